@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import type { AsyncValue } from './async-value';
+import {
+  AsyncNotifier,
+  asyncNotifierProvider,
+  family,
+  futureProvider,
+  Notifier,
+  notifierProvider,
+  overrideWith,
+  overrideWithValue,
+  ProviderContainer,
+  provider,
+  streamProvider,
+  type Subscribable,
+} from './provider';
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+class CounterNotifier extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+  increment(): void {
+    this.state = this.state + 1;
+  }
+}
+
+describe('provider lifecycle', () => {
+  it('creates a provider lazily, once, on first read', () => {
+    let builds = 0;
+    const p = provider(() => ++builds);
+    const container = new ProviderContainer();
+    expect(builds).toBe(0);
+    expect(container.read(p)).toBe(1);
+    expect(container.read(p)).toBe(1);
+    expect(builds).toBe(1);
+  });
+
+  it('disposes an auto-dispose provider with its last listener and resets its state', async () => {
+    const disposed: string[] = [];
+    const counter = notifierProvider(() => new CounterNotifier(), { autoDispose: true });
+    const container = new ProviderContainer();
+    const first = container.listen(counter, () => {});
+    const second = container.listen(counter, () => {});
+    container.read(counter.notifier).increment();
+    expect(container.read(counter)).toBe(1);
+    first.close();
+    await tick();
+    expect(container.exists(counter)).toBe(true);
+    second.close();
+    await tick();
+    expect(container.exists(counter)).toBe(false);
+    const fresh = container.listen(counter, () => {});
+    expect(fresh.read()).toBe(0);
+    const withCleanup = provider(
+      (ref) => {
+        ref.onDispose(() => disposed.push('cleanup'));
+        return 1;
+      },
+      { autoDispose: true },
+    );
+    container.listen(withCleanup, () => {}).close();
+    await tick();
+    expect(disposed).toEqual(['cleanup']);
+  });
+
+  it('keeps a keep-alive provider after its listeners go away', async () => {
+    const counter = notifierProvider(() => new CounterNotifier());
+    const container = new ProviderContainer();
+    const sub = container.listen(counter, () => {});
+    container.read(counter.notifier).increment();
+    sub.close();
+    await tick();
+    expect(container.read(counter)).toBe(1);
+  });
+
+  it('keeps an auto-dispose dependency alive while a dependent watches it', async () => {
+    const base = provider(() => 2, { autoDispose: true });
+    const doubled = provider((ref) => ref.watch(base) * 2, { autoDispose: true });
+    const container = new ProviderContainer();
+    const sub = container.listen(doubled, () => {});
+    await tick();
+    expect(container.exists(base)).toBe(true);
+    sub.close();
+    await tick();
+    await tick();
+    expect(container.exists(doubled)).toBe(false);
+    expect(container.exists(base)).toBe(false);
+  });
+
+  it('rebuilds watchers when a watched provider changes and tells listeners', () => {
+    const counter = notifierProvider(() => new CounterNotifier());
+    const label = provider((ref) => `n=${ref.watch(counter)}`);
+    const container = new ProviderContainer();
+    const seen: Array<[string, string | undefined]> = [];
+    container.listen(label, (next, prev) => seen.push([next, prev]), { fireImmediately: true });
+    container.read(counter.notifier).increment();
+    expect(seen).toEqual([
+      ['n=0', undefined],
+      ['n=1', 'n=0'],
+    ]);
+  });
+
+  it('invalidation runs clean-ups and builds the provider again', () => {
+    let builds = 0;
+    const cleanups: number[] = [];
+    const p = provider((ref) => {
+      const n = ++builds;
+      ref.onDispose(() => cleanups.push(n));
+      return n;
+    });
+    const container = new ProviderContainer();
+    const values: number[] = [];
+    container.listen(p, (v) => values.push(v), { fireImmediately: true });
+    container.invalidate(p);
+    expect(values).toEqual([1, 2]);
+    expect(cleanups).toEqual([1]);
+    const unlistened = provider(() => ++builds);
+    const before = container.read(unlistened);
+    container.invalidate(unlistened);
+    expect(container.read(unlistened)).toBe(before + 1);
+  });
+
+  it('applies overrides given at the container creation', () => {
+    const db = provider<string>(() => {
+      throw new Error('the boot must override the database');
+    });
+    const user = provider((ref) => `uses ${ref.watch(db)}`);
+    const container = new ProviderContainer({ overrides: [overrideWithValue(db, 'sqlite')] });
+    expect(container.read(user)).toBe('uses sqlite');
+    const other = new ProviderContainer({ overrides: [overrideWith(db, () => 'memory')] });
+    expect(other.read(user)).toBe('uses memory');
+    expect(() => new ProviderContainer().read(user)).toThrow('the boot must override');
+  });
+
+  it('keys families by value', () => {
+    let builds = 0;
+    const byId = family((arg: { id: number; tag?: string }) =>
+      provider(() => {
+        builds++;
+        return `item ${arg.id}`;
+      }),
+    );
+    const container = new ProviderContainer();
+    expect(byId({ id: 1, tag: 'a' })).toBe(byId({ tag: 'a', id: 1 }));
+    expect(container.read(byId({ id: 1 }))).toBe('item 1');
+    expect(container.read(byId({ id: 2 }))).toBe('item 2');
+    container.read(byId({ id: 1 }));
+    expect(builds).toBe(2);
+  });
+});
+
+describe('async providers', () => {
+  it('future provider goes loading then data, and keeps the last data while reloading', async () => {
+    let n = 0;
+    let fail = false;
+    const p = futureProvider(async () => {
+      n++;
+      if (fail) throw new Error('offline');
+      return n;
+    });
+    const container = new ProviderContainer();
+    const seen: AsyncValue<number>[] = [];
+    container.listen(p, (v) => seen.push(v), { fireImmediately: true });
+    await tick();
+    expect(seen.map((v) => v.status)).toEqual(['loading', 'data']);
+    fail = true;
+    container.invalidate(p);
+    await tick();
+    const last = seen.at(-1)!;
+    expect(last.status).toBe('error');
+    expect(last.value).toBe(1);
+    expect(seen.at(-2)).toMatchObject({ status: 'loading', value: 1, hasValue: true });
+  });
+
+  it('stream provider follows its source and unsubscribes on dispose', async () => {
+    let emit: (v: number) => void = () => {};
+    let subscribed = 0;
+    const source: Subscribable<number> = {
+      subscribe(onValue) {
+        subscribed++;
+        emit = onValue;
+        return () => subscribed--;
+      },
+    };
+    const p = streamProvider(() => source, { autoDispose: true });
+    const container = new ProviderContainer();
+    const seen: Array<number | undefined> = [];
+    const sub = container.listen(p, (v) => seen.push(v.value));
+    emit(1);
+    emit(2);
+    expect(seen).toEqual([1, 2]);
+    sub.close();
+    await tick();
+    expect(subscribed).toBe(0);
+  });
+
+  it('async notifier loads in build and guards its updates', async () => {
+    class Loader extends AsyncNotifier<string[]> {
+      async build(): Promise<string[]> {
+        return ['a'];
+      }
+      async add(item: string): Promise<void> {
+        await this.guard(async () => [...(this.state.value ?? []), item]);
+      }
+    }
+    const p = asyncNotifierProvider(() => new Loader());
+    const container = new ProviderContainer();
+    container.listen(p, () => {});
+    await tick();
+    expect(container.read(p)).toMatchObject({ status: 'data', value: ['a'] });
+    await container.read(p.notifier).add('b');
+    expect(container.read(p).value).toEqual(['a', 'b']);
+  });
+});

@@ -1,0 +1,50 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * Serves the built screens. Any path that is not a file answers the app's
+ * index page, so the router can open a deep link after a reload.
+ */
+export function serveStaticFiles(root: string, transformIndex: (html: string) => string = (h) => h) {
+  const base = resolve(root);
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const relative = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
+    const candidate = resolve(join(base, relative));
+    const inside = candidate === base || candidate.startsWith(base + sep);
+    let file = join(base, 'index.html');
+    if (inside) {
+      const info = await stat(candidate).catch(() => undefined);
+      if (info?.isFile()) file = candidate;
+    }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (file.endsWith('index.html')) {
+      const { readFile } = await import('node:fs/promises');
+      const html = await readFile(file, 'utf8').catch(() => undefined);
+      if (html === undefined) {
+        res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('screens not built: run npm run build');
+        return;
+      }
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+      res.end(transformIndex(html));
+      return;
+    }
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'public, max-age=31536000, immutable' });
+    createReadStream(file).pipe(res);
+  };
+}

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  esbuild: { jsx: 'automatic' },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'core',
+          environment: 'node',
+          include: ['terminal/**/*.test.ts', 'common/**/*.test.ts', 'test/peers/**/*.test.ts', 'tools/**/*.test.ts'],
+          pool: 'forks',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'screens',
+          environment: 'jsdom',
+          include: ['screens/**/*.test.{ts,tsx}'],
+          setupFiles: ['screens/test-setup.ts'],
+        },
+      },
+    ],
+  },
+});
