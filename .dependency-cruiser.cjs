@@ -70,7 +70,7 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: '(^|/)(dist|node_modules)/' },
-    includeOnly: '^(terminal|screens|common|test|bench|tools)/',
+    includeOnly: { path: ['^(terminal|screens|common|test|bench|tools)/', '^node:', '^(fs|path|os|crypto|child_process|http|https|net|tls|url|util|stream|events|worker_threads|zlib|dgram)$'] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'], extensions: ['.ts', '.tsx', '.js'] },
