@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { appTextsEn, appTextsPtBr, keyOnlyTextsEn, keyOnlyTextsPtBr } from './app-texts';
+import { PLURAL_FORMS } from './plural';
+import { flattenTextTable, type TextTable, textSignatures } from './text-table';
+
+const EN: TextTable = { ...appTextsEn, ...keyOnlyTextsEn };
+const PT_BR: TextTable = { ...appTextsPtBr, ...keyOnlyTextsPtBr };
+
+function texts(table: TextTable): Array<[string, string]> {
+  return flattenTextTable(table).flatMap(([key, leaf]) =>
+    typeof leaf === 'string'
+      ? [[key, leaf] as [string, string]]
+      : Object.entries(leaf[PLURAL_FORMS]).map(([form, text]) => [`${key}#${form}`, text ?? ''] as [string, string]),
+  );
+}
+
+describe('app text tables', () => {
+  it('hold the same keys, entry kinds and placeholders in both locales', () => {
+    expect(textSignatures(PT_BR)).toEqual(textSignatures(EN));
+  });
+
+  it('keep accessor groups and key-only groups apart', () => {
+    for (const name of Object.keys(keyOnlyTextsEn)) expect(name in appTextsEn).toBe(false);
+  });
+
+  it.each([
+    ['English', EN],
+    ['Brazilian Portuguese', PT_BR],
+  ])('%s: every text is non-empty and every brace opens a named placeholder', (_locale, table) => {
+    for (const [key, text] of texts(table)) {
+      expect(text.trim(), key).not.toBe('');
+      const stripped = text.replace(/\{[A-Za-z][A-Za-z0-9]*\}/g, '');
+      expect(stripped, key).not.toMatch(/[{}]/);
+    }
+  });
+
+  it('keep typographic characters and inner quotes as written', () => {
+    const pt = new Map(texts(PT_BR));
+    expect(pt.get('syncMessage.queued')).toBe('Na fila — sai no próximo ciclo.');
+    expect(pt.get('support.databaseUpload.preparing')).toBe('Preparando a cópia do banco…');
+    expect(pt.get('impressoes.info')).toMatch(/^Defina .* documento\. "Padrão do dispositivo" usa /);
+  });
+});

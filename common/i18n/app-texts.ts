@@ -1,0 +1,65 @@
+/**
+ * The app's text tables, English (the base) and Brazilian Portuguese (the
+ * active locale), one top-level group per feature.
+ *
+ * Adding a group: write common/i18n/groups/<kebab-name>-texts.ts exporting
+ * `<camelName>TextsEn` and `<camelName>TextsPtBr`, import both here, and add
+ * one line to `appTextsEn` and one to `appTextsPtBr` under the same name. The
+ * compiler then offers `t.<camelName>...` everywhere, and `PtBrMatchesEn`
+ * below names every key or placeholder on which the two tables differ.
+ */
+import { authTextsEn, authTextsPtBr } from './groups/auth-texts';
+import { cargaTextsEn, cargaTextsPtBr } from './groups/carga-texts';
+import { cashRegisterTextsEn, cashRegisterTextsPtBr } from './groups/cash-register-texts';
+import { commonTextsEn, commonTextsPtBr } from './groups/common-texts';
+import { configTextsEn, configTextsPtBr } from './groups/config-texts';
+import { hubTextsEn, hubTextsPtBr } from './groups/hub-texts';
+import { impressoesTextsEn, impressoesTextsPtBr } from './groups/impressoes-texts';
+import { kavroTextsEn, kavroTextsPtBr } from './groups/kavro-texts';
+import { parametrosTextsEn, parametrosTextsPtBr } from './groups/parametros-texts';
+import { supportTextsEn, supportTextsPtBr } from './groups/support-texts';
+import { syncMessageTextsEn, syncMessageTextsPtBr } from './groups/sync-message-texts';
+import type { TextShapeMismatch } from './text-table';
+
+export const appTextsEn = {
+  common: commonTextsEn,
+  carga: cargaTextsEn,
+  config: configTextsEn,
+  kavro: kavroTextsEn,
+  auth: authTextsEn,
+  cashRegister: cashRegisterTextsEn,
+  hub: hubTextsEn,
+  parametros: parametrosTextsEn,
+  syncMessage: syncMessageTextsEn,
+  support: supportTextsEn,
+} as const;
+
+export const appTextsPtBr = {
+  common: commonTextsPtBr,
+  carga: cargaTextsPtBr,
+  config: configTextsPtBr,
+  kavro: kavroTextsPtBr,
+  auth: authTextsPtBr,
+  cashRegister: cashRegisterTextsPtBr,
+  hub: hubTextsPtBr,
+  parametros: parametrosTextsPtBr,
+  syncMessage: syncMessageTextsPtBr,
+  support: supportTextsPtBr,
+} as const;
+
+/** Groups that stand in both tables but have no accessor: reached only by dotted key. */
+export const keyOnlyTextsEn = {
+  impressoes: impressoesTextsEn,
+} as const;
+
+export const keyOnlyTextsPtBr = {
+  impressoes: impressoesTextsPtBr,
+} as const;
+
+type Expect<T extends true> = T;
+type NoMismatch<A, B> = [TextShapeMismatch<A, B>] extends [never] ? true : TextShapeMismatch<A, B>;
+
+/** Fails to compile, naming the differing keys, when the two locales' tables differ in shape. */
+export type PtBrMatchesEn = Expect<
+  NoMismatch<typeof appTextsEn & typeof keyOnlyTextsEn, typeof appTextsPtBr & typeof keyOnlyTextsPtBr>
+>;
