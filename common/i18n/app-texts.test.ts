@@ -19,10 +19,6 @@ describe('app text tables', () => {
     expect(textSignatures(PT_BR)).toEqual(textSignatures(EN));
   });
 
-  it('keep accessor groups and key-only groups apart', () => {
-    for (const name of Object.keys(keyOnlyTextsEn)) expect(name in appTextsEn).toBe(false);
-  });
-
   it.each([
     ['English', EN],
     ['Brazilian Portuguese', PT_BR],

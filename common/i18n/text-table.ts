@@ -57,8 +57,11 @@ export function textSignatures(table: TextTable): string[] {
   const out: string[] = [];
   for (const [key, value] of flattenTextTable(table)) {
     out.push(key);
-    const texts = isPluralForms(value) ? Object.values(value[PLURAL_FORMS]) : [value];
-    if (isPluralForms(value)) out.push(`${key}#plural`);
+    let texts: Array<string | undefined> = [value as string];
+    if (isPluralForms(value)) {
+      out.push(`${key}#plural`);
+      texts = Object.values(value[PLURAL_FORMS]);
+    }
     const names = new Set(texts.flatMap((text) => (text === undefined ? [] : textParams(text))));
     for (const name of names) out.push(`${key}{${name}}`);
   }
