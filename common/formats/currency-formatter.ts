@@ -1,0 +1,44 @@
+/**
+ * Money in the Brazilian real format: "R$", a no-break space, "." between
+ * thousands and "," before exactly 2 decimals ("R$ 1.234,50"; "-R$ 5,00").
+ */
+import { Money } from './money';
+
+let currency: Intl.NumberFormat | undefined;
+let compact: Intl.NumberFormat | undefined;
+
+// Amounts go through Money.round first: Intl rounds the shortest decimal form
+// (1.005 would print 1,01) while every total is rounded from the binary value,
+// and a receipt must show the number that was stored. signDisplay 'negative'
+// keeps an amount that rounds to zero from printing as "-R$ 0,00".
+function currencyFormat(): Intl.NumberFormat {
+  currency ??= new Intl.NumberFormat('pt-BR', {
+    style: 'currency',
+    currency: 'BRL',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    signDisplay: 'negative',
+  });
+  return currency;
+}
+
+function compactFormat(): Intl.NumberFormat {
+  compact ??= new Intl.NumberFormat('pt-BR', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    signDisplay: 'negative',
+  });
+  return compact;
+}
+
+export const CurrencyFormatter = {
+  /** "R$ 1.234,50" with a no-break space after "R$". */
+  format(amount: number): string {
+    return currencyFormat().format(Money.round(amount));
+  },
+
+  /** The same number without the currency symbol: "1.234,50". */
+  formatCompact(amount: number): string {
+    return compactFormat().format(Money.round(amount));
+  },
+} as const;

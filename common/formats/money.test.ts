@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { CurrencyFormatter } from './currency-formatter';
+import { Money, roundHalfAwayFromZero } from './money';
+import { QuantityFormatter } from './quantity-formatter';
+
+const NBSP = '\u00a0';
+
+describe('Money.round', () => {
+  it.each([
+    [0.125, 0.13],
+    [-0.125, -0.13],
+    [1.005, 1],
+    [2.675, 2.67],
+    [10, 10],
+    [0.005, 0.01],
+    [-0.001, -0],
+    [1234.5678, 1234.57],
+    [-2.5, -2.5],
+  ])('%d gives %d', (amount, expected) => {
+    expect(Money.round(amount)).toBe(expected);
+  });
+});
+
+describe('cents', () => {
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [-0.5, -1],
+    [0.49, 0],
+  ])('rounds %d half away from zero to %d', (value, expected) => {
+    expect(roundHalfAwayFromZero(value)).toBe(expected);
+  });
+
+  it.each([
+    [0.005, 1],
+    [-0.005, -1],
+    [19.99, 1999],
+    [-19.99, -1999],
+    [0.1 + 0.2, 30],
+  ])('toCents(%d) is %d', (amount, cents) => {
+    expect(Money.toCents(amount)).toBe(cents);
+  });
+
+  it.each([
+    [0.004, true],
+    [0.005, false],
+    [0, true],
+    [-1, true],
+    [0.01, false],
+  ])('isBelowMinimum(%d) is %s', (amount, below) => {
+    expect(Money.isBelowMinimum(amount)).toBe(below);
+  });
+});
+
+describe('tolerances', () => {
+  it('covers a sale from the total minus one cent', () => {
+    expect(Money.isCovered(99.99, 100)).toBe(true);
+    expect(Money.isCovered(99.98, 100)).toBe(false);
+  });
+  it('counts overpayment only beyond total plus change plus one cent', () => {
+    expect(Money.isOverpaid(100.01, 100, 0)).toBe(false);
+    expect(Money.isOverpaid(100.02, 100, 0)).toBe(true);
+    expect(Money.isOverpaid(120, 100, 20)).toBe(false);
+  });
+  it('counts a half-cent remainder as paid', () => {
+    expect(Money.isRemainderPaid(0.005)).toBe(true);
+    expect(Money.isRemainderPaid(0.0051)).toBe(false);
+  });
+  it('lets a discount exceed the limit only by more than 0.0001', () => {
+    expect(Money.exceedsLimit(10.0001, 10)).toBe(false);
+    expect(Money.exceedsLimit(10.0002, 10)).toBe(true);
+  });
+  it('rounds a line subtotal part by part', () => {
+    expect(Money.lineSubtotal(3.333, 3, 0.005)).toBeCloseTo(9.99, 10);
+  });
+});
+
+describe('CurrencyFormatter', () => {
+  it.each([
+    [1234.5, `R$${NBSP}1.234,50`],
+    [0, `R$${NBSP}0,00`],
+    [1234567.891, `R$${NBSP}1.234.567,89`],
+    [-1234.5, `-R$${NBSP}1.234,50`],
+    [1.005, `R$${NBSP}1,00`],
+    [-0.001, `R$${NBSP}0,00`],
+    [-0, `R$${NBSP}0,00`],
+  ])('format(%d) is %j', (amount, text) => {
+    expect(CurrencyFormatter.format(amount)).toBe(text);
+  });
+
+  it.each([
+    [1234.5, '1.234,50'],
+    [0, '0,00'],
+    [-7.5, '-7,50'],
+  ])('formatCompact(%d) is %j', (amount, text) => {
+    expect(CurrencyFormatter.formatCompact(amount)).toBe(text);
+  });
+});
+
+describe('QuantityFormatter', () => {
+  it.each([
+    [3, '3'],
+    [-2, '-2'],
+    [1000, '1000'],
+    [1.5, '1,500'],
+    [0.1234, '0,123'],
+    [0.0005, '0,001'],
+    [2.0004, '2,000'],
+    [1e21, '1000000000000000000000'],
+  ])('format(%d) is %j', (quantity, text) => {
+    expect(QuantityFormatter.format(quantity)).toBe(text);
+  });
+});

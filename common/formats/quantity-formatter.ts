@@ -1,0 +1,12 @@
+/** Quantities: whole ones as a plain integer ("3", "1000"), others with 3 decimals ("1,500"). */
+export const QuantityFormatter = {
+  format(quantity: number): string {
+    if (Number.isInteger(quantity)) {
+      // BigInt keeps large whole quantities out of exponent notation; -0 prints as 0.
+      return BigInt(quantity).toString();
+    }
+    if (!Number.isFinite(quantity)) return String(quantity);
+    // toFixed rounds the exact binary value, halves away from zero, as Money.round does.
+    return quantity.toFixed(3).replace('.', ',');
+  },
+} as const;

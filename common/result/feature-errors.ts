@@ -1,0 +1,143 @@
+/**
+ * The error enumerations that the feature failure kinds carry. Members are
+ * plain strings equal to their names, so they cross the bridge and the logs
+ * as they are; declaration order is kept.
+ */
+
+function enumeration<const M extends readonly string[]>(...members: M): { readonly [K in M[number]]: K } {
+  return Object.freeze(Object.fromEntries(members.map((m) => [m, m]))) as { readonly [K in M[number]]: K };
+}
+
+export const PrinterError = enumeration('notConnected', 'paperOut', 'overheat', 'unknown');
+export type PrinterError = (typeof PrinterError)[keyof typeof PrinterError];
+
+export const PaymentError = enumeration(
+  'cancelled',
+  'declined',
+  'timeout',
+  'deviceNotFound',
+  'communicationError',
+  'notConfigured',
+  'pluginUnavailable',
+  'notImplemented',
+  'approvedNotRecorded',
+  'unknown',
+);
+export type PaymentError = (typeof PaymentError)[keyof typeof PaymentError];
+
+export const ExchangeError = enumeration(
+  'notFound',
+  'alreadyFinalized',
+  'invalidResponse',
+  'deleteRefused',
+  'inOtherSale',
+  'unexpected',
+  'validation',
+);
+export type ExchangeError = (typeof ExchangeError)[keyof typeof ExchangeError];
+
+export const CashRegisterError = enumeration(
+  'alreadyOpen',
+  'notOpen',
+  'closingBlocked',
+  'inconsistentState',
+  'recoveryFailed',
+  'syncRequired',
+  'invalidOperation',
+);
+export type CashRegisterError = (typeof CashRegisterError)[keyof typeof CashRegisterError];
+
+export const SaleError = enumeration(
+  'noOpenCashRegister',
+  'paymentExceedsRemainder',
+  'saleNotOpen',
+  'noItems',
+  'totalNotCovered',
+  'customerRequired',
+  'alreadyCompleted',
+  'alreadyCancelled',
+  'invalidQuantity',
+  'invalidPrice',
+  'invalidDiscount',
+  'belowMinimumValue',
+  'hasTefPayment',
+  'fiscalNotePending',
+  'petServiceBlocked',
+  'onlyImportedAttendance',
+  'notFound',
+  'unknown',
+);
+export type SaleError = (typeof SaleError)[keyof typeof SaleError];
+
+export const CargaError = enumeration('partialUnsupported', 'notConfigured', 'invalidResponse');
+export type CargaError = (typeof CargaError)[keyof typeof CargaError];
+
+export const FiscalError = enumeration(
+  'invalidConfiguration',
+  'sefazRejected',
+  'accessKeyDuplicate',
+  'offlineContingency',
+  'missingTaxRule',
+  'missingTaxField',
+  'documentInvalid',
+  'unexpected',
+  'tlsCacertOutdated',
+  'xmlUnavailable',
+  'exportFailed',
+  'invalidRange',
+  'invalidJustification',
+  'rangeOutsideCurrentYear',
+  'rangeHasIssuedNumber',
+  'rangeUsedAtSefaz',
+  'rangePartiallyInvalidated',
+);
+export type FiscalError = (typeof FiscalError)[keyof typeof FiscalError];
+
+export const OstrelError = enumeration(
+  'endpointMissing',
+  'vortecaNotConfigured',
+  'locked',
+  'businessRule',
+  'badGateway',
+  'cancelled',
+  'server',
+  'routeMismatch',
+  'invalidResponse',
+  'unreachable',
+  'timeout',
+);
+export type OstrelError = (typeof OstrelError)[keyof typeof OstrelError];
+
+export const FuelingError = enumeration(
+  'inUse',
+  'alreadySold',
+  'notFound',
+  'alreadyInSale',
+  'lockedByPayments',
+  'noOpenSale',
+  'notSellable',
+  'emptySelection',
+);
+export type FuelingError = (typeof FuelingError)[keyof typeof FuelingError];
+
+export const PetError = enumeration(
+  'emptySelection',
+  'invalidPeriod',
+  'productNotFound',
+  'alreadyInSale',
+  'blockedByConfig',
+  'saleNotEditable',
+);
+export type PetError = (typeof PetError)[keyof typeof PetError];
+
+export const DatabaseUploadError = enumeration(
+  'unavailable',
+  'busy',
+  'snapshotFailed',
+  'network',
+  'unauthorized',
+  'tooLarge',
+  'rejected',
+  'cancelled',
+);
+export type DatabaseUploadError = (typeof DatabaseUploadError)[keyof typeof DatabaseUploadError];
