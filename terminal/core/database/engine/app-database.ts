@@ -1,0 +1,331 @@
+/**
+ * The terminal's one database: owns the SQLite connection, the typed query
+ * builder over it, transactions (nested ones as savepoints), the table-change
+ * notifications behind watched queries, and the open that creates or
+ * upgrades the file.
+ *
+ * All statements share one connection behind a first-come lock. A
+ * transaction holds that lock from BEGIN to COMMIT, so another caller's
+ * statement can never land inside it; code inside the transaction reaches the
+ * connection through `q`, which follows the transaction by async context.
+ */
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type BetterSqlite3 from 'better-sqlite3';
+import {
+  AliasNode,
+  DeleteQueryNode,
+  InsertQueryNode,
+  Kysely,
+  type OperationNode,
+  type QueryId,
+  type RawBuilder,
+  sql,
+  TableNode,
+  type Transaction,
+  UpdateQueryNode,
+} from 'kysely';
+import type { Subscribable } from '../../providers/provider';
+import { appDatabaseDialect } from './app-database-driver';
+import { StatementMutex } from './statement-mutex';
+import { TableChangeNotifier, type WatchOptions, watchQuery } from './table-changes';
+import type { AppSchema, RegistryTableName } from './table-registry';
+import { vacuumIntoOnWorker } from './vacuum-into-worker';
+
+export const SCHEMA_VERSION = 68;
+
+export const CLOSED_MESSAGE =
+  "Can't re-open a database after closing it. Please create a new database connection and open that instead.";
+
+/** Where the connection comes from; nothing touches the file until `open` is called. */
+export type DatabaseConnectionSource = {
+  /** The file path, or ":memory:". */
+  readonly path: string;
+  open(): BetterSqlite3.Database;
+};
+
+/** What the open runs, inside one transaction, before the user version is written. */
+export type MigrationStrategy = {
+  onCreate(): Promise<void>;
+  onUpgrade(from: number, to: number): Promise<void>;
+  /** Seeds and other first-open work; `wasCreated` is true for a new file. */
+  beforeOpen(details: { readonly wasCreated: boolean }): Promise<void>;
+};
+
+export type AppDatabaseOptions = {
+  readonly migration: (database: AppDatabase) => MigrationStrategy;
+};
+
+type TxContext = {
+  trx?: Transaction<AppSchema>;
+  active: boolean;
+  /** True while the open itself runs: its statements must not wait for the open. */
+  readonly opening: boolean;
+  readonly changed: Set<string>;
+  savepoints: number;
+};
+
+export class AppDatabase {
+  readonly schemaVersion = SCHEMA_VERSION;
+  /** Table-change notifications: writes report here, watched queries listen here. */
+  readonly changes = new TableChangeNotifier();
+  private readonly context = new AsyncLocalStorage<TxContext>();
+  private readonly mutex = new StatementMutex();
+  private readonly root: Kysely<AppSchema>;
+  private readonly pendingWrites = new WeakMap<QueryId, readonly string[]>();
+  private connection?: BetterSqlite3.Database;
+  private opened?: Promise<void>;
+  private closed = false;
+  private strategy?: MigrationStrategy;
+
+  constructor(
+    private readonly source: DatabaseConnectionSource,
+    private readonly options: AppDatabaseOptions,
+  ) {
+    this.root = new Kysely<AppSchema>({
+      dialect: appDatabaseDialect({
+        acquire: () => this.acquire(),
+        release: () => this.mutex.unlock(),
+      }),
+      plugins: [
+        {
+          transformQuery: ({ node, queryId }) => {
+            const tables = writtenTables(node);
+            if (tables.length > 0) this.pendingWrites.set(queryId, tables);
+            return node;
+          },
+          transformResult: async ({ queryId, result }) => {
+            const tables = this.pendingWrites.get(queryId);
+            if (tables && result.numAffectedRows !== 0n) this.tablesWritten(tables);
+            return result;
+          },
+        },
+      ],
+    });
+  }
+
+  get path(): string {
+    return this.source.path;
+  }
+
+  /** The migration strategy, built on first use. */
+  get migration(): MigrationStrategy {
+    this.strategy ??= this.options.migration(this);
+    return this.strategy;
+  }
+
+  /**
+   * The query builder for the current caller: the open transaction's when
+   * called inside `transaction`, else the database's own. DAOs use only this.
+   */
+  get q(): Kysely<AppSchema> {
+    const ctx = this.context.getStore();
+    return ctx?.active && ctx.trx ? ctx.trx : this.root;
+  }
+
+  /** Opens the file (creation or upgrade, pragmas, seeds); every statement awaits it. */
+  open(): Promise<void> {
+    this.opened ??= this.context.run(
+      { active: false, opening: true, changed: new Set(), savepoints: 0 },
+      () => this.runOpen(),
+    );
+    return this.opened;
+  }
+
+  private async runOpen(): Promise<void> {
+    const connection = this.source.open();
+    this.connection = connection;
+    // WAL lets the support snapshot read on its own connection without holding writers back.
+    if (this.source.path !== ':memory:') connection.pragma('journal_mode = WAL');
+    connection.pragma('busy_timeout = 8000');
+    const version = connection.pragma('user_version', { simple: true }) as number;
+    if (version !== SCHEMA_VERSION) {
+      // Foreign-key enforcement cannot change inside a transaction, so it is
+      // switched off around the one transaction that holds all schema work:
+      // a failure rolls everything back and the next start retries from the
+      // same version.
+      connection.pragma('foreign_keys = OFF');
+      try {
+        await this.transaction(async () => {
+          if (version === 0) await this.migration.onCreate();
+          else await this.migration.onUpgrade(version, SCHEMA_VERSION);
+          await this.migration.beforeOpen({ wasCreated: version === 0 });
+          await sql.raw(`PRAGMA user_version = ${SCHEMA_VERSION}`).execute(this.q);
+        });
+      } finally {
+        connection.pragma('foreign_keys = ON');
+      }
+    } else {
+      connection.pragma('foreign_keys = ON');
+    }
+  }
+
+  private async acquire(): Promise<BetterSqlite3.Database> {
+    const ctx = this.context.getStore();
+    if (ctx?.active) {
+      throw new Error('A statement bypassed the open transaction: use database.q inside transaction()');
+    }
+    if (this.closed) throw new Error(CLOSED_MESSAGE);
+    if (!ctx?.opening) await this.open();
+    await this.mutex.lock();
+    if (this.closed || !this.connection) {
+      this.mutex.unlock();
+      throw new Error(CLOSED_MESSAGE);
+    }
+    return this.connection;
+  }
+
+  /**
+   * Runs `work` as one transaction; rolls back when it throws. Called inside
+   * another transaction it becomes a savepoint of it. Watchers hear of the
+   * writes only after the outermost commit.
+   */
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    const outer = this.context.getStore();
+    if (outer?.active && outer.trx) return this.savepoint(outer.trx, outer, work);
+    const ctx: TxContext = {
+      active: false,
+      opening: outer?.opening ?? false,
+      changed: new Set(),
+      savepoints: 0,
+    };
+    const result = await this.context.run(ctx, () =>
+      this.root.transaction().execute(async (trx) => {
+        ctx.trx = trx;
+        ctx.active = true;
+        try {
+          return await work();
+        } finally {
+          ctx.active = false;
+        }
+      }),
+    );
+    this.tablesWritten(ctx.changed);
+    return result;
+  }
+
+  private async savepoint<T>(
+    trx: Transaction<AppSchema>,
+    ctx: TxContext,
+    work: () => Promise<T>,
+  ): Promise<T> {
+    // The name comes from a counter, never from input.
+    ctx.savepoints += 1;
+    const name = `sp_${ctx.savepoints}`;
+    await sql.raw(`SAVEPOINT ${name}`).execute(trx);
+    try {
+      const result = await work();
+      await sql.raw(`RELEASE ${name}`).execute(trx);
+      return result;
+    } catch (error) {
+      await sql.raw(`ROLLBACK TO ${name}`).execute(trx);
+      await sql.raw(`RELEASE ${name}`).execute(trx);
+      throw error;
+    }
+  }
+
+  /** Reports a write to `tables`: at once outside a transaction, after its commit inside one. */
+  tablesWritten(tables: Iterable<string>): void {
+    const ctx = this.context.getStore();
+    if (ctx?.active) for (const table of tables) ctx.changed.add(table);
+    else this.changes.notify(tables);
+  }
+
+  /**
+   * A watched query: delivers `run`'s result at once and again after each
+   * committed write to one of `tables`. Follow it with a `streamProvider`.
+   */
+  watch<T>(
+    tables: readonly RegistryTableName[],
+    run: () => Promise<T>,
+    options?: WatchOptions<T>,
+  ): Subscribable<T> {
+    return watchQuery(this.changes, tables, run, options);
+  }
+
+  /** A raw query (tagged `sql` template, values bound) returning rows by column name. */
+  async rawQuery<R>(query: RawBuilder<R>): Promise<R[]> {
+    return (await query.execute(this.q)).rows;
+  }
+
+  /** A raw statement that changes no table content (a pragma, a VACUUM); notifies nobody. */
+  async rawStatement(query: RawBuilder<unknown>): Promise<void> {
+    await query.execute(this.q);
+  }
+
+  /** A raw write naming the tables it changes; their watchers re-run. Returns the changed-row count. */
+  async rawWrite(query: RawBuilder<unknown>, tables: readonly RegistryTableName[]): Promise<number> {
+    const result = await query.execute(this.q);
+    const changed = Number(result.numAffectedRows ?? 0n);
+    if (changed > 0) this.tablesWritten(tables);
+    return changed;
+  }
+
+  /**
+   * Synchronous work on the raw connection (prepared statements reused over
+   * many rows), in turn with every other statement. `writes` names the tables it changes.
+   */
+  async withConnection<T>(
+    work: (connection: BetterSqlite3.Database) => T,
+    writes: readonly RegistryTableName[] = [],
+  ): Promise<T> {
+    const ctx = this.context.getStore();
+    if (ctx?.active) {
+      const result = work(this.connection as BetterSqlite3.Database);
+      this.tablesWritten(writes);
+      return result;
+    }
+    const connection = await this.acquire();
+    try {
+      const result = work(connection);
+      this.tablesWritten(writes);
+      return result;
+    } finally {
+      this.mutex.unlock();
+    }
+  }
+
+  /**
+   * Copies the whole database into `targetPath` ("VACUUM INTO ?"). A file
+   * database is copied by a second connection on a worker thread, so the
+   * core keeps serving statements meanwhile.
+   */
+  async vacuumInto(targetPath: string): Promise<void> {
+    await this.open();
+    if (this.closed) throw new Error(CLOSED_MESSAGE);
+    if (this.source.path === ':memory:') {
+      await this.rawStatement(sql`VACUUM INTO ${targetPath}`);
+      return;
+    }
+    await vacuumIntoOnWorker(this.source.path, targetPath);
+  }
+
+  /** Ends the connection after the statements already queued; the object cannot be used again. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    if (!this.connection) return;
+    await this.mutex.lock();
+    try {
+      this.connection.close();
+    } finally {
+      this.mutex.unlock();
+    }
+  }
+}
+
+function tableName(node: OperationNode | undefined): string | undefined {
+  if (!node) return undefined;
+  if (TableNode.is(node)) return node.table.identifier.name;
+  if (AliasNode.is(node)) return tableName(node.node);
+  return undefined;
+}
+
+/** The tables a builder query writes, read from its operation tree. */
+function writtenTables(node: OperationNode): readonly string[] {
+  if (InsertQueryNode.is(node)) return [tableName(node.into)].filter((t) => t !== undefined);
+  if (UpdateQueryNode.is(node)) return [tableName(node.table)].filter((t) => t !== undefined);
+  if (DeleteQueryNode.is(node)) {
+    return node.from.froms.map(tableName).filter((t) => t !== undefined);
+  }
+  return [];
+}

@@ -1,0 +1,4 @@
+/** Raised for a schema version that has no upgrade step. */
+export class MigrationException extends Error {
+  override readonly name = 'MigrationException';
+}

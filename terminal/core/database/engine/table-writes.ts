@@ -1,0 +1,217 @@
+/**
+ * The five ways of writing a companion (insert, insert or replace, insert or
+ * ignore, upsert, update) plus the one-row replace and the chunked many-row
+ * insert. Every write validates the companion before any SQL runs and fills
+ * client-side defaults on insert.
+ */
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import { sql } from 'kysely';
+import type { AppDatabase } from './app-database';
+import type { RegistryTableName } from './table-registry';
+import type { AnyTable, CompanionOf } from './table-definition';
+import { toStorage } from './value-codec';
+
+// biome-ignore lint/suspicious/noExplicitAny: helpers work on any declared table; callers keep their types
+type LooseDb = Kysely<any>;
+// biome-ignore lint/suspicious/noExplicitAny: same
+type LooseWhere = (eb: ExpressionBuilder<any, any>) => any;
+
+export type InsertMode = 'insert' | 'insertOrReplace' | 'insertOrIgnore';
+
+/** The filter of an update or replace, written against the table's SQL columns. */
+// biome-ignore lint/suspicious/noExplicitAny: the expression builder of the caller's table
+export type RowFilter = (eb: ExpressionBuilder<any, any>) => any;
+
+function insertValues<T extends AnyTable>(table: T, companion: CompanionOf<T>): Record<string, unknown> {
+  table.validateIntegrity(companion, true);
+  const values = table.companionColumns(companion);
+  const slots = companion as Record<string, unknown>;
+  for (const e of table.entries) {
+    if (e.clientDefault && slots[e.field] === undefined) {
+      const made = e.clientDefault();
+      values[e.sqlName] = made === null ? null : toStorage(e.kind, made);
+    }
+  }
+  return values;
+}
+
+/** Inserts the companion; returns the row id written (0 when an insert-or-ignore kept the old row). */
+export async function insertRow<T extends AnyTable>(
+  db: AppDatabase,
+  table: T,
+  companion: CompanionOf<T>,
+  mode: InsertMode = 'insert',
+): Promise<number> {
+  const values = insertValues(table, companion);
+  const q = db.q as unknown as LooseDb;
+  let query = q.insertInto(table.sqlName);
+  if (mode === 'insertOrReplace') query = query.orReplace();
+  if (mode === 'insertOrIgnore') query = query.orIgnore();
+  const built = Object.keys(values).length === 0 ? query.defaultValues() : query.values(values);
+  const result = await built.executeTakeFirst();
+  if (result.numInsertedOrUpdatedRows === 0n) return 0;
+  return Number(result.insertId ?? 0n);
+}
+
+/**
+ * Inserts the companion; on a primary-key clash updates exactly its present
+ * columns and keeps every other stored value. A clash on another unique key fails.
+ */
+export async function upsertRow<T extends AnyTable>(
+  db: AppDatabase,
+  table: T,
+  companion: CompanionOf<T>,
+): Promise<number> {
+  const values = insertValues(table, companion);
+  // Only the companion's own slots are updated on a clash; client defaults fill inserts only.
+  const columns = Object.keys(table.companionColumns(companion)).filter((c) => c !== 'rowid');
+  if (columns.length === 0 || table.primaryKey.length === 0) {
+    return insertRow(db, table, companion);
+  }
+  const q = db.q as unknown as LooseDb;
+  const result = await q
+    .insertInto(table.sqlName)
+    .values(values)
+    .onConflict((oc) =>
+      oc
+        .columns([...table.primaryKey])
+        .doUpdateSet(Object.fromEntries(columns.map((c) => [c, sql.ref(`excluded.${c}`)]))),
+    )
+    .executeTakeFirst();
+  return Number(result.insertId ?? 0n);
+}
+
+/** Writes the present slots into the rows `where` selects; no present slot runs nothing and returns 0. */
+export async function updateRows<T extends AnyTable>(
+  db: AppDatabase,
+  table: T,
+  companion: CompanionOf<T>,
+  where: RowFilter,
+): Promise<number> {
+  table.validateIntegrity(companion, false);
+  const values = table.companionColumns(companion);
+  delete values.rowid;
+  if (Object.keys(values).length === 0) return 0;
+  const q = db.q as unknown as LooseDb;
+  const result = await q
+    .updateTable(table.sqlName)
+    .set(values)
+    .where(where as LooseWhere)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/**
+ * Replaces the row with the companion's key: validated like an insert, present
+ * columns written, absent columns with a schema default set back to it, others
+ * and the key left alone. True when a row changed.
+ */
+export async function replaceRow<T extends AnyTable>(
+  db: AppDatabase,
+  table: T,
+  companion: CompanionOf<T>,
+): Promise<boolean> {
+  table.validateIntegrity(companion, true);
+  const present = table.companionColumns(companion);
+  const slots = companion as Record<string, unknown>;
+  const set: Record<string, unknown> = {};
+  for (const e of table.entries) {
+    if (e.primaryKey) continue;
+    if (e.sqlName in present) set[e.sqlName] = present[e.sqlName];
+    else if (e.schemaDefault) {
+      // Defaults are declared in our own table modules, never taken from input.
+      set[e.sqlName] =
+        'expression' in e.schemaDefault
+          ? sql.raw(`(${e.schemaDefault.expression})`)
+          : toStorage(e.kind, e.schemaDefault.literal);
+    }
+  }
+  if (Object.keys(set).length === 0) return false;
+  const keys = table.entries.filter((e) => e.primaryKey);
+  if (keys.some((k) => slots[k.field] === undefined || slots[k.field] === null)) {
+    throw new Error(`${table.sqlName}: a replace needs the row's key`);
+  }
+  const q = db.q as unknown as LooseDb;
+  let query = q.updateTable(table.sqlName).set(set);
+  for (const k of keys) query = query.where(k.sqlName, '=', present[k.sqlName]);
+  const result = await query.executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export type InsertManyOptions = {
+  readonly mode?: InsertMode;
+  /** Rows per prepared-statement pass; the whole call is one transaction either way. */
+  readonly chunkSize?: number;
+  /** Each row in its own savepoint: a failing row is skipped and reported, the others stay. */
+  readonly eachRowAlone?: boolean;
+};
+
+export type InsertManyResult = {
+  readonly inserted: number;
+  /** Index of each row that failed alone, with its error (only with `eachRowAlone`). */
+  readonly failures: readonly { readonly index: number; readonly error: unknown }[];
+};
+
+const VERB: Record<InsertMode, string> = {
+  insert: 'INSERT',
+  insertOrReplace: 'INSERT OR REPLACE',
+  insertOrIgnore: 'INSERT OR IGNORE',
+};
+
+/**
+ * Inserts many companions in one transaction, reusing one prepared statement
+ * per set of present columns. Without `eachRowAlone` any failure rolls the whole call back.
+ */
+export async function insertMany<T extends AnyTable>(
+  db: AppDatabase,
+  table: T,
+  companions: readonly CompanionOf<T>[],
+  options: InsertManyOptions = {},
+): Promise<InsertManyResult> {
+  if (companions.length === 0) return { inserted: 0, failures: [] };
+  const rows = companions.map((c) => insertValues(table, c));
+  const chunkSize = options.chunkSize ?? 500;
+  const verb = VERB[options.mode ?? 'insert'];
+  const failures: { index: number; error: unknown }[] = [];
+  let inserted = 0;
+  await db.transaction(async () => {
+    for (let start = 0; start < rows.length; start += chunkSize) {
+      const chunk = rows.slice(start, start + chunkSize);
+      await db.withConnection(
+        (connection) => {
+          const statements = new Map<string, ReturnType<typeof connection.prepare>>();
+          chunk.forEach((values, offset) => {
+            const columns = Object.keys(values);
+            const signature = columns.join('\u0000');
+            let statement = statements.get(signature);
+            if (!statement) {
+              // Table and column names come from the declaration, never from input.
+              const text =
+                columns.length === 0
+                  ? `${verb} INTO "${table.sqlName}" DEFAULT VALUES`
+                  : `${verb} INTO "${table.sqlName}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+              statement = connection.prepare(text);
+              statements.set(signature, statement);
+            }
+            const args = columns.map((c) => values[c]);
+            if (!options.eachRowAlone) {
+              inserted += statement.run(args).changes;
+              return;
+            }
+            connection.exec('SAVEPOINT insert_many_row');
+            try {
+              inserted += statement.run(args).changes;
+              connection.exec('RELEASE insert_many_row');
+            } catch (error) {
+              connection.exec('ROLLBACK TO insert_many_row');
+              connection.exec('RELEASE insert_many_row');
+              failures.push({ index: start + offset, error });
+            }
+          });
+        },
+        [table.sqlName as RegistryTableName],
+      );
+    }
+  });
+  return { inserted, failures };
+}
