@@ -1,0 +1,73 @@
+/**
+ * The plain records the sync engine and its worker exchange. They hold only
+ * texts and numbers, so a batch can be handed to another thread or process
+ * unchanged, and a result never refers back to a database row.
+ */
+
+/** One queue row as the worker sends it. */
+export type SyncItem = {
+  readonly id: string;
+  readonly entityType: string;
+  readonly entityId: string;
+  readonly operation: string;
+  readonly payload: string;
+};
+
+export type SyncBatchArgs = {
+  readonly items: readonly SyncItem[];
+  readonly accessToken?: string | undefined;
+  /** Store-service address and station; read only for batches holding fueling outcomes. */
+  readonly ostrelAddress?: string | undefined;
+  readonly ostrelStation?: string | undefined;
+};
+
+/** A message accepted earlier, to ask the back office about. */
+export type SyncSentItem = {
+  readonly id: string;
+  readonly remoteCode: number;
+  readonly payload: string;
+};
+
+export type SyncPollArgs = { readonly items: readonly SyncSentItem[] };
+
+/**
+ * `success`: integrated (or, on the direct paths, done); `sent`: accepted with its
+ * outcome pending (for a poll: still waiting); `failure`: see the failure kind.
+ */
+export type SyncItemOutcome = 'success' | 'sent' | 'failure';
+
+/**
+ * `transient`: nothing reached the server, or it asked to try again;
+ * `indeterminate`: the request may have reached the server and the answer was lost;
+ * `deterministic`: the server refused the message, repeating it cannot help.
+ */
+export type SyncFailureKind = 'transient' | 'indeterminate' | 'deterministic';
+
+export type SyncItemResult = {
+  readonly id: string;
+  readonly outcome: SyncItemOutcome;
+  readonly error?: string | undefined;
+  readonly data?: Readonly<Record<string, unknown>> | undefined;
+  /** Read as `transient` when absent. */
+  readonly failureKind?: SyncFailureKind | undefined;
+  readonly remoteCode?: number | undefined;
+  readonly warnings?: readonly string[] | undefined;
+};
+
+export const syncResult = {
+  success: (id: string, data?: Record<string, unknown>): SyncItemResult => ({ id, outcome: 'success', data }),
+  sent: (id: string, remoteCode?: number, error?: string): SyncItemResult => ({ id, outcome: 'sent', remoteCode, error }),
+  failure: (id: string, failureKind: SyncFailureKind, error: string): SyncItemResult => ({
+    id,
+    outcome: 'failure',
+    failureKind,
+    error,
+  }),
+};
+
+/** A whole number from a reply member: integers, truncated numbers, or decimal text. */
+export function asInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return undefined;
+}
