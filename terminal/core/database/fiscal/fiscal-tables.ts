@@ -1,4 +1,58 @@
 import type { TableDefinition } from '../engine/table-definition';
+import { certificadosTable } from './certificado-tables';
+import {
+  notasFiscaisEventosTable,
+  notasFiscaisSequenciaTable,
+  notasFiscaisTable,
+  vendasNotasFiscaisTable,
+} from './nota-fiscal-tables';
+import { configuracoesNfseTable, notasServicoTable } from './nota-servico-tables';
+import {
+  ibsMunicipiosTable,
+  regrasCbsTable,
+  regrasCreditoPresencaTable,
+  regrasIbsCbsTable,
+  regrasIbsTable,
+  regrasIbsUfTable,
+  regrasMonoPadraoTable,
+  regrasTribRegularTable,
+} from './regra-ibs-cbs-tables';
+import {
+  regrasCofinsTable,
+  regrasFcpStTable,
+  regrasFcpTable,
+  regrasIcmsStTable,
+  regrasIcmsTable,
+  regrasIpiTable,
+  regrasIssTable,
+  regrasPisTable,
+  regrasTable,
+} from './regra-tables';
 
 /** Tables of the fiscal family, in any order (the registry orders them). */
-export const fiscalTables = [] as const satisfies readonly TableDefinition[];
+export const fiscalTables = [
+  certificadosTable,
+  regrasTable,
+  regrasIcmsTable,
+  regrasIcmsStTable,
+  regrasFcpTable,
+  regrasFcpStTable,
+  regrasPisTable,
+  regrasCofinsTable,
+  regrasIpiTable,
+  regrasIssTable,
+  regrasIbsCbsTable,
+  regrasIbsUfTable,
+  ibsMunicipiosTable,
+  regrasCbsTable,
+  regrasIbsTable,
+  regrasTribRegularTable,
+  regrasCreditoPresencaTable,
+  regrasMonoPadraoTable,
+  notasFiscaisTable,
+  vendasNotasFiscaisTable,
+  notasFiscaisEventosTable,
+  notasFiscaisSequenciaTable,
+  configuracoesNfseTable,
+  notasServicoTable,
+] as const satisfies readonly TableDefinition[];
