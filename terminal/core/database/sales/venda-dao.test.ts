@@ -1,0 +1,181 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../engine/app-database';
+import { openTestDatabase } from '../engine/test-database';
+import { VendaDao } from './venda-dao';
+import type { VendasItensAbastecimentosCompanion } from './venda-tables';
+
+let db: AppDatabase;
+let dao: VendaDao;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  dao = new VendaDao(db);
+});
+afterEach(async () => {
+  await db.close();
+});
+
+const at = (iso: string) => new Date(iso);
+const newSale = (extra: Record<string, unknown> = {}) =>
+  dao.insertAndGetId({ data: at('2026-03-01T10:00:00Z'), status: 'aberta', pdvId: 1, caixaId: 1, ...extra });
+
+const fueling = (codigo: number): ((id: number) => VendasItensAbastecimentosCompanion) => (id) => ({
+  vendaItemId: id,
+  codigoAbastecimento: codigo,
+  bico: 1,
+  bomba: 1,
+  tanque: 1,
+  litros: 10,
+  valor: 60,
+  valorUnitario: 6,
+  combustivelCodigo: 9,
+  dataAbastecimento: at('2026-03-01T09:55:00Z'),
+});
+
+describe('sale rows', () => {
+  it('inserts with defaults and a fresh v4 uuid per sale', async () => {
+    const a = await dao.getById(await newSale());
+    const b = await dao.getById(await newSale({ uuidVenda: 'given-by-caller' }));
+    expect(a).toMatchObject({ total: 0, desconto: 0, acrescimo: 0, clienteId: null, trocaJson: null });
+    for (const uuid of [a?.uuidVenda, b?.uuidVenda]) {
+      expect(uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+    expect(a?.uuidVenda).not.toBe(b?.uuidVenda);
+    expect(a?.data.toISOString()).toBe('2026-03-01T10:00:00.000Z');
+  });
+
+  it('refuses an insert without data or status and writes nothing', async () => {
+    await expect(dao.insertAndGetId({ status: 'aberta' } as never)).rejects.toThrow(/data: This value was required/);
+    const rows = await db.q.selectFrom('vendas').selectAll().execute();
+    expect(rows).toHaveLength(0);
+  });
+
+  it('refuses a non-boolean value in a boolean column', async () => {
+    await expect(
+      db.rawWrite(sql`INSERT INTO vendas (data, status, comanda_edicao) VALUES ('2026-01-01T00:00:00.000Z', 'aberta', 2)`, ['vendas']),
+    ).rejects.toThrow(/CHECK/);
+  });
+
+  it('finds the open sale of a terminal and any open sale', async () => {
+    await newSale({ pdvId: 2 });
+    expect(await dao.findOpenSaleByPdv(1)).toBeNull();
+    expect(await dao.hasOpenSale()).toBe(true);
+    const first = await newSale();
+    await newSale();
+    expect((await dao.findOpenSaleByPdv(1))?.id).toBe(first);
+  });
+
+  it('lists the 20 newest open sales, newest first, whatever their offsets', async () => {
+    for (let i = 0; i < 25; i++) {
+      await dao.insertAndGetId({ data: new Date(Date.UTC(2026, 0, 1, i)), status: 'aberta' });
+    }
+    // Same instant order, written with a different offset: must still sort as an instant.
+    await db.rawWrite(sql`INSERT INTO vendas (data, status) VALUES ('2026-01-02T03:30:00.000 +05:00', 'aberta')`, ['vendas']);
+    const list = await dao.getByStatus();
+    expect(list).toHaveLength(20);
+    expect(list[0].data.toISOString()).toBe('2026-01-02T00:00:00.000Z');
+    expect(list[1].data.toISOString()).toBe('2026-01-01T23:00:00.000Z');
+    expect(list[2].data.toISOString()).toBe('2026-01-01T22:30:00.000Z');
+  });
+
+  it.each([
+    ['the same customer', 5, 5, 'ABC1234'],
+    ['another customer', 5, 6, null],
+    ['no customer while one was set', 5, null, null],
+    ['a customer while none was set', null, 6, null],
+  ])('updateCustomer with %s', async (_, before, after, plate) => {
+    const id = await newSale({ clienteId: before });
+    await dao.updateVehicle(id, 'ABC1234', 'Gol', 1200, 'Ana');
+    await dao.updateCustomer(id, after);
+    const venda = await dao.getById(id);
+    expect(venda?.clienteId).toBe(after);
+    expect(venda?.placaVeiculo).toBe(plate);
+    expect(venda?.dependenteVenda).toBe(plate === null ? null : 'Ana');
+  });
+
+  it('closes, cancels and marks a sale integrated', async () => {
+    const id = await newSale();
+    await dao.closeVenda(id, 12.5);
+    expect(await dao.getById(id)).toMatchObject({ status: 'fechada', total: 12.5, sincronizadaEm: null });
+    await dao.markAsSynced(id);
+    expect((await dao.getById(id))?.sincronizadaEm).toBeInstanceOf(Date);
+    await dao.updateStatus(id);
+    expect((await dao.getById(id))?.status).toBe('cancelada');
+    expect(await dao.getCancelledIdsByCashRegister(1)).toEqual(new Set([id]));
+  });
+
+  it('splits a register by integration, leaving open sales out', async () => {
+    const open = await newSale();
+    const late = await dao.insertAndGetId({ data: at('2026-03-02T10:00:00Z'), status: 'fechada', caixaId: 1 });
+    const early = await dao.insertAndGetId({ data: at('2026-03-01T08:00:00Z'), status: 'cancelada', caixaId: 1 });
+    const synced = await dao.insertAndGetId({ data: at('2026-03-01T09:00:00Z'), status: 'fechada', caixaId: 1 });
+    await dao.insertAndGetId({ data: at('2026-03-01T09:00:00Z'), status: 'fechada', caixaId: 2 });
+    await dao.markAsSynced(synced);
+    expect((await dao.getNotIntegratedByCashRegister(1)).map((v) => v.id)).toEqual([early, late]);
+    expect(await dao.getIntegratedIdsByCashRegister(1)).toEqual(new Set([synced]));
+    expect(open).toBeGreaterThan(0);
+  });
+});
+
+describe('sale lines', () => {
+  it('reads a minimal line with its defaults and rewrites a line in place or under a new id', async () => {
+    const vendaId = await newSale();
+    const id = await dao.insertItemAndGetId({ vendaId, produtoId: 3 });
+    expect((await dao.getItemsBySale(vendaId))[0]).toMatchObject({
+      descricao: '',
+      unidade: '',
+      quantidade: 1,
+      preco: 0,
+      desconto: 0,
+      listaPrecoManual: false,
+      precoBase: null,
+    });
+    await dao.insertOrReplaceItem({ id, vendaId, produtoId: 3, quantidade: 2 });
+    await dao.insertOrReplaceItem({ id: 99, vendaId, produtoId: 4 });
+    const items = await dao.getItemsBySale(vendaId);
+    expect(items.map((i) => [i.id, i.quantidade])).toEqual([
+      [id, 2],
+      [99, 1],
+    ]);
+  });
+
+  it('keeps a fuel line and its fueling record together', async () => {
+    const vendaId = await newSale();
+    const lineId = await dao.insertFuelingItemAndGetId({ vendaId, produtoId: 9 }, fueling(77));
+    const [record] = await dao.getFuelingsBySale(vendaId);
+    expect(record).toMatchObject({ vendaItemId: lineId, encerranteInicial: null, frentista: null, erroAutomacao: false });
+
+    // A second record for the same line breaks the unique key: the new line is undone too.
+    await expect(
+      dao.insertFuelingItemAndGetId({ vendaId, produtoId: 9 }, () => fueling(78)(lineId)),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await dao.getItemsBySale(vendaId)).toHaveLength(1);
+
+    await dao.deleteItem(lineId);
+    expect(await dao.getItemsBySale(vendaId)).toHaveLength(0);
+    expect(await db.q.selectFrom('vendas_itens_abastecimentos').selectAll().execute()).toHaveLength(0);
+  });
+
+  it('removes every line of a sale with their fueling records and nothing of other sales', async () => {
+    const a = await newSale();
+    const b = await newSale();
+    await dao.insertFuelingItemAndGetId({ vendaId: a, produtoId: 9 }, fueling(1));
+    await dao.insertItemAndGetId({ vendaId: a, produtoId: 2 });
+    await dao.insertFuelingItemAndGetId({ vendaId: b, produtoId: 9 }, fueling(2));
+    await dao.deleteItensByVenda(a);
+    expect(await dao.getItemsBySale(a)).toHaveLength(0);
+    expect((await dao.getFuelingsBySale(b)).map((f) => f.codigoAbastecimento)).toEqual([2]);
+    expect(await db.q.selectFrom('vendas_itens_abastecimentos').selectAll().execute()).toHaveLength(1);
+  });
+
+  it('discards an open sale with its payments and lines in one go', async () => {
+    const id = await newSale();
+    await dao.insertItemAndGetId({ vendaId: id, produtoId: 2 });
+    await db.q.insertInto('vendas_pagamentos').values({ venda_id: id, pagamento_id: 1 } as never).execute();
+    await dao.discardSale(id);
+    expect(await dao.getById(id)).toBeNull();
+    expect(await db.q.selectFrom('vendas_pagamentos').selectAll().execute()).toHaveLength(0);
+    expect(await dao.getItemsBySale(id)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,345 @@
+import { sql } from 'kysely';
+import { provider } from '../../providers/provider';
+import type { AppDatabase } from '../engine/app-database';
+import { appDatabaseProvider } from '../engine/database-provider';
+import { insertRow, upsertRow, updateRows } from '../engine/table-writes';
+import type { VendasPagamentosCompanion } from './pagamento-tables';
+import { singleOrNull } from './single-or-null';
+import {
+  attachExchangeWithCredit,
+  getFuelingCodesInUse,
+  getFuelingSalesInClosedSales,
+  getPetAttendanceCodesWithItems,
+  getPetAttendancesBySale,
+  insertExchangeSale,
+  insertPetAttendanceImport,
+  isExchangeUsedByOtherSale,
+  type SaleRowBuilder,
+} from './venda-side-operations';
+import type { VendasAtendimentosPetCompanion, VendasAtendimentosPetData } from './venda-side-tables';
+import {
+  type Venda,
+  type VendasCompanion,
+  type VendasIten,
+  type VendasItensAbastecimento,
+  type VendasItensAbastecimentosCompanion,
+  type VendasItensCompanion,
+  vendasItensAbastecimentosTable,
+  vendasItensTable,
+  vendasTable,
+} from './venda-tables';
+
+export const VENDA_ABERTA = 'aberta';
+export const VENDA_FECHADA = 'fechada';
+export const VENDA_CANCELADA = 'cancelada';
+
+/** Builds the fueling record of a fuel line from the id the line just got. */
+export type FuelingRecordBuilder = (vendaItemId: number) => VendasItensAbastecimentosCompanion;
+
+/**
+ * Storage of sales and their lines, with the fueling record of a fuel line,
+ * the fueling-code queries, pet-appointment imports and exchanges. Holds no
+ * state; every multi-row change that a reader must see whole runs in one
+ * transaction.
+ */
+export class VendaDao {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  // Sale rows.
+
+  /** The sale with that id, or null. */
+  async getById(id: number): Promise<Venda | null> {
+    const rows = await this.db.q.selectFrom('vendas').selectAll().where('id', '=', id).limit(2).execute();
+    const row = singleOrNull(rows, `vendas.id = ${id}`);
+    return row ? vendasTable.map(row) : null;
+  }
+
+  /** One open sale of the terminal (the first the scan meets), or null; never fails for several. */
+  async findOpenSaleByPdv(pdvId: number): Promise<Venda | null> {
+    const row = await this.db.q
+      .selectFrom('vendas')
+      .selectAll()
+      .where('pdv_id', '=', pdvId)
+      .where('status', '=', VENDA_ABERTA)
+      .limit(1)
+      .executeTakeFirst();
+    return row ? vendasTable.map(row) : null;
+  }
+
+  /** True while any terminal has an open sale. */
+  async hasOpenSale(): Promise<boolean> {
+    const row = await this.db.q
+      .selectFrom('vendas')
+      .select('id')
+      .where('status', '=', VENDA_ABERTA)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** The 20 newest open sales of every terminal, newest first. */
+  async getByStatus(): Promise<Venda[]> {
+    const rows = await this.db.q
+      .selectFrom('vendas')
+      .selectAll()
+      .where('status', '=', VENDA_ABERTA)
+      .orderBy(sql`julianday(${sql.ref('data')})`, 'desc')
+      .limit(20)
+      .offset(0)
+      .execute();
+    return rows.map((r) => vendasTable.map(r));
+  }
+
+  /** Plain insert; `uuidVenda` is always made here. Returns the new sale id. */
+  async insertAndGetId(venda: VendasCompanion): Promise<number> {
+    return insertRow(this.db, vendasTable, { ...venda, uuidVenda: undefined });
+  }
+
+  /**
+   * Sets the customer; when it changes (null differs from any number), the
+   * vehicle and dependant of the previous customer are cleared with it.
+   * A missing sale is left alone.
+   */
+  async updateCustomer(vendaId: number, clienteId: number | null): Promise<void> {
+    await this.db.transaction(async () => {
+      const venda = await this.getById(vendaId);
+      if (!venda) return;
+      const changes: VendasCompanion = { clienteId };
+      if (venda.clienteId !== clienteId) {
+        changes.placaVeiculo = null;
+        changes.modeloVeiculo = null;
+        changes.kmVeiculo = null;
+        changes.dependenteVenda = null;
+      }
+      await this.updateVenda(vendaId, changes);
+    });
+  }
+
+  async updateDiscount(vendaId: number, desconto: number): Promise<void> {
+    await this.updateVenda(vendaId, { desconto });
+  }
+
+  async updateSurcharge(vendaId: number, acrescimo: number): Promise<void> {
+    await this.updateVenda(vendaId, { acrescimo });
+  }
+
+  /** Writes all four vehicle columns; a null is stored as NULL. */
+  async updateVehicle(
+    vendaId: number,
+    placa: string | null,
+    modelo: string | null,
+    km: number | null,
+    dependente: string | null,
+  ): Promise<void> {
+    await this.updateVenda(vendaId, {
+      placaVeiculo: placa,
+      modeloVeiculo: modelo,
+      kmVeiculo: km,
+      dependenteVenda: dependente,
+    });
+  }
+
+  async updateCpfCupom(vendaId: number, cpfCupom: string | null): Promise<void> {
+    await this.updateVenda(vendaId, { cpfCupom });
+  }
+
+  async updateUseCustomerDocument(vendaId: number, usar: boolean | null): Promise<void> {
+    await this.updateVenda(vendaId, { usarDocumentoCliente: usar });
+  }
+
+  /** Closes the sale with the given total, in one update. */
+  async closeVenda(vendaId: number, total: number): Promise<void> {
+    await this.updateVenda(vendaId, { total, status: VENDA_FECHADA });
+  }
+
+  /** Cancels the sale (open or completed); writes nothing else. */
+  async updateStatus(vendaId: number): Promise<void> {
+    await this.updateVenda(vendaId, { status: VENDA_CANCELADA });
+  }
+
+  /** The back office accepted a message of the sale: stamps the current local time. */
+  async markAsSynced(vendaId: number): Promise<void> {
+    await this.updateVenda(vendaId, { sincronizadaEm: this.now() });
+  }
+
+  /** Deletes the sale row alone. */
+  async deleteById(vendaId: number): Promise<void> {
+    await this.db.q.deleteFrom('vendas').where('id', '=', vendaId).execute();
+  }
+
+  /**
+   * Discards an open sale: its payments, the fueling records of its lines,
+   * its lines and the row, in one transaction, so a failure never leaves a
+   * sale without lines but with payments. Card data of the payments stay,
+   * as the payments' removal with the sale has always left them.
+   */
+  async discardSale(vendaId: number): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.q.deleteFrom('vendas_pagamentos').where('venda_id', '=', vendaId).execute();
+      await this.deleteItensByVenda(vendaId);
+      await this.deleteById(vendaId);
+    });
+  }
+
+  // Sale lines.
+
+  async getItemsBySale(vendaId: number): Promise<VendasIten[]> {
+    const rows = await this.db.q
+      .selectFrom('vendas_itens')
+      .selectAll()
+      .where('venda_id', '=', vendaId)
+      .execute();
+    return rows.map((r) => vendasItensTable.map(r));
+  }
+
+  async insertItemAndGetId(item: VendasItensCompanion): Promise<number> {
+    return insertRow(this.db, vendasItensTable, item);
+  }
+
+  /** The line and its fueling record in one transaction; a refused record undoes the line. */
+  async insertFuelingItemAndGetId(item: VendasItensCompanion, fueling: FuelingRecordBuilder): Promise<number> {
+    return this.db.transaction(async () => {
+      const itemId = await insertRow(this.db, vendasItensTable, item);
+      await insertRow(this.db, vendasItensAbastecimentosTable, fueling(itemId));
+      return itemId;
+    });
+  }
+
+  /** Rewrites the line with the companion's id, or inserts it under that id. */
+  async insertOrReplaceItem(item: VendasItensCompanion): Promise<void> {
+    await upsertRow(this.db, vendasItensTable, item);
+  }
+
+  /** Removes a line with its fueling record, in one transaction. */
+  async deleteItem(itemId: number): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.q
+        .deleteFrom('vendas_itens_abastecimentos')
+        .where('venda_item_id', '=', itemId)
+        .execute();
+      await this.db.q.deleteFrom('vendas_itens').where('id', '=', itemId).execute();
+    });
+  }
+
+  /** Removes every line of the sale with their fueling records, in one transaction. */
+  async deleteItensByVenda(vendaId: number): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.q
+        .deleteFrom('vendas_itens_abastecimentos')
+        .where('venda_item_id', 'in', (eb) =>
+          eb.selectFrom('vendas_itens').select('id').where('venda_id', '=', vendaId),
+        )
+        .execute();
+      await this.db.q.deleteFrom('vendas_itens').where('venda_id', '=', vendaId).execute();
+    });
+  }
+
+  /** The fueling records of the sale's lines, in no order. */
+  async getFuelingsBySale(vendaId: number): Promise<VendasItensAbastecimento[]> {
+    const rows = await this.db.q
+      .selectFrom('vendas_itens_abastecimentos')
+      .selectAll()
+      .where('venda_item_id', 'in', (eb) =>
+        eb.selectFrom('vendas_itens').select('id').where('venda_id', '=', vendaId),
+      )
+      .execute();
+    return rows.map((r) => vendasItensAbastecimentosTable.map(r));
+  }
+
+  // Cash-register queries.
+
+  /** The register's closed or cancelled sales not yet accepted by the back office, oldest first. */
+  async getNotIntegratedByCashRegister(caixaId: number): Promise<Venda[]> {
+    const rows = await this.db.q
+      .selectFrom('vendas')
+      .selectAll()
+      .where('caixa_id', '=', caixaId)
+      .where('status', '!=', VENDA_ABERTA)
+      .where('sincronizada_em', 'is', null)
+      .orderBy(sql`julianday(${sql.ref('data')})`, 'asc')
+      .execute();
+    return rows.map((r) => vendasTable.map(r));
+  }
+
+  async getIntegratedIdsByCashRegister(caixaId: number): Promise<Set<number>> {
+    const rows = await this.db.q
+      .selectFrom('vendas')
+      .selectAll()
+      .where('caixa_id', '=', caixaId)
+      .where('sincronizada_em', 'is not', null)
+      .execute();
+    return new Set(rows.map((r) => vendasTable.map(r).id));
+  }
+
+  async getCancelledIdsByCashRegister(caixaId: number): Promise<Set<number>> {
+    const rows = await this.db.q
+      .selectFrom('vendas')
+      .select('id')
+      .where('caixa_id', '=', caixaId)
+      .where('status', '=', VENDA_CANCELADA)
+      .execute();
+    return new Set(rows.map((r) => r.id));
+  }
+
+  // Fuel dispensing's recovery, pet appointments and exchanges.
+
+  /** Fueling code to sale id over the closed sales dated at or after `since`; highest sale id wins. */
+  getFuelingSalesInClosedSales(since: Date): Promise<Map<number, number>> {
+    return getFuelingSalesInClosedSales(this.db, since);
+  }
+
+  /** The subset of `codes` held by a line of a sale that is not cancelled; no codes, no query. */
+  getFuelingCodesInUse(codes: Iterable<number>): Promise<Set<number>> {
+    return getFuelingCodesInUse(this.db, codes);
+  }
+
+  /** Appointment rows (rewritten when already in the sale) and their lines, in one transaction. */
+  insertPetAttendanceImport(
+    atendimentos: readonly VendasAtendimentosPetCompanion[],
+    itens: readonly VendasItensCompanion[],
+  ): Promise<void> {
+    return insertPetAttendanceImport(this.db, atendimentos, itens);
+  }
+
+  getPetAttendanceCodesWithItems(vendaId: number): Promise<Set<number>> {
+    return getPetAttendanceCodesWithItems(this.db, vendaId);
+  }
+
+  /** The sale's imported appointments, in id order. */
+  getPetAttendancesBySale(vendaId: number): Promise<VendasAtendimentosPetData[]> {
+    return getPetAttendancesBySale(this.db, vendaId);
+  }
+
+  /** A sale made from an exchange with its lines, credit payment and customer, in one transaction. */
+  insertExchangeSale(
+    pagamento: SaleRowBuilder<VendasPagamentosCompanion>,
+    clienteId: number | null,
+    itens: readonly SaleRowBuilder<VendasItensCompanion>[],
+    venda: VendasCompanion,
+  ): Promise<number> {
+    return insertExchangeSale(this.db, pagamento, clienteId, itens, venda, (id, cliente) =>
+      this.updateCustomer(id, cliente),
+    );
+  }
+
+  /** The exchange text on the open sale and its credit payment, in one transaction. */
+  attachExchangeWithCredit(pagamento: VendasPagamentosCompanion, trocaJson: string, vendaId: number): Promise<void> {
+    return attachExchangeWithCredit(this.db, pagamento, trocaJson, vendaId);
+  }
+
+  /** True when another sale that is not cancelled carries the exchange with that "CodTroca". */
+  isExchangeUsedByOtherSale(codTroca: number, vendaId: number): Promise<boolean> {
+    return isExchangeUsedByOtherSale(this.db, codTroca, vendaId);
+  }
+
+  private async updateVenda(vendaId: number, changes: VendasCompanion): Promise<void> {
+    await updateRows(this.db, vendasTable, changes, (eb) => eb('id', '=', vendaId));
+  }
+}
+
+export const vendaDaoProvider = provider((ref) => new VendaDao(ref.watch(appDatabaseProvider)), {
+  name: 'vendaDaoProvider',
+});

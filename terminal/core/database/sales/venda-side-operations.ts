@@ -1,0 +1,185 @@
+/**
+ * The sale operations for fuel dispensing's recovery, pet-appointment imports
+ * and exchanges. `VendaDao` exposes them; they live apart only to keep the
+ * DAO's file to one screenful of concepts.
+ */
+import { sql } from 'kysely';
+import type { AppDatabase } from '../engine/app-database';
+import { encodeDateTime } from '../engine/date-time-codec';
+import { insertRow, updateRows } from '../engine/table-writes';
+import { type VendasPagamentosCompanion, vendasPagamentosTable } from './pagamento-tables';
+import {
+  type VendasAtendimentosPetCompanion,
+  type VendasAtendimentosPetData,
+  vendasAtendimentosPetTable,
+} from './venda-side-tables';
+import { type VendasCompanion, type VendasItensCompanion, vendasItensTable, vendasTable } from './venda-tables';
+
+/** Builds a dependent row of a sale from the id the sale just got. */
+export type SaleRowBuilder<C> = (vendaId: number) => C;
+
+type FuelingJoinRow = { codigo: number; vendaId: number };
+
+/**
+ * Fueling records joined with their line and sale, restricted by sale status
+ * and, when given, by fueling codes. An empty code set answers without a query.
+ */
+async function fuelingRows(
+  db: AppDatabase,
+  status: { readonly equals?: string; readonly not?: string },
+  since: Date | undefined,
+  codes: readonly number[] | undefined,
+): Promise<FuelingJoinRow[]> {
+  if (codes && codes.length === 0) return [];
+  let query = db.q
+    .selectFrom('vendas_itens_abastecimentos')
+    .innerJoin('vendas_itens', 'vendas_itens.id', 'vendas_itens_abastecimentos.venda_item_id')
+    .innerJoin('vendas', 'vendas.id', 'vendas_itens.venda_id')
+    .select([
+      'vendas_itens_abastecimentos.codigo_abastecimento as codigo',
+      'vendas.id as vendaId',
+    ]);
+  if (status.equals !== undefined) query = query.where('vendas.status', '=', status.equals);
+  if (status.not !== undefined) query = query.where('vendas.status', '!=', status.not);
+  if (since) {
+    // Stored texts carry their own offset, so they compare as instants, not as text.
+    query = query.where(sql`julianday(${sql.ref('vendas.data')})`, '>=', sql`julianday(${encodeDateTime(since)})`);
+  }
+  if (codes) query = query.where('vendas_itens_abastecimentos.codigo_abastecimento', 'in', codes);
+  return query.execute();
+}
+
+/** Fueling code to sale id over the closed sales since `since`; a code on several maps to the highest id. */
+export async function getFuelingSalesInClosedSales(db: AppDatabase, since: Date): Promise<Map<number, number>> {
+  const rows = await fuelingRows(db, { equals: 'fechada' }, since, undefined);
+  rows.sort((a, b) => a.vendaId - b.vendaId);
+  const out = new Map<number, number>();
+  for (const row of rows) out.set(row.codigo, row.vendaId);
+  return out;
+}
+
+/** The given fueling codes that a line of an open or closed sale holds. */
+export async function getFuelingCodesInUse(db: AppDatabase, codes: Iterable<number>): Promise<Set<number>> {
+  const rows = await fuelingRows(db, { not: 'cancelada' }, undefined, [...new Set(codes)]);
+  return new Set(rows.map((r) => r.codigo));
+}
+
+/**
+ * Imports pet appointments into a sale in one transaction: each appointment
+ * row is written or, for an appointment already in that sale, rewritten; then
+ * the lines are inserted. Any failure undoes the whole import.
+ */
+export async function insertPetAttendanceImport(
+  db: AppDatabase,
+  atendimentos: readonly VendasAtendimentosPetCompanion[],
+  itens: readonly VendasItensCompanion[],
+): Promise<void> {
+  await db.transaction(async () => {
+    for (const atendimento of atendimentos) {
+      vendasAtendimentosPetTable.validateIntegrity(atendimento, true);
+      const values = vendasAtendimentosPetTable.companionColumns(atendimento);
+      const update = { ...values };
+      delete update.id;
+      await db.q
+        .insertInto('vendas_atendimentos_pet')
+        .values(values as never)
+        .onConflict((oc) => oc.columns(['venda_id', 'codigo_atendimento']).doUpdateSet(update as never))
+        .execute();
+    }
+    for (const item of itens) await insertRow(db, vendasItensTable, item);
+  });
+}
+
+/** Appointment numbers that lines of the sale carry. */
+export async function getPetAttendanceCodesWithItems(db: AppDatabase, vendaId: number): Promise<Set<number>> {
+  const rows = await db.q
+    .selectFrom('vendas_itens')
+    .select('atendimento_pet')
+    .distinct()
+    .where('venda_id', '=', vendaId)
+    .where('atendimento_pet', 'is not', null)
+    .execute();
+  const out = new Set<number>();
+  for (const row of rows) if (Number.isInteger(row.atendimento_pet)) out.add(row.atendimento_pet as number);
+  return out;
+}
+
+export async function getPetAttendancesBySale(
+  db: AppDatabase,
+  vendaId: number,
+): Promise<VendasAtendimentosPetData[]> {
+  const rows = await db.q
+    .selectFrom('vendas_atendimentos_pet')
+    .selectAll()
+    .where('venda_id', '=', vendaId)
+    .orderBy('id', 'asc')
+    .execute();
+  return rows.map((r) => vendasAtendimentosPetTable.map(r));
+}
+
+/**
+ * Starts a sale from an exchange in one transaction: the sale, its lines, the
+ * exchange-credit payment and, when given, the customer (through
+ * `setCustomer`, inside the same transaction). Returns the new sale id.
+ */
+export async function insertExchangeSale(
+  db: AppDatabase,
+  pagamento: SaleRowBuilder<VendasPagamentosCompanion>,
+  clienteId: number | null,
+  itens: readonly SaleRowBuilder<VendasItensCompanion>[],
+  venda: VendasCompanion,
+  setCustomer: (vendaId: number, clienteId: number) => Promise<void>,
+): Promise<number> {
+  return db.transaction(async () => {
+    const vendaId = await insertRow(db, vendasTable, { ...venda, uuidVenda: undefined });
+    for (const item of itens) await insertRow(db, vendasItensTable, item(vendaId));
+    await insertRow(db, vendasPagamentosTable, { ...pagamento(vendaId), uuidPagamento: undefined });
+    if (clienteId !== null) await setCustomer(vendaId, clienteId);
+    return vendaId;
+  });
+}
+
+/** Puts the exchange on an open sale together with its credit payment, in one transaction. */
+export async function attachExchangeWithCredit(
+  db: AppDatabase,
+  pagamento: VendasPagamentosCompanion,
+  trocaJson: string,
+  vendaId: number,
+): Promise<void> {
+  await db.transaction(async () => {
+    await updateRows(db, vendasTable, { trocaJson }, (eb) => eb('id', '=', vendaId));
+    await insertRow(db, vendasPagamentosTable, { ...pagamento, uuidPagamento: undefined });
+  });
+}
+
+/**
+ * True when a sale other than `vendaId`, not cancelled, carries the exchange
+ * whose "CodTroca" is the number `codTroca`. Texts that are not a JSON object
+ * are skipped; the search runs here, not in SQL, so no pattern is built from input.
+ */
+export async function isExchangeUsedByOtherSale(
+  db: AppDatabase,
+  codTroca: number,
+  vendaId: number,
+): Promise<boolean> {
+  const rows = await db.q
+    .selectFrom('vendas')
+    .select(['id', 'troca_json'])
+    .where('troca_json', 'is not', null)
+    .where('status', '!=', 'cancelada')
+    .execute();
+  for (const row of rows) {
+    if (row.id === vendaId || row.troca_json === null) continue;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(row.troca_json);
+    } catch {
+      // An unreadable exchange text cannot hold the code; the rest are still searched.
+      continue;
+    }
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) continue;
+    const code = (decoded as Record<string, unknown>).CodTroca;
+    if (typeof code === 'number' && code === codTroca) return true;
+  }
+  return false;
+}
