@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../providers/provider';
+import { bootIdProvider } from './boot-id-provider';
+import { EstablishmentTypeCodes } from './establishment-type-codes';
+import { FlavorConfig, flavorConfigProvider, versaoSistemaFor } from './flavor-config';
+import { PdvLayoutMode } from './pdv-layout-mode';
+
+describe('flavour', () => {
+  it('is the payment-terminal flavour of this build', () => {
+    FlavorConfig.initWith();
+    const config = new ProviderContainer().read(flavorConfigProvider);
+    expect(config.pos).toBe(true);
+    expect(config.versaoSistema).toBe('pdvkavro-1.0.0-didoriri');
+    expect(versaoSistemaFor('dev')).toBe('pdvkavro-1.0.0-dev');
+    expect(config.toString()).toBe('FlavorConfig(flavor: Flavor.didoriri, appName: PDV Kavro,)');
+  });
+});
+
+describe('codes', () => {
+  it.each<[string | undefined, string]>([
+    [' 3 ', 'selfCheckout'],
+    ['03', 'selfCheckout'],
+    ['3.0', 'normal'],
+    ['2', 'ficha'],
+    ['1', 'normal'],
+    ['7', 'normal'],
+    ['', 'normal'],
+    [undefined, 'normal'],
+    ['abc', 'normal'],
+  ])('layout %j is %s', (raw, mode) => {
+    expect(PdvLayoutMode.fromRaw(raw)).toBe(mode);
+  });
+
+  it.each<[string | null, number | undefined]>([
+    [' 5 ', 5],
+    ['12', 12],
+    ['5a', undefined],
+    [null, undefined],
+  ])('establishment type %j is %j', (raw, code) => {
+    expect(EstablishmentTypeCodes.fromConfigValue(raw)).toBe(code);
+  });
+});
+
+describe('bootIdProvider', () => {
+  it('is one UUID per process container', () => {
+    const container = new ProviderContainer();
+    const id = container.read(bootIdProvider);
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(container.read(bootIdProvider)).toBe(id);
+  });
+});

@@ -1,0 +1,14 @@
+import { parseDecimalInteger } from './pdv-layout-mode';
+
+/** The company's establishment type, from terminal configuration parameter 55. */
+export const EstablishmentTypeCodes = {
+  /** A fuel station. */
+  autoPosto: 5,
+  /** The parameter id that carries the code in the back office's terminal data. */
+  configParameterId: 55,
+
+  /** The integer code of a parameter value, or undefined when it is not an integer. */
+  fromConfigValue(raw: string | null | undefined): number | undefined {
+    return parseDecimalInteger(raw);
+  },
+} as const;

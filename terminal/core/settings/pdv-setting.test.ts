@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../database/engine/app-database';
+import { openTestDatabase, testContainer } from '../database/engine/test-database';
+import { configDaoProvider } from '../database/housekeeping/config-dao';
+import type { ProviderContainer } from '../providers/provider';
+import { pdvSettingProvider, resolvePdvSetting, saveLocalPdvSetting } from './pdv-setting';
+
+let db: AppDatabase;
+let container: ProviderContainer;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  container = testContainer(db);
+});
+afterEach(async () => {
+  container.dispose();
+  await db.close();
+});
+
+describe('resolvePdvSetting', () => {
+  it.each<[string | undefined, { value: string; source: string }]>([
+    [undefined, { value: '0', source: 'fallback' }],
+    ['   ', { value: '0', source: 'fallback' }],
+    [' 2.50 ', { value: '2.50', source: 'local' }],
+  ])('closing tolerance stored as %j', async (stored, expected) => {
+    const dao = container.read(configDaoProvider);
+    if (stored !== undefined) await saveLocalPdvSetting(dao, 'closingTolerance', stored);
+    expect(await resolvePdvSetting(dao, 'closingTolerance')).toEqual(expected);
+  });
+
+  it('gives the built-in defaults', async () => {
+    const dao = container.read(configDaoProvider);
+    expect(await resolvePdvSetting(dao, 'manualCardDataAtPayment')).toEqual({ value: 'true', source: 'fallback' });
+    expect(await resolvePdvSetting(dao, 'manualCardDataAtClosing')).toEqual({ value: 'false', source: 'fallback' });
+  });
+
+  it('reads again after an invalidation', async () => {
+    const setting = pdvSettingProvider('closingDifferenceHandling');
+    const seen: string[] = [];
+    const sub = container.listen(setting, (v) => {
+      if (v.status === 'data') seen.push(v.value.value);
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    await saveLocalPdvSetting(container.read(configDaoProvider), 'closingDifferenceHandling', '1');
+    container.invalidate(setting);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen).toEqual(['0', '1']);
+    sub.close();
+  });
+});

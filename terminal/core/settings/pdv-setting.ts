@@ -1,0 +1,54 @@
+/**
+ * Terminal-level rules: named settings of the `config` table with a built-in
+ * default. Values stay text; each reader interprets its own.
+ */
+import type { ConfigDao } from '../database/housekeeping/config-dao';
+import { configDaoProvider } from '../database/housekeeping/config-dao';
+import { family, futureProvider } from '../providers/provider';
+
+export const PdvSetting = {
+  manualCardDataAtPayment: 'manualCardDataAtPayment',
+  manualCardDataAtClosing: 'manualCardDataAtClosing',
+  closingDifferenceHandling: 'closingDifferenceHandling',
+  closingTolerance: 'closingTolerance',
+} as const;
+export type PdvSetting = (typeof PdvSetting)[keyof typeof PdvSetting];
+
+export const PDV_SETTING_DEFINITIONS: Readonly<Record<PdvSetting, { readonly key: string; readonly defaultValue: string }>> = {
+  manualCardDataAtPayment: { key: 'pdv.cartao_manual.exigir_dados_no_pagamento', defaultValue: 'true' },
+  manualCardDataAtClosing: { key: 'pdv.cartao_manual.exigir_dados_no_fechamento', defaultValue: 'false' },
+  closingDifferenceHandling: { key: 'pdv.fechamento.tratamento_diferenca', defaultValue: '0' },
+  closingTolerance: { key: 'pdv.fechamento.tolerancia', defaultValue: '0' },
+};
+
+/** Where a resolved value came from; `remote` values are shown as set by the back office and locked. */
+export const PdvSettingSource = { local: 'local', remote: 'remote', fallback: 'fallback' } as const;
+export type PdvSettingSource = (typeof PdvSettingSource)[keyof typeof PdvSettingSource];
+
+export type ResolvedPdvSetting = { readonly value: string; readonly source: PdvSettingSource };
+
+/** The trimmed stored value, or the default when it is absent or blank. Database failures propagate. */
+export async function resolvePdvSetting(
+  configDao: Pick<ConfigDao, 'getValue'>,
+  setting: PdvSetting,
+): Promise<ResolvedPdvSetting> {
+  const { key, defaultValue } = PDV_SETTING_DEFINITIONS[setting];
+  const stored = (await configDao.getValue(key))?.trim();
+  return stored ? { value: stored, source: 'local' } : { value: defaultValue, source: 'fallback' };
+}
+
+/** Stores the value as it is; callers then invalidate the setting's `pdvSettingProvider` member. */
+export async function saveLocalPdvSetting(
+  configDao: Pick<ConfigDao, 'setValue'>,
+  setting: PdvSetting,
+  value: string,
+): Promise<void> {
+  await configDao.setValue(PDV_SETTING_DEFINITIONS[setting].key, value);
+}
+
+export const pdvSettingProvider = family((setting: PdvSetting) =>
+  futureProvider((ref) => resolvePdvSetting(ref.watch(configDaoProvider), setting), {
+    autoDispose: true,
+    name: `pdvSettingProvider(${setting})`,
+  }),
+);
