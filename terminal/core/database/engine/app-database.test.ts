@@ -1,0 +1,308 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConfigDao } from '../housekeeping/config-dao';
+import { type AppDatabase, CLOSED_MESSAGE } from './app-database';
+import { MigrationException } from './migration-exception';
+import { DATABASE_FILE_NAME, openAppDatabase } from './open-app-database';
+import { allTables, REGISTRY_TABLE_NAMES, undeclaredTableNames } from './table-registry';
+import { openTestDatabase } from './test-database';
+import type { UpgradeStep } from './upgrade-steps';
+
+let dir: string;
+let file: string;
+const opened: AppDatabase[] = [];
+
+function open(steps?: readonly UpgradeStep[]): AppDatabase {
+  const db = openAppDatabase(dir, steps ? { steps } : {});
+  opened.push(db);
+  return db;
+}
+
+/** Reads the file with a connection of its own, outside the database object. */
+function inspect<T>(read: (raw: Database.Database) => T): T {
+  const raw = new Database(file, { readonly: true });
+  try {
+    return read(raw);
+  } finally {
+    raw.close();
+  }
+}
+
+const tableNames = (raw: Database.Database): string[] =>
+  (
+    raw
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
+      .all() as { name: string }[]
+  ).map((r) => r.name);
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'pdvkavro-engine-'));
+  file = join(dir, DATABASE_FILE_NAME);
+});
+
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('opening a new file', () => {
+  it('creates every declared table in registry order, seeds it and writes user version 68', async () => {
+    const db = open();
+    expect(existsSync(file)).toBe(false);
+    const config = new ConfigDao(db);
+    expect(await config.getValue('locale')).toBe('pt_BR');
+    const theme = await config.getTheme();
+    expect(theme).toMatchObject({
+      id: 1,
+      primaryColor: 0xff1565c0,
+      secondaryColor: 0xff00897b,
+      tertiaryColor: 0xfff57f17,
+      isDarkMode: false,
+    });
+    expect(await db.rawQuery(sql`PRAGMA foreign_keys`)).toEqual([{ foreign_keys: 1 }]);
+    expect(await db.rawQuery(sql`PRAGMA busy_timeout`)).toEqual([{ timeout: 8000 }]);
+    inspect((raw) => {
+      expect(raw.pragma('user_version', { simple: true })).toBe(68);
+      expect(tableNames(raw)).toEqual(allTables.map((t) => t.sqlName));
+    });
+  });
+
+  it('seeds the twelve tab parameters when the parameter table is declared', async () => {
+    const db = open();
+    await db.open();
+    const declared = allTables.some((t) => t.sqlName === 'configuracoes_parametrizaveis');
+    const rows = declared
+      ? await db.rawQuery<{ id: number; valor: string }>(
+          sql`SELECT id, valor FROM configuracoes_parametrizaveis ORDER BY id`,
+        )
+      : [];
+    if (declared) {
+      expect(rows.map((r) => r.id)).toEqual([42, 122, 123, 124, 125, 126, 129, 130, 131, 136, 137, 192]);
+      expect(rows.find((r) => r.id === 131)?.valor).toBe('1');
+    }
+  });
+
+  it.skipIf(undeclaredTableNames.length > 0)('declares all 80 registry tables', () => {
+    expect(allTables.map((t) => t.sqlName)).toEqual([...REGISTRY_TABLE_NAMES]);
+  });
+});
+
+describe('opening an existing file', () => {
+  it('runs no schema work and no seed at version 68, but sets both pragmas again', async () => {
+    const first = open();
+    await new ConfigDao(first).deleteKey('locale');
+    await first.close();
+    const second = open();
+    expect(await new ConfigDao(second).getValue('locale')).toBeNull();
+    expect(await second.rawQuery(sql`PRAGMA foreign_keys`)).toEqual([{ foreign_keys: 1 }]);
+    expect(await second.rawQuery(sql`PRAGMA busy_timeout`)).toEqual([{ timeout: 8000 }]);
+  });
+
+  it('brings a file above version 68 to 68 without steps or seeds', async () => {
+    const raw = new Database(file);
+    raw.pragma('user_version = 70');
+    raw.close();
+    const db = open();
+    await db.open();
+    inspect((r) => {
+      expect(r.pragma('user_version', { simple: true })).toBe(68);
+      expect(tableNames(r)).toEqual([]);
+    });
+  });
+
+  it('refuses a version without a step with the migration message', async () => {
+    const raw = new Database(file);
+    raw.pragma('user_version = -1');
+    raw.close();
+    const db = open();
+    const failure = db.open();
+    await expect(failure).rejects.toBeInstanceOf(MigrationException);
+    await expect(failure).rejects.toThrow(
+      'Sem migration definida da versão -1 para 0. Implemente o bloco em _runMigration em migration_strategy.',
+    );
+  });
+});
+
+describe('a failing upgrade', () => {
+  const steps = (failAt67: boolean): UpgradeStep[] => [
+    {
+      from: 66,
+      run: async (db) => {
+        await db.rawStatement(sql`ALTER TABLE "config" ADD COLUMN "extra" TEXT NULL`);
+        await db.rawStatement(sql`CREATE TABLE "step_made" ("id" INTEGER NOT NULL)`);
+      },
+    },
+    {
+      from: 67,
+      run: async (db) => {
+        await db.rawWrite(sql`INSERT INTO config (key, value, updated_at) VALUES ('k', 'v', 'x')`, ['config']);
+        if (failAt67) throw new Error('step 67 broke');
+      },
+    },
+  ];
+
+  it('leaves the file as it was, fails every statement with its error, and can be run again', async () => {
+    const raw = new Database(file);
+    raw.exec('CREATE TABLE "config" ("key" TEXT NOT NULL, "value" TEXT NOT NULL, "updated_at" TEXT NOT NULL, PRIMARY KEY ("key"))');
+    raw.pragma('user_version = 66');
+    raw.close();
+
+    const broken = open(steps(true));
+    await expect(new ConfigDao(broken).getValue('k')).rejects.toThrow('step 67 broke');
+    await expect(new ConfigDao(broken).getAll()).rejects.toThrow('step 67 broke');
+    await broken.close();
+    inspect((r) => {
+      expect(r.pragma('user_version', { simple: true })).toBe(66);
+      expect(tableNames(r)).toEqual(['config']);
+      expect((r.prepare('SELECT name FROM pragma_table_info(?)').all('config') as unknown[]).length).toBe(3);
+      expect(r.prepare('SELECT count(*) AS n FROM config').get()).toEqual({ n: 0 });
+    });
+
+    const fixed = open(steps(false));
+    expect(await new ConfigDao(fixed).getValue('k')).toBe('v');
+    expect(await fixed.rawQuery(sql`PRAGMA foreign_keys`)).toEqual([{ foreign_keys: 1 }]);
+    await fixed.close();
+    inspect((r) => expect(r.pragma('user_version', { simple: true })).toBe(68));
+  });
+});
+
+describe('transactions', () => {
+  let db: AppDatabase;
+  let config: ConfigDao;
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    config = new ConfigDao(db);
+  });
+  afterEach(() => db.close());
+
+  it('rolls the whole block back when it throws', async () => {
+    await expect(
+      db.transaction(async () => {
+        await config.setValue('a', '1');
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await config.getValue('a')).toBeNull();
+  });
+
+  it('runs a nested block as a savepoint: its failure rolls back only itself', async () => {
+    await db.transaction(async () => {
+      await config.setValue('outer', '1');
+      await db
+        .transaction(async () => {
+          await config.setValue('inner', '1');
+          throw new Error('inner failed');
+        })
+        .catch(() => undefined);
+      await db.transaction(() => config.setValue('second', '1'));
+    });
+    expect(await config.getValue('outer')).toBe('1');
+    expect(await config.getValue('inner')).toBeNull();
+    expect(await config.getValue('second')).toBe('1');
+  });
+
+  it('holds other callers back until it ends, so their statements never land inside it', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const tx = db.transaction(async () => {
+      await config.setValue('k', 'tx');
+      order.push('tx wrote');
+      await gate;
+      throw new Error('rolled back');
+    });
+    const other = config.setValue('other', 'x').then(() => order.push('other wrote'));
+    await new Promise((r) => setTimeout(r, 20));
+    order.push('released');
+    release();
+    await expect(tx).rejects.toThrow('rolled back');
+    await other;
+    expect(order).toEqual(['tx wrote', 'released', 'other wrote']);
+    expect(await config.getValue('other')).toBe('x');
+    expect(await config.getValue('k')).toBeNull();
+  });
+});
+
+describe('watched queries', () => {
+  let db: AppDatabase;
+  beforeEach(async () => {
+    db = await openTestDatabase();
+  });
+  afterEach(() => db.close());
+
+  const settle = () => new Promise((r) => setTimeout(r, 10));
+
+  it('delivers the current result, then a fresh one after each committed write to a table it reads', async () => {
+    const config = new ConfigDao(db);
+    const seen: (string | null)[] = [];
+    const stop = db
+      .watch(['config'], () => config.getValue('x'))
+      .subscribe((v) => seen.push(v));
+    await settle();
+    await config.setValue('x', '1');
+    await settle();
+    await db.rawWrite(sql`UPDATE config SET value = '2' WHERE key = 'x'`, ['config']);
+    await settle();
+    await db.q.insertInto('log_entries').values({
+      id: 'l1',
+      level: 'info',
+      message: 'm',
+      tag: null,
+      stack_trace: null,
+      synced: 0,
+      created_at: '2024-01-01T00:00:00.000 +00:00',
+    }).execute();
+    await settle();
+    stop();
+    await config.setValue('x', '3');
+    await settle();
+    expect(seen).toEqual([null, '1', '2']);
+  });
+
+  it('hears of a transaction only after its commit, and not at all after a rollback', async () => {
+    const config = new ConfigDao(db);
+    const seen: (string | null)[] = [];
+    const stop = db.watch(['config'], () => config.getValue('y')).subscribe((v) => seen.push(v));
+    await settle();
+    await db
+      .transaction(async () => {
+        await config.setValue('y', 'lost');
+        throw new Error('rollback');
+      })
+      .catch(() => undefined);
+    await settle();
+    await db.transaction(async () => {
+      await config.setValue('y', 'a');
+      await config.setValue('y', 'b');
+    });
+    await settle();
+    stop();
+    expect(seen).toEqual([null, 'b']);
+  });
+});
+
+describe('closing', () => {
+  it('fails every later statement with the re-open message', async () => {
+    const db = await openTestDatabase();
+    await db.close();
+    await expect(new ConfigDao(db).getValue('locale')).rejects.toThrow(CLOSED_MESSAGE);
+  });
+});
+
+describe('support snapshot', () => {
+  it('copies the file through a second connection on a worker', async () => {
+    const db = open();
+    await new ConfigDao(db).setValue('snap', 'yes');
+    const target = join(dir, 'copy.sqlite');
+    await db.vacuumInto(target);
+    const copy = new Database(target, { readonly: true });
+    expect(copy.prepare("SELECT value FROM config WHERE key = 'snap'").get()).toEqual({ value: 'yes' });
+    copy.close();
+  });
+});

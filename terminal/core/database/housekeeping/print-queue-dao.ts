@@ -1,0 +1,129 @@
+import { provider, type Subscribable } from '../../providers/provider';
+import type { AppDatabase } from '../engine/app-database';
+import { appDatabaseProvider } from '../engine/database-provider';
+import { encodeDateTime } from '../engine/date-time-codec';
+import { instantAt, instantOf } from '../engine/date-time-sql';
+import { upsertRow } from '../engine/table-writes';
+import {
+  type PendingPrint,
+  type PendingPrintsCompanion,
+  pendingPrintsTable,
+} from './pending-prints-tables';
+
+const STALE_PRINTING_MS = 120_000;
+
+export type PrintStatusUpdate = {
+  /** Clears the stored error text (wins over `errorMessage`). */
+  readonly clearError?: boolean;
+  /** Replaces the stored error text when given. */
+  readonly errorMessage?: string | null;
+};
+
+/** The persistent print job queue. */
+export class PrintQueueDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  private rows() {
+    return this.db.q.selectFrom('pending_prints').selectAll();
+  }
+
+  /** Insert, or on an existing id update only the companion's present columns. */
+  async enqueue(companion: PendingPrintsCompanion): Promise<number> {
+    return upsertRow(this.db, pendingPrintsTable, companion);
+  }
+
+  /** "pending" jobs, oldest first, at most `limit`. */
+  async getPending(limit: number): Promise<PendingPrint[]> {
+    const rows = await this.rows()
+      .where('status', '=', 'pending')
+      .orderBy(instantOf('created_at'))
+      .limit(limit)
+      .execute();
+    return rows.map((r) => pendingPrintsTable.map(r));
+  }
+
+  async updateStatus(
+    id: string,
+    status: string,
+    attempts: number,
+    { clearError = false, errorMessage = null }: PrintStatusUpdate = {},
+  ): Promise<void> {
+    const errorChange = clearError
+      ? { error_message: null }
+      : errorMessage !== null
+        ? { error_message: errorMessage }
+        : {};
+    await this.db.q
+      .updateTable('pending_prints')
+      .set({ status, attempts, last_attempt_at: encodeDateTime(new Date()), ...errorChange })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** "printing" jobs whose last attempt is over 120 s old (or missing) go back to "pending". */
+  async recoverStalePrinting(): Promise<number> {
+    const cutoff = new Date(Date.now() - STALE_PRINTING_MS);
+    const result = await this.db.q
+      .updateTable('pending_prints')
+      .set({ status: 'pending' })
+      .where('status', '=', 'printing')
+      .where((eb) =>
+        eb.or([eb('last_attempt_at', 'is', null), eb(instantOf('last_attempt_at'), '<', instantAt(cutoff))]),
+      )
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  /** "pending" and "failed" jobs, oldest first; again after every write to the queue. */
+  watchPendingAndFailed(): Subscribable<PendingPrint[]> {
+    return this.db.watch(['pending_prints'], async () => {
+      const rows = await this.rows()
+        .where('status', 'in', ['pending', 'failed'])
+        .orderBy(instantOf('created_at'))
+        .execute();
+      return rows.map((r) => pendingPrintsTable.map(r));
+    });
+  }
+
+  /** Any job back to "pending" with no attempts and no error; `last_attempt_at` stays. */
+  async retry(id: string): Promise<void> {
+    await this.db.q
+      .updateTable('pending_prints')
+      .set({ attempts: 0, status: 'pending', error_message: null })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Marks the job "cancelled"; the row and its file stay. */
+  async discard(id: string): Promise<void> {
+    await this.db.q
+      .updateTable('pending_prints')
+      .set({ status: 'cancelled', last_attempt_at: encodeDateTime(new Date()) })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async getByPrintingUuid(id: string): Promise<PendingPrint | null> {
+    const row = await this.rows()
+      .where('id', '=', id)
+      .orderBy(instantOf('created_at'), 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row ? pendingPrintsTable.map(row) : null;
+  }
+
+  /** The newest job whose reference is exactly `saleId`, whatever its status. */
+  async getLastBySale(saleId: string): Promise<PendingPrint | null> {
+    const row = await this.rows()
+      .where('sale_id', '=', saleId)
+      .orderBy(instantOf('created_at'), 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row ? pendingPrintsTable.map(row) : null;
+  }
+}
+
+export const printQueueDaoProvider = provider(
+  (ref) => new PrintQueueDao(ref.watch(appDatabaseProvider)),
+  { name: 'printQueueDaoProvider' },
+);

@@ -1,0 +1,195 @@
+import { sql } from 'kysely';
+import { provider, type Subscribable } from '../../providers/provider';
+import type { AppDatabase } from '../engine/app-database';
+import { appDatabaseProvider } from '../engine/database-provider';
+import { instantAt, instantOf } from '../engine/date-time-sql';
+import { updateRows, upsertRow } from '../engine/table-writes';
+import { type SyncQueueCompanion, type SyncQueueData, syncQueueTable } from './sync-queue-tables';
+
+const BATCH_LIMIT = 50;
+const STALE_PROCESSING_MS = 300_000;
+const FUELING_RETENTION_MS = 604_800_000;
+
+export type SyncStatusUpdate = {
+  readonly attempts?: number;
+  readonly errorMessage?: string;
+  /** Written when the key is present, null included. */
+  readonly nextAttemptAt?: Date | null;
+  /** Written when the key is present, null included. */
+  readonly remoteCode?: number | null;
+};
+
+/** The scope key that orders messages: every cash message shares "caixa". */
+export function syncScopeKey(row: Pick<SyncQueueData, 'entityType' | 'entityId'>): string {
+  return row.entityType === 'caixa' ? 'caixa' : `${row.entityType}|${row.entityId}`;
+}
+
+/** The outgoing message queue; the only writer of `sync_queue`. */
+export class SyncDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  private rows() {
+    return this.db.q.selectFrom('sync_queue').selectAll();
+  }
+
+  /** Insert, or on an existing id update only the companion's present columns. */
+  async enqueue(companion: SyncQueueCompanion): Promise<void> {
+    await upsertRow(this.db, syncQueueTable, companion);
+  }
+
+  /** Due "pending" rows (no next attempt time, or one not after now), oldest first, at most 50. */
+  async getPending(): Promise<SyncQueueData[]> {
+    const now = new Date();
+    const rows = await this.rows()
+      .where('status', '=', 'pending')
+      .where((eb) =>
+        eb.or([eb('next_attempt_at', 'is', null), eb(instantOf('next_attempt_at'), '<=', instantAt(now))]),
+      )
+      .orderBy(instantOf('created_at'))
+      .limit(BATCH_LIMIT)
+      .execute();
+    return rows.map((r) => syncQueueTable.map(r));
+  }
+
+  /** Scope key to "sent", "processing" or "failed" ("failed" wins) for scopes with unfinished rows. */
+  async getBlockedOrderingKeys(): Promise<Map<string, string>> {
+    const rows = await this.db.q
+      .selectFrom('sync_queue')
+      .select(['entity_type', 'entity_id', 'status'])
+      .where('status', 'in', ['sent', 'processing', 'failed'])
+      .execute();
+    const blocked = new Map<string, string>();
+    for (const row of rows) {
+      const key = syncScopeKey({ entityType: row.entity_type, entityId: row.entity_id });
+      if (blocked.get(key) !== 'failed') blocked.set(key, row.status);
+    }
+    return blocked;
+  }
+
+  /** "processing" rows whose last attempt is over 300 s old (or missing) go back to "pending". */
+  async recoverStaleProcessing(): Promise<number> {
+    const cutoff = new Date(Date.now() - STALE_PROCESSING_MS);
+    const result = await this.db.q
+      .updateTable('sync_queue')
+      .set({ status: 'pending' })
+      .where('status', '=', 'processing')
+      .where((eb) =>
+        eb.or([eb('last_attempt_at', 'is', null), eb(instantOf('last_attempt_at'), '<', instantAt(cutoff))]),
+      )
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  /** Deletes delivered rows; delivered fueling outcomes stay 7 days for the recovery and the history. */
+  async deleteCompleted(): Promise<void> {
+    const cutoff = new Date(Date.now() - FUELING_RETENTION_MS);
+    await this.db.q
+      .deleteFrom('sync_queue')
+      .where('status', '=', 'completed')
+      .where((eb) =>
+        eb.or([
+          eb('entity_type', '!=', 'abastecimento'),
+          eb(instantOf('created_at'), '<', instantAt(cutoff)),
+        ]),
+      )
+      .execute();
+  }
+
+  /** Sets status and `last_attempt_at` = now, plus whichever optional values are given. */
+  async updateStatus(id: string, status: string, update: SyncStatusUpdate = {}): Promise<void> {
+    await updateRows(
+      this.db,
+      syncQueueTable,
+      {
+        status,
+        lastAttemptAt: new Date(),
+        attempts: update.attempts,
+        errorMessage: update.errorMessage,
+        nextAttemptAt: 'nextAttemptAt' in update ? (update.nextAttemptAt ?? null) : undefined,
+        remoteCode: 'remoteCode' in update ? (update.remoteCode ?? null) : undefined,
+      },
+      (eb) => eb('id', '=', id),
+    );
+  }
+
+  /** Accepted rows awaiting their outcome, oldest first, at most 50. */
+  async getSent(): Promise<SyncQueueData[]> {
+    const rows = await this.rows()
+      .where('status', '=', 'sent')
+      .where('remote_code', 'is not', null)
+      .orderBy(instantOf('created_at'))
+      .limit(BATCH_LIMIT)
+      .execute();
+    return rows.map((r) => syncQueueTable.map(r));
+  }
+
+  async getByEntity(entityType: string, entityId: string): Promise<SyncQueueData[]> {
+    const rows = await this.rows()
+      .where('entity_type', '=', entityType)
+      .where('entity_id', '=', entityId)
+      .orderBy(instantOf('created_at'))
+      .execute();
+    return rows.map((r) => syncQueueTable.map(r));
+  }
+
+  /** Rows of the given entities, in no defined order; no ids runs no query. */
+  async getByEntityIds(entityType: string, entityIds: Iterable<string>): Promise<SyncQueueData[]> {
+    const ids = [...new Set(entityIds)];
+    if (ids.length === 0) return [];
+    const rows = await this.rows()
+      .where('entity_type', '=', entityType)
+      .where('entity_id', 'in', ids)
+      .execute();
+    return rows.map((r) => syncQueueTable.map(r));
+  }
+
+  async deleteById(id: string): Promise<void> {
+    await this.db.q.deleteFrom('sync_queue').where('id', '=', id).execute();
+  }
+
+  /** Deletes the row only while it is "pending" or "failed"; returns the count deleted. */
+  async deleteByIdIfStatus(id: string): Promise<number> {
+    const result = await this.db.q
+      .deleteFrom('sync_queue')
+      .where('id', '=', id)
+      .where('status', 'in', ['pending', 'failed'])
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  /** Back to "pending", due at once, with attempts, error and remote code cleared. */
+  async requeue(id: string): Promise<void> {
+    await this.updateStatus(id, 'pending', {
+      attempts: 0,
+      errorMessage: '',
+      remoteCode: null,
+      nextAttemptAt: null,
+    });
+  }
+
+  async countOpenFuelingOutcomes(): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('sync_queue')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('entity_type', '=', 'abastecimento')
+      .where('status', '!=', 'completed')
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  /** Fueling outcomes not yet completed, oldest first; again after every write to the queue. */
+  watchOpenFuelingOutcomes(): Subscribable<SyncQueueData[]> {
+    return this.db.watch(['sync_queue'], async () => {
+      const rows = await this.rows()
+        .where('entity_type', '=', 'abastecimento')
+        .where('status', '!=', 'completed')
+        .orderBy(instantOf('created_at'))
+        .execute();
+      return rows.map((r) => syncQueueTable.map(r));
+    });
+  }
+}
+
+export const syncDaoProvider = provider((ref) => new SyncDao(ref.watch(appDatabaseProvider)), {
+  name: 'syncDaoProvider',
+});

@@ -1,0 +1,143 @@
+import { sql } from 'kysely';
+import { provider } from '../../providers/provider';
+import type { AppDatabase } from '../engine/app-database';
+import { appDatabaseProvider } from '../engine/database-provider';
+import { encodeDateTime } from '../engine/date-time-codec';
+import { instantOf } from '../engine/date-time-sql';
+import { insertRow } from '../engine/table-writes';
+import {
+  type TelemetryOutboxCompanion,
+  type TelemetryOutboxData,
+  telemetryOutboxTable,
+} from './telemetry-tables';
+
+const UNBATCHED_LIMIT = 50;
+const DROPPED_KEY = 'telemetry_dropped';
+
+export type EvictionCandidate = { readonly id: string; readonly bytes: number };
+export type OutboxStats = { readonly count: number; readonly bytes: number };
+
+/** The telemetry outbox and its counter of evicted events (`config` key "telemetry_dropped"). */
+export class TelemetryDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  private rows() {
+    return this.db.q.selectFrom('telemetry_outbox').selectAll();
+  }
+
+  /** Plain insert: a duplicate id fails and leaves the outbox as it was. */
+  async insertEvent(companion: TelemetryOutboxCompanion): Promise<number> {
+    return insertRow(this.db, telemetryOutboxTable, companion);
+  }
+
+  /** Rows waiting for a batch, oldest first (then by id), at most 50. */
+  async unbatched(): Promise<TelemetryOutboxData[]> {
+    const rows = await this.rows()
+      .where('batch_key', 'is', null)
+      .orderBy(instantOf('created_at'))
+      .orderBy('id')
+      .limit(UNBATCHED_LIMIT)
+      .execute();
+    return rows.map((r) => telemetryOutboxTable.map(r));
+  }
+
+  async assignBatch(ids: readonly string[], batchKey: string): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db.q
+      .updateTable('telemetry_outbox')
+      .set({ batch_key: batchKey })
+      .where('id', 'in', [...ids])
+      .execute();
+  }
+
+  /** Every row of the batch holding the oldest batched row; empty when no row has a batch. */
+  async oldestOpenBatch(): Promise<TelemetryOutboxData[]> {
+    const first = await this.db.q
+      .selectFrom('telemetry_outbox')
+      .select('batch_key')
+      .where('batch_key', 'is not', null)
+      .orderBy(instantOf('created_at'))
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+    return first?.batch_key ? this.batchRows(first.batch_key) : [];
+  }
+
+  async batchRows(batchKey: string): Promise<TelemetryOutboxData[]> {
+    const rows = await this.rows()
+      .where('batch_key', '=', batchKey)
+      .orderBy(instantOf('created_at'))
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => telemetryOutboxTable.map(r));
+  }
+
+  async markBatchRetry(batchKey: string, attempts: number, nextAttemptAt: Date): Promise<void> {
+    await this.db.q
+      .updateTable('telemetry_outbox')
+      .set({ attempts, next_attempt_at: encodeDateTime(nextAttemptAt) })
+      .where('batch_key', '=', batchKey)
+      .execute();
+  }
+
+  async deleteBatch(batchKey: string): Promise<number> {
+    const result = await this.db.q
+      .deleteFrom('telemetry_outbox')
+      .where('batch_key', '=', batchKey)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  /** Deletes the rows of `ids`; an empty list touches nothing. */
+  async deleteIds(ids: readonly string[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const result = await this.db.q
+      .deleteFrom('telemetry_outbox')
+      .where('id', 'in', [...ids])
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  /** Rows in eviction order (lowest severity, then oldest, then id) with their payload sizes. */
+  async evictionCandidates(limit: number): Promise<EvictionCandidate[]> {
+    const rows = await this.db.rawQuery<{ id: string; b: number }>(
+      sql`SELECT id, LENGTH(payload_json) AS b FROM telemetry_outbox ORDER BY severity ASC, julianday(created_at) ASC, id ASC LIMIT ${limit}`,
+    );
+    return rows.map((r) => ({ id: r.id, bytes: Number(r.b ?? 0) }));
+  }
+
+  async stats(): Promise<OutboxStats> {
+    const rows = await this.db.rawQuery<{ c: number; b: number }>(
+      sql`SELECT COUNT(*) AS c, COALESCE(SUM(LENGTH(payload_json)), 0) AS b FROM telemetry_outbox`,
+    );
+    if (rows.length !== 1) throw new Error('Telemetry outbox statistics returned no row');
+    return { count: Number(rows[0].c), bytes: Number(rows[0].b) };
+  }
+
+  /** The counter of evicted events; 0 when absent or not an integer. */
+  async droppedCount(): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('config')
+      .select('value')
+      .where('key', '=', DROPPED_KEY)
+      .executeTakeFirst();
+    if (!row || !/^\s*[+-]?\d+\s*$/.test(row.value)) return 0;
+    return Number.parseInt(row.value, 10);
+  }
+
+  /** Moves the counter by `delta` inside the database, never below 0; 0 writes nothing. */
+  async addDropped(delta: number): Promise<void> {
+    if (delta === 0) return;
+    const now = encodeDateTime(new Date());
+    const initial = delta < 0 ? '0' : String(delta);
+    await this.db.rawWrite(
+      sql`INSERT INTO config (key, value, updated_at) VALUES (${DROPPED_KEY}, ${initial}, ${now}) ON CONFLICT(key) DO UPDATE SET value = CAST(MAX(0, CAST(value AS INTEGER) + ${delta}) AS TEXT), updated_at = excluded.updated_at`,
+      ['config'],
+    );
+  }
+}
+
+export const telemetryDaoProvider = provider(
+  (ref) => new TelemetryDao(ref.watch(appDatabaseProvider)),
+  { name: 'telemetryDaoProvider' },
+);
