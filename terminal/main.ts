@@ -1,40 +1,144 @@
-import { createServer } from 'node:http';
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage } from 'node:http';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { attachBridgeSocket } from './bridge/bridge-socket-server';
+import { BridgeServer } from './bridge/bridge-server';
+import { createBridgeToken, injectBridgeToken } from './bridge/bridge-token';
+import { exposedProviders } from './bridge/exposed-providers';
+import type { ExposedTable } from './bridge/exposed-table';
+import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from './core/platform/app-directories';
+import { type Override, ProviderContainer, overrideWithValue } from './core/providers/provider';
 import { serveStaticFiles } from './core/server/static-files';
+
+export type BootContext = {
+  readonly dataDir: string;
+  readonly directories: AppDirectories;
+};
+
+/**
+ * One step of the start-up. Before the container exists a step may open a
+ * resource and hand it over as overrides (the database, the device kit);
+ * once the container runs, `started` may begin background work; `close` runs
+ * at shutdown, in the reverse order of the steps.
+ */
+export type BootStep = (context: BootContext) => BootContribution | Promise<BootContribution>;
+
+export type BootContribution = {
+  readonly overrides?: readonly Override[];
+  readonly started?: (container: ProviderContainer) => void | Promise<void>;
+  readonly close?: () => void | Promise<void>;
+};
+
+/** The product's start-up steps, in order. */
+export const BOOT_STEPS: readonly BootStep[] = [];
 
 export type TerminalOptions = {
   readonly dataDir: string;
   readonly port: number;
   readonly screensDir: string;
+  /** Defaults to `BOOT_STEPS`. */
+  readonly bootSteps?: readonly BootStep[];
+  /** Applied after the boot steps' overrides (tests, demos). */
+  readonly overrides?: readonly Override[];
+  /** Defaults to the product's exposed-provider table. */
+  readonly exposed?: ExposedTable;
 };
 
 export type RunningTerminal = {
   readonly url: string;
+  /** The one provider container of the process. */
+  readonly container: ProviderContainer;
+  readonly bridge: BridgeServer;
   close(): Promise<void>;
 };
 
-/** Starts the terminal core: serves the screens on 127.0.0.1 only. */
+/**
+ * Starts the terminal core: prepares the data folder, runs the boot steps,
+ * creates the process's provider container, and serves the screens and the
+ * bridge on 127.0.0.1 only.
+ */
 export async function startTerminal(options: TerminalOptions): Promise<RunningTerminal> {
-  const handle = serveStaticFiles(options.screensDir);
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const directories = new AppDirectories(options.dataDir);
+  const context: BootContext = { dataDir: options.dataDir, directories };
+  const contributions: BootContribution[] = [];
+  const closeSteps = async () => {
+    for (const step of [...contributions].reverse()) {
+      try {
+        await step.close?.();
+      } catch (error) {
+        // One resource failing to close must not keep the others open.
+        console.error('terminal.shutdown.step_failed', error);
+      }
+    }
+  };
+  let container: ProviderContainer;
+  try {
+    for (const step of options.bootSteps ?? BOOT_STEPS) contributions.push(await step(context));
+    container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(dataFolderProvider, options.dataDir),
+        overrideWithValue(appDirectoriesProvider, directories),
+        ...contributions.flatMap((c) => c.overrides ?? []),
+        ...(options.overrides ?? []),
+      ],
+    });
+    for (const step of contributions) await step.started?.(container);
+  } catch (error) {
+    await closeSteps();
+    throw error;
+  }
+
+  const bridge = new BridgeServer({ container, table: options.exposed ?? exposedProviders });
+  const token = createBridgeToken();
+  const handle = serveStaticFiles(options.screensDir, (html) => injectBridgeToken(html, token));
   const server = createServer((req, res) => {
+    if (!isOwnHost(req, port)) {
+      // A page of another site whose name resolves here must not read the index (and its token).
+      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('wrong host');
+      return;
+    }
     handle(req, res).catch((error: unknown) => {
       console.error('server.request.failed', error);
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
   });
+  const socket = attachBridgeSocket(server, { bridge, token });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(options.port, '127.0.0.1', () => done());
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
+
+  let closing: Promise<void> | undefined;
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    container,
+    bridge,
+    close: () => {
+      closing ??= (async () => {
+        socket.close();
+        bridge.closeAll();
+        await new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        });
+        container.dispose();
+        await closeSteps();
+      })();
+      return closing;
+    },
   };
+}
+
+function isOwnHost(req: IncomingMessage, port: number): boolean {
+  const host = req.headers.host ?? '';
+  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
 }
 
 export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
@@ -54,18 +158,36 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
   };
 }
 
+/** Stops the terminal on SIGINT or SIGTERM; a second signal ends the process at once. */
+export function stopOnSignals(terminal: RunningTerminal): void {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`terminal.stopping signal=${signal}`);
+    terminal.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('terminal.shutdown.failed', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
 async function main(): Promise<void> {
   const options = parseTerminalArgs(process.argv.slice(2));
   const terminal = await startTerminal(options);
   // The launcher and the browser tests read this line to find the screens.
   console.log(`terminal.ready url=${terminal.url}`);
-  const stop = () => {
-    void terminal.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(terminal);
 }
 
 if (process.argv[1] && resolve(process.argv[1]).replace(/\.ts$/, '') === resolve(import.meta.dirname, 'main')) {
-  void main();
+  main().catch((error: unknown) => {
+    console.error('terminal.start.failed', error);
+    process.exit(1);
+  });
 }

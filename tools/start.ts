@@ -5,7 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseTerminalArgs, startTerminal } from '../terminal/main';
+import { parseTerminalArgs, startTerminal, stopOnSignals } from '../terminal/main';
 import { chromiumFlags, findChromium } from './find-chromium';
 
 function newestMtime(dir: string): number {
@@ -48,11 +48,7 @@ export async function launch(argv: readonly string[], opener?: () => void): Prom
     );
     browser.on('exit', () => console.log('browser window closed; the terminal keeps running (Ctrl+C stops it)'));
   }
-  const stop = () => {
-    void terminal.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(terminal);
 }
 
 if (process.argv[1]?.endsWith('start.ts')) {

@@ -1,9 +1,12 @@
 import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
 import { createBrowserRouter, Navigate, RouterProvider } from 'react-router';
+import { BridgeDiagnosticsPage } from '../bridge/bridge-diagnostics-page';
+import { BridgeProvider } from '../bridge/bridge-provider';
 import { SplashPage } from '../features/auth/splash-page';
 
 const router = createBrowserRouter([
   { path: '/splash', element: <SplashPage /> },
+  { path: '/diagnostics/bridge', element: <BridgeDiagnosticsPage /> },
   { path: '*', element: <Navigate to="/splash" replace /> },
 ]);
 
@@ -13,7 +16,9 @@ export function AppRoot() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <RouterProvider router={router} />
+      <BridgeProvider>
+        <RouterProvider router={router} />
+      </BridgeProvider>
     </ThemeProvider>
   );
 }

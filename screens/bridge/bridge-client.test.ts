@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BridgeError } from '../../common/bridge/bridge-error';
+import { type BridgeTestTable, bridgeTestTable as table, orderProvider } from '../../test/support/bridge-test-table';
+import { createInProcessBridge, type InProcessBridge } from '../../test/support/in-process-bridge';
+
+let bridge: InProcessBridge<BridgeTestTable>;
+afterEach(() => bridge?.dispose());
+
+async function connected(b: InProcessBridge<BridgeTestTable>) {
+  while (b.client.status !== 'connected') await new Promise((r) => setTimeout(r, 5));
+}
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a rejection');
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe('notifier calls', () => {
+  it('run in the core and resolve with their result, dates and maps kept', async () => {
+    bridge = createInProcessBridge({ table });
+    await connected(bridge);
+    const at = new Date('2024-05-06T07:08:09.000Z');
+    const result = (await bridge.client.call('order', undefined, 'add', ['café', at])) as {
+      added: string;
+      total: number;
+      seen: Map<string, Date>;
+    };
+    expect(result.total).toBe(1);
+    expect(result.seen.get('café')).toEqual(at);
+    expect(bridge.container.read(orderProvider).items).toEqual(['café@2024-05-06T07:08:09.000Z']);
+  });
+
+  it('reject with the thrown error as data: its code, message and details', async () => {
+    bridge = createInProcessBridge({ table });
+    await connected(bridge);
+    const error = await rejection(bridge.client.call('order', undefined, 'refuse', []));
+    expect(error).toBeInstanceOf(BridgeError);
+    expect((error as BridgeError).toData()).toEqual({
+      code: 'sale.not_found',
+      message: 'Venda não encontrada',
+      details: { code: 'sale.not_found', saleId: 42 },
+    });
+  });
+
+  it.each([
+    ['a provider the table does not list', 'database', 'run', 'bridge.not_exposed'],
+    ['a provider without a notifier', 'plain', 'toString', 'bridge.no_method'],
+    ['a method the notifier lacks', 'order', 'drop', 'bridge.no_method'],
+    ['the build method', 'order', 'build', 'bridge.no_method'],
+    ['an internal field', 'order', '_context', 'bridge.no_method'],
+    ['a base-class helper', 'loader', 'guard', 'bridge.no_method'],
+    ['an inherited object method', 'order', 'hasOwnProperty', 'bridge.no_method'],
+  ])('refuse %s', async (_case, name, method, code) => {
+    bridge = createInProcessBridge({ table });
+    await connected(bridge);
+    const error = await rejection(bridge.client.call(name, undefined, method, []));
+    expect((error as BridgeError).code).toBe(code);
+  });
+
+  it('report a result that cannot be data instead of hanging', async () => {
+    bridge = createInProcessBridge({ table });
+    await connected(bridge);
+    const error = (await rejection(bridge.client.call('order', undefined, 'leak', []))) as BridgeError;
+    expect(error.code).toBe('bridge.unserializable');
+  });
+
+  it('fail typed when the connection drops while they run, and when there is no connection', async () => {
+    bridge = createInProcessBridge({ table });
+    await connected(bridge);
+    const pending = rejection(bridge.client.call('order', undefined, 'wait', []));
+    bridge.setAvailable(false);
+    bridge.dropConnections();
+    expect(((await pending) as BridgeError).code).toBe('bridge.disconnected');
+    await new Promise((r) => setTimeout(r, 10));
+    const refused = (await rejection(bridge.client.call('order', undefined, 'add', ['x', new Date()]))) as BridgeError;
+    expect(refused.code).toBe('bridge.unavailable');
+    expect(bridge.container.read(orderProvider).items).toEqual([]);
+  });
+});
+
+describe('watches', () => {
+  it('deliver async values as loading, then data, keeping the last data while reloading', async () => {
+    bridge = createInProcessBridge({ table });
+    const seen: unknown[] = [];
+    const entry = bridge.client.entry('loader', undefined);
+    entry.subscribe(() => seen.push(entry.snapshot.kind === 'value' ? entry.snapshot.value : entry.snapshot));
+    await connected(bridge);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await bridge.client.call('loader', undefined, 'reload', [])).toBe(2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([
+      { status: 'loading', hasValue: false, value: undefined },
+      { status: 'data', hasValue: true, value: 1 },
+      { status: 'loading', hasValue: true, value: 1 },
+      { status: 'data', hasValue: true, value: 2 },
+    ]);
+  });
+
+  it('stop counting as listeners when the page disconnects', async () => {
+    bridge = createInProcessBridge({ table });
+    const release = bridge.client.listen('order', undefined, () => {});
+    await connected(bridge);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(bridge.server.sessionCount).toBe(1);
+    bridge.client.stop();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(bridge.server.sessionCount).toBe(0);
+    release();
+  });
+});

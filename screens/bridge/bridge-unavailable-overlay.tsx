@@ -1,0 +1,21 @@
+import { Backdrop, CircularProgress, Typography } from '@mui/material';
+
+// Kept here until the text tables have an entry for it; the one place to change.
+export const BRIDGE_UNAVAILABLE_TEXT = 'terminal unavailable';
+// Kept here until the automation keys (AppKeys) have an entry for it.
+export const BRIDGE_UNAVAILABLE_TEST_ID = 'bridge.unavailable';
+
+/** Covers the screen while the core cannot be reached; pages keep their last values underneath. */
+export function BridgeUnavailableOverlay() {
+  return (
+    <Backdrop
+      open
+      data-testid={BRIDGE_UNAVAILABLE_TEST_ID}
+      role="alert"
+      sx={{ zIndex: (theme) => theme.zIndex.modal + 1, flexDirection: 'column', gap: 2, color: 'common.white' }}
+    >
+      <CircularProgress color="inherit" />
+      <Typography variant="h5">{BRIDGE_UNAVAILABLE_TEXT}</Typography>
+    </Backdrop>
+  );
+}

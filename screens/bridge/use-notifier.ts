@@ -1,0 +1,5 @@
+import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
+import { createBridgeHooks } from './bridge-hooks';
+
+/** The methods of a notifier of the core's exposed table, run in the core: `await useNotifier('connectivity').check()`. */
+export const useNotifier = createBridgeHooks<ExposedProviders>().useNotifier;

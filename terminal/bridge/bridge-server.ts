@@ -1,0 +1,253 @@
+/**
+ * The core side of the bridge, independent of the socket that carries it:
+ * one `BridgeSession` per connected page. A page's watch is a listener in
+ * the container, so an auto-dispose provider lives exactly as long as some
+ * page (or some core consumer) watches it.
+ */
+import { BRIDGE_CLASSES } from '../../common/bridge/bridge-classes';
+import { BridgeCodec } from '../../common/bridge/bridge-codec';
+import { BridgeError, BridgeErrorCode, toBridgeErrorData } from '../../common/bridge/bridge-error';
+import { ClientMessage, type ServerMessage } from '../../common/bridge/bridge-messages';
+import {
+  AsyncNotifier,
+  Notifier,
+  NotifierAccess,
+  type ProviderBase,
+  type ProviderContainer,
+  type ProviderSubscription,
+} from '../core/providers/provider';
+import type { ExposedTable } from './exposed-table';
+
+/** What carries one page's messages: a WebSocket, or an in-process pipe in screen tests. */
+export type BridgeTransport = {
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+};
+
+export type BridgeServerOptions = {
+  readonly container: ProviderContainer;
+  readonly table: ExposedTable;
+  readonly codec?: BridgeCodec;
+};
+
+export class BridgeServer {
+  readonly container: ProviderContainer;
+  readonly table: ExposedTable;
+  readonly codec: BridgeCodec;
+  private readonly sessions = new Set<BridgeSession>();
+
+  constructor(options: BridgeServerOptions) {
+    this.container = options.container;
+    this.table = options.table;
+    this.codec = options.codec ?? new BridgeCodec(BRIDGE_CLASSES);
+  }
+
+  /** Starts serving one page; the caller feeds it the page's messages and tells it when the transport closed. */
+  open(transport: BridgeTransport): BridgeSession {
+    const session = new BridgeSession(this, transport, () => this.sessions.delete(session));
+    this.sessions.add(session);
+    return session;
+  }
+
+  get sessionCount(): number {
+    return this.sessions.size;
+  }
+
+  /** Drops every page's connection (the pages show the core as unavailable and reconnect). */
+  closeAll(code?: number, reason?: string): void {
+    for (const session of [...this.sessions]) session.drop(code, reason);
+  }
+
+  /** The provider a page names, or a refusal; nothing outside the table is reachable. */
+  resolve(name: string, args: unknown): ProviderBase<unknown> {
+    if (!Object.hasOwn(this.table, name)) {
+      throw new BridgeError({ code: BridgeErrorCode.notExposed, message: `${name} is not exposed to the screens` });
+    }
+    const entry = this.table[name]!;
+    if (typeof entry === 'function') return entry(args);
+    if (args !== undefined) {
+      throw new BridgeError({ code: BridgeErrorCode.badMessage, message: `${name} takes no argument` });
+    }
+    return entry;
+  }
+}
+
+export class BridgeSession {
+  private readonly watches = new Map<number, ProviderSubscription<unknown>>();
+  private closed = false;
+
+  constructor(
+    private readonly server: BridgeServer,
+    private readonly transport: BridgeTransport,
+    private readonly onClosed: () => void,
+  ) {}
+
+  receive(text: string): void {
+    if (this.closed) return;
+    let message: ClientMessage;
+    try {
+      const parsed = ClientMessage.safeParse(this.server.codec.decode(text));
+      if (!parsed.success) throw new Error(parsed.error.message);
+      message = parsed.data;
+    } catch (error) {
+      // A page that sends what it should not is not ours to trust further.
+      console.warn(`bridge.refused reason=bad_message error=${errorText(error)}`);
+      this.drop(1008, 'bad message');
+      return;
+    }
+    switch (message.t) {
+      case 'watch':
+        this.watch(message.id, message.name, message.args);
+        return;
+      case 'unwatch':
+        this.unwatch(message.id);
+        return;
+      case 'call':
+        void this.call(message.id, message.name, message.args, message.method, message.params);
+        return;
+    }
+  }
+
+  /** The transport closed: every watch of this page stops counting as a listener. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const subscription of this.watches.values()) subscription.close();
+    this.watches.clear();
+    this.onClosed();
+  }
+
+  drop(code?: number, reason?: string): void {
+    this.transport.close(code, reason);
+    this.close();
+  }
+
+  private watch(id: number, name: string, args: unknown): void {
+    this.unwatch(id);
+    let subscription: ProviderSubscription<unknown>;
+    try {
+      const provider = this.server.resolve(name, args);
+      subscription = this.server.container.listen(provider, (next) => this.send({ t: 'value', id, value: next }));
+    } catch (error) {
+      this.refuse(name, error);
+      this.send({ t: 'watchError', id, error: asBridgeError(error) });
+      return;
+    }
+    this.watches.set(id, subscription);
+    let current: unknown;
+    try {
+      current = subscription.read();
+    } catch (error) {
+      // The provider failed to build; the listener stays so a later rebuild still reaches the page.
+      this.send({ t: 'watchError', id, error: asBridgeError(error) });
+      return;
+    }
+    this.send({ t: 'value', id, value: current });
+  }
+
+  private unwatch(id: number): void {
+    const subscription = this.watches.get(id);
+    if (!subscription) return;
+    this.watches.delete(id);
+    subscription.close();
+  }
+
+  private async call(id: number, name: string, args: unknown, method: string, params: unknown[]): Promise<void> {
+    let keepAlive: ProviderSubscription<unknown> | undefined;
+    try {
+      const provider = this.server.resolve(name, args);
+      const access = (provider as { notifier?: unknown }).notifier;
+      if (!(access instanceof NotifierAccess)) {
+        throw new BridgeError({ code: BridgeErrorCode.noMethod, message: `${name} has no notifier` });
+      }
+      // Held while the call runs, so an auto-dispose notifier no page watches is not disposed mid-call.
+      keepAlive = this.server.container.listen(provider, () => {});
+      const notifier = this.server.container.read(access) as object;
+      const fn = callableMethod(notifier, method);
+      if (!fn) {
+        throw new BridgeError({ code: BridgeErrorCode.noMethod, message: `${name} has no method ${method}` });
+      }
+      const value: unknown = await fn.apply(notifier, params);
+      this.send({ t: 'result', id, value });
+    } catch (error) {
+      if (error instanceof BridgeError) this.refuse(name, error);
+      this.send({ t: 'failure', id, error: asBridgeError(error) });
+    } finally {
+      keepAlive?.close();
+    }
+  }
+
+  private refuse(name: string, error: unknown): void {
+    if (error instanceof BridgeError && error.code.startsWith('bridge.')) {
+      console.warn(`bridge.refused reason=${error.code} name=${name}`);
+    }
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.closed) return;
+    this.transport.send(this.encode(message));
+  }
+
+  /**
+   * Encodes a message; what cannot be data turns into an error the page sees,
+   * keeping the original error's code and message when it was one.
+   */
+  private encode(message: ServerMessage): string {
+    const codec = this.server.codec;
+    try {
+      return codec.encode(message);
+    } catch (error) {
+      const problem = errorText(error);
+      switch (message.t) {
+        case 'value':
+        case 'watchError':
+          return codec.encode({
+            t: 'watchError',
+            id: message.id,
+            error: unserializable(message.t === 'watchError' ? message.error : undefined, problem),
+          });
+        case 'result':
+        case 'failure':
+          return codec.encode({
+            t: 'failure',
+            id: message.id,
+            error: unserializable(message.t === 'failure' ? message.error : undefined, problem),
+          });
+      }
+    }
+  }
+}
+
+/** Objects cross as they are (errors as `{ code, message, details }`, listed failure classes as themselves); a thrown primitive becomes a `BridgeError`. */
+function asBridgeError(error: unknown): unknown {
+  if (error !== null && typeof error === 'object') return error;
+  return new BridgeError(toBridgeErrorData(error));
+}
+
+function unserializable(original: unknown, problem: string): BridgeError {
+  if (original !== undefined) {
+    const data = toBridgeErrorData(original);
+    return new BridgeError({ code: data.code, message: data.message, details: { unserializable: problem } });
+  }
+  return new BridgeError({ code: BridgeErrorCode.unserializable, message: problem });
+}
+
+const BASE_PROTOTYPES: ReadonlySet<object> = new Set([Notifier.prototype, AsyncNotifier.prototype, Object.prototype]);
+
+/** A public method of the notifier's own classes; base-class helpers and internals are not callable. */
+function callableMethod(notifier: object, method: string): ((...args: unknown[]) => unknown) | undefined {
+  if (method === 'build' || method === 'constructor' || method.startsWith('_')) return undefined;
+  const own = Object.getOwnPropertyDescriptor(notifier, method);
+  if (own) return typeof own.value === 'function' ? own.value : undefined;
+  let proto = Object.getPrototypeOf(notifier) as object | null;
+  while (proto && !BASE_PROTOTYPES.has(proto)) {
+    const descriptor = Object.getOwnPropertyDescriptor(proto, method);
+    if (descriptor) return typeof descriptor.value === 'function' ? descriptor.value : undefined;
+    proto = Object.getPrototypeOf(proto) as object | null;
+  }
+  return undefined;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,33 @@
+import { readFile } from 'node:fs/promises';
+import { futureProvider, provider } from '../providers/provider';
+import { defineMethodChannel, type MethodHandlers, methodChannel } from './method-channel';
+
+/** The device's maker and model, empty when unknown. */
+export type PosDeviceInfo = { readonly manufacturer: string; readonly model: string };
+
+export type DeviceInfoMethods = {
+  readonly getModel: { readonly args: undefined; readonly result: PosDeviceInfo };
+};
+
+export const DEVICE_INFO_CHANNEL = defineMethodChannel<DeviceInfoMethods>('pdvkavro/device_info');
+
+/** On this machine the maker and model come from the firmware tables the kernel publishes. */
+export const hostDeviceInfo = {
+  getModel: async () => ({
+    manufacturer: await readDmi('sys_vendor'),
+    model: await readDmi('product_name'),
+  }),
+} satisfies MethodHandlers<DeviceInfoMethods>;
+
+async function readDmi(field: string): Promise<string> {
+  const text = await readFile(`/sys/class/dmi/id/${field}`, 'utf8').catch(() => '');
+  return text.trim();
+}
+
+export const deviceInfoChannelProvider = provider(() => methodChannel(DEVICE_INFO_CHANNEL, hostDeviceInfo), {
+  name: 'deviceInfoChannelProvider',
+});
+
+export const deviceInfoProvider = futureProvider((ref) => ref.read(deviceInfoChannelProvider).invokeMethod('getModel'), {
+  name: 'deviceInfoProvider',
+});

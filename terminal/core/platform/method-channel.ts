@@ -1,0 +1,77 @@
+/**
+ * The pattern every device channel follows: the channel's name is declared
+ * once as a constant typed with its method map (method → argument and result
+ * types), and each layer answering it (the real one, the simulated one) is a
+ * handler object checked against that map with `satisfies`:
+ *
+ *   type DeviceInfoMethods = { getModel: { args: undefined; result: PosDeviceInfo } };
+ *   export const DEVICE_INFO_CHANNEL = defineMethodChannel<DeviceInfoMethods>('pdvkavro/device_info');
+ *   const host = { getModel: () => readHostModel() } satisfies MethodHandlers<DeviceInfoMethods>;
+ *   methodChannel(DEVICE_INFO_CHANNEL, host).invokeMethod('getModel');
+ */
+import type { Subscribable } from '../providers/provider';
+import { PlatformException } from './platform-exception';
+
+export type MethodSpec = { readonly args: unknown; readonly result: unknown };
+export type MethodMap = { readonly [method: string]: MethodSpec };
+
+/** A channel name that carries its method map in its type. */
+export type MethodChannelName<M extends MethodMap> = string & { readonly __methods?: M };
+
+/** An event channel name that carries its event type. */
+export type EventChannelName<E> = string & { readonly __events?: E };
+
+export function defineMethodChannel<M extends MethodMap>(name: string): MethodChannelName<M> {
+  return name as MethodChannelName<M>;
+}
+
+export function defineEventChannel<E>(name: string): EventChannelName<E> {
+  return name as EventChannelName<E>;
+}
+
+/** What a layer implements: one function per method of the map. */
+export type MethodHandlers<M extends MethodMap> = {
+  readonly [K in keyof M]: (args: M[K]['args']) => M[K]['result'] | Promise<M[K]['result']>;
+};
+
+type ArgsOf<S extends MethodSpec> = undefined extends S['args'] ? [args?: S['args']] : [args: S['args']];
+
+export type MethodChannel<M extends MethodMap> = {
+  readonly name: MethodChannelName<M>;
+  invokeMethod<K extends keyof M & string>(method: K, ...args: ArgsOf<M[K]>): Promise<M[K]['result']>;
+};
+
+export type EventChannel<E> = {
+  readonly name: EventChannelName<E>;
+  readonly events: Subscribable<E>;
+};
+
+/**
+ * A channel answered by `handlers`. Like a device channel, a method the layer
+ * does not answer fails with `PlatformException` "MissingPluginException", and
+ * anything else the layer throws reaches the caller as a `PlatformException`.
+ */
+export function methodChannel<M extends MethodMap>(
+  name: MethodChannelName<M>,
+  handlers: Partial<MethodHandlers<M>>,
+): MethodChannel<M> {
+  return {
+    name,
+    async invokeMethod(method, ...args) {
+      const handler = Object.hasOwn(handlers, method) ? handlers[method] : undefined;
+      if (!handler) {
+        throw new PlatformException('MissingPluginException', `No implementation found for method ${method} on channel ${name}`);
+      }
+      try {
+        return await handler(args[0] as M[typeof method]['args']);
+      } catch (error) {
+        if (error instanceof PlatformException) throw error;
+        throw new PlatformException('error', error instanceof Error ? error.message : String(error), { channel: name, method });
+      }
+    },
+  };
+}
+
+export function eventChannel<E>(name: EventChannelName<E>, events: Subscribable<E>): EventChannel<E> {
+  return { name, events };
+}

@@ -1,0 +1,79 @@
+/**
+ * Providers of a small exposed table for the bridge's own screen tests, so
+ * they need not add entries to the product's table.
+ */
+import {
+  AsyncNotifier,
+  asyncNotifierProvider,
+  family,
+  futureProvider,
+  Notifier,
+  notifierProvider,
+  provider,
+} from '../../terminal/core/providers/provider';
+
+export type CounterState = { readonly count: number; readonly at: Date | undefined };
+
+export const counterStartProvider = provider(() => 0, { name: 'counterStartProvider' });
+
+/** Counts how many counter elements were disposed, to see auto-dispose from a test. */
+export const counterDisposals = { count: 0 };
+
+export class CounterNotifier extends Notifier<CounterState> {
+  build(): CounterState {
+    this.ref.onDispose(() => counterDisposals.count++);
+    return { count: this.ref.read(counterStartProvider), at: undefined };
+  }
+  increment(by: number): number {
+    this.state = { count: this.state.count + by, at: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)) };
+    return this.state.count;
+  }
+}
+
+export type OrderState = { readonly items: readonly string[] };
+
+export class OrderNotifier extends Notifier<OrderState> {
+  build(): OrderState {
+    return { items: [] };
+  }
+  add(item: string, at: Date): { added: string; total: number; seen: Map<string, Date> } {
+    this.state = { items: [...this.state.items, `${item}@${at.toISOString()}`] };
+    return { added: item, total: this.state.items.length, seen: new Map([[item, at]]) };
+  }
+  refuse(): never {
+    throw Object.assign(new Error('Venda não encontrada'), { code: 'sale.not_found', saleId: 42 });
+  }
+  leak(): { callback: () => number } {
+    return { callback: () => 1 };
+  }
+  wait(): Promise<never> {
+    return new Promise(() => {});
+  }
+}
+
+export class LoaderNotifier extends AsyncNotifier<number> {
+  async build(): Promise<number> {
+    return 1;
+  }
+  async reload(): Promise<number | undefined> {
+    await this.guard(async () => 2);
+    return this.state.value;
+  }
+}
+
+export const counterProvider = notifierProvider(() => new CounterNotifier(), { autoDispose: true, name: 'counterProvider' });
+export const keptCounterProvider = notifierProvider(() => new CounterNotifier(), { name: 'keptCounterProvider' });
+export const orderProvider = notifierProvider(() => new OrderNotifier(), { name: 'orderProvider' });
+export const loaderProvider = asyncNotifierProvider(() => new LoaderNotifier(), { name: 'loaderProvider' });
+
+export const bridgeTestTable = {
+  counter: counterProvider,
+  kept: keptCounterProvider,
+  greeting: family((name: string) => provider(() => `olá, ${name}`, { autoDispose: true })),
+  slow: futureProvider(async () => new Map([['a', 1]])),
+  order: orderProvider,
+  loader: loaderProvider,
+  plain: provider(() => 'x'),
+};
+
+export type BridgeTestTable = typeof bridgeTestTable;
