@@ -1,0 +1,283 @@
+/**
+ * The fiscal tables' data access: consumer invoices and their sale links,
+ * invoice events, the number sequence (inherited), service invoices and the
+ * service-invoice gateway configuration. Errors of the database reach the
+ * caller unchanged.
+ */
+import { sql } from 'kysely';
+import { provider, type Subscribable } from '../../providers/provider';
+import type { AppDatabase } from '../engine/app-database';
+import { appDatabaseProvider } from '../engine/database-provider';
+import { encodeDateTime } from '../engine/date-time-codec';
+import { insertRow, updateRows, upsertRow } from '../engine/table-writes';
+import { type SecretCipher, secretCipherProvider } from '../housekeeping/secret-cipher';
+import { type Clock, FiscalNumberingDao } from './fiscal-numbering-dao';
+import {
+  type NotasFiscai,
+  type NotasFiscaisCompanion,
+  type NotasFiscaisEvento,
+  type NotasFiscaisEventosCompanion,
+  notasFiscaisEventosTable,
+  notasFiscaisTable,
+  type VendasNotasFiscai,
+  type VendasNotasFiscaisCompanion,
+  vendasNotasFiscaisTable,
+} from './nota-fiscal-tables';
+import {
+  type ConfiguracoesNfseCompanion,
+  type ConfiguracoesNfseData,
+  configuracoesNfseTable,
+  type NotasServicoCompanion,
+  type NotasServicoData,
+  notasServicoTable,
+} from './nota-servico-tables';
+
+const PENDING_STATUSES = ['contingency', 'sent', 'queued'];
+const NOTES_PAGE = 50;
+const EVENTS_PAGE = 20;
+const RESUMABLE_LIMIT = 10;
+const ATTENTION_STATUSES = ['queued', 'pending', 'duplicate', 'rejected', 'conflict', 'awaitingCancellation'];
+
+const instant = (column: string) => sql`julianday(${sql.ref(column)})`;
+const instantOf = (date: Date) => sql`julianday(${encodeDateTime(date)})`;
+
+export class FiscalDao extends FiscalNumberingDao {
+  constructor(
+    db: AppDatabase,
+    /** Protects the gateway key; looked up only when a configuration is read or written. */
+    private readonly cipher: () => SecretCipher,
+    now: Clock = () => new Date(),
+  ) {
+    super(db, now);
+  }
+
+  /** Inserts an invoice row; returns its new id. */
+  async insertNote(note: NotasFiscaisCompanion): Promise<number> {
+    return insertRow(this.db, notasFiscaisTable, note);
+  }
+
+  /** Inserts the row, or on an existing `id` writes only the companion's present columns. */
+  async upsertNote(note: NotasFiscaisCompanion): Promise<void> {
+    await upsertRow(this.db, notasFiscaisTable, note);
+  }
+
+  async getNoteById(id: number): Promise<NotasFiscai | null> {
+    const row = await this.db.q.selectFrom('notas_fiscais').selectAll().where('id', '=', id).executeTakeFirst();
+    return row ? notasFiscaisTable.map(row) : null;
+  }
+
+  /** A sale's links in the order they were stored (the latest attempt last). */
+  async getNotesBySale(vendaId: number): Promise<VendasNotasFiscai[]> {
+    const rows = await this.db.q
+      .selectFrom('vendas_notas_fiscais')
+      .selectAll()
+      .where('venda_id', '=', vendaId)
+      .orderBy('id', 'asc')
+      .execute();
+    return rows.map((r) => vendasNotasFiscaisTable.map(r));
+  }
+
+  async linkSaleToNote(link: VendasNotasFiscaisCompanion): Promise<void> {
+    await upsertRow(this.db, vendasNotasFiscaisTable, link);
+  }
+
+  /** The sale of the invoice's oldest link, or null. */
+  async getSaleIdByNoteId(notaFiscalId: number): Promise<number | null> {
+    const row = await this.db.q
+      .selectFrom('vendas_notas_fiscais')
+      .select('venda_id')
+      .where('nota_fiscal_id', '=', notaFiscalId)
+      .orderBy('id', 'asc')
+      .limit(1)
+      .executeTakeFirst();
+    return row?.venda_id ?? null;
+  }
+
+  /** The retransmission work list: queued, sent and contingency invoices, oldest first. */
+  async getPendingNotes(): Promise<NotasFiscai[]> {
+    const rows = await this.db.q
+      .selectFrom('notas_fiscais')
+      .selectAll()
+      .where('status_local', 'in', PENDING_STATUSES)
+      .orderBy('id', 'asc')
+      .execute();
+    return rows.map((r) => notasFiscaisTable.map(r));
+  }
+
+  /** One page (50) of the invoices emitted between `inicio` and `fim`, both included, by emission time. */
+  async getNotesByDateRange(inicio: Date, fim: Date, offset: number): Promise<NotasFiscai[]> {
+    const rows = await this.db.q
+      .selectFrom('notas_fiscais')
+      .selectAll()
+      .where(sql<boolean>`${instant('data_emissao')} >= ${instantOf(inicio)}`)
+      .where(sql<boolean>`${instant('data_emissao')} <= ${instantOf(fim)}`)
+      .orderBy(instant('data_emissao'), 'asc')
+      .orderBy('id', 'asc')
+      .limit(NOTES_PAGE)
+      .offset(offset)
+      .execute();
+    return rows.map((r) => notasFiscaisTable.map(r));
+  }
+
+  /** Emission times of the invoices waiting in rejection contingency, again after every invoice write. */
+  watchPendingRejectionContingencyEmissions(): Subscribable<(Date | null)[]> {
+    return this.db.watch(['notas_fiscais'], async () => {
+      const rows = await this.db.q
+        .selectFrom('notas_fiscais')
+        .selectAll()
+        .where('status_local', '=', 'contingency')
+        .where('origem_contingencia', '=', 'rejection')
+        .orderBy('id', 'asc')
+        .execute();
+      return rows.map((r) => notasFiscaisTable.map(r).dataEmissao);
+    });
+  }
+
+  /** Inserts an event; returns its id (an invalidation's back-office message is keyed by it). */
+  async insertEvent(event: NotasFiscaisEventosCompanion): Promise<number> {
+    return insertRow(this.db, notasFiscaisEventosTable, event);
+  }
+
+  async getEventsByNote(notaFiscalId: number): Promise<NotasFiscaisEvento[]> {
+    const rows = await this.db.q
+      .selectFrom('notas_fiscais_eventos')
+      .selectAll()
+      .where('nota_fiscal_id', '=', notaFiscalId)
+      .orderBy('id', 'asc')
+      .execute();
+    return rows.map((r) => notasFiscaisEventosTable.map(r));
+  }
+
+  /** One page (20) of the invalidation history, newest first. */
+  async getInvalidationEvents(offset: number): Promise<NotasFiscaisEvento[]> {
+    const rows = await this.db.q
+      .selectFrom('notas_fiscais_eventos')
+      .selectAll()
+      .where('tipo', '=', 'inutilizacao')
+      .orderBy(instant('data_evento'), 'desc')
+      .orderBy('id', 'desc')
+      .limit(EVENTS_PAGE)
+      .offset(offset)
+      .execute();
+    return rows.map((r) => notasFiscaisEventosTable.map(r));
+  }
+
+  /** Stamps the event as processed by the back office; an unknown id changes nothing. */
+  async markEventSynced(id: number): Promise<void> {
+    await this.db.q
+      .updateTable('notas_fiscais_eventos')
+      .set({ sincronizado_em: encodeDateTime(this.now()) })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async getServiceNoteBySale(saleId: number): Promise<NotasServicoData | null> {
+    const row = await this.db.q.selectFrom('notas_servico').selectAll().where('venda_id', '=', saleId).executeTakeFirst();
+    return row ? notasServicoTable.map(row) : null;
+  }
+
+  /**
+   * Inserts the note (no `id`) or updates its present fields (with `id`), then
+   * reads it back. Fails when the update's id matches no row.
+   */
+  async saveServiceNote(note: NotasServicoCompanion): Promise<NotasServicoData> {
+    let id = note.id;
+    if (id === undefined || id === null) id = await insertRow(this.db, notasServicoTable, note);
+    else await updateRows(this.db, notasServicoTable, note, (eb) => eb('id', '=', id));
+    const row = await this.db.q.selectFrom('notas_servico').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!row) throw new Error(`notas_servico has no row with id ${id}`);
+    return notasServicoTable.map(row);
+  }
+
+  /** Every note of the series whose RPS number lies in the range, both ends included. */
+  async getServiceNotesByRpsRange(firstNumber: number, series: string, lastNumber: number): Promise<NotasServicoData[]> {
+    const rows = await this.db.q
+      .selectFrom('notas_servico')
+      .selectAll()
+      .where('rps_serie', '=', series)
+      .where('rps_numero', '>=', firstNumber)
+      .where('rps_numero', '<=', lastNumber)
+      .execute();
+    return rows.map((r) => notasServicoTable.map(r));
+  }
+
+  /**
+   * The 10 notes to resume, least recently saved first (never saved first of
+   * all): processing notes last saved before `pendingBefore`, queued,
+   * duplicate and awaiting-cancellation ones last saved before `othersBefore`.
+   */
+  async getResumableServiceNotes(pendingBefore: Date, othersBefore: Date): Promise<NotasServicoData[]> {
+    const savedBefore = (date: Date) =>
+      sql<boolean>`(atualizado_em IS NULL OR ${instant('atualizado_em')} < ${instantOf(date)})`;
+    const rows = await this.db.q
+      .selectFrom('notas_servico')
+      .selectAll()
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('status', 'in', ['queued', 'duplicate', 'awaitingCancellation']), savedBefore(othersBefore)]),
+          eb.and([eb('status', '=', 'pending'), savedBefore(pendingBefore)]),
+        ]),
+      )
+      .orderBy(instant('atualizado_em'), 'asc')
+      .orderBy('id', 'asc')
+      .limit(RESUMABLE_LIMIT)
+      .execute();
+    return rows.map((r) => notasServicoTable.map(r));
+  }
+
+  /** How many notes need the operator's attention, again after every service-invoice write. */
+  watchServiceNotesNeedingAttention(): Subscribable<number> {
+    return this.db.watch(['notas_servico'], async () => {
+      const row = await this.db.q
+        .selectFrom('notas_servico')
+        .select((eb) => eb.fn.count<number>('id').as('total'))
+        .where('status', 'in', ATTENTION_STATUSES)
+        .executeTakeFirst();
+      return Number(row?.total ?? 0);
+    });
+  }
+
+  /** The company's configuration (its highest id when several), gateway key in plain text. */
+  async getNfseConfigByCompany(companyId: number): Promise<ConfiguracoesNfseData | null> {
+    const row = await this.db.q
+      .selectFrom('configuracoes_nfse')
+      .selectAll()
+      .where('empresa_id', '=', companyId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!row) return null;
+    const config = configuracoesNfseTable.map(row);
+    if (config.chaveInvoicy === null) return config;
+    return { ...config, chaveInvoicy: this.cipher().open(config.chaveInvoicy) };
+  }
+
+  /**
+   * Writes the company's configuration as its only row: the company's rows
+   * under other ids are deleted and the given id inserted or updated, in one
+   * transaction. The gateway key is stored protected.
+   */
+  async upsertNfseConfig(config: ConfiguracoesNfseCompanion): Promise<void> {
+    const { id, empresaId } = config;
+    if (id === undefined || id === null || empresaId === undefined || empresaId === null) {
+      throw new Error('upsertNfseConfig needs both id and empresaId');
+    }
+    const stored =
+      typeof config.chaveInvoicy === 'string'
+        ? { ...config, chaveInvoicy: this.cipher().seal(config.chaveInvoicy) }
+        : config;
+    await this.db.transaction(async () => {
+      await this.db.q
+        .deleteFrom('configuracoes_nfse')
+        .where('empresa_id', '=', empresaId)
+        .where('id', '!=', id)
+        .execute();
+      await upsertRow(this.db, configuracoesNfseTable, stored);
+    });
+  }
+}
+
+export const fiscalDaoProvider = provider(
+  (ref) => new FiscalDao(ref.watch(appDatabaseProvider), () => ref.read(secretCipherProvider)),
+  { name: 'fiscalDaoProvider' },
+);
