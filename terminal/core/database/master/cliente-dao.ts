@@ -1,0 +1,229 @@
+import { sql } from 'kysely';
+import { provider } from '../../providers/provider';
+import type { AppDatabase } from '../engine/app-database';
+import { appDatabaseProvider } from '../engine/database-provider';
+import { insertMany, insertRow, updateRows, upsertRow } from '../engine/table-writes';
+import {
+  type Cliente,
+  type ClientesCompanion,
+  type ClientesDependente,
+  type ClientesDependentesCompanion,
+  type ClientesVeiculo,
+  type ClientesVeiculosCompanion,
+  clientesDependentesTable,
+  clientesTable,
+  clientesVeiculosTable,
+} from './cliente-tables';
+import { likeContains } from './like-pattern';
+import { writeInChunks } from './prepared-writes';
+
+/** The light row of the customer searches. */
+export type ClienteSearchRow = {
+  readonly id: number;
+  readonly codigoRemoto: number | null;
+  readonly nome: string;
+  readonly documento: string | null;
+  readonly syncStatus: string;
+  readonly sincronizado: boolean;
+};
+
+/** One customer of the customer load with the vehicles and dependents it brings. */
+export type ClienteComDependentes = {
+  readonly cliente: ClientesCompanion;
+  readonly veiculos: readonly ClientesVeiculosCompanion[];
+  readonly dependentes: readonly ClientesDependentesCompanion[];
+};
+
+const SEARCH_COLUMNS = ['id', 'codigo_remoto', 'nome', 'documento', 'sync_status', 'sincronizado'] as const;
+const SEARCH_LIMIT = 20;
+
+type SearchSqlRow = {
+  id: number;
+  codigo_remoto: number | null;
+  nome: string;
+  documento: string | null;
+  sync_status: string;
+  sincronizado: number;
+};
+
+function mapSearchRow(r: SearchSqlRow): ClienteSearchRow {
+  return {
+    id: r.id,
+    codigoRemoto: r.codigo_remoto,
+    nome: r.nome,
+    documento: r.documento,
+    syncStatus: r.sync_status,
+    sincronizado: r.sincronizado !== 0,
+  };
+}
+
+/** Customers (`clientes`) with their vehicles and dependents, and their send state. */
+export class ClienteDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  async getById(id: number): Promise<Cliente | null> {
+    const row = await this.db.q.selectFrom('clientes').selectAll().where('id', '=', id).executeTakeFirst();
+    return row ? clientesTable.map(row) : null;
+  }
+
+  async getByCodigoRemoto(codigoRemoto: number): Promise<Cliente | null> {
+    const row = await this.db.q
+      .selectFrom('clientes')
+      .selectAll()
+      .where('codigo_remoto', '=', codigoRemoto)
+      .limit(1)
+      .executeTakeFirst();
+    return row ? clientesTable.map(row) : null;
+  }
+
+  /** Customers whose document equals `documento` exactly (digits only are stored), by name, at most 50. */
+  async searchByDocumento(documento: string): Promise<Cliente[]> {
+    const rows = await this.db.q
+      .selectFrom('clientes')
+      .selectAll()
+      .where('documento', '=', documento)
+      .orderBy('nome')
+      .limit(50)
+      .offset(0)
+      .execute();
+    return rows.map((r) => clientesTable.map(r));
+  }
+
+  /** Plain insert; the new row's id. A clash on `codigo_remoto` fails. */
+  async insertAndGetId(companion: ClientesCompanion): Promise<number> {
+    return insertRow(this.db, clientesTable, companion);
+  }
+
+  /** Writes the companion's present fields into the row `id`; no such row changes nothing. */
+  async updateById(id: number, companion: ClientesCompanion): Promise<void> {
+    await updateRows(this.db, clientesTable, companion, (eb) => eb('id', '=', id));
+  }
+
+  /** Upsert on `id`, as the customer load writes a back-office customer. */
+  async upsert(companion: ClientesCompanion): Promise<number> {
+    return upsertRow(this.db, clientesTable, companion);
+  }
+
+  /**
+   * Name search: the trimmed text, lower-cased, anywhere in the lower-cased
+   * name; "%" and "_" typed by the operator match themselves.
+   */
+  async searchByNameForSearch(text: string): Promise<ClienteSearchRow[]> {
+    const wanted = text.trim().toLowerCase();
+    return this.search((q) => q.where(likeContains(sql`lower("nome")`, wanted)));
+  }
+
+  async searchByCodigoRemotoForSearch(codigoRemoto: number): Promise<ClienteSearchRow[]> {
+    return this.search((q) => q.where('codigo_remoto', '=', codigoRemoto));
+  }
+
+  async searchByDocumentoForSearch(documento: string): Promise<ClienteSearchRow[]> {
+    return this.search((q) => q.where('documento', '=', documento));
+  }
+
+  async getAllForSearch(): Promise<ClienteSearchRow[]> {
+    return this.search((q) => q);
+  }
+
+  private async search(
+    filter: (q: ReturnType<ClienteDao['searchBase']>) => ReturnType<ClienteDao['searchBase']>,
+  ): Promise<ClienteSearchRow[]> {
+    const rows = await filter(this.searchBase()).orderBy('nome').limit(SEARCH_LIMIT).offset(0).execute();
+    return rows.map(mapSearchRow);
+  }
+
+  private searchBase() {
+    return this.db.q.selectFrom('clientes').select(SEARCH_COLUMNS);
+  }
+
+  /** Accepted by the back office: keeps the stored code when `codigoRemoto` is null. */
+  async markAsSynced(id: number, codigoRemoto: number | null): Promise<void> {
+    await this.updateById(id, {
+      ...(codigoRemoto !== null ? { codigoRemoto } : {}),
+      syncStatus: 'synced',
+      sincronizado: true,
+      updatedAt: new Date(),
+    });
+  }
+
+  async markAsFailed(id: number): Promise<void> {
+    await this.updateById(id, { syncStatus: 'failed', sincronizado: false, updatedAt: new Date() });
+  }
+
+  /** Customers not yet accepted (pending and failed), most recently changed first, at most 20. */
+  async getPending(): Promise<Cliente[]> {
+    const rows = await this.db.q
+      .selectFrom('clientes')
+      .selectAll()
+      .where('sincronizado', '=', 0)
+      // As instants: rows written under different UTC offsets (or by the schema default) do not sort as text.
+      .orderBy(sql`julianday("updated_at")`, 'desc')
+      .limit(20)
+      .offset(0)
+      .execute();
+    return rows.map((r) => clientesTable.map(r));
+  }
+
+  async dependentsOf(clienteId: number): Promise<ClientesDependente[]> {
+    const rows = await this.db.q
+      .selectFrom('clientes_dependentes')
+      .selectAll()
+      .where('cliente_id', '=', clienteId)
+      .orderBy('nome')
+      .execute();
+    return rows.map((r) => clientesDependentesTable.map(r));
+  }
+
+  async activeVehiclesOf(clienteId: number): Promise<ClientesVeiculo[]> {
+    const rows = await this.db.q
+      .selectFrom('clientes_veiculos')
+      .selectAll()
+      .where('cliente_id', '=', clienteId)
+      .where('inativo', '=', 0)
+      .orderBy('placa')
+      .execute();
+    return rows.map((r) => clientesVeiculosTable.map(r));
+  }
+
+  /**
+   * Replaces the customer's vehicles and dependents in one transaction; a
+   * failure leaves the previous ones. The companions carry `clienteId` themselves.
+   */
+  async replaceVehiclesAndDependents(
+    clienteId: number,
+    dependentes: readonly ClientesDependentesCompanion[],
+    veiculos: readonly ClientesVeiculosCompanion[],
+  ): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.q.deleteFrom('clientes_veiculos').where('cliente_id', '=', clienteId).execute();
+      await this.db.q.deleteFrom('clientes_dependentes').where('cliente_id', '=', clienteId).execute();
+      await insertMany(this.db, clientesVeiculosTable, veiculos);
+      await insertMany(this.db, clientesDependentesTable, dependentes);
+    });
+  }
+
+  /**
+   * The customer load's write of many customers: each row upserted on `id`
+   * and its vehicles and dependents replaced, all in one transaction, so no
+   * sale sees a customer without its vehicles halfway through a load.
+   */
+  async replaceClientes(items: readonly ClienteComDependentes[]): Promise<void> {
+    await writeInChunks(
+      this.db,
+      items,
+      ['clientes', 'clientes_veiculos', 'clientes_dependentes'],
+      (writer, item) => {
+        const id = writer.upsert(clientesTable, item.cliente);
+        const clienteId = item.cliente.id ?? id;
+        writer.deleteWhere(clientesVeiculosTable, 'cliente_id', clienteId);
+        writer.deleteWhere(clientesDependentesTable, 'cliente_id', clienteId);
+        for (const v of item.veiculos) writer.insert(clientesVeiculosTable, { ...v, clienteId });
+        for (const d of item.dependentes) writer.insert(clientesDependentesTable, { ...d, clienteId });
+      },
+    );
+  }
+}
+
+export const clienteDaoProvider = provider((ref) => new ClienteDao(ref.watch(appDatabaseProvider)), {
+  name: 'clienteDaoProvider',
+});
