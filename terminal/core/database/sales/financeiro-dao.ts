@@ -1,0 +1,387 @@
+import { sql } from 'kysely';
+import { provider, type Subscribable } from '../../providers/provider';
+import type { AppDatabase } from '../engine/app-database';
+import { appDatabaseProvider } from '../engine/database-provider';
+import { insertMany, insertRow, upsertRow, updateRows } from '../engine/table-writes';
+import {
+  type Caixa,
+  type CaixasCompanion,
+  type CaixasFechamentoCedulasCompanion,
+  type CaixasFechamentoFormasCompanion,
+  caixasFechamentoCedulasTable,
+  caixasFechamentoFormasTable,
+  caixasTable,
+  type ContasCorrente,
+  contasCorrentesTable,
+  type Movimento,
+  type MovimentosCompanion,
+  type MovimentosOrigemCompanion,
+  type MovimentosOrigemData,
+  movimentosOrigemTable,
+  movimentosTable,
+} from './financeiro-tables';
+import { singleOrNull } from './single-or-null';
+
+export const CAIXA_ABERTO = 'aberto';
+export const CAIXA_FECHADO = 'fechado';
+export const CAIXA_INCONSISTENTE = 'inconsistente';
+
+/** The origin of a movement, written with it. */
+export type MovimentoOrigem = { readonly tipoOrigem: string; readonly origemId: string };
+
+export type ClosingConference = {
+  readonly blind: boolean;
+  readonly caixaId: number;
+  readonly cardDataBypassSupervisorId: number | null;
+  readonly cashCount: readonly CaixasFechamentoCedulasCompanion[];
+  readonly justification: string | null;
+  readonly lines: readonly CaixasFechamentoFormasCompanion[];
+  readonly recounts: number;
+  readonly supervisorId: number | null;
+};
+
+// SQLite's IN list takes bound values; keep each statement well under its variable limit.
+const ID_CHUNK = 500;
+
+const instant = (column: string) => sql`julianday(${sql.ref(column)})`;
+
+/**
+ * Storage of the cash registers, their movements and origins, the closing
+ * count and the bank accounts. Holds no business rules: numbering, checks
+ * and messages stay with the cash register.
+ */
+export class FinanceiroDao {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  // Cash registers.
+
+  /**
+   * The open register of the terminal named by the `pdv_id` setting (1 when
+   * unset), latest opening first; re-run after every write to `caixas` or
+   * `config`, a result equal to the last one not delivered again.
+   */
+  watchOpenCashRegisterOfConfiguredPdv(): Subscribable<Caixa | null> {
+    return this.db.watch(['caixas', 'config'], () => this.openCashRegisterOfConfiguredPdv(), {
+      distinct: (a, b) => (a === null || b === null ? a === b : caixasTable.equals(a, b)),
+    });
+  }
+
+  private async openCashRegisterOfConfiguredPdv(): Promise<Caixa | null> {
+    const row = await this.db.q
+      .selectFrom('caixas')
+      .selectAll()
+      .where('status', '=', CAIXA_ABERTO)
+      .where(
+        sql<boolean>`codigo_pdv = COALESCE((SELECT CAST(value AS INTEGER) FROM config WHERE key = 'pdv_id'), 1)`,
+      )
+      .orderBy(instant('data_abertura'), 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row ? caixasTable.map(row) : null;
+  }
+
+  /** The terminal's open register with the latest opening. */
+  async getOpenCashRegister(codigoPdv: number): Promise<Caixa | null> {
+    const row = await this.db.q
+      .selectFrom('caixas')
+      .selectAll()
+      .where('status', '=', CAIXA_ABERTO)
+      .where('codigo_pdv', '=', codigoPdv)
+      .orderBy(instant('data_abertura'), 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row ? caixasTable.map(row) : null;
+  }
+
+  /** Any one open register of the terminal. */
+  async getOpenCashRegisterByPdv(codigoPdv: number): Promise<Caixa | null> {
+    const row = await this.db.q
+      .selectFrom('caixas')
+      .selectAll()
+      .where('status', '=', CAIXA_ABERTO)
+      .where('codigo_pdv', '=', codigoPdv)
+      .limit(1)
+      .executeTakeFirst();
+    return row ? caixasTable.map(row) : null;
+  }
+
+  async getLastClosedCashRegister(codigoPdv: number): Promise<Caixa | null> {
+    const row = await this.db.q
+      .selectFrom('caixas')
+      .selectAll()
+      .where('status', '=', CAIXA_FECHADO)
+      .where('codigo_pdv', '=', codigoPdv)
+      .orderBy(instant('data_fechamento'), 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row ? caixasTable.map(row) : null;
+  }
+
+  async getCaixaById(id: number): Promise<Caixa | null> {
+    const rows = await this.db.q.selectFrom('caixas').selectAll().where('id', '=', id).limit(2).execute();
+    const row = singleOrNull(rows, `caixas.id = ${id}`);
+    return row ? caixasTable.map(row) : null;
+  }
+
+  /** The register with that number; two registers sharing it are an error, not a choice. */
+  async getCaixaByCodigo(codigo: number): Promise<Caixa | null> {
+    const rows = await this.db.q.selectFrom('caixas').selectAll().where('codigo', '=', codigo).limit(2).execute();
+    const row = singleOrNull(rows, `caixas.codigo = ${codigo}`);
+    return row ? caixasTable.map(row) : null;
+  }
+
+  /** The highest register number of every terminal; 0 when there is none. */
+  async getMaxCodigo(): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('caixas')
+      .select((eb) => eb.fn.max('codigo').as('maximo'))
+      .executeTakeFirst();
+    return Number(row?.maximo ?? 0);
+  }
+
+  async insertCaixa(caixa: CaixasCompanion): Promise<number> {
+    return insertRow(this.db, caixasTable, caixa);
+  }
+
+  async updateCaixa(id: number, caixa: CaixasCompanion): Promise<void> {
+    await updateRows(this.db, caixasTable, caixa, (eb) => eb('id', '=', id));
+  }
+
+  async openCashRegister(id: number, aberturaMovimentoId: number): Promise<void> {
+    await this.updateCaixa(id, {
+      dataAbertura: this.now(),
+      status: CAIXA_ABERTO,
+      aberturaMovimentoId,
+    });
+  }
+
+  async closeCashRegister(
+    id: number,
+    fechamentoMovimentoId: number,
+    options: { readonly closedAt?: Date } = {},
+  ): Promise<void> {
+    await this.updateCaixa(id, {
+      dataFechamento: options.closedAt ?? this.now(),
+      status: CAIXA_FECHADO,
+      fechamentoMovimentoId,
+    });
+  }
+
+  /** Replaces the register's closing count and writes its review columns, in one transaction. */
+  async saveClosingConference(conference: ClosingConference): Promise<void> {
+    const { caixaId } = conference;
+    await this.db.transaction(async () => {
+      await this.db.q.deleteFrom('caixas_fechamento_formas').where('caixa_id', '=', caixaId).execute();
+      await this.db.q.deleteFrom('caixas_fechamento_cedulas').where('caixa_id', '=', caixaId).execute();
+      await insertMany(this.db, caixasFechamentoFormasTable, conference.lines);
+      await insertMany(this.db, caixasFechamentoCedulasTable, conference.cashCount);
+      await this.updateCaixa(caixaId, {
+        fechamentoCego: conference.blind,
+        recontagensFechamento: conference.recounts,
+        justificativaDiferenca: conference.justification,
+        supervisorDiferencaId: conference.supervisorId,
+        supervisorDadosCartaoId: conference.cardDataBypassSupervisorId,
+      });
+    });
+  }
+
+  /**
+   * Marks every open register of another terminal "inconsistente" and
+   * returns their numbers (0 for one without). Registers without a terminal
+   * are left alone. The read and the update share one transaction, so a
+   * register opened meanwhile is never marked unreported.
+   */
+  async markOpenCashRegistersOfOtherPdvsAsInconsistent(codigoPdv: number): Promise<number[]> {
+    return this.db.transaction(async () => {
+      const rows = await this.db.q
+        .selectFrom('caixas')
+        .select(['id', 'codigo'])
+        .where('status', '=', CAIXA_ABERTO)
+        .where('codigo_pdv', '!=', codigoPdv)
+        .execute();
+      if (rows.length === 0) return [];
+      await this.db.q
+        .updateTable('caixas')
+        .set({ status: CAIXA_INCONSISTENTE })
+        .where(
+          'id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .execute();
+      return rows.map((r) => r.codigo ?? 0);
+    });
+  }
+
+  // Cash movements.
+
+  async getAllMovimentosByCaixa(caixaId: number): Promise<Movimento[]> {
+    return this.movimentosByCaixa(caixaId, 'asc');
+  }
+
+  /** The register's movements, newest first, again after every write to `movimentos`. */
+  watchMovimentosByCaixa(caixaId: number): Subscribable<Movimento[]> {
+    return this.db.watch(['movimentos'], () => this.movimentosByCaixa(caixaId, 'desc'));
+  }
+
+  async getMovimentoById(id: number): Promise<Movimento | null> {
+    const rows = await this.db.q.selectFrom('movimentos').selectAll().where('id', '=', id).limit(2).execute();
+    const row = singleOrNull(rows, `movimentos.id = ${id}`);
+    return row ? movimentosTable.map(row) : null;
+  }
+
+  /** Movements with an origin of that type and id (in one register when `caixaId` is given), one per origin row. */
+  async getMovimentosByOrigem(filter: {
+    readonly caixaId: number | null;
+    readonly origemId: string;
+    readonly tipoOrigem: string;
+  }): Promise<Movimento[]> {
+    let query = this.db.q
+      .selectFrom('movimentos')
+      .innerJoin('movimentos_origem', 'movimentos_origem.movimento_id', 'movimentos.id')
+      .selectAll('movimentos')
+      .where('movimentos_origem.tipo_origem', '=', filter.tipoOrigem)
+      .where('movimentos_origem.origem_id', '=', filter.origemId);
+    if (filter.caixaId !== null) query = query.where('movimentos.caixa_id', '=', filter.caixaId);
+    const rows = await query.orderBy('movimentos.id', 'asc').execute();
+    return rows.map((r) => movimentosTable.map(r));
+  }
+
+  /** Movements still to send: no delivery time yet and a uuid to send them under; oldest first. */
+  async getUnsyncedMovimentos(caixaId: number): Promise<Movimento[]> {
+    const rows = await this.db.q
+      .selectFrom('movimentos')
+      .selectAll()
+      .where('caixa_id', '=', caixaId)
+      .where('data_sincronizacao', 'is', null)
+      .where('uuid', 'is not', null)
+      .orderBy(instant('data'), 'asc')
+      .execute();
+    return rows.map((r) => movimentosTable.map(r));
+  }
+
+  async insertMovimento(movimento: MovimentosCompanion): Promise<number> {
+    return insertRow(this.db, movimentosTable, movimento);
+  }
+
+  /**
+   * Records a movement with its origin in one transaction. The sale's
+   * re-recording skips payments whose movement it finds by origin, so a
+   * movement stored without its origin would be recorded a second time.
+   */
+  async insertMovimentoWithOrigem(movimento: MovimentosCompanion, origem: MovimentoOrigem | null): Promise<number> {
+    return this.db.transaction(async () => {
+      const id = await this.insertMovimento(movimento);
+      if (origem) await this.insertOrReplaceOrigem({ movimentoId: id, ...origem });
+      return id;
+    });
+  }
+
+  /** Records several movements with their origins (one pass of a sale) in one transaction; returns their ids. */
+  async insertMovimentosWithOrigem(
+    entries: readonly { readonly movimento: MovimentosCompanion; readonly origem: MovimentoOrigem | null }[],
+  ): Promise<number[]> {
+    return this.db.transaction(async () => {
+      const ids: number[] = [];
+      for (const entry of entries) ids.push(await this.insertMovimentoWithOrigem(entry.movimento, entry.origem));
+      return ids;
+    });
+  }
+
+  async updateMovimento(id: number, movimento: MovimentosCompanion): Promise<void> {
+    await updateRows(this.db, movimentosTable, movimento, (eb) => eb('id', '=', id));
+  }
+
+  /** Rewrites a movement and replaces its origin rows, in one transaction. */
+  async updateMovimentoWithOrigem(
+    id: number,
+    movimento: MovimentosCompanion,
+    origem: MovimentoOrigem | null,
+  ): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.updateMovimento(id, movimento);
+      await this.deleteOrigensByMovimento(id);
+      if (origem) await this.insertOrReplaceOrigem({ movimentoId: id, ...origem });
+    });
+  }
+
+  /** Removes the movement with its origin rows, in one transaction; the register's links stay. */
+  async deleteMovimento(id: number): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.deleteOrigensByMovimento(id);
+      await this.db.q.deleteFrom('movimentos').where('id', '=', id).execute();
+    });
+  }
+
+  /** The back office confirmed the movement's message. */
+  async markMovementSynced(id: number): Promise<void> {
+    await this.updateMovimento(id, { dataSincronizacao: this.now() });
+  }
+
+  // Movement origins.
+
+  async getOriginsByMovement(movimentoId: number): Promise<MovimentosOrigemData[]> {
+    const rows = await this.db.q
+      .selectFrom('movimentos_origem')
+      .selectAll()
+      .where('movimento_id', '=', movimentoId)
+      .execute();
+    return rows.map((r) => movimentosOrigemTable.map(r));
+  }
+
+  /** Origins of many movements; an empty list answers without a query. */
+  async getOriginsByMovements(movimentoIds: readonly number[]): Promise<MovimentosOrigemData[]> {
+    const out: MovimentosOrigemData[] = [];
+    for (let start = 0; start < movimentoIds.length; start += ID_CHUNK) {
+      const rows = await this.db.q
+        .selectFrom('movimentos_origem')
+        .selectAll()
+        .where('movimento_id', 'in', movimentoIds.slice(start, start + ID_CHUNK))
+        .execute();
+      for (const r of rows) out.push(movimentosOrigemTable.map(r));
+    }
+    return out;
+  }
+
+  /** Upsert on `id`; without an id it always inserts. */
+  async insertOrReplaceOrigem(origem: MovimentosOrigemCompanion): Promise<number> {
+    return upsertRow(this.db, movimentosOrigemTable, origem);
+  }
+
+  async deleteOrigensByMovimento(movimentoId: number): Promise<void> {
+    await this.db.q.deleteFrom('movimentos_origem').where('movimento_id', '=', movimentoId).execute();
+  }
+
+  // Bank accounts.
+
+  /** Active accounts of every company, by account number as text. */
+  async getActiveBankAccounts(): Promise<ContasCorrente[]> {
+    const rows = await this.db.q
+      .selectFrom('contas_correntes')
+      .selectAll()
+      .where('inativo', '=', 0)
+      .orderBy('conta', 'asc')
+      .execute();
+    return rows.map((r) => contasCorrentesTable.map(r));
+  }
+
+  private async movimentosByCaixa(caixaId: number, direction: 'asc' | 'desc'): Promise<Movimento[]> {
+    const rows = await this.db.q
+      .selectFrom('movimentos')
+      .selectAll()
+      .where('caixa_id', '=', caixaId)
+      .orderBy(instant('data'), direction)
+      .execute();
+    return rows.map((r) => movimentosTable.map(r));
+  }
+}
+
+export const financeiroDaoProvider = provider((ref) => new FinanceiroDao(ref.watch(appDatabaseProvider)), {
+  name: 'financeiroDaoProvider',
+});
