@@ -26,7 +26,7 @@ function follow<T>(source: { subscribe(cb: (v: T) => void, err?: (e: unknown) =>
   const stop = source.subscribe(
     (v) => {
       seen.push(v);
-      waiters.splice(0).forEach((w) => w());
+      for (const wake of waiters.splice(0)) wake();
     },
     (e) => {
       throw e;
