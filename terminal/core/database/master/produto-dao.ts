@@ -1,0 +1,289 @@
+import { sql } from 'kysely';
+import { provider } from '../../providers/provider';
+import type { AppDatabase } from '../engine/app-database';
+import { appDatabaseProvider } from '../engine/database-provider';
+import { upsertRow } from '../engine/table-writes';
+import { likeContains } from './like-pattern';
+import { type ProdutoBundle, writeProdutoBundle } from './produto-bundle-writer';
+import {
+  type Produto,
+  type ProdutosCaracteristica,
+  type ProdutosCaracteristicasCompanion,
+  type ProdutosCompanion,
+  type ProdutosIdentificadore,
+  type ProdutosIdentificadoresCompanion,
+  type ProdutosKitCompanion,
+  type ProdutosListaPreco,
+  type ProdutosListaPrecosCompanion,
+  produtosCaracteristicasTable,
+  produtosIdentificadoresTable,
+  produtosKitTable,
+  produtosListaPrecosTable,
+  produtosTable,
+} from './produto-tables';
+import { writeInChunks } from './prepared-writes';
+
+const PAGE = 20;
+const ID_PAGE = 1000;
+/** Type code of the service/tip product. */
+const TIPO_GORJETA = '12';
+
+/**
+ * The product catalogue and its lookups. "Active" means `inativo` = 0; the
+ * plain reads by id include inactive products, so stored sales, invoices and
+ * tabs still find theirs.
+ */
+export class ProdutoDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  async getById(id: number): Promise<Produto | null> {
+    const row = await this.db.q.selectFrom('produtos').selectAll().where('id', '=', id).executeTakeFirst();
+    return row ? produtosTable.map(row) : null;
+  }
+
+  async getActiveById(id: number): Promise<Produto | null> {
+    const row = await this.db.q
+      .selectFrom('produtos')
+      .selectAll()
+      .where('id', '=', id)
+      .where('inativo', '=', 0)
+      .executeTakeFirst();
+    return row ? produtosTable.map(row) : null;
+  }
+
+  /** The products among `ids` (inactive ones too), each once, in no particular order. */
+  async getByIds(ids: Iterable<number>): Promise<Produto[]> {
+    const distinct = [...new Set(ids)];
+    if (distinct.length === 0) return [];
+    const rows = await this.db.q.selectFrom('produtos').selectAll().where('id', 'in', distinct).execute();
+    return rows.map((r) => produtosTable.map(r));
+  }
+
+  /**
+   * Active products whose lower-cased name contains the lower-cased text, by
+   * name, 20 from `offset`. "%" and "_" in the text match themselves; the
+   * name is folded by SQLite (ASCII letters only), the text fully.
+   */
+  async searchByName(text: string, { offset = 0 }: { offset?: number } = {}): Promise<Produto[]> {
+    const rows = await this.db.q
+      .selectFrom('produtos')
+      .selectAll()
+      .where(likeContains(sql`lower("nome")`, text.toLowerCase()))
+      .where('inativo', '=', 0)
+      .orderBy('nome')
+      .limit(PAGE)
+      .offset(offset)
+      .execute();
+    return rows.map((r) => produtosTable.map(r));
+  }
+
+  async getAll({ offset = 0 }: { offset?: number } = {}): Promise<Produto[]> {
+    const rows = await this.db.q
+      .selectFrom('produtos')
+      .selectAll()
+      .where('inativo', '=', 0)
+      .orderBy('nome')
+      .limit(PAGE)
+      .offset(offset)
+      .execute();
+    return rows.map((r) => produtosTable.map(r));
+  }
+
+  /** The active product with this main EAN; when several carry it, the lowest id, so a scan never fails on a catalogue duplicate. */
+  async getByEanCode(code: string): Promise<Produto | null> {
+    const row = await this.db.q
+      .selectFrom('produtos')
+      .selectAll()
+      .where('codigo_ean', '=', code)
+      .where('inativo', '=', 0)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+    return row ? produtosTable.map(row) : null;
+  }
+
+  /**
+   * The active product that one of the further barcodes identifies; when the
+   * code stands for several active products, the lowest id. The main EAN
+   * column is not consulted (callers try `getByEanCode` next).
+   */
+  async getByBarcode(code: string): Promise<Produto | null> {
+    const row = await this.db.q
+      .selectFrom('produtos')
+      .selectAll()
+      .where('id', 'in', (eb) =>
+        eb.selectFrom('produtos_identificadores').select('produto_id').where('codigo_barras', '=', code),
+      )
+      .where('inativo', '=', 0)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+    return row ? produtosTable.map(row) : null;
+  }
+
+  /** The service/tip product with this id, active or not. */
+  async getGorjetaById(id: number): Promise<Produto | null> {
+    const row = await this.db.q
+      .selectFrom('produtos')
+      .selectAll()
+      .where('id', '=', id)
+      .where('tipo', '=', TIPO_GORJETA)
+      .executeTakeFirst();
+    return row ? produtosTable.map(row) : null;
+  }
+
+  /** The cover-charge product with this id, active or not. */
+  async getCouvertById(id: number): Promise<Produto | null> {
+    const row = await this.db.q
+      .selectFrom('produtos')
+      .selectAll()
+      .where('id', '=', id)
+      .where('couvert', '=', 1)
+      .executeTakeFirst();
+    return row ? produtosTable.map(row) : null;
+  }
+
+  async getIdentifiersByProduct(produtoId: number): Promise<ProdutosIdentificadore[]> {
+    const rows = await this.db.q
+      .selectFrom('produtos_identificadores')
+      .selectAll()
+      .where('produto_id', '=', produtoId)
+      .execute();
+    return rows.map((r) => produtosIdentificadoresTable.map(r));
+  }
+
+  async getCharacteristicsByProduct(produtoId: number): Promise<ProdutosCaracteristica[]> {
+    const rows = await this.db.q
+      .selectFrom('produtos_caracteristicas')
+      .selectAll()
+      .where('produto_id', '=', produtoId)
+      .execute();
+    return rows.map((r) => produtosCaracteristicasTable.map(r));
+  }
+
+  /** Ids of active products, ascending, 1000 from `offset`. */
+  async getActiveIds(offset: number): Promise<number[]> {
+    const rows = await this.db.q
+      .selectFrom('produtos')
+      .select('id')
+      .where('inativo', '=', 0)
+      .orderBy('id')
+      .limit(ID_PAGE)
+      .offset(offset)
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
+  async countActive(): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('produtos')
+      .select((eb) => eb.fn.count<number>('id').as('total'))
+      .where('inativo', '=', 0)
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
+  }
+
+  /** Upsert on `id`: a stored product gets the companion's present columns. */
+  async insertOrReplace(companion: ProdutosCompanion): Promise<number> {
+    return upsertRow(this.db, produtosTable, companion);
+  }
+
+  async insertOrReplaceIdentificador(companion: ProdutosIdentificadoresCompanion): Promise<number> {
+    return upsertRow(this.db, produtosIdentificadoresTable, companion);
+  }
+
+  async insertOrReplaceCaracteristica(companion: ProdutosCaracteristicasCompanion): Promise<number> {
+    return upsertRow(this.db, produtosCaracteristicasTable, companion);
+  }
+
+  async insertOrReplaceKit(companion: ProdutosKitCompanion): Promise<number> {
+    return upsertRow(this.db, produtosKitTable, companion);
+  }
+
+  async deleteIdentificadoresByProduto(produtoId: number): Promise<void> {
+    await this.db.q.deleteFrom('produtos_identificadores').where('produto_id', '=', produtoId).execute();
+  }
+
+  async deleteCaracteristicasByProduto(produtoId: number): Promise<void> {
+    await this.db.q.deleteFrom('produtos_caracteristicas').where('produto_id', '=', produtoId).execute();
+  }
+
+  /** Removes the components of kit `kitId`, not the kits that contain it. */
+  async deleteComponentesByKit(kitId: number): Promise<void> {
+    await this.db.q.deleteFrom('produtos_kit').where('kit_id', '=', kitId).execute();
+  }
+
+  /** Sets `inativo` and nothing else; rows already inactive count as changed. An empty list runs nothing. */
+  async markInactiveByIds(ids: readonly number[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const result = await this.db.q
+      .updateTable('produtos')
+      .set({ inativo: 1 })
+      .where('id', 'in', [...ids])
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  /** The product's price lists by list code. */
+  async getPriceListsByProduct(produtoId: number): Promise<ProdutosListaPreco[]> {
+    const rows = await this.db.q
+      .selectFrom('produtos_lista_precos')
+      .selectAll()
+      .where('produto_id', '=', produtoId)
+      .orderBy('codigo')
+      .execute();
+    return rows.map((r) => produtosListaPrecosTable.map(r));
+  }
+
+  async getPriceListByProductAndCode(produtoId: number, codigo: number): Promise<ProdutosListaPreco | null> {
+    const row = await this.db.q
+      .selectFrom('produtos_lista_precos')
+      .selectAll()
+      .where('produto_id', '=', produtoId)
+      .where('codigo', '=', codigo)
+      .limit(1)
+      .executeTakeFirst();
+    return row ? produtosListaPrecosTable.map(row) : null;
+  }
+
+  /** List `codigo` of each of the products, at most one row per product; no ids, no query. */
+  async getPriceListsByProductsAndCode(produtoIds: Iterable<number>, codigo: number): Promise<ProdutosListaPreco[]> {
+    const distinct = [...new Set(produtoIds)];
+    if (distinct.length === 0) return [];
+    const rows = await this.db.q
+      .selectFrom('produtos_lista_precos')
+      .selectAll()
+      .where('produto_id', 'in', distinct)
+      .where('codigo', '=', codigo)
+      .execute();
+    return rows.map((r) => produtosListaPrecosTable.map(r));
+  }
+
+  async deleteListaPrecosByProduto(produtoId: number): Promise<void> {
+    await this.db.q.deleteFrom('produtos_lista_precos').where('produto_id', '=', produtoId).execute();
+  }
+
+  /** Upsert on (`produto_id`, `codigo`): a second entry of the same code overwrites the first. */
+  async insertOrReplaceListaPreco(companion: ProdutosListaPrecosCompanion): Promise<number> {
+    return upsertRow(this.db, produtosListaPrecosTable, companion);
+  }
+
+  /**
+   * The product load's write: each product upserted and its barcodes,
+   * characteristic, kit components and price lists replaced, all in one
+   * transaction with prepared statements, so a sale never sees a product
+   * without its barcodes or prices halfway through a load.
+   */
+  async replaceProdutos(bundles: readonly ProdutoBundle[]): Promise<void> {
+    await writeInChunks(
+      this.db,
+      bundles,
+      ['produtos', 'produtos_identificadores', 'produtos_caracteristicas', 'produtos_kit', 'produtos_lista_precos'],
+      writeProdutoBundle,
+    );
+  }
+}
+
+export const produtoDaoProvider = provider((ref) => new ProdutoDao(ref.watch(appDatabaseProvider)), {
+  name: 'produtoDaoProvider',
+});
