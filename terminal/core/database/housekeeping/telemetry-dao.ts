@@ -130,8 +130,9 @@ export class TelemetryDao {
     if (delta === 0) return;
     const now = encodeDateTime(new Date());
     const initial = delta < 0 ? '0' : String(delta);
+    // Bound as a BigInt so SQLite adds an INTEGER: a JS number binds as REAL and the text would read "7.0".
     await this.db.rawWrite(
-      sql`INSERT INTO config (key, value, updated_at) VALUES (${DROPPED_KEY}, ${initial}, ${now}) ON CONFLICT(key) DO UPDATE SET value = CAST(MAX(0, CAST(value AS INTEGER) + ${delta}) AS TEXT), updated_at = excluded.updated_at`,
+      sql`INSERT INTO config (key, value, updated_at) VALUES (${DROPPED_KEY}, ${initial}, ${now}) ON CONFLICT(key) DO UPDATE SET value = CAST(MAX(0, CAST(value AS INTEGER) + ${BigInt(delta)}) AS TEXT), updated_at = excluded.updated_at`,
       ['config'],
     );
   }

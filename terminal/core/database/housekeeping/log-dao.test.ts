@@ -1,0 +1,27 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../engine/app-database';
+import { openTestDatabase } from '../engine/test-database';
+import { LogDao } from './log-dao';
+import { logEntriesTable } from './log-entries-tables';
+
+let db: AppDatabase;
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+afterEach(() => db.close());
+
+describe('log lines', () => {
+  it('stores a line with synced off and no tag, and refuses a duplicate id', async () => {
+    const dao = new LogDao(db);
+    const id = randomUUID();
+    await dao.insert({ id, level: 'warning', message: 'x\nError: boom', stackTrace: null, synced: false, createdAt: new Date() });
+    const rows = await db.q.selectFrom('log_entries').selectAll().execute();
+    expect(rows.map((r) => logEntriesTable.map(r))).toEqual([
+      expect.objectContaining({ id, level: 'warning', tag: null, stackTrace: null, synced: false }),
+    ]);
+    await expect(
+      dao.insert({ id, level: 'info', message: 'again', createdAt: new Date() }),
+    ).rejects.toThrow(/UNIQUE|PRIMARY/);
+  });
+});

@@ -1,0 +1,120 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../engine/app-database';
+import { openTestDatabase } from '../engine/test-database';
+import { ConfigDao } from './config-dao';
+import { TelemetryDao } from './telemetry-dao';
+import { type TelemetryOutboxCompanion, telemetryOutboxTable } from './telemetry-tables';
+
+let db: AppDatabase;
+let dao: TelemetryDao;
+beforeEach(async () => {
+  db = await openTestDatabase();
+  dao = new TelemetryDao(db);
+});
+afterEach(() => db.close());
+
+const day = 86_400_000;
+const event = (id: string, over: Partial<TelemetryOutboxCompanion> = {}): TelemetryOutboxCompanion =>
+  telemetryOutboxTable.insert({
+    id,
+    type: 'log',
+    name: 'print.failed',
+    payloadJson: '{"a":1}',
+    severity: 1,
+    occurredAt: new Date(),
+    createdAt: new Date(Date.UTC(2024, 0, 1)),
+    ...over,
+  });
+
+const ids = (rows: readonly { id: string }[]) => rows.map((r) => r.id);
+
+describe('outbox', () => {
+  it('counts and sizes an empty and a filled outbox inside the database', async () => {
+    expect(await dao.stats()).toEqual({ count: 0, bytes: 0 });
+    await dao.insertEvent(event('a'));
+    await dao.insertEvent(event('b', { payloadJson: '{}' }));
+    expect(await dao.stats()).toEqual({ count: 2, bytes: 9 });
+  });
+
+  it('refuses a duplicate id and keeps the outbox as it was', async () => {
+    await dao.insertEvent(event('a'));
+    await expect(dao.insertEvent(event('a', { name: 'other' }))).rejects.toThrow(/UNIQUE|PRIMARY/);
+    expect((await dao.unbatched()).map((r) => r.name)).toEqual(['print.failed']);
+  });
+
+  it('hands out at most 50 waiting rows, oldest first, equal times by id', async () => {
+    for (let i = 0; i < 55; i += 1) {
+      await dao.insertEvent(event(`e${String(i).padStart(2, '0')}`, { createdAt: new Date(Date.UTC(2024, 0, 1) + (i % 2) * 1000) }));
+    }
+    const rows = await dao.unbatched();
+    expect(rows).toHaveLength(50);
+    expect(ids(rows.slice(0, 3))).toEqual(['e00', 'e02', 'e04']);
+  });
+
+  it('works on the oldest open batch only, and has none while rows only wait', async () => {
+    await dao.insertEvent(event('w1'));
+    expect(await dao.oldestOpenBatch()).toEqual([]);
+    await dao.insertEvent(event('n1', { createdAt: new Date(Date.UTC(2024, 0, 3)) }));
+    await dao.insertEvent(event('o1', { createdAt: new Date(Date.UTC(2024, 0, 2)) }));
+    await dao.insertEvent(event('o2', { createdAt: new Date(Date.UTC(2024, 0, 4)) }));
+    await dao.assignBatch(['n1'], 'newer');
+    await dao.assignBatch(['o2', 'o1', 'missing'], 'older');
+    expect(ids(await dao.oldestOpenBatch())).toEqual(['o1', 'o2']);
+    await dao.markBatchRetry('older', 3, new Date(Date.UTC(2024, 0, 5)));
+    expect((await dao.batchRows('older')).map((r) => r.attempts)).toEqual([3, 3]);
+    expect(await dao.deleteBatch('older')).toBe(2);
+    expect(ids(await dao.oldestOpenBatch())).toEqual(['n1']);
+  });
+
+  it('lists eviction candidates by severity, then age, then id', async () => {
+    await dao.insertEvent(event('info-old', { severity: 1, createdAt: new Date(Date.now() - 7 * day) }));
+    await dao.insertEvent(event('debug-b', { severity: 0, createdAt: new Date() }));
+    await dao.insertEvent(event('debug-a', { severity: 0, createdAt: new Date(Date.UTC(2030, 0, 1)) }));
+    await dao.insertEvent(event('debug-0', { severity: 0, createdAt: new Date(Date.UTC(2030, 0, 1)) }));
+    expect(await dao.evictionCandidates(3)).toEqual([
+      { id: 'debug-b', bytes: 7 },
+      { id: 'debug-0', bytes: 7 },
+      { id: 'debug-a', bytes: 7 },
+    ]);
+    expect(await dao.deleteIds([])).toBe(0);
+    expect(await dao.deleteIds(['debug-b', 'nope'])).toBe(1);
+  });
+});
+
+describe('dropped counter', () => {
+  const stored = async () =>
+    (await db.rawQuery<{ value: string }>(sql`SELECT value FROM config WHERE key = 'telemetry_dropped'`))[0]?.value;
+
+  it.each([
+    [undefined, -4, '0'],
+    [undefined, 5, '5'],
+    ['3', -5, '0'],
+    ['abc', 7, '7'],
+    ['10', 2, '12'],
+  ])('from %s moved by %i stores %s', async (before, delta, after) => {
+    if (before !== undefined) await new ConfigDao(db).setValue('telemetry_dropped', before);
+    await dao.addDropped(delta);
+    expect(await stored()).toBe(after);
+  });
+
+  it('writes nothing for 0 and reads 0 for an absent or non-integer value', async () => {
+    await dao.addDropped(0);
+    expect(await stored()).toBeUndefined();
+    expect(await dao.droppedCount()).toBe(0);
+    await new ConfigDao(db).setValue('telemetry_dropped', '4x');
+    expect(await dao.droppedCount()).toBe(0);
+    await dao.addDropped(2);
+    expect(await dao.droppedCount()).toBe(6);
+  });
+
+  it('refreshes watchers of the settings table', async () => {
+    const seen: (string | null)[] = [];
+    const stop = new ConfigDao(db).watchValue('telemetry_dropped').subscribe((v) => seen.push(v));
+    await new Promise((r) => setTimeout(r, 10));
+    await dao.addDropped(2);
+    await new Promise((r) => setTimeout(r, 10));
+    stop();
+    expect(seen).toEqual([null, '2']);
+  });
+});
