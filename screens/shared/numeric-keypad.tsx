@@ -1,0 +1,101 @@
+import Backspace from '@mui/icons-material/BackspaceOutlined';
+import Check from '@mui/icons-material/Check';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useRef } from 'react';
+import { AppKeys } from '../../common/app-keys';
+
+type Props = {
+  onKey: (key: string) => void;
+  onDelete: () => void;
+  /** Long press on delete; without it a long press does nothing. */
+  onClear?: () => void;
+  /** With it, the bottom row is delete, 0, confirm and no decimal key is offered. */
+  onConfirm?: () => void;
+  allowDecimal?: boolean;
+};
+
+const LONG_PRESS_MS = 500;
+
+function haptic(ms: number) {
+  navigator.vibrate?.(ms);
+}
+
+function Key({ label, testId, onTap }: { label: string; testId: string; onTap: () => void }) {
+  return (
+    <ButtonBase data-testid={testId} onClick={onTap} sx={{ height: 56, bgcolor: 'background.paper', borderRadius: 1 }}>
+      <Typography variant="titleLarge" sx={{ fontWeight: 500 }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function DeleteKey({ onDelete, onClear }: Pick<Props, 'onDelete' | 'onClear'>) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+  const release = () => clearTimeout(timer.current);
+  return (
+    <ButtonBase
+      data-testid={AppKeys.keypadDelete}
+      onPointerDown={() => {
+        longPressed.current = false;
+        if (!onClear) return;
+        timer.current = setTimeout(() => {
+          longPressed.current = true;
+          haptic(20);
+          onClear();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onClick={() => {
+        if (longPressed.current) return;
+        haptic(5);
+        onDelete();
+      }}
+      sx={{ height: 56, bgcolor: 'surfaceContainerHighest', borderRadius: 1 }}
+    >
+      <Backspace />
+    </ButtonBase>
+  );
+}
+
+/** The on-screen keypad: 3 × 4 keys of 56; the page that owns the text decides lengths and limits. */
+export function NumericKeypad({ onKey, onDelete, onClear, onConfirm, allowDecimal = false }: Props) {
+  const digit = (d: string) => (
+    <Key
+      key={d}
+      label={d}
+      testId={AppKeys.keypadDigit(d)}
+      onTap={() => {
+        haptic(5);
+        onKey(d);
+      }}
+    />
+  );
+  const empty = <Box key="empty" aria-hidden />;
+  const left = onConfirm ? <DeleteKey key="delete" onDelete={onDelete} onClear={onClear} /> : allowDecimal ? digit('.') : empty;
+  const right = onConfirm ? (
+    <ButtonBase
+      key="confirm"
+      data-testid={AppKeys.keypadConfirm}
+      onClick={() => {
+        haptic(5);
+        onConfirm();
+      }}
+      sx={{ height: 56, bgcolor: 'primary.main', color: 'primary.contrastText', borderRadius: 1 }}
+    >
+      <Check />
+    </ButtonBase>
+  ) : (
+    <DeleteKey key="delete" onDelete={onDelete} onClear={onClear} />
+  );
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+      {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(digit)}
+      {left}
+      {digit('0')}
+      {right}
+    </Box>
+  );
+}
