@@ -1,43 +1,42 @@
 import { describe, expect, it } from 'vitest';
+import { type ConnectionKind, type ConnectivityMonitor, connectivityMonitorProvider } from '../platform/connectivity';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';
-import { type ConnectionType, type Connectivity, connectivityProvider } from './connectivity';
 import { networkInfoProvider } from './network-info';
 
-function platform(current: readonly ConnectionType[]) {
-  const listeners: Array<(types: readonly ConnectionType[]) => void> = [];
-  const connectivity: Connectivity = {
-    checkConnectivity: async () => current,
-    onConnectivityChanged: {
-      subscribe: (onValue) => {
-        listeners.push(onValue);
-        return () => {};
-      },
+function platform(kinds: ConnectionKind[]) {
+  const listeners: Array<(status: { connected: boolean; kinds: ConnectionKind[] }) => void> = [];
+  const monitor: ConnectivityMonitor = {
+    check: () => ({ connected: kinds.length > 0, kinds }),
+    subscribe: (onChange) => {
+      listeners.push(onChange);
+      return () => {};
     },
   };
-  const container = new ProviderContainer({ overrides: [overrideWithValue(connectivityProvider, connectivity)] });
-  return { info: container.read(networkInfoProvider), emit: (t: ConnectionType[]) => {
-      for (const l of listeners) l(t);
+  const container = new ProviderContainer({ overrides: [overrideWithValue(connectivityMonitorProvider, monitor)] });
+  return {
+    info: container.read(networkInfoProvider),
+    emit: (next: ConnectionKind[]) => {
+      for (const l of listeners) l({ connected: next.length > 0, kinds: next });
     },
   };
 }
 
 describe('NetworkInfo', () => {
-  it.each<[ConnectionType[], boolean]>([
-    [['none'], false],
+  it.each<[ConnectionKind[], boolean]>([
     [[], false],
-    [['none', 'wifi'], true],
-    [['ethernet'], true],
-  ])('%j is connected: %s', async (types, connected) => {
-    expect(await platform(types).info.isConnected()).toBe(connected);
+    [['wifi'], true],
+    [['ethernet', 'vpn'], true],
+  ])('%j is connected: %s', async (kinds, connected) => {
+    expect(await platform(kinds).info.isConnected()).toBe(connected);
   });
 
-  it('maps every change without dropping repeats', () => {
+  it('answers every change, also a second true after Wi-Fi gives way to mobile data', () => {
     const { info, emit } = platform([]);
     const seen: boolean[] = [];
     info.onConnectivityChanged.subscribe((v) => seen.push(v));
     emit(['wifi']);
     emit(['mobile']);
-    emit(['none']);
+    emit([]);
     expect(seen).toEqual([true, true, false]);
   });
 });

@@ -1,32 +1,27 @@
+import { type ConnectivityMonitor, connectivityMonitorProvider } from '../platform/connectivity';
 import { provider, type Subscribable } from '../providers/provider';
-import { type ConnectionType, type Connectivity, connectivityProvider } from './connectivity';
 
 /** Whether the device has a network connection, now and on every change. */
 export type NetworkInfo = {
   isConnected(): Promise<boolean>;
-  /** One boolean per platform change event; repeats are not dropped. */
+  /** One boolean per platform change event; equal answers in a row are not dropped. */
   readonly onConnectivityChanged: Subscribable<boolean>;
 };
 
-function anyConnection(types: readonly ConnectionType[]): boolean {
-  return types.some((t) => t !== 'none');
-}
-
-/** Platform failures pass through unchanged. */
+/** Over the platform's connectivity monitor; its failures pass through unchanged. */
 export class NetworkInfoImpl implements NetworkInfo {
-  constructor(private readonly connectivity: Connectivity) {}
+  constructor(private readonly monitor: ConnectivityMonitor) {}
 
   async isConnected(): Promise<boolean> {
-    return anyConnection(await this.connectivity.checkConnectivity());
+    return this.monitor.check().connected;
   }
 
   readonly onConnectivityChanged: Subscribable<boolean> = {
-    subscribe: (onValue, onError) =>
-      this.connectivity.onConnectivityChanged.subscribe((types) => onValue(anyConnection(types)), onError),
+    subscribe: (onValue) => this.monitor.subscribe((status) => onValue(status.connected)),
   };
 }
 
 export const networkInfoProvider = provider<NetworkInfo>(
-  (ref) => new NetworkInfoImpl(ref.watch(connectivityProvider)),
+  (ref) => new NetworkInfoImpl(ref.watch(connectivityMonitorProvider)),
   { name: 'networkInfoProvider' },
 );
