@@ -1,0 +1,256 @@
+/**
+ * Products' tax rules: the header and each per-tax row, looked up by parent
+ * key, written parent first by the data load, and deleted children first
+ * before a reload. Opens no transaction: the data load's per-product
+ * transaction, when there is one, covers a whole delete and re-insert.
+ */
+import type { Kysely } from 'kysely';
+import { provider } from '../../providers/provider';
+import type { AppDatabase } from '../engine/app-database';
+import { appDatabaseProvider } from '../engine/database-provider';
+import type { AnyTable, CompanionOf, RowOf } from '../engine/table-definition';
+import { insertRow, upsertRow } from '../engine/table-writes';
+import {
+  type IbsMunicipio,
+  type IbsMunicipiosCompanion,
+  ibsMunicipiosTable,
+  type RegrasCb,
+  type RegrasCbsCompanion,
+  type RegrasCreditoPresencaCompanion,
+  type RegrasCreditoPresencaData,
+  type RegrasIb,
+  type RegrasIbsCb,
+  type RegrasIbsCbsCompanion,
+  type RegrasIbsUfCompanion,
+  type RegrasIbsUfData,
+  type RegrasTribRegularCompanion,
+  type RegrasTribRegularData,
+  regrasCbsTable,
+  regrasCreditoPresencaTable,
+  regrasIbsCbsTable,
+  regrasIbsTable,
+  regrasIbsUfTable,
+  regrasTribRegularTable,
+} from './regra-ibs-cbs-tables';
+import {
+  type Regra,
+  type RegrasCofin,
+  type RegrasCofinsCompanion,
+  type RegrasCompanion,
+  type RegrasFcpCompanion,
+  type RegrasFcpData,
+  type RegrasFcpStCompanion,
+  type RegrasFcpStData,
+  type RegrasIcm,
+  type RegrasIcmsCompanion,
+  type RegrasIcmsStCompanion,
+  type RegrasIcmsStData,
+  type RegrasIpiCompanion,
+  type RegrasIpiData,
+  type RegrasIssCompanion,
+  type RegrasIssData,
+  type RegrasPi,
+  type RegrasPisCompanion,
+  regrasCofinsTable,
+  regrasFcpStTable,
+  regrasFcpTable,
+  regrasIcmsStTable,
+  regrasIcmsTable,
+  regrasIpiTable,
+  regrasIssTable,
+  regrasPisTable,
+  regrasTable,
+} from './regra-tables';
+
+// biome-ignore lint/suspicious/noExplicitAny: lookups are written once for every tax-rule table; results are typed by the table
+type LooseDb = Kysely<any>;
+
+export class RegraDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  getByProduct(produtoId: number): Promise<Regra | null> {
+    return this.single(regrasTable, 'produto_id', produtoId);
+  }
+  getIcmsByRule(regraId: number): Promise<RegrasIcm | null> {
+    return this.single(regrasIcmsTable, 'regra_id', regraId);
+  }
+  getIcmsStByIcms(regraIcmsId: number): Promise<RegrasIcmsStData | null> {
+    return this.single(regrasIcmsStTable, 'regra_icms_id', regraIcmsId);
+  }
+  getFcpByIcms(regraIcmsId: number): Promise<RegrasFcpData | null> {
+    return this.single(regrasFcpTable, 'regra_icms_id', regraIcmsId);
+  }
+  getFcpStByFcp(regraFcpId: number): Promise<RegrasFcpStData | null> {
+    return this.single(regrasFcpStTable, 'regra_fcp_id', regraFcpId);
+  }
+  getPisByRule(regraId: number): Promise<RegrasPi | null> {
+    return this.single(regrasPisTable, 'regra_id', regraId);
+  }
+  getCofinsByRule(regraId: number): Promise<RegrasCofin | null> {
+    return this.single(regrasCofinsTable, 'regra_id', regraId);
+  }
+  getIpiByRule(regraId: number): Promise<RegrasIpiData | null> {
+    return this.single(regrasIpiTable, 'regra_id', regraId);
+  }
+  getIssByRule(regraId: number): Promise<RegrasIssData | null> {
+    return this.single(regrasIssTable, 'regra_id', regraId);
+  }
+  getIbsCbsByRule(regraId: number): Promise<RegrasIbsCb | null> {
+    return this.single(regrasIbsCbsTable, 'regra_id', regraId);
+  }
+  /** Every state row of the IBS/CBS rule (the invoice uses the first); an empty list when none. */
+  getIbsUfByIbsCbs(regraIbsCbsId: number): Promise<RegrasIbsUfData[]> {
+    return this.list(regrasIbsUfTable, 'regra_ibs_cbs_id', regraIbsCbsId);
+  }
+  getIbsMunicipalityByIbsCbs(regraIbsCbsId: number): Promise<IbsMunicipio | null> {
+    return this.single(ibsMunicipiosTable, 'regra_ibs_cbs_id', regraIbsCbsId);
+  }
+  getCbsByIbsCbs(regraIbsCbsId: number): Promise<RegrasCb | null> {
+    return this.single(regrasCbsTable, 'regra_ibs_cbs_id', regraIbsCbsId);
+  }
+  getIbsByIbsCbs(regraIbsCbsId: number): Promise<RegrasIb | null> {
+    return this.single(regrasIbsTable, 'regra_ibs_cbs_id', regraIbsCbsId);
+  }
+  /** The presumed credits of the IBS/CBS rule ("IBS" and "CBS" rows); an empty list when none. */
+  getPresenceCreditByIbsCbs(regraIbsCbsId: number): Promise<RegrasCreditoPresencaData[]> {
+    return this.list(regrasCreditoPresencaTable, 'regra_ibs_cbs_id', regraIbsCbsId);
+  }
+  getRegularTaxByIbsCbs(regraIbsCbsId: number): Promise<RegrasTribRegularData | null> {
+    return this.single(regrasTribRegularTable, 'regra_ibs_cbs_id', regraIbsCbsId);
+  }
+
+  insertAndGetId(regra: RegrasCompanion): Promise<number> {
+    return insertRow(this.db, regrasTable, regra);
+  }
+  insertIcmsAndGetId(icms: RegrasIcmsCompanion): Promise<number> {
+    return insertRow(this.db, regrasIcmsTable, icms);
+  }
+  insertFcpAndGetId(fcp: RegrasFcpCompanion): Promise<number> {
+    return insertRow(this.db, regrasFcpTable, fcp);
+  }
+  insertIbsCbsAndGetId(ibsCbs: RegrasIbsCbsCompanion): Promise<number> {
+    return insertRow(this.db, regrasIbsCbsTable, ibsCbs);
+  }
+  insertOrReplaceIcmsSt(row: RegrasIcmsStCompanion): Promise<number> {
+    return this.upsert(regrasIcmsStTable, row);
+  }
+  insertOrReplaceFcpSt(row: RegrasFcpStCompanion): Promise<number> {
+    return this.upsert(regrasFcpStTable, row);
+  }
+  insertOrReplacePis(row: RegrasPisCompanion): Promise<number> {
+    return this.upsert(regrasPisTable, row);
+  }
+  insertOrReplaceCofins(row: RegrasCofinsCompanion): Promise<number> {
+    return this.upsert(regrasCofinsTable, row);
+  }
+  insertOrReplaceIpi(row: RegrasIpiCompanion): Promise<number> {
+    return this.upsert(regrasIpiTable, row);
+  }
+  insertOrReplaceIss(row: RegrasIssCompanion): Promise<number> {
+    return this.upsert(regrasIssTable, row);
+  }
+  insertOrReplaceIbsUf(row: RegrasIbsUfCompanion): Promise<number> {
+    return this.upsert(regrasIbsUfTable, row);
+  }
+  insertOrReplaceIbsMunicipio(row: IbsMunicipiosCompanion): Promise<number> {
+    return this.upsert(ibsMunicipiosTable, row);
+  }
+  insertOrReplaceCbs(row: RegrasCbsCompanion): Promise<number> {
+    return this.upsert(regrasCbsTable, row);
+  }
+  insertOrReplaceTribRegular(row: RegrasTribRegularCompanion): Promise<number> {
+    return this.upsert(regrasTribRegularTable, row);
+  }
+  insertOrReplaceCreditoPresenca(row: RegrasCreditoPresencaCompanion): Promise<number> {
+    return this.upsert(regrasCreditoPresencaTable, row);
+  }
+
+  /**
+   * Deletes the product's rule header and its whole tree, children before
+   * parents. Fails (keeping what the earlier steps deleted, unless the
+   * caller's transaction rolls back) when a single-row lookup meets two rows.
+   */
+  async deleteAllByProduct(produtoId: number): Promise<void> {
+    const regra = await this.getByProduct(produtoId);
+    if (!regra) return;
+    const icms = await this.getIcmsByRule(regra.id);
+    if (icms) {
+      const fcp = await this.getFcpByIcms(icms.id);
+      if (fcp) {
+        await this.deleteWhere('regras_fcp_st', 'regra_fcp_id', fcp.id);
+        await this.deleteWhere('regras_fcp', 'id', fcp.id);
+      }
+      await this.deleteWhere('regras_icms_st', 'regra_icms_id', icms.id);
+      await this.deleteWhere('regras_icms', 'id', icms.id);
+    }
+    const ibsCbs = await this.getIbsCbsByRule(regra.id);
+    if (ibsCbs) {
+      for (const table of IBS_CBS_CHILDREN) await this.deleteWhere(table, 'regra_ibs_cbs_id', ibsCbs.id);
+      await this.deleteWhere('regras_ibs_cbs', 'id', ibsCbs.id);
+    }
+    for (const table of RULE_CHILDREN) await this.deleteWhere(table, 'regra_id', regra.id);
+    await this.deleteById(regra.id);
+  }
+
+  /** Deletes the header row alone; rows pointing to it stay. */
+  async deleteById(regraId: number): Promise<void> {
+    await this.deleteWhere('regras', 'id', regraId);
+  }
+
+  private get q(): LooseDb {
+    return this.db.q as unknown as LooseDb;
+  }
+
+  /** The one row matching, or null; two rows are an error, never a pick. */
+  private async single<T extends AnyTable>(table: T, column: string, value: number): Promise<RowOf<T> | null> {
+    const rows = await this.q.selectFrom(table.sqlName).selectAll().where(column, '=', value).limit(2).execute();
+    if (rows.length > 1) {
+      throw new Error(`More than one row in ${table.sqlName} with ${column} = ${value}`);
+    }
+    return rows.length === 0 ? null : table.map(rows[0]);
+  }
+
+  private async list<T extends AnyTable>(table: T, column: string, value: number): Promise<RowOf<T>[]> {
+    const rows = await this.q.selectFrom(table.sqlName).selectAll().where(column, '=', value).execute();
+    return rows.map((r: Record<string, unknown>) => table.map(r));
+  }
+
+  private async upsert<T extends AnyTable>(table: T, row: CompanionOf<T>): Promise<number> {
+    const written = await upsertRow(this.db, table, row);
+    const id = (row as { id?: number | null }).id;
+    return id ?? written;
+  }
+
+  private async deleteWhere(table: TaxRuleTable, column: string, value: number): Promise<void> {
+    await this.q.deleteFrom(table).where(column, '=', value).execute();
+  }
+}
+
+type TaxRuleTable =
+  | 'regras'
+  | 'regras_icms'
+  | 'regras_icms_st'
+  | 'regras_fcp'
+  | 'regras_fcp_st'
+  | 'regras_pis'
+  | 'regras_cofins'
+  | 'regras_ipi'
+  | 'regras_iss'
+  | 'regras_ibs_cbs'
+  | (typeof IBS_CBS_CHILDREN)[number];
+
+const IBS_CBS_CHILDREN = [
+  'regras_cbs',
+  'regras_ibs',
+  'regras_trib_regular',
+  'regras_credito_presenca',
+  'regras_mono_padrao',
+  'regras_ibs_uf',
+  'ibs_municipios',
+] as const;
+
+const RULE_CHILDREN = ['regras_pis', 'regras_cofins', 'regras_ipi', 'regras_iss'] as const;
+
+export const regraDaoProvider = provider((ref) => new RegraDao(ref.watch(appDatabaseProvider)), {
+  name: 'regraDaoProvider',
+});
