@@ -14,7 +14,7 @@ const bad = (status: number, body?: unknown): SyncHttpError => ({
 
 describe('classifyHttpFailure', () => {
   it.each([
-    ['connectTimeout', undefined, 'transient'],
+    ['connectionTimeout', undefined, 'transient'],
     ['sendTimeout', undefined, 'indeterminate'],
     ['receiveTimeout', undefined, 'indeterminate'],
     ['badCertificate', undefined, 'deterministic'],
@@ -27,7 +27,7 @@ describe('classifyHttpFailure', () => {
     ['badResponse', 501, 'transient'],
     ['badResponse', 503, 'transient'],
     ['connectionError', undefined, 'transient'],
-    ['cancelled', undefined, 'transient'],
+    ['cancel', undefined, 'transient'],
     ['unknown', undefined, 'transient'],
   ] as const)('%s %s is %s', (kind, status, expected) => {
     expect(classifyHttpFailure({ kind, status })).toBe(expected);

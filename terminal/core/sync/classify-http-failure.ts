@@ -4,19 +4,12 @@
  * only what surely never reached the back office, or what it asked to repeat,
  * is `transient`; a lost answer is `indeterminate`.
  */
+import type { HttpClientErrorKind } from '../../../common/result/map-http-failure';
 import { MISSING_ROUTE_TEXT } from './sync-message-view';
 import type { SyncFailureKind } from './sync-item';
 
-/** The error kinds of our HTTP client, as the worker sees them. */
-export type SyncHttpErrorKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancelled'
-  | 'connectionError'
-  | 'unknown';
+/** The error kinds of our HTTP client. */
+export type SyncHttpErrorKind = HttpClientErrorKind;
 
 export type SyncHttpError = {
   readonly kind: SyncHttpErrorKind;
@@ -36,7 +29,7 @@ export const MESSAGE_TYPES: ReadonlySet<string> = new Set(['venda', 'caixa', 'in
 
 export function classifyHttpFailure(error: Pick<SyncHttpError, 'kind' | 'status'>): SyncFailureKind {
   switch (error.kind) {
-    case 'connectTimeout':
+    case 'connectionTimeout':
       return 'transient';
     case 'sendTimeout':
     case 'receiveTimeout':
@@ -49,7 +42,7 @@ export function classifyHttpFailure(error: Pick<SyncHttpError, 'kind' | 'status'
       if (status >= 400 && status <= 499 && status !== 408 && status !== 429) return 'deterministic';
       return 'transient';
     }
-    case 'cancelled':
+    case 'cancel':
     case 'connectionError':
     case 'unknown':
       return 'transient';

@@ -1,0 +1,141 @@
+/**
+ * The network side of the sync engine: sends one batch and reports one result
+ * per item, and asks the back office about accepted messages. It never touches
+ * the database; it takes and returns plain records only.
+ *
+ * It runs on the core's event loop: every request is non-blocking I/O through
+ * the HTTP client, and items go strictly one after another so a batch never has
+ * two requests in flight.
+ */
+import { MESSAGE_TYPES, sendFailureOf } from './classify-http-failure';
+import { errorText, pollMessageOnce, postMessage } from './back-office-message-route';
+import type { SyncHttp } from './sync-http';
+import { joinUrl } from './sync-http';
+import { syncResult } from './sync-item';
+import type { SyncBatchArgs, SyncItem, SyncItemResult, SyncPollArgs } from './sync-item';
+
+/** Sends the fueling outcomes of a batch to the store service; answers by item id for the items it handled. */
+export type FuelingOutcomeSender = (
+  items: readonly SyncItem[],
+  ostrelAddress: string | undefined,
+  ostrelStation: string | undefined,
+) => Promise<ReadonlyMap<string, SyncItemResult>>;
+
+const DIRECT_TIMEOUTS = { connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 };
+
+export class SyncWorker {
+  constructor(
+    private readonly http: SyncHttp,
+    private readonly fuelingSenders: readonly FuelingOutcomeSender[] = [],
+  ) {}
+
+  async process(args: SyncBatchArgs): Promise<SyncItemResult[]> {
+    const fueling = args.items.filter((item) => item.entityType === 'abastecimento');
+    const handled = new Map<string, SyncItemResult>();
+    if (fueling.length > 0) {
+      for (const send of this.fuelingSenders) {
+        const answered = await send(fueling, args.ostrelAddress, args.ostrelStation);
+        for (const [id, result] of answered) if (!handled.has(id)) handled.set(id, result);
+      }
+    }
+    const results: SyncItemResult[] = [];
+    for (const item of args.items) {
+      results.push(handled.get(item.id) ?? (await this.processItem(item, args.accessToken)));
+    }
+    return results;
+  }
+
+  async poll(args: SyncPollArgs): Promise<SyncItemResult[]> {
+    const results: SyncItemResult[] = [];
+    let unreachable = false;
+    for (const item of args.items) {
+      if (unreachable) {
+        // Once the server is unreachable every further query would only wait for its own time-out.
+        const text = `Consulta da mensagem ${item.remoteCode} adiada: servidor inalcancavel nesta rodada.`;
+        results.push(syncResult.sent(item.id, undefined, text));
+        continue;
+      }
+      const answer = await pollMessageOnce(this.http, item);
+      results.push(answer.result);
+      unreachable = answer.unreachable;
+    }
+    return results;
+  }
+
+  private async processItem(item: SyncItem, accessToken: string | undefined): Promise<SyncItemResult> {
+    try {
+      if (MESSAGE_TYPES.has(item.entityType)) return await postMessage(this.http, item);
+      if (item.entityType === 'customer') return await this.postCustomer(item);
+      return await this.sendGeneric(item, accessToken);
+    } catch (error) {
+      return syncResult.failure(item.id, 'deterministic', errorText(error));
+    }
+  }
+
+  private async postCustomer(item: SyncItem): Promise<SyncItemResult> {
+    const payload = JSON.parse(item.payload) as Record<string, unknown>;
+    const serverUrl = typeof payload.serverUrl === 'string' ? payload.serverUrl : '';
+    const outcome = await this.http.send({
+      method: 'POST',
+      url: joinUrl(serverUrl, '/api/Lerbo/gravarCliente'),
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(payload.cliente ?? null),
+      ...DIRECT_TIMEOUTS,
+    });
+    if (!outcome.ok) {
+      const failure = sendFailureOf(item.entityType, outcome.error);
+      return syncResult.failure(item.id, failure.kind, failure.text);
+    }
+    const reply = isObject(outcome.reply.body) ? outcome.reply.body : {};
+    const localId = payload.localId;
+    return syncResult.success(item.id, {
+      ...reply,
+      reconciled: reply.Codigo != null,
+      entityType: 'customer',
+      entityId: localId != null ? String(localId) : item.entityId,
+      data: { localId, remoteCode: reply.Codigo },
+    });
+  }
+
+  /** Entity types no producer queues today; they go to the queue payload's server, when it names one. */
+  private async sendGeneric(item: SyncItem, accessToken: string | undefined): Promise<SyncItemResult> {
+    const collection = `/api/${item.entityType}s`;
+    const target =
+      item.operation === 'create'
+        ? { method: 'POST' as const, path: collection }
+        : item.operation === 'update'
+          ? { method: 'PUT' as const, path: `${collection}/${item.entityId}` }
+          : item.operation === 'delete'
+            ? { method: 'DELETE' as const, path: `${collection}/${item.entityId}` }
+            : undefined;
+    if (!target) throw new Error(`Operacao desconhecida: ${item.operation}`);
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
+    const outcome = await this.http.send({
+      method: target.method,
+      url: joinUrl(serverUrlOf(item.payload), target.path),
+      headers,
+      body: item.payload,
+      ...DIRECT_TIMEOUTS,
+    });
+    if (!outcome.ok) {
+      const failure = sendFailureOf(item.entityType, outcome.error);
+      return syncResult.failure(item.id, failure.kind, failure.text);
+    }
+    return syncResult.success(item.id, isObject(outcome.reply.body) ? outcome.reply.body : undefined);
+  }
+}
+
+function serverUrlOf(payload: string): string {
+  try {
+    const parsed: unknown = JSON.parse(payload);
+    return isObject(parsed) && typeof parsed.serverUrl === 'string' ? parsed.serverUrl : '';
+  } catch {
+    // Not JSON: the request then names no server and fails as a connection error, which is reported.
+    return '';
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
