@@ -1,0 +1,79 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { overrideWithValue, ProviderContainer } from '../providers/provider';
+import { dataFolderProvider } from './app-directories';
+import { deviceSecretCipherProvider } from './device-secret-cipher';
+import { EncryptedKeyValueStore, encryptedKeyValueStoreProvider } from './encrypted-key-value-store';
+
+let root: string;
+let container: ProviderContainer;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'secure-'));
+  container = new ProviderContainer({ overrides: [overrideWithValue(dataFolderProvider, root)] });
+});
+afterEach(() => {
+  container.dispose();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const storeFile = () => join(root, 'support', 'secure-storage.enc');
+const keyFile = () => join(root, 'keystore', 'secure-storage.key');
+
+describe('EncryptedKeyValueStore', () => {
+  it('keeps values across instances, encrypted at rest, with the key apart and both files 0600', async () => {
+    const store = container.read(encryptedKeyValueStoreProvider);
+    await store.write('auth_operator_id', '17');
+    await store.write('auth_operator_name', 'Maria José');
+    await store.write('tef.activation.paygo', 'segredo-123');
+    await store.delete('auth_operator_id');
+    const again = new EncryptedKeyValueStore(storeFile(), keyFile());
+    expect(Object.fromEntries(await again.readAll())).toEqual({
+      auth_operator_name: 'Maria José',
+      'tef.activation.paygo': 'segredo-123',
+    });
+    expect(await again.read('auth_operator_id')).toBeUndefined();
+    const atRest = readFileSync(storeFile(), 'utf8');
+    expect(atRest).not.toContain('segredo');
+    expect(atRest).not.toContain('auth_operator_name');
+    expect(statSync(storeFile()).mode & 0o777).toBe(0o600);
+    expect(statSync(keyFile()).mode & 0o777).toBe(0o600);
+  });
+
+  it('refuses to read a store whose key was replaced, and starts over after deleteAll', async () => {
+    const store = container.read(encryptedKeyValueStoreProvider);
+    await store.write('auth_operator_id', '17');
+    writeFileSync(keyFile(), Buffer.alloc(32, 7).toString('base64'));
+    const other = new EncryptedKeyValueStore(storeFile(), keyFile());
+    await expect(other.read('auth_operator_id')).rejects.toMatchObject({ code: 'secure_storage.unreadable' });
+    await expect(other.write('x', 'y')).rejects.toMatchObject({ code: 'secure_storage.unreadable' });
+    await other.deleteAll();
+    await other.write('auth_operator_id', '18');
+    expect(await new EncryptedKeyValueStore(storeFile(), keyFile()).read('auth_operator_id')).toBe('18');
+  });
+
+  it('runs concurrent writes one after another without losing any', async () => {
+    const store = container.read(encryptedKeyValueStoreProvider);
+    await Promise.all(Array.from({ length: 20 }, (_, i) => store.write(`k${i}`, `${i}`)));
+    expect((await new EncryptedKeyValueStore(storeFile(), keyFile()).readAll()).size).toBe(20);
+  });
+});
+
+describe('DeviceSecretCipher', () => {
+  it('protects a secret under its setting name with a device key created once', async () => {
+    const cipher = container.read(deviceSecretCipherProvider);
+    const protectedValue = await cipher.encrypt('senha do certificado', 'certificado.senha');
+    expect(cipher.isProtected(protectedValue)).toBe(true);
+    expect(cipher.isProtected('senha do certificado')).toBe(false);
+    expect(protectedValue).not.toContain('senha');
+    const fresh = new ProviderContainer({ overrides: [overrideWithValue(dataFolderProvider, root)] });
+    try {
+      const later = fresh.read(deviceSecretCipherProvider);
+      expect(await later.decrypt(protectedValue, 'certificado.senha')).toBe('senha do certificado');
+      await expect(later.decrypt(protectedValue, 'nfse.chave')).rejects.toMatchObject({ code: 'platform.decrypt_failed' });
+    } finally {
+      fresh.dispose();
+    }
+  });
+});

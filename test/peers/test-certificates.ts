@@ -1,0 +1,68 @@
+/**
+ * Certificates made at test time (nothing secret is committed): a small
+ * authority, server certificates for 127.0.0.1 and client certificates,
+ * as PEM and as PKCS#12.
+ */
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import forge from 'node-forge';
+
+export type TestCertificate = {
+  readonly keyPem: string;
+  readonly certPem: string;
+  readonly cert: forge.pki.Certificate;
+  readonly key: forge.pki.rsa.PrivateKey;
+};
+
+function newKey(): { key: forge.pki.rsa.PrivateKey; publicKey: forge.pki.rsa.PublicKey; keyPem: string } {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const keyPem = privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
+  const key = forge.pki.privateKeyFromPem(keyPem) as forge.pki.rsa.PrivateKey;
+  return { key, publicKey: forge.pki.setRsaPublicKey(key.n, key.e), keyPem };
+}
+
+function issue(
+  commonName: string,
+  issuer: TestCertificate | undefined,
+  options: { ca?: boolean; ip?: string; clientAuth?: boolean } = {},
+): TestCertificate {
+  const { key, publicKey, keyPem } = newKey();
+  const cert = forge.pki.createCertificate();
+  cert.publicKey = publicKey;
+  cert.serialNumber = `01${randomBytes(8).toString('hex')}`;
+  cert.validity.notBefore = new Date(Date.now() - 60_000);
+  cert.validity.notAfter = new Date(Date.now() + 24 * 3600_000);
+  const subject = [{ name: 'commonName', value: commonName }];
+  cert.setSubject(subject);
+  cert.setIssuer(issuer ? issuer.cert.subject.attributes : subject);
+  const extensions: object[] = [{ name: 'basicConstraints', cA: options.ca === true }];
+  if (options.ca) extensions.push({ name: 'keyUsage', keyCertSign: true, cRLSign: true, digitalSignature: true });
+  else extensions.push({ name: 'keyUsage', digitalSignature: true, keyEncipherment: true });
+  if (options.ip) {
+    extensions.push({ name: 'subjectAltName', altNames: [{ type: 7, ip: options.ip }] });
+    extensions.push({ name: 'extKeyUsage', serverAuth: true });
+  }
+  if (options.clientAuth) extensions.push({ name: 'extKeyUsage', clientAuth: true });
+  cert.setExtensions(extensions);
+  cert.sign(issuer?.key ?? key, forge.md.sha256.create());
+  return { key, keyPem, cert, certPem: forge.pki.certificateToPem(cert) };
+}
+
+export function testAuthority(name = 'Test Authority'): TestCertificate {
+  return issue(name, undefined, { ca: true });
+}
+
+export function serverCertificate(authority: TestCertificate, ip = '127.0.0.1'): TestCertificate {
+  return issue(ip, authority, { ip });
+}
+
+export function clientCertificate(authority: TestCertificate, commonName: string): TestCertificate {
+  return issue(commonName, authority, { clientAuth: true });
+}
+
+/** The certificate and its authority as a password-protected PKCS#12 file, as authorities hand them out. */
+export function toPkcs12(certificate: TestCertificate, authority: TestCertificate, password: string): Uint8Array {
+  const asn1 = forge.pkcs12.toPkcs12Asn1(certificate.key, [certificate.cert, authority.cert], password, {
+    algorithm: '3des',
+  });
+  return Uint8Array.from(Buffer.from(forge.asn1.toDer(asn1).getBytes(), 'binary'));
+}
