@@ -274,6 +274,8 @@ export class FinanceiroDao {
    * Records a movement with its origin in one transaction. The sale's
    * re-recording skips payments whose movement it finds by origin, so a
    * movement stored without its origin would be recorded a second time.
+   * Kinds that never go to the back office should carry `dataSincronizacao`
+   * in the companion itself, so no crash can leave them waiting to be sent.
    */
   async insertMovimentoWithOrigem(movimento: MovimentosCompanion, origem: MovimentoOrigem | null): Promise<number> {
     return this.db.transaction(async () => {

@@ -1,8 +1,11 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
-import { openTestDatabase } from '../engine/test-database';
-import { VendaDao } from './venda-dao';
+import { openTestDatabase, testContainer } from '../engine/test-database';
+import { financeiroDaoProvider } from './financeiro-dao';
+import { fuelingReservationDaoProvider } from './fueling-reservation-dao';
+import { pagamentoDaoProvider } from './pagamento-dao';
+import { VendaDao, vendaDaoProvider } from './venda-dao';
 import type { VendasItensAbastecimentosCompanion } from './venda-tables';
 
 let db: AppDatabase;
@@ -177,5 +180,16 @@ describe('sale lines', () => {
     expect(await dao.getById(id)).toBeNull();
     expect(await db.q.selectFrom('vendas_pagamentos').selectAll().execute()).toHaveLength(0);
     expect(await dao.getItemsBySale(id)).toHaveLength(0);
+  });
+});
+
+describe('providers', () => {
+  it('hand out one data-access object per container, bound to the overridden database', async () => {
+    const container = testContainer(db);
+    const providers = [vendaDaoProvider, pagamentoDaoProvider, financeiroDaoProvider, fuelingReservationDaoProvider];
+    for (const p of providers) expect(container.read(p as never)).toBe(container.read(p as never));
+    const id = await newSale();
+    expect((await container.read(vendaDaoProvider).getById(id))?.id).toBe(id);
+    container.dispose();
   });
 });
