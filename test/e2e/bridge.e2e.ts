@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+
+describe('the bridge in the real browser', () => {
+  let terminal: TerminalProcess;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    terminal = await startTerminalProcess();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+  });
+
+  it('shows core state, runs a notifier method in the core, and shows the core as unavailable once it stops', async () => {
+    const page = await newTerminalPage(browser, `${terminal.url}diagnostics/bridge`);
+    await page.getByTestId('bridge.diagnostics.page').waitFor();
+    expect(await page.getByTestId('bridge.diagnostics.version').textContent()).toBe(VERSION);
+    const startedAt = new Date((await page.getByTestId('bridge.diagnostics.started_at').textContent()) ?? '');
+    expect(Math.abs(Date.now() - startedAt.getTime())).toBeLessThan(120_000);
+    const network = await page.getByTestId('bridge.diagnostics.network').textContent();
+
+    await page.getByTestId('bridge.diagnostics.check').click();
+    const checked = page.getByTestId('bridge.diagnostics.checked');
+    await checked.waitFor();
+    expect(await checked.textContent()).toContain(network ?? '');
+
+    expect(await page.getByTestId('bridge.unavailable').count()).toBe(0);
+    await terminal.stop();
+    const overlay = page.getByTestId('bridge.unavailable');
+    await overlay.waitFor({ timeout: 10_000 });
+    expect(await overlay.textContent()).toContain('terminal unavailable');
+    await saveScreenshot(page, 'bridge-unavailable');
+  });
+
+  it('reconnects to a restarted core, with its new launch token, and shows its current state', async () => {
+    const first = await startTerminalProcess();
+    const port = new URL(first.url).port;
+    const page = await newTerminalPage(browser, `${first.url}diagnostics/bridge`);
+    const startedAt = page.getByTestId('bridge.diagnostics.started_at');
+    await startedAt.waitFor();
+    const before = await startedAt.textContent();
+    await first.stop();
+    await page.getByTestId('bridge.unavailable').waitFor();
+    const second = await startTerminalProcess(['--port', port]);
+    try {
+      await page.getByTestId('bridge.unavailable').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.waitForFunction(
+        (previous) => document.querySelector('[data-testid="bridge.diagnostics.started_at"]')?.textContent !== previous,
+        before,
+      );
+      expect(new Date((await startedAt.textContent()) ?? '').getTime()).toBeGreaterThan(new Date(before ?? '').getTime());
+    } finally {
+      await second.stop();
+    }
+  });
+});
