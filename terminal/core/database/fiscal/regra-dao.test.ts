@@ -100,6 +100,38 @@ describe('RegraDao lookups', () => {
     expect(await dao.getRegularTaxByIbsCbs(ibsCbsId)).toMatchObject({ aliqEfetRegCbs: 0.9, aliqEfetRegIbsUf: null });
   });
 
+  it('gives the whole rule in one read, equal to the single lookups', async () => {
+    const { regraId, icmsId } = await storeRule(42);
+    await storeRule(43, { fcp: false, ibsCbs: false });
+    const set = await dao.getTaxRuleSet(42);
+    const ibsCbs = await dao.getIbsCbsByRule(regraId);
+    const ibsCbsId = ibsCbs?.id ?? -1;
+    const fcp = await dao.getFcpByIcms(icmsId);
+    expect(set).toEqual({
+      regra: await dao.getByProduct(42),
+      icms: await dao.getIcmsByRule(regraId),
+      icmsSt: await dao.getIcmsStByIcms(icmsId),
+      fcp,
+      fcpSt: await dao.getFcpStByFcp(fcp?.id ?? -1),
+      pis: await dao.getPisByRule(regraId),
+      cofins: await dao.getCofinsByRule(regraId),
+      ipi: await dao.getIpiByRule(regraId),
+      iss: await dao.getIssByRule(regraId),
+      ibsCbs,
+      ibsUf: await dao.getIbsUfByIbsCbs(ibsCbsId),
+      ibsMunicipio: await dao.getIbsMunicipalityByIbsCbs(ibsCbsId),
+      cbs: await dao.getCbsByIbsCbs(ibsCbsId),
+      ibs: null,
+      tribRegular: await dao.getRegularTaxByIbsCbs(ibsCbsId),
+      creditosPresenca: await dao.getPresenceCreditByIbsCbs(ibsCbsId),
+    });
+    expect(await dao.getTaxRuleSet(43)).toMatchObject({ fcp: null, fcpSt: null, ibsCbs: null, ibsUf: [], creditosPresenca: [] });
+    expect(await dao.getTaxRuleSet(44)).toBeNull();
+    const { regraId: other } = await storeRule(45, { fcp: false, ibsCbs: false });
+    await dao.insertOrReplaceCofins({ regraId: other });
+    await expect(dao.getTaxRuleSet(45)).rejects.toThrow(/More than one row in regras_cofins/);
+  });
+
   it('gives none or an empty list where nothing is stored', async () => {
     expect(await dao.getByProduct(1)).toBeNull();
     expect(await dao.getIbsUfByIbsCbs(1)).toEqual([]);
