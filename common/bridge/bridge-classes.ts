@@ -1,3 +1,4 @@
+import { RESULT_BRIDGE_CLASSES } from '../result/result-bridge-classes';
 import type { BridgeClass } from './bridge-codec';
 
 /**
@@ -6,4 +7,4 @@ import type { BridgeClass } from './bridge-codec';
  * list, so an entry added here is revived on the page as an instance of the
  * same class. Anything not listed crosses as a plain object of its fields.
  */
-export const BRIDGE_CLASSES: readonly BridgeClass[] = [];
+export const BRIDGE_CLASSES: readonly BridgeClass[] = [...RESULT_BRIDGE_CLASSES];

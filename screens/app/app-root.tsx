@@ -1,8 +1,11 @@
-import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Suspense } from 'react';
 import { createBrowserRouter, Navigate, RouterProvider } from 'react-router';
 import { BridgeDiagnosticsPage } from '../bridge/bridge-diagnostics-page';
 import { BridgeProvider } from '../bridge/bridge-provider';
 import { SplashPage } from '../features/auth/splash-page';
+import { AppToastHost } from './app-toast-host';
+import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY, ThemeEngine } from './theme/theme-engine';
 
 const router = createBrowserRouter([
   { path: '/splash', element: <SplashPage /> },
@@ -10,7 +13,7 @@ const router = createBrowserRouter([
   { path: '*', element: <Navigate to="/splash" replace /> },
 ]);
 
-const theme = createTheme();
+const theme = ThemeEngine.buildTheme('light', DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY);
 
 export function AppRoot() {
   return (
@@ -18,6 +21,9 @@ export function AppRoot() {
       <CssBaseline />
       <BridgeProvider>
         <RouterProvider router={router} />
+        <Suspense fallback={null}>
+          <AppToastHost />
+        </Suspense>
       </BridgeProvider>
     </ThemeProvider>
   );

@@ -10,6 +10,7 @@
 import { appInfoProvider } from '../core/platform/app-info';
 import { connectivityProvider } from '../core/platform/connectivity';
 import { deviceInfoProvider } from '../core/platform/device-info';
+import { appToastProvider } from '../core/toasts/app-toast-notifier';
 import type { ExposedTable } from './exposed-table';
 
 export const exposedProviders = {
@@ -19,6 +20,8 @@ export const exposedProviders = {
   connectivity: connectivityProvider,
   /** The device's maker and model (async). */
   deviceInfo: deviceInfoProvider,
+  /** The current toast; the root view draws it and reports its closing. */
+  appToast: appToastProvider,
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;

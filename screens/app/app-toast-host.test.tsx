@@ -1,0 +1,48 @@
+import { ThemeProvider } from '@mui/material';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Suspense } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { createInProcessBridge } from '../../test/support/in-process-bridge';
+import { useNotifier } from '../bridge/use-notifier';
+import { AppToastHost } from './app-toast-host';
+import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY, ThemeEngine } from './theme/theme-engine';
+
+const theme = ThemeEngine.buildTheme('light', DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY);
+const bridge = createInProcessBridge();
+
+afterEach(() => cleanup());
+
+function Raise({ tone, message }: { tone: 'info' | 'error'; message: string }) {
+  const toast = useNotifier('appToast');
+  return <button type="button" onClick={() => void toast.show(message, tone)}>{`raise ${message}`}</button>;
+}
+
+describe('AppToastHost', () => {
+  it('shows a toast raised in the core, keeps it against a lower tone and closes it on request', async () => {
+    render(
+      <ThemeProvider theme={theme}>
+        <Suspense fallback={null}>
+          <AppToastHost />
+        </Suspense>
+        <Raise tone="error" message="Falha na impressora" />
+        <Raise tone="info" message="Salvo" />
+      </ThemeProvider>,
+      { wrapper: bridge.wrapper },
+    );
+    // The host attaches itself to the core once its first watch arrives; toasts before that are dropped.
+    await waitFor(
+      async () => {
+        await userEvent.click(screen.getByText('raise Falha na impressora'));
+        expect(await screen.findByRole('status', {}, { timeout: 100 })).toHaveTextContent('Falha na impressora');
+      },
+      { timeout: 3000 },
+    );
+    await userEvent.click(screen.getByText('raise Salvo'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.getByRole('status')).toHaveTextContent('Falha na impressora');
+    await userEvent.click(screen.getByTestId(AppKeys.appToastDismiss));
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+  });
+});

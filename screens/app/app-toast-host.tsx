@@ -1,0 +1,24 @@
+import { useEffect } from 'react';
+import { t } from '../../common/i18n/app-locale';
+import { useNotifier } from '../bridge/use-notifier';
+import { useWatch } from '../bridge/use-watch';
+import { AppToastView } from './app-toast-view';
+
+/** The one toast view of the application, on the core's toast state. */
+export function AppToastHost() {
+  const { current } = useWatch('appToast');
+  const toast = useNotifier('appToast');
+  useEffect(() => {
+    // Until a view is attached the core drops toasts to its log instead of keeping them unseen.
+    void toast.attachView();
+    return () => void toast.detachView();
+  }, [toast]);
+  return (
+    <AppToastView
+      toast={current}
+      closeLabel={t.common.close}
+      onClose={(id) => void toast.close(id)}
+      onAction={(id) => void toast.pressAction(id)}
+    />
+  );
+}
