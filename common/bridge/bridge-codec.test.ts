@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { BridgeCodec } from './bridge-codec';
+import { BridgeError } from './bridge-error';
+
+abstract class TestFailure {
+  abstract readonly kind: string;
+  constructor(readonly message: string) {}
+  describe(): string {
+    return `${this.kind}: ${this.message}`;
+  }
+}
+class CashFailure extends TestFailure {
+  readonly kind = 'CashFailure';
+  constructor(
+    message: string,
+    readonly error: 'notOpen' | 'closed',
+  ) {
+    super(message);
+  }
+}
+class OtherFailure extends CashFailure {}
+class Point {
+  constructor(
+    readonly x: number,
+    readonly y: number,
+  ) {}
+  get length() {
+    return Math.hypot(this.x, this.y);
+  }
+}
+class Cents {
+  constructor(readonly cents: bigint) {}
+}
+
+const codec = new BridgeCodec([
+  { name: 'CashFailure', type: CashFailure },
+  { name: 'Cents', type: Cents, reduce: (v) => (v as Cents).cents.toString(), revive: (d) => new Cents(BigInt(d as string)) },
+]);
+const roundTrip = (value: unknown) => codec.decode(codec.encode(value));
+
+describe('BridgeCodec', () => {
+  it('keeps dates, undefined, maps, sets and shared references', () => {
+    const at = new Date('2024-02-29T12:00:00.123Z');
+    const shared = { id: 1 };
+    const back = roundTrip({ at, missing: undefined, byId: new Map([[1, shared]]), tags: new Set(['a']), again: shared }) as {
+      at: Date;
+      missing: undefined;
+      byId: Map<number, { id: number }>;
+      tags: Set<string>;
+      again: { id: number };
+    };
+    expect(back.at).toEqual(at);
+    expect('missing' in back).toBe(true);
+    expect(back.byId.get(1)).toBe(back.again);
+    expect(back.tags.has('a')).toBe(true);
+  });
+
+  it('revives listed classes as instances, an unlisted subclass as its listed parent, with a custom form when given', () => {
+    const [failure, sub, cents] = roundTrip([
+      new CashFailure('cash_register.not_open', 'notOpen'),
+      new OtherFailure('x', 'closed'),
+      new Cents(12345678901234567890n),
+    ]) as [CashFailure, CashFailure, Cents];
+    expect(failure).toBeInstanceOf(CashFailure);
+    expect(failure.describe()).toBe('CashFailure: cash_register.not_open');
+    expect(failure.error).toBe('notOpen');
+    expect(sub).toBeInstanceOf(CashFailure);
+    expect(cents).toBeInstanceOf(Cents);
+    expect(cents.cents).toBe(12345678901234567890n);
+  });
+
+  it('sends an unlisted class instance as a plain object of its own fields', () => {
+    const back = roundTrip(new Point(3, 4)) as Record<string, unknown>;
+    expect(back).toEqual({ x: 3, y: 4 });
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+  });
+
+  it('turns errors into BridgeError data with code, message, details and cause', () => {
+    const error = Object.assign(new Error('Falha ao escrever x no SecureStorage: disco cheio', { cause: new TypeError('ENOSPC') }), {
+      code: 'secure_storage.write',
+      key: 'x',
+    });
+    const back = roundTrip(error) as BridgeError;
+    expect(back).toBeInstanceOf(BridgeError);
+    expect(back.toData()).toEqual({
+      code: 'secure_storage.write',
+      message: 'Falha ao escrever x no SecureStorage: disco cheio',
+      details: { code: 'secure_storage.write', key: 'x', cause: { code: 'TypeError', message: 'ENOSPC' } },
+    });
+  });
+
+  it('refuses what cannot be data', () => {
+    expect(() => codec.encode({ run: () => 1 })).toThrow();
+    expect(() => codec.encode(Promise.resolve(1))).toThrow();
+  });
+});
