@@ -14,6 +14,8 @@ const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
 
 export class CertificadoDao {
+  readonly certificados = certificadosTable;
+
   constructor(
     private readonly db: AppDatabase,
     private readonly cipher: () => SecretCipher,

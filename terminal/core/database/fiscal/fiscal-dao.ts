@@ -42,6 +42,12 @@ const instant = (column: string) => sql`julianday(${sql.ref(column)})`;
 const instantOf = (date: Date) => sql`julianday(${encodeDateTime(date)})`;
 
 export class FiscalDao extends FiscalNumberingDao {
+  readonly notasFiscais = notasFiscaisTable;
+  readonly vendasNotasFiscais = vendasNotasFiscaisTable;
+  readonly notasFiscaisEventos = notasFiscaisEventosTable;
+  readonly notasServico = notasServicoTable;
+  readonly configuracoesNfse = configuracoesNfseTable;
+
   constructor(
     db: AppDatabase,
     /** Protects the gateway key; looked up only when a configuration is read or written. */

@@ -28,6 +28,8 @@ type StatusCause = { readonly cStat?: number | null; readonly motivo?: string | 
 type NumberRange = { readonly serie: number; readonly numeroInicial: number; readonly numeroFinal: number };
 
 export class FiscalNumberingDao {
+  readonly notasFiscaisSequencia = notasFiscaisSequenciaTable;
+
   constructor(
     protected readonly db: AppDatabase,
     protected readonly now: Clock = () => new Date(),

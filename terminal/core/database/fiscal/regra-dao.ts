@@ -31,6 +31,7 @@ import {
   regrasIbsCbsTable,
   regrasIbsTable,
   regrasIbsUfTable,
+  regrasMonoPadraoTable,
   regrasTribRegularTable,
 } from './regra-ibs-cbs-tables';
 import {
@@ -88,6 +89,23 @@ export type TaxRuleSet = {
 };
 
 export class RegraDao {
+  readonly regras = regrasTable;
+  readonly regrasIcms = regrasIcmsTable;
+  readonly regrasIcmsSt = regrasIcmsStTable;
+  readonly regrasFcp = regrasFcpTable;
+  readonly regrasFcpSt = regrasFcpStTable;
+  readonly regrasPis = regrasPisTable;
+  readonly regrasCofins = regrasCofinsTable;
+  readonly regrasIpi = regrasIpiTable;
+  readonly regrasIss = regrasIssTable;
+  readonly regrasIbsCbs = regrasIbsCbsTable;
+  readonly regrasIbsUf = regrasIbsUfTable;
+  readonly ibsMunicipios = ibsMunicipiosTable;
+  readonly regrasCbs = regrasCbsTable;
+  readonly regrasIbs = regrasIbsTable;
+  readonly regrasCreditoPresenca = regrasCreditoPresencaTable;
+  readonly regrasTribRegular = regrasTribRegularTable;
+  readonly regrasMonoPadrao = regrasMonoPadraoTable;
   private readonly prepared = new WeakMap<BetterSqlite3.Database, RuleSetStatements>();
 
   constructor(private readonly db: AppDatabase) {}
