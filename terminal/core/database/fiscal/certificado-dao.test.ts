@@ -57,7 +57,10 @@ describe('CertificadoDao', () => {
 
   it('reads a certificate stored in plain by an earlier version unchanged', async () => {
     await db.rawWrite(sql`INSERT INTO certificados (cpf_cnpj, senha, chave) VALUES ('1', 'plain', ${Buffer.from(PEM)})`, ['certificados']);
-    const active = await dao.getActive();
+    const withoutKey = new CertificadoDao(db, () => {
+      throw new Error('no device key yet');
+    });
+    const active = await withoutKey.getActive();
     expect(active?.senha).toBe('plain');
     expect(text(active?.chave ?? null)).toBe(PEM);
   });

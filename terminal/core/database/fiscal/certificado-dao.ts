@@ -29,11 +29,10 @@ export class CertificadoDao {
     const row = await this.db.q.selectFrom('certificados').selectAll().limit(1).executeTakeFirst();
     if (!row) return null;
     const stored = certificadosTable.map(row);
-    const cipher = this.cipher();
     return Object.freeze({
       ...stored,
-      senha: cipher.open(stored.senha),
-      chave: stored.chave === null ? null : this.openBytes(cipher, stored.chave),
+      senha: this.openText(stored.senha),
+      chave: stored.chave === null ? null : this.openBytes(stored.chave),
     });
   }
 
@@ -52,9 +51,15 @@ export class CertificadoDao {
     });
   }
 
-  private openBytes(cipher: SecretCipher, stored: Uint8Array): Uint8Array {
+  // The cipher is reached only for sealed values, so a plain row from an
+  // earlier version reads even before the device key is available.
+  private openText(stored: string): string {
+    return isSealed(stored) ? this.cipher().open(stored) : stored;
+  }
+
+  private openBytes(stored: Uint8Array): Uint8Array {
     const text = fromUtf8.decode(stored);
-    return isSealed(text) ? utf8.encode(cipher.open(text)) : stored;
+    return isSealed(text) ? utf8.encode(this.cipher().open(text)) : stored;
   }
 }
 

@@ -10,7 +10,7 @@ import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { encodeDateTime } from '../engine/date-time-codec';
 import { insertRow, updateRows, upsertRow } from '../engine/table-writes';
-import { type SecretCipher, secretCipherProvider } from '../housekeeping/secret-cipher';
+import { isSealed, type SecretCipher, secretCipherProvider } from '../housekeeping/secret-cipher';
 import { type Clock, FiscalNumberingDao } from './fiscal-numbering-dao';
 import {
   type NotasFiscai,
@@ -255,7 +255,8 @@ export class FiscalDao extends FiscalNumberingDao {
     if (!row) return null;
     const config = configuracoesNfseTable.map(row);
     if (config.chaveInvoicy === null) return config;
-    return { ...config, chaveInvoicy: this.cipher().open(config.chaveInvoicy) };
+    if (!isSealed(config.chaveInvoicy)) return config;
+    return Object.freeze({ ...config, chaveInvoicy: this.cipher().open(config.chaveInvoicy) });
   }
 
   /**
