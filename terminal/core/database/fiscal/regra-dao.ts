@@ -4,13 +4,13 @@
  * before a reload. Opens no transaction: the data load's per-product
  * transaction, when there is one, covers a whole delete and re-insert.
  */
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
 import type { AnyTable, CompanionOf, RowOf } from '../engine/table-definition';
 import { insertRow, upsertRow } from '../engine/table-writes';
+import { ParentKeyReader } from './parent-key-reader';
 import {
   type IbsMunicipio,
   type IbsMunicipiosCompanion,
@@ -106,47 +106,41 @@ export class RegraDao {
   readonly regrasCreditoPresenca = regrasCreditoPresencaTable;
   readonly regrasTribRegular = regrasTribRegularTable;
   readonly regrasMonoPadrao = regrasMonoPadraoTable;
-  private readonly prepared = new WeakMap<BetterSqlite3.Database, RuleSetStatements>();
+  private readonly reader = new ParentKeyReader();
 
   constructor(private readonly db: AppDatabase) {}
 
   /**
    * The product's whole rule in one turn on the connection, with the same
-   * single-row rules as the lookups below (two rows where one is expected
-   * fail). Building an invoice reads this for every item, so it runs as
-   * prepared statements kept for the connection instead of one built query per table.
+   * single-row rules as the lookups below (two rows where one is expected fail).
    */
   async getTaxRuleSet(produtoId: number): Promise<TaxRuleSet | null> {
-    return this.db.withConnection((connection) => {
-      let s = this.prepared.get(connection);
-      if (!s) {
-        s = prepareRuleSet(connection);
-        this.prepared.set(connection, s);
-      }
-      const regra = one(regrasTable, s.regras, produtoId, 'produto_id');
+    return this.db.withConnection((c) => {
+      const r = this.reader;
+      const regra = r.one(c, regrasTable, 'produto_id', produtoId);
       if (!regra) return null;
-      const icms = one(regrasIcmsTable, s.regrasIcms, regra.id, 'regra_id');
-      const fcp = icms ? one(regrasFcpTable, s.regrasFcp, icms.id, 'regra_icms_id') : null;
-      const ibsCbs = one(regrasIbsCbsTable, s.regrasIbsCbs, regra.id, 'regra_id');
-      const below = <T extends AnyTable>(table: T, statement: BetterSqlite3.Statement) =>
-        ibsCbs ? one(table, statement, ibsCbs.id, 'regra_ibs_cbs_id') : null;
+      const icms = r.one(c, regrasIcmsTable, 'regra_id', regra.id);
+      const fcp = icms ? r.one(c, regrasFcpTable, 'regra_icms_id', icms.id) : null;
+      const ibsCbs = r.one(c, regrasIbsCbsTable, 'regra_id', regra.id);
+      const below = <T extends AnyTable>(table: T) => (ibsCbs ? r.one(c, table, 'regra_ibs_cbs_id', ibsCbs.id) : null);
+      const allBelow = <T extends AnyTable>(table: T) => (ibsCbs ? r.all(c, table, 'regra_ibs_cbs_id', ibsCbs.id) : []);
       return {
         regra,
         icms,
-        icmsSt: icms ? one(regrasIcmsStTable, s.regrasIcmsSt, icms.id, 'regra_icms_id') : null,
+        icmsSt: icms ? r.one(c, regrasIcmsStTable, 'regra_icms_id', icms.id) : null,
         fcp,
-        fcpSt: fcp ? one(regrasFcpStTable, s.regrasFcpSt, fcp.id, 'regra_fcp_id') : null,
-        pis: one(regrasPisTable, s.regrasPis, regra.id, 'regra_id'),
-        cofins: one(regrasCofinsTable, s.regrasCofins, regra.id, 'regra_id'),
-        ipi: one(regrasIpiTable, s.regrasIpi, regra.id, 'regra_id'),
-        iss: one(regrasIssTable, s.regrasIss, regra.id, 'regra_id'),
+        fcpSt: fcp ? r.one(c, regrasFcpStTable, 'regra_fcp_id', fcp.id) : null,
+        pis: r.one(c, regrasPisTable, 'regra_id', regra.id),
+        cofins: r.one(c, regrasCofinsTable, 'regra_id', regra.id),
+        ipi: r.one(c, regrasIpiTable, 'regra_id', regra.id),
+        iss: r.one(c, regrasIssTable, 'regra_id', regra.id),
         ibsCbs,
-        ibsUf: ibsCbs ? all(regrasIbsUfTable, s.regrasIbsUf, ibsCbs.id) : [],
-        ibsMunicipio: below(ibsMunicipiosTable, s.ibsMunicipios),
-        cbs: below(regrasCbsTable, s.regrasCbs),
-        ibs: below(regrasIbsTable, s.regrasIbs),
-        tribRegular: below(regrasTribRegularTable, s.regrasTribRegular),
-        creditosPresenca: ibsCbs ? all(regrasCreditoPresencaTable, s.regrasCreditoPresenca, ibsCbs.id) : [],
+        ibsUf: allBelow(regrasIbsUfTable),
+        ibsMunicipio: below(ibsMunicipiosTable),
+        cbs: below(regrasCbsTable),
+        ibs: below(regrasIbsTable),
+        tribRegular: below(regrasTribRegularTable),
+        creditosPresenca: allBelow(regrasCreditoPresencaTable),
       };
     });
   }
@@ -284,18 +278,12 @@ export class RegraDao {
     return this.db.q as unknown as LooseDb;
   }
 
-  /** The one row matching, or null; two rows are an error, never a pick. */
-  private async single<T extends AnyTable>(table: T, column: string, value: number): Promise<RowOf<T> | null> {
-    const rows = await this.q.selectFrom(table.sqlName).selectAll().where(column, '=', value).limit(2).execute();
-    if (rows.length > 1) {
-      throw new Error(`More than one row in ${table.sqlName} with ${column} = ${value}`);
-    }
-    return rows.length === 0 ? null : table.map(rows[0]);
+  private single<T extends AnyTable>(table: T, column: string, value: number): Promise<RowOf<T> | null> {
+    return this.db.withConnection((c) => this.reader.one(c, table, column, value));
   }
 
-  private async list<T extends AnyTable>(table: T, column: string, value: number): Promise<RowOf<T>[]> {
-    const rows = await this.q.selectFrom(table.sqlName).selectAll().where(column, '=', value).execute();
-    return rows.map((r: Record<string, unknown>) => table.map(r));
+  private list<T extends AnyTable>(table: T, column: string, value: number): Promise<RowOf<T>[]> {
+    return this.db.withConnection((c) => this.reader.all(c, table, column, value));
   }
 
   private async upsert<T extends AnyTable>(table: T, row: CompanionOf<T>): Promise<number> {
@@ -307,51 +295,6 @@ export class RegraDao {
   private async deleteWhere(table: TaxRuleTable, column: string, value: number): Promise<void> {
     await this.q.deleteFrom(table).where(column, '=', value).execute();
   }
-}
-
-// Fixed statement texts, one per table of the tree; only the parent id is bound.
-const RULE_SET_SQL = {
-  regras: 'SELECT * FROM "regras" WHERE "produto_id" = ? LIMIT 2',
-  regrasIcms: 'SELECT * FROM "regras_icms" WHERE "regra_id" = ? LIMIT 2',
-  regrasIcmsSt: 'SELECT * FROM "regras_icms_st" WHERE "regra_icms_id" = ? LIMIT 2',
-  regrasFcp: 'SELECT * FROM "regras_fcp" WHERE "regra_icms_id" = ? LIMIT 2',
-  regrasFcpSt: 'SELECT * FROM "regras_fcp_st" WHERE "regra_fcp_id" = ? LIMIT 2',
-  regrasPis: 'SELECT * FROM "regras_pis" WHERE "regra_id" = ? LIMIT 2',
-  regrasCofins: 'SELECT * FROM "regras_cofins" WHERE "regra_id" = ? LIMIT 2',
-  regrasIpi: 'SELECT * FROM "regras_ipi" WHERE "regra_id" = ? LIMIT 2',
-  regrasIss: 'SELECT * FROM "regras_iss" WHERE "regra_id" = ? LIMIT 2',
-  regrasIbsCbs: 'SELECT * FROM "regras_ibs_cbs" WHERE "regra_id" = ? LIMIT 2',
-  regrasIbsUf: 'SELECT * FROM "regras_ibs_uf" WHERE "regra_ibs_cbs_id" = ?',
-  ibsMunicipios: 'SELECT * FROM "ibs_municipios" WHERE "regra_ibs_cbs_id" = ? LIMIT 2',
-  regrasCbs: 'SELECT * FROM "regras_cbs" WHERE "regra_ibs_cbs_id" = ? LIMIT 2',
-  regrasIbs: 'SELECT * FROM "regras_ibs" WHERE "regra_ibs_cbs_id" = ? LIMIT 2',
-  regrasTribRegular: 'SELECT * FROM "regras_trib_regular" WHERE "regra_ibs_cbs_id" = ? LIMIT 2',
-  regrasCreditoPresenca: 'SELECT * FROM "regras_credito_presenca" WHERE "regra_ibs_cbs_id" = ?',
-} as const;
-
-type RuleSetStatements = Record<keyof typeof RULE_SET_SQL, BetterSqlite3.Statement>;
-
-function prepareRuleSet(connection: BetterSqlite3.Database): RuleSetStatements {
-  const out = {} as RuleSetStatements;
-  for (const [name, text] of Object.entries(RULE_SET_SQL)) {
-    out[name as keyof typeof RULE_SET_SQL] = connection.prepare(text);
-  }
-  return out;
-}
-
-function one<T extends AnyTable>(
-  table: T,
-  statement: BetterSqlite3.Statement,
-  value: number,
-  column: string,
-): RowOf<T> | null {
-  const rows = statement.all(value) as Record<string, unknown>[];
-  if (rows.length > 1) throw new Error(`More than one row in ${table.sqlName} with ${column} = ${value}`);
-  return rows.length === 0 ? null : table.map(rows[0]);
-}
-
-function all<T extends AnyTable>(table: T, statement: BetterSqlite3.Statement, value: number): RowOf<T>[] {
-  return (statement.all(value) as Record<string, unknown>[]).map((r) => table.map(r));
 }
 
 type TaxRuleTable =
