@@ -7,8 +7,9 @@ import { sql } from 'kysely';
 import { ConfigDao } from '../housekeeping/config-dao';
 import type { AppDatabase, MigrationStrategy } from './app-database';
 import { MigrationException } from './migration-exception';
+import { existingTableNames } from './schema-helpers';
 import type { AnyTable, CompanionOf } from './table-definition';
-import { allTables, declaredTable } from './table-registry';
+import { allIndexStatements, allTables, declaredTable } from './table-registry';
 import { insertMany } from './table-writes';
 import { UPGRADE_STEPS, type UpgradeStep } from './upgrade-steps';
 
@@ -56,6 +57,7 @@ export async function seedTabConfigDefaults(database: AppDatabase): Promise<void
 export type MigrationOptions = {
   readonly steps?: readonly UpgradeStep[];
   readonly tables?: readonly AnyTable[];
+  readonly indexes?: readonly string[];
 };
 
 export function buildMigrationStrategy(
@@ -64,6 +66,15 @@ export function buildMigrationStrategy(
 ): MigrationStrategy {
   const steps = options.steps ?? UPGRADE_STEPS;
   const tables = options.tables ?? allTables;
+  const indexes = options.indexes ?? allIndexStatements;
+  // An index of a table the file does not hold (a file above version 68) is left out.
+  const createIndexes = async (): Promise<void> => {
+    const existing = await existingTableNames(database);
+    for (const text of indexes) {
+      const table = /\bON "([^"]+)"/.exec(text)?.[1];
+      if (table && existing.has(table)) await database.rawStatement(sql.raw(text));
+    }
+  };
   const runMigration = async (step: number): Promise<void> => {
     const found = steps.find((s) => s.from === step);
     if (!found) {
@@ -76,9 +87,11 @@ export function buildMigrationStrategy(
   return {
     async onCreate() {
       for (const table of tables) await database.rawStatement(sql.raw(table.createSql()));
+      await createIndexes();
     },
     async onUpgrade(from, to) {
       for (let step = from; step < to; step += 1) await runMigration(step);
+      await createIndexes();
     },
     async beforeOpen({ wasCreated }) {
       if (!wasCreated) return;

@@ -5,6 +5,7 @@
  */
 import { fiscalTables } from '../fiscal/fiscal-tables';
 import { housekeepingTables } from '../housekeeping/housekeeping-tables';
+import { MASTER_INDEX_STATEMENTS } from '../master/master-indexes';
 import { masterTables } from '../master/master-tables';
 import { salesTables } from '../sales/sales-tables';
 import type { AnyTable, SchemaOf } from './table-definition';
@@ -111,6 +112,9 @@ function orderTables(tables: readonly AnyTable[]): readonly AnyTable[] {
   }
   return REGISTRY_TABLE_NAMES.flatMap((name) => byName.get(name) ?? []);
 }
+
+/** Families' lookup indexes (`CREATE INDEX IF NOT EXISTS`), run after creation and after the upgrade steps. */
+export const allIndexStatements: readonly string[] = [...MASTER_INDEX_STATEMENTS];
 
 /** The declared tables, in registry order; creation follows this order. */
 export const allTables: readonly AnyTable[] = orderTables(familyTables);

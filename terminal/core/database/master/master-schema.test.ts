@@ -29,3 +29,23 @@ describe('master-data tables', () => {
     expect(clientes.sql).toContain('UNIQUE ("codigo_remoto")');
   });
 });
+
+describe('lookup indexes', () => {
+  it('exist on a new file and are created again by an upgrade', async () => {
+    const names = async () =>
+      (await db.rawQuery<{ name: string }>(sql`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'`)).map(
+        (r) => r.name,
+      );
+    expect(await names()).toEqual(expect.arrayContaining(['idx_produtos_codigo_ean', 'idx_produtos_identificadores_codigo_barras']));
+    await db.rawStatement(sql`DROP INDEX "idx_produtos_codigo_ean"`);
+    await db.migration.onUpgrade(68, 68);
+    expect(await names()).toContain('idx_produtos_codigo_ean');
+  });
+
+  it('serve the scan lookups', async () => {
+    const plan = await db.rawQuery<{ detail: string }>(
+      sql`EXPLAIN QUERY PLAN SELECT * FROM produtos_identificadores WHERE codigo_barras = ${'789'}`,
+    );
+    expect(plan.map((p) => p.detail).join(' ')).toContain('idx_produtos_identificadores_codigo_barras');
+  });
+});
