@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
@@ -30,8 +31,12 @@ export class PromocaoDao {
       .selectFrom('promocoes')
       .selectAll()
       .where('produto_id', '=', produtoId)
+      // Starts compare as instants: texts written under different UTC offsets do not sort as text.
+      // SQLite puts NULL last in a descending order, so promotions without a start come last.
+      .orderBy(sql`julianday("validade_inicio")`, 'desc')
+      .orderBy('id', 'desc')
       .execute();
-    return rows.map((r) => promocoesTable.map(r)).sort(byStartThenIdDescending);
+    return rows.map((r) => promocoesTable.map(r));
   }
 
   async getDaysByPromotion(promocaoId: number): Promise<PromocoesDiasSemanaData[]> {
@@ -63,21 +68,6 @@ export class PromocaoDao {
       }
     });
   }
-}
-
-/**
- * Starts compare as instants: the stored texts may carry different UTC
- * offsets, so ordering them as text in SQL could misplace two starts.
- */
-function byStartThenIdDescending(a: Promocoe, b: Promocoe): number {
-  const sa = a.validadeInicio?.getTime();
-  const sb = b.validadeInicio?.getTime();
-  if (sa !== sb) {
-    if (sa === undefined) return 1;
-    if (sb === undefined) return -1;
-    return sb - sa;
-  }
-  return b.id - a.id;
 }
 
 export const promocaoDaoProvider = provider((ref) => new PromocaoDao(ref.watch(appDatabaseProvider)), {
