@@ -42,6 +42,14 @@ describe('customer rows', () => {
     expect((await dao.getByCodigoRemoto(10))?.nome).toBe('C');
   });
 
+  it('an upsert keeps absent columns but fails on another customer back-office code', async () => {
+    const id = await insert('Ana', { codigoRemoto: 1, email: 'a@b' });
+    await insert('Bia', { codigoRemoto: 2 });
+    await dao.upsert({ id, nome: 'Ana Maria' });
+    expect(await dao.getById(id)).toMatchObject({ nome: 'Ana Maria', email: 'a@b', codigoRemoto: 1 });
+    await expect(dao.upsert({ id, nome: 'Ana', codigoRemoto: 2 })).rejects.toThrow(/UNIQUE/);
+  });
+
   it('updateById writes only the present fields and ignores a missing id', async () => {
     const id = await insert('Ana', { documento: '123', email: 'a@b' });
     await dao.updateById(id, { email: null });
