@@ -10,7 +10,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { openAppDatabase } from '../terminal/core/database/engine/open-app-database';
-import { ensureFiscalIndexes } from '../terminal/core/database/fiscal/fiscal-indexes';
 import { RegraDao } from '../terminal/core/database/fiscal/regra-dao';
 import { report, time, timeSync } from './support/measure';
 
@@ -20,7 +19,6 @@ const ITERATIONS = 5_000;
 const dir = mkdtempSync(join(tmpdir(), 'tax-rules-bench-'));
 const db = openAppDatabase(dir);
 await db.open();
-await ensureFiscalIndexes(db);
 
 await db.withConnection((conn) => {
   const ins = (text: string) => conn.prepare(text);

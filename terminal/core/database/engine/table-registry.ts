@@ -3,6 +3,7 @@
  * module contributes its definitions; the order is fixed here, so a family
  * may list its tables in any order.
  */
+import { FISCAL_INDEX_STATEMENTS } from '../fiscal/fiscal-indexes';
 import { fiscalTables } from '../fiscal/fiscal-tables';
 import { housekeepingTables } from '../housekeeping/housekeeping-tables';
 import { MASTER_INDEX_STATEMENTS } from '../master/master-indexes';
@@ -114,7 +115,7 @@ function orderTables(tables: readonly AnyTable[]): readonly AnyTable[] {
 }
 
 /** Families' lookup indexes (`CREATE INDEX IF NOT EXISTS`), run after creation and after the upgrade steps. */
-export const allIndexStatements: readonly string[] = [...MASTER_INDEX_STATEMENTS];
+export const allIndexStatements: readonly string[] = [...MASTER_INDEX_STATEMENTS, ...FISCAL_INDEX_STATEMENTS];
 
 /** The declared tables, in registry order; creation follows this order. */
 export const allTables: readonly AnyTable[] = orderTables(familyTables);

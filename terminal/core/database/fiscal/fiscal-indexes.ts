@@ -3,10 +3,8 @@
  * tax-rule tree by parent key, and without these each lookup scans a table of
  * one row per product. They are plain indexes, so the tables keep exactly
  * their declared shape; each statement is fixed text and safe to re-run.
+ * The database runs them after creating or upgrading the file.
  */
-import { sql } from 'kysely';
-import type { AppDatabase } from '../engine/app-database';
-
 export const FISCAL_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_regras_produto_id" ON "regras" ("produto_id");',
   'CREATE INDEX IF NOT EXISTS "idx_regras_icms_regra_id" ON "regras_icms" ("regra_id");',
@@ -27,11 +25,6 @@ export const FISCAL_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_regras_mono_padrao_regra_ibs_cbs_id" ON "regras_mono_padrao" ("regra_ibs_cbs_id");',
   // The sweep and the in-use search look invoices up by series and number.
   'CREATE INDEX IF NOT EXISTS "idx_notas_fiscais_serie_numero" ON "notas_fiscais" ("serie", "numero");',
-  'CREATE INDEX IF NOT EXISTS "idx_vendas_notas_fiscais_venda_id" ON "vendas_notas_fiscais" ("venda_id");',
-  'CREATE INDEX IF NOT EXISTS "idx_vendas_notas_fiscais_nota_fiscal_id" ON "vendas_notas_fiscais" ("nota_fiscal_id");',
+  'CREATE INDEX IF NOT EXISTS "idx_nf_sale_links_venda_id" ON "vendas_notas_fiscais" ("venda_id");',
+  'CREATE INDEX IF NOT EXISTS "idx_nf_sale_links_nota_fiscal_id" ON "vendas_notas_fiscais" ("nota_fiscal_id");',
 ];
-
-/** Creates the fiscal indexes that the file lacks (after creation or an upgrade). */
-export async function ensureFiscalIndexes(database: AppDatabase): Promise<void> {
-  for (const statement of FISCAL_INDEX_STATEMENTS) await database.rawStatement(sql.raw(statement));
-}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
 import { InvalidDataException } from '../engine/invalid-data-exception';
 import { openTestDatabase, testContainer } from '../engine/test-database';
-import { ensureFiscalIndexes } from './fiscal-indexes';
+import { FISCAL_INDEX_STATEMENTS } from './fiscal-indexes';
 import { RegraDao, regraDaoProvider } from './regra-dao';
 import { regrasCreditoPresencaInsert, regrasIbsCbsInsert } from './regra-ibs-cbs-tables';
 
@@ -212,9 +212,10 @@ describe('RegraDao deletes', () => {
 });
 
 describe('fiscal indexes', () => {
-  it('makes the rule lookups use an index and can be re-run', async () => {
-    await ensureFiscalIndexes(db);
-    await ensureFiscalIndexes(db);
+  it('are created with a new database and serve the rule lookups', async () => {
+    const rows = await db.rawQuery<{ sql: string }>(sql`SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL`);
+    const created = new Set(rows.map((r) => `${r.sql.replace('CREATE INDEX', 'CREATE INDEX IF NOT EXISTS')};`));
+    expect(FISCAL_INDEX_STATEMENTS.filter((s) => !created.has(s))).toEqual([]);
     const plan = await db.rawQuery<{ detail: string }>(sql`EXPLAIN QUERY PLAN SELECT * FROM regras_icms WHERE regra_id = ${1}`);
     expect(plan.map((p) => p.detail).join(' ')).toContain('idx_regras_icms_regra_id');
     const container = testContainer(db);
