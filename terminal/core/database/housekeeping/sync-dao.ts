@@ -51,6 +51,30 @@ export class SyncDao {
     return rows.map((r) => syncQueueTable.map(r));
   }
 
+  /**
+   * Due "pending" rows like `getPending`, ordered by `created_at` then `id`, and only those after
+   * the given (createdAt, id) position: the sync engine pages past rows held back by their scopes.
+   */
+  async getPendingAfter(after: { createdAt: Date; id: string } | undefined, limit = BATCH_LIMIT): Promise<SyncQueueData[]> {
+    const now = new Date();
+    let query = this.rows()
+      .where('status', '=', 'pending')
+      .where((eb) =>
+        eb.or([eb('next_attempt_at', 'is', null), eb(instantOf('next_attempt_at'), '<=', instantAt(now))]),
+      );
+    if (after) {
+      const at = instantAt(after.createdAt);
+      query = query.where((eb) =>
+        eb.or([
+          eb(instantOf('created_at'), '>', at),
+          eb.and([eb(instantOf('created_at'), '=', at), eb('id', '>', after.id)]),
+        ]),
+      );
+    }
+    const rows = await query.orderBy(instantOf('created_at')).orderBy('id').limit(limit).execute();
+    return rows.map((r) => syncQueueTable.map(r));
+  }
+
   /** Scope key to "sent", "processing" or "failed" ("failed" wins) for scopes with unfinished rows. */
   async getBlockedOrderingKeys(): Promise<Map<string, string>> {
     const rows = await this.db.q
