@@ -1,0 +1,81 @@
+/**
+ * The process's one sync engine, built over the database's queue, the
+ * connectivity check, the logger and the network, with its before-cycle hook,
+ * and started on its 30-second period.
+ *
+ * The producers' own pieces plug in through the slots below: the steps run
+ * before every cycle (re-queuing lost cash-register and fueling messages), the
+ * fueling-outcome senders, the markers of synchronised records, and the
+ * readers of the access token and the store-service address. A slot holds
+ * nothing until the subsystem that owns the piece fills it.
+ */
+import { syncDaoProvider } from '../database/housekeeping/sync-dao';
+import { appLoggerProvider } from '../logging/composite-logger';
+import { networkInfoProvider } from '../network/network-info';
+import { provider } from '../providers/provider';
+import type { Ref } from '../providers/provider';
+import type { SyncClock, SyncTelemetry, SyncedRecordMarkers } from './sync-engine-collaborators';
+import { systemClock } from './sync-engine-collaborators';
+import { SyncEngine } from './sync-engine';
+import type { SyncHook } from './sync-engine';
+import { syncHttpProvider } from './client-sync-http';
+import { SyncWorker } from './sync-worker';
+import type { FuelingOutcomeSender } from './sync-worker';
+
+/** Steps of the before-cycle hook, run in order; an error ends the hook (the engine logs it). */
+export const syncBeforeCycleStepsProvider = provider<readonly SyncHook[]>(() => [], {
+  name: 'syncBeforeCycleStepsProvider',
+});
+
+export const fuelingOutcomeSendersProvider = provider<readonly FuelingOutcomeSender[]>(() => [], {
+  name: 'fuelingOutcomeSendersProvider',
+});
+
+export const syncedRecordMarkersProvider = provider<SyncedRecordMarkers>(() => ({}), {
+  name: 'syncedRecordMarkersProvider',
+});
+
+export type SyncReaders = {
+  readonly accessToken: () => Promise<string | undefined>;
+  readonly ostrelAddress: () => Promise<string | undefined>;
+  readonly ostrelStation: () => Promise<string | undefined>;
+};
+
+const nothing = async (): Promise<undefined> => undefined;
+
+export const syncReadersProvider = provider<SyncReaders>(
+  () => ({ accessToken: nothing, ostrelAddress: nothing, ostrelStation: nothing }),
+  { name: 'syncReadersProvider' },
+);
+
+/** The telemetry event function; absent until the telemetry service exists. */
+export const syncTelemetryProvider = provider<SyncTelemetry | undefined>(() => undefined, {
+  name: 'syncTelemetryProvider',
+});
+
+export const syncClockProvider = provider<SyncClock>(() => systemClock, { name: 'syncClockProvider' });
+
+export function syncEngine(ref: Ref): SyncEngine {
+  const readers = ref.watch(syncReadersProvider);
+  const engine = new SyncEngine({
+    dao: ref.watch(syncDaoProvider),
+    connectivity: ref.watch(networkInfoProvider),
+    worker: new SyncWorker(ref.watch(syncHttpProvider), ref.watch(fuelingOutcomeSendersProvider)),
+    logger: ref.watch(appLoggerProvider),
+    telemetry: ref.watch(syncTelemetryProvider),
+    readAccessToken: readers.accessToken,
+    readOstrelAddress: readers.ostrelAddress,
+    readOstrelStation: readers.ostrelStation,
+    markers: ref.watch(syncedRecordMarkersProvider),
+    clock: ref.watch(syncClockProvider),
+  });
+  const steps = ref.watch(syncBeforeCycleStepsProvider);
+  engine.onBeforeCycle = async () => {
+    for (const step of steps) await step();
+  };
+  engine.startPeriodicSync();
+  ref.onDispose(() => engine.dispose());
+  return engine;
+}
+
+export const syncEngineProvider = provider(syncEngine, { name: 'syncEngineProvider' });

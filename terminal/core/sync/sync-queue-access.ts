@@ -1,0 +1,18 @@
+/** The queue operations the sync engine uses: a narrow view of `SyncDao`. */
+import type { SyncDao } from '../database/housekeeping/sync-dao';
+
+export type { SyncQueueCompanion, SyncQueueData } from '../database/housekeeping/sync-queue-tables';
+
+export type SyncQueueAccess = Pick<
+  SyncDao,
+  | 'enqueue'
+  | 'getPendingAfter'
+  | 'getSent'
+  | 'getBlockedOrderingKeys'
+  | 'recoverStaleProcessing'
+  | 'deleteCompleted'
+  | 'updateStatus'
+  | 'getByEntity'
+  | 'getByEntityIds'
+  | 'deleteByIdIfStatus'
+>;

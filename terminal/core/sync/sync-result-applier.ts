@@ -1,0 +1,176 @@
+/**
+ * Applies the worker's results to the queue rows: the status each outcome
+ * leads to, the back-off, the give-up rule, and the records marked as
+ * synchronised once the back office integrated their message.
+ */
+import { retryDecision } from './sync-backoff';
+import type { SyncEngineCollaborators } from './sync-engine-collaborators';
+import type { SyncItemResult } from './sync-item';
+import type { SyncQueueData } from './sync-queue-access';
+
+const NO_CODE_TEXT =
+  'Mensagem aceita sem `codigo` — sem ele nao ha como consultar o desfecho. Reenvie pelo detalhe do pedido.';
+
+export class SyncResultApplier {
+  constructor(private readonly c: SyncEngineCollaborators) {}
+
+  /** Applies one batch's results in the worker's order; answers the data maps of the successes. */
+  async applySendResults(
+    batch: readonly SyncQueueData[],
+    results: readonly SyncItemResult[],
+    superseded: ReadonlySet<string>,
+  ): Promise<Record<string, unknown>[]> {
+    const byId = new Map(batch.map((row) => [row.id, row]));
+    const dataMaps: Record<string, unknown>[] = [];
+    for (const result of results) {
+      const row = byId.get(result.id);
+      // A result for a row that is not in the batch means the worker and the engine disagree: stop the cycle.
+      if (!row) throw new Error(`SyncEngine: resultado para item desconhecido ${result.id}`);
+      if (superseded.has(row.id)) {
+        await this.c.dao.updateStatus(row.id, 'completed');
+        this.c.logger.info(
+          `SyncEngine: desfecho ${row.id} superado por um mais recente do abastecimento ${row.entityId} — descartado.`,
+        );
+        continue;
+      }
+      if (result.outcome === 'success') {
+        await this.complete(row, result);
+        if (result.data) dataMaps.push({ ...result.data });
+      } else if (result.outcome === 'sent' && result.remoteCode !== undefined) {
+        await this.c.dao.updateStatus(row.id, 'sent', { errorMessage: '', remoteCode: result.remoteCode, nextAttemptAt: null });
+        this.c.logger.info(
+          `SyncEngine: mensagem ${result.remoteCode} aceita para o item ${row.id} (${row.entityType}) — aguardando o processamento no ERP.`,
+        );
+      } else if (result.outcome === 'sent') {
+        await this.handleFailure(row, { ...result, outcome: 'failure', failureKind: 'deterministic', error: NO_CODE_TEXT });
+      } else {
+        await this.handleFailure(row, result);
+      }
+    }
+    return dataMaps;
+  }
+
+  /** Applies poll results; answers whether any row changed status. */
+  async applyPollResults(rows: readonly SyncQueueData[], results: readonly SyncItemResult[]): Promise<boolean> {
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    let changed = false;
+    for (const result of results) {
+      const row = byId.get(result.id);
+      if (!row) throw new Error(`SyncEngine: resultado para item desconhecido ${result.id}`);
+      if (result.outcome === 'failure') {
+        await this.handleFailure(row, result);
+        changed = true;
+      } else if (result.outcome === 'sent') {
+        if (result.error) this.c.logger.warning(`SyncEngine: ${result.error}`);
+      } else {
+        await this.complete(row, result);
+        this.c.logger.info(
+          `SyncEngine: mensagem ${row.remoteCode} PROCESSADA — ${row.entityType} ${row.entityId} integrada.`,
+        );
+        changed = true;
+      }
+    }
+    return changed;
+  }
+
+  private async complete(row: SyncQueueData, result: SyncItemResult): Promise<void> {
+    await this.c.dao.updateStatus(row.id, 'completed');
+    for (const warning of result.warnings ?? []) this.c.logger.warning(`SyncEngine: ${warning}`);
+    await this.applySuccessSideEffects(row, result);
+  }
+
+  async handleFailure(row: SyncQueueData, result: SyncItemResult): Promise<void> {
+    const n = row.attempts;
+    const kind = result.failureKind ?? 'transient';
+    const error = result.error ?? '';
+    const stored =
+      row.entityType === 'abastecimento' && this.c.keepFuelingError
+        ? (this.c.keepFuelingError(error, row.errorMessage ?? undefined) ?? error)
+        : error;
+    if (kind === 'deterministic') {
+      await this.c.dao.updateStatus(row.id, 'failed', { errorMessage: stored, nextAttemptAt: null });
+      this.c.logger.error(
+        `SyncEngine: item ${row.id} recusado pelo servidor — nao sera reenviado automaticamente (reenvio manual pelo detalhe do pedido). ${error}`,
+      );
+      this.reportFailed(row, kind, error);
+      return;
+    }
+    const decision = retryDecision(row.entityType, n);
+    if (decision.giveUp) {
+      await this.c.dao.updateStatus(row.id, 'failed', { errorMessage: stored, nextAttemptAt: null });
+      this.reportFailed(row, kind, error);
+    } else {
+      const nextAttemptAt = new Date(this.c.clock.now().getTime() + decision.delayMs);
+      await this.c.dao.updateStatus(row.id, 'pending', { errorMessage: stored, nextAttemptAt });
+      if (decision.longCashWait) {
+        this.c.logger.warning(
+          `SyncEngine: mensagem de caixa ${row.id} falhou ${n + 1} vez(es) seguidas por falha transitoria — continua na fila, proxima tentativa em 5 min. ${error}`,
+        );
+      }
+    }
+    if (kind === 'indeterminate') {
+      const step = decision.giveUp ? 'Desistindo apos' : 'Reenviando; tentativa';
+      this.c.logger.warning(
+        `SyncEngine: desfecho INDETERMINADO no item ${row.id} (${row.entityType}) — a resposta se perdeu e o servidor pode ter gravado. ${step} ${n + 1}. ${error}`,
+      );
+    } else {
+      this.c.logger.warning(`SyncEngine: falha transitoria no item ${row.id} (tentativa ${n + 1}): ${error}`);
+    }
+  }
+
+  private reportFailed(row: SyncQueueData, kind: string, error: string): void {
+    if (!this.c.telemetry) return;
+    const status = /HTTP (\d{3})/.exec(error)?.[1];
+    const data: Record<string, unknown> = { message_type: row.entityType, nature: kind };
+    if (status !== undefined) data.http_status = Number(status);
+    this.c.telemetry('sync.failed', data);
+  }
+
+  private async applySuccessSideEffects(row: SyncQueueData, result: SyncItemResult): Promise<void> {
+    const markers = this.c.markers;
+    const id = wholeNumber(row.entityId);
+    switch (row.entityType) {
+      case 'venda':
+        if (id !== undefined) await markers.markVendaSynced?.(id);
+        return;
+      case 'caixa':
+        if (id !== undefined) await markers.markMovementSynced?.(id);
+        return;
+      case 'inutilizacao':
+        if (id !== undefined) await markers.markFiscalEventSynced?.(id);
+        return;
+      case 'customer': {
+        const top = asRecord(result.data);
+        const data = asRecord(top.data);
+        const localId = wholeNumber(data.localId) ?? id;
+        const remoteCode = wholeNumber(data.remoteCode) ?? wholeNumber(top.Codigo);
+        if (localId !== undefined) await markers.markClienteSynced?.(remoteCode, localId);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** Customer codes the back office reconciled; other types have nothing to apply. */
+  async applyReconciliation(entityType: string, data: Readonly<Record<string, unknown>>): Promise<void> {
+    if (entityType !== 'customer') return;
+    const localId = wholeNumber(data.localId == null ? undefined : String(data.localId));
+    const remoteCode = wholeNumber(data.remoteCode == null ? undefined : String(data.remoteCode));
+    if (localId !== undefined) await this.c.markers.markClienteSynced?.(remoteCode, localId);
+  }
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** A valid integer from a number or decimal text; undefined otherwise. */
+function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) {
+    const parsed = Number.parseInt(value, 10);
+    return Number.isSafeInteger(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
