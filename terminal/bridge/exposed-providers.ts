@@ -7,10 +7,18 @@
  * An entry is a provider (plain, notifier, future, stream) or a family
  * (`family(arg => provider(...))`, watched with an argument).
  */
+import { featureRegistryProvider } from '../core/features/feature-registry';
 import { appInfoProvider } from '../core/platform/app-info';
 import { connectivityProvider } from '../core/platform/connectivity';
 import { deviceInfoProvider } from '../core/platform/device-info';
+import { supervisorAuthorizationProvider } from '../core/security/supervisor-authorization';
 import { appToastProvider } from '../core/toasts/app-toast-notifier';
+import { bootSessionResumeProvider } from '../core/session/boot-session-resume-provider';
+import { isDeviceConfiguredProvider } from '../core/session/is-device-configured-provider';
+import { pendingResumeSaleIdProvider } from '../core/session/pending-resume-sale-id';
+import { sessionGuardProvider } from '../core/session/session-guard';
+import { currentCashRegisterProvider } from '../features/caixa/presentation/current-cash-register-provider';
+import { kioskModeControllerProvider } from '../features/selfcheckout/presentation/kiosk-mode-controller';
 import type { ExposedTable } from './exposed-table';
 
 export const exposedProviders = {
@@ -22,6 +30,22 @@ export const exposedProviders = {
   deviceInfo: deviceInfoProvider,
   /** The current toast; the root view draws it and reports its closing. */
   appToast: appToastProvider,
+  /** The optional features switched on (a set of names); the navigation menu follows it. */
+  featureRegistry: featureRegistryProvider,
+  /** Supervisor overrides: `authorizedUsers(request)` and `verify(request)` (the PIN is checked here, never on a page). */
+  supervisorAuthorization: supervisorAuthorizationProvider,
+  /** The operator session's state; `onUserInteraction`, `initSession`, `endSession`. */
+  session: sessionGuardProvider,
+  /** Whether the terminal runs as a self-checkout kiosk. */
+  kioskMode: kioskModeControllerProvider,
+  /** The boot's session resume check (async boolean: a session came back). */
+  bootSessionResume: bootSessionResumeProvider,
+  /** Whether the device is bound to a terminal (async boolean). */
+  isDeviceConfigured: isDeviceConfiguredProvider,
+  /** The sale whose interrupted payment the boot resumed, or null. */
+  pendingResumeSaleId: pendingResumeSaleIdProvider,
+  /** The cash register open for this terminal, or null (async, followed from the database). */
+  currentCashRegister: currentCashRegisterProvider,
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;

@@ -1,0 +1,96 @@
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { Outlet, useLocation, useNavigate } from 'react-router';
+import type { AsyncValue } from '../../terminal/core/providers/async-value';
+import { useListen } from '../bridge/use-listen';
+import { useNotifier } from '../bridge/use-notifier';
+import { useWatch } from '../bridge/use-watch';
+import { appRedirect, type RedirectSnapshot } from './app-redirect';
+import type { LockReturnMemory } from './lock-return-memory';
+
+/** Redirects that follow each other without a page being shown; past this the router stops and says so. */
+const MAX_CHAINED_REDIRECTS = 10;
+
+type Props = {
+  readonly memory: LockReturnMemory;
+};
+
+/**
+ * The router's layout around every route: it runs the redirect rules before a
+ * page is shown, and again whenever a watched core value changes (the watches
+ * re-render it), so the page below only mounts where the rules allow.
+ */
+export function RedirectGate({ memory }: Props) {
+  const snapshot = useRedirectSnapshot(memory);
+  const location = useLocation();
+  const navigate = useNavigate();
+  useRouterRefresh(snapshot.session);
+
+  const decision = appRedirect(snapshot, { path: location.pathname, query: location.search.replace(/^\?/, '') });
+  const chained = useRef(0);
+
+  useLayoutEffect(() => {
+    memory.set(decision.lockReturnLocation);
+    if (decision.redirectTo === null) {
+      chained.current = 0;
+      return;
+    }
+    chained.current += 1;
+    if (chained.current > MAX_CHAINED_REDIRECTS) {
+      console.error('router.redirect.loop', location.pathname, decision.redirectTo);
+      return;
+    }
+    navigate(decision.redirectTo, { replace: true });
+  }, [memory, navigate, decision.redirectTo, decision.lockReturnLocation, location.pathname]);
+
+  return decision.redirectTo === null ? <Outlet /> : null;
+}
+
+function useRedirectSnapshot(memory: LockReturnMemory): RedirectSnapshot {
+  const session = useWatch('session');
+  const kioskMode = useWatch('kioskMode');
+  const bootResume = useWatch('bootSessionResume');
+  const configured = useWatch('isDeviceConfigured');
+  const pendingResumeSaleId = useWatch('pendingResumeSaleId');
+  const lockReturnLocation = useSyncExternalStore(memory.subscribe, memory.get);
+  return {
+    session,
+    lockReturnLocation,
+    kioskMode,
+    bootResumeFinished: bootResume.status !== 'loading',
+    deviceConfigured: deviceConfiguredValue(configured),
+    pendingResumeSaleId,
+  };
+}
+
+/** A failed read counts as finished without the value true. */
+function deviceConfiguredValue(value: AsyncValue<boolean>): boolean | 'loading' {
+  switch (value.status) {
+    case 'loading':
+      return 'loading';
+    case 'data':
+      return value.value;
+    case 'error':
+      return false;
+  }
+}
+
+/**
+ * What the router starts with it: the session guard's check for a stored
+ * session, and the end of the session when the terminal's cash register
+ * disappears while a session is active (closed from another place). The
+ * watches themselves re-render the gate, which re-runs the rules.
+ */
+function useRouterRefresh(session: RedirectSnapshot['session']): void {
+  const guard = useNotifier('session');
+  const sessionNow = useRef(session);
+  sessionNow.current = session;
+
+  useEffect(() => {
+    guard.initSession().catch((error: unknown) => console.error('router.init_session.failed', error));
+  }, [guard]);
+
+  useListen('currentCashRegister', (next) => {
+    if (sessionNow.current !== 'active' || next.status !== 'data' || next.value !== null) return;
+    guard.endSession().catch((error: unknown) => console.error('router.end_session.failed', error));
+  });
+}

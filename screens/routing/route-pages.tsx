@@ -1,0 +1,15 @@
+/**
+ * The page each route shows, built from its checked arguments. A route not
+ * listed here shows the placeholder naming it until its page is added (one
+ * line per page).
+ */
+import type { ReactNode } from 'react';
+import { SplashPage } from '../features/auth/splash-page';
+import type { AppRouteName } from './app-routes';
+import type { RouteArgs } from './route-arguments';
+
+export type RoutePageTable = { readonly [N in AppRouteName]?: (args: RouteArgs<N>) => ReactNode };
+
+export const ROUTE_PAGES: RoutePageTable = {
+  splash: () => <SplashPage />,
+};
