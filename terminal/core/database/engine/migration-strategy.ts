@@ -8,9 +8,9 @@ import { ConfigDao } from '../housekeeping/config-dao';
 import type { AppDatabase, MigrationStrategy } from './app-database';
 import { MigrationException } from './migration-exception';
 import { existingTableNames } from './schema-helpers';
-import type { AnyTable, CompanionOf } from './table-definition';
-import { allIndexStatements, allTables, declaredTable } from './table-registry';
-import { insertMany } from './table-writes';
+import { seedTabConfigDefaults } from './tab-config-seed';
+import type { AnyTable } from './table-definition';
+import { allIndexStatements, allTables } from './table-registry';
 import { UPGRADE_STEPS, type UpgradeStep } from './upgrade-steps';
 
 const THEME_SEED = {
@@ -20,38 +20,11 @@ const THEME_SEED = {
   isDarkMode: false,
 } as const;
 
-/** The tab parameters read by the tabs, seeded without overwriting a loaded value. */
-export const TAB_PARAMETER_SEED: readonly (readonly [number, string, string])[] = [
-  [42, 'CONFERENCIA_COMANDA', 'false'],
-  [122, 'IMPRIMIR_AO_GRAVAR_COMANDA', 'false'],
-  [123, 'IMPRIMIR_NUMERO_COMANDA_CUPOM', 'false'],
-  [124, 'NUMERACAO_COMANDA_AUTOMATICA', 'false'],
-  [125, 'BLOQUEAR_FECHAMENTO_CAIXA_COMANDA_ABERTA', 'false'],
-  [126, 'SOLICITAR_DADOS_DE_PGTO_FINALIZAR_COMANDA', 'false'],
-  [129, 'IMPRESSAO_COZINHA_COMANDA', 'false'],
-  [130, 'COMANDA_PERMITIR_APENAS_NUMEROS', 'false'],
-  [131, 'VIAS_IMPRESSAO_GRAVAR_COMANDA', '1'],
-  [136, 'VERIFICAR_VENDA_ESPERA_E_ATENDIMENTOS', 'false'],
-  [137, 'INFORMAR_SERVICOS_COMANDA', 'false'],
-  [192, 'COMANDA_POR_EMPRESA', 'false'],
-];
-
 export async function seedInitialData(database: AppDatabase): Promise<void> {
   const now = new Date();
   const config = new ConfigDao(database);
   await config.saveTheme({ ...THEME_SEED, updatedAt: now });
   await config.setValue('locale', 'pt_BR');
-}
-
-/** Insert-or-ignore of the tab parameters (also upgrade step 36). */
-export async function seedTabConfigDefaults(database: AppDatabase): Promise<void> {
-  const table = declaredTable('configuracoes_parametrizaveis');
-  // Until the master-data family declares the table there is nothing to seed into.
-  if (!table) return;
-  const rows = TAB_PARAMETER_SEED.map(
-    ([id, descricao, valor]) => ({ id, descricao, valor }) as CompanionOf<AnyTable>,
-  );
-  await insertMany(database, table, rows, { mode: 'insertOrIgnore' });
 }
 
 export type MigrationOptions = {
