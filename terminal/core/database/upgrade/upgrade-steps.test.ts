@@ -1,0 +1,372 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../engine/app-database';
+import { DATABASE_FILE_NAME, databaseOn, openAppDatabase } from '../engine/open-app-database';
+import { TAB_PARAMETER_SEED } from '../engine/tab-config-seed';
+import { migrateDateTimesToText, offsetText } from './migrate-date-times-to-text';
+import { createSchemaOfVersion, oldDatabase } from './old-schema-fixture';
+import { readSchema } from './read-schema';
+
+// A fixed zone with no daylight saving, so the converted texts are known: -03:00.
+const savedTz = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'America/Sao_Paulo';
+});
+afterAll(() => {
+  process.env.TZ = savedTz;
+});
+
+const opened: AppDatabase[] = [];
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+});
+
+/** Builds a file of `version`, fills it with `rows` (raw statements) and upgrades it. */
+async function upgraded(version: number, rows: string): Promise<BetterSqlite3.Database> {
+  const { db, connection } = oldDatabase(version, (c) => c.exec(rows));
+  opened.push(db);
+  await db.open();
+  return connection;
+}
+
+const all = (c: BetterSqlite3.Database, query: string): unknown[] => c.prepare(query).all();
+const tables = (c: BetterSqlite3.Database): string[] =>
+  (all(c, "SELECT name FROM sqlite_master WHERE type = 'table'") as { name: string }[]).map((r) => r.name);
+
+// 1700000000 s = 2023-11-14T22:13:20Z, 19:13:20 at -03:00.
+const AT_1700000000 = '2023-11-14T19:13:20.000 -03:00';
+
+describe('upgrading a version-1 file', () => {
+  const rows = `
+    INSERT INTO config (key, value, updated_at) VALUES
+      ('pdv_id', '7', 1700000000), ('sitef_host_2', 'x', 1700000000), ('open_vias_finalizadora', '2', 1700000000),
+      ('locale', 'pt_BR', '2024-01-02T03:04:05.000 -03:00');
+    INSERT INTO configuracoes_parametrizaveis (id, descricao, valor) VALUES (42, 'CONFERENCIA_COMANDA', 'true');
+    INSERT INTO pending_prints (id, sale_id, content, status, created_at) VALUES ('p1', '9', 'x', 'pending', 1700000000);
+    INSERT INTO movimentos_origem (id, movimento_id, tipo_origem, origem_id) VALUES (3, 5, 'venda', 42);
+    INSERT INTO caixas (id, codigo, abertura_movimento_id, fechamento_movimento_id) VALUES (1, 10, 5, 6), (2, 11, NULL, NULL);
+    INSERT INTO movimentos (id, uuid, caixa_id, data) VALUES
+      (5, 'm5', 1, 1700000000), (6, 'm6', 1, 1700003600), (7, 'm7', 2, 1700000000);
+    INSERT INTO vendas (id, data, total, status) VALUES (1, 1700000000, 15, 'finalizada');
+    INSERT INTO vendas_pagamentos (id, venda_id, pagamento_id, valor) VALUES (1, 1, 1, 10), (2, 1, 2, 5);
+    INSERT INTO usuarios_acoes (descricao) VALUES ('old');
+    INSERT INTO exemplas (nome) VALUES ('old');`;
+
+  it('turns the movement origin ids into text and keeps the rows', async () => {
+    const c = await upgraded(1, rows);
+    expect(all(c, 'SELECT id, movimento_id, tipo_origem, origem_id, typeof(origem_id) t FROM movimentos_origem')).toEqual([
+      { id: 3, movimento_id: 5, tipo_origem: 'venda', origem_id: '42', t: 'text' },
+    ]);
+    expect(tables(c)).not.toContain('movimentos_origem_old');
+  });
+
+  it('types the opening and closing movements and fills the terminal code from the configured terminal', async () => {
+    const c = await upgraded(1, rows);
+    expect(all(c, 'SELECT id, codigo_pdv FROM caixas ORDER BY id')).toEqual([
+      { id: 1, codigo_pdv: 7 },
+      { id: 2, codigo_pdv: 7 },
+    ]);
+    const movements = all(
+      c,
+      'SELECT id, codigo_pdv, tipo_operacao, forma_pagamento_id, data, data_recebimento, data_sincronizacao FROM movimentos ORDER BY id',
+    );
+    expect(movements).toEqual([
+      {
+        id: 5,
+        codigo_pdv: 7,
+        tipo_operacao: 1,
+        forma_pagamento_id: 1,
+        data: AT_1700000000,
+        data_recebimento: AT_1700000000,
+        data_sincronizacao: AT_1700000000,
+      },
+      {
+        id: 6,
+        codigo_pdv: 7,
+        tipo_operacao: 2,
+        forma_pagamento_id: 1,
+        data: '2023-11-14T20:13:20.000 -03:00',
+        data_recebimento: '2023-11-14T20:13:20.000 -03:00',
+        data_sincronizacao: '2023-11-14T20:13:20.000 -03:00',
+      },
+      {
+        id: 7,
+        codigo_pdv: 7,
+        tipo_operacao: null,
+        forma_pagamento_id: null,
+        data: AT_1700000000,
+        data_recebimento: null,
+        data_sincronizacao: null,
+      },
+    ]);
+  });
+
+  it('drops the retired tables and settings, seeds the missing tab parameters and keeps a loaded one', async () => {
+    const c = await upgraded(1, rows);
+    expect(tables(c)).not.toEqual(expect.arrayContaining(['usuarios_acoes']));
+    expect(tables(c)).not.toEqual(expect.arrayContaining(['exemplas']));
+    expect(all(c, 'SELECT key, updated_at FROM config ORDER BY key')).toEqual([
+      { key: 'locale', updated_at: '2024-01-02T03:04:05.000 -03:00' },
+      { key: 'pdv_id', updated_at: AT_1700000000 },
+    ]);
+    const parameters = all(c, 'SELECT id, valor FROM configuracoes_parametrizaveis ORDER BY id') as {
+      id: number;
+      valor: string;
+    }[];
+    expect(parameters.map((p) => p.id)).toEqual(TAB_PARAMETER_SEED.map(([id]) => id));
+    expect(parameters[0]).toEqual({ id: 42, valor: 'true' });
+    // An upgrade is not a new file: no theme row is seeded.
+    expect(all(c, 'SELECT * FROM theme_config')).toEqual([]);
+  });
+
+  it('gives the payments legacy UUIDs and the print jobs empty new columns', async () => {
+    const c = await upgraded(1, rows);
+    expect(all(c, 'SELECT id, uuid_pagamento, troco, origem_comanda FROM vendas_pagamentos ORDER BY id')).toEqual([
+      { id: 1, uuid_pagamento: 'legacy-payment-1-1', troco: 0, origem_comanda: 0 },
+      { id: 2, uuid_pagamento: 'legacy-payment-1-2', troco: 0, origem_comanda: 0 },
+    ]);
+    expect(all(c, 'SELECT channel, error_message, created_at FROM pending_prints')).toEqual([
+      { channel: null, error_message: null, created_at: AT_1700000000 },
+    ]);
+    expect(all(c, 'SELECT data, uuid_venda, desconto FROM vendas')).toEqual([
+      { data: AT_1700000000, uuid_venda: null, desconto: 0 },
+    ]);
+  });
+});
+
+describe('upgrading a version-13 file: the customer rebuild', () => {
+  const rows = `
+    INSERT INTO clientes (id, nome, documento, flag_fiscal, flag_funcionario, sincronizado) VALUES
+      (1, 'Ana', '111', 1, 0, 1), (2, 'Bruno', NULL, 0, 1, 0);
+    INSERT INTO clientes_telefones (id, cliente_id, tipo, numero) VALUES
+      (10, 1, 'Celular', '9999'), (11, 1, NULL, '3333'), (12, 1, 'FIXO', '4444'), (13, 2, NULL, '5555');
+    INSERT INTO clientes_enderecos (id, cliente_id, cep, logradouro, numero, bairro) VALUES
+      (21, 1, '2', 'Rua B', '20', 'Bairro B'), (20, 1, '1', 'Rua A', '10', 'Bairro A');
+    INSERT INTO clientes_cidades (id, cliente_id, nome, uf, codigo_ibge_municipio, codigo_ibge_estado) VALUES
+      (30, 1, 'Curitiba', 'PR', 4106902, 41);
+    INSERT INTO clientes_limites (id, cliente_id, limite, disponivel) VALUES (40, 1, 100, 40);
+    INSERT INTO clientes_info_extra (id, cliente_id, email, pontos_fidelidade, data_ultima_venda) VALUES
+      (50, 1, 'ana@example.com', 12, 1700000000);`;
+
+  it('folds the side tables into one row per customer and drops them', async () => {
+    const c = await upgraded(13, rows);
+    const customers = all(
+      c,
+      `SELECT id, codigo_remoto, nome, documento, celular, telefone, email, cep, logradouro, numero, bairro,
+        cidade, uf, codigo_ibge_municipio, codigo_ibge_estado, flag_fiscal, flag_funcionario, limite_credito,
+        limite_disponivel, utilizar_limite, contribuinte_icms, pontos_fidelidade, data_ultima_venda,
+        sync_status, sincronizado, vendedor_id, exige_placa_veiculo FROM clientes ORDER BY id`,
+    );
+    expect(customers).toEqual([
+      {
+        id: 1,
+        codigo_remoto: null,
+        nome: 'Ana',
+        documento: '111',
+        celular: '9999',
+        telefone: '4444',
+        email: 'ana@example.com',
+        cep: '1',
+        logradouro: 'Rua A',
+        numero: '10',
+        bairro: 'Bairro A',
+        cidade: 'Curitiba',
+        uf: 'PR',
+        codigo_ibge_municipio: 4106902,
+        codigo_ibge_estado: 41,
+        flag_fiscal: 1,
+        flag_funcionario: 0,
+        limite_credito: 100,
+        limite_disponivel: 40,
+        utilizar_limite: 1,
+        contribuinte_icms: 1,
+        pontos_fidelidade: 12,
+        data_ultima_venda: AT_1700000000,
+        sync_status: 'synced',
+        sincronizado: 1,
+        vendedor_id: null,
+        exige_placa_veiculo: 0,
+      },
+      {
+        id: 2,
+        codigo_remoto: null,
+        nome: 'Bruno',
+        documento: null,
+        celular: null,
+        telefone: '5555',
+        email: null,
+        cep: null,
+        logradouro: null,
+        numero: null,
+        bairro: null,
+        cidade: null,
+        uf: null,
+        codigo_ibge_municipio: null,
+        codigo_ibge_estado: null,
+        flag_fiscal: 0,
+        flag_funcionario: 1,
+        limite_credito: 0,
+        limite_disponivel: 0,
+        utilizar_limite: 0,
+        contribuinte_icms: 0,
+        pontos_fidelidade: 0,
+        data_ultima_venda: null,
+        sync_status: 'pending',
+        sincronizado: 0,
+        vendedor_id: null,
+        exige_placa_veiculo: 0,
+      },
+    ]);
+    const stamps = all(c, 'SELECT created_at FROM clientes') as { created_at: string }[];
+    expect(stamps.every((s) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(s.created_at))).toBe(true);
+    for (const gone of ['clientes_legacy', 'clientes_telefones', 'clientes_enderecos', 'clientes_cidades']) {
+      expect(tables(c)).not.toContain(gone);
+    }
+    expect(tables(c)).not.toContain('clientes_limites');
+    expect(tables(c)).not.toContain('clientes_info_extra');
+  });
+});
+
+describe('upgrading files of versions 40 to 67', () => {
+  it('turns the date-times of a version-40 file into text and leaves texts and NULLs alone', async () => {
+    const c = await upgraded(
+      40,
+      `INSERT INTO vendas (id, data, total, status, sincronizada_em) VALUES
+         (1, 0, 1, 'finalizada', NULL), (2, ' 1700000000 ', 1, 'finalizada', 1700000000),
+         (3, '2024-05-01T10:00:00.000 -03:00', 1, 'finalizada', '');
+       INSERT INTO notas_fiscais (id, data_emissao) VALUES (1, 1700000000);`,
+    );
+    expect(all(c, 'SELECT id, data, sincronizada_em FROM vendas ORDER BY id')).toEqual([
+      { id: 1, data: '1969-12-31T21:00:00.000 -03:00', sincronizada_em: null },
+      { id: 2, data: AT_1700000000, sincronizada_em: AT_1700000000 },
+      { id: 3, data: '2024-05-01T10:00:00.000 -03:00', sincronizada_em: '' },
+    ]);
+    expect(all(c, 'SELECT data_emissao FROM notas_fiscais')).toEqual([{ data_emissao: AT_1700000000 }]);
+  });
+
+  it('marks card payments by their modality (version 45)', async () => {
+    const c = await upgraded(
+      45,
+      `INSERT INTO vendas_pagamentos_tef (id, venda_pagamento_id, modalidade) VALUES
+         (1, 1, 'credito'), (2, 2, ''), (3, 3, NULL);`,
+    );
+    expect(all(c, 'SELECT id, origem_tef FROM vendas_pagamentos_tef ORDER BY id')).toEqual([
+      { id: 1, origem_tef: 1 },
+      { id: 2, origem_tef: 0 },
+      { id: 3, origem_tef: 0 },
+    ]);
+  });
+
+  it('keeps a payment UUID that is already there and replaces blank ones', async () => {
+    // The step adds the column only when it is missing, so a file may already carry it.
+    const c = await upgraded(
+      43,
+      `ALTER TABLE vendas_pagamentos ADD COLUMN uuid_pagamento TEXT NULL;
+       INSERT INTO vendas_pagamentos (id, venda_id, pagamento_id, valor, uuid_pagamento) VALUES
+         (1, 4, 1, 1, 'kept'), (2, 4, 1, 1, '   '), (3, 5, 1, 1, NULL);`,
+    );
+    expect(all(c, 'SELECT id, uuid_pagamento FROM vendas_pagamentos ORDER BY id')).toEqual([
+      { id: 1, uuid_pagamento: 'kept' },
+      { id: 2, uuid_pagamento: 'legacy-payment-4-2' },
+      { id: 3, uuid_pagamento: 'legacy-payment-5-3' },
+    ]);
+  });
+
+  it('removes open tab-edit drafts whose every payment came from the tab (version 59)', async () => {
+    const c = await upgraded(
+      59,
+      `INSERT INTO vendas (id, data, total, status, comanda_edicao) VALUES
+         (1, '2024-01-01T00:00:00.000 -03:00', 1, 'aberta', 1),
+         (2, '2024-01-01T00:00:00.000 -03:00', 1, 'aberta', 1),
+         (3, '2024-01-01T00:00:00.000 -03:00', 1, 'finalizada', 1),
+         (4, '2024-01-01T00:00:00.000 -03:00', 1, 'aberta', 1),
+         (5, '2024-01-01T00:00:00.000 -03:00', 1, 'aberta', NULL);
+       INSERT INTO vendas_pagamentos (id, venda_id, pagamento_id, valor, origem_comanda) VALUES
+         (1, 1, 1, 1, 1), (2, 2, 1, 1, 1), (3, 2, 1, 1, 0), (4, 3, 1, 1, 1);
+       INSERT INTO vendas_itens (id, venda_id, produto_id, quantidade, preco) VALUES (1, 1, 1, 1, 1), (2, 2, 1, 1, 1), (3, 4, 1, 1, 1);
+       INSERT INTO vendas_promocoes (id, venda_id, promocao_id) VALUES (1, 1, 1), (2, 5, 1);`,
+    );
+    expect(all(c, 'SELECT id FROM vendas ORDER BY id')).toEqual([{ id: 2 }, { id: 3 }, { id: 5 }]);
+    expect(all(c, 'SELECT id FROM vendas_pagamentos ORDER BY id')).toEqual([{ id: 2 }, { id: 3 }, { id: 4 }]);
+    expect(all(c, 'SELECT id FROM vendas_itens ORDER BY id')).toEqual([{ id: 2 }]);
+    expect(all(c, 'SELECT id FROM vendas_promocoes ORDER BY id')).toEqual([{ id: 2 }]);
+  });
+
+  it('adds the exchange column to the sales of a version-67 file and keeps them', async () => {
+    const c = await upgraded(
+      67,
+      "INSERT INTO vendas (id, data, total, status) VALUES (1, '2024-01-01T00:00:00.000 -03:00', 9.5, 'finalizada');",
+    );
+    expect(all(c, 'SELECT id, total, troca_json FROM vendas')).toEqual([{ id: 1, total: 9.5, troca_json: null }]);
+    expect(c.pragma('user_version', { simple: true })).toBe(68);
+  });
+});
+
+describe('date-time conversion', () => {
+  it.each([
+    [0, ' +00:00'],
+    [-180, ' -03:00'],
+    [330, ' +05:30'],
+    [-570, ' -09:30'],
+  ])('writes an offset of %i minutes as %j', (minutes, text) => {
+    expect(offsetText(minutes)).toBe(text);
+  });
+
+  it('converts integers (negative ones too) and digit texts of a column without text affinity', async () => {
+    // Files whose columns were declared for integer seconds hold true integers.
+    const connection = new Database(':memory:');
+    connection.exec(`CREATE TABLE trocas (id INTEGER PRIMARY KEY, motivo TEXT, data, venda_origem_id INTEGER);
+      INSERT INTO trocas (id, data, venda_origem_id) VALUES
+        (1, 0, 1), (2, -5, 1), (3, '86400', 1), (4, '12a', 1), (5, '', 1), (6, NULL, 1), (7, '-5', 1);
+      PRAGMA user_version = 68;`);
+    const db = databaseOn({ path: ':memory:', open: () => connection });
+    opened.push(db);
+    await db.transaction(() => migrateDateTimesToText(db));
+    expect(all(connection, 'SELECT id, data FROM trocas ORDER BY id')).toEqual([
+      { id: 1, data: '1969-12-31T21:00:00.000 -03:00' },
+      { id: 2, data: '1969-12-31T20:59:55.000 -03:00' },
+      { id: 3, data: '1970-01-01T21:00:00.000 -03:00' },
+      { id: 4, data: '12a' },
+      { id: 5, data: '' },
+      { id: 6, data: null },
+      { id: 7, data: '-5' },
+    ]);
+  });
+});
+
+describe('a failing upgrade', () => {
+  let dir: string;
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('leaves the file at its old version with its old schema and rows, and fails every statement', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'pdvkavro-upgrade-'));
+    const file = join(dir, DATABASE_FILE_NAME);
+    const setup = new Database(file);
+    createSchemaOfVersion(setup, 8);
+    // Step 9 adds this column with a plain ALTER TABLE, which fails on a column that exists.
+    setup.exec(`ALTER TABLE vendas_itens ADD COLUMN descricao TEXT NULL;
+      INSERT INTO vendas (id, data, total, status) VALUES (1, 1700000000, 5, 'finalizada');`);
+    const before = readSchema(setup);
+    setup.close();
+
+    const db = openAppDatabase(dir);
+    opened.push(db);
+    await expect(db.open()).rejects.toThrow(/duplicate column name: descricao/);
+    await expect(db.rawQuery(sql`SELECT 1`)).rejects.toThrow(/duplicate column name: descricao/);
+
+    const after = new Database(file, { readonly: true });
+    try {
+      // Step 8 ran before the failure (adding vendas.pdv_id); the rollback took it back too.
+      expect(readSchema(after)).toEqual(before);
+      expect(before.version).toBe(8);
+      expect(all(after, 'SELECT id, data FROM vendas')).toEqual([{ id: 1, data: '1700000000' }]);
+    } finally {
+      after.close();
+    }
+  });
+});
