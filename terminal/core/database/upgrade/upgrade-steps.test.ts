@@ -232,6 +232,29 @@ describe('upgrading a version-13 file: the customer rebuild', () => {
   });
 });
 
+describe('upgrading a version-32 file: registers and movements', () => {
+  const rows = `
+    INSERT INTO caixas (id, codigo_pdv, abertura_movimento_id) VALUES (1, NULL, NULL), (2, 3, 4), (3, 0, NULL);
+    INSERT INTO movimentos (id, caixa_id, codigo_pdv, tipo_operacao, data) VALUES
+      (1, 2, NULL, NULL, '2024-01-01T00:00:00.000 -03:00'), (2, 1, 0, NULL, '2024-01-01T00:00:00.000 -03:00'),
+      (3, 2, 9, NULL, '2024-01-01T00:00:00.000 -03:00'), (4, 2, 3, 5, '2024-01-01T00:00:00.000 -03:00');`;
+
+  it.each([
+    ['with', "INSERT INTO config (key, value, updated_at) VALUES ('pdv_id', '7', '2024-01-01T00:00:00.000 -03:00');", [7, 3, 7], [3, 7, 9, 3]],
+    ['without', '', [null, 3, 0], [3, 0, 9, 3]],
+  ])('%s a configured terminal, fills only empty terminal codes', async (_, config, registers, movements) => {
+    const c = await upgraded(32, rows + config);
+    expect((all(c, 'SELECT codigo_pdv FROM caixas ORDER BY id') as { codigo_pdv: number }[]).map((r) => r.codigo_pdv)).toEqual(
+      registers,
+    );
+    expect((all(c, 'SELECT codigo_pdv FROM movimentos ORDER BY id') as { codigo_pdv: number }[]).map((r) => r.codigo_pdv)).toEqual(
+      movements,
+    );
+    // An opening movement that already has a type keeps it.
+    expect(all(c, 'SELECT tipo_operacao FROM movimentos WHERE id = 4')).toEqual([{ tipo_operacao: 5 }]);
+  });
+});
+
 describe('upgrading files of versions 40 to 67', () => {
   it('turns the date-times of a version-40 file into text and leaves texts and NULLs alone', async () => {
     const c = await upgraded(
