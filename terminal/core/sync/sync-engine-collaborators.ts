@@ -41,4 +41,6 @@ export type SyncEngineCollaborators = {
   /** The stored error of a failed fueling outcome (keeps an earlier review marker). */
   readonly keepFuelingError?: ((newError: string, previousError: string | undefined) => string | undefined) | undefined;
   readonly clock: SyncClock;
+  /** Runs queue writes as one transaction (the database's), so a batch costs one commit, not one per row. */
+  readonly transaction: <T>(work: () => Promise<T>) => Promise<T>;
 };

@@ -9,6 +9,7 @@
  * readers of the access token and the store-service address. A slot holds
  * nothing until the subsystem that owns the piece fills it.
  */
+import { appDatabaseProvider } from '../database/engine/database-provider';
 import { syncDaoProvider } from '../database/housekeeping/sync-dao';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { networkInfoProvider } from '../network/network-info';
@@ -57,6 +58,7 @@ export const syncClockProvider = provider<SyncClock>(() => systemClock, { name: 
 
 export function syncEngine(ref: Ref): SyncEngine {
   const readers = ref.watch(syncReadersProvider);
+  const db = ref.watch(appDatabaseProvider);
   const engine = new SyncEngine({
     dao: ref.watch(syncDaoProvider),
     connectivity: ref.watch(networkInfoProvider),
@@ -68,6 +70,7 @@ export function syncEngine(ref: Ref): SyncEngine {
     readOstrelStation: readers.ostrelStation,
     markers: ref.watch(syncedRecordMarkersProvider),
     clock: ref.watch(syncClockProvider),
+    transaction: (work) => db.transaction(work),
   });
   const steps = ref.watch(syncBeforeCycleStepsProvider);
   engine.onBeforeCycle = async () => {
