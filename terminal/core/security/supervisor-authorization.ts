@@ -1,0 +1,108 @@
+/**
+ * The supervisor check behind every override: who may authorise an action,
+ * and whether a chosen supervisor's PIN and permission pass.
+ *
+ * The back office stores each user's PIN as the lower-case hexadecimal MD5 of
+ * its UTF-8 bytes, so the digest is made here, in the core: a page sends the
+ * PIN once, gets an outcome back, and never sees a stored hash. The PIN is
+ * neither logged nor kept once the check returns.
+ */
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { type UsuarioDao, usuarioDaoProvider } from '../database/master/usuario-dao';
+import { Notifier, notifierProvider } from '../providers/provider';
+
+/** A user a page may offer as supervisor: no hash or other secret crosses to the screens. */
+export type SupervisorCandidate = {
+  readonly id: number;
+  readonly login: string;
+  readonly nomeCompleto: string;
+};
+
+export type SupervisorListRequest = {
+  /** `usuario_acoes_id` of the permission the supervisor must hold. */
+  readonly actionId: number;
+  /** Offered after the eligible users, and accepted, even without a permission row. */
+  readonly alwaysAllowedUserIds?: readonly number[];
+  /** Never offered (such as the operator asking for the override). */
+  readonly excludedUserIds?: readonly number[];
+};
+
+export type SupervisorCheckRequest = {
+  readonly usuarioId: number;
+  readonly pin: string;
+  readonly actionId: number;
+  /** These users pass on the right PIN without a permission row. */
+  readonly alwaysAllowedUserIds?: readonly number[];
+};
+
+export const SupervisorCheckOutcome = {
+  authorized: 'authorized',
+  /** The user does not exist or the PIN is wrong (the page cannot tell which). */
+  invalidCredentials: 'invalidCredentials',
+  noPermission: 'noPermission',
+} as const;
+export type SupervisorCheckOutcome = (typeof SupervisorCheckOutcome)[keyof typeof SupervisorCheckOutcome];
+
+/** The back office's PIN format: MD5 of the UTF-8 bytes, 32 lower-case hexadecimal characters. */
+export function pinDigest(pin: string): string {
+  return createHash('md5').update(pin, 'utf8').digest('hex');
+}
+
+function sameDigest(stored: string, computed: string): boolean {
+  const a = Buffer.from(stored, 'utf8');
+  const b = Buffer.from(computed, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function toCandidate(user: { id: number; login: string; nomeCompleto: string }): SupervisorCandidate {
+  return { id: user.id, login: user.login, nomeCompleto: user.nomeCompleto };
+}
+
+/**
+ * Users may be listed and checked only through these two methods. Database
+ * failures are not caught: the page reports them as a failed call.
+ */
+export class SupervisorAuthorizationNotifier extends Notifier<null> {
+  build(): null {
+    return null;
+  }
+
+  private get dao(): UsuarioDao {
+    return this.ref.read(usuarioDaoProvider);
+  }
+
+  /**
+   * The users holding a granted permission row for the action, by full name,
+   * without the excluded ones; then each always-allowed user, in the given
+   * order, that exists and is not yet listed or excluded.
+   */
+  async authorizedUsers(request: SupervisorListRequest): Promise<SupervisorCandidate[]> {
+    const excluded = new Set(request.excludedUserIds ?? []);
+    const eligible = await this.dao.getAuthorizedUsersForProgram(request.actionId);
+    const list = eligible.filter((u) => !excluded.has(u.id)).map(toCandidate);
+    const listed = new Set(list.map((u) => u.id));
+    for (const id of request.alwaysAllowedUserIds ?? []) {
+      if (listed.has(id) || excluded.has(id)) continue;
+      const user = await this.dao.getById(id);
+      if (!user) continue;
+      list.push(toCandidate(user));
+      listed.add(id);
+    }
+    return list;
+  }
+
+  /** Checks the PIN against the user's stored digest, then the permission (skipped for always-allowed users). */
+  async verify(request: SupervisorCheckRequest): Promise<SupervisorCheckOutcome> {
+    const user = await this.dao.getById(request.usuarioId);
+    if (!user || !sameDigest(user.senhaHash, pinDigest(request.pin))) return SupervisorCheckOutcome.invalidCredentials;
+    if ((request.alwaysAllowedUserIds ?? []).includes(user.id)) return SupervisorCheckOutcome.authorized;
+    const permissions = await this.dao.getPermissionsByUser(user.id);
+    const granted = permissions.some((p) => p.usuarioAcoesId === request.actionId && p.permissao);
+    return granted ? SupervisorCheckOutcome.authorized : SupervisorCheckOutcome.noPermission;
+  }
+}
+
+export const supervisorAuthorizationProvider = notifierProvider(() => new SupervisorAuthorizationNotifier(), {
+  autoDispose: true,
+  name: 'supervisorAuthorizationProvider',
+});
