@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { rootCertificates } from 'node:tls';
 import { type Dispatcher, Pool } from 'undici';
 import { provider } from '../providers/provider';
+import { fiscalTrustedPemProvider } from '../security/fiscal-http-overrides';
 import { type ClientCertificate, type TlsIdentity, tlsIdentityOf } from './client-certificate';
 import { classifyHttpError, type HttpClientError } from './http-client-error';
 
@@ -206,10 +207,12 @@ function digest(text: string): string {
 
 /**
  * Authorities trusted for every HTTPS request on top of the system's, as PEM
- * text (none by default). The fiscal trust store is applied by overriding or
- * replacing this provider; the client is rebuilt when it changes.
+ * text: the fiscal trust (the ICP-Brasil bundle and the device's roots). The
+ * client is rebuilt when it changes.
  */
-export const trustedCaBundleProvider = provider<string | undefined>(() => undefined, { name: 'trustedCaBundleProvider' });
+export const trustedCaBundleProvider = provider<string | undefined>((ref) => ref.watch(fiscalTrustedPemProvider), {
+  name: 'trustedCaBundleProvider',
+});
 
 export const httpClientProvider = provider(
   (ref) => {
