@@ -119,21 +119,20 @@ export class BackOfficeServer {
       body: Buffer.concat(chunks).toString('utf8'),
       receivedAt: new Date(),
     };
-    const faults = this.takeFaults(method, base.path);
+    const found = this.findRoute(method, base.path);
+    // Recorded on arrival, before any armed delay: a test sees the request while it is still unanswered.
+    const request: BackOfficeRequest = { ...base, params: found?.params ?? [] };
+    this.received.push(request);
     let reply: BackOfficeReply | undefined;
     let dropAfter = false;
-    for (const fault of faults) {
+    for (const fault of this.takeFaults(method, base.path)) {
       if (fault.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
       else if (fault.kind === 'drop') {
-        this.received.push({ ...base, params: [] });
         req.socket.destroy();
         return;
       } else if (fault.kind === 'reply') reply = fault.reply;
       else dropAfter = true;
     }
-    const found = this.findRoute(method, base.path);
-    const request: BackOfficeRequest = { ...base, params: found?.params ?? [] };
-    this.received.push(request);
     try {
       reply ??= found ? await found.route.handle(request) : { status: 404, body: 'Not Found', contentType: 'text/plain' };
     } catch (error) {
