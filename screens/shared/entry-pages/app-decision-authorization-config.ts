@@ -1,0 +1,19 @@
+/** What a page needs to run a supervisor override: the permission, its texts and who may or may not authorise. */
+export type AppDecisionAuthorizationConfig = {
+  /** `usuario_acoes_id` of the permission the supervisor must hold. */
+  readonly actionId: number;
+  /** Heading of the authorisation section (shown by the value page). */
+  readonly title: string;
+  readonly userLabel: string;
+  readonly pinLabel: string;
+  readonly requiredMessage: string;
+  readonly invalidCredentialsMessage: string;
+  readonly noPermissionMessage: string;
+  readonly noUsersMessage: string;
+  /** Offered and accepted even without a permission row. */
+  readonly alwaysAllowedUserIds?: ReadonlySet<number>;
+  /** Never offered (such as the operator who asks for the override). */
+  readonly excludedUserIds?: ReadonlySet<number>;
+  /** Told which user authorised, just before the page closes. */
+  readonly onAuthorized?: (usuarioId: number) => void;
+};

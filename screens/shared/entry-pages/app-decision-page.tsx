@@ -1,0 +1,310 @@
+import CloseIcon from '@mui/icons-material/Close';
+import KeyIcon from '@mui/icons-material/PasswordOutlined';
+import PersonIcon from '@mui/icons-material/PersonOutline';
+import {
+  AppBar,
+  Box,
+  Card,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  TextField,
+  Toolbar,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { usePosMetrics } from '../../app/theme/pos-metrics';
+import { PosButton, PosButtonVariant } from '../pos-button';
+import type { AppDecisionAuthorizationConfig } from './app-decision-authorization-config';
+import { type AppDecisionTone, appEntryToneColor, appEntryToneContainerColor } from './app-decision-tone';
+import type { AppEntryPageStack, CloseEntryPage } from './app-entry-page-host';
+import { type SupervisorSection, supervisorLabel, useSupervisorAuthorization } from './use-supervisor-authorization';
+
+/** Each action shows as the button variant of the same name. */
+export const AppDecisionActionStyle = PosButtonVariant;
+export type AppDecisionActionStyle = PosButtonVariant;
+
+export type AppDecisionAction<T> = {
+  readonly label: string;
+  /** What the page returns when this action is taken. */
+  readonly value?: T;
+  readonly style: AppDecisionActionStyle;
+  readonly icon?: ReactNode;
+  /** Closes the page only after a passed supervisor check (and is disabled without an `authorization`). */
+  readonly requiresAuthorization?: boolean;
+  readonly key?: string;
+};
+
+export type AppDecisionRequest<T> = {
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly message: string;
+  readonly icon: ReactNode;
+  readonly tone: AppDecisionTone;
+  readonly actions: readonly AppDecisionAction<T>[];
+  readonly authorization?: AppDecisionAuthorizationConfig;
+};
+
+/** Opens the question full screen; the chosen action's value, or null when left without choosing. */
+export function showAppDecisionPage<T>(pages: AppEntryPageStack, request: AppDecisionRequest<T>): Promise<T | null> {
+  return pages.push<T>((close) => <AppDecisionPage request={request} onClose={close} />);
+}
+
+const NARROW_WIDTH = 640;
+const PLAIN_ACTION_WIDTH = 180;
+const PIN_LENGTH = 6;
+
+type Props<T> = { readonly request: AppDecisionRequest<T>; readonly onClose: CloseEntryPage<T> };
+
+export function AppDecisionPage<T>({ request, onClose }: Props<T>) {
+  const tr = useTranslations();
+  const metrics = usePosMetrics();
+  const showsSection = request.authorization !== undefined && request.actions.some((a) => a.requiresAuthorization);
+  const section = useSupervisorAuthorization(showsSection ? request.authorization : undefined);
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const leave = () => {
+    if (!busy) onClose(null);
+  };
+
+  const take = async (action: AppDecisionAction<T>) => {
+    if (busy) return;
+    if (!action.requiresAuthorization) {
+      onClose(action.value ?? null);
+      return;
+    }
+    if (request.authorization) {
+      if (section.selectedId !== undefined && pin.trim() !== '') setBusy(true);
+      const outcome = await section.check(pin);
+      if (outcome === 'closed' || !mounted.current) return;
+      if (outcome !== 'passed') {
+        setBusy(false);
+        return;
+      }
+    }
+    setPin('');
+    onClose(action.value ?? null);
+  };
+
+  const authorizable = showsSection && !section.loading && section.supervisors.length > 0 && section.selectedId !== undefined;
+  const stacked = metrics.size.width < NARROW_WIDTH && !showsSection;
+
+  return (
+    <Box
+      onKeyDownCapture={(event) => {
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          leave();
+        }
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+            {request.title}
+          </Typography>
+          <IconButton color="inherit" edge="end" aria-label={tr.common.close} disabled={busy} onClick={leave}>
+            <CloseIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center', p: `${metrics.pagePadding}px` }}>
+        <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 2, my: 'auto' }}>
+          {showsSection ? (
+            <>
+              <CompactMessage request={request} />
+              <AuthorizationFields
+                config={request.authorization!}
+                section={section}
+                pin={pin}
+                onPin={(text) => {
+                  setPin(text);
+                  section.clearPinError();
+                }}
+                onSelect={(id) => {
+                  setPin('');
+                  section.select(id);
+                }}
+                busy={busy}
+              />
+            </>
+          ) : (
+            <FullMessage request={request} />
+          )}
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: stacked ? 'column' : 'row',
+          justifyContent: 'flex-end',
+          gap: 1.5,
+          p: `${metrics.pagePadding}px`,
+          pb: `calc(${metrics.pagePadding}px + env(safe-area-inset-bottom))`,
+          borderTop: 1,
+          borderColor: 'divider',
+          bgcolor: 'background.paper',
+        }}
+      >
+        {request.actions.map((action, index) => (
+          <Box
+            // biome-ignore lint/suspicious/noArrayIndexKey: the actions are fixed for the page's life
+            key={index}
+            sx={stacked ? { width: '100%' } : showsSection ? { flex: 1, minWidth: 0 } : { width: PLAIN_ACTION_WIDTH }}
+          >
+            <PosButton
+              label={action.label}
+              icon={action.icon}
+              variant={action.style}
+              testId={action.key}
+              fullWidth
+              loading={busy && action.requiresAuthorization === true}
+              enabled={!busy && (!action.requiresAuthorization || authorizable)}
+              onPressed={() => void take(action)}
+            />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function ToneCircle({ tone, size, children }: { tone: AppDecisionTone; size: number; children: ReactNode }) {
+  const { palette } = useTheme();
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: appEntryToneContainerColor(palette, tone),
+        color: appEntryToneColor(palette, tone),
+        '& svg': { fontSize: size / 2 },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function FullMessage<T>({ request }: { request: AppDecisionRequest<T> }) {
+  return (
+    <Card variant="outlined" sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
+      <ToneCircle tone={request.tone} size={96}>
+        {request.icon}
+      </ToneCircle>
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+        {request.title}
+      </Typography>
+      {request.subtitle && <Typography color="text.secondary">{request.subtitle}</Typography>}
+      <Typography variant="bodyLarge" sx={{ whiteSpace: 'pre-line' }}>
+        {request.message}
+      </Typography>
+    </Card>
+  );
+}
+
+function CompactMessage<T>({ request }: { request: AppDecisionRequest<T> }) {
+  return (
+    <Card variant="outlined" sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
+      <ToneCircle tone={request.tone} size={48}>
+        {request.icon}
+      </ToneCircle>
+      <Typography
+        sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+      >
+        {request.message}
+      </Typography>
+    </Card>
+  );
+}
+
+type FieldsProps = {
+  config: AppDecisionAuthorizationConfig;
+  section: SupervisorSection;
+  pin: string;
+  onPin: (text: string) => void;
+  onSelect: (usuarioId: number) => void;
+  busy: boolean;
+};
+
+function AuthorizationFields({ config, section, pin, onPin, onSelect, busy }: FieldsProps) {
+  const pinInput = useRef<HTMLInputElement>(null);
+  const focusedOnce = useRef(false);
+  const ready = !section.loading && section.selectedId !== undefined;
+  useEffect(() => {
+    // A list of one pre-selects its user: the PIN is what is left to type.
+    if (ready && !focusedOnce.current) {
+      focusedOnce.current = true;
+      pinInput.current?.focus();
+    }
+  }, [ready]);
+
+  if (section.loading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (section.supervisors.length === 0) {
+    return (
+      <Typography data-testid={AppKeys.sharedAuthorizationNoUsers} color="error">
+        {config.noUsersMessage}
+      </Typography>
+    );
+  }
+  const selected = section.supervisors.some((u) => u.id === section.selectedId) ? section.selectedId : '';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <TextField
+        select
+        label={config.userLabel}
+        value={selected}
+        disabled={busy}
+        error={section.supervisorError !== undefined}
+        onChange={(event) => onSelect(Number(event.target.value))}
+        slotProps={{
+          select: { SelectDisplayProps: { 'data-testid': AppKeys.decisionAuthOperator } as object },
+          input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> },
+        }}
+      >
+        {section.supervisors.map((user) => (
+          <MenuItem key={user.id} value={user.id}>
+            {supervisorLabel(user)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        type="password"
+        label={config.pinLabel}
+        value={pin}
+        inputRef={pinInput}
+        disabled={busy || section.selectedId === undefined}
+        error={section.pinError !== undefined}
+        onChange={(event) => onPin(event.target.value.replace(/\D/g, '').slice(0, PIN_LENGTH))}
+        slotProps={{
+          htmlInput: { 'data-testid': AppKeys.decisionAuthPin, inputMode: 'numeric', maxLength: PIN_LENGTH, autoComplete: 'off' },
+          input: { startAdornment: <InputAdornment position="start"><KeyIcon /></InputAdornment> },
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,90 @@
+/**
+ * Full-screen modal pages above the router. Each entry page is pushed here by
+ * its opening function and covers the whole screen until it closes; the
+ * caller's promise then settles with the page's result, or null for any way
+ * of leaving without confirming. The pages below are inert meanwhile, so
+ * neither taps nor the hardware keyboard reach the page that asked.
+ */
+import { Box } from '@mui/material';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+/** Hands a page its way out: the result, or null when left without confirming. */
+export type CloseEntryPage<R> = (result: R | null) => void;
+
+export type AppEntryPageStack = {
+  /** Shows the page on top of everything; settles once, when the page closes. */
+  push<R>(render: (close: CloseEntryPage<R>) => ReactNode): Promise<R | null>;
+};
+
+type OpenPage = { readonly id: number; readonly node: ReactNode; readonly settle: (result: unknown) => void };
+
+const EntryPageContext = createContext<AppEntryPageStack | undefined>(undefined);
+
+/** The stack of the nearest host: `showAppValueEntryPage(useAppEntryPages(), request)`. */
+export function useAppEntryPages(): AppEntryPageStack {
+  const stack = useContext(EntryPageContext);
+  if (!stack) throw new Error('useAppEntryPages() needs an AppEntryPageHost above it');
+  return stack;
+}
+
+type Props = { readonly children: ReactNode };
+
+/** Mounted once around the router; the open pages are drawn after (above) it, newest on top. */
+export function AppEntryPageHost({ children }: Props) {
+  const [pages, setPages] = useState<readonly OpenPage[]>([]);
+  const nextId = useRef(1);
+  const open = useRef(new Map<number, OpenPage>());
+
+  const push = useCallback(<R,>(render: (close: CloseEntryPage<R>) => ReactNode): Promise<R | null> => {
+    return new Promise<R | null>((resolve) => {
+      const id = nextId.current++;
+      const close: CloseEntryPage<R> = (result) => {
+        const page = open.current.get(id);
+        if (!page) return;
+        open.current.delete(id);
+        setPages((list) => list.filter((p) => p.id !== id));
+        page.settle(result);
+      };
+      const page: OpenPage = { id, node: render(close), settle: (r) => resolve(r as R | null) };
+      open.current.set(id, page);
+      setPages((list) => [...list, page]);
+    });
+  }, []);
+
+  useEffect(() => {
+    const live = open.current;
+    // A host that goes away takes its pages with it: their callers see a cancellation, never a hang.
+    return () => {
+      for (const page of live.values()) page.settle(null);
+      live.clear();
+    };
+  }, []);
+
+  const stack = useMemo<AppEntryPageStack>(() => ({ push }), [push]);
+  const top = pages.length - 1;
+  return (
+    <EntryPageContext.Provider value={stack}>
+      <Box inert={pages.length > 0} sx={{ display: 'contents' }}>
+        {children}
+      </Box>
+      {pages.map((page, index) => (
+        <Box
+          key={page.id}
+          role="dialog"
+          aria-modal
+          inert={index !== top}
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: (theme) => theme.zIndex.modal + index,
+            bgcolor: 'background.default',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {page.node}
+        </Box>
+      ))}
+    </EntryPageContext.Provider>
+  );
+}

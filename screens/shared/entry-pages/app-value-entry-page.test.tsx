@@ -1,0 +1,234 @@
+import AttachMoney from '@mui/icons-material/AttachMoney';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../../common/app-keys';
+import { createEntryPagesTestBed, type EntryPagesTestBed, type TestUser } from '../../../test/support/entry-pages-fixture';
+import { EntryPageOpener, OPENER_BUTTON, OPENER_RESULT } from '../../../test/support/entry-page-opener';
+import type { AppDecisionAuthorizationConfig } from './app-decision-authorization-config';
+import { type AppValueEntryRequest, showAppValueEntryPage } from './app-value-entry-page';
+
+const DISCOUNT = 2;
+
+const base: AppValueEntryRequest = {
+  title: 'Desconto',
+  message: 'Informe o valor',
+  icon: <AttachMoney />,
+  valueLabel: 'Valor',
+  confirmLabel: 'Confirmar',
+  cancelLabel: 'Cancelar',
+  requiredMessage: 'Campo obrigatório',
+  invalidMessage: 'Valor inválido',
+};
+
+const authorization: AppDecisionAuthorizationConfig = {
+  actionId: DISCOUNT,
+  title: 'Autorização de Supervisor',
+  userLabel: 'Operador',
+  pinLabel: 'PIN',
+  requiredMessage: 'Campo obrigatório',
+  invalidCredentialsMessage: 'Login ou senha inválidos',
+  noPermissionMessage: 'Sem permissão',
+  noUsersMessage: 'Nenhum supervisor',
+};
+
+let bed: EntryPagesTestBed;
+
+async function open(request: AppValueEntryRequest, users: TestUser[] = []) {
+  bed = await createEntryPagesTestBed(users);
+  render(<EntryPageOpener open={(pages) => showAppValueEntryPage(pages, request)} />, { wrapper: bed.wrapper });
+  await userEvent.click(await screen.findByTestId(OPENER_BUTTON));
+  await screen.findByTestId(AppKeys.valueEntryAmount);
+}
+
+const amount = () => screen.getByTestId(AppKeys.valueEntryAmount).textContent;
+const tap = async (keys: string) => {
+  for (const k of keys) await userEvent.click(screen.getByTestId(AppKeys.keypadDigit(k)));
+};
+const confirm = () => userEvent.click(screen.getByTestId(AppKeys.keypadConfirm));
+const result = async () => {
+  await waitFor(() => expect(screen.getByTestId(OPENER_RESULT).textContent).not.toBe(''));
+  return JSON.parse(screen.getByTestId(OPENER_RESULT).textContent ?? '');
+};
+
+beforeEach(() => {
+  bed = undefined as unknown as EntryPagesTestBed;
+});
+afterEach(async () => {
+  cleanup();
+  await bed?.dispose();
+});
+
+describe('typing a value', () => {
+  it('replaces the opening value on the first digit and confirms the amount', async () => {
+    await open({ ...base, initialValue: 12.5 });
+    expect(amount()).toBe('R$12,50');
+    await tap('7');
+    expect(amount()).toBe('R$0,07');
+    await tap('25');
+    expect(amount()).toBe('R$7,25');
+    await confirm();
+    expect(await result()).toEqual({ value: 7.25, authorized: false });
+  });
+
+  it('empties the opening value on the first delete', async () => {
+    await open({ ...base, initialValue: 12.5 });
+    await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
+    expect(amount()).toBe('R$0,00');
+  });
+
+  it.each([
+    ['currency stops at 999.999,99', {}, '999999999', 'R$999.999,99'],
+    ['integer without a maximum stops at 9999', { mode: 'integer', currencyPrefix: '' }, '99999', '9999'],
+    ['integer with a maximum takes any number up to it', { mode: 'integer', currencyPrefix: '', maxValue: 999999999 }, '123456789', '123456789'],
+  ] as const)('%s', async (_case, extra, keys, shown) => {
+    await open({ ...base, ...extra });
+    await tap(keys);
+    expect(amount()).toBe(shown);
+  });
+
+  it('takes typing from a hardware keyboard and confirms on Enter', async () => {
+    await open({ ...base, mode: 'integer', currencyPrefix: '' });
+    await userEvent.keyboard('4');
+    await new Promise((r) => setTimeout(r, 60));
+    await userEvent.keyboard('2');
+    expect(amount()).toBe('42');
+    await userEvent.keyboard('{Enter}');
+    expect(await result()).toEqual({ value: 42, authorized: false });
+  });
+
+  it('undoes a scanner burst and ignores the Enter that follows it', async () => {
+    await open({ ...base, initialValue: 3 });
+    const frame = document.activeElement as HTMLElement;
+    for (const key of ['7', '8', '9', '1', '2', 'Enter']) fireEvent.keyDown(frame, { key });
+    expect(amount()).toBe('R$3,00');
+    expect(screen.getByTestId(OPENER_RESULT).textContent).toBe('');
+  });
+});
+
+describe('confirming', () => {
+  it.each([
+    ['nothing typed', {}, '', 'Campo obrigatório'],
+    ['above the maximum', { maxValue: 100 }, '10001', 'Acima do limite'],
+    ['above the maximum, no message of its own', { maxValue: 100, maxValueMessage: undefined }, '10001', 'Valor inválido'],
+  ])('refuses %s with a toast and keeps the page open', async (_case, extra, keys, message) => {
+    await open({ ...base, maxValueMessage: 'Acima do limite', ...extra });
+    await tap(keys);
+    await confirm();
+    await waitFor(() => expect(bed.toastText()).toBe(message));
+    expect(screen.getByTestId(AppKeys.valueEntryAmount)).toBeInTheDocument();
+  });
+
+  it('accepts the maximum itself and zero when allowed', async () => {
+    await open({ ...base, maxValue: 100, allowZero: true });
+    await tap('10000');
+    await confirm();
+    expect(await result()).toEqual({ value: 100, authorized: false });
+  });
+
+  it.each([
+    ['the cancel button', () => userEvent.click(screen.getByTestId(AppKeys.entryCancel))],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('hands back null when left by %s', async (_case, leave) => {
+    await open(base);
+    await tap('5');
+    await leave();
+    expect(await result()).toBeNull();
+    expect(screen.queryByTestId(AppKeys.valueEntryAmount)).toBeNull();
+  });
+});
+
+describe('percent mode', () => {
+  it('converts between amount and percentage of the base, restoring what was typed', async () => {
+    await open({ ...base, percentBase: 200, amountOptionLabel: 'R$' });
+    await userEvent.click(screen.getByRole('button', { name: '%' }));
+    await tap('125');
+    expect(amount()).toBe('12,5%');
+    expect(screen.getByText('R$ 25,00')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'R$' }));
+    expect(amount()).toBe('R$25,00');
+    await userEvent.click(screen.getByRole('button', { name: '%' }));
+    expect(amount()).toBe('12,5%');
+    await userEvent.click(screen.getByRole('button', { name: 'R$' }));
+    await tap('3000');
+    await userEvent.click(screen.getByRole('button', { name: '%' }));
+    expect(amount()).toBe('15,0%');
+    await tap('10001');
+    expect(amount()).toBe('100,0%');
+    await confirm();
+    expect(await result()).toEqual({ value: 200, authorized: false });
+  });
+});
+
+describe('supervisor authorisation', () => {
+  const users: TestUser[] = [
+    { id: 1, login: 'ana', nomeCompleto: 'Ana Souza', pin: '123456', grants: [[DISCOUNT, true]] },
+    { id: 2, login: 'bia', nomeCompleto: 'Beatriz', pin: '654321', grants: [[DISCOUNT, false]] },
+  ];
+
+  it('pre-selects the only supervisor, types the PIN on the keypad and passes on the right PIN', async () => {
+    await open({ ...base, authorization }, users);
+    expect(await screen.findByText('Ana Souza (ana)')).toBeInTheDocument();
+    await tap('500');
+    await userEvent.click(screen.getByTestId(AppKeys.valueEntryPin));
+    await tap('1234569');
+    expect(screen.getByTestId(AppKeys.valueEntryPin)).toHaveAttribute('data-filled', '6');
+    expect(amount()).toBe('R$5,00');
+    await confirm();
+    expect(await result()).toEqual({ value: 5, authorized: true });
+  });
+
+  it('refuses a wrong PIN and asks again, keeping the value', async () => {
+    await open({ ...base, authorization }, users);
+    await screen.findByText('Ana Souza (ana)');
+    await tap('500');
+    await userEvent.click(screen.getByTestId(AppKeys.valueEntryPin));
+    await tap('000000');
+    await confirm();
+    await waitFor(() => expect(bed.toastText()).toBe('Login ou senha inválidos'));
+    expect(amount()).toBe('R$5,00');
+    await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
+    expect(screen.getByTestId(AppKeys.valueEntryPin)).toHaveAttribute('data-filled', '5');
+  });
+
+  it('refuses a supervisor whose permission was withdrawn after the list loaded', async () => {
+    await open({ ...base, authorization }, users);
+    await screen.findByText('Ana Souza (ana)');
+    await bed.setGrants(1, [[DISCOUNT, false]]);
+    await tap('100');
+    await userEvent.click(screen.getByTestId(AppKeys.valueEntryPin));
+    await tap('123456');
+    await confirm();
+    await waitFor(() => expect(bed.toastText()).toBe('Sem permissão'));
+    expect(screen.getByTestId(OPENER_RESULT).textContent).toBe('');
+  });
+
+  it('asks for a choice when several supervisors are offered', async () => {
+    await open({ ...base, authorization: { ...authorization, alwaysAllowedUserIds: new Set([2]) } }, users);
+    await screen.findByText('Operador', { selector: 'label' });
+    await tap('100');
+    await confirm();
+    await waitFor(() => expect(bed.toastText()).toBe('Campo obrigatório'));
+  });
+
+  it('disables confirming when nobody may authorise', async () => {
+    await open({ ...base, authorization: { ...authorization, actionId: 99 } }, users);
+    expect(await screen.findByTestId(AppKeys.sharedAuthorizationNoUsers)).toHaveTextContent('Nenhum supervisor');
+    await waitFor(() => expect(screen.getByTestId(AppKeys.keypadConfirm)).toBeDisabled());
+    expect(bed.toastText()).toBe('Nenhum supervisor');
+  });
+
+  it('refuses Escape while the check runs', async () => {
+    await open({ ...base, authorization }, users);
+    await screen.findByText('Ana Souza (ana)');
+    await tap('100');
+    await userEvent.click(screen.getByTestId(AppKeys.valueEntryPin));
+    await tap('123456');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId(AppKeys.keypadConfirm));
+      fireEvent.keyDown(screen.getByTestId(AppKeys.keypadConfirm), { key: 'Escape' });
+    });
+    // Busy: Escape is refused while the check runs, and the check then passes.
+    expect(await result()).toEqual({ value: 1, authorized: true });
+  });
+});

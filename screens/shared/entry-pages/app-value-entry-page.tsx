@@ -1,0 +1,254 @@
+import CheckIcon from '@mui/icons-material/Check';
+import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
+import { NumericKeypad } from '../numeric-keypad';
+import type { AppDecisionAuthorizationConfig } from './app-decision-authorization-config';
+import type { AppDecisionTone } from './app-decision-tone';
+import type { AppEntryPageStack, CloseEntryPage } from './app-entry-page-host';
+import { AppEntryScaffold } from './app-entry-scaffold';
+import { AppKeys } from '../../../common/app-keys';
+import { useNotifier } from '../../bridge/use-notifier';
+import { ScanBurstDetector } from './scan-burst-detector';
+import { useSupervisorAuthorization } from './use-supervisor-authorization';
+import { ValueEntryBody } from './value-entry-body';
+import {
+  type AppValueEntryMode,
+  convertedDigits,
+  type DigitsContext,
+  initialDigits,
+  maxDigitsFor,
+  digitsValue,
+} from './value-entry-digits';
+
+export type AppValueEntryRequest = {
+  readonly title: string;
+  /** May be empty. */
+  readonly message: string;
+  readonly icon: ReactNode;
+  readonly tone?: AppDecisionTone;
+  readonly valueLabel: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel: string;
+  readonly requiredMessage: string;
+  readonly invalidMessage: string;
+  readonly initialValue?: number;
+  readonly maxValue?: number;
+  readonly maxValueMessage?: string;
+  /** "R$ " unless given; the integer callers pass "". */
+  readonly currencyPrefix?: string;
+  readonly allowZero?: boolean;
+  readonly mode?: AppValueEntryMode;
+  readonly authorization?: AppDecisionAuthorizationConfig;
+  /** With it the page offers a switch between the amount and a percentage of this base. */
+  readonly percentBase?: number;
+  readonly amountOptionLabel?: string;
+  readonly percentOptionLabel?: string;
+};
+
+export type AppValueEntryResult = {
+  /** The amount rounded to cents, or the whole number. */
+  readonly value: number;
+  /** The request carried an `authorization` and it passed: run the guarded operation once without the operator's checks. */
+  readonly authorized: boolean;
+};
+
+/** Opens the value page full screen; its result, or null when left without confirming. */
+export function showAppValueEntryPage(pages: AppEntryPageStack, request: AppValueEntryRequest): Promise<AppValueEntryResult | null> {
+  return pages.push<AppValueEntryResult>((close) => <AppValueEntryPage request={request} onClose={close} />);
+}
+
+export type KeypadTarget = 'value' | 'pin';
+const PIN_LENGTH = 6;
+/** Amounts this close above the maximum are the maximum (binary fractions of cents). */
+const MAX_VALUE_SLACK = 0.005;
+
+type PageState = {
+  readonly digits: number;
+  readonly replaceOnType: boolean;
+  readonly percentMode: boolean;
+  readonly otherDigits: number | undefined;
+  readonly target: KeypadTarget;
+  readonly pin: string;
+  readonly valueError: string | undefined;
+  readonly busy: boolean;
+};
+
+type Props = { readonly request: AppValueEntryRequest; readonly onClose: CloseEntryPage<AppValueEntryResult> };
+
+export function AppValueEntryPage({ request, onClose }: Props) {
+  const mode = request.mode ?? 'currency';
+  const toast = useNotifier('appToast');
+  const section = useSupervisorAuthorization(request.authorization);
+  const sectionRef = useRef(section);
+  sectionRef.current = section;
+  const detector = useRef(new ScanBurstDetector()).current;
+  const [state, setState] = useState<PageState>(() => {
+    const digits = initialDigits(mode, request.initialValue);
+    return { digits, replaceOnType: digits >= 1, percentMode: false, otherDigits: undefined, target: 'value', pin: '', valueError: undefined, busy: false };
+  });
+  // Keys of a scanner burst arrive faster than renders: every handler works on the latest state.
+  const latest = useRef(state);
+  const update = (change: (s: PageState) => PageState) => {
+    latest.current = change(latest.current);
+    setState(latest.current);
+  };
+  const context = (s: PageState): DigitsContext => ({ mode, percentMode: s.percentMode, percentBase: request.percentBase, maxValue: request.maxValue });
+
+  const moveTarget = (target: KeypadTarget) => {
+    if (latest.current.target !== target) detector.reset();
+    update((s) => ({ ...s, target }));
+  };
+
+  const onKey = (digit: string) => {
+    if (!/^[0-9]$/.test(digit) || latest.current.busy) return;
+    const d = Number(digit);
+    if (latest.current.target === 'pin') {
+      sectionRef.current.clearPinError();
+      update((s) => (s.pin.length < PIN_LENGTH ? { ...s, pin: s.pin + digit } : s));
+      return;
+    }
+    update((s) => {
+      const base = s.replaceOnType ? 0 : s.digits;
+      const next = base * 10 + d;
+      const typed = { ...s, valueError: undefined, otherDigits: undefined, replaceOnType: false, digits: base };
+      return next <= maxDigitsFor(context(s)) ? { ...typed, digits: next } : typed;
+    });
+  };
+
+  const onDelete = () => {
+    if (latest.current.busy) return;
+    if (latest.current.target === 'pin') {
+      sectionRef.current.clearPinError();
+      update((s) => ({ ...s, pin: s.pin.slice(0, -1) }));
+      return;
+    }
+    update((s) => ({
+      ...s,
+      valueError: undefined,
+      otherDigits: undefined,
+      replaceOnType: false,
+      digits: s.replaceOnType ? 0 : Math.floor(s.digits / 10),
+    }));
+  };
+
+  const onClear = () => {
+    if (latest.current.busy) return;
+    if (latest.current.target === 'pin') {
+      sectionRef.current.clearPinError();
+      update((s) => ({ ...s, pin: '' }));
+      return;
+    }
+    update((s) => ({ ...s, digits: 0, replaceOnType: false, valueError: undefined }));
+  };
+
+  const setPercentMode = (percent: boolean) => {
+    if (request.percentBase === undefined || latest.current.percentMode === percent || latest.current.busy) return;
+    update((s) => {
+      const taken = s.otherDigits ?? convertedDigits(context(s), s.digits, percent);
+      return { ...s, percentMode: percent, digits: taken, otherDigits: s.digits, replaceOnType: taken >= 1, valueError: undefined, target: 'value' };
+    });
+    detector.reset();
+  };
+
+  const refuseValue = (message: string) => {
+    update((s) => ({ ...s, valueError: message, target: 'value' }));
+    void toast.error(message);
+  };
+
+  const submit = async () => {
+    const s = latest.current;
+    if (s.busy) return;
+    if (s.digits === 0 && !request.allowZero) return refuseValue(request.requiredMessage);
+    const value = digitsValue(context(s), s.digits);
+    if (request.maxValue !== undefined && value > request.maxValue + MAX_VALUE_SLACK) {
+      return refuseValue(request.maxValueMessage ?? request.invalidMessage);
+    }
+    update((p) => ({ ...p, busy: true, valueError: undefined }));
+    const outcome = await sectionRef.current.check(s.pin, { refuseEmptyList: true });
+    if (outcome === 'closed') return;
+    if (outcome === 'passed') {
+      update((p) => ({ ...p, pin: '' }));
+      onClose({ value, authorized: request.authorization !== undefined });
+      return;
+    }
+    update((p) => ({ ...p, busy: false, target: outcome === 'failedPin' ? 'pin' : p.target }));
+    if (outcome === 'failedPin') detector.reset();
+  };
+
+  const restore = (text: string | undefined) => {
+    if (latest.current.target === 'pin') {
+      update((s) => ({ ...s, pin: text ?? '' }));
+      return;
+    }
+    const digits = Number.parseInt(text ?? '', 10);
+    update((s) => ({ ...s, digits: Number.isFinite(digits) ? digits : 0, replaceOnType: false, otherDigits: undefined }));
+  };
+
+  const onKeyEvent = (event: KeyboardEvent) => {
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    const key = event.key;
+    if (key === 'Enter' || key === 'Escape' || key === 'Backspace') {
+      event.preventDefault();
+      if (detector.shouldIgnoreSubmit()) return;
+      if (key === 'Enter') void submit();
+      else if (key === 'Escape') {
+        if (!latest.current.busy) onClose(null);
+      } else onDelete();
+      return;
+    }
+    if (!/^[0-9]$/.test(key)) return;
+    event.preventDefault();
+    const s = latest.current;
+    const text = s.target === 'pin' ? s.pin : String(s.digits);
+    switch (detector.evaluateCharacter(text, event.repeat)) {
+      case 'accept':
+        onKey(key);
+        break;
+      case 'rejectAndRestore':
+        restore(detector.restoreText);
+        break;
+      case 'reject':
+        break;
+    }
+  };
+
+  return (
+    <AppEntryScaffold
+      title={request.title}
+      headerIcon={request.icon}
+      tone={request.tone ?? 'info'}
+      message={request.message}
+      body={
+        <ValueEntryBody
+          request={request}
+          mode={mode}
+          digits={state.digits}
+          percentMode={state.percentMode}
+          valueError={state.valueError}
+          target={state.target}
+          pin={state.pin}
+          busy={state.busy}
+          section={section}
+          onPercentMode={setPercentMode}
+          onTapValue={() => !latest.current.busy && moveTarget('value')}
+          onTapPin={() => !latest.current.busy && section.selectedId !== undefined && moveTarget('pin')}
+          onSelectSupervisor={(id) => {
+            section.select(id);
+            detector.reset();
+            update((s) => ({ ...s, pin: '', target: 'pin' }));
+          }}
+        />
+      }
+      keypad={<NumericKeypad onKey={onKey} onDelete={onDelete} onClear={onClear} />}
+      confirmLabel={request.confirmLabel}
+      cancelLabel={request.cancelLabel}
+      confirmKey={AppKeys.keypadConfirm}
+      confirmIcon={<CheckIcon />}
+      canConfirm={!state.busy && !section.unavailable}
+      busy={state.busy}
+      maxContentWidth={520}
+      onConfirm={() => void submit()}
+      onCancel={() => onClose(null)}
+      onKeyEvent={onKeyEvent}
+    />
+  );
+}

@@ -1,0 +1,79 @@
+/**
+ * Screen tests of the entry pages: a real core container on an in-memory
+ * database holding the given users, the bridge in-process, the theme, the
+ * texts and the page host, and a way to read the toast the core shows.
+ */
+import { ThemeProvider } from '@mui/material';
+import { type ReactNode, Suspense } from 'react';
+import { TranslationProvider } from '../../common/i18n/translation-provider';
+import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY, ThemeEngine } from '../../screens/app/theme/theme-engine';
+import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
+import { AppEntryPageHost } from '../../screens/shared/entry-pages/app-entry-page-host';
+import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
+import { appDatabaseProvider } from '../../terminal/core/database/engine/database-provider';
+import { openTestDatabase } from '../../terminal/core/database/engine/test-database';
+import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
+import { overrideWithValue } from '../../terminal/core/providers/provider';
+import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
+import { appToastProvider } from '../../terminal/core/toasts/app-toast-notifier';
+import { createInProcessBridge, type InProcessBridge } from './in-process-bridge';
+
+export type TestUser = {
+  readonly id: number;
+  readonly login: string;
+  readonly nomeCompleto: string;
+  readonly pin: string;
+  /** Permission rows: action id and whether it is granted. */
+  readonly grants?: readonly (readonly [number, boolean])[];
+};
+
+export type EntryPagesTestBed = {
+  readonly bridge: InProcessBridge<ExposedProviders>;
+  readonly wrapper: (props: { children: ReactNode }) => ReactNode;
+  /** The text of the toast the core shows now, if any. */
+  toastText(): string | undefined;
+  /** Replaces a stored user's permission rows, as a data load would. */
+  setGrants(usuarioId: number, grants: readonly (readonly [number, boolean])[]): Promise<void>;
+  dispose(): Promise<void>;
+};
+
+const theme = ThemeEngine.buildTheme('light', DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY);
+
+export async function createEntryPagesTestBed(users: readonly TestUser[] = []): Promise<EntryPagesTestBed> {
+  const db: AppDatabase = await openTestDatabase();
+  const dao = new UsuarioDao(db);
+  const stored = (u: TestUser) => ({
+    usuario: { id: u.id, login: u.login, nomeCompleto: u.nomeCompleto, senhaHash: pinDigest(u.pin) },
+    permissoes: (u.grants ?? []).map(([usuarioAcoesId, permissao]) => ({ usuarioAcoesId, permissao })),
+  });
+  await dao.replaceUsuarios(users.map(stored));
+  const bridge = createInProcessBridge({ overrides: [overrideWithValue(appDatabaseProvider, db)] });
+  // Stands in for the root's toast view, so toasts are kept instead of dropped.
+  bridge.container.read(appToastProvider.notifier).attachView();
+  const Wrapper = bridge.wrapper;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Wrapper>
+      <ThemeProvider theme={theme}>
+        <TranslationProvider>
+          <Suspense fallback={null}>
+            <AppEntryPageHost>{children}</AppEntryPageHost>
+          </Suspense>
+        </TranslationProvider>
+      </ThemeProvider>
+    </Wrapper>
+  );
+  return {
+    bridge,
+    wrapper,
+    toastText: () => bridge.container.read(appToastProvider).current?.message,
+    setGrants: async (usuarioId, grants) => {
+      const user = users.find((u) => u.id === usuarioId);
+      if (!user) throw new Error(`no test user ${usuarioId}`);
+      await dao.replaceUsuarios([stored({ ...user, grants })]);
+    },
+    dispose: async () => {
+      bridge.dispose();
+      await db.close();
+    },
+  };
+}
