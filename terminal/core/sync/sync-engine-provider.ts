@@ -5,12 +5,16 @@
  *
  * The producers' own pieces plug in through the slots below: the steps run
  * before every cycle (re-queuing lost cash-register and fueling messages), the
- * fueling-outcome senders, the markers of synchronised records, and the
+ * fueling-outcome senders, and the
  * readers of the access token and the store-service address. A slot holds
  * nothing until the subsystem that owns the piece fills it.
  */
 import { appDatabaseProvider } from '../database/engine/database-provider';
+import { fiscalDaoProvider } from '../database/fiscal/fiscal-dao';
 import { syncDaoProvider } from '../database/housekeeping/sync-dao';
+import { clienteDaoProvider } from '../database/master/cliente-dao';
+import { financeiroDaoProvider } from '../database/sales/financeiro-dao';
+import { vendaDaoProvider } from '../database/sales/venda-dao';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { networkInfoProvider } from '../network/network-info';
 import { provider } from '../providers/provider';
@@ -32,9 +36,22 @@ export const fuelingOutcomeSendersProvider = provider<readonly FuelingOutcomeSen
   name: 'fuelingOutcomeSendersProvider',
 });
 
-export const syncedRecordMarkersProvider = provider<SyncedRecordMarkers>(() => ({}), {
-  name: 'syncedRecordMarkersProvider',
-});
+/** Integrated messages mark their sale, cash movement, invalidation event or customer as synchronised. */
+export const syncedRecordMarkersProvider = provider<SyncedRecordMarkers>(
+  (ref) => {
+    const vendas = ref.watch(vendaDaoProvider);
+    const financeiro = ref.watch(financeiroDaoProvider);
+    const fiscal = ref.watch(fiscalDaoProvider);
+    const clientes = ref.watch(clienteDaoProvider);
+    return {
+      markVendaSynced: (id) => vendas.markAsSynced(id),
+      markMovementSynced: (id) => financeiro.markMovementSynced(id),
+      markFiscalEventSynced: (id) => fiscal.markEventSynced(id),
+      markClienteSynced: (remoteCode, localId) => clientes.markAsSynced(localId, remoteCode ?? null),
+    };
+  },
+  { name: 'syncedRecordMarkersProvider' },
+);
 
 export type SyncReaders = {
   readonly accessToken: () => Promise<string | undefined>;
