@@ -5,9 +5,9 @@
  *
  * The producers' own pieces plug in through the slots below: the steps run
  * before every cycle (re-queuing lost cash-register and fueling messages), the
- * fueling-outcome senders, and the
- * readers of the access token and the store-service address. A slot holds
- * nothing until the subsystem that owns the piece fills it.
+ * fueling-outcome senders, the readers of the access token and of the
+ * store-service address and station, and the telemetry event function. A slot
+ * holds nothing until the subsystem that owns the piece fills it.
  */
 import { appDatabaseProvider } from '../database/engine/database-provider';
 import { fiscalDaoProvider } from '../database/fiscal/fiscal-dao';
@@ -24,15 +24,20 @@ import { systemClock } from './sync-engine-collaborators';
 import { SyncEngine } from './sync-engine';
 import type { SyncHook } from './sync-engine';
 import { syncHttpProvider } from './client-sync-http';
+import { SyncPluginList } from './sync-plugin-list';
 import { SyncWorker } from './sync-worker';
 import type { FuelingOutcomeSender } from './sync-worker';
 
-/** Steps of the before-cycle hook, run in order; an error ends the hook (the engine logs it). */
-export const syncBeforeCycleStepsProvider = provider<readonly SyncHook[]>(() => [], {
+/**
+ * Steps of the before-cycle hook, run in the order they were added (the cash-register
+ * recovery first, then the fueling recovery); an error ends the hook and the engine logs it.
+ */
+export const syncBeforeCycleStepsProvider = provider(() => new SyncPluginList<SyncHook>(), {
   name: 'syncBeforeCycleStepsProvider',
 });
 
-export const fuelingOutcomeSendersProvider = provider<readonly FuelingOutcomeSender[]>(() => [], {
+/** The store-service senders of fueling outcomes. */
+export const fuelingOutcomeSendersProvider = provider(() => new SyncPluginList<FuelingOutcomeSender>(), {
   name: 'fuelingOutcomeSendersProvider',
 });
 
@@ -91,7 +96,7 @@ export function syncEngine(ref: Ref): SyncEngine {
   });
   const steps = ref.watch(syncBeforeCycleStepsProvider);
   engine.onBeforeCycle = async () => {
-    for (const step of steps) await step();
+    for (const step of steps.items) await step();
   };
   engine.startPeriodicSync();
   ref.onDispose(() => engine.dispose());

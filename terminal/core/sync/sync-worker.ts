@@ -26,14 +26,14 @@ const DIRECT_TIMEOUTS = { connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 };
 export class SyncWorker {
   constructor(
     private readonly http: SyncHttp,
-    private readonly fuelingSenders: readonly FuelingOutcomeSender[] = [],
+    private readonly fuelingSenders: { readonly items: readonly FuelingOutcomeSender[] } = { items: [] },
   ) {}
 
   async process(args: SyncBatchArgs): Promise<SyncItemResult[]> {
     const fueling = args.items.filter((item) => item.entityType === 'abastecimento');
     const handled = new Map<string, SyncItemResult>();
     if (fueling.length > 0) {
-      for (const send of this.fuelingSenders) {
+      for (const send of this.fuelingSenders.items) {
         const answered = await send(fueling, args.ostrelAddress, args.ostrelStation);
         for (const [id, result] of answered) if (!handled.has(id)) handled.set(id, result);
       }
