@@ -25,8 +25,10 @@ export type BackOfficeRequest = {
 export type BackOfficeReply = {
   readonly status: number;
   readonly body?: unknown;
-  /** Defaults to application/json when the body is not a string. */
+  /** Defaults to application/json when the body is not a string (application/octet-stream for bytes). */
   readonly contentType?: string;
+  /** Further reply headers. */
+  readonly headers?: Readonly<Record<string, string>>;
 };
 
 export type BackOfficeRoute = {
@@ -142,9 +144,18 @@ export class BackOfficeServer {
       req.socket.destroy();
       return;
     }
-    const text = typeof reply.body === 'string' ? reply.body : reply.body === undefined ? '' : JSON.stringify(reply.body);
-    const contentType = reply.contentType ?? (typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json');
-    res.writeHead(reply.status, { 'content-type': contentType, 'content-length': Buffer.byteLength(text) });
+    const bytes = reply.body instanceof Uint8Array;
+    const text = bytes
+      ? Buffer.from(reply.body as Uint8Array)
+      : typeof reply.body === 'string'
+        ? reply.body
+        : reply.body === undefined
+          ? ''
+          : JSON.stringify(reply.body);
+    const contentType =
+      reply.contentType ??
+      (bytes ? 'application/octet-stream' : typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json');
+    res.writeHead(reply.status, { ...reply.headers, 'content-type': contentType, 'content-length': Buffer.byteLength(text) });
     res.end(text);
   }
 

@@ -15,6 +15,12 @@ export type CargaLoaderProgress = readonly [rowsDone: number, rowsInCall: number
 
 export type CargaLoader = {
   load(rows: readonly unknown[]): AsyncIterable<CargaLoaderProgress>;
+  /**
+   * Called by the run once before the first chunk of a module. A loader that
+   * clears its table before writing clears on its first call with rows after
+   * this, so a module of several chunks keeps the rows of every chunk.
+   */
+  beginModule?(): void;
 };
 
 /** Progress goes out after the 1st, 21st, 41st, ... row and after the last one. */

@@ -1,0 +1,64 @@
+/**
+ * The data load's requests to the back office: a module archive written to
+ * a file, and the two JSON replies of the cash-register and terminal steps.
+ * Failures are thrown (`CargaHttpError`, `CargaFormatError`) for the run to
+ * turn into one error progress.
+ */
+import { stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { HttpClient } from '../../../core/network/http-client';
+import { CargaFormatError } from '../domain/carga-errors';
+import { CargaHttpError } from './carga-http-error';
+import { CargaRegistry, type CargaSourceConfig } from './carga-registry';
+
+export type CargaIds = { readonly empresaId: number; readonly pdvId: number; readonly cnpj: string };
+
+export type DownloadedArchive = {
+  readonly file: string;
+  readonly size: number;
+  /** The reply's "X-Data-Referencia-Carga", trimmed; null when absent or blank. */
+  readonly referenceDate: string | null;
+};
+
+export const REFERENCE_DATE_HEADER = 'x-data-referencia-carga';
+
+export class CargaDownloader {
+  constructor(private readonly http: HttpClient) {}
+
+  /** The URL of a module request: the source's query values in order, then `extra`. */
+  static moduleUrl(serverUrl: string, config: CargaSourceConfig, ids: CargaIds, extra: readonly [string, string][] = []): string {
+    const query = new URLSearchParams([...CargaRegistry.queryValues(config, ids), ...extra]);
+    return `${serverUrl}${config.path}?${query}`;
+  }
+
+  /** Downloads the module into "carga_<module>.tmp" of `directory`, replacing an older file. */
+  async downloadToTemp(directory: string, url: string, config: CargaSourceConfig): Promise<DownloadedArchive> {
+    const result = await this.http.request({
+      method: 'GET',
+      url,
+      headers: { Accept: 'application/json' },
+      ...(config.receiveTimeoutMs ? { receiveTimeoutMs: config.receiveTimeoutMs } : {}),
+    });
+    if (!result.ok) throw new CargaHttpError(`GET ${config.path}`, result.error);
+    const file = join(directory, `carga_${config.module}.tmp`);
+    await writeFile(file, result.response.body);
+    const header = result.response.headers[REFERENCE_DATE_HEADER];
+    const referenceDate = (Array.isArray(header) ? header[0] : (header as string | undefined))?.trim();
+    return { file, size: (await stat(file)).size, referenceDate: referenceDate ? referenceDate : null };
+  }
+
+  /** GET a JSON reply; malformed JSON is a format failure. */
+  async getJson(serverUrl: string, path: string, query: readonly [string, string][]): Promise<unknown> {
+    const result = await this.http.request({
+      method: 'GET',
+      url: `${serverUrl}${path}?${new URLSearchParams(query as [string, string][])}`,
+      headers: { Accept: 'application/json' },
+    });
+    if (!result.ok) throw new CargaHttpError(`GET ${path}`, result.error);
+    try {
+      return JSON.parse(result.response.text());
+    } catch (error) {
+      throw new CargaFormatError(`${path}: malformed JSON: ${(error as Error).message}`);
+    }
+  }
+}
