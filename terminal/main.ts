@@ -7,6 +7,7 @@ import { attachBridgeSocket } from './bridge/bridge-socket-server';
 import { BridgeServer } from './bridge/bridge-server';
 import { createBridgeToken, injectBridgeToken } from './bridge/bridge-token';
 import { exposedProviders } from './bridge/exposed-providers';
+import { pdvBootStep } from './core/boot/pdv-boot';
 import type { ExposedTable } from './bridge/exposed-table';
 import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from './core/platform/app-directories';
 import { type Override, ProviderContainer, overrideWithValue } from './core/providers/provider';
@@ -32,7 +33,7 @@ export type BootContribution = {
 };
 
 /** The product's start-up steps, in order. */
-export const BOOT_STEPS: readonly BootStep[] = [];
+export const BOOT_STEPS: readonly BootStep[] = [(context) => pdvBootStep(context)];
 
 export type TerminalOptions = {
   readonly dataDir: string;

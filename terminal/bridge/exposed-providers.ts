@@ -12,11 +12,14 @@ import { appInfoProvider } from '../core/platform/app-info';
 import { connectivityProvider } from '../core/platform/connectivity';
 import { deviceInfoProvider } from '../core/platform/device-info';
 import { supervisorAuthorizationProvider } from '../core/security/supervisor-authorization';
+import { appThemeNotifierProvider } from '../core/theme/app-theme-notifier';
 import { appToastProvider } from '../core/toasts/app-toast-notifier';
+import { bootStatusProvider } from '../core/boot/boot-status';
 import { bootSessionResumeProvider } from '../core/session/boot-session-resume-provider';
 import { isDeviceConfiguredProvider } from '../core/session/is-device-configured-provider';
 import { pendingResumeSaleIdProvider } from '../core/session/pending-resume-sale-id';
 import { sessionGuardProvider } from '../core/session/session-guard';
+import { screenErrorNotifierProvider } from '../core/telemetry/screen-error-notifier';
 import { currentCashRegisterProvider } from '../features/caixa/presentation/current-cash-register-provider';
 import { kioskModeControllerProvider } from '../features/selfcheckout/presentation/kiosk-mode-controller';
 import type { ExposedTable } from './exposed-table';
@@ -46,6 +49,12 @@ export const exposedProviders = {
   pendingResumeSaleId: pendingResumeSaleIdProvider,
   /** The cash register open for this terminal, or null (async, followed from the database). */
   currentCashRegister: currentCashRegisterProvider,
+  /** The brand colours and brightness the screens build their theme from. */
+  appTheme: appThemeNotifierProvider,
+  /** How the terminal's start went; while failed, the window shows the reason instead of the pages. */
+  bootStatus: bootStatusProvider,
+  /** Where the screens report their unhandled errors (`report`). */
+  screenErrors: screenErrorNotifierProvider,
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;

@@ -1,0 +1,85 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocale, LocaleSettings } from '../../../common/i18n/app-locale';
+import { testAuthority } from '../../../test/peers/test-certificates';
+import type { BootContext } from '../../main';
+import { deviceSdkProvider } from '../../device_interface/device-sdk';
+import { FlavorConfig } from '../constants/flavor-config';
+import { appDatabaseProvider } from '../database/engine/database-provider';
+import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from '../platform/app-directories';
+import { overrideWithValue, ProviderContainer } from '../providers/provider';
+import { fiscalHttpOverridesProvider } from '../security/fiscal-http-overrides';
+import { bootStatusProvider } from './boot-status';
+import { installErrorHandlersOnce, pdvBootStep } from './pdv-boot';
+
+let root: string;
+let context: BootContext;
+const NO_ROOTS = { updatableRootsDir: '/nonexistent/roots' };
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'pdvkavro-boot-'));
+  context = { dataDir: root, directories: new AppDirectories(root) };
+});
+
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+function containerFor(step: ReturnType<typeof pdvBootStep>): ProviderContainer {
+  return new ProviderContainer({
+    overrides: [
+      overrideWithValue(dataFolderProvider, root),
+      overrideWithValue(appDirectoriesProvider, context.directories),
+      ...(step.overrides ?? []),
+    ],
+  });
+}
+
+// The boot's steps are once per process: the failing starts run first.
+describe('the boot', () => {
+  it('goes on when the error handlers cannot be installed, and says so', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    installErrorHandlersOnce(() => {
+      throw new Error('no hook');
+    });
+    expect(warn).toHaveBeenCalledWith('Telemetry: error handlers not installed (Error: no hook)');
+    warn.mockRestore();
+  });
+  it('serves the window with the reason when the invoice library cannot start', async () => {
+    // A file where the library's directory goes: the library cannot make its store.
+    writeFileSync(join(context.directories.support, 'nfe_lib'), 'not a folder');
+    const step = pdvBootStep(context, NO_ROOTS);
+    const container = containerFor(step);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await step.started?.(container);
+    error.mockRestore();
+    expect(container.read(bootStatusProvider)).toMatchObject({ phase: 'failed', step: 'invoice_library' });
+    container.dispose();
+    await step.close?.();
+  });
+
+  it('replaces exactly the device kit and the database, then installs locale, flavour, invoice library and trust', async () => {
+    const authority = testAuthority();
+    mkdirSync(join(context.directories.documents, 'cacerts'), { recursive: true });
+    writeFileSync(join(context.directories.documents, 'cacerts', 'icp-brasil-bundle.pem'), authority.certPem);
+    const step = pdvBootStep(context, NO_ROOTS);
+    expect(step.overrides?.map((o) => o.provider)).toEqual([deviceSdkProvider, appDatabaseProvider]);
+    const container = containerFor(step);
+    LocaleSettings.setLocale(AppLocale.en);
+    await step.started?.(container);
+
+    expect(container.read(bootStatusProvider)).toEqual({ phase: 'ready' });
+    expect(container.read(deviceSdkProvider).id).toBe('shell_dezav');
+    // The one database of the process, on the documents folder's file; no second connection.
+    await container.read(appDatabaseProvider).open();
+    expect(existsSync(join(context.directories.documents, 'pdvkavro.db.sqlite'))).toBe(true);
+    expect(LocaleSettings.currentLocale).toBe(AppLocale.ptBr);
+    expect(FlavorConfig.instance.versaoSistema).toBe('pdvkavro-1.0.0-didoriri');
+    expect(container.read(fiscalHttpOverridesProvider).icpBundle).toBe(authority.certPem);
+    container.dispose();
+    await step.close?.();
+  });
+
+});

@@ -1,0 +1,131 @@
+/**
+ * The way from process start to the first screen. The entry point builds the
+ * two objects that live for the whole process (the database and the device
+ * kit) and hands them to the registry; the boot then runs inside the
+ * error-capture zone, in a fixed order, and only when it has finished does
+ * the window get its pages. Nothing here reads stored state: what depends on
+ * it (configured terminal, resumed payment, kiosk, session) is the router's.
+ */
+import { initAppLocale } from '../../../common/i18n/app-locale';
+import type { BootContext, BootContribution } from '../../main';
+import { CliSiTefSdk } from '../../clisitef_sdk/cli-sitef-sdk';
+import { type CliSiTefConfig, CliSiTefSession } from '../../clisitef_sdk/cli-sitef-session';
+import { DezavPrinterSdk } from '../../dezav_printer_sdk/dezav-printer-sdk';
+import { CompositeDeviceSdk } from '../../device_interface/composite-device-sdk';
+import { deviceSdkProvider } from '../../device_interface/device-sdk';
+import { NfeLibPlatform } from '../../nfe_lib_platform/nfe-lib-platform';
+import { FlavorConfig } from '../constants/flavor-config';
+import type { AppDatabase } from '../database/engine/app-database';
+import { appDatabaseProvider } from '../database/engine/database-provider';
+import { openAppDatabase } from '../database/engine/open-app-database';
+import { configDaoProvider } from '../database/housekeeping/config-dao';
+import { fallbackConsoleLogger } from '../logging/console-logger';
+import type { AppDirectories } from '../platform/app-directories';
+import { type Override, type ProviderContainer, overrideWithValue } from '../providers/provider';
+import { installFiscalHttpOverrides, refreshFiscalCacertAndApply } from '../security/install-fiscal-http-overrides';
+import { installUnhandledErrorHandlers, runWithErrorCapture } from '../telemetry/run-with-error-capture';
+import { UnhandledErrorHub } from '../telemetry/unhandled-error-hub';
+import { bootStatusProvider } from './boot-status';
+
+let errorHandlersInstalled = false;
+
+/** Installs the unhandled-error handlers once per process; a failure is logged and the boot goes on. */
+export function installErrorHandlersOnce(install: typeof installUnhandledErrorHandlers = installUnhandledErrorHandlers): void {
+  if (errorHandlersInstalled) return;
+  try {
+    install(UnhandledErrorHub.instance);
+    errorHandlersInstalled = true;
+  } catch (error) {
+    fallbackConsoleLogger().warning(`Telemetry: error handlers not installed (${String(error)})`);
+  }
+}
+
+/** The SiTef settings with the built-in defaults for an empty host, store and terminal. */
+export async function resolveTefConfig(_db: AppDatabase): Promise<CliSiTefConfig> {
+  return { host: '127.0.0.1', storeId: '00000000', terminalId: '00000001', additionalParameters: '' };
+}
+
+/** The device kit of this terminal: the SiTef card kit, then the built-in printer kit, no preferred kit. */
+export function buildDeviceKit(db: AppDatabase): CompositeDeviceSdk {
+  const session = new CliSiTefSession(null, () => resolveTefConfig(db));
+  return CompositeDeviceSdk.fromSdks({}, [new CliSiTefSdk(session), new DezavPrinterSdk()]);
+}
+
+/** The two registry entries the boot replaces for the whole process, device kit first; no other. */
+export function bootOverrides(deviceKit: CompositeDeviceSdk, db: AppDatabase): Override[] {
+  return [overrideWithValue(deviceSdkProvider, deviceKit), overrideWithValue(appDatabaseProvider, db)];
+}
+
+export type BootOptions = {
+  readonly directories: AppDirectories;
+  /** Where the device keeps its updatable roots (absent on this machine). */
+  readonly updatableRootsDir?: string;
+};
+
+/**
+ * The boot steps, in order, each waiting for the one before. The invoice
+ * library and the trust installation are awaited and not guarded: a failure
+ * ends the boot there and fails the returned completion.
+ */
+export async function bootPdvApp(container: ProviderContainer, options: BootOptions): Promise<void> {
+  installErrorHandlersOnce();
+  // Brazilian Portuguese whatever the device's language; the stored `locale` setting plays no part.
+  initAppLocale();
+  FlavorConfig.initWith();
+  await initStep('invoice_library', () => NfeLibPlatform.initialize(options.directories.support));
+  await initStep('fiscal_trust', () => installFiscalHttpOverrides(container, options.updatableRootsDir));
+}
+
+async function initStep(step: string, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    throw new BootStepError(step, error);
+  }
+}
+
+export class BootStepError extends Error {
+  constructor(
+    readonly step: string,
+    readonly failure: unknown,
+  ) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = 'BootStepError';
+  }
+}
+
+/** Runs the boot in the error-capture zone, records how it went for the window, and fails as the boot failed. */
+export async function runPdvApp(container: ProviderContainer, options: BootOptions): Promise<void> {
+  const status = container.read(bootStatusProvider.notifier);
+  try {
+    await runWithErrorCapture(() => bootPdvApp(container, options));
+  } catch (error) {
+    status._failed(error instanceof BootStepError ? error.step : 'boot', error instanceof BootStepError ? error.failure : error);
+    throw error;
+  }
+  status._ready();
+  startOncePerProcess(container);
+}
+
+/** The trust refresh the root view starts once per process; it downloads at most once a day and reports nothing. */
+function startOncePerProcess(container: ProviderContainer): void {
+  refreshFiscalCacertAndApply(container, container.read(configDaoProvider)).catch((error: unknown) => {
+    // Only a container shut down meanwhile gets here; the bundle on file stays in use.
+    fallbackConsoleLogger().debug(`boot.cacert_refresh.stopped (${String(error)})`);
+  });
+}
+
+/** The entry point's step of the terminal process: the database and the device kit, then the boot. */
+export function pdvBootStep(context: BootContext, options: { updatableRootsDir?: string } = {}): BootContribution {
+  const db = openAppDatabase(context.directories.documents);
+  const deviceKit = buildDeviceKit(db);
+  return {
+    overrides: bootOverrides(deviceKit, db),
+    started: (container) =>
+      runPdvApp(container, { directories: context.directories, ...options }).catch((error: unknown) => {
+        // The window is still served: it shows why the terminal did not start instead of a blank screen.
+        fallbackConsoleLogger().error('boot.failed', error);
+      }),
+    close: () => db.close(),
+  };
+}
