@@ -1,0 +1,56 @@
+/**
+ * The logged-in operator with the permissions every controlled action of
+ * the sale, tabs, exchanges, cash register and card payments consults.
+ */
+import type { OperatorEntity } from './operator-entity';
+
+export type OperatorPermission = {
+  /** Id of an administrative function (`usuario_acoes_id`). */
+  readonly actionId: number;
+  readonly allowed: boolean;
+  /** The function's `descricao`, or null when no function has that id. */
+  readonly description: string | null;
+};
+
+/** A discount may exceed the largest allowed amount by this much (rounding of the typed value). */
+const DISCOUNT_TOLERANCE = 0.0001;
+
+export class SessionContextEntity {
+  readonly permissions: readonly OperatorPermission[];
+  readonly controlledActionIds: ReadonlySet<number>;
+
+  constructor(
+    readonly operator: OperatorEntity,
+    permissions: readonly OperatorPermission[],
+    controlledActionIds: Iterable<number>,
+  ) {
+    this.permissions = Object.freeze([...permissions]);
+    this.controlledActionIds = new Set(controlledActionIds);
+  }
+
+  /**
+   * An action no administrative function controls is always allowed; a
+   * controlled one needs some permission row of the operator that allows it.
+   */
+  hasPermission(actionId: number): boolean {
+    if (!this.controlledActionIds.has(actionId)) return true;
+    return this.permissions.some((p) => p.actionId === actionId && p.allowed);
+  }
+
+  /**
+   * The largest discount on `amount`: `limitPercent` (a seller's limit) when
+   * given, else the operator's; a limit outside 1 to 100 counts as 100. Not rounded.
+   */
+  maxDiscountAmountFor(limitPercent: number | null | undefined, amount: number): number {
+    if (amount <= 0) return 0;
+    const given = limitPercent ?? this.operator.discountLimit;
+    const percent = given >= 1 && given <= 100 ? given : 100;
+    return amount * (percent / 100);
+  }
+
+  exceedsDiscountLimit(limitPercent: number | null | undefined, amount: number, discount: number): boolean {
+    // Rounded to 1e-9 first: in binary floating point 10.0001 - 10 lies just above 0.0001.
+    const excess = Math.round((discount - this.maxDiscountAmountFor(limitPercent, amount)) * 1e9) / 1e9;
+    return excess > DISCOUNT_TOLERANCE;
+  }
+}
