@@ -1,0 +1,48 @@
+import type { MovimentoOrigem } from '../../../../core/database/sales/financeiro-dao';
+import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
+import type {
+  Movimento,
+  MovimentosCompanion,
+  MovimentosOrigemData,
+} from '../../../../core/database/sales/financeiro-tables';
+import { provider } from '../../../../core/providers/provider';
+
+/** The movement repository's access to `movimentos` and `movimentos_origem`. */
+export class CashMovementLocalDataSource {
+  constructor(private readonly dao: FinanceiroDao) {}
+
+  /** The movement and its origin row in one transaction. */
+  insertMovement(companion: MovimentosCompanion, origin: MovimentoOrigem | null): Promise<number> {
+    return this.dao.insertMovimentoWithOrigem(companion, origin);
+  }
+
+  /** The row and its origin rows replaced in one transaction. */
+  updateMovement(id: number, companion: MovimentosCompanion, origin: MovimentoOrigem | null): Promise<void> {
+    return this.dao.updateMovimentoWithOrigem(id, companion, origin);
+  }
+
+  deleteMovement(id: number): Promise<void> {
+    return this.dao.deleteMovimento(id);
+  }
+
+  getMovementById(id: number): Promise<Movimento | null> {
+    return this.dao.getMovimentoById(id);
+  }
+
+  getOriginsByMovement(id: number): Promise<MovimentosOrigemData[]> {
+    return this.dao.getOriginsByMovement(id);
+  }
+
+  getMovementsByOrigin(cashRegisterId: number | null, originId: string, originTypeCode: string): Promise<Movimento[]> {
+    return this.dao.getMovimentosByOrigem({ caixaId: cashRegisterId, origemId: originId, tipoOrigem: originTypeCode });
+  }
+
+  getUnsyncedMovements(cashRegisterId: number): Promise<Movimento[]> {
+    return this.dao.getUnsyncedMovimentos(cashRegisterId);
+  }
+}
+
+export const cashMovementLocalDataSourceProvider = provider(
+  (ref) => new CashMovementLocalDataSource(ref.watch(financeiroDaoProvider)),
+  { name: 'cashMovementLocalDataSourceProvider' },
+);

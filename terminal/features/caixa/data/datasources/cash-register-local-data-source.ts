@@ -1,0 +1,88 @@
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
+import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
+import {
+  type FinanceiroDao,
+  financeiroDaoProvider,
+  type MovimentoOrigem,
+} from '../../../../core/database/sales/financeiro-dao';
+import type {
+  Caixa,
+  CaixasCompanion,
+  Movimento,
+  MovimentosCompanion,
+} from '../../../../core/database/sales/financeiro-tables';
+import { provider } from '../../../../core/providers/provider';
+import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
+import { CashRegisterModel } from '../models/cash-register-model';
+
+/** The register's reads and writes of the local tables. */
+export class CashRegisterLocalDataSource {
+  constructor(
+    private readonly financeiroDao: FinanceiroDao,
+    private readonly empresaDao: EmpresaDao,
+    private readonly db: Pick<AppDatabase, 'transaction'>,
+  ) {}
+
+  /** Runs the reads and writes of `work` as one transaction (no server call may run inside). */
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
+  }
+
+  /** Any one open register of the terminal. */
+  getOpenCashRegisterByContext(pdvId: number): Promise<Caixa | null> {
+    return this.financeiroDao.getOpenCashRegisterByPdv(pdvId);
+  }
+
+  getCashRegisterById(id: number): Promise<Caixa | null> {
+    return this.financeiroDao.getCaixaById(id);
+  }
+
+  /** Looked up across every terminal; two rows with one number are an error. */
+  getCashRegisterByCode(code: number): Promise<Caixa | null> {
+    return this.financeiroDao.getCaixaByCodigo(code);
+  }
+
+  /** The highest register number of every terminal, 0 for none; the caller adds 1. */
+  getNextCashRegisterCode(): Promise<number> {
+    return this.financeiroDao.getMaxCodigo();
+  }
+
+  getPdvLastCashRegisterCode(pdvId: number): Promise<number> {
+    return this.empresaDao.getLastCashRegisterCode(pdvId);
+  }
+
+  /** Never lowers the stored number; nothing for 0 or less. */
+  raisePdvLastCashRegisterCode(pdvId: number, code: number): Promise<void> {
+    return this.empresaDao.raiseLastCashRegisterCode(pdvId, code);
+  }
+
+  insertCashRegister(companion: CaixasCompanion): Promise<number> {
+    return this.financeiroDao.insertCaixa(companion);
+  }
+
+  /** Rewrites the row from the entity; the closing-count columns stay as they are. */
+  updateCashRegister(id: number, entity: CashRegisterEntity): Promise<void> {
+    return this.financeiroDao.updateCaixa(id, CashRegisterModel.fromEntity(entity).toCompanion());
+  }
+
+  /** A movement downloaded with its register, with its origin, in one transaction. */
+  insertDownloadedMovement(companion: MovimentosCompanion, origin: MovimentoOrigem | null): Promise<number> {
+    return this.financeiroDao.insertMovimentoWithOrigem(companion, origin);
+  }
+
+  getAllMovementsByCashRegister(caixaId: number): Promise<Movimento[]> {
+    return this.financeiroDao.getAllMovimentosByCaixa(caixaId);
+  }
+
+}
+
+export const cashRegisterLocalDataSourceProvider = provider(
+  (ref) =>
+    new CashRegisterLocalDataSource(
+      ref.watch(financeiroDaoProvider),
+      ref.watch(empresaDaoProvider),
+      ref.watch(appDatabaseProvider),
+    ),
+  { name: 'cashRegisterLocalDataSourceProvider' },
+);

@@ -1,0 +1,108 @@
+import type { HttpClientError } from '../../../../core/network/http-client-error';
+import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { type HttpClient, httpClientProvider } from '../../../../core/network/http-client';
+import { provider } from '../../../../core/providers/provider';
+import { CashMovementModel } from '../models/cash-movement-model';
+import { CashRegisterModel } from '../models/cash-register-model';
+import { isJsonObject } from '../models/read-json-field';
+import { type CashRegisterDebugReport, cashRegisterDebugReportProvider } from './cash-register-debug-report';
+
+export const LATEST_CASH_REGISTERS_PATH = '/api/Lerbo/GetUltimosCaixas';
+export const CASH_REGISTER_MOVEMENTS_PATH = '/api/Lerbo/GetMovimentacoesCaixa';
+const CONNECT_TIMEOUT_MS = 10_000;
+const RECEIVE_TIMEOUT_MS = 30_000;
+
+/** The HTTP client's failure, kept whole so callers can map it to a network, time-out or server failure. */
+export class CashRegisterHttpError extends Error {
+  constructor(readonly httpError: HttpClientError) {
+    super(httpError.message);
+    this.name = 'CashRegisterHttpError';
+  }
+}
+
+/**
+ * The back office's reads of a terminal's registers. Every failure is thrown
+ * (no server address, HTTP error, unreadable reply); the repositories turn
+ * them into failures.
+ */
+export class CashRegisterRemoteDataSource {
+  constructor(
+    private readonly configDao: Pick<ConfigDao, 'getValue'>,
+    private readonly http: HttpClient,
+    private readonly report: CashRegisterDebugReport,
+  ) {}
+
+  /** The terminal's latest registers, open and closed, in reply order. */
+  async getCashRegistersByPdv(pdvId: number): Promise<CashRegisterModel[]> {
+    const reply = await this.get(LATEST_CASH_REGISTERS_PATH, { pdv: pdvId, zipFile: false });
+    // The back office answers either one object or a list of them, each holding its registers in "Lista".
+    const groups = Array.isArray(reply) ? reply : isJsonObject(reply) ? [reply] : [];
+    const registers: CashRegisterModel[] = [];
+    for (const group of groups) {
+      if (!isJsonObject(group)) continue;
+      const list = group.Lista;
+      if (list === undefined || list === null) continue;
+      if (!Array.isArray(list)) throw new TypeError(`"Lista" is not a list: ${JSON.stringify(list)}`);
+      for (const item of list) {
+        if (isJsonObject(item)) registers.push(CashRegisterModel.fromLatestCashRegistersJson(item));
+      }
+    }
+    return registers;
+  }
+
+  /** The movements of one register, in reply order; `cashRegisterId` holds the register number. */
+  async getMovements(code: number, pdvId: number): Promise<CashMovementModel[]> {
+    const reply = await this.get(CASH_REGISTER_MOVEMENTS_PATH, { codCaixa: code, codPdv: pdvId });
+    if (!Array.isArray(reply)) return [];
+    return reply.filter(isJsonObject).map((item) => CashMovementModel.fromNormalApiJson(item));
+  }
+
+  private async get(path: string, query: Readonly<Record<string, number | boolean>>): Promise<unknown> {
+    const base = await this.configDao.getValue('server_url');
+    if (base === null || base.trim() === '') throw new Error('cash_register.server_url_missing');
+    const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+    const result = await this.http.request({
+      method: 'GET',
+      url: `${base.replace(/\/+$/, '')}${path}?${search}`,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+    });
+    if (!result.ok) throw new CashRegisterHttpError(result.error);
+    const text = result.response.text();
+    const decoded = decodeJson(text);
+    this.report.lastDebugReport = [
+      `GET ${path}`,
+      `Query:\n${JSON.stringify(query, null, 2)}`,
+      `HTTP: ${result.response.statusCode}`,
+      `Response:\n${prettyJson(decoded)}`,
+    ].join('\n\n');
+    return decoded;
+  }
+}
+
+/** A reply that is not JSON stays its text, which then reads as no data. */
+function decodeJson(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function prettyJson(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value, null, 2);
+}
+
+export const cashRegisterRemoteDataSourceProvider = provider(
+  (ref) =>
+    new CashRegisterRemoteDataSource(
+      ref.watch(configDaoProvider),
+      ref.watch(httpClientProvider),
+      ref.watch(cashRegisterDebugReportProvider),
+    ),
+  { name: 'cashRegisterRemoteDataSourceProvider' },
+);

@@ -1,0 +1,177 @@
+import type {
+  Movimento,
+  MovimentosCompanion,
+  MovimentosOrigemCompanion,
+  MovimentosOrigemData,
+} from '../../../../core/database/sales/financeiro-tables';
+import { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
+import { MOVEMENT_ORIGIN_VALUES } from '../../domain/enums/movement-origin-type';
+import type { CashOperationApiAdapter } from '../adapters/cash-operation-api-adapter';
+import { parseApiDateTime } from './parse-api-date-time';
+import { firstPresent, optionalNumber, optionalObject, optionalText, readField } from './read-json-field';
+
+export type CashMovementModelFields = {
+  readonly id: number | null;
+  readonly uuid: string;
+  readonly cashRegisterId: number;
+  readonly pdvId: number;
+  readonly operatorId: number;
+  readonly date: Date;
+  /** The back office's operation code of the kind. */
+  readonly operationCode: number;
+  readonly paymentMethodId: number;
+  readonly paymentMethodDescription: string | null;
+  readonly amount: number;
+  readonly receivedAt: Date | null;
+  readonly correlationId: string | null;
+  readonly reason: string | null;
+  readonly syncedAt: Date | null;
+  readonly bankAccountNumber: string | null;
+  /** The stored origin text ("venda", "abertura", ...). */
+  readonly originType: string | null;
+  readonly originId: string | null;
+};
+
+/** Operation codes of outflows, whose amounts the movements reply gives unsigned. */
+const NEGATED_API_CODES = new Set([4, 6, 11, 12, 999]);
+
+/** Origin codes of the movements reply, by position. */
+const API_ORIGIN_CODES = ['venda', 'troca', 'recebimento', 'troco_da_troca', 'manual', 'fechamento', 'abertura', 'ajuste'];
+
+/** A movement as stored in `movimentos` (with its origin row) or read from the back office. */
+export class CashMovementModel {
+  constructor(readonly fields: CashMovementModelFields) {}
+
+  static fromTable(row: Movimento, origin?: MovimentosOrigemData | null): CashMovementModel {
+    return new CashMovementModel({
+      id: row.id,
+      uuid: row.uuid ?? '',
+      cashRegisterId: row.caixaId,
+      pdvId: row.codigoPdv ?? 0,
+      operatorId: row.operadorId ?? 0,
+      date: row.data,
+      operationCode: row.tipoOperacao ?? 0,
+      paymentMethodId: row.formaPagamentoId ?? 0,
+      paymentMethodDescription: '',
+      amount: row.valor,
+      receivedAt: row.dataRecebimento ?? row.data,
+      correlationId: row.correlationId,
+      reason: row.motivo,
+      syncedAt: row.dataSincronizacao,
+      bankAccountNumber: row.numeroContaCorrente,
+      originType: origin?.tipoOrigem ?? null,
+      originId: origin?.origemId ?? null,
+    });
+  }
+
+  static fromEntity(entity: CashMovementEntity, adapter: CashOperationApiAdapter): CashMovementModel {
+    const { operationType, originType, ...rest } = entity;
+    return new CashMovementModel({
+      ...rest,
+      operationCode: adapter.toApiCode(operationType),
+      originType: originType ? MOVEMENT_ORIGIN_VALUES[originType] : null,
+    });
+  }
+
+  /**
+   * One movement of a register's movements reply. Each member is read from
+   * the first of its keys that is present; a member of the wrong type throws.
+   */
+  static fromNormalApiJson(json: Readonly<Record<string, unknown>>, now: Date = new Date()): CashMovementModel {
+    const payment = readObject(json, 'pagamento', 'Pagamento') ?? {};
+    const origin = readObject(json, 'origem', 'Origem');
+    const operationCode = int(json, 'operacoes', 'Operacao');
+    const date = parseApiDateTime(firstPresent(json, 'dataMovimento', 'Data').value) ?? now;
+    const rawAmount = readNumber(payment, 'Valor', 'valor') ?? 0;
+    const bank = firstPresent(json, 'codContaCorrente', 'contaCorrente').value;
+    return new CashMovementModel({
+      id: null,
+      uuid: readText(json, 'uuid') ?? '',
+      cashRegisterId: int(json, 'codCaixa', 'Caixa'),
+      pdvId: int(json, 'codPdv', 'Pdv'),
+      operatorId: int(json, 'codOperador', 'Operador'),
+      date,
+      operationCode,
+      paymentMethodId: int(payment, 'Codigo', 'codigo'),
+      paymentMethodDescription: '',
+      amount: NEGATED_API_CODES.has(operationCode) ? -rawAmount : rawAmount,
+      receivedAt: parseApiDateTime(firstPresent(payment, 'Data_Recebimento', 'data_recebimento').value) ?? date,
+      correlationId: null,
+      reason: readText(json, 'motivo', 'Motivo'),
+      syncedAt: null,
+      bankAccountNumber: bank === undefined ? null : String(bank),
+      originType: origin ? apiOriginType(origin.enum_origem) : null,
+      originId: origin ? textOf(firstPresent(origin, 'uuid_origem', 'origem_id').value) : null,
+    });
+  }
+
+  toEntity(adapter: CashOperationApiAdapter): CashMovementEntity {
+    const { operationCode, originType, ...rest } = this.fields;
+    return new CashMovementEntity({
+      ...rest,
+      operationType: adapter.fromApiCode(operationCode),
+      originType: adapter.originFromRaw(originType),
+    });
+  }
+
+  /** Every column it maps, absent values as null; the local id only once stored; `tipo_recebimento` left alone. */
+  toCompanion(): MovimentosCompanion {
+    const f = this.fields;
+    return {
+      ...(f.id !== null ? { id: f.id } : {}),
+      uuid: f.uuid,
+      caixaId: f.cashRegisterId,
+      codigoPdv: f.pdvId,
+      operadorId: f.operatorId,
+      tipoOperacao: f.operationCode,
+      formaPagamentoId: f.paymentMethodId,
+      valor: f.amount,
+      data: f.date,
+      dataRecebimento: f.receivedAt,
+      correlationId: f.correlationId,
+      motivo: f.reason,
+      dataSincronizacao: f.syncedAt,
+      numeroContaCorrente: f.bankAccountNumber,
+    };
+  }
+
+  /** The origin row of the stored movement, when the movement has both an origin type and id. */
+  toOriginCompanion(movimentoId: number): MovimentosOrigemCompanion | null {
+    const { originType, originId } = this.fields;
+    if (originType === null || originId === null) return null;
+    return { movimentoId, tipoOrigem: originType, origemId: originId };
+  }
+
+  copyWith(changes: Partial<CashMovementModelFields>): CashMovementModel {
+    return new CashMovementModel({ ...this.fields, ...changes });
+  }
+}
+
+function int(json: Readonly<Record<string, unknown>>, ...keys: string[]): number {
+  return Math.trunc(readNumber(json, ...keys) ?? 0);
+}
+
+function readNumber(json: Readonly<Record<string, unknown>>, ...keys: string[]): number | null {
+  const { key, value } = firstPresent(json, ...keys);
+  return readField(optionalNumber, value, key) ?? null;
+}
+
+function readText(json: Readonly<Record<string, unknown>>, ...keys: string[]): string | null {
+  const { key, value } = firstPresent(json, ...keys);
+  return readField(optionalText, value, key) ?? null;
+}
+
+function readObject(json: Readonly<Record<string, unknown>>, ...keys: string[]): Record<string, unknown> | null {
+  const { key, value } = firstPresent(json, ...keys);
+  return readField(optionalObject, value, key) ?? null;
+}
+
+function apiOriginType(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number') return String(value);
+  return Number.isInteger(value) ? (API_ORIGIN_CODES[value] ?? null) : null;
+}
+
+function textOf(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}

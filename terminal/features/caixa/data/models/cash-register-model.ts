@@ -1,0 +1,103 @@
+import type { Caixa, CaixasCompanion } from '../../../../core/database/sales/financeiro-tables';
+import { CashRegisterEntity, type CashRegisterFields } from '../../domain/entities/cash-register-entity';
+import { CashRegisterMode, cashRegisterModeFromDb } from '../../domain/enums/cash-register-mode';
+import { CashRegisterStatus, cashRegisterStatusFromDb } from '../../domain/enums/cash-register-status';
+import { parseApiDateTime } from './parse-api-date-time';
+import { isJsonObject, optionalNumber, readField } from './read-json-field';
+
+/** A register as stored in `caixas` or read from the back office. */
+export class CashRegisterModel implements CashRegisterFields {
+  readonly id: number;
+  readonly code: number;
+  readonly pdvId: number;
+  readonly openingUserId: number;
+  readonly openedAt: Date;
+  readonly closedAt: Date | null;
+  readonly status: CashRegisterStatus;
+  readonly mode: CashRegisterMode;
+  readonly sharedGroupId: number | null;
+  readonly openingMovementId: number | null;
+  readonly closingMovementId: number | null;
+
+  constructor(fields: CashRegisterFields) {
+    this.id = fields.id;
+    this.code = fields.code;
+    this.pdvId = fields.pdvId;
+    this.openingUserId = fields.openingUserId;
+    this.openedAt = fields.openedAt;
+    this.closedAt = fields.closedAt;
+    this.status = fields.status;
+    this.mode = fields.mode;
+    this.sharedGroupId = fields.sharedGroupId;
+    this.openingMovementId = fields.openingMovementId;
+    this.closingMovementId = fields.closingMovementId;
+  }
+
+  static fromTable(row: Caixa): CashRegisterModel {
+    return new CashRegisterModel({
+      id: row.id,
+      code: row.codigo ?? 0,
+      pdvId: row.codigoPdv ?? 0,
+      openingUserId: row.usuarioAberturaId ?? 0,
+      openedAt: row.dataAbertura ?? new Date(0),
+      closedAt: row.dataFechamento,
+      status: cashRegisterStatusFromDb(row.status),
+      mode: cashRegisterModeFromDb(row.modo),
+      sharedGroupId: row.sharedGroupId,
+      openingMovementId: row.aberturaMovimentoId,
+      closingMovementId: row.fechamentoMovimentoId,
+    });
+  }
+
+  static fromEntity(entity: CashRegisterEntity): CashRegisterModel {
+    return new CashRegisterModel(entity);
+  }
+
+  /**
+   * One register of the "latest registers" reply. Open unless it carries a
+   * closing date; a number member of the wrong type throws.
+   */
+  static fromLatestCashRegistersJson(json: Readonly<Record<string, unknown>>, now: Date = new Date()): CashRegisterModel {
+    const closedAt = parseApiDateTime(json.DataFechamento);
+    return new CashRegisterModel({
+      id: 0,
+      code: Math.trunc(readField(optionalNumber, json.Caixa, 'Caixa') ?? 0),
+      pdvId: nestedCode(json.Pdv, 'Pdv'),
+      openingUserId: nestedCode(json.Usuario, 'Usuario'),
+      openedAt: parseApiDateTime(json.DataAbertura) ?? now,
+      closedAt,
+      status: closedAt ? CashRegisterStatus.closed : CashRegisterStatus.open,
+      mode: CashRegisterMode.individual,
+      sharedGroupId: null,
+      openingMovementId: null,
+      closingMovementId: null,
+    });
+  }
+
+  toEntity(): CashRegisterEntity {
+    return new CashRegisterEntity(this);
+  }
+
+  /** Every register column but the closing-count ones, which only the closing writes; no id while unstored. */
+  toCompanion(): CaixasCompanion {
+    return {
+      ...(this.id !== 0 ? { id: this.id } : {}),
+      codigo: this.code,
+      codigoPdv: this.pdvId,
+      usuarioAberturaId: this.openingUserId,
+      dataAbertura: this.openedAt,
+      dataFechamento: this.closedAt,
+      status: this.status,
+      modo: this.mode,
+      sharedGroupId: this.sharedGroupId,
+      aberturaMovimentoId: this.openingMovementId,
+      fechamentoMovimentoId: this.closingMovementId,
+    };
+  }
+}
+
+/** "Pdv" and "Usuario" come either as a number or as an object with "Codigo". */
+function nestedCode(value: unknown, key: string): number {
+  if (isJsonObject(value)) return Math.trunc(readField(optionalNumber, value.Codigo, `${key}.Codigo`) ?? 0);
+  return Math.trunc(readField(optionalNumber, value, key) ?? 0);
+}

@@ -1,0 +1,104 @@
+import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { provider } from '../../../../core/providers/provider';
+import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
+import type { AppLogger } from '../../../../core/logging/app-logger';
+import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
+import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
+import { parseIntegerText } from '../../domain/services/parse-integer-text';
+import { type CashMessageAdapter, CASH_MESSAGE_ADAPTER } from './cash-message-adapter';
+import type { CashMessageQueue } from './cash-message-queue';
+import { CASH_MESSAGE_VALIDATOR, type CashMessageValidator } from './cash-message-validator';
+import type { CashMessageValue } from './cash-message-value';
+import { encodeContractJson } from './contract-json';
+
+export const CASH_ENTITY_TYPE = 'caixa';
+
+export type EnqueueMovementOptions = {
+  /** The value lines; the movement's own single line when absent. */
+  readonly values?: readonly CashMessageValue[];
+  /** Starts a sync cycle once the message is queued as pending. */
+  readonly triggerNow?: boolean;
+  /** The queue row's creation time, which orders the cash messages; now when absent. */
+  readonly createdAt?: Date;
+};
+
+/** Queues the register's messages for the back office, checked against its contract first. */
+export class CashResyncService {
+  constructor(
+    private readonly queue: CashMessageQueue,
+    private readonly configDao: Pick<ConfigDao, 'getValue'>,
+    private readonly logger: AppLogger,
+    private readonly adapter: CashMessageAdapter = CASH_MESSAGE_ADAPTER,
+    private readonly validator: CashMessageValidator = CASH_MESSAGE_VALIDATOR,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * Queues the movement's message: "pending", or "failed" with the contract's
+   * problems. True only when queued as pending; never throws.
+   */
+  async enqueueMovement(
+    register: CashRegisterEntity,
+    movement: CashMovementEntity,
+    options: EnqueueMovementOptions = {},
+  ): Promise<boolean> {
+    try {
+      const id = movement.id;
+      if (id === null) {
+        this.logger.warning('CashResyncService: movimento sem id local — nada a enfileirar.');
+        return false;
+      }
+      const companyId = parseIntegerText(await this.configDao.getValue('empresa_id'));
+      const values = options.values ?? this.adapter.valuesFor(movement);
+      const envelope = this.adapter.buildEnvelope(register, companyId, movement, values);
+      if (!envelope) {
+        this.logger.debug(
+          `CashResyncService: operação ${movement.operationType} não vai ao Dovivazezazu — movimento ${id} fica só local.`,
+        );
+        return false;
+      }
+      const problems = this.validator.validate(envelope.objeto);
+      if (problems.length > 0) {
+        this.logger.error(
+          `CashResyncService: movimento ${id} NAO passou no checklist do contrato (${problems.length} problema(s)) — enfileirado como falha, sem tentar enviar:\n${problems.join('\n')}`,
+        );
+      }
+      const serverUrl = (await this.configDao.getValue('server_url'))?.trim() ?? '';
+      const entityId = String(id);
+      const messageId = await this.queue.reserveMessageId(entityId, CASH_ENTITY_TYPE);
+      await this.queue.enqueue({
+        id: messageId,
+        entityType: CASH_ENTITY_TYPE,
+        entityId,
+        operation: 'create',
+        payload: JSON.stringify({ serverUrl, body: encodeContractJson(envelope) }),
+        status: problems.length > 0 ? 'failed' : 'pending',
+        attempts: 0,
+        errorMessage: problems.length > 0 ? problems.join('\n') : null,
+        createdAt: options.createdAt ?? this.now(),
+        // The same id replaces an unsent row whole: nothing of its earlier attempts stays.
+        lastAttemptAt: null,
+        remoteCode: null,
+        nextAttemptAt: null,
+      });
+      if (problems.length > 0) return false;
+      if (options.triggerNow) {
+        this.queue.triggerSync().catch((error: unknown) => {
+          this.logger.warning(`CashResyncService: sync cycle failed to start: ${String(error)}`);
+        });
+      }
+      return true;
+    } catch (error) {
+      this.logger.warning(`CashResyncService: falha ao enfileirar movimento — ${String(error)}`);
+      this.logger.debug(String((error as Error)?.stack ?? ''));
+      return false;
+    }
+  }
+}
+
+export const cashResyncServiceProvider = provider(
+  (ref) =>
+    new CashResyncService(ref.watch(syncEngineProvider), ref.watch(configDaoProvider), ref.watch(appLoggerProvider)),
+  { name: 'cashResyncServiceProvider' },
+);

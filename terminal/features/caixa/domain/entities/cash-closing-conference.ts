@@ -1,0 +1,99 @@
+import { sameFields } from './value-equality';
+
+/** One payment method of the closing count. */
+export class CashClosingLine {
+  constructor(
+    readonly paymentMethodId: number,
+    readonly description: string,
+    /** What the system computed for the method. */
+    readonly systemTotal: number,
+    /** What the operator declared. */
+    readonly declaredTotal: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return sameFields<CashClosingLine>(this, other, ['paymentMethodId', 'description', 'systemTotal', 'declaredTotal']);
+  }
+}
+
+/** One denomination of the cash count. */
+export class CashCountEntry {
+  constructor(
+    readonly denominationCents: number,
+    readonly quantity: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return sameFields<CashCountEntry>(this, other, ['denominationCents', 'quantity']);
+  }
+}
+
+export type CashClosingConferenceFields = {
+  readonly lines: readonly CashClosingLine[];
+  readonly cashCount: readonly CashCountEntry[];
+  /** The count was taken without the system totals shown. */
+  readonly blind: boolean;
+  readonly recounts: number;
+  readonly justification: string | null;
+  /** Supervisor who authorised a difference. */
+  readonly supervisorId: number | null;
+  /** Supervisor who allowed closing with card data missing. */
+  readonly cardDataBypassSupervisorId: number | null;
+};
+
+const FIELDS: readonly (keyof CashClosingConferenceFields)[] = [
+  'lines',
+  'cashCount',
+  'blind',
+  'recounts',
+  'justification',
+  'supervisorId',
+  'cardDataBypassSupervisorId',
+];
+
+/** The operator's closing count. */
+export class CashClosingConference implements CashClosingConferenceFields {
+  readonly lines: readonly CashClosingLine[];
+  readonly cashCount: readonly CashCountEntry[];
+  readonly blind: boolean;
+  readonly recounts: number;
+  readonly justification: string | null;
+  readonly supervisorId: number | null;
+  readonly cardDataBypassSupervisorId: number | null;
+
+  constructor(fields: CashClosingConferenceFields) {
+    this.lines = Object.freeze([...fields.lines]);
+    this.cashCount = Object.freeze([...fields.cashCount]);
+    this.blind = fields.blind;
+    this.recounts = fields.recounts;
+    this.justification = fields.justification;
+    this.supervisorId = fields.supervisorId;
+    this.cardDataBypassSupervisorId = fields.cardDataBypassSupervisorId;
+    Object.freeze(this);
+  }
+
+  get systemTotal(): number {
+    return this.lines.reduce((sum, line) => sum + line.systemTotal, 0);
+  }
+
+  get declaredTotal(): number {
+    return this.lines.reduce((sum, line) => sum + line.declaredTotal, 0);
+  }
+
+  /** Declared minus system. */
+  get difference(): number {
+    return this.declaredTotal - this.systemTotal;
+  }
+
+  copyWith(changes: Partial<CashClosingConferenceFields>): CashClosingConference {
+    return new CashClosingConference({ ...this, ...changes });
+  }
+
+  equals(other: unknown): boolean {
+    return sameFields<CashClosingConferenceFields>(this, other, FIELDS);
+  }
+}

@@ -1,0 +1,21 @@
+import type { Result } from '../../../../../common/result/result';
+import type { CashMovementEntity } from '../entities/cash-movement-entity';
+import type { MovementOriginType } from '../enums/movement-origin-type';
+
+/** The register's movements with their origins; every operation answers a `Result` and never throws. */
+export type ICashMovementRepository = {
+  /** The stored movement with its local id (and its sync time for kinds that never go to the back office). */
+  insertMovement(movement: CashMovementEntity): Promise<Result<CashMovementEntity>>;
+  /** Refused with "cash_movement.already_sent" once its message may have left. */
+  updateMovement(movement: CashMovementEntity): Promise<Result<CashMovementEntity>>;
+  deleteMovement(movement: CashMovementEntity): Promise<Result<void>>;
+  /** Movements linked to that origin (in that register when given), oldest local id first. */
+  getMovementsByOrigin(
+    originId: string,
+    originType: MovementOriginType,
+    cashRegisterId?: number | null,
+  ): Promise<Result<CashMovementEntity[]>>;
+  getUnsyncedMovements(cashRegisterId: number): Promise<Result<CashMovementEntity[]>>;
+  /** Re-queues the missing messages of the given manual movements. */
+  syncMovements(cashRegisterId: number, movements: readonly CashMovementEntity[]): Promise<Result<void>>;
+};

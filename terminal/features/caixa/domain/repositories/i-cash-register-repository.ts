@@ -1,0 +1,14 @@
+import type { Result } from '../../../../../common/result/result';
+import type { CashRegisterEntity } from '../entities/cash-register-entity';
+
+/** The register's lifecycle outside closing; every operation answers a `Result` and never throws. */
+export type ICashRegisterRepository = {
+  /** Opens a new individual register with the next number and queues its opening message. */
+  openCashRegister(pdvId: number, operatorId: number): Promise<Result<CashRegisterEntity>>;
+  getOpenCashRegisterByContext(pdvId: number): Promise<Result<CashRegisterEntity | null>>;
+  getCashRegisterByCode(code: number): Promise<Result<CashRegisterEntity | null>>;
+  /** The registers the back office still shows open for the terminal (id 0: not stored). */
+  getRemoteOpenCashRegisters(pdvId: number): Promise<Result<CashRegisterEntity[]>>;
+  /** Adopts a register the back office shows open, with its movements unless told otherwise. */
+  recoverFromServer(pdvId: number, code: number, withoutMovements?: boolean): Promise<Result<CashRegisterEntity>>;
+};

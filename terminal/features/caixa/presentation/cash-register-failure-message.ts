@@ -1,0 +1,111 @@
+import type { Translations } from '../../../../common/i18n/translations';
+import { CashRegisterError } from '../../../../common/result/feature-errors';
+import type { Failure, ValidationFailure } from '../../../../common/result/failure';
+import { assertNever } from '../../../../common/result/assert-never';
+
+type Texts = Translations['cashRegister'];
+
+/**
+ * The operator's text for a failure of a cash register operation. The kind
+ * alone decides it: message keys and error details are never shown, except
+ * the issues named by a blocked closing.
+ */
+export function cashRegisterFailureMessage(translations: Translations, failure: Failure): string {
+  const texts = translations.cashRegister;
+  switch (failure.kind) {
+    case 'CashRegisterFailure': {
+      const error = failure.error;
+      switch (error) {
+        case CashRegisterError.alreadyOpen:
+          return texts.errorAlreadyOpen;
+        case CashRegisterError.notOpen:
+          return texts.errorNotOpen;
+        case CashRegisterError.closingBlocked:
+          return closingBlockedMessage(texts, failure.message);
+        case CashRegisterError.inconsistentState:
+          return texts.errorInconsistentState;
+        case CashRegisterError.recoveryFailed:
+          return texts.errorRecoveryFailed;
+        case CashRegisterError.invalidOperation:
+          return texts.errorInvalidOperation;
+        case CashRegisterError.syncRequired:
+          return texts.errorSyncRequired;
+        default:
+          return assertNever(error);
+      }
+    }
+    case 'ValidationFailure':
+      return validationMessage(texts, failure);
+    case 'CacheFailure':
+      return texts.errorLocalOperation;
+    case 'TimeoutFailure':
+      return texts.errorTimeout;
+    case 'NetworkFailure':
+      return texts.errorNetwork;
+    case 'ServerFailure':
+      return texts.errorServer;
+    default:
+      return texts.errorUnexpected;
+  }
+}
+
+/** The sentence of one closing issue, from its message key ("code" or "code:count") or bare code. */
+export function cashRegisterPendingIssueMessage(translations: Translations, key: string): string {
+  return issueText(translations.cashRegister, key);
+}
+
+function issueText(texts: Texts, key: string): string {
+  const [code = '', count] = key.split(':');
+  switch (code) {
+    case 'empty_cash_register':
+      return texts.issueEmptyCashRegister;
+    case 'pending_sync':
+      return texts.issuePendingSync;
+    case 'missing_reason':
+      return texts.issueMissingReason;
+    case 'missing_bank_account':
+      return texts.issueMissingBankAccount;
+    case 'open_tabs':
+      return texts.issueOpenTabs;
+    case 'open_tabs_check_failed':
+      return texts.issueOpenTabsCheckFailed;
+    case 'sales_not_integrated':
+      return texts.issueSalesNotIntegrated;
+    case 'fiscal_pending':
+      return texts.issueFiscalPending;
+    case 'card_data_missing':
+      return texts.issueCardDataMissing({ count: readCount(count) });
+    default:
+      return texts.issueUnknown;
+  }
+}
+
+const VALIDATION_TEXTS: Readonly<Record<string, (texts: Texts) => string>> = {
+  'cash_register.validation.invalid_manual_operation': (x) => x.errorInvalidManualOperation,
+  'cash_register.validation.invalid_automatic_operation': (x) => x.errorInvalidAutomaticOperation,
+  'cash_register.validation.amount_required': (x) => x.errorAmountRequired,
+  'cash_register.validation.reason_required': (x) => x.errorReasonRequired,
+  'cash_register.validation.bank_account_required': (x) => x.errorBankAccountRequired,
+  'cash_register.validation.origin_required': (x) => x.errorOriginRequired,
+};
+
+function validationMessage(texts: Texts, failure: ValidationFailure): string {
+  const key = Object.values(failure.fieldErrors).find((value) => value) ?? failure.message;
+  return (Object.hasOwn(VALIDATION_TEXTS, key) ? VALIDATION_TEXTS[key]?.(texts) : undefined) ?? texts.errorUnexpected;
+}
+
+function closingBlockedMessage(texts: Texts, message: string): string {
+  const sentences: string[] = [];
+  for (const part of message.split(';')) {
+    const key = part.trim();
+    if (key === '') continue;
+    const sentence = issueText(texts, key);
+    if (sentence !== texts.issueUnknown && !sentences.includes(sentence)) sentences.push(sentence);
+  }
+  return sentences.length > 0 ? `${texts.errorClosingBlocked} ${sentences.join(' ')}` : texts.errorClosingBlocked;
+}
+
+function readCount(text: string | undefined): number {
+  const trimmed = text?.trim() ?? '';
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+}

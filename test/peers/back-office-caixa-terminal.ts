@@ -1,0 +1,70 @@
+/**
+ * A terminal for the cash-register tests: a real database and provider
+ * container, a recording logger, and the back-office double with the
+ * cash-register reads (and the message route, so queued messages can go out).
+ */
+import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
+import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
+import { openTestDatabase, testContainer } from '../../terminal/core/database/engine/test-database';
+import type { AppLogger } from '../../terminal/core/logging/app-logger';
+import { appLoggerProvider } from '../../terminal/core/logging/composite-logger';
+import { type ConnectivityMonitor, connectivityMonitorProvider } from '../../terminal/core/platform/connectivity';
+import { type Override, overrideWithValue, type ProviderContainer } from '../../terminal/core/providers/provider';
+import { BackOfficeCaixas } from './back-office-caixa';
+import { BackOfficeMessages } from './back-office-messages';
+import { BackOfficeServer } from './back-office-server';
+
+export type LoggedLine = { readonly level: string; readonly message: string };
+
+export class CaixaTestTerminal {
+  readonly logs: LoggedLine[] = [];
+  online = false;
+
+  private constructor(
+    readonly db: AppDatabase,
+    readonly server: BackOfficeServer,
+    readonly caixas: BackOfficeCaixas,
+    readonly messages: BackOfficeMessages,
+    readonly container: ProviderContainer,
+  ) {}
+
+  /** Terminal `pdvId` pointed at the double; the sync engine sees the device offline unless `online` is set. */
+  static async start(options: { pdvId?: number; overrides?: readonly Override[] } = {}): Promise<CaixaTestTerminal> {
+    const db = await openTestDatabase();
+    const caixas = new BackOfficeCaixas();
+    const messages = new BackOfficeMessages();
+    const server = await BackOfficeServer.start([...caixas.routes(), ...messages.routes()]);
+    let terminal: CaixaTestTerminal | undefined;
+    const record = (level: string) => (message: string) => void terminal?.logs.push({ level, message });
+    const logger: AppLogger = {
+      debug: record('debug'),
+      info: record('info'),
+      warning: record('warning'),
+      error: record('error'),
+    };
+    const connectivity: ConnectivityMonitor = {
+      check: () => ({ connected: terminal?.online ?? false, kinds: terminal?.online ? ['ethernet'] : [] }),
+      subscribe: () => () => {},
+    };
+    const container = testContainer(db, [
+      overrideWithValue(appLoggerProvider, logger),
+      overrideWithValue(connectivityMonitorProvider, connectivity),
+      ...(options.overrides ?? []),
+    ]);
+    terminal = new CaixaTestTerminal(db, server, caixas, messages, container);
+    const config = container.read(configDaoProvider);
+    await config.setValue('server_url', server.url);
+    if (options.pdvId !== undefined) await config.setValue('pdv_id', String(options.pdvId));
+    return terminal;
+  }
+
+  logged(level: string, start: string): string[] {
+    return this.logs.filter((l) => l.level === level && l.message.startsWith(start)).map((l) => l.message);
+  }
+
+  async close(): Promise<void> {
+    this.container.dispose();
+    await this.server.close();
+    await this.db.close();
+  }
+}
