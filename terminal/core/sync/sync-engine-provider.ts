@@ -22,7 +22,7 @@ import type { Ref } from '../providers/provider';
 import type { SyncClock, SyncTelemetry, SyncedRecordMarkers } from './sync-engine-collaborators';
 import { systemClock } from './sync-engine-collaborators';
 import { SyncEngine } from './sync-engine';
-import type { SyncHook } from './sync-engine';
+import type { SyncHook } from './sync-cycle-runner';
 import { syncHttpProvider } from './client-sync-http';
 import { SyncPluginList } from './sync-plugin-list';
 import { SyncWorker } from './sync-worker';
