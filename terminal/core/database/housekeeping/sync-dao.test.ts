@@ -50,6 +50,19 @@ describe('due rows', () => {
   });
 });
 
+describe('due rows after a position', () => {
+  it('pages through due rows by time then id, with no row skipped or repeated at a tie', async () => {
+    const at = ago(30_000);
+    for (const id of ['c', 'a', 'b', 'd']) await dao.enqueue(message(id, { createdAt: at }));
+    await dao.enqueue(message('first', { createdAt: ago(40_000) }));
+    await dao.enqueue(message('not-due', { createdAt: ago(50_000), nextAttemptAt: new Date(Date.now() + 5_000) }));
+    const page1 = await dao.getPendingAfter(undefined, 3);
+    expect(ids(page1)).toEqual(['first', 'a', 'b']);
+    const last = page1[2]!;
+    expect(ids(await dao.getPendingAfter({ createdAt: last.createdAt, id: last.id }, 3))).toEqual(['c', 'd']);
+  });
+});
+
 describe('ordering scopes', () => {
   it('marks a scope failed whatever the reading order, and puts every cash row in one scope', async () => {
     await dao.enqueue(message('venda-7', { entityId: '7', status: 'sent' }));
