@@ -21,6 +21,7 @@ import { pendingResumeSaleIdProvider } from '../core/session/pending-resume-sale
 import { sessionGuardProvider } from '../core/session/session-guard';
 import { screenErrorNotifierProvider } from '../core/telemetry/screen-error-notifier';
 import { currentCashRegisterProvider } from '../features/caixa/presentation/current-cash-register-provider';
+import { configNotifierProvider } from '../features/config/presentation/config-notifier';
 import { kioskModeControllerProvider } from '../features/selfcheckout/presentation/kiosk-mode-controller';
 import type { ExposedTable } from './exposed-table';
 
@@ -55,6 +56,8 @@ export const exposedProviders = {
   bootStatus: bootStatusProvider,
   /** Where the screens report their unhandled errors (`report`). */
   screenErrors: screenErrorNotifierProvider,
+  /** Terminal configuration: `fetchPdvs`, `selectPdv`, `prepareDevice`, `countOpenFuelingOutcomes`. */
+  config: configNotifierProvider,
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;

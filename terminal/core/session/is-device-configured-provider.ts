@@ -1,15 +1,18 @@
 /**
  * Whether this device is bound to a terminal: the setting `pdv_id` exists and
- * is not empty. Read once, on first use, and kept for the process; the value
- * is not trimmed, so a stored run of blanks counts as configured.
+ * is not empty. It follows the setting, so the router sees a binding (or its
+ * removal) as soon as it is committed. The value is not trimmed: a stored run
+ * of blanks counts as configured.
  */
 import { configDaoProvider } from '../database/housekeeping/config-dao';
-import { futureProvider } from '../providers/provider';
+import { streamProvider, type Subscribable } from '../providers/provider';
 
-export const isDeviceConfiguredProvider = futureProvider<boolean>(
-  async (ref) => {
-    const pdvId = await ref.read(configDaoProvider).getValue('pdv_id');
-    return pdvId !== null && pdvId.length > 0;
+export const isDeviceConfiguredProvider = streamProvider<boolean>(
+  (ref) => {
+    const pdvId: Subscribable<string | null> = ref.watch(configDaoProvider).watchValue('pdv_id');
+    return {
+      subscribe: (onValue, onError) => pdvId.subscribe((value) => onValue(value !== null && value.length > 0), onError),
+    };
   },
   { name: 'isDeviceConfiguredProvider' },
 );
