@@ -3,6 +3,7 @@ import { CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result } from '../../../../../common/result/result';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { authManagerProvider } from '../../../../core/security/auth-manager';
 import { AsyncValue } from '../../../../core/providers/async-value';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
@@ -15,7 +16,7 @@ import { SessionCashRegisterResolution } from './session-cash-register-resolutio
 export type DefineCashRegisterOptions = {
   /** Show the operator how the register was found (the login does; restores and resumes do not). */
   readonly notifyOperator?: boolean;
-  /** The logged-in operator's id as the session holds it. */
+  /** The operator to open a register for; the session's stored operator when absent. */
   readonly operatorId?: number | string | null;
 };
 
@@ -40,6 +41,11 @@ export class CashRegisterSessionController extends Notifier<CashRegisterSessionS
     return this.running;
   }
 
+  /** True while a resolution runs, whoever started it. */
+  isResolving(): boolean {
+    return this.running !== undefined;
+  }
+
   /** The session has no register any more; nothing is written. */
   clearSessionCashRegister(): void {
     this.state = AsyncValue.data(null);
@@ -56,7 +62,9 @@ export class CashRegisterSessionController extends Notifier<CashRegisterSessionS
         configDao: this.ref.read(configDaoProvider),
         logger,
       });
-      outcome = await resolution.run(options.operatorId, (notice) => {
+      const operatorId =
+        options.operatorId !== undefined ? options.operatorId : await this.ref.read(authManagerProvider).getOperatorId();
+      outcome = await resolution.run(operatorId, (notice) => {
         if (options.notifyOperator && notice.type !== CashRegisterSessionNoticeType.recoveredAutomatically) {
           this.showSessionNotice(notice);
         }
