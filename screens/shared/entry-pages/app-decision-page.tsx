@@ -68,8 +68,11 @@ export function AppDecisionPage<T>({ request, onClose }: Props<T>) {
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
+  const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
+    // Escape reaches the page only from inside it: take the focus from the page below.
+    frame.current?.focus();
     return () => {
       mounted.current = false;
     };
@@ -103,13 +106,15 @@ export function AppDecisionPage<T>({ request, onClose }: Props<T>) {
 
   return (
     <Box
+      ref={frame}
+      tabIndex={-1}
       onKeyDownCapture={(event) => {
         if (event.key === 'Escape') {
           event.preventDefault();
           leave();
         }
       }}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', outline: 'none' }}
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>

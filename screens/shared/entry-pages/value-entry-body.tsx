@@ -2,6 +2,7 @@ import ShieldIcon from '@mui/icons-material/ShieldOutlined';
 import { Box, ButtonBase, Card, CircularProgress, MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { AppValueEntryRequest, KeypadTarget } from './app-value-entry-page';
 import { type SupervisorSection, supervisorLabel } from './use-supervisor-authorization';
 import { type AppValueEntryMode, displayValue, digitsValue } from './value-entry-digits';
@@ -39,6 +40,7 @@ function figureSize(text: string): string {
 
 export function ValueEntryBody(props: Props) {
   const { request, digits, percentMode, section, busy } = props;
+  const tr = useTranslations();
   const prefix = request.currencyPrefix ?? DEFAULT_PREFIX;
   const context = { mode: props.mode, percentMode, percentBase: request.percentBase, maxValue: request.maxValue };
   const shown = displayValue(context, digits);
@@ -55,7 +57,7 @@ export function ValueEntryBody(props: Props) {
           onChange={(_event, choice: string | null) => choice && props.onPercentMode(choice === 'percent')}
         >
           <ToggleButton value="amount">{request.amountOptionLabel ?? ''}</ToggleButton>
-          <ToggleButton value="percent">{request.percentOptionLabel ?? '%'}</ToggleButton>
+          <ToggleButton value="percent">{request.percentOptionLabel ?? tr.common.percentMode}</ToggleButton>
         </ToggleButtonGroup>
       )}
       <Typography variant="bodyLarge" color="text.secondary">

@@ -1,0 +1,142 @@
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppKeys } from '../../../common/app-keys';
+import { createEntryPagesTestBed, type EntryPagesTestBed, type TestUser } from '../../../test/support/entry-pages-fixture';
+import { EntryPageOpener, OPENER_BUTTON, OPENER_RESULT } from '../../../test/support/entry-page-opener';
+import type { AppDecisionAuthorizationConfig } from './app-decision-authorization-config';
+import { type AppDecisionRequest, showAppDecisionPage } from './app-decision-page';
+
+const REMOVE_ITEM = 1;
+const users: TestUser[] = [
+  { id: 1, login: 'ana', nomeCompleto: 'Ana Souza', pin: '123456', grants: [[REMOVE_ITEM, true]] },
+  { id: 2, login: 'bia', nomeCompleto: 'Beatriz Lima', pin: '222222', grants: [[REMOVE_ITEM, true]] },
+  { id: 3, login: 'caio', nomeCompleto: 'Caio Reis', pin: '333333', grants: [[7, true]] },
+];
+
+const authorization: AppDecisionAuthorizationConfig = {
+  actionId: REMOVE_ITEM,
+  title: 'Autorização de Supervisor',
+  userLabel: 'Operador',
+  pinLabel: 'PIN',
+  requiredMessage: 'Campo obrigatório',
+  invalidCredentialsMessage: 'Login ou senha inválidos',
+  noPermissionMessage: 'Sem permissão',
+  noUsersMessage: 'Nenhum supervisor',
+};
+
+const question = (extra: Partial<AppDecisionRequest<string>> = {}): AppDecisionRequest<string> => ({
+  title: 'Remover item?',
+  message: 'O item sai da venda.',
+  icon: <WarningAmber />,
+  tone: 'warning',
+  actions: [
+    { label: 'Voltar', value: 'back', style: 'ghost' },
+    { label: 'Remover', value: 'remove', style: 'danger', requiresAuthorization: true, key: AppKeys.saleAuthorizationConfirm },
+  ],
+  ...extra,
+});
+
+let bed: EntryPagesTestBed | undefined;
+
+async function open(request: AppDecisionRequest<string>) {
+  bed = await createEntryPagesTestBed(users);
+  render(<EntryPageOpener open={(pages) => showAppDecisionPage(pages, request)} />, { wrapper: bed.wrapper });
+  await userEvent.click(await screen.findByTestId(OPENER_BUTTON));
+  await screen.findByRole('dialog');
+}
+
+const remove = () => screen.getByTestId(AppKeys.saleAuthorizationConfirm);
+const pin = () => screen.getByTestId(AppKeys.decisionAuthPin);
+const result = async () => {
+  await waitFor(() => expect(screen.getByTestId(OPENER_RESULT).textContent).not.toBe(''));
+  return JSON.parse(screen.getByTestId(OPENER_RESULT).textContent ?? '');
+};
+
+async function choose(name: string) {
+  await userEvent.click(screen.getByTestId(AppKeys.decisionAuthOperator));
+  await userEvent.click(within(await screen.findByRole('listbox')).getByText(name));
+}
+
+afterEach(async () => {
+  cleanup();
+  await bed?.dispose();
+  bed = undefined;
+});
+
+describe('without authorisation', () => {
+  it('closes with the chosen value at once and keeps an authorising action disabled', async () => {
+    await open(question());
+    expect(screen.queryByTestId(AppKeys.decisionAuthOperator)).toBeNull();
+    expect(remove()).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(await result()).toBe('back');
+  });
+
+  it('hands back null when closed by the X or Escape', async () => {
+    await open(question());
+    await userEvent.keyboard('{Escape}');
+    expect(await result()).toBeNull();
+  });
+});
+
+describe('with authorisation', () => {
+  it('offers the eligible users without the excluded, then the always-allowed, and asks for a choice', async () => {
+    await open(question({ authorization: { ...authorization, excludedUserIds: new Set([2]), alwaysAllowedUserIds: new Set([3]) } }));
+    await waitFor(() => expect(screen.getByTestId(AppKeys.decisionAuthOperator)).toBeInTheDocument());
+    expect(remove()).toBeDisabled();
+    await userEvent.click(screen.getByTestId(AppKeys.decisionAuthOperator));
+    const options = within(await screen.findByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
+    expect(options).toEqual(['Ana Souza (ana)', 'Caio Reis (caio)']);
+    await userEvent.click(screen.getByText('Caio Reis (caio)'));
+    await userEvent.type(pin(), '333333');
+    await userEvent.click(remove());
+    expect(await result()).toBe('remove');
+  });
+
+  it('pre-selects the only supervisor, focuses the PIN, refuses a wrong PIN and passes the right one', async () => {
+    const onAuthorized = vi.fn();
+    await open(question({ authorization: { ...authorization, excludedUserIds: new Set([2]), onAuthorized } }));
+    await waitFor(() => expect(pin()).toHaveFocus());
+    await userEvent.type(pin(), '12a34567');
+    expect(pin()).toHaveValue('123456');
+    await userEvent.clear(pin());
+    await userEvent.type(pin(), '654321');
+    await userEvent.click(remove());
+    await waitFor(() => expect(bed?.toastText()).toBe('Login ou senha inválidos'));
+    expect(onAuthorized).not.toHaveBeenCalled();
+    await userEvent.clear(pin());
+    await userEvent.type(pin(), '123456');
+    await userEvent.click(remove());
+    expect(await result()).toBe('remove');
+    expect(onAuthorized).toHaveBeenCalledExactlyOnceWith(1);
+  });
+
+  it('asks for the PIN before checking, and empties it when another supervisor is chosen', async () => {
+    await open(question({ authorization }));
+    await choose('Beatriz Lima (bia)');
+    await userEvent.click(remove());
+    await waitFor(() => expect(bed?.toastText()).toBe('Campo obrigatório'));
+    await userEvent.type(pin(), '2222');
+    await choose('Ana Souza (ana)');
+    expect(pin()).toHaveValue('');
+  });
+
+  it('refuses a supervisor whose permission was withdrawn after the list loaded', async () => {
+    await open(question({ authorization }));
+    await choose('Ana Souza (ana)');
+    await bed?.setGrants(1, [[REMOVE_ITEM, false]]);
+    await userEvent.type(pin(), '123456');
+    await userEvent.click(remove());
+    await waitFor(() => expect(bed?.toastText()).toBe('Sem permissão'));
+    expect(screen.getByTestId(OPENER_RESULT).textContent).toBe('');
+  });
+
+  it('tells when nobody may authorise and keeps the action disabled', async () => {
+    await open(question({ authorization: { ...authorization, actionId: 99 } }));
+    expect(await screen.findByTestId(AppKeys.sharedAuthorizationNoUsers)).toHaveTextContent('Nenhum supervisor');
+    expect(remove()).toBeDisabled();
+    expect(bed?.toastText()).toBe('Nenhum supervisor');
+  });
+});

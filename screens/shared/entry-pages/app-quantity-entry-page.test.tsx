@@ -1,0 +1,127 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../../common/app-keys';
+import { createEntryPagesTestBed, type EntryPagesTestBed } from '../../../test/support/entry-pages-fixture';
+import { EntryPageOpener, OPENER_BUTTON, OPENER_RESULT } from '../../../test/support/entry-page-opener';
+import { type AppQuantityEntryRequest, showAppQuantityEntryPage } from './app-quantity-entry-page';
+
+const base: AppQuantityEntryRequest = {
+  title: 'Informe a quantidade em KG',
+  unit: 'KG',
+  confirmLabel: 'Confirmar',
+  cancelLabel: 'Cancelar',
+  invalidMessage: 'Quantidade inválida',
+};
+
+let bed: EntryPagesTestBed | undefined;
+
+async function open(request: Partial<AppQuantityEntryRequest>) {
+  bed = await createEntryPagesTestBed();
+  render(<EntryPageOpener open={(pages) => showAppQuantityEntryPage(pages, { ...base, ...request })} />, { wrapper: bed.wrapper });
+  await userEvent.click(await screen.findByTestId(OPENER_BUTTON));
+  await screen.findByTestId(AppKeys.saleQuantityEntryField);
+}
+
+const field = () => screen.getByTestId(AppKeys.saleQuantityEntryField).textContent;
+const tap = async (keys: string) => {
+  for (const k of keys) await userEvent.click(screen.getByTestId(AppKeys.keypadDigit(k)));
+};
+/** Typed as a person types: far enough apart not to look like a scanner. */
+const type = async (keys: string[]) => {
+  for (const key of keys) {
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key });
+    await new Promise((r) => setTimeout(r, 60));
+  }
+};
+const result = async () => {
+  await waitFor(() => expect(screen.getByTestId(OPENER_RESULT).textContent).not.toBe(''));
+  return JSON.parse(screen.getByTestId(OPENER_RESULT).textContent ?? '');
+};
+
+afterEach(async () => {
+  cleanup();
+  await bed?.dispose();
+  bed = undefined;
+});
+
+describe('the unit decides the decimals', () => {
+  it.each([
+    ['UN', ' un ', ['1', '.', ',', '2'], '12 un '],
+    ['QTD', 'QTD', ['1', ',', '2', '3', '4', '5'], '1.234QTD'],
+    ['G, shown as kilograms', 'G', ['0', '.', '5', '0', '0', '1'], '0.500KG'],
+    ['KG without a price', 'KG', ['2', '.', '1', '2', '3', '4'], '2.123KG'],
+  ])('%s', async (_case, unit, keys, shown) => {
+    await open({ unit });
+    await type(keys);
+    expect(field()).toBe(shown);
+  });
+
+  it('offers no decimal key for whole units and no unit switch without a price', async () => {
+    await open({ unit: 'UN', unitPrice: 0 });
+    expect(screen.queryByTestId(AppKeys.keypadDigit('.'))).toBeNull();
+    expect(screen.queryByTestId(AppKeys.saleQuantityEntryUnitValue)).toBeNull();
+  });
+});
+
+describe('typing', () => {
+  it('replaces the opening quantity on the first key and starts a point with a zero', async () => {
+    await open({ initialQuantity: 2 });
+    expect(field()).toBe('2KG');
+    await tap('5');
+    expect(field()).toBe('5KG');
+    await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
+    await tap('.');
+    expect(field()).toBe('0.KG');
+  });
+
+  it('empties a whole-unit box on a first "." from the keyboard without typing it', async () => {
+    await open({ unit: 'UN', initialQuantity: 3 });
+    await type(['.']);
+    expect(field()).toBe('0UN');
+  });
+
+  it.each([['0.'], ['0'], ['']])('refuses to confirm "%s"', async (keys) => {
+    await open({});
+    await type([...keys]);
+    await userEvent.click(screen.getByTestId(AppKeys.keypadConfirm));
+    await waitFor(() => expect(bed?.toastText()).toBe('Quantidade inválida'));
+    expect(screen.getByTestId(OPENER_RESULT).textContent).toBe('');
+  });
+
+  it('confirms on Enter with the typed quantity', async () => {
+    await open({ unit: 'QTD' });
+    await type(['1', ',', '5', 'Enter']);
+    expect(await result()).toEqual({ quantity: 1.5 });
+  });
+});
+
+describe('entry by amount', () => {
+  it('converts kilograms to the amount and back through the written form of each', async () => {
+    await open({ unitPrice: 19.9, valueOptionLabel: 'Valor' });
+    await tap('1.5');
+    expect(screen.getByText('1,5 KG = R$ 29,85')).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitValue));
+    expect(field()).toBe('29.85R$');
+    await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
+    await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
+    await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
+    await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
+    await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
+    await tap('10');
+    expect(screen.getByText('R$ 10,00 = 0,503 KG')).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitKilo));
+    expect(field()).toBe('0.503KG');
+    // 0.503 kg is worth 10.0097: the switch back shows what the kilograms now give.
+    await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitValue));
+    expect(field()).toBe('10.01R$');
+  });
+
+  it('hands back the typed amount divided by the price', async () => {
+    await open({ unitPrice: 19.9 });
+    await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitValue));
+    await tap('10');
+    await userEvent.click(screen.getByTestId(AppKeys.keypadConfirm));
+    expect(await result()).toEqual({ quantity: 10 / 19.9 });
+  });
+});
