@@ -1,0 +1,42 @@
+/** The last start-up recovery of an interrupted card payment, for the hub to show. */
+import { Notifier, notifierProvider } from '../providers/provider';
+
+export const TefReconciliationStatus = Object.freeze({
+  none: 'none',
+  applied: 'applied',
+  declined: 'declined',
+  error: 'error',
+} as const);
+export type TefReconciliationStatus = (typeof TefReconciliationStatus)[keyof typeof TefReconciliationStatus];
+
+export type TefReconciliationOutcome = {
+  readonly status: TefReconciliationStatus;
+  readonly saleId: number | null;
+  readonly amount: number | null;
+  readonly message: string | null;
+};
+
+export const NO_TEF_RECONCILIATION: TefReconciliationOutcome = Object.freeze({
+  status: TefReconciliationStatus.none,
+  saleId: null,
+  amount: null,
+  message: null,
+});
+
+export class TefReconciliationOutcomeHolder extends Notifier<TefReconciliationOutcome> {
+  build(): TefReconciliationOutcome {
+    return NO_TEF_RECONCILIATION;
+  }
+
+  set(outcome: TefReconciliationOutcome): void {
+    this.state = outcome;
+  }
+
+  clear(): void {
+    this.state = NO_TEF_RECONCILIATION;
+  }
+}
+
+export const tefReconciliationOutcomeProvider = notifierProvider(() => new TefReconciliationOutcomeHolder(), {
+  name: 'tefReconciliationOutcomeProvider',
+});

@@ -1,0 +1,100 @@
+/** The raw rows and settings the store context is built from, read from the local database. */
+import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
+import type { Deposito, Empresa, Pdv } from '../../../../core/database/master/empresa-tables';
+import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
+import {
+  type ConfiguracaoParametrizavel,
+  configuracoesParametrizaveisTable,
+  type FuncaoAdministrativa,
+} from '../../../../core/database/master/parametro-tables';
+import type { AppLogger } from '../../../../core/logging/app-logger';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { provider } from '../../../../core/providers/provider';
+
+/** Setting holding the software house's CNPJ, a value of the installation (no built-in default). */
+export const SOFTWARE_HOUSE_CNPJ_SETTING = 'software_house_cnpj';
+
+const MAX_DEPOSITOS = 20;
+
+export type ParametrosLocalSnapshot = {
+  /** Trimmed; "" when absent. */
+  readonly serverUrl: string;
+  readonly cnpj: string;
+  /** The setting, else the company's id, else 0. */
+  readonly empresaId: number;
+  /** The setting, else 0. */
+  readonly pdvId: number;
+  readonly empresa: Empresa | null;
+  /** Null also when `pdv_id` is absent or not an integer. */
+  readonly pdv: Pdv | null;
+  readonly depositos: readonly Deposito[];
+  readonly parametros: readonly ConfiguracaoParametrizavel[];
+  readonly funcoesAdministrativas: readonly FuncaoAdministrativa[];
+  /** Trimmed; null when absent or blank. */
+  readonly softwareHouseCnpj: string | null;
+};
+
+export class ParametrosLocalDataSource {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly config: ConfigDao,
+    private readonly empresas: EmpresaDao,
+    private readonly logger: AppLogger,
+  ) {}
+
+  async getSnapshot(): Promise<ParametrosLocalSnapshot> {
+    const serverUrl = ((await this.config.getValue('server_url')) ?? '').trim();
+    const cnpj = ((await this.config.getValue('cnpj')) ?? '').trim();
+    const empresaSetting = parseSettingInteger(await this.config.getValue('empresa_id'));
+    const pdvSetting = parseSettingInteger(await this.config.getValue('pdv_id'));
+    const empresa = await this.empresas.getEmpresa();
+    const pdv = pdvSetting === null ? null : await this.empresas.getPdv(pdvSetting);
+    const depositos = (await this.empresas.getDepositos()).slice(0, MAX_DEPOSITOS);
+    const parametros = await this.allParametros();
+    const funcoesAdministrativas = await this.empresas.getAdminFunctions();
+    this.logger.debug(`[Parametros] getSnapshot — adminFunctions: ${funcoesAdministrativas.length}`);
+    const softwareHouse = ((await this.config.getValue(SOFTWARE_HOUSE_CNPJ_SETTING)) ?? '').trim();
+    return {
+      serverUrl,
+      cnpj,
+      empresaId: empresaSetting ?? empresa?.id ?? 0,
+      pdvId: pdvSetting ?? 0,
+      empresa,
+      pdv,
+      depositos,
+      parametros,
+      funcoesAdministrativas,
+      softwareHouseCnpj: softwareHouse === '' ? null : softwareHouse,
+    };
+  }
+
+  /** Every back-office parameter by description; the parameter DAO reads them one by one only. */
+  private async allParametros(): Promise<ConfiguracaoParametrizavel[]> {
+    const rows = await this.db.q
+      .selectFrom('configuracoes_parametrizaveis')
+      .selectAll()
+      .orderBy('descricao')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => configuracoesParametrizaveisTable.map(r));
+  }
+}
+
+/** An integer with surrounding blanks ignored; null when absent or not an integer. */
+export function parseSettingInteger(text: string | null): number | null {
+  if (text === null || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  return Number.parseInt(text.trim(), 10);
+}
+
+export const parametrosLocalDataSourceProvider = provider(
+  (ref) =>
+    new ParametrosLocalDataSource(
+      ref.watch(appDatabaseProvider),
+      ref.watch(configDaoProvider),
+      ref.watch(empresaDaoProvider),
+      ref.watch(appLoggerProvider),
+    ),
+  { autoDispose: true, name: 'parametrosLocalDataSourceProvider' },
+);
