@@ -8,6 +8,7 @@
  * compiler then offers `t.<camelName>...` everywhere, and `PtBrMatchesEn`
  * below names every key or placeholder on which the two tables differ.
  */
+import { appShellTextsEn, appShellTextsPtBr } from './groups/app-shell-texts';
 import { authTextsEn, authTextsPtBr } from './groups/auth-texts';
 import { cargaTextsEn, cargaTextsPtBr } from './groups/carga-texts';
 import { cashRegisterTextsEn, cashRegisterTextsPtBr } from './groups/cash-register-texts';
@@ -17,12 +18,15 @@ import { hubTextsEn, hubTextsPtBr } from './groups/hub-texts';
 import { impressoesTextsEn, impressoesTextsPtBr } from './groups/impressoes-texts';
 import { kavroTextsEn, kavroTextsPtBr } from './groups/kavro-texts';
 import { parametrosTextsEn, parametrosTextsPtBr } from './groups/parametros-texts';
+import { printTextsEn, printTextsPtBr } from './groups/print-texts';
 import { supportTextsEn, supportTextsPtBr } from './groups/support-texts';
 import { syncMessageTextsEn, syncMessageTextsPtBr } from './groups/sync-message-texts';
+import { tabsTextsEn, tabsTextsPtBr } from './groups/tabs-texts';
 import type { TextShapeMismatch } from './text-table';
 
 export const appTextsEn = {
   common: commonTextsEn,
+  appShell: appShellTextsEn,
   carga: cargaTextsEn,
   config: configTextsEn,
   kavro: kavroTextsEn,
@@ -32,10 +36,13 @@ export const appTextsEn = {
   parametros: parametrosTextsEn,
   syncMessage: syncMessageTextsEn,
   support: supportTextsEn,
+  tabs: tabsTextsEn,
+  print: printTextsEn,
 } as const;
 
 export const appTextsPtBr = {
   common: commonTextsPtBr,
+  appShell: appShellTextsPtBr,
   carga: cargaTextsPtBr,
   config: configTextsPtBr,
   kavro: kavroTextsPtBr,
@@ -45,6 +52,8 @@ export const appTextsPtBr = {
   parametros: parametrosTextsPtBr,
   syncMessage: syncMessageTextsPtBr,
   support: supportTextsPtBr,
+  tabs: tabsTextsPtBr,
+  print: printTextsPtBr,
 } as const;
 
 /** Groups that stand in both tables but have no accessor: reached only by dotted key. */
