@@ -7,6 +7,7 @@ import { request } from 'undici';
 import { startBackOfficeMessages } from '../test/peers/back-office-messages';
 import { openTestFileDatabase, testContainer } from '../terminal/core/database/engine/test-database';
 import { appLoggerProvider } from '../terminal/core/logging/composite-logger';
+import { dataFolderProvider } from '../terminal/core/platform/app-directories';
 import { NO_OP_LOGGER } from '../terminal/core/logging/telemetry-logger-provider';
 import { overrideWithValue } from '../terminal/core/providers/provider';
 import { syncEngineProvider } from '../terminal/core/sync/sync-engine-provider';
@@ -53,7 +54,10 @@ async function engine(): Promise<{ elapsed: number; cycle: number; accepted: num
         .execute();
     }
   });
-  const container = testContainer(file.db, [overrideWithValue(appLoggerProvider, NO_OP_LOGGER)]);
+  const container = testContainer(file.db, [
+    overrideWithValue(appLoggerProvider, NO_OP_LOGGER),
+    overrideWithValue(dataFolderProvider, file.dir),
+  ]);
   const sync = container.read(syncEngineProvider);
   const startedAt = Date.now();
   const started = performance.now();

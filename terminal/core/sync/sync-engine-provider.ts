@@ -18,6 +18,7 @@ import { vendaDaoProvider } from '../database/sales/venda-dao';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { networkInfoProvider } from '../network/network-info';
 import { provider } from '../providers/provider';
+import { authManagerProvider } from '../security/auth-manager';
 import type { Ref } from '../providers/provider';
 import type { SyncClock, SyncTelemetry, SyncedRecordMarkers } from './sync-engine-collaborators';
 import { systemClock } from './sync-engine-collaborators';
@@ -66,8 +67,14 @@ export type SyncReaders = {
 
 const nothing = async (): Promise<undefined> => undefined;
 
+/** The store-service address and station stay absent until the store-service settings land. */
 export const syncReadersProvider = provider<SyncReaders>(
-  () => ({ accessToken: nothing, ostrelAddress: nothing, ostrelStation: nothing }),
+  (ref) => ({
+    // Looked up when a batch goes out, not when the engine is built: the secure store opens on first use.
+    accessToken: async () => (await ref.read(authManagerProvider).getAccessToken()) ?? undefined,
+    ostrelAddress: nothing,
+    ostrelStation: nothing,
+  }),
   { name: 'syncReadersProvider' },
 );
 
