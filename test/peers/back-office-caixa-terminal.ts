@@ -3,11 +3,15 @@
  * container, a recording logger, and the back-office double with the
  * cash-register reads (and the message route, so queued messages can go out).
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../terminal/core/database/engine/test-database';
 import type { AppLogger } from '../../terminal/core/logging/app-logger';
 import { appLoggerProvider } from '../../terminal/core/logging/composite-logger';
+import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
 import { type ConnectivityMonitor, connectivityMonitorProvider } from '../../terminal/core/platform/connectivity';
 import { type Override, overrideWithValue, type ProviderContainer } from '../../terminal/core/providers/provider';
 import { BackOfficeCaixas } from './back-office-caixa';
@@ -26,6 +30,7 @@ export class CaixaTestTerminal {
     readonly caixas: BackOfficeCaixas,
     readonly messages: BackOfficeMessages,
     readonly container: ProviderContainer,
+    private readonly dataDir: string,
   ) {}
 
   /** Terminal `pdvId` pointed at the double; the sync engine sees the device offline unless `online` is set. */
@@ -46,12 +51,14 @@ export class CaixaTestTerminal {
       check: () => ({ connected: terminal?.online ?? false, kinds: terminal?.online ? ['ethernet'] : [] }),
       subscribe: () => () => {},
     };
+    const dataDir = mkdtempSync(join(tmpdir(), 'caixa-terminal-'));
     const container = testContainer(db, [
+      overrideWithValue(dataFolderProvider, dataDir),
       overrideWithValue(appLoggerProvider, logger),
       overrideWithValue(connectivityMonitorProvider, connectivity),
       ...(options.overrides ?? []),
     ]);
-    terminal = new CaixaTestTerminal(db, server, caixas, messages, container);
+    terminal = new CaixaTestTerminal(db, server, caixas, messages, container, dataDir);
     const config = container.read(configDaoProvider);
     await config.setValue('server_url', server.url);
     if (options.pdvId !== undefined) await config.setValue('pdv_id', String(options.pdvId));
@@ -66,5 +73,6 @@ export class CaixaTestTerminal {
     this.container.dispose();
     await this.server.close();
     await this.db.close();
+    rmSync(this.dataDir, { recursive: true, force: true });
   }
 }
