@@ -19,10 +19,8 @@ import { impressoesTextsEn, impressoesTextsPtBr } from './groups/impressoes-text
 import { kavroTextsEn, kavroTextsPtBr } from './groups/kavro-texts';
 import { parametrosTextsEn, parametrosTextsPtBr } from './groups/parametros-texts';
 import { printTextsEn, printTextsPtBr } from './groups/print-texts';
-import { printTextsEn, printTextsPtBr } from './groups/print-texts';
 import { supportTextsEn, supportTextsPtBr } from './groups/support-texts';
 import { syncMessageTextsEn, syncMessageTextsPtBr } from './groups/sync-message-texts';
-import { tabsTextsEn, tabsTextsPtBr } from './groups/tabs-texts';
 import { tabsTextsEn, tabsTextsPtBr } from './groups/tabs-texts';
 import type { TextShapeMismatch } from './text-table';
 
