@@ -23,6 +23,13 @@ import { screenErrorNotifierProvider } from '../core/telemetry/screen-error-noti
 import { currentCashRegisterProvider } from '../features/caixa/presentation/current-cash-register-provider';
 import { configNotifierProvider } from '../features/config/presentation/config-notifier';
 import { kioskModeControllerProvider } from '../features/selfcheckout/presentation/kiosk-mode-controller';
+import { sessionOperatorProvider } from '../core/security/session-context-provider';
+import { authSessionNoticeProvider } from '../core/session/auth-session-notice';
+import { ostrelSetupPromptProvider } from '../core/session/ostrel-setup-prompt';
+import { tefReconciliationOutcomeProvider } from '../core/session/tef-reconciliation-outcome';
+import { loginNotifierProvider } from '../features/auth/presentation/login-notifier';
+import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
+import { cargaNotifierProvider } from '../features/carga/presentation/carga-notifier';
 import type { ExposedTable } from './exposed-table';
 
 export const exposedProviders = {
@@ -58,6 +65,20 @@ export const exposedProviders = {
   screenErrors: screenErrorNotifierProvider,
   /** Terminal configuration: `fetchPdvs`, `selectPdv`, `prepareDevice`, `countOpenFuelingOutcomes`. */
   config: configNotifierProvider,
+  /** Login, unlock and logout: `login(login, pin)`, `unlock(pin)`, `logout()`; state none / loading / data(operator) / error(failure). */
+  login: loginNotifierProvider,
+  /** The logged-in operator, or null (no session, loading, or the stored operator is gone). */
+  sessionOperator: sessionOperatorProvider,
+  /** The notice the login page shows once (left by the cash-register closing), or null. */
+  authSessionNotice: authSessionNoticeProvider,
+  /** What the store-service check at login asks for; the hub consumes it with `clear()`. */
+  ostrelSetupPrompt: ostrelSetupPromptProvider,
+  /** The start-up recovery of an interrupted card payment, for the hub. */
+  tefReconciliationOutcome: tefReconciliationOutcomeProvider,
+  /** The store context (async), or null when the terminal is not bound or not loaded. */
+  parametrosContext: parametrosContextProvider,
+  /** The screens' data load: `start(modules, options)`, `retry(...)`; state the last `CargaProgress`. */
+  carga: cargaNotifierProvider,
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;
