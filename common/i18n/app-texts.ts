@@ -14,6 +14,7 @@ import { cargaTextsEn, cargaTextsPtBr } from './groups/carga-texts';
 import { cashRegisterTextsEn, cashRegisterTextsPtBr } from './groups/cash-register-texts';
 import { commonTextsEn, commonTextsPtBr } from './groups/common-texts';
 import { configTextsEn, configTextsPtBr } from './groups/config-texts';
+import { fuelingTextsEn, fuelingTextsPtBr } from './groups/fueling-texts';
 import { hubTextsEn, hubTextsPtBr } from './groups/hub-texts';
 import { impressoesTextsEn, impressoesTextsPtBr } from './groups/impressoes-texts';
 import { kavroTextsEn, kavroTextsPtBr } from './groups/kavro-texts';
@@ -29,6 +30,7 @@ export const appTextsEn = {
   appShell: appShellTextsEn,
   carga: cargaTextsEn,
   config: configTextsEn,
+  fueling: fuelingTextsEn,
   kavro: kavroTextsEn,
   auth: authTextsEn,
   cashRegister: cashRegisterTextsEn,
@@ -45,6 +47,7 @@ export const appTextsPtBr = {
   appShell: appShellTextsPtBr,
   carga: cargaTextsPtBr,
   config: configTextsPtBr,
+  fueling: fuelingTextsPtBr,
   kavro: kavroTextsPtBr,
   auth: authTextsPtBr,
   cashRegister: cashRegisterTextsPtBr,

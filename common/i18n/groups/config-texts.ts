@@ -17,6 +17,13 @@ export const configTextsEn = {
 	errorServer: "The server refused the activation and gave no reason.",
 	errorLocalSave: "Could not save the configuration on this device.",
 	errorUnexpected: "Could not complete the activation.",
+	hintServer: "http://192.168.0.10:8080",
+	hintCnpj: "00.000.000/0000-00",
+	pdvNumber: "PDV #{id}",
+	supervisorTitle: "Supervisor Authorization",
+	supervisorUser: "Operator",
+	supervisorNoPermission: "You are not allowed to perform this operation.",
+	supervisorNoUsers: "No authorized supervisor is available for this operation.",
 } as const;
 
 export const configTextsPtBr = {
@@ -38,4 +45,11 @@ export const configTextsPtBr = {
 	errorServer: "O servidor recusou a ativação e não informou o motivo.",
 	errorLocalSave: "Não foi possível gravar a configuração neste dispositivo.",
 	errorUnexpected: "Não foi possível concluir a ativação.",
+	hintServer: "http://192.168.0.10:8080",
+	hintCnpj: "00.000.000/0000-00",
+	pdvNumber: "PDV #{id}",
+	supervisorTitle: "Autorização de Supervisor",
+	supervisorUser: "Operador",
+	supervisorNoPermission: "Você não tem permissão para esta operação.",
+	supervisorNoUsers: "Nenhum supervisor autorizado está disponível para esta operação.",
 } as const;
