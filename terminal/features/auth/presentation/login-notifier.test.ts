@@ -19,6 +19,8 @@ import { sessionContextProvider } from '../../../core/security/session-context-p
 import { authSessionNoticeProvider } from '../../../core/session/auth-session-notice';
 import { OstrelSetupPrompt, ostrelSetupPromptProvider } from '../../../core/session/ostrel-setup-prompt';
 import { sessionCashRegisterPortProvider } from '../../../core/session/session-cash-register-port';
+import { OSTREL_SETUP_CHECK_TIMEOUT_MS } from '../../../core/session/start-session-use-case';
+import { INACTIVE_STORE_SERVICE, storeServiceSessionPortProvider } from '../../../core/session/store-service-session-port';
 import { INACTIVITY_TIMEOUT_MS, SessionState, sessionGuardProvider } from '../../../core/session/session-guard';
 import { loginNotifierProvider } from './login-notifier';
 
@@ -147,5 +149,30 @@ describe('the store-service check at login', () => {
     await fuelStation(null);
     expect((await notifier().login('maria', '123456')).status).toBe('data');
     expect(container.read(ostrelSetupPromptProvider)).toBe(OstrelSetupPrompt.missingEndpoint);
+  });
+
+  it('leaves the prompt unreachable when the store service does not answer within 5 s, and the login succeeds', async () => {
+    await openRegister();
+    const silent = testContainer(db, [
+      overrideWithValue(dataFolderProvider, root),
+      overrideWithValue(sessionCashRegisterPortProvider, port),
+      overrideWithValue(storeServiceSessionPortProvider, { ...INACTIVE_STORE_SERVICE, checkSetup: () => new Promise(() => {}) }),
+    ]);
+    try {
+      const close = silent.listen(loginNotifierProvider, () => {}).close;
+      const login = silent.read(loginNotifierProvider.notifier).login('maria', '123456');
+      // Fake time moves only while the check waits; real file and database work runs in between.
+      const started = Date.now();
+      while (silent.read(ostrelSetupPromptProvider) === OstrelSetupPrompt.none && Date.now() - started < 3000) {
+        await new Promise((r) => setImmediate(r));
+        vi.advanceTimersByTime(100);
+      }
+      expect((await login).status).toBe('data');
+      expect(silent.read(ostrelSetupPromptProvider)).toBe(OstrelSetupPrompt.unreachable);
+      expect(silent.read(sessionGuardProvider)).toBe(SessionState.active);
+      close();
+    } finally {
+      silent.dispose();
+    }
   });
 });
