@@ -5,6 +5,8 @@
  */
 import type { ReactNode } from 'react';
 import { SplashPage } from '../features/auth/splash-page';
+import { ConfigPage } from '../features/config/config-page';
+import { PdvSelectionPage } from '../features/config/pdv-selection-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
 
@@ -12,4 +14,6 @@ export type RoutePageTable = { readonly [N in AppRouteName]?: (args: RouteArgs<N
 
 export const ROUTE_PAGES: RoutePageTable = {
   splash: () => <SplashPage />,
+  config: () => <ConfigPage />,
+  pdvSelection: (args) => <PdvSelectionPage {...args} />,
 };
