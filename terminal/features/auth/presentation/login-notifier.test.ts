@@ -19,7 +19,6 @@ import { sessionContextProvider } from '../../../core/security/session-context-p
 import { authSessionNoticeProvider } from '../../../core/session/auth-session-notice';
 import { OstrelSetupPrompt, ostrelSetupPromptProvider } from '../../../core/session/ostrel-setup-prompt';
 import { sessionCashRegisterPortProvider } from '../../../core/session/session-cash-register-port';
-import { OSTREL_SETUP_CHECK_TIMEOUT_MS } from '../../../core/session/start-session-use-case';
 import { INACTIVE_STORE_SERVICE, storeServiceSessionPortProvider } from '../../../core/session/store-service-session-port';
 import { INACTIVITY_TIMEOUT_MS, SessionState, sessionGuardProvider } from '../../../core/session/session-guard';
 import { loginNotifierProvider } from './login-notifier';
