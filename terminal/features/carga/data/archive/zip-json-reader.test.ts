@@ -1,0 +1,128 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CargaFormatError } from '../../domain/carga-errors';
+import { cargaChunksInOrder } from './carga-chunk-order';
+import { JsonPayloadParser } from './json-payload-parser';
+import { ZipJsonReader } from './zip-json-reader';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'zip-reader-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function file(name: string, bytes: Uint8Array | string): string {
+  const path = join(dir, name);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+const enc = (text: string) => new TextEncoder().encode(text);
+
+describe('ZipJsonReader', () => {
+  it('lists only file entries ending in .txt or .json, folders included in names', async () => {
+    const archive = zipSync({
+      'a.json': enc('[1]'),
+      'B.JSON': enc('[2]'),
+      'c.csv': enc('x'),
+      'pasta/': new Uint8Array(0),
+      'pasta/d.json': enc('[3]'),
+      'e.txt': enc('[4]'),
+    });
+    const reader = await ZipJsonReader.openFile(file('m.zip', archive));
+    expect(reader.isArchive).toBe(true);
+    expect(reader.entries.map((e) => e.name)).toEqual(['a.json', 'pasta/d.json', 'e.txt']);
+    expect(await reader.readAt(1)).toBe('[3]');
+    expect(await reader.readAt(2)).toBe('[4]');
+    await reader.close();
+  });
+
+  it('reads a large deflated entry in pieces and stored entries as they are', async () => {
+    const rows = Array.from({ length: 20_000 }, (_, i) => ({ Codigo: i, Descricao: `Produto ${i} ${'x'.repeat(20)}` }));
+    const text = JSON.stringify(rows);
+    const archive = zipSync({ 'big.json': [enc(text), { level: 6 }], 'raw.txt': [enc('[]'), { level: 0 }] });
+    const reader = await ZipJsonReader.openFile(file('m.zip', archive));
+    expect(await reader.readAt(0)).toBe(text);
+    expect(await reader.readAt(1)).toBe('[]');
+    await reader.close();
+  });
+
+  it.each([
+    ['an HTML error page', '<!DOCTYPE html><html><body>Erro</body></html>'],
+    ['a JSON body', '{"erro":"sessão expirada"}'],
+    ['an empty body', ''],
+  ])('opens %s as no archive at all', async (_, body) => {
+    const reader = await ZipJsonReader.openFile(file('m.zip', body));
+    expect(reader.isArchive).toBe(false);
+    expect(reader.isEmpty).toBe(true);
+    await reader.close();
+  });
+
+  it('raises a format error for a corrupt entry and for text that is not UTF-8', async () => {
+    const archive = zipSync({ 'a.json': enc(JSON.stringify({ Lista: 'y'.repeat(5000) })), 'b.json': new Uint8Array([0x5b, 0xff, 0xfe, 0x5d]) });
+    // Damage the deflated bytes of the first entry (its data starts after the 30-byte header and the name).
+    const damaged = new Uint8Array(archive);
+    for (let i = 40; i < 60; i++) damaged[i] = 0xff;
+    const reader = await ZipJsonReader.openFile(file('m.zip', damaged));
+    await expect(reader.readAt(0)).rejects.toBeInstanceOf(CargaFormatError);
+    await expect(reader.readAt(1)).rejects.toThrow(/UTF-8/);
+    await reader.close();
+  });
+
+  it('raises a format error when the directory is cut off', async () => {
+    const archive = zipSync({ 'a.json': enc('[1]'), 'b.json': enc('[2]') });
+    const eocd = archive.length - 22;
+    const cut = new Uint8Array([...archive.subarray(0, eocd - 30), ...archive.subarray(eocd)]);
+    await expect(ZipJsonReader.openFile(file('m.zip', cut))).rejects.toBeInstanceOf(CargaFormatError);
+  });
+});
+
+describe('JsonPayloadParser.parse', () => {
+  it.each([
+    ['[{"Codigo":1},{"Codigo":2}]', 2],
+    ['   ', 0],
+    ['[]', 0],
+    ['{}', 0],
+    ['{"Lista": null, "data": [{"Codigo": 1}]}', 1],
+    ['{"Lista": "x", "data": [{"Codigo": 1}]}', 0],
+    ['{"lista": [{"a":1}]}', 1],
+    ['"texto"', 0],
+    ['null', 0],
+  ])('%s gives %i rows', (text, count) => {
+    expect(JsonPayloadParser.parse(text)).toHaveLength(count);
+  });
+
+  it('raises a format error for malformed JSON', () => {
+    expect(() => JsonPayloadParser.parse('[{"Codigo": 1')).toThrow(CargaFormatError);
+  });
+});
+
+describe('cargaChunksInOrder', () => {
+  async function plan(sizes: number[]) {
+    const read: number[] = [];
+    const chunks = {
+      length: sizes.length,
+      rowsAt: async (i: number) => {
+        read.push(i);
+        return Array.from({ length: sizes[i] as number }, () => ({}));
+      },
+    };
+    const order: [number, number][] = [];
+    for await (const chunk of cargaChunksInOrder(chunks)) order.push([chunk.index, chunk.expectedTotal]);
+    return { order, read };
+  }
+
+  it.each([
+    [[500, 500, 500, 120], [[3, 1620], [0, 1620], [1, 1620], [2, 1620]]],
+    [[100, 500], [[1, 600], [0, 600]]],
+    [[7], [[0, 7]]],
+    [[], []],
+  ])('chunks %j load as %j, each read once', async (sizes, expected) => {
+    const { order, read } = await plan(sizes);
+    expect(order).toEqual(expected);
+    expect([...read].sort()).toEqual(sizes.map((_, i) => i).sort());
+  });
+});
