@@ -7,6 +7,20 @@
 import type { ProviderBase } from '../../../../core/providers/provider';
 import type { CargaLoader } from '../../domain/carga-loader';
 import type { CargaModule } from '../../domain/carga-module';
+import { caixaLoaderProvider } from './caixa-loader';
+import { clientesLoaderProvider } from './clientes-loader';
+import { parametrosCargaLoaderProvider } from './parametros-carga-loader';
+import { produtosLoaderProvider } from './produtos-loader';
+import { promocoesLoaderProvider } from './promocoes-loader';
+import { regrasLoaderProvider } from './regras-loader';
+import { usuariosLoaderProvider } from './usuarios-loader';
 
 export const cargaLoaderProviders: Partial<Readonly<Record<CargaModule, ProviderBase<CargaLoader>>>> = {
+  usuarios: usuariosLoaderProvider,
+  regras: regrasLoaderProvider,
+  clientes: clientesLoaderProvider,
+  produtos: produtosLoaderProvider,
+  promocoes: promocoesLoaderProvider,
+  caixa: caixaLoaderProvider,
+  parametros: parametrosCargaLoaderProvider,
 };

@@ -1,0 +1,42 @@
+/**
+ * After a full product load, inactivates the active products the load did
+ * not bring, unless more than a fifth of the catalogue would go: a payload
+ * cut short on the server side must not empty the store's shelves.
+ */
+import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
+import { provider } from '../../../../core/providers/provider';
+import {
+  AbsentProductsOutcome,
+  type AbsentProductsReconciler as AbsentProductsReconcilerContract,
+} from '../../domain/absent-products-outcome';
+
+const ID_PAGE = 1000;
+const UPDATE_SLICE = 500;
+const MAX_ABSENT_PERCENT = 20;
+
+export class AbsentProductsReconciler implements AbsentProductsReconcilerContract {
+  constructor(private readonly produtoDao: ProdutoDao) {}
+
+  async reconcile(seenCodes: ReadonlySet<number>): Promise<AbsentProductsOutcome> {
+    const active = (await this.produtoDao.countActive()) ?? 0;
+    const absent: number[] = [];
+    // Every page is read before anything is written, so the updates cannot shift the paging.
+    for (let offset = 0; ; offset += ID_PAGE) {
+      const ids = await this.produtoDao.getActiveIds(offset);
+      for (const id of ids) if (!seenCodes.has(id)) absent.push(id);
+      if (ids.length < ID_PAGE) break;
+    }
+    if (absent.length > 0 && absent.length * 100 > active * MAX_ABSENT_PERCENT) {
+      return new AbsentProductsOutcome(absent.length, active, false);
+    }
+    for (let start = 0; start < absent.length; start += UPDATE_SLICE) {
+      await this.produtoDao.markInactiveByIds(absent.slice(start, start + UPDATE_SLICE));
+    }
+    return new AbsentProductsOutcome(absent.length, active, true);
+  }
+}
+
+export const absentProductsReconcilerProvider = provider(
+  (ref): AbsentProductsReconcilerContract => new AbsentProductsReconciler(ref.watch(produtoDaoProvider)),
+  { name: 'absentProductsReconcilerProvider', autoDispose: true },
+);

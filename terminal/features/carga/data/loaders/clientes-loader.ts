@@ -1,0 +1,29 @@
+/**
+ * The `clientes` module. Each customer is upserted and its vehicle and
+ * dependent lists replaced in one savepoint: a customer never keeps half of
+ * an old list and half of a new one, and a failing row leaves it as stored.
+ */
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
+import { type ClienteDao, clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
+import { provider } from '../../../../core/providers/provider';
+import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
+import { readCliente } from './cliente-carga-mapper';
+import { writeCargaRows } from './carga-row-writer';
+
+export class ClientesLoader implements CargaLoader {
+  constructor(
+    private readonly clienteDao: ClienteDao,
+    private readonly db: AppDatabase,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async *load(rows: readonly unknown[]): AsyncIterable<CargaLoaderProgress> {
+    yield* writeCargaRows(this.db, rows, (row) => this.clienteDao.replaceClientes([readCliente(row, this.now())]));
+  }
+}
+
+export const clientesLoaderProvider = provider(
+  (ref) => new ClientesLoader(ref.watch(clienteDaoProvider), ref.watch(appDatabaseProvider)),
+  { name: 'clientesLoaderProvider', autoDispose: true },
+);

@@ -1,0 +1,141 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildModuleArchive, drainLoader, loadArchive, productRow } from '../../../../../test/peers/carga-archives';
+import { SAMPLE_CARGA_STORE } from '../../../../../test/peers/sample-store-catalog';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { openTestDatabase, testContainer } from '../../../../core/database/engine/test-database';
+import { RegraDao } from '../../../../core/database/fiscal/regra-dao';
+import { ProdutoDao } from '../../../../core/database/master/produto-dao';
+import { CargaTypeError } from '../../domain/carga-errors';
+import { cargaLoaderProviders } from './carga-loader-registry';
+import { ProdutosLoader } from './produtos-loader';
+
+let db: AppDatabase;
+let loader: ProdutosLoader;
+let produtos: ProdutoDao;
+let regras: RegraDao;
+beforeEach(async () => {
+  db = await openTestDatabase();
+  loader = new ProdutosLoader(db);
+  produtos = new ProdutoDao(db);
+  regras = new RegraDao(db);
+});
+afterEach(async () => {
+  await db.close();
+});
+
+const base = { Codigo: 10, Nome: 'Café 500g', Unidade: 'UN' };
+
+async function count(table: string): Promise<number> {
+  const [row] = await db.rawQuery<{ n: number }>(sql`SELECT count(*) AS n FROM ${sql.table(table)}`);
+  return row.n;
+}
+
+describe('ProdutosLoader', () => {
+  it('fills every product table from the sample archive, through the registered provider', async () => {
+    const registered = testContainer(db).read(cargaLoaderProviders.produtos as never) as ProdutosLoader;
+    await loadArchive(registered, buildModuleArchive('produtos', SAMPLE_CARGA_STORE, { rowsPerEntry: 2 }));
+    const arroz = await produtos.getById(1001);
+    expect(arroz).toMatchObject({ nome: 'Arroz 5kg', codigoEan: '7891000100103', precoVenda: 27.9, venderSemEstoque: true });
+    expect(await produtos.getByBarcode('2000000001001')).toMatchObject({ id: 1001 });
+    expect((await produtos.getPriceListsByProduct(1001)).map((l) => [l.codigo, l.lista, l.operacao])).toEqual([
+      [1, 'Atacado', true],
+      [2, 'Funcionário', true],
+    ]);
+    const rule = await regras.getTaxRuleSet(1001);
+    expect(rule?.regra).toMatchObject({ ncm: '10063021', cfop: '5102', percentualTribEstadual: 18 });
+    expect(rule?.icms).toMatchObject({ origem: '0', cst: '00', aliquotaIcms: 18 });
+    expect(rule?.pis?.aliquotaPisSaida).toBe(1.65);
+    expect(rule?.ipi?.stIpiSaida).toBe(53);
+    expect(await count('produtos')).toBe(3);
+    expect(await count('regras')).toBe(3);
+  });
+
+  it('maps flags, characteristic, kit and price lists as the back office writes them', async () => {
+    const pairs = await drainLoader(loader, [
+      {
+        ...base,
+        TipoProduto: 4,
+        Codigo_Barra: '',
+        Inativo: 'True',
+        Configuracao: { PesadoCaixa: 'TRUE', Produto_Continuo: 'S', PermitirDesconto: 'n', Servico: 1 },
+        Caracteristicas: { Tamanho: '', DescricaoCor: 'azul' },
+        Kit: { Itens: [{ Materia: 0 }, { Quantidade: 2 }, { Materia: 11 }, { Materia: 12, Quantidade: 2.5 }] },
+        ListaPreco: [{ Codigo: 5, Valor: 1 }, { Codigo: 5, Valor: 2 }, { Lista: 'C', Opercao: true }],
+      },
+      { ...base, Codigo: 11 },
+    ]);
+    expect(pairs).toEqual([
+      [1, 2],
+      [2, 2],
+    ]);
+    expect(await produtos.getById(10)).toMatchObject({
+      tipo: '4',
+      codigoEan: null,
+      inativo: true,
+      pesadoCaixa: true,
+      usoContinuo: false,
+      permitirDesconto: false,
+      servico: true,
+    });
+    expect(await produtos.getById(11)).toMatchObject({ inativo: false, permitirDesconto: true, precoVenda: 0 });
+    expect(await produtos.getCharacteristicsByProduct(10)).toMatchObject([{ tamanho: null, descricao: 'azul' }]);
+    const kit = await db.rawQuery<{ produto_id: number; quantidade: number }>(
+      sql`SELECT produto_id, quantidade FROM produtos_kit WHERE kit_id = 10 ORDER BY produto_id`,
+    );
+    expect(kit).toEqual([
+      { produto_id: 11, quantidade: 1 },
+      { produto_id: 12, quantidade: 2.5 },
+    ]);
+    expect((await produtos.getPriceListsByProduct(10)).map((l) => [l.codigo, l.valor, l.lista, l.operacao])).toEqual([
+      [3, 0, 'C', true],
+      [5, 2, '', false],
+    ]);
+  });
+
+  it('replaces a product whole on a second load: old barcodes, characteristic and rule go', async () => {
+    await drainLoader(loader, [
+      { ...base, ListaProdutoBarra: [{ Codigo_Barra: '111' }], Caracteristicas: { Tamanho: 'G' }, RegraFiscal: { AliquotaFCP: 2 } },
+    ]);
+    await drainLoader(loader, [{ ...base, ListaProdutoBarra: [{ Codigo_Barra: '222' }, { Codigo_Barra: '' }] }]);
+    expect((await produtos.getIdentifiersByProduct(10)).map((i) => i.codigoBarras)).toEqual(['222']);
+    expect(await produtos.getCharacteristicsByProduct(10)).toEqual([]);
+    for (const table of ['regras', 'regras_icms', 'regras_pis', 'regras_cofins', 'regras_ipi', 'regras_iss']) {
+      expect(await count(table)).toBe(1);
+    }
+    expect(await count('regras_fcp')).toBe(0);
+  });
+
+  it.each([
+    ['a tax rate given as text', { RegraFiscal: { AliquotaICMS: '18' } }],
+    ['a flag given as a JSON boolean', { Inativo: true }],
+    ['a barcode entry that is not an object', { ListaProdutoBarra: ['789'] }],
+    ['a missing name', { Nome: undefined }],
+  ])('a row with %s fails the module and leaves that product as stored, the ones before committed', async (_, change) => {
+    await drainLoader(loader, [{ ...base, Valores: { PrecoProduto: 5 }, ListaProdutoBarra: [{ Codigo_Barra: '111' }] }]);
+    const before = await regras.getTaxRuleSet(10);
+    const run = drainLoader(loader, [
+      { ...base, Codigo: 20 },
+      { ...base, Valores: { PrecoProduto: 9 }, ...change },
+      { ...base, Codigo: 21 },
+    ]);
+    await expect(run).rejects.toBeInstanceOf(CargaTypeError);
+    expect((await produtos.getById(10))?.precoVenda).toBe(5);
+    expect((await produtos.getIdentifiersByProduct(10)).map((i) => i.codigoBarras)).toEqual(['111']);
+    expect(await regras.getTaxRuleSet(10)).toEqual(before);
+    expect(await produtos.getById(20)).not.toBeNull();
+    expect(await produtos.getById(21)).toBeNull();
+  });
+
+  it('an empty chunk writes and emits nothing', async () => {
+    expect(await drainLoader(loader, [])).toEqual([]);
+    expect(await count('produtos')).toBe(0);
+  });
+
+  it('reports after the 1st, 21st, 41st and last rows, each only once stored', async () => {
+    const rows = Array.from({ length: 45 }, (_, i) => productRow({ id: i + 1, descricao: `P${i}`, ean: '', unidade: 'UN', preco: 1 }, i));
+    const pairs = await drainLoader(loader, rows);
+    expect(pairs.map(([done]) => done)).toEqual([1, 21, 41, 45]);
+    expect(await count('produtos')).toBe(45);
+  });
+});

@@ -1,0 +1,27 @@
+/**
+ * The `regras` module: rewrites only the products' tax rules from the
+ * product payload. Each product's delete and re-insert is one savepoint of
+ * the batch, so a failing row leaves that product's previous rule whole.
+ */
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
+import { provider } from '../../../../core/providers/provider';
+import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
+import { writePreparedCargaRows } from './prepared-carga-row-writer';
+import { readTaxRule, replaceTaxRule, TAX_RULE_TABLES } from './tax-rule-persistence';
+
+export class RegrasLoader implements CargaLoader {
+  constructor(private readonly db: AppDatabase) {}
+
+  async *load(rows: readonly unknown[]): AsyncIterable<CargaLoaderProgress> {
+    yield* writePreparedCargaRows(this.db, rows, TAX_RULE_TABLES, (row, writer, connection) => {
+      const produtoId = row.requiredInteger('Codigo');
+      replaceTaxRule(connection, writer, produtoId, readTaxRule(row));
+    });
+  }
+}
+
+export const regrasLoaderProvider = provider((ref) => new RegrasLoader(ref.watch(appDatabaseProvider)), {
+  name: 'regrasLoaderProvider',
+  autoDispose: true,
+});
