@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLocale } from '../../../../common/i18n/app-locale';
+import { BackOfficeCarga, zipEntries } from '../../../../test/peers/back-office-carga';
+import { BackOfficeServer } from '../../../../test/peers/back-office-server';
+import type { AppDatabase } from '../../../core/database/engine/app-database';
+import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
+import { dataFolderProvider } from '../../../core/platform/app-directories';
+import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import type { CargaProgress } from '../domain/carga-progress';
+import { cargaNotifierProvider } from './carga-notifier';
+import { cargaErrorText } from './carga-module-label';
+
+let db: AppDatabase;
+let container: ProviderContainer;
+let server: BackOfficeServer;
+let folder: string;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  folder = mkdtempSync(join(tmpdir(), 'carga-notifier-'));
+  container = testContainer(db, [overrideWithValue(dataFolderProvider, folder)]);
+  const backOffice = new BackOfficeCarga((module) =>
+    module === 'pagamentos' ? zipEntries({ 'p.json': [{ Codigo: 1, Descricao: 'Dinheiro' }] }) : undefined,
+  );
+  server = await BackOfficeServer.start(backOffice.routes());
+  const config = container.read(configDaoProvider);
+  await config.setValue('server_url', server.url);
+  await config.setValue('empresa_id', '1');
+  await config.setValue('pdv_id', '2');
+});
+
+afterEach(async () => {
+  await server.close();
+  container.dispose();
+  await db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('CargaNotifier', () => {
+  it('starts idle, passes through loading and ends with the run's last record', async () => {
+    const states: CargaProgress[] = [];
+    const watch = container.listen(cargaNotifierProvider, (next) => states.push(next));
+    expect(watch.read().status).toBe('idle');
+    await container.read(cargaNotifierProvider.notifier).start(['pagamentos', 'promocoes']);
+    expect(states.at(0)?.status).toBe('loading');
+    const last = watch.read();
+    expect(last).toMatchObject({ status: 'error', errorKind: 'cnpjMissing', failedModule: 'promocoes' });
+    expect(cargaErrorText(AppLocale.ptBr.translations, last)).toBe(
+      'CNPJ não configurado para carregar "Promoções".\nVolte à configuração inicial do PDV e tente novamente.',
+    );
+    watch.close();
+  });
+});
+
+describe('cargaErrorText', () => {
+  const pt = () => AppLocale.ptBr.translations;
+  it.each([
+    [{ errorKind: undefined }, 'Falha ao carregar dados'],
+    [{ errorKind: 'serverError', statusCode: 500, failedModule: 'clientes' }, 'O servidor retornou erro 500 ao carregar "Clientes".'],
+    [{ errorKind: 'network', failedModule: undefined }, 'Falha de rede ao carregar "".'],
+  ] as const)('%j reads %s', (progress, text) => {
+    expect(cargaErrorText(pt(), progress as unknown as CargaProgress)).toBe(text);
+  });
+});
