@@ -41,7 +41,7 @@ afterEach(async () => {
 });
 
 describe('CargaNotifier', () => {
-  it('starts idle, passes through loading and ends with the run's last record', async () => {
+  it('starts idle, passes through loading and ends with the last record of the run', async () => {
     const states: CargaProgress[] = [];
     const watch = container.listen(cargaNotifierProvider, (next) => states.push(next));
     expect(watch.read().status).toBe('idle');
