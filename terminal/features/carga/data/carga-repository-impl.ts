@@ -27,6 +27,7 @@ import { cargaPayloadPreview } from './carga-payload-preview';
 import { CargaRegistry, isCargaZipModule } from './carga-registry';
 import { type CargaRunLock, cargaRunLockProvider } from './carga-run-lock';
 import { CargaServerRecords } from './carga-server-records';
+import { absentProductsReconcilerProvider } from './loaders/absent-products-reconciler';
 import { cargaLoaderProviders } from './loaders/carga-loader-registry';
 import { yieldToEventLoop } from './loaders/carga-row-writer';
 import { type ProductCargaReferenceStore, productCargaReferenceStoreProvider } from './product-carga-reference-store';
@@ -253,11 +254,6 @@ function decimalSetting(value: string | null): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-/** The product reconciler, once the products loader's module provides one. */
-export const cargaAbsentProductsReconcilerProvider = provider<AbsentProductsReconciler | undefined>(() => undefined, {
-  name: 'cargaAbsentProductsReconcilerProvider',
-});
-
 /**
  * Built anew for each run once the previous one was released: its own HTTP
  * client (connect 10 s, receive 30 s) and its loaders.
@@ -274,7 +270,7 @@ export const cargaRepositoryProvider = provider(
     return new CargaRepositoryImpl({
       logger: ref.watch(appLoggerProvider),
       referenceStore: ref.watch(productCargaReferenceStoreProvider),
-      reconciler: ref.watch(cargaAbsentProductsReconcilerProvider),
+      reconciler: ref.watch(absentProductsReconcilerProvider),
       downloader: new CargaDownloader(http),
       config: ref.watch(configDaoProvider),
       loaderFor: (module) => loaders.get(module),

@@ -14,8 +14,20 @@ import { produtosLoaderProvider } from './produtos-loader';
 import { promocoesLoaderProvider } from './promocoes-loader';
 import { regrasLoaderProvider } from './regras-loader';
 import { usuariosLoaderProvider } from './usuarios-loader';
+import { cartoesBandeirasLoaderProvider } from './cartoes-bandeiras-carga-loader';
+import { certificadoLoaderProvider } from './certificado-loader';
+import { contasCorrentesLoaderProvider } from './contas-correntes-loader';
+import { fiscalNfseLoaderProvider } from './fiscal-nfse-loader';
+import { funcoesAdministrativasLoaderProvider } from './funcoes-administrativas-loader';
+import { pagamentosLoaderProvider } from './pagamentos-loader';
 
 export const cargaLoaderProviders: Partial<Readonly<Record<CargaModule, ProviderBase<CargaLoader>>>> = {
+  pagamentos: pagamentosLoaderProvider,
+  cartoesBandeiras: cartoesBandeirasLoaderProvider,
+  contasCorrentes: contasCorrentesLoaderProvider,
+  programa: funcoesAdministrativasLoaderProvider,
+  certificado: certificadoLoaderProvider,
+  fiscalNfse: fiscalNfseLoaderProvider,
   usuarios: usuariosLoaderProvider,
   regras: regrasLoaderProvider,
   clientes: clientesLoaderProvider,
