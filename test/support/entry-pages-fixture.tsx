@@ -5,6 +5,7 @@
  */
 import { ThemeProvider } from '@mui/material';
 import { type ReactNode, Suspense } from 'react';
+import { initAppLocale } from '../../common/i18n/app-locale';
 import { TranslationProvider } from '../../common/i18n/translation-provider';
 import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY, ThemeEngine } from '../../screens/app/theme/theme-engine';
 import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
@@ -12,6 +13,7 @@ import { AppEntryPageHost } from '../../screens/shared/entry-pages/app-entry-pag
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { appDatabaseProvider } from '../../terminal/core/database/engine/database-provider';
 import { openTestDatabase } from '../../terminal/core/database/engine/test-database';
+import { type AppFeature, featureRegistryProvider } from '../../terminal/core/features/feature-registry';
 import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
 import { overrideWithValue } from '../../terminal/core/providers/provider';
 import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
@@ -32,6 +34,8 @@ export type EntryPagesTestBed = {
   readonly wrapper: (props: { children: ReactNode }) => ReactNode;
   /** The text of the toast the core shows now, if any. */
   toastText(): string | undefined;
+  /** Switches an optional feature on, as the modules settings do. */
+  enableFeature(feature: AppFeature): Promise<void>;
   /** Replaces a stored user's permission rows, as a data load would. */
   setGrants(usuarioId: number, grants: readonly (readonly [number, boolean])[]): Promise<void>;
   dispose(): Promise<void>;
@@ -40,6 +44,8 @@ export type EntryPagesTestBed = {
 const theme = ThemeEngine.buildTheme('light', DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY);
 
 export async function createEntryPagesTestBed(users: readonly TestUser[] = []): Promise<EntryPagesTestBed> {
+  // The screens' start sets the active locale; the pages are tested in it.
+  initAppLocale();
   const db: AppDatabase = await openTestDatabase();
   const dao = new UsuarioDao(db);
   const stored = (u: TestUser) => ({
@@ -66,6 +72,7 @@ export async function createEntryPagesTestBed(users: readonly TestUser[] = []): 
     bridge,
     wrapper,
     toastText: () => bridge.container.read(appToastProvider).current?.message,
+    enableFeature: (feature) => bridge.container.read(featureRegistryProvider.notifier).setOptionalFeature(feature, true),
     setGrants: async (usuarioId, grants) => {
       const user = users.find((u) => u.id === usuarioId);
       if (!user) throw new Error(`no test user ${usuarioId}`);

@@ -1,0 +1,99 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import { AppBar, Box, Divider, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { usePosMetrics } from '../../app/theme/pos-metrics';
+import { useWatch } from '../../bridge/use-watch';
+import { useAppNavigate } from '../../routing/use-app-navigate';
+import { AppExitGuard } from './app-exit-guard';
+import { PosNavMenu } from './pos-nav-menu';
+import { PosStatusBanners } from './pos-status-banners';
+import { useRoutePosition } from './use-route-position';
+
+type Props = {
+  body: ReactNode;
+  title: string;
+  /** Shown right of the title, in the remaining width. */
+  titleAction?: ReactNode;
+  actions?: ReactNode;
+  floatingButton?: ReactNode;
+  /** The main screens: status banners above the body and, on split screens, the navigation menu. */
+  showNavigation?: boolean;
+  /** Ask before the back key leaves the application from a root page. */
+  confirmExit?: boolean;
+  /** The home button on root pages, the back button on pushed ones. */
+  showHomeButton?: boolean;
+};
+
+/** The page frame of the operator's screens. */
+export function PosScaffold({ body, title, titleAction, actions, floatingButton, showNavigation = false, confirmExit = true, showHomeButton = true }: Props) {
+  const tr = useTranslations();
+  const navigate = useAppNavigate();
+  const position = useRoutePosition();
+
+  let leading: ReactNode = null;
+  if (showHomeButton && position.canGoBack) {
+    leading = (
+      <IconButton color="inherit" edge="start" aria-label={tr.common.back} onClick={navigate.back}>
+        <ArrowBackIcon />
+      </IconButton>
+    );
+  } else if (showHomeButton && position.routeName !== undefined && position.routeName !== 'home') {
+    leading = (
+      <Tooltip title={tr.hub.title}>
+        <IconButton color="inherit" edge="start" data-testid={AppKeys.scaffoldHome} aria-label={tr.hub.title} onClick={() => navigate.go('home')}>
+          <HomeOutlinedIcon />
+        </IconButton>
+      </Tooltip>
+    );
+  }
+
+  return (
+    <AppExitGuard enabled={confirmExit && !position.canGoBack}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0 }}>
+        <AppBar position="static" elevation={0}>
+          <Toolbar sx={{ gap: 1 }}>
+            {leading}
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography variant="h6" component="h1" noWrap sx={{ flexShrink: 0, maxWidth: '100%' }}>
+                {title}
+              </Typography>
+              {titleAction && <Box sx={{ minWidth: 0, overflow: 'hidden' }}>{titleAction}</Box>}
+            </Box>
+            {actions}
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+          {showNavigation ? <NavigationShell pathname={position.pathname}>{body}</NavigationShell> : body}
+          {floatingButton && <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{floatingButton}</Box>}
+        </Box>
+      </Box>
+    </AppExitGuard>
+  );
+}
+
+function NavigationShell({ pathname, children }: { pathname: string; children: ReactNode }) {
+  const metrics = usePosMetrics();
+  const navigate = useAppNavigate();
+  const features = useWatch('featureRegistry');
+  const banners = <PosStatusBanners>{children}</PosStatusBanners>;
+  if (!metrics.isSplit) return banners;
+  const selected = PosNavMenu.computeSelectedIndex(pathname, features);
+  const names = PosNavMenu.routeNames(features);
+  const select = (index: number) => {
+    const name = names[index];
+    if (index === selected || name === undefined) return;
+    // The cash register opens above the main screen, so back returns to it.
+    if (name === 'cashRegister') navigate.push(name);
+    else navigate.go(name);
+  };
+  return (
+    <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
+      <PosNavMenu selectedIndex={selected} onSelected={select} features={features} />
+      <Divider orientation="vertical" flexItem />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{banners}</Box>
+    </Box>
+  );
+}
