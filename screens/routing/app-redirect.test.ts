@@ -31,6 +31,10 @@ const CASES: Case[] = [
   ['dev page, active', { session: 'active' }, '/cash-register/test', '/hub'],
   ['dev page, locked', { session: 'locked' }, '/carga/debug/x', '/hub'],
   ['dev page prefix only after a slash', {}, '/carga/debugger', null],
+  // The window's first location.
+  ['first location, check running', { bootResumeFinished: false }, '/', '/splash'],
+  ['first location, unconfigured', { deviceConfigured: false }, '/', '/splash'],
+  ['first location, active', { session: 'active' }, '/', '/splash'],
   // Boot resume check still running.
   ['check running keeps splash', { bootResumeFinished: false }, '/splash', null],
   ['check running sends anything to splash', { bootResumeFinished: false }, '/config', '/splash'],

@@ -79,6 +79,8 @@ export function appRedirect(snapshot: RedirectSnapshot, location: RouteLocation)
   let memory = snapshot.lockReturnLocation;
   const go = (to: string | null): RedirectDecision => ({ redirectTo: to, lockReturnLocation: memory });
 
+  // The window's first location is the start page; from there the rules below lead on.
+  if (path === '/') return go('/splash');
   if (isDevOnlyRoute(path)) return go('/hub');
   const reconfigure = new URLSearchParams(location.query).get('reconfigure') === 'true';
   const setup = isSetupLocation(path);

@@ -1,7 +1,9 @@
 import { createBrowserRouter, createMemoryRouter, Navigate, type RouteObject } from 'react-router';
+import { BridgeDiagnosticsPage } from '../bridge/bridge-diagnostics-page';
 import { APP_ROUTES, appRoutePattern } from './app-routes';
 import { LockReturnMemory } from './lock-return-memory';
 import { RedirectGate } from './redirect-gate';
+import { RouteErrorPage } from './route-error-page';
 import { RoutePage } from './route-page';
 
 /**
@@ -11,11 +13,12 @@ import { RoutePage } from './route-page';
  */
 export function buildAppRoutes(memory: LockReturnMemory = new LockReturnMemory()): RouteObject[] {
   return [
+    // Support pages of the development harness: outside the rules, reached only by typing their address.
+    { path: '/diagnostics/bridge', element: <BridgeDiagnosticsPage /> },
     {
       element: <RedirectGate memory={memory} />,
+      errorElement: <RouteErrorPage />,
       children: [
-        // The window's first location: the start page, from where the rules lead on.
-        { path: '/', element: <Navigate to="/splash" replace /> },
         ...APP_ROUTES.map((route) => ({
           id: route.name,
           path: appRoutePattern(route.name),

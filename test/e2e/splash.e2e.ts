@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
+import { launchBrowser, saveScreenshot } from './support/browser';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 describe('terminal start', () => {
@@ -18,11 +18,24 @@ describe('terminal start', () => {
     await terminal?.stop();
   });
 
-  it('shows the splash page with its progress indicator', async () => {
-    const page = await newTerminalPage(browser, `${terminal.url}splash`);
-    const splash = page.getByTestId('splash.page');
-    await splash.waitFor();
-    expect(await splash.locator('[role="progressbar"]').count()).toBe(1);
+  it('shows the splash page with its progress indicator while the start is decided', async () => {
+    // The splash shows only until the redirect rules lead on (here, to the configuration): record it as it appears.
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+    await context.addInitScript(() => {
+      const seen = { splash: false, progress: 0 };
+      (window as unknown as { splashSeen: typeof seen }).splashSeen = seen;
+      new MutationObserver(() => {
+        const splash = document.querySelector('[data-testid="splash.page"]');
+        if (!splash || seen.splash) return;
+        seen.splash = true;
+        seen.progress = splash.querySelectorAll('[role="progressbar"]').length;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(`${terminal.url}splash`);
+    await page.waitForURL(/\/config$/);
+    const seen = await page.evaluate(() => (window as unknown as { splashSeen: { splash: boolean; progress: number } }).splashSeen);
+    expect(seen).toEqual({ splash: true, progress: 1 });
     expect(existsSync(await saveScreenshot(page, 'splash'))).toBe(true);
   });
 });
