@@ -6,6 +6,7 @@ import { BridgeProvider } from '../bridge/bridge-provider';
 import { useWatch } from '../bridge/use-watch';
 import { SplashPage } from '../features/auth/splash-page';
 import { createAppRouter } from '../routing/app-router';
+import { AppEntryPageHost } from '../shared/entry-pages/app-entry-page-host';
 import { PosErrorView } from '../shared/pos-error-view';
 import { AppToastHost } from './app-toast-host';
 import { BootFailurePage } from './boot-failure-page';
@@ -55,7 +56,9 @@ function AppCore() {
       ) : (
         <GlobalTouchListener>
           <Suspense fallback={<SplashPage />}>
+            <AppEntryPageHost>
             <RouterProvider router={router} />
+          </AppEntryPageHost>
           </Suspense>
         </GlobalTouchListener>
       )}

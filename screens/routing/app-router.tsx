@@ -1,5 +1,6 @@
 import { createBrowserRouter, createMemoryRouter, Navigate, type RouteObject } from 'react-router';
 import { BridgeDiagnosticsPage } from '../bridge/bridge-diagnostics-page';
+import { EntryPagesHarnessPage } from '../shared/entry-pages/entry-pages-harness-page';
 import { APP_ROUTES, appRoutePattern } from './app-routes';
 import { LockReturnMemory } from './lock-return-memory';
 import { RedirectGate } from './redirect-gate';
@@ -15,6 +16,7 @@ export function buildAppRoutes(memory: LockReturnMemory = new LockReturnMemory()
   return [
     // Support pages of the development harness: outside the rules, reached only by typing their address.
     { path: '/diagnostics/bridge', element: <BridgeDiagnosticsPage /> },
+    { path: '/diagnostics/entry-pages', element: <EntryPagesHarnessPage /> },
     {
       element: <RedirectGate memory={memory} />,
       errorElement: <RouteErrorPage />,

@@ -1,0 +1,77 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
+import { EntryPagesHarness } from './support/entry-pages-harness';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+describe('the entry pages in the real browser', () => {
+  let terminal: TerminalProcess;
+  let browser: Browser;
+  let page: Page;
+  let harness: EntryPagesHarness;
+
+  beforeAll(async () => {
+    terminal = await startTerminalProcess();
+    browser = await launchBrowser();
+    page = await newTerminalPage(browser, `${terminal.url}diagnostics/entry-pages`);
+    harness = new EntryPagesHarness(page);
+    await harness.ready();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+  });
+
+  it('types an amount on the keypad from the right and hands it back', async () => {
+    await harness.open('value');
+    expect(await harness.key(AppKeys.sharedEntrySplitLayout).count()).toBe(1);
+    await harness.tapKeys('1234');
+    expect(await harness.key(AppKeys.valueEntryAmount).textContent()).toBe('R$12,34');
+    await saveScreenshot(page, 'value-entry');
+    await harness.confirm();
+    expect(await harness.result()).toEqual({ value: 12.34, authorized: false });
+  });
+
+  it('takes the amount from a hardware keyboard, refuses a value above the maximum and leaves on Escape', async () => {
+    await harness.open('value');
+    await page.keyboard.type('900000', { delay: 80 });
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'Informe um valor válido.' }).waitFor();
+    expect(await harness.key(AppKeys.valueEntryAmount).textContent()).toBe('R$9.000,00');
+    await page.keyboard.press('Escape');
+    expect(await harness.result()).toBeNull();
+  });
+
+  it('converts a typed amount into kilograms with the unit price', async () => {
+    await harness.open('quantity');
+    await harness.key(AppKeys.saleQuantityEntryUnitValue).click();
+    await harness.tapKeys('10');
+    await page.getByText('R$ 10,00 = 0,503 KG').waitFor();
+    await harness.confirm();
+    expect(await harness.result()).toEqual({ quantity: 10 / 19.9 });
+  });
+
+  it('hands back the typed text trimmed once it reaches the minimum length', async () => {
+    await harness.open('text');
+    const field = page.getByRole('dialog').getByRole('textbox');
+    await field.pressSequentially('  pe');
+    await page.getByText('2/5').waitFor();
+    await field.pressSequentially('ça faltando  ');
+    await saveScreenshot(page, 'text-entry');
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
+    expect(await harness.result()).toBe('peça faltando');
+  });
+
+  it('hands back the chosen action of a decision, on a narrow screen with the buttons stacked', async () => {
+    await page.setViewportSize({ width: 600, height: 900 });
+    await harness.open('decision');
+    const keep = await harness.keepButton.boundingBox();
+    expect(keep?.width).toBeGreaterThan(500);
+    await saveScreenshot(page, 'decision');
+    await harness.keepButton.click();
+    expect(await harness.result()).toBe('keep');
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+});
