@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import type { AsyncValue } from '../../terminal/core/providers/async-value';
 import { useListen } from '../bridge/use-listen';
@@ -29,8 +29,8 @@ export function RedirectGate({ memory }: Props) {
   const chained = useRef(0);
 
   useLayoutEffect(() => {
-    memory.set(decision.lockReturnLocation);
     if (decision.redirectTo === null) {
+      memory.set(decision.lockReturnLocation);
       chained.current = 0;
       return;
     }
@@ -40,6 +40,8 @@ export function RedirectGate({ memory }: Props) {
       return;
     }
     navigate(decision.redirectTo, { replace: true });
+    // After the navigation is asked for: the memory is only read at the next location.
+    memory.set(decision.lockReturnLocation);
   }, [memory, navigate, decision.redirectTo, decision.lockReturnLocation, location.pathname]);
 
   return decision.redirectTo === null ? <Outlet /> : null;
@@ -51,7 +53,8 @@ function useRedirectSnapshot(memory: LockReturnMemory): RedirectSnapshot {
   const bootResume = useWatch('bootSessionResume');
   const configured = useWatch('isDeviceConfigured');
   const pendingResumeSaleId = useWatch('pendingResumeSaleId');
-  const lockReturnLocation = useSyncExternalStore(memory.subscribe, memory.get);
+  // Only this gate writes the memory, and it reads it on each evaluation; no re-render on its change.
+  const lockReturnLocation = memory.get();
   return {
     session,
     lockReturnLocation,

@@ -1,0 +1,63 @@
+/**
+ * The core values the router watches, as a small exposed table a router
+ * screen test drives directly: the session state, kiosk mode, the boot
+ * check, the configured flag, the resumed sale and the terminal's cash
+ * register are set by the test, and the calls the router makes are recorded.
+ */
+import { AsyncValue } from '../../terminal/core/providers/async-value';
+import { Notifier, notifierProvider } from '../../terminal/core/providers/provider';
+import type { SessionState } from '../../terminal/core/session/session-guard';
+
+export class TestSession extends Notifier<SessionState> {
+  readonly calls: string[] = [];
+  build(): SessionState {
+    return 'unauthenticated';
+  }
+  set(state: SessionState): void {
+    this.state = state;
+  }
+  async initSession(): Promise<void> {
+    this.calls.push('initSession');
+  }
+  async endSession(): Promise<void> {
+    this.calls.push('endSession');
+    this.state = 'unauthenticated';
+  }
+  onUserInteraction(): void {
+    this.calls.push('onUserInteraction');
+  }
+}
+
+export class TestValue<T> extends Notifier<T> {
+  constructor(private readonly initial: T) {
+    super();
+  }
+  build(): T {
+    return this.initial;
+  }
+  set(value: T): void {
+    this.state = value;
+  }
+}
+
+export class TestErrors extends Notifier<null> {
+  readonly reports: unknown[] = [];
+  build(): null {
+    return null;
+  }
+  report(report: unknown): void {
+    this.reports.push(report);
+  }
+}
+
+export function routerTestTable() {
+  return {
+    session: notifierProvider(() => new TestSession()),
+    kioskMode: notifierProvider(() => new TestValue(false)),
+    bootSessionResume: notifierProvider(() => new TestValue<AsyncValue<boolean>>(AsyncValue.data(false))),
+    isDeviceConfigured: notifierProvider(() => new TestValue<AsyncValue<boolean>>(AsyncValue.data(true))),
+    pendingResumeSaleId: notifierProvider(() => new TestValue<number | null>(null)),
+    currentCashRegister: notifierProvider(() => new TestValue<AsyncValue<{ id: number } | null>>(AsyncValue.loading())),
+    screenErrors: notifierProvider(() => new TestErrors()),
+  };
+}
