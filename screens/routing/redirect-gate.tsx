@@ -23,7 +23,7 @@ export function RedirectGate({ memory }: Props) {
   const snapshot = useRedirectSnapshot(memory);
   const location = useLocation();
   const navigate = useNavigate();
-  useRouterRefresh(snapshot.session);
+  useRouterRefresh();
 
   const decision = appRedirect(snapshot, { path: location.pathname, query: location.search.replace(/^\?/, '') });
   const chained = useRef(0);
@@ -83,17 +83,16 @@ function deviceConfiguredValue(value: AsyncValue<boolean>): boolean | 'loading' 
  * disappears while a session is active (closed from another place). The
  * watches themselves re-render the gate, which re-runs the rules.
  */
-function useRouterRefresh(session: RedirectSnapshot['session']): void {
+function useRouterRefresh(): void {
   const guard = useNotifier('session');
-  const sessionNow = useRef(session);
-  sessionNow.current = session;
 
   useEffect(() => {
     guard.initSession().catch((error: unknown) => console.error('router.init_session.failed', error));
   }, [guard]);
 
+  // The guard itself checks that the session is active and not resolving its own register just now.
   useListen('currentCashRegister', (next) => {
-    if (sessionNow.current !== 'active' || next.status !== 'data' || next.value !== null) return;
-    guard.endSession().catch((error: unknown) => console.error('router.end_session.failed', error));
+    if (next.status !== 'data' || next.value !== null) return;
+    guard.endSessionForLostCashRegister().catch((error: unknown) => console.error('router.end_session.failed', error));
   });
 }

@@ -23,6 +23,12 @@ export class TestSession extends Notifier<SessionState> {
     this.calls.push('endSession');
     this.state = 'unauthenticated';
   }
+  async endSessionForLostCashRegister(): Promise<boolean> {
+    this.calls.push('endSessionForLostCashRegister');
+    if (this.state !== 'active') return false;
+    await this.endSession();
+    return true;
+  }
   onUserInteraction(): void {
     this.calls.push('onUserInteraction');
   }
