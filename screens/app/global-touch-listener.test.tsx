@@ -1,0 +1,33 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { createInProcessBridge, type InProcessBridge } from '../../test/support/in-process-bridge';
+import { routerTestTable } from '../../test/support/router-test-table';
+import { GlobalTouchListener } from './global-touch-listener';
+
+let bridge: InProcessBridge<ReturnType<typeof routerTestTable>>;
+
+afterEach(() => {
+  cleanup();
+  bridge?.dispose();
+});
+
+it('reports a touch on a disabled control to the session guard and lets the control see it too', async () => {
+  const table = routerTestTable();
+  bridge = createInProcessBridge({ table });
+  const seen: string[] = [];
+  render(
+    <bridge.wrapper>
+      <GlobalTouchListener>
+        <button type="button" disabled onPointerDown={() => seen.push('control')}>
+          x
+        </button>
+      </GlobalTouchListener>
+    </bridge.wrapper>,
+  );
+  // The link to the core opens asynchronously, as a socket would.
+  await act(() => new Promise((done) => setTimeout(done, 30)));
+  fireEvent.pointerDown(screen.getByRole('button'));
+  await act(() => new Promise((done) => setTimeout(done, 30)));
+  expect(bridge.container.read(table.session.notifier).calls).toContain('onUserInteraction');
+  expect(seen).toEqual(['control']);
+});
