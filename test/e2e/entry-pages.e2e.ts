@@ -64,6 +64,34 @@ describe('the entry pages in the real browser', () => {
     expect(await harness.result()).toBe('peça faltando');
   });
 
+  it('drops the header icon but keeps the message when the content area is too low', async () => {
+    await page.setViewportSize({ width: 700, height: 400 });
+    await harness.open('text');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('At least 5 characters', { exact: true }).first().waitFor();
+    // The confirm button's icon is left; the header's is gone.
+    expect(await dialog.locator('svg').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await harness.result()).toBeNull();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await harness.open('text');
+    expect(await page.getByRole('dialog').locator('svg').count()).toBe(2);
+    await page.keyboard.press('Escape');
+    await harness.result();
+  });
+
+  it('puts the keypad under the value on a narrow portrait screen', async () => {
+    await page.setViewportSize({ width: 600, height: 900 });
+    await harness.open('value');
+    expect(await harness.key(AppKeys.sharedEntrySplitLayout).count()).toBe(0);
+    const box = await harness.key(AppKeys.valueEntryAmount).boundingBox();
+    const key = await harness.key(AppKeys.keypadDigit('1')).boundingBox();
+    expect(key!.y).toBeGreaterThan(box!.y + box!.height);
+    await harness.key(AppKeys.entryCancel).click();
+    expect(await harness.result()).toBeNull();
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
   it('hands back the chosen action of a decision, on a narrow screen with the buttons stacked', async () => {
     await page.setViewportSize({ width: 600, height: 900 });
     await harness.open('decision');
