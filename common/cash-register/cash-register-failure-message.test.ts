@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocale } from '../../../../common/i18n/app-locale';
-import { CashRegisterFailure } from '../../../../common/result/feature-failures';
+import { AppLocale } from '../i18n/app-locale';
+import { CashRegisterFailure } from '../result/feature-failures';
 import {
   AuthFailure,
   CacheFailure,
@@ -9,7 +9,7 @@ import {
   ServerFailure,
   TimeoutFailure,
   ValidationFailure,
-} from '../../../../common/result/failure';
+} from '../result/failure';
 import { cashRegisterFailureMessage, cashRegisterPendingIssueMessage } from './cash-register-failure-message';
 
 const pt = AppLocale.ptBr.translations;

@@ -1,7 +1,7 @@
-import type { Translations } from '../../../../common/i18n/translations';
-import { CashRegisterError } from '../../../../common/result/feature-errors';
-import type { Failure, ValidationFailure } from '../../../../common/result/failure';
-import { assertNever } from '../../../../common/result/assert-never';
+import type { Translations } from '../i18n/translations';
+import { CashRegisterError } from '../result/feature-errors';
+import type { Failure, ValidationFailure } from '../result/failure';
+import { assertNever } from '../result/assert-never';
 
 type Texts = Translations['cashRegister'];
 
