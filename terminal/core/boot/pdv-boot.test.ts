@@ -11,6 +11,7 @@ import { appDatabaseProvider } from '../database/engine/database-provider';
 import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from '../platform/app-directories';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';
 import { fiscalHttpOverridesProvider } from '../security/fiscal-http-overrides';
+import { appToastProvider } from '../toasts/app-toast-notifier';
 import { bootStatusProvider } from './boot-status';
 import { installErrorHandlersOnce, pdvBootStep } from './pdv-boot';
 
@@ -78,6 +79,12 @@ describe('the boot', () => {
     expect(LocaleSettings.currentLocale).toBe(AppLocale.ptBr);
     expect(FlavorConfig.instance.versaoSistema).toBe('pdvkavro-1.0.0-didoriri');
     expect(container.read(fiscalHttpOverridesProvider).icpBundle).toBe(authority.certPem);
+
+    // No window draws toasts yet: the text goes to the application log.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    container.read(appToastProvider.notifier).warning('Sem papel');
+    expect(warn.mock.calls.map((c) => c[0])).toContain('[AppToast] nao exibido: warning: Sem papel');
+    warn.mockRestore();
     container.dispose();
     await step.close?.();
   });

@@ -19,11 +19,13 @@ import type { AppDatabase } from '../database/engine/app-database';
 import { appDatabaseProvider } from '../database/engine/database-provider';
 import { openAppDatabase } from '../database/engine/open-app-database';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
+import { appLoggerProvider } from '../logging/composite-logger';
 import { fallbackConsoleLogger } from '../logging/console-logger';
 import type { AppDirectories } from '../platform/app-directories';
 import { type Override, type ProviderContainer, overrideWithValue } from '../providers/provider';
 import { installFiscalHttpOverrides, refreshFiscalCacertAndApply } from '../security/install-fiscal-http-overrides';
 import { installUnhandledErrorHandlers, runWithErrorCapture } from '../telemetry/run-with-error-capture';
+import { appToastProvider } from '../toasts/app-toast-notifier';
 import { UnhandledErrorHub } from '../telemetry/unhandled-error-hub';
 import { bootStatusProvider } from './boot-status';
 
@@ -107,8 +109,15 @@ export async function runPdvApp(container: ProviderContainer, options: BootOptio
   startOncePerProcess(container);
 }
 
-/** The trust refresh the root view starts once per process; it downloads at most once a day and reports nothing. */
+/**
+ * What the root view sets up once per process, before its first page: the
+ * toast's drop handler (a toast with no view to draw it is logged through the
+ * application logger) and the trust refresh, which downloads at most once a
+ * day and reports nothing.
+ */
 function startOncePerProcess(container: ProviderContainer): void {
+  const logger = container.read(appLoggerProvider);
+  container.read(appToastProvider.notifier).installDropHandler((text) => logger.warning(`[AppToast] nao exibido: ${text}`));
   refreshFiscalCacertAndApply(container, container.read(configDaoProvider)).catch((error: unknown) => {
     // Only a container shut down meanwhile gets here; the bundle on file stays in use.
     fallbackConsoleLogger().debug(`boot.cacert_refresh.stopped (${String(error)})`);
