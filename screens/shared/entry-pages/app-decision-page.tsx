@@ -22,6 +22,7 @@ import { PosButton, PosButtonVariant } from '../pos-button';
 import type { AppDecisionAuthorizationConfig } from './app-decision-authorization-config';
 import { type AppDecisionTone, appEntryToneColor, appEntryToneContainerColor } from './app-decision-tone';
 import type { AppEntryPageStack, CloseEntryPage } from './app-entry-page-host';
+import { isSystemBackKey } from './system-back-key';
 import { type SupervisorSection, supervisorLabel, useSupervisorAuthorization } from './use-supervisor-authorization';
 
 /** Each action shows as the button variant of the same name. */
@@ -109,8 +110,9 @@ export function AppDecisionPage<T>({ request, onClose }: Props<T>) {
       ref={frame}
       tabIndex={-1}
       onKeyDownCapture={(event) => {
-        if (event.key === 'Escape') {
+        if (event.key === 'Escape' || isSystemBackKey(event.key)) {
           event.preventDefault();
+          event.stopPropagation();
           leave();
         }
       }}

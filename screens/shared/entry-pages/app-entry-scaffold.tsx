@@ -4,6 +4,7 @@ import { AppKeys } from '../../../common/app-keys';
 import { type PosDensity, usePosMetrics } from '../../app/theme/pos-metrics';
 import { PosButton } from '../pos-button';
 import { type AppDecisionTone, appEntryToneColor, appEntryToneContainerColor } from './app-decision-tone';
+import { isSystemBackKey } from './system-back-key';
 
 type Props = {
   title: string;
@@ -69,12 +70,15 @@ export function AppEntryScaffold(props: Props) {
 
   const handleKey = (event: KeyboardEvent) => {
     if (onKeyEvent) {
+      if (isSystemBackKey(event.key)) event.stopPropagation();
       onKeyEvent(event);
       return;
     }
-    if (event.key === 'Escape' && !busy) {
+    if (event.key === 'Escape' || isSystemBackKey(event.key)) {
+      // The back key leaves this page, never the page below or the application.
       event.preventDefault();
-      onCancel();
+      event.stopPropagation();
+      if (!busy) onCancel();
     }
   };
 

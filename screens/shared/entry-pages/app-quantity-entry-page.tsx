@@ -19,6 +19,7 @@ import {
   type WeightInputUnit,
 } from './quantity-entry-input';
 import { ScanBurstDetector } from './scan-burst-detector';
+import { isSystemBackKey } from './system-back-key';
 
 export type AppQuantityEntryRequest = {
   readonly title: string;
@@ -106,7 +107,7 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
 
   const onKeyEvent = (event: KeyboardEvent) => {
     if (event.ctrlKey || event.metaKey || event.altKey) return;
-    const key = event.key;
+    const key = isSystemBackKey(event.key) ? 'Escape' : event.key;
     if (key === 'Enter' || key === 'Escape' || key === 'Backspace') {
       event.preventDefault();
       if (detector.shouldIgnoreSubmit()) return;

@@ -129,6 +129,7 @@ describe('confirming', () => {
   it.each([
     ['the cancel button', () => userEvent.click(screen.getByTestId(AppKeys.entryCancel))],
     ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['the back key', () => userEvent.keyboard('{BrowserBack}')],
   ])('hands back null when left by %s', async (_case, leave) => {
     await open(base);
     await tap('5');

@@ -8,6 +8,7 @@ import { AppEntryScaffold } from './app-entry-scaffold';
 import { AppKeys } from '../../../common/app-keys';
 import { useNotifier } from '../../bridge/use-notifier';
 import { ScanBurstDetector } from './scan-burst-detector';
+import { isSystemBackKey } from './system-back-key';
 import { useSupervisorAuthorization } from './use-supervisor-authorization';
 import { ValueEntryBody } from './value-entry-body';
 import {
@@ -185,7 +186,7 @@ export function AppValueEntryPage({ request, onClose }: Props) {
 
   const onKeyEvent = (event: KeyboardEvent) => {
     if (event.ctrlKey || event.metaKey || event.altKey) return;
-    const key = event.key;
+    const key = isSystemBackKey(event.key) ? 'Escape' : event.key;
     if (key === 'Enter' || key === 'Escape' || key === 'Backspace') {
       event.preventDefault();
       if (detector.shouldIgnoreSubmit()) return;

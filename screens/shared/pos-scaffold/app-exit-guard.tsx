@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useAppEntryPages } from '../entry-pages/app-entry-page-host';
+import { isSystemBackKey } from '../entry-pages/system-back-key';
 import { confirmAppExit } from './confirm-app-exit';
 
 type Props = {
@@ -9,9 +10,6 @@ type Props = {
   /** Closes the application; the kiosk window by default. */
   onExit?: () => void;
 };
-
-/** The device's back key: the hardware "back" of a terminal keyboard reaches the page as one of these. */
-const BACK_KEYS = new Set(['BrowserBack', 'GoBack']);
 
 /**
  * On a root page the back key would leave the application: ask first. Each
@@ -27,7 +25,7 @@ export function AppExitGuard({ children, enabled, onExit = () => window.close() 
   useEffect(() => {
     if (!enabled) return;
     const onKey = (event: KeyboardEvent) => {
-      if (!BACK_KEYS.has(event.key)) return;
+      if (!isSystemBackKey(event.key)) return;
       event.preventDefault();
       if (asking.current) return;
       asking.current = true;

@@ -4,7 +4,9 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppKeys } from '../../../common/app-keys';
 import type { AppFeature } from '../../../terminal/core/features/feature-registry';
+import { EntryPageOpener, OPENER_BUTTON, OPENER_RESULT } from '../../../test/support/entry-page-opener';
 import { createEntryPagesTestBed, type EntryPagesTestBed } from '../../../test/support/entry-pages-fixture';
+import { showAppTextEntryPage } from '../entry-pages/app-text-entry-page';
 import { AppExitGuard } from './app-exit-guard';
 import { PosNavMenu } from './pos-nav-menu';
 import { PosScaffold } from './pos-scaffold';
@@ -120,6 +122,25 @@ describe('AppExitGuard', () => {
     await userEvent.keyboard('{BrowserBack}');
     await userEvent.click(await screen.findByTestId(AppKeys.commonExitAppConfirm));
     await waitFor(() => expect(onExit).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('the back key over an entry page', () => {
+  it('leaves the entry page only, without asking to exit', async () => {
+    bed = await createEntryPagesTestBed();
+    const onExit = vi.fn();
+    render(
+      <AppExitGuard enabled onExit={onExit}>
+        <EntryPageOpener open={(pages) => showAppTextEntryPage(pages, { title: 'Nota', message: '', icon: null, label: 'Nota', confirmLabel: 'OK', cancelLabel: 'Voltar', requiredMessage: 'Obrigatório' })} />
+      </AppExitGuard>,
+      { wrapper: bed.wrapper },
+    );
+    await userEvent.click(await screen.findByTestId(OPENER_BUTTON));
+    await screen.findByRole('textbox');
+    await userEvent.keyboard('{BrowserBack}');
+    await waitFor(() => expect(screen.getByTestId(OPENER_RESULT).textContent).toBe('null'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onExit).not.toHaveBeenCalled();
   });
 });
 
