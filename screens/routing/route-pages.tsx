@@ -4,9 +4,12 @@
  * line per page).
  */
 import type { ReactNode } from 'react';
+import { LockPage } from '../features/auth/lock-page';
+import { LoginPage } from '../features/auth/login-page';
 import { SplashPage } from '../features/auth/splash-page';
 import { ConfigPage } from '../features/config/config-page';
 import { PdvSelectionPage } from '../features/config/pdv-selection-page';
+import { HubPage } from '../features/hub/hub-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
 
@@ -14,6 +17,9 @@ export type RoutePageTable = { readonly [N in AppRouteName]?: (args: RouteArgs<N
 
 export const ROUTE_PAGES: RoutePageTable = {
   splash: () => <SplashPage />,
+  login: () => <LoginPage />,
+  lock: () => <LockPage />,
+  home: () => <HubPage />,
   config: () => <ConfigPage />,
   pdvSelection: (args) => <PdvSelectionPage {...args} />,
 };

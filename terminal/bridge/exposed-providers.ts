@@ -30,6 +30,12 @@ import { tefReconciliationOutcomeProvider } from '../core/session/tef-reconcilia
 import { loginNotifierProvider } from '../features/auth/presentation/login-notifier';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 import { cargaNotifierProvider } from '../features/carga/presentation/carga-notifier';
+import { operatorsListProvider } from '../features/auth/presentation/operators-list-provider';
+import { currentOperatorNameProvider } from '../features/auth/presentation/current-operator-name-provider';
+import { cashRegisterSessionControllerProvider } from '../features/caixa/presentation/providers/cash-register-session-controller';
+import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
+import { fuelingEnabledProvider } from '../bindings/fueling-enabled-provider';
+import { selfCheckoutModeProvider } from '../bindings/self-checkout-mode-provider';
 import type { ExposedTable } from './exposed-table';
 
 export const exposedProviders = {
@@ -79,6 +85,18 @@ export const exposedProviders = {
   parametrosContext: parametrosContextProvider,
   /** The screens' data load: `start(modules, options)`, `retry(...)`; state the last `CargaProgress`. */
   carga: cargaNotifierProvider,
+  /** The operators who may log in (async list, followed from the users table). */
+  operatorsList: operatorsListProvider,
+  /** The stored operator's name for the lock page (async), or null. */
+  currentOperatorName: currentOperatorNameProvider,
+  /** The session's cash register (async: register, null, or failure); `defineCashRegisterForSession()`. */
+  cashRegisterSession: cashRegisterSessionControllerProvider,
+  /** The start-up settlement of a pending SiTef confirmation, for the hub; `set(outcome)`. */
+  cliSiTefPendingOutcome: cliSiTefPendingOutcomeProvider,
+  /** Whether store-service fuel dispensing is active (async boolean). */
+  fuelingEnabled: fuelingEnabledProvider,
+  /** Whether the terminal is laid out as a self-checkout kiosk (async boolean). */
+  selfCheckoutMode: selfCheckoutModeProvider,
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;

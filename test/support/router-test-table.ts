@@ -65,5 +65,9 @@ export function routerTestTable() {
     pendingResumeSaleId: notifierProvider(() => new TestValue<number | null>(null)),
     currentCashRegister: notifierProvider(() => new TestValue<AsyncValue<{ id: number } | null>>(AsyncValue.loading())),
     screenErrors: notifierProvider(() => new TestErrors()),
+    // What the lock page draws, so the router can be followed through it.
+    login: notifierProvider(() => new TestValue<{ status: string }>({ status: 'none' })),
+    currentOperatorName: notifierProvider(() => new TestValue<AsyncValue<string | null>>(AsyncValue.data(null))),
+    appToast: notifierProvider(() => new TestValue(null)),
   };
 }

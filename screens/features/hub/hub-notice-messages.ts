@@ -1,0 +1,22 @@
+import type { Translations } from '../../../common/i18n/translations';
+import type { CliSiTefPendingOutcome } from '../../../terminal/core/session/cli-si-tef-pending-outcome';
+import type { TefReconciliationOutcome } from '../../../terminal/core/session/tef-reconciliation-outcome';
+
+/** The notice of a start-up recovery of a card payment; a missing sale id reads 0. */
+export function tefOutcomeMessage(tr: Translations, outcome: TefReconciliationOutcome): string {
+  const id = String(outcome.saleId ?? 0);
+  return outcome.status === 'declined' ? tr.hub.tefDeclined({ id }) : tr.hub.tefRecovered({ id });
+}
+
+/** The notice of a SiTef confirmation left pending by a restart; a missing sale id reads 0. */
+export function pendingTefMessage(tr: Translations, outcome: CliSiTefPendingOutcome): string {
+  const id = String(outcome.saleId ?? 0);
+  switch (outcome.status) {
+    case 'confirmed':
+      return tr.hub.pendingTefConfirmed({ id });
+    case 'alreadySettled':
+      return tr.hub.pendingTefAlreadySettled({ id });
+    default:
+      return tr.hub.pendingTefFailed({ id });
+  }
+}

@@ -1,0 +1,67 @@
+import { useEffect, useRef } from 'react';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
+import { useAppNavigate } from '../../routing/use-app-navigate';
+import { pendingTefMessage, tefOutcomeMessage } from './hub-notice-messages';
+
+/**
+ * The one-shot notices of the session start, each acted on after the frame
+ * and reset to none, so a redraw or a return to the hub does not repeat it:
+ * the card-payment recoveries as toasts, then the store-service setup prompt,
+ * which opens its settings page once.
+ */
+export function useHubNotices(): void {
+  const tr = useTranslations();
+  const navigator = useAppNavigate();
+  const toast = useNotifier('appToast');
+  const tef = useWatch('tefReconciliationOutcome');
+  const tefHolder = useNotifier('tefReconciliationOutcome');
+  const pending = useWatch('cliSiTefPendingOutcome');
+  const pendingHolder = useNotifier('cliSiTefPendingOutcome');
+  const prompt = useWatch('ostrelSetupPrompt');
+  const promptHolder = useNotifier('ostrelSetupPrompt');
+  const promptNow = useRef(prompt);
+  promptNow.current = prompt;
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // An outcome in error is left for whoever looks at it; it is neither shown nor reset.
+    if (tef.status === 'none' || tef.status === 'error') return;
+    requestAnimationFrame(() => {
+      void toast.info(tefOutcomeMessage(tr, tef));
+      void tefHolder.set({ ...tef, status: 'none' });
+    });
+  }, [tef, toast, tefHolder, tr]);
+
+  useEffect(() => {
+    if (pending.status === 'none') return;
+    requestAnimationFrame(() => {
+      void toast.info(pendingTefMessage(tr, pending));
+      void pendingHolder.set({ ...pending, status: 'none' });
+    });
+  }, [pending, toast, pendingHolder, tr]);
+
+  useEffect(() => {
+    if (prompt === 'none') return;
+    requestAnimationFrame(() => {
+      // Another page is on top: the prompt is not opened later.
+      if (!shown.current) {
+        console.warn(`ostrel.setup_prompt_dropped: ${prompt}`);
+        return;
+      }
+      // Two builds that saw the same prompt open the settings once: only the first still finds it unchanged.
+      if (promptNow.current !== prompt) return;
+      promptNow.current = 'none';
+      void promptHolder.clear();
+      navigator.push('ostrelSettings', { query: { prompt } });
+    });
+  }, [prompt, promptHolder, navigator]);
+}
