@@ -14,7 +14,7 @@ import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { PosButton } from '../../shared/pos-button';
 import { PosTextField } from '../../shared/pos-text-field';
-import { CnpjInputFormatter } from './cnpj-input-formatter';
+import { maskCnpj } from './cnpj-input-formatter';
 import { usePendingFuelingCheck } from './use-pending-fueling-check';
 
 /** What the page leaves in its history entry, so coming back shows the texts typed before. */
@@ -97,13 +97,14 @@ export function ConfigPage() {
         />
         <PosTextField
           value={cnpj}
-          onChanged={setCnpj}
+          // Masked here rather than through the field's formatters: those put the caret back a frame later,
+          // and keys typed within that frame land before the last character.
+          onChanged={(text) => setCnpj(maskCnpj(text))}
           label={tr.config.labelCnpj}
           hint={tr.config.hintCnpj}
           prefixIcon={<BusinessIcon />}
           keyboardType="text"
           textInputAction="done"
-          inputFormatters={[CnpjInputFormatter]}
           onSubmitted={submit}
           enabled={!loading}
           testId={AppKeys.configCnpjField}
