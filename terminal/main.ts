@@ -12,6 +12,9 @@ import type { ExposedTable } from './bridge/exposed-table';
 import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from './core/platform/app-directories';
 import { type Override, ProviderContainer, overrideWithValue } from './core/providers/provider';
 import { serveStaticFiles } from './core/server/static-files';
+import { inactivityTimeoutMsProvider } from './core/session/session-guard';
+import { sessionBindingsBootStep } from './bindings/session-bindings';
+import { cashRegisterSessionPortOverride } from './features/caixa/presentation/providers/cash-register-session-port-binding';
 
 export type BootContext = {
   readonly dataDir: string;
@@ -33,7 +36,11 @@ export type BootContribution = {
 };
 
 /** The product's start-up steps, in order. */
-export const BOOT_STEPS: readonly BootStep[] = [(context) => pdvBootStep(context)];
+export const BOOT_STEPS: readonly BootStep[] = [
+  (context) => pdvBootStep(context),
+  () => sessionBindingsBootStep(),
+  () => ({ overrides: [cashRegisterSessionPortOverride] }),
+];
 
 export type TerminalOptions = {
   readonly dataDir: string;
@@ -149,6 +156,8 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
       data: { type: 'string' },
       port: { type: 'string' },
       screens: { type: 'string' },
+      // Browser tests only: a shorter idle time before the session locks.
+      'inactivity-timeout-ms': { type: 'string' },
     },
     allowPositionals: false,
   });
@@ -156,7 +165,15 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
     dataDir: resolve(values.data ?? join(homedir(), '.pdvkavro')),
     port: Number(values.port ?? 0),
     screensDir: resolve(values.screens ?? 'dist/screens'),
+    overrides: inactivityOverride(values['inactivity-timeout-ms']),
   };
+}
+
+function inactivityOverride(text: string | undefined): Override[] {
+  if (text === undefined) return [];
+  const ms = Number(text);
+  if (!Number.isSafeInteger(ms) || ms <= 0) throw new Error(`--inactivity-timeout-ms needs a positive whole number, got ${text}`);
+  return [overrideWithValue(inactivityTimeoutMsProvider, ms)];
 }
 
 /** Stops the terminal on SIGINT or SIGTERM; a second signal ends the process at once. */

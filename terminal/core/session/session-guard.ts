@@ -10,7 +10,7 @@
  * locks: the customer, not an operator, is at the screen.
  */
 import { authManagerProvider } from '../security/auth-manager';
-import { Notifier, notifierProvider } from '../providers/provider';
+import { Notifier, notifierProvider, provider } from '../providers/provider';
 import { sessionCashRegisterPortProvider } from './session-cash-register-port';
 
 /** Ranked in this order: a state above `active` is locked, above `unauthenticated` is in a session. */
@@ -23,6 +23,9 @@ export type SessionState = (typeof SessionState)[keyof typeof SessionState];
 
 /** An idle active session locks after this long; not configurable. */
 export const INACTIVITY_TIMEOUT_MS = 300_000;
+
+/** The idle time before the lock; only the browser tests' start option shortens it. */
+export const inactivityTimeoutMsProvider = provider(() => INACTIVITY_TIMEOUT_MS, { name: 'inactivityTimeoutMsProvider' });
 
 export class SessionGuard extends Notifier<SessionState> {
   private inactivityTimer: ReturnType<typeof setTimeout> | undefined;
@@ -127,7 +130,7 @@ export class SessionGuard extends Notifier<SessionState> {
   private startTimer(): void {
     this.cancelTimer();
     if (this.suspendCount > 0) return;
-    this.inactivityTimer = setTimeout(() => this.onTimeout(), INACTIVITY_TIMEOUT_MS);
+    this.inactivityTimer = setTimeout(() => this.onTimeout(), this.ref.read(inactivityTimeoutMsProvider));
     this.inactivityTimer.unref?.();
   }
 
