@@ -56,7 +56,7 @@ function AppCore() {
       ) : (
         <GlobalTouchListener>
           <Suspense fallback={<SplashPage />}>
-            <AppEntryPageHost>
+            <AppEntryPageHost router={router}>
             <RouterProvider router={router} />
           </AppEntryPageHost>
           </Suspense>

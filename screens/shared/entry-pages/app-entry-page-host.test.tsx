@@ -1,4 +1,5 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppEntryPageStack, AppEntryPageHost, useAppEntryPages } from './app-entry-page-host';
@@ -47,5 +48,22 @@ describe('AppEntryPageHost', () => {
     await screen.findByText('page');
     unmount();
     expect(await open).toBeNull();
+  });
+});
+
+describe('AppEntryPageHost on a router', () => {
+  it('closes its pages when the location changes, as when the session locks', async () => {
+    const router = createMemoryRouter([{ path: '*', element: <Capture /> }], { initialEntries: ['/hub'] });
+    render(
+      <AppEntryPageHost router={router}>
+        <RouterProvider router={router} />
+      </AppEntryPageHost>,
+    );
+    await screen.findByText('below');
+    const open = stack!.push<number>(() => <p>override</p>);
+    await screen.findByText('override');
+    await act(() => router.navigate('/lock', { replace: true }));
+    expect(await open).toBeNull();
+    expect(screen.queryByText('override')).toBeNull();
   });
 });

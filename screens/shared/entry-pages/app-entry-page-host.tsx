@@ -27,10 +27,24 @@ export function useAppEntryPages(): AppEntryPageStack {
   return stack;
 }
 
-type Props = { readonly children: ReactNode };
+/** The router's state changes (React Router's `router.subscribe`). */
+export type LocationSource = {
+  readonly state: { readonly location: { readonly key: string } };
+  subscribe(listener: (state: { readonly location: { readonly key: string } }) => void): () => void;
+};
+
+type Props = {
+  readonly children: ReactNode;
+  /**
+   * With it, a change of the router's location closes every open page (null):
+   * a redirect such as the inactivity lock must not leave an override page
+   * standing above the lock screen.
+   */
+  readonly router?: LocationSource;
+};
 
 /** Mounted once around the router; the open pages are drawn after (above) it, newest on top. */
-export function AppEntryPageHost({ children }: Props) {
+export function AppEntryPageHost({ children, router }: Props) {
   const [pages, setPages] = useState<readonly OpenPage[]>([]);
   const nextId = useRef(1);
   const open = useRef(new Map<number, OpenPage>());
@@ -59,6 +73,21 @@ export function AppEntryPageHost({ children }: Props) {
       live.clear();
     };
   }, []);
+
+  useEffect(() => {
+    if (!router) return;
+    let key = router.state.location.key;
+    return router.subscribe((state) => {
+      if (state.location.key !== key) closeAll();
+      key = state.location.key;
+    });
+    function closeAll() {
+      const live = [...open.current.values()];
+      open.current.clear();
+      setPages([]);
+      for (const page of live) page.settle(null);
+    }
+  }, [router]);
 
   const stack = useMemo<AppEntryPageStack>(() => ({ push }), [push]);
   const top = pages.length - 1;
