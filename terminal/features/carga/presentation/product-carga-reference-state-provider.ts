@@ -1,0 +1,29 @@
+/**
+ * The stored product reference data the screens show, read again whenever
+ * it is invalidated: after a successful products run, after the updater's
+ * download, and after the automatic-update switch changes.
+ */
+import { AsyncNotifier, asyncNotifierProvider } from '../../../core/providers/provider';
+import { productCargaReferenceStoreProvider } from '../data/product-carga-reference-store';
+import type { ProductCargaReferenceState } from '../domain/product-carga-reference-state';
+
+export class ProductCargaReferenceStateNotifier extends AsyncNotifier<ProductCargaReferenceState> {
+  async build(): Promise<ProductCargaReferenceState> {
+    const store = this.ref.watch(productCargaReferenceStoreProvider);
+    const referenceDate = await store.readReferenceDate();
+    const lastFullLoadAt = await store.readLastFullLoadAt();
+    const autoUpdateEnabled = await store.readAutoUpdateEnabled();
+    return { referenceDate, lastFullLoadAt, autoUpdateEnabled };
+  }
+
+  /** Stores the automatic-update switch, then reads the state back so the switch shows what was stored. */
+  async setAutoUpdateEnabled(enabled: boolean): Promise<void> {
+    await this.ref.read(productCargaReferenceStoreProvider).saveAutoUpdateEnabled(enabled);
+    this.ref.invalidateSelf();
+  }
+}
+
+export const productCargaReferenceStateProvider = asyncNotifierProvider(() => new ProductCargaReferenceStateNotifier(), {
+  name: 'productCargaReferenceStateProvider',
+  autoDispose: true,
+});
