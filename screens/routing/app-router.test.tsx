@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TranslationProvider } from '../../common/i18n/translation-provider';
@@ -37,13 +37,15 @@ async function openRouter(location: string, setup: (table: Table, b: InProcessBr
   const memory = new LockReturnMemory(memoryStorage());
   const router = createAppMemoryRouter([location], memory);
   if (extra !== undefined) await router.navigate(location, { replace: true, state: extra });
-  render(
+  const { container } = render(
     <TranslationProvider>
       <bridge.wrapper>
         <RouterProvider router={router} />
       </bridge.wrapper>
     </TranslationProvider>,
   );
+  // Settled once a page is drawn: the gate draws nothing while it redirects or waits for the core.
+  await waitFor(() => expect(container.childElementCount).toBeGreaterThan(0));
   await settle();
   return { table, router, memory };
 }
@@ -130,8 +132,7 @@ describe('the app router', () => {
     });
     expect(shown(router).path).toBe('/splash');
     await act(async () => bridge.container.read(table.bootSessionResume.notifier).set({ status: 'data', hasValue: true, value: false }));
-    await settle();
-    expect(shown(router).path).toBe('/login');
+    await waitFor(() => expect(shown(router).path).toBe('/login'));
   });
 
   it('returns to the locked page after unlocking, and ends a session whose register disappeared', async () => {
@@ -141,18 +142,15 @@ describe('the app router', () => {
     });
     const session = bridge.container.read(table.session.notifier);
     await act(async () => session.set('locked'));
-    await settle();
-    expect(shown(router).path).toBe('/lock');
+    await waitFor(() => expect(shown(router).path).toBe('/lock'));
     expect(memory.get()).toBe('/orders/5?tab=items');
 
     await act(async () => session.set('active'));
-    await settle();
-    expect(shown(router)).toEqual({ path: '/orders/5?tab=items', route: 'orderDetail' });
+    await waitFor(() => expect(shown(router)).toEqual({ path: '/orders/5?tab=items', route: 'orderDetail' }));
     expect(memory.get()).toBeNull();
 
     await act(async () => bridge.container.read(table.currentCashRegister.notifier).set({ status: 'data', hasValue: true, value: null }));
-    await settle();
+    await waitFor(() => expect(shown(router).path).toBe('/login'));
     expect(session.calls).toContain('endSession');
-    expect(shown(router).path).toBe('/login');
   });
 });
