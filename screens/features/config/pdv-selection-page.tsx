@@ -28,6 +28,7 @@ export function PdvSelectionPage({ pdvs: records, serverUrl, cnpj }: Props) {
   // Watched only to keep the configuration state holder alive while the choice runs.
   useWatch('config');
   const config = useNotifier('config');
+  const devicePreparation = useNotifier('devicePreparation');
   const toast = useNotifier('appToast');
   const [busyMessage, setBusyMessage] = useState<string | null>(null);
   // Set synchronously: two taps in one frame must not both start a binding.
@@ -52,7 +53,7 @@ export function PdvSelectionPage({ pdvs: records, serverUrl, cnpj }: Props) {
     if (!mounted.current) return;
     if (saved.kind === 'Fail') return failed(saved.failure);
     setBusyMessage(tr.config.preparingDevice);
-    const prepared = await config.prepareDevice();
+    const prepared = await devicePreparation.prepare();
     if (!mounted.current) return;
     if (prepared.kind === 'Fail') return failed(prepared.failure);
     app.go('carga', { extra: { autoStart: true } });

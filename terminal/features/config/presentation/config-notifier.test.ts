@@ -113,7 +113,7 @@ describe('ConfigNotifier', () => {
     });
   });
 
-  describe('selectPdv and prepareDevice', () => {
+  describe('selectPdv', () => {
     it('binds the device to the chosen terminal and the router sees it configured', async () => {
       const configured: boolean[] = [];
       container.listen(isDeviceConfiguredProvider, (v) => v.status === 'data' && configured.push(v.value), { fireImmediately: true });
@@ -129,12 +129,6 @@ describe('ConfigNotifier', () => {
       expect(await container.read(configDaoProvider).getValue('pdv_id')).toBe('102');
       expect((await container.read(empresaDaoProvider).getEmpresa())?.razaoSocial).toBe(SAMPLE_STORE.empresa.razaoSocial);
       await vi.waitFor(() => expect(configured).toEqual([false, true]));
-      expect((await notifier().prepareDevice()).kind).toBe('Success');
-    });
-
-    it('refuses to prepare a device that is not bound', async () => {
-      const result = await notifier().prepareDevice();
-      expect(result.kind === 'Fail' && result.failure.kind).toBe('CacheFailure');
     });
   });
 });

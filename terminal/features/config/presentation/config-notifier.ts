@@ -4,7 +4,6 @@ import { AsyncValue } from '../../../core/providers/async-value';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import type { PdvEntity } from '../domain/entities/pdv-entity';
 import { getPdvsUseCaseProvider, savePdvConfigUseCaseProvider } from './config-use-case-providers';
-import { prepareBoundDevice } from './prepare-bound-device';
 
 /** The discovery's terminal list: none before the first discovery, then loading, data or the failure. */
 export type ConfigState = AsyncValue<PdvEntity[]> | null;
@@ -29,11 +28,6 @@ export class ConfigNotifier extends Notifier<ConfigState> {
   /** Binds the device to the terminal; the state is left as it is. */
   selectPdv(serverUrl: string, cnpj: string, pdv: PdvEntity): Promise<Result<void>> {
     return this.ref.read(savePdvConfigUseCaseProvider).call(serverUrl, cnpj, pdv);
-  }
-
-  /** What the first data load needs ready after a binding; a failure leaves the binding in place. */
-  prepareDevice(): Promise<Result<void>> {
-    return prepareBoundDevice(this.ref);
   }
 
   /**
