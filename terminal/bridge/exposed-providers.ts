@@ -37,31 +37,6 @@ import { cashRegisterSessionControllerProvider } from '../features/caixa/present
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
 import { fuelingEnabledProvider } from '../bindings/fueling-enabled-provider';
 import { selfCheckoutModeProvider } from '../bindings/self-checkout-mode-provider';
-import { cargaReloadFollowUpProvider } from '../bindings/carga-reload-follow-up';
-import { cargaDebugBandeirasProvider } from '../features/carga/presentation/carga-debug-bandeiras-provider';
-import { productCargaReferenceStateProvider } from '../features/carga/presentation/product-carga-reference-state-provider';
-import {
-  productCatalogFullLoadProgressProvider,
-  productCatalogUpdateSchedulerProvider,
-} from '../features/carga/presentation/product-catalog-update-scheduler';
-import { productChangesCheckProvider } from '../features/carga/presentation/product-changes-check';
-import { pdvSettingProvider } from '../core/settings/pdv-setting';
-import { sessionContextProvider } from '../core/security/session-context-provider';
-import { cacertSectionProvider } from '../features/parametros/presentation/cacert-section-notifier';
-import { closingSettingsProvider } from '../features/parametros/presentation/closing-settings-notifier';
-import { fiscalLogEnabledProvider, nfseLayoutV9Provider } from '../features/parametros/presentation/fiscal-module-settings';
-import {
-  kioskCameraFacingSettingProvider,
-  kioskPetImportDirectSettingProvider,
-  kioskQuantityControlsSettingProvider,
-  kioskReceiptPromptSettingProvider,
-  kioskScanQuantitySettingProvider,
-  kioskTestPaymentSettingProvider,
-} from '../features/parametros/presentation/kiosk-option-settings';
-import { nfseParametersProvider } from '../features/parametros/presentation/nfse-parameters-provider';
-import { parametrosPageControllerProvider } from '../features/parametros/presentation/parametros-page-controller';
-import { settingsHubVisibilityProvider } from '../features/parametros/presentation/settings-hub-visibility-provider';
-import { supervisorModulesAccessProvider } from '../features/parametros/presentation/supervisor-modules-access-provider';
 import type { ExposedTable } from './exposed-table';
 
 export const exposedProviders = {
@@ -125,45 +100,6 @@ export const exposedProviders = {
   fuelingEnabled: fuelingEnabledProvider,
   /** Whether the terminal is laid out as a self-checkout kiosk (async boolean). */
   selfCheckoutMode: selfCheckoutModeProvider,
-  /** The catalogue updater's state (phase, last outcome, pending changes, progress). */
-  productCatalogUpdate: productCatalogUpdateSchedulerProvider,
-  /** The progress of the updater's full reload while it runs, else null (the banner's one value). */
-  productCatalogFullLoadProgress: productCatalogFullLoadProgressProvider,
-  /** The management page's changes check: `check()`, `reset()`. */
-  productChangesCheck: productChangesCheckProvider,
-  /** The stored product reference data (async); `setAutoUpdateEnabled(on)`. */
-  productCargaReferenceState: productCargaReferenceStateProvider,
-  /** What the data-load pages refresh after a run: `afterFirstRun()`, `afterManagementRun()`, `resetLoad()`. */
-  cargaReloadFollowUp: cargaReloadFollowUpProvider,
-  /** What the card-brands module left in the database (development page, async). */
-  cargaDebugBandeiras: cargaDebugBandeirasProvider,
-  /** One terminal rule (closing, manual card) by `PdvSetting` member: its resolved value and source (async). */
-  pdvSetting: pdvSettingProvider,
-  /** Stores a closing or manual-card rule: `save(setting, value)`, `saveTolerance(amount)`. */
-  closingSettings: closingSettingsProvider,
-  /** The logged-in operator's context with its permissions (async), or null without a session. */
-  sessionContext: sessionContextProvider,
-  /** The store parameters page's local edits; each answers whether it saved and tells it by toast. */
-  parametrosPage: parametrosPageControllerProvider,
-  /** The fiscal trust bundle's address and its forced refresh: `saveUrl(text)`, `refresh()`. */
-  cacertSection: cacertSectionProvider,
-  /** Kiosk device options (async): `setEnabled(value)`, the camera `setFacing(facing)`. */
-  kioskCameraFacingSetting: kioskCameraFacingSettingProvider,
-  kioskTestPaymentSetting: kioskTestPaymentSettingProvider,
-  kioskReceiptPromptSetting: kioskReceiptPromptSettingProvider,
-  kioskQuantityControlsSetting: kioskQuantityControlsSettingProvider,
-  kioskScanQuantitySetting: kioskScanQuantitySettingProvider,
-  kioskPetImportDirectSetting: kioskPetImportDirectSettingProvider,
-  /** The service-invoice registration and settings, read-only (async). */
-  nfseParameters: nfseParametersProvider,
-  /** The service-invoice layout v9 switch (async): `set(value)` answers whether it was stored. */
-  nfseLayoutV9: nfseLayoutV9Provider,
-  /** The fiscal library's file log switch (async): `set(value)` answers whether it was stored. */
-  fiscalLogEnabled: fiscalLogEnabledProvider,
-  /** Whether the operator holds the supervisor permission the modules page's fiscal switches need. */
-  supervisorModulesAccess: supervisorModulesAccessProvider,
-  /** Which optional cards the settings hub shows (async). */
-  settingsHubVisibility: settingsHubVisibilityProvider,
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;
