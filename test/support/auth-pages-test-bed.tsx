@@ -1,0 +1,127 @@
+/**
+ * Screen tests of the login, lock and hub pages: a real core container on an
+ * in-memory database with the given users and an open cash register, the
+ * operator identity store in a temp folder, the session bound as at start-up
+ * (the register through the local stand-in), the bridge in-process, theme,
+ * texts, page host and a memory router.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ThemeProvider } from '@mui/material';
+import { type ReactNode, Suspense } from 'react';
+import { MemoryRouter } from 'react-router';
+import { initAppLocale } from '../../common/i18n/app-locale';
+import { TranslationProvider } from '../../common/i18n/translation-provider';
+import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY, ThemeEngine } from '../../screens/app/theme/theme-engine';
+import { AppEntryPageHost } from '../../screens/shared/entry-pages/app-entry-page-host';
+import { sessionBindings } from '../../terminal/bindings/session-bindings';
+import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
+import { openTestDatabase, testContainer } from '../../terminal/core/database/engine/test-database';
+import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
+import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao';
+import { type AppFeature, featureRegistryProvider } from '../../terminal/core/features/feature-registry';
+import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
+import { overrideWithValue } from '../../terminal/core/providers/provider';
+import { AUTH_OPERATOR_ID_KEY, authManagerProvider } from '../../terminal/core/security/auth-manager';
+import { secureStorageServiceProvider } from '../../terminal/core/security/secure-storage-service';
+import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
+import { authSessionNoticeProvider } from '../../terminal/core/session/auth-session-notice';
+import { type CliSiTefPendingOutcome, cliSiTefPendingOutcomeProvider } from '../../terminal/core/session/cli-si-tef-pending-outcome';
+import { sessionCashRegisterPortProvider } from '../../terminal/core/session/session-cash-register-port';
+import { type SessionState, sessionGuardProvider } from '../../terminal/core/session/session-guard';
+import { type TefReconciliationOutcome, tefReconciliationOutcomeProvider } from '../../terminal/core/session/tef-reconciliation-outcome';
+import { appToastProvider } from '../../terminal/core/toasts/app-toast-notifier';
+import { cashRegisterSessionControllerProvider } from '../../terminal/features/caixa/presentation/providers/cash-register-session-controller';
+import { createInProcessBridge, type InProcessBridge } from './in-process-bridge';
+import { localCashRegisterPort } from './local-cash-register-port';
+
+export type AuthTestUser = { readonly id: number; readonly login: string; readonly nomeCompleto: string; readonly pin: string };
+
+export type AuthPagesTestBed = {
+  readonly bridge: InProcessBridge<ExposedProviders>;
+  readonly wrapper: (props: { children: ReactNode }) => ReactNode;
+  /** Every toast the core showed, oldest first. */
+  readonly toasts: string[];
+  session(): SessionState;
+  /** Stores an operator as a login does, without starting a session. */
+  storeOperator(id: number, name: string | null): Promise<void>;
+  leaveNotice(text: string): void;
+  notice(): string | null;
+  enableFeature(feature: AppFeature): Promise<void>;
+  setTefOutcome(outcome: TefReconciliationOutcome): void;
+  tefOutcome(): TefReconciliationOutcome;
+  setPendingOutcome(outcome: CliSiTefPendingOutcome): void;
+  pendingOutcome(): CliSiTefPendingOutcome;
+  /** Resolves the session's register as the login does. */
+  defineCashRegister(): Promise<void>;
+  dispose(): Promise<void>;
+};
+
+const theme = ThemeEngine.buildTheme('light', DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY);
+
+export async function createAuthPagesTestBed(
+  users: readonly AuthTestUser[],
+  options: { readonly initialPath?: string; readonly openRegister?: boolean } = {},
+): Promise<AuthPagesTestBed> {
+  initAppLocale();
+  const db = await openTestDatabase();
+  const root = mkdtempSync(join(tmpdir(), 'auth-pages-'));
+  await new UsuarioDao(db).replaceUsuarios(
+    users.map((u) => ({ usuario: { id: u.id, login: u.login, nomeCompleto: u.nomeCompleto, senhaHash: pinDigest(u.pin) }, permissoes: [] })),
+  );
+  if (options.openRegister !== false) {
+    await new FinanceiroDao(db).insertCaixa({ codigo: 12, codigoPdv: 1, usuarioAberturaId: users[0]?.id ?? 1, dataAbertura: new Date() });
+  }
+  const container = testContainer(db, [
+    overrideWithValue(dataFolderProvider, root),
+    ...sessionBindings(),
+    overrideWithValue(sessionCashRegisterPortProvider, localCashRegisterPort(db)),
+  ]);
+  const bridge = createInProcessBridge({ container });
+  const toasts: string[] = [];
+  // Stands in for the root's toast view, so toasts are kept instead of dropped.
+  container.read(appToastProvider.notifier).attachView();
+  container.listen(appToastProvider, (next) => {
+    if (next.current) toasts.push(next.current.message);
+  });
+  const Wrapper = bridge.wrapper;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Wrapper>
+      <ThemeProvider theme={theme}>
+        <TranslationProvider>
+          <MemoryRouter initialEntries={[options.initialPath ?? '/']}>
+            <Suspense fallback={null}>
+              <AppEntryPageHost>{children}</AppEntryPageHost>
+            </Suspense>
+          </MemoryRouter>
+        </TranslationProvider>
+      </ThemeProvider>
+    </Wrapper>
+  );
+  return {
+    bridge,
+    wrapper,
+    toasts,
+    session: () => container.read(sessionGuardProvider),
+    storeOperator: async (id, name) => {
+      if (name !== null) await container.read(authManagerProvider).saveOperator(String(id), name);
+      else await container.read(secureStorageServiceProvider).write(AUTH_OPERATOR_ID_KEY, String(id));
+    },
+    leaveNotice: (text) => container.read(authSessionNoticeProvider.notifier).set(text),
+    notice: () => container.read(authSessionNoticeProvider),
+    enableFeature: (feature) => container.read(featureRegistryProvider.notifier).setOptionalFeature(feature, true),
+    setTefOutcome: (outcome) => container.read(tefReconciliationOutcomeProvider.notifier).set(outcome),
+    tefOutcome: () => container.read(tefReconciliationOutcomeProvider),
+    setPendingOutcome: (outcome) => container.read(cliSiTefPendingOutcomeProvider.notifier).set(outcome),
+    pendingOutcome: () => container.read(cliSiTefPendingOutcomeProvider),
+    defineCashRegister: async () => {
+      await container.read(cashRegisterSessionControllerProvider.notifier).defineCashRegisterForSession();
+    },
+    dispose: async () => {
+      bridge.dispose();
+      await db.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
