@@ -3,6 +3,7 @@
  * rejections, render errors caught by the root view's boundary). They arrive
  * as plain data and go to the process-wide hub like the core's own.
  */
+import { z } from 'zod';
 import { Notifier, notifierProvider } from '../providers/provider';
 import { UnhandledErrorHub, UnhandledErrorSource } from './unhandled-error-hub';
 
@@ -16,6 +17,16 @@ export type ScreenErrorReport = {
 };
 
 const MAX_TEXT = 20_000;
+
+const text = z.string().transform((value) => value.slice(0, MAX_TEXT));
+
+const ScreenErrorReportSchema = z.object({
+  source: z.enum(['platform', 'framework']),
+  name: text,
+  message: text,
+  stack: text.optional(),
+  context: z.record(z.string(), text.nullable()).optional(),
+});
 
 /** The error as the screen saw it, rebuilt so reporters see an error object with its type's name. */
 export class ScreenError extends Error {
@@ -32,15 +43,16 @@ export class ScreenErrorNotifier extends Notifier<null> {
   }
 
   report(report: ScreenErrorReport): void {
-    const source = report.source === 'framework' ? UnhandledErrorSource.framework : UnhandledErrorSource.platform;
-    const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value.slice(0, MAX_TEXT) : fallback);
-    const stack = typeof report.stack === 'string' ? report.stack.slice(0, MAX_TEXT) : undefined;
-    const error = new ScreenError(text(report.name, 'Error'), text(report.message, ''), stack);
-    const context: Record<string, string | null> = {};
-    for (const [key, value] of Object.entries(report.context ?? {})) {
-      context[key] = typeof value === 'string' ? value.slice(0, MAX_TEXT) : null;
+    const parsed = ScreenErrorReportSchema.safeParse(report);
+    if (!parsed.success) {
+      // A report the page could not describe still says that something failed there.
+      UnhandledErrorHub.instance.report(new ScreenError('Error', 'unreadable screen error report', undefined), undefined, UnhandledErrorSource.platform);
+      return;
     }
-    UnhandledErrorHub.instance.report(error, stack, source, context);
+    const { source, name, message, stack, context } = parsed.data;
+    const error = new ScreenError(name, message, stack);
+    const from = source === 'framework' ? UnhandledErrorSource.framework : UnhandledErrorSource.platform;
+    UnhandledErrorHub.instance.report(error, stack, from, context ?? {});
   }
 }
 
