@@ -9,8 +9,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ThemeProvider } from '@mui/material';
-import { type ReactNode, Suspense } from 'react';
-import { MemoryRouter } from 'react-router';
+import { type ReactNode, Suspense, useState } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { initAppLocale } from '../../common/i18n/app-locale';
 import { TranslationProvider } from '../../common/i18n/translation-provider';
 import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY, ThemeEngine } from '../../screens/app/theme/theme-engine';
@@ -28,11 +28,13 @@ import { secureStorageServiceProvider } from '../../terminal/core/security/secur
 import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
 import { authSessionNoticeProvider } from '../../terminal/core/session/auth-session-notice';
 import { type CliSiTefPendingOutcome, cliSiTefPendingOutcomeProvider } from '../../terminal/core/session/cli-si-tef-pending-outcome';
+import { type OstrelSetupPrompt, ostrelSetupPromptProvider } from '../../terminal/core/session/ostrel-setup-prompt';
 import { sessionCashRegisterPortProvider } from '../../terminal/core/session/session-cash-register-port';
 import { type SessionState, sessionGuardProvider } from '../../terminal/core/session/session-guard';
 import { type TefReconciliationOutcome, tefReconciliationOutcomeProvider } from '../../terminal/core/session/tef-reconciliation-outcome';
 import { appToastProvider } from '../../terminal/core/toasts/app-toast-notifier';
 import { cashRegisterSessionControllerProvider } from '../../terminal/features/caixa/presentation/providers/cash-register-session-controller';
+import { loginNotifierProvider } from '../../terminal/features/auth/presentation/login-notifier';
 import { createInProcessBridge, type InProcessBridge } from './in-process-bridge';
 import { localCashRegisterPort } from './local-cash-register-port';
 
@@ -53,6 +55,12 @@ export type AuthPagesTestBed = {
   tefOutcome(): TefReconciliationOutcome;
   setPendingOutcome(outcome: CliSiTefPendingOutcome): void;
   pendingOutcome(): CliSiTefPendingOutcome;
+  setPrompt(prompt: OstrelSetupPrompt): void;
+  prompt(): OstrelSetupPrompt;
+  /** The address the page's router shows now. */
+  location(): string;
+  /** Logs in as the login page does; answers the login state's status. */
+  login(login: string, pin: string): Promise<string>;
   /** Resolves the session's register as the login does. */
   defineCashRegister(): Promise<void>;
   dispose(): Promise<void>;
@@ -85,16 +93,19 @@ export async function createAuthPagesTestBed(
   container.listen(appToastProvider, (next) => {
     if (next.current) toasts.push(next.current.message);
   });
+  const shownRouter: { current: ReturnType<typeof createMemoryRouter> | undefined } = { current: undefined };
   const Wrapper = bridge.wrapper;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Wrapper>
       <ThemeProvider theme={theme}>
         <TranslationProvider>
-          <MemoryRouter initialEntries={[options.initialPath ?? '/']}>
-            <Suspense fallback={null}>
-              <AppEntryPageHost>{children}</AppEntryPageHost>
-            </Suspense>
-          </MemoryRouter>
+          <Suspense fallback={null}>
+            <AppEntryPageHost>
+              <PageRouter path={options.initialPath ?? '/'} holder={shownRouter}>
+                {children}
+              </PageRouter>
+            </AppEntryPageHost>
+          </Suspense>
         </TranslationProvider>
       </ThemeProvider>
     </Wrapper>
@@ -115,6 +126,10 @@ export async function createAuthPagesTestBed(
     tefOutcome: () => container.read(tefReconciliationOutcomeProvider),
     setPendingOutcome: (outcome) => container.read(cliSiTefPendingOutcomeProvider.notifier).set(outcome),
     pendingOutcome: () => container.read(cliSiTefPendingOutcomeProvider),
+    setPrompt: (prompt) => container.read(ostrelSetupPromptProvider.notifier).set(prompt),
+    prompt: () => container.read(ostrelSetupPromptProvider),
+    location: () => `${shownRouter.current?.state.location.pathname ?? ''}${shownRouter.current?.state.location.search ?? ''}`,
+    login: async (login, pin) => (await container.read(loginNotifierProvider.notifier).login(login, pin)).status,
     defineCashRegister: async () => {
       await container.read(cashRegisterSessionControllerProvider.notifier).defineCashRegisterForSession();
     },
@@ -124,4 +139,13 @@ export async function createAuthPagesTestBed(
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+type RouterHolder = { current: ReturnType<typeof createMemoryRouter> | undefined };
+
+/** A data router (the scaffold reads route matches) whose every address shows the page under test. */
+function PageRouter({ path, holder, children }: { readonly path: string; readonly holder: RouterHolder; readonly children: ReactNode }) {
+  const [router] = useState(() => createMemoryRouter([{ path: '*', element: children }], { initialEntries: [path] }));
+  holder.current = router;
+  return <RouterProvider router={router} />;
 }
