@@ -37,6 +37,11 @@ export const AppKeys = {
   cargaManagementRetry: 'carga.management.retry',
   cargaManagementSelectAll: 'carga.management.select_all',
   cargaManagementStart: 'carga.management.start',
+  cargaBack: 'carga.back',
+  cargaCurrentModule: 'carga.current_module',
+  cargaReconfigure: 'carga.reconfigure',
+  cargaRetry: 'carga.retry',
+  cargaStart: 'carga.start',
   cashCountClear: 'cash_count.clear',
   cashCountConfirm: 'cash_count.confirm',
   cashRegisterCloseButton: 'cash_register.close_button',
@@ -505,6 +510,8 @@ export const AppKeys = {
   printDocumentSettingsDpi: (name: KeyPart): string => `printers.document_settings.dpi.${name}`,
   /** data-load module name */
   cargaManagementModule: (name: KeyPart): string => `carga.management.module.${name}`,
+  /** data-load module name (first-run load page) */
+  cargaModuleStatus: (name: KeyPart): string => `carga.module.${name}`,
   /** sale line's local id */
   kioskItemIncrease: (id: KeyPart): string => `self_checkout.item_increase_${id}`,
   /** sale line's local id */

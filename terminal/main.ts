@@ -13,6 +13,7 @@ import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from './co
 import { type Override, ProviderContainer, overrideWithValue } from './core/providers/provider';
 import { serveStaticFiles } from './core/server/static-files';
 import { inactivityTimeoutMsProvider } from './core/session/session-guard';
+import { productCatalogUpdateBootStep } from './bindings/product-catalog-update-boot-step';
 import { sessionBindingsBootStep } from './bindings/session-bindings';
 import { cashRegisterSessionPortOverride } from './features/caixa/presentation/providers/cash-register-session-port-binding';
 
@@ -40,6 +41,7 @@ export const BOOT_STEPS: readonly BootStep[] = [
   (context) => pdvBootStep(context),
   () => sessionBindingsBootStep(),
   () => ({ overrides: [cashRegisterSessionPortOverride] }),
+  () => productCatalogUpdateBootStep(),
 ];
 
 export type TerminalOptions = {

@@ -9,6 +9,9 @@ import { LoginPage } from '../features/auth/login-page';
 import { SplashPage } from '../features/auth/splash-page';
 import { ConfigPage } from '../features/config/config-page';
 import { PdvSelectionPage } from '../features/config/pdv-selection-page';
+import { CargaDebugPage } from '../features/carga/carga-debug-page';
+import { CargaManagementPage } from '../features/carga/carga-management-page';
+import { CargaPage } from '../features/carga/carga-page';
 import { HubPage } from '../features/hub/hub-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
@@ -22,4 +25,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   home: () => <HubPage />,
   config: () => <ConfigPage />,
   pdvSelection: (args) => <PdvSelectionPage {...args} />,
+  carga: (args) => <CargaPage {...args} />,
+  cargaManagement: () => <CargaManagementPage />,
+  cargaDebug: () => <CargaDebugPage />,
 };

@@ -37,6 +37,14 @@ import { cashRegisterSessionControllerProvider } from '../features/caixa/present
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
 import { fuelingEnabledProvider } from '../bindings/fueling-enabled-provider';
 import { selfCheckoutModeProvider } from '../bindings/self-checkout-mode-provider';
+import { cargaReloadFollowUpProvider } from '../bindings/carga-reload-follow-up';
+import { cargaDebugBandeirasProvider } from '../features/carga/presentation/carga-debug-bandeiras-provider';
+import { productCargaReferenceStateProvider } from '../features/carga/presentation/product-carga-reference-state-provider';
+import {
+  productCatalogFullLoadProgressProvider,
+  productCatalogUpdateSchedulerProvider,
+} from '../features/carga/presentation/product-catalog-update-scheduler';
+import { productChangesCheckProvider } from '../features/carga/presentation/product-changes-check';
 import type { ExposedTable } from './exposed-table';
 
 export const exposedProviders = {
@@ -100,6 +108,18 @@ export const exposedProviders = {
   fuelingEnabled: fuelingEnabledProvider,
   /** Whether the terminal is laid out as a self-checkout kiosk (async boolean). */
   selfCheckoutMode: selfCheckoutModeProvider,
+  /** The catalogue updater's state (phase, last outcome, pending changes, progress). */
+  productCatalogUpdate: productCatalogUpdateSchedulerProvider,
+  /** The progress of the updater's full reload while it runs, else null (the banner's one value). */
+  productCatalogFullLoadProgress: productCatalogFullLoadProgressProvider,
+  /** The management page's changes check: `check()`, `reset()`. */
+  productChangesCheck: productChangesCheckProvider,
+  /** The stored product reference data (async); `setAutoUpdateEnabled(on)`. */
+  productCargaReferenceState: productCargaReferenceStateProvider,
+  /** What the data-load pages refresh after a run: `afterFirstRun()`, `afterManagementRun()`, `resetLoad()`. */
+  cargaReloadFollowUp: cargaReloadFollowUpProvider,
+  /** What the card-brands module left in the database (development page, async). */
+  cargaDebugBandeiras: cargaDebugBandeirasProvider,
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;

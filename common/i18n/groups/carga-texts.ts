@@ -110,6 +110,18 @@ export const cargaTextsEn = {
 		statusFailed: "Last automatic check at {time}: failed. Will retry on the next cycle.",
 		statusUnsupported: "Server without partial loads. Next automatic check after {time}.",
 	},
+	debugPage: {
+		title: "Carga Debug",
+		heading: "Bandeiras de Cartão:",
+		error: "Erro: {error}",
+		empty: "Sem dados",
+		total: "Total de bandeiras: {count}",
+		allActive: "Todas (ativas): {count}",
+		credit: "Crédito: {count}",
+		debit: "Débito: {count}",
+		listHeading: "Todas as bandeiras:",
+		brandLine: "- {descricao} (tipo: {tipo}, inativo: {inativo}, codigoServidor: {codigoServidor})",
+	},
 } as const;
 
 export const cargaTextsPtBr = {
@@ -223,5 +235,17 @@ export const cargaTextsPtBr = {
 		statusUpdated: "Última verificação automática às {time}: {count} produto(s) atualizado(s).",
 		statusFailed: "Última verificação automática às {time}: falhou. Nova tentativa no próximo ciclo.",
 		statusUnsupported: "Servidor sem carga parcial. Nova verificação automática após {time}.",
+	},
+	debugPage: {
+		title: "Carga Debug",
+		heading: "Bandeiras de Cartão:",
+		error: "Erro: {error}",
+		empty: "Sem dados",
+		total: "Total de bandeiras: {count}",
+		allActive: "Todas (ativas): {count}",
+		credit: "Crédito: {count}",
+		debit: "Débito: {count}",
+		listHeading: "Todas as bandeiras:",
+		brandLine: "- {descricao} (tipo: {tipo}, inativo: {inativo}, codigoServidor: {codigoServidor})",
 	},
 } as const;

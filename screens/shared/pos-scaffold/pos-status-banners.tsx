@@ -8,10 +8,11 @@
  * place in that order, once the provider it watches is exposed to the screens.
  */
 import type { ComponentType, ReactNode } from 'react';
+import { ProductCatalogUpdateBanner } from '../../features/carga/product-catalog-update-banner';
 
 export type PosStatusBannerSlot = ComponentType<{ children: ReactNode }>;
 
-export const POS_STATUS_BANNERS: readonly PosStatusBannerSlot[] = [];
+export const POS_STATUS_BANNERS: readonly PosStatusBannerSlot[] = [ProductCatalogUpdateBanner];
 
 type Props = { readonly children: ReactNode; readonly slots?: readonly PosStatusBannerSlot[] };
 

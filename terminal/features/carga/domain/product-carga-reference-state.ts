@@ -4,4 +4,6 @@ export type ProductCargaReferenceState = {
   readonly referenceDate: string | null;
   readonly lastFullLoadAt: Date | null;
   readonly autoUpdateEnabled: boolean;
+  /** No full load, or the last one more than 7 days old at the time of the read. */
+  readonly fullLoadStale: boolean;
 };

@@ -6,6 +6,7 @@
 import { AsyncNotifier, asyncNotifierProvider } from '../../../core/providers/provider';
 import { productCargaReferenceStoreProvider } from '../data/product-carga-reference-store';
 import type { ProductCargaReferenceState } from '../domain/product-carga-reference-state';
+import { ProductUpdatePolicy } from '../domain/product-update-policy';
 
 export class ProductCargaReferenceStateNotifier extends AsyncNotifier<ProductCargaReferenceState> {
   async build(): Promise<ProductCargaReferenceState> {
@@ -13,7 +14,8 @@ export class ProductCargaReferenceStateNotifier extends AsyncNotifier<ProductCar
     const referenceDate = await store.readReferenceDate();
     const lastFullLoadAt = await store.readLastFullLoadAt();
     const autoUpdateEnabled = await store.readAutoUpdateEnabled();
-    return { referenceDate, lastFullLoadAt, autoUpdateEnabled };
+    const fullLoadStale = ProductUpdatePolicy.isFullLoadStale(lastFullLoadAt, new Date());
+    return { referenceDate, lastFullLoadAt, autoUpdateEnabled, fullLoadStale };
   }
 
   /** Stores the automatic-update switch, then reads the state back so the switch shows what was stored. */

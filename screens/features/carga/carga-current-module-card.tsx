@@ -1,0 +1,37 @@
+import { Box, Card, CardContent, LinearProgress, Typography } from '@mui/material';
+import { AppKeys } from '../../../common/app-keys';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { CargaModule } from '../../../terminal/features/carga/domain/carga-module';
+import type { CargaProgress } from '../../../terminal/features/carga/domain/carga-progress';
+import { CargaModuleIcon } from './carga-module-icon';
+
+type Props = {
+  readonly module: CargaModule;
+  readonly progress: CargaProgress;
+};
+
+/** The module loading now, with its rows persisted so far once the loader has told how many there are. */
+export function CargaCurrentModuleCard({ module, progress }: Props) {
+  const tr = useTranslations();
+  const counted = progress.rowsTotal >= 1;
+  return (
+    <Card variant="outlined" data-testid={AppKeys.cargaCurrentModule}>
+      <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <CargaModuleIcon module={module} color="primary" sx={{ fontSize: 40 }} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+            {tr.carga.modules[module]}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {counted ? tr.carga.itemsOf({ done: String(progress.rowsDone), total: String(progress.rowsTotal) }) : tr.carga.loading}
+          </Typography>
+          {counted ? (
+            <LinearProgress variant="determinate" value={Math.min(100, (progress.rowsDone / progress.rowsTotal) * 100)} />
+          ) : (
+            <LinearProgress />
+          )}
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}

@@ -1,0 +1,36 @@
+/**
+ * The text of a failed load by its error kind, naming the failed module's
+ * label; the progress's own message is technical and never shown.
+ */
+import type { Translations } from '../../../common/i18n/translations';
+import { assertNever } from '../../../common/result/assert-never';
+import type { CargaProgress } from '../../../terminal/features/carga/domain/carga-progress';
+
+export function cargaErrorText(tr: Translations, progress: CargaProgress): string {
+  const errors = tr.carga.errors;
+  const kind = progress.errorKind;
+  if (kind === undefined) return tr.carga.error;
+  const module = progress.failedModule ? tr.carga.modules[progress.failedModule] : '';
+  switch (kind) {
+    case 'serverNotConfigured':
+      return errors.serverNotConfigured;
+    case 'cnpjMissing':
+      return errors.cnpjMissing({ module });
+    case 'pdvNotFound':
+      return errors.pdvNotFound;
+    case 'timeout':
+      return errors.timeout({ module });
+    case 'noConnection':
+      return errors.noConnection({ module });
+    case 'serverError':
+      return errors.serverError({ module, status: progress.statusCode !== undefined ? String(progress.statusCode) : '' });
+    case 'network':
+      return errors.network({ module });
+    case 'invalidData':
+      return errors.invalidData({ module });
+    case 'unexpected':
+      return errors.unexpected({ module });
+    default:
+      return assertNever(kind);
+  }
+}

@@ -1,0 +1,83 @@
+import SettingsIcon from '@mui/icons-material/Settings';
+import { Box, Button, List, Stack } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { CargaModule } from '../../../terminal/features/carga/domain/carga-module';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
+import { useAppNavigate } from '../../routing/use-app-navigate';
+import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
+import { CargaCurrentModuleCard } from './carga-current-module-card';
+import { CargaErrorBody } from './carga-error-body';
+import { CargaModuleStatusTile } from './carga-module-status-tile';
+import { CargaProgressHeading } from './carga-progress-heading';
+
+type Props = {
+  readonly modules: readonly CargaModule[];
+  readonly autoStart: boolean;
+};
+
+/** Loads the store's master data with a status per module, then sends the device to login. */
+export function CargaPage({ modules, autoStart }: Props) {
+  const tr = useTranslations();
+  const app = useAppNavigate();
+  const progress = useWatch('carga');
+  const carga = useNotifier('carga');
+  const followUp = useNotifier('cargaReloadFollowUp');
+  // The effect runs twice in development: one start per page.
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (!autoStart || started.current) return;
+    started.current = true;
+    void carga.start(modules);
+  }, [autoStart, carga, modules]);
+
+  useEffect(() => {
+    if (progress.status !== 'success') return;
+    void followUp.afterFirstRun().finally(() => app.go('login'));
+  }, [progress.status, followUp, app]);
+
+  const reconfigure = () => app.go('config', { query: { reconfigure: 'true' } });
+  const idle = progress.status === 'idle';
+
+  const body =
+    progress.status === 'error' ? (
+      <CargaErrorBody
+        progress={progress}
+        actions={
+          <>
+            <Button variant="contained" data-testid={AppKeys.cargaRetry} onClick={() => void carga.retry(modules)}>
+              {tr.carga.retry}
+            </Button>
+            <Button variant="outlined" startIcon={<SettingsIcon />} data-testid={AppKeys.cargaReconfigure} onClick={reconfigure}>
+              {tr.carga.reconfigure}
+            </Button>
+          </>
+        }
+      />
+    ) : (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {!idle && <CargaProgressHeading progress={progress} total={modules.length} />}
+        {!idle && progress.currentModule && <CargaCurrentModuleCard module={progress.currentModule} progress={progress} />}
+        <List>
+          {modules.map((module) => (
+            <CargaModuleStatusTile key={module} module={module} progress={progress} />
+          ))}
+        </List>
+        {idle && (
+          <Stack direction="row" spacing={2} sx={{ justifyContent: 'flex-end' }}>
+            <Button variant="outlined" data-testid={AppKeys.cargaBack} onClick={reconfigure}>
+              {tr.common.back}
+            </Button>
+            <Button variant="contained" data-testid={AppKeys.cargaStart} onClick={() => void carga.start(modules)}>
+              {tr.carga.start}
+            </Button>
+          </Stack>
+        )}
+      </Box>
+    );
+
+  return <PosScaffold title={tr.carga.title} body={body} showHomeButton={false} confirmExit={false} />;
+}

@@ -1,0 +1,22 @@
+import { Box, LinearProgress, Typography } from '@mui/material';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { CargaProgress } from '../../../terminal/features/carga/domain/carga-progress';
+
+type Props = {
+  readonly progress: CargaProgress;
+  /** Modules of the run as the page lists them. */
+  readonly total: number;
+};
+
+/** "Módulo x de y" and the bar of finished modules. */
+export function CargaProgressHeading({ progress, total }: Props) {
+  const tr = useTranslations();
+  const position = progress.moduleIndex + (progress.currentModule ? 1 : 0);
+  const value = progress.moduleCount > 0 ? (progress.moduleIndex / progress.moduleCount) * 100 : 0;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography variant="h6">{tr.carga.moduleOf({ current: String(position), total: String(total) })}</Typography>
+      <LinearProgress variant="determinate" value={value} />
+    </Box>
+  );
+}
