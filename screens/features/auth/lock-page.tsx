@@ -83,8 +83,15 @@ export function LockPage() {
           {tr.auth.pinHint}
         </Typography>
         <NumericKeypad
-          onKey={entry.addDigit}
-          onDelete={entry.removeDigit}
+          onKey={(digit) => {
+            // The page keeps the focus, so a hardware key never re-presses the key last tapped.
+            area.current?.focus();
+            entry.addDigit(digit);
+          }}
+          onDelete={() => {
+            area.current?.focus();
+            entry.removeDigit();
+          }}
           onConfirm={interactive && entry.pin !== '' ? () => void unlock() : undefined}
         />
       </Box>
