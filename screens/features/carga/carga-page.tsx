@@ -58,7 +58,7 @@ export function CargaPage({ modules, autoStart }: Props) {
         }
       />
     ) : (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
         {!idle && <CargaProgressHeading progress={progress} total={modules.length} />}
         {!idle && progress.currentModule && <CargaCurrentModuleCard module={progress.currentModule} progress={progress} />}
         <List>

@@ -15,7 +15,7 @@ type Props = {
 export function CargaRunProgressBody({ modules, progress }: Props) {
   const tr = useTranslations();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
       <CargaProgressHeading progress={progress} total={modules.length} />
       <List>
         {modules.map((module) => {

@@ -22,7 +22,7 @@ export function CargaSuccessBody({ modules, progress, onNewRun, onDone }: Props)
   const texts = tr.carga.management;
   const absent = progress.absentProducts;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, '& > *': { flexShrink: 0 } }}>
       <CheckCircleIcon color="success" sx={{ fontSize: 72 }} />
       <Typography variant="h5">{texts.successTitle}</Typography>
       <Typography>{texts.successInfo}</Typography>
