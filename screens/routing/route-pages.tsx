@@ -13,6 +13,10 @@ import { CargaDebugPage } from '../features/carga/carga-debug-page';
 import { CargaManagementPage } from '../features/carga/carga-management-page';
 import { CargaPage } from '../features/carga/carga-page';
 import { HubPage } from '../features/hub/hub-page';
+import { ClosingSettingsPage } from '../features/parametros/closing-settings-page';
+import { ModulesPage } from '../features/parametros/modules-page';
+import { ParametrosPage } from '../features/parametros/parametros-page';
+import { SettingsHubPage } from '../features/parametros/settings-hub-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
 
@@ -28,4 +32,8 @@ export const ROUTE_PAGES: RoutePageTable = {
   carga: (args) => <CargaPage {...args} />,
   cargaManagement: () => <CargaManagementPage />,
   cargaDebug: () => <CargaDebugPage />,
+  settingsHub: () => <SettingsHubPage />,
+  parameters: () => <ParametrosPage />,
+  closingSettings: () => <ClosingSettingsPage />,
+  modules: () => <ModulesPage />,
 };

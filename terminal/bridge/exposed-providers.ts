@@ -45,6 +45,23 @@ import {
   productCatalogUpdateSchedulerProvider,
 } from '../features/carga/presentation/product-catalog-update-scheduler';
 import { productChangesCheckProvider } from '../features/carga/presentation/product-changes-check';
+import { pdvSettingProvider } from '../core/settings/pdv-setting';
+import { sessionContextProvider } from '../core/security/session-context-provider';
+import { cacertSectionProvider } from '../features/parametros/presentation/cacert-section-notifier';
+import { closingSettingsProvider } from '../features/parametros/presentation/closing-settings-notifier';
+import { fiscalLogEnabledProvider, nfseLayoutV9Provider } from '../features/parametros/presentation/fiscal-module-settings';
+import {
+  kioskCameraFacingSettingProvider,
+  kioskPetImportDirectSettingProvider,
+  kioskQuantityControlsSettingProvider,
+  kioskReceiptPromptSettingProvider,
+  kioskScanQuantitySettingProvider,
+  kioskTestPaymentSettingProvider,
+} from '../features/parametros/presentation/kiosk-option-settings';
+import { nfseParametersProvider } from '../features/parametros/presentation/nfse-parameters-provider';
+import { parametrosPageControllerProvider } from '../features/parametros/presentation/parametros-page-controller';
+import { settingsHubVisibilityProvider } from '../features/parametros/presentation/settings-hub-visibility-provider';
+import { supervisorModulesAccessProvider } from '../features/parametros/presentation/supervisor-modules-access-provider';
 import type { ExposedTable } from './exposed-table';
 
 export const exposedProviders = {
@@ -120,6 +137,33 @@ export const exposedProviders = {
   cargaReloadFollowUp: cargaReloadFollowUpProvider,
   /** What the card-brands module left in the database (development page, async). */
   cargaDebugBandeiras: cargaDebugBandeirasProvider,
+  /** One terminal rule (closing, manual card) by `PdvSetting` member: its resolved value and source (async). */
+  pdvSetting: pdvSettingProvider,
+  /** Stores a closing or manual-card rule: `save(setting, value)`, `saveTolerance(amount)`. */
+  closingSettings: closingSettingsProvider,
+  /** The logged-in operator's context with its permissions (async), or null without a session. */
+  sessionContext: sessionContextProvider,
+  /** The store parameters page's local edits; each answers whether it saved and tells it by toast. */
+  parametrosPage: parametrosPageControllerProvider,
+  /** The fiscal trust bundle's address and its forced refresh: `saveUrl(text)`, `refresh()`. */
+  cacertSection: cacertSectionProvider,
+  /** Kiosk device options (async): `setEnabled(value)`, the camera `setFacing(facing)`. */
+  kioskCameraFacingSetting: kioskCameraFacingSettingProvider,
+  kioskTestPaymentSetting: kioskTestPaymentSettingProvider,
+  kioskReceiptPromptSetting: kioskReceiptPromptSettingProvider,
+  kioskQuantityControlsSetting: kioskQuantityControlsSettingProvider,
+  kioskScanQuantitySetting: kioskScanQuantitySettingProvider,
+  kioskPetImportDirectSetting: kioskPetImportDirectSettingProvider,
+  /** The service-invoice registration and settings, read-only (async). */
+  nfseParameters: nfseParametersProvider,
+  /** The service-invoice layout v9 switch (async): `set(value)` answers whether it was stored. */
+  nfseLayoutV9: nfseLayoutV9Provider,
+  /** The fiscal library's file log switch (async): `set(value)` answers whether it was stored. */
+  fiscalLogEnabled: fiscalLogEnabledProvider,
+  /** Whether the operator holds the supervisor permission the modules page's fiscal switches need. */
+  supervisorModulesAccess: supervisorModulesAccessProvider,
+  /** Which optional cards the settings hub shows (async). */
+  settingsHubVisibility: settingsHubVisibilityProvider,
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;

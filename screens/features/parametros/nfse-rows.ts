@@ -1,0 +1,66 @@
+import type { Translations } from '../../../common/i18n/translations';
+import type { ParametroEntity } from '../../../terminal/features/parametros/domain/entities/parametros-context-entity';
+import type { NfseParametersView } from '../../../terminal/features/parametros/presentation/nfse-parameters-provider';
+
+export type NfseRow = { readonly label: string; readonly value: string | null };
+
+const DEFAULT_QUERY_INTERVAL_S = 20;
+
+/** The trimmed value of the first parameter with that id; null when missing or blank. */
+export function configValue(parametros: readonly ParametroEntity[], id: number): string | null {
+  const value = parametros.find((p) => p.id === id)?.valor?.trim() ?? '';
+  return value === '' ? null : value;
+}
+
+/** The seconds between gateway queries: parameter 182 as a whole number, 20 when absent, not a number or below 1. */
+export function queryIntervalSeconds(text: string | null): number {
+  if (text === null || !/^[+-]?\d+$/.test(text)) return DEFAULT_QUERY_INTERVAL_S;
+  const value = Number(text);
+  return value >= 1 ? value : DEFAULT_QUERY_INTERVAL_S;
+}
+
+/** The card's rows: one without a registration, else nineteen. */
+export function nfseRows(view: NfseParametersView, parametros: readonly ParametroEntity[], tr: Translations): readonly NfseRow[] {
+  const texts = tr.parametros;
+  const yesNo = (flag: boolean) => (flag ? tr.common.yes : tr.common.no);
+  const code = (value: number | null) => (value === null ? null : texts.nfseCode({ code: String(value) }));
+  const r = view.registration;
+  if (!r) return [{ label: texts.nfseEnabled, value: texts.nfseNotRegistered }];
+  const ambiente =
+    r.ambiente === 1
+      ? texts.nfseEnvironmentProduction({ code: '1' })
+      : r.ambiente === 2
+        ? texts.nfseEnvironmentHomologation({ code: '2' })
+        : code(r.ambiente);
+  const destination = configValue(parametros, 165);
+  const alwaysAsk = (configValue(parametros, 181) ?? '').toUpperCase();
+  return [
+    { label: texts.nfseEnabled, value: yesNo(r.habilitarMigrate) },
+    { label: texts.nfseEnvironment, value: ambiente },
+    { label: texts.nfseSeries, value: r.seriePadrao },
+    { label: texts.nfseLastRps, value: String(r.numeroRps) },
+    { label: texts.nfseKey, value: r.hasChaveInvoicy ? texts.nfseKeySet : texts.nfseKeyMissing },
+    { label: texts.nfseOperationLocation, value: code(r.localOperacao) },
+    { label: texts.nfseOperationNature, value: code(r.naturezaOperacao) },
+    { label: texts.nfseTaxOperation, value: r.operacaoTributacao },
+    { label: texts.nfseOptingSimples, value: code(r.optanteSimplesNacional) },
+    { label: texts.nfseCulturalPromoter, value: code(r.incentivadorCultural) },
+    { label: texts.nfseSpecialTaxRegime, value: code(r.regimeEspecialTrib) },
+    { label: texts.nfseRequireCustomer, value: yesNo(r.obrigatoriedadeTomador) },
+    {
+      label: texts.nfseServiceDestination,
+      value:
+        destination === '1'
+          ? texts.nfseServiceDestinationNfce
+          : destination === '2'
+            ? texts.nfseServiceDestinationNfse
+            : texts.nfseServiceDestinationOutsourced,
+    },
+    { label: texts.nfseAlwaysAsk, value: alwaysAsk === 'S' || alwaysAsk === 'TRUE' || alwaysAsk === '1' ? tr.common.yes : tr.common.no },
+    { label: texts.nfseQueryInterval, value: texts.nfseQueryIntervalValue({ seconds: String(queryIntervalSeconds(configValue(parametros, 182))) }) },
+    { label: texts.nfseRpsPrinter, value: configValue(parametros, 153) },
+    { label: texts.nfseLayout, value: view.layoutV9 ? texts.nfseLayoutV9 : texts.nfseLayoutV1 },
+    { label: texts.nfseEndpoint, value: view.urlBase ?? texts.nfseEndpointDefault },
+    { label: texts.nfseFiscalLog, value: yesNo(view.fiscalLog) },
+  ];
+}

@@ -1,0 +1,143 @@
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { Translations } from '../../../common/i18n/translations';
+import type { ParametrosContextEntity } from '../../../terminal/features/parametros/domain/entities/parametros-context-entity';
+import type { EmpresaTextField, PdvTextField } from '../../../terminal/features/parametros/presentation/parametros-page-controller';
+import { useNotifier } from '../../bridge/use-notifier';
+import { digitsOnlyInputFormatter } from '../../shared/entry-pages/digits-only-input-formatter';
+import { InfoCard, InfoRow } from './info-card';
+import { useParametrosEdits, validateNonNegativeInteger } from './use-parametros-edits';
+
+type Props = { readonly context: ParametrosContextEntity };
+
+const FUEL_STATION = 5;
+
+/** The label of an establishment type code: the fuel station is named. */
+export function establishmentTypeLabel(code: number | null, tr: Translations): string {
+  if (code === null) return tr.parametros.emptyValue;
+  return code === FUEL_STATION ? tr.parametros.establishmentTypeAutoPosto({ code: String(code) }) : String(code);
+}
+
+/** The binding settings: server address and CNPJ editable, the codes read-only. */
+export function ContextCard({ context }: Props) {
+  const tr = useTranslations();
+  const texts = tr.parametros;
+  const controller = useNotifier('parametrosPage');
+  const { editTextValue } = useParametrosEdits();
+  return (
+    <InfoCard title={texts.contextSection}>
+      <InfoRow
+        label={texts.serverUrl}
+        value={context.serverUrl}
+        onLongPress={() =>
+          void editTextValue(context.serverUrl, texts.serverUrl, (v) => controller.updateServerUrl(v ?? ''), { allowEmpty: false, keyboardType: 'url' })
+        }
+      />
+      <InfoRow
+        label={texts.cnpj}
+        value={context.cnpj}
+        onLongPress={() => void editTextValue(context.cnpj, texts.cnpj, (v) => controller.updateCnpj(v ?? ''), { allowEmpty: false, keyboardType: 'number' })}
+      />
+      <InfoRow label={texts.companyId} value={String(context.empresaId)} />
+      <InfoRow label={texts.pdvId} value={String(context.pdvId)} />
+    </InfoCard>
+  );
+}
+
+/** The company row, every shown column editable. */
+export function EmpresaCard({ context }: Props) {
+  const tr = useTranslations();
+  const texts = tr.parametros;
+  const controller = useNotifier('parametrosPage');
+  const { editTextValue } = useParametrosEdits();
+  const empresa = context.empresa;
+  const textRow = (label: string, field: EmpresaTextField, options: { required?: boolean; keyboard?: 'number' } = {}) => (
+    <InfoRow
+      label={label}
+      value={empresa[field]}
+      onLongPress={() =>
+        void editTextValue(empresa[field], label, (v) => controller.updateEmpresaText(field, v), {
+          allowEmpty: !options.required,
+          keyboardType: options.keyboard ?? 'text',
+        })
+      }
+    />
+  );
+  return (
+    <InfoCard title={texts.companySection}>
+      {textRow(texts.businessName, 'razaoSocial', { required: true })}
+      {textRow(texts.tradeName, 'fantasia')}
+      <InfoRow
+        label={texts.establishmentType}
+        value={establishmentTypeLabel(empresa.tipoEstabelecimento, tr)}
+        onLongPress={() =>
+          void editTextValue(
+            empresa.tipoEstabelecimento === null ? null : String(empresa.tipoEstabelecimento),
+            texts.establishmentType,
+            (v) => controller.updateEstablishmentType(v),
+            { keyboardType: 'number', inputFormatters: [digitsOnlyInputFormatter] },
+          )
+        }
+      />
+      {textRow(texts.stateRegistration, 'ie')}
+      {textRow(texts.municipalRegistration, 'im')}
+      {textRow(texts.street, 'logradouro')}
+      {textRow(texts.number, 'numero')}
+      {textRow(texts.district, 'bairro')}
+      {textRow(texts.city, 'cidade')}
+      {textRow(texts.state, 'uf')}
+      {textRow(texts.zipCode, 'cep', { keyboard: 'number' })}
+      {/* The text keyboard: the entry pages offer no phone keyboard, and a number pad would refuse "(" and "-". */}
+      {textRow(texts.phone, 'fone')}
+    </InfoCard>
+  );
+}
+
+/** The terminal row, every shown column editable. */
+export function PdvCard({ context }: Props) {
+  const tr = useTranslations();
+  const texts = tr.parametros;
+  const controller = useNotifier('parametrosPage');
+  const { editTextValue, editBooleanValue } = useParametrosEdits();
+  const pdv = context.pdv;
+  const yesNo = (flag: boolean) => (flag ? tr.common.yes : tr.common.no);
+  const textRow = (label: string, field: PdvTextField, required = false) => (
+    <InfoRow
+      label={label}
+      value={pdv[field]}
+      onLongPress={() => void editTextValue(pdv[field], label, (v) => controller.updatePdvText(field, v), { allowEmpty: !required })}
+    />
+  );
+  const numberRow = (label: string, field: 'ultimaNfe' | 'serieNfe') => (
+    <InfoRow
+      label={label}
+      value={String(pdv[field])}
+      onLongPress={() =>
+        void editTextValue(String(pdv[field]), label, (v) => controller.updatePdvNumber(field, v ?? ''), {
+          allowEmpty: false,
+          keyboardType: 'number',
+          inputFormatters: [digitsOnlyInputFormatter],
+          validator: (text) => validateNonNegativeInteger(text, texts.invalidInteger),
+        })
+      }
+    />
+  );
+  return (
+    <InfoCard title={texts.pdvSection}>
+      {textRow(texts.description, 'descricao', true)}
+      <InfoRow
+        label={texts.configured}
+        value={yesNo(pdv.configurado)}
+        onLongPress={() => void editBooleanValue(pdv.configurado, texts.configured, (v) => controller.updatePdvFlag('configurado', v))}
+      />
+      <InfoRow
+        label={texts.homologation}
+        value={yesNo(pdv.homologacao)}
+        onLongPress={() => void editBooleanValue(pdv.homologacao, texts.homologation, (v) => controller.updatePdvFlag('homologacao', v))}
+      />
+      {textRow(texts.layout, 'layout')}
+      {textRow(texts.defaultTef, 'tefPadrao')}
+      {numberRow(texts.lastInvoice, 'ultimaNfe')}
+      {numberRow(texts.invoiceSeries, 'serieNfe')}
+    </InfoCard>
+  );
+}

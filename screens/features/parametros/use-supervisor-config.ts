@@ -1,0 +1,20 @@
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { AppDecisionAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
+
+/** The supervisor permission the closing rules and the fiscal switches are guarded by. */
+export const SUPERVISOR_ACTION_ID = 3;
+
+/** The authorisation section of a supervisor question: anyone holding the permission, the operator included. */
+export function useSupervisorConfig(): AppDecisionAuthorizationConfig {
+  const tr = useTranslations();
+  return {
+    actionId: SUPERVISOR_ACTION_ID,
+    title: tr.config.supervisorTitle,
+    userLabel: tr.config.supervisorUser,
+    pinLabel: tr.auth.pinHint,
+    requiredMessage: tr.common.required,
+    invalidCredentialsMessage: tr.auth.errorInvalidCredentials,
+    noPermissionMessage: tr.config.supervisorNoPermission,
+    noUsersMessage: tr.config.supervisorNoUsers,
+  };
+}

@@ -1,0 +1,74 @@
+/**
+ * The fiscal trust bundle's address as the parameters page edits it, and the
+ * forced refresh of the bundle. A blank address removes the setting so the
+ * trust store falls back to the bound server's endpoint again.
+ */
+import { t } from '../../../../common/i18n/app-locale';
+import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { BACK_OFFICE_BUNDLE_PATH, DEFAULT_FALLBACK_URL } from '../../../core/security/icp-brasil-cacert-store';
+import { refreshFiscalCacertAndApply } from '../../../core/security/install-fiscal-http-overrides';
+import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
+
+export const FISCAL_CACERT_URL_KEY = 'fiscal_cacert_url';
+
+export type CacertSectionState = {
+  /** True until the setting was read the first time. */
+  readonly loading: boolean;
+  /** The stored address, trimmed; null when none or blank. */
+  readonly storedUrl: string | null;
+  /** Where the bundle comes from without a stored address. */
+  readonly defaultUrl: string;
+  readonly refreshing: boolean;
+};
+
+export class CacertSectionNotifier extends Notifier<CacertSectionState> {
+  build(): CacertSectionState {
+    this.load().catch((error: unknown) => {
+      // The row keeps showing the loading bar; the address can still be retyped.
+      this.ref.read(appLoggerProvider).error('parametros.cacert.load_failed', error);
+    });
+    return { loading: true, storedUrl: null, defaultUrl: DEFAULT_FALLBACK_URL, refreshing: false };
+  }
+
+  /** Stores a non-blank address, removes the setting for a blank one; the next refresh uses it. */
+  async saveUrl(text: string): Promise<void> {
+    const url = text.trim();
+    const dao = this.ref.read(configDaoProvider);
+    if (url) await dao.setValue(FISCAL_CACERT_URL_KEY, url);
+    else await dao.deleteKey(FISCAL_CACERT_URL_KEY);
+    await this.load();
+  }
+
+  /** Downloads and applies the bundle now; a second call while one runs does nothing. */
+  async refresh(): Promise<void> {
+    if (this.state.refreshing) return;
+    this.state = { ...this.state, refreshing: true };
+    const toasts = this.ref.read(appToastProvider.notifier);
+    try {
+      const ok = await refreshFiscalCacertAndApply(this.ref, this.ref.read(configDaoProvider), { force: true });
+      // The page may be gone by now; the operator still learns how it ended.
+      if (ok) toasts.success(t.parametros.cacert.refreshSuccess);
+      else toasts.error(t.parametros.cacert.refreshFailed);
+    } catch (error) {
+      this.ref.read(appLoggerProvider).error('parametros.cacert.refresh_failed', error);
+      throw error;
+    } finally {
+      if (this.ref.mounted) this.state = { ...this.state, refreshing: false };
+    }
+  }
+
+  private async load(): Promise<void> {
+    const dao = this.ref.read(configDaoProvider);
+    const storedUrl = (await dao.getValue(FISCAL_CACERT_URL_KEY))?.trim() || null;
+    const server = ((await dao.getValue('server_url')) ?? '').trim().replace(/\/+$/, '');
+    const defaultUrl = server ? `${server}${BACK_OFFICE_BUNDLE_PATH}` : DEFAULT_FALLBACK_URL;
+    if (this.ref.mounted) this.state = { ...this.state, loading: false, storedUrl, defaultUrl };
+  }
+}
+
+export const cacertSectionProvider = notifierProvider(() => new CacertSectionNotifier(), {
+  autoDispose: true,
+  name: 'cacertSectionProvider',
+});

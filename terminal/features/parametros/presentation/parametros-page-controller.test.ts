@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../../core/database/engine/app-database';
+import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
+import { EmpresaDao } from '../../../core/database/master/empresa-dao';
+import type { ProviderContainer } from '../../../core/providers/provider';
+import { appThemeNotifierProvider } from '../../../core/theme/app-theme-notifier';
+import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
+import { parametrosContextProvider } from './parametros-context-provider';
+import { parametrosPageControllerProvider } from './parametros-page-controller';
+
+let db: AppDatabase;
+let container: ProviderContainer;
+let config: ConfigDao;
+let empresas: EmpresaDao;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  container = testContainer(db);
+  config = new ConfigDao(db);
+  empresas = new EmpresaDao(db);
+  await config.setValue('server_url', 'http://erp.local');
+  await config.setValue('cnpj', '12.345.678/0001-90');
+  await config.setValue('pdv_id', '2');
+  await config.setValue('empresa_id', '9');
+  await empresas.saveEmpresa({ id: 9, razaoSocial: 'Loja', fantasia: 'Loja Fantasia', cnpj: '12345678000190' });
+  await empresas.savePdv({ id: 2, empresaId: 9, descricao: 'Caixa 2', ultimaNfe: 10 });
+  await empresas.saveDeposits([
+    { id: 1, empresaId: 9, descricao: 'A', padrao: true },
+    { id: 2, empresaId: 9, descricao: 'B', padrao: false },
+  ]);
+  // Watched like the page watches it, so the controller edits the loaded context.
+  container.listen(parametrosContextProvider, () => {});
+  container.listen(parametrosPageControllerProvider, () => {});
+  // A view draws the toasts, as the root view does.
+  container.read(appToastProvider.notifier).attachView();
+  await loadedContext();
+});
+afterEach(async () => {
+  container.dispose();
+  await db.close();
+});
+
+async function loadedContext() {
+  for (let i = 0; i < 50; i++) {
+    const value = container.read(parametrosContextProvider);
+    if (value.status === 'data') return value.value;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('context did not load');
+}
+
+const controller = () => container.read(parametrosPageControllerProvider.notifier);
+const toast = () => container.read(appToastProvider).current;
+
+describe('company and terminal edits', () => {
+  it('stores a blank trade name as null and rebuilds the context with it', async () => {
+    expect(await controller().updateEmpresaText('fantasia', null)).toBe(true);
+    expect((await empresas.getEmpresa())?.fantasia).toBeNull();
+    expect((await loadedContext())?.empresa.fantasia).toBeNull();
+    expect(toast()?.message).toBe('Value updated locally.');
+  });
+
+  it.each([
+    ['too large for an exact integer', '9007199254740993'],
+    ['not digits', '12a'],
+  ])('refuses an establishment type %s and writes nothing', async (_name, digits) => {
+    expect(await controller().updateEstablishmentType(digits)).toBe(false);
+    expect((await empresas.getEmpresa())?.tipoEstabelecimento).toBeNull();
+    expect(toast()?.message).toBe('Could not update this value: Enter a valid integer.');
+  });
+
+  it('fails with the missing company text and keeps the new CNPJ setting written before it', async () => {
+    await db.q.deleteFrom('empresas').execute();
+    expect(await controller().updateCnpj(' 11.222.333/0001-81 ')).toBe(false);
+    expect(await config.getValue('cnpj')).toBe('11.222.333/0001-81');
+    expect(toast()?.message).toBe('Could not update this value: Local company not found');
+  });
+
+  it('changes the server setting alone when the terminal row is gone, and still succeeds', async () => {
+    await db.q.deleteFrom('pdvs').execute();
+    expect(await controller().updateServerUrl(' http://novo.local ')).toBe(true);
+    expect(await config.getValue('server_url')).toBe('http://novo.local');
+  });
+
+  it('writes the terminal address with the server setting', async () => {
+    expect(await controller().updateServerUrl('http://novo.local')).toBe(true);
+    expect((await empresas.getPdv(2))?.urlServidor).toBe('http://novo.local');
+  });
+
+  it('stores the last invoice number as an integer', async () => {
+    expect(await controller().updatePdvNumber('ultimaNfe', '0042')).toBe(true);
+    expect((await empresas.getPdv(2))?.ultimaNfe).toBe(42);
+  });
+});
+
+describe('default deposit', () => {
+  it('marks one default among the listed deposits and leaves an unlisted one alone', async () => {
+    await empresas.saveDeposit({ id: 99, empresaId: 9, descricao: 'Fora da lista', padrao: true });
+    // The context was built before the row above: it lists only A and B.
+    expect(await controller().updateDepositDefault(2, true)).toBe(true);
+    const flags = Object.fromEntries((await empresas.getDepositos()).map((d) => [d.id, d.padrao]));
+    expect(flags).toEqual({ 1: false, 2: true, 99: true });
+  });
+
+  it('removing the default touches only the chosen deposit', async () => {
+    await controller().updateDepositDefault(1, false);
+    const flags = Object.fromEntries((await empresas.getDepositos()).map((d) => [d.id, d.padrao]));
+    expect(flags).toEqual({ 1: false, 2: false });
+  });
+});
+
+describe('colours', () => {
+  beforeEach(async () => {
+    await db.q.deleteFrom('theme_config').execute();
+  });
+
+  it('creates the theme row with the default colours for the other two and applies it', async () => {
+    expect(await controller().changeColor('secondary', 0xff112233)).toBe(true);
+    const row = await config.getTheme();
+    expect([row?.primaryColor, row?.secondaryColor, row?.tertiaryColor, row?.isDarkMode]).toEqual([0xff1565c0, 0xff112233, 0xfff57f17, false]);
+    expect(container.read(appThemeNotifierProvider).secondary).toBe(0xff112233);
+  });
+
+  it('keeps the stored columns of an existing row', async () => {
+    await config.saveTheme({ primaryColor: 0xff000001, secondaryColor: 0xff000002, tertiaryColor: 0xff000003, isDarkMode: true, updatedAt: new Date(0) });
+    await controller().changeColor('tertiary', 0xffabcdef);
+    const row = await config.getTheme();
+    expect([row?.primaryColor, row?.secondaryColor, row?.tertiaryColor, row?.isDarkMode, row?.updatedAt.getTime()]).toEqual([
+      0xff000001, 0xff000002, 0xffabcdef, true, 0,
+    ]);
+  });
+});

@@ -1,0 +1,208 @@
+/**
+ * The store parameters page's local edits. Every change goes to this device's
+ * database only (nothing reaches the back office, no data load runs); after a
+ * successful one the store context is rebuilt so every reader sees the new
+ * value. Each operation tells its outcome by toast and answers whether it saved.
+ */
+import { t } from '../../../../common/i18n/app-locale';
+import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
+import { empresaDaoProvider } from '../../../core/database/master/empresa-dao';
+import { appDatabaseProvider } from '../../../core/database/engine/database-provider';
+import { empresasTable, pdvsTable } from '../../../core/database/master/empresa-tables';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { appThemeNotifierProvider, localThemeColorsProvider } from '../../../core/theme/app-theme-notifier';
+import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
+import type { ParametrosContextEntity } from '../domain/entities/parametros-context-entity';
+import { parametrosContextProvider } from './parametros-context-provider';
+import { themeRowWithColor, type ThemeColorType } from './theme-row-with-color';
+
+export type EmpresaTextField = 'razaoSocial' | 'fantasia' | 'ie' | 'im' | 'logradouro' | 'numero' | 'bairro' | 'cidade' | 'uf' | 'cep' | 'fone';
+export type PdvTextField = 'descricao' | 'layout' | 'tefPadrao';
+export type PdvFlagField = 'configurado' | 'homologacao';
+export type PdvNumberField = 'ultimaNfe' | 'serieNfe';
+
+/** An edit that cannot be made; its text is shown inside the error toast. */
+class LocalUpdateError extends Error {}
+
+/** The digits as a whole number, refusing what this runtime cannot hold exactly. */
+function parseWholeNumber(digits: string): number {
+  if (!/^\d+$/.test(digits)) throw new LocalUpdateError(t.parametros.invalidInteger);
+  const value = Number(digits);
+  if (!Number.isSafeInteger(value)) throw new LocalUpdateError(t.parametros.invalidInteger);
+  return value;
+}
+
+export class ParametrosPageController extends Notifier<null> {
+  build(): null {
+    return null;
+  }
+
+  /** Reads the context again from the database; nothing is saved and no data load runs. */
+  refreshContext(): void {
+    this.ref.invalidate(parametrosContextProvider);
+  }
+
+  updateEmpresaText(field: EmpresaTextField, value: string | null): Promise<boolean> {
+    return this.runUpdate(async () => {
+      const empresa = await this.requireCompany();
+      await this.ref.read(empresaDaoProvider).saveEmpresa({ ...empresasTable.toCompanion(empresa), [field]: value });
+    });
+  }
+
+  /** Blank clears; otherwise the digits as a whole number. */
+  updateEstablishmentType(digits: string | null): Promise<boolean> {
+    return this.runUpdate(async () => {
+      const tipoEstabelecimento = digits === null ? null : parseWholeNumber(digits);
+      const empresa = await this.requireCompany();
+      await this.ref.read(empresaDaoProvider).saveEmpresa({ ...empresasTable.toCompanion(empresa), tipoEstabelecimento });
+    });
+  }
+
+  updatePdvText(field: PdvTextField, value: string | null): Promise<boolean> {
+    return this.updatePdv({ [field]: value });
+  }
+
+  updatePdvFlag(field: PdvFlagField, value: boolean): Promise<boolean> {
+    return this.updatePdv({ [field]: value });
+  }
+
+  updatePdvNumber(field: PdvNumberField, digits: string): Promise<boolean> {
+    return this.runUpdate(async () => {
+      const value = parseWholeNumber(digits);
+      await this.savePdv({ [field]: value });
+    });
+  }
+
+  updateDepositDescription(depositId: number, descricao: string): Promise<boolean> {
+    return this.runUpdate(async () => {
+      const deposit = this.context().depositos.find((d) => d.id === depositId);
+      if (!deposit) throw new LocalUpdateError(t.parametros.depositNotFound);
+      await this.ref.read(empresaDaoProvider).saveDeposit({ id: deposit.id, empresaId: deposit.empresaId, descricao, padrao: deposit.padrao });
+    });
+  }
+
+  /**
+   * Marking a default rewrites every listed deposit so exactly the chosen one
+   * is default; removing it touches the chosen one alone. One transaction, so
+   * a reader never sees two defaults or a half-made change.
+   */
+  updateDepositDefault(depositId: number, padrao: boolean): Promise<boolean> {
+    return this.runUpdate(async () => {
+      const depositos = this.context().depositos;
+      const chosen = depositos.find((d) => d.id === depositId);
+      if (!chosen) throw new LocalUpdateError(t.parametros.depositNotFound);
+      const dao = this.ref.read(empresaDaoProvider);
+      await this.ref.read(appDatabaseProvider).transaction(async () => {
+        const targets = padrao ? depositos : [chosen];
+        for (const d of targets) {
+          await dao.saveDeposit({ id: d.id, empresaId: d.empresaId, descricao: d.descricao, padrao: padrao && d.id === chosen.id });
+        }
+      });
+    });
+  }
+
+  updateParameter(parameterId: number, valor: string | null): Promise<boolean> {
+    return this.runUpdate(async () => {
+      const parametro = this.context().parametros.find((p) => p.id === parameterId);
+      if (!parametro) throw new LocalUpdateError(t.parametros.parameterNotFound);
+      await this.ref.read(empresaDaoProvider).saveConfiguration({ id: parametro.id, descricao: parametro.descricao, valor });
+    });
+  }
+
+  updateAdminFunction(functionId: number, bloquear: boolean): Promise<boolean> {
+    return this.runUpdate(async () => {
+      const funcao = this.context().funcoesAdministrativas.find((f) => f.id === functionId);
+      if (!funcao) throw new LocalUpdateError(t.parametros.adminFunctionNotFound);
+      await this.ref.read(empresaDaoProvider).saveAdminFunction({ id: funcao.id, descricao: funcao.descricao, bloquear });
+    });
+  }
+
+  /** Two writes without a transaction: the setting first, then the company row. */
+  updateCnpj(text: string): Promise<boolean> {
+    return this.runUpdate(async () => {
+      const cnpj = text.trim();
+      await this.ref.read(configDaoProvider).setValue('cnpj', cnpj);
+      const empresa = await this.requireCompany();
+      await this.ref.read(empresaDaoProvider).saveEmpresa({ ...empresasTable.toCompanion(empresa), cnpj });
+    });
+  }
+
+  /** Back-office calls build their address from the setting per call, so nothing else needs resetting. */
+  updateServerUrl(text: string): Promise<boolean> {
+    return this.runUpdate(async () => {
+      const url = text.trim();
+      const pdvId = this.context().pdvId;
+      await this.ref.read(configDaoProvider).setValue('server_url', url);
+      const dao = this.ref.read(empresaDaoProvider);
+      const pdv = await dao.getPdv(pdvId);
+      if (pdv) await dao.savePdv({ ...pdvsTable.toCompanion(pdv), urlServidor: url });
+    });
+  }
+
+  /** Stores one brand colour and applies it at once. */
+  async changeColor(colorType: ThemeColorType, argb: number): Promise<boolean> {
+    const toasts = this.ref.read(appToastProvider.notifier);
+    try {
+      const dao = this.ref.read(configDaoProvider);
+      const row = themeRowWithColor(await dao.getTheme(), colorType, argb, new Date());
+      await dao.saveTheme(row);
+      this.ref.read(appThemeNotifierProvider.notifier).updateFromArgb(row.primaryColor, row.secondaryColor, row.tertiaryColor);
+      // Rebuilt from the stored row, dark-mode flag included.
+      this.ref.invalidate(localThemeColorsProvider);
+      toasts.success(t.parametros.updateSuccess);
+      return true;
+    } catch (error) {
+      toasts.error(t.parametros.updateError({ error: errorText(error) }));
+      this.ref.read(appLoggerProvider).warning('parametros.color_update_failed', error);
+      return false;
+    }
+  }
+
+  private updatePdv(change: Partial<Record<PdvTextField | PdvFlagField, string | boolean | null>>): Promise<boolean> {
+    return this.runUpdate(() => this.savePdv(change));
+  }
+
+  private async savePdv(change: object): Promise<void> {
+    const pdvId = this.context().pdvId;
+    const pdv = await this.ref.read(empresaDaoProvider).getPdv(pdvId);
+    if (!pdv) throw new LocalUpdateError(t.parametros.pdvNotFound);
+    await this.ref.read(empresaDaoProvider).savePdv({ ...pdvsTable.toCompanion(pdv), ...change });
+  }
+
+  private async requireCompany() {
+    const empresa = await this.ref.read(empresaDaoProvider).getEmpresa();
+    if (!empresa) throw new LocalUpdateError(t.parametros.empresaNotFound);
+    return empresa;
+  }
+
+  /** The loaded context; edits are offered only while one is shown. */
+  private context(): ParametrosContextEntity {
+    const context = this.ref.read(parametrosContextProvider);
+    if (context.status !== 'data' || context.value === null) throw new LocalUpdateError(t.parametros.noContext);
+    return context.value;
+  }
+
+  private async runUpdate(save: () => Promise<void>): Promise<boolean> {
+    const toasts = this.ref.read(appToastProvider.notifier);
+    try {
+      await save();
+    } catch (error) {
+      toasts.error(t.parametros.updateError({ error: errorText(error) }));
+      if (!(error instanceof LocalUpdateError)) this.ref.read(appLoggerProvider).warning('parametros.update_failed', error);
+      return false;
+    }
+    this.ref.invalidate(parametrosContextProvider);
+    toasts.success(t.parametros.updateSuccess);
+    return true;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const parametrosPageControllerProvider = notifierProvider(() => new ParametrosPageController(), {
+  autoDispose: true,
+  name: 'parametrosPageControllerProvider',
+});

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../../core/database/engine/app-database';
+import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
+import { EmpresaDao } from '../../../core/database/master/empresa-dao';
+import type { AsyncValue } from '../../../core/providers/async-value';
+import type { ProviderBase, ProviderContainer } from '../../../core/providers/provider';
+import { pdvSettingProvider } from '../../../core/settings/pdv-setting';
+import { closingSettingsProvider } from './closing-settings-notifier';
+import { fiscalLogEnabledProvider, nfseLayoutV9Provider } from './fiscal-module-settings';
+import { kioskCameraFacingSettingProvider, kioskTestPaymentSettingProvider } from './kiosk-option-settings';
+import { nfseParametersProvider } from './nfse-parameters-provider';
+import { settingsHubVisibilityProvider } from './settings-hub-visibility-provider';
+
+let db: AppDatabase;
+let container: ProviderContainer;
+let config: ConfigDao;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  container = testContainer(db);
+  config = new ConfigDao(db);
+});
+afterEach(async () => {
+  container.dispose();
+  await db.close();
+});
+
+/** The provider's data once loaded, kept alive by a listener as a page's watch would. */
+async function loaded<T>(provider: ProviderBase<AsyncValue<T>>): Promise<T> {
+  container.listen(provider, () => {});
+  for (let i = 0; i < 100; i++) {
+    const value = container.read(provider);
+    if (value.status === 'data') return value.value;
+    if (value.status === 'error') throw value.error;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('provider did not load');
+}
+
+describe('kiosk options', () => {
+  it.each([
+    [null, false],
+    ['true', true],
+    ['TRUE', false],
+    ['1', false],
+  ])('reads the stored flag %s as %s', async (stored, expected) => {
+    if (stored !== null) await config.setValue('kiosk_test_payment_enabled', stored);
+    expect(await loaded(kioskTestPaymentSettingProvider)).toBe(expected);
+  });
+
+  it.each([
+    [null, 'back'],
+    ['front', 'front'],
+    ['Front', 'back'],
+  ])('reads the camera %s as %s', async (stored, expected) => {
+    if (stored !== null) await config.setValue('kiosk_camera_facing', stored);
+    expect(await loaded(kioskCameraFacingSettingProvider)).toBe(expected);
+  });
+
+  it('stores the option and shows it', async () => {
+    await loaded(kioskCameraFacingSettingProvider);
+    await container.read(kioskCameraFacingSettingProvider.notifier).setFacing('front');
+    expect(await config.getValue('kiosk_camera_facing')).toBe('front');
+    expect(container.read(kioskCameraFacingSettingProvider).value).toBe('front');
+  });
+});
+
+describe('fiscal switches', () => {
+  it('stores "true" or "false" and answers true', async () => {
+    await loaded(nfseLayoutV9Provider);
+    expect(await container.read(nfseLayoutV9Provider.notifier).set(true)).toBe(true);
+    expect(await config.getValue('nfse_layout_v9')).toBe('true');
+    expect(await loaded(nfseLayoutV9Provider)).toBe(true);
+  });
+
+  it('answers false and keeps its value when the write fails', async () => {
+    await config.setValue('fiscal_lib_log', 's');
+    expect(await loaded(fiscalLogEnabledProvider)).toBe(true);
+    await db.close();
+    expect(await container.read(fiscalLogEnabledProvider.notifier).set(false)).toBe(false);
+    expect(container.read(fiscalLogEnabledProvider).value).toBe(true);
+    db = await openTestDatabase();
+  });
+});
+
+describe('closing rules', () => {
+  it('stores a rule and resolves it again as local', async () => {
+    expect(await loaded(pdvSettingProvider('closingTolerance'))).toEqual({ value: '0', source: 'fallback' });
+    await container.read(closingSettingsProvider.notifier).saveTolerance(2.5);
+    expect(await config.getValue('pdv.fechamento.tolerancia')).toBe('2.50');
+    expect(await loaded(pdvSettingProvider('closingTolerance'))).toEqual({ value: '2.50', source: 'local' });
+  });
+
+  it('stores a zero tolerance as 0.00', async () => {
+    await container.read(closingSettingsProvider.notifier).saveTolerance(0);
+    expect(await config.getValue('pdv.fechamento.tolerancia')).toBe('0.00');
+  });
+});
+
+describe('service-invoice view', () => {
+  it('has no registration without the company row', async () => {
+    await config.setValue('nfse_layout_v9', 'true');
+    expect(await loaded(nfseParametersProvider)).toEqual({ registration: null, layoutV9: true, urlBase: null, fiscalLog: false });
+  });
+
+  it('tells whether a gateway key is set without handing it out', async () => {
+    const empresas = new EmpresaDao(db);
+    await empresas.saveEmpresa({ id: 9, razaoSocial: 'Loja', cnpj: '1' });
+    await db.q.insertInto('configuracoes_nfse').values({ id: 1, empresa_id: 9, chave_invoicy: 'segredo', ambiente: 2 }).execute();
+    await config.setValue('nfse_url_base', '  ');
+    const view = await loaded(nfseParametersProvider);
+    expect(view.registration?.hasChaveInvoicy).toBe(true);
+    expect(view.registration?.ambiente).toBe(2);
+    expect(view.urlBase).toBeNull();
+    expect(JSON.stringify(view)).not.toContain('segredo');
+  });
+});
+
+describe('settings hub cards', () => {
+  it('shows no optional card on an unbound terminal', async () => {
+    expect(await loaded(settingsHubVisibilityProvider)).toEqual({
+      hasSiTefSession: false,
+      tefAdminAvailable: false,
+      kioskEligible: false,
+      storeServiceRelevant: false,
+      launcherAvailable: false,
+      fiscalIssuer: false,
+    });
+  });
+
+  it('shows the store-service card once an address is saved', async () => {
+    await config.setValue('ostrel_url', 'http://ostrel.local');
+    expect((await loaded(settingsHubVisibilityProvider)).storeServiceRelevant).toBe(true);
+  });
+});

@@ -1,0 +1,83 @@
+/**
+ * Which optional cards the settings hub shows, from the device kit, the
+ * loaded store context and a few settings. Whatever cannot be answered yet
+ * (still loading, failed, or a subsystem not on this terminal) counts as
+ * "not shown": a card appears once its answer arrives.
+ */
+import { certificadoDaoProvider } from '../../../core/database/fiscal/certificado-dao';
+import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { futureProvider } from '../../../core/providers/provider';
+import { deviceSdkProvider } from '../../../device_interface/device-sdk';
+import { isOstrelActive, ostrelActivationFrom } from '../../ostrel/domain/ostrel-activation';
+import { PdvLayoutMode } from '../../selfcheckout/domain/pdv-layout-mode';
+import type { ParametrosContextEntity } from '../domain/entities/parametros-context-entity';
+import { parametrosContextProvider } from './parametros-context-provider';
+
+export type SettingsHubVisibility = {
+  /** The device kit offers an interactive SiTef session. */
+  readonly hasSiTefSession: boolean;
+  /** The active card-payment plugin offers an admin operation or reversal. */
+  readonly tefAdminAvailable: boolean;
+  readonly kioskEligible: boolean;
+  readonly storeServiceRelevant: boolean;
+  readonly launcherAvailable: boolean;
+  /** The terminal issues consumer or full invoices. */
+  readonly fiscalIssuer: boolean;
+};
+
+export const HIDDEN_OPTIONAL_CARDS: SettingsHubVisibility = {
+  hasSiTefSession: false,
+  tefAdminAvailable: false,
+  kioskEligible: false,
+  storeServiceRelevant: false,
+  launcherAvailable: false,
+  fiscalIssuer: false,
+};
+
+/** Store parameter 6: the invoice model the terminal issues (4 NFC-e, 2 NF-e). */
+const INVOICE_MODEL_PARAMETER = 6;
+const ISSUED_MODELS = new Set(['4', '2']);
+const OSTREL_URL_SETTING = 'ostrel_url';
+
+export const settingsHubVisibilityProvider = futureProvider<SettingsHubVisibility>(
+  async (ref) => {
+    const contextValue = ref.watch(parametrosContextProvider);
+    const context = contextValue.status === 'data' ? contextValue.value : null;
+    const capabilities = ref.watch(deviceSdkProvider).capabilities;
+    const logger = ref.read(appLoggerProvider);
+    // Each answer stands alone: one that fails hides its own card, not the others.
+    const answer = async (name: string, question: () => Promise<boolean>): Promise<boolean> => {
+      try {
+        return await question();
+      } catch (error) {
+        logger.warning(`settings_hub.${name}_unknown`, error);
+        return false;
+      }
+    };
+    const config = ref.watch(configDaoProvider);
+    const [storeServiceRelevant, fiscalIssuer] = await Promise.all([
+      answer('store_service', async () => isOstrelActive(ostrelActivationFrom(context)) || ((await config.getValue(OSTREL_URL_SETTING)) ?? '').trim() !== ''),
+      answer('fiscal_issuer', () => issuesInvoices(context, () => ref.watch(certificadoDaoProvider).getActive())),
+    ]);
+    return {
+      hasSiTefSession: capabilities.interactiveCardSession !== undefined,
+      // No card-payment plugin with an admin menu is installed on this terminal yet.
+      tefAdminAvailable: false,
+      // Without the kiosk platform channel the device-owner answer is false: the layout mode decides.
+      kioskEligible: PdvLayoutMode.fromRaw(context?.pdv.layout) === PdvLayoutMode.selfCheckout,
+      storeServiceRelevant,
+      // The launcher status comes over the kiosk channel, which this machine lacks.
+      launcherAvailable: false,
+      fiscalIssuer,
+    };
+  },
+  { autoDispose: true, name: 'settingsHubVisibilityProvider' },
+);
+
+async function issuesInvoices(context: ParametrosContextEntity | null, activeCertificate: () => Promise<unknown>): Promise<boolean> {
+  if (!context) return false;
+  const model = context.parametros.find((p) => p.id === INVOICE_MODEL_PARAMETER)?.valor?.trim() ?? '';
+  if (!ISSUED_MODELS.has(model)) return false;
+  return (await activeCertificate()) !== null;
+}
