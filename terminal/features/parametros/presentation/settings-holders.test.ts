@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { fiscalDaoProvider } from '../../../core/database/fiscal/fiscal-dao';
 import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';
 import type { AsyncValue } from '../../../core/providers/async-value';
@@ -107,7 +108,7 @@ describe('service-invoice view', () => {
   it('tells whether a gateway key is set without handing it out', async () => {
     const empresas = new EmpresaDao(db);
     await empresas.saveEmpresa({ id: 9, razaoSocial: 'Loja', cnpj: '1' });
-    await db.q.insertInto('configuracoes_nfse').values({ id: 1, empresa_id: 9, chave_invoicy: 'segredo', ambiente: 2 }).execute();
+    await container.read(fiscalDaoProvider).upsertNfseConfig({ id: 1, empresaId: 9, chaveInvoicy: 'segredo', ambiente: 2 });
     await config.setValue('nfse_url_base', '  ');
     const view = await loaded(nfseParametersProvider);
     expect(view.registration?.hasChaveInvoicy).toBe(true);
