@@ -1,0 +1,39 @@
+/**
+ * `npm run demo`: the terminal as a new user meets it, with the local test
+ * doubles of the store's back office standing in for the real one. Starts the
+ * doubles on 127.0.0.1, then the terminal on a fresh data folder (or the one
+ * given with `--data`), prints what to type on the configuration page and
+ * opens the screens. The terminal itself runs unchanged: it only talks to
+ * the address typed into it.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDemoBackOffice } from '../test/peers/demo-back-office';
+import { launch } from './start';
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const backOffice = await startDemoBackOffice();
+  const dataArgs = argv.includes('--data') ? [] : ['--data', mkdtempSync(join(tmpdir(), 'pdvkavro-demo-'))];
+  const { store } = backOffice;
+  const [operator] = store.operators;
+  const lines = [
+    '',
+    'Demo back office running on this machine. On the terminal\'s configuration page type:',
+    `  Servidor:  ${backOffice.server.url}`,
+    `  CNPJ:      ${store.empresa.cnpj}`,
+    `then tap "${store.pdvs[0]?.descricao}" (PDV ${store.pdvs[0]?.id}), wait for the first data load, and log in with:`,
+    `  Login:     ${operator?.login}`,
+    `  PIN:       ${operator?.pin}`,
+    ...store.operators.slice(1).map((o) => `  (also ${o.login} / ${o.pin})`),
+    'Ctrl+C stops the terminal and the back office.',
+    '',
+  ];
+  await launch([...dataArgs, ...argv], () => console.log(lines.join('\n')));
+}
+
+main().catch((error: unknown) => {
+  console.error('demo.start.failed', error);
+  process.exit(1);
+});
