@@ -8,6 +8,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { AppDatabase } from '../engine/app-database';
 import type { AnyTable, CompanionOf } from '../engine/table-definition';
 import type { RegistryTableName } from '../engine/table-registry';
+import type { ValueKind } from '../engine/column';
 import { toStorage } from '../engine/value-codec';
 
 const DEFAULT_CHUNK = 500;
@@ -29,56 +30,254 @@ export function preparedStatement(connection: BetterSqlite3.Database, text: stri
   return statement;
 }
 
-/** The stored values an insert of `companion` writes, after validation; client defaults filled in. */
-export function insertValues<T extends AnyTable>(table: T, companion: CompanionOf<T>): Record<string, unknown> {
-  table.validateIntegrity(companion, true);
-  const values = table.companionColumns(companion);
-  const slots = companion as Record<string, unknown>;
-  for (const e of table.entries) {
-    if (e.clientDefault && slots[e.field] === undefined) {
-      const made = e.clientDefault();
-      values[e.sqlName] = made === null ? null : toStorage(e.kind, made);
-    }
-  }
-  return values;
-}
-
 const quote = (name: string): string => `"${name}"`;
 
-/** Synchronous writes on the raw connection, for use inside `AppDatabase.withConnection`. */
+/**
+ * What a table's writes need of its declaration, worked out once per table:
+ * its fields in declaration order and, per column, whether an insert must
+ * have it, whether it may hold NULL and whether its value is stored in
+ * another form. The per-row path then only reads these arrays.
+ */
+class TableLayout {
+  readonly fields: readonly string[];
+  readonly sqlNames: readonly string[];
+  readonly kinds: readonly ValueKind[];
+  readonly converted: readonly boolean[];
+  readonly required: readonly boolean[];
+  readonly notNull: readonly boolean[];
+  readonly clientDefaults: readonly ((() => unknown) | undefined)[];
+  /** Tables without an integer key accept a `rowid` slot. */
+  readonly takesRowid: boolean;
+  /** Presence sets fit one exactly represented number up to 52 slots; wider tables key by text. */
+  readonly numericKeys: boolean;
+  readonly columnNames: ReadonlySet<string>;
+
+  constructor(readonly table: AnyTable) {
+    const required = new Set(table.requiredFields());
+    this.fields = table.entries.map((e) => e.field);
+    this.sqlNames = table.entries.map((e) => e.sqlName);
+    this.kinds = table.entries.map((e) => e.kind);
+    this.converted = table.entries.map((e) => e.kind === 'boolean' || e.kind === 'dateTime' || e.kind === 'blob');
+    this.required = table.entries.map((e) => required.has(e.field));
+    this.notNull = table.entries.map((e) => !e.nullable);
+    this.clientDefaults = table.entries.map((e) => e.clientDefault);
+    this.takesRowid = !table.hasIntegerKey;
+    this.numericKeys = table.entries.length + 1 <= 52;
+    this.columnNames = new Set(this.sqlNames);
+  }
+}
+
+const layouts = new WeakMap<AnyTable, TableLayout>();
+
+function layoutOf(table: AnyTable): TableLayout {
+  let layout = layouts.get(table);
+  if (!layout) {
+    layout = new TableLayout(table);
+    layouts.set(table, layout);
+  }
+  return layout;
+}
+
+/**
+ * One statement for one set of present slots: the column positions bound,
+ * in the statement's parameter order (the `rowid` slot is the position
+ * after the last column).
+ */
+type Shape = { readonly statement: BetterSqlite3.Statement; readonly slots: readonly number[] };
+
+/** A table's statements on one connection, one per statement kind and set of present slots. */
+class TableStatements {
+  readonly inserts = new Map<number | string, Shape>();
+  readonly upserts = new Map<number | string, Shape | null>();
+  readonly deletes = new Map<string, BetterSqlite3.Statement>();
+  constructor(readonly layout: TableLayout) {}
+}
+
+const tableStatements = new WeakMap<BetterSqlite3.Database, Map<AnyTable, TableStatements>>();
+
+/**
+ * Synchronous writes on the raw connection, for use inside
+ * `AppDatabase.withConnection`. Each table gets one prepared statement per
+ * set of present slots, made once from its declaration and reused; a row's
+ * values are then checked and bound by position, so a write costs little
+ * more than SQLite's own work. The statement texts hold only declared names.
+ */
 export class PreparedWriter {
-  constructor(private readonly connection: BetterSqlite3.Database) {}
+  private readonly statements: Map<AnyTable, TableStatements>;
+  /** The values of the row being written, by column position; reused from row to row. */
+  private readonly scratch: unknown[] = [];
+  /** Which present slots of the row being written hold a made client default (bit per such column). */
+  private made = 0;
+
+  constructor(private readonly connection: BetterSqlite3.Database) {
+    let statements = tableStatements.get(connection);
+    if (!statements) {
+      statements = new Map();
+      tableStatements.set(connection, statements);
+    }
+    this.statements = statements;
+  }
 
   /** Plain insert; returns the row id. */
   insert<T extends AnyTable>(table: T, companion: CompanionOf<T>): number {
-    const values = insertValues(table, companion);
-    const columns = Object.keys(values);
-    const text =
-      columns.length === 0
-        ? `INSERT INTO ${quote(table.sqlName)} DEFAULT VALUES`
-        : `INSERT INTO ${quote(table.sqlName)} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    const result = preparedStatement(this.connection, text).run(columns.map((c) => values[c]));
-    return Number(result.lastInsertRowid);
+    const entry = this.tableStatements(table);
+    const key = this.readCompanion(entry.layout, companion);
+    let shape = entry.inserts.get(key);
+    if (!shape) {
+      shape = this.insertShape(entry.layout, key);
+      entry.inserts.set(key, shape);
+    }
+    return Number(shape.statement.run(this.bound(shape)).lastInsertRowid);
   }
 
   /** Insert; on a primary-key clash only the companion's present columns are updated. */
   upsert<T extends AnyTable>(table: T, companion: CompanionOf<T>): number {
-    const values = insertValues(table, companion);
-    const columns = Object.keys(values);
-    const updated = columns.filter((c) => c !== 'rowid');
-    if (updated.length === 0 || table.primaryKey.length === 0) return this.insert(table, companion);
-    const text =
-      `INSERT INTO ${quote(table.sqlName)} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})` +
-      ` ON CONFLICT (${table.primaryKey.map(quote).join(', ')}) DO UPDATE SET ${updated.map((c) => `${quote(c)} = excluded.${quote(c)}`).join(', ')}`;
-    const result = preparedStatement(this.connection, text).run(columns.map((c) => values[c]));
-    return Number(result.lastInsertRowid);
+    const entry = this.tableStatements(table);
+    const layout = entry.layout;
+    const read = this.readCompanion(layout, companion);
+    // A made default fills the insert but is no update of the companion's: such rows get a shape of their own.
+    const key = this.made === 0 ? read : `${read}:${this.made}`;
+    let shape = entry.upserts.get(key);
+    if (shape === undefined) {
+      shape = this.upsertShape(layout, read, companion as Record<string, unknown>);
+      entry.upserts.set(key, shape);
+    }
+    if (shape === null) {
+      // Nothing of its own to update on a clash (or no key to clash on): a plain insert.
+      let insert = entry.inserts.get(read);
+      if (!insert) {
+        insert = this.insertShape(layout, read);
+        entry.inserts.set(read, insert);
+      }
+      return Number(insert.statement.run(this.bound(insert)).lastInsertRowid);
+    }
+    return Number(shape.statement.run(this.bound(shape)).lastInsertRowid);
   }
 
   /** Deletes the rows whose `sqlColumn` equals `value`; the number deleted. */
   deleteWhere(table: AnyTable, sqlColumn: string, value: number | string): number {
-    table.entries.find((e) => e.sqlName === sqlColumn) ?? failUnknownColumn(table, sqlColumn);
-    const text = `DELETE FROM ${quote(table.sqlName)} WHERE ${quote(sqlColumn)} = ?`;
-    return preparedStatement(this.connection, text).run(value).changes;
+    const entry = this.tableStatements(table);
+    let statement = entry.deletes.get(sqlColumn);
+    if (!statement) {
+      if (!entry.layout.columnNames.has(sqlColumn)) failUnknownColumn(table, sqlColumn);
+      statement = this.connection.prepare(`DELETE FROM ${quote(table.sqlName)} WHERE ${quote(sqlColumn)} = ?`);
+      entry.deletes.set(sqlColumn, statement);
+    }
+    return statement.run(value).changes;
+  }
+
+  private tableStatements(table: AnyTable): TableStatements {
+    let entry = this.statements.get(table);
+    if (!entry) {
+      entry = new TableStatements(layoutOf(table));
+      this.statements.set(table, entry);
+    }
+    return entry;
+  }
+
+  /**
+   * Checks the companion as an insert and puts its stored values in
+   * `scratch` (client defaults made for absent slots); returns the key of
+   * its set of present slots. A failing companion throws the standard
+   * validation error before any SQL runs.
+   */
+  private readCompanion(layout: TableLayout, companion: object): number | string {
+    const slots = companion as Record<string, unknown>;
+    const fields = layout.fields;
+    const scratch = this.scratch;
+    let numeric = 0;
+    let text = '';
+    let valid = true;
+    let bit = 1;
+    let madeBit = 1;
+    this.made = 0;
+    for (let i = 0; i < fields.length; i++, bit *= 2) {
+      const maker = layout.clientDefaults[i];
+      let value = slots[fields[i] as string];
+      if (value === undefined) {
+        if (maker === undefined) {
+          if (layout.required[i]) valid = false;
+          if (!layout.numericKeys) text += '0';
+          continue;
+        }
+        value = maker();
+        this.made += madeBit;
+      } else if (value === null && layout.notNull[i]) {
+        valid = false;
+      }
+      if (maker !== undefined) madeBit *= 2;
+      scratch[i] = value === null || !layout.converted[i] ? value : toStorage(layout.kinds[i] as ValueKind, value);
+      if (layout.numericKeys) numeric += bit;
+      else text += '1';
+    }
+    if (!valid) {
+      layout.table.validateIntegrity(companion, true);
+      // The check above is the same rule; should it ever pass here, the row must still not be written.
+      throw new Error(`${layout.table.sqlName}: companion refused`);
+    }
+    if (layout.takesRowid && slots.rowid !== undefined) {
+      scratch[fields.length] = slots.rowid;
+      if (layout.numericKeys) numeric += bit;
+      else text += 'r';
+    }
+    return layout.numericKeys ? numeric : text;
+  }
+
+  /** The row's values in the shape's parameter order. */
+  private bound(shape: Shape): unknown[] {
+    const slots = shape.slots;
+    const scratch = this.scratch;
+    const values = new Array<unknown>(slots.length);
+    for (let j = 0; j < slots.length; j++) values[j] = scratch[slots[j] as number];
+    return values;
+  }
+
+  /** The positions present in `key`, the rowid slot last when present. */
+  private presentSlots(layout: TableLayout, key: number | string): number[] {
+    const present: number[] = [];
+    const count = layout.fields.length;
+    if (typeof key === 'number') {
+      let rest = key;
+      for (let i = 0; i <= count; i++) {
+        if (rest % 2 === 1) present.push(i);
+        rest = Math.floor(rest / 2);
+      }
+    } else {
+      for (let i = 0; i < count; i++) if (key[i] === '1') present.push(i);
+      if (key.endsWith('r')) present.push(count);
+    }
+    return present;
+  }
+
+  private columnName(layout: TableLayout, slot: number): string {
+    return quote(slot === layout.fields.length ? 'rowid' : (layout.sqlNames[slot] as string));
+  }
+
+  private insertShape(layout: TableLayout, key: number | string): Shape {
+    const slots = this.presentSlots(layout, key);
+    const name = quote(layout.table.sqlName);
+    const text =
+      slots.length === 0
+        ? `INSERT INTO ${name} DEFAULT VALUES`
+        : `INSERT INTO ${name} (${slots.map((s) => this.columnName(layout, s)).join(', ')}) VALUES (${slots.map(() => '?').join(', ')})`;
+    return { statement: this.connection.prepare(text), slots };
+  }
+
+  /**
+   * The upsert of a set of present slots, or null when it is a plain
+   * insert. Client defaults fill the insert only: on a clash the update
+   * sets exactly the companion's own slots, so the set is read from the
+   * companion, not from the key (which counts the made defaults too).
+   */
+  private upsertShape(layout: TableLayout, key: number | string, companion: Record<string, unknown>): Shape | null {
+    const table = layout.table;
+    const slots = this.presentSlots(layout, key);
+    const updated = slots.filter((s) => s < layout.fields.length && companion[layout.fields[s] as string] !== undefined);
+    if (updated.length === 0 || table.primaryKey.length === 0) return null;
+    const text =
+      `INSERT INTO ${quote(table.sqlName)} (${slots.map((s) => this.columnName(layout, s)).join(', ')}) VALUES (${slots.map(() => '?').join(', ')})` +
+      ` ON CONFLICT (${table.primaryKey.map(quote).join(', ')}) DO UPDATE SET ${updated.map((s) => `${this.columnName(layout, s)} = excluded.${this.columnName(layout, s)}`).join(', ')}`;
+    return { statement: this.connection.prepare(text), slots };
   }
 }
 
