@@ -55,7 +55,7 @@ function ParametrosContent({ context }: { readonly context: ParametrosContextEnt
   const tr = useTranslations();
   const session = useWatch('sessionContext');
   return (
-    <Box sx={{ overflowY: 'auto', height: '100%', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box sx={{ overflowY: 'auto', height: '100%', p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
       <Card variant="outlined" sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
         <TouchAppIcon color="primary" />
         <Typography>{tr.parametros.editHint}</Typography>

@@ -1,0 +1,157 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
+import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
+import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
+import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao';
+import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
+import { HubPageModel } from './pages/hub-page';
+import { LoginPageModel } from './pages/login-page';
+import { ClosingSettingsPageModel, SettingsHubPageModel, SupervisorAuthorizationModel } from './pages/settings-pages';
+import { launchBrowser, saveScreenshot } from './support/browser';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const PIN = '482916';
+/** The supervisor permission the closing rules are guarded by. */
+const SUPERVISOR_ACTION = 3;
+
+/** A bound and loaded terminal with one supervisor and its cash register open. */
+async function seededDataFolder(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'pdv-e2e-settings-'));
+  mkdirSync(join(dir, 'documents'), { recursive: true });
+  const db = openAppDatabase(join(dir, 'documents'));
+  const config = new ConfigDao(db);
+  await config.setValue('server_url', 'http://127.0.0.1:9');
+  await config.setValue('cnpj', '12.345.678/0001-90');
+  await config.setValue('pdv_id', '1');
+  await config.setValue('empresa_id', '9');
+  const empresas = new EmpresaDao(db);
+  await empresas.saveEmpresa({ id: 9, razaoSocial: 'Mercado Exemplo', cnpj: '12345678000190' });
+  await empresas.savePdv({ id: 1, empresaId: 9, descricao: 'Caixa 1' });
+  await empresas.saveConfiguration({ id: 182, descricao: 'Intervalo de consulta NFS-e', valor: '30' });
+  await new UsuarioDao(db).replaceUsuarios([
+    {
+      usuario: { id: 7, login: 'MARIA', nomeCompleto: 'Maria Souza', senhaHash: pinDigest(PIN), limiteDesconto: 10 },
+      permissoes: [{ usuarioAcoesId: SUPERVISOR_ACTION, permissao: true }],
+    },
+  ]);
+  await new FinanceiroDao(db).insertCaixa({ codigo: 12, codigoPdv: 1, usuarioAberturaId: 7, dataAbertura: new Date() });
+  await db.close();
+  return dir;
+}
+
+describe('settings screens', () => {
+  let browser: Browser;
+  let terminal: TerminalProcess;
+  let dataDir: string;
+  let page: Page;
+
+  /** A setting as the terminal stored it, read beside the running core. */
+  function storedSetting(key: string): string | undefined {
+    const db = new Database(join(dataDir, 'documents', 'pdvkavro.db.sqlite'), { readonly: true });
+    try {
+      return (db.prepare('SELECT value FROM config WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+    } finally {
+      db.close();
+    }
+  }
+
+  function storedParameter(id: number): string | null | undefined {
+    const db = new Database(join(dataDir, 'documents', 'pdvkavro.db.sqlite'), { readonly: true });
+    try {
+      return (db.prepare('SELECT valor FROM configuracoes_parametrizaveis WHERE id = ?').get(id) as { valor: string | null } | undefined)?.valor;
+    } finally {
+      db.close();
+    }
+  }
+
+  beforeAll(async () => {
+    dataDir = await seededDataFolder();
+    terminal = await startTerminalProcess(['--data', dataDir]);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, locale: 'pt-BR' });
+    page = await context.newPage();
+    await page.goto(`${terminal.url}login`);
+    const login = new LoginPageModel(page);
+    await login.waitShown();
+    await page.keyboard.type('maria');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(PIN);
+    await new HubPageModel(page).waitShown();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('opens the settings hub from the hub and shows the always-present cards', async () => {
+    await new HubPageModel(page).action('settings').click();
+    const hub = new SettingsHubPageModel(page);
+    await hub.waitShown();
+    expect(new URL(page.url()).pathname).toBe('/settings/hub');
+    expect(await hub.card('Parâmetros').count()).toBe(1);
+    expect(await hub.card('Debug').count()).toBe(1);
+    // The device kit's SiTef simulator is an interactive session: both card-payment cards show.
+    expect(await page.getByTestId(AppKeys.settingsHubTefConfigCard).count()).toBe(1);
+    expect(await hub.card('TEF').count()).toBe(1);
+    // No certificate is loaded, so the terminal issues no invoices; the store service has no address.
+    expect(await page.getByTestId(AppKeys.settingsHubFiscalInvalidationCard).count()).toBe(0);
+    expect(await page.getByTestId(AppKeys.settingsHubOstrelCard).count()).toBe(0);
+    await saveScreenshot(page, 'settings-hub');
+  });
+
+  it('changes the closing tolerance under a supervisor and stores it; a second change asks no more', async () => {
+    await new SettingsHubPageModel(page).closingCard().click();
+    const closing = new ClosingSettingsPageModel(page);
+    await closing.waitShown();
+    await expect.poll(() => closing.tolerance().textContent()).toContain('R$\u00a00,00');
+    expect(await closing.cardAtPayment().isChecked()).toBe(true);
+    expect(await closing.cardAtClosing().isChecked()).toBe(false);
+
+    await closing.tolerance().click();
+    await page.keyboard.type('250', { delay: 40 });
+    await page.keyboard.press('Enter');
+    await page.getByText('Alterar parâmetros do fechamento').first().waitFor();
+    await new SupervisorAuthorizationModel(page).authorize(PIN, 'Confirmar');
+
+    await expect.poll(() => closing.tolerance().textContent()).toContain('R$\u00a02,50');
+    expect(storedSetting('pdv.fechamento.tolerancia')).toBe('2.50');
+    await saveScreenshot(page, 'closing-settings');
+
+    await closing.cardAtClosing().click();
+    await expect.poll(() => storedSetting('pdv.cartao_manual.exigir_dados_no_fechamento')).toBe('true');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => closing.cardAtClosing().isChecked()).toBe(true);
+  });
+
+  it('edits a loaded parameter by a long press on its value, on this device only', async () => {
+    await page.goBack();
+    await new SettingsHubPageModel(page).card('Parâmetros').click();
+    const value = page.locator('[data-parameter-id="182"]').getByText('30', { exact: true });
+    await value.waitFor();
+    // The service-invoice card reads the same parameter.
+    await page.getByTestId(AppKeys.parametrosNfseCard).waitFor();
+    await saveScreenshot(page, 'parametros-top');
+
+    await value.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const field = page.getByRole('dialog').getByRole('textbox');
+    await field.fill('45');
+    await page.getByRole('dialog').getByRole('button', { name: 'Salvar' }).click();
+
+    await page.getByText('Valor atualizado localmente.').waitFor();
+    await page.locator('[data-parameter-id="182"]').getByText('45', { exact: true }).waitFor();
+    expect(storedParameter(182)).toBe('45');
+    await saveScreenshot(page, 'parametros');
+  });
+});
