@@ -15,6 +15,7 @@ import { serveStaticFiles } from './core/server/static-files';
 import { inactivityTimeoutMsProvider } from './core/session/session-guard';
 import { productCatalogUpdateBootStep } from './bindings/product-catalog-update-boot-step';
 import { sessionBindingsBootStep } from './bindings/session-bindings';
+import { syncBootStep } from './bindings/sync-boot-step';
 import { cashRegisterSessionPortOverride } from './features/caixa/presentation/providers/cash-register-session-port-binding';
 
 export type BootContext = {
@@ -42,6 +43,7 @@ export const BOOT_STEPS: readonly BootStep[] = [
   () => sessionBindingsBootStep(),
   () => ({ overrides: [cashRegisterSessionPortOverride] }),
   () => productCatalogUpdateBootStep(),
+  () => syncBootStep(),
 ];
 
 export type TerminalOptions = {

@@ -1,0 +1,26 @@
+/**
+ * The composition root of the outgoing queue: the engine lives in the core,
+ * below the features whose recoveries must run before each of its cycles, so
+ * their pieces are added to its slots here, from above.
+ */
+import type { ProviderContainer } from '../core/providers/provider';
+import { syncBeforeCycleStepsProvider, syncEngineProvider } from '../core/sync/sync-engine-provider';
+import type { SyncEngine } from '../core/sync/sync-engine';
+import { cashLifecycleMessageRecoveryProvider } from '../features/caixa/data/services/cash-lifecycle-message-recovery';
+
+/**
+ * Adds the before-cycle steps, then builds the process's engine, which starts
+ * its 30-second period (the first cycle runs 30 s later). The steps go in
+ * first so that no cycle, not even one a producer triggers at once, runs
+ * without them. The cash-register recovery leads: the back office takes a
+ * register's messages only in order, so a lost opening must be back in the
+ * queue before the cycle selects what goes out.
+ */
+export function bindSync(container: ProviderContainer): SyncEngine {
+  const steps = container.read(syncBeforeCycleStepsProvider);
+  steps.add(async () => {
+    // Logs and swallows its own failures: a failed sweep never holds the cycle back.
+    await container.read(cashLifecycleMessageRecoveryProvider).recover();
+  });
+  return container.read(syncEngineProvider);
+}
