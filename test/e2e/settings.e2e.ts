@@ -132,8 +132,33 @@ describe('settings screens', () => {
     await expect.poll(() => closing.cardAtClosing().isChecked()).toBe(true);
   });
 
-  it('edits a loaded parameter by a long press on its value, on this device only', async () => {
+  it('asks again on a new visit, and "Voltar" on the question stores nothing', async () => {
     await page.goBack();
+    await new SettingsHubPageModel(page).closingCard().click();
+    const closing = new ClosingSettingsPageModel(page);
+    await closing.waitShown();
+    await closing.handling('2').click();
+    await page.getByText('Alterar parâmetros do fechamento').first().waitFor();
+    await new SupervisorAuthorizationModel(page).action('Voltar').click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(storedSetting('pdv.fechamento.tratamento_diferenca')).toBeUndefined();
+    expect(await closing.handling('0').getAttribute('class')).toContain('Mui-selected');
+  });
+
+  it('switches the tabs module and the service-invoice layout for a supervisor', async () => {
+    await page.goBack();
+    await new SettingsHubPageModel(page).modulesCard().click();
+    const tabs = page.getByTestId(AppKeys.settingsModulesTabsToggle);
+    await tabs.click();
+    await expect.poll(() => storedSetting('enabled_optional_features')).toBe('tabs');
+    await tabs.click();
+    await expect.poll(() => storedSetting('enabled_optional_features')).toBe('');
+    await page.getByTestId(AppKeys.settingsModulesNfseV9Toggle).click();
+    await expect.poll(() => storedSetting('nfse_layout_v9')).toBe('true');
+    await page.goBack();
+  });
+
+  it('edits a loaded parameter by a long press on its value, on this device only', async () => {
     await new SettingsHubPageModel(page).card('Parâmetros').click();
     const value = page.locator('[data-parameter-id="182"]').getByText('30', { exact: true });
     await value.waitFor();
@@ -153,5 +178,36 @@ describe('settings screens', () => {
     await page.locator('[data-parameter-id="182"]').getByText('45', { exact: true }).waitFor();
     expect(storedParameter(182)).toBe('45');
     await saveScreenshot(page, 'parametros');
+  });
+
+  it('stores a kiosk option from its switch', async () => {
+    const testPayment = page.getByTestId(AppKeys.parametrosKioskTestPayment);
+    await testPayment.scrollIntoViewIfNeeded();
+    expect(await testPayment.isChecked()).toBe(false);
+    await testPayment.click();
+    await expect.poll(() => storedSetting('kiosk_test_payment_enabled')).toBe('true');
+  });
+
+  it('stores the certificate server address and removes it for a blank one', async () => {
+    const longPress = async (text: string) => {
+      const value = page.getByText(text, { exact: true }).first();
+      await value.scrollIntoViewIfNeeded();
+      await value.hover();
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+    };
+    const save = (text: string) =>
+      page.getByRole('dialog').getByRole('textbox').fill(text).then(() => page.getByRole('dialog').getByRole('button', { name: 'Salvar' }).click());
+
+    await longPress('http://127.0.0.1:9/api/cacerts/icp-brasil-bundle.pem');
+    await save('https://certs.example/icp.pem');
+    await page.getByText('https://certs.example/icp.pem', { exact: true }).waitFor();
+    expect(storedSetting('fiscal_cacert_url')).toBe('https://certs.example/icp.pem');
+
+    await longPress('https://certs.example/icp.pem');
+    await save('   ');
+    await page.getByText('http://127.0.0.1:9/api/cacerts/icp-brasil-bundle.pem', { exact: true }).waitFor();
+    expect(storedSetting('fiscal_cacert_url')).toBeUndefined();
   });
 });
