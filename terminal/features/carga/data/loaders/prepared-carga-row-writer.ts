@@ -1,13 +1,20 @@
 /**
- * The write loop of the big modules (products, customers), whose rows are
- * written on prepared statements alone. Same guarantees as
+ * The write loop of the big modules (products, tax rules, customers), whose
+ * rows are written on prepared statements alone. Same guarantees as
  * `writeCargaRows` — batches of at most 200 rows or 40 ms, one transaction
- * per batch, one savepoint per row (a failing row rolls back whole, the rows
- * before it commit, then the error ends the call), progress only after the
- * commit, the event loop free between batches — but a batch runs in one
- * synchronous turn on the connection: an awaited savepoint and statement
- * chain per row costs more than the row's own inserts, and a load of 100k
- * products would spend most of its time there.
+ * per batch, each record whole or not at all (a failing record leaves what
+ * was stored, the records before it commit, then the error ends the call),
+ * progress only after the commit, the event loop free between batches — but
+ * a batch runs in one synchronous turn on the connection: an awaited
+ * savepoint and statement chain per row costs more than the row's own
+ * inserts, and a load of 100k products would spend most of its time there.
+ *
+ * A batch is first written without a savepoint per record: SQLite copies
+ * every page a savepoint touches into its sub-journal, which for a product
+ * and its dozen rule rows doubles the cost of the record. Should any record
+ * of the batch fail, the whole batch is rolled back and written again with a
+ * savepoint per record, which stores the records before the failing one and
+ * leaves that one as it was.
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
@@ -17,8 +24,28 @@ import { type CargaLoaderProgress, isCargaProgressDue } from '../../domain/carga
 import { CargaRow } from './carga-row';
 import { type CargaRowWriterOptions, yieldToEventLoop } from './carga-row-writer';
 
-/** Writes one row; returns false for a row it skips. Runs inside the row's savepoint. */
+/**
+ * Writes one row; returns false for a row it skips. Runs inside the batch's
+ * transaction, and again inside the row's own savepoint when a row of its
+ * batch failed: it must change nothing but the connection's tables.
+ */
 export type PreparedRowWrite = (row: CargaRow, writer: PreparedWriter, connection: BetterSqlite3.Database) => unknown;
+
+/** How one attempt at a batch ended. */
+type BatchOutcome = {
+  /** Index of the first row not written. */
+  readonly next: number;
+  readonly due: CargaLoaderProgress[];
+  readonly failure?: { readonly error: unknown };
+};
+
+/** Thrown out of a batch written without savepoints, so its transaction rolls back. */
+class RecordFailed {
+  constructor(
+    readonly index: number,
+    readonly error: unknown,
+  ) {}
+}
 
 export async function* writePreparedCargaRows(
   db: AppDatabase,
@@ -30,34 +57,72 @@ export async function* writePreparedCargaRows(
   const batchSize = options.batchSize ?? 200;
   const budget = options.batchBudgetMs ?? 40;
   const count = rows.length;
-  let next = 0;
-  while (next < count) {
-    const due: CargaLoaderProgress[] = [];
-    let failure: { error: unknown } | undefined;
-    await db.transaction(() =>
+  const progressDue = (index: number) => options.everyRow === true || isCargaProgressDue(index, count);
+
+  /** Rows from `start` on without savepoints; a failing record throws `RecordFailed` and rolls all of them back. */
+  const writeBatch = (start: number): Promise<BatchOutcome> =>
+    db.transaction(() =>
+      db.withConnection((connection) => {
+        const writer = new PreparedWriter(connection);
+        const due: CargaLoaderProgress[] = [];
+        const started = performance.now();
+        const end = Math.min(count, start + batchSize);
+        let next = start;
+        while (next < end) {
+          let written: unknown;
+          try {
+            written = writeRow(CargaRow.at(rows, next), writer, connection);
+          } catch (error) {
+            throw new RecordFailed(next, error);
+          }
+          if (written !== false && progressDue(next)) due.push([next + 1, count]);
+          next++;
+          if (performance.now() - started > budget) break;
+        }
+        return { next, due };
+      }, tables),
+    );
+
+  /** Rows `start` .. `last` each in its own savepoint; the rows before a failing one commit. */
+  const writeBatchBySavepoint = (start: number, last: number): Promise<BatchOutcome> =>
+    db.transaction(() =>
       db.withConnection((connection) => {
         const writer = new PreparedWriter(connection);
         // Nested inside the open transaction, better-sqlite3 runs this as a savepoint.
         const inSavepoint = connection.transaction((index: number) => writeRow(CargaRow.at(rows, index), writer, connection));
+        const due: CargaLoaderProgress[] = [];
         const started = performance.now();
-        const end = Math.min(count, next + batchSize);
-        while (next < end) {
-          const index = next;
+        let next = start;
+        while (next <= last) {
+          let written: unknown;
           try {
-            const written = inSavepoint(index);
-            if (written !== false && (options.everyRow || isCargaProgressDue(index, count))) due.push([index + 1, count]);
+            written = inSavepoint(next);
           } catch (error) {
             // Caught here so the rows before this one in the batch still commit.
-            failure = { error };
-            return;
+            return { next, due, failure: { error } };
           }
+          if (written !== false && progressDue(next)) due.push([next + 1, count]);
           next++;
-          if (performance.now() - started > budget) return;
+          if (performance.now() - started > budget) break;
         }
+        return { next, due };
       }, tables),
     );
-    for (const pair of due) yield pair;
-    if (failure) throw failure.error;
+
+  let next = 0;
+  while (next < count) {
+    let outcome: BatchOutcome;
+    try {
+      outcome = await writeBatch(next);
+    } catch (error) {
+      if (!(error instanceof RecordFailed)) throw error;
+      await yieldToEventLoop();
+      outcome = await writeBatchBySavepoint(next, error.index);
+    }
+    // Reported only after the commit: a pair means its rows are stored.
+    for (const pair of outcome.due) yield pair;
+    if (outcome.failure) throw outcome.failure.error;
+    next = outcome.next;
     if (next < count) await yieldToEventLoop();
   }
 }

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { openTestDatabase } from '../../../../core/database/engine/test-database';
+import { insertRow } from '../../../../core/database/engine/table-writes';
+import { contasCorrentesTable } from '../../../../core/database/sales/financeiro-tables';
+import { pagamentosTable } from '../../../../core/database/sales/pagamento-tables';
+import { CargaTypeError } from '../../domain/carga-errors';
+import type { CargaLoaderProgress } from '../../domain/carga-loader';
+import { writePreparedCargaRows } from './prepared-carga-row-writer';
+
+let db: AppDatabase;
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+afterEach(async () => {
+  await db.close();
+});
+
+/**
+ * Each record replaces a payment method and then its account: a record that
+ * fails after its first write must leave both as they were.
+ */
+async function writeRecords(rows: unknown[], options?: Parameters<typeof writePreparedCargaRows>[4]) {
+  const pairs: CargaLoaderProgress[] = [];
+  let error: unknown;
+  try {
+    for await (const pair of writePreparedCargaRows(
+      db,
+      rows,
+      ['pagamentos', 'contas_correntes'],
+      (row, writer) => {
+        const id = row.requiredInteger('id');
+        writer.upsert(pagamentosTable, { id, descricao: `new ${id}` });
+        if (row.raw('skip')) return false;
+        writer.deleteWhere(contasCorrentesTable, 'id', id);
+        writer.insert(contasCorrentesTable, { id, conta: row.requiredText('conta'), empresaId: 1 });
+        // A second account with the same id: SQLite itself refuses it.
+        if (row.raw('twice')) writer.insert(contasCorrentesTable, { id, conta: 'again', empresaId: 1 });
+      },
+      options,
+    )) {
+      pairs.push(pair);
+    }
+  } catch (e) {
+    error = e;
+  }
+  const stored = await db.q.selectFrom('pagamentos').select(['id', 'descricao']).orderBy('id').execute();
+  const accounts = await db.q.selectFrom('contas_correntes').select(['id', 'conta']).orderBy('id').execute();
+  return { pairs, error, stored, accounts };
+}
+
+describe('writePreparedCargaRows', () => {
+  it('reports after the 1st, 21st, ... and the last row, and not for skipped rows', async () => {
+    const rows = Array.from({ length: 45 }, (_, i) => ({ id: i + 1, conta: 'c', ...(i === 20 ? { skip: true } : {}) }));
+    const { pairs, stored, accounts } = await writeRecords(rows, { batchSize: 7 });
+    expect(pairs).toEqual([[1, 45], [41, 45], [45, 45]]);
+    expect(stored).toHaveLength(45);
+    expect(accounts).toHaveLength(44);
+  });
+
+  it.each([
+    ['a value of the wrong kind', { conta: 5 }, CargaTypeError],
+    ['a row SQLite refuses', { conta: 'c', twice: true }, Error],
+  ])('a record failing midway on %s stays as stored; the records before it commit, the call ends', async (_, bad, kind) => {
+    await insertRow(db, pagamentosTable, { id: 25, descricao: 'old 25' });
+    await insertRow(db, contasCorrentesTable, { id: 25, conta: 'old', empresaId: 1 });
+    const rows = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, conta: 'c', ...(i === 24 ? bad : {}) }));
+    const { pairs, error, stored, accounts } = await writeRecords(rows, { batchSize: 10 });
+    expect(error).toBeInstanceOf(kind);
+    expect(stored).toEqual([
+      ...Array.from({ length: 24 }, (_, i) => ({ id: i + 1, descricao: `new ${i + 1}` })),
+      { id: 25, descricao: 'old 25' },
+    ]);
+    expect(accounts).toEqual([...Array.from({ length: 24 }, (_, i) => ({ id: i + 1, conta: 'c' })), { id: 25, conta: 'old' }]);
+    expect(pairs).toEqual([[1, 30], [21, 30]]);
+  });
+
+  it('a failing first record of a batch leaves the earlier batches committed and nothing of its own', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, conta: i === 5 ? null : 'c' }));
+    const { error, stored, pairs } = await writeRecords(rows, { batchSize: 5, everyRow: true });
+    expect(error).toBeInstanceOf(CargaTypeError);
+    expect(stored.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(pairs.map(([done]) => done)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('lets timers run between batches', async () => {
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 0);
+    const rows = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, conta: 'c' }));
+    await writeRecords(rows, { batchSize: 50 });
+    clearInterval(timer);
+    expect(ticks).toBeGreaterThan(5);
+  });
+});
