@@ -28,6 +28,6 @@ it('reports a touch on a disabled control to the session guard and lets the cont
   await act(() => new Promise((done) => setTimeout(done, 30)));
   fireEvent.pointerDown(screen.getByRole('button'));
   await act(() => new Promise((done) => setTimeout(done, 30)));
-  expect(bridge.container.read(table.session.notifier).calls).toContain('onUserInteraction');
+  expect(bridge.container.read(table.session.entry.notifier).calls).toContain('onUserInteraction');
   expect(seen).toEqual(['control']);
 });

@@ -50,6 +50,8 @@ describe('notifier calls', () => {
     ['a provider the table does not list', 'database', 'run', 'bridge.not_exposed'],
     ['a provider without a notifier', 'plain', 'toString', 'bridge.no_method'],
     ['a method the notifier lacks', 'order', 'drop', 'bridge.no_method'],
+    ['a public method its table line does not list', 'order', 'clear', 'bridge.no_method'],
+    ['a notifier whose line lists no method', 'plainCounter', 'increment', 'bridge.no_method'],
     ['the build method', 'order', 'build', 'bridge.no_method'],
     ['an internal field', 'order', '_context', 'bridge.no_method'],
     ['a base-class helper', 'loader', 'guard', 'bridge.no_method'],
@@ -60,6 +62,21 @@ describe('notifier calls', () => {
     const error = await rejection(bridge.client.call(name, undefined, method, []));
     expect((error as BridgeError).code).toBe(code);
   });
+
+  it.each(['activate', 'setKioskMode', 'suspendInactivityLock', 'endSession'])(
+    "refuse the session guard's core-only method %s from a page of the product",
+    async (method) => {
+      const product = createInProcessBridge();
+      try {
+        while (product.client.status !== 'connected') await new Promise((r) => setTimeout(r, 5));
+        const error = await rejection(product.client.call('session', undefined, method, []));
+        expect((error as BridgeError).code).toBe('bridge.no_method');
+        expect(await product.client.call('session', undefined, 'onUserInteraction', [])).toBeUndefined();
+      } finally {
+        product.dispose();
+      }
+    },
+  );
 
   it('report a result that cannot be data instead of hanging', async () => {
     bridge = createInProcessBridge({ table });

@@ -59,7 +59,7 @@ function shown(router: ReturnType<typeof createAppMemoryRouter>) {
   return { path: `${location.pathname}${location.search}`, route: matches.at(-1)?.route.id };
 }
 
-const active = (table: Table, b: InProcessBridge<Table>) => b.container.read(table.session.notifier).set('active');
+const active = (table: Table, b: InProcessBridge<Table>) => b.container.read(table.session.entry.notifier).set('active');
 
 /** Arguments that let each page be built; the other routes take none. */
 const SAMPLE: Partial<Record<AppRouteName, { params?: Record<string, string>; extra?: unknown }>> = {
@@ -123,7 +123,7 @@ describe('the app router', () => {
       b.container.read(t.isDeviceConfigured.notifier).set({ status: 'data', hasValue: true, value: false });
     });
     expect(shown(router).path).toBe('/config');
-    expect(bridge.container.read(table.session.notifier).calls).toContain('initSession');
+    expect(bridge.container.read(table.session.entry.notifier).calls).toContain('initSession');
   });
 
   it('keeps the splash while the boot check runs, then moves on', async () => {
@@ -140,7 +140,7 @@ describe('the app router', () => {
       active(t, b);
       b.container.read(t.currentCashRegister.notifier).set({ status: 'data', hasValue: true, value: { id: 1 } });
     });
-    const session = bridge.container.read(table.session.notifier);
+    const session = bridge.container.read(table.session.entry.notifier);
     await act(async () => session.set('locked'));
     await waitFor(() => expect(shown(router).path).toBe('/lock'));
     expect(memory.get()).toBe('/orders/5?tab=items');

@@ -16,7 +16,7 @@ import {
   type ProviderContainer,
   type ProviderSubscription,
 } from '../core/providers/provider';
-import type { ExposedTable } from './exposed-table';
+import { CallableEntry, type ExposedTable } from './exposed-table';
 
 /** What carries one page's messages: a WebSocket, or an in-process pipe in screen tests. */
 export type BridgeTransport = {
@@ -63,12 +63,19 @@ export class BridgeServer {
     if (!Object.hasOwn(this.table, name)) {
       throw new BridgeError({ code: BridgeErrorCode.notExposed, message: `${name} is not exposed to the screens` });
     }
-    const entry = this.table[name]!;
+    const listed = this.table[name]!;
+    const entry = listed instanceof CallableEntry ? listed.entry : listed;
     if (typeof entry === 'function') return entry(args);
     if (args !== undefined) {
       throw new BridgeError({ code: BridgeErrorCode.badMessage, message: `${name} takes no argument` });
     }
     return entry;
+  }
+
+  /** Whether a page may call `method` on the entry's notifier: only the methods its table line lists. */
+  allowsCall(name: string, method: string): boolean {
+    const listed = Object.hasOwn(this.table, name) ? this.table[name] : undefined;
+    return listed instanceof CallableEntry && (listed.methods as readonly string[]).includes(method);
   }
 }
 
@@ -163,7 +170,7 @@ export class BridgeSession {
       // Held while the call runs, so an auto-dispose notifier no page watches is not disposed mid-call.
       keepAlive = this.server.container.listen(provider, () => {});
       const notifier = this.server.container.read(access) as object;
-      const fn = callableMethod(notifier, method);
+      const fn = this.server.allowsCall(name, method) ? callableMethod(notifier, method) : undefined;
       if (!fn) {
         throw new BridgeError({ code: BridgeErrorCode.noMethod, message: `${name} has no method ${method}` });
       }

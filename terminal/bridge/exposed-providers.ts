@@ -5,7 +5,9 @@
  * method types reach the pages through `ExposedProviders` (`import type`).
  *
  * An entry is a provider (plain, notifier, future, stream) or a family
- * (`family(arg => provider(...))`, watched with an argument).
+ * (`family(arg => provider(...))`, watched with an argument). A page may
+ * call only the notifier methods its line lists with `callable(entry, [...])`;
+ * an entry listed bare can be watched and nothing more.
  */
 import { featureRegistryProvider } from '../core/features/feature-registry';
 import { appInfoProvider } from '../core/platform/app-info';
@@ -62,25 +64,25 @@ import { nfseParametersProvider } from '../features/parametros/presentation/nfse
 import { parametrosPageControllerProvider } from '../features/parametros/presentation/parametros-page-controller';
 import { settingsHubVisibilityProvider } from '../features/parametros/presentation/settings-hub-visibility-provider';
 import { supervisorModulesAccessProvider } from '../features/parametros/presentation/supervisor-modules-access-provider';
-import type { ExposedTable } from './exposed-table';
+import { callable, type ExposedTable } from './exposed-table';
 
 export const exposedProviders = {
   /** The terminal's version and start time. */
   appInfo: appInfoProvider,
   /** Network connectivity; `check()` looks again at once. */
-  connectivity: connectivityProvider,
+  connectivity: callable(connectivityProvider, ['check']),
   /** The device's maker and model (async). */
   deviceInfo: deviceInfoProvider,
   /** The current toast; the root view draws it and reports its closing. */
-  appToast: appToastProvider,
+  appToast: callable(appToastProvider, ['attachView', 'detachView', 'close', 'pressAction', 'show', 'error', 'info', 'warning']),
   /** The optional features switched on (a set of names); the navigation menu follows it. */
-  featureRegistry: featureRegistryProvider,
+  featureRegistry: callable(featureRegistryProvider, ['setOptionalFeature']),
   /** Supervisor overrides: `authorizedUsers(request)` and `verify(request)` (the PIN is checked here, never on a page). */
-  supervisorAuthorization: supervisorAuthorizationProvider,
+  supervisorAuthorization: callable(supervisorAuthorizationProvider, ['authorizedUsers', 'verify']),
   /** The operator session's state; `onUserInteraction`, `initSession`, `endSession`. */
-  session: sessionGuardProvider,
+  session: callable(sessionGuardProvider, ['initSession', 'onUserInteraction', 'endSessionForLostCashRegister']),
   /** Whether the terminal runs as a self-checkout kiosk. */
-  kioskMode: kioskModeControllerProvider,
+  kioskMode: callable(kioskModeControllerProvider, ['enter', 'isDeviceOwner']),
   /** The boot's session resume check (async boolean: a session came back). */
   bootSessionResume: bootSessionResumeProvider,
   /** Whether the device is bound to a terminal (async boolean). */
@@ -94,33 +96,33 @@ export const exposedProviders = {
   /** How the terminal's start went; while failed, the window shows the reason instead of the pages. */
   bootStatus: bootStatusProvider,
   /** Where the screens report their unhandled errors (`report`). */
-  screenErrors: screenErrorNotifierProvider,
+  screenErrors: callable(screenErrorNotifierProvider, ['report']),
   /** Terminal configuration: `fetchPdvs`, `selectPdv`, `countOpenFuelingOutcomes`. */
-  config: configNotifierProvider,
+  config: callable(configNotifierProvider, ['fetchPdvs', 'selectPdv', 'countOpenFuelingOutcomes']),
   /** After a binding: `prepare()` rebuilds the store context and starts the trust bundle refresh. */
-  devicePreparation: boundDevicePreparationProvider,
+  devicePreparation: callable(boundDevicePreparationProvider, ['prepare']),
   /** Login, unlock and logout: `login(login, pin)`, `unlock(pin)`, `logout()`; state none / loading / data(operator) / error(failure). */
-  login: loginNotifierProvider,
+  login: callable(loginNotifierProvider, ['login', 'unlock', 'logout']),
   /** The logged-in operator, or null (no session, loading, or the stored operator is gone). */
   sessionOperator: sessionOperatorProvider,
   /** The notice the login page shows once (left by the cash-register closing), or null. */
-  authSessionNotice: authSessionNoticeProvider,
+  authSessionNotice: callable(authSessionNoticeProvider, ['clear']),
   /** What the store-service check at login asks for; the hub consumes it with `clear()`. */
-  ostrelSetupPrompt: ostrelSetupPromptProvider,
+  ostrelSetupPrompt: callable(ostrelSetupPromptProvider, ['clear']),
   /** The start-up recovery of an interrupted card payment, for the hub. */
-  tefReconciliationOutcome: tefReconciliationOutcomeProvider,
+  tefReconciliationOutcome: callable(tefReconciliationOutcomeProvider, ['set']),
   /** The store context (async), or null when the terminal is not bound or not loaded. */
   parametrosContext: parametrosContextProvider,
   /** The screens' data load: `start(modules, options)`, `retry(...)`; state the last `CargaProgress`. */
-  carga: cargaNotifierProvider,
+  carga: callable(cargaNotifierProvider, ['start', 'retry']),
   /** The operators who may log in (async list, followed from the users table). */
   operatorsList: operatorsListProvider,
   /** The stored operator's name for the lock page (async), or null. */
   currentOperatorName: currentOperatorNameProvider,
   /** The session's cash register (async: register, null, or failure); `defineCashRegisterForSession()`. */
-  cashRegisterSession: cashRegisterSessionControllerProvider,
+  cashRegisterSession: callable(cashRegisterSessionControllerProvider, ['defineCashRegisterForSession']),
   /** The start-up settlement of a pending SiTef confirmation, for the hub; `set(outcome)`. */
-  cliSiTefPendingOutcome: cliSiTefPendingOutcomeProvider,
+  cliSiTefPendingOutcome: callable(cliSiTefPendingOutcomeProvider, ['set']),
   /** Whether store-service fuel dispensing is active (async boolean). */
   fuelingEnabled: fuelingEnabledProvider,
   /** Whether the terminal is laid out as a self-checkout kiosk (async boolean). */
@@ -130,36 +132,36 @@ export const exposedProviders = {
   /** The progress of the updater's full reload while it runs, else null (the banner's one value). */
   productCatalogFullLoadProgress: productCatalogFullLoadProgressProvider,
   /** The management page's changes check: `check()`, `reset()`. */
-  productChangesCheck: productChangesCheckProvider,
+  productChangesCheck: callable(productChangesCheckProvider, ['check']),
   /** The stored product reference data (async); `setAutoUpdateEnabled(on)`. */
-  productCargaReferenceState: productCargaReferenceStateProvider,
+  productCargaReferenceState: callable(productCargaReferenceStateProvider, ['setAutoUpdateEnabled']),
   /** What the data-load pages refresh after a run: `afterFirstRun()`, `afterManagementRun()`, `resetLoad()`. */
-  cargaReloadFollowUp: cargaReloadFollowUpProvider,
+  cargaReloadFollowUp: callable(cargaReloadFollowUpProvider, ['afterFirstRun', 'afterManagementRun', 'resetLoad']),
   /** What the card-brands module left in the database (development page, async). */
   cargaDebugBandeiras: cargaDebugBandeirasProvider,
   /** One terminal rule (closing, manual card) by `PdvSetting` member: its resolved value and source (async). */
   pdvSetting: pdvSettingProvider,
   /** Stores a closing or manual-card rule: `save(setting, value)`, `saveTolerance(amount)`. */
-  closingSettings: closingSettingsProvider,
+  closingSettings: callable(closingSettingsProvider, ['save', 'saveTolerance']),
   /** The logged-in operator's context with its permissions (async), or null without a session. */
   sessionContext: sessionContextProvider,
   /** The store parameters page's local edits; each answers whether it saved and tells it by toast. */
-  parametrosPage: parametrosPageControllerProvider,
+  parametrosPage: callable(parametrosPageControllerProvider, ['changeColor', 'refreshContext', 'updateAdminFunction', 'updateDepositDefault', 'updateDepositDescription', 'updateParameter', 'updateCnpj', 'updateEmpresaText', 'updateEstablishmentType', 'updatePdvFlag', 'updatePdvNumber', 'updatePdvText', 'updateServerUrl']),
   /** The fiscal trust bundle's address and its forced refresh: `saveUrl(text)`, `refresh()`. */
-  cacertSection: cacertSectionProvider,
+  cacertSection: callable(cacertSectionProvider, ['refresh', 'saveUrl']),
   /** Kiosk device options (async): `setEnabled(value)`, the camera `setFacing(facing)`. */
-  kioskCameraFacingSetting: kioskCameraFacingSettingProvider,
-  kioskTestPaymentSetting: kioskTestPaymentSettingProvider,
-  kioskReceiptPromptSetting: kioskReceiptPromptSettingProvider,
-  kioskQuantityControlsSetting: kioskQuantityControlsSettingProvider,
-  kioskScanQuantitySetting: kioskScanQuantitySettingProvider,
-  kioskPetImportDirectSetting: kioskPetImportDirectSettingProvider,
+  kioskCameraFacingSetting: callable(kioskCameraFacingSettingProvider, ['setFacing']),
+  kioskTestPaymentSetting: callable(kioskTestPaymentSettingProvider, ['setEnabled']),
+  kioskReceiptPromptSetting: callable(kioskReceiptPromptSettingProvider, ['setEnabled']),
+  kioskQuantityControlsSetting: callable(kioskQuantityControlsSettingProvider, ['setEnabled']),
+  kioskScanQuantitySetting: callable(kioskScanQuantitySettingProvider, ['setEnabled']),
+  kioskPetImportDirectSetting: callable(kioskPetImportDirectSettingProvider, ['setEnabled']),
   /** The service-invoice registration and settings, read-only (async). */
   nfseParameters: nfseParametersProvider,
   /** The service-invoice layout v9 switch (async): `set(value)` answers whether it was stored. */
-  nfseLayoutV9: nfseLayoutV9Provider,
+  nfseLayoutV9: callable(nfseLayoutV9Provider, ['set']),
   /** The fiscal library's file log switch (async): `set(value)` answers whether it was stored. */
-  fiscalLogEnabled: fiscalLogEnabledProvider,
+  fiscalLogEnabled: callable(fiscalLogEnabledProvider, ['set']),
   /** Whether the operator holds the supervisor permission the modules page's fiscal switches need. */
   supervisorModulesAccess: supervisorModulesAccessProvider,
   /** Which optional cards the settings hub shows (async). */

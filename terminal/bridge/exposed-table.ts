@@ -11,27 +11,58 @@ export type ProviderFamily = (arg: any) => ProviderBase<unknown>;
 
 export type ExposedEntry = ProviderBase<unknown> | ProviderFamily;
 
-/** Provider name → provider or family, for every provider a page may use. */
-export type ExposedTable = Readonly<Record<string, ExposedEntry>>;
+/**
+ * A notifier entry together with the methods a page may call on it. A
+ * notifier's other public methods stay for core callers only: the session
+ * guard's `activate()`, for one, would put a session in force without a PIN.
+ */
+export class CallableEntry<E extends ExposedEntry, M extends string> {
+  constructor(
+    readonly entry: E,
+    readonly methods: readonly M[],
+  ) {}
+}
 
-type ProviderOf<E> = E extends ProviderFamily ? ReturnType<E> : E;
+/** Lists the methods of `entry`'s notifier that pages may call; an entry listed bare exposes none. */
+export function callable<E extends ExposedEntry, const M extends NotifierMethodName<NotifierOf<E>>>(
+  entry: E,
+  methods: readonly M[],
+): CallableEntry<E, M> {
+  return new CallableEntry(entry, methods);
+}
+
+export type TableEntry = ExposedEntry | CallableEntry<ExposedEntry, string>;
+
+/** Provider name → provider or family (with its callable methods, if any), for every provider a page may use. */
+export type ExposedTable = Readonly<Record<string, TableEntry>>;
+
+type Unwrapped<E> = E extends CallableEntry<infer P, string> ? P : E;
+
+type ProviderOf<E> = Unwrapped<E> extends ProviderFamily ? ReturnType<Unwrapped<E>> : Unwrapped<E>;
+
+/** The whole notifier object behind an entry, `never` for plain providers. */
+type NotifierOf<E> = ProviderOf<E> extends { readonly notifier: NotifierAccess<infer N> } ? N : never;
 
 /** Names of the family entries of a table (they need an argument). */
 export type FamilyName<T extends ExposedTable> = {
-  [K in keyof T & string]: T[K] extends ProviderFamily ? K : never;
+  [K in keyof T & string]: Unwrapped<T[K]> extends ProviderFamily ? K : never;
 }[keyof T & string];
 
 /** Names of the single-provider entries of a table. */
 export type SingleName<T extends ExposedTable> = Exclude<keyof T & string, FamilyName<T>>;
 
 /** The argument a family entry takes. */
-export type EntryArgs<E> = E extends (arg: infer A) => ProviderBase<unknown> ? A : never;
+export type EntryArgs<E> = Unwrapped<E> extends (arg: infer A) => ProviderBase<unknown> ? A : never;
 
 /** What watching the entry gives (an `AsyncValue` for async providers). */
 export type EntryValue<E> = ProviderOf<E> extends ProviderBase<infer V> ? V : never;
 
-/** The notifier object behind a notifier entry, `never` for plain providers. */
-export type EntryNotifier<E> = ProviderOf<E> extends { readonly notifier: NotifierAccess<infer N> } ? N : never;
+/** What a page sees of the notifier behind an entry: its listed methods only; `never` when it lists none. */
+export type EntryNotifier<E> = E extends CallableEntry<ExposedEntry, infer M>
+  ? [NotifierOf<E>] extends [never]
+    ? never
+    : Pick<NotifierOf<E>, M & keyof NotifierOf<E>>
+  : never;
 
 type Callable = (...args: never[]) => unknown;
 

@@ -2,6 +2,7 @@
  * Providers of a small exposed table for the bridge's own screen tests, so
  * they need not add entries to the product's table.
  */
+import { callable } from '../../terminal/bridge/exposed-table';
 import {
   AsyncNotifier,
   asyncNotifierProvider,
@@ -49,6 +50,10 @@ export class OrderNotifier extends Notifier<OrderState> {
   wait(): Promise<never> {
     return new Promise(() => {});
   }
+  /** Public, but not listed for the pages. */
+  clear(): void {
+    this.state = { items: [] };
+  }
 }
 
 export class LoaderNotifier extends AsyncNotifier<number> {
@@ -67,13 +72,14 @@ export const orderProvider = notifierProvider(() => new OrderNotifier(), { name:
 export const loaderProvider = asyncNotifierProvider(() => new LoaderNotifier(), { name: 'loaderProvider' });
 
 export const bridgeTestTable = {
-  counter: counterProvider,
-  kept: keptCounterProvider,
+  counter: callable(counterProvider, ['increment']),
+  kept: callable(keptCounterProvider, ['increment']),
   greeting: family((name: string) => provider(() => `olá, ${name}`, { autoDispose: true })),
   slow: futureProvider(async () => new Map([['a', 1]])),
-  order: orderProvider,
-  loader: loaderProvider,
+  order: callable(orderProvider, ['add', 'refuse', 'leak', 'wait']),
+  loader: callable(loaderProvider, ['reload']),
   plain: provider(() => 'x'),
+  plainCounter: keptCounterProvider,
 };
 
 export type BridgeTestTable = typeof bridgeTestTable;

@@ -4,6 +4,7 @@
  * check, the configured flag, the resumed sale and the terminal's cash
  * register are set by the test, and the calls the router makes are recorded.
  */
+import { callable } from '../../terminal/bridge/exposed-table';
 import { AsyncValue } from '../../terminal/core/providers/async-value';
 import { Notifier, notifierProvider } from '../../terminal/core/providers/provider';
 import type { SessionState } from '../../terminal/core/session/session-guard';
@@ -58,13 +59,13 @@ export class TestErrors extends Notifier<null> {
 
 export function routerTestTable() {
   return {
-    session: notifierProvider(() => new TestSession()),
+    session: callable(notifierProvider(() => new TestSession()), ['initSession', 'onUserInteraction', 'endSessionForLostCashRegister']),
     kioskMode: notifierProvider(() => new TestValue(false)),
     bootSessionResume: notifierProvider(() => new TestValue<AsyncValue<boolean>>(AsyncValue.data(false))),
     isDeviceConfigured: notifierProvider(() => new TestValue<AsyncValue<boolean>>(AsyncValue.data(true))),
     pendingResumeSaleId: notifierProvider(() => new TestValue<number | null>(null)),
     currentCashRegister: notifierProvider(() => new TestValue<AsyncValue<{ id: number } | null>>(AsyncValue.loading())),
-    screenErrors: notifierProvider(() => new TestErrors()),
+    screenErrors: callable(notifierProvider(() => new TestErrors()), ['report']),
     // What the lock page draws, so the router can be followed through it.
     login: notifierProvider(() => new TestValue<{ status: string }>({ status: 'none' })),
     currentOperatorName: notifierProvider(() => new TestValue<AsyncValue<string | null>>(AsyncValue.data(null))),
