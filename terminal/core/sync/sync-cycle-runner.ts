@@ -9,7 +9,7 @@ import type { SyncItem } from './sync-item';
 import { STALLED_AFTER_MS } from './sync-message-view';
 import type { SyncQueueData } from './sync-queue-access';
 import { SyncResultApplier } from './sync-result-applier';
-import { selectSendable, supersededFuelingOutcomes } from './sync-selection';
+import { orderingKeyOf, type QueuePosition, RETRY_HOLDING_TYPES, selectSendable, supersededFuelingOutcomes } from './sync-selection';
 
 export type SyncHook = () => Promise<void>;
 
@@ -83,6 +83,7 @@ export class SyncCycleRunner {
     let page = await this.c.dao.getPendingAfter(undefined, PAGE_SIZE);
     if (page.length === 0) return undefined;
     const blocked = await this.c.dao.getBlockedOrderingKeys();
+    const waiting = await this.waitingScopes();
     const taken = new Set<string>();
     for (;;) {
       const rows = selectSendable(page, blocked, taken, ({ row, key, held }) => {
@@ -93,7 +94,7 @@ export class SyncCycleRunner {
         } else {
           this.c.logger.debug(`SyncEngine: item ${row.id} aguarda o desfecho da mensagem anterior do escopo "${key}".`);
         }
-      });
+      }, waiting);
       const full = page.length === PAGE_SIZE;
       if (rows.length > 0) return { rows, more: full };
       if (!full) return undefined;
@@ -101,6 +102,18 @@ export class SyncCycleRunner {
       page = await this.c.dao.getPendingAfter({ createdAt: last.createdAt, id: last.id }, PAGE_SIZE);
       if (page.length === 0) return undefined;
     }
+  }
+
+  /** The oldest row waiting for its back-off of each scope that holds behind such a row. */
+  private async waitingScopes(): Promise<Map<string, QueuePosition>> {
+    const waiting = new Map<string, QueuePosition>();
+    for (const type of RETRY_HOLDING_TYPES) {
+      for (const row of await this.c.dao.getWaitingForRetry(type)) {
+        const key = orderingKeyOf(row);
+        if (key !== undefined && !waiting.has(key)) waiting.set(key, row);
+      }
+    }
+    return waiting;
   }
 
   private async supersededOf(rows: readonly SyncQueueData[]): Promise<Set<string>> {

@@ -9,6 +9,7 @@ export type SyncQueueAccess = Pick<
   | 'getPendingAfter'
   | 'getSent'
   | 'getBlockedOrderingKeys'
+  | 'getWaitingForRetry'
   | 'recoverStaleProcessing'
   | 'deleteCompleted'
   | 'updateStatus'

@@ -18,15 +18,34 @@ export function orderingKeyOf(row: Pick<SyncQueueData, 'entityType' | 'entityId'
 
 export type SelectionNote = { readonly row: SyncQueueData; readonly key: string; readonly held: boolean };
 
+/** Where a queue row stands in its scope's order. */
+export type QueuePosition = Pick<SyncQueueData, 'createdAt' | 'id'>;
+
+/**
+ * Scopes whose rows wait for a retry hold back every younger row of their
+ * scope. Only the cash scope: the back office refuses a register's movement
+ * or closing that arrives before its opening, so an opening that failed once
+ * must still go first. A sale or invalidation scope has one entity, whose
+ * later message simply waits its turn behind the earlier one's outcome.
+ */
+export const RETRY_HOLDING_TYPES: readonly string[] = ['caixa'];
+
+function isBefore(a: QueuePosition, b: QueuePosition): boolean {
+  const diff = a.createdAt.getTime() - b.createdAt.getTime();
+  return diff < 0 || (diff === 0 && a.id < b.id);
+}
+
 /**
  * Walks due rows oldest first. `taken` carries the keys already in the batch
- * across pages, so a younger row never overtakes an older one of its scope.
+ * across pages, so a younger row never overtakes an older one of its scope;
+ * `waiting` gives the oldest row of a scope that waits for its back-off.
  */
 export function selectSendable(
   rows: readonly SyncQueueData[],
   blocked: ReadonlyMap<string, string>,
   taken: Set<string>,
   note: (n: SelectionNote) => void,
+  waiting: ReadonlyMap<string, QueuePosition> = new Map(),
 ): SyncQueueData[] {
   const sendable: SyncQueueData[] = [];
   for (const row of rows) {
@@ -36,8 +55,11 @@ export function selectSendable(
       continue;
     }
     const blockedBy = blocked.get(key);
+    const waitingFor = waiting.get(key);
     if (blockedBy === 'failed') note({ row, key, held: true });
-    else if (blockedBy !== undefined || taken.has(key)) note({ row, key, held: false });
+    else if (blockedBy !== undefined || taken.has(key) || (waitingFor && isBefore(waitingFor, row))) {
+      note({ row, key, held: false });
+    }
     else {
       taken.add(key);
       sendable.push(row);

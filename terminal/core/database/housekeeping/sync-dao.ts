@@ -75,6 +75,18 @@ export class SyncDao {
     return rows.map((r) => syncQueueTable.map(r));
   }
 
+  /** "pending" rows of `entityType` whose next attempt is still ahead (waiting for their back-off), oldest first. */
+  async getWaitingForRetry(entityType: string): Promise<SyncQueueData[]> {
+    const rows = await this.rows()
+      .where('status', '=', 'pending')
+      .where('entity_type', '=', entityType)
+      .where(instantOf('next_attempt_at'), '>', instantAt(new Date()))
+      .orderBy(instantOf('created_at'))
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => syncQueueTable.map(r));
+  }
+
   /** Scope key to "sent", "processing" or "failed" ("failed" wins) for scopes with unfinished rows. */
   async getBlockedOrderingKeys(): Promise<Map<string, string>> {
     const rows = await this.db.q
