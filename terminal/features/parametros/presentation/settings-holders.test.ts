@@ -130,6 +130,18 @@ describe('settings hub cards', () => {
     });
   });
 
+  it('offers kiosk provisioning for a self-checkout layout, and no invalidation without a certificate', async () => {
+    await config.setValue('server_url', 'http://erp.local');
+    await config.setValue('cnpj', '1');
+    await config.setValue('pdv_id', '2');
+    const empresas = new EmpresaDao(db);
+    await empresas.saveEmpresa({ id: 9, razaoSocial: 'Loja', cnpj: '1' });
+    await empresas.savePdv({ id: 2, empresaId: 9, descricao: 'Totem', layout: '3' });
+    await empresas.saveConfiguration({ id: 6, descricao: 'Modelo', valor: '4' });
+    const visibility = await loaded(settingsHubVisibilityProvider);
+    expect([visibility.kioskEligible, visibility.fiscalIssuer]).toEqual([true, false]);
+  });
+
   it('shows the store-service card once an address is saved', async () => {
     await config.setValue('ostrel_url', 'http://ostrel.local');
     expect((await loaded(settingsHubVisibilityProvider)).storeServiceRelevant).toBe(true);
