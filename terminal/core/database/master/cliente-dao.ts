@@ -15,7 +15,7 @@ import {
   clientesVeiculosTable,
 } from './cliente-tables';
 import { likeContains } from './like-pattern';
-import { writeInChunks } from './prepared-writes';
+import { type PreparedWriter, writeInChunks } from './prepared-writes';
 
 /** The light row of the customer searches. */
 export type ClienteSearchRow = {
@@ -208,20 +208,24 @@ export class ClienteDao {
    * sale sees a customer without its vehicles halfway through a load.
    */
   async replaceClientes(items: readonly ClienteComDependentes[]): Promise<void> {
-    await writeInChunks(
-      this.db,
-      items,
-      ['clientes', 'clientes_veiculos', 'clientes_dependentes'],
-      (writer, item) => {
-        const id = writer.upsert(clientesTable, item.cliente);
-        const clienteId = item.cliente.id ?? id;
-        writer.deleteWhere(clientesVeiculosTable, 'cliente_id', clienteId);
-        writer.deleteWhere(clientesDependentesTable, 'cliente_id', clienteId);
-        for (const v of item.veiculos) writer.insert(clientesVeiculosTable, { ...v, clienteId });
-        for (const d of item.dependentes) writer.insert(clientesDependentesTable, { ...d, clienteId });
-      },
-    );
+    await writeInChunks(this.db, items, CLIENTE_REPLACE_TABLES, writeClienteComDependentes);
   }
+}
+
+/** The tables a customer replace writes. */
+export const CLIENTE_REPLACE_TABLES = ['clientes', 'clientes_veiculos', 'clientes_dependentes'] as const;
+
+/**
+ * Upserts one customer on `id` and replaces its vehicles and dependents, on
+ * the connection's prepared statements, inside the caller's transaction.
+ */
+export function writeClienteComDependentes(writer: PreparedWriter, item: ClienteComDependentes): void {
+  const id = writer.upsert(clientesTable, item.cliente);
+  const clienteId = item.cliente.id ?? id;
+  writer.deleteWhere(clientesVeiculosTable, 'cliente_id', clienteId);
+  writer.deleteWhere(clientesDependentesTable, 'cliente_id', clienteId);
+  for (const v of item.veiculos) writer.insert(clientesVeiculosTable, { ...v, clienteId });
+  for (const d of item.dependentes) writer.insert(clientesDependentesTable, { ...d, clienteId });
 }
 
 export const clienteDaoProvider = provider((ref) => new ClienteDao(ref.watch(appDatabaseProvider)), {

@@ -14,7 +14,7 @@ const NOW = new Date('2024-03-05T12:00:00Z');
 beforeEach(async () => {
   db = await openTestDatabase();
   dao = new ClienteDao(db);
-  loader = new ClientesLoader(dao, db, () => NOW);
+  loader = new ClientesLoader(db, () => NOW);
 });
 afterEach(async () => {
   await db.close();

@@ -5,25 +5,26 @@
  */
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
-import { type ClienteDao, clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
+import { CLIENTE_REPLACE_TABLES, writeClienteComDependentes } from '../../../../core/database/master/cliente-dao';
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
 import { readCliente } from './cliente-carga-mapper';
-import { writeCargaRows } from './carga-row-writer';
+import { writePreparedCargaRows } from './prepared-carga-row-writer';
 
 export class ClientesLoader implements CargaLoader {
   constructor(
-    private readonly clienteDao: ClienteDao,
     private readonly db: AppDatabase,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
   async *load(rows: readonly unknown[]): AsyncIterable<CargaLoaderProgress> {
-    yield* writeCargaRows(this.db, rows, (row) => this.clienteDao.replaceClientes([readCliente(row, this.now())]));
+    yield* writePreparedCargaRows(this.db, rows, CLIENTE_REPLACE_TABLES, (row, writer) =>
+      writeClienteComDependentes(writer, readCliente(row, this.now())),
+    );
   }
 }
 
 export const clientesLoaderProvider = provider(
-  (ref) => new ClientesLoader(ref.watch(clienteDaoProvider), ref.watch(appDatabaseProvider)),
+  (ref) => new ClientesLoader(ref.watch(appDatabaseProvider)),
   { name: 'clientesLoaderProvider', autoDispose: true },
 );
