@@ -31,8 +31,9 @@ function readClienteRow(row: CargaRow, now: Date): ClientesCompanion {
   const contribuinteIcms = contribuinte === '1' || contribuinte === '2';
   const limiteCredito = limites.numberToDecimal('LimiteCredito');
   const ultimaVenda = outras.valueAsText('Data_Ultima_Venda');
-  return {
-    ...(id === null ? {} : { id }),
+  // A literal of fixed shape with the id set after it: spreading the optional id in first would build
+  // every customer as a slow dictionary object, which cost more than writing the customer.
+  const cliente: ClientesCompanion = {
     codigoRemoto: row.integer('Codigo'),
     nome: row.text('Nome', ''),
     documento: digitsOrNull(row.text('CpfCnpj')),
@@ -75,6 +76,8 @@ function readClienteRow(row: CargaRow, now: Date): ClientesCompanion {
     createdAt: now,
     updatedAt: now,
   };
+  if (id !== null) cliente.id = id;
+  return cliente;
 }
 
 function digitsOrNull(text: string | null): string | null {
