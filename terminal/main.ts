@@ -15,6 +15,7 @@ import { serveStaticFiles } from './core/server/static-files';
 import { inactivityTimeoutMsProvider } from './core/session/session-guard';
 import { productCatalogUpdateBootStep } from './bindings/product-catalog-update-boot-step';
 import { sessionBindingsBootStep } from './bindings/session-bindings';
+import { storageBindingsBootStep } from './bindings/storage-bindings';
 import { syncBootStep } from './bindings/sync-boot-step';
 import { cashRegisterSessionPortOverride } from './features/caixa/presentation/providers/cash-register-session-port-binding';
 
@@ -40,6 +41,7 @@ export type BootContribution = {
 /** The product's start-up steps, in order. */
 export const BOOT_STEPS: readonly BootStep[] = [
   (context) => pdvBootStep(context),
+  (context) => storageBindingsBootStep(context.directories),
   () => sessionBindingsBootStep(),
   () => ({ overrides: [cashRegisterSessionPortOverride] }),
   () => productCatalogUpdateBootStep(),

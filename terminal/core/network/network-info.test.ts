@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { type ConnectionKind, type ConnectivityMonitor, connectivityMonitorProvider } from '../platform/connectivity';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';
-import { networkInfoProvider } from './network-info';
+import { openTestDatabase, testContainer } from '../database/engine/test-database';
+import { ConfigDao } from '../database/housekeeping/config-dao';
+import { isLoopbackAddress, networkInfoProvider } from './network-info';
 
 function platform(kinds: ConnectionKind[]) {
   const listeners: Array<(status: { connected: boolean; kinds: ConnectionKind[] }) => void> = [];
@@ -38,5 +40,25 @@ describe('NetworkInfo', () => {
     emit(['mobile']);
     emit([]);
     expect(seen).toEqual([true, true, false]);
+  });
+
+  it.each<[string | null, boolean]>([
+    ['http://127.0.0.1:41825', true],
+    ['http://127.8.0.2/', true],
+    ['http://[::1]:8080', true],
+    ['http://localhost:8080', true],
+    ['http://192.0.2.10:8080', false],
+    ['http://127.0.0.1.example.com', false],
+    ['nao e endereco', false],
+    [null, false],
+  ])('with only loopback up, a back office at %s is reachable: %s', async (serverUrl, connected) => {
+    const db = await openTestDatabase();
+    if (serverUrl !== null) await new ConfigDao(db).setValue('server_url', serverUrl);
+    const offline: ConnectivityMonitor = { check: () => ({ connected: false, kinds: [] }), subscribe: () => () => {} };
+    const container = testContainer(db, [overrideWithValue(connectivityMonitorProvider, offline)]);
+    expect(await container.read(networkInfoProvider).isConnected()).toBe(connected);
+    expect(isLoopbackAddress(serverUrl)).toBe(connected);
+    container.dispose();
+    await db.close();
   });
 });

@@ -40,16 +40,21 @@ export class DeviceSecretCipher {
     return this.cipher;
   }
 
-  private async loadKey(): Promise<Buffer> {
-    const stored = await this.store.read(DEVICE_SECRET_KEY_NAME);
-    if (stored !== undefined) {
-      const key = Buffer.from(stored, 'base64');
-      if (key.length === 32) return key;
-    }
-    const key = randomBytes(32);
-    await this.store.write(DEVICE_SECRET_KEY_NAME, key.toString('base64'));
-    return key;
+  private loadKey(): Promise<Buffer> {
+    return readOrCreateDeviceKey(this.store);
   }
+}
+
+/** The device key from the encrypted store, created and stored on first use. */
+export async function readOrCreateDeviceKey(store: EncryptedKeyValueStore): Promise<Buffer> {
+  const stored = await store.read(DEVICE_SECRET_KEY_NAME);
+  if (stored !== undefined) {
+    const key = Buffer.from(stored, 'base64');
+    if (key.length === 32) return key;
+  }
+  const key = randomBytes(32);
+  await store.write(DEVICE_SECRET_KEY_NAME, key.toString('base64'));
+  return key;
 }
 
 export const deviceSecretCipherProvider = provider(

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { open, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { provider } from '../providers/provider';
-import { appDirectoriesProvider } from './app-directories';
+import { type AppDirectories, appDirectoriesProvider } from './app-directories';
 import { PlatformException } from './platform-exception';
 import { SecretCipher } from './secret-cipher';
 import { writeFileAtomic } from './write-file-atomic';
@@ -134,10 +134,12 @@ async function loadOrCreateKey(keyFile: string): Promise<Buffer> {
   return key;
 }
 
+/** The store of the app directories: its file under support, its key apart under keys. */
+export function encryptedKeyValueStoreIn(dirs: AppDirectories): EncryptedKeyValueStore {
+  return new EncryptedKeyValueStore(join(dirs.support, 'secure-storage.enc'), join(dirs.keys, 'secure-storage.key'));
+}
+
 export const encryptedKeyValueStoreProvider = provider(
-  (ref) => {
-    const dirs = ref.watch(appDirectoriesProvider);
-    return new EncryptedKeyValueStore(join(dirs.support, 'secure-storage.enc'), join(dirs.keys, 'secure-storage.key'));
-  },
+  (ref) => encryptedKeyValueStoreIn(ref.watch(appDirectoriesProvider)),
   { name: 'encryptedKeyValueStoreProvider' },
 );
