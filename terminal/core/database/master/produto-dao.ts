@@ -174,6 +174,23 @@ export class ProdutoDao {
     return rows.map((r) => r.id);
   }
 
+  /**
+   * Ids of active products above `afterId`, ascending, at most 1000: pages
+   * by key, so reading a whole catalogue costs one pass over it instead of
+   * the rows every OFFSET skips again.
+   */
+  async getActiveIdsAfter(afterId: number): Promise<number[]> {
+    const rows = await this.db.q
+      .selectFrom('produtos')
+      .select('id')
+      .where('inativo', '=', 0)
+      .where('id', '>', afterId)
+      .orderBy('id')
+      .limit(ID_PAGE)
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
   async countActive(): Promise<number> {
     const row = await this.db.q
       .selectFrom('produtos')

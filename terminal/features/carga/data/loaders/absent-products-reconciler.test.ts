@@ -40,8 +40,13 @@ describe('AbsentProductsReconciler', () => {
   it('with nothing absent answers applied and writes nothing; pages past 1000 ids are read', async () => {
     await seed(12_500);
     expect(await new AbsentProductsReconciler(dao).reconcile(seen(1, 12_500))).toMatchObject({ absent: 0, active: 12_500, applied: true });
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 0);
     const outcome = await new AbsentProductsReconciler(dao).reconcile(seen(1, 10_000));
+    clearInterval(timer);
     expect(outcome).toMatchObject({ absent: 2500, applied: true });
     expect(await dao.countActive()).toBe(10_000);
+    // The pages and updates leave the event loop its turns.
+    expect(ticks).toBeGreaterThan(3);
   });
 });

@@ -9,6 +9,7 @@ import {
   AbsentProductsOutcome,
   type AbsentProductsReconciler as AbsentProductsReconcilerContract,
 } from '../../domain/absent-products-outcome';
+import { yieldToEventLoop } from './carga-row-writer';
 
 const ID_PAGE = 1000;
 const UPDATE_SLICE = 500;
@@ -20,17 +21,21 @@ export class AbsentProductsReconciler implements AbsentProductsReconcilerContrac
   async reconcile(seenCodes: ReadonlySet<number>): Promise<AbsentProductsOutcome> {
     const active = (await this.produtoDao.countActive()) ?? 0;
     const absent: number[] = [];
-    // Every page is read before anything is written, so the updates cannot shift the paging.
-    for (let offset = 0; ; offset += ID_PAGE) {
-      const ids = await this.produtoDao.getActiveIds(offset);
+    // Every page is read before anything is written. The pages resolve without a turn of the event
+    // loop in between, so a catalogue of 100k products would hold it for the whole read: each page yields.
+    for (let after = Number.MIN_SAFE_INTEGER; ; ) {
+      const ids = await this.produtoDao.getActiveIdsAfter(after);
       for (const id of ids) if (!seenCodes.has(id)) absent.push(id);
       if (ids.length < ID_PAGE) break;
+      after = ids[ids.length - 1] as number;
+      await yieldToEventLoop();
     }
     if (absent.length > 0 && absent.length * 100 > active * MAX_ABSENT_PERCENT) {
       return new AbsentProductsOutcome(absent.length, active, false);
     }
     for (let start = 0; start < absent.length; start += UPDATE_SLICE) {
       await this.produtoDao.markInactiveByIds(absent.slice(start, start + UPDATE_SLICE));
+      await yieldToEventLoop();
     }
     return new AbsentProductsOutcome(absent.length, active, true);
   }
