@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
+import { TranslationProvider } from '../../common/i18n/translation-provider';
 import { createInProcessBridge } from '../../test/support/in-process-bridge';
 import { useNotifier } from '../bridge/use-notifier';
 import { AppToastHost } from './app-toast-host';
@@ -23,11 +24,13 @@ describe('AppToastHost', () => {
   it('shows a toast raised in the core, keeps it against a lower tone and closes it on request', async () => {
     render(
       <ThemeProvider theme={theme}>
-        <Suspense fallback={null}>
-          <AppToastHost />
-        </Suspense>
-        <Raise tone="error" message="Falha na impressora" />
-        <Raise tone="info" message="Salvo" />
+        <TranslationProvider>
+          <Suspense fallback={null}>
+            <AppToastHost />
+          </Suspense>
+          <Raise tone="error" message="Falha na impressora" />
+          <Raise tone="info" message="Salvo" />
+        </TranslationProvider>
       </ThemeProvider>,
       { wrapper: bridge.wrapper },
     );

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { t } from '../../common/i18n/app-locale';
+import { useTranslations } from '../../common/i18n/translation-provider';
 import { useNotifier } from '../bridge/use-notifier';
 import { useWatch } from '../bridge/use-watch';
 import { AppToastView } from './app-toast-view';
 
 /** The one toast view of the application, on the core's toast state. */
 export function AppToastHost() {
+  const tr = useTranslations();
   const { current } = useWatch('appToast');
   const toast = useNotifier('appToast');
   useEffect(() => {
@@ -16,7 +17,7 @@ export function AppToastHost() {
   return (
     <AppToastView
       toast={current}
-      closeLabel={t.common.close}
+      closeLabel={tr.common.close}
       onClose={(id) => void toast.close(id)}
       onAction={(id) => void toast.pressAction(id)}
     />
