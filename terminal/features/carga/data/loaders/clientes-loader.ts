@@ -1,7 +1,8 @@
 /**
  * The `clientes` module. Each customer is upserted and its vehicle and
- * dependent lists replaced in one savepoint: a customer never keeps half of
- * an old list and half of a new one, and a failing row leaves it as stored.
+ * dependent lists replaced as one record of the batch writer: a customer
+ * never keeps half of an old list and half of a new one, and a failing row
+ * leaves it as stored.
  */
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';

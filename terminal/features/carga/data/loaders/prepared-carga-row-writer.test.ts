@@ -64,7 +64,7 @@ describe('writePreparedCargaRows', () => {
   ])('a record failing midway on %s stays as stored; the records before it commit, the call ends', async (_, bad, kind) => {
     await insertRow(db, pagamentosTable, { id: 25, descricao: 'old 25' });
     await insertRow(db, contasCorrentesTable, { id: 25, conta: 'old', empresaId: 1 });
-    const rows = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, conta: 'c', ...(i === 24 ? bad : {}) }));
+    const rows = Array.from({ length: 30 }, (_, i) => Object.assign({ id: i + 1, conta: 'c' }, i === 24 ? bad : {}));
     const { pairs, error, stored, accounts } = await writeRecords(rows, { batchSize: 10 });
     expect(error).toBeInstanceOf(kind);
     expect(stored).toEqual([
