@@ -1,4 +1,4 @@
-import { Box, Card, CardContent, LinearProgress, Typography } from '@mui/material';
+import { Box, Card, CardContent, LinearProgress, linearProgressClasses, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CargaModule } from '../../../terminal/features/carga/domain/carga-module';
@@ -26,7 +26,13 @@ export function CargaCurrentModuleCard({ module, progress }: Props) {
             {counted ? tr.carga.itemsOf({ done: String(progress.rowsDone), total: String(progress.rowsTotal) }) : tr.carga.loading}
           </Typography>
           {counted ? (
-            <LinearProgress variant="determinate" value={Math.min(100, (progress.rowsDone / progress.rowsTotal) * 100)} />
+            <LinearProgress
+              variant="determinate"
+              value={Math.min(100, (progress.rowsDone / progress.rowsTotal) * 100)}
+              // Rows arrive many times a second: an eased bar trails far behind the count beside it, and glides
+              // down from full when it takes the running indicator's place.
+              sx={{ [`& .${linearProgressClasses.bar}`]: { transition: 'none' } }}
+            />
           ) : (
             <LinearProgress />
           )}

@@ -1,4 +1,4 @@
-import { Box, LinearProgress, Typography } from '@mui/material';
+import { Box, LinearProgress, linearProgressClasses, Typography } from '@mui/material';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CargaProgress } from '../../../terminal/features/carga/domain/carga-progress';
 
@@ -16,7 +16,8 @@ export function CargaProgressHeading({ progress, total }: Props) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography variant="h6">{tr.carga.moduleOf({ current: String(position), total: String(total) })}</Typography>
-      <LinearProgress variant="determinate" value={value} />
+      {/* Modules after a large one finish within a few frames: an eased bar would still be far behind the heading. */}
+      <LinearProgress variant="determinate" value={value} sx={{ [`& .${linearProgressClasses.bar}`]: { transition: 'none' } }} />
     </Box>
   );
 }
