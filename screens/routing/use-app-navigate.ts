@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { type AppLocationParts, type AppRouteName, appLocation } from './app-routes';
+import { markStackBase } from './navigation-stack-base';
 
 export type AppNavigateOptions = AppLocationParts & {
   /** Plain data handed to the page (its route's extra). */
@@ -8,7 +9,7 @@ export type AppNavigateOptions = AppLocationParts & {
 };
 
 export type AppNavigator = {
-  /** Replaces the current page with the named route. */
+  /** Replaces the current page with the named route, which becomes the bottom of the page stack. */
   go(name: AppRouteName, options?: AppNavigateOptions): void;
   /** Opens the named route above the current page. */
   push(name: AppRouteName, options?: AppNavigateOptions): void;
@@ -20,7 +21,10 @@ export function useAppNavigate(): AppNavigator {
   const navigate = useNavigate();
   return useMemo(
     () => ({
-      go: (name, options = {}) => void navigate(appLocation(name, options), { replace: true, state: options.extra }),
+      go: (name, options = {}) => {
+        markStackBase();
+        void navigate(appLocation(name, options), { replace: true, state: options.extra });
+      },
       push: (name, options = {}) => void navigate(appLocation(name, options), { state: options.extra }),
       back: () => void navigate(-1),
     }),

@@ -1,5 +1,6 @@
 import { useLocation, useMatches, useNavigationType } from 'react-router';
 import { APP_ROUTES, type AppRouteName } from '../../routing/app-routes';
+import { currentHistoryIdx, stackBaseIdx } from '../../routing/navigation-stack-base';
 
 export type RoutePosition = {
   /** The page was opened above another one, so back returns to it. */
@@ -13,15 +14,16 @@ const NAMES = new Set<string>(APP_ROUTES.map((r) => r.name));
 
 /**
  * Where the page stands in the navigation. A browser router counts its
- * history entries in `history.state.idx`: above 0, a pushed page lies below.
+ * history entries in `history.state.idx`: above the stack's base (the entry
+ * the last `go` replaced), a pushed page lies below.
  * Other routers (the screen tests' memory router) tell it by a push.
  */
 export function useRoutePosition(): RoutePosition {
   const matches = useMatches();
   const location = useLocation();
   const navigationType = useNavigationType();
-  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-  const canGoBack = typeof idx === 'number' ? idx > 0 : navigationType === 'PUSH';
+  const idx = currentHistoryIdx();
+  const canGoBack = idx !== undefined ? idx > stackBaseIdx() : navigationType === 'PUSH';
   const id = matches.at(-1)?.id;
   return { canGoBack, routeName: id !== undefined && NAMES.has(id) ? (id as AppRouteName) : undefined, pathname: location.pathname };
 }
