@@ -25,7 +25,7 @@ function view(registration: NfseRegistration | null, extra: Partial<NfseParamete
   return { registration, layoutV9: false, urlBase: null, fiscalLog: false, ...extra };
 }
 
-function valueOf(rows: ReturnType<typeof nfseRows>, label: string): string | null | undefined {
+function rowValue(rows: ReturnType<typeof nfseRows>, label: string): string | null | undefined {
   return rows.find((r) => r.label === label)?.value;
 }
 
@@ -71,7 +71,7 @@ describe('service-invoice rows', () => {
     ['abc', '20 s'],
     ['45', '45 s'],
   ])('reads the query interval %s as %s', (stored, shown) => {
-    expect(valueOf(nfseRows(view(REGISTRATION), params({ 182: stored }), tr), 'Intervalo entre consultas (config 182)')).toBe(shown);
+    expect(rowValue(nfseRows(view(REGISTRATION), params({ 182: stored }), tr), 'Intervalo entre consultas (config 182)')).toBe(shown);
   });
 
   it.each([
@@ -80,7 +80,7 @@ describe('service-invoice rows', () => {
     ['1', 'Sim'],
     ['N', 'Não'],
   ])('reads the ask-before-issuing flag %s as %s', (stored, shown) => {
-    expect(valueOf(nfseRows(view(REGISTRATION), params({ 181: stored }), tr), 'Perguntar antes de emitir (config 181)')).toBe(shown);
+    expect(rowValue(nfseRows(view(REGISTRATION), params({ 181: stored }), tr), 'Perguntar antes de emitir (config 181)')).toBe(shown);
   });
 
   it.each([
@@ -88,13 +88,13 @@ describe('service-invoice rows', () => {
     [{ 165: '2' }, 'NFS-e para o serviço (2)'],
     [{ 165: '7' }, 'Fora da NFS-e: serviço para terceiros (0)'],
   ])('reads the service destination %o', (entries, shown) => {
-    expect(valueOf(nfseRows(view(REGISTRATION), params(entries), tr), 'Destino do serviço (config 165)')).toBe(shown);
+    expect(rowValue(nfseRows(view(REGISTRATION), params(entries), tr), 'Destino do serviço (config 165)')).toBe(shown);
   });
 
   it.each([
     [1, 'Produção (1)'],
     [5, 'Código 5'],
   ])('reads the environment %s', (ambiente, shown) => {
-    expect(valueOf(nfseRows(view({ ...REGISTRATION, ambiente }), [], tr), 'Ambiente')).toBe(shown);
+    expect(rowValue(nfseRows(view({ ...REGISTRATION, ambiente }), [], tr), 'Ambiente')).toBe(shown);
   });
 });
