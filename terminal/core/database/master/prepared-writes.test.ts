@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type AnyColumn, col } from '../engine/column';
 import { InvalidDataException } from '../engine/invalid-data-exception';
 import { defineTable } from '../engine/table-definition';
-import { PreparedWriter } from './prepared-writes';
+import { FieldOrder, PreparedWriter } from './prepared-writes';
 
 let made = 0;
 const itensTable = defineTable({
@@ -117,5 +117,22 @@ describe('PreparedWriter', () => {
     expect(writer.deleteWhere(precosTable, 'produto_id', 1)).toBe(2);
     expect(() => writer.deleteWhere(precosTable, 'produto_id" OR 1=1 --', 2)).toThrow('precos has no column');
     expect(rows('SELECT produto_id FROM precos')).toEqual([{ produto_id: 2 }]);
+  });
+
+  it('inserts values in a field order: stored forms, defaults for the fields left out, the standard refusal', () => {
+    const order = new FieldOrder(itensTable, ['valor', 'nome', 'ativo', 'criadoEm', 'ficha']);
+    expect(writer.insertInOrder(order, 2.5, ['a', false, new Date('2024-05-06T07:08:09Z'), null])).toBe(1);
+    writer.insertInOrder(order, 3, ['b', true, null, 'f']);
+    expect(rows('SELECT * FROM itens ORDER BY id')).toEqual([
+      { id: 1, nome: 'a', apelido: null, valor: 2.5, ativo: 0, criado_em: '2024-05-06T07:08:09.000 +00:00', marca: 'sql', ficha: null },
+      { id: 2, nome: 'b', apelido: null, valor: 3, ativo: 1, criado_em: null, marca: 'sql', ficha: 'f' },
+    ]);
+    expect(() => writer.insertInOrder(order, 1, [null, true, null, null])).toThrow(InvalidDataException);
+    expect(() => writer.insertInOrder(order, 1, ['c', undefined, null, null])).toThrow('no value for ativo');
+    expect(() => writer.insertInOrder(order, 1, ['c'])).toThrow('1 values for 4 fields');
+    expect(rows('SELECT id FROM itens')).toHaveLength(2);
+    // A field left out must be one an insert may leave to its default.
+    expect(() => new FieldOrder(itensTable, ['valor', 'ativo'])).toThrow('must carry nome');
+    expect(() => new FieldOrder(itensTable, ['valor', 'nome'])).toThrow('must carry ficha');
   });
 });

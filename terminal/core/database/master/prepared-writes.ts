@@ -88,10 +88,45 @@ type Shape = { readonly statement: BetterSqlite3.Statement; readonly slots: read
 /** A table's statements on one connection, one per statement kind and set of present slots. */
 class TableStatements {
   readonly inserts = new Map<number | string, Shape>();
+  readonly ordered = new Map<object, OrderedInsert>();
   readonly upserts = new Map<number | string, Shape | null>();
   readonly deletes = new Map<string, BetterSqlite3.Statement>();
   constructor(readonly layout: TableLayout) {}
 }
+
+/**
+ * A fixed list of one table's fields whose first field is a parent key, for
+ * rows handed over as plain values in that order. The load writes a dozen
+ * rule rows per product; an array per row bound by position skips building a
+ * companion object and looking each of its fields up, which cost as much as
+ * the inserts. Every field left out must be one an insert may leave to its
+ * column default.
+ */
+export class FieldOrder<T extends AnyTable> {
+  /** Column position of each field, in the order given. */
+  readonly slots: readonly number[];
+
+  constructor(
+    readonly table: T,
+    readonly fields: readonly [parentKey: keyof CompanionOf<T> & string, ...rest: (keyof CompanionOf<T> & string)[]],
+  ) {
+    const layout = layoutOf(table);
+    this.slots = fields.map((field) => {
+      const slot = layout.fields.indexOf(field);
+      if (slot < 0) throw new Error(`${table.sqlName} has no field ${field}`);
+      return slot;
+    });
+    for (let i = 0; i < layout.fields.length; i++) {
+      if (this.slots.includes(i)) continue;
+      if (layout.required[i] || layout.clientDefaults[i] !== undefined) {
+        throw new Error(`${table.sqlName}: an ordered insert must carry ${layout.fields[i]}`);
+      }
+    }
+  }
+}
+
+/** The insert of one field order and the array its values are bound from, reused row to row. */
+type OrderedInsert = { readonly statement: BetterSqlite3.Statement; readonly bound: unknown[] };
 
 const tableStatements = new WeakMap<BetterSqlite3.Database, Map<AnyTable, TableStatements>>();
 
@@ -152,6 +187,37 @@ export class PreparedWriter {
       return Number(insert.statement.run(this.bound(insert)).lastInsertRowid);
     }
     return Number(shape.statement.run(this.bound(shape)).lastInsertRowid);
+  }
+
+  /**
+   * Plain insert of `parentId` and `values` in `order`'s fields; returns the
+   * row id. Null in a NOT NULL column throws the standard validation error
+   * before any SQL runs; undefined is no value here (no slot is absent).
+   */
+  insertInOrder<T extends AnyTable>(order: FieldOrder<T>, parentId: number, values: readonly unknown[]): number {
+    const entry = this.tableStatements(order.table);
+    const layout = entry.layout;
+    const slots = order.slots;
+    if (values.length !== slots.length - 1) throw new Error(`${order.table.sqlName}: ${values.length} values for ${slots.length - 1} fields`);
+    let insert = entry.ordered.get(order);
+    if (!insert) {
+      const text = `INSERT INTO ${quote(order.table.sqlName)} (${slots.map((s) => this.columnName(layout, s)).join(', ')}) VALUES (${slots.map(() => '?').join(', ')})`;
+      insert = { statement: this.connection.prepare(text), bound: new Array<unknown>(slots.length) };
+      entry.ordered.set(order, insert);
+    }
+    const bound = insert.bound;
+    bound[0] = parentId;
+    for (let j = 1; j < slots.length; j++) {
+      const slot = slots[j] as number;
+      const value = values[j - 1];
+      if (value === null || value === undefined) {
+        if (value === undefined || layout.notNull[slot]) refuseOrdered(order, parentId, values);
+        bound[j] = null;
+      } else {
+        bound[j] = layout.converted[slot] ? toStorage(layout.kinds[slot] as ValueKind, value) : value;
+      }
+    }
+    return Number(insert.statement.run(bound).lastInsertRowid);
   }
 
   /** Deletes the rows whose `sqlColumn` equals `value`; the number deleted. */
@@ -279,6 +345,20 @@ export class PreparedWriter {
       ` ON CONFLICT (${table.primaryKey.map(quote).join(', ')}) DO UPDATE SET ${updated.map((s) => `${this.columnName(layout, s)} = excluded.${this.columnName(layout, s)}`).join(', ')}`;
     return { statement: this.connection.prepare(text), slots };
   }
+}
+
+/** Throws the standard validation error of the row `order` and its values make. */
+function refuseOrdered(
+  order: { readonly table: AnyTable; readonly fields: readonly string[] },
+  parentId: number, values: readonly unknown[]): never {
+  const companion: Record<string, unknown> = {};
+  order.fields.forEach((field, j) => {
+    companion[field] = j === 0 ? parentId : values[j - 1];
+  });
+  const missing = order.fields.find((_, j) => j > 0 && values[j - 1] === undefined);
+  if (missing !== undefined) throw new Error(`${order.table.sqlName}: no value for ${missing}`);
+  order.table.validateIntegrity(companion as CompanionOf<AnyTable>, true);
+  throw new Error(`${order.table.sqlName}: row refused`);
 }
 
 function failUnknownColumn(table: AnyTable, sqlColumn: string): never {

@@ -11,13 +11,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import type { RegistryTableName } from '../../../../core/database/engine/table-registry';
 import {
-  type IbsMunicipiosCompanion,
   ibsMunicipiosTable,
-  type RegrasCbsCompanion,
-  type RegrasCreditoPresencaCompanion,
-  type RegrasIbsCbsCompanion,
-  type RegrasIbsUfCompanion,
-  type RegrasTribRegularCompanion,
   regrasCbsTable,
   regrasCreditoPresencaTable,
   regrasIbsCbsTable,
@@ -28,15 +22,6 @@ import {
 } from '../../../../core/database/fiscal/regra-ibs-cbs-tables';
 import { ParentKeyReader } from '../../../../core/database/fiscal/parent-key-reader';
 import {
-  type RegrasCofinsCompanion,
-  type RegrasCompanion,
-  type RegrasFcpCompanion,
-  type RegrasFcpStCompanion,
-  type RegrasIcmsCompanion,
-  type RegrasIcmsStCompanion,
-  type RegrasIpiCompanion,
-  type RegrasIssCompanion,
-  type RegrasPisCompanion,
   regrasCofinsTable,
   regrasFcpStTable,
   regrasFcpTable,
@@ -47,7 +32,7 @@ import {
   regrasPisTable,
   regrasTable,
 } from '../../../../core/database/fiscal/regra-tables';
-import { PreparedWriter } from '../../../../core/database/master/prepared-writes';
+import { FieldOrder, PreparedWriter } from '../../../../core/database/master/prepared-writes';
 import { CargaRow } from './carga-row';
 
 /** Every table a rule write touches, for the watchers. */
@@ -71,29 +56,73 @@ export const TAX_RULE_TABLES: readonly RegistryTableName[] = [
   'regras_mono_padrao',
 ];
 
-type Without<T, K extends keyof T> = Omit<T, K>;
+/**
+ * The fields each rule table is written with, parent key first; the plan
+ * holds the other values in the same order (see `FieldOrder`).
+ */
+const REGRA = new FieldOrder(regrasTable, [
+  'produtoId', 'ncm', 'cfop', 'valorAproximadoTributos', 'codigoAnp', 'descricaoAnp', 'percentualBiodiesel',
+  'codigoBeneficio', 'cnae', 'percentualTribFederal', 'percentualTribEstadual', 'percentualTribMunicipal',
+]);
+const ICMS = new FieldOrder(regrasIcmsTable, [
+  'regraId', 'origem', 'cst', 'csosn', 'baseIcms', 'aliquotaIcms', 'aliquotaInternaIcms', 'baseIcmsEfetivo',
+  'aliquotaIcmsEfetivo',
+]);
+const ICMS_ST = new FieldOrder(regrasIcmsStTable, ['regraIcmsId', 'aliquotaIcmsSt', 'baseIcmsSt', 'iva', 'modalidadeSt']);
+const FCP = new FieldOrder(regrasFcpTable, ['regraIcmsId', 'aliquotaFcp', 'aliquotaFcpEfetivo']);
+const FCP_ST = new FieldOrder(regrasFcpStTable, ['regraFcpId', 'aliquotaFcpSt']);
+const PIS = new FieldOrder(regrasPisTable, ['regraId', 'stPis', 'aliquotaPisSaida', 'aliquotaPisEntrada', 'basePis', 'tipoCalculoPis']);
+const COFINS = new FieldOrder(regrasCofinsTable, [
+  'regraId', 'stCofins', 'aliquotaCofinsSaida', 'aliquotaCofinsEntrada', 'baseCofins', 'tipoCalculoCofins',
+]);
+const IPI = new FieldOrder(regrasIpiTable, [
+  'regraId', 'stIpiSaida', 'aliquotaIpiSaida', 'codigoEnquadramentoIpi', 'tipoCalculoIpiSaida',
+]);
+const ISS = new FieldOrder(regrasIssTable, [
+  'regraId', 'aliquotaIssqn', 'exigibilidadeIss', 'incentivoFiscalIss', 'codServicoIss', 'descricaoServicoIss',
+  'codigoTribMunicipio', 'issRetido',
+]);
+const IBS_CBS = new FieldOrder(regrasIbsCbsTable, [
+  'regraId', 'habilitar', 'permiteRegraCreditoPresenca', 'cst', 'classTrib', 'baseCalculo',
+]);
+const IBS_UF = new FieldOrder(regrasIbsUfTable, [
+  'regraIbsCbsId', 'aliq', 'permiteDif', 'aliqDif', 'permiteRed', 'aliqRed', 'ufOrigem', 'ufDestino',
+]);
+const MUNICIPIO = new FieldOrder(ibsMunicipiosTable, [
+  'regraIbsCbsId', 'aliq', 'permiteDif', 'aliqDif', 'permiteRed', 'aliqRed', 'codigo',
+]);
+const CBS = new FieldOrder(regrasCbsTable, ['regraIbsCbsId', 'aliq', 'permiteDif', 'aliqDif', 'permiteRed', 'aliqRed']);
+const TRIB_REGULAR = new FieldOrder(regrasTribRegularTable, [
+  'regraIbsCbsId', 'aliqEfetRegIbsUf', 'aliqEfetRegIbsMun', 'aliqEfetRegCbs',
+]);
+const CREDITO = new FieldOrder(regrasCreditoPresencaTable, [
+  'regraIbsCbsId', 'tipoCredito', 'permiteRegraCreditoPresenca', 'regraCreditoPresenca', 'percRegraCreditoPresenca',
+]);
+
+/** One row's values in its field order, without the parent key. */
+export type RuleValues = readonly unknown[];
 
 /** The reform group (IBS/CBS) of a rule, present only when the product is under it. */
 export type IbsCbsPlan = {
-  readonly grupo: Without<RegrasIbsCbsCompanion, 'regraId'>;
-  readonly ibsUf: Without<RegrasIbsUfCompanion, 'regraIbsCbsId'>;
-  readonly municipio: Without<IbsMunicipiosCompanion, 'regraIbsCbsId'>;
-  readonly cbs: Without<RegrasCbsCompanion, 'regraIbsCbsId'>;
-  readonly tribRegular: Without<RegrasTribRegularCompanion, 'regraIbsCbsId'>;
-  readonly creditos: readonly Without<RegrasCreditoPresencaCompanion, 'regraIbsCbsId'>[];
+  readonly grupo: RuleValues;
+  readonly ibsUf: RuleValues;
+  readonly municipio: RuleValues;
+  readonly cbs: RuleValues;
+  readonly tribRegular: RuleValues;
+  readonly creditos: readonly RuleValues[];
 };
 
 /** A product's whole rule as read from its row, before any id is known. */
 export type TaxRulePlan = {
-  readonly regra: Without<RegrasCompanion, 'produtoId'>;
-  readonly icms: Without<RegrasIcmsCompanion, 'regraId'>;
-  readonly icmsSt: Without<RegrasIcmsStCompanion, 'regraIcmsId'>;
-  readonly fcp: Without<RegrasFcpCompanion, 'regraIcmsId'> | null;
-  readonly fcpSt: Without<RegrasFcpStCompanion, 'regraFcpId'> | null;
-  readonly pis: Without<RegrasPisCompanion, 'regraId'>;
-  readonly cofins: Without<RegrasCofinsCompanion, 'regraId'>;
-  readonly ipi: Without<RegrasIpiCompanion, 'regraId'>;
-  readonly iss: Without<RegrasIssCompanion, 'regraId'>;
+  readonly regra: RuleValues;
+  readonly icms: RuleValues;
+  readonly icmsSt: RuleValues;
+  readonly fcp: RuleValues | null;
+  readonly fcpSt: RuleValues | null;
+  readonly pis: RuleValues;
+  readonly cofins: RuleValues;
+  readonly ipi: RuleValues;
+  readonly iss: RuleValues;
   readonly ibsCbs: IbsCbsPlan | null;
 };
 
@@ -107,66 +136,61 @@ export function readTaxRule(row: CargaRow): TaxRulePlan {
   const hasFcp = aliquotaFcp !== 0 || aliquotaFcpEfetivo !== 0;
   const aliquotaFcpSt = hasFcp ? (rf.decimalOrNull('AliquotaFCPST') ?? 0) : 0;
   return {
-    regra: {
-      ncm: ibpt.text('NCM'),
-      cfop: rf.text('Cfop'),
-      valorAproximadoTributos: rf.decimalOrNull('ValorAproxTributos'),
-      codigoAnp: df.text('CodigoANP'),
-      descricaoAnp: df.text('DescricaoANP'),
-      percentualBiodiesel: df.decimalOrNull('PercentualBiodiesel'),
-      codigoBeneficio: df.text('CodigoBeneficioFiscal'),
-      cnae: rf.text('CNAE'),
-      percentualTribFederal: ibpt.decimalOrNull('Nacional_Federal'),
-      percentualTribEstadual: ibpt.decimalOrNull('Estadual'),
-      percentualTribMunicipal: ibpt.decimalOrNull('Municipal'),
-    },
-    icms: {
-      origem: ibpt.valueAsText('Origem'),
-      cst: rf.text('Cst'),
-      csosn: rf.text('Csosn'),
-      baseIcms: rf.decimalOrNull('BaseICMS'),
-      aliquotaIcms: rf.decimalOrNull('AliquotaICMS'),
-      aliquotaInternaIcms: rf.decimalOrNull('AliquotaInternaICMS'),
-      baseIcmsEfetivo: rf.decimalOrNull('BaseICMSEfetivo'),
-      aliquotaIcmsEfetivo: rf.decimalOrNull('AliquotaICMSEfetivo'),
-    },
-    icmsSt: {
-      aliquotaIcmsSt: rf.decimalOrNull('AliquotaICMSST'),
-      baseIcmsSt: rf.decimalOrNull('BaseICMSST'),
-      iva: rf.decimalOrNull('IVA'),
-      modalidadeSt: rf.integer('ModalidadeST'),
-    },
-    fcp: hasFcp ? { aliquotaFcp, aliquotaFcpEfetivo } : null,
-    fcpSt: hasFcp && aliquotaFcpSt !== 0 ? { aliquotaFcpSt } : null,
-    pis: {
-      stPis: rf.integer('StPis'),
-      aliquotaPisSaida: rf.decimalOrNull('AliquotaPisP'),
-      aliquotaPisEntrada: rf.decimalOrNull('AliquotaPisR'),
-      basePis: rf.decimalOrNull('BasePis'),
-      tipoCalculoPis: rf.text('TipoCalculoPIS'),
-    },
-    cofins: {
-      stCofins: rf.integer('StCofins'),
-      aliquotaCofinsSaida: rf.decimalOrNull('AliquotaCofinsP'),
-      aliquotaCofinsEntrada: rf.decimalOrNull('AliquotaCofinsR'),
-      baseCofins: rf.decimalOrNull('BaseCofins'),
-      tipoCalculoCofins: rf.text('TipoCalculoCOFINS'),
-    },
-    ipi: {
-      stIpiSaida: decimalIntegerOrNull(rf.text('StIpiSaida', '')),
-      aliquotaIpiSaida: rf.decimalOrNull('AliquotaIpiSaida'),
-      codigoEnquadramentoIpi: rf.text('CodigoEnquadramentoIPI'),
-      tipoCalculoIpiSaida: rf.text('TipoCalculoIPISaida'),
-    },
-    iss: {
-      aliquotaIssqn: rf.decimalOrNull('AliquotaIssqn'),
-      exigibilidadeIss: rf.integer('ExigibilidadeIss'),
-      incentivoFiscalIss: rf.integer('IncentivoFiscalIss'),
-      codServicoIss: rf.text('CodServicoIss'),
-      descricaoServicoIss: rf.text('DescricaoServico'),
-      codigoTribMunicipio: rf.text('CodTributacaoMunicipio'),
-      issRetido: rf.text('ISSRetido')?.toLowerCase() === 'true',
-    },
+    regra: [
+      ibpt.text('NCM'),
+      rf.text('Cfop'),
+      rf.decimalOrNull('ValorAproxTributos'),
+      df.text('CodigoANP'),
+      df.text('DescricaoANP'),
+      df.decimalOrNull('PercentualBiodiesel'),
+      df.text('CodigoBeneficioFiscal'),
+      rf.text('CNAE'),
+      ibpt.decimalOrNull('Nacional_Federal'),
+      ibpt.decimalOrNull('Estadual'),
+      ibpt.decimalOrNull('Municipal'),
+    ],
+    icms: [
+      ibpt.valueAsText('Origem'),
+      rf.text('Cst'),
+      rf.text('Csosn'),
+      rf.decimalOrNull('BaseICMS'),
+      rf.decimalOrNull('AliquotaICMS'),
+      rf.decimalOrNull('AliquotaInternaICMS'),
+      rf.decimalOrNull('BaseICMSEfetivo'),
+      rf.decimalOrNull('AliquotaICMSEfetivo'),
+    ],
+    icmsSt: [rf.decimalOrNull('AliquotaICMSST'), rf.decimalOrNull('BaseICMSST'), rf.decimalOrNull('IVA'), rf.integer('ModalidadeST')],
+    fcp: hasFcp ? [aliquotaFcp, aliquotaFcpEfetivo] : null,
+    fcpSt: hasFcp && aliquotaFcpSt !== 0 ? [aliquotaFcpSt] : null,
+    pis: [
+      rf.integer('StPis'),
+      rf.decimalOrNull('AliquotaPisP'),
+      rf.decimalOrNull('AliquotaPisR'),
+      rf.decimalOrNull('BasePis'),
+      rf.text('TipoCalculoPIS'),
+    ],
+    cofins: [
+      rf.integer('StCofins'),
+      rf.decimalOrNull('AliquotaCofinsP'),
+      rf.decimalOrNull('AliquotaCofinsR'),
+      rf.decimalOrNull('BaseCofins'),
+      rf.text('TipoCalculoCOFINS'),
+    ],
+    ipi: [
+      decimalIntegerOrNull(rf.text('StIpiSaida', '')),
+      rf.decimalOrNull('AliquotaIpiSaida'),
+      rf.text('CodigoEnquadramentoIPI'),
+      rf.text('TipoCalculoIPISaida'),
+    ],
+    iss: [
+      rf.decimalOrNull('AliquotaIssqn'),
+      rf.integer('ExigibilidadeIss'),
+      rf.integer('IncentivoFiscalIss'),
+      rf.text('CodServicoIss'),
+      rf.text('DescricaoServico'),
+      rf.text('CodTributacaoMunicipio'),
+      rf.text('ISSRetido')?.toLowerCase() === 'true',
+    ],
     // Only the JSON value true switches the reform group on; the text "true" does not.
     ibsCbs: rf.raw('Incluir_IBSCBS') === true ? readIbsCbs(rf) : null,
   };
@@ -178,56 +202,42 @@ function readIbsCbs(rf: CargaRow): IbsCbsPlan {
   const mun = rf.object('RegraIBSMunicipio');
   const credIbs = rf.boolean('Incluir_Cred_Pres_IBS', false);
   const credCbs = rf.boolean('Incluir_Cred_Pres_CBS', false);
-  const creditos: Without<RegrasCreditoPresencaCompanion, 'regraIbsCbsId'>[] = [];
-  if (credIbs) creditos.push(credito('IBS', rf.valueAsText('Codigo_Cred_Pres_IBS'), rf.decimalOrNull('Aliquota_Presumido_IBS')));
-  if (credCbs) creditos.push(credito('CBS', rf.valueAsText('Codigo_Cred_Pres_CBS'), rf.decimalOrNull('Aliquota_Presumido_CBS')));
+  const creditos: RuleValues[] = [];
+  if (credIbs) creditos.push(['IBS', true, rf.valueAsText('Codigo_Cred_Pres_IBS'), rf.decimalOrNull('Aliquota_Presumido_IBS')]);
+  if (credCbs) creditos.push(['CBS', true, rf.valueAsText('Codigo_Cred_Pres_CBS'), rf.decimalOrNull('Aliquota_Presumido_CBS')]);
   return {
-    grupo: {
-      habilitar: true,
-      permiteRegraCreditoPresenca: credIbs || credCbs,
-      cst: rf.text('CST_IBSCBS'),
-      classTrib: rf.text('Codigo_Class_Trib_IBSCBS'),
-      baseCalculo: rf.decimalOrNull('Base_Calculo_IBSCBS'),
-    },
-    ibsUf: {
-      aliq: uf.decimalOrNull('Aliquota_IBS_UF'),
-      permiteDif: uf.boolean('Incluir_Diferimento_IBS_UF', false),
-      aliqDif: uf.decimalOrNull('Aliquota_Diferimento_IBS_UF'),
-      permiteRed: uf.boolean('Incluir_Reducao_IBS_UF', false),
-      aliqRed: uf.decimalOrNull('Percentual_Reducao_Aliquota_IBS_UF'),
-      ufOrigem: rf.text('UFOrigem'),
-      ufDestino: rf.text('UFDestino'),
-    },
-    municipio: {
-      aliq: mun.decimalOrNull('Aliquota_IBS_Mun'),
-      permiteDif: mun.boolean('Incluir_Diferimento_IBS_Mun', false),
-      aliqDif: mun.decimalOrNull('Aliquota_Diferimento_IBS_Mun'),
-      permiteRed: mun.boolean('Incluir_Reducao_IBS_Mun', false),
-      aliqRed: mun.decimalOrNull('Percentual_Reducao_Aliquota_IBS_Mun'),
-      codigo: mun.valueAsText('Codigo_Cidade_Destino'),
-    },
-    cbs: {
-      aliq: cbs.decimalOrNull('Aliquota_CBS'),
-      permiteDif: cbs.boolean('Incluir_Diferimento_CBS', false),
-      aliqDif: cbs.decimalOrNull('Aliquota_Diferimento_CBS'),
-      permiteRed: cbs.boolean('Incluir_Reducao_CBS', false),
-      aliqRed: cbs.decimalOrNull('Percentual_Reducao_Aliquota_CBS'),
-    },
-    tribRegular: {
-      aliqEfetRegIbsUf: uf.decimalOrNull('Aliquota_Efetiva_IBS_UF'),
-      aliqEfetRegIbsMun: mun.decimalOrNull('Aliquota_Efetiva_IBS_Mun'),
-      aliqEfetRegCbs: cbs.decimalOrNull('Aliquota_Efetiva_CBS'),
-    },
+    grupo: [true, credIbs || credCbs, rf.text('CST_IBSCBS'), rf.text('Codigo_Class_Trib_IBSCBS'), rf.decimalOrNull('Base_Calculo_IBSCBS')],
+    ibsUf: [
+      uf.decimalOrNull('Aliquota_IBS_UF'),
+      uf.boolean('Incluir_Diferimento_IBS_UF', false),
+      uf.decimalOrNull('Aliquota_Diferimento_IBS_UF'),
+      uf.boolean('Incluir_Reducao_IBS_UF', false),
+      uf.decimalOrNull('Percentual_Reducao_Aliquota_IBS_UF'),
+      rf.text('UFOrigem'),
+      rf.text('UFDestino'),
+    ],
+    municipio: [
+      mun.decimalOrNull('Aliquota_IBS_Mun'),
+      mun.boolean('Incluir_Diferimento_IBS_Mun', false),
+      mun.decimalOrNull('Aliquota_Diferimento_IBS_Mun'),
+      mun.boolean('Incluir_Reducao_IBS_Mun', false),
+      mun.decimalOrNull('Percentual_Reducao_Aliquota_IBS_Mun'),
+      mun.valueAsText('Codigo_Cidade_Destino'),
+    ],
+    cbs: [
+      cbs.decimalOrNull('Aliquota_CBS'),
+      cbs.boolean('Incluir_Diferimento_CBS', false),
+      cbs.decimalOrNull('Aliquota_Diferimento_CBS'),
+      cbs.boolean('Incluir_Reducao_CBS', false),
+      cbs.decimalOrNull('Percentual_Reducao_Aliquota_CBS'),
+    ],
+    tribRegular: [
+      uf.decimalOrNull('Aliquota_Efetiva_IBS_UF'),
+      mun.decimalOrNull('Aliquota_Efetiva_IBS_Mun'),
+      cbs.decimalOrNull('Aliquota_Efetiva_CBS'),
+    ],
     creditos,
   };
-}
-
-function credito(
-  tipoCredito: 'IBS' | 'CBS',
-  regraCreditoPresenca: string | null,
-  percRegraCreditoPresenca: number | null,
-): Without<RegrasCreditoPresencaCompanion, 'regraIbsCbsId'> {
-  return { tipoCredito, permiteRegraCreditoPresenca: true, regraCreditoPresenca, percRegraCreditoPresenca };
 }
 
 function decimalIntegerOrNull(text: string): number | null {
@@ -237,25 +247,25 @@ function decimalIntegerOrNull(text: string): number | null {
 
 /** Inserts a read rule for `produtoId`, parents first, each child carrying its parent's new id. */
 export function writeTaxRule(writer: PreparedWriter, produtoId: number, plan: TaxRulePlan): void {
-  const regraId = writer.insert(regrasTable, { ...plan.regra, produtoId });
-  const regraIcmsId = writer.insert(regrasIcmsTable, { ...plan.icms, regraId });
-  writer.insert(regrasIcmsStTable, { ...plan.icmsSt, regraIcmsId });
+  const regraId = writer.insertInOrder(REGRA, produtoId, plan.regra);
+  const regraIcmsId = writer.insertInOrder(ICMS, regraId, plan.icms);
+  writer.insertInOrder(ICMS_ST, regraIcmsId, plan.icmsSt);
   if (plan.fcp) {
-    const regraFcpId = writer.insert(regrasFcpTable, { ...plan.fcp, regraIcmsId });
-    if (plan.fcpSt) writer.insert(regrasFcpStTable, { ...plan.fcpSt, regraFcpId });
+    const regraFcpId = writer.insertInOrder(FCP, regraIcmsId, plan.fcp);
+    if (plan.fcpSt) writer.insertInOrder(FCP_ST, regraFcpId, plan.fcpSt);
   }
-  writer.insert(regrasPisTable, { ...plan.pis, regraId });
-  writer.insert(regrasCofinsTable, { ...plan.cofins, regraId });
-  writer.insert(regrasIpiTable, { ...plan.ipi, regraId });
-  writer.insert(regrasIssTable, { ...plan.iss, regraId });
+  writer.insertInOrder(PIS, regraId, plan.pis);
+  writer.insertInOrder(COFINS, regraId, plan.cofins);
+  writer.insertInOrder(IPI, regraId, plan.ipi);
+  writer.insertInOrder(ISS, regraId, plan.iss);
   const ibsCbs = plan.ibsCbs;
   if (!ibsCbs) return;
-  const regraIbsCbsId = writer.insert(regrasIbsCbsTable, { ...ibsCbs.grupo, regraId });
-  writer.insert(regrasIbsUfTable, { ...ibsCbs.ibsUf, regraIbsCbsId });
-  writer.insert(ibsMunicipiosTable, { ...ibsCbs.municipio, regraIbsCbsId });
-  writer.insert(regrasCbsTable, { ...ibsCbs.cbs, regraIbsCbsId });
-  writer.insert(regrasTribRegularTable, { ...ibsCbs.tribRegular, regraIbsCbsId });
-  for (const c of ibsCbs.creditos) writer.insert(regrasCreditoPresencaTable, { ...c, regraIbsCbsId });
+  const regraIbsCbsId = writer.insertInOrder(IBS_CBS, regraId, ibsCbs.grupo);
+  writer.insertInOrder(IBS_UF, regraIbsCbsId, ibsCbs.ibsUf);
+  writer.insertInOrder(MUNICIPIO, regraIbsCbsId, ibsCbs.municipio);
+  writer.insertInOrder(CBS, regraIbsCbsId, ibsCbs.cbs);
+  writer.insertInOrder(TRIB_REGULAR, regraIbsCbsId, ibsCbs.tribRegular);
+  for (const c of ibsCbs.creditos) writer.insertInOrder(CREDITO, regraIbsCbsId, c);
 }
 
 const reader = new ParentKeyReader();
