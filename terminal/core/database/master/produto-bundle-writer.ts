@@ -1,5 +1,6 @@
 /** How the product load replaces one product and its dependent rows, on prepared statements. */
-import type { PreparedWriter } from './prepared-writes';
+import type BetterSqlite3 from 'better-sqlite3';
+import { type PreparedWriter, preparedStatement } from './prepared-writes';
 import {
   type ProdutosCaracteristicasCompanion,
   type ProdutosCompanion,
@@ -23,16 +24,42 @@ export type ProdutoBundle = {
   readonly listasPrecos: readonly Omit<ProdutosListaPrecosCompanion, 'produtoId'>[];
 };
 
-export function writeProdutoBundle(writer: PreparedWriter, bundle: ProdutoBundle): void {
+/**
+ * Writes the product and replaces its dependents. `dependentsStored` false
+ * says the caller knows no dependent row of this product exists (see
+ * `highestProdutoKeyInDependents`), so the four deletes are skipped.
+ */
+export function writeProdutoBundle(writer: PreparedWriter, bundle: ProdutoBundle, dependentsStored = true): void {
   const produtoId = bundle.produto.id;
   writer.upsert(produtosTable, bundle.produto);
-  writer.deleteWhere(produtosIdentificadoresTable, 'produto_id', produtoId);
+  if (dependentsStored) writer.deleteWhere(produtosIdentificadoresTable, 'produto_id', produtoId);
   for (const i of bundle.identificadores) writer.insert(produtosIdentificadoresTable, { ...i, produtoId });
-  writer.deleteWhere(produtosCaracteristicasTable, 'produto_id', produtoId);
+  if (dependentsStored) writer.deleteWhere(produtosCaracteristicasTable, 'produto_id', produtoId);
   for (const c of bundle.caracteristicas) writer.insert(produtosCaracteristicasTable, { ...c, produtoId });
-  writer.deleteWhere(produtosKitTable, 'kit_id', produtoId);
+  if (dependentsStored) writer.deleteWhere(produtosKitTable, 'kit_id', produtoId);
   for (const k of bundle.componentes) writer.insert(produtosKitTable, { ...k, kitId: produtoId });
-  writer.deleteWhere(produtosListaPrecosTable, 'produto_id', produtoId);
+  if (dependentsStored) writer.deleteWhere(produtosListaPrecosTable, 'produto_id', produtoId);
   // A repeated list code overwrites the earlier entry, as one row per product and code must hold.
   for (const l of bundle.listasPrecos) writer.upsert(produtosListaPrecosTable, { ...l, produtoId });
 }
+
+/**
+ * The highest product key any of a product's dependent rows (barcodes,
+ * characteristics, kit components, price lists, tax rules) carries, or
+ * -Infinity when there are none. A first load writes products in ascending
+ * key order into empty tables: a product above this key has nothing stored
+ * to delete, and five deletes and a rule lookup per product are a quarter of
+ * the load's statements. Each is an index lookup, so the answer is cheap.
+ */
+export function highestProdutoKeyInDependents(connection: BetterSqlite3.Database): number {
+  const row = preparedStatement(connection, HIGHEST_DEPENDENT_KEY).get() as { readonly highest: number | null };
+  return row.highest ?? Number.NEGATIVE_INFINITY;
+}
+
+const HIGHEST_DEPENDENT_KEY =
+  'SELECT max(k) AS highest FROM (' +
+  'SELECT max("produto_id") AS k FROM "produtos_identificadores"' +
+  ' UNION ALL SELECT max("produto_id") FROM "produtos_caracteristicas"' +
+  ' UNION ALL SELECT max("kit_id") FROM "produtos_kit"' +
+  ' UNION ALL SELECT max("produto_id") FROM "produtos_lista_precos"' +
+  ' UNION ALL SELECT max("produto_id") FROM "regras")';

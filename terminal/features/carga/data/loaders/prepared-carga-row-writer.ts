@@ -31,6 +31,14 @@ import { type CargaRowWriterOptions, yieldToEventLoop } from './carga-row-writer
  */
 export type PreparedRowWrite = (row: CargaRow, writer: PreparedWriter, connection: BetterSqlite3.Database) => unknown;
 
+export type PreparedCargaRowWriterOptions = CargaRowWriterOptions & {
+  /**
+   * Runs at the start of each batch attempt, inside its transaction and
+   * before its first row: what it reads holds for the whole batch.
+   */
+  readonly onBatchStart?: (connection: BetterSqlite3.Database) => void;
+};
+
 /** How one attempt at a batch ended. */
 type BatchOutcome = {
   /** Index of the first row not written. */
@@ -52,7 +60,7 @@ export async function* writePreparedCargaRows(
   rows: readonly unknown[],
   tables: readonly RegistryTableName[],
   writeRow: PreparedRowWrite,
-  options: CargaRowWriterOptions = {},
+  options: PreparedCargaRowWriterOptions = {},
 ): AsyncGenerator<CargaLoaderProgress> {
   const batchSize = options.batchSize ?? 200;
   const budget = options.batchBudgetMs ?? 40;
@@ -64,6 +72,7 @@ export async function* writePreparedCargaRows(
     db.transaction(() =>
       db.withConnection((connection) => {
         const writer = new PreparedWriter(connection);
+        options.onBatchStart?.(connection);
         const due: CargaLoaderProgress[] = [];
         const started = performance.now();
         const end = Math.min(count, start + batchSize);
@@ -88,6 +97,7 @@ export async function* writePreparedCargaRows(
     db.transaction(() =>
       db.withConnection((connection) => {
         const writer = new PreparedWriter(connection);
+        options.onBatchStart?.(connection);
         // Nested inside the open transaction, better-sqlite3 runs this as a savepoint.
         const inSavepoint = connection.transaction((index: number) => writeRow(CargaRow.at(rows, index), writer, connection));
         const due: CargaLoaderProgress[] = [];

@@ -9,6 +9,7 @@ import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { CargaTypeError } from '../../domain/carga-errors';
 import { cargaLoaderProviders } from './carga-loader-registry';
 import { ProdutosLoader } from './produtos-loader';
+import { TaxRulePersistence } from './tax-rule-persistence';
 
 let db: AppDatabase;
 let loader: ProdutosLoader;
@@ -106,6 +107,24 @@ describe('ProdutosLoader', () => {
     expect(await count('regras_fcp')).toBe(0);
   });
 
+  it('replaces whole products loaded out of key order, repeated in one batch, or with only a rule stored', async () => {
+    await new TaxRulePersistence(db).persistForProduct({ RegraFiscal: { Cfop: '5405' } }, 30);
+    await drainLoader(loader, [{ ...base, Codigo: 25, ListaProdutoBarra: [{ Codigo_Barra: '25' }] }]);
+    await drainLoader(loader, [
+      { ...base, Codigo: 20, ListaProdutoBarra: [{ Codigo_Barra: 'old' }], Caracteristicas: { Tamanho: 'G' } },
+      { ...base, Codigo: 30, ListaProdutoBarra: [{ Codigo_Barra: '30' }], RegraFiscal: { Cfop: '5102' } },
+      { ...base, Codigo: 25, ListaProdutoBarra: [{ Codigo_Barra: '25b' }] },
+      { ...base, Codigo: 20, ListaProdutoBarra: [{ Codigo_Barra: 'new' }] },
+    ]);
+    expect((await produtos.getIdentifiersByProduct(20)).map((i) => i.codigoBarras)).toEqual(['new']);
+    expect((await produtos.getIdentifiersByProduct(25)).map((i) => i.codigoBarras)).toEqual(['25b']);
+    expect(await produtos.getCharacteristicsByProduct(20)).toEqual([]);
+    expect((await regras.getTaxRuleSet(30))?.regra.cfop).toBe('5102');
+    for (const table of ['regras', 'regras_icms', 'regras_icms_st', 'regras_pis', 'regras_iss']) {
+      expect(await count(table)).toBe(3);
+    }
+  });
+
   it.each([
     ['a tax rate given as text', { RegraFiscal: { AliquotaICMS: '18' } }],
     ['a flag given as a JSON boolean', { Inativo: true }],
@@ -124,6 +143,8 @@ describe('ProdutosLoader', () => {
     expect((await produtos.getIdentifiersByProduct(10)).map((i) => i.codigoBarras)).toEqual(['111']);
     expect(await regras.getTaxRuleSet(10)).toEqual(before);
     expect(await produtos.getById(20)).not.toBeNull();
+    // The batch was written twice (the second time record by record): product 20 still has one rule.
+    expect(await count('regras')).toBe(2);
     expect(await produtos.getById(21)).toBeNull();
   });
 

@@ -10,7 +10,7 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import type { RegistryTableName } from '../../../../core/database/engine/table-registry';
 import type { PreparedWriter } from '../../../../core/database/master/prepared-writes';
-import { writeProdutoBundle } from '../../../../core/database/master/produto-bundle-writer';
+import { highestProdutoKeyInDependents, writeProdutoBundle } from '../../../../core/database/master/produto-bundle-writer';
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
 import type { CargaRow } from './carga-row';
@@ -28,11 +28,27 @@ const PRODUCT_TABLES: readonly RegistryTableName[] = [
 ];
 
 export class ProdutosLoader implements CargaLoader {
+  /**
+   * No dependent row of a product above this key is stored: read at the
+   * start of each batch inside its transaction, raised by every product the
+   * batch writes. Only ever too high (a rolled-back record keeps its raise),
+   * which costs deletes that find nothing, never a row left behind.
+   */
+  private storedCeiling = Number.POSITIVE_INFINITY;
+
   constructor(private readonly db: AppDatabase) {}
 
   async *load(rows: readonly unknown[]): AsyncIterable<CargaLoaderProgress> {
-    yield* writePreparedCargaRows(this.db, rows, PRODUCT_TABLES, (row, writer, connection) =>
-      this._persistProduct(row, writer, connection),
+    yield* writePreparedCargaRows(
+      this.db,
+      rows,
+      PRODUCT_TABLES,
+      (row, writer, connection) => this._persistProduct(row, writer, connection),
+      {
+        onBatchStart: (connection) => {
+          this.storedCeiling = highestProdutoKeyInDependents(connection);
+        },
+      },
     );
   }
 
@@ -40,8 +56,11 @@ export class ProdutosLoader implements CargaLoader {
   _persistProduct(row: CargaRow, writer: PreparedWriter, connection: BetterSqlite3.Database): void {
     const bundle = readProdutoBundle(row);
     const regra = readTaxRule(row);
-    writeProdutoBundle(writer, bundle);
-    replaceTaxRule(connection, writer, bundle.produto.id, regra);
+    const produtoId = bundle.produto.id;
+    const stored = !(produtoId > this.storedCeiling);
+    if (!stored) this.storedCeiling = produtoId;
+    writeProdutoBundle(writer, bundle, stored);
+    replaceTaxRule(connection, writer, produtoId, regra, stored);
   }
 }
 

@@ -308,14 +308,19 @@ const IBS_CBS_CHILDREN = [
 
 const RULE_CHILDREN = [regrasPisTable, regrasCofinsTable, regrasIpiTable, regrasIssTable] as const;
 
-/** Replaces the stored rule of `produtoId` with `plan`, on the connection's prepared statements. */
+/**
+ * Replaces the stored rule of `produtoId` with `plan`, on the connection's
+ * prepared statements. `ruleStored` false says the caller knows the product
+ * has no rule row stored, so there is no tree to look up and delete.
+ */
 export function replaceTaxRule(
   connection: BetterSqlite3.Database,
   writer: PreparedWriter,
   produtoId: number,
   plan: TaxRulePlan,
+  ruleStored = true,
 ): void {
-  deleteTaxRuleTree(connection, writer, produtoId);
+  if (ruleStored) deleteTaxRuleTree(connection, writer, produtoId);
   writeTaxRule(writer, produtoId, plan);
 }
 
