@@ -69,7 +69,8 @@ export function ConfigPage() {
     if (!(await confirmPendingFuelingOutcomes()) || !mounted.current) return;
     await config.fetchPdvs(url, company);
   };
-  const submit = () => void onSubmit().catch(() => toast.error(tr.config.errorSearching));
+  // Without the core the toast cannot be raised either; the window already shows the terminal as unavailable.
+  const submit = () => void onSubmit().catch(() => toast.error(tr.config.errorSearching).catch(() => undefined));
 
   return (
     <Box sx={{ height: '100vh', overflowY: 'auto', display: 'flex', justifyContent: 'center', p: 3 }}>
