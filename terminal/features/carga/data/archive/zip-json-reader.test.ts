@@ -72,6 +72,18 @@ describe('ZipJsonReader', () => {
     await reader.close();
   });
 
+  it('stops inflating an entry that holds more than its directory size, and reads it when the size is right', async () => {
+    const text = JSON.stringify({ Lista: 'z'.repeat(300_000) });
+    const archive = zipSync({ 'a.json': enc(text) }, { level: 9 });
+    const view = new DataView(archive.buffer);
+    const central = archive.findIndex((_, i) => view.getUint32(i, true) === 0x02014b50);
+    expect(await (await ZipJsonReader.openFile(file('ok.zip', archive))).readAt(0)).toBe(text);
+    view.setUint32(central + 24, 1000, true);
+    const reader = await ZipJsonReader.openFile(file('big.zip', archive));
+    await expect(reader.readAt(0)).rejects.toThrow(/damaged: more than 1000 bytes/);
+    await reader.close();
+  });
+
   it('raises a format error when the directory is cut off', async () => {
     const archive = zipSync({ 'a.json': enc('[1]'), 'b.json': enc('[2]') });
     const eocd = archive.length - 22;

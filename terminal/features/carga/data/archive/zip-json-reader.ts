@@ -6,11 +6,15 @@
  * the entries by position (last one first, for its row estimate) from a file
  * that may be hundreds of megabytes. So only the central directory is read
  * at opening; an entry's bytes are read from the file when asked for and
- * inflated with fflate's streaming `Inflate`, and the entry read before is
- * released first.
+ * inflated as they come, and the entry read before is released first. The
+ * inflating is Node's zlib, which runs on the thread pool: a catalogue's
+ * entries are hundreds of megabytes of JSON, and inflating them on the
+ * event loop took a tenth of a large load.
  */
 import { type FileHandle, open } from 'node:fs/promises';
-import { Inflate } from 'fflate';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { createInflateRaw } from 'node:zlib';
 import { CargaFormatError } from '../../domain/carga-errors';
 
 export type ZipEntry = {
@@ -119,23 +123,36 @@ export class ZipJsonReader {
     if (entry.size === 0) return new Uint8Array(0);
     const out: Uint8Array[] = [];
     let produced = 0;
-    const inflate = entry.method === 8 ? new Inflate((chunk) => {
-      out.push(chunk);
-      produced += chunk.length;
-    }) : undefined;
-    let offset = 0;
-    while (offset < entry.compressedSize) {
-      const length = Math.min(READ_PIECE, entry.compressedSize - offset);
-      const piece = await readExactly(this.file, dataStart + offset, length, entry.name);
-      offset += length;
-      const last = offset >= entry.compressedSize;
-      if (inflate) {
-        try {
-          inflate.push(piece, last);
-        } catch (error) {
-          throw new CargaFormatError(`entry ${entry.name} is damaged: ${(error as Error).message}`);
-        }
-      } else {
+    const file = this.file;
+    async function* pieces(): AsyncGenerator<Buffer> {
+      for (let offset = 0; offset < entry.compressedSize; ) {
+        const length = Math.min(READ_PIECE, entry.compressedSize - offset);
+        yield await readExactly(file, dataStart + offset, length, entry.name);
+        offset += length;
+      }
+    }
+    if (entry.method === 8) {
+      // The pipeline reports an abort of its own when the consumer stops it: keep the reason.
+      let overrun: CargaFormatError | undefined;
+      try {
+        await pipeline(Readable.from(pieces()), createInflateRaw(), async (inflated: AsyncIterable<Buffer>) => {
+          for await (const chunk of inflated) {
+            produced += chunk.length;
+            // Stop at once rather than inflate more than the directory promised.
+            if (produced > entry.size) {
+              overrun = new CargaFormatError(`entry ${entry.name} is damaged: more than ${entry.size} bytes`);
+              throw overrun;
+            }
+            out.push(chunk);
+          }
+        });
+      } catch (error) {
+        if (overrun) throw overrun;
+        if (error instanceof CargaFormatError) throw error;
+        throw new CargaFormatError(`entry ${entry.name} is damaged: ${(error as Error).message}`);
+      }
+    } else {
+      for await (const piece of pieces()) {
         out.push(piece);
         produced += piece.length;
       }
