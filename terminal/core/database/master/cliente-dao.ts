@@ -1,3 +1,4 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
@@ -15,7 +16,7 @@ import {
   clientesVeiculosTable,
 } from './cliente-tables';
 import { likeContains } from './like-pattern';
-import { type PreparedWriter, writeInChunks } from './prepared-writes';
+import { type PreparedWriter, preparedStatement, writeInChunks } from './prepared-writes';
 
 /** The light row of the customer searches. */
 export type ClienteSearchRow = {
@@ -219,14 +220,34 @@ export const CLIENTE_REPLACE_TABLES = ['clientes', 'clientes_veiculos', 'cliente
  * Upserts one customer on `id` and replaces its vehicles and dependents, on
  * the connection's prepared statements, inside the caller's transaction.
  */
-export function writeClienteComDependentes(writer: PreparedWriter, item: ClienteComDependentes): void {
+export function writeClienteComDependentes(
+  writer: PreparedWriter,
+  item: ClienteComDependentes,
+  dependentsStored: (clienteId: number) => boolean = () => true,
+): void {
   const id = writer.upsert(clientesTable, item.cliente);
   const clienteId = item.cliente.id ?? id;
-  writer.deleteWhere(clientesVeiculosTable, 'cliente_id', clienteId);
-  writer.deleteWhere(clientesDependentesTable, 'cliente_id', clienteId);
+  if (dependentsStored(clienteId)) {
+    writer.deleteWhere(clientesVeiculosTable, 'cliente_id', clienteId);
+    writer.deleteWhere(clientesDependentesTable, 'cliente_id', clienteId);
+  }
   for (const v of item.veiculos) writer.insert(clientesVeiculosTable, { ...v, clienteId });
   for (const d of item.dependentes) writer.insert(clientesDependentesTable, { ...d, clienteId });
 }
+
+/**
+ * The highest customer key a vehicle or dependent row carries, or -Infinity
+ * when there are none: a customer above it has no list stored to delete,
+ * which spares a first load two deletes per customer.
+ */
+export function highestClienteKeyInDependents(connection: BetterSqlite3.Database): number {
+  const row = preparedStatement(connection, HIGHEST_DEPENDENT_KEY).get() as { readonly highest: number | null };
+  return row.highest ?? Number.NEGATIVE_INFINITY;
+}
+
+const HIGHEST_DEPENDENT_KEY =
+  'SELECT max(k) AS highest FROM (SELECT max("cliente_id") AS k FROM "clientes_veiculos"' +
+  ' UNION ALL SELECT max("cliente_id") FROM "clientes_dependentes")';
 
 export const clienteDaoProvider = provider((ref) => new ClienteDao(ref.watch(appDatabaseProvider)), {
   name: 'clienteDaoProvider',

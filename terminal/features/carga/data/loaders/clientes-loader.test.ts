@@ -89,6 +89,17 @@ describe('ClientesLoader', () => {
     expect(await vehicles(1)).toEqual([]);
   });
 
+  it('replaces the lists of customers loaded out of key order or twice in one batch', async () => {
+    await drainLoader(loader, [{ Codigo: 5, Veiculos: [{ Placa: 'CCC3333' }] }]);
+    await drainLoader(loader, [
+      { Codigo: 3, Veiculos: [{ Placa: 'AAA1111' }] },
+      { Codigo: 5, Veiculos: [{ Placa: 'DDD4444' }] },
+      { Codigo: 3, Veiculos: [{ Placa: 'BBB2222' }] },
+    ]);
+    expect(await vehicles(3)).toEqual(['BBB2222']);
+    expect(await vehicles(5)).toEqual(['DDD4444']);
+  });
+
   it.each([
     ['a plate that is not text', { Veiculos: [{ Placa: 1234 }] }],
     ['an Endereco that is not an object', { Endereco: 'Rua A' }],

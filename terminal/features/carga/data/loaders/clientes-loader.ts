@@ -6,7 +6,11 @@
  */
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
-import { CLIENTE_REPLACE_TABLES, writeClienteComDependentes } from '../../../../core/database/master/cliente-dao';
+import {
+  CLIENTE_REPLACE_TABLES,
+  highestClienteKeyInDependents,
+  writeClienteComDependentes,
+} from '../../../../core/database/master/cliente-dao';
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
 import { readCliente } from './cliente-carga-mapper';
@@ -18,9 +22,31 @@ export class ClientesLoader implements CargaLoader {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /**
+   * No vehicle or dependent of a customer above this key is stored: read at
+   * the start of each batch inside its transaction, raised by every
+   * customer written. It only ever errs high (a rolled-back record keeps its
+   * raise), which costs deletes that find nothing, never a row left behind.
+   */
+  private storedCeiling = Number.POSITIVE_INFINITY;
+
+  private readonly dependentsStored = (clienteId: number): boolean => {
+    if (clienteId <= this.storedCeiling) return true;
+    this.storedCeiling = clienteId;
+    return false;
+  };
+
   async *load(rows: readonly unknown[]): AsyncIterable<CargaLoaderProgress> {
-    yield* writePreparedCargaRows(this.db, rows, CLIENTE_REPLACE_TABLES, (row, writer) =>
-      writeClienteComDependentes(writer, readCliente(row, this.now())),
+    yield* writePreparedCargaRows(
+      this.db,
+      rows,
+      CLIENTE_REPLACE_TABLES,
+      (row, writer) => writeClienteComDependentes(writer, readCliente(row, this.now()), this.dependentsStored),
+      {
+        onBatchStart: (connection) => {
+          this.storedCeiling = highestClienteKeyInDependents(connection);
+        },
+      },
     );
   }
 }
