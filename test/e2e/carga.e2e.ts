@@ -72,9 +72,11 @@ describe('the first data load of a newly bound terminal', () => {
     await expect.poll(() => load.moduleStatus('programa').textContent()).toMatch(/\d+ itens/);
     expect(await load.moduleStatus('fiscalNfse').textContent()).toContain('Pendente');
     await expect.poll(() => load.currentModule().textContent(), { timeout: 60_000 }).toMatch(/Produtos\d+ de 20000 itens/);
-    const first = await load.currentModule().textContent();
+    // The card moves on or, once products are done quickly, leaves the page: either is progress.
+    const currentText = async () => ((await load.currentModule().count()) > 0 ? load.currentModule().textContent() : null);
+    const first = await currentText();
     await saveScreenshot(page, 'carga-first-run-products');
-    await expect.poll(() => load.currentModule().textContent(), { timeout: 60_000 }).not.toBe(first);
+    await expect.poll(currentText, { timeout: 60_000 }).not.toBe(first);
 
     const login = new LoginPageModel(page);
     await login.waitShown();
