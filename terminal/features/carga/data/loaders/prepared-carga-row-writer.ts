@@ -1,13 +1,18 @@
 /**
  * The write loop of the big modules (products, tax rules, customers), whose
  * rows are written on prepared statements alone. Same guarantees as
- * `writeCargaRows` — batches of at most 200 rows or 40 ms, one transaction
- * per batch, each record whole or not at all (a failing record leaves what
- * was stored, the records before it commit, then the error ends the call),
+ * `writeCargaRows` — one transaction per batch, each record whole or not
+ * at all (a failing record leaves what was stored, the records before it
+ * commit, then the error ends the call),
  * progress only after the commit, the event loop free between batches — but
  * a batch runs in one synchronous turn on the connection: an awaited
  * savepoint and statement chain per row costs more than the row's own
  * inserts, and a load of 100k products would spend most of its time there.
+ *
+ * Batches are bounded by time (40 ms) far more than by rows (2,000): each
+ * commit writes the batch's dirty pages to the WAL again, and with batches
+ * of a couple of hundred rows a 150k-record load paid ~750 commits that
+ * rewrote the same index pages over and over.
  *
  * A batch is first written without a savepoint per record: SQLite copies
  * every page a savepoint touches into its sub-journal, which for a product
@@ -62,7 +67,7 @@ export async function* writePreparedCargaRows(
   writeRow: PreparedRowWrite,
   options: PreparedCargaRowWriterOptions = {},
 ): AsyncGenerator<CargaLoaderProgress> {
-  const batchSize = options.batchSize ?? 200;
+  const batchSize = options.batchSize ?? 2_000;
   const budget = options.batchBudgetMs ?? 40;
   const count = rows.length;
   const progressDue = (index: number) => options.everyRow === true || isCargaProgressDue(index, count);
