@@ -1,6 +1,6 @@
 /** How the product load replaces one product and its dependent rows, on prepared statements. */
 import type BetterSqlite3 from 'better-sqlite3';
-import { type PreparedWriter, preparedStatement } from './prepared-writes';
+import { FieldOrder, type PreparedWriter, preparedStatement } from './prepared-writes';
 import {
   type ProdutosCaracteristicasCompanion,
   type ProdutosCompanion,
@@ -24,6 +24,15 @@ export type ProdutoBundle = {
   readonly listasPrecos: readonly Omit<ProdutosListaPrecosCompanion, 'produtoId'>[];
 };
 
+/*
+ * A product carries a few barcodes, characteristics and kit components;
+ * binding them by position skips a spread companion per row and its field
+ * lookups. A dependent that names its own row id goes the companion way.
+ */
+const BARCODE = new FieldOrder(produtosIdentificadoresTable, ['produtoId', 'codigoBarras']);
+const CARACTERISTICA = new FieldOrder(produtosCaracteristicasTable, ['produtoId', 'urlImagem', 'tamanho', 'descricao']);
+const COMPONENTE = new FieldOrder(produtosKitTable, ['kitId', 'produtoId', 'quantidade']);
+
 /**
  * Writes the product and replaces its dependents. `dependentsStored` false
  * says the caller knows no dependent row of this product exists (see
@@ -33,11 +42,21 @@ export function writeProdutoBundle(writer: PreparedWriter, bundle: ProdutoBundle
   const produtoId = bundle.produto.id;
   writer.upsert(produtosTable, bundle.produto);
   if (dependentsStored) writer.deleteWhere(produtosIdentificadoresTable, 'produto_id', produtoId);
-  for (const i of bundle.identificadores) writer.insert(produtosIdentificadoresTable, { ...i, produtoId });
+  for (const i of bundle.identificadores) {
+    if (i.id === undefined) writer.insertInOrder(BARCODE, produtoId, [i.codigoBarras]);
+    else writer.insert(produtosIdentificadoresTable, { ...i, produtoId });
+  }
   if (dependentsStored) writer.deleteWhere(produtosCaracteristicasTable, 'produto_id', produtoId);
-  for (const c of bundle.caracteristicas) writer.insert(produtosCaracteristicasTable, { ...c, produtoId });
+  for (const c of bundle.caracteristicas) {
+    if (c.id === undefined) writer.insertInOrder(CARACTERISTICA, produtoId, [c.urlImagem ?? null, c.tamanho ?? null, c.descricao ?? null]);
+    else writer.insert(produtosCaracteristicasTable, { ...c, produtoId });
+  }
   if (dependentsStored) writer.deleteWhere(produtosKitTable, 'kit_id', produtoId);
-  for (const k of bundle.componentes) writer.insert(produtosKitTable, { ...k, kitId: produtoId });
+  for (const k of bundle.componentes) {
+    // An absent quantity takes the column's default, which only the companion way knows.
+    if (k.id === undefined && k.quantidade !== undefined) writer.insertInOrder(COMPONENTE, produtoId, [k.produtoId, k.quantidade]);
+    else writer.insert(produtosKitTable, { ...k, kitId: produtoId });
+  }
   if (dependentsStored) writer.deleteWhere(produtosListaPrecosTable, 'produto_id', produtoId);
   // A repeated list code overwrites the earlier entry, as one row per product and code must hold.
   for (const l of bundle.listasPrecos) writer.upsert(produtosListaPrecosTable, { ...l, produtoId });
