@@ -1,38 +1,15 @@
 import type { Caixa, CaixasCompanion } from '../../../../core/database/sales/financeiro-tables';
-import { CashRegisterEntity, type CashRegisterFields } from '../../domain/entities/cash-register-entity';
+import { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import { CashRegisterMode, cashRegisterModeFromDb } from '../../domain/enums/cash-register-mode';
 import { CashRegisterStatus, cashRegisterStatusFromDb } from '../../domain/enums/cash-register-status';
 import { parseApiDateTime } from './parse-api-date-time';
 import { isJsonObject, optionalNumber, readField } from './read-json-field';
 
-/** A register as stored in `caixas` or read from the back office. */
-export class CashRegisterModel implements CashRegisterFields {
-  readonly id: number;
-  readonly code: number;
-  readonly pdvId: number;
-  readonly openingUserId: number;
-  readonly openedAt: Date;
-  readonly closedAt: Date | null;
-  readonly status: CashRegisterStatus;
-  readonly mode: CashRegisterMode;
-  readonly sharedGroupId: number | null;
-  readonly openingMovementId: number | null;
-  readonly closingMovementId: number | null;
-
-  constructor(fields: CashRegisterFields) {
-    this.id = fields.id;
-    this.code = fields.code;
-    this.pdvId = fields.pdvId;
-    this.openingUserId = fields.openingUserId;
-    this.openedAt = fields.openedAt;
-    this.closedAt = fields.closedAt;
-    this.status = fields.status;
-    this.mode = fields.mode;
-    this.sharedGroupId = fields.sharedGroupId;
-    this.openingMovementId = fields.openingMovementId;
-    this.closingMovementId = fields.closingMovementId;
-  }
-
+/**
+ * A register as stored in `caixas` or read from the back office: the entity's
+ * fields plus the conversions to and from the table and the reply.
+ */
+export class CashRegisterModel extends CashRegisterEntity {
   static fromTable(row: Caixa): CashRegisterModel {
     return new CashRegisterModel({
       id: row.id,
