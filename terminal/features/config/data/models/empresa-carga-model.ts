@@ -64,46 +64,28 @@ type EmpresaCargaFields = Omit<EmpresaConfigEntity, 'depositos'> & { readonly de
 
 /** The terminal's company ("Empresa") of the terminal reply. */
 export class EmpresaCargaModel {
-  readonly id: number;
-  readonly razaoSocial: string;
-  readonly fantasia: string;
-  readonly cnpj: string;
-  readonly ie: string;
-  readonly logradouro: string;
-  readonly bairro: string;
-  readonly numero: string;
-  readonly cep: string;
-  readonly cidade: string;
-  readonly codigoCidadeIbge: number | null;
-  readonly codigoUfIbge: number | null;
-  readonly estado: string;
-  readonly pais: number | null;
-  readonly fone: string;
-  readonly tipoTributacao: number | null;
-  readonly inscricaoMunicipal: string;
-  readonly complemento: string;
-  readonly depositos: readonly DepositoCargaModel[];
+  declare readonly id: number;
+  declare readonly razaoSocial: string;
+  declare readonly fantasia: string;
+  declare readonly cnpj: string;
+  declare readonly ie: string;
+  declare readonly logradouro: string;
+  declare readonly bairro: string;
+  declare readonly numero: string;
+  declare readonly cep: string;
+  declare readonly cidade: string;
+  declare readonly codigoCidadeIbge: number | null;
+  declare readonly codigoUfIbge: number | null;
+  declare readonly estado: string;
+  declare readonly pais: number | null;
+  declare readonly fone: string;
+  declare readonly tipoTributacao: number | null;
+  declare readonly inscricaoMunicipal: string;
+  declare readonly complemento: string;
+  declare readonly depositos: readonly DepositoCargaModel[];
 
   constructor(fields: EmpresaCargaFields) {
-    this.id = fields.id;
-    this.razaoSocial = fields.razaoSocial;
-    this.fantasia = fields.fantasia;
-    this.cnpj = fields.cnpj;
-    this.ie = fields.ie;
-    this.logradouro = fields.logradouro;
-    this.bairro = fields.bairro;
-    this.numero = fields.numero;
-    this.cep = fields.cep;
-    this.cidade = fields.cidade;
-    this.codigoCidadeIbge = fields.codigoCidadeIbge;
-    this.codigoUfIbge = fields.codigoUfIbge;
-    this.estado = fields.estado;
-    this.pais = fields.pais;
-    this.fone = fields.fone;
-    this.tipoTributacao = fields.tipoTributacao;
-    this.inscricaoMunicipal = fields.inscricaoMunicipal;
-    this.complemento = fields.complemento;
-    this.depositos = fields.depositos;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): EmpresaCargaModel {
@@ -137,26 +119,7 @@ export class EmpresaCargaModel {
   }
 
   toEntity(): EmpresaConfigEntity {
-    return {
-      id: this.id,
-      razaoSocial: this.razaoSocial,
-      fantasia: this.fantasia,
-      cnpj: this.cnpj,
-      ie: this.ie,
-      logradouro: this.logradouro,
-      bairro: this.bairro,
-      numero: this.numero,
-      cep: this.cep,
-      cidade: this.cidade,
-      codigoCidadeIbge: this.codigoCidadeIbge,
-      codigoUfIbge: this.codigoUfIbge,
-      estado: this.estado,
-      pais: this.pais,
-      fone: this.fone,
-      tipoTributacao: this.tipoTributacao,
-      inscricaoMunicipal: this.inscricaoMunicipal,
-      complemento: this.complemento,
-      depositos: this.depositos.map((d) => d.toEntity()),
-    };
+    const { depositos, ...company } = this;
+    return { ...company, depositos: depositos.map((d) => d.toEntity()) };
   }
 }
