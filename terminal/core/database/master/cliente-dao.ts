@@ -236,18 +236,18 @@ export function writeClienteComDependentes(
 }
 
 /**
- * The highest customer key a vehicle or dependent row carries, or -Infinity
- * when there are none: a customer above it has no list stored to delete,
- * which spares a first load two deletes per customer.
+ * Whether any vehicle or dependent row is stored for a customer key between
+ * `low` and `high`: a customer in a range with nothing stored has no list to
+ * delete, which spares a first load two deletes per customer.
  */
-export function highestClienteKeyInDependents(connection: BetterSqlite3.Database): number {
-  const row = preparedStatement(connection, HIGHEST_DEPENDENT_KEY).get() as { readonly highest: number | null };
-  return row.highest ?? Number.NEGATIVE_INFINITY;
+export function clienteDependentsStoredBetween(connection: BetterSqlite3.Database, low: number, high: number): boolean {
+  const row = preparedStatement(connection, DEPENDENT_IN_RANGE).get({ low, high }) as { readonly found: number };
+  return row.found === 1;
 }
 
-const HIGHEST_DEPENDENT_KEY =
-  'SELECT max(k) AS highest FROM (SELECT max("cliente_id") AS k FROM "clientes_veiculos"' +
-  ' UNION ALL SELECT max("cliente_id") FROM "clientes_dependentes")';
+const DEPENDENT_IN_RANGE =
+  'SELECT EXISTS (SELECT 1 FROM "clientes_veiculos" WHERE "cliente_id" BETWEEN @low AND @high)' +
+  ' OR EXISTS (SELECT 1 FROM "clientes_dependentes" WHERE "cliente_id" BETWEEN @low AND @high) AS found';
 
 export const clienteDaoProvider = provider((ref) => new ClienteDao(ref.watch(appDatabaseProvider)), {
   name: 'clienteDaoProvider',

@@ -36,7 +36,7 @@ const COMPONENTE = new FieldOrder(produtosKitTable, ['kitId', 'produtoId', 'quan
 /**
  * Writes the product and replaces its dependents. `dependentsStored` false
  * says the caller knows no dependent row of this product exists (see
- * `highestProdutoKeyInDependents`), so the four deletes are skipped.
+ * `produtoDependentsStoredBetween`), so the four deletes are skipped.
  */
 export function writeProdutoBundle(writer: PreparedWriter, bundle: ProdutoBundle, dependentsStored = true): void {
   const produtoId = bundle.produto.id;
@@ -63,22 +63,21 @@ export function writeProdutoBundle(writer: PreparedWriter, bundle: ProdutoBundle
 }
 
 /**
- * The highest product key any of a product's dependent rows (barcodes,
- * characteristics, kit components, price lists, tax rules) carries, or
- * -Infinity when there are none. A first load writes products in ascending
- * key order into empty tables: a product above this key has nothing stored
- * to delete, and five deletes and a rule lookup per product are a quarter of
- * the load's statements. Each is an index lookup, so the answer is cheap.
+ * Whether any dependent row (barcode, characteristic, kit component, price
+ * list, tax rule) is stored for a product key between `low` and `high`. A
+ * first load writes into empty tables: for a batch whose keys lie in a range
+ * with nothing stored, five deletes and a rule lookup per product (a quarter
+ * of the load's statements) find nothing, and this one look replaces them.
+ * Each part is an index seek.
  */
-export function highestProdutoKeyInDependents(connection: BetterSqlite3.Database): number {
-  const row = preparedStatement(connection, HIGHEST_DEPENDENT_KEY).get() as { readonly highest: number | null };
-  return row.highest ?? Number.NEGATIVE_INFINITY;
+export function produtoDependentsStoredBetween(connection: BetterSqlite3.Database, low: number, high: number): boolean {
+  const row = preparedStatement(connection, DEPENDENT_IN_RANGE).get({ low, high }) as { readonly found: number };
+  return row.found === 1;
 }
 
-const HIGHEST_DEPENDENT_KEY =
-  'SELECT max(k) AS highest FROM (' +
-  'SELECT max("produto_id") AS k FROM "produtos_identificadores"' +
-  ' UNION ALL SELECT max("produto_id") FROM "produtos_caracteristicas"' +
-  ' UNION ALL SELECT max("kit_id") FROM "produtos_kit"' +
-  ' UNION ALL SELECT max("produto_id") FROM "produtos_lista_precos"' +
-  ' UNION ALL SELECT max("produto_id") FROM "regras")';
+const DEPENDENT_IN_RANGE =
+  'SELECT EXISTS (SELECT 1 FROM "produtos_identificadores" WHERE "produto_id" BETWEEN @low AND @high)' +
+  ' OR EXISTS (SELECT 1 FROM "produtos_caracteristicas" WHERE "produto_id" BETWEEN @low AND @high)' +
+  ' OR EXISTS (SELECT 1 FROM "produtos_kit" WHERE "kit_id" BETWEEN @low AND @high)' +
+  ' OR EXISTS (SELECT 1 FROM "produtos_lista_precos" WHERE "produto_id" BETWEEN @low AND @high)' +
+  ' OR EXISTS (SELECT 1 FROM "regras" WHERE "produto_id" BETWEEN @low AND @high) AS found';

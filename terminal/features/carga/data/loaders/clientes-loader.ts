@@ -8,12 +8,13 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import {
   CLIENTE_REPLACE_TABLES,
-  highestClienteKeyInDependents,
+  clienteDependentsStoredBetween,
   writeClienteComDependentes,
 } from '../../../../core/database/master/cliente-dao';
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
 import { readCliente } from './cliente-carga-mapper';
+import { FreshKeyRange, integerFieldHint } from './fresh-key-range';
 import { writePreparedCargaRows } from './prepared-carga-row-writer';
 
 export class ClientesLoader implements CargaLoader {
@@ -22,19 +23,10 @@ export class ClientesLoader implements CargaLoader {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /**
-   * No vehicle or dependent of a customer above this key is stored: read at
-   * the start of each batch inside its transaction, raised by every
-   * customer written. It only ever errs high (a rolled-back record keeps its
-   * raise), which costs deletes that find nothing, never a row left behind.
-   */
-  private storedCeiling = Number.POSITIVE_INFINITY;
+  /** Which customers of the batch have no list stored to delete. */
+  private readonly fresh = new FreshKeyRange(integerFieldHint('CodigoRow', 'Codigo'), clienteDependentsStoredBetween);
 
-  private readonly dependentsStored = (clienteId: number): boolean => {
-    if (clienteId <= this.storedCeiling) return true;
-    this.storedCeiling = clienteId;
-    return false;
-  };
+  private readonly dependentsStored = (clienteId: number): boolean => this.fresh.mayBeStored(clienteId);
 
   async *load(rows: readonly unknown[]): AsyncIterable<CargaLoaderProgress> {
     yield* writePreparedCargaRows(
@@ -43,9 +35,7 @@ export class ClientesLoader implements CargaLoader {
       CLIENTE_REPLACE_TABLES,
       (row, writer) => writeClienteComDependentes(writer, readCliente(row, this.now()), this.dependentsStored),
       {
-        onBatchStart: (connection) => {
-          this.storedCeiling = highestClienteKeyInDependents(connection);
-        },
+        onBatchStart: (connection, start, end) => this.fresh.begin(connection, rows, start, end),
       },
     );
   }

@@ -39,9 +39,11 @@ export type PreparedRowWrite = (row: CargaRow, writer: PreparedWriter, connectio
 export type PreparedCargaRowWriterOptions = CargaRowWriterOptions & {
   /**
    * Runs at the start of each batch attempt, inside its transaction and
-   * before its first row: what it reads holds for the whole batch.
+   * before its first row, with the rows the attempt may write
+   * (`rows[start..end)`; it can end earlier): what it reads holds for the
+   * whole attempt.
    */
-  readonly onBatchStart?: (connection: BetterSqlite3.Database) => void;
+  readonly onBatchStart?: (connection: BetterSqlite3.Database, start: number, end: number) => void;
 };
 
 /** How one attempt at a batch ended. */
@@ -77,10 +79,10 @@ export async function* writePreparedCargaRows(
     db.transaction(() =>
       db.withConnection((connection) => {
         const writer = new PreparedWriter(connection);
-        options.onBatchStart?.(connection);
+        const end = Math.min(count, start + batchSize);
+        options.onBatchStart?.(connection, start, end);
         const due: CargaLoaderProgress[] = [];
         const started = performance.now();
-        const end = Math.min(count, start + batchSize);
         let next = start;
         while (next < end) {
           let written: unknown;
@@ -102,7 +104,7 @@ export async function* writePreparedCargaRows(
     db.transaction(() =>
       db.withConnection((connection) => {
         const writer = new PreparedWriter(connection);
-        options.onBatchStart?.(connection);
+        options.onBatchStart?.(connection, start, last + 1);
         // Nested inside the open transaction, better-sqlite3 runs this as a savepoint.
         const inSavepoint = connection.transaction((index: number) => writeRow(CargaRow.at(rows, index), writer, connection));
         const due: CargaLoaderProgress[] = [];

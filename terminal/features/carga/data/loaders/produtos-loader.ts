@@ -10,10 +10,11 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import type { RegistryTableName } from '../../../../core/database/engine/table-registry';
 import type { PreparedWriter } from '../../../../core/database/master/prepared-writes';
-import { highestProdutoKeyInDependents, writeProdutoBundle } from '../../../../core/database/master/produto-bundle-writer';
+import { produtoDependentsStoredBetween, writeProdutoBundle } from '../../../../core/database/master/produto-bundle-writer';
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
 import type { CargaRow } from './carga-row';
+import { FreshKeyRange, integerFieldHint } from './fresh-key-range';
 import { writePreparedCargaRows } from './prepared-carga-row-writer';
 import { readProdutoBundle } from './produto-carga-mapper';
 import { readTaxRule, replaceTaxRule, TAX_RULE_TABLES } from './tax-rule-persistence';
@@ -28,13 +29,8 @@ const PRODUCT_TABLES: readonly RegistryTableName[] = [
 ];
 
 export class ProdutosLoader implements CargaLoader {
-  /**
-   * No dependent row of a product above this key is stored: read at the
-   * start of each batch inside its transaction, raised by every product the
-   * batch writes. Only ever too high (a rolled-back record keeps its raise),
-   * which costs deletes that find nothing, never a row left behind.
-   */
-  private storedCeiling = Number.POSITIVE_INFINITY;
+  /** Which products of the batch have nothing stored to delete. */
+  private readonly fresh = new FreshKeyRange(integerFieldHint('Codigo'), produtoDependentsStoredBetween);
 
   constructor(private readonly db: AppDatabase) {}
 
@@ -45,9 +41,7 @@ export class ProdutosLoader implements CargaLoader {
       PRODUCT_TABLES,
       (row, writer, connection) => this._persistProduct(row, writer, connection),
       {
-        onBatchStart: (connection) => {
-          this.storedCeiling = highestProdutoKeyInDependents(connection);
-        },
+        onBatchStart: (connection, start, end) => this.fresh.begin(connection, rows, start, end),
       },
     );
   }
@@ -57,8 +51,7 @@ export class ProdutosLoader implements CargaLoader {
     const bundle = readProdutoBundle(row);
     const regra = readTaxRule(row);
     const produtoId = bundle.produto.id;
-    const stored = !(produtoId > this.storedCeiling);
-    if (!stored) this.storedCeiling = produtoId;
+    const stored = this.fresh.mayBeStored(produtoId);
     writeProdutoBundle(writer, bundle, stored);
     replaceTaxRule(connection, writer, produtoId, regra, stored);
   }
