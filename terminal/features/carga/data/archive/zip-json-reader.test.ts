@@ -138,3 +138,47 @@ describe('cargaChunksInOrder', () => {
     expect([...read].sort()).toEqual(sizes.map((_, i) => i).sort());
   });
 });
+
+describe('cargaChunksInOrder reading ahead', () => {
+  it('reads the next chunk while one loads, and a failing read surfaces only at its turn', async () => {
+    const events: string[] = [];
+    const chunks = {
+      length: 4,
+      rowsAt: async (i: number) => {
+        events.push(`read ${i}`);
+        if (i === 2) throw new Error('damaged entry 2');
+        return [{ i }];
+      },
+    };
+    const loaded: number[] = [];
+    const run = (async () => {
+      for await (const chunk of cargaChunksInOrder(chunks)) {
+        // The chunk "loads" over a few turns of the event loop.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        loaded.push(chunk.index);
+        events.push(`loaded ${chunk.index}`);
+      }
+    })();
+    await expect(run).rejects.toThrow('damaged entry 2');
+    expect(loaded).toEqual([3, 0, 1]);
+    // Chunk 2 was asked for while chunk 1 was still loading.
+    expect(events.indexOf('read 2')).toBeLessThan(events.indexOf('loaded 1'));
+  });
+
+  it('lets the read in flight finish when the caller stops early', async () => {
+    let inFlight = 0;
+    const chunks = {
+      length: 3,
+      rowsAt: async (i: number) => {
+        inFlight++;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        inFlight--;
+        return [{ i }];
+      },
+    };
+    for await (const chunk of cargaChunksInOrder(chunks)) {
+      if (chunk.index === 0) break;
+    }
+    expect(inFlight).toBe(0);
+  });
+});

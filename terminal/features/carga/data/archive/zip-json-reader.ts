@@ -34,7 +34,13 @@ const CENTRAL_SIGNATURE = 0x02014b50;
 const LOCAL_SIGNATURE = 0x04034b50;
 /** The end record (22 bytes) plus the longest comment. */
 const EOCD_SEARCH = 22 + 0xffff;
-const READ_PIECE = 64 * 1024;
+/**
+ * Most bytes read from the file, and most inflated, in one step. Each step is
+ * a round trip to the thread pool that only completes when the event loop
+ * gets a turn, which during a load is once per batch of writes: small steps
+ * left the writes waiting for the next entry.
+ */
+const READ_PIECE = 4 * 1024 * 1024;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const latin1 = new TextDecoder('latin1');
@@ -135,7 +141,8 @@ export class ZipJsonReader {
       // The pipeline reports an abort of its own when the consumer stops it: keep the reason.
       let overrun: CargaFormatError | undefined;
       try {
-        await pipeline(Readable.from(pieces()), createInflateRaw(), async (inflated: AsyncIterable<Buffer>) => {
+        const inflate = createInflateRaw({ chunkSize: Math.min(Math.max(entry.size, 64 * 1024), READ_PIECE) });
+        await pipeline(Readable.from(pieces()), inflate, async (inflated: AsyncIterable<Buffer>) => {
           for await (const chunk of inflated) {
             produced += chunk.length;
             // Stop at once rather than inflate more than the directory promised.
