@@ -35,7 +35,12 @@ export class CargaRow {
 
   /** The first present, non-null value of the key's spellings, or undefined. */
   raw(key: CargaKey): Json {
-    for (const name of typeof key === 'string' ? [key] : key) {
+    // Read for every field of every row of a load: no list is made for a single spelling.
+    if (typeof key === 'string') {
+      const value = this.json[key];
+      return value === null ? undefined : value;
+    }
+    for (const name of key) {
       const value = this.json[name];
       if (value !== undefined && value !== null) return value;
     }
@@ -125,7 +130,10 @@ export class CargaRow {
 
   /** Like `numberToDecimal`, but absent gives null. */
   decimalOrNull(key: CargaKey): number | null {
-    return this.has(key) ? this.numberToDecimal(key) : null;
+    const value = this.raw(key);
+    if (value === undefined) return null;
+    if (typeof value !== 'number') throw this.typeFailure(key, 'a number', value);
+    return value;
   }
 
   /** JSON true or false. */
