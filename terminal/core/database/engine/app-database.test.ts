@@ -306,3 +306,61 @@ describe('support snapshot', () => {
     copy.close();
   });
 });
+
+describe('background checkpoints', () => {
+  const pragma = (db: AppDatabase, name: string) => db.withConnection((c) => c.pragma(name, { simple: true }) as number);
+
+  async function writeCommits(db: AppDatabase, commits: number): Promise<void> {
+    for (let i = 0; i < commits; i++) {
+      await db.transaction(() =>
+        db.withConnection((c) => {
+          const insert = c.prepare("INSERT INTO config (key, value, updated_at) VALUES (?, ?, '2026-01-01T00:00:00.000')");
+          for (let j = 0; j < 200; j++) insert.run(`bulk-${i}-${j}`, 'x'.repeat(400));
+        }, ['config']),
+      );
+    }
+  }
+
+  it('moves the checkpoints to a worker while held and gives them back to the commits after', async () => {
+    const db = open();
+    await db.open();
+    expect(await pragma(db, 'wal_autocheckpoint')).toBe(1000);
+    const first = await db.checkpointInBackground();
+    const second = await db.checkpointInBackground();
+    expect(await pragma(db, 'wal_autocheckpoint')).toBe(0);
+    const { statSync } = await import('node:fs');
+    const before = statSync(file).size;
+    await writeCommits(db, 20);
+    // No commit checkpoints now: only the worker can have copied the log into the file.
+    const deadline = Date.now() + 5_000;
+    while (statSync(file).size <= before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    expect(statSync(file).size).toBeGreaterThan(before);
+    await first();
+    await first();
+    expect(await pragma(db, 'wal_autocheckpoint')).toBe(0);
+    await second();
+    expect(await pragma(db, 'wal_autocheckpoint')).toBe(1000);
+    // Held again after a release, the worker starts anew.
+    const third = await db.checkpointInBackground();
+    expect(await pragma(db, 'wal_autocheckpoint')).toBe(0);
+    await third();
+    const stored = await db.rawQuery<{ n: number }>(sql`SELECT count(*) AS n FROM config WHERE key LIKE 'bulk-%'`);
+    expect(stored[0]?.n).toBe(4000);
+  });
+
+  it('ends the worker when the database closes while held', async () => {
+    const db = open();
+    await db.open();
+    await db.checkpointInBackground();
+    await writeCommits(db, 2);
+    await db.close();
+    expect(inspect((raw) => raw.prepare("SELECT count(*) AS n FROM config WHERE key LIKE 'bulk-%'").get())).toEqual({ n: 400 });
+  });
+
+  it('is a no-op for an in-memory database', async () => {
+    const db = await openTestDatabase();
+    const release = await db.checkpointInBackground();
+    await release();
+    await db.close();
+  });
+});

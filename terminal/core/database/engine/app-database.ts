@@ -29,6 +29,7 @@ import { appDatabaseDialect } from './app-database-driver';
 import { StatementMutex } from './statement-mutex';
 import { TableChangeNotifier, type WatchOptions, watchQuery } from './table-changes';
 import type { AppSchema, RegistryTableName } from './table-registry';
+import { type CheckpointWorker, startCheckpointWorker } from './checkpoint-worker';
 import { vacuumIntoOnWorker } from './vacuum-into-worker';
 
 export const SCHEMA_VERSION = 68;
@@ -76,6 +77,10 @@ export class AppDatabase {
   private opened?: Promise<void>;
   private closed = false;
   private strategy?: MigrationStrategy;
+  /** The background checkpoints while someone holds them (see `checkpointInBackground`). */
+  private background?: Promise<BackgroundCheckpoints | undefined>;
+  /** The end of the last background checkpoints, until the commits' threshold is back. */
+  private backgroundEnded: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly source: DatabaseConnectionSource,
@@ -300,9 +305,63 @@ export class AppDatabase {
   }
 
   /** Ends the connection after the statements already queued; the object cannot be used again. */
+  /**
+   * For a long run of write batches (a data load): while held, the log is
+   * checkpointed by a second connection on a worker thread rather than by
+   * the commit that fills it past its threshold, which would copy pages on
+   * the event loop for tens of milliseconds. Returns the release; holds may
+   * overlap, the last release brings the usual checkpoints back. Nothing
+   * changes for an in-memory database.
+   */
+  async checkpointInBackground(): Promise<() => Promise<void>> {
+    await this.open();
+    if (this.source.path === ':memory:' || this.closed) return async () => undefined;
+    this.background ??= this.startBackgroundCheckpoints();
+    const held = await this.background;
+    if (!held) return async () => undefined;
+    held.holders++;
+    let released = false;
+    return async () => {
+      if (released) return;
+      released = true;
+      held.holders--;
+      if (held.holders === 0) await this.endBackgroundCheckpoints(held);
+    };
+  }
+
+  private async startBackgroundCheckpoints(): Promise<BackgroundCheckpoints | undefined> {
+    // The threshold read must be the commits' own, not the 0 of a hold still ending.
+    await this.backgroundEnded;
+    const threshold = await this.withConnection((c) => c.pragma('wal_autocheckpoint', { simple: true }) as number);
+    await this.withConnection((c) => c.pragma('wal_autocheckpoint = 0'));
+    const held: BackgroundCheckpoints = { holders: 0, threshold, worker: undefined as unknown as CheckpointWorker };
+    // A thread that ends by itself (it could not open the file) hands the checkpoints back to the commits.
+    held.worker = startCheckpointWorker(this.source.path, 100, () => void this.endBackgroundCheckpoints(held));
+    return held;
+  }
+
+  private async endBackgroundCheckpoints(held: BackgroundCheckpoints): Promise<void> {
+    if (held.ending) return held.ending;
+    this.background = undefined;
+    held.ending = (async () => {
+      await held.worker.stop();
+      if (!this.closed) {
+        await this.withConnection((c) => {
+          c.pragma(`wal_autocheckpoint = ${Math.trunc(held.threshold)}`);
+          // The log grew while the worker checkpointed behind the writes: its next reset gives the space back.
+          c.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
+        }).catch(() => undefined);
+      }
+    })();
+    this.backgroundEnded = held.ending;
+    return held.ending;
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    const background = await this.background?.catch(() => undefined);
+    if (background) await this.endBackgroundCheckpoints(background);
     if (!this.connection) return;
     await this.mutex.lock();
     try {
@@ -312,6 +371,17 @@ export class AppDatabase {
     }
   }
 }
+
+/** What the log file keeps of its size when it starts over after a long run of background checkpoints. */
+const WAL_SIZE_LIMIT = 8 * 1024 * 1024;
+
+type BackgroundCheckpoints = {
+  holders: number;
+  /** The commits' own threshold, put back at the end. */
+  readonly threshold: number;
+  worker: CheckpointWorker;
+  ending?: Promise<void>;
+};
 
 function tableName(node: OperationNode | undefined): string | undefined {
   if (!node) return undefined;

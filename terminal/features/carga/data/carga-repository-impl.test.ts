@@ -112,6 +112,7 @@ function repository(): CargaRepositoryImpl {
     temporaryDirectory: () => temp,
     clock: () => new Date(2025, 0, 2, 3, 4, 5, 6),
     runLock: lock,
+    checkpointInBackground: () => db.checkpointInBackground(),
   });
 }
 

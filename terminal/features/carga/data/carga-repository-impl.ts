@@ -6,6 +6,7 @@
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { appDatabaseProvider } from '../../../core/database/engine/database-provider';
 import { type ConfigDao, configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import type { AppLogger } from '../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
@@ -43,6 +44,8 @@ export type CargaRepositoryDeps = {
   readonly temporaryDirectory: () => string;
   readonly clock: () => Date;
   readonly runLock: CargaRunLock;
+  /** Holds the database's checkpoints off the event loop for the run; released at its end. */
+  readonly checkpointInBackground: () => Promise<() => Promise<void>>;
 };
 
 type RunContext = {
@@ -71,7 +74,9 @@ export class CargaRepositoryImpl implements ICargaRepository {
   async *load(modules: readonly CargaModule[], options: CargaLoadOptions = {}): AsyncGenerator<CargaProgress> {
     const release = await this.deps.runLock.acquire();
     let directory: string | undefined;
+    let releaseCheckpoints: (() => Promise<void>) | undefined;
     try {
+      releaseCheckpoints = await this.deps.checkpointInBackground();
       const stored = await this.deps.config.getValue('server_url');
       if (stored === null) {
         yield CargaProgress.error(0, new Map(), CargaErrorKind.serverNotConfigured, modules.length);
@@ -115,6 +120,7 @@ export class CargaRepositoryImpl implements ICargaRepository {
     } finally {
       // Each run has its own folder, so one run's cleanup never removes another's archive.
       if (directory) await rm(directory, { recursive: true, force: true }).catch(() => undefined);
+      await releaseCheckpoints?.().catch(() => undefined);
       release();
     }
   }
@@ -267,6 +273,7 @@ export const cargaRepositoryProvider = provider(
       if (loaderProvider) loaders.set(module as CargaModule, ref.watch(loaderProvider));
     }
     const directories = ref.watch(appDirectoriesProvider);
+    const database = ref.watch(appDatabaseProvider);
     return new CargaRepositoryImpl({
       logger: ref.watch(appLoggerProvider),
       referenceStore: ref.watch(productCargaReferenceStoreProvider),
@@ -277,6 +284,7 @@ export const cargaRepositoryProvider = provider(
       temporaryDirectory: () => directories.temporary,
       clock: () => new Date(),
       runLock: ref.watch(cargaRunLockProvider),
+      checkpointInBackground: () => database.checkpointInBackground(),
     });
   },
   { name: 'cargaRepositoryProvider', autoDispose: true },
