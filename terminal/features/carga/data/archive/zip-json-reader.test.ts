@@ -22,7 +22,12 @@ function file(name: string, bytes: Uint8Array | string): string {
 
 const enc = (text: string) => new TextEncoder().encode(text);
 
-describe('ZipJsonReader', () => {
+describe.each([
+  ['inflating on the event loop', Number.POSITIVE_INFINITY],
+  ['inflating on its worker thread', 0],
+])('ZipJsonReader %s', (_, workerFromBytes) => {
+  const openReader = (path: string) => ZipJsonReader.openFile(path, { workerFromBytes });
+
   it('lists only file entries ending in .txt or .json, folders included in names', async () => {
     const archive = zipSync({
       'a.json': enc('[1]'),
@@ -32,7 +37,7 @@ describe('ZipJsonReader', () => {
       'pasta/d.json': enc('[3]'),
       'e.txt': enc('[4]'),
     });
-    const reader = await ZipJsonReader.openFile(file('m.zip', archive));
+    const reader = await openReader(file('m.zip', archive));
     expect(reader.isArchive).toBe(true);
     expect(reader.entries.map((e) => e.name)).toEqual(['a.json', 'pasta/d.json', 'e.txt']);
     expect(await reader.readAt(1)).toBe('[3]');
@@ -44,7 +49,7 @@ describe('ZipJsonReader', () => {
     const rows = Array.from({ length: 20_000 }, (_, i) => ({ Codigo: i, Descricao: `Produto ${i} ${'x'.repeat(20)}` }));
     const text = JSON.stringify(rows);
     const archive = zipSync({ 'big.json': [enc(text), { level: 6 }], 'raw.txt': [enc('[]'), { level: 0 }] });
-    const reader = await ZipJsonReader.openFile(file('m.zip', archive));
+    const reader = await openReader(file('m.zip', archive));
     expect(await reader.readAt(0)).toBe(text);
     expect(await reader.readAt(1)).toBe('[]');
     await reader.close();
@@ -54,8 +59,8 @@ describe('ZipJsonReader', () => {
     ['an HTML error page', '<!DOCTYPE html><html><body>Erro</body></html>'],
     ['a JSON body', '{"erro":"sessão expirada"}'],
     ['an empty body', ''],
-  ])('opens %s as no archive at all', async (_, body) => {
-    const reader = await ZipJsonReader.openFile(file('m.zip', body));
+  ])('opens %s as no archive at all', async (_what, body) => {
+    const reader = await openReader(file('m.zip', body));
     expect(reader.isArchive).toBe(false);
     expect(reader.isEmpty).toBe(true);
     await reader.close();
@@ -66,7 +71,7 @@ describe('ZipJsonReader', () => {
     // Damage the deflated bytes of the first entry (its data starts after the 30-byte header and the name).
     const damaged = new Uint8Array(archive);
     for (let i = 40; i < 60; i++) damaged[i] = 0xff;
-    const reader = await ZipJsonReader.openFile(file('m.zip', damaged));
+    const reader = await openReader(file('m.zip', damaged));
     await expect(reader.readAt(0)).rejects.toBeInstanceOf(CargaFormatError);
     await expect(reader.readAt(1)).rejects.toThrow(/UTF-8/);
     await reader.close();
@@ -77,9 +82,9 @@ describe('ZipJsonReader', () => {
     const archive = zipSync({ 'a.json': enc(text) }, { level: 9 });
     const view = new DataView(archive.buffer);
     const central = archive.findIndex((_, i) => view.getUint32(i, true) === 0x02014b50);
-    expect(await (await ZipJsonReader.openFile(file('ok.zip', archive))).readAt(0)).toBe(text);
+    expect(await (await openReader(file('ok.zip', archive))).readAt(0)).toBe(text);
     view.setUint32(central + 24, 1000, true);
-    const reader = await ZipJsonReader.openFile(file('big.zip', archive));
+    const reader = await openReader(file('big.zip', archive));
     await expect(reader.readAt(0)).rejects.toThrow(/damaged: more than 1000 bytes/);
     await reader.close();
   });
@@ -88,7 +93,7 @@ describe('ZipJsonReader', () => {
     const archive = zipSync({ 'a.json': enc('[1]'), 'b.json': enc('[2]') });
     const eocd = archive.length - 22;
     const cut = new Uint8Array([...archive.subarray(0, eocd - 30), ...archive.subarray(eocd)]);
-    await expect(ZipJsonReader.openFile(file('m.zip', cut))).rejects.toBeInstanceOf(CargaFormatError);
+    await expect(openReader(file('m.zip', cut))).rejects.toBeInstanceOf(CargaFormatError);
   });
 });
 

@@ -6,16 +6,18 @@
  * the entries by position (last one first, for its row estimate) from a file
  * that may be hundreds of megabytes. So only the central directory is read
  * at opening; an entry's bytes are read from the file when asked for and
- * inflated as they come, and the entry read before is released first. The
- * inflating is Node's zlib, which runs on the thread pool: a catalogue's
- * entries are hundreds of megabytes of JSON, and inflating them on the
- * event loop took a tenth of a large load.
+ * inflated as they come, and the entry read before is released first. A
+ * catalogue's entries are hundreds of megabytes of JSON, and inflating them
+ * on the event loop took a tenth of a large load: small entries go through
+ * Node's zlib on the thread pool, big ones are read, inflated and decoded
+ * whole on a worker thread of the reader's own.
  */
 import { type FileHandle, open } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createInflateRaw } from 'node:zlib';
 import { CargaFormatError } from '../../domain/carga-errors';
+import { ZipEntryWorker } from './zip-entry-worker';
 
 export type ZipEntry = {
   readonly name: string;
@@ -42,6 +44,14 @@ const EOCD_SEARCH = 22 + 0xffff;
  */
 const READ_PIECE = 4 * 1024 * 1024;
 
+/** Entries from this size up are inflated on the reader's worker thread. */
+const WORKER_ENTRY_BYTES = 256 * 1024;
+
+export type ZipJsonReaderOptions = {
+  /** Entries from this many bytes (inflated) up go to the worker thread; tests pass 0 or Infinity. */
+  readonly workerFromBytes?: number;
+};
+
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const latin1 = new TextDecoder('latin1');
 
@@ -53,6 +63,8 @@ export function isJsonEntry(entry: ZipEntry): boolean {
 export class ZipJsonReader {
   private lastRead: number | undefined;
   private closed = false;
+  /** Started with the first big entry read. */
+  private worker: ZipEntryWorker | undefined;
 
   private constructor(
     private readonly file: FileHandle,
@@ -61,14 +73,16 @@ export class ZipJsonReader {
     readonly isArchive: boolean,
     /** The text entries, in central-directory order. */
     readonly entries: readonly ZipEntry[],
+    private readonly workerFromBytes: number,
   ) {}
 
   /** Opens the archive in `path`, decoding only its central directory. */
-  static async openFile(path: string): Promise<ZipJsonReader> {
+  static async openFile(path: string, options: ZipJsonReaderOptions = {}): Promise<ZipJsonReader> {
     const file = await open(path, 'r');
     try {
       const directory = await readCentralDirectory(file);
-      return new ZipJsonReader(file, path, directory !== undefined, (directory ?? []).filter(isJsonEntry));
+      const entries = (directory ?? []).filter(isJsonEntry);
+      return new ZipJsonReader(file, path, directory !== undefined, entries, options.workerFromBytes ?? WORKER_ENTRY_BYTES);
     } catch (error) {
       await file.close();
       throw error;
@@ -91,6 +105,14 @@ export class ZipJsonReader {
   async readAt(index: number): Promise<string> {
     const entry = this.entryAt(index);
     this.lastRead = undefined;
+    if (entry.size > 0 && entry.size >= this.workerFromBytes) {
+      checkEntryReadable(entry);
+      if (this.closed) throw new Error('the archive reader is closed');
+      this.worker ??= new ZipEntryWorker(this.path);
+      const text = await this.worker.readText(entry);
+      this.lastRead = index;
+      return text;
+    }
     const bytes = await this.inflateEntry(entry);
     this.lastRead = index;
     try {
@@ -109,6 +131,7 @@ export class ZipJsonReader {
     if (this.closed) return;
     this.closed = true;
     this.lastRead = undefined;
+    await this.worker?.close();
     await this.file.close();
   }
 
@@ -119,10 +142,7 @@ export class ZipJsonReader {
   }
 
   private async inflateEntry(entry: ZipEntry): Promise<Uint8Array> {
-    if (entry.flags & 1) throw new CargaFormatError(`entry ${entry.name} is encrypted`);
-    if (entry.method !== 0 && entry.method !== 8) {
-      throw new CargaFormatError(`entry ${entry.name} uses unsupported compression ${entry.method}`);
-    }
+    checkEntryReadable(entry);
     const header = await readExactly(this.file, entry.localHeaderOffset, 30, entry.name);
     if (header.readUInt32LE(0) !== LOCAL_SIGNATURE) throw new CargaFormatError(`entry ${entry.name}: damaged local header`);
     const dataStart = entry.localHeaderOffset + 30 + header.readUInt16LE(26) + header.readUInt16LE(28);
@@ -168,6 +188,13 @@ export class ZipJsonReader {
       throw new CargaFormatError(`entry ${entry.name} is damaged: ${produced} bytes instead of ${entry.size}`);
     }
     return out.length === 1 ? (out[0] as Uint8Array) : Buffer.concat(out);
+  }
+}
+
+function checkEntryReadable(entry: ZipEntry): void {
+  if (entry.flags & 1) throw new CargaFormatError(`entry ${entry.name} is encrypted`);
+  if (entry.method !== 0 && entry.method !== 8) {
+    throw new CargaFormatError(`entry ${entry.name} uses unsupported compression ${entry.method}`);
   }
 }
 
