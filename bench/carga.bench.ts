@@ -5,7 +5,13 @@
  * loaders, against inserting the very same rows with bare better-sqlite3
  * prepared statements in one transaction. Reports the ratio, the core's
  * peak RSS and the event loop's longest block during the load.
+ *
+ * Both sides run in each of a few rounds, one right after the other, and
+ * the median of the rounds' ratios is the figure: on a shared machine a
+ * single pair of timings can differ by a third from one minute to the next.
+ * Each round is a process of its own, so its peak RSS is its own.
  */
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +34,7 @@ import { largeSampleStore } from '../test/peers/sample-store-catalog';
 
 const PRODUCTS = Number(process.env.CARGA_BENCH_PRODUCTS ?? 100_000);
 const CUSTOMERS = Number(process.env.CARGA_BENCH_CUSTOMERS ?? 50_000);
+const ROUNDS = Number(process.env.CARGA_BENCH_ROUNDS ?? 3);
 const FIRST_RUN: readonly CargaModule[] = [
   'programa', 'usuarios', 'produtos', 'promocoes', 'pagamentos', 'cartoesBandeiras',
   'clientes', 'caixa', 'contasCorrentes', 'certificado', 'fiscalNfse',
@@ -41,79 +48,117 @@ const TABLES = [
   'promocoes_dias_semana', 'pagamentos', 'cartoes_bandeiras', 'contas_correntes', 'funcoes_administrativas',
 ] as const;
 
-const store = largeSampleStore({ products: PRODUCTS, customers: CUSTOMERS });
-const archives = new Map<CargaModule, Uint8Array>();
-for (const module of FIRST_RUN) {
-  if (module !== 'caixa' && module !== 'certificado') archives.set(module, buildModuleArchive(module, store));
-}
-console.log(`store: ${PRODUCTS} products, ${CUSTOMERS} customers; products archive ${(archives.get('produtos')?.length ?? 0) / 1e6} MB`);
+type Round = { readonly rows: number; readonly oursMs: number; readonly baselineMs: number; readonly peakRss: number; readonly longestBlockMs: number };
 
-const folder = mkdtempSync(join(tmpdir(), 'carga-bench-'));
-const db = openAppDatabase(folder);
-await db.open();
-const container = testContainer(db, [overrideWithValue(dataFolderProvider, folder)]);
-const backOffice = new BackOfficeCarga((module) => archives.get(module as CargaModule));
-const server = await BackOfficeServer.start([...backOffice.routes(), backOfficeDiscoveryRoute(store)]);
-const config = container.read(configDaoProvider);
-await config.setValue('server_url', server.url);
-await config.setValue('empresa_id', String(store.empresa.id));
-await config.setValue('pdv_id', String(store.pdvs[0]?.id));
-await config.setValue('cnpj', store.empresa.cnpj);
-
-global.gc?.();
-let peakRss = process.memoryUsage().rss;
-const sampler = setInterval(() => {
-  peakRss = Math.max(peakRss, process.memoryUsage().rss);
-}, 10);
-const loop = monitorEventLoopDelay({ resolution: 10 });
-loop.enable();
-const subscription = container.listen(runCargaUseCaseProvider, () => undefined);
-const started = performance.now();
-let last: CargaProgress | undefined;
-for await (const p of subscription.read().execute(FIRST_RUN)) last = p;
-const oursMs = performance.now() - started;
-loop.disable();
-clearInterval(sampler);
-peakRss = Math.max(peakRss, process.memoryUsage().rss);
-subscription.close();
-if (last?.status !== 'success') throw new Error(`load ended with ${last?.status}: ${last?.message}`);
-
-// The baseline inserts exactly the rows the load stored, read out beforehand (not timed).
-const stored = new Map<string, Record<string, unknown>[]>();
-let rowCount = 0;
-for (const table of TABLES) {
-  const rows = await db.rawQuery<Record<string, unknown>>(sql`SELECT * FROM ${sql.table(table)}`);
-  stored.set(table, rows);
-  rowCount += rows.length;
-}
-await server.close();
-container.dispose();
-await db.close();
-
-const baseFolder = mkdtempSync(join(tmpdir(), 'carga-bench-base-'));
-const schema = openAppDatabase(baseFolder);
-await schema.open();
-await schema.close();
-const bare = new Database(join(baseFolder, 'pdvkavro.db.sqlite'));
-bare.pragma('journal_mode = WAL');
-const baseStarted = performance.now();
-bare.transaction(() => {
-  for (const [table, rows] of stored) {
-    if (rows.length === 0) continue;
-    const columns = Object.keys(rows[0] as object);
-    const insert = bare.prepare(
-      `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    );
-    for (const row of rows) insert.run(columns.map((c) => row[c]));
+/** One first-run load into a new database folder, then the same rows inserted bare into another. */
+async function round(): Promise<Round> {
+  const store = largeSampleStore({ products: PRODUCTS, customers: CUSTOMERS });
+  const archives = new Map<CargaModule, Uint8Array>();
+  for (const module of FIRST_RUN) {
+    if (module !== 'caixa' && module !== 'certificado') archives.set(module, buildModuleArchive(module, store));
   }
-})();
-const baselineMs = performance.now() - baseStarted;
-bare.close();
-rmSync(folder, { recursive: true, force: true });
-rmSync(baseFolder, { recursive: true, force: true });
+  console.log(`store: ${PRODUCTS} products, ${CUSTOMERS} customers; products archive ${(archives.get('produtos')?.length ?? 0) / 1e6} MB`);
 
-console.log(
-  `carga first-run load (${rowCount} rows): ours ${oursMs.toFixed(0)} ms | bare better-sqlite3 inserts ${baselineMs.toFixed(0)} ms | ratio x${(oursMs / baselineMs).toFixed(2)} (target <= 2)`,
-);
-console.log(`carga peak rss: ${(peakRss / 1024 / 1024).toFixed(0)} MB (target < 500 MB, bench process with the double and its archives)`);
-console.log(`carga event loop longest block: ${(loop.max / 1e6).toFixed(0)} ms (target < 100 ms)`);
+  const folder = mkdtempSync(join(tmpdir(), 'carga-bench-'));
+  const db = openAppDatabase(folder);
+  await db.open();
+  const container = testContainer(db, [overrideWithValue(dataFolderProvider, folder)]);
+  const backOffice = new BackOfficeCarga((module) => archives.get(module as CargaModule));
+  const server = await BackOfficeServer.start([...backOffice.routes(), backOfficeDiscoveryRoute(store)]);
+  const config = container.read(configDaoProvider);
+  await config.setValue('server_url', server.url);
+  await config.setValue('empresa_id', String(store.empresa.id));
+  await config.setValue('pdv_id', String(store.pdvs[0]?.id));
+  await config.setValue('cnpj', store.empresa.cnpj);
+
+  global.gc?.();
+  let peakRss = process.memoryUsage().rss;
+  const sampler = setInterval(() => {
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  }, 10);
+  const loop = monitorEventLoopDelay({ resolution: 10 });
+  loop.enable();
+  const subscription = container.listen(runCargaUseCaseProvider, () => undefined);
+  const started = performance.now();
+  let last: CargaProgress | undefined;
+  for await (const p of subscription.read().execute(FIRST_RUN)) last = p;
+  const oursMs = performance.now() - started;
+  loop.disable();
+  clearInterval(sampler);
+  peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  subscription.close();
+  if (last?.status !== 'success') throw new Error(`load ended with ${last?.status}: ${last?.message}`);
+
+  // The baseline inserts exactly the rows the load stored, read out beforehand (not timed).
+  let stored: Map<string, Record<string, unknown>[]> | undefined = new Map();
+  let rows = 0;
+  for (const table of TABLES) {
+    const tableRows = await db.rawQuery<Record<string, unknown>>(sql`SELECT * FROM ${sql.table(table)}`);
+    stored.set(table, tableRows);
+    rows += tableRows.length;
+  }
+  await server.close();
+  container.dispose();
+  await db.close();
+
+  const baseFolder = mkdtempSync(join(tmpdir(), 'carga-bench-base-'));
+  const schema = openAppDatabase(baseFolder);
+  await schema.open();
+  await schema.close();
+  const bare = new Database(join(baseFolder, 'pdvkavro.db.sqlite'));
+  bare.pragma('journal_mode = WAL');
+  global.gc?.();
+  const baseStarted = performance.now();
+  bare.transaction(() => {
+    for (const [table, tableRows] of stored ?? []) {
+      if (tableRows.length === 0) continue;
+      const columns = Object.keys(tableRows[0] as object);
+      const insert = bare.prepare(
+        `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      );
+      for (const row of tableRows) insert.run(columns.map((c) => row[c]));
+    }
+  })();
+  const baselineMs = performance.now() - baseStarted;
+  bare.close();
+  stored = undefined;
+  rmSync(folder, { recursive: true, force: true });
+  rmSync(baseFolder, { recursive: true, force: true });
+  return { rows, oursMs, baselineMs, peakRss, longestBlockMs: loop.max / 1e6 };
+}
+
+const ROUND_LINE = 'carga-round-result ';
+
+if (process.env.CARGA_BENCH_CHILD === '1') {
+  console.log(ROUND_LINE + JSON.stringify(await round()));
+} else {
+  const rounds: Round[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const child = spawnSync(process.execPath, [...process.execArgv, import.meta.filename], {
+      env: { ...process.env, CARGA_BENCH_CHILD: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    const line = child.stdout.split('\n').find((l) => l.startsWith(ROUND_LINE));
+    if (child.status !== 0 || !line) throw new Error(`round ${i + 1} failed (${child.status}): ${child.stderr.slice(-2000)}`);
+    const r = JSON.parse(line.slice(ROUND_LINE.length)) as Round;
+    rounds.push(r);
+    if (i === 0) console.log(child.stdout.split('\n').find((l) => l.startsWith('store:')));
+    console.log(
+      `carga round ${i + 1}: ours ${r.oursMs.toFixed(0)} ms | bare ${r.baselineMs.toFixed(0)} ms | x${(r.oursMs / r.baselineMs).toFixed(2)} | rss ${(r.peakRss / 1024 / 1024).toFixed(0)} MB | longest block ${r.longestBlockMs.toFixed(0)} ms`,
+    );
+  }
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const middle = sorted.length >> 1;
+    return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+  };
+  const ratio = median(rounds.map((r) => r.oursMs / r.baselineMs));
+  console.log(
+    `carga first-run load (${rounds[0]?.rows} rows): ours ${median(rounds.map((r) => r.oursMs)).toFixed(0)} ms | bare better-sqlite3 inserts ${median(rounds.map((r) => r.baselineMs)).toFixed(0)} ms | ratio x${ratio.toFixed(2)}, median of ${rounds.length} rounds (target <= 2)`,
+  );
+  console.log(
+    `carga peak rss: ${(Math.max(...rounds.map((r) => r.peakRss)) / 1024 / 1024).toFixed(0)} MB (target < 500 MB, bench process with the double and its archives)`,
+  );
+  console.log(`carga event loop longest block: ${Math.max(...rounds.map((r) => r.longestBlockMs)).toFixed(0)} ms over every round (target < 100 ms)`);
+}
