@@ -1,3 +1,4 @@
+import { stat } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { openTestDatabase } from '../../../../core/database/engine/test-database';
@@ -6,7 +7,7 @@ import { contasCorrentesTable } from '../../../../core/database/sales/financeiro
 import { pagamentosTable } from '../../../../core/database/sales/pagamento-tables';
 import type { CargaLoaderProgress } from '../../domain/carga-loader';
 import { CargaTypeError } from '../../domain/carga-errors';
-import { writeCargaRows } from './carga-row-writer';
+import { writeCargaRows, yieldToEventLoop } from './carga-row-writer';
 
 let db: AppDatabase;
 beforeEach(async () => {
@@ -67,5 +68,23 @@ describe('writeCargaRows', () => {
     await writeRecords(rows, { batchSize: 50 });
     clearInterval(timer);
     expect(ticks).toBeGreaterThan(5);
+  });
+});
+
+describe('yieldToEventLoop', () => {
+  it('lets a due timer run even when the work before it ran as an I/O callback', async () => {
+    const timerRan = await new Promise<boolean>((resolve) => {
+      stat('.', () => {
+        let ran = false;
+        setTimeout(() => {
+          ran = true;
+        }, 0);
+        // A batch of writes: the timer falls due meanwhile.
+        const until = performance.now() + 5;
+        while (performance.now() < until);
+        void yieldToEventLoop().then(() => resolve(ran));
+      });
+    });
+    expect(timerRan).toBe(true);
   });
 });

@@ -63,7 +63,13 @@ export async function* writeCargaRows(
   }
 }
 
-/** Lets timers, I/O and the bridge run before the next batch. */
+/**
+ * Lets timers, I/O and the bridge run before the next batch. One immediate
+ * is not enough: work that ran as an I/O callback (a worker's reply, a
+ * socket) gets its immediates in the same turn of the loop, so two batches
+ * would run back to back with no timer or message in between. The second
+ * immediate always lands in the next turn.
+ */
 export function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => setImmediate(() => setImmediate(resolve)));
 }
