@@ -20,6 +20,10 @@
  * of the batch fail, the whole batch is rolled back and written again with a
  * savepoint per record, which stores the records before the failing one and
  * leaves that one as it was.
+ *
+ * The commit belongs to the batch's turn on the event loop too: the rows
+ * stop early by the time recent commits took, so that writing and committing
+ * together stay within the budget.
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
@@ -62,6 +66,10 @@ class RecordFailed {
   ) {}
 }
 
+/** How long recent commits of a database's batches took (a moving average), in ms. */
+const commitTimes = new WeakMap<AppDatabase, number>();
+const FIRST_COMMIT_GUESS_MS = 5;
+
 export async function* writePreparedCargaRows(
   db: AppDatabase,
   rows: readonly unknown[],
@@ -73,6 +81,14 @@ export async function* writePreparedCargaRows(
   const budget = options.batchBudgetMs ?? 40;
   const count = rows.length;
   const progressDue = (index: number) => options.everyRow === true || isCargaProgressDue(index, count);
+  /** Time left for the rows of a batch once its commit is counted; never under a quarter of the budget. */
+  const rowBudget = () => Math.max(budget / 4, budget - (commitTimes.get(db) ?? FIRST_COMMIT_GUESS_MS));
+  let workEnded = 0;
+  const noteCommit = () => {
+    const took = performance.now() - workEnded;
+    const recent = commitTimes.get(db);
+    commitTimes.set(db, recent === undefined ? took : recent * 0.7 + took * 0.3);
+  };
 
   /** Rows from `start` on without savepoints; a failing record throws `RecordFailed` and rolls all of them back. */
   const writeBatch = (start: number): Promise<BatchOutcome> =>
@@ -82,7 +98,7 @@ export async function* writePreparedCargaRows(
         const end = Math.min(count, start + batchSize);
         options.onBatchStart?.(connection, start, end);
         const due: CargaLoaderProgress[] = [];
-        const started = performance.now();
+        const rowsUntil = performance.now() + rowBudget();
         let next = start;
         while (next < end) {
           let written: unknown;
@@ -93,8 +109,9 @@ export async function* writePreparedCargaRows(
           }
           if (written !== false && progressDue(next)) due.push([next + 1, count]);
           next++;
-          if (performance.now() - started > budget) break;
+          if (performance.now() > rowsUntil) break;
         }
+        workEnded = performance.now();
         return { next, due };
       }, tables),
     );
@@ -108,7 +125,7 @@ export async function* writePreparedCargaRows(
         // Nested inside the open transaction, better-sqlite3 runs this as a savepoint.
         const inSavepoint = connection.transaction((index: number) => writeRow(CargaRow.at(rows, index), writer, connection));
         const due: CargaLoaderProgress[] = [];
-        const started = performance.now();
+        const rowsUntil = performance.now() + rowBudget();
         let next = start;
         while (next <= last) {
           let written: unknown;
@@ -120,8 +137,9 @@ export async function* writePreparedCargaRows(
           }
           if (written !== false && progressDue(next)) due.push([next + 1, count]);
           next++;
-          if (performance.now() - started > budget) break;
+          if (performance.now() > rowsUntil) break;
         }
+        workEnded = performance.now();
         return { next, due };
       }, tables),
     );
@@ -131,10 +149,12 @@ export async function* writePreparedCargaRows(
     let outcome: BatchOutcome;
     try {
       outcome = await writeBatch(next);
+      noteCommit();
     } catch (error) {
       if (!(error instanceof RecordFailed)) throw error;
       await yieldToEventLoop();
       outcome = await writeBatchBySavepoint(next, error.index);
+      noteCommit();
     }
     // Reported only after the commit: a pair means its rows are stored.
     for (const pair of outcome.due) yield pair;
