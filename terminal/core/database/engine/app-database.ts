@@ -304,7 +304,6 @@ export class AppDatabase {
     await vacuumIntoOnWorker(this.source.path, targetPath);
   }
 
-  /** Ends the connection after the statements already queued; the object cannot be used again. */
   /**
    * For a long run of write batches (a data load): while held, the log is
    * checkpointed by a second connection on a worker thread rather than by
@@ -357,6 +356,7 @@ export class AppDatabase {
     return held.ending;
   }
 
+  /** Ends the connection after the statements already queued; the object cannot be used again. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
