@@ -1,4 +1,4 @@
-import { sameFields } from './value-equality';
+import { sameFields, valueType } from './value-equality';
 
 /** One payment method of the closing count. */
 export class CashClosingLine {
@@ -45,37 +45,16 @@ export type CashClosingConferenceFields = {
   readonly cardDataBypassSupervisorId: number | null;
 };
 
-const FIELDS: readonly (keyof CashClosingConferenceFields)[] = [
-  'lines',
-  'cashCount',
-  'blind',
-  'recounts',
-  'justification',
-  'supervisorId',
-  'cardDataBypassSupervisorId',
-];
-
 /** The operator's closing count. */
-export class CashClosingConference implements CashClosingConferenceFields {
-  readonly lines: readonly CashClosingLine[];
-  readonly cashCount: readonly CashCountEntry[];
-  readonly blind: boolean;
-  readonly recounts: number;
-  readonly justification: string | null;
-  readonly supervisorId: number | null;
-  readonly cardDataBypassSupervisorId: number | null;
-
-  constructor(fields: CashClosingConferenceFields) {
-    this.lines = Object.freeze([...fields.lines]);
-    this.cashCount = Object.freeze([...fields.cashCount]);
-    this.blind = fields.blind;
-    this.recounts = fields.recounts;
-    this.justification = fields.justification;
-    this.supervisorId = fields.supervisorId;
-    this.cardDataBypassSupervisorId = fields.cardDataBypassSupervisorId;
-    Object.freeze(this);
-  }
-
+export class CashClosingConference extends valueType<CashClosingConferenceFields>({
+  lines: true,
+  cashCount: true,
+  blind: true,
+  recounts: true,
+  justification: true,
+  supervisorId: true,
+  cardDataBypassSupervisorId: true,
+}) {
   get systemTotal(): number {
     return this.lines.reduce((sum, line) => sum + line.systemTotal, 0);
   }
@@ -91,9 +70,5 @@ export class CashClosingConference implements CashClosingConferenceFields {
 
   copyWith(changes: Partial<CashClosingConferenceFields>): CashClosingConference {
     return new CashClosingConference({ ...this, ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return sameFields<CashClosingConferenceFields>(this, other, FIELDS);
   }
 }

@@ -2,7 +2,7 @@ import type { CashMovementEntity } from './cash-movement-entity';
 import type { CashRegisterEntity } from './cash-register-entity';
 import type { ClosingPendingIssue } from './closing-pending-issue';
 import type { PaymentTotalEntity } from './payment-total-entity';
-import { sameFields } from './value-equality';
+import { valueType } from './value-equality';
 
 export type CashRegisterSummaryFields = {
   readonly cashRegister: CashRegisterEntity;
@@ -22,52 +22,21 @@ export type CashRegisterSummaryFields = {
   readonly pendingFiscalNotesCount: number;
 };
 
-const FIELDS: readonly (keyof CashRegisterSummaryFields)[] = [
-  'cashRegister',
-  'movements',
-  'paymentTotals',
-  'totalBilled',
-  'totalEntries',
-  'totalExits',
-  'balance',
-  'salesCount',
-  'pendingSyncCount',
-  'pendingIssues',
-  'notIntegratedSalesCount',
-  'pendingFiscalNotesCount',
-];
-
 /** The register's totals for its screen and its closing. */
-export class CashRegisterSummaryEntity implements CashRegisterSummaryFields {
-  readonly cashRegister: CashRegisterEntity;
-  readonly movements: readonly CashMovementEntity[];
-  readonly paymentTotals: readonly PaymentTotalEntity[];
-  readonly totalBilled: number;
-  readonly totalEntries: number;
-  readonly totalExits: number;
-  readonly balance: number;
-  readonly salesCount: number;
-  readonly pendingSyncCount: number;
-  readonly pendingIssues: readonly ClosingPendingIssue[];
-  readonly notIntegratedSalesCount: number;
-  readonly pendingFiscalNotesCount: number;
-
-  constructor(fields: CashRegisterSummaryFields) {
-    this.cashRegister = fields.cashRegister;
-    this.movements = Object.freeze([...fields.movements]);
-    this.paymentTotals = Object.freeze([...fields.paymentTotals]);
-    this.totalBilled = fields.totalBilled;
-    this.totalEntries = fields.totalEntries;
-    this.totalExits = fields.totalExits;
-    this.balance = fields.balance;
-    this.salesCount = fields.salesCount;
-    this.pendingSyncCount = fields.pendingSyncCount;
-    this.pendingIssues = Object.freeze([...fields.pendingIssues]);
-    this.notIntegratedSalesCount = fields.notIntegratedSalesCount;
-    this.pendingFiscalNotesCount = fields.pendingFiscalNotesCount;
-    Object.freeze(this);
-  }
-
+export class CashRegisterSummaryEntity extends valueType<CashRegisterSummaryFields>({
+  cashRegister: true,
+  movements: true,
+  paymentTotals: true,
+  totalBilled: true,
+  totalEntries: true,
+  totalExits: true,
+  balance: true,
+  salesCount: true,
+  pendingSyncCount: true,
+  pendingIssues: true,
+  notIntegratedSalesCount: true,
+  pendingFiscalNotesCount: true,
+}) {
   get integratedTotal(): number {
     return this.paymentTotals.reduce((sum, total) => sum + total.integratedTotal, 0);
   }
@@ -90,9 +59,5 @@ export class CashRegisterSummaryEntity implements CashRegisterSummaryFields {
       paymentTotals: changes.paymentTotals,
       pendingIssues: changes.pendingIssues ?? this.pendingIssues,
     });
-  }
-
-  equals(other: unknown): boolean {
-    return sameFields<CashRegisterSummaryFields>(this, other, FIELDS);
   }
 }

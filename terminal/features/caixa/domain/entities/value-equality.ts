@@ -18,3 +18,28 @@ export function sameFields<T extends object>(a: T, b: unknown, fields: readonly 
   if (!(b instanceof (a.constructor as new (...args: never[]) => T))) return false;
   return fields.every((f) => sameValue(a[f], (b as T)[f]));
 }
+
+/**
+ * The base class of an immutable value type with the fields of `fields` (a
+ * record naming every field of `F`, in the order `equals` compares them).
+ * The constructor copies exactly those fields, lists as frozen copies, and
+ * freezes the instance; `equals` is `sameFields` over them.
+ */
+export function valueType<F extends object>(fields: Readonly<Record<keyof F, true>>) {
+  const names = Object.keys(fields) as (keyof F)[];
+  class Value {
+    constructor(values: F) {
+      const target = this as unknown as Record<keyof F, unknown>;
+      for (const name of names) {
+        const value = values[name];
+        target[name] = Array.isArray(value) ? Object.freeze([...value]) : value;
+      }
+      Object.freeze(this);
+    }
+
+    equals(other: unknown): boolean {
+      return sameFields<F>(this as unknown as F, other, names);
+    }
+  }
+  return Value as unknown as new (values: F) => Readonly<F> & { equals(other: unknown): boolean };
+}
