@@ -16,6 +16,8 @@ export type SyncedRecordMarkers = {
   readonly markMovementSynced?: (movementId: number) => Promise<void>;
   readonly markFiscalEventSynced?: (eventId: number) => Promise<void>;
   readonly markClienteSynced?: (remoteCode: number | undefined, localId: number) => Promise<void>;
+  /** A customer message that ended "failed": the customer shows as failed, not pending. */
+  readonly markClienteFailed?: (localId: number) => Promise<void>;
 };
 
 export type SyncClock = {

@@ -54,6 +54,7 @@ export const syncedRecordMarkersProvider = provider<SyncedRecordMarkers>(
       markMovementSynced: (id) => financeiro.markMovementSynced(id),
       markFiscalEventSynced: (id) => fiscal.markEventSynced(id),
       markClienteSynced: (remoteCode, localId) => clientes.markAsSynced(localId, remoteCode ?? null),
+      markClienteFailed: (localId) => clientes.markAsFailed(localId),
     };
   },
   { name: 'syncedRecordMarkersProvider' },

@@ -89,6 +89,7 @@ export class SyncResultApplier {
         : error;
     if (kind === 'deterministic') {
       await this.c.dao.updateStatus(row.id, 'failed', { errorMessage: stored, nextAttemptAt: null });
+      await this.markSourceFailed(row);
       this.c.logger.error(
         `SyncEngine: item ${row.id} recusado pelo servidor — nao sera reenviado automaticamente (reenvio manual pelo detalhe do pedido). ${error}`,
       );
@@ -98,6 +99,7 @@ export class SyncResultApplier {
     const decision = retryDecision(row.entityType, n);
     if (decision.giveUp) {
       await this.c.dao.updateStatus(row.id, 'failed', { errorMessage: stored, nextAttemptAt: null });
+      await this.markSourceFailed(row);
       this.reportFailed(row, kind, error);
     } else {
       const nextAttemptAt = new Date(this.c.clock.now().getTime() + decision.delayMs);
@@ -116,6 +118,11 @@ export class SyncResultApplier {
     } else {
       this.c.logger.warning(`SyncEngine: falha transitoria no item ${row.id} (tentativa ${n + 1}): ${error}`);
     }
+  }
+
+  private async markSourceFailed(row: SyncQueueData): Promise<void> {
+    const id = wholeNumber(row.entityId);
+    if (row.entityType === 'customer' && id !== undefined) await this.c.markers.markClienteFailed?.(id);
   }
 
   private reportFailed(row: SyncQueueData, kind: string, error: string): void {

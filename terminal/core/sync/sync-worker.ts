@@ -87,6 +87,9 @@ export class SyncWorker {
       return syncResult.failure(item.id, failure.kind, failure.text);
     }
     const reply = isObject(outcome.reply.body) ? outcome.reply.body : {};
+    // The registration route refuses with a 2xx reply: its refusal text is the failure, never a delivery.
+    const refusal = customerRefusalOf(reply);
+    if (refusal !== undefined) return syncResult.failure(item.id, 'deterministic', refusal);
     const localId = payload.localId;
     return syncResult.success(item.id, {
       ...reply,
@@ -134,6 +137,14 @@ function serverUrlOf(payload: string): string {
     // Not JSON: the request then names no server and fails as a connection error, which is reported.
     return '';
   }
+}
+
+/** The trimmed "Mensagem_Erro" of a registration reply; blank or absent is no refusal. */
+function customerRefusalOf(reply: Record<string, unknown>): string | undefined {
+  const text = reply.Mensagem_Erro;
+  if (text == null) return undefined;
+  if (typeof text !== 'string') return `Resposta ilegivel do cadastro de cliente: Mensagem_Erro ${JSON.stringify(text)}`;
+  return text.trim() === '' ? undefined : text.trim();
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
