@@ -1,3 +1,5 @@
+import Decimal from 'decimal.js';
+
 /**
  * Money is held as a double of reais. These are the rounding and comparison
  * rules every subsystem uses, so that a total shown, stored and sent to the
@@ -31,9 +33,23 @@ export const Money = {
     return Money.toCents(amount) < 1;
   },
 
-  /** round2(unit price × quantity) − round2(discount). */
+  /**
+   * round2(unit price × quantity) − round2(discount), taken in whole cents so
+   * the difference is the nearest double to an exact cent amount (10.10 − 0.30
+   * as doubles is 9.799999999999999).
+   */
   lineSubtotal(unitPrice: number, quantity: number, discount: number): number {
-    return Money.round(unitPrice * quantity) - Money.round(discount);
+    return (Money.toCents(Money.round(unitPrice * quantity)) - Money.toCents(Money.round(discount))) / 100;
+  },
+
+  /**
+   * The exact sum of amounts, each read as the decimal it prints as, so a
+   * hundred lines of 0.10 add up to 10 and not to 9.99999999999998.
+   */
+  sum(amounts: Iterable<number>): number {
+    let total = new Decimal(0);
+    for (const amount of amounts) total = total.plus(amount);
+    return total.toNumber();
   },
 
   /**

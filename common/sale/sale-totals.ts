@@ -1,0 +1,47 @@
+/**
+ * The derived money of a sale, computed in one place for the core and the
+ * screens alike: the state crosses the bridge as plain data, so a page
+ * calls this on what it received instead of adding amounts itself.
+ */
+import { Money } from '../formats/money';
+
+export type SaleLineAmounts = {
+  readonly unitPrice: number;
+  readonly quantity: number;
+  readonly discount: number;
+};
+
+export type SaleTotalsInput = {
+  readonly items: readonly SaleLineAmounts[];
+  readonly payments?: readonly { readonly amount: number }[];
+  readonly discount: number;
+  readonly surcharge: number;
+};
+
+export type SaleTotals = {
+  /** Sum of the lines' subtotals (each whole cents). */
+  readonly subtotal: number;
+  /** subtotal − discount + surcharge, not rounded. */
+  readonly total: number;
+  readonly paid: number;
+  /** total − paid; negative when more was paid than the total. */
+  readonly remainder: number;
+};
+
+export function lineSubtotal(line: SaleLineAmounts): number {
+  return Money.lineSubtotal(line.unitPrice, line.quantity, line.discount);
+}
+
+/** Sum of the lines' subtotals; line subtotals are whole cents, so the sum is exact. */
+export function itemsSubtotal(items: readonly SaleLineAmounts[]): number {
+  let cents = 0;
+  for (const item of items) cents += Money.toCents(lineSubtotal(item));
+  return cents / 100;
+}
+
+export function saleTotals(input: SaleTotalsInput): SaleTotals {
+  const subtotal = itemsSubtotal(input.items);
+  const total = Money.sum([subtotal, -input.discount, input.surcharge]);
+  const paid = Money.sum((input.payments ?? []).map((p) => p.amount));
+  return { subtotal, total, paid, remainder: Money.sum([total, -paid]) };
+}

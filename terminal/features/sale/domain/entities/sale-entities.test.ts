@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { Money } from '../../../../../common/formats/money';
+import { CartItemEntity } from './cart-item-entity';
+import { ProductEntity } from './product-entity';
+import { SaleEntity } from './sale-entity';
+import { SaleItemEntity } from './sale-item-entity';
+import { SalePaymentEntryEntity } from './sale-payment-entry-entity';
+import { SaleStateEntity } from './sale-state-entity';
+import { saleStatusFromStored } from './sale-status';
+
+const product = (fields: Partial<ConstructorParameters<typeof ProductEntity>[0]> = {}) =>
+  new ProductEntity({ id: 15, name: 'Arroz', salePrice: 10, basePrice: 10, unit: 'UN', ...fields });
+const line = (unitPrice: number, quantity: number, discount = 0, extra: Partial<SaleItemEntity> = {}) =>
+  new SaleItemEntity({ ...SaleItemEntity.fromProduct(product(), quantity), unitPrice, discount, ...extra });
+const payment = (amount: number) =>
+  new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: 'Dinheiro', amount, finalizadora: 1, details: null, fromTab: false });
+const sale = (items: SaleItemEntity[], discount = 0, surcharge = 0) =>
+  new SaleEntity({
+    id: 1,
+    createdAt: new Date(),
+    status: 'open',
+    pdvId: 1,
+    cashRegisterId: 1,
+    operatorId: 1,
+    customerId: 9,
+    items,
+    payments: [],
+    discount,
+    surcharge,
+    tabUuid: null,
+    tabIdentifier: null,
+  });
+
+describe('money of a sale', () => {
+  it('rounds the line product and its discount apart: 2.999 × 3 less 0.004 is 9.00', () => {
+    expect(line(2.999, 3, 0.004).subtotal).toBe(9);
+  });
+
+  it.each([
+    [1.005, 1],
+    [0.125, 0.13],
+  ])('Money.round(%d) is %d', (amount, expected) => {
+    expect(Money.round(amount)).toBe(expected);
+  });
+
+  it.each([
+    [0.0049, true],
+    [-1, true],
+    [0.005, false],
+  ])('%d below the one-cent minimum: %s', (amount, below) => {
+    expect(Money.isBelowMinimum(amount)).toBe(below);
+  });
+
+  it('adds a hundred lines of 0.10 to exactly 10 and keeps a line difference on whole cents', () => {
+    const items = Array.from({ length: 100 }, () => line(0.1, 1));
+    expect(sale(items).itemsSubtotal).toBe(10);
+    expect(line(10.1, 1, 0.3).subtotal).toBe(9.8);
+  });
+
+  it('gives a sale without lines a total of −discount + surcharge', () => {
+    const empty = sale([], 2.5, 1);
+    expect([empty.itemsSubtotal, empty.total]).toEqual([0, -1.5]);
+  });
+
+  it('pays 6.00 + 5.00 on 10.00 with 11.00 paid and −1.00 remaining', () => {
+    const state = new SaleStateEntity({ items: [line(10, 1)], payments: [payment(6), payment(5)] });
+    expect([state.total, state.paid, state.remainder, state.hasItems]).toEqual([10, 11, -1, true]);
+  });
+});
+
+describe('price marks of a line', () => {
+  it.each([
+    [9.00009, 9, null, true, false],
+    [9.0002, 9, null, false, false],
+    [9, 9, 9, true, false],
+    [9, null, 9, false, true],
+  ] as const)('unit %d with promotion %s and list %s: promotion %s, list %s', (unit, promo, list, promoApplied, listApplied) => {
+    const item = line(unit, 1, 0, { selectedPromotionPrice: promo, selectedPriceListPrice: list });
+    expect([item.isPromotionPriceApplied, item.isPriceListPriceApplied]).toEqual([promoApplied, listApplied]);
+  });
+});
+
+describe('copies', () => {
+  it('clears a clearable field only when it is given', () => {
+    const item = line(9, 1, 0, { sellerId: 4, promotionId: 7 });
+    expect(item.copyWith({ quantity: 2 })).toMatchObject({ sellerId: 4, promotionId: 7, quantity: 2 });
+    expect(item.copyWith({ sellerId: null, localId: null })).toMatchObject({ sellerId: null, promotionId: 7, localId: null });
+    expect(sale([]).copyWith({}).customerId).toBe(9);
+    expect(sale([]).copyWith({ customerId: null }).customerId).toBeNull();
+  });
+
+  it('keeps the seller settings of a state and recomputes its totals', () => {
+    const state = SaleStateEntity.empty({ sellerPerItem: true, sellerRequirement: 'optionalFocus' });
+    const next = state.copyWith({ items: [line(3, 2)], attachedCustomerName: 'Ana' });
+    expect(next).toMatchObject({ sellerPerItem: true, sellerRequirement: 'optionalFocus', attachedCustomerName: 'Ana' });
+    expect(next.total).toBe(6);
+    expect(next.copyWith({ attachedCustomerName: null }).attachedCustomerName).toBeNull();
+  });
+});
+
+describe('product choice', () => {
+  it.each([
+    [{}, '15:base'],
+    [{ priceListCode: 3, promotionId: 7 }, '15:list:3:promo:7'],
+    [{ promotionId: 7 }, '15:base:promo:7'],
+  ])('names the choice %j as %s', (fields, key) => {
+    expect(product(fields).selectionKey).toBe(key);
+  });
+
+  it('compares products and cart lines by their choice alone', () => {
+    const a = product({ salePrice: 5 });
+    const b = product({ salePrice: 6 }).asManualChoice();
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    expect(b.manualChoice).toBe(true);
+    expect(product({ priceListCode: 1 }).equals(product({ priceListCode: 2 }))).toBe(false);
+    expect(a.equals(undefined)).toBe(false);
+    expect(new CartItemEntity(a, 1).equals(new CartItemEntity(b, 3))).toBe(true);
+  });
+
+  it('writes its fields for logs, without the manual flag', () => {
+    expect(product({ priceListCode: 3 }).toString()).toBe(
+      'ProductEntity(id: 15, name: Arroz, salePrice: 10, basePrice: 10, unit: UN, priceListCode: 3, priceLabel: null, ' +
+        'selectedPriceListPrice: null, selectedPriceListMinimumQuantity: null, promotionId: null, promotionDescription: null, ' +
+        'selectedPromotionPrice: null, pesadoCaixa: false, informarQuantidade: false)',
+    );
+    expect(new CartItemEntity(product(), 2).toString()).toBe('CartItemEntity(product: Arroz, qty: 2, subtotal: 20)');
+  });
+
+  it('makes a line from a product at its chosen price', () => {
+    const item = SaleItemEntity.fromProduct(product({ salePrice: 8, priceListCode: 2, priceLabel: 'Atacado', manualChoice: true }));
+    expect(item).toMatchObject({ localId: null, unitPrice: 8, basePrice: 10, quantity: 1, discount: 0, priceListName: 'Atacado', priceListManual: true });
+  });
+});
+
+it('reads any unknown stored status as open', () => {
+  expect(['aberta', 'fechada', 'cancelada', 'pausada', null].map(saleStatusFromStored)).toEqual([
+    'open',
+    'completed',
+    'cancelled',
+    'open',
+    'open',
+  ]);
+});

@@ -1,0 +1,67 @@
+import { itemsSubtotal } from '../../../../../common/sale/sale-totals';
+import { Money } from '../../../../../common/formats/money';
+import { valueType } from '../../../caixa/domain/entities/value-equality';
+import { copyField } from './copy-field';
+import type { SaleItemEntity } from './sale-item-entity';
+import type { SalePaymentEntryEntity } from './sale-payment-entry-entity';
+import type { SaleStatus } from './sale-status';
+
+export type SaleFields = {
+  readonly id: number;
+  /** When the row was created, local time. */
+  readonly createdAt: Date;
+  readonly status: SaleStatus;
+  readonly pdvId: number | null;
+  readonly cashRegisterId: number | null;
+  readonly operatorId: number | null;
+  readonly customerId: number | null;
+  /** The lines, in store order. */
+  readonly items: readonly SaleItemEntity[];
+  /** Empty when loaded by the sale store: payments are read through the payment store. */
+  readonly payments: readonly SalePaymentEntryEntity[];
+  readonly discount: number;
+  readonly surcharge: number;
+  /** The origin tabs' uuids, comma-joined. */
+  readonly tabUuid: string | null;
+  readonly tabIdentifier: string | null;
+};
+
+/** One stored sale. */
+export class SaleEntity extends valueType<SaleFields>({
+  id: true,
+  createdAt: true,
+  status: true,
+  pdvId: true,
+  cashRegisterId: true,
+  operatorId: true,
+  customerId: true,
+  items: true,
+  payments: true,
+  discount: true,
+  surcharge: true,
+  tabUuid: true,
+  tabIdentifier: true,
+}) {
+  get itemsSubtotal(): number {
+    return itemsSubtotal(this.items);
+  }
+
+  /** itemsSubtotal − discount + surcharge, not rounded. */
+  get total(): number {
+    return Money.sum([this.itemsSubtotal, -this.discount, this.surcharge]);
+  }
+
+  /** `customerId` clears with an explicit null; lists left out are kept. */
+  copyWith(changes: {
+    readonly customerId?: number | null;
+    readonly items?: readonly SaleItemEntity[];
+    readonly payments?: readonly SalePaymentEntryEntity[];
+  }): SaleEntity {
+    return new SaleEntity({
+      ...this,
+      customerId: copyField(changes, 'customerId', this.customerId),
+      items: changes.items ?? this.items,
+      payments: changes.payments ?? this.payments,
+    });
+  }
+}

@@ -1,0 +1,143 @@
+import { lineSubtotal } from '../../../../../common/sale/sale-totals';
+import { valueType } from '../../../caixa/domain/entities/value-equality';
+import { copyField, keepField } from './copy-field';
+import type { ProductEntity } from './product-entity';
+import type { SaleItemFuelingEntity } from './sale-item-fueling-entity';
+
+/** How close a unit price must be to a list or promotion price to count as sold at it. */
+const PRICE_MATCH = 0.0001;
+
+export type SaleItemFields = {
+  /** Line id; null until the line is stored. */
+  readonly localId: number | null;
+  readonly productId: number;
+  /** Description printed and sent for the line. */
+  readonly productName: string;
+  readonly unit: string;
+  /** The product's catalogue price when the line was made. */
+  readonly basePrice: number;
+  readonly unitPrice: number;
+  /** Discount on the whole line, an amount. */
+  readonly discount: number;
+  readonly quantity: number;
+  readonly priceListCode: number | null;
+  readonly priceListName: string | null;
+  readonly selectedPriceListPrice: number | null;
+  readonly selectedPriceListMinimumQuantity: number | null;
+  readonly promotionId: number | null;
+  readonly promotionDescription: string | null;
+  readonly selectedPromotionPrice: number | null;
+  readonly originTabItemUuid: string | null;
+  readonly sellerId: number | null;
+  readonly fueling: SaleItemFuelingEntity | null;
+  readonly priceListManual: boolean;
+  readonly petAppointmentCode: number | null;
+};
+
+export type SaleItemChanges = {
+  readonly localId?: number | null;
+  readonly unitPrice?: number;
+  readonly discount?: number;
+  readonly quantity?: number;
+  readonly priceListCode?: number | null;
+  readonly priceListName?: string | null;
+  readonly selectedPriceListPrice?: number | null;
+  readonly selectedPriceListMinimumQuantity?: number | null;
+  readonly promotionId?: number | null;
+  readonly promotionDescription?: string | null;
+  readonly selectedPromotionPrice?: number | null;
+  readonly sellerId?: number | null;
+};
+
+const CLEARABLE = [
+  'priceListCode',
+  'priceListName',
+  'selectedPriceListPrice',
+  'selectedPriceListMinimumQuantity',
+  'promotionId',
+  'promotionDescription',
+  'selectedPromotionPrice',
+  'sellerId',
+] as const;
+
+/** One sale line. */
+export class SaleItemEntity extends valueType<SaleItemFields>({
+  localId: true,
+  productId: true,
+  productName: true,
+  unit: true,
+  basePrice: true,
+  unitPrice: true,
+  discount: true,
+  quantity: true,
+  priceListCode: true,
+  priceListName: true,
+  selectedPriceListPrice: true,
+  selectedPriceListMinimumQuantity: true,
+  promotionId: true,
+  promotionDescription: true,
+  selectedPromotionPrice: true,
+  originTabItemUuid: true,
+  sellerId: true,
+  fueling: true,
+  priceListManual: true,
+  petAppointmentCode: true,
+}) {
+  /** A new line of a catalogue product at its chosen price: no discount, quantity 1 unless given. */
+  static fromProduct(product: ProductEntity, quantity = 1): SaleItemEntity {
+    return new SaleItemEntity({
+      localId: null,
+      productId: product.id,
+      productName: product.name,
+      unit: product.unit,
+      basePrice: product.basePrice,
+      unitPrice: product.salePrice,
+      discount: 0,
+      quantity,
+      priceListCode: product.priceListCode,
+      priceListName: product.priceLabel,
+      selectedPriceListPrice: product.selectedPriceListPrice,
+      selectedPriceListMinimumQuantity: product.selectedPriceListMinimumQuantity,
+      promotionId: product.promotionId,
+      promotionDescription: product.promotionDescription,
+      selectedPromotionPrice: product.selectedPromotionPrice,
+      originTabItemUuid: null,
+      sellerId: null,
+      fueling: null,
+      priceListManual: product.manualChoice,
+      petAppointmentCode: null,
+    });
+  }
+
+  /** round2(unit price × quantity) − round2(discount), in whole cents. */
+  get subtotal(): number {
+    return lineSubtotal(this);
+  }
+
+  get isPromotionPriceApplied(): boolean {
+    return this.selectedPromotionPrice != null && Math.abs(this.unitPrice - this.selectedPromotionPrice) < PRICE_MATCH;
+  }
+
+  get isPriceListPriceApplied(): boolean {
+    if (this.isPromotionPriceApplied || this.selectedPriceListPrice == null) return false;
+    return Math.abs(this.unitPrice - this.selectedPriceListPrice) < PRICE_MATCH;
+  }
+
+  /** A fuel or pet line: its price comes from outside and a new line is never merged into it. */
+  get hasFixedPricing(): boolean {
+    return this.fueling != null || this.petAppointmentCode != null;
+  }
+
+  /** `localId`, prices and quantity keep their value when left out or null; the list, promotion and seller fields clear with an explicit null. */
+  copyWith(changes: SaleItemChanges): SaleItemEntity {
+    const next = {
+      ...(this as SaleItemFields),
+      localId: keepField(changes.localId, this.localId),
+      unitPrice: keepField(changes.unitPrice, this.unitPrice),
+      discount: keepField(changes.discount, this.discount),
+      quantity: keepField(changes.quantity, this.quantity),
+    } as Record<string, unknown>;
+    for (const key of CLEARABLE) next[key] = copyField(changes, key, this[key]);
+    return new SaleItemEntity(next as SaleItemFields);
+  }
+}

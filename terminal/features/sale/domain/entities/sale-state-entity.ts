@@ -1,0 +1,137 @@
+import type { SaleAuthorizationFailure } from '../../../../../common/result/failure';
+import { type SaleTotals, saleTotals } from '../../../../../common/sale/sale-totals';
+import { copyField, keepField } from './copy-field';
+import type { SaleEntity } from './sale-entity';
+import type { SaleItemEntity } from './sale-item-entity';
+import type { SalePaymentEntryEntity } from './sale-payment-entry-entity';
+import type { SaleSellerEntity } from './sale-seller-entity';
+import type { SaleTefTransactionEntity } from './sale-tef-transaction-entity';
+import type { SellerRequirement } from './seller-requirement';
+
+export type SaleStateFields = {
+  /** Null until the first line creates the row. */
+  readonly sale: SaleEntity | null;
+  readonly items: readonly SaleItemEntity[];
+  readonly payments: readonly SalePaymentEntryEntity[];
+  readonly discount: number;
+  readonly surcharge: number;
+  readonly lastAuthorizationFailure: SaleAuthorizationFailure | null;
+  readonly attachedCustomerName: string | null;
+  /** Card transactions of the sale awaiting reversal. */
+  readonly pendingReversals: readonly SaleTefTransactionEntity[];
+  readonly seller: SaleSellerEntity | null;
+  readonly sellerRequirement: SellerRequirement;
+  /** Parameter 139: each line takes its own seller. */
+  readonly sellerPerItem: boolean;
+  /** Parameter 140: the customer's seller becomes the sale's. */
+  readonly sellerFromCustomer: boolean;
+  readonly sellerPromptPending: boolean;
+};
+
+export type SaleStateChanges = {
+  readonly sale?: SaleEntity | null;
+  readonly items?: readonly SaleItemEntity[];
+  readonly payments?: readonly SalePaymentEntryEntity[];
+  readonly discount?: number;
+  readonly surcharge?: number;
+  readonly pendingReversals?: readonly SaleTefTransactionEntity[];
+  readonly sellerPromptPending?: boolean;
+  readonly lastAuthorizationFailure?: SaleAuthorizationFailure | null;
+  readonly attachedCustomerName?: string | null;
+  readonly seller?: SaleSellerEntity | null;
+};
+
+/**
+ * The terminal's one open sale as the controller and the screens see it.
+ * No value equality: two states are the same only as the same object. The
+ * totals travel with the state (`totals`), so a page never adds money.
+ */
+export class SaleStateEntity implements SaleStateFields {
+  readonly sale!: SaleEntity | null;
+  readonly items!: readonly SaleItemEntity[];
+  readonly payments!: readonly SalePaymentEntryEntity[];
+  readonly discount!: number;
+  readonly surcharge!: number;
+  readonly lastAuthorizationFailure!: SaleAuthorizationFailure | null;
+  readonly attachedCustomerName!: string | null;
+  readonly pendingReversals!: readonly SaleTefTransactionEntity[];
+  readonly seller!: SaleSellerEntity | null;
+  readonly sellerRequirement!: SellerRequirement;
+  readonly sellerPerItem!: boolean;
+  readonly sellerFromCustomer!: boolean;
+  readonly sellerPromptPending!: boolean;
+  /** Derived once at construction; crosses the bridge with the state. */
+  readonly totals!: SaleTotals;
+
+  constructor(fields: Partial<SaleStateFields> = {}) {
+    const values: SaleStateFields = { ...EMPTY, ...fields };
+    Object.assign(this, values, {
+      items: Object.freeze([...values.items]),
+      payments: Object.freeze([...values.payments]),
+      pendingReversals: Object.freeze([...values.pendingReversals]),
+      totals: saleTotals(values),
+    });
+    Object.freeze(this);
+  }
+
+  /** No sale yet; the seller settings are given by the controller. */
+  static empty(settings: Partial<Pick<SaleStateFields, 'sellerRequirement' | 'sellerPerItem' | 'sellerFromCustomer'>> = {}): SaleStateEntity {
+    return new SaleStateEntity(settings);
+  }
+
+  get subtotal(): number {
+    return this.totals.subtotal;
+  }
+
+  /** subtotal − discount + surcharge, not rounded. */
+  get total(): number {
+    return this.totals.total;
+  }
+
+  get paid(): number {
+    return this.totals.paid;
+  }
+
+  /** total − paid; negative when more was paid. */
+  get remainder(): number {
+    return this.totals.remainder;
+  }
+
+  get hasItems(): boolean {
+    return this.items.length > 0;
+  }
+
+  /** The seller settings are kept by every copy; they change only with a new state. */
+  copyWith(changes: SaleStateChanges): SaleStateEntity {
+    const { totals: _totals, ...current } = this;
+    return new SaleStateEntity({
+      ...current,
+      sale: keepField(changes.sale, this.sale),
+      items: changes.items ?? this.items,
+      payments: changes.payments ?? this.payments,
+      discount: changes.discount ?? this.discount,
+      surcharge: changes.surcharge ?? this.surcharge,
+      pendingReversals: changes.pendingReversals ?? this.pendingReversals,
+      sellerPromptPending: changes.sellerPromptPending ?? this.sellerPromptPending,
+      lastAuthorizationFailure: copyField(changes, 'lastAuthorizationFailure', this.lastAuthorizationFailure),
+      attachedCustomerName: copyField(changes, 'attachedCustomerName', this.attachedCustomerName),
+      seller: copyField(changes, 'seller', this.seller),
+    });
+  }
+}
+
+const EMPTY: SaleStateFields = {
+  sale: null,
+  items: [],
+  payments: [],
+  discount: 0,
+  surcharge: 0,
+  lastAuthorizationFailure: null,
+  attachedCustomerName: null,
+  pendingReversals: [],
+  seller: null,
+  sellerRequirement: 'free',
+  sellerPerItem: false,
+  sellerFromCustomer: false,
+  sellerPromptPending: false,
+};
