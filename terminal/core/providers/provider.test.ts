@@ -214,3 +214,109 @@ describe('async providers', () => {
     expect(container.read(p).value).toEqual(['a', 'b']);
   });
 });
+
+describe('container faults that must not come back', () => {
+  it('fails a dependency cycle with an error naming the providers, on the first build', () => {
+    const a: ReturnType<typeof provider<number>> = provider((ref) => ref.watch(b) + 1, { name: 'aProvider' });
+    const b: ReturnType<typeof provider<number>> = provider((ref) => ref.watch(a) + 1, { name: 'bProvider' });
+    const container = new ProviderContainer();
+    expect(() => container.read(a)).toThrow('Dependency cycle: aProvider -> bProvider -> aProvider');
+  });
+
+  it('rebuilds a diamond once per change, after both sides, so listeners see one consistent value', () => {
+    const source = notifierProvider(() => new CounterNotifier(), { name: 'source' });
+    const left = provider((ref) => ref.watch(source) * 10, { name: 'left' });
+    const right = provider((ref) => ref.watch(source) * 100, { name: 'right' });
+    const both = provider((ref) => ({ left: ref.watch(left), right: ref.watch(right) }), { name: 'both' });
+    const container = new ProviderContainer();
+    const seen: Array<{ left: number; right: number }> = [];
+    container.listen(both, (v) => seen.push(v));
+    container.read(source.notifier).increment();
+    container.read(source.notifier).increment();
+    expect(seen).toEqual([
+      { left: 10, right: 100 },
+      { left: 20, right: 200 },
+    ]);
+  });
+
+  it('builds nothing while the container is disposed, and runs every clean-up', () => {
+    let builds = 0;
+    const cleanups: string[] = [];
+    const base = provider((ref) => {
+      ref.onDispose(() => cleanups.push('base'));
+      return 1;
+    });
+    const derived = provider((ref) => {
+      builds++;
+      ref.onDispose(() => cleanups.push('derived'));
+      return ref.watch(base) + 1;
+    });
+    const container = new ProviderContainer();
+    container.listen(derived, () => {});
+    container.dispose();
+    expect(builds).toBe(1);
+    expect(cleanups.sort()).toEqual(['base', 'derived']);
+  });
+
+  it.each([
+    ['a Date and its ISO text', new Date('2026-01-02T03:04:05.000Z'), '2026-01-02T03:04:05.000Z'],
+    ['a number and its text', 1, '1'],
+    ['a Map and the object of its entries', new Map([['a', 1]]), { $map: [['a', 1]] }],
+    ['null and undefined', null, undefined],
+  ])('keys family members apart: %s', (_name, first, second) => {
+    const byArg = family((arg: unknown) => provider(() => arg));
+    expect(byArg(first)).not.toBe(byArg(second));
+    expect(byArg(first)).toBe(byArg(first instanceof Date ? new Date(first) : first));
+  });
+
+  it('overrides a notifier provider with another notifier, reachable through .notifier', () => {
+    class StartsAtTen extends CounterNotifier {
+      override build(): number {
+        return 10;
+      }
+    }
+    const counter = notifierProvider(() => new CounterNotifier());
+    const container = new ProviderContainer({ overrides: [overrideWith(counter, () => new StartsAtTen())] });
+    container.read(counter.notifier).increment();
+    expect(container.read(counter)).toBe(11);
+    expect(container.read(counter.notifier)).toBeInstanceOf(StartsAtTen);
+  });
+});
+
+describe('keeping alive and letting go', () => {
+  it('keeps an auto-dispose provider alive through ref.keepAlive until the link closes', async () => {
+    class Job extends Notifier<string> {
+      link?: { close(): void };
+      build(): string {
+        return 'idle';
+      }
+      start(): void {
+        this.link = this.ref.keepAlive();
+        this.state = 'running';
+      }
+    }
+    const job = notifierProvider(() => new Job(), { autoDispose: true });
+    const container = new ProviderContainer();
+    const page = container.listen(job, () => {});
+    const running = container.read(job.notifier);
+    running.start();
+    page.close();
+    await tick();
+    expect(container.read(job)).toBe('running');
+    running.link?.close();
+    await tick();
+    expect(container.exists(job)).toBe(false);
+  });
+
+  it('drops an auto-dispose family member with its last listener, so the family does not grow', async () => {
+    const byId = family((id: number) => provider(() => id, { autoDispose: true }));
+    const container = new ProviderContainer();
+    for (let id = 0; id < 50; id++) container.listen(byId(id), () => {}).close();
+    await tick();
+    expect(byId.size()).toBe(0);
+    const kept = container.listen(byId(7), () => {});
+    await tick();
+    expect(byId.size()).toBe(1);
+    expect(kept.read()).toBe(7);
+  });
+});

@@ -27,11 +27,15 @@ type Listener<T> = (next: T, previous: T | undefined) => void;
 
 type BuildContext<T> = {
   readonly ref: Ref;
+  /** The element's current state: the one place a provider's state is held. */
+  get(): T;
   /** Replaces the state after the build (async results, notifier updates). */
   set(value: T): void;
   /** The state before this build, when the provider is being rebuilt. */
   readonly previous: T | undefined;
   readonly hasPrevious: boolean;
+  /** Records the notifier object a notifier provider built, for `read(p.notifier)`. */
+  setNotifier(notifier: unknown): void;
 };
 
 type Build<T> = (context: BuildContext<T>) => T;
@@ -47,12 +51,10 @@ export class ProviderBase<T> {
   declare readonly __value?: T;
   // biome-ignore lint/suspicious/noExplicitAny: stored untyped so providers stay covariant in T
   /** @internal */ readonly build: Build<any>;
+  /** @internal Set by `family`: told when a container mounts or drops this member. */
+  familyMember?: { mounted(): void; unmounted(): void };
 
-  constructor(
-    build: Build<T>,
-    options: ProviderOptions = {},
-    /** @internal */ readonly notifierOf?: (element: unknown) => unknown,
-  ) {
+  constructor(build: Build<T>, options: ProviderOptions = {}) {
     this.build = build;
     this.name = options.name ?? `provider#${this.id}`;
     this.autoDispose = options.autoDispose ?? false;
@@ -68,6 +70,9 @@ export class NotifierAccess<N> {
 
 export type Readable<T> = ProviderBase<T> | NotifierAccess<T>;
 
+/** Holds a provider alive until closed, whatever its listeners (see `Ref.keepAlive`). */
+export type KeepAliveLink = { close(): void };
+
 export type Ref = {
   read<T>(readable: Readable<T>): T;
   /** Reads and rebuilds this provider whenever the watched one changes. */
@@ -80,6 +85,11 @@ export type Ref = {
   onDispose(callback: () => void): void;
   invalidate(provider: ProviderBase<unknown>): void;
   invalidateSelf(): void;
+  /**
+   * Keeps this (auto-dispose) provider alive, even with no listener, until the
+   * link is closed: work the core owns (a data load) outlives the page that started it.
+   */
+  keepAlive(): KeepAliveLink;
   /** True until the element is disposed or rebuilt; async work checks it before writing. */
   readonly mounted: boolean;
   readonly container: ProviderContainer;
@@ -88,44 +98,38 @@ export type Ref = {
 /** Base of notifier classes: a state plus methods that replace it. */
 export abstract class Notifier<S> {
   /** @internal */ _context: BuildContext<S> | undefined;
-  /** @internal */ _state: S | undefined;
 
   abstract build(): S;
 
   protected get ref(): Ref {
-    if (!this._context) throw new Error('Notifier used before its provider was built');
-    return this._context.ref;
+    return contextOf(this._context).ref;
   }
 
   get state(): S {
-    return this._state as S;
+    return contextOf(this._context).get();
   }
 
   protected set state(value: S) {
-    if (!this._context) throw new Error('Notifier used before its provider was built');
-    this._context.set(value);
+    contextOf(this._context).set(value);
   }
 }
 
 /** Base of notifiers whose state is loaded asynchronously. */
 export abstract class AsyncNotifier<S> {
   /** @internal */ _context: BuildContext<AsyncValue<S>> | undefined;
-  /** @internal */ _state: AsyncValue<S> | undefined;
 
   abstract build(): Promise<S>;
 
   protected get ref(): Ref {
-    if (!this._context) throw new Error('Notifier used before its provider was built');
-    return this._context.ref;
+    return contextOf(this._context).ref;
   }
 
   get state(): AsyncValue<S> {
-    return this._state as AsyncValue<S>;
+    return contextOf(this._context).get();
   }
 
   protected set state(value: AsyncValue<S>) {
-    if (!this._context) throw new Error('Notifier used before its provider was built');
-    this._context.set(value);
+    contextOf(this._context).set(value);
   }
 
   /** Runs `work`, showing loading with the last data meanwhile, then its data or error. */
@@ -139,6 +143,11 @@ export abstract class AsyncNotifier<S> {
     }
     return this.state;
   }
+}
+
+function contextOf<C>(context: C | undefined): C {
+  if (!context) throw new Error('Notifier used before its provider was built');
+  return context;
 }
 
 export class NotifierProvider<N extends Notifier<S>, S> extends ProviderBase<S> {
@@ -156,53 +165,49 @@ export function provider<T>(create: (ref: Ref) => T, options?: ProviderOptions):
   return new ProviderBase<T>(({ ref }) => create(ref), options);
 }
 
-type NotifierHolder = { notifier?: unknown };
+function buildNotifier<N extends Notifier<S>, S>(create: () => N): Build<S> {
+  return (context) => {
+    const notifier = create();
+    notifier._context = context;
+    context.setNotifier(notifier);
+    return notifier.build();
+  };
+}
+
+function buildAsyncNotifier<N extends AsyncNotifier<S>, S>(create: () => N): Build<AsyncValue<S>> {
+  return (context) => {
+    const notifier = create();
+    notifier._context = context;
+    context.setNotifier(notifier);
+    const initial = AsyncValue.loading<S>(context.hasPrevious ? context.previous : undefined);
+    context.set(initial);
+    const ref = context.ref;
+    // A method that settled the state meanwhile (`guard`) wins over the build's result.
+    notifier.build().then(
+      (value) => {
+        if (ref.mounted && context.get().status === 'loading') context.set(AsyncValue.data(value));
+      },
+      (error: unknown) => {
+        if (ref.mounted && context.get().status === 'loading')
+          context.set(AsyncValue.error(error, context.get()));
+      },
+    );
+    return initial;
+  };
+}
 
 export function notifierProvider<N extends Notifier<S>, S = ReturnType<N['build']>>(
   create: () => N,
   options?: ProviderOptions,
 ): NotifierProvider<N, S> {
-  return new NotifierProvider<N, S>(
-    (context) => {
-      const notifier = create();
-      notifier._context = context;
-      (context as unknown as { holder: NotifierHolder }).holder.notifier = notifier;
-      const initial = notifier.build();
-      notifier._state = initial;
-      return initial;
-    },
-    options,
-    (element) => (element as NotifierHolder).notifier,
-  );
+  return new NotifierProvider<N, S>(buildNotifier<N, S>(create), options);
 }
 
 export function asyncNotifierProvider<
   N extends AsyncNotifier<S>,
   S = Awaited<ReturnType<N['build']>>,
 >(create: () => N, options?: ProviderOptions): AsyncNotifierProvider<N, S> {
-  return new AsyncNotifierProvider<N, S>(
-    (context) => {
-      const notifier = create();
-      notifier._context = context;
-      (context as unknown as { holder: NotifierHolder }).holder.notifier = notifier;
-      const previous = context.hasPrevious ? context.previous : undefined;
-      const initial = AsyncValue.loading<S>(previous);
-      notifier._state = initial;
-      const ref = context.ref;
-      notifier.build().then(
-        (value) => {
-          if (ref.mounted && notifier._state?.status === 'loading') context.set(AsyncValue.data(value));
-        },
-        (error: unknown) => {
-          if (ref.mounted && notifier._state?.status === 'loading')
-            context.set(AsyncValue.error(error, notifier._state));
-        },
-      );
-      return initial;
-    },
-    options,
-    (element) => (element as NotifierHolder).notifier,
-  );
+  return new AsyncNotifierProvider<N, S>(buildAsyncNotifier<N, S>(create), options);
 }
 
 /** A provider of one asynchronous result, shown as loading / data / error. */
@@ -272,38 +277,73 @@ function isSubscribable<T>(source: unknown): source is Subscribable<T> {
 
 /**
  * A family: one provider per argument value. Arguments are compared by value
- * (their JSON form with sorted keys), so `fooProvider({ id: 1 })` twice is one provider.
+ * (`stableKey`), so `fooProvider({ id: 1 })` twice is one provider. A member
+ * of an auto-dispose family leaves the family when the last container holding
+ * it disposes it, so arguments a page passes cannot grow the family without bound.
  */
 export function family<A, P extends ProviderBase<unknown>>(
   make: (arg: A) => P,
-): ((arg: A) => P) & { readonly keyOf: (arg: A) => string } {
+): ((arg: A) => P) & { readonly keyOf: (arg: A) => string; readonly size: () => number } {
   const members = new Map<string, P>();
   const keyOf = (arg: A) => stableKey(arg);
   const get = (arg: A): P => {
     const key = keyOf(arg);
     let member = members.get(key);
     if (!member) {
-      member = make(arg);
-      members.set(key, member);
+      const created = make(arg);
+      let holders = 0;
+      created.familyMember = {
+        mounted: () => {
+          holders++;
+        },
+        unmounted: () => {
+          holders--;
+          if (holders === 0 && created.autoDispose && members.get(key) === created) members.delete(key);
+        },
+      };
+      members.set(key, created);
+      member = created;
     }
     return member;
   };
-  return Object.assign(get, { keyOf });
+  return Object.assign(get, { keyOf, size: () => members.size });
 }
 
+/**
+ * A text that is equal for equal values and differs for different ones,
+ * whatever the key order of objects: a `Date` is not its ISO text, `1` is not
+ * `"1"`, and a Map is not the object of its entries.
+ */
 export function stableKey(value: unknown): string {
-  return JSON.stringify(value, (_key, v: unknown) => {
-    if (v instanceof Date) return { $date: v.toISOString() };
-    if (v instanceof Map) return { $map: [...v.entries()] };
-    if (v && typeof v === 'object' && !Array.isArray(v)) {
-      return Object.fromEntries(
-        Object.keys(v as Record<string, unknown>)
-          .sort()
-          .map((k) => [k, (v as Record<string, unknown>)[k]]),
-      );
-    }
-    return v;
-  }) ?? 'undefined';
+  if (value === undefined) return 'u';
+  if (value === null) return 'n';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Object.is(value, -0) ? '#-0' : `#${value}`;
+    case 'bigint':
+      return `#${value}n`;
+    case 'boolean':
+      return value ? 't' : 'f';
+    case 'object':
+      break;
+    default:
+      throw new TypeError(`A ${typeof value} cannot key a family`);
+  }
+  if (value instanceof Date) return `D(${Number.isNaN(value.getTime()) ? 'invalid' : value.toISOString()})`;
+  if (Array.isArray(value)) return `[${value.map(stableKey).join(',')}]`;
+  if (value instanceof Map) {
+    const entries = [...value.entries()].map(([k, v]) => `${stableKey(k)}:${stableKey(v)}`);
+    return `M{${entries.sort().join(',')}}`;
+  }
+  if (value instanceof Set) return `S{${[...value].map(stableKey).sort().join(',')}}`;
+  const record = value as Record<string, unknown>;
+  const fields = Object.keys(record)
+    .filter((k) => record[k] !== undefined)
+    .sort()
+    .map((k) => `${JSON.stringify(k)}:${stableKey(record[k])}`);
+  return `{${fields.join(',')}}`;
 }
 
 export type Override = {
@@ -316,9 +356,22 @@ export function overrideWithValue<T>(provider: ProviderBase<T>, value: T): Overr
   return { provider: provider as ProviderBase<unknown>, build: () => value };
 }
 
-/** Replaces a provider's recipe (for notifier providers, the recipe must build a notifier). */
-export function overrideWith<T>(provider: ProviderBase<T>, create: (ref: Ref) => T): Override {
-  return { provider: provider as ProviderBase<unknown>, build: ({ ref }) => create(ref) };
+/**
+ * Replaces a provider's recipe for the container's whole life. A notifier
+ * provider is replaced by a recipe of another notifier of the same kind.
+ */
+export function overrideWith<N extends Notifier<S>, S>(provider: NotifierProvider<N, S>, create: () => N): Override;
+export function overrideWith<N extends AsyncNotifier<S>, S>(
+  provider: AsyncNotifierProvider<N, S>,
+  create: () => N,
+): Override;
+export function overrideWith<T>(provider: ProviderBase<T>, create: (ref: Ref) => T): Override;
+export function overrideWith(provider: ProviderBase<unknown>, create: (ref: Ref) => unknown): Override {
+  if (provider instanceof NotifierProvider)
+    return { provider, build: buildNotifier(create as () => Notifier<unknown>) };
+  if (provider instanceof AsyncNotifierProvider)
+    return { provider, build: buildAsyncNotifier(create as () => AsyncNotifier<unknown>) as Build<unknown> };
+  return { provider, build: ({ ref }) => create(ref) };
 }
 
 export type ProviderSubscription<T> = {
@@ -338,6 +391,9 @@ class Element<T = unknown> {
   notifier: unknown;
   mounted = false;
   building = false;
+  /** Longest watch chain below this element: dependents rebuild in this order. */
+  depth = 0;
+  keepAliveLinks = 0;
   readonly listeners = new Set<AnyListener>();
   readonly dependents = new Set<Element<unknown>>();
   dependencies = new Set<Element<unknown>>();
@@ -346,14 +402,13 @@ class Element<T = unknown> {
   disposeScheduled = false;
 
   constructor(
-    readonly container: ProviderContainer,
     readonly provider: ProviderBase<unknown>,
     // biome-ignore lint/suspicious/noExplicitAny: see AnyListener
     readonly build: Build<any>,
   ) {}
 
   get isListened(): boolean {
-    return this.listeners.size > 0 || this.dependents.size > 0;
+    return this.listeners.size > 0 || this.dependents.size > 0 || this.keepAliveLinks > 0;
   }
 }
 
@@ -361,6 +416,11 @@ class Element<T = unknown> {
 export class ProviderContainer {
   private readonly elements = new Map<ProviderBase<unknown>, Element<unknown>>();
   private readonly overrides = new Map<ProviderBase<unknown>, Build<unknown>>();
+  /** Elements being built, innermost last: a read of one of them is a cycle. */
+  private readonly building: Element<unknown>[] = [];
+  /** Dependents waiting to rebuild after a change, taken shallowest first. */
+  private readonly stale = new Set<Element<unknown>>();
+  private propagating = false;
   private disposed = false;
 
   constructor(options: { overrides?: readonly Override[] } = {}) {
@@ -368,14 +428,9 @@ export class ProviderContainer {
   }
 
   read<T>(readable: Readable<T>): T {
-    if (readable instanceof NotifierAccess) {
-      const element = this.mount(readable.provider);
-      this.scheduleDisposeCheck(element);
-      return this.notifierOf(element) as T;
-    }
-    const element = this.mount(readable);
+    const element = this.mount(providerOf(readable));
     this.scheduleDisposeCheck(element);
-    return this.valueOf(element);
+    return this.output(element, readable);
   }
 
   /** Follows a provider; the subscription keeps an auto-dispose provider alive until closed. */
@@ -394,10 +449,9 @@ export class ProviderContainer {
       close: () => {
         if (closed) return;
         closed = true;
-        const current = this.elements.get(provider as ProviderBase<unknown>) as Element<T> | undefined;
-        current?.listeners.delete(wrapped);
+        element.listeners.delete(wrapped);
         wrapped = () => {};
-        if (current) this.scheduleDisposeCheck(current);
+        this.scheduleDisposeCheck(element);
       },
     };
   }
@@ -420,17 +474,20 @@ export class ProviderContainer {
     return this.elements.has(provider);
   }
 
+  /** Tears every element down, dependents first; nothing is built again. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const element of [...this.elements.values()].reverse()) this.disposeElement(element);
+    this.stale.clear();
+    const byDepth = [...this.elements.values()].sort((a, b) => b.depth - a.depth);
+    for (const element of byDepth) this.disposeElement(element);
   }
 
-  private notifierOf(element: Element<unknown>): unknown {
+  private output<T>(element: Element<unknown>, readable: Readable<T>): T {
+    if (!(readable instanceof NotifierAccess)) return this.valueOf(element) as T;
     if (element.failed) throw element.error;
-    const provider = element.provider;
-    if (!provider.notifierOf) throw new Error(`${provider.name} has no notifier`);
-    return provider.notifierOf(element);
+    if (element.notifier === undefined) throw new Error(`${element.provider.name} has no notifier`);
+    return element.notifier as T;
   }
 
   private valueOf<T>(element: Element<T>): T {
@@ -441,68 +498,49 @@ export class ProviderContainer {
   private mount<T>(provider: ProviderBase<T>): Element<T> {
     if (this.disposed) throw new Error('ProviderContainer was disposed');
     const existing = this.elements.get(provider as ProviderBase<unknown>) as Element<T> | undefined;
-    if (existing) return existing;
+    if (existing) {
+      if (existing.building) throw this.cycleError(existing as Element<unknown>);
+      return existing;
+    }
     const build = (this.overrides.get(provider as ProviderBase<unknown>) ?? provider.build) as Build<T>;
-    const element = new Element<T>(this, provider as ProviderBase<unknown>, build);
+    const element = new Element<T>(provider as ProviderBase<unknown>, build);
     this.elements.set(provider as ProviderBase<unknown>, element as Element<unknown>);
-    this.runBuild(element, false);
+    provider.familyMember?.mounted();
+    this.runBuild(element);
     return element;
   }
 
-  private runBuild<T>(element: Element<T>, isRebuild: boolean): void {
-    if (element.building) throw new Error(`Cycle while building ${element.provider.name}`);
+  private cycleError(element: Element<unknown>): Error {
+    const chain = this.building.slice(this.building.indexOf(element)).map((e) => e.provider.name);
+    return new Error(`Dependency cycle: ${[...chain, element.provider.name].join(' -> ')}`);
+  }
+
+  private runBuild<T>(element: Element<T>): void {
     const previous = element.state;
     const hadState = element.hasState;
-    element.generation++;
-    const generation = element.generation;
+    const generation = ++element.generation;
     element.mounted = true;
-    element.building = true;
-    // biome-ignore lint/complexity/noUselessThisAlias: the ref object below reads better with a name
-    const container = this;
     const alive = () => element.mounted && element.generation === generation;
-    const ref: Ref = {
-      read: (readable) => container.readFrom(element, readable, false),
-      watch: (readable) => container.readFrom(element, readable, true),
-      listen: (provider, listener, options) => {
-        const sub = container.listen(provider, listener, options);
-        element.disposers.push(() => sub.close());
-        return () => sub.close();
-      },
-      onDispose: (callback) => {
-        element.disposers.push(callback);
-      },
-      invalidate: (provider) => container.invalidate(provider),
-      invalidateSelf: () => {
-        if (alive()) container.invalidate(element.provider as ProviderBase<unknown>);
-      },
-      get mounted() {
-        return alive();
-      },
-      container,
-    };
-    const holder: { notifier?: unknown } = {};
-    const context = {
-      ref,
-      holder,
+    const context: BuildContext<T> = {
+      ref: this.refFor(element, alive),
       previous: hadState ? previous : undefined,
       hasPrevious: hadState,
+      get: () => element.state as T,
       set: (value: T) => {
         if (!alive()) return;
         if (element.building) {
           element.state = value;
           element.hasState = true;
-          if (element.notifier && (element.notifier as { _state?: unknown })._state !== undefined)
-            (element.notifier as { _state: unknown })._state = value;
-          return;
-        }
-        container.setState(element, value);
+        } else this.setState(element, value);
+      },
+      setNotifier: (notifier) => {
+        element.notifier = notifier;
       },
     };
+    element.building = true;
+    this.building.push(element as Element<unknown>);
     try {
-      const value = element.build(context as BuildContext<T>);
-      element.notifier = holder.notifier;
-      if (holder.notifier) (holder.notifier as { _state: unknown })._state = value;
-      element.state = value;
+      element.state = element.build(context);
       element.hasState = true;
       element.failed = false;
       element.error = undefined;
@@ -511,24 +549,58 @@ export class ProviderContainer {
       element.error = error;
     } finally {
       element.building = false;
+      this.building.pop();
     }
-    if (isRebuild && !element.failed && !Object.is(previous, element.state)) {
+    for (const dependency of element.dependencies) raiseDepth(element, dependency.depth + 1);
+    if (hadState && !element.failed && !Object.is(previous, element.state)) {
       this.notify(element, element.state as T, previous);
     }
   }
 
+  private refFor(element: Element<unknown>, alive: () => boolean): Ref {
+    return {
+      read: (readable) => this.readFrom(element, readable, false),
+      watch: (readable) => this.readFrom(element, readable, true),
+      listen: (provider, listener, options) => {
+        const sub = this.listen(provider, listener, options);
+        element.disposers.push(() => sub.close());
+        return () => sub.close();
+      },
+      onDispose: (callback) => {
+        element.disposers.push(callback);
+      },
+      invalidate: (provider) => this.invalidate(provider),
+      invalidateSelf: () => {
+        if (alive()) this.invalidate(element.provider);
+      },
+      keepAlive: () => {
+        element.keepAliveLinks++;
+        let open = true;
+        return {
+          close: () => {
+            if (!open) return;
+            open = false;
+            element.keepAliveLinks--;
+            this.scheduleDisposeCheck(element);
+          },
+        };
+      },
+      get mounted() {
+        return alive();
+      },
+      container: this,
+    };
+  }
+
   private readFrom<T>(element: Element<unknown>, readable: Readable<T>, watch: boolean): T {
-    const provider = readable instanceof NotifierAccess ? readable.provider : readable;
-    const dependency = this.mount(provider as ProviderBase<unknown>);
+    const dependency = this.mount(providerOf(readable));
     if (watch && dependency !== element) {
       element.dependencies.add(dependency);
       dependency.dependents.add(element);
     } else {
       this.scheduleDisposeCheck(dependency);
     }
-    return (readable instanceof NotifierAccess
-      ? this.notifierOf(dependency)
-      : this.valueOf(dependency)) as T;
+    return this.output(dependency, readable);
   }
 
   private setState<T>(element: Element<T>, value: T): void {
@@ -536,21 +608,40 @@ export class ProviderContainer {
     element.state = value;
     element.hasState = true;
     element.failed = false;
-    if (element.notifier) (element.notifier as { _state: unknown })._state = value;
     if (!Object.is(previous, value)) this.notify(element, value, previous);
   }
 
+  /**
+   * Tells listeners at once and marks the dependents stale; the stale ones
+   * rebuild shallowest first, so a provider watching two that share a source
+   * rebuilds once, after both, and its listeners never see a mix of old and new.
+   */
   private notify<T>(element: Element<T>, value: T, previous: T | undefined): void {
-    for (const dependent of [...element.dependents]) {
-      if (dependent.mounted) this.rebuild(dependent);
-    }
+    for (const dependent of element.dependents) this.stale.add(dependent);
     for (const listener of [...element.listeners]) listener(value, previous);
+    if (this.propagating) return;
+    this.propagating = true;
+    try {
+      for (let next = this.shallowestStale(); next; next = this.shallowestStale()) {
+        this.stale.delete(next);
+        if (next.mounted && !this.disposed) this.rebuild(next);
+      }
+    } finally {
+      this.propagating = false;
+    }
+  }
+
+  private shallowestStale(): Element<unknown> | undefined {
+    let best: Element<unknown> | undefined;
+    for (const element of this.stale) if (!best || element.depth < best.depth) best = element;
+    return best;
   }
 
   private rebuild(element: Element<unknown>): void {
+    this.stale.delete(element);
     this.runDisposers(element);
     this.detachDependencies(element);
-    this.runBuild(element, true);
+    this.runBuild(element);
   }
 
   private runDisposers(element: Element<unknown>): void {
@@ -589,12 +680,26 @@ export class ProviderContainer {
     if (this.elements.get(element.provider) !== element) return;
     this.elements.delete(element.provider);
     element.mounted = false;
+    this.stale.delete(element);
     this.runDisposers(element);
     this.detachDependencies(element);
-    for (const dependent of [...element.dependents]) {
-      if (dependent.mounted) this.rebuild(dependent);
-    }
+    element.provider.familyMember?.unmounted();
+    // A dependent still mounted sees its dependency rebuilt from scratch;
+    // while the container is torn down nothing is built again.
+    const dependents = [...element.dependents];
     element.dependents.clear();
     element.listeners.clear();
+    if (!this.disposed) for (const dependent of dependents) if (dependent.mounted) this.rebuild(dependent);
   }
+}
+
+/** Keeps every dependent deeper than what it watches, after a rebuild watched something deeper. */
+function raiseDepth(element: Element<unknown>, depth: number): void {
+  if (element.depth >= depth) return;
+  element.depth = depth;
+  for (const dependent of element.dependents) raiseDepth(dependent, depth + 1);
+}
+
+function providerOf<T>(readable: Readable<T>): ProviderBase<unknown> {
+  return readable instanceof NotifierAccess ? readable.provider : (readable as ProviderBase<unknown>);
 }

@@ -17,10 +17,12 @@ export class CargaNotifier extends Notifier<CargaProgress> {
 
   /** Runs a load of `modules` in order; resolves when its progress ends. Callers need not wait. */
   async start(modules: readonly CargaModule[], options: CargaLoadOptions = {}): Promise<void> {
-    // Listened for the whole run: the use case (with its repository and HTTP
-    // client) would otherwise be disposed as soon as it was read.
-    const keep = this.ref.container.listen(runCargaUseCaseProvider, () => undefined);
-    const useCase = keep.read();
+    // The core owns the run: the page that started it may close or reload,
+    // so this notifier stays alive until the run ends, and the use case (with
+    // its repository and HTTP client) is listened for as long.
+    const alive = this.ref.keepAlive();
+    const stopListening = this.ref.listen(runCargaUseCaseProvider, () => undefined);
+    const useCase = this.ref.read(runCargaUseCaseProvider);
     const guard = this.ref.read(sessionGuardProvider.notifier);
     guard.suspendInactivityLock();
     try {
@@ -30,7 +32,8 @@ export class CargaNotifier extends Notifier<CargaProgress> {
       }
     } finally {
       guard.resumeInactivityLock();
-      keep.close();
+      stopListening();
+      alive.close();
     }
   }
 
