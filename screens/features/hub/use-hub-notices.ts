@@ -36,16 +36,16 @@ export function useHubNotices(): void {
     // An outcome in error is left for whoever looks at it; it is neither shown nor reset.
     if (tef.status === 'none' || tef.status === 'error') return;
     requestAnimationFrame(() => {
-      void toast.info(tefOutcomeMessage(tr, tef));
-      void tefHolder.set({ ...tef, status: 'none' });
+      toast.info(tefOutcomeMessage(tr, tef)).catch(notDelivered('hub.tef_outcome.toast'));
+      tefHolder.set({ ...tef, status: 'none' }).catch(notDelivered('hub.tef_outcome.reset'));
     });
   }, [tef, toast, tefHolder, tr]);
 
   useEffect(() => {
     if (pending.status === 'none') return;
     requestAnimationFrame(() => {
-      void toast.info(pendingTefMessage(tr, pending));
-      void pendingHolder.set({ ...pending, status: 'none' });
+      toast.info(pendingTefMessage(tr, pending)).catch(notDelivered('hub.tef_pending.toast'));
+      pendingHolder.set({ ...pending, status: 'none' }).catch(notDelivered('hub.tef_pending.reset'));
     });
   }, [pending, toast, pendingHolder, tr]);
 
@@ -60,8 +60,17 @@ export function useHubNotices(): void {
       // Two builds that saw the same prompt open the settings once: only the first still finds it unchanged.
       if (promptNow.current !== prompt) return;
       promptNow.current = 'none';
-      void promptHolder.clear();
+      promptHolder.clear().catch(notDelivered('hub.ostrel_prompt.clear'));
       navigator.push('ostrelSettings', { query: { prompt } });
     });
   }, [prompt, promptHolder, navigator]);
+}
+
+/**
+ * A notice call that cannot reach the core (it restarted, the page is closing)
+ * is logged, not left unhandled; a reset that did not arrive leaves the notice
+ * in the core, so the next hub shows it again.
+ */
+function notDelivered(operation: string): (error: unknown) => void {
+  return (error) => console.warn(`${operation}.not_delivered`, error);
 }
