@@ -10,6 +10,7 @@ import { exposedProviders } from './bridge/exposed-providers';
 import { pdvBootStep } from './core/boot/pdv-boot';
 import type { ExposedTable } from './bridge/exposed-table';
 import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from './core/platform/app-directories';
+import { SIMULATED_PRINTER_MODES, type SimulatedPrinterMode } from './core/platform/simulated-dezav-printer';
 import { type Override, ProviderContainer, overrideWithValue } from './core/providers/provider';
 import { serveStaticFiles } from './core/server/static-files';
 import { inactivityTimeoutMsProvider } from './core/session/session-guard';
@@ -22,6 +23,8 @@ import { cashRegisterSessionPortOverride } from './features/caixa/presentation/p
 export type BootContext = {
   readonly dataDir: string;
   readonly directories: AppDirectories;
+  /** How the simulated built-in printer behaves (tests and demos); `ready` when absent. */
+  readonly simulatedPrinter?: SimulatedPrinterMode;
 };
 
 /**
@@ -58,6 +61,8 @@ export type TerminalOptions = {
   readonly overrides?: readonly Override[];
   /** Defaults to the product's exposed-provider table. */
   readonly exposed?: ExposedTable;
+  /** Tests and demos: how the simulated built-in printer behaves. */
+  readonly simulatedPrinter?: SimulatedPrinterMode;
 };
 
 export type RunningTerminal = {
@@ -76,7 +81,7 @@ export type RunningTerminal = {
 export async function startTerminal(options: TerminalOptions): Promise<RunningTerminal> {
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const directories = new AppDirectories(options.dataDir);
-  const context: BootContext = { dataDir: options.dataDir, directories };
+  const context: BootContext = { dataDir: options.dataDir, directories, simulatedPrinter: options.simulatedPrinter };
   const contributions: BootContribution[] = [];
   const closeSteps = async () => {
     for (const step of [...contributions].reverse()) {
@@ -164,6 +169,8 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
       screens: { type: 'string' },
       // Browser tests only: a shorter idle time before the session locks.
       'inactivity-timeout-ms': { type: 'string' },
+      // Browser tests and demos: a built-in printer that is image-only, offline, out of paper, silent or absent.
+      'simulated-printer': { type: 'string' },
     },
     allowPositionals: false,
   });
@@ -172,7 +179,15 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
     port: Number(values.port ?? 0),
     screensDir: resolve(values.screens ?? 'dist/screens'),
     overrides: inactivityOverride(values['inactivity-timeout-ms']),
+    simulatedPrinter: simulatedPrinterMode(values['simulated-printer']),
   };
+}
+
+function simulatedPrinterMode(text: string | undefined): SimulatedPrinterMode | undefined {
+  if (text === undefined) return undefined;
+  const mode = SIMULATED_PRINTER_MODES.find((m) => m === text);
+  if (!mode) throw new Error(`--simulated-printer needs one of ${SIMULATED_PRINTER_MODES.join(', ')}, got ${text}`);
+  return mode;
 }
 
 function inactivityOverride(text: string | undefined): Override[] {

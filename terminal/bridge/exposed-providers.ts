@@ -12,7 +12,7 @@
 import { featureRegistryProvider } from '../core/features/feature-registry';
 import { appInfoProvider } from '../core/platform/app-info';
 import { connectivityProvider } from '../core/platform/connectivity';
-import { deviceInfoProvider } from '../core/platform/device-info';
+import { deviceInfoProvider } from '../core/hardware/device-model-detector';
 import { supervisorAuthorizationProvider } from '../core/security/supervisor-authorization';
 import { appThemeNotifierProvider } from '../core/theme/app-theme-notifier';
 import { appToastProvider } from '../core/toasts/app-toast-notifier';
@@ -71,7 +71,7 @@ export const exposedProviders = {
   appInfo: appInfoProvider,
   /** Network connectivity; `check()` looks again at once. */
   connectivity: callable(connectivityProvider, ['check']),
-  /** The device's maker and model (async). */
+  /** The device's vendor, maker and model (async; an unknown device when it cannot say). */
   deviceInfo: deviceInfoProvider,
   /** The current toast; the root view draws it and reports its closing. */
   appToast: callable(appToastProvider, ['attachView', 'detachView', 'close', 'pressAction', 'show', 'error', 'info', 'warning']),

@@ -3,6 +3,8 @@
  * SiTef settings are read through the resolver only when a transaction asks
  * for them, never at construction.
  */
+import type { TefSessionService } from '../device_interface/tef-session-service';
+
 export type CliSiTefConfig = {
   readonly host: string;
   readonly storeId: string;
@@ -12,7 +14,7 @@ export type CliSiTefConfig = {
 
 export type CliSiTefConfigResolver = () => Promise<CliSiTefConfig>;
 
-export class CliSiTefSession {
+export class CliSiTefSession implements TefSessionService {
   constructor(
     /** The channel to the SiTef library on the device. */
     readonly platform: unknown,

@@ -1,22 +1,61 @@
 /**
- * The device kit: what the terminal's hardware offers (printer, card
- * payments, scanner...), each capability from the one kit that has it. The
- * registry's entry is replaced at boot by the kit the entry point built.
+ * The device kit: one source of the terminal's built-in peripherals,
+ * identified by its id. A kit exposes a capability by answering a service
+ * for it, and answers undefined for what it lacks.
  */
-import { provider } from '../core/providers/provider';
+import type { BarcodeScannerService } from './barcode-scanner-service';
+import type { CashDrawerService } from './cash-drawer-service';
+import type {
+  BeeperService,
+  CardReaderService,
+  DeviceInfoService,
+  DisplayService,
+  FiscalService,
+  KioskService,
+  LedService,
+  NativeSdkService,
+  NfcService,
+  PaymentService,
+} from './device-services';
+import type { PrinterService } from './printer-service';
+import type { ScaleService } from './scale-service';
+import type { TefSessionService } from './tef-session-service';
 
-export type DeviceCapability = 'printer' | 'payment' | 'interactiveCardSession' | 'scanner' | 'cashDrawer';
-
-export type DeviceSdk = {
-  readonly id: string;
-  /** The services this kit exposes, by capability. */
-  readonly capabilities: Readonly<Partial<Record<DeviceCapability, unknown>>>;
+/** The service of each capability, by capability. */
+export type DeviceServices = {
+  readonly payment: PaymentService;
+  readonly printer: PrinterService;
+  readonly barcodeScanner: BarcodeScannerService;
+  readonly nfc: NfcService;
+  readonly cardReader: CardReaderService;
+  readonly deviceInfo: DeviceInfoService;
+  readonly display: DisplayService;
+  readonly beeper: BeeperService;
+  readonly led: LedService;
+  readonly cashDrawer: CashDrawerService;
+  readonly scale: ScaleService;
+  readonly fiscal: FiscalService;
+  readonly kiosk: KioskService;
+  readonly nativeSdk: NativeSdkService;
+  readonly interactiveTef: TefSessionService;
 };
 
-/** A kit without hardware: id "mock", nothing real behind it; the value when the boot replaces nothing. */
-export class MockDeviceSdk implements DeviceSdk {
-  readonly id = 'mock';
-  readonly capabilities = {};
-}
-
-export const deviceSdkProvider = provider<DeviceSdk>(() => new MockDeviceSdk(), { name: 'deviceSdkProvider' });
+export type DeviceSdk = {
+  readonly sdkId: string;
+  payment(): PaymentService | undefined;
+  printer(): PrinterService | undefined;
+  barcodeScanner(): BarcodeScannerService | undefined;
+  nfc(): NfcService | undefined;
+  cardReader(): CardReaderService | undefined;
+  deviceInfo(): DeviceInfoService | undefined;
+  display(): DisplayService | undefined;
+  beeper(): BeeperService | undefined;
+  led(): LedService | undefined;
+  cashDrawer(): CashDrawerService | undefined;
+  scale(): ScaleService | undefined;
+  fiscal(): FiscalService | undefined;
+  kiosk(): KioskService | undefined;
+  nativeSdk(): NativeSdkService | undefined;
+  /** The interactive card session (the `interactiveTef` capability). */
+  tefSession(): TefSessionService | undefined;
+};

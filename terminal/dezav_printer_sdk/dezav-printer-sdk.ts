@@ -1,11 +1,20 @@
-import type { DeviceSdk } from '../device_interface/device-sdk';
+import type { DezavPrinterMethods } from '../core/platform/dezav-printer-channel';
+import type { MethodChannel } from '../core/platform/method-channel';
+import { BaseDeviceSdk } from '../device_interface/base-device-sdk';
+import type { PrinterService } from '../device_interface/printer-service';
+import { DezavPrinterService } from './dezav-printer-service';
 
-/**
- * The built-in printer kit of the terminal. Its printer service joins the
- * capabilities with the printing layer; until then it lends the composite no
- * capability, so nothing routes a job to a printer that is not there.
- */
-export class DezavPrinterSdk implements DeviceSdk {
-  readonly id = 'dezav_printer';
-  readonly capabilities = {};
+/** The terminal's built-in printer kit: a printer and nothing else. */
+export class DezavPrinterSdk extends BaseDeviceSdk {
+  readonly sdkId = 'dezav_printer';
+  private readonly service: DezavPrinterService;
+
+  constructor(channel: MethodChannel<DezavPrinterMethods>) {
+    super();
+    this.service = new DezavPrinterService(channel);
+  }
+
+  override printer(): PrinterService {
+    return this.service;
+  }
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocale, LocaleSettings } from '../../../common/i18n/app-locale';
 import { testAuthority } from '../../../test/peers/test-certificates';
 import type { BootContext } from '../../main';
-import { deviceSdkProvider } from '../../device_interface/device-sdk';
+import { deviceSdkProvider } from '../hardware/device-sdk-provider';
 import { FlavorConfig } from '../constants/flavor-config';
 import { appDatabaseProvider } from '../database/engine/database-provider';
 import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from '../platform/app-directories';
@@ -13,7 +13,13 @@ import { overrideWithValue, ProviderContainer } from '../providers/provider';
 import { fiscalHttpOverridesProvider } from '../security/fiscal-http-overrides';
 import { appToastProvider } from '../toasts/app-toast-notifier';
 import { bootStatusProvider } from './boot-status';
-import { installErrorHandlersOnce, pdvBootStep } from './pdv-boot';
+import { bootOverrides, installErrorHandlersOnce, pdvBootStep, runPdvApp } from './pdv-boot';
+import { openTestDatabase } from '../database/engine/test-database';
+import { MockDeviceSdk } from '../hardware/mock-device-sdk';
+import { DEZAV_PRINTER_CHANNEL } from '../platform/dezav-printer-channel';
+import { methodChannel } from '../platform/method-channel';
+import { DezavPrinterSdk } from '../../dezav_printer_sdk/dezav-printer-sdk';
+import { CompositeDeviceSdk } from '../../device_interface/composite-device-sdk';
 
 let root: string;
 let context: BootContext;
@@ -72,7 +78,7 @@ describe('the boot', () => {
     await step.started?.(container);
 
     expect(container.read(bootStatusProvider)).toEqual({ phase: 'ready' });
-    expect(container.read(deviceSdkProvider).id).toBe('shell_dezav');
+    expect(container.read(deviceSdkProvider).sdkId).toBe('shell_dezav');
     // The one database of the process, on the documents folder's file; no second connection.
     await container.read(appDatabaseProvider).open();
     expect(existsSync(join(context.directories.documents, 'pdvkavro.db.sqlite'))).toBe(true);
@@ -89,4 +95,17 @@ describe('the boot', () => {
     await step.close?.();
   });
 
+  it('does not start with two kits offering one printer, and gives the refusal as the reason', async () => {
+    const db = await openTestDatabase();
+    const kits = () => CompositeDeviceSdk.fromSdks([new DezavPrinterSdk(methodChannel(DEZAV_PRINTER_CHANNEL, {})), new MockDeviceSdk()]);
+    const container = new ProviderContainer({ overrides: bootOverrides(kits, db) });
+    await expect(runPdvApp(container, { directories: context.directories, ...NO_ROOTS })).rejects.toThrow();
+    expect(container.read(bootStatusProvider)).toEqual({
+      phase: 'failed',
+      step: 'device_kit',
+      reason: 'More than one SDK exposes printer: dezav_printer, mock. Choose an explicit preferred SDK id.',
+    });
+    container.dispose();
+    await db.close();
+  });
 });

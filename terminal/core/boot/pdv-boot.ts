@@ -6,13 +6,15 @@
  * the window get its pages. Nothing here reads stored state: what depends on
  * it (configured terminal, resumed payment, kiosk, session) is the router's.
  */
+import { join } from 'node:path';
 import { initAppLocale } from '../../../common/i18n/app-locale';
 import type { BootContext, BootContribution } from '../../main';
 import { CliSiTefSdk } from '../../clisitef_sdk/cli-sitef-sdk';
 import { type CliSiTefConfig, CliSiTefSession } from '../../clisitef_sdk/cli-sitef-session';
 import { DezavPrinterSdk } from '../../dezav_printer_sdk/dezav-printer-sdk';
 import { CompositeDeviceSdk } from '../../device_interface/composite-device-sdk';
-import { deviceSdkProvider } from '../../device_interface/device-sdk';
+import type { DeviceSdk } from '../../device_interface/device-sdk';
+import { deviceSdkProvider } from '../hardware/device-sdk-provider';
 import { NfeLibPlatform } from '../../nfe_lib_platform/nfe-lib-platform';
 import { FlavorConfig } from '../constants/flavor-config';
 import type { AppDatabase } from '../database/engine/app-database';
@@ -22,7 +24,10 @@ import { configDaoProvider } from '../database/housekeeping/config-dao';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { fallbackConsoleLogger } from '../logging/console-logger';
 import type { AppDirectories } from '../platform/app-directories';
-import { type Override, type ProviderContainer, overrideWithValue } from '../providers/provider';
+import type { DezavPrinterMethods } from '../platform/dezav-printer-channel';
+import type { MethodChannel } from '../platform/method-channel';
+import { SIMULATED_PRINTER_FOLDER, simulatedDezavPrinterChannel } from '../platform/simulated-dezav-printer';
+import { type Override, type ProviderContainer, overrideWith, overrideWithValue } from '../providers/provider';
 import { installFiscalHttpOverrides, refreshFiscalCacertAndApply } from '../security/install-fiscal-http-overrides';
 import { installUnhandledErrorHandlers, runWithErrorCapture } from '../telemetry/run-with-error-capture';
 import { appToastProvider } from '../toasts/app-toast-notifier';
@@ -48,14 +53,27 @@ export async function resolveTefConfig(_db: AppDatabase): Promise<CliSiTefConfig
 }
 
 /** The device kit of this terminal: the SiTef card kit, then the built-in printer kit, no preferred kit. */
-export function buildDeviceKit(db: AppDatabase): CompositeDeviceSdk {
+export function buildDeviceKit(db: AppDatabase, printerChannel: MethodChannel<DezavPrinterMethods>): CompositeDeviceSdk {
   const session = new CliSiTefSession(null, () => resolveTefConfig(db));
-  return CompositeDeviceSdk.fromSdks({}, [new CliSiTefSdk(session), new DezavPrinterSdk()]);
+  return CompositeDeviceSdk.fromSdks([new CliSiTefSdk(session), new DezavPrinterSdk(printerChannel)]);
 }
 
-/** The two registry entries the boot replaces for the whole process, device kit first; no other. */
-export function bootOverrides(deviceKit: CompositeDeviceSdk, db: AppDatabase): Override[] {
-  return [overrideWithValue(deviceSdkProvider, deviceKit), overrideWithValue(appDatabaseProvider, db)];
+/**
+ * The two registry entries the boot replaces for the whole process, device
+ * kit first; no other. Kits that cannot be composed leave an entry that fails
+ * with the reason: the boot's first step reads it, so the terminal does not
+ * start and the window shows why.
+ */
+export function bootOverrides(buildKit: () => DeviceSdk, db: AppDatabase): Override[] {
+  let kit: Override;
+  try {
+    kit = overrideWithValue(deviceSdkProvider, buildKit());
+  } catch (error) {
+    kit = overrideWith(deviceSdkProvider, () => {
+      throw error;
+    });
+  }
+  return [kit, overrideWithValue(appDatabaseProvider, db)];
 }
 
 export type BootOptions = {
@@ -70,6 +88,9 @@ export type BootOptions = {
  * ends the boot there and fails the returned completion.
  */
 export async function bootPdvApp(container: ProviderContainer, options: BootOptions): Promise<void> {
+  await initStep('device_kit', async () => {
+    container.read(deviceSdkProvider);
+  });
   installErrorHandlersOnce();
   // Brazilian Portuguese whatever the device's language; the stored `locale` setting plays no part.
   initAppLocale();
@@ -127,9 +148,12 @@ function startOncePerProcess(container: ProviderContainer): void {
 /** The entry point's step of the terminal process: the database and the device kit, then the boot. */
 export function pdvBootStep(context: BootContext, options: { updatableRootsDir?: string } = {}): BootContribution {
   const db = openAppDatabase(context.directories.documents);
-  const deviceKit = buildDeviceKit(db);
+  const printerChannel = simulatedDezavPrinterChannel({
+    mode: context.simulatedPrinter ?? 'ready',
+    outputDir: join(context.dataDir, SIMULATED_PRINTER_FOLDER),
+  });
   return {
-    overrides: bootOverrides(deviceKit, db),
+    overrides: bootOverrides(() => buildDeviceKit(db, printerChannel), db),
     started: (container) =>
       runPdvApp(container, { directories: context.directories, ...options }).catch((error: unknown) => {
         // The window is still served: it shows why the terminal did not start instead of a blank screen.

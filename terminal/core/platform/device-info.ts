@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { futureProvider, provider } from '../providers/provider';
+import { provider } from '../providers/provider';
 import { defineMethodChannel, type MethodHandlers, methodChannel } from './method-channel';
 
-/** The device's maker and model, empty when unknown. */
-export type PosDeviceInfo = { readonly manufacturer: string; readonly model: string };
+/** What the device reports about itself: its maker and model as the platform names them. */
+export type DeviceModelReply = { readonly manufacturer?: string; readonly model?: string };
 
 export type DeviceInfoMethods = {
-  readonly getModel: { readonly args: undefined; readonly result: PosDeviceInfo };
+  readonly getModel: { readonly args: undefined; readonly result: DeviceModelReply | null };
 };
 
 export const DEVICE_INFO_CHANNEL = defineMethodChannel<DeviceInfoMethods>('pdvkavro/device_info');
@@ -26,8 +26,4 @@ async function readDmi(field: string): Promise<string> {
 
 export const deviceInfoChannelProvider = provider(() => methodChannel(DEVICE_INFO_CHANNEL, hostDeviceInfo), {
   name: 'deviceInfoChannelProvider',
-});
-
-export const deviceInfoProvider = futureProvider((ref) => ref.read(deviceInfoChannelProvider).invokeMethod('getModel'), {
-  name: 'deviceInfoProvider',
 });

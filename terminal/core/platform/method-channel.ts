@@ -10,7 +10,7 @@
  *   methodChannel(DEVICE_INFO_CHANNEL, host).invokeMethod('getModel');
  */
 import type { Subscribable } from '../providers/provider';
-import { PlatformException } from './platform-exception';
+import { MISSING_PLUGIN_CODE, PlatformException } from './platform-exception';
 
 export type MethodSpec = { readonly args: unknown; readonly result: unknown };
 export type MethodMap = { readonly [method: string]: MethodSpec };
@@ -60,7 +60,7 @@ export function methodChannel<M extends MethodMap>(
     async invokeMethod(method, ...args) {
       const handler = Object.hasOwn(handlers, method) ? handlers[method] : undefined;
       if (!handler) {
-        throw new PlatformException('MissingPluginException', `No implementation found for method ${method} on channel ${name}`);
+        throw new PlatformException(MISSING_PLUGIN_CODE, `No implementation found for method ${method} on channel ${name}`);
       }
       try {
         return await handler(args[0] as M[typeof method]['args']);

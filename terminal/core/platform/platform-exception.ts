@@ -13,3 +13,11 @@ export class PlatformException extends Error {
     super(message);
   }
 }
+
+/** The code a channel answers when no layer implements the method asked for. */
+export const MISSING_PLUGIN_CODE = 'MissingPluginException';
+
+/** The device has no native side for the method (as opposed to a native side reporting an error). */
+export function isMissingPlugin(error: unknown): boolean {
+  return error instanceof PlatformException && error.code === MISSING_PLUGIN_CODE;
+}

@@ -5,7 +5,11 @@ import { fiscalDaoProvider } from '../../../core/database/fiscal/fiscal-dao';
 import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';
 import type { AsyncValue } from '../../../core/providers/async-value';
-import type { ProviderBase, ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue, type ProviderBase, type ProviderContainer } from '../../../core/providers/provider';
+import { buildDeviceKit } from '../../../core/boot/pdv-boot';
+import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
+import { DEZAV_PRINTER_CHANNEL } from '../../../core/platform/dezav-printer-channel';
+import { methodChannel } from '../../../core/platform/method-channel';
 import { pdvSettingProvider } from '../../../core/settings/pdv-setting';
 import { closingSettingsProvider } from './closing-settings-notifier';
 import { fiscalLogEnabledProvider, nfseLayoutV9Provider } from './fiscal-module-settings';
@@ -140,6 +144,13 @@ describe('settings hub cards', () => {
     await empresas.saveConfiguration({ id: 6, descricao: 'Modelo', valor: '4' });
     const visibility = await loaded(settingsHubVisibilityProvider);
     expect([visibility.kioskEligible, visibility.fiscalIssuer]).toEqual([true, false]);
+  });
+
+  it("finds the SiTef session in the kit the start-up builds", async () => {
+    container.dispose();
+    const kit = buildDeviceKit(db, methodChannel(DEZAV_PRINTER_CHANNEL, {}));
+    container = testContainer(db, [overrideWithValue(deviceSdkProvider, kit)]);
+    expect((await loaded(settingsHubVisibilityProvider)).hasSiTefSession).toBe(true);
   });
 
   it('shows the store-service card once an address is saved', async () => {

@@ -8,7 +8,7 @@ import { certificadoDaoProvider } from '../../../core/database/fiscal/certificad
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { futureProvider } from '../../../core/providers/provider';
-import { deviceSdkProvider } from '../../../device_interface/device-sdk';
+import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { isOstrelActive, ostrelActivationFrom } from '../../ostrel/domain/ostrel-activation';
 import { PdvLayoutMode } from '../../selfcheckout/domain/pdv-layout-mode';
 import type { ParametrosContextEntity } from '../domain/entities/parametros-context-entity';
@@ -44,7 +44,7 @@ export const settingsHubVisibilityProvider = futureProvider<SettingsHubVisibilit
   async (ref) => {
     const contextValue = ref.watch(parametrosContextProvider);
     const context = contextValue.status === 'data' ? contextValue.value : null;
-    const capabilities = ref.watch(deviceSdkProvider).capabilities;
+    const deviceKit = ref.watch(deviceSdkProvider);
     const logger = ref.read(appLoggerProvider);
     // Each answer stands alone: one that fails hides its own card, not the others.
     const answer = async (name: string, question: () => Promise<boolean>): Promise<boolean> => {
@@ -61,7 +61,7 @@ export const settingsHubVisibilityProvider = futureProvider<SettingsHubVisibilit
       answer('fiscal_issuer', () => issuesInvoices(context, () => ref.watch(certificadoDaoProvider).getActive())),
     ]);
     return {
-      hasSiTefSession: capabilities.interactiveCardSession !== undefined,
+      hasSiTefSession: deviceKit.tefSession() !== undefined,
       // No card-payment plugin with an admin menu is installed on this terminal yet.
       tefAdminAvailable: false,
       // Without the kiosk platform channel the device-owner answer is false: the layout mode decides.
