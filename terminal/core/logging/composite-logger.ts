@@ -3,6 +3,7 @@ import type { AppLogger, LogLevel } from './app-logger';
 import { ConsoleLogger } from './console-logger';
 import { localLogSinkProvider } from './local-log-sink';
 import { LogStorage } from './log-storage';
+import { RecordLogger } from './record-logger';
 import { telemetryLoggerProvider } from './telemetry-logger-provider';
 
 /** Forwards each call, unchanged, to each logger of its list in list order. */
@@ -36,13 +37,14 @@ export class CompositeLogger implements AppLogger {
   }
 }
 
-/** The application's logger: console, local log table, telemetry. */
+/** The application's logger: console, local log table, telemetry, the record stream. */
 export const appLoggerProvider = provider<AppLogger>(
   (ref) =>
     new CompositeLogger([
       new ConsoleLogger(),
       new LogStorage(ref.watch(localLogSinkProvider)),
       ref.watch(telemetryLoggerProvider),
+      new RecordLogger(),
     ]),
   { name: 'appLoggerProvider' },
 );

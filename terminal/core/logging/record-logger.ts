@@ -1,0 +1,31 @@
+import type { AppLogger } from './app-logger';
+import { NamedLogger, RecordLevels } from './log-records';
+
+/**
+ * Hands the application's log calls to a named logger, so the records of
+ * the terminal reach the record stream (and the invoice library's file log
+ * once it runs) beside the library's own. The console already shows them.
+ */
+export class RecordLogger implements AppLogger {
+  private readonly logger: NamedLogger;
+
+  constructor(name = 'PDV') {
+    this.logger = new NamedLogger(name, { printsItself: true });
+  }
+
+  debug(message: string, error?: unknown, stackTrace?: string): void {
+    this.logger.log(RecordLevels.FINE, message, error, stackTrace);
+  }
+
+  info(message: string, error?: unknown, stackTrace?: string): void {
+    this.logger.log(RecordLevels.INFO, message, error, stackTrace);
+  }
+
+  readonly warning = (message: string, error?: unknown, stackTrace?: string): void => {
+    this.logger.log(RecordLevels.WARNING, message, error, stackTrace);
+  };
+
+  error(message: string, error?: unknown, stackTrace?: string): void {
+    this.logger.log(RecordLevels.SEVERE, message, error, stackTrace);
+  }
+}

@@ -1,0 +1,88 @@
+/**
+ * The device's wall clock for an instant: the calendar fields and the UTC
+ * offset in the device's time zone. Invoices carry the device's local time
+ * and offset whatever the emitter's state, so every date helper of the
+ * library goes through here. A zone name (IANA) may be passed to compute
+ * as a device in that zone would; without one the process's zone is used.
+ */
+
+export type LocalFields = {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  /** Minutes ahead of UTC (negative behind: Brazilian time gives -180). */
+  readonly offsetMinutes: number;
+};
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatFor(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+export function localFieldsOf(instant: Date, timeZone?: string): LocalFields {
+  const time = instant.getTime();
+  if (Number.isNaN(time)) throw new RangeError('Invalid date');
+  if (timeZone === undefined) {
+    return {
+      year: instant.getFullYear(),
+      month: instant.getMonth() + 1,
+      day: instant.getDate(),
+      hour: instant.getHours(),
+      minute: instant.getMinutes(),
+      second: instant.getSeconds(),
+      millisecond: instant.getMilliseconds(),
+      offsetMinutes: -instant.getTimezoneOffset(),
+    };
+  }
+  const parts: Record<string, number> = {};
+  for (const part of formatFor(timeZone).formatToParts(instant)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  const millisecond = ((time % 1000) + 1000) % 1000;
+  const wallClock = Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!, millisecond);
+  return {
+    year: parts.year!,
+    month: parts.month!,
+    day: parts.day!,
+    hour: parts.hour!,
+    minute: parts.minute!,
+    second: parts.second!,
+    millisecond,
+    offsetMinutes: Math.round((wallClock - time) / 60_000),
+  };
+}
+
+export const pad2 = (value: number): string => String(value).padStart(2, '0');
+
+/** "+HH:MM" or "-HH:MM". */
+export function offsetText(offsetMinutes: number): string {
+  const abs = Math.abs(offsetMinutes);
+  return `${offsetMinutes < 0 ? '-' : '+'}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
+}
+
+/** "yyyy-MM-ddTHH:mm:ss" of the local fields. */
+export function localDateTimeText(fields: LocalFields): string {
+  return (
+    `${String(fields.year).padStart(4, '0')}-${pad2(fields.month)}-${pad2(fields.day)}` +
+    `T${pad2(fields.hour)}:${pad2(fields.minute)}:${pad2(fields.second)}`
+  );
+}

@@ -1,0 +1,24 @@
+/**
+ * The invoice library's failures: one Portuguese message each, which the
+ * application shows as it is. The three kinds tell the invoice flows what an
+ * exchange with the authority did: nothing reached it, it may have reached
+ * it, or the status reply held no readable code.
+ */
+export class NfeException extends Error {
+  override readonly name: string = 'NfeException';
+}
+
+/** No connection to the authority was established: the request never reached it. */
+export class ConexaoSefazTimeoutException extends NfeException {
+  override readonly name = 'ConexaoSefazTimeoutException';
+}
+
+/** A connection was or may have been made: the outcome at the authority is undetermined. */
+export class RespostaSefazIndeterminadaException extends NfeException {
+  override readonly name = 'RespostaSefazIndeterminadaException';
+}
+
+/** The service status answered without a readable status code. */
+export class StatusServicoSemRespostaException extends NfeException {
+  override readonly name = 'StatusServicoSemRespostaException';
+}
