@@ -23,14 +23,14 @@ function newKey(): { key: forge.pki.rsa.PrivateKey; publicKey: forge.pki.rsa.Pub
 function issue(
   commonName: string,
   issuer: TestCertificate | undefined,
-  options: { ca?: boolean; ip?: string; clientAuth?: boolean } = {},
+  options: { ca?: boolean; ip?: string; clientAuth?: boolean; notAfter?: Date } = {},
 ): TestCertificate {
   const { key, publicKey, keyPem } = newKey();
   const cert = forge.pki.createCertificate();
   cert.publicKey = publicKey;
   cert.serialNumber = `01${randomBytes(8).toString('hex')}`;
   cert.validity.notBefore = new Date(Date.now() - 60_000);
-  cert.validity.notAfter = new Date(Date.now() + 24 * 3600_000);
+  cert.validity.notAfter = options.notAfter ?? new Date(Date.now() + 24 * 3600_000);
   const subject = [{ name: 'commonName', value: commonName }];
   cert.setSubject(subject);
   cert.setIssuer(issuer ? issuer.cert.subject.attributes : subject);
@@ -65,4 +65,23 @@ export function toPkcs12(certificate: TestCertificate, authority: TestCertificat
     algorithm: '3des',
   });
   return Uint8Array.from(Buffer.from(forge.asn1.toDer(asn1).getBytes(), 'binary'));
+}
+
+/**
+ * A company certificate as the ICP-Brasil hands it out: a root, the
+ * intermediate "AC Teste G3" and the holder, whose common name ends with
+ * ":" and the company's CNPJ. The holder serves for signing and for mutual TLS.
+ */
+export type IcpTestChain = {
+  readonly root: TestCertificate;
+  readonly intermediate: TestCertificate;
+  readonly holder: TestCertificate;
+  readonly cnpj: string;
+};
+
+export function icpTestChain(cnpj = '12345678000195', options: { notAfter?: Date } = {}): IcpTestChain {
+  const root = issue('AC Raiz Teste', undefined, { ca: true });
+  const intermediate = issue('AC Teste G3', root, { ca: true });
+  const holder = issue(`EMPRESA TESTE LTDA:${cnpj}`, intermediate, { clientAuth: true, ...options });
+  return { root, intermediate, holder, cnpj };
 }
