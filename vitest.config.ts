@@ -11,6 +11,7 @@ export default defineConfig({
           environment: 'node',
           include: ['terminal/**/*.test.ts', 'common/**/*.test.ts', 'test/peers/**/*.test.ts', 'tools/**/*.test.ts'],
           pool: 'forks',
+          globalSetup: ['test/support/nfe-schemas-global-setup.ts'],
         },
       },
       {

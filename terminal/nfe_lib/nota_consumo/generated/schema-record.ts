@@ -1,0 +1,249 @@
+import type { XmlBuilder } from '../util/xml-builder';
+import { GroupWriteException } from './group-write-exception';
+import type { IXmlElement, JsonMap, JsonValue } from './i-xml-element';
+import { MemberBuilders, type SchemaMember } from './schema-member';
+import { readRecord } from './schema-json-reader';
+import type { StateCode } from './state-code';
+import { XmlGeneretor } from './xml-generetor';
+
+/**
+ * The codec of the invoice schema model. Every XML group of the layouts is a record class with
+ * one field per child element and per attribute, and one static `schema` listing its members;
+ * attributes, XML children, JSON writing and JSON reading are all done here from that list, so
+ * element names come only from the descriptors and every record follows the same rules.
+ *
+ * Declaring a record:
+ *
+ *     export class ReferenceType extends SchemaRecord {
+ *       transforms?: TransformsType;
+ *       digestMethod?: DigestMethod;
+ *       digestValue?: string;
+ *       id?: string;
+ *       uri?: string;
+ *       static override readonly schema = recordSchema<ReferenceType>('ReferenceType', (m) => [
+ *         m.group('Transforms', () => TransformsType, { member: 'transforms' }),
+ *         m.group('DigestMethod', () => DigestMethod, { member: 'digestMethod' }),
+ *         m.text('DigestValue', { member: 'digestValue' }),
+ *         m.attribute('Id', { member: 'id', optional: true }),
+ *         m.attribute('URI', { member: 'uri' }),
+ *       ]);
+ *     }
+ *
+ * The first argument is the record's name in failures (its class name). The list is the field
+ * order, which is the JSON key order; XML children are written in the order of the child
+ * members and attributes in the order of the attribute members. The layouts list the children
+ * in XML order and then the attributes, which gives both orders at once. `member` names the
+ * field when it differs from the tag (`cean` for "cEAN"); the compiler checks that it is a
+ * field of the right type. Every field is optional in memory: the generator fills a record step
+ * by step, and what is required is checked when the tree is written and when it is read.
+ *
+ * Kinds (the constructors of `MemberBuilders`); scalars are required unless `optional: true`,
+ * lists may be empty unless `required: true`:
+ * - `text(tag)`: a leaf element holding the exact text of the XML (amounts, codes and dates are
+ *   never parsed or formatted). `attribute(name)`: the same as an attribute of the record.
+ * - `fixedText(tag, text)`, `fixedAttribute(name, text, { member })`: XML writes the fixed text
+ *   whatever the field holds; JSON reads and writes the field. `fixedAttribute` without a member
+ *   is XML-only (the `xmlns` of a signature).
+ * - `content(member)`: the element's own text beside its attributes; JSON key "value", as the
+ *   XML-to-JSON conversion gives a leaf element that carries attributes.
+ * - `group(tag, () => Type)`: a nested record, written as an element with the record's
+ *   attributes, self-closing when it has no children.
+ * - `groupList(tag, () => Type)` and `textList(tag)`: one element per member, in list order.
+ *   `single: true` also reads a lone value in place of an array as a one-member list.
+ * - `stateCode(tag, TUf | TUfEmi)`: a member of the enumeration, written as its name.
+ * - `custom(tag, codec)`: JSON rules of its own (the signature value, text or record); XML
+ *   writes the field through `XmlGeneretor.addElement`.
+ *
+ * Writing XML (`toXmlElement`, `attributes`): an absent value or the empty text writes nothing;
+ * the write check refuses, with `GroupWriteException` naming the record, the key and the path,
+ * a required member that is absent, a required text that is empty, a required list that is
+ * empty, and an absent list member; the builder is rolled back, so a refused tree leaves nothing
+ * written. Writing JSON (`toJson`): every field's key, absent values as null.
+ *
+ * Reading JSON (`Type.fromJson(map)`), in field order, an absent key counting as null:
+ * required text must be a string (null fails); optional text may be null; a group must be a map
+ * (or the empty text, which an empty element gives: read as an empty map); a list must be an
+ * array of maps (of strings for a text list), null giving an empty list; a state code must be a
+ * string naming a member (case-insensitive). Keys the record does not know are ignored. The first
+ * failure ends the read with `GroupReadException` naming the innermost record and its key.
+ */
+
+/** A record class as the codec sees it: a no-argument constructor and its member list. */
+export interface RecordClass<T extends SchemaRecord = SchemaRecord> {
+  new (): T;
+  readonly schema: RecordSchema;
+}
+
+export interface RecordSchema {
+  /** The record's name in failures. */
+  readonly name: string;
+  /** Field order (the JSON order). */
+  readonly members: readonly SchemaMember[];
+  readonly children: readonly SchemaMember[];
+  readonly attributes: readonly SchemaMember[];
+  /** The members that are fields (all but XML-only fixed attributes). */
+  readonly fields: readonly SchemaMember[];
+}
+
+export function recordSchema<T extends SchemaRecord>(
+  name: string,
+  define: (m: MemberBuilders<T>) => SchemaMember[],
+): RecordSchema {
+  const members = define(new MemberBuilders<T>());
+  return {
+    name,
+    members,
+    children: members.filter((member) => !member.attribute),
+    attributes: members.filter((member) => member.attribute),
+    fields: members.filter((member) => member.member !== undefined),
+  };
+}
+
+/** The fields of a record that `of` may set. */
+export type RecordInit<T> = {
+  [K in keyof T as K extends 'attributes' | 'recordName'
+    ? never
+    : T[K] extends (...args: never[]) => unknown
+      ? never
+      : K]?: T[K];
+};
+
+type Fields = Record<string, unknown>;
+
+export abstract class SchemaRecord implements IXmlElement {
+  declare static readonly schema: RecordSchema;
+
+  /** Makes a record with the given fields set. */
+  static of<T extends SchemaRecord>(this: new () => T, init: RecordInit<T>): T {
+    return Object.assign(new this(), init);
+  }
+
+  /** Reads a record from its JSON map; fails with `GroupReadException`. */
+  static fromJson<T extends SchemaRecord>(this: RecordClass<T>, json: unknown): T {
+    // biome-ignore lint/complexity/noThisInStatic: `this` is the record class the call was made on
+    return readRecord(this, json);
+  }
+
+  get recordName(): string {
+    return schemaOf(this).name;
+  }
+
+  get attributes(): ReadonlyMap<string, string> {
+    const schema = schemaOf(this);
+    const map = new Map<string, string>();
+    for (const member of schema.attributes) {
+      if (member.fixed !== undefined) {
+        map.set(member.tag, member.fixed);
+        continue;
+      }
+      const value = (this as unknown as Fields)[member.member as string];
+      if (value === undefined || value === null || value === '') {
+        if (member.required) throw missingValue(schema.name, member, value, `@${member.tag}`);
+        if (value !== '') continue;
+      }
+      map.set(member.tag, textOf(value));
+    }
+    return map;
+  }
+
+  toXmlElement(builder: XmlBuilder): void {
+    const schema = schemaOf(this);
+    const fields = this as unknown as Fields;
+    let member: SchemaMember | undefined;
+    try {
+      for (member of schema.children) {
+        const value = member.fixed ?? fields[member.member as string];
+        if (value === undefined || value === null || value === '') {
+          if (member.required) throw missingValue(schema.name, member, value, member.tag);
+          continue;
+        }
+        switch (member.kind) {
+          case 'content':
+            builder.text(textOf(value));
+            break;
+          case 'stateCode':
+            XmlGeneretor.addElement(builder, member.tag, (value as StateCode).name);
+            break;
+          case 'groupList':
+          case 'textList':
+            if ((value as readonly unknown[]).length === 0) {
+              if (member.required) throw emptyList(schema.name, member);
+              break;
+            }
+            XmlGeneretor.addElement(builder, member.tag, value);
+            break;
+          default:
+            XmlGeneretor.addElement(builder, member.tag, value);
+        }
+      }
+    } catch (error) {
+      if (error instanceof GroupWriteException && member !== undefined) error.nameRecord(schema.name, member.tag);
+      throw error;
+    }
+  }
+
+  toJson(): JsonMap {
+    const fields = this as unknown as Fields;
+    const json: JsonMap = {};
+    for (const member of schemaOf(this).fields) {
+      json[member.tag] = jsonOf(member, fields[member.member as string]);
+    }
+    return json;
+  }
+}
+
+function schemaOf(record: SchemaRecord): RecordSchema {
+  return (record.constructor as RecordClass).schema;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+function jsonOf(member: SchemaMember, value: unknown): JsonValue {
+  if (member.kind === 'custom') return member.custom!.toJson(value);
+  if (value === undefined || value === null) return null;
+  switch (member.kind) {
+    case 'group':
+      return (value as IXmlElement).toJson();
+    case 'groupList':
+      return (value as readonly (IXmlElement | null | undefined)[]).map((item) => item?.toJson() ?? null);
+    case 'textList':
+      return [...(value as readonly string[])];
+    case 'stateCode':
+      return (value as StateCode).name;
+    default:
+      return value as string;
+  }
+}
+
+function missingValue(recordName: string, member: SchemaMember, value: unknown, segment: string): GroupWriteException {
+  const description =
+    value === ''
+      ? `The required ${member.attribute ? 'attribute' : 'text'} is empty.`
+      : `The required ${kindLabel(member)} is absent (null).`;
+  return new GroupWriteException(description, { recordName, key: member.tag, segments: [segment] });
+}
+
+function emptyList(recordName: string, member: SchemaMember): GroupWriteException {
+  return new GroupWriteException('The required list has no member.', {
+    recordName,
+    key: member.tag,
+    segments: [member.tag],
+  });
+}
+
+function kindLabel(member: SchemaMember): string {
+  if (member.attribute) return 'attribute';
+  switch (member.kind) {
+    case 'group':
+      return 'group';
+    case 'groupList':
+    case 'textList':
+      return 'list';
+    case 'stateCode':
+      return 'state code';
+    default:
+      return 'value';
+  }
+}

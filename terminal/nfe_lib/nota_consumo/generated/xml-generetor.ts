@@ -1,0 +1,72 @@
+import type { XmlBuilder } from '../util/xml-builder';
+import { GroupWriteException } from './group-write-exception';
+import { type IXmlElement, isXmlElement } from './i-xml-element';
+
+/** The one element writer of the schema model. */
+export class XmlGeneretor {
+  /**
+   * Appends to the element open on the builder what `value` gives under `tag`: nothing for an
+   * absent value or the empty text; one element for a record (with the record's attributes and
+   * children, self-closing when it has none); one element per member, in order, for a list;
+   * else one element holding the value's text. A list member that is absent fails with
+   * `GroupWriteException` instead of being written as the text "null" or skipped unseen; any
+   * failure leaves the builder as it was.
+   */
+  static addElement(builder: XmlBuilder, tag: string, value: unknown): void {
+    if (value === undefined || value === null || value === '') return;
+    if (isXmlElement(value)) {
+      writeRecord(builder, tag, value, tag);
+      return;
+    }
+    if (Array.isArray(value)) {
+      const mark = builder.mark();
+      try {
+        for (let index = 0; index < value.length; index++) {
+          const item: unknown = value[index];
+          const segment = `${tag}[${index + 1}]`;
+          if (item === undefined || item === null) {
+            throw new GroupWriteException('The list member is absent (null).', { key: tag, segments: [segment] });
+          }
+          if (isXmlElement(item)) writeRecord(builder, tag, item, segment);
+          else builder.textElement(tag, String(item), segment);
+        }
+      } catch (error) {
+        builder.reset(mark);
+        throw error;
+      }
+      return;
+    }
+    builder.textElement(tag, String(value));
+  }
+}
+
+function writeRecord(builder: XmlBuilder, tag: string, record: IXmlElement, segment: string): void {
+  let attributes: ReadonlyMap<string, string>;
+  try {
+    attributes = record.attributes;
+  } catch (error) {
+    if (error instanceof GroupWriteException) error.enterSegment(segment);
+    throw error;
+  }
+  let filling = false;
+  try {
+    builder.element(
+      tag,
+      attributes.size > 0 ? attributes : undefined,
+      () => {
+        filling = true;
+        record.toXmlElement(builder);
+      },
+      segment,
+    );
+  } catch (error) {
+    // An attribute value the builder refused belongs to this record, not to its parent.
+    if (error instanceof GroupWriteException && !filling) error.nameRecord(nameOf(record), error.key ?? tag);
+    throw error;
+  }
+}
+
+function nameOf(record: IXmlElement): string {
+  const named = (record as { recordName?: unknown }).recordName;
+  return typeof named === 'string' ? named : record.constructor.name;
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { GroupWriteException } from '../generated/group-write-exception';
+import { escapeXmlAttribute, escapeXmlText, XmlBuilder } from './xml-builder';
+
+describe('escaping', () => {
+  it.each([
+    ['plain', 'Caf\u00e9 & P\u00e3o <1kg>', 'Caf\u00e9 &amp; P\u00e3o &lt;1kg>'],
+    ['the end of a character-data section', 'a]]>b]>c]]]>', 'a]]&gt;b]>c]]]&gt;'],
+    ['quotes, apostrophes and white space stay', '"x" \'y\'\t\n\r', '"x" \'y\'\t\n\r'],
+    ['C1 controls but NEL', '\u007f\u0084\u0085\u0086\u009f', '&#x7F;&#x84;\u0085&#x86;&#x9F;'],
+    ['astral characters pass whole', '\u{1F600}', '\u{1F600}'],
+  ])('text: %s', (_name, input, expected) => {
+    expect(escapeXmlText(input)).toBe(expected);
+  });
+
+  it.each([
+    ['markup and quotes', 'a"b&c<d>e\'f', 'a&quot;b&amp;c&lt;d>e\'f'],
+    ['line feed, carriage return and tab', 'a\nb\rc\td', 'a&#xA;b&#xD;c&#x9;d'],
+    ['no section rule in attributes', ']]>', ']]>'],
+    ['C1 controls', '\u0080', '&#x80;'],
+  ])('attribute: %s', (_name, input, expected) => {
+    expect(escapeXmlAttribute(input)).toBe(expected);
+  });
+
+  it.each([
+    ['U+0000', '\u0000'],
+    ['U+0001', 'a\u0001'],
+    ['U+0008', '\u0008'],
+    ['U+000B', '\u000b'],
+    ['U+000C', '\u000c'],
+    ['U+001F', '\u001f'],
+    ['U+FFFE', '\ufffe'],
+    ['U+FFFF', '\uffff'],
+    ['a lone high surrogate', 'x\ud83d'],
+    ['a lone low surrogate', '\ude00x'],
+  ])('refuses %s, which XML 1.0 forbids, in text and attributes', (_name, input) => {
+    expect(() => escapeXmlText(input)).toThrow(GroupWriteException);
+    expect(() => escapeXmlAttribute(input)).toThrow(GroupWriteException);
+  });
+});
+
+describe('XmlBuilder', () => {
+  it('writes attributes in order, self-closes empty elements and never indents', () => {
+    const builder = new XmlBuilder();
+    builder.element('root', new Map([['versao', '4.00'], ['xmlns', 'urn:x']]), () => {
+      builder.element('empty', new Map([['Algorithm', 'a"b']]));
+      builder.textElement('blank', '');
+      builder.textElement('leaf', 'R$ 1 & 2');
+      builder.element('group', undefined, () => builder.textElement('x', ' '));
+    });
+    expect(builder.toXmlString()).toBe(
+      '<root versao="4.00" xmlns="urn:x"><empty Algorithm="a&quot;b"/><blank/><leaf>R$ 1 &amp; 2</leaf><group><x> </x></group></root>',
+    );
+  });
+
+  it('rolls a failed element back, so the document is as before, and names the path', () => {
+    const builder = new XmlBuilder();
+    let failure: unknown;
+    builder.element('NFe', undefined, () => {
+      builder.textElement('kept', '1');
+      try {
+        builder.element('infNFe', undefined, () => {
+          builder.textElement('written', 'then undone');
+          builder.element('prod', undefined, () => builder.textElement('xProd', 'bad\u0002'));
+        });
+      } catch (error) {
+        failure = error;
+      }
+      builder.textElement('after', '2');
+    });
+    expect(builder.toXmlString()).toBe('<NFe><kept>1</kept><after>2</after></NFe>');
+    expect(failure).toBeInstanceOf(GroupWriteException);
+    expect((failure as GroupWriteException).path).toBe('infNFe/prod/xProd');
+  });
+
+  it('names a refused attribute value in the path', () => {
+    const builder = new XmlBuilder();
+    const write = () => builder.element('NFe', undefined, () => builder.element('det', new Map([['nItem', '\u0007']])));
+    expect(write).toThrow(expect.objectContaining({ path: 'NFe/det/@nItem', key: 'nItem' }));
+    expect(builder.toXmlString()).toBe('');
+  });
+});

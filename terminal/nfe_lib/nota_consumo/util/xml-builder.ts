@@ -1,0 +1,198 @@
+import { GroupWriteException } from '../generated/group-write-exception';
+
+/**
+ * The XML writer of every document the invoice library signs, sends or stores.
+ *
+ * Written by hand because the escaping is part of the contract with the tax authority, byte for
+ * byte: in text only "&", "<" and the ">" of "]]>" are escaped; in attribute values the double
+ * quote, "&", "<", line feed, carriage return and tab; in both, the C1 controls U+007F-U+0084 and
+ * U+0086-U+009F become "&#x" + upper-case hex + ";". Nothing else is escaped, no declaration is
+ * written, nothing is indented, attributes are ` name="value"` in the order given, and an element
+ * without content is an empty-element tag without a blank before its slash (`<vol/>`). General
+ * XML libraries differ on several of these points, and a signed document must read back and
+ * write again to the same bytes.
+ *
+ * Characters that XML 1.0 forbids (U+0000-U+0008, U+000B, U+000C, U+000E-U+001F, U+FFFE,
+ * U+FFFF and unpaired surrogates) are refused with a `GroupWriteException` instead of being
+ * written as character references: no parser accepts them in either form, so the authority
+ * would refuse the whole document.
+ *
+ * A failure inside `element` rolls the builder back to where that element began, so a failed
+ * write leaves nothing behind; each element level adds its name to the error's path.
+ */
+export class XmlBuilder {
+  private out = '';
+  /** The last start tag still lacks its ">" (it becomes "/>" if nothing is written inside). */
+  private startTagOpen = false;
+  private readonly openNames: string[] = [];
+
+  /**
+   * Writes one element: opens it with the attributes in map order, runs `fill` to write its
+   * content, closes it. `pathSegment` names the element in a failure's path (the writer passes
+   * `det[3]` for the third member of a list); it defaults to the name.
+   */
+  element(
+    name: string,
+    attributes: ReadonlyMap<string, string> | undefined,
+    fill?: () => void,
+    pathSegment: string = name,
+  ): void {
+    const mark = this.mark();
+    try {
+      this.openElement(name, attributes);
+      fill?.();
+      this.closeElement();
+    } catch (error) {
+      this.reset(mark);
+      if (error instanceof GroupWriteException) error.enterSegment(pathSegment);
+      throw error;
+    }
+  }
+
+  /** Writes one element holding `content` as text (an empty text gives `<name/>`). */
+  textElement(name: string, content: string, pathSegment: string = name): void {
+    const escaped = escapeWithPath(content, pathSegment);
+    this.closeStartTag();
+    this.out += escaped === '' ? `<${name}/>` : `<${name}>${escaped}</${name}>`;
+  }
+
+  openElement(name: string, attributes?: ReadonlyMap<string, string>): void {
+    let start = `<${name}`;
+    if (attributes !== undefined) {
+      for (const [attribute, value] of attributes) {
+        start += ` ${attribute}="${escapeAttributeValue(value, attribute)}"`;
+      }
+    }
+    this.closeStartTag();
+    this.out += start;
+    this.startTagOpen = true;
+    this.openNames.push(name);
+  }
+
+  /** Adds text to the element currently open; the empty text adds nothing. */
+  text(content: string): void {
+    const escaped = escapeXmlText(content);
+    if (escaped === '') return;
+    this.closeStartTag();
+    this.out += escaped;
+  }
+
+  closeElement(): void {
+    const name = this.openNames.pop();
+    if (name === undefined) throw new Error('XmlBuilder: no element is open');
+    if (this.startTagOpen) {
+      this.out += '/>';
+      this.startTagOpen = false;
+    } else {
+      this.out += `</${name}>`;
+    }
+  }
+
+  /** A point to roll back to with `reset`. */
+  mark(): XmlBuilderMark {
+    return { length: this.out.length, startTagOpen: this.startTagOpen, depth: this.openNames.length };
+  }
+
+  reset(mark: XmlBuilderMark): void {
+    if (this.out.length !== mark.length) this.out = this.out.slice(0, mark.length);
+    this.startTagOpen = mark.startTagOpen;
+    this.openNames.length = mark.depth;
+  }
+
+  /** The document text: no declaration, no indentation. Every element must be closed. */
+  toXmlString(): string {
+    if (this.openNames.length > 0) {
+      throw new Error(`XmlBuilder: element ${this.openNames[this.openNames.length - 1]} is still open`);
+    }
+    return this.out;
+  }
+
+  private closeStartTag(): void {
+    if (this.startTagOpen) {
+      this.out += '>';
+      this.startTagOpen = false;
+    }
+  }
+}
+
+export type XmlBuilderMark = { readonly length: number; readonly startTagOpen: boolean; readonly depth: number };
+
+// Anything that may need a change: markup, every C0 and C1 control, surrogates, U+FFFE/U+FFFF.
+const MAY_ESCAPE = /[&<>"\u0000-\u001F\u007F-\u009F\uD800-\uDFFF\uFFFE\uFFFF]/;
+
+/** Escapes element text as the authority expects; refuses characters XML 1.0 forbids. */
+export function escapeXmlText(text: string): string {
+  if (!MAY_ESCAPE.test(text)) return text;
+  return escapeMarkup(text, false);
+}
+
+/** Escapes an attribute value as the authority expects; refuses characters XML 1.0 forbids. */
+export function escapeXmlAttribute(value: string): string {
+  if (!MAY_ESCAPE.test(value)) return value;
+  return escapeMarkup(value, true);
+}
+
+function escapeWithPath(content: string, pathSegment: string): string {
+  try {
+    return escapeXmlText(content);
+  } catch (error) {
+    if (error instanceof GroupWriteException) error.enterSegment(pathSegment);
+    throw error;
+  }
+}
+
+function escapeAttributeValue(value: string, attribute: string): string {
+  try {
+    return escapeXmlAttribute(value);
+  } catch (error) {
+    if (error instanceof GroupWriteException) {
+      error.key ??= attribute;
+      error.enterSegment(`@${attribute}`);
+    }
+    throw error;
+  }
+}
+
+function escapeMarkup(text: string, inAttribute: boolean): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    let replacement: string | undefined;
+    if (code === 0x26) replacement = '&amp;';
+    else if (code === 0x3c) replacement = '&lt;';
+    else if (code === 0x3e) {
+      if (!inAttribute && i >= 2 && text.charCodeAt(i - 1) === 0x5d && text.charCodeAt(i - 2) === 0x5d) {
+        replacement = '&gt;';
+      }
+    } else if (code === 0x22) {
+      if (inAttribute) replacement = '&quot;';
+    } else if (code === 0x09 || code === 0x0a || code === 0x0d) {
+      if (inAttribute) replacement = characterReference(code);
+    } else if (code < 0x20) {
+      throw forbidden(code, i);
+    } else if (code >= 0x7f && code <= 0x9f) {
+      if (code !== 0x85) replacement = characterReference(code);
+    } else if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) throw forbidden(code, i);
+      i++;
+    } else if ((code >= 0xdc00 && code <= 0xdfff) || code === 0xfffe || code === 0xffff) {
+      throw forbidden(code, i);
+    }
+    if (replacement !== undefined) {
+      out += text.slice(from, i) + replacement;
+      from = i + 1;
+    }
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+function characterReference(code: number): string {
+  return `&#x${code.toString(16).toUpperCase()};`;
+}
+
+function forbidden(code: number, offset: number): GroupWriteException {
+  const hex = code.toString(16).toUpperCase().padStart(4, '0');
+  return new GroupWriteException(`The character U+${hex} at offset ${offset} is not allowed in XML`);
+}
