@@ -44,6 +44,28 @@ describe('the entry pages in the real browser', () => {
     expect(await harness.result()).toBeNull();
   });
 
+  it('undoes a scanner burst and swallows its Enter, but keeps keys typed apart and a held key', async () => {
+    await harness.open('value');
+    const amount = harness.key(AppKeys.valueEntryAmount);
+    await page.keyboard.type('12', { delay: 80 });
+    expect(await amount.textContent()).toBe('R$0,12');
+    await page.keyboard.type('78910001', { delay: 10 });
+    await page.keyboard.press('Enter');
+    expect(await amount.textContent()).toBe('R$0,12');
+    // Past the burst's window: the page is still open and takes typing again.
+    await page.waitForTimeout(450);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await page.keyboard.down('3');
+    for (let i = 0; i < 3; i++) {
+      await page.waitForTimeout(10);
+      await page.keyboard.down('3');
+    }
+    await page.keyboard.up('3');
+    expect(await amount.textContent()).toBe('R$1.233,33');
+    await page.keyboard.press('Enter');
+    expect(await harness.result()).toEqual({ value: 1233.33, authorized: false });
+  });
+
   it('converts a typed amount into kilograms with the unit price', async () => {
     await harness.open('quantity');
     await harness.key(AppKeys.saleQuantityEntryUnitValue).click();

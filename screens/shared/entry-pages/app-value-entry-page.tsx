@@ -171,8 +171,8 @@ export function AppValueEntryPage({ request, onClose }: Props) {
       onClose({ value, authorized: request.authorization !== undefined });
       return;
     }
-    update((p) => ({ ...p, busy: false, target: outcome === 'failedPin' ? 'pin' : p.target }));
-    if (outcome === 'failedPin') detector.reset();
+    update((p) => ({ ...p, busy: false }));
+    if (outcome === 'failedPin') moveTarget('pin');
   };
 
   const restore = (text: string | undefined) => {

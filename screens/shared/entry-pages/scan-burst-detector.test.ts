@@ -1,56 +1,69 @@
 import { describe, expect, it } from 'vitest';
-import { ScanBurstDetector } from './scan-burst-detector';
+import { ScanBurstDetector, type ScanKeyVerdict } from './scan-burst-detector';
 
-function detectorAt() {
+type Key = { readonly after: number; readonly repeat?: boolean };
+
+/** Types `keys` into a field holding `start`, applying each accepted key as a page would. */
+function typeInto(start: string, keys: readonly Key[], digit = '7') {
   let now = 1000;
+  let field = start;
   const detector = new ScanBurstDetector(() => now);
-  return { detector, advance: (ms: number) => (now += ms) };
+  const verdicts: ScanKeyVerdict[] = [];
+  for (const key of keys) {
+    now += key.after;
+    const verdict = detector.evaluateCharacter(field, key.repeat ?? false);
+    verdicts.push(verdict);
+    if (verdict === 'accept') field += digit;
+    if (verdict === 'rejectAndRestore') field = detector.restoreText ?? '';
+  }
+  return { detector, verdicts, field: () => field, advance: (ms: number) => (now += ms) };
 }
 
+const spaced = (count: number, gap: number, first = 0): Key[] => Array.from({ length: count }, (_, i) => ({ after: i === 0 ? first : gap }));
+
 describe('ScanBurstDetector', () => {
-  it('accepts keys typed apart and three quick keys, and restores on the fourth quick one', () => {
-    const { detector, advance } = detectorAt();
-    expect(detector.evaluateCharacter('', false)).toBe('accept');
-    advance(51);
-    expect(detector.evaluateCharacter('1', false)).toBe('accept');
-    advance(50);
-    expect(detector.evaluateCharacter('12', false)).toBe('accept');
-    advance(10);
-    expect(detector.evaluateCharacter('123', false)).toBe('accept');
-    expect(detector.restoreText).toBeUndefined();
-    advance(10);
-    expect(detector.evaluateCharacter('1234', false)).toBe('rejectAndRestore');
-    expect(detector.restoreText).toBe('1');
-    expect(detector.shouldIgnoreSubmit()).toBe(true);
+  it('applies three quick keys, undoes the run on the fourth, and drops keys and Enter for 400 ms', () => {
+    const typed = typeInto('', [...spaced(4, 30), { after: 30 }, { after: 370 }]);
+    expect(typed.verdicts).toEqual(['accept', 'accept', 'accept', 'rejectAndRestore', 'reject', 'reject']);
+    expect([typed.field(), typed.detector.restoreText]).toEqual(['', '']);
+    // The window counts from the fourth key (400 ms ago now), not from the later dropped keys.
+    expect(typed.detector.shouldIgnoreSubmit()).toBe(true);
+    typed.advance(1);
+    expect(typed.detector.shouldIgnoreSubmit()).toBe(false);
   });
 
-  it('rejects everything for 400 ms after a burst, without extending the window', () => {
-    const { detector, advance } = detectorAt();
-    for (const text of ['', 'a', 'ab']) {
-      detector.evaluateCharacter(text, false);
-      advance(5);
-    }
-    detector.evaluateCharacter('abc', false);
-    advance(390);
-    expect(detector.evaluateCharacter('', false)).toBe('reject');
-    advance(11);
-    expect(detector.shouldIgnoreSubmit()).toBe(false);
-    expect(detector.evaluateCharacter('', false)).toBe('accept');
+  it.each([
+    ['60 ms apart', spaced(12, 60), 12],
+    ['exactly 51 ms apart', spaced(6, 51), 6],
+    ['a held key', [{ after: 0 }, ...Array.from({ length: 10 }, () => ({ after: 5, repeat: true }))], 11],
+  ])('keeps every key typed %s', (_name, keys, count) => {
+    const typed = typeInto('', keys);
+    expect(typed.verdicts.every((v) => v === 'accept')).toBe(true);
+    expect(typed.field()).toHaveLength(count);
   });
 
-  it('takes a held key repeating as typing, and forgets everything on reset', () => {
-    const { detector, advance } = detectorAt();
-    for (let i = 0; i < 6; i++) {
-      expect(detector.evaluateCharacter('', i > 0)).toBe('accept');
-      advance(5);
-    }
-    detector.evaluateCharacter('', false);
-    detector.evaluateCharacter('', false);
-    detector.evaluateCharacter('', false);
-    detector.evaluateCharacter('', false);
-    expect(detector.shouldIgnoreSubmit()).toBe(true);
-    detector.reset();
-    expect(detector.shouldIgnoreSubmit()).toBe(false);
-    expect(detector.restoreText).toBeUndefined();
+  it('puts back the text the field held before the burst began', () => {
+    expect(typeInto('12', spaced(8, 10)).field()).toBe('12');
+  });
+
+  it('undoes a burst that goes on past the window again, back to the same text', () => {
+    // 4 keys make the burst; 40 more 10 ms apart outlast the 400 ms window and still belong to it.
+    const typed = typeInto('5', spaced(45, 10));
+    expect(typed.verdicts.filter((v) => v === 'rejectAndRestore')).toHaveLength(2);
+    expect(typed.field()).toBe('5');
+  });
+
+  it('ends a run on a held key: its text to restore is gone and the next quick keys start afresh', () => {
+    const typed = typeInto('9', [...spaced(4, 10), { after: 401, repeat: true }, ...spaced(3, 10, 10)]);
+    expect(typed.verdicts.slice(4)).toEqual(['accept', 'accept', 'accept', 'accept']);
+    expect(typed.detector.restoreText).toBeUndefined();
+  });
+
+  it('drops even a held key inside the window, and forgets the burst on reset', () => {
+    const typed = typeInto('', [...spaced(4, 10), { after: 10, repeat: true }]);
+    expect(typed.verdicts.at(-1)).toBe('reject');
+    typed.detector.reset();
+    expect([typed.detector.shouldIgnoreSubmit(), typed.detector.restoreText]).toEqual([false, undefined]);
+    expect(typed.detector.evaluateCharacter('', false)).toBe('accept');
   });
 });

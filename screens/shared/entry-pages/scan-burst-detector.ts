@@ -2,7 +2,8 @@
  * Tells a barcode scanner's burst of keys (a keyboard wedge types a whole code
  * in a few milliseconds) from a person typing, so a scan that lands on a value
  * or PIN page is undone instead of becoming the value, and the scanner's
- * closing Enter does not confirm it.
+ * closing Enter does not confirm it. Keys are judged here in the browser, where
+ * they arrive: a round trip to the core per key would blur the timing.
  */
 
 export const ScanKeyVerdict = { accept: 'accept', rejectAndRestore: 'rejectAndRestore', reject: 'reject' } as const;
@@ -17,36 +18,46 @@ const BURST_WINDOW_MS = 400;
 
 export class ScanBurstDetector {
   private lastKeyAt: number | undefined;
+  private burstAt: number | undefined;
+  private runStartText = '';
   private runLength = 0;
-  private runStartText: string | undefined;
-  private burstUntil: number | undefined;
+  private textToRestore: string | undefined;
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
-  /** The target's text when the last detected burst began (undefined when none was seen). */
+  /** The field's text before the last detected burst began; undefined when none was seen since a held key or reset. */
   get restoreText(): string | undefined {
-    return this.burstUntil === undefined ? undefined : this.runStartText;
+    return this.textToRestore;
   }
 
-  /** `textBefore`: the target's text before this key; `isRepeat`: a held key auto-repeating. */
+  /** `textBefore`: the field's text before this key; `isRepeat`: a held key auto-repeating. */
   evaluateCharacter(textBefore: string, isRepeat: boolean): ScanKeyVerdict {
     const at = this.now();
-    if (this.inWindow(at)) return ScanKeyVerdict.reject;
+    if (this.inWindow(at)) {
+      // A dropped key still times the run: a burst that goes on past the window is undone again.
+      this.lastKeyAt = at;
+      return ScanKeyVerdict.reject;
+    }
     if (isRepeat) {
+      // A person holding a key: whatever run was going on is over.
       this.lastKeyAt = undefined;
       this.runLength = 0;
+      this.runStartText = '';
+      this.textToRestore = undefined;
       return ScanKeyVerdict.accept;
     }
-    const extends_ = this.lastKeyAt !== undefined && at - this.lastKeyAt <= RUN_GAP_MS;
+    const previous = this.lastKeyAt;
     this.lastKeyAt = at;
-    if (!extends_) {
-      this.runLength = 1;
+    if (previous === undefined || at - previous > RUN_GAP_MS) {
       this.runStartText = textBefore;
+      this.runLength = 1;
       return ScanKeyVerdict.accept;
     }
+    // The count is not reset by a burst: a run that goes on is still a scanner.
     this.runLength += 1;
     if (this.runLength < BURST_KEYS) return ScanKeyVerdict.accept;
-    this.burstUntil = at + BURST_WINDOW_MS;
+    this.burstAt = at;
+    this.textToRestore = this.runStartText;
     return ScanKeyVerdict.rejectAndRestore;
   }
 
@@ -57,12 +68,17 @@ export class ScanBurstDetector {
 
   reset(): void {
     this.lastKeyAt = undefined;
+    this.burstAt = undefined;
+    this.runStartText = '';
     this.runLength = 0;
-    this.runStartText = undefined;
-    this.burstUntil = undefined;
+    this.textToRestore = undefined;
   }
 
+  /** Whether `at` falls in the window after the last burst; a window that has passed is forgotten. */
   private inWindow(at: number): boolean {
-    return this.burstUntil !== undefined && at <= this.burstUntil;
+    if (this.burstAt === undefined) return false;
+    if (at - this.burstAt <= BURST_WINDOW_MS) return true;
+    this.burstAt = undefined;
+    return false;
   }
 }
