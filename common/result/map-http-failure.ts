@@ -11,6 +11,7 @@ export type HttpClientErrorKind =
   | 'receiveTimeout'
   | 'badCertificate'
   | 'badResponse'
+  | 'tooLarge'
   | 'cancel'
   | 'unknown';
 

@@ -54,3 +54,36 @@ export async function closedPort(): Promise<number> {
   await server.close();
   return server.port;
 }
+
+/**
+ * Streams a reply with no end in sight, as a broken back office sending
+ * gigabytes would: `declaredLength` (e.g. 4 GiB) in the headers, or chunked
+ * with none. Counts what it managed to send, so a test sees the client stopped.
+ */
+export async function endlessBodyServer(declaredLength?: number): Promise<RunningServer & { sent(): number }> {
+  let sent = 0;
+  const piece = Buffer.alloc(64 * 1024, 0x5b);
+  const server = createHttpServer((_req, res) => {
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      ...(declaredLength !== undefined ? { 'content-length': String(declaredLength) } : {}),
+    });
+    const pump = () => {
+      while (!res.destroyed && res.write(piece)) sent += piece.length;
+      if (!res.destroyed) res.once('drain', pump);
+    };
+    pump();
+  });
+  const running = await listen(server, new Set());
+  return { ...running, sent: () => sent };
+}
+
+/** Sends headers at once, then one byte every `intervalMs`, for ever: never idle long enough for a receive time-out. */
+export function tricklingServer(intervalMs: number): Promise<RunningServer> {
+  const server = createHttpServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    const timer = setInterval(() => res.write('['), intervalMs);
+    res.on('close', () => clearInterval(timer));
+  });
+  return listen(server, new Set());
+}

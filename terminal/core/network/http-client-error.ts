@@ -1,8 +1,9 @@
 /**
  * The kinds of HTTP failure every caller branches on. They are the kinds the
  * failure mapping of common/result expects (`mapHttpFailure`): no connection,
- * the two time-outs, a certificate problem, a reply with a refused status, a
- * cancelled request, anything else.
+ * the two time-outs (the whole-request deadline counts as a receive
+ * time-out), a certificate problem, a reply with a refused status, a reply
+ * past its body limit, a cancelled request, anything else.
  */
 export type HttpClientErrorKind =
   | 'connectionError'
@@ -10,6 +11,7 @@ export type HttpClientErrorKind =
   | 'receiveTimeout'
   | 'badCertificate'
   | 'badResponse'
+  | 'tooLarge'
   | 'cancel'
   | 'unknown';
 

@@ -1,4 +1,7 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer as createHttpsServer } from 'node:https';
 import type { TLSSocket } from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -11,10 +14,12 @@ import {
 } from '../../../test/peers/test-certificates';
 import {
   closedPort,
+  endlessBodyServer,
   type RunningServer,
   silentTcpServer,
   stallingBodyServer,
   stallingHeadersServer,
+  tricklingServer,
 } from '../../../test/peers/stalling-servers';
 import { HttpClient } from './http-client';
 
@@ -118,6 +123,70 @@ describe('failures', () => {
     setTimeout(() => controller.abort(), 50);
     const result = await pending;
     expect(result.ok ? 'ok' : result.error.kind).toBe('cancel');
+  });
+});
+
+describe('limits', () => {
+  const servers: RunningServer[] = [];
+  const folder = mkdtempSync(join(tmpdir(), 'http-client-'));
+  afterAll(async () => {
+    for (const s of servers) await s.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['declares 4 GiB', 4 * 1024 ** 3],
+    ['streams with no declared length', undefined],
+  ])('fails a reply that %s as tooLarge, promptly, in memory and to a file', async (_case, declared) => {
+    const server = await endlessBodyServer(declared);
+    servers.push(server);
+    client = new HttpClient();
+    const url = `http://127.0.0.1:${server.port}/`;
+    const file = join(folder, `archive-${declared ?? 'chunked'}.tmp`);
+    const started = Date.now();
+    const inMemory = await client.request({ method: 'GET', url, maxBodyBytes: 1024 * 1024 });
+    const toFile = await client.download({ method: 'GET', url, file, maxBodyBytes: 2 * 1024 * 1024 });
+    expect(inMemory.ok ? 'ok' : inMemory.error.kind).toBe('tooLarge');
+    expect(toFile.ok ? 'ok' : toFile.error.kind).toBe('tooLarge');
+    expect(Date.now() - started).toBeLessThan(5_000);
+    // The server was stopped well short of what it meant to send, and no partial archive is left behind.
+    expect(server.sent()).toBeLessThan(64 * 1024 * 1024);
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('keeps JSON replies within a default limit', async () => {
+    const server = await endlessBodyServer();
+    servers.push(server);
+    client = new HttpClient({ maxBodyBytes: 256 * 1024 });
+    const result = await client.request({ method: 'GET', url: `http://127.0.0.1:${server.port}/` });
+    expect(result.ok ? 'ok' : result.error.kind).toBe('tooLarge');
+  });
+
+  it('ends a reply that trickles within the idle time-out at its whole-request deadline', async () => {
+    const server = await tricklingServer(50);
+    servers.push(server);
+    client = new HttpClient();
+    const started = Date.now();
+    const result = await client.request({ method: 'GET', url: `http://127.0.0.1:${server.port}/`, receiveTimeoutMs: 1_000, deadlineMs: 400 });
+    expect(result.ok ? 'ok' : result.error.kind).toBe('receiveTimeout');
+    expect(Date.now() - started).toBeLessThan(1_500);
+  });
+
+  it('writes an accepted download to its file and keeps a refused one\'s body for the error', async () => {
+    const server = createHttpServer((req, res) => {
+      res.writeHead(req.url === '/missing' ? 404 : 200, { 'x-data-referencia-carga': 'hoje' });
+      res.end(req.url === '/missing' ? 'sem carga' : 'conteudo');
+    });
+    const port = await listen(server);
+    client = new HttpClient();
+    const file = join(folder, 'ok.tmp');
+    const ok = await client.download({ method: 'GET', url: `http://127.0.0.1:${port}/`, file, maxBodyBytes: 100 });
+    const refused = await client.download({ method: 'GET', url: `http://127.0.0.1:${port}/missing`, file: join(folder, 'no.tmp'), maxBodyBytes: 100 });
+    await new Promise<void>((done) => server.close(() => done()));
+    expect(ok.ok && { size: ok.download.size, header: ok.download.headers['x-data-referencia-carga'] }).toEqual({ size: 8, header: 'hoje' });
+    expect(readFileSync(file, 'utf8')).toBe('conteudo');
+    expect(!refused.ok && [refused.error.kind, Buffer.from(refused.error.response!.body).toString()]).toEqual(['badResponse', 'sem carga']);
+    expect(existsSync(join(folder, 'no.tmp'))).toBe(false);
   });
 });
 

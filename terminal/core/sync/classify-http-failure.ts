@@ -33,6 +33,8 @@ export function classifyHttpFailure(error: Pick<SyncHttpError, 'kind' | 'status'
       return 'transient';
     case 'sendTimeout':
     case 'receiveTimeout':
+    // The back office took the message and answered past the limit: whether it kept it is unknown.
+    case 'tooLarge':
       return 'indeterminate';
     case 'badCertificate':
       return 'deterministic';

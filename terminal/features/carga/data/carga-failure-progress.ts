@@ -33,6 +33,8 @@ function classify(error: unknown): { kind: CargaErrorKind; statusCode?: number }
     }
     case 'connectionError':
       return { kind: CargaErrorKind.noConnection };
+    case 'tooLarge':
+      return { kind: CargaErrorKind.invalidData };
     case 'badCertificate':
     case 'cancel':
     case 'unknown':

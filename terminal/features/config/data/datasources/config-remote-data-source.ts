@@ -6,10 +6,14 @@ import { PdvCargaModel } from '../models/pdv-carga-model';
 
 export const GET_EMPRESA_PATH = '/api/Lerbo/GetEmpresa';
 
-/** The discovery's time-outs: the back office builds the whole terminal list before it answers. */
-export const DISCOVERY_TIMEOUTS = { connectMs: 10_000, receiveMs: 30_000 } as const;
+/**
+ * The discovery's time-outs: the back office builds the whole terminal list
+ * before it answers; the installer waits at the configuration page, so the
+ * whole exchange is bounded too.
+ */
+export const DISCOVERY_TIMEOUTS = { connectMs: 10_000, receiveMs: 30_000, deadlineMs: 45_000 } as const;
 
-export type DiscoveryTimeouts = { readonly connectMs: number; readonly receiveMs: number };
+export type DiscoveryTimeouts = { readonly connectMs: number; readonly receiveMs: number; readonly deadlineMs?: number };
 
 /** The HTTP client's failure, thrown so the repository maps it by kind. */
 export class HttpRequestError extends Error {
@@ -38,6 +42,7 @@ export class ConfigRemoteDataSource implements IConfigRemoteDataSource {
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       connectTimeoutMs: this.timeouts.connectMs,
       receiveTimeoutMs: this.timeouts.receiveMs,
+      deadlineMs: this.timeouts.deadlineMs ?? DISCOVERY_TIMEOUTS.deadlineMs,
     });
     if (!result.ok) throw new HttpRequestError(result.error);
     return PdvCargaModel.fromResponse(decodedJsonBody(result.response.headers, result.response.text()));

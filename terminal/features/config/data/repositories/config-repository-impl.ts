@@ -62,6 +62,7 @@ function discoveryHttpFailure(error: HttpClientError): Failure {
     case 'receiveTimeout':
       return TimeoutFailure.connectionTimeout;
     case 'badResponse':
+    case 'tooLarge':
     case 'badCertificate':
     case 'cancel': {
       const reason = error.response?.statusMessage;
