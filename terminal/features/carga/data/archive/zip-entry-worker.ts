@@ -47,12 +47,12 @@ function readText(entry) {
       bytes = inflateRawSync(data, { maxOutputLength: entry.size + 1 });
     } catch (error) {
       if (error && error.code === 'ERR_BUFFER_TOO_LARGE') {
-        throw new FormatFailure('entry ' + entry.name + ' is damaged: more than ' + entry.size + ' bytes');
+        throw new FormatFailure('archive inconsistent: entry ' + entry.name + ' holds more than ' + entry.size + ' bytes');
       }
       throw new FormatFailure('entry ' + entry.name + ' is damaged: ' + (error && error.message));
     }
   }
-  if (bytes.length > entry.size) throw new FormatFailure('entry ' + entry.name + ' is damaged: more than ' + entry.size + ' bytes');
+  if (bytes.length > entry.size) throw new FormatFailure('archive inconsistent: entry ' + entry.name + ' holds more than ' + entry.size + ' bytes');
   if (bytes.length !== entry.size) {
     throw new FormatFailure('entry ' + entry.name + ' is damaged: ' + bytes.length + ' bytes instead of ' + entry.size);
   }

@@ -85,8 +85,27 @@ describe.each([
     expect(await (await openReader(file('ok.zip', archive))).readAt(0)).toBe(text);
     view.setUint32(central + 24, 1000, true);
     const reader = await openReader(file('big.zip', archive));
-    await expect(reader.readAt(0)).rejects.toThrow(/damaged: more than 1000 bytes/);
+    await expect(reader.readAt(0)).rejects.toThrow(/inconsistent: entry a.json holds more than 1000 bytes/);
     await reader.close();
+  });
+
+  describe('refuses from its directory, before inflating', () => {
+    // 2 MB of zeros deflate to about 2 KB: the shape of a ZIP bomb.
+    const bomb = () => zipSync({ 'a.json': new Uint8Array(2 * 1024 * 1024), 'b.json': new Uint8Array(2 * 1024 * 1024) }, { level: 9 });
+    const declare = (archive: Uint8Array, size: number) => {
+      const view = new DataView(archive.buffer);
+      const central = archive.findIndex((_, i) => view.getUint32(i, true) === 0x02014b50);
+      view.setUint32(central + 24, size, true);
+      return archive;
+    };
+    it.each([
+      ['an entry declared as 2 GB', () => declare(bomb(), 2 * 1024 ** 3 - 1), {}, /too large: entry a.json/],
+      ['an entry over the entry limit', bomb, { maxEntryBytes: 1024 * 1024 }, /too large: entry a.json/],
+      ['entries over the archive limit together', bomb, { maxArchiveBytes: 3 * 1024 * 1024 }, /too large: 4194304 bytes/],
+      ['an entry promising more than its data can inflate to', () => declare(bomb(), 400 * 1024 * 1024), {}, /inconsistent: entry a.json claims/],
+    ])('%s', async (_case, archive, limits, message) => {
+      await expect(ZipJsonReader.openFile(file('bomb.zip', archive()), { workerFromBytes, ...limits })).rejects.toThrow(message);
+    });
   });
 
   it('raises a format error when the directory is cut off', async () => {

@@ -47,9 +47,22 @@ const READ_PIECE = 4 * 1024 * 1024;
 /** Entries from this size up are inflated on the reader's worker thread. */
 const WORKER_ENTRY_BYTES = 256 * 1024;
 
+/**
+ * Largest text entry, inflated. V8 holds no string longer than about 512 M
+ * characters, so a bigger entry could never be decoded: refusing it from the
+ * directory spares inflating it first.
+ */
+export const MAX_ENTRY_BYTES = 512 * 1024 * 1024;
+/** Largest sum of an archive's text entries, inflated: far above a large store's catalogue. */
+export const MAX_ARCHIVE_BYTES = 2 * 1024 * 1024 * 1024;
+/** Deflate expands at most about 1032 to 1: a directory that promises more than that does not match its data. */
+const MAX_DEFLATE_RATIO = 1032;
+
 export type ZipJsonReaderOptions = {
   /** Entries from this many bytes (inflated) up go to the worker thread; tests pass 0 or Infinity. */
   readonly workerFromBytes?: number;
+  readonly maxEntryBytes?: number;
+  readonly maxArchiveBytes?: number;
 };
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -82,6 +95,7 @@ export class ZipJsonReader {
     try {
       const directory = await readCentralDirectory(file);
       const entries = (directory ?? []).filter(isJsonEntry);
+      checkArchiveLimits(entries, options.maxEntryBytes ?? MAX_ENTRY_BYTES, options.maxArchiveBytes ?? MAX_ARCHIVE_BYTES);
       return new ZipJsonReader(file, path, directory !== undefined, entries, options.workerFromBytes ?? WORKER_ENTRY_BYTES);
     } catch (error) {
       await file.close();
@@ -167,7 +181,7 @@ export class ZipJsonReader {
             produced += chunk.length;
             // Stop at once rather than inflate more than the directory promised.
             if (produced > entry.size) {
-              overrun = new CargaFormatError(`entry ${entry.name} is damaged: more than ${entry.size} bytes`);
+              overrun = new CargaFormatError(`archive inconsistent: entry ${entry.name} holds more than ${entry.size} bytes`);
               throw overrun;
             }
             out.push(chunk);
@@ -189,6 +203,27 @@ export class ZipJsonReader {
     }
     return out.length === 1 ? (out[0] as Uint8Array) : Buffer.concat(out);
   }
+}
+
+/**
+ * Refuses, before anything is inflated, an archive whose directory promises
+ * more than the limits or more than its compressed data can hold (a ZIP
+ * bomb, or a broken server). Inflating then stops at each entry's promised
+ * size, so the limits also bound what is actually inflated.
+ */
+function checkArchiveLimits(entries: readonly ZipEntry[], maxEntryBytes: number, maxArchiveBytes: number): void {
+  let total = 0;
+  for (const entry of entries) {
+    if (entry.size > maxEntryBytes) {
+      throw new CargaFormatError(`archive too large: entry ${entry.name} inflates to ${entry.size} bytes, over the limit of ${maxEntryBytes}`);
+    }
+    const possible = entry.method === 8 ? entry.compressedSize * MAX_DEFLATE_RATIO + 1024 : entry.method === 0 ? entry.compressedSize : Infinity;
+    if (entry.size > possible) {
+      throw new CargaFormatError(`archive inconsistent: entry ${entry.name} claims ${entry.size} bytes from ${entry.compressedSize} compressed`);
+    }
+    total += entry.size;
+  }
+  if (total > maxArchiveBytes) throw new CargaFormatError(`archive too large: ${total} bytes inflated, over the limit of ${maxArchiveBytes}`);
 }
 
 function checkEntryReadable(entry: ZipEntry): void {

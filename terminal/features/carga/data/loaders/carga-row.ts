@@ -7,6 +7,7 @@
  */
 import { isValid, parseISO } from 'date-fns';
 import { parseJsonBool } from '../../../../../common/formats/parse-json-bool';
+import { MAX_BACK_OFFICE_NAME_CHARS, MAX_BACK_OFFICE_TEXT_CHARS } from '../../../../core/constants/back-office-text-limits';
 import { CargaTypeError } from '../../domain/carga-errors';
 
 export type CargaKey = string | readonly string[];
@@ -51,13 +52,21 @@ export class CargaRow {
     return this.raw(key) !== undefined;
   }
 
-  /** A JSON string as is; absent or null gives `fallback`. */
+  /** A JSON string as is, at most the longest back-office text; absent or null gives `fallback`. */
   text(key: CargaKey): string | null;
   text(key: CargaKey, fallback: string): string;
   text(key: CargaKey, fallback: string | null = null): string | null {
     const value = this.raw(key);
     if (value === undefined) return fallback;
     if (typeof value !== 'string') throw this.typeFailure(key, 'a text', value);
+    if (value.length > MAX_BACK_OFFICE_TEXT_CHARS) throw this.tooLong(key, MAX_BACK_OFFICE_TEXT_CHARS);
+    return value;
+  }
+
+  /** A required name or description: shown and printed, so bounded tighter than other texts. */
+  requiredName(key: CargaKey): string {
+    const value = this.requiredText(key);
+    if (value.length > MAX_BACK_OFFICE_NAME_CHARS) throw this.tooLong(key, MAX_BACK_OFFICE_NAME_CHARS);
     return value;
   }
 
@@ -184,6 +193,10 @@ export class CargaRow {
 
   private typeFailure(key: CargaKey, expected: string, value: Json): CargaTypeError {
     return new CargaTypeError(`row ${this.index}: "${keyName(key)}" is not ${expected} (${kindOf(value)})`);
+  }
+
+  private tooLong(key: CargaKey, limit: number): CargaTypeError {
+    return new CargaTypeError(`row ${this.index}: "${keyName(key)}" is longer than ${limit} characters`);
   }
 
   private missing(key: CargaKey): CargaTypeError {

@@ -7,6 +7,7 @@
  */
 import { z } from 'zod';
 import { parseJsonBool } from '../../../../../common/formats/parse-json-bool';
+import { MAX_BACK_OFFICE_NAME_CHARS, MAX_BACK_OFFICE_TEXT_CHARS } from '../../../../core/constants/back-office-text-limits';
 import { CargaTypeError } from '../../domain/carga-errors';
 
 function nullableInteger(value: unknown): number | null {
@@ -24,12 +25,22 @@ function textForm(value: unknown, absent: string): string {
 
 const text = z
   .string()
+  .max(MAX_BACK_OFFICE_TEXT_CHARS)
+  .nullish()
+  .transform((v) => v ?? '');
+const name = z
+  .string()
+  .max(MAX_BACK_OFFICE_NAME_CHARS)
   .nullish()
   .transform((v) => v ?? '');
 const integer = (fallback = 0) => z.unknown().transform((v) => nullableInteger(v) ?? fallback);
 const optionalInteger = z.unknown().transform(nullableInteger);
 const flag = z.unknown().transform((v) => parseJsonBool(v, false));
-const textOf = (absent: string) => z.unknown().transform((v) => textForm(v, absent));
+const textOf = (absent: string) =>
+  z
+    .unknown()
+    .transform((v) => textForm(v, absent))
+    .pipe(z.string().max(MAX_BACK_OFFICE_TEXT_CHARS));
 const object = <S extends z.ZodType>(schema: S) => z.preprocess((v) => v ?? {}, schema);
 const list = <S extends z.ZodType>(schema: S) => z.preprocess((v) => v ?? [], z.array(schema));
 
@@ -42,14 +53,14 @@ const cidadeSchema = z.object({
   Pais: optionalInteger,
 });
 
-const depositoSchema = z.object({ Codigo: integer(), Descricao: text, Padrao: flag });
+const depositoSchema = z.object({ Codigo: integer(), Descricao: name, Padrao: flag });
 
 const parametroSchema = z.object({ Codigo: integer(), Descricao: text, Valor: textOf('') });
 
 const empresaSchema = z.object({
   Codigo: integer(),
-  RazaoSocial: text,
-  Fantasia: text,
+  RazaoSocial: name,
+  Fantasia: name,
   Cnpj: text,
   Ie: text,
   Endereco: object(
@@ -72,7 +83,7 @@ const empresaSchema = z.object({
 export const pdvCargaSchema = z.object({
   Codigo: integer(),
   Layout: integer(1),
-  Descricao: text,
+  Descricao: name,
   Empresa: object(empresaSchema),
   PdvConfiguracao: list(parametroSchema),
 });

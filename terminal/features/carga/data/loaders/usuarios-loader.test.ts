@@ -67,6 +67,8 @@ describe('UsuariosLoader', () => {
     ['without Senha', { Senha: undefined }],
     ['with a numeric login', { Abreviacao: 12 }],
     ['with an authorisation lacking Programa', { Autorizacoes: [{ Gravar: true }] }],
+    ['with a 50 MB name', { Nome: 'x'.repeat(50 * 1024 * 1024) }],
+    ['with a login past the name limit', { Abreviacao: 'a'.repeat(1001) }],
   ])('a row %s fails the module and leaves that user with its old permissions', async (_, change) => {
     await drainLoader(loader, [user({ Autorizacoes: [{ Programa: 3, Gravar: true }] })]);
     const run = drainLoader(loader, [user({ Codigo: 6, Nome: 'Bia' }), user({ Nome: 'Ana 2', ...change })]);

@@ -20,9 +20,9 @@ export function readUsuario(row: CargaRow): UsuarioComPermissoes {
   const id = row.requiredInteger('Codigo');
   const usuario = {
     id,
-    login: row.requiredText('Abreviacao'),
-    senhaHash: row.requiredText('Senha'),
-    nomeCompleto: row.requiredText('Nome'),
+    login: row.requiredName('Abreviacao'),
+    senhaHash: row.requiredName('Senha'),
+    nomeCompleto: row.requiredName('Nome'),
     vendedor: row.serverFlag('Vendedor'),
     limiteDesconto: roundHalfAwayFromZero(row.numberToDecimal('LimiteDesconto')),
   };

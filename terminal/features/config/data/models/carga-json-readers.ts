@@ -7,6 +7,7 @@
  */
 import { z } from 'zod';
 import { parseJsonBool } from '../../../../../common/formats/parse-json-bool';
+import { MAX_BACK_OFFICE_NAME_CHARS, MAX_BACK_OFFICE_TEXT_CHARS } from '../../../../core/constants/back-office-text-limits';
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
@@ -46,12 +47,24 @@ export function textForm(value: unknown, absent: string): string {
 
 export const cargaText = z
   .string()
+  .max(MAX_BACK_OFFICE_TEXT_CHARS)
+  .nullish()
+  .transform((v) => v ?? '');
+/** A name or description: shown and printed, so bounded much tighter than other texts. */
+export const cargaName = z
+  .string()
+  .max(MAX_BACK_OFFICE_NAME_CHARS)
   .nullish()
   .transform((v) => v ?? '');
 export const cargaInteger = (fallback = 0) => z.unknown().optional().transform((v) => readInteger(v, fallback));
 export const cargaNullableInteger = z.unknown().optional().transform(readNullableInteger);
 export const cargaFlag = z.unknown().optional().transform((v) => parseJsonBool(v, false));
-export const cargaTextForm = (absent: string) => z.unknown().optional().transform((v) => textForm(v, absent));
+export const cargaTextForm = (absent: string) =>
+  z
+    .unknown()
+    .optional()
+    .transform((v) => textForm(v, absent))
+    .pipe(z.string().max(MAX_BACK_OFFICE_TEXT_CHARS));
 
 /** An object member: absent or null reads as an empty object, so every field takes its default. */
 export function cargaObject<S extends z.ZodType>(schema: S) {

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import type { DepositoEntity } from '../../domain/entities/deposito-entity';
-import { cargaFlag, cargaInteger, cargaText, readCargaObject } from './carga-json-readers';
+import { cargaFlag, cargaInteger, cargaName, cargaText, readCargaObject } from './carga-json-readers';
 
 export const depositoCargaSchema = z.object({
   Codigo: cargaInteger(),
-  Descricao: cargaText,
+  Descricao: cargaName,
   Padrao: cargaFlag,
 });
 

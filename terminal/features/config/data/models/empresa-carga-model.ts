@@ -5,7 +5,7 @@ import {
   cargaList,
   cargaNullableInteger,
   cargaObject,
-  cargaText,
+  cargaName, cargaText,
   cargaTextForm,
   readCargaObject,
 } from './carga-json-readers';
@@ -45,8 +45,8 @@ const enderecoSchema = z.object({
 
 export const empresaCargaSchema = z.object({
   Codigo: cargaInteger(),
-  RazaoSocial: cargaText,
-  Fantasia: cargaText,
+  RazaoSocial: cargaName,
+  Fantasia: cargaName,
   Cnpj: cargaText,
   Ie: cargaText,
   Endereco: cargaObject(enderecoSchema),

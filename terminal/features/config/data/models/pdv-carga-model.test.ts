@@ -30,6 +30,8 @@ describe('PdvCargaModel.fromResponse', () => {
     { name: 'an Empresa that is a list', body: [{ Lista: [{ Empresa: [] }] }], where: 'Empresa' },
     { name: 'a deposit that is not an object', body: [{ Lista: [{ Empresa: { Depositos: [3] } }] }], where: 'Depositos.0' },
     { name: 'a MacAddress that is a number', body: [{ Lista: [{ MacAddress: 1 }] }], where: 'MacAddress' },
+    { name: 'a 50 MB terminal name', body: [{ Lista: [{ Codigo: 1, Descricao: 'x'.repeat(50 * 1024 * 1024) }] }], where: 'Lista.0.Descricao' },
+    { name: 'a company name past the name limit', body: [{ Lista: [{ Empresa: { Fantasia: 'x'.repeat(1001) } }] }], where: 'Fantasia' },
   ])('refuses the whole reply for $name', ({ body, where }) => {
     expect(() => PdvCargaModel.fromResponse(body)).toThrow(UnreadableReplyError);
     expect(() => PdvCargaModel.fromResponse(body)).toThrow(where);

@@ -4,6 +4,7 @@ import {
   cargaFlag,
   cargaInteger,
   cargaList,
+  cargaName,
   cargaObject,
   cargaText,
   isJsonObject,
@@ -17,7 +18,7 @@ import { PdvParametroCargaModel, pdvParametroCargaSchema } from './pdv-parametro
 export const pdvCargaSchema = z.object({
   Codigo: cargaInteger(),
   Layout: cargaInteger(1),
-  Descricao: cargaText,
+  Descricao: cargaName,
   UltimaNFe: cargaInteger(),
   SerieNFe: cargaInteger(),
   PdvConfigurado: cargaFlag,
