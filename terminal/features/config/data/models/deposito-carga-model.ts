@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { DepositoEntity } from '../../domain/entities/deposito-entity';
-import { cargaFlag, cargaInteger, cargaName, cargaText, readCargaObject } from './carga-json-readers';
+import { cargaFlag, cargaInteger, cargaName, readCargaObject } from './carga-json-readers';
 
 export const depositoCargaSchema = z.object({
   Codigo: cargaInteger(),
