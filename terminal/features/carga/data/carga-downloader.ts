@@ -5,6 +5,7 @@
  * turn into one error progress.
  */
 import { join } from 'node:path';
+import { jsonSyntaxFailure } from '../../../core/logging/json-syntax-failure';
 import type { HttpClient } from '../../../core/network/http-client';
 import { CargaFormatError } from '../domain/carga-errors';
 import { CargaHttpError } from './carga-http-error';
@@ -73,10 +74,11 @@ export class CargaDownloader {
       deadlineMs: JSON_DEADLINE_MS,
     });
     if (!result.ok) throw new CargaHttpError(`GET ${path}`, result.error);
+    const text = result.response.text();
     try {
-      return JSON.parse(result.response.text());
+      return JSON.parse(text);
     } catch (error) {
-      throw new CargaFormatError(`${path}: malformed JSON: ${(error as Error).message}`);
+      throw new CargaFormatError(`${path}: ${jsonSyntaxFailure(error, text)}`);
     }
   }
 }

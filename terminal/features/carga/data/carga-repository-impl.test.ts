@@ -246,6 +246,18 @@ describe('a data-load run against the back office', () => {
     expect(preview).not.toMatch(/PEMSECRETO|senha-secreta/);
   });
 
+  it('logs where a malformed certificate record breaks, never a piece of it', async () => {
+    // An unquoted value: the engine's own message would quote the text around it.
+    const record = '[{"CNPJ":"12345678000199","Senha_Aux":Xq7#senhaForte!9}]';
+    archives.certificado = zipEntries({ 'cert.json': record });
+    const last = (await run(['certificado'])).at(-1);
+    expect(last).toMatchObject({ status: 'error', errorKind: 'invalidData', failedModule: 'certificado' });
+    const written = [...logs, last?.message ?? ''].join('\n');
+    expect(written).toContain(`malformed JSON at an unexpected character of ${record.length} characters`);
+    // Not even a few characters of the password, in any line or in the run's message.
+    for (let i = 0; i + 4 <= 'Xq7#senhaForte!9'.length; i++) expect(written).not.toContain('Xq7#senhaForte!9'.slice(i, i + 4));
+  });
+
   it('never lets two runs overlap', async () => {
     const order: string[] = [];
     const follow = async (name: string, modules: CargaModule[]) => {

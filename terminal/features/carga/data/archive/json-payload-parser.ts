@@ -1,4 +1,5 @@
 /** The rows of one chunk text: a JSON array, or an object wrapping one under "Lista", "lista" or "data". */
+import { jsonSyntaxFailure } from '../../../../core/logging/json-syntax-failure';
 import { CargaFormatError } from '../../domain/carga-errors';
 
 const WRAPPER_KEYS = ['Lista', 'lista', 'data'] as const;
@@ -10,7 +11,7 @@ export const JsonPayloadParser = Object.freeze({
     try {
       value = JSON.parse(text);
     } catch (error) {
-      throw new CargaFormatError(`malformed JSON: ${(error as Error).message}`);
+      throw new CargaFormatError(jsonSyntaxFailure(error, text));
     }
     if (Array.isArray(value)) return value;
     if (value !== null && typeof value === 'object') {

@@ -1,7 +1,9 @@
 import type { HttpClient } from '../../../../core/network/http-client';
 import { httpClientProvider } from '../../../../core/network/http-client';
 import type { HttpClientError } from '../../../../core/network/http-client-error';
+import { jsonSyntaxFailure } from '../../../../core/logging/json-syntax-failure';
 import { provider } from '../../../../core/providers/provider';
+import { UnreadableReplyError } from '../models/carga-json-readers';
 import { PdvCargaModel } from '../models/pdv-carga-model';
 
 export const GET_EMPRESA_PATH = '/api/Lerbo/GetEmpresa';
@@ -61,13 +63,17 @@ export function getEmpresaUrl(serverUrl: string, cnpj: string): string {
 /**
  * The body as JSON only when the reply says it is JSON; any other reply is
  * not the terminal list and reads as no terminals. A body that claims to be
- * JSON and is not makes the reply unreadable (the parse error is thrown).
+ * JSON and is not makes the reply unreadable (said without quoting the reply).
  */
 function decodedJsonBody(headers: Readonly<Record<string, string | readonly string[]>>, text: string): unknown {
   const header = headers['content-type'];
   const contentType = (Array.isArray(header) ? header.join(';') : String(header ?? '')).toLowerCase();
   if (!contentType.includes('json')) return text;
-  return JSON.parse(text);
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new UnreadableReplyError(jsonSyntaxFailure(error, text));
+  }
 }
 
 /** The discovery's time-outs (tests shorten them, as they would a clock). */
