@@ -28,6 +28,16 @@ describe('validateUrl', () => {
     'ftp://192.168.0.1',
     '192.168.0.1',
     'http://',
+    'https://attacker.example\\.vorteca.com.br/empresa',
+    'https://attacker.example/\\.vorteca.com.br/empresa',
+    'https://user:pw@loja1.vorteca.com.br/empresa',
+    'https://attacker.example@loja1.vorteca.com.br/empresa',
+    'https://lo ja1.vorteca.com.br/empresa',
+    'https://loja1.vorteca.com.br/emp resa',
+    'https://loja1.vorteca.com.br/empresa\tx',
+    'https://lo\u0000ja1.vorteca.com.br/empresa',
+    'https://attacker%2eexample.vorteca.com.br/empresa',
+    'https://lojã.vorteca.com.br/empresa',
   ])('refuses %j', (url) => {
     expect(() => validateUrl(url)).toThrow(INVALID_URL_MESSAGE);
   });

@@ -13,6 +13,13 @@ export const BACK_OFFICE_HOSTING_DOMAIN = 'vorteca.com.br';
 // Split by hand rather than read from URL: the WHATWG parser rewrites hosts
 // ("01.2.3.4" becomes "1.2.3.4"), and the rule is about the host as typed.
 const URI_PATTERN = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)/;
+/**
+ * What the WHATWG parser (and so the HTTP client) reads differently from the
+ * split above: a backslash is a slash to it ("https://a.example\.x.com.br/"
+ * calls a.example), control characters and spaces are dropped or encoded,
+ * and credentials are moved out of the host. None belongs in a server address.
+ */
+const REWRITTEN = /[\\\s\u0000-\u001f\u007f@]/;
 
 function isDottedIpv4(host: string): boolean {
   const parts = host.split('.');
@@ -31,12 +38,14 @@ function hostOf(authority: string): string {
 
 function isAcceptable(text: string): boolean {
   const trimmed = text.trim();
-  if (trimmed === '' || !URL.canParse(trimmed)) return false;
+  if (trimmed === '' || REWRITTEN.test(trimmed) || !URL.canParse(trimmed)) return false;
   const m = URI_PATTERN.exec(trimmed);
   if (!m) return false;
   const scheme = (m[1] as string).toLowerCase();
   const host = hostOf(m[2] as string);
   if ((scheme !== 'http' && scheme !== 'https') || host === '') return false;
+  // The host checked must be the host called (percent escapes, IDN and the like are rewritten).
+  if (new URL(trimmed).hostname !== host) return false;
   if (isDottedIpv4(host)) return true;
   if (!host.endsWith(`.${BACK_OFFICE_HOSTING_DOMAIN}`)) return false;
   const path = (m[3] as string).replace(/^\//, '');
