@@ -10,8 +10,6 @@ export type AppDecisionAuthorizationConfig = {
   readonly invalidCredentialsMessage: string;
   readonly noPermissionMessage: string;
   readonly noUsersMessage: string;
-  /** Offered and accepted even without a permission row. */
-  readonly alwaysAllowedUserIds?: ReadonlySet<number>;
   /** Never offered (such as the operator who asks for the override). */
   readonly excludedUserIds?: ReadonlySet<number>;
   /** Told which user authorised, just before the page closes. */

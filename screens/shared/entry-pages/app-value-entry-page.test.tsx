@@ -205,7 +205,8 @@ describe('supervisor authorisation', () => {
   });
 
   it('asks for a choice when several supervisors are offered', async () => {
-    await open({ ...base, authorization: { ...authorization, alwaysAllowedUserIds: new Set([2]) } }, users);
+    const bothGranted = users.map((u): TestUser => (u.id === 2 ? { ...u, grants: [[DISCOUNT, true]] } : u));
+    await open({ ...base, authorization }, bothGranted);
     await screen.findByText('Operador', { selector: 'label' });
     await tap('100');
     await confirm();

@@ -60,7 +60,6 @@ export function useSupervisorAuthorization(config: AppDecisionAuthorizationConfi
     core
       .authorizedUsers({
         actionId,
-        alwaysAllowedUserIds: [...(current.alwaysAllowedUserIds ?? [])],
         excludedUserIds: [...(current.excludedUserIds ?? [])],
       })
       .then(
@@ -117,7 +116,6 @@ export function useSupervisorAuthorization(config: AppDecisionAuthorizationConfi
         usuarioId: selectedId,
         pin,
         actionId: current.actionId,
-        alwaysAllowedUserIds: [...(current.alwaysAllowedUserIds ?? [])],
       });
     } catch (error) {
       if (!mounted.current) return 'closed';

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database/engine/app-database';
 import { openTestDatabase, testContainer } from '../database/engine/test-database';
 import { UsuarioDao } from '../database/master/usuario-dao';
-import type { ProviderContainer } from '../providers/provider';
+import { overrideWithValue, type ProviderContainer } from '../providers/provider';
+import { FREE_ATTEMPTS, PinAttemptThrottle, pinAttemptThrottleProvider } from './pin-attempt-throttle';
 import {
+  alwaysAllowedSupervisorsProvider,
   pinDigest,
   type SupervisorAuthorizationNotifier,
   SupervisorCheckOutcome,
@@ -16,6 +18,9 @@ const CANCEL_SALE = 3;
 let db: AppDatabase;
 let container: ProviderContainer;
 let check: SupervisorAuthorizationNotifier;
+/** Who the core lets through without a permission row, per action (a feature's binding in the product). */
+let alwaysAllowed: number[];
+let warnings: string[];
 
 async function seed(users: [id: number, login: string, nome: string, pin: string, grants: [number, boolean][]][]) {
   await new UsuarioDao(db).replaceUsuarios(
@@ -28,7 +33,16 @@ async function seed(users: [id: number, login: string, nome: string, pin: string
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  container = testContainer(db);
+  alwaysAllowed = [];
+  warnings = [];
+  const line = (message: string) => warnings.push(message);
+  container = testContainer(db, [
+    overrideWithValue(alwaysAllowedSupervisorsProvider, (actionId: number) => (actionId === REMOVE_ITEM ? alwaysAllowed : [])),
+    overrideWithValue(
+      pinAttemptThrottleProvider,
+      new PinAttemptThrottle({ debug: line, info: line, warning: line, error: line }, { firstDelayMs: 200 }),
+    ),
+  ]);
   check = container.read(supervisorAuthorizationProvider.notifier);
   await seed([
     [1, 'ana', 'Ana Souza', '111111', [[REMOVE_ITEM, true]]],
@@ -62,11 +76,8 @@ describe('authorizedUsers', () => {
   });
 
   it('appends the always-allowed users that exist, once, in their order, unless excluded', async () => {
-    const list = await check.authorizedUsers({
-      actionId: REMOVE_ITEM,
-      alwaysAllowedUserIds: [3, 99, 1, 2],
-      excludedUserIds: [2],
-    });
+    alwaysAllowed = [3, 99, 1, 2];
+    const list = await check.authorizedUsers({ actionId: REMOVE_ITEM, excludedUserIds: [2] });
     expect(list.map((u) => u.id)).toEqual([4, 1, 3]);
   });
 });
@@ -81,7 +92,34 @@ describe('verify', () => {
     ['no rows at all', 3, '333333', REMOVE_ITEM, [], SupervisorCheckOutcome.noPermission],
     ['an always-allowed user without rows', 3, '333333', REMOVE_ITEM, [3], SupervisorCheckOutcome.authorized],
     ['an always-allowed user with a wrong PIN', 3, '000000', REMOVE_ITEM, [3], SupervisorCheckOutcome.invalidCredentials],
-  ])('%s', async (_case, usuarioId, pin, actionId, alwaysAllowedUserIds, expected) => {
-    expect(await check.verify({ usuarioId, pin, actionId, alwaysAllowedUserIds })).toBe(expected);
+  ])('%s', async (_case, usuarioId, pin, actionId, allowed, expected) => {
+    alwaysAllowed = allowed;
+    expect(await check.verify({ usuarioId, pin, actionId })).toBe(expected);
+  });
+
+  it('takes no always-allowed list from the page', async () => {
+    const forged = { usuarioId: 3, pin: '333333', actionId: REMOVE_ITEM, alwaysAllowedUserIds: [3] };
+    expect(await check.verify(forged)).toBe(SupervisorCheckOutcome.noPermission);
+  });
+
+  it('makes each try after five wrong PINs wait longer, logs every failure without the PIN, and resets on the right one', async () => {
+    const timed = async (pin: string) => {
+      const started = Date.now();
+      const outcome = await check.verify({ usuarioId: 1, pin, actionId: REMOVE_ITEM });
+      return { outcome, ms: Date.now() - started };
+    };
+    for (let i = 0; i < FREE_ATTEMPTS; i++) expect((await timed('000000')).ms).toBeLessThan(150);
+    const sixth = await timed('000000');
+    const seventh = await timed('000000');
+    expect(sixth).toMatchObject({ outcome: SupervisorCheckOutcome.invalidCredentials });
+    expect(sixth.ms).toBeGreaterThanOrEqual(190);
+    expect(seventh.ms).toBeGreaterThanOrEqual(390);
+    // Another operator is not slowed by these.
+    expect((await check.verify({ usuarioId: 4, pin: '444444', actionId: REMOVE_ITEM }))).toBe(SupervisorCheckOutcome.authorized);
+    expect(warnings).toHaveLength(FREE_ATTEMPTS + 2);
+    expect(warnings.every((w) => w.includes('operator=id:1') && !w.includes('000000'))).toBe(true);
+    // The right PIN still waits its turn, then clears the count.
+    expect(await timed('111111')).toMatchObject({ outcome: SupervisorCheckOutcome.authorized });
+    expect((await timed('000000')).ms).toBeLessThan(150);
   });
 });

@@ -5,11 +5,15 @@
  * The back office stores each user's PIN as the lower-case hexadecimal MD5 of
  * its UTF-8 bytes, so the digest is made here, in the core: a page sends the
  * PIN once, gets an outcome back, and never sees a stored hash. The PIN is
- * neither logged nor kept once the check returns.
+ * neither logged nor kept once the check returns, and checks go through the
+ * PIN throttle. Who passes without a permission row is the core's decision
+ * (`alwaysAllowedSupervisorsProvider`), never the asking page's.
  */
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { type UsuarioDao, usuarioDaoProvider } from '../database/master/usuario-dao';
-import { Notifier, notifierProvider } from '../providers/provider';
+import { Notifier, notifierProvider, provider } from '../providers/provider';
+import { pinAttemptThrottleProvider } from './pin-attempt-throttle';
+import { pinMatchesDigest } from './pin-check';
 
 /** A user a page may offer as supervisor: no hash or other secret crosses to the screens. */
 export type SupervisorCandidate = {
@@ -21,8 +25,6 @@ export type SupervisorCandidate = {
 export type SupervisorListRequest = {
   /** `usuario_acoes_id` of the permission the supervisor must hold. */
   readonly actionId: number;
-  /** Offered after the eligible users, and accepted, even without a permission row. */
-  readonly alwaysAllowedUserIds?: readonly number[];
   /** Never offered (such as the operator asking for the override). */
   readonly excludedUserIds?: readonly number[];
 };
@@ -31,9 +33,15 @@ export type SupervisorCheckRequest = {
   readonly usuarioId: number;
   readonly pin: string;
   readonly actionId: number;
-  /** These users pass on the right PIN without a permission row. */
-  readonly alwaysAllowedUserIds?: readonly number[];
 };
+
+/**
+ * The users offered after the eligible ones, and accepted on the right PIN
+ * without a permission row, for an action. None unless a feature binds some.
+ */
+export const alwaysAllowedSupervisorsProvider = provider<(actionId: number) => readonly number[]>(() => () => [], {
+  name: 'alwaysAllowedSupervisorsProvider',
+});
 
 export const SupervisorCheckOutcome = {
   authorized: 'authorized',
@@ -46,12 +54,6 @@ export type SupervisorCheckOutcome = (typeof SupervisorCheckOutcome)[keyof typeo
 /** The back office's PIN format: MD5 of the UTF-8 bytes, 32 lower-case hexadecimal characters. */
 export function pinDigest(pin: string): string {
   return createHash('md5').update(pin, 'utf8').digest('hex');
-}
-
-function sameDigest(stored: string, computed: string): boolean {
-  const a = Buffer.from(stored, 'utf8');
-  const b = Buffer.from(computed, 'utf8');
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function toCandidate(user: { id: number; login: string; nomeCompleto: string }): SupervisorCandidate {
@@ -71,6 +73,10 @@ export class SupervisorAuthorizationNotifier extends Notifier<null> {
     return this.ref.read(usuarioDaoProvider);
   }
 
+  private alwaysAllowed(actionId: number): readonly number[] {
+    return this.ref.read(alwaysAllowedSupervisorsProvider)(actionId);
+  }
+
   /**
    * The users holding a granted permission row for the action, by full name,
    * without the excluded ones; then each always-allowed user, in the given
@@ -81,7 +87,7 @@ export class SupervisorAuthorizationNotifier extends Notifier<null> {
     const eligible = await this.dao.getAuthorizedUsersForProgram(request.actionId);
     const list = eligible.filter((u) => !excluded.has(u.id)).map(toCandidate);
     const listed = new Set(list.map((u) => u.id));
-    for (const id of request.alwaysAllowedUserIds ?? []) {
+    for (const id of this.alwaysAllowed(request.actionId)) {
       if (listed.has(id) || excluded.has(id)) continue;
       const user = await this.dao.getById(id);
       if (!user) continue;
@@ -94,8 +100,11 @@ export class SupervisorAuthorizationNotifier extends Notifier<null> {
   /** Checks the PIN against the user's stored digest, then the permission (skipped for always-allowed users). */
   async verify(request: SupervisorCheckRequest): Promise<SupervisorCheckOutcome> {
     const user = await this.dao.getById(request.usuarioId);
-    if (!user || !sameDigest(user.senhaHash, pinDigest(request.pin))) return SupervisorCheckOutcome.invalidCredentials;
-    if ((request.alwaysAllowedUserIds ?? []).includes(user.id)) return SupervisorCheckOutcome.authorized;
+    const right = await this.ref
+      .read(pinAttemptThrottleProvider)
+      .check(`id:${request.usuarioId}`, 'supervisor', async () => user !== null && pinMatchesDigest(request.pin, user.senhaHash));
+    if (!user || !right) return SupervisorCheckOutcome.invalidCredentials;
+    if (this.alwaysAllowed(request.actionId).includes(user.id)) return SupervisorCheckOutcome.authorized;
     const permissions = await this.dao.getPermissionsByUser(user.id);
     const granted = permissions.some((p) => p.usuarioAcoesId === request.actionId && p.permissao);
     return granted ? SupervisorCheckOutcome.authorized : SupervisorCheckOutcome.noPermission;
