@@ -15,8 +15,8 @@ import { appDatabaseProvider } from '../../terminal/core/database/engine/databas
 import { openTestDatabase } from '../../terminal/core/database/engine/test-database';
 import { type AppFeature, featureRegistryProvider } from '../../terminal/core/features/feature-registry';
 import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
-import { type Override, overrideWithValue } from '../../terminal/core/providers/provider';
-import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
+import { overrideWithValue } from '../../terminal/core/providers/provider';
+import { alwaysAllowedSupervisorsProvider, pinDigest } from '../../terminal/core/security/supervisor-authorization';
 import { appToastProvider } from '../../terminal/core/toasts/app-toast-notifier';
 import { createInProcessBridge, type InProcessBridge } from './in-process-bridge';
 
@@ -43,8 +43,12 @@ export type EntryPagesTestBed = {
 
 const theme = ThemeEngine.buildTheme('light', DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY);
 
-/** `overrides` stand for what the product binds at boot (such as who is always allowed to authorise). */
-export async function createEntryPagesTestBed(users: readonly TestUser[] = [], overrides: readonly Override[] = []): Promise<EntryPagesTestBed> {
+export type EntryPagesTestOptions = {
+  /** Who the core lets authorise without a permission row, per action (a feature's binding in the product). */
+  readonly alwaysAllowed?: (actionId: number) => readonly number[];
+};
+
+export async function createEntryPagesTestBed(users: readonly TestUser[] = [], options: EntryPagesTestOptions = {}): Promise<EntryPagesTestBed> {
   // The screens' start sets the active locale; the pages are tested in it.
   initAppLocale();
   const db: AppDatabase = await openTestDatabase();
@@ -54,7 +58,12 @@ export async function createEntryPagesTestBed(users: readonly TestUser[] = [], o
     permissoes: (u.grants ?? []).map(([usuarioAcoesId, permissao]) => ({ usuarioAcoesId, permissao })),
   });
   await dao.replaceUsuarios(users.map(stored));
-  const bridge = createInProcessBridge({ overrides: [overrideWithValue(appDatabaseProvider, db), ...overrides] });
+  const bridge = createInProcessBridge({
+    overrides: [
+      overrideWithValue(appDatabaseProvider, db),
+      ...(options.alwaysAllowed ? [overrideWithValue(alwaysAllowedSupervisorsProvider, options.alwaysAllowed)] : []),
+    ],
+  });
   // Stands in for the root's toast view, so toasts are kept instead of dropped.
   bridge.container.read(appToastProvider.notifier).attachView();
   const Wrapper = bridge.wrapper;

@@ -3,10 +3,13 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppKeys } from '../../../common/app-keys';
-import { createEntryPagesTestBed, type EntryPagesTestBed, type TestUser } from '../../../test/support/entry-pages-fixture';
+import {
+  createEntryPagesTestBed,
+  type EntryPagesTestBed,
+  type EntryPagesTestOptions,
+  type TestUser,
+} from '../../../test/support/entry-pages-fixture';
 import { EntryPageOpener, OPENER_BUTTON, OPENER_RESULT } from '../../../test/support/entry-page-opener';
-import { type Override, overrideWithValue } from '../../../terminal/core/providers/provider';
-import { alwaysAllowedSupervisorsProvider } from '../../../terminal/core/security/supervisor-authorization';
 import type { AppDecisionAuthorizationConfig } from './app-decision-authorization-config';
 import { type AppDecisionRequest, showAppDecisionPage } from './app-decision-page';
 
@@ -42,8 +45,8 @@ const question = (extra: Partial<AppDecisionRequest<string>> = {}): AppDecisionR
 
 let bed: EntryPagesTestBed | undefined;
 
-async function open(request: AppDecisionRequest<string>, overrides: readonly Override[] = []) {
-  bed = await createEntryPagesTestBed(users, overrides);
+async function open(request: AppDecisionRequest<string>, options: EntryPagesTestOptions = {}) {
+  bed = await createEntryPagesTestBed(users, options);
   render(<EntryPageOpener open={(pages) => showAppDecisionPage(pages, request)} />, { wrapper: bed.wrapper });
   await userEvent.click(await screen.findByTestId(OPENER_BUTTON));
   await screen.findByRole('dialog');
@@ -85,8 +88,8 @@ describe('without authorisation', () => {
 
 describe('with authorisation', () => {
   it('offers the eligible users without the excluded, then those the core always allows, and asks for a choice', async () => {
-    const alwaysAllowed = overrideWithValue(alwaysAllowedSupervisorsProvider, (actionId: number) => (actionId === REMOVE_ITEM ? [3] : []));
-    await open(question({ authorization: { ...authorization, excludedUserIds: new Set([2]) } }), [alwaysAllowed]);
+    const alwaysAllowed = (actionId: number) => (actionId === REMOVE_ITEM ? [3] : []);
+    await open(question({ authorization: { ...authorization, excludedUserIds: new Set([2]) } }), { alwaysAllowed });
     await waitFor(() => expect(screen.getByTestId(AppKeys.decisionAuthOperator)).toBeInTheDocument());
     expect(remove()).toBeDisabled();
     await userEvent.click(screen.getByTestId(AppKeys.decisionAuthOperator));

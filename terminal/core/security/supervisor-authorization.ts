@@ -9,11 +9,10 @@
  * PIN throttle. Who passes without a permission row is the core's decision
  * (`alwaysAllowedSupervisorsProvider`), never the asking page's.
  */
-import { createHash } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { type UsuarioDao, usuarioDaoProvider } from '../database/master/usuario-dao';
 import { Notifier, notifierProvider, provider } from '../providers/provider';
 import { pinAttemptThrottleProvider } from './pin-attempt-throttle';
-import { pinMatchesDigest } from './pin-check';
 
 /** A user a page may offer as supervisor: no hash or other secret crosses to the screens. */
 export type SupervisorCandidate = {
@@ -54,6 +53,12 @@ export type SupervisorCheckOutcome = (typeof SupervisorCheckOutcome)[keyof typeo
 /** The back office's PIN format: MD5 of the UTF-8 bytes, 32 lower-case hexadecimal characters. */
 export function pinDigest(pin: string): string {
   return createHash('md5').update(pin, 'utf8').digest('hex');
+}
+
+function sameDigest(stored: string, computed: string): boolean {
+  const a = Buffer.from(stored, 'utf8');
+  const b = Buffer.from(computed, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function toCandidate(user: { id: number; login: string; nomeCompleto: string }): SupervisorCandidate {
@@ -102,7 +107,7 @@ export class SupervisorAuthorizationNotifier extends Notifier<null> {
     const user = await this.dao.getById(request.usuarioId);
     const right = await this.ref
       .read(pinAttemptThrottleProvider)
-      .check(`id:${request.usuarioId}`, 'supervisor', async () => user !== null && pinMatchesDigest(request.pin, user.senhaHash));
+      .check(`id:${request.usuarioId}`, 'supervisor', async () => user !== null && sameDigest(user.senhaHash, pinDigest(request.pin)));
     if (!user || !right) return SupervisorCheckOutcome.invalidCredentials;
     if (this.alwaysAllowed(request.actionId).includes(user.id)) return SupervisorCheckOutcome.authorized;
     const permissions = await this.dao.getPermissionsByUser(user.id);
