@@ -86,3 +86,39 @@ export function localDateTimeText(fields: LocalFields): string {
     `T${pad2(fields.hour)}:${pad2(fields.minute)}:${pad2(fields.second)}`
   );
 }
+
+/** A date-time text that is not ISO 8601. */
+export class DateFormatError extends Error {
+  override readonly name = 'DateFormatError';
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * The instant of an ISO 8601 date-time text. An offset in the text is
+ * honoured; without one the text is the device's wall-clock time.
+ */
+export function parseIsoInstant(text: string, timeZone?: string): Date {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) throw new DateFormatError(`Invalid date format: ${text}`);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(fraction.padEnd(3, '0').slice(0, 3))] as const;
+  const check = new Date(Date.UTC(...fields));
+  if (check.getUTCMonth() !== fields[1] || check.getUTCDate() !== fields[2] || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) {
+    throw new DateFormatError(`Invalid date format: ${text}`);
+  }
+  const wallClock = check.getTime();
+  if (zone === 'Z') return new Date(wallClock);
+  if (zone) {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    return new Date(wallClock - offset * 60_000);
+  }
+  if (timeZone === undefined) return new Date(...fields);
+  // The zone's offset at that wall-clock time: guess with the offset at the UTC reading, then settle.
+  let instant = wallClock - localFieldsOf(new Date(wallClock), timeZone).offsetMinutes * 60_000;
+  instant = wallClock - localFieldsOf(new Date(instant), timeZone).offsetMinutes * 60_000;
+  return new Date(instant);
+}
