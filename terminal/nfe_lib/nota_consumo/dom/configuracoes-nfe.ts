@@ -1,0 +1,119 @@
+/**
+ * The configuration every operation with the authority takes, built by the
+ * application per call: state, environment, company certificate and
+ * series, plus options carried for the caller. A value object: nothing of
+ * the library changes it.
+ */
+import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
+import type { CertificadoDigital, CertificadoDigitalJson } from '../certificado-digital';
+import { ENDERECOS_SEFAZ, type EnderecosSefaz } from '../sefaz/enderecos-sefaz';
+import type { NfeURL } from '../sefaz/nfe-url';
+import { NfeWSHelper } from '../sefaz/nfe-ws-helper';
+import { NFCeUtil } from '../util/nfce-util';
+import { AmbienteEnum } from './ambiente-enum';
+import type { DocumentoEnum } from './documento-enum';
+import type { EstadosEnum } from './estados-enum';
+
+export type ConfiguracoesNfeArgs = {
+  estado: EstadosEnum;
+  ambiente: AmbienteEnum;
+  certificado: CertificadoDigital;
+  serie: number;
+  contigenciaSVC?: boolean;
+  timeout?: number;
+  validarSchema?: boolean;
+  cacertsDoSistema?: boolean;
+  idempotenciaTtlHoras?: number;
+  cscToken?: string;
+  idCSC?: string;
+  csrt?: string;
+  idCSRT?: string;
+  versaoSchemaNfeOverride?: string;
+  /** The authorities' addresses; the published list unless a test or demo points them elsewhere. */
+  enderecosSefaz?: EnderecosSefaz;
+};
+
+export class ConfiguracoesNfe {
+  readonly estado: EstadosEnum;
+  readonly ambiente: AmbienteEnum;
+  readonly certificado: CertificadoDigital;
+  readonly serie: number;
+  readonly contigenciaSVC: boolean;
+  readonly timeout: number | undefined;
+  readonly validarSchema: boolean;
+  readonly cacertsDoSistema: boolean;
+  readonly idempotenciaTtlHoras: number;
+  readonly cscToken: string | undefined;
+  readonly idCSC: string | undefined;
+  readonly csrt: string | undefined;
+  readonly idCSRT: string | undefined;
+  readonly versaoSchemaNfeOverride: string | undefined;
+  readonly enderecosSefaz: EnderecosSefaz;
+
+  constructor(args: ConfiguracoesNfeArgs) {
+    if (!(args.serie >= 1)) throw new InvalidArgumentError('A série deve ser um número positivo.');
+    if (NFCeUtil.usaQrCodeV2(args.estado) && (!args.cscToken || !args.idCSC)) {
+      throw new InvalidArgumentError(`cscToken e idCSC são obrigatórios para o estado ${args.estado.name} (QRCode v2).`);
+    }
+    this.estado = args.estado;
+    this.ambiente = args.ambiente;
+    this.certificado = args.certificado;
+    this.serie = args.serie;
+    this.contigenciaSVC = args.contigenciaSVC ?? false;
+    this.timeout = args.timeout;
+    this.validarSchema = args.validarSchema ?? false;
+    this.cacertsDoSistema = args.cacertsDoSistema ?? true;
+    this.idempotenciaTtlHoras = args.idempotenciaTtlHoras ?? 168;
+    this.cscToken = args.cscToken;
+    this.idCSC = args.idCSC;
+    this.csrt = args.csrt;
+    this.idCSRT = args.idCSRT;
+    this.versaoSchemaNfeOverride = args.versaoSchemaNfeOverride;
+    this.enderecosSefaz = args.enderecosSefaz ?? ENDERECOS_SEFAZ;
+  }
+
+  /** The addresses of the configured state and environment for the model. */
+  nfeUrl(modelo: DocumentoEnum): NfeURL {
+    return new NfeWSHelper(
+      this.estado.name,
+      this.ambiente === AmbienteEnum.HOMOLOGACAO,
+      modelo,
+      new Map(),
+      this.enderecosSefaz,
+    ).getUrlV400();
+  }
+
+  toJson(): {
+    estado: string;
+    ambiente: string;
+    certificado: CertificadoDigitalJson;
+    contigenciaSVC: boolean;
+    serie: number;
+    timeout: number | null;
+    validarSchema: boolean;
+    cacertsDoSistema: boolean;
+    idempotenciaTtlHoras: number;
+    cscToken: string | null;
+    idCSC: string | null;
+    csrt: string | null;
+    idCSRT: string | null;
+    versaoSchemaNfeOverride: string | null;
+  } {
+    return {
+      estado: this.estado.codigoUF,
+      ambiente: this.ambiente.codigo,
+      certificado: this.certificado.toJson(),
+      contigenciaSVC: this.contigenciaSVC,
+      serie: this.serie,
+      timeout: this.timeout ?? null,
+      validarSchema: this.validarSchema,
+      cacertsDoSistema: this.cacertsDoSistema,
+      idempotenciaTtlHoras: this.idempotenciaTtlHoras,
+      cscToken: this.cscToken ?? null,
+      idCSC: this.idCSC ?? null,
+      csrt: this.csrt ?? null,
+      idCSRT: this.idCSRT ?? null,
+      versaoSchemaNfeOverride: this.versaoSchemaNfeOverride ?? null,
+    };
+  }
+}
