@@ -305,3 +305,21 @@ function catchRead(read: () => unknown): GroupReadException {
   }
   throw new Error('the read did not fail');
 }
+
+describe('writing a root element', () => {
+  it('puts the record attributes after the base ones, replacing a base value in its place', () => {
+    const builder = new XmlBuilder();
+    const doc = Doc.of({ det: [item('1')], infAdic: new Obs(), id: 'D1' });
+    XmlGeneretor.addRootElement(builder, 'doc', doc, new Map([['xmlns', 'urn:base'], ['versao', '1.00'], ['extra', 'x']]));
+    expect(builder.toXmlString()).toMatch(/^<doc xmlns="urn:fixture" versao="4\.00" extra="x" Id="D1"><xServ>STATUS<\/xServ><det nItem="1">/);
+  });
+
+  it('names the root in the path of a refused tree', () => {
+    const builder = new XmlBuilder();
+    const doc = Doc.of({ det: [item('1', { nItem: undefined })], infAdic: new Obs() });
+    expect(() => XmlGeneretor.addRootElement(builder, 'doc', doc, new Map())).toThrow(
+      expect.objectContaining({ path: 'doc/det[1]/@nItem', recordName: 'Item' }),
+    );
+    expect(builder.toXmlString()).toBe('');
+  });
+});

@@ -38,6 +38,29 @@ export class XmlGeneretor {
     }
     builder.textElement(tag, String(value));
   }
+
+  /**
+   * Writes a record as the root element of a document: the base attributes in their order, then
+   * the record's own, where a name already present keeps its place and takes the record's value
+   * (`consStatServ` reads `versao`, `xmlns`; a base of `xmlns` alone with a record `versao` reads
+   * `xmlns`, `versao`). The record's children follow. Fails, leaving the builder as it was, as
+   * `addElement` does; the path starts with the root tag.
+   */
+  static addRootElement(
+    builder: XmlBuilder,
+    tag: string,
+    record: IXmlElement,
+    baseAttributes: ReadonlyMap<string, string>,
+  ): void {
+    const attributes = new Map(baseAttributes);
+    try {
+      for (const [name, value] of record.attributes) attributes.set(name, value);
+    } catch (error) {
+      if (error instanceof GroupWriteException) error.enterSegment(tag);
+      throw error;
+    }
+    builder.element(tag, attributes, () => record.toXmlElement(builder));
+  }
 }
 
 function writeRecord(builder: XmlBuilder, tag: string, record: IXmlElement, segment: string): void {
