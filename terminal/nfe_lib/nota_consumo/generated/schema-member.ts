@@ -48,7 +48,6 @@ type TextKey<T> = KeyOf<T, string>;
 type GroupKey<T> = KeyOf<T, IXmlElement>;
 type GroupListKey<T> = KeyOf<T, readonly IXmlElement[]>;
 type TextListKey<T> = KeyOf<T, readonly string[]>;
-type StateKey<T> = KeyOf<T, StateCode>;
 
 type Scalar<K> = { member?: K; optional?: boolean };
 type List<K> = { member?: K; required?: boolean; single?: boolean };
@@ -156,9 +155,14 @@ export class MemberBuilders<T extends SchemaRecord> {
     });
   }
 
-  stateCode(tag: StateKey<T>, states: StateCodeEnum, options?: Scalar<StateKey<T>>): SchemaMember;
-  stateCode(tag: string, states: StateCodeEnum, options: Scalar<StateKey<T>> & { member: StateKey<T> }): SchemaMember;
-  stateCode(tag: string, states: StateCodeEnum, options: Scalar<StateKey<T>> = {}): SchemaMember {
+  /** The field's type must be the enumeration's member type, so `TUf` and `TUfEmi` never mix. */
+  stateCode<S extends StateCode>(tag: KeyOf<T, S>, states: StateCodeEnum<S>, options?: Scalar<KeyOf<T, S>>): SchemaMember;
+  stateCode<S extends StateCode>(
+    tag: string,
+    states: StateCodeEnum<S>,
+    options: Scalar<KeyOf<T, S>> & { member: KeyOf<T, S> },
+  ): SchemaMember;
+  stateCode(tag: string, states: StateCodeEnum, options: Scalar<string> = {}): SchemaMember {
     return describe(tag, options.member ?? tag, 'stateCode', !options.optional, { states });
   }
 
