@@ -99,6 +99,23 @@ export class VendaDao {
   }
 
   /**
+   * Opens a sale for the companion's terminal unless it already has one
+   * open: the check and the insert run in one transaction, so two starts at
+   * once can never leave the terminal with two open sales. Answers the open
+   * sale row and whether it was created now.
+   */
+  async insertOpenSaleUnlessOpen(venda: VendasCompanion & { pdvId: number }): Promise<{ venda: Venda; created: boolean }> {
+    return this.db.transaction(async () => {
+      const open = await this.findOpenSaleByPdv(venda.pdvId);
+      if (open) return { venda: open, created: false };
+      const id = await this.insertAndGetId({ ...venda, status: VENDA_ABERTA });
+      const created = await this.getById(id);
+      if (!created) throw new Error(`The sale ${id} just inserted was not found`);
+      return { venda: created, created: true };
+    });
+  }
+
+  /**
    * Sets the customer; when it changes (null differs from any number), the
    * vehicle and dependant of the previous customer are cleared with it.
    * A missing sale is left alone.

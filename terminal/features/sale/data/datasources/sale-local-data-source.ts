@@ -1,0 +1,96 @@
+import type { FuelingRecordBuilder } from '../../../../core/database/sales/venda-dao';
+import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
+import type { SaleRowBuilder } from '../../../../core/database/sales/venda-side-operations';
+import type {
+  Venda,
+  VendasCompanion,
+  VendasIten,
+  VendasItensAbastecimento,
+  VendasItensCompanion,
+} from '../../../../core/database/sales/venda-tables';
+import { provider } from '../../../../core/providers/provider';
+
+/** The sale store's thin layer over `VendaDao`: one DAO operation per call. */
+export class SaleLocalDataSource {
+  constructor(private readonly vendas: VendaDao) {}
+
+  getVenda(id: number): Promise<Venda | null> {
+    return this.vendas.getById(id);
+  }
+
+  findOpenSaleByPdv(pdvId: number): Promise<Venda | null> {
+    return this.vendas.findOpenSaleByPdv(pdvId);
+  }
+
+  insertOpenSaleUnlessOpen(venda: VendasCompanion & { pdvId: number }): Promise<{ venda: Venda; created: boolean }> {
+    return this.vendas.insertOpenSaleUnlessOpen(venda);
+  }
+
+  getItems(vendaId: number): Promise<VendasIten[]> {
+    return this.vendas.getItemsBySale(vendaId);
+  }
+
+  getFuelings(vendaId: number): Promise<VendasItensAbastecimento[]> {
+    return this.vendas.getFuelingsBySale(vendaId);
+  }
+
+  insertItem(item: VendasItensCompanion): Promise<number> {
+    return this.vendas.insertItemAndGetId(item);
+  }
+
+  insertFuelingItem(item: VendasItensCompanion, fueling: FuelingRecordBuilder): Promise<number> {
+    return this.vendas.insertFuelingItemAndGetId(item, fueling);
+  }
+
+  replaceItem(item: VendasItensCompanion): Promise<void> {
+    return this.vendas.insertOrReplaceItem(item);
+  }
+
+  deleteItem(itemId: number): Promise<void> {
+    return this.vendas.deleteItem(itemId);
+  }
+
+  updateCustomer(vendaId: number, clienteId: number | null): Promise<void> {
+    return this.vendas.updateCustomer(vendaId, clienteId);
+  }
+
+  updateDiscount(vendaId: number, desconto: number): Promise<void> {
+    return this.vendas.updateDiscount(vendaId, desconto);
+  }
+
+  updateSurcharge(vendaId: number, acrescimo: number): Promise<void> {
+    return this.vendas.updateSurcharge(vendaId, acrescimo);
+  }
+
+  cancel(vendaId: number): Promise<void> {
+    return this.vendas.updateStatus(vendaId);
+  }
+
+  /** Payments, fuelings, lines and the row, in one transaction. */
+  deleteSale(vendaId: number): Promise<void> {
+    return this.vendas.discardSale(vendaId);
+  }
+
+  insertExchangeSale(
+    pagamento: SaleRowBuilder<VendasPagamentosCompanion>,
+    clienteId: number | null,
+    itens: readonly SaleRowBuilder<VendasItensCompanion>[],
+    venda: VendasCompanion,
+  ): Promise<number> {
+    return this.vendas.insertExchangeSale(pagamento, clienteId, itens, venda);
+  }
+
+  attachExchangeWithCredit(pagamento: VendasPagamentosCompanion, trocaJson: string, vendaId: number): Promise<void> {
+    return this.vendas.attachExchangeWithCredit(pagamento, trocaJson, vendaId);
+  }
+
+  isExchangeUsedByOtherSale(codTroca: number, vendaId: number): Promise<boolean> {
+    return this.vendas.isExchangeUsedByOtherSale(codTroca, vendaId);
+  }
+}
+
+export const saleLocalDataSourceProvider = provider((ref) => new SaleLocalDataSource(ref.watch(vendaDaoProvider)), {
+  autoDispose: true,
+  name: 'saleLocalDataSourceProvider',
+});

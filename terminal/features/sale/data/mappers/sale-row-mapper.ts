@@ -1,0 +1,140 @@
+/** Sales and lines to their stored rows and back. */
+import type { Produto, ProdutosListaPreco } from '../../../../core/database/master/produto-tables';
+import type {
+  Venda,
+  VendasIten,
+  VendasItensAbastecimento,
+  VendasItensAbastecimentosCompanion,
+  VendasItensCompanion,
+} from '../../../../core/database/sales/venda-tables';
+import { SaleEntity } from '../../domain/entities/sale-entity';
+import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
+import { SaleItemFuelingEntity } from '../../domain/entities/sale-item-fueling-entity';
+import { saleStatusFromStored } from '../../domain/entities/sale-status';
+
+/** Every line column written, absent values as NULL; `id` only for a rewrite. */
+export function itemRow(vendaId: number, item: SaleItemEntity): VendasItensCompanion {
+  return {
+    ...(item.localId != null ? { id: item.localId } : {}),
+    vendaId,
+    produtoId: item.productId,
+    descricao: item.productName,
+    unidade: item.unit,
+    quantidade: item.quantity,
+    preco: item.unitPrice,
+    precoBase: item.basePrice,
+    desconto: item.discount,
+    listaPrecoCodigo: item.priceListCode,
+    listaPrecoNome: item.priceListName,
+    listaPrecoValor: item.selectedPriceListPrice,
+    listaPrecoQtdeMinima: item.selectedPriceListMinimumQuantity,
+    listaPrecoManual: item.priceListManual,
+    promocaoId: item.promotionId,
+    promocaoDescricao: item.promotionDescription,
+    promocaoValor: item.selectedPromotionPrice,
+    origemComandaItemUuid: item.originTabItemUuid,
+    vendedorId: item.sellerId,
+    atendimentoPet: item.petAppointmentCode,
+  };
+}
+
+export function fuelingRow(vendaItemId: number, f: SaleItemFuelingEntity): VendasItensAbastecimentosCompanion {
+  return {
+    vendaItemId,
+    codigoAbastecimento: f.fuelingCode,
+    bico: f.nozzle,
+    bomba: f.pump,
+    tanque: f.tank,
+    litros: f.liters,
+    valor: f.amount,
+    valorUnitario: f.unitPrice,
+    combustivelCodigo: f.fuelCode,
+    encerranteInicial: f.initialTotalizer,
+    encerranteFinal: f.finalTotalizer,
+    frentista: f.attendantId,
+    erroAutomacao: f.automationError,
+    naoGravar: f.doNotRecord,
+    dataAbastecimento: f.fueledAt,
+  };
+}
+
+export function fuelingFromRow(r: VendasItensAbastecimento): SaleItemFuelingEntity {
+  return new SaleItemFuelingEntity({
+    fuelingCode: r.codigoAbastecimento,
+    nozzle: r.bico,
+    pump: r.bomba,
+    tank: r.tanque,
+    liters: r.litros,
+    amount: r.valor,
+    unitPrice: r.valorUnitario,
+    fuelCode: r.combustivelCodigo,
+    initialTotalizer: r.encerranteInicial,
+    finalTotalizer: r.encerranteFinal,
+    attendantId: r.frentista,
+    automationError: r.erroAutomacao,
+    doNotRecord: r.naoGravar,
+    fueledAt: r.dataAbastecimento,
+  });
+}
+
+/** What a stored line needs from the catalogue: its product (if any) and the list it names (if any). */
+export type LineCatalogue = {
+  readonly produto: Produto | null;
+  readonly lista: ProdutosListaPreco | null;
+};
+
+/**
+ * A stored line: missing list fields are taken from the catalogue list, and
+ * a line without its own base price takes the product's, else its own price.
+ */
+export function itemFromRow(row: VendasIten, catalogue: LineCatalogue, fueling: VendasItensAbastecimento | null): SaleItemEntity {
+  const { produto, lista } = catalogue;
+  return new SaleItemEntity({
+    localId: row.id,
+    productId: row.produtoId,
+    productName: row.descricao,
+    unit: row.unidade,
+    basePrice: row.precoBase ?? produto?.precoVenda ?? row.preco,
+    unitPrice: row.preco,
+    discount: row.desconto,
+    quantity: row.quantidade,
+    priceListCode: row.listaPrecoCodigo,
+    priceListName: row.listaPrecoNome ?? lista?.lista ?? null,
+    selectedPriceListPrice: row.listaPrecoValor ?? lista?.valor ?? null,
+    selectedPriceListMinimumQuantity: row.listaPrecoQtdeMinima ?? lista?.qtdeMinima ?? null,
+    promotionId: row.promocaoId,
+    promotionDescription: row.promocaoDescricao,
+    selectedPromotionPrice: row.promocaoValor,
+    originTabItemUuid: row.origemComandaItemUuid,
+    sellerId: row.vendedorId,
+    fueling: fueling ? fuelingFromRow(fueling) : null,
+    priceListManual: row.listaPrecoManual,
+    petAppointmentCode: row.atendimentoPet,
+  });
+}
+
+export function saleFromRow(row: Venda, items: readonly SaleItemEntity[]): SaleEntity {
+  return new SaleEntity({
+    id: row.id,
+    createdAt: row.data,
+    status: saleStatusFromStored(row.status),
+    pdvId: row.pdvId,
+    cashRegisterId: row.caixaId,
+    operatorId: row.operadorId,
+    customerId: row.clienteId,
+    items,
+    payments: [],
+    discount: row.desconto,
+    surcharge: row.acrescimo,
+    tabUuid: row.comandaUuid,
+    tabIdentifier: row.comandaIdentificador,
+  });
+}
+
+/** A line needs the catalogue list only when it names one and lacks some of its fields. */
+export function needsCatalogueList(row: VendasIten): row is VendasIten & { listaPrecoCodigo: number } {
+  return (
+    row.listaPrecoCodigo != null &&
+    (row.listaPrecoNome == null || row.listaPrecoValor == null || row.listaPrecoQtdeMinima == null)
+  );
+}

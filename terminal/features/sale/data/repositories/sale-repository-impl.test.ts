@@ -1,0 +1,279 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { openTestDatabase, testContainer } from '../../../../core/database/engine/test-database';
+import { ProdutoDao } from '../../../../core/database/master/produto-dao';
+import { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
+import type { ProviderContainer } from '../../../../core/providers/provider';
+import { cardPaymentDetails, cashPaymentDetails, pixPaymentDetails } from '../../domain/entities/payment-details';
+import { ProductEntity } from '../../domain/entities/product-entity';
+import { SaleContextEntity } from '../../domain/entities/sale-context-entity';
+import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
+import { SaleItemFuelingEntity } from '../../domain/entities/sale-item-fueling-entity';
+import { SalePaymentEntryEntity, type SalePaymentEntryFields } from '../../domain/entities/sale-payment-entry-entity';
+import type { ISaleRepository } from '../../domain/repositories/i-sale-repository';
+import type { ISalePaymentRepository } from '../../domain/repositories/i-sale-payment-repository';
+import { salePaymentRepositoryProvider } from './sale-payment-repository-impl';
+import { saleRepositoryProvider } from './sale-repository-impl';
+
+let db: AppDatabase;
+let container: ProviderContainer;
+let sales: ISaleRepository;
+let payments: ISalePaymentRepository;
+
+const context = (pdvId = 7, exchangeJson: string | null = null) =>
+  new SaleContextEntity({ pdvId, cashRegisterId: 3, operatorId: 11, tabUuid: null, tabIdentifier: null, exchangeJson });
+const productLine = (id: number, price: number, quantity = 1) =>
+  SaleItemEntity.fromProduct(new ProductEntity({ id, name: `P${id}`, salePrice: price, basePrice: price, unit: 'UN' }), quantity);
+const fueling = new SaleItemFuelingEntity({
+  fuelingCode: 9001,
+  nozzle: 2,
+  pump: 1,
+  tank: 4,
+  liters: 20.5,
+  amount: 123,
+  unitPrice: 6,
+  fuelCode: 3,
+  initialTotalizer: 1000,
+  finalTotalizer: 1020.5,
+  attendantId: 8,
+  automationError: false,
+  doNotRecord: false,
+  fueledAt: new Date(2026, 0, 5, 10, 30),
+});
+const entry = (fields: Partial<SalePaymentEntryFields>) =>
+  new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: '', amount: 0, finalizadora: 1, details: null, fromTab: false, ...fields });
+
+const value = <T>(result: { kind: string; value?: T; failure?: { message: string } }): T => {
+  if (result.kind !== 'Success') throw new Error(`expected success, got ${result.failure?.message}`);
+  return result.value as T;
+};
+const count = async (table: string, where = sql`1 = 1`) =>
+  (await db.rawQuery<{ n: number }>(sql`SELECT count(*) AS n FROM ${sql.table(table)} WHERE ${where}`))[0]?.n;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  container = testContainer(db);
+  sales = container.read(saleRepositoryProvider);
+  payments = container.read(salePaymentRepositoryProvider);
+  const produtos = new ProdutoDao(db);
+  await produtos.insertOrReplace({ id: 1, nome: 'Arroz', unidade: 'UN', precoVenda: 10 });
+  await produtos.insertOrReplace({ id: 2, nome: 'Gasolina', unidade: 'LT', precoVenda: 6 });
+  await produtos.insertOrReplaceListaPreco({ produtoId: 1, codigo: 4, lista: 'Atacado', valor: 8, qtdeMinima: 3 });
+  const pagamentos = new PagamentoDao(db);
+  await pagamentos.insertOrReplace({ id: 1, descricao: 'Dinheiro', finalizadora: 1 });
+  await pagamentos.insertOrReplace({ id: 5, descricao: 'Cartão', finalizadora: 5 });
+  await pagamentos.insertOrReplace({ id: 7, descricao: 'PIX', finalizadora: 7 });
+});
+afterEach(async () => {
+  container.dispose();
+  await db.close();
+});
+
+describe('a whole sale', () => {
+  it('stores a fuel line, customer, discount, surcharge and three tenders, reads them back, cancels and discards', async () => {
+    const sale = value(await sales.startSale(context()));
+    expect(sale).toMatchObject({ status: 'open', pdvId: 7, cashRegisterId: 3, operatorId: 11, items: [], discount: 0 });
+    value(await sales.saveSaleItem(sale.id, productLine(1, 10, 2)));
+    const fuel = new SaleItemEntity({ ...productLine(2, 6, 20.5), fueling, unitPrice: 6 });
+    const withFuel = value(await sales.saveSaleItem(sale.id, fuel));
+    value(await sales.attachCustomer(sale.id, 42));
+    value(await sales.applySaleDiscount(sale.id, 3));
+    value(await sales.applySaleSurcharge(sale.id, 1.5));
+    const cash = value(await payments.savePayment(entry({ amount: 50, details: cashPaymentDetails(50, 4.5) }), sale.id));
+    const card = value(
+      await payments.savePayment(
+        entry({
+          paymentMethodId: 5,
+          finalizadora: 5,
+          amount: 80,
+          details: cardPaymentDetails({ nsu: '123', authorization: 'A1', installments: 2, isCredit: true, fromTerminal: true, hostNsu: 'H9', modality: 'credito', raw: { x: 1 } }),
+        }),
+        sale.id,
+      ),
+    );
+    const pix = value(
+      await payments.savePayment(entry({ paymentMethodId: 7, finalizadora: 7, amount: 11.5, details: pixPaymentDetails({ source: 'manual', reference: ' E2E1 ' }) }), sale.id),
+    );
+
+    expect(withFuel.items.map((i) => [i.productId, i.fueling?.fuelingCode ?? null])).toEqual([
+      [1, null],
+      [2, 9001],
+    ]);
+    const read = value(await sales.getSaleById(sale.id));
+    expect(read).toMatchObject({ customerId: 42, discount: 3, surcharge: 1.5, payments: [] });
+    expect(read.items[1]?.fueling?.equals(fueling)).toBe(true);
+    expect(read.total).toBe(20 + 123 - 3 + 1.5);
+    const back = value(await payments.getPaymentsBySale(sale.id));
+    expect(back.map((p) => [p.id, p.description, p.amount, p.details?.type])).toEqual([
+      [cash.id, 'Dinheiro', 50, 'cash'],
+      [card.id, 'Cartão', 80, 'card'],
+      [pix.id, 'PIX', 11.5, 'pix'],
+    ]);
+    expect(back[0]?.details).toEqual(cashPaymentDetails(50, 4.5));
+    expect(back[1]?.details).toMatchObject({ nsu: '123', installments: 2, isCredit: true, fromTerminal: true, brandName: 'Cartão' });
+    expect(back[2]?.details).toMatchObject({ source: 'manual', reference: 'E2E1' });
+    const reversal = value(await payments.getTefTransaction(card.id as number));
+    expect(reversal?.isReversibleTerminalTransaction).toBe(true);
+
+    value(await sales.cancelSale(sale.id));
+    expect(value(await sales.getSaleById(sale.id)).status).toBe('cancelled');
+    expect(value(await sales.findOpenSale(7))).toBeNull();
+    expect([await count('vendas_itens'), await count('vendas_itens_abastecimentos'), await count('vendas_pagamentos')]).toEqual([2, 1, 3]);
+
+    value(await sales.discardSale(sale.id));
+    expect([await count('vendas'), await count('vendas_itens'), await count('vendas_itens_abastecimentos'), await count('vendas_pagamentos')]).toEqual([0, 0, 0, 0]);
+    expect((await sales.getSaleById(sale.id)).toString()).toBe(`Fail(CacheFailure: sale.not_found: ${sale.id})`);
+  });
+});
+
+describe('sale store', () => {
+  it('opens one sale per terminal even when two starts race', async () => {
+    const [a, b] = await Promise.all([sales.startSale(context()), sales.startSale(context())]);
+    expect(value(a).id).toBe(value(b).id);
+    expect(await count('vendas')).toBe(1);
+    expect(value(await sales.startSale(context(8))).id).not.toBe(value(a).id);
+  });
+
+  it('never finds a closed or cancelled sale as the open one', async () => {
+    const first = value(await sales.startSale(context()));
+    await db.rawWrite(sql`UPDATE vendas SET status = 'fechada'`, ['vendas']);
+    expect(value(await sales.findOpenSale(7))).toBeNull();
+    expect(value(await sales.startSale(context())).id).not.toBe(first.id);
+  });
+
+  it('completes a stored line from the catalogue: list name, and base price when missing', async () => {
+    const sale = value(await sales.startSale(context()));
+    const lines = [
+      { produto_id: 1, preco: 8, preco_base: 10, lista_preco_codigo: 4 },
+      { produto_id: 1, preco: 9, preco_base: null, lista_preco_codigo: 99 },
+      { produto_id: 77, preco: 5, preco_base: null, lista_preco_codigo: null },
+    ];
+    for (const l of lines) {
+      await db.rawWrite(
+        sql`INSERT INTO vendas_itens (venda_id, produto_id, preco, preco_base, lista_preco_codigo, lista_preco_manual) VALUES (${sale.id}, ${l.produto_id}, ${l.preco}, ${l.preco_base}, ${l.lista_preco_codigo}, 0)`,
+        ['vendas_itens'],
+      );
+    }
+    const items = value(await sales.getSaleById(sale.id)).items;
+    expect(items.map((i) => [i.priceListName, i.selectedPriceListPrice, i.selectedPriceListMinimumQuantity, i.basePrice])).toEqual([
+      ['Atacado', 8, 3, 10],
+      [null, null, null, 10],
+      [null, null, null, 5],
+    ]);
+  });
+
+  it('leaves no line behind when its fueling is refused', async () => {
+    const sale = value(await sales.startSale(context()));
+    value(await sales.saveSaleItem(sale.id, new SaleItemEntity({ ...productLine(2, 6), fueling })));
+    // A fueling row already claims the id the next line gets, so the new line's fueling clashes on its unique line id.
+    await db.rawWrite(sql`UPDATE vendas_itens_abastecimentos SET venda_item_id = venda_item_id + 1`, ['vendas_itens_abastecimentos']);
+    const failed = await sales.saveSaleItem(sale.id, new SaleItemEntity({ ...productLine(2, 6), fueling }));
+    expect(failed.toString()).toMatch(/^Fail\(CacheFailure: sale\.save_item_failed: /);
+    expect(await count('vendas_itens')).toBe(1);
+  });
+
+  it('lists a new line last, with the caller values, and rewrites a stored one in place', async () => {
+    const sale = value(await sales.startSale(context()));
+    const first = value(await sales.saveSaleItem(sale.id, productLine(1, 10))).items[0];
+    await db.rawWrite(sql`UPDATE vendas_itens SET id = 50 WHERE id = ${first?.localId}`, ['vendas_itens']);
+    const saved = value(await sales.saveSaleItem(sale.id, productLine(2, 6, 3)));
+    expect(saved.items.map((i) => i.productId)).toEqual([1, 2]);
+    const rewritten = value(await sales.saveSaleItem(sale.id, (saved.items[0] as SaleItemEntity).copyWith({ quantity: 4 })));
+    expect(rewritten.items.map((i) => [i.productId, i.quantity])).toEqual([
+      [1, 4],
+      [2, 3],
+    ]);
+    expect((await sales.updateSaleItem(sale.id, productLine(1, 1))).toString()).toBe('Fail(CacheFailure: sale.update_item_failed: localId is null)');
+    value(await sales.removeSaleItem(50));
+    expect(value(await sales.getSaleById(sale.id)).items.map((i) => i.productId)).toEqual([2]);
+  });
+
+  it('clears the vehicle data when the customer changes, not when the same one is attached again', async () => {
+    const sale = value(await sales.startSale(context()));
+    value(await sales.attachCustomer(sale.id, 5));
+    await db.rawWrite(sql`UPDATE vendas SET placa_veiculo = 'ABC1D23', km_veiculo = 10`, ['vendas']);
+    value(await sales.attachCustomer(sale.id, 5));
+    const plate = async () => (await db.rawQuery<{ p: string | null }>(sql`SELECT placa_veiculo AS p FROM vendas`))[0]?.p;
+    expect(await plate()).toBe('ABC1D23');
+    value(await sales.attachCustomer(sale.id, null));
+    expect(await plate()).toBeNull();
+  });
+
+  it('writes an exchange sale whole and tells which exchanges another live sale settles', async () => {
+    const credit = entry({ paymentMethodId: 100, finalizadora: -101, amount: 25, fromTab: true });
+    const exchange = value(await sales.startExchangeSale(context(7, '{"CodTroca": 31}'), credit, 9, [productLine(1, 10)]));
+    const stored = value(await sales.getSaleById(exchange));
+    expect(stored).toMatchObject({ customerId: 9, status: 'open' });
+    expect(stored.items).toHaveLength(1);
+    expect(value(await payments.getPaymentsBySale(exchange)).map((p) => [p.description, p.amount, p.fromTab])).toEqual([['#100', 25, true]]);
+
+    const other = value(await sales.startSale(context(8)));
+    value(await sales.attachExchangeWithCredit(credit, '{"CodTroca": 32}', other.id));
+    const broken = value(await sales.startSale(context(9)));
+    await db.rawWrite(sql`UPDATE vendas SET troca_json = '{not json' WHERE id = ${broken.id}`, ['vendas']);
+    expect(value(await sales.isExchangeUsedByOtherSale(31, other.id))).toBe(true);
+    expect(value(await sales.isExchangeUsedByOtherSale(31, exchange))).toBe(false);
+    value(await sales.cancelSale(exchange));
+    expect(value(await sales.isExchangeUsedByOtherSale(31, other.id))).toBe(false);
+  });
+
+  it('turns a database error into a failure with the operation key', async () => {
+    await db.close();
+    expect((await sales.findOpenSale(7)).toString()).toMatch(/^Fail\(CacheFailure: sale\.find_open_failed: /);
+    expect((await payments.deletePayment(1)).toString()).toMatch(/^Fail\(CacheFailure: sale\.payment\.delete_failed: /);
+  });
+});
+
+describe('payment store', () => {
+  let saleId: number;
+  beforeEach(async () => {
+    saleId = value(await sales.startSale(context())).id;
+  });
+
+  it.each([
+    ['credito', 6, true],
+    ['CREDITO', 5, true],
+    ['debito', 5, false],
+    [null, 5, true],
+    [null, 6, true],
+  ])('reads modality %s with tender %d back as credit %s', async (modalidade, finalizadora, isCredit) => {
+    const saved = value(
+      await payments.savePayment(
+        entry({ paymentMethodId: 5, finalizadora, amount: 10, details: cardPaymentDetails({ nsu: '', authorization: '', installments: 1, isCredit: true, fromTerminal: false, modality: modalidade }) }),
+        saleId,
+      ),
+    );
+    const [back] = value(await payments.getPaymentsBySale(saleId));
+    expect(back?.details).toMatchObject({ type: 'card', isCredit, nsu: '', authorization: '' });
+    expect(value(await payments.getTefTransaction(saved.id as number))?.isReversibleTerminalTransaction).toBe(false);
+  });
+
+  it('stores no card row for a manual transfer without reference and names a deleted method by its id', async () => {
+    await payments.savePayment(entry({ paymentMethodId: 7, finalizadora: 7, amount: 5, details: pixPaymentDetails({ source: 'manual', reference: '  ' }) }), saleId);
+    await payments.savePayment(entry({ paymentMethodId: 66, finalizadora: 20, amount: 1 }), saleId);
+    expect(await count('vendas_pagamentos_tef')).toBe(0);
+    expect(value(await payments.getPaymentsBySale(saleId)).map((p) => [p.description, p.details])).toEqual([
+      ['PIX', null],
+      ['#66', null],
+    ]);
+  });
+
+  it('reads a terminal transfer back by its pix modality, and tracks its reversal until it is deleted', async () => {
+    const saved = value(
+      await payments.savePayment(entry({ paymentMethodId: 7, finalizadora: 7, amount: 5, details: pixPaymentDetails({ source: 'tef', reference: 'R1', authorization: 'AU' }) }), saleId),
+    );
+    const id = saved.id as number;
+    expect(value(await payments.getPaymentsBySale(saleId))[0]?.details).toMatchObject({ type: 'pix', source: 'tef', nsu: 'R1', authorization: 'AU' });
+    value(await payments.markReversalIntent(id));
+    expect(value(await payments.getPendingReversals(saleId)).map((t) => [t.paymentId, t.reversalStatus])).toEqual([[id, 'intent']]);
+    value(await payments.markReversalConfirmed(id));
+    value(await payments.markTefConfirmed(id));
+    expect(value(await payments.getTefTransaction(id))).toMatchObject({ reversalStatus: 'confirmed', confirmed: true, modality: 'pix' });
+    value(await payments.clearReversalStatus(id));
+    expect(value(await payments.getPendingReversals(saleId))).toEqual([]);
+    value(await payments.deletePayment(id));
+    expect([await count('vendas_pagamentos'), await count('vendas_pagamentos_tef')]).toEqual([0, 0]);
+    value(await payments.markReversalIntent(999));
+  });
+});

@@ -1,0 +1,208 @@
+import { CacheFailure } from '../../../../../common/result/failure';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
+import type { ProdutosListaPreco } from '../../../../core/database/master/produto-tables';
+import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
+import { VENDA_ABERTA } from '../../../../core/database/sales/venda-dao';
+import type { Venda, VendasCompanion, VendasIten } from '../../../../core/database/sales/venda-tables';
+import { provider } from '../../../../core/providers/provider';
+import type { SaleContextEntity } from '../../domain/entities/sale-context-entity';
+import type { SaleEntity } from '../../domain/entities/sale-entity';
+import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
+import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
+import type { ISaleRepository } from '../../domain/repositories/i-sale-repository';
+import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
+import { fuelingRow, itemFromRow, itemRow, needsCatalogueList, saleFromRow } from '../mappers/sale-row-mapper';
+import { cacheResult } from './cache-result';
+
+function creditRow(credit: SalePaymentEntryEntity, vendaId: number): VendasPagamentosCompanion {
+  return {
+    vendaId,
+    pagamentoId: credit.paymentMethodId,
+    finalizadora: credit.finalizadora,
+    valor: credit.amount,
+    origemComanda: credit.fromTab,
+  };
+}
+
+export class SaleRepositoryImpl implements ISaleRepository {
+  constructor(
+    private readonly local: SaleLocalDataSource,
+    private readonly produtos: ProdutoDao,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async getSaleById(saleId: number): Promise<Result<SaleEntity>> {
+    try {
+      const row = await this.local.getVenda(saleId);
+      if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
+      return success(await this.toEntity(row));
+    } catch (error) {
+      return fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
+    }
+  }
+
+  findOpenSale(pdvId: number): Promise<Result<SaleEntity | null>> {
+    return cacheResult('sale.find_open_failed', async () => {
+      const row = await this.local.findOpenSaleByPdv(pdvId);
+      return row ? this.toEntity(row) : null;
+    });
+  }
+
+  startSale(context: SaleContextEntity): Promise<Result<SaleEntity>> {
+    return cacheResult('sale.start_failed', async () => {
+      const { venda, created } = await this.local.insertOpenSaleUnlessOpen({
+        ...this.openingRow(context),
+        comandaUuid: context.tabUuid,
+        comandaIdentificador: context.tabIdentifier,
+        pdvId: context.pdvId,
+      });
+      // A sale someone else opened first comes with its lines; a new one has none.
+      return created ? saleFromRow(venda, []) : this.toEntity(venda);
+    });
+  }
+
+  async saveSaleItem(saleId: number, item: SaleItemEntity): Promise<Result<SaleEntity>> {
+    if (item.localId != null) {
+      try {
+        await this.local.replaceItem(itemRow(saleId, item));
+      } catch (error) {
+        return fail(new CacheFailure(`sale.save_item_failed: ${errorText(error)}`));
+      }
+      return this.getSaleById(saleId);
+    }
+    let newId: number;
+    try {
+      const row = itemRow(saleId, item);
+      const { fueling } = item;
+      newId = fueling
+        ? await this.local.insertFuelingItem(row, (lineId) => fuelingRow(lineId, fueling))
+        : await this.local.insertItem(row);
+    } catch (error) {
+      return fail(new CacheFailure(`sale.save_item_failed: ${errorText(error)}`));
+    }
+    const read = await this.getSaleById(saleId);
+    if (read.kind === 'Fail') return read;
+    // The caller's line, with its fueling, always last, whatever order the database gave.
+    const others = read.value.items.filter((line) => line.localId !== newId);
+    return success(read.value.copyWith({ items: [...others, item.copyWith({ localId: newId })] }));
+  }
+
+  async updateSaleItem(saleId: number, item: SaleItemEntity): Promise<Result<void>> {
+    if (item.localId == null) return fail(new CacheFailure('sale.update_item_failed: localId is null'));
+    return cacheResult('sale.update_item_failed', () => this.local.replaceItem(itemRow(saleId, item)));
+  }
+
+  removeSaleItem(lineId: number): Promise<Result<void>> {
+    return cacheResult('sale.remove_item_failed', () => this.local.deleteItem(lineId));
+  }
+
+  attachCustomer(saleId: number, customerId: number | null): Promise<Result<void>> {
+    return cacheResult('sale.attach_customer_failed', () => this.local.updateCustomer(saleId, customerId));
+  }
+
+  applySaleDiscount(saleId: number, amount: number): Promise<Result<void>> {
+    return cacheResult('sale.apply_discount_failed', () => this.local.updateDiscount(saleId, amount));
+  }
+
+  applySaleSurcharge(saleId: number, amount: number): Promise<Result<void>> {
+    return cacheResult('sale.apply_surcharge_failed', () => this.local.updateSurcharge(saleId, amount));
+  }
+
+  cancelSale(saleId: number): Promise<Result<void>> {
+    return cacheResult('sale.cancel_failed', () => this.local.cancel(saleId));
+  }
+
+  discardSale(saleId: number): Promise<Result<void>> {
+    return cacheResult('sale.discard_failed', () => this.local.deleteSale(saleId));
+  }
+
+  startExchangeSale(
+    context: SaleContextEntity,
+    credit: SalePaymentEntryEntity,
+    customerId: number | null,
+    lines: readonly SaleItemEntity[],
+  ): Promise<Result<number>> {
+    return cacheResult('sale.start_exchange_failed', () =>
+      this.local.insertExchangeSale(
+        (vendaId) => creditRow(credit, vendaId),
+        customerId,
+        lines.map((line) => (vendaId: number) => itemRow(vendaId, line.copyWith({ localId: null }))),
+        this.openingRow(context),
+      ),
+    );
+  }
+
+  attachExchangeWithCredit(credit: SalePaymentEntryEntity, exchangeJson: string, saleId: number): Promise<Result<void>> {
+    return cacheResult('sale.attach_exchange_failed', () =>
+      this.local.attachExchangeWithCredit(creditRow(credit, saleId), exchangeJson, saleId),
+    );
+  }
+
+  isExchangeUsedByOtherSale(exchangeCode: number, saleId: number): Promise<Result<boolean>> {
+    return cacheResult('sale.exchange_lookup_failed', () => this.local.isExchangeUsedByOtherSale(exchangeCode, saleId));
+  }
+
+  private openingRow(context: SaleContextEntity): VendasCompanion {
+    return {
+      data: this.now(),
+      status: VENDA_ABERTA,
+      pdvId: context.pdvId,
+      caixaId: context.cashRegisterId,
+      operadorId: context.operatorId,
+      trocaJson: context.exchangeJson,
+      total: 0,
+      desconto: 0,
+      acrescimo: 0,
+    };
+  }
+
+  /**
+   * The sale with its lines: fuelings, products and the catalogue lists a
+   * line lacks are read in one batch each, never once per line.
+   */
+  private async toEntity(venda: Venda): Promise<SaleEntity> {
+    const rows = await this.local.getItems(venda.id);
+    if (rows.length === 0) return saleFromRow(venda, []);
+    const fuelings = new Map((await this.local.getFuelings(venda.id)).map((f) => [f.vendaItemId, f]));
+    const produtos = new Map((await this.produtos.getByIds(rows.map((r) => r.produtoId))).map((p) => [p.id, p]));
+    const listas = await this.catalogueLists(rows);
+    const items = rows.map((row) =>
+      itemFromRow(
+        row,
+        {
+          produto: produtos.get(row.produtoId) ?? null,
+          lista: needsCatalogueList(row) ? (listas.get(`${row.produtoId}:${row.listaPrecoCodigo}`) ?? null) : null,
+        },
+        fuelings.get(row.id) ?? null,
+      ),
+    );
+    return saleFromRow(venda, items);
+  }
+
+  private async catalogueLists(rows: readonly VendasIten[]): Promise<Map<string, ProdutosListaPreco>> {
+    const byCode = new Map<number, number[]>();
+    for (const row of rows) {
+      if (!needsCatalogueList(row)) continue;
+      const ids = byCode.get(row.listaPrecoCodigo) ?? [];
+      ids.push(row.produtoId);
+      byCode.set(row.listaPrecoCodigo, ids);
+    }
+    const found = new Map<string, ProdutosListaPreco>();
+    for (const [codigo, ids] of byCode) {
+      for (const lista of await this.produtos.getPriceListsByProductsAndCode(ids, codigo)) {
+        found.set(`${lista.produtoId}:${lista.codigo}`, lista);
+      }
+    }
+    return found;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const saleRepositoryProvider = provider<ISaleRepository>(
+  (ref) => new SaleRepositoryImpl(ref.watch(saleLocalDataSourceProvider), ref.watch(produtoDaoProvider)),
+  { autoDispose: true, name: 'saleRepositoryProvider' },
+);

@@ -1,0 +1,24 @@
+import type { Result } from '../../../../../common/result/result';
+import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
+import type { SaleTefTransactionEntity } from '../entities/sale-tef-transaction-entity';
+
+/**
+ * The payments of sales with their card or instant-transfer data. Every
+ * failure is a `CacheFailure` whose message starts with the operation's key.
+ */
+export interface ISalePaymentRepository {
+  /** In storage order, tender details rebuilt from the stored rows. */
+  getPaymentsBySale(saleId: number): Promise<Result<SalePaymentEntryEntity[]>>;
+  /** The payment and its card data in one transaction; answers the entry with its new id. */
+  savePayment(entry: SalePaymentEntryEntity, saleId: number): Promise<Result<SalePaymentEntryEntity>>;
+  markTefConfirmed(paymentId: number): Promise<Result<void>>;
+  /** Null when the payment has no card data. */
+  getTefTransaction(paymentId: number): Promise<Result<SaleTefTransactionEntity | null>>;
+  /** Card data then payment, in one transaction. */
+  deletePayment(paymentId: number): Promise<Result<void>>;
+  markReversalIntent(paymentId: number): Promise<Result<void>>;
+  markReversalConfirmed(paymentId: number): Promise<Result<void>>;
+  clearReversalStatus(paymentId: number): Promise<Result<void>>;
+  /** Card data of the sale's payments whose reversal status is not "none". */
+  getPendingReversals(saleId: number): Promise<Result<SaleTefTransactionEntity[]>>;
+}

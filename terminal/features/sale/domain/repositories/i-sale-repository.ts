@@ -1,0 +1,47 @@
+import type { Result } from '../../../../../common/result/result';
+import type { SaleContextEntity } from '../entities/sale-context-entity';
+import type { SaleEntity } from '../entities/sale-entity';
+import type { SaleItemEntity } from '../entities/sale-item-entity';
+import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
+
+/**
+ * The sale store: the only writer of sales, their lines and the fueling of
+ * fuel lines (besides the closing). Every failure is a `CacheFailure` whose
+ * message starts with the operation's key; nothing throws.
+ */
+export interface ISaleRepository {
+  /** The sale with its lines and fuelings; payments are always empty (read them through the payment store). */
+  getSaleById(saleId: number): Promise<Result<SaleEntity>>;
+  /** The terminal's open sale, or null. */
+  findOpenSale(pdvId: number): Promise<Result<SaleEntity | null>>;
+  /**
+   * Opens a sale for the context's terminal; when the terminal already has
+   * an open sale (two starts at once), answers that one instead.
+   */
+  startSale(context: SaleContextEntity): Promise<Result<SaleEntity>>;
+  /** Inserts a new line (with its fueling) or rewrites a stored one; answers the sale read back, a new line last. */
+  saveSaleItem(saleId: number, item: SaleItemEntity): Promise<Result<SaleEntity>>;
+  /** Rewrites a stored line (its fueling untouched); fails for a line without `localId`. */
+  updateSaleItem(saleId: number, item: SaleItemEntity): Promise<Result<void>>;
+  /** Deletes the line and its fueling together. */
+  removeSaleItem(lineId: number): Promise<Result<void>>;
+  /** Sets or clears the customer; a change of customer clears the vehicle data. */
+  attachCustomer(saleId: number, customerId: number | null): Promise<Result<void>>;
+  applySaleDiscount(saleId: number, amount: number): Promise<Result<void>>;
+  applySaleSurcharge(saleId: number, amount: number): Promise<Result<void>>;
+  /** Keeps every row and marks the sale cancelled. */
+  cancelSale(saleId: number): Promise<Result<void>>;
+  /** Deletes the sale with its payments, lines and fuelings, in one transaction. */
+  discardSale(saleId: number): Promise<Result<void>>;
+  /** A complete exchange sale (row, lines, credit, customer) in one transaction; answers its id. */
+  startExchangeSale(
+    context: SaleContextEntity,
+    credit: SalePaymentEntryEntity,
+    customerId: number | null,
+    lines: readonly SaleItemEntity[],
+  ): Promise<Result<number>>;
+  /** Ties an exchange and its credit to an open sale, in one transaction. */
+  attachExchangeWithCredit(credit: SalePaymentEntryEntity, exchangeJson: string, saleId: number): Promise<Result<void>>;
+  /** Whether another sale that is not cancelled already settles that exchange. */
+  isExchangeUsedByOtherSale(exchangeCode: number, saleId: number): Promise<Result<boolean>>;
+}
