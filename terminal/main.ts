@@ -15,6 +15,7 @@ import { type Override, ProviderContainer, overrideWithValue } from './core/prov
 import { serveStaticFiles } from './core/server/static-files';
 import { inactivityTimeoutMsProvider } from './core/session/session-guard';
 import { productCatalogUpdateBootStep } from './bindings/product-catalog-update-boot-step';
+import { saleBindingsBootStep } from './bindings/sale-bindings';
 import { sessionBindingsBootStep } from './bindings/session-bindings';
 import { storageBindingsBootStep } from './bindings/storage-bindings';
 import { syncBootStep } from './bindings/sync-boot-step';
@@ -46,6 +47,7 @@ export const BOOT_STEPS: readonly BootStep[] = [
   (context) => pdvBootStep(context),
   (context) => storageBindingsBootStep(context.directories),
   () => sessionBindingsBootStep(),
+  () => saleBindingsBootStep(),
   () => ({ overrides: [cashRegisterSessionPortOverride] }),
   () => productCatalogUpdateBootStep(),
   () => syncBootStep(),

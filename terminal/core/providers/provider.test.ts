@@ -174,6 +174,29 @@ describe('async providers', () => {
     expect(seen.at(-2)).toMatchObject({ status: 'loading', value: 1, hasValue: true });
   });
 
+  it('future provider watching a loading auto-dispose notifier settles once, without reloading it', async () => {
+    let loads = 0;
+    class Slow extends AsyncNotifier<number> {
+      async build() {
+        loads++;
+        await tick();
+        return 5;
+      }
+    }
+    const source = asyncNotifierProvider(() => new Slow(), { autoDispose: true });
+    const doubled = futureProvider(async (ref) => {
+      const value = ref.watch(source);
+      if (value.status !== 'data') return new Promise<number>(() => undefined);
+      return value.value * 2;
+    }, { autoDispose: true });
+    const container = new ProviderContainer();
+    const seen: AsyncValue<number>[] = [];
+    container.listen(doubled, (v) => seen.push(v));
+    for (let i = 0; i < 5; i++) await tick();
+    expect(seen.at(-1)).toMatchObject({ status: 'data', value: 10 });
+    expect(loads).toBe(1);
+  });
+
   it('stream provider follows its source and unsubscribes on dispose', async () => {
     let emit: (v: number) => void = () => {};
     let subscribed = 0;

@@ -223,8 +223,17 @@ export function futureProvider<T>(
       current = next;
       if (ref.mounted) context.set(next);
     };
-    Promise.resolve()
-      .then(() => create(ref))
+    // The body runs now, up to its first await, so the providers it watches
+    // are its dependencies before the build returns: deferred, a rebuild
+    // would first drop an auto-dispose dependency, then mount it afresh,
+    // loading again and rebuilding this provider without end.
+    let running: Promise<T>;
+    try {
+      running = Promise.resolve(create(ref));
+    } catch (error) {
+      running = Promise.reject(error);
+    }
+    running
       .then(
         (value) => settle(AsyncValue.data(value)),
         (error: unknown) => settle(AsyncValue.error(error, current)),

@@ -73,16 +73,11 @@ export class PagamentoDao {
 
   // Payment methods.
 
-  /** Methods offered at checkout (not blocked), by name, at most `limit`. */
-  async getAll(limit: number): Promise<Pagamento[]> {
-    const rows = await this.db.q
-      .selectFrom('pagamentos')
-      .selectAll()
-      .where('bloqueado', '=', 0)
-      .orderBy('descricao', 'asc')
-      .limit(limit)
-      .offset(0)
-      .execute();
+  /** Methods offered at checkout (not blocked), by name; at most `limit` when given. */
+  async getAll(limit?: number): Promise<Pagamento[]> {
+    let query = this.db.q.selectFrom('pagamentos').selectAll().where('bloqueado', '=', 0).orderBy('descricao', 'asc');
+    if (limit !== undefined) query = query.limit(limit).offset(0);
+    const rows = await query.execute();
     return rows.map((r) => pagamentosTable.map(r));
   }
 

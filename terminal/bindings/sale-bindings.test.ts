@@ -1,0 +1,29 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { AppDatabase } from '../core/database/engine/app-database';
+import { openTestDatabase, testContainer } from '../core/database/engine/test-database';
+import { openSaleQueryProvider } from '../core/session/open-sale-query';
+import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
+import { SaleContextEntity } from '../features/sale/domain/entities/sale-context-entity';
+import { saleBindings } from './sale-bindings';
+
+let db: AppDatabase;
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+afterEach(async () => {
+  await db.close();
+});
+
+it('tells the catalogue updater which terminal has a sale open, until it is closed', async () => {
+  const container = testContainer(db, saleBindings());
+  const query = container.read(openSaleQueryProvider);
+  expect(await query.hasOpenSale(7)).toBe(false);
+  const started = await container
+    .read(saleRepositoryProvider)
+    .startSale(new SaleContextEntity({ pdvId: 7, cashRegisterId: 1, operatorId: 1, tabUuid: null, tabIdentifier: null, exchangeJson: null }));
+  expect(started.kind).toBe('Success');
+  expect([await query.hasOpenSale(7), await query.hasOpenSale(8)]).toEqual([true, false]);
+  if (started.kind === 'Success') await container.read(saleRepositoryProvider).cancelSale(started.value.id);
+  expect(await query.hasOpenSale(7)).toBe(false);
+  container.dispose();
+});

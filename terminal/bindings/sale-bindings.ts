@@ -1,0 +1,32 @@
+/**
+ * Where the sale meets the rest of the core: the catalogue updater asks
+ * whether the terminal has an open sale through the session's port, and
+ * the sale reads the store context's terminal id through its own port.
+ */
+import { openSaleQueryProvider } from '../core/session/open-sale-query';
+import { type Override, overrideWith } from '../core/providers/provider';
+import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
+import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
+import { saleStoreContextProvider } from '../features/sale/domain/ports/sale-store-context-port';
+import { awaitAsyncValue } from './await-async-value';
+
+export function saleBindings(): Override[] {
+  return [
+    overrideWith(openSaleQueryProvider, (ref) => ({
+      async hasOpenSale(pdvId: number) {
+        const found = await ref.read(saleRepositoryProvider).findOpenSale(pdvId);
+        // Unsure counts as open: a catalogue download waits rather than compete with a sale.
+        return found.kind === 'Fail' || found.value !== null;
+      },
+    })),
+    overrideWith(saleStoreContextProvider, (ref) => {
+      ref.watch(parametrosContextProvider);
+      return { pdvId: async () => (await awaitAsyncValue(ref, parametrosContextProvider))?.pdvId ?? 0 };
+    }),
+  ];
+}
+
+/** A start-up step contributing the bindings. */
+export function saleBindingsBootStep(): { readonly overrides: readonly Override[] } {
+  return { overrides: saleBindings() };
+}

@@ -1,0 +1,39 @@
+import { CacheFailure } from '../../../../../common/result/failure';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import { provider } from '../../../../core/providers/provider';
+import { paymentKindOf } from '../../domain/entities/payment-kind';
+import { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
+import type { IPaymentMethodRepository } from '../../domain/repositories/i-payment-method-repository';
+import {
+  type PaymentMethodLocalDataSource,
+  paymentMethodLocalDataSourceProvider,
+} from '../datasources/payment-method-local-data-source';
+
+export class PaymentMethodRepositoryImpl implements IPaymentMethodRepository {
+  constructor(private readonly local: PaymentMethodLocalDataSource) {}
+
+  async getAvailableMethods(): Promise<Result<PaymentMethodEntity[]>> {
+    try {
+      const rows = await this.local.getAvailableMethods();
+      return success(
+        rows.map(
+          (r) =>
+            new PaymentMethodEntity({
+              id: r.id,
+              description: r.descricao,
+              finalizadora: r.finalizadora,
+              kind: paymentKindOf(r.finalizadora),
+            }),
+        ),
+      );
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      return fail(new CacheFailure(`Erro ao carregar formas de pagamento: ${text}`));
+    }
+  }
+}
+
+export const paymentMethodRepositoryProvider = provider<IPaymentMethodRepository>(
+  (ref) => new PaymentMethodRepositoryImpl(ref.watch(paymentMethodLocalDataSourceProvider)),
+  { autoDispose: true, name: 'paymentMethodRepositoryProvider' },
+);
