@@ -1,6 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { BridgeError } from '../../common/bridge/bridge-error';
-import { type BridgeTestTable, bridgeTestTable as table, orderProvider } from '../../test/support/bridge-test-table';
+import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
+import type { EntryValue } from '../../terminal/bridge/exposed-table';
+import {
+  type BridgeTestTable,
+  greetingProvider,
+  bridgeTestTable as table,
+  orderProvider,
+} from '../../test/support/bridge-test-table';
 import { createInProcessBridge, type InProcessBridge } from '../../test/support/in-process-bridge';
 
 let bridge: InProcessBridge<BridgeTestTable>;
@@ -127,5 +134,63 @@ describe('watches', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(bridge.server.sessionCount).toBe(0);
     release();
+  });
+});
+
+describe('arguments checked at the core edge', () => {
+  it.each([
+    ['a parameter of the wrong type', 'counter', 'increment', ['two']],
+    ['a missing parameter', 'order', 'add', ['café']],
+    ['a parameter too many', 'order', 'add', ['café', new Date(0), 'extra']],
+    ['parameters to a method that takes none', 'order', 'refuse', [1]],
+  ])('refuse %s with a typed error, and change nothing', async (_case, name, method, params) => {
+    bridge = createInProcessBridge({ table });
+    await connected(bridge);
+    const before = bridge.container.read(orderProvider);
+    const error = (await rejection(bridge.client.call(name, undefined, method, params))) as BridgeError;
+    expect(error.code).toBe('bridge.bad_arguments');
+    expect(bridge.container.read(orderProvider)).toBe(before);
+  });
+
+  it('refuse a family argument that does not parse, and an argument to a single provider', async () => {
+    bridge = createInProcessBridge({ table });
+    await connected(bridge);
+    const familyError = await rejection(bridge.client.call('greeting', 42, 'anything', []));
+    expect((familyError as BridgeError).code).toBe('bridge.bad_arguments');
+    const single = await rejection(bridge.client.call('counter', { id: 1 }, 'increment', [1]));
+    expect((single as BridgeError).code).toBe('bridge.bad_arguments');
+    expect(greetingProvider.size()).toBe(0);
+  });
+
+  it('let the members a page watched leave their family with the last watch', async () => {
+    bridge = createInProcessBridge({ table });
+    const releases = Array.from({ length: 30 }, (_, i) => bridge.client.listen('greeting', `cliente ${i}`, () => {}));
+    await connected(bridge);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(greetingProvider.size()).toBe(30);
+    for (const release of releases) release();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(greetingProvider.size()).toBe(0);
+  });
+});
+
+describe('values as data', () => {
+  it('deliver an unlisted class instance as its fields, typed without its methods', async () => {
+    bridge = createInProcessBridge({ table });
+    const entry = bridge.client.entry('parcel', undefined);
+    const release = entry.subscribe(() => {});
+    await connected(bridge);
+    await entry.ready;
+    const parcel = (entry.snapshot as { value: EntryValue<BridgeTestTable['parcel']> }).value;
+    expect(parcel).toEqual({ code: 'BR-1', weightKg: 2.5 });
+    expect('describe' in parcel).toBe(false);
+    expectTypeOf(parcel).toEqualTypeOf<{ readonly code: string; readonly weightKg: number }>();
+    release();
+  });
+
+  it('type the product table the same way: a cash register on a page has no copyWith', () => {
+    type Register = NonNullable<EntryValue<ExposedProviders['cashRegisterSession']>['value']>;
+    expectTypeOf<Register>().not.toHaveProperty('copyWith');
+    expectTypeOf<Register>().toHaveProperty('id');
   });
 });

@@ -6,7 +6,6 @@ import type {
   ExposedTable,
   FamilyName,
   NotifierName,
-  RemoteNotifier,
   SingleName,
 } from '../../terminal/bridge/exposed-table';
 import { useBridgeClient } from './bridge-provider';
@@ -25,11 +24,11 @@ export type BridgeHooks<T extends ExposedTable> = {
   useListen<K extends SingleName<T>>(name: K, listener: Listener<EntryValue<T[K]>>): void;
   useListen<K extends FamilyName<T>>(name: K, args: EntryArgs<T[K]>, listener: Listener<EntryValue<T[K]>>): void;
   /** A stable handle whose methods run in the core and resolve with their result. */
-  useNotifier<K extends SingleName<T> & NotifierName<T>>(name: K): RemoteNotifier<EntryNotifier<T[K]>>;
+  useNotifier<K extends SingleName<T> & NotifierName<T>>(name: K): EntryNotifier<T[K]>;
   useNotifier<K extends FamilyName<T> & NotifierName<T>>(
     name: K,
     args: EntryArgs<T[K]>,
-  ): RemoteNotifier<EntryNotifier<T[K]>>;
+  ): EntryNotifier<T[K]>;
 };
 
 /** Builds the hooks for a table (the product table, or a test's own table): the same hooks, typed for it. */

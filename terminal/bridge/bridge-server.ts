@@ -4,6 +4,7 @@
  * the container, so an auto-dispose provider lives exactly as long as some
  * page (or some core consumer) watches it.
  */
+import type { z } from 'zod';
 import { BRIDGE_CLASSES } from '../../common/bridge/bridge-classes';
 import { BridgeCodec } from '../../common/bridge/bridge-codec';
 import { BridgeError, BridgeErrorCode, toBridgeErrorData } from '../../common/bridge/bridge-error';
@@ -16,7 +17,7 @@ import {
   type ProviderContainer,
   type ProviderSubscription,
 } from '../core/providers/provider';
-import { CallableEntry, type ExposedTable } from './exposed-table';
+import { CallableEntry, type ExposedTable, FamilyEntry } from './exposed-table';
 
 /** What carries one page's messages: a WebSocket, or an in-process pipe in screen tests. */
 export type BridgeTransport = {
@@ -58,25 +59,44 @@ export class BridgeServer {
     for (const session of [...this.sessions]) session.drop(code, reason);
   }
 
-  /** The provider a page names, or a refusal; nothing outside the table is reachable. */
+  /**
+   * The provider a page names, or a refusal; nothing outside the table is
+   * reachable, and a family's argument must parse with its schema before a
+   * member is made (so a page cannot make members of arguments it invents).
+   */
   resolve(name: string, args: unknown): ProviderBase<unknown> {
     if (!Object.hasOwn(this.table, name)) {
       throw new BridgeError({ code: BridgeErrorCode.notExposed, message: `${name} is not exposed to the screens` });
     }
     const listed = this.table[name]!;
     const entry = listed instanceof CallableEntry ? listed.entry : listed;
-    if (typeof entry === 'function') return entry(args);
+    if (entry instanceof FamilyEntry) return entry.family(parseArguments(name, 'argument', entry.schema, args));
     if (args !== undefined) {
-      throw new BridgeError({ code: BridgeErrorCode.badMessage, message: `${name} takes no argument` });
+      throw new BridgeError({ code: BridgeErrorCode.badArguments, message: `${name} takes no argument` });
     }
     return entry;
   }
 
-  /** Whether a page may call `method` on the entry's notifier: only the methods its table line lists. */
-  allowsCall(name: string, method: string): boolean {
+  /**
+   * The parameters of a call as the method's schema reads them, or a refusal:
+   * only methods the entry's table line lists, only parameters that parse.
+   */
+  callParameters(name: string, method: string, params: unknown): unknown[] {
     const listed = Object.hasOwn(this.table, name) ? this.table[name] : undefined;
-    return listed instanceof CallableEntry && (listed.methods as readonly string[]).includes(method);
+    const schema = listed instanceof CallableEntry && Object.hasOwn(listed.schemas, method) ? listed.schemas[method] : undefined;
+    if (!schema) throw new BridgeError({ code: BridgeErrorCode.noMethod, message: `${name} has no method ${method}` });
+    return parseArguments(name, method, schema, params) as unknown[];
   }
+}
+
+function parseArguments(name: string, what: string, schema: z.ZodType, value: unknown): unknown {
+  const parsed = schema.safeParse(value);
+  if (parsed.success) return parsed.data;
+  throw new BridgeError({
+    code: BridgeErrorCode.badArguments,
+    message: `${name}.${what}: the arguments do not fit`,
+    details: { issues: parsed.error.issues.map((issue) => `${issue.path.join('.') || '(all)'}: ${issue.message}`) },
+  });
 }
 
 export class BridgeSession {
@@ -168,13 +188,14 @@ export class BridgeSession {
         throw new BridgeError({ code: BridgeErrorCode.noMethod, message: `${name} has no notifier` });
       }
       // Held while the call runs, so an auto-dispose notifier no page watches is not disposed mid-call.
+      const parameters = this.server.callParameters(name, method, params);
       keepAlive = this.server.container.listen(provider, () => {});
       const notifier = this.server.container.read(access) as object;
-      const fn = this.server.allowsCall(name, method) ? callableMethod(notifier, method) : undefined;
+      const fn = callableMethod(notifier, method);
       if (!fn) {
         throw new BridgeError({ code: BridgeErrorCode.noMethod, message: `${name} has no method ${method}` });
       }
-      const value: unknown = await fn.apply(notifier, params);
+      const value: unknown = await fn.apply(notifier, parameters);
       this.send({ t: 'result', id, value });
     } catch (error) {
       if (error instanceof BridgeError) this.refuse(name, error);

@@ -6,7 +6,8 @@ import { WebSocket } from 'ws';
 import { BridgeCodec } from '../../common/bridge/bridge-codec';
 import { BRIDGE_PROTOCOL, BRIDGE_TOKEN_PROTOCOL_PREFIX } from '../../common/bridge/bridge-messages';
 import { Notifier, notifierProvider } from '../core/providers/provider';
-import { callable } from './exposed-table';
+import { z } from 'zod';
+import { args, callable } from './exposed-table';
 import { type RunningTerminal, startTerminal } from '../main';
 
 class Clock extends Notifier<Date> {
@@ -34,7 +35,7 @@ beforeAll(async () => {
     dataDir: join(root, 'data'),
     port: 0,
     screensDir: join(root, 'screens'),
-    exposed: { clock: callable(clockProvider, ['set']) },
+    exposed: { clock: callable(clockProvider, { set: args(z.date()) }) },
   });
   port = new URL(terminal.url).port;
   const html = await (await fetch(terminal.url)).text();

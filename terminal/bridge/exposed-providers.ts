@@ -4,11 +4,14 @@
  * reachable from a page only when listed here, and its state and notifier
  * method types reach the pages through `ExposedProviders` (`import type`).
  *
- * An entry is a provider (plain, notifier, future, stream) or a family
- * (`family(arg => provider(...))`, watched with an argument). A page may
- * call only the notifier methods its line lists with `callable(entry, [...])`;
- * an entry listed bare can be watched and nothing more.
+ * An entry is a provider (plain, notifier, future, stream), a family listed
+ * with its argument's schema (`exposedFamily(fooProvider, schema)`), or
+ * either of them wrapped in `callable(entry, { method: args(...schemas) })`,
+ * which lists the notifier methods a page may call with the zod schema of
+ * each one's parameters. An entry listed bare can be watched and nothing
+ * more. The entry format is described in full in `exposed-table.ts`.
  */
+import { z } from 'zod';
 import { featureRegistryProvider } from '../core/features/feature-registry';
 import { appInfoProvider } from '../core/platform/app-info';
 import { connectivityProvider } from '../core/platform/connectivity';
@@ -64,25 +67,60 @@ import { nfseParametersProvider } from '../features/parametros/presentation/nfse
 import { parametrosPageControllerProvider } from '../features/parametros/presentation/parametros-page-controller';
 import { settingsHubVisibilityProvider } from '../features/parametros/presentation/settings-hub-visibility-provider';
 import { supervisorModulesAccessProvider } from '../features/parametros/presentation/supervisor-modules-access-provider';
-import { callable, type ExposedTable } from './exposed-table';
+import { AppToastTone } from '../core/toasts/app-toast-tone';
+import { AppFeature } from '../core/features/feature-registry';
+import { ScreenErrorReportSchema } from '../core/telemetry/screen-error-notifier';
+import { TefReconciliationStatus } from '../core/session/tef-reconciliation-outcome';
+import { CliSiTefPendingStatus } from '../core/session/cli-si-tef-pending-outcome';
+import { PdvSetting } from '../core/settings/pdv-setting';
+import { CargaModule } from '../features/carga/domain/carga-module';
+import { PdvEntitySchema } from '../features/config/domain/entities/pdv-entity-schema';
+import { ThemeColorType } from '../features/parametros/presentation/theme-row-with-color';
+import { KioskCameraFacing } from '../features/parametros/presentation/kiosk-option-settings';
+import { args, callable, type ExposedTable, exposedFamily } from './exposed-table';
+
+// Argument pieces the entries below share.
+const id = z.number().int().safe();
+const ids = z.array(id).max(1_000).readonly();
+const shortText = z.string().max(2_000);
+const message = z.string().max(20_000);
+const pin = z.string().max(64);
+const toastId = z.number().int().nonnegative();
+const toastAction = z.object({ label: shortText, key: shortText.optional(), token: shortText.optional() });
+const cargaModules = z.array(z.enum(CargaModule)).max(64).readonly();
+const cargaOptions = z.object({ incrementalProducts: z.boolean().optional() });
 
 export const exposedProviders = {
   /** The terminal's version and start time. */
   appInfo: appInfoProvider,
   /** Network connectivity; `check()` looks again at once. */
-  connectivity: callable(connectivityProvider, ['check']),
+  connectivity: callable(connectivityProvider, { check: args() }),
   /** The device's vendor, maker and model (async; an unknown device when it cannot say). */
   deviceInfo: deviceInfoProvider,
   /** The current toast; the root view draws it and reports its closing. */
-  appToast: callable(appToastProvider, ['attachView', 'detachView', 'close', 'pressAction', 'show', 'error', 'info', 'warning']),
+  appToast: callable(appToastProvider, {
+    attachView: args(),
+    detachView: args(),
+    close: args(toastId),
+    pressAction: args(toastId),
+    show: args(message, z.enum(AppToastTone), toastAction.optional()),
+    error: args(message, toastAction.optional()),
+    info: args(message),
+    warning: args(message),
+  }),
   /** The optional features switched on (a set of names); the navigation menu follows it. */
-  featureRegistry: callable(featureRegistryProvider, ['setOptionalFeature']),
+  featureRegistry: callable(featureRegistryProvider, { setOptionalFeature: args(z.enum(AppFeature), z.boolean()) }),
   /** Supervisor overrides: `authorizedUsers(request)` and `verify(request)` (the PIN is checked here, never on a page). */
-  supervisorAuthorization: callable(supervisorAuthorizationProvider, ['authorizedUsers', 'verify']),
+  supervisorAuthorization: callable(supervisorAuthorizationProvider, {
+    authorizedUsers: args(
+      z.object({ actionId: id, excludedUserIds: ids.optional() }),
+    ),
+    verify: args(z.object({ usuarioId: id, pin, actionId: id })),
+  }),
   /** The operator session's state; `onUserInteraction`, `initSession`, `endSession`. */
-  session: callable(sessionGuardProvider, ['initSession', 'onUserInteraction', 'endSessionForLostCashRegister']),
+  session: callable(sessionGuardProvider, { initSession: args(), onUserInteraction: args(), endSessionForLostCashRegister: args() }),
   /** Whether the terminal runs as a self-checkout kiosk. */
-  kioskMode: callable(kioskModeControllerProvider, ['enter', 'isDeviceOwner']),
+  kioskMode: callable(kioskModeControllerProvider, { enter: args(), isDeviceOwner: args() }),
   /** The boot's session resume check (async boolean: a session came back). */
   bootSessionResume: bootSessionResumeProvider,
   /** Whether the device is bound to a terminal (async boolean). */
@@ -96,33 +134,50 @@ export const exposedProviders = {
   /** How the terminal's start went; while failed, the window shows the reason instead of the pages. */
   bootStatus: bootStatusProvider,
   /** Where the screens report their unhandled errors (`report`). */
-  screenErrors: callable(screenErrorNotifierProvider, ['report']),
+  screenErrors: callable(screenErrorNotifierProvider, { report: args(ScreenErrorReportSchema) }),
   /** Terminal configuration: `fetchPdvs`, `selectPdv`, `countOpenFuelingOutcomes`. */
-  config: callable(configNotifierProvider, ['fetchPdvs', 'selectPdv', 'countOpenFuelingOutcomes']),
+  config: callable(configNotifierProvider, {
+    fetchPdvs: args(shortText, shortText),
+    selectPdv: args(shortText, shortText, PdvEntitySchema),
+    countOpenFuelingOutcomes: args(),
+  }),
   /** After a binding: `prepare()` rebuilds the store context and starts the trust bundle refresh. */
-  devicePreparation: callable(boundDevicePreparationProvider, ['prepare']),
+  devicePreparation: callable(boundDevicePreparationProvider, { prepare: args() }),
   /** Login, unlock and logout: `login(login, pin)`, `unlock(pin)`, `logout()`; state none / loading / data(operator) / error(failure). */
-  login: callable(loginNotifierProvider, ['login', 'unlock', 'logout']),
+  login: callable(loginNotifierProvider, { login: args(shortText, pin), unlock: args(pin), logout: args() }),
   /** The logged-in operator, or null (no session, loading, or the stored operator is gone). */
   sessionOperator: sessionOperatorProvider,
   /** The notice the login page shows once (left by the cash-register closing), or null. */
-  authSessionNotice: callable(authSessionNoticeProvider, ['clear']),
+  authSessionNotice: callable(authSessionNoticeProvider, { clear: args() }),
   /** What the store-service check at login asks for; the hub consumes it with `clear()`. */
-  ostrelSetupPrompt: callable(ostrelSetupPromptProvider, ['clear']),
+  ostrelSetupPrompt: callable(ostrelSetupPromptProvider, { clear: args() }),
   /** The start-up recovery of an interrupted card payment, for the hub. */
-  tefReconciliationOutcome: callable(tefReconciliationOutcomeProvider, ['set']),
+  tefReconciliationOutcome: callable(tefReconciliationOutcomeProvider, {
+    set: args(
+      z.object({
+        status: z.enum(TefReconciliationStatus),
+        saleId: id.nullable(),
+        amount: z.number().finite().nullable(),
+        message: message.nullable(),
+      }),
+    ),
+  }),
   /** The store context (async), or null when the terminal is not bound or not loaded. */
   parametrosContext: parametrosContextProvider,
   /** The screens' data load: `start(modules, options)`, `retry(...)`; state the last `CargaProgress`. */
-  carga: callable(cargaNotifierProvider, ['start', 'retry']),
+  carga: callable(cargaNotifierProvider, { start: args(cargaModules, cargaOptions.optional()), retry: args(cargaModules, cargaOptions.optional()) }),
   /** The operators who may log in (async list, followed from the users table). */
   operatorsList: operatorsListProvider,
   /** The stored operator's name for the lock page (async), or null. */
   currentOperatorName: currentOperatorNameProvider,
   /** The session's cash register (async: register, null, or failure); `defineCashRegisterForSession()`. */
-  cashRegisterSession: callable(cashRegisterSessionControllerProvider, ['defineCashRegisterForSession']),
+  cashRegisterSession: callable(cashRegisterSessionControllerProvider, {
+    defineCashRegisterForSession: args(
+      z.object({ notifyOperator: z.boolean().optional(), operatorId: z.union([id, shortText]).nullable().optional() }).optional(),
+    ),
+  }),
   /** The start-up settlement of a pending SiTef confirmation, for the hub; `set(outcome)`. */
-  cliSiTefPendingOutcome: callable(cliSiTefPendingOutcomeProvider, ['set']),
+  cliSiTefPendingOutcome: callable(cliSiTefPendingOutcomeProvider, { set: args(z.object({ status: z.enum(CliSiTefPendingStatus), saleId: id.nullable() })) }),
   /** Whether store-service fuel dispensing is active (async boolean). */
   fuelingEnabled: fuelingEnabledProvider,
   /** Whether the terminal is laid out as a self-checkout kiosk (async boolean). */
@@ -132,36 +187,53 @@ export const exposedProviders = {
   /** The progress of the updater's full reload while it runs, else null (the banner's one value). */
   productCatalogFullLoadProgress: productCatalogFullLoadProgressProvider,
   /** The management page's changes check: `check()`, `reset()`. */
-  productChangesCheck: callable(productChangesCheckProvider, ['check']),
+  productChangesCheck: callable(productChangesCheckProvider, { check: args() }),
   /** The stored product reference data (async); `setAutoUpdateEnabled(on)`. */
-  productCargaReferenceState: callable(productCargaReferenceStateProvider, ['setAutoUpdateEnabled']),
+  productCargaReferenceState: callable(productCargaReferenceStateProvider, { setAutoUpdateEnabled: args(z.boolean()) }),
   /** What the data-load pages refresh after a run: `afterFirstRun()`, `afterManagementRun()`, `resetLoad()`. */
-  cargaReloadFollowUp: callable(cargaReloadFollowUpProvider, ['afterFirstRun', 'afterManagementRun', 'resetLoad']),
+  cargaReloadFollowUp: callable(cargaReloadFollowUpProvider, { afterFirstRun: args(), afterManagementRun: args(), resetLoad: args() }),
   /** What the card-brands module left in the database (development page, async). */
   cargaDebugBandeiras: cargaDebugBandeirasProvider,
   /** One terminal rule (closing, manual card) by `PdvSetting` member: its resolved value and source (async). */
-  pdvSetting: pdvSettingProvider,
+  pdvSetting: exposedFamily(pdvSettingProvider, z.enum(PdvSetting)),
   /** Stores a closing or manual-card rule: `save(setting, value)`, `saveTolerance(amount)`. */
-  closingSettings: callable(closingSettingsProvider, ['save', 'saveTolerance']),
+  closingSettings: callable(closingSettingsProvider, { save: args(z.enum(PdvSetting), shortText), saveTolerance: args(z.number().finite()) }),
   /** The logged-in operator's context with its permissions (async), or null without a session. */
   sessionContext: sessionContextProvider,
   /** The store parameters page's local edits; each answers whether it saved and tells it by toast. */
-  parametrosPage: callable(parametrosPageControllerProvider, ['changeColor', 'refreshContext', 'updateAdminFunction', 'updateDepositDefault', 'updateDepositDescription', 'updateParameter', 'updateCnpj', 'updateEmpresaText', 'updateEstablishmentType', 'updatePdvFlag', 'updatePdvNumber', 'updatePdvText', 'updateServerUrl']),
+  parametrosPage: callable(parametrosPageControllerProvider, {
+    changeColor: args(z.enum(ThemeColorType), z.number().int().min(0).max(0xffffffff)),
+    refreshContext: args(),
+    updateAdminFunction: args(id, z.boolean()),
+    updateDepositDefault: args(id, z.boolean()),
+    updateDepositDescription: args(id, shortText),
+    updateParameter: args(id, message.nullable()),
+    updateCnpj: args(shortText),
+    updateEmpresaText: args(
+      z.enum(['razaoSocial', 'fantasia', 'ie', 'im', 'logradouro', 'numero', 'bairro', 'cidade', 'uf', 'cep', 'fone']),
+      shortText.nullable(),
+    ),
+    updateEstablishmentType: args(shortText.nullable()),
+    updatePdvFlag: args(z.enum(['configurado', 'homologacao']), z.boolean()),
+    updatePdvNumber: args(z.enum(['ultimaNfe', 'serieNfe']), shortText),
+    updatePdvText: args(z.enum(['descricao', 'layout', 'tefPadrao']), shortText.nullable()),
+    updateServerUrl: args(shortText),
+  }),
   /** The fiscal trust bundle's address and its forced refresh: `saveUrl(text)`, `refresh()`. */
-  cacertSection: callable(cacertSectionProvider, ['refresh', 'saveUrl']),
+  cacertSection: callable(cacertSectionProvider, { refresh: args(), saveUrl: args(shortText) }),
   /** Kiosk device options (async): `setEnabled(value)`, the camera `setFacing(facing)`. */
-  kioskCameraFacingSetting: callable(kioskCameraFacingSettingProvider, ['setFacing']),
-  kioskTestPaymentSetting: callable(kioskTestPaymentSettingProvider, ['setEnabled']),
-  kioskReceiptPromptSetting: callable(kioskReceiptPromptSettingProvider, ['setEnabled']),
-  kioskQuantityControlsSetting: callable(kioskQuantityControlsSettingProvider, ['setEnabled']),
-  kioskScanQuantitySetting: callable(kioskScanQuantitySettingProvider, ['setEnabled']),
-  kioskPetImportDirectSetting: callable(kioskPetImportDirectSettingProvider, ['setEnabled']),
+  kioskCameraFacingSetting: callable(kioskCameraFacingSettingProvider, { setFacing: args(z.enum(KioskCameraFacing)) }),
+  kioskTestPaymentSetting: callable(kioskTestPaymentSettingProvider, { setEnabled: args(z.boolean()) }),
+  kioskReceiptPromptSetting: callable(kioskReceiptPromptSettingProvider, { setEnabled: args(z.boolean()) }),
+  kioskQuantityControlsSetting: callable(kioskQuantityControlsSettingProvider, { setEnabled: args(z.boolean()) }),
+  kioskScanQuantitySetting: callable(kioskScanQuantitySettingProvider, { setEnabled: args(z.boolean()) }),
+  kioskPetImportDirectSetting: callable(kioskPetImportDirectSettingProvider, { setEnabled: args(z.boolean()) }),
   /** The service-invoice registration and settings, read-only (async). */
   nfseParameters: nfseParametersProvider,
   /** The service-invoice layout v9 switch (async): `set(value)` answers whether it was stored. */
-  nfseLayoutV9: callable(nfseLayoutV9Provider, ['set']),
+  nfseLayoutV9: callable(nfseLayoutV9Provider, { set: args(z.boolean()) }),
   /** The fiscal library's file log switch (async): `set(value)` answers whether it was stored. */
-  fiscalLogEnabled: callable(fiscalLogEnabledProvider, ['set']),
+  fiscalLogEnabled: callable(fiscalLogEnabledProvider, { set: args(z.boolean()) }),
   /** Whether the operator holds the supervisor permission the modules page's fiscal switches need. */
   supervisorModulesAccess: supervisorModulesAccessProvider,
   /** Which optional cards the settings hub shows (async). */

@@ -2,7 +2,8 @@
  * Providers of a small exposed table for the bridge's own screen tests, so
  * they need not add entries to the product's table.
  */
-import { callable } from '../../terminal/bridge/exposed-table';
+import { z } from 'zod';
+import { args, callable, exposedFamily } from '../../terminal/bridge/exposed-table';
 import {
   AsyncNotifier,
   asyncNotifierProvider,
@@ -66,19 +67,36 @@ export class LoaderNotifier extends AsyncNotifier<number> {
   }
 }
 
+/** A core class with behaviour: on a page it is data, and its method is not there. */
+export class Parcel {
+  constructor(
+    readonly code: string,
+    readonly weightKg: number,
+  ) {}
+  describe(): string {
+    return `${this.code} (${this.weightKg} kg)`;
+  }
+}
+
+export const parcelProvider = provider(() => new Parcel('BR-1', 2.5), { name: 'parcelProvider' });
+
 export const counterProvider = notifierProvider(() => new CounterNotifier(), { autoDispose: true, name: 'counterProvider' });
 export const keptCounterProvider = notifierProvider(() => new CounterNotifier(), { name: 'keptCounterProvider' });
 export const orderProvider = notifierProvider(() => new OrderNotifier(), { name: 'orderProvider' });
 export const loaderProvider = asyncNotifierProvider(() => new LoaderNotifier(), { name: 'loaderProvider' });
 
+/** An auto-dispose family, so a test can see members leave it with their last watch. */
+export const greetingProvider = family((name: string) => provider(() => `olá, ${name}`, { autoDispose: true }));
+
 export const bridgeTestTable = {
-  counter: callable(counterProvider, ['increment']),
-  kept: callable(keptCounterProvider, ['increment']),
-  greeting: family((name: string) => provider(() => `olá, ${name}`, { autoDispose: true })),
+  counter: callable(counterProvider, { increment: args(z.number().int()) }),
+  kept: callable(keptCounterProvider, { increment: args(z.number().int()) }),
+  greeting: exposedFamily(greetingProvider, z.string().max(40)),
   slow: futureProvider(async () => new Map([['a', 1]])),
-  order: callable(orderProvider, ['add', 'refuse', 'leak', 'wait']),
-  loader: callable(loaderProvider, ['reload']),
+  order: callable(orderProvider, { add: args(z.string(), z.date()), refuse: args(), leak: args(), wait: args() }),
+  loader: callable(loaderProvider, { reload: args() }),
   plain: provider(() => 'x'),
+  parcel: parcelProvider,
   plainCounter: keptCounterProvider,
 };
 

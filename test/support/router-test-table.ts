@@ -4,7 +4,8 @@
  * check, the configured flag, the resumed sale and the terminal's cash
  * register are set by the test, and the calls the router makes are recorded.
  */
-import { callable } from '../../terminal/bridge/exposed-table';
+import { z } from 'zod';
+import { args, callable } from '../../terminal/bridge/exposed-table';
 import { AsyncValue } from '../../terminal/core/providers/async-value';
 import { Notifier, notifierProvider } from '../../terminal/core/providers/provider';
 import type { SessionState } from '../../terminal/core/session/session-guard';
@@ -59,13 +60,17 @@ export class TestErrors extends Notifier<null> {
 
 export function routerTestTable() {
   return {
-    session: callable(notifierProvider(() => new TestSession()), ['initSession', 'onUserInteraction', 'endSessionForLostCashRegister']),
+    session: callable(notifierProvider(() => new TestSession()), {
+      initSession: args(),
+      onUserInteraction: args(),
+      endSessionForLostCashRegister: args(),
+    }),
     kioskMode: notifierProvider(() => new TestValue(false)),
     bootSessionResume: notifierProvider(() => new TestValue<AsyncValue<boolean>>(AsyncValue.data(false))),
     isDeviceConfigured: notifierProvider(() => new TestValue<AsyncValue<boolean>>(AsyncValue.data(true))),
     pendingResumeSaleId: notifierProvider(() => new TestValue<number | null>(null)),
     currentCashRegister: notifierProvider(() => new TestValue<AsyncValue<{ id: number } | null>>(AsyncValue.loading())),
-    screenErrors: callable(notifierProvider(() => new TestErrors()), ['report']),
+    screenErrors: callable(notifierProvider(() => new TestErrors()), { report: args(z.unknown()) }),
     // What the lock page draws, so the router can be followed through it.
     login: notifierProvider(() => new TestValue<{ status: string }>({ status: 'none' })),
     currentOperatorName: notifierProvider(() => new TestValue<AsyncValue<string | null>>(AsyncValue.data(null))),

@@ -3,8 +3,7 @@ import { AppKeys } from '../../../common/app-keys';
 import { PosDateUtils } from '../../../common/formats/pos-date-utils';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Translations } from '../../../common/i18n/translations';
-import type { ProductCatalogUpdateState } from '../../../terminal/features/carga/presentation/product-catalog-update-state';
-import { useWatch } from '../../bridge/use-watch';
+import { useWatch, type Watched } from '../../bridge/use-watch';
 
 /** What the catalogue updater did last, from its state. */
 export function AutoUpdateStatus() {
@@ -18,7 +17,7 @@ export function AutoUpdateStatus() {
   );
 }
 
-export function autoUpdateStatusText(tr: Translations, state: ProductCatalogUpdateState): string {
+export function autoUpdateStatusText(tr: Translations, state: Watched<'productCatalogUpdate'>): string {
   const texts = tr.carga.autoUpdate;
   const time = state.lastCheckedAt ? PosDateUtils.formatTime(state.lastCheckedAt) : '';
   switch (state.phase) {

@@ -7,10 +7,9 @@ import { useLocation, useNavigate } from 'react-router';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { isFailure } from '../../../common/result/failure';
-import type { ConfigState } from '../../../terminal/features/config/presentation/config-notifier';
 import { useListen } from '../../bridge/use-listen';
 import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
+import { useWatch, type Watched } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { PosButton } from '../../shared/pos-button';
 import { PosTextField } from '../../shared/pos-text-field';
@@ -50,7 +49,7 @@ export function ConfigPage() {
   }, []);
   const confirmPendingFuelingOutcomes = usePendingFuelingCheck(mounted);
 
-  useListen('config', (next: ConfigState) => {
+  useListen('config', (next: Watched<'config'>) => {
     if (next?.status !== 'data') return;
     if (next.value.length === 0) {
       void toast.warning(tr.config.noPdvsFound);

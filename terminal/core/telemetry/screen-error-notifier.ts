@@ -20,7 +20,8 @@ const MAX_TEXT = 20_000;
 
 const text = z.string().transform((value) => value.slice(0, MAX_TEXT));
 
-const ScreenErrorReportSchema = z.object({
+/** A report as a page may send it: every text cut to a bounded length. */
+export const ScreenErrorReportSchema = z.object({
   source: z.enum(['platform', 'framework']),
   name: text,
   message: text,
