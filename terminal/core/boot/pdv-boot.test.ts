@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -93,6 +93,19 @@ describe('the boot', () => {
     warn.mockRestore();
     container.dispose();
     await step.close?.();
+  });
+
+  it('prints through the simulated built-in printer into the data folder, behaving as the start option says', async () => {
+    const job = { data: new Uint8Array([0x1b, 0x40]), payloadType: 'escpos', target: 'auto', copies: 1, feedLines: 0, metadata: {} } as const;
+    for (const [mode, success] of [[undefined, true], ['answerFalse', false]] as const) {
+      const step = pdvBootStep({ ...context, simulatedPrinter: mode }, NO_ROOTS);
+      const container = containerFor(step);
+      const result = await container.read(deviceSdkProvider).printer()?.print(job);
+      expect(result?.success).toBe(success);
+      container.dispose();
+      await step.close?.();
+    }
+    expect(readdirSync(join(root, 'printed'))).toHaveLength(1);
   });
 
   it('does not start with two kits offering one printer, and gives the refusal as the reason', async () => {
