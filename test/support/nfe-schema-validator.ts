@@ -3,12 +3,13 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { XmlDocument, XmlValidateError, XsdValidator } from 'libxml2-wasm';
 import { xmlRegisterFsInputProviders } from 'libxml2-wasm/lib/nodejs.mjs';
+import { sharedPath } from './shared-files';
 
 /**
  * Validates fiscal XML against the layout's XSD files with libxml2, the validator the tax
- * authorities themselves run. The schemas are read where the repository is checked out beside
- * `shared/` (`<repo>/../shared/nfe-schemas/PL_010_V1.30`), or from `NFE_SCHEMAS_DIR`; they are
- * never copied into the repository. Tests that need them run under
+ * authorities themselves run. The schemas are read from `shared/` beside the repository
+ * (`<repo>/../shared/nfe-schemas/PL_010_V1.30`, found as `shared-files.ts` finds it), or from
+ * `NFE_SCHEMAS_DIR`; they are never copied into the repository. Tests that need them run under
  * `describe.runIf(nfeSchemasFound())`; the run's global set-up says once that they were
  * skipped, or fails the run under `CI=true`.
  */
@@ -16,7 +17,13 @@ import { xmlRegisterFsInputProviders } from 'libxml2-wasm/lib/nodejs.mjs';
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export function nfeSchemasDir(): string {
-  return process.env.NFE_SCHEMAS_DIR ?? resolve(REPO_ROOT, '../shared/nfe-schemas/PL_010_V1.30');
+  if (process.env.NFE_SCHEMAS_DIR) return process.env.NFE_SCHEMAS_DIR;
+  try {
+    return sharedPath('nfe-schemas', 'PL_010_V1.30');
+  } catch {
+    // No shared folder at all: name the usual place in the skip line.
+    return resolve(REPO_ROOT, '../shared/nfe-schemas/PL_010_V1.30');
+  }
 }
 
 export function nfeSchemasFound(): boolean {

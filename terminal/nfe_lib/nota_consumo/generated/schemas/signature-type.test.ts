@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
+import { readSample } from '../../../../../test/support/shared-files';
 import { XmlBuilder } from '../../util/xml-builder';
 import { GroupReadException } from '../group-read-exception';
 import { GroupWriteException } from '../group-write-exception';
@@ -141,7 +142,18 @@ describe('the signature groups', () => {
     );
   });
 
-  describe.runIf(nfeSchemasFound())('against the signature schema', () => {
+  describe.runIf(nfeSchemasFound())('against the shared schemas and samples', () => {
+    it('rewrites the signature of an authorised invoice byte for byte, white space in its values included', () => {
+      const sample = /<Signature [\s\S]*?<\/Signature>/.exec(readSample('nfeproc-55.xml'))![0];
+      const text = (tag: string) => new RegExp(`<${tag}>([^<]*)</${tag}>`).exec(sample)![1];
+      const rewritten = signature();
+      rewritten.signedInfo!.reference!.uri = /URI="([^"]*)"/.exec(sample)![1];
+      rewritten.signedInfo!.reference!.digestValue = text('DigestValue');
+      rewritten.signatureValue = text('SignatureValue');
+      rewritten.keyInfo!.x509Data!.x509Certificate = text('X509Certificate');
+      expect(write(rewritten)).toBe(sample);
+    });
+
     it('the written signature is valid, and one with a single transform is not', () => {
       expect(validateAgainstSchema('xmldsig-core-schema_v1.01.xsd', GOLDEN)).toEqual([]);
       const oneTransform = signature();
