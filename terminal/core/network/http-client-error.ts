@@ -30,6 +30,13 @@ export type HttpClientError = {
   readonly code?: string;
   /** The reply, for `badResponse`. */
   readonly response?: HttpErrorResponse;
+  /**
+   * Whether a connection (with its TLS handshake) had been made when the
+   * request failed; known for fresh-connection requests only. A refused or
+   * unreachable host never connected; a reset after connecting may have
+   * reached the server.
+   */
+  readonly connected?: boolean;
 };
 
 const UNREACHABLE = new Set([

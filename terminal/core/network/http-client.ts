@@ -10,8 +10,9 @@
 import { createHash } from 'node:crypto';
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
+import type { LookupFunction } from 'node:net';
 import { rootCertificates } from 'node:tls';
-import { type Dispatcher, Pool } from 'undici';
+import { Client, type Dispatcher, Pool } from 'undici';
 import { provider } from '../providers/provider';
 import { fiscalTrustedPemProvider } from '../security/fiscal-http-overrides';
 import { type ClientCertificate, type TlsIdentity, tlsIdentityOf } from './client-certificate';
@@ -38,6 +39,17 @@ export type HttpRequest = {
   readonly deadlineMs?: number;
   /** Largest reply body kept; a bigger one fails as `tooLarge` as soon as it is known. */
   readonly maxBodyBytes?: number;
+  /**
+   * Opens a connection for this request alone and closes it after (the tax
+   * authority's SOAP calls): a POST on a stale kept-alive socket can fail
+   * after the server got it, which leaves its outcome undetermined. A
+   * failure then says whether a connection had been made (`connected`).
+   */
+  readonly freshConnection?: boolean;
+  /** OpenSSL option bits for the request's TLS context (fresh connections only). */
+  readonly tlsSecureOptions?: number;
+  /** Resolves the host name (fresh connections only); tests pass one so no query leaves the machine. */
+  readonly lookup?: LookupFunction;
 };
 
 /** A request whose reply body goes to a file rather than to memory. */
@@ -137,9 +149,19 @@ export class HttpClient {
     } catch (error) {
       return { ok: false, error: { kind: 'unknown', message: `invalid URL: ${(error as Error).message}` } };
     }
-    let pool: Pool;
+    let pool: Dispatcher;
+    let fresh: Client | undefined;
+    let connected = false;
     try {
-      pool = this.poolFor(url, request);
+      if (request.freshConnection) {
+        fresh = new Client(url.origin, { connect: this.connectOptions(url, request) });
+        fresh.on('connect', () => {
+          connected = true;
+        });
+        pool = fresh;
+      } else {
+        pool = this.poolFor(url, request);
+      }
     } catch (error) {
       return { ok: false, error: { kind: 'badCertificate', message: `client certificate unusable: ${(error as Error).message}` } };
     }
@@ -160,8 +182,13 @@ export class HttpClient {
       );
       return { ok: true, reply };
     } catch (error) {
-      if (error instanceof LimitError) return { ok: false, error: { kind: error.kind, message: error.message } };
-      return { ok: false, error: classifyHttpError(error, request.signal?.aborted === true) };
+      const failure: HttpClientError =
+        error instanceof LimitError
+          ? { kind: error.kind, message: error.message }
+          : classifyHttpError(error, request.signal?.aborted === true);
+      return { ok: false, error: fresh ? { ...failure, connected } : failure };
+    } finally {
+      void fresh?.destroy().catch(() => undefined);
     }
   }
 
@@ -187,15 +214,7 @@ export class HttpClient {
       this.pools.set(key, existing);
       return existing;
     }
-    const pool = new Pool(url.origin, {
-      connect: {
-        timeout: connectTimeout,
-        ...(extraCa.length ? { ca: [...rootCertificates, ...extraCa] } : {}),
-        ...(identity
-          ? { key: identity.key, cert: identity.cert, ...(identity.passphrase ? { passphrase: identity.passphrase } : {}) }
-          : {}),
-      },
-    });
+    const pool = new Pool(url.origin, { connect: this.connectOptions(url, request) });
     this.pools.set(key, pool);
     const max = this.options.maxPools ?? 32;
     while (this.pools.size > max) {
@@ -204,6 +223,22 @@ export class HttpClient {
       void oldest.close().catch(() => undefined);
     }
     return pool;
+  }
+
+  /** The TLS and socket options of a connection to `url` for this request. */
+  private connectOptions(url: URL, request: HttpRequest): Record<string, unknown> {
+    const https = url.protocol === 'https:';
+    const identity = https && request.clientCertificate ? this.identityOf(request.clientCertificate) : undefined;
+    const extraCa = https ? [this.options.trustedCa, request.trustedCa].filter((ca): ca is string => !!ca) : [];
+    return {
+      timeout: request.connectTimeoutMs ?? this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      ...(extraCa.length ? { ca: [...rootCertificates, ...extraCa] } : {}),
+      ...(identity
+        ? { key: identity.key, cert: identity.cert, ...(identity.passphrase ? { passphrase: identity.passphrase } : {}) }
+        : {}),
+      ...(request.tlsSecureOptions !== undefined ? { secureOptions: request.tlsSecureOptions } : {}),
+      ...(request.lookup ? { lookup: request.lookup } : {}),
+    };
   }
 
   private identityOf(certificate: ClientCertificate): TlsIdentity {
@@ -338,7 +373,7 @@ type ExchangeOptions = {
  * their error message there and callers show it. Every path settles: a
  * limit, the deadline, a cancel, an error from undici or from the sink.
  */
-function exchange(pool: Pool, options: Dispatcher.DispatchOptions, { signal, deadlineMs, sink }: ExchangeOptions): Promise<Reply> {
+function exchange(pool: Dispatcher, options: Dispatcher.DispatchOptions, { signal, deadlineMs, sink }: ExchangeOptions): Promise<Reply> {
   return new Promise<Reply>((resolve, reject) => {
     let settled = false;
     let controller: Dispatcher.DispatchController | undefined;

@@ -4,6 +4,7 @@
  * series, plus options carried for the caller. A value object: nothing of
  * the library changes it.
  */
+import type { LookupFunction } from 'node:net';
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
 import type { CertificadoDigital, CertificadoDigitalJson } from '../certificado-digital';
 import { ENDERECOS_SEFAZ, type EnderecosSefaz } from '../sefaz/enderecos-sefaz';
@@ -31,6 +32,10 @@ export type ConfiguracoesNfeArgs = {
   versaoSchemaNfeOverride?: string;
   /** The authorities' addresses; the published list unless a test or demo points them elsewhere. */
   enderecosSefaz?: EnderecosSefaz;
+  /** Multiplies the exchanges' time-outs and retry pauses; tests shrink them. Default 1. */
+  escalaTempo?: number;
+  /** Host name resolution of the exchanges; tests pass one so no query leaves the machine. */
+  resolverNomes?: LookupFunction;
 };
 
 export class ConfiguracoesNfe {
@@ -49,6 +54,8 @@ export class ConfiguracoesNfe {
   readonly idCSRT: string | undefined;
   readonly versaoSchemaNfeOverride: string | undefined;
   readonly enderecosSefaz: EnderecosSefaz;
+  readonly escalaTempo: number;
+  readonly resolverNomes: LookupFunction | undefined;
 
   constructor(args: ConfiguracoesNfeArgs) {
     if (!(args.serie >= 1)) throw new InvalidArgumentError('A série deve ser um número positivo.');
@@ -70,6 +77,8 @@ export class ConfiguracoesNfe {
     this.idCSRT = args.idCSRT;
     this.versaoSchemaNfeOverride = args.versaoSchemaNfeOverride;
     this.enderecosSefaz = args.enderecosSefaz ?? ENDERECOS_SEFAZ;
+    this.escalaTempo = args.escalaTempo ?? 1;
+    this.resolverNomes = args.resolverNomes;
   }
 
   /** The addresses of the configured state and environment for the model. */

@@ -1,0 +1,88 @@
+/**
+ * Sets up the HTTP client of one exchange with the authority: time-outs,
+ * the log and retry interceptors, and the TLS context that presents the
+ * company certificate with its issuer chain and trusts the platform's roots
+ * plus the ICP-Brasil bundle beside the executable, when there is one.
+ */
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { constants } from 'node:crypto';
+import { join } from 'node:path';
+import type { CertificadoDigital } from '../nota_consumo/certificado-digital';
+import { CadeiaCertificadoraUtil } from './cadeia-certificadora-util';
+import { ConsoleLogInterceptor, CustomLogInterceptor } from './custom-log-interceptor';
+import type { NfeHttpClient, NfeTlsContext } from './nfe-http-client';
+import { PastaExecutavel } from './pasta-executavel';
+import { RetryInterceptor } from './retry-interceptor';
+
+/** The retry policy of an exchange. */
+export class RetentativasHttp {
+  static readonly padrao = new RetentativasHttp('padrao', 2);
+  static readonly autorizacao = new RetentativasHttp('autorizacao', 1);
+  static readonly nenhuma = new RetentativasHttp('nenhuma', 0);
+
+  private constructor(
+    readonly name: string,
+    /** Retries after a TLS handshake failure; 0 attaches no retry interceptor. */
+    readonly maximo: number,
+  ) {}
+
+  toString(): string {
+    return `RetentativasHttp.${this.name}`;
+  }
+}
+
+export const BUNDLE_ICP_BRASIL = join('cacerts', 'icp-brasil-bundle.pem');
+
+export const StubUtil = {
+  async configuraHttpClient(
+    client: NfeHttpClient,
+    ambiente: number,
+    certificado?: CertificadoDigital,
+    connectTimeoutMs?: number,
+    receiveTimeoutMs?: number,
+    politica: RetentativasHttp = RetentativasHttp.padrao,
+  ): Promise<void> {
+    client.interceptors.length = 0;
+    if (receiveTimeoutMs !== undefined && receiveTimeoutMs < 0) throw new RangeError('receiveTimeout should be positive');
+    client.connectTimeoutMs = connectTimeoutMs ?? 10_000;
+    client.receiveTimeoutMs = receiveTimeoutMs ?? 60_000;
+    client.sendTimeoutMs = 60_000;
+    if (ambiente === 2) {
+      client.interceptors.push(new ConsoleLogInterceptor(true));
+    } else {
+      client.interceptors.push(new CustomLogInterceptor());
+      if (politica.maximo > 0) client.interceptors.push(new RetryInterceptor(client, politica.maximo));
+    }
+    const cadeia = certificado ? await CadeiaCertificadoraUtil.completa(certificado.pem.certPem) : undefined;
+    client.interceptors.push(new ConsoleLogInterceptor());
+    client.tlsContextFactory = async (): Promise<NfeTlsContext> => {
+      const bundle = bundleIcpBrasil();
+      return {
+        // Some authorities still renegotiate the way RFC 5746 replaced.
+        secureOptions: constants.SSL_OP_LEGACY_SERVER_CONNECT,
+        ...(bundle ? { trustedCa: bundle } : {}),
+        ...(certificado && cadeia !== undefined
+          ? {
+              clientCertificate: {
+                kind: 'pem' as const,
+                key: certificado.pem.keyPem,
+                certificateChain: cadeia,
+                ...(certificado.senha ? { passphrase: certificado.senha } : {}),
+              },
+            }
+          : {}),
+      };
+    };
+  },
+};
+
+/** Read on every set-up; a missing or empty file means the platform's roots alone. */
+function bundleIcpBrasil(): string | undefined {
+  const path = join(PastaExecutavel.get(), BUNDLE_ICP_BRASIL);
+  try {
+    if (!existsSync(path) || statSync(path).size === 0) return undefined;
+    return readFileSync(path, 'utf8');
+  } catch {
+    return undefined;
+  }
+}

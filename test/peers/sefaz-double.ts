@@ -1,0 +1,311 @@
+/**
+ * The state tax authority's six NF-e 4.00 SOAP services on 127.0.0.1, over
+ * HTTPS that requires a client certificate chaining to the test root (the
+ * company's holder certificate with the intermediate "AC Teste G3"). It
+ * speaks SOAP 1.2, checks each request's action and envelope, verifies the
+ * signatures of the signed messages, checks the messages against the
+ * schemas (else 225) and keeps a ledger of authorised keys per numbering
+ * (a key sent again gives 204, another key for the same number 539).
+ *
+ * Tests script the next exchanges (`queue`): a given status code, a blank
+ * one, a body that is not XML, HTTP 400 or 500, an empty 200, a refused TLS
+ * handshake, a stall, a connection dropped after the request was read; it
+ * counts the connection attempts.
+ */
+import { createServer as createHttpsServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
+import { DOMParser } from '@xmldom/xmldom';
+import { SignedXml } from 'xml-crypto';
+import { ENDERECOS_SEFAZ, type EnderecosSefaz } from '../../terminal/nfe_lib/nota_consumo/sefaz/enderecos-sefaz';
+import { nfeSchemasFound, validateAgainstSchema } from '../support/nfe-schema-validator';
+import { type IcpTestChain, serverCertificate, type TestCertificate, testAuthority } from './test-certificates';
+
+const NFE_NS = 'http://www.portalfiscal.inf.br/nfe';
+const SOAP12 = 'http://www.w3.org/2003/05/soap-envelope';
+
+export type SefazBehaviour =
+  | { readonly kind: 'cStat'; readonly cStat: string; readonly xMotivo?: string }
+  | { readonly kind: 'blankCStat' }
+  | { readonly kind: 'nonXml' }
+  | { readonly kind: 'http'; readonly status: number; readonly withReply?: boolean }
+  | { readonly kind: 'empty200' }
+  | { readonly kind: 'refuseHandshake' }
+  | { readonly kind: 'stall' }
+  | { readonly kind: 'dropAfterRead' };
+
+type Service = {
+  readonly root: string;
+  readonly wsdl: string;
+  readonly operation: string;
+  readonly path: RegExp;
+  readonly schema: string;
+  readonly signed: string | undefined;
+};
+
+const SERVICES: readonly Service[] = [
+  { root: 'enviNFe', wsdl: 'NFeAutorizacao4', operation: 'nfeAutorizacaoLote', path: /autorizacao/i, schema: 'enviNFe_v4.00.xsd', signed: 'infNFe' },
+  { root: 'consStatServ', wsdl: 'NFeStatusServico4', operation: 'nfeStatusServicoNF', path: /statusservico/i, schema: 'consStatServ_v4.00.xsd', signed: undefined },
+  { root: 'consSitNFe', wsdl: 'NFeConsultaProtocolo4', operation: 'nfeConsultaNF', path: /consulta/i, schema: 'consSitNFe_v4.00.xsd', signed: undefined },
+  { root: 'envEvento', wsdl: 'NFeRecepcaoEvento4', operation: 'nfeRecepcaoEvento', path: /recepcaoevento/i, schema: 'envEventoCancNFe_v1.00.xsd', signed: 'infEvento' },
+  { root: 'inutNFe', wsdl: 'NFeInutilizacao4', operation: 'nfeInutilizacaoNF', path: /inutilizacao/i, schema: 'inutNFe_v4.00.xsd', signed: 'infInut' },
+  { root: 'consReciNFe', wsdl: 'NFeRetAutorizacao4', operation: 'nfeRetAutorizacaoLote', path: /retautorizacao/i, schema: 'consReciNFe_v4.00.xsd', signed: undefined },
+];
+
+export type SefazRequest = {
+  readonly path: string;
+  readonly action: string | undefined;
+  readonly contentType: string;
+  readonly envelope: string;
+  readonly service: string | undefined;
+  readonly userAgent: string | undefined;
+};
+
+export class SefazDouble {
+  /** TCP connections made to the double, refused handshakes included. */
+  attempts = 0;
+  readonly requests: SefazRequest[] = [];
+  /** Authorised keys by numbering (state, CNPJ, model, series, number). */
+  readonly ledger = new Map<string, string>();
+  private readonly behaviours: SefazBehaviour[] = [];
+  private protocol = 135_000_000_000_000;
+
+  private constructor(
+    private readonly tcp: TcpServer,
+    private readonly https: Server,
+    private readonly sockets: Set<Socket>,
+    readonly port: number,
+    /** The authority of the double's server certificate: clients trust it as their ICP-Brasil bundle. */
+    readonly serverAuthority: TestCertificate,
+  ) {}
+
+  static async start(chain: IcpTestChain): Promise<SefazDouble> {
+    const serverAuthority = testAuthority('AC SEFAZ Teste');
+    const server = serverCertificate(serverAuthority);
+    const https = createHttpsServer({
+      key: server.keyPem,
+      cert: server.certPem,
+      ca: [chain.root.certPem],
+      requestCert: true,
+      rejectUnauthorized: true,
+      // TLS 1.2 refuses a client certificate inside the handshake, where the client sees it.
+      maxVersion: 'TLSv1.2',
+    });
+    https.on('tlsClientError', () => undefined);
+    const sockets = new Set<Socket>();
+    let double: SefazDouble | undefined;
+    const tcp = createTcpServer((socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('error', () => undefined);
+      double?.accept(socket);
+    });
+    await new Promise<void>((resolve) => tcp.listen(0, '127.0.0.1', resolve));
+    const address = tcp.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    double = new SefazDouble(tcp, https, sockets, port, serverAuthority);
+    https.on('request', (req, res) => void double!.handle(req, res));
+    return double;
+  }
+
+  get origin(): string {
+    return `https://127.0.0.1:${this.port}`;
+  }
+
+  /** The published addresses with every host replaced by the double's. */
+  enderecos(): EnderecosSefaz {
+    return redirecionar(ENDERECOS_SEFAZ, this.origin) as EnderecosSefaz;
+  }
+
+  /** The next exchanges behave so, one each, in order; then the double answers normally again. */
+  queue(...behaviours: SefazBehaviour[]): void {
+    this.behaviours.push(...behaviours);
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.tcp.close(() => resolve()));
+    this.https.close();
+  }
+
+  private accept(socket: Socket): void {
+    this.attempts += 1;
+    if (this.behaviours[0]?.kind === 'refuseHandshake') {
+      this.behaviours.shift();
+      // A TLS alert (handshake failure) in answer to the client's hello.
+      socket.once('data', () => socket.end(Buffer.from([0x15, 0x03, 0x03, 0x00, 0x02, 0x02, 0x28])));
+      return;
+    }
+    this.https.emit('connection', socket);
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const envelope = Buffer.concat(chunks).toString('utf8');
+    const contentType = String(req.headers['content-type'] ?? '');
+    const action = /action="([^"]*)"/.exec(contentType)?.[1];
+    const message = /<(?:\w+:)?nfeDadosMsg[^>]*>([\s\S]*)<\/(?:\w+:)?nfeDadosMsg>/.exec(envelope)?.[1];
+    const root = message ? /^<(\w+)/.exec(message)?.[1] : undefined;
+    const service = SERVICES.find((s) => s.root === root);
+    this.requests.push({ path: req.url ?? '', action, contentType, envelope, service: service?.wsdl, userAgent: req.headers['user-agent'] });
+
+    const behaviour = this.behaviours.shift();
+    switch (behaviour?.kind) {
+      case 'stall':
+        return;
+      case 'dropAfterRead':
+        req.socket.destroy();
+        return;
+      case 'nonXml':
+        return void res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>Servico indisponivel');
+      case 'empty200':
+        return void res.writeHead(200, { 'content-type': 'application/soap+xml' }).end('');
+      case 'http':
+        if (behaviour.withReply && service && message) {
+          return void res.writeHead(behaviour.status, soapType).end(soap(service, this.reply(service, message, undefined)));
+        }
+        return void res.writeHead(behaviour.status, { 'content-type': 'text/plain' }).end(`Erro ${behaviour.status}`);
+      default:
+        break;
+    }
+    const fault = this.checkEnvelope(req, envelope, contentType, action, service, message);
+    if (fault) return void res.writeHead(500, soapType).end(soapFault(fault));
+    res.writeHead(200, soapType).end(soap(service!, this.reply(service!, message!, behaviour)));
+  }
+
+  private checkEnvelope(
+    req: IncomingMessage,
+    envelope: string,
+    contentType: string,
+    action: string | undefined,
+    service: Service | undefined,
+    message: string | undefined,
+  ): string | undefined {
+    if (req.method !== 'POST') return 'POST expected';
+    if (!contentType.startsWith('application/soap+xml')) return `SOAP 1.2 expected, got ${contentType}`;
+    if (!service || !message) return 'no known message inside nfeDadosMsg';
+    if (!service.path.test(req.url ?? '') || (service.root === 'enviNFe' && /retautorizacao/i.test(req.url ?? ''))) {
+      return `${service.root} posted to ${req.url}`;
+    }
+    const ns = `${NFE_NS}/wsdl/${service.wsdl}`;
+    if (action !== `${this.origin}${req.url}` && action !== `${ns}/${service.operation}`) return `unexpected action ${action}`;
+    const document = new DOMParser().parseFromString(envelope, 'text/xml');
+    const top = document.documentElement;
+    if (top?.localName !== 'Envelope' || top.namespaceURI !== SOAP12) return 'not a SOAP 1.2 envelope';
+    const dados = document.getElementsByTagNameNS(ns, 'nfeDadosMsg');
+    if (dados.length !== 1) return `nfeDadosMsg not in ${ns}`;
+    return undefined;
+  }
+
+  private reply(service: Service, message: string, behaviour: SefazBehaviour | undefined): string {
+    const rejection = this.reject(service, message);
+    const tpAmb = /<tpAmb>(\d)<\/tpAmb>/.exec(message)?.[1] ?? '2';
+    const head = (cStat: string, xMotivo: string) => {
+      const status = behaviour?.kind === 'cStat' ? behaviour.cStat : behaviour?.kind === 'blankCStat' ? ' ' : cStat;
+      const motivo = behaviour?.kind === 'cStat' ? (behaviour.xMotivo ?? `Status ${behaviour.cStat}`) : xMotivo;
+      return `<tpAmb>${tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><cStat>${status}</cStat><xMotivo>${motivo}</xMotivo>`;
+    };
+    const now = new Date().toISOString().replace(/\.\d+Z$/, '-00:00');
+    if (rejection) return `<ret${service.root.slice(0, 1).toUpperCase()}${service.root.slice(1)} xmlns="${NFE_NS}" versao="4.00">${head(rejection[0], rejection[1])}</ret${service.root.slice(0, 1).toUpperCase()}${service.root.slice(1)}>`;
+    switch (service.root) {
+      case 'consStatServ':
+        return `<retConsStatServ xmlns="${NFE_NS}" versao="4.00">${head('107', 'Servico em Operacao')}<cUF>${tag(message, 'cUF')}</cUF><dhRecbto>${now}</dhRecbto><tMed>1</tMed></retConsStatServ>`;
+      case 'consSitNFe': {
+        const chave = tag(message, 'chNFe');
+        const known = [...this.ledger.values()].includes(chave);
+        const prot = known ? this.protNFe(tpAmb, chave, now) : '';
+        return `<retConsSitNFe xmlns="${NFE_NS}" versao="4.00">${known ? head('100', 'Autorizado o uso da NF-e') : head('217', 'Rejeicao: NF-e nao consta na base de dados da SEFAZ')}<cUF>${chave.slice(0, 2)}</cUF><dhRecbto>${now}</dhRecbto><chNFe>${chave}</chNFe>${prot}</retConsSitNFe>`;
+      }
+      case 'enviNFe': {
+        const chave = /<infNFe[^>]*Id="NFe(\d{44})"/.exec(message)?.[1] ?? '';
+        const numbering = chave.slice(0, 2) + chave.slice(6, 34);
+        const earlier = this.ledger.get(numbering);
+        let prot: string;
+        if (earlier === chave) prot = this.protNFe(tpAmb, chave, now, '204', 'Rejeicao: Duplicidade de NF-e');
+        else if (earlier) prot = this.protNFe(tpAmb, chave, now, '539', `Rejeicao: Duplicidade de NF-e com diferenca na Chave de Acesso [chNFe:${earlier}]`);
+        else {
+          this.ledger.set(numbering, chave);
+          prot = this.protNFe(tpAmb, chave, now);
+        }
+        return `<retEnviNFe xmlns="${NFE_NS}" versao="4.00">${head('104', 'Lote processado')}<cUF>${chave.slice(0, 2)}</cUF><dhRecbto>${now}</dhRecbto>${prot}</retEnviNFe>`;
+      }
+      case 'envEvento': {
+        const eventos = [...message.matchAll(/<infEvento[^>]*>([\s\S]*?)<\/infEvento>/g)].map((m) => {
+          const body = m[1]!;
+          return `<retEvento versao="1.00"><infEvento><tpAmb>${tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><cOrgao>${tag(body, 'cOrgao')}</cOrgao><cStat>135</cStat><xMotivo>Evento registrado e vinculado a NF-e</xMotivo><chNFe>${tag(body, 'chNFe')}</chNFe><tpEvento>${tag(body, 'tpEvento')}</tpEvento><nSeqEvento>${tag(body, 'nSeqEvento')}</nSeqEvento><dhRegEvento>${now}</dhRegEvento><nProt>${this.nextProtocol()}</nProt></infEvento></retEvento>`;
+        });
+        return `<retEnvEvento xmlns="${NFE_NS}" versao="1.00"><idLote>${tag(message, 'idLote')}</idLote>${head('128', 'Lote de Evento Processado')}<cOrgao>${tag(message, 'cOrgao')}</cOrgao>${eventos.join('')}</retEnvEvento>`;
+      }
+      case 'inutNFe':
+        return `<retInutNFe xmlns="${NFE_NS}" versao="4.00"><infInut>${head('102', 'Inutilizacao de numero homologado')}<cUF>${tag(message, 'cUF')}</cUF><ano>${tag(message, 'ano')}</ano><CNPJ>${tag(message, 'CNPJ')}</CNPJ><mod>${tag(message, 'mod')}</mod><serie>${tag(message, 'serie')}</serie><nNFIni>${tag(message, 'nNFIni')}</nNFIni><nNFFin>${tag(message, 'nNFFin')}</nNFFin><dhRecbto>${now}</dhRecbto><nProt>${this.nextProtocol()}</nProt></infInut></retInutNFe>`;
+      default:
+        return `<retConsReciNFe xmlns="${NFE_NS}" versao="4.00">${head('106', 'Lote nao localizado')}</retConsReciNFe>`;
+    }
+  }
+
+  /** A schema failure (225) or a signature that does not verify (297), else nothing. */
+  private reject(service: Service, message: string): [string, string] | undefined {
+    if (nfeSchemasFound()) {
+      const problems = validateAgainstSchema(service.schema, message);
+      if (problems.length > 0) return ['225', `Rejeicao: Falha no Schema XML [${problems[0]!.message}]`];
+    }
+    if (service.signed) {
+      const signatures = message.match(/<Signature[\s>][\s\S]*?<\/Signature>/g) ?? [];
+      const signedCount = (message.match(new RegExp(`<${service.signed}[\\s>]`, 'g')) ?? []).length;
+      if (signatures.length !== signedCount) return ['297', 'Rejeicao: Assinatura difere do calculado'];
+      for (const signature of signatures) {
+        const certificate = /<X509Certificate>([^<]+)<\/X509Certificate>/.exec(signature)?.[1];
+        if (!certificate) return ['290', 'Rejeicao: Certificado Assinatura invalido'];
+        const checker = new SignedXml({ publicCert: `-----BEGIN CERTIFICATE-----\n${certificate}\n-----END CERTIFICATE-----\n` });
+        checker.loadSignature(signature);
+        let valid = false;
+        try {
+          valid = checker.checkSignature(message);
+        } catch {
+          valid = false;
+        }
+        if (!valid) return ['297', 'Rejeicao: Assinatura difere do calculado'];
+      }
+    }
+    return undefined;
+  }
+
+  private protNFe(tpAmb: string, chave: string, now: string, cStat = '100', xMotivo = 'Autorizado o uso da NF-e'): string {
+    return `<protNFe versao="4.00"><infProt><tpAmb>${tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><chNFe>${chave}</chNFe><dhRecbto>${now}</dhRecbto>${cStat === '100' ? `<nProt>${this.nextProtocol()}</nProt>` : ''}<cStat>${cStat}</cStat><xMotivo>${xMotivo}</xMotivo></infProt></protNFe>`;
+  }
+
+  private nextProtocol(): string {
+    this.protocol += 1;
+    return String(this.protocol);
+  }
+}
+
+const soapType = { 'content-type': 'application/soap+xml; charset=utf-8' };
+
+function tag(xml: string, name: string): string {
+  return new RegExp(`<${name}>([^<]*)</${name}>`).exec(xml)?.[1] ?? '';
+}
+
+function soap(service: Service, body: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="${SOAP12}"><soap:Body><nfeResultMsg xmlns="${NFE_NS}/wsdl/${service.wsdl}">${body}</nfeResultMsg></soap:Body></soap:Envelope>`;
+}
+
+function soapFault(reason: string): string {
+  return `<soap:Envelope xmlns:soap="${SOAP12}"><soap:Body><soap:Fault><soap:Code><soap:Value>soap:Sender</soap:Value></soap:Code><soap:Reason><soap:Text xml:lang="en">${reason.replace(/[<&]/g, '')}</soap:Text></soap:Reason></soap:Fault></soap:Body></soap:Envelope>`;
+}
+
+/** Every absolute address in the list moved to `origin`, its path kept. */
+function redirecionar(value: unknown, origin: string): unknown {
+  if (typeof value === 'string') {
+    if (!/^https?:\/\//.test(value)) return value;
+    const url = new URL(value);
+    // An origin alone (a virtual authority's host) stays an origin: its paths are added to it.
+    if (url.pathname === '/' && !value.endsWith('/')) return origin;
+    return `${origin}${url.pathname}${url.search}`;
+  }
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, redirecionar(inner, origin)]));
+  }
+  return value;
+}
