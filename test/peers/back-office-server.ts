@@ -15,6 +15,8 @@ export type BackOfficeRequest = {
   /** The path without the query string. */
   readonly path: string;
   readonly query: URLSearchParams;
+  /** The request target as sent (path and query string, undecoded). */
+  readonly target: string;
   readonly headers: IncomingMessage['headers'];
   readonly body: string;
   /** Captures of the route's path pattern, when it is a regular expression. */
@@ -117,6 +119,7 @@ export class BackOfficeServer {
       method,
       path: address.pathname,
       query: address.searchParams,
+      target: req.url ?? '/',
       headers: req.headers,
       body: Buffer.concat(chunks).toString('utf8'),
       receivedAt: new Date(),

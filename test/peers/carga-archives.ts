@@ -180,7 +180,8 @@ export function productRow(p: SampleProduct, i: number): Record<string, unknown>
   };
 }
 
-function customerRow(c: SampleCustomer): Record<string, unknown> {
+/** One customer as the back office writes it, in the data load and in its customer reads. */
+export function customerRow(c: SampleCustomer): Record<string, unknown> {
   return {
     CodigoRow: c.id,
     Codigo: c.id,

@@ -1,12 +1,13 @@
 /**
  * A whole back office for one store on 127.0.0.1, composed of the route
  * doubles: terminal discovery, the module downloads of the data load, the
- * cash-register reads and the message route. A first run against it goes from
+ * cash-register reads, the customer routes and the message route. A first run against it goes from
  * the configuration page to an operator on the hub without any real server;
  * `npm run demo` and the first-run browser test both start it.
  */
 import { BackOfficeCaixas } from './back-office-caixa';
 import { BackOfficeCarga } from './back-office-carga';
+import { BackOfficeCustomers } from './back-office-customers';
 import { backOfficeDiscoveryRoute } from './back-office-discovery';
 import { BackOfficeMessages } from './back-office-messages';
 import { BackOfficeProductChanges } from './back-office-product-changes';
@@ -19,6 +20,7 @@ export type DemoBackOffice = {
   readonly store: CargaStore;
   readonly carga: BackOfficeCarga;
   readonly caixas: BackOfficeCaixas;
+  readonly customers: BackOfficeCustomers;
   readonly messages: BackOfficeMessages;
   close(): Promise<void>;
 };
@@ -42,6 +44,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions = {}): 
   });
   carga.referenceDate = '2025-06-01T00:00:00';
   const caixas = new BackOfficeCaixas();
+  const customers = new BackOfficeCustomers(store.catalog.customers);
   const messages = new BackOfficeMessages();
   const productChanges = new BackOfficeProductChanges();
   productChanges.answer = BackOfficeProductChanges.summary(0, store.products.length);
@@ -49,8 +52,9 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions = {}): 
     backOfficeDiscoveryRoute(store),
     ...carga.routes(),
     ...caixas.routes(),
+    ...customers.routes(),
     ...messages.routes(),
     ...productChanges.routes(),
   ]);
-  return { server, store, carga, caixas, messages, close: () => server.close() };
+  return { server, store, carga, caixas, customers, messages, close: () => server.close() };
 }

@@ -1,0 +1,304 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BackOfficeCustomers } from '../../../../../test/peers/back-office-customers';
+import { BackOfficeServer } from '../../../../../test/peers/back-office-server';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { openTestDatabase, testContainer } from '../../../../core/database/engine/test-database';
+import { ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { SyncDao } from '../../../../core/database/housekeeping/sync-dao';
+import { ClienteDao } from '../../../../core/database/master/cliente-dao';
+import type { AppLogger } from '../../../../core/logging/app-logger';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { httpClientProvider } from '../../../../core/network/http-client';
+import { networkInfoProvider } from '../../../../core/network/network-info';
+import { dataFolderProvider } from '../../../../core/platform/app-directories';
+import { overrideWith, overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
+import { syncClockProvider, syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
+import { CustomerDraftEntity } from '../../domain/entities/customer-draft-entity';
+import type { CustomerDataFields } from '../../domain/entities/customer-entity';
+import { CustomerSearchQuery, type CustomerSearchField } from '../../domain/entities/customer-search-query';
+import type { ICustomerRepository } from '../../domain/repositories/i-customer-repository';
+import { customerByIdProvider, customerRemoteCodeResolverProvider, customerSearchProvider } from '../../presentation/customer-providers';
+import { CustomerRemoteDataSource, customerRemoteDataSourceProvider } from '../datasources/customer-remote-data-source';
+import { customerRepositoryProvider } from './customer-repository-impl';
+
+const quiet: AppLogger = { debug: () => {}, info: () => {}, warning: () => {}, error: () => {} };
+const REGISTRATION = '/api/Lerbo/gravarCliente';
+const CPF = '39053344705';
+
+let db: AppDatabase;
+let server: BackOfficeServer;
+let customers: BackOfficeCustomers;
+let container: ProviderContainer;
+let repository: ICustomerRepository;
+let clientes: ClienteDao;
+let queue: SyncDao;
+let online: boolean;
+const dataFolder = mkdtempSync(join(tmpdir(), 'pdv-customers-'));
+afterAll(() => rmSync(dataFolder, { recursive: true, force: true }));
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  customers = new BackOfficeCustomers();
+  server = await BackOfficeServer.start(customers.routes());
+  online = true;
+  container = testContainer(db, [
+    overrideWithValue(appLoggerProvider, quiet),
+    overrideWithValue(dataFolderProvider, dataFolder),
+    overrideWithValue(networkInfoProvider, { isConnected: async () => online, onConnectivityChanged: { subscribe: () => () => {} } }),
+    overrideWithValue(syncClockProvider, { now: () => new Date(), sleep: async () => {} }),
+    overrideWith(
+      customerRemoteDataSourceProvider,
+      (ref) => new CustomerRemoteDataSource(ref.watch(configDaoProvider), ref.watch(httpClientProvider), { connectTimeoutMs: 1_000, receiveTimeoutMs: 300 }),
+    ),
+  ]);
+  const config = new ConfigDao(db);
+  await config.setValue('server_url', server.url);
+  await config.setValue('empresa_id', '3');
+  await config.setValue('cnpj', '11444777000161');
+  repository = container.read(customerRepositoryProvider);
+  clientes = new ClienteDao(db);
+  queue = new SyncDao(db);
+});
+afterEach(async () => {
+  container.dispose();
+  await server.close();
+  await db.close();
+});
+
+const draft = (fields: Partial<CustomerDataFields> = {}) => CustomerDraftEntity.of({ name: 'Nova Cliente', document: '390.533.447-05', ...fields });
+const query = (text: string, field: CustomerSearchField = 'name') => new CustomerSearchQuery({ text, field, maxRecords: 20 });
+const value = <T>(result: { kind: string; value?: T; failure?: unknown }): T => {
+  if (result.kind !== 'Success') throw new Error(`expected success, got ${String(result.failure)}`);
+  return result.value as T;
+};
+const messages = async () =>
+  (await db.q.selectFrom('sync_queue').select(['id', 'operation', 'status', 'payload']).orderBy('id').execute()).map((m) => ({
+    ...m,
+    cliente: (JSON.parse(m.payload) as { cliente: Record<string, unknown> }).cliente,
+  }));
+const registrations = () => server.requestsTo('POST', REGISTRATION).length;
+
+describe('search', () => {
+  it('answers locally when anything matches locally, without asking the back office', async () => {
+    await clientes.insertAndGetId({ nome: 'Ana Local' });
+    expect(value(await repository.search(query('ana'))).map((c) => c.name)).toEqual(['Ana Local']);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('stores back-office hits as synced local customers, onto the row holding their code, and answers a repeat locally', async () => {
+    const held = await clientes.insertAndGetId({ nome: 'Outro nome', codigoRemoto: 501 });
+    const found = value(await repository.search(query('Pereira')));
+    expect(found).toMatchObject([{ localId: held, remoteCode: 501, name: 'Ana Pereira', syncStatus: 'synced', synced: true, zipCode: '01001000' }]);
+    expect(value(await repository.search(query('Pereira')))).toHaveLength(1);
+    expect(server.received).toHaveLength(1);
+    expect(await db.q.selectFrom('clientes').select('id').execute()).toHaveLength(1);
+  });
+
+  it.each([
+    ['offline', 'Pereira', 'name', false],
+    ['nothing on the server', 'Ninguem', 'name', true],
+    ['a code that is no number', '50x', 'remoteCode', true],
+    ['a document without digits', '.../-', 'cpfCnpj', true],
+  ] as const)('answers an empty list for %s', async (_case, text, field, connected) => {
+    online = connected;
+    expect(value(await repository.search(query(text, field)))).toEqual([]);
+    expect(server.received).toHaveLength(text === 'Ninguem' ? 1 : 0);
+    expect(await db.q.selectFrom('clientes').select('id').execute()).toHaveLength(0);
+  });
+
+  it('fails the search on an unreadable reply; the family member then shows an empty list', async () => {
+    customers.listForm = { raw: [{ Nome: 42 }] };
+    const result = await repository.search(query('x'));
+    expect(result).toMatchObject({ kind: 'Fail', failure: { kind: 'CacheFailure' } });
+    expect((result as { failure: { message: string } }).failure.message).toMatch(/^customer\.search_failed: cliente\.Nome/);
+    const member = container.listen(customerSearchProvider(query('x')), () => {});
+    await expect.poll(() => member.read().status).toBe('data');
+    expect(member.read()).toMatchObject({ status: 'data', value: [] });
+  });
+});
+
+describe('save', () => {
+  it('registers a new customer online: synced with its code, nothing queued, one registration', async () => {
+    const saved = value(await repository.save(draft()));
+    expect(saved).toMatchObject({ remoteCode: 9001, document: CPF, syncStatus: 'synced', synced: true });
+    expect(await clientes.getById(saved.localId!)).toMatchObject({ codigoRemoto: 9001, syncStatus: 'synced', sincronizado: true });
+    expect(await messages()).toEqual([]);
+    expect(customers.registrationsOf(CPF)).toBe(1);
+  });
+
+  it('counts a reply without a code as accepted', async () => {
+    customers.givesCodes = false;
+    const saved = value(await repository.save(draft()));
+    expect(saved).toMatchObject({ remoteCode: undefined, syncStatus: 'synced', synced: true });
+    expect(await messages()).toEqual([]);
+  });
+
+  it.each([
+    ['refused', () => void customers.refuse(CPF, 'CPF ja cadastrado')],
+    ['HTTP 500', () => void server.armFault('POST', REGISTRATION, { kind: 'reply', reply: { status: 500, body: 'x' } })],
+    ['timed out', () => void server.armFault('POST', REGISTRATION, { kind: 'delay', ms: 1_000 })],
+    ['dropped', () => void server.armFault('POST', REGISTRATION, { kind: 'drop' })],
+    ['missing its company CNPJ', () => new ConfigDao(db).setValue('cnpj', ' ')],
+  ])('keeps a customer whose send %s: stored, marked failed, queued, returned pending', async (_case, arrange) => {
+    await arrange();
+    const saved = value(await repository.save(draft()));
+    expect(saved).toMatchObject({ syncStatus: 'pending', synced: false, remoteCode: undefined });
+    expect(await clientes.getById(saved.localId!)).toMatchObject({ syncStatus: 'failed', sincronizado: false });
+    expect(await messages()).toMatchObject([{ id: `customer-${saved.localId}`, operation: 'create', status: 'pending' }]);
+  });
+
+  it('queues offline, one message per customer replaced by the latest data; an edit of a coded customer is an update', async () => {
+    online = false;
+    const first = value(await repository.save(draft()));
+    expect(first).toMatchObject({ syncStatus: 'pending', synced: false });
+    await repository.save(draft({ localId: first.localId, name: 'Nova Cliente 2' }));
+    expect(await messages()).toMatchObject([{ id: `customer-${first.localId}`, operation: 'create', cliente: { Nome: 'Nova Cliente 2' } }]);
+
+    const coded = await clientes.insertAndGetId({ nome: 'Ana', codigoRemoto: 501, documento: '52998224725', sincronizado: true });
+    await repository.save(draft({ localId: coded, remoteCode: 501, name: 'Ana P.', document: '52998224725' }));
+    expect((await messages()).find((m) => m.id === `customer-${coded}`)).toMatchObject({ operation: 'update', cliente: { Codigo: 501 } });
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('keeps on an edit what the form does not edit, and sends the stored RG, postal code and birth date', async () => {
+    const id = await clientes.insertAndGetId({
+      nome: 'Ana',
+      rg: '12.345',
+      cep: '01001000',
+      dataNascimento: new Date(1990, 4, 1),
+      listaPadrao: 4,
+      limiteCredito: 300,
+      observacao: 'paga em dia',
+      vendedorId: 2,
+    });
+    const saved = value(await repository.save(draft({ localId: id, name: 'Ana Maria', email: 'ana@x.com' })));
+    expect(saved).toMatchObject({ name: 'Ana Maria', defaultPriceList: 4, creditLimit: 300, notes: 'paga em dia', sellerId: 2, synced: true });
+    expect(customers.registered[0]).toMatchObject({ Nome: 'Ana Maria', Rg: '12.345', Cep: '01001000', Data_Nasc: '1990-05-01T00:00:00.000', Email: 'ana@x.com' });
+  });
+
+  it('stores, finds and sends an alphanumeric CNPJ with its letters', async () => {
+    const saved = value(await repository.save(draft({ document: '12.abc.345/01de-35' })));
+    expect(saved.document).toBe('12ABC34501DE35');
+    expect(customers.registered[0]?.Cpf).toBe('12ABC34501DE35');
+    expect(value(await repository.search(query('12.ABC.345/01DE-35', 'cpfCnpj'))).map((c) => c.localId)).toEqual([saved.localId]);
+  });
+
+  it.each(['111.111.111-11', '123', '11.444.777/0001-62'])('refuses a new document %s that is no valid CPF or CNPJ, storing and sending nothing', async (document) => {
+    const result = await repository.save(draft({ document }));
+    expect(result).toMatchObject({ kind: 'Fail', failure: { kind: 'ValidationFailure', fieldErrors: { document: 'customer.invalid_document' } } });
+    expect(await db.q.selectFrom('clientes').select('id').execute()).toHaveLength(0);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('lets an edit keep a stored document it did not change, even an invalid one', async () => {
+    const id = await clientes.insertAndGetId({ nome: 'Legado', documento: '123' });
+    expect(value(await repository.save(draft({ localId: id, document: '123' }))).name).toBe('Nova Cliente');
+  });
+});
+
+describe('syncPending', () => {
+  it('sends the 20 latest of 25 pending customers; a refusal marks only that one failed', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 25; i++) {
+      ids.push(await clientes.insertAndGetId({ nome: `C${i}`, documento: `doc${i}`, syncStatus: 'pending', updatedAt: new Date(2024, 0, 1, 0, i) }));
+    }
+    customers.refuse('doc10', 'Documento invalido');
+    const synced = value(await repository.syncPending());
+    expect(synced.map((c) => c.name)).toEqual(Array.from({ length: 20 }, (_, k) => `C${24 - k}`).filter((n) => n !== 'C10'));
+    expect(synced[0]).toMatchObject({ syncStatus: 'synced', synced: true, remoteCode: expect.any(Number) });
+    expect(await clientes.getById(ids[10]!)).toMatchObject({ syncStatus: 'failed', sincronizado: false });
+    expect(await clientes.getById(ids[4]!)).toMatchObject({ syncStatus: 'pending' });
+    expect(registrations()).toBe(20);
+    expect(await messages()).toEqual([]);
+  });
+
+  it('marks every pending customer failed when the back office cannot be reached', async () => {
+    const id = await clientes.insertAndGetId({ nome: 'C', syncStatus: 'pending' });
+    await server.close();
+    expect(value(await repository.syncPending())).toEqual([]);
+    expect(await clientes.getById(id)).toMatchObject({ syncStatus: 'failed' });
+    server = await BackOfficeServer.start([]);
+  });
+});
+
+describe('ensureRemoteCode and its resolver', () => {
+  it('answers a stored code without a request, nothing for a missing row, and registers a customer without code', async () => {
+    const coded = await clientes.insertAndGetId({ nome: 'Ana', codigoRemoto: 501 });
+    const bare = await clientes.insertAndGetId({ nome: 'Bia', documento: CPF, syncStatus: 'pending' });
+    expect(value(await repository.ensureRemoteCode(coded))).toBe(501);
+    expect(value(await repository.ensureRemoteCode(999))).toBeUndefined();
+    expect(server.received).toHaveLength(0);
+    expect(value(await repository.ensureRemoteCode(bare))).toBe(9001);
+    expect(await clientes.getById(bare)).toMatchObject({ codigoRemoto: 9001, sincronizado: true });
+  });
+
+  it('fails a send as a network failure, leaving the row and the queue as they were; the resolver gives absent', async () => {
+    const bare = await clientes.insertAndGetId({ nome: 'Bia', documento: CPF, syncStatus: 'pending' });
+    customers.refuse(CPF, 'Recusado');
+    const result = await repository.ensureRemoteCode(bare);
+    expect(result).toMatchObject({ kind: 'Fail', failure: { kind: 'NetworkFailure', message: 'customer.ensure_remote_code_failed: Recusado' } });
+    expect(await clientes.getById(bare)).toMatchObject({ syncStatus: 'pending', codigoRemoto: null });
+    expect(await messages()).toEqual([]);
+    await server.close();
+    expect(await container.read(customerRemoteCodeResolverProvider)(bare)).toBeUndefined();
+    server = await BackOfficeServer.start([]);
+  });
+});
+
+describe('one registration per customer at a time', () => {
+  it('drops the queued message once a resend registered the customer, so the queue never registers it again', async () => {
+    online = false;
+    const saved = value(await repository.save(draft()));
+    expect(await messages()).toHaveLength(1);
+    online = true;
+    expect(value(await repository.syncPending()).map((c) => c.localId)).toEqual([saved.localId]);
+    expect(await messages()).toEqual([]);
+    const engine = container.read(syncEngineProvider);
+    await engine.triggerSync();
+    expect(engine.status).toBe('idle');
+    expect(customers.registrationsOf(CPF)).toBe(1);
+  });
+
+  it('sends nothing directly while the queued message is in flight, and queues the new data behind it', async () => {
+    online = false;
+    const saved = value(await repository.save(draft()));
+    online = true;
+    server.armFault('POST', REGISTRATION, { kind: 'delay', ms: 150 });
+    const cycle = container.read(syncEngineProvider).triggerSync();
+    await expect.poll(() => registrations()).toBe(1);
+
+    const edited = value(await repository.save(draft({ localId: saved.localId, name: 'Nova Cliente 2' })));
+    expect(edited).toMatchObject({ syncStatus: 'pending', synced: false });
+    expect(await repository.ensureRemoteCode(saved.localId!)).toMatchObject({ kind: 'Fail', failure: { kind: 'NetworkFailure' } });
+    expect(await queue.getByEntity('customer', String(saved.localId))).toMatchObject([
+      { id: `customer-${saved.localId}`, status: 'processing' },
+      { id: `customer-${saved.localId}-1`, status: 'pending' },
+    ]);
+    await cycle;
+    expect(registrations()).toBe(1);
+    expect(await clientes.getById(saved.localId!)).toMatchObject({ codigoRemoto: 9001 });
+  });
+
+  it('runs two sends of one customer from this terminal one after the other, the second finding the code', async () => {
+    const id = await clientes.insertAndGetId({ nome: 'Bia', documento: CPF, syncStatus: 'pending' });
+    server.armFault('POST', REGISTRATION, { kind: 'delay', ms: 100 });
+    const [a, b] = await Promise.all([repository.ensureRemoteCode(id), repository.ensureRemoteCode(id)]);
+    expect([value(a), value(b)]).toEqual([9001, 9001]);
+    expect(customers.registrationsOf(CPF)).toBe(1);
+  });
+});
+
+describe('by id', () => {
+  it('reads a customer in full, and the family member gives absent once the read fails', async () => {
+    const id = await clientes.insertAndGetId({ nome: 'Ana', email: 'ana@x.com', listaPadrao: 2 });
+    expect(value(await repository.getById(id))).toMatchObject({ localId: id, email: 'ana@x.com', defaultPriceList: 2 });
+    await db.close();
+    const member = container.listen(customerByIdProvider(id), () => {});
+    await expect.poll(() => member.read().status).toBe('data');
+    expect(member.read()).toMatchObject({ status: 'data', value: undefined });
+    db = await openTestDatabase();
+  });
+});

@@ -1,0 +1,289 @@
+/**
+ * Customers local first. A search reaches the back office only when nothing
+ * matches locally and the terminal is online; a registration is stored at
+ * once and sent at once when online, through the outgoing queue otherwise
+ * or when the send fails.
+ *
+ * One registration per customer at a time: a queued message and a direct
+ * send could otherwise both reach the back office and register the customer
+ * twice. So sends of one customer run one after another in this process, no
+ * direct send leaves while the customer's queued message is in flight (the
+ * data then goes into a new queued message, behind it), and a successful
+ * direct send removes the customer's unsent messages.
+ */
+import { CacheFailure, NetworkFailure, ValidationFailure } from '../../../../../common/result/failure';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import { CpfCnpjValidator } from '../../../../../common/validators/cpf-cnpj-validator';
+import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { type NetworkInfo, networkInfoProvider } from '../../../../core/network/network-info';
+import { provider } from '../../../../core/providers/provider';
+import type { SyncEngine } from '../../../../core/sync/sync-engine';
+import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
+import { parseIntegerText } from '../../../caixa/domain/services/parse-integer-text';
+import type { CustomerDraftEntity } from '../../domain/entities/customer-draft-entity';
+import type { CustomerEntity } from '../../domain/entities/customer-entity';
+import type { CustomerSearchQuery } from '../../domain/entities/customer-search-query';
+import type { ICustomerRepository } from '../../domain/repositories/i-customer-repository';
+import { customerSearchCriterion } from '../../domain/services/customer-search-criterion';
+import {
+  type ICustomerLocalDataSource,
+  customerLocalDataSourceProvider,
+} from '../datasources/customer-local-data-source';
+import {
+  type ICustomerRemoteDataSource,
+  customerRemoteDataSourceProvider,
+} from '../datasources/customer-remote-data-source';
+import { CustomerPayloadModel } from '../models/customer-payload-model';
+
+/** The queue operations the repository uses. */
+export type CustomerMessageQueue = Pick<SyncEngine, 'enqueue' | 'reserveMessageId' | 'discardUnsentMessage' | 'messagesOfEntity'>;
+
+export const CUSTOMER_ENTITY_TYPE = 'customer';
+export const INVALID_DOCUMENT_KEY = 'customer.invalid_document';
+const IN_FLIGHT_TEXT = 'customer.registration_in_flight';
+
+/** The fields the customer form does not edit: an edit keeps the stored ones. */
+const KEPT_ON_EDIT = [
+  'personType',
+  'rg',
+  'birthDate',
+  'zipCode',
+  'complement',
+  'cityCode',
+  'ibgeCityCode',
+  'ibgeStateCode',
+  'fiscalCustomer',
+  'isEmployee',
+  'creditLimit',
+  'availableCredit',
+  'defaultPriceList',
+  'useCreditLimit',
+  'icmsContributor',
+  'stateRegistration',
+  'notes',
+  'sellerId',
+  'loyaltyPoints',
+  'lastSaleAt',
+  'createdAt',
+] as const;
+
+/** How one registration attempt ended: sent (the accepted record) or left to the queue behind a message in flight. */
+type SendOutcome = { readonly kind: 'sent'; readonly record: CustomerPayloadModel } | { readonly kind: 'deferred' };
+
+export class CustomerRepositoryImpl implements ICustomerRepository {
+  /** The registration of each customer under way in this process. */
+  private readonly registering = new Map<number, Promise<unknown>>();
+
+  constructor(
+    private readonly local: ICustomerLocalDataSource,
+    private readonly remote: ICustomerRemoteDataSource,
+    private readonly config: Pick<ConfigDao, 'getValue'>,
+    private readonly network: Pick<NetworkInfo, 'isConnected'>,
+    private readonly queue: CustomerMessageQueue,
+  ) {}
+
+  async getById(localId: number): Promise<Result<CustomerEntity | undefined>> {
+    try {
+      return success((await this.local.getById(localId))?.toEntity());
+    } catch (error) {
+      return fail(new CacheFailure(`customer.get_by_id_failed: ${textOf(error)}`));
+    }
+  }
+
+  async search(query: CustomerSearchQuery): Promise<Result<CustomerEntity[]>> {
+    try {
+      const found = await this.local.search(query);
+      if (found.length > 0) return success(found.map((m) => m.toEntity()));
+      // A text the local search refused (a code that is no number, a document without digits) asks nothing remotely.
+      if (customerSearchCriterion(query).kind === 'rejected') return success([]);
+      if (!(await this.network.isConnected())) return success([]);
+      const saved: CustomerEntity[] = [];
+      for (const record of await this.remote.search(query)) saved.push((await this.local.save(record)).toEntity());
+      return success(saved);
+    } catch (error) {
+      return fail(new CacheFailure(`customer.search_failed: ${textOf(error)}`));
+    }
+  }
+
+  async save(draft: CustomerDraftEntity): Promise<Result<CustomerEntity>> {
+    let stored: CustomerPayloadModel;
+    try {
+      const previous = draft.localId === undefined ? undefined : await this.local.getById(draft.localId);
+      let record = CustomerPayloadModel.fromDraft(draft);
+      if (record.document !== undefined && record.document !== previous?.document && !CpfCnpjValidator.isValid(record.document)) {
+        return fail(new ValidationFailure(INVALID_DOCUMENT_KEY, { document: INVALID_DOCUMENT_KEY }));
+      }
+      if (previous) record = record.with(Object.fromEntries(KEPT_ON_EDIT.map((field) => [field, previous[field]])));
+      stored = await this.local.save(record);
+    } catch (error) {
+      return fail(new CacheFailure(`customer.save_failed: ${textOf(error)}`));
+    }
+    try {
+      if (!(await this.network.isConnected())) {
+        await this.enqueueSync(stored);
+        return success(stored.toEntity());
+      }
+    } catch (error) {
+      return fail(new CacheFailure(`customer.save_failed: ${textOf(error)}`));
+    }
+    try {
+      const outcome = await this.syncSingle(stored);
+      return success((outcome.kind === 'sent' ? outcome.record : stored).toEntity());
+    } catch {
+      // The customer is stored; the failed send already marked it failed and queued it.
+      return success(stored.toEntity());
+    }
+  }
+
+  async getPending(limit: number, offset: number): Promise<Result<CustomerEntity[]>> {
+    try {
+      return success((await this.local.getPending(limit, offset)).map((m) => m.toEntity()));
+    } catch (error) {
+      return fail(new CacheFailure(`customer.pending_failed: ${textOf(error)}`));
+    }
+  }
+
+  async syncPending(): Promise<Result<CustomerEntity[]>> {
+    let pending: CustomerPayloadModel[];
+    try {
+      pending = await this.local.getPending(20, 0);
+    } catch (error) {
+      return fail(new CacheFailure(`customer.sync_failed: ${textOf(error)}`));
+    }
+    const synced: CustomerEntity[] = [];
+    // One after the other: the back office gets one registration at a time from this terminal.
+    for (const customer of pending) {
+      const localId = customer.localId as number;
+      try {
+        const outcome = await this.exclusive(localId, () => this.register(customer, localId));
+        if (outcome.kind === 'sent') synced.push(outcome.record.toEntity());
+      } catch {
+        try {
+          await this.local.markAsFailed(localId);
+        } catch {
+          // The row stays pending, which the pending list shows the same way; the next customer still goes.
+        }
+      }
+    }
+    return success(synced);
+  }
+
+  async ensureRemoteCode(localId: number): Promise<Result<number | undefined>> {
+    let record: CustomerPayloadModel | undefined;
+    try {
+      record = await this.local.getById(localId);
+    } catch (error) {
+      return fail(new CacheFailure(`customer.ensure_remote_code_failed: ${textOf(error)}`));
+    }
+    if (!record) return success(undefined);
+    if (record.remoteCode !== undefined) return success(record.remoteCode);
+    try {
+      return success(
+        await this.exclusive(localId, async () => {
+          // A registration that ran while this one waited may have brought the code.
+          const current = (await this.local.getById(localId)) ?? record;
+          if (current.remoteCode !== undefined) return current.remoteCode;
+          if (await this.inFlight(localId)) throw new Error(IN_FLIGHT_TEXT);
+          const accepted = await this.remote.save(current);
+          if (accepted.remoteCode !== undefined) await this.local.markAsSynced(localId, accepted.remoteCode);
+          await this.discardUnsent(localId);
+          return accepted.remoteCode;
+        }),
+      );
+    } catch (error) {
+      return fail(new NetworkFailure(`customer.ensure_remote_code_failed: ${textOf(error)}`));
+    }
+  }
+
+  /** The direct send of a stored customer; a failure marks it failed, queues it and is thrown on. */
+  private async syncSingle(record: CustomerPayloadModel): Promise<SendOutcome> {
+    const localId = record.localId;
+    if (localId === undefined) return { kind: 'sent', record: await this.remote.save(record) };
+    return this.exclusive(localId, async () => {
+      try {
+        const outcome = await this.register(record, localId);
+        if (outcome.kind === 'deferred') await this.enqueueSync(record);
+        return outcome;
+      } catch (error) {
+        await this.local.markAsFailed(localId);
+        await this.enqueueSync(record);
+        throw error;
+      }
+    });
+  }
+
+  /** Registers the customer unless its queued message is in flight; on acceptance marks it and drops its unsent messages. */
+  private async register(record: CustomerPayloadModel, localId: number): Promise<SendOutcome> {
+    if (await this.inFlight(localId)) return { kind: 'deferred' };
+    const accepted = await this.remote.save(record);
+    const code = accepted.remoteCode ?? record.remoteCode;
+    await this.local.markAsSynced(localId, code);
+    await this.discardUnsent(localId);
+    return { kind: 'sent', record: record.copyWith(code) };
+  }
+
+  /** Queues the customer's latest data: replaces its unsent message, or goes behind one in flight. */
+  private async enqueueSync(record: CustomerPayloadModel): Promise<void> {
+    const localId = record.localId;
+    if (localId === undefined) return;
+    const serverUrl = (await this.config.getValue('server_url'))?.trim() ?? '';
+    const cnpj = (await this.config.getValue('cnpj'))?.trim() ?? '';
+    const companyCode = parseIntegerText(await this.config.getValue('empresa_id')) ?? 0;
+    const entityId = String(localId);
+    await this.queue.enqueue({
+      id: await this.queue.reserveMessageId(entityId, CUSTOMER_ENTITY_TYPE),
+      entityType: CUSTOMER_ENTITY_TYPE,
+      entityId,
+      operation: record.remoteCode === undefined ? 'create' : 'update',
+      payload: JSON.stringify(record.toSyncPayload(cnpj, companyCode, serverUrl)),
+      status: 'pending',
+      createdAt: new Date(),
+      // A replaced message starts afresh, not with the attempts and back-off of the one it replaces.
+      attempts: 0,
+      errorMessage: null,
+      lastAttemptAt: null,
+      nextAttemptAt: null,
+      remoteCode: null,
+    });
+  }
+
+  private async inFlight(localId: number): Promise<boolean> {
+    const messages = await this.queue.messagesOfEntity(CUSTOMER_ENTITY_TYPE, String(localId));
+    return messages.some((m) => m.status === 'sent' || m.status === 'processing');
+  }
+
+  private async discardUnsent(localId: number): Promise<void> {
+    for (const message of await this.queue.messagesOfEntity(CUSTOMER_ENTITY_TYPE, String(localId))) {
+      if (message.status === 'pending' || message.status === 'failed') await this.queue.discardUnsentMessage(message.id);
+    }
+  }
+
+  /** Runs `work` after any registration of the same customer under way here has ended. */
+  private async exclusive<T>(localId: number, work: () => Promise<T>): Promise<T> {
+    const before = this.registering.get(localId) ?? Promise.resolve();
+    const run = before.catch(() => undefined).then(work);
+    const settled = run.catch(() => undefined);
+    this.registering.set(localId, settled);
+    try {
+      return await run;
+    } finally {
+      if (this.registering.get(localId) === settled) this.registering.delete(localId);
+    }
+  }
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const customerRepositoryProvider = provider<ICustomerRepository>(
+  (ref) =>
+    new CustomerRepositoryImpl(
+      ref.watch(customerLocalDataSourceProvider),
+      ref.watch(customerRemoteDataSourceProvider),
+      ref.watch(configDaoProvider),
+      ref.watch(networkInfoProvider),
+      ref.watch(syncEngineProvider),
+    ),
+  { name: 'customerRepositoryProvider' },
+);
