@@ -249,6 +249,36 @@ const DEPENDENT_IN_RANGE =
   'SELECT EXISTS (SELECT 1 FROM "clientes_veiculos" WHERE "cliente_id" BETWEEN @low AND @high)' +
   ' OR EXISTS (SELECT 1 FROM "clientes_dependentes" WHERE "cliente_id" BETWEEN @low AND @high) AS found';
 
+/**
+ * The customers a load must not take by its own key: rows not yet
+ * synchronised (registered or edited here) and rows whose back-office code
+ * is not their id (registered here and accepted since). Few rows, read
+ * through their partial index.
+ */
+export type ClientesHeldLocally = {
+  readonly byId: ReadonlyMap<number, { readonly codigoRemoto: number | null; readonly sincronizado: boolean }>;
+  readonly idByCodigo: ReadonlyMap<number, number>;
+};
+
+export function clientesHeldLocally(connection: BetterSqlite3.Database): ClientesHeldLocally {
+  const rows = preparedStatement(connection, HELD_LOCALLY).all() as {
+    readonly id: number;
+    readonly codigo_remoto: number | null;
+    readonly sincronizado: number;
+  }[];
+  const byId = new Map<number, { codigoRemoto: number | null; sincronizado: boolean }>();
+  const idByCodigo = new Map<number, number>();
+  for (const row of rows) {
+    byId.set(row.id, { codigoRemoto: row.codigo_remoto, sincronizado: row.sincronizado !== 0 });
+    if (row.codigo_remoto !== null) idByCodigo.set(row.codigo_remoto, row.id);
+  }
+  return { byId, idByCodigo };
+}
+
+// The same condition as the partial index "idx_clientes_locais", so the read uses it.
+const HELD_LOCALLY =
+  'SELECT "id", "codigo_remoto", "sincronizado" FROM "clientes" WHERE "sincronizado" = 0 OR "codigo_remoto" IS NOT "id"';
+
 export const clienteDaoProvider = provider((ref) => new ClienteDao(ref.watch(appDatabaseProvider)), {
   name: 'clienteDaoProvider',
 });

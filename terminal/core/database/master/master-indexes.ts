@@ -15,4 +15,9 @@ export const MASTER_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_promocoes_dias_semana_promocao_id" ON "promocoes_dias_semana" ("promocao_id");',
   'CREATE INDEX IF NOT EXISTS "idx_clientes_veiculos_cliente_id" ON "clientes_veiculos" ("cliente_id");',
   'CREATE INDEX IF NOT EXISTS "idx_clientes_dependentes_cliente_id" ON "clientes_dependentes" ("cliente_id");',
+  // The customer search orders by name and looks documents up by equality.
+  'CREATE INDEX IF NOT EXISTS "idx_clientes_nome" ON "clientes" ("nome");',
+  'CREATE INDEX IF NOT EXISTS "idx_clientes_documento" ON "clientes" ("documento");',
+  // The customers registered here, which the customer load keeps apart: few rows, found without a scan.
+  'CREATE INDEX IF NOT EXISTS "idx_clientes_locais" ON "clientes" ("id") WHERE "sincronizado" = 0 OR "codigo_remoto" IS NOT "id";',
 ];

@@ -111,3 +111,46 @@ describe('ClientesLoader', () => {
     expect(await vehicles(1)).toEqual(['AAA1111']);
   });
 });
+
+describe('ClientesLoader and customers registered on this terminal', () => {
+  const customers = async () =>
+    db.q.selectFrom('clientes').select(['id', 'codigo_remoto', 'nome', 'sincronizado']).orderBy('id').execute();
+
+  it('never overwrites a customer registered here and not yet sent, and loads the server customer beside it', async () => {
+    await dao.insertAndGetId({ id: 501, nome: 'Registrada aqui', syncStatus: 'pending', sincronizado: false });
+    await loadArchive(loader, buildModuleArchive('clientes', SAMPLE_CARGA_STORE));
+    await loadArchive(loader, buildModuleArchive('clientes', SAMPLE_CARGA_STORE));
+    const rows = await customers();
+    expect(rows.find((r) => r.id === 501)).toMatchObject({ nome: 'Registrada aqui', codigo_remoto: null, sincronizado: 0 });
+    const loaded = rows.filter((r) => r.codigo_remoto === 501);
+    expect(loaded).toMatchObject([{ nome: 'Ana Pereira', sincronizado: 1 }]);
+    expect(await vehicles(loaded[0]!.id)).toEqual(['ABC-1D23']);
+    expect(rows).toHaveLength(3);
+  });
+
+  it('updates the local row that holds a loaded code instead of failing on the duplicate code', async () => {
+    const local = await dao.insertAndGetId({ id: 7, nome: 'Transportes', codigoRemoto: 502, syncStatus: 'synced', sincronizado: true });
+    await loadArchive(loader, buildModuleArchive('clientes', SAMPLE_CARGA_STORE));
+    const rows = await customers();
+    expect(rows.filter((r) => r.codigo_remoto === 502)).toEqual([{ id: local, codigo_remoto: 502, nome: 'Transportes Rápido Ltda', sincronizado: 1 }]);
+    expect(rows.map((r) => r.id)).toEqual([7, 501]);
+  });
+
+  it('keeps a loaded customer edited here until the back office has the edit', async () => {
+    await loadArchive(loader, buildModuleArchive('clientes', SAMPLE_CARGA_STORE));
+    await dao.updateById(501, { nome: 'Ana Editada', syncStatus: 'pending', sincronizado: false });
+    await loadArchive(loader, buildModuleArchive('clientes', SAMPLE_CARGA_STORE));
+    expect(await dao.getById(501)).toMatchObject({ nome: 'Ana Editada', sincronizado: false });
+    await dao.markAsSynced(501, null);
+    await loadArchive(loader, buildModuleArchive('clientes', SAMPLE_CARGA_STORE));
+    expect((await dao.getById(501))?.nome).toBe('Ana Pereira');
+  });
+
+  it('takes a row of another code onto a new row', async () => {
+    await dao.insertAndGetId({ id: 502, nome: 'Cadastro aqui', codigoRemoto: 9001, sincronizado: true });
+    await loadArchive(loader, buildModuleArchive('clientes', SAMPLE_CARGA_STORE));
+    const rows = await customers();
+    expect(rows.find((r) => r.id === 502)).toMatchObject({ nome: 'Cadastro aqui', codigo_remoto: 9001 });
+    expect(rows.filter((r) => r.codigo_remoto === 502).map((r) => r.nome)).toEqual(['Transportes Rápido Ltda']);
+  });
+});
