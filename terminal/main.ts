@@ -2,11 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { attachBridgeSocket } from './bridge/bridge-socket-server';
 import { BridgeServer } from './bridge/bridge-server';
 import { createBridgeToken, injectBridgeToken } from './bridge/bridge-token';
 import { exposedProviders } from './bridge/exposed-providers';
+import { answerLaunchClaim, LAUNCH_PATH, noticePage, WindowAccess } from './bridge/window-access';
+import { t } from '../common/i18n/app-locale';
 import { pdvBootStep } from './core/boot/pdv-boot';
 import type { ExposedTable } from './bridge/exposed-table';
 import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from './core/platform/app-directories';
@@ -72,6 +75,11 @@ export type RunningTerminal = {
   /** The one provider container of the process. */
   readonly container: ProviderContainer;
   readonly bridge: BridgeServer;
+  /**
+   * The page the window opens first (a file, readable by this OS user only):
+   * it hands the window this launch's one-time secret.
+   */
+  readonly launchPage: string;
   close(): Promise<void>;
 };
 
@@ -114,12 +122,21 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
 
   const bridge = new BridgeServer({ container, table: options.exposed ?? exposedProviders });
   const token = createBridgeToken();
-  const handle = serveStaticFiles(options.screensDir, (html) => injectBridgeToken(html, token));
+  const access = new WindowAccess(options.dataDir);
+  const handle = serveStaticFiles(options.screensDir, {
+    transformIndex: (html) => injectBridgeToken(html, token),
+    admitIndex: (req) => access.admits(req.headers.cookie),
+    refusedIndex: () => noticePage(t.appShell.windowNotAdmitted),
+  });
   const server = createServer((req, res) => {
     if (!isOwnHost(req, port)) {
       // A page of another site whose name resolves here must not read the index (and its token).
       res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('wrong host');
+      return;
+    }
+    if (req.method === 'POST' && req.url === LAUNCH_PATH) {
+      answerLaunchClaim(req, res, access, () => noticePage(t.appShell.launchAlreadyClaimed));
       return;
     }
     handle(req, res).catch((error: unknown) => {
@@ -128,21 +145,24 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
       res.end();
     });
   });
-  const socket = attachBridgeSocket(server, { bridge, token });
+  const socket = attachBridgeSocket(server, { bridge, token, admits: (req) => access.admits(req.headers.cookie) });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(options.port, '127.0.0.1', () => done());
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
+  const launchPage = access.writeLaunchPage(`http://127.0.0.1:${port}`);
 
   let closing: Promise<void> | undefined;
   return {
     url: `http://127.0.0.1:${port}/`,
     container,
     bridge,
+    launchPage,
     close: () => {
       closing ??= (async () => {
+        access.close();
         socket.close();
         bridge.closeAll();
         await new Promise<void>((done) => {
@@ -221,8 +241,8 @@ export function stopOnSignals(terminal: RunningTerminal): void {
 async function main(): Promise<void> {
   const options = parseTerminalArgs(process.argv.slice(2));
   const terminal = await startTerminal(options);
-  // The launcher and the browser tests read this line to find the screens.
-  console.log(`terminal.ready url=${terminal.url}`);
+  // The launcher and the browser tests read this line to find the screens and the page the window opens first.
+  console.log(`terminal.ready url=${terminal.url} launch=${pathToFileURL(terminal.launchPage).href}`);
   stopOnSignals(terminal);
 }
 

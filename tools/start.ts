@@ -5,6 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../terminal/main';
 import { chromiumFlags, findChromium } from './find-chromium';
 
@@ -33,17 +34,19 @@ export async function launch(argv: readonly string[], opener?: () => void): Prom
   buildScreensIfNeeded();
   const options = parseTerminalArgs(argv);
   const terminal = await startTerminal(options);
-  console.log(`terminal.ready url=${terminal.url}`);
+  // The window opens the launch page first: it hands over this launch's one-time secret.
+  const launchUrl = pathToFileURL(terminal.launchPage).href;
+  console.log(`terminal.ready url=${terminal.url} launch=${launchUrl}`);
   opener?.();
   const chromium = process.env.PDV_NO_BROWSER ? undefined : findChromium();
   if (!chromium) {
-    console.log(`Open ${terminal.url} in a browser to use the terminal.`);
+    console.log(`Open ${launchUrl} in a browser (as this user) to use the terminal.`);
   } else {
     const profile = join(options.dataDir, 'browser-profile');
     mkdirSync(profile, { recursive: true });
     const browser = spawn(
       chromium,
-      [...chromiumFlags(), `--user-data-dir=${profile}`, '--start-fullscreen', `--app=${terminal.url}`],
+      [...chromiumFlags(), `--user-data-dir=${profile}`, '--start-fullscreen', `--app=${launchUrl}`],
       { stdio: 'ignore' },
     );
     browser.on('exit', () => console.log('browser window closed; the terminal keeps running (Ctrl+C stops it)'));

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { BridgeCodec } from '../../common/bridge/bridge-codec';
 import { BRIDGE_PROTOCOL, BRIDGE_TOKEN_PROTOCOL_PREFIX } from '../../common/bridge/bridge-messages';
 import { Notifier, notifierProvider } from '../core/providers/provider';
 import { z } from 'zod';
+import { launchForm, postLaunchSecret } from '../../test/support/window-claim';
 import { args, callable } from './exposed-table';
 import { type RunningTerminal, startTerminal } from '../main';
 
@@ -26,6 +27,10 @@ let terminal: RunningTerminal;
 let root: string;
 let port: string;
 let token: string;
+let cookie: string;
+let refusedIndex: { status: number; body: string };
+let launchMode: number;
+let claims: { first: number; second: number; forged: number };
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'bridge-socket-'));
@@ -38,7 +43,16 @@ beforeAll(async () => {
     exposed: { clock: callable(clockProvider, { set: args(z.date()) }) },
   });
   port = new URL(terminal.url).port;
-  const html = await (await fetch(terminal.url)).text();
+  const before = await fetch(terminal.url);
+  refusedIndex = { status: before.status, body: await before.text() };
+  launchMode = statSync(terminal.launchPage).mode & 0o777;
+  const { action, secret } = launchForm(terminal.launchPage);
+  const forged = await postLaunchSecret(action, 'x'.repeat(secret.length));
+  const first = await postLaunchSecret(action, secret);
+  const second = await postLaunchSecret(action, secret);
+  claims = { first: first.status, second: second.status, forged: forged.status };
+  cookie = first.cookie!;
+  const html = await (await fetch(terminal.url, { headers: { cookie } })).text();
   token = /name="pdv-bridge-token" content="([^"]+)"/.exec(html)![1]!;
 });
 
@@ -49,10 +63,10 @@ afterAll(async () => {
 
 type Attempt = { opened: boolean; status?: number; socket?: WebSocket };
 
-function connect(headers: { origin?: string; host?: string }, offeredToken: string | undefined): Promise<Attempt> {
+function connect(headers: { origin?: string; host?: string; cookie?: string }, offeredToken: string | undefined): Promise<Attempt> {
   const protocols = offeredToken === undefined ? [BRIDGE_PROTOCOL] : [BRIDGE_PROTOCOL, BRIDGE_TOKEN_PROTOCOL_PREFIX + offeredToken];
   const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge`, protocols, {
-    headers: { ...(headers.host ? { host: headers.host } : {}) },
+    headers: { ...(headers.host ? { host: headers.host } : {}), cookie: headers.cookie ?? cookie },
     ...(headers.origin ? { origin: headers.origin } : {}),
   });
   return new Promise((resolve) => {
@@ -75,6 +89,19 @@ function inbox(socket: WebSocket) {
     return received.splice(0, count);
   };
 }
+
+describe('the launch of the window', () => {
+  it('writes the launch page for this OS user only and serves no token before the window claimed it', () => {
+    expect(launchMode).toBe(0o600);
+    expect(refusedIndex.status).toBe(403);
+    expect(refusedIndex.body).not.toContain('pdv-bridge-token');
+  });
+
+  it('exchanges the secret once: a forged secret and a second claim are refused', () => {
+    expect(claims).toEqual({ forged: 403, first: 200, second: 403 });
+    expect(cookie).toMatch(/^pdv_window=/);
+  });
+});
 
 describe('the bridge socket', () => {
   it('serves the page the core served: watch and call over the socket', async () => {
@@ -100,7 +127,8 @@ describe('the bridge socket', () => {
     ['another loopback port as Origin', { origin: 'http://127.0.0.1:1' }, 'TOKEN'],
     ['no Origin', {}, 'TOKEN'],
     ['a foreign Host (a rebound name)', { origin: 'ORIGIN', host: 'evil.example:80' }, 'TOKEN'],
-  ])('refuses %s', async (_case, headers: { origin?: string; host?: string }, offered) => {
+    ['the token without the window cookie', { origin: 'ORIGIN', cookie: 'pdv_window=forged' }, 'TOKEN'],
+  ])('refuses %s', async (_case, headers: { origin?: string; host?: string; cookie?: string }, offered) => {
     const origin = headers.origin === 'ORIGIN' ? `http://127.0.0.1:${port}` : headers.origin;
     const attempt = await connect({ ...headers, origin }, offered === 'TOKEN' ? token : offered);
     expect(attempt.opened).toBe(false);
@@ -123,5 +151,32 @@ describe('the bridge socket', () => {
     const closed = new Promise<number>((resolve) => socket!.once('close', (code) => resolve(code)));
     socket!.send('{"t":"sql","query":"DELETE FROM vendas"}');
     expect(await closed).toBe(1008);
+  });
+
+  it('closes a connection that sends a frame past the size limit', async () => {
+    const { socket } = await connect({ origin: `http://127.0.0.1:${port}` }, token);
+    const closed = new Promise<number>((resolve) => socket!.once('close', (code) => resolve(code)));
+    socket!.send('x'.repeat(2 * 1024 * 1024));
+    expect(await closed).toBe(1009);
+  });
+
+  it('refuses connections past a few at once, and takes one again when one closes', async () => {
+    const origin = `http://127.0.0.1:${port}`;
+    const open: WebSocket[] = [];
+    let refused: Attempt | undefined;
+    for (let i = 0; i < 10 && !refused; i++) {
+      const attempt = await connect({ origin }, token);
+      if (attempt.opened) open.push(attempt.socket!);
+      else refused = attempt;
+    }
+    expect(open.length).toBeLessThanOrEqual(4);
+    expect(refused?.status).toBe(503);
+    const closed = new Promise((resolve) => open[0]!.once('close', resolve));
+    open[0]!.close();
+    await closed;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const again = await connect({ origin }, token);
+    expect(again.opened).toBe(true);
+    for (const s of [...open.slice(1), again.socket!]) s.close();
   });
 });

@@ -2,8 +2,9 @@
  * Carries the bridge over one WebSocket per page on the terminal's own HTTP
  * server. Only the page the core served may connect: the peer must be on
  * loopback, the Host and Origin must be the terminal's own address (a page of
- * another site, even one whose name resolves to 127.0.0.1, is refused), and
- * the page must offer this launch's token.
+ * another site, even one whose name resolves to 127.0.0.1, is refused), the
+ * page must offer this launch's token and carry the admitted window's
+ * cookie. Connections and message sizes are bounded.
  */
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -20,9 +21,16 @@ import { tokenMatches } from './bridge-token';
 export type BridgeSocketOptions = {
   readonly bridge: BridgeServer;
   readonly token: string;
+  /** Whether the upgrade comes from the admitted window (its cookie). */
+  readonly admits: (request: IncomingMessage) => boolean;
   /** Bigger messages close the connection; the page never needs to send much. */
   readonly maxPayloadBytes?: number;
+  /** Connections served at once; more are refused. One window needs one (two while it reloads). */
+  readonly maxConnections?: number;
 };
+
+const MAX_PAYLOAD_BYTES = 1024 * 1024;
+const MAX_CONNECTIONS = 4;
 
 export type BridgeSocket = {
   /** Closes every page's socket with the shutdown code and stops accepting new ones. */
@@ -32,16 +40,18 @@ export type BridgeSocket = {
 export function attachBridgeSocket(server: Server, options: BridgeSocketOptions): BridgeSocket {
   const sockets = new WebSocketServer({
     noServer: true,
-    maxPayload: options.maxPayloadBytes ?? 4 * 1024 * 1024,
+    maxPayload: options.maxPayloadBytes ?? MAX_PAYLOAD_BYTES,
     handleProtocols: (protocols) => (protocols.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
   });
   let accepting = true;
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const refusal = accepting ? refusalOf(request, server, options.token) : 'stopping';
+    let refusal = accepting ? refusalOf(request, server, options) : 'stopping';
+    if (!refusal && sockets.clients.size >= (options.maxConnections ?? MAX_CONNECTIONS)) refusal = 'too_many';
     if (refusal) {
       console.warn(`bridge.refused reason=${refusal} remote=${request.socket.remoteAddress ?? '?'}`);
-      socket.end(`HTTP/1.1 ${refusal === 'not_found' ? '404 Not Found' : '403 Forbidden'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      const status = refusal === 'not_found' ? '404 Not Found' : refusal === 'too_many' ? '503 Service Unavailable' : '403 Forbidden';
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => serve(ws, options.bridge));
@@ -80,7 +90,7 @@ function serve(ws: WebSocket, bridge: BridgeServer): void {
 }
 
 /** Why an upgrade is refused, or undefined when it comes from the terminal's own page. */
-function refusalOf(request: IncomingMessage, server: Server, token: string): string | undefined {
+function refusalOf(request: IncomingMessage, server: Server, options: BridgeSocketOptions): string | undefined {
   const path = new URL(request.url ?? '/', 'http://localhost').pathname;
   if (path !== BRIDGE_PATH) return 'not_found';
   if (!isLoopback(request.socket.remoteAddress)) return 'not_loopback';
@@ -91,7 +101,8 @@ function refusalOf(request: IncomingMessage, server: Server, token: string): str
     .split(',')
     .map((p) => p.trim())
     .find((p) => p.startsWith(BRIDGE_TOKEN_PROTOCOL_PREFIX));
-  if (!tokenMatches(token, offered?.slice(BRIDGE_TOKEN_PROTOCOL_PREFIX.length))) return 'bad_token';
+  if (!tokenMatches(options.token, offered?.slice(BRIDGE_TOKEN_PROTOCOL_PREFIX.length))) return 'bad_token';
+  if (!options.admits(request)) return 'not_admitted';
   return undefined;
 }
 

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
@@ -21,7 +21,7 @@ describe('the bridge in the real browser', () => {
   });
 
   it('shows core state, runs a notifier method in the core, and shows the core as unavailable once it stops', async () => {
-    const page = await newTerminalPage(browser, `${terminal.url}diagnostics/bridge`);
+    const page = await newTerminalPage(browser, terminal, 'diagnostics/bridge');
     await page.getByTestId('bridge.diagnostics.page').waitFor();
     expect(await page.getByTestId('bridge.diagnostics.version').textContent()).toBe(VERSION);
     const startedAt = new Date((await page.getByTestId('bridge.diagnostics.started_at').textContent()) ?? '');
@@ -41,16 +41,17 @@ describe('the bridge in the real browser', () => {
     await saveScreenshot(page, 'bridge-unavailable');
   });
 
-  it('reconnects to a restarted core, with its new launch token, and shows its current state', async () => {
+  it('reconnects to a core restarted on the same data folder, with its new launch token, and shows its current state', async () => {
     const first = await startTerminalProcess();
     const port = new URL(first.url).port;
-    const page = await newTerminalPage(browser, `${first.url}diagnostics/bridge`);
+    const page = await newTerminalPage(browser, first, 'diagnostics/bridge');
     const startedAt = page.getByTestId('bridge.diagnostics.started_at');
     await startedAt.waitFor();
     const before = await startedAt.textContent();
-    await first.stop();
+    await first.stop({ keepData: true });
     await page.getByTestId('bridge.unavailable').waitFor();
-    const second = await startTerminalProcess(['--port', port]);
+    // The window keeps its cookie: the data folder remembers which window was admitted.
+    const second = await startTerminalProcess(['--port', port, '--data', first.dataDir]);
     try {
       await page.getByTestId('bridge.unavailable').waitFor({ state: 'detached', timeout: 15_000 });
       await page.waitForFunction(
@@ -60,6 +61,7 @@ describe('the bridge in the real browser', () => {
       expect(new Date((await startedAt.textContent()) ?? '').getTime()).toBeGreaterThan(new Date(before ?? '').getTime());
     } finally {
       await second.stop();
+      rmSync(first.dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -95,7 +95,7 @@ describe('the current module of the first data load', () => {
   });
 
   it('draws its bar at the rows shown in its "N de M itens" line all along the products', { timeout: 120_000 }, async () => {
-    const page = await newTerminalPage(browser, `${terminal.url}carga`);
+    const page = await newTerminalPage(browser, terminal, 'carga');
     await page.getByTestId(AppKeys.cargaStart).click();
     const samples = await sampleProductsCard(page);
     await saveScreenshot(page, 'carga-first-run-progress');

@@ -48,7 +48,7 @@ describe('the first data load of a newly bound terminal', () => {
     backOffice = await BackOfficeServer.start([...carga.routes(), backOfficeDiscoveryRoute(STORE)]);
     terminal = await startTerminalProcess();
     browser = await launchBrowser();
-    page = await newTerminalPage(browser, terminal.url);
+    page = await newTerminalPage(browser, terminal);
   });
 
   afterAll(async () => {

@@ -24,7 +24,7 @@ describe('terminal configuration', () => {
     backOffice = await BackOfficeServer.start([backOfficeDiscoveryRoute()]);
     terminal = await startTerminalProcess();
     browser = await launchBrowser();
-    page = await newTerminalPage(browser, terminal.url);
+    page = await newTerminalPage(browser, terminal);
     config = new ConfigPageModel(page);
   });
 

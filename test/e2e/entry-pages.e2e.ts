@@ -14,7 +14,7 @@ describe('the entry pages in the real browser', () => {
   beforeAll(async () => {
     terminal = await startTerminalProcess();
     browser = await launchBrowser();
-    page = await newTerminalPage(browser, `${terminal.url}diagnostics/entry-pages`);
+    page = await newTerminalPage(browser, terminal, 'diagnostics/entry-pages');
     harness = new EntryPagesHarness(page);
     await harness.ready();
   });

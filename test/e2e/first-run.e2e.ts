@@ -26,7 +26,7 @@ describe('the first run of a new terminal, from the configuration page to an ope
     backOffice = await startDemoBackOffice();
     terminal = await startTerminalProcess();
     browser = await launchBrowser();
-    page = await newTerminalPage(browser, terminal.url);
+    page = await newTerminalPage(browser, terminal);
   });
 
   afterAll(async () => {

@@ -1,14 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
 import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
 import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao';
 import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 import { HubPageModel } from './pages/hub-page';
 import { LockPageModel } from './pages/lock-page';
@@ -49,9 +49,18 @@ describe('logging in, locking and unlocking', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  let context: BrowserContext | undefined;
+
+  /** A launch admits one window: the first page claims it, the next ones share its cookie (as a reload would). */
   async function open(viewport: { width: number; height: number }): Promise<Page> {
-    const context = await browser.newContext({ viewport, locale: 'pt-BR' });
+    if (!context) {
+      context = await browser.newContext({ viewport, locale: 'pt-BR' });
+      const page = await context.newPage();
+      await openTerminalWindow(page, terminal, 'login');
+      return page;
+    }
     const page = await context.newPage();
+    await page.setViewportSize(viewport);
     await page.goto(`${terminal.url}login`);
     return page;
   }

@@ -41,7 +41,7 @@ describe('the router at start', () => {
 
   it('leads an unconfigured terminal to the configuration page', async () => {
     const terminal = await start();
-    const page = await newTerminalPage(browser, terminal.url);
+    const page = await newTerminalPage(browser, terminal);
     await page.waitForURL(/\/config$/);
     await page.locator('#root *').first().waitFor();
     await saveScreenshot(page, 'router-unconfigured');
@@ -60,7 +60,7 @@ describe('the router at start', () => {
     const dir = await configuredDataFolder();
     folders.push(dir);
     const terminal = await start(dir);
-    const page = await newTerminalPage(browser, `${terminal.url}splash`);
+    const page = await newTerminalPage(browser, terminal, 'splash');
     await page.waitForURL(/\/login$/);
     await page.goto(`${terminal.url}orders/12`);
     await page.waitForURL(/\/login$/);
@@ -73,7 +73,7 @@ describe('the router at start', () => {
     mkdirSync(join(dir, 'support'), { recursive: true });
     writeFileSync(join(dir, 'support', 'nfe_lib'), 'not a folder');
     const terminal = await start(dir);
-    const page = await newTerminalPage(browser, terminal.url);
+    const page = await newTerminalPage(browser, terminal);
     const alert = page.getByRole('alert');
     await alert.waitFor();
     expect(await alert.innerText()).toContain('O terminal não pôde ser iniciado');

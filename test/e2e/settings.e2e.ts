@@ -14,7 +14,7 @@ import { pinDigest } from '../../terminal/core/security/supervisor-authorization
 import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
 import { ClosingSettingsPageModel, SettingsHubPageModel, SupervisorAuthorizationModel } from './pages/settings-pages';
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const PIN = '482916';
@@ -77,7 +77,7 @@ describe('settings screens', () => {
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, locale: 'pt-BR' });
     page = await context.newPage();
-    await page.goto(`${terminal.url}login`);
+    await openTerminalWindow(page, terminal, 'login');
     const login = new LoginPageModel(page);
     await login.waitShown();
     await page.keyboard.type('maria');

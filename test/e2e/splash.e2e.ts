@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 describe('terminal start', () => {
@@ -32,7 +32,7 @@ describe('terminal start', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     const page = await context.newPage();
-    await page.goto(`${terminal.url}splash`);
+    await openTerminalWindow(page, terminal, 'splash');
     await page.waitForURL(/\/config$/);
     const seen = await page.evaluate(() => (window as unknown as { splashSeen: { splash: boolean; progress: number } }).splashSeen);
     expect(seen).toEqual({ splash: true, progress: 1 });

@@ -15,11 +15,22 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+export type StaticFilesOptions = {
+  /** Turns the index into the page served (the bridge token goes in). */
+  readonly transformIndex?: (html: string) => string;
+  /** Whether this request may have the index; when not, `refusedIndex` is served in its place (status 403). */
+  readonly admitIndex?: (req: IncomingMessage) => boolean;
+  readonly refusedIndex?: () => string;
+};
+
 /**
  * Serves the built screens. Any path that is not a file answers the app's
- * index page, so the router can open a deep link after a reload.
+ * index page, so the router can open a deep link after a reload. The index
+ * carries this launch's bridge token, so only an admitted window gets it;
+ * the bundles hold no secret and are served to anyone.
  */
-export function serveStaticFiles(root: string, transformIndex: (html: string) => string = (h) => h) {
+export function serveStaticFiles(root: string, options: StaticFilesOptions = {}) {
+  const transformIndex = options.transformIndex ?? ((h: string) => h);
   const base = resolve(root);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -33,6 +44,11 @@ export function serveStaticFiles(root: string, transformIndex: (html: string) =>
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     if (file.endsWith('index.html')) {
+      if (options.admitIndex && !options.admitIndex(req)) {
+        res.writeHead(403, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(options.refusedIndex?.() ?? '');
+        return;
+      }
       const { readFile } = await import('node:fs/promises');
       const html = await readFile(file, 'utf8').catch(() => undefined);
       if (html === undefined) {

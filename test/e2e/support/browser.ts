@@ -15,10 +15,23 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function newTerminalPage(browser: Browser, url: string): Promise<Page> {
+export type LaunchedTerminal = { readonly url: string; readonly launchUrl: string };
+
+/**
+ * Opens the terminal the way its launcher does: the launch page first (it
+ * posts the one-time secret and leads on to the screens with the window's
+ * cookie), then `path` when given.
+ */
+export async function openTerminalWindow(page: Page, terminal: LaunchedTerminal, path = ''): Promise<void> {
+  await page.goto(terminal.launchUrl);
+  await page.waitForURL((url) => url.href.startsWith(terminal.url) && url.pathname !== '/launch');
+  if (path !== '') await page.goto(`${terminal.url}${path}`);
+}
+
+export async function newTerminalPage(browser: Browser, terminal: LaunchedTerminal, path = ''): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
   const page = await context.newPage();
-  await page.goto(url);
+  await openTerminalWindow(page, terminal, path);
   return page;
 }
 

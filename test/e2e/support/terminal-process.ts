@@ -5,9 +5,12 @@ import { join } from 'node:path';
 
 export type TerminalProcess = {
   readonly url: string;
+  /** The launch page the window opens first (a file URL), as the launcher does. */
+  readonly launchUrl: string;
   readonly dataDir: string;
   readonly output: () => string;
-  stop(): Promise<void>;
+  /** `keepData` leaves the data folder for a next process (a restart). */
+  stop(options?: { readonly keepData?: boolean }): Promise<void>;
 };
 
 /** Starts the real terminal process on a fresh data folder and waits until it serves. */
@@ -19,14 +22,14 @@ export async function startTerminalProcess(extraArgs: readonly string[] = []): P
     { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
   );
   let log = '';
-  const url = await new Promise<string>((resolve, reject) => {
+  const { url, launchUrl } = await new Promise<{ url: string; launchUrl: string }>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`terminal did not start:\n${log}`)), 30_000);
     const onData = (chunk: Buffer) => {
       log += chunk.toString();
-      const match = /terminal\.ready url=(\S+)/.exec(log);
+      const match = /terminal\.ready url=(\S+) launch=(\S+)/.exec(log);
       if (match) {
         clearTimeout(timer);
-        resolve(match[1]!);
+        resolve({ url: match[1]!, launchUrl: match[2]! });
       }
     };
     child.stdout?.on('data', onData);
@@ -40,15 +43,16 @@ export async function startTerminalProcess(extraArgs: readonly string[] = []): P
   });
   return {
     url,
+    launchUrl,
     dataDir,
     output: () => log,
-    stop: async () => {
+    stop: async (options = {}) => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
