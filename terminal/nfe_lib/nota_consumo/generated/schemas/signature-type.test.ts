@@ -8,6 +8,7 @@ import { XmlGeneretor } from '../xml-generetor';
 import {
   CanonicalizationMethod,
   DigestMethod,
+  defineSignatureRecords,
   KeyInfoType,
   ReferenceType,
   SignatureMethod,
@@ -96,6 +97,18 @@ describe('the signature groups', () => {
     expect(read.toJson().SignatureValue).toEqual({ Id: 'V1', value: VALUE });
     expect(write(SignatureType.of({ ...read, signatureValue: SignatureValueType.of({ id: 'V2' }) }))).toContain(
       '<SignatureValue Id="V2"/>',
+    );
+  });
+
+  it('keep a second set apart: its signature reads into records of its own set and writes the same text', () => {
+    const events = defineSignatureRecords();
+    const read = events.SignatureType.fromJson({ ...CONVERTED, SignatureValue: { value: VALUE } });
+    expect(read.signatureValue).toBeInstanceOf(events.SignatureValueType);
+    expect(read.signatureValue).not.toBeInstanceOf(SignatureValueType);
+    expect(read.signedInfo).toBeInstanceOf(events.SignedInfoType);
+    expect(write(read)).toBe(GOLDEN);
+    expect(() => events.SignatureType.of({ signatureValue: SignatureValueType.of({}) }).toJson()).toThrow(
+      'Invalid type for SignatureValue',
     );
   });
 
