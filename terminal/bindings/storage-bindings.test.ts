@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,7 +9,11 @@ import { openTestDatabase } from '../core/database/engine/test-database';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from '../core/platform/app-directories';
+import { AesGcmSecretCipher } from '../core/database/housekeeping/secret-cipher';
+import { deviceKeyFileIn, LEGACY_DEVICE_KEY_NAME } from '../core/platform/device-key-file';
 import { deviceSecretCipherProvider } from '../core/platform/device-secret-cipher';
+import { encryptedKeyValueStoreIn, encryptedKeyValueStoreProvider } from '../core/platform/encrypted-key-value-store';
+import { secureStorageServiceProvider } from '../core/security/secure-storage-service';
 import { overrideWithValue, ProviderContainer } from '../core/providers/provider';
 import { storageBindingsBootStep } from './storage-bindings';
 
@@ -74,5 +79,48 @@ describe('the storage bindings at start-up', () => {
         { level: 'info', message: 'caixa aberto' },
         { level: 'warning', message: 'dentro da transação' },
       ]);
+  });
+});
+
+describe('the device key beside an unreadable session store', () => {
+  it('opens every sealed value after the session store became unreadable and the terminal restarted', async () => {
+    const { root, db } = await setUp();
+    const first = await bootedContainer(root, db);
+    await first.read(configDaoProvider).setValue('telemetry_key', 'chave-secreta');
+    const platform = first.read(deviceSecretCipherProvider);
+    const sealedCertificatePassword = await platform.encrypt('senha-do-pfx', 'certificado.senha');
+    await first.read(secureStorageServiceProvider).write('session.user', 'maria');
+    first.dispose();
+    writeFileSync(join(root, 'support', 'secure-storage.enc'), 'not a store');
+
+    const again = await bootedContainer(root, db);
+    expect(await again.read(secureStorageServiceProvider).read('session.user')).toBeNull();
+    expect(await again.read(configDaoProvider).getValue('telemetry_key')).toBe('chave-secreta');
+    expect(await again.read(deviceSecretCipherProvider).decrypt(sealedCertificatePassword, 'certificado.senha')).toBe(
+      'senha-do-pfx',
+    );
+    expect(statSync(deviceKeyFileIn(new AppDirectories(root))).mode & 0o777).toBe(0o600);
+  });
+
+  it('moves the key an earlier build kept in the session store to its own file, and keeps its sealed values', async () => {
+    const { root, db } = await setUp();
+    const directories = new AppDirectories(root);
+    const oldKey = randomBytes(32);
+    const oldStore = encryptedKeyValueStoreIn(directories);
+    await oldStore.write(LEGACY_DEVICE_KEY_NAME, oldKey.toString('base64'));
+    await db.q.insertInto('config').values({ key: 'telemetry_key', value: new AesGcmSecretCipher(oldKey).seal('antiga'), updated_at: new Date().toISOString() }).execute();
+
+    const container = await bootedContainer(root, db);
+    expect(await container.read(configDaoProvider).getValue('telemetry_key')).toBe('antiga');
+    expect(Buffer.from(readFileSync(deviceKeyFileIn(directories), 'utf8'), 'base64').equals(oldKey)).toBe(true);
+    expect(await container.read(encryptedKeyValueStoreProvider).read(LEGACY_DEVICE_KEY_NAME)).toBeUndefined();
+  });
+
+  it('refuses to start over a damaged key file instead of making a new key', async () => {
+    const { root } = await setUp();
+    const keyFile = deviceKeyFileIn(new AppDirectories(root));
+    writeFileSync(keyFile, 'short');
+    await expect(storageBindingsBootStep(new AppDirectories(root))).rejects.toMatchObject({ code: 'device_key.damaged' });
+    expect(readFileSync(keyFile, 'utf8')).toBe('short');
   });
 });

@@ -8,8 +8,8 @@ import { logDaoProvider } from '../core/database/housekeeping/log-dao';
 import { AesGcmSecretCipher, secretCipherProvider } from '../core/database/housekeeping/secret-cipher';
 import { type LocalLogSink, localLogSinkProvider } from '../core/logging/local-log-sink';
 import type { AppDirectories } from '../core/platform/app-directories';
-import { readOrCreateDeviceKey } from '../core/platform/device-secret-cipher';
-import { encryptedKeyValueStoreIn } from '../core/platform/encrypted-key-value-store';
+import { deviceKeyFileIn, readOrCreateDeviceKey } from '../core/platform/device-key-file';
+import { encryptedKeyValueStoreIn, encryptedKeyValueStoreProvider } from '../core/platform/encrypted-key-value-store';
 import { type Override, overrideWith, overrideWithValue } from '../core/providers/provider';
 
 /**
@@ -39,9 +39,18 @@ export const localLogSinkOverride: Override = overrideWith(localLogSinkProvider,
 /**
  * The database's secret cipher over the device key. The key is read (or made,
  * on a new device) before the registry exists, since the database seals and
- * opens synchronously; the same key serves the platform's own secret cipher.
+ * opens synchronously; the same key file serves the platform's own secret
+ * cipher. The session store opened here (an earlier build may have left the
+ * key in it) is the one instance of its file for the whole process.
  */
 export async function storageBindingsBootStep(directories: AppDirectories): Promise<{ readonly overrides: readonly Override[] }> {
-  const key = await readOrCreateDeviceKey(encryptedKeyValueStoreIn(directories));
-  return { overrides: [overrideWithValue(secretCipherProvider, new AesGcmSecretCipher(key)), localLogSinkOverride] };
+  const store = encryptedKeyValueStoreIn(directories);
+  const key = await readOrCreateDeviceKey(deviceKeyFileIn(directories), store);
+  return {
+    overrides: [
+      overrideWithValue(encryptedKeyValueStoreProvider, store),
+      overrideWithValue(secretCipherProvider, new AesGcmSecretCipher(key)),
+      localLogSinkOverride,
+    ],
+  };
 }

@@ -3,6 +3,8 @@
  * a read never fails (a store that cannot be read is wiped and reads as
  * empty, so a damaged file cannot keep a stale operator session alive), while
  * writes and deletes throw `SecureStorageFailure` for the caller to decide.
+ * The store holds the operator session's keys only: the device key that
+ * opens the database's sealed values has a file of its own, which no wipe touches.
  */
 import { SecureStorageFailure } from '../../../common/result/failure';
 import { type EncryptedKeyValueStore, encryptedKeyValueStoreProvider } from '../platform/encrypted-key-value-store';
