@@ -9,6 +9,7 @@ import { testAuthority } from '../../test/peers/test-certificates';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { syncDaoProvider } from '../core/database/housekeeping/sync-dao';
 import { financeiroDaoProvider } from '../core/database/sales/financeiro-dao';
+import { NetworkInfoImpl, networkInfoProvider } from '../core/network/network-info';
 import { AppDirectories } from '../core/platform/app-directories';
 import { type ConnectivityMonitor, connectivityMonitorProvider } from '../core/platform/connectivity';
 import { overrideWithValue } from '../core/providers/provider';
@@ -40,6 +41,9 @@ async function bootProduct(): Promise<RunningTerminal> {
     screensDir: join(root, 'screens'),
     overrides: [
       overrideWithValue(connectivityMonitorProvider, connectivity),
+      // The double listens on loopback, which the product counts as reachable
+      // whatever the interfaces say; here only the interfaces decide.
+      overrideWithValue(networkInfoProvider, new NetworkInfoImpl(connectivity)),
       // The drain's 3-s pauses between polls pass at once.
       overrideWithValue(syncClockProvider, { now: () => new Date(), sleep: async () => {} }),
     ],
