@@ -1,8 +1,9 @@
 /**
  * The library's XML reading on @xmldom/xmldom, which by itself only warns
- * on a document that is not well-formed and returns what it could read:
- * here any such error fails the parse, so a broken reply is never read as
- * a partial one.
+ * on a document that is not well-formed (an unclosed or mismatched tag is a
+ * mere warning) and returns what it could read: here any warning or error,
+ * and any text outside the root element, fails the parse, so a truncated
+ * reply is never read as a partial one.
  */
 import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
 
@@ -15,7 +16,7 @@ export function parseXml(text: string): Document {
   const parser = new DOMParser({
     locator: {},
     errorHandler: {
-      warning: () => {},
+      warning: (message: string) => errors.push(message),
       error: (message: string) => errors.push(message),
       fatalError: (message: string) => errors.push(message),
     },
@@ -27,9 +28,16 @@ export function parseXml(text: string): Document {
     errors.push(error instanceof Error ? error.message : String(error));
   }
   if (errors.length > 0 || !document?.documentElement) {
-    throw new XmlParseError(`XML mal formado: ${errors[0] ?? 'nenhum elemento raiz'}`.trim());
+    throw new XmlParseError(`XML mal formado: ${clean(errors[0] ?? 'nenhum elemento raiz')}`);
+  }
+  for (const node of Array.from(document.childNodes as unknown as ArrayLike<Node>)) {
+    if (node.nodeType === 3 && (node.nodeValue ?? '').trim() !== '') throw new XmlParseError('XML mal formado: texto fora do elemento raiz');
   }
   return document;
+}
+
+function clean(message: string): string {
+  return message.replace(/^\[xmldom \w+\]\s*/, '').replace(/\n@#\[line:[^\]]*\]/, '').trim();
 }
 
 export function serializeXml(node: Node): string {
