@@ -15,6 +15,7 @@ import { DezavPrinterSdk } from '../../dezav_printer_sdk/dezav-printer-sdk';
 import { CompositeDeviceSdk } from '../../device_interface/composite-device-sdk';
 import type { DeviceSdk } from '../../device_interface/device-sdk';
 import { deviceSdkProvider } from '../hardware/device-sdk-provider';
+import { PastaExecutavel } from '../../nfe_lib/comum/pasta-executavel';
 import { NfeLibPlatform } from '../../nfe_lib_platform/nfe-lib-platform';
 import { FlavorConfig } from '../constants/flavor-config';
 import type { AppDatabase } from '../database/engine/app-database';
@@ -95,7 +96,11 @@ export async function bootPdvApp(container: ProviderContainer, options: BootOpti
   // Brazilian Portuguese whatever the device's language; the stored `locale` setting plays no part.
   initAppLocale();
   FlavorConfig.initWith();
-  await initStep('invoice_library', () => NfeLibPlatform.initialize(options.directories.support));
+  await initStep('invoice_library', async () => {
+    // The authority clients trust "cacerts/icp-brasil-bundle.pem" of this folder: where the bundle store keeps it.
+    PastaExecutavel.definir(options.directories.documents);
+    await NfeLibPlatform.initialize(options.directories.support);
+  });
   await initStep('fiscal_trust', () => installFiscalHttpOverrides(container, options.updatableRootsDir));
 }
 

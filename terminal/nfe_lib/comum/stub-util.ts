@@ -7,6 +7,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { constants } from 'node:crypto';
 import { join } from 'node:path';
+import { BUNDLE_FILE_NAME, BUNDLE_FOLDER } from '../../core/security/icp-brasil-cacert-store';
 import type { CertificadoDigital } from '../nota_consumo/certificado-digital';
 import { CadeiaCertificadoraUtil } from './cadeia-certificadora-util';
 import { ConsoleLogInterceptor, CustomLogInterceptor } from './custom-log-interceptor';
@@ -31,7 +32,8 @@ export class RetentativasHttp {
   }
 }
 
-export const BUNDLE_ICP_BRASIL = join('cacerts', 'icp-brasil-bundle.pem');
+/** The bundle's place under the executable's folder: where the terminal's bundle store keeps it. */
+const BUNDLE_ICP_BRASIL = join(BUNDLE_FOLDER, BUNDLE_FILE_NAME);
 
 export const StubUtil = {
   async configuraHttpClient(

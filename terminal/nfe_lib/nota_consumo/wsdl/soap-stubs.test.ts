@@ -91,7 +91,7 @@ beforeAll(async () => {
     `<enviNFe xmlns="${NFE_NAMESPACE}" versao="4.00"><idLote>1</idLote><indSinc>1</indSinc>${nfe}</enviNFe>`,
   );
   rootLogger.onRecord((record) => {
-    if (record.message.startsWith('Tentativa ')) retryLines.push(record.message);
+    if (record.message.startsWith('Tentativa ') || record.message.startsWith('onRequest: ')) retryLines.push(record.message);
   });
 });
 
@@ -176,13 +176,18 @@ describe('authorisation failures', () => {
     rmSync(chainFile());
     await expect(NFeAutorizacao4Stub.nfeAutorizacaoLote(signedBatch, config(), DocumentoEnum.NFE)).rejects.toThrow(indeterminada);
     expect(double.attempts).toBe(2);
-    expect(retryLines).toEqual(['Tentativa 1 de 1 após HandshakeException...']);
+    expect(retryLines).toEqual([
+      `onRequest: ${double.origin}/ws/nfeautorizacao4.asmx`,
+      'Tentativa 1 de 1 após HandshakeException...',
+      `onRequest: ${double.origin}/ws/nfeautorizacao4.asmx`,
+    ]);
   });
 
-  it('never retries in homologation', async () => {
+  it('never retries in homologation, nor writes the request log there', async () => {
     double.queue({ kind: 'refuseHandshake' });
     await expect(NFeAutorizacao4Stub.nfeAutorizacaoLote(signedBatch, config({ ambiente: AmbienteEnum.HOMOLOGACAO }), DocumentoEnum.NFE)).rejects.toThrow(indeterminada);
     expect(double.attempts).toBe(1);
+    expect(retryLines).toEqual([]);
   });
 });
 
@@ -197,7 +202,7 @@ describe('servers that were never reached', () => {
     const error = await NFeAutorizacao4Stub.nfeAutorizacaoLote(signedBatch, config(pointedAt(`https://127.0.0.1:${silent.port}`)), DocumentoEnum.NFE).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ConexaoSefazTimeoutException);
     expect((error as Error).message).toBe('Erro: O servidor da SEFAZ demorou muito para estabelecer conexão.');
-    expect(retryLines).toEqual(['Tentativa 1 de 1 após connectionTimeout...']);
+    expect(retryLines.filter((line) => line.startsWith('Tentativa'))).toEqual(['Tentativa 1 de 1 após connectionTimeout...']);
   });
 
   it.each([
@@ -230,7 +235,7 @@ describe('retry policies of the queries', () => {
     double.queue({ kind: 'refuseHandshake' }, { kind: 'refuseHandshake' }, { kind: 'refuseHandshake' });
     await expect(NfeConsultaProtocolo4MSStub.nfeConsultaNF(consulta, config({ estado: EstadosEnum.MS }), DocumentoEnum.NFCE, 5_000, 15_000)).rejects.toThrow(/^Falha ao comunicar com a SEFAZ: /);
     expect(double.attempts).toBe(3);
-    expect(retryLines).toEqual(['Tentativa 1 de 2 após HandshakeException...', 'Tentativa 2 de 2 após HandshakeException...']);
+    expect(retryLines.filter((line) => line.startsWith('Tentativa'))).toEqual(['Tentativa 1 de 2 após HandshakeException...', 'Tentativa 2 de 2 após HandshakeException...']);
   });
 
   it('fails a query whose reply is not XML with the processing text', async () => {
