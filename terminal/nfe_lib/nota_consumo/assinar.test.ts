@@ -2,6 +2,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import { SignedXml } from 'xml-crypto';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { type IcpTestChain, icpTestChain, toPkcs12 } from '../../../test/peers/test-certificates';
+import { nfeSchemasFound, validateAgainstSchema } from '../../../test/support/nfe-schema-validator';
 import { readSample } from '../../../test/support/shared-files';
 import { verifyWithXmlsec1, xmlsec1Available } from '../../../test/support/xmlsec1';
 import { Assinar } from './assinar';
@@ -50,6 +51,11 @@ beforeAll(() => {
   certificado = certificadoOf(`${chain.holder.certPem}${chain.holder.keyPem}${chain.intermediate.certPem}`);
 });
 
+/** The signed document against its message schema (skipped, with the run's one line, when the schemas are absent). */
+function expectValid(schema: string, xml: string): void {
+  if (nfeSchemasFound()) expect(validateAgainstSchema(schema, xml)).toEqual([]);
+}
+
 function expectVerified(xml: string, idElement: string, count: number): void {
   // In process first: each signature checks against the holder's certificate.
   const signatures = xml.match(/<Signature [\s\S]*?<\/Signature>/g) ?? [];
@@ -76,6 +82,7 @@ describe('Assinar.assinaNfe', () => {
     expect(chain.holder.certPem.replace(/-----[^-]+-----|\s/g, '')).toBe(x509);
     expect(signed).toContain('<Reference URI="#NFe43180906929383000163550010000000261000010301">');
     expect(Buffer.from(/<SignatureValue>([^<]*)</.exec(signed)![1]!, 'base64')).toHaveLength(256);
+    expectValid('enviNFe_v4.00.xsd', signed);
     expectVerified(signed, 'infNFe', 1);
   });
 
@@ -83,12 +90,14 @@ describe('Assinar.assinaNfe', () => {
     const signed = await Assinar.assinaNfe({ certificado }, AssinaturaEnum.EVENTO, eventBatchFixture());
     expect(signed.match(/<\/infEvento><Signature /g)).toHaveLength(3);
     expect(signed.match(/<\/Signature><\/evento>/g)).toHaveLength(3);
+    expectValid('envEventoCancNFe_v1.00.xsd', signed);
     expectVerified(signed, 'infEvento', 3);
   });
 
   it('signs an invalidation after its infInut', async () => {
     const signed = await Assinar.assinaNfe({ certificado }, AssinaturaEnum.INUTILIZACAO, invalidationFixture());
     expect(signed).toMatch(/<\/infInut><Signature [\s\S]*<\/Signature><\/inutNFe>$/);
+    expectValid('inutNFe_v4.00.xsd', signed);
     expectVerified(signed, 'infInut', 1);
   });
 

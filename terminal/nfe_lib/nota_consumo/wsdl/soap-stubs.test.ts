@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { SefazDouble } from '../../../../test/peers/sefaz-double';
 import { closedPort, type RunningServer, silentTcpServer } from '../../../../test/peers/stalling-servers';
 import { type IcpTestChain, icpTestChain } from '../../../../test/peers/test-certificates';
+import { nfeSchemasFound } from '../../../../test/support/nfe-schema-validator';
 import { readSample } from '../../../../test/support/shared-files';
 import { rootLogger } from '../../../core/logging/log-records';
 import { NfeLibPlatform } from '../../../nfe_lib_platform/nfe-lib-platform';
@@ -139,6 +140,11 @@ describe('over mutual TLS', () => {
     expect(await NFeRecepcaoEvento4Stub.nfeRecepcaoEvento(eventos, ba)).toContain('<cStat>135</cStat>');
     expect(await NFeInutilizacao4Stub.nfeInutilizacaoNF(inut, ba)).toContain('<cStat>102</cStat>');
     expect(double.requests.map((r) => r.path)).toEqual(['/ws/recepcaoevento/recepcaoevento4.asmx', '/ws/nfeinutilizacao/nfeinutilizacao4.asmx']);
+  });
+
+  it.runIf(nfeSchemasFound())('answers 225 to a batch outside the schema', async () => {
+    const reply = await NFeAutorizacao4Stub.nfeAutorizacaoLote(signedBatch.replace('<mod>55</mod>', '<mod>55</mod><extra/>'), config(), DocumentoEnum.NFE);
+    expect(reply).toMatch(/<cStat>225<\/cStat><xMotivo>Rejeicao: Falha no Schema XML/);
   });
 
   it('answers 297 when a signed value was changed', async () => {
