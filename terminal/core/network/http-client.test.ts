@@ -266,3 +266,37 @@ describe('TLS', () => {
     expect(seenClients.length).toBe(before);
   });
 });
+
+describe('a request on a fresh connection', () => {
+  it('says whether it had connected when it failed, and leaves no connection behind', async () => {
+    let connections = 0;
+    let open = 0;
+    const server = createHttpServer((req) => {
+      // Reads the request, then drops the connection: the server may have acted on it.
+      req.resume();
+      req.on('end', () => req.socket.destroy());
+    });
+    server.on('connection', (socket) => {
+      connections += 1;
+      open += 1;
+      socket.on('close', () => {
+        open -= 1;
+      });
+    });
+    const port = await listen(server);
+    const client = new HttpClient();
+    try {
+      const dropped = await client.request({ method: 'POST', url: `http://127.0.0.1:${port}/`, body: 'x', freshConnection: true });
+      const refused = await client.request({ method: 'POST', url: `http://127.0.0.1:${await closedPort()}/`, body: 'x', freshConnection: true });
+      expect(dropped.ok ? undefined : [dropped.error.kind, dropped.error.connected]).toEqual(['connectionError', true]);
+      expect(refused.ok ? undefined : [refused.error.kind, refused.error.connected]).toEqual(['connectionError', false]);
+      await client.request({ method: 'POST', url: `http://127.0.0.1:${port}/`, body: 'y', freshConnection: true });
+      expect(connections).toBe(2);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(open).toBe(0);
+    } finally {
+      await client.close();
+      server.close();
+    }
+  });
+});
