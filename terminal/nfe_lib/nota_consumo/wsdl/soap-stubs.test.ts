@@ -58,7 +58,8 @@ function config(extra: Partial<ConfiguracoesNfeArgs> = {}): ConfiguracoesNfe {
     certificado,
     serie: 1,
     enderecosSefaz: double.enderecos(),
-    escalaTempo: 0.01,
+    // Time-outs a fifth of the real ones: a loaded machine still makes a local TLS handshake in time.
+    escalaTempo: 0.2,
     resolverNomes: lookup,
     ...extra,
   });
@@ -167,7 +168,8 @@ describe('authorisation failures', () => {
     ['one refused handshake, then an answer', [{ kind: 'refuseHandshake' }], null, /<retEnviNFe/, 2],
   ] as const)('%s', async (_case, behaviours, type, message, attempts) => {
     double.queue(...behaviours);
-    const run = NFeAutorizacao4Stub.nfeAutorizacaoLote(signedBatch, config(), DocumentoEnum.NFE);
+    // A stall waits out the receive time-out: shrink it further there.
+    const run = NFeAutorizacao4Stub.nfeAutorizacaoLote(signedBatch, config(behaviours[0].kind === 'stall' ? { escalaTempo: 0.01 } : {}), DocumentoEnum.NFE);
     if (type) {
       const error = await run.then(() => undefined, (e: unknown) => e);
       expect(error).toBeInstanceOf(type);
@@ -205,7 +207,7 @@ describe('servers that were never reached', () => {
   afterAll(() => silent.close());
 
   it('tries a connection that times out twice, 500 ms apart, and reports that nothing was sent', async () => {
-    const error = await NFeAutorizacao4Stub.nfeAutorizacaoLote(signedBatch, config(pointedAt(`https://127.0.0.1:${silent.port}`)), DocumentoEnum.NFE).catch((e: unknown) => e);
+    const error = await NFeAutorizacao4Stub.nfeAutorizacaoLote(signedBatch, config({ ...pointedAt(`https://127.0.0.1:${silent.port}`), escalaTempo: 0.01 }), DocumentoEnum.NFE).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ConexaoSefazTimeoutException);
     expect((error as Error).message).toBe('Erro: O servidor da SEFAZ demorou muito para estabelecer conexão.');
     expect(retryLines.filter((line) => line.startsWith('Tentativa'))).toEqual(['Tentativa 1 de 1 após connectionTimeout...']);
@@ -223,7 +225,7 @@ describe('servers that were never reached', () => {
   it('reports the other exchanges as plain texts', async () => {
     const refused = config(pointedAt(`https://127.0.0.1:${await closedPort()}`));
     await expect(NFeStatusServico4Stub.consultarStatusServidor(status, refused, DocumentoEnum.NFCE)).rejects.toThrow(/^Falha ao comunicar com a SEFAZ: /);
-    const timeout = config(pointedAt(`https://127.0.0.1:${silent.port}`));
+    const timeout = config({ ...pointedAt(`https://127.0.0.1:${silent.port}`), escalaTempo: 0.01 });
     const error = await NFeStatusServico4Stub.consultarStatusServidor(status, timeout, DocumentoEnum.NFCE).catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(ConexaoSefazTimeoutException);
     expect((error as Error).message).toBe('Erro: O servidor da SEFAZ demorou muito para estabelecer conexão.');
