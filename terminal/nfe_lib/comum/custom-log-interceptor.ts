@@ -58,7 +58,7 @@ export class ConsoleLogInterceptor implements NfeHttpInterceptor {
   }
 
   onError(failure: NfeHttpException): undefined {
-    console.log(`*** DioException ***: ${failure.type} ${failure.message}`);
+    console.log(`*** Falha HTTP *** ${failure.type}: ${failure.message}`);
     return undefined;
   }
 }
