@@ -20,6 +20,7 @@ import { impressoesTextsEn, impressoesTextsPtBr } from './groups/impressoes-text
 import { kavroTextsEn, kavroTextsPtBr } from './groups/kavro-texts';
 import { parametrosTextsEn, parametrosTextsPtBr } from './groups/parametros-texts';
 import { printTextsEn, printTextsPtBr } from './groups/print-texts';
+import { printersTextsEn, printersTextsPtBr } from './groups/printers-texts';
 import { supportTextsEn, supportTextsPtBr } from './groups/support-texts';
 import { syncMessageTextsEn, syncMessageTextsPtBr } from './groups/sync-message-texts';
 import { tabsTextsEn, tabsTextsPtBr } from './groups/tabs-texts';
@@ -40,6 +41,7 @@ export const appTextsEn = {
   support: supportTextsEn,
   tabs: tabsTextsEn,
   print: printTextsEn,
+  printers: printersTextsEn,
 } as const;
 
 export const appTextsPtBr = {
@@ -57,6 +59,7 @@ export const appTextsPtBr = {
   support: supportTextsPtBr,
   tabs: tabsTextsPtBr,
   print: printTextsPtBr,
+  printers: printersTextsPtBr,
 } as const;
 
 /** Groups that stand in both tables but have no accessor: reached only by dotted key. */
