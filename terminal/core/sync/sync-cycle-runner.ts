@@ -139,12 +139,16 @@ export class SyncCycleRunner {
     return rows.filter((row) => !superseded.has(row.id));
   }
 
-  private async sendBatch(batch: readonly SyncQueueData[]): Promise<void> {
-    this.c.logger.debug(`SyncEngine: processing batch with ${batch.length} item(s)`);
+  private async sendBatch(picked: readonly SyncQueueData[]): Promise<void> {
+    this.c.logger.debug(`SyncEngine: processing batch with ${picked.length} item(s)`);
     // Marked (and committed) before anything leaves: a crash from here on leaves "processing" rows for the stale repair.
-    await this.c.transaction(async () => {
-      for (const row of batch) await this.c.dao.updateStatus(row.id, 'processing', { attempts: row.attempts + 1 });
+    // Only rows still due are taken: one a producer discarded or held since the pick (it sends it itself) stays out.
+    const batch = await this.c.transaction(async () => {
+      const taken: SyncQueueData[] = [];
+      for (const row of picked) if ((await this.c.dao.markProcessingIfDue(row.id, row.attempts + 1)) > 0) taken.push(row);
+      return taken;
     });
+    if (batch.length === 0) return;
     const accessToken = await this.c.readAccessToken();
     let ostrelAddress: string | undefined;
     let ostrelStation: string | undefined;

@@ -25,6 +25,7 @@ import { systemClock } from './sync-engine-collaborators';
 import { SyncEngine } from './sync-engine';
 import type { SyncHook } from './sync-cycle-runner';
 import { syncHttpProvider } from './client-sync-http';
+import { carryCustomerCode } from './customer-message-code';
 import { SyncPluginList } from './sync-plugin-list';
 import { SyncWorker } from './sync-worker';
 import type { FuelingOutcomeSender } from './sync-worker';
@@ -49,11 +50,15 @@ export const syncedRecordMarkersProvider = provider<SyncedRecordMarkers>(
     const financeiro = ref.watch(financeiroDaoProvider);
     const fiscal = ref.watch(fiscalDaoProvider);
     const clientes = ref.watch(clienteDaoProvider);
+    const queue = ref.watch(syncDaoProvider);
     return {
       markVendaSynced: (id) => vendas.markAsSynced(id),
       markMovementSynced: (id) => financeiro.markMovementSynced(id),
       markFiscalEventSynced: (id) => fiscal.markEventSynced(id),
-      markClienteSynced: (remoteCode, localId) => clientes.markAsSynced(localId, remoteCode ?? null),
+      markClienteSynced: async (remoteCode, localId) => {
+        await clientes.markAsSynced(localId, remoteCode ?? null);
+        if (remoteCode !== undefined) await carryCustomerCode(queue, localId, remoteCode);
+      },
       markClienteFailed: (localId) => clientes.markAsFailed(localId),
     };
   },

@@ -16,4 +16,6 @@ export type SyncQueueAccess = Pick<
   | 'getByEntity'
   | 'getByEntityIds'
   | 'deleteByIdIfStatus'
+  | 'markProcessingIfDue'
+  | 'holdPending'
 >;

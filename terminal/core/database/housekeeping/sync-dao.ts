@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { provider, type Subscribable } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
+import { encodeDateTime } from '../engine/date-time-codec';
 import { instantAt, instantOf } from '../engine/date-time-sql';
 import { updateRows, upsertRow } from '../engine/table-writes';
 import { type SyncQueueCompanion, type SyncQueueData, syncQueueTable } from './sync-queue-tables';
@@ -181,6 +182,32 @@ export class SyncDao {
 
   async deleteById(id: string): Promise<void> {
     await this.db.q.deleteFrom('sync_queue').where('id', '=', id).execute();
+  }
+
+  /**
+   * Marks a picked row "processing" (attempts and last attempt set) only while it is still
+   * due and "pending": a row deleted, held or replaced since it was picked is not sent. 1 when marked.
+   */
+  async markProcessingIfDue(id: string, attempts: number): Promise<number> {
+    const now = new Date();
+    const result = await this.db.q
+      .updateTable('sync_queue')
+      .set({ status: 'processing', attempts, last_attempt_at: encodeDateTime(now) })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .where((eb) => eb.or([eb('next_attempt_at', 'is', null), eb(instantOf('next_attempt_at'), '<=', instantAt(now))]))
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  /** Puts off a "pending" row until `until` (other statuses unchanged); a held row is sent after it. */
+  async holdPending(id: string, until: Date): Promise<void> {
+    await this.db.q
+      .updateTable('sync_queue')
+      .set({ next_attempt_at: encodeDateTime(until) })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .execute();
   }
 
   /** Deletes the row only while it is "pending" or "failed"; returns the count deleted. */

@@ -28,6 +28,9 @@ export type CustomerRemoteTimeouts = { readonly connectTimeoutMs: number; readon
 
 export const CUSTOMER_REMOTE_TIMEOUTS: CustomerRemoteTimeouts = { connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 };
 
+/** Twenty customers or one registration reply are a few kilobytes; far more is no customer reply. */
+const MAX_REPLY_BYTES = 2 * 1024 * 1024;
+
 /** The HTTP client's failure, kept whole: the repository tells a lost connection from a refused reply. */
 export class CustomerHttpError extends Error {
   override readonly name = 'CustomerHttpError';
@@ -121,6 +124,8 @@ export class CustomerRemoteDataSource implements ICustomerRemoteDataSource {
       ...(body === undefined ? {} : { body }),
       connectTimeoutMs: this.timeouts.connectTimeoutMs,
       receiveTimeoutMs: this.timeouts.receiveTimeoutMs,
+      deadlineMs: this.timeouts.connectTimeoutMs + this.timeouts.receiveTimeoutMs,
+      maxBodyBytes: MAX_REPLY_BYTES,
     });
     if (!result.ok) throw new CustomerHttpError(result.error);
     // A reply that is not JSON reads as no data: an empty search, an empty registration reply.

@@ -280,6 +280,25 @@ describe('one registration per customer at a time', () => {
     await cycle;
     expect(registrations()).toBe(1);
     expect(await clientes.getById(saved.localId!)).toMatchObject({ codigoRemoto: 9001 });
+    // The message queued meanwhile now carries the code: it updates the customer instead of registering it again.
+    await container.read(syncEngineProvider).triggerSync();
+    expect(customers.registered.map((r) => [r.Codigo, r.Nome])).toEqual([
+      [0, 'Nova Cliente'],
+      [9001, 'Nova Cliente 2'],
+    ]);
+  });
+
+  it('keeps the queued message back while a direct send runs, so a cycle meanwhile sends nothing', async () => {
+    online = false;
+    value(await repository.save(draft()));
+    online = true;
+    server.armFault('POST', REGISTRATION, { kind: 'delay', ms: 150 });
+    const resend = repository.syncPending();
+    await expect.poll(() => registrations()).toBe(1);
+    await container.read(syncEngineProvider).triggerSync();
+    expect(value(await resend)).toHaveLength(1);
+    expect(customers.registrationsOf(CPF)).toBe(1);
+    expect(await messages()).toEqual([]);
   });
 
   it('runs two sends of one customer from this terminal one after the other, the second finding the code', async () => {

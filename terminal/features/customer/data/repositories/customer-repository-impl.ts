@@ -8,8 +8,9 @@
  * send could otherwise both reach the back office and register the customer
  * twice. So sends of one customer run one after another in this process, no
  * direct send leaves while the customer's queued message is in flight (the
- * data then goes into a new queued message, behind it), and a successful
- * direct send removes the customer's unsent messages.
+ * data then goes into a new queued message, behind it), the queued message
+ * is held back while a direct send runs, and a successful direct send
+ * removes the customer's unsent messages.
  */
 import { CacheFailure, NetworkFailure, ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
@@ -36,11 +37,16 @@ import {
 import { CustomerPayloadModel } from '../models/customer-payload-model';
 
 /** The queue operations the repository uses. */
-export type CustomerMessageQueue = Pick<SyncEngine, 'enqueue' | 'reserveMessageId' | 'discardUnsentMessage' | 'messagesOfEntity'>;
+export type CustomerMessageQueue = Pick<
+  SyncEngine,
+  'enqueue' | 'reserveMessageId' | 'discardUnsentMessage' | 'messagesOfEntity' | 'holdUnsentMessages'
+>;
 
 export const CUSTOMER_ENTITY_TYPE = 'customer';
 export const INVALID_DOCUMENT_KEY = 'customer.invalid_document';
 const IN_FLIGHT_TEXT = 'customer.registration_in_flight';
+/** How long a direct send keeps the customer's queued message back: longer than one request may take (10 s + 30 s). */
+const DIRECT_SEND_HOLD_MS = 120_000;
 
 /** The fields the customer form does not edit: an edit keeps the stored ones. */
 const KEPT_ON_EDIT = [
@@ -183,7 +189,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
           // A registration that ran while this one waited may have brought the code.
           const current = (await this.local.getById(localId)) ?? record;
           if (current.remoteCode !== undefined) return current.remoteCode;
-          if (await this.inFlight(localId)) throw new Error(IN_FLIGHT_TEXT);
+          if (!(await this.holdQueued(localId))) throw new Error(IN_FLIGHT_TEXT);
           const accepted = await this.remote.save(current);
           if (accepted.remoteCode !== undefined) await this.local.markAsSynced(localId, accepted.remoteCode);
           await this.discardUnsent(localId);
@@ -214,7 +220,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
 
   /** Registers the customer unless its queued message is in flight; on acceptance marks it and drops its unsent messages. */
   private async register(record: CustomerPayloadModel, localId: number): Promise<SendOutcome> {
-    if (await this.inFlight(localId)) return { kind: 'deferred' };
+    if (!(await this.holdQueued(localId))) return { kind: 'deferred' };
     const accepted = await this.remote.save(record);
     const code = accepted.remoteCode ?? record.remoteCode;
     await this.local.markAsSynced(localId, code);
@@ -247,9 +253,9 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
     });
   }
 
-  private async inFlight(localId: number): Promise<boolean> {
-    const messages = await this.queue.messagesOfEntity(CUSTOMER_ENTITY_TYPE, String(localId));
-    return messages.some((m) => m.status === 'sent' || m.status === 'processing');
+  /** False while the customer's queued message is in flight; else holds it back for the direct send. */
+  private holdQueued(localId: number): Promise<boolean> {
+    return this.queue.holdUnsentMessages(CUSTOMER_ENTITY_TYPE, String(localId), DIRECT_SEND_HOLD_MS);
   }
 
   private async discardUnsent(localId: number): Promise<void> {

@@ -1,0 +1,39 @@
+import type { SyncQueueAccess } from './sync-queue-access';
+
+/**
+ * Gives a customer's messages still waiting in the queue the code the back
+ * office just gave the customer. A message queued while the customer's first
+ * registration was in flight was built without a code: sent so, it would
+ * register the customer a second time instead of updating it.
+ */
+export async function carryCustomerCode(
+  dao: Pick<SyncQueueAccess, 'getByEntity' | 'enqueue'>,
+  localId: number,
+  code: number,
+): Promise<void> {
+  for (const row of await dao.getByEntity('customer', String(localId))) {
+    if (row.status !== 'pending' && row.status !== 'failed') continue;
+    const payload = parseObject(row.payload);
+    const cliente = payload?.cliente;
+    if (!payload || !isObject(cliente) || (cliente.Codigo != null && cliente.Codigo !== 0)) continue;
+    await dao.enqueue({
+      ...row,
+      operation: 'update',
+      payload: JSON.stringify({ ...payload, cliente: { ...cliente, Codigo: code } }),
+    });
+  }
+}
+
+function parseObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isObject(value) ? value : undefined;
+  } catch {
+    // Not a customer payload this code can read: the message goes as it was queued.
+    return undefined;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
