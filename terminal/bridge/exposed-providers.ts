@@ -64,7 +64,7 @@ import {
   kioskTestPaymentSettingProvider,
 } from '../features/parametros/presentation/kiosk-option-settings';
 import { nfseParametersProvider } from '../features/parametros/presentation/nfse-parameters-provider';
-import { parametrosPageControllerProvider } from '../features/parametros/presentation/parametros-page-controller';
+import { EMPRESA_TEXT_FIELDS, parametrosPageControllerProvider } from '../features/parametros/presentation/parametros-page-controller';
 import { settingsHubVisibilityProvider } from '../features/parametros/presentation/settings-hub-visibility-provider';
 import { supervisorModulesAccessProvider } from '../features/parametros/presentation/supervisor-modules-access-provider';
 import { AppToastTone } from '../core/toasts/app-toast-tone';
@@ -209,10 +209,7 @@ export const exposedProviders = {
     updateDepositDescription: args(id, shortText),
     updateParameter: args(id, message.nullable()),
     updateCnpj: args(shortText),
-    updateEmpresaText: args(
-      z.enum(['razaoSocial', 'fantasia', 'ie', 'im', 'logradouro', 'numero', 'bairro', 'cidade', 'uf', 'cep', 'fone']),
-      shortText.nullable(),
-    ),
+    updateEmpresaText: args(z.enum(EMPRESA_TEXT_FIELDS), shortText.nullable()),
     updateEstablishmentType: args(shortText.nullable()),
     updatePdvFlag: args(z.enum(['configurado', 'homologacao']), z.boolean()),
     updatePdvNumber: args(z.enum(['ultimaNfe', 'serieNfe']), shortText),

@@ -1,4 +1,5 @@
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettingsOutlined';
+import { CLOSING_DIFFERENCE_HANDLING_VALUES } from '../../../common/validators/closing-setting-values';
 import BalanceIcon from '@mui/icons-material/Balance';
 import { Box, FormControlLabel, List, ListItemButton, ListItemText, Radio, Switch, Typography } from '@mui/material';
 import Decimal from 'decimal.js';
@@ -17,7 +18,7 @@ import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { useSupervisorConfig } from './use-supervisor-config';
 
-const HANDLING_VALUES = ['0', '1', '2'] as const;
+const HANDLING_VALUES = CLOSING_DIFFERENCE_HANDLING_VALUES;
 
 /** A stored tolerance that is absent or does not parse counts as zero. */
 export function toleranceOf(value: string | undefined): number {

@@ -13,6 +13,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { type UsuarioDao, usuarioDaoProvider } from '../database/master/usuario-dao';
 import { Notifier, notifierProvider, provider } from '../providers/provider';
 import { pinAttemptThrottleProvider } from './pin-attempt-throttle';
+import { supervisorGrantsProvider } from './settings-access';
 
 /** A user a page may offer as supervisor: no hash or other secret crosses to the screens. */
 export type SupervisorCandidate = {
@@ -109,10 +110,16 @@ export class SupervisorAuthorizationNotifier extends Notifier<null> {
       .read(pinAttemptThrottleProvider)
       .check(`id:${request.usuarioId}`, 'supervisor', async () => user !== null && sameDigest(user.senhaHash, pinDigest(request.pin)));
     if (!user || !right) return SupervisorCheckOutcome.invalidCredentials;
-    if (this.alwaysAllowed(request.actionId).includes(user.id)) return SupervisorCheckOutcome.authorized;
+    if (this.alwaysAllowed(request.actionId).includes(user.id)) return this.authorized(request.actionId);
     const permissions = await this.dao.getPermissionsByUser(user.id);
     const granted = permissions.some((p) => p.usuarioAcoesId === request.actionId && p.permissao);
-    return granted ? SupervisorCheckOutcome.authorized : SupervisorCheckOutcome.noPermission;
+    return granted ? this.authorized(request.actionId) : SupervisorCheckOutcome.noPermission;
+  }
+
+  /** Remembered in the core, so the settings an approval guards can check it was given. */
+  private authorized(actionId: number): SupervisorCheckOutcome {
+    this.ref.read(supervisorGrantsProvider).record(actionId);
+    return SupervisorCheckOutcome.authorized;
   }
 }
 

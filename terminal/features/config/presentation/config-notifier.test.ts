@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SettingsAccessError } from '../../../core/security/settings-access';
+import { sessionGuardProvider } from '../../../core/session/session-guard';
 import { NetworkFailure, ServerFailure, TimeoutFailure, ValidationFailure } from '../../../../common/result/failure';
 import { backOfficeDiscoveryRoute, GET_EMPRESA_PATH } from '../../../../test/peers/back-office-discovery';
 import { BackOfficeServer } from '../../../../test/peers/back-office-server';
@@ -129,6 +131,19 @@ describe('ConfigNotifier', () => {
       expect(await container.read(configDaoProvider).getValue('pdv_id')).toBe('102');
       expect((await container.read(empresaDaoProvider).getEmpresa())?.razaoSocial).toBe(SAMPLE_STORE.empresa.razaoSocial);
       await vi.waitFor(() => expect(configured).toEqual([false, true]));
+    });
+
+    it('rebinds a configured terminal only within an operator session', async () => {
+      await notifier().fetchPdvs(server.url, CNPJ);
+      const state = states.at(-1);
+      const [first, second] = state?.status === 'data' ? state.value : [];
+      if (!first || !second) throw new Error('no terminals listed');
+      await notifier().selectPdv(server.url, CNPJ, second);
+      await expect(notifier().selectPdv(server.url, CNPJ, first)).rejects.toBeInstanceOf(SettingsAccessError);
+      expect(await container.read(configDaoProvider).getValue('pdv_id')).toBe('102');
+      container.read(sessionGuardProvider.notifier).activate();
+      expect((await notifier().selectPdv(server.url, CNPJ, first)).kind).toBe('Success');
+      expect(await container.read(configDaoProvider).getValue('pdv_id')).toBe(String(first.id));
     });
   });
 });

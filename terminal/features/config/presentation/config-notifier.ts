@@ -2,6 +2,7 @@ import type { Result } from '../../../../common/result/result';
 import { syncDaoProvider } from '../../../core/database/housekeeping/sync-dao';
 import { AsyncValue } from '../../../core/providers/async-value';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { requireUnconfiguredOrSession } from '../../../core/security/settings-access';
 import type { PdvEntity } from '../domain/entities/pdv-entity';
 import { getPdvsUseCaseProvider, savePdvConfigUseCaseProvider } from './config-use-case-providers';
 
@@ -25,8 +26,13 @@ export class ConfigNotifier extends Notifier<ConfigState> {
     );
   }
 
-  /** Binds the device to the terminal; the state is left as it is. */
-  selectPdv(serverUrl: string, cnpj: string, pdv: PdvEntity): Promise<Result<void>> {
+  /**
+   * Binds the device to the terminal; the state is left as it is. A bound
+   * terminal is rebound only within an operator session (else this throws
+   * `SettingsAccessError` and nothing changes).
+   */
+  async selectPdv(serverUrl: string, cnpj: string, pdv: PdvEntity): Promise<Result<void>> {
+    await requireUnconfiguredOrSession(this.ref);
     return this.ref.read(savePdvConfigUseCaseProvider).call(serverUrl, cnpj, pdv);
   }
 

@@ -1,8 +1,13 @@
 /**
  * Stores the closing and manual-card rules the closing settings page edits.
- * The supervisor's authorisation is asked by the page before it calls here.
+ * The page asks a supervisor first; the core checks here that the session is
+ * open and that the approval was given (in the core's own check), and that
+ * the value is one the page offers.
  */
+import { t } from '../../../../common/i18n/app-locale';
+import { isValidClosingSettingValue, SUPERVISOR_SETTINGS_ACTION_ID } from '../../../../common/validators/closing-setting-values';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
+import { requireSupervisorGrant, SettingsAccessError } from '../../../core/security/settings-access';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { type PdvSetting, pdvSettingProvider, saveLocalPdvSetting } from '../../../core/settings/pdv-setting';
 
@@ -18,6 +23,8 @@ export class ClosingSettingsNotifier extends Notifier<null> {
 
   /** Writes the rule's value, then resolves it again so every watcher shows the stored value. */
   async save(setting: PdvSetting, value: string): Promise<void> {
+    requireSupervisorGrant(this.ref, SUPERVISOR_SETTINGS_ACTION_ID);
+    if (!isValidClosingSettingValue(setting, value)) throw new SettingsAccessError(t.appShell.settingsInvalidValue);
     await saveLocalPdvSetting(this.ref.read(configDaoProvider), setting, value);
     this.ref.invalidate(pdvSettingProvider(setting));
   }

@@ -5,6 +5,7 @@ import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';
 import type { ProviderContainer } from '../../../core/providers/provider';
 import { appThemeNotifierProvider } from '../../../core/theme/app-theme-notifier';
+import { sessionGuardProvider } from '../../../core/session/session-guard';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import { parametrosContextProvider } from './parametros-context-provider';
 import { parametrosPageControllerProvider } from './parametros-page-controller';
@@ -35,6 +36,8 @@ beforeEach(async () => {
   // A view draws the toasts, as the root view does.
   container.read(appToastProvider.notifier).attachView();
   await loadedContext();
+  // The page is reached from the hub, inside an operator session.
+  container.read(sessionGuardProvider.notifier).activate();
 });
 afterEach(async () => {
   container.dispose();
@@ -52,6 +55,39 @@ async function loadedContext() {
 
 const controller = () => container.read(parametrosPageControllerProvider.notifier);
 const toast = () => container.read(appToastProvider).current;
+
+describe('what the core refuses whatever the page sent', () => {
+  it.each([
+    ['the server address', (c: ReturnType<typeof controller>) => c.updateServerUrl('http://10.0.0.66/')],
+    ['the CNPJ', (c: ReturnType<typeof controller>) => c.updateCnpj('99.999.999/0001-99')],
+    ['a company text', (c: ReturnType<typeof controller>) => c.updateEmpresaText('fantasia', 'Outra')],
+    ['a colour', (c: ReturnType<typeof controller>) => c.changeColor('primary', 0xff000000)],
+  ])('refuses to change %s without an operator session and writes nothing', async (_what, edit) => {
+    const themeBefore = await config.getTheme();
+    const fresh = testContainer(db);
+    fresh.listen(parametrosContextProvider, () => {});
+    fresh.listen(parametrosPageControllerProvider, () => {});
+    try {
+      expect(await edit(fresh.read(parametrosPageControllerProvider.notifier))).toBe(false);
+    } finally {
+      fresh.dispose();
+    }
+    expect(await config.getValue('server_url')).toBe('http://erp.local');
+    expect(await config.getValue('cnpj')).toBe('12.345.678/0001-90');
+    expect((await empresas.getEmpresa())?.fantasia).toBe('Loja Fantasia');
+    expect(await config.getTheme()).toEqual(themeBefore);
+  });
+
+  it.each([
+    ['a company column outside its list', (c: ReturnType<typeof controller>) => c.updateEmpresaText('cnpj' as 'fantasia', '00000000000000')],
+    ['a terminal column outside its list', (c: ReturnType<typeof controller>) => c.updatePdvText('empresaId' as 'descricao', '1')],
+  ])('refuses %s', async (_what, edit) => {
+    expect(await edit(controller())).toBe(false);
+    expect((await empresas.getEmpresa())?.cnpj).toBe('12345678000190');
+    expect((await empresas.getPdv(2))?.empresaId).toBe(9);
+    expect(await config.getValue('server_url')).toBe('http://erp.local');
+  });
+});
 
 describe('company and terminal edits', () => {
   it('stores a blank trade name as null and rebuilds the context with it', async () => {

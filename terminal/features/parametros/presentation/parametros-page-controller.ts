@@ -3,6 +3,8 @@
  * database only (nothing reaches the back office, no data load runs); after a
  * successful one the store context is rebuilt so every reader sees the new
  * value. Each operation tells its outcome by toast and answers whether it saved.
+ * Every edit needs an open operator session, checked here whatever the page
+ * checked, and writes only the fields its own list names.
  */
 import { t } from '../../../../common/i18n/app-locale';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
@@ -10,6 +12,7 @@ import { empresaDaoProvider } from '../../../core/database/master/empresa-dao';
 import { appDatabaseProvider } from '../../../core/database/engine/database-provider';
 import { empresasTable, pdvsTable } from '../../../core/database/master/empresa-tables';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { requireOperatorSession, SettingsAccessError } from '../../../core/security/settings-access';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appThemeNotifierProvider, localThemeColorsProvider } from '../../../core/theme/app-theme-notifier';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
@@ -17,10 +20,20 @@ import type { ParametrosContextEntity } from '../domain/entities/parametros-cont
 import { parametrosContextProvider } from './parametros-context-provider';
 import { themeRowWithColor, type ThemeColorType } from './theme-row-with-color';
 
-export type EmpresaTextField = 'razaoSocial' | 'fantasia' | 'ie' | 'im' | 'logradouro' | 'numero' | 'bairro' | 'cidade' | 'uf' | 'cep' | 'fone';
-export type PdvTextField = 'descricao' | 'layout' | 'tefPadrao';
-export type PdvFlagField = 'configurado' | 'homologacao';
-export type PdvNumberField = 'ultimaNfe' | 'serieNfe';
+export const EMPRESA_TEXT_FIELDS = ['razaoSocial', 'fantasia', 'ie', 'im', 'logradouro', 'numero', 'bairro', 'cidade', 'uf', 'cep', 'fone'] as const;
+export const PDV_TEXT_FIELDS = ['descricao', 'layout', 'tefPadrao'] as const;
+export const PDV_FLAG_FIELDS = ['configurado', 'homologacao'] as const;
+export const PDV_NUMBER_FIELDS = ['ultimaNfe', 'serieNfe'] as const;
+export type EmpresaTextField = (typeof EMPRESA_TEXT_FIELDS)[number];
+export type PdvTextField = (typeof PDV_TEXT_FIELDS)[number];
+export type PdvFlagField = (typeof PDV_FLAG_FIELDS)[number];
+export type PdvNumberField = (typeof PDV_NUMBER_FIELDS)[number];
+
+/** The field when it is one of `fields`; a name from elsewhere (another column) is refused. */
+function listed<F extends string>(fields: readonly F[], field: string): F {
+  if (!(fields as readonly string[]).includes(field)) throw new LocalUpdateError(t.appShell.settingsInvalidValue);
+  return field as F;
+}
 
 /** An edit that cannot be made; its text is shown inside the error toast. */
 class LocalUpdateError extends Error {}
@@ -45,8 +58,9 @@ export class ParametrosPageController extends Notifier<null> {
 
   updateEmpresaText(field: EmpresaTextField, value: string | null): Promise<boolean> {
     return this.runUpdate(async () => {
+      const column = listed(EMPRESA_TEXT_FIELDS, field);
       const empresa = await this.requireCompany();
-      await this.ref.read(empresaDaoProvider).saveEmpresa({ ...empresasTable.toCompanion(empresa), [field]: value });
+      await this.ref.read(empresaDaoProvider).saveEmpresa({ ...empresasTable.toCompanion(empresa), [column]: value });
     });
   }
 
@@ -60,17 +74,18 @@ export class ParametrosPageController extends Notifier<null> {
   }
 
   updatePdvText(field: PdvTextField, value: string | null): Promise<boolean> {
-    return this.updatePdv({ [field]: value });
+    return this.runUpdate(() => this.savePdv({ [listed(PDV_TEXT_FIELDS, field)]: value }));
   }
 
   updatePdvFlag(field: PdvFlagField, value: boolean): Promise<boolean> {
-    return this.updatePdv({ [field]: value });
+    return this.runUpdate(() => this.savePdv({ [listed(PDV_FLAG_FIELDS, field)]: value }));
   }
 
   updatePdvNumber(field: PdvNumberField, digits: string): Promise<boolean> {
     return this.runUpdate(async () => {
+      const column = listed(PDV_NUMBER_FIELDS, field);
       const value = parseWholeNumber(digits);
-      await this.savePdv({ [field]: value });
+      await this.savePdv({ [column]: value });
     });
   }
 
@@ -144,6 +159,7 @@ export class ParametrosPageController extends Notifier<null> {
   async changeColor(colorType: ThemeColorType, argb: number): Promise<boolean> {
     const toasts = this.ref.read(appToastProvider.notifier);
     try {
+      requireOperatorSession(this.ref);
       const dao = this.ref.read(configDaoProvider);
       const row = themeRowWithColor(await dao.getTheme(), colorType, argb, new Date());
       await dao.saveTheme(row);
@@ -157,10 +173,6 @@ export class ParametrosPageController extends Notifier<null> {
       this.ref.read(appLoggerProvider).warning('parametros.color_update_failed', error);
       return false;
     }
-  }
-
-  private updatePdv(change: Partial<Record<PdvTextField | PdvFlagField, string | boolean | null>>): Promise<boolean> {
-    return this.runUpdate(() => this.savePdv(change));
   }
 
   private async savePdv(change: object): Promise<void> {
@@ -186,16 +198,21 @@ export class ParametrosPageController extends Notifier<null> {
   private async runUpdate(save: () => Promise<void>): Promise<boolean> {
     const toasts = this.ref.read(appToastProvider.notifier);
     try {
+      requireOperatorSession(this.ref);
       await save();
     } catch (error) {
       toasts.error(t.parametros.updateError({ error: errorText(error) }));
-      if (!(error instanceof LocalUpdateError)) this.ref.read(appLoggerProvider).warning('parametros.update_failed', error);
+      if (!isExpected(error)) this.ref.read(appLoggerProvider).warning('parametros.update_failed', error);
       return false;
     }
     this.ref.invalidate(parametrosContextProvider);
     toasts.success(t.parametros.updateSuccess);
     return true;
   }
+}
+
+function isExpected(error: unknown): boolean {
+  return error instanceof LocalUpdateError || error instanceof SettingsAccessError;
 }
 
 function errorText(error: unknown): string {

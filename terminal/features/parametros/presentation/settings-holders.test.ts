@@ -10,7 +10,9 @@ import { buildDeviceKit } from '../../../core/boot/pdv-boot';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { DEZAV_PRINTER_CHANNEL } from '../../../core/platform/dezav-printer-channel';
 import { methodChannel } from '../../../core/platform/method-channel';
-import { pdvSettingProvider } from '../../../core/settings/pdv-setting';
+import { SettingsAccessError, supervisorGrantsProvider } from '../../../core/security/settings-access';
+import { sessionGuardProvider } from '../../../core/session/session-guard';
+import { type PdvSetting, pdvSettingProvider } from '../../../core/settings/pdv-setting';
 import { closingSettingsProvider } from './closing-settings-notifier';
 import { fiscalLogEnabledProvider, nfseLayoutV9Provider } from './fiscal-module-settings';
 import { kioskCameraFacingSettingProvider, kioskTestPaymentSettingProvider } from './kiosk-option-settings';
@@ -90,7 +92,31 @@ describe('fiscal switches', () => {
 });
 
 describe('closing rules', () => {
+  const SUPERVISOR = 3;
+  // What a supervisor's approval on the page leaves in the core: an open session and the approval.
+  const openSession = () => container.read(sessionGuardProvider.notifier).activate();
+  const approve = () => container.read(supervisorGrantsProvider).record(SUPERVISOR);
+  const approved = () => {
+    openSession();
+    approve();
+  };
+
+  it.each([
+    ['with no session open', approve, 'closingTolerance', '1.00'],
+    ['without a supervisor approval', openSession, 'closingTolerance', '1.00'],
+    ['a handling the page does not offer', approved, 'closingDifferenceHandling', '7'],
+    ['a flag that is not true or false', approved, 'manualCardDataAtPayment', 'S'],
+    ['a negative tolerance', approved, 'closingTolerance', '-1.00'],
+  ] as const)('refuses a rule %s and writes nothing', async (_case, setUp, setting: PdvSetting, value) => {
+    setUp();
+    await expect(container.read(closingSettingsProvider.notifier).save(setting, value)).rejects.toBeInstanceOf(SettingsAccessError);
+    expect(await config.getValue('pdv.fechamento.tolerancia')).toBeNull();
+    expect(await config.getValue('pdv.fechamento.tratamento_diferenca')).toBeNull();
+    expect(await config.getValue('pdv.cartao_manual.exigir_dados_no_pagamento')).toBeNull();
+  });
+
   it('stores a rule and resolves it again as local', async () => {
+    approved();
     expect(await loaded(pdvSettingProvider('closingTolerance'))).toEqual({ value: '0', source: 'fallback' });
     await container.read(closingSettingsProvider.notifier).saveTolerance(2.5);
     expect(await config.getValue('pdv.fechamento.tolerancia')).toBe('2.50');
@@ -98,6 +124,7 @@ describe('closing rules', () => {
   });
 
   it('stores a zero tolerance as 0.00', async () => {
+    approved();
     await container.read(closingSettingsProvider.notifier).saveTolerance(0);
     expect(await config.getValue('pdv.fechamento.tolerancia')).toBe('0.00');
   });

@@ -1,0 +1,66 @@
+/**
+ * The core's own check before a page changes stored settings. A page hides
+ * what an operator may not do, but anything on the machine can call the
+ * bridge: the session (and, where a supervisor must approve, the approval)
+ * is checked here, whatever the page checked.
+ */
+import { t } from '../../../common/i18n/app-locale';
+import { configDaoProvider } from '../database/housekeeping/config-dao';
+import type { Ref } from '../providers/provider';
+import { provider } from '../providers/provider';
+import { SessionState, sessionGuardProvider } from '../session/session-guard';
+
+/** Refused by the core: thrown, so the page's call fails with this text and nothing is written. */
+export class SettingsAccessError extends Error {
+  override readonly name = 'SettingsAccessError';
+}
+
+/** How long a supervisor's approval lets a page go on saving the settings it guards. */
+export const SUPERVISOR_GRANT_MS = 10 * 60_000;
+
+/**
+ * The supervisor approvals given in the core (`SupervisorAuthorizationNotifier.verify`),
+ * by action; a page cannot add one.
+ */
+export class SupervisorGrants {
+  private readonly given = new Map<number, number>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  record(actionId: number): void {
+    this.given.set(actionId, this.now());
+  }
+
+  holds(actionId: number): boolean {
+    const at = this.given.get(actionId);
+    return at !== undefined && this.now() - at <= SUPERVISOR_GRANT_MS;
+  }
+
+  clear(): void {
+    this.given.clear();
+  }
+}
+
+export const supervisorGrantsProvider = provider(() => new SupervisorGrants(), { name: 'supervisorGrantsProvider' });
+
+/** An unlocked operator session is open; else throws `SettingsAccessError`. */
+export function requireOperatorSession(ref: Ref): void {
+  if (ref.read(sessionGuardProvider) !== SessionState.active) {
+    throw new SettingsAccessError(t.appShell.settingsNeedSession);
+  }
+}
+
+/** An open session and a supervisor approval of `actionId` given in the core within the last minutes. */
+export function requireSupervisorGrant(ref: Ref, actionId: number): void {
+  requireOperatorSession(ref);
+  if (!ref.read(supervisorGrantsProvider).holds(actionId)) {
+    throw new SettingsAccessError(t.appShell.settingsNeedSupervisor);
+  }
+}
+
+/** The configuration page binds a terminal not configured yet; a configured one needs an open session. */
+export async function requireUnconfiguredOrSession(ref: Ref): Promise<void> {
+  const pdvId = await ref.read(configDaoProvider).getValue('pdv_id');
+  if (pdvId === null || pdvId.length === 0) return;
+  requireOperatorSession(ref);
+}
