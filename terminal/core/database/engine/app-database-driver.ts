@@ -24,11 +24,36 @@ export type ConnectionGate = {
   release(): void;
 };
 
+/** How many distinct statement texts a connection keeps prepared; the least recently used goes first. */
+const STATEMENT_CACHE_SIZE = 200;
+
 class AppDatabaseConnection implements DatabaseConnection {
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+
   constructor(private readonly db: BetterSqlite3.Database) {}
 
+  /**
+   * The prepared statement of a query text, kept for reuse: the builder
+   * gives the same text for every call of a query, and preparing it again
+   * each time costs more than a small lookup runs.
+   */
+  private prepared(text: string): BetterSqlite3.Statement {
+    let statement = this.statements.get(text);
+    if (statement) {
+      this.statements.delete(text);
+    } else {
+      statement = this.db.prepare(text);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
+    }
+    this.statements.set(text, statement);
+    return statement;
+  }
+
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = this.db.prepare(compiled.sql);
+    const statement = this.prepared(compiled.sql);
     const parameters = compiled.parameters as unknown[];
     if (statement.reader) return { rows: statement.all(parameters) as R[] };
     const { changes, lastInsertRowid } = statement.run(parameters);

@@ -76,6 +76,8 @@ export class AppDatabase {
   private connection?: BetterSqlite3.Database;
   private opened?: Promise<void>;
   private closed = false;
+  /** Set once the open finished: statements may then take a free connection without waiting. */
+  private isOpen = false;
   private strategy?: MigrationStrategy;
   /** The background checkpoints while someone holds them (see `checkpointInBackground`). */
   private background?: Promise<BackgroundCheckpoints | undefined>;
@@ -132,7 +134,9 @@ export class AppDatabase {
     this.opened ??= this.context.run(
       { active: false, opening: true, changed: new Set(), savepoints: 0 },
       () => this.runOpen(),
-    );
+    ).then(() => {
+      this.isOpen = true;
+    });
     return this.opened;
   }
 
@@ -279,7 +283,10 @@ export class AppDatabase {
       this.tablesWritten(writes);
       return result;
     }
-    const connection = await this.acquire();
+    // A free connection of an open database is taken at once: a hot read then
+    // waits for nothing but its own statement.
+    const connection =
+      this.isOpen && !this.closed && this.connection && this.mutex.tryLock() ? this.connection : await this.acquire();
     try {
       const result = work(connection);
       this.tablesWritten(writes);

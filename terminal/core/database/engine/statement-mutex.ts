@@ -11,6 +11,13 @@ export class StatementMutex {
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
+  /** Takes the lock at once when it is free (no one can be waiting then); false otherwise. */
+  tryLock(): boolean {
+    if (this.locked) return false;
+    this.locked = true;
+    return true;
+  }
+
   unlock(): void {
     const next = this.waiters.shift();
     if (next) next();

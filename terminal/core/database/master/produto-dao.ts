@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
+import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { upsertRow } from '../engine/table-writes';
 import { likeContains } from './like-pattern';
@@ -34,29 +35,70 @@ const TIPO_GORJETA = '12';
  * tabs still find theirs.
  */
 export class ProdutoDao {
-  constructor(private readonly db: AppDatabase) {}
+  // The sale's hot reads: compiled once, run as prepared statements.
+  private readonly byId: CompiledRead<[number], Produto>;
+  private readonly activeById: CompiledRead<[number], Produto>;
+  private readonly byIds: CompiledRead<[string], Produto>;
+  private readonly byEan: CompiledRead<[string], Produto>;
+  private readonly byBarcode: CompiledRead<[string], Produto>;
 
-  async getById(id: number): Promise<Produto | null> {
-    const row = await this.db.q.selectFrom('produtos').selectAll().where('id', '=', id).executeTakeFirst();
-    return row ? produtosTable.map(row) : null;
+  constructor(private readonly db: AppDatabase) {
+    const map = (row: Record<string, unknown>) => produtosTable.map(row);
+    this.byId = new CompiledRead(db, 1, (q, id) => q.selectFrom('produtos').selectAll().where('id', '=', id).limit(1), map);
+    this.activeById = new CompiledRead(
+      db,
+      1,
+      (q, id) => q.selectFrom('produtos').selectAll().where('id', '=', id).where('inativo', '=', 0).limit(1),
+      map,
+    );
+    // The ids travel as one JSON array, so one statement serves any number of them.
+    this.byIds = new CompiledRead(
+      db,
+      1,
+      (q, ids) =>
+        q
+          .selectFrom('produtos')
+          .selectAll()
+          .where(sql<boolean>`${sql.ref('id')} IN (SELECT value FROM json_each(${ids}))`),
+      map,
+    );
+    this.byEan = new CompiledRead(
+      db,
+      1,
+      (q, code) =>
+        q.selectFrom('produtos').selectAll().where('codigo_ean', '=', code).where('inativo', '=', 0).orderBy('id').limit(1),
+      map,
+    );
+    this.byBarcode = new CompiledRead(
+      db,
+      1,
+      (q, code) =>
+        q
+          .selectFrom('produtos')
+          .selectAll()
+          .where('id', 'in', (eb) =>
+            eb.selectFrom('produtos_identificadores').select('produto_id').where('codigo_barras', '=', code),
+          )
+          .where('inativo', '=', 0)
+          .orderBy('id')
+          .limit(1),
+      map,
+    );
   }
 
-  async getActiveById(id: number): Promise<Produto | null> {
-    const row = await this.db.q
-      .selectFrom('produtos')
-      .selectAll()
-      .where('id', '=', id)
-      .where('inativo', '=', 0)
-      .executeTakeFirst();
-    return row ? produtosTable.map(row) : null;
+  getById(id: number): Promise<Produto | null> {
+    return this.byId.first(id);
+  }
+
+  getActiveById(id: number): Promise<Produto | null> {
+    return this.activeById.first(id);
   }
 
   /** The products among `ids` (inactive ones too), each once, in no particular order. */
   async getByIds(ids: Iterable<number>): Promise<Produto[]> {
     const distinct = [...new Set(ids)];
     if (distinct.length === 0) return [];
-    const rows = await this.db.q.selectFrom('produtos').selectAll().where('id', 'in', distinct).execute();
-    return rows.map((r) => produtosTable.map(r));
+    return this.byIds.all(JSON.stringify(distinct));
   }
 
   /**
@@ -90,16 +132,8 @@ export class ProdutoDao {
   }
 
   /** The active product with this main EAN; when several carry it, the lowest id, so a scan never fails on a catalogue duplicate. */
-  async getByEanCode(code: string): Promise<Produto | null> {
-    const row = await this.db.q
-      .selectFrom('produtos')
-      .selectAll()
-      .where('codigo_ean', '=', code)
-      .where('inativo', '=', 0)
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst();
-    return row ? produtosTable.map(row) : null;
+  getByEanCode(code: string): Promise<Produto | null> {
+    return this.byEan.first(code);
   }
 
   /**
@@ -107,18 +141,8 @@ export class ProdutoDao {
    * code stands for several active products, the lowest id. The main EAN
    * column is not consulted (callers try `getByEanCode` next).
    */
-  async getByBarcode(code: string): Promise<Produto | null> {
-    const row = await this.db.q
-      .selectFrom('produtos')
-      .selectAll()
-      .where('id', 'in', (eb) =>
-        eb.selectFrom('produtos_identificadores').select('produto_id').where('codigo_barras', '=', code),
-      )
-      .where('inativo', '=', 0)
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst();
-    return row ? produtosTable.map(row) : null;
+  getByBarcode(code: string): Promise<Produto | null> {
+    return this.byBarcode.first(code);
   }
 
   /** The service/tip product with this id, active or not. */

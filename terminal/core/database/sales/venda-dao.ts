@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
+import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { insertRow, upsertRow, updateRows } from '../engine/table-writes';
 import type { VendasPagamentosCompanion } from './pagamento-tables';
@@ -43,17 +44,39 @@ export type FuelingRecordBuilder = (vendaItemId: number) => VendasItensAbastecim
  * transaction.
  */
 export class VendaDao {
+  // The open sale's reads after every change: compiled once, run as prepared statements.
+  private readonly byId: CompiledRead<[number], Record<string, unknown>>;
+  private readonly itemsBySale: CompiledRead<[number], VendasIten>;
+  private readonly fuelingsBySale: CompiledRead<[number], VendasItensAbastecimento>;
+
   constructor(
     private readonly db: AppDatabase,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.byId = new CompiledRead(db, 1, (q, id) => q.selectFrom('vendas').selectAll().where('id', '=', id).limit(2), (r) => r);
+    this.itemsBySale = new CompiledRead(
+      db,
+      1,
+      (q, vendaId) => q.selectFrom('vendas_itens').selectAll().where('venda_id', '=', vendaId),
+      (r) => vendasItensTable.map(r),
+    );
+    this.fuelingsBySale = new CompiledRead(
+      db,
+      1,
+      (q, vendaId) =>
+        q
+          .selectFrom('vendas_itens_abastecimentos')
+          .selectAll()
+          .where('venda_item_id', 'in', (eb) => eb.selectFrom('vendas_itens').select('id').where('venda_id', '=', vendaId)),
+      (r) => vendasItensAbastecimentosTable.map(r),
+    );
+  }
 
   // Sale rows.
 
   /** The sale with that id, or null. */
   async getById(id: number): Promise<Venda | null> {
-    const rows = await this.db.q.selectFrom('vendas').selectAll().where('id', '=', id).limit(2).execute();
-    const row = singleOrNull(rows, `vendas.id = ${id}`);
+    const row = singleOrNull(await this.byId.all(id), `vendas.id = ${id}`);
     return row ? vendasTable.map(row) : null;
   }
 
@@ -203,13 +226,8 @@ export class VendaDao {
 
   // Sale lines.
 
-  async getItemsBySale(vendaId: number): Promise<VendasIten[]> {
-    const rows = await this.db.q
-      .selectFrom('vendas_itens')
-      .selectAll()
-      .where('venda_id', '=', vendaId)
-      .execute();
-    return rows.map((r) => vendasItensTable.map(r));
+  getItemsBySale(vendaId: number): Promise<VendasIten[]> {
+    return this.itemsBySale.all(vendaId);
   }
 
   async insertItemAndGetId(item: VendasItensCompanion): Promise<number> {
@@ -255,15 +273,8 @@ export class VendaDao {
   }
 
   /** The fueling records of the sale's lines, in no order. */
-  async getFuelingsBySale(vendaId: number): Promise<VendasItensAbastecimento[]> {
-    const rows = await this.db.q
-      .selectFrom('vendas_itens_abastecimentos')
-      .selectAll()
-      .where('venda_item_id', 'in', (eb) =>
-        eb.selectFrom('vendas_itens').select('id').where('venda_id', '=', vendaId),
-      )
-      .execute();
-    return rows.map((r) => vendasItensAbastecimentosTable.map(r));
+  getFuelingsBySale(vendaId: number): Promise<VendasItensAbastecimento[]> {
+    return this.fuelingsBySale.all(vendaId);
   }
 
   // Cash-register queries.
