@@ -21,6 +21,7 @@ import { productCatalogUpdateBootStep } from './bindings/product-catalog-update-
 import { saleBindingsBootStep } from './bindings/sale-bindings';
 import { sessionBindingsBootStep } from './bindings/session-bindings';
 import { storageBindingsBootStep } from './bindings/storage-bindings';
+import { removeLeftoverCargaArchives } from './features/carga/data/carga-leftover-archives';
 import { syncBootStep } from './bindings/sync-boot-step';
 import { cashRegisterSessionPortOverride } from './features/caixa/presentation/providers/cash-register-session-port-binding';
 
@@ -49,6 +50,11 @@ export type BootContribution = {
 export const BOOT_STEPS: readonly BootStep[] = [
   (context) => pdvBootStep(context),
   (context) => storageBindingsBootStep(context.directories),
+  async (context) => {
+    const removed = await removeLeftoverCargaArchives(context.directories.temporary);
+    if (removed > 0) console.info(`carga.leftover_archives.removed count=${removed}`);
+    return {};
+  },
   () => sessionBindingsBootStep(),
   () => saleBindingsBootStep(),
   () => ({ overrides: [cashRegisterSessionPortOverride] }),

@@ -7,6 +7,7 @@ const BASE: RedirectSnapshot = {
   kioskMode: false,
   bootResumeFinished: true,
   deviceConfigured: true,
+  firstLoadPending: false,
   pendingResumeSaleId: null,
 };
 
@@ -43,6 +44,11 @@ const CASES: Case[] = [
   ['splash waits for the configured read', { deviceConfigured: 'loading' }, '/splash', null],
   ['configured splash goes to login', { deviceConfigured: true }, '/splash', '/login'],
   ['unconfigured splash goes to config', { deviceConfigured: false }, '/splash', '/config'],
+  ['splash waits for the first-load record', { firstLoadPending: 'loading' }, '/splash', null],
+  ['an incomplete first load goes back to the load', { firstLoadPending: true }, '/splash', '/carga'],
+  ['an incomplete first load keeps login away', { firstLoadPending: true }, '/login', '/carga'],
+  ['an incomplete first load stays on the load', { firstLoadPending: true }, '/carga', null],
+  ['an incomplete first load lets the configuration open', { firstLoadPending: true }, '/config', null],
   ['config allowed', { deviceConfigured: false }, '/config', null],
   ['pdv selection allowed', {}, '/pdv-selection', null],
   ['carga allowed', {}, '/carga', null],

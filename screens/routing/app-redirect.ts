@@ -16,6 +16,8 @@ export type RedirectSnapshot = {
   readonly bootResumeFinished: boolean;
   /** Whether the device is bound to a terminal; `loading` while the setting is being read. */
   readonly deviceConfigured: boolean | 'loading';
+  /** Whether the bound terminal's first data load is still incomplete; `loading` while it is being read. */
+  readonly firstLoadPending: boolean | 'loading';
   readonly pendingResumeSaleId: number | null;
 };
 
@@ -111,8 +113,13 @@ export function appRedirect(snapshot: RedirectSnapshot, location: RouteLocation)
       if (!snapshot.bootResumeFinished) return go(path === '/splash' ? null : '/splash');
       if (path === '/splash') {
         if (snapshot.deviceConfigured === 'loading') return go(null);
-        return go(snapshot.deviceConfigured ? '/login' : '/config');
+        if (!snapshot.deviceConfigured) return go('/config');
+        if (snapshot.firstLoadPending === 'loading') return go(null);
+        return go(snapshot.firstLoadPending ? '/carga' : '/login');
       }
+      // A bound terminal whose first load did not complete (the core stopped during it) goes back to
+      // the load before anyone logs in: without it the catalogue is partial and payments are missing.
+      if (snapshot.deviceConfigured === true && snapshot.firstLoadPending === true && !setup) return go('/carga');
       return go(setup || path === '/login' ? null : '/login');
     }
   }

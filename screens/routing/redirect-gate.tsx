@@ -52,6 +52,7 @@ function useRedirectSnapshot(memory: LockReturnMemory): RedirectSnapshot {
   const kioskMode = useWatch('kioskMode');
   const bootResume = useWatch('bootSessionResume');
   const configured = useWatch('isDeviceConfigured');
+  const firstLoadPending = useWatch('firstLoadPending');
   const pendingResumeSaleId = useWatch('pendingResumeSaleId');
   // Only this gate writes the memory, and it reads it on each evaluation; no re-render on its change.
   const lockReturnLocation = memory.get();
@@ -61,6 +62,9 @@ function useRedirectSnapshot(memory: LockReturnMemory): RedirectSnapshot {
     kioskMode,
     bootResumeFinished: bootResume.status !== 'loading',
     deviceConfigured: deviceConfiguredValue(configured),
+    // A failed read counts as complete: the login page is where a bound terminal went before the record existed.
+    firstLoadPending:
+      firstLoadPending.status === 'loading' ? 'loading' : firstLoadPending.status === 'data' && firstLoadPending.value.length > 0,
     pendingResumeSaleId,
   };
 }

@@ -50,7 +50,8 @@ export type RouteArgsTable = {
   customerDetail: { readonly customer: PlainRecord; readonly showNavigation: boolean };
   catalogProductDetail: { readonly id: number };
   orderDetail: { readonly id: number };
-  carga: { readonly modules: readonly CargaModule[]; readonly autoStart: boolean };
+  /** `resumeFirstLoad`: opened without arguments (by the router), it loads what the first load still lacks. */
+  carga: { readonly modules: readonly CargaModule[]; readonly autoStart: boolean; readonly resumeFirstLoad: boolean };
   pdvSelection: { readonly pdvs: readonly PlainRecord[]; readonly serverUrl: string; readonly cnpj: string };
   tabSave: { readonly sale: PlainRecord };
   tabDetail: { readonly tabs: readonly PlainRecord[] };
@@ -134,7 +135,7 @@ const READERS: Readers = {
     const modules = Array.isArray(given.modules)
       ? given.modules.filter((m): m is CargaModule => CARGA_MODULES.includes(m as CargaModule))
       : CARGA_MODULES;
-    return { modules, autoStart: given.autoStart === true };
+    return { modules, autoStart: given.autoStart === true, resumeFirstLoad: extra === undefined || extra === null };
   },
   pdvSelection: ({ extra }) => {
     if (!isRecord(extra) || !isRecordList(extra.pdvs)) return undefined;

@@ -36,6 +36,7 @@ import { tefReconciliationOutcomeProvider } from '../core/session/tef-reconcilia
 import { loginNotifierProvider } from '../features/auth/presentation/login-notifier';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 import { cargaNotifierProvider } from '../features/carga/presentation/carga-notifier';
+import { firstLoadPendingProvider } from '../features/carga/data/first-load-record';
 import { operatorsListProvider } from '../features/auth/presentation/operators-list-provider';
 import { currentOperatorNameProvider } from '../features/auth/presentation/current-operator-name-provider';
 import { cashRegisterSessionControllerProvider } from '../features/caixa/presentation/providers/cash-register-session-controller';
@@ -125,6 +126,8 @@ export const exposedProviders = {
   bootSessionResume: bootSessionResumeProvider,
   /** Whether the device is bound to a terminal (async boolean). */
   isDeviceConfigured: isDeviceConfiguredProvider,
+  /** The modules the bound terminal's first load still has to bring (async list; empty once it completed). */
+  firstLoadPending: firstLoadPendingProvider,
   /** The sale whose interrupted payment the boot resumed, or null. */
   pendingResumeSaleId: pendingResumeSaleIdProvider,
   /** The cash register open for this terminal, or null (async, followed from the database). */

@@ -81,6 +81,8 @@ describe('the first run of a new terminal, from the configuration page to an ope
     try {
       const open = db.prepare('SELECT codigo_pdv, usuario_abertura_id, data_fechamento FROM caixas').all();
       expect(open).toEqual([{ codigo_pdv: 101, usuario_abertura_id: operator!.id, data_fechamento: null }]);
+      // The completed first load leaves no record behind: a restart goes to the login page.
+      expect(db.prepare("SELECT key FROM config WHERE key = 'carga_inicial_pendente'").all()).toEqual([]);
     } finally {
       db.close();
     }

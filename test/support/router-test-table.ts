@@ -68,6 +68,7 @@ export function routerTestTable() {
     kioskMode: notifierProvider(() => new TestValue(false)),
     bootSessionResume: notifierProvider(() => new TestValue<AsyncValue<boolean>>(AsyncValue.data(false))),
     isDeviceConfigured: notifierProvider(() => new TestValue<AsyncValue<boolean>>(AsyncValue.data(true))),
+    firstLoadPending: notifierProvider(() => new TestValue<AsyncValue<readonly string[]>>(AsyncValue.data([]))),
     pendingResumeSaleId: notifierProvider(() => new TestValue<number | null>(null)),
     currentCashRegister: notifierProvider(() => new TestValue<AsyncValue<{ id: number } | null>>(AsyncValue.loading())),
     screenErrors: callable(notifierProvider(() => new TestErrors()), { report: args(z.unknown()) }),

@@ -1,6 +1,6 @@
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Button, List, Stack } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CargaModule } from '../../../terminal/features/carga/domain/carga-module';
@@ -16,10 +16,15 @@ import { CargaProgressHeading } from './carga-progress-heading';
 type Props = {
   readonly modules: readonly CargaModule[];
   readonly autoStart: boolean;
+  /** Opened by the router: load, at once, the modules the first load still lacks (when it lacks any). */
+  readonly resumeFirstLoad?: boolean;
 };
 
 /** Loads the store's master data with a status per module, then sends the device to login. */
-export function CargaPage({ modules, autoStart }: Props) {
+export function CargaPage(props: Props) {
+  const resumed = useResumedFirstLoad(props.resumeFirstLoad === true);
+  const modules = resumed ?? props.modules;
+  const autoStart = props.autoStart || resumed !== null;
   const tr = useTranslations();
   const app = useAppNavigate();
   const progress = useWatch('carga');
@@ -80,4 +85,14 @@ export function CargaPage({ modules, autoStart }: Props) {
     );
 
   return <PosScaffold title={tr.carga.title} body={body} showHomeButton={false} confirmExit={false} />;
+}
+
+/** The first load's remaining modules as they stood when the page opened (the list shrinks as they load). */
+function useResumedFirstLoad(resume: boolean): readonly CargaModule[] | null {
+  const pending = useWatch('firstLoadPending');
+  const [resumed, setResumed] = useState<readonly CargaModule[] | null>(null);
+  useEffect(() => {
+    if (resume && resumed === null && pending.status === 'data' && pending.value.length > 0) setResumed(pending.value);
+  }, [resume, resumed, pending]);
+  return resumed;
 }

@@ -11,11 +11,21 @@ export type TerminalProcess = {
   readonly output: () => string;
   /** `keepData` leaves the data folder for a next process (a restart). */
   stop(options?: { readonly keepData?: boolean }): Promise<void>;
+  /** Kills the process at once (SIGKILL, nothing runs on its way out), keeping its data folder. */
+  kill(): Promise<void>;
+};
+
+export type TerminalProcessOptions = {
+  /** The data folder of an earlier process, to start it again; a fresh one when absent. */
+  readonly dataDir?: string;
 };
 
 /** Starts the real terminal process on a fresh data folder and waits until it serves. */
-export async function startTerminalProcess(extraArgs: readonly string[] = []): Promise<TerminalProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'pdv-e2e-'));
+export async function startTerminalProcess(
+  extraArgs: readonly string[] = [],
+  options: TerminalProcessOptions = {},
+): Promise<TerminalProcess> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'pdv-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', 'terminal/main.ts', '--data', dataDir, '--port', '0', ...extraArgs],
@@ -53,6 +63,12 @@ export async function startTerminalProcess(extraArgs: readonly string[] = []): P
         await exited;
       }
       if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+    kill: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
     },
   };
 }

@@ -4,6 +4,7 @@
  * progress records. The first failing module ends the run; modules loaded
  * before it stay loaded.
  */
+import { CARGA_TEMPORARY_PREFIX } from './carga-leftover-archives';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { appDatabaseProvider } from '../../../core/database/engine/database-provider';
@@ -87,7 +88,7 @@ export class CargaRepositoryImpl implements ICargaRepository {
         pdvId: decimalSetting(await this.deps.config.getValue('pdv_id')),
         cnpj: (await this.deps.config.getValue('cnpj'))?.trim() ?? '',
       };
-      directory = await mkdtemp(join(this.deps.temporaryDirectory(), 'carga-'));
+      directory = await mkdtemp(join(this.deps.temporaryDirectory(), CARGA_TEMPORARY_PREFIX));
       const run: RunContext = {
         serverUrl: stored.endsWith('/') ? stored.slice(0, -1) : stored,
         ids,

@@ -11,6 +11,7 @@ import { configDaoProvider } from '../../../core/database/housekeeping/config-da
 import { dataFolderProvider } from '../../../core/platform/app-directories';
 import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
 import type { CargaProgress } from '../domain/carga-progress';
+import { FIRST_LOAD_PENDING_KEY, firstLoadPendingText, parseFirstLoadPending } from '../domain/first-load-pending';
 import { cargaNotifierProvider } from './carga-notifier';
 import { cargaErrorText } from './carga-module-label';
 
@@ -52,6 +53,34 @@ describe('CargaNotifier', () => {
     expect(cargaErrorText(AppLocale.ptBr.translations, last)).toBe(
       'CNPJ não configurado para carregar "Promoções".\nVolte à configuração inicial do PDV e tente novamente.',
     );
+    watch.close();
+  });
+});
+
+describe('the first load record', () => {
+  const pending = async () => container.read(configDaoProvider).getValue(FIRST_LOAD_PENDING_KEY);
+
+  it('takes each finished module off the list, keeps the failed and later ones, and removes the record with the last', async () => {
+    const config = container.read(configDaoProvider);
+    await config.setValue(FIRST_LOAD_PENDING_KEY, firstLoadPendingText(['pagamentos', 'promocoes']));
+    const carga = container.read(cargaNotifierProvider.notifier);
+    const watch = container.listen(cargaNotifierProvider, () => {});
+    await carga.start(['pagamentos', 'promocoes']);
+    expect(watch.read().status).toBe('error');
+    expect(parseFirstLoadPending(await pending())).toEqual(['promocoes']);
+
+    await config.setValue(FIRST_LOAD_PENDING_KEY, firstLoadPendingText(['pagamentos']));
+    await carga.start(['pagamentos']);
+    expect(watch.read().status).toBe('success');
+    expect(await pending()).toBeNull();
+    watch.close();
+  });
+
+  it('runs one load at a time when a reopened page asks again while one runs', async () => {
+    const carga = container.read(cargaNotifierProvider.notifier);
+    const watch = container.listen(cargaNotifierProvider, () => {});
+    await Promise.all([carga.start(['pagamentos']), carga.start(['pagamentos'])]);
+    expect(server.received).toHaveLength(1);
     watch.close();
   });
 });
