@@ -1,0 +1,191 @@
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RawPrinterDouble } from '../../../test/peers/raw-printer-double';
+import { classifyPrintError } from './print-manager';
+import { openPrintTestBed, type PrintTestBed, RulesDocument } from './print-test-bed.fixture';
+
+let bed: PrintTestBed;
+let printer: RawPrinterDouble;
+
+beforeEach(async () => {
+  bed = await openPrintTestBed();
+  printer = await RawPrinterDouble.start();
+  await bed.addPrinter({ ipAddress: '127.0.0.1', port: printer.port });
+});
+afterEach(async () => {
+  await bed.close();
+  await printer.close();
+});
+
+async function jobs() {
+  const rows = await bed.db.q.selectFrom('pending_prints').selectAll().orderBy('created_at').execute();
+  return rows.map((r) => ({ status: r.status, attempts: r.attempts, error: r.error_message }));
+}
+
+describe('enqueue', () => {
+  it('renders once, keeps the bytes in the job file, prints them and marks the job completed', async () => {
+    const manager = bed.manager(bed.router());
+    const result = await manager.enqueue('saleReceipt', new RulesDocument(), 'venda-1');
+    expect(result.kind).toBe('Success');
+    const [row] = await bed.db.q.selectFrom('pending_prints').selectAll().execute();
+    expect(row).toMatchObject({ sale_id: 'venda-1', status: 'completed', attempts: 1, channel: 'saleReceipt', error_message: null });
+    expect(await printer.waitForJobs(1)).toHaveLength(1);
+    expect(Buffer.compare(printer.jobs[0], readFileSync(row.content))).toBe(0);
+    // The registered printer has no cutter: eight feeds end the job.
+    expect([...printer.jobs[0].subarray(-8)]).toEqual(Array(8).fill(0x0a));
+  });
+
+  it('tries a printer that never answers three times in all, then leaves the job failed with one event', async () => {
+    await printer.setMode('offline');
+    const manager = bed.manager(bed.router());
+    const first = await manager.enqueue('cashMovement', new RulesDocument(), 'mov-1');
+    expect(first.kind === 'Fail' && first.failure.message).toBe('Impressora não disponível');
+    expect(await jobs()).toEqual([{ status: 'pending', attempts: 1, error: 'Impressora nao disponivel' }]);
+    await manager.processRetryQueue();
+    expect(await jobs()).toEqual([{ status: 'pending', attempts: 2, error: 'Impressora nao disponivel' }]);
+    await manager.processRetryQueue();
+    await manager.processRetryQueue();
+    expect(await jobs()).toEqual([{ status: 'failed', attempts: 3, error: 'Impressora nao disponivel' }]);
+    expect(bed.events).toEqual([{ name: 'print.failed', attributes: { channel: 'cashMovement', printer_type: 'NetworkPrinter', printer_error: 'notConnected' } }]);
+  });
+
+  it('answers a queueing failure when the document cannot be drawn, and stores nothing', async () => {
+    class Broken extends RulesDocument {
+      override async canvasComponent(): Promise<never> {
+        throw new Error('desenho falhou');
+      }
+    }
+    const result = await bed.manager(bed.router()).enqueue('saleReceipt', new Broken(), 'v');
+    expect(result.kind === 'Fail' && result.failure.message).toBe('Falha ao enfileirar impressão: desenho falhou');
+    expect(await jobs()).toEqual([]);
+  });
+});
+
+describe('retry pass', () => {
+  it('tries only the oldest pending job while the printer fails, and prints both once it is back', async () => {
+    await printer.setMode('offline');
+    const manager = bed.manager(bed.router());
+    await manager.enqueue('saleReceipt', new RulesDocument(), 'a');
+    await manager.enqueue('saleReceipt', new RulesDocument(), 'b');
+    await manager.processRetryQueue();
+    expect((await jobs()).map((j) => j.attempts)).toEqual([2, 1]);
+    await printer.setMode('online');
+    await manager.processRetryQueue();
+    expect((await jobs()).map((j) => j.status)).toEqual(['completed', 'completed']);
+    expect(await printer.waitForJobs(2)).toHaveLength(2);
+  });
+
+  it('fails a job whose file is gone with one more attempt and an unresolved event', async () => {
+    await printer.setMode('offline');
+    const manager = bed.manager(bed.router());
+    await manager.enqueue('tabReceipt', new RulesDocument(), 'x');
+    const [row] = await bed.db.q.selectFrom('pending_prints').selectAll().execute();
+    rmSync(row.content);
+    await manager.processRetryQueue();
+    const [after] = await jobs();
+    expect(after.status).toBe('failed');
+    expect(after.attempts).toBe(2);
+    expect(after.error).toContain('Arquivo de impressao nao encontrado');
+    expect(bed.events.at(-1)).toEqual({ name: 'print.failed', attributes: { channel: 'tabReceipt', printer_type: 'unresolved', printer_error: 'unknown' } });
+  });
+
+  it('prints a job of a channel that no longer exists on the sale-receipt printer', async () => {
+    const manager = bed.manager(bed.router());
+    await bed.queueDao.enqueue({ id: 'old', saleId: 's', content: join(bed.directory, 'old'), status: 'pending', createdAt: new Date(), channel: 'retiredChannel' });
+    writeFileSync(join(bed.temporary, 'job'), Buffer.from([0x1b, 0x40]));
+    await bed.db.q.updateTable('pending_prints').set({ content: join(bed.temporary, 'job') }).execute();
+    await manager.processRetryQueue();
+    expect((await printer.waitForJobs(1)).map((j) => [...j])).toEqual([[0x1b, 0x40]]);
+  });
+
+  it('never lets two passes, of one manager or of a rebuilt one, send the same job twice', async () => {
+    await printer.setMode('offline');
+    const first = bed.manager(bed.router());
+    await first.enqueue('saleReceipt', new RulesDocument(), 'once');
+    await printer.setMode('slow');
+    const rebuilt = bed.manager(bed.router());
+    await Promise.all([first.processRetryQueue(), first.processRetryQueue(), rebuilt.processRetryQueue(), rebuilt.resumed]);
+    await printer.waitForJobs(2, 2_500);
+    expect(printer.jobs).toHaveLength(1);
+  });
+
+  it('fails the try of a PNG job on a printer that takes only ESC/POS, sending nothing', async () => {
+    const manager = bed.manager(bed.router());
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+    writeFileSync(join(bed.temporary, 'png-job'), png);
+    await bed.queueDao.enqueue({ id: 'png', saleId: 's', content: join(bed.temporary, 'png-job'), status: 'pending', createdAt: new Date(), channel: 'saleReceipt' });
+    await manager.processRetryQueue();
+    expect(printer.jobs).toHaveLength(0);
+    const [row] = await jobs();
+    expect(row.status).toBe('pending');
+    expect(row.error).toContain('nao aceita o formato png');
+  });
+});
+
+describe('resume at creation', () => {
+  it('returns a job left printing five minutes ago to the queue and prints it at once', async () => {
+    const file = join(bed.temporary, 'stuck');
+    writeFileSync(file, Buffer.from([0x0a]));
+    await bed.queueDao.enqueue({ id: 'stuck', saleId: 's', content: file, status: 'printing', attempts: 1, createdAt: new Date(), lastAttemptAt: new Date(Date.now() - 300_000), channel: 'saleReceipt' });
+    const manager = bed.manager(bed.router());
+    await manager.resumed;
+    expect(await jobs()).toEqual([{ status: 'completed', attempts: 2, error: null }]);
+    expect(await printer.waitForJobs(1)).toHaveLength(1);
+    expect(bed.logger.lines).toContain('warning PrintManager: 1 job(s) presos em printing devolvidos a fila');
+  });
+});
+
+describe('reprint', () => {
+  it('gives a failed job three fresh attempts and prints the newest job of a reference', async () => {
+    await printer.setMode('offline');
+    const manager = bed.manager(bed.router());
+    await manager.enqueue('saleReceipt', new RulesDocument(), 'v9');
+    await manager.processRetryQueue();
+    await manager.processRetryQueue();
+    expect((await jobs())[0].status).toBe('failed');
+    const again = await manager.reprintBySale('v9');
+    expect(again.kind).toBe('Fail');
+    expect(await jobs()).toEqual([{ status: 'pending', attempts: 1, error: 'Impressora nao disponivel' }]);
+    await printer.setMode('online');
+    await manager.enqueue('saleReceipt', new RulesDocument(), 'v9');
+    const [, newest] = await bed.db.q.selectFrom('pending_prints').selectAll().orderBy('created_at').execute();
+    printer.jobs.length = 0;
+    await printer.waitForJobs(1);
+    printer.jobs.length = 0;
+    expect((await manager.reprintBySale('v9')).kind).toBe('Success');
+    expect(await printer.waitForJobs(1)).toHaveLength(1);
+    expect((await bed.queueDao.getByPrintingUuid(newest.id))?.attempts).toBe(1);
+  });
+
+  it.each([
+    ['an unknown job', async () => bed.manager(bed.router()).reprint('nada'), 'Dados do cupom não encontrados'],
+    ['a reference with no job', async () => bed.manager(bed.router()).reprintBySale('nada'), 'Nenhum cupom encontrado para a venda'],
+  ])('refuses %s', async (_name, run, message) => {
+    const result = await run();
+    expect(result.kind === 'Fail' && result.failure.message).toBe(message);
+  });
+
+  it('marks a job whose file is gone failed with one attempt', async () => {
+    const manager = bed.manager(bed.router());
+    await manager.enqueue('saleReceipt', new RulesDocument(), 'gone');
+    const [row] = await bed.db.q.selectFrom('pending_prints').selectAll().execute();
+    rmSync(row.content);
+    const result = await manager.reprint(row.id);
+    expect(result.kind === 'Fail' && result.failure.message).toContain('Erro ao reimprimir: Arquivo de impressao nao encontrado');
+    expect((await jobs())[0]).toMatchObject({ status: 'failed', attempts: 1 });
+  });
+});
+
+describe('error texts', () => {
+  it.each([
+    ['Socket closed', 'notConnected'],
+    ['Impressao falhou: noPaper sem papel', 'paperOut'],
+    ['Impressao falhou: coverOpen ', 'unknown'],
+    ['tempo esgotado', 'overheat'],
+    ['connect ECONNREFUSED', 'notConnected'],
+  ])('classifies "%s" as %s', (text, kind) => {
+    expect(classifyPrintError(new Error(text))).toBe(kind);
+  });
+
+});

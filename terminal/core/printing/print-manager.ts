@@ -1,0 +1,274 @@
+/**
+ * The durable print queue. A document is rendered once, when queued, into the
+ * bytes its printer takes; the bytes go to a job file (written completely
+ * before the row, so no row points at a missing file) and the job to
+ * `pending_prints`. It is tried at once, then every 30 s, three attempts in
+ * all; jobs outlive restarts and are resumed when the queue is created.
+ * Retries and reprints send the stored bytes, never drawing again.
+ */
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { PrinterError } from '../../../common/result/feature-errors';
+import { PrinterFailure } from '../../../common/result/feature-failures';
+import { CacheFailure } from '../../../common/result/failure';
+import { fail, type Result, VOID_SUCCESS } from '../../../common/result/result';
+import type { PrintQueueDao } from '../database/housekeeping/print-queue-dao';
+import type { PendingPrint } from '../database/housekeeping/pending-prints-tables';
+import type { PrinterDao } from '../database/housekeeping/printer-dao';
+import type { AppLogger } from '../logging/app-logger';
+import type { Subscribable } from '../providers/provider';
+import type { PrintAttemptGuard } from './print-attempt-guard';
+import { type PrintChannel, PrintChannels } from './print-channel';
+import { errorText, type PrintRouter } from './print-router';
+import { type PosPrinter, printFormatOf } from './pos-printer';
+import type { PaperSize, Printing } from './printing-component';
+
+export const MAX_PRINT_ATTEMPTS = 3;
+export const PRINT_RETRY_INTERVAL_MS = 30_000;
+const PASS_SIZE = 10;
+const MAX_ERROR_TEXT = 500;
+
+/** Sends a telemetry event (name and attributes); absent when telemetry is off. */
+export type PrintTelemetrySink = (name: string, attributes: Readonly<Record<string, string>>) => void;
+
+export type PrintManagerDeps = {
+  readonly router: PrintRouter;
+  readonly queueDao: PrintQueueDao;
+  readonly printerDao: PrinterDao;
+  readonly logger: AppLogger;
+  readonly telemetry?: PrintTelemetrySink;
+  readonly guard: PrintAttemptGuard;
+  /** The queue directory: job files are named by their job id inside it. */
+  readonly directory: string;
+  readonly retryIntervalMs?: number;
+};
+
+export function classifyPrintError(error: unknown): PrinterError {
+  const text = errorText(error).toLowerCase();
+  if (text.includes('paper') || text.includes('papel')) return 'paperOut';
+  if (text.includes('heat') || text.includes('temp') || text.includes('hot')) return 'overheat';
+  if (text.includes('connect') || text.includes('socket')) return 'notConnected';
+  return 'unknown';
+}
+
+function storedErrorText(error: unknown): string {
+  return errorText(error).slice(0, MAX_ERROR_TEXT);
+}
+
+/** The queue directory: ".tmp" inside the application's temporary directory. */
+export function defaultPrintQueueDirectory(temporaryDirectory: string): string {
+  return join(temporaryDirectory, '.tmp');
+}
+
+export class PrintManager {
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
+  /** Settles when the resume started by the constructor has run (tests and the boot may wait for it). */
+  readonly resumed: Promise<void>;
+
+  constructor(private readonly deps: PrintManagerDeps) {
+    this.resumed = this.resumePendingJobs();
+  }
+
+  /** Queues the document on the channel's printer and tries it once; a failure answered here still leaves the job queued. */
+  async enqueue(channel: PrintChannel, document: Printing, saleId: string): Promise<Result<void>> {
+    const jobId = randomUUID();
+    let printer: PosPrinter;
+    let bytes: Uint8Array;
+    try {
+      printer = await this.deps.router.resolve(channel);
+      const row = await this.deps.router.resolveEntity(channel);
+      if (row) {
+        document.paperSize = paperSizeOfWidth(row.paperWidthMm);
+        document.dpi = row.dpi;
+        document.cut = row.hasCutter;
+      }
+      let settings: Awaited<ReturnType<PrinterDao['getDocumentSettingsByChannel']>> = null;
+      try {
+        settings = await this.deps.printerDao.getDocumentSettingsByChannel(channel);
+      } catch (error) {
+        this.deps.logger.warning(`PrintManager.enqueue: sem config de documento (${channel}); usando DPI da impressora e fonte automatica`, error);
+      }
+      if (settings?.dpi != null) document.dpi = settings.dpi;
+      document.fontReference = settings?.fontReference ?? undefined;
+      this.deps.logger.info(`PrintManager.enqueue: venda=${saleId} canal=${channel} printer=${printer.kind} paper=${document.paperSize} dpi=${document.dpi}`);
+      bytes = await printer.buildPrinting(document);
+      mkdirSync(this.deps.directory, { recursive: true });
+      const path = join(this.deps.directory, jobId);
+      // Written in full before the row: a row never points at a file not yet on disk.
+      writeFileSync(path, bytes, { flush: true });
+      await this.deps.queueDao.enqueue({ id: jobId, saleId, content: path, status: 'pending', createdAt: new Date(), channel });
+    } catch (error) {
+      this.deps.logger.error(`Falha ao enfileirar impressão para venda ${saleId}`, error);
+      return fail(new CacheFailure(`Falha ao enfileirar impressão: ${errorText(error)}`));
+    }
+    const result = await this.tryPrint(channel, bytes, 0, jobId, printer);
+    if (result.kind === 'Fail') this.scheduleRetry();
+    return result;
+  }
+
+  async reprint(jobId: string): Promise<Result<void>> {
+    let row: PendingPrint | null = null;
+    try {
+      row = await this.deps.queueDao.getByPrintingUuid(jobId);
+      if (!row) return fail(new CacheFailure('Dados do cupom não encontrados'));
+      await this.deps.queueDao.retry(row.id);
+      const channel = PrintChannels.ofStored(row.channel);
+      const printer = await this.deps.router.resolve(channel);
+      const bytes = await this.readJobContent(row);
+      const result = await this.tryPrint(channel, bytes, 0, row.id, printer);
+      if (result.kind === 'Fail') this.scheduleRetry();
+      return result;
+    } catch (error) {
+      this.deps.logger.error('Erro ao reimprimir', error);
+      await this.deps.queueDao
+        .updateStatus(row?.id ?? jobId, 'failed', 1, { errorMessage: storedErrorText(error) })
+        .catch((writeError: unknown) => this.deps.logger.warning('Erro ao reimprimir: status nao gravado', writeError));
+      return fail(new CacheFailure(`Erro ao reimprimir: ${errorText(error)}`));
+    }
+  }
+
+  async reprintBySale(saleId: string): Promise<Result<void>> {
+    try {
+      const row = await this.deps.queueDao.getLastBySale(saleId);
+      if (!row) return fail(new CacheFailure('Nenhum cupom encontrado para a venda'));
+      return await this.reprint(row.id);
+    } catch (error) {
+      this.deps.logger.error(`Erro ao reimprimir venda ${saleId}`, error);
+      return fail(new CacheFailure(`Erro ao reimprimir: ${errorText(error)}`));
+    }
+  }
+
+  /** The number of "pending" and "failed" jobs, again on every change of the queue. */
+  watchPendingCount(): Subscribable<number> {
+    const source = this.deps.queueDao.watchPendingAndFailed();
+    return { subscribe: (onValue, onError) => source.subscribe((rows) => onValue(rows.length), onError) };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** One attempt of one job; the attempt counts even when it fails before sending. */
+  private async tryPrint(channel: PrintChannel, bytes: Uint8Array, previousAttempts: number, jobId: string, printer: PosPrinter): Promise<Result<void>> {
+    if (!this.deps.guard.claim(jobId)) {
+      // Another attempt of this job is under way; its outcome is the job's.
+      return fail(new PrinterFailure('Falha na impressão, tentando novamente...', 'unknown'));
+    }
+    const attempt = previousAttempts + 1;
+    try {
+      const format = printFormatOf(bytes);
+      if (await printer.isAvailable()) {
+        // A job rendered for another printer must not print as junk marked "completed".
+        if (!(await printer.accepts(format))) throw new Error(`Impressora ${printer.kind} nao aceita o formato ${format} do job`);
+        await this.deps.queueDao.updateStatus(jobId, 'printing', attempt);
+        await printer.print(bytes);
+        await this.deps.queueDao.updateStatus(jobId, 'completed', attempt, { clearError: true });
+        this.deps.logger.info('Impressão feita com sucesso');
+        return VOID_SUCCESS;
+      }
+      const status = attempt < MAX_PRINT_ATTEMPTS ? 'pending' : 'failed';
+      await this.deps.queueDao.updateStatus(jobId, status, attempt, { errorMessage: 'Impressora nao disponivel' });
+      this.deps.logger.warning(`Impressora não disponível(tentativa ${attempt}/${MAX_PRINT_ATTEMPTS})`);
+      if (status === 'failed') this.reportFailed(channel, printer.kind, 'notConnected');
+      return fail(new PrinterFailure('Impressora não disponível', 'notConnected'));
+    } catch (error) {
+      const text = storedErrorText(error);
+      const kind = classifyPrintError(error);
+      const last = attempt >= MAX_PRINT_ATTEMPTS;
+      await this.deps.queueDao
+        .updateStatus(jobId, last ? 'failed' : 'pending', attempt, { errorMessage: text })
+        .catch((writeError: unknown) => this.deps.logger.error(`PrintManager: status do job ${jobId} nao gravado`, writeError));
+      if (last) {
+        this.deps.logger.error(`Impressão falhou após ${MAX_PRINT_ATTEMPTS} tentativas`, error);
+        this.reportFailed(channel, printer.kind, kind);
+        return fail(new PrinterFailure(`Falha na impressão após ${MAX_PRINT_ATTEMPTS} tentativas`, kind));
+      }
+      this.deps.logger.warning(`Impressão falhou (tentativa ${attempt}/${MAX_PRINT_ATTEMPTS})`, error);
+      return fail(new PrinterFailure('Falha na impressão, tentando novamente...', kind));
+    } finally {
+      this.deps.guard.release(jobId);
+    }
+  }
+
+  private reportFailed(channel: string, printerType: string, kind: PrinterError): void {
+    this.deps.telemetry?.('print.failed', { channel, printer_type: printerType, printer_error: kind });
+  }
+
+  private scheduleRetry(): void {
+    if (this.disposed) return;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = setInterval(() => void this.processRetryQueue(), this.deps.retryIntervalMs ?? PRINT_RETRY_INTERVAL_MS);
+    this.timer.unref?.();
+  }
+
+  /** One pass over the oldest pending jobs; it stops at the first failure, and never runs beside another pass. */
+  async processRetryQueue(): Promise<void> {
+    await this.deps.guard.runPass(async () => {
+      if (this.disposed) return;
+      const jobs = await this.deps.queueDao.getPending(PASS_SIZE);
+      if (jobs.length === 0) {
+        if (this.timer) clearInterval(this.timer);
+        this.timer = undefined;
+        return;
+      }
+      for (const job of jobs) {
+        if (this.disposed) return;
+        if (this.deps.guard.isClaimed(job.id)) continue;
+        try {
+          const channel = PrintChannels.ofStored(job.channel);
+          const printer = await this.deps.router.resolve(channel);
+          this.deps.logger.info(`PrintManager retry: job ${job.id} canal ${job.channel} → ${printer.kind}`);
+          const bytes = await this.readJobContent(job);
+          const result = await this.tryPrint(channel, bytes, job.attempts, job.id, printer);
+          if (result.kind === 'Fail') {
+            this.deps.logger.info(`PrintManager retry: job ${job.id} falhou; fila pausada ate o proximo ciclo`);
+            return;
+          }
+        } catch (error) {
+          await this.deps.queueDao.updateStatus(job.id, 'failed', job.attempts + 1, { errorMessage: storedErrorText(error) });
+          this.deps.logger.error(`Falha ao reprocessar impressao ${job.id}`, error);
+          this.deps.telemetry?.('print.failed', { channel: job.channel ?? '', printer_type: 'unresolved', printer_error: classifyPrintError(error) });
+          return;
+        }
+      }
+    });
+  }
+
+  private async readJobContent(row: PendingPrint): Promise<Uint8Array> {
+    for (const path of [row.content, join(this.deps.directory, row.id)]) {
+      if (existsSync(path)) return new Uint8Array(await readFile(path));
+    }
+    const error = new Error(`Arquivo de impressao nao encontrado: ${row.content}`) as NodeJS.ErrnoException;
+    error.code = 'ENOENT';
+    error.path = row.content;
+    throw error;
+  }
+
+  private async resumePendingJobs(): Promise<void> {
+    try {
+      const recovered = await this.deps.queueDao.recoverStalePrinting();
+      if (recovered > 0) this.deps.logger.warning(`PrintManager: ${recovered} job(s) presos em printing devolvidos a fila`);
+      const pending = await this.deps.queueDao.getPending(1);
+      if (pending.length > 0) {
+        this.deps.logger.info(
+          `PrintManager: ${pending.length}+ jobs pendentes encontrados ao inicializar — tentando imediatamente e depois a cada ${PRINT_RETRY_INTERVAL_MS / 1000}s.`,
+        );
+        await this.processRetryQueue();
+        this.scheduleRetry();
+      }
+    } catch (error) {
+      this.deps.logger.warning('PrintManager: falha ao verificar jobs pendentes ao inicializar', error);
+    }
+  }
+}
+
+function paperSizeOfWidth(widthMm: number): PaperSize {
+  if (widthMm === 58) return 'mm58';
+  if (widthMm === 72) return 'mm72';
+  return 'mm80';
+}

@@ -1,0 +1,52 @@
+/**
+ * What a printer double does with the next job: print it, refuse it for lack
+ * of paper, answer slowly, or drop the connection halfway. Going offline
+ * closes the listening socket (connections are refused), and going back online
+ * listens again on the same port, as a printer switched off and on.
+ */
+import type { Server } from 'node:http';
+import type { Server as TcpServer, Socket } from 'node:net';
+
+export type PrinterPeerMode = 'online' | 'offline' | 'noPaper' | 'slow' | 'dropMidway';
+
+export class SwitchableListener {
+  private readonly sockets = new Set<Socket>();
+  port = 0;
+  listening = false;
+
+  constructor(private readonly server: Server | TcpServer) {
+    server.on('connection', (socket: Socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+  }
+
+  async start(port = this.port): Promise<void> {
+    if (this.listening) return;
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(port, '127.0.0.1', () => {
+        this.server.off('error', reject);
+        const address = this.server.address();
+        this.port = typeof address === 'object' && address ? address.port : port;
+        resolve();
+      });
+    });
+    this.listening = true;
+  }
+
+  async stop(): Promise<void> {
+    if (!this.listening) return;
+    this.listening = false;
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** Applies a mode change: offline stops listening, any other mode listens. */
+  async apply(mode: PrinterPeerMode): Promise<void> {
+    if (mode === 'offline') await this.stop();
+    else await this.start();
+  }
+}
+
+export const SLOW_REPLY_MS = 1_500;

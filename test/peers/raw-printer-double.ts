@@ -1,0 +1,63 @@
+/** A raw ESC/POS network printer (port 9100 style): every connection's bytes are one received job. */
+import { createServer, type Socket } from 'node:net';
+import { type PrinterPeerMode, SLOW_REPLY_MS, SwitchableListener } from './printer-peer-mode';
+
+export class RawPrinterDouble {
+  /** The bytes of each connection that closed normally, in arrival order. */
+  readonly jobs: Buffer[] = [];
+  mode: PrinterPeerMode = 'online';
+  private readonly listener: SwitchableListener;
+
+  private constructor() {
+    const server = createServer((socket) => this.accept(socket));
+    this.listener = new SwitchableListener(server);
+  }
+
+  static async start(options: { mode?: PrinterPeerMode; port?: number } = {}): Promise<RawPrinterDouble> {
+    const double = new RawPrinterDouble();
+    await double.listener.start(options.port ?? 0);
+    await double.setMode(options.mode ?? 'online');
+    return double;
+  }
+
+  /** Waits until `count` jobs have arrived: the sender is done once its bytes are written, a moment before the double has read them all. */
+  async waitForJobs(count: number, timeoutMs = 3_000): Promise<Buffer[]> {
+    const until = Date.now() + timeoutMs;
+    while (this.jobs.length < count && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+    return this.jobs;
+  }
+
+  get port(): number {
+    return this.listener.port;
+  }
+
+  async setMode(mode: PrinterPeerMode): Promise<void> {
+    this.mode = mode;
+    await this.listener.apply(mode);
+  }
+
+  private accept(socket: Socket): void {
+    const chunks: Buffer[] = [];
+    let received = 0;
+    const mode = this.mode;
+    if (mode === 'slow') socket.pause();
+    if (mode === 'slow') setTimeout(() => socket.resume(), SLOW_REPLY_MS);
+    socket.on('data', (chunk) => {
+      chunks.push(chunk);
+      received += chunk.length;
+      // A printer that loses the job halfway: the bytes so far are thrown away.
+      if (mode === 'dropMidway' && received > 0) socket.destroy();
+    });
+    socket.on('end', () => {
+      const job = Buffer.concat(chunks);
+      // Without paper a raw printer takes the bytes and prints nothing.
+      if (mode !== 'noPaper' && mode !== 'dropMidway' && job.length > 0) this.jobs.push(job);
+      socket.end();
+    });
+    socket.on('error', () => socket.destroy());
+  }
+
+  async close(): Promise<void> {
+    await this.listener.stop();
+  }
+}
