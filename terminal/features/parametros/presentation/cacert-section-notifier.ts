@@ -3,6 +3,7 @@
  * forced refresh of the bundle. A blank address removes the setting so the
  * trust store falls back to the bound server's endpoint again.
  */
+import { requireOperatorSession } from '../../../core/security/settings-access';
 import { t } from '../../../../common/i18n/app-locale';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
@@ -34,6 +35,7 @@ export class CacertSectionNotifier extends Notifier<CacertSectionState> {
 
   /** Stores a non-blank address, removes the setting for a blank one; the next refresh uses it. */
   async saveUrl(text: string): Promise<void> {
+    requireOperatorSession(this.ref);
     const url = text.trim();
     const dao = this.ref.read(configDaoProvider);
     if (url) await dao.setValue(FISCAL_CACERT_URL_KEY, url);

@@ -1,13 +1,17 @@
 /**
  * The two fiscal switches of the modules page: the service-invoice layout v9
  * and the fiscal library's file log, both device settings read as flags.
- * `set` answers whether the value was stored, so the page can say it failed.
+ * `set` answers whether the value was stored, so the page can say it failed;
+ * it stores nothing outside a session of an operator holding the supervisor
+ * permission.
  */
 import { isConfigFlagEnabled } from '../../../../common/formats/is-config-flag-enabled';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { AsyncValue } from '../../../core/providers/async-value';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../core/providers/provider';
+import { SessionState, sessionGuardProvider } from '../../../core/session/session-guard';
+import { supervisorModulesAccessProvider } from './supervisor-modules-access-provider';
 
 export const NFSE_LAYOUT_V9_KEY = 'nfse_layout_v9';
 export const FISCAL_LIB_LOG_KEY = 'fiscal_lib_log';
@@ -21,6 +25,11 @@ abstract class FiscalFlagNotifier extends AsyncNotifier<boolean> {
 
   /** True when stored; false (state unchanged) when the write failed. */
   async set(value: boolean): Promise<boolean> {
+    // Only a supervisor's session may change them, whatever the page showed.
+    if (this.ref.read(sessionGuardProvider) !== SessionState.active || !this.ref.read(supervisorModulesAccessProvider)) {
+      this.ref.read(appLoggerProvider).warning(`settings.${this.key}.refused reason=no_supervisor_session`);
+      return false;
+    }
     try {
       await this.ref.read(configDaoProvider).setValue(this.key, value ? 'true' : 'false');
     } catch (error) {

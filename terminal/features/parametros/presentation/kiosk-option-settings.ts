@@ -3,6 +3,7 @@
  * the exact stored texts count ("true", "front"): anything else reads as the
  * safe default, so a hand-edited or half-written value never turns an option on.
  */
+import { requireOperatorSession } from '../../../core/security/settings-access';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { AsyncValue } from '../../../core/providers/async-value';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../core/providers/provider';
@@ -22,6 +23,7 @@ abstract class KioskFlagSetting extends AsyncNotifier<boolean> {
 
   /** Stores the flag, then shows it; a failed write propagates and the state keeps its value. */
   async setEnabled(value: boolean): Promise<void> {
+    requireOperatorSession(this.ref);
     await this.ref.read(configDaoProvider).setValue(this.key, value ? 'true' : 'false');
     if (this.ref.mounted) this.state = AsyncValue.data(value);
   }
@@ -50,6 +52,7 @@ export class KioskCameraFacingSetting extends AsyncNotifier<KioskCameraFacing> {
   }
 
   async setFacing(facing: KioskCameraFacing): Promise<void> {
+    requireOperatorSession(this.ref);
     await this.ref.read(configDaoProvider).setValue(KIOSK_CAMERA_FACING_KEY, facing);
     if (this.ref.mounted) this.state = AsyncValue.data(facing);
   }

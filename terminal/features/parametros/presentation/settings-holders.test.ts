@@ -1,4 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { dataFolderProvider } from '../../../core/platform/app-directories';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
 import { fiscalDaoProvider } from '../../../core/database/fiscal/fiscal-dao';
@@ -10,7 +14,11 @@ import { buildDeviceKit } from '../../../core/boot/pdv-boot';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { DEZAV_PRINTER_CHANNEL } from '../../../core/platform/dezav-printer-channel';
 import { methodChannel } from '../../../core/platform/method-channel';
+import { UsuarioDao } from '../../../core/database/master/usuario-dao';
+import { authManagerProvider } from '../../../core/security/auth-manager';
+import { sessionContextProvider } from '../../../core/security/session-context-provider';
 import { SettingsAccessError, supervisorGrantsProvider } from '../../../core/security/settings-access';
+import { pinDigest } from '../../../core/security/supervisor-authorization';
 import { sessionGuardProvider } from '../../../core/session/session-guard';
 import { type PdvSetting, pdvSettingProvider } from '../../../core/settings/pdv-setting';
 import { closingSettingsProvider } from './closing-settings-notifier';
@@ -65,7 +73,16 @@ describe('kiosk options', () => {
     expect(await loaded(kioskCameraFacingSettingProvider)).toBe(expected);
   });
 
+  it('stores nothing without an operator session', async () => {
+    await loaded(kioskTestPaymentSettingProvider);
+    await expect(container.read(kioskTestPaymentSettingProvider.notifier).setEnabled(true)).rejects.toBeInstanceOf(SettingsAccessError);
+    await expect(container.read(kioskCameraFacingSettingProvider.notifier).setFacing('front')).rejects.toBeInstanceOf(SettingsAccessError);
+    expect(await config.getValue('kiosk_test_payment_enabled')).toBeNull();
+    expect(await config.getValue('kiosk_camera_facing')).toBeNull();
+  });
+
   it('stores the option and shows it', async () => {
+    container.read(sessionGuardProvider.notifier).activate();
     await loaded(kioskCameraFacingSettingProvider);
     await container.read(kioskCameraFacingSettingProvider.notifier).setFacing('front');
     expect(await config.getValue('kiosk_camera_facing')).toBe('front');
@@ -74,7 +91,35 @@ describe('kiosk options', () => {
 });
 
 describe('fiscal switches', () => {
+  /** A logged-in operator, holding the supervisor permission or not. */
+  async function session(supervisor: boolean) {
+    // The operator identity lives in the encrypted store of the data folder.
+    const folder = mkdtempSync(join(tmpdir(), 'settings-holders-'));
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+    container.dispose();
+    container = testContainer(db, [overrideWithValue(dataFolderProvider, folder)]);
+    await new UsuarioDao(db).replaceUsuarios([
+      { usuario: { id: 7, login: 'ana', nomeCompleto: 'Ana', senhaHash: pinDigest('1') }, permissoes: [{ usuarioAcoesId: 3, permissao: supervisor }] },
+    ]);
+    // The supervisor function is one the store controls.
+    await new EmpresaDao(db).saveAdminFunction({ id: 3, descricao: 'Supervisor', bloquear: true });
+    await container.read(authManagerProvider).saveOperator('7', 'Ana');
+    container.read(sessionGuardProvider.notifier).activate();
+    await loaded(sessionContextProvider);
+  }
+
+  it.each([
+    ['without a session', async () => {}],
+    ['for an operator without the supervisor permission', () => session(false)],
+  ])('stores nothing %s and answers false', async (_case, setUp) => {
+    await setUp();
+    await loaded(nfseLayoutV9Provider);
+    expect(await container.read(nfseLayoutV9Provider.notifier).set(true)).toBe(false);
+    expect(await config.getValue('nfse_layout_v9')).toBeNull();
+  });
+
   it('stores "true" or "false" and answers true', async () => {
+    await session(true);
     await loaded(nfseLayoutV9Provider);
     expect(await container.read(nfseLayoutV9Provider.notifier).set(true)).toBe(true);
     expect(await config.getValue('nfse_layout_v9')).toBe('true');
@@ -82,6 +127,7 @@ describe('fiscal switches', () => {
   });
 
   it('answers false and keeps its value when the write fails', async () => {
+    await session(true);
     await config.setValue('fiscal_lib_log', 's');
     expect(await loaded(fiscalLogEnabledProvider)).toBe(true);
     await db.close();
