@@ -18,9 +18,7 @@ import { CpfCnpjValidator } from '../../../../../common/validators/cpf-cnpj-vali
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { type NetworkInfo, networkInfoProvider } from '../../../../core/network/network-info';
 import { provider } from '../../../../core/providers/provider';
-import type { SyncEngine } from '../../../../core/sync/sync-engine';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
-import { parseIntegerText } from '../../../caixa/domain/services/parse-integer-text';
 import type { CustomerDraftEntity } from '../../domain/entities/customer-draft-entity';
 import type { CustomerEntity } from '../../domain/entities/customer-entity';
 import type { CustomerSearchQuery } from '../../domain/entities/customer-search-query';
@@ -35,18 +33,10 @@ import {
   customerRemoteDataSourceProvider,
 } from '../datasources/customer-remote-data-source';
 import { CustomerPayloadModel } from '../models/customer-payload-model';
+import { CustomerMessages, type CustomerMessageQueue } from '../services/customer-messages';
 
-/** The queue operations the repository uses. */
-export type CustomerMessageQueue = Pick<
-  SyncEngine,
-  'enqueue' | 'reserveMessageId' | 'discardUnsentMessage' | 'messagesOfEntity' | 'holdUnsentMessages'
->;
-
-export const CUSTOMER_ENTITY_TYPE = 'customer';
 export const INVALID_DOCUMENT_KEY = 'customer.invalid_document';
 const IN_FLIGHT_TEXT = 'customer.registration_in_flight';
-/** How long a direct send keeps the customer's queued message back: longer than one request may take (10 s + 30 s). */
-const DIRECT_SEND_HOLD_MS = 120_000;
 
 /** The fields the customer form does not edit: an edit keeps the stored ones. */
 const KEPT_ON_EDIT = [
@@ -79,14 +69,17 @@ type SendOutcome = { readonly kind: 'sent'; readonly record: CustomerPayloadMode
 export class CustomerRepositoryImpl implements ICustomerRepository {
   /** The registration of each customer under way in this process. */
   private readonly registering = new Map<number, Promise<unknown>>();
+  private readonly messages: CustomerMessages;
 
   constructor(
     private readonly local: ICustomerLocalDataSource,
     private readonly remote: ICustomerRemoteDataSource,
-    private readonly config: Pick<ConfigDao, 'getValue'>,
+    config: Pick<ConfigDao, 'getValue'>,
     private readonly network: Pick<NetworkInfo, 'isConnected'>,
-    private readonly queue: CustomerMessageQueue,
-  ) {}
+    queue: CustomerMessageQueue,
+  ) {
+    this.messages = new CustomerMessages(config, queue);
+  }
 
   async getById(localId: number): Promise<Result<CustomerEntity | undefined>> {
     try {
@@ -126,7 +119,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
     }
     try {
       if (!(await this.network.isConnected())) {
-        await this.enqueueSync(stored);
+        await this.messages.enqueue(stored);
         return success(stored.toEntity());
       }
     } catch (error) {
@@ -189,10 +182,10 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
           // A registration that ran while this one waited may have brought the code.
           const current = (await this.local.getById(localId)) ?? record;
           if (current.remoteCode !== undefined) return current.remoteCode;
-          if (!(await this.holdQueued(localId))) throw new Error(IN_FLIGHT_TEXT);
+          if (!(await this.messages.hold(localId))) throw new Error(IN_FLIGHT_TEXT);
           const accepted = await this.remote.save(current);
           if (accepted.remoteCode !== undefined) await this.local.markAsSynced(localId, accepted.remoteCode);
-          await this.discardUnsent(localId);
+          await this.messages.discardUnsent(localId);
           return accepted.remoteCode;
         }),
       );
@@ -208,11 +201,11 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
     return this.exclusive(localId, async () => {
       try {
         const outcome = await this.register(record, localId);
-        if (outcome.kind === 'deferred') await this.enqueueSync(record);
+        if (outcome.kind === 'deferred') await this.messages.enqueue(record);
         return outcome;
       } catch (error) {
         await this.local.markAsFailed(localId);
-        await this.enqueueSync(record);
+        await this.messages.enqueue(record);
         throw error;
       }
     });
@@ -220,48 +213,12 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
 
   /** Registers the customer unless its queued message is in flight; on acceptance marks it and drops its unsent messages. */
   private async register(record: CustomerPayloadModel, localId: number): Promise<SendOutcome> {
-    if (!(await this.holdQueued(localId))) return { kind: 'deferred' };
+    if (!(await this.messages.hold(localId))) return { kind: 'deferred' };
     const accepted = await this.remote.save(record);
     const code = accepted.remoteCode ?? record.remoteCode;
     await this.local.markAsSynced(localId, code);
-    await this.discardUnsent(localId);
+    await this.messages.discardUnsent(localId);
     return { kind: 'sent', record: record.copyWith(code) };
-  }
-
-  /** Queues the customer's latest data: replaces its unsent message, or goes behind one in flight. */
-  private async enqueueSync(record: CustomerPayloadModel): Promise<void> {
-    const localId = record.localId;
-    if (localId === undefined) return;
-    const serverUrl = (await this.config.getValue('server_url'))?.trim() ?? '';
-    const cnpj = (await this.config.getValue('cnpj'))?.trim() ?? '';
-    const companyCode = parseIntegerText(await this.config.getValue('empresa_id')) ?? 0;
-    const entityId = String(localId);
-    await this.queue.enqueue({
-      id: await this.queue.reserveMessageId(entityId, CUSTOMER_ENTITY_TYPE),
-      entityType: CUSTOMER_ENTITY_TYPE,
-      entityId,
-      operation: record.remoteCode === undefined ? 'create' : 'update',
-      payload: JSON.stringify(record.toSyncPayload(cnpj, companyCode, serverUrl)),
-      status: 'pending',
-      createdAt: new Date(),
-      // A replaced message starts afresh, not with the attempts and back-off of the one it replaces.
-      attempts: 0,
-      errorMessage: null,
-      lastAttemptAt: null,
-      nextAttemptAt: null,
-      remoteCode: null,
-    });
-  }
-
-  /** False while the customer's queued message is in flight; else holds it back for the direct send. */
-  private holdQueued(localId: number): Promise<boolean> {
-    return this.queue.holdUnsentMessages(CUSTOMER_ENTITY_TYPE, String(localId), DIRECT_SEND_HOLD_MS);
-  }
-
-  private async discardUnsent(localId: number): Promise<void> {
-    for (const message of await this.queue.messagesOfEntity(CUSTOMER_ENTITY_TYPE, String(localId))) {
-      if (message.status === 'pending' || message.status === 'failed') await this.queue.discardUnsentMessage(message.id);
-    }
   }
 
   /** Runs `work` after any registration of the same customer under way here has ended. */

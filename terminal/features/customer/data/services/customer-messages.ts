@@ -1,0 +1,67 @@
+/**
+ * A customer's messages in the outgoing queue: at most one waiting with the
+ * latest data (a new one replaces it, or goes behind one in flight), held
+ * back while the customer is sent directly, and dropped once a direct send
+ * got the customer accepted.
+ */
+import { parseIntegerText } from '../../../caixa/domain/services/parse-integer-text';
+import type { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
+import type { SyncEngine } from '../../../../core/sync/sync-engine';
+import type { CustomerPayloadModel } from '../models/customer-payload-model';
+
+/** The queue operations the customer messages use. */
+export type CustomerMessageQueue = Pick<
+  SyncEngine,
+  'enqueue' | 'reserveMessageId' | 'discardUnsentMessage' | 'messagesOfEntity' | 'holdUnsentMessages'
+>;
+
+export const CUSTOMER_ENTITY_TYPE = 'customer';
+
+/** How long a direct send keeps the customer's queued message back: longer than one request may take (10 s + 30 s). */
+const DIRECT_SEND_HOLD_MS = 120_000;
+
+export class CustomerMessages {
+  constructor(
+    private readonly config: Pick<ConfigDao, 'getValue'>,
+    private readonly queue: CustomerMessageQueue,
+  ) {}
+
+  /**
+   * Queues the customer's latest data. Missing settings do not stop it: the
+   * message then names no server and fails when sent, visibly.
+   */
+  async enqueue(record: CustomerPayloadModel): Promise<void> {
+    const localId = record.localId;
+    if (localId === undefined) return;
+    const serverUrl = (await this.config.getValue('server_url'))?.trim() ?? '';
+    const cnpj = (await this.config.getValue('cnpj'))?.trim() ?? '';
+    const companyCode = parseIntegerText(await this.config.getValue('empresa_id')) ?? 0;
+    const entityId = String(localId);
+    await this.queue.enqueue({
+      id: await this.queue.reserveMessageId(entityId, CUSTOMER_ENTITY_TYPE),
+      entityType: CUSTOMER_ENTITY_TYPE,
+      entityId,
+      operation: record.remoteCode === undefined ? 'create' : 'update',
+      payload: JSON.stringify(record.toSyncPayload(cnpj, companyCode, serverUrl)),
+      status: 'pending',
+      createdAt: new Date(),
+      // A replaced message starts afresh, not with the attempts and back-off of the one it replaces.
+      attempts: 0,
+      errorMessage: null,
+      lastAttemptAt: null,
+      nextAttemptAt: null,
+      remoteCode: null,
+    });
+  }
+
+  /** False while the customer's queued message is in flight; else holds it back for a direct send. */
+  hold(localId: number): Promise<boolean> {
+    return this.queue.holdUnsentMessages(CUSTOMER_ENTITY_TYPE, String(localId), DIRECT_SEND_HOLD_MS);
+  }
+
+  async discardUnsent(localId: number): Promise<void> {
+    for (const message of await this.queue.messagesOfEntity(CUSTOMER_ENTITY_TYPE, String(localId))) {
+      if (message.status === 'pending' || message.status === 'failed') await this.queue.discardUnsentMessage(message.id);
+    }
+  }
+}
