@@ -87,7 +87,7 @@ const bareLines = connection.prepare('SELECT * FROM vendas_itens WHERE venda_id 
 const bareFuelings = connection.prepare(
   'SELECT * FROM vendas_itens_abastecimentos WHERE venda_item_id IN (SELECT id FROM vendas_itens WHERE venda_id = ?)',
 );
-const bareProducts = connection.prepare('SELECT * FROM produtos WHERE id IN (SELECT value FROM json_each(?))');
+const bareProducts = connection.prepare('SELECT id, preco_venda FROM produtos WHERE id IN (SELECT value FROM json_each(?))');
 const bareDelete = connection.prepare('DELETE FROM vendas_itens WHERE id = ?');
 const bareSamples = new Float64Array(SAVES);
 for (let i = 0; i < SAVES; i++) {

@@ -1,5 +1,5 @@
 /** Sales and lines to their stored rows and back. */
-import type { Produto, ProdutosListaPreco } from '../../../../core/database/master/produto-tables';
+import type { ProdutosListaPreco } from '../../../../core/database/master/produto-tables';
 import type {
   Venda,
   VendasIten,
@@ -77,9 +77,9 @@ export function fuelingFromRow(r: VendasItensAbastecimento): SaleItemFuelingEnti
   });
 }
 
-/** What a stored line needs from the catalogue: its product (if any) and the list it names (if any). */
+/** What a stored line needs from the catalogue: its product's sale price (if the product exists) and the list it names (if any). */
 export type LineCatalogue = {
-  readonly produto: Produto | null;
+  readonly precoVenda: number | null;
   readonly lista: ProdutosListaPreco | null;
 };
 
@@ -88,13 +88,13 @@ export type LineCatalogue = {
  * a line without its own base price takes the product's, else its own price.
  */
 export function itemFromRow(row: VendasIten, catalogue: LineCatalogue, fueling: VendasItensAbastecimento | null): SaleItemEntity {
-  const { produto, lista } = catalogue;
+  const { precoVenda, lista } = catalogue;
   return new SaleItemEntity({
     localId: row.id,
     productId: row.produtoId,
     productName: row.descricao,
     unit: row.unidade,
-    basePrice: row.precoBase ?? produto?.precoVenda ?? row.preco,
+    basePrice: row.precoBase ?? precoVenda ?? row.preco,
     unitPrice: row.preco,
     discount: row.desconto,
     quantity: row.quantidade,

@@ -96,6 +96,21 @@ describe('a whole sale', () => {
       await payments.savePayment(entry({ paymentMethodId: 7, finalizadora: 7, amount: 11.5, details: pixPaymentDetails({ source: 'manual', reference: ' E2E1 ' }) }), sale.id),
     );
 
+    const cardRows = await db.rawQuery(
+      sql`SELECT venda_pagamento_id AS id, nsu, autorizacao, modalidade, parcelas, origem_tef, host_nsu,
+        json_transacao IS NOT NULL AS raw, data_transacao IS NOT NULL AS dated, confirmado, reversal_status
+        FROM vendas_pagamentos_tef ORDER BY id`,
+    );
+    expect(cardRows).toEqual([
+      { id: card.id, nsu: '123', autorizacao: 'A1', modalidade: 'credito', parcelas: 2, origem_tef: 1, host_nsu: 'H9', raw: 1, dated: 1, confirmado: 0, reversal_status: 'none' },
+      { id: pix.id, nsu: 'E2E1', autorizacao: null, modalidade: null, parcelas: null, origem_tef: 0, host_nsu: null, raw: 0, dated: 0, confirmado: 0, reversal_status: 'none' },
+    ]);
+    const paymentRows = await db.rawQuery(sql`SELECT pagamento_id, finalizadora, valor, troco, origem_comanda FROM vendas_pagamentos ORDER BY id`);
+    expect(paymentRows).toEqual([
+      { pagamento_id: 1, finalizadora: 1, valor: 50, troco: 4.5, origem_comanda: 0 },
+      { pagamento_id: 5, finalizadora: 5, valor: 80, troco: 0, origem_comanda: 0 },
+      { pagamento_id: 7, finalizadora: 7, valor: 11.5, troco: 0, origem_comanda: 0 },
+    ]);
     expect(withFuel.items.map((i) => [i.productId, i.fueling?.fuelingCode ?? null])).toEqual([
       [1, null],
       [2, 9001],

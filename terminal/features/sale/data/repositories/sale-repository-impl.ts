@@ -165,13 +165,13 @@ export class SaleRepositoryImpl implements ISaleRepository {
     const rows = await this.local.getItems(venda.id);
     if (rows.length === 0) return saleFromRow(venda, []);
     const fuelings = new Map((await this.local.getFuelings(venda.id)).map((f) => [f.vendaItemId, f]));
-    const produtos = new Map((await this.produtos.getByIds(rows.map((r) => r.produtoId))).map((p) => [p.id, p]));
+    const prices = await this.produtos.getSalePricesByIds(rows.map((r) => r.produtoId));
     const listas = await this.catalogueLists(rows);
     const items = rows.map((row) =>
       itemFromRow(
         row,
         {
-          produto: produtos.get(row.produtoId) ?? null,
+          precoVenda: prices.get(row.produtoId) ?? null,
           lista: needsCatalogueList(row) ? (listas.get(`${row.produtoId}:${row.listaPrecoCodigo}`) ?? null) : null,
         },
         fuelings.get(row.id) ?? null,
