@@ -43,9 +43,9 @@ const TAIL =
   '<KeyInfo><X509Data><X509Certificate>MIIBszCCARygAwIBAgIJAO1q</X509Certificate></X509Data></KeyInfo>' +
   '</Signature></NFe>';
 
-/** The fixture invoice holding the given `det` elements (and, when given, `infAdic` after `pag`). */
-export function nfeWithItems(detXml: string, infAdicXml = ''): string {
-  const tail = infAdicXml === '' ? TAIL : TAIL.replace('</pag></infNFe>', `</pag>${infAdicXml}</infNFe>`);
+/** The fixture invoice holding the given `det` elements and, when given, the closing groups (`infAdic` to `agropecuario`) after `pag`. */
+export function nfeWithItems(detXml: string, closingXml = ''): string {
+  const tail = closingXml === '' ? TAIL : TAIL.replace('</pag></infNFe>', `</pag>${closingXml}</infNFe>`);
   return HEAD + detXml + tail;
 }
 
@@ -57,8 +57,8 @@ export function writeElement(tag: string, record: SchemaRecord): string {
 }
 
 /** Fails with libxml2's messages when the fixture invoice around the items is not schema-valid. */
-export function expectValidInvoice(detXml: string, infAdicXml = ''): void {
-  expect(validateAgainstSchema('nfe_v4.00.xsd', nfeWithItems(detXml, infAdicXml))).toEqual([]);
+export function expectValidInvoice(detXml: string, closingXml = ''): void {
+  expect(validateAgainstSchema('nfe_v4.00.xsd', nfeWithItems(detXml, closingXml))).toEqual([]);
 }
 
 /**

@@ -95,14 +95,14 @@ export class GMonoDif extends SchemaRecord {
 
 /** Monophasic IBS and CBS in a group each (a later layout: read and written again, never filled). */
 export class TMonofasiaRtc extends TMonofasiaBase {
-  gibsMonoAdRem?: GIBSMonoAdRem;
-  gcbsMonoAdRem?: GCBSMonoAdRem;
+  gIBSMonoAdRem?: GIBSMonoAdRem;
+  gCBSMonoAdRem?: GCBSMonoAdRem;
   vTotIBSMonoItem?: string;
   vTotCBSMonoItem?: string;
 
   static override readonly schema = recordSchema<TMonofasiaRtc>('TMonofasiaRtc', (m) => [
-    m.group('gIBSMonoAdRem', () => GIBSMonoAdRem, { member: 'gibsMonoAdRem', optional: true }),
-    m.group('gCBSMonoAdRem', () => GCBSMonoAdRem, { member: 'gcbsMonoAdRem', optional: true }),
+    m.group('gIBSMonoAdRem', () => GIBSMonoAdRem, { optional: true }),
+    m.group('gCBSMonoAdRem', () => GCBSMonoAdRem, { optional: true }),
     m.text('vTotIBSMonoItem'),
     m.text('vTotCBSMonoItem'),
   ]);
