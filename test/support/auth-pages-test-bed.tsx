@@ -121,7 +121,7 @@ export async function createAuthPagesTestBed(
     },
     leaveNotice: (text) => container.read(authSessionNoticeProvider.notifier).set(text),
     notice: () => container.read(authSessionNoticeProvider),
-    enableFeature: (feature) => container.read(featureRegistryProvider.notifier).setOptionalFeature(feature, true),
+    enableFeature: (feature) => container.read(featureRegistryProvider.notifier).storeOptionalFeature(feature, true),
     setTefOutcome: (outcome) => container.read(tefReconciliationOutcomeProvider.notifier).set(outcome),
     tefOutcome: () => container.read(tefReconciliationOutcomeProvider),
     setPendingOutcome: (outcome) => container.read(cliSiTefPendingOutcomeProvider.notifier).set(outcome),

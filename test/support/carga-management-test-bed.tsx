@@ -5,6 +5,7 @@
  * terminal discovery and the product changes route; the bridge in-process,
  * theme, texts and a memory router.
  */
+import { sessionGuardProvider } from '../../terminal/core/session/session-guard';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,6 +73,8 @@ export async function createCargaManagementTestBed(options: { readonly initialPa
   await config.setValue('empresa_id', String(store.empresa.id));
   await config.setValue('pdv_id', String(store.pdvs[0]?.id));
   await config.setValue('cnpj', store.empresa.cnpj);
+  // The page is opened from the settings hub, inside an operator session.
+  container.read(sessionGuardProvider.notifier).activate();
   const bridge = createInProcessBridge({ container });
   const shownRouter: RouterHolder = { current: undefined };
   const Wrapper = bridge.wrapper;

@@ -82,7 +82,7 @@ export async function createEntryPagesTestBed(users: readonly TestUser[] = [], o
     bridge,
     wrapper,
     toastText: () => bridge.container.read(appToastProvider).current?.message,
-    enableFeature: (feature) => bridge.container.read(featureRegistryProvider.notifier).setOptionalFeature(feature, true),
+    enableFeature: (feature) => bridge.container.read(featureRegistryProvider.notifier).storeOptionalFeature(feature, true),
     setGrants: async (usuarioId, grants) => {
       const user = users.find((u) => u.id === usuarioId);
       if (!user) throw new Error(`no test user ${usuarioId}`);

@@ -3,6 +3,8 @@ import type { AppDatabase } from '../database/engine/app-database';
 import { openTestDatabase, testContainer } from '../database/engine/test-database';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import type { ProviderContainer } from '../providers/provider';
+import { SettingsAccessError } from '../security/settings-access';
+import { sessionGuardProvider } from '../session/session-guard';
 import { ENABLED_OPTIONAL_FEATURES_KEY, featureRegistryProvider } from './feature-registry';
 
 let db: AppDatabase;
@@ -40,7 +42,7 @@ describe('FeatureRegistry', () => {
 
   it('switching tabs off writes the empty text and the next start has no tabs', async () => {
     const registry = await start('tabs');
-    await registry.setOptionalFeature('tabs', false);
+    await registry.storeOptionalFeature('tabs', false);
     expect(container.read(featureRegistryProvider).has('tabs')).toBe(false);
     expect(await container.read(configDaoProvider).getValue(ENABLED_OPTIONAL_FEATURES_KEY)).toBe('');
     const next = testContainer(db);
@@ -50,12 +52,22 @@ describe('FeatureRegistry', () => {
     next.dispose();
   });
 
+  it('lets the modules page switch a feature only within an operator session', async () => {
+    const registry = await start();
+    await expect(registry.setOptionalFeature('tabs', true)).rejects.toBeInstanceOf(SettingsAccessError);
+    expect(container.read(featureRegistryProvider).has('tabs')).toBe(false);
+    expect(await container.read(configDaoProvider).getValue(ENABLED_OPTIONAL_FEATURES_KEY)).toBeNull();
+    container.read(sessionGuardProvider.notifier).activate();
+    await registry.setOptionalFeature('tabs', true);
+    expect(await container.read(configDaoProvider).getValue(ENABLED_OPTIONAL_FEATURES_KEY)).toBe('tabs');
+  });
+
   it('ignores switching a base feature', async () => {
     const registry = await start();
-    await registry.setOptionalFeature('home', false);
+    await registry.storeOptionalFeature('home', false);
     expect(container.read(featureRegistryProvider).has('home')).toBe(true);
     expect(await container.read(configDaoProvider).getValue(ENABLED_OPTIONAL_FEATURES_KEY)).toBeNull();
-    await registry.setOptionalFeature('tabs', true);
+    await registry.storeOptionalFeature('tabs', true);
     expect(await container.read(configDaoProvider).getValue(ENABLED_OPTIONAL_FEATURES_KEY)).toBe('tabs');
   });
 });

@@ -3,6 +3,7 @@
  * kept in the setting `enabled_optional_features` (names joined by ",").
  * The base features are always on.
  */
+import { requireOperatorSession } from '../security/settings-access';
 import type { ConfigDao } from '../database/housekeeping/config-dao';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import { fallbackConsoleLogger } from '../logging/console-logger';
@@ -53,8 +54,14 @@ export class FeatureRegistry extends Notifier<ReadonlySet<AppFeature>> {
     return this.state.has(feature);
   }
 
-  /** Switches an optional feature; base features stay on. Watchers see it at once; the write follows. */
+  /** The modules page's switch: only within an operator session (else `SettingsAccessError`, nothing changes). */
   async setOptionalFeature(feature: AppFeature, enabled: boolean): Promise<void> {
+    requireOperatorSession(this.ref);
+    await this.storeOptionalFeature(feature, enabled);
+  }
+
+  /** Switches an optional feature; base features stay on. Watchers see it at once; the write follows. */
+  async storeOptionalFeature(feature: AppFeature, enabled: boolean): Promise<void> {
     if (isBase(feature)) return;
     const optional = new Set([...this.state].filter((f) => !isBase(f)));
     if (enabled) optional.add(feature);

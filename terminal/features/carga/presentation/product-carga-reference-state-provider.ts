@@ -3,6 +3,7 @@
  * it is invalidated: after a successful products run, after the updater's
  * download, and after the automatic-update switch changes.
  */
+import { requireOperatorSession } from '../../../core/security/settings-access';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../core/providers/provider';
 import { productCargaReferenceStoreProvider } from '../data/product-carga-reference-store';
 import type { ProductCargaReferenceState } from '../domain/product-carga-reference-state';
@@ -18,8 +19,9 @@ export class ProductCargaReferenceStateNotifier extends AsyncNotifier<ProductCar
     return { referenceDate, lastFullLoadAt, autoUpdateEnabled, fullLoadStale };
   }
 
-  /** Stores the automatic-update switch, then reads the state back so the switch shows what was stored. */
+  /** Stores the automatic-update switch (within an operator session only), then reads the state back so the switch shows what was stored. */
   async setAutoUpdateEnabled(enabled: boolean): Promise<void> {
+    requireOperatorSession(this.ref);
     await this.ref.read(productCargaReferenceStoreProvider).saveAutoUpdateEnabled(enabled);
     this.ref.invalidateSelf();
   }
