@@ -13,6 +13,7 @@ import { CustomerPayloadModel } from '../models/customer-payload-model';
 
 export type ICustomerLocalDataSource = {
   getById(localId: number): Promise<CustomerPayloadModel | undefined>;
+  getByRemoteCode(remoteCode: number): Promise<CustomerPayloadModel | undefined>;
   /** At most 20 light records (identity, code, document, sync state), by name. */
   search(query: CustomerSearchQuery): Promise<CustomerPayloadModel[]>;
   /** Writes the record (by local id, else onto the row holding its code, else a new row) and reads it back. */
@@ -28,6 +29,11 @@ export class CustomerLocalDataSource implements ICustomerLocalDataSource {
 
   async getById(localId: number): Promise<CustomerPayloadModel | undefined> {
     const row = await this.dao.getById(localId);
+    return row ? fromRow(row) : undefined;
+  }
+
+  async getByRemoteCode(remoteCode: number): Promise<CustomerPayloadModel | undefined> {
+    const row = await this.dao.getByCodigoRemoto(remoteCode);
     return row ? fromRow(row) : undefined;
   }
 

@@ -89,12 +89,19 @@ describe('search', () => {
   });
 
   it('stores back-office hits as synced local customers, onto the row holding their code, and answers a repeat locally', async () => {
-    const held = await clientes.insertAndGetId({ nome: 'Outro nome', codigoRemoto: 501 });
+    const held = await clientes.insertAndGetId({ nome: 'Outro nome', codigoRemoto: 501, sincronizado: true });
     const found = value(await repository.search(query('Pereira')));
     expect(found).toMatchObject([{ localId: held, remoteCode: 501, name: 'Ana Pereira', syncStatus: 'synced', synced: true, zipCode: '01001000' }]);
     expect(value(await repository.search(query('Pereira')))).toHaveLength(1);
     expect(server.received).toHaveLength(1);
     expect(await db.q.selectFrom('clientes').select('id').execute()).toHaveLength(1);
+  });
+
+  it('keeps a local edit not yet sent when the back office answers the same customer', async () => {
+    const edited = await clientes.insertAndGetId({ nome: 'Ana P. (editada)', codigoRemoto: 501, syncStatus: 'pending', sincronizado: false });
+    const found = value(await repository.search(query('Pereira')));
+    expect(found).toMatchObject([{ localId: edited, name: 'Ana P. (editada)', syncStatus: 'pending', synced: false }]);
+    expect(await clientes.getById(edited)).toMatchObject({ nome: 'Ana P. (editada)', sincronizado: false });
   });
 
   it.each([

@@ -97,11 +97,17 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
       if (customerSearchCriterion(query).kind === 'rejected') return success([]);
       if (!(await this.network.isConnected())) return success([]);
       const saved: CustomerEntity[] = [];
-      for (const record of await this.remote.search(query)) saved.push((await this.local.save(record)).toEntity());
+      for (const record of await this.remote.search(query)) saved.push((await this.storeRemoteHit(record)).toEntity());
       return success(saved);
     } catch (error) {
       return fail(new CacheFailure(`customer.search_failed: ${textOf(error)}`));
     }
+  }
+
+  /** A back-office hit onto its local row; a local edit not yet sent stands, as in the customer load. */
+  private async storeRemoteHit(record: CustomerPayloadModel): Promise<CustomerPayloadModel> {
+    const held = record.remoteCode === undefined ? undefined : await this.local.getByRemoteCode(record.remoteCode);
+    return held && !held.synced ? held : this.local.save(record);
   }
 
   async save(draft: CustomerDraftEntity): Promise<Result<CustomerEntity>> {
