@@ -19,15 +19,18 @@ export type ResolvedSalePayment = {
 export class SalePaymentLocalDataSource {
   constructor(private readonly dao: PagamentoDao) {}
 
+  /** The sale's payments in storage order; card rows in one read, each distinct method once. */
   async getSalePaymentsResolved(vendaId: number): Promise<ResolvedSalePayment[]> {
     const pagamentos = await this.dao.getPaymentsBySale(vendaId);
-    const resolved: ResolvedSalePayment[] = [];
-    for (const pagamento of pagamentos) {
-      const metodo = await this.dao.getById(pagamento.pagamentoId);
-      const tef = await this.dao.getTefByPayment(pagamento.id);
-      resolved.push({ pagamento, metodo, tef });
-    }
-    return resolved;
+    if (pagamentos.length === 0) return [];
+    const tefs = new Map((await this.dao.getTefBySale(vendaId)).map((t) => [t.vendaPagamentoId, t]));
+    const metodos = new Map<number, Pagamento | null>();
+    for (const id of new Set(pagamentos.map((p) => p.pagamentoId))) metodos.set(id, await this.dao.getById(id));
+    return pagamentos.map((pagamento) => ({
+      pagamento,
+      metodo: metodos.get(pagamento.pagamentoId) ?? null,
+      tef: tefs.get(pagamento.id) ?? null,
+    }));
   }
 
   /** The payment row and, when `tef` gives one, its card row, in one transaction. */

@@ -12,10 +12,14 @@ import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { SaleItemFuelingEntity } from '../../domain/entities/sale-item-fueling-entity';
 import { saleStatusFromStored } from '../../domain/entities/sale-status';
 
-/** Every line column written, absent values as NULL; `id` only for a rewrite. */
-export function itemRow(vendaId: number, item: SaleItemEntity): VendasItensCompanion {
+/**
+ * Every line column written, absent values as NULL; `id` only for a rewrite
+ * of a stored line. `asNew` leaves the id to the database even when the
+ * line carries one (lines handed over from another sale).
+ */
+export function itemRow(vendaId: number, item: SaleItemEntity, { asNew = false } = {}): VendasItensCompanion {
   return {
-    ...(item.localId != null ? { id: item.localId } : {}),
+    ...(item.localId != null && !asNew ? { id: item.localId } : {}),
     vendaId,
     produtoId: item.productId,
     descricao: item.productName,

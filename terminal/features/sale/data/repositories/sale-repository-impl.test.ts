@@ -217,10 +217,14 @@ describe('sale store', () => {
 
   it('writes an exchange sale whole and tells which exchanges another live sale settles', async () => {
     const credit = entry({ paymentMethodId: 100, finalizadora: -101, amount: 25, fromTab: true });
-    const exchange = value(await sales.startExchangeSale(context(7, '{"CodTroca": 31}'), credit, 9, [productLine(1, 10)]));
+    const earlier = value(await sales.startSale(context(6)));
+    const returned = value(await sales.saveSaleItem(earlier.id, productLine(2, 6))).items[0] as SaleItemEntity;
+    const exchange = value(await sales.startExchangeSale(context(7, '{"CodTroca": 31}'), credit, 9, [returned]));
     const stored = value(await sales.getSaleById(exchange));
     expect(stored).toMatchObject({ customerId: 9, status: 'open' });
-    expect(stored.items).toHaveLength(1);
+    expect(stored.items.map((i) => i.productId)).toEqual([2]);
+    // A line handed over with its old id is a new line of the new sale; the old sale keeps its own.
+    expect(value(await sales.getSaleById(earlier.id)).items.map((i) => i.localId)).toEqual([returned.localId]);
     expect(value(await payments.getPaymentsBySale(exchange)).map((p) => [p.description, p.amount, p.fromTab])).toEqual([['#100', 25, true]]);
 
     const other = value(await sales.startSale(context(8)));

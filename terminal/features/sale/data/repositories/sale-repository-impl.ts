@@ -127,7 +127,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
       this.local.insertExchangeSale(
         (vendaId) => creditRow(credit, vendaId),
         customerId,
-        lines.map((line) => (vendaId: number) => itemRow(vendaId, line.copyWith({ localId: null }))),
+        lines.map((line) => (vendaId: number) => itemRow(vendaId, line, { asNew: true })),
         this.openingRow(context),
       ),
     );
