@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { useTranslations } from '../../common/i18n/translation-provider';
 import { useNotifier } from '../bridge/use-notifier';
 import { useWatch } from '../bridge/use-watch';
@@ -9,11 +8,9 @@ export function AppToastHost() {
   const tr = useTranslations();
   const { current } = useWatch('appToast');
   const toast = useNotifier('appToast');
-  useEffect(() => {
-    // Until a view is attached the core drops toasts to its log instead of keeping them unseen.
-    void toast.attachView();
-    return () => void toast.detachView();
-  }, [toast]);
+  // The watch is the attachment: the bridge opens it again on every reconnection (a core restart
+  // included), and until a view is attached the core drops toasts to its log instead of keeping them unseen.
+  useWatch('appToastView');
   return (
     <AppToastView
       toast={current}

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Component, type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { LocaleSettings } from '../../common/i18n/app-locale';
 import { BridgeError } from '../../common/bridge/bridge-error';
 import {
   type BridgeTestTable,
@@ -137,7 +138,7 @@ describe('a page against a real core container', () => {
     expect(await screen.findByTestId('count')).toHaveTextContent('0');
     bridge.setAvailable(false);
     act(() => bridge.dropConnections());
-    expect(await screen.findByTestId(BRIDGE_UNAVAILABLE_TEST_ID)).toHaveTextContent('terminal unavailable');
+    expect(await screen.findByTestId(BRIDGE_UNAVAILABLE_TEST_ID)).toHaveTextContent(LocaleSettings.currentTranslations.appShell.terminalUnavailable);
     // The core moves on meanwhile; the page keeps its last value under the overlay.
     bridge.container.read(keptCounterProvider.notifier).increment(10);
     expect(screen.getByTestId('count')).toHaveTextContent('0');

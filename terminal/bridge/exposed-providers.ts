@@ -18,7 +18,7 @@ import { connectivityProvider } from '../core/platform/connectivity';
 import { deviceInfoProvider } from '../core/hardware/device-model-detector';
 import { supervisorAuthorizationProvider } from '../core/security/supervisor-authorization';
 import { appThemeNotifierProvider } from '../core/theme/app-theme-notifier';
-import { appToastProvider } from '../core/toasts/app-toast-notifier';
+import { appToastProvider, appToastViewProvider } from '../core/toasts/app-toast-notifier';
 import { bootStatusProvider } from '../core/boot/boot-status';
 import { bootSessionResumeProvider } from '../core/session/boot-session-resume-provider';
 import { isDeviceConfiguredProvider } from '../core/session/is-device-configured-provider';
@@ -98,10 +98,10 @@ export const exposedProviders = {
   connectivity: callable(connectivityProvider, { check: args() }),
   /** The device's vendor, maker and model (async; an unknown device when it cannot say). */
   deviceInfo: deviceInfoProvider,
+  /** Watched by the root view while it can draw toasts: the core shows toasts only while some view watches. */
+  appToastView: appToastViewProvider,
   /** The current toast; the root view draws it and reports its closing. */
   appToast: callable(appToastProvider, {
-    attachView: args(),
-    detachView: args(),
     close: args(toastId),
     pressAction: args(toastId),
     show: args(message, z.enum(AppToastTone), toastAction.optional()),

@@ -37,7 +37,7 @@ describe('the bridge in the real browser', () => {
     await terminal.stop();
     const overlay = page.getByTestId('bridge.unavailable');
     await overlay.waitFor({ timeout: 10_000 });
-    expect(await overlay.textContent()).toContain('terminal unavailable');
+    expect(await overlay.textContent()).toContain('Terminal indisponível: reconectando…');
     await saveScreenshot(page, 'bridge-unavailable');
   });
 

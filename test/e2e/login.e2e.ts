@@ -1,36 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
-import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
-import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao';
-import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { SEEDED_PIN, seededDataFolder } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 import { HubPageModel } from './pages/hub-page';
 import { LockPageModel } from './pages/lock-page';
 import { LoginPageModel } from './pages/login-page';
 
-const PIN = '482916';
 /** Short enough for a test to wait it out; the product locks after 300 s. */
 const IDLE_MS = 5_000;
-
-/** A bound terminal with one operator and its cash register open, as a data load leaves it. */
-async function seededDataFolder(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'pdv-e2e-login-'));
-  mkdirSync(join(dir, 'documents'), { recursive: true });
-  const db = openAppDatabase(join(dir, 'documents'));
-  await new ConfigDao(db).setValue('pdv_id', '1');
-  await new UsuarioDao(db).replaceUsuarios([
-    { usuario: { id: 7, login: 'MARIA', nomeCompleto: 'Maria Souza', senhaHash: pinDigest(PIN), limiteDesconto: 10 }, permissoes: [] },
-  ]);
-  await new FinanceiroDao(db).insertCaixa({ codigo: 12, codigoPdv: 1, usuarioAberturaId: 7, dataAbertura: new Date() });
-  await db.close();
-  return dir;
-}
+const PIN = SEEDED_PIN;
 
 describe('logging in, locking and unlocking', () => {
   let browser: Browser;

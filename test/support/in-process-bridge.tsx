@@ -11,6 +11,7 @@ import type { ExposedTable } from '../../terminal/bridge/exposed-table';
 import { type Override, ProviderContainer } from '../../terminal/core/providers/provider';
 import { BridgeClient, type BridgeClientOptions, type BridgeConnector } from '../../screens/bridge/bridge-client';
 import { type BridgeHooks, createBridgeHooks } from '../../screens/bridge/bridge-hooks';
+import { TranslationProvider } from '../../common/i18n/translation-provider';
 import { BridgeProvider } from '../../screens/bridge/bridge-provider';
 
 /** Screen tests may not import core modules themselves; they build overrides through the harness. */
@@ -78,7 +79,12 @@ export function createInProcessBridge<T extends ExposedTable = ExposedProviders>
 
   const client = new BridgeClient({ initialBackoffMs: 20, maxBackoffMs: 100, ...options.client, connector });
   client.start();
-  const wrapper = ({ children }: { children: ReactNode }) => <BridgeProvider client={client}>{children}</BridgeProvider>;
+  // The translations are the app root's, around the bridge as there: the unavailable overlay draws its text.
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <TranslationProvider>
+      <BridgeProvider client={client}>{children}</BridgeProvider>
+    </TranslationProvider>
+  );
   return {
     container,
     server,

@@ -1,4 +1,5 @@
 export const appShellTextsEn = {
+	terminalUnavailable: "Terminal unavailable: reconnecting…",
 	bootFailedTitle: "The terminal could not start",
 	bootFailedStep: "Step: {step}",
 	bootFailedHint: "Restart the terminal. If it happens again, call support with this message.",
@@ -11,6 +12,7 @@ export const appShellTextsEn = {
 } as const;
 
 export const appShellTextsPtBr = {
+	terminalUnavailable: "Terminal indisponível: reconectando…",
 	bootFailedTitle: "O terminal não pôde ser iniciado",
 	bootFailedStep: "Etapa: {step}",
 	bootFailedHint: "Reinicie o terminal. Se acontecer de novo, chame o suporte com esta mensagem.",

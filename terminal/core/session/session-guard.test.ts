@@ -112,6 +112,20 @@ describe('initSession and endSession', () => {
     expect(state()).toBe(SessionState.active);
   });
 
+  it.each([
+    ['with a valid stored token (it would unlock without a PIN)', true],
+    ['without one (it would show the login with the session still open)', false],
+  ])('leaves a locked session locked when a reloaded window asks again, %s', async (_case, withToken) => {
+    if (withToken) {
+      const payload = Buffer.from(JSON.stringify({ exp: Date.now() / 1000 + 3600 })).toString('base64url');
+      await container.read(encryptedKeyValueStoreProvider).write('auth_access_token', `h.${payload}.s`);
+    }
+    guard().activate();
+    advance(INACTIVITY_TIMEOUT_MS);
+    await guard().initSession();
+    expect(state()).toBe(SessionState.locked);
+  });
+
   it('resets kiosk mode, suspensions and the return location, deletes the identity, then goes unauthenticated', async () => {
     await container.read(authManagerProvider).saveOperator('7', 'Maria');
     guard().activate();

@@ -50,6 +50,9 @@ export class SessionGuard extends Notifier<SessionState> {
 
   /** Active with a stored valid session; otherwise unauthenticated, unless already active (a boot resume). */
   async initSession(): Promise<void> {
+    // A window reloaded while the session is locked asks again: the lock stands until the PIN or
+    // endSession lifts it, never a valid token (that would unlock without a PIN) nor its absence.
+    if (this.state === SessionState.locked) return;
     if (await this.ref.read(authManagerProvider).hasValidSession()) {
       this.state = SessionState.active;
       this.startTimer();

@@ -5,7 +5,7 @@
  * draws it and a stale one never blocks a newer toast.
  */
 import { fallbackConsoleLogger } from '../logging/console-logger';
-import { Notifier, notifierProvider } from '../providers/provider';
+import { Notifier, notifierProvider, provider } from '../providers/provider';
 import { type AppToastTone, toastDisplayMs, toneRank } from './app-toast-tone';
 
 /** Length of the view's appear and disappear animation. */
@@ -142,3 +142,20 @@ export class AppToastNotifier extends Notifier<AppToastState> {
 }
 
 export const appToastProvider = notifierProvider(() => new AppToastNotifier(), { name: 'appToastProvider' });
+
+/**
+ * A toast view being shown: a page that watches this counts as one attached
+ * view for as long as its watch lives. The bridge closes a page's watches when
+ * its connection drops and opens them again when it comes back (a core
+ * restart included), so the view is attached exactly while a page can draw
+ * the toast, with no attach or detach call of its own to lose.
+ */
+export const appToastViewProvider = provider(
+  (ref) => {
+    const toasts = ref.read(appToastProvider.notifier);
+    toasts.attachView();
+    ref.onDispose(() => toasts.detachView());
+    return true;
+  },
+  { name: 'appToastViewProvider', autoDispose: true },
+);
