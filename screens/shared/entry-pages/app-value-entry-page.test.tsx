@@ -1,7 +1,7 @@
 import AttachMoney from '@mui/icons-material/AttachMoney';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppKeys } from '../../../common/app-keys';
 import { createEntryPagesTestBed, type EntryPagesTestBed, type TestUser } from '../../../test/support/entry-pages-fixture';
 import { EntryPageOpener, OPENER_BUTTON, OPENER_RESULT } from '../../../test/support/entry-page-opener';
@@ -100,7 +100,18 @@ describe('typing a value', () => {
   it('undoes a scanner burst and ignores the Enter that follows it', async () => {
     await open({ ...base, initialValue: 3 });
     const frame = document.activeElement as HTMLElement;
-    for (const key of ['7', '8', '9', '1', '2', 'Enter']) fireEvent.keyDown(frame, { key });
+    // The keys arrive 5 ms apart by the page's clock, however long each render
+    // takes on a busy machine.
+    let at = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => at);
+    try {
+      for (const key of ['7', '8', '9', '1', '2', 'Enter']) {
+        fireEvent.keyDown(frame, { key });
+        at += 5;
+      }
+    } finally {
+      clock.mockRestore();
+    }
     expect(amount()).toBe('R$3,00');
     expect(screen.getByTestId(OPENER_RESULT).textContent).toBe('');
   });
