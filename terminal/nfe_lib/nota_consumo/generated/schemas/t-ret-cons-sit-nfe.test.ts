@@ -9,6 +9,8 @@ import { TConsSitNFe } from './t-cons-sit-nfe';
 import { TConsStatServ } from './t-cons-stat-serv';
 import { TRetConsSitNFe } from './t-ret-cons-sit-nfe';
 import { TRetConsStatServ } from './t-ret-cons-stat-serv';
+import { TInutNFe } from './t-inut-nfe';
+import { TRetInutNFe } from './t-ret-inut-nfe';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -151,45 +153,79 @@ describe('status and situation queries', () => {
 
 type Reader = { schema: { name: string }; fromJson(json: unknown): unknown };
 
-/** The JSON form of a document, as the conversion gives it, with one value replaced (undefined: removed). */
-function spoiled(type: Reader, xml: string, path: readonly (string | number)[], value: JsonValue | undefined): JsonMap {
-  const json = XmlNfeUtil.xmlToObject(type, xml, (map) => structuredClone(map));
-  let node = json as Record<string | number, JsonValue>;
+/** A message's JSON form as the conversion gives it. */
+const converted = (type: Reader, xml: string): JsonMap => XmlNfeUtil.xmlToObject(type, xml, (map) => map);
+
+/** A copy of the JSON form with one value replaced (undefined: removed). */
+function spoiled(json: JsonMap, path: readonly (string | number)[], value: JsonValue | undefined): JsonMap {
+  const copy = structuredClone(json);
+  let node = copy as Record<string | number, JsonValue>;
   for (const step of path.slice(0, -1)) node = node[step] as Record<string | number, JsonValue>;
   const last = path[path.length - 1];
   if (value === undefined) delete node[last];
   else node[last] = value;
-  return json;
+  return copy;
 }
+
+const STATUS_JSON = converted(TRetConsStatServ, STATUS_REPLY);
+const TWO_EVENTS_JSON = converted(TRetConsSitNFe, TWO_EVENTS);
+const FORMER_JSON = converted(TRetConsSitNFe, FORMER_CANCELLATION);
+// The invalidation request and a refusal of it, written by hand in the conversion's form.
+const INUT_JSON: JsonMap = {
+  versao: '4.00',
+  infInut: {
+    Id: 'ID35261234567800019565001000000010000000012',
+    tpAmb: '2',
+    xServ: 'INUTILIZAR',
+    cUF: '35',
+    ano: '26',
+    CNPJ: '12345678000195',
+    mod: '65',
+    serie: '1',
+    nNFIni: '10',
+    nNFFin: '12',
+    xJust: 'Numeracao pulada',
+  },
+};
+const RET_INUT_JSON: JsonMap = {
+  versao: '4.00',
+  infInut: { tpAmb: '2', verAplic: APP, cStat: '241', xMotivo: 'Rejeicao', cUF: '35', dhRecbto: WHEN },
+};
 
 const EVENT = ['procEventoNFe', 0, 'evento', 'infEvento'];
 const REGISTRATION = ['procEventoNFe', 1, 'retEvento', 'infEvento'];
 
-// Each row: the message, the document, the value spoiled, and the record and key the failure names.
-const READ_FAILURES: readonly (readonly [string, Reader, string, (string | number)[], JsonValue | undefined, string, string])[] = [
-  ['a status reply without dhRecbto', TRetConsStatServ, STATUS_REPLY, ['dhRecbto'], undefined, 'TRetConsStatServ', 'dhRecbto'],
-  ['a status reply without versao', TRetConsStatServ, STATUS_REPLY, ['versao'], undefined, 'TRetConsStatServ', 'versao'],
-  ['a situation reply without chNFe', TRetConsSitNFe, TWO_EVENTS, ['chNFe'], undefined, 'TRetConsSitNFe', 'chNFe'],
-  ['a situation reply with a text as protNFe', TRetConsSitNFe, TWO_EVENTS, ['protNFe'], 'x', 'TRetConsSitNFe', 'protNFe'],
-  ['a protocol without infProt', TRetConsSitNFe, TWO_EVENTS, ['protNFe', 'infProt'], undefined, 'TProtNFe', 'infProt'],
-  ['a protocol without versao', TRetConsSitNFe, TWO_EVENTS, ['protNFe', 'versao'], undefined, 'TProtNFe', 'versao'],
-  ['a protocol without cStat', TRetConsSitNFe, TWO_EVENTS, ['protNFe', 'infProt', 'cStat'], undefined, 'InfProt', 'cStat'],
-  ['a former cancellation without cUF', TRetConsSitNFe, FORMER_CANCELLATION, ['retCancNFe', 'infCanc', 'cUF'], undefined, 'InfCanc', 'cUF'],
-  ['a former cancellation with a text as infCanc', TRetConsSitNFe, FORMER_CANCELLATION, ['retCancNFe', 'infCanc'], 'x', 'TRetCancNFe', 'infCanc'],
-  ['events given as one map', TRetConsSitNFe, FORMER_CANCELLATION, ['procEventoNFe'], {}, 'TRetConsSitNFe', 'procEventoNFe'],
-  ['an event without retEvento', TRetConsSitNFe, TWO_EVENTS, ['procEventoNFe', 0, 'retEvento'], undefined, 'TProcEventoConsSitNFe', 'retEvento'],
-  ["an event's data without Id", TRetConsSitNFe, TWO_EVENTS, [...EVENT, 'Id'], undefined, 'InfEvento', 'Id'],
-  ["an event's data with a text as detEvento", TRetConsSitNFe, TWO_EVENTS, [...EVENT, 'detEvento'], 'x', 'InfEvento', 'detEvento'],
-  ["an event's data without detEvento", TRetConsSitNFe, TWO_EVENTS, [...EVENT, 'detEvento'], undefined, 'InfEvento', 'detEvento'],
-  ['details whose tag is not an element name', TRetConsSitNFe, TWO_EVENTS, [...EVENT, 'detEvento', 'a><b'], 'x', 'DetEvento', 'a><b'],
-  ['details holding a number', TRetConsSitNFe, TWO_EVENTS, [...EVENT, 'detEvento', 'xCorrecao'], 1, 'DetEvento', 'xCorrecao'],
-  ['a registration without dhRegEvento', TRetConsSitNFe, TWO_EVENTS, [...REGISTRATION, 'dhRegEvento'], undefined, 'InfEvento', 'dhRegEvento'],
-  ["an event's signature without KeyInfo", TRetConsSitNFe, TWO_EVENTS, ['procEventoNFe', 0, 'evento', 'Signature', 'KeyInfo'], undefined, 'SignatureType', 'KeyInfo'],
+// Each row: the message read, its JSON form, the value spoiled, and the record and key the failure names.
+const READ_FAILURES: readonly (readonly [string, Reader, JsonMap, (string | number)[], JsonValue | undefined, string, string])[] = [
+  ['a status reply without dhRecbto', TRetConsStatServ, STATUS_JSON, ['dhRecbto'], undefined, 'TRetConsStatServ', 'dhRecbto'],
+  ['a status reply without versao', TRetConsStatServ, STATUS_JSON, ['versao'], undefined, 'TRetConsStatServ', 'versao'],
+  ['a situation reply without chNFe', TRetConsSitNFe, TWO_EVENTS_JSON, ['chNFe'], undefined, 'TRetConsSitNFe', 'chNFe'],
+  ['a situation reply with a text as protNFe', TRetConsSitNFe, TWO_EVENTS_JSON, ['protNFe'], 'x', 'TRetConsSitNFe', 'protNFe'],
+  ['a protocol without infProt', TRetConsSitNFe, TWO_EVENTS_JSON, ['protNFe', 'infProt'], undefined, 'TProtNFe', 'infProt'],
+  ['a protocol without versao', TRetConsSitNFe, TWO_EVENTS_JSON, ['protNFe', 'versao'], undefined, 'TProtNFe', 'versao'],
+  ['a protocol without cStat', TRetConsSitNFe, TWO_EVENTS_JSON, ['protNFe', 'infProt', 'cStat'], undefined, 'InfProt', 'cStat'],
+  ['a former cancellation without cUF', TRetConsSitNFe, FORMER_JSON, ['retCancNFe', 'infCanc', 'cUF'], undefined, 'InfCanc', 'cUF'],
+  ['a former cancellation with a text as infCanc', TRetConsSitNFe, FORMER_JSON, ['retCancNFe', 'infCanc'], 'x', 'TRetCancNFe', 'infCanc'],
+  ['events given as one map', TRetConsSitNFe, FORMER_JSON, ['procEventoNFe'], {}, 'TRetConsSitNFe', 'procEventoNFe'],
+  ['an event without retEvento', TRetConsSitNFe, TWO_EVENTS_JSON, ['procEventoNFe', 0, 'retEvento'], undefined, 'TProcEventoConsSitNFe', 'retEvento'],
+  ["an event's data without Id", TRetConsSitNFe, TWO_EVENTS_JSON, [...EVENT, 'Id'], undefined, 'InfEvento', 'Id'],
+  ["an event's data with a text as detEvento", TRetConsSitNFe, TWO_EVENTS_JSON, [...EVENT, 'detEvento'], 'x', 'InfEvento', 'detEvento'],
+  ["an event's data without detEvento", TRetConsSitNFe, TWO_EVENTS_JSON, [...EVENT, 'detEvento'], undefined, 'InfEvento', 'detEvento'],
+  ['details whose tag is not an element name', TRetConsSitNFe, TWO_EVENTS_JSON, [...EVENT, 'detEvento', 'a><b'], 'x', 'DetEvento', 'a><b'],
+  ['details holding a number', TRetConsSitNFe, TWO_EVENTS_JSON, [...EVENT, 'detEvento', 'xCorrecao'], 1, 'DetEvento', 'xCorrecao'],
+  ['a registration without dhRegEvento', TRetConsSitNFe, TWO_EVENTS_JSON, [...REGISTRATION, 'dhRegEvento'], undefined, 'InfEvento', 'dhRegEvento'],
+  ["an event's signature without KeyInfo", TRetConsSitNFe, TWO_EVENTS_JSON, ['procEventoNFe', 0, 'evento', 'Signature', 'KeyInfo'], undefined, 'SignatureType', 'KeyInfo'],
+  ['an invalidation request without Id', TInutNFe, INUT_JSON, ['infInut', 'Id'], undefined, 'InfInut', 'Id'],
+  ['an invalidation request without xJust', TInutNFe, INUT_JSON, ['infInut', 'xJust'], undefined, 'InfInut', 'xJust'],
+  ['an invalidation request without versao', TInutNFe, INUT_JSON, ['versao'], undefined, 'TInutNFe', 'versao'],
+  ['an invalidation answer without dhRecbto', TRetInutNFe, RET_INUT_JSON, ['infInut', 'dhRecbto'], undefined, 'InfInut', 'dhRecbto'],
+  ['an invalidation answer without verAplic', TRetInutNFe, RET_INUT_JSON, ['infInut', 'verAplic'], undefined, 'InfInut', 'verAplic'],
+  ['an invalidation answer without infInut', TRetInutNFe, RET_INUT_JSON, ['infInut'], undefined, 'TRetInutNFe', 'infInut'],
 ];
 
 describe('reading the messages', () => {
-  it.each(READ_FAILURES)('fails on %s, naming the record and the key', (_case, type, xml, path, value, recordName, key) => {
-    const json = spoiled(type, xml, path, value);
+  it.each(READ_FAILURES)('fails on %s, naming the record and the key', (_case, type, source, path, value, recordName, key) => {
+    const json = spoiled(source, path, value);
     let failure: unknown;
     try {
       type.fromJson(json);
