@@ -15,7 +15,7 @@ import { ISSQN } from './issqn';
 import { PISST } from './pis-cofins';
 import { GIBSMun, GIBSUF, TCIBSNFe } from './t-cibs-nfe';
 import { TIpi } from './t-ipi';
-import { DI, Prod } from './prod';
+import { DI, Encerrante, Prod, VeicProd } from './prod';
 import { TTribNFe } from './t-trib-nfe';
 import { ICMS, ICMS00, ICMS02, ICMS10, ICMSPart, ICMSSN101 } from './icms';
 import { item, LEAVES, product } from './item-records.fixture';
@@ -53,6 +53,10 @@ describe('reading an item group from JSON', () => {
     ['a single-phase slot that is not a map', TTribNFe, { ...ibsCbsCodes, gIBSCBSMono: 'x' }, 'TTribNFe', 'gIBSCBSMono'],
     ['a daily cane supply without its day', Cana, { ...filled(Cana).toJson(), forDia: [{ qtde: '1' }] }, 'ForDia', 'dia'],
     ['a single process in place of a list', InfAdic, { procRef: { nProc: '1', indProc: '0' } }, 'InfAdic', 'procRef'],
+    ['a pump reading without its tank', Encerrante, { nBico: '1', vEncIni: '1', vEncFin: '2' }, 'Encerrante', 'nTanque'],
+    ['an addition without its maker', DI, { ...filled(DI, LEAVES).toJson(), adi: [{ nSeqAdic: '1' }] }, 'Adi', 'cFabricante'],
+    ['customs clearance abroad', DI, { ...filled(DI, LEAVES).toJson(), UFDesemb: 'EX' }, 'DI', 'UFDesemb'],
+    ['a vehicle without its chassis', VeicProd, without(filled(VeicProd).toJson(), 'chassi'), 'VeicProd', 'chassi'],
   ])('fails on %s, naming the innermost record and key', (_name, type, json, recordName, key) => {
     let failure: unknown;
     try {
