@@ -175,5 +175,8 @@ export function answerLaunchClaim(req: IncomingMessage, res: ServerResponse, acc
 /** A plain page with one notice, for a window the core does not admit. */
 export function noticePage(text: string): string {
   const escaped = text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-  return `<!doctype html>\n<html lang="pt-BR"><head><meta charset="utf-8"><title>PDV</title></head><body><p role="alert">${escaped}</p></body></html>\n`;
+  const style =
+    'body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#f5f5f5;font-family:system-ui,sans-serif}' +
+    'p{max-width:32em;margin:24px;padding:24px 32px;background:#fff;border-left:6px solid #1565c0;border-radius:8px;font-size:20px;line-height:1.5;color:#212121;box-shadow:0 1px 4px rgba(0,0,0,.15)}';
+  return `<!doctype html>\n<html lang="pt-BR"><head><meta charset="utf-8"><title>PDV</title><style>${style}</style></head><body><p role="alert">${escaped}</p></body></html>\n`;
 }

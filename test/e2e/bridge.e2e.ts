@@ -1,4 +1,6 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
@@ -63,5 +65,45 @@ describe('the bridge in the real browser', () => {
       await second.stop();
       rmSync(first.dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('one window per launch', () => {
+  let terminal: TerminalProcess;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    terminal = await startTerminalProcess();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+  });
+
+  it('shows a window not opened by the launcher a notice and no token, and refuses a second claim of the launch', async () => {
+    const launchFile = readFileSync(fileURLToPath(terminal.launchUrl), 'utf8');
+    const window = await newTerminalPage(browser, terminal, 'diagnostics/bridge');
+    await window.getByTestId('bridge.diagnostics.page').waitFor();
+
+    // Another browser (another profile, another user's script) going straight to the address.
+    const stranger = await (await browser.newContext({ locale: 'pt-BR' })).newPage();
+    await stranger.goto(terminal.url);
+    await stranger.getByRole('alert').waitFor();
+    expect(await stranger.getByRole('alert').innerText()).toContain('Abra o terminal pelo seu inicializador');
+    expect(await stranger.content()).not.toContain('pdv-bridge-token');
+    await saveScreenshot(stranger, 'window-not-admitted');
+
+    // The same launch page again (a copy made before it was claimed): the secret was spent.
+    const copy = join(terminal.dataDir, 'copy-of-launch.html');
+    writeFileSync(copy, launchFile);
+    const second = await (await browser.newContext({ locale: 'pt-BR' })).newPage();
+    await second.goto(pathToFileURL(copy).href);
+    await second.getByRole('alert').waitFor();
+    expect(await second.getByRole('alert').innerText()).toContain('Esta abertura já foi usada por outra janela');
+
+    // The admitted window is untouched.
+    expect(await window.getByTestId('bridge.unavailable').count()).toBe(0);
   });
 });

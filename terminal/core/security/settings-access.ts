@@ -41,7 +41,17 @@ export class SupervisorGrants {
   }
 }
 
-export const supervisorGrantsProvider = provider(() => new SupervisorGrants(), { name: 'supervisorGrantsProvider' });
+/** Kept for the process; a session that ends (logout, operator switch) takes its approvals with it. */
+export const supervisorGrantsProvider = provider(
+  (ref) => {
+    const grants = new SupervisorGrants();
+    ref.listen(sessionGuardProvider, (state) => {
+      if (state === SessionState.unauthenticated) grants.clear();
+    });
+    return grants;
+  },
+  { name: 'supervisorGrantsProvider' },
+);
 
 /** An unlocked operator session is open; else throws `SettingsAccessError`. */
 export function requireOperatorSession(ref: Ref): void {
