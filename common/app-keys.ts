@@ -249,6 +249,8 @@ export const AppKeys = {
   printersDocumentSettingsInternalPaperWidth: 'printers.document_settings.internal_paper_width',
   printersDocumentSettingsSaveAll: 'printers.document_settings.save_all',
   printersHubDocumentSettings: 'printers.hub.document_settings',
+  pendingPrintsEmpty: 'print.pending.empty',
+  printStatusBannerViewPending: 'print.status_banner.view_pending',
   saleAuthorizationCancel: 'sale.authorization.cancel',
   saleAuthorizationConfirm: 'sale.authorization.confirm',
   saleCameraScan: 'sale.camera_scan',
@@ -502,6 +504,12 @@ export const AppKeys = {
   ostrelDiscoveredItem: (address: KeyPart): string => `ostrel.settings.discovered.${address}`,
   /** appointment id */
   petImportAttendance: (id: KeyPart): string => `pet.import.attendance.${id}`,
+  /** print job id */
+  pendingPrintTile: (id: KeyPart): string => `print.pending.tile.${id}`,
+  /** print job id */
+  pendingPrintReprint: (id: KeyPart): string => `print.pending.reprint.${id}`,
+  /** print job id */
+  pendingPrintDiscard: (id: KeyPart): string => `print.pending.discard.${id}`,
   /** print channel name */
   printDocumentSettingsPreview: (name: KeyPart): string => `printers.document_settings.preview.${name}`,
   /** print channel name */

@@ -17,6 +17,7 @@ import { SIMULATED_PRINTER_MODES, type SimulatedPrinterMode } from './core/platf
 import { type Override, ProviderContainer, overrideWithValue } from './core/providers/provider';
 import { serveStaticFiles } from './core/server/static-files';
 import { inactivityTimeoutMsProvider } from './core/session/session-guard';
+import { printQueueBootStep } from './bindings/print-queue-boot-step';
 import { productCatalogUpdateBootStep } from './bindings/product-catalog-update-boot-step';
 import { saleBindingsBootStep } from './bindings/sale-bindings';
 import { sessionBindingsBootStep } from './bindings/session-bindings';
@@ -60,6 +61,7 @@ export const BOOT_STEPS: readonly BootStep[] = [
   () => ({ overrides: [cashRegisterSessionPortOverride] }),
   () => productCatalogUpdateBootStep(),
   () => syncBootStep(),
+  () => printQueueBootStep(),
 ];
 
 export type TerminalOptions = {

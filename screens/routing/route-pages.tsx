@@ -17,6 +17,7 @@ import { ClosingSettingsPage } from '../features/parametros/closing-settings-pag
 import { ModulesPage } from '../features/parametros/modules-page';
 import { ParametrosPage } from '../features/parametros/parametros-page';
 import { SettingsHubPage } from '../features/parametros/settings-hub-page';
+import { PendingPrintsPage } from '../features/printers/pending-prints-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
 
@@ -36,4 +37,5 @@ export const ROUTE_PAGES: RoutePageTable = {
   parameters: () => <ParametrosPage />,
   closingSettings: () => <ClosingSettingsPage />,
   modules: () => <ModulesPage />,
+  pendingPrints: () => <PendingPrintsPage />,
 };

@@ -78,10 +78,14 @@ import { CargaModule } from '../features/carga/domain/carga-module';
 import { PdvEntitySchema } from '../features/config/domain/entities/pdv-entity-schema';
 import { ThemeColorType } from '../features/parametros/presentation/theme-row-with-color';
 import { KioskCameraFacing } from '../features/parametros/presentation/kiosk-option-settings';
+import { pendingPrintsCountProvider, pendingPrintsProvider } from '../core/hardware/hardware-provider';
+import { pendingPrintsControllerProvider } from '../features/printers/presentation/pending-prints-controller';
 import { args, callable, type ExposedTable, exposedFamily } from './exposed-table';
 
 // Argument pieces the entries below share.
 const id = z.number().int().safe();
+/** A print job id: a version-4 UUID. */
+const printJobId = z.uuid();
 const ids = z.array(id).max(1_000).readonly();
 const shortText = z.string().max(2_000);
 const message = z.string().max(20_000);
@@ -238,6 +242,12 @@ export const exposedProviders = {
   supervisorModulesAccess: supervisorModulesAccessProvider,
   /** Which optional cards the settings hub shows (async). */
   settingsHubVisibility: settingsHubVisibilityProvider,
+  /** Print jobs pending or failed (async), for the print-status banner. */
+  pendingPrintsCount: pendingPrintsCountProvider,
+  /** The print jobs pending or failed, oldest first (async, live). */
+  pendingPrints: pendingPrintsProvider,
+  /** Reprint or discard one print job by its id. */
+  pendingPrintsController: callable(pendingPrintsControllerProvider, { reprint: args(printJobId), discard: args(printJobId) }),
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;

@@ -9,10 +9,11 @@
  */
 import type { ComponentType, ReactNode } from 'react';
 import { ProductCatalogUpdateBanner } from '../../features/carga/product-catalog-update-banner';
+import { PrintStatusBannerSlot } from './print-status-banner';
 
 export type PosStatusBannerSlot = ComponentType<{ children: ReactNode }>;
 
-export const POS_STATUS_BANNERS: readonly PosStatusBannerSlot[] = [ProductCatalogUpdateBanner];
+export const POS_STATUS_BANNERS: readonly PosStatusBannerSlot[] = [PrintStatusBannerSlot, ProductCatalogUpdateBanner];
 
 type Props = { readonly children: ReactNode; readonly slots?: readonly PosStatusBannerSlot[] };
 

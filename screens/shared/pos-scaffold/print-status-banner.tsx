@@ -1,7 +1,10 @@
 import PrintDisabledIcon from '@mui/icons-material/PrintDisabled';
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { useWatch } from '../../bridge/use-watch';
+import { useAppNavigate } from '../../routing/use-app-navigate';
 
 type Props = {
   /** Print jobs pending or failed; undefined while loading or when it could not be read. */
@@ -24,11 +27,22 @@ export function PrintStatusBanner({ pendingCount, onViewPending, children }: Pro
       >
         <PrintDisabledIcon />
         <Typography sx={{ flex: 1 }}>{text}</Typography>
-        <Button color="inherit" onClick={onViewPending}>
+        <Button color="inherit" data-testid={AppKeys.printStatusBannerViewPending} onClick={onViewPending}>
           {tr.print.viewPending}
         </Button>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>
+  );
+}
+
+/** The banner's slot in the chain: the queue's live count, and the pending prints page behind its button. */
+export function PrintStatusBannerSlot({ children }: { readonly children: ReactNode }) {
+  const count = useWatch('pendingPrintsCount');
+  const app = useAppNavigate();
+  return (
+    <PrintStatusBanner pendingCount={count.hasValue ? count.value : undefined} onViewPending={() => app.push('pendingPrints')}>
+      {children}
+    </PrintStatusBanner>
   );
 }

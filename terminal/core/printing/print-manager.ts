@@ -20,7 +20,7 @@ import type { PrinterDao } from '../database/housekeeping/printer-dao';
 import type { AppLogger } from '../logging/app-logger';
 import type { Subscribable } from '../providers/provider';
 import type { PrintAttemptGuard } from './print-attempt-guard';
-import { type PrintChannel, PrintChannels } from './print-channel';
+import { type PrintChannel, PrintChannels } from '../../../common/printing/print-channel';
 import { errorText, type PrintRouter } from './print-router';
 import { type PosPrinter, printFormatOf } from './pos-printer';
 import type { PaperSize, Printing } from './printing-component';

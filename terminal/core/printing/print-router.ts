@@ -15,7 +15,7 @@ import type { MethodChannel } from '../platform/method-channel';
 import type { UsbPrinterMethods } from '../platform/usb-printer-channel';
 import type { KavroApiClient } from './kavro-api-client';
 import type { PosPrinter } from './pos-printer';
-import { type PrintChannel, PrintChannels } from './print-channel';
+import { type PrintChannel, PrintChannels } from '../../../common/printing/print-channel';
 import { PrinterDrivers } from './printer-driver';
 import { BluetoothPrinter } from './printers/bluetooth-printer';
 import { CupsPrinter } from './printers/cups-printer';

@@ -1,5 +1,5 @@
 /** The document channels: each kind of paper document is routed to one printer by its channel. */
-import type { Translations } from '../../../common/i18n/translations';
+import type { Translations } from '../i18n/translations';
 
 export const PRINT_CHANNELS = [
   'saleReceipt',

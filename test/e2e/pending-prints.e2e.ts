@@ -1,0 +1,111 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
+import { PrintQueueDao } from '../../terminal/core/database/housekeeping/print-queue-dao';
+import { PrinterDao } from '../../terminal/core/database/housekeeping/printer-dao';
+import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
+import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
+import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao';
+import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
+import { RawPrinterDouble } from '../peers/raw-printer-double';
+import { HubPageModel } from './pages/hub-page';
+import { LoginPageModel } from './pages/login-page';
+import { PendingPrintsPageModel } from './pages/pending-prints-page';
+import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const PIN = '482916';
+const JOB_A = '6f1c2a34-1b2c-4d5e-8f90-0a1b2c3d4e5f';
+const JOB_B = '7a2d3b45-2c3d-4e6f-9a01-1b2c3d4e5f60';
+const BYTES_A = Buffer.from([0x1b, 0x40, 0x41, 0x0a]);
+const BYTES_B = Buffer.from([0x1b, 0x40, 0x42, 0x0a]);
+
+/** A bound terminal with an operator, an open register, and two receipts queued for a network printer. */
+async function seededDataFolder(printerPort: number): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'pdv-e2e-prints-'));
+  mkdirSync(join(dir, 'documents'), { recursive: true });
+  const queueDir = join(dir, 'temporary', '.tmp');
+  mkdirSync(queueDir, { recursive: true });
+  const db = openAppDatabase(join(dir, 'documents'));
+  const config = new ConfigDao(db);
+  await config.setValue('server_url', 'http://127.0.0.1:9');
+  await config.setValue('cnpj', '12.345.678/0001-90');
+  await config.setValue('pdv_id', '1');
+  await config.setValue('empresa_id', '9');
+  const empresas = new EmpresaDao(db);
+  await empresas.saveEmpresa({ id: 9, razaoSocial: 'Mercado Exemplo', cnpj: '12345678000190' });
+  await empresas.savePdv({ id: 1, empresaId: 9, descricao: 'Caixa 1' });
+  await new UsuarioDao(db).replaceUsuarios([
+    { usuario: { id: 7, login: 'MARIA', nomeCompleto: 'Maria Souza', senhaHash: pinDigest(PIN), limiteDesconto: 10 }, permissoes: [] },
+  ]);
+  await new FinanceiroDao(db).insertCaixa({ codigo: 12, codigoPdv: 1, usuarioAberturaId: 7, dataAbertura: new Date() });
+  await new PrinterDao(db).insertPrinter({ name: 'Balcão', type: 'network', ipAddress: '127.0.0.1', port: printerPort, isDefault: true, createdAt: new Date() });
+  const queue = new PrintQueueDao(db);
+  for (const [i, [id, bytes]] of ([[JOB_A, BYTES_A], [JOB_B, BYTES_B]] as const).entries()) {
+    writeFileSync(join(queueDir, id), bytes);
+    await queue.enqueue({ id, saleId: `venda-${i}`, content: join(queueDir, id), status: 'pending', createdAt: new Date(Date.now() - 60_000 + i * 1000), channel: 'saleReceipt' });
+  }
+  await db.close();
+  return dir;
+}
+
+describe('pending prints in the real browser', () => {
+  let browser: Browser;
+  let terminal: TerminalProcess;
+  let printer: RawPrinterDouble;
+  let dataDir: string;
+  let page: Page;
+
+  beforeAll(async () => {
+    printer = await RawPrinterDouble.start({ mode: 'offline' });
+    dataDir = await seededDataFolder(printer.port);
+    terminal = await startTerminalProcess(['--data', dataDir]);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, locale: 'pt-BR' });
+    page = await context.newPage();
+    await openTerminalWindow(page, terminal, 'login');
+    await new LoginPageModel(page).waitShown();
+    await page.keyboard.type('maria');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(PIN);
+    await new HubPageModel(page).waitShown();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+    await printer?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('shows the waiting receipts above the hub and lists them pending', async () => {
+    await page.getByText('2 cupons pendentes de impressão').waitFor();
+    const prints = new PendingPrintsPageModel(page);
+    await saveScreenshot(page, 'print-status-banner');
+    await prints.bannerViewPending().click();
+    await prints.waitShown();
+    for (const id of [JOB_A, JOB_B]) {
+      await prints.tile(id).waitFor();
+      expect(await prints.tile(id).textContent()).toContain('Status: Pendente');
+      expect(await prints.tile(id).textContent()).toContain('Cupom de venda');
+    }
+    await saveScreenshot(page, 'pending-prints');
+  });
+
+  it('reprints a job once the printer is back, one copy, and discards the other', async () => {
+    const prints = new PendingPrintsPageModel(page);
+    await printer.setMode('online');
+    await prints.reprint(JOB_A).click();
+    await page.getByText('Cupom enfileirado para impressão').waitFor();
+    await prints.tile(JOB_A).waitFor({ state: 'detached' });
+    await prints.discard(JOB_B).click();
+    await page.getByText('Impressão descartada').waitFor();
+    await prints.empty().waitFor();
+    await printer.waitForJobs(2, 1_000);
+    expect(printer.jobs.map((j) => j.toString('hex'))).toEqual([BYTES_A.toString('hex')]);
+  });
+});
