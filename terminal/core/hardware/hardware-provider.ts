@@ -22,7 +22,7 @@ import { resolveCashDrawer } from '../printing/escpos-cash-drawer';
 import { KavroApiClient } from '../printing/kavro-api-client';
 import type { PosPrinter } from '../printing/pos-printer';
 import { PrintAttemptGuard } from '../printing/print-attempt-guard';
-import { defaultPrintQueueDirectory, PrintManager, type PrintTelemetrySink } from '../printing/print-manager';
+import { defaultPrintQueueDirectory, PrintManager, type PrintTelemetrySink, watchPendingPrintCount } from '../printing/print-manager';
 import { PrintRouter } from '../printing/print-router';
 import { parseInternalPrinterPaperWidth } from '../printing/printer-config-entity';
 import { DeviceSdkPrinter } from '../printing/printers/device-sdk-printer';
@@ -119,8 +119,12 @@ export const cashDrawerProvider = provider<CashDrawerService>(
   { name: 'cashDrawerProvider', autoDispose: true },
 );
 
-/** Print jobs pending or failed, for the banner every main screen shows. */
-export const pendingPrintsCountProvider = streamProvider<number>((ref) => ref.watch(printManagerProvider).watchPendingCount(), {
+/**
+ * Print jobs pending or failed, for the banner every main screen shows. Read
+ * from the queue's table rather than through the manager, so a page watching
+ * the count never creates the queue (the boot does).
+ */
+export const pendingPrintsCountProvider = streamProvider<number>((ref) => watchPendingPrintCount(ref.watch(printQueueDaoProvider)), {
   name: 'pendingPrintsCountProvider',
   autoDispose: true,
 });

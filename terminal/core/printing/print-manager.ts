@@ -57,6 +57,12 @@ function storedErrorText(error: unknown): string {
   return errorText(error).slice(0, MAX_ERROR_TEXT);
 }
 
+/** The number of "pending" and "failed" jobs, again on every change of the queue. */
+export function watchPendingPrintCount(queueDao: PrintQueueDao): Subscribable<number> {
+  const source = queueDao.watchPendingAndFailed();
+  return { subscribe: (onValue, onError) => source.subscribe((rows) => onValue(rows.length), onError) };
+}
+
 /** The queue directory: ".tmp" inside the application's temporary directory. */
 export function defaultPrintQueueDirectory(temporaryDirectory: string): string {
   return join(temporaryDirectory, '.tmp');
@@ -143,8 +149,7 @@ export class PrintManager {
 
   /** The number of "pending" and "failed" jobs, again on every change of the queue. */
   watchPendingCount(): Subscribable<number> {
-    const source = this.deps.queueDao.watchPendingAndFailed();
-    return { subscribe: (onValue, onError) => source.subscribe((rows) => onValue(rows.length), onError) };
+    return watchPendingPrintCount(this.deps.queueDao);
   }
 
   dispose(): void {

@@ -44,6 +44,7 @@ type DrawOp = (ctx: SKRSContext2D) => void;
 export class ReceiptCanvas {
   private readonly ops: DrawOp[] = [];
   private readonly measurer: SKRSContext2D;
+  private measurerFont = '';
 
   constructor() {
     ensureReceiptFont();
@@ -53,10 +54,20 @@ export class ReceiptCanvas {
   /** Greedy word wrap to `maxWidth`; a word wider than the line is broken between characters. */
   layout(text: string, fontSize: number, weight: FontWeight, maxWidth: number): TextLayout {
     const ctx = this.measurer;
-    ctx.font = fontOf(fontSize, weight);
+    const font = fontOf(fontSize, weight);
+    // Setting a font parses it again: receipts draw hundreds of cells in few fonts.
+    if (font !== this.measurerFont) {
+      ctx.font = font;
+      this.measurerFont = font;
+    }
     const measure = (s: string) => ctx.measureText(s).width;
     const lines: { text: string; width: number }[] = [];
     for (const hardLine of text.split('\n')) {
+      const whole = measure(hardLine);
+      if (whole <= maxWidth) {
+        lines.push({ text: hardLine, width: whole });
+        continue;
+      }
       let current = '';
       for (const word of hardLine.split(' ')) {
         const candidate = current === '' ? word : `${current} ${word}`;
@@ -82,10 +93,12 @@ export class ReceiptCanvas {
 
   /** Draws laid-out text with its left edge at `x` (each line placed by `align` inside `boxWidth`). */
   drawText(layout: TextLayout, x: number, y: number, boxWidth: number, align: TextAlign, fontSize: number, weight: FontWeight): void {
+    const font = fontOf(fontSize, weight);
     this.ops.push((ctx) => {
-      ctx.font = fontOf(fontSize, weight);
-      ctx.fillStyle = '#000000';
-      ctx.textBaseline = 'top';
+      if (this.replayFont !== font) {
+        ctx.font = font;
+        this.replayFont = font;
+      }
       layout.lines.forEach((line, i) => {
         const offset = align === 'left' ? 0 : align === 'right' ? boxWidth - line.width : (boxWidth - line.width) / 2;
         ctx.fillText(line.text, x + offset, y + i * layout.lineHeight + (layout.lineHeight - fontSize) / 2);
@@ -95,6 +108,7 @@ export class ReceiptCanvas {
 
   drawSegment(x1: number, y1: number, x2: number, y2: number, strokeWidth: number): void {
     this.ops.push((ctx) => {
+      // Strokes leave the fill colour alone, so text drawn after them stays black.
       ctx.strokeStyle = '#000000';
       ctx.lineWidth = strokeWidth;
       ctx.beginPath();
@@ -108,8 +122,13 @@ export class ReceiptCanvas {
     this.ops.push((ctx) => ctx.drawImage(image, x, y));
   }
 
+  private replayFont = '';
+
   /** Replays every recorded step onto `ctx`, in order. */
   replay(ctx: SKRSContext2D): void {
+    this.replayFont = '';
+    ctx.fillStyle = '#000000';
+    ctx.textBaseline = 'top';
     for (const op of this.ops) op(ctx);
   }
 }

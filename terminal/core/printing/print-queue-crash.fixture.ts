@@ -1,0 +1,87 @@
+/**
+ * A print queue in a process of its own, for the restart test to kill:
+ * `node --import tsx print-queue-crash.fixture.ts <folder> <count>` queues
+ * `count` receipts on the default printer of the database in <folder>,
+ * printing "queued <i>" after each and a line per log call, and keeps
+ * retrying every 20 ms until it is killed.
+ */
+import { join } from 'node:path';
+import { openAppDatabase } from '../database/engine/open-app-database';
+import { PrintQueueDao } from '../database/housekeeping/print-queue-dao';
+import { PrinterDao } from '../database/housekeeping/printer-dao';
+import type { AppLogger } from '../logging/app-logger';
+import { HttpClient } from '../network/http-client';
+import { simulatedUsbPrinterChannel } from '../platform/usb-printer-channel';
+import { PrintAttemptGuard } from './print-attempt-guard';
+import { PrintManager } from './print-manager';
+import { PrintRouter } from './print-router';
+import { type Cursor, Printing } from './printing-component';
+import { UnavailablePrinter } from './printers/unavailable-printer';
+
+/** A receipt whose bytes name it: large enough that sending it takes a moment. */
+export class NumberedReceipt extends Printing {
+  constructor(readonly n: number) {
+    super();
+  }
+  async canvasComponent(_canvas: unknown, start: Cursor): Promise<Cursor> {
+    return start;
+  }
+  override async renderImage(): Promise<Uint8Array> {
+    return numberedBytes(this.n);
+  }
+}
+
+export function numberedBytes(n: number): Uint8Array {
+  return Buffer.from(`JOB-${n}\n`.padEnd(64 * 1024, '.'));
+}
+
+/** The job number a received payload names. */
+export function jobNumberOf(bytes: Uint8Array): number {
+  return Number(/^JOB-(\d+)/.exec(Buffer.from(bytes.subarray(0, 16)).toString('latin1'))?.[1] ?? -1);
+}
+
+export function printManagerOn(folder: string, logger: AppLogger, retryIntervalMs: number) {
+  const db = openAppDatabase(folder);
+  const printerDao = new PrinterDao(db);
+  const http = new HttpClient();
+  const router = new PrintRouter({
+    parameterValue: async () => undefined,
+    printerDao,
+    internalPrinter: new UnavailablePrinter('sem impressora interna'),
+    logger,
+    kavroClient: undefined,
+    http,
+    usbChannel: simulatedUsbPrinterChannel(),
+    temporaryDirectory: folder,
+  });
+  const manager = new PrintManager({
+    router,
+    queueDao: new PrintQueueDao(db),
+    printerDao,
+    logger,
+    guard: new PrintAttemptGuard(),
+    directory: join(folder, '.tmp'),
+    retryIntervalMs,
+  });
+  const close = async () => {
+    manager.dispose();
+    await http.close();
+    await db.close();
+  };
+  return { db, manager, close };
+}
+
+async function main(folder: string, count: number): Promise<void> {
+  const say = (line: string) => process.stdout.write(`${line}\n`);
+  const logger: AppLogger = { debug: say, info: say, warning: say, error: say };
+  const { manager } = printManagerOn(folder, logger, 20);
+  await manager.resumed;
+  for (let i = 0; i < count; i++) {
+    await manager.enqueue('saleReceipt', new NumberedReceipt(i), `venda-${i}`);
+    say(`queued ${i}`);
+  }
+  say('all-queued');
+  setInterval(() => void manager.processRetryQueue(), 20);
+}
+
+if (process.argv[1]?.endsWith('print-queue-crash.fixture.ts')) void main(process.argv[2], Number(process.argv[3]));
