@@ -2,12 +2,12 @@ import { Box, Card, CardContent, LinearProgress, linearProgressClasses, Typograp
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CargaModule } from '../../../terminal/features/carga/domain/carga-module';
-import type { CargaProgress } from '../../../terminal/features/carga/domain/carga-progress';
 import { CargaModuleIcon } from './carga-module-icon';
+import type { Watched } from '../../bridge/use-watch';
 
 type Props = {
   readonly module: CargaModule;
-  readonly progress: CargaProgress;
+  readonly progress: Watched<'carga'>;
 };
 
 /** The module loading now, with its rows persisted so far once the loader has told how many there are. */

@@ -2,11 +2,11 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Box, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CargaProgress } from '../../../terminal/features/carga/domain/carga-progress';
 import { cargaErrorText } from './carga-error-text';
+import type { Watched } from '../../bridge/use-watch';
 
 type Props = {
-  readonly progress: CargaProgress;
+  readonly progress: Watched<'carga'>;
   /** The retry and the way out. */
   readonly actions: ReactNode;
 };

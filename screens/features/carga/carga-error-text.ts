@@ -4,9 +4,9 @@
  */
 import type { Translations } from '../../../common/i18n/translations';
 import { assertNever } from '../../../common/result/assert-never';
-import type { CargaProgress } from '../../../terminal/features/carga/domain/carga-progress';
+import type { Watched } from '../../bridge/use-watch';
 
-export function cargaErrorText(tr: Translations, progress: CargaProgress): string {
+export function cargaErrorText(tr: Translations, progress: Watched<'carga'>): string {
   const errors = tr.carga.errors;
   const kind = progress.errorKind;
   if (kind === undefined) return tr.carga.error;

@@ -4,12 +4,12 @@ import { Box, CircularProgress, ListItem, ListItemIcon, ListItemText } from '@mu
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CargaModule } from '../../../terminal/features/carga/domain/carga-module';
-import type { CargaProgress } from '../../../terminal/features/carga/domain/carga-progress';
 import { CargaModuleIcon } from './carga-module-icon';
+import type { Watched } from '../../bridge/use-watch';
 
 type Props = {
   readonly module: CargaModule;
-  readonly progress: CargaProgress;
+  readonly progress: Watched<'carga'>;
 };
 
 /** One module of the first-run load: done with its count, loading, or pending. */

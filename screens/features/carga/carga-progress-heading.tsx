@@ -1,9 +1,9 @@
 import { Box, LinearProgress, linearProgressClasses, Typography } from '@mui/material';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CargaProgress } from '../../../terminal/features/carga/domain/carga-progress';
+import type { Watched } from '../../bridge/use-watch';
 
 type Props = {
-  readonly progress: CargaProgress;
+  readonly progress: Watched<'carga'>;
   /** Modules of the run as the page lists them. */
   readonly total: number;
 };

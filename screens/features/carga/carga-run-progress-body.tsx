@@ -3,12 +3,12 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, CircularProgress, List, ListItem, ListItemIcon, ListItemText } from '@mui/material';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CargaModule } from '../../../terminal/features/carga/domain/carga-module';
-import type { CargaProgress } from '../../../terminal/features/carga/domain/carga-progress';
 import { CargaProgressHeading } from './carga-progress-heading';
+import type { Watched } from '../../bridge/use-watch';
 
 type Props = {
   readonly modules: readonly CargaModule[];
-  readonly progress: CargaProgress;
+  readonly progress: Watched<'carga'>;
 };
 
 /** The running reload: the module position and each module's state, rows of the current one included. */

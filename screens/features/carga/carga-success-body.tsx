@@ -5,13 +5,13 @@ import { Alert, Box, Button, List, ListItem, ListItemIcon, ListItemText, Stack, 
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CargaModule } from '../../../terminal/features/carga/domain/carga-module';
-import type { CargaProgress } from '../../../terminal/features/carga/domain/carga-progress';
 import { mayRequireRestart } from './carga-management-modules';
 import { CargaModuleIcon } from './carga-module-icon';
+import type { Watched } from '../../bridge/use-watch';
 
 type Props = {
   readonly modules: readonly CargaModule[];
-  readonly progress: CargaProgress;
+  readonly progress: Watched<'carga'>;
   readonly onNewRun: () => void;
   readonly onDone: () => void;
 };

@@ -3,8 +3,7 @@ import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CargaProgress } from '../../../terminal/features/carga/domain/carga-progress';
-import { useWatch } from '../../bridge/use-watch';
+import { useWatch, type Watched } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 
 /** Above every main screen while the updater reloads the whole catalogue (partial downloads go unseen). */
@@ -19,7 +18,7 @@ export function ProductCatalogUpdateBanner({ children }: { readonly children: Re
   );
 }
 
-function FullLoadBanner({ progress }: { readonly progress: CargaProgress }) {
+function FullLoadBanner({ progress }: { readonly progress: Watched<'carga'> }) {
   const tr = useTranslations();
   const app = useAppNavigate();
   const texts = tr.carga.autoUpdate;
