@@ -12,6 +12,7 @@ import { dataFolderProvider } from '../platform/app-directories';
 import { overrideWithValue, type ProviderContainer } from '../providers/provider';
 import { authManagerProvider } from './auth-manager';
 import { authRepositoryProvider } from './auth-repository';
+import { FREE_ATTEMPTS, PinAttemptThrottle, pinAttemptThrottleProvider } from './pin-attempt-throttle';
 import { sessionContextProvider } from './session-context-provider';
 
 const md5 = (pin: string) => createHash('md5').update(pin, 'utf8').digest('hex');
@@ -120,5 +121,41 @@ describe('sessionContextProvider', () => {
     await auth().saveOperator('99', 'Ninguém');
     container.invalidate(sessionContextProvider);
     expect(await settle()).toMatchObject({ status: 'error', error: AuthFailure.sessionOperatorNotFound });
+  });
+});
+
+describe('PIN guessing', () => {
+  const throttled = () => {
+    const warnings: string[] = [];
+    const line = (message: string) => warnings.push(message);
+    container.dispose();
+    container = testContainer(db, [
+      overrideWithValue(dataFolderProvider, root),
+      overrideWithValue(pinAttemptThrottleProvider, new PinAttemptThrottle({ debug: line, info: line, warning: line, error: line }, { firstDelayMs: 150 })),
+    ]);
+    return warnings;
+  };
+  const timed = async (attempt: () => Promise<unknown>) => {
+    const started = Date.now();
+    await attempt();
+    return Date.now() - started;
+  };
+
+  it('slows the sixth wrong login of an operator, whatever the letter case, and an unknown login the same way', async () => {
+    const warnings = throttled();
+    for (let i = 0; i < FREE_ATTEMPTS; i++) await repo().login(i % 2 ? 'MARIA' : 'maria', '000000');
+    expect(await timed(() => repo().login('maria', '000000'))).toBeGreaterThanOrEqual(140);
+    for (let i = 0; i < FREE_ATTEMPTS; i++) await repo().login('ninguem', '000000');
+    expect(await timed(() => repo().login('ninguem', '000000'))).toBeGreaterThanOrEqual(140);
+    expect(warnings.filter((w) => w.includes('check=login'))).toHaveLength(2 * (FREE_ATTEMPTS + 1));
+    expect(warnings.join('\n')).not.toContain('000000');
+  });
+
+  it('slows unlocking the stored operator after five wrong PINs, and the right PIN clears the count', async () => {
+    throttled();
+    expect((await repo().login('maria', '123456')).kind).toBe('Success');
+    for (let i = 0; i < FREE_ATTEMPTS; i++) expect((await repo().unlockCurrentOperator('000000')).kind).toBe('Fail');
+    expect(await timed(() => repo().unlockCurrentOperator('123456'))).toBeGreaterThanOrEqual(140);
+    expect(await timed(() => repo().unlockCurrentOperator('000000'))).toBeLessThan(100);
   });
 });
