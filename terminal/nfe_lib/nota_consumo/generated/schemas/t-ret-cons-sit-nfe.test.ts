@@ -11,6 +11,8 @@ import { TRetConsSitNFe } from './t-ret-cons-sit-nfe';
 import { TRetConsStatServ } from './t-ret-cons-stat-serv';
 import { TInutNFe } from './t-inut-nfe';
 import { TRetInutNFe } from './t-ret-inut-nfe';
+import { TEnvEventoCancelamento } from '../schemas_eventos/t-env-evento-cancelamento';
+import { TRetEnvEventoCancelamento } from '../schemas_eventos/t-ret-env-evento-cancelamento';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -107,6 +109,8 @@ describe('status and situation queries', () => {
   it('read a situation reply with its protocol and two events, in document order, and write the same bytes', () => {
     const reply = readSituation(TWO_EVENTS);
     expect(reply.protNFe?.infProt?.nProt).toBe(PROT);
+    // Alone, the protocol is a document of its own: the namespace, then its version.
+    expect(XmlNfeUtil.objectToXml(reply.protNFe!)).toBe(PROT_NFE.replace('<protNFe versao="4.00">', `<protNFe xmlns="${NS}" versao="4.00">`));
     expect(reply.procEventoNFe?.map((event) => event.evento?.infEvento?.tpEvento)).toEqual(['110110', '110111']);
     const [correction, cancellation] = reply.procEventoNFe!;
     expect(correction.retEvento?.infEvento?.id).toBeUndefined();
@@ -192,6 +196,42 @@ const RET_INUT_JSON: JsonMap = {
   infInut: { tpAmb: '2', verAplic: APP, cStat: '241', xMotivo: 'Rejeicao', cUF: '35', dhRecbto: WHEN },
 };
 
+// A cancellation batch and its answer, by hand in the conversion's form (lists always arrays).
+const ENV_EVENTO_JSON: JsonMap = {
+  versao: '1.00',
+  idLote: '1',
+  evento: [
+    {
+      versao: '1.00',
+      infEvento: {
+        Id: `ID110111${CH}01`,
+        cOrgao: '35',
+        tpAmb: '2',
+        CNPJ: '12345678000195',
+        chNFe: CH,
+        dhEvento: WHEN,
+        tpEvento: '110111',
+        nSeqEvento: '1',
+        verEvento: '1.00',
+        detEvento: { versao: '1.00', descEvento: 'Cancelamento', nProt: PROT, xJust: 'Venda cancelada' },
+      },
+    },
+  ],
+};
+const RET_ENV_EVENTO_JSON: JsonMap = {
+  versao: '1.00',
+  idLote: '1',
+  tpAmb: '2',
+  verAplic: APP,
+  cOrgao: '35',
+  cStat: '128',
+  xMotivo: 'Lote de Evento Processado',
+  retEvento: [
+    { versao: '1.00', infEvento: { tpAmb: '2', verAplic: APP, cOrgao: '35', cStat: '135', xMotivo: 'Registrado', dhRegEvento: WHEN } },
+  ],
+};
+const CANCELLATION = ['evento', 0, 'infEvento'];
+
 const EVENT = ['procEventoNFe', 0, 'evento', 'infEvento'];
 const REGISTRATION = ['procEventoNFe', 1, 'retEvento', 'infEvento'];
 
@@ -221,9 +261,23 @@ const READ_FAILURES: readonly (readonly [string, Reader, JsonMap, (string | numb
   ['an invalidation answer without dhRecbto', TRetInutNFe, RET_INUT_JSON, ['infInut', 'dhRecbto'], undefined, 'InfInut', 'dhRecbto'],
   ['an invalidation answer without verAplic', TRetInutNFe, RET_INUT_JSON, ['infInut', 'verAplic'], undefined, 'InfInut', 'verAplic'],
   ['an invalidation answer without infInut', TRetInutNFe, RET_INUT_JSON, ['infInut'], undefined, 'TRetInutNFe', 'infInut'],
+  ['a batch whose events are one map', TEnvEventoCancelamento, ENV_EVENTO_JSON, ['evento'], {}, 'TEnvEventoCancelamento', 'evento'],
+  ['a batch without idLote', TEnvEventoCancelamento, ENV_EVENTO_JSON, ['idLote'], undefined, 'TEnvEventoCancelamento', 'idLote'],
+  ['an event without versao', TEnvEventoCancelamento, ENV_EVENTO_JSON, ['evento', 0, 'versao'], undefined, 'TEventoCancelamento', 'versao'],
+  ['a cancellation without Id', TEnvEventoCancelamento, ENV_EVENTO_JSON, [...CANCELLATION, 'Id'], undefined, 'InfEvento', 'Id'],
+  ['a cancellation without its protocol', TEnvEventoCancelamento, ENV_EVENTO_JSON, [...CANCELLATION, 'detEvento', 'nProt'], undefined, 'DetEventoCancelamento', 'nProt'],
+  ['a cancellation without details', TEnvEventoCancelamento, ENV_EVENTO_JSON, [...CANCELLATION, 'detEvento'], undefined, 'InfEvento', 'detEvento'],
+  ['a batch answer without idLote', TRetEnvEventoCancelamento, RET_ENV_EVENTO_JSON, ['idLote'], undefined, 'TRetEnvEventoCancelamento', 'idLote'],
+  ['a batch answer whose registrations are one map', TRetEnvEventoCancelamento, RET_ENV_EVENTO_JSON, ['retEvento'], {}, 'TRetEnvEventoCancelamento', 'retEvento'],
+  ['a cancellation registration without dhRegEvento', TRetEnvEventoCancelamento, RET_ENV_EVENTO_JSON, ['retEvento', 0, 'infEvento', 'dhRegEvento'], undefined, 'InfEvento', 'dhRegEvento'],
+  ['a cancellation registration without infEvento', TRetEnvEventoCancelamento, RET_ENV_EVENTO_JSON, ['retEvento', 0, 'infEvento'], undefined, 'TRetEventoCancelamento', 'infEvento'],
 ];
 
 describe('reading the messages', () => {
+  it('reads each form unspoiled, so every failure below is the spoiled value', () => {
+    for (const [, type, source] of READ_FAILURES) expect(() => type.fromJson(source)).not.toThrow();
+  });
+
   it.each(READ_FAILURES)('fails on %s, naming the record and the key', (_case, type, source, path, value, recordName, key) => {
     const json = spoiled(source, path, value);
     let failure: unknown;
