@@ -15,8 +15,13 @@ export function AppToastHost() {
     <AppToastView
       toast={current}
       closeLabel={tr.common.close}
-      onClose={(id) => void toast.close(id)}
-      onAction={(id) => void toast.pressAction(id)}
+      onClose={(id) => toast.close(id).catch(notReached('app_toast.close'))}
+      onAction={(id) => toast.pressAction(id).catch(notReached('app_toast.action'))}
     />
   );
+}
+
+/** A press the core did not get (it is restarting): the toast stays in the core and closes on its own time. */
+function notReached(operation: string): (error: unknown) => void {
+  return (error) => console.warn(`${operation}.not_delivered`, error);
 }
