@@ -72,6 +72,7 @@ export function localFieldsOf(instant: Date, timeZone?: string): LocalFields {
 }
 
 export const pad2 = (value: number): string => String(value).padStart(2, '0');
+export const pad3 = (value: number): string => String(value).padStart(3, '0');
 
 /** "+HH:MM" or "-HH:MM". */
 export function offsetText(offsetMinutes: number): string {
