@@ -23,7 +23,7 @@ import { testContainer } from '../terminal/core/database/engine/test-database';
 import { configDaoProvider } from '../terminal/core/database/housekeeping/config-dao';
 import { dataFolderProvider } from '../terminal/core/platform/app-directories';
 import { overrideWithValue } from '../terminal/core/providers/provider';
-import type { CargaModule } from '../terminal/features/carga/domain/carga-module';
+import type { CargaModule } from '../common/carga/carga-module';
 import type { CargaProgress } from '../terminal/features/carga/domain/carga-progress';
 import { runCargaUseCaseProvider } from '../terminal/features/carga/data/run-carga-use-case-provider';
 import { BackOfficeCarga } from '../test/peers/back-office-carga';

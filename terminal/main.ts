@@ -25,6 +25,7 @@ import { storageBindingsBootStep } from './bindings/storage-bindings';
 import { removeLeftoverCargaArchives } from './features/carga/data/carga-leftover-archives';
 import { syncBootStep } from './bindings/sync-boot-step';
 import { cashRegisterSessionPortOverride } from './features/caixa/presentation/providers/cash-register-session-port-binding';
+import { parseDecimalInteger } from '../common/formats/parse-decimal-integer';
 
 export type BootContext = {
   readonly dataDir: string;
@@ -222,8 +223,8 @@ function simulatedPrinterMode(text: string | undefined): SimulatedPrinterMode | 
 
 function inactivityOverride(text: string | undefined): Override[] {
   if (text === undefined) return [];
-  const ms = Number(text);
-  if (!Number.isSafeInteger(ms) || ms <= 0) throw new Error(`--inactivity-timeout-ms needs a positive whole number, got ${text}`);
+  const ms = parseDecimalInteger(text);
+  if (ms === null || ms <= 0) throw new Error(`--inactivity-timeout-ms needs a positive whole number, got ${text}`);
   return [overrideWithValue(inactivityTimeoutMsProvider, ms)];
 }
 

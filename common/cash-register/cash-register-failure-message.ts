@@ -2,6 +2,7 @@ import type { Translations } from '../i18n/translations';
 import { CashRegisterError } from '../result/feature-errors';
 import type { Failure, ValidationFailure } from '../result/failure';
 import { assertNever } from '../result/assert-never';
+import { parseDecimalInteger } from '../formats/parse-decimal-integer';
 
 type Texts = Translations['cashRegister'];
 
@@ -74,7 +75,7 @@ function issueText(texts: Texts, key: string): string {
     case 'fiscal_pending':
       return texts.issueFiscalPending;
     case 'card_data_missing':
-      return texts.issueCardDataMissing({ count: readCount(count) });
+      return texts.issueCardDataMissing({ count: parseDecimalInteger(count) ?? 0 });
     default:
       return texts.issueUnknown;
   }
@@ -103,9 +104,4 @@ function closingBlockedMessage(texts: Texts, message: string): string {
     if (sentence !== texts.issueUnknown && !sentences.includes(sentence)) sentences.push(sentence);
   }
   return sentences.length > 0 ? `${texts.errorClosingBlocked} ${sentences.join(' ')}` : texts.errorClosingBlocked;
-}
-
-function readCount(text: string | undefined): number {
-  const trimmed = text?.trim() ?? '';
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
 }

@@ -6,6 +6,7 @@
  * button, offers no way back to where it came from. Kept in session storage,
  * like the history itself survives a reload of the tab.
  */
+import { parseDecimalInteger } from '../../common/formats/parse-decimal-integer';
 
 const STORAGE_KEY = 'pdvkavro.stackBaseIdx';
 
@@ -29,8 +30,7 @@ export function markStackBase(): void {
 /** The index of the stack's base entry (0 when no `go` marked one). */
 export function stackBaseIdx(): number {
   try {
-    const stored = Number(window.sessionStorage.getItem(STORAGE_KEY));
-    return Number.isSafeInteger(stored) && stored > 0 ? stored : 0;
+    return Math.max(parseDecimalInteger(window.sessionStorage.getItem(STORAGE_KEY)) ?? 0, 0);
   } catch {
     return 0;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppRouteName } from './app-routes';
-import { CARGA_MODULES, readRouteArgs } from './route-arguments';
+import { FIRST_RUN_CARGA_MODULES } from '../../common/carga/carga-module';
+import { readRouteArgs } from './route-arguments';
 
 function input(query = '', extra?: unknown, params: Record<string, string> = {}) {
   return { query: new URLSearchParams(query), params, extra };
@@ -41,7 +42,7 @@ describe('readRouteArgs', () => {
     ['catalogProductDetail', input('', undefined, { id: '77' }), { id: 77 }],
     ['catalogProductDetail', input('', undefined, { id: 'x7' }), undefined],
     ['orderDetail', input('', undefined, { id: '5' }), { id: 5 }],
-    ['carga', input(), { modules: CARGA_MODULES, autoStart: false, resumeFirstLoad: true }],
+    ['carga', input(), { modules: FIRST_RUN_CARGA_MODULES, autoStart: false, resumeFirstLoad: true }],
     ['carga', input('', { modules: ['produtos', 'bogus'], autoStart: true }), { modules: ['produtos'], autoStart: true, resumeFirstLoad: false }],
     ['pdvSelection', input('', { pdvs: [{ id: 1 }], serverUrl: 'http://s', cnpj: '1' }), { pdvs: [{ id: 1 }], serverUrl: 'http://s', cnpj: '1' }],
     ['pdvSelection', input('', { pdvs: [], serverUrl: 'http://s' }), undefined],

@@ -6,6 +6,8 @@
  * router then sends the page to a safe place instead of building it.
  */
 import type { AppRouteName } from './app-routes';
+import { parseDecimalInteger } from '../../common/formats/parse-decimal-integer';
+import { type CargaModule, FIRST_RUN_CARGA_MODULES, isCargaModule } from '../../common/carga/carga-module';
 
 export type RouteInput = {
   readonly query: URLSearchParams;
@@ -16,21 +18,6 @@ export type RouteInput = {
 
 /** A record crossing a route as plain data (an entity of another feature). */
 export type PlainRecord = Readonly<Record<string, unknown>>;
-
-export const CARGA_MODULES = [
-  'programa',
-  'usuarios',
-  'produtos',
-  'promocoes',
-  'pagamentos',
-  'cartoesBandeiras',
-  'clientes',
-  'caixa',
-  'contasCorrentes',
-  'certificado',
-  'fiscalNfse',
-] as const;
-export type CargaModule = (typeof CARGA_MODULES)[number];
 
 export const OSTREL_SETUP_PROMPTS = ['none', 'missingEndpoint', 'unreachable'] as const;
 export type OstrelSetupPrompt = (typeof OSTREL_SETUP_PROMPTS)[number];
@@ -79,13 +66,6 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** A decimal integer written as text ("12", "-3"); anything else gives undefined. */
-export function parseIntegerText(text: string | null | undefined): number | undefined {
-  if (text == null || !/^-?\d+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
 function saleAndTotal(extra: unknown): { vendaId: number; total: number } | undefined {
   if (!isRecord(extra) || !Number.isInteger(extra.vendaId) || !isNumber(extra.total)) return undefined;
   return { vendaId: extra.vendaId as number, total: extra.total };
@@ -103,9 +83,9 @@ const READERS: Readers = {
   salePayment: ({ query, extra }) => {
     const resume = query.get('resume');
     if (resume === null) return saleAndTotal(extra);
-    const vendaId = parseIntegerText(resume);
+    const vendaId = parseDecimalInteger(resume);
     // Resuming by id: the page loads the sale itself.
-    return vendaId === undefined ? undefined : { vendaId, total: 0 };
+    return vendaId === null ? undefined : { vendaId, total: 0 };
   },
   saleFinalizing: ({ extra }) => saleAndTotal(extra),
   saleSummary: ({ extra }) =>
@@ -123,18 +103,18 @@ const READERS: Readers = {
     return { customer: extra.customer, showNavigation: extra.showNavigation !== false };
   },
   catalogProductDetail: ({ params }) => {
-    const id = parseIntegerText(params.id);
-    return id === undefined ? undefined : { id };
+    const id = parseDecimalInteger(params.id);
+    return id === null ? undefined : { id };
   },
   orderDetail: ({ params }) => {
-    const id = parseIntegerText(params.id);
-    return id === undefined ? undefined : { id };
+    const id = parseDecimalInteger(params.id);
+    return id === null ? undefined : { id };
   },
   carga: ({ extra }) => {
     const given = isRecord(extra) ? extra : {};
     const modules = Array.isArray(given.modules)
-      ? given.modules.filter((m): m is CargaModule => CARGA_MODULES.includes(m as CargaModule))
-      : CARGA_MODULES;
+      ? given.modules.filter(isCargaModule)
+      : FIRST_RUN_CARGA_MODULES;
     return { modules, autoStart: given.autoStart === true, resumeFirstLoad: extra === undefined || extra === null };
   },
   pdvSelection: ({ extra }) => {

@@ -6,7 +6,7 @@
 import { AsyncValue } from '../core/providers/async-value';
 import { provider } from '../core/providers/provider';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
-import { PdvLayoutMode } from '../features/selfcheckout/domain/pdv-layout-mode';
+import { PdvLayoutMode } from '../../common/constants/pdv-layout-mode';
 
 export const selfCheckoutModeProvider = provider<AsyncValue<boolean>>(
   (ref) => {

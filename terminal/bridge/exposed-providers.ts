@@ -25,7 +25,7 @@ import { isDeviceConfiguredProvider } from '../core/session/is-device-configured
 import { pendingResumeSaleIdProvider } from '../core/session/pending-resume-sale-id';
 import { sessionGuardProvider } from '../core/session/session-guard';
 import { screenErrorNotifierProvider } from '../core/telemetry/screen-error-notifier';
-import { currentCashRegisterProvider } from '../features/caixa/presentation/current-cash-register-provider';
+import { currentCashRegisterProvider } from '../features/caixa/presentation/providers/current-cash-register-provider';
 import { boundDevicePreparationProvider } from '../bindings/bound-device-preparation';
 import { configNotifierProvider } from '../features/config/presentation/config-notifier';
 import { kioskModeControllerProvider } from '../features/selfcheckout/presentation/kiosk-mode-controller';
@@ -74,7 +74,7 @@ import { ScreenErrorReportSchema } from '../core/telemetry/screen-error-notifier
 import { TefReconciliationStatus } from '../core/session/tef-reconciliation-outcome';
 import { CliSiTefPendingStatus } from '../core/session/cli-si-tef-pending-outcome';
 import { PdvSetting } from '../core/settings/pdv-setting';
-import { CargaModule } from '../features/carga/domain/carga-module';
+import { CargaModule } from '../../common/carga/carga-module';
 import { PdvEntitySchema } from '../features/config/domain/entities/pdv-entity-schema';
 import { ThemeColorType } from '../features/parametros/presentation/theme-row-with-color';
 import { KioskCameraFacing } from '../features/parametros/presentation/kiosk-option-settings';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
-import type { CargaModule } from '../../terminal/features/carga/domain/carga-module';
+import type { CargaModule } from '../../common/carga/carga-module';
 import { BackOfficeCarga } from '../peers/back-office-carga';
 import { BackOfficeServer } from '../peers/back-office-server';
 import { buildModuleArchive } from '../peers/carga-archives';

@@ -5,7 +5,7 @@ import { BackOfficeServer } from '../peers/back-office-server';
 import { buildModuleArchive } from '../peers/carga-archives';
 import { largeSampleStore } from '../peers/sample-store-catalog';
 import type { Browser, Page } from 'playwright-core';
-import type { CargaModule } from '../../terminal/features/carga/domain/carga-module';
+import { type CargaModule, FIRST_RUN_CARGA_MODULES } from '../../common/carga/carga-module';
 import { CargaPageModel } from './carga-page';
 import { ConfigPageModel, PdvSelectionPageModel } from './config-page';
 import { LoginPageModel } from './pages/login-page';
@@ -14,19 +14,6 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
 
 /** Big enough that the products module takes a few seconds and its row count is seen moving. */
 const STORE = largeSampleStore({ products: 20_000, customers: 1_000 });
-const FIRST_RUN_MODULES = [
-  'programa',
-  'usuarios',
-  'produtos',
-  'promocoes',
-  'pagamentos',
-  'cartoesBandeiras',
-  'clientes',
-  'caixa',
-  'contasCorrentes',
-  'certificado',
-  'fiscalNfse',
-] as const;
 
 describe('the first data load of a newly bound terminal', () => {
   let backOffice: BackOfficeServer;
@@ -81,7 +68,7 @@ describe('the first data load of a newly bound terminal', () => {
     const login = new LoginPageModel(page);
     await login.waitShown();
     expect(new URL(page.url()).pathname).toBe('/login');
-    const downloads = FIRST_RUN_MODULES.filter((m) => m in CARGA_MODULE_PATHS).map(
+    const downloads = FIRST_RUN_CARGA_MODULES.filter((m) => m in CARGA_MODULE_PATHS).map(
       (m) => CARGA_MODULE_PATHS[m as keyof typeof CARGA_MODULE_PATHS],
     );
     for (const path of downloads) expect(backOffice.requestsTo('GET', path), path).toHaveLength(1);

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { strFromU8, unzipSync, Zip, ZipDeflate } from 'fflate';
 import type { CargaLoader, CargaLoaderProgress } from '../../terminal/features/carga/domain/carga-loader';
-import type { CargaModule } from '../../terminal/features/carga/domain/carga-module';
+import type { CargaModule } from '../../common/carga/carga-module';
 import type { SampleProduct } from './sample-store';
 import { type CargaStore, SAMPLE_CATALOG, type SampleCustomer } from './sample-store-catalog';
 import type { SampleStore } from './sample-store';

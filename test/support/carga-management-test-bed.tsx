@@ -22,7 +22,7 @@ import { openTestDatabase, testContainer } from '../../terminal/core/database/en
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
 import { overrideWithValue } from '../../terminal/core/providers/provider';
-import type { CargaModule } from '../../terminal/features/carga/domain/carga-module';
+import type { CargaModule } from '../../common/carga/carga-module';
 import type { CargaProgress } from '../../terminal/features/carga/domain/carga-progress';
 import { cargaNotifierProvider } from '../../terminal/features/carga/presentation/carga-notifier';
 import { BackOfficeCarga, CARGA_MODULE_PATHS, type CargaArchiveModule } from '../peers/back-office-carga';

@@ -2,7 +2,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Box, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import { cargaErrorText } from './carga-error-text';
+import { cargaErrorText } from '../../../common/carga/carga-error-text';
 import type { Watched } from '../../bridge/use-watch';
 
 type Props = {

@@ -2,7 +2,7 @@ import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import { Box, Checkbox, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CargaModuleEntry } from './carga-management-modules';
+import type { CargaModuleEntry } from '../../../common/carga/carga-module';
 import { CargaModuleIcon } from './carga-module-icon';
 
 type Props = {

@@ -13,7 +13,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import type { SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
-import type { CargaModule } from '../../../terminal/features/carga/domain/carga-module';
+import type { CargaModule } from '../../../common/carga/carga-module';
 
 const ICONS: Readonly<Record<CargaModule, ComponentType<SvgIconProps>>> = {
   parametros: TuneIcon,

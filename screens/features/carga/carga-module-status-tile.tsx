@@ -3,7 +3,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, CircularProgress, ListItem, ListItemIcon, ListItemText } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CargaModule } from '../../../terminal/features/carga/domain/carga-module';
+import type { CargaModule } from '../../../common/carga/carga-module';
 import { CargaModuleIcon } from './carga-module-icon';
 import type { Watched } from '../../bridge/use-watch';
 

@@ -3,7 +3,7 @@ import { Box, Button, List, Stack } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CargaModule } from '../../../terminal/features/carga/domain/carga-module';
+import type { CargaModule } from '../../../common/carga/carga-module';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';

@@ -2,7 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, CircularProgress, List, ListItem, ListItemIcon, ListItemText } from '@mui/material';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CargaModule } from '../../../terminal/features/carga/domain/carga-module';
+import type { CargaModule } from '../../../common/carga/carga-module';
 import { CargaProgressHeading } from './carga-progress-heading';
 import type { Watched } from '../../bridge/use-watch';
 

@@ -1,8 +1,8 @@
 import { Box, Button, List, ListItem, Stack, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CargaModule } from '../../../terminal/features/carga/domain/carga-module';
-import { CARGA_MANAGEMENT_MODULES } from './carga-management-modules';
+import type { CargaModule } from '../../../common/carga/carga-module';
+import { CARGA_MANAGEMENT_MODULES } from '../../../common/carga/carga-module';
 import { CargaModuleCheckRow } from './carga-module-check-row';
 import { CargaProductsSection } from './carga-products-section';
 

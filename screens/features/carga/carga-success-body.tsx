@@ -4,8 +4,8 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Alert, Box, Button, List, ListItem, ListItemIcon, ListItemText, Stack, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CargaModule } from '../../../terminal/features/carga/domain/carga-module';
-import { mayRequireRestart } from './carga-management-modules';
+import type { CargaModule } from '../../../common/carga/carga-module';
+import { mayRequireRestart } from '../../../common/carga/carga-module';
 import { CargaModuleIcon } from './carga-module-icon';
 import type { Watched } from '../../bridge/use-watch';
 

@@ -1,6 +1,7 @@
 import type { Translations } from '../../../common/i18n/translations';
 import type { ParametroEntity } from '../../../terminal/features/parametros/domain/entities/parametros-context-entity';
 import type { NfseParametersView } from '../../../terminal/features/parametros/presentation/nfse-parameters-provider';
+import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
 
 export type NfseRow = { readonly label: string; readonly value: string | null };
 
@@ -14,9 +15,8 @@ export function configValue(parametros: readonly ParametroEntity[], id: number):
 
 /** The seconds between gateway queries: parameter 182 as a whole number, 20 when absent, not a number or below 1. */
 export function queryIntervalSeconds(text: string | null): number {
-  if (text === null || !/^[+-]?\d+$/.test(text)) return DEFAULT_QUERY_INTERVAL_S;
-  const value = Number(text);
-  return value >= 1 ? value : DEFAULT_QUERY_INTERVAL_S;
+  const value = parseDecimalInteger(text);
+  return value !== null && value >= 1 ? value : DEFAULT_QUERY_INTERVAL_S;
 }
 
 /** The card's rows: one without a registration, else nineteen. */

@@ -6,14 +6,12 @@ import type { AppDecisionTone } from '../../shared/entry-pages/app-decision-tone
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { type AppTextKeyboardType, showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
-
-/** The largest whole number this runtime holds exactly; larger digit strings are refused. */
-const MAX_WHOLE = BigInt(Number.MAX_SAFE_INTEGER);
+import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
 
 /** Nothing when the text is a whole number of at least 0 that can be stored exactly, else the refusal. */
 export function validateNonNegativeInteger(text: string, refusal: string): string | undefined {
-  if (!/^\d+$/.test(text.trim())) return refusal;
-  return BigInt(text.trim()) <= MAX_WHOLE ? undefined : refusal;
+  const value = parseDecimalInteger(text);
+  return value !== null && value >= 0 && /^\d+$/.test(text.trim()) ? undefined : refusal;
 }
 
 /** The trimmed text, or null when absent or empty after trimming. */

@@ -19,6 +19,7 @@ import {
   maxDigitsFor,
   digitsValue,
 } from './value-entry-digits';
+import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
 
 export type AppValueEntryRequest = {
   readonly title: string;
@@ -180,8 +181,8 @@ export function AppValueEntryPage({ request, onClose }: Props) {
       update((s) => ({ ...s, pin: text ?? '' }));
       return;
     }
-    const digits = Number.parseInt(text ?? '', 10);
-    update((s) => ({ ...s, digits: Number.isFinite(digits) ? digits : 0, replaceOnType: false, otherDigits: undefined }));
+    const digits = parseDecimalInteger(text) ?? 0;
+    update((s) => ({ ...s, digits, replaceOnType: false, otherDigits: undefined }));
   };
 
   const onKeyEvent = (event: KeyboardEvent) => {

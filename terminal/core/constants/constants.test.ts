@@ -3,7 +3,6 @@ import { ProviderContainer } from '../providers/provider';
 import { bootIdProvider } from './boot-id-provider';
 import { EstablishmentTypeCodes } from './establishment-type-codes';
 import { FlavorConfig, flavorConfigProvider, versaoSistemaFor } from './flavor-config';
-import { PdvLayoutMode } from './pdv-layout-mode';
 
 describe('flavour', () => {
   it('is the payment-terminal flavour of this build', () => {
@@ -17,20 +16,6 @@ describe('flavour', () => {
 });
 
 describe('codes', () => {
-  it.each<[string | undefined, string]>([
-    [' 3 ', 'selfCheckout'],
-    ['03', 'selfCheckout'],
-    ['3.0', 'normal'],
-    ['2', 'ficha'],
-    ['1', 'normal'],
-    ['7', 'normal'],
-    ['', 'normal'],
-    [undefined, 'normal'],
-    ['abc', 'normal'],
-  ])('layout %j is %s', (raw, mode) => {
-    expect(PdvLayoutMode.fromRaw(raw)).toBe(mode);
-  });
-
   it.each<[string | null, number | undefined]>([
     [' 5 ', 5],
     ['12', 12],

@@ -1,4 +1,4 @@
-import { parseDecimalInteger } from './pdv-layout-mode';
+import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
 
 /** The company's establishment type, from terminal configuration parameter 55. */
 export const EstablishmentTypeCodes = {
@@ -9,6 +9,6 @@ export const EstablishmentTypeCodes = {
 
   /** The integer code of a parameter value, or undefined when it is not an integer. */
   fromConfigValue(raw: string | null | undefined): number | undefined {
-    return parseDecimalInteger(raw);
+    return parseDecimalInteger(raw) ?? undefined;
   },
 } as const;

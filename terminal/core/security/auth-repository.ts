@@ -9,6 +9,7 @@ import { provider } from '../providers/provider';
 import { type AuthLocalDataSource, authLocalDataSourceProvider } from './auth-local-data-source';
 import { type AuthManager, authManagerProvider } from './auth-manager';
 import { type OperatorEntity, operatorFromUsuario } from './operator-entity';
+import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
 
 export type IAuthRepository = {
   /** Checks login and PIN, then stores the operator's identity. */
@@ -40,7 +41,7 @@ export class AuthRepositoryImpl implements IAuthRepository {
     try {
       const stored = await this.authManager.getOperatorId();
       if (stored === null) return fail(AuthFailure.sessionNotFound);
-      const id = parseOperatorId(stored);
+      const id = parseDecimalInteger(stored);
       if (id === null) return fail(AuthFailure.invalidOperatorId);
       const row = await this.local.authenticateById(id, pin);
       if (!row) return fail(AuthFailure.wrongPassword);
@@ -60,11 +61,6 @@ export class AuthRepositoryImpl implements IAuthRepository {
   }
 }
 
-/** The stored operator id as an integer (surrounding blanks ignored), or null. */
-export function parseOperatorId(text: string): number | null {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
-}
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -8,9 +8,9 @@ import { empresaDaoProvider } from '../database/master/empresa-dao';
 import { usuarioDaoProvider } from '../database/master/usuario-dao';
 import { futureProvider, provider } from '../providers/provider';
 import { authManagerProvider } from './auth-manager';
-import { parseOperatorId } from './auth-repository';
 import { operatorFromUsuario } from './operator-entity';
 import { SessionContextEntity } from './session-context-entity';
+import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
 
 /** Enough for every function the back office defines; the store context keeps only 50. */
 const ADMIN_FUNCTION_LIMIT = 1000;
@@ -18,7 +18,7 @@ const ADMIN_FUNCTION_LIMIT = 1000;
 /** Null without a session; fails with `AuthFailure` "Operador da sessao nao encontrado" when the stored id names no user. */
 export const sessionContextProvider = futureProvider<SessionContextEntity | null>(
   async (ref) => {
-    const id = parseOperatorId((await ref.read(authManagerProvider).getOperatorId()) ?? '');
+    const id = parseDecimalInteger(await ref.read(authManagerProvider).getOperatorId());
     if (id === null) return null;
     const usuarios = ref.read(usuarioDaoProvider);
     const row = await usuarios.getById(id);

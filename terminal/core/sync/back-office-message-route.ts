@@ -5,11 +5,13 @@
  * body and answers the same code, which is what makes a resend after a lost
  * answer safe.
  */
+import type { z } from 'zod';
 import { sendFailureOf } from './classify-http-failure';
 import type { SyncHttpError } from './classify-http-failure';
 import type { SyncHttp } from './sync-http';
 import { joinUrl } from './sync-http';
-import { asInt, syncResult } from './sync-item';
+import { syncResult } from './sync-item';
+import { messageAcceptedReplySchema, messageSituationReplySchema, queuedMessagePayloadSchema, replyIssues } from './back-office-replies';
 import type { SyncItem, SyncItemResult, SyncSentItem } from './sync-item';
 
 export const MESSAGES_ROUTE = '/api/v1/mensagens';
@@ -17,38 +19,26 @@ export const MESSAGES_ROUTE = '/api/v1/mensagens';
 const POST_TIMEOUTS = { connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 };
 const STATUS_TIMEOUTS = { connectTimeoutMs: 5_000, receiveTimeoutMs: 30_000 };
 
-type MessagePayload = { serverUrl: string; body: unknown };
+type MessagePayload = z.output<typeof queuedMessagePayloadSchema>;
 
-/** Reads the queue payload of a message row; throws with a readable text when it is not an object. */
-function decodePayload(payload: string): MessagePayload {
-  const parsed: unknown = JSON.parse(payload);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error('o payload nao e um objeto JSON');
-  }
-  const record = parsed as Record<string, unknown>;
-  const serverUrl = record.serverUrl ?? '';
-  if (typeof serverUrl !== 'string') throw new Error('"serverUrl" nao e texto');
-  return { serverUrl, body: record.body };
+/**
+ * Reads the queue payload of a message row. It is our own record, so a
+ * payload that does not read is a fault of ours, never the back office's
+ * refusal: it throws, and the worker retries the row and logs the stack.
+ */
+export function decodeMessagePayload(payload: string): MessagePayload {
+  const parsed = queuedMessagePayloadSchema.safeParse(JSON.parse(payload));
+  if (!parsed.success) throw new Error(`Payload da fila ilegivel: ${replyIssues(parsed.error)}`);
+  return parsed.data;
 }
 
 function jsonText(value: unknown): string {
   return value === undefined ? 'null' : JSON.stringify(value);
 }
 
+/** Posts one message; throws (for the worker to retry) on a payload of ours that does not read. */
 export async function postMessage(http: SyncHttp, item: SyncItem): Promise<SyncItemResult> {
-  let payload: MessagePayload;
-  try {
-    payload = decodePayload(item.payload);
-  } catch (error) {
-    return syncResult.failure(item.id, 'deterministic', errorText(error));
-  }
-  if (typeof payload.body !== 'string' || payload.body === '') {
-    return syncResult.failure(
-      item.id,
-      'deterministic',
-      'Item da fila sem o corpo serializado da mensagem (chave `body`). Refaca o envio pelo detalhe do pedido.',
-    );
-  }
+  const payload = decodeMessagePayload(item.payload);
   const outcome = await http.send({
     method: 'POST',
     url: joinUrl(payload.serverUrl, MESSAGES_ROUTE),
@@ -61,11 +51,13 @@ export async function postMessage(http: SyncHttp, item: SyncItem): Promise<SyncI
     return syncResult.failure(item.id, failure.kind, failure.text);
   }
   const { reply } = outcome;
-  const code = isObject(reply.body) ? asInt(reply.body.codigo) : undefined;
-  if (code !== undefined) return syncResult.sent(item.id, code);
+  const accepted = messageAcceptedReplySchema.safeParse(reply.body);
+  if (accepted.success) return syncResult.sent(item.id, accepted.data.codigo);
+  // Accepted without a code: nothing to poll under, and the back office refused nothing, so
+  // the post is repeated (it deduplicates the same body and answers the same code).
   return syncResult.failure(
     item.id,
-    'deterministic',
+    'transient',
     `Resposta sem \`codigo\` em ${MESSAGES_ROUTE} (HTTP ${reply.status}): ${jsonText(reply.body)}`,
   );
 }
@@ -77,10 +69,11 @@ export async function pollMessageOnce(http: SyncHttp, item: SyncSentItem): Promi
   const code = item.remoteCode;
   let payload: MessagePayload;
   try {
-    payload = decodePayload(item.payload);
+    payload = decodeMessagePayload(item.payload);
   } catch (error) {
+    // Ours, not the back office's: the message goes back to be posted again, with the back-off.
     const text = `Payload da fila ilegivel na consulta da mensagem: ${errorText(error)}`;
-    return { result: syncResult.failure(item.id, 'deterministic', text), unreachable: false };
+    return { result: syncResult.failure(item.id, 'transient', text), unreachable: false };
   }
   const outcome = await http.send({
     method: 'GET',
@@ -90,18 +83,19 @@ export async function pollMessageOnce(http: SyncHttp, item: SyncSentItem): Promi
   });
   if (!outcome.ok) return pollErrorAnswer(item, outcome.error);
   const body = outcome.reply.body;
-  if (!isObject(body)) {
+  const situation = messageSituationReplySchema.safeParse(body);
+  if (!situation.success) {
     const text = `Consulta da mensagem ${code} devolveu corpo inesperado: ${jsonText(body)}`;
     return { result: syncResult.sent(item.id, undefined, text), unreachable: false };
   }
-  return { result: situationResult(item, body), unreachable: false };
+  return { result: situationResult(item, situation.data), unreachable: false };
 }
 
-function situationResult(item: SyncSentItem, body: Record<string, unknown>): SyncItemResult {
+function situationResult(item: SyncSentItem, reply: z.output<typeof messageSituationReplySchema>): SyncItemResult {
   const code = item.remoteCode;
-  const raw = body.situacao;
-  const situacao = raw == null ? '' : String(raw).toUpperCase();
-  const erro = body.erro == null ? undefined : String(body.erro).trim();
+  const raw = reply.situacao;
+  const situacao = (raw ?? '').toUpperCase();
+  const erro = reply.erro?.trim();
   switch (situacao) {
     case 'PROCESSADA':
       return syncResult.success(item.id);
@@ -111,7 +105,7 @@ function situationResult(item: SyncSentItem, body: Record<string, unknown>): Syn
     case 'PROCESSANDO':
       return syncResult.sent(item.id, undefined, erro ? `Mensagem ${code} em ${situacao} apos falha: ${erro}` : undefined);
     default:
-      return syncResult.sent(item.id, undefined, `Situacao desconhecida na mensagem ${code}: "${raw == null ? '' : String(raw)}"`);
+      return syncResult.sent(item.id, undefined, `Situacao desconhecida na mensagem ${code}: "${raw ?? ''}"`);
   }
 }
 
@@ -126,10 +120,6 @@ function pollErrorAnswer(item: SyncSentItem, error: SyncHttpError): PollAnswer {
     result: syncResult.sent(item.id, undefined, text),
     unreachable: error.kind === 'connectionTimeout' || error.kind === 'connectionError',
   };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function errorText(error: unknown): string {

@@ -7,6 +7,7 @@
 import type { HttpClientErrorKind } from '../../../common/result/map-http-failure';
 import { MISSING_ROUTE_TEXT } from './sync-message-view';
 import type { SyncFailureKind } from './sync-item';
+import { rejectionReplySchema } from './back-office-replies';
 
 /** The error kinds of our HTTP client. */
 export type SyncHttpErrorKind = HttpClientErrorKind;
@@ -53,13 +54,13 @@ export function classifyHttpFailure(error: Pick<SyncHttpError, 'kind' | 'status'
 
 /** The readable text of a rejection body ("message", then the distinct "erros"), or undefined. */
 export function messageRejectionText(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const record = body as Record<string, unknown>;
+  const read = rejectionReplySchema.safeParse(body);
+  if (!read.success) return undefined;
   const parts: string[] = [];
-  const message = record.message == null ? '' : String(record.message).trim();
+  const message = read.data.message?.trim() ?? '';
   if (message !== '') parts.push(message);
-  if (Array.isArray(record.erros)) {
-    for (const member of record.erros) {
+  if (read.data.erros) {
+    for (const member of read.data.erros) {
       const text = member == null ? '' : String(member).trim();
       if (text === '' || parts.includes(text)) continue;
       parts.push(`- ${text}`);

@@ -3,13 +3,13 @@
  * repair, the poll of accepted messages, the send loop in scope order, and the
  * closing polls of what this cycle got accepted.
  */
-import { ConflictResolver } from './conflict-resolver';
 import type { SyncEngineCollaborators } from './sync-engine-collaborators';
 import type { SyncItem } from './sync-item';
 import { STALLED_AFTER_MS } from './sync-message-view';
 import type { SyncQueueData } from './sync-queue-access';
 import { SyncResultApplier } from './sync-result-applier';
-import { orderingKeyOf, type QueuePosition, RETRY_HOLDING_TYPES, selectSendable, supersededFuelingOutcomes } from './sync-selection';
+import { type QueuePosition, RETRY_HOLDING_TYPES, selectSendable, supersededFuelingOutcomes } from './sync-selection';
+import { syncScopeKey } from '../database/housekeeping/sync-dao';
 
 export type SyncHook = () => Promise<void>;
 
@@ -109,7 +109,7 @@ export class SyncCycleRunner {
     const waiting = new Map<string, QueuePosition>();
     for (const type of RETRY_HOLDING_TYPES) {
       for (const row of await this.c.dao.getWaitingForRetry(type)) {
-        const key = orderingKeyOf(row);
+        const key = syncScopeKey(row);
         if (key !== undefined && !waiting.has(key)) waiting.set(key, row);
       }
     }
@@ -169,13 +169,9 @@ export class SyncCycleRunner {
     // "processing", to be resent under the same ids, never half of it recorded.
     await this.c.transaction(async () => {
       const superseded = await this.supersededOf(batch);
-      const dataMaps = await this.applier.applySendResults(batch, results, superseded);
+      const reconciled = await this.applier.applySendResults(batch, results, superseded);
       await this.c.dao.deleteCompleted();
-      if (dataMaps.length === 0) return;
-      const reconciled = ConflictResolver.instance.resolve(dataMaps);
-      if (reconciled.length === 0) return;
-      for (const r of reconciled) await this.applier.applyReconciliation(r.entityType, r.data);
-      this.c.logger.info(`SyncEngine: ${reconciled.length} reconciled item(s) from server`);
+      if (reconciled > 0) this.c.logger.info(`SyncEngine: ${reconciled} reconciled item(s) from server`);
     });
   }
 

@@ -94,11 +94,12 @@ export const syncClockProvider = provider<SyncClock>(() => systemClock, { name: 
 export function syncEngine(ref: Ref): SyncEngine {
   const readers = ref.watch(syncReadersProvider);
   const db = ref.watch(appDatabaseProvider);
+  const logger = ref.watch(appLoggerProvider);
   const engine = new SyncEngine({
     dao: ref.watch(syncDaoProvider),
     connectivity: ref.watch(networkInfoProvider),
-    worker: new SyncWorker(ref.watch(syncHttpProvider), ref.watch(fuelingOutcomeSendersProvider)),
-    logger: ref.watch(appLoggerProvider),
+    worker: new SyncWorker(ref.watch(syncHttpProvider), ref.watch(fuelingOutcomeSendersProvider), logger),
+    logger,
     telemetry: ref.watch(syncTelemetryProvider),
     readAccessToken: readers.accessToken,
     readOstrelAddress: readers.ostrelAddress,

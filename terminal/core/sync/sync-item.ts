@@ -64,10 +64,3 @@ export const syncResult = {
     error,
   }),
 };
-
-/** A whole number from a reply member: integers, truncated numbers, or decimal text. */
-export function asInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
-}

@@ -7,6 +7,8 @@ import { retryDecision } from './sync-backoff';
 import type { SyncEngineCollaborators } from './sync-engine-collaborators';
 import type { SyncItemResult } from './sync-item';
 import type { SyncQueueData } from './sync-queue-access';
+import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
+import { customerSyncedSchema } from './back-office-replies';
 
 const NO_CODE_TEXT =
   'Mensagem aceita sem `codigo` — sem ele nao ha como consultar o desfecho. Reenvie pelo detalhe do pedido.';
@@ -14,14 +16,14 @@ const NO_CODE_TEXT =
 export class SyncResultApplier {
   constructor(private readonly c: SyncEngineCollaborators) {}
 
-  /** Applies one batch's results in the worker's order; answers the data maps of the successes. */
+  /** Applies one batch's results in the worker's order; answers how many customers got the back office's code. */
   async applySendResults(
     batch: readonly SyncQueueData[],
     results: readonly SyncItemResult[],
     superseded: ReadonlySet<string>,
-  ): Promise<Record<string, unknown>[]> {
+  ): Promise<number> {
     const byId = new Map(batch.map((row) => [row.id, row]));
-    const dataMaps: Record<string, unknown>[] = [];
+    let reconciled = 0;
     for (const result of results) {
       const row = byId.get(result.id);
       // A result for a row that is not in the batch means the worker and the engine disagree: stop the cycle.
@@ -34,8 +36,7 @@ export class SyncResultApplier {
         continue;
       }
       if (result.outcome === 'success') {
-        await this.complete(row, result);
-        if (result.data) dataMaps.push({ ...result.data });
+        if (await this.complete(row, result)) reconciled++;
       } else if (result.outcome === 'sent' && result.remoteCode !== undefined) {
         await this.c.dao.updateStatus(row.id, 'sent', { errorMessage: '', remoteCode: result.remoteCode, nextAttemptAt: null });
         this.c.logger.info(
@@ -47,7 +48,7 @@ export class SyncResultApplier {
         await this.handleFailure(row, result);
       }
     }
-    return dataMaps;
+    return reconciled;
   }
 
   /** Applies poll results; answers whether any row changed status. */
@@ -73,10 +74,11 @@ export class SyncResultApplier {
     return changed;
   }
 
-  private async complete(row: SyncQueueData, result: SyncItemResult): Promise<void> {
+  /** Answers whether the success carried a back-office code for a local record. */
+  private async complete(row: SyncQueueData, result: SyncItemResult): Promise<boolean> {
     await this.c.dao.updateStatus(row.id, 'completed');
     for (const warning of result.warnings ?? []) this.c.logger.warning(`SyncEngine: ${warning}`);
-    await this.applySuccessSideEffects(row, result);
+    return this.applySuccessSideEffects(row, result);
   }
 
   async handleFailure(row: SyncQueueData, result: SyncItemResult): Promise<void> {
@@ -121,8 +123,8 @@ export class SyncResultApplier {
   }
 
   private async markSourceFailed(row: SyncQueueData): Promise<void> {
-    const id = wholeNumber(row.entityId);
-    if (row.entityType === 'customer' && id !== undefined) await this.c.markers.markClienteFailed?.(id);
+    const id = parseDecimalInteger(row.entityId);
+    if (row.entityType === 'customer' && id !== null) await this.c.markers.markClienteFailed?.(id);
   }
 
   private reportFailed(row: SyncQueueData, kind: string, error: string): void {
@@ -133,51 +135,32 @@ export class SyncResultApplier {
     this.c.telemetry('sync.failed', data);
   }
 
-  private async applySuccessSideEffects(row: SyncQueueData, result: SyncItemResult): Promise<void> {
+  /** The one place a success marks its local record; answers whether a customer got a back-office code. */
+  private async applySuccessSideEffects(row: SyncQueueData, result: SyncItemResult): Promise<boolean> {
     const markers = this.c.markers;
-    const id = wholeNumber(row.entityId);
+    const id = parseDecimalInteger(row.entityId);
     switch (row.entityType) {
       case 'venda':
-        if (id !== undefined) await markers.markVendaSynced?.(id);
-        return;
+        if (id !== null) await markers.markVendaSynced?.(id);
+        return false;
       case 'caixa':
-        if (id !== undefined) await markers.markMovementSynced?.(id);
-        return;
+        if (id !== null) await markers.markMovementSynced?.(id);
+        return false;
       case 'inutilizacao':
-        if (id !== undefined) await markers.markFiscalEventSynced?.(id);
-        return;
+        if (id !== null) await markers.markFiscalEventSynced?.(id);
+        return false;
       case 'customer': {
-        const top = asRecord(result.data);
-        const data = asRecord(top.data);
-        const localId = wholeNumber(data.localId) ?? id;
-        const remoteCode = wholeNumber(data.remoteCode) ?? wholeNumber(top.Codigo);
-        if (localId !== undefined) await markers.markClienteSynced?.(remoteCode, localId);
-        return;
+        const customer = customerSyncedSchema.safeParse(result.data ?? { localId: row.entityId });
+        if (!customer.success) {
+          this.c.logger.warning(`SyncEngine: cliente ${row.entityId} integrado sem id local legivel — nada marcado.`);
+          return false;
+        }
+        const remoteCode = customer.data.remoteCode ?? undefined;
+        await markers.markClienteSynced?.(remoteCode, customer.data.localId);
+        return remoteCode !== undefined;
       }
       default:
-        return;
+        return false;
     }
   }
-
-  /** Customer codes the back office reconciled; other types have nothing to apply. */
-  async applyReconciliation(entityType: string, data: Readonly<Record<string, unknown>>): Promise<void> {
-    if (entityType !== 'customer') return;
-    const localId = wholeNumber(data.localId == null ? undefined : String(data.localId));
-    const remoteCode = wholeNumber(data.remoteCode == null ? undefined : String(data.remoteCode));
-    if (localId !== undefined) await this.c.markers.markClienteSynced?.(remoteCode, localId);
-  }
-}
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-/** A valid integer from a number or decimal text; undefined otherwise. */
-function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) {
-    const parsed = Number.parseInt(value, 10);
-    return Number.isSafeInteger(parsed) ? parsed : undefined;
-  }
-  return undefined;
 }

@@ -6,15 +6,8 @@
  * earlier one is integrated would, for instance, create an already closed cash
  * register in the back office, or a cancellation without its sale.
  */
+import { syncScopeKey } from '../database/housekeeping/sync-dao';
 import type { SyncQueueData } from './sync-queue-access';
-
-const SCOPED_TYPES: ReadonlySet<string> = new Set(['venda', 'caixa', 'inutilizacao']);
-
-/** The ordering key of a row, or undefined for types that are never held. */
-export function orderingKeyOf(row: Pick<SyncQueueData, 'entityType' | 'entityId'>): string | undefined {
-  if (row.entityType === 'caixa') return 'caixa';
-  return SCOPED_TYPES.has(row.entityType) ? `${row.entityType}|${row.entityId}` : undefined;
-}
 
 export type SelectionNote = { readonly row: SyncQueueData; readonly key: string; readonly held: boolean };
 
@@ -49,7 +42,7 @@ export function selectSendable(
 ): SyncQueueData[] {
   const sendable: SyncQueueData[] = [];
   for (const row of rows) {
-    const key = orderingKeyOf(row);
+    const key = syncScopeKey(row);
     if (key === undefined) {
       sendable.push(row);
       continue;

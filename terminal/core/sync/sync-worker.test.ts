@@ -43,18 +43,29 @@ describe('message post', () => {
     expect(await worker.process({ items: [sale()] })).toEqual([{ id: 'venda-1', outcome: 'sent', remoteCode: code }]);
   });
 
-  it('refuses a reply without a code', async () => {
+  it('posts again after a reply without a code: the back office refused nothing', async () => {
     armReply(200, { ok: true });
     const [result] = await worker.process({ items: [sale()] });
-    expect(result).toMatchObject({ outcome: 'failure', failureKind: 'deterministic' });
+    expect(result).toMatchObject({ outcome: 'failure', failureKind: 'transient' });
     expect(result?.error).toBe('Resposta sem `codigo` em /api/v1/mensagens (HTTP 200): {"ok":true}');
   });
 
-  it('refuses a queue row without a message body, without any request', async () => {
-    const [result] = await worker.process({ items: [sale('')] });
-    expect(result).toMatchObject({ outcome: 'failure', failureKind: 'deterministic' });
-    expect(result?.error).toContain('chave `body`');
+  it.each([
+    ['without a message body', { body: '' }, 'chave `body`'],
+    ['that is not JSON', '{"serverUrl":', 'JSON'],
+    ['whose address is not text', { serverUrl: 5, body: '{}' }, 'serverUrl'],
+  ])('retries a queue row %s, without any request, and logs the stack', async (_case, fields, text) => {
+    const payload = typeof fields === 'string' ? fields : JSON.stringify({ serverUrl: server.url, ...fields });
+    const logs: { message: string; stack?: string }[] = [];
+    const logger = { error: (message: string, _e?: unknown, stack?: string) => logs.push({ message, stack }) };
+    const logged = new SyncWorker(container.read(syncHttpProvider), undefined, logger as never);
+    const [result] = await logged.process({ items: [{ ...sale(), payload }] });
+    expect(result).toMatchObject({ outcome: 'failure', failureKind: 'transient' });
+    expect(result?.error).toContain(text);
     expect(server.received).toHaveLength(0);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]?.message).toContain('venda-1');
+    expect(logs[0]?.stack).toMatch(/Error/);
   });
 
   it('keeps a message queued when the route is missing, and a customer 404 is a refusal', async () => {
@@ -107,13 +118,7 @@ describe('customer post', () => {
   it('answers the reconciliation of the new code', async () => {
     server.addRoutes([{ method: 'POST', path: '/api/Lerbo/gravarCliente', handle: () => ({ status: 200, body: { Codigo: 77 } }) }]);
     const [result] = await worker.process({ items: [item('customer', { localId: 5, cliente: { Nome: 'Ana' } })] });
-    expect(result?.data).toEqual({
-      Codigo: 77,
-      reconciled: true,
-      entityType: 'customer',
-      entityId: '5',
-      data: { localId: 5, remoteCode: 77 },
-    });
+    expect(result?.data).toEqual({ localId: 5, remoteCode: 77 });
     expect(JSON.parse(server.received[0]!.body)).toEqual({ Nome: 'Ana' });
   });
 });

@@ -7,6 +7,8 @@
  * the HTTP client, and items go strictly one after another so a batch never has
  * two requests in flight.
  */
+import type { AppLogger } from '../logging/app-logger';
+import { customerReplySchema, queuedCustomerPayloadSchema, replyIssues } from './back-office-replies';
 import { MESSAGE_TYPES, sendFailureOf } from './classify-http-failure';
 import { errorText, pollMessageOnce, postMessage } from './back-office-message-route';
 import type { SyncHttp } from './sync-http';
@@ -27,6 +29,7 @@ export class SyncWorker {
   constructor(
     private readonly http: SyncHttp,
     private readonly fuelingSenders: { readonly items: readonly FuelingOutcomeSender[] } = { items: [] },
+    private readonly logger?: AppLogger,
   ) {}
 
   async process(args: SyncBatchArgs): Promise<SyncItemResult[]> {
@@ -68,16 +71,25 @@ export class SyncWorker {
       if (item.entityType === 'customer') return await this.postCustomer(item);
       return await this.sendGeneric(item, accessToken);
     } catch (error) {
-      return syncResult.failure(item.id, 'deterministic', errorText(error));
+      // Only a refusal the back office states is final, and those come back as results above.
+      // Anything thrown here is ours (an unreadable payload, a programming error): the row is
+      // retried with the back-off, and the stack is logged so the fault can be found.
+      this.logger?.error(
+        `SyncWorker: erro inesperado no item ${item.id} (${item.entityType}) — sera tentado de novo`,
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
+      return syncResult.failure(item.id, 'transient', `Erro inesperado: ${errorText(error)}`);
     }
   }
 
   private async postCustomer(item: SyncItem): Promise<SyncItemResult> {
-    const payload = JSON.parse(item.payload) as Record<string, unknown>;
-    const serverUrl = typeof payload.serverUrl === 'string' ? payload.serverUrl : '';
+    const read = queuedCustomerPayloadSchema.safeParse(JSON.parse(item.payload));
+    if (!read.success) throw new Error(`Payload da fila ilegivel: ${replyIssues(read.error)}`);
+    const payload = read.data;
     const outcome = await this.http.send({
       method: 'POST',
-      url: joinUrl(serverUrl, '/api/Lerbo/gravarCliente'),
+      url: joinUrl(payload.serverUrl, '/api/Lerbo/gravarCliente'),
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify(payload.cliente ?? null),
       ...DIRECT_TIMEOUTS,
@@ -86,17 +98,14 @@ export class SyncWorker {
       const failure = sendFailureOf(item.entityType, outcome.error);
       return syncResult.failure(item.id, failure.kind, failure.text);
     }
-    const reply = isObject(outcome.reply.body) ? outcome.reply.body : {};
     // The registration route refuses with a 2xx reply: its refusal text is the failure, never a delivery.
-    const refusal = customerRefusalOf(reply);
+    const refusal = customerRefusalOf(isObject(outcome.reply.body) ? outcome.reply.body : {});
     if (refusal !== undefined) return syncResult.failure(item.id, 'deterministic', refusal);
-    const localId = payload.localId;
+    // A reply without a readable code still registered the customer; it is marked without one.
+    const reply = customerReplySchema.safeParse(outcome.reply.body);
     return syncResult.success(item.id, {
-      ...reply,
-      reconciled: reply.Codigo != null,
-      entityType: 'customer',
-      entityId: localId != null ? String(localId) : item.entityId,
-      data: { localId, remoteCode: reply.Codigo },
+      localId: payload.localId ?? item.entityId,
+      remoteCode: reply.success ? (reply.data.Codigo ?? null) : null,
     });
   }
 

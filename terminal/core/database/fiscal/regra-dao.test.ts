@@ -6,6 +6,7 @@ import { openTestDatabase, testContainer } from '../engine/test-database';
 import { FISCAL_INDEX_STATEMENTS } from './fiscal-indexes';
 import { RegraDao, regraDaoProvider } from './regra-dao';
 import { regrasCreditoPresencaInsert, regrasIbsCbsInsert } from './regra-ibs-cbs-tables';
+import { TAX_RULE_TABLES } from './tax-rule-tree';
 
 let db: AppDatabase;
 let dao: RegraDao;
@@ -17,26 +18,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await db.close();
 });
-
-const TREE_TABLES = [
-  'regras',
-  'regras_icms',
-  'regras_icms_st',
-  'regras_fcp',
-  'regras_fcp_st',
-  'regras_pis',
-  'regras_cofins',
-  'regras_ipi',
-  'regras_iss',
-  'regras_ibs_cbs',
-  'regras_ibs_uf',
-  'ibs_municipios',
-  'regras_cbs',
-  'regras_ibs',
-  'regras_trib_regular',
-  'regras_credito_presenca',
-  'regras_mono_padrao',
-] as const;
 
 /** Writes a product's rule in the data load's order, with every optional branch. */
 async function storeRule(produtoId: number, options: { fcp?: boolean; ibsCbs?: boolean } = {}) {
@@ -65,7 +46,7 @@ async function storeRule(produtoId: number, options: { fcp?: boolean; ibsCbs?: b
 
 async function counts(): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
-  for (const table of TREE_TABLES) {
+  for (const table of TAX_RULE_TABLES) {
     const [row] = await db.rawQuery<{ n: number }>(sql`SELECT count(*) AS n FROM ${sql.table(table)}`);
     out[table] = row.n;
   }
@@ -138,12 +119,12 @@ describe('RegraDao lookups', () => {
     expect(await dao.getPresenceCreditByIbsCbs(1)).toEqual([]);
   });
 
-  it('fails a single-row lookup that meets two rows instead of picking one', async () => {
+  it('fails a single-row lookup that meets two rows instead of picking one; the delete takes both', async () => {
     await dao.insertAndGetId({ produtoId: 5 });
     await dao.insertAndGetId({ produtoId: 5 });
     await expect(dao.getByProduct(5)).rejects.toThrow(/More than one row in regras/);
-    await expect(dao.deleteAllByProduct(5)).rejects.toThrow();
-    expect((await counts()).regras).toBe(2);
+    await dao.deleteAllByProduct(5);
+    expect((await counts()).regras).toBe(0);
   });
 });
 

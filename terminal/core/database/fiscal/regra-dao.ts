@@ -1,7 +1,7 @@
 /**
  * Products' tax rules: the header and each per-tax row, looked up by parent
  * key, written parent first by the data load, and deleted children first
- * before a reload. Opens no transaction: the data load's per-product
+ * before a reload (`deleteTaxRuleTree`). Opens no transaction: the data load's per-product
  * transaction, when there is one, covers a whole delete and re-insert.
  */
 import type { Kysely } from 'kysely';
@@ -63,6 +63,8 @@ import {
   regrasPisTable,
   regrasTable,
 } from './regra-tables';
+import { deleteTaxRuleTree, TAX_RULE_TABLES } from './tax-rule-tree';
+import { PreparedWriter } from '../master/prepared-writes';
 
 // biome-ignore lint/suspicious/noExplicitAny: lookups are written once for every tax-rule table; results are typed by the table
 type LooseDb = Kysely<any>;
@@ -242,36 +244,14 @@ export class RegraDao {
     return this.upsert(regrasCreditoPresencaTable, row);
   }
 
-  /**
-   * Deletes the product's rule header and its whole tree, children before
-   * parents. Fails (keeping what the earlier steps deleted, unless the
-   * caller's transaction rolls back) when a single-row lookup meets two rows.
-   */
+  /** Deletes every rule row of the product, a duplicate included, with its whole tree, children before parents. */
   async deleteAllByProduct(produtoId: number): Promise<void> {
-    const regra = await this.getByProduct(produtoId);
-    if (!regra) return;
-    const icms = await this.getIcmsByRule(regra.id);
-    if (icms) {
-      const fcp = await this.getFcpByIcms(icms.id);
-      if (fcp) {
-        await this.deleteWhere('regras_fcp_st', 'regra_fcp_id', fcp.id);
-        await this.deleteWhere('regras_fcp', 'id', fcp.id);
-      }
-      await this.deleteWhere('regras_icms_st', 'regra_icms_id', icms.id);
-      await this.deleteWhere('regras_icms', 'id', icms.id);
-    }
-    const ibsCbs = await this.getIbsCbsByRule(regra.id);
-    if (ibsCbs) {
-      for (const table of IBS_CBS_CHILDREN) await this.deleteWhere(table, 'regra_ibs_cbs_id', ibsCbs.id);
-      await this.deleteWhere('regras_ibs_cbs', 'id', ibsCbs.id);
-    }
-    for (const table of RULE_CHILDREN) await this.deleteWhere(table, 'regra_id', regra.id);
-    await this.deleteById(regra.id);
+    await this.db.withConnection((c) => deleteTaxRuleTree(c, new PreparedWriter(c), produtoId), TAX_RULE_TABLES);
   }
 
   /** Deletes the header row alone; rows pointing to it stay. */
   async deleteById(regraId: number): Promise<void> {
-    await this.deleteWhere('regras', 'id', regraId);
+    await this.db.q.deleteFrom('regras').where('id', '=', regraId).execute();
   }
 
   private get q(): LooseDb {
@@ -291,36 +271,7 @@ export class RegraDao {
     const id = (row as { id?: number | null }).id;
     return id ?? written;
   }
-
-  private async deleteWhere(table: TaxRuleTable, column: string, value: number): Promise<void> {
-    await this.q.deleteFrom(table).where(column, '=', value).execute();
-  }
 }
-
-type TaxRuleTable =
-  | 'regras'
-  | 'regras_icms'
-  | 'regras_icms_st'
-  | 'regras_fcp'
-  | 'regras_fcp_st'
-  | 'regras_pis'
-  | 'regras_cofins'
-  | 'regras_ipi'
-  | 'regras_iss'
-  | 'regras_ibs_cbs'
-  | (typeof IBS_CBS_CHILDREN)[number];
-
-const IBS_CBS_CHILDREN = [
-  'regras_cbs',
-  'regras_ibs',
-  'regras_trib_regular',
-  'regras_credito_presenca',
-  'regras_mono_padrao',
-  'regras_ibs_uf',
-  'ibs_municipios',
-] as const;
-
-const RULE_CHILDREN = ['regras_pis', 'regras_cofins', 'regras_ipi', 'regras_iss'] as const;
 
 export const regraDaoProvider = provider((ref) => new RegraDao(ref.watch(appDatabaseProvider)), {
   name: 'regraDaoProvider',

@@ -20,6 +20,27 @@ const stored = async (key: string) =>
   (await db.rawQuery<{ value: string; updated_at: string }>(sql`SELECT value, updated_at FROM config WHERE key = ${key}`))[0];
 
 describe('settings', () => {
+  it.each<[string | null, number | null]>([
+    [' 7 ', 7],
+    ['+7', 7],
+    ['7.0', null],
+    ['', null],
+    [null, null],
+  ])('reads the terminal id %j as %j, the same way as the company and operator ids', async (value, id) => {
+    for (const key of ['pdv_id', 'empresa_id', 'user_id']) if (value !== null) await dao.setValue(key, value);
+    expect([await dao.getPdvId(), await dao.getEmpresaId(), await dao.getUserId()]).toEqual([id, id, id]);
+  });
+
+  it.each<[string | null, string | null]>([
+    [' http://bo:8080/ ', 'http://bo:8080'],
+    ['http://bo//', 'http://bo'],
+    ['  ', null],
+    [null, null],
+  ])('reads the server address %j as %j', async (value, url) => {
+    if (value !== null) await dao.setValue('server_url', value);
+    expect(await dao.getServerUrl()).toBe(url);
+  });
+
   it('returns null for an absent key and empty text for an empty value', async () => {
     expect(await dao.getValue('never')).toBeNull();
     await dao.setValue('empty', '');

@@ -1,3 +1,4 @@
+import { parseDecimalInteger } from '../../../../common/formats/parse-decimal-integer';
 import { provider, type Subscribable } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
@@ -12,8 +13,10 @@ import { SECRET_CONFIG_KEYS, type SecretCipher, secretCipherProvider } from './s
 
 /**
  * The terminal's key/value settings (`config`) and its colour theme
- * (`theme_config`). Each reader applies its own default for an absent key.
- * Secret settings are stored sealed and read back plain.
+ * (`theme_config`). Secret settings are stored sealed and read back plain.
+ *
+ * Settings that many places read have one typed accessor here, so each key is
+ * parsed one way and has one answer for "absent or unreadable".
  */
 export class ConfigDao {
   constructor(
@@ -39,6 +42,32 @@ export class ConfigDao {
       .where('key', '=', key)
       .executeTakeFirst();
     return row ? this.reveal(key, row.value) : null;
+  }
+
+  /** The terminal this device is bound to (`pdv_id`); null while unbound or when the value is not an integer. */
+  async getPdvId(): Promise<number | null> {
+    return parseDecimalInteger(await this.getValue('pdv_id'));
+  }
+
+  /** The company of the binding (`empresa_id`); null while unbound or when the value is not an integer. */
+  async getEmpresaId(): Promise<number | null> {
+    return parseDecimalInteger(await this.getValue('empresa_id'));
+  }
+
+  /** The last logged-in operator (`user_id`); null when absent or not an integer. */
+  async getUserId(): Promise<number | null> {
+    return parseDecimalInteger(await this.getValue('user_id'));
+  }
+
+  /** The back office's address (`server_url`) without blanks or a trailing slash; null when absent or blank. */
+  async getServerUrl(): Promise<string | null> {
+    const text = (await this.getValue('server_url'))?.trim().replace(/\/+$/, '') ?? '';
+    return text === '' ? null : text;
+  }
+
+  /** The bound company's CNPJ (`cnpj`), trimmed; '' when absent. */
+  async getCnpj(): Promise<string> {
+    return (await this.getValue('cnpj'))?.trim() ?? '';
   }
 
   /** Upserts the key with `updated_at` = now. */

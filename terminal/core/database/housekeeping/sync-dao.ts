@@ -20,9 +20,16 @@ export type SyncStatusUpdate = {
   readonly remoteCode?: number | null;
 };
 
-/** The scope key that orders messages: every cash message shares "caixa". */
-export function syncScopeKey(row: Pick<SyncQueueData, 'entityType' | 'entityId'>): string {
-  return row.entityType === 'caixa' ? 'caixa' : `${row.entityType}|${row.entityId}`;
+const SCOPED_TYPES: ReadonlySet<string> = new Set(['venda', 'caixa', 'inutilizacao']);
+
+/**
+ * The scope key that orders messages: every cash message shares "caixa",
+ * each sale and each invalidation event has its own; other types are never
+ * held behind another message (undefined).
+ */
+export function syncScopeKey(row: Pick<SyncQueueData, 'entityType' | 'entityId'>): string | undefined {
+  if (row.entityType === 'caixa') return 'caixa';
+  return SCOPED_TYPES.has(row.entityType) ? `${row.entityType}|${row.entityId}` : undefined;
 }
 
 /** The outgoing message queue; the only writer of `sync_queue`. */
@@ -98,7 +105,7 @@ export class SyncDao {
     const blocked = new Map<string, string>();
     for (const row of rows) {
       const key = syncScopeKey({ entityType: row.entity_type, entityId: row.entity_id });
-      if (blocked.get(key) !== 'failed') blocked.set(key, row.status);
+      if (key !== undefined && blocked.get(key) !== 'failed') blocked.set(key, row.status);
     }
     return blocked;
   }

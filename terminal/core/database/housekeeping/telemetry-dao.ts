@@ -10,6 +10,7 @@ import {
   type TelemetryOutboxData,
   telemetryOutboxTable,
 } from './telemetry-tables';
+import { parseDecimalInteger } from '../../../../common/formats/parse-decimal-integer';
 
 const UNBATCHED_LIMIT = 50;
 const DROPPED_KEY = 'telemetry_dropped';
@@ -121,8 +122,7 @@ export class TelemetryDao {
       .select('value')
       .where('key', '=', DROPPED_KEY)
       .executeTakeFirst();
-    if (!row || !/^\s*[+-]?\d+\s*$/.test(row.value)) return 0;
-    return Number.parseInt(row.value, 10);
+    return parseDecimalInteger(row?.value) ?? 0;
   }
 
   /** Moves the counter by `delta` inside the database, never below 0; 0 writes nothing. */

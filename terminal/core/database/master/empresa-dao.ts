@@ -23,6 +23,7 @@ import {
   funcoesAdministrativasTable,
 } from './parametro-tables';
 import { upsertMany } from './prepared-writes';
+import { parseDecimalInteger } from '../../../../common/formats/parse-decimal-integer';
 
 /** The setting that holds the code of the company the terminal is bound to. */
 export const EMPRESA_ID_SETTING = 'empresa_id';
@@ -94,7 +95,7 @@ export class EmpresaDao {
    */
   async getSaleDepositId(): Promise<number | null> {
     const parametro = await this.getConfigurationById(SALE_DEPOSIT_PARAMETER);
-    const fromParametro = parseInteger(parametro?.valor ?? '');
+    const fromParametro = parseDecimalInteger(parametro?.valor) ?? 0;
     if (fromParametro > 0) return fromParametro;
     const padrao = await this.getDepositoPadrao();
     if (padrao) return padrao.id;
@@ -197,12 +198,6 @@ export class EmpresaDao {
       await upsertMany(this.db, funcoesAdministrativasTable, companions);
     });
   }
-}
-
-/** Trimmed decimal integer; anything else counts as 0. */
-function parseInteger(text: string): number {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
 }
 
 export const empresaDaoProvider = provider((ref) => new EmpresaDao(ref.watch(appDatabaseProvider)), {

@@ -1,7 +1,8 @@
 import { CargaFormatError } from '../domain/carga-errors';
-import type { CargaModule } from '../domain/carga-module';
-import { CargaErrorKind, type CargaModuleCounts, CargaProgress } from '../domain/carga-progress';
+import type { CargaModule } from '../../../../common/carga/carga-module';
+import { type CargaModuleCounts, CargaProgress } from '../domain/carga-progress';
 import { CargaHttpError } from './carga-http-error';
+import { CargaErrorKind } from '../../../../common/carga/carga-error-kind';
 
 /** The error progress of a module that raised `error`: its kind, the reply's status, the message's first line. */
 export function cargaFailureProgress(

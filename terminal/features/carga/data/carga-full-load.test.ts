@@ -12,7 +12,7 @@ import { openTestDatabase, testContainer } from '../../../core/database/engine/t
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { dataFolderProvider } from '../../../core/platform/app-directories';
 import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
-import { CARGA_MODULES, type CargaModule } from '../domain/carga-module';
+import { CARGA_MODULES, type CargaModule } from '../../../../common/carga/carga-module';
 import type { CargaProgress } from '../domain/carga-progress';
 import { runCargaUseCaseProvider } from './run-carga-use-case-provider';
 

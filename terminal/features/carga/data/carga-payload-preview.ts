@@ -4,7 +4,7 @@
  * the gateway key, and any module may carry a secret-looking key: their text
  * values are masked before the line is written.
  */
-import type { CargaModule } from '../domain/carga-module';
+import type { CargaModule } from '../../../../common/carga/carga-module';
 
 const PREVIEW_LENGTH = 300;
 const SECRET_MODULES: ReadonlySet<CargaModule> = new Set(['certificado', 'fiscalNfse']);

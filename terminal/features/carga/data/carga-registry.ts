@@ -3,7 +3,7 @@
  * carries. `caixa` and `parametros` have no entry: the run fetches them by
  * routes of their own.
  */
-import { CargaModule } from '../domain/carga-module';
+import { CargaModule } from '../../../../common/carga/carga-module';
 
 export const CargaFormat = Object.freeze({ zip: 'zip' } as const);
 export type CargaFormat = (typeof CargaFormat)[keyof typeof CargaFormat];

@@ -15,7 +15,7 @@ import type { AppLogger } from '../../../core/logging/app-logger';
 import { HttpClient } from '../../../core/network/http-client';
 import type { ProviderContainer } from '../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../domain/carga-loader';
-import type { CargaModule } from '../domain/carga-module';
+import type { CargaModule } from '../../../../common/carga/carga-module';
 import type { CargaLoadOptions, CargaProgress } from '../domain/carga-progress';
 import { RunCargaUseCase } from '../domain/run-carga-use-case';
 import { CargaDownloader } from './carga-downloader';

@@ -17,8 +17,8 @@ import { provider } from '../../../core/providers/provider';
 import type { AbsentProductsOutcome, AbsentProductsReconciler } from '../domain/absent-products-outcome';
 import { CargaFormatError } from '../domain/carga-errors';
 import type { CargaLoader } from '../domain/carga-loader';
-import { CargaModule } from '../domain/carga-module';
-import { CargaErrorKind, type CargaLoadOptions, CargaProgress } from '../domain/carga-progress';
+import { CargaModule } from '../../../../common/carga/carga-module';
+import { type CargaLoadOptions, CargaProgress } from '../domain/carga-progress';
 import type { ICargaRepository } from '../domain/carga-repository';
 import { cargaChunksInOrder } from './archive/carga-chunk-order';
 import { JsonPayloadParser } from './archive/json-payload-parser';
@@ -33,6 +33,7 @@ import { absentProductsReconcilerProvider } from './loaders/absent-products-reco
 import { cargaLoaderProviders } from './loaders/carga-loader-registry';
 import { yieldToEventLoop } from './loaders/carga-row-writer';
 import { type ProductCargaReferenceStore, productCargaReferenceStoreProvider } from './product-carga-reference-store';
+import { CargaErrorKind } from '../../../../common/carga/carga-error-kind';
 
 export type CargaRepositoryDeps = {
   readonly logger: AppLogger;
@@ -78,19 +79,19 @@ export class CargaRepositoryImpl implements ICargaRepository {
     let releaseCheckpoints: (() => Promise<void>) | undefined;
     try {
       releaseCheckpoints = await this.deps.checkpointInBackground();
-      const stored = await this.deps.config.getValue('server_url');
-      if (stored === null) {
+      const serverUrl = await this.deps.config.getServerUrl();
+      if (serverUrl === null) {
         yield CargaProgress.error(0, new Map(), CargaErrorKind.serverNotConfigured, modules.length);
         return;
       }
       const ids: CargaIds = {
-        empresaId: decimalSetting(await this.deps.config.getValue('empresa_id')),
-        pdvId: decimalSetting(await this.deps.config.getValue('pdv_id')),
-        cnpj: (await this.deps.config.getValue('cnpj'))?.trim() ?? '',
+        empresaId: (await this.deps.config.getEmpresaId()) ?? 0,
+        pdvId: (await this.deps.config.getPdvId()) ?? 0,
+        cnpj: await this.deps.config.getCnpj(),
       };
       directory = await mkdtemp(join(this.deps.temporaryDirectory(), CARGA_TEMPORARY_PREFIX));
       const run: RunContext = {
-        serverUrl: stored.endsWith('/') ? stored.slice(0, -1) : stored,
+        serverUrl,
         ids,
         options,
         directory,
@@ -253,12 +254,6 @@ function collectProductCodes(rows: readonly unknown[], seen: Set<number>): void 
     const code = row !== null && typeof row === 'object' ? (row as Record<string, unknown>).Codigo : undefined;
     if (typeof code === 'number' && Number.isInteger(code)) seen.add(code);
   }
-}
-
-/** A setting read as a decimal integer; 0 when absent or not a number. */
-function decimalSetting(value: string | null): number {
-  const text = value?.trim() ?? '';
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
 /**

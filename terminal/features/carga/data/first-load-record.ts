@@ -1,7 +1,7 @@
 /** The first load's remaining modules in the settings (see `first-load-pending.ts`). */
 import { type ConfigDao, configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { provider, streamProvider } from '../../../core/providers/provider';
-import type { CargaModule } from '../domain/carga-module';
+import type { CargaModule } from '../../../../common/carga/carga-module';
 import { FIRST_LOAD_PENDING_KEY, firstLoadPendingText, parseFirstLoadPending } from '../domain/first-load-pending';
 
 export class FirstLoadRecord {

@@ -38,14 +38,13 @@ export class ProductChangesRepositoryImpl implements IProductChangesRepository {
   }
 
   private async query(): Promise<Result<ProductChangesSummary>> {
-    const stored = (await this.config.getValue('server_url'))?.trim() ?? '';
-    const pdvId = (await this.config.getValue('pdv_id'))?.trim() ?? '';
-    if (stored === '' || !/^[+-]?\d+$/.test(pdvId)) {
+    const serverUrl = await this.config.getServerUrl();
+    const pdvId = await this.config.getPdvId();
+    if (serverUrl === null || pdvId === null) {
       return fail(new CargaFailure('carga.not_configured', CargaError.notConfigured));
     }
-    const serverUrl = stored.endsWith('/') ? stored.slice(0, -1) : stored;
     const referenceDate = await this.referenceStore.readReferenceDate();
-    const query = new URLSearchParams({ pdv: String(Number.parseInt(pdvId, 10)) });
+    const query = new URLSearchParams({ pdv: String(pdvId) });
     if (referenceDate !== null) query.set('dataCarga', referenceDate);
     const result = await this.http.request({
       method: 'GET',

@@ -6,6 +6,7 @@
  */
 import { z } from 'zod';
 import { ProductChangesSummary } from '../domain/product-changes-summary';
+import { parseJsonInteger } from '../../../../common/formats/parse-decimal-integer';
 
 /** The reply does not hold a readable summary; the message says why. */
 export class ProductChangesFormatError extends Error {
@@ -32,10 +33,9 @@ export const ProductChangesSummaryModel = Object.freeze({
   /** One required integer: a number truncated, else its text as a decimal integer. */
   _int(map: ReplyObject, key: string): number {
     const value = map[key];
-    if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-    const text = (value === undefined || value === null ? '' : textOf(value)).trim();
-    if (!/^[+-]?\d+$/.test(text)) throw new ProductChangesFormatError(`campo "${key}" ausente ou inválido`);
-    return Number.parseInt(text, 10);
+    const parsed = parseJsonInteger(value);
+    if (parsed === null) throw new ProductChangesFormatError(`campo "${key}" ausente ou inválido`);
+    return parsed;
   },
 });
 

@@ -5,7 +5,7 @@
  * then a load sends no telemetry and starts no follow-up.
  */
 import { provider } from '../../../core/providers/provider';
-import type { CargaModule } from './carga-module';
+import type { CargaModule } from '../../../../common/carga/carga-module';
 
 export type CargaTelemetrySink = {
   /** Sends one event with the catalogue's own severity for its name. */

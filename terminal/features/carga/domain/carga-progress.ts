@@ -1,5 +1,6 @@
 import type { AbsentProductsOutcome } from './absent-products-outcome';
-import type { CargaModule } from './carga-module';
+import type { CargaErrorKind } from '../../../../common/carga/carga-error-kind';
+import type { CargaModule } from '../../../../common/carga/carga-module';
 
 export const CargaStatus = Object.freeze({
   idle: 'idle',
@@ -9,18 +10,6 @@ export const CargaStatus = Object.freeze({
 } as const);
 export type CargaStatus = (typeof CargaStatus)[keyof typeof CargaStatus];
 
-export const CargaErrorKind = Object.freeze({
-  serverNotConfigured: 'serverNotConfigured',
-  cnpjMissing: 'cnpjMissing',
-  pdvNotFound: 'pdvNotFound',
-  timeout: 'timeout',
-  noConnection: 'noConnection',
-  serverError: 'serverError',
-  network: 'network',
-  invalidData: 'invalidData',
-  unexpected: 'unexpected',
-} as const);
-export type CargaErrorKind = (typeof CargaErrorKind)[keyof typeof CargaErrorKind];
 
 export type CargaLoadOptions = {
   /** Ask the server only for the products changed since the stored reference date (when there is one). */

@@ -1,4 +1,4 @@
-import type { CargaModule } from './carga-module';
+import type { CargaModule } from '../../../../common/carga/carga-module';
 import type { CargaLoadOptions, CargaProgress } from './carga-progress';
 
 /**

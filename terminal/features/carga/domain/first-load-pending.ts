@@ -7,29 +7,10 @@
  * load page instead of the login page, which a bound terminal with part of
  * its catalogue and no payment methods, customers or certificate must not reach.
  */
-import { CARGA_MODULES, CargaModule, isCargaModule } from './carga-module';
+import { CARGA_MODULES, type CargaModule, FIRST_RUN_CARGA_MODULES, isCargaModule } from '../../../../common/carga/carga-module';
 
 /** The setting holding the first load's remaining modules (JSON list of module names). */
 export const FIRST_LOAD_PENDING_KEY = 'carga_inicial_pendente';
-
-/**
- * What the first load brings, in its order: the first-run load page's list
- * (the store rules and the terminal's parameters come with the binding and
- * the management page, not with the first load).
- */
-export const FIRST_LOAD_MODULES: readonly CargaModule[] = Object.freeze([
-  CargaModule.programa,
-  CargaModule.usuarios,
-  CargaModule.produtos,
-  CargaModule.promocoes,
-  CargaModule.pagamentos,
-  CargaModule.cartoesBandeiras,
-  CargaModule.clientes,
-  CargaModule.caixa,
-  CargaModule.contasCorrentes,
-  CargaModule.certificado,
-  CargaModule.fiscalNfse,
-]);
 
 /** The stored text of a list of remaining modules. */
 export function firstLoadPendingText(modules: readonly CargaModule[]): string {
@@ -47,9 +28,9 @@ export function parseFirstLoadPending(value: string | null): readonly CargaModul
   try {
     parsed = JSON.parse(value);
   } catch {
-    return FIRST_LOAD_MODULES;
+    return FIRST_RUN_CARGA_MODULES;
   }
-  if (!Array.isArray(parsed) || !parsed.every(isCargaModule)) return FIRST_LOAD_MODULES;
-  const order = [...FIRST_LOAD_MODULES, ...CARGA_MODULES.filter((m) => !FIRST_LOAD_MODULES.includes(m))];
+  if (!Array.isArray(parsed) || !parsed.every(isCargaModule)) return FIRST_RUN_CARGA_MODULES;
+  const order = [...FIRST_RUN_CARGA_MODULES, ...CARGA_MODULES.filter((m) => !FIRST_RUN_CARGA_MODULES.includes(m))];
   return order.filter((m) => parsed.includes(m));
 }

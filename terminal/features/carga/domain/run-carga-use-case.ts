@@ -5,7 +5,7 @@
  */
 import type { AppLogger } from '../../../core/logging/app-logger';
 import type { AfterCargaFiscalTrigger, CargaTelemetrySink } from './carga-follow-ups';
-import type { CargaModule } from './carga-module';
+import type { CargaModule } from '../../../../common/carga/carga-module';
 import { type CargaLoadOptions, type CargaProgress, CargaStatus } from './carga-progress';
 import type { ICargaRepository } from './carga-repository';
 

@@ -13,7 +13,7 @@ import { overrideWithValue, type ProviderContainer } from '../../../core/provide
 import type { CargaProgress } from '../domain/carga-progress';
 import { FIRST_LOAD_PENDING_KEY, firstLoadPendingText, parseFirstLoadPending } from '../domain/first-load-pending';
 import { cargaNotifierProvider } from './carga-notifier';
-import { cargaErrorText } from './carga-module-label';
+import { cargaErrorText } from '../../../../common/carga/carga-error-text';
 
 let db: AppDatabase;
 let container: ProviderContainer;

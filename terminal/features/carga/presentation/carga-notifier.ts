@@ -8,7 +8,7 @@ import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { sessionGuardProvider } from '../../../core/session/session-guard';
 import { firstLoadRecordProvider } from '../data/first-load-record';
 import { runCargaUseCaseProvider } from '../data/run-carga-use-case-provider';
-import type { CargaModule } from '../domain/carga-module';
+import type { CargaModule } from '../../../../common/carga/carga-module';
 import { type CargaLoadOptions, CargaProgress } from '../domain/carga-progress';
 
 export class CargaNotifier extends Notifier<CargaProgress> {

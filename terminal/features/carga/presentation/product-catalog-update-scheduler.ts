@@ -19,7 +19,7 @@ import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import { checkProductChangesUseCaseProvider } from '../data/check-product-changes-use-case-provider';
 import { formatLocalTime, productCargaReferenceStoreProvider } from '../data/product-carga-reference-store';
 import { runCargaUseCaseProvider } from '../data/run-carga-use-case-provider';
-import { CargaModule } from '../domain/carga-module';
+import { CargaModule } from '../../../../common/carga/carga-module';
 import { CargaProgress, CargaStatus } from '../domain/carga-progress';
 import { decideProductUpdate, ProductUpdateDecision } from '../domain/product-update-decision';
 import { cargaNotifierProvider } from './carga-notifier';
@@ -195,9 +195,9 @@ export class ProductCatalogUpdateScheduler extends Notifier<ProductCatalogUpdate
 
   /** No open sale of this terminal; a terminal without a valid id has none. */
   async _isIdle(): Promise<boolean> {
-    const pdvId = (await this.ref.read(configDaoProvider).getValue('pdv_id'))?.trim() ?? '';
-    if (!/^[+-]?\d+$/.test(pdvId)) return true;
-    return !(await this.ref.read(openSaleQueryProvider).hasOpenSale(Number.parseInt(pdvId, 10)));
+    const pdvId = await this.ref.read(configDaoProvider).getPdvId();
+    if (pdvId === null) return true;
+    return !(await this.ref.read(openSaleQueryProvider).hasOpenSale(pdvId));
   }
 
   async _download(now: Date, partial: boolean): Promise<void> {

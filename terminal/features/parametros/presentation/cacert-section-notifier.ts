@@ -64,7 +64,7 @@ export class CacertSectionNotifier extends Notifier<CacertSectionState> {
   private async load(): Promise<void> {
     const dao = this.ref.read(configDaoProvider);
     const storedUrl = (await dao.getValue(FISCAL_CACERT_URL_KEY))?.trim() || null;
-    const server = ((await dao.getValue('server_url')) ?? '').trim().replace(/\/+$/, '');
+    const server = await dao.getServerUrl();
     const defaultUrl = server ? `${server}${BACK_OFFICE_BUNDLE_PATH}` : DEFAULT_FALLBACK_URL;
     if (this.ref.mounted) this.state = { ...this.state, loading: false, storedUrl, defaultUrl };
   }

@@ -19,6 +19,7 @@ import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import type { ParametrosContextEntity } from '../domain/entities/parametros-context-entity';
 import { parametrosContextProvider } from './parametros-context-provider';
 import { themeRowWithColor, type ThemeColorType } from './theme-row-with-color';
+import { parseDecimalInteger } from '../../../../common/formats/parse-decimal-integer';
 
 export const EMPRESA_TEXT_FIELDS = ['razaoSocial', 'fantasia', 'ie', 'im', 'logradouro', 'numero', 'bairro', 'cidade', 'uf', 'cep', 'fone'] as const;
 export const PDV_TEXT_FIELDS = ['descricao', 'layout', 'tefPadrao'] as const;
@@ -40,9 +41,8 @@ class LocalUpdateError extends Error {}
 
 /** The digits as a whole number, refusing what this runtime cannot hold exactly. */
 function parseWholeNumber(digits: string): number {
-  if (!/^\d+$/.test(digits)) throw new LocalUpdateError(t.parametros.invalidInteger);
-  const value = Number(digits);
-  if (!Number.isSafeInteger(value)) throw new LocalUpdateError(t.parametros.invalidInteger);
+  const value = /^\d+$/.test(digits) ? parseDecimalInteger(digits) : null;
+  if (value === null) throw new LocalUpdateError(t.parametros.invalidInteger);
   return value;
 }
 

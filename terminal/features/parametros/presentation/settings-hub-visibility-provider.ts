@@ -10,7 +10,7 @@ import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { futureProvider } from '../../../core/providers/provider';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { isOstrelActive, ostrelActivationFrom } from '../../ostrel/domain/ostrel-activation';
-import { PdvLayoutMode } from '../../selfcheckout/domain/pdv-layout-mode';
+import { PdvLayoutMode } from '../../../../common/constants/pdv-layout-mode';
 import type { ParametrosContextEntity } from '../domain/entities/parametros-context-entity';
 import { parametrosContextProvider } from './parametros-context-provider';
 

@@ -27,7 +27,7 @@ export class CashRegisterHttpError extends Error {
  */
 export class CashRegisterRemoteDataSource {
   constructor(
-    private readonly configDao: Pick<ConfigDao, 'getValue'>,
+    private readonly configDao: Pick<ConfigDao, 'getServerUrl'>,
     private readonly http: HttpClient,
     private readonly report: CashRegisterDebugReport,
   ) {}
@@ -58,12 +58,12 @@ export class CashRegisterRemoteDataSource {
   }
 
   private async get(path: string, query: Readonly<Record<string, number | boolean>>): Promise<unknown> {
-    const base = await this.configDao.getValue('server_url');
-    if (base === null || base.trim() === '') throw new Error('cash_register.server_url_missing');
+    const base = await this.configDao.getServerUrl();
+    if (base === null) throw new Error('cash_register.server_url_missing');
     const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
     const result = await this.http.request({
       method: 'GET',
-      url: `${base.replace(/\/+$/, '')}${path}?${search}`,
+      url: `${base}${path}?${search}`,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: RECEIVE_TIMEOUT_MS,

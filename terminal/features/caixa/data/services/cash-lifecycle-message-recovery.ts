@@ -8,7 +8,6 @@ import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider } from '../../../../core/providers/provider';
 import { CashOperationType } from '../../domain/enums/cash-operation-type';
 import { isFromCancelledSale } from '../../domain/services/is-from-cancelled-sale';
-import { parseIntegerText } from '../../domain/services/parse-integer-text';
 import { CASH_OPERATION_API_ADAPTER } from '../adapters/cash-operation-api-adapter';
 import { CashMovementModel } from '../models/cash-movement-model';
 import { CashRegisterModel } from '../models/cash-register-model';
@@ -26,7 +25,7 @@ export class CashLifecycleMessageRecovery {
     private readonly financeiroDao: FinanceiroDao,
     private readonly vendaDao: Pick<VendaDao, 'getCancelledIdsByCashRegister'>,
     private readonly syncDao: Pick<SyncDao, 'getByEntity'>,
-    private readonly configDao: Pick<ConfigDao, 'getValue'>,
+    private readonly configDao: Pick<ConfigDao, 'getPdvId'>,
     private readonly resync: CashResyncService,
     private readonly logger: AppLogger,
   ) {}
@@ -34,7 +33,7 @@ export class CashLifecycleMessageRecovery {
   /** How many messages were put back as pending; 0 on any error. Never throws. */
   async recover(): Promise<number> {
     try {
-      const pdvId = parseIntegerText(await this.configDao.getValue('pdv_id'));
+      const pdvId = await this.configDao.getPdvId();
       if (pdvId === null) return 0;
       const registers = [
         await this.financeiroDao.getLastClosedCashRegister(pdvId),

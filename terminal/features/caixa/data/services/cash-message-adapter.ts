@@ -3,7 +3,7 @@ import { Money } from '../../../../../common/formats/money';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import { CashOperationType } from '../../domain/enums/cash-operation-type';
-import { parseIntegerText } from '../../domain/services/parse-integer-text';
+import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 import { type ContractJson, ContractDouble } from './contract-json';
 import { CashMessageValue } from './cash-message-value';
 
@@ -40,7 +40,7 @@ export class CashMessageAdapter {
     const kind = MESSAGE_KINDS[movement.operationType];
     if (!kind) return null;
     const closing = movement.operationType === CashOperationType.closing;
-    const account = BANK_ACCOUNT_KINDS.has(movement.operationType) ? parseIntegerText(movement.bankAccountNumber) : null;
+    const account = BANK_ACCOUNT_KINDS.has(movement.operationType) ? parseDecimalInteger(movement.bankAccountNumber) : null;
     return {
       tipo: 2,
       acao: 1,

@@ -5,7 +5,6 @@ import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
-import { parseIntegerText } from '../../domain/services/parse-integer-text';
 import { type CashMessageAdapter, CASH_MESSAGE_ADAPTER } from './cash-message-adapter';
 import type { CashMessageQueue } from './cash-message-queue';
 import { CASH_MESSAGE_VALIDATOR, type CashMessageValidator } from './cash-message-validator';
@@ -27,7 +26,7 @@ export type EnqueueMovementOptions = {
 export class CashResyncService {
   constructor(
     private readonly queue: CashMessageQueue,
-    private readonly configDao: Pick<ConfigDao, 'getValue'>,
+    private readonly configDao: Pick<ConfigDao, 'getEmpresaId' | 'getServerUrl'>,
     private readonly logger: AppLogger,
     private readonly adapter: CashMessageAdapter = CASH_MESSAGE_ADAPTER,
     private readonly validator: CashMessageValidator = CASH_MESSAGE_VALIDATOR,
@@ -49,7 +48,7 @@ export class CashResyncService {
         this.logger.warning('CashResyncService: movimento sem id local — nada a enfileirar.');
         return false;
       }
-      const companyId = parseIntegerText(await this.configDao.getValue('empresa_id'));
+      const companyId = await this.configDao.getEmpresaId();
       const values = options.values ?? this.adapter.valuesFor(movement);
       const envelope = this.adapter.buildEnvelope(register, companyId, movement, values);
       if (!envelope) {
@@ -64,7 +63,7 @@ export class CashResyncService {
           `CashResyncService: movimento ${id} NAO passou no checklist do contrato (${problems.length} problema(s)) — enfileirado como falha, sem tentar enviar:\n${problems.join('\n')}`,
         );
       }
-      const serverUrl = (await this.configDao.getValue('server_url'))?.trim() ?? '';
+      const serverUrl = (await this.configDao.getServerUrl()) ?? '';
       const entityId = String(id);
       const messageId = await this.queue.reserveMessageId(entityId, CASH_ENTITY_TYPE);
       await this.queue.enqueue({

@@ -5,7 +5,7 @@ import type { AppLogger } from '../../../../core/logging/app-logger';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import { CashRegisterStatus } from '../../domain/enums/cash-register-status';
 import type { ICashRegisterRepository } from '../../domain/repositories/i-cash-register-repository';
-import { parseIntegerText } from '../../domain/services/parse-integer-text';
+import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 import type { OpenCashRegisterUseCase } from '../../domain/usecases/open-cash-register-use-case';
 import { ResolveCashRegisterUseCase } from '../../domain/usecases/resolve-cash-register-use-case';
 import { type CashRegisterSessionNotice, CashRegisterSessionNoticeType } from './cash-register-session-notice';
@@ -13,7 +13,7 @@ import { type CashRegisterSessionNotice, CashRegisterSessionNoticeType } from '.
 export type SessionResolutionCollaborators = {
   readonly repository: ICashRegisterRepository;
   readonly openCashRegister: OpenCashRegisterUseCase;
-  readonly configDao: Pick<ConfigDao, 'getValue' | 'setValue'>;
+  readonly configDao: Pick<ConfigDao, 'getPdvId' | 'getUserId' | 'setValue'>;
   readonly logger: AppLogger;
 };
 
@@ -35,7 +35,7 @@ export class SessionCashRegisterResolution {
     onNotice: (notice: CashRegisterSessionNotice) => void,
   ): Promise<Result<CashRegisterEntity>> {
     const { logger, repository } = this.c;
-    const pdvId = parseIntegerText(await this.c.configDao.getValue('pdv_id')) ?? 1;
+    const pdvId = (await this.c.configDao.getPdvId()) ?? 1;
     const operatorId = await this.resolveOperatorId(sessionOperatorId);
     const localResult = await new ResolveCashRegisterUseCase(repository).execute(pdvId);
     if (localResult.kind === 'Fail') {
@@ -140,10 +140,10 @@ export class SessionCashRegisterResolution {
 
   private async resolveOperatorId(sessionOperatorId: number | string | null | undefined): Promise<number | null> {
     const fromSession = positive(
-      typeof sessionOperatorId === 'number' ? sessionOperatorId : parseIntegerText(sessionOperatorId),
+      typeof sessionOperatorId === 'number' ? sessionOperatorId : parseDecimalInteger(sessionOperatorId),
     );
     if (fromSession !== null) return fromSession;
-    return positive(parseIntegerText(await this.c.configDao.getValue('user_id')));
+    return positive(await this.c.configDao.getUserId());
   }
 }
 

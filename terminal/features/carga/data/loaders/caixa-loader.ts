@@ -19,7 +19,6 @@ import { CargaRow, parseCargaDateTime } from './carga-row';
 
 export const CAIXA_SERVER_ID_SETTING = 'caixa_server_id';
 export const LOCAL_CAIXA_ID_SETTING = 'local_caixa_id';
-const PDV_ID_SETTING = 'pdv_id';
 const MOVIMENTO_ABERTURA = 1;
 const MOVIMENTO_FECHAMENTO = 2;
 /** The payment method the back office books opening and closing amounts under. */
@@ -99,8 +98,7 @@ export class CaixaLoader implements CargaLoader {
 
   /** The setting `pdv_id` as a decimal integer; 0 when absent or not a number. */
   async _configuredPdvId(): Promise<number> {
-    const text = (await this.configDao.getValue(PDV_ID_SETTING))?.trim() ?? '';
-    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+    return (await this.configDao.getPdvId()) ?? 0;
   }
 
   /** A movement the back office already holds: every date is its time, so it counts as synchronised. */

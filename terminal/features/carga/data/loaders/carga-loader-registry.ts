@@ -6,7 +6,7 @@
  */
 import type { ProviderBase } from '../../../../core/providers/provider';
 import type { CargaLoader } from '../../domain/carga-loader';
-import type { CargaModule } from '../../domain/carga-module';
+import type { CargaModule } from '../../../../../common/carga/carga-module';
 import { caixaLoaderProvider } from './caixa-loader';
 import { clientesLoaderProvider } from './clientes-loader';
 import { parametrosCargaLoaderProvider } from './parametros-carga-loader';

@@ -13,6 +13,7 @@ import type { EmpresasCompanion } from '../../../../core/database/master/empresa
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
 import { type PdvCargaJson, readPdvCarga } from './pdv-carga-schema';
+import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 
 /** The terminal's last consumer-invoice number: the fiscal side raises it, a load never lowers it. */
 const ULTIMA_NFCE_PARAMETRO = 13;
@@ -60,13 +61,8 @@ export class ParametrosCargaLoader implements CargaLoader {
   async _guardedValor(parametro: Parametro): Promise<string> {
     if (parametro.Codigo !== ULTIMA_NFCE_PARAMETRO) return parametro.Valor;
     const stored = await this.empresaDao.getConfigurationById(ULTIMA_NFCE_PARAMETRO);
-    return String(Math.max(decimalOrZero(stored?.valor), decimalOrZero(parametro.Valor)));
+    return String(Math.max(parseDecimalInteger(stored?.valor) ?? 0, parseDecimalInteger(parametro.Valor) ?? 0));
   }
-}
-
-function decimalOrZero(text: string | null | undefined): number {
-  const trimmed = text?.trim() ?? '';
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
 }
 
 function empresaCompanion(pdv: PdvCargaJson): EmpresasCompanion {

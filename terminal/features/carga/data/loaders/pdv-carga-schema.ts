@@ -9,12 +9,11 @@ import { z } from 'zod';
 import { parseJsonBool } from '../../../../../common/formats/parse-json-bool';
 import { MAX_BACK_OFFICE_NAME_CHARS, MAX_BACK_OFFICE_TEXT_CHARS } from '../../../../core/constants/back-office-text-limits';
 import { CargaTypeError } from '../../domain/carga-errors';
+import { parseJsonInteger } from '../../../../../common/formats/parse-decimal-integer';
 
 function nullableInteger(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
   if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return null;
+  return parseJsonInteger(value);
 }
 
 function textForm(value: unknown, absent: string): string {

@@ -17,7 +17,8 @@ import type { CargaRow } from './carga-row';
 import { FreshKeyRange, integerFieldHint } from './fresh-key-range';
 import { writePreparedCargaRows } from './prepared-carga-row-writer';
 import { readProdutoBundle } from './produto-carga-mapper';
-import { readTaxRule, replaceTaxRule, TAX_RULE_TABLES } from './tax-rule-persistence';
+import { readTaxRule, replaceTaxRule } from './tax-rule-persistence';
+import { TAX_RULE_TABLES } from '../../../../core/database/fiscal/tax-rule-tree';
 
 const PRODUCT_TABLES: readonly RegistryTableName[] = [
   'produtos',

@@ -10,6 +10,7 @@ import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
 import type { CargaRow } from './carga-row';
 import { writeCargaRows } from './carga-row-writer';
+import { parseJsonInteger } from '../../../../../common/formats/parse-decimal-integer';
 
 /**
  * The integers of a JSON array, in order: numbers truncated toward zero,
@@ -19,8 +20,8 @@ import { writeCargaRows } from './carga-row-writer';
 export function _toIntList(row: CargaRow, key: string): number[] {
   const values: number[] = [];
   for (const element of row.array(key)) {
-    if (typeof element === 'number' && Number.isFinite(element)) values.push(Math.trunc(element));
-    else if (typeof element === 'string' && /^\s*[+-]?\d+\s*$/.test(element)) values.push(Number.parseInt(element, 10));
+    const value = parseJsonInteger(element);
+    if (value !== null) values.push(value);
   }
   return values;
 }

@@ -8,7 +8,8 @@ import { appDatabaseProvider } from '../../../../core/database/engine/database-p
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
 import { writePreparedCargaRows } from './prepared-carga-row-writer';
-import { readTaxRule, replaceTaxRule, TAX_RULE_TABLES } from './tax-rule-persistence';
+import { readTaxRule, replaceTaxRule } from './tax-rule-persistence';
+import { TAX_RULE_TABLES } from '../../../../core/database/fiscal/tax-rule-tree';
 
 export class RegrasLoader implements CargaLoader {
   constructor(private readonly db: AppDatabase) {}

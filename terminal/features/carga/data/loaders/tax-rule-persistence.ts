@@ -9,18 +9,14 @@ import { provider } from '../../../../core/providers/provider';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import type BetterSqlite3 from 'better-sqlite3';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
-import type { RegistryTableName } from '../../../../core/database/engine/table-registry';
 import {
   ibsMunicipiosTable,
   regrasCbsTable,
   regrasCreditoPresencaTable,
   regrasIbsCbsTable,
-  regrasIbsTable,
   regrasIbsUfTable,
-  regrasMonoPadraoTable,
   regrasTribRegularTable,
 } from '../../../../core/database/fiscal/regra-ibs-cbs-tables';
-import { ParentKeyReader } from '../../../../core/database/fiscal/parent-key-reader';
 import {
   regrasCofinsTable,
   regrasFcpStTable,
@@ -34,27 +30,9 @@ import {
 } from '../../../../core/database/fiscal/regra-tables';
 import { FieldOrder, PreparedWriter } from '../../../../core/database/master/prepared-writes';
 import { CargaRow } from './carga-row';
+import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
+import { deleteTaxRuleTree, TAX_RULE_TABLES } from '../../../../core/database/fiscal/tax-rule-tree';
 
-/** Every table a rule write touches, for the watchers. */
-export const TAX_RULE_TABLES: readonly RegistryTableName[] = [
-  'regras',
-  'regras_icms',
-  'regras_icms_st',
-  'regras_fcp',
-  'regras_fcp_st',
-  'regras_pis',
-  'regras_cofins',
-  'regras_ipi',
-  'regras_iss',
-  'regras_ibs_cbs',
-  'regras_ibs_uf',
-  'ibs_municipios',
-  'regras_cbs',
-  'regras_trib_regular',
-  'regras_credito_presenca',
-  'regras_ibs',
-  'regras_mono_padrao',
-];
 
 /**
  * The fields each rule table is written with, parent key first; the plan
@@ -177,7 +155,7 @@ export function readTaxRule(row: CargaRow): TaxRulePlan {
       rf.text('TipoCalculoCOFINS'),
     ],
     ipi: [
-      decimalIntegerOrNull(rf.text('StIpiSaida', '')),
+      parseDecimalInteger(rf.text('StIpiSaida', '')),
       rf.decimalOrNull('AliquotaIpiSaida'),
       rf.text('CodigoEnquadramentoIPI'),
       rf.text('TipoCalculoIPISaida'),
@@ -240,11 +218,6 @@ function readIbsCbs(rf: CargaRow): IbsCbsPlan {
   };
 }
 
-function decimalIntegerOrNull(text: string): number | null {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
-}
-
 /** Inserts a read rule for `produtoId`, parents first, each child carrying its parent's new id. */
 export function writeTaxRule(writer: PreparedWriter, produtoId: number, plan: TaxRulePlan): void {
   const regraId = writer.insertInOrder(REGRA, produtoId, plan.regra);
@@ -268,45 +241,6 @@ export function writeTaxRule(writer: PreparedWriter, produtoId: number, plan: Ta
   for (const c of ibsCbs.creditos) writer.insertInOrder(CREDITO, regraIbsCbsId, c);
 }
 
-const reader = new ParentKeyReader();
-
-/**
- * Deletes every stored rule of `produtoId` with its whole tree, children
- * before parents, in the order `RegraDao.deleteAllByProduct` uses (the
- * groups the load never writes, IBS and single-phase, included). Every rule
- * row of the product goes, so a duplicate left by an older writer does not
- * survive the reload.
- */
-export function deleteTaxRuleTree(connection: BetterSqlite3.Database, writer: PreparedWriter, produtoId: number): void {
-  for (const regra of reader.all(connection, regrasTable, 'produto_id', produtoId)) {
-    for (const icms of reader.all(connection, regrasIcmsTable, 'regra_id', regra.id)) {
-      for (const fcp of reader.all(connection, regrasFcpTable, 'regra_icms_id', icms.id)) {
-        writer.deleteWhere(regrasFcpStTable, 'regra_fcp_id', fcp.id);
-      }
-      writer.deleteWhere(regrasFcpTable, 'regra_icms_id', icms.id);
-      writer.deleteWhere(regrasIcmsStTable, 'regra_icms_id', icms.id);
-    }
-    writer.deleteWhere(regrasIcmsTable, 'regra_id', regra.id);
-    for (const ibsCbs of reader.all(connection, regrasIbsCbsTable, 'regra_id', regra.id)) {
-      for (const table of IBS_CBS_CHILDREN) writer.deleteWhere(table, 'regra_ibs_cbs_id', ibsCbs.id);
-    }
-    writer.deleteWhere(regrasIbsCbsTable, 'regra_id', regra.id);
-    for (const table of RULE_CHILDREN) writer.deleteWhere(table, 'regra_id', regra.id);
-  }
-  writer.deleteWhere(regrasTable, 'produto_id', produtoId);
-}
-
-const IBS_CBS_CHILDREN = [
-  regrasCbsTable,
-  regrasIbsTable,
-  regrasTribRegularTable,
-  regrasCreditoPresencaTable,
-  regrasMonoPadraoTable,
-  regrasIbsUfTable,
-  ibsMunicipiosTable,
-] as const;
-
-const RULE_CHILDREN = [regrasPisTable, regrasCofinsTable, regrasIpiTable, regrasIssTable] as const;
 
 /**
  * Replaces the stored rule of `produtoId` with `plan`, on the connection's

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { FIRST_LOAD_MODULES } from '../../../carga/domain/first-load-pending';
+import { FIRST_RUN_CARGA_MODULES } from '../../../../../common/carga/carga-module';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../../core/database/engine/test-database';
@@ -87,7 +87,7 @@ describe('ConfigLocalDataSource.savePdvConfig', () => {
       pdv_id: '5',
       empresa_id: '7',
       // The first load is owed from the binding on, until it completes.
-      carga_inicial_pendente: JSON.stringify(FIRST_LOAD_MODULES),
+      carga_inicial_pendente: JSON.stringify(FIRST_RUN_CARGA_MODULES),
     });
     const empresa = await empresaDao.getEmpresa();
     expect(empresa).toMatchObject({ id: 7, cnpj: '11222333000181', im: 'IM1', uf: 'SP', codigoIbgeEstado: null });

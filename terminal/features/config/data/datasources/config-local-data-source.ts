@@ -8,11 +8,8 @@ import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/data
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider } from '../../../../core/providers/provider';
-import {
-  FIRST_LOAD_MODULES,
-  FIRST_LOAD_PENDING_KEY,
-  firstLoadPendingText,
-} from '../../../carga/domain/first-load-pending';
+import { FIRST_RUN_CARGA_MODULES } from '../../../../../common/carga/carga-module';
+import { FIRST_LOAD_PENDING_KEY, firstLoadPendingText } from '../../../carga/domain/first-load-pending';
 import type { PdvEntity } from '../../domain/entities/pdv-entity';
 
 /** The four settings that say which terminal of which company this device is. */
@@ -66,7 +63,7 @@ export class ConfigLocalDataSource implements IConfigLocalDataSource {
       await configDao.setValue(BINDING_SETTINGS.serverUrl, serverUrl);
       await configDao.setValue(BINDING_SETTINGS.cnpj, cnpj);
       // With pdv_id, so no restart sees the terminal bound before its first load completed.
-      await configDao.setValue(FIRST_LOAD_PENDING_KEY, firstLoadPendingText(FIRST_LOAD_MODULES));
+      await configDao.setValue(FIRST_LOAD_PENDING_KEY, firstLoadPendingText(FIRST_RUN_CARGA_MODULES));
       await configDao.setValue(BINDING_SETTINGS.pdvId, String(pdv.id));
       await configDao.setValue(BINDING_SETTINGS.empresaId, String(empresa.id));
       const changed = await financeiroDao.markOpenCashRegistersOfOtherPdvsAsInconsistent(pdv.id);

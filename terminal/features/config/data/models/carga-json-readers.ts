@@ -8,8 +8,7 @@
 import { z } from 'zod';
 import { parseJsonBool } from '../../../../../common/formats/parse-json-bool';
 import { MAX_BACK_OFFICE_NAME_CHARS, MAX_BACK_OFFICE_TEXT_CHARS } from '../../../../core/constants/back-office-text-limits';
-
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
+import { parseJsonInteger } from '../../../../../common/formats/parse-decimal-integer';
 
 /** A reply value of the wrong kind: the whole reply is refused with this text. */
 export class UnreadableReplyError extends Error {
@@ -24,13 +23,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /** An integer as is, another number truncated toward zero, a boolean 1/0, a decimal text parsed; else null. */
 export function readNullableInteger(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
   if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return DECIMAL_INTEGER.test(text) ? Number.parseInt(text, 10) : null;
-  }
-  return null;
+  return parseJsonInteger(value);
 }
 
 export function readInteger(value: unknown, fallback = 0): number {

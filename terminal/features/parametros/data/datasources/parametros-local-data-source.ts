@@ -46,9 +46,9 @@ export class ParametrosLocalDataSource {
 
   async getSnapshot(): Promise<ParametrosLocalSnapshot> {
     const serverUrl = ((await this.config.getValue('server_url')) ?? '').trim();
-    const cnpj = ((await this.config.getValue('cnpj')) ?? '').trim();
-    const empresaSetting = parseSettingInteger(await this.config.getValue('empresa_id'));
-    const pdvSetting = parseSettingInteger(await this.config.getValue('pdv_id'));
+    const cnpj = await this.config.getCnpj();
+    const empresaSetting = await this.config.getEmpresaId();
+    const pdvSetting = await this.config.getPdvId();
     const empresa = await this.empresas.getEmpresa();
     const pdv = pdvSetting === null ? null : await this.empresas.getPdv(pdvSetting);
     const depositos = (await this.empresas.getDepositos()).slice(0, MAX_DEPOSITOS);
@@ -80,12 +80,6 @@ export class ParametrosLocalDataSource {
       .execute();
     return rows.map((r) => configuracoesParametrizaveisTable.map(r));
   }
-}
-
-/** An integer with surrounding blanks ignored; null when absent or not an integer. */
-export function parseSettingInteger(text: string | null): number | null {
-  if (text === null || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  return Number.parseInt(text.trim(), 10);
 }
 
 export const parametrosLocalDataSourceProvider = provider(

@@ -1,3 +1,5 @@
+import { parseDecimalInteger } from '../formats/parse-decimal-integer';
+
 /** The terminal's layout mode from the back office's terminal data (`layout`). */
 export type PdvLayoutMode = 'normal' | 'ficha' | 'selfCheckout';
 
@@ -24,10 +26,3 @@ export const PDV_LAYOUT_MODE_CODES: Readonly<Record<PdvLayoutMode, number>> = {
   ficha: 2,
   selfCheckout: 3,
 };
-
-/** Parses a decimal integer with surrounding blanks allowed; "3.0", "" and words are not integers. */
-export function parseDecimalInteger(raw: string | null | undefined): number | undefined {
-  const text = (raw ?? '').trim();
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  return Number.parseInt(text, 10);
-}

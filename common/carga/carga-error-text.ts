@@ -2,11 +2,19 @@
  * The text of a failed load by its error kind, naming the failed module's
  * label; the progress's own message is technical and never shown.
  */
-import type { Translations } from '../../../common/i18n/translations';
-import { assertNever } from '../../../common/result/assert-never';
-import type { Watched } from '../../bridge/use-watch';
+import type { Translations } from '../i18n/translations';
+import { assertNever } from '../result/assert-never';
+import type { CargaErrorKind } from './carga-error-kind';
+import type { CargaModule } from './carga-module';
 
-export function cargaErrorText(tr: Translations, progress: Watched<'carga'>): string {
+/** What of a load's progress the text needs. */
+export type CargaFailureView = {
+  readonly errorKind: CargaErrorKind | undefined;
+  readonly failedModule: CargaModule | undefined;
+  readonly statusCode: number | undefined;
+};
+
+export function cargaErrorText(tr: Translations, progress: CargaFailureView): string {
   const errors = tr.carga.errors;
   const kind = progress.errorKind;
   if (kind === undefined) return tr.carga.error;
