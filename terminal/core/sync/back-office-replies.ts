@@ -39,7 +39,7 @@ export const queuedCustomerPayloadSchema = z.object({
     .nullish()
     .transform((value) => value ?? ''),
   localId: backOfficeInteger.nullish(),
-  cliente: z.unknown(),
+  cliente: z.unknown().optional(),
 });
 
 /** The answer to a posted message: the code its outcome is later read under. */

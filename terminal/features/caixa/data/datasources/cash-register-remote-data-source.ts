@@ -4,7 +4,7 @@ import { type HttpClient, httpClientProvider } from '../../../../core/network/ht
 import { provider } from '../../../../core/providers/provider';
 import { CashMovementModel } from '../models/cash-movement-model';
 import { CashRegisterModel } from '../models/cash-register-model';
-import { isJsonObject } from '../models/read-json-field';
+import { cashMovementsReplySchema, latestCashRegistersReplySchema, readReply } from '../models/cash-register-replies';
 import { type CashRegisterDebugReport, cashRegisterDebugReportProvider } from './cash-register-debug-report';
 
 export const LATEST_CASH_REGISTERS_PATH = '/api/Lerbo/GetUltimosCaixas';
@@ -35,26 +35,15 @@ export class CashRegisterRemoteDataSource {
   /** The terminal's latest registers, open and closed, in reply order. */
   async getCashRegistersByPdv(pdvId: number): Promise<CashRegisterModel[]> {
     const reply = await this.get(LATEST_CASH_REGISTERS_PATH, { pdv: pdvId, zipFile: false });
-    // The back office answers either one object or a list of them, each holding its registers in "Lista".
-    const groups = Array.isArray(reply) ? reply : isJsonObject(reply) ? [reply] : [];
-    const registers: CashRegisterModel[] = [];
-    for (const group of groups) {
-      if (!isJsonObject(group)) continue;
-      const list = group.Lista;
-      if (list === undefined || list === null) continue;
-      if (!Array.isArray(list)) throw new TypeError(`"Lista" is not a list: ${JSON.stringify(list)}`);
-      for (const item of list) {
-        if (isJsonObject(item)) registers.push(CashRegisterModel.fromLatestCashRegistersJson(item));
-      }
-    }
-    return registers;
+    const items = readReply(latestCashRegistersReplySchema, reply, 'latest cash registers reply');
+    return items.map((item) => CashRegisterModel.fromLatestCashRegistersJson(item));
   }
 
   /** The movements of one register, in reply order; `cashRegisterId` holds the register number. */
   async getMovements(code: number, pdvId: number): Promise<CashMovementModel[]> {
     const reply = await this.get(CASH_REGISTER_MOVEMENTS_PATH, { codCaixa: code, codPdv: pdvId });
-    if (!Array.isArray(reply)) return [];
-    return reply.filter(isJsonObject).map((item) => CashMovementModel.fromNormalApiJson(item));
+    const items = readReply(cashMovementsReplySchema, reply, 'cash movements reply');
+    return items.map((item) => CashMovementModel.fromNormalApiJson(item));
   }
 
   private async get(path: string, query: Readonly<Record<string, number | boolean>>): Promise<unknown> {

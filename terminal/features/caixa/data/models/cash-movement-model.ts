@@ -8,7 +8,7 @@ import { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import { MOVEMENT_ORIGIN_VALUES } from '../../domain/enums/movement-origin-type';
 import type { CashOperationApiAdapter } from '../adapters/cash-operation-api-adapter';
 import { parseApiDateTime } from './parse-api-date-time';
-import { firstPresent, optionalNumber, optionalObject, optionalText, readField } from './read-json-field';
+import { cashMovementJsonSchema, readReply } from './cash-register-replies';
 
 export type CashMovementModelFields = {
   readonly id: number | null;
@@ -73,35 +73,32 @@ export class CashMovementModel {
     });
   }
 
-  /**
-   * One movement of a register's movements reply. Each member is read from
-   * the first of its keys that is present; a member of the wrong type throws.
-   */
-  static fromNormalApiJson(json: Readonly<Record<string, unknown>>, now: Date = new Date()): CashMovementModel {
-    const payment = readObject(json, 'pagamento', 'Pagamento') ?? {};
-    const origin = readObject(json, 'origem', 'Origem');
-    const operationCode = int(json, 'operacoes', 'Operacao');
-    const date = parseApiDateTime(firstPresent(json, 'dataMovimento', 'Data').value) ?? now;
-    const rawAmount = readNumber(payment, 'Valor', 'valor') ?? 0;
-    const bank = firstPresent(json, 'codContaCorrente', 'contaCorrente').value;
+  /** One movement of a register's movements reply; a member of the wrong type throws a `TypeError`. */
+  static fromNormalApiJson(value: unknown, now: Date = new Date()): CashMovementModel {
+    const json = readReply(cashMovementJsonSchema, value, 'cash movement');
+    const payment = json.pagamento;
+    const origin = json.origem;
+    const operationCode = int(json.operacao);
+    const date = parseApiDateTime(json.data) ?? now;
+    const rawAmount = payment?.valor ?? 0;
     return new CashMovementModel({
       id: null,
-      uuid: readText(json, 'uuid') ?? '',
-      cashRegisterId: int(json, 'codCaixa', 'Caixa'),
-      pdvId: int(json, 'codPdv', 'Pdv'),
-      operatorId: int(json, 'codOperador', 'Operador'),
+      uuid: json.uuid ?? '',
+      cashRegisterId: int(json.caixa),
+      pdvId: int(json.pdv),
+      operatorId: int(json.operador),
       date,
       operationCode,
-      paymentMethodId: int(payment, 'Codigo', 'codigo'),
+      paymentMethodId: int(payment?.codigo),
       paymentMethodDescription: '',
       amount: NEGATED_API_CODES.has(operationCode) ? -rawAmount : rawAmount,
-      receivedAt: parseApiDateTime(firstPresent(payment, 'Data_Recebimento', 'data_recebimento').value) ?? date,
+      receivedAt: parseApiDateTime(payment?.dataRecebimento) ?? date,
       correlationId: null,
-      reason: readText(json, 'motivo', 'Motivo'),
+      reason: json.motivo ?? null,
       syncedAt: null,
-      bankAccountNumber: bank === undefined ? null : String(bank),
-      originType: origin ? apiOriginType(origin.enum_origem) : null,
-      originId: origin ? textOf(firstPresent(origin, 'uuid_origem', 'origem_id').value) : null,
+      bankAccountNumber: textOf(json.contaCorrente),
+      originType: origin ? apiOriginType(origin.enumOrigem) : null,
+      originId: origin ? textOf(origin.origemId) : null,
     });
   }
 
@@ -147,23 +144,8 @@ export class CashMovementModel {
   }
 }
 
-function int(json: Readonly<Record<string, unknown>>, ...keys: string[]): number {
-  return Math.trunc(readNumber(json, ...keys) ?? 0);
-}
-
-function readNumber(json: Readonly<Record<string, unknown>>, ...keys: string[]): number | null {
-  const { key, value } = firstPresent(json, ...keys);
-  return readField(optionalNumber, value, key) ?? null;
-}
-
-function readText(json: Readonly<Record<string, unknown>>, ...keys: string[]): string | null {
-  const { key, value } = firstPresent(json, ...keys);
-  return readField(optionalText, value, key) ?? null;
-}
-
-function readObject(json: Readonly<Record<string, unknown>>, ...keys: string[]): Record<string, unknown> | null {
-  const { key, value } = firstPresent(json, ...keys);
-  return readField(optionalObject, value, key) ?? null;
+function int(value: number | null | undefined): number {
+  return Math.trunc(value ?? 0);
 }
 
 function apiOriginType(value: unknown): string | null {

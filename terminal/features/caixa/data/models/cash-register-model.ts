@@ -3,7 +3,7 @@ import { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import { CashRegisterMode, cashRegisterModeFromDb } from '../../domain/enums/cash-register-mode';
 import { CashRegisterStatus, cashRegisterStatusFromDb } from '../../domain/enums/cash-register-status';
 import { parseApiDateTime } from './parse-api-date-time';
-import { isJsonObject, optionalNumber, readField } from './read-json-field';
+import { latestCashRegisterJsonSchema, readReply } from './cash-register-replies';
 
 /**
  * A register as stored in `caixas` or read from the back office: the entity's
@@ -32,15 +32,16 @@ export class CashRegisterModel extends CashRegisterEntity {
 
   /**
    * One register of the "latest registers" reply. Open unless it carries a
-   * closing date; a number member of the wrong type throws.
+   * closing date; a number member of the wrong type throws a `TypeError`.
    */
-  static fromLatestCashRegistersJson(json: Readonly<Record<string, unknown>>, now: Date = new Date()): CashRegisterModel {
+  static fromLatestCashRegistersJson(value: unknown, now: Date = new Date()): CashRegisterModel {
+    const json = readReply(latestCashRegisterJsonSchema, value, 'cash register');
     const closedAt = parseApiDateTime(json.DataFechamento);
     return new CashRegisterModel({
       id: 0,
-      code: Math.trunc(readField(optionalNumber, json.Caixa, 'Caixa') ?? 0),
-      pdvId: nestedCode(json.Pdv, 'Pdv'),
-      openingUserId: nestedCode(json.Usuario, 'Usuario'),
+      code: Math.trunc(json.Caixa ?? 0),
+      pdvId: json.Pdv,
+      openingUserId: json.Usuario,
       openedAt: parseApiDateTime(json.DataAbertura) ?? now,
       closedAt,
       status: closedAt ? CashRegisterStatus.closed : CashRegisterStatus.open,
@@ -71,10 +72,4 @@ export class CashRegisterModel extends CashRegisterEntity {
       fechamentoMovimentoId: this.closingMovementId,
     };
   }
-}
-
-/** "Pdv" and "Usuario" come either as a number or as an object with "Codigo". */
-function nestedCode(value: unknown, key: string): number {
-  if (isJsonObject(value)) return Math.trunc(readField(optionalNumber, value.Codigo, `${key}.Codigo`) ?? 0);
-  return Math.trunc(readField(optionalNumber, value, key) ?? 0);
 }
