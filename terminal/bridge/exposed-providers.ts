@@ -43,7 +43,6 @@ import { cashRegisterSessionControllerProvider } from '../features/caixa/present
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
 import { fuelingEnabledProvider } from '../bindings/fueling-enabled-provider';
 import { selfCheckoutModeProvider } from '../bindings/self-checkout-mode-provider';
-import { cargaReloadFollowUpProvider } from '../bindings/carga-reload-follow-up';
 import { cargaDebugBandeirasProvider } from '../features/carga/presentation/carga-debug-bandeiras-provider';
 import { productCargaReferenceStateProvider } from '../features/carga/presentation/product-carga-reference-state-provider';
 import {
@@ -171,8 +170,12 @@ export const exposedProviders = {
   }),
   /** The store context (async), or null when the terminal is not bound or not loaded. */
   parametrosContext: parametrosContextProvider,
-  /** The screens' data load: `start(modules, options)`, `retry(...)`; state the last `CargaProgress`. */
-  carga: callable(cargaNotifierProvider, { start: args(cargaModules, cargaOptions.optional()), retry: args(cargaModules, cargaOptions.optional()) }),
+  /** The screens' data load: `start(modules, options)` (joins a run in progress), `retry(...)`, `reset()`; state the last `CargaProgress` with its run's modules. */
+  carga: callable(cargaNotifierProvider, {
+    start: args(cargaModules, cargaOptions.optional()),
+    retry: args(cargaModules, cargaOptions.optional()),
+    reset: args(),
+  }),
   /** The operators who may log in (async list, followed from the users table). */
   operatorsList: operatorsListProvider,
   /** The stored operator's name for the lock page (async), or null. */
@@ -197,8 +200,6 @@ export const exposedProviders = {
   productChangesCheck: callable(productChangesCheckProvider, { check: args() }),
   /** The stored product reference data (async); `setAutoUpdateEnabled(on)`. */
   productCargaReferenceState: callable(productCargaReferenceStateProvider, { setAutoUpdateEnabled: args(z.boolean()) }),
-  /** What the data-load pages refresh after a run: `afterFirstRun()`, `afterManagementRun()`, `resetLoad()`. */
-  cargaReloadFollowUp: callable(cargaReloadFollowUpProvider, { afterFirstRun: args(), afterManagementRun: args(), resetLoad: args() }),
   /** What the card-brands module left in the database (development page, async). */
   cargaDebugBandeiras: cargaDebugBandeirasProvider,
   /** One terminal rule (closing, manual card) by `PdvSetting` member: its resolved value and source (async). */

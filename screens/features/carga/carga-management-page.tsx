@@ -1,5 +1,5 @@
 import { Button } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useBlocker } from 'react-router';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -15,29 +15,19 @@ import { CargaRunProgressBody } from './carga-run-progress-body';
 import { CargaSelectionBody } from './carga-selection-body';
 import { CargaSuccessBody } from './carga-success-body';
 
-type Run = { readonly modules: readonly CargaModule[]; readonly options: CargaLoadOptions };
-
-const NO_RUN: Run = { modules: [], options: { incrementalProducts: false } };
-
 /** Reloads chosen modules from the back office, and keeps the product catalogue current by hand. */
 export function CargaManagementPage() {
   const tr = useTranslations();
   const app = useAppNavigate();
   const progress = useWatch('carga');
   const carga = useNotifier('carga');
-  const followUp = useNotifier('cargaReloadFollowUp');
   const [selection, setSelection] = useState<ReadonlySet<CargaModule>>(new Set());
-  const [run, setRun] = useState<Run>(NO_RUN);
   const loading = progress.status === 'loading';
   // A reload cannot be walked away from half done.
   useBlocker(loading);
 
-  useEffect(() => {
-    if (progress.status === 'success') void followUp.afterManagementRun();
-  }, [progress.status, followUp]);
-
+  // The run (its modules and options) and the refresh after it live in the core, so a reload changes nothing.
   const startRun = (modules: readonly CargaModule[], options: CargaLoadOptions) => {
-    setRun({ modules, options });
     void carga.start(modules, options);
   };
   const start = () => {
@@ -45,8 +35,7 @@ export function CargaManagementPage() {
     if (modules.length > 0) startRun(modules, { incrementalProducts: false });
   };
   const resetToSelection = () => {
-    void followUp.resetLoad();
-    setRun(NO_RUN);
+    void carga.reset();
   };
 
   let body: React.ReactNode;
@@ -62,10 +51,10 @@ export function CargaManagementPage() {
       );
       break;
     case 'loading':
-      body = <CargaRunProgressBody modules={run.modules} progress={progress} />;
+      body = <CargaRunProgressBody modules={progress.modules} progress={progress} />;
       break;
     case 'success':
-      body = <CargaSuccessBody modules={run.modules} progress={progress} onNewRun={resetToSelection} onDone={app.back} />;
+      body = <CargaSuccessBody modules={progress.modules} progress={progress} onNewRun={resetToSelection} onDone={app.back} />;
       break;
     case 'error':
       body = (
@@ -73,7 +62,7 @@ export function CargaManagementPage() {
           progress={progress}
           actions={
             <>
-              <Button variant="contained" data-testid={AppKeys.cargaManagementRetry} onClick={() => void carga.start(run.modules, run.options)}>
+              <Button variant="contained" data-testid={AppKeys.cargaManagementRetry} onClick={() => void carga.start(progress.modules, progress.options)}>
                 {tr.carga.retry}
               </Button>
               <Button variant="outlined" onClick={resetToSelection}>

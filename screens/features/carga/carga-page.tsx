@@ -29,7 +29,6 @@ export function CargaPage(props: Props) {
   const app = useAppNavigate();
   const progress = useWatch('carga');
   const carga = useNotifier('carga');
-  const followUp = useNotifier('cargaReloadFollowUp');
   // The effect runs twice in development: one start per page.
   const started = useRef(false);
 
@@ -39,10 +38,10 @@ export function CargaPage(props: Props) {
     void carga.start(modules);
   }, [autoStart, carga, modules]);
 
+  // The core refreshed the store context before it reported the success.
   useEffect(() => {
-    if (progress.status !== 'success') return;
-    void followUp.afterFirstRun().finally(() => app.go('login'));
-  }, [progress.status, followUp, app]);
+    if (progress.status === 'success') app.go('login');
+  }, [progress.status, app]);
 
   const reconfigure = () => app.go('config', { query: { reconfigure: 'true' } });
   const idle = progress.status === 'idle';

@@ -11,6 +11,7 @@ import { authManagerProvider } from './auth-manager';
 import { operatorFromUsuario } from './operator-entity';
 import { SessionContextEntity } from './session-context-entity';
 import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
+import { masterDataRevisionProvider } from '../settings/master-data-revision';
 
 /** Enough for every function the back office defines; the store context keeps only 50. */
 const ADMIN_FUNCTION_LIMIT = 1000;
@@ -18,6 +19,8 @@ const ADMIN_FUNCTION_LIMIT = 1000;
 /** Null without a session; fails with `AuthFailure` "Operador da sessao nao encontrado" when the stored id names no user. */
 export const sessionContextProvider = futureProvider<SessionContextEntity | null>(
   async (ref) => {
+    // Rebuilt after a data load: the operator's permissions may have changed with it.
+    ref.watch(masterDataRevisionProvider);
     const id = parseDecimalInteger(await ref.read(authManagerProvider).getOperatorId());
     if (id === null) return null;
     const usuarios = ref.read(usuarioDaoProvider);

@@ -31,6 +31,8 @@ type CargaProgressFields = {
   readonly statusCode?: number;
   readonly moduleCounts?: CargaModuleCounts;
   readonly absentProducts?: AbsentProductsOutcome;
+  readonly modules?: readonly CargaModule[];
+  readonly options?: CargaLoadOptions;
 };
 
 /**
@@ -51,6 +53,10 @@ export class CargaProgress {
   readonly statusCode: number | undefined;
   readonly moduleCounts: CargaModuleCounts;
   readonly absentProducts: AbsentProductsOutcome | undefined;
+  /** The modules of the run this record belongs to, in run order; empty outside a run. */
+  readonly modules: readonly CargaModule[];
+  /** The options of that run. */
+  readonly options: CargaLoadOptions;
 
   private constructor(fields: CargaProgressFields) {
     this.status = fields.status;
@@ -65,7 +71,17 @@ export class CargaProgress {
     this.statusCode = fields.statusCode;
     this.moduleCounts = new Map(fields.moduleCounts ?? []);
     this.absentProducts = fields.absentProducts;
+    this.modules = Object.freeze([...(fields.modules ?? [])]);
+    this.options = Object.freeze({ ...fields.options });
     Object.freeze(this);
+  }
+
+  /**
+   * `record` as part of the run of `modules` with `options`, so a page draws
+   * the run without keeping it. Static: pages see records as data only.
+   */
+  static forRun(record: CargaProgress, modules: readonly CargaModule[], options: CargaLoadOptions): CargaProgress {
+    return new CargaProgress({ ...record, modules, options });
   }
 
   /** Nothing has run yet. */

@@ -1,9 +1,10 @@
+import { sql } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocale } from '../../../../common/i18n/app-locale';
-import { BackOfficeCarga, zipEntries } from '../../../../test/peers/back-office-carga';
+import { BackOfficeCarga, CARGA_MODULE_PATHS, zipEntries } from '../../../../test/peers/back-office-carga';
 import { BackOfficeServer } from '../../../../test/peers/back-office-server';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
@@ -14,6 +15,7 @@ import type { CargaProgress } from '../domain/carga-progress';
 import { FIRST_LOAD_PENDING_KEY, firstLoadPendingText, parseFirstLoadPending } from '../domain/first-load-pending';
 import { cargaNotifierProvider } from './carga-notifier';
 import { cargaErrorText } from '../../../../common/carga/carga-error-text';
+import { masterDataRevisionProvider } from '../../../core/settings/master-data-revision';
 
 let db: AppDatabase;
 let container: ProviderContainer;
@@ -55,6 +57,35 @@ describe('CargaNotifier', () => {
     );
     watch.close();
   });
+
+  it('owns its run: a second start joins it, a closed page does not stop it, and the contexts are rebuilt first', async () => {
+    const states: CargaProgress[] = [];
+    const page = container.listen(cargaNotifierProvider, (next) => states.push(next));
+    const notifier = container.read(cargaNotifierProvider.notifier);
+    const revisions: number[] = [];
+    const revision = container.listen(masterDataRevisionProvider, (next) => revisions.push(next));
+    const first = notifier.start(['pagamentos']);
+    const second = notifier.start(['promocoes']);
+    await until(() => states.some((s) => s.status === 'loading'));
+    expect(states.at(-1)?.modules).toEqual(['pagamentos']);
+    page.close();
+    await Promise.all([first, second]);
+    expect(server.requestsTo('GET', CARGA_MODULE_PATHS.pagamentos)).toHaveLength(1);
+    expect(server.requestsTo('GET', CARGA_MODULE_PATHS.promocoes)).toHaveLength(0);
+    expect(revisions).toEqual([1]);
+    expect(await db.rawQuery(sql`SELECT descricao FROM pagamentos`)).toEqual([{ descricao: 'Dinheiro' }]);
+    revision.close();
+  });
+
+  it('keeps a finished run for the page that shows it until it goes back to the selection', async () => {
+    const page = container.listen(cargaNotifierProvider, () => undefined);
+    const notifier = container.read(cargaNotifierProvider.notifier);
+    await notifier.start(['pagamentos'], { incrementalProducts: false });
+    expect(page.read()).toMatchObject({ status: 'success', modules: ['pagamentos'], options: { incrementalProducts: false } });
+    notifier.reset();
+    expect(page.read()).toMatchObject({ status: 'idle', modules: [] });
+    page.close();
+  });
 });
 
 describe('the first load record', () => {
@@ -84,6 +115,10 @@ describe('the first load record', () => {
     watch.close();
   });
 });
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 describe('cargaErrorText', () => {
   const pt = () => AppLocale.ptBr.translations;

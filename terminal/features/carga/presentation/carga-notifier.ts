@@ -1,31 +1,58 @@
 /**
  * The one data load started from the screens: the first-run load page and
- * the management page start it here and draw its progress; the catalogue
- * updater reads its status and skips while it loads. The operator's session
- * cannot lock while it runs.
+ * the management page start it here and draw its progress, which carries the
+ * run's modules; the catalogue updater reads its status and skips while it
+ * loads. The core owns the whole run: it goes on when the page reloads or
+ * closes, a second start while it runs joins it, each finished module leaves
+ * the first load's record, and a finished load refreshes what was built from
+ * the loaded data before its success is shown. The operator's session cannot
+ * lock while it runs.
  */
+import type { CargaModule } from '../../../../common/carga/carga-module';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { sessionGuardProvider } from '../../../core/session/session-guard';
+import { masterDataRevisionProvider } from '../../../core/settings/master-data-revision';
 import { firstLoadRecordProvider } from '../data/first-load-record';
 import { runCargaUseCaseProvider } from '../data/run-carga-use-case-provider';
-import type { CargaModule } from '../../../../common/carga/carga-module';
 import { type CargaLoadOptions, CargaProgress } from '../domain/carga-progress';
+import { productCargaReferenceStateProvider } from './product-carga-reference-state-provider';
+import { productChangesCheckProvider } from './product-changes-check';
 
 export class CargaNotifier extends Notifier<CargaProgress> {
-  private running = false;
+  private running: Promise<void> | undefined;
 
   build(): CargaProgress {
     return CargaProgress.idle();
   }
 
-  /** Runs a load of `modules` in order; resolves when its progress ends. Callers need not wait. */
-  async start(modules: readonly CargaModule[], options: CargaLoadOptions = {}): Promise<void> {
-    // A page reopened while its run goes on (a reload) asks again: one run at a time.
-    if (this.running) return;
-    this.running = true;
-    // The core owns the run: the page that started it may close or reload,
-    // so this notifier stays alive until the run ends, and the use case (with
-    // its repository and HTTP client) is listened for as long.
+  /**
+   * Runs a load of `modules` in order; resolves when its progress ends.
+   * While a run goes (a page reopened or reloaded asks again), another start
+   * joins it: one run at a time, and its own modules are not run.
+   */
+  start(modules: readonly CargaModule[], options: CargaLoadOptions = {}): Promise<void> {
+    if (this.running) return this.running;
+    const run = this.run([...modules], { ...options }).finally(() => {
+      this.running = undefined;
+    });
+    this.running = run;
+    return run;
+  }
+
+  /** The same as `start`. */
+  retry(modules: readonly CargaModule[], options: CargaLoadOptions = {}): Promise<void> {
+    return this.start(modules, options);
+  }
+
+  /** Back to idle (the management page's selection); a run in progress is kept. */
+  reset(): void {
+    if (!this.running) this.state = CargaProgress.idle();
+  }
+
+  private async run(modules: readonly CargaModule[], options: CargaLoadOptions): Promise<void> {
+    // The page that started the run may close or reload, so this notifier
+    // stays alive until the run ends, and the use case (with its repository
+    // and HTTP client) is listened for as long.
     const alive = this.ref.keepAlive();
     const stopListening = this.ref.listen(runCargaUseCaseProvider, () => undefined);
     const useCase = this.ref.read(runCargaUseCaseProvider);
@@ -44,19 +71,20 @@ export class CargaNotifier extends Notifier<CargaProgress> {
             console.error('carga.first_load.record_failed', error),
           );
         }
-        this.state = progress;
+        if (progress.status === 'success') this.refreshLoadedContexts();
+        this.state = CargaProgress.forRun(progress, modules, options);
       }
     } finally {
       guard.resumeInactivityLock();
       stopListening();
       alive.close();
-      this.running = false;
     }
   }
 
-  /** The same as `start`. */
-  retry(modules: readonly CargaModule[], options: CargaLoadOptions = {}): Promise<void> {
-    return this.start(modules, options);
+  private refreshLoadedContexts(): void {
+    this.ref.read(masterDataRevisionProvider.notifier).bump();
+    this.ref.invalidate(productCargaReferenceStateProvider);
+    this.ref.invalidate(productChangesCheckProvider);
   }
 }
 
