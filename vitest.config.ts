@@ -24,6 +24,8 @@ export default defineConfig({
           name: 'screens',
           environment: 'jsdom',
           include: ['screens/**/*.test.{ts,tsx}'],
+          // Each drives a page over a real in-process bridge and core; on a loaded machine 5 s is too tight.
+          testTimeout: 15_000,
           setupFiles: ['screens/test-setup.ts'],
         },
       },

@@ -13,8 +13,9 @@ import { WebSocketServer } from 'ws';
 import { exposedProviders } from '../terminal/bridge/exposed-providers';
 import { startTerminal } from '../terminal/main';
 import { Notifier, notifierProvider } from '../terminal/core/providers/provider';
+import { callable } from '../terminal/bridge/exposed-table';
 import { chromiumFlags, findChromium } from '../tools/find-chromium';
-import { report, summarise } from './support/measure';
+import { report, scaled, summarise } from './support/measure';
 
 class BenchCounter extends Notifier<{ count: number; at: Date }> {
   build() {
@@ -31,9 +32,9 @@ class BenchCounter extends Notifier<{ count: number; at: Date }> {
 const benchCounterProvider = notifierProvider(() => new BenchCounter());
 
 // The page's clock is coarse (0.1 ms), so each sample times a batch of sequential round trips.
-const BATCH = 20;
-const ITERATIONS = 200;
-const WARMUP = 20;
+const BATCH = scaled(20, 2);
+const ITERATIONS = scaled(200, 5);
+const WARMUP = scaled(20, 1);
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -64,7 +65,8 @@ const terminal = await startTerminal({
   dataDir: join(root, 'data'),
   port: 0,
   screensDir: join(root, 'dist'),
-  exposed: { ...exposedProviders, benchCounter: benchCounterProvider },
+  // A page may call only the methods its table line lists.
+  exposed: { ...exposedProviders, benchCounter: callable(benchCounterProvider, ['echo', 'bump']) },
 });
 
 // The baseline: a bare WebSocket server that echoes each message.

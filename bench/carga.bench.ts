@@ -23,7 +23,8 @@ import { testContainer } from '../terminal/core/database/engine/test-database';
 import { configDaoProvider } from '../terminal/core/database/housekeeping/config-dao';
 import { dataFolderProvider } from '../terminal/core/platform/app-directories';
 import { overrideWithValue } from '../terminal/core/providers/provider';
-import type { CargaModule } from '../common/carga/carga-module';
+import { type CargaModule, FIRST_RUN_CARGA_MODULES } from '../common/carga/carga-module';
+import { median, scaled } from './support/measure';
 import type { CargaProgress } from '../terminal/features/carga/domain/carga-progress';
 import { runCargaUseCaseProvider } from '../terminal/features/carga/data/run-carga-use-case-provider';
 import { BackOfficeCarga } from '../test/peers/back-office-carga';
@@ -32,13 +33,10 @@ import { BackOfficeServer } from '../test/peers/back-office-server';
 import { buildModuleArchive } from '../test/peers/carga-archives';
 import { largeSampleStore } from '../test/peers/sample-store-catalog';
 
-const PRODUCTS = Number(process.env.CARGA_BENCH_PRODUCTS ?? 100_000);
-const CUSTOMERS = Number(process.env.CARGA_BENCH_CUSTOMERS ?? 50_000);
-const ROUNDS = Number(process.env.CARGA_BENCH_ROUNDS ?? 3);
-const FIRST_RUN: readonly CargaModule[] = [
-  'programa', 'usuarios', 'produtos', 'promocoes', 'pagamentos', 'cartoesBandeiras',
-  'clientes', 'caixa', 'contasCorrentes', 'certificado', 'fiscalNfse',
-];
+const PRODUCTS = Number(process.env.CARGA_BENCH_PRODUCTS ?? scaled(100_000, 200));
+const CUSTOMERS = Number(process.env.CARGA_BENCH_CUSTOMERS ?? scaled(50_000, 100));
+const ROUNDS = Number(process.env.CARGA_BENCH_ROUNDS ?? scaled(3, 1));
+const FIRST_RUN = FIRST_RUN_CARGA_MODULES;
 /** The tables the first-run load fills, compared row for row with the baseline. */
 const TABLES = [
   'produtos', 'produtos_identificadores', 'produtos_caracteristicas', 'produtos_kit', 'produtos_lista_precos',
@@ -148,11 +146,6 @@ if (process.env.CARGA_BENCH_CHILD === '1') {
       `carga round ${i + 1}: ours ${r.oursMs.toFixed(0)} ms | bare ${r.baselineMs.toFixed(0)} ms | x${(r.oursMs / r.baselineMs).toFixed(2)} | rss ${(r.peakRss / 1024 / 1024).toFixed(0)} MB | longest block ${r.longestBlockMs.toFixed(0)} ms`,
     );
   }
-  const median = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    const middle = sorted.length >> 1;
-    return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-  };
   const ratio = median(rounds.map((r) => r.oursMs / r.baselineMs));
   console.log(
     `carga first-run load (${rounds[0]?.rows} rows): ours ${median(rounds.map((r) => r.oursMs)).toFixed(0)} ms | bare better-sqlite3 inserts ${median(rounds.map((r) => r.baselineMs)).toFixed(0)} ms | ratio x${ratio.toFixed(2)}, median of ${rounds.length} rounds (target <= 2)`,

@@ -8,9 +8,9 @@
 import { openTestDatabase } from '../terminal/core/database/engine/test-database';
 import { ProdutoDao } from '../terminal/core/database/master/produto-dao';
 import { barcode, CATALOGUE_PRODUCTS, ean, idAt, loadCatalogue } from './support/catalogue';
-import { report, time, timeSync } from './support/measure';
+import { report, scaled, time, timeSync } from './support/measure';
 
-const LOOKUPS = 20_000;
+const LOOKUPS = scaled(20_000, 50);
 const TARGET_P99_MS = 0.5;
 const TARGET_RATIO = 1.5;
 
@@ -43,7 +43,7 @@ for (const [name, ours, bare] of cases) {
 // What the barcode lookup costs without its index: a scan of every barcode row.
 connection.exec('DROP INDEX "idx_produtos_identificadores_codigo_barras"');
 const unindexed = connection.prepare(bareBarcode.source);
-const scan = timeSync(200, (i) => unindexed.get(barcode(idAt(i), 1)), 10);
-console.log(`bare barcode lookup without its index: p50=${scan.p50Ms.toFixed(3)}ms p99=${scan.p99Ms.toFixed(3)}ms`);
+const scan = timeSync(scaled(200, 10), (i) => unindexed.get(barcode(idAt(i), 1)), scaled(10, 1));
+console.log(`bare barcode lookup without its index: p50=${scan.p50Ms.toFixed(3)}ms p95=${scan.p95Ms.toFixed(3)}ms p99=${scan.p99Ms.toFixed(3)}ms`);
 
 await db.close();

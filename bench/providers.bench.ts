@@ -1,5 +1,5 @@
 import { ProviderContainer, Notifier, notifierProvider, provider } from '../terminal/core/providers/provider';
-import { report, timeSync } from './support/measure';
+import { report, scaled, timeSync } from './support/measure';
 
 // A notifier update that reaches one watching provider and one listener,
 // against a bare callback doing the same arithmetic.
@@ -19,11 +19,12 @@ container.listen(doubled, (v) => {
   seen = v;
 });
 const notifier = container.read(counter.notifier);
-const ours = timeSync(100_000, () => notifier.bump());
+const ITERATIONS = scaled(100_000, 100);
+const ours = timeSync(ITERATIONS, () => notifier.bump());
 
 let bare = 0;
 const listeners = [(v: number) => (seen = v * 2)];
-const baseline = timeSync(100_000, () => {
+const baseline = timeSync(ITERATIONS, () => {
   bare++;
   for (const l of listeners) l(bare);
 });

@@ -19,10 +19,10 @@ import {
 } from '../terminal/features/sale/presentation/providers/product-lookup-providers';
 import { settled } from '../test/support/settled';
 import { barcode, ean, loadCatalogue } from './support/catalogue';
-import { report, summarise, time, timeSync } from './support/measure';
+import { report, scaled, summarise, time, timeSync } from './support/measure';
 
-const LOOKUPS = 5_000;
-const SAVES = 2_000;
+const LOOKUPS = scaled(5_000, 50);
+const SAVES = scaled(2_000, 20);
 const LOOKUP_P99_MS = 1;
 const SAVE_P99_MS = 2;
 const STORED_LINES = 100;

@@ -12,9 +12,9 @@ import { NO_OP_LOGGER } from '../terminal/core/logging/telemetry-logger-provider
 import { overrideWithValue } from '../terminal/core/providers/provider';
 import { syncEngineProvider } from '../terminal/core/sync/sync-engine-provider';
 import { encodeDateTime } from '../terminal/core/database/engine/date-time-codec';
-import { summarise, report } from './support/measure';
+import { report, scaled, summarise } from './support/measure';
 
-const COUNT = 10_000;
+const COUNT = scaled(10_000, 20);
 const bodyOf = (i: number) => JSON.stringify({ tipo: 4, acao: 1, objeto: { Venda: { Id: i, Total: '10,00', Itens: [{ Produto: 7, Qtd: 1 }] } } });
 
 async function bare(): Promise<number> {

@@ -11,10 +11,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { openAppDatabase } from '../terminal/core/database/engine/open-app-database';
 import { RegraDao } from '../terminal/core/database/fiscal/regra-dao';
-import { report, time, timeSync } from './support/measure';
+import { report, scaled, time, timeSync } from './support/measure';
 
-const PRODUCTS = 20_000;
-const ITERATIONS = 5_000;
+const PRODUCTS = scaled(20_000, 200);
+const ITERATIONS = scaled(5_000, 50);
 
 const dir = mkdtempSync(join(tmpdir(), 'tax-rules-bench-'));
 const db = openAppDatabase(dir);

@@ -2,8 +2,9 @@
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import type { ProdutoBundle } from '../../terminal/core/database/master/produto-bundle-writer';
 import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
+import { scaled } from './measure';
 
-export const CATALOGUE_PRODUCTS = 100_000;
+export const CATALOGUE_PRODUCTS = scaled(100_000, 500);
 
 export const ean = (id: number) => `789${String(id).padStart(10, '0')}`;
 export const barcode = (id: number, n: number) => `DUN${n}${String(id).padStart(9, '0')}`;

@@ -1,9 +1,22 @@
 /** Timing helpers for benchmarks: every figure is reported beside a baseline measured in the same run. */
 
+/**
+ * Quick mode (`BENCH_QUICK=1`, what `npm test` runs): every bench runs once
+ * with a few iterations and a small data set, so a bench that no longer
+ * runs fails the tests; its figures then mean nothing and are not checked.
+ */
+export const QUICK = process.env.BENCH_QUICK === '1';
+
+/** `full` normally, `quick` in quick mode. */
+export function scaled(full: number, quick: number): number {
+  return QUICK ? quick : full;
+}
+
 export type Timing = {
   readonly samples: number;
   readonly meanMs: number;
   readonly p50Ms: number;
+  readonly p95Ms: number;
   readonly p99Ms: number;
 };
 
@@ -33,13 +46,24 @@ export function summarise(samples: Float64Array): Timing {
   const sorted = Float64Array.from(samples).sort();
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
   const mean = sorted.reduce((a, b) => a + b, 0) / Math.max(1, sorted.length);
-  return { samples: sorted.length, meanMs: mean, p50Ms: at(0.5), p99Ms: at(0.99) };
+  return { samples: sorted.length, meanMs: mean, p50Ms: at(0.5), p95Ms: at(0.95), p99Ms: at(0.99) };
 }
 
 /** Prints one comparison line: our path against the baseline, as a ratio. */
 export function report(name: string, ours: Timing, baseline: Timing, note = ''): void {
   const ratio = ours.p50Ms / Math.max(baseline.p50Ms, 1e-9);
   console.log(
-    `${name}: ours p50=${ours.p50Ms.toFixed(4)}ms p99=${ours.p99Ms.toFixed(4)}ms | baseline p50=${baseline.p50Ms.toFixed(4)}ms p99=${baseline.p99Ms.toFixed(4)}ms | ratio x${ratio.toFixed(2)}${note ? ` | ${note}` : ''}`,
+    `${name}: ours ${percentiles(ours)} | baseline ${percentiles(baseline)} | ratio x${ratio.toFixed(2)}${note ? ` | ${note}` : ''}${QUICK ? ' | quick run, figure not meaningful' : ''}`,
   );
+}
+
+function percentiles(t: Timing): string {
+  return `p50=${t.p50Ms.toFixed(4)}ms p95=${t.p95Ms.toFixed(4)}ms p99=${t.p99Ms.toFixed(4)}ms`;
+}
+
+/** The median of a list of figures (the mean of the middle two for an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
