@@ -7,13 +7,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { WebSocketServer } from 'ws';
 import { exposedProviders } from '../terminal/bridge/exposed-providers';
 import { startTerminal } from '../terminal/main';
 import { Notifier, notifierProvider } from '../terminal/core/providers/provider';
-import { callable } from '../terminal/bridge/exposed-table';
+import { args, callable } from '../terminal/bridge/exposed-table';
+import { z } from 'zod';
 import { chromiumFlags, findChromium } from '../tools/find-chromium';
 import { report, scaled, summarise } from './support/measure';
 
@@ -66,7 +68,7 @@ const terminal = await startTerminal({
   port: 0,
   screensDir: join(root, 'dist'),
   // A page may call only the methods its table line lists.
-  exposed: { ...exposedProviders, benchCounter: callable(benchCounterProvider, ['echo', 'bump']) },
+  exposed: { ...exposedProviders, benchCounter: callable(benchCounterProvider, { echo: args(z.number()), bump: args() }) },
 });
 
 // The baseline: a bare WebSocket server that echoes each message.
@@ -81,7 +83,9 @@ try {
   const page = await browser.newPage();
   // tsx keeps function names with a helper that the page does not have; the evaluated functions need it.
   await page.addInitScript('window.__name = (fn) => fn;');
-  await page.goto(terminal.url);
+  // The launch page hands over the launch's one-time secret, as the launcher's window does.
+  await page.goto(pathToFileURL(terminal.launchPage).href);
+  await page.waitForURL((url) => url.href.startsWith(terminal.url) && url.pathname !== '/launch');
   await page.waitForFunction(() => (window as unknown as { benchClient?: { status: string } }).benchClient?.status === 'connected');
 
   const measureEcho = () => page.evaluate(

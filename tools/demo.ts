@@ -10,6 +10,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoBackOffice } from '../test/peers/demo-back-office';
+import { ensureBuilt } from './ensure-built.mjs';
 import { launch } from './start';
 
 async function main(): Promise<void> {
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
     'Ctrl+C stops the terminal and the back office.',
     '',
   ];
+  // The screens are served from the build; the demo's core itself runs from source.
+  if (!ensureBuilt()) process.exit(1);
   await launch([...dataArgs, ...argv], () => console.log(lines.join('\n')));
 }
 

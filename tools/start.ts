@@ -1,59 +1,56 @@
 /**
- * `npm start`: builds the screens when they are missing or older than their
- * sources, starts the terminal core and opens it full screen in Chromium.
+ * The terminal as `npm start` runs it (built into `dist/core/start.mjs`):
+ * starts the core and opens the screens full screen in Chromium when one is
+ * found; with `--headless`, or when Chromium cannot open a window (no
+ * display), it prints the address to open instead.
  */
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../terminal/main';
 import { chromiumFlags, findChromium } from './find-chromium';
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    const time = entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs;
-    if (time > newest) newest = time;
-  }
-  return newest;
-}
-
-export function buildScreensIfNeeded(): void {
-  const index = 'dist/screens/index.html';
-  const stale =
-    !existsSync(index) ||
-    statSync(index).mtimeMs < Math.max(newestMtime('screens'), newestMtime('common'));
-  if (!stale) return;
-  console.log('building the screens…');
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
+/** A Chromium that ends this soon after its start never opened a window. */
+const WINDOW_FAILURE_MS = 15_000;
 
 export async function launch(argv: readonly string[], opener?: () => void): Promise<void> {
-  buildScreensIfNeeded();
-  const options = parseTerminalArgs(argv);
+  const headless = argv.includes('--headless') || Boolean(process.env.PDV_NO_BROWSER);
+  const options = parseTerminalArgs(argv.filter((arg) => arg !== '--headless'));
   const terminal = await startTerminal(options);
   // The window opens the launch page first: it hands over this launch's one-time secret.
   const launchUrl = pathToFileURL(terminal.launchPage).href;
   console.log(`terminal.ready url=${terminal.url} launch=${launchUrl}`);
   opener?.();
-  const chromium = process.env.PDV_NO_BROWSER ? undefined : findChromium();
+  const chromium = headless ? undefined : findChromium();
   if (!chromium) {
     console.log(`Open ${launchUrl} in a browser (as this user) to use the terminal.`);
   } else {
-    const profile = join(options.dataDir, 'browser-profile');
-    mkdirSync(profile, { recursive: true });
-    const browser = spawn(
-      chromium,
-      [...chromiumFlags(), `--user-data-dir=${profile}`, '--start-fullscreen', `--app=${launchUrl}`],
-      { stdio: 'ignore' },
-    );
-    browser.on('exit', () => console.log('browser window closed; the terminal keeps running (Ctrl+C stops it)'));
+    openWindow(chromium, join(options.dataDir, 'browser-profile'), launchUrl);
   }
   stopOnSignals(terminal);
 }
 
-if (process.argv[1]?.endsWith('start.ts')) {
-  void launch(process.argv.slice(2));
+function openWindow(chromium: string, profile: string, url: string): void {
+  mkdirSync(profile, { recursive: true });
+  const startedAt = Date.now();
+  const browser = spawn(chromium, [...chromiumFlags(), `--user-data-dir=${profile}`, '--start-fullscreen', `--app=${url}`], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const errors: string[] = [];
+  browser.stderr.setEncoding('utf8');
+  browser.stderr.on('data', (chunk: string) => {
+    for (const line of chunk.split('\n')) if (line.trim() !== '') errors.push(line.trim());
+    errors.splice(0, Math.max(0, errors.length - 20));
+  });
+  browser.on('error', (error) => console.log(`Chromium could not be started (${error.message}). Open ${url} in a browser.`));
+  browser.on('exit', (code) => {
+    if (code !== 0 && Date.now() - startedAt < WINDOW_FAILURE_MS) {
+      const reason = errors.find((line) => /display|x server|ozone|wayland/i.test(line)) ?? errors.at(-1) ?? `exit status ${code}`;
+      console.log(`Chromium could not open a window (no display?): ${reason}`);
+      console.log(`The terminal keeps running: open ${url} in a browser (as this user), or start it with --headless (Ctrl+C stops it).`);
+      return;
+    }
+    console.log('browser window closed; the terminal keeps running (Ctrl+C stops it)');
+  });
 }

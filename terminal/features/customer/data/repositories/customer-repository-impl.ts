@@ -74,7 +74,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
   constructor(
     private readonly local: ICustomerLocalDataSource,
     private readonly remote: ICustomerRemoteDataSource,
-    config: Pick<ConfigDao, 'getValue'>,
+    config: Pick<ConfigDao, 'getServerUrl' | 'getCnpj' | 'getEmpresaId'>,
     private readonly network: Pick<NetworkInfo, 'isConnected'>,
     queue: CustomerMessageQueue,
   ) {

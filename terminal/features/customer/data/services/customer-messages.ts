@@ -4,7 +4,6 @@
  * back while the customer is sent directly, and dropped once a direct send
  * got the customer accepted.
  */
-import { parseIntegerText } from '../../../caixa/domain/services/parse-integer-text';
 import type { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import type { SyncEngine } from '../../../../core/sync/sync-engine';
 import type { CustomerPayloadModel } from '../models/customer-payload-model';
@@ -22,7 +21,7 @@ const DIRECT_SEND_HOLD_MS = 120_000;
 
 export class CustomerMessages {
   constructor(
-    private readonly config: Pick<ConfigDao, 'getValue'>,
+    private readonly config: Pick<ConfigDao, 'getServerUrl' | 'getCnpj' | 'getEmpresaId'>,
     private readonly queue: CustomerMessageQueue,
   ) {}
 
@@ -33,9 +32,9 @@ export class CustomerMessages {
   async enqueue(record: CustomerPayloadModel): Promise<void> {
     const localId = record.localId;
     if (localId === undefined) return;
-    const serverUrl = (await this.config.getValue('server_url'))?.trim() ?? '';
-    const cnpj = (await this.config.getValue('cnpj'))?.trim() ?? '';
-    const companyCode = parseIntegerText(await this.config.getValue('empresa_id')) ?? 0;
+    const serverUrl = (await this.config.getServerUrl()) ?? '';
+    const cnpj = await this.config.getCnpj();
+    const companyCode = (await this.config.getEmpresaId()) ?? 0;
     const entityId = String(localId);
     await this.queue.enqueue({
       id: await this.queue.reserveMessageId(entityId, CUSTOMER_ENTITY_TYPE),

@@ -1,5 +1,5 @@
 import type { CustomerSearchQuery } from '../entities/customer-search-query';
-import { parseIntegerText } from '../../../caixa/domain/services/parse-integer-text';
+import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 import { customerDocumentOf } from './customer-document';
 
 /**
@@ -21,7 +21,7 @@ export function customerSearchCriterion(query: CustomerSearchQuery): CustomerSea
     case 'name':
       return { kind: 'name', text };
     case 'remoteCode': {
-      const code = parseIntegerText(text);
+      const code = parseDecimalInteger(text);
       return code === null ? { kind: 'rejected' } : { kind: 'remoteCode', code };
     }
     case 'cpfCnpj': {

@@ -45,7 +45,7 @@ export class ParametrosLocalDataSource {
   ) {}
 
   async getSnapshot(): Promise<ParametrosLocalSnapshot> {
-    const serverUrl = ((await this.config.getValue('server_url')) ?? '').trim();
+    const serverUrl = (await this.config.getServerUrl()) ?? '';
     const cnpj = await this.config.getCnpj();
     const empresaSetting = await this.config.getEmpresaId();
     const pdvSetting = await this.config.getPdvId();

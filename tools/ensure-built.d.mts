@@ -1,0 +1,2 @@
+export declare const BUILT_CORE: string;
+export declare function ensureBuilt(): boolean;
