@@ -16,10 +16,10 @@ import { overrideWithValue } from '../terminal/core/providers/provider';
 import { ClientesLoader } from '../terminal/features/carga/data/loaders/clientes-loader';
 import { customerRepositoryProvider } from '../terminal/features/customer/data/repositories/customer-repository-impl';
 import { CustomerSearchQuery } from '../terminal/features/customer/domain/entities/customer-search-query';
-import { report, time, timeSync } from './support/measure';
+import { report, scaled, time, timeSync } from './support/measure';
 
-const CUSTOMERS = 50_000;
-const SEARCHES = 2_000;
+const CUSTOMERS = scaled(50_000, 500);
+const SEARCHES = scaled(2_000, 20);
 const TARGET_P99_MS = 5;
 
 const db = await openTestDatabase();
