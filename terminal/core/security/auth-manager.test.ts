@@ -6,38 +6,11 @@ import { SecureStorageFailure } from '../../../common/result/failure';
 import { dataFolderProvider } from '../platform/app-directories';
 import { encryptedKeyValueStoreProvider } from '../platform/encrypted-key-value-store';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';
-import { AuthManager, authManagerProvider, isTokenExpired } from './auth-manager';
+import { AuthManager, authManagerProvider } from './auth-manager';
 import { type PlatformSecureStorage, SecureStorageService } from './secure-storage-service';
 
-const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
 const b64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 const token = (payload: unknown) => `h.${b64url(payload)}.s`;
-
-describe('isTokenExpired', () => {
-  it.each([
-    ['two parts', 'a.b', true],
-    ['four parts', `a.${b64url({})}.c.d`, true],
-    ['a payload that is not JSON', `a.${Buffer.from('nope').toString('base64url')}.c`, true],
-    ['a payload that is not an object', token([1, 2]), true],
-    ['no "exp": valid for ever', token({ sub: 'x' }), false],
-    ['"exp" null', token({ exp: null }), false],
-    ['"exp" in the future', token({ exp: NOW / 1000 + 60 }), false],
-    ['"exp" exactly now', token({ exp: NOW / 1000 }), true],
-    ['a fractional "exp" truncated to the second just passed', token({ exp: NOW / 1000 + 0.9 }), true],
-    ['"exp" as text', token({ exp: '9999999999' }), true],
-    ['a payload of length 1 mod 4', 'a.abcde.c', true],
-  ])('%s', (_name, value, expired) => {
-    expect(isTokenExpired(value, NOW)).toBe(expired);
-  });
-
-  it('pads a payload of length 2 mod 4 before decoding', () => {
-    const payload = Buffer.from('{}').toString('base64url'); // "e30", 3 chars -> one "="
-    const twoMod4 = Buffer.from('{"a":1}').toString('base64url');
-    expect(twoMod4.length % 4).toBe(2);
-    expect(isTokenExpired(`h.${payload}.s`, NOW)).toBe(false);
-    expect(isTokenExpired(`h.${twoMod4}.s`, NOW)).toBe(false);
-  });
-});
 
 describe('AuthManager over the platform store', () => {
   let root: string;
@@ -59,10 +32,8 @@ describe('AuthManager over the platform store', () => {
     await auth.saveOperator('17', 'Maria José');
     expect(await auth.getOperatorId()).toBe('17');
     expect(await auth.getOperatorName()).toBe('Maria José');
-    expect(await auth.hasValidSession()).toBe(true);
     await auth.clearSession();
     expect(Object.fromEntries(await store.readAll())).toEqual({ 'tef.activation': 'kept' });
-    expect(await auth.hasValidSession()).toBe(false);
   });
 
   it('reads a store that cannot be decrypted as empty and wipes it', async () => {

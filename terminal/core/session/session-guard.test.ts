@@ -105,11 +105,10 @@ describe('initSession and endSession', () => {
     expect(state()).toBe(SessionState.active);
   });
 
-  it('activates with a stored, unexpired access token', async () => {
-    const payload = Buffer.from(JSON.stringify({ exp: Date.now() / 1000 + 3600 })).toString('base64url');
-    await container.read(encryptedKeyValueStoreProvider).write('auth_access_token', `h.${payload}.s`);
+  it('does not read a stored access token as a session', async () => {
+    await container.read(encryptedKeyValueStoreProvider).write('auth_access_token', 'h.e30.s');
     await guard().initSession();
-    expect(state()).toBe(SessionState.active);
+    expect(state()).toBe(SessionState.unauthenticated);
   });
 
   it.each([

@@ -48,17 +48,12 @@ export class SessionGuard extends Notifier<SessionState> {
     return this.returnLocation;
   }
 
-  /** Active with a stored valid session; otherwise unauthenticated, unless already active (a boot resume). */
+  /** Unauthenticated, unless already active (a boot resume) or locked: no stored token makes a session. */
   async initSession(): Promise<void> {
     // A window reloaded while the session is locked asks again: the lock stands until the PIN or
-    // endSession lifts it, never a valid token (that would unlock without a PIN) nor its absence.
+    // endSession lifts it, never its absence.
     if (this.state === SessionState.locked) return;
-    if (await this.ref.read(authManagerProvider).hasValidSession()) {
-      this.state = SessionState.active;
-      this.startTimer();
-    } else if (this.state !== SessionState.active) {
-      this.state = SessionState.unauthenticated;
-    }
+    if (this.state !== SessionState.active) this.state = SessionState.unauthenticated;
   }
 
   activate(): void {
