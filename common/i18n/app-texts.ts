@@ -23,6 +23,7 @@ import { printTextsEn, printTextsPtBr } from './groups/print-texts';
 import { printersTextsEn, printersTextsPtBr } from './groups/printers-texts';
 import { supportTextsEn, supportTextsPtBr } from './groups/support-texts';
 import { syncMessageTextsEn, syncMessageTextsPtBr } from './groups/sync-message-texts';
+import { routeTextsEn, routeTextsPtBr } from './groups/route-texts';
 import { tabsTextsEn, tabsTextsPtBr } from './groups/tabs-texts';
 import type { TextShapeMismatch } from './text-table';
 
@@ -40,6 +41,7 @@ export const appTextsEn = {
   syncMessage: syncMessageTextsEn,
   support: supportTextsEn,
   tabs: tabsTextsEn,
+  routes: routeTextsEn,
   print: printTextsEn,
   printers: printersTextsEn,
 } as const;
@@ -58,6 +60,7 @@ export const appTextsPtBr = {
   syncMessage: syncMessageTextsPtBr,
   support: supportTextsPtBr,
   tabs: tabsTextsPtBr,
+  routes: routeTextsPtBr,
   print: printTextsPtBr,
   printers: printersTextsPtBr,
 } as const;

@@ -1,12 +1,16 @@
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { AppLocale } from '../../common/i18n/app-locale';
 import { TranslationProvider } from '../../common/i18n/translation-provider';
 import { createInProcessBridge, type InProcessBridge } from '../../test/support/in-process-bridge';
 import { routerTestTable } from '../../test/support/router-test-table';
 import { createAppMemoryRouter } from './app-router';
 import { APP_ROUTES, type AppRouteName, appLocation } from './app-routes';
 import { LockReturnMemory } from './lock-return-memory';
+import { ROUTE_PAGES } from './route-pages';
+import { AppEntryPageHost } from '../shared/entry-pages/app-entry-page-host';
 
 type Table = ReturnType<typeof routerTestTable>;
 let bridge: InProcessBridge<Table>;
@@ -40,7 +44,9 @@ async function openRouter(location: string, setup: (table: Table, b: InProcessBr
   const { container } = render(
     <TranslationProvider>
       <bridge.wrapper>
-        <RouterProvider router={router} />
+        <AppEntryPageHost router={router}>
+          <RouterProvider router={router} />
+        </AppEntryPageHost>
       </bridge.wrapper>
     </TranslationProvider>,
   );
@@ -103,6 +109,25 @@ describe('the app router', () => {
   ])('sends %s to the hub', async (_label, location, path, route) => {
     const { router } = await openRouter(location, active);
     expect(shown(router)).toEqual({ path, route });
+  });
+
+  it('shows a route without its page under the scaffold, with the page title and the home control', async () => {
+    const { router } = await openRouter(appLocation('customers'), active);
+    expect(shown(router).route).toBe('customers');
+    // The provider here draws the base locale's texts.
+    const texts = AppLocale.en.translations;
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(texts.routes.titles.customers);
+    expect(screen.getByText(texts.routes.notBuilt)).toBeInTheDocument();
+    expect(screen.getByTestId(AppKeys.scaffoldHome)).toBeInTheDocument();
+    expect(screen.queryByText('customers')).toBeNull();
+  });
+
+  it('has a title text for every route without its page', () => {
+    for (const locale of AppLocale.values) {
+      const titles: Readonly<Record<string, string>> = locale.translations.routes.titles;
+      const missing = APP_ROUTES.map((r) => r.name).filter((name) => !(name in ROUTE_PAGES) && !titles[name]);
+      expect(missing).toEqual([]);
+    }
   });
 
   it('keeps a kiosk session on the kiosk routes', async () => {

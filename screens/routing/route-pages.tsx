@@ -1,7 +1,7 @@
 /**
  * The page each route shows, built from its checked arguments. A route not
- * listed here shows the placeholder naming it until its page is added (one
- * line per page).
+ * listed here shows a placeholder under its title until its page is added
+ * (one line per page).
  */
 import type { ReactNode } from 'react';
 import { LockPage } from '../features/auth/lock-page';

@@ -14,6 +14,7 @@ import { CARGA_MANAGEMENT_MODULES } from '../../../common/carga/carga-module';
 import { CargaRunProgressBody } from './carga-run-progress-body';
 import { CargaSelectionBody } from './carga-selection-body';
 import { CargaSuccessBody } from './carga-success-body';
+import { logCallFailure } from '../../bridge/log-call-failure';
 
 /** Reloads chosen modules from the back office, and keeps the product catalogue current by hand. */
 export function CargaManagementPage() {
@@ -28,14 +29,14 @@ export function CargaManagementPage() {
 
   // The run (its modules and options) and the refresh after it live in the core, so a reload changes nothing.
   const startRun = (modules: readonly CargaModule[], options: CargaLoadOptions) => {
-    void carga.start(modules, options);
+    carga.start(modules, options).catch(logCallFailure('carga.start'));
   };
   const start = () => {
     const modules = CARGA_MANAGEMENT_MODULES.map((entry) => entry.module).filter((module) => selection.has(module));
     if (modules.length > 0) startRun(modules, { incrementalProducts: false });
   };
   const resetToSelection = () => {
-    void carga.reset();
+    carga.reset().catch(logCallFailure('carga.reset'));
   };
 
   let body: React.ReactNode;
@@ -62,7 +63,7 @@ export function CargaManagementPage() {
           progress={progress}
           actions={
             <>
-              <Button variant="contained" data-testid={AppKeys.cargaManagementRetry} onClick={() => void carga.start(progress.modules, progress.options)}>
+              <Button variant="contained" data-testid={AppKeys.cargaManagementRetry} onClick={() => carga.start(progress.modules, progress.options).catch(logCallFailure('carga.start'))}>
                 {tr.carga.retry}
               </Button>
               <Button variant="outlined" onClick={resetToSelection}>

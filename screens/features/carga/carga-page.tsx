@@ -12,6 +12,7 @@ import { CargaCurrentModuleCard } from './carga-current-module-card';
 import { CargaErrorBody } from './carga-error-body';
 import { CargaModuleStatusTile } from './carga-module-status-tile';
 import { CargaProgressHeading } from './carga-progress-heading';
+import { logCallFailure } from '../../bridge/log-call-failure';
 
 type Props = {
   readonly modules: readonly CargaModule[];
@@ -35,7 +36,7 @@ export function CargaPage(props: Props) {
   useEffect(() => {
     if (!autoStart || started.current) return;
     started.current = true;
-    void carga.start(modules);
+    carga.start(modules).catch(logCallFailure('carga.start'));
   }, [autoStart, carga, modules]);
 
   // The core refreshed the store context before it reported the success.
@@ -52,7 +53,7 @@ export function CargaPage(props: Props) {
         progress={progress}
         actions={
           <>
-            <Button variant="contained" data-testid={AppKeys.cargaRetry} onClick={() => void carga.retry(modules)}>
+            <Button variant="contained" data-testid={AppKeys.cargaRetry} onClick={() => carga.retry(modules).catch(logCallFailure('carga.retry'))}>
               {tr.carga.retry}
             </Button>
             <Button variant="outlined" startIcon={<SettingsIcon />} data-testid={AppKeys.cargaReconfigure} onClick={reconfigure}>
@@ -75,7 +76,7 @@ export function CargaPage(props: Props) {
             <Button variant="outlined" data-testid={AppKeys.cargaBack} onClick={reconfigure}>
               {tr.common.back}
             </Button>
-            <Button variant="contained" data-testid={AppKeys.cargaStart} onClick={() => void carga.start(modules)}>
+            <Button variant="contained" data-testid={AppKeys.cargaStart} onClick={() => carga.start(modules).catch(logCallFailure('carga.start'))}>
               {tr.carga.start}
             </Button>
           </Stack>
