@@ -9,13 +9,13 @@ import { createCanvas } from '@napi-rs/canvas';
 import { escPosForPicture } from '../terminal/core/printing/escpos-raster';
 import { type Cursor, Printing, PrintingComponent } from '../terminal/core/printing/printing-component';
 import { ensureReceiptFont, fontOf, type ReceiptCanvas } from '../terminal/core/printing/receipt-canvas';
-import { report, time } from './support/measure';
+import { report, scaled, time } from './support/measure';
 
 const LINES = 100;
 const WIDTH = 503;
 const FONT = 35;
 const SMALL = Math.round(FONT * 0.7);
-const ITERATIONS = 30;
+const ITERATIONS = scaled(30, 3);
 
 // Short enough for one line per cell, so both sides draw the same rows at the same height.
 const rows = Array.from({ length: LINES }, (_, i) => [`Item ${i + 1}`, `${(i % 7) + 1} x 9,90`, `R$ ${(((i % 7) + 1) * 9.9).toFixed(2)}`] as const);

@@ -9,6 +9,7 @@ import { isValid, parseISO } from 'date-fns';
 import { parseJsonBool } from '../../../../../common/formats/parse-json-bool';
 import { MAX_BACK_OFFICE_NAME_CHARS, MAX_BACK_OFFICE_TEXT_CHARS } from '../../../../core/constants/back-office-text-limits';
 import { CargaTypeError } from '../../domain/carga-errors';
+import { parseJsonInteger } from '../../../../../common/formats/parse-decimal-integer';
 
 export type CargaKey = string | readonly string[];
 
@@ -162,11 +163,7 @@ export class CargaRow {
   lenientInteger(key: CargaKey): number | null;
   lenientInteger(key: CargaKey, fallback: number): number;
   lenientInteger(key: CargaKey, fallback: number | null = null): number | null {
-    const value = this.raw(key);
-    if (value === undefined) return fallback;
-    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
-    const text = (typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
-    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
+    return parseJsonInteger(this.raw(key)) ?? fallback;
   }
 
   /** A JSON string read as an ISO-8601 date or date-time (a blank may stand for the T); null when it does not parse. */
