@@ -123,6 +123,15 @@ describe('retry pass', () => {
   });
 });
 
+describe('a pass that cannot read the queue', () => {
+  it('ends with a logged error instead of a rejection the timer would leave unhandled', async () => {
+    const manager = bed.manager(bed.router());
+    await bed.db.q.schema.dropTable('pending_prints').execute();
+    await expect(manager.processRetryQueue()).resolves.toBeUndefined();
+    expect(bed.logger.lines).toContain('error PrintManager retry: passagem interrompida');
+  });
+});
+
 describe('resume at creation', () => {
   it('returns a job left printing five minutes ago to the queue and prints it at once', async () => {
     const file = join(bed.temporary, 'stuck');

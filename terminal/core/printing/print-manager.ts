@@ -213,35 +213,42 @@ export class PrintManager {
 
   /** One pass over the oldest pending jobs; it stops at the first failure, and never runs beside another pass. */
   async processRetryQueue(): Promise<void> {
-    await this.deps.guard.runPass(async () => {
+    try {
+      await this.deps.guard.runPass(() => this.retryPass());
+    } catch (error) {
+      // The timer starts passes unawaited: a failed read or write must end the pass, never the process.
+      this.deps.logger.error('PrintManager retry: passagem interrompida', error);
+    }
+  }
+
+  private async retryPass(): Promise<void> {
+    if (this.disposed) return;
+    const jobs = await this.deps.queueDao.getPending(PASS_SIZE);
+    if (jobs.length === 0) {
+      if (this.timer) clearInterval(this.timer);
+      this.timer = undefined;
+      return;
+    }
+    for (const job of jobs) {
       if (this.disposed) return;
-      const jobs = await this.deps.queueDao.getPending(PASS_SIZE);
-      if (jobs.length === 0) {
-        if (this.timer) clearInterval(this.timer);
-        this.timer = undefined;
-        return;
-      }
-      for (const job of jobs) {
-        if (this.disposed) return;
-        if (this.deps.guard.isClaimed(job.id)) continue;
-        try {
-          const channel = PrintChannels.ofStored(job.channel);
-          const printer = await this.deps.router.resolve(channel);
-          this.deps.logger.info(`PrintManager retry: job ${job.id} canal ${job.channel} → ${printer.kind}`);
-          const bytes = await this.readJobContent(job);
-          const result = await this.tryPrint(channel, bytes, job.attempts, job.id, printer);
-          if (result.kind === 'Fail') {
-            this.deps.logger.info(`PrintManager retry: job ${job.id} falhou; fila pausada ate o proximo ciclo`);
-            return;
-          }
-        } catch (error) {
-          await this.deps.queueDao.updateStatus(job.id, 'failed', job.attempts + 1, { errorMessage: storedErrorText(error) });
-          this.deps.logger.error(`Falha ao reprocessar impressao ${job.id}`, error);
-          this.deps.telemetry?.('print.failed', { channel: job.channel ?? '', printer_type: 'unresolved', printer_error: classifyPrintError(error) });
+      if (this.deps.guard.isClaimed(job.id)) continue;
+      try {
+        const channel = PrintChannels.ofStored(job.channel);
+        const printer = await this.deps.router.resolve(channel);
+        this.deps.logger.info(`PrintManager retry: job ${job.id} canal ${job.channel} → ${printer.kind}`);
+        const bytes = await this.readJobContent(job);
+        const result = await this.tryPrint(channel, bytes, job.attempts, job.id, printer);
+        if (result.kind === 'Fail') {
+          this.deps.logger.info(`PrintManager retry: job ${job.id} falhou; fila pausada ate o proximo ciclo`);
           return;
         }
+      } catch (error) {
+        await this.deps.queueDao.updateStatus(job.id, 'failed', job.attempts + 1, { errorMessage: storedErrorText(error) });
+        this.deps.logger.error(`Falha ao reprocessar impressao ${job.id}`, error);
+        this.deps.telemetry?.('print.failed', { channel: job.channel ?? '', printer_type: 'unresolved', printer_error: classifyPrintError(error) });
+        return;
       }
-    });
+    }
   }
 
   private async readJobContent(row: PendingPrint): Promise<Uint8Array> {

@@ -4,6 +4,8 @@ import type { PosPrinter } from '../pos-printer';
 import { escPosOnly } from './escpos-only';
 
 export const PRINTER_CONNECT_TIMEOUT_MS = 5_000;
+/** Longest a printer may stop taking bytes: past it the job fails instead of staying "printing" until a restart. */
+export const PRINTER_WRITE_IDLE_TIMEOUT_MS = 10_000;
 
 /** Opens a TCP connection within `timeoutMs`, or raises. */
 export function openSocket(host: string, port: number, timeoutMs: number): Promise<Socket> {
@@ -44,6 +46,7 @@ export class NetworkPrinter implements PosPrinter {
     readonly host: string,
     readonly port: number,
     private readonly timeoutMs = PRINTER_CONNECT_TIMEOUT_MS,
+    private readonly writeIdleTimeoutMs = PRINTER_WRITE_IDLE_TIMEOUT_MS,
   ) {}
 
   isAvailable(): Promise<boolean> {
@@ -56,6 +59,10 @@ export class NetworkPrinter implements PosPrinter {
       socket.once('error', (error) => {
         socket.destroy();
         reject(error);
+      });
+      socket.setTimeout(this.writeIdleTimeoutMs, () => {
+        socket.destroy();
+        reject(new Error(`socket write timed out after ${this.writeIdleTimeoutMs} ms (${this.host}:${this.port})`));
       });
       socket.end(bytes, () => resolve());
     });

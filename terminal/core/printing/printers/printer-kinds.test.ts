@@ -38,6 +38,13 @@ describe('NetworkPrinter against a raw printer', () => {
     await expect(printer.print(JOB)).rejects.toThrow(/ECONNREFUSED/);
     await double.setMode('online');
   });
+
+  it('fails a print the printer stops reading, rather than waiting for it forever', async () => {
+    await double.setMode('slow');
+    const stalled = new NetworkPrinter('127.0.0.1', double.port, 2_000, 200);
+    await expect(stalled.print(new Uint8Array(32 * 1024 * 1024))).rejects.toThrow(/socket write timed out/);
+    await double.setMode('online');
+  });
 });
 
 describe('CupsPrinter against an IPP printer', () => {
