@@ -11,6 +11,8 @@ export const MASTER_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_produtos_identificadores_produto_id" ON "produtos_identificadores" ("produto_id");',
   'CREATE INDEX IF NOT EXISTS "idx_produtos_caracteristicas_produto_id" ON "produtos_caracteristicas" ("produto_id");',
   'CREATE INDEX IF NOT EXISTS "idx_produtos_kit_kit_id" ON "produtos_kit" ("kit_id");',
+  // The catalogue pages active products by name (then id, the row's own key in the index).
+  'CREATE INDEX IF NOT EXISTS "idx_produtos_inativo_nome" ON "produtos" ("inativo", "nome");',
   'CREATE INDEX IF NOT EXISTS "idx_promocoes_produto_id" ON "promocoes" ("produto_id");',
   'CREATE INDEX IF NOT EXISTS "idx_promocoes_dias_semana_promocao_id" ON "promocoes_dias_semana" ("promocao_id");',
   'CREATE INDEX IF NOT EXISTS "idx_clientes_veiculos_cliente_id" ON "clientes_veiculos" ("cliente_id");',

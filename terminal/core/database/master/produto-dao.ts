@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
@@ -25,6 +25,9 @@ import {
 import { writeInChunks } from './prepared-writes';
 
 const PAGE = 20;
+
+/** Where a page of active products starts: after the product of this name and id, or at an offset. */
+export type ProdutoPage = { readonly offset?: number; readonly after?: { readonly nome: string; readonly id: number } };
 const ID_PAGE = 1000;
 /** Type code of the service/tip product. */
 const TIPO_GORJETA = '12';
@@ -114,31 +117,28 @@ export class ProdutoDao {
 
   /**
    * Active products whose lower-cased name contains the lower-cased text, by
-   * name, 20 from `offset`. "%" and "_" in the text match themselves; the
+   * name then id, 20 from `offset` or, with `after`, the 20 that follow that
+   * product in this order. "%" and "_" in the text match themselves; the
    * name is folded by SQLite (ASCII letters only), the text fully.
    */
-  async searchByName(text: string, { offset = 0 }: { offset?: number } = {}): Promise<Produto[]> {
-    const rows = await this.db.q
-      .selectFrom('produtos')
-      .selectAll()
-      .where(likeContains(sql`lower("nome")`, text.toLowerCase()))
-      .where('inativo', '=', 0)
-      .orderBy('nome')
-      .limit(PAGE)
-      .offset(offset)
-      .execute();
-    return rows.map((r) => produtosTable.map(r));
+  async searchByName(text: string, page: ProdutoPage = {}): Promise<Produto[]> {
+    return this.activePage(page, likeContains(sql`lower("nome")`, text.toLowerCase()));
   }
 
-  async getAll({ offset = 0 }: { offset?: number } = {}): Promise<Produto[]> {
-    const rows = await this.db.q
-      .selectFrom('produtos')
-      .selectAll()
-      .where('inativo', '=', 0)
-      .orderBy('nome')
-      .limit(PAGE)
-      .offset(offset)
-      .execute();
+  /** Active products by name then id, 20 from `offset` or after the product `after`. */
+  async getAll(page: ProdutoPage = {}): Promise<Produto[]> {
+    return this.activePage(page);
+  }
+
+  // A page by key walks the (inativo, nome) index from the last row shown: every page costs the
+  // same however deep the operator scrolls, and a product the load writes meanwhile is never
+  // shown twice nor skipped by a shifted offset.
+  private async activePage({ offset = 0, after }: ProdutoPage, filter?: RawBuilder<boolean>): Promise<Produto[]> {
+    let query = this.db.q.selectFrom('produtos').selectAll().where('inativo', '=', 0);
+    if (filter) query = query.where(filter);
+    if (after) query = query.where(sql<boolean>`("nome", "id") > (${after.nome}, ${after.id})`);
+    else if (offset > 0) query = query.offset(offset);
+    const rows = await query.orderBy('nome').orderBy('id').limit(PAGE).execute();
     return rows.map((r) => produtosTable.map(r));
   }
 

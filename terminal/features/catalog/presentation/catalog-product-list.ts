@@ -1,0 +1,97 @@
+/**
+ * The catalogue list of one query text: the first page on first listen, the
+ * next ones through `loadMore` as the operator scrolls. A page starts after
+ * the last product shown (by name, then id), never at an offset.
+ */
+import { parseDecimalInteger } from '../../../../common/formats/parse-decimal-integer';
+import type { Produto } from '../../../core/database/master/produto-tables';
+import { type ProdutoDao, produtoDaoProvider } from '../../../core/database/master/produto-dao';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { AsyncValue } from '../../../core/providers/async-value';
+import { AsyncNotifier, asyncNotifierProvider, family, provider } from '../../../core/providers/provider';
+import { catalogProductFromRow } from '../data/mappers/catalog-product-mapper';
+import type { CatalogProductEntity } from '../domain/entities/catalog-product-entity';
+
+export const CATALOG_PAGE_SIZE = 20;
+
+/** The product reads of the catalogue: the sale's product data-access object. */
+export const catalogProdutoDaoProvider = provider((ref) => ref.watch(produtoDaoProvider), {
+  name: 'catalogProdutoDaoProvider',
+  autoDispose: true,
+});
+
+export class CatalogProductList extends AsyncNotifier<readonly CatalogProductEntity[]> {
+  private endReached = false;
+  private loadingMore = false;
+  private disposed = false;
+  private last: Produto | undefined;
+
+  constructor(readonly query: string) {
+    super();
+  }
+
+  get hasReachedEnd(): boolean {
+    return this.endReached;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.loadingMore;
+  }
+
+  async build(): Promise<readonly CatalogProductEntity[]> {
+    this.disposed = false;
+    this.ref.onDispose(() => {
+      this.disposed = true;
+    });
+    this.endReached = false;
+    this.loadingMore = false;
+    this.last = undefined;
+    const dao = this.ref.watch(catalogProdutoDaoProvider);
+    const text = this.query.trim();
+    // Parsed exactly: digits past the safe-integer range are no id (they would round onto
+    // another product's id) and are searched as a name instead.
+    const id = parseDecimalInteger(text);
+    if (id !== null) {
+      const product = await dao.getActiveById(id);
+      if (product) {
+        this.endReached = true;
+        return [catalogProductFromRow(product)];
+      }
+    }
+    return (await this.fetch(dao, text)).map(catalogProductFromRow);
+  }
+
+  /** Appends the next page; does nothing at the end, while a page loads, or before the first page holds a value. */
+  async loadMore(): Promise<void> {
+    const current = this.state;
+    if (this.endReached || this.loadingMore || current.status !== 'data') return;
+    const loaded = current.value;
+    this.loadingMore = true;
+    try {
+      const rows = await this.fetch(this.ref.read(catalogProdutoDaoProvider), this.query.trim());
+      if (this.disposed) return;
+      this.state = AsyncValue.data([...loaded, ...rows.map(catalogProductFromRow)]);
+    } catch (error) {
+      if (!this.disposed) this.ref.read(appLoggerProvider).warning(`catalog.load_more_failed: ${String(error)}`, error);
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+
+  private async fetch(dao: ProdutoDao, text: string): Promise<Produto[]> {
+    const after = this.last ? { nome: this.last.nome, id: this.last.id } : undefined;
+    const rows = text === '' ? await dao.getAll({ after }) : await dao.searchByName(text, { after });
+    if (this.disposed) return rows;
+    if (rows.length < CATALOG_PAGE_SIZE) this.endReached = true;
+    const tail = rows.at(-1);
+    if (tail) this.last = tail;
+    return rows;
+  }
+}
+
+export const catalogProductListProvider = family((query: string) =>
+  asyncNotifierProvider(() => new CatalogProductList(query), {
+    name: `catalogProductListProvider(${JSON.stringify(query)})`,
+    autoDispose: true,
+  }),
+);
