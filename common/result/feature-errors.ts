@@ -21,6 +21,7 @@ export const PaymentError = enumeration(
   'pluginUnavailable',
   'notImplemented',
   'approvedNotRecorded',
+  'hasPayments',
   'unknown',
 );
 export type PaymentError = (typeof PaymentError)[keyof typeof PaymentError];
@@ -65,6 +66,7 @@ export const SaleError = enumeration(
   'petServiceBlocked',
   'onlyImportedAttendance',
   'notFound',
+  'hasPayments',
   'unknown',
 );
 export type SaleError = (typeof SaleError)[keyof typeof SaleError];

@@ -1,17 +1,2 @@
-/** The settled value of an asynchronous provider, waiting while it loads. */
-import type { AsyncValue } from '../core/providers/async-value';
-import type { ProviderBase, Ref } from '../core/providers/provider';
-
-export function awaitAsyncValue<T>(ref: Ref, provider: ProviderBase<AsyncValue<T>>): Promise<T> {
-  const settled = (value: AsyncValue<T>, resolve: (v: T) => void, reject: (e: unknown) => void): boolean => {
-    if (value.status === 'data') resolve(value.value);
-    else if (value.status === 'error') reject(value.error);
-    return value.status !== 'loading';
-  };
-  return new Promise<T>((resolve, reject) => {
-    const subscription = ref.container.listen(provider, (next) => {
-      if (settled(next, resolve, reject)) subscription.close();
-    });
-    if (settled(subscription.read(), resolve, reject)) subscription.close();
-  });
-}
+/** Kept here for the bindings; the one copy lives with the providers. */
+export { awaitAsyncValue } from '../core/providers/await-async-value';

@@ -7,6 +7,8 @@ import { openSaleQueryProvider } from '../core/session/open-sale-query';
 import { type Override, overrideWith } from '../core/providers/provider';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
+import { currentCashRegisterProvider } from '../features/caixa/presentation/providers/current-cash-register-provider';
+import { saleCashRegisterPortProvider } from '../features/sale/domain/ports/sale-cash-register-port';
 import { saleStoreContextProvider } from '../features/sale/domain/ports/sale-store-context-port';
 import { awaitAsyncValue } from './await-async-value';
 
@@ -23,6 +25,9 @@ export function saleBindings(): Override[] {
       ref.watch(parametrosContextProvider);
       return { pdvId: async () => (await awaitAsyncValue(ref, parametrosContextProvider))?.pdvId ?? 0 };
     }),
+    overrideWith(saleCashRegisterPortProvider, (ref) => ({
+      currentRegisterId: async () => (await awaitAsyncValue(ref, currentCashRegisterProvider))?.id ?? null,
+    })),
   ];
 }
 

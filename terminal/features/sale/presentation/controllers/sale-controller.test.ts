@@ -1,0 +1,175 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settled } from '../../../../../test/support/settled';
+import { saleBindings } from '../../../../bindings/sale-bindings';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { openTestDatabase, testContainer } from '../../../../core/database/engine/test-database';
+import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
+import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
+import { ProdutoDao } from '../../../../core/database/master/produto-dao';
+import { UsuarioDao } from '../../../../core/database/master/usuario-dao';
+import { FinanceiroDao } from '../../../../core/database/sales/financeiro-dao';
+import { dataFolderProvider } from '../../../../core/platform/app-directories';
+import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
+import { authManagerProvider } from '../../../../core/security/auth-manager';
+import { sessionContextProvider } from '../../../../core/security/session-context-provider';
+import { pinDigest } from '../../../../core/security/supervisor-authorization';
+import { sessionGuardProvider } from '../../../../core/session/session-guard';
+import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
+import { ProductEntity } from '../../domain/entities/product-entity';
+import { SaleSellerEntity } from '../../domain/entities/sale-seller-entity';
+import { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
+import { saleControllerProvider } from './sale-controller';
+
+let db: AppDatabase;
+let container: ProviderContainer;
+let folder: string;
+let close: () => void;
+
+const rice = new ProductEntity({ id: 1, name: 'Arroz', salePrice: 10, basePrice: 10, unit: 'UN' });
+const controller = () => container.read(saleControllerProvider.notifier);
+const count = async (table: string, where = sql`1 = 1`) =>
+  (await db.rawQuery<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${where}`))[0]?.n;
+
+async function start(options: { cancelAllowed?: boolean } = {}) {
+  container = testContainer(db, [overrideWithValue(dataFolderProvider, folder), ...saleBindings()]);
+  await new UsuarioDao(db).replaceUsuarios([
+    {
+      usuario: { id: 7, login: 'ana', nomeCompleto: ' Ana ', senhaHash: pinDigest('1'), vendedor: true, limiteDesconto: 10 },
+      permissoes: [{ usuarioAcoesId: 3, permissao: options.cancelAllowed ?? true }],
+    },
+    { usuario: { id: 9, login: 'bia', nomeCompleto: 'Bia', senhaHash: pinDigest('2'), vendedor: true }, permissoes: [] },
+  ]);
+  await new EmpresaDao(db).saveAdminFunction({ id: 3, descricao: 'Cancelar venda', bloquear: true });
+  await new ConfigDao(db).setValue('pdv_id', '4');
+  await new FinanceiroDao(db).insertCaixa({ codigo: 50, codigoPdv: 4, status: 'aberto' });
+  await container.read(authManagerProvider).saveOperator('7', 'Ana');
+  container.read(sessionGuardProvider.notifier).activate();
+  await settled(container, sessionContextProvider);
+  close = container.listen(saleControllerProvider, () => {}).close;
+  return settled(container, saleControllerProvider);
+}
+
+/** A fresh controller over the same database, as after a restart. */
+async function rebuild() {
+  close();
+  container.invalidate(saleControllerProvider);
+  close = container.listen(saleControllerProvider, () => {}).close;
+  return settled(container, saleControllerProvider);
+}
+
+const cash = (amount: number, fromTab = false) =>
+  new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: 'Dinheiro', amount, finalizadora: 1, details: null, fromTab });
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  folder = mkdtempSync(join(tmpdir(), 'sale-controller-'));
+  await new ProdutoDao(db).insertOrReplace({ id: 1, nome: 'Arroz', unidade: 'UN', precoVenda: 10 });
+});
+afterEach(async () => {
+  container.dispose();
+  await db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the open sale', () => {
+  it('turns a scanner burst into one sale row and one line', async () => {
+    await start();
+    await Promise.all(Array.from({ length: 30 }, () => controller().addItem(rice)));
+    const state = controller().current;
+    expect(state.items.map((i) => [i.productId, i.quantity])).toEqual([[1, 30]]);
+    expect(await count('vendas')).toBe(1);
+    expect(await count('vendas_itens')).toBe(1);
+  });
+
+  it('opens no sale on a terminal without an open register, and answers the same id once open', async () => {
+    await start();
+    await new ConfigDao(db).setValue('pdv_id', '5');
+    expect(await controller().ensureSaleOpen()).toBeNull();
+    expect(await count('vendas')).toBe(0);
+    await new ConfigDao(db).setValue('pdv_id', '4');
+    const first = await controller().ensureSaleOpen();
+    expect(first).not.toBeNull();
+    expect(await controller().ensureSaleOpen()).toBe(first);
+    expect(await count('vendas')).toBe(1);
+  });
+
+  it('deletes a line-less open sale when rebuilt, but resumes one that holds a payment', async () => {
+    await start();
+    const empty = await controller().ensureSaleOpen();
+    expect((await rebuild()).sale).toBeNull();
+    expect(await count('vendas', sql`id = ${empty}`)).toBe(0);
+
+    const paid = (await controller().ensureSaleOpen()) as number;
+    await container.read(salePaymentRepositoryProvider).savePayment(cash(5), paid);
+    const resumed = await rebuild();
+    expect(resumed.sale?.id).toBe(paid);
+    expect(resumed.payments.map((p) => p.amount)).toEqual([5]);
+  });
+
+  it('resumes lines and payments after a restart', async () => {
+    await start();
+    await controller().addItem(rice, 2);
+    const saleId = controller().current.sale?.id as number;
+    await container.read(salePaymentRepositoryProvider).savePayment(cash(4), saleId);
+    const resumed = await rebuild();
+    expect([resumed.items.map((i) => i.quantity), resumed.paid]).toEqual([[2], 4]);
+  });
+});
+
+describe('cancel', () => {
+  it('acts once on a double tap and keeps the seller', async () => {
+    await start();
+    await controller().addItem(rice);
+    await controller().setSeller(container.read(saleControllerProvider).value?.seller ?? null);
+    await Promise.all([controller().cancel(), controller().cancel()]);
+    expect(await count('vendas', sql`status = 'cancelada'`)).toBe(1);
+    expect(controller().current.sale).toBeNull();
+  });
+
+  it('refuses while a payment not from a tab is held, and the sale stays open', async () => {
+    await start();
+    await controller().addItem(rice);
+    const saleId = controller().current.sale?.id as number;
+    await container.read(salePaymentRepositoryProvider).savePayment(cash(10), saleId);
+    await rebuild();
+    await controller().cancel();
+    const state = container.read(saleControllerProvider);
+    expect(state.status === 'error' && (state.error as Error).message).toBe('sale.cancelBlockedPayments');
+    expect(state.value?.sale?.id).toBe(saleId);
+    expect(await count('vendas', sql`status = 'aberta'`)).toBe(1);
+  });
+
+  it('asks for a supervisor when the operator may not cancel', async () => {
+    await start({ cancelAllowed: false });
+    await controller().addItem(rice);
+    await controller().cancel();
+    expect(controller().current.lastAuthorizationFailure?.actionId).toBe(3);
+    expect(await count('vendas', sql`status = 'aberta'`)).toBe(1);
+  });
+});
+
+describe('seller', () => {
+  it.each([
+    ['free', null, null],
+    [' TRUE ', null, 7],
+    ['0', '9', 9],
+    ['0', '404', 7],
+  ])('parameter 4 %j with last sale seller %j starts with seller %j', async (param, last, expected) => {
+    await new EmpresaDao(db).saveConfiguration({ id: 4, descricao: 'Vendedor', valor: param });
+    if (last) await new ConfigDao(db).setValue('vendedor_ultima_venda', last);
+    const state = await start();
+    expect(state.seller?.id ?? null).toBe(expected);
+    if (expected === 7) expect(state.seller?.name).toBe('Ana');
+  });
+
+  it('stamps only lines without a seller', async () => {
+    await start();
+    await controller().addItem(rice);
+    await controller().setSeller(new SaleSellerEntity({ id: 9, name: 'Bia', discountLimit: 0 }));
+    expect(controller().current.items.map((i) => i.sellerId)).toEqual([9]);
+  });
+});
