@@ -1,33 +1,38 @@
 /**
- * The consumer invoice library's start in this process: it remembers its
- * directory under the application-support directory and initialises once;
- * a second call does nothing once it succeeded. A failure reaches the caller: the boot stops
- * there, since invoices must not be issued without their store.
+ * The consumer invoice library's start in this process: its base directory is
+ * "nfe_lib" in the application-support directory. The start runs once; a
+ * failure reaches the caller, so the boot stops there, since invoices must
+ * not be issued without their store.
  */
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { NfeLib, type NfeLibOpcoes } from '../nfe_lib/comum/nfe-lib';
+import { PathUtil } from '../nfe_lib/comum/path-util';
 
 let directory: string | undefined;
-let initialized: Promise<void> | undefined;
 
 export const NfeLibPlatform = {
-  /** The library's data directory, once initialised. */
+  /** The library's base directory, once the start fixed it. */
   get directory(): string | undefined {
     return directory;
   },
 
-  initialize(supportDir: string): Promise<void> {
+  async initialize(supportDir: string, opcoes: NfeLibOpcoes = {}): Promise<void> {
     directory ??= join(supportDir, 'nfe_lib');
-    const dir = directory;
-    initialized ??= mkdir(dir, { recursive: true, mode: 0o700 }).then(
-      () => undefined,
-      (error: unknown) => {
-        // A start that failed did nothing: a later start may try again, from the beginning.
-        directory = undefined;
-        initialized = undefined;
-        throw error;
-      },
-    );
-    return initialized;
+    if (!PathUtil.definido) PathUtil.definir(directory);
+    await NfeLibPlatform._registrarValidadorNativo(supportDir);
+    await mkdir(directory, { recursive: true, mode: 0o700 });
+    await NfeLib.initialize(directory, opcoes);
+  },
+
+  /** Fixes the base directory from the platform's support directory when nothing set it yet. */
+  async _registrarValidadorNativo(supportDir: string): Promise<void> {
+    if (!PathUtil.definido) PathUtil.definir(join(supportDir, 'nfe_lib'));
+  },
+
+  /** Tests only. */
+  _reiniciar(): void {
+    directory = undefined;
+    NfeLib._reiniciar();
   },
 };
