@@ -1,3 +1,5 @@
+import type { TaxRuleEntity } from './catalog-tax-rule-entity';
+
 /**
  * The catalogue's product record. The list fills only the product's own
  * fields (empty lists, no tax rule); the product detail fills everything.
@@ -51,4 +53,5 @@ export type CatalogProductEntity = {
   readonly barcodes: readonly string[];
   readonly priceLists: readonly CatalogPriceListEntry[];
   readonly promotions: readonly CatalogPromotionEntry[];
+  readonly taxRule?: TaxRuleEntity;
 };
