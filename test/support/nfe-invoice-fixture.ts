@@ -5,6 +5,8 @@ import { InfAdic, ObsCont } from '../../terminal/nfe_lib/nota_consumo/generated/
 import { Card, Cobr, DetPag, Dup, Fat, Pag } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/pag';
 import { COFINS, COFINSAliq, PIS, PISAliq } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/pis-cofins';
 import { Prod } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/prod';
+import { GCBS as ItemGCBS, GIBSMun as ItemGIBSMun, GIBSUF as ItemGIBSUF, TCIBSNFe } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/t-cibs-nfe';
+import { TTribNFe } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/t-trib-nfe';
 import {
   CanonicalizationMethod,
   DigestMethod,
@@ -69,7 +71,7 @@ export function dummySignature(key: string): SignatureType {
   });
 }
 
-/** One item as the generator fills it: product, ICMS, PIS and COFINS by rate. */
+/** One item as the generator fills it: product, ICMS, PIS and COFINS by rate, and the ordinary IBS/CBS. */
 export function saleItem(n: number, amount = '10.00'): Det {
   return Det.of({
     nItem: String(n),
@@ -82,6 +84,17 @@ export function saleItem(n: number, amount = '10.00'): Det {
       iCMS: ICMS.of({ icms00: ICMS00.of({ orig: '0', cst: '00', modBC: '3', vbc: amount, picms: '18.00', vicms: '1.80' }) }),
       pIS: PIS.of({ pisAliq: PISAliq.of({ cst: '01', vbc: amount, ppis: '0.65', vpis: '0.07' }) }),
       cOFINS: COFINS.of({ cofinsAliq: COFINSAliq.of({ cst: '01', vbc: amount, pcofins: '3.00', vcofins: '0.30' }) }),
+      iBSCBS: TTribNFe.of({
+        cst: '000',
+        cClassTrib: '000001',
+        gibscbs: TCIBSNFe.of({
+          vbc: amount,
+          gibsuf: ItemGIBSUF.of({ pibsuf: '0.1000', vibsuf: '0.01' }),
+          gibsMun: ItemGIBSMun.of({ pibsMun: '0.0000', vibsMun: '0.00' }),
+          vibs: '0.01',
+          gcbs: ItemGCBS.of({ pcbs: '0.9000', vcbs: '0.09' }),
+        }),
+      }),
     }),
   });
 }

@@ -45,7 +45,7 @@ function readMember(member: SchemaMember, value: JsonValue | undefined): unknown
   if (member.kind === 'custom') return member.custom!.read(value);
   if (value === undefined || value === null) {
     if (member.kind === 'groupList' || member.kind === 'textList') return [];
-    if (member.required) throw new ReadFailure(`The required ${label(member)} is absent or null.`);
+    if (member.required && !member.readOptional) throw new ReadFailure(`The required ${label(member)} is absent or null.`);
     return undefined;
   }
   switch (member.kind) {

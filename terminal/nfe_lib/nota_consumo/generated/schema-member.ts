@@ -26,6 +26,8 @@ export interface SchemaMember {
   readonly group: (() => RecordClass) | undefined;
   /** Lists: a single value in place of an array reads as a list of that one member. */
   readonly single: boolean;
+  /** Required when written, but read leniently (absent or null reads as absent). */
+  readonly readOptional: boolean;
   readonly states: StateCodeEnum | undefined;
   readonly custom: CustomMemberCodec | undefined;
 }
@@ -49,7 +51,11 @@ type GroupKey<T> = KeyOf<T, IXmlElement>;
 type GroupListKey<T> = KeyOf<T, readonly IXmlElement[]>;
 type TextListKey<T> = KeyOf<T, readonly string[]>;
 
-type Scalar<K> = { member?: K; optional?: boolean };
+/**
+ * `readOptional`: the write check counts the member required while reading accepts it absent,
+ * for a value the schema requires that stored or returned messages may lack.
+ */
+type Scalar<K> = { member?: K; optional?: boolean; readOptional?: boolean };
 type List<K> = { member?: K; required?: boolean; single?: boolean };
 
 function describe(
@@ -68,6 +74,7 @@ function describe(
     fixed: undefined,
     group: undefined,
     single: false,
+    readOptional: false,
     states: undefined,
     custom: undefined,
     ...extra,
@@ -84,7 +91,7 @@ export class MemberBuilders<T extends SchemaRecord> {
   text(tag: TextKey<T>, options?: Scalar<TextKey<T>>): SchemaMember;
   text(tag: string, options: Scalar<TextKey<T>> & { member: TextKey<T> }): SchemaMember;
   text(tag: string, options: Scalar<TextKey<T>> = {}): SchemaMember {
-    return describe(tag, options.member ?? tag, 'text', !options.optional);
+    return describe(tag, options.member ?? tag, 'text', !options.optional, { readOptional: options.readOptional === true });
   }
 
   /**

@@ -41,6 +41,8 @@ import { XmlGeneretor } from './xml-generetor';
  * lists may be empty unless `required: true`:
  * - `text(tag)`: a leaf element holding the exact text of the XML (amounts, codes and dates are
  *   never parsed or formatted). `attribute(name)`: the same as an attribute of the record.
+ *   `readOptional: true` keeps a text required for the write check but reads it absent when the
+ *   JSON lacks it (a value the schema requires that stored messages may lack).
  * - `fixedText(tag, text)`, `fixedAttribute(name, text, { member })`: XML writes the fixed text
  *   whatever the field holds; JSON reads and writes the field. `fixedAttribute` without a member
  *   is XML-only (the `xmlns` of a signature).

@@ -34,7 +34,8 @@ export class InfProt extends SchemaRecord {
   static override readonly schema = recordSchema<InfProt>('InfProt', (m) => [
     m.text('tpAmb'),
     m.text('verAplic'),
-    m.text('chNFe', { optional: true }),
+    // The schema requires the key: no protocol is written without it; reading stays lenient.
+    m.text('chNFe', { readOptional: true }),
     m.text('dhRecbto'),
     m.text('nProt', { optional: true }),
     m.text('digVal', { optional: true }),
