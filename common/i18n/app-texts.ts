@@ -24,6 +24,7 @@ import { printersTextsEn, printersTextsPtBr } from './groups/printers-texts';
 import { supportTextsEn, supportTextsPtBr } from './groups/support-texts';
 import { syncMessageTextsEn, syncMessageTextsPtBr } from './groups/sync-message-texts';
 import { routeTextsEn, routeTextsPtBr } from './groups/route-texts';
+import { petTextsEn, petTextsPtBr, saleTextsEn, saleTextsPtBr } from './groups/sale-texts';
 import { tabsTextsEn, tabsTextsPtBr } from './groups/tabs-texts';
 import type { TextShapeMismatch } from './text-table';
 
@@ -41,6 +42,8 @@ export const appTextsEn = {
   syncMessage: syncMessageTextsEn,
   support: supportTextsEn,
   tabs: tabsTextsEn,
+  sale: saleTextsEn,
+  pet: petTextsEn,
   routes: routeTextsEn,
   print: printTextsEn,
   printers: printersTextsEn,
@@ -60,6 +63,8 @@ export const appTextsPtBr = {
   syncMessage: syncMessageTextsPtBr,
   support: supportTextsPtBr,
   tabs: tabsTextsPtBr,
+  sale: saleTextsPtBr,
+  pet: petTextsPtBr,
   routes: routeTextsPtBr,
   print: printTextsPtBr,
   printers: printersTextsPtBr,

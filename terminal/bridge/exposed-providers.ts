@@ -39,6 +39,7 @@ import { cargaNotifierProvider } from '../features/carga/presentation/carga-noti
 import { firstLoadPendingProvider } from '../features/carga/data/first-load-record';
 import { operatorsListProvider } from '../features/auth/presentation/operators-list-provider';
 import { currentOperatorNameProvider } from '../features/auth/presentation/current-operator-name-provider';
+import { AUTHORIZED_ACTIONS, saleControllerProvider } from '../features/sale/presentation/controllers/sale-controller';
 import { cashRegisterSessionControllerProvider } from '../features/caixa/presentation/providers/cash-register-session-controller';
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
 import { fuelingEnabledProvider } from '../bindings/fueling-enabled-provider';
@@ -120,6 +121,19 @@ export const exposedProviders = {
       z.object({ actionId: id, excludedUserIds: ids.optional() }),
     ),
     verify: args(z.object({ usuarioId: id, pin, actionId: id })),
+  }),
+  /** The open sale: the operator's line, seller and cancel operations; a supervisor's id and PIN are checked in the core. */
+  saleController: callable(saleControllerProvider, {
+    changeQuantity: args(id, z.number().finite()),
+    removeItem: args(id),
+    clearItems: args(),
+    cancel: args(),
+    setSellerById: args(id.nullable()),
+    setItemSellerById: args(id, id.nullable()),
+    consumeSellerPrompt: args(),
+    authorizePending: args(id, pin),
+    dismissAuthorization: args(),
+    runAuthorized: args(z.enum(Object.keys(AUTHORIZED_ACTIONS) as [keyof typeof AUTHORIZED_ACTIONS]), z.array(id).max(4), id, pin),
   }),
   /** The operator session's state; `onUserInteraction`, `initSession`, `endSession`. */
   session: callable(sessionGuardProvider, { initSession: args(), onUserInteraction: args(), endSessionForLostCashRegister: args() }),

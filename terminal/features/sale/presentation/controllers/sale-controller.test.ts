@@ -20,6 +20,7 @@ import { pinDigest } from '../../../../core/security/supervisor-authorization';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { ProductEntity } from '../../domain/entities/product-entity';
+import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { SaleSellerEntity } from '../../domain/entities/sale-seller-entity';
 import { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import { saleControllerProvider } from './sale-controller';
@@ -29,7 +30,7 @@ let container: ProviderContainer;
 let folder: string;
 let close: () => void;
 
-const rice = new ProductEntity({ id: 1, name: 'Arroz', salePrice: 10, basePrice: 10, unit: 'UN' });
+const rice = SaleItemEntity.fromProduct(new ProductEntity({ id: 1, name: 'Arroz', salePrice: 10, basePrice: 10, unit: 'UN' }));
 const controller = () => container.read(saleControllerProvider.notifier);
 const count = async (table: string, where = sql`1 = 1`) =>
   (await db.rawQuery<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${where}`))[0]?.n;
@@ -112,7 +113,7 @@ describe('the open sale', () => {
 
   it('resumes lines and payments after a restart', async () => {
     await start();
-    await controller().addItem(rice, 2);
+    await controller().addItem(rice.copyWith({ quantity: 2 }));
     const saleId = controller().current.sale?.id as number;
     await container.read(salePaymentRepositoryProvider).savePayment(cash(4), saleId);
     const resumed = await rebuild();
@@ -166,10 +167,76 @@ describe('seller', () => {
     if (expected === 7) expect(state.seller?.name).toBe('Ana');
   });
 
-  it('stamps only lines without a seller', async () => {
+  it("keeps a line's own seller when the sale's seller changes; the next line takes the new one", async () => {
     await start();
+    // The operator is a seller: a line added without one is the operator's.
     await controller().addItem(rice);
     await controller().setSeller(new SaleSellerEntity({ id: 9, name: 'Bia', discountLimit: 0 }));
-    expect(controller().current.items.map((i) => i.sellerId)).toEqual([9]);
+    await controller().addItem(rice, { explicitQuantity: true });
+    expect(controller().current.items.map((i) => i.sellerId)).toEqual([7, 9]);
+  });
+});
+
+describe('lines', () => {
+  it.each([
+    ['the same line twice', [rice, rice], {}, [2]],
+    ['a fixed quantity', [rice, rice], { explicitQuantity: true }, [1, 1]],
+    ['a line with a discount first', [rice.copyWith({ discount: 1 }), rice], {}, [1, 1]],
+    ['a hand-set price first', [rice.copyWith({ unitPrice: 8 }), rice], {}, [1, 1]],
+  ])('%s', async (_name, lines, options, quantities) => {
+    await start();
+    for (const line of lines) await controller().addItem(line, options);
+    expect(controller().current.items.map((i) => i.quantity)).toEqual(quantities);
+  });
+
+  it('refuses a quantity of 0 and keeps the line', async () => {
+    await start();
+    await controller().addItem(rice);
+    const line = controller().current.items[0] as SaleItemEntity;
+    expect(await controller().changeQuantity(line.localId as number, 0)).toBe(false);
+    expect((await rebuild()).items.map((i) => i.quantity)).toEqual([1]);
+  });
+
+  it('asks for a seller first while each line takes its own, except at the kiosk', async () => {
+    await new EmpresaDao(db).saveConfiguration({ id: 139, descricao: 'Vendedor por item', valor: 'S' });
+    await start();
+    await controller().setSeller(null);
+    await controller().addItem(rice);
+    expect([controller().current.items.length, controller().current.sellerPromptPending]).toEqual([0, true]);
+    await controller().addItem(rice, { enforceSellerPerItem: false });
+    expect(controller().current.items.length).toBe(1);
+  });
+});
+
+describe('supervisor override', () => {
+  it('re-runs the refused cancel once, only with a right PIN of a supervisor holding the permission', async () => {
+    await start({ cancelAllowed: false });
+    await new UsuarioDao(db).replaceUsuarios([
+      { usuario: { id: 7, login: 'ana', nomeCompleto: 'Ana', senhaHash: pinDigest('1'), vendedor: true }, permissoes: [{ usuarioAcoesId: 3, permissao: false }] },
+      { usuario: { id: 20, login: 'sup', nomeCompleto: 'Sup', senhaHash: pinDigest('123456') }, permissoes: [{ usuarioAcoesId: 3, permissao: true }] },
+      { usuario: { id: 21, login: 'bob', nomeCompleto: 'Bob', senhaHash: pinDigest('654321') }, permissoes: [] },
+    ]);
+    await controller().addItem(rice);
+    await controller().cancel();
+    expect(controller().current.lastAuthorizationFailure?.actionId).toBe(3);
+
+    expect(await controller().authorizePending(20, '000000')).toBe('invalidCredentials');
+    expect(await controller().authorizePending(21, '654321')).toBe('noPermission');
+    expect(await count('vendas', sql`status = 'aberta'`)).toBe(1);
+
+    expect(await controller().authorizePending(20, '123456')).toBe('authorized');
+    expect(await count('vendas', sql`status = 'cancelada'`)).toBe(1);
+    // The override covered that one run: nothing is pending and the next refusal stands.
+    expect(await controller().authorizePending(20, '123456')).toBeNull();
+    await controller().addItem(rice);
+    await controller().cancel();
+    expect(controller().current.lastAuthorizationFailure?.actionId).toBe(3);
+  });
+
+  it("runs a page's authorised form only after checking the PIN in the core", async () => {
+    await start({ cancelAllowed: false });
+    await controller().addItem(rice);
+    expect(await controller().runAuthorized('cancel', [], 7, 'wrong')).toBe('invalidCredentials');
+    expect(await count('vendas', sql`status = 'aberta'`)).toBe(1);
   });
 });

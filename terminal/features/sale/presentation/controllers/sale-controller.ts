@@ -6,10 +6,12 @@
  * no sale would otherwise each open a sale row, and a double tap would act
  * twice. Inner steps run inside the caller's turn and never queue again.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { t } from '../../../../../common/i18n/app-locale';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { type Failure, SaleAuthorizationFailure } from '../../../../../common/result/failure';
-import type { Result } from '../../../../../common/result/result';
+import { fail, type Result } from '../../../../../common/result/result';
 import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
 import { clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
@@ -20,22 +22,24 @@ import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../../core/providers/provider';
 import { SessionContextEntity } from '../../../../core/security/session-context-entity';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
+import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
+import { petSaleItemGuardProvider } from '../../../../core/pet/pet-sale-item-guard';
+import { SupervisorCheckOutcome, supervisorAuthorizationProvider } from '../../../../core/security/supervisor-authorization';
+import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { sellerRepositoryProvider } from '../../data/repositories/seller-repository-impl';
-import type { ProductEntity } from '../../domain/entities/product-entity';
 import { SaleContextEntity } from '../../domain/entities/sale-context-entity';
 import type { SaleEntity } from '../../domain/entities/sale-entity';
-import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
+import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SaleSellerEntity } from '../../domain/entities/sale-seller-entity';
 import { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 import type { SellerRequirement } from '../../domain/entities/seller-requirement';
 import { saleCashRegisterPortProvider } from '../../domain/ports/sale-cash-register-port';
+import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rules';
+import { SalePriceListRules } from '../../domain/rules/sale-price-list-rules';
 import { SaleSellerRules } from '../../domain/rules/sale-seller-rules';
-
-/** Administrative function that lets an operator cancel the open sale. */
-const CANCEL_ACTION = SaleAuthorizationFailure.cancel.actionId;
 
 export type SellerSettings = {
   readonly requirement: SellerRequirement;
@@ -45,9 +49,27 @@ export type SellerSettings = {
 
 const LAST_SALE_SELLER_SETTING = 'vendedor_ultima_venda';
 
+/** Which controller turn the running code belongs to; closed once the turn ends. */
+const turnContext = new AsyncLocalStorage<{ readonly controller: SaleController; open: boolean }>();
+
+/** Operations a page may run with a supervisor's id and PIN, and the action each needs. */
+export const AUTHORIZED_ACTIONS = {
+  removeItem: SaleAuthorizationFailure.removeItem.actionId,
+  clearItems: SaleAuthorizationFailure.clear.actionId,
+  cancel: SaleAuthorizationFailure.cancel.actionId,
+} as const;
+export type AuthorizedOperation = keyof typeof AUTHORIZED_ACTIONS;
+
+function quantityFailureText(failure: Failure): string {
+  if (failure instanceof SaleFailure && failure.error === SaleError.invalidQuantity) return t.sale.quantityInvalid;
+  if (failure instanceof SaleFailure && failure.error === SaleError.belowMinimumValue) return t.sale.errorItemBelowMinimum;
+  return t.sale.quantityChangeFailed;
+}
+
 export class SaleController extends AsyncNotifier<SaleStateEntity> {
   private turn: Promise<unknown> = Promise.resolve();
   private supervisorOverride = false;
+  private pendingAuthorizedAction: (() => Promise<unknown>) | null = null;
 
   build(): Promise<SaleStateEntity> {
     return this.serial(() => this.rebuild());
@@ -88,6 +110,23 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
     });
   }
 
+  /**
+   * A page names a seller by id only: the seller (and the discount limit that
+   * comes with it) is read here, so a page cannot hand in a limit of its own.
+   * An id that names no seller changes nothing.
+   */
+  async setSellerById(sellerId: number | null): Promise<void> {
+    if (sellerId === null) return this.setSeller(null);
+    const found = await this.ref.read(sellerRepositoryProvider).getSellerById(sellerId);
+    if (found.kind === 'Success' && found.value) await this.setSeller(found.value);
+  }
+
+  async setItemSellerById(localId: number, sellerId: number | null): Promise<void> {
+    if (sellerId === null) return this.setItemSeller(localId, null);
+    const found = await this.ref.read(sellerRepositoryProvider).getSellerById(sellerId);
+    if (found.kind === 'Success' && found.value) await this.setItemSeller(localId, found.value);
+  }
+
   consumeSellerPrompt(): Promise<void> {
     return this.serial(async () => {
       if (this.current.sellerPromptPending) this.publish(this.current.copyWith({ sellerPromptPending: false }));
@@ -95,82 +134,328 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
   }
 
   /**
-   * Adds a product line, or raises the quantity of the same product's plain
-   * line at the same price (never a fuel, pet or tab line).
+   * Adds a priced line. Unless the caller fixed the quantity, an identical
+   * ordinary line absorbs it. `enforceSellerPerItem` false (the kiosk) never
+   * asks for a seller.
    */
-  addItem(product: ProductEntity, quantity = 1): Promise<void> {
+  addItem(item: SaleItemEntity, options: { explicitQuantity?: boolean; enforceSellerPerItem?: boolean } = {}): Promise<void> {
+    return this.serial(async () => {
+      const { explicitQuantity = false, enforceSellerPerItem = true } = options;
+      if (this.isLockedByPayments()) return;
+      const before = this.current;
+      if (enforceSellerPerItem && this.state.hasValue && item.sellerId == null && before.sellerPerItem && !before.seller) {
+        this.publish(before.copyWith({ sellerPromptPending: true }));
+        return;
+      }
+      const session = await this.session();
+      if (!session) return;
+      const saleId = await this.openSale();
+      if (saleId === null) return;
+      if (!explicitQuantity) {
+        const same = this.current.items.find((line) => this.isIdentical(line, item));
+        if (same?.localId != null) {
+          if (await this.changeQuantity(same.localId, same.quantity + item.quantity)) this.consumeSellerAfterItem();
+          return;
+        }
+      }
+      const seller = this.current.seller;
+      const line = item.sellerId == null && seller ? item.copyWith({ sellerId: seller.id }) : item;
+      const added = await this.addLine(line, saleId, session);
+      if (added.kind === 'Fail' && added.failure instanceof SaleFailure && added.failure.error === SaleError.petServiceBlocked) {
+        this.toast().warning(t.sale.petServiceBlocked);
+        return;
+      }
+      if (added.kind === 'Fail' && added.failure instanceof SaleFailure && added.failure.error === SaleError.onlyImportedAttendance) {
+        this.toast().warning(t.sale.onlyImportedAttendance);
+        return;
+      }
+      this.handleResult(added);
+      if (added.kind === 'Success') this.consumeSellerAfterItem();
+    });
+  }
+
+  /** Answers whether the new quantity was stored. A local id not among the lines is the caller's fault. */
+  changeQuantity(localId: number, quantity: number): Promise<boolean> {
+    return this.serial(async () => {
+      if (this.isLockedByPayments() || this.isTabLine(localId)) return false;
+      const { sale, items } = this.current;
+      if (!sale) return false;
+      const line = items.find((i) => i.localId === localId);
+      if (!line) throw new Error(`Item ${localId} not found`);
+      if (line.hasFixedPricing) return false;
+      const changed = await this.storeQuantity(line, sale.id, quantity);
+      if (changed.kind === 'Fail') {
+        this.toast().warning(quantityFailureText(changed.failure));
+        return false;
+      }
+      await this.refreshItems();
+      return true;
+    });
+  }
+
+  removeItem(localId: number): Promise<void> {
+    return this.serial(async () => {
+      if (this.isLockedByPayments() || this.isTabLine(localId)) return;
+      const before = this.current;
+      if (!before.sale) return;
+      const session = await this.session();
+      if (!session) return;
+      const removed = await this.removeLine(localId, session);
+      if (removed.kind === 'Fail') {
+        this.remember(() => this.removeItem(localId), removed.failure);
+        this.applyFailure(removed.failure, this.current);
+        return;
+      }
+      const line = before.items.find((i) => i.localId === localId);
+      if (line?.fueling) {
+        await this.ref.read(fuelingOutcomeQueueProvider).enqueue([line.fueling.fuelingCode], 'release', `sale-${before.sale.id}.item_removed`);
+      }
+      const code = line?.petAppointmentCode;
+      if (code == null) {
+        this.publish(this.current.copyWith({ items: this.current.items.filter((i) => i.localId !== localId), lastAuthorizationFailure: null }));
+        return;
+      }
+      // A pet appointment leaves the sale whole: its other lines go with the one removed.
+      for (const other of before.items) {
+        if (other.localId != null && other.localId !== localId && other.petAppointmentCode === code) await this.removeLine(other.localId, session);
+      }
+      await this.refreshItems();
+      this.toast().info(t.pet.removedWhole({ code }));
+    });
+  }
+
+  /** Removes every line and keeps the sale row (and its number), its customer and adjustments. */
+  clearItems(): Promise<void> {
     return this.serial(async () => {
       if (this.isLockedByPayments()) return;
-      const state = this.current;
-      if (state.sellerPerItem && !state.seller) {
-        this.publish(state.copyWith({ sellerPromptPending: true }));
+      const { sale, items } = this.current;
+      if (!sale || items.length === 0 || items.some((i) => i.originTabItemUuid != null)) return;
+      const session = await this.session();
+      if (!session) return;
+      if (!session.hasPermission(SaleAuthorizationFailure.clear.actionId)) {
+        this.remember(() => this.clearItems(), SaleAuthorizationFailure.clear);
+        this.applyFailure(SaleAuthorizationFailure.clear, this.current);
         return;
       }
-      const saleId = await this.openSale();
-      if (saleId === null) {
-        this.applyFailure(new SaleFailure('sale.no_open_cash_register', SaleError.noOpenCashRegister), this.current);
-        return;
+      let firstFailure: Failure | null = null;
+      const released: number[] = [];
+      for (const line of [...items]) {
+        if (line.localId == null) continue;
+        const removed = await this.removeLine(line.localId, session);
+        if (removed.kind === 'Fail') firstFailure ??= removed.failure;
+        else if (line.fueling) released.push(line.fueling.fuelingCode);
       }
-      const sellerId = this.current.seller?.id ?? null;
-      const same = this.current.items.find(
-        (line) =>
-          line.productId === product.id &&
-          line.localId != null &&
-          !line.hasFixedPricing &&
-          line.originTabItemUuid == null &&
-          line.unitPrice === product.salePrice &&
-          line.sellerId === sellerId,
-      );
-      const sales = this.ref.read(saleRepositoryProvider);
-      if (same) {
-        const updated = await sales.updateSaleItem(saleId, same.copyWith({ quantity: same.quantity + quantity }));
-        if (updated.kind === 'Fail') this.applyFailure(updated.failure, this.current);
-        else await this.refreshItems();
-      } else {
-        this.handleResult(await sales.saveSaleItem(saleId, SaleItemEntity.fromProduct(product, quantity).copyWith({ sellerId })));
-      }
-      this.consumeSellerAfterItem();
+      if (released.length) await this.ref.read(fuelingOutcomeQueueProvider).enqueue(released, 'release', `sale-${sale.id}.items_cleared`);
+      await this.refreshItems();
+      if (firstFailure) this.applyFailure(firstFailure, this.current);
     });
   }
 
   /**
-   * Cancels the open sale. Refused while it holds a payment not carried
-   * over from a tab: a charged card would otherwise stay charged on a
-   * cancelled sale (the kiosk's exit and idle time-out call this too).
+   * Cancels the open sale and starts over with the same seller. Refused
+   * while it holds a payment not carried over from a tab: a charged card
+   * would otherwise stay charged on a cancelled sale (the kiosk's exit and
+   * idle time-out call this too).
    */
   cancel(): Promise<void> {
     return this.serial(async () => {
       const state = this.current;
       if (!state.sale) return;
+      const session = await this.session();
+      if (!session) return;
       if (this.isLockedByPayments()) {
         this.applyFailure(new SaleFailure('sale.cancelBlockedPayments', SaleError.hasPayments), state);
         return;
       }
-      const session = await this.session();
-      if (session && !session.hasPermission(CANCEL_ACTION)) {
-        this.applyFailure(SaleAuthorizationFailure.cancel, state);
-        return;
-      }
-      const cancelled = await this.ref.read(saleRepositoryProvider).cancelSale(state.sale.id);
+      const cancelled = await this.cancelSale(state.sale, session);
       if (cancelled.kind === 'Fail') {
+        this.remember(() => this.cancel(), cancelled.failure);
         this.applyFailure(cancelled.failure, state);
         return;
       }
+      await this.ref.read(fuelingOutcomeQueueProvider).enqueueForSale(state.sale.id, 'release', `sale-${state.sale.id}.cancelled`);
       this.ref.read(breadcrumbsProvider).add('sale', 'cancelled', { sale_id: state.sale.id });
-      this.publish(
-        SaleStateEntity.empty({
-          sellerRequirement: state.sellerRequirement,
-          sellerPerItem: state.sellerPerItem,
-          sellerFromCustomer: state.sellerFromCustomer,
-        }).copyWith({ seller: state.seller }),
-      );
+      this.publish(this.resetSale());
     });
+  }
+
+  // ---- supervisor override ----
+
+  /**
+   * The supervisor's answer to the refused operation: the id and PIN are
+   * checked here for the refused action, and only then is the remembered
+   * operation run once with the permission checks lifted. A wrong PIN or a
+   * supervisor without the permission keeps the operation pending.
+   */
+  authorizePending(supervisorId: number, pin: string): Promise<SupervisorCheckOutcome | null> {
+    return this.serial(async () => {
+      const failure = this.current.lastAuthorizationFailure;
+      const pending = this.pendingAuthorizedAction;
+      if (!failure || !pending) return null;
+      const outcome = await this.ref
+        .read(supervisorAuthorizationProvider.notifier)
+        .verify({ usuarioId: supervisorId, pin, actionId: failure.actionId });
+      if (outcome !== SupervisorCheckOutcome.authorized) return outcome;
+      this.pendingAuthorizedAction = null;
+      this.publish(this.current.copyWith({ lastAuthorizationFailure: null }));
+      await this.underOverride(pending);
+      return outcome;
+    });
+  }
+
+  /** The operator gave up on the supervisor request. */
+  dismissAuthorization(): Promise<void> {
+    return this.serial(async () => {
+      this.pendingAuthorizedAction = null;
+      if (this.current.lastAuthorizationFailure) this.publish(this.current.copyWith({ lastAuthorizationFailure: null }));
+    });
+  }
+
+  /**
+   * A page that asked for the supervisor first: the operation, its
+   * arguments, and the supervisor's id and PIN, checked here for that
+   * operation's action before it runs once under the override.
+   */
+  runAuthorized(operation: AuthorizedOperation, args: readonly number[], supervisorId: number, pin: string): Promise<SupervisorCheckOutcome> {
+    return this.serial(async () => {
+      const run = this.authorizedForm(operation, args);
+      const outcome = await this.ref
+        .read(supervisorAuthorizationProvider.notifier)
+        .verify({ usuarioId: supervisorId, pin, actionId: AUTHORIZED_ACTIONS[operation] });
+      if (outcome === SupervisorCheckOutcome.authorized) await this.underOverride(run);
+      return outcome;
+    });
+  }
+
+  /** Core only: runs `work` with the permission checks lifted (the discount limit still applies). */
+  runWithSupervisorOverride<T>(work: () => Promise<T>): Promise<T> {
+    return this.serial(() => this.underOverride(work));
+  }
+
+  private authorizedForm(operation: AuthorizedOperation, args: readonly number[]): () => Promise<unknown> {
+    const [first = 0] = args;
+    switch (operation) {
+      case 'removeItem':
+        return () => this.removeItem(first);
+      case 'clearItems':
+        return () => this.clearItems();
+      case 'cancel':
+        return () => this.cancel();
+    }
+  }
+
+  private async underOverride<T>(work: () => Promise<T>): Promise<T> {
+    this.supervisorOverride = true;
+    try {
+      return await work();
+    } finally {
+      this.supervisorOverride = false;
+    }
+  }
+
+  /** The refused operation becomes the one a supervisor may authorise, unless the override already runs. */
+  private remember(action: () => Promise<unknown>, failure: Failure): void {
+    if (failure instanceof SaleAuthorizationFailure && !this.supervisorOverride) this.pendingAuthorizedAction = action;
+  }
+
+  // ---- use cases ----
+
+  private async addLine(item: SaleItemEntity, saleId: number, session: SessionContextEntity): Promise<Result<SaleEntity>> {
+    if (SaleMinimumValueRules.isBelowMinimum(item.subtotal)) {
+      return fail(new SaleFailure('sale.item.add.below_minimum', SaleError.belowMinimumValue));
+    }
+    const allowed = await this.ref.read(petSaleItemGuardProvider).check(saleId, item.productId);
+    if (allowed.kind === 'Fail') return fail(allowed.failure);
+    const line = item.sellerId == null && session.operator.isSeller ? item.copyWith({ sellerId: session.operator.id }) : item;
+    return this.ref.read(saleRepositoryProvider).saveSaleItem(saleId, line);
+  }
+
+  private async storeQuantity(line: SaleItemEntity, saleId: number, quantity: number): Promise<Result<void>> {
+    if (!(quantity > 0)) return fail(new SaleFailure('sale.item.quantity.invalid', SaleError.invalidQuantity));
+    let changed = line.copyWith({ quantity });
+    if (line.selectedPriceListPrice != null || line.selectedPromotionPrice != null) {
+      let rule = false;
+      try {
+        rule = SalePriceListRules.parseEnabled((await this.ref.read(empresaDaoProvider).getConfigurationById(183))?.valor);
+      } catch {
+        rule = false;
+      }
+      const unitPrice = SalePriceListRules.resolveEffectiveUnitPrice(
+        rule,
+        line.selectedPriceListMinimumQuantity,
+        line.selectedPriceListPrice,
+        line.selectedPromotionPrice,
+        line.basePrice,
+        quantity,
+      );
+      changed = line.copyWith({ quantity, unitPrice });
+    }
+    if (SaleMinimumValueRules.isBelowMinimum(changed.subtotal)) {
+      return fail(new SaleFailure('sale.item.quantity.below_minimum', SaleError.belowMinimumValue));
+    }
+    return this.ref.read(saleRepositoryProvider).updateSaleItem(saleId, changed);
+  }
+
+  private async removeLine(localId: number, session: SessionContextEntity): Promise<Result<void>> {
+    if (!session.hasPermission(SaleAuthorizationFailure.removeItem.actionId)) return fail(SaleAuthorizationFailure.removeItem);
+    return this.ref.read(saleRepositoryProvider).removeSaleItem(localId);
+  }
+
+  private async cancelSale(sale: SaleEntity, session: SessionContextEntity): Promise<Result<void>> {
+    if (sale.status === 'completed') return fail(new SaleFailure('sale.cancel.already_completed', SaleError.alreadyCompleted));
+    if (sale.status === 'cancelled') return fail(new SaleFailure('sale.cancel.already_cancelled', SaleError.alreadyCancelled));
+    if (!session.hasPermission(SaleAuthorizationFailure.cancel.actionId)) return fail(SaleAuthorizationFailure.cancel);
+    return this.ref.read(saleRepositoryProvider).cancelSale(sale.id);
+  }
+
+  /** Identical: same ordinary product line, same list and promotion, price not set by hand, no discount (and, per-line sellers, same seller). */
+  private isIdentical(line: SaleItemEntity, item: SaleItemEntity): boolean {
+    if (line.fueling || line.petAppointmentCode != null || line.originTabItemUuid != null) return false;
+    const handPriced = line.priceListCode == null && line.selectedPromotionPrice == null && line.unitPrice !== line.basePrice;
+    return (
+      line.productId === item.productId &&
+      line.priceListCode === item.priceListCode &&
+      line.selectedPriceListPrice === item.selectedPriceListPrice &&
+      line.selectedPriceListMinimumQuantity === item.selectedPriceListMinimumQuantity &&
+      line.promotionId === item.promotionId &&
+      line.promotionDescription === item.promotionDescription &&
+      line.selectedPromotionPrice === item.selectedPromotionPrice &&
+      !handPriced &&
+      line.discount === 0 &&
+      (!this.current.sellerPerItem || line.sellerId === (this.current.seller?.id ?? null))
+    );
+  }
+
+  private resetSale(): SaleStateEntity {
+    const state = this.current;
+    return SaleStateEntity.empty({
+      sellerRequirement: state.sellerRequirement,
+      sellerPerItem: state.sellerPerItem,
+      sellerFromCustomer: state.sellerFromCustomer,
+    }).copyWith({ seller: state.seller });
+  }
+
+  private toast() {
+    return this.ref.read(appToastProvider.notifier);
   }
 
   // ---- one turn at a time ----
 
   private serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.turn.then(work, work);
+    // A call made from inside the running turn (the merge's quantity change,
+    // the authorised re-run) is part of that turn and must not wait for it.
+    const inside = turnContext.getStore();
+    if (inside?.controller === this && inside.open) return work();
+    const token = { controller: this as SaleController, open: true };
+    const body = () =>
+      turnContext.run(token, async () => {
+        try {
+          return await work();
+        } finally {
+          token.open = false;
+        }
+      });
+    const run = this.turn.then(body, body);
     this.turn = run.catch(() => undefined);
     return run;
   }
@@ -329,6 +614,10 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
 
   private isLockedByPayments(): boolean {
     return this.current.payments.some((p) => !p.fromTab);
+  }
+
+  private isTabLine(localId: number): boolean {
+    return this.current.items.some((i) => i.localId === localId && i.originTabItemUuid != null);
   }
 
   private consumeSellerAfterItem(): void {
