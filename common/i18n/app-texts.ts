@@ -12,8 +12,10 @@ import { appShellTextsEn, appShellTextsPtBr } from './groups/app-shell-texts';
 import { authTextsEn, authTextsPtBr } from './groups/auth-texts';
 import { cargaTextsEn, cargaTextsPtBr } from './groups/carga-texts';
 import { cashRegisterTextsEn, cashRegisterTextsPtBr } from './groups/cash-register-texts';
+import { catalogTextsEn, catalogTextsPtBr } from './groups/catalog-texts';
 import { commonTextsEn, commonTextsPtBr } from './groups/common-texts';
 import { configTextsEn, configTextsPtBr } from './groups/config-texts';
+import { customerTextsEn, customerTextsPtBr } from './groups/customer-texts';
 import { fuelingTextsEn, fuelingTextsPtBr } from './groups/fueling-texts';
 import { hubTextsEn, hubTextsPtBr } from './groups/hub-texts';
 import { impressoesTextsEn, impressoesTextsPtBr } from './groups/impressoes-texts';
@@ -47,6 +49,8 @@ export const appTextsEn = {
   routes: routeTextsEn,
   print: printTextsEn,
   printers: printersTextsEn,
+  catalog: catalogTextsEn,
+  customer: customerTextsEn,
 } as const;
 
 export const appTextsPtBr = {
@@ -68,6 +72,8 @@ export const appTextsPtBr = {
   routes: routeTextsPtBr,
   print: printTextsPtBr,
   printers: printersTextsPtBr,
+  catalog: catalogTextsPtBr,
+  customer: customerTextsPtBr,
 } as const;
 
 /** Groups that stand in both tables but have no accessor: reached only by dotted key. */
