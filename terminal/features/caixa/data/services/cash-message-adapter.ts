@@ -4,7 +4,7 @@ import type { CashMovementEntity } from '../../domain/entities/cash-movement-ent
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import { CashOperationType } from '../../domain/enums/cash-operation-type';
 import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
-import { type ContractJson, ContractDouble } from './contract-json';
+import { type ContractJson, ContractDouble } from '../../../../core/sync/contract-json';
 import { CashMessageValue } from './cash-message-value';
 
 const MESSAGE_KINDS: Partial<Record<CashOperationType, { readonly codigo: number; readonly descricao: string }>> = {

@@ -1,5 +1,5 @@
 import { parseApiDateTime } from '../models/parse-api-date-time';
-import { ContractDouble, type ContractJson } from './contract-json';
+import { ContractDouble, type ContractJson } from '../../../../core/sync/contract-json';
 
 type JsonObject = { readonly [key: string]: ContractJson | undefined };
 

@@ -9,7 +9,7 @@ import { type CashMessageAdapter, CASH_MESSAGE_ADAPTER } from './cash-message-ad
 import type { CashMessageQueue } from './cash-message-queue';
 import { CASH_MESSAGE_VALIDATOR, type CashMessageValidator } from './cash-message-validator';
 import type { CashMessageValue } from './cash-message-value';
-import { encodeContractJson } from './contract-json';
+import { encodeContractJson } from '../../../../core/sync/contract-json';
 
 export const CASH_ENTITY_TYPE = 'caixa';
 
