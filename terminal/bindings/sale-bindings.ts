@@ -9,7 +9,9 @@ import { parametrosContextProvider } from '../features/parametros/presentation/p
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
 import { currentCashRegisterProvider } from '../features/caixa/presentation/providers/current-cash-register-provider';
 import { saleCashRegisterPortProvider } from '../features/sale/domain/ports/sale-cash-register-port';
+import { saleCustomerLinkProvider } from '../features/sale/domain/ports/sale-customer-link-port';
 import { saleStoreContextProvider } from '../features/sale/domain/ports/sale-store-context-port';
+import { customerRemoteCodeResolverProvider } from '../features/customer/presentation/customer-providers';
 import { awaitAsyncValue } from './await-async-value';
 
 export function saleBindings(): Override[] {
@@ -28,6 +30,8 @@ export function saleBindings(): Override[] {
     overrideWith(saleCashRegisterPortProvider, (ref) => ({
       currentRegisterId: async () => (await awaitAsyncValue(ref, currentCashRegisterProvider))?.id ?? null,
     })),
+    // A sale's customer is registered with the back office before its message is built.
+    overrideWith(saleCustomerLinkProvider, (ref) => (localId: number) => ref.read(customerRemoteCodeResolverProvider)(localId)),
   ];
 }
 

@@ -20,6 +20,7 @@ import { cartoesBandeirasTable } from '../../../../core/database/sales/pagamento
 import { vendasAtendimentosPetTable } from '../../../../core/database/sales/venda-side-tables';
 import { VendaDao } from '../../../../core/database/sales/venda-dao';
 import { encodeContractJson } from '../../../../core/sync/contract-json';
+import { SALE_MESSAGE_VALIDATOR } from './sale-message-validator';
 import { VendaPayloadAdapter } from './venda-payload-adapter';
 
 let db: AppDatabase;
@@ -179,6 +180,11 @@ describe('sale message', () => {
         '"Poss":[{"uuid":"p-typed","Valor":40.0,"Cartao":{"Codigo":0,"Tipo":"D"},"Nsu":"222","CodigoAutorizacao":"B2"}]' +
         '}}',
     );
+  });
+
+  it('builds a message the contract check passes, its 20 × 1.2345 line included', async () => {
+    const saleId = await fullSale();
+    expect(SALE_MESSAGE_VALIDATOR.validate((await adapter.build(saleId))!)).toEqual([]);
   });
 
   it('gives a sale stored without a UUID the same derived one on every build', async () => {
