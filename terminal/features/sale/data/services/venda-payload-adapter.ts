@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { formatContractDate } from '../../../../../common/formats/format-contract-date';
 import { Money } from '../../../../../common/formats/money';
+import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { type ClienteDao, clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
 import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
@@ -61,11 +62,6 @@ const MODALITY_GROUPS: ReadonlyMap<string, string> = new Map([
 const money = (n: number) => new ContractDouble(Money.round(n));
 const three = (n: number) => new ContractDouble(Number(n.toFixed(3)));
 const notBlank = (text: string | null | undefined): text is string => text != null && text.trim() !== '';
-
-function integerSetting(text: string | null | undefined): number | null {
-  const trimmed = text?.trim() ?? '';
-  return /^[+-]?\d+$/.test(trimmed) && Number.isSafeInteger(Number(trimmed)) ? Number(trimmed) : null;
-}
 
 /** The name-based (SHA-1) UUID of a text in a namespace. */
 export function uuidV5(name: string, namespace: string): string {
@@ -140,8 +136,8 @@ export class VendaPayloadAdapter {
       empresas.getEmpresa(),
       empresas.getSaleDepositId(),
     ]);
-    const pdvCode = venda.pdvId ?? integerSetting(await config.getValue('pdv_id'));
-    const companyCode = empresa?.id ?? integerSetting(await config.getValue('empresa_id'));
+    const pdvCode = venda.pdvId ?? parseDecimalInteger(await config.getValue('pdv_id'));
+    const companyCode = empresa?.id ?? parseDecimalInteger(await config.getValue('empresa_id'));
     const caixaCode = await this.cashRegisterCode(venda);
     const deposit = depositId ?? 1;
     const customerCode = venda.clienteId != null ? await this.customerCode(venda.clienteId) : undefined;
@@ -246,7 +242,7 @@ export class VendaPayloadAdapter {
       const caixa = await this.daos.financeiro.getCaixaById(venda.caixaId);
       if (caixa?.codigo != null) return caixa.codigo;
     }
-    return integerSetting(await this.daos.config.getValue('caixa_server_id')) ?? 1;
+    return parseDecimalInteger(await this.daos.config.getValue('caixa_server_id')) ?? 1;
   }
 
   private saleUuid(venda: Venda, companyCode: number | null, pdvCode: number | null): string {
