@@ -19,7 +19,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { openAppDatabase } from '../terminal/core/database/engine/open-app-database';
-import { testContainer } from '../terminal/core/database/engine/test-database';
+import { testContainer } from '../test/support/test-database';
 import { configDaoProvider } from '../terminal/core/database/housekeeping/config-dao';
 import { dataFolderProvider } from '../terminal/core/platform/app-directories';
 import { overrideWithValue } from '../terminal/core/providers/provider';

@@ -6,7 +6,7 @@
  * first page. Target: p99 at most 20 ms per page.
  */
 import { largeSampleStore } from '../test/peers/sample-store-catalog';
-import { openTestDatabase, testContainer } from '../terminal/core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../test/support/test-database';
 import type { AppLogger } from '../terminal/core/logging/app-logger';
 import { appLoggerProvider } from '../terminal/core/logging/composite-logger';
 import { overrideWithValue } from '../terminal/core/providers/provider';

@@ -8,7 +8,7 @@
 import { customerRow } from '../test/peers/carga-archives';
 import { drainLoader } from '../test/peers/carga-archives';
 import { largeSampleStore } from '../test/peers/sample-store-catalog';
-import { openTestDatabase, testContainer } from '../terminal/core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../test/support/test-database';
 import type { AppLogger } from '../terminal/core/logging/app-logger';
 import { appLoggerProvider } from '../terminal/core/logging/composite-logger';
 import { networkInfoProvider } from '../terminal/core/network/network-info';

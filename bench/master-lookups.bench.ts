@@ -5,7 +5,7 @@
  * DAO lookup within 1.5x of the bare statement, and at most 0.5 ms at the
  * 99th percentile.
  */
-import { openTestDatabase } from '../terminal/core/database/engine/test-database';
+import { openTestDatabase } from '../test/support/test-database';
 import { ProdutoDao } from '../terminal/core/database/master/produto-dao';
 import { barcode, CATALOGUE_PRODUCTS, ean, idAt, loadCatalogue } from './support/catalogue';
 import { report, scaled, time, timeSync } from './support/measure';

@@ -7,7 +7,7 @@
  * the same writes and reads. Targets: lookups at most 1 ms and the save at
  * most 2 ms at the 99th percentile.
  */
-import { openTestDatabase, testContainer } from '../terminal/core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../test/support/test-database';
 import { saleRepositoryProvider } from '../terminal/features/sale/data/repositories/sale-repository-impl';
 import { ProductEntity } from '../terminal/features/sale/domain/entities/product-entity';
 import { SaleContextEntity } from '../terminal/features/sale/domain/entities/sale-context-entity';

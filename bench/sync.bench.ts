@@ -5,7 +5,7 @@
  */
 import { request } from 'undici';
 import { startBackOfficeMessages } from '../test/peers/back-office-messages';
-import { openTestFileDatabase, testContainer } from '../terminal/core/database/engine/test-database';
+import { openTestFileDatabase, testContainer } from '../test/support/test-database';
 import { appLoggerProvider } from '../terminal/core/logging/composite-logger';
 import { dataFolderProvider } from '../terminal/core/platform/app-directories';
 import { NO_OP_LOGGER } from '../terminal/core/logging/telemetry-logger-provider';

@@ -6,7 +6,7 @@ import { backOfficeDiscoveryRoute } from '../../test/peers/back-office-discovery
 import { BackOfficeServer } from '../../test/peers/back-office-server';
 import { SAMPLE_STORE } from '../../test/peers/sample-store';
 import type { AppDatabase } from '../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../test/support/test-database';
 import { dataFolderProvider } from '../core/platform/app-directories';
 import { overrideWithValue, type ProviderContainer } from '../core/providers/provider';
 import { configNotifierProvider } from '../features/config/presentation/config-notifier';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { AppDatabase } from '../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../test/support/test-database';
 import { openSaleQueryProvider } from '../core/session/open-sale-query';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
 import { SaleContextEntity } from '../features/sale/domain/entities/sale-context-entity';

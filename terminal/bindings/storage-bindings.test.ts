@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../core/database/engine/app-database';
 import { appDatabaseProvider } from '../core/database/engine/database-provider';
-import { openTestDatabase } from '../core/database/engine/test-database';
+import { openTestDatabase } from '../../test/support/test-database';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from '../core/platform/app-directories';

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../terminal/core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../support/test-database';
 import type { AppLogger } from '../../terminal/core/logging/app-logger';
 import { appLoggerProvider } from '../../terminal/core/logging/composite-logger';
 import { dataFolderProvider } from '../../terminal/core/platform/app-directories';

@@ -17,7 +17,7 @@ import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY, ThemeEngine } fro
 import { AppEntryPageHost } from '../../screens/shared/entry-pages/app-entry-page-host';
 import { sessionBindings } from '../../terminal/bindings/session-bindings';
 import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
-import { openTestDatabase, testContainer } from '../../terminal/core/database/engine/test-database';
+import { openTestDatabase, testContainer } from './test-database';
 import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
 import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao';
 import { type AppFeature, featureRegistryProvider } from '../../terminal/core/features/feature-registry';

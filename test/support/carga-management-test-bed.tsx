@@ -18,7 +18,7 @@ import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY, ThemeEngine } fro
 import { AppEntryPageHost } from '../../screens/shared/entry-pages/app-entry-page-host';
 import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../terminal/core/database/engine/test-database';
+import { openTestDatabase, testContainer } from './test-database';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
 import { overrideWithValue } from '../../terminal/core/providers/provider';

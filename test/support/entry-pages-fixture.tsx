@@ -12,7 +12,7 @@ import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
 import { AppEntryPageHost } from '../../screens/shared/entry-pages/app-entry-page-host';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { appDatabaseProvider } from '../../terminal/core/database/engine/database-provider';
-import { openTestDatabase } from '../../terminal/core/database/engine/test-database';
+import { openTestDatabase } from './test-database';
 import { type AppFeature, featureRegistryProvider } from '../../terminal/core/features/feature-registry';
 import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
 import { overrideWithValue } from '../../terminal/core/providers/provider';

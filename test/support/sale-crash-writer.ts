@@ -8,7 +8,7 @@
  */
 import { createInterface } from 'node:readline';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { testContainer } from '../../terminal/core/database/engine/test-database';
+import { testContainer } from './test-database';
 import { SaleContextEntity } from '../../terminal/features/sale/domain/entities/sale-context-entity';
 import { SaleItemEntity } from '../../terminal/features/sale/domain/entities/sale-item-entity';
 import { SaleItemFuelingEntity } from '../../terminal/features/sale/domain/entities/sale-item-fueling-entity';

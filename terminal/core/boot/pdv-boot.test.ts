@@ -14,7 +14,7 @@ import { fiscalHttpOverridesProvider } from '../security/fiscal-http-overrides';
 import { appToastProvider } from '../toasts/app-toast-notifier';
 import { bootStatusProvider } from './boot-status';
 import { bootOverrides, installErrorHandlersOnce, pdvBootStep, runPdvApp } from './pdv-boot';
-import { openTestDatabase } from '../database/engine/test-database';
+import { openTestDatabase } from '../../../test/support/test-database';
 import { MockDeviceSdk } from '../hardware/mock-device-sdk';
 import { DEZAV_PRINTER_CHANNEL } from '../platform/dezav-printer-channel';
 import { methodChannel } from '../platform/method-channel';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseDeviceSdk } from '../../device_interface/base-device-sdk';
 import type { AppDatabase } from '../database/engine/app-database';
-import { openTestDatabase, testContainer } from '../database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { KavroServerDao } from '../database/housekeeping/kavro-server-dao';
 import { dataFolderProvider } from '../platform/app-directories';
 import { DeviceSdkPrinter } from '../printing/printers/device-sdk-printer';

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppDatabase } from '../database/engine/app-database';
-import { openTestDatabase } from '../database/engine/test-database';
+import { openTestDatabase } from '../../../test/support/test-database';
 import { PrintQueueDao } from '../database/housekeeping/print-queue-dao';
 import { PrinterDao } from '../database/housekeeping/printer-dao';
 import type { AppLogger } from '../logging/app-logger';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthFailure } from '../../../common/result/failure';
 import type { AppDatabase } from '../database/engine/app-database';
-import { openTestDatabase, testContainer } from '../database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { UsuarioDao } from '../database/master/usuario-dao';
 import { EmpresaDao } from '../database/master/empresa-dao';
 import { dataFolderProvider } from '../platform/app-directories';

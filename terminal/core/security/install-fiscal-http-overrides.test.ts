@@ -8,7 +8,7 @@ import { fiscalServiceDouble, httpPeer, type PeerServer } from '../../../test/pe
 import { testAuthority } from '../../../test/peers/test-certificates';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import type { AppDatabase } from '../database/engine/app-database';
-import { openTestDatabase, testContainer } from '../database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { httpClientProvider } from '../network/http-client';
 import { dataFolderProvider } from '../platform/app-directories';
 import { overrideWithValue, type ProviderContainer } from '../providers/provider';

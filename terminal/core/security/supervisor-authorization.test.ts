@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database/engine/app-database';
-import { openTestDatabase, testContainer } from '../database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { UsuarioDao } from '../database/master/usuario-dao';
 import { overrideWithValue, type ProviderContainer } from '../providers/provider';
 import { FREE_ATTEMPTS, PinAttemptThrottle, pinAttemptThrottleProvider } from './pin-attempt-throttle';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localCashRegisterPort, type LocalCashRegisterPort } from '../../../test/support/local-cash-register-port';
 import type { AppDatabase } from '../database/engine/app-database';
-import { openTestDatabase, testContainer } from '../database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { ConfigDao } from '../database/housekeeping/config-dao';
 import { FinanceiroDao } from '../database/sales/financeiro-dao';
 import type { AppLogger } from '../logging/app-logger';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database/engine/app-database';
-import { openTestDatabase, testContainer } from '../database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import type { ProviderContainer } from '../providers/provider';
 import { pdvSettingProvider, resolvePdvSetting, saveLocalPdvSetting } from './pdv-setting';

@@ -9,7 +9,7 @@ import { type AppDatabase, CLOSED_MESSAGE } from './app-database';
 import { MigrationException } from './migration-exception';
 import { DATABASE_FILE_NAME, openAppDatabase } from './open-app-database';
 import { allTables, REGISTRY_TABLE_NAMES, undeclaredTableNames } from './table-registry';
-import { openTestDatabase } from './test-database';
+import { openTestDatabase } from '../../../../test/support/test-database';
 import type { UpgradeStep } from './upgrade-steps';
 
 let dir: string;

@@ -7,7 +7,7 @@ import { decodeDateTime, encodeDateTime, encodeUtcDateTime } from './date-time-c
 import { InvalidDataException } from './invalid-data-exception';
 import { defineTable } from './table-definition';
 import { insertMany, insertRow, replaceRow, updateRows, upsertRow } from './table-writes';
-import { openTestDatabase } from './test-database';
+import { openTestDatabase } from '../../../../test/support/test-database';
 
 // A table of its own, created by hand, to exercise every column feature at once.
 const sample = defineTable({

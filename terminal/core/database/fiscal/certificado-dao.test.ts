@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
-import { openTestDatabase, testSecretCipher } from '../engine/test-database';
+import { openTestDatabase, testSecretCipher } from '../../../../test/support/test-database';
 import { CertificadoDao } from './certificado-dao';
 import { certificadosTable } from './certificado-tables';
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
-import { openTestDatabase, testContainer, testSecretCipher } from '../engine/test-database';
+import { openTestDatabase, testContainer, testSecretCipher } from '../../../../test/support/test-database';
 import { FiscalDao, fiscalDaoProvider } from './fiscal-dao';
 
 let db: AppDatabase;

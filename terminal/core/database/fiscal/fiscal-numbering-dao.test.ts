@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
-import { openTestDatabase, testSecretCipher } from '../engine/test-database';
+import { openTestDatabase, testSecretCipher } from '../../../../test/support/test-database';
 import { FiscalDao } from './fiscal-dao';
 
 const SERIE = 1;

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
 import { InvalidDataException } from '../engine/invalid-data-exception';
-import { openTestDatabase } from '../engine/test-database';
+import { openTestDatabase } from '../../../../test/support/test-database';
 import { insertRow } from '../engine/table-writes';
 import { certificadosTable } from './certificado-tables';
 import { notasFiscaisTable, vendasNotasFiscaisTable } from './nota-fiscal-tables';

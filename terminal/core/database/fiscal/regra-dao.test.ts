@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
 import { InvalidDataException } from '../engine/invalid-data-exception';
-import { openTestDatabase, testContainer } from '../engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { FISCAL_INDEX_STATEMENTS } from './fiscal-indexes';
 import { RegraDao, regraDaoProvider } from './regra-dao';
 import { regrasCreditoPresencaInsert, regrasIbsCbsInsert } from './regra-ibs-cbs-tables';

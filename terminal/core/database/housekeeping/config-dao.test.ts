@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
-import { openTestDatabase, testContainer } from '../engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { ConfigDao, configDaoProvider } from './config-dao';
 import { themeConfigTable } from './config-tables';
 import { AesGcmSecretCipher } from './secret-cipher';

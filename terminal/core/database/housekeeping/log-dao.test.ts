@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
-import { openTestDatabase } from '../engine/test-database';
+import { openTestDatabase } from '../../../../test/support/test-database';
 import { LogDao } from './log-dao';
 import { logEntriesTable } from './log-entries-tables';
 

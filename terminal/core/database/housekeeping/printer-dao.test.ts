@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
-import { openTestDatabase } from '../engine/test-database';
+import { openTestDatabase } from '../../../../test/support/test-database';
 import { PrinterDao } from './printer-dao';
 
 let db: AppDatabase;

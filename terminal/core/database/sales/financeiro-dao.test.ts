@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
-import { openTestDatabase } from '../engine/test-database';
+import { openTestDatabase } from '../../../../test/support/test-database';
 import { ConfigDao } from '../housekeeping/config-dao';
 import { FinanceiroDao } from './financeiro-dao';
 import type { Caixa } from './financeiro-tables';

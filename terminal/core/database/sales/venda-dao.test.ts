@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
-import { openTestDatabase, testContainer } from '../engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { financeiroDaoProvider } from './financeiro-dao';
 import { fuelingReservationDaoProvider } from './fueling-reservation-dao';
 import { pagamentoDaoProvider } from './pagamento-dao';

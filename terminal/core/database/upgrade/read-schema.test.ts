@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { databaseOn } from '../engine/open-app-database';
-import { oldDatabase } from './old-schema-fixture';
+import { oldDatabase } from '../../../../test/support/old-schema-fixture';
 import { readSchema, type Schema } from './read-schema';
 
 const SNAPSHOT_PATH = join(__dirname, 'schema-snapshot.json');

@@ -9,7 +9,7 @@ import type { AppDatabase } from '../engine/app-database';
 import { DATABASE_FILE_NAME, databaseOn, openAppDatabase } from '../engine/open-app-database';
 import { TAB_PARAMETER_SEED } from '../engine/tab-config-seed';
 import { migrateDateTimesToText, offsetText } from './migrate-date-times-to-text';
-import { createSchemaOfVersion, oldDatabase } from './old-schema-fixture';
+import { createSchemaOfVersion, oldDatabase } from '../../../../test/support/old-schema-fixture';
 import { readSchema } from './read-schema';
 
 // A fixed zone with no daylight saving, so the converted texts are known: -03:00.

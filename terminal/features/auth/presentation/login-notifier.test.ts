@@ -7,7 +7,7 @@ import { AuthFailure, CacheFailure } from '../../../../common/result/failure';
 import { localCashRegisterPort, type LocalCashRegisterPort } from '../../../../test/support/local-cash-register-port';
 import { sessionBindings } from '../../../bindings/session-bindings';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';
 import { UsuarioDao } from '../../../core/database/master/usuario-dao';

@@ -8,7 +8,7 @@ import { BackOfficeServer } from '../../../../test/peers/back-office-server';
 import { buildModuleArchive } from '../../../../test/peers/carga-archives';
 import { SAMPLE_STORE } from '../../../../test/peers/sample-store';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { dataFolderProvider } from '../../../core/platform/app-directories';
 import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';

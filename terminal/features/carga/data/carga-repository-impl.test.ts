@@ -6,7 +6,7 @@ import { BackOfficeCarga, type CargaArchiveModule, zipEntries, zipRows } from '.
 import type { BackOfficeReply } from '../../../../test/peers/back-office-server';
 import { BackOfficeServer } from '../../../../test/peers/back-office-server';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { certificadoDaoProvider } from '../../../core/database/fiscal/certificado-dao';
 import { type ConfigDao, configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { empresaDaoProvider } from '../../../core/database/master/empresa-dao';

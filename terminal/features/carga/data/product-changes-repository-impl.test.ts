@@ -4,7 +4,7 @@ import { BackOfficeServer } from '../../../../test/peers/back-office-server';
 import { closedPort } from '../../../../test/peers/stalling-servers';
 import type { Failure } from '../../../../common/result/failure';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import type { ProviderContainer } from '../../../core/providers/provider';
 import { ProductChangesSummary } from '../domain/product-changes-summary';

@@ -7,7 +7,7 @@ import { AppLocale } from '../../../../common/i18n/app-locale';
 import { BackOfficeCarga, CARGA_MODULE_PATHS, zipEntries } from '../../../../test/peers/back-office-carga';
 import { BackOfficeServer } from '../../../../test/peers/back-office-server';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { dataFolderProvider } from '../../../core/platform/app-directories';
 import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';

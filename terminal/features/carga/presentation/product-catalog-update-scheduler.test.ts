@@ -9,7 +9,7 @@ import { buildModuleArchive } from '../../../../test/peers/carga-archives';
 import { SAMPLE_CARGA_STORE } from '../../../../test/peers/sample-store-catalog';
 import type { SampleStore } from '../../../../test/peers/sample-store';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { networkInfoProvider } from '../../../core/network/network-info';
 import { dataFolderProvider } from '../../../core/platform/app-directories';

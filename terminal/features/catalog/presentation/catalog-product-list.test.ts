@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { ProdutoDao } from '../../../core/database/master/produto-dao';
 import type { ProviderContainer } from '../../../core/providers/provider';
 import { catalogProductListProvider } from './catalog-product-list';

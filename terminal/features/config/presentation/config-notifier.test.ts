@@ -7,7 +7,7 @@ import { BackOfficeServer } from '../../../../test/peers/back-office-server';
 import { SAMPLE_STORE } from '../../../../test/peers/sample-store';
 import { closedPort } from '../../../../test/peers/stalling-servers';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { empresaDaoProvider } from '../../../core/database/master/empresa-dao';
 import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';

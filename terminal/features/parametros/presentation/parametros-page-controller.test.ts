@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';
 import type { ProviderContainer } from '../../../core/providers/provider';

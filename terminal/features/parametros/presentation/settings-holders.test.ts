@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { dataFolderProvider } from '../../../core/platform/app-directories';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { fiscalDaoProvider } from '../../../core/database/fiscal/fiscal-dao';
 import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrintServerDouble } from '../../../../test/peers/print-server-double';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { KavroServerDao } from '../../../core/database/housekeeping/kavro-server-dao';
 import { kavroApiClientProvider } from '../../../core/hardware/hardware-provider';
 import { dataFolderProvider } from '../../../core/platform/app-directories';

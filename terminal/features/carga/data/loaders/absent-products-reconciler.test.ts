@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase } from '../../../../core/database/engine/test-database';
+import { openTestDatabase } from '../../../../../test/support/test-database';
 import { upsertMany } from '../../../../core/database/master/prepared-writes';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { produtosTable } from '../../../../core/database/master/produto-tables';

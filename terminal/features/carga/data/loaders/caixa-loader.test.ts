@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { drainLoader } from '../../../../../test/peers/carga-archives';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase } from '../../../../core/database/engine/test-database';
+import { openTestDatabase } from '../../../../../test/support/test-database';
 import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import { FinanceiroDao } from '../../../../core/database/sales/financeiro-dao';
 import { CargaFormatError, CargaTypeError } from '../../domain/carga-errors';

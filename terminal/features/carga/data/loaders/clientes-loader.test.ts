@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildModuleArchive, drainLoader, loadArchive } from '../../../../../test/peers/carga-archives';
 import { SAMPLE_CARGA_STORE } from '../../../../../test/peers/sample-store-catalog';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase } from '../../../../core/database/engine/test-database';
+import { openTestDatabase } from '../../../../../test/support/test-database';
 import { ClienteDao } from '../../../../core/database/master/cliente-dao';
 import { CargaTypeError } from '../../domain/carga-errors';
 import { ClientesLoader } from './clientes-loader';

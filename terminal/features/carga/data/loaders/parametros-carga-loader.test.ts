@@ -3,7 +3,7 @@ import { drainLoader } from '../../../../../test/peers/carga-archives';
 import { pdvJson } from '../../../../../test/peers/back-office-discovery';
 import { SAMPLE_STORE } from '../../../../../test/peers/sample-store';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase } from '../../../../core/database/engine/test-database';
+import { openTestDatabase } from '../../../../../test/support/test-database';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
 import { CargaTypeError } from '../../domain/carga-errors';
 import { ParametrosCargaLoader } from './parametros-carga-loader';

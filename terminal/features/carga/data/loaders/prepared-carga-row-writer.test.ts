@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase } from '../../../../core/database/engine/test-database';
+import { openTestDatabase } from '../../../../../test/support/test-database';
 import { insertRow } from '../../../../core/database/engine/table-writes';
 import { contasCorrentesTable } from '../../../../core/database/sales/financeiro-tables';
 import { pagamentosTable } from '../../../../core/database/sales/pagamento-tables';

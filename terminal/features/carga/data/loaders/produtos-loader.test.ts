@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildModuleArchive, drainLoader, loadArchive, productRow } from '../../../../../test/peers/carga-archives';
 import { SAMPLE_CARGA_STORE } from '../../../../../test/peers/sample-store-catalog';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import { RegraDao } from '../../../../core/database/fiscal/regra-dao';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { CargaTypeError } from '../../domain/carga-errors';

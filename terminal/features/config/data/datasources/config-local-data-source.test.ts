@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { FIRST_RUN_CARGA_MODULES } from '../../../../../common/carga/carga-module';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import { ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
 import { FinanceiroDao } from '../../../../core/database/sales/financeiro-dao';

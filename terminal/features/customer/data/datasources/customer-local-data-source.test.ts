@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase } from '../../../../core/database/engine/test-database';
+import { openTestDatabase } from '../../../../../test/support/test-database';
 import { ClienteDao } from '../../../../core/database/master/cliente-dao';
 import { CustomerDraftEntity } from '../../domain/entities/customer-draft-entity';
 import { CustomerSearchQuery, type CustomerSearchField } from '../../domain/entities/customer-search-query';

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackOfficeCustomers } from '../../../../../test/peers/back-office-customers';
 import { BackOfficeServer } from '../../../../../test/peers/back-office-server';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import { ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { SyncDao } from '../../../../core/database/housekeeping/sync-dao';
 import { ClienteDao } from '../../../../core/database/master/cliente-dao';

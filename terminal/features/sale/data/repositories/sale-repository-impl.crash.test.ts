@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openAppDatabase } from '../../../../core/database/engine/open-app-database';
-import { testContainer } from '../../../../core/database/engine/test-database';
+import { testContainer } from '../../../../../test/support/test-database';
 import { saleRepositoryProvider } from './sale-repository-impl';
 
 const WRITER = join(import.meta.dirname, '../../../../../test/support/sale-crash-writer.ts');

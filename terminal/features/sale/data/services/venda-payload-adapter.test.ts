@@ -2,7 +2,7 @@ process.env.TZ = 'America/Sao_Paulo';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase } from '../../../../core/database/engine/test-database';
+import { openTestDatabase } from '../../../../../test/support/test-database';
 import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import { ClienteDao } from '../../../../core/database/master/cliente-dao';
 import { clientesTable } from '../../../../core/database/master/cliente-tables';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settled } from '../../../../../test/support/settled';
 import { saleBindings } from '../../../../bindings/sale-bindings';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';

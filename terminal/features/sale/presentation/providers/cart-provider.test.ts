@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settled } from '../../../../../test/support/settled';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { VendaDao } from '../../../../core/database/sales/venda-dao';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../../core/database/engine/test-database';
+import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import type { ProductEntity } from '../../domain/entities/product-entity';
 import { settled } from '../../../../../test/support/settled';

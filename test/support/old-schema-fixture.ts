@@ -19,11 +19,11 @@
  */
 import Database from 'better-sqlite3';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { AppDatabase } from '../engine/app-database';
-import type { ColumnSpec } from '../engine/column';
-import { databaseOn } from '../engine/open-app-database';
-import { createTableSql } from '../engine/table-ddl';
-import { allTables } from '../engine/table-registry';
+import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
+import type { ColumnSpec } from '../../terminal/core/database/engine/column';
+import { databaseOn } from '../../terminal/core/database/engine/open-app-database';
+import { createTableSql } from '../../terminal/core/database/engine/table-ddl';
+import { allTables } from '../../terminal/core/database/engine/table-registry';
 
 /** The step that first creates each table. */
 const CREATED_BY_STEP: Readonly<Record<string, number>> = {

@@ -6,11 +6,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Override, ProviderContainer, overrideWithValue } from '../../providers/provider';
-import { AesGcmSecretCipher, secretCipherProvider } from '../housekeeping/secret-cipher';
-import type { AppDatabase } from './app-database';
-import { appDatabaseProvider } from './database-provider';
-import { databaseOn, memoryConnection, openAppDatabase } from './open-app-database';
+import { type Override, ProviderContainer, overrideWithValue } from '../../terminal/core/providers/provider';
+import { AesGcmSecretCipher, secretCipherProvider } from '../../terminal/core/database/housekeeping/secret-cipher';
+import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
+import { appDatabaseProvider } from '../../terminal/core/database/engine/database-provider';
+import { databaseOn, memoryConnection, openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 
 /** An opened in-memory database. */
 export async function openTestDatabase(): Promise<AppDatabase> {
