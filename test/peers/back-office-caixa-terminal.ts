@@ -15,7 +15,7 @@ import { dataFolderProvider } from '../../terminal/core/platform/app-directories
 import { type ConnectivityMonitor, connectivityMonitorProvider } from '../../terminal/core/platform/connectivity';
 import { type Override, overrideWithValue, type ProviderContainer } from '../../terminal/core/providers/provider';
 import { BackOfficeCaixas } from './back-office-caixa';
-import { BackOfficeMessages } from './back-office-messages';
+import { BackOfficeMessages, type BackOfficeMessagesOptions } from './back-office-messages';
 import { BackOfficeServer } from './back-office-server';
 
 export type LoggedLine = { readonly level: string; readonly message: string };
@@ -34,10 +34,12 @@ export class CaixaTestTerminal {
   ) {}
 
   /** Terminal `pdvId` pointed at the double; the sync engine sees the device offline unless `online` is set. */
-  static async start(options: { pdvId?: number; overrides?: readonly Override[] } = {}): Promise<CaixaTestTerminal> {
+  static async start(
+    options: { pdvId?: number; overrides?: readonly Override[]; messages?: BackOfficeMessagesOptions } = {},
+  ): Promise<CaixaTestTerminal> {
     const db = await openTestDatabase();
     const caixas = new BackOfficeCaixas();
-    const messages = new BackOfficeMessages();
+    const messages = new BackOfficeMessages(options.messages);
     const server = await BackOfficeServer.start([...caixas.routes(), ...messages.routes()]);
     let terminal: CaixaTestTerminal | undefined;
     const record = (level: string) => (message: string) => void terminal?.logs.push({ level, message });

@@ -6,9 +6,16 @@
  * Like the real route it deduplicates: posting the same body again answers the
  * same code, so a resend after a lost reply is visible here as a second post of
  * one message rather than as a second message.
+ *
+ * With `checkSales` it also reads every sale message (tipo 4) as the back
+ * office's contract has it and answers "FALHA" with the breaches in "erro"
+ * for one that breaks it, so a test sees a sale the back office would book
+ * wrongly. The real route takes such messages silently.
  */
+import { SALE_MESSAGE_VALIDATOR } from '../../terminal/features/sale/data/services/sale-message-validator';
 import type { BackOfficeReply, BackOfficeRequest, BackOfficeRoute } from './back-office-server';
 import { BackOfficeServer } from './back-office-server';
+import { saleLayoutBreaches } from './back-office-sale-contract';
 
 export type MessageSituacao = 'PENDENTE' | 'PROCESSANDO' | 'PROCESSADA' | 'FALHA';
 
@@ -33,7 +40,11 @@ export type BackOfficeMessagesOptions = {
   readonly pollsBeforeOutcome?: number;
   /** First code handed out. */
   readonly firstCode?: number;
+  /** Sale messages breaking the contract end as "FALHA" whatever `outcome` says. */
+  readonly checkSales?: boolean;
 };
+
+export const SALE_TIPO = 4;
 
 export const MESSAGES_PATH = '/api/v1/mensagens';
 
@@ -54,6 +65,14 @@ export class BackOfficeMessages {
 
   message(codigo: number): StoredMessage | undefined {
     return this.byCode.get(codigo);
+  }
+
+  /** The distinct sale messages (tipo 4) of local sale `codigo`, oldest first. */
+  saleMessages(codigo: number): StoredMessage[] {
+    return this.messages.filter((m) => {
+      const objeto = m.envelope.objeto as { Codigo?: unknown } | undefined;
+      return m.envelope.tipo === SALE_TIPO && objeto?.Codigo === codigo;
+    });
   }
 
   /** Messages posted more than once (a resend of one already registered). */
@@ -108,7 +127,7 @@ export class BackOfficeMessages {
     };
     this.byCode.set(codigo, stored);
     this.byBody.set(request.body, stored);
-    const outcome = this.options.outcome?.(stored.envelope, stored.body) ?? { situacao: 'PROCESSADA' };
+    const outcome = this.saleBreach(stored) ?? this.options.outcome?.(stored.envelope, stored.body) ?? { situacao: 'PROCESSADA' };
     if ((this.options.pollsBeforeOutcome ?? 0) === 0) {
       stored.situacao = outcome.situacao;
       stored.erro = outcome.erro;
@@ -116,6 +135,16 @@ export class BackOfficeMessages {
       this.outcomes.set(codigo, outcome);
     }
     return { status: 200, body: { codigo } };
+  }
+
+  private saleBreach(message: StoredMessage): MessageOutcome | undefined {
+    if (!this.options.checkSales || message.envelope.tipo !== SALE_TIPO) return undefined;
+    const breaches = saleLayoutBreaches(message.body);
+    const objeto = message.envelope.objeto;
+    if (typeof objeto === 'object' && objeto !== null && !Array.isArray(objeto)) {
+      breaches.push(...SALE_MESSAGE_VALIDATOR.validate(objeto as Parameters<typeof SALE_MESSAGE_VALIDATOR.validate>[0]));
+    }
+    return breaches.length > 0 ? { situacao: 'FALHA', erro: breaches.join('\n') } : undefined;
   }
 
   private status(request: BackOfficeRequest): BackOfficeReply {

@@ -9,6 +9,8 @@ import { VendaDao } from '../../../../core/database/sales/venda-dao';
 import { ClienteDao } from '../../../../core/database/master/cliente-dao';
 import { overrideWithValue } from '../../../../core/providers/provider';
 import { saleCustomerLinkProvider } from '../../domain/ports/sale-customer-link-port';
+import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
+import { insertFullSale } from '../../../../../test/support/full-sale-fixture';
 import { saleResyncServiceProvider } from './sale-resync-service';
 
 let terminal: CaixaTestTerminal;
@@ -17,6 +19,7 @@ beforeEach(async () => {
   linkCalls = [];
   terminal = await CaixaTestTerminal.start({
     pdvId: 3,
+    messages: { checkSales: true },
     overrides: [
       overrideWithValue(saleCustomerLinkProvider, async (id: number) => {
         linkCalls.push(id);
@@ -108,6 +111,25 @@ describe('sale resync', () => {
     expect(JSON.parse(JSON.parse((await rows())[0]!.payload).body).objeto.Cliente).toBeNull();
     expect(terminal.logged('warning', `SaleResyncService: venda 1 tem o cliente local ${clienteId}`)).toHaveLength(1);
   }, 10_000);
+
+  it('delivers a whole sale to the back office, which reads it as its contract has it', async () => {
+    const id = await insertFullSale(terminal.db);
+    expect(await service().enqueueSale(id)).toBe(true);
+    const queued = JSON.parse((await terminal.container.read(syncDaoProvider).getByEntity('venda', String(id)))[0]!.payload);
+
+    terminal.online = true;
+    await terminal.container.read(syncEngineProvider).triggerSync();
+    const [delivered, ...more] = terminal.messages.saleMessages(id);
+    expect(more).toEqual([]);
+    expect(delivered).toMatchObject({ body: queued.body, situacao: 'PROCESSADA', erro: undefined, posts: 1 });
+    // Accepted messages leave the queue.
+    expect(await terminal.container.read(syncDaoProvider).getByEntity('venda', String(id))).toEqual([]);
+
+    // A resend of the unchanged sale is the same message to the back office, not a second sale.
+    expect(await service().enqueueSale(id)).toBe(true);
+    await terminal.container.read(syncEngineProvider).triggerSync();
+    expect(terminal.messages.saleMessages(id).map((m) => [m.codigo, m.posts])).toEqual([[delivered!.codigo, 2]]);
+  });
 
   it('answers false for an unknown sale or a note of no sale, queueing nothing', async () => {
     expect(await service().enqueueSale(99)).toBe(false);
