@@ -26,6 +26,7 @@ import { printersTextsEn, printersTextsPtBr } from './groups/printers-texts';
 import { supportTextsEn, supportTextsPtBr } from './groups/support-texts';
 import { syncMessageTextsEn, syncMessageTextsPtBr } from './groups/sync-message-texts';
 import { routeTextsEn, routeTextsPtBr } from './groups/route-texts';
+import { paymentTextsEn, paymentTextsPtBr } from './groups/payment-texts';
 import { petTextsEn, petTextsPtBr, saleTextsEn, saleTextsPtBr } from './groups/sale-texts';
 import { tabsTextsEn, tabsTextsPtBr } from './groups/tabs-texts';
 import type { TextShapeMismatch } from './text-table';
@@ -46,6 +47,7 @@ export const appTextsEn = {
   tabs: tabsTextsEn,
   sale: saleTextsEn,
   pet: petTextsEn,
+  payment: paymentTextsEn,
   routes: routeTextsEn,
   print: printTextsEn,
   printers: printersTextsEn,
@@ -69,6 +71,7 @@ export const appTextsPtBr = {
   tabs: tabsTextsPtBr,
   sale: saleTextsPtBr,
   pet: petTextsPtBr,
+  payment: paymentTextsPtBr,
   routes: routeTextsPtBr,
   print: printTextsPtBr,
   printers: printersTextsPtBr,

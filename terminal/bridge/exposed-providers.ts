@@ -40,6 +40,7 @@ import { firstLoadPendingProvider } from '../features/carga/data/first-load-reco
 import { operatorsListProvider } from '../features/auth/presentation/operators-list-provider';
 import { currentOperatorNameProvider } from '../features/auth/presentation/current-operator-name-provider';
 import { AUTHORIZED_ACTIONS, saleControllerProvider } from '../features/sale/presentation/controllers/sale-controller';
+import { TypedPaymentInputSchema } from '../features/sale/presentation/typed-payment-input';
 import { cashRegisterSessionControllerProvider } from '../features/caixa/presentation/providers/cash-register-session-controller';
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
 import { fuelingEnabledProvider } from '../bindings/fueling-enabled-provider';
@@ -134,6 +135,8 @@ export const exposedProviders = {
     authorizePending: args(id, pin),
     dismissAuthorization: args(),
     runAuthorized: args(z.enum(Object.keys(AUTHORIZED_ACTIONS) as [keyof typeof AUTHORIZED_ACTIONS]), z.array(id).max(4), id, pin),
+    addTypedPayment: args(TypedPaymentInputSchema),
+    removePayment: args(id),
   }),
   /** The operator session's state; `onUserInteraction`, `initSession`, `endSession`. */
   session: callable(sessionGuardProvider, { initSession: args(), onUserInteraction: args(), endSessionForLostCashRegister: args() }),

@@ -40,6 +40,9 @@ import { saleCashRegisterPortProvider } from '../../domain/ports/sale-cash-regis
 import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rules';
 import { SalePriceListRules } from '../../domain/rules/sale-price-list-rules';
 import { SaleSellerRules } from '../../domain/rules/sale-seller-rules';
+import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
+import { type AddPaymentOptions, SalePaymentOperations } from './sale-payment-operations';
+import { type TypedPaymentInput, typedPaymentEntry } from '../typed-payment-input';
 
 export type SellerSettings = {
   readonly requirement: SellerRequirement;
@@ -70,6 +73,11 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
   private turn: Promise<unknown> = Promise.resolve();
   private supervisorOverride = false;
   private pendingAuthorizedAction: (() => Promise<unknown>) | null = null;
+  private readonly paymentOps = new SalePaymentOperations({
+    ref: () => this.ref,
+    current: () => this.current,
+    publish: (state) => this.publish(state),
+  });
 
   build(): Promise<SaleStateEntity> {
     return this.serial(() => this.rebuild());
@@ -277,6 +285,32 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
       this.ref.read(breadcrumbsProvider).add('sale', 'cancelled', { sale_id: state.sale.id });
       this.publish(this.resetSale());
     });
+  }
+
+  // ---- payments ----
+
+  /** Adds a payment to the open sale; the stored entry, or null when nothing was added. */
+  addPayment(entry: SalePaymentEntryEntity, options: AddPaymentOptions = {}): Promise<SalePaymentEntryEntity | null> {
+    return this.serial(() => this.paymentOps.add(entry, options));
+  }
+
+  /** The page form: a payment typed in the hand-entry dialogs, its method named by id. */
+  addTypedPayment(input: TypedPaymentInput): Promise<SalePaymentEntryEntity | null> {
+    return this.serial(async () => {
+      const state = this.current;
+      if (!state.sale) return null;
+      const typed = await typedPaymentEntry(this.ref, input, state.remainder);
+      if (!typed) {
+        this.paymentOps.reportAddFailure(state.sale.id, new SaleFailure('sale.payment.method_unavailable', SaleError.notFound), true);
+        return null;
+      }
+      return this.paymentOps.add(typed.entry, { isCard: typed.method.kind === 'creditCard' || typed.method.kind === 'debitCard' });
+    });
+  }
+
+  /** Removes a payment; a terminal payment is reversed first by the payment screen, never here. */
+  removePayment(paymentId: number): Promise<void> {
+    return this.serial(() => this.paymentOps.remove(paymentId));
   }
 
   // ---- supervisor override ----

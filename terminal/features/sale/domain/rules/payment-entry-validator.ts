@@ -1,0 +1,75 @@
+/**
+ * Whether a payment may join the open sale. Every amount is compared in
+ * whole cents (halves away from zero): as doubles, 10.01 − 10 is not 0.01,
+ * and a payment must never pass or fail by a rounding artefact.
+ *
+ * Only cash may exceed what is left to pay (the excess is the change); a
+ * card, an instant transfer or any other tender must fit the remainder.
+ */
+import { Money } from '../../../../../common/formats/money';
+import { SaleError } from '../../../../../common/result/feature-errors';
+import { SaleFailure } from '../../../../../common/result/feature-failures';
+import { type Failure, ValidationFailure } from '../../../../../common/result/failure';
+import type { CardPaymentDetails } from '../entities/payment-details';
+import { paymentKindOf } from '../entities/payment-kind';
+import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
+
+export type PaymentEntryCheck = {
+  /** The sale's customer, when one is attached. */
+  readonly customerId: number | null;
+  readonly entry: SalePaymentEntryEntity;
+  /** The acquirer already approved it: only the remainder is checked. */
+  readonly fromAcquirer: boolean;
+  readonly isCard: boolean;
+  readonly isCrediario: boolean;
+  /** What is left to pay. */
+  readonly remaining: number;
+  /** NSU and authorisation are required for cards typed by hand. */
+  readonly requireManualCardData: boolean;
+};
+
+const exceeds = (message: string) => new SaleFailure(message, SaleError.paymentExceedsRemainder);
+
+export const PaymentEntryValidator = {
+  /** The first failure found, or null when the entry may be added. */
+  validateEntry(check: PaymentEntryCheck): Failure | null {
+    const { entry } = check;
+    const amountCents = Money.toCents(entry.amount);
+    if (!(amountCents >= 1)) return new ValidationFailure('payment.amount.invalid');
+    const fits = Money.toCents(check.remaining) >= amountCents;
+    if (check.fromAcquirer) return fits ? null : exceeds('sale.payment.card_exceeds_remainder');
+
+    const kind = paymentKindOf(entry.finalizadora);
+    const details = entry.details;
+    const card = details?.type === 'card' ? details : null;
+    const cardLike = card !== null || check.isCard || kind === 'creditCard' || kind === 'debitCard';
+    const storeCredit = check.isCrediario || kind === 'credit';
+
+    if (details?.type === 'cash' && Money.toCents(details.tendered) < amountCents) {
+      return new ValidationFailure('payment.cash.insufficient');
+    }
+    if (cardLike && !card) return new ValidationFailure('payment.card.details_required');
+    if (card) {
+      const refused = cardDataFailure(card, check.requireManualCardData);
+      if (refused) return refused;
+    }
+    if (cardLike && !storeCredit && !fits) return exceeds('sale.payment.card_exceeds_remainder');
+    if (kind === 'pix' && !fits) return exceeds('sale.payment.pix_exceeds_remainder');
+    if (kind !== 'cash' && details?.type !== 'cash' && !fits) return exceeds('sale.payment.exceeds_remainder');
+    if (storeCredit && check.customerId == null) {
+      return new SaleFailure('sale.payment.crediario_requires_customer', SaleError.customerRequired);
+    }
+    return null;
+  },
+} as const;
+
+function cardDataFailure(card: CardPaymentDetails, requireManualCardData: boolean): Failure | null {
+  if (requireManualCardData || card.fromTerminal) {
+    if (card.nsu.trim() === '') return new ValidationFailure('payment.card.nsu_required');
+    if (card.authorization.trim() === '') return new ValidationFailure('payment.card.auth_required');
+  }
+  if (card.isCredit && !(card.installments >= 1 && card.installments <= 12)) {
+    return new ValidationFailure('payment.card.invalid_installments');
+  }
+  return null;
+}

@@ -1,0 +1,147 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { t } from '../../../../../common/i18n/app-locale';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
+import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
+import { openTestDatabase } from '../../../../../test/support/test-database';
+import { openSaleTestBed, type SaleTestBed, TEST_PAYMENT_METHODS, testLine } from '../../../../../test/support/sale-test-bed';
+import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
+import { cardPaymentDetails } from '../../domain/entities/payment-details';
+import { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
+import type { TypedPaymentInput } from '../typed-payment-input';
+
+let db: AppDatabase;
+let folder: string;
+let bed: SaleTestBed;
+
+const rows = async () =>
+  db.rawQuery<{ pagamento_id: number; valor: number; troco: number; nsu: string | null; bandeira_id: number | null }>(
+    sql`SELECT p.pagamento_id, p.valor, p.troco, t.nsu, t.bandeira_id FROM vendas_pagamentos p
+        LEFT JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id ORDER BY p.id`,
+  );
+const errors = () => bed.toasts.filter((text) => text.startsWith('error: ')).map((text) => text.slice('error: '.length));
+
+async function saleOf(total: number) {
+  bed = await openSaleTestBed(db, folder);
+  await bed.controller().addItem(testLine(total));
+}
+
+const typed = (input: Partial<TypedPaymentInput> & Pick<TypedPaymentInput, 'paymentMethodId' | 'amount'>): TypedPaymentInput => ({
+  details: null,
+  ...input,
+});
+const typedCard = (amount: number, nsu: string, more: Partial<{ installments: number; isCredit: boolean }> = {}) =>
+  typed({
+    paymentMethodId: TEST_PAYMENT_METHODS.credit.id,
+    amount,
+    details: { type: 'card', brandId: 13, nsu, authorization: nsu === '' ? '' : 'AUT1', installments: 1, isCredit: true, ...more },
+  });
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  folder = mkdtempSync(join(tmpdir(), 'sale-payments-'));
+});
+afterEach(async () => {
+  bed.dispose();
+  await db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('addTypedPayment', () => {
+  it('takes cash above the remainder as change, then refuses a card beyond what is left and leaves the state as it was', async () => {
+    await saleOf(30);
+    const cash = await bed.controller().addTypedPayment(
+      typed({ paymentMethodId: TEST_PAYMENT_METHODS.cash.id, amount: 50, details: { type: 'cash', tendered: 50 } }),
+    );
+    expect(cash?.details).toEqual({ type: 'cash', tendered: 50, change: 20 });
+    expect(bed.controller().current.payments.map((p) => p.amount)).toEqual([50]);
+
+    await bed.controller().removePayment(cash?.id as number);
+    await bed.controller().addTypedPayment(typedCard(20, '111'));
+    const before = bed.controller().current;
+    expect(await bed.controller().addTypedPayment(typedCard(10.01, '222'))).toBeNull();
+    expect(bed.controller().current).toBe(before);
+    expect(errors()).toEqual([t.payment.entryError.exceedsRemainder]);
+    expect(await rows()).toEqual([{ pagamento_id: 2, valor: 20, troco: 0, nsu: '111', bandeira_id: 13 }]);
+    expect(bed.container.read(breadcrumbsProvider).recent().filter((b) => b.category === 'payment')).toHaveLength(2);
+  });
+
+  it('asks for the NSU of a typed card only while the terminal setting requires it', async () => {
+    await saleOf(30);
+    expect(await bed.controller().addTypedPayment(typedCard(10, ''))).toBeNull();
+    expect(errors()).toEqual([t.payment.entryError.nsuRequired]);
+    await new ConfigDao(db).setValue('pdv.cartao_manual.exigir_dados_no_pagamento', 'false');
+    expect(await bed.controller().addTypedPayment(typedCard(10, ''))).not.toBeNull();
+    expect(await bed.controller().addTypedPayment(typedCard(10, '9', { installments: 13 }))).toBeNull();
+    expect(errors().at(-1)).toBe(t.payment.entryError.invalidInstallments);
+  });
+
+  it('refuses store credit without a customer and a method this terminal does not offer', async () => {
+    await saleOf(30);
+    expect(await bed.controller().addTypedPayment(typed({ paymentMethodId: TEST_PAYMENT_METHODS.storeCredit.id, amount: 5 }))).toBeNull();
+    expect(await bed.controller().addTypedPayment(typed({ paymentMethodId: 999, amount: 5 }))).toBeNull();
+    expect(errors()).toEqual([t.payment.entryError.customerRequired, t.payment.entryError.saveFailed]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('adds nothing without an open sale', async () => {
+    bed = await openSaleTestBed(db, folder);
+    expect(await bed.controller().addTypedPayment(typedCard(1, '1'))).toBeNull();
+    expect(await rows()).toEqual([]);
+  });
+});
+
+describe('addPayment from an acquirer', () => {
+  it('stores an approved payment without card data and shows no toast when it does not fit', async () => {
+    await saleOf(10);
+    const approved = (amount: number) =>
+      new SalePaymentEntryEntity({ id: null, paymentMethodId: 2, description: 'Cartão', amount, finalizadora: 5, details: null, fromTab: false });
+    expect(await bed.controller().addPayment(approved(10.01), { fromAcquirer: true })).toBeNull();
+    expect(await bed.controller().addPayment(approved(10), { fromAcquirer: true, isCard: true })).not.toBeNull();
+    expect(bed.toasts).toEqual([]);
+  });
+});
+
+describe('removePayment', () => {
+  it('removes the payment from the state and the store', async () => {
+    await saleOf(10);
+    const pix = await bed.controller().addTypedPayment(
+      typed({ paymentMethodId: TEST_PAYMENT_METHODS.pix.id, amount: 4, details: { type: 'pix', reference: 'E123' } }),
+    );
+    await bed.controller().removePayment(pix?.id as number);
+    expect(bed.controller().current.payments).toEqual([]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('keeps a payment whose delete fails, telling apart one whose reversal was already approved', async () => {
+    await saleOf(10);
+    const saleId = bed.controller().current.sale?.id as number;
+    const card = (await bed.controller().addPayment(
+      new SalePaymentEntryEntity({
+        id: null,
+        paymentMethodId: 2,
+        description: 'Cartão',
+        amount: 10,
+        finalizadora: 5,
+        details: cardPaymentDetails({ nsu: '77', authorization: 'A', installments: 1, isCredit: true, fromTerminal: true, hostNsu: 'H77' }),
+        fromTab: false,
+      }),
+      { fromAcquirer: true },
+    )) as SalePaymentEntryEntity;
+    await db.rawQuery(sql`CREATE TRIGGER keep_payments BEFORE DELETE ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'locked'); END`);
+
+    await bed.controller().removePayment(card.id as number);
+    await bed.container.read(salePaymentRepositoryProvider).markReversalConfirmed(card.id as number);
+    await bed.controller().removePayment(card.id as number);
+
+    expect(errors()).toEqual([t.payment.entryError.removeFailed, t.payment.entryError.reversedNotRemoved]);
+    const state = bed.controller().current;
+    expect(state.payments.map((p) => p.id)).toEqual([card.id]);
+    expect(state.pendingReversals.map((r) => [r.paymentId, r.reversalStatus])).toEqual([[card.id, 'confirmed']]);
+    expect((await bed.container.read(salePaymentRepositoryProvider).getPaymentsBySale(saleId)).kind).toBe('Success');
+  });
+});

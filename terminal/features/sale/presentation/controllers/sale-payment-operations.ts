@@ -1,0 +1,120 @@
+/**
+ * The sale controller's plain payment operations: adding a payment typed
+ * by hand or approved by an acquirer, and removing one. They run inside the
+ * controller's turn, so what is left to pay is read from a state no other
+ * operation changes meanwhile.
+ */
+import { t } from '../../../../../common/i18n/app-locale';
+import { Money } from '../../../../../common/formats/money';
+import type { Failure } from '../../../../../common/result/failure';
+import type { Result } from '../../../../../common/result/result';
+import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import type { Ref } from '../../../../core/providers/provider';
+import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
+import { PdvSetting, resolvePdvSetting } from '../../../../core/settings/pdv-setting';
+import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
+import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
+import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
+import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
+import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
+import { paymentEntryFailureText } from '../payment-entry-failure-text';
+import { addPaymentUseCaseProvider, removePaymentUseCaseProvider } from '../providers/payment-use-case-providers';
+
+/** What the operations need of the controller that runs them. */
+export type SaleStateHost = {
+  readonly ref: () => Ref;
+  readonly current: () => SaleStateEntity;
+  readonly publish: (state: SaleStateEntity) => void;
+};
+
+export type AddPaymentOptions = {
+  /** Set by the terminal flows: the acquirer already approved it, and they report their own failures. */
+  readonly fromAcquirer?: boolean;
+  readonly isCard?: boolean;
+  readonly isCrediario?: boolean;
+};
+
+export class SalePaymentOperations {
+  constructor(private readonly host: SaleStateHost) {}
+
+  /** The stored entry, or null when nothing was added. */
+  async add(entry: SalePaymentEntryEntity, options: AddPaymentOptions = {}): Promise<SalePaymentEntryEntity | null> {
+    const sale = this.host.current().sale;
+    if (!sale) return null;
+    const stored = await this.store(entry, options, this.host.current());
+    const fromAcquirer = options.fromAcquirer ?? false;
+    if (stored.kind === 'Fail') {
+      this.reportAddFailure(sale.id, stored.failure, !fromAcquirer);
+      return null;
+    }
+    return stored.value;
+  }
+
+  /**
+   * Validates against `basis` (the state a terminal payment started from)
+   * and stores; on success the entry joins the state as it is now.
+   */
+  async store(entry: SalePaymentEntryEntity, options: AddPaymentOptions, basis: SaleStateEntity): Promise<Result<SalePaymentEntryEntity>> {
+    const ref = this.host.ref();
+    const sale = basis.sale;
+    if (!sale) throw new Error('a payment needs an open sale');
+    const stored = await ref.read(addPaymentUseCaseProvider).execute({
+      customerId: sale.customerId,
+      entry,
+      fromAcquirer: options.fromAcquirer ?? false,
+      isCard: options.isCard ?? false,
+      isCrediario: options.isCrediario ?? false,
+      saleId: sale.id,
+      remaining: Money.sum([basis.total, -Money.sum(basis.payments.map((p) => p.amount))]),
+      requireManualCardData: await this.requireManualCardData(),
+    });
+    if (stored.kind === 'Fail') return stored;
+    const now = this.host.current();
+    this.host.publish(now.copyWith({ payments: [...now.payments, stored.value], lastAuthorizationFailure: null }));
+    ref.read(breadcrumbsProvider).add('payment', 'added', {
+      sale_id: sale.id,
+      method_id: entry.paymentMethodId,
+      finalizadora: entry.finalizadora,
+      amount_cents: Money.toCents(entry.amount),
+    });
+    return stored;
+  }
+
+  reportAddFailure(saleId: number, failure: Failure, toast: boolean): void {
+    const ref = this.host.ref();
+    ref.read(appLoggerProvider).warning(`sale.payment.add_failed sale=${saleId}: ${failure.message}`);
+    if (toast) ref.read(appToastProvider.notifier).error(paymentEntryFailureText(t, failure));
+  }
+
+  async remove(paymentId: number): Promise<void> {
+    const ref = this.host.ref();
+    const sale = this.host.current().sale;
+    if (!sale) return;
+    const removed = await ref.read(removePaymentUseCaseProvider).execute(paymentId);
+    if (removed.kind === 'Success') {
+      const now = this.host.current();
+      this.host.publish(now.copyWith({ payments: now.payments.filter((p) => p.id !== paymentId), lastAuthorizationFailure: null }));
+      return;
+    }
+    ref.read(appLoggerProvider).warning(`sale.payment.remove_failed sale=${sale.id} payment=${paymentId}: ${removed.failure.message}`);
+    const reversals = await ref.read(salePaymentRepositoryProvider).getPendingReversals(sale.id);
+    let reversed = false;
+    if (reversals.kind === 'Success') {
+      this.host.publish(this.host.current().copyWith({ pendingReversals: reversals.value }));
+      reversed = reversals.value.some((r) => r.paymentId === paymentId && r.reversalStatus === 'confirmed');
+    }
+    const texts = t.payment.entryError;
+    ref.read(appToastProvider.notifier).error(reversed ? texts.reversedNotRemoved : texts.removeFailed);
+  }
+
+  /** Unreadable counts as required: the stricter rule loses no card data. */
+  private async requireManualCardData(): Promise<boolean> {
+    try {
+      const setting = await resolvePdvSetting(this.host.ref().read(configDaoProvider), PdvSetting.manualCardDataAtPayment);
+      return isConfigFlagEnabled(setting.value);
+    } catch {
+      return true;
+    }
+  }
+}

@@ -1,0 +1,30 @@
+import { SaleError } from '../../../../common/result/feature-errors';
+import { SaleFailure } from '../../../../common/result/feature-failures';
+import type { Failure } from '../../../../common/result/failure';
+import type { Translations } from '../../../../common/i18n/translations';
+
+/** The operator text of a refused or failed payment; anything unforeseen reads as a failed save. */
+export function paymentEntryFailureText(translations: Translations, failure: Failure): string {
+  const texts = translations.payment.entryError;
+  if (failure instanceof SaleFailure) {
+    if (failure.error === SaleError.paymentExceedsRemainder) return texts.exceedsRemainder;
+    if (failure.error === SaleError.customerRequired) return texts.customerRequired;
+    return texts.saveFailed;
+  }
+  switch (failure.message) {
+    case 'payment.amount.invalid':
+      return texts.amountInvalid;
+    case 'payment.cash.insufficient':
+      return texts.cashInsufficient;
+    case 'payment.card.details_required':
+      return texts.cardDetailsRequired;
+    case 'payment.card.nsu_required':
+      return texts.nsuRequired;
+    case 'payment.card.auth_required':
+      return texts.authRequired;
+    case 'payment.card.invalid_installments':
+      return texts.invalidInstallments;
+    default:
+      return texts.saveFailed;
+  }
+}

@@ -1,0 +1,15 @@
+/** The sale's payment use cases over the payment store. */
+import { provider } from '../../../../core/providers/provider';
+import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
+import { AddPaymentUseCase } from '../../domain/usecases/add-payment-use-case';
+import { RemovePaymentUseCase } from '../../domain/usecases/remove-payment-use-case';
+
+export const addPaymentUseCaseProvider = provider((ref) => new AddPaymentUseCase(ref.watch(salePaymentRepositoryProvider)), {
+  autoDispose: true,
+  name: 'addPaymentUseCaseProvider',
+});
+
+export const removePaymentUseCaseProvider = provider((ref) => new RemovePaymentUseCase(ref.watch(salePaymentRepositoryProvider)), {
+  autoDispose: true,
+  name: 'removePaymentUseCaseProvider',
+});
