@@ -13,6 +13,7 @@ import { saleCustomerLinkProvider } from '../features/sale/domain/ports/sale-cus
 import { saleStoreContextProvider } from '../features/sale/domain/ports/sale-store-context-port';
 import { customerRemoteCodeResolverProvider } from '../features/customer/presentation/customer-providers';
 import { awaitAsyncValue } from './await-async-value';
+import { saleFinalizingBindings } from './sale-finalizing-bindings';
 
 export function saleBindings(): Override[] {
   return [
@@ -32,6 +33,7 @@ export function saleBindings(): Override[] {
     })),
     // A sale's customer is registered with the back office before its message is built.
     overrideWith(saleCustomerLinkProvider, (ref) => (localId: number) => ref.read(customerRemoteCodeResolverProvider)(localId)),
+    ...saleFinalizingBindings(),
   ];
 }
 

@@ -1,0 +1,149 @@
+/**
+ * The fiscal view of one sale: every fiscal document of the terminal (the
+ * consumer invoice, the service invoice, the printed sale documents) is
+ * built from it. Immutable values compared field by field.
+ */
+import { Money } from '../../../../../common/formats/money';
+import { valueType } from '../../../caixa/domain/entities/value-equality';
+
+export type FiscalFuelingDataFields = {
+  readonly fuelingCode: number;
+  readonly nozzle: number;
+  readonly pump: number;
+  readonly tank: number;
+  readonly initialTotalizer: number | null;
+  readonly finalTotalizer: number | null;
+};
+
+export class FiscalFuelingData extends valueType<FiscalFuelingDataFields>({
+  fuelingCode: true,
+  nozzle: true,
+  pump: true,
+  tank: true,
+  initialTotalizer: true,
+  finalTotalizer: true,
+}) {}
+
+export type FiscalSaleItemFields = {
+  readonly productId: number;
+  readonly description: string;
+  readonly unit: string | null;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly discount: number;
+  readonly surcharge: number;
+  readonly isService: boolean;
+  readonly fueling: FiscalFuelingData | null;
+};
+
+export class FiscalSaleItem extends valueType<FiscalSaleItemFields>({
+  productId: true,
+  description: true,
+  unit: true,
+  quantity: true,
+  unitPrice: true,
+  discount: true,
+  surcharge: true,
+  isService: true,
+  fueling: true,
+}) {
+  /** round2(unit price × quantity) − round2(discount) + round2(surcharge), in whole cents. */
+  get total(): number {
+    const cents =
+      Money.toCents(Money.round(this.unitPrice * this.quantity)) - Money.toCents(Money.round(this.discount)) + Money.toCents(Money.round(this.surcharge));
+    return cents / 100;
+  }
+}
+
+export type FiscalCardPaymentFields = {
+  readonly isDebit: boolean;
+  readonly fromIntegratedTef: boolean;
+  readonly providerCnpj: string | null;
+  readonly receiverCnpj: string | null;
+  readonly authorizationCode: string;
+  readonly brandCode: string;
+};
+
+export class FiscalCardPayment extends valueType<FiscalCardPaymentFields>({
+  isDebit: true,
+  fromIntegratedTef: true,
+  providerCnpj: true,
+  receiverCnpj: true,
+  authorizationCode: true,
+  brandCode: true,
+}) {}
+
+export type FiscalSalePaymentFields = {
+  readonly tenderCode: number;
+  readonly amount: number;
+  readonly card: FiscalCardPayment | null;
+};
+
+export class FiscalSalePayment extends valueType<FiscalSalePaymentFields>({ tenderCode: true, amount: true, card: true }) {}
+
+export type FiscalCustomerAddressFields = {
+  readonly street: string | null;
+  readonly number: string | null;
+  readonly district: string | null;
+  readonly postalCode: string | null;
+  readonly city: string | null;
+  readonly state: string | null;
+  readonly cityIbgeCode: number | null;
+  readonly stateIbgeCode: number | null;
+};
+
+export class FiscalCustomerAddress extends valueType<FiscalCustomerAddressFields>({
+  street: true,
+  number: true,
+  district: true,
+  postalCode: true,
+  city: true,
+  state: true,
+  cityIbgeCode: true,
+  stateIbgeCode: true,
+}) {}
+
+export type FiscalSaleDataFields = {
+  readonly saleId: number;
+  readonly items: readonly FiscalSaleItem[];
+  readonly payments: readonly FiscalSalePayment[];
+  readonly discount: number;
+  readonly surcharge: number;
+  readonly customerDocument: string | null;
+  readonly customerName: string | null;
+  readonly icmsContributor: boolean;
+  readonly stateRegistration: string | null;
+  readonly customerAddress: FiscalCustomerAddress | null;
+  readonly hasApprovedTef: boolean;
+};
+
+export class FiscalSaleData extends valueType<FiscalSaleDataFields>({
+  saleId: true,
+  items: true,
+  payments: true,
+  discount: true,
+  surcharge: true,
+  customerDocument: true,
+  customerName: true,
+  icmsContributor: true,
+  stateRegistration: true,
+  customerAddress: true,
+  hasApprovedTef: true,
+}) {
+  get itemsTotal(): number {
+    return Money.sum(this.items.map((i) => i.total));
+  }
+
+  /** itemsTotal − discount + surcharge, not rounded. */
+  get total(): number {
+    return Money.sum([this.itemsTotal, -this.discount, this.surcharge]);
+  }
+
+  get paid(): number {
+    return Money.sum(this.payments.map((p) => p.amount));
+  }
+
+  copyWith(changes: Partial<FiscalSaleDataFields>): FiscalSaleData {
+    return new FiscalSaleData({ ...this, ...changes });
+  }
+}

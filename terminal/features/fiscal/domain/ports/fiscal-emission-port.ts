@@ -1,0 +1,107 @@
+/**
+ * What the sale asks of the invoice side: issue the consumer invoice, the
+ * service-invoice context and emission, and the two fiscal printouts. The
+ * invoice subsystem binds it in `terminal/bindings/`; unbound, the terminal
+ * has no fiscal configuration: every sale finishes without an invoice and
+ * service invoices are unavailable.
+ */
+import type { Result } from '../../../../../common/result/result';
+import { success } from '../../../../../common/result/result';
+import { type Cursor, Printing, PrintingComponent } from '../../../../core/printing/printing-component';
+import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
+import { provider } from '../../../../core/providers/provider';
+import type { FiscalNoteEntity } from '../entities/fiscal-note-entity';
+import type { FiscalSaleData } from '../entities/fiscal-sale-data';
+import type { ServiceNoteEntity } from '../entities/service-note-entity';
+
+export type NfseUnavailableReason = 'nfse.company.missing' | 'nfse.settings.missing' | 'nfse.disabled';
+
+export type NfseSettings = {
+  readonly companyId: number;
+  readonly rpsSeries: string;
+  readonly requiresCustomer: boolean;
+};
+
+export type NfseContext = { readonly settings: NfseSettings; readonly issuer: unknown };
+
+export type NfseContextResult =
+  | { readonly kind: 'unavailable'; readonly reason: NfseUnavailableReason }
+  | { readonly kind: 'context'; readonly context: NfseContext };
+
+export type EmitServiceNoteParams = {
+  readonly data: FiscalSaleData;
+  readonly context: NfseContext;
+  readonly saleDate: Date;
+  /** Asked when the gateway keeps the invoice pending: true keeps waiting. */
+  readonly askKeepWaiting: () => Promise<boolean>;
+};
+
+export type NfceDanfeFields = {
+  readonly companyName: string;
+  readonly cnpj: string;
+  readonly address: string;
+  readonly lines: readonly { readonly description: string; readonly unit: string | null; readonly quantity: number; readonly unitPrice: number }[];
+  readonly total: number;
+  readonly totalDiscount: number;
+  readonly surcharge: number;
+  readonly change: number;
+  readonly payments: readonly { readonly description: string; readonly amount: number }[];
+  readonly note: FiscalNoteEntity;
+};
+
+export type NfseFields = {
+  readonly companyName: string;
+  readonly cnpj: string;
+  readonly address: string;
+  readonly nfseNumber: string;
+  readonly verificationCode: string | null;
+  readonly rpsNumber: number;
+  readonly rpsSeries: string;
+  readonly saleDate: Date;
+  readonly takerName: string | null;
+  readonly takerDocument: string | null;
+  readonly lines: readonly { readonly description: string; readonly amount: number }[];
+  readonly total: number;
+  readonly protocol: string | null;
+  readonly link: string | null;
+};
+
+export type FiscalEmissionPort = {
+  /** Success with the stored invoice, success with null when the terminal issues none, or the failure that stops the sale. */
+  emitNfce(data: FiscalSaleData): Promise<Result<FiscalNoteEntity | null>>;
+  nfseContext(): Promise<NfseContextResult>;
+  asksBeforeEmitting(): Promise<boolean>;
+  emitServiceNote(params: EmitServiceNoteParams): Promise<Result<ServiceNoteEntity>>;
+  nfceDanfePrinting(fields: NfceDanfeFields): Printing;
+  nfsePrinting(fields: NfseFields): Printing;
+};
+
+/** A printout of labelled lines, for documents whose drawing the invoice side owns. */
+export class FieldLinesPrinting extends Printing {
+  constructor(
+    readonly title: string,
+    readonly lines: readonly string[],
+  ) {
+    super();
+  }
+
+  async canvasComponent(canvas: ReceiptCanvas, start: Cursor, fontSize: number): Promise<Cursor> {
+    let c = PrintingComponent.paragraph(canvas, start, this.title, fontSize, { fontWeight: 'bold' });
+    c = PrintingComponent.dottedLine(canvas, c);
+    for (const line of this.lines) c = PrintingComponent.paragraph(canvas, c, line, Math.round(fontSize * 0.7), { textAlign: 'left' });
+    return { width: c.width, height: c.height + 12 };
+  }
+}
+
+export const NO_FISCAL_CONFIGURATION: FiscalEmissionPort = {
+  emitNfce: async () => success(null),
+  nfseContext: async () => ({ kind: 'unavailable', reason: 'nfse.disabled' }),
+  asksBeforeEmitting: async () => false,
+  emitServiceNote: async () => {
+    throw new Error('No service-invoice emission without its context');
+  },
+  nfceDanfePrinting: (f) => new FieldLinesPrinting(`NFC-e ${f.note.numero ?? ''}`, [f.companyName, f.note.chaveAcesso ?? '']),
+  nfsePrinting: (f) => new FieldLinesPrinting(`NFS-e ${f.nfseNumber}`, [f.companyName, `RPS ${f.rpsNumber}`]),
+};
+
+export const fiscalEmissionPortProvider = provider<FiscalEmissionPort>(() => NO_FISCAL_CONFIGURATION, { name: 'fiscalEmissionPortProvider' });

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { FiscalFuelingData, FiscalSaleData, FiscalSaleItem } from '../entities/fiscal-sale-data';
+import { ServiceReceiptPlan } from './service-receipt-plan';
+import { ServiceMode, serviceModeFromConfig } from './service-mode';
+import { ServiceSaleSplit } from './service-sale-split';
+
+const line = (price: number, isService: boolean, extra: Partial<FiscalSaleItem> = {}) =>
+  new FiscalSaleItem({ productId: 1, description: 'X', unit: 'UN', quantity: 1, unitPrice: price, discount: 0, surcharge: 0, isService, fueling: null, ...extra });
+const sale = (items: FiscalSaleItem[], discount = 0, surcharge = 0) =>
+  new FiscalSaleData({
+    saleId: 1,
+    items,
+    payments: [],
+    discount,
+    surcharge,
+    customerDocument: '123',
+    customerName: 'Ana',
+    icmsContributor: false,
+    stateRegistration: null,
+    customerAddress: null,
+    hasApprovedTef: true,
+  });
+
+describe('ServiceSaleSplit.of', () => {
+  it('gives the services their share of the sale discount on their lines, the goods keep the rest', () => {
+    const split = ServiceSaleSplit.of(sale([line(60, false), line(40, true, { fueling: new FiscalFuelingData({ fuelingCode: 1, nozzle: 1, pump: 1, tank: 1, initialTotalizer: null, finalTotalizer: null }) })], 10, 1));
+    expect(split.services.items.map((l) => [l.discount, l.surcharge, l.fueling])).toEqual([[4, 0.4, null]]);
+    expect([split.services.discount, split.services.surcharge, split.services.hasApprovedTef, split.services.customerDocument]).toEqual([0, 0, false, '123']);
+    expect([split.products.discount, split.products.surcharge, split.products.hasApprovedTef]).toEqual([6, 0.6, true]);
+    expect(split.products.total + split.services.total).toBeCloseTo(91, 10);
+  });
+
+  it('spreads leftover cents to the largest remainders, then in line order', () => {
+    const split = ServiceSaleSplit.of(sale([line(1, true), line(1, true), line(1, true)], 0.1));
+    expect(split.services.items.map((l) => l.discount)).toEqual([0.04, 0.03, 0.03]);
+    expect(split.onlyServices).toBe(true);
+    expect(split.products.discount).toBe(0);
+  });
+
+  it('leaves a sale without services whole, with an empty service part', () => {
+    const data = sale([line(5, false)], 1);
+    const split = ServiceSaleSplit.of(data);
+    expect(split.products).toBe(data);
+    expect([split.hasServices, split.hasProducts, split.onlyServices]).toEqual([false, true, false]);
+  });
+});
+
+describe('service mode and receipt plan', () => {
+  it.each([
+    [' 2 ', ServiceMode.nfse],
+    ['1', ServiceMode.fiscalCoupon],
+    ['3', ServiceMode.nonFiscal],
+    ['', ServiceMode.nonFiscal],
+    [null, ServiceMode.nonFiscal],
+  ])('reads %j as %s', (value, mode) => expect(serviceModeFromConfig(value)).toBe(mode));
+
+  it.each([
+    [true, false, ServiceMode.nfse, false, [false, false, false]],
+    [true, true, ServiceMode.fiscalCoupon, false, [false, false, false]],
+    [true, true, ServiceMode.nfse, true, [true, true, false]],
+    [true, true, ServiceMode.nonFiscal, false, [true, true, true]],
+    [false, true, ServiceMode.nfse, true, [true, true, false]],
+    [false, true, ServiceMode.nfse, false, [true, false, false]],
+  ] as const)('printsDanfe %s, services %s, %s, issued %s', (danfe, services, mode, issued, expected) => {
+    const plan = ServiceReceiptPlan.of(danfe, services, mode, issued);
+    expect([plan.splits, plan.mainShowsProductsOnly, plan.printsServiceReceipt]).toEqual(expected);
+  });
+});
