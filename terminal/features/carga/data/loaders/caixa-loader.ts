@@ -13,9 +13,9 @@ import { type ConfigDao, configDaoProvider } from '../../../../core/database/hou
 import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
 import type { MovimentosCompanion } from '../../../../core/database/sales/financeiro-tables';
 import { provider } from '../../../../core/providers/provider';
-import { CargaFormatError, CargaTypeError } from '../../domain/carga-errors';
+import { CargaFormatError } from '../../domain/carga-errors';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
-import { CargaRow, parseCargaDateTime } from './carga-row';
+import { cargaField as f, cargaObject, parseCargaDateTime, readCargaRow, truncated } from './carga-row-schema';
 
 export const CAIXA_SERVER_ID_SETTING = 'caixa_server_id';
 export const LOCAL_CAIXA_ID_SETTING = 'local_caixa_id';
@@ -34,26 +34,34 @@ type CaixaReply = {
   readonly valorFechamento: number;
 };
 
-function readCaixaReply(row: CargaRow): CaixaReply {
-  const caixa = row.numberToInteger('caixa');
-  if (caixa === null) throw new CargaTypeError(`row ${row.index}: required "caixa" is absent`);
+const caixaReplySchema = cargaObject({
+  caixa: f.requiredNumber(),
+  pdv: f.number(),
+  codUsuario: f.number(),
+  dataAbertura: f.text(),
+  valorAbertura: f.number(),
+  dataFechamento: f.text(),
+  valorFechamento: f.number(),
+});
+
+function readCaixaReply(value: unknown): CaixaReply {
+  const row = readCargaRow(caixaReplySchema, value, 0);
   return {
-    caixa,
-    pdv: row.numberToInteger('pdv'),
-    codUsuario: row.numberToInteger('codUsuario'),
-    dataAbertura: strictDateTime(row, 'dataAbertura'),
-    valorAbertura: row.numberToDecimal('valorAbertura'),
-    dataFechamento: strictDateTime(row, 'dataFechamento'),
-    valorFechamento: row.numberToDecimal('valorFechamento'),
+    caixa: Math.trunc(row.caixa),
+    pdv: truncated(row.pdv),
+    codUsuario: truncated(row.codUsuario),
+    dataAbertura: strictDateTime(row.dataAbertura, 'dataAbertura'),
+    valorAbertura: row.valorAbertura ?? 0,
+    dataFechamento: strictDateTime(row.dataFechamento, 'dataFechamento'),
+    valorFechamento: row.valorFechamento ?? 0,
   };
 }
 
 /** An ISO-8601 text; absent gives null, a text that does not parse is a format failure. */
-function strictDateTime(row: CargaRow, key: string): Date | null {
-  const text = row.text(key);
-  if (text === null) return null;
+function strictDateTime(text: string | null | undefined, key: string): Date | null {
+  if (text === undefined || text === null) return null;
   const date = parseCargaDateTime(text);
-  if (!date) throw new CargaFormatError(`row ${row.index}: "${key}" is not a date-time (${text})`);
+  if (!date) throw new CargaFormatError(`row 0: "${key}" is not a date-time (${text})`);
   return date;
 }
 
@@ -69,7 +77,7 @@ export class CaixaLoader implements CargaLoader {
       yield [0, 0];
       return;
     }
-    const reply = readCaixaReply(CargaRow.at(rows, 0));
+    const reply = readCaixaReply(rows[0]);
     await this.db.transaction(() => this.adopt(reply));
     yield [1, 1];
   }

@@ -7,7 +7,16 @@ import { contasCorrentesTable } from '../../../../core/database/sales/financeiro
 import { pagamentosTable } from '../../../../core/database/sales/pagamento-tables';
 import type { CargaLoaderProgress } from '../../domain/carga-loader';
 import { CargaTypeError } from '../../domain/carga-errors';
+import { cargaField as f, cargaObject } from './carga-row-schema';
 import { writeCargaRows, yieldToEventLoop } from './carga-row-writer';
+
+// The account is checked only after the record's first write, so a bad one shows the record rolled back whole.
+const recordSchema = cargaObject({ id: f.requiredInteger(), skip: f.value(), conta: f.value() });
+
+function accountOf(conta: unknown): string {
+  if (typeof conta !== 'string') throw new CargaTypeError('"conta" is not a text');
+  return conta;
+}
 
 let db: AppDatabase;
 beforeEach(async () => {
@@ -18,18 +27,18 @@ afterEach(async () => {
 });
 
 /** Each record writes two rows; a record is whole or absent. */
-async function writeRecords(rows: unknown[], options?: Parameters<typeof writeCargaRows>[3]) {
+async function writeRecords(rows: unknown[], options?: Parameters<typeof writeCargaRows>[4]) {
   const pairs: CargaLoaderProgress[] = [];
   let error: unknown;
   try {
     for await (const pair of writeCargaRows(
       db,
       rows,
-      async (row) => {
-        const id = row.requiredInteger('id');
+      recordSchema,
+      async ({ id, skip, conta }) => {
         await insertRow(db, pagamentosTable, { id, descricao: `p${id}` });
-        if (row.raw('skip')) return false;
-        await insertRow(db, contasCorrentesTable, { id, conta: row.requiredText('conta'), empresaId: 1 });
+        if (skip) return false;
+        await insertRow(db, contasCorrentesTable, { id, conta: accountOf(conta), empresaId: 1 });
       },
       options,
     )) {

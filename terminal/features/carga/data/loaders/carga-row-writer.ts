@@ -9,7 +9,8 @@
  */
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { type CargaLoaderProgress, isCargaProgressDue } from '../../domain/carga-loader';
-import { CargaRow } from './carga-row';
+import type { z } from 'zod';
+import { readCargaRow } from './carga-row-schema';
 
 export type CargaRowWriterOptions = {
   /** Most rows in one transaction. */
@@ -21,15 +22,17 @@ export type CargaRowWriterOptions = {
 };
 
 /**
- * Writes each row with `writeRow` and yields the loader's progress pairs.
- * `writeRow` returns `false` for a row it skips (no progress is reported for
- * it); it runs inside the row's savepoint, so every DAO call it makes
- * through `db` belongs to that row.
+ * Reads each row with `schema`, writes it with `writeRow` and yields the
+ * loader's progress pairs. `writeRow` returns `false` for a row it skips (no
+ * progress is reported for it); it runs inside the row's savepoint, so every
+ * DAO call it makes through `db` belongs to that row. A row that does not
+ * fit the schema fails like a row whose write fails.
  */
-export async function* writeCargaRows(
+export async function* writeCargaRows<S extends z.ZodType>(
   db: AppDatabase,
   rows: readonly unknown[],
-  writeRow: (row: CargaRow) => Promise<unknown>,
+  schema: S,
+  writeRow: (row: z.output<S>, index: number) => Promise<unknown>,
   options: CargaRowWriterOptions = {},
 ): AsyncGenerator<CargaLoaderProgress> {
   const batchSize = options.batchSize ?? 200;
@@ -45,7 +48,7 @@ export async function* writeCargaRows(
       while (next < end) {
         const index = next;
         try {
-          const written = await db.transaction(async () => writeRow(CargaRow.at(rows, index)));
+          const written = await db.transaction(async () => writeRow(readCargaRow(schema, rows[index], index), index));
           if (written !== false && (options.everyRow || isCargaProgressDue(index, count))) due.push([index + 1, count]);
         } catch (error) {
           // Caught here so the rows before this one in the batch still commit.

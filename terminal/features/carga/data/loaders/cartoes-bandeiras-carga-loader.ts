@@ -11,7 +11,16 @@ import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/databa
 import { type CartoesBandeirasCompanion, cartoesBandeirasTable } from '../../../../core/database/sales/pagamento-tables';
 import { provider } from '../../../../core/providers/provider';
 import { type CargaLoader, type CargaLoaderProgress, isCargaProgressDue } from '../../domain/carga-loader';
-import { CargaRow } from './carga-row';
+import { cargaField as f, cargaObject, readCargaRow } from './carga-row-schema';
+
+const bandeiraRowSchema = cargaObject({
+  Descricao: f.requiredText(),
+  Tipo: f.text(),
+  Inativo: f.text(),
+  Codigo_Operadora: f.text(),
+  Codigo: f.integer(),
+  Parcelas: f.integer(),
+});
 
 export class CartoesBandeirasCargaLoader implements CargaLoader {
   /** Set by the run's start of a module: the next call with rows replaces, later ones add. */
@@ -32,7 +41,7 @@ export class CartoesBandeirasCargaLoader implements CargaLoader {
       return;
     }
     // Every row is read before anything is written, so a bad row changes nothing.
-    const brands = rows.map((_, index) => CartoesBandeirasCargaLoader.read(CargaRow.at(rows, index)));
+    const brands = rows.map((row, index) => CartoesBandeirasCargaLoader.read(row, index));
     if (this.replacePending) {
       await this.dao.replaceServerCardBrands(brands);
       this.replacePending = false;
@@ -44,15 +53,16 @@ export class CartoesBandeirasCargaLoader implements CargaLoader {
     for (let i = 0; i < brands.length; i++) if (isCargaProgressDue(i, brands.length)) yield [i + 1, brands.length];
   }
 
-  static read(row: CargaRow): CartoesBandeirasCompanion {
+  static read(value: unknown, index: number): CartoesBandeirasCompanion {
+    const row = readCargaRow(bandeiraRowSchema, value, index);
     return {
-      descricao: row.requiredTrimmedText('Descricao'),
-      tipo: row.text('Tipo'),
+      descricao: row.Descricao.trim(),
+      tipo: row.Tipo ?? null,
       // Only the exact text "True" marks a brand inactive; the back office writes it that way.
-      inativo: row.text('Inativo') === 'True',
-      codigoOperadora: row.text('Codigo_Operadora'),
-      codigoServidor: row.integer('Codigo'),
-      parcelas: row.integer('Parcelas', 1),
+      inativo: row.Inativo === 'True',
+      codigoOperadora: row.Codigo_Operadora ?? null,
+      codigoServidor: row.Codigo ?? null,
+      parcelas: row.Parcelas ?? 1,
     };
   }
 }

@@ -8,10 +8,18 @@ import { type CertificadoDao, certificadoDaoProvider } from '../../../../core/da
 import { provider } from '../../../../core/providers/provider';
 import { CargaFormatError } from '../../domain/carga-errors';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
-import { CargaRow } from './carga-row';
+import { cargaField as f, cargaObject, parseCargaDateTime, readCargaRow } from './carga-row-schema';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+const certificadoRowSchema = cargaObject({
+  Certificado_Pem: f.text(),
+  Key_Pem: f.text(),
+  CNPJ: f.text(),
+  Data_Validade: f.text(),
+  Senha_Aux: f.text(),
+});
 
 export class CertificadoLoader implements CargaLoader {
   constructor(private readonly dao: CertificadoDao) {}
@@ -21,12 +29,12 @@ export class CertificadoLoader implements CargaLoader {
       yield [0, 0];
       return;
     }
-    const row = CargaRow.at(rows, 0);
-    const certificadoPem = row.trimmedText('Certificado_Pem');
-    const keyPem = row.trimmedText('Key_Pem');
-    const cnpj = row.trimmedText('CNPJ');
-    const validadeText = row.trimmedText('Data_Validade');
-    const senha = row.text('Senha_Aux', '');
+    const row = readCargaRow(certificadoRowSchema, rows[0], 0);
+    const certificadoPem = row.Certificado_Pem?.trim();
+    const keyPem = row.Key_Pem?.trim();
+    const cnpj = row.CNPJ?.trim();
+    const validade = row.Data_Validade?.trim();
+    const senha = row.Senha_Aux ?? '';
     if (!certificadoPem) throw new CargaFormatError('Certificado (Certificado_Pem) vazio. Configure o certificado no servidor.');
     if (!keyPem) throw new CargaFormatError('Chave do certificado (Key_Pem) vazia. Configure o certificado no servidor.');
     if (!cnpj) throw new CargaFormatError('CNPJ do titular do certificado vazio.');
@@ -35,7 +43,7 @@ export class CertificadoLoader implements CargaLoader {
     await this.dao.replaceCertificate({
       cpfCnpj: cnpj,
       senha,
-      validade: validadeText ? row.dateTime('Data_Validade') : null,
+      validade: validade ? parseCargaDateTime(validade) : null,
       certificado,
       chave,
     });

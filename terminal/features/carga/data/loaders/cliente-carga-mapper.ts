@@ -6,70 +6,118 @@ import type {
   ClientesDependentesCompanion,
   ClientesVeiculosCompanion,
 } from '../../../../core/database/master/cliente-tables';
-import { CargaRow, parseCargaDateTime } from './carga-row';
+import type { z } from 'zod';
+import { cargaField as f, cargaObject, lenientInteger, parseCargaDateTime, serverFlag, valueAsText, fieldsOf } from './carga-row-schema';
+
+/** A customer row; other back-office versions spell a few keys differently (both are read). */
+export const clienteRowSchema = cargaObject({
+  CodigoRow: f.integer(),
+  Codigo: f.integer(),
+  Nome: f.text(),
+  CpfCnpj: f.text(),
+  Tipo: f.text(),
+  Rg: f.text(),
+  RG: f.text(),
+  ContribuinteIcms: f.text(),
+  Contribuinte_ICMS: f.text(),
+  IsFuncionario: f.boolean(),
+  Lista_Padrao: f.value(),
+  ListaPadrao: f.value(),
+  InscricaoEstadual: f.text(),
+  Observacao: f.text(),
+  Endereco: f.object({
+    Cep: f.text(),
+    Logradouro: f.text(),
+    Numero: f.text(),
+    Complemento: f.text(),
+    Bairro: f.text(),
+    Observacao: f.text(),
+    Cidade: f.object({ Cidade: f.text(), Estado: f.text(), Codigo: f.integer(), CodigoCidadeIbge: f.integer(), CodigoUfIbge: f.integer() }),
+  }),
+  Telefone: f.object({
+    Ddd2: f.text(),
+    DDDCelular: f.text(),
+    Fone2Numero: f.text(),
+    Celular: f.text(),
+    Ddd1: f.text(),
+    FoneNumero: f.text(),
+  }),
+  Limites: f.object({ LimiteCredito: f.number(), ValorCredito: f.number() }),
+  OutrasInformacoes: f.object({ Email: f.text(), Data_Ultima_Venda: f.value(), Pontos_Fidelidade: f.number() }),
+  Vendedor: f.object({ Codigo: f.value() }),
+  Configuracao: f.object({
+    Obrigatorio_Identificar_PlacaVeic: f.value(),
+    BloquearVendaSemKM: f.value(),
+    BloquearAlterarPlaca: f.value(),
+    Obrigatorio_Identificar_Dependente: f.value(),
+    BloquearAlterarDependente: f.value(),
+  }),
+  // Lists are lenient: a value that is not a list gives none, elements of another kind are skipped.
+  Veiculos: f.objectsOf({ Placa: f.text(), Codigo: f.value(), Marca_Modelo: f.text(), Inativo: f.value() }),
+  Dependentes: f.objectsOf({ Nome: f.text(), Codigo: f.value() }),
+});
+
+export type ClienteRow = z.output<typeof clienteRowSchema>;
 
 /**
  * The customer of one row. A row without `CodigoRow` or `Codigo` has no id
  * of its own: it is inserted as a new customer and brings no lists.
  */
-export function readCliente(row: CargaRow, now: Date): ClienteComDependentes {
+export function readCliente(row: ClienteRow, now: Date): ClienteComDependentes {
   const cliente = readClienteRow(row, now);
   if (cliente.id === undefined) return { cliente, veiculos: [], dependentes: [] };
-  return { cliente, veiculos: _vehicles(cliente.id, row.raw('Veiculos')), dependentes: _dependents(cliente.id, row.raw('Dependentes')) };
+  return { cliente, veiculos: _vehicles(cliente.id, row.Veiculos), dependentes: _dependents(cliente.id, row.Dependentes) };
 }
 
-function readClienteRow(row: CargaRow, now: Date): ClientesCompanion {
-  const endereco = row.object('Endereco');
-  const cidade = endereco.object('Cidade');
-  const telefone = row.object('Telefone');
-  const limites = row.object('Limites');
-  const outras = row.object('OutrasInformacoes');
-  const vendedor = row.object('Vendedor');
-  const config = row.object('Configuracao');
-  const id = row.integer(['CodigoRow', 'Codigo']);
-  const contribuinte = row.text(['ContribuinteIcms', 'Contribuinte_ICMS'], '9');
+function readClienteRow(row: ClienteRow, now: Date): ClientesCompanion {
+  const endereco = fieldsOf(row.Endereco);
+  const cidade = fieldsOf(endereco.Cidade);
+  const telefone = fieldsOf(row.Telefone);
+  const limites = fieldsOf(row.Limites);
+  const outras = fieldsOf(row.OutrasInformacoes);
+  const config = fieldsOf(row.Configuracao);
+  const id = row.CodigoRow ?? row.Codigo ?? null;
+  const contribuinte = row.ContribuinteIcms ?? row.Contribuinte_ICMS ?? '9';
   const contribuinteIcms = contribuinte === '1' || contribuinte === '2';
-  const limiteCredito = limites.numberToDecimal('LimiteCredito');
-  const ultimaVenda = outras.valueAsText('Data_Ultima_Venda');
+  const limiteCredito = limites.LimiteCredito ?? 0;
+  const ultimaVenda = valueAsText(outras.Data_Ultima_Venda);
   // A literal of fixed shape with the id set after it: spreading the optional id in first would build
   // every customer as a slow dictionary object, which cost more than writing the customer.
   const cliente: ClientesCompanion = {
-    codigoRemoto: row.integer('Codigo'),
-    nome: row.text('Nome', ''),
-    documento: digitsOrNull(row.text('CpfCnpj')),
-    tipoPessoa: row.text('Tipo'),
-    rg: row.text(['Rg', 'RG']),
-    celular: digitsOrNull(
-      telefone.text(['Ddd2', 'DDDCelular'], '') + telefone.text(['Fone2Numero', 'Celular'], ''),
-    ),
-    telefone: digitsOrNull(telefone.text('Ddd1', '') + telefone.text('FoneNumero', '')),
-    email: outras.text('Email'),
-    cep: digitsOrNull(endereco.text('Cep')),
-    logradouro: endereco.text('Logradouro'),
-    numero: endereco.text('Numero'),
-    complemento: endereco.text('Complemento'),
-    bairro: endereco.text('Bairro'),
-    cidade: cidade.text('Cidade'),
-    uf: cidade.text('Estado'),
-    codigoCidade: cidade.integer('Codigo'),
-    codigoIbgeMunicipio: cidade.integer('CodigoCidadeIbge'),
-    codigoIbgeEstado: cidade.integer('CodigoUfIbge'),
+    codigoRemoto: row.Codigo ?? null,
+    nome: row.Nome ?? '',
+    documento: digitsOrNull(row.CpfCnpj),
+    tipoPessoa: row.Tipo ?? null,
+    rg: row.Rg ?? row.RG ?? null,
+    celular: digitsOrNull((telefone.Ddd2 ?? telefone.DDDCelular ?? '') + (telefone.Fone2Numero ?? telefone.Celular ?? '')),
+    telefone: digitsOrNull((telefone.Ddd1 ?? '') + (telefone.FoneNumero ?? '')),
+    email: outras.Email ?? null,
+    cep: digitsOrNull(endereco.Cep),
+    logradouro: endereco.Logradouro ?? null,
+    numero: endereco.Numero ?? null,
+    complemento: endereco.Complemento ?? null,
+    bairro: endereco.Bairro ?? null,
+    cidade: cidade.Cidade ?? null,
+    uf: cidade.Estado ?? null,
+    codigoCidade: cidade.Codigo ?? null,
+    codigoIbgeMunicipio: cidade.CodigoCidadeIbge ?? null,
+    codigoIbgeEstado: cidade.CodigoUfIbge ?? null,
     contribuinteIcms,
     flagFiscal: contribuinteIcms,
-    flagFuncionario: row.boolean('IsFuncionario', false),
+    flagFuncionario: row.IsFuncionario ?? false,
     limiteCredito,
     utilizarLimite: limiteCredito > 0,
-    limiteDisponivel: limites.numberToDecimal('ValorCredito'),
-    listaPadrao: row.lenientInteger(['Lista_Padrao', 'ListaPadrao']),
-    inscricaoEstadual: row.text('InscricaoEstadual'),
-    observacao: row.text('Observacao') ?? endereco.text('Observacao'),
-    vendedorId: vendedor.lenientInteger('Codigo'),
-    exigePlacaVeiculo: config.serverFlag('Obrigatorio_Identificar_PlacaVeic'),
-    exigeKmVeiculo: config.serverFlag('BloquearVendaSemKM'),
-    bloqueiaAlterarPlaca: config.serverFlag('BloquearAlterarPlaca'),
-    exigeDependente: config.serverFlag('Obrigatorio_Identificar_Dependente'),
-    bloqueiaAlterarDependente: config.serverFlag('BloquearAlterarDependente'),
-    pontosFidelidade: roundHalfAwayFromZero(outras.numberToDecimal('Pontos_Fidelidade')),
+    limiteDisponivel: limites.ValorCredito ?? 0,
+    listaPadrao: lenientInteger(row.Lista_Padrao ?? row.ListaPadrao),
+    inscricaoEstadual: row.InscricaoEstadual ?? null,
+    observacao: row.Observacao ?? endereco.Observacao ?? null,
+    vendedorId: lenientInteger(row.Vendedor?.Codigo),
+    exigePlacaVeiculo: serverFlag(config.Obrigatorio_Identificar_PlacaVeic),
+    exigeKmVeiculo: serverFlag(config.BloquearVendaSemKM),
+    bloqueiaAlterarPlaca: serverFlag(config.BloquearAlterarPlaca),
+    exigeDependente: serverFlag(config.Obrigatorio_Identificar_Dependente),
+    bloqueiaAlterarDependente: serverFlag(config.BloquearAlterarDependente),
+    pontosFidelidade: roundHalfAwayFromZero(outras.Pontos_Fidelidade ?? 0),
     dataUltimaVenda: ultimaVenda === null ? null : parseCargaDateTime(ultimaVenda),
     syncStatus: 'synced',
     sincronizado: true,
@@ -80,43 +128,34 @@ function readClienteRow(row: CargaRow, now: Date): ClientesCompanion {
   return cliente;
 }
 
-function digitsOrNull(text: string | null): string | null {
+function digitsOrNull(text: string | null | undefined): string | null {
   const digits = text?.replace(/\D/g, '') ?? '';
   return digits ? digits : null;
 }
 
-/** The JSON objects of a list value; a value that is not a list gives none, elements of another kind are skipped. */
-function entries(value: unknown, index: number): CargaRow[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((element) => element !== null && typeof element === 'object' && !Array.isArray(element))
-    .map((element) => CargaRow.of(element, index));
-}
-
 /** The vehicles of customer `clienteId`: plates upper-cased, keeping only letters, digits and hyphens. */
-export function _vehicles(clienteId: number, value: unknown, index = 0): ClientesVeiculosCompanion[] {
+export function _vehicles(clienteId: number, entries: ClienteRow['Veiculos']): ClientesVeiculosCompanion[] {
   const veiculos: ClientesVeiculosCompanion[] = [];
-  for (const entry of entries(value, index)) {
-    const placa = entry.trimmedText('Placa');
+  for (const entry of entries) {
+    const placa = entry.Placa?.trim();
     if (!placa) continue;
     veiculos.push({
       clienteId,
       placa: placa.toUpperCase().replace(/[^\p{L}\p{Nd}-]/gu, ''),
-      codigoRemoto: entry.lenientInteger('Codigo'),
-      modelo: entry.trimmedText('Marca_Modelo'),
-      inativo: entry.serverFlag('Inativo'),
+      codigoRemoto: lenientInteger(entry.Codigo),
+      modelo: entry.Marca_Modelo?.trim() ?? null,
+      inativo: serverFlag(entry.Inativo),
     });
   }
   return veiculos;
 }
 
 /** The dependents of customer `clienteId`; entries without a name are skipped. */
-export function _dependents(clienteId: number, value: unknown, index = 0): ClientesDependentesCompanion[] {
+export function _dependents(clienteId: number, entries: ClienteRow['Dependentes']): ClientesDependentesCompanion[] {
   const dependentes: ClientesDependentesCompanion[] = [];
-  for (const entry of entries(value, index)) {
-    const nome = entry.trimmedText('Nome');
-    if (!nome) continue;
-    dependentes.push({ clienteId, nome, codigoRemoto: entry.lenientInteger('Codigo') });
+  for (const entry of entries) {
+    const nome = entry.Nome?.trim();
+    if (nome) dependentes.push({ clienteId, nome, codigoRemoto: lenientInteger(entry.Codigo) });
   }
   return dependentes;
 }

@@ -22,7 +22,7 @@ import {
 } from '../../../../core/database/master/cliente-dao';
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
-import { readCliente } from './cliente-carga-mapper';
+import { clienteRowSchema, readCliente } from './cliente-carga-mapper';
 import { FreshKeyRange, integerFieldHint } from './fresh-key-range';
 import { writePreparedCargaRows } from './prepared-carga-row-writer';
 
@@ -45,6 +45,7 @@ export class ClientesLoader implements CargaLoader {
       this.db,
       rows,
       CLIENTE_REPLACE_TABLES,
+      clienteRowSchema,
       (row, writer) => {
         const placed = this.placed(readCliente(row, this.now()));
         if (placed) writeClienteComDependentes(writer, placed, this.dependentsStored);

@@ -5,8 +5,27 @@ import { upsertRow } from '../../../../core/database/engine/table-writes';
 import { contasCorrentesTable } from '../../../../core/database/sales/financeiro-tables';
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
-import type { CargaRow } from './carga-row';
+import { cargaField as f, cargaObject, truncated, valueAsText, valueAsTextOrNull } from './carga-row-schema';
 import { writeCargaRows } from './carga-row-writer';
+
+/** A JSON boolean as is; any other value true for "S", "TRUE" or "1" (trimmed, any case). */
+function accountFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  const text = valueAsText(value)?.toUpperCase() ?? '';
+  return text === 'S' || text === 'TRUE' || text === '1';
+}
+
+const contaRowSchema = cargaObject({
+  ID: f.number(),
+  Conta_Corrente: f.value(),
+  Numero_Agencia: f.value(),
+  Banco: f.value(),
+  Nome_Banco: f.value(),
+  Nome_Titular: f.value(),
+  Padrao: f.value(),
+  Inativo: f.boolean(),
+  Cod_Empresa: f.number(),
+});
 
 export class ContasCorrentesLoader implements CargaLoader {
   constructor(private readonly db: AppDatabase) {}
@@ -16,31 +35,22 @@ export class ContasCorrentesLoader implements CargaLoader {
       yield [0, 0];
       return;
     }
-    yield* writeCargaRows(this.db, rows, async (row) => {
-      const id = row.numberToInteger('ID');
-      const conta = row.valueAsText('Conta_Corrente');
+    yield* writeCargaRows(this.db, rows, contaRowSchema, async (row) => {
+      const id = truncated(row.ID);
+      const conta = valueAsText(row.Conta_Corrente);
       if (id === null || !conta) return false;
       await upsertRow(this.db, contasCorrentesTable, {
         id,
         conta,
-        agencia: row.valueAsTextOrNull('Numero_Agencia'),
-        banco: row.valueAsTextOrNull('Banco'),
-        nomeBanco: row.valueAsTextOrNull('Nome_Banco'),
-        titular: row.valueAsTextOrNull('Nome_Titular'),
-        padrao: ContasCorrentesLoader.flag(row, 'Padrao'),
-        inativo: row.boolean('Inativo', false),
-        empresaId: row.numberToInteger('Cod_Empresa', 0),
+        agencia: valueAsTextOrNull(row.Numero_Agencia),
+        banco: valueAsTextOrNull(row.Banco),
+        nomeBanco: valueAsTextOrNull(row.Nome_Banco),
+        titular: valueAsTextOrNull(row.Nome_Titular),
+        padrao: accountFlag(row.Padrao),
+        inativo: row.Inativo ?? false,
+        empresaId: truncated(row.Cod_Empresa) ?? 0,
       });
     });
-  }
-
-  /** A JSON boolean as is; any other value true for "S", "TRUE" or "1" (trimmed, any case). */
-  static flag(row: CargaRow, key: string): boolean {
-    const value = row.raw(key);
-    if (value === undefined) return false;
-    if (typeof value === 'boolean') return value;
-    const text = row.valueAsText(key)?.toUpperCase() ?? '';
-    return text === 'S' || text === 'TRUE' || text === '1';
   }
 }
 

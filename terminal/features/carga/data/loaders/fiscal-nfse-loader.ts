@@ -9,7 +9,25 @@ import { appDatabaseProvider } from '../../../../core/database/engine/database-p
 import { type FiscalDao, fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
+import { cargaField as f, cargaObject, lenientInteger as int, serverFlag, valueAsTextOrNull as textOf } from './carga-row-schema';
 import { writeCargaRows } from './carga-row-writer';
+
+const nfseRowSchema = cargaObject({
+  Codigo: f.value(),
+  Empresa: f.value(),
+  Habilitar_Migrate: f.value(),
+  Chave_Invoicy: f.value(),
+  Serie_Padrao: f.value(),
+  Ambiente: f.value(),
+  Local_Operacao: f.value(),
+  Natureza_Operacao: f.value(),
+  Operacao_Tributacao: f.value(),
+  Obrigatoriedade_Tomador: f.value(),
+  Optante_Simples_Nacional: f.value(),
+  Incentivador_Cultural: f.value(),
+  RegimeEspecialTrib: f.value(),
+  NumeroRPS: f.value(),
+});
 
 export class FiscalNfseLoader implements CargaLoader {
   constructor(
@@ -25,25 +43,26 @@ export class FiscalNfseLoader implements CargaLoader {
     yield* writeCargaRows(
       this.db,
       rows,
+      nfseRowSchema,
       async (row) => {
-        const id = row.lenientInteger('Codigo');
-        const empresaId = row.lenientInteger('Empresa');
+        const id = int(row.Codigo);
+        const empresaId = int(row.Empresa);
         if (id === null || empresaId === null) return false;
         await this.dao.upsertNfseConfig({
           id,
           empresaId,
-          habilitarMigrate: row.serverFlag('Habilitar_Migrate'),
-          chaveInvoicy: row.valueAsTextOrNull('Chave_Invoicy'),
-          seriePadrao: row.valueAsTextOrNull('Serie_Padrao'),
-          ambiente: row.lenientInteger('Ambiente', 1),
-          localOperacao: row.lenientInteger('Local_Operacao'),
-          naturezaOperacao: row.lenientInteger('Natureza_Operacao'),
-          operacaoTributacao: row.valueAsTextOrNull('Operacao_Tributacao'),
-          obrigatoriedadeTomador: row.serverFlag('Obrigatoriedade_Tomador'),
-          optanteSimplesNacional: row.lenientInteger('Optante_Simples_Nacional', 0),
-          incentivadorCultural: row.lenientInteger('Incentivador_Cultural', 0),
-          regimeEspecialTrib: row.lenientInteger('RegimeEspecialTrib', 0),
-          numeroRps: row.lenientInteger('NumeroRPS', 0),
+          habilitarMigrate: serverFlag(row.Habilitar_Migrate),
+          chaveInvoicy: textOf(row.Chave_Invoicy),
+          seriePadrao: textOf(row.Serie_Padrao),
+          ambiente: int(row.Ambiente) ?? 1,
+          localOperacao: int(row.Local_Operacao),
+          naturezaOperacao: int(row.Natureza_Operacao),
+          operacaoTributacao: textOf(row.Operacao_Tributacao),
+          obrigatoriedadeTomador: serverFlag(row.Obrigatoriedade_Tomador),
+          optanteSimplesNacional: int(row.Optante_Simples_Nacional) ?? 0,
+          incentivadorCultural: int(row.Incentivador_Cultural) ?? 0,
+          regimeEspecialTrib: int(row.RegimeEspecialTrib) ?? 0,
+          numeroRps: int(row.NumeroRPS) ?? 0,
         });
       },
       { everyRow: true },

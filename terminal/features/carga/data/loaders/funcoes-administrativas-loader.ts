@@ -10,14 +10,21 @@ import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider } from '../../../../core/providers/provider';
 import { type CargaLoader, type CargaLoaderProgress, isCargaProgressDue } from '../../domain/carga-loader';
-import { CargaRow } from './carga-row';
+import { cargaField as f, cargaObject, lenientInteger, readCargaRow, valueAsText } from './carga-row-schema';
+
+const funcaoRowSchema = cargaObject({
+  Codigo: f.value(),
+  Descricao: f.text(),
+  Bloquear: f.value(),
+});
 
 export const FuncaoAdministrativaCargaModel = Object.freeze({
-  fromJson(row: CargaRow): FuncoesAdministrativasCompanion {
+  fromJson(value: unknown, index: number): FuncoesAdministrativasCompanion {
+    const row = readCargaRow(funcaoRowSchema, value, index);
     return {
-      id: row.lenientInteger('Codigo', 0),
-      descricao: row.text('Descricao', ''),
-      bloquear: row.valueAsText('Bloquear')?.toUpperCase() === 'X',
+      id: lenientInteger(row.Codigo) ?? 0,
+      descricao: row.Descricao ?? '',
+      bloquear: valueAsText(row.Bloquear)?.toUpperCase() === 'X',
     };
   },
 });
@@ -40,7 +47,7 @@ export class FuncoesAdministrativasLoader implements CargaLoader {
       this.logger.warning('[Loader:programa] Carga vazia — funções administrativas mantidas');
       return;
     }
-    const functions = rows.map((_, index) => FuncaoAdministrativaCargaModel.fromJson(CargaRow.at(rows, index)));
+    const functions = rows.map((row, index) => FuncaoAdministrativaCargaModel.fromJson(row, index));
     if (this.replacePending) {
       await this.dao.replaceAdminFunctions(functions);
       this.replacePending = false;

@@ -4,7 +4,15 @@ import { appDatabaseProvider } from '../../../../core/database/engine/database-p
 import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
+import { cargaField as f, cargaObject } from './carga-row-schema';
 import { writeCargaRows } from './carga-row-writer';
+
+const pagamentoRowSchema = cargaObject({
+  Codigo: f.requiredInteger(),
+  Descricao: f.requiredText(),
+  Ativo: f.boolean(),
+  Tipo_Finalizadora: f.integer(),
+});
 
 export class PagamentosLoader implements CargaLoader {
   constructor(
@@ -13,12 +21,12 @@ export class PagamentosLoader implements CargaLoader {
   ) {}
 
   async *load(rows: readonly unknown[]): AsyncGenerator<CargaLoaderProgress> {
-    yield* writeCargaRows(this.db, rows, async (row) => {
+    yield* writeCargaRows(this.db, rows, pagamentoRowSchema, async (row) => {
       await this.dao.insertOrReplace({
-        id: row.requiredInteger('Codigo'),
-        descricao: row.requiredText('Descricao'),
-        bloqueado: !row.boolean('Ativo', true),
-        finalizadora: row.integer('Tipo_Finalizadora'),
+        id: row.Codigo,
+        descricao: row.Descricao,
+        bloqueado: !(row.Ativo ?? true),
+        finalizadora: row.Tipo_Finalizadora ?? null,
       });
     });
   }

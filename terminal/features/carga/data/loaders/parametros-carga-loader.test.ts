@@ -64,6 +64,15 @@ describe('ParametrosCargaLoader', () => {
     expect((await dao.getEmpresa())?.tipoEstabelecimento).toBe(5);
   });
 
+  it('reads a terminal object that leaves out its number and flag keys with their defaults', async () => {
+    await dao.savePdv({ id: 101, empresaId: 7, descricao: 'velho', layout: '9' });
+    const { Layout: _layout, ...withoutLayout } = terminal({ PdvConfiguracao: [{ Descricao: 'sem código' }] });
+    const empresa = { ...(withoutLayout.Empresa as Record<string, unknown>), TipoTributacao: undefined, Depositos: [{ Descricao: 'D' }] };
+    await drainLoader(loader, [{ ...withoutLayout, Empresa: empresa }]);
+    expect(await dao.getPdv(101)).toMatchObject({ layout: '1' });
+    expect((await dao.getDepositos()).map((d) => [d.id, d.padrao])).toEqual([[0, false]]);
+  });
+
   it('writes no terminal row for a terminal the device does not have', async () => {
     await drainLoader(loader, [terminal()]);
     expect(await dao.getPdv(101)).toBeNull();

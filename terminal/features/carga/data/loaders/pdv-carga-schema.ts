@@ -32,12 +32,13 @@ const name = z
   .max(MAX_BACK_OFFICE_NAME_CHARS)
   .nullish()
   .transform((v) => v ?? '');
-const integer = (fallback = 0) => z.unknown().transform((v) => nullableInteger(v) ?? fallback);
-const optionalInteger = z.unknown().transform(nullableInteger);
-const flag = z.unknown().transform((v) => parseJsonBool(v, false));
+const integer = (fallback = 0) => z.unknown().optional().transform((v) => nullableInteger(v) ?? fallback);
+const optionalInteger = z.unknown().optional().transform(nullableInteger);
+const flag = z.unknown().optional().transform((v) => parseJsonBool(v, false));
 const textOf = (absent: string) =>
   z
     .unknown()
+    .optional()
     .transform((v) => textForm(v, absent))
     .pipe(z.string().max(MAX_BACK_OFFICE_TEXT_CHARS));
 const object = <S extends z.ZodType>(schema: S) => z.preprocess((v) => v ?? {}, schema);

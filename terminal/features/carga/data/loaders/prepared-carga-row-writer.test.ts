@@ -6,7 +6,16 @@ import { contasCorrentesTable } from '../../../../core/database/sales/financeiro
 import { pagamentosTable } from '../../../../core/database/sales/pagamento-tables';
 import { CargaTypeError } from '../../domain/carga-errors';
 import type { CargaLoaderProgress } from '../../domain/carga-loader';
+import { cargaField as f, cargaObject } from './carga-row-schema';
 import { writePreparedCargaRows } from './prepared-carga-row-writer';
+
+// The account is checked only after the record's first write, so a bad one shows the record rolled back whole.
+const recordSchema = cargaObject({ id: f.requiredInteger(), skip: f.value(), twice: f.value(), conta: f.value() });
+
+function accountOf(conta: unknown): string {
+  if (typeof conta !== 'string') throw new CargaTypeError('"conta" is not a text');
+  return conta;
+}
 
 let db: AppDatabase;
 beforeEach(async () => {
@@ -20,7 +29,7 @@ afterEach(async () => {
  * Each record replaces a payment method and then its account: a record that
  * fails after its first write must leave both as they were.
  */
-async function writeRecords(rows: unknown[], options?: Parameters<typeof writePreparedCargaRows>[4]) {
+async function writeRecords(rows: unknown[], options?: Parameters<typeof writePreparedCargaRows>[5]) {
   const pairs: CargaLoaderProgress[] = [];
   let error: unknown;
   try {
@@ -28,14 +37,14 @@ async function writeRecords(rows: unknown[], options?: Parameters<typeof writePr
       db,
       rows,
       ['pagamentos', 'contas_correntes'],
-      (row, writer) => {
-        const id = row.requiredInteger('id');
+      recordSchema,
+      ({ id, skip, conta, twice }, writer) => {
         writer.upsert(pagamentosTable, { id, descricao: `new ${id}` });
-        if (row.raw('skip')) return false;
+        if (skip) return false;
         writer.deleteWhere(contasCorrentesTable, 'id', id);
-        writer.insert(contasCorrentesTable, { id, conta: row.requiredText('conta'), empresaId: 1 });
+        writer.insert(contasCorrentesTable, { id, conta: accountOf(conta), empresaId: 1 });
         // A second account with the same id: SQLite itself refuses it.
-        if (row.raw('twice')) writer.insert(contasCorrentesTable, { id, conta: 'again', empresaId: 1 });
+        if (twice) writer.insert(contasCorrentesTable, { id, conta: 'again', empresaId: 1 });
       },
       options,
     )) {

@@ -30,7 +30,8 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import type { RegistryTableName } from '../../../../core/database/engine/table-registry';
 import { PreparedWriter } from '../../../../core/database/master/prepared-writes';
 import { type CargaLoaderProgress, isCargaProgressDue } from '../../domain/carga-loader';
-import { CargaRow } from './carga-row';
+import type { z } from 'zod';
+import { readCargaRow } from './carga-row-schema';
 import { type CargaRowWriterOptions, yieldToEventLoop } from './carga-row-writer';
 
 /**
@@ -38,7 +39,7 @@ import { type CargaRowWriterOptions, yieldToEventLoop } from './carga-row-writer
  * transaction, and again inside the row's own savepoint when a row of its
  * batch failed: it must change nothing but the connection's tables.
  */
-export type PreparedRowWrite = (row: CargaRow, writer: PreparedWriter, connection: BetterSqlite3.Database) => unknown;
+export type PreparedRowWrite<Row> = (row: Row, writer: PreparedWriter, connection: BetterSqlite3.Database) => unknown;
 
 export type PreparedCargaRowWriterOptions = CargaRowWriterOptions & {
   /**
@@ -70,11 +71,12 @@ class RecordFailed {
 const commitTimes = new WeakMap<AppDatabase, number>();
 const FIRST_COMMIT_GUESS_MS = 5;
 
-export async function* writePreparedCargaRows(
+export async function* writePreparedCargaRows<S extends z.ZodType>(
   db: AppDatabase,
   rows: readonly unknown[],
   tables: readonly RegistryTableName[],
-  writeRow: PreparedRowWrite,
+  schema: S,
+  writeRow: PreparedRowWrite<z.output<S>>,
   options: PreparedCargaRowWriterOptions = {},
 ): AsyncGenerator<CargaLoaderProgress> {
   const batchSize = options.batchSize ?? 2_000;
@@ -103,7 +105,7 @@ export async function* writePreparedCargaRows(
         while (next < end) {
           let written: unknown;
           try {
-            written = writeRow(CargaRow.at(rows, next), writer, connection);
+            written = writeRow(readCargaRow(schema, rows[next], next), writer, connection);
           } catch (error) {
             throw new RecordFailed(next, error);
           }
@@ -123,7 +125,9 @@ export async function* writePreparedCargaRows(
         const writer = new PreparedWriter(connection);
         options.onBatchStart?.(connection, start, last + 1);
         // Nested inside the open transaction, better-sqlite3 runs this as a savepoint.
-        const inSavepoint = connection.transaction((index: number) => writeRow(CargaRow.at(rows, index), writer, connection));
+        const inSavepoint = connection.transaction((index: number) =>
+          writeRow(readCargaRow(schema, rows[index], index), writer, connection),
+        );
         const due: CargaLoaderProgress[] = [];
         const rowsUntil = performance.now() + rowBudget();
         let next = start;

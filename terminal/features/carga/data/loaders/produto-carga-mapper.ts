@@ -1,88 +1,114 @@
 /** Reads one product row of the products payload into the rows the catalogue stores. */
+import type { z } from 'zod';
 import type { ProdutoBundle } from '../../../../core/database/master/produto-bundle-writer';
-import { CargaRow } from './carga-row';
+import { cargaField as f, cargaObject, serverFlag, truncated, fieldsOf } from './carga-row-schema';
+import { taxRuleShape } from './tax-rule-persistence';
 
-/** The product with its barcodes, characteristic, kit components and price lists; raises `CargaTypeError`. */
-export function readProdutoBundle(row: CargaRow): ProdutoBundle {
-  const valores = row.object('Valores');
-  const config = row.object('Configuracao');
+/** A product row: the product with its barcodes, characteristic, kit, price lists and tax rule. */
+export const produtoRowSchema = cargaObject({
+  Codigo: f.requiredInteger(),
+  Nome: f.requiredText(),
+  Unidade: f.requiredText(),
+  TipoProduto: f.integer(),
+  Codigo_Barra: f.text(),
+  Inativo: f.text(),
+  Valores: f.object({ PrecoProduto: f.number(), PrecoCusto: f.number() }),
+  Configuracao: f.object({
+    Produto_Continuo: f.text(),
+    InformarQuantidadeVenda: f.text(),
+    VenderSemEstoque: f.text(),
+    PesadoCaixa: f.text(),
+    CouverArtistico: f.text(),
+    InformarValorUnitarioVenda: f.value(),
+    PermitirDesconto: f.value(),
+    Servico: f.value(),
+    ServicoPet: f.value(),
+  }),
+  ListaProdutoBarra: f.array(cargaObject({ Codigo_Barra: f.text() })),
+  Caracteristicas: f.object({ Tamanho: f.text(), DescricaoCor: f.text() }),
+  Kit: f.object({ Itens: f.array(cargaObject({ Materia: f.integer(), Quantidade: f.number() })) }),
+  ListaPreco: f.array(
+    cargaObject({
+      Codigo: f.number(),
+      Lista: f.text(),
+      Valor: f.number(),
+      Margem: f.number(),
+      Operacao: f.boolean(),
+      // A spelling older back-office versions still send.
+      Opercao: f.boolean(),
+      Preco_Base: f.text(),
+      Tipo: f.number(),
+      qtdeMinima: f.number(),
+    }),
+  ),
+  ...taxRuleShape,
+});
+
+export type ProdutoRow = z.output<typeof produtoRowSchema>;
+
+/** Flags the back office sends as the text "True": only a JSON string whose lower-case form is "true". */
+function textTrue(text: string | null | undefined): boolean {
+  return text?.toLowerCase() === 'true';
+}
+
+/** The product with its barcodes, characteristic, kit components and price lists. */
+export function readProdutoBundle(row: ProdutoRow): ProdutoBundle {
+  const valores = fieldsOf(row.Valores);
+  const config = fieldsOf(row.Configuracao);
   return {
     produto: {
-      id: row.requiredInteger('Codigo'),
-      nome: row.requiredText('Nome'),
-      unidade: row.requiredText('Unidade'),
-      tipo: integerText(row.integer('TipoProduto')),
-      codigoEan: row.text('Codigo_Barra') || null,
-      inativo: textTrue(row, 'Inativo'),
-      precoVenda: valores.numberToDecimal('PrecoProduto'),
-      precoCusto: valores.numberToDecimal('PrecoCusto'),
-      usoContinuo: textTrue(config, 'Produto_Continuo'),
-      informarQuantidade: textTrue(config, 'InformarQuantidadeVenda'),
-      venderSemEstoque: textTrue(config, 'VenderSemEstoque'),
-      pesadoCaixa: textTrue(config, 'PesadoCaixa'),
-      couvert: textTrue(config, 'CouverArtistico'),
-      informarValorUnitario: config.serverFlag('InformarValorUnitarioVenda'),
-      permitirDesconto: config.serverFlag('PermitirDesconto', true),
-      servico: config.serverFlag('Servico'),
-      servicoPet: config.serverFlag('ServicoPet'),
+      id: row.Codigo,
+      nome: row.Nome,
+      unidade: row.Unidade,
+      tipo: row.TipoProduto === undefined || row.TipoProduto === null ? null : String(row.TipoProduto),
+      codigoEan: row.Codigo_Barra || null,
+      inativo: textTrue(row.Inativo),
+      precoVenda: valores.PrecoProduto ?? 0,
+      precoCusto: valores.PrecoCusto ?? 0,
+      usoContinuo: textTrue(config.Produto_Continuo),
+      informarQuantidade: textTrue(config.InformarQuantidadeVenda),
+      venderSemEstoque: textTrue(config.VenderSemEstoque),
+      pesadoCaixa: textTrue(config.PesadoCaixa),
+      couvert: textTrue(config.CouverArtistico),
+      informarValorUnitario: serverFlag(config.InformarValorUnitarioVenda),
+      permitirDesconto: serverFlag(config.PermitirDesconto, true),
+      servico: serverFlag(config.Servico),
+      servicoPet: serverFlag(config.ServicoPet),
     },
-    identificadores: readBarcodes(row),
-    caracteristicas: readCaracteristicas(row),
-    componentes: readKit(row),
-    listasPrecos: readListasPrecos(row),
+    identificadores: readBarcodes(row.ListaProdutoBarra),
+    caracteristicas: readCaracteristicas(row.Caracteristicas),
+    componentes: readKit(row.Kit?.Itens),
+    listasPrecos: (row.ListaPreco ?? []).map((entry, position) => ({
+      codigo: truncated(entry.Codigo) ?? position + 1,
+      lista: entry.Lista ?? '',
+      valor: entry.Valor ?? 0,
+      margem: entry.Margem ?? 0,
+      operacao: entry.Operacao ?? entry.Opercao ?? false,
+      precoBase: entry.Preco_Base || null,
+      tipo: truncated(entry.Tipo),
+      qtdeMinima: entry.qtdeMinima ?? 0,
+    })),
   };
 }
 
-/** Flags the back office sends as the text "True": only a JSON string whose lower-case form is "true". */
-function textTrue(row: CargaRow, key: string): boolean {
-  return row.text(key)?.toLowerCase() === 'true';
-}
-
-function integerText(value: number | null): string | null {
-  return value === null ? null : String(value);
-}
-
-function objects(row: CargaRow, list: readonly unknown[]): CargaRow[] {
-  return list.map((element) => CargaRow.of(element, row.index));
-}
-
-function readBarcodes(row: CargaRow): ProdutoBundle['identificadores'] {
+function readBarcodes(entries: ProdutoRow['ListaProdutoBarra']): ProdutoBundle['identificadores'] {
   const codes: { codigoBarras: string }[] = [];
-  for (const entry of objects(row, row.array('ListaProdutoBarra'))) {
-    const code = entry.text('Codigo_Barra');
-    if (code) codes.push({ codigoBarras: code });
-  }
+  for (const entry of entries ?? []) if (entry.Codigo_Barra) codes.push({ codigoBarras: entry.Codigo_Barra });
   return codes;
 }
 
-function readCaracteristicas(row: CargaRow): ProdutoBundle['caracteristicas'] {
-  const caracteristicas = row.object('Caracteristicas');
-  const tamanho = caracteristicas.text('Tamanho', '');
-  const cor = caracteristicas.text('DescricaoCor', '');
+function readCaracteristicas(c: ProdutoRow['Caracteristicas']): ProdutoBundle['caracteristicas'] {
+  const tamanho = c?.Tamanho;
+  const cor = c?.DescricaoCor;
   if (!tamanho && !cor) return [];
   return [{ tamanho: tamanho || null, descricao: cor || null }];
 }
 
-function readKit(row: CargaRow): ProdutoBundle['componentes'] {
+function readKit(items: NonNullable<ProdutoRow['Kit']>['Itens']): ProdutoBundle['componentes'] {
   const componentes: { produtoId: number; quantidade: number }[] = [];
-  for (const item of objects(row, row.object('Kit').array('Itens'))) {
-    const materia = item.integer('Materia', 0);
-    if (materia < 1) continue;
-    componentes.push({ produtoId: materia, quantidade: item.numberToDecimal('Quantidade', 1) });
+  for (const item of items ?? []) {
+    const materia = item.Materia ?? 0;
+    if (materia >= 1) componentes.push({ produtoId: materia, quantidade: item.Quantidade ?? 1 });
   }
   return componentes;
-}
-
-function readListasPrecos(row: CargaRow): ProdutoBundle['listasPrecos'] {
-  return objects(row, row.array('ListaPreco')).map((entry, position) => ({
-    codigo: entry.numberToInteger('Codigo', position + 1),
-    lista: entry.text('Lista', ''),
-    valor: entry.numberToDecimal('Valor'),
-    margem: entry.numberToDecimal('Margem'),
-    // "Opercao" is a spelling older back-office versions still send.
-    operacao: entry.boolean(['Operacao', 'Opercao'], false),
-    precoBase: entry.text('Preco_Base') || null,
-    tipo: entry.numberToInteger('Tipo'),
-    qtdeMinima: entry.numberToDecimal('qtdeMinima'),
-  }));
 }

@@ -13,10 +13,9 @@ import type { PreparedWriter } from '../../../../core/database/master/prepared-w
 import { produtoDependentsStoredBetween, writeProdutoBundle } from '../../../../core/database/master/produto-bundle-writer';
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
-import type { CargaRow } from './carga-row';
 import { FreshKeyRange, integerFieldHint } from './fresh-key-range';
 import { writePreparedCargaRows } from './prepared-carga-row-writer';
-import { readProdutoBundle } from './produto-carga-mapper';
+import { type ProdutoRow, produtoRowSchema, readProdutoBundle } from './produto-carga-mapper';
 import { readTaxRule, replaceTaxRule } from './tax-rule-persistence';
 import { TAX_RULE_TABLES } from '../../../../core/database/fiscal/tax-rule-tree';
 
@@ -40,6 +39,7 @@ export class ProdutosLoader implements CargaLoader {
       this.db,
       rows,
       PRODUCT_TABLES,
+      produtoRowSchema,
       (row, writer, connection) => this._persistProduct(row, writer, connection),
       {
         onBatchStart: (connection, start, end) => this.fresh.begin(connection, rows, start, end),
@@ -48,7 +48,7 @@ export class ProdutosLoader implements CargaLoader {
   }
 
   /** Replaces one product with everything that belongs to it; runs inside the product's savepoint. */
-  _persistProduct(row: CargaRow, writer: PreparedWriter, connection: BetterSqlite3.Database): void {
+  _persistProduct(row: ProdutoRow, writer: PreparedWriter, connection: BetterSqlite3.Database): void {
     const bundle = readProdutoBundle(row);
     const regra = readTaxRule(row);
     const produtoId = bundle.produto.id;

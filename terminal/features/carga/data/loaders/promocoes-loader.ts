@@ -8,7 +8,8 @@ import { appDatabaseProvider } from '../../../../core/database/engine/database-p
 import { type PromocaoComDias, type PromocaoDao, promocaoDaoProvider } from '../../../../core/database/master/promocao-dao';
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
-import type { CargaRow } from './carga-row';
+import type { z } from 'zod';
+import { cargaField as f, cargaObject, parseCargaDateTime, truncated } from './carga-row-schema';
 import { writeCargaRows } from './carga-row-writer';
 import { parseJsonInteger } from '../../../../../common/formats/parse-decimal-integer';
 
@@ -17,43 +18,56 @@ import { parseJsonInteger } from '../../../../../common/formats/parse-decimal-in
  * texts that read as a decimal integer, anything else dropped. Absent gives
  * an empty list; a value that is not an array is a type failure.
  */
-export function _toIntList(row: CargaRow, key: string): number[] {
-  const values: number[] = [];
-  for (const element of row.array(key)) {
-    const value = parseJsonInteger(element);
-    if (value !== null) values.push(value);
+function integers(values: readonly unknown[] | null | undefined): number[] {
+  const list: number[] = [];
+  for (const value of values ?? []) {
+    const integer = parseJsonInteger(value);
+    if (integer !== null) list.push(integer);
   }
-  return values;
+  return list;
 }
 
-/** The promotion of one row, or null for a row without a usable id (skipped). */
-export function readPromocao(row: CargaRow): PromocaoComDias | null {
-  const id = row.numberToInteger('Id') ?? row.numberToInteger('Codigo') ?? 0;
+/** A date-time text that is no date gives null. */
+function dateOrNull(text: string | null | undefined): Date | null {
+  return text === undefined || text === null ? null : parseCargaDateTime(text);
+}
+
+const promocaoRowSchema = cargaObject({
+  Id: f.number(),
+  Codigo: f.number(),
+  Descricao: f.text(),
+  Validade_Inicial: f.text(),
+  Validade_Final: f.text(),
+  Produto: f.number(),
+  Preco_Promocao: f.number(),
+  Quantidade_Limite_Promocao_Venda: f.number(),
+  IdScanntech: f.number(),
+  Empresas: f.array(f.value()),
+  Dias: f.array(f.value()),
+});
+
+export function readPromocao(row: z.output<typeof promocaoRowSchema>): PromocaoComDias | null {
+  const id = truncated(row.Id) ?? truncated(row.Codigo) ?? 0;
   if (id <= 0) return null;
-  const produtoId = row.numberToInteger('Produto');
-  const empresas = _toIntList(row, 'Empresas');
+  const produtoId = truncated(row.Produto);
+  const empresas = integers(row.Empresas);
   return {
     promocao: {
       id,
-      codigo: row.numberToInteger('Codigo'),
-      descricao: row.text('Descricao', ''),
+      codigo: truncated(row.Codigo),
+      descricao: row.Descricao ?? '',
       desconto: 0,
-      validadeInicio: dateOrNull(row, 'Validade_Inicial'),
-      validadeFim: dateOrNull(row, 'Validade_Final'),
+      validadeInicio: dateOrNull(row.Validade_Inicial),
+      validadeFim: dateOrNull(row.Validade_Final),
       produtoId,
-      precoPromocao: row.numberToDecimal('Preco_Promocao'),
-      quantidadeLimitePromocaoVenda: row.numberToDecimal('Quantidade_Limite_Promocao_Venda'),
-      idScanntech: row.numberToInteger('IdScanntech'),
+      precoPromocao: row.Preco_Promocao ?? 0,
+      quantidadeLimitePromocaoVenda: row.Quantidade_Limite_Promocao_Venda ?? 0,
+      idScanntech: truncated(row.IdScanntech),
       empresasAlvo: empresas.length > 0 ? JSON.stringify(empresas) : null,
       produtosAlvo: produtoId === null ? null : JSON.stringify([produtoId]),
     },
-    dias: [...new Set(_toIntList(row, 'Dias'))],
+    dias: [...new Set(integers(row.Dias))],
   };
-}
-
-/** A validity read strictly as text (another kind is a type failure), null when it does not parse. */
-function dateOrNull(row: CargaRow, key: string): Date | null {
-  return row.text(key) === null ? null : row.dateTime(key);
 }
 
 export class PromocoesLoader implements CargaLoader {
@@ -63,7 +77,7 @@ export class PromocoesLoader implements CargaLoader {
   ) {}
 
   async *load(rows: readonly unknown[]): AsyncIterable<CargaLoaderProgress> {
-    yield* writeCargaRows(this.db, rows, async (row) => {
+    yield* writeCargaRows(this.db, rows, promocaoRowSchema, async (row) => {
       const promocao = readPromocao(row);
       if (!promocao) return false;
       await this.promocaoDao.replacePromocoes([promocao]);

@@ -7,17 +7,19 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
+import { cargaField as f, cargaObject } from './carga-row-schema';
 import { writePreparedCargaRows } from './prepared-carga-row-writer';
-import { readTaxRule, replaceTaxRule } from './tax-rule-persistence';
+import { readTaxRule, replaceTaxRule, taxRuleShape } from './tax-rule-persistence';
 import { TAX_RULE_TABLES } from '../../../../core/database/fiscal/tax-rule-tree';
+
+const regraRowSchema = cargaObject({ Codigo: f.requiredInteger(), ...taxRuleShape });
 
 export class RegrasLoader implements CargaLoader {
   constructor(private readonly db: AppDatabase) {}
 
   async *load(rows: readonly unknown[]): AsyncIterable<CargaLoaderProgress> {
-    yield* writePreparedCargaRows(this.db, rows, TAX_RULE_TABLES, (row, writer, connection) => {
-      const produtoId = row.requiredInteger('Codigo');
-      replaceTaxRule(connection, writer, produtoId, readTaxRule(row));
+    yield* writePreparedCargaRows(this.db, rows, TAX_RULE_TABLES, regraRowSchema, (row, writer, connection) => {
+      replaceTaxRule(connection, writer, row.Codigo, readTaxRule(row));
     });
   }
 }

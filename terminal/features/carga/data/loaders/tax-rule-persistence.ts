@@ -29,7 +29,8 @@ import {
   regrasTable,
 } from '../../../../core/database/fiscal/regra-tables';
 import { FieldOrder, PreparedWriter } from '../../../../core/database/master/prepared-writes';
-import { CargaRow } from './carga-row';
+import type { z } from 'zod';
+import { cargaField as f, cargaObject, readCargaRow, valueAsText, fieldsOf } from './carga-row-schema';
 import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 import { deleteTaxRuleTree, TAX_RULE_TABLES } from '../../../../core/database/fiscal/tax-rule-tree';
 
@@ -104,116 +105,209 @@ export type TaxRulePlan = {
   readonly ibsCbs: IbsCbsPlan | null;
 };
 
-/** Reads the rule of one product row; a value of the wrong kind raises `CargaTypeError`. */
-export function readTaxRule(row: CargaRow): TaxRulePlan {
-  const rf = row.object('RegraFiscal');
-  const ibpt = row.object('IBPT');
-  const df = row.object('DadosFiscais');
-  const aliquotaFcp = rf.decimalOrNull('AliquotaFCP') ?? 0;
-  const aliquotaFcpEfetivo = rf.decimalOrNull('AliquotaFCPEfetivo') ?? 0;
-  const hasFcp = aliquotaFcp !== 0 || aliquotaFcpEfetivo !== 0;
-  const aliquotaFcpSt = hasFcp ? (rf.decimalOrNull('AliquotaFCPST') ?? 0) : 0;
+const dec = f.number;
+
+const ibsCbsGroupSchema = cargaObject({
+  Incluir_Cred_Pres_IBS: f.boolean(),
+  Incluir_Cred_Pres_CBS: f.boolean(),
+  Codigo_Cred_Pres_IBS: f.value(),
+  Aliquota_Presumido_IBS: dec(),
+  Codigo_Cred_Pres_CBS: f.value(),
+  Aliquota_Presumido_CBS: dec(),
+  CST_IBSCBS: f.text(),
+  Codigo_Class_Trib_IBSCBS: f.text(),
+  Base_Calculo_IBSCBS: dec(),
+  UFOrigem: f.text(),
+  UFDestino: f.text(),
+  RegraIBSUF: f.object({
+    Aliquota_IBS_UF: dec(),
+    Incluir_Diferimento_IBS_UF: f.boolean(),
+    Aliquota_Diferimento_IBS_UF: dec(),
+    Incluir_Reducao_IBS_UF: f.boolean(),
+    Percentual_Reducao_Aliquota_IBS_UF: dec(),
+    Aliquota_Efetiva_IBS_UF: dec(),
+  }),
+  RegraIBSMunicipio: f.object({
+    Aliquota_IBS_Mun: dec(),
+    Incluir_Diferimento_IBS_Mun: f.boolean(),
+    Aliquota_Diferimento_IBS_Mun: dec(),
+    Incluir_Reducao_IBS_Mun: f.boolean(),
+    Percentual_Reducao_Aliquota_IBS_Mun: dec(),
+    Codigo_Cidade_Destino: f.value(),
+    Aliquota_Efetiva_IBS_Mun: dec(),
+  }),
+  RegraCBS: f.object({
+    Aliquota_CBS: dec(),
+    Incluir_Diferimento_CBS: f.boolean(),
+    Aliquota_Diferimento_CBS: dec(),
+    Incluir_Reducao_CBS: f.boolean(),
+    Percentual_Reducao_Aliquota_CBS: dec(),
+    Aliquota_Efetiva_CBS: dec(),
+  }),
+});
+
+const hasFcp = (rf: { AliquotaFCP?: number | null; AliquotaFCPEfetivo?: number | null }) =>
+  (rf.AliquotaFCP ?? 0) !== 0 || (rf.AliquotaFCPEfetivo ?? 0) !== 0;
+
+/**
+ * The rule fields of a product row. The FCP-ST rate is read only with an
+ * FCP rate, and the reform group only when `Incluir_IBSCBS` is the JSON
+ * value true (the text "true" does not switch it on).
+ */
+export const taxRuleShape = {
+  RegraFiscal: f.objectWith(
+    {
+      Cfop: f.text(),
+      ValorAproxTributos: dec(),
+      CNAE: f.text(),
+      Cst: f.text(),
+      Csosn: f.text(),
+      BaseICMS: dec(),
+      AliquotaICMS: dec(),
+      AliquotaInternaICMS: dec(),
+      BaseICMSEfetivo: dec(),
+      AliquotaICMSEfetivo: dec(),
+      AliquotaICMSST: dec(),
+      BaseICMSST: dec(),
+      IVA: dec(),
+      ModalidadeST: f.integer(),
+      AliquotaFCP: dec(),
+      AliquotaFCPEfetivo: dec(),
+      StPis: f.integer(),
+      AliquotaPisP: dec(),
+      AliquotaPisR: dec(),
+      BasePis: dec(),
+      TipoCalculoPIS: f.text(),
+      StCofins: f.integer(),
+      AliquotaCofinsP: dec(),
+      AliquotaCofinsR: dec(),
+      BaseCofins: dec(),
+      TipoCalculoCOFINS: f.text(),
+      StIpiSaida: f.text(),
+      AliquotaIpiSaida: dec(),
+      CodigoEnquadramentoIPI: f.text(),
+      TipoCalculoIPISaida: f.text(),
+      AliquotaIssqn: dec(),
+      ExigibilidadeIss: f.integer(),
+      IncentivoFiscalIss: f.integer(),
+      CodServicoIss: f.text(),
+      DescricaoServico: f.text(),
+      CodTributacaoMunicipio: f.text(),
+      ISSRetido: f.text(),
+      Incluir_IBSCBS: f.value(),
+    },
+    {
+      fcpSt: [hasFcp, cargaObject({ AliquotaFCPST: dec() })],
+      ibsCbs: [(rf) => rf.Incluir_IBSCBS === true, ibsCbsGroupSchema],
+    },
+  ),
+  IBPT: f.object({ NCM: f.text(), Origem: f.value(), Nacional_Federal: dec(), Estadual: dec(), Municipal: dec() }),
+  DadosFiscais: f.object({
+    CodigoANP: f.text(),
+    DescricaoANP: f.text(),
+    PercentualBiodiesel: dec(),
+    CodigoBeneficioFiscal: f.text(),
+  }),
+};
+
+const taxRuleRowSchema = cargaObject(taxRuleShape);
+
+export type TaxRuleRow = z.output<typeof taxRuleRowSchema>;
+
+/** The rule of one product row, as read with `taxRuleShape`. */
+export function readTaxRule(row: TaxRuleRow): TaxRulePlan {
+  const rf = row.RegraFiscal;
+  const ibpt = fieldsOf(row.IBPT);
+  const df = fieldsOf(row.DadosFiscais);
+  const aliquotaFcp = rf.AliquotaFCP ?? 0;
+  const aliquotaFcpEfetivo = rf.AliquotaFCPEfetivo ?? 0;
+  const aliquotaFcpSt = rf.fcpSt?.AliquotaFCPST ?? 0;
+  const fcp = hasFcp(rf);
   return {
     regra: [
-      ibpt.text('NCM'),
-      rf.text('Cfop'),
-      rf.decimalOrNull('ValorAproxTributos'),
-      df.text('CodigoANP'),
-      df.text('DescricaoANP'),
-      df.decimalOrNull('PercentualBiodiesel'),
-      df.text('CodigoBeneficioFiscal'),
-      rf.text('CNAE'),
-      ibpt.decimalOrNull('Nacional_Federal'),
-      ibpt.decimalOrNull('Estadual'),
-      ibpt.decimalOrNull('Municipal'),
+      ibpt.NCM ?? null,
+      rf.Cfop ?? null,
+      rf.ValorAproxTributos ?? null,
+      df.CodigoANP ?? null,
+      df.DescricaoANP ?? null,
+      df.PercentualBiodiesel ?? null,
+      df.CodigoBeneficioFiscal ?? null,
+      rf.CNAE ?? null,
+      ibpt.Nacional_Federal ?? null,
+      ibpt.Estadual ?? null,
+      ibpt.Municipal ?? null,
     ],
     icms: [
-      ibpt.valueAsText('Origem'),
-      rf.text('Cst'),
-      rf.text('Csosn'),
-      rf.decimalOrNull('BaseICMS'),
-      rf.decimalOrNull('AliquotaICMS'),
-      rf.decimalOrNull('AliquotaInternaICMS'),
-      rf.decimalOrNull('BaseICMSEfetivo'),
-      rf.decimalOrNull('AliquotaICMSEfetivo'),
+      valueAsText(ibpt.Origem),
+      rf.Cst ?? null,
+      rf.Csosn ?? null,
+      rf.BaseICMS ?? null,
+      rf.AliquotaICMS ?? null,
+      rf.AliquotaInternaICMS ?? null,
+      rf.BaseICMSEfetivo ?? null,
+      rf.AliquotaICMSEfetivo ?? null,
     ],
-    icmsSt: [rf.decimalOrNull('AliquotaICMSST'), rf.decimalOrNull('BaseICMSST'), rf.decimalOrNull('IVA'), rf.integer('ModalidadeST')],
-    fcp: hasFcp ? [aliquotaFcp, aliquotaFcpEfetivo] : null,
-    fcpSt: hasFcp && aliquotaFcpSt !== 0 ? [aliquotaFcpSt] : null,
-    pis: [
-      rf.integer('StPis'),
-      rf.decimalOrNull('AliquotaPisP'),
-      rf.decimalOrNull('AliquotaPisR'),
-      rf.decimalOrNull('BasePis'),
-      rf.text('TipoCalculoPIS'),
-    ],
+    icmsSt: [rf.AliquotaICMSST ?? null, rf.BaseICMSST ?? null, rf.IVA ?? null, rf.ModalidadeST ?? null],
+    fcp: fcp ? [aliquotaFcp, aliquotaFcpEfetivo] : null,
+    fcpSt: fcp && aliquotaFcpSt !== 0 ? [aliquotaFcpSt] : null,
+    pis: [rf.StPis ?? null, rf.AliquotaPisP ?? null, rf.AliquotaPisR ?? null, rf.BasePis ?? null, rf.TipoCalculoPIS ?? null],
     cofins: [
-      rf.integer('StCofins'),
-      rf.decimalOrNull('AliquotaCofinsP'),
-      rf.decimalOrNull('AliquotaCofinsR'),
-      rf.decimalOrNull('BaseCofins'),
-      rf.text('TipoCalculoCOFINS'),
+      rf.StCofins ?? null,
+      rf.AliquotaCofinsP ?? null,
+      rf.AliquotaCofinsR ?? null,
+      rf.BaseCofins ?? null,
+      rf.TipoCalculoCOFINS ?? null,
     ],
-    ipi: [
-      parseDecimalInteger(rf.text('StIpiSaida', '')),
-      rf.decimalOrNull('AliquotaIpiSaida'),
-      rf.text('CodigoEnquadramentoIPI'),
-      rf.text('TipoCalculoIPISaida'),
-    ],
+    ipi: [parseDecimalInteger(rf.StIpiSaida ?? ''), rf.AliquotaIpiSaida ?? null, rf.CodigoEnquadramentoIPI ?? null, rf.TipoCalculoIPISaida ?? null],
     iss: [
-      rf.decimalOrNull('AliquotaIssqn'),
-      rf.integer('ExigibilidadeIss'),
-      rf.integer('IncentivoFiscalIss'),
-      rf.text('CodServicoIss'),
-      rf.text('DescricaoServico'),
-      rf.text('CodTributacaoMunicipio'),
-      rf.text('ISSRetido')?.toLowerCase() === 'true',
+      rf.AliquotaIssqn ?? null,
+      rf.ExigibilidadeIss ?? null,
+      rf.IncentivoFiscalIss ?? null,
+      rf.CodServicoIss ?? null,
+      rf.DescricaoServico ?? null,
+      rf.CodTributacaoMunicipio ?? null,
+      rf.ISSRetido?.toLowerCase() === 'true',
     ],
-    // Only the JSON value true switches the reform group on; the text "true" does not.
-    ibsCbs: rf.raw('Incluir_IBSCBS') === true ? readIbsCbs(rf) : null,
+    ibsCbs: rf.ibsCbs ? readIbsCbs(rf.ibsCbs) : null,
   };
 }
 
-function readIbsCbs(rf: CargaRow): IbsCbsPlan {
-  const cbs = rf.object('RegraCBS');
-  const uf = rf.object('RegraIBSUF');
-  const mun = rf.object('RegraIBSMunicipio');
-  const credIbs = rf.boolean('Incluir_Cred_Pres_IBS', false);
-  const credCbs = rf.boolean('Incluir_Cred_Pres_CBS', false);
+function readIbsCbs(g: z.output<typeof ibsCbsGroupSchema>): IbsCbsPlan {
+  const cbs = fieldsOf(g.RegraCBS);
+  const uf = fieldsOf(g.RegraIBSUF);
+  const mun = fieldsOf(g.RegraIBSMunicipio);
+  const credIbs = g.Incluir_Cred_Pres_IBS ?? false;
+  const credCbs = g.Incluir_Cred_Pres_CBS ?? false;
   const creditos: RuleValues[] = [];
-  if (credIbs) creditos.push(['IBS', true, rf.valueAsText('Codigo_Cred_Pres_IBS'), rf.decimalOrNull('Aliquota_Presumido_IBS')]);
-  if (credCbs) creditos.push(['CBS', true, rf.valueAsText('Codigo_Cred_Pres_CBS'), rf.decimalOrNull('Aliquota_Presumido_CBS')]);
+  if (credIbs) creditos.push(['IBS', true, valueAsText(g.Codigo_Cred_Pres_IBS), g.Aliquota_Presumido_IBS ?? null]);
+  if (credCbs) creditos.push(['CBS', true, valueAsText(g.Codigo_Cred_Pres_CBS), g.Aliquota_Presumido_CBS ?? null]);
   return {
-    grupo: [true, credIbs || credCbs, rf.text('CST_IBSCBS'), rf.text('Codigo_Class_Trib_IBSCBS'), rf.decimalOrNull('Base_Calculo_IBSCBS')],
+    grupo: [true, credIbs || credCbs, g.CST_IBSCBS ?? null, g.Codigo_Class_Trib_IBSCBS ?? null, g.Base_Calculo_IBSCBS ?? null],
     ibsUf: [
-      uf.decimalOrNull('Aliquota_IBS_UF'),
-      uf.boolean('Incluir_Diferimento_IBS_UF', false),
-      uf.decimalOrNull('Aliquota_Diferimento_IBS_UF'),
-      uf.boolean('Incluir_Reducao_IBS_UF', false),
-      uf.decimalOrNull('Percentual_Reducao_Aliquota_IBS_UF'),
-      rf.text('UFOrigem'),
-      rf.text('UFDestino'),
+      uf.Aliquota_IBS_UF ?? null,
+      uf.Incluir_Diferimento_IBS_UF ?? false,
+      uf.Aliquota_Diferimento_IBS_UF ?? null,
+      uf.Incluir_Reducao_IBS_UF ?? false,
+      uf.Percentual_Reducao_Aliquota_IBS_UF ?? null,
+      g.UFOrigem ?? null,
+      g.UFDestino ?? null,
     ],
     municipio: [
-      mun.decimalOrNull('Aliquota_IBS_Mun'),
-      mun.boolean('Incluir_Diferimento_IBS_Mun', false),
-      mun.decimalOrNull('Aliquota_Diferimento_IBS_Mun'),
-      mun.boolean('Incluir_Reducao_IBS_Mun', false),
-      mun.decimalOrNull('Percentual_Reducao_Aliquota_IBS_Mun'),
-      mun.valueAsText('Codigo_Cidade_Destino'),
+      mun.Aliquota_IBS_Mun ?? null,
+      mun.Incluir_Diferimento_IBS_Mun ?? false,
+      mun.Aliquota_Diferimento_IBS_Mun ?? null,
+      mun.Incluir_Reducao_IBS_Mun ?? false,
+      mun.Percentual_Reducao_Aliquota_IBS_Mun ?? null,
+      valueAsText(mun.Codigo_Cidade_Destino),
     ],
     cbs: [
-      cbs.decimalOrNull('Aliquota_CBS'),
-      cbs.boolean('Incluir_Diferimento_CBS', false),
-      cbs.decimalOrNull('Aliquota_Diferimento_CBS'),
-      cbs.boolean('Incluir_Reducao_CBS', false),
-      cbs.decimalOrNull('Percentual_Reducao_Aliquota_CBS'),
+      cbs.Aliquota_CBS ?? null,
+      cbs.Incluir_Diferimento_CBS ?? false,
+      cbs.Aliquota_Diferimento_CBS ?? null,
+      cbs.Incluir_Reducao_CBS ?? false,
+      cbs.Percentual_Reducao_Aliquota_CBS ?? null,
     ],
-    tribRegular: [
-      uf.decimalOrNull('Aliquota_Efetiva_IBS_UF'),
-      mun.decimalOrNull('Aliquota_Efetiva_IBS_Mun'),
-      cbs.decimalOrNull('Aliquota_Efetiva_CBS'),
-    ],
+    tribRegular: [uf.Aliquota_Efetiva_IBS_UF ?? null, mun.Aliquota_Efetiva_IBS_Mun ?? null, cbs.Aliquota_Efetiva_CBS ?? null],
     creditos,
   };
 }
@@ -267,8 +361,8 @@ export class TaxRulePersistence {
    * stored rule is touched. The delete and the inserts run in one turn on
    * the connection, inside the caller's transaction when there is one.
    */
-  async persistForProduct(row: CargaRow | Readonly<Record<string, unknown>>, produtoId: number): Promise<void> {
-    const plan = readTaxRule(row instanceof CargaRow ? row : CargaRow.of(row));
+  async persistForProduct(row: unknown, produtoId: number): Promise<void> {
+    const plan = readTaxRule(readCargaRow(taxRuleRowSchema, row, 0));
     await this.db.transaction(() =>
       this.db.withConnection((connection) => replaceTaxRule(connection, new PreparedWriter(connection), produtoId, plan), TAX_RULE_TABLES),
     );

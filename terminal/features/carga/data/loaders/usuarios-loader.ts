@@ -12,25 +12,34 @@ import { appDatabaseProvider } from '../../../../core/database/engine/database-p
 import { type UsuarioComPermissoes, type UsuarioDao, usuarioDaoProvider } from '../../../../core/database/master/usuario-dao';
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
-import { CargaRow } from './carga-row';
+import type { z } from 'zod';
+import { cargaField as f, cargaObject, serverFlag } from './carga-row-schema';
 import { writeCargaRows } from './carga-row-writer';
 
+const usuarioRowSchema = cargaObject({
+  Codigo: f.requiredInteger(),
+  Abreviacao: f.requiredName(),
+  Senha: f.requiredName(),
+  Nome: f.requiredName(),
+  Vendedor: f.value(),
+  LimiteDesconto: f.number(),
+  Autorizacoes: f.array(cargaObject({ Programa: f.requiredInteger(), Gravar: f.value() })),
+});
+
 /** One user row with its authorisations folded per program (allowed when any entry allows). */
-export function readUsuario(row: CargaRow): UsuarioComPermissoes {
-  const id = row.requiredInteger('Codigo');
+export function readUsuario(row: z.output<typeof usuarioRowSchema>): UsuarioComPermissoes {
+  const id = row.Codigo;
   const usuario = {
     id,
-    login: row.requiredName('Abreviacao'),
-    senhaHash: row.requiredName('Senha'),
-    nomeCompleto: row.requiredName('Nome'),
-    vendedor: row.serverFlag('Vendedor'),
-    limiteDesconto: roundHalfAwayFromZero(row.numberToDecimal('LimiteDesconto')),
+    login: row.Abreviacao,
+    senhaHash: row.Senha,
+    nomeCompleto: row.Nome,
+    vendedor: serverFlag(row.Vendedor),
+    limiteDesconto: roundHalfAwayFromZero(row.LimiteDesconto ?? 0),
   };
   const byProgram = new Map<number, boolean>();
-  for (const element of row.array('Autorizacoes')) {
-    const entry = CargaRow.of(element, row.index);
-    const programa = entry.requiredInteger('Programa');
-    byProgram.set(programa, (byProgram.get(programa) ?? false) || entry.serverFlag('Gravar'));
+  for (const entry of row.Autorizacoes ?? []) {
+    byProgram.set(entry.Programa, (byProgram.get(entry.Programa) ?? false) || serverFlag(entry.Gravar));
   }
   const permissoes = [...byProgram].map(([usuarioAcoesId, permissao]) => ({ usuarioId: id, usuarioAcoesId, permissao }));
   return { usuario, permissoes };
@@ -44,7 +53,7 @@ export class UsuariosLoader implements CargaLoader {
 
   async *load(rows: readonly unknown[]): AsyncIterable<CargaLoaderProgress> {
     if (rows.length === 0) return;
-    yield* writeCargaRows(this.db, rows, (row) => this.usuarioDao.replaceUsuarios([readUsuario(row)]));
+    yield* writeCargaRows(this.db, rows, usuarioRowSchema, (row) => this.usuarioDao.replaceUsuarios([readUsuario(row)]));
   }
 }
 
