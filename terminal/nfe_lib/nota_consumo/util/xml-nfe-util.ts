@@ -5,6 +5,9 @@
  * SOAP 1.2 envelopes posted to the authority. No state between calls.
  */
 import type { IXmlElement, JsonMap } from '../generated/i-xml-element';
+import type { TEnviNFe } from '../generated/schemas/t-envi-nfe';
+import { TNfeProc } from '../generated/schemas/t-nfe-proc';
+import type { TProtNFe } from '../generated/schemas/t-prot-nfe';
 import { XmlGeneretor } from '../generated/xml-generetor';
 import { Log } from '../../comum/log';
 import { XmlBuilder } from './xml-builder';
@@ -114,6 +117,19 @@ export const XmlNfeUtil = {
     const json: JsonMap = {};
     converterElemento(preparado.documentElement, json, TAGS_SEMPRE_REPETIDAS[raiz] ?? new Set());
     return json;
+  },
+
+  /**
+   * The processed invoice (`nfeProc`) of the batch's first invoice and its protocol, as text.
+   * The protocol's `infProt` gets the `Id` "Id" + `nProt` when it has a protocol number: the
+   * record given is changed, so a caller that keeps it passes a copy.
+   */
+  criaNfeProc(enviNFe: TEnviNFe, protNFe: TProtNFe): string {
+    const infProt = protNFe.infProt;
+    if (infProt?.nProt) infProt.id = `Id${infProt.nProt}`;
+    const nfe = enviNFe.nFe?.[0];
+    if (!nfe) throw new Error('No element NFe');
+    return XmlNfeUtil.objectToXml(TNfeProc.of({ nFe: nfe, protNFe, versao: '4.00' }));
   },
 
   /** The envelope of every service but the status service outside MS; the message goes in unchanged. */

@@ -1,0 +1,33 @@
+import type { ConfiguracoesNfe } from './dom/configuracoes-nfe';
+import type { DocumentoEnum } from './dom/documento-enum';
+import { EstadosEnum } from './dom/estados-enum';
+import { TConsSitNFe } from './generated/schemas/t-cons-sit-nfe';
+import { TRetConsSitNFe } from './generated/schemas/t-ret-cons-sit-nfe';
+import { XmlNfeUtil } from './util/xml-nfe-util';
+import { NfeConsultaProtocolo4MSStub, NfeConsultaProtocolo4Stub } from './wsdl/nfe-consulta-protocolo4-stub';
+
+/**
+ * The situation of one invoice at the authority, by its access key. No
+ * certificate check first: the query settles invoices whose fate is
+ * unknown and must run whenever the link allows.
+ */
+export const ConsultaXml = {
+  /**
+   * The authority's reply record. Given time-outs (milliseconds) replace the 10 s / 60 s
+   * defaults; a given connect time-out also means a single attempt outside MS.
+   */
+  async consultaXml(
+    configuracao: ConfiguracoesNfe,
+    chave: string,
+    modelo: DocumentoEnum,
+    connectTimeoutMs?: number,
+    receiveTimeoutMs?: number,
+  ): Promise<TRetConsSitNFe> {
+    const consulta = TConsSitNFe.of({ tpAmb: configuracao.ambiente.codigo, xServ: 'CONSULTAR', chNFe: chave, versao: '4.00' });
+    const xml = XmlNfeUtil.objectToXml(consulta);
+    const stub = configuracao.estado === EstadosEnum.MS ? NfeConsultaProtocolo4MSStub : NfeConsultaProtocolo4Stub;
+    const resposta = await stub.nfeConsultaNF(xml, configuracao, modelo, connectTimeoutMs, receiveTimeoutMs);
+    console.log(resposta);
+    return XmlNfeUtil.xmlToObject(TRetConsSitNFe, resposta, (json) => TRetConsSitNFe.fromJson(json));
+  },
+};

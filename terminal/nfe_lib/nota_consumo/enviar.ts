@@ -1,0 +1,39 @@
+import { Log } from '../comum/log';
+import { Assinar } from './assinar';
+import { ConfiguracoesUtil } from './configuracoes-util';
+import { AssinaturaEnum } from './dom/assinatura-enum';
+import type { ConfiguracoesNfe } from './dom/configuracoes-nfe';
+import type { DocumentoEnum } from './dom/documento-enum';
+import { TEnviNFe } from './generated/schemas/t-envi-nfe';
+import { TRetEnviNFe } from './generated/schemas/t-ret-envi-nfe';
+import { XmlNfeUtil } from './util/xml-nfe-util';
+import { NFeAutorizacao4Stub } from './wsdl/nfe-autorizacao4-stub';
+
+/**
+ * Signing and sending of an authorisation batch. The batch is signed as
+ * text and read back into records, so the invoices returned carry their
+ * `Signature` and write again to the very bytes that were signed.
+ */
+export const Enviar = {
+  /** The batch signed: each invoice gets its signature. Signing and reading failures pass through. */
+  async montaNfe(configuracao: ConfiguracoesNfe, enviNFe: TEnviNFe): Promise<TEnviNFe> {
+    Log.i('Inicio do montaNFe');
+    const xml = XmlNfeUtil.objectToXml(enviNFe);
+    Log.i(`Assinando xml [${xml}]`);
+    ConfiguracoesUtil.iniciaConfiguracoes(configuracao, configuracao.certificado.cpfCnpj);
+    const assinado = await Assinar.assinaNfe(configuracao, AssinaturaEnum.NFE, xml);
+    Log.i(`Xml Assinado [${assinado}]`);
+    Log.i('Fim do montaNFe convertendo xml to object');
+    return XmlNfeUtil.xmlToObject(TEnviNFe, assinado, (json) => TEnviNFe.fromJson(json));
+  },
+
+  /** Posts a signed batch and reads the authority's reply; a reply holding `retEnviNFe` that cannot be read fails with the reading failure. */
+  async enviaNFe(configuracao: ConfiguracoesNfe, enviNFe: TEnviNFe, modelo: DocumentoEnum): Promise<TRetEnviNFe> {
+    Log.i('Inicio do enviaNFe');
+    const xml = XmlNfeUtil.objectToXml(enviNFe);
+    Log.i(`Corpo da Requisição [${xml}]`);
+    const retorno = await NFeAutorizacao4Stub.nfeAutorizacaoLote(xml, configuracao, modelo);
+    Log.i('Retorno do nfeAutorizacaoLote');
+    return XmlNfeUtil.xmlToObject(TRetEnviNFe, retorno, (json) => TRetEnviNFe.fromJson(json));
+  },
+};
