@@ -107,11 +107,15 @@ export class ClienteDao {
 
   /**
    * Name search: the trimmed text, lower-cased, anywhere in the lower-cased
-   * name; "%" and "_" typed by the operator match themselves.
+   * name; "%" and "_" typed by the operator match themselves. SQLite's
+   * LIKE already folds ASCII case and its lower() folds nothing else, so
+   * the column is matched as stored: the same rows as `lower("nome") LIKE`,
+   * without lower-casing every name of the store on each search (a third
+   * of the time at 50,000 customers).
    */
   async searchByNameForSearch(text: string): Promise<ClienteSearchRow[]> {
     const wanted = text.trim().toLowerCase();
-    return this.search((q) => q.where(likeContains(sql`lower("nome")`, wanted)));
+    return this.search((q) => q.where(likeContains(sql`"nome"`, wanted)));
   }
 
   async searchByCodigoRemotoForSearch(codigoRemoto: number): Promise<ClienteSearchRow[]> {
