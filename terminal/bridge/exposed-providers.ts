@@ -82,6 +82,15 @@ import { KioskCameraFacing } from '../features/parametros/presentation/kiosk-opt
 import { pendingPrintsCountProvider, pendingPrintsProvider } from '../core/hardware/hardware-provider';
 import { pendingPrintsControllerProvider } from '../features/printers/presentation/pending-prints-controller';
 import { args, callable, type ExposedTable, exposedFamily } from './exposed-table';
+import { cashRegisterControllerProvider } from '../features/caixa/presentation/providers/cash-register-controller';
+import { cashRegisterPageActionsProvider } from '../features/caixa/presentation/providers/cash-register-page-actions';
+import { cashRegisterMovementsProvider } from '../features/caixa/presentation/providers/cash-register-movements-provider';
+import {
+  activeBankAccountsProvider,
+  operatorNameProvider,
+} from '../features/caixa/presentation/providers/cash-register-read-providers';
+import { cashClosingRulesProvider } from '../features/caixa/presentation/providers/cash-closing-rules-provider';
+import { MANUAL_CASH_OPERATION_TYPES } from '../features/caixa/domain/enums/cash-operation-type';
 
 // Argument pieces the entries below share.
 const id = z.number().int().safe();
@@ -266,6 +275,33 @@ export const exposedProviders = {
   pendingPrints: pendingPrintsProvider,
   /** Reprint or discard one print job by its id. */
   pendingPrintsController: callable(pendingPrintsControllerProvider, { reprint: args(printJobId), discard: args(printJobId) }),
+  /** The status of the register operation in progress (null, loading, done, failed); watched for "busy". */
+  cashRegisterController: cashRegisterControllerProvider,
+  /** The register page's calls: the summary, a manual movement, the register's sync, the drawer pulse. */
+  cashRegisterPageActions: callable(cashRegisterPageActionsProvider, {
+    asksBankAccount: args(),
+    getSummary: args(),
+    recordManualMovement: args(
+      z.enum(MANUAL_CASH_OPERATION_TYPES),
+      shortText.nullable(),
+      z.number().finite().positive().max(999_999.99),
+      z.object({
+        bankAccountNumber: shortText.nullable().optional(),
+        paymentMethodDescription: shortText.optional(),
+        paymentMethodId: id.optional(),
+      }),
+    ),
+    syncCurrentCashRegister: args(),
+    openCashDrawer: args(),
+  }),
+  /** A register's movements, newest first (async, live). */
+  cashRegisterMovements: exposedFamily(cashRegisterMovementsProvider, id),
+  /** An operator's display name by id ("#" and the id without a name). */
+  operatorName: exposedFamily(operatorNameProvider, id),
+  /** The store's active bank accounts by account number. */
+  activeBankAccounts: activeBankAccountsProvider,
+  /** The closing rules: blind closing, methods shown, tolerance, difference handling. */
+  cashClosingRules: cashClosingRulesProvider,
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;

@@ -321,6 +321,11 @@ export class FinanceiroDao {
     });
   }
 
+  /** Writes only the movement's `correlation_id` (a tab advance taken by a sale). */
+  async setCorrelationId(id: number, correlationId: string): Promise<void> {
+    await this.updateMovimento(id, { correlationId });
+  }
+
   /** The back office confirmed the movement's message. */
   async markMovementSynced(id: number): Promise<void> {
     await this.updateMovimento(id, { dataSincronizacao: this.now() });

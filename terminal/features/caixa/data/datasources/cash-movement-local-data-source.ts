@@ -21,6 +21,10 @@ export class CashMovementLocalDataSource {
     return this.dao.updateMovimentoWithOrigem(id, companion, origin);
   }
 
+  setCorrelationId(id: number, correlationId: string): Promise<void> {
+    return this.dao.setCorrelationId(id, correlationId);
+  }
+
   deleteMovement(id: number): Promise<void> {
     return this.dao.deleteMovimento(id);
   }

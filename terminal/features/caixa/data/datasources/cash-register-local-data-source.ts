@@ -11,7 +11,9 @@ import type {
   CaixasCompanion,
   Movimento,
   MovimentosCompanion,
+  MovimentosOrigemData,
 } from '../../../../core/database/sales/financeiro-tables';
+import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 import { provider } from '../../../../core/providers/provider';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import { CashRegisterModel } from '../models/cash-register-model';
@@ -73,6 +75,34 @@ export class CashRegisterLocalDataSource {
 
   getAllMovementsByCashRegister(caixaId: number): Promise<Movimento[]> {
     return this.financeiroDao.getAllMovimentosByCaixa(caixaId);
+  }
+
+  /** The origin rows of the movements; an empty list runs no query. */
+  getOriginsByMovements(movementIds: readonly number[]): Promise<MovimentosOrigemData[]> {
+    return this.financeiroDao.getOriginsByMovements(movementIds);
+  }
+
+  /** The closing count's rows replaced and the register's count columns set, in one transaction. */
+  saveClosingConference(caixaId: number, conference: CashClosingConference): Promise<void> {
+    return this.financeiroDao.saveClosingConference({
+      caixaId,
+      lines: conference.lines.map((line) => ({
+        caixaId,
+        formaPagamentoId: line.paymentMethodId,
+        descricao: line.description,
+        valorSistema: line.systemTotal,
+        valorDeclarado: line.declaredTotal,
+        diferenca: line.declaredTotal - line.systemTotal,
+      })),
+      cashCount: conference.cashCount
+        .filter((entry) => entry.quantity >= 1)
+        .map((entry) => ({ caixaId, denominacaoCentavos: entry.denominationCents, quantidade: entry.quantity })),
+      blind: conference.blind,
+      recounts: conference.recounts,
+      justification: conference.justification,
+      supervisorId: conference.supervisorId,
+      cardDataBypassSupervisorId: conference.cardDataBypassSupervisorId,
+    });
   }
 
 }

@@ -119,6 +119,15 @@ export class CashMovementRepositoryImpl implements ICashMovementRepository {
     }
   }
 
+  async setCorrelationId(correlationId: string, movementId: number): Promise<Result<void>> {
+    try {
+      await this.local.setCorrelationId(movementId, correlationId);
+      return VOID_SUCCESS;
+    } catch (error) {
+      return fail(new CacheFailure(`cash_movement.set_correlation_failed: ${String(error)}`));
+    }
+  }
+
   async getUnsyncedMovements(cashRegisterId: number): Promise<Result<CashMovementEntity[]>> {
     try {
       return success(await this.readMovements(await this.local.getUnsyncedMovements(cashRegisterId)));

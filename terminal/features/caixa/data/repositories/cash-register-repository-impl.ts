@@ -2,7 +2,8 @@ import { mapHttpFailure } from '../../../../../common/result/map-http-failure';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { AuthFailure, CacheFailure, type Failure } from '../../../../../common/result/failure';
-import { fail, type Result, success } from '../../../../../common/result/result';
+import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
+import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 import { newSaleUuid } from '../../../../core/database/sales/new-sale-uuid';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
@@ -25,12 +26,21 @@ import {
   type CashRegisterRemoteDataSource,
   cashRegisterRemoteDataSourceProvider,
 } from '../datasources/cash-register-remote-data-source';
-import type { CashMovementModel } from '../models/cash-movement-model';
+import { CashMovementModel } from '../models/cash-movement-model';
+import type { MovimentosOrigemData } from '../../../../core/database/sales/financeiro-tables';
+import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
+import {
+  EMPTY_INTEGRATION_DATA,
+  type ICashRegisterIntegrationReader,
+} from '../../domain/entities/cash-register-integration-data';
+import { buildCashRegisterSummary } from '../../domain/services/build-cash-register-summary';
+import { cashRegisterIntegrationReaderProvider } from '../datasources/cash-register-integration-local-data-source';
 import { CashRegisterModel } from '../models/cash-register-model';
 import { type CashResyncService, cashResyncServiceProvider } from '../services/cash-resync-service';
 import { cashMovementRepositoryProvider } from './cash-movement-repository-impl';
 
 const recoveryFailed = () => new CashRegisterFailure('cash_register.recovery_failed', CashRegisterError.recoveryFailed);
+const notOpen = () => new CashRegisterFailure('cash_register.not_open', CashRegisterError.notOpen);
 const alreadyOpen = () => new CashRegisterFailure('cash_register.already_open', CashRegisterError.alreadyOpen);
 
 /** Thrown inside a transaction to roll it back with an expected failure. */
@@ -54,8 +64,30 @@ export class CashRegisterRepositoryImpl implements ICashRegisterRepository {
     private readonly resync: CashResyncService,
     private readonly adapter: CashOperationApiAdapter,
     private readonly logger: AppLogger,
+    private readonly integration: ICashRegisterIntegrationReader | null = null,
     private readonly now: () => Date = () => new Date(),
   ) {}
+
+  async getSummary(cashRegisterId: number): Promise<Result<CashRegisterSummaryEntity>> {
+    try {
+      const rows = await this.local.getAllMovementsByCashRegister(cashRegisterId);
+      // One query for every origin: a busy register has thousands of movements.
+      const origins = new Map<number, MovimentosOrigemData>();
+      for (const origin of await this.local.getOriginsByMovements(rows.map((r) => r.id))) {
+        origins.set(origin.movimentoId, origin);
+      }
+      const integration = (await this.integration?.load(cashRegisterId)) ?? EMPTY_INTEGRATION_DATA;
+      const registerRow = await this.local.getCashRegisterById(cashRegisterId);
+      const register = registerRow ? CashRegisterModel.fromTable(registerRow).toEntity() : null;
+      if (register?.status !== CashRegisterStatus.open) return fail(notOpen());
+      const movements = rows.map((row) =>
+        CashMovementModel.fromTable(row, origins.get(row.id) ?? null).toEntity(this.adapter),
+      );
+      return success(buildCashRegisterSummary(register, movements, integration));
+    } catch (error) {
+      return fail(new CacheFailure(`cash_register.summary_failed: ${String(error)}`));
+    }
+  }
 
   async openCashRegister(pdvId: number, operatorId: number): Promise<Result<CashRegisterEntity>> {
     if (!Number.isSafeInteger(operatorId) || operatorId <= 0) return fail(AuthFailure.invalidOperatorId);
@@ -102,6 +134,15 @@ export class CashRegisterRepositoryImpl implements ICashRegisterRepository {
       );
     }
     return success(register);
+  }
+
+  async saveClosingConference(cashRegisterId: number, conference: CashClosingConference): Promise<Result<void>> {
+    try {
+      await this.local.saveClosingConference(cashRegisterId, conference);
+      return VOID_SUCCESS;
+    } catch (error) {
+      return fail(new CacheFailure(`cash_register.conference_save_failed: ${String(error)}`));
+    }
   }
 
   async getOpenCashRegisterByContext(pdvId: number): Promise<Result<CashRegisterEntity | null>> {
@@ -243,6 +284,7 @@ export const cashRegisterRepositoryProvider = provider<ICashRegisterRepository>(
       ref.watch(cashResyncServiceProvider),
       ref.watch(cashOperationApiAdapterProvider),
       ref.watch(appLoggerProvider),
+      ref.watch(cashRegisterIntegrationReaderProvider),
     ),
   { name: 'cashRegisterRepositoryProvider' },
 );

@@ -1,3 +1,4 @@
+import { integrationTotals } from '../../../../../common/cash-register/register-summary-figures';
 import type { CashMovementEntity } from './cash-movement-entity';
 import type { CashRegisterEntity } from './cash-register-entity';
 import type { ClosingPendingIssue } from './closing-pending-issue';
@@ -38,15 +39,15 @@ export class CashRegisterSummaryEntity extends valueType<CashRegisterSummaryFiel
   pendingFiscalNotesCount: true,
 }) {
   get integratedTotal(): number {
-    return this.paymentTotals.reduce((sum, total) => sum + total.integratedTotal, 0);
+    return integrationTotals(this).integratedTotal;
   }
 
   get notIntegratedTotal(): number {
-    return this.totalBilled - this.integratedTotal;
+    return integrationTotals(this).notIntegratedTotal;
   }
 
   get hasIntegrationGap(): boolean {
-    return Math.abs(this.totalBilled - this.integratedTotal) >= 0.005;
+    return integrationTotals(this).hasIntegrationGap;
   }
 
   /** New payment totals; the pending issues are kept unless given. */

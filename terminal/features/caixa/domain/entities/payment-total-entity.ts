@@ -1,16 +1,8 @@
+import { type PaymentTotalFigures, paymentTotalHasGap } from '../../../../../common/cash-register/register-summary-figures';
 import { valueType } from './value-equality';
 
-export type PaymentTotalFields = {
-  readonly paymentMethodId: number;
-  readonly description: string;
-  /** Sum of the signed amounts of the method's movements. */
-  readonly systemTotal: number;
-  /** Declared at the closing count; null in the summary. */
-  readonly declaredTotal: number | null;
-  /** Part of the system total known to be at the back office. */
-  readonly integratedTotal: number;
-  readonly isCash: boolean;
-};
+/** Declared total: null in the summary, the operator's amount after the closing count. */
+export type PaymentTotalFields = PaymentTotalFigures;
 
 /** The register's total of one payment method. */
 export class PaymentTotalEntity extends valueType<PaymentTotalFields>({
@@ -22,7 +14,7 @@ export class PaymentTotalEntity extends valueType<PaymentTotalFields>({
   isCash: true,
 }) {
   get hasIntegrationGap(): boolean {
-    return Math.abs(this.systemTotal - this.integratedTotal) >= 0.005;
+    return paymentTotalHasGap(this);
   }
 
   copyWith(changes: Partial<PaymentTotalFields>): PaymentTotalEntity {

@@ -52,6 +52,15 @@ export const CASH_OPERATION_INFO: Readonly<Record<CashOperationType, CashOperati
 /** The members in their declared order. */
 export const CASH_OPERATION_TYPES = Object.values(CashOperationType) as readonly CashOperationType[];
 
+/** The kinds an operator records by hand: the four the movement form offers, in its order, and internal expense. */
+export const MANUAL_CASH_OPERATION_TYPES = [
+  CashOperationType.changeDeposit,
+  CashOperationType.otherDeposit,
+  CashOperationType.treasuryTransfer,
+  CashOperationType.otherWithdrawal,
+  CashOperationType.internalExpense,
+] as const;
+
 /** The kinds the back office learns of through a cash-register message. */
 const MESSAGE_KINDS: ReadonlySet<CashOperationType> = new Set([
   CashOperationType.opening,

@@ -15,6 +15,8 @@ export type ICashMovementRepository = {
     originType: MovementOriginType,
     cashRegisterId?: number | null,
   ): Promise<Result<CashMovementEntity[]>>;
+  /** Writes only the movement's correlation id ("cash_movement.set_correlation_failed: " on error). */
+  setCorrelationId(correlationId: string, movementId: number): Promise<Result<void>>;
   getUnsyncedMovements(cashRegisterId: number): Promise<Result<CashMovementEntity[]>>;
   /** Re-queues the missing messages of the given manual movements. */
   syncMovements(cashRegisterId: number, movements: readonly CashMovementEntity[]): Promise<Result<void>>;

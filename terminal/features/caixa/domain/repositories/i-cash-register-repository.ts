@@ -1,5 +1,7 @@
 import type { Result } from '../../../../../common/result/result';
+import type { CashClosingConference } from '../entities/cash-closing-conference';
 import type { CashRegisterEntity } from '../entities/cash-register-entity';
+import type { CashRegisterSummaryEntity } from '../entities/cash-register-summary-entity';
 
 /** The register's lifecycle outside closing; every operation answers a `Result` and never throws. */
 export type ICashRegisterRepository = {
@@ -10,5 +12,9 @@ export type ICashRegisterRepository = {
   /** The registers the back office still shows open for the terminal (id 0: not stored). */
   getRemoteOpenCashRegisters(pdvId: number): Promise<Result<CashRegisterEntity[]>>;
   /** Adopts a register the back office shows open, with its movements unless told otherwise. */
+  /** The open register's figures, one payment total per method; `notOpen` for a closed or missing one. */
+  getSummary(cashRegisterId: number): Promise<Result<CashRegisterSummaryEntity>>;
+  /** Replaces the register's closing count: all of it or nothing ("cash_register.conference_save_failed: "). */
+  saveClosingConference(cashRegisterId: number, conference: CashClosingConference): Promise<Result<void>>;
   recoverFromServer(pdvId: number, code: number, withoutMovements?: boolean): Promise<Result<CashRegisterEntity>>;
 };

@@ -1,0 +1,59 @@
+/**
+ * Figures drawn from a register summary that both sides need: the core's
+ * closing and the register page. Plain shapes, so a summary that crossed the
+ * bridge as data works the same as the core's entity.
+ */
+
+/** One payment method's total of a register. */
+export type PaymentTotalFigures = {
+  readonly paymentMethodId: number;
+  readonly description: string;
+  /** Sum of the signed amounts of the method's movements. */
+  readonly systemTotal: number;
+  /** Declared at the closing count; null in the summary. */
+  readonly declaredTotal: number | null;
+  /** Part of the system total known to be at the back office. */
+  readonly integratedTotal: number;
+  /** Tender code 1. */
+  readonly isCash: boolean;
+};
+
+const HALF_CENT = 0.005;
+
+/** The billed total against what reached the back office; a gap of half a cent or more counts. */
+export function integrationTotals(summary: {
+  readonly totalBilled: number;
+  readonly paymentTotals: readonly Pick<PaymentTotalFigures, 'integratedTotal'>[];
+}): { integratedTotal: number; notIntegratedTotal: number; hasIntegrationGap: boolean } {
+  const integratedTotal = summary.paymentTotals.reduce((sum, t) => sum + t.integratedTotal, 0);
+  return {
+    integratedTotal,
+    notIntegratedTotal: summary.totalBilled - integratedTotal,
+    hasIntegrationGap: Math.abs(summary.totalBilled - integratedTotal) >= HALF_CENT,
+  };
+}
+
+/** A method whose system total differs from its integrated total by half a cent or more. */
+export function paymentTotalHasGap(total: Pick<PaymentTotalFigures, 'systemTotal' | 'integratedTotal'>): boolean {
+  return Math.abs(total.systemTotal - total.integratedTotal) >= HALF_CENT;
+}
+
+/**
+ * The totals a screen lists and offers: those not zero and the cash ones,
+ * with an empty cash total of method 1 first when none is cash, so cash can
+ * always be chosen.
+ */
+export function visiblePaymentTotals<T extends PaymentTotalFigures>(totals: readonly T[]): (T | PaymentTotalFigures)[] {
+  const visible: (T | PaymentTotalFigures)[] = totals.filter((t) => t.systemTotal !== 0 || t.isCash);
+  if (!visible.some((t) => t.isCash)) {
+    visible.unshift({
+      paymentMethodId: 1,
+      description: '',
+      systemTotal: 0,
+      declaredTotal: null,
+      integratedTotal: 0,
+      isCash: true,
+    });
+  }
+  return visible;
+}

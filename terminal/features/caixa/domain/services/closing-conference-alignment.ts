@@ -1,0 +1,56 @@
+import { type CashClosingConference, CashClosingLine } from '../entities/cash-closing-conference';
+import type { CashRegisterSummaryEntity } from '../entities/cash-register-summary-entity';
+import { PaymentTotalEntity } from '../entities/payment-total-entity';
+
+/**
+ * The count's lines in the summary's order: a method the operator did not
+ * declare counts as matching, and a declared method the summary lacks keeps
+ * its amount against a system total of 0.
+ */
+export function alignConferenceToSummary(
+  conference: CashClosingConference,
+  summary: CashRegisterSummaryEntity,
+): CashClosingConference {
+  const known = new Set(summary.paymentTotals.map((t) => t.paymentMethodId));
+  const lines = summary.paymentTotals.map((total) => {
+    const declared = conference.lines.find((l) => l.paymentMethodId === total.paymentMethodId);
+    return new CashClosingLine(
+      total.paymentMethodId,
+      total.description,
+      total.systemTotal,
+      declared ? declared.declaredTotal : total.systemTotal,
+    );
+  });
+  for (const line of conference.lines) {
+    if (!known.has(line.paymentMethodId)) {
+      lines.push(new CashClosingLine(line.paymentMethodId, line.description, 0, line.declaredTotal));
+    }
+  }
+  return conference.copyWith({ lines });
+}
+
+/** The summary with the count's declared amounts as the informed totals, plus a total per extra method. */
+export function applyDeclaredTotals(
+  summary: CashRegisterSummaryEntity,
+  conference: CashClosingConference,
+): CashRegisterSummaryEntity {
+  const known = new Set(summary.paymentTotals.map((t) => t.paymentMethodId));
+  const totals = summary.paymentTotals.map((total) => {
+    const line = conference.lines.find((l) => l.paymentMethodId === total.paymentMethodId);
+    return total.copyWith({ declaredTotal: line ? line.declaredTotal : total.declaredTotal });
+  });
+  for (const line of conference.lines) {
+    if (known.has(line.paymentMethodId)) continue;
+    totals.push(
+      new PaymentTotalEntity({
+        paymentMethodId: line.paymentMethodId,
+        description: line.description,
+        systemTotal: 0,
+        declaredTotal: line.declaredTotal,
+        integratedTotal: 0,
+        isCash: false,
+      }),
+    );
+  }
+  return summary.copyWith({ paymentTotals: totals });
+}

@@ -1,0 +1,177 @@
+import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
+import { CashRegisterError } from '../../../../../common/result/feature-errors';
+import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
+import { CashMovementEntity } from '../entities/cash-movement-entity';
+import type { CashRegisterEntity } from '../entities/cash-register-entity';
+import { CashOperationType } from '../enums/cash-operation-type';
+import { MovementOriginType } from '../enums/movement-origin-type';
+import type { ICashMovementRepository } from '../repositories/i-cash-movement-repository';
+import type { RecordAutomaticTransactionUseCase } from './record-automatic-transaction-use-case';
+
+/** One payment of a finalised sale, as stored with the sale. */
+export type SalePaymentLine = {
+  /** A cash payment that gives change carries the whole amount handed over. */
+  readonly amount: number;
+  readonly description: string;
+  /** Taken on a customer tab before the sale: its tab advance already holds the money. */
+  readonly fromTab: boolean;
+  readonly paymentMethodId: number;
+};
+
+/** What the sale's movements need to know of the sale row. */
+export type SaleCashContext = {
+  /** The register the sale was made in (`vendas.caixa_id`), null when unknown. */
+  saleCashRegisterId(saleId: number): Promise<number | null>;
+  /** The tab uuids of `vendas.comanda_uuid`, empty pieces dropped, not trimmed. */
+  tabUuidsOfSale(saleId: number): Promise<string[]>;
+};
+
+export type RecordSaleMovementsDeps = {
+  readonly movements: ICashMovementRepository;
+  readonly recordAutomatic: RecordAutomaticTransactionUseCase;
+  readonly sales: SaleCashContext;
+  /** The terminal's open register, or null. */
+  readonly currentRegister: () => Promise<CashRegisterEntity | null>;
+  readonly operatorId: () => Promise<number>;
+  readonly newUuid: () => string;
+  readonly now?: () => Date;
+};
+
+const CONSUMED_PREFIX = 'venda-';
+/** Stored amounts are doubles; a payment is "the same" within half a cent. */
+const SAME_AMOUNT = 0.005;
+
+const sameAmount = (a: number, b: number) => Math.abs(a - b) < SAME_AMOUNT;
+
+function alreadyHas(m: CashMovementEntity, type: CashOperationType, paymentMethodId: number, amount: number): boolean {
+  return m.operationType === type && m.paymentMethodId === paymentMethodId && sameAmount(m.amount, amount);
+}
+
+/**
+ * Leaves a finalised sale's money in the register as movements, any number
+ * of times: what already exists is recognised and not written again.
+ *
+ * The existing movements are looked for in the open register and in the
+ * sale's own register, so a repair after the register changed does not book
+ * the sale twice; what is missing goes to the open one. Calls run one after
+ * the other (a second call waits for the first), because each reads the
+ * existing movements once at its start and two overlapping calls would both
+ * write what they found missing, and both could take the same tab advance.
+ * A tab advance whose mark cannot be written fails the call: left unmarked,
+ * the next sale of that tab would consume it again.
+ */
+export class RecordSaleMovementsUseCase {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly deps: RecordSaleMovementsDeps) {}
+
+  execute(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
+    const run = this.tail.then(() => this.record(lines, saleId, change));
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async record(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
+    const { deps } = this;
+    const register = await deps.currentRegister();
+    if (!register) return fail(new CashRegisterFailure('cash_register.not_open', CashRegisterError.notOpen));
+    const operatorId = await deps.operatorId();
+    const date = (deps.now ?? (() => new Date()))();
+    const correlationId = deps.newUuid();
+    const originId = String(saleId);
+    const tabUuids = await deps.sales.tabUuidsOfSale(saleId);
+    const existing = await this.existingMovements(originId, register.id, await deps.sales.saleCashRegisterId(saleId));
+    if (existing.kind === 'Fail') return fail(existing.failure);
+    const working = [...existing.value];
+    const movement = (type: CashOperationType, paymentMethodId: number, description: string, amount: number) =>
+      new CashMovementEntity({
+        id: null,
+        uuid: deps.newUuid(),
+        cashRegisterId: register.id,
+        pdvId: register.pdvId,
+        operatorId,
+        date,
+        operationType: type,
+        paymentMethodId,
+        paymentMethodDescription: description,
+        amount,
+        receivedAt: date,
+        correlationId,
+        reason: null,
+        syncedAt: null,
+        bankAccountNumber: null,
+        originType: MovementOriginType.sale,
+        originId,
+      });
+    for (const line of lines) {
+      const amount = Math.abs(line.amount);
+      if (line.fromTab) {
+        const marked = await this.consumeTabAdvance(line.paymentMethodId, saleId, tabUuids, amount);
+        if (marked.kind === 'Fail') return marked;
+        continue;
+      }
+      if (takeFrom(working, CashOperationType.sale, line.paymentMethodId, amount)) continue;
+      const stored = await deps.recordAutomatic.execute(
+        movement(CashOperationType.sale, line.paymentMethodId, line.description, amount),
+      );
+      if (stored.kind === 'Fail') return fail(stored.failure);
+    }
+    if (change > 0) {
+      const amount = -Math.abs(change);
+      if (!takeFrom(working, CashOperationType.saleChange, 1, amount)) {
+        const stored = await deps.recordAutomatic.execute(movement(CashOperationType.saleChange, 1, 'cash', amount));
+        if (stored.kind === 'Fail') return fail(stored.failure);
+      }
+    }
+    return VOID_SUCCESS;
+  }
+
+  private async existingMovements(
+    originId: string,
+    openRegisterId: number,
+    saleRegisterId: number | null,
+  ): Promise<Result<CashMovementEntity[]>> {
+    const inOpen = await this.deps.movements.getMovementsByOrigin(originId, MovementOriginType.sale, openRegisterId);
+    if (inOpen.kind === 'Fail' || saleRegisterId === null || saleRegisterId === openRegisterId) return inOpen;
+    const inOwn = await this.deps.movements.getMovementsByOrigin(originId, MovementOriginType.sale, saleRegisterId);
+    if (inOwn.kind === 'Fail') return inOwn;
+    return inOpen.map((list) => [...inOwn.value, ...list]);
+  }
+
+  /**
+   * Marks the first unconsumed advance of the sale's tabs with the same
+   * method and amount as taken by this sale. Finding none is not a failure
+   * (nor is a tab whose advances cannot be read); a mark that cannot be
+   * written is.
+   */
+  private async consumeTabAdvance(
+    paymentMethodId: number,
+    saleId: number,
+    tabUuids: readonly string[],
+    amount: number,
+  ): Promise<Result<void>> {
+    for (const uuid of tabUuids) {
+      const read = await this.deps.movements.getMovementsByOrigin(uuid, MovementOriginType.tab, null);
+      if (read.kind === 'Fail') continue;
+      const advance = read.value.find(
+        (m) =>
+          m.operationType === CashOperationType.tabAdvance &&
+          m.paymentMethodId === paymentMethodId &&
+          sameAmount(m.amount, amount) &&
+          !(m.correlationId ?? '').startsWith(CONSUMED_PREFIX),
+      );
+      if (!advance) continue;
+      if (advance.id === null) return VOID_SUCCESS;
+      return this.deps.movements.setCorrelationId(`${CONSUMED_PREFIX}${saleId}`, advance.id);
+    }
+    return VOID_SUCCESS;
+  }
+}
+
+/** Removes and reports the first movement that stands for this payment, so it cannot stand for a second one. */
+function takeFrom(working: CashMovementEntity[], type: CashOperationType, paymentMethodId: number, amount: number): boolean {
+  const index = working.findIndex((m) => alreadyHas(m, type, paymentMethodId, amount));
+  if (index < 0) return false;
+  working.splice(index, 1);
+  return true;
+}

@@ -1,0 +1,14 @@
+import { fail, type Result } from '../../../../../common/result/result';
+import type { CashMovementEntity } from '../entities/cash-movement-entity';
+import type { ICashMovementRepository } from '../repositories/i-cash-movement-repository';
+import { automaticMovementProblem } from '../services/cash-movement-checks';
+
+/** Checks an edited automatic movement and rewrites it. */
+export class UpdateAutomaticTransactionUseCase {
+  constructor(private readonly repository: ICashMovementRepository) {}
+
+  async execute(movement: CashMovementEntity): Promise<Result<CashMovementEntity>> {
+    const problem = automaticMovementProblem(movement);
+    return problem ? fail(problem) : this.repository.updateMovement(movement);
+  }
+}

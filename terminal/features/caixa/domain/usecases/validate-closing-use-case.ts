@@ -1,0 +1,60 @@
+import type { CashRegisterSummaryEntity } from '../entities/cash-register-summary-entity';
+import { ClosingPendingIssue, PendingIssueSeverity } from '../entities/closing-pending-issue';
+import { OpenTabsCheckStatus, type OpenTabsClosingCheck } from '../entities/open-tabs-closing-check';
+import { CashOperationType, CASH_OPERATION_INFO } from '../enums/cash-operation-type';
+
+const blank = (text: string | null) => (text ?? '').trim() === '';
+
+/**
+ * The issues a closing must consider, in display order. Only `blocking`
+ * ones stop it; the others are shown and the closing goes on. Pure: reads
+ * nothing, stores nothing.
+ */
+export class ValidateClosingUseCase {
+  execute(
+    summary: CashRegisterSummaryEntity,
+    asksBankAccount: boolean,
+    cardDataRequired: boolean,
+    missingCardDataCount: number,
+    openTabs: OpenTabsClosingCheck,
+  ): ClosingPendingIssue[] {
+    const issues: ClosingPendingIssue[] = [];
+    const add = (code: string, severity: PendingIssueSeverity, count?: number) =>
+      issues.push(new ClosingPendingIssue(code, count === undefined ? code : `${code}:${count}`, severity));
+    const { movements } = summary;
+    if (movements.length === 0) add('empty_cash_register', PendingIssueSeverity.warning);
+    if (summary.pendingSyncCount > 0) add('pending_sync', PendingIssueSeverity.warning, summary.pendingSyncCount);
+    const missingReason = movements.filter(
+      (m) => CASH_OPERATION_INFO[m.operationType].requiresReason && blank(m.reason),
+    ).length;
+    if (missingReason > 0) add('missing_reason', PendingIssueSeverity.blocking, missingReason);
+    if (summary.notIntegratedSalesCount > 0) add('sales_not_integrated', PendingIssueSeverity.alert);
+    if (summary.pendingFiscalNotesCount > 0) add('fiscal_pending', PendingIssueSeverity.alert);
+    if (asksBankAccount) {
+      const missingAccount = movements.filter(
+        (m) =>
+          (m.operationType === CashOperationType.treasuryTransfer ||
+            m.operationType === CashOperationType.otherWithdrawal) &&
+          blank(m.bankAccountNumber),
+      ).length;
+      if (missingAccount > 0) add('missing_bank_account', PendingIssueSeverity.blocking, missingAccount);
+    }
+    if (missingCardDataCount > 0) {
+      const severity = cardDataRequired ? PendingIssueSeverity.blocking : PendingIssueSeverity.warning;
+      add('card_data_missing', severity, missingCardDataCount);
+    }
+    if (openTabs.status === OpenTabsCheckStatus.hasOpenTabs) {
+      add('open_tabs', PendingIssueSeverity.blocking, openTabs.count);
+    } else if (openTabs.status === OpenTabsCheckStatus.checkFailed) {
+      add('open_tabs_check_failed', PendingIssueSeverity.warning);
+    }
+    return issues;
+  }
+
+  /** Warnings and alerts never stop a closing; an empty list allows it. */
+  allowsClosing(issues: readonly ClosingPendingIssue[]): boolean {
+    return !issues.some((issue) => issue.severity === PendingIssueSeverity.blocking);
+  }
+}
+
+export const VALIDATE_CLOSING_USE_CASE = new ValidateClosingUseCase();

@@ -1,0 +1,253 @@
+import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
+import { CashRegisterError } from '../../../../../common/result/feature-errors';
+import { fail, type Result } from '../../../../../common/result/result';
+import { CacheFailure } from '../../../../../common/result/failure';
+import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
+import { newSaleUuid } from '../../../../core/database/sales/new-sale-uuid';
+import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
+import { Notifier, notifierProvider } from '../../../../core/providers/provider';
+import { authManagerProvider } from '../../../../core/security/auth-manager';
+import { cashRegisterDebugReportProvider } from '../../data/datasources/cash-register-debug-report';
+import { cashMovementRepositoryProvider } from '../../data/repositories/cash-movement-repository-impl';
+import {
+  deleteCashMovementUseCaseProvider,
+  recordAutomaticTransactionUseCaseProvider,
+  recordManualTransactionUseCaseProvider,
+  syncCashRegisterUseCaseProvider,
+  updateAutomaticTransactionUseCaseProvider,
+  updateManualTransactionUseCaseProvider,
+} from '../../di/cash-movement-use-case-providers';
+import { openCashRegisterUseCaseProvider } from '../../di/open-cash-register-use-case-provider';
+import { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
+import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
+import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
+import { CASH_OPERATION_INFO, CashOperationType, signedCashAmount } from '../../domain/enums/cash-operation-type';
+import { MovementOriginType } from '../../domain/enums/movement-origin-type';
+import { CashBankAccountRules } from '../../domain/services/cash-bank-account-rules';
+import type { SalePaymentLine } from '../../domain/usecases/record-sale-movements-use-case';
+import { CashMovementPrintService } from '../printing/cash-movement-print-service';
+import type { CashRegisterControllerState } from './cash-register-controller-state';
+import { readCashRegisterSummary } from './cash-register-summary-reader';
+import { cashRegisterSyncDebugReportProvider } from './cash-register-sync-debug-report-provider';
+import { currentCashRegisterProvider } from './current-cash-register-provider';
+import { recordSaleMovementsUseCaseProvider } from './record-sale-movements-use-case-provider';
+import { resolveCashOperatorId } from './resolve-cash-operator-id';
+import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
+
+/** Store parameter 119: withdrawals and treasury transfers name a bank account. */
+const BANK_ACCOUNT_PARAMETER = 119;
+
+export type ManualMovementOptions = {
+  readonly bankAccountNumber?: string | null;
+  readonly paymentMethodDescription?: string;
+  readonly paymentMethodId?: number;
+};
+
+const notOpen = () => new CashRegisterFailure('cash_register.not_open', CashRegisterError.notOpen);
+const invalidOperation = () => new CashRegisterFailure('cash_register.invalid_operation', CashRegisterError.invalidOperation);
+
+const ORIGIN_BY_KIND: Partial<Record<CashOperationType, MovementOriginType>> = {
+  sale: MovementOriginType.sale,
+  saleChange: MovementOriginType.sale,
+  exchange: MovementOriginType.exchange,
+  exchangeChange: MovementOriginType.exchangeChange,
+  installmentReceipt: MovementOriginType.receipt,
+  tabAdvance: MovementOriginType.tab,
+  opening: MovementOriginType.opening,
+  closing: MovementOriginType.closing,
+};
+
+/**
+ * The one object through which screens, the sale and the exchange act on
+ * the terminal's open register. Its state is the status of the operation in
+ * progress; each operation's `Result` is what the caller acts on.
+ */
+export class CashRegisterController extends Notifier<CashRegisterControllerState> {
+  build(): CashRegisterControllerState {
+    return null;
+  }
+
+  async recordManualMovement(
+    type: CashOperationType,
+    reason: string | null,
+    amount: number,
+    options: ManualMovementOptions = {},
+  ): Promise<Result<CashMovementEntity>> {
+    return this.run(async () => {
+      const register = await this.currentRegister();
+      if (!register) return fail(notOpen());
+      const movement = await this.newMovement(register, type, amount, {
+        paymentMethodId: options.paymentMethodId ?? 1,
+        paymentMethodDescription: options.paymentMethodDescription ?? 'cash',
+        reason,
+        bankAccountNumber: options.bankAccountNumber ?? null,
+      });
+      const stored = await this.ref.read(recordManualTransactionUseCaseProvider).execute(movement, await this.asksBankAccount());
+      this.updateSyncDebugReport();
+      if (stored.kind === 'Success') {
+        // Not awaited: the movement is recorded whatever becomes of its receipt.
+        void CashMovementPrintService.printMovement(this.ref, register, stored.value);
+      }
+      return stored;
+    });
+  }
+
+  async recordAutomaticMovement(type: CashOperationType, originId: string, amount: number): Promise<Result<CashMovementEntity>> {
+    return this.run(async () => {
+      const register = await this.currentRegister();
+      if (!register) return fail(notOpen());
+      const movement = await this.newMovement(register, type, amount, {
+        correlationId: newSaleUuid(),
+        originType: ORIGIN_BY_KIND[type] ?? MovementOriginType.manual,
+        originId,
+      });
+      const stored = await this.ref.read(recordAutomaticTransactionUseCaseProvider).execute(movement);
+      this.updateSyncDebugReport();
+      return stored;
+    });
+  }
+
+  /** Rewrites the amount, reason, account and origin; the register's opening and closing are never edited. */
+  async updateMovement(
+    movement: CashMovementEntity,
+    amount: number,
+    reason: string | null,
+    bankAccountNumber: string | null,
+    originId: string | null,
+  ): Promise<Result<CashMovementEntity>> {
+    return this.run(async () => {
+      const type = movement.operationType;
+      if (type === CashOperationType.opening || type === CashOperationType.closing) return fail(invalidOperation());
+      const edited = movement.copyWith({
+        amount: signedCashAmount(type, amount),
+        reason,
+        bankAccountNumber,
+        originId,
+        syncedAt: null,
+      });
+      const stored = CASH_OPERATION_INFO[type].isManual
+        ? await this.ref.read(updateManualTransactionUseCaseProvider).execute(edited, await this.asksBankAccount())
+        : await this.ref.read(updateAutomaticTransactionUseCaseProvider).execute(edited);
+      this.updateSyncDebugReport();
+      return stored;
+    });
+  }
+
+  async deleteMovement(movement: CashMovementEntity): Promise<Result<void>> {
+    return this.run(async () => {
+      const deleted = await this.ref.read(deleteCashMovementUseCaseProvider).execute(movement);
+      this.updateSyncDebugReport();
+      return deleted;
+    });
+  }
+
+  /** Re-queues the messages of the open register's movements the back office has not confirmed. */
+  async syncCurrentCashRegister(): Promise<Result<void>> {
+    return this.run(async () => {
+      const register = await this.currentRegister();
+      if (!register) return fail(notOpen());
+      const unsynced = await this.ref.read(cashMovementRepositoryProvider).getUnsyncedMovements(register.id);
+      if (unsynced.kind === 'Fail') return fail(unsynced.failure);
+      const synced = await this.ref.read(syncCashRegisterUseCaseProvider).execute(register.id, unsynced.value);
+      this.updateSyncDebugReport();
+      return synced;
+    });
+  }
+
+  /** Opens a register for the terminal; no screen calls it, the session start opens one. */
+  async openCashRegister(): Promise<Result<CashRegisterEntity>> {
+    return this.run(async () => {
+      const pdvId = parseDecimalInteger(await this.ref.read(configDaoProvider).getValue('pdv_id')) ?? 1;
+      const opened = await this.ref.read(openCashRegisterUseCaseProvider).execute(pdvId, await this.resolveUserId());
+      this.updateSyncDebugReport();
+      return opened;
+    });
+  }
+
+  /** The open register's summary with its closing issues and totals grouped by name; the state is left alone. */
+  async getSummary(): Promise<Result<CashRegisterSummaryEntity>> {
+    const register = await this.currentRegister();
+    if (!register) return fail(notOpen());
+    return readCashRegisterSummary(this.ref, register, await this.asksBankAccount());
+  }
+
+  /**
+   * Leaves a finalised sale's payments and change in the open register,
+   * writing only what is missing; the state is left alone.
+   */
+  async recordSaleMovements(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
+    const recorded = await this.ref.read(recordSaleMovementsUseCaseProvider).execute(lines, saleId, change);
+    this.updateSyncDebugReport();
+    return recorded;
+  }
+
+  private async run<T>(operation: () => Promise<Result<T>>): Promise<Result<T>> {
+    this.state = { status: 'loading' };
+    let outcome: Result<T>;
+    try {
+      outcome = await operation();
+    } catch (error) {
+      // Only reads outside the repositories get here (settings, parameters, the register stream).
+      outcome = fail(new CacheFailure(`cash_register.operation_failed: ${String(error)}`));
+    }
+    if (!this.ref.mounted) return outcome;
+    this.state =
+      outcome.kind === 'Success'
+        ? { status: 'done' }
+        : { status: 'failed', failure: outcome.failure, stackTrace: new Error().stack ?? '' };
+    return outcome;
+  }
+
+  /** A new movement of the register, dated now and booked to the resolved operator, its amount signed by kind. */
+  private async newMovement(
+    register: CashRegisterEntity,
+    type: CashOperationType,
+    amount: number,
+    fields: Partial<CashMovementEntity>,
+  ): Promise<CashMovementEntity> {
+    const now = new Date();
+    return new CashMovementEntity({
+      id: null,
+      uuid: newSaleUuid(),
+      cashRegisterId: register.id,
+      pdvId: register.pdvId,
+      operatorId: await this.resolveUserId(),
+      date: now,
+      operationType: type,
+      paymentMethodId: 1,
+      paymentMethodDescription: 'cash',
+      amount: signedCashAmount(type, amount),
+      receivedAt: now,
+      correlationId: null,
+      reason: null,
+      syncedAt: null,
+      bankAccountNumber: null,
+      originType: null,
+      originId: null,
+      ...fields,
+    });
+  }
+
+  private async currentRegister(): Promise<CashRegisterEntity | null> {
+    return awaitAsyncValue(this.ref, currentCashRegisterProvider);
+  }
+
+  private resolveUserId(): Promise<number> {
+    return resolveCashOperatorId(this.ref.read(authManagerProvider), this.ref.read(configDaoProvider));
+  }
+
+  private async asksBankAccount(): Promise<boolean> {
+    const parameter = await this.ref.read(empresaDaoProvider).getConfigurationById(BANK_ACCOUNT_PARAMETER);
+    return CashBankAccountRules.shouldAsk(parameter?.valor);
+  }
+
+  private updateSyncDebugReport(): void {
+    this.ref.read(cashRegisterSyncDebugReportProvider.notifier).set(this.ref.read(cashRegisterDebugReportProvider).lastDebugReport);
+  }
+}
+
+export const cashRegisterControllerProvider = notifierProvider(() => new CashRegisterController(), {
+  autoDispose: true,
+  name: 'cashRegisterControllerProvider',
+});

@@ -1,0 +1,62 @@
+import type { Result } from '../../../../../common/result/result';
+import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
+import { cashDrawerProvider } from '../../../../core/hardware/hardware-provider';
+import { Notifier, notifierProvider } from '../../../../core/providers/provider';
+import { requireOperatorSession } from '../../../../core/security/settings-access';
+import type { PeripheralActionResult } from '../../../../device_interface/cash-drawer-service';
+import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
+import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
+import type { CashOperationType } from '../../domain/enums/cash-operation-type';
+import { CashBankAccountRules } from '../../domain/services/cash-bank-account-rules';
+import { cashRegisterControllerProvider, type ManualMovementOptions } from './cash-register-controller';
+
+/**
+ * What the register page may ask of the core. Anything on the machine can
+ * call the bridge, so each call that changes the register or moves the
+ * drawer checks here that an operator session is open, whatever the page did.
+ */
+export class CashRegisterPageActions extends Notifier<null> {
+  build(): null {
+    return null;
+  }
+
+  /** Store parameter 119: withdrawals and transfers name their bank account. */
+  async asksBankAccount(): Promise<boolean> {
+    const parameter = await this.ref.read(empresaDaoProvider).getConfigurationById(119);
+    return CashBankAccountRules.shouldAsk(parameter?.valor);
+  }
+
+  getSummary(): Promise<Result<CashRegisterSummaryEntity>> {
+    return this.controller().getSummary();
+  }
+
+  recordManualMovement(
+    type: CashOperationType,
+    reason: string | null,
+    amount: number,
+    options: ManualMovementOptions,
+  ): Promise<Result<CashMovementEntity>> {
+    requireOperatorSession(this.ref);
+    return this.controller().recordManualMovement(type, reason, amount, options);
+  }
+
+  syncCurrentCashRegister(): Promise<Result<void>> {
+    requireOperatorSession(this.ref);
+    return this.controller().syncCurrentCashRegister();
+  }
+
+  /** The pulse that unlocks the drawer, through the sale receipt's printer. */
+  openCashDrawer(): Promise<PeripheralActionResult> {
+    requireOperatorSession(this.ref);
+    return this.ref.read(cashDrawerProvider).open();
+  }
+
+  private controller() {
+    return this.ref.read(cashRegisterControllerProvider.notifier);
+  }
+}
+
+export const cashRegisterPageActionsProvider = notifierProvider(() => new CashRegisterPageActions(), {
+  autoDispose: true,
+  name: 'cashRegisterPageActionsProvider',
+});

@@ -1,0 +1,59 @@
+import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
+import { CacheFailure } from '../../../../../common/result/failure';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
+import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
+import type { Ref } from '../../../../core/providers/provider';
+import { PdvSetting, resolvePdvSetting } from '../../../../core/settings/pdv-setting';
+import { getCashRegisterSummaryUseCaseProvider, validateClosingUseCaseProvider } from '../../di/cash-movement-use-case-providers';
+import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
+import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
+import { groupPaymentTotalsByName, mergePendingIssues } from '../../domain/services/build-cash-register-summary';
+import { openTabsClosingCheckProvider } from './open-tabs-closing-check-provider';
+
+/** Only this many payment methods are read for the names of the totals. */
+const PAYMENT_METHOD_LIMIT = 1000;
+/** Tender code of cash. */
+const CASH_TENDER = 1;
+
+/**
+ * The register's summary as the screen and the closing see it: the
+ * repository's figures, the closing validation's issues merged in, and the
+ * totals grouped by payment method name.
+ */
+export async function readCashRegisterSummary(
+  ref: Ref,
+  register: CashRegisterEntity,
+  asksBankAccount: boolean,
+): Promise<Result<CashRegisterSummaryEntity>> {
+  try {
+    return await readSummary(ref, register, asksBankAccount);
+  } catch (error) {
+    return fail(new CacheFailure(`cash_register.summary_failed: ${String(error)}`));
+  }
+}
+
+async function readSummary(
+  ref: Ref,
+  register: CashRegisterEntity,
+  asksBankAccount: boolean,
+): Promise<Result<CashRegisterSummaryEntity>> {
+  const summary = await ref.read(getCashRegisterSummaryUseCaseProvider).execute(register.id);
+  const openTabs = await awaitAsyncValue(ref, openTabsClosingCheckProvider);
+  const methods = await ref.read(pagamentoDaoProvider).getAll(PAYMENT_METHOD_LIMIT);
+  const missingCardData = await ref.read(pagamentoDaoProvider).countManualCardPaymentsMissingData(register.id);
+  const cardDataSetting = await resolvePdvSetting(ref.read(configDaoProvider), PdvSetting.manualCardDataAtClosing);
+  if (summary.kind === 'Fail') return fail(summary.failure);
+  const issues = ref
+    .read(validateClosingUseCaseProvider)
+    .execute(summary.value, asksBankAccount, isConfigFlagEnabled(cardDataSetting.value), missingCardData, openTabs);
+  const names = new Map(methods.map((m) => [m.id, m.descricao]));
+  const cashIds = new Set(methods.filter((m) => m.finalizadora === CASH_TENDER).map((m) => m.id));
+  return success(
+    summary.value.copyWith({
+      paymentTotals: groupPaymentTotalsByName(summary.value.paymentTotals, names, cashIds),
+      pendingIssues: mergePendingIssues(summary.value.pendingIssues, issues),
+    }),
+  );
+}

@@ -1,0 +1,169 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CaixaTestTerminal } from '../../../../../test/peers/back-office-caixa-terminal';
+import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
+import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import { CASH_OPERATION_API_ADAPTER } from '../../data/adapters/cash-operation-api-adapter';
+import type { SalePaymentLine } from '../../domain/usecases/record-sale-movements-use-case';
+import { cashRegisterControllerProvider } from './cash-register-controller';
+
+let terminal: CaixaTestTerminal;
+let caixaId: number;
+
+beforeEach(async () => {
+  terminal = await CaixaTestTerminal.start({ pdvId: 3 });
+  caixaId = await openRegister(10);
+});
+afterEach(async () => {
+  await terminal.close();
+});
+
+const dao = () => terminal.container.read(financeiroDaoProvider);
+const controller = () => terminal.container.read(cashRegisterControllerProvider.notifier);
+const openRegister = (codigo: number) => dao().insertCaixa({ codigo, codigoPdv: 3, usuarioAberturaId: 7, status: 'aberto' });
+
+async function sale(changes: { comandaUuid?: string | null; caixaId?: number } = {}): Promise<number> {
+  return terminal.container
+    .read(vendaDaoProvider)
+    .insertAndGetId({ data: new Date(), status: 'fechada', total: 0, pdvId: 3, caixaId, ...changes });
+}
+
+const pay = (paymentMethodId: number, amount: number, fromTab = false): SalePaymentLine => ({
+  amount,
+  description: `forma ${paymentMethodId}`,
+  fromTab,
+  paymentMethodId,
+});
+
+/** Every movement of the database as (register, kind, method, amount), in id order. */
+async function booked() {
+  const rows = await terminal.db.q
+    .selectFrom('movimentos')
+    .select(['caixa_id', 'tipo_operacao', 'forma_pagamento_id', 'valor'])
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => [
+    r.caixa_id,
+    CASH_OPERATION_API_ADAPTER.fromApiCode(r.tipo_operacao ?? 0),
+    r.forma_pagamento_id,
+    r.valor,
+  ]);
+}
+
+async function tabAdvance(tabUuid: string, amount: number, correlationId: string | null = null): Promise<number> {
+  return dao().insertMovimentoWithOrigem(
+    {
+      caixaId,
+      codigoPdv: 3,
+      operadorId: 7,
+      data: new Date(),
+      tipoOperacao: CASH_OPERATION_API_ADAPTER.toApiCode('tabAdvance'),
+      formaPagamentoId: 4,
+      valor: amount,
+      correlationId,
+      dataSincronizacao: new Date(),
+    },
+    { tipoOrigem: 'comanda', origemId: tabUuid },
+  );
+}
+
+const correlationOf = async (id: number) => (await dao().getMovimentoById(id))?.correlationId;
+
+describe('recordSaleMovements', () => {
+  it('books each payment and the change once, however often it runs', async () => {
+    const id = await sale();
+    const lines = [pay(1, 100), pay(3, 30)];
+    expect((await controller().recordSaleMovements(lines, id, 10)).kind).toBe('Success');
+    expect((await controller().recordSaleMovements(lines, id, 10)).kind).toBe('Success');
+    expect(await booked()).toEqual([
+      [caixaId, 'sale', 1, 100],
+      [caixaId, 'sale', 3, 30],
+      [caixaId, 'saleChange', 1, -10],
+    ]);
+    const movements = await dao().getAllMovimentosByCaixa(caixaId);
+    expect(movements.every((m) => m.dataSincronizacao !== null)).toBe(true);
+    expect(new Set(movements.map((m) => m.correlationId)).size).toBe(1);
+  });
+
+  it.each([
+    ['one of two equal payments already stored', [50], [pay(1, 50), pay(1, 50)], [50, 50]],
+    ['a stored 50.004 stands for 50.00', [50.004], [pay(1, 50)], [50.004]],
+    ['a stored 50.01 does not', [50.01], [pay(1, 50)], [50.01, 50]],
+  ])('%s', async (_name, stored, lines, amounts) => {
+    const id = await sale();
+    for (const amount of stored) await controller().recordSaleMovements([pay(1, amount)], id, 0);
+    await controller().recordSaleMovements(lines, id, 0);
+    expect((await booked()).map((row) => row[3])).toEqual(amounts);
+  });
+
+  it('finds the sale in its own register after the register changed, and books what is missing in the open one', async () => {
+    const id = await sale();
+    await controller().recordSaleMovements([pay(1, 20)], id, 0);
+    await dao().closeCashRegister(caixaId, 0);
+    const next = await openRegister(11);
+    await controller().recordSaleMovements([pay(1, 20), pay(3, 5)], id, 0);
+    expect(await booked()).toEqual([
+      [caixaId, 'sale', 1, 20],
+      [next, 'sale', 3, 5],
+    ]);
+  });
+
+  it('lets overlapping calls for one sale book each payment once', async () => {
+    const id = await sale();
+    const lines = [pay(1, 100), pay(3, 30)];
+    const results = await Promise.all([1, 2, 3].map(() => controller().recordSaleMovements(lines, id, 10)));
+    expect(results.map((r) => r.kind)).toEqual(['Success', 'Success', 'Success']);
+    expect(await booked()).toHaveLength(3);
+  });
+
+  it('consumes the lowest matching unconsumed advance of the sale tabs, once', async () => {
+    const taken = await tabAdvance('tab-a', 25, 'venda-99');
+    const first = await tabAdvance('tab-b', 25);
+    const second = await tabAdvance('tab-b', 25);
+    const id = await sale({ comandaUuid: ',tab-a,,tab-b' });
+    expect((await controller().recordSaleMovements([pay(4, 25, true)], id, 0)).kind).toBe('Success');
+    expect((await controller().recordSaleMovements([pay(4, 25, true)], id, 0)).kind).toBe('Success');
+    expect([await correlationOf(taken), await correlationOf(first), await correlationOf(second)]).toEqual([
+      'venda-99',
+      `venda-${id}`,
+      `venda-${id}`,
+    ]);
+    expect((await booked()).filter((row) => row[1] !== 'tabAdvance')).toEqual([]);
+  });
+
+  it.each([
+    ['no tabs on the sale', null],
+    ['only commas', ',,'],
+  ])('consumes nothing for a tab payment with %s', async (_name, comandaUuid) => {
+    const advance = await tabAdvance('tab-a', 25);
+    const id = await sale({ comandaUuid });
+    expect((await controller().recordSaleMovements([pay(4, 25, true)], id, 0)).kind).toBe('Success');
+    expect(await correlationOf(advance)).toBeNull();
+  });
+
+  it('fails when the advance cannot be marked, so it is never taken twice', async () => {
+    await tabAdvance('tab-a', 25);
+    const id = await sale({ comandaUuid: 'tab-a' });
+    await terminal.db.rawStatement(
+      sql`CREATE TRIGGER no_mark BEFORE UPDATE OF correlation_id ON movimentos BEGIN SELECT RAISE(ABORT, 'read-only'); END`,
+    );
+    const result = await controller().recordSaleMovements([pay(4, 25, true), pay(1, 10)], id, 0);
+    expect(result.kind === 'Fail' && result.failure.message).toMatch(/^cash_movement\.set_correlation_failed: /);
+  });
+
+  it('stops at the failing payment and keeps the ones before it', async () => {
+    const id = await sale();
+    const result = await controller().recordSaleMovements([pay(1, 10), pay(3, 0), pay(5, 7)], id, 0);
+    expect(result.kind === 'Fail' && result.failure.message).toBe('cash_register.validation.amount_required');
+    expect(await booked()).toEqual([[caixaId, 'sale', 1, 10]]);
+  });
+
+  it('writes nothing without an open register', async () => {
+    const id = await sale();
+    await dao().closeCashRegister(caixaId, 0);
+    const result = await controller().recordSaleMovements([pay(1, 10)], id, 0);
+    expect(result.kind === 'Fail' && result.failure.message).toBe('cash_register.not_open');
+    expect(await booked()).toEqual([]);
+    expect(controller().state).toBeNull();
+  });
+});
