@@ -1,7 +1,8 @@
 /**
  * Where the sale meets the rest of the core: the catalogue updater asks
  * whether the terminal has an open sale through the session's port, and
- * the sale reads the store context's terminal id through its own port.
+ * the sale reads the store context's terminal id, the current register and
+ * the attached customer through its own ports.
  */
 import { openSaleQueryProvider } from '../core/session/open-sale-query';
 import { type Override, overrideWith } from '../core/providers/provider';
@@ -11,6 +12,9 @@ import { currentCashRegisterProvider } from '../features/caixa/presentation/prov
 import { saleCashRegisterPortProvider } from '../features/sale/domain/ports/sale-cash-register-port';
 import { saleCustomerLinkProvider } from '../features/sale/domain/ports/sale-customer-link-port';
 import { saleStoreContextProvider } from '../features/sale/domain/ports/sale-store-context-port';
+import { saleCustomerReaderProvider } from '../features/sale/domain/ports/sale-customer-reader-port';
+import { getCustomerByIdUseCaseProvider } from '../features/customer/di/customer-use-case-providers';
+import { fail, success } from '../../common/result/result';
 import { customerRemoteCodeResolverProvider } from '../features/customer/presentation/customer-providers';
 import { awaitAsyncValue } from './await-async-value';
 import { saleFinalizingBindings } from './sale-finalizing-bindings';
@@ -34,6 +38,16 @@ export function saleBindings(): Override[] {
     // A sale's customer is registered with the back office before its message is built.
     overrideWith(saleCustomerLinkProvider, (ref) => (localId: number) => ref.read(customerRemoteCodeResolverProvider)(localId)),
     ...saleFinalizingBindings(),
+    overrideWith(saleCustomerReaderProvider, (ref) => ({
+      async customerById(localId: number) {
+        const found = await ref.read(getCustomerByIdUseCaseProvider).call(localId);
+        if (found.kind === 'Fail') return fail(found.failure);
+        const customer = found.value;
+        return success(
+          customer ? { name: customer.name, defaultPriceList: customer.defaultPriceList ?? null, sellerId: customer.sellerId ?? null } : null,
+        );
+      },
+    })),
   ];
 }
 

@@ -41,6 +41,7 @@ import { operatorsListProvider } from '../features/auth/presentation/operators-l
 import { currentOperatorNameProvider } from '../features/auth/presentation/current-operator-name-provider';
 import { AUTHORIZED_ACTIONS, saleControllerProvider } from '../features/sale/presentation/controllers/sale-controller';
 import { TypedPaymentInputSchema } from '../features/sale/presentation/typed-payment-input';
+import { sellersProvider } from '../features/sale/presentation/providers/sellers-provider';
 import { cashRegisterSessionControllerProvider } from '../features/caixa/presentation/providers/cash-register-session-controller';
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
 import { fuelingEnabledProvider } from '../bindings/fueling-enabled-provider';
@@ -100,6 +101,8 @@ const ids = z.array(id).max(1_000).readonly();
 const shortText = z.string().max(2_000);
 const message = z.string().max(20_000);
 const pin = z.string().max(64);
+/** An amount or price in reais as typed: finite, with the sign checked by the use case. */
+const amount = z.number().finite();
 const toastId = z.number().int().nonnegative();
 const toastAction = z.object({ label: shortText, key: shortText.optional(), token: shortText.optional() });
 const cargaModules = z.array(z.enum(CargaModule)).max(64).readonly();
@@ -132,7 +135,7 @@ export const exposedProviders = {
     ),
     verify: args(z.object({ usuarioId: id, pin, actionId: id })),
   }),
-  /** The open sale: the operator's line, seller and cancel operations; a supervisor's id and PIN are checked in the core. */
+  /** The open sale: the operator's line, price, adjustment, customer, seller and cancel operations; a supervisor's id and PIN are checked in the core. */
   saleController: callable(saleControllerProvider, {
     changeQuantity: args(id, z.number().finite()),
     removeItem: args(id),
@@ -141,12 +144,19 @@ export const exposedProviders = {
     setSellerById: args(id.nullable()),
     setItemSellerById: args(id, id.nullable()),
     consumeSellerPrompt: args(),
-    authorizePending: args(id, pin),
-    dismissAuthorization: args(),
-    runAuthorized: args(z.enum(Object.keys(AUTHORIZED_ACTIONS) as [keyof typeof AUTHORIZED_ACTIONS]), z.array(id).max(4), id, pin),
+    applyItemDiscount: args(id, amount),
+    overridePrice: args(id, amount),
+    applyDiscount: args(amount),
+    applySurcharge: args(amount),
+    attachCustomer: args(id.nullable(), z.object({ customerName: shortText.nullable().optional() }).optional()),
+    clearAuthorizationError: args(id, pin),
+    dismissAuthorizationError: args(),
+    runAuthorized: args(z.enum(Object.keys(AUTHORIZED_ACTIONS) as [keyof typeof AUTHORIZED_ACTIONS]), z.array(amount).max(4), id, pin),
     addTypedPayment: args(TypedPaymentInputSchema),
     removePayment: args(id),
   }),
+  /** The sellers the seller picker offers (an empty list when they cannot be read). */
+  sellers: sellersProvider,
   /** The operator session's state; `onUserInteraction`, `initSession`, `endSession`. */
   session: callable(sessionGuardProvider, { initSession: args(), onUserInteraction: args(), endSessionForLostCashRegister: args() }),
   /** Whether the terminal runs as a self-checkout kiosk. */

@@ -6,6 +6,10 @@ export const saleTextsEn = {
 	errorItemBelowMinimum: "The item cannot fall below R$ 0.01 after the discount. A 100% discount is not allowed.",
 	quantityChangeFailed: "The item's quantity could not be changed.",
 	cancelBlockedPayments: "Reverse or remove the payments before cancelling the sale.",
+	surchargeReplacedByDiscount: "The order surcharge was removed: discount and surcharge do not stack.",
+	discountReplacedBySurcharge: "The order discount was removed: discount and surcharge do not stack.",
+	customerRepriceSkipped:
+		"{count} item(s) kept their price: the customer price list would make the line invalid (zero price, discount above the price or below R$ 0.01).",
 } as const;
 
 export const saleTextsPtBr = {
@@ -16,6 +20,10 @@ export const saleTextsPtBr = {
 	errorItemBelowMinimum: "O item não pode ficar abaixo de R$ 0,01 após o desconto. Desconto de 100% não é permitido.",
 	quantityChangeFailed: "Não foi possível alterar a quantidade do item.",
 	cancelBlockedPayments: "Estorne ou remova os pagamentos antes de cancelar a venda.",
+	surchargeReplacedByDiscount: "O acréscimo do pedido foi removido: desconto e acréscimo não se somam.",
+	discountReplacedBySurcharge: "O desconto do pedido foi removido: desconto e acréscimo não se somam.",
+	customerRepriceSkipped:
+		"{count} item(ns) mantiveram o preço: a lista do cliente deixaria a linha inválida (preço zerado, desconto maior que o preço ou abaixo de R$ 0,01).",
 } as const;
 
 export const petTextsEn = {

@@ -3,24 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ARROZ, holdController, seedSaleTerminal, startSaleCore } from '../../../../../test/support/sale-controller-fixture';
 import { settled } from '../../../../../test/support/settled';
-import { saleBindings } from '../../../../bindings/sale-bindings';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
+import { openTestDatabase } from '../../../../../test/support/test-database';
 import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
-import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { UsuarioDao } from '../../../../core/database/master/usuario-dao';
-import { FinanceiroDao } from '../../../../core/database/sales/financeiro-dao';
-import { dataFolderProvider } from '../../../../core/platform/app-directories';
-import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
-import { authManagerProvider } from '../../../../core/security/auth-manager';
-import { sessionContextProvider } from '../../../../core/security/session-context-provider';
+import type { ProviderContainer } from '../../../../core/providers/provider';
 import { pinDigest } from '../../../../core/security/supervisor-authorization';
-import { sessionGuardProvider } from '../../../../core/session/session-guard';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
-import { ProductEntity } from '../../domain/entities/product-entity';
-import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
+import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { SaleSellerEntity } from '../../domain/entities/sale-seller-entity';
 import { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import { saleControllerProvider } from './sale-controller';
@@ -30,28 +23,17 @@ let container: ProviderContainer;
 let folder: string;
 let close: () => void;
 
-const rice = SaleItemEntity.fromProduct(new ProductEntity({ id: 1, name: 'Arroz', salePrice: 10, basePrice: 10, unit: 'UN' }));
+const rice = ARROZ;
 const controller = () => container.read(saleControllerProvider.notifier);
 const count = async (table: string, where = sql`1 = 1`) =>
   (await db.rawQuery<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${where}`))[0]?.n;
 
 async function start(options: { cancelAllowed?: boolean } = {}) {
-  container = testContainer(db, [overrideWithValue(dataFolderProvider, folder), ...saleBindings()]);
-  await new UsuarioDao(db).replaceUsuarios([
-    {
-      usuario: { id: 7, login: 'ana', nomeCompleto: ' Ana ', senhaHash: pinDigest('1'), vendedor: true, limiteDesconto: 10 },
-      permissoes: [{ usuarioAcoesId: 3, permissao: options.cancelAllowed ?? true }],
-    },
-    { usuario: { id: 9, login: 'bia', nomeCompleto: 'Bia', senhaHash: pinDigest('2'), vendedor: true }, permissoes: [] },
-  ]);
-  await new EmpresaDao(db).saveAdminFunction({ id: 3, descricao: 'Cancelar venda', bloquear: true });
-  await new ConfigDao(db).setValue('pdv_id', '4');
-  await new FinanceiroDao(db).insertCaixa({ codigo: 50, codigoPdv: 4, status: 'aberto' });
-  await container.read(authManagerProvider).saveOperator('7', 'Ana');
-  container.read(sessionGuardProvider.notifier).activate();
-  await settled(container, sessionContextProvider);
-  close = container.listen(saleControllerProvider, () => {}).close;
-  return settled(container, saleControllerProvider);
+  await seedSaleTerminal(db, { 3: options.cancelAllowed ?? true });
+  container = await startSaleCore(db, folder);
+  const held = holdController(container);
+  close = held.close;
+  return held.ready;
 }
 
 /** A fresh controller over the same database, as after a restart. */
@@ -68,7 +50,6 @@ const cash = (amount: number, fromTab = false) =>
 beforeEach(async () => {
   db = await openTestDatabase();
   folder = mkdtempSync(join(tmpdir(), 'sale-controller-'));
-  await new ProdutoDao(db).insertOrReplace({ id: 1, nome: 'Arroz', unidade: 'UN', precoVenda: 10 });
 });
 afterEach(async () => {
   container.dispose();
@@ -212,22 +193,20 @@ describe('supervisor override', () => {
   it('re-runs the refused cancel once, only with a right PIN of a supervisor holding the permission', async () => {
     await start({ cancelAllowed: false });
     await new UsuarioDao(db).replaceUsuarios([
-      { usuario: { id: 7, login: 'ana', nomeCompleto: 'Ana', senhaHash: pinDigest('1'), vendedor: true }, permissoes: [{ usuarioAcoesId: 3, permissao: false }] },
-      { usuario: { id: 20, login: 'sup', nomeCompleto: 'Sup', senhaHash: pinDigest('123456') }, permissoes: [{ usuarioAcoesId: 3, permissao: true }] },
       { usuario: { id: 21, login: 'bob', nomeCompleto: 'Bob', senhaHash: pinDigest('654321') }, permissoes: [] },
     ]);
     await controller().addItem(rice);
     await controller().cancel();
     expect(controller().current.lastAuthorizationFailure?.actionId).toBe(3);
 
-    expect(await controller().authorizePending(20, '000000')).toBe('invalidCredentials');
-    expect(await controller().authorizePending(21, '654321')).toBe('noPermission');
+    expect(await controller().clearAuthorizationError(20, '000000')).toBe('invalidCredentials');
+    expect(await controller().clearAuthorizationError(21, '654321')).toBe('noPermission');
     expect(await count('vendas', sql`status = 'aberta'`)).toBe(1);
 
-    expect(await controller().authorizePending(20, '123456')).toBe('authorized');
+    expect(await controller().clearAuthorizationError(20, '123456')).toBe('authorized');
     expect(await count('vendas', sql`status = 'cancelada'`)).toBe(1);
     // The override covered that one run: nothing is pending and the next refusal stands.
-    expect(await controller().authorizePending(20, '123456')).toBeNull();
+    expect(await controller().clearAuthorizationError(20, '123456')).toBeNull();
     await controller().addItem(rice);
     await controller().cancel();
     expect(controller().current.lastAuthorizationFailure?.actionId).toBe(3);

@@ -14,7 +14,7 @@ import { type Failure, SaleAuthorizationFailure } from '../../../../../common/re
 import { fail, type Result } from '../../../../../common/result/result';
 import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
-import { clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
+import { Money } from '../../../../../common/formats/money';
 import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { AsyncValue } from '../../../../core/providers/async-value';
@@ -27,6 +27,15 @@ import { petSaleItemGuardProvider } from '../../../../core/pet/pet-sale-item-gua
 import { SupervisorCheckOutcome, supervisorAuthorizationProvider } from '../../../../core/security/supervisor-authorization';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import {
+  applyItemDiscountUseCaseProvider,
+  applySaleDiscountUseCaseProvider,
+  applySaleSurchargeUseCaseProvider,
+  attachCustomerUseCaseProvider,
+  overrideItemPriceUseCaseProvider,
+  repriceItemsForCustomerUseCaseProvider,
+} from '../../di/sale-adjustment-use-case-providers';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { sellerRepositoryProvider } from '../../data/repositories/seller-repository-impl';
@@ -37,6 +46,8 @@ import type { SaleSellerEntity } from '../../domain/entities/sale-seller-entity'
 import { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 import type { SellerRequirement } from '../../domain/entities/seller-requirement';
 import { saleCashRegisterPortProvider } from '../../domain/ports/sale-cash-register-port';
+import { type SaleCustomer, saleCustomerReaderProvider } from '../../domain/ports/sale-customer-reader-port';
+import { SaleAdjustmentExclusivityRules } from '../../domain/rules/sale-adjustment-exclusivity-rules';
 import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rules';
 import { SalePriceListRules } from '../../domain/rules/sale-price-list-rules';
 import { SaleSellerRules } from '../../domain/rules/sale-seller-rules';
@@ -60,6 +71,10 @@ export const AUTHORIZED_ACTIONS = {
   removeItem: SaleAuthorizationFailure.removeItem.actionId,
   clearItems: SaleAuthorizationFailure.clear.actionId,
   cancel: SaleAuthorizationFailure.cancel.actionId,
+  applyItemDiscount: SaleAuthorizationFailure.itemDiscount.actionId,
+  overridePrice: SaleAuthorizationFailure.itemPrice.actionId,
+  applyDiscount: SaleAuthorizationFailure.discount.actionId,
+  applySurcharge: SaleAuthorizationFailure.surcharge.actionId,
 } as const;
 export type AuthorizedOperation = keyof typeof AUTHORIZED_ACTIONS;
 
@@ -186,10 +201,9 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
   changeQuantity(localId: number, quantity: number): Promise<boolean> {
     return this.serial(async () => {
       if (this.isLockedByPayments() || this.isTabLine(localId)) return false;
-      const { sale, items } = this.current;
+      const { sale } = this.current;
       if (!sale) return false;
-      const line = items.find((i) => i.localId === localId);
-      if (!line) throw new Error(`Item ${localId} not found`);
+      const line = this.lineOf(localId);
       if (line.hasFixedPricing) return false;
       const changed = await this.storeQuantity(line, sale.id, quantity);
       if (changed.kind === 'Fail') {
@@ -313,6 +327,102 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
     return this.serial(() => this.paymentOps.remove(paymentId));
   }
 
+  // ---- prices, adjustments and customer ----
+
+  /** The discount for the whole line. A local id not among the lines is the caller's fault. */
+  applyItemDiscount(localId: number, discount: number): Promise<void> {
+    return this.serial(async () => {
+      if (this.isLockedByPayments() || this.isTabLine(localId) || !this.current.sale) return;
+      const line = this.lineOf(localId);
+      const sellerDiscountLimit = this.current.seller?.discountLimit ?? null;
+      await this.adjust(
+        () => this.applyItemDiscount(localId, discount),
+        (saleId, session) => this.ref.read(applyItemDiscountUseCaseProvider).execute({ line, saleId, sellerDiscountLimit, session, discount }),
+      );
+    });
+  }
+
+  /** A unit price typed by hand; fuel and pet lines keep theirs. */
+  overridePrice(localId: number, price: number): Promise<void> {
+    return this.serial(async () => {
+      if (this.isLockedByPayments() || this.isTabLine(localId) || !this.current.sale) return;
+      const line = this.lineOf(localId);
+      if (line.hasFixedPricing) return;
+      await this.adjust(
+        () => this.overridePrice(localId, price),
+        (saleId, session) => this.ref.read(overrideItemPriceUseCaseProvider).execute({ line, saleId, session, price }),
+      );
+    });
+  }
+
+  /** The sale's discount; 0 removes it. One that replaces the surcharge says so. */
+  applyDiscount(discount: number): Promise<void> {
+    return this.serial(async () => {
+      if (this.isLockedByPayments()) return;
+      const { surcharge, items, seller } = this.current;
+      const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(surcharge, discount);
+      const done = await this.adjust(
+        () => this.applyDiscount(discount),
+        (saleId, session) =>
+          this.ref.read(applySaleDiscountUseCaseProvider).execute({
+            saleId,
+            sellerDiscountLimit: seller?.discountLimit ?? null,
+            session,
+            currentSurcharge: surcharge,
+            discount,
+            itemsSubtotal: Money.sum(items.map((i) => i.subtotal)),
+          }),
+      );
+      if (done && replaces) this.toast().info(t.sale.surchargeReplacedByDiscount);
+    });
+  }
+
+  /** The sale's surcharge; 0 removes it. One that replaces the discount says so. */
+  applySurcharge(surcharge: number): Promise<void> {
+    return this.serial(async () => {
+      if (this.isLockedByPayments()) return;
+      const currentDiscount = this.current.discount;
+      const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(currentDiscount, surcharge);
+      const done = await this.adjust(
+        () => this.applySurcharge(surcharge),
+        (saleId, session) => this.ref.read(applySaleSurchargeUseCaseProvider).execute({ saleId, session, currentDiscount, surcharge }),
+      );
+      if (done && replaces) this.toast().info(t.sale.discountReplacedBySurcharge);
+    });
+  }
+
+  /**
+   * Attaches a customer (null detaches), opening the sale when there is none
+   * yet, then re-prices the lines for the list that now applies and, with
+   * parameter 140, takes the customer's seller.
+   */
+  attachCustomer(customerId: number | null, options: { customerName?: string | null } = {}): Promise<void> {
+    return this.serial(async () => {
+      if (this.isLockedByPayments()) return;
+      const saleId = this.current.sale?.id ?? (await this.openSale());
+      if (saleId == null) return;
+      const attached = await this.ref.read(attachCustomerUseCaseProvider).execute(customerId, saleId);
+      if (attached.kind === 'Fail') {
+        // The sale keeps its former customer, so nothing on screen changes.
+        this.ref.read(appLoggerProvider).warning(`sale.attach_customer_failed sale=${saleId}: ${attached.failure.message}`);
+        return;
+      }
+      const customer = customerId == null ? null : await this.readCustomer(customerId);
+      const given = options.customerName?.trim();
+      const state = this.current;
+      if (!state.sale) return;
+      this.publish(
+        state.copyWith({
+          sale: state.sale.copyWith({ customerId }),
+          attachedCustomerName: customerId == null ? null : given || (customer?.name ?? null),
+          lastAuthorizationFailure: null,
+        }),
+      );
+      await this.repriceItemsForCustomer(customer);
+      if (customer) await this.applyCustomerSeller(customer);
+    });
+  }
+
   // ---- supervisor override ----
 
   /**
@@ -321,7 +431,7 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
    * operation run once with the permission checks lifted. A wrong PIN or a
    * supervisor without the permission keeps the operation pending.
    */
-  authorizePending(supervisorId: number, pin: string): Promise<SupervisorCheckOutcome | null> {
+  clearAuthorizationError(supervisorId: number, pin: string): Promise<SupervisorCheckOutcome | null> {
     return this.serial(async () => {
       const failure = this.current.lastAuthorizationFailure;
       const pending = this.pendingAuthorizedAction;
@@ -338,7 +448,7 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
   }
 
   /** The operator gave up on the supervisor request. */
-  dismissAuthorization(): Promise<void> {
+  dismissAuthorizationError(): Promise<void> {
     return this.serial(async () => {
       this.pendingAuthorizedAction = null;
       if (this.current.lastAuthorizationFailure) this.publish(this.current.copyWith({ lastAuthorizationFailure: null }));
@@ -367,7 +477,7 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
   }
 
   private authorizedForm(operation: AuthorizedOperation, args: readonly number[]): () => Promise<unknown> {
-    const [first = 0] = args;
+    const [first = 0, second = 0] = args;
     switch (operation) {
       case 'removeItem':
         return () => this.removeItem(first);
@@ -375,6 +485,14 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
         return () => this.clearItems();
       case 'cancel':
         return () => this.cancel();
+      case 'applyItemDiscount':
+        return () => this.applyItemDiscount(first, second);
+      case 'overridePrice':
+        return () => this.overridePrice(first, second);
+      case 'applyDiscount':
+        return () => this.applyDiscount(first);
+      case 'applySurcharge':
+        return () => this.applySurcharge(first);
     }
   }
 
@@ -393,6 +511,53 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
   }
 
   // ---- use cases ----
+
+  /**
+   * The frame of the price and adjustment operations: with a sale and a
+   * session, run the use case; on success reload the lines and totals, on a
+   * refusal for permission remember `retry` for the supervisor. Answers
+   * whether it was stored.
+   */
+  private async adjust(
+    retry: () => Promise<unknown>,
+    run: (saleId: number, session: SessionContextEntity) => Promise<Result<void>>,
+  ): Promise<boolean> {
+    const sale = this.current.sale;
+    const session = await this.session();
+    if (!sale || !session) return false;
+    const result = await run(sale.id, session);
+    if (result.kind === 'Fail') {
+      this.remember(retry, result.failure);
+      this.applyFailure(result.failure, this.current);
+      return false;
+    }
+    await this.refreshItems();
+    return true;
+  }
+
+  private async readCustomer(customerId: number): Promise<SaleCustomer | null> {
+    const found = await this.ref.read(saleCustomerReaderProvider).customerById(customerId);
+    return found.kind === 'Success' ? found.value : null;
+  }
+
+  private async repriceItemsForCustomer(customer: SaleCustomer | null): Promise<void> {
+    const { sale, items } = this.current;
+    if (!sale) return;
+    const repriced = await this.ref
+      .read(repriceItemsForCustomerUseCaseProvider)
+      .execute({ saleId: sale.id, lines: items, customerPriceList: customer?.defaultPriceList ?? null })
+      .catch((error: unknown) => fail(new SaleFailure(`sale.customer_reprice_failed: ${String(error)}`, SaleError.unknown)));
+    await this.refreshItems();
+    if (repriced.kind === 'Fail') this.applyFailure(repriced.failure, this.current);
+    else if (repriced.value > 0) this.toast().warning(t.sale.customerRepriceSkipped({ count: repriced.value }));
+  }
+
+  /** With parameter 140 the customer's seller becomes the sale's; anything unreadable leaves the seller as it is. */
+  private async applyCustomerSeller(customer: SaleCustomer): Promise<void> {
+    if (!this.current.sellerFromCustomer || customer.sellerId == null || customer.sellerId <= 0) return;
+    const found = await this.ref.read(sellerRepositoryProvider).getSellerById(customer.sellerId);
+    if (found.kind === 'Success' && found.value) await this.setSeller(found.value);
+  }
 
   private async addLine(item: SaleItemEntity, saleId: number, session: SessionContextEntity): Promise<Result<SaleEntity>> {
     if (SaleMinimumValueRules.isBelowMinimum(item.subtotal)) {
@@ -531,12 +696,7 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
   }
 
   private async customerName(customerId: number | null): Promise<string | null> {
-    if (customerId == null) return null;
-    try {
-      return (await this.ref.read(clienteDaoProvider).getById(customerId))?.nome ?? null;
-    } catch {
-      return null;
-    }
+    return customerId == null ? null : ((await this.readCustomer(customerId))?.name ?? null);
   }
 
   private async readSellerConfig(): Promise<SellerSettings> {
@@ -648,6 +808,12 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
 
   private isLockedByPayments(): boolean {
     return this.current.payments.some((p) => !p.fromTab);
+  }
+
+  private lineOf(localId: number): SaleItemEntity {
+    const line = this.current.items.find((i) => i.localId === localId);
+    if (!line) throw new Error(`Item ${localId} not found`);
+    return line;
   }
 
   private isTabLine(localId: number): boolean {

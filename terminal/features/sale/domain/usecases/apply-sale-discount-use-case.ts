@@ -1,0 +1,49 @@
+import { SaleError } from '../../../../../common/result/feature-errors';
+import { SaleFailure } from '../../../../../common/result/feature-failures';
+import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
+import { fail, type Result } from '../../../../../common/result/result';
+import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
+import type { ISaleRepository } from '../repositories/i-sale-repository';
+import { SaleAdjustmentExclusivityRules } from '../rules/sale-adjustment-exclusivity-rules';
+import { SaleMinimumValueRules } from '../rules/sale-minimum-value-rules';
+
+/** How far below zero a total may land from rounding of the typed amount. */
+const BELOW_ZERO_TOLERANCE = 0.0001;
+
+export type ApplySaleDiscountInput = {
+  readonly saleId: number;
+  /** The current seller's limit; null without a seller (the operator's limit applies). */
+  readonly sellerDiscountLimit: number | null;
+  readonly session: SessionContextEntity;
+  readonly currentSurcharge: number;
+  readonly discount: number;
+  /** The sum of the lines' subtotals. */
+  readonly itemsSubtotal: number;
+};
+
+/**
+ * The sale's discount (permission 5). A discount and a surcharge never
+ * stack: a discount that replaces the surcharge is checked against the lines
+ * alone and stores the surcharge as 0.
+ */
+export class ApplySaleDiscountUseCase {
+  constructor(private readonly repository: ISaleRepository) {}
+
+  async execute(input: ApplySaleDiscountInput): Promise<Result<void>> {
+    const { session, discount, currentSurcharge } = input;
+    const base = SaleAdjustmentExclusivityRules.discountBase(currentSurcharge, discount, input.itemsSubtotal);
+    if (!session.hasPermission(SaleAuthorizationFailure.discount.actionId)) return fail(SaleAuthorizationFailure.discount);
+    if (session.exceedsDiscountLimit(input.sellerDiscountLimit, base, discount)) {
+      return fail(new SaleFailure('sale.discount.limit_exceeded', SaleError.invalidDiscount));
+    }
+    if (!(discount >= 0) || base - discount < -BELOW_ZERO_TOLERANCE) {
+      return fail(new SaleFailure('sale.discount.total_below_zero', SaleError.invalidDiscount));
+    }
+    if (SaleMinimumValueRules.isBelowMinimum(base - discount)) {
+      return fail(new SaleFailure('sale.discount.below_minimum', SaleError.belowMinimumValue));
+    }
+    const stored = await this.repository.applySaleDiscount(input.saleId, discount);
+    if (stored.kind === 'Fail' || !SaleAdjustmentExclusivityRules.discountReplacesSurcharge(currentSurcharge, discount)) return stored;
+    return this.repository.applySaleSurcharge(input.saleId, 0);
+  }
+}

@@ -1,0 +1,28 @@
+import { SaleError } from '../../../../../common/result/feature-errors';
+import { SaleFailure } from '../../../../../common/result/feature-failures';
+import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
+import { fail, type Result } from '../../../../../common/result/result';
+import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
+import type { ISaleRepository } from '../repositories/i-sale-repository';
+import { SaleAdjustmentExclusivityRules } from '../rules/sale-adjustment-exclusivity-rules';
+
+export type ApplySaleSurchargeInput = {
+  readonly saleId: number;
+  readonly session: SessionContextEntity;
+  readonly currentDiscount: number;
+  readonly surcharge: number;
+};
+
+/** The sale's surcharge (permission 6): no upper limit; one that replaces the discount stores the discount as 0. */
+export class ApplySaleSurchargeUseCase {
+  constructor(private readonly repository: ISaleRepository) {}
+
+  async execute(input: ApplySaleSurchargeInput): Promise<Result<void>> {
+    const { session, surcharge } = input;
+    if (!session.hasPermission(SaleAuthorizationFailure.surcharge.actionId)) return fail(SaleAuthorizationFailure.surcharge);
+    if (!(surcharge >= 0)) return fail(new SaleFailure('sale.surcharge.invalid', SaleError.invalidDiscount));
+    const stored = await this.repository.applySaleSurcharge(input.saleId, surcharge);
+    if (stored.kind === 'Fail' || !SaleAdjustmentExclusivityRules.discountReplacesSurcharge(input.currentDiscount, surcharge)) return stored;
+    return this.repository.applySaleDiscount(input.saleId, 0);
+  }
+}

@@ -1,0 +1,44 @@
+import { SaleError } from '../../../../../common/result/feature-errors';
+import { SaleFailure } from '../../../../../common/result/feature-failures';
+import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
+import { fail, type Result } from '../../../../../common/result/result';
+import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
+import type { SaleItemEntity } from '../entities/sale-item-entity';
+import type { ISaleRepository } from '../repositories/i-sale-repository';
+import { SaleMinimumValueRules } from '../rules/sale-minimum-value-rules';
+
+export type OverrideItemPriceInput = {
+  readonly line: SaleItemEntity;
+  readonly saleId: number;
+  readonly session: SessionContextEntity;
+  readonly price: number;
+};
+
+/**
+ * A unit price typed by hand (permission 34). The line leaves its price list
+ * and promotion: with neither, a price other than the base price counts as
+ * set by hand, so a later quantity or customer change keeps it.
+ */
+export class OverrideItemPriceUseCase {
+  constructor(private readonly repository: ISaleRepository) {}
+
+  async execute(input: OverrideItemPriceInput): Promise<Result<void>> {
+    const { line, session, price } = input;
+    if (!session.hasPermission(SaleAuthorizationFailure.itemPrice.actionId)) return fail(SaleAuthorizationFailure.itemPrice);
+    if (!(price >= 0)) return fail(new SaleFailure('sale.item.price.invalid', SaleError.invalidPrice));
+    if (SaleMinimumValueRules.isBelowMinimum(price) || SaleMinimumValueRules.isBelowMinimum(price * line.quantity - line.discount)) {
+      return fail(new SaleFailure('sale.item.price.below_minimum', SaleError.belowMinimumValue));
+    }
+    const priced = line.copyWith({
+      unitPrice: price,
+      priceListCode: null,
+      priceListName: null,
+      selectedPriceListPrice: null,
+      selectedPriceListMinimumQuantity: null,
+      promotionId: null,
+      promotionDescription: null,
+      selectedPromotionPrice: null,
+    });
+    return this.repository.updateSaleItem(input.saleId, priced);
+  }
+}

@@ -1,0 +1,211 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { t } from '../../../../../common/i18n/app-locale';
+import { ARROZ, holdController, type Permissions, SUPERVISOR, seedSaleTerminal, startSaleCore } from '../../../../../test/support/sale-controller-fixture';
+import { settled } from '../../../../../test/support/settled';
+import { openTestDatabase } from '../../../../../test/support/test-database';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { UsuarioDao } from '../../../../core/database/master/usuario-dao';
+import type { ProviderContainer } from '../../../../core/providers/provider';
+import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
+import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
+import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
+import { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
+import { saleControllerProvider } from './sale-controller';
+
+let db: AppDatabase;
+let container: ProviderContainer;
+let folder: string;
+let toasts: string[];
+
+const controller = () => container.read(saleControllerProvider.notifier);
+const errorOf = () => {
+  const state = container.read(saleControllerProvider);
+  return state.status === 'error' ? (state.error as Error).message : null;
+};
+const firstLineId = () => controller().current.items[0]?.localId as number;
+
+/** What the store holds for the open sale, read past the controller. */
+async function stored() {
+  const found = await container.read(saleRepositoryProvider).getSaleById(controller().current.sale?.id as number);
+  if (found.kind === 'Fail') throw new Error(found.failure.message);
+  return found.value;
+}
+
+async function start(allowed: Permissions = {}, lines = [ARROZ.copyWith({ unitPrice: 100, quantity: 1 })]) {
+  await seedSaleTerminal(db, allowed);
+  container = await startSaleCore(db, folder);
+  holdController(container);
+  await settled(container, saleControllerProvider);
+  toasts = [];
+  container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
+  for (const line of lines) await controller().addItem(line, { explicitQuantity: true });
+}
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  folder = mkdtempSync(join(tmpdir(), 'sale-adjustments-'));
+});
+afterEach(async () => {
+  container.dispose();
+  await db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('applyItemDiscount on a line of R$ 100,00', () => {
+  // Ana's own limit is 10 %; Bia's 0 and a limit of 100 both allow the whole line.
+  it.each([
+    ['operator 10 %', null, 10, null],
+    ['operator 10 %', null, 10.00009, null],
+    ['operator 10 %', null, 10.0002, 'sale.item.discount.limit_exceeded'],
+    ['seller limit 0', 0, 99.99, null],
+    ['seller limit 100', 100, 100, 'sale.item.discount.below_minimum'],
+    ['seller limit 100', 100, 99.996, 'sale.item.discount.below_minimum'],
+    ['seller limit 100', 100, 99.99, null],
+    ['any', 0, -1, 'sale.item.discount.invalid'],
+    ['any', 0, 100.01, 'sale.item.discount.invalid'],
+  ])('%s (seller limit %s): a discount of %s -> %s', async (_who, sellerLimit, discount, error) => {
+    await start();
+    if (sellerLimit !== null) {
+      await new UsuarioDao(db).replaceUsuarios([
+        { usuario: { id: 9, login: 'bia', nomeCompleto: 'Bia', senhaHash: '', vendedor: true, limiteDesconto: sellerLimit }, permissoes: [] },
+      ]);
+      await controller().setSellerById(9);
+    }
+    await controller().applyItemDiscount(firstLineId(), discount);
+    expect(errorOf()).toBe(error);
+    expect((await stored()).items[0]?.discount).toBe(error ? 0 : discount);
+  });
+
+  it('raises for a line that is not in the sale and changes nothing', async () => {
+    await start();
+    await expect(controller().applyItemDiscount(404, 1)).rejects.toThrow('Item 404 not found');
+    expect((await stored()).items[0]?.discount).toBe(0);
+  });
+});
+
+describe('overridePrice', () => {
+  const listed = ARROZ.copyWith({
+    unitPrice: 4.5,
+    priceListCode: 2,
+    priceListName: 'Atacado',
+    selectedPriceListPrice: 4.5,
+    promotionId: 8,
+    promotionDescription: 'Semana',
+    selectedPromotionPrice: 4.8,
+  });
+
+  it('refuses a price under one cent, and a typed price leaves the list and promotion', async () => {
+    await start({}, [listed]);
+    await controller().overridePrice(firstLineId(), 0);
+    expect(errorOf()).toBe('sale.item.price.below_minimum');
+
+    await controller().overridePrice(firstLineId(), 4);
+    const line = (await stored()).items[0];
+    expect(line && [line.unitPrice, line.priceListCode, line.selectedPriceListPrice, line.promotionId, line.selectedPromotionPrice]).toEqual([
+      4,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(errorOf()).toBeNull();
+  });
+});
+
+describe('sale discount and surcharge', () => {
+  it('replaces the surcharge once on a double tap: the base is the lines alone', async () => {
+    await start();
+    await controller().applySurcharge(2);
+    await Promise.all([controller().applyDiscount(5), controller().applyDiscount(5)]);
+    const sale = await stored();
+    expect([sale.discount, sale.surcharge, controller().current.totals.total]).toEqual([5, 0, 95]);
+    expect(toasts.filter((text) => text.endsWith(t.sale.surchargeReplacedByDiscount))).toHaveLength(1);
+  });
+
+  it('checks a replacing discount against the lines, not lines plus surcharge', async () => {
+    await start();
+    await controller().applySurcharge(50);
+    // 10.5 is within 10 % of 150 but not of 100.
+    await controller().applyDiscount(10.5);
+    expect(errorOf()).toBe('sale.discount.limit_exceeded');
+    expect([(await stored()).discount, (await stored()).surcharge]).toEqual([0, 50]);
+  });
+
+  it('keeps the surcharge for a discount of 0', async () => {
+    await start();
+    await controller().applySurcharge(2);
+    await controller().applyDiscount(0);
+    expect([(await stored()).discount, (await stored()).surcharge]).toEqual([0, 2]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('lets a surcharge replace the discount without the discount permission', async () => {
+    await start({ 5: true });
+    await controller().applyDiscount(3);
+    await new UsuarioDao(db).replaceUsuarios([
+      { usuario: { id: 7, login: 'ana', nomeCompleto: 'Ana', senhaHash: '', vendedor: true, limiteDesconto: 10 }, permissoes: [{ usuarioAcoesId: 5, permissao: false }] },
+    ]);
+    await controller().applySurcharge(3);
+    expect([(await stored()).discount, (await stored()).surcharge]).toEqual([0, 3]);
+    expect(toasts.some((text) => text.endsWith(t.sale.discountReplacedBySurcharge))).toBe(true);
+  });
+
+  it.each([
+    ['discount', -1, 'sale.discount.total_below_zero'],
+    ['surcharge', -1, 'sale.surcharge.invalid'],
+  ])('refuses a negative %s', async (kind, amount, error) => {
+    await start();
+    await (kind === 'discount' ? controller().applyDiscount(amount) : controller().applySurcharge(amount));
+    expect(errorOf()).toBe(error);
+  });
+
+  it('does nothing once a payment is held', async () => {
+    await start();
+    const saleId = controller().current.sale?.id as number;
+    await container
+      .read(salePaymentRepositoryProvider)
+      .savePayment(new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: 'Dinheiro', amount: 5, finalizadora: 1, details: null, fromTab: false }), saleId);
+    container.invalidate(saleControllerProvider);
+    await settled(container, saleControllerProvider);
+    await controller().applyDiscount(5);
+    await controller().applyItemDiscount(firstLineId(), 5);
+    expect([(await stored()).discount, (await stored()).items[0]?.discount]).toEqual([0, 0]);
+  });
+});
+
+describe('supervisor override of an adjustment', () => {
+  it('runs a refused discount once after the supervisor, and the limit still holds under it', async () => {
+    await start({ 2: false, 5: false });
+    await controller().applyDiscount(5);
+    expect(controller().current.lastAuthorizationFailure?.actionId).toBe(5);
+    expect(await controller().clearAuthorizationError(SUPERVISOR.id, '000000')).toBe('invalidCredentials');
+    expect((await stored()).discount).toBe(0);
+
+    expect(await controller().clearAuthorizationError(SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
+    expect((await stored()).discount).toBe(5);
+    expect(await controller().clearAuthorizationError(SUPERVISOR.id, SUPERVISOR.pin)).toBeNull();
+
+    // The supervisor lifts the permission, not Ana's 10 % limit.
+    expect(await controller().runAuthorized('applyItemDiscount', [firstLineId(), 20], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
+    expect(errorOf()).toBe('sale.item.discount.limit_exceeded');
+    expect(await controller().runAuthorized('applyItemDiscount', [firstLineId(), 8], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
+    expect((await stored()).items[0]?.discount).toBe(8);
+  });
+
+  it('gives up a refused price on dismiss, and a throwing override leaves the checks in place', async () => {
+    await start({ 34: false });
+    await controller().overridePrice(firstLineId(), 50);
+    expect(controller().current.lastAuthorizationFailure?.actionId).toBe(34);
+    await controller().dismissAuthorizationError();
+    expect(controller().current.lastAuthorizationFailure).toBeNull();
+    expect(await controller().clearAuthorizationError(SUPERVISOR.id, SUPERVISOR.pin)).toBeNull();
+
+    await expect(controller().runWithSupervisorOverride(async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await controller().overridePrice(firstLineId(), 50);
+    expect(controller().current.lastAuthorizationFailure?.actionId).toBe(34);
+    expect((await stored()).items[0]?.unitPrice).toBe(100);
+  });
+});
