@@ -20,7 +20,7 @@ await loadCatalogue(db);
 
 const connection = await db.withConnection((c) => c);
 const bareBarcode = connection.prepare(
-  'SELECT * FROM "produtos" WHERE "id" IN (SELECT "produto_id" FROM "produtos_identificadores" WHERE "codigo_barras" = ?) AND "inativo" = 0 ORDER BY "id" LIMIT 1',
+  'SELECT * FROM "produtos" WHERE "id" IN (SELECT "produto_id" FROM "produtos_identificadores" WHERE "codigo_barras" = ?) AND +"inativo" = 0 ORDER BY "id" LIMIT 1',
 );
 const bareEan = connection.prepare('SELECT * FROM "produtos" WHERE "codigo_ean" = ? AND "inativo" = 0 ORDER BY "id" LIMIT 1');
 const bareId = connection.prepare('SELECT * FROM "produtos" WHERE "id" = ? AND "inativo" = 0');

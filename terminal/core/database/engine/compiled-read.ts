@@ -47,6 +47,15 @@ export class CompiledRead<A extends readonly unknown[], Row> {
     return row === undefined ? null : this.mapRow(row);
   }
 
+  /** The steps of the plan SQLite chose for this read (`EXPLAIN QUERY PLAN`), to check a lookup keeps its index. */
+  async plan(): Promise<string[]> {
+    const { text, slots } = this.query();
+    const rows = await this.db.withConnection(
+      (c) => c.prepare(`EXPLAIN QUERY PLAN ${text}`).all(slots.map(() => null)) as { detail: string }[],
+    );
+    return rows.map((r) => r.detail);
+  }
+
   private statement(connection: BetterSqlite3.Database): BetterSqlite3.Statement {
     let statement = this.statements.get(connection);
     if (!statement) {

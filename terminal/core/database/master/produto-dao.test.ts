@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
+import type { CompiledRead } from '../engine/compiled-read';
 import { openTestDatabase } from '../../../../test/support/test-database';
 import type { ProdutoBundle } from './produto-bundle-writer';
 import { ProdutoDao } from './produto-dao';
@@ -76,6 +77,12 @@ describe('lookups', () => {
 
   it('reads the service/tip product only for type "12"', async () => {
     expect(await dao.getGorjetaById(1)).toBeNull();
+  });
+
+  it.each(['byBarcode', 'byEan'] as const)('%s goes through its code index, never the catalogue list index', async (read) => {
+    const plan = await (dao as unknown as Record<typeof read, CompiledRead<[string], unknown>>)[read].plan();
+    expect(plan.join(' | ')).toMatch(/USING INDEX idx_produtos_(identificadores_codigo_barras|codigo_ean)/);
+    expect(plan.join(' | ')).not.toContain('idx_produtos_inativo_nome');
   });
 });
 

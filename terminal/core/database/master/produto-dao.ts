@@ -33,6 +33,15 @@ const ID_PAGE = 1000;
 const TIPO_GORJETA = '12';
 
 /**
+ * The active flag as a lookup filters on it: `+"inativo"` keeps SQLite from
+ * answering a code lookup by walking the catalogue list's (inativo, nome)
+ * index over every active product (no statistics tell it that index is
+ * unselective); the lookup goes through its code index, and a page of ids
+ * through the primary key, and each checks the flag.
+ */
+const ACTIVE_FLAG = sql<number>`+"inativo"`;
+
+/**
  * The product catalogue and its lookups. "Active" means `inativo` = 0; the
  * plain reads by id include inactive products, so stored sales, invoices and
  * tabs still find theirs.
@@ -80,7 +89,7 @@ export class ProdutoDao {
       db,
       1,
       (q, code) =>
-        q.selectFrom('produtos').selectAll().where('codigo_ean', '=', code).where('inativo', '=', 0).orderBy('id').limit(1),
+        q.selectFrom('produtos').selectAll().where('codigo_ean', '=', code).where(ACTIVE_FLAG, '=', 0).orderBy('id').limit(1),
       map,
     );
     this.byBarcode = new CompiledRead(
@@ -93,7 +102,7 @@ export class ProdutoDao {
           .where('id', 'in', (eb) =>
             eb.selectFrom('produtos_identificadores').select('produto_id').where('codigo_barras', '=', code),
           )
-          .where('inativo', '=', 0)
+          .where(ACTIVE_FLAG, '=', 0)
           .orderBy('id')
           .limit(1),
       map,
@@ -212,7 +221,7 @@ export class ProdutoDao {
     const rows = await this.db.q
       .selectFrom('produtos')
       .select('id')
-      .where('inativo', '=', 0)
+      .where(ACTIVE_FLAG, '=', 0)
       .orderBy('id')
       .limit(ID_PAGE)
       .offset(offset)
@@ -229,7 +238,7 @@ export class ProdutoDao {
     const rows = await this.db.q
       .selectFrom('produtos')
       .select('id')
-      .where('inativo', '=', 0)
+      .where(ACTIVE_FLAG, '=', 0)
       .where('id', '>', afterId)
       .orderBy('id')
       .limit(ID_PAGE)
