@@ -104,6 +104,12 @@ const GO_NFE = ambos(
   propria('https://homolog.sefaz.go.gov.br', servicos('/nfe/services/', NOMES_4_CAD)),
 );
 
+/**
+ * DF's public consultation page: DF's QR codes lead there instead of to the QR address of its
+ * entry, in both environments.
+ */
+export const QR_CODE_CONSULTA_PUBLICA_DF = 'https://dec.fazenda.df.gov.br/ConsultarNFCe.aspx';
+
 export const ENDERECOS_SEFAZ: EnderecosSefaz = {
   svrs: ambos('https://nfe.svrs.rs.gov.br', 'https://nfe-homologacao.svrs.rs.gov.br'),
   svan: ambos('https://www.sefazvirtual.fazenda.gov.br', 'https://hom.sefazvirtual.fazenda.gov.br'),

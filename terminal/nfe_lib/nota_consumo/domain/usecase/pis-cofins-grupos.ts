@@ -1,0 +1,113 @@
+/** The PIS and COFINS groups of an item: twins, each from its own rule, one sub-group by CST. */
+import type { NfeDecimal } from '../../../comum/nfe-decimal';
+import { doProduto } from '../../exception/field-format-error';
+import { NfeException } from '../../exception/nfe-exception';
+import {
+  COFINS, COFINSAliq, COFINSNT, COFINSOutr, COFINSQtde, PIS, PISAliq, PISNT, PISOutr, PISQtde,
+} from '../../generated/schemas/pis-cofins';
+import type { Item } from '../entities/item';
+import { envolver } from './falha-envolvida';
+import { calcularIcms, fixo, percentual, ZERO } from './icms-calculos';
+
+const CST_COM_BASE = new Set([0, 1, 2, 49, 50, 99]);
+
+type Calculo = { cst: string; vBC: NfeDecimal; v: NfeDecimal; aliq: NfeDecimal };
+
+/** vBC and value for the CST: only the CSTs with a base carry any. */
+export function calcularPisCofins(
+  n: number,
+  porcentagemBase: NfeDecimal,
+  aliq: NfeDecimal,
+  base: NfeDecimal,
+): { vBC: NfeDecimal; v: NfeDecimal } {
+  if (!CST_COM_BASE.has(n)) return { vBC: ZERO, v: ZERO };
+  const vBC = percentual(base, porcentagemBase);
+  return { vBC, v: percentual(vBC, aliq) };
+}
+
+function calcular(
+  item: Item,
+  tributo: 'PIS' | 'COFINS',
+  st: number | undefined,
+  excluiIcms: boolean,
+  porcentagemBase: () => NfeDecimal,
+  aliq: () => NfeDecimal,
+): Calculo {
+  const cst = st === undefined ? '' : String(st).padStart(2, '0');
+  const n = st === undefined ? 0 : Number(cst);
+  const vICMSexcl = excluiIcms ? envolver('Erro ao calcular ICMS para o CST', () => calcularIcms(item).vICMS) : ZERO;
+  const base = item.totalDecimal.sub(item.descontoDecimal).add(item.acrescimoDecimal).sub(vICMSexcl);
+  const aliquota = aliq();
+  const { vBC, v } = calcularPisCofins(n, porcentagemBase(), aliquota, base);
+  if (st === undefined || n === 0) {
+    throw new NfeException(`O ST de ${tributo} do item ${item.produto.nome} não foi informado. A NF não será gerada`);
+  }
+  return { cst, vBC, v, aliq: aliquota };
+}
+
+/** The sub-group the CST selects; "04" to "09" carry the CST alone. */
+function tipoDoCst(tributo: 'PIS' | 'COFINS', cst: string): 'aliq' | 'qtde' | 'nt' | 'outr' {
+  const n = Number(cst);
+  if (cst === '01' || cst === '02') return 'aliq';
+  if (cst === '03') return 'qtde';
+  if (n >= 4 && n <= 9) return 'nt';
+  if (n >= 49) return 'outr';
+  throw new NfeException(`CST de ${tributo} "${cst}" inválido para ${tributo}Outr.`);
+}
+
+/** Field failures name the item's product. */
+export function preenchePis(item: Item): PIS {
+  return doProduto(item.produto.nome, () => preenchePisDo(item));
+}
+
+function preenchePisDo(item: Item): PIS {
+  const regra = item.produto.regraTributaria.regraPis;
+  const c = calcular(item, 'PIS', regra.stPis, regra.excluiIcmsBasePis, () => regra.basePisDecimal, () => regra.aliquotaPisSaidaDecimal);
+  return envolver('Erro ao preencher PIS', () => {
+    switch (tipoDoCst('PIS', c.cst)) {
+      case 'aliq':
+        return PIS.of({ pisAliq: PISAliq.of({ cst: c.cst, vbc: fixo(c.vBC, 2), ppis: fixo(c.aliq, 4), vpis: fixo(c.v, 2) }) });
+      case 'qtde':
+        return PIS.of({ pisQtde: PISQtde.of({ cst: c.cst, qbcProd: fixo(c.vBC, 2), vAliqProd: fixo(c.aliq, 2), vpis: fixo(c.v, 2) }) });
+      case 'nt':
+        return PIS.of({ pisnt: PISNT.of({ cst: c.cst }) });
+      case 'outr':
+        return PIS.of({ pisOutr: PISOutr.of({ cst: c.cst, vbc: fixo(c.vBC, 2), ppis: fixo(c.aliq, 4), vpis: fixo(c.v, 2) }) });
+    }
+  });
+}
+
+/** Field failures name the item's product. */
+export function preencheCofins(item: Item): COFINS {
+  return doProduto(item.produto.nome, () => preencheCofinsDo(item));
+}
+
+function preencheCofinsDo(item: Item): COFINS {
+  const regra = item.produto.regraTributaria.regraCofins;
+  const c = calcular(
+    item,
+    'COFINS',
+    regra.stCofins,
+    regra.excluiIcmsBaseCofins,
+    () => regra.baseCofinsDecimal,
+    () => regra.aliquotaCofinsSaidaDecimal,
+  );
+  return envolver('Erro ao preencher COFINS', () => {
+    switch (tipoDoCst('COFINS', c.cst)) {
+      case 'aliq':
+        return COFINS.of({
+          cofinsAliq: COFINSAliq.of({ cst: c.cst, vbc: fixo(c.vBC, 2), pcofins: fixo(c.aliq, 4), vcofins: fixo(c.v, 2) }),
+        });
+      case 'qtde':
+        return COFINS.of({
+          cofinsQtde: COFINSQtde.of({ cst: c.cst, qbcProd: fixo(c.vBC, 2), vAliqProd: fixo(c.aliq, 2), vcofins: fixo(c.v, 2) }),
+        });
+      case 'nt':
+        return COFINS.of({ cofinsnt: COFINSNT.of({ cst: c.cst }) });
+      case 'outr':
+        return COFINS.of({
+          cofinsOutr: COFINSOutr.of({ cst: c.cst, vbc: fixo(c.vBC, 2), pcofins: fixo(c.aliq, 4), vcofins: fixo(c.v, 2) }),
+        });
+    }
+  });
+}

@@ -1,0 +1,195 @@
+/**
+ * The item's IBS/CBS group of the tax reform: classification, the state and municipal IBS and
+ * the CBS with their reductions and deferrals, and the presumed credit. Its base is the item's
+ * value net of the taxes already written in the item's groups.
+ */
+import { Log } from '../../../comum/log';
+import { NfeDecimal } from '../../../comum/nfe-decimal';
+import { doProduto, FieldFormatError } from '../../exception/field-format-error';
+import { TCredPres, TCredPresOper } from '../../generated/schemas/ibs-cbs-credits';
+import type { ICMS } from '../../generated/schemas/icms';
+import type { Imposto } from '../../generated/schemas/imposto';
+import { type COFINS, PIS } from '../../generated/schemas/pis-cofins';
+import { GCBS, GIBSMun, GIBSUF, TCIBSNFe, TDif, TRed } from '../../generated/schemas/t-cibs-nfe';
+import { TTribNFe } from '../../generated/schemas/t-trib-nfe';
+import type { Item } from '../entities/item';
+import type { ProdutoRegraTributaria } from '../entities/produto-regra-tributaria';
+import type { ClassCBS, ClassIBS, CredPres } from '../entities/regra-ibscbs';
+import { aplicarReducaoBaseDeCalculo, arredonda, fixo, percentual, ZERO } from './icms-calculos';
+
+/** ANP codes of the fuels taxed once at the refinery: their items carry the fixed classification only. */
+export const CODIGOS_ANP_MONOFASICOS: readonly string[] = [
+  '210203001', '210203002', '210203003', '210203004', '210203005', '220101005', '220101006', '220102001', '320102001',
+  '320102002', '320102003', '320102005', '320103001', '320103002', '320301001', '810101001', '810101002', '810101004',
+  '810101005', '820101003', '820101004', '820101005', '820101011', '820101012', '820101013', '820101015', '820101016',
+  '820101025', '820101030', '820101031', '820101033', '820101034', '820101017', '820101018', '820101019', '820101020',
+  '820101021', '820101022', '820101026', '820101027', '820101032', '820101006', '820101014', '820101035', '820101036',
+  '420107001', '410101001', '410101002', '510101001', '510101002', '510101003', '510102001', '510102002', '510102003',
+  '510103001', '510201001', '510201002', '510201003', '510301001', '510301003', '430101004',
+];
+
+const MONOFASICOS = new Set(CODIGOS_ANP_MONOFASICOS);
+
+/** Classifications whose value groups are written. */
+const CST_COM_VALORES = new Set(['000', '010', '011', '200', '220', '222', '221', '510', '515', '550', '830']);
+
+export function ehCombustivelMonofasico(regra: ProdutoRegraTributaria): boolean {
+  return regra.codigoAnp !== undefined && MONOFASICOS.has(regra.codigoAnp);
+}
+
+/** Field failures name the item's product. */
+export function preencheTribNFe(item: Item, imposto: Imposto): TTribNFe {
+  return doProduto(item.produto.nome, () => preencheTribNFeDo(item, imposto));
+}
+
+function preencheTribNFeDo(item: Item, imposto: Imposto): TTribNFe {
+  const regraTributaria = item.produto.regraTributaria;
+  if (ehCombustivelMonofasico(regraTributaria)) {
+    Log.i('Preenche IBS/CBS monofasico Combustivel');
+    return TTribNFe.of({ cst: '620', cClassTrib: '620006' });
+  }
+  const regra = regraTributaria.ibscbs;
+  if (regra === undefined) throw new FieldFormatError('ibscbs', undefined);
+  const deducoes = extrairVIcmsItem(imposto.iCMS)
+    .add(extrairVFcpItem(imposto.iCMS))
+    .add(extrairVIcmsMonoItem(imposto.iCMS))
+    .add(lerEscrito(imposto.iSSQN?.vissqn, 'vISSQN'))
+    .add(extrairVPisItem(imposto.pIS))
+    .add(extrairVPisItem(imposto.cOFINS));
+  let b = item.totalDecimal.add(item.acrescimoDecimal).sub(item.descontoDecimal).sub(deducoes);
+  if (b.lt(0)) b = ZERO;
+  const base = percentual(b, regra.baseCalculoDecimal);
+  const cst = regra.cst.padStart(3, '0');
+  const cClassTrib = regra.classTrib.padStart(6, '0');
+  if (!CST_COM_VALORES.has(cst)) return TTribNFe.of({ cst, cClassTrib });
+
+  Log.i('Preenche GIBSUF');
+  const gibsuf = preencheGIBSUF(regra.ibsUF, base);
+  Log.i('Preenche GIBSMun');
+  const gibsMun = preencheGIBSMun(regra.ibsMunicipal, base);
+  Log.i('Preenche GCBS');
+  const gcbs = preencheGCBS(regra.cbs, base);
+  const vIBS = new NfeDecimal(gibsuf.vibsuf as string).add(new NfeDecimal(gibsMun.vibsMun as string));
+  const grupo = TTribNFe.of({
+    cst,
+    cClassTrib,
+    gibscbs: TCIBSNFe.of({ vbc: fixo(base, 2), gibsuf, gibsMun, vibs: fixo(vIBS, 2), gcbs }),
+  });
+
+  const ibs = regra.credPresIBS?.permiteCredPres === true ? regra.credPresIBS : undefined;
+  const cbs = regra.credPresCBS?.permiteCredPres === true ? regra.credPresCBS : undefined;
+  if (ibs !== undefined || cbs !== undefined) {
+    const codigo = (ibs ?? cbs)?.credPres;
+    if (codigo === undefined) throw new FieldFormatError('credPres', undefined);
+    const oper = TCredPresOper.of({ vbcCredPres: fixo(base, 2), cCredPres: codigo.padStart(2, '0') });
+    if (cbs !== undefined) {
+      Log.i('Preenche crédito presumido CBS');
+      oper.gcbsCredPres = preencheCredPres(cbs, base);
+    }
+    if (ibs !== undefined) {
+      Log.i('Preenche crédito presumido IBS');
+      oper.gibsCredPres = preencheCredPres(ibs, base);
+    }
+    grupo.gCredPresOper = oper;
+  }
+  return grupo;
+}
+
+export function preencheGIBSUF(regra: ClassIBS, base: NfeDecimal): GIBSUF {
+  const { gDif, gRed, valor } = calcularPorRegra(regra, base);
+  return GIBSUF.of({ pibsuf: fixo(regra.aliqDecimal, 2), gDif, gRed, vibsuf: fixo(valor, 2) });
+}
+
+export function preencheGIBSMun(regra: ClassIBS, base: NfeDecimal): GIBSMun {
+  const { gDif, gRed, valor } = calcularPorRegra(regra, base);
+  return GIBSMun.of({ pibsMun: fixo(regra.aliqDecimal, 2), gDif, gRed, vibsMun: fixo(valor, 2) });
+}
+
+export function preencheGCBS(regra: ClassCBS, base: NfeDecimal): GCBS {
+  const { gDif, gRed, valor } = calcularPorRegra(regra, base);
+  return GCBS.of({ pcbs: fixo(regra.aliqDecimal, 2), gDif, gRed, vcbs: fixo(valor, 2) });
+}
+
+function calcularPorRegra(regra: ClassIBS | ClassCBS, base: NfeDecimal) {
+  const [gDif, gRed, valor] = calcularIbsCbsRedDif(
+    regra.aliqDecimal,
+    regra.aliqDifDecimal,
+    regra.aliqRedDecimal,
+    regra.permiteDif === true,
+    regra.permiteRed === true,
+    base,
+  );
+  return { gDif, gRed, valor };
+}
+
+/** The deferral group, the reduction group and the tax value (rounded to cents), in that order. */
+export function calcularIbsCbsRedDif(
+  aliq: NfeDecimal,
+  aliqDif: NfeDecimal,
+  aliqRed: NfeDecimal,
+  permiteDif: boolean,
+  permiteRed: boolean,
+  base: NfeDecimal,
+): [TDif | undefined, TRed | undefined, NfeDecimal] {
+  let efetiva = aliq;
+  let gRed: TRed | undefined;
+  if (permiteRed) {
+    efetiva = aplicarReducaoBaseDeCalculo(aliqRed, aliq);
+    gRed = TRed.of({ pRedAliq: fixo(aliqRed, 2), pAliqEfet: fixo(efetiva, 2) });
+  }
+  let valor = arredonda(calcularValorComAliq(efetiva, base), 2);
+  let gDif: TDif | undefined;
+  if (permiteDif) {
+    const diferido = arredonda(percentual(valor, aliqDif), 2);
+    gDif = TDif.of({ pDif: fixo(aliqDif, 2), vDif: fixo(diferido, 2) });
+    valor = valor.sub(diferido);
+    if (valor.lt(0)) valor = ZERO;
+  }
+  return [gDif, gRed, valor];
+}
+
+export function preencheCredPres(regra: CredPres, base: NfeDecimal): TCredPres {
+  const perc = regra.percCredPresDecimal;
+  return TCredPres.of({ pCredPres: fixo(perc, 2), vCredPres: fixo(percentual(base, perc), 2), vCredPresCondSus: '0.00' });
+}
+
+export function calcularValorComAliq(aliq: NfeDecimal, valor: NfeDecimal): NfeDecimal {
+  return percentual(valor, aliq);
+}
+
+/** A value the generator wrote itself, read back; 0 when absent. */
+function lerEscrito(texto: string | undefined, campo: string): NfeDecimal {
+  if (texto === undefined || texto === '') return ZERO;
+  const valor = new NfeDecimal(texto);
+  if (valor.isNaN()) throw new FieldFormatError(campo, texto);
+  return valor;
+}
+
+export function extrairVIcmsItem(icms: ICMS | undefined): NfeDecimal {
+  if (icms === undefined) return ZERO;
+  const grupo = [icms.icms00, icms.icms10, icms.icms20, icms.icms51, icms.icms70, icms.icms90, icms.icmssn900].find(
+    (g) => g?.vicms !== undefined,
+  );
+  return lerEscrito(grupo?.vicms, 'vICMS');
+}
+
+export function extrairVFcpItem(icms: ICMS | undefined): NfeDecimal {
+  if (icms === undefined) return ZERO;
+  const grupo = [icms.icms00, icms.icms10, icms.icms20, icms.icms51, icms.icms70, icms.icms90].find((g) => g?.vfcp !== undefined);
+  return lerEscrito(grupo?.vfcp, 'vFCP');
+}
+
+export function extrairVIcmsMonoItem(icms: ICMS | undefined): NfeDecimal {
+  if (icms === undefined) return ZERO;
+  return lerEscrito((icms.icms02 ?? icms.icms15 ?? icms.icms53)?.vicmsMono, 'vICMSMono');
+}
+
+/** The value of the PIS or COFINS group: by rate, then other, then by quantity. */
+export function extrairVPisItem(grupo: PIS | COFINS | undefined): NfeDecimal {
+  if (grupo === undefined) return ZERO;
+  const texto =
+    grupo instanceof PIS
+      ? (grupo.pisAliq?.vpis ?? grupo.pisOutr?.vpis ?? grupo.pisQtde?.vpis)
+      : (grupo.cofinsAliq?.vcofins ?? grupo.cofinsOutr?.vcofins ?? grupo.cofinsQtde?.vcofins);
+  return lerEscrito(texto, 'vPIS');
+}

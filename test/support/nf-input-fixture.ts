@@ -1,0 +1,123 @@
+import { NfeDecimal } from '../../terminal/nfe_lib/comum/nfe-decimal';
+import { CertificadoDigital } from '../../terminal/nfe_lib/nota_consumo/certificado-digital';
+import { AmbienteEnum } from '../../terminal/nfe_lib/nota_consumo/dom/ambiente-enum';
+import { ConfiguracoesNfe } from '../../terminal/nfe_lib/nota_consumo/dom/configuracoes-nfe';
+import { EstadosEnum } from '../../terminal/nfe_lib/nota_consumo/dom/estados-enum';
+import { Cliente } from '../../terminal/nfe_lib/nota_consumo/domain/entities/cliente';
+import { Empresa } from '../../terminal/nfe_lib/nota_consumo/domain/entities/empresa';
+import { Endereco } from '../../terminal/nfe_lib/nota_consumo/domain/entities/endereco';
+import { Item, type ItemArgs } from '../../terminal/nfe_lib/nota_consumo/domain/entities/item';
+import { Nf, type NfArgs } from '../../terminal/nfe_lib/nota_consumo/domain/entities/nf';
+import { PagamentoDinheiro } from '../../terminal/nfe_lib/nota_consumo/domain/entities/pagamento';
+import { Produto } from '../../terminal/nfe_lib/nota_consumo/domain/entities/produto';
+import {
+  ProdutoRegraTributaria,
+  type ProdutoRegraTributariaArgs,
+} from '../../terminal/nfe_lib/nota_consumo/domain/entities/produto-regra-tributaria';
+import { RegraCofins, RegraPis } from '../../terminal/nfe_lib/nota_consumo/domain/entities/regra-pis-cofins';
+import { RegimeTributario } from '../../terminal/nfe_lib/nota_consumo/domain/enum/regime-tributario';
+import { TipoContribuicaoICMS } from '../../terminal/nfe_lib/nota_consumo/domain/enum/tipo-contribuicao-icms';
+import type { JsonValue } from '../../terminal/nfe_lib/nota_consumo/generated/i-xml-element';
+
+/**
+ * Small invoice inputs for the generator's tests and bench: a São Paulo shop, products whose
+ * tax rule each test overrides, lines of one product, and an invoice around them.
+ */
+
+export const CNPJ_EMITENTE = '12345678000195';
+
+export function endereco(overrides: Partial<ConstructorParameters<typeof Endereco>[0]> = {}): Endereco {
+  return new Endereco({
+    rua: 'Rua das Flores',
+    numero: '100',
+    bairro: 'Centro',
+    cep: '01001000',
+    cidade: 'São Paulo',
+    codigoIBGEMunicipio: '3550308',
+    estadoUF: 'SP',
+    codigoIBGEUF: '35',
+    ...overrides,
+  });
+}
+
+export function empresa(regimeTributario = RegimeTributario.regimeNormal, enderecoEmpresa = endereco()): Empresa {
+  return new Empresa({
+    regimeTributario,
+    cnpj: '12.345.678/0001-95',
+    razaoSocial: 'Loja Exemplo Comércio Ltda',
+    nomeFantasia: 'Loja Exemplo',
+    inscricaoEstadual: '123.456.789.110',
+    telefone: '(11) 3333-4444',
+    endereco: enderecoEmpresa,
+  });
+}
+
+export function regra(overrides: Partial<ProdutoRegraTributariaArgs> = {}): ProdutoRegraTributaria {
+  return new ProdutoRegraTributaria({
+    ncm: '2202.10.00',
+    cfop: '5102',
+    valorAproximadoTributos: '3.45',
+    regraPis: new RegraPis({ stPis: 7 }),
+    regraCofins: new RegraCofins({ stCofins: 7 }),
+    ...overrides,
+  });
+}
+
+export function produto(regraTributaria = regra(), nome = 'Refrigerante Cola 2L', codigo = 1): Produto {
+  return new Produto({ codigo, nome, valorVenda: '10.00', unidade: 'UN', regraTributaria });
+}
+
+export function item(p = produto(), overrides: Partial<ItemArgs> = {}): Item {
+  return new Item({ quantidade: '1.000', valorUnitario: '100.00', total: '100.00', acrescimo: '0.00', desconto: '0.00', produto: p, ...overrides });
+}
+
+export function cliente(cpfCnpj = '123.456.789-09', withAddress = false): Cliente {
+  return new Cliente({
+    nome: 'Maria da Silva',
+    cpfCnpj,
+    tipoContribuicaoICMS: TipoContribuicaoICMS.naoContribuinte,
+    endereco: withAddress ? endereco({ rua: 'Av. Paulista', numero: '1000', bairro: 'Bela Vista', cep: '01310100' }) : undefined,
+  });
+}
+
+export function nf(overrides: Partial<NfArgs> = {}): Nf {
+  const itens = overrides.itens ?? [item()];
+  return new Nf({
+    data: '2026-12-26T10:00:00-03:00',
+    empresa: empresa(),
+    formulario: 1,
+    emissaoEmContigencia: false,
+    valorTotal: '100.00',
+    totalDesconto: '0.00',
+    valorPago: '100.00',
+    valorTroco: '0.00',
+    pagamentos: [new PagamentoDinheiro({ valor: new NfeDecimal('100.00') })],
+    ...overrides,
+    itens,
+  });
+}
+
+/** A record's JSON form without its absent members, for exact comparisons of what is written. */
+export function semNulos(json: JsonValue): JsonValue {
+  if (Array.isArray(json)) return json.map(semNulos);
+  if (json !== null && typeof json === 'object') {
+    return Object.fromEntries(Object.entries(json).filter(([, v]) => v !== null).map(([k, v]) => [k, semNulos(v)]));
+  }
+  return json;
+}
+
+/** The library configuration of the tests: SP, homologation unless asked, a certificate given or a stand-in. */
+export function configuracao(
+  ambiente: AmbienteEnum = AmbienteEnum.HOMOLOGACAO,
+  certificado?: CertificadoDigital,
+  estado: EstadosEnum = EstadosEnum.SP,
+): ConfiguracoesNfe {
+  return new ConfiguracoesNfe({
+    estado,
+    ambiente,
+    serie: 1,
+    certificado:
+      certificado ??
+      new CertificadoDigital({ senha: '', dataExpiracaoCertificado: new Date(Date.now() + 3600_000), pem: { certPem: '', keyPem: '' } }),
+  });
+}
