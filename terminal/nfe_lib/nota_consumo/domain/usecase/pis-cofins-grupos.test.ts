@@ -5,7 +5,7 @@ import { RegraIcms } from '../entities/regra-icms';
 import { RegraCofins, RegraPis } from '../entities/regra-pis-cofins';
 import { preencheCofins, preenchePis } from './pis-cofins-grupos';
 
-function gruposDe(pis: ConstructorParameters<typeof RegraPis>[0]) {
+function gruposDe(pis: NonNullable<ConstructorParameters<typeof RegraPis>[0]>) {
   const cofins = new RegraCofins({
     stCofins: pis.stPis,
     aliquotaCofinsSaida: pis.aliquotaPisSaida,
@@ -18,7 +18,7 @@ function gruposDe(pis: ConstructorParameters<typeof RegraPis>[0]) {
 }
 
 describe('the PIS and COFINS groups', () => {
-  it.each<[string, ConstructorParameters<typeof RegraPis>[0], Record<string, unknown>, Record<string, unknown>]>([
+  it.each<[string, NonNullable<ConstructorParameters<typeof RegraPis>[0]>, Record<string, unknown>, Record<string, unknown>]>([
     ['01 on the whole base', { stPis: 1, basePis: '100.00', aliquotaPisSaida: '1.65' },
       { PISAliq: { CST: '01', vBC: '100.00', pPIS: '1.6500', vPIS: '1.65' } }, { COFINSAliq: { CST: '01', vBC: '100.00', pCOFINS: '1.6500', vCOFINS: '1.65' } }],
     ['01 without base percentage', { stPis: 1, aliquotaPisSaida: '1.65' },
