@@ -4,6 +4,8 @@ import { openTestDatabase, testContainer } from '../../test/support/test-databas
 import { openSaleQueryProvider } from '../core/session/open-sale-query';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
 import { SaleContextEntity } from '../features/sale/domain/entities/sale-context-entity';
+import { vendaPayloadAdapterProvider } from '../features/sale/data/services/venda-payload-adapter';
+import { insertFullSale } from '../../test/support/full-sale-fixture';
 import { saleBindings } from './sale-bindings';
 
 let db: AppDatabase;
@@ -25,5 +27,12 @@ it('tells the catalogue updater which terminal has a sale open, until it is clos
   expect([await query.hasOpenSale(7), await query.hasOpenSale(8)]).toEqual([true, false]);
   if (started.kind === 'Success') await container.read(saleRepositoryProvider).cancelSale(started.value.id);
   expect(await query.hasOpenSale(7)).toBe(false);
+  container.dispose();
+});
+
+it("gives the sale message the sale's stored invoice", async () => {
+  const container = testContainer(db, saleBindings());
+  const saleId = await insertFullSale(db);
+  expect((await container.read(vendaPayloadAdapterProvider).build(saleId))?.NotaFiscal).toMatchObject({ StatusNf: 'AUTORIZADA', Formulario: 123 });
   container.dispose();
 });

@@ -2,7 +2,8 @@
  * Where the sale meets the rest of the core: the catalogue updater asks
  * whether the terminal has an open sale through the session's port, and
  * the sale reads the store context's terminal id, the current register and
- * the attached customer through its own ports.
+ * the attached customer through its own ports, and the sale message reads
+ * the stored invoices.
  */
 import { openSaleQueryProvider } from '../core/session/open-sale-query';
 import { type Override, overrideWith } from '../core/providers/provider';
@@ -16,6 +17,8 @@ import { saleCustomerReaderProvider } from '../features/sale/domain/ports/sale-c
 import { getCustomerByIdUseCaseProvider } from '../features/customer/di/customer-use-case-providers';
 import { fail, success } from '../../common/result/result';
 import { customerRemoteCodeResolverProvider } from '../features/customer/presentation/customer-providers';
+import { saleInvoicesProvider } from '../features/sale/domain/ports/sale-invoice-port';
+import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
 import { awaitAsyncValue } from './await-async-value';
 import { saleFinalizingBindings } from './sale-finalizing-bindings';
 
@@ -37,6 +40,7 @@ export function saleBindings(): Override[] {
     })),
     // A sale's customer is registered with the back office before its message is built.
     overrideWith(saleCustomerLinkProvider, (ref) => (localId: number) => ref.read(customerRemoteCodeResolverProvider)(localId)),
+    saleInvoicesBinding(),
     ...saleFinalizingBindings(),
     overrideWith(saleCustomerReaderProvider, (ref) => ({
       async customerById(localId: number) {
@@ -49,6 +53,11 @@ export function saleBindings(): Override[] {
       },
     })),
   ];
+}
+
+/** The sale message carries the sale's consumer invoice as the fiscal side stores it. */
+export function saleInvoicesBinding(): Override {
+  return overrideWith(saleInvoicesProvider, (ref) => ref.watch(fiscalLocalDataSourceProvider));
 }
 
 /** A start-up step contributing the bindings. */

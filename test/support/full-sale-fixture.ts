@@ -2,13 +2,15 @@
  * A finished fuel-station sale touching every group of the sale message:
  * fuel with its fueling record, a priced line sold with a seller, a pet
  * service, a terminal card payment, a typed card payment, store credit in two
- * instalments and cash with change. Written through the sale DAOs of the real
+ * instalments, cash with change, and its authorised consumer invoice after
+ * a failed first attempt. Written through the sale DAOs of the real
  * database, with fixed UUIDs so the expected message text stays readable.
  */
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { clientesTable } from '../../terminal/core/database/master/cliente-tables';
 import { empresasTable } from '../../terminal/core/database/master/empresa-tables';
 import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
+import { notasFiscaisTable, vendasNotasFiscaisTable } from '../../terminal/core/database/fiscal/nota-fiscal-tables';
 import {
   vendasPagamentosCrediarioParcelasTable,
   vendasPagamentosCrediarioTable,
@@ -32,6 +34,10 @@ export async function insertRow(db: AppDatabase, table: Table, companion: Record
 }
 
 const at = (iso: string) => new Date(iso);
+
+/** The signed XML of the fixture's invoice. */
+export const FULL_SALE_INVOICE_XML = '<NFe xmlns="http://www.portalfiscal.inf.br/nfe"><infNFe Id="NFe35250311222333000181650010000001231000001234"/></NFe>';
+export const FULL_SALE_ACCESS_KEY = '35250311222333000181650010000001231000001234';
 
 /** The sale's id; company 2, terminal 3, register 41, customer code 900, operator 7. */
 export async function insertFullSale(db: AppDatabase): Promise<number> {
@@ -118,6 +124,21 @@ export async function insertFullSale(db: AppDatabase): Promise<number> {
   for (const [pagamentoId, uuid] of [[17, 'p-card'], [18, 'p-typed'], [4, ' '], [1, 'p-cash']] as const) {
     await db.q.updateTable('vendas_pagamentos').set({ uuid_pagamento: uuid } as never).where('venda_id', '=', saleId).where('pagamento_id', '=', pagamentoId).execute();
   }
+  const encode = (text: string) => new TextEncoder().encode(text);
+  const rejected = await insert(notasFiscaisTable, { modelo: '65', serie: 1, numero: 122, statusLocal: 'rejected', cStat: 539 });
+  const authorised = await insert(notasFiscaisTable, {
+    modelo: '65',
+    serie: 1,
+    numero: 123,
+    chaveAcesso: FULL_SALE_ACCESS_KEY,
+    cStat: 100,
+    protocoloAutorizacao: '135250000000001',
+    statusLocal: 'authorized',
+    xmlAssinado: encode(FULL_SALE_INVOICE_XML),
+  });
+  // A retry that failed before it had a number: the sale's invoice is still the authorised one.
+  const retry = await insert(notasFiscaisTable, { modelo: '65', serie: 1, statusLocal: 'rejected' });
+  for (const notaFiscalId of [rejected, authorised, retry]) await insert(vendasNotasFiscaisTable, { vendaId: saleId, notaFiscalId });
   return saleId;
 }
 

@@ -3,9 +3,11 @@
  * and the recoveries at session start.
  */
 import { type FiscalDao, fiscalDaoProvider } from '../../../core/database/fiscal/fiscal-dao';
-import type { NotasFiscai } from '../../../core/database/fiscal/nota-fiscal-tables';
+import type { NotasFiscai, NotasFiscaisEvento } from '../../../core/database/fiscal/nota-fiscal-tables';
 import type { NotasServicoData } from '../../../core/database/fiscal/nota-servico-tables';
 import { provider } from '../../../core/providers/provider';
+import { elementsNamed, parseXml } from '../../../nfe_lib/nota_consumo/util/xml-dom';
+import type { FiscalEventEntity } from '../domain/entities/fiscal-event-entity';
 import { type FiscalNoteEntity, FiscalStatus, fiscalStatusOf } from '../domain/entities/fiscal-note-entity';
 import type { ServiceNoteEntity, ServiceNoteStatus } from '../domain/entities/service-note-entity';
 
@@ -27,7 +29,10 @@ const SERVICE_STATUSES: readonly ServiceNoteStatus[] = [
 
 export class FiscalLocalDataSource {
   constructor(
-    private readonly dao: Pick<FiscalDao, 'getNotesBySale' | 'getNoteById' | 'hasConfirmedNumber' | 'getServiceNoteBySale' | 'saveServiceNote'>,
+    private readonly dao: Pick<
+      FiscalDao,
+      'getNotesBySale' | 'getNoteById' | 'hasConfirmedNumber' | 'getEventsByNote' | 'getServiceNoteBySale' | 'saveServiceNote'
+    >,
   ) {}
 
   /**
@@ -45,6 +50,11 @@ export class FiscalLocalDataSource {
       if (row.tpEmis === CONTINGENCY_EMISSION || (await this.dao.hasConfirmedNumber(row.id))) return noteOf(row);
     }
     return null;
+  }
+
+  /** The note's events, newest first. */
+  async getEventsForNote(noteId: number): Promise<FiscalEventEntity[]> {
+    return (await this.dao.getEventsByNote(noteId)).reverse().map(eventOf);
   }
 
   async getServiceNoteForSale(saleId: number): Promise<ServiceNoteEntity | null> {
@@ -93,6 +103,8 @@ function noteOf(row: NotasFiscai): FiscalNoteEntity {
     serie: row.serie,
     chaveAcesso: row.chaveAcesso,
     protocoloAutorizacao: row.protocoloAutorizacao,
+    cStat: row.cStat,
+    xmlAssinado: text(row.xmlAssinado),
     qrCode: row.qrCode,
     urlConsulta: row.urlConsulta,
     status: fiscalStatusOf(row.statusLocal),
@@ -101,6 +113,37 @@ function noteOf(row: NotasFiscai): FiscalNoteEntity {
     rejectionMotivo: row.rejeicaoMotivo,
     isHomologation: isHomologation(row.qrCode),
   };
+}
+
+const decoder = new TextDecoder();
+const text = (bytes: Uint8Array | null): string | null => (bytes ? decoder.decode(bytes) : null);
+
+function eventOf(row: NotasFiscaisEvento): FiscalEventEntity {
+  const xml = text(row.xmlEvento);
+  const read = xml ? readEventXml(xml) : { protocolo: null, registro: null };
+  return {
+    id: row.id,
+    tipo: row.tipo,
+    justificativa: row.justificativa,
+    dataEvento: row.dataEvento,
+    xmlEvento: xml,
+    protocoloEvento: read.protocolo,
+    dataRegistroEvento: read.registro,
+  };
+}
+
+/** The protocol and registration time the authority wrote into an event; an unreadable XML gives neither. */
+function readEventXml(xml: string): { protocolo: string | null; registro: Date | null } {
+  try {
+    const document = parseXml(xml);
+    const protocolo = elementsNamed(document, 'nProt')[0]?.textContent?.trim() || null;
+    const stamp = elementsNamed(document, 'dhRegEvento')[0]?.textContent?.trim();
+    const registro = stamp ? new Date(stamp) : null;
+    return { protocolo, registro: registro && !Number.isNaN(registro.getTime()) ? registro : null };
+  } catch {
+    // Only the two read values are lost: the event XML itself is still passed on as stored.
+    return { protocolo: null, registro: null };
+  }
 }
 
 function serviceNoteOf(row: NotasServicoData): ServiceNoteEntity {

@@ -22,6 +22,10 @@ export type FiscalNoteEntity = {
   readonly serie: number | null;
   readonly chaveAcesso: string | null;
   readonly protocoloAutorizacao: string | null;
+  /** The authority's status code (`c_stat`). */
+  readonly cStat: number | null;
+  /** The signed XML text; absent until the invoice was built. */
+  readonly xmlAssinado: string | null;
   readonly qrCode: string | null;
   readonly urlConsulta: string | null;
   readonly status: FiscalStatus;

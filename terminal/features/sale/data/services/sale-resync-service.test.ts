@@ -8,6 +8,7 @@ import { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
 import { VendaDao } from '../../../../core/database/sales/venda-dao';
 import { ClienteDao } from '../../../../core/database/master/cliente-dao';
 import { overrideWithValue } from '../../../../core/providers/provider';
+import { saleInvoicesBinding } from '../../../../bindings/sale-bindings';
 import { saleCustomerLinkProvider } from '../../domain/ports/sale-customer-link-port';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { insertFullSale } from '../../../../../test/support/full-sale-fixture';
@@ -21,6 +22,7 @@ beforeEach(async () => {
     pdvId: 3,
     messages: { checkSales: true },
     overrides: [
+      saleInvoicesBinding(),
       overrideWithValue(saleCustomerLinkProvider, async (id: number) => {
         linkCalls.push(id);
         // Never answers: the enqueue must not wait for it beyond its limit.
@@ -112,7 +114,7 @@ describe('sale resync', () => {
     expect(terminal.logged('warning', `SaleResyncService: venda 1 tem o cliente local ${clienteId}`)).toHaveLength(1);
   }, 10_000);
 
-  it('delivers a whole sale to the back office, which reads it as its contract has it', async () => {
+  it('delivers a whole sale with its invoice to the back office, which reads it as its contract has it', async () => {
     const id = await insertFullSale(terminal.db);
     expect(await service().enqueueSale(id)).toBe(true);
     const queued = JSON.parse((await terminal.container.read(syncDaoProvider).getByEntity('venda', String(id)))[0]!.payload);
@@ -121,6 +123,7 @@ describe('sale resync', () => {
     await terminal.container.read(syncEngineProvider).triggerSync();
     const [delivered, ...more] = terminal.messages.saleMessages(id);
     expect(more).toEqual([]);
+    expect((delivered!.envelope.objeto as { NotaFiscal?: unknown }).NotaFiscal).toMatchObject({ StatusNf: 'AUTORIZADA', Formulario: 123 });
     expect(delivered).toMatchObject({ body: queued.body, situacao: 'PROCESSADA', erro: undefined, posts: 1 });
     // Accepted messages leave the queue.
     expect(await terminal.container.read(syncDaoProvider).getByEntity('venda', String(id))).toEqual([]);

@@ -2,8 +2,16 @@ process.env.TZ = 'America/Sao_Paulo';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { insertFullSale, insertRow } from '../../../../../test/support/full-sale-fixture';
-import { openTestDatabase } from '../../../../../test/support/test-database';
+import {
+  FULL_SALE_ACCESS_KEY,
+  FULL_SALE_INVOICE_XML,
+  insertFullSale,
+  insertRow,
+} from '../../../../../test/support/full-sale-fixture';
+import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
+import { saleInvoicesBinding } from '../../../../bindings/sale-bindings';
+import { saleInvoicesProvider } from '../../domain/ports/sale-invoice-port';
+import { notasFiscaisEventosTable, notasFiscaisTable, vendasNotasFiscaisTable } from '../../../../core/database/fiscal/nota-fiscal-tables';
 import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import { ClienteDao } from '../../../../core/database/master/cliente-dao';
 import { clientesTable } from '../../../../core/database/master/cliente-tables';
@@ -14,6 +22,7 @@ import { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
 import { vendasAtendimentosPetTable } from '../../../../core/database/sales/venda-side-tables';
 import { VendaDao } from '../../../../core/database/sales/venda-dao';
 import { encodeContractJson } from '../../../../core/sync/contract-json';
+import { statusNfDescriptive } from './sale-invoice-json';
 import { SALE_MESSAGE_VALIDATOR } from './sale-message-validator';
 import { VendaPayloadAdapter } from './venda-payload-adapter';
 
@@ -41,6 +50,7 @@ beforeEach(async () => {
       clientes,
     },
     async (id) => (await clientes.getById(id))?.codigoRemoto ?? undefined,
+    testContainer(db, [saleInvoicesBinding()]).read(saleInvoicesProvider),
   );
 });
 afterEach(async () => {
@@ -54,6 +64,7 @@ describe('sale message', () => {
   it('writes a whole sale as the back office reads it, byte for byte', async () => {
     const saleId = await fullSale();
     const crediarioUuid = `legacy-payment-${saleId}-3`;
+    const escapedXml = FULL_SALE_INVOICE_XML.replace(/"/g, '\\"');
     expect(await body(saleId)).toBe(
       '{"tipo":4,"acao":1,"objeto":{' +
         `"UUID":"a1b2c3d4000040008000000000000001","Codigo":${saleId},"Data":"2025-03-07T14:05:09.120-03:00","Status":"FINALIZADO",` +
@@ -79,7 +90,9 @@ describe('sale message', () => {
         '{"Codigo_Cliente":900,"Parcela":2,"Valor":25.0,"Data_Vencimento":"2025-05-07T12:00:00.000-03:00","Pdv":3,"Caixa":41,"Operador":7,"Conta_Corrente":"CC9"}],' +
         '"Tefs":[{"uuid":"p-card","CodigoBandeira":"12","Valor":60.0,"parcela":2,"Parcelas":"2","DataHoraTransacao":"07/03/2025 14:04:00",' +
         '"ModalidadeGrupo":"02","Modalidade":"credito","NSU":"998877","CodigoAutoriazacao":"A1","NomeInstituicao":"VISA","Bin":"411111","CodigoEstabelecimento":"2"}],' +
-        '"Poss":[{"uuid":"p-typed","Valor":40.0,"Cartao":{"Codigo":0,"Tipo":"D"},"Nsu":"222","CodigoAutorizacao":"B2"}]' +
+        '"Poss":[{"uuid":"p-typed","Valor":40.0,"Cartao":{"Codigo":0,"Tipo":"D"},"Nsu":"222","CodigoAutorizacao":"B2"}],' +
+        `"NotaFiscal":{"Modelo":65,"StatusNf":"AUTORIZADA","Formulario":123,"ChaveAcesso":"${FULL_SALE_ACCESS_KEY}","ProtocoloAutorizacao":"135250000000001",` +
+        `"XmlVenda":"${escapedXml}","XmlEnvio":"${escapedXml}"}` +
         '}}',
     );
   });
@@ -161,5 +174,79 @@ describe('sale message', () => {
     await vendas.insertItemAndGetId({ vendaId: saleId, produtoId: 12, descricao: 'BANHO', atendimentoPet: 1 });
     await insert(vendasAtendimentosPetTable, { vendaId: saleId, codigoAtendimento: 1, payload: '{broken' });
     await expect(adapter.build(saleId)).rejects.toThrow();
+  });
+});
+
+describe('the sale\'s consumer invoice in the message', () => {
+  const EVENT_XML =
+    '<procEventoNFe><retEvento><infEvento><nProt> 135250000000099 </nProt><dhRegEvento>2025-03-07T14:20:00-03:00</dhRegEvento></infEvento></retEvento></procEventoNFe>';
+  const encode = (text: string) => new TextEncoder().encode(text);
+
+  async function saleWithNote(sale: { status: string }, note: Record<string, unknown>, events: Record<string, unknown>[]) {
+    const saleId = await vendas.insertAndGetId({ data: at('2025-03-07T17:00:00Z'), status: sale.status });
+    const notaFiscalId = await insert(notasFiscaisTable, { modelo: '65', numero: 7, ...note });
+    await insert(vendasNotasFiscaisTable, { vendaId: saleId, notaFiscalId });
+    for (const event of events) await insert(notasFiscaisEventosTable, { notaFiscalId, tipo: 'cancelamento', ...event });
+    return saleId;
+  }
+
+  it.each([
+    {
+      name: 'a cancelled sale with the cancellation XML says CANCELADA with the event, and the newest non-blank reason',
+      sale: { status: 'cancelada' },
+      note: { statusLocal: 'cancelled', cStat: 100, xmlAssinado: encode('<NFe/>') },
+      events: [
+        { justificativa: ' cliente desistiu ', xmlEvento: encode(EVENT_XML), dataEvento: at('2025-03-07T17:21:00Z') },
+        { justificativa: ' ' },
+      ],
+      expected: {
+        MotivoCancelamento: 'cliente desistiu',
+        NotaFiscal:
+          '{"Modelo":65,"StatusNf":"CANCELADA","Formulario":7,"XmlVenda":"<NFe/>","Cancelado":{"XmlCancelamento":' +
+          `${JSON.stringify(EVENT_XML)},"ProtocoloEvento":"135250000000099","DataEvento":"2025-03-07T14:20:00.000-03:00"}}`,
+      },
+    },
+    {
+      name: 'a cancelled sale without the event XML keeps the invoice status and sends no cancellation block',
+      sale: { status: 'cancelada' },
+      note: { statusLocal: 'authorized', cStat: 100, modelo: 'x', xmlAssinado: encode('<NFe/>') },
+      events: [{ justificativa: 'erro de digitação' }],
+      expected: {
+        MotivoCancelamento: 'erro de digitação',
+        NotaFiscal: '{"Modelo":65,"StatusNf":"AUTORIZADA","Formulario":7,"XmlVenda":"<NFe/>","XmlEnvio":"<NFe/>"}',
+      },
+    },
+    {
+      name: 'a finished sale gives no reason even with a cancellation event, and a contingency invoice says so',
+      sale: { status: 'fechada' },
+      note: { statusLocal: 'contingency', cStat: 100, modelo: '55', xmlAssinado: encode('<NFe/>') },
+      events: [{ justificativa: 'x', xmlEvento: encode(EVENT_XML) }],
+      expected: { MotivoCancelamento: undefined, NotaFiscal: '{"Modelo":55,"StatusNf":"CONTINGENCIA","Formulario":7,"XmlVenda":"<NFe/>"}' },
+    },
+    {
+      name: 'an invoice without its signed XML is left out',
+      sale: { status: 'fechada' },
+      note: { statusLocal: 'queued' },
+      events: [],
+      expected: { MotivoCancelamento: undefined, NotaFiscal: undefined },
+    },
+  ])('$name', async ({ sale, note, events, expected }) => {
+    const objeto = (await adapter.build(await saleWithNote(sale, note, events)))!;
+    expect(objeto.MotivoCancelamento).toBe(expected.MotivoCancelamento);
+    expect(objeto.NotaFiscal === undefined ? undefined : encodeContractJson(objeto.NotaFiscal)).toBe(expected.NotaFiscal);
+  });
+
+  it.each([
+    [{ status: 'cancelled', cStat: 100 }, 'CANCELADA'],
+    [{ status: 'contingency', cStat: 100 }, 'CONTINGENCIA'],
+    [{ status: 'sent', cStat: 150 }, 'AUTORIZADA'],
+    [{ status: 'authorized', cStat: 155 }, 'CANCELADA'],
+    [{ status: 'rejected', cStat: 110 }, 'DENEGADA'],
+    [{ status: 'sent', cStat: 136 }, 'EVENTO_REGISTRADO'],
+    [{ status: 'rejected', cStat: 539 }, 'REJEITADA'],
+    [{ status: 'queued', cStat: null }, 'PENDENTE'],
+    [{ status: 'sent', cStat: null }, 'ENVIADA'],
+  ])('words the invoice status %o as %s', (note, word) => {
+    expect(statusNfDescriptive(note)).toBe(word);
   });
 });

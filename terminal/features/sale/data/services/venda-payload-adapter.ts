@@ -13,6 +13,8 @@ import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales
 import type { Venda, VendasIten, VendasItensAbastecimento } from '../../../../core/database/sales/venda-tables';
 import { provider } from '../../../../core/providers/provider';
 import { ContractDouble, type ContractJson } from '../../../../core/sync/contract-json';
+import { type SaleInvoices, saleInvoicesProvider } from '../../domain/ports/sale-invoice-port';
+import { cancellationReason, notaFiscalJson } from './sale-invoice-json';
 
 /** The system version the back office records with each sale. */
 export const SALE_MESSAGE_SYSTEM_VERSION = 'pdvkavro-1.0.0-didoriri';
@@ -118,6 +120,7 @@ export class VendaPayloadAdapter {
   constructor(
     private readonly daos: Daos,
     private readonly customerCode: CustomerCodeResolver,
+    private readonly invoices: SaleInvoices | null = null,
   ) {}
 
   async buildEnvelope(saleId: number): Promise<SaleMessageEnvelope | null> {
@@ -142,6 +145,8 @@ export class VendaPayloadAdapter {
     const deposit = depositId ?? 1;
     const customerCode = venda.clienteId != null ? await this.customerCode(venda.clienteId) : undefined;
     const cancelled = venda.status === 'cancelada';
+    const note = this.invoices ? await this.invoices.getNoteForSale(saleId) : null;
+    const events = note && this.invoices ? await this.invoices.getEventsForNote(note.id) : [];
     const paid = payments.reduce((sum, p) => sum + p.valor, 0);
     const change = Math.max(0, paid - venda.total);
 
@@ -223,12 +228,14 @@ export class VendaPayloadAdapter {
       TotalVenda: money(venda.total),
       Troco: money(change),
       Versao_Sistema: SALE_MESSAGE_SYSTEM_VERSION,
+      MotivoCancelamento: note ? cancellationReason(events, cancelled) : undefined,
       Itens: itens,
       AtendimentosPet: pets.length > 0 ? pets : undefined,
       Pagamentos: pagamentosJson,
       Crediarios: crediarios.length > 0 ? crediarios : undefined,
       Tefs: tefs.length > 0 ? tefs : undefined,
       Poss: poss.length > 0 ? poss : undefined,
+      NotaFiscal: note ? notaFiscalJson(note, events, cancelled) : undefined,
       Troca: troca === undefined || troca === null ? undefined : troca,
     };
   }
@@ -374,6 +381,7 @@ export const vendaPayloadAdapterProvider = provider(
         clientes,
       },
       async (localId) => (await clientes.getById(localId))?.codigoRemoto ?? undefined,
+      ref.watch(saleInvoicesProvider),
     );
   },
   { name: 'vendaPayloadAdapterProvider' },
