@@ -9,6 +9,7 @@ import { openTestDatabase } from '../../../../../test/support/test-database';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { UsuarioDao } from '../../../../core/database/master/usuario-dao';
 import type { ProviderContainer } from '../../../../core/providers/provider';
+import { supervisorAuthorizationProvider } from '../../../../core/security/supervisor-authorization';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
@@ -193,6 +194,16 @@ describe('supervisor override of an adjustment', () => {
     expect(errorOf()).toBe('sale.item.discount.limit_exceeded');
     expect(await controller().runAuthorized('applyItemDiscount', [firstLineId(), 8], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
     expect((await stored()).items[0]?.discount).toBe(8);
+  });
+
+  it("lifts nothing for a supervisor check a page made on its own", async () => {
+    await start({ 5: false });
+    // A page may ask the supervisor check directly (the settings screens do); that grants the sale nothing.
+    expect(await container.read(supervisorAuthorizationProvider.notifier).verify({ usuarioId: SUPERVISOR.id, pin: SUPERVISOR.pin, actionId: 5 })).toBe(
+      'authorized',
+    );
+    await controller().applyDiscount(5);
+    expect([controller().current.lastAuthorizationFailure?.actionId, (await stored()).discount]).toEqual([5, 0]);
   });
 
   it('gives up a refused price on dismiss, and a throwing override leaves the checks in place', async () => {

@@ -27,14 +27,11 @@ import { petSaleItemGuardProvider } from '../../../../core/pet/pet-sale-item-gua
 import { SupervisorCheckOutcome, supervisorAuthorizationProvider } from '../../../../core/security/supervisor-authorization';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
-import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import {
   applyItemDiscountUseCaseProvider,
   applySaleDiscountUseCaseProvider,
   applySaleSurchargeUseCaseProvider,
-  attachCustomerUseCaseProvider,
   overrideItemPriceUseCaseProvider,
-  repriceItemsForCustomerUseCaseProvider,
 } from '../../di/sale-adjustment-use-case-providers';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
@@ -46,12 +43,12 @@ import type { SaleSellerEntity } from '../../domain/entities/sale-seller-entity'
 import { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 import type { SellerRequirement } from '../../domain/entities/seller-requirement';
 import { saleCashRegisterPortProvider } from '../../domain/ports/sale-cash-register-port';
-import { type SaleCustomer, saleCustomerReaderProvider } from '../../domain/ports/sale-customer-reader-port';
 import { SaleAdjustmentExclusivityRules } from '../../domain/rules/sale-adjustment-exclusivity-rules';
 import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rules';
 import { SalePriceListRules } from '../../domain/rules/sale-price-list-rules';
 import { SaleSellerRules } from '../../domain/rules/sale-seller-rules';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
+import { SaleCustomerOperations } from './sale-customer-operations';
 import { type AddPaymentOptions, SalePaymentOperations } from './sale-payment-operations';
 import { type TypedPaymentInput, typedPaymentEntry } from '../typed-payment-input';
 
@@ -92,6 +89,14 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
     ref: () => this.ref,
     current: () => this.current,
     publish: (state) => this.publish(state),
+  });
+  private readonly customerOps = new SaleCustomerOperations({
+    ref: () => this.ref,
+    current: () => this.current,
+    publish: (state) => this.publish(state),
+    refreshItems: () => this.refreshItems(),
+    applyFailure: (failure) => this.applyFailure(failure, this.current),
+    setSeller: (seller) => this.setSeller(seller),
   });
 
   build(): Promise<SaleStateEntity> {
@@ -401,25 +406,7 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
       if (this.isLockedByPayments()) return;
       const saleId = this.current.sale?.id ?? (await this.openSale());
       if (saleId == null) return;
-      const attached = await this.ref.read(attachCustomerUseCaseProvider).execute(customerId, saleId);
-      if (attached.kind === 'Fail') {
-        // The sale keeps its former customer, so nothing on screen changes.
-        this.ref.read(appLoggerProvider).warning(`sale.attach_customer_failed sale=${saleId}: ${attached.failure.message}`);
-        return;
-      }
-      const customer = customerId == null ? null : await this.readCustomer(customerId);
-      const given = options.customerName?.trim();
-      const state = this.current;
-      if (!state.sale) return;
-      this.publish(
-        state.copyWith({
-          sale: state.sale.copyWith({ customerId }),
-          attachedCustomerName: customerId == null ? null : given || (customer?.name ?? null),
-          lastAuthorizationFailure: null,
-        }),
-      );
-      await this.repriceItemsForCustomer(customer);
-      if (customer) await this.applyCustomerSeller(customer);
+      await this.customerOps.attach(saleId, customerId, options.customerName);
     });
   }
 
@@ -533,30 +520,6 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
     }
     await this.refreshItems();
     return true;
-  }
-
-  private async readCustomer(customerId: number): Promise<SaleCustomer | null> {
-    const found = await this.ref.read(saleCustomerReaderProvider).customerById(customerId);
-    return found.kind === 'Success' ? found.value : null;
-  }
-
-  private async repriceItemsForCustomer(customer: SaleCustomer | null): Promise<void> {
-    const { sale, items } = this.current;
-    if (!sale) return;
-    const repriced = await this.ref
-      .read(repriceItemsForCustomerUseCaseProvider)
-      .execute({ saleId: sale.id, lines: items, customerPriceList: customer?.defaultPriceList ?? null })
-      .catch((error: unknown) => fail(new SaleFailure(`sale.customer_reprice_failed: ${String(error)}`, SaleError.unknown)));
-    await this.refreshItems();
-    if (repriced.kind === 'Fail') this.applyFailure(repriced.failure, this.current);
-    else if (repriced.value > 0) this.toast().warning(t.sale.customerRepriceSkipped({ count: repriced.value }));
-  }
-
-  /** With parameter 140 the customer's seller becomes the sale's; anything unreadable leaves the seller as it is. */
-  private async applyCustomerSeller(customer: SaleCustomer): Promise<void> {
-    if (!this.current.sellerFromCustomer || customer.sellerId == null || customer.sellerId <= 0) return;
-    const found = await this.ref.read(sellerRepositoryProvider).getSellerById(customer.sellerId);
-    if (found.kind === 'Success' && found.value) await this.setSeller(found.value);
   }
 
   private async addLine(item: SaleItemEntity, saleId: number, session: SessionContextEntity): Promise<Result<SaleEntity>> {
@@ -696,7 +659,7 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
   }
 
   private async customerName(customerId: number | null): Promise<string | null> {
-    return customerId == null ? null : ((await this.readCustomer(customerId))?.name ?? null);
+    return customerId == null ? null : ((await this.customerOps.read(customerId))?.name ?? null);
   }
 
   private async readSellerConfig(): Promise<SellerSettings> {

@@ -1,0 +1,157 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { t } from '../../../../../common/i18n/app-locale';
+import { ARROZ, holdController, seedSaleTerminal, startSaleCore } from '../../../../../test/support/sale-controller-fixture';
+import { settled } from '../../../../../test/support/settled';
+import { openTestDatabase } from '../../../../../test/support/test-database';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
+import { type FuelingOutcomeQueue, fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
+import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
+import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
+import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
+import { type SaleItemFields, SaleItemEntity } from '../../domain/entities/sale-item-entity';
+import { SaleItemFuelingEntity } from '../../domain/entities/sale-item-fueling-entity';
+import { saleControllerProvider } from './sale-controller';
+
+let db: AppDatabase;
+let container: ProviderContainer;
+let folder: string;
+let toasts: string[];
+let released: (readonly [readonly number[], string])[];
+
+const controller = () => container.read(saleControllerProvider.notifier);
+const line = (fields: Partial<SaleItemFields>) => new SaleItemEntity({ ...(ARROZ as SaleItemFields), ...fields });
+const fuel = (code: number) =>
+  line({
+    productId: 2,
+    productName: 'Gasolina',
+    fueling: new SaleItemFuelingEntity({
+      fuelingCode: code,
+      nozzle: 1,
+      pump: 1,
+      tank: 1,
+      liters: 1,
+      amount: 6,
+      unitPrice: 6,
+      fuelCode: 1,
+      initialTotalizer: null,
+      finalTotalizer: null,
+      attendantId: null,
+      automationError: false,
+      doNotRecord: false,
+      fueledAt: new Date('2026-03-02T10:00:00Z'),
+    }),
+  });
+const ids = () => controller().current.items.map((i) => i.localId as number);
+const saleId = () => controller().current.sale?.id as number;
+
+async function storedLines() {
+  const found = await container.read(saleRepositoryProvider).getSaleById(saleId());
+  if (found.kind === 'Fail') throw new Error(found.failure.message);
+  return found.value.items;
+}
+
+async function start() {
+  await seedSaleTerminal(db);
+  released = [];
+  const queue: FuelingOutcomeQueue = {
+    enqueue: async (codes, _outcome, reason) => {
+      released.push([codes, reason]);
+    },
+    enqueueForSale: async (id, _outcome, reason) => {
+      released.push([[-id], reason]);
+    },
+  };
+  container = await startSaleCore(db, folder, [overrideWithValue(fuelingOutcomeQueueProvider, queue)]);
+  holdController(container);
+  await settled(container, saleControllerProvider);
+  toasts = [];
+  container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
+}
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  folder = mkdtempSync(join(tmpdir(), 'sale-lines-'));
+});
+afterEach(async () => {
+  container.dispose();
+  await db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('fuel lines', () => {
+  it('release their fueling when removed, one release for all of them when cleared', async () => {
+    await start();
+    for (const code of [31, 32, 33]) await controller().addItem(fuel(code));
+    expect(ids()).toHaveLength(3);
+    await controller().removeItem(ids()[0] as number);
+    await controller().clearItems();
+    expect(released).toEqual([
+      [[31], `sale-${saleId()}.item_removed`],
+      [[32, 33], `sale-${saleId()}.items_cleared`],
+    ]);
+    expect(await storedLines()).toEqual([]);
+  });
+});
+
+describe('tab lines', () => {
+  it('stay as they came: an identical product gets its own line, and clearing, quantity and discount leave them', async () => {
+    await start();
+    await controller().addItem(line({ originTabItemUuid: 'tab-1' }));
+    await controller().addItem(ARROZ);
+    const [tab] = ids();
+    expect(await controller().changeQuantity(tab as number, 3)).toBe(false);
+    await controller().applyItemDiscount(tab as number, 1);
+    await controller().clearItems();
+    expect((await storedLines()).map((i) => [i.originTabItemUuid, i.quantity, i.discount])).toEqual([
+      ['tab-1', 1, 0],
+      [null, 1, 0],
+    ]);
+  });
+});
+
+describe('pet appointment lines', () => {
+  it('leave the sale whole when one of them is removed, and say which appointment', async () => {
+    await start();
+    for (const productId of [3, 4, 5]) await controller().addItem(line({ productId, petAppointmentCode: 77 }));
+    await controller().addItem(ARROZ);
+    await controller().removeItem(ids()[1] as number);
+    expect((await storedLines()).map((i) => i.productId)).toEqual([1]);
+    expect(toasts).toEqual([`info: ${t.pet.removedWhole({ code: 77 })}`]);
+  });
+});
+
+describe('changeQuantity on a price-list line', () => {
+  it('goes back to the base price (capped by the promotion) under the list minimum with parameter 183, and back to the list at it', async () => {
+    await new EmpresaDao(db).saveConfiguration({ id: 183, descricao: 'Quantidade mínima', valor: 'S' });
+    await start();
+    await controller().addItem(
+      line({ quantity: 12, unitPrice: 8, priceListCode: 2, selectedPriceListPrice: 8, selectedPriceListMinimumQuantity: 10, selectedPromotionPrice: 9.5 }),
+      { explicitQuantity: true },
+    );
+    const prices: number[] = [];
+    for (const quantity of [5, 10]) {
+      await controller().changeQuantity(ids()[0] as number, quantity);
+      prices.push((await storedLines())[0]?.unitPrice as number);
+    }
+    expect(prices).toEqual([9.5, 8]);
+  });
+});
+
+describe('sellers per line', () => {
+  it('merge a product only into the line of the same seller', async () => {
+    await new EmpresaDao(db).saveConfiguration({ id: 139, descricao: 'Vendedor por item', valor: 'S' });
+    await start();
+    for (const seller of [7, 7, 9]) {
+      await controller().setSellerById(seller);
+      await controller().addItem(ARROZ);
+    }
+    expect((await storedLines()).map((i) => [i.sellerId, i.quantity])).toEqual([
+      [7, 2],
+      [9, 1],
+    ]);
+  });
+});
