@@ -278,6 +278,11 @@ export const AppKeys = {
   saleResumeContinue: 'sale.resume.continue',
   saleResumeDiscard: 'sale.resume.discard',
   saleScanBar: 'sale.scan_bar',
+  saleScanMultiplier: 'sale.scan_bar.multiplier',
+  saleTotalAmount: 'sale.page.total_amount',
+  saleAdjustmentsAction: 'sale.page.adjustments_action',
+  saleAdjustmentsDiscount: 'sale.adjustments.discount',
+  saleAdjustmentsSurcharge: 'sale.adjustments.surcharge',
   saleSellerPickerClear: 'sale.seller_picker.clear',
   saleSellerPickerField: 'sale.seller_picker.field',
   saleSummaryHub: 'sale.summary.hub',
@@ -446,6 +451,8 @@ export const AppKeys = {
   cartPetRemove: (id: KeyPart): string => `sale.cart.pet_remove.${id}`,
   /** sale line's local id */
   cartFuelingRemove: (id: KeyPart): string => `sale.cart.fueling_remove.${id}`,
+  /** price-list code, or "normal" for the product's own price */
+  salePriceOption: (code: KeyPart): string => `sale.price_selector.option.${code}`,
   /** product id */
   productSearchTile: (id: KeyPart): string => `sale.product_search.tile.${id}`,
   /** seller's operator id */

@@ -18,6 +18,7 @@ import { ModulesPage } from '../features/parametros/modules-page';
 import { ParametrosPage } from '../features/parametros/parametros-page';
 import { SettingsHubPage } from '../features/parametros/settings-hub-page';
 import { PendingPrintsPage } from '../features/printers/pending-prints-page';
+import { SalePage } from '../features/sale/sale-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
 
@@ -38,4 +39,5 @@ export const ROUTE_PAGES: RoutePageTable = {
   closingSettings: () => <ClosingSettingsPage />,
   modules: () => <ModulesPage />,
   pendingPrints: () => <PendingPrintsPage />,
+  sale: (args) => <SalePage {...args} />,
 };

@@ -42,6 +42,8 @@ import { currentOperatorNameProvider } from '../features/auth/presentation/curre
 import { AUTHORIZED_ACTIONS, saleControllerProvider } from '../features/sale/presentation/controllers/sale-controller';
 import { TypedPaymentInputSchema } from '../features/sale/presentation/typed-payment-input';
 import { sellersProvider } from '../features/sale/presentation/providers/sellers-provider';
+import { productEntryControllerProvider } from '../features/sale/presentation/controllers/product-entry-controller';
+import { isServiceProductProvider } from '../features/sale/presentation/providers/is-service-product-provider';
 import { cashRegisterSessionControllerProvider } from '../features/caixa/presentation/providers/cash-register-session-controller';
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
 import { fuelingEnabledProvider } from '../bindings/fueling-enabled-provider';
@@ -105,6 +107,12 @@ const pin = z.string().max(64);
 const amount = z.number().finite();
 const toastId = z.number().int().nonnegative();
 const toastAction = z.object({ label: shortText, key: shortText.optional(), token: shortText.optional() });
+/** A quantity typed before a code; 0 is accepted and the sale refuses its line by the minimum value. */
+const multiplier = z.number().int().nonnegative().safe();
+const priceChoice = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('auto') }),
+  z.object({ kind: z.literal('manual'), priceListCode: id.nullable() }),
+]);
 const cargaModules = z.array(z.enum(CargaModule)).max(64).readonly();
 const cargaOptions = z.object({ incrementalProducts: z.boolean().optional() });
 
@@ -157,6 +165,15 @@ export const exposedProviders = {
   }),
   /** The sellers the seller picker offers (an empty list when they cannot be read). */
   sellers: sellersProvider,
+  /** The sale screen's codes and products: each answers added, not found, the price options or the quantity to ask. */
+  productEntry: callable(productEntryControllerProvider, {
+    enterCode: args(shortText, multiplier.nullable()),
+    continueWith: args(id, priceChoice, multiplier.nullable()),
+    addWithQuantity: args(id, priceChoice, z.number().positive().finite()),
+    priceOf: args(id),
+  }),
+  /** Whether a product is a service (async, per product id); the cart line names it so. */
+  isServiceProduct: exposedFamily(isServiceProductProvider, id),
   /** The operator session's state; `onUserInteraction`, `initSession`, `endSession`. */
   session: callable(sessionGuardProvider, { initSession: args(), onUserInteraction: args(), endSessionForLostCashRegister: args() }),
   /** Whether the terminal runs as a self-checkout kiosk. */

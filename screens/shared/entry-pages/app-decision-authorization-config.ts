@@ -12,6 +12,10 @@ export type AppDecisionAuthorizationConfig = {
   readonly noUsersMessage: string;
   /** Never offered (such as the operator who asks for the override). */
   readonly excludedUserIds?: ReadonlySet<number>;
-  /** Told which user authorised, just before the page closes. */
-  readonly onAuthorized?: (usuarioId: number) => void;
+  /**
+   * Told which user authorised and the PIN they typed, just before the page
+   * closes: a core operation that lifts a permission checks both again, so
+   * the page's own pass is never taken on trust.
+   */
+  readonly onAuthorized?: (usuarioId: number, pin: string) => void;
 };

@@ -116,7 +116,7 @@ describe('with authorisation', () => {
     await userEvent.type(pin(), '123456');
     await userEvent.click(remove());
     expect(await result()).toBe('remove');
-    expect(onAuthorized).toHaveBeenCalledExactlyOnceWith(1);
+    expect(onAuthorized).toHaveBeenCalledExactlyOnceWith(1, '123456');
   });
 
   it('asks for the PIN before checking, and empties it when another supervisor is chosen', async () => {

@@ -124,7 +124,7 @@ export function useSupervisorAuthorization(config: AppDecisionAuthorizationConfi
     if (!mounted.current) return 'closed';
     switch (outcome) {
       case 'authorized':
-        current.onAuthorized?.(selectedId);
+        current.onAuthorized?.(selectedId, pin);
         return 'passed';
       case 'invalidCredentials':
         setPinError(current.invalidCredentialsMessage);

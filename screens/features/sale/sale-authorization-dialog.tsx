@@ -1,0 +1,85 @@
+import ShieldIcon from '@mui/icons-material/AdminPanelSettingsOutlined';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUserOutlined';
+import { AppKeys } from '../../../common/app-keys';
+import type { Translations } from '../../../common/i18n/translations';
+import type { AppDecisionAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
+import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
+import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
+
+/** The refused operation in the operator's words, by the permission's action id. */
+export function operationDescription(tr: Translations, actionId: number): string {
+  switch (actionId) {
+    case 1:
+      return tr.sale.operationRemoveItem;
+    case 2:
+      return tr.sale.operationItemDiscount;
+    case 3:
+      return tr.sale.operationCancelSale;
+    case 5:
+      return tr.sale.operationSaleDiscount;
+    case 6:
+      return tr.sale.operationSaleSurcharge;
+    case 7:
+      return tr.sale.operationCompleteSale;
+    case 34:
+      return tr.sale.operationOverridePrice;
+    default:
+      return tr.sale.authRequired;
+  }
+}
+
+export type SupervisorCredentials = { readonly usuarioId: number; readonly pin: string };
+
+/** The supervisor section of the sale's override pages, for a permission. */
+export function saleAuthorizationConfig(
+  tr: Translations,
+  actionId: number,
+  onAuthorized?: (credentials: SupervisorCredentials) => void,
+): AppDecisionAuthorizationConfig {
+  return {
+    actionId,
+    title: tr.sale.authorizationTitle,
+    userLabel: tr.auth.selectOperator,
+    pinLabel: tr.auth.pinHint,
+    requiredMessage: tr.common.required,
+    invalidCredentialsMessage: tr.auth.errorInvalidCredentials,
+    noPermissionMessage: tr.sale.authDenied,
+    noUsersMessage: tr.sale.authorizationNoOperators,
+    onAuthorized: onAuthorized && ((usuarioId, pin) => onAuthorized({ usuarioId, pin })),
+  };
+}
+
+/**
+ * Asks a supervisor to authorise the refused operation. Answers the
+ * supervisor's id and PIN once they passed the page's check, or null when
+ * the operator went back; the caller hands both to the core, which checks
+ * them again before the operation runs.
+ */
+export async function showSaleAuthorizationDialog(
+  pages: AppEntryPageStack,
+  tr: Translations,
+  actionId: number,
+): Promise<SupervisorCredentials | null> {
+  let credentials: SupervisorCredentials | null = null;
+  const answer = await showAppDecisionPage<boolean>(pages, {
+    title: tr.sale.authRequired,
+    message: operationDescription(tr, actionId),
+    icon: <ShieldIcon />,
+    tone: 'warning',
+    actions: [
+      { label: tr.common.back, value: false, style: 'ghost', key: AppKeys.saleAuthorizationCancel },
+      {
+        label: tr.common.confirm,
+        value: true,
+        style: 'primary',
+        icon: <VerifiedUserIcon />,
+        requiresAuthorization: true,
+        key: AppKeys.saleAuthorizationConfirm,
+      },
+    ],
+    authorization: saleAuthorizationConfig(tr, actionId, (given) => {
+      credentials = given;
+    }),
+  });
+  return answer === true ? credentials : null;
+}

@@ -1,0 +1,154 @@
+import CartIcon from '@mui/icons-material/ShoppingCartOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import LockIcon from '@mui/icons-material/LockOutlined';
+import PersonIcon from '@mui/icons-material/PersonOutline';
+import { Box, Button, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import type { RefObject } from 'react';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { usePosMetrics } from '../../app/theme/pos-metrics';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
+import { CartItemTile } from './cart-item-tile';
+import { ScanInputBar } from './scan-input-bar';
+import { SaleSummaryPanel } from './sale-summary-panel';
+import type { SaleLineData, SaleStateData } from './sale-state-data';
+import type { ProductEntry } from './use-product-entry';
+
+const EMPTY_MARGIN = { compact: 24, regular: 32, comfortable: 40 } as const;
+const EMPTY_ICON = { compact: 40, regular: 56, comfortable: 72 } as const;
+
+type Props = {
+  readonly state: SaleStateData;
+  /** The state as last received, read by actions that run after a wait. */
+  readonly latest: RefObject<SaleStateData | undefined>;
+  readonly locked: boolean;
+  readonly narrow: boolean;
+  readonly entry: ProductEntry;
+  readonly cameraOffered: boolean;
+  readonly onOpenSearch: () => void;
+  readonly onOpenCamera: () => void;
+  readonly onFinish: () => void;
+  readonly onManagePayment: () => void;
+  readonly onOptions: (line: SaleLineData) => void;
+  readonly onAdjustments: () => void;
+  readonly onRemoveDiscount: () => void;
+  readonly onRemoveSurcharge: () => void;
+  readonly onRemoveCustomer: () => void;
+};
+
+/** The cart side of the sale page: customer, scan bar, lines and totals. */
+export function SaleCartColumn(props: Props) {
+  const { state, locked, narrow, entry } = props;
+  const tr = useTranslations();
+  return (
+    <Box sx={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {state.sale?.customerId != null && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 3, border: 1, borderColor: 'divider', px: 1 }}>
+            <Tooltip title={tr.sale.removeCustomer}>
+              <span>
+                <IconButton size="small" aria-label={tr.sale.removeCustomer} disabled={locked} onClick={props.onRemoveCustomer}>
+                  <CloseIcon fontSize="small" />
+                </IconButton>
+              </span>
+            </Tooltip>
+            <PersonIcon fontSize="small" />
+            <Typography noWrap>{state.attachedCustomerName ?? tr.sale.customerLabel}</Typography>
+          </Box>
+        )}
+        <ScanInputBar
+          onOpenSearch={props.onOpenSearch}
+          onOpenCamera={props.onOpenCamera}
+          cameraOffered={props.cameraOffered}
+          enabled={!locked}
+          text={entry.input.text}
+          multiplier={entry.input.multiplier}
+          onClear={entry.clear}
+        />
+        {locked && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'warning.main' }}>
+            <LockIcon fontSize="small" />
+            <Typography variant="body2" sx={{ flex: 1 }}>
+              {tr.sale.itemsLockedByPayment}
+            </Typography>
+            {narrow && state.sale && <Button onClick={props.onManagePayment}>{tr.sale.managePaymentAction}</Button>}
+          </Box>
+        )}
+      </Box>
+      <Divider />
+      {state.items.length === 0 ? <EmptyCart /> : <CartLines {...props} />}
+      <SaleSummaryPanel
+        state={state}
+        locked={locked}
+        narrow={narrow}
+        onRemoveDiscount={props.onRemoveDiscount}
+        onRemoveSurcharge={props.onRemoveSurcharge}
+        onAdjustments={props.onAdjustments}
+        onFinish={props.onFinish}
+      />
+    </Box>
+  );
+}
+
+function EmptyCart() {
+  const tr = useTranslations();
+  const { density } = usePosMetrics();
+  const margin = EMPTY_MARGIN[density];
+  const icon = EMPTY_ICON[density];
+  const gap = density === 'compact' ? 12 : 16;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: `${gap}px`, p: `${margin}px`, overflow: 'hidden' }}>
+      {/* Left out on a screen too low to hold the icon above the text. */}
+      <Box sx={{ display: 'flex', '@media (max-height: 480px)': { display: 'none' } }}>
+        <CartIcon sx={{ fontSize: icon, color: 'text.disabled' }} />
+      </Box>
+      <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+        {tr.sale.emptyCartHint}
+      </Typography>
+    </Box>
+  );
+}
+
+function CartLines({ state, latest, locked, onOptions }: Props) {
+  const tr = useTranslations();
+  const sale = useNotifier('saleController');
+  const pages = useAppEntryPages();
+  const editQuantity = async (line: SaleLineData) => {
+    if (line.localId == null) return;
+    const typed = await showAppQuantityEntryPage(pages, {
+      title: tr.sale.enterQuantityTitle({ unit: line.unit }),
+      unit: line.unit,
+      confirmLabel: tr.common.confirm,
+      cancelLabel: tr.common.back,
+      invalidMessage: tr.sale.quantityInvalid,
+      unitPrice: line.unitPrice,
+      valueOptionLabel: tr.sale.quantityValueLabel,
+      initialQuantity: line.quantity,
+    });
+    if (typed) await sale.changeQuantity(line.localId, typed.quantity);
+  };
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {state.items.map((line, index) => {
+        const localId = line.localId;
+        return (
+          <CartItemTile
+            key={localId ?? `new-${index}`}
+            item={line}
+            enabled={!locked && line.originTabItemUuid == null}
+            onIncrease={() => localId != null && void sale.changeQuantity(localId, line.quantity + 1)}
+            onDecrease={() => localId != null && void sale.changeQuantity(localId, line.quantity - 1)}
+            onRemove={async () => {
+              if (localId == null) return false;
+              await sale.removeItem(localId);
+              return !(latest.current?.items.some((i) => i.localId === localId) ?? false);
+            }}
+            onQuantityTap={localId != null ? () => void editQuantity(line) : undefined}
+            onOptions={localId != null ? () => onOptions(line) : undefined}
+          />
+        );
+      })}
+    </Box>
+  );
+}

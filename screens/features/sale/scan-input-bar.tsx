@@ -1,0 +1,74 @@
+import CameraIcon from '@mui/icons-material/PhotoCameraOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import ScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { AppKeys } from '../../../common/app-keys';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+
+type Props = {
+  readonly onOpenSearch: () => void;
+  readonly onOpenCamera: () => void;
+  readonly cameraOffered: boolean;
+  readonly enabled: boolean;
+  readonly text: string;
+  readonly multiplier: number | null;
+  readonly onClear: () => void;
+};
+
+/** The bar above the cart: what has been typed since the last Enter, and the way to search. */
+export function ScanInputBar({ onOpenSearch, onOpenCamera, cameraOffered, enabled, text, multiplier, onClear }: Props) {
+  const tr = useTranslations();
+  const active = text !== '' || multiplier !== null;
+  const hint = multiplier !== null ? tr.sale.multiplierActiveHint : tr.sale.scanHint;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 3, bgcolor: 'action.hover', px: 1.5, minHeight: 56 }}>
+      <ButtonBase
+        data-testid={AppKeys.saleScanBar}
+        disabled={!enabled}
+        onClick={onOpenSearch}
+        // The bar is a search button: it must not keep the focus the page's key listener needs.
+        onMouseDown={(event) => event.preventDefault()}
+        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, py: 1.5, borderRadius: 2 }}
+      >
+        <ScannerIcon color={enabled ? 'primary' : 'disabled'} />
+        {multiplier !== null && <MultiplierChip multiplier={multiplier} />}
+        <Typography
+          noWrap
+          sx={{ fontWeight: text !== '' ? 600 : 400, color: active ? 'text.primary' : 'text.secondary', minWidth: 0 }}
+        >
+          {text !== '' ? text : hint}
+        </Typography>
+      </ButtonBase>
+      {active ? (
+        <Tooltip title={tr.sale.removeMultiplier}>
+          <span>
+            <IconButton aria-label={tr.sale.removeMultiplier} disabled={!enabled} onClick={onClear} onMouseDown={(e) => e.preventDefault()}>
+              <CloseIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      ) : (
+        cameraOffered && (
+          <Tooltip title={tr.sale.cameraTooltip}>
+            <span>
+              <IconButton aria-label={tr.sale.cameraTooltip} disabled={!enabled} onClick={onOpenCamera} onMouseDown={(e) => e.preventDefault()}>
+                <CameraIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )
+      )}
+    </Box>
+  );
+}
+
+function MultiplierChip({ multiplier }: { readonly multiplier: number }) {
+  return (
+    <Box
+      data-testid={AppKeys.saleScanMultiplier}
+      sx={{ flexShrink: 0, px: 1.25, py: 0.25, borderRadius: 4, bgcolor: 'primary.light', color: 'primary.contrastText', fontWeight: 700 }}
+    >
+      {`× ${multiplier}`}
+    </Box>
+  );
+}

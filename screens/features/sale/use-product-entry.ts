@@ -1,0 +1,140 @@
+/**
+ * The sale page's product entry: the typed buffer and the pending
+ * multiplier, the keys of a keyboard or a keyboard-emulating scanner, and
+ * what to do with each answer of the core's product entry (ask a price,
+ * ask a quantity, say the product was not found).
+ *
+ * Keys of a scanner burst arrive faster than React draws, so the buffer
+ * lives in a ref and the drawn copy follows it.
+ */
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { ProductEntryAnswer } from '../../../terminal/features/sale/presentation/controllers/product-entry-controller';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
+import { showProductPriceSelectorPage } from './product-price-selector-page';
+
+export type ScanInput = { readonly text: string; readonly multiplier: number | null };
+
+const EMPTY: ScanInput = { text: '', multiplier: null };
+const WHOLE_NUMBER = /^\d+$/;
+
+function isEditingTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  if (target instanceof HTMLTextAreaElement) return !target.readOnly && !target.disabled;
+  if (target instanceof HTMLInputElement) return !target.readOnly && !target.disabled && target.type !== 'button' && target.type !== 'checkbox';
+  return false;
+}
+
+export type ProductEntry = {
+  readonly input: ScanInput;
+  readonly clear: () => void;
+  /** The one entry for every code: typed, scanned, read by the camera. */
+  readonly handleBarcode: (code: string, multiplier?: number | null) => Promise<void>;
+  /** The answer of a step the search page or another caller started. */
+  readonly follow: (answer: ProductEntryAnswer) => Promise<void>;
+};
+
+/**
+ * `frame` is the page's own area: keys count when they target it or the
+ * document body (nothing focused), never a dialog or page above it.
+ */
+export function useProductEntry(frame: RefObject<HTMLElement | null>, shown: RefObject<boolean>): ProductEntry {
+  const tr = useTranslations();
+  const entry = useNotifier('productEntry');
+  const toast = useNotifier('appToast');
+  const pages = useAppEntryPages();
+  const [input, setInput] = useState<ScanInput>(EMPTY);
+  const latest = useRef<ScanInput>(EMPTY);
+  const set = useCallback((next: ScanInput) => {
+    latest.current = next;
+    setInput(next);
+  }, []);
+
+  const follow = useCallback(
+    async (answer: ProductEntryAnswer): Promise<void> => {
+      if (!shown.current) return;
+      switch (answer.kind) {
+        case 'added':
+          return;
+        case 'notFound':
+          void toast.error(tr.sale.productNotFound);
+          return;
+        case 'scaleQuantityInvalid':
+          void toast.error(tr.sale.scaleInvalidPrice);
+          return;
+        case 'choosePrice': {
+          const chosen = await showProductPriceSelectorPage(pages, answer.product, answer.options);
+          if (!chosen || !shown.current) return;
+          const next = await entry.continueWith(answer.product.id, { kind: 'manual', priceListCode: chosen.priceListCode }, answer.multiplier);
+          return follow(next);
+        }
+        case 'askQuantity': {
+          const { product } = answer;
+          const typed = await showAppQuantityEntryPage(pages, {
+            title: tr.sale.enterQuantityTitle({ unit: product.unit }),
+            unit: product.unit,
+            confirmLabel: tr.common.confirm,
+            cancelLabel: tr.common.back,
+            invalidMessage: tr.sale.quantityInvalid,
+            unitPrice: product.salePrice,
+            valueOptionLabel: tr.sale.quantityValueLabel,
+          });
+          if (!typed || !shown.current) return;
+          return follow(await entry.addWithQuantity(product.id, answer.choice, typed.quantity));
+        }
+      }
+    },
+    [entry, pages, shown, toast, tr],
+  );
+
+  const handleBarcode = useCallback(
+    async (code: string, multiplier: number | null = null) => {
+      const answer = await entry.enterCode(code, multiplier);
+      await follow(answer);
+    },
+    [entry, follow],
+  );
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target;
+      const inPage = target === document.body || (target instanceof Node && frame.current?.contains(target) === true);
+      if (!inPage || isEditingTextField(target) || event.defaultPrevented) return;
+      if (event.ctrlKey || event.altKey || event.metaKey) return;
+      const current = latest.current;
+      if (event.key === 'Enter') {
+        event.preventDefault();
+        const code = current.text.trim();
+        set(EMPTY);
+        if (code !== '') void handleBarcode(code, current.multiplier);
+        return;
+      }
+      if (event.key === 'Backspace') {
+        event.preventDefault();
+        set(current.text === '' ? EMPTY : { ...current, text: current.text.slice(0, -1) });
+        return;
+      }
+      const key = event.key;
+      // Named keys (Shift, F1, ArrowUp) carry no character.
+      if (key.length !== 1) return;
+      if ((key === '*' || key === 'x' || key === 'X') && WHOLE_NUMBER.test(current.text)) {
+        const value = Number(current.text);
+        if (Number.isSafeInteger(value)) {
+          event.preventDefault();
+          set({ text: '', multiplier: value });
+          return;
+        }
+      }
+      if (key.charCodeAt(0) < 32) return;
+      event.preventDefault();
+      set({ ...current, text: current.text + key });
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [frame, handleBarcode, set]);
+
+  return { input, clear: () => set(EMPTY), handleBarcode, follow };
+}

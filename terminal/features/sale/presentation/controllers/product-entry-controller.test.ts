@@ -1,0 +1,122 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SALE_OPERATOR, SALE_PRODUCTS, burstEan, writeSaleStore } from '../../../../../test/support/sale-store-fixture';
+import { settled } from '../../../../../test/support/settled';
+import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
+import { saleBindings } from '../../../../bindings/sale-bindings';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
+import { ProdutoDao } from '../../../../core/database/master/produto-dao';
+import { dataFolderProvider } from '../../../../core/platform/app-directories';
+import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
+import { authManagerProvider } from '../../../../core/security/auth-manager';
+import { sessionContextProvider } from '../../../../core/security/session-context-provider';
+import { sessionGuardProvider } from '../../../../core/session/session-guard';
+import { productEntryControllerProvider } from './product-entry-controller';
+import { saleControllerProvider } from './sale-controller';
+
+let db: AppDatabase;
+let container: ProviderContainer;
+let folder: string;
+
+const entry = () => container.read(productEntryControllerProvider.notifier);
+const lines = () => container.read(saleControllerProvider.notifier).current.items.map((i) => [i.productId, i.quantity, i.unitPrice]);
+const { rice, beans, banana, coffee, oil, soap } = SALE_PRODUCTS;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  folder = mkdtempSync(join(tmpdir(), 'product-entry-'));
+  await writeSaleStore(db);
+  container = testContainer(db, [overrideWithValue(dataFolderProvider, folder), ...saleBindings()]);
+  await container.read(authManagerProvider).saveOperator(String(SALE_OPERATOR.id), SALE_OPERATOR.name);
+  container.read(sessionGuardProvider.notifier).activate();
+  await settled(container, sessionContextProvider);
+  container.listen(productEntryControllerProvider, () => {});
+  await settled(container, saleControllerProvider);
+});
+afterEach(async () => {
+  container.dispose();
+  await db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('a code entered on the sale screen', () => {
+  it('adds a plain UN product, grows it on a second scan, and keeps a prefixed quantity apart', async () => {
+    expect(await entry().enterCode(rice.ean, null)).toEqual({ kind: 'added' });
+    await entry().enterCode(` ${rice.ean} `, null);
+    await entry().enterCode(`3*${rice.ean}`, null);
+    await entry().enterCode(beans.ean, 2);
+    expect(lines()).toEqual([
+      [rice.id, 2, rice.price],
+      [rice.id, 3, rice.price],
+      [beans.id, 2, beans.price],
+    ]);
+  });
+
+  it.each([
+    ['an unknown barcode', '7890000000000', null],
+    ['a prefix before an unknown code', '2x7890000000000', null],
+    ['a multiplier before an unknown code', 'NADA', 4],
+  ])('answers not found for %s and adds nothing', async (_case, code, multiplier) => {
+    expect(await entry().enterCode(code, multiplier)).toEqual({ kind: 'notFound' });
+    expect(lines()).toEqual([]);
+  });
+
+  it('finds a prefixed code by product id and adds it at the default list price', async () => {
+    await entry().enterCode(`2*${coffee.id}`, null);
+    expect(lines()).toEqual([[coffee.id, 2, 18.5]]);
+  });
+
+  it('reads a scale label by the store mask: a price label gives its quantity at the product price', async () => {
+    // Product 1003 (R$ 6,99 / kg), R$ 13,98 -> 2 kg; six value digits, then the check digit.
+    expect(await entry().enterCode('2010030013980', null)).toEqual({ kind: 'added' });
+    expect(lines()).toEqual([[banana.id, 2, banana.price]]);
+    await new ProdutoDao(db).insertOrReplace({ id: 1007, nome: 'Sem preço', unidade: 'KG', precoVenda: 0 });
+    expect(await entry().enterCode('2010070005000', null)).toEqual({ kind: 'scaleQuantityInvalid' });
+    // Without the mask the same label is a barcode nobody has.
+    await new EmpresaDao(db).saveConfiguration({ id: 31, descricao: 'Máscara', valor: ' ' });
+    expect(await entry().enterCode('2010030013980', null)).toEqual({ kind: 'notFound' });
+  });
+
+  it('asks the quantity of a KG product and adds exactly what was typed', async () => {
+    const answer = await entry().enterCode(banana.ean, null);
+    expect(answer).toMatchObject({ kind: 'askQuantity', product: { id: banana.id, unit: 'KG', salePrice: banana.price }, choice: { kind: 'auto' } });
+    expect(lines()).toEqual([]);
+    await entry().addWithQuantity(banana.id, { kind: 'auto' }, 0.75);
+    await entry().addWithQuantity(banana.id, { kind: 'auto' }, 0.75);
+    expect(lines()).toEqual([
+      [banana.id, 0.75, banana.price],
+      [banana.id, 0.75, banana.price],
+    ]);
+    expect(await entry().addWithQuantity(banana.id, { kind: 'auto' }, 0)).toEqual({ kind: 'notFound' });
+  });
+
+  it('offers the price options when no default list applies, and prices the choice in the core', async () => {
+    const answer = await entry().enterCode(`3*${oil.ean}`, null);
+    expect(answer).toMatchObject({ kind: 'choosePrice', multiplier: 3, product: { id: oil.id } });
+    if (answer.kind !== 'choosePrice') throw new Error('no options');
+    expect(answer.options.map((o) => [o.priceListCode, o.price])).toEqual([
+      [null, oil.price],
+      [5, 8.9],
+      [6, oil.price],
+    ]);
+    // A list the product does not have is refused, whatever the page sends.
+    expect(await entry().continueWith(oil.id, { kind: 'manual', priceListCode: 1 }, 3)).toEqual({ kind: 'notFound' });
+    expect(await entry().continueWith(oil.id, { kind: 'manual', priceListCode: 5 }, 3)).toEqual({ kind: 'added' });
+    const line = container.read(saleControllerProvider.notifier).current.items[0];
+    expect([line?.quantity, line?.unitPrice, line?.priceListCode, line?.priceListManual]).toEqual([3, 8.9, 5, true]);
+  });
+
+  it('sells a product under an active promotion at the promotion price', async () => {
+    await entry().enterCode(soap.ean, null);
+    const line = container.read(saleControllerProvider.notifier).current.items[0];
+    expect([line?.unitPrice, line?.promotionDescription]).toEqual([2.99, 'Semana da limpeza']);
+  });
+
+  it('lands ten codes sent without waiting in the order they were sent', async () => {
+    await Promise.all(Array.from({ length: 10 }, (_, i) => entry().enterCode(burstEan(i), null)));
+    expect(lines().map(([id]) => id)).toEqual(Array.from({ length: 10 }, (_, i) => 2000 + i));
+  });
+});

@@ -1,0 +1,279 @@
+/**
+ * Turns a code the operator typed, scanned or read with the camera into a
+ * sale line, in one call from the page: the quantity prefix, the scale
+ * label, the barcode lookup, the price decision and the add of a plain
+ * "UN" product all run here, next to the database. The page hears back only
+ * what it must ask the operator (a price among options, a quantity) and
+ * calls again with the answer; prices are always worked out here again
+ * from the product id and the option chosen, never taken from the page.
+ *
+ * Codes are handled one at a time in arrival order, so a burst of scans
+ * lands as lines in the order they were read.
+ */
+import { clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
+import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
+import { produtoDaoProvider } from '../../../../core/database/master/produto-dao';
+import { promocaoDaoProvider } from '../../../../core/database/master/promocao-dao';
+import { Notifier, notifierProvider } from '../../../../core/providers/provider';
+import type { ProductLookup } from '../../data/datasources/product-lookup';
+import type { ProductEntity } from '../../domain/entities/product-entity';
+import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
+import { QuantityCodeParser } from '../../domain/rules/quantity-code-parser';
+import { SalePriceListRules } from '../../domain/rules/sale-price-list-rules';
+import { ScaleLabelParser } from '../../domain/rules/scale-label-parser';
+import {
+  chosenPriceProduct,
+  decideProductPrice,
+  type PriceDecisionInput,
+  type PriceOption,
+  type PromotionCandidate,
+  resolveActivePromotion,
+} from '../../domain/services/product-price-decision';
+import { productLookupProvider } from '../providers/product-lookup-providers';
+import { SCALE_LABEL_MASK_PARAMETER } from '../providers/scale-label-mask-provider';
+import { saleControllerProvider } from './sale-controller';
+
+const DEFAULT_PRICE_LIST_PARAMETER = 18;
+const MINIMUM_QUANTITY_RULE_PARAMETER = 183;
+
+/** How a line's price was settled: by the rules (`auto`) or by the operator's choice of an option. */
+export type PriceChoice = { readonly kind: 'auto' } | { readonly kind: 'manual'; readonly priceListCode: number | null };
+
+/** What the page needs to ask about a product. */
+export type EntryProduct = {
+  readonly id: number;
+  readonly name: string;
+  readonly unit: string;
+  readonly basePrice: number;
+  /** The price the line would take. */
+  readonly salePrice: number;
+};
+
+/**
+ * The outcome of one step: the line went to the sale (which may still
+ * refuse it and say so in its own state); no product; a scale label that
+ * gives no quantity; the price options to choose from; or the quantity to ask.
+ */
+export type ProductEntryAnswer =
+  | { readonly kind: 'added' }
+  | { readonly kind: 'notFound' }
+  | { readonly kind: 'scaleQuantityInvalid' }
+  | {
+      readonly kind: 'choosePrice';
+      readonly product: EntryProduct;
+      readonly options: readonly PriceOption[];
+      /** Quantity of a prefix, handed back with the choice. */
+      readonly multiplier: number | null;
+    }
+  | { readonly kind: 'askQuantity'; readonly product: EntryProduct; readonly choice: PriceChoice };
+
+/** The price of a product as the search page shows and hands it on. */
+export type ProductPriceAnswer =
+  | { readonly kind: 'decided'; readonly product: EntryProduct }
+  | { readonly kind: 'choosePrice'; readonly product: EntryProduct; readonly options: readonly PriceOption[] }
+  | { readonly kind: 'notFound' };
+
+const ADDED: ProductEntryAnswer = { kind: 'added' };
+const NOT_FOUND: ProductEntryAnswer = { kind: 'notFound' };
+
+function entryProduct(product: ProductEntity): EntryProduct {
+  return { id: product.id, name: product.name, unit: product.unit, basePrice: product.basePrice, salePrice: product.salePrice };
+}
+
+export class ProductEntryController extends Notifier<null> {
+  private turn: Promise<unknown> = Promise.resolve();
+  private products!: ProductLookup;
+
+  build(): null {
+    this.products = this.ref.watch(productLookupProvider);
+    // The lines go to the sale controller: it stays alive while codes are entered.
+    this.ref.onDispose(this.ref.listen(saleControllerProvider, () => {}));
+    return null;
+  }
+
+  /**
+   * One code with the multiplier typed before it (or none): a quantity code,
+   * a scale label, else a barcode, each looked up and priced.
+   */
+  enterCode(code: string, multiplier: number | null): Promise<ProductEntryAnswer> {
+    return this.serial(async () => {
+      const text = code.trim();
+      if (text === '') return NOT_FOUND;
+      if (multiplier !== null) return this.quantityCode(multiplier, text);
+      const prefixed = QuantityCodeParser.parse(text);
+      if (prefixed.type === 'quantityCode') return this.quantityCode(prefixed.multiplier, prefixed.code);
+      const mask = await this.parameter(SCALE_LABEL_MASK_PARAMETER);
+      const label = mask?.trim() ? ScaleLabelParser.parse(text, mask.trim()) : null;
+      if (label?.type === 'scaleLabel') {
+        const product = await this.lookup().productByInternalCode(label.productCode);
+        if (!product) return NOT_FOUND;
+        const quantity = ScaleLabelParser.resolveQuantity(label, product.salePrice);
+        if (!(quantity > 0)) return { kind: 'scaleQuantityInvalid' };
+        // A label carries its own quantity and the product keeps its own price.
+        await this.add(product, quantity, true);
+        return ADDED;
+      }
+      const product = await this.lookup().productByBarcode(text);
+      if (!product) return NOT_FOUND;
+      return this.priced(product, null);
+    });
+  }
+
+  /**
+   * The operator's price choice, or a product the search page handed over:
+   * with a multiplier the line takes it as its quantity; without one a
+   * weighed, quantity-asking or non-"UN" product asks for its quantity.
+   */
+  continueWith(productId: number, choice: PriceChoice, multiplier: number | null): Promise<ProductEntryAnswer> {
+    return this.serial(async () => {
+      const product = await this.pricedProduct(productId, choice);
+      if (!product) return NOT_FOUND;
+      return this.addChosen(product, choice, multiplier);
+    });
+  }
+
+  /** The quantity the operator typed for a product at the given price. */
+  addWithQuantity(productId: number, choice: PriceChoice, quantity: number): Promise<ProductEntryAnswer> {
+    return this.serial(async () => {
+      if (!(quantity > 0) || !Number.isFinite(quantity)) return NOT_FOUND;
+      const product = await this.pricedProduct(productId, choice);
+      if (!product) return NOT_FOUND;
+      await this.add(product, quantity, true);
+      return ADDED;
+    });
+  }
+
+  /** The price decision alone, for the search page (which closes with the product and its choice). */
+  priceOf(productId: number): Promise<ProductPriceAnswer> {
+    return this.serial(async () => {
+      const input = await this.decisionInput(await this.catalogueProduct(productId));
+      if (!input) return { kind: 'notFound' };
+      const decision = decideProductPrice(input);
+      if (decision.kind === 'decided') return { kind: 'decided', product: entryProduct(decision.product) };
+      return { kind: 'choosePrice', product: entryProduct(input.product), options: decision.options };
+    });
+  }
+
+  // ---- steps ----
+
+  private async quantityCode(multiplier: number, code: string): Promise<ProductEntryAnswer> {
+    const product = await this.lookup().productByCode(code);
+    if (!product) return NOT_FOUND;
+    return this.priced(product, multiplier);
+  }
+
+  private async priced(product: ProductEntity, multiplier: number | null): Promise<ProductEntryAnswer> {
+    const input = await this.decisionInput(product);
+    if (!input) return NOT_FOUND;
+    const decision = decideProductPrice(input);
+    if (decision.kind === 'choose') return { kind: 'choosePrice', product: entryProduct(product), options: decision.options, multiplier };
+    return this.addChosen(decision.product, { kind: 'auto' }, multiplier);
+  }
+
+  private async addChosen(product: ProductEntity, choice: PriceChoice, multiplier: number | null): Promise<ProductEntryAnswer> {
+    if (multiplier !== null) {
+      await this.add(product, multiplier, true);
+      return ADDED;
+    }
+    // No scale is attached to this terminal's kit: a weighed product asks for its quantity.
+    if (!product.pesadoCaixa && !product.informarQuantidade && product.unit.toUpperCase() === 'UN') {
+      // Without a fixed quantity an identical line of the sale grows by one.
+      await this.add(product, 1, false);
+      return ADDED;
+    }
+    return { kind: 'askQuantity', product: entryProduct(product), choice };
+  }
+
+  private async add(product: ProductEntity, quantity: number, explicitQuantity: boolean): Promise<void> {
+    await this.ref.read(saleControllerProvider.notifier).addItem(SaleItemEntity.fromProduct(product, quantity), { explicitQuantity });
+  }
+
+  // ---- prices ----
+
+  private async pricedProduct(productId: number, choice: PriceChoice): Promise<ProductEntity | null> {
+    const product = await this.catalogueProduct(productId);
+    if (!product) return null;
+    const input = await this.decisionInput(product);
+    if (!input) return null;
+    if (choice.kind === 'manual') return chosenPriceProduct(input, choice.priceListCode);
+    const decision = decideProductPrice(input);
+    // The rules no longer decide alone (a list came in meanwhile): the normal price, as the page's first option.
+    return decision.kind === 'decided' ? decision.product : chosenPriceProduct(input, null);
+  }
+
+  private async catalogueProduct(productId: number): Promise<ProductEntity | null> {
+    return this.lookup().productByInternalCode(productId).then((p) => (p?.id === productId ? p : null));
+  }
+
+  private async decisionInput(product: ProductEntity | null): Promise<PriceDecisionInput | null> {
+    if (!product) return null;
+    const produtos = this.ref.read(produtoDaoProvider);
+    const [lists, promotions, empresa] = await Promise.all([
+      produtos.getPriceListsByProduct(product.id),
+      this.promotionsOf(product.id),
+      this.ref.read(empresaDaoProvider).getEmpresa(),
+    ]);
+    const entries = lists.map((row) => ({ code: row.codigo, name: row.lista, value: row.valor, minimumQuantity: row.qtdeMinima }));
+    const promotion = resolveActivePromotion(promotions, empresa?.id ?? null, new Date());
+    if (entries.length === 0) return { product, entries, promotion, defaultListCode: null, minimumQuantityRule: false };
+    const [customerList, storeList, rule] = await Promise.all([
+      this.customerPriceList(),
+      this.parameter(DEFAULT_PRICE_LIST_PARAMETER),
+      this.parameter(MINIMUM_QUANTITY_RULE_PARAMETER),
+    ]);
+    const store = SalePriceListRules.parsePriceListCode(storeList);
+    const defaultListCode = customerList !== null && customerList > 0 ? customerList : store !== null && store > 0 ? store : null;
+    return { product, entries, promotion, defaultListCode, minimumQuantityRule: SalePriceListRules.parseEnabled(rule) };
+  }
+
+  private async promotionsOf(productId: number): Promise<PromotionCandidate[]> {
+    const dao = this.ref.read(promocaoDaoProvider);
+    const rows = await dao.getByProduct(productId);
+    if (rows.length === 0) return [];
+    const days = await Promise.all(rows.map((row) => dao.getDaysByPromotion(row.id)));
+    return rows.map((row, i) => ({
+      id: row.id,
+      description: row.descricao,
+      validFrom: row.validadeInicio ?? undefined,
+      validUntil: row.validadeFim ?? undefined,
+      promotionPrice: row.precoPromocao,
+      targetCompanies: row.empresasAlvo,
+      weekdays: [...new Set((days[i] ?? []).map((d) => d.diaSemana))],
+    }));
+  }
+
+  /** The attached customer's default list; none without a customer or when it cannot be read. */
+  private async customerPriceList(): Promise<number | null> {
+    const customerId = this.ref.read(saleControllerProvider.notifier).current.sale?.customerId ?? null;
+    if (customerId == null) return null;
+    try {
+      return (await this.ref.read(clienteDaoProvider).getById(customerId))?.listaPadrao ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async parameter(id: number): Promise<string | null> {
+    try {
+      return (await this.ref.read(empresaDaoProvider).getConfigurationById(id))?.valor ?? null;
+    } catch {
+      // An unreadable parameter counts as unset: the code is still looked up.
+      return null;
+    }
+  }
+
+  private lookup(): ProductLookup {
+    return this.products;
+  }
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(work, work);
+    this.turn = run.catch(() => undefined);
+    return run;
+  }
+}
+
+export const productEntryControllerProvider = notifierProvider(() => new ProductEntryController(), {
+  autoDispose: true,
+  name: 'productEntryControllerProvider',
+});

@@ -1,0 +1,145 @@
+import { rmSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { SALE_OPERATOR, SALE_PRODUCTS, SALE_SUPERVISOR, burstEan } from '../support/sale-store-fixture';
+import { SalePageModel } from './pages/sale-page';
+import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { saleDataFolder } from './support/seeded-data-folder';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const { rice, beans, banana, oil } = SALE_PRODUCTS;
+
+describe('the sale screen in the real browser', () => {
+  let browser: Browser;
+  let terminal: TerminalProcess;
+  let dataDir: string;
+  let context: BrowserContext;
+  let page: Page;
+  let sale: SalePageModel;
+
+  beforeAll(async () => {
+    dataDir = await saleDataFolder();
+    terminal = await startTerminalProcess(['--data', dataDir]);
+    browser = await launchBrowser();
+    context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+    page = await context.newPage();
+    await openTerminalWindow(page, terminal, 'login');
+    sale = new SalePageModel(page);
+    await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Leaves the sale empty for the next case: the supervisor authorises the removals the operator may not make. */
+  async function emptyCart() {
+    if ((await sale.lines().count()) === 0) return;
+    await sale.clear().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Limpar' }).click();
+    await page.getByTestId(AppKeys.decisionAuthPin).fill(SALE_SUPERVISOR.pin);
+    await page.getByTestId(AppKeys.saleAuthorizationConfirm).click();
+    await sale.waitLines(0);
+  }
+
+  it('adds a wedge-scanned product, grows it on a second scan and keeps a typed multiplier apart', async () => {
+    await sale.scan(rice.ean);
+    await sale.waitLines(1);
+    await sale.scan(rice.ean);
+    await page.waitForFunction(() => document.querySelector('[data-testid$=".quantity"]')?.textContent === '2');
+    expect(await sale.lineSummary()).toEqual([[rice.name, '2']]);
+
+    // "3*" becomes the multiplier chip; Backspace on the empty buffer drops it.
+    await page.keyboard.type('3*');
+    expect(await sale.multiplier().textContent()).toBe('× 3');
+    await page.keyboard.press('Backspace');
+    expect(await sale.multiplier().count()).toBe(0);
+    await page.keyboard.type('3x');
+    await sale.scan(beans.ean);
+    await sale.waitLines(2);
+    expect(await sale.lineSummary()).toEqual([
+      [rice.name, '2'],
+      [beans.name, '3'],
+    ]);
+    expect(await sale.totalText()).toBe('R$ 81,27');
+    await saveScreenshot(page, 'sale-wide');
+  });
+
+  it('says when a code finds no product, and adds nothing', async () => {
+    await sale.scan('7890000000000');
+    await sale.toast('Produto não encontrado para este código.').waitFor();
+    expect(await sale.lines().count()).toBe(2);
+  });
+
+  it('asks the supervisor for a removal the operator may not make: a wrong PIN keeps it, the right one removes once', async () => {
+    const localId = await sale.lines().first().getAttribute('data-key');
+    await sale.decrease(localId as string).click();
+    await sale.increase(localId as string).waitFor();
+    // Quantity 2 -> 1 without a question, then the removal question.
+    await page.waitForFunction((id) => document.querySelector(`[data-testid="sale.cart_item.${id}.quantity"]`)?.textContent === '1', localId);
+    await sale.decrease(localId as string).click();
+    await page.getByTestId(AppKeys.saleRemoveItemConfirm).click();
+    await page.getByText('Cancelar item do cupom').waitFor();
+    await page.getByTestId(AppKeys.decisionAuthPin).fill('000000');
+    await page.getByTestId(AppKeys.saleAuthorizationConfirm).click();
+    await sale.toast('Login ou senha inválidos').waitFor();
+    expect(await sale.lines().count()).toBe(2);
+    await page.getByTestId(AppKeys.decisionAuthPin).fill(SALE_SUPERVISOR.pin);
+    await page.getByTestId(AppKeys.saleAuthorizationConfirm).click();
+    await sale.waitLines(1);
+    expect(await sale.lineSummary()).toEqual([[beans.name, '3']]);
+    // Authorised once: the next removal asks again.
+    await emptyCart();
+  });
+
+  it('asks the quantity of a KG product and the price of a product without the default list', async () => {
+    await sale.scan(banana.ean);
+    await page.getByText('Informe a quantidade em KG').waitFor();
+    await page.keyboard.type('1,5');
+    await page.keyboard.press('Enter');
+    await sale.waitLines(1);
+    expect((await sale.lineSummary())[0]).toEqual([banana.name, '1,500']);
+
+    await sale.scan(oil.ean);
+    await page.getByText(`Escolha o preço para ${oil.name}`).waitFor();
+    await saveScreenshot(page, 'sale-price-selector');
+    await page.getByTestId(AppKeys.salePriceOption(5)).click();
+    await sale.waitLines(2);
+    await page.getByText('Clube').waitFor();
+    // 1,5 × 6,99 is rounded from its binary value (10,48) as every line is.
+    expect(await sale.totalText()).toBe('R$ 19,38');
+    await emptyCart();
+  });
+
+  it('lands ten codes scanned 30 ms apart in the order they were read', async () => {
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.type(burstEan(i), { delay: 0 });
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(30);
+    }
+    await sale.waitLines(10);
+    const names = (await sale.lineSummary()).map(([name]) => name);
+    expect(names).toEqual(Array.from({ length: 10 }, (_, i) => `Item ${String(i + 1).padStart(2, '0')}`));
+  });
+
+  it('asks to continue the open sale after a restart and keeps its lines', async () => {
+    const port = new URL(terminal.url).port;
+    await terminal.stop({ keepData: true });
+    terminal = await startTerminalProcess(['--port', port, '--data', dataDir]);
+    await page.goto(`${terminal.url}login`);
+    await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+    await page.getByTestId(AppKeys.saleResumeContinue).click();
+    await sale.waitLines(10);
+  });
+
+  it('shows the finish button under the total on a narrow screen', async () => {
+    await page.setViewportSize({ width: 600, height: 900 });
+    await sale.finish().waitFor();
+    expect(await page.getByTestId(AppKeys.salePaymentPanel).count()).toBe(0);
+    await saveScreenshot(page, 'sale-stacked');
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+});
