@@ -206,7 +206,8 @@ export class SefazDouble {
       const motivo = behaviour?.kind === 'cStat' ? (behaviour.xMotivo ?? `Status ${behaviour.cStat}`) : xMotivo;
       return `<tpAmb>${tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><cStat>${status}</cStat><xMotivo>${motivo}</xMotivo>`;
     };
-    const now = new Date().toISOString().replace(/\.\d+Z$/, '-00:00');
+    // The authority stamps its replies in Brasília time: the reply schemas take only Brazilian offsets.
+    const now = new Date(Date.now() - 3 * 3600_000).toISOString().replace(/\.\d+Z$/, '-03:00');
     if (rejection) return `<ret${service.root.slice(0, 1).toUpperCase()}${service.root.slice(1)} xmlns="${NFE_NS}" versao="4.00">${head(rejection[0], rejection[1])}</ret${service.root.slice(0, 1).toUpperCase()}${service.root.slice(1)}>`;
     switch (service.root) {
       case 'consStatServ':

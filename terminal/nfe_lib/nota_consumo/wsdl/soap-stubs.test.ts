@@ -1,21 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { LookupFunction } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SefazDouble } from '../../../../test/peers/sefaz-double';
+import type { SefazDouble } from '../../../../test/peers/sefaz-double';
 import { closedPort, type RunningServer, silentTcpServer } from '../../../../test/peers/stalling-servers';
-import { type IcpTestChain, icpTestChain } from '../../../../test/peers/test-certificates';
 import { nfeSchemasFound } from '../../../../test/support/nfe-schema-validator';
+import { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
 import { readSample } from '../../../../test/support/shared-files';
 import { rootLogger } from '../../../core/logging/log-records';
-import { NfeLibPlatform } from '../../../nfe_lib_platform/nfe-lib-platform';
-import { PastaExecutavel } from '../../comum/pasta-executavel';
 import { Assinar } from '../assinar';
-import { CertificadoDigital } from '../certificado-digital';
+import type { CertificadoDigital } from '../certificado-digital';
 import { AmbienteEnum } from '../dom/ambiente-enum';
 import { AssinaturaEnum } from '../dom/assinatura-enum';
-import { ConfiguracoesNfe, type ConfiguracoesNfeArgs } from '../dom/configuracoes-nfe';
+import type { ConfiguracoesNfe, ConfiguracoesNfeArgs } from '../dom/configuracoes-nfe';
 import { DocumentoEnum } from '../dom/documento-enum';
 import { EstadosEnum } from '../dom/estados-enum';
 import { ConexaoSefazTimeoutException, RespostaSefazIndeterminadaException } from '../exception/nfe-exception';
@@ -32,38 +27,12 @@ vi.spyOn(console, 'log').mockImplementation(() => {});
 
 const withoutSignatures = (xml: string) => xml.replace(/<Signature [\s\S]*?<\/Signature>/g, '');
 
-let chain: IcpTestChain;
+let bed: SefazTestBed;
 let double: SefazDouble;
 let certificado: CertificadoDigital;
-let folder: string;
-const chainFile = () => join(folder, 'support', 'nfe_lib', 'cacerts', 'cadeias', 'ac-teste-g3.pem');
+const chainFile = () => bed.chainFile;
+const config = (extra: Partial<ConfiguracoesNfeArgs> = {}): ConfiguracoesNfe => bed.config(extra);
 const retryLines: string[] = [];
-
-/** No query leaves the machine: every name is looked up here, and only the double's resolves. */
-const lookup: LookupFunction = ((hostname: string, options: unknown, callback: (...args: unknown[]) => void) => {
-  const done = typeof options === 'function' ? (options as typeof callback) : callback;
-  if (hostname === 'sefaz.invalid') {
-    done(Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: 'ENOTFOUND', hostname }));
-    return;
-  }
-  const all = typeof options === 'object' && (options as { all?: boolean }).all;
-  if (all) done(null, [{ address: '127.0.0.1', family: 4 }]);
-  else done(null, '127.0.0.1', 4);
-}) as LookupFunction;
-
-function config(extra: Partial<ConfiguracoesNfeArgs> = {}): ConfiguracoesNfe {
-  return new ConfiguracoesNfe({
-    estado: EstadosEnum.SP,
-    ambiente: AmbienteEnum.PRODUCAO,
-    certificado,
-    serie: 1,
-    enderecosSefaz: double.enderecos(),
-    // Time-outs a fifth of the real ones: a loaded machine still makes a local TLS handshake in time.
-    escalaTempo: 0.2,
-    resolverNomes: lookup,
-    ...extra,
-  });
-}
 
 function pointedAt(origin: string) {
   return { enderecosSefaz: JSON.parse(JSON.stringify(double.enderecos()).replaceAll(double.origin, origin)) };
@@ -72,20 +41,8 @@ function pointedAt(origin: string) {
 let signedBatch: string;
 
 beforeAll(async () => {
-  chain = icpTestChain();
-  double = await SefazDouble.start(chain);
-  certificado = new CertificadoDigital({
-    senha: '',
-    dataExpiracaoCertificado: new Date(Date.now() + 3600_000),
-    pem: { certPem: `${chain.holder.certPem}${chain.holder.keyPem}`, keyPem: chain.holder.keyPem },
-    cpfCnpj: chain.cnpj,
-  });
-  folder = mkdtempSync(join(tmpdir(), 'sefaz-'));
-  // The double's server authority as the ICP-Brasil bundle beside the executable.
-  mkdirSync(join(folder, 'cacerts'), { recursive: true });
-  writeFileSync(join(folder, 'cacerts', 'icp-brasil-bundle.pem'), double.serverAuthority.certPem);
-  PastaExecutavel.definir(folder);
-  await NfeLibPlatform.initialize(join(folder, 'support'));
+  bed = await SefazTestBed.start();
+  ({ double, certificado } = bed);
   const nfe = withoutSignatures(/<NFe>[\s\S]*<\/NFe>/.exec(readSample('nfeproc-55.xml'))![0]);
   signedBatch = await Assinar.assinaNfe(
     { certificado },
@@ -98,15 +55,11 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await double.close();
-  rmSync(folder, { recursive: true, force: true });
+  await bed.close();
 });
 
 beforeEach(() => {
-  mkdirSync(join(chainFile(), '..'), { recursive: true });
-  writeFileSync(chainFile(), chain.intermediate.certPem);
-  double.attempts = 0;
-  double.requests.length = 0;
+  bed.reset();
   retryLines.length = 0;
 });
 
