@@ -4,13 +4,7 @@ import { type UsuarioDao, usuarioDaoProvider } from '../../../../core/database/m
 import type { Usuario } from '../../../../core/database/master/usuario-tables';
 import { provider } from '../../../../core/providers/provider';
 import { SaleSellerEntity } from '../../domain/entities/sale-seller-entity';
-
-export interface ISellerRepository {
-  /** Null when the user does not exist or is not flagged seller. */
-  getSellerById(id: number): Promise<Result<SaleSellerEntity | null>>;
-  /** Every seller, by full name. */
-  getSellers(): Promise<Result<SaleSellerEntity[]>>;
-}
+import type { ISellerRepository } from '../../domain/repositories/i-seller-repository';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

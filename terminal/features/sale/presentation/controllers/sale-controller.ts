@@ -48,6 +48,7 @@ import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rul
 import { SalePriceListRules } from '../../domain/rules/sale-price-list-rules';
 import { SaleSellerRules } from '../../domain/rules/sale-seller-rules';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
+import { resolveInitialSellerUseCaseProvider } from '../../di/sale-seller-use-case-providers';
 import { SaleCustomerOperations } from './sale-customer-operations';
 import { type AddPaymentOptions, SalePaymentOperations } from './sale-payment-operations';
 import { type TypedPaymentInput, typedPaymentEntry } from '../typed-payment-input';
@@ -696,18 +697,11 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
     }
     const session = await this.session();
     if (!session) return null;
-    const lastSale = await this.lastSaleSellerId();
     const lastLine = lines.length ? (lines[lines.length - 1]?.sellerId ?? null) : null;
-    const candidate =
-      settings.requirement === 'requiredFromLastSale' ? lastSale : settings.requirement === 'requiredFromLastItem' ? lastLine : null;
-    if (candidate != null) {
-      const found = await sellers.getSellerById(candidate);
-      if (found.kind === 'Fail') return null;
-      if (found.value) return found.value;
-    }
-    if (!session.operator.isSeller) return null;
-    const operator = await sellers.getSellerById(session.operator.id);
-    return operator.kind === 'Success' ? operator.value : null;
+    const found = await this.ref
+      .read(resolveInitialSellerUseCaseProvider)
+      .execute(lastLine, await this.lastSaleSellerId(), settings.requirement, session);
+    return found.kind === 'Success' ? found.value : null;
   }
 
   private async lastSaleSellerId(): Promise<number | null> {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { seedSaleTerminal } from '../../../../../test/support/sale-controller-fixture';
 import { settled } from '../../../../../test/support/settled';
@@ -19,5 +20,12 @@ it('offers the users flagged seller, by name, with their trimmed names and limit
     [7, 'Ana', 10],
     [9, 'Bia', 0],
   ]);
+  container.dispose();
+});
+
+it('offers no one, rather than an error, when the users cannot be read', async () => {
+  await db.rawStatement(sql`DROP TABLE usuarios`);
+  const container = testContainer(db);
+  expect(await settled(container, sellersProvider)).toEqual([]);
   container.dispose();
 });
