@@ -18,7 +18,9 @@ import { ModulesPage } from '../features/parametros/modules-page';
 import { ParametrosPage } from '../features/parametros/parametros-page';
 import { SettingsHubPage } from '../features/parametros/settings-hub-page';
 import { PendingPrintsPage } from '../features/printers/pending-prints-page';
+import { ProductSearchPage } from '../features/sale/product-search-page';
 import { SalePage } from '../features/sale/sale-page';
+import { SellerPickerPage } from '../features/sale/seller-picker-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
 
@@ -40,4 +42,6 @@ export const ROUTE_PAGES: RoutePageTable = {
   modules: () => <ModulesPage />,
   pendingPrints: () => <PendingPrintsPage />,
   sale: (args) => <SalePage {...args} />,
+  productSearch: () => <ProductSearchPage />,
+  saleSellerPicker: (args) => <SellerPickerPage {...args} />,
 };

@@ -43,6 +43,7 @@ import { AUTHORIZED_ACTIONS, saleControllerProvider } from '../features/sale/pre
 import { TypedPaymentInputSchema } from '../features/sale/presentation/typed-payment-input';
 import { sellersProvider } from '../features/sale/presentation/providers/sellers-provider';
 import { productEntryControllerProvider } from '../features/sale/presentation/controllers/product-entry-controller';
+import { saleAdjustmentChecksProvider } from '../features/sale/presentation/controllers/sale-adjustment-checks';
 import { isServiceProductProvider } from '../features/sale/presentation/providers/is-service-product-provider';
 import { cashRegisterSessionControllerProvider } from '../features/caixa/presentation/providers/cash-register-session-controller';
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
@@ -171,6 +172,15 @@ export const exposedProviders = {
     continueWith: args(id, priceChoice, multiplier.nullable()),
     addWithQuantity: args(id, priceChoice, z.number().positive().finite()),
     priceOf: args(id),
+    search: args(shortText),
+  }),
+  /** What the item options and sale adjustments sheets offer, and the checks of a typed value (a text to show, or null). */
+  saleAdjustmentChecks: callable(saleAdjustmentChecksProvider, {
+    itemOptions: args(id),
+    saleOptions: args(),
+    checkItemDiscount: args(id, amount),
+    checkPriceOverride: args(id, amount),
+    checkSaleDiscount: args(amount),
   }),
   /** Whether a product is a service (async, per product id); the cart line names it so. */
   isServiceProduct: exposedFamily(isServiceProductProvider, id),

@@ -114,6 +114,31 @@ describe('the sale screen in the real browser', () => {
     await emptyCart();
   });
 
+  it('searches "2*" and a name, and adds the chosen product with that quantity', async () => {
+    await sale.scanBar().click();
+    const field = page.getByTestId(AppKeys.saleProductSearchField);
+    await field.waitFor();
+    await page.keyboard.type('2*feij');
+    await page.getByTestId(AppKeys.saleScanMultiplier).waitFor();
+    expect(await field.inputValue()).toBe('feij');
+    await page.getByTestId(AppKeys.productSearchTile(beans.id)).click();
+    await sale.waitShown();
+    await sale.waitLines(1);
+    expect(await sale.lineSummary()).toEqual([[beans.name, '2']]);
+  });
+
+  it('refuses a line discount above the operator limit with the limit named, and keeps the line', async () => {
+    const localId = (await sale.lines().first().getAttribute('data-key')) as string;
+    await sale.line(localId).locator('button').first().click();
+    await page.getByTestId(AppKeys.saleItemOptionsDiscount).click();
+    await page.getByText(`Informe o desconto a aplicar em ${beans.name}.`).waitFor();
+    await page.keyboard.type('500', { delay: 60 });
+    await page.keyboard.press('Enter');
+    await sale.toast('O desconto excede o limite do operador de 10%.').waitFor();
+    expect(await sale.totalText()).toBe('R$ 16,98');
+    await emptyCart();
+  });
+
   it('lands ten codes scanned 30 ms apart in the order they were read', async () => {
     for (let i = 0; i < 10; i++) {
       await page.keyboard.type(burstEan(i), { delay: 0 });

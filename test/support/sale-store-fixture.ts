@@ -16,6 +16,11 @@ import { pinDigest } from '../../terminal/core/security/supervisor-authorization
 
 export const SALE_OPERATOR = { id: 7, login: 'MARIA', name: 'Maria Souza', pin: '482916' } as const;
 export const SALE_SUPERVISOR = { id: 8, login: 'CARLOS', name: 'Carlos Lima', pin: '135790' } as const;
+/** Users flagged as sellers (the seller picker's list), by full name. */
+export const SALE_SELLERS = [
+  { id: 12, name: 'Ana Vendas', discountLimit: 5 },
+  { id: 120, name: 'Bruno Costa', discountLimit: 20 },
+] as const;
 
 /** The scale-label mask: "2", five digits of product code, five of price, the check digit. */
 export const SCALE_MASK = '2CCCCCVVVVVD';
@@ -37,13 +42,20 @@ export const SALE_PRODUCTS = {
 /** The products a bench or a burst scans: plain "UN", one EAN each. */
 export const burstEan = (n: number) => `78920000${String(n).padStart(5, '0')}`;
 
-export async function writeSaleStore(db: AppDatabase, options: { readonly burstProducts?: number } = {}): Promise<void> {
+export type SaleStoreOptions = {
+  readonly burstProducts?: number;
+  /** Parameter 4 ("0": the seller of the last sale is required). */
+  readonly sellerRequirement?: string;
+};
+
+export async function writeSaleStore(db: AppDatabase, options: SaleStoreOptions = {}): Promise<void> {
   await new ConfigDao(db).setValue('pdv_id', '1');
   const empresa = new EmpresaDao(db);
   await empresa.saveEmpresa({ id: 7, razaoSocial: 'Mercado Bom Preço Ltda', fantasia: 'Bom Preço', cnpj: '11222333000181' });
   await empresa.saveConfigurations([
     { id: 18, descricao: 'Lista de preço padrão', valor: '1' },
     { id: 31, descricao: 'Máscara da etiqueta de balança', valor: SCALE_MASK },
+    ...(options.sellerRequirement === undefined ? [] : [{ id: 4, descricao: 'Vendedor obrigatório', valor: options.sellerRequirement }]),
   ]);
   // Clearing the sale and removing lines are controlled: the operator holds no permission for them.
   await empresa.saveAdminFunction({ id: 1, descricao: 'Cancelar item', bloquear: true });
@@ -72,6 +84,17 @@ export async function writeSaleStore(db: AppDatabase, options: { readonly burstP
         { usuarioAcoesId: 3, permissao: true },
       ],
     },
+    ...SALE_SELLERS.map((seller) => ({
+      usuario: {
+        id: seller.id,
+        login: `V${seller.id}`,
+        nomeCompleto: seller.name,
+        senhaHash: pinDigest('000000'),
+        vendedor: true,
+        limiteDesconto: seller.discountLimit,
+      },
+      permissoes: [],
+    })),
   ]);
   const p = SALE_PRODUCTS;
   const plain = (id: number, nome: string, ean: string, precoVenda: number, unidade = 'UN') => ({

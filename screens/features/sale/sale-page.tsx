@@ -1,14 +1,23 @@
 import ClearIcon from '@mui/icons-material/DeleteSweepOutlined';
 import HomeIcon from '@mui/icons-material/HomeOutlined';
 import PersonAddIcon from '@mui/icons-material/PersonAddAlt';
-import { Box, Button, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import BadgeIcon from '@mui/icons-material/BadgeOutlined';
+import { Box, Button, Chip, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
 import { useListen } from '../../bridge/use-listen';
 import { useWatch } from '../../bridge/use-watch';
+import { usePushForResult } from '../../routing/route-results';
 import { useAppNavigate } from '../../routing/use-app-navigate';
+import { useNotifier } from '../../bridge/use-notifier';
+import type { ProductSelection } from './product-search-page';
+import type { SellerPickerResult } from './seller-picker-page';
+import { useBottomSheet } from './use-bottom-sheet';
+import { showCameraScanPage } from './camera-scan-page';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { useSaleAdjustments } from './use-sale-adjustments';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { SaleCartColumn } from './sale-cart-column';
 import { isLockedByPayments, type SaleStateData } from './sale-state-data';
@@ -16,6 +25,13 @@ import { useProductEntry } from './use-product-entry';
 import { useSaleFlows } from './use-sale-flows';
 
 type Props = { readonly fresh: boolean };
+
+/**
+ * A page pushed above the sale screen replaces it while shown, and the sale
+ * screen drawn when it returns is a new instance: what comes back from such
+ * a page is carried on by the sale route, not by the instance that asked.
+ */
+const ROUTE_SHOWN = { current: true } as const;
 
 const EMPTY_PANE_MARGIN = { compact: 24, regular: 32, comfortable: 40 } as const;
 
@@ -41,16 +57,50 @@ export function SalePage({ fresh }: Props) {
   }, []);
 
   const entry = useProductEntry(frame, shown);
+  const productEntry = useNotifier('productEntry');
+  const pushForResult = usePushForResult();
+  const sale = useNotifier('saleController');
+  const toast = useNotifier('appToast');
+  const bottomSheet = useBottomSheet();
+  const pages = useAppEntryPages();
+  const adjustments = useSaleAdjustments(bottomSheet, shown, latest);
   const sellerFlow = async () => {
-    // TODO(#37): the seller picker route.
+    const picked = await pushForResult<SellerPickerResult>('saleSellerPicker', { extra: latest.current?.seller?.id ?? null });
+    // The answer is the sale's, whichever instance of this page is drawn when the picker closes.
+    if (picked) await sale.setSellerById(picked.seller?.id ?? null);
   };
   const flows = useSaleFlows({ shown, state: latest, fresh, onSellerFlow: sellerFlow });
   const locked = isLockedByPayments(state);
   const narrow = !metrics.isSplit;
 
+  const openSearch = async () => {
+    const selection = await pushForResult<ProductSelection>('productSearch');
+    if (!selection) return;
+    const answer = await productEntry.continueWith(selection.productId, selection.choice, selection.multiplier);
+    await entry.follow(answer, ROUTE_SHOWN);
+  };
+
+  const openCamera = async () => {
+    const code = await showCameraScanPage(pages);
+    // A pending multiplier stays pending: a camera code is read without it.
+    if (code && shown.current) await entry.handleBarcode(code, null);
+  };
+
+  const managePayment = () => {
+    const current = latest.current;
+    if (!current?.sale) return;
+    navigator.push('salePayment', { extra: { vendaId: current.sale.id, total: current.totals.total } });
+  };
+
   const payment = () => {
     const current = latest.current;
     if (!current?.sale) return;
+    const required = current.sellerRequirement === 'requiredFromLastSale' || current.sellerRequirement === 'requiredFromLastItem';
+    if (required && !current.seller) {
+      void toast.warning(tr.sale.sellerRequired);
+      void sellerFlow();
+      return;
+    }
     navigator.push('salePayment', { extra: { vendaId: current.sale.id, total: current.totals.total } });
   };
 
@@ -84,15 +134,15 @@ export function SalePage({ fresh }: Props) {
           narrow={narrow}
           entry={entry}
           cameraOffered
-          onOpenSearch={() => navigator.push('productSearch')}
-          onOpenCamera={() => {}}
+          onOpenSearch={() => void openSearch()}
+          onOpenCamera={() => void openCamera()}
           onFinish={payment}
-          onManagePayment={payment}
-          onOptions={() => {}}
-          onAdjustments={() => {}}
-          onRemoveDiscount={() => {}}
-          onRemoveSurcharge={() => {}}
-          onRemoveCustomer={() => {}}
+          onManagePayment={managePayment}
+          onOptions={(line) => void adjustments.showItemOptions(line)}
+          onAdjustments={() => void adjustments.showSaleAdjustments()}
+          onRemoveDiscount={() => void sale.applyDiscount(0)}
+          onRemoveSurcharge={() => void sale.applySurcharge(0)}
+          onRemoveCustomer={() => void sale.attachCustomer(null)}
         />
         {!narrow && (
           <>
@@ -103,7 +153,51 @@ export function SalePage({ fresh }: Props) {
       </Box>
     );
 
-  return <PosScaffold title={tr.sale.title} actions={actions} body={body} showHomeButton={false} confirmExit={false} />;
+  const sellerChip =
+    state && sellerVisible(state) ? (
+      <SellerChip state={state} narrow={narrow} disabled={locked} onTap={() => void sellerFlow()} />
+    ) : undefined;
+
+  return (
+    <>
+      <PosScaffold title={tr.sale.title} titleAction={sellerChip} actions={actions} body={body} showHomeButton={false} confirmExit={false} />
+      {bottomSheet.sheet}
+    </>
+  );
+}
+
+function sellerVisible(state: SaleStateData): boolean {
+  return state.sellerPerItem || state.sellerFromCustomer || state.sellerRequirement !== 'free';
+}
+
+type ChipProps = { readonly state: SaleStateData; readonly narrow: boolean; readonly disabled: boolean; readonly onTap: () => void };
+
+function SellerChip({ state, narrow, disabled, onTap }: ChipProps) {
+  const tr = useTranslations();
+  const seller = state.seller;
+  const label = seller
+    ? narrow
+      ? seller.name
+      : `${tr.sale.sellerLabel}: ${seller.name}`
+    : state.sellerPerItem
+      ? tr.sale.sellerNextItemNone
+      : tr.sale.sellerNone;
+  return (
+    <Tooltip title={tr.sale.sellerLabel}>
+      <span>
+        <Chip
+          data-testid={AppKeys.salePageSellerChip}
+          icon={<BadgeIcon />}
+          label={label}
+          size={narrow ? 'small' : 'medium'}
+          disabled={disabled}
+          onClick={onTap}
+          onMouseDown={(e) => e.preventDefault()}
+          sx={{ maxWidth: '100%', bgcolor: 'background.paper' }}
+        />
+      </span>
+    </Tooltip>
+  );
 }
 
 /** Until the payment panel sits here, the wide pane offers the way to the payment page. */

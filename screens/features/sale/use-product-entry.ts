@@ -33,8 +33,11 @@ export type ProductEntry = {
   readonly clear: () => void;
   /** The one entry for every code: typed, scanned, read by the camera. */
   readonly handleBarcode: (code: string, multiplier?: number | null) => Promise<void>;
-  /** The answer of a step the search page or another caller started. */
-  readonly follow: (answer: ProductEntryAnswer) => Promise<void>;
+  /**
+   * The answer of a step another page started (the search): it is carried on
+   * whichever instance of the sale page is drawn once that page is back.
+   */
+  readonly follow: (answer: ProductEntryAnswer, live?: RefObject<boolean>) => Promise<void>;
 };
 
 /**
@@ -54,8 +57,8 @@ export function useProductEntry(frame: RefObject<HTMLElement | null>, shown: Ref
   }, []);
 
   const follow = useCallback(
-    async (answer: ProductEntryAnswer): Promise<void> => {
-      if (!shown.current) return;
+    async (answer: ProductEntryAnswer, live: RefObject<boolean> = shown): Promise<void> => {
+      if (!live.current) return;
       switch (answer.kind) {
         case 'added':
           return;
@@ -67,9 +70,9 @@ export function useProductEntry(frame: RefObject<HTMLElement | null>, shown: Ref
           return;
         case 'choosePrice': {
           const chosen = await showProductPriceSelectorPage(pages, answer.product, answer.options);
-          if (!chosen || !shown.current) return;
+          if (!chosen || !live.current) return;
           const next = await entry.continueWith(answer.product.id, { kind: 'manual', priceListCode: chosen.priceListCode }, answer.multiplier);
-          return follow(next);
+          return follow(next, live);
         }
         case 'askQuantity': {
           const { product } = answer;
@@ -82,8 +85,8 @@ export function useProductEntry(frame: RefObject<HTMLElement | null>, shown: Ref
             unitPrice: product.salePrice,
             valueOptionLabel: tr.sale.quantityValueLabel,
           });
-          if (!typed || !shown.current) return;
-          return follow(await entry.addWithQuantity(product.id, answer.choice, typed.quantity));
+          if (!typed || !live.current) return;
+          return follow(await entry.addWithQuantity(product.id, answer.choice, typed.quantity), live);
         }
       }
     },

@@ -7,6 +7,7 @@
  */
 import { type RefObject, useEffect, useRef } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { useLocation } from 'react-router';
 import { useListen } from '../../bridge/use-listen';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useAppNavigate } from '../../routing/use-app-navigate';
@@ -16,6 +17,9 @@ import { askResumeOpenSale, reservedFuelingsIn } from './resume-open-sale-decisi
 import { showSaleAuthorizationDialog } from './sale-authorization-dialog';
 import { isLockedByPayments, type SaleStateData } from './sale-state-data';
 import { cancelSaleRequest, clearSaleRequest } from './sale-questions';
+
+/** History entries of the sale route whose resume question was handled. */
+const RESUME_HANDLED = new Set<string>();
 
 /** The tender code of the exchange-credit payment. */
 const EXCHANGE_CREDIT_TENDER = -101;
@@ -36,7 +40,7 @@ export function useSaleFlows({ shown, state, fresh, onSellerFlow }: Options) {
   const toast = useNotifier('appToast');
   const leaveAfterCancel = useRef(false);
   const authorizing = useRef(false);
-  const resumeHandled = useRef(false);
+  const location = useLocation();
 
   const authorize = async (actionId: number) => {
     if (authorizing.current) return;
@@ -95,8 +99,9 @@ export function useSaleFlows({ shown, state, fresh, onSellerFlow }: Options) {
   const { current: ready } = state;
   const loaded = ready !== undefined;
   useEffect(() => {
-    if (!loaded || resumeHandled.current) return;
-    resumeHandled.current = true;
+    // Once per visit of the sale route: coming back from a page pushed above it is the same visit.
+    if (!loaded || RESUME_HANDLED.has(location.key)) return;
+    RESUME_HANDLED.add(location.key);
     if (fresh) return;
     const current = state.current;
     if (!current || current.items.length === 0) return;
@@ -109,7 +114,7 @@ export function useSaleFlows({ shown, state, fresh, onSellerFlow }: Options) {
       }
       await sale.cancel();
     })();
-  }, [loaded, fresh, pages, sale, shown, state, toast, tr]);
+  }, [loaded, fresh, location.key, pages, sale, shown, state, toast, tr]);
 
   return { leave, clear };
 }

@@ -5,13 +5,13 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 export const ARTIFACTS_DIR = join(process.cwd(), 'test-results', 'e2e');
 
 /** Launches the Chromium found on PATH (never a downloaded browser). */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run browser tests with npm run test:e2e');
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
 }
 

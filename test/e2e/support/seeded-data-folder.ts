@@ -6,7 +6,7 @@ import { ConfigDao } from '../../../terminal/core/database/housekeeping/config-d
 import { UsuarioDao } from '../../../terminal/core/database/master/usuario-dao';
 import { FinanceiroDao } from '../../../terminal/core/database/sales/financeiro-dao';
 import { pinDigest } from '../../../terminal/core/security/supervisor-authorization';
-import { writeSaleStore } from '../../support/sale-store-fixture';
+import { type SaleStoreOptions, writeSaleStore } from '../../support/sale-store-fixture';
 
 export const SEEDED_PIN = '482916';
 
@@ -28,7 +28,7 @@ export async function seededDataFolder(): Promise<string> {
 }
 
 /** A bound terminal with its register open and the sale store's operators and products. */
-export async function saleDataFolder(options: { readonly burstProducts?: number } = {}): Promise<string> {
+export async function saleDataFolder(options: SaleStoreOptions = {}): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'pdv-e2e-sale-'));
   mkdirSync(join(dir, 'documents'), { recursive: true });
   const db = openAppDatabase(join(dir, 'documents'));

@@ -7,6 +7,7 @@ import { settled } from '../../../../../test/support/settled';
 import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import { saleBindings } from '../../../../bindings/sale-bindings';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { ClienteDao } from '../../../../core/database/master/cliente-dao';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { dataFolderProvider } from '../../../../core/platform/app-directories';
@@ -113,6 +114,17 @@ describe('a code entered on the sale screen', () => {
     await entry().enterCode(soap.ean, null);
     const line = container.read(saleControllerProvider.notifier).current.items[0];
     expect([line?.unitPrice, line?.promotionDescription]).toEqual([2.99, 'Semana da limpeza']);
+  });
+
+  it('prices the search rows by the store list, or by the attached customer list before it', async () => {
+    const rows = async (query: string) => (await entry().search(query)).map((r) => [r.product.id, r.price, r.priceLabel]);
+    expect(await rows('caf')).toEqual([[coffee.id, 18.5, 'Varejo']]);
+    expect(await rows(beans.ean)).toEqual([[beans.id, beans.price, null]]);
+    const customerId = await new ClienteDao(db).insertAndGetId({ nome: 'Cliente Atacado', listaPadrao: 2 });
+    await container.read(saleControllerProvider.notifier).attachCustomer(customerId);
+    expect(await rows('caf')).toEqual([[coffee.id, 17, 'Atacado']]);
+    // The customer's list stands alone: without an entry for it the product keeps its own price.
+    expect(await rows(oil.ean)).toEqual([[oil.id, oil.price, null]]);
   });
 
   it('lands ten codes sent without waiting in the order they were sent', async () => {

@@ -73,6 +73,15 @@ export type ProductPriceAnswer =
   | { readonly kind: 'choosePrice'; readonly product: EntryProduct; readonly options: readonly PriceOption[] }
   | { readonly kind: 'notFound' };
 
+/** One row of the product search, priced as the sale's price list would price it (for display only). */
+export type ProductSearchRow = {
+  readonly product: EntryProduct;
+  readonly price: number;
+  /** The list's name when a list prices the row. */
+  readonly priceLabel: string | null;
+  readonly listApplied: boolean;
+};
+
 const ADDED: ProductEntryAnswer = { kind: 'added' };
 const NOT_FOUND: ProductEntryAnswer = { kind: 'notFound' };
 
@@ -151,6 +160,36 @@ export class ProductEntryController extends Notifier<null> {
       const decision = decideProductPrice(input);
       if (decision.kind === 'decided') return { kind: 'decided', product: entryProduct(decision.product) };
       return { kind: 'choosePrice', product: entryProduct(input.product), options: decision.options };
+    });
+  }
+
+  /**
+   * The product search (a barcode, an id, else up to 20 names), each row
+   * priced by the customer's default list, else the store's, when the
+   * product has that list. Not queued behind codes: a search never waits for a scan.
+   */
+  async search(query: string): Promise<ProductSearchRow[]> {
+    const products = await this.lookup().searchProducts(query);
+    const rows = products.map((product) => ({ product: entryProduct(product), price: product.salePrice, priceLabel: null, listApplied: false }));
+    if (rows.length === 0) return rows;
+    const customerList = await this.customerPriceList();
+    const store = SalePriceListRules.parsePriceListCode(await this.parameter(DEFAULT_PRICE_LIST_PARAMETER));
+    const listCode = customerList !== null && customerList > 0 ? customerList : store !== null && store >= 1 ? store : null;
+    if (listCode === null) return rows;
+    const [entries, rule] = await Promise.all([
+      this.ref.read(produtoDaoProvider).getPriceListsByProductsAndCode(
+        products.map((p) => p.id),
+        listCode,
+      ),
+      this.parameter(MINIMUM_QUANTITY_RULE_PARAMETER),
+    ]);
+    const minimumRule = SalePriceListRules.parseEnabled(rule);
+    const byProduct = new Map(entries.map((e) => [e.produtoId, e]));
+    return rows.map((row) => {
+      const entry = byProduct.get(row.product.id);
+      if (!entry) return row;
+      const price = entry.valor <= 0 || (minimumRule && entry.qtdeMinima > 1) ? row.product.basePrice : entry.valor;
+      return { ...row, price, priceLabel: entry.lista, listApplied: true };
     });
   }
 

@@ -1,0 +1,219 @@
+/**
+ * The item options sheet and the sale adjustments sheet: the chosen option,
+ * the typed value (with the supervisor section when the operator lacks the
+ * permission), the core's check of that value, then the sale controller's
+ * operation. A value a supervisor authorised goes with the supervisor's id
+ * and PIN, which the core checks again before the operation runs once.
+ */
+import AddIcon from '@mui/icons-material/AddCircleOutline';
+import BadgeIcon from '@mui/icons-material/BadgeOutlined';
+import DiscountIcon from '@mui/icons-material/DiscountOutlined';
+import PercentIcon from '@mui/icons-material/Percent';
+import PriceIcon from '@mui/icons-material/SellOutlined';
+import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import type { ReactNode, RefObject } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { AuthorizedOperation } from '../../../terminal/features/sale/presentation/controllers/sale-controller';
+import { useNotifier } from '../../bridge/use-notifier';
+import { usePushForResult } from '../../routing/route-results';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { type AppValueEntryRequest, showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
+import { saleAuthorizationConfig, type SupervisorCredentials } from './sale-authorization-dialog';
+import type { SaleLineData, SaleStateData } from './sale-state-data';
+import type { SellerPickerResult } from './seller-picker-page';
+import type { useBottomSheet } from './use-bottom-sheet';
+
+type Sheet = ReturnType<typeof useBottomSheet>;
+
+type ValueRequest = Omit<AppValueEntryRequest, 'authorization' | 'valueLabel' | 'confirmLabel' | 'cancelLabel' | 'requiredMessage'> & {
+  readonly actionId: number;
+  readonly needsSupervisor: boolean;
+};
+
+export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, latest: RefObject<SaleStateData | undefined>) {
+  const tr = useTranslations();
+  const pages = useAppEntryPages();
+  const pushForResult = usePushForResult();
+  const checks = useNotifier('saleAdjustmentChecks');
+  const sale = useNotifier('saleController');
+  const toast = useNotifier('appToast');
+
+  /** The typed value and, when a supervisor authorised it, their credentials; null when the operator went back. */
+  const askValue = async ({ actionId, needsSupervisor, ...request }: ValueRequest) => {
+    let credentials: SupervisorCredentials | null = null;
+    const result = await showAppValueEntryPage(pages, {
+      ...request,
+      valueLabel: tr.common.amountMode,
+      confirmLabel: tr.common.confirm,
+      cancelLabel: tr.common.back,
+      requiredMessage: tr.common.required,
+      authorization: needsSupervisor
+        ? saleAuthorizationConfig(tr, actionId, (given) => {
+            credentials = given;
+          })
+        : undefined,
+    });
+    if (!result || !shown.current) return null;
+    return { value: result.value, credentials: result.authorized ? (credentials as SupervisorCredentials | null) : null };
+  };
+
+  const run = async (operation: AuthorizedOperation, args: readonly number[], credentials: SupervisorCredentials | null) => {
+    if (credentials) {
+      await sale.runAuthorized(operation, [...args], credentials.usuarioId, credentials.pin);
+      return;
+    }
+    switch (operation) {
+      case 'applyItemDiscount':
+        return sale.applyItemDiscount(args[0] ?? 0, args[1] ?? 0);
+      case 'overridePrice':
+        return sale.overridePrice(args[0] ?? 0, args[1] ?? 0);
+      case 'applyDiscount':
+        return sale.applyDiscount(args[0] ?? 0);
+      case 'applySurcharge':
+        return sale.applySurcharge(args[0] ?? 0);
+      default:
+        return;
+    }
+  };
+
+  /** Runs the operation unless the core's check of the value gives a text to show. */
+  const checkedRun = async (check: Promise<string | null>, operation: AuthorizedOperation, args: readonly number[], credentials: SupervisorCredentials | null) => {
+    const refusal = await check;
+    if (!shown.current) return;
+    if (refusal) {
+      void toast.error(refusal);
+      return;
+    }
+    await run(operation, args, credentials);
+  };
+
+  const showItemOptions = async (line: SaleLineData) => {
+    const localId = line.localId;
+    if (localId == null || line.originTabItemUuid != null) return;
+    const options = await checks.itemOptions(localId);
+    if (!options || !shown.current) return;
+    type Choice = 'overridePrice' | 'discount' | 'seller';
+    const header = options.canOverridePrice || options.canApplyDiscount ? tr.sale.itemActions : tr.sale.itemNoAdjustments;
+    const choice = await sheet.open<Choice>((choose) => (
+      <SheetBody title={line.productName} subtitle={header}>
+        {options.canOverridePrice && (
+          <SheetOption icon={<PriceIcon />} label={tr.sale.operationOverridePrice} testId={AppKeys.saleItemOptionsOverridePrice} onTap={() => choose('overridePrice')} />
+        )}
+        {options.canApplyDiscount && (
+          <SheetOption icon={<DiscountIcon />} label={tr.sale.operationItemDiscount} testId={AppKeys.saleItemOptionsDiscount} onTap={() => choose('discount')} />
+        )}
+        {options.sellerPerItem && (
+          <SheetOption icon={<BadgeIcon />} label={tr.sale.operationItemSeller} testId={AppKeys.saleItemOptionsSeller} onTap={() => choose('seller')} />
+        )}
+      </SheetBody>
+    ));
+    if (!choice || !shown.current) return;
+    if (choice === 'seller') {
+      const picked = await pushForResult<SellerPickerResult>('saleSellerPicker', { extra: line.sellerId });
+      // The picker replaced the sale page meanwhile: its answer applies to the sale, whichever page draws it.
+      if (picked) await sale.setItemSellerById(localId, picked.seller?.id ?? null);
+      return;
+    }
+    if (choice === 'discount') {
+      const typed = await askValue({
+        actionId: 2,
+        needsSupervisor: options.discountNeedsSupervisor,
+        title: tr.sale.operationItemDiscount,
+        message: tr.sale.itemDiscountMessage({ name: line.productName }),
+        invalidMessage: tr.sale.errorInvalidDiscount,
+        icon: <DiscountIcon />,
+        initialValue: line.discount,
+        currencyPrefix: 'R$ ',
+        tone: 'info',
+        allowZero: true,
+        mode: 'currency',
+        percentBase: line.unitPrice * line.quantity,
+        amountOptionLabel: tr.common.amountMode,
+        percentOptionLabel: tr.common.percentMode,
+      });
+      if (typed) await checkedRun(checks.checkItemDiscount(localId, typed.value), 'applyItemDiscount', [localId, typed.value], typed.credentials);
+      return;
+    }
+    const typed = await askValue({
+      actionId: 34,
+      needsSupervisor: options.priceNeedsSupervisor,
+      title: tr.sale.operationOverridePrice,
+      message: tr.sale.overridePriceMessage({ name: line.productName }),
+      invalidMessage: tr.sale.errorInvalidPrice,
+      icon: <PriceIcon />,
+      initialValue: line.unitPrice,
+      currencyPrefix: 'R$ ',
+      tone: 'info',
+      allowZero: true,
+      mode: 'currency',
+    });
+    if (typed) await checkedRun(checks.checkPriceOverride(localId, typed.value), 'overridePrice', [localId, typed.value], typed.credentials);
+  };
+
+  const showSaleAdjustments = async () => {
+    const state = latest.current;
+    if (!state) return;
+    const options = await checks.saleOptions();
+    if (!shown.current) return;
+    const amount = (value: number) => (value > 0 ? CurrencyFormatter.format(value) : undefined);
+    const choice = await sheet.open<'discount' | 'surcharge'>((choose) => (
+      <SheetBody title={tr.sale.saleAdjustments}>
+        <SheetOption icon={<PercentIcon />} label={tr.sale.operationSaleDiscount} detail={amount(state.discount)} testId={AppKeys.saleAdjustmentsDiscount} onTap={() => choose('discount')} />
+        <SheetOption icon={<AddIcon />} label={tr.sale.operationSaleSurcharge} detail={amount(state.surcharge)} testId={AppKeys.saleAdjustmentsSurcharge} onTap={() => choose('surcharge')} />
+      </SheetBody>
+    ));
+    if (!choice || !shown.current) return;
+    const discount = choice === 'discount';
+    const typed = await askValue({
+      actionId: discount ? 5 : 6,
+      needsSupervisor: discount ? options.discountNeedsSupervisor : options.surchargeNeedsSupervisor,
+      title: discount ? tr.sale.operationSaleDiscount : tr.sale.operationSaleSurcharge,
+      message: discount ? tr.sale.saleDiscountMessage : tr.sale.saleSurchargeMessage,
+      invalidMessage: discount ? tr.sale.errorInvalidDiscount : tr.common.invalidAmount,
+      icon: discount ? <PercentIcon /> : <AddIcon />,
+      initialValue: discount ? state.discount : state.surcharge,
+      currencyPrefix: 'R$ ',
+      tone: 'info',
+      allowZero: true,
+      mode: 'currency',
+      percentBase: state.totals.subtotal,
+      amountOptionLabel: tr.common.amountMode,
+      percentOptionLabel: tr.common.percentMode,
+    });
+    if (!typed) return;
+    if (discount) await checkedRun(checks.checkSaleDiscount(typed.value), 'applyDiscount', [typed.value], typed.credentials);
+    else await run('applySurcharge', [typed.value], typed.credentials);
+  };
+
+  return { showItemOptions, showSaleAdjustments };
+}
+
+function SheetBody({ title, subtitle, children }: { readonly title: string; readonly subtitle?: string; readonly children: ReactNode }) {
+  return (
+    <Box sx={{ maxWidth: 760, mx: 'auto', width: '100%' }}>
+      <Box sx={{ px: 2, py: 1.5 }}>
+        <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+        {subtitle && (
+          <Typography variant="body2" color="text.secondary">
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      <Divider />
+      <List>{children}</List>
+    </Box>
+  );
+}
+
+type OptionProps = { readonly icon: ReactNode; readonly label: string; readonly detail?: string; readonly testId: string; readonly onTap: () => void };
+
+function SheetOption({ icon, label, detail, testId, onTap }: OptionProps) {
+  return (
+    <ListItemButton data-testid={testId} onClick={onTap} sx={{ minHeight: 56 }}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={label} secondary={detail} />
+    </ListItemButton>
+  );
+}

@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
+import { SALE_OPERATOR, writeSaleStore } from '../../../../../test/support/sale-store-fixture';
+import { settled } from '../../../../../test/support/settled';
+import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
+import { saleBindings } from '../../../../bindings/sale-bindings';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
+import { ProdutoDao } from '../../../../core/database/master/produto-dao';
+import { dataFolderProvider } from '../../../../core/platform/app-directories';
+import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
+import { authManagerProvider } from '../../../../core/security/auth-manager';
+import { sessionContextProvider } from '../../../../core/security/session-context-provider';
+import { sessionGuardProvider } from '../../../../core/session/session-guard';
+import { ProductEntity } from '../../domain/entities/product-entity';
+import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
+import { formatLimitPercent, saleAdjustmentChecksProvider } from './sale-adjustment-checks';
+import { saleControllerProvider } from './sale-controller';
+
+let db: AppDatabase;
+let container: ProviderContainer;
+let folder: string;
+
+const checks = () => container.read(saleAdjustmentChecksProvider.notifier);
+const sale = () => container.read(saleControllerProvider.notifier);
+const LIMIT_10 = 'O desconto excede o limite do operador de 10%.';
+const ITEM_MINIMUM = 'O item não pode ficar abaixo de R$ 0,01 após o desconto. Desconto de 100% não é permitido.';
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  folder = mkdtempSync(join(tmpdir(), 'sale-checks-'));
+  await writeSaleStore(db);
+  // A line of 50,00 × 2 whose product allows neither a typed price nor a discount.
+  await new ProdutoDao(db).insertOrReplace({ id: 50, nome: 'Fixo', unidade: 'UN', precoVenda: 50, permitirDesconto: false });
+  // A typed price is controlled and the operator holds no permission for it.
+  await new EmpresaDao(db).saveAdminFunction({ id: 34, descricao: 'Alterar preço', bloquear: true });
+  LocaleSettings.setLocale(AppLocale.ptBr);
+  container = testContainer(db, [overrideWithValue(dataFolderProvider, folder), ...saleBindings()]);
+  await container.read(authManagerProvider).saveOperator(String(SALE_OPERATOR.id), SALE_OPERATOR.name);
+  container.read(sessionGuardProvider.notifier).activate();
+  await settled(container, sessionContextProvider);
+  container.listen(saleAdjustmentChecksProvider, () => {});
+  container.listen(saleControllerProvider, () => {});
+  await settled(container, saleControllerProvider);
+  const fixed = new ProductEntity({ id: 50, name: 'Fixo', salePrice: 50, basePrice: 50, unit: 'UN' });
+  await sale().addItem(SaleItemEntity.fromProduct(fixed, 2), { explicitQuantity: true });
+});
+afterEach(async () => {
+  LocaleSettings.setLocale(AppLocale.en);
+  container.dispose();
+  await db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const lineId = () => sale().current.items[0]?.localId as number;
+
+describe('the item options of a line', () => {
+  it('follow the product and parameter 187, and ask a supervisor for what the operator may not do', async () => {
+    expect(await checks().itemOptions(lineId())).toMatchObject({ canOverridePrice: false, canApplyDiscount: false, sellerPerItem: false });
+    await new EmpresaDao(db).saveConfiguration({ id: 187, descricao: 'Alterar preço', valor: 's' });
+    expect(await checks().itemOptions(lineId())).toMatchObject({ canOverridePrice: true, priceNeedsSupervisor: true, discountNeedsSupervisor: false });
+    expect(await checks().itemOptions(9999)).toBeNull();
+  });
+});
+
+describe('a typed value before it goes to the sale', () => {
+  it.each([
+    ['a new price of 46,00 (discount 8,00 of 100,00)', 46, null],
+    ['a new price of 44,00 (discount 12,00)', 44, LIMIT_10],
+    ['a higher price', 60, null],
+    ['a price of 0,00', 0, LIMIT_10],
+  ])('checks %s against the operator limit of 10 %% and the minimum', async (_case, price, text) => {
+    expect(await checks().checkPriceOverride(lineId(), price)).toBe(text);
+  });
+
+  it.each([
+    ['within the limit', 10, null],
+    ['above the limit', 10.5, LIMIT_10],
+    ['the whole line', 100, ITEM_MINIMUM],
+  ])('checks a line discount %s', async (_case, discount, text) => {
+    expect(await checks().checkItemDiscount(lineId(), discount)).toBe(text);
+  });
+
+  it('checks a sale discount on the lines alone when it replaces the surcharge, and names the limit in force', async () => {
+    await sale().applySurcharge(10);
+    expect(await checks().checkSaleDiscount(10)).toBeNull();
+    expect(await checks().checkSaleDiscount(10.01)).toBe(LIMIT_10);
+    await sale().setSeller({ id: 99, name: 'Loja', discountLimit: 0 } as never);
+    // A seller limit of 0 counts as 100 %: only the minimum is left.
+    expect(await checks().checkSaleDiscount(100)).toBe('O total do pedido não pode ficar abaixo de R$ 0,01 após o desconto. Desconto de 100% não é permitido.');
+  });
+
+  it('writes the limit as a whole number or with two decimals', () => {
+    expect([formatLimitPercent(10), formatLimitPercent(12.5), formatLimitPercent(9.99999)]).toEqual(['10', '12,50', '10']);
+  });
+});

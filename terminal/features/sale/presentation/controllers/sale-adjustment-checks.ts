@@ -1,0 +1,162 @@
+/**
+ * What the item options and sale adjustments sheets ask before a value is
+ * typed (which options a line offers, whether the operator needs a
+ * supervisor for them) and the checks they make on the typed value before
+ * handing it to the sale controller. The controller checks everything again
+ * when it stores: these checks only let the sheet say what is wrong, since
+ * a refused adjustment is not otherwise shown to the operator.
+ */
+import { t } from '../../../../../common/i18n/app-locale';
+import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
+import { produtoDaoProvider } from '../../../../core/database/master/produto-dao';
+import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
+import { Notifier, notifierProvider } from '../../../../core/providers/provider';
+import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
+import { sessionContextProvider } from '../../../../core/security/session-context-provider';
+import { SaleAdjustmentExclusivityRules } from '../../domain/rules/sale-adjustment-exclusivity-rules';
+import { SaleItemAdjustmentRules } from '../../domain/rules/sale-item-adjustment-rules';
+import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rules';
+import { AUTHORIZED_ACTIONS, saleControllerProvider } from './sale-controller';
+
+/** Back-office parameter: every product's unit price may be changed at the terminal. */
+const LINE_PRICE_PARAMETER = 187;
+/** A total this far below zero counts as negative. */
+const BELOW_ZERO_TOLERANCE = 0.0001;
+
+/** What a line's options sheet offers; `*NeedsSupervisor` when the operator lacks the permission. */
+export type ItemOptions = {
+  readonly canOverridePrice: boolean;
+  readonly canApplyDiscount: boolean;
+  readonly sellerPerItem: boolean;
+  readonly discountNeedsSupervisor: boolean;
+  readonly priceNeedsSupervisor: boolean;
+};
+
+export type SaleAdjustmentOptions = { readonly discountNeedsSupervisor: boolean; readonly surchargeNeedsSupervisor: boolean };
+
+/** "10" for a whole percentage, "12,50" otherwise. */
+export function formatLimitPercent(percent: number): string {
+  const whole = Math.round(percent);
+  if (Math.abs(percent - whole) < 0.0001) return String(whole);
+  return percent.toFixed(2).replace('.', ',');
+}
+
+export class SaleAdjustmentChecks extends Notifier<null> {
+  build(): null {
+    return null;
+  }
+
+  /** The options of one line; none for a line not in the sale or carried over from a tab. */
+  async itemOptions(localId: number): Promise<ItemOptions | null> {
+    const sale = this.sale();
+    const line = sale.items.find((i) => i.localId === localId);
+    if (!line || line.originTabItemUuid != null) return null;
+    const [row, parameter, session] = await Promise.all([
+      this.ref.read(produtoDaoProvider).getById(line.productId),
+      this.parameter(LINE_PRICE_PARAMETER),
+      this.session(),
+    ]);
+    const rules = row
+      ? SaleItemAdjustmentRules.resolve(row.permitirDesconto, row.informarValorUnitario, row.servico, parameter)
+      : SaleItemAdjustmentRules.forMissingProduct(parameter);
+    return {
+      canOverridePrice: rules.canOverridePrice,
+      canApplyDiscount: rules.canApplyDiscount,
+      sellerPerItem: sale.sellerPerItem,
+      discountNeedsSupervisor: needsSupervisor(session, AUTHORIZED_ACTIONS.applyItemDiscount),
+      priceNeedsSupervisor: needsSupervisor(session, AUTHORIZED_ACTIONS.overridePrice),
+    };
+  }
+
+  async saleOptions(): Promise<SaleAdjustmentOptions> {
+    const session = await this.session();
+    return {
+      discountNeedsSupervisor: needsSupervisor(session, AUTHORIZED_ACTIONS.applyDiscount),
+      surchargeNeedsSupervisor: needsSupervisor(session, AUTHORIZED_ACTIONS.applySurcharge),
+    };
+  }
+
+  /**
+   * The text to show for a line discount that cannot be given, or null. The
+   * limit is checked here too: the controller refuses a discount above it
+   * without a word, and the operator would see the sheet do nothing.
+   */
+  async checkItemDiscount(localId: number, discount: number): Promise<string | null> {
+    const line = this.sale().items.find((i) => i.localId === localId);
+    if (!line) return null;
+    const gross = line.unitPrice * line.quantity;
+    if (SaleMinimumValueRules.isBelowMinimum(gross - discount)) return t.sale.errorItemBelowMinimum;
+    const session = await this.session();
+    return session ? this.limitRefusal(session, gross, discount) : null;
+  }
+
+  /** A lower price is a discount on the line and must fit the limit in force; neither may leave the line below a cent. */
+  async checkPriceOverride(localId: number, price: number): Promise<string | null> {
+    const line = this.sale().items.find((i) => i.localId === localId);
+    if (!line) return null;
+    const session = await this.session();
+    if (session) {
+      const gross = line.unitPrice * line.quantity;
+      const discount = Math.max(0, (line.unitPrice - price) * line.quantity);
+      const refusal = this.limitRefusal(session, gross, discount);
+      if (refusal) return refusal;
+    }
+    if (SaleMinimumValueRules.isBelowMinimum(price) || SaleMinimumValueRules.isBelowMinimum(price * line.quantity - line.discount)) {
+      return t.sale.errorItemBelowMinimum;
+    }
+    return null;
+  }
+
+  /** The sale discount against the limit (on the base without a surcharge it replaces), zero and a cent. */
+  async checkSaleDiscount(discount: number): Promise<string | null> {
+    const state = this.sale();
+    const base = SaleAdjustmentExclusivityRules.discountBase(state.surcharge, discount, state.subtotal);
+    const session = await this.session();
+    if (session) {
+      const refusal = this.limitRefusal(session, base, discount);
+      if (refusal) return refusal;
+    }
+    if (base - discount < -BELOW_ZERO_TOLERANCE) return t.sale.errorDiscountBelowZero;
+    if (SaleMinimumValueRules.isBelowMinimum(base - discount)) return t.sale.errorSaleBelowMinimum;
+    return null;
+  }
+
+  private limitRefusal(session: SessionContextEntity, amount: number, discount: number): string | null {
+    const sellerLimit = this.sale().seller?.discountLimit ?? null;
+    if (!session.exceedsDiscountLimit(sellerLimit, amount, discount)) return null;
+    const given = sellerLimit ?? session.operator.discountLimit;
+    const percent = given >= 1 && given <= 100 ? given : 100;
+    return t.sale.errorDiscountExceedsOperatorLimit({ limit: formatLimitPercent(percent) });
+  }
+
+  private sale() {
+    return this.ref.read(saleControllerProvider.notifier).current;
+  }
+
+  private async session(): Promise<SessionContextEntity | null> {
+    try {
+      return await awaitAsyncValue(this.ref, sessionContextProvider);
+    } catch {
+      return null;
+    }
+  }
+
+  private async parameter(id: number): Promise<string | null> {
+    try {
+      return (await this.ref.read(empresaDaoProvider).getConfigurationById(id))?.valor ?? null;
+    } catch {
+      // Unreadable counts as off: the line then offers less, never more.
+      return null;
+    }
+  }
+}
+
+/** No session asks no supervisor here: the controller does nothing without one. */
+function needsSupervisor(session: SessionContextEntity | null, actionId: number): boolean {
+  return session !== null && !session.hasPermission(actionId);
+}
+
+export const saleAdjustmentChecksProvider = notifierProvider(() => new SaleAdjustmentChecks(), {
+  autoDispose: true,
+  name: 'saleAdjustmentChecksProvider',
+});

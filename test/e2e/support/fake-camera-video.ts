@@ -1,0 +1,35 @@
+/**
+ * A video file for Chromium's fake camera (`--use-file-for-fake-video-capture`)
+ * showing one EAN-13 barcode, drawn by bwip-js, centred on white: Y4M,
+ * 4:2:0, a few identical frames (Chromium loops the file).
+ */
+import { writeFileSync } from 'node:fs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import bwipjs from 'bwip-js/node';
+
+const WIDTH = 640;
+const HEIGHT = 480;
+const FRAMES = 10;
+
+export async function writeBarcodeVideo(path: string, ean13: string): Promise<void> {
+  const png = await bwipjs.toBuffer({ bcid: 'ean13', text: ean13, scale: 3, height: 20, includetext: false, backgroundcolor: 'FFFFFF' });
+  const image = await loadImage(png);
+  const canvas = createCanvas(WIDTH, HEIGHT);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, WIDTH, HEIGHT);
+  const scale = Math.min(1, (WIDTH - 80) / image.width);
+  const w = image.width * scale;
+  const h = image.height * scale;
+  context.drawImage(image, (WIDTH - w) / 2, (HEIGHT - h) / 2, w, h);
+  const rgba = context.getImageData(0, 0, WIDTH, HEIGHT).data;
+  const luma = Buffer.alloc(WIDTH * HEIGHT);
+  for (let i = 0; i < WIDTH * HEIGHT; i++) {
+    luma[i] = Math.round(0.299 * rgba[i * 4]! + 0.587 * rgba[i * 4 + 1]! + 0.114 * rgba[i * 4 + 2]!);
+  }
+  // Grey picture: both chroma planes at their middle value.
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+}
