@@ -21,6 +21,7 @@ import { printQueueBootStep } from './bindings/print-queue-boot-step';
 import { productCatalogUpdateBootStep } from './bindings/product-catalog-update-boot-step';
 import { saleBindingsBootStep } from './bindings/sale-bindings';
 import { caixaBindings } from './bindings/caixa-bindings';
+import { tefBindingsBootStep } from './bindings/tef-bindings';
 import { sessionBindingsBootStep } from './bindings/session-bindings';
 import { storageBindingsBootStep } from './bindings/storage-bindings';
 import { removeLeftoverCargaArchives } from './features/carga/data/carga-leftover-archives';
@@ -60,6 +61,7 @@ export const BOOT_STEPS: readonly BootStep[] = [
   },
   () => sessionBindingsBootStep(),
   () => saleBindingsBootStep(),
+  () => tefBindingsBootStep(),
   () => ({ overrides: [cashRegisterSessionPortOverride] }),
   () => ({ overrides: caixaBindings() }),
   () => productCatalogUpdateBootStep(),

@@ -23,6 +23,8 @@ export const PaymentError = enumeration(
   'approvedNotRecorded',
   'hasPayments',
   'unknown',
+  /** A terminal payment already runs: a second one is refused, never queued. */
+  'inProgress',
 );
 export type PaymentError = (typeof PaymentError)[keyof typeof PaymentError];
 

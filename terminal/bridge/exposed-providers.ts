@@ -45,6 +45,7 @@ import { sellersProvider } from '../features/sale/presentation/providers/sellers
 import { productEntryControllerProvider } from '../features/sale/presentation/controllers/product-entry-controller';
 import { saleAdjustmentChecksProvider } from '../features/sale/presentation/controllers/sale-adjustment-checks';
 import { isServiceProductProvider } from '../features/sale/presentation/providers/is-service-product-provider';
+import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../features/sale/presentation/providers/pos-payment-state-providers';
 import { cashRegisterSessionControllerProvider } from '../features/caixa/presentation/providers/cash-register-session-controller';
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
 import { fuelingEnabledProvider } from '../bindings/fueling-enabled-provider';
@@ -163,6 +164,18 @@ export const exposedProviders = {
     runAuthorized: args(z.enum(Object.keys(AUTHORIZED_ACTIONS) as [keyof typeof AUTHORIZED_ACTIONS]), z.array(amount).max(4), id, pin),
     addTypedPayment: args(TypedPaymentInputSchema),
     removePayment: args(id),
+    payWithTefByMethodId: args(
+      id,
+      z.number().finite(),
+      z.number().int().min(1).max(99),
+      z.enum(['creditCard', 'debitCard', 'voucherFood', 'voucherMeal']).nullable(),
+      z.enum(['merchant', 'issuer']).nullable(),
+    ),
+    reversibleTefPaymentFor: args(id),
+    reverseTefPayment: args(id),
+    beginCliSiTefReversal: args(id),
+    finishCliSiTefReversal: args(id, z.boolean()),
+    resolvePendingReversal: args(id, z.boolean()),
   }),
   /** The sellers the seller picker offers (an empty list when they cannot be read). */
   sellers: sellersProvider,
@@ -184,6 +197,10 @@ export const exposedProviders = {
   }),
   /** Whether a product is a service (async, per product id); the cart line names it so. */
   isServiceProduct: exposedFamily(isServiceProductProvider, id),
+  /** A terminal payment runs (written by the core during `payWithTefByMethodId`). */
+  posPaymentInFlight: posPaymentInFlightProvider,
+  /** The running terminal payment's last progress, or null. */
+  posPaymentProgress: posPaymentProgressProvider,
   /** The operator session's state; `onUserInteraction`, `initSession`, `endSession`. */
   session: callable(sessionGuardProvider, { initSession: args(), onUserInteraction: args(), endSessionForLostCashRegister: args() }),
   /** Whether the terminal runs as a self-checkout kiosk. */

@@ -52,6 +52,17 @@ import { resolveInitialSellerUseCaseProvider } from '../../di/sale-seller-use-ca
 import { SaleCustomerOperations } from './sale-customer-operations';
 import { type AddPaymentOptions, SalePaymentOperations } from './sale-payment-operations';
 import { type TypedPaymentInput, typedPaymentEntry } from '../typed-payment-input';
+import { SaleTefOperations } from './sale-tef-operations';
+import type { TefInstallmentMode } from '../../../../core/payment/tef-merchant-config';
+import type { TefProgress } from '../../../../core/payment/tef-plugin';
+import { PaymentError } from '../../../../../common/result/feature-errors';
+import { PaymentFailure } from '../../../../../common/result/feature-failures';
+import type { PaymentKind } from '../../domain/entities/payment-kind';
+import type { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
+import type { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
+import type { ReversalRecoveryOutcome } from '../../domain/usecases/resolve-dangling-reversal-use-case';
+import { paymentMethodRepositoryProvider } from '../../data/repositories/payment-method-repository-impl';
+import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../providers/pos-payment-state-providers';
 
 export type SellerSettings = {
   readonly requirement: SellerRequirement;
@@ -99,6 +110,11 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
     applyFailure: (failure) => this.applyFailure(failure, this.current),
     setSeller: (seller) => this.setSeller(seller),
   });
+  private readonly tefOps = new SaleTefOperations(
+    { ref: () => this.ref, current: () => this.current, publish: (state) => this.publish(state) },
+    this.paymentOps,
+  );
+  private tefRunning = false;
 
   build(): Promise<SaleStateEntity> {
     return this.serial(() => this.rebuild());
@@ -409,6 +425,88 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
       if (saleId == null) return;
       await this.customerOps.attach(saleId, customerId, options.customerName);
     });
+  }
+
+  // ---- terminal payments ----
+
+  /**
+   * Runs a card or instant-transfer payment on the terminal and records it.
+   * It holds the sale's turn, so nothing else changes the sale meanwhile; a
+   * second one while one runs is refused at once, never queued: a double tap
+   * must not charge twice.
+   */
+  payWithTef(
+    installments: number,
+    method: PaymentMethodEntity,
+    onProgress: (progress: TefProgress) => void,
+    kind: PaymentKind | null,
+    amount: number,
+    options: { readonly installmentMode?: TefInstallmentMode | null } = {},
+  ): Promise<Result<SalePaymentEntryEntity>> {
+    if (this.tefRunning) return Promise.resolve(fail(new PaymentFailure('tef.payment_in_progress', PaymentError.inProgress)));
+    this.tefRunning = true;
+    return this.serial(() => this.tefOps.payWithTef({ installments, method, onProgress, kind, amount, installmentMode: options.installmentMode })).finally(
+      () => {
+        this.tefRunning = false;
+      },
+    );
+  }
+
+  /** The page form: the method named by id; progress goes to `posPaymentProgressProvider`. */
+  async payWithTefByMethodId(
+    paymentMethodId: number,
+    amount: number,
+    installments: number,
+    kind: PaymentKind | null,
+    installmentMode: TefInstallmentMode | null,
+  ): Promise<Result<SalePaymentEntryEntity>> {
+    // Claimed before the first await: a double tap finds it taken and leaves the cells alone.
+    if (this.tefRunning) return fail(new PaymentFailure('tef.payment_in_progress', PaymentError.inProgress));
+    this.tefRunning = true;
+    const inFlight = this.ref.read(posPaymentInFlightProvider.notifier);
+    const progress = this.ref.read(posPaymentProgressProvider.notifier);
+    inFlight.set(true);
+    progress.set(null);
+    try {
+      const methods = await this.ref.read(paymentMethodRepositoryProvider).getAvailableMethods();
+      const method = methods.kind === 'Success' ? methods.value.find((m) => m.id === paymentMethodId) : undefined;
+      if (!method) return fail(new SaleFailure('sale.payment.method_unavailable', SaleError.notFound));
+      return await this.serial(() =>
+        this.tefOps.payWithTef({ installments, method, onProgress: (p) => progress.set(p), kind, amount, installmentMode }),
+      );
+    } finally {
+      this.tefRunning = false;
+      inFlight.set(false);
+      progress.set(null);
+    }
+  }
+
+  reversibleTefPaymentFor(paymentId: number): Promise<SaleTefTransactionEntity | null> {
+    return this.tefOps.reversibleTefPaymentFor(paymentId);
+  }
+
+  /** Reverses a terminal payment through the gateway; does not remove it. */
+  reverseTefPayment(paymentId: number): Promise<Result<void>> {
+    return this.serial(() => this.tefOps.reverseTefPayment(paymentId));
+  }
+
+  /** Core form: a reversal the SiTef refund page performs, with the reversal-status bookkeeping. */
+  runCliSiTefReversal(paymentId: number, action: () => Promise<boolean>): Promise<boolean> {
+    return this.serial(() => this.tefOps.runCliSiTefReversal(paymentId, action));
+  }
+
+  /** Page form of the SiTef reversal, first half: "intent" before the refund page runs. */
+  beginCliSiTefReversal(paymentId: number): Promise<void> {
+    return this.serial(() => this.tefOps.beginReversal(paymentId));
+  }
+
+  /** Second half: the refund page's answer; answers it back. */
+  finishCliSiTefReversal(paymentId: number, approved: boolean): Promise<boolean> {
+    return this.serial(() => this.tefOps.finishReversal(paymentId, approved));
+  }
+
+  resolvePendingReversal(paymentId: number, completed: boolean): Promise<ReversalRecoveryOutcome | null> {
+    return this.serial(() => this.tefOps.resolvePendingReversal(paymentId, completed));
   }
 
   // ---- supervisor override ----

@@ -7,6 +7,7 @@ import { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
 import {
   type TefPluginDescriptor,
   type TefRoute,
+  tefGatewayDescribing,
   tefGatewayProvider,
   tefRouteForNewTransactionProvider,
 } from '../../../../core/payment/tef-capabilities-port';
@@ -30,7 +31,7 @@ const methods = async (rows: [number, string, number | null][]) => {
 const visible = async (options: { route?: TefRoute; plugin?: TefPluginDescriptor; pdvId?: number } = {}) => {
   const overrides: Override[] = [
     overrideWithValue(tefRouteForNewTransactionProvider, options.route ?? 'none'),
-    overrideWithValue(tefGatewayProvider, { activePlugin: () => options.plugin ?? null }),
+    overrideWithValue(tefGatewayProvider, tefGatewayDescribing(options.plugin ?? null)),
     overrideWithValue(saleStoreContextProvider, { pdvId: async () => options.pdvId ?? 0 }),
   ];
   const container = testContainer(db, overrides);

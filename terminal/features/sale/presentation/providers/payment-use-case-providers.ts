@@ -3,6 +3,7 @@ import { provider } from '../../../../core/providers/provider';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { AddPaymentUseCase } from '../../domain/usecases/add-payment-use-case';
 import { RemovePaymentUseCase } from '../../domain/usecases/remove-payment-use-case';
+import { ResolveDanglingReversalUseCase } from '../../domain/usecases/resolve-dangling-reversal-use-case';
 
 export const addPaymentUseCaseProvider = provider((ref) => new AddPaymentUseCase(ref.watch(salePaymentRepositoryProvider)), {
   autoDispose: true,
@@ -13,3 +14,8 @@ export const removePaymentUseCaseProvider = provider((ref) => new RemovePaymentU
   autoDispose: true,
   name: 'removePaymentUseCaseProvider',
 });
+
+export const resolveDanglingReversalUseCaseProvider = provider(
+  (ref) => new ResolveDanglingReversalUseCase(ref.watch(salePaymentRepositoryProvider)),
+  { autoDispose: true, name: 'resolveDanglingReversalUseCaseProvider' },
+);

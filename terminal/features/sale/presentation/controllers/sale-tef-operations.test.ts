@@ -1,0 +1,279 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tefBindings } from '../../../../bindings/tef-bindings';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
+import type { TefPluginCapability } from '../../../../core/payment/tef-capabilities-port';
+import { type RecordingReceiptPrinter, recordingReceiptPrinter, tefReceiptPrintPortProvider } from '../../../../core/payment/tef-receipt-print-port';
+import type { TefProgress } from '../../../../core/payment/tef-plugin';
+import type { TefReceiptPrinting } from '../../../../core/printing/tef-receipt-printing';
+import { overrideWithValue } from '../../../../core/providers/provider';
+import { PENDING_TEF_PAYMENT_KEY } from '../../../../core/session/pending-payment-store';
+import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
+import { openTestDatabase } from '../../../../../test/support/test-database';
+import { openSaleTestBed, type SaleTestBed, TEST_PAYMENT_METHODS, testLine } from '../../../../../test/support/sale-test-bed';
+import { SimulatedCardTerminal, type SimulatedPayment, simulatedCardTerminalOverrides } from '../../../../../test/peers/simulated-card-terminal';
+import { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
+import type { PaymentKind } from '../../domain/entities/payment-kind';
+import { saleTefStoreContextProvider } from '../../domain/ports/sale-tef-store-context-port';
+import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../providers/pos-payment-state-providers';
+import { formatTefDate } from './sale-tef-operations';
+
+let db: AppDatabase;
+let folder: string;
+let bed: SaleTestBed;
+let terminal: SimulatedCardTerminal;
+let printer: RecordingReceiptPrinter;
+
+const credit = new PaymentMethodEntity({ id: 2, description: 'Cartão', finalizadora: 5, kind: 'creditCard' });
+const pix = new PaymentMethodEntity({ id: 3, description: 'PIX', finalizadora: 7, kind: 'pix' });
+const progress: TefProgress[] = [];
+
+async function saleOf(total: number, options: { capabilities?: TefPluginCapability[]; storeMode?: 'issuer' } = {}) {
+  terminal = new SimulatedCardTerminal({ file: join(folder, 'terminal.json'), capabilities: options.capabilities });
+  printer = recordingReceiptPrinter();
+  const storeContext = options.storeMode
+    ? [overrideWithValue(saleTefStoreContextProvider, { read: async () => ({ installmentMode: options.storeMode ?? null, merchant: null }) })]
+    : [];
+  bed = await openSaleTestBed(db, folder, [
+    ...simulatedCardTerminalOverrides(terminal),
+    ...tefBindings(),
+    overrideWithValue(tefReceiptPrintPortProvider, printer),
+    ...storeContext,
+  ]);
+  await bed.controller().addItem(testLine(total));
+}
+
+const pay = (amount: number, method = credit, installments = 1, kind: PaymentKind | null = null) =>
+  bed.controller().payWithTef(installments, method, (p) => progress.push(p), kind, amount);
+const cardRows = () =>
+  db.rawQuery<{ valor: number; nsu: string; confirmado: number; modalidade: string; parcelas: number; bandeira_id: number | null; reversal_status: string }>(
+    sql`SELECT p.valor, t.nsu, t.confirmado, t.modalidade, t.parcelas, t.bandeira_id, t.reversal_status
+        FROM vendas_pagamentos p JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id ORDER BY p.id`,
+  );
+const pendingRecord = () => new ConfigDao(db).getValue(PENDING_TEF_PAYMENT_KEY);
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  folder = mkdtempSync(join(tmpdir(), 'sale-tef-'));
+  progress.length = 0;
+});
+afterEach(async () => {
+  bed.dispose();
+  await db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('payWithTef', () => {
+  it('records, prints and confirms an approved card payment, then clears its record', async () => {
+    await saleOf(50);
+    const paid = await pay(20);
+    expect(paid.kind).toBe('Success');
+    expect(await cardRows()).toEqual([
+      { valor: 20, nsu: '1001', confirmado: 1, modalidade: 'credito', parcelas: 1, bandeira_id: 13, reversal_status: 'none' },
+    ]);
+    expect(bed.controller().current.payments.map((p) => p.amount)).toEqual([20]);
+    const saleId = bed.controller().current.sale?.id;
+    expect(printer.documents.map((d) => [d.channel, d.saleKey])).toEqual([
+      ['tefReceipt', `${saleId}_tef_customer`],
+      ['tefReceipt', `${saleId}_tef_merchant`],
+    ]);
+    expect((printer.documents[0]?.document as TefReceiptPrinting | undefined)?.receiptText).toContain('VIA CLIENTE');
+    expect(terminal.record.confirmations).toEqual(['1001']);
+    expect(progress.map((p) => p.status)).toEqual(['waitingCard', 'processing']);
+    expect(await pendingRecord()).toBeNull();
+    const crumbs = bed.container.read(breadcrumbsProvider).recent().filter((b) => b.category === 'tef');
+    expect(crumbs.map((b) => [b.message, b.data.outcome ?? b.data.method])).toEqual([
+      ['started', 'creditCash'],
+      ['finished', 'approved'],
+    ]);
+  });
+
+  it.each<[SimulatedPayment, string, string]>([
+    ['decline', 'declined', 'tef.status.declined'],
+    ['cancel', 'cancelled', 'tef.status.cancelled'],
+    ['timeout', 'timeout', 'tef.timeout'],
+  ])('answers a %s as a payment failure and records nothing', async (outcome, kind, message) => {
+    await saleOf(50);
+    terminal.script(outcome);
+    const paid = await pay(20);
+    expect(paid).toMatchObject({ kind: 'Fail', failure: { kind: 'PaymentFailure', error: kind, message } });
+    expect([await cardRows(), bed.controller().current.payments, await pendingRecord()]).toEqual([[], [], null]);
+    expect(bed.toasts).toEqual([]);
+  });
+
+  it('charges the method the operation asks for, with the store instalment mode over the operator choice', async () => {
+    await saleOf(90, { storeMode: 'issuer' });
+    await pay(30, credit, 3);
+    expect(terminal.record.last).toMatchObject({ method: 'creditInstallments', raw: { installments: 3, mode: 'issuer' } });
+    await pay(10, credit, 1, 'debitCard');
+    expect(terminal.record.last?.method).toBe('debit');
+    await pay(10, new PaymentMethodEntity({ id: 1, description: 'Dinheiro', finalizadora: 1, kind: 'cash' }));
+    expect(terminal.record.last?.method).toBe('creditCash');
+    const paid = await pay(10, pix);
+    expect(paid.kind === 'Success' && paid.value.details).toMatchObject({ type: 'pix', source: 'tef', nsu: '1004' });
+    expect((await cardRows()).map((r) => [r.modalidade, r.parcelas, r.bandeira_id])).toEqual([
+      ['credito', 3, 13],
+      ['debito', 1, 12],
+      ['credito', 1, 13],
+      ['pix', null, null],
+    ]);
+  });
+
+  it('charges nothing under half a cent, and a cent as 1', async () => {
+    await saleOf(50);
+    expect(await pay(0.004)).toMatchObject({ kind: 'Fail', failure: { message: 'sale.payment.nothing_due', error: 'paymentExceedsRemainder' } });
+    expect(terminal.record.nextNsu).toBe(1001);
+    await pay(0.01);
+    expect(terminal.record.last?.amountCents).toBe(1);
+  });
+
+  it('undoes an approval beyond what is left to pay, and prints one receipt for a customer copy alone', async () => {
+    await saleOf(10);
+    const over = await pay(10.01);
+    expect(over).toMatchObject({ kind: 'Fail', failure: { error: 'approvedNotRecorded', message: 'tef.approved_not_recorded' } });
+    expect(over.kind === 'Fail' && over.failure.kind === 'PaymentFailure' && over.failure.detail).toMatch(/card_exceeds_remainder\nundo=ok$/);
+    expect([await cardRows(), bed.controller().current.payments, terminal.record.undone]).toEqual([[], [], ['1001']]);
+    expect(printer.documents).toEqual([]);
+
+    terminal.script('approveCustomerCopyOnly');
+    await pay(10);
+    expect(printer.documents.map((d) => d.saleKey)).toEqual([`${bed.controller().current.sale?.id}_tef_customer`]);
+  });
+
+  it('refuses a second payment while one runs, at once, and charges once', async () => {
+    await saleOf(50);
+    terminal.script('hang');
+    const first = pay(20);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await pay(20)).toMatchObject({ kind: 'Fail', failure: { error: 'inProgress' } });
+    terminal.release('approve');
+    expect((await first).kind).toBe('Success');
+    expect((await cardRows()).length).toBe(1);
+  });
+
+  it('shows a page-started payment as in flight with its progress, and puts both back when it ends', async () => {
+    await saleOf(50);
+    terminal.script('hang');
+    const running = bed.controller().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 20, 1, null, null);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([bed.container.read(posPaymentInFlightProvider), bed.container.read(posPaymentProgressProvider)?.status]).toEqual([true, 'waitingCard']);
+    expect(await bed.controller().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 20, 1, null, null)).toMatchObject({
+      kind: 'Fail',
+      failure: { error: 'inProgress' },
+    });
+    expect(bed.container.read(posPaymentInFlightProvider)).toBe(true);
+    terminal.release('decline');
+    expect((await running).kind).toBe('Fail');
+    expect([bed.container.read(posPaymentInFlightProvider), bed.container.read(posPaymentProgressProvider)]).toEqual([false, null]);
+  });
+
+  it('passes on a terminal that dies mid-transaction, after clearing its record and ending the run', async () => {
+    await saleOf(50);
+    terminal.script('die');
+    await expect(pay(20)).rejects.toThrow(/connection lost/);
+    expect(await pendingRecord()).toBeNull();
+    expect(bed.container.read(breadcrumbsProvider).recent().at(-1)?.data).toMatchObject({ outcome: 'exception' });
+    expect((await pay(20)).kind).toBe('Success');
+  });
+
+  it('keeps an unconfirmed payment and its record, and confirms it before the next payment instead of overwriting it', async () => {
+    await saleOf(50);
+    terminal.script('failConfirm');
+    expect((await pay(20)).kind).toBe('Success');
+    expect((await cardRows()).map((r) => r.confirmado)).toEqual([0]);
+    expect(JSON.parse((await pendingRecord()) as string)).toMatchObject({ operation: 'pay', amount: 20 });
+
+    expect((await pay(10)).kind).toBe('Success');
+    expect((await cardRows()).map((r) => [r.nsu, r.confirmado])).toEqual([
+      ['1001', 1],
+      ['1002', 1],
+    ]);
+    expect([terminal.record.confirmations, terminal.record.undone, await pendingRecord()]).toEqual([['1001', '1002'], [], null]);
+  });
+});
+
+describe('reverseTefPayment', () => {
+  it('reverses on the terminal with the transaction date and marks the card row confirmed, then the payment goes', async () => {
+    await saleOf(50);
+    const paid = await pay(20);
+    const id = (paid.kind === 'Success' && paid.value.id) as number;
+    expect((await bed.controller().reverseTefPayment(id)).kind).toBe('Success');
+    expect(terminal.record.reversals).toEqual([{ nsu: '1001', amountCents: 2000, date: formatTefDate(new Date()) }]);
+    expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['confirmed']);
+    expect(await pendingRecord()).toBeNull();
+    await bed.controller().removePayment(id);
+    expect(await cardRows()).toEqual([]);
+  });
+
+  it('sets a refused reversal back to none, and says when the plugin cannot reverse', async () => {
+    await saleOf(50);
+    const paid = await pay(20);
+    const id = (paid.kind === 'Success' && paid.value.id) as number;
+    terminal.refuseNextReversal();
+    expect(await bed.controller().reverseTefPayment(id)).toMatchObject({ kind: 'Fail', failure: { error: 'declined' } });
+    expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['none']);
+
+    bed.dispose();
+    await saleOf(50, { capabilities: ['card', 'pix'] });
+    expect(await bed.controller().reverseTefPayment(id)).toMatchObject({
+      kind: 'Fail',
+      failure: { error: 'notConfigured', message: 'tef.reversal.not_supported' },
+    });
+    expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['none']);
+  });
+
+  it('returns at once for a card typed by hand, writing no status and no record', async () => {
+    await saleOf(50);
+    const typed = await bed.controller().addTypedPayment({
+      paymentMethodId: TEST_PAYMENT_METHODS.credit.id,
+      amount: 10,
+      details: { type: 'card', brandId: 13, nsu: '55', authorization: 'X', installments: 1, isCredit: true },
+    });
+    expect((await bed.controller().reverseTefPayment(typed?.id as number)).kind).toBe('Success');
+    expect([(await cardRows()).map((r) => r.reversal_status), await pendingRecord(), terminal.record.reversals]).toEqual([['none'], null, []]);
+  });
+});
+
+describe('reversals left open', () => {
+  it('settles a confirmed reversal as applied and an unsure intent as declined', async () => {
+    await saleOf(50);
+    const a = await pay(20);
+    const b = await pay(10);
+    const [first, second] = [a, b].map((r) => (r.kind === 'Success' ? (r.value.id as number) : 0));
+    await bed.controller().runCliSiTefReversal(first as number, async () => true);
+    await bed.controller().beginCliSiTefReversal(second as number);
+    const resumed = await bed.restart();
+    expect(resumed.pendingReversals.map((r) => [r.paymentId, r.reversalStatus])).toEqual([
+      [first, 'confirmed'],
+      [second, 'intent'],
+    ]);
+    expect(await bed.controller().resolvePendingReversal(first as number, true)).toBe('applied');
+    expect(await bed.controller().resolvePendingReversal(second as number, false)).toBe('declined');
+    const state = bed.controller().current;
+    expect([state.payments.map((p) => p.id), state.pendingReversals]).toEqual([[second], []]);
+    expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['none']);
+  });
+
+  it('clears the intent of a SiTef reversal whose page failed or threw', async () => {
+    await saleOf(50);
+    const paid = await pay(20);
+    const id = (paid.kind === 'Success' && paid.value.id) as number;
+    expect(await bed.controller().runCliSiTefReversal(id, async () => false)).toBe(false);
+    expect(
+      await bed.controller().runCliSiTefReversal(id, async () => {
+        throw new Error('refund page closed');
+      }),
+    ).toBe(false);
+    expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['none']);
+  });
+});
+
+describe('formatTefDate', () => {
+  it('sends the 5th of March at 14:30 as the date alone', () => {
+    expect(formatTefDate(new Date(2026, 2, 5, 14, 30))).toBe('20260305');
+  });
+});

@@ -1,0 +1,327 @@
+/**
+ * Card and instant-transfer payments run on a payment terminal inside the
+ * open sale, and their reversals.
+ *
+ * What keeps the money right across a crash:
+ * - before the terminal is asked to pay, the pending record (`pay`) is
+ *   written; the start-up recovery reads it to store an approved payment
+ *   the application never recorded, or to confirm one it did;
+ * - the record is cleared when the payment is recorded and confirmed, or
+ *   when nothing was approved; a confirmation refused twice keeps it, and
+ *   the next terminal payment settles it first instead of overwriting it;
+ * - before a terminal is asked to reverse, the card row is marked "intent"
+ *   and a `reverse` record written; the sale's resume lists such payments
+ *   and the payment page settles them.
+ */
+import { Money } from '../../../../../common/formats/money';
+import { PaymentError, SaleError } from '../../../../../common/result/feature-errors';
+import { PaymentFailure, SaleFailure } from '../../../../../common/result/feature-failures';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
+import { tefGatewayProvider } from '../../../../core/payment/tef-capabilities-port';
+import { tefCredentialStoreProvider } from '../../../../core/payment/tef-credential-store';
+import { type TefInstallmentMode, TefInstallmentMode as InstallmentMode, type TefMerchantConfig } from '../../../../core/payment/tef-merchant-config';
+import { TefMethod, type TefPaymentRequest, type TefProgress, type TefReceipts } from '../../../../core/payment/tef-plugin';
+import { processTefPaymentUseCaseProvider } from '../../../../core/payment/process-tef-payment-use-case';
+import { reverseTefPaymentUseCaseProvider } from '../../../../core/payment/reverse-tef-payment-use-case';
+import { tefReceiptPrintPortProvider } from '../../../../core/payment/tef-receipt-print-port';
+import { TefReceiptPrinting } from '../../../../core/printing/tef-receipt-printing';
+import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
+import { sessionContextProvider } from '../../../../core/security/session-context-provider';
+import { pendingPaymentStoreProvider } from '../../../../core/session/pending-payment-store';
+import { PendingTefOperation } from '../../../../core/session/pending-tef-payment';
+import { reconcileTefGatewayUseCaseProvider } from '../../../../core/session/reconcile-tef-gateway-use-case';
+import { sessionGuardProvider } from '../../../../core/session/session-guard';
+import { tefColdStartRecoveryProvider } from '../../../../core/session/reconcile-tef-gateway-use-case';
+import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
+import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
+import type { PaymentKind } from '../../domain/entities/payment-kind';
+import type { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
+import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
+import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
+import type { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
+import { saleTefStoreContextProvider } from '../../domain/ports/sale-tef-store-context-port';
+import { TefPaymentAdapter } from '../../domain/services/tef-payment-adapter';
+import type { ReversalRecoveryOutcome } from '../../domain/usecases/resolve-dangling-reversal-use-case';
+import { resolveDanglingReversalUseCaseProvider } from '../providers/payment-use-case-providers';
+import type { SalePaymentOperations, SaleStateHost } from './sale-payment-operations';
+
+export type TefPaymentOrder = {
+  readonly installments: number;
+  readonly method: PaymentMethodEntity;
+  readonly onProgress: (progress: TefProgress) => void;
+  /** The operator's choice of operation; replaces the method's kind for the terminal. */
+  readonly kind?: PaymentKind | null;
+  readonly amount: number;
+  /** The operator's financing choice; the store's mode wins when it has one. */
+  readonly installmentMode?: TefInstallmentMode | null;
+};
+
+const EMPTY_MERCHANT: TefMerchantConfig = {
+  serverAddress: null,
+  storeId: null,
+  terminalId: null,
+  automationCnpj: '',
+  facilitatorCnpj: null,
+  externalComm: null,
+  extra: new Map(),
+};
+
+const RECEIPT_COPIES: readonly [keyof TefReceipts, string][] = [
+  ['customerCopy', '_tef_customer'],
+  ['merchantCopy', '_tef_merchant'],
+  ['unified', '_tef_unified'],
+];
+
+/** The terminal method of a kind. */
+export function tefMethodFor(kind: PaymentKind, installments: number): TefMethod {
+  switch (kind) {
+    case 'pix':
+      return TefMethod.pix;
+    case 'debitCard':
+      return TefMethod.debit;
+    case 'voucherFood':
+      return TefMethod.voucherFood;
+    case 'voucherMeal':
+      return TefMethod.voucherMeal;
+    case 'creditCard':
+    case 'cash':
+    case 'credit':
+    case 'other':
+      return installments < 2 ? TefMethod.creditCash : TefMethod.creditInstallments;
+  }
+}
+
+/** The date a terminal expects: "yyyyMMdd" in local time, no time of day. */
+export function formatTefDate(date: Date): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1, 2)}${pad(date.getDate(), 2)}`;
+}
+
+export class SaleTefOperations {
+  constructor(
+    private readonly host: SaleStateHost,
+    private readonly payments: SalePaymentOperations,
+  ) {}
+
+  async payWithTef(order: TefPaymentOrder): Promise<Result<SalePaymentEntryEntity>> {
+    if (!(order.amount > 0.005)) return fail(new SaleFailure('sale.payment.nothing_due', SaleError.paymentExceedsRemainder));
+    const basis = this.host.current();
+    const sale = basis.sale;
+    if (!sale) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
+    const ref = this.host.ref();
+    const leftover = await this.settleLeftoverRecord();
+    if (leftover) return fail(leftover);
+
+    const isCard = order.method.kind === 'creditCard' || order.method.kind === 'debitCard';
+    const tefMethod = tefMethodFor(order.kind ?? order.method.kind, order.installments);
+    const request = await this.request(order, tefMethod, sale.id);
+    const store = ref.read(pendingPaymentStoreProvider);
+    await store.save({
+      saleId: sale.id,
+      amount: order.amount,
+      createdAtMs: Date.now(),
+      operation: PendingTefOperation.pay,
+      paymentMethodId: order.method.id,
+      description: order.method.description,
+      isCredit: order.method.kind === 'creditCard' || order.method.kind === 'credit',
+      installments: order.installments,
+      finalizadora: order.method.finalizadora,
+      brandId: null,
+      paymentLocalId: null,
+    });
+    const guard = ref.read(sessionGuardProvider.notifier);
+    guard.suspendInactivityLock();
+    const breadcrumbs = ref.read(breadcrumbsProvider);
+    breadcrumbs.add('tef', 'started', { sale_id: sale.id, method: tefMethod, amount_cents: request.amountCents });
+    let outcome = 'exception';
+    // Recorded but not confirmed (the terminal refused twice, or something threw): the record stays,
+    // so the recovery confirms the payment again rather than the acquirer undoing it.
+    let recorded = false;
+    let confirmed = false;
+    try {
+      const brands = tefMethod === TefMethod.pix ? [] : await ref.read(pagamentoDaoProvider).getCardBrandsByType(tefMethod === TefMethod.debit ? 'D' : 'C');
+      const ran = await ref.read(processTefPaymentUseCaseProvider).execute(request, order.onProgress, {
+        toEntry: (transaction) =>
+          TefPaymentAdapter.toEntry({ transaction, method: order.method, tefMethod, installments: order.installments, amount: order.amount, brands }),
+        record: async (entry) => {
+          const stored = await this.record(entry, isCard, basis);
+          recorded = stored.kind === 'Success';
+          return stored;
+        },
+        printReceipts: (receipts) => this.printReceipts(sale.id, receipts),
+        markConfirmed: async (entry) => {
+          const marked = await ref.read(salePaymentRepositoryProvider).markTefConfirmed(entry.id as number);
+          confirmed = marked.kind === 'Success';
+        },
+        entryId: (entry) => entry.id,
+      });
+      outcome = ran.kind === 'Success' ? 'approved' : ran.failure.kind;
+      return ran.kind === 'Success' ? success(ran.value.entry) : fail(ran.failure);
+    } finally {
+      breadcrumbs.add('tef', 'finished', { sale_id: sale.id, outcome });
+      guard.resumeInactivityLock();
+      if (!recorded || confirmed) await store.clear();
+    }
+  }
+
+  /** The payment's card data when a terminal can reverse it; null otherwise, also when it cannot be read. */
+  async reversibleTefPaymentFor(paymentId: number): Promise<SaleTefTransactionEntity | null> {
+    const card = await this.host.ref().read(salePaymentRepositoryProvider).getTefTransaction(paymentId);
+    if (card.kind === 'Fail' || !card.value) return null;
+    return card.value.isReversibleTerminalTransaction ? card.value : null;
+  }
+
+  /** Reverses a terminal payment through the gateway; the payment itself is removed by the caller afterwards. */
+  async reverseTefPayment(paymentId: number): Promise<Result<void>> {
+    const state = this.host.current();
+    const sale = state.sale;
+    if (!sale) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
+    const card = await this.reversibleTefPaymentFor(paymentId);
+    if (!card) return success(undefined);
+    const ref = this.host.ref();
+    const repository = ref.read(salePaymentRepositoryProvider);
+    const amount = state.payments.find((p) => p.id === paymentId)?.amount ?? 0;
+    const date = card.transactionDate ?? sale.createdAt;
+    await repository.markReversalIntent(paymentId);
+    const store = ref.read(pendingPaymentStoreProvider);
+    await store.save({
+      saleId: sale.id,
+      amount,
+      createdAtMs: Date.now(),
+      operation: PendingTefOperation.reverse,
+      paymentMethodId: 0,
+      description: '',
+      isCredit: true,
+      installments: 1,
+      finalizadora: null,
+      brandId: null,
+      paymentLocalId: paymentId,
+    });
+    try {
+      const reversed = await ref.read(reverseTefPaymentUseCaseProvider).execute({
+        amountCents: Money.toCents(amount),
+        config: await this.merchant(),
+        modality: card.modality,
+        nsu: card.nsu ?? '',
+        date: formatTefDate(date),
+        terminalTransactionCode: card.terminalTransactionCode,
+      });
+      if (reversed.kind === 'Success') await repository.markReversalConfirmed(paymentId);
+      else await repository.clearReversalStatus(paymentId);
+      return reversed;
+    } finally {
+      await store.clear();
+    }
+  }
+
+  /** A reversal the SiTef refund page performs, wrapped in the card row's reversal status. */
+  async runCliSiTefReversal(paymentId: number, action: () => Promise<boolean>): Promise<boolean> {
+    await this.beginReversal(paymentId);
+    let approved = false;
+    try {
+      approved = await action();
+    } catch (error) {
+      this.host.ref().read(appLoggerProvider).warning(`sale.reversal.clisitef_failed payment=${paymentId}`, error);
+    }
+    return this.finishReversal(paymentId, approved);
+  }
+
+  /** Marks the start of a reversal run elsewhere: "intent" until `finishReversal`. */
+  async beginReversal(paymentId: number): Promise<void> {
+    await this.host.ref().read(salePaymentRepositoryProvider).markReversalIntent(paymentId);
+  }
+
+  async finishReversal(paymentId: number, approved: boolean): Promise<boolean> {
+    const repository = this.host.ref().read(salePaymentRepositoryProvider);
+    if (approved) await repository.markReversalConfirmed(paymentId);
+    else await repository.clearReversalStatus(paymentId);
+    return approved;
+  }
+
+  /** Settles a reversal a restart left open; null without an open sale or when settling failed. */
+  async resolvePendingReversal(paymentId: number, completed: boolean): Promise<ReversalRecoveryOutcome | null> {
+    if (!this.host.current().sale) return null;
+    const resolved = await this.host.ref().read(resolveDanglingReversalUseCaseProvider).resolve(paymentId, completed);
+    if (resolved.kind === 'Fail') {
+      this.host.ref().read(appLoggerProvider).warning(`sale.reversal.resolve_failed payment=${paymentId}: ${resolved.failure.message}`);
+      return null;
+    }
+    const now = this.host.current();
+    this.host.publish(
+      now.copyWith({
+        payments: resolved.value === 'applied' ? now.payments.filter((p) => p.id !== paymentId) : now.payments,
+        pendingReversals: now.pendingReversals.filter((r) => r.paymentId !== paymentId),
+      }),
+    );
+    return resolved.value;
+  }
+
+  private async record(entry: SalePaymentEntryEntity, isCard: boolean, basis: SaleStateEntity): Promise<Result<SalePaymentEntryEntity>> {
+    const stored = await this.payments.store(entry, { fromAcquirer: true, isCard }, basis);
+    if (stored.kind === 'Fail') this.payments.reportAddFailure(basis.sale?.id ?? 0, stored.failure, false);
+    return stored;
+  }
+
+  private printReceipts(saleId: number, receipts: TefReceipts): void {
+    const printer = this.host.ref().read(tefReceiptPrintPortProvider);
+    for (const [copy, suffix] of RECEIPT_COPIES) {
+      const text = receipts[copy];
+      if (text == null || text === '') continue;
+      try {
+        printer.enqueue('tefReceipt', new TefReceiptPrinting(text), `${saleId}${suffix}`);
+      } catch (error) {
+        // A receipt that cannot be queued is reprinted from the payment's stored copy; the payment stands.
+        this.host.ref().read(appLoggerProvider).warning(`sale.tef.receipt_failed sale=${saleId} copy=${copy}`, error);
+      }
+    }
+  }
+
+  /**
+   * A record left by an earlier payment (a confirmation refused twice, or a
+   * stop the start-up recovery has not settled) is settled before a new one
+   * is written over it. Answers the refusal when it is still there.
+   */
+  private async settleLeftoverRecord(): Promise<PaymentFailure | null> {
+    const ref = this.host.ref();
+    const store = ref.read(pendingPaymentStoreProvider);
+    const pending = await store.read();
+    if (!pending) return null;
+    if (!ref.read(tefColdStartRecoveryProvider)) {
+      // Nothing on this terminal can settle it; keeping it would refuse every payment from now on.
+      ref.read(appLoggerProvider).warning(`tef.pending.overwritten sale=${pending.saleId} op=${pending.operation}`);
+      return null;
+    }
+    await ref.read(reconcileTefGatewayUseCaseProvider).execute();
+    if (!(await store.read())) return null;
+    return new PaymentFailure('tef.previous_unconfirmed', PaymentError.communicationError);
+  }
+
+  private async request(order: TefPaymentOrder, method: TefMethod, saleId: number): Promise<TefPaymentRequest> {
+    const ref = this.host.ref();
+    const context = await ref.read(saleTefStoreContextProvider).read();
+    let operator: string | null = null;
+    try {
+      const session = await awaitAsyncValue(ref, sessionContextProvider);
+      operator = session ? String(session.operator.id) : null;
+    } catch {
+      operator = null;
+    }
+    return {
+      method,
+      amountCents: Money.toCents(order.amount),
+      installments: order.installments,
+      installmentMode: context.installmentMode ?? order.installmentMode ?? InstallmentMode.merchant,
+      coupon: String(saleId),
+      operator,
+      merchant: await this.merchant(context.merchant),
+    };
+  }
+
+  private async merchant(known?: TefMerchantConfig | null): Promise<TefMerchantConfig> {
+    const ref = this.host.ref();
+    const base = known === undefined ? (await ref.read(saleTefStoreContextProvider).read()).merchant : known;
+    return ref.read(tefCredentialStoreProvider).decorate(base ?? EMPTY_MERCHANT, ref.read(tefGatewayProvider).pluginId);
+  }
+}

@@ -1,0 +1,35 @@
+/**
+ * The core of the card-payment crash tests: opens the sale database in the
+ * folder given, starts a sale of 50 and runs the scenario on the simulated
+ * terminal kept in that folder. The terminal stops for good at the
+ * scenario's point and the core says "pause <point>" on its output; the
+ * test then kills it with SIGKILL. "reversed" runs a reversal to its end
+ * and says "pause reversed" before the payment is removed.
+ */
+import { join } from 'node:path';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { tefBindings } from '../../terminal/bindings/tef-bindings';
+import { PaymentMethodEntity } from '../../terminal/features/sale/domain/entities/payment-method-entity';
+import { SimulatedCardTerminal, type SimulatedPause, simulatedCardTerminalOverrides } from '../peers/simulated-card-terminal';
+import { openSaleTestBed, testLine } from './sale-test-bed';
+
+const [dir, scenario] = process.argv.slice(2);
+if (!dir || !scenario) throw new Error('usage: tef-crash-core <folder> <afterApproval|confirm|reverse|reversed>');
+// Nothing else keeps the process alive once the terminal stops answering.
+setInterval(() => undefined, 1 << 30);
+
+const say = (line: string) => process.stdout.write(`${line}\n`);
+const pauseAt = scenario === 'reversed' ? undefined : (scenario as SimulatedPause);
+const terminal = new SimulatedCardTerminal({ file: join(dir, 'terminal.json'), pauseAt, onPause: (point) => say(`pause ${point}`) });
+const db = openAppDatabase(dir);
+await db.open();
+const bed = await openSaleTestBed(db, dir, [...simulatedCardTerminalOverrides(terminal), ...tefBindings()]);
+const controller = bed.controller();
+await controller.addItem(testLine(50));
+const credit = new PaymentMethodEntity({ id: 2, description: 'Cartão', finalizadora: 5, kind: 'creditCard' });
+const paid = await controller.payWithTef(1, credit, () => undefined, null, 20);
+if (paid.kind === 'Fail') throw new Error(paid.failure.message);
+say(`paid ${paid.value.id}`);
+const reversed = await controller.reverseTefPayment(paid.value.id as number);
+if (reversed.kind === 'Fail') throw new Error(reversed.failure.message);
+say('pause reversed');
