@@ -1,0 +1,110 @@
+/**
+ * Generating a 30-item normal-regime NFC-e end to end: the groups built from the invoice input
+ * (CST 00, 20, 40, 60 and 10 with ST; PIS, COFINS and IBS/CBS; cash and card), the batch
+ * written, signed, read back and given its QR group. Baseline in the same run: xml-crypto
+ * signing the same unsigned batch text alone, with the same reference, transforms and key.
+ * Bar: at most twice the baseline (generation adds at most one signing's cost).
+ */
+import { SignedXml } from 'xml-crypto';
+import { NfeDecimal } from '../terminal/nfe_lib/comum/nfe-decimal';
+import { ResponsavelTecnicoConfig } from '../terminal/nfe_lib/comum/responsavel-tecnico-config';
+import { CertificadoDigital } from '../terminal/nfe_lib/nota_consumo/certificado-digital';
+import { AmbienteEnum } from '../terminal/nfe_lib/nota_consumo/dom/ambiente-enum';
+import { EstadosEnum } from '../terminal/nfe_lib/nota_consumo/dom/estados-enum';
+import type { Item } from '../terminal/nfe_lib/nota_consumo/domain/entities/item';
+import { PagamentoCartaoCredito, PagamentoDinheiro, Tef } from '../terminal/nfe_lib/nota_consumo/domain/entities/pagamento';
+import { ClassCBS, IBSMun, IBSUF, RegraIBSCBS } from '../terminal/nfe_lib/nota_consumo/domain/entities/regra-ibscbs';
+import { RegraIcms, RegraIcmsSt } from '../terminal/nfe_lib/nota_consumo/domain/entities/regra-icms';
+import { RegraCofins, RegraPis } from '../terminal/nfe_lib/nota_consumo/domain/entities/regra-pis-cofins';
+import { preencherNfce } from '../terminal/nfe_lib/nota_consumo/domain/usecase/montagem-nfce';
+import { NfcGerador } from '../terminal/nfe_lib/nota_consumo/domain/usecase/nfc-gerador';
+import { KeyInfo } from '../terminal/nfe_lib/nota_consumo/key-info';
+import { ChaveUtil } from '../terminal/nfe_lib/nota_consumo/util/chave-util';
+import { XmlNfeUtil } from '../terminal/nfe_lib/nota_consumo/util/xml-nfe-util';
+import { icpTestChain } from '../test/peers/test-certificates';
+import { CNPJ_EMITENTE, configuracao, item, nf, produto, regra } from '../test/support/nf-input-fixture';
+import { report, scaled, time } from './support/measure';
+
+const ITEMS = 30;
+const ITERATIONS = scaled(300, 5);
+
+const chain = icpTestChain(CNPJ_EMITENTE);
+const certificado = new CertificadoDigital({
+  senha: '',
+  dataExpiracaoCertificado: new Date(Date.now() + 3600_000),
+  pem: { certPem: `${chain.holder.certPem}${chain.holder.keyPem}`, keyPem: chain.holder.keyPem },
+  cpfCnpj: chain.cnpj,
+});
+ResponsavelTecnicoConfig.definir({
+  cnpjResponsavelTecnico: '98765432000198',
+  contatoResponsavelTecnico: 'Suporte Fiscal',
+  emailResponsavelTecnico: 'fiscal@example.com',
+  telefoneResponsavelTecnico: '1140040000',
+});
+const config = configuracao(AmbienteEnum.PRODUCAO, certificado);
+
+const pis = new RegraPis({ stPis: 1, basePis: '100.00', aliquotaPisSaida: '1.65' });
+const cofins = new RegraCofins({ stCofins: 1, baseCofins: '100.00', aliquotaCofinsSaida: '7.60' });
+const ibscbs = new RegraIBSCBS({
+  cst: '000',
+  classTrib: '000001',
+  baseCalculo: '100.00',
+  ibsUF: new IBSUF({ aliq: '0.10' }),
+  ibsMunicipal: new IBSMun({ aliq: '0.00' }),
+  cbs: new ClassCBS({ aliq: '0.90' }),
+});
+const REGRAS_ICMS: [string, RegraIcms][] = [
+  ['00', new RegraIcms({ origem: '0', baseIcms: '100.00', aliquotaIcms: '18.00' })],
+  ['20', new RegraIcms({ origem: '0', baseIcms: '80.00', aliquotaIcms: '18.00', icmsDesonerado: '18.00', motivoDesonerado: 9 })],
+  ['40', new RegraIcms({ origem: '0' })],
+  ['60', new RegraIcms({ origem: '0' })],
+  ['10', new RegraIcms({ origem: '0', baseIcms: '100.00', aliquotaIcms: '18.00', regraIcmsSt: new RegraIcmsSt({ modalidadeSt: 4, iva: '40.00', aliquotaIcmsst: '18.00' }) })],
+];
+
+const itens: Item[] = Array.from({ length: ITEMS }, (_, i) => {
+  const [cst, regraIcms] = REGRAS_ICMS[i % REGRAS_ICMS.length]!;
+  const r = regra({ cst, regraIcms, regraPis: pis, regraCofins: cofins, ibscbs });
+  return item(produto(r, `Produto de mercearia numero ${i + 1}`, i + 1), { total: '10.00', valorUnitario: '10.00' });
+});
+const tef = new Tef({ cnpjProvedorServico: '01027058000191', cnpjRecebedor: CNPJ_EMITENTE, codigoAutorizacao: 'A1B2C3', codigoBandeira: '01' });
+
+async function gerar(): Promise<string> {
+  const entrada = nf({
+    itens,
+    valorTotal: '300.00',
+    valorPago: '300.00',
+    pagamentos: [new PagamentoDinheiro({ valor: new NfeDecimal('100.00') }), new PagamentoCartaoCredito({ valor: new NfeDecimal('200.00'), tef })],
+  });
+  const chave = new ChaveUtil(EstadosEnum.SP, CNPJ_EMITENTE, '65', 1, 1, '1', '12345678', entrada.data, 'America/Sao_Paulo');
+  const gerador = new NfcGerador(config, entrada);
+  const lote = await preencherNfce(gerador, { chave, cNF: '12345678', numero: 1, tpEmis: '1', serie: 1, dhEmi: entrada.data });
+  return XmlNfeUtil.objectToXml(lote);
+}
+
+// The same unsigned batch bytes the generator signs.
+const unsigned = (() => {
+  const entrada = nf({ itens, pagamentos: [new PagamentoDinheiro({ valor: new NfeDecimal('300.00') })] });
+  const chave = new ChaveUtil(EstadosEnum.SP, CNPJ_EMITENTE, '65', 1, 1, '1', '12345678', entrada.data, 'America/Sao_Paulo');
+  return { xml: XmlNfeUtil.objectToXml(new NfcGerador(config, entrada)._montarLote({ chave, cNF: '12345678', numero: 1, tpEmis: '1', serie: 1, dhEmi: entrada.data })), id: chave.chaveNF() };
+})();
+const keyInfo = new KeyInfo(certificado.pem.certPem);
+
+function assinarSomente(): string {
+  const signer = new SignedXml();
+  signer.addReference({
+    xpath: `//*[@Id="${unsigned.id}"]`,
+    transforms: ['http://www.w3.org/2000/09/xmldsig#enveloped-signature', 'http://www.w3.org/TR/2001/REC-xml-c14n-20010315'],
+    digestAlgorithm: 'http://www.w3.org/2000/09/xmldsig#sha1',
+  });
+  signer.privateKey = keyInfo.getKey();
+  signer.signatureAlgorithm = 'http://www.w3.org/2000/09/xmldsig#rsa-sha1';
+  signer.canonicalizationAlgorithm = 'http://www.w3.org/TR/2001/REC-xml-c14n-20010315';
+  signer.computeSignature(unsigned.xml, { location: { reference: "//*[local-name()='infNFe']", action: 'after' } });
+  return signer.getSignedXml();
+}
+
+const sample = await gerar();
+const ours = await time(ITERATIONS, gerar, scaled(20, 1));
+const baseline = await time(ITERATIONS, assinarSomente, scaled(20, 1));
+report(`NFC-e of ${ITEMS} items generated, signed, read back with its QR (${sample.length} characters)`, ours, baseline, 'bar: ratio at most x2');
+
