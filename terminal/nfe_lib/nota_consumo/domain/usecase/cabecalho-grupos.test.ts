@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { cliente, empresa, endereco, nf, semNulos } from '../../../../../test/support/nf-input-fixture';
+import { cliente, configuracao, empresa, endereco, nf, semNulos } from '../../../../../test/support/nf-input-fixture';
+import { AmbienteEnum } from '../../dom/ambiente-enum';
+import { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
+import { EstadosEnum } from '../../dom/estados-enum';
+import { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
+import { Ide, InfNFe, TNFe } from '../../generated/schemas/t-nfe';
+import { QR_CODE_CONSULTA_PUBLICA_DF } from '../../sefaz/enderecos-sefaz';
 import { FieldFormatError } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';
 import { Cliente } from '../entities/cliente';
 import { Empresa } from '../entities/empresa';
 import { RegimeTributario } from '../enum/regime-tributario';
 import { TipoContribuicaoICMS } from '../enum/tipo-contribuicao-icms';
-import { preencheDestinatario, preencheEmitente } from './cabecalho-grupos';
+import { preencheDestinatario, preencheEmitente, preencheinfNFeSupl } from './cabecalho-grupos';
 
 const HOMOLOGACAO = 'NF-E EMITIDA EM AMBIENTE DE HOMOLOGACAO - SEM VALOR FISCAL';
 
@@ -63,5 +69,26 @@ describe('the issuer group', () => {
     expect(() => preencheEmitente(semNome)).toThrow(/"emit\/xNome"/);
     const semFantasia = new Empresa({ ...empresa(), nomeFantasia: '\u4e09' });
     expect(preencheEmitente(semFantasia).xFant).toBe('');
+  });
+});
+
+describe('the QR group', () => {
+  const lote = () =>
+    TEnviNFe.of({
+      nFe: [TNFe.of({ infNFe: InfNFe.of({ id: `NFe${'5'.repeat(44)}`, ide: Ide.of({ mod: '65', tpEmis: '1' }) }) })],
+    });
+
+  it("leads DF's QR code to its public consultation page", async () => {
+    const df = configuracao(AmbienteEnum.PRODUCAO, undefined, EstadosEnum.DF);
+    const supl = (await preencheinfNFeSupl(df, lote())).nFe?.[0]?.infNFeSupl;
+    expect(supl?.qrCode).toBe(`${QR_CODE_CONSULTA_PUBLICA_DF}?p=${'5'.repeat(44)}|3|1`);
+    expect(supl?.urlChave).toBe('www.fazenda.df.gov.br/nfce/consulta');
+  });
+
+  it('wraps a QR code that cannot be built in the library failure', async () => {
+    const mt = new ConfiguracoesNfe({ ...configuracao(), estado: EstadosEnum.MT, cscToken: 'x', idCSC: '1', ambiente: AmbienteEnum.HOMOLOGACAO, serie: 1 });
+    await expect(preencheinfNFeSupl(mt, lote())).rejects.toThrow(
+      'Erro ao preencher QRCode NFc-e Erro ao gerar o QRCode: cscToken e idCSC são obrigatórios para MT: o QRCode v2 depende do CSC cadastrado na SEFAZ.',
+    );
   });
 });
