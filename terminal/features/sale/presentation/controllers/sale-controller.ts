@@ -36,7 +36,6 @@ import {
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { sellerRepositoryProvider } from '../../data/repositories/seller-repository-impl';
-import { SaleContextEntity } from '../../domain/entities/sale-context-entity';
 import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SaleSellerEntity } from '../../domain/entities/sale-seller-entity';
@@ -48,7 +47,11 @@ import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rul
 import { SalePriceListRules } from '../../domain/rules/sale-price-list-rules';
 import { SaleSellerRules } from '../../domain/rules/sale-seller-rules';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
-import { resolveInitialSellerUseCaseProvider } from '../../di/sale-seller-use-case-providers';
+import {
+  resolveInitialSellerUseCaseProvider,
+  resumeOpenSaleUseCaseProvider,
+  startSaleUseCaseProvider,
+} from '../../di/sale-session-use-case-providers';
 import { SaleCustomerOperations } from './sale-customer-operations';
 import { type AddPaymentOptions, SalePaymentOperations } from './sale-payment-operations';
 import { type TypedPaymentInput, typedPaymentEntry } from '../typed-payment-input';
@@ -731,7 +734,7 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
     const settings = await this.readSellerConfig();
     const pdvId = await this.resolvePdvId();
     if (pdvId === null) return this.emptyState(settings);
-    const found = await this.ref.read(saleRepositoryProvider).findOpenSale(pdvId);
+    const found = await this.ref.read(resumeOpenSaleUseCaseProvider).execute(pdvId);
     if (found.kind === 'Fail' || !found.value) return this.emptyState(settings);
     const sale = found.value;
     const payments = await this.ref.read(salePaymentRepositoryProvider).getPaymentsBySale(sale.id);
@@ -821,17 +824,7 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
     if (registerId === null) return null;
     const session = await this.session();
     if (!session) return null;
-    if (registerId < 1) return null;
-    const started = await this.ref.read(saleRepositoryProvider).startSale(
-      new SaleContextEntity({
-        pdvId,
-        cashRegisterId: registerId,
-        operatorId: session.operator.id,
-        tabUuid: null,
-        tabIdentifier: null,
-        exchangeJson: null,
-      }),
-    );
+    const started = await this.ref.read(startSaleUseCaseProvider).execute(registerId, session.operator.id, pdvId);
     if (started.kind === 'Fail') return null;
     const sale = started.value;
     this.publish(this.current.copyWith({ sale, items: sale.items, payments: [], discount: 0, surcharge: 0 }));
