@@ -6,6 +6,7 @@ import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-
 import { SaleContextEntity } from '../features/sale/domain/entities/sale-context-entity';
 import { vendaPayloadAdapterProvider } from '../features/sale/data/services/venda-payload-adapter';
 import { insertFullSale } from '../../test/support/full-sale-fixture';
+import { saleFuelingEnabledProvider } from '../features/sale/domain/ports/sale-fueling-port';
 import { saleBindings } from './sale-bindings';
 
 let db: AppDatabase;
@@ -34,5 +35,11 @@ it("gives the sale message the sale's stored invoice", async () => {
   const container = testContainer(db, saleBindings());
   const saleId = await insertFullSale(db);
   expect((await container.read(vendaPayloadAdapterProvider).build(saleId))?.NotaFiscal).toMatchObject({ StatusNf: 'AUTORIZADA', Formulario: 123 });
+  container.dispose();
+});
+
+it('asks no vehicle data on a terminal without a store context, without waiting', async () => {
+  const container = testContainer(db, saleBindings());
+  expect(await container.read(saleFuelingEnabledProvider)()).toBe(false);
   container.dispose();
 });

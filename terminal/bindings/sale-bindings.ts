@@ -18,6 +18,8 @@ import { getCustomerByIdUseCaseProvider } from '../features/customer/di/customer
 import { fail, success } from '../../common/result/result';
 import { customerRemoteCodeResolverProvider } from '../features/customer/presentation/customer-providers';
 import { saleInvoicesProvider } from '../features/sale/domain/ports/sale-invoice-port';
+import { saleFuelingEnabledProvider } from '../features/sale/domain/ports/sale-fueling-port';
+import { fuelingEnabledProvider } from './fueling-enabled-provider';
 import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
 import { awaitAsyncValue } from './await-async-value';
 import { saleFinalizingBindings } from './sale-finalizing-bindings';
@@ -41,6 +43,8 @@ export function saleBindings(): Override[] {
     // A sale's customer is registered with the back office before its message is built.
     overrideWith(saleCustomerLinkProvider, (ref) => (localId: number) => ref.read(customerRemoteCodeResolverProvider)(localId)),
     saleInvoicesBinding(),
+    // Only fuel sales ask for vehicle data; an unreadable store context asks for none rather than block the sale.
+    overrideWith(saleFuelingEnabledProvider, (ref) => () => awaitAsyncValue(ref, fuelingEnabledProvider).catch(() => false)),
     ...saleFinalizingBindings(),
     overrideWith(saleCustomerReaderProvider, (ref) => ({
       async customerById(localId: number) {

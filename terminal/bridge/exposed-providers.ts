@@ -86,6 +86,8 @@ import { ThemeColorType } from '../features/parametros/presentation/theme-row-wi
 import { KioskCameraFacing } from '../features/parametros/presentation/kiosk-option-settings';
 import { pendingPrintsCountProvider, pendingPrintsProvider } from '../core/hardware/hardware-provider';
 import { pendingPrintsControllerProvider } from '../features/printers/presentation/pending-prints-controller';
+import { saleVehicleControllerProvider } from '../features/sale/presentation/controllers/sale-vehicle-controller';
+import { manualCardDataControllerProvider } from '../features/sale/presentation/controllers/manual-card-data-controller';
 import { args, callable, type ExposedTable, exposedFamily } from './exposed-table';
 import { cashRegisterControllerProvider } from '../features/caixa/presentation/providers/cash-register-controller';
 import { cashRegisterPageActionsProvider } from '../features/caixa/presentation/providers/cash-register-page-actions';
@@ -117,6 +119,8 @@ const priceChoice = z.discriminatedUnion('kind', [
 ]);
 const cargaModules = z.array(z.enum(CargaModule)).max(64).readonly();
 const cargaOptions = z.object({ incrementalProducts: z.boolean().optional() });
+const vehicleText = z.string().max(200).nullable();
+const saleVehicle = z.object({ plate: vehicleText, model: vehicleText, km: z.number().int().min(0).max(999_999_999).nullable(), dependent: vehicleText });
 
 export const exposedProviders = {
   /** The terminal's version and start time. */
@@ -201,6 +205,13 @@ export const exposedProviders = {
   posPaymentInFlight: posPaymentInFlightProvider,
   /** The running terminal payment's last progress, or null. */
   posPaymentProgress: posPaymentProgressProvider,
+  /** The sale's vehicle data page: `load(saleId)` (context and what is missing), `save(saleId, vehicle)` (refusals carry the issue per field), `isComplete(saleId)`. */
+  saleVehicle: callable(saleVehicleControllerProvider, { load: args(id), save: args(id, saleVehicle), isComplete: args(id) }),
+  /** Typed card payments still lacking NSU or authorisation: `listPending(cashRegisterId, offset)`, `complete(authorization, nsu, payment)` (the sale is resent). */
+  manualCardData: callable(manualCardDataControllerProvider, {
+    listPending: args(id, z.number().int().nonnegative().max(1_000_000)),
+    complete: args(shortText, shortText, z.object({ paymentId: id, saleId: id })),
+  }),
   /** The operator session's state; `onUserInteraction`, `initSession`, `endSession`. */
   session: callable(sessionGuardProvider, { initSession: args(), onUserInteraction: args(), endSessionForLostCashRegister: args() }),
   /** Whether the terminal runs as a self-checkout kiosk. */

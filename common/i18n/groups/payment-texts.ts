@@ -20,6 +20,17 @@ export const paymentTextsEn = {
 		applied: "Reversal of sale #{saleId} completed.",
 		declined: "Reversal of sale #{saleId} was not approved.",
 	},
+	manualPending: {
+		title: "Cards without NSU",
+		message: "Fill in with the data from the card machine receipt (merchant copy).",
+		row: "Sale {sale} · {time}",
+		nsuTitle: "NSU of sale {sale}",
+		authTitle: "Authorization of sale {sale}",
+		empty: "No pending card in this register.",
+		loadFailed: "Could not load the pending cards.",
+		saved: "Card data saved. The sale will be sent again.",
+		saveFailed: "Could not save the card data.",
+	},
 } as const;
 
 export const paymentTextsPtBr = {
@@ -43,5 +54,16 @@ export const paymentTextsPtBr = {
 		answerNotCompleted: "Não / não tenho certeza",
 		applied: "Estorno da venda #{saleId} concluído.",
 		declined: "Estorno da venda #{saleId} não foi aprovado.",
+	},
+	manualPending: {
+		title: "Cartões sem NSU",
+		message: "Complete com os dados do comprovante da maquininha (via do estabelecimento).",
+		row: "Venda {sale} · {time}",
+		nsuTitle: "NSU da venda {sale}",
+		authTitle: "Autorização da venda {sale}",
+		empty: "Nenhum cartão pendente neste caixa.",
+		loadFailed: "Não foi possível carregar os cartões pendentes.",
+		saved: "Dados do cartão salvos. A venda será reenviada.",
+		saveFailed: "Não foi possível salvar os dados do cartão.",
 	},
 } as const;

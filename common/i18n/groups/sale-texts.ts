@@ -108,6 +108,20 @@ export const saleTextsEn = {
 	onlyImportedAttendance: "On this terminal the sale accepts items only after a pet appointment is imported.",
 	serviceLabel: "Service:",
 	paymentPaneHint: "Add items to start the payment",
+	vehicleTitle: "Vehicle and dependent",
+	vehiclePlate: "Plate",
+	vehicleModel: "Model",
+	vehicleKm: "Mileage (km)",
+	vehicleDependent: "Dependent",
+	vehicleCustomerPlates: "Customer's plates",
+	vehicleCustomerDependents: "Customer's dependents",
+	vehicleConfirm: "Confirm",
+	vehiclePlateRequired: "Customer is blocked from sales: enter the vehicle plate.",
+	vehiclePlateNotInList: "Choose one of the customer's registered plates.",
+	vehicleKmRequired: "Customer is blocked from sales without the mileage.",
+	vehicleDependentRequired: "Customer is blocked from sales: enter the dependent.",
+	vehicleDependentNotInList: "Choose one of the customer's registered dependents.",
+	vehicleSaveFailed: "Could not save the vehicle. Try again.",
 } as const;
 
 export const saleTextsPtBr = {
@@ -218,6 +232,20 @@ export const saleTextsPtBr = {
 	onlyImportedAttendance: "Neste PDV a venda só aceita itens depois de importar um atendimento pet.",
 	serviceLabel: "Serviço:",
 	paymentPaneHint: "Adicione itens para iniciar o pagamento",
+	vehicleTitle: "Veículo e dependente",
+	vehiclePlate: "Placa",
+	vehicleModel: "Modelo",
+	vehicleKm: "KM",
+	vehicleDependent: "Dependente",
+	vehicleCustomerPlates: "Placas do cliente",
+	vehicleCustomerDependents: "Dependentes do cliente",
+	vehicleConfirm: "Confirmar",
+	vehiclePlateRequired: "Cliente bloqueado para venda: informe a placa do veículo.",
+	vehiclePlateNotInList: "Escolha uma das placas cadastradas do cliente.",
+	vehicleKmRequired: "Cliente bloqueado para venda sem a informação do KM.",
+	vehicleDependentRequired: "Cliente bloqueado para venda: informe o dependente.",
+	vehicleDependentNotInList: "Escolha um dos dependentes cadastrados do cliente.",
+	vehicleSaveFailed: "Não foi possível gravar o veículo. Tente novamente.",
 } as const;
 
 export const petTextsEn = {

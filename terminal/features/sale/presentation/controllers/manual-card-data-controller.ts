@@ -1,0 +1,52 @@
+/**
+ * What the pending-card page drives: the register's card payments typed by
+ * hand and still lacking NSU or authorisation, and their completion. A
+ * completed payment's sale is queued again for the back office at once, so
+ * it receives the card data; that resend does its own logging and never
+ * changes the answer to the operator.
+ */
+import type { Result } from '../../../../../common/result/result';
+import { Notifier, notifierProvider, provider, type Ref } from '../../../../core/providers/provider';
+import { requireOperatorSession } from '../../../../core/security/settings-access';
+import { manualCardDataRepositoryProvider } from '../../data/repositories/manual-card-data-repository-impl';
+import { saleResyncServiceProvider } from '../../data/services/sale-resync-service';
+import type { ManualCardPendingEntity } from '../../domain/entities/manual-card-pending-entity';
+import { CompleteManualCardDataUseCase } from '../../domain/usecases/complete-manual-card-data-use-case';
+
+export const completeManualCardDataUseCaseProvider = provider(
+  (ref) => new CompleteManualCardDataUseCase(ref.watch(manualCardDataRepositoryProvider)),
+  { name: 'completeManualCardDataUseCaseProvider' },
+);
+
+/** Stores the typed values on the chosen payment and, when stored, resends its sale with an immediate sync. */
+export async function completeManualCardData(
+  ref: Pick<Ref, 'read'>,
+  authorization: string,
+  nsu: string,
+  pending: Pick<ManualCardPendingEntity, 'paymentId' | 'saleId'>,
+): Promise<Result<void>> {
+  const completed = await ref.read(completeManualCardDataUseCaseProvider).execute(authorization, nsu, pending.paymentId);
+  if (completed.kind === 'Success') await ref.read(saleResyncServiceProvider).enqueueSale(pending.saleId, { triggerNow: true });
+  return completed;
+}
+
+export class ManualCardDataController extends Notifier<null> {
+  build(): null {
+    return null;
+  }
+
+  listPending(cashRegisterId: number, offset: number): Promise<Result<ManualCardPendingEntity[]>> {
+    requireOperatorSession(this.ref);
+    return this.ref.read(manualCardDataRepositoryProvider).listPending(cashRegisterId, offset);
+  }
+
+  complete(authorization: string, nsu: string, pending: Pick<ManualCardPendingEntity, 'paymentId' | 'saleId'>): Promise<Result<void>> {
+    requireOperatorSession(this.ref);
+    return completeManualCardData(this.ref, authorization, nsu, pending);
+  }
+}
+
+export const manualCardDataControllerProvider = notifierProvider(() => new ManualCardDataController(), {
+  name: 'manualCardDataControllerProvider',
+  autoDispose: true,
+});
