@@ -49,11 +49,15 @@ export function summarise(samples: Float64Array): Timing {
   return { samples: sorted.length, meanMs: mean, p50Ms: at(0.5), p95Ms: at(0.95), p99Ms: at(0.99) };
 }
 
-/** Prints one comparison line: our path against the baseline, as a ratio. */
-export function report(name: string, ours: Timing, baseline: Timing, note = ''): void {
-  const ratio = ours.p50Ms / Math.max(baseline.p50Ms, 1e-9);
+/**
+ * Prints one comparison line: our path against the baseline, as a ratio of
+ * medians, or of the 95th percentiles where a bar is set on the tail.
+ */
+export function report(name: string, ours: Timing, baseline: Timing, note = '', ratioOf: 'p50' | 'p95' = 'p50'): void {
+  const ratio = ratioOf === 'p95' ? ours.p95Ms / Math.max(baseline.p95Ms, 1e-9) : ours.p50Ms / Math.max(baseline.p50Ms, 1e-9);
+  const label = ratioOf === 'p95' ? 'p95 ratio' : 'ratio';
   console.log(
-    `${name}: ours ${percentiles(ours)} | baseline ${percentiles(baseline)} | ratio x${ratio.toFixed(2)}${note ? ` | ${note}` : ''}${QUICK ? ' | quick run, figure not meaningful' : ''}`,
+    `${name}: ours ${percentiles(ours)} | baseline ${percentiles(baseline)} | ${label} x${ratio.toFixed(2)}${note ? ` | ${note}` : ''}${QUICK ? ' | quick run, figure not meaningful' : ''}`,
   );
 }
 

@@ -44,6 +44,7 @@ import { TypedPaymentInputSchema } from '../features/sale/presentation/typed-pay
 import { sellersProvider } from '../features/sale/presentation/providers/sellers-provider';
 import { productEntryControllerProvider } from '../features/sale/presentation/controllers/product-entry-controller';
 import { saleAdjustmentChecksProvider } from '../features/sale/presentation/controllers/sale-adjustment-checks';
+import { saleScannerControllerProvider } from '../features/sale/presentation/controllers/sale-scanner-controller';
 import { isServiceProductProvider } from '../features/sale/presentation/providers/is-service-product-provider';
 import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../features/sale/presentation/providers/pos-payment-state-providers';
 import { cashRegisterSessionControllerProvider } from '../features/caixa/presentation/providers/cash-register-session-controller';
@@ -199,6 +200,8 @@ export const exposedProviders = {
     checkPriceOverride: args(id, amount),
     checkSaleDiscount: args(amount),
   }),
+  /** The kit's built-in scanner while the sale page watches: whether there is one, and the last answer to act on. */
+  saleScanner: saleScannerControllerProvider,
   /** Whether a product is a service (async, per product id); the cart line names it so. */
   isServiceProduct: exposedFamily(isServiceProductProvider, id),
   /** A terminal payment runs (written by the core during `payWithTefByMethodId`). */

@@ -114,6 +114,14 @@ describe('the sale screen in the real browser', () => {
     await emptyCart();
   });
 
+  it('reads a scale label by the store mask into a weighed line at the product price', async () => {
+    // Product 01003, R$ 13,98 at R$ 6,99 the kilo, then the check digit.
+    await sale.scan('2010030013980');
+    await sale.waitLines(1);
+    expect(await sale.lineSummary()).toEqual([[banana.name, '2']]);
+    await emptyCart();
+  });
+
   it('searches "2*" and a name, and adds the chosen product with that quantity', async () => {
     await sale.scanBar().click();
     const field = page.getByTestId(AppKeys.saleProductSearchField);

@@ -202,6 +202,7 @@ export function customerRow(c: SampleCustomer): Record<string, unknown> {
     Configuracao: { Obrigatorio_Identificar_PlacaVeic: c.placas.length > 0 ? 'S' : 'N' },
     Veiculos: c.placas.map((placa, k) => ({ Codigo: k + 1, Placa: placa, Marca_Modelo: 'Caminhão' })),
     Dependentes: c.dependentes.map((nome, k) => ({ Codigo: k + 1, Nome: nome })),
+    ...(c.listaPadrao === undefined ? {} : { Lista_Padrao: c.listaPadrao }),
   };
 }
 

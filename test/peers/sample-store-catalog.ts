@@ -14,6 +14,8 @@ export type SampleCustomer = {
   readonly limiteCredito: number;
   readonly placas: readonly string[];
   readonly dependentes: readonly string[];
+  /** The customer's default price list, when it has one. */
+  readonly listaPadrao?: number;
 };
 
 export type SamplePromotion = {
@@ -40,7 +42,7 @@ export type CargaStore = SampleStore & { readonly catalog: SampleCatalog };
 
 export const SAMPLE_CATALOG: SampleCatalog = {
   customers: [
-    { id: 501, nome: 'Ana Pereira', cpf: '529.982.247-25', limiteCredito: 500, placas: ['abc-1d23'], dependentes: ['Pedro Pereira'] },
+    { id: 501, nome: 'Ana Pereira', cpf: '529.982.247-25', limiteCredito: 500, placas: ['abc-1d23'], dependentes: ['Pedro Pereira'], listaPadrao: 1 },
     { id: 502, nome: 'Transportes Rápido Ltda', cpf: '11.444.777/0001-61', limiteCredito: 0, placas: [], dependentes: [] },
   ],
   promotions: [{ id: 9001, descricao: 'Arroz em oferta', produtoId: 1001, preco: 24.9, dias: [1, 7] }],

@@ -110,6 +110,11 @@ export const SAMPLE_STORE: SampleStore = {
       parametros: [
         { id: 13, descricao: 'Última NFC-e', valor: '1500' },
         { id: 55, descricao: 'Tipo de estabelecimento', valor: '1' },
+        // Selling: the default price list, the scale-label mask, the list minimum-quantity rule, typed unit prices.
+        { id: 18, descricao: 'Lista de preço padrão', valor: '2' },
+        { id: 31, descricao: 'Máscara da etiqueta de balança', valor: '2CCCCCVVVVVD' },
+        { id: 183, descricao: 'Respeitar quantidade mínima da lista', valor: 'true' },
+        { id: 187, descricao: 'Permitir alterar preço unitário', valor: 'S' },
       ],
     },
     {

@@ -39,7 +39,8 @@ export const SALE_PRODUCTS = {
   soap: { id: 1006, name: 'Sabonete', ean: '7891000600603', price: 3.5 },
 } as const;
 
-/** The products a bench or a burst scans: plain "UN", one EAN each. */
+/** The products a bench or a burst scans: plain "UN", one EAN each, ids above any bench catalogue's. */
+export const BURST_FIRST_ID = 900_000;
 export const burstEan = (n: number) => `78920000${String(n).padStart(5, '0')}`;
 
 export type SaleStoreOptions = {
@@ -105,7 +106,7 @@ export async function writeSaleStore(db: AppDatabase, options: SaleStoreOptions 
     listasPrecos: [] as { codigo: number; lista: string; valor: number; qtdeMinima?: number }[],
   });
   const burst = Array.from({ length: options.burstProducts ?? 12 }, (_, i) =>
-    plain(2000 + i, `Item ${String(i + 1).padStart(2, '0')}`, burstEan(i), 1 + i / 10),
+    plain(BURST_FIRST_ID + i, `Item ${String(i + 1).padStart(2, '0')}`, burstEan(i), 1 + i / 10),
   );
   await new ProdutoDao(db).replaceProdutos([
     plain(p.rice.id, p.rice.name, p.rice.ean, p.rice.price),

@@ -4,7 +4,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCartOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import { Box, ButtonBase, Card, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo } from 'react';
+import { memo, Suspense } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
@@ -61,7 +61,6 @@ export const CartItemTile = memo(function CartItemTile(props: CartItemTileProps)
   const tr = useTranslations();
   const pages = useAppEntryPages();
   const kind = lineKind(item);
-  const isService = useWatch('isServiceProduct', item.productId);
   const opensOptions = enabled && onOptions !== undefined && kind === 'ordinary';
   const keyId = item.localId ?? item.productId;
 
@@ -102,7 +101,10 @@ export const CartItemTile = memo(function CartItemTile(props: CartItemTileProps)
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 600, minWidth: 0 }}>
-              {isService.status === 'data' && isService.value && <b>{`${tr.sale.serviceLabel} `}</b>}
+              {/* Drawn apart, so a new line shows at once and counts as no service until the answer comes. */}
+              <Suspense fallback={null}>
+                <ServicePrefix productId={item.productId} />
+              </Suspense>
               {item.productName.trim()}
             </Typography>
             {opensOptions && <TuneIcon fontSize="small" color="action" />}
@@ -141,6 +143,12 @@ export const CartItemTile = memo(function CartItemTile(props: CartItemTileProps)
     </Box>
   );
 }, sameTile);
+
+function ServicePrefix({ productId }: { readonly productId: number }) {
+  const tr = useTranslations();
+  const isService = useWatch('isServiceProduct', productId);
+  return isService.status === 'data' && isService.value ? <b>{`${tr.sale.serviceLabel} `}</b> : null;
+}
 
 function PriceBlock({ item }: { readonly item: SaleLineData }) {
   const subtotal = lineSubtotal(item);

@@ -13,7 +13,7 @@ import { CartItemTile } from './cart-item-tile';
 import { ScanInputBar } from './scan-input-bar';
 import { SaleSummaryPanel } from './sale-summary-panel';
 import type { SaleLineData, SaleStateData } from './sale-state-data';
-import type { ProductEntry } from './use-product-entry';
+import { type ProductEntry, useScanInput } from './use-product-entry';
 
 const EMPTY_MARGIN = { compact: 24, regular: 32, comfortable: 40 } as const;
 const EMPTY_ICON = { compact: 40, regular: 56, comfortable: 72 } as const;
@@ -57,14 +57,12 @@ export function SaleCartColumn(props: Props) {
             <Typography noWrap>{state.attachedCustomerName ?? tr.sale.customerLabel}</Typography>
           </Box>
         )}
-        <ScanInputBar
+        <LiveScanInputBar
+          entry={entry}
           onOpenSearch={props.onOpenSearch}
           onOpenCamera={props.onOpenCamera}
           cameraOffered={props.cameraOffered}
           enabled={!locked}
-          text={entry.input.text}
-          multiplier={entry.input.multiplier}
-          onClear={entry.clear}
         />
         {locked && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'warning.main' }}>
@@ -88,6 +86,24 @@ export function SaleCartColumn(props: Props) {
         onFinish={props.onFinish}
       />
     </Box>
+  );
+}
+
+type BarProps = Pick<Props, 'entry' | 'onOpenSearch' | 'onOpenCamera' | 'cameraOffered'> & { readonly enabled: boolean };
+
+/** The scan bar over the typed input: each key redraws the bar alone. */
+function LiveScanInputBar({ entry, onOpenSearch, onOpenCamera, cameraOffered, enabled }: BarProps) {
+  const input = useScanInput(entry.input);
+  return (
+    <ScanInputBar
+      onOpenSearch={onOpenSearch}
+      onOpenCamera={onOpenCamera}
+      cameraOffered={cameraOffered}
+      enabled={enabled}
+      text={input.text}
+      multiplier={input.multiplier}
+      onClear={entry.clear}
+    />
   );
 }
 

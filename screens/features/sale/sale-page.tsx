@@ -69,6 +69,10 @@ export function SalePage({ fresh }: Props) {
     // The answer is the sale's, whichever instance of this page is drawn when the picker closes.
     if (picked) await sale.setSellerById(picked.seller?.id ?? null);
   };
+  const scanner = useWatch('saleScanner');
+  useListen('saleScanner', (next) => {
+    if (next.answer) void entry.follow(next.answer.answer);
+  });
   const flows = useSaleFlows({ shown, state: latest, fresh, onSellerFlow: sellerFlow });
   const locked = isLockedByPayments(state);
   const narrow = !metrics.isSplit;
@@ -133,7 +137,7 @@ export function SalePage({ fresh }: Props) {
           locked={locked}
           narrow={narrow}
           entry={entry}
-          cameraOffered
+          cameraOffered={!scanner.present}
           onOpenSearch={() => void openSearch()}
           onOpenCamera={() => void openCamera()}
           onFinish={payment}

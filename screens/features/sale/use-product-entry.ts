@@ -7,7 +7,7 @@
  * Keys of a scanner burst arrive faster than React draws, so the buffer
  * lives in a ref and the drawn copy follows it.
  */
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { ProductEntryAnswer } from '../../../terminal/features/sale/presentation/controllers/product-entry-controller';
 import { useNotifier } from '../../bridge/use-notifier';
@@ -28,8 +28,22 @@ function isEditingTextField(target: EventTarget | null): boolean {
   return false;
 }
 
+/**
+ * The typed buffer as a small store: a key redraws the scan bar that
+ * subscribes to it, never the cart (a scanner sends a dozen keys at once).
+ */
+export type ScanInputStore = {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly get: () => ScanInput;
+};
+
+/** The scan bar's current input, redrawn on each key. */
+export function useScanInput(store: ScanInputStore): ScanInput {
+  return useSyncExternalStore(store.subscribe, store.get);
+}
+
 export type ProductEntry = {
-  readonly input: ScanInput;
+  readonly input: ScanInputStore;
   readonly clear: () => void;
   /** The one entry for every code: typed, scanned, read by the camera. */
   readonly handleBarcode: (code: string, multiplier?: number | null) => Promise<void>;
@@ -49,12 +63,22 @@ export function useProductEntry(frame: RefObject<HTMLElement | null>, shown: Ref
   const entry = useNotifier('productEntry');
   const toast = useNotifier('appToast');
   const pages = useAppEntryPages();
-  const [input, setInput] = useState<ScanInput>(EMPTY);
   const latest = useRef<ScanInput>(EMPTY);
+  const listeners = useRef(new Set<() => void>());
   const set = useCallback((next: ScanInput) => {
     latest.current = next;
-    setInput(next);
+    for (const listener of listeners.current) listener();
   }, []);
+  const input = useMemo<ScanInputStore>(
+    () => ({
+      subscribe: (listener) => {
+        listeners.current.add(listener);
+        return () => listeners.current.delete(listener);
+      },
+      get: () => latest.current,
+    }),
+    [],
+  );
 
   const follow = useCallback(
     async (answer: ProductEntryAnswer, live: RefObject<boolean> = shown): Promise<void> => {
@@ -139,5 +163,6 @@ export function useProductEntry(frame: RefObject<HTMLElement | null>, shown: Ref
     return () => window.removeEventListener('keydown', onKey);
   }, [frame, handleBarcode, set]);
 
-  return { input, clear: () => set(EMPTY), handleBarcode, follow };
+  const clear = useCallback(() => set(EMPTY), [set]);
+  return useMemo(() => ({ input, clear, handleBarcode, follow }), [input, clear, handleBarcode, follow]);
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SALE_OPERATOR, SALE_PRODUCTS, burstEan, writeSaleStore } from '../../../../../test/support/sale-store-fixture';
+import { BURST_FIRST_ID, SALE_OPERATOR, SALE_PRODUCTS, burstEan, writeSaleStore } from '../../../../../test/support/sale-store-fixture';
 import { settled } from '../../../../../test/support/settled';
 import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import { saleBindings } from '../../../../bindings/sale-bindings';
@@ -129,6 +129,6 @@ describe('a code entered on the sale screen', () => {
 
   it('lands ten codes sent without waiting in the order they were sent', async () => {
     await Promise.all(Array.from({ length: 10 }, (_, i) => entry().enterCode(burstEan(i), null)));
-    expect(lines().map(([id]) => id)).toEqual(Array.from({ length: 10 }, (_, i) => 2000 + i));
+    expect(lines().map(([id]) => id)).toEqual(Array.from({ length: 10 }, (_, i) => BURST_FIRST_ID + i));
   });
 });
