@@ -10,6 +10,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoBackOffice } from '../test/peers/demo-back-office';
+import { SimulatedCardTerminal, simulatedCardTerminalOverrides } from '../test/peers/simulated-card-terminal';
 import { ensureBuilt } from './ensure-built.mjs';
 import { launch } from './start';
 
@@ -28,12 +29,16 @@ async function main(): Promise<void> {
     `  Login:     ${operator?.login}`,
     `  PIN:       ${operator?.pin}`,
     ...store.operators.slice(1).map((o) => `  (also ${o.login} / ${o.pin})`),
+    'Card and PIX payments run on a simulated card terminal that approves them.',
     'Ctrl+C stops the terminal and the back office.',
     '',
   ];
   // The screens are served from the build; the demo's core itself runs from source.
   if (!ensureBuilt()) process.exit(1);
-  await launch([...dataArgs, ...argv], () => console.log(lines.join('\n')));
+  // The card terminal is simulated too: it approves every payment and keeps its last one in the data folder.
+  await launch([...dataArgs, ...argv], () => console.log(lines.join('\n')), (dataDir) =>
+    simulatedCardTerminalOverrides(new SimulatedCardTerminal({ file: join(dataDir, 'simulated-card-terminal.json') })),
+  );
 }
 
 main().catch((error: unknown) => {

@@ -9,14 +9,21 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../terminal/main';
+import type { Override } from '../terminal/core/providers/provider';
 import { chromiumFlags, findChromium } from './find-chromium';
 
 /** A Chromium that ends this soon after its start never opened a window. */
 const WINDOW_FAILURE_MS = 15_000;
 
-export async function launch(argv: readonly string[], opener?: () => void): Promise<void> {
+/** `bindings` adds overrides for the data folder chosen (the demo binds its simulated devices there). */
+export async function launch(
+  argv: readonly string[],
+  opener?: () => void,
+  bindings?: (dataDir: string) => readonly Override[],
+): Promise<void> {
   const headless = argv.includes('--headless') || Boolean(process.env.PDV_NO_BROWSER);
-  const options = parseTerminalArgs(argv.filter((arg) => arg !== '--headless'));
+  const parsed = parseTerminalArgs(argv.filter((arg) => arg !== '--headless'));
+  const options = { ...parsed, overrides: [...(parsed.overrides ?? []), ...(bindings?.(parsed.dataDir) ?? [])] };
   const terminal = await startTerminal(options);
   // The window opens the launch page first: it hands over this launch's one-time secret.
   const launchUrl = pathToFileURL(terminal.launchPage).href;

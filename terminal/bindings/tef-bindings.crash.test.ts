@@ -4,16 +4,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tefBindings } from '../../../../bindings/tef-bindings';
-import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
-import { openAppDatabase } from '../../../../core/database/engine/open-app-database';
-import { PENDING_TEF_PAYMENT_KEY } from '../../../../core/session/pending-payment-store';
-import { reconcileTefGatewayUseCaseProvider } from '../../../../core/session/reconcile-tef-gateway-use-case';
-import { openSaleTestBed, type SaleTestBed } from '../../../../../test/support/sale-test-bed';
-import { SimulatedCardTerminal, simulatedCardTerminalOverrides } from '../../../../../test/peers/simulated-card-terminal';
+import { tefBindings } from './tef-bindings';
+import type { AppDatabase } from '../core/database/engine/app-database';
+import { ConfigDao } from '../core/database/housekeeping/config-dao';
+import { openAppDatabase } from '../core/database/engine/open-app-database';
+import { PENDING_TEF_PAYMENT_KEY } from '../core/session/pending-payment-store';
+import { reconcileTefGatewayUseCaseProvider } from '../core/session/reconcile-tef-gateway-use-case';
+import { bootSessionResumeUseCaseProvider } from '../core/session/boot-session-resume-use-case';
+import { pendingResumeSaleIdProvider } from '../core/session/pending-resume-sale-id';
+import { cashRegisterSessionPortOverride } from '../features/caixa/presentation/providers/cash-register-session-port-binding';
+import { openSaleTestBed, type SaleTestBed } from '../../test/support/sale-test-bed';
+import { SimulatedCardTerminal, simulatedCardTerminalOverrides } from '../../test/peers/simulated-card-terminal';
 
-const CORE = join(import.meta.dirname, '../../../../../test/support/tef-crash-core.ts');
+const CORE = join(import.meta.dirname, '../../test/support/tef-crash-core.ts');
 let child: ChildProcess | undefined;
 let dir: string;
 let db: AppDatabase | undefined;
@@ -50,9 +53,11 @@ async function restart(before: () => Promise<void> = async () => undefined) {
   await db.open();
   await before();
   const terminal = new SimulatedCardTerminal({ file: join(dir, 'terminal.json') });
-  bed = await openSaleTestBed(db, dir, [...simulatedCardTerminalOverrides(terminal), ...tefBindings()]);
-  await bed.container.read(reconcileTefGatewayUseCaseProvider).execute();
-  return { terminal, state: await bed.restart() };
+  bed = await openSaleTestBed(db, dir, [...simulatedCardTerminalOverrides(terminal), ...tefBindings(), cashRegisterSessionPortOverride]);
+  // The boot's session check: it resumes the operator at the sale when the record is recent, running the recovery.
+  const resumed = await bed.container.read(bootSessionResumeUseCaseProvider).execute();
+  if (!resumed) await bed.container.read(reconcileTefGatewayUseCaseProvider).execute();
+  return { terminal, resumed, resumeSaleId: bed.container.read(pendingResumeSaleIdProvider), state: await bed.restart() };
 }
 
 const cardRows = () =>
@@ -69,10 +74,11 @@ describe('a core killed in the middle of a terminal payment', () => {
   ])('%s: the recovery leaves one confirmed payment', async (_name, point, stored) => {
     dir = mkdtempSync(join(tmpdir(), 'pdvkavro-tef-crash-'));
     await killAtPause(point, point);
-    const { terminal, state } = await restart(async () => {
+    const { terminal, state, resumed, resumeSaleId } = await restart(async () => {
       expect((await cardRows()).map((r) => r.confirmado)).toEqual(stored);
       expect(JSON.parse((await pendingRecord()) as string)).toMatchObject({ operation: 'pay', amount: 20, payment_method_id: 2 });
     });
+    expect([resumed, resumeSaleId]).toEqual([true, 1]);
     expect(await cardRows()).toEqual([{ id: 1, nsu: '1001', confirmado: 1, reversal_status: 'none' }]);
     expect(state.payments.map((p) => p.amount)).toEqual([20]);
     expect([await pendingRecord(), terminal.record.confirmations, terminal.record.undone]).toEqual([null, ['1001'], []]);
@@ -86,8 +92,8 @@ describe('a core killed in the middle of a terminal payment', () => {
   ])('during a reversal after its intent: listed at resume and settled as %s', async (_name, completed, outcome, left) => {
     dir = mkdtempSync(join(tmpdir(), 'pdvkavro-tef-crash-'));
     await killAtPause('reverse', 'reverse');
-    const { state } = await restart();
-    expect(await pendingRecord()).toBeNull();
+    const { state, resumed } = await restart();
+    expect([resumed, await pendingRecord()]).toEqual([true, null]);
     expect(state.pendingReversals.map((r) => [r.paymentId, r.reversalStatus])).toEqual([[1, 'intent']]);
     expect(await bed?.controller().resolvePendingReversal(1, completed)).toBe(outcome);
     expect((await cardRows()).map((r) => r.reversal_status)).toEqual(left);
@@ -96,7 +102,8 @@ describe('a core killed in the middle of a terminal payment', () => {
   it('after a reversal was approved, before the payment was removed: settled without asking', async () => {
     dir = mkdtempSync(join(tmpdir(), 'pdvkavro-tef-crash-'));
     await killAtPause('reversed', 'reversed');
-    const { state, terminal } = await restart();
+    const { state, terminal, resumed } = await restart();
+    expect(resumed).toBe(false);
     expect(terminal.record.reversals.map((r) => r.nsu)).toEqual(['1001']);
     expect(state.pendingReversals.map((r) => r.reversalStatus)).toEqual(['confirmed']);
     expect(await bed?.controller().resolvePendingReversal(1, true)).toBe('applied');
