@@ -9,8 +9,14 @@
  *
  * Tests script the next exchanges (`queue`): a given status code, a blank
  * one, a body that is not XML, HTTP 400 or 500, an empty 200, a refused TLS
- * handshake, a stall, a connection dropped after the request was read; it
- * counts the connection attempts.
+ * handshake, a stall, a connection dropped after the request was read, a
+ * connection held before TLS starts, a request processed (an authorisation
+ * entered in the ledger) whose reply is held back, a query answered "not
+ * found" however the ledger stands. It counts the connection attempts and
+ * the calls of the batch-result service, keeps each authorisation's protocol
+ * and digest (a query of the key answers the same protocol, with 101 over it
+ * once the key is cancelled) and tells a listener when it holds a connection,
+ * holds a reply or has answered.
  */
 import { createServer as createHttpsServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -32,7 +38,20 @@ export type SefazBehaviour =
   | { readonly kind: 'empty200' }
   | { readonly kind: 'refuseHandshake' }
   | { readonly kind: 'stall' }
-  | { readonly kind: 'dropAfterRead' };
+  | { readonly kind: 'dropAfterRead' }
+  /** The TCP connection is accepted and left waiting before TLS: the client is still connecting. */
+  | { readonly kind: 'holdConnect' }
+  /** The request is processed (an authorisation enters the ledger) and its reply never sent. */
+  | { readonly kind: 'holdReply' }
+  /** A query answers 217 whatever the ledger holds: the authorisation does not show yet. */
+  | { readonly kind: 'notFound' }
+  /** An authorisation batch is received for later processing (103 with a receipt number); nothing is authorised. */
+  | { readonly kind: 'receipt' };
+
+export type SefazEvent = 'connectionHeld' | 'replyHeld' | 'replied';
+
+/** What the double keeps of each authorisation, for the queries of its key. */
+export type SefazAuthorisation = { readonly nProt: string; readonly digVal: string; readonly dhRecbto: string; cancelled: boolean };
 
 type Service = {
   readonly root: string;
@@ -67,6 +86,13 @@ export class SefazDouble {
   readonly requests: SefazRequest[] = [];
   /** Authorised keys by numbering (state, CNPJ, model, series, number). */
   readonly ledger = new Map<string, string>();
+  /** Protocol and digest of each authorised key. */
+  readonly authorisations = new Map<string, SefazAuthorisation>();
+  /** Calls of the batch-result service (consReciNFe); a synchronous sender never makes one. */
+  batchResultCalls = 0;
+  /** The status codes of the replies sent, in order. */
+  readonly replyCodes: string[] = [];
+  onEvent: ((event: SefazEvent) => void) | undefined;
   private readonly behaviours: SefazBehaviour[] = [];
   private protocol = 135_000_000_000_000;
 
@@ -114,7 +140,12 @@ export class SefazDouble {
 
   /** The published addresses with every host replaced by the double's. */
   enderecos(): EnderecosSefaz {
-    return redirecionar(ENDERECOS_SEFAZ, this.origin) as EnderecosSefaz;
+    return SefazDouble.enderecosPara(this.origin);
+  }
+
+  /** The published addresses moved to an origin: a double's, or a port where nothing listens. */
+  static enderecosPara(origin: string): EnderecosSefaz {
+    return redirecionar(ENDERECOS_SEFAZ, origin) as EnderecosSefaz;
   }
 
   /** The next exchanges behave so, one each, in order; then the double answers normally again. */
@@ -136,6 +167,11 @@ export class SefazDouble {
       socket.once('data', () => socket.end(Buffer.from([0x15, 0x03, 0x03, 0x00, 0x02, 0x02, 0x28])));
       return;
     }
+    if (this.behaviours[0]?.kind === 'holdConnect') {
+      this.behaviours.shift();
+      this.onEvent?.('connectionHeld');
+      return;
+    }
     this.https.emit('connection', socket);
   }
 
@@ -149,6 +185,7 @@ export class SefazDouble {
     const root = message ? /^<(\w+)/.exec(message)?.[1] : undefined;
     const service = SERVICES.find((s) => s.root === root);
     this.requests.push({ path: req.url ?? '', action, contentType, envelope, service: service?.wsdl, userAgent: req.headers['user-agent'] });
+    if (service?.root === 'consReciNFe') this.batchResultCalls += 1;
 
     const behaviour = this.behaviours.shift();
     switch (behaviour?.kind) {
@@ -171,7 +208,25 @@ export class SefazDouble {
     }
     const fault = this.checkEnvelope(req, envelope, contentType, action, service, message);
     if (fault) return void res.writeHead(500, soapType).end(soapFault(fault));
-    res.writeHead(200, soapType).end(soap(service!, this.reply(service!, message!, behaviour)));
+    const body = this.reply(service!, message!, behaviour);
+    this.replyCodes.push(/<cStat>([^<]*)<\/cStat>/.exec(body)?.[1] ?? '');
+    if (behaviour?.kind === 'holdReply') {
+      this.onEvent?.('replyHeld');
+      return;
+    }
+    res.writeHead(200, soapType).end(soap(service!, body), () => this.onEvent?.('replied'));
+  }
+
+  /** Forgets every authorisation: each test numbers its invoices afresh. */
+  forget(): void {
+    this.ledger.clear();
+    this.authorisations.clear();
+  }
+
+  /** Marks an authorised key cancelled, as a registered cancellation event does. */
+  cancel(chave: string): void {
+    const authorisation = this.authorisations.get(chave);
+    if (authorisation) authorisation.cancelled = true;
   }
 
   private checkEnvelope(
@@ -214,26 +269,40 @@ export class SefazDouble {
         return `<retConsStatServ xmlns="${NFE_NS}" versao="4.00">${head('107', 'Servico em Operacao')}<cUF>${tag(message, 'cUF')}</cUF><dhRecbto>${now}</dhRecbto><tMed>1</tMed></retConsStatServ>`;
       case 'consSitNFe': {
         const chave = tag(message, 'chNFe');
-        const known = [...this.ledger.values()].includes(chave);
-        const prot = known ? this.protNFe(tpAmb, chave, now) : '';
-        return `<retConsSitNFe xmlns="${NFE_NS}" versao="4.00">${known ? head('100', 'Autorizado o uso da NF-e') : head('217', 'Rejeicao: NF-e nao consta na base de dados da SEFAZ')}<cUF>${chave.slice(0, 2)}</cUF><dhRecbto>${now}</dhRecbto><chNFe>${chave}</chNFe>${prot}</retConsSitNFe>`;
+        const known = behaviour?.kind === 'notFound' ? undefined : this.authorisations.get(chave);
+        const prot = known ? this.protocolOf(tpAmb, chave, known) : '';
+        const status = !known
+          ? head('217', 'Rejeicao: NF-e nao consta na base de dados da SEFAZ')
+          : known.cancelled
+            ? head('101', 'Cancelamento de NF-e homologado')
+            : head('100', 'Autorizado o uso da NF-e');
+        return `<retConsSitNFe xmlns="${NFE_NS}" versao="4.00">${status}<cUF>${chave.slice(0, 2)}</cUF><dhRecbto>${now}</dhRecbto><chNFe>${chave}</chNFe>${prot}</retConsSitNFe>`;
       }
       case 'enviNFe': {
         const chave = /<infNFe[^>]*Id="NFe(\d{44})"/.exec(message)?.[1] ?? '';
         const numbering = chave.slice(0, 2) + chave.slice(6, 34);
+        const batchHead = `<cUF>${chave.slice(0, 2)}</cUF><dhRecbto>${now}</dhRecbto>`;
+        // A scripted code other than 104 refuses the batch whole: nothing is authorised.
+        if (behaviour?.kind === 'cStat' && behaviour.cStat !== '104') return `<retEnviNFe xmlns="${NFE_NS}" versao="4.00">${head('', '')}${batchHead}</retEnviNFe>`;
+        if (behaviour?.kind === 'receipt') {
+          return `<retEnviNFe xmlns="${NFE_NS}" versao="4.00">${head('103', 'Lote recebido com sucesso')}${batchHead}<infRec><nRec>${chave.slice(0, 2)}${String(this.nextProtocol()).slice(-13)}</nRec><tMed>1</tMed></infRec></retEnviNFe>`;
+        }
         const earlier = this.ledger.get(numbering);
         let prot: string;
         if (earlier === chave) prot = this.protNFe(tpAmb, chave, now, '204', 'Rejeicao: Duplicidade de NF-e');
         else if (earlier) prot = this.protNFe(tpAmb, chave, now, '539', `Rejeicao: Duplicidade de NF-e com diferenca na Chave de Acesso [chNFe:${earlier}]`);
         else {
           this.ledger.set(numbering, chave);
-          prot = this.protNFe(tpAmb, chave, now);
+          const authorisation = { nProt: this.nextProtocol(), digVal: tag(message, 'DigestValue'), dhRecbto: now, cancelled: false };
+          this.authorisations.set(chave, authorisation);
+          prot = this.protocolOf(tpAmb, chave, authorisation);
         }
         return `<retEnviNFe xmlns="${NFE_NS}" versao="4.00">${head('104', 'Lote processado')}<cUF>${chave.slice(0, 2)}</cUF><dhRecbto>${now}</dhRecbto>${prot}</retEnviNFe>`;
       }
       case 'envEvento': {
         const eventos = [...message.matchAll(/<infEvento[^>]*>([\s\S]*?)<\/infEvento>/g)].map((m) => {
           const body = m[1]!;
+          if (tag(body, 'tpEvento') === '110111') this.cancel(tag(body, 'chNFe'));
           return `<retEvento versao="1.00"><infEvento><tpAmb>${tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><cOrgao>${tag(body, 'cOrgao')}</cOrgao><cStat>135</cStat><xMotivo>Evento registrado e vinculado a NF-e</xMotivo><chNFe>${tag(body, 'chNFe')}</chNFe><tpEvento>${tag(body, 'tpEvento')}</tpEvento><nSeqEvento>${tag(body, 'nSeqEvento')}</nSeqEvento><dhRegEvento>${now}</dhRegEvento><nProt>${this.nextProtocol()}</nProt></infEvento></retEvento>`;
         });
         return `<retEnvEvento xmlns="${NFE_NS}" versao="1.00"><idLote>${tag(message, 'idLote')}</idLote>${head('128', 'Lote de Evento Processado')}<cOrgao>${tag(message, 'cOrgao')}</cOrgao>${eventos.join('')}</retEnvEvento>`;
@@ -272,8 +341,14 @@ export class SefazDouble {
     return undefined;
   }
 
-  private protNFe(tpAmb: string, chave: string, now: string, cStat = '100', xMotivo = 'Autorizado o uso da NF-e'): string {
-    return `<protNFe versao="4.00"><infProt><tpAmb>${tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><chNFe>${chave}</chNFe><dhRecbto>${now}</dhRecbto>${cStat === '100' ? `<nProt>${this.nextProtocol()}</nProt>` : ''}<cStat>${cStat}</cStat><xMotivo>${xMotivo}</xMotivo></infProt></protNFe>`;
+  /** The protocol of a refusal: no number, no digest. */
+  private protNFe(tpAmb: string, chave: string, now: string, cStat: string, xMotivo: string): string {
+    return `<protNFe versao="4.00"><infProt><tpAmb>${tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><chNFe>${chave}</chNFe><dhRecbto>${now}</dhRecbto><cStat>${cStat}</cStat><xMotivo>${xMotivo}</xMotivo></infProt></protNFe>`;
+  }
+
+  /** The protocol of an authorisation as the authority keeps it: the same number and digest at every query. */
+  private protocolOf(tpAmb: string, chave: string, authorisation: SefazAuthorisation): string {
+    return `<protNFe versao="4.00"><infProt><tpAmb>${tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><chNFe>${chave}</chNFe><dhRecbto>${authorisation.dhRecbto}</dhRecbto><nProt>${authorisation.nProt}</nProt><digVal>${authorisation.digVal}</digVal><cStat>100</cStat><xMotivo>Autorizado o uso da NF-e</xMotivo></infProt></protNFe>`;
   }
 
   private nextProtocol(): string {

@@ -72,6 +72,8 @@ export class SefazTestBed {
     writeFileSync(this.chainFile, this.chain.intermediate.certPem);
     this.double.attempts = 0;
     this.double.requests.length = 0;
+    this.double.batchResultCalls = 0;
+    this.double.replyCodes.length = 0;
   }
 
   config(extra: Partial<ConfiguracoesNfeArgs> = {}): ConfiguracoesNfe {
@@ -86,6 +88,11 @@ export class SefazTestBed {
       resolverNomes: lookupLocal,
       ...extra,
     });
+  }
+
+  /** The configuration with every address on a port where nothing listens: no connection is ever made. */
+  configSemConexao(extra: Partial<ConfiguracoesNfeArgs> = {}): ConfiguracoesNfe {
+    return this.config({ enderecosSefaz: SefazDouble.enderecosPara('https://127.0.0.1:9'), ...extra });
   }
 
   /** Every signature of the document verifies with xmlsec1 against the test root (skipped without xmlsec1). */

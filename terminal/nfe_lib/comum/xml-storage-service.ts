@@ -43,23 +43,37 @@ export const XmlStorageService = {
 
   async salvar(conteudo: string, nome: string, tipo: TipoNota): Promise<void> {
     Log.i('Salvando xml');
-    const data = await XmlStorageService.basePath();
-    if (data === '') {
+    // A library that was never started fails here, to the caller; a write that fails is logged.
+    if ((await XmlStorageService.basePath()) === '') {
       Log.w('Base path não encontrada, o xml não será gravado');
       return;
     }
     try {
-      const hoje = localFieldsOf(new Date());
-      const pasta = pastaDoDia(data, hoje.year, hoje.month, hoje.day, tipo);
-      await mkdir(pasta, { recursive: true });
-      const caminho = join(pasta, nome);
-      const lower = nome.toLowerCase();
-      const bytes = lower.endsWith('xml') || lower.endsWith('json') ? conteudo : Buffer.from(conteudo, 'base64');
-      await writeFileAtomic(caminho, bytes);
-      Log.i(`XML salvo com sucesso em: ${caminho}`);
+      const caminho = await XmlStorageService.gravar(conteudo, nome, tipo);
+      if (caminho !== undefined) Log.i(`XML salvo com sucesso em: ${caminho}`);
     } catch (error) {
       Log.e('Erro ao salvar xml', error);
     }
+  },
+
+  /**
+   * `salvar` for a caller that must know the file is on disk before it goes on: the path
+   * written, undefined without a base path; a failed write is thrown, not logged.
+   */
+  async gravar(conteudo: string, nome: string, tipo: TipoNota): Promise<string | undefined> {
+    const data = await XmlStorageService.basePath();
+    if (data === '') {
+      Log.w('Base path não encontrada, o xml não será gravado');
+      return undefined;
+    }
+    const hoje = localFieldsOf(new Date());
+    const pasta = pastaDoDia(data, hoje.year, hoje.month, hoje.day, tipo);
+    await mkdir(pasta, { recursive: true });
+    const caminho = join(pasta, nome);
+    const lower = nome.toLowerCase();
+    const bytes = lower.endsWith('xml') || lower.endsWith('json') ? conteudo : Buffer.from(conteudo, 'base64');
+    await writeFileAtomic(caminho, bytes);
+    return caminho;
   },
 
   /** The ".xml" files of one day's `erro` folder, sub-folders included. */

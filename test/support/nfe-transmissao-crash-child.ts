@@ -1,0 +1,53 @@
+/**
+ * The child of the transmission's crash test: with the library started on the folder named in
+ * its argument file, it transmits one sale (its number and emission time from that file) to
+ * the SEFAZ double and prints the result record as one JSON line. The test kills it with
+ * SIGKILL at the point it is after, then runs it again with the same sale.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { NfeLibPlatform } from '../../terminal/nfe_lib_platform/nfe-lib-platform';
+import { PastaExecutavel } from '../../terminal/nfe_lib/comum/pasta-executavel';
+import { CertificadoDigital } from '../../terminal/nfe_lib/nota_consumo/certificado-digital';
+import { AmbienteEnum } from '../../terminal/nfe_lib/nota_consumo/dom/ambiente-enum';
+import { ConfiguracoesNfe } from '../../terminal/nfe_lib/nota_consumo/dom/configuracoes-nfe';
+import { EstadosEnum } from '../../terminal/nfe_lib/nota_consumo/dom/estados-enum';
+import { TransmissaoNfe } from '../../terminal/nfe_lib/nota_consumo/domain/usecase/transmissao-nfe';
+import { SefazDouble } from '../peers/sefaz-double';
+import { nf } from './nf-input-fixture';
+import { lookupLocal } from './sefaz-test-bed';
+import { loteAssinado } from './transmissao-fixture';
+
+export type CrashChildArgs = {
+  readonly folder: string;
+  readonly origin: string;
+  readonly certPem: string;
+  readonly keyPem: string;
+  readonly cnpj: string;
+  readonly numero: number;
+  readonly dhEmi: string;
+};
+
+const file = process.argv[2];
+if (!file) throw new Error('usage: nfe-transmissao-crash-child <args.json>');
+const args = JSON.parse(readFileSync(file, 'utf8')) as CrashChildArgs;
+PastaExecutavel.definir(args.folder);
+await NfeLibPlatform.initialize(join(args.folder, 'support'));
+const configuracao = new ConfiguracoesNfe({
+  estado: EstadosEnum.SP,
+  ambiente: AmbienteEnum.PRODUCAO,
+  certificado: new CertificadoDigital({
+    senha: '',
+    dataExpiracaoCertificado: new Date(Date.now() + 3600_000),
+    pem: { certPem: `${args.certPem}${args.keyPem}`, keyPem: args.keyPem },
+    cpfCnpj: args.cnpj,
+  }),
+  serie: 1,
+  enderecosSefaz: SefazDouble.enderecosPara(args.origin),
+  escalaTempo: 0.2,
+  resolverNomes: lookupLocal,
+});
+const { lote, nota } = await loteAssinado(configuracao, { numero: args.numero, dhEmi: args.dhEmi });
+await new TransmissaoNfe(configuracao, nf({ formulario: args.numero }))._transmitirNfe(lote, nota);
+process.stdout.write(`${JSON.stringify(nota.toJson())}\n`);
+process.exit(0);

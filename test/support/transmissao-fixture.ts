@@ -1,0 +1,88 @@
+/**
+ * Signed NFC-e batches for the transmission tests, built from the whole-invoice fixture: each
+ * test takes a number of its own (the double keeps its authorisations by number), and the
+ * result record the generator would have filled. Also the data folder of the library, emptied
+ * between tests, and what it holds.
+ */
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { PathUtil } from '../../terminal/nfe_lib/comum/path-util';
+import { localFieldsOf, pad2 } from '../../terminal/nfe_lib/comum/device-time-zone';
+import { EstadosEnum } from '../../terminal/nfe_lib/nota_consumo/dom/estados-enum';
+import { NotaFiscal } from '../../terminal/nfe_lib/nota_consumo/domain/entities/nota-fiscal';
+import { TEnviNFe } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/t-envi-nfe';
+import type { ConfiguracoesNfe } from '../../terminal/nfe_lib/nota_consumo/dom/configuracoes-nfe';
+import { Nfe } from '../../terminal/nfe_lib/nota_consumo/nfe';
+import { ChaveUtil } from '../../terminal/nfe_lib/nota_consumo/util/chave-util';
+import { XmlNfeUtil } from '../../terminal/nfe_lib/nota_consumo/util/xml-nfe-util';
+import { nfce } from './nfe-invoice-fixture';
+
+export type LoteDeTeste = { readonly lote: TEnviNFe; readonly nota: NotaFiscal; readonly chave: string };
+
+export type LoteOpcoes = {
+  readonly numero: number;
+  readonly cNF?: string;
+  readonly dhEmi?: string;
+  readonly itens?: number;
+  readonly tpEmis?: string;
+};
+
+/** A signed batch of one NFC-e with the number, code and emission time given, and its result record. */
+export async function loteAssinado(configuracao: ConfiguracoesNfe, opcoes: LoteOpcoes): Promise<LoteDeTeste> {
+  const nfe = nfce(opcoes.itens ?? 3, false);
+  const info = nfe.infNFe!;
+  const ide = info.ide!;
+  const dhEmi = opcoes.dhEmi ?? '2026-12-01T10:00:00-03:00';
+  const cNF = opcoes.cNF ?? String(10_000_000 + opcoes.numero).slice(-8);
+  const tpEmis = opcoes.tpEmis ?? '1';
+  const chaveUtil = new ChaveUtil(EstadosEnum.SP, info.emit!.cnpj!, '65', 1, opcoes.numero, tpEmis, cNF, dhEmi);
+  Object.assign(ide, { nnf: String(opcoes.numero), cnf: cNF, dhEmi, tpEmis, cdv: chaveUtil.digitoVerificador, tpAmb: configuracao.ambiente.codigo });
+  if (tpEmis === '9') Object.assign(ide, { dhCont: dhEmi, xJust: 'Problemas tecnicos sem conexao com a internet ou a SEFAZ esta indisponivel' });
+  info.id = chaveUtil.chaveNF();
+  nfe.infNFeSupl = undefined;
+  const lote = await Nfe.montaNfe(configuracao, TEnviNFe.of({ versao: '4.00', idLote: '1', indSinc: '1', nFe: [nfe] }));
+  const chave = info.id.slice(3);
+  const nota = new NotaFiscal();
+  Object.assign(nota, {
+    chaveAcesso: chave, formulario: opcoes.numero, serie: 1, valorTotal: info.total?.icmsTot?.vnf, modelo: '65', protocoloAutorizacao: '',
+    xmlEnvio: XmlNfeUtil.objectToXml(lote.nFe![0]!),
+  });
+  return { lote, nota, chave };
+}
+
+/** The library's data folder, emptied: records, fiscal files and queues of earlier tests gone. */
+export function limparDados(): void {
+  rmSync(PathUtil.dataPath(), { recursive: true, force: true });
+}
+
+/** Today's folder of one kind of fiscal file. */
+export function pastaDeHoje(tipo: string): string {
+  const hoje = localFieldsOf(new Date());
+  return join(PathUtil.dataPath(), String(hoje.year), pad2(hoje.month), pad2(hoje.day), tipo);
+}
+
+/** The names in today's folder of the kind, sorted. */
+export function arquivosDeHoje(tipo: string): string[] {
+  const pasta = pastaDeHoje(tipo);
+  return existsSync(pasta) ? readdirSync(pasta).filter((name) => !name.endsWith('.tmp')).sort() : [];
+}
+
+export function lerDeHoje(tipo: string, nome: string): string {
+  return readFileSync(join(pastaDeHoje(tipo), nome), 'utf8');
+}
+
+/** The messages queued in one upload queue ("bz" or "incident"), parsed. */
+export function fila(nome: 'bz' | 'incident'): Record<string, string>[] {
+  const pasta = join(PathUtil.dataPath(), nome);
+  if (!existsSync(pasta)) return [];
+  return readdirSync(pasta)
+    .filter((name) => name.endsWith('.json'))
+    .sort()
+    .map((name) => JSON.parse(readFileSync(join(pasta, name), 'utf8')) as Record<string, string>);
+}
+
+/** The idempotency record of a key as stored, or undefined. */
+export function registroGravado(chave: string): Record<string, string | null> | undefined {
+  const path = join(PathUtil.dataPath(), 'idempotency', `${chave}.json`);
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Record<string, string | null>) : undefined;
+}
