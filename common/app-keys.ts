@@ -66,6 +66,10 @@ export const AppKeys = {
   cashRegisterSyncCard: 'cash_register.sync.card',
   cashRegisterSyncRetry: 'cash_register.sync.retry',
   cashRegisterTabs: 'cash_register.tabs',
+  cashRegisterMovementContinue: 'cash_register.movement.continue',
+  cashRegisterMovementConfirm: 'cash_register.movement.confirm',
+  cashRegisterMovementBack: 'cash_register.movement.back',
+  cashRegisterNoOpenRegister: 'cash_register.no_open_register',
   catalogGrid: 'catalog.grid',
   commonExitAppConfirm: 'common.exit_app.confirm',
   configCnpjField: 'config.cnpj_field',
@@ -591,4 +595,12 @@ export const AppKeys = {
   settingsClosingHandling: (value: KeyPart): string => `settings.closing.handling.${value}`,
   /** index of the menu option (card-payment session) */
   tefSessionMenuOption: (n: KeyPart): string => `tef.session.menu_option.${n}`,
+  /** movement uuid */
+  cashRegisterMovementTile: (uuid: KeyPart): string => `cash_register.movement.tile.${uuid}`,
+  /** register tab: "sales", "movements", "close" */
+  cashRegisterTab: (name: KeyPart): string => `cash_register.tab.${name}`,
+  /** movement kind of the manual movement form */
+  cashRegisterMovementOperation: (type: KeyPart): string => `cash_register.movement.operation.${type}`,
+  /** payment method id of the manual movement form */
+  cashRegisterMovementPayment: (id: KeyPart): string => `cash_register.movement.payment.${id}`,
 } as const;

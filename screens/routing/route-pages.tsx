@@ -21,6 +21,7 @@ import { PendingPrintsPage } from '../features/printers/pending-prints-page';
 import { ProductSearchPage } from '../features/sale/product-search-page';
 import { SalePage } from '../features/sale/sale-page';
 import { SellerPickerPage } from '../features/sale/seller-picker-page';
+import { CashRegisterPage } from '../features/caixa/cash-register-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
 
@@ -44,4 +45,5 @@ export const ROUTE_PAGES: RoutePageTable = {
   sale: (args) => <SalePage {...args} />,
   productSearch: () => <ProductSearchPage />,
   saleSellerPicker: (args) => <SellerPickerPage {...args} />,
+  cashRegister: () => <CashRegisterPage />,
 };

@@ -98,6 +98,8 @@ import {
   operatorNameProvider,
 } from '../features/caixa/presentation/providers/cash-register-read-providers';
 import { cashClosingRulesProvider } from '../features/caixa/presentation/providers/cash-closing-rules-provider';
+import { cashSyncMessagesProvider } from '../features/caixa/presentation/providers/cash-sync-messages-provider';
+import { cashLifecycleRecoveryOnOpenProvider } from '../features/caixa/presentation/providers/cash-lifecycle-recovery-on-open-provider';
 import { MANUAL_CASH_OPERATION_TYPES } from '../features/caixa/domain/enums/cash-operation-type';
 
 // Argument pieces the entries below share.
@@ -361,7 +363,12 @@ export const exposedProviders = {
     ),
     syncCurrentCashRegister: args(),
     openCashDrawer: args(),
+    requeueBlockedCashMessages: args(),
   }),
+  /** The register's messages to the back office, oldest first, with their situation; `refresh` reads them again. */
+  cashSyncMessages: callable(cashSyncMessagesProvider, { refresh: args() }),
+  /** Watched by the register page: queues the missing opening and closing messages again; how many. */
+  cashLifecycleRecoveryOnOpen: cashLifecycleRecoveryOnOpenProvider,
   /** A register's movements, newest first (async, live). */
   cashRegisterMovements: exposedFamily(cashRegisterMovementsProvider, id),
   /** An operator's display name by id ("#" and the id without a name). */

@@ -11,6 +11,12 @@
  * office's contract has it and answers "FALHA" with the breaches in "erro"
  * for one that breaks it, so a test sees a sale the back office would book
  * wrongly. The real route takes such messages silently.
+ *
+ * A message can also be refused on its post (`refuseNext`), fail while being
+ * processed (the `outcome` option), or stall accepted and never processed
+ * (`stall`); a failed or stalled message posted again is then processed, once.
+ * `booked` lists what the back office recorded: a message is booked the first
+ * time it is processed and never again.
  */
 import { SALE_MESSAGE_VALIDATOR } from '../../terminal/features/sale/data/services/sale-message-validator';
 import type { BackOfficeReply, BackOfficeRequest, BackOfficeRoute } from './back-office-server';
@@ -29,6 +35,10 @@ export type StoredMessage = {
   polls: number;
   situacao: MessageSituacao;
   erro: string | undefined;
+  /** Accepted and left unprocessed until posted again. */
+  stalled: boolean;
+  /** How many times it was recorded: 1 once processed, never more. */
+  bookings: number;
 };
 
 export type MessageOutcome = { readonly situacao: MessageSituacao; readonly erro?: string };
@@ -53,6 +63,9 @@ export class BackOfficeMessages {
   private readonly byBody = new Map<string, StoredMessage>();
   private readonly outcomes = new Map<number, MessageOutcome>();
   private nextCode: number;
+  private refusals: { count: number; erro: string } = { count: 0, erro: '' };
+  /** Posts answered 400 by `refuseNext`. */
+  refusedPosts = 0;
 
   constructor(private readonly options: BackOfficeMessagesOptions = {}) {
     this.nextCode = options.firstCode ?? 1000;
@@ -80,13 +93,39 @@ export class BackOfficeMessages {
     return this.messages.filter((m) => m.posts > 1);
   }
 
+  /** Messages the back office recorded, in the order first posted. */
+  get booked(): StoredMessage[] {
+    return this.messages.filter((m) => m.bookings > 0);
+  }
+
+  /** The next `count` posts are refused with 400 and `erro`, registering nothing. */
+  refuseNext(count: number, erro = 'Mensagem recusada'): void {
+    this.refusals = { count, erro };
+  }
+
+  /** Leaves the message accepted and unprocessed: the status query answers "PENDENTE" until it is posted again. */
+  stall(codigo: number): void {
+    const message = this.byCode.get(codigo);
+    if (!message) throw new Error(`no message ${codigo}`);
+    message.stalled = true;
+    message.situacao = 'PENDENTE';
+    message.erro = undefined;
+    this.outcomes.delete(codigo);
+  }
+
   /** Sets what the status query answers from now on. */
   setSituacao(codigo: number, situacao: MessageSituacao, erro?: string): void {
     const message = this.byCode.get(codigo);
     if (!message) throw new Error(`no message ${codigo}`);
-    message.situacao = situacao;
-    message.erro = erro;
+    message.stalled = false;
+    this.settle(message, { situacao, erro });
     this.outcomes.delete(codigo);
+  }
+
+  private settle(message: StoredMessage, outcome: MessageOutcome): void {
+    message.situacao = outcome.situacao;
+    message.erro = outcome.erro;
+    if (outcome.situacao === 'PROCESSADA' && message.bookings === 0) message.bookings = 1;
   }
 
   routes(): BackOfficeRoute[] {
@@ -110,9 +149,18 @@ export class BackOfficeMessages {
     if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
       return { status: 400, body: { message: 'Corpo invalido', erros: ['esperado um objeto'] } };
     }
+    if (this.refusals.count > 0) {
+      this.refusals.count--;
+      this.refusedPosts++;
+      return { status: 400, body: { message: 'Corpo invalido', erros: [this.refusals.erro] } };
+    }
     const known = this.byBody.get(request.body);
     if (known) {
       known.posts++;
+      if (known.situacao === 'FALHA' || known.stalled) {
+        known.stalled = false;
+        this.settle(known, { situacao: 'PROCESSADA' });
+      }
       return { status: 200, body: { codigo: known.codigo } };
     }
     const codigo = this.nextCode++;
@@ -124,13 +172,14 @@ export class BackOfficeMessages {
       polls: 0,
       situacao: 'PENDENTE',
       erro: undefined,
+      stalled: false,
+      bookings: 0,
     };
     this.byCode.set(codigo, stored);
     this.byBody.set(request.body, stored);
     const outcome = this.saleBreach(stored) ?? this.options.outcome?.(stored.envelope, stored.body) ?? { situacao: 'PROCESSADA' };
     if ((this.options.pollsBeforeOutcome ?? 0) === 0) {
-      stored.situacao = outcome.situacao;
-      stored.erro = outcome.erro;
+      this.settle(stored, outcome);
     } else {
       this.outcomes.set(codigo, outcome);
     }
@@ -152,9 +201,8 @@ export class BackOfficeMessages {
     if (!message) return { status: 404, body: { message: 'Mensagem nao encontrada' } };
     message.polls++;
     const pending = this.outcomes.get(message.codigo);
-    if (pending && message.polls > (this.options.pollsBeforeOutcome ?? 0)) {
-      message.situacao = pending.situacao;
-      message.erro = pending.erro;
+    if (pending && !message.stalled && message.polls > (this.options.pollsBeforeOutcome ?? 0)) {
+      this.settle(message, pending);
       this.outcomes.delete(message.codigo);
     }
     return { status: 200, body: { codigo: message.codigo, situacao: message.situacao, erro: message.erro ?? null } };

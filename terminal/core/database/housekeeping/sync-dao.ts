@@ -176,6 +176,33 @@ export class SyncDao {
     return rows.map((r) => syncQueueTable.map(r));
   }
 
+  /** Every row of one entity type, oldest first. */
+  async getByEntityType(entityType: string): Promise<SyncQueueData[]> {
+    const rows = await this.rows().where('entity_type', '=', entityType).orderBy(instantOf('created_at')).execute();
+    return rows.map((r) => syncQueueTable.map(r));
+  }
+
+  /**
+   * `requeue`, only while the row still has `status`: a row the engine moved
+   * on since it was read (delivered, picked up) is left alone. 1 when requeued.
+   */
+  async requeueIfStatus(id: string, status: string): Promise<number> {
+    const result = await this.db.q
+      .updateTable('sync_queue')
+      .set({
+        status: 'pending',
+        attempts: 0,
+        error_message: '',
+        remote_code: null,
+        next_attempt_at: null,
+        last_attempt_at: encodeDateTime(new Date()),
+      })
+      .where('id', '=', id)
+      .where('status', '=', status)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
   /** Rows of the given entities, in no defined order; no ids runs no query. */
   async getByEntityIds(entityType: string, entityIds: Iterable<string>): Promise<SyncQueueData[]> {
     const ids = [...new Set(entityIds)];

@@ -1,4 +1,4 @@
-import type { BankAccountEntity } from '../entities/bank-account-entity';
+import { shouldWarnAboutMissingDefault } from '../../../../../common/cash-register/bank-account-warning';
 
 const ASKS = new Set(['S', 'SIM', 'TRUE', '1']);
 
@@ -9,15 +9,5 @@ export const CashBankAccountRules = {
     return ASKS.has((value ?? '').trim().toUpperCase());
   },
 
-  /**
-   * Without a default account the back office updates no balance for a
-   * withdrawal, so the operator is told to call support; a kiosk has no one to tell.
-   */
-  shouldWarnAboutMissingDefault(
-    accounts: readonly BankAccountEntity[],
-    asksBankAccount: boolean,
-    isSelfCheckout: boolean,
-  ): boolean {
-    return !asksBankAccount && !isSelfCheckout && accounts.length > 0 && !accounts.some((a) => a.isDefault);
-  },
+  shouldWarnAboutMissingDefault,
 } as const;

@@ -8,7 +8,10 @@ import type { CashMovementEntity } from '../../domain/entities/cash-movement-ent
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
 import type { CashOperationType } from '../../domain/enums/cash-operation-type';
 import { CashBankAccountRules } from '../../domain/services/cash-bank-account-rules';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { cashRegisterControllerProvider, type ManualMovementOptions } from './cash-register-controller';
+import { cashSyncMessagesProvider } from './cash-sync-messages-provider';
 
 /**
  * What the register page may ask of the core. Anything on the machine can
@@ -30,14 +33,32 @@ export class CashRegisterPageActions extends Notifier<null> {
     return this.controller().getSummary();
   }
 
-  recordManualMovement(
+  /**
+   * Records the movement and, once its message is queued, starts a sync
+   * cycle, so the back office hears of money taken out while the operator
+   * is still at the drawer rather than at the next period.
+   */
+  async recordManualMovement(
     type: CashOperationType,
     reason: string | null,
     amount: number,
     options: ManualMovementOptions,
   ): Promise<Result<CashMovementEntity>> {
     requireOperatorSession(this.ref);
-    return this.controller().recordManualMovement(type, reason, amount, options);
+    const recorded = await this.controller().recordManualMovement(type, reason, amount, options);
+    if (recorded.kind === 'Success' && recorded.value.syncedAt === null) {
+      const logger = this.ref.read(appLoggerProvider);
+      this.ref
+        .read(syncEngineProvider)
+        .triggerSync()
+        .catch((error: unknown) => logger.warning(`cash.movement.trigger_failed: ${String(error)}`));
+    }
+    return recorded;
+  }
+
+  /** Puts the register's stuck messages back in the queue; how many. */
+  requeueBlockedCashMessages(): Promise<number> {
+    return this.ref.read(cashSyncMessagesProvider.notifier).requeueBlocked();
   }
 
   syncCurrentCashRegister(): Promise<Result<void>> {

@@ -1,0 +1,133 @@
+import { Box, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { cashRegisterFailureMessage } from '../../../common/cash-register/cash-register-failure-message';
+import type { BridgeData } from '../../../common/bridge/bridge-data';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { Failure } from '../../../common/result/failure';
+import type { CashRegisterEntity } from '../../../terminal/features/caixa/domain/entities/cash-register-entity';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { CashRegisterHeader } from './cash-register-header';
+import type { CashSummary } from './cash-register-view-types';
+import { CashSyncCard } from './cash-sync-card';
+import { runManualMovementFlow } from './manual-movement-flow';
+import { MovementsTab } from './movements-tab';
+import { SalesTab } from './sales-tab';
+
+type Props = { readonly register: BridgeData<CashRegisterEntity> };
+
+type SummaryState = { readonly status: 'loading' } | { readonly status: 'data'; readonly summary: CashSummary } | { readonly status: 'failed'; readonly failure: Failure };
+
+const centred = (content: React.ReactNode) => (
+  <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 2 }}>{content}</Box>
+);
+
+/** The body shown while a register is open: header, message card, and the sales and movements tabs. */
+export function CashRegisterWorkspace({ register }: Props) {
+  const tr = useTranslations();
+  const movements = useWatch('cashRegisterMovements', register.id);
+  // Held here, above the summary view: the operator who just recorded a movement stays on its tab.
+  const [tab, setTab] = useState(0);
+  if (movements.status === 'loading' && !movements.hasValue) return centred(<CircularProgress />);
+  const list = movements.value;
+  if (!list) return centred(<Typography>{tr.cashRegister.errorUnexpected}</Typography>);
+  // A new count of movements is a new summary view, with a summary asked for afresh.
+  return (
+    <SummaryView key={AppKeys.cashRegisterSummaryRefresh(register.id, list.length)} register={register} movements={list} tab={tab} onTab={setTab} />
+  );
+}
+
+type SummaryViewProps = {
+  readonly register: Props['register'];
+  readonly movements: CashSummary['movements'];
+  readonly tab: number;
+  readonly onTab: (tab: number) => void;
+};
+
+function SummaryView({ register, movements, tab, onTab }: SummaryViewProps) {
+  const tr = useTranslations();
+  const actions = useNotifier('cashRegisterPageActions');
+  const toast = useNotifier('appToast');
+  const syncMessages = useNotifier('cashSyncMessages');
+  const pages = useAppEntryPages();
+  const controller = useWatch('cashRegisterController');
+  const rules = useWatch('cashClosingRules');
+  const messages = useWatch('cashSyncMessages');
+  const accounts = useWatch('activeBankAccounts');
+  const selfCheckout = useWatch('selfCheckoutMode');
+  const [summary, setSummary] = useState<SummaryState>({ status: 'loading' });
+  const shown = useRef(true);
+  const busy = controller?.status === 'loading';
+
+  useEffect(() => {
+    shown.current = true;
+    actions.getSummary().then(
+      (result) => {
+        if (!shown.current) return;
+        setSummary(result.kind === 'Success' ? { status: 'data', summary: result.value } : { status: 'failed', failure: result.failure });
+      },
+      () => undefined,
+    );
+    // The queue changes whenever the movements do; the card reads it again with them.
+    syncMessages.refresh().catch(() => undefined);
+    return () => {
+      shown.current = false;
+    };
+  }, [actions, syncMessages]);
+
+  const forceSync = async () => {
+    const result = await actions.syncCurrentCashRegister();
+    if (!shown.current) return;
+    if (result.kind === 'Fail') await toast.error(cashRegisterFailureMessage(tr, result.failure));
+    else await toast.show(tr.cashRegister.syncSuccess, 'success');
+  };
+  const insertMovement = (current: CashSummary) =>
+    runManualMovementFlow(
+      {
+        tr,
+        pages,
+        actions,
+        toast,
+        bankAccounts: accounts.status === 'data' ? accounts.value : [],
+        selfCheckout: selfCheckout.status === 'data' ? selfCheckout.value : false,
+        isShown: () => shown.current,
+      },
+      current,
+    );
+  const retry = async () => {
+    const count = await actions.requeueBlockedCashMessages();
+    if (!shown.current) return;
+    if (count > 0) await toast.show(tr.syncMessage.retryDone, 'info');
+    await syncMessages.refresh();
+  };
+
+  const blind = rules.value?.blind;
+  let content: React.ReactNode;
+  if (summary.status === 'failed') content = centred(<Typography>{cashRegisterFailureMessage(tr, summary.failure)}</Typography>);
+  else if (summary.status === 'loading' || blind === undefined) content = centred(<Typography>{tr.cashRegister.loading}</Typography>);
+  else if (tab === 0)
+    content = <SalesTab summary={summary.summary} blind={blind} busy={busy} onForceSync={() => void forceSync()} />;
+  else
+    content = (
+      <MovementsTab
+        summary={summary.summary}
+        blind={blind}
+        movements={movements}
+        busy={busy}
+        onInsertMovement={() => void insertMovement(summary.summary)}
+      />
+    );
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <CashRegisterHeader register={register} pendingSyncCount={summary.status === 'data' ? summary.summary.pendingSyncCount : undefined} />
+      <CashSyncCard messages={messages.hasValue ? (messages.value ?? []) : []} onRetry={() => void retry()} />
+      <Tabs value={tab} onChange={(_e, next: number) => onTab(next)} variant="scrollable" data-testid={AppKeys.cashRegisterTabs}>
+        <Tab label={tr.cashRegister.sales} data-testid={AppKeys.cashRegisterTab('sales')} />
+        <Tab label={tr.cashRegister.movements} data-testid={AppKeys.cashRegisterTab('movements')} />
+      </Tabs>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{content}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,39 @@
+import CloudDoneIcon from '@mui/icons-material/CloudDone';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import { Box, Card, Typography } from '@mui/material';
+import { integrationTotals } from '../../../common/cash-register/register-summary-figures';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { CashSummary } from './cash-register-view-types';
+
+type Props = { readonly summary: CashSummary };
+
+/** What the terminal billed against what already reached the back office. */
+export function IntegrationCard({ summary }: Props) {
+  const tr = useTranslations();
+  const { integratedTotal, notIntegratedTotal, hasIntegrationGap } = integrationTotals(summary);
+  if (!hasIntegrationGap) {
+    return (
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', py: 0.5 }}>
+        <CloudDoneIcon color="primary" fontSize="small" />
+        <Typography>{tr.cashRegister.integratedAllSent}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Card sx={{ p: 1.5, bgcolor: 'tertiaryContainer.main' }}>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <CloudOffIcon />
+        <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {tr.cashRegister.integratedPending({ value: CurrencyFormatter.format(notIntegratedTotal) })}
+        </Typography>
+      </Box>
+      <Typography noWrap sx={{ mt: 0.5 }}>
+        {`${tr.cashRegister.integratedLocalLabel}: ${CurrencyFormatter.format(summary.totalBilled)}   ·   ${tr.cashRegister.integratedLabel}: ${CurrencyFormatter.format(integratedTotal)}`}
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {tr.cashRegister.integratedHint}
+      </Typography>
+    </Card>
+  );
+}

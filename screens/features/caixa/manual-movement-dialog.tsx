@@ -1,0 +1,176 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import EditIcon from '@mui/icons-material/Edit';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import { Box, MenuItem, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { visiblePaymentTotals } from '../../../common/cash-register/register-summary-figures';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { CashOperationType } from '../../../terminal/features/caixa/domain/enums/cash-operation-type';
+import { useNotifier } from '../../bridge/use-notifier';
+import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
+import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
+import { PosTextField } from '../../shared/pos-text-field';
+import { cashOperationLabel } from './cash-operation-label';
+import type { CashSummary } from './cash-register-view-types';
+import { type BankAccount, bankAccountLabel, namesBankAccount, REASON_REQUIRED } from './manual-movement-rules';
+
+/** The four kinds an operator records from the register page, in the order offered. */
+export const OFFERED_OPERATIONS = ['changeDeposit', 'otherDeposit', 'treasuryTransfer', 'otherWithdrawal'] as const satisfies readonly CashOperationType[];
+export type OfferedOperation = (typeof OFFERED_OPERATIONS)[number];
+
+export type PaymentOption = { readonly paymentMethodId: number; readonly description: string };
+
+export type ManualMovementFormResult = {
+  readonly operationType: OfferedOperation;
+  readonly payment: PaymentOption;
+  /** Above 0. */
+  readonly amount: number;
+  readonly reason: string | null;
+  readonly bankAccount: string | null;
+};
+
+type Props = {
+  readonly summary: CashSummary;
+  readonly bankAccounts: readonly BankAccount[];
+  readonly asksBankAccount: boolean;
+  readonly onClose: CloseEntryPage<ManualMovementFormResult>;
+};
+
+export function showManualMovementDialog(
+  pages: AppEntryPageStack,
+  props: Omit<Props, 'onClose'>,
+): Promise<ManualMovementFormResult | null> {
+  return pages.push<ManualMovementFormResult>((close) => <ManualMovementDialog {...props} onClose={close} />);
+}
+
+/** The form of a hand-recorded deposit or withdrawal; nothing is recorded here. */
+export function ManualMovementDialog({ summary, bankAccounts, asksBankAccount, onClose }: Props) {
+  const tr = useTranslations();
+  const texts = tr.cashRegister;
+  const pages = useAppEntryPages();
+  const toast = useNotifier('appToast');
+  const shown = useRef(true);
+  useEffect(() => () => void (shown.current = false), []);
+  const options: PaymentOption[] = visiblePaymentTotals(summary.paymentTotals).map((t) => ({
+    paymentMethodId: t.paymentMethodId,
+    description: t.description || texts.cashFallback,
+  }));
+  const [operation, setOperation] = useState<OfferedOperation>('changeDeposit');
+  const [paymentId, setPaymentId] = useState(options[0]?.paymentMethodId ?? 1);
+  const [amount, setAmount] = useState(0);
+  const [reason, setReason] = useState('');
+  const [typedAccount, setTypedAccount] = useState('');
+  const defaultAccount = bankAccounts.find((a) => a.isDefault) ?? bankAccounts[0];
+  const [accountId, setAccountId] = useState<number | undefined>(defaultAccount?.id);
+  const showsAccount = asksBankAccount && namesBankAccount(operation);
+  const resolvedAccount =
+    bankAccounts.length > 0 ? (bankAccounts.find((a) => a.id === accountId)?.accountNumber ?? null) : typedAccount.trim() || null;
+
+  const editAmount = async () => {
+    const result = await showAppValueEntryPage(pages, {
+      title: texts.fieldAmount,
+      message: '',
+      icon: <PaymentsIcon />,
+      tone: 'info',
+      valueLabel: texts.fieldAmount,
+      confirmLabel: tr.common.confirm,
+      cancelLabel: tr.common.back,
+      requiredMessage: texts.errorAmountRequired,
+      invalidMessage: texts.errorAmountRequired,
+      currencyPrefix: 'R$ ',
+      allowZero: false,
+      mode: 'currency',
+      initialValue: amount > 0 ? amount : undefined,
+    });
+    if (result && shown.current) setAmount(result.value);
+  };
+
+  const submit = () => {
+    const refuse = (message: string) => void toast.error(message);
+    if (amount <= 0) return refuse(texts.errorAmountRequired);
+    if (REASON_REQUIRED.has(operation) && reason.trim() === '') return refuse(texts.errorReasonRequired);
+    if (showsAccount && !resolvedAccount) return refuse(texts.errorBankAccountRequired);
+    const payment = options.find((o) => o.paymentMethodId === paymentId) ?? { paymentMethodId: 1, description: texts.cashFallback };
+    onClose({
+      operationType: operation,
+      payment,
+      amount,
+      reason: reason.trim() || null,
+      bankAccount: showsAccount ? resolvedAccount : null,
+    });
+  };
+
+  const select = (testId: string) => ({ select: { SelectDisplayProps: { 'data-testid': testId } as object } });
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <TextField select label={texts.operationTypeLabel} value={operation} onChange={(e) => setOperation(e.target.value as OfferedOperation)} slotProps={select(AppKeys.cashRegisterMovementOperationType)}>
+        {OFFERED_OPERATIONS.map((type) => (
+          <MenuItem key={type} value={type} data-testid={AppKeys.cashRegisterMovementOperation(type)}>
+            {cashOperationLabel(tr, type)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField select label={texts.paymentMethodLabel} value={paymentId} onChange={(e) => setPaymentId(Number(e.target.value))} slotProps={select(AppKeys.cashRegisterMovementPaymentMethod)}>
+        {options.map((o) => (
+          <MenuItem key={o.paymentMethodId} value={o.paymentMethodId} data-testid={AppKeys.cashRegisterMovementPayment(o.paymentMethodId)}>
+            {o.description}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box
+        data-testid={AppKeys.cashRegisterMovementAmount}
+        onClick={() => void editAmount()}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, border: 1, borderColor: 'divider', borderRadius: 1, px: 1.75, py: 1.5, cursor: 'pointer' }}
+      >
+        <Box sx={{ flex: 1 }}>
+          <Typography variant="caption" color="text.secondary">
+            {texts.fieldAmount}
+          </Typography>
+          <Typography sx={{ fontWeight: amount > 0 ? 700 : 400, color: amount > 0 ? 'text.primary' : 'text.disabled' }}>
+            {amount > 0 ? CurrencyFormatter.format(amount) : '—'}
+          </Typography>
+        </Box>
+        <EditIcon color="action" />
+      </Box>
+      {REASON_REQUIRED.has(operation) && (
+        <PosTextField label={texts.fieldReason} value={reason} onChanged={setReason} testId={AppKeys.cashRegisterMovementReason} />
+      )}
+      {showsAccount && bankAccounts.length === 0 && (
+        <PosTextField label={texts.fieldBankAccount} value={typedAccount} onChanged={setTypedAccount} keyboardType="numeric" testId={AppKeys.cashRegisterMovementBankAccountInput} />
+      )}
+      {showsAccount && bankAccounts.length === 1 && defaultAccount && (
+        <TextField label={texts.fieldBankAccount} value={bankAccountLabel(defaultAccount)} slotProps={{ input: { readOnly: true }, htmlInput: { 'data-testid': AppKeys.cashRegisterMovementBankAccountSingle } }} />
+      )}
+      {showsAccount && bankAccounts.length > 1 && (
+        <TextField select label={texts.fieldBankAccount} value={accountId ?? ''} onChange={(e) => setAccountId(Number(e.target.value))} slotProps={select(AppKeys.cashRegisterMovementBankAccountPicker)}>
+          {bankAccounts.map((a) => (
+            <MenuItem key={a.id} value={a.id} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {bankAccountLabel(a)}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+    </Box>
+  );
+  return (
+    <AppEntryScaffold
+      title={texts.insertMovement}
+      headerIcon={<SwapHorizIcon />}
+      tone="info"
+      body={body}
+      confirmLabel={texts.continueAction}
+      confirmIcon={<ArrowForwardIcon />}
+      confirmKey={AppKeys.cashRegisterMovementContinue}
+      cancelLabel={tr.common.back}
+      onConfirm={submit}
+      onCancel={() => onClose(null)}
+      canConfirm
+      busy={false}
+      maxContentWidth={520}
+    />
+  );
+}

@@ -1,0 +1,57 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CallMadeIcon from '@mui/icons-material/CallMade';
+import CallReceivedIcon from '@mui/icons-material/CallReceived';
+import CloudDoneIcon from '@mui/icons-material/CloudDone';
+import { Box, Card, Typography } from '@mui/material';
+import { AppKeys } from '../../../common/app-keys';
+import type { BridgeData } from '../../../common/bridge/bridge-data';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { PosDateUtils } from '../../../common/formats/pos-date-utils';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { CashMovementEntity } from '../../../terminal/features/caixa/domain/entities/cash-movement-entity';
+import { cashOperationLabel } from './cash-operation-label';
+
+type SyncChipProps = { readonly synced: boolean };
+
+/** "Sincronizado" once the back office knows the movement, "Pendente" while its message is on its way. */
+export function MovementSyncChip({ synced }: SyncChipProps) {
+  const tr = useTranslations();
+  const color = synced ? 'primary.main' : 'tertiary.main';
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}>
+      {synced ? <CloudDoneIcon fontSize="inherit" /> : <AccessTimeIcon fontSize="inherit" />}
+      <Typography variant="caption">{synced ? tr.cashRegister.synced : tr.cashRegister.pending}</Typography>
+    </Box>
+  );
+}
+
+type Props = { readonly movement: BridgeData<CashMovementEntity> };
+
+/** One movement: an entry in the primary colour, an exit in the error colour. */
+export function MovementTile({ movement }: Props) {
+  const tr = useTranslations();
+  const entry = movement.amount >= 0;
+  const color = entry ? 'primary.main' : 'error.main';
+  const subtitle = [
+    movement.paymentMethodDescription ?? '',
+    PosDateUtils.formatDateTime(movement.date),
+    movement.reason ?? '',
+  ].filter((part) => part !== '');
+  return (
+    <Card variant="outlined" data-testid={AppKeys.cashRegisterMovementTile(movement.uuid)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+      <Box sx={{ color, display: 'flex' }}>{entry ? <CallReceivedIcon /> : <CallMadeIcon />}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {cashOperationLabel(tr, movement.operationType)}
+        </Typography>
+        <Typography variant="body1" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {subtitle.join(' • ')}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+        <Typography sx={{ color, fontWeight: 600, whiteSpace: 'nowrap' }}>{CurrencyFormatter.format(movement.amount)}</Typography>
+        <MovementSyncChip synced={movement.syncedAt !== null} />
+      </Box>
+    </Card>
+  );
+}

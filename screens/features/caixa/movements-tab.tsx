@@ -1,0 +1,54 @@
+import AddIcon from '@mui/icons-material/Add';
+import { Box } from '@mui/material';
+import { visiblePaymentTotals } from '../../../common/cash-register/register-summary-figures';
+import { AppKeys } from '../../../common/app-keys';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { CashMovement, CashSummary } from './cash-register-view-types';
+import { MovementTile } from './movement-tile';
+import { TabActionButton } from './tab-action-button';
+import { EmptyCard, SectionTitle, SummaryCard } from './summary-card';
+
+type Props = {
+  readonly summary: CashSummary;
+  readonly blind: boolean;
+  /** Newest first, as the register's movements stream gives them. */
+  readonly movements: readonly CashMovement[];
+  readonly busy: boolean;
+  readonly onInsertMovement: () => void;
+};
+
+/** The totals by payment method (unless the closing is blind), every movement, and the button that records one. */
+export function MovementsTab({ summary, blind, movements, busy, onInsertMovement }: Props) {
+  const tr = useTranslations();
+  const totals = visiblePaymentTotals(summary.paymentTotals);
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Box sx={{ height: '100%', overflowY: 'auto', p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {!blind && (
+          <>
+            <SectionTitle text={tr.cashRegister.paymentSummary} />
+            {totals.length === 0 ? (
+              <EmptyCard text={tr.cashRegister.noPaymentTotals} />
+            ) : (
+              <SummaryCard
+                rows={totals.map((total) => ({
+                  label: total.description || tr.cashRegister.cashFallback,
+                  value: CurrencyFormatter.format(total.systemTotal),
+                  testId: AppKeys.cashRegisterPaymentTotal(total.paymentMethodId),
+                }))}
+              />
+            )}
+          </>
+        )}
+        <SectionTitle text={tr.cashRegister.movements} />
+        {movements.length === 0 ? (
+          <EmptyCard text={tr.cashRegister.noMovements} />
+        ) : (
+          movements.map((movement) => <MovementTile key={movement.uuid || movement.id} movement={movement} />)
+        )}
+      </Box>
+      <TabActionButton label={tr.cashRegister.insertMovement} icon={<AddIcon />} testId={AppKeys.cashRegisterInsertMovement} busy={busy} onPressed={onInsertMovement} />
+    </Box>
+  );
+}

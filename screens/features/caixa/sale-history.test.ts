@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { buildSaleHistory } from './sale-history';
+
+const at = (minute: number) => new Date(2024, 4, 2, 10, minute);
+const movement = (originType: string | null, originId: string | null, amount: number, minute: number, uuid = `u${minute}`) =>
+  ({ originType, originId, amount, date: at(minute), uuid }) as never;
+
+describe('buildSaleHistory', () => {
+  it('groups a sale with its change, keys a blank origin by uuid, skips other kinds, newest first', () => {
+    const rows = buildSaleHistory([
+      movement('sale', '41', 100, 1),
+      movement('sale', '41', -10, 2),
+      movement('manual', null, -50, 3),
+      movement('sale', '  ', 7, 4, 'lonely'),
+      movement('receipt', '9', 20, 0),
+    ]);
+    expect(rows.map((r) => [r.key, r.count, r.total, r.date])).toEqual([
+      ['lonely', 1, 7, at(4)],
+      ['41', 2, 90, at(1)],
+      ['9', 1, 20, at(0)],
+    ]);
+  });
+});

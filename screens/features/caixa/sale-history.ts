@@ -1,0 +1,39 @@
+import type { BridgeData } from '../../../common/bridge/bridge-data';
+import type { CashMovementEntity } from '../../../terminal/features/caixa/domain/entities/cash-movement-entity';
+
+type Movement = BridgeData<CashMovementEntity>;
+
+/** One sale of the register as the sales tab lists it. */
+export type SaleHistoryRow = {
+  readonly key: string;
+  readonly count: number;
+  /** The earliest movement's date. */
+  readonly date: Date;
+  /** The movements' amounts with their signs: a sale's change lowers it. */
+  readonly total: number;
+};
+
+/**
+ * The register's sales (and installment receipts) from its movements, one row
+ * per origin id, newest first; a movement without an origin id is a row of
+ * its own, keyed by its uuid.
+ */
+export function buildSaleHistory(movements: readonly Movement[]): SaleHistoryRow[] {
+  const groups = new Map<string, Movement[]>();
+  for (const m of movements) {
+    if (m.originType !== 'sale' && m.originType !== 'receipt') continue;
+    const key = m.originId?.trim() ? m.originId : m.uuid;
+    groups.set(key, [...(groups.get(key) ?? []), m]);
+  }
+  const rows: SaleHistoryRow[] = [];
+  for (const [key, list] of groups) {
+    const sorted = [...list].sort((a, b) => a.date.getTime() - b.date.getTime());
+    rows.push({
+      key,
+      count: sorted.length,
+      date: sorted[0]?.date ?? new Date(0),
+      total: sorted.reduce((sum, m) => sum + m.amount, 0),
+    });
+  }
+  return rows.sort((a, b) => b.date.getTime() - a.date.getTime());
+}

@@ -1,0 +1,63 @@
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import { Box, Card, Typography } from '@mui/material';
+import { AppKeys } from '../../../common/app-keys';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { PosDateUtils } from '../../../common/formats/pos-date-utils';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { CashSummary } from './cash-register-view-types';
+import { buildSaleHistory, type SaleHistoryRow } from './sale-history';
+import { TabActionButton } from './tab-action-button';
+import { EmptyCard, SectionTitle, SummaryCard, type SummaryRowProps } from './summary-card';
+
+type Props = {
+  readonly summary: CashSummary;
+  readonly blind: boolean;
+  readonly busy: boolean;
+  readonly onForceSync: () => void;
+};
+
+function SaleHistoryCard({ row }: { readonly row: SaleHistoryRow }) {
+  const tr = useTranslations();
+  return (
+    <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center', p: 1.5, gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>{`${tr.cashRegister.saleIdentifier} ${row.key}`}</Typography>
+        <Typography variant="body1" color="text.secondary">
+          {`${row.count} ${tr.cashRegister.saleItems.toLowerCase()} • ${PosDateUtils.formatDateTime(row.date)}`}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 600 }}>{CurrencyFormatter.format(row.total)}</Typography>
+    </Card>
+  );
+}
+
+/** The register's sales: their count, the billed total unless the closing is blind, and one card per sale. */
+export function SalesTab({ summary, blind, busy, onForceSync }: Props) {
+  const tr = useTranslations();
+  const rows: SummaryRowProps[] = [
+    { label: tr.cashRegister.sales, value: String(summary.salesCount), icon: <ShoppingBagIcon />, testId: AppKeys.cashRegisterMetricSales },
+  ];
+  if (!blind) {
+    rows.push({
+      label: tr.cashRegister.totalBilled,
+      value: CurrencyFormatter.format(summary.totalBilled),
+      icon: <PaymentsIcon />,
+      testId: AppKeys.cashRegisterMetricBilled,
+    });
+  }
+  const history = buildSaleHistory(summary.movements);
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Box sx={{ height: '100%', overflowY: 'auto', p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <SummaryCard rows={rows} />
+        <SectionTitle text={tr.cashRegister.salesHistory} />
+        {history.length === 0 ? <EmptyCard text={tr.cashRegister.noSalesFound} /> : history.map((row) => <SaleHistoryCard key={row.key} row={row} />)}
+      </Box>
+      {summary.pendingSyncCount > 0 && (
+        <TabActionButton label={tr.cashRegister.forceSync} icon={<CloudUploadIcon />} testId={AppKeys.cashRegisterForceSync} busy={busy} onPressed={onForceSync} />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,44 @@
+import type { Page } from 'playwright-core';
+import { AppKeys } from '../../../common/app-keys';
+
+/** The register page, its manual movement form and the confirmation. */
+export class CashRegisterPageModel {
+  constructor(private readonly page: Page) {}
+
+  readonly openDrawer = () => this.page.getByTestId(AppKeys.cashRegisterOpenDrawer);
+  readonly tab = (name: 'sales' | 'movements') => this.page.getByTestId(AppKeys.cashRegisterTab(name));
+  readonly insertMovement = () => this.page.getByTestId(AppKeys.cashRegisterInsertMovement);
+  readonly operationType = () => this.page.getByTestId(AppKeys.cashRegisterMovementOperationType);
+  readonly operation = (type: string) => this.page.getByTestId(AppKeys.cashRegisterMovementOperation(type));
+  readonly amount = () => this.page.getByTestId(AppKeys.cashRegisterMovementAmount);
+  readonly reason = () => this.page.getByTestId(AppKeys.cashRegisterMovementReason);
+  readonly bankAccountInput = () => this.page.getByTestId(AppKeys.cashRegisterMovementBankAccountInput);
+  readonly continueButton = () => this.page.getByTestId(AppKeys.cashRegisterMovementContinue);
+  readonly confirmButton = () => this.page.getByTestId(AppKeys.cashRegisterMovementConfirm);
+  readonly metricBilled = () => this.page.getByTestId(AppKeys.cashRegisterMetricBilled);
+  readonly metricSales = () => this.page.getByTestId(AppKeys.cashRegisterMetricSales);
+  readonly syncCard = () => this.page.getByTestId(AppKeys.cashRegisterSyncCard);
+  readonly syncRetry = () => this.page.getByTestId(AppKeys.cashRegisterSyncRetry);
+  readonly movementTiles = () => this.page.locator('[data-testid^="cash_register.movement.tile."]');
+
+  async waitShown(code: number): Promise<void> {
+    await this.page.getByText(`Caixa #${code}`).waitFor();
+  }
+
+  /** Form, typed amount and confirmation of one movement. */
+  async recordMovement(options: { operation: string; cents: string; reason?: string; account?: string }): Promise<void> {
+    await this.insertMovement().click();
+    await this.operationType().click();
+    await this.operation(options.operation).click();
+    await this.amount().click();
+    await this.page.getByTestId(AppKeys.keypadConfirm).waitFor();
+    // Typed at a person's pace: a burst reads as a barcode scanner and is undone.
+    await this.page.keyboard.type(options.cents, { delay: 80 });
+    await this.page.keyboard.press('Enter');
+    await this.page.getByTestId(AppKeys.keypadConfirm).waitFor({ state: 'detached' });
+    if (options.reason !== undefined) await this.reason().fill(options.reason);
+    if (options.account !== undefined) await this.bankAccountInput().fill(options.account);
+    await this.continueButton().click();
+    await this.confirmButton().click();
+  }
+}
