@@ -28,6 +28,8 @@ import { syncMessageTextsEn, syncMessageTextsPtBr } from './groups/sync-message-
 import { routeTextsEn, routeTextsPtBr } from './groups/route-texts';
 import { paymentTextsEn, paymentTextsPtBr } from './groups/payment-texts';
 import { petTextsEn, petTextsPtBr, saleTextsEn, saleTextsPtBr } from './groups/sale-texts';
+import { saleFinalizingTextsEn, saleFinalizingTextsPtBr } from './groups/sale-finalizing-texts';
+import { fiscalTextsEn, fiscalTextsPtBr } from './groups/fiscal-texts';
 import { tabsTextsEn, tabsTextsPtBr } from './groups/tabs-texts';
 import type { TextShapeMismatch } from './text-table';
 
@@ -45,7 +47,8 @@ export const appTextsEn = {
   syncMessage: syncMessageTextsEn,
   support: supportTextsEn,
   tabs: tabsTextsEn,
-  sale: saleTextsEn,
+  sale: { ...saleTextsEn, ...saleFinalizingTextsEn },
+  fiscal: fiscalTextsEn,
   pet: petTextsEn,
   payment: paymentTextsEn,
   routes: routeTextsEn,
@@ -69,7 +72,8 @@ export const appTextsPtBr = {
   syncMessage: syncMessageTextsPtBr,
   support: supportTextsPtBr,
   tabs: tabsTextsPtBr,
-  sale: saleTextsPtBr,
+  sale: { ...saleTextsPtBr, ...saleFinalizingTextsPtBr },
+  fiscal: fiscalTextsPtBr,
   pet: petTextsPtBr,
   payment: paymentTextsPtBr,
   routes: routeTextsPtBr,

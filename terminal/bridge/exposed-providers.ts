@@ -47,6 +47,8 @@ import { saleAdjustmentChecksProvider } from '../features/sale/presentation/cont
 import { saleScannerControllerProvider } from '../features/sale/presentation/controllers/sale-scanner-controller';
 import { isServiceProductProvider } from '../features/sale/presentation/providers/is-service-product-provider';
 import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../features/sale/presentation/providers/pos-payment-state-providers';
+import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
+import { saleSummaryProvider } from '../features/sale/presentation/providers/sale-summary-provider';
 import { cashRegisterSessionControllerProvider } from '../features/caixa/presentation/providers/cash-register-session-controller';
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
 import { fuelingEnabledProvider } from '../bindings/fueling-enabled-provider';
@@ -377,6 +379,21 @@ export const exposedProviders = {
   activeBankAccounts: activeBankAccountsProvider,
   /** The closing rules: blind closing, methods shown, tolerance, difference handling. */
   cashClosingRules: cashClosingRulesProvider,
+  /**
+   * One sale's finalisation by sale id: its steps, failure text and questions.
+   * `start(skipNfce, kiosk)` starts the run or joins the one under way and
+   * answers whether it completed; the run goes on when the page leaves.
+   */
+  saleFinalizing: callable(exposedFamily(saleFinalizingControllerProvider, id), {
+    start: args(z.boolean(), z.boolean()),
+    setIssueServiceNote: args(z.boolean()),
+    shouldAskNfse: args(),
+    nfseNeedsCustomer: args(),
+    answerKeepWaiting: args(z.boolean()),
+    printReceipts: args(),
+  }),
+  /** The summary of a finished sale by sale id (async). */
+  saleSummary: exposedFamily(saleSummaryProvider, id),
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;

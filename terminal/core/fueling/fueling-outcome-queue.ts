@@ -6,7 +6,7 @@
 import { appLoggerProvider } from '../logging/composite-logger';
 import { provider } from '../providers/provider';
 
-export type FuelingOutcome = 'release';
+export type FuelingOutcome = 'release' | 'finish';
 
 export type FuelingOutcomeQueue = {
   enqueue(fuelingCodes: readonly number[], outcome: FuelingOutcome, reason: string): Promise<void>;

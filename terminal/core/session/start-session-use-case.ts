@@ -1,8 +1,8 @@
 /**
  * A correct login and PIN are not yet a session: the terminal also needs
  * the register of the session, a look at the store service, the recovery of
- * fueling outcomes lost by a crash and of a card payment a restart
- * interrupted. Only the login and the register can fail the start; the rest
+ * fueling outcomes lost by a crash, of a sale finalisation a crash left half
+ * done and of a card payment a restart interrupted. Only the login and the register can fail the start; the rest
  * leaves prompts and logs.
  */
 import type { Result } from '../../../common/result/result';
@@ -21,6 +21,7 @@ import { sessionGuardProvider } from './session-guard';
 import { sessionStartedReporterProvider } from './session-started-reporter';
 import { storeServiceSessionPortProvider } from './store-service-session-port';
 import { tefReconciliationOutcomeProvider } from './tef-reconciliation-outcome';
+import { unfinishedSaleRecoveryPortProvider } from './unfinished-sale-recovery-port';
 
 /** The store-service check may hold the login this long; past it the hub asks to check the settings. */
 export const OSTREL_SETUP_CHECK_TIMEOUT_MS = 5_000;
@@ -48,6 +49,7 @@ export class StartSessionUseCase {
       }
       await this.checkOstrelSetup();
       await this.recoverFuelingOutcomes();
+      await this.recoverUnfinishedSales(register.value.id);
       guard.activate();
       return success(authenticated.value);
     });
@@ -85,6 +87,16 @@ export class StartSessionUseCase {
     } catch (error) {
       // The recovery runs again at the next login; a failure here must not keep the operator out.
       this.ref.read(appLoggerProvider).warning('session.start.fueling_recovery_failed', error);
+    }
+  }
+
+  /** Before the session is active, so no sale screen reopens a sale a crash left half-finished. */
+  private async recoverUnfinishedSales(cashRegisterId: number): Promise<void> {
+    try {
+      await this.ref.read(unfinishedSaleRecoveryPortProvider).recover(cashRegisterId);
+    } catch (error) {
+      // The recovery runs again at the next login; a failure here must not keep the operator out.
+      this.ref.read(appLoggerProvider).error('session.start.sale_recovery_failed', error);
     }
   }
 

@@ -292,6 +292,39 @@ export class VendaDao {
     return rows.map((r) => vendasTable.map(r));
   }
 
+  /**
+   * Ids of the register's closed sales that the back office has not taken
+   * and that have no message in the outgoing queue: a finalisation that
+   * stopped between closing the sale and queueing its message. Oldest first.
+   */
+  async getClosedWithoutMessageIds(caixaId: number): Promise<number[]> {
+    const rows = await this.db.q
+      .selectFrom('vendas')
+      .select('id')
+      .where('caixa_id', '=', caixaId)
+      .where('status', '=', VENDA_FECHADA)
+      .where('sincronizada_em', 'is', null)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('sync_queue')
+              .select('sync_queue.id')
+              .where('sync_queue.entity_type', '=', 'venda')
+              .whereRef('sync_queue.entity_id', '=', sql<string>`CAST(vendas.id AS TEXT)`),
+          ),
+        ),
+      )
+      .orderBy('id', 'asc')
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
+  /** Ids of the register's open sales. */
+  async getOpenIdsByCashRegister(caixaId: number): Promise<number[]> {
+    const rows = await this.db.q.selectFrom('vendas').select('id').where('caixa_id', '=', caixaId).where('status', '=', VENDA_ABERTA).orderBy('id', 'asc').execute();
+    return rows.map((r) => r.id);
+  }
+
   async getIntegratedIdsByCashRegister(caixaId: number): Promise<Set<number>> {
     const rows = await this.db.q
       .selectFrom('vendas')

@@ -1,0 +1,225 @@
+/**
+ * Decides which documents a finished sale gets on paper and hands them to
+ * the print queue: the invoice summary when the consumer invoice prints,
+ * else the non-fiscal receipt; for a sale with services, by the service
+ * mode, the service invoice or a non-fiscal service receipt. Never throws.
+ */
+import { t } from '../../../../../common/i18n/app-locale';
+import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
+import { Money } from '../../../../../common/formats/money';
+import type { PrintChannel } from '../../../../../common/printing/print-channel';
+import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
+import type { Empresa } from '../../../../core/database/master/empresa-tables';
+import { produtoDaoProvider } from '../../../../core/database/master/produto-dao';
+import { type UsuarioDao, usuarioDaoProvider } from '../../../../core/database/master/usuario-dao';
+import { pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
+import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import { printManagerProvider } from '../../../../core/hardware/hardware-provider';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import type { Printing } from '../../../../core/printing/printing-component';
+import { provider, type Ref } from '../../../../core/providers/provider';
+import { type FiscalNoteEntity, printsDanfe } from '../../../fiscal/domain/entities/fiscal-note-entity';
+import { FiscalSaleItem } from '../../../fiscal/domain/entities/fiscal-sale-data';
+import { fiscalEmissionPortProvider } from '../../../fiscal/domain/ports/fiscal-emission-port';
+import { ServiceReceiptPlan } from '../../../fiscal/domain/rules/service-receipt-plan';
+import { ServiceMode } from '../../../fiscal/domain/rules/service-mode';
+import { ServiceSaleSplit } from '../../../fiscal/domain/rules/service-sale-split';
+import type { SaleSummaryData } from '../../domain/entities/sale-summary-data';
+import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
+import { receiptItemTotal, type SaleReceiptItem, SaleReceiptPrinting } from '../printing/sale-receipt-printing';
+import { saleDataOf } from './sale-summary-fiscal-data';
+import { loadSaleSummary } from './sale-summary-loader';
+import { ServiceInvoicePrintout } from './service-invoice-printout';
+
+const SELLER_LINE_PARAMETER = 141;
+const TAB_LINE_PARAMETER = 123;
+
+/** The amounts and lines of the document that is printed. */
+type DocumentView = { readonly lines: readonly FiscalSaleItem[]; readonly total: number; readonly totalDiscount: number; readonly surcharge: number; readonly change: number };
+
+export type AddressLines = { readonly line1: string | null; readonly line2: string | null };
+
+export class SaleReceiptPrintService {
+  constructor(private readonly ref: Ref) {}
+
+  /** True when every document meant for the sale was accepted by the print queue. */
+  async printForSale(saleId: number): Promise<boolean> {
+    const logger = this.ref.read(appLoggerProvider);
+    try {
+      const empresa = await this.ref.read(empresaDaoProvider).getEmpresa();
+      if (!empresa) {
+        logger.warning(`SaleReceiptPrintService: parametros nao carregados, impressao cancelada (venda ${saleId})`);
+        return false;
+      }
+      const summary = await this.summary(saleId);
+      const fiscal = this.ref.read(saleFiscalDataPortProvider);
+      const note = await fiscal.noteForSale(saleId);
+      const serviceNote = await fiscal.serviceNoteForSale(saleId);
+      const mode = await fiscal.serviceMode();
+      const address = addressLines(empresa);
+      const invoicePrints = printsDanfe(note);
+      const hasServices = summary.items.some((i) => i.isService);
+      const serviceIssued = mode === ServiceMode.nfse && serviceNote !== null && serviceNote.status !== 'notIssued';
+      const plan = ServiceReceiptPlan.of(invoicePrints, hasServices, mode, serviceIssued);
+      const split = plan.splits ? ServiceSaleSplit.of(saleDataOf(summary)) : null;
+      const goodsOnly = split !== null && plan.mainShowsProductsOnly;
+      const view = goodsOnly ? productsView(split, summary.paid) : wholeView(summary);
+
+      let ok = true;
+      if (view.lines.length > 0) {
+        const main = note && invoicePrints ? this.danfe(empresa, address, view, summary, note) : await this.receipt(empresa, address, summary, view, goodsOnly ? split : null);
+        ok = await this.enqueue(note && invoicePrints ? 'fiscalDanfe' : 'saleReceipt', main, saleId);
+      }
+      if (plan.printsServiceReceipt && split) ok = (await this.enqueue('saleReceipt', this.serviceReceipt(empresa, address, summary, split), saleId)) && ok;
+      if (mode === ServiceMode.nfse && serviceNote) {
+        const printout = await new ServiceInvoicePrintout(this.ref).build(empresa, address, summary, serviceNote, split);
+        if (printout) ok = (await this.enqueue('serviceNote', printout, saleId)) && ok;
+      }
+      return ok;
+    } catch (error) {
+      logger.warning(`SaleReceiptPrintService: falha ao enfileirar impressao da venda ${saleId}`, error, String((error as Error)?.stack ?? ''));
+      return false;
+    }
+  }
+
+  /** Prints the sale's authorised service invoice again; false when there is none to print. */
+  async printServiceNote(saleId: number): Promise<boolean> {
+    try {
+      const empresa = await this.ref.read(empresaDaoProvider).getEmpresa();
+      if (!empresa) return false;
+      const summary = await this.summary(saleId);
+      const serviceNote = await this.ref.read(saleFiscalDataPortProvider).serviceNoteForSale(saleId);
+      if (!serviceNote) return false;
+      const printout = await new ServiceInvoicePrintout(this.ref).build(empresa, addressLines(empresa), summary, serviceNote, null);
+      return printout ? this.enqueue('serviceNote', printout, saleId) : false;
+    } catch (error) {
+      this.ref.read(appLoggerProvider).warning(`SaleReceiptPrintService: falha ao imprimir NFS-e da venda ${saleId}`, error, String((error as Error)?.stack ?? ''));
+      return false;
+    }
+  }
+
+  private summary(saleId: number): Promise<SaleSummaryData> {
+    return loadSaleSummary({ vendas: this.ref.read(vendaDaoProvider), produtos: this.ref.read(produtoDaoProvider), pagamentos: this.ref.read(pagamentoDaoProvider) }, saleId);
+  }
+
+  private async enqueue(channel: PrintChannel, document: Printing, saleId: number): Promise<boolean> {
+    const queued = await this.ref.read(printManagerProvider).enqueue(channel, document, String(saleId));
+    return queued.kind === 'Success';
+  }
+
+  private danfe(empresa: Empresa, address: AddressLines, view: DocumentView, summary: SaleSummaryData, note: FiscalNoteEntity): Printing {
+    return this.ref.read(fiscalEmissionPortProvider).nfceDanfePrinting({
+      companyName: empresa.razaoSocial,
+      cnpj: empresa.cnpj,
+      address: [address.line1, address.line2].filter((l) => l).join(' - '),
+      lines: view.lines.map((l) => ({ description: l.description, unit: l.unit, quantity: l.quantity, unitPrice: l.unitPrice })),
+      total: view.total,
+      totalDiscount: view.totalDiscount,
+      surcharge: view.surcharge,
+      change: view.change,
+      payments: summary.payments.map((p) => ({ description: p.description, amount: p.valor })),
+      note,
+    });
+  }
+
+  private async receipt(empresa: Empresa, address: AddressLines, summary: SaleSummaryData, view: DocumentView, goods: ServiceSaleSplit | null): Promise<Printing> {
+    const items: SaleReceiptItem[] = goods
+      ? goods.products.items.map((l) => ({ description: l.description, quantity: l.quantity, unit: l.unit ?? '', unitPrice: l.unitPrice, discount: l.discount }))
+      : summary.items.map((i) => ({ description: i.description, quantity: i.quantity, unit: i.unit, unitPrice: i.unitPrice, discount: i.discount }));
+    const venda = await this.ref.read(vendaDaoProvider).getById(summary.saleId);
+    const empresas = this.ref.read(empresaDaoProvider);
+    const tabOn = summary.tabIdentifier?.trim() ? isConfigFlagEnabled((await empresas.getConfigurationById(TAB_LINE_PARAMETER))?.valor) : false;
+    return new SaleReceiptPrinting({
+      companyName: empresa.razaoSocial,
+      cnpj: empresa.cnpj,
+      addressLine1: address.line1,
+      addressLine2: address.line2,
+      saleId: summary.saleId,
+      dateTime: summary.dateTime,
+      items,
+      payments: summary.payments.map((p) => ({ description: p.description, amount: p.valor })),
+      subtotal: items.reduce((sum, i) => sum + Money.toCents(receiptItemTotal(i)), 0) / 100,
+      discount: goods ? goods.products.discount : summary.discount,
+      surcharge: view.surcharge,
+      total: view.total,
+      change: view.change,
+      tabIdentifier: tabOn ? summary.tabIdentifier : null,
+      sellerName: await resolveSellerName({ vendas: this.ref.read(vendaDaoProvider), empresas, usuarios: this.ref.read(usuarioDaoProvider) }, summary.saleId),
+      vehicleLine: SaleReceiptPrinting.vehicleLineFor(venda?.kmVeiculo, venda?.modeloVeiculo, venda?.placaVeiculo),
+    });
+  }
+
+  private serviceReceipt(empresa: Empresa, address: AddressLines, summary: SaleSummaryData, split: ServiceSaleSplit): Printing {
+    const lines = split.services.items;
+    const cents = (f: (l: FiscalSaleItem) => number) => lines.reduce((sum, l) => sum + Money.toCents(f(l)), 0) / 100;
+    return new SaleReceiptPrinting({
+      companyName: empresa.razaoSocial,
+      cnpj: empresa.cnpj,
+      addressLine1: address.line1,
+      addressLine2: address.line2,
+      saleId: summary.saleId,
+      dateTime: summary.dateTime,
+      items: lines.map((l) => ({ description: l.description, quantity: l.quantity, unit: l.unit ?? '', unitPrice: l.unitPrice, discount: 0 })),
+      payments: [],
+      subtotal: cents((l) => l.quantity * l.unitPrice),
+      discount: cents((l) => l.discount),
+      surcharge: cents((l) => l.surcharge),
+      total: split.services.total,
+      change: 0,
+      title: t.sale.serviceReceiptTitle({ number: summary.saleId }),
+    });
+  }
+}
+
+/**
+ * The receipt's seller line: none when parameter 141 is present and off; the
+ * one seller of every line with a seller, else the sale's operator; "-" when
+ * nobody or a nameless user is found.
+ */
+export async function resolveSellerName(
+  daos: { vendas: Pick<VendaDao, 'getById' | 'getItemsBySale'>; empresas: Pick<EmpresaDao, 'getConfigurationById'>; usuarios: Pick<UsuarioDao, 'getById'> },
+  saleId: number,
+): Promise<string | null> {
+  const parameter = await daos.empresas.getConfigurationById(SELLER_LINE_PARAMETER);
+  if (parameter && !isConfigFlagEnabled(parameter.valor)) return null;
+  const sellers = new Set((await daos.vendas.getItemsBySale(saleId)).map((l) => l.vendedorId).filter((id): id is number => id != null));
+  const id = sellers.size === 1 ? [...sellers][0]! : ((await daos.vendas.getById(saleId))?.operadorId ?? null);
+  if (id == null) return '-';
+  const name = (await daos.usuarios.getById(id))?.nomeCompleto?.trim() ?? '';
+  return name === '' ? '-' : name;
+}
+
+/** Street, number and district; city/state and postcode. A number without a street is not printed. */
+export function addressLines(empresa: Pick<Empresa, 'logradouro' | 'numero' | 'bairro' | 'cidade' | 'uf' | 'cep'>): AddressLines {
+  const street = empresa.logradouro?.trim() ?? '';
+  const number = empresa.numero?.trim() ?? '';
+  const district = empresa.bairro?.trim() ?? '';
+  const first = [street === '' ? '' : number === '' ? street : `${street}, ${number}`, district].filter((p) => p !== '');
+  const place = [empresa.cidade?.trim() ?? '', empresa.uf?.trim() ?? ''].filter((p) => p !== '').join('/');
+  const cep = empresa.cep?.trim() ?? '';
+  const second = [place, cep === '' ? '' : `CEP ${cep}`].filter((p) => p !== '');
+  return { line1: first.length === 0 ? null : first.join(' - '), line2: second.length === 0 ? null : second.join(' - ') };
+}
+
+function wholeView(summary: SaleSummaryData): DocumentView {
+  return {
+    lines: summary.items.map(
+      (i) => new FiscalSaleItem({ productId: 0, description: i.description, unit: i.unit, quantity: i.quantity, unitPrice: i.unitPrice, discount: 0, surcharge: 0, isService: i.isService, fueling: null }),
+    ),
+    total: summary.total,
+    totalDiscount: summary.totalDiscount,
+    surcharge: summary.surcharge,
+    change: summary.troco,
+  };
+}
+
+/** The goods alone: what was paid for the services shows as change. */
+function productsView(split: ServiceSaleSplit, paid: number): DocumentView {
+  const goods = split.products;
+  const totalCents = Money.toCents(goods.total);
+  const change = Money.toCents(paid) - totalCents;
+  const discountCents = Money.toCents(goods.discount) + goods.items.reduce((sum, l) => sum + Money.toCents(l.discount), 0);
+  return { lines: goods.items, total: totalCents / 100, totalDiscount: discountCents / 100, surcharge: goods.surcharge, change: change >= 1 ? change / 100 : 0 };
+}
+
+export const saleReceiptPrintServiceProvider = provider((ref) => new SaleReceiptPrintService(ref), { name: 'saleReceiptPrintServiceProvider' });

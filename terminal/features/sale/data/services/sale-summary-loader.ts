@@ -1,0 +1,47 @@
+/** Reads a finished sale's summary back from the store: lines with their products, payments with their methods. */
+import { t } from '../../../../../common/i18n/app-locale';
+import type { ProdutoDao } from '../../../../core/database/master/produto-dao';
+import type { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
+import type { VendaDao } from '../../../../core/database/sales/venda-dao';
+import { type SaleSummaryData, saleSummaryData, saleSummaryItem } from '../../domain/entities/sale-summary-data';
+
+export type SaleSummaryDaos = {
+  readonly vendas: Pick<VendaDao, 'getById' | 'getItemsBySale'>;
+  readonly produtos: Pick<ProdutoDao, 'getByIds'>;
+  readonly pagamentos: Pick<PagamentoDao, 'getPaymentsBySale' | 'getById'>;
+};
+
+/**
+ * The description is the catalogue's (a product gone from it shows its id);
+ * a missing payment method shows its id. Throws "Venda N não encontrada"
+ * without a sale row.
+ */
+export async function loadSaleSummary(daos: SaleSummaryDaos, saleId: number): Promise<SaleSummaryData> {
+  const venda = await daos.vendas.getById(saleId);
+  if (!venda) throw new Error(t.sale.summaryNotFound({ id: saleId }));
+  const lines = await daos.vendas.getItemsBySale(saleId);
+  const payments = await daos.pagamentos.getPaymentsBySale(saleId);
+  const produtos = new Map((await daos.produtos.getByIds(lines.map((l) => l.produtoId))).map((p) => [p.id, p]));
+  const methods = new Map<number, string | null>();
+  for (const id of new Set(payments.map((p) => p.pagamentoId))) methods.set(id, (await daos.pagamentos.getById(id))?.descricao ?? null);
+  return saleSummaryData({
+    saleId,
+    dateTime: venda.data,
+    total: venda.total,
+    items: lines.map((line) => {
+      const produto = produtos.get(line.produtoId);
+      return saleSummaryItem({
+        description: produto?.nome ?? `Produto #${line.produtoId}`,
+        quantity: line.quantidade,
+        unit: produto?.unidade ?? '',
+        unitPrice: line.preco,
+        discount: line.desconto,
+        isService: produto ? produto.servico || produto.servicoPet : false,
+      });
+    }),
+    payments: payments.map((p) => ({ description: methods.get(p.pagamentoId) ?? `#${p.pagamentoId}`, valor: p.valor })),
+    discount: venda.desconto,
+    surcharge: venda.acrescimo,
+    tabIdentifier: venda.comandaIdentificador,
+  });
+}

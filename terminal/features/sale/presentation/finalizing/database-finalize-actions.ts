@@ -1,0 +1,230 @@
+/**
+ * Each step of a sale's finalisation over the local database and the other
+ * subsystems' ports. Only checkout validation and the consumer invoice
+ * answer failures that stop the sale; the others end as warnings.
+ *
+ * Every amount is taken from the sale as stored: the total that validation
+ * checked is the one the closing writes and the change is computed from, so
+ * a page cannot hand in a total of its own.
+ */
+import { t } from '../../../../../common/i18n/app-locale';
+import { Money } from '../../../../../common/formats/money';
+import { CacheFailure, SyncFailure } from '../../../../../common/result/failure';
+import { FiscalFailure } from '../../../../../common/result/feature-failures';
+import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
+import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
+import type { AppLogger } from '../../../../core/logging/app-logger';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import type { Ref } from '../../../../core/providers/provider';
+import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
+import { FiscalStatus } from '../../../fiscal/domain/entities/fiscal-note-entity';
+import { fiscalEmissionPortProvider, type NfseContextResult } from '../../../fiscal/domain/ports/fiscal-emission-port';
+import { FiscalDocumentRules } from '../../../fiscal/domain/rules/fiscal-document-rules';
+import { ServiceMode } from '../../../fiscal/domain/rules/service-mode';
+import { ServiceSaleSplit } from '../../../fiscal/domain/rules/service-sale-split';
+import type { RejectionContingencyNotice } from '../../domain/entities/finalizing-state';
+import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
+import { saleCashMovementsPortProvider } from '../../domain/ports/sale-cash-movements-port';
+import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
+import { validateSaleForCheckoutUseCaseProvider } from '../../domain/usecases/validate-sale-for-checkout-use-case';
+import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
+import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
+import { saleResyncServiceProvider } from '../../data/services/sale-resync-service';
+import { saleControllerProvider } from '../controllers/sale-controller';
+import { cartProvider } from '../providers/cart-provider';
+import { type ServicePart, ServiceNoteStep } from './service-note-step';
+
+const CASH_TENDER = 1;
+const LAST_SELLER_SETTING = 'vendedor_ultima_venda';
+
+export type FinalizeActionsOptions = {
+  /** False for the kiosk, which never issues a service invoice. */
+  readonly allowServiceNote: boolean;
+  /** Asked when the service-invoice gateway keeps the invoice pending; true keeps waiting. */
+  readonly askKeepWaiting: () => Promise<boolean>;
+};
+
+export class DatabaseFinalizeActions {
+  /** The operator's choice to issue the service invoice now. */
+  issueServiceNote = true;
+  rejectionContingency: RejectionContingencyNotice | null = null;
+  private checkedTotal: number | null = null;
+  private readonly serviceNotes: ServiceNoteStep;
+
+  constructor(
+    private readonly ref: Ref,
+    readonly vendaId: number,
+    private readonly options: FinalizeActionsOptions,
+  ) {
+    this.serviceNotes = new ServiceNoteStep(ref, vendaId, this.logger);
+  }
+
+  get allowServiceNote(): boolean {
+    return this.options.allowServiceNote;
+  }
+
+  private get logger(): AppLogger {
+    return this.ref.read(appLoggerProvider);
+  }
+
+  /** The stored sale's total: lines − discount + surcharge, as validation checks it. */
+  async total(): Promise<number> {
+    if (this.checkedTotal !== null) return this.checkedTotal;
+    const sale = await this.ref.read(saleRepositoryProvider).getSaleById(this.vendaId);
+    return sale.kind === 'Success' ? sale.value.total : 0;
+  }
+
+  async computeTroco(): Promise<number> {
+    return changeOf(await this.loadPayments(), await this.total());
+  }
+
+  async hasServiceNote(): Promise<boolean> {
+    return this.allowServiceNote && (await this.servicePart()) !== null;
+  }
+
+  async shouldAskNfse(): Promise<boolean> {
+    if (!this.allowServiceNote || (await this.servicePart()) === null) return false;
+    const port = this.ref.read(fiscalEmissionPortProvider);
+    return (await port.asksBeforeEmitting()) && (await port.nfseContext()).kind === 'context';
+  }
+
+  async nfseNeedsCustomer(): Promise<boolean> {
+    if (!this.allowServiceNote || !this.issueServiceNote) return false;
+    const part = await this.servicePart();
+    if (!part) return false;
+    const context = await this.ref.read(fiscalEmissionPortProvider).nfseContext();
+    return context.kind === 'context' && context.context.settings.requiresCustomer && !FiscalDocumentRules.isPresent(part.split.services.customerDocument);
+  }
+
+  async validateSale(): Promise<Result<void>> {
+    const sale = await this.ref.read(saleRepositoryProvider).getSaleById(this.vendaId);
+    if (sale.kind === 'Fail') return fail(sale.failure);
+    const payments = await this.loadPayments();
+    const paid = sumCents(payments) / 100;
+    const cashPaid = sumCents(payments.filter((p) => p.finalizadora === CASH_TENDER)) / 100;
+    const checked = this.ref.read(validateSaleForCheckoutUseCaseProvider).execute(sale.value, cashPaid, paid);
+    if (checked.kind === 'Success') this.checkedTotal = sale.value.total;
+    return checked;
+  }
+
+  async emitFiscalNote(): Promise<Result<void>> {
+    const id = this.vendaId;
+    const fiscalData = this.ref.read(saleFiscalDataPortProvider);
+    let { data } = await fiscalData.load(id);
+    const mode = await fiscalData.serviceMode();
+    if (mode !== ServiceMode.fiscalCoupon) {
+      const split = ServiceSaleSplit.of(data);
+      if (split.onlyServices) {
+        this.logger.info(`Fiscal: venda ${id} so com servico (modo ${mode}) — sem NFC-e.`);
+        return VOID_SUCCESS;
+      }
+      if (split.hasServices) {
+        this.logger.info(`Fiscal: venda ${id} com servico (modo ${mode}) — NFC-e so com o produto; o servico fica como troco do documento.`);
+        data = split.products;
+      }
+    }
+    this.logger.info(`Fiscal: finalizando venda ${id} — iniciando emissao NFC-e.`);
+    const emitted = await this.ref.read(fiscalEmissionPortProvider).emitNfce(data);
+    if (emitted.kind === 'Fail') {
+      const f = emitted.failure;
+      const detail = f instanceof FiscalFailure && f.reason ? ` — ${f.reason}` : '';
+      this.logger.warning(`Fiscal: emissao falhou/rejeitada — ${f.message}${detail}`);
+      return fail(f);
+    }
+    const note = emitted.value;
+    if (!note) this.logger.info(`Fiscal: venda ${id} finalizada SEM nota (PDV nao emitente). Veja o aviso acima para o motivo.`);
+    else this.logger.info(`Fiscal: NFC-e ${note.status} para venda ${id} (numero ${note.numero}, chave ${note.chaveAcesso}).`);
+    this.rejectionContingency =
+      note?.status === FiscalStatus.contingency && note.contingencyReason === 'rejection' ? { cStat: note.rejectionCStat, motivo: note.rejectionMotivo } : null;
+    return VOID_SUCCESS;
+  }
+
+  /** Fails only by an exception of the closing itself; fuelings and the seller memory never fail it. */
+  async closeSale(): Promise<Result<void>> {
+    const id = this.vendaId;
+    const total = await this.total();
+    const keep = this.ref.container.listen(cartProvider, () => {});
+    try {
+      await this.ref.read(cartProvider.notifier).close(id, total);
+    } finally {
+      keep.close();
+    }
+    await this.ref.read(fuelingOutcomeQueueProvider).enqueueForSale(id, 'finish', 'sale.completed');
+    await this.rememberSeller();
+    return VOID_SUCCESS;
+  }
+
+  async recordMovements(): Promise<Result<void>> {
+    const payments = await this.loadPayments();
+    const change = changeOf(payments, await this.total());
+    const movements = payments.map((p) => ({ amount: p.amount, description: p.description, fromTab: p.fromTab, paymentMethodId: p.paymentMethodId }));
+    const recorded = await this.ref.read(saleCashMovementsPortProvider).recordSaleMovements(movements, this.vendaId, change);
+    if (recorded.kind === 'Fail') this.logger.warning(`Caixa: falha ao registrar movimentos da venda ${this.vendaId} — ${recorded.failure.message}`);
+    return recorded;
+  }
+
+  async emitServiceNote(): Promise<Result<void>> {
+    if (!this.allowServiceNote) return VOID_SUCCESS;
+    try {
+      return await this.serviceNotes.emit(await this.servicePart(), this.issueServiceNote, this.options.askKeepWaiting, () => {
+        this.ref.read(appToastProvider.notifier).warning(t.fiscal.nfse.pendingToast);
+      });
+    } catch (error) {
+      this.logger.warning(`NFS-e: venda ${this.vendaId} — erro inesperado: ${String(error)}`, error);
+      return fail(new CacheFailure(`nfse.unexpected: ${String(error)}`));
+    }
+  }
+
+  async enqueueSync(): Promise<Result<void>> {
+    try {
+      const queued = await this.ref.read(saleResyncServiceProvider).enqueueSale(this.vendaId);
+      return queued ? VOID_SUCCESS : fail(new SyncFailure(`sale.enqueue_failed: ${this.vendaId}`));
+    } finally {
+      // The controller rebuilds from the store, without the finished sale.
+      this.ref.invalidate(saleControllerProvider);
+    }
+  }
+
+  /** The NFS-e context, for the headless finish and the screen's questions. */
+  nfseContext(): Promise<NfseContextResult> {
+    return this.ref.read(fiscalEmissionPortProvider).nfseContext();
+  }
+
+  private async servicePart(): Promise<ServicePart | null> {
+    const fiscalData = this.ref.read(saleFiscalDataPortProvider);
+    if ((await fiscalData.serviceMode()) !== ServiceMode.nfse) return null;
+    const { data, venda } = await fiscalData.load(this.vendaId);
+    const split = ServiceSaleSplit.of(data);
+    return split.hasServices ? { split, venda } : null;
+  }
+
+  /** A failed read counts as no payments. */
+  private async loadPayments(): Promise<readonly SalePaymentEntryEntity[]> {
+    const read = await this.ref.read(salePaymentRepositoryProvider).getPaymentsBySale(this.vendaId);
+    return read.kind === 'Success' ? read.value : [];
+  }
+
+  /** The seller of the last line that has one starts the next sale. */
+  private async rememberSeller(): Promise<void> {
+    try {
+      const sale = await this.ref.read(saleRepositoryProvider).getSaleById(this.vendaId);
+      if (sale.kind === 'Fail') throw sale.failure;
+      const withSeller = sale.value.items.filter((i) => i.sellerId != null);
+      const last = withSeller[withSeller.length - 1];
+      if (last) await this.ref.read(configDaoProvider).setValue(LAST_SELLER_SETTING, String(last.sellerId));
+    } catch (error) {
+      this.logger.warning(`Venda ${this.vendaId}: falha ao guardar o vendedor da venda — ${String(error)}`);
+    }
+  }
+}
+
+function sumCents(payments: readonly SalePaymentEntryEntity[]): number {
+  return payments.reduce((sum, p) => sum + Money.toCents(p.amount), 0);
+}
+
+/** Change in whole cents; nothing under one cent. */
+export function changeOf(payments: readonly SalePaymentEntryEntity[], total: number): number {
+  const difference = sumCents(payments) - Money.toCents(total);
+  return difference >= 1 ? difference / 100 : 0;
+}

@@ -1,0 +1,111 @@
+/**
+ * Runs a sale's finalisation steps in their fixed order and hands every new
+ * state to its listener. Only validation and the consumer invoice stop the
+ * run; a later step that fails or throws ends as a warning and the sale is
+ * completed all the same. Every run starts again at the first step.
+ *
+ * The run never stops because its listener went away: once a sale may have
+ * been closed, leaving it without its movements or message would lose them.
+ */
+import type { Failure } from '../../../../../common/result/failure';
+import type { Result } from '../../../../../common/result/result';
+import type { AppLogger } from '../../../../core/logging/app-logger';
+import type { Breadcrumbs } from '../../../../core/telemetry/breadcrumbs';
+import { FinalizingState, FinalizingStep, StepStatus } from '../../domain/entities/finalizing-state';
+import type { DatabaseFinalizeActions } from './database-finalize-actions';
+
+export type FinalizeActions = Pick<
+  DatabaseFinalizeActions,
+  'hasServiceNote' | 'computeTroco' | 'validateSale' | 'emitFiscalNote' | 'closeSale' | 'recordMovements' | 'emitServiceNote' | 'enqueueSync' | 'rejectionContingency'
+>;
+
+export class FinalizeSaleOrchestrator {
+  constructor(
+    private readonly actions: FinalizeActions,
+    private readonly logger: AppLogger,
+    private readonly breadcrumbs: Breadcrumbs,
+  ) {}
+
+  /** Resolves with the last state; an exception of the change, validation or invoice step rejects. */
+  async run(emit: (state: FinalizingState) => void, { skipNfce = false }: { skipNfce?: boolean } = {}): Promise<FinalizingState> {
+    this.breadcrumbs.add('sale', 'finalize.started', { skip_nfce: skipNfce });
+    let withServiceNote = false;
+    try {
+      withServiceNote = await this.actions.hasServiceNote();
+    } catch (error) {
+      this.logger.warning(`FinalizeSale: hasServiceNote falhou: ${String(error)}`, error);
+    }
+    let state = FinalizingState.initial({ withServiceNote });
+    const next = (s: FinalizingState) => {
+      state = s;
+      emit(s);
+      return s;
+    };
+    next(state);
+    next(state.copyWith({ troco: await this.actions.computeTroco() }));
+
+    if (!(await this.blocking(state, next, FinalizingStep.validateSale, () => this.actions.validateSale()))) return state;
+    if (skipNfce) {
+      next(state.withStatus(FinalizingStep.emitFiscalNote, StepStatus.failed).copyWith({ skippedNfce: true }));
+    } else {
+      const issued = await this.blocking(state, next, FinalizingStep.emitFiscalNote, () => this.actions.emitFiscalNote(), (s) =>
+        s.copyWith({ rejectionContingency: this.actions.rejectionContingency }),
+      );
+      if (!issued) return state;
+    }
+
+    await this.nonBlocking(state, next, FinalizingStep.closeSale, () => this.actions.closeSale());
+    this.breadcrumbs.add('sale', 'closed', { status: state.statusOf(FinalizingStep.closeSale) });
+    await this.nonBlocking(state, next, FinalizingStep.recordMovements, () => this.actions.recordMovements());
+    if (withServiceNote) await this.nonBlocking(state, next, FinalizingStep.emitServiceNote, () => this.actions.emitServiceNote());
+    await this.nonBlocking(state, next, FinalizingStep.enqueueSync, () => this.actions.enqueueSync(), { last: true });
+    return state;
+  }
+
+  /** Answers whether the run goes on. */
+  private async blocking(
+    state: FinalizingState,
+    next: (s: FinalizingState) => FinalizingState,
+    step: FinalizingStep,
+    action: () => Promise<Result<void>>,
+    onDone: (s: FinalizingState) => FinalizingState = (s) => s,
+  ): Promise<boolean> {
+    state = next(state.withStatus(step, StepStatus.running));
+    const result = await action();
+    if (result.kind === 'Success') {
+      next(onDone(state.withStatus(step, StepStatus.done)));
+      return true;
+    }
+    next(this.markFailed(state, step, result.failure));
+    return false;
+  }
+
+  private markFailed(state: FinalizingState, step: FinalizingStep, failure: Failure): FinalizingState {
+    this.breadcrumbs.add('sale', 'finalize.failed', { step, failure: failure.kind });
+    return state.withStatus(step, StepStatus.failed).copyWith({ failedStep: step, failure });
+  }
+
+  private async nonBlocking(
+    state: FinalizingState,
+    next: (s: FinalizingState) => FinalizingState,
+    step: FinalizingStep,
+    action: () => Promise<Result<void>>,
+    { last = false }: { last?: boolean } = {},
+  ): Promise<void> {
+    state = next(state.withStatus(step, StepStatus.running));
+    let status: StepStatus = StepStatus.done;
+    try {
+      const result = await action();
+      if (result.kind === 'Fail') {
+        this.logger.warning(`FinalizeSale: etapa FinalizingStep.${step} nao-critica falhou: ${result.failure.message}`);
+        status = StepStatus.warning;
+      }
+    } catch (error) {
+      this.logger.warning(`FinalizeSale: etapa FinalizingStep.${step} nao-critica falhou: ${String(error)}`, error);
+      this.logger.debug(String((error as Error)?.stack ?? ''));
+      status = StepStatus.warning;
+    }
+    const done = state.withStatus(step, status);
+    next(last ? done.copyWith({ completed: true }) : done);
+  }
+}

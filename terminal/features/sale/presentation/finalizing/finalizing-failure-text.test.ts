@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocale, LocaleSettings, t } from '../../../../../common/i18n/app-locale';
+import { CacheFailure } from '../../../../../common/result/failure';
+import { FiscalError, SaleError } from '../../../../../common/result/feature-errors';
+import { FiscalFailure, SaleFailure } from '../../../../../common/result/feature-failures';
+import { FinalizingState } from '../../domain/entities/finalizing-state';
+import { finalizingFailureText } from './finalizing-failure-text';
+
+describe('finalizingFailureText', () => {
+  it.each([
+    ['the certificate text whatever the failure', new SaleFailure('x', SaleError.noItems), true, 'Não foi possível completar a comunicação segura com a SEFAZ. Atualize o certificado de comunicação em Parâmetros.'],
+    ['the generic text without a failure', null, false, 'Erro inesperado durante a finalização.'],
+    [
+      'the product between blanks for a missing tax rule',
+      new FiscalFailure('f', FiscalError.missingTaxRule, undefined, 'Arroz'),
+      false,
+      'O produto Arroz está sem regras de imposto configuradas. Configure a tributação do produto (ou finalize sem NFC-e) e tente novamente.',
+    ],
+    ['another fiscal failure: its detail untrimmed', new FiscalFailure('f', FiscalError.sefazRejected, 539, ' Duplicidade '), false, ' Duplicidade '],
+    ['another fiscal failure with a blank detail: generic', new FiscalFailure('f', FiscalError.sefazRejected, 539, '  '), false, 'Erro inesperado durante a finalização.'],
+    ['a sale not covered', new SaleFailure('x', SaleError.totalNotCovered), false, 'A soma dos pagamentos não cobre o total da venda. Ajuste o pagamento e tente novamente.'],
+    ['an already completed sale', new SaleFailure('x', SaleError.alreadyCompleted), false, 'Esta venda já foi finalizada.'],
+    ['another sale kind: generic', new SaleFailure('x', SaleError.invalidPrice), false, 'Erro inesperado durante a finalização.'],
+    ['another failure type: generic', new CacheFailure('db'), false, 'Erro inesperado durante a finalização.'],
+  ])('%s', (_name, failure, isTls, expected) => {
+    LocaleSettings.setLocale(AppLocale.ptBr);
+    expect(finalizingFailureText(t, failure, { isTls })).toBe(expected);
+    LocaleSettings.setLocale(AppLocale.en);
+  });
+});
+
+describe('FinalizingState', () => {
+  it('leaves out the service-invoice step unless asked, and a copy naming neither drops the failure', () => {
+    expect(FinalizingState.initial().steps.map((s) => s.step)).not.toContain('emitServiceNote');
+    expect(FinalizingState.initial({ withServiceNote: true }).steps.map((s) => s.step)[4]).toBe('emitServiceNote');
+    const failed = FinalizingState.initial().copyWith({ failedStep: 'validateSale', failure: new CacheFailure('x'), troco: 2 });
+    const copy = failed.copyWith({ completed: false });
+    expect([copy.failedStep, copy.failure, copy.troco]).toEqual([null, null, 2]);
+  });
+});

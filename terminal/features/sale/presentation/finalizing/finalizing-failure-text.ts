@@ -1,0 +1,41 @@
+/** The operator's text for the failure that stopped a finalisation run. */
+import type { Translations } from '../../../../../common/i18n/translations';
+import type { Failure } from '../../../../../common/result/failure';
+import { FiscalError, SaleError } from '../../../../../common/result/feature-errors';
+import { FiscalFailure, SaleFailure } from '../../../../../common/result/feature-failures';
+
+export function finalizingFailureText(texts: Translations, failure: Failure | null | undefined, { isTls = false }: { isTls?: boolean } = {}): string {
+  const sale = texts.sale;
+  if (isTls) return texts.fiscal.tlsErrorMessage;
+  if (!failure) return sale.finalizingErrorGeneric;
+  if (failure instanceof FiscalFailure) {
+    const detail = failure.reason ?? '';
+    if (failure.error === FiscalError.missingTaxRule) return sale.finalizingErrorMissingTaxRule({ detail });
+    if (failure.error === FiscalError.missingTaxField) return sale.finalizingErrorMissingTaxField({ detail });
+    return detail.trim() !== '' ? detail : sale.finalizingErrorGeneric;
+  }
+  if (failure instanceof SaleFailure) {
+    switch (failure.error) {
+      case SaleError.totalNotCovered:
+        return sale.finalizingErrorTotalNotCovered;
+      case SaleError.paymentExceedsRemainder:
+        return sale.finalizingErrorTotalExceeded;
+      case SaleError.noItems:
+        return sale.finalizingErrorNoItems;
+      case SaleError.alreadyCompleted:
+        return sale.finalizingErrorAlreadyCompleted;
+      case SaleError.alreadyCancelled:
+        return sale.finalizingErrorAlreadyCancelled;
+      case SaleError.belowMinimumValue:
+        return sale.finalizingErrorBelowMinimum;
+      default:
+        return sale.finalizingErrorGeneric;
+    }
+  }
+  return sale.finalizingErrorGeneric;
+}
+
+/** The operator's screen explains an untrusted tax-authority certificate chain with its own text. */
+export function isTlsFailure(failure: Failure | null | undefined): boolean {
+  return failure instanceof FiscalFailure && failure.error === FiscalError.tlsCacertOutdated;
+}

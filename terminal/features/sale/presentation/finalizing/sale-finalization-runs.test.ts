@@ -1,0 +1,154 @@
+process.env.TZ = 'America/Sao_Paulo';
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
+import { BATH, FinalizingTestBed, RICE } from '../../../../../test/support/finalizing-test-bed';
+import { FiscalError } from '../../../../../common/result/feature-errors';
+import { FiscalFailure } from '../../../../../common/result/feature-failures';
+import { fail, success } from '../../../../../common/result/result';
+import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
+import { overrideWithValue } from '../../../../core/providers/provider';
+import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
+import { type FiscalEmissionPort, fiscalEmissionPortProvider, NO_FISCAL_CONFIGURATION } from '../../../fiscal/domain/ports/fiscal-emission-port';
+import type { FinalizingState } from '../../domain/entities/finalizing-state';
+import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
+import { saleFinalizationRunsProvider } from './sale-finalization-runs';
+import { saleFinalizingControllerProvider } from './sale-finalizing-controller';
+
+let bed: FinalizingTestBed;
+// The operator's texts are the Portuguese ones.
+beforeAll(() => LocaleSettings.setLocale(AppLocale.ptBr));
+afterAll(() => LocaleSettings.setLocale(AppLocale.en));
+afterEach(async () => {
+  await bed?.close();
+});
+
+/** Every state of a run, written as "step:status" lists. */
+async function run(saleId: number, options: { skipNfce?: boolean } = {}) {
+  const states: FinalizingState[] = [];
+  const runs = bed.container.read(saleFinalizationRunsProvider);
+  const stop = runs.subscribe(saleId, (s) => {
+    if (s.state && states[states.length - 1] !== s.state) states.push(s.state);
+  });
+  const last = await runs.start(saleId, options);
+  stop();
+  return { last: last!, states };
+}
+const shape = (s: FinalizingState) => s.steps.map((r) => `${r.step}:${r.status}`).join(' ');
+
+describe('finalising a paid sale', () => {
+  it('finalises a cash sale with change: closed at the stored total, change movement, one message, one receipt', async () => {
+    bed = await FinalizingTestBed.start();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 3, preco: 29.95, desconto: 2.5, vendedorId: 7 }], [{ kind: 'cash', valor: 100 }]);
+    const { last, states } = await run(id);
+
+    expect(states).toHaveLength(12);
+    expect(shape(states[0]!)).toBe('validateSale:pending emitFiscalNote:pending closeSale:pending recordMovements:pending enqueueSync:pending');
+    expect(states[1]!.troco).toBe(12.65);
+    expect(shape(last)).toBe('validateSale:done emitFiscalNote:done closeSale:done recordMovements:done enqueueSync:done');
+    expect([last.completed, last.warnings, last.failedStep]).toEqual([true, [], null]);
+
+    expect(await bed.saleRow(id)).toMatchObject({ status: 'fechada', total: 87.35 });
+    expect(bed.movementCalls).toEqual([{ saleId: id, change: 12.65, movements: [{ amount: 100, description: 'DINHEIRO', fromTab: false, paymentMethodId: 1 }] }]);
+    expect((await bed.messages(id)).map((m) => m.status)).toEqual(['pending']);
+    expect(await bed.container.read(configDaoProvider).getValue('vendedor_ultima_venda')).toBe('7');
+    expect(bed.container.read(breadcrumbsProvider).recent().map((b) => b.message)).toEqual(['finalize.started', 'closed']);
+
+    await bed.printer.waitForJobs(1);
+    expect(await bed.printJobs(id)).toEqual([{ channel: 'saleReceipt', status: 'completed' }]);
+    // A second print of the same sale (a reload, the kiosk's button) queues nothing more.
+    expect(await bed.container.read(saleFinalizationRunsProvider).printReceipts(id)).toBe(true);
+    expect(await bed.printJobs(id)).toHaveLength(1);
+  });
+
+  it('finalises a cash-and-card sale: one movement per payment, no change', async () => {
+    bed = await FinalizingTestBed.start();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 4, preco: 25 }], [{ kind: 'cash', valor: 40 }, { kind: 'card', valor: 60 }]);
+    const { last } = await run(id);
+    expect(last.completed).toBe(true);
+    expect(bed.movementCalls[0]).toEqual({
+      saleId: id,
+      change: 0,
+      movements: [
+        { amount: 40, description: 'DINHEIRO', fromTab: false, paymentMethodId: 1 },
+        { amount: 60, description: 'CREDITO', fromTab: false, paymentMethodId: 5 },
+      ],
+    });
+    const [message] = await bed.messages(id);
+    expect(JSON.parse(JSON.parse(message!.payload).body).objeto.Pagamentos).toHaveLength(2);
+  });
+
+  it('stops at validation with four states, leaving the sale open and nothing written', async () => {
+    bed = await FinalizingTestBed.start();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 100 }], [{ kind: 'card', valor: 110 }]);
+    const { last, states } = await run(id);
+    expect(states).toHaveLength(4);
+    expect([last.failedStep, last.failure?.message, last.completed]).toEqual(['validateSale', 'sale.validation.overpaid', false]);
+    const view = bed.container.read(saleFinalizingControllerProvider(id));
+    expect(view.failureText).toBe('Pagamento excede o total da venda. Ajuste o pagamento.');
+    expect(bed.container.read(breadcrumbsProvider).recent().filter((b) => b.message === 'finalize.failed')).toHaveLength(1);
+    expect(await bed.saleRow(id)).toMatchObject({ status: 'aberta' });
+    expect([bed.movementCalls, await bed.messages(id)]).toEqual([[], []]);
+  });
+
+  it('finishes without the consumer invoice after it failed, the invoice step shown failed with no failed step', async () => {
+    const refusing: FiscalEmissionPort = { ...NO_FISCAL_CONFIGURATION, emitNfce: async () => fail(new FiscalFailure('fiscal.rejected', FiscalError.missingTaxRule, undefined, 'Arroz 5kg')) };
+    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(fiscalEmissionPortProvider, refusing)] });
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+    const stopped = await run(id);
+    expect(stopped.last.failedStep).toBe('emitFiscalNote');
+    expect(bed.container.read(saleFinalizingControllerProvider(id)).failureText).toBe(
+      'O produto Arroz 5kg está sem regras de imposto configuradas. Configure a tributação do produto (ou finalize sem NFC-e) e tente novamente.',
+    );
+    const { last } = await run(id, { skipNfce: true });
+    expect(shape(last)).toBe('validateSale:done emitFiscalNote:failed closeSale:done recordMovements:done enqueueSync:done');
+    expect([last.failedStep, last.skippedNfce, last.completed]).toEqual([null, true, true]);
+    expect(bed.container.read(breadcrumbsProvider).recent().find((b) => b.message === 'finalize.started' && b.data.skip_nfce === true)).toBeDefined();
+  });
+
+  it('ends the movements and a failed service invoice as warnings, and records a skipped one as not issued', async () => {
+    const failingNfse: FiscalEmissionPort = {
+      ...NO_FISCAL_CONFIGURATION,
+      nfseContext: async () => ({ kind: 'context', context: { settings: { companyId: 2, rpsSeries: 'A', requiresCustomer: false }, issuer: null } }),
+      emitServiceNote: async () => fail(new FiscalFailure('nfse.gateway_refused', FiscalError.unexpected)),
+    };
+    bed = await FinalizingTestBed.start({ movements: 'bound', overrides: [overrideWithValue(fiscalEmissionPortProvider, failingNfse)] });
+    await new EmpresaDao(bed.db).saveConfiguration({ id: 165, descricao: 'Modo servico', valor: '2' });
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }, { produtoId: BATH, quantidade: 1, preco: 40 }], [{ kind: 'cash', valor: 65 }]);
+    const { last } = await run(id);
+    expect(shape(last)).toBe('validateSale:done emitFiscalNote:done closeSale:done recordMovements:warning emitServiceNote:warning enqueueSync:done');
+    expect([last.completed, last.warnings]).toEqual([true, ['recordMovements', 'emitServiceNote']]);
+
+    const skipped = await bed.paidSale([{ produtoId: BATH, quantidade: 1, preco: 40 }], [{ kind: 'cash', valor: 40 }]);
+    bed.container.read(saleFinalizationRunsProvider).actions(skipped).issueServiceNote = false;
+    expect((await run(skipped)).last.statusOf('emitServiceNote')).toBe('done');
+    expect(await bed.container.read(saleFiscalDataPortProvider).serviceNoteForSale(skipped)).toMatchObject({ status: 'notIssued', lastError: 'nfse.skipped_by_operator', companyId: 2, rpsSeries: 'A' });
+  });
+
+  it('keeps a started run going when its page leaves, and a second start joins it', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow: FiscalEmissionPort = { ...NO_FISCAL_CONFIGURATION, emitNfce: async () => {
+        await held;
+        return success(null);
+      },
+    };
+    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(fiscalEmissionPortProvider, slow)] });
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 30 }]);
+    await bed.login();
+    const page = bed.container.listen(saleFinalizingControllerProvider(id), () => {});
+    const controller = bed.container.read(saleFinalizingControllerProvider(id).notifier);
+    const first = controller.start();
+    const second = controller.start();
+    await new Promise((r) => setTimeout(r, 20));
+    page.close();
+    release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(await bed.saleRow(id)).toMatchObject({ status: 'fechada' });
+    expect(bed.movementCalls).toHaveLength(1);
+    expect(await bed.messages(id)).toHaveLength(1);
+    // A page opened again finds the completed run instead of a refused one.
+    expect(bed.container.read(saleFinalizingControllerProvider(id)).completed).toBe(true);
+  });
+});

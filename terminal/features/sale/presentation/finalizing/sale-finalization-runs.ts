@@ -1,0 +1,166 @@
+/**
+ * The finalisation runs of the process, one entry per sale, kept apart from
+ * the screens that watch them: a run that started goes to its end whatever
+ * the page does, a second start joins it, a page opened again finds its last
+ * state, and the receipts of a sale print once.
+ */
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { provider, type Ref } from '../../../../core/providers/provider';
+import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
+import type { FinalizingState } from '../../domain/entities/finalizing-state';
+import { saleReceiptPrintServiceProvider } from '../../data/services/sale-receipt-print-service';
+import { DatabaseFinalizeActions } from './database-finalize-actions';
+import { FinalizeSaleOrchestrator } from './finalize-sale-orchestrator';
+
+/** Sales whose last run is remembered; older ones are forgotten first. */
+const REMEMBERED_SALES = 8;
+
+export type RunOptions = {
+  readonly skipNfce?: boolean;
+  /** The operator's screen: may issue the service invoice and prints the receipts after completing. */
+  readonly operator?: boolean;
+  /** No screen: a pending service invoice is not waited for ("Prosseguir"). */
+  readonly headless?: boolean;
+};
+
+export type RunSnapshot = {
+  readonly state: FinalizingState | null;
+  readonly running: boolean;
+  /** A pending service invoice asks whether to keep waiting; the screen answers. */
+  readonly askingKeepWaiting: boolean;
+  readonly error: string | null;
+};
+
+type Entry = {
+  readonly actions: DatabaseFinalizeActions;
+  snapshot: RunSnapshot;
+  run: Promise<FinalizingState | null> | null;
+  printed: Promise<boolean> | null;
+  keepWaiting: ((answer: boolean) => void) | null;
+  headless: boolean;
+};
+
+export class SaleFinalizationRuns {
+  private readonly entries = new Map<number, Entry>();
+  private readonly listeners = new Map<number, Set<(snapshot: RunSnapshot) => void>>();
+
+  constructor(
+    private readonly ref: Ref,
+    /** The summary opens 600 ms after completion and the receipts go 400 ms after that. */
+    private readonly receiptDelayMs = 1000,
+  ) {}
+
+  snapshot(saleId: number): RunSnapshot {
+    return this.entries.get(saleId)?.snapshot ?? { state: null, running: false, askingKeepWaiting: false, error: null };
+  }
+
+  subscribe(saleId: number, listener: (snapshot: RunSnapshot) => void): () => void {
+    let listeners = this.listeners.get(saleId);
+    if (!listeners) this.listeners.set(saleId, (listeners = new Set()));
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) this.listeners.delete(saleId);
+    };
+  }
+
+  /** The sale's actions, made once: the service-invoice choice and the rejection notice outlive a run. */
+  actions(saleId: number, { operator = true, headless = false }: { operator?: boolean; headless?: boolean } = {}): DatabaseFinalizeActions {
+    const entry = this.entry(saleId, operator);
+    if (headless && !entry.run) entry.headless = true;
+    return entry.actions;
+  }
+
+  /** Starts a run, or joins the one under way; resolves with its last state (null when it ended in an error). */
+  start(saleId: number, { skipNfce = false, operator = true, headless = false }: RunOptions = {}): Promise<FinalizingState | null> {
+    const entry = this.entry(saleId, operator);
+    if (entry.run) return entry.run;
+    // A completed run is the sale's outcome: starting again shows it instead of refusing a closed sale.
+    if (entry.snapshot.state?.completed) return Promise.resolve(entry.snapshot.state);
+    entry.headless = headless;
+    const orchestrator = new FinalizeSaleOrchestrator(entry.actions, this.ref.read(appLoggerProvider), this.ref.read(breadcrumbsProvider));
+    this.publish(entry, { running: true, error: null });
+    entry.run = orchestrator
+      .run((state) => this.publish(entry, { state }), { skipNfce })
+      .then(
+        (last) => {
+          if (last.completed && operator && !headless) this.schedulePrint(saleId, entry);
+          return last;
+        },
+        (error: unknown) => {
+          this.ref.read(appLoggerProvider).error(`FinalizeSale: venda ${saleId} — erro inesperado`, error);
+          this.publish(entry, { error: String(error) });
+          return null;
+        },
+      )
+      .finally(() => {
+        entry.run = null;
+        this.publish(entry, { running: false, askingKeepWaiting: false });
+      });
+    return entry.run;
+  }
+
+  answerKeepWaiting(saleId: number, keepWaiting: boolean): void {
+    const entry = this.entries.get(saleId);
+    const answer = entry?.keepWaiting;
+    if (!entry || !answer) return;
+    entry.keepWaiting = null;
+    this.publish(entry, { askingKeepWaiting: false });
+    answer(keepWaiting);
+  }
+
+  /** Prints the sale's receipts once per process; a second call answers the first one's outcome. */
+  printReceipts(saleId: number): Promise<boolean> {
+    const entry = this.entry(saleId, true);
+    entry.printed ??= this.ref.read(saleReceiptPrintServiceProvider).printForSale(saleId);
+    return entry.printed;
+  }
+
+  private schedulePrint(saleId: number, entry: Entry): void {
+    if (entry.printed) return;
+    const timer = setTimeout(() => void this.printReceipts(saleId), this.receiptDelayMs);
+    timer.unref?.();
+  }
+
+  private entry(saleId: number, operator: boolean): Entry {
+    let entry = this.entries.get(saleId);
+    if (entry) return entry;
+    const created: Entry = {
+      actions: new DatabaseFinalizeActions(this.ref, saleId, {
+        allowServiceNote: operator,
+        askKeepWaiting: () =>
+          new Promise<boolean>((resolve) => {
+            if (created.headless) return resolve(false);
+            created.keepWaiting = resolve;
+            this.publish(created, { askingKeepWaiting: true });
+          }),
+      }),
+      snapshot: this.snapshot(saleId),
+      run: null,
+      printed: null,
+      keepWaiting: null,
+      headless: false,
+    };
+    entry = created;
+    this.entries.set(saleId, entry);
+    for (const [id, old] of this.entries) {
+      if (this.entries.size <= REMEMBERED_SALES) break;
+      if (!old.run && !this.listeners.has(id)) this.entries.delete(id);
+    }
+    return entry;
+  }
+
+  private publish(entry: Entry, changes: Partial<RunSnapshot>): void {
+    entry.snapshot = { ...entry.snapshot, ...changes };
+    for (const listener of [...(this.listeners.get(entry.actions.vendaId) ?? [])]) {
+      try {
+        listener(entry.snapshot);
+      } catch (error) {
+        // A watcher's fault must not stop the run it watches.
+        this.ref.read(appLoggerProvider).warning('FinalizeSale: listener falhou', error);
+      }
+    }
+  }
+}
+
+export const saleFinalizationRunsProvider = provider((ref) => new SaleFinalizationRuns(ref), { name: 'saleFinalizationRunsProvider' });

@@ -1,0 +1,110 @@
+/**
+ * What a finalisation screen watches for one sale: the run's steps, the
+ * failure text, whether a question waits for the operator. The run itself
+ * lives in `SaleFinalizationRuns`, so closing or reloading the page changes
+ * nothing of it.
+ */
+import { t } from '../../../../../common/i18n/app-locale';
+import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
+import { family, Notifier, notifierProvider } from '../../../../core/providers/provider';
+import { sessionContextProvider } from '../../../../core/security/session-context-provider';
+import type { FinalizingStep, FinalizingStepRecord, RejectionContingencyNotice } from '../../domain/entities/finalizing-state';
+import { finalizingFailureText, isTlsFailure } from './finalizing-failure-text';
+import { type RunSnapshot, saleFinalizationRunsProvider } from './sale-finalization-runs';
+
+/** The plain-data form of a run for the screens. */
+export type SaleFinalizingView = {
+  readonly saleId: number;
+  readonly running: boolean;
+  readonly started: boolean;
+  readonly steps: readonly FinalizingStepRecord[];
+  readonly completed: boolean;
+  readonly failedStep: FinalizingStep | null;
+  /** The operator's text for what stopped the run, or null. */
+  readonly failureText: string | null;
+  /** The consumer invoice failed for an untrusted tax-authority certificate chain: offer to refresh it. */
+  readonly tlsFailure: boolean;
+  readonly warnings: readonly FinalizingStep[];
+  readonly troco: number;
+  readonly skippedNfce: boolean;
+  readonly rejectionContingency: RejectionContingencyNotice | null;
+  readonly askingKeepWaiting: boolean;
+};
+
+export function viewOf(saleId: number, snapshot: RunSnapshot): SaleFinalizingView {
+  const state = snapshot.state;
+  const failureText = snapshot.error !== null ? t.sale.finalizingErrorGeneric : state?.failedStep ? finalizingFailureText(t, state.failure, { isTls: isTlsFailure(state.failure) }) : null;
+  return {
+    saleId,
+    running: snapshot.running,
+    started: state !== null,
+    steps: state?.steps ?? [],
+    completed: state?.completed ?? false,
+    failedStep: state?.failedStep ?? null,
+    failureText,
+    tlsFailure: isTlsFailure(state?.failure),
+    warnings: state?.warnings ?? [],
+    troco: state?.troco ?? 0,
+    skippedNfce: state?.skippedNfce ?? false,
+    rejectionContingency: state?.rejectionContingency ?? null,
+    askingKeepWaiting: snapshot.askingKeepWaiting,
+  };
+}
+
+export class SaleFinalizingController extends Notifier<SaleFinalizingView> {
+  constructor(private readonly saleId: number) {
+    super();
+  }
+
+  build(): SaleFinalizingView {
+    const runs = this.ref.read(saleFinalizationRunsProvider);
+    this.ref.onDispose(runs.subscribe(this.saleId, (snapshot) => (this.state = viewOf(this.saleId, snapshot))));
+    return viewOf(this.saleId, runs.snapshot(this.saleId));
+  }
+
+  /**
+   * Starts the run (or joins the one under way) for a logged-in operator;
+   * answers whether it completed. The kiosk's run issues no service invoice
+   * and prints only when the customer asks.
+   */
+  async start(skipNfce = false, kiosk = false): Promise<boolean> {
+    if (!(await this.loggedIn())) return false;
+    const last = await this.ref.read(saleFinalizationRunsProvider).start(this.saleId, { skipNfce, operator: !kiosk });
+    return last?.completed ?? false;
+  }
+
+  /** The operator's answer to "issue the NFS-e now?", kept for the following runs. */
+  setIssueServiceNote(issue: boolean): void {
+    this.ref.read(saleFinalizationRunsProvider).actions(this.saleId).issueServiceNote = issue;
+  }
+
+  shouldAskNfse(): Promise<boolean> {
+    return this.ref.read(saleFinalizationRunsProvider).actions(this.saleId).shouldAskNfse();
+  }
+
+  nfseNeedsCustomer(): Promise<boolean> {
+    return this.ref.read(saleFinalizationRunsProvider).actions(this.saleId).nfseNeedsCustomer();
+  }
+
+  answerKeepWaiting(keepWaiting: boolean): void {
+    this.ref.read(saleFinalizationRunsProvider).answerKeepWaiting(this.saleId, keepWaiting);
+  }
+
+  /** The kiosk's receipt on request; a sale's receipts print once. */
+  async printReceipts(): Promise<boolean> {
+    if (!(await this.loggedIn())) return false;
+    return this.ref.read(saleFinalizationRunsProvider).printReceipts(this.saleId);
+  }
+
+  private async loggedIn(): Promise<boolean> {
+    try {
+      return (await awaitAsyncValue(this.ref, sessionContextProvider)) !== null;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export const saleFinalizingControllerProvider = family((saleId: number) =>
+  notifierProvider(() => new SaleFinalizingController(saleId), { autoDispose: true, name: `saleFinalizingControllerProvider(${saleId})` }),
+);

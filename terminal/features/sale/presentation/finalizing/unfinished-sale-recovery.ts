@@ -1,0 +1,49 @@
+/**
+ * Finishes at session start what a crash left between the steps of a
+ * finalisation, for the sales of the session's register:
+ * - a closed sale without a queued message gets its cash movements (their
+ *   duplicate check keeps them single), its service invoice when none is
+ *   stored, and its message;
+ * - an open sale whose consumer invoice was already issued is finished
+ *   without a screen (the invoice step answers the stored invoice, a pending
+ *   service invoice is not waited for). It is never reopened for editing: its
+ *   invoice already says what was sold.
+ */
+import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import type { Ref } from '../../../../core/providers/provider';
+import type { UnfinishedSaleRecoveryPort } from '../../../../core/session/unfinished-sale-recovery-port';
+import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
+import { saleFinalizationRunsProvider } from './sale-finalization-runs';
+
+export class UnfinishedSaleRecovery implements UnfinishedSaleRecoveryPort {
+  constructor(private readonly ref: Ref) {}
+
+  async recover(cashRegisterId: number): Promise<void> {
+    const logger = this.ref.read(appLoggerProvider);
+    const vendas = this.ref.read(vendaDaoProvider);
+    try {
+      for (const saleId of await vendas.getClosedWithoutMessageIds(cashRegisterId)) await this.completeClosed(saleId);
+      for (const saleId of await vendas.getOpenIdsByCashRegister(cashRegisterId)) {
+        if (!(await this.ref.read(saleFiscalDataPortProvider).noteForSale(saleId))) continue;
+        logger.warning(`FinalizeSale: venda ${saleId} aberta com NFC-e emitida — finalizando sem tela`);
+        const last = await this.ref.read(saleFinalizationRunsProvider).start(saleId, { headless: true });
+        if (!last?.completed) logger.error(`FinalizeSale: venda ${saleId} com NFC-e emitida nao finalizou (${last?.failure?.message ?? 'erro'})`);
+      }
+    } catch (error) {
+      // The next session start tries again; the operator is not kept out for it.
+      logger.error('FinalizeSale: recuperacao de vendas interrompidas falhou', error);
+    }
+  }
+
+  private async completeClosed(saleId: number): Promise<void> {
+    const logger = this.ref.read(appLoggerProvider);
+    logger.warning(`FinalizeSale: venda ${saleId} fechada sem mensagem — concluindo movimentos e envio`);
+    const actions = this.ref.read(saleFinalizationRunsProvider).actions(saleId, { headless: true });
+    const movements = await actions.recordMovements();
+    if (movements.kind === 'Fail') logger.error(`FinalizeSale: venda ${saleId} sem movimentos de caixa apos recuperar: ${movements.failure.message}`);
+    if (!(await this.ref.read(saleFiscalDataPortProvider).serviceNoteForSale(saleId))) await actions.emitServiceNote();
+    const queued = await actions.enqueueSync();
+    if (queued.kind === 'Fail') logger.error(`FinalizeSale: venda ${saleId} nao entrou na fila apos recuperar: ${queued.failure.message}`);
+  }
+}

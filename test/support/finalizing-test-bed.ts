@@ -1,0 +1,129 @@
+/**
+ * A terminal ready to finalise sales: the back-office double, a store with a
+ * company, products (one a service), tenders, an operator, an open register
+ * and the raw printer double as the default printer. Sales are written as the
+ * payment page leaves them: open, with their lines and payments.
+ */
+import { sql } from 'kysely';
+import { RawPrinterDouble } from '../peers/raw-printer-double';
+import { CaixaTestTerminal } from '../peers/back-office-caixa-terminal';
+import { saleBindings } from '../../terminal/bindings/sale-bindings';
+import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
+import { PrinterDao } from '../../terminal/core/database/housekeeping/printer-dao';
+import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
+import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
+import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
+import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao';
+import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
+import { VendaDao } from '../../terminal/core/database/sales/venda-dao';
+import { type Override, overrideWithValue } from '../../terminal/core/providers/provider';
+import { authManagerProvider } from '../../terminal/core/security/auth-manager';
+import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
+import { type SalePaymentMovement, saleCashMovementsPortProvider } from '../../terminal/features/sale/domain/ports/sale-cash-movements-port';
+import { VOID_SUCCESS } from '../../common/result/result';
+import { sessionContextProvider } from '../../terminal/core/security/session-context-provider';
+import { sessionGuardProvider } from '../../terminal/core/session/session-guard';
+import { settled } from './settled';
+
+export const PDV_ID = 3;
+export const RICE = 1;
+export const BATH = 2;
+
+export type SaleLine = { readonly produtoId: number; readonly quantidade: number; readonly preco: number; readonly desconto?: number; readonly vendedorId?: number };
+export type SalePayment = { readonly kind: 'cash' | 'card'; readonly valor: number };
+
+export type RecordedMovements = { readonly saleId: number; readonly change: number; readonly movements: readonly SalePaymentMovement[] };
+
+export class FinalizingTestBed {
+  readonly movementCalls: RecordedMovements[] = [];
+
+  private constructor(
+    readonly terminal: CaixaTestTerminal,
+    readonly printer: RawPrinterDouble,
+    readonly caixaId: number,
+  ) {}
+
+  /** `movements: 'recorded'` binds the cash movements to a recorder; 'bound' keeps the bindings' own. */
+  static async start(options: { overrides?: readonly Override[]; movements?: 'recorded' | 'bound' } = {}): Promise<FinalizingTestBed> {
+    let bed: FinalizingTestBed | undefined;
+    const recorder = overrideWithValue(saleCashMovementsPortProvider, {
+      recordSaleMovements: async (movements: readonly SalePaymentMovement[], saleId: number, change: number) => {
+        bed?.movementCalls.push({ saleId, change, movements: [...movements] });
+        return VOID_SUCCESS;
+      },
+    });
+    const terminal = await CaixaTestTerminal.start({
+      pdvId: PDV_ID,
+      overrides: [...saleBindings(), ...(options.movements === 'bound' ? [] : [recorder]), ...(options.overrides ?? [])],
+    });
+    const db = terminal.db;
+    const printer = await RawPrinterDouble.start();
+    await new PrinterDao(db).insertPrinter({ name: 'Caixa', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, hasCutter: true, createdAt: new Date() });
+    await terminal.container.read(configDaoProvider).setValue('empresa_id', '2');
+    await new EmpresaDao(db).saveEmpresa({ id: 2, razaoSocial: 'Mercado Boa Vista Ltda', cnpj: '11222333000181', logradouro: 'Rua das Flores', numero: '10', bairro: 'Centro', cidade: 'Recife', uf: 'PE', cep: '50000-000' });
+    const produtos = new ProdutoDao(db);
+    await produtos.insertOrReplace({ id: RICE, nome: 'Arroz 5kg', unidade: 'UN', precoVenda: 25 });
+    await produtos.insertOrReplace({ id: BATH, nome: 'Banho', unidade: 'UN', precoVenda: 40, servicoPet: true });
+    const pagamentos = new PagamentoDao(db);
+    await pagamentos.insertOrReplace({ id: 1, descricao: 'DINHEIRO', finalizadora: 1 });
+    await pagamentos.insertOrReplace({ id: 5, descricao: 'CREDITO', finalizadora: 5 });
+    await new UsuarioDao(db).replaceUsuarios([{ usuario: { id: 7, login: 'ana', nomeCompleto: ' Ana Souza ', senhaHash: pinDigest('1'), vendedor: true }, permissoes: [] }]);
+    await terminal.container.read(authManagerProvider).saveOperator('7', 'Ana');
+    const caixaId = await new FinanceiroDao(db).insertCaixa({ codigo: 41, codigoPdv: PDV_ID, status: 'aberto' });
+    bed = new FinalizingTestBed(terminal, printer, caixaId);
+    return bed;
+  }
+
+  /** The operator's session, as after a login. */
+  async login(): Promise<void> {
+    this.container.read(sessionGuardProvider.notifier).activate();
+    await settled(this.container, sessionContextProvider);
+  }
+
+  get container() {
+    return this.terminal.container;
+  }
+
+  get db() {
+    return this.terminal.db;
+  }
+
+  /** An open sale of this terminal and register, with its lines and payments. */
+  async paidSale(lines: readonly SaleLine[], payments: readonly SalePayment[], extra: { desconto?: number } = {}): Promise<number> {
+    const vendas = new VendaDao(this.db);
+    const id = await vendas.insertAndGetId({ data: new Date(), status: 'aberta', pdvId: PDV_ID, caixaId: this.caixaId, operadorId: 7, desconto: extra.desconto ?? 0 });
+    for (const line of lines) {
+      await vendas.insertItemAndGetId({ vendaId: id, descricao: `P${line.produtoId}`, unidade: 'UN', desconto: 0, ...line });
+    }
+    const pagamentos = new PagamentoDao(this.db);
+    for (const p of payments) {
+      if (p.kind === 'cash') await pagamentos.insertVendaPagamentoAndGetId({ vendaId: id, pagamentoId: 1, finalizadora: 1, valor: p.valor });
+      else
+        await pagamentos.insertVendaPagamentoWithTef({ vendaId: id, pagamentoId: 5, finalizadora: 5, valor: p.valor }, (vendaPagamentoId) => ({
+          vendaPagamentoId,
+          nsu: '123456',
+          autorizacao: 'AUT1',
+          modalidade: 'credito',
+          origemTef: false,
+        }));
+    }
+    return id;
+  }
+
+  async saleRow(id: number) {
+    return new VendaDao(this.db).getById(id);
+  }
+
+  async messages(id: number) {
+    return this.db.rawQuery<{ id: string; status: string; payload: string }>(sql`SELECT id, status, payload FROM sync_queue WHERE entity_type = 'venda' AND entity_id = ${String(id)}`);
+  }
+
+  async printJobs(id: number) {
+    return this.db.rawQuery<{ channel: string; status: string }>(sql`SELECT channel, status FROM pending_prints WHERE sale_id = ${String(id)} ORDER BY created_at`);
+  }
+
+  async close(): Promise<void> {
+    await this.terminal.close();
+    await this.printer.close();
+  }
+}
