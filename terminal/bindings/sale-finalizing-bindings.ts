@@ -2,7 +2,7 @@
  * Where the sale's finalisation meets the rest of the core: the invoice
  * side's local store answers the sale's fiscal data and stored invoices, the
  * fiscal loader reads the sale's payments through the sale's payment store,
- * and a session start finishes what a crash interrupted.
+ * the payments become the register's movements, and a session start finishes what a crash interrupted.
  */
 import { type Override, overrideWith } from '../core/providers/provider';
 import { unfinishedSaleRecoveryPortProvider } from '../core/session/unfinished-sale-recovery-port';
@@ -12,6 +12,8 @@ import { fiscalSalePaymentsPortProvider } from '../features/fiscal/domain/ports/
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
 import { saleFiscalDataPortProvider } from '../features/sale/domain/ports/sale-fiscal-data-port';
 import { UnfinishedSaleRecovery } from '../features/sale/presentation/finalizing/unfinished-sale-recovery';
+import { recordSaleMovementsUseCaseProvider } from '../features/caixa/presentation/providers/record-sale-movements-use-case-provider';
+import { saleCashMovementsPortProvider } from '../features/sale/domain/ports/sale-cash-movements-port';
 
 export function saleFinalizingBindings(): Override[] {
   return [
@@ -22,6 +24,10 @@ export function saleFinalizingBindings(): Override[] {
       noteForSale: (saleId) => ref.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId),
       serviceNoteForSale: (saleId) => ref.read(fiscalLocalDataSourceProvider).getServiceNoteForSale(saleId),
       saveServiceNote: (note) => ref.read(fiscalLocalDataSourceProvider).saveServiceNote(note),
+    })),
+    // The register's own recording: one queue of calls and a duplicate check keep a repeated call from adding anything.
+    overrideWith(saleCashMovementsPortProvider, (ref) => ({
+      recordSaleMovements: (movements, saleId, change) => ref.read(recordSaleMovementsUseCaseProvider).execute(movements, saleId, change),
     })),
     overrideWith(unfinishedSaleRecoveryPortProvider, (ref) => new UnfinishedSaleRecovery(ref)),
   ];

@@ -33,11 +33,12 @@ export class CaixaTestTerminal {
     private readonly dataDir: string,
   ) {}
 
-  /** Terminal `pdvId` pointed at the double; the sync engine sees the device offline unless `online` is set. */
+  /** Terminal `pdvId` pointed at the double (on `db` when given, closed with the terminal); the sync engine sees the device offline unless `online` is set. */
   static async start(
-    options: { pdvId?: number; overrides?: readonly Override[]; messages?: BackOfficeMessagesOptions } = {},
+    options: { pdvId?: number; overrides?: readonly Override[]; messages?: BackOfficeMessagesOptions; db?: AppDatabase } = {},
   ): Promise<CaixaTestTerminal> {
-    const db = await openTestDatabase();
+    // A given database (a file one, for a restart) is closed with the terminal like a new one.
+    const db = options.db ?? (await openTestDatabase());
     const caixas = new BackOfficeCaixas();
     const messages = new BackOfficeMessages(options.messages);
     const server = await BackOfficeServer.start([...caixas.routes(), ...messages.routes()]);

@@ -16,11 +16,18 @@ import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
 import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { VendaDao } from '../../terminal/core/database/sales/venda-dao';
-import { type Override, overrideWithValue } from '../../terminal/core/providers/provider';
+import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Override, overrideWithValue, type ProviderContainer } from '../../terminal/core/providers/provider';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { appLoggerProvider } from '../../terminal/core/logging/composite-logger';
+import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
+import { type ConnectivityMonitor, connectivityMonitorProvider } from '../../terminal/core/platform/connectivity';
+import { testContainer } from './test-database';
 import { authManagerProvider } from '../../terminal/core/security/auth-manager';
 import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
-import { type SalePaymentMovement, saleCashMovementsPortProvider } from '../../terminal/features/sale/domain/ports/sale-cash-movements-port';
-import { VOID_SUCCESS } from '../../common/result/result';
 import { sessionContextProvider } from '../../terminal/core/security/session-context-provider';
 import { sessionGuardProvider } from '../../terminal/core/session/session-guard';
 import { settled } from './settled';
@@ -32,30 +39,16 @@ export const BATH = 2;
 export type SaleLine = { readonly produtoId: number; readonly quantidade: number; readonly preco: number; readonly desconto?: number; readonly vendedorId?: number };
 export type SalePayment = { readonly kind: 'cash' | 'card'; readonly valor: number };
 
-export type RecordedMovements = { readonly saleId: number; readonly change: number; readonly movements: readonly SalePaymentMovement[] };
-
 export class FinalizingTestBed {
-  readonly movementCalls: RecordedMovements[] = [];
-
   private constructor(
     readonly terminal: CaixaTestTerminal,
     readonly printer: RawPrinterDouble,
     readonly caixaId: number,
   ) {}
 
-  /** `movements: 'recorded'` binds the cash movements to a recorder; 'bound' keeps the bindings' own. */
-  static async start(options: { overrides?: readonly Override[]; movements?: 'recorded' | 'bound' } = {}): Promise<FinalizingTestBed> {
-    let bed: FinalizingTestBed | undefined;
-    const recorder = overrideWithValue(saleCashMovementsPortProvider, {
-      recordSaleMovements: async (movements: readonly SalePaymentMovement[], saleId: number, change: number) => {
-        bed?.movementCalls.push({ saleId, change, movements: [...movements] });
-        return VOID_SUCCESS;
-      },
-    });
-    const terminal = await CaixaTestTerminal.start({
-      pdvId: PDV_ID,
-      overrides: [...saleBindings(), ...(options.movements === 'bound' ? [] : [recorder]), ...(options.overrides ?? [])],
-    });
+  /** On the database given (a file one for a crash test), else a new one in memory. */
+  static async start(options: { overrides?: readonly Override[]; db?: AppDatabase } = {}): Promise<FinalizingTestBed> {
+    const terminal = await CaixaTestTerminal.start({ pdvId: PDV_ID, db: options.db, overrides: [...saleBindings(), ...(options.overrides ?? [])] });
     const db = terminal.db;
     const printer = await RawPrinterDouble.start();
     await new PrinterDao(db).insertPrinter({ name: 'Caixa', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, hasCutter: true, createdAt: new Date() });
@@ -70,8 +63,7 @@ export class FinalizingTestBed {
     await new UsuarioDao(db).replaceUsuarios([{ usuario: { id: 7, login: 'ana', nomeCompleto: ' Ana Souza ', senhaHash: pinDigest('1'), vendedor: true }, permissoes: [] }]);
     await terminal.container.read(authManagerProvider).saveOperator('7', 'Ana');
     const caixaId = await new FinanceiroDao(db).insertCaixa({ codigo: 41, codigoPdv: PDV_ID, status: 'aberto' });
-    bed = new FinalizingTestBed(terminal, printer, caixaId);
-    return bed;
+    return new FinalizingTestBed(terminal, printer, caixaId);
   }
 
   /** The operator's session, as after a login. */
@@ -111,11 +103,45 @@ export class FinalizingTestBed {
   }
 
   async saleRow(id: number) {
-    return new VendaDao(this.db).getById(id);
+    return saleRowOf(this.db, id);
+  }
+
+  /**
+   * A second core on the database folder `dir`, as after a restart: its own
+   * connection and container, the same back-office double (the queued
+   * messages name its address), connected.
+   */
+  static async reopen(bed: FinalizingTestBed, dir: string, overrides: readonly Override[] = []): Promise<ReopenedCore> {
+    const db = openAppDatabase(dir);
+    await db.open();
+    const data = mkdtempSync(join(tmpdir(), 'finalizing-restart-'));
+    const connectivity: ConnectivityMonitor = { check: () => ({ connected: true, kinds: ['ethernet'] }), subscribe: () => () => {} };
+    const container = testContainer(db, [
+      ...saleBindings(),
+      overrideWithValue(dataFolderProvider, data),
+      overrideWithValue(connectivityMonitorProvider, connectivity),
+      overrideWithValue(appLoggerProvider, bed.terminal.container.read(appLoggerProvider)),
+      ...overrides,
+    ]);
+    return {
+      db,
+      container,
+      saleRow: (id) => saleRowOf(db, id),
+      movements: (id) => movementsOf(db, id),
+      close: async () => {
+        container.dispose();
+        await db.close();
+        rmSync(data, { recursive: true, force: true });
+      },
+    };
   }
 
   async messages(id: number) {
     return this.db.rawQuery<{ id: string; status: string; payload: string }>(sql`SELECT id, status, payload FROM sync_queue WHERE entity_type = 'venda' AND entity_id = ${String(id)}`);
+  }
+
+  async movements(id: number) {
+    return movementsOf(this.db, id);
   }
 
   async printJobs(id: number) {
@@ -126,4 +152,23 @@ export class FinalizingTestBed {
     await this.terminal.close();
     await this.printer.close();
   }
+}
+
+export type ReopenedCore = {
+  readonly db: AppDatabase;
+  readonly container: ProviderContainer;
+  saleRow(id: number): ReturnType<typeof saleRowOf>;
+  movements(id: number): ReturnType<typeof movementsOf>;
+  close(): Promise<void>;
+};
+
+function saleRowOf(db: AppDatabase, id: number) {
+  return new VendaDao(db).getById(id);
+}
+
+/** The register movements booked for the sale: payment method and amount, in order. */
+function movementsOf(db: AppDatabase, id: number) {
+  return db.rawQuery<{ forma_pagamento_id: number; valor: number }>(
+    sql`SELECT m.forma_pagamento_id, m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'venda' AND o.origem_id = ${String(id)} ORDER BY m.id`,
+  );
 }

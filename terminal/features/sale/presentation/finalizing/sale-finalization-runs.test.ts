@@ -3,8 +3,8 @@ process.env.TZ = 'America/Sao_Paulo';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
 import { BATH, FinalizingTestBed, RICE } from '../../../../../test/support/finalizing-test-bed';
-import { FiscalError } from '../../../../../common/result/feature-errors';
-import { FiscalFailure } from '../../../../../common/result/feature-failures';
+import { CashRegisterError, FiscalError } from '../../../../../common/result/feature-errors';
+import { CashRegisterFailure, FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, success } from '../../../../../common/result/result';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
@@ -12,6 +12,7 @@ import { overrideWithValue } from '../../../../core/providers/provider';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { type FiscalEmissionPort, fiscalEmissionPortProvider, NO_FISCAL_CONFIGURATION } from '../../../fiscal/domain/ports/fiscal-emission-port';
 import type { FinalizingState } from '../../domain/entities/finalizing-state';
+import { saleCashMovementsPortProvider } from '../../domain/ports/sale-cash-movements-port';
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
 import { saleFinalizationRunsProvider } from './sale-finalization-runs';
 import { saleFinalizingControllerProvider } from './sale-finalizing-controller';
@@ -50,7 +51,10 @@ describe('finalising a paid sale', () => {
     expect([last.completed, last.warnings, last.failedStep]).toEqual([true, [], null]);
 
     expect(await bed.saleRow(id)).toMatchObject({ status: 'fechada', total: 87.35 });
-    expect(bed.movementCalls).toEqual([{ saleId: id, change: 12.65, movements: [{ amount: 100, description: 'DINHEIRO', fromTab: false, paymentMethodId: 1 }] }]);
+    expect(await bed.movements(id)).toEqual([
+      { forma_pagamento_id: 1, valor: 100 },
+      { forma_pagamento_id: 1, valor: -12.65 },
+    ]);
     expect((await bed.messages(id)).map((m) => m.status)).toEqual(['pending']);
     expect(await bed.container.read(configDaoProvider).getValue('vendedor_ultima_venda')).toBe('7');
     expect(bed.container.read(breadcrumbsProvider).recent().map((b) => b.message)).toEqual(['finalize.started', 'closed']);
@@ -67,14 +71,10 @@ describe('finalising a paid sale', () => {
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 4, preco: 25 }], [{ kind: 'cash', valor: 40 }, { kind: 'card', valor: 60 }]);
     const { last } = await run(id);
     expect(last.completed).toBe(true);
-    expect(bed.movementCalls[0]).toEqual({
-      saleId: id,
-      change: 0,
-      movements: [
-        { amount: 40, description: 'DINHEIRO', fromTab: false, paymentMethodId: 1 },
-        { amount: 60, description: 'CREDITO', fromTab: false, paymentMethodId: 5 },
-      ],
-    });
+    expect(await bed.movements(id)).toEqual([
+      { forma_pagamento_id: 1, valor: 40 },
+      { forma_pagamento_id: 5, valor: 60 },
+    ]);
     const [message] = await bed.messages(id);
     expect(JSON.parse(JSON.parse(message!.payload).body).objeto.Pagamentos).toHaveLength(2);
   });
@@ -89,7 +89,7 @@ describe('finalising a paid sale', () => {
     expect(view.failureText).toBe('Pagamento excede o total da venda. Ajuste o pagamento.');
     expect(bed.container.read(breadcrumbsProvider).recent().filter((b) => b.message === 'finalize.failed')).toHaveLength(1);
     expect(await bed.saleRow(id)).toMatchObject({ status: 'aberta' });
-    expect([bed.movementCalls, await bed.messages(id)]).toEqual([[], []]);
+    expect([await bed.movements(id), await bed.messages(id)]).toEqual([[], []]);
   });
 
   it('finishes without the consumer invoice after it failed, the invoice step shown failed with no failed step', async () => {
@@ -113,7 +113,10 @@ describe('finalising a paid sale', () => {
       nfseContext: async () => ({ kind: 'context', context: { settings: { companyId: 2, rpsSeries: 'A', requiresCustomer: false }, issuer: null } }),
       emitServiceNote: async () => fail(new FiscalFailure('nfse.gateway_refused', FiscalError.unexpected)),
     };
-    bed = await FinalizingTestBed.start({ movements: 'bound', overrides: [overrideWithValue(fiscalEmissionPortProvider, failingNfse)] });
+    const noRegister = overrideWithValue(saleCashMovementsPortProvider, {
+      recordSaleMovements: async () => fail(new CashRegisterFailure('cash_register.not_open', CashRegisterError.notOpen)),
+    });
+    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(fiscalEmissionPortProvider, failingNfse), noRegister] });
     await new EmpresaDao(bed.db).saveConfiguration({ id: 165, descricao: 'Modo servico', valor: '2' });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }, { produtoId: BATH, quantidade: 1, preco: 40 }], [{ kind: 'cash', valor: 65 }]);
     const { last } = await run(id);
@@ -146,7 +149,7 @@ describe('finalising a paid sale', () => {
     release();
     expect(await Promise.all([first, second])).toEqual([true, true]);
     expect(await bed.saleRow(id)).toMatchObject({ status: 'fechada' });
-    expect(bed.movementCalls).toHaveLength(1);
+    expect(await bed.movements(id)).toHaveLength(2);
     expect(await bed.messages(id)).toHaveLength(1);
     // A page opened again finds the completed run instead of a refused one.
     expect(bed.container.read(saleFinalizingControllerProvider(id)).completed).toBe(true);

@@ -1,0 +1,106 @@
+process.env.TZ = 'America/Sao_Paulo';
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type RawBuilder, sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FinalizingTestBed, RICE } from '../../../../../test/support/finalizing-test-bed';
+import { numberingFiscalPort } from '../../../../../test/support/numbering-fiscal-port';
+import { openAppDatabase } from '../../../../core/database/engine/open-app-database';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { unfinishedSaleRecoveryPortProvider } from '../../../../core/session/unfinished-sale-recovery-port';
+import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
+import { saleFinalizationRunsProvider } from './sale-finalization-runs';
+
+const CHILD = join(import.meta.dirname, '../../../../../test/support/sale-finalization-crash-child.ts');
+let child: ChildProcess | undefined;
+afterEach(() => {
+  child?.kill('SIGKILL');
+});
+
+/** Runs the child on the folder until it halts at `point`, then kills it. */
+function killAt(dir: string, saleId: number, point: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const run = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, String(saleId), point], { stdio: ['ignore', 'pipe', 'pipe'] });
+    child = run;
+    let errors = '';
+    run.stderr.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    run.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes(`halt ${point}`)) run.kill('SIGKILL');
+    });
+    run.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the child ended before ${point}: ${errors}`))));
+  });
+}
+
+const count = async (db: AppDatabase, query: RawBuilder<{ n: number }>) => (await db.rawQuery<{ n: number }>(query))[0]!.n;
+
+/**
+ * Kill points: after each of the twelve states of a run without a service
+ * invoice, and inside the steps that write more than once; with what the
+ * crash leaves (movements and queued messages), which shows where it landed.
+ */
+const POINTS: readonly (readonly [string, 'open' | 'closed', number, number])[] = [
+  ['state:0', 'open', 0, 0],
+  ['state:1', 'open', 0, 0],
+  ['state:2', 'open', 0, 0],
+  ['state:3', 'open', 0, 0],
+  ['state:4', 'open', 0, 0],
+  ['reserved', 'open', 0, 0],
+  ['state:5', 'closed', 0, 0],
+  ['state:6', 'closed', 0, 0],
+  ['closed', 'closed', 0, 0],
+  ['state:7', 'closed', 0, 0],
+  ['state:8', 'closed', 0, 0],
+  ['movement', 'closed', 1, 0],
+  ['state:9', 'closed', 3, 0],
+  ['state:10', 'closed', 3, 0],
+  ['state:11', 'closed', 3, 1],
+];
+
+describe('a finalisation killed at any point', () => {
+  it.each(POINTS)('killed at %s: after the restart the sale is %s, and once finished it is complete exactly once', async (point, afterRestart, movementsLeft, messagesLeft) => {
+    const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-finalize-crash-'));
+    const first = openAppDatabase(dir);
+    await first.open();
+    // The terminal of the test: its back-office double receives the messages of both processes.
+    const bed = await FinalizingTestBed.start({ db: first, overrides: [numberingFiscalPort()] });
+    try {
+      const saleId = await bed.paidSale([{ produtoId: RICE, quantidade: 3, preco: 29.95, desconto: 2.5 }], [{ kind: 'cash', valor: 40 }, { kind: 'card', valor: 60 }]);
+      await killAt(dir, saleId, point);
+
+      // The restart: a new core on the same file, and the session start's recovery.
+      const restarted = await FinalizingTestBed.reopen(bed, dir, [numberingFiscalPort()]);
+      try {
+        expect((await restarted.movements(saleId)).length).toBe(movementsLeft);
+        expect(await count(restarted.db, sql`SELECT COUNT(*) AS n FROM sync_queue WHERE entity_type = 'venda'`)).toBe(messagesLeft);
+        await restarted.container.read(unfinishedSaleRecoveryPortProvider).recover(bed.caixaId);
+        expect((await restarted.saleRow(saleId))?.status).toBe(afterRestart === 'open' ? 'aberta' : 'fechada');
+        // The operator finishes a sale the crash left open, as the payment page offers.
+        if (afterRestart === 'open') expect((await restarted.container.read(saleFinalizationRunsProvider).start(saleId))?.completed).toBe(true);
+        bed.terminal.online = true;
+        await restarted.container.read(syncEngineProvider).triggerSync();
+        await restarted.container.read(syncEngineProvider).triggerSync();
+
+        const db = restarted.db;
+        expect(await restarted.saleRow(saleId)).toMatchObject({ status: 'fechada', total: 87.35 });
+        expect(await restarted.movements(saleId)).toEqual([
+          { forma_pagamento_id: 1, valor: 40 },
+          { forma_pagamento_id: 5, valor: 60 },
+          { forma_pagamento_id: 1, valor: -12.65 },
+        ]);
+        expect(bed.terminal.messages.saleMessages(saleId)).toHaveLength(1);
+        expect(await count(db, sql`SELECT COUNT(*) AS n FROM vendas_notas_fiscais WHERE venda_id = ${saleId}`)).toBe(1);
+        expect(await count(db, sql`SELECT COUNT(*) AS n FROM (SELECT numero FROM notas_fiscais GROUP BY serie, numero HAVING COUNT(*) > 1)`)).toBe(0);
+      } finally {
+        await restarted.close();
+      }
+    } finally {
+      await bed.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
