@@ -47,8 +47,6 @@ import { saleAdjustmentChecksProvider } from '../features/sale/presentation/cont
 import { saleScannerControllerProvider } from '../features/sale/presentation/controllers/sale-scanner-controller';
 import { isServiceProductProvider } from '../features/sale/presentation/providers/is-service-product-provider';
 import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../features/sale/presentation/providers/pos-payment-state-providers';
-import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
-import { saleSummaryProvider } from '../features/sale/presentation/providers/sale-summary-provider';
 import { cashRegisterSessionControllerProvider } from '../features/caixa/presentation/providers/cash-register-session-controller';
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
 import { fuelingEnabledProvider } from '../bindings/fueling-enabled-provider';
@@ -103,6 +101,9 @@ import { cashClosingRulesProvider } from '../features/caixa/presentation/provide
 import { cashSyncMessagesProvider } from '../features/caixa/presentation/providers/cash-sync-messages-provider';
 import { cashLifecycleRecoveryOnOpenProvider } from '../features/caixa/presentation/providers/cash-lifecycle-recovery-on-open-provider';
 import { MANUAL_CASH_OPERATION_TYPES } from '../features/caixa/domain/enums/cash-operation-type';
+
+import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
+import { saleSummaryProvider } from '../features/sale/presentation/providers/sale-summary-provider';
 
 // Argument pieces the entries below share.
 const id = z.number().int().safe();

@@ -18,7 +18,7 @@ import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
-import { FiscalStatus } from '../../../fiscal/domain/entities/fiscal-note-entity';
+import { type FiscalNoteEntity, FiscalStatus } from '../../../fiscal/domain/entities/fiscal-note-entity';
 import { fiscalEmissionPortProvider, type NfseContextResult } from '../../../fiscal/domain/ports/fiscal-emission-port';
 import { FiscalDocumentRules } from '../../../fiscal/domain/rules/fiscal-document-rules';
 import { ServiceMode } from '../../../fiscal/domain/rules/service-mode';
@@ -49,6 +49,8 @@ export class DatabaseFinalizeActions {
   /** The operator's choice to issue the service invoice now. */
   issueServiceNote = true;
   rejectionContingency: RejectionContingencyNotice | null = null;
+  /** The consumer invoice the last emission answered; null when it issued none (or has not run). */
+  issuedNote: FiscalNoteEntity | null = null;
   private checkedTotal: number | null = null;
   private readonly serviceNotes: ServiceNoteStep;
 
@@ -133,6 +135,7 @@ export class DatabaseFinalizeActions {
       return fail(f);
     }
     const note = emitted.value;
+    this.issuedNote = note;
     if (!note) this.logger.info(`Fiscal: venda ${id} finalizada SEM nota (PDV nao emitente). Veja o aviso acima para o motivo.`);
     else this.logger.info(`Fiscal: NFC-e ${note.status} para venda ${id} (numero ${note.numero}, chave ${note.chaveAcesso}).`);
     this.rejectionContingency =

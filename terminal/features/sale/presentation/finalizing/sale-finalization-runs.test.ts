@@ -51,6 +51,8 @@ describe('finalising a paid sale', () => {
     expect([last.completed, last.warnings, last.failedStep]).toEqual([true, [], null]);
 
     expect(await bed.saleRow(id)).toMatchObject({ status: 'fechada', total: 87.35 });
+    // Without fiscal configuration the run says no invoice was issued.
+    expect(bed.container.read(saleFinalizingControllerProvider(id)).invoice).toBeNull();
     expect(await bed.movements(id)).toEqual([
       { forma_pagamento_id: 1, valor: 100 },
       { forma_pagamento_id: 1, valor: -12.65 },

@@ -29,6 +29,8 @@ export type RunSnapshot = {
   /** A pending service invoice asks whether to keep waiting; the screen answers. */
   readonly askingKeepWaiting: boolean;
   readonly error: string | null;
+  /** The consumer invoice of the run, or null when it issued none: nothing may show an invoice not issued. */
+  readonly invoice: { readonly numero: number | null; readonly serie: number | null; readonly status: string } | null;
 };
 
 type Entry = {
@@ -51,7 +53,7 @@ export class SaleFinalizationRuns {
   ) {}
 
   snapshot(saleId: number): RunSnapshot {
-    return this.entries.get(saleId)?.snapshot ?? { state: null, running: false, askingKeepWaiting: false, error: null };
+    return this.entries.get(saleId)?.snapshot ?? { state: null, running: false, askingKeepWaiting: false, error: null, invoice: null };
   }
 
   subscribe(saleId: number, listener: (snapshot: RunSnapshot) => void): () => void {
@@ -151,7 +153,9 @@ export class SaleFinalizationRuns {
   }
 
   private publish(entry: Entry, changes: Partial<RunSnapshot>): void {
-    entry.snapshot = { ...entry.snapshot, ...changes };
+    const note = entry.actions.issuedNote;
+    const invoice = note ? { numero: note.numero, serie: note.serie, status: note.status } : null;
+    entry.snapshot = { ...entry.snapshot, invoice, ...changes };
     for (const listener of [...(this.listeners.get(entry.actions.vendaId) ?? [])]) {
       try {
         listener(entry.snapshot);

@@ -29,6 +29,8 @@ export type SaleFinalizingView = {
   readonly skippedNfce: boolean;
   readonly rejectionContingency: RejectionContingencyNotice | null;
   readonly askingKeepWaiting: boolean;
+  /** The consumer invoice issued in the run; null when none was (no fiscal configuration, services only, skipped). */
+  readonly invoice: RunSnapshot['invoice'];
 };
 
 export function viewOf(saleId: number, snapshot: RunSnapshot): SaleFinalizingView {
@@ -48,6 +50,7 @@ export function viewOf(saleId: number, snapshot: RunSnapshot): SaleFinalizingVie
     skippedNfce: state?.skippedNfce ?? false,
     rejectionContingency: state?.rejectionContingency ?? null,
     askingKeepWaiting: snapshot.askingKeepWaiting,
+    invoice: snapshot.invoice,
   };
 }
 
