@@ -175,4 +175,15 @@ describe('the sale screen in the real browser', () => {
     await saveScreenshot(page, 'sale-stacked');
     await page.setViewportSize({ width: 1280, height: 800 });
   });
+
+  it('asks before leaving a sale with lines, and opens the hub once the sale is cancelled', async () => {
+    await sale.exitHub().click();
+    await page.getByText('Cancelar venda?').first().waitFor();
+    await page.getByText('Todos os itens serão removidos.').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
+    await page.getByTestId(AppKeys.hubNewSale).waitFor();
+    await page.getByTestId(AppKeys.hubNewSale).click();
+    await sale.waitShown();
+    expect(await sale.lines().count()).toBe(0);
+  });
 });

@@ -3,7 +3,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import LockIcon from '@mui/icons-material/LockOutlined';
 import PersonIcon from '@mui/icons-material/PersonOutline';
 import { Box, Button, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import type { RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
 import { useNotifier } from '../../bridge/use-notifier';
@@ -91,8 +91,8 @@ export function SaleCartColumn(props: Props) {
 
 type BarProps = Pick<Props, 'entry' | 'onOpenSearch' | 'onOpenCamera' | 'cameraOffered'> & { readonly enabled: boolean };
 
-/** The scan bar over the typed input: each key redraws the bar alone. */
-function LiveScanInputBar({ entry, onOpenSearch, onOpenCamera, cameraOffered, enabled }: BarProps) {
+/** The scan bar over the typed input: each key redraws the bar alone, and a new sale state does not. */
+const LiveScanInputBar = memo(function LiveScanInputBar({ entry, onOpenSearch, onOpenCamera, cameraOffered, enabled }: BarProps) {
   const input = useScanInput(entry.input);
   return (
     <ScanInputBar
@@ -105,7 +105,7 @@ function LiveScanInputBar({ entry, onOpenSearch, onOpenCamera, cameraOffered, en
       onClear={entry.clear}
     />
   );
-}
+});
 
 function EmptyCart() {
   const tr = useTranslations();

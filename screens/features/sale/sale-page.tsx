@@ -3,7 +3,7 @@ import HomeIcon from '@mui/icons-material/HomeOutlined';
 import PersonAddIcon from '@mui/icons-material/PersonAddAlt';
 import BadgeIcon from '@mui/icons-material/BadgeOutlined';
 import { Box, Button, Chip, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
@@ -20,7 +20,7 @@ import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { useSaleAdjustments } from './use-sale-adjustments';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { SaleCartColumn } from './sale-cart-column';
-import { isLockedByPayments, type SaleStateData } from './sale-state-data';
+import { isLockedByPayments, type SaleLineData, type SaleStateData } from './sale-state-data';
 import { useProductEntry } from './use-product-entry';
 import { useSaleFlows } from './use-sale-flows';
 
@@ -108,20 +108,30 @@ export function SalePage({ fresh }: Props) {
     navigator.push('salePayment', { extra: { vendaId: current.sale.id, total: current.totals.total } });
   };
 
+  // Stable for the page's life, so the parts that take them redraw only when their own data changes.
+  const handlers = useStableHandlers({
+    openSearch: () => void openSearch(),
+    openCamera: () => void openCamera(),
+    payment,
+    managePayment,
+    options: (line: SaleLineData) => void adjustments.showItemOptions(line),
+    adjustments: () => void adjustments.showSaleAdjustments(),
+    removeDiscount: () => void sale.applyDiscount(0),
+    removeSurcharge: () => void sale.applySurcharge(0),
+    removeCustomer: () => void sale.attachCustomer(null),
+    leave: () => void flows.leave(),
+    clear: () => void flows.clear(),
+    attachCustomer: () => navigator.push('customers', { extra: { selectionMode: true } }),
+  });
+
   const actions = (
-    <>
-      <ActionButton tooltip={tr.sale.backToHome} testId={AppKeys.saleExitHub} onClick={() => void flows.leave()}>
-        <HomeIcon />
-      </ActionButton>
-      <ActionButton tooltip={tr.sale.attachCustomer} testId={AppKeys.salePageAttachCustomer} disabled={locked} onClick={() => navigator.push('customers', { extra: { selectionMode: true } })}>
-        <PersonAddIcon />
-      </ActionButton>
-      {state && state.items.length > 0 && !state.items.some((i) => i.originTabItemUuid != null) && (
-        <ActionButton tooltip={tr.sale.clearAction} testId={AppKeys.salePageClearAction} disabled={locked} onClick={() => void flows.clear()}>
-          <ClearIcon />
-        </ActionButton>
-      )}
-    </>
+    <SaleActions
+      locked={locked}
+      clearable={!!state && state.items.length > 0 && !state.items.some((i) => i.originTabItemUuid != null)}
+      onLeave={handlers.leave}
+      onAttachCustomer={handlers.attachCustomer}
+      onClear={handlers.clear}
+    />
   );
 
   const body =
@@ -138,20 +148,20 @@ export function SalePage({ fresh }: Props) {
           narrow={narrow}
           entry={entry}
           cameraOffered={!scanner.present}
-          onOpenSearch={() => void openSearch()}
-          onOpenCamera={() => void openCamera()}
-          onFinish={payment}
-          onManagePayment={managePayment}
-          onOptions={(line) => void adjustments.showItemOptions(line)}
-          onAdjustments={() => void adjustments.showSaleAdjustments()}
-          onRemoveDiscount={() => void sale.applyDiscount(0)}
-          onRemoveSurcharge={() => void sale.applySurcharge(0)}
-          onRemoveCustomer={() => void sale.attachCustomer(null)}
+          onOpenSearch={handlers.openSearch}
+          onOpenCamera={handlers.openCamera}
+          onFinish={handlers.payment}
+          onManagePayment={handlers.managePayment}
+          onOptions={handlers.options}
+          onAdjustments={handlers.adjustments}
+          onRemoveDiscount={handlers.removeDiscount}
+          onRemoveSurcharge={handlers.removeSurcharge}
+          onRemoveCustomer={handlers.removeCustomer}
         />
         {!narrow && (
           <>
             <Divider orientation="vertical" flexItem />
-            <PaymentPane state={state} onFinish={payment} margin={EMPTY_PANE_MARGIN[metrics.density]} />
+            <PaymentPane ready={state.sale !== null && state.items.length > 0} onFinish={handlers.payment} margin={EMPTY_PANE_MARGIN[metrics.density]} />
           </>
         )}
       </Box>
@@ -204,10 +214,23 @@ function SellerChip({ state, narrow, disabled, onTap }: ChipProps) {
   );
 }
 
+/** Functions that keep their identity and always run the latest version given. */
+function useStableHandlers<H extends Record<string, (...args: never[]) => void>>(handlers: H): H {
+  const latestHandlers = useRef(handlers);
+  latestHandlers.current = handlers;
+  const stable = useRef<H | null>(null);
+  if (!stable.current) {
+    const entries = Object.keys(handlers).map((name) => [name, (...args: never[]) => latestHandlers.current[name]?.(...args)]);
+    stable.current = Object.fromEntries(entries) as H;
+  }
+  return stable.current;
+}
+
+type PaneProps = { readonly ready: boolean; readonly onFinish: () => void; readonly margin: number };
+
 /** Until the payment panel sits here, the wide pane offers the way to the payment page. */
-function PaymentPane({ state, onFinish, margin }: { readonly state: SaleStateData; readonly onFinish: () => void; readonly margin: number }) {
+const PaymentPane = memo(function PaymentPane({ ready, onFinish, margin }: PaneProps) {
   const tr = useTranslations();
-  const ready = state.sale !== null && state.items.length > 0;
   return (
     <Box data-testid={AppKeys.salePaymentPanel} sx={{ flex: 2, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: `${margin}px` }}>
       {ready ? (
@@ -221,7 +244,34 @@ function PaymentPane({ state, onFinish, margin }: { readonly state: SaleStateDat
       )}
     </Box>
   );
-}
+});
+
+type SaleActionsProps = {
+  readonly locked: boolean;
+  readonly clearable: boolean;
+  readonly onLeave: () => void;
+  readonly onAttachCustomer: () => void;
+  readonly onClear: () => void;
+};
+
+const SaleActions = memo(function SaleActions({ locked, clearable, onLeave, onAttachCustomer, onClear }: SaleActionsProps) {
+  const tr = useTranslations();
+  return (
+    <>
+      <ActionButton tooltip={tr.sale.backToHome} testId={AppKeys.saleExitHub} onClick={onLeave}>
+        <HomeIcon />
+      </ActionButton>
+      <ActionButton tooltip={tr.sale.attachCustomer} testId={AppKeys.salePageAttachCustomer} disabled={locked} onClick={onAttachCustomer}>
+        <PersonAddIcon />
+      </ActionButton>
+      {clearable && (
+        <ActionButton tooltip={tr.sale.clearAction} testId={AppKeys.salePageClearAction} disabled={locked} onClick={onClear}>
+          <ClearIcon />
+        </ActionButton>
+      )}
+    </>
+  );
+});
 
 type ActionProps = {
   readonly tooltip: string;
