@@ -122,6 +122,28 @@ describe('the sale screen in the real browser', () => {
     await emptyCart();
   });
 
+  it('swipes a line away after the removal question, and springs it back when the question is declined', async () => {
+    await sale.scan(rice.ean);
+    await sale.waitLines(1);
+    const localId = (await sale.lines().first().getAttribute('data-key')) as string;
+    const swipe = async () => {
+      const box = (await sale.line(localId).boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+    };
+    await swipe();
+    await page.getByRole('dialog').getByRole('button', { name: 'Voltar' }).click();
+    expect(await sale.lines().count()).toBe(1);
+    await swipe();
+    await page.getByTestId(AppKeys.saleRemoveItemConfirm).click();
+    // Removing needs a supervisor here.
+    await page.getByTestId(AppKeys.decisionAuthPin).fill(SALE_SUPERVISOR.pin);
+    await page.getByTestId(AppKeys.saleAuthorizationConfirm).click();
+    await sale.waitLines(0);
+  });
+
   it('searches "2*" and a name, and adds the chosen product with that quantity', async () => {
     await sale.scanBar().click();
     const field = page.getByTestId(AppKeys.saleProductSearchField);
