@@ -39,6 +39,8 @@ import {
 export type SimulatedPayment =
   | 'approve'
   | 'approveCustomerCopyOnly'
+  /** Approves with one receipt for both parties. */
+  | 'approveUnified'
   | 'decline'
   | 'cancel'
   | 'timeout'
@@ -145,7 +147,7 @@ export class SimulatedCardTerminal implements TefPlugin {
       case 'hang':
         return never();
       default: {
-        const tx = this.keep(this.transaction(request, 'approved', next !== 'approveCustomerCopyOnly'), 'approved');
+        const tx = this.keep(this.transaction(request, 'approved', next !== 'approveCustomerCopyOnly', next === 'approveUnified'), 'approved');
         if (next === 'failConfirm') this.write({ ...this.read(), confirmFailuresLeft: 2 });
         if (this.options.pauseAt === 'afterApproval') return this.pause('afterApproval');
         return tefOk(tx);
@@ -201,7 +203,7 @@ export class SimulatedCardTerminal implements TefPlugin {
     return never();
   }
 
-  private transaction(request: TefPaymentRequest, status: TefTransaction['status'], withMerchantCopy: boolean): TefTransaction {
+  private transaction(request: TefPaymentRequest, status: TefTransaction['status'], withMerchantCopy: boolean, unified = false): TefTransaction {
     const state = this.read();
     const nsu = String(state.nextNsu);
     this.write({ ...state, nextNsu: state.nextNsu + 1 });
@@ -222,7 +224,9 @@ export class SimulatedCardTerminal implements TefPlugin {
       beneficiaryCnpj: null,
       acquirerCode: status === 'declined' ? '51' : approved ? '00' : null,
       transactionDate: new Date(),
-      receipts: approved
+      receipts: unified
+        ? { customerCopy: null, merchantCopy: null, unified: `COMPROVANTE\nNSU ${nsu}\nVALOR R$ ${amount}` }
+        : approved
         ? {
             customerCopy: `VIA CLIENTE\nNSU ${nsu}\nVALOR R$ ${amount}`,
             merchantCopy: withMerchantCopy ? `VIA LOJA\nNSU ${nsu}\nVALOR R$ ${amount}` : null,

@@ -131,7 +131,7 @@ describe('payWithTef', () => {
     expect(terminal.record.last?.amountCents).toBe(1);
   });
 
-  it('undoes an approval beyond what is left to pay, and prints one receipt for a customer copy alone', async () => {
+  it('undoes an approval beyond what is left to pay, and prints one receipt for a customer copy or a unified one alone', async () => {
     await saleOf(10);
     const over = await pay(10.01);
     expect(over).toMatchObject({ kind: 'Fail', failure: { error: 'approvedNotRecorded', message: 'tef.approved_not_recorded' } });
@@ -139,9 +139,11 @@ describe('payWithTef', () => {
     expect([await cardRows(), bed.controller().current.payments, terminal.record.undone]).toEqual([[], [], ['1001']]);
     expect(printer.documents).toEqual([]);
 
-    terminal.script('approveCustomerCopyOnly');
-    await pay(10);
-    expect(printer.documents.map((d) => d.saleKey)).toEqual([`${bed.controller().current.sale?.id}_tef_customer`]);
+    terminal.script('approveCustomerCopyOnly', 'approveUnified');
+    await pay(5);
+    await pay(5);
+    const id = bed.controller().current.sale?.id;
+    expect(printer.documents.map((d) => d.saleKey)).toEqual([`${id}_tef_customer`, `${id}_tef_unified`]);
   });
 
   it('refuses a second payment while one runs, at once, and charges once', async () => {
