@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { integrationTotals, visiblePaymentTotals } from './register-summary-figures';
+
+const total = (paymentMethodId: number, systemTotal: number, isCash = false, integratedTotal = 0) => ({
+  paymentMethodId,
+  description: `m${paymentMethodId}`,
+  systemTotal,
+  declaredTotal: null,
+  integratedTotal,
+  isCash,
+});
+
+describe('visiblePaymentTotals', () => {
+  it('offers cash first when only card methods have totals, and drops empty non-cash totals', () => {
+    expect(visiblePaymentTotals([total(3, 40), total(4, 0)]).map((t) => [t.paymentMethodId, t.description, t.isCash])).toEqual([
+      [1, '', true],
+      [3, 'm3', false],
+    ]);
+    expect(visiblePaymentTotals([total(2, 0, true)]).map((t) => t.paymentMethodId)).toEqual([2]);
+  });
+});
+
+describe('integrationTotals', () => {
+  it.each([
+    [99.996, false, 0.004],
+    [99.99, true, 0.01],
+  ])('a billed 100.00 against %d integrated: gap %s', (integrated, gap, missing) => {
+    const figures = integrationTotals({ totalBilled: 100, paymentTotals: [total(1, 100, true, integrated)] });
+    expect(figures.hasIntegrationGap).toBe(gap);
+    expect(figures.notIntegratedTotal).toBeCloseTo(missing, 6);
+  });
+});
