@@ -1,4 +1,12 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { PrintQueueDao } from '../core/database/housekeeping/print-queue-dao';
+import { tefReceiptPrintPortProvider } from '../core/payment/tef-receipt-print-port';
+import { dataFolderProvider } from '../core/platform/app-directories';
+import { RulesDocument } from '../core/printing/print-test-bed.fixture';
+import { overrideWithValue } from '../core/providers/provider';
 import type { AppDatabase } from '../core/database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../test/support/test-database';
 import { openSaleQueryProvider } from '../core/session/open-sale-query';
@@ -41,5 +49,17 @@ it("gives the sale message the sale's stored invoice", async () => {
 it('asks no vehicle data on a terminal without a store context, without waiting', async () => {
   const container = testContainer(db, saleBindings());
   expect(await container.read(saleFuelingEnabledProvider)()).toBe(false);
+  container.dispose();
+});
+
+it("queues a card payment's receipt copies on the print queue", async () => {
+  const container = testContainer(db, [overrideWithValue(dataFolderProvider, mkdtempSync(join(tmpdir(), 'pdv-tef-print-'))), ...saleBindings()]);
+  container.read(tefReceiptPrintPortProvider).enqueue('tefReceipt', new RulesDocument(), '41_tef_customer');
+  const queued = await vi.waitFor(async () => {
+    const row = await new PrintQueueDao(db).getLastBySale('41_tef_customer');
+    if (!row) throw new Error('not queued yet');
+    return row;
+  });
+  expect(queued.channel).toBe('tefReceipt');
   container.dispose();
 });

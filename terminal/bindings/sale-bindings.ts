@@ -23,6 +23,7 @@ import { fuelingEnabledProvider } from './fueling-enabled-provider';
 import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
 import { awaitAsyncValue } from './await-async-value';
 import { saleFinalizingBindings } from './sale-finalizing-bindings';
+import { paymentPrintBindings } from './payment-print-bindings';
 
 export function saleBindings(): Override[] {
   return [
@@ -46,6 +47,7 @@ export function saleBindings(): Override[] {
     // Only fuel sales ask for vehicle data; an unreadable store context asks for none rather than block the sale.
     overrideWith(saleFuelingEnabledProvider, (ref) => () => awaitAsyncValue(ref, fuelingEnabledProvider).catch(() => false)),
     ...saleFinalizingBindings(),
+    ...paymentPrintBindings(),
     overrideWith(saleCustomerReaderProvider, (ref) => ({
       async customerById(localId: number) {
         const found = await ref.read(getCustomerByIdUseCaseProvider).call(localId);

@@ -1,8 +1,8 @@
 /**
- * Where a card payment's receipts go. The print queue binds this port when
- * the sale's printing is wired to it; until then the stand-in keeps the
- * documents it was given (the last 50), so nothing is lost silently and
- * tests can read what would have printed.
+ * Where a card payment's receipts go. The running terminal binds it to the
+ * print queue (`paymentPrintBindings`); unbound, the recorder keeps the
+ * documents it was given (the last 50), so a container without the queue
+ * loses nothing silently and tests can read what would have printed.
  */
 import type { PrintChannel } from '../../../common/printing/print-channel';
 import type { Printing } from '../printing/printing-component';
