@@ -250,3 +250,31 @@ describe('the sale\'s consumer invoice in the message', () => {
     expect(statusNfDescriptive(note)).toBe(word);
   });
 });
+
+describe("the sale's service invoice in the message", () => {
+  it('asks for the block with the service lines in order and writes it after the invoice', async () => {
+    const saleId = await fullSale();
+    const asked: unknown[] = [];
+    const withMigrate = new VendaPayloadAdapter(
+      {
+        vendas,
+        pagamentos,
+        empresas: new EmpresaDao(db),
+        produtos: new ProdutoDao(db),
+        config: new ConfigDao(db),
+        financeiro: new FinanceiroDao(db),
+        clientes: new ClienteDao(db),
+      },
+      async () => 900,
+      testContainer(db, [saleInvoicesBinding()]).read(saleInvoicesProvider),
+      async (id, items) => {
+        asked.push([id, items]);
+        return { CodSituacao: 100 };
+      },
+    );
+    const text = encodeContractJson((await withMigrate.buildEnvelope(saleId))!);
+    expect(asked).toEqual([[saleId, [{ code: 12, description: 'BANHO', itemSeq: 1 }]]]);
+    expect(text).toMatch(/"NotaFiscal":\{[^}]*\},"Migrate":\{"CodSituacao":100\}\}\}$/);
+    expect((await adapter.build(saleId))!.Migrate).toBeUndefined();
+  });
+});

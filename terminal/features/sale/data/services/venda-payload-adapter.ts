@@ -14,6 +14,7 @@ import type { Venda, VendasIten, VendasItensAbastecimento } from '../../../../co
 import { provider } from '../../../../core/providers/provider';
 import { ContractDouble, type ContractJson } from '../../../../core/sync/contract-json';
 import { type SaleInvoices, saleInvoicesProvider } from '../../domain/ports/sale-invoice-port';
+import { type MigrateSourceItem, type SaleMigrateBlock, saleMigrateBlockProvider } from '../../domain/ports/sale-migrate-port';
 import { cancellationReason, notaFiscalJson } from './sale-invoice-json';
 
 /** The system version the back office records with each sale. */
@@ -111,6 +112,18 @@ function decodeJson(text: string | null | undefined): ContractJson | undefined {
   }
 }
 
+/** The sale's service and pet-service lines in stored order, numbered from 1, for its service invoice. */
+function serviceItems(
+  items: readonly VendasIten[],
+  productById: ReadonlyMap<number, { nome: string; servico: boolean; servicoPet: boolean }>,
+): MigrateSourceItem[] {
+  const services = items.flatMap((item) => {
+    const product = productById.get(item.produtoId);
+    return product && (product.servico || product.servicoPet) ? [{ code: item.produtoId, description: product.nome }] : [];
+  });
+  return services.map((service, i) => ({ ...service, itemSeq: i + 1 }));
+}
+
 /**
  * Builds the back office's sale message from what the database holds for the
  * sale now, never from the open sale in memory, so every resend carries the
@@ -121,6 +134,7 @@ export class VendaPayloadAdapter {
     private readonly daos: Daos,
     private readonly customerCode: CustomerCodeResolver,
     private readonly invoices: SaleInvoices | null = null,
+    private readonly migrateBlock: SaleMigrateBlock = async () => null,
   ) {}
 
   async buildEnvelope(saleId: number): Promise<SaleMessageEnvelope | null> {
@@ -208,6 +222,7 @@ export class VendaPayloadAdapter {
       }
     }
 
+    const migrate = await this.migrateBlock(saleId, serviceItems(items, productById));
     const troca = cancelled ? undefined : decodeJson(venda.trocaJson);
     return {
       UUID: this.saleUuid(venda, companyCode, pdvCode),
@@ -236,6 +251,7 @@ export class VendaPayloadAdapter {
       Tefs: tefs.length > 0 ? tefs : undefined,
       Poss: poss.length > 0 ? poss : undefined,
       NotaFiscal: note ? notaFiscalJson(note, events, cancelled) : undefined,
+      Migrate: migrate ?? undefined,
       Troca: troca === undefined || troca === null ? undefined : troca,
     };
   }
@@ -382,6 +398,7 @@ export const vendaPayloadAdapterProvider = provider(
       },
       async (localId) => (await clientes.getById(localId))?.codigoRemoto ?? undefined,
       ref.watch(saleInvoicesProvider),
+      ref.watch(saleMigrateBlockProvider),
     );
   },
   { name: 'vendaPayloadAdapterProvider' },
