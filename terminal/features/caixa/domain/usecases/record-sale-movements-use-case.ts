@@ -1,5 +1,6 @@
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
+import { CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
 import { CashMovementEntity } from '../entities/cash-movement-entity';
 import type { CashRegisterEntity } from '../entities/cash-register-entity';
@@ -66,9 +67,18 @@ export class RecordSaleMovementsUseCase {
   constructor(private readonly deps: RecordSaleMovementsDeps) {}
 
   execute(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
-    const run = this.tail.then(() => this.record(lines, saleId, change));
+    const run = this.tail.then(() => this.recordSafely(lines, saleId, change));
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  /** A read that throws (the sale row, the register stream) is a failure of the call, never a rejection. */
+  private async recordSafely(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
+    try {
+      return await this.record(lines, saleId, change);
+    } catch (error) {
+      return fail(new CacheFailure(`cash_movement.record_sale_failed: ${String(error)}`));
+    }
   }
 
   private async record(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {

@@ -158,6 +158,14 @@ describe('recordSaleMovements', () => {
     expect(await booked()).toEqual([[caixaId, 'sale', 1, 10]]);
   });
 
+  it('answers a failure, not a rejection, when the sale cannot be read', async () => {
+    const id = await sale();
+    await terminal.db.rawStatement(sql`ALTER TABLE vendas RENAME TO vendas_unreadable`);
+    const result = await controller().recordSaleMovements([pay(1, 10)], id, 0);
+    expect(result.kind === 'Fail' && result.failure.message).toMatch(/^cash_movement\.record_sale_failed: /);
+    expect(await booked()).toEqual([]);
+  });
+
   it('writes nothing without an open register', async () => {
     const id = await sale();
     await dao().closeCashRegister(caixaId, 0);
