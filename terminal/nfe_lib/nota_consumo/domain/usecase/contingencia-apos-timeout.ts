@@ -86,8 +86,9 @@ export const ContingenciaAposTimeout = {
     nota.status = '107';
     nota.statusNf = StatusNFEnum.CONTINGENCIA;
     nota.xMotivo = xMotivo;
-    // The offline invoice is named by its bare key, apart from the authorised files.
-    void XmlStorageService.salvar(nota.xmlEnvio, `${chave}.xml`, 'venda').catch((error: unknown) =>
+    // The offline invoice is named by its bare key, apart from the authorised files. Awaited: it is
+    // the only copy of an invoice the customer already holds, so it is on disk before the answer.
+    await XmlStorageService.salvar(nota.xmlEnvio, `${chave}.xml`, 'venda').catch((error: unknown) =>
       Log.e('Erro ao salvar xml de contingencia (pós timeout), esta vazio', error),
     );
     try {
