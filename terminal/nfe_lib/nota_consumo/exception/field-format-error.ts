@@ -4,29 +4,43 @@
  * has. The message names the field and, when known, the product, so the
  * operator can fix the registration instead of reading a library's stack.
  */
+export type FieldFormatErrorOptions = {
+  /** The product's name, when the field belongs to an item's product. */
+  readonly produto?: string;
+  /** The party the field belongs to, when it is the company's or the recipient's. */
+  readonly dono?: 'emitente' | 'destinatario';
+  readonly motivo?: 'ausente' | 'decimal' | 'estado';
+};
+
 export class FieldFormatError extends Error {
   override readonly name = 'FieldFormatError';
+  readonly produto: string | undefined;
+  readonly dono: 'emitente' | 'destinatario' | undefined;
+  readonly motivo: 'ausente' | 'decimal' | 'estado';
 
   constructor(
     /** The input field at fault, as the JSON form names it ("baseIcms", "regraIcms"). */
     readonly campo: string,
     /** What was found: the text, or undefined when the value is absent. */
     readonly valor: string | undefined,
-    /** The product's name, when the field belongs to an item's product. */
-    readonly produto?: string,
-    readonly motivo: 'ausente' | 'decimal' | 'estado' = valor === undefined ? 'ausente' : 'decimal',
+    opcoes: FieldFormatErrorOptions = {},
   ) {
-    super(mensagem(campo, valor, produto, motivo));
+    const motivo = opcoes.motivo ?? (valor === undefined ? 'ausente' : 'decimal');
+    super(mensagem(campo, valor, opcoes, motivo));
+    this.produto = opcoes.produto;
+    this.dono = opcoes.dono;
+    this.motivo = motivo;
   }
 
-  /** The same failure naming the product, unless it names one already. */
+  /** The same failure naming the product, unless it names its product or party already. */
   doProduto(produto: string): FieldFormatError {
-    return this.produto === undefined ? new FieldFormatError(this.campo, this.valor, produto, this.motivo) : this;
+    if (this.produto !== undefined || this.dono !== undefined) return this;
+    return new FieldFormatError(this.campo, this.valor, { produto, motivo: this.motivo });
   }
 }
 
-function mensagem(campo: string, valor: string | undefined, produto: string | undefined, motivo: string): string {
-  const onde = produto === undefined ? '' : ` do produto ${produto}`;
+function mensagem(campo: string, valor: string | undefined, opcoes: FieldFormatErrorOptions, motivo: string): string {
+  const onde = opcoes.produto !== undefined ? ` do produto ${opcoes.produto}` : opcoes.dono !== undefined ? ` do ${opcoes.dono}` : '';
   switch (motivo) {
     case 'ausente':
       return `O campo ${campo}${onde} não foi informado.`;

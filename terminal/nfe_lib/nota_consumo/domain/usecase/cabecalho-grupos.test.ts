@@ -63,7 +63,7 @@ describe('the issuer group', () => {
 
   it('refuses a state that is not an exact upper-case code, and a name cleaning empties', () => {
     expect(() => preencheEmitente(empresa(RegimeTributario.regimeNormal, endereco({ estadoUF: 'sp' })))).toThrow(
-      new FieldFormatError('estadoUF', 'sp', undefined, 'estado'),
+      new FieldFormatError('estadoUF', 'sp', { dono: 'emitente', motivo: 'estado' }),
     );
     const semNome = new Empresa({ ...empresa(), razaoSocial: '\u4e00\u4e8c', nomeFantasia: '\u4e09' });
     expect(() => preencheEmitente(semNome)).toThrow(/"emit\/xNome"/);

@@ -29,7 +29,7 @@ export const XJUST_CONTINGENCIA = 'Problemas tecnicos sem conexao com a internet
 const XNOME_HOMOLOGACAO = 'NF-E EMITIDA EM AMBIENTE DE HOMOLOGACAO - SEM VALOR FISCAL';
 
 function exigido(valor: string | undefined, campo: string): string {
-  if (valor === undefined || valor === null) throw new FieldFormatError(campo, undefined);
+  if (valor === undefined || valor === null) throw new FieldFormatError(campo, undefined, { dono: 'emitente' });
   return valor;
 }
 
@@ -95,7 +95,7 @@ export function preencheEmitente(empresa: Empresa): Emit {
   const xMun = stringXmlObrigatorio(exigido(endereco.cidade, 'cidade'), 60, 'enderEmit/xMun');
   const estado = exigido(endereco.estadoUF, 'estadoUF');
   const uf = TUfEmi.values.find((membro) => membro.name === estado);
-  if (uf === undefined) throw new FieldFormatError('estadoUF', estado, undefined, 'estado');
+  if (uf === undefined) throw new FieldFormatError('estadoUF', estado, { dono: 'emitente', motivo: 'estado' });
   const cep = exigido(endereco.cep, 'cep');
   return Emit.of({
     cnpj,
@@ -157,7 +157,7 @@ export function preencheDestinatario(nf: Nf, homologacao: boolean): Dest | undef
       try {
         uf = TUf.fromString(estado);
       } catch (error) {
-        if (error instanceof StateCodeError) throw new FieldFormatError('estadoUF', estado, undefined, 'estado');
+        if (error instanceof StateCodeError) throw new FieldFormatError('estadoUF', estado, { dono: 'destinatario', motivo: 'estado' });
         throw error;
       }
       dest.enderDest = TEndereco.of({ xLgr, nro, xBairro, cMun, xMun, uf, cep: e.cep });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { item, nf, produto, regra, semNulos } from '../../../../../test/support/nf-input-fixture';
+import { empresa, endereco, item, nf, produto, regra, semNulos } from '../../../../../test/support/nf-input-fixture';
+import { RegimeTributario } from '../enum/regime-tributario';
 import { Abastecimeto } from '../entities/item';
 import { Produto } from '../entities/produto';
 import { RegraIcms } from '../entities/regra-icms';
@@ -55,5 +56,10 @@ describe('the item list', () => {
     const dets = preencheDet(nf({ itens: [item(produto(regra({ cst: '40', regraIcms: new RegraIcms({}) }))), item(produto(combustivel('210203001'))), item(outroCombustivel)] }), false);
     expect(dets.map((det) => det.nItem)).toEqual(['1', '2', '3']);
     expect(dets.map((det) => det.imposto?.iBSCBS?.cst)).toEqual([undefined, '620', undefined]);
+  });
+
+  it("names the company, not the product, when the company's state is wrong", () => {
+    const lowerCase = nf({ empresa: empresa(RegimeTributario.regimeNormal, endereco({ estadoUF: 'sp' })), itens: [item(produto(regra({ cst: '40', regraIcms: new RegraIcms({}) })))] });
+    expect(() => preencheDet(lowerCase, false)).toThrow('O campo estadoUF do emitente tem o valor "sp", que não é uma UF válida.');
   });
 });

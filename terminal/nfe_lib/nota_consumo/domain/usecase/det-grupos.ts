@@ -25,7 +25,7 @@ const ANP_GLP = '210203001';
 export function preencheDet(nf: Nf, homologacao: boolean): Det[] {
   const simples = nf.empresa.regimeTributario.simplesNacional;
   const estado = nf.empresa.endereco.estadoUF;
-  if (estado === undefined) throw new FieldFormatError('estadoUF', undefined);
+  if (estado === undefined) throw new FieldFormatError('estadoUF', undefined, { dono: 'emitente' });
   return nf.itens.map((item, index) =>
     doProduto(item.produto.nome, () => {
       Log.i(`Preenche dados do produto ${item.produto.nome}`);
@@ -78,7 +78,7 @@ function preencheComb(item: Item, estadoEmitente: string): Comb {
   const regra = item.produto.regraTributaria;
   if (regra.descricaoAnp === undefined) throw new FieldFormatError('descricaoAnp', undefined);
   const ufCons = TUf.values.find((membro) => membro.name === estadoEmitente);
-  if (ufCons === undefined) throw new FieldFormatError('estadoUF', estadoEmitente, undefined, 'estado');
+  if (ufCons === undefined) throw new FieldFormatError('estadoUF', estadoEmitente, { dono: 'emitente', motivo: 'estado' });
   const comb = Comb.of({
     cProdANP: regra.codigoAnp,
     descANP: regra.descricaoAnp,

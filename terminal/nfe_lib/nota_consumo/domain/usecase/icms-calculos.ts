@@ -43,7 +43,7 @@ export function baseOperacaoItem(item: Item): NfeDecimal {
 
 export function regraIcmsDe(item: Item): RegraIcms {
   const regra = item.produto.regraTributaria.regraIcms;
-  if (regra === undefined) throw new FieldFormatError('regraIcms', undefined, item.produto.nome);
+  if (regra === undefined) throw new FieldFormatError('regraIcms', undefined, { produto: item.produto.nome });
   return regra;
 }
 

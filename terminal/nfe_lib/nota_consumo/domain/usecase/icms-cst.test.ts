@@ -64,7 +64,7 @@ describe('the ICMS group by CST', () => {
       { orig: '0', CST: '20', modBC: '3', pRedBC: '20.00', vBC: '80.00', pICMS: '18.00', vICMS: '14.40', vICMSDeson: '4.39', motDesICMS: '9', indDeduzDeson: '1' }],
     ['51 with deferral 33.33 and FCP deferral', { cst: '51', icms: { baseIcms: '100.00', aliquotaIcms: '18.00', porcentagemIcmsDiferido: '33.33', porcentagemFcpDiferido: '50.00', regraFcp: new RegraFcp({ aliquotaFcp: '2.00' }) } },
       { orig: '0', CST: '51', modBC: '3', pRedBC: '0.00', vBC: '100.00', pICMS: '18.00', vICMSOp: '18.00', pDif: '33.33', vICMSDif: '6.00', vICMS: '12.00', vBCFCP: '100.00', pFCP: '2.00', vFCP: '2.00', pFCPDif: '50.00', vFCPDif: '1.00', vFCPEfet: '1.00' }],
-    ['60 with the retained-ST flag and no ANP code: effective values', { cst: '60', icms: { baseIcms: '100.00', aliquotaSuportadaConsumidorFinal: '18.00', aliquotaIcmsEfetivo: '17.00', porcentagemBaseIcmsEfetivo: '100.00', valorIcmsProprioSubstituto: '5.00', regraIcmsSt: st({ icmsstRetidoHabilitado: true }) } },
+    ['60 with the retained-ST flag and no ANP code: origin 0, effective values', { cst: '60', icms: { origem: '2', baseIcms: '100.00', aliquotaSuportadaConsumidorFinal: '18.00', aliquotaIcmsEfetivo: '17.00', porcentagemBaseIcmsEfetivo: '100.00', valorIcmsProprioSubstituto: '5.00', regraIcmsSt: st({ icmsstRetidoHabilitado: true }) } },
       { orig: '0', CST: '60', vBCSTRet: '0.00', pST: '18.00', vICMSSubstituto: '5.00', vICMSSTRet: '0.00', pRedBCEfet: '0.00', vBCEfet: '100.00', pICMSEfet: '17.00', vICMSEfet: '17.00' }],
     ['02 fuel: quantity and ad rem rate in the 2-or-4 form', { cst: '02', anp: '320102001', item: { quantidade: '10.5' }, icms: { aliquotaAdRem: '1.2345' } },
       { orig: '0', CST: '02', qBCMono: '10.50', adRemICMS: '1.2345', vICMSMono: '12.96' }],
@@ -94,7 +94,7 @@ describe('the ICMS group by CST', () => {
 
   it('names the product and the field when the rule is missing or holds no number', () => {
     const semRegra = item(produto(regra({ cst: '00' }), 'Arroz 5kg'));
-    expect(() => preencheIcmsCst(nf(), semRegra, false, ZERO)).toThrow(new FieldFormatError('regraIcms', undefined, 'Arroz 5kg'));
+    expect(() => preencheIcmsCst(nf(), semRegra, false, ZERO)).toThrow(new FieldFormatError('regraIcms', undefined, { produto: 'Arroz 5kg' }));
     expect(() => preencheIcmsCst(nf(), semRegra, false, ZERO)).toThrow('O campo regraIcms do produto Arroz 5kg não foi informado.');
     const texto = item(produto(regra({ cst: '00', regraIcms: new RegraIcms({ aliquotaIcms: 'a.b' }) }), 'Arroz 5kg'));
     expect(() => preencheIcmsCst(nf(), texto, false, ZERO)).toThrow(

@@ -89,7 +89,7 @@ describe('the IBS/CBS group', () => {
   });
 
   it('names the field a rule lacks', () => {
-    expect(() => grupo({ baseCalculo: undefined })).toThrow(new FieldFormatError('baseCalculo', undefined, 'Refrigerante Cola 2L'));
+    expect(() => grupo({ baseCalculo: undefined })).toThrow(new FieldFormatError('baseCalculo', undefined, { produto: 'Refrigerante Cola 2L' }));
     expect(() => grupo({ cbs: new ClassCBS({}) })).toThrow('O campo aliq do produto Refrigerante Cola 2L não foi informado.');
     expect(() => grupo({ credPresIBS: new CredPres({ permiteCredPres: true }) })).toThrow(
       'O campo credPres do produto Refrigerante Cola 2L não foi informado.',
