@@ -2,7 +2,8 @@
  * Generating a 30-item normal-regime NFC-e end to end: the groups built from the invoice input
  * (CST 00, 20, 40, 60 and 10 with ST; PIS, COFINS and IBS/CBS; cash and card), the batch
  * written, signed, read back and given its QR group. Baseline in the same run: xml-crypto
- * signing the same unsigned batch text alone, with the same reference, transforms and key.
+ * signing the same unsigned batch text alone, with the same reference, transforms and key, and
+ * the same signature (the certificate in KeyInfo, the fixed-length RSA-SHA1 value).
  * Bar: at most twice the baseline (generation adds at most one signing's cost).
  */
 import { SignedXml } from 'xml-crypto';
@@ -19,6 +20,7 @@ import { RegraCofins, RegraPis } from '../terminal/nfe_lib/nota_consumo/domain/e
 import { preencherNfce } from '../terminal/nfe_lib/nota_consumo/domain/usecase/montagem-nfce';
 import { NfcGerador } from '../terminal/nfe_lib/nota_consumo/domain/usecase/nfc-gerador';
 import { KeyInfo } from '../terminal/nfe_lib/nota_consumo/key-info';
+import { RSASHA1ComprimentoFixo } from '../terminal/nfe_lib/nota_consumo/rsa-sha1-comprimento-fixo';
 import { ChaveUtil } from '../terminal/nfe_lib/nota_consumo/util/chave-util';
 import { XmlNfeUtil } from '../terminal/nfe_lib/nota_consumo/util/xml-nfe-util';
 import { icpTestChain } from '../test/peers/test-certificates';
@@ -96,7 +98,10 @@ function assinarSomente(): string {
     transforms: ['http://www.w3.org/2000/09/xmldsig#enveloped-signature', 'http://www.w3.org/TR/2001/REC-xml-c14n-20010315'],
     digestAlgorithm: 'http://www.w3.org/2000/09/xmldsig#sha1',
   });
+  RSASHA1ComprimentoFixo.registrar(signer);
   signer.privateKey = keyInfo.getKey();
+  signer.getKeyInfoContent = () => keyInfo.getKeyInfo(keyInfo.getKey());
+  signer.keyInfoAttributes = { ...keyInfo.attrs };
   signer.signatureAlgorithm = 'http://www.w3.org/2000/09/xmldsig#rsa-sha1';
   signer.canonicalizationAlgorithm = 'http://www.w3.org/TR/2001/REC-xml-c14n-20010315';
   signer.computeSignature(unsigned.xml, { location: { reference: "//*[local-name()='infNFe']", action: 'after' } });

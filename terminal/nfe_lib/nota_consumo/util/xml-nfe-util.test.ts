@@ -89,6 +89,12 @@ describe('XmlNfeUtil.xmlToObject', () => {
     if (_case.startsWith('a leaf')) expect((json.g as JsonMap).y).toBe('2');
   });
 
+  it('reads a root document with layout white space as its compact form', () => {
+    const compact = '<retConsStatServ versao="4.00"><cStat>107</cStat><xJust></xJust><xMotivo>Em Operacao</xMotivo></retConsStatServ>';
+    const laidOut = '<retConsStatServ versao="4.00">\n  <cStat>107</cStat>\n  <xJust> </xJust><xMotivo>\nEm Operacao</xMotivo>\n</retConsStatServ>';
+    expect(jsonOf('TRetConsStatServ', laidOut)).toEqual(jsonOf('TRetConsStatServ', compact));
+  });
+
   it('gives a lone det of an invoice as a list, and only under roots that list it', () => {
     expect(jsonOf('TNFe', '<NFe><infNFe><det nItem="1"><prod/></det></infNFe></NFe>').infNFe).toEqual({ det: [{ nItem: '1', prod: '' }] });
     expect(jsonOf('TRetEnviNFe', '<retEnviNFe><det><a>1</a></det></retEnviNFe>').det).toEqual({ a: '1' });

@@ -72,6 +72,30 @@ function prepararTexto(xml: string): string {
   return xml.trim().replace(/>\n/g, '>').replace(/>\s+</g, '><');
 }
 
+/**
+ * The element as its own document without layout white space. A root element that holds no
+ * such space is taken as it is: writing it out and parsing it again would give the same tree,
+ * at the cost of a second parse of a signed batch of many items.
+ */
+function elementoPreparado(elemento: Element): Element {
+  if (elemento.ownerDocument?.documentElement === elemento && !temEspacoDeLeiaute(elemento)) return elemento;
+  return parseXml(prepararTexto(serializeXml(elemento))).documentElement;
+}
+
+/** Whether `prepararTexto` would change the element's text: blank text between tags, or a text opening with a line break. */
+function temEspacoDeLeiaute(elemento: Element): boolean {
+  const pendentes: Node[] = [elemento];
+  for (let node = pendentes.pop(); node !== undefined; node = pendentes.pop()) {
+    if (node.nodeType === 3 || node.nodeType === 4) {
+      const texto = (node as CharacterData).data;
+      if (texto.startsWith('\n') || texto.trim() === '') return true;
+      continue;
+    }
+    for (let filho = node.firstChild; filho !== null; filho = filho.nextSibling) pendentes.push(filho);
+  }
+  return false;
+}
+
 export const XmlNfeUtil = {
   /** A builder holding the record as the one root element of a document; no declaration, no indentation. */
   objectToXmlBuilder(record: IXmlElement): XmlBuilder {
@@ -113,9 +137,8 @@ export const XmlNfeUtil = {
   elementoParaJson(documento: Document, raiz: string): JsonMap {
     const elemento = elementsNamed(documento, raiz)[0];
     if (!elemento) throw new Error(`No element ${raiz}`);
-    const preparado = parseXml(prepararTexto(serializeXml(elemento)));
     const json: JsonMap = {};
-    converterElemento(preparado.documentElement, json, TAGS_SEMPRE_REPETIDAS[raiz] ?? new Set());
+    converterElemento(elementoPreparado(elemento), json, TAGS_SEMPRE_REPETIDAS[raiz] ?? new Set());
     return json;
   },
 
