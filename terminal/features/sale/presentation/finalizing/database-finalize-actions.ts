@@ -13,6 +13,7 @@ import { CacheFailure, SyncFailure } from '../../../../../common/result/failure'
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
@@ -147,12 +148,9 @@ export class DatabaseFinalizeActions {
   async closeSale(): Promise<Result<void>> {
     const id = this.vendaId;
     const total = await this.total();
-    const keep = this.ref.container.listen(cartProvider, () => {});
-    try {
-      await this.ref.read(cartProvider.notifier).close(id, total);
-    } finally {
-      keep.close();
-    }
+    // A cart view that a screen watches empties with the closing; with none, building one only to close it reads for nothing.
+    if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, total);
+    else await this.ref.read(vendaDaoProvider).closeVenda(id, total);
     await this.ref.read(fuelingOutcomeQueueProvider).enqueueForSale(id, 'finish', 'sale.completed');
     await this.rememberSeller();
     return VOID_SUCCESS;
@@ -211,11 +209,9 @@ export class DatabaseFinalizeActions {
   /** The seller of the last line that has one starts the next sale. */
   private async rememberSeller(): Promise<void> {
     try {
-      const sale = await this.ref.read(saleRepositoryProvider).getSaleById(this.vendaId);
-      if (sale.kind === 'Fail') throw sale.failure;
-      const withSeller = sale.value.items.filter((i) => i.sellerId != null);
+      const withSeller = (await this.ref.read(vendaDaoProvider).getItemsBySale(this.vendaId)).filter((l) => l.vendedorId != null);
       const last = withSeller[withSeller.length - 1];
-      if (last) await this.ref.read(configDaoProvider).setValue(LAST_SELLER_SETTING, String(last.sellerId));
+      if (last) await this.ref.read(configDaoProvider).setValue(LAST_SELLER_SETTING, String(last.vendedorId));
     } catch (error) {
       this.logger.warning(`Venda ${this.vendaId}: falha ao guardar o vendedor da venda — ${String(error)}`);
     }

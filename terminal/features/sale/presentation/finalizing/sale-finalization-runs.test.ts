@@ -16,6 +16,8 @@ import { saleCashMovementsPortProvider } from '../../domain/ports/sale-cash-move
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
 import { saleFinalizationRunsProvider } from './sale-finalization-runs';
 import { saleFinalizingControllerProvider } from './sale-finalizing-controller';
+import { cartProvider } from '../providers/cart-provider';
+import { settled } from '../../../../../test/support/settled';
 
 let bed: FinalizingTestBed;
 // The operator's texts are the Portuguese ones.
@@ -42,7 +44,12 @@ describe('finalising a paid sale', () => {
   it('finalises a cash sale with change: closed at the stored total, change movement, one message, one receipt', async () => {
     bed = await FinalizingTestBed.start();
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 3, preco: 29.95, desconto: 2.5, vendedorId: 7 }], [{ kind: 'cash', valor: 100 }]);
+    // A screen shows the cart: the closing empties it.
+    const cart = bed.container.listen(cartProvider, () => {});
+    expect(await settled(bed.container, cartProvider)).toHaveLength(1);
     const { last, states } = await run(id);
+    expect(bed.container.read(cartProvider).value).toEqual([]);
+    cart.close();
 
     expect(states).toHaveLength(12);
     expect(shape(states[0]!)).toBe('validateSale:pending emitFiscalNote:pending closeSale:pending recordMovements:pending enqueueSync:pending');
