@@ -10,6 +10,8 @@ import { SaleMinimumValueRules } from '../rules/sale-minimum-value-rules';
 export type OverrideItemPriceInput = {
   readonly line: SaleItemEntity;
   readonly saleId: number;
+  /** The current seller's limit; null without a seller (the operator's limit applies). */
+  readonly sellerDiscountLimit: number | null;
   readonly session: SessionContextEntity;
   readonly price: number;
 };
@@ -17,7 +19,9 @@ export type OverrideItemPriceInput = {
 /**
  * A unit price typed by hand (permission 34). The line leaves its price list
  * and promotion: with neither, a price other than the base price counts as
- * set by hand, so a later quantity or customer change keeps it.
+ * set by hand, so a later quantity or customer change keeps it. A lower
+ * price is a discount on the line and stays within the discount limit in
+ * force, whoever asks: the item sheet checks it first only to word it.
  */
 export class OverrideItemPriceUseCase {
   constructor(private readonly repository: ISaleRepository) {}
@@ -26,6 +30,10 @@ export class OverrideItemPriceUseCase {
     const { line, session, price } = input;
     if (!session.hasPermission(SaleAuthorizationFailure.itemPrice.actionId)) return fail(SaleAuthorizationFailure.itemPrice);
     if (!(price >= 0)) return fail(new SaleFailure('sale.item.price.invalid', SaleError.invalidPrice));
+    const drop = Math.max(0, (line.unitPrice - price) * line.quantity);
+    if (session.exceedsDiscountLimit(input.sellerDiscountLimit, line.unitPrice * line.quantity, drop)) {
+      return fail(new SaleFailure('sale.item.price.limit_exceeded', SaleError.invalidDiscount));
+    }
     if (SaleMinimumValueRules.isBelowMinimum(price) || SaleMinimumValueRules.isBelowMinimum(price * line.quantity - line.discount)) {
       return fail(new SaleFailure('sale.item.price.below_minimum', SaleError.belowMinimumValue));
     }

@@ -98,21 +98,39 @@ describe('overridePrice', () => {
     selectedPromotionPrice: 4.8,
   });
 
-  it('refuses a price under one cent, and a typed price leaves the list and promotion', async () => {
+  it('a typed price leaves the list and promotion', async () => {
     await start({}, [listed]);
-    await controller().overridePrice(firstLineId(), 0);
-    expect(errorOf()).toBe('sale.item.price.below_minimum');
-
-    await controller().overridePrice(firstLineId(), 4);
+    await controller().overridePrice(firstLineId(), 4.1);
     const line = (await stored()).items[0];
     expect(line && [line.unitPrice, line.priceListCode, line.selectedPriceListPrice, line.promotionId, line.selectedPromotionPrice]).toEqual([
-      4,
+      4.1,
       null,
       null,
       null,
       null,
     ]);
     expect(errorOf()).toBeNull();
+  });
+
+  // A lower price is a discount on the line: R$ 100,00 at Ana's 10 % may go down to R$ 90,00, whatever the page
+  // checked; a seller limit of 0 allows the whole line, and then the one-cent floor refuses a price of 0.
+  it.each([
+    [null, 90, null],
+    [null, 89.99, 'sale.item.price.limit_exceeded'],
+    [null, 120, null],
+    [0, 0, 'sale.item.price.below_minimum'],
+    [0, 0.01, null],
+  ])('seller limit %s: a price of %s on a line of R$ 100,00 -> %s', async (sellerLimit, price, error) => {
+    await start();
+    if (sellerLimit !== null) {
+      await new UsuarioDao(db).replaceUsuarios([
+        { usuario: { id: 9, login: 'bia', nomeCompleto: 'Bia', senhaHash: '', vendedor: true, limiteDesconto: sellerLimit }, permissoes: [] },
+      ]);
+      await controller().setSellerById(9);
+    }
+    await controller().overridePrice(firstLineId(), price);
+    expect(errorOf()).toBe(error);
+    expect((await stored()).items[0]?.unitPrice).toBe(error ? 100 : price);
   });
 });
 

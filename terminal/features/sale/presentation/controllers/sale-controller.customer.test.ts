@@ -109,14 +109,14 @@ describe('attachCustomer', () => {
     await controller().addItem(onList(2));
     await controller().addItem(onList(3));
     const [typed, discounted] = controller().current.items.map((i) => i.localId as number);
-    await controller().overridePrice(typed as number, 4);
+    await controller().overridePrice(typed as number, 8.5);
     await controller().changeQuantity(discounted as number, 10);
     await controller().applyItemDiscount(discounted as number, 9);
     // List 5 would price those ten at R$ 5,00 in all, below their discount of R$ 9,00.
     await new ProdutoDao(db).insertOrReplaceListaPreco({ produtoId: 3, codigo: 5, lista: 'L5', valor: 0.5, qtdeMinima: 0 });
     await controller().attachCustomer(await customer({ listaPadrao: 5 }));
     expect(await storedLines()).toEqual([
-      [2, 4, null],
+      [2, 8.5, null],
       [3, 9, 2],
     ]);
     expect(toasts).toEqual([`warning: ${t.sale.customerRepriceSkipped({ count: 1 })}`]);

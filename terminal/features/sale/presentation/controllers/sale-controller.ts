@@ -373,9 +373,11 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
       if (this.isLockedByPayments() || this.isTabLine(localId) || !this.current.sale) return;
       const line = this.lineOf(localId);
       if (line.hasFixedPricing) return;
+      const sellerDiscountLimit = this.current.seller?.discountLimit ?? null;
       await this.adjust(
         () => this.overridePrice(localId, price),
-        (saleId, session) => this.ref.read(overrideItemPriceUseCaseProvider).execute({ line, saleId, session, price }),
+        (saleId, session) =>
+          this.ref.read(overrideItemPriceUseCaseProvider).execute({ line, saleId, sellerDiscountLimit, session, price }),
       );
     });
   }
