@@ -90,6 +90,19 @@ export function SalePage({ fresh }: Props) {
     if (code && shown.current) await entry.handleBarcode(code, null);
   };
 
+  /** The customer list in selection mode answers the chosen customer (a plain record), or nothing. */
+  const attachCustomer = async () => {
+    const chosen = await pushForResult<{ readonly localId?: number | null; readonly name?: string | null }>('customers', {
+      extra: { selectionMode: true, customerId: latest.current?.sale?.customerId ?? null },
+    });
+    if (!chosen) return;
+    if (chosen.localId == null) {
+      void toast.error(tr.customer.errorLoading);
+      return;
+    }
+    await sale.attachCustomer(chosen.localId, { customerName: chosen.name ?? null });
+  };
+
   const managePayment = () => {
     const current = latest.current;
     if (!current?.sale) return;
@@ -121,7 +134,7 @@ export function SalePage({ fresh }: Props) {
     removeCustomer: () => void sale.attachCustomer(null),
     leave: () => void flows.leave(),
     clear: () => void flows.clear(),
-    attachCustomer: () => navigator.push('customers', { extra: { selectionMode: true } }),
+    attachCustomer: () => void attachCustomer(),
   });
 
   const actions = (
