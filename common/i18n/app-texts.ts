@@ -31,6 +31,7 @@ import { petTextsEn, petTextsPtBr, saleTextsEn, saleTextsPtBr } from './groups/s
 import { saleFinalizingTextsEn, saleFinalizingTextsPtBr } from './groups/sale-finalizing-texts';
 import { fiscalTextsEn, fiscalTextsPtBr } from './groups/fiscal-texts';
 import { tabsTextsEn, tabsTextsPtBr } from './groups/tabs-texts';
+import { tefAdminTextsEn, tefAdminTextsPtBr, tefTextsEn, tefTextsPtBr } from './groups/tef-texts';
 import type { TextShapeMismatch } from './text-table';
 
 export const appTextsEn = {
@@ -51,6 +52,8 @@ export const appTextsEn = {
   fiscal: fiscalTextsEn,
   pet: petTextsEn,
   payment: paymentTextsEn,
+  tef: tefTextsEn,
+  tefAdmin: tefAdminTextsEn,
   routes: routeTextsEn,
   print: printTextsEn,
   printers: printersTextsEn,
@@ -76,6 +79,8 @@ export const appTextsPtBr = {
   fiscal: fiscalTextsPtBr,
   pet: petTextsPtBr,
   payment: paymentTextsPtBr,
+  tef: tefTextsPtBr,
+  tefAdmin: tefAdminTextsPtBr,
   routes: routeTextsPtBr,
   print: printTextsPtBr,
   printers: printersTextsPtBr,
