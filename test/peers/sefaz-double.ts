@@ -46,7 +46,9 @@ export type SefazBehaviour =
   /** A query answers 217 whatever the ledger holds: the authorisation does not show yet. */
   | { readonly kind: 'notFound' }
   /** An authorisation batch is received for later processing (103 with a receipt number); nothing is authorised. */
-  | { readonly kind: 'receipt' };
+  | { readonly kind: 'receipt' }
+  /** Each event of a cancellation batch is answered with this code (the batch itself 128). */
+  | { readonly kind: 'eventCStat'; readonly cStat: string; readonly xMotivo: string };
 
 export type SefazEvent = 'connectionHeld' | 'replyHeld' | 'replied';
 
@@ -263,7 +265,12 @@ export class SefazDouble {
     };
     // The authority stamps its replies in Brasília time: the reply schemas take only Brazilian offsets.
     const now = new Date(Date.now() - 3 * 3600_000).toISOString().replace(/\.\d+Z$/, '-03:00');
-    if (rejection) return `<ret${service.root.slice(0, 1).toUpperCase()}${service.root.slice(1)} xmlns="${NFE_NS}" versao="4.00">${head(rejection[0], rejection[1])}</ret${service.root.slice(0, 1).toUpperCase()}${service.root.slice(1)}>`;
+    if (rejection) {
+      const root = `ret${service.root.slice(0, 1).toUpperCase()}${service.root.slice(1)}`;
+      // A refused batch still says where and when, as the reply schema requires.
+      const tail = service.root === 'enviNFe' ? `<cUF>${/Id="NFe(\d{2})/.exec(message)?.[1] ?? '35'}</cUF><dhRecbto>${now}</dhRecbto>` : '';
+      return `<${root} xmlns="${NFE_NS}" versao="4.00">${head(rejection[0], rejection[1])}${tail}</${root}>`;
+    }
     switch (service.root) {
       case 'consStatServ':
         return `<retConsStatServ xmlns="${NFE_NS}" versao="4.00">${head('107', 'Servico em Operacao')}<cUF>${tag(message, 'cUF')}</cUF><dhRecbto>${now}</dhRecbto><tMed>1</tMed></retConsStatServ>`;
@@ -302,8 +309,9 @@ export class SefazDouble {
       case 'envEvento': {
         const eventos = [...message.matchAll(/<infEvento[^>]*>([\s\S]*?)<\/infEvento>/g)].map((m) => {
           const body = m[1]!;
-          if (tag(body, 'tpEvento') === '110111') this.cancel(tag(body, 'chNFe'));
-          return `<retEvento versao="1.00"><infEvento><tpAmb>${tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><cOrgao>${tag(body, 'cOrgao')}</cOrgao><cStat>135</cStat><xMotivo>Evento registrado e vinculado a NF-e</xMotivo><chNFe>${tag(body, 'chNFe')}</chNFe><tpEvento>${tag(body, 'tpEvento')}</tpEvento><nSeqEvento>${tag(body, 'nSeqEvento')}</nSeqEvento><dhRegEvento>${now}</dhRegEvento><nProt>${this.nextProtocol()}</nProt></infEvento></retEvento>`;
+          const [eventCStat, eventMotivo] = behaviour?.kind === 'eventCStat' ? [behaviour.cStat, behaviour.xMotivo] : ['135', 'Evento registrado e vinculado a NF-e'];
+          if (tag(body, 'tpEvento') === '110111' && (eventCStat === '135' || eventCStat === '155')) this.cancel(tag(body, 'chNFe'));
+          return `<retEvento versao="1.00"><infEvento><tpAmb>${tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><cOrgao>${tag(body, 'cOrgao')}</cOrgao><cStat>${eventCStat}</cStat><xMotivo>${eventMotivo}</xMotivo><chNFe>${tag(body, 'chNFe')}</chNFe><tpEvento>${tag(body, 'tpEvento')}</tpEvento><nSeqEvento>${tag(body, 'nSeqEvento')}</nSeqEvento><dhRegEvento>${now}</dhRegEvento><nProt>${this.nextProtocol()}</nProt></infEvento></retEvento>`;
         });
         return `<retEnvEvento xmlns="${NFE_NS}" versao="1.00"><idLote>${tag(message, 'idLote')}</idLote>${head('128', 'Lote de Evento Processado')}<cOrgao>${tag(message, 'cOrgao')}</cOrgao>${eventos.join('')}</retEnvEvento>`;
       }

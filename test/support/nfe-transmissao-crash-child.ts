@@ -1,7 +1,7 @@
 /**
  * The child of the transmission's crash test: with the library started on the folder named in
- * its argument file, it transmits one sale (its number and emission time from that file) to
- * the SEFAZ double and prints the result record as one JSON line. The test kills it with
+ * its argument file, it issues one sale (its number and date from that file) through the
+ * library's facade against the SEFAZ double and prints the result record as one JSON line. The test kills it with
  * SIGKILL at the point it is after, then runs it again with the same sale.
  */
 import { readFileSync } from 'node:fs';
@@ -12,11 +12,10 @@ import { CertificadoDigital } from '../../terminal/nfe_lib/nota_consumo/certific
 import { AmbienteEnum } from '../../terminal/nfe_lib/nota_consumo/dom/ambiente-enum';
 import { ConfiguracoesNfe } from '../../terminal/nfe_lib/nota_consumo/dom/configuracoes-nfe';
 import { EstadosEnum } from '../../terminal/nfe_lib/nota_consumo/dom/estados-enum';
-import { TransmissaoNfe } from '../../terminal/nfe_lib/nota_consumo/domain/usecase/transmissao-nfe';
+import { GeradorDeEventosNfc } from '../../terminal/nfe_lib/nota_consumo/domain/view/gerador-de-eventos-nfc';
 import { SefazDouble } from '../peers/sefaz-double';
-import { nf } from './nf-input-fixture';
 import { lookupLocal } from './sefaz-test-bed';
-import { loteAssinado } from './transmissao-fixture';
+import { definirResponsavelTecnico, vendaDeTeste } from './transmissao-fixture';
 
 export type CrashChildArgs = {
   readonly folder: string;
@@ -47,7 +46,7 @@ const configuracao = new ConfiguracoesNfe({
   escalaTempo: 0.2,
   resolverNomes: lookupLocal,
 });
-const { lote, nota } = await loteAssinado(configuracao, { numero: args.numero, dhEmi: args.dhEmi });
-await new TransmissaoNfe(configuracao, nf({ formulario: args.numero }))._transmitirNfe(lote, nota);
+definirResponsavelTecnico();
+const nota = await GeradorDeEventosNfc.gerarNfce(vendaDeTeste(args.numero, { data: args.dhEmi }), configuracao);
 process.stdout.write(`${JSON.stringify(nota.toJson())}\n`);
 process.exit(0);

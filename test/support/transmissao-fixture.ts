@@ -15,6 +15,11 @@ import type { ConfiguracoesNfe } from '../../terminal/nfe_lib/nota_consumo/dom/c
 import { Nfe } from '../../terminal/nfe_lib/nota_consumo/nfe';
 import { ChaveUtil } from '../../terminal/nfe_lib/nota_consumo/util/chave-util';
 import { XmlNfeUtil } from '../../terminal/nfe_lib/nota_consumo/util/xml-nfe-util';
+import { ResponsavelTecnicoConfig } from '../../terminal/nfe_lib/comum/responsavel-tecnico-config';
+import type { Nf } from '../../terminal/nfe_lib/nota_consumo/domain/entities/nf';
+import { RegraIcms } from '../../terminal/nfe_lib/nota_consumo/domain/entities/regra-icms';
+import { DhEmiCorrecaoUtil } from '../../terminal/nfe_lib/nota_consumo/util/dh-emi-correcao-util';
+import { item, nf, produto, regra } from './nf-input-fixture';
 import { nfce } from './nfe-invoice-fixture';
 
 export type LoteDeTeste = { readonly lote: TEnviNFe; readonly nota: NotaFiscal; readonly chave: string };
@@ -85,4 +90,19 @@ export function fila(nome: 'bz' | 'incident'): Record<string, string>[] {
 export function registroGravado(chave: string): Record<string, string | null> | undefined {
   const path = join(PathUtil.dataPath(), 'idempotency', `${chave}.json`);
   return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Record<string, string | null>) : undefined;
+}
+
+/** A date-time as the application passes `Nf.data`: local time with the device's offset. */
+export const agoraLocal = (instante = new Date()): string => DhEmiCorrecaoUtil.formatarDataHoraLocal(instante);
+
+/** A sale the generator turns into a whole NFC-e: one item whose ICMS was paid by substitution, in cash. */
+export function vendaDeTeste(formulario: number, extra: Parameters<typeof nf>[0] = {}): Nf {
+  return nf({ formulario, data: agoraLocal(), itens: [item(produto(regra({ cst: '60', regraIcms: new RegraIcms({ origem: '0' }) })))], ...extra });
+}
+
+/** The technical responsible every generated invoice names. */
+export function definirResponsavelTecnico(): void {
+  ResponsavelTecnicoConfig.definir({
+    cnpjResponsavelTecnico: '98765432000198', contatoResponsavelTecnico: 'Suporte Fiscal', emailResponsavelTecnico: 'fiscal@example.com', telefoneResponsavelTecnico: '1140040000',
+  });
 }

@@ -41,9 +41,11 @@ export const Nfe = {
 
   /** Signs and sends a batch of cancellation events. */
   async cancelarNfe(configuracao: ConfiguracoesNfe, envEvento: TEnvEventoCancelamento): Promise<TRetEnvEventoCancelamento> {
-    const cnpj = envEvento.evento?.[0]?.infEvento?.cnpj;
-    if (!cnpj) throw new NfeException('CNPJ do evento de cancelamento não informado.');
-    ConfiguracoesUtil.iniciaConfiguracoes(configuracao, cnpj);
+    // The author is the certificate's holder: a company (CNPJ) or a person (CPF).
+    const info = envEvento.evento?.[0]?.infEvento;
+    const autor = info?.cnpj ?? info?.cpf;
+    if (!autor) throw new NfeException('CNPJ do evento de cancelamento não informado.');
+    ConfiguracoesUtil.iniciaConfiguracoes(configuracao, autor);
     return Cancelar.eventoCancelamento(configuracao, envEvento);
   },
 

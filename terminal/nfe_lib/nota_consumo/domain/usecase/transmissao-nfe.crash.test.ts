@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vite
 import type { CrashChildArgs } from '../../../../../test/support/nfe-transmissao-crash-child';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
 import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
-import { fila, lerDeHoje, limparDados } from '../../../../../test/support/transmissao-fixture';
+import { agoraLocal, fila, lerDeHoje, limparDados } from '../../../../../test/support/transmissao-fixture';
 import type { SefazBehaviour, SefazEvent } from '../../../../../test/peers/sefaz-double';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -86,10 +86,13 @@ it.each([
   ['after the authority authorised, before it answered', { kind: 'holdReply' }, 'replyHeld', 402],
   ['just after the answer', undefined, 'replied', 403],
 ] as const)('a sale killed %s is authorised once when sent again', async (_case, behaviour, event, numero) => {
+  // The status query goes first and is answered; the send is the exchange that is cut.
+  bed.double.queue({ kind: 'cStat', cStat: '107', xMotivo: 'Servico em Operacao' });
   if (behaviour) bed.double.queue(behaviour as SefazBehaviour);
-  await killAt(argsFile(numero, '2026-12-01T10:00:00-03:00'), event);
+  const agora = Date.now();
+  await killAt(argsFile(numero, agoraLocal(new Date(agora - 1_000))), event);
 
-  const nota = await runToEnd(argsFile(numero, '2026-12-01T10:07:00-03:00'));
+  const nota = await runToEnd(argsFile(numero, agoraLocal(new Date(agora))));
 
   expect(bed.double.ledger.size).toBe(1);
   const [chave] = [...bed.double.authorisations.keys()];
@@ -106,4 +109,5 @@ it.each([
   expect(queued.length).toBeGreaterThan(0);
   expect(queued.every((m) => m.conteudoXml === xml)).toBe(true);
   expect(bed.double.replyCodes).not.toContain('225');
+  expect(bed.double.batchResultCalls).toBe(0);
 }, 60_000);

@@ -238,7 +238,8 @@ export class TransmissaoNfe {
     const xmlEnvio = nota.xmlEnvio ?? XmlNfeUtil.objectToXml(nfeDoLote(lote));
     const copia = await this.gravarAntesDoEnvio(chave, xmlEnvio, hash);
     nota.statusNf = StatusNFEnum.TRANSMITIDA;
-    Log.f('Xml de envio', nota.xmlEnvio ?? 'Sem conteudo de xml de envio');
+    Log.f('Xml de envio');
+    Log.f(nota.xmlEnvio ?? 'Sem conteudo de xml de envio');
     Log.i('Transmitindo nota');
     let retorno: TRetEnviNFe;
     try {

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
+import { agoraLocal, arquivosDeHoje, definirResponsavelTecnico, limparDados, vendaDeTeste } from '../../../../../test/support/transmissao-fixture';
+import type { SefazBehaviour } from '../../../../../test/peers/sefaz-double';
+import { ResponsavelTecnicoConfig } from '../../../comum/responsavel-tecnico-config';
+import type { Nf } from '../entities/nf';
+import { StatusNFEnum } from '../enum/status-nf-enum';
+import { GeradorDeEventosNfc } from '../view/gerador-de-eventos-nfc';
+
+vi.spyOn(console, 'log').mockImplementation(() => {});
+
+let bed: SefazTestBed;
+beforeAll(async () => {
+  bed = await SefazTestBed.start();
+  definirResponsavelTecnico();
+});
+afterAll(async () => {
+  ResponsavelTecnicoConfig.definir({});
+  await bed.close();
+});
+beforeEach(() => {
+  bed.reset();
+  bed.double.forget();
+  limparDados();
+});
+
+const EM_OPERACAO: SefazBehaviour = { kind: 'cStat', cStat: '107', xMotivo: 'Servico em Operacao' };
+const comXml = (entrada: Nf, xml: string | undefined): Nf => Object.assign(entrada, { xml });
+const det = (xml: string) => xml.slice(xml.indexOf('<det '), xml.indexOf('<total>'));
+
+describe('the retransmission of a generated NFC-e', () => {
+  it('rebuilds the key of an invoice generated last month, keeping its code, the check digit following', async () => {
+    const mesPassado = new Date(Date.now() - 35 * 86_400_000);
+    bed.double.queue(EM_OPERACAO, { kind: 'receipt' });
+    const primeira = await GeradorDeEventosNfc.gerarNfce(vendaDeTeste(801, { data: agoraLocal(mesPassado) }), bed.config());
+    const nota = await GeradorDeEventosNfc.transmitirNfce(comXml(vendaDeTeste(801), primeira.xmlEnvio), bed.config());
+    expect(nota.statusNf).toBe(StatusNFEnum.AUTORIZADA);
+    const [antiga, nova] = [primeira.chaveAcesso!, nota.chaveAcesso!];
+    expect(nova).not.toBe(antiga);
+    expect(nova.slice(2, 6)).toBe(agoraLocal().slice(2, 7).replace('-', ''));
+    // Emitter, model, series, number, emission type and code stay.
+    expect(nova.slice(6, 43)).toBe(antiga.slice(6, 43));
+    expect(nota.xmlEnvio).toContain(`<cDV>${nova.slice(-1)}</cDV>`);
+    expect(nota.xmlEnvio).toContain(`Id="NFe${nova}"`);
+  });
+
+  it('keeps the items and totals of the XML when the input has none', async () => {
+    // A contingency invoice has no record: an input without items is not refused as another sale.
+    const primeira = await GeradorDeEventosNfc.gerarNfce(vendaDeTeste(802, { emissaoEmContigencia: true }), bed.config());
+    const nota = await GeradorDeEventosNfc.transmitirNfce(comXml(vendaDeTeste(802, { itens: [], emissaoEmContigencia: true }), primeira.xmlEnvio), bed.config());
+    expect(nota.statusNf).toBe(StatusNFEnum.AUTORIZADA);
+    expect(det(nota.xmlEnvio!)).toBe(det(primeira.xmlEnvio!));
+  });
+
+  it('keeps a contingency invoice in contingency, untouched, when it still cannot connect', async () => {
+    const contingencia = await GeradorDeEventosNfc.gerarNfce(vendaDeTeste(803, { emissaoEmContigencia: true }), bed.config());
+    const antes = arquivosDeHoje('venda');
+    const nota = await GeradorDeEventosNfc.transmitirNfce(comXml(vendaDeTeste(803, { emissaoEmContigencia: true }), contingencia.xmlEnvio), bed.configSemConexao());
+    expect(nota).toMatchObject({ statusNf: StatusNFEnum.CONTINGENCIA, status: '107', chaveAcesso: contingencia.chaveAcesso });
+    expect(nota.xMotivo).toContain('ao retransmitir NFC-e já em contingência');
+    expect(arquivosDeHoje('venda')).toEqual(antes);
+  });
+});
