@@ -48,7 +48,9 @@ export type SefazBehaviour =
   /** An authorisation batch is received for later processing (103 with a receipt number); nothing is authorised. */
   | { readonly kind: 'receipt' }
   /** Each event of a cancellation batch is answered with this code (the batch itself 128). */
-  | { readonly kind: 'eventCStat'; readonly cStat: string; readonly xMotivo: string };
+  | { readonly kind: 'eventCStat'; readonly cStat: string; readonly xMotivo: string }
+  /** An invalidation is registered under this protocol text, whatever it holds. */
+  | { readonly kind: 'inutProtocol'; readonly nProt: string };
 
 export type SefazEvent = 'connectionHeld' | 'replyHeld' | 'replied';
 
@@ -316,7 +318,7 @@ export class SefazDouble {
         return `<retEnvEvento xmlns="${NFE_NS}" versao="1.00"><idLote>${tag(message, 'idLote')}</idLote>${head('128', 'Lote de Evento Processado')}<cOrgao>${tag(message, 'cOrgao')}</cOrgao>${eventos.join('')}</retEnvEvento>`;
       }
       case 'inutNFe':
-        return `<retInutNFe xmlns="${NFE_NS}" versao="4.00"><infInut>${head('102', 'Inutilizacao de numero homologado')}<cUF>${tag(message, 'cUF')}</cUF><ano>${tag(message, 'ano')}</ano><CNPJ>${tag(message, 'CNPJ')}</CNPJ><mod>${tag(message, 'mod')}</mod><serie>${tag(message, 'serie')}</serie><nNFIni>${tag(message, 'nNFIni')}</nNFIni><nNFFin>${tag(message, 'nNFFin')}</nNFFin><dhRecbto>${now}</dhRecbto><nProt>${this.nextProtocol()}</nProt></infInut></retInutNFe>`;
+        return `<retInutNFe xmlns="${NFE_NS}" versao="4.00"><infInut>${head('102', 'Inutilizacao de numero homologado')}<cUF>${tag(message, 'cUF')}</cUF><ano>${tag(message, 'ano')}</ano><CNPJ>${tag(message, 'CNPJ')}</CNPJ><mod>${tag(message, 'mod')}</mod><serie>${tag(message, 'serie')}</serie><nNFIni>${tag(message, 'nNFIni')}</nNFIni><nNFFin>${tag(message, 'nNFFin')}</nNFFin><dhRecbto>${now}</dhRecbto><nProt>${behaviour?.kind === 'inutProtocol' ? behaviour.nProt : this.nextProtocol()}</nProt></infInut></retInutNFe>`;
       default:
         return `<retConsReciNFe xmlns="${NFE_NS}" versao="4.00">${head('106', 'Lote nao localizado')}</retConsReciNFe>`;
     }

@@ -117,6 +117,14 @@ describe('NfeInutilizar.inutilizar', () => {
     ]);
   });
 
+  it('stores and queues nothing when the protocol could not name a file', async () => {
+    bed.double.queue({ kind: 'inutProtocol', nProt: '../../135' });
+    const resposta = await new NfeInutilizar(bed.config(), pedido(30, 31)).inutilizar();
+    expect(resposta.protocolo).toBe('../../135');
+    expect(arquivosDeHoje('inutilizado')).toEqual([]);
+    expect(fila('bz')).toEqual([]);
+  });
+
   it('sends a reversed range as it is, and reports the refusal with its code first', async () => {
     bed.double.queue({ kind: 'cStat', cStat: '563', xMotivo: 'Rejeicao: Ja existe pedido de inutilizacao com a mesma faixa' });
     await expect(new NfeInutilizar(bed.config(), pedido(20, 15)).inutilizar()).rejects.toThrow(
