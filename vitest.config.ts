@@ -24,8 +24,9 @@ export default defineConfig({
           name: 'screens',
           environment: 'jsdom',
           include: ['screens/**/*.test.{ts,tsx}'],
-          // Each drives a page over a real in-process bridge and core; on a loaded machine 5 s is too tight.
-          testTimeout: 15_000,
+          // Each drives a page over a real in-process bridge and core. A data-load page run takes ~4 s
+          // alone; with several test runs on the machine 15 s was seen too tight.
+          testTimeout: 30_000,
           setupFiles: ['screens/test-setup.ts'],
         },
       },
