@@ -24,11 +24,21 @@ export const SUPERVISOR_GRANT_MS = 10 * 60_000;
  */
 export class SupervisorGrants {
   private readonly given = new Map<number, number>();
+  private readonly users = new Map<number, Set<number>>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  record(actionId: number): void {
+  record(actionId: number, userId?: number): void {
     this.given.set(actionId, this.now());
+    if (userId === undefined) return;
+    const users = this.users.get(actionId) ?? new Set<number>();
+    users.add(userId);
+    this.users.set(actionId, users);
+  }
+
+  /** The user passed the core's check for the action since this session began. */
+  approvedBy(actionId: number, userId: number): boolean {
+    return this.users.get(actionId)?.has(userId) ?? false;
   }
 
   holds(actionId: number): boolean {
@@ -38,6 +48,7 @@ export class SupervisorGrants {
 
   clear(): void {
     this.given.clear();
+    this.users.clear();
   }
 }
 

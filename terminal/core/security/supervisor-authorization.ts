@@ -110,15 +110,15 @@ export class SupervisorAuthorizationNotifier extends Notifier<null> {
       .read(pinAttemptThrottleProvider)
       .check(`id:${request.usuarioId}`, 'supervisor', async () => user !== null && sameDigest(user.senhaHash, pinDigest(request.pin)));
     if (!user || !right) return SupervisorCheckOutcome.invalidCredentials;
-    if (this.alwaysAllowed(request.actionId).includes(user.id)) return this.authorized(request.actionId);
+    if (this.alwaysAllowed(request.actionId).includes(user.id)) return this.authorized(request.actionId, user.id);
     const permissions = await this.dao.getPermissionsByUser(user.id);
     const granted = permissions.some((p) => p.usuarioAcoesId === request.actionId && p.permissao);
-    return granted ? this.authorized(request.actionId) : SupervisorCheckOutcome.noPermission;
+    return granted ? this.authorized(request.actionId, user.id) : SupervisorCheckOutcome.noPermission;
   }
 
   /** Remembered in the core, so the settings an approval guards can check it was given. */
-  private authorized(actionId: number): SupervisorCheckOutcome {
-    this.ref.read(supervisorGrantsProvider).record(actionId);
+  private authorized(actionId: number, userId: number): SupervisorCheckOutcome {
+    this.ref.read(supervisorGrantsProvider).record(actionId, userId);
     return SupervisorCheckOutcome.authorized;
   }
 }

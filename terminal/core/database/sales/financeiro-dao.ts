@@ -7,6 +7,7 @@ import {
   type Caixa,
   type CaixasCompanion,
   type CaixasFechamentoCedulasCompanion,
+  type CaixasFechamentoForma,
   type CaixasFechamentoFormasCompanion,
   caixasFechamentoCedulasTable,
   caixasFechamentoFormasTable,
@@ -189,6 +190,17 @@ export class FinanceiroDao {
         supervisorDadosCartaoId: conference.cardDataBypassSupervisorId,
       });
     });
+  }
+
+  /** The register's stored closing count per payment method, in the order it was written. */
+  async getClosingFormas(caixaId: number): Promise<CaixasFechamentoForma[]> {
+    const rows = await this.db.q
+      .selectFrom('caixas_fechamento_formas')
+      .selectAll()
+      .where('caixa_id', '=', caixaId)
+      .orderBy('id', 'asc')
+      .execute();
+    return rows.map((r) => caixasFechamentoFormasTable.map(r));
   }
 
   /**

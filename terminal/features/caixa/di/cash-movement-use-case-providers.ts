@@ -1,3 +1,4 @@
+import { CloseCashRegisterUseCase } from '../domain/usecases/close-cash-register-use-case';
 /** Wiring of the movement and summary use cases to the repositories (domain code cannot reach the data layer). */
 import { provider } from '../../../core/providers/provider';
 import { cashMovementRepositoryProvider } from '../data/repositories/cash-movement-repository-impl';
@@ -44,6 +45,11 @@ export const syncCashRegisterUseCaseProvider = provider(
 export const getCashRegisterSummaryUseCaseProvider = provider(
   (ref) => new GetCashRegisterSummaryUseCase(ref.watch(cashRegisterRepositoryProvider)),
   { name: 'getCashRegisterSummaryUseCaseProvider' },
+);
+
+export const closeCashRegisterUseCaseProvider = provider(
+  (ref) => new CloseCashRegisterUseCase(ref.watch(cashRegisterRepositoryProvider)),
+  { autoDispose: true, name: 'closeCashRegisterUseCaseProvider' },
 );
 
 export const validateClosingUseCaseProvider = provider(() => VALIDATE_CLOSING_USE_CASE, {

@@ -82,6 +82,11 @@ export class CashRegisterLocalDataSource {
     return this.financeiroDao.getOriginsByMovements(movementIds);
   }
 
+  /** Status "fechado", the closing time and the closing movement. */
+  closeCashRegister(id: number, closingMovementId: number, closedAt: Date): Promise<void> {
+    return this.financeiroDao.closeCashRegister(id, closingMovementId, { closedAt });
+  }
+
   /** The closing count's rows replaced and the register's count columns set, in one transaction. */
   saveClosingConference(caixaId: number, conference: CashClosingConference): Promise<void> {
     return this.financeiroDao.saveClosingConference({

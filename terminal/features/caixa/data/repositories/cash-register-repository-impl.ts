@@ -9,7 +9,10 @@ import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider } from '../../../../core/providers/provider';
 import { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
-import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
+import { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
+import type { PaymentTotalEntity } from '../../domain/entities/payment-total-entity';
+import type { ClosedCashRegister, CloseCashRegisterRequest } from '../../domain/usecases/close-cash-register-use-case';
+import { CashMessageValue } from '../services/cash-message-value';
 import { CashOperationType } from '../../domain/enums/cash-operation-type';
 import { CashRegisterMode } from '../../domain/enums/cash-register-mode';
 import { CashRegisterStatus } from '../../domain/enums/cash-register-status';
@@ -41,6 +44,8 @@ import { cashMovementRepositoryProvider } from './cash-movement-repository-impl'
 
 const recoveryFailed = () => new CashRegisterFailure('cash_register.recovery_failed', CashRegisterError.recoveryFailed);
 const notOpen = () => new CashRegisterFailure('cash_register.not_open', CashRegisterError.notOpen);
+const inconsistentState = () =>
+  new CashRegisterFailure('cash_register.inconsistent_state', CashRegisterError.inconsistentState);
 const alreadyOpen = () => new CashRegisterFailure('cash_register.already_open', CashRegisterError.alreadyOpen);
 
 /** Thrown inside a transaction to roll it back with an expected failure. */
@@ -142,6 +147,34 @@ export class CashRegisterRepositoryImpl implements ICashRegisterRepository {
       return VOID_SUCCESS;
     } catch (error) {
       return fail(new CacheFailure(`cash_register.conference_save_failed: ${String(error)}`));
+    }
+  }
+
+  async closeCashRegister(request: CloseCashRegisterRequest): Promise<Result<ClosedCashRegister>> {
+    const { movement, closedAt } = request;
+    try {
+      const closed = await this.local.transaction(async () => {
+        // Read again inside the write: a close that finished meanwhile leaves nothing to close.
+        const row = await this.local.getCashRegisterById(movement.cashRegisterId);
+        if (!row) throw new RolledBack(inconsistentState());
+        const open = CashRegisterModel.fromTable(row).toEntity();
+        if (open.status !== CashRegisterStatus.open) throw new RolledBack(notOpen());
+        const inserted = await this.movements.insertMovement(movement);
+        if (inserted.kind === 'Fail') throw new RolledBack(inserted.failure);
+        const stored = inserted.value;
+        const closingMovementId = stored.id ?? 0;
+        await this.local.closeCashRegister(open.id, closingMovementId, closedAt);
+        const register = new CashRegisterEntity({ ...open, status: CashRegisterStatus.closed, closedAt, closingMovementId });
+        // A queue write error rolls the close back with it; a message the contract
+        // check refuses stays as its "failed" row, to be seen on the register's card.
+        const queuedAs = await this.resync.queueMessage(register, stored, { values: closingMessageValues(request.totals) });
+        return { register, movement: stored, queuedAs };
+      });
+      if (closed.queuedAs === 'pending') this.resync.triggerSync();
+      return success(closed);
+    } catch (error) {
+      if (error instanceof RolledBack) return fail(error.failure);
+      return fail(new CacheFailure(`cash_register.close_failed: ${String(error)}`));
     }
   }
 
@@ -268,6 +301,12 @@ export class CashRegisterRepositoryImpl implements ICashRegisterRepository {
       );
     }
   }
+}
+
+/** One value per method, the declared amount where counted; never empty, as the back office requires one. */
+function closingMessageValues(totals: readonly PaymentTotalEntity[]): CashMessageValue[] {
+  if (totals.length === 0) return [new CashMessageValue(1, 0)];
+  return totals.map((total) => new CashMessageValue(total.paymentMethodId, total.declaredTotal ?? total.systemTotal));
 }
 
 function remoteFailure(error: unknown, httpFallback: string, otherPrefix: string = httpFallback): Failure {

@@ -7,6 +7,8 @@ import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider } from '../../../../core/providers/provider';
 import { CashOperationType } from '../../domain/enums/cash-operation-type';
+import { PaymentTotalEntity } from '../../domain/entities/payment-total-entity';
+import { applyDeclaredDifferenceByCode } from '../../domain/services/closing-conference-alignment';
 import { isFromCancelledSale } from '../../domain/services/is-from-cancelled-sale';
 import { CASH_OPERATION_API_ADAPTER } from '../adapters/cash-operation-api-adapter';
 import { CashMovementModel } from '../models/cash-movement-model';
@@ -90,8 +92,30 @@ export class CashLifecycleMessageRecovery {
       const tender = m.formaPagamentoId ?? 0;
       byTender.set(tender, (byTender.get(tender) ?? 0) + m.valor);
     }
-    if (byTender.size === 0) return [new CashMessageValue(1, 0)];
-    return [...byTender.entries()].sort(([a], [b]) => a - b).map(([tender, amount]) => new CashMessageValue(tender, amount));
+    const totals = [...byTender.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(
+        ([tender, amount]) =>
+          new PaymentTotalEntity({
+            paymentMethodId: tender,
+            description: '',
+            systemTotal: amount,
+            declaredTotal: null,
+            integratedTotal: 0,
+            isCash: false,
+          }),
+      );
+    // A counted closing was sent with the counted amounts: rebuilding it from the
+    // movements alone would report the system's figures as what the operator declared.
+    const counted = (await this.financeiroDao.getClosingFormas(caixaId)).map((line) => ({
+      paymentMethodId: line.formaPagamentoId,
+      description: line.descricao ?? '',
+      systemTotal: line.valorSistema,
+      declaredTotal: line.valorSistema + line.diferenca,
+    }));
+    const sent = counted.length > 0 ? applyDeclaredDifferenceByCode(totals, counted) : totals;
+    if (sent.length === 0) return [new CashMessageValue(1, 0)];
+    return sent.map((total) => new CashMessageValue(total.paymentMethodId, total.declaredTotal ?? total.systemTotal));
   }
 }
 

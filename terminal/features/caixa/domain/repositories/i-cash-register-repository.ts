@@ -2,6 +2,7 @@ import type { Result } from '../../../../../common/result/result';
 import type { CashClosingConference } from '../entities/cash-closing-conference';
 import type { CashRegisterEntity } from '../entities/cash-register-entity';
 import type { CashRegisterSummaryEntity } from '../entities/cash-register-summary-entity';
+import type { ClosedCashRegister, CloseCashRegisterRequest } from '../usecases/close-cash-register-use-case';
 
 /** The register's lifecycle outside closing; every operation answers a `Result` and never throws. */
 export type ICashRegisterRepository = {
@@ -16,5 +17,12 @@ export type ICashRegisterRepository = {
   getSummary(cashRegisterId: number): Promise<Result<CashRegisterSummaryEntity>>;
   /** Replaces the register's closing count: all of it or nothing ("cash_register.conference_save_failed: "). */
   saveClosingConference(cashRegisterId: number, conference: CashClosingConference): Promise<Result<void>>;
+  /**
+   * Closing movement, closed status and closing message in one transaction,
+   * which finds the register still open: `notOpen` when it is not,
+   * `inconsistentState` when its row is gone, "cash_register.close_failed: "
+   * on a write error (nothing is then left written).
+   */
+  closeCashRegister(request: CloseCashRegisterRequest): Promise<Result<ClosedCashRegister>>;
   recoverFromServer(pdvId: number, code: number, withoutMovements?: boolean): Promise<Result<CashRegisterEntity>>;
 };

@@ -4,7 +4,7 @@ import { CashRegisterEntity } from '../entities/cash-register-entity';
 import { EMPTY_INTEGRATION_DATA } from '../entities/cash-register-integration-data';
 import { PaymentTotalEntity } from '../entities/payment-total-entity';
 import { buildCashRegisterSummary } from './build-cash-register-summary';
-import { alignConferenceToSummary, applyDeclaredTotals } from './closing-conference-alignment';
+import { alignConferenceToSummary, applyDeclaredDifferenceByCode, applyDeclaredTotals } from './closing-conference-alignment';
 
 const register = new CashRegisterEntity({
   id: 1,
@@ -46,6 +46,25 @@ describe('alignConferenceToSummary and applyDeclaredTotals', () => {
       [1, 100, 98, true],
       [3, 40, 39, false],
       [9, 0, 12, false],
+    ]);
+  });
+});
+
+describe('applyDeclaredDifferenceByCode', () => {
+  it('moves each total by its counted difference, to the cent, and appends a method only the count names', () => {
+    const totals = [total(1, 100.1), total(2, 0.2), total(3, 40)];
+    const lines = [
+      new CashClosingLine(1, 'Dinheiro', 100, 90),
+      new CashClosingLine(2, 'Pix', 0.1, 0.2),
+      new CashClosingLine(7, 'Vale', 0, 12.5),
+    ];
+    const moved = applyDeclaredDifferenceByCode(totals, lines).map((t) => [t.paymentMethodId, t.systemTotal, t.declaredTotal]);
+    // 0.2 + 0.1 is 0.30000000000000004 in doubles: the message carries 0.3.
+    expect(moved).toEqual([
+      [1, 100.1, 90.1],
+      [2, 0.2, 0.3],
+      [3, 40, 40],
+      [7, 0, 12.5],
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import { type CashClosingConference, CashClosingLine } from '../entities/cash-closing-conference';
 import type { CashRegisterSummaryEntity } from '../entities/cash-register-summary-entity';
 import { PaymentTotalEntity } from '../entities/payment-total-entity';
@@ -41,16 +42,44 @@ export function applyDeclaredTotals(
   });
   for (const line of conference.lines) {
     if (known.has(line.paymentMethodId)) continue;
-    totals.push(
-      new PaymentTotalEntity({
-        paymentMethodId: line.paymentMethodId,
-        description: line.description,
-        systemTotal: 0,
-        declaredTotal: line.declaredTotal,
-        integratedTotal: 0,
-        isCash: false,
-      }),
-    );
+    totals.push(countedOnly(line));
   }
   return summary.copyWith({ paymentTotals: totals });
+}
+
+/**
+ * The closing message's totals: each method's calculated total moved by the
+ * count's difference for it (declared − system), so the back office hears
+ * what was counted even where the count started from other figures; a
+ * counted method the totals lack is sent at its declared amount.
+ */
+export function applyDeclaredDifferenceByCode(
+  totals: readonly PaymentTotalEntity[],
+  lines: readonly Pick<CashClosingLine, 'paymentMethodId' | 'description' | 'systemTotal' | 'declaredTotal'>[],
+): PaymentTotalEntity[] {
+  const differences = new Map<number, number>();
+  for (const line of lines) differences.set(line.paymentMethodId, line.declaredTotal - line.systemTotal);
+  const known = new Set(totals.map((t) => t.paymentMethodId));
+  const moved = totals.map((total) =>
+    total.copyWith({ declaredTotal: Money.round(total.systemTotal + (differences.get(total.paymentMethodId) ?? 0)) }),
+  );
+  for (const line of lines) {
+    if (known.has(line.paymentMethodId)) continue;
+    known.add(line.paymentMethodId);
+    moved.push(countedOnly(line));
+  }
+  return moved;
+}
+
+
+/** A method only the count names: nothing in the system, the declared amount informed. */
+function countedOnly(line: Pick<CashClosingLine, 'paymentMethodId' | 'description' | 'declaredTotal'>): PaymentTotalEntity {
+  return new PaymentTotalEntity({
+    paymentMethodId: line.paymentMethodId,
+    description: line.description,
+    systemTotal: 0,
+    declaredTotal: line.declaredTotal,
+    integratedTotal: 0,
+    isCash: false,
+  });
 }

@@ -27,6 +27,11 @@ import { MovementOriginType } from '../../domain/enums/movement-origin-type';
 import { CashBankAccountRules } from '../../domain/services/cash-bank-account-rules';
 import type { SalePaymentLine } from '../../domain/usecases/record-sale-movements-use-case';
 import { CashMovementPrintService } from '../printing/cash-movement-print-service';
+import {
+  type CashRegisterClosing,
+  type CloseCashRegisterOptions,
+  runCashRegisterClosing,
+} from './cash-register-closing-run';
 import type { CashRegisterControllerState } from './cash-register-controller-state';
 import { readCashRegisterSummary } from './cash-register-summary-reader';
 import { cashRegisterSyncDebugReportProvider } from './cash-register-sync-debug-report-provider';
@@ -64,6 +69,8 @@ const ORIGIN_BY_KIND: Partial<Record<CashOperationType, MovementOriginType>> = {
  * progress; each operation's `Result` is what the caller acts on.
  */
 export class CashRegisterController extends Notifier<CashRegisterControllerState> {
+  private closing = false;
+
   build(): CashRegisterControllerState {
     return null;
   }
@@ -163,6 +170,29 @@ export class CashRegisterController extends Notifier<CashRegisterControllerState
       this.updateSyncDebugReport();
       return opened;
     });
+  }
+
+  /**
+   * Closes the open register (see `runCashRegisterClosing`). A second close
+   * while one runs fails at once: both would find the register still open.
+   */
+  async closeCashRegister(options: CloseCashRegisterOptions = {}): Promise<Result<CashRegisterClosing>> {
+    if (this.closing) return fail(invalidOperation());
+    this.closing = true;
+    try {
+      return await this.run(async () => {
+        const register = await this.currentRegister();
+        if (!register) return fail(notOpen());
+        const host = {
+          operatorId: await this.resolveUserId(),
+          asksBankAccount: await this.asksBankAccount(),
+          refreshSyncReport: () => this.updateSyncDebugReport(),
+        };
+        return runCashRegisterClosing(this.ref, register, host, options);
+      });
+    } finally {
+      this.closing = false;
+    }
   }
 
   /** The open register's summary with its closing issues and totals grouped by name; the state is left alone. */

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { CashClosingConference, CashClosingLine, CashCountEntry } from './cash-closing-conference';
+import { LastClosingPaymentTotalSnapshot, LastClosingSnapshot } from './last-closing-snapshot';
+
+const NOW = new Date(2026, 0, 2, 3, 4, 5, 6);
+const snapshot = (conference: CashClosingConference | null) =>
+  new LastClosingSnapshot({
+    cashRegisterCode: 12,
+    pdvId: 3,
+    operatorId: 7,
+    openedAt: new Date(2025, 11, 26, 8, 0, 0, 120),
+    closedAt: new Date(2025, 11, 26, 18, 30, 15, 5),
+    totalBilled: 250.5,
+    totalEntries: 300,
+    totalExits: -49.5,
+    calculatedBalance: 250.5,
+    pendingSyncCount: 1,
+    paymentTotals: [new LastClosingPaymentTotalSnapshot('Dinheiro', 100), new LastClosingPaymentTotalSnapshot('Pix', 150.5)],
+    conference,
+  });
+const counted = new CashClosingConference({
+  lines: [new CashClosingLine(1, 'Dinheiro', 100, 90)],
+  cashCount: [new CashCountEntry(5000, 1), new CashCountEntry(200, 0)],
+  blind: true,
+  recounts: 1,
+  justification: 'faltou troco',
+  supervisorId: 9,
+  cardDataBypassSupervisorId: null,
+});
+const read = (value: unknown) => LastClosingSnapshot.fromJsonText(JSON.stringify(value), () => NOW);
+
+describe('LastClosingSnapshot', () => {
+  it.each([
+    ['with a count, its zero-quantity entry kept', counted],
+    ['without a count', null],
+  ])('round-trips %s, members in the stored order and local times without offset', (_case, conference) => {
+    const stored = JSON.stringify(snapshot(conference).toJson());
+    expect(stored.startsWith('{"cashRegisterCode":12,"pdvId":3,"operatorId":7,"openedAt":"2025-12-26T08:00:00.120"')).toBe(
+      true,
+    );
+    expect(stored.includes('"conference"')).toBe(conference !== null);
+    expect(LastClosingSnapshot.fromJsonText(stored)).toEqual(snapshot(conference));
+  });
+
+  it('fills missing members with their defaults, truncates integers and dates an unreadable time now', () => {
+    const back = read({
+      cashRegisterCode: 12.0,
+      pdvId: 3.7,
+      openedAt: '',
+      paymentTotals: [{ description: 'Pix' }, 5, null],
+      conference: { lines: [{ paymentMethodId: 1 }], cashCount: [7], supervisorId: 9.9 },
+    });
+    expect(back).toMatchObject({
+      cashRegisterCode: 12,
+      pdvId: 3,
+      operatorId: 0,
+      openedAt: NOW,
+      closedAt: NOW,
+      totalBilled: 0,
+      paymentTotals: [new LastClosingPaymentTotalSnapshot('Pix', 0)],
+    });
+    expect(back?.conference).toEqual(
+      new CashClosingConference({
+        lines: [new CashClosingLine(1, '', 0, 0)],
+        cashCount: [],
+        blind: false,
+        recounts: 0,
+        justification: null,
+        supervisorId: 9,
+        cardDataBypassSupervisorId: null,
+      }),
+    );
+  });
+
+  it.each([
+    ['absent', null],
+    ['blank', '  '],
+    ['not JSON', '{"cashRegisterCode":'],
+    ['an array', '[1]'],
+    ['a text where a number goes', '{"cashRegisterCode":"12"}'],
+    ['a count with a text for its recounts', '{"conference":{"recounts":"1"}}'],
+  ])('reads a stored value %s as no snapshot', (_case, stored) => {
+    expect(LastClosingSnapshot.fromJsonText(stored)).toBeNull();
+  });
+});

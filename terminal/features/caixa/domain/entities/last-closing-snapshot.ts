@@ -1,0 +1,227 @@
+import { z } from 'zod';
+import { localDateTimeParts } from '../../../../../common/formats/local-date-time-parts';
+import { parseStorageDateTime } from '../../../../../common/formats/storage-date-time';
+import { CashClosingConference, CashClosingLine, CashCountEntry } from './cash-closing-conference';
+import type { CashRegisterSummaryEntity } from './cash-register-summary-entity';
+import { valueType } from './value-equality';
+
+/**
+ * What the closing receipt needs once its register is closed (an open
+ * register's summary can no longer be built), kept as one JSON text in the
+ * settings. Only the last closing is kept.
+ */
+
+/** Local date-time without offset, with milliseconds, as the snapshot stores it. */
+function localIso(date: Date): string {
+  const parts = localDateTimeParts(date);
+  return `${parts.date}T${parts.time}`;
+}
+
+// Absent or null members take their defaults; a member of another JSON type makes the text unreadable.
+const integer = z
+  .number()
+  .nullish()
+  .transform((v) => Math.trunc(v ?? 0));
+const amount = z
+  .number()
+  .nullish()
+  .transform((v) => v ?? 0);
+const text = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? '');
+const optionalId = z
+  .number()
+  .nullish()
+  .transform((v) => (v === null || v === undefined ? null : Math.trunc(v)));
+const dateTime = z.unknown().optional().transform((v) => (typeof v === 'string' ? (parseStorageDateTime(v) ?? null) : null));
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** An array whose members that are not objects are skipped; absent gives an empty list. */
+const objects = <T extends z.ZodType>(item: T) =>
+  z.preprocess((v) => (Array.isArray(v) ? v.filter(isObject) : (v ?? [])), z.array(item));
+
+const lineSchema = z.object({
+  paymentMethodId: integer,
+  description: text,
+  systemTotal: amount,
+  declaredTotal: amount,
+});
+const countSchema = z.object({ denominationCents: integer, quantity: integer });
+const conferenceSchema = z.object({
+  blind: z
+    .boolean()
+    .nullish()
+    .transform((v) => v ?? false),
+  recounts: integer,
+  justification: z
+    .string()
+    .nullish()
+    .transform((v) => v ?? null),
+  supervisorId: optionalId,
+  cardDataBypassSupervisorId: optionalId,
+  lines: objects(lineSchema),
+  cashCount: objects(countSchema),
+});
+const totalSchema = z.object({ description: text, calculatedTotal: amount });
+const snapshotSchema = z.object({
+  cashRegisterCode: integer,
+  pdvId: integer,
+  operatorId: integer,
+  openedAt: dateTime,
+  closedAt: dateTime,
+  totalBilled: amount,
+  totalEntries: amount,
+  totalExits: amount,
+  calculatedBalance: amount,
+  pendingSyncCount: integer,
+  paymentTotals: objects(totalSchema),
+  conference: z.unknown().optional().transform((v) => (isObject(v) ? v : null)),
+});
+
+export function cashClosingConferenceToJson(conference: CashClosingConference): Record<string, unknown> {
+  return {
+    blind: conference.blind,
+    recounts: conference.recounts,
+    justification: conference.justification,
+    supervisorId: conference.supervisorId,
+    cardDataBypassSupervisorId: conference.cardDataBypassSupervisorId,
+    lines: conference.lines.map((line) => ({
+      paymentMethodId: line.paymentMethodId,
+      description: line.description,
+      systemTotal: line.systemTotal,
+      declaredTotal: line.declaredTotal,
+    })),
+    cashCount: conference.cashCount.map((entry) => ({
+      denominationCents: entry.denominationCents,
+      quantity: entry.quantity,
+    })),
+  };
+}
+
+/** The count of a stored snapshot; null when its members are of the wrong types. */
+export function cashClosingConferenceFromJson(value: Record<string, unknown>): CashClosingConference | null {
+  const parsed = conferenceSchema.safeParse(value);
+  if (!parsed.success) return null;
+  const c = parsed.data;
+  return new CashClosingConference({
+    blind: c.blind,
+    recounts: c.recounts,
+    justification: c.justification,
+    supervisorId: c.supervisorId,
+    cardDataBypassSupervisorId: c.cardDataBypassSupervisorId,
+    lines: c.lines.map((l) => new CashClosingLine(l.paymentMethodId, l.description, l.systemTotal, l.declaredTotal)),
+    cashCount: c.cashCount.map((e) => new CashCountEntry(e.denominationCents, e.quantity)),
+  });
+}
+
+export class LastClosingPaymentTotalSnapshot {
+  constructor(
+    readonly description: string,
+    readonly calculatedTotal: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { description: this.description, calculatedTotal: this.calculatedTotal };
+  }
+}
+
+export type LastClosingSnapshotFields = {
+  readonly cashRegisterCode: number;
+  readonly pdvId: number;
+  readonly operatorId: number;
+  readonly openedAt: Date;
+  readonly closedAt: Date;
+  readonly totalBilled: number;
+  readonly totalEntries: number;
+  readonly totalExits: number;
+  readonly calculatedBalance: number;
+  readonly pendingSyncCount: number;
+  readonly paymentTotals: readonly LastClosingPaymentTotalSnapshot[];
+  readonly conference: CashClosingConference | null;
+};
+
+export class LastClosingSnapshot extends valueType<LastClosingSnapshotFields>({
+  cashRegisterCode: true,
+  pdvId: true,
+  operatorId: true,
+  openedAt: true,
+  closedAt: true,
+  totalBilled: true,
+  totalEntries: true,
+  totalExits: true,
+  calculatedBalance: true,
+  pendingSyncCount: true,
+  paymentTotals: true,
+  conference: true,
+}) {
+  /** The closing as the close saw it: the summary carrying the declared totals and the aligned count. */
+  static fromClosing(
+    summary: CashRegisterSummaryEntity,
+    closedAt: Date,
+    conference: CashClosingConference | null,
+  ): LastClosingSnapshot {
+    const register = summary.cashRegister;
+    return new LastClosingSnapshot({
+      cashRegisterCode: register.code,
+      pdvId: register.pdvId,
+      operatorId: register.openingUserId,
+      openedAt: register.openedAt,
+      closedAt,
+      totalBilled: summary.totalBilled,
+      totalEntries: summary.totalEntries,
+      totalExits: summary.totalExits,
+      calculatedBalance: summary.balance,
+      pendingSyncCount: summary.pendingSyncCount,
+      paymentTotals: summary.paymentTotals.map((t) => new LastClosingPaymentTotalSnapshot(t.description, t.systemTotal)),
+      conference,
+    });
+  }
+
+  /** Members in the stored order; "conference" only when the close had a count. */
+  toJson(): Record<string, unknown> {
+    return {
+      cashRegisterCode: this.cashRegisterCode,
+      pdvId: this.pdvId,
+      operatorId: this.operatorId,
+      openedAt: localIso(this.openedAt),
+      closedAt: localIso(this.closedAt),
+      totalBilled: this.totalBilled,
+      totalEntries: this.totalEntries,
+      totalExits: this.totalExits,
+      calculatedBalance: this.calculatedBalance,
+      pendingSyncCount: this.pendingSyncCount,
+      paymentTotals: this.paymentTotals.map((t) => t.toJson()),
+      ...(this.conference ? { conference: cashClosingConferenceToJson(this.conference) } : {}),
+    };
+  }
+
+  /**
+   * The stored text read back, missing members at their defaults and an
+   * unreadable date at `now`; null for an empty text, one that is not a JSON
+   * object, or members of the wrong JSON type.
+   */
+  static fromJsonText(stored: string | null, now: () => Date = () => new Date()): LastClosingSnapshot | null {
+    if (stored === null || stored.trim().length === 0) return null;
+    let value: unknown;
+    try {
+      value = JSON.parse(stored);
+    } catch {
+      return null;
+    }
+    if (!isObject(value)) return null;
+    const parsed = snapshotSchema.safeParse(value);
+    if (!parsed.success) return null;
+    const s = parsed.data;
+    const conference = s.conference ? cashClosingConferenceFromJson(s.conference) : null;
+    if (s.conference && !conference) return null;
+    return new LastClosingSnapshot({
+      ...s,
+      openedAt: s.openedAt ?? now(),
+      closedAt: s.closedAt ?? now(),
+      paymentTotals: s.paymentTotals.map((t) => new LastClosingPaymentTotalSnapshot(t.description, t.calculatedTotal)),
+      conference,
+    });
+  }
+}

@@ -1,0 +1,233 @@
+import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../../../common/validators/closing-setting-values';
+import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
+import { CashRegisterError } from '../../../../../common/result/feature-errors';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { newSaleUuid } from '../../../../core/database/sales/new-sale-uuid';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
+import type { Ref } from '../../../../core/providers/provider';
+import { supervisorGrantsProvider } from '../../../../core/security/settings-access';
+import { cashMovementRepositoryProvider } from '../../data/repositories/cash-movement-repository-impl';
+import { cashRegisterRepositoryProvider } from '../../data/repositories/cash-register-repository-impl';
+import {
+  closeCashRegisterUseCaseProvider,
+  getCashRegisterSummaryUseCaseProvider,
+  syncCashRegisterUseCaseProvider,
+  validateClosingUseCaseProvider,
+} from '../../di/cash-movement-use-case-providers';
+import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
+import { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
+import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
+import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
+import { PendingIssueSeverity } from '../../domain/entities/closing-pending-issue';
+import type { PaymentTotalEntity } from '../../domain/entities/payment-total-entity';
+import { CashOperationType } from '../../domain/enums/cash-operation-type';
+import { MovementOriginType } from '../../domain/enums/movement-origin-type';
+import { CashClosingEvaluator, CashClosingVerdict } from '../../domain/services/cash-closing-evaluator';
+import {
+  alignConferenceToSummary,
+  applyDeclaredDifferenceByCode,
+  applyDeclaredTotals,
+} from '../../domain/services/closing-conference-alignment';
+import type { ClosedCashRegister } from '../../domain/usecases/close-cash-register-use-case';
+import { LastClosingSnapshot } from '../../domain/entities/last-closing-snapshot';
+import { cashClosingRulesProvider } from './cash-closing-rules-provider';
+import { LAST_CLOSING_SNAPSHOT_KEY, lastClosingSnapshotProvider } from './last-closing-snapshot-provider';
+import { readCashRegisterSummary } from './cash-register-summary-reader';
+
+/** The settings that name the session's register; a closed one must not be resumed. */
+const REGISTER_CONTEXT_KEYS = ['caixa_server_id', 'local_caixa_id'] as const;
+const CARD_DATA_MISSING = 'card_data_missing';
+
+export type CloseCashRegisterOptions = {
+  /** The operator's count; none from the development page. */
+  readonly conference?: CashClosingConference | null;
+  readonly printAfterClosing?: boolean;
+};
+
+/** What the run needs of the controller that starts it. */
+export type ClosingRunHost = {
+  readonly operatorId: number;
+  readonly asksBankAccount: boolean;
+  refreshSyncReport(): void;
+};
+
+/** What a successful close hands on: the closed register and what the snapshot and receipt are made of. */
+export type CashRegisterClosing = ClosedCashRegister & {
+  readonly closedAt: Date;
+  readonly conference: CashClosingConference | null;
+  readonly summary: CashRegisterSummaryEntity;
+};
+
+const refused = (message: string) => new CashRegisterFailure(message, CashRegisterError.invalidOperation);
+
+/**
+ * Closes the open register: sends its unsent movements, checks the summary's
+ * issues and the count again here (a page's word is never taken for a
+ * supervisor or a verdict), stores the count, then writes the closing
+ * movement, the closed status and the closing message together.
+ */
+export async function runCashRegisterClosing(
+  ref: Ref,
+  register: CashRegisterEntity,
+  host: ClosingRunHost,
+  options: CloseCashRegisterOptions,
+): Promise<Result<CashRegisterClosing>> {
+  await sendPendingMovements(ref, register, host);
+  const read = await readCashRegisterSummary(ref, register, host.asksBankAccount);
+  if (read.kind === 'Fail') return fail(read.failure);
+  const conference = options.conference ?? null;
+  const supervisors = checkSupervisors(ref, conference, host.operatorId);
+  if (supervisors) return fail(supervisors);
+  const blocked = blockingFailure(ref, read.value, conference);
+  if (blocked) return fail(blocked);
+
+  const aligned = conference ? alignConferenceToSummary(conference, read.value) : null;
+  const summary = aligned ? applyDeclaredTotals(read.value, aligned) : read.value;
+  if (aligned) {
+    const countRefused = await countFailure(ref, aligned);
+    if (countRefused) return fail(countRefused);
+    const saved = await ref.read(cashRegisterRepositoryProvider).saveClosingConference(register.id, aligned);
+    if (saved.kind === 'Fail') return fail(saved.failure);
+  }
+
+  const totals = await closingMessageTotals(ref, register, read.value);
+  const closedAt = new Date();
+  const closed = await ref.read(closeCashRegisterUseCaseProvider).execute({
+    movement: closingMovement(register, host.operatorId, closedAt),
+    closedAt,
+    totals: aligned ? applyDeclaredDifferenceByCode(totals, aligned.lines) : totals,
+  });
+  host.refreshSyncReport();
+  if (closed.kind === 'Fail') return fail(closed.failure);
+  if (closed.value.queuedAs !== 'pending') {
+    ref
+      .read(appLoggerProvider)
+      .warning(
+        `cash_register.close: fechamento do caixa ${register.code} (movimento ${closed.value.movement.id}) NAO entrou na fila como pendente — a recuperacao a reenfileira.`,
+      );
+  }
+  await persistLastClosingSnapshot(ref, LastClosingSnapshot.fromClosing(summary, closedAt, aligned));
+  await clearPersistedCashRegisterContext(ref);
+  ref.invalidate(lastClosingSnapshotProvider);
+  return success({ ...closed.value, closedAt, conference: aligned, summary });
+}
+
+/** The send's outcome does not stop the close: what stays unsent shows as the `pending_sync` warning. */
+async function sendPendingMovements(ref: Ref, register: CashRegisterEntity, host: ClosingRunHost): Promise<void> {
+  const unsynced = await ref.read(cashMovementRepositoryProvider).getUnsyncedMovements(register.id);
+  if (unsynced.kind === 'Fail' || unsynced.value.length === 0) return;
+  const synced = await ref.read(syncCashRegisterUseCaseProvider).execute(register.id, unsynced.value);
+  host.refreshSyncReport();
+  if (synced.kind === 'Fail') {
+    ref.read(appLoggerProvider).warning(`cash_register.close: envio dos pendentes falhou: ${synced.failure.message}`);
+  }
+}
+
+/**
+ * A supervisor named in the count must have passed the core's PIN check for
+ * the closing permission in this session, and is never the operator closing.
+ */
+function checkSupervisors(ref: Ref, conference: CashClosingConference | null, operatorId: number): CashRegisterFailure | null {
+  if (!conference) return null;
+  const grants = ref.read(supervisorGrantsProvider);
+  for (const id of [conference.supervisorId, conference.cardDataBypassSupervisorId]) {
+    if (id === null) continue;
+    if (id === operatorId || !grants.approvedBy(SUPERVISOR_SETTINGS_ACTION_ID, id)) {
+      return refused('cash_register.supervisor_not_authorized');
+    }
+  }
+  return null;
+}
+
+function blockingFailure(
+  ref: Ref,
+  summary: CashRegisterSummaryEntity,
+  conference: CashClosingConference | null,
+): CashRegisterFailure | null {
+  const released = conference?.cardDataBypassSupervisorId !== null && conference?.cardDataBypassSupervisorId !== undefined;
+  const issues = summary.pendingIssues.filter((issue) => !(released && issue.code === CARD_DATA_MISSING));
+  if (ref.read(validateClosingUseCaseProvider).allowsClosing(issues)) return null;
+  const message = issues
+    .filter((issue) => issue.severity === PendingIssueSeverity.blocking)
+    .map((issue) => issue.message)
+    .join('; ');
+  return new CashRegisterFailure(message || 'cash_register.closing_blocked', CashRegisterError.closingBlocked);
+}
+
+/** The count judged again by the rules in force: it must hold what its verdict asks. */
+async function countFailure(ref: Ref, aligned: CashClosingConference): Promise<CashRegisterFailure | null> {
+  const rules = await awaitAsyncValue(ref, cashClosingRulesProvider);
+  const evaluation = CashClosingEvaluator.evaluate(aligned.lines, aligned.recounts, rules);
+  switch (evaluation.verdict) {
+    case CashClosingVerdict.matched:
+    case CashClosingVerdict.recordOnly:
+      return null;
+    case CashClosingVerdict.recount:
+      return refused('cash_register.recount_required');
+    case CashClosingVerdict.justify:
+      if ((aligned.justification ?? '').trim().length === 0) return refused('cash_register.justification_required');
+      if (evaluation.requiresAuthorization && aligned.supervisorId === null) {
+        return refused('cash_register.supervisor_required');
+      }
+      return null;
+  }
+}
+
+/** One total per payment method from the stored movements; the screen's grouped totals if that read fails. */
+async function closingMessageTotals(
+  ref: Ref,
+  register: CashRegisterEntity,
+  summary: CashRegisterSummaryEntity,
+): Promise<readonly PaymentTotalEntity[]> {
+  const raw = await ref.read(getCashRegisterSummaryUseCaseProvider).execute(register.id);
+  if (raw.kind === 'Success') return raw.value.paymentTotals;
+  ref
+    .read(appLoggerProvider)
+    .warning('cash_register.close: sumario por forma indisponivel — o Valor[] sai com os totais agrupados da tela.');
+  return summary.paymentTotals;
+}
+
+function closingMovement(register: CashRegisterEntity, operatorId: number, closedAt: Date): CashMovementEntity {
+  return new CashMovementEntity({
+    id: null,
+    uuid: newSaleUuid(),
+    cashRegisterId: register.id,
+    pdvId: register.pdvId,
+    operatorId,
+    date: closedAt,
+    operationType: CashOperationType.closing,
+    paymentMethodId: 1,
+    paymentMethodDescription: 'cash',
+    amount: 0,
+    receivedAt: closedAt,
+    correlationId: null,
+    reason: null,
+    syncedAt: null,
+    bankAccountNumber: null,
+    originType: MovementOriginType.closing,
+    originId: `closing-${register.id}-${closedAt.getTime()}`,
+  });
+}
+
+/** The register is closed by now: a snapshot that cannot be stored only costs the reprint, so it is logged. */
+async function persistLastClosingSnapshot(ref: Ref, snapshot: LastClosingSnapshot): Promise<void> {
+  try {
+    await ref.read(configDaoProvider).setValue(LAST_CLOSING_SNAPSHOT_KEY, JSON.stringify(snapshot.toJson()));
+  } catch (error) {
+    ref.read(appLoggerProvider).warning(`cash_register.close: snapshot do fechamento nao gravado: ${String(error)}`);
+  }
+}
+
+/** The register is closed whatever happens here, so a key that cannot be deleted is only logged. */
+async function clearPersistedCashRegisterContext(ref: Ref): Promise<void> {
+  const config = ref.read(configDaoProvider);
+  for (const key of REGISTER_CONTEXT_KEYS) {
+    try {
+      await config.deleteKey(key);
+    } catch (error) {
+      ref.read(appLoggerProvider).warning(`cash_register.close: chave ${key} nao apagada: ${String(error)}`);
+    }
+  }
+}
