@@ -9,8 +9,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDemoBackOffice } from '../test/peers/demo-back-office';
-import { SimulatedCardTerminal, simulatedCardTerminalOverrides } from '../test/peers/simulated-card-terminal';
+import { demoDeviceBindings, demoReceiptsFolder, demoSaleGuide, startDemoBackOffice } from '../test/peers/demo-back-office';
+import { CurrencyFormatter } from '../common/formats/currency-formatter';
+import { parseTerminalArgs } from '../terminal/main';
 import { ensureBuilt } from './ensure-built.mjs';
 import { launch } from './start';
 
@@ -18,8 +19,10 @@ async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const backOffice = await startDemoBackOffice();
   const dataArgs = argv.includes('--data') ? [] : ['--data', mkdtempSync(join(tmpdir(), 'pdvkavro-demo-'))];
+  const { dataDir } = parseTerminalArgs([...dataArgs, ...argv].filter((arg) => arg !== '--headless'));
   const { store } = backOffice;
   const [operator] = store.operators;
+  const sale = demoSaleGuide(store);
   const lines = [
     '',
     'Demo back office running on this machine. On the terminal\'s configuration page type:',
@@ -29,16 +32,19 @@ async function main(): Promise<void> {
     `  Login:     ${operator?.login}`,
     `  PIN:       ${operator?.pin}`,
     ...store.operators.slice(1).map((o) => `  (also ${o.login} / ${o.pin})`),
+    'For a sale tap "Nova Venda", then type each barcode (digits, then Enter):',
+    ...sale.scanned.map((p) => `  ${p.ean}  ${p.descricao} (${CurrencyFormatter.format(p.preco)}${p.permitirDesconto ? ', takes an item discount' : ''})`),
+    ...(sale.weighed ? [`  ${sale.weighed.ean}  ${sale.weighed.descricao} (${CurrencyFormatter.format(sale.weighed.preco)}/kg): weighed, type its weight, e.g. 0,750`] : []),
+    `${operator?.login} gives up to ${operator?.limiteDesconto ?? 10} % off a line without a supervisor.`,
     'Card and PIX payments run on a simulated card terminal that approves them.',
+    `Receipts land in ${demoReceiptsFolder(dataDir)}, one file a print.`,
     'Ctrl+C stops the terminal and the back office.',
     '',
   ];
   // The screens are served from the build; the demo's core itself runs from source.
   if (!ensureBuilt()) process.exit(1);
   // The card terminal is simulated too: it approves every payment and keeps its last one in the data folder.
-  await launch([...dataArgs, ...argv], () => console.log(lines.join('\n')), (dataDir) =>
-    simulatedCardTerminalOverrides(new SimulatedCardTerminal({ file: join(dataDir, 'simulated-card-terminal.json') })),
-  );
+  await launch([...dataArgs, ...argv], () => console.log(lines.join('\n')), demoDeviceBindings);
 }
 
 main().catch((error: unknown) => {

@@ -73,7 +73,7 @@ export function moduleRow(module: CargaModule, store: SampleStore | CargaStore, 
         Senha: pinDigest(o.pin),
         Nome: o.nome,
         Vendedor: o.vendedor ? 'S' : 'N',
-        LimiteDesconto: o.acoes.includes(3) ? 100 : 10,
+        LimiteDesconto: o.limiteDesconto ?? (o.acoes.includes(3) ? 100 : 10),
         Autorizacoes: o.acoes.map((programa) => ({ Programa: programa, Gravar: 'S' })),
       };
     }
@@ -139,13 +139,13 @@ export function productRow(p: SampleProduct, i: number): Record<string, unknown>
       VenderSemEstoque: 'True',
       PesadoCaixa: p.unidade === 'KG' ? 'True' : 'False',
       CouverArtistico: 'False',
-      PermitirDesconto: 'S',
+      PermitirDesconto: p.permitirDesconto === false ? 'N' : 'S',
     },
     ListaProdutoBarra: [{ Codigo_Barra: `2${String(p.id).padStart(12, '0')}` }],
-    ListaPreco: [
+    ListaPreco: p.listasPreco === false ? [] : [
       { Codigo: 1, Lista: 'Atacado', Valor: Math.round(p.preco * 90) / 100, Margem: 10, Operacao: true, Tipo: 1, qtdeMinima: 6 },
       { Codigo: 2, Lista: 'Funcionário', Valor: Math.round(p.preco * 95) / 100, Margem: 5, Operacao: true, Tipo: 1, qtdeMinima: 0 },
-    ],
+        ],
     IBPT: { NCM: '10063021', Origem: 0, Nacional_Federal: 4.2, Estadual: 18, Municipal: 0 },
     DadosFiscais: {},
     RegraFiscal: {

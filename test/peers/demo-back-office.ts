@@ -1,10 +1,17 @@
 /**
  * A whole back office for one store on 127.0.0.1, composed of the route
  * doubles: terminal discovery, the module downloads of the data load, the
- * cash-register reads, the customer routes and the message route. A first run against it goes from
- * the configuration page to an operator on the hub without any real server;
- * `npm run demo` and the first-run browser test both start it.
+ * cash-register reads, the customer routes and the message route. The message
+ * route reads every sale message as the back office's contract has it, so a
+ * sale it would book wrongly ends as "FALHA" rather than passing unseen.
+ * A first run against it goes from the configuration page to an operator on
+ * the hub and on to a sale without any real server; `npm run demo` and the
+ * browser tests both start it. `demoDeviceBindings` adds the devices the demo
+ * simulates on the terminal's side (the card terminal).
  */
+import { join } from 'node:path';
+import { SIMULATED_PRINTER_FOLDER } from '../../terminal/core/platform/simulated-dezav-printer';
+import type { Override } from '../../terminal/core/providers/provider';
 import { BackOfficeCaixas } from './back-office-caixa';
 import { BackOfficeCarga } from './back-office-carga';
 import { BackOfficeCustomers } from './back-office-customers';
@@ -13,7 +20,9 @@ import { BackOfficeMessages } from './back-office-messages';
 import { BackOfficeProductChanges } from './back-office-product-changes';
 import { BackOfficeServer } from './back-office-server';
 import { buildModuleArchive } from './carga-archives';
+import type { SampleProduct } from './sample-store';
 import { type CargaStore, SAMPLE_CARGA_STORE } from './sample-store-catalog';
+import { SimulatedCardTerminal, simulatedCardTerminalOverrides } from './simulated-card-terminal';
 
 export type DemoBackOffice = {
   readonly server: BackOfficeServer;
@@ -45,7 +54,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions = {}): 
   carga.referenceDate = '2025-06-01T00:00:00';
   const caixas = new BackOfficeCaixas();
   const customers = new BackOfficeCustomers(store.catalog.customers);
-  const messages = new BackOfficeMessages();
+  const messages = new BackOfficeMessages({ checkSales: true });
   const productChanges = new BackOfficeProductChanges();
   productChanges.answer = BackOfficeProductChanges.summary(0, store.products.length);
   const server = await BackOfficeServer.start([
@@ -57,4 +66,30 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions = {}): 
     ...productChanges.routes(),
   ]);
   return { server, store, carga, caixas, customers, messages, close: () => server.close() };
+}
+
+/**
+ * What a person types for a first sale: the products sold at their own price
+ * every day (no promotion, no price list), scanned by barcode, and the product
+ * weighed at the counter, whose code asks for its weight.
+ */
+export type DemoSaleGuide = {
+  readonly scanned: readonly SampleProduct[];
+  readonly weighed: SampleProduct | undefined;
+};
+
+export function demoSaleGuide(store: CargaStore = SAMPLE_CARGA_STORE): DemoSaleGuide {
+  const promoted = new Set(store.catalog.promotions.map((p) => p.produtoId));
+  const steady = store.products.filter((p) => p.listasPreco === false && !promoted.has(p.id));
+  return { scanned: steady.filter((p) => p.unidade === 'UN'), weighed: steady.find((p) => p.unidade === 'KG') };
+}
+
+/** Where the terminal's simulated built-in printer writes each receipt, one file a job, for data folder `dataDir`. */
+export function demoReceiptsFolder(dataDir: string): string {
+  return join(dataDir, SIMULATED_PRINTER_FOLDER);
+}
+
+/** The terminal's simulated devices for the demo: a card terminal that approves every payment, keeping its last one in `dataDir`. */
+export function demoDeviceBindings(dataDir: string): Override[] {
+  return simulatedCardTerminalOverrides(new SimulatedCardTerminal({ file: join(dataDir, 'simulated-card-terminal.json') }));
 }

@@ -54,6 +54,8 @@ export type SampleOperator = {
   readonly vendedor: boolean;
   /** Permission (action) ids the operator holds; 3 is the supervisor's. */
   readonly acoes: readonly number[];
+  /** Largest discount in whole percent; without it 100 for a supervisor, 10 otherwise. */
+  readonly limiteDesconto?: number;
 };
 
 export type SampleProduct = {
@@ -62,6 +64,10 @@ export type SampleProduct = {
   readonly ean: string;
   readonly unidade: string;
   readonly preco: number;
+  /** False for a product sold only at its own price: no wholesale or staff list. Default true. */
+  readonly listasPreco?: boolean;
+  /** Whether a line of it takes a discount. Default true. */
+  readonly permitirDesconto?: boolean;
 };
 
 export type SampleStore = {
@@ -115,6 +121,8 @@ export const SAMPLE_STORE: SampleStore = {
         { id: 31, descricao: 'Máscara da etiqueta de balança', valor: '2CCCCCVVVVVD' },
         { id: 183, descricao: 'Respeitar quantidade mínima da lista', valor: 'true' },
         { id: 187, descricao: 'Permitir alterar preço unitário', valor: 'S' },
+        // No seller is asked for: a first sale goes from the scans straight to payment.
+        { id: 4, descricao: 'Vendedor na venda', valor: 'false' },
       ],
     },
     {
@@ -131,12 +139,18 @@ export const SAMPLE_STORE: SampleStore = {
     },
   ],
   operators: [
-    { id: 1, login: 'maria', nome: 'Maria Souza', pin: '123456', vendedor: true, acoes: [1, 2, 3] },
+    { id: 1, login: 'maria', nome: 'Maria Souza', pin: '123456', vendedor: true, acoes: [1, 2, 3], limiteDesconto: 10 },
     { id: 2, login: 'joao', nome: 'João Lima', pin: '654321', vendedor: true, acoes: [1] },
   ],
   products: [
     { id: 1001, descricao: 'Arroz 5kg', ean: '7891000100103', unidade: 'UN', preco: 27.9 },
     { id: 1002, descricao: 'Feijão 1kg', ean: '7891000200209', unidade: 'UN', preco: 8.49 },
     { id: 1003, descricao: 'Banana prata', ean: '2000000000015', unidade: 'KG', preco: 6.99 },
+    // A sale that gives the same total on any day and under any default list: no promotion, no price list.
+    { id: 1004, descricao: 'Café torrado 500g', ean: '7891000300305', unidade: 'UN', preco: 15.9, listasPreco: false, permitirDesconto: true },
+    { id: 1005, descricao: 'Leite integral 1L', ean: '7891000400401', unidade: 'UN', preco: 4.79, listasPreco: false, permitirDesconto: false },
+    { id: 1006, descricao: 'Sabão em pó 1kg', ean: '7891000500507', unidade: 'UN', preco: 12.5, listasPreco: false, permitirDesconto: false },
+    // Weighed at the counter: an ordinary EAN, so it is never read as a scale label and asks for its weight.
+    { id: 1007, descricao: 'Queijo muçarela', ean: '7891000600603', unidade: 'KG', preco: 39.9, listasPreco: false, permitirDesconto: false },
   ],
 };

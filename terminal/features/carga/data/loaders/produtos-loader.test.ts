@@ -48,8 +48,8 @@ describe('ProdutosLoader', () => {
     expect(rule?.icms).toMatchObject({ origem: '0', cst: '00', aliquotaIcms: 18 });
     expect(rule?.pis?.aliquotaPisSaida).toBe(1.65);
     expect(rule?.ipi?.stIpiSaida).toBe(53);
-    expect(await count('produtos')).toBe(3);
-    expect(await count('regras')).toBe(3);
+    expect(await count('produtos')).toBe(SAMPLE_CARGA_STORE.products.length);
+    expect(await count('regras')).toBe(SAMPLE_CARGA_STORE.products.length);
   });
 
   it('maps flags, characteristic, kit and price lists as the back office writes them', async () => {

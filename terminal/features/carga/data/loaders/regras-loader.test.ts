@@ -46,7 +46,7 @@ async function count(table: string): Promise<number> {
 describe('tax rules', () => {
   it('rewrites the rules of the sample archive', async () => {
     await loadArchive(loader, buildModuleArchive('regras', SAMPLE_CARGA_STORE));
-    expect(await count('regras')).toBe(3);
+    expect(await count('regras')).toBe(SAMPLE_CARGA_STORE.products.length);
     const arroz = await regras.getTaxRuleSet(1001);
     expect(arroz?.ibsCbs).toMatchObject({ habilitar: true, cst: '000' });
   });

@@ -26,7 +26,7 @@ const grants = async (id: number) =>
 describe('UsuariosLoader', () => {
   it('stores the sample operators with their PIN digests and permissions', async () => {
     await loadArchive(loader, buildModuleArchive('usuarios', SAMPLE_CARGA_STORE));
-    expect(await dao.getByLogin('maria')).toMatchObject({ id: 1, senhaHash: pinDigest('123456'), vendedor: true, limiteDesconto: 100 });
+    expect(await dao.getByLogin('maria')).toMatchObject({ id: 1, senhaHash: pinDigest('123456'), vendedor: true, limiteDesconto: 10 });
     expect(await grants(1)).toEqual([
       [1, true],
       [2, true],
