@@ -260,6 +260,15 @@ export const AppKeys = {
   saleCameraScan: 'sale.camera_scan',
   saleExitHub: 'sale.exit_hub',
   saleFinalizingFailurePanel: 'sale.finalizing.failure_panel',
+  saleFinalizingBackToPayment: 'sale.finalizing.back_to_payment',
+  saleFinalizingBack: 'sale.finalizing.back',
+  saleFinalizingRefreshCacert: 'sale.finalizing.refresh_cacert',
+  saleFinalizingSkipNfce: 'sale.finalizing.skip_nfce',
+  saleFinalizingRetry: 'sale.finalizing.retry',
+  saleSummaryPage: 'sale.summary.page',
+  saleSummaryChange: 'sale.summary.change',
+  saleSummaryTotal: 'sale.summary.total',
+  saleSummaryCountdown: 'sale.summary.countdown',
   saleFinish: 'sale.finish',
   saleFuelingAction: 'sale.fueling_action',
   saleItemOptionsDiscount: 'sale.item_options.discount',
@@ -463,6 +472,7 @@ export const AppKeys = {
   saleSellerPickerItem: (id: KeyPart): string => `sale.seller_picker.item.${id}`,
   /** name of the finalisation step */
   saleFinalizingStepWarning: (name: KeyPart): string => `sale.finalizing.warning.${name}`,
+  saleFinalizingStep: (name: KeyPart): string => `sale.finalizing.step.${name}`,
   /** payment method id */
   paymentMethodCard: (id: KeyPart): string => `payment.method.${id}`,
   /** sale payment id */

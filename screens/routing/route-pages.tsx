@@ -19,6 +19,8 @@ import { ParametrosPage } from '../features/parametros/parametros-page';
 import { SettingsHubPage } from '../features/parametros/settings-hub-page';
 import { PendingPrintsPage } from '../features/printers/pending-prints-page';
 import { ProductSearchPage } from '../features/sale/product-search-page';
+import { SaleFinalizingPage } from '../features/sale/finalizing/sale-finalizing-page';
+import { SaleSummaryPage } from '../features/sale/finalizing/sale-summary-page';
 import { SalePage } from '../features/sale/sale-page';
 import { SellerPickerPage } from '../features/sale/seller-picker-page';
 import { CashRegisterPage } from '../features/caixa/cash-register-page';
@@ -43,6 +45,8 @@ export const ROUTE_PAGES: RoutePageTable = {
   modules: () => <ModulesPage />,
   pendingPrints: () => <PendingPrintsPage />,
   sale: (args) => <SalePage {...args} />,
+  saleFinalizing: (args) => <SaleFinalizingPage {...args} />,
+  saleSummary: (args) => <SaleSummaryPage {...args} />,
   productSearch: () => <ProductSearchPage />,
   saleSellerPicker: (args) => <SellerPickerPage {...args} />,
   cashRegister: () => <CashRegisterPage />,

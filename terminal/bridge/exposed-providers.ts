@@ -392,6 +392,7 @@ export const exposedProviders = {
     nfseNeedsCustomer: args(),
     answerKeepWaiting: args(z.boolean()),
     printReceipts: args(),
+    refreshCacert: args(),
   }),
   /** The summary of a finished sale by sale id (async). */
   saleSummary: exposedFamily(saleSummaryProvider, id),

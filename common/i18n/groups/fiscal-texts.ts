@@ -1,4 +1,7 @@
 export const fiscalTextsEn = {
+	tlsErrorActionRefresh: "Update now",
+	cacertRefreshSuccess: "Certificate updated.",
+	cacertRefreshError: "Could not update the certificate.",
 	tlsErrorMessage: "Secure communication with SEFAZ could not be completed. Update the communication certificate in Parameters.",
 	nfse: {
 		askTitle: "NFS-e",
@@ -14,6 +17,9 @@ export const fiscalTextsEn = {
 } as const;
 
 export const fiscalTextsPtBr = {
+	tlsErrorActionRefresh: "Atualizar agora",
+	cacertRefreshSuccess: "Certificado atualizado.",
+	cacertRefreshError: "Não foi possível atualizar o certificado.",
 	tlsErrorMessage: "Não foi possível completar a comunicação segura com a SEFAZ. Atualize o certificado de comunicação em Parâmetros.",
 	nfse: {
 		askTitle: "NFS-e",

@@ -118,7 +118,10 @@ export function SalePage({ fresh }: Props) {
       void sellerFlow();
       return;
     }
-    navigator.push('salePayment', { extra: { vendaId: current.sale.id, total: current.totals.total } });
+    const extra = { vendaId: current.sale.id, total: current.totals.total };
+    // Paid in full: nothing is left to take, so the sale goes straight to its finalisation.
+    if (current.totals.total > 0 && current.totals.remainder <= 0) navigator.go('saleFinalizing', { extra });
+    else navigator.push('salePayment', { extra });
   };
 
   // Stable for the page's life, so the parts that take them redraw only when their own data changes.

@@ -4,7 +4,7 @@ import { CacheFailure } from '../../../../../common/result/failure';
 import { FiscalError, SaleError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure, SaleFailure } from '../../../../../common/result/feature-failures';
 import { FinalizingState } from '../../domain/entities/finalizing-state';
-import { finalizingFailureText } from './finalizing-failure-text';
+import { finalizingFailureGroup, finalizingFailureText } from './finalizing-failure-text';
 
 describe('finalizingFailureText', () => {
   it.each([
@@ -36,5 +36,23 @@ describe('FinalizingState', () => {
     const failed = FinalizingState.initial().copyWith({ failedStep: 'validateSale', failure: new CacheFailure('x'), troco: 2 });
     const copy = failed.copyWith({ completed: false });
     expect([copy.failedStep, copy.failure, copy.troco]).toEqual([null, null, 2]);
+  });
+});
+
+describe('finalizingFailureGroup', () => {
+  it.each([
+    ['an untrusted certificate chain', new FiscalFailure('f', FiscalError.tlsCacertOutdated), 'tls'],
+    ['payments short of the total', new SaleFailure('s', SaleError.totalNotCovered), 'payment'],
+    ['a payment over the remainder', new SaleFailure('s', SaleError.paymentExceedsRemainder), 'payment'],
+    ['no items', new SaleFailure('s', SaleError.noItems), 'payment'],
+    ['an amount below the minimum', new SaleFailure('s', SaleError.belowMinimumValue), 'belowMinimum'],
+    ['a missing tax rule', new FiscalFailure('f', FiscalError.missingTaxRule), 'taxData'],
+    ['a missing tax field', new FiscalFailure('f', FiscalError.missingTaxField), 'taxData'],
+    ['an invalid document', new FiscalFailure('f', FiscalError.documentInvalid), 'taxData'],
+    ['a rejection', new FiscalFailure('f', FiscalError.sefazRejected, 539), 'other'],
+    ['a sale already cancelled', new SaleFailure('s', SaleError.alreadyCancelled), 'other'],
+    ['no failure at all', null, 'other'],
+  ])('sorts %s as %s', (_name, failure, group) => {
+    expect(finalizingFailureGroup(failure)).toBe(group);
   });
 });

@@ -39,3 +39,18 @@ export function finalizingFailureText(texts: Translations, failure: Failure | nu
 export function isTlsFailure(failure: Failure | null | undefined): boolean {
   return failure instanceof FiscalFailure && failure.error === FiscalError.tlsCacertOutdated;
 }
+
+/** Which way out the operator is offered for what stopped a run. */
+export type FinalizingFailureGroup = 'tls' | 'payment' | 'belowMinimum' | 'taxData' | 'other';
+
+export function finalizingFailureGroup(failure: Failure | null | undefined): FinalizingFailureGroup {
+  if (isTlsFailure(failure)) return 'tls';
+  if (failure instanceof SaleFailure) {
+    if (failure.error === SaleError.totalNotCovered || failure.error === SaleError.paymentExceedsRemainder || failure.error === SaleError.noItems) return 'payment';
+    if (failure.error === SaleError.belowMinimumValue) return 'belowMinimum';
+  }
+  if (failure instanceof FiscalFailure) {
+    if (failure.error === FiscalError.missingTaxRule || failure.error === FiscalError.missingTaxField || failure.error === FiscalError.documentInvalid) return 'taxData';
+  }
+  return 'other';
+}

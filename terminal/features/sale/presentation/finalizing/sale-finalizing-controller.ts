@@ -7,9 +7,13 @@
 import { t } from '../../../../../common/i18n/app-locale';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { family, Notifier, notifierProvider } from '../../../../core/providers/provider';
+import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { refreshFiscalCacertAndApply } from '../../../../core/security/install-fiscal-http-overrides';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
+import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import type { FinalizingStep, FinalizingStepRecord, RejectionContingencyNotice } from '../../domain/entities/finalizing-state';
-import { finalizingFailureText, isTlsFailure } from './finalizing-failure-text';
+import { type FinalizingFailureGroup, finalizingFailureGroup, finalizingFailureText, isTlsFailure } from './finalizing-failure-text';
 import { type RunSnapshot, saleFinalizationRunsProvider } from './sale-finalization-runs';
 
 /** The plain-data form of a run for the screens. */
@@ -24,6 +28,8 @@ export type SaleFinalizingView = {
   readonly failureText: string | null;
   /** The consumer invoice failed for an untrusted tax-authority certificate chain: offer to refresh it. */
   readonly tlsFailure: boolean;
+  /** Which buttons the failure panel offers; null while nothing stopped the run. */
+  readonly failureGroup: FinalizingFailureGroup | null;
   readonly warnings: readonly FinalizingStep[];
   readonly troco: number;
   readonly skippedNfce: boolean;
@@ -45,6 +51,7 @@ export function viewOf(saleId: number, snapshot: RunSnapshot): SaleFinalizingVie
     failedStep: state?.failedStep ?? null,
     failureText,
     tlsFailure: isTlsFailure(state?.failure),
+    failureGroup: snapshot.error !== null ? 'other' : state?.failedStep ? finalizingFailureGroup(state.failure) : null,
     warnings: state?.warnings ?? [],
     troco: state?.troco ?? 0,
     skippedNfce: state?.skippedNfce ?? false,
@@ -97,6 +104,31 @@ export class SaleFinalizingController extends Notifier<SaleFinalizingView> {
   async printReceipts(): Promise<boolean> {
     if (!(await this.loggedIn())) return false;
     return this.ref.read(saleFinalizationRunsProvider).printReceipts(this.saleId);
+  }
+
+  /**
+   * Downloads the tax authority's trust bundle again and applies it; after a
+   * refresh that worked, a run stopped at the consumer invoice is tried again.
+   * The operator learns the outcome by a toast even when the page is gone.
+   */
+  async refreshCacert(): Promise<boolean> {
+    if (!(await this.loggedIn())) return false;
+    const toasts = this.ref.read(appToastProvider.notifier);
+    let ok = false;
+    try {
+      ok = await refreshFiscalCacertAndApply(this.ref, this.ref.read(configDaoProvider), { force: true });
+    } catch (error) {
+      this.ref.read(appLoggerProvider).warning('FinalizeSale: atualizacao do certificado falhou', error);
+    }
+    if (!ok) {
+      toasts.error(t.fiscal.cacertRefreshError);
+      return false;
+    }
+    toasts.success(t.fiscal.cacertRefreshSuccess);
+    const runs = this.ref.read(saleFinalizationRunsProvider);
+    const last = runs.snapshot(this.saleId);
+    if (!last.running && last.state?.failedStep === 'emitFiscalNote') void runs.start(this.saleId, { operator: true });
+    return true;
   }
 
   private async loggedIn(): Promise<boolean> {

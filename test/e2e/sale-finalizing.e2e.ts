@@ -1,0 +1,102 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { CurrencyFormatter } from '../../common/formats/currency-formatter';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { PrinterDao } from '../../terminal/core/database/housekeeping/printer-dao';
+import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
+import type { BridgeClient } from '../../screens/bridge/bridge-client';
+import { RawPrinterDouble } from '../peers/raw-printer-double';
+import { SALE_OPERATOR, SALE_PRODUCTS } from '../support/sale-store-fixture';
+import { SalePageModel } from './pages/sale-page';
+import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { connectCoreBridge } from './support/core-bridge';
+import { saleDataFolder } from './support/seeded-data-folder';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const { rice } = SALE_PRODUCTS;
+const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
+
+describe('finalising a sale in the real browser', () => {
+  let browser: Browser;
+  let terminal: TerminalProcess;
+  let printer: RawPrinterDouble;
+  let dataDir: string;
+  let page: Page;
+  let sale: SalePageModel;
+  let core: BridgeClient;
+
+  beforeAll(async () => {
+    printer = await RawPrinterDouble.start();
+    dataDir = await saleDataFolder();
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    await new PagamentoDao(db).insertOrReplace(CASH);
+    await new PrinterDao(db).insertPrinter({ name: 'Balcão', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, createdAt: new Date() });
+    await db.close();
+    terminal = await startTerminalProcess(['--data', dataDir]);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+    page = await context.newPage();
+    await openTerminalWindow(page, terminal, 'login');
+    sale = new SalePageModel(page);
+    await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+    core = await connectCoreBridge(terminal, page);
+  });
+
+  afterAll(async () => {
+    core?.stop();
+    await browser?.close();
+    await terminal?.stop();
+    await printer?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** One product, paid in cash with a note larger than the total (the payment screens are not in the sale page). */
+  async function paidSale(tendered: number): Promise<void> {
+    await sale.scan(rice.ean);
+    await sale.waitLines(1);
+    await core.call('saleController', undefined, 'addTypedPayment', [{ paymentMethodId: CASH.id, amount: tendered, details: { type: 'cash', tendered } }]);
+  }
+
+  it('runs the steps to done, opens the summary with the change, prints once and starts a new sale', async () => {
+    await paidSale(50);
+    const started = Date.now();
+    await sale.finish().click();
+    await page.waitForURL(/\/sale\/finalizing/);
+    await page.getByTestId(AppKeys.saleFinalizingStep('enqueueSync')).and(page.locator('[data-status="done"]')).waitFor();
+    const doneAt = Date.now();
+    for (const step of ['validateSale', 'emitFiscalNote', 'closeSale', 'recordMovements', 'enqueueSync'])
+      expect(await page.getByTestId(AppKeys.saleFinalizingStep(step)).getAttribute('data-status')).toBe('done');
+    await saveScreenshot(page, 'sale-finalizing-done');
+
+    await page.getByTestId(AppKeys.saleSummaryChange).waitFor();
+    expect(Date.now() - doneAt).toBeGreaterThanOrEqual(500);
+    expect(await page.getByTestId(AppKeys.saleSummaryChange).textContent()).toContain('Troco a entregar');
+    expect(await page.getByTestId(AppKeys.saleSummaryChange).textContent()).toContain(CurrencyFormatter.format(50 - rice.price));
+    await saveScreenshot(page, 'sale-summary');
+    await page.getByTestId(AppKeys.saleSummaryNewSale).click();
+    await page.waitForURL(/\/sale(\?|$)/);
+    await sale.waitLines(0);
+    expect(Date.now() - started).toBeLessThan(15_000);
+
+    await printer.waitForJobs(1, 5000);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(printer.jobs).toHaveLength(1);
+  });
+
+  it('re-attaches after a reload mid-way, and the countdown returns to a new sale; the receipt prints once', async () => {
+    const before = printer.jobs.length;
+    await paidSale(30);
+    await sale.finish().click();
+    await page.waitForURL(/\/sale\/finalizing/);
+    await page.reload();
+    await page.getByTestId(AppKeys.saleSummaryPage).waitFor({ timeout: 15_000 });
+    await page.waitForURL(/\/sale(\?|$)/, { timeout: 6000 });
+    await sale.waitLines(0);
+    await printer.waitForJobs(before + 1, 5000);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(printer.jobs).toHaveLength(before + 1);
+  });
+});
