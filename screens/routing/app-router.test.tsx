@@ -112,14 +112,14 @@ describe('the app router', () => {
   });
 
   it('shows a route without its page under the scaffold, with the page title and the home control', async () => {
-    const { router } = await openRouter(appLocation('customers'), active);
-    expect(shown(router).route).toBe('customers');
+    const { router } = await openRouter(appLocation('tabs'), active);
+    expect(shown(router).route).toBe('tabs');
     // The provider here draws the base locale's texts.
     const texts = AppLocale.en.translations;
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(texts.routes.titles.customers);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(texts.routes.titles.tabs);
     expect(screen.getByText(texts.routes.notBuilt)).toBeInTheDocument();
     expect(screen.getByTestId(AppKeys.scaffoldHome)).toBeInTheDocument();
-    expect(screen.queryByText('customers')).toBeNull();
+    expect(screen.queryByText('tabs')).toBeNull();
   });
 
   it('has a title text for every route without its page', () => {

@@ -7,7 +7,10 @@ import type { ReactNode } from 'react';
 import { LockPage } from '../features/auth/lock-page';
 import { LoginPage } from '../features/auth/login-page';
 import { SplashPage } from '../features/auth/splash-page';
+import { CatalogPage } from '../features/catalog/catalog-page';
 import { ConfigPage } from '../features/config/config-page';
+import { CustomerDetailPage } from '../features/customer/customer-detail-page';
+import { CustomerSearchPage } from '../features/customer/customer-search-page';
 import { PdvSelectionPage } from '../features/config/pdv-selection-page';
 import { CargaDebugPage } from '../features/carga/carga-debug-page';
 import { CargaManagementPage } from '../features/carga/carga-management-page';
@@ -50,4 +53,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   productSearch: () => <ProductSearchPage />,
   saleSellerPicker: (args) => <SellerPickerPage {...args} />,
   cashRegister: () => <CashRegisterPage />,
+  catalog: () => <CatalogPage />,
+  customers: (args) => <CustomerSearchPage {...args} />,
+  customerDetail: (args) => <CustomerDetailPage {...args} />,
 };

@@ -17,6 +17,8 @@ const RESULT_QUERY = 'answer';
 const waiting = new Map<string, (result: unknown) => void>();
 /** Pages showing each token: a page remounted in place (development's double effects) is not a page left. */
 const live = new Map<string, number>();
+/** Tokens whose page opened another above it: held until that page is shown again. */
+const above = new Set<string>();
 let nextToken = 1;
 
 /** Opens the named route above the current page and settles with its answer. */
@@ -35,7 +37,11 @@ export function usePushForResult(): <R>(name: AppRouteName, options?: AppNavigat
 }
 
 /** The answering side: `answer(value)` settles the caller and goes back to it. */
-export function useRouteResult<R>(): { readonly answer: (result: R) => void } {
+export function useRouteResult<R>(): {
+  readonly answer: (result: R) => void;
+  /** Opens a route above this page without leaving it: the caller still waits for this page's answer. */
+  readonly pushAbove: (name: AppRouteName, options?: AppNavigateOptions) => void;
+} {
   const location = useLocation();
   const navigate = useNavigate();
   const token = new URLSearchParams(location.search).get(RESULT_QUERY);
@@ -43,6 +49,7 @@ export function useRouteResult<R>(): { readonly answer: (result: R) => void } {
   useEffect(() => {
     if (token === null) return;
     live.set(token, (live.get(token) ?? 0) + 1);
+    if (above.delete(token)) live.set(token, (live.get(token) ?? 1) - 1);
     return () => {
       live.set(token, (live.get(token) ?? 1) - 1);
       // Leaving without an answer settles the caller with null.
@@ -69,6 +76,13 @@ export function useRouteResult<R>(): { readonly answer: (result: R) => void } {
         // opens then (a quantity entry) must not be closed by this navigation.
         window.addEventListener('popstate', () => setTimeout(settle, 0), { once: true });
         void navigate(-1);
+      },
+      pushAbove: (name: AppRouteName, options: AppNavigateOptions = {}) => {
+        if (token !== null && !above.has(token)) {
+          above.add(token);
+          live.set(token, (live.get(token) ?? 0) + 1);
+        }
+        void navigate(appLocation(name, options), { state: options.extra });
       },
     }),
     [navigate, token],

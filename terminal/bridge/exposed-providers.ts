@@ -90,6 +90,10 @@ import { pendingPrintsControllerProvider } from '../features/printers/presentati
 import { saleVehicleControllerProvider } from '../features/sale/presentation/controllers/sale-vehicle-controller';
 import { manualCardDataControllerProvider } from '../features/sale/presentation/controllers/manual-card-data-controller';
 import { args, callable, type ExposedTable, exposedFamily } from './exposed-table';
+import { CustomerSearchQuery } from '../features/customer/domain/entities/customer-search-query';
+import { customerSearchProvider, pendingCustomersProvider } from '../features/customer/presentation/customer-providers';
+import { catalogProductListProvider } from '../features/catalog/presentation/catalog-product-list';
+import { catalogProductDetailProvider } from '../features/catalog/presentation/catalog-product-detail-provider';
 import { cashRegisterControllerProvider } from '../features/caixa/presentation/providers/cash-register-controller';
 import { cashRegisterPageActionsProvider } from '../features/caixa/presentation/providers/cash-register-page-actions';
 import { cashRegisterMovementsProvider } from '../features/caixa/presentation/providers/cash-register-movements-provider';
@@ -126,6 +130,10 @@ const priceChoice = z.discriminatedUnion('kind', [
 const cargaModules = z.array(z.enum(CargaModule)).max(64).readonly();
 const cargaOptions = z.object({ incrementalProducts: z.boolean().optional() });
 const vehicleText = z.string().max(200).nullable();
+/** A customer search as the search page forms it; the search itself trims the text. */
+const customerSearchQuery = z
+  .object({ text: z.string().max(200), field: z.enum(['name', 'remoteCode', 'cpfCnpj']), maxRecords: z.number().int().min(1).max(100) })
+  .transform((fields) => new CustomerSearchQuery(fields));
 const saleVehicle = z.object({ plate: vehicleText, model: vehicleText, km: z.number().int().min(0).max(999_999_999).nullable(), dependent: vehicleText });
 
 export const exposedProviders = {
@@ -207,6 +215,14 @@ export const exposedProviders = {
   }),
   /** The kit's built-in scanner while the sale page watches: whether there is one, and the last answer to act on. */
   saleScanner: saleScannerControllerProvider,
+  /** One customer search (async list; an error when it cannot be read): `refresh()`, `fullCustomer(localId)` (absent when unreadable). */
+  customerSearch: callable(exposedFamily(customerSearchProvider, customerSearchQuery), { refresh: args(), fullCustomer: args(id) }),
+  /** The customers not accepted yet (async list): `sync()` resends them (a press during a run joins it) and answers whether the run succeeded. */
+  pendingCustomers: callable(pendingCustomersProvider, { sync: args() }),
+  /** The catalogue list of one query text (async): `loadMore()` appends the next page. */
+  catalogProductList: callable(exposedFamily(catalogProductListProvider, z.string().max(200)), { loadMore: args(), retry: args() }),
+  /** One product's catalogue detail (async): `retry()` assembles it again. */
+  catalogProductDetail: callable(exposedFamily(catalogProductDetailProvider, id), { retry: args() }),
   /** Whether a product is a service (async, per product id); the cart line names it so. */
   isServiceProduct: exposedFamily(isServiceProductProvider, id),
   /** A terminal payment runs (written by the core during `payWithTefByMethodId`). */

@@ -1,5 +1,5 @@
 import { Typography } from '@mui/material';
-import { useLongPress } from './use-long-press';
+import { useLongPress } from '../../shared/use-long-press';
 
 type Props = {
   readonly text: string;

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useLongPress } from './use-long-press';
+import { useLongPress } from '../../shared/use-long-press';
 
 type Props = {
   readonly label: string;

@@ -38,11 +38,21 @@ export class CatalogProductList extends AsyncNotifier<readonly CatalogProductEnt
     return this.loadingMore;
   }
 
-  async build(): Promise<readonly CatalogProductEntity[]> {
+  build(): Promise<readonly CatalogProductEntity[]> {
     this.disposed = false;
     this.ref.onDispose(() => {
       this.disposed = true;
     });
+    return this.firstPage();
+  }
+
+  /** The page's "try again" after a failed first page: the list starts over from its first page. */
+  async retry(): Promise<void> {
+    if (this.state.status === 'loading') return;
+    await this.guard(() => this.firstPage());
+  }
+
+  private async firstPage(): Promise<readonly CatalogProductEntity[]> {
     this.endReached = false;
     this.loadingMore = false;
     this.last = undefined;
@@ -61,21 +71,26 @@ export class CatalogProductList extends AsyncNotifier<readonly CatalogProductEnt
     return (await this.fetch(dao, text)).map(catalogProductFromRow);
   }
 
-  /** Appends the next page; does nothing at the end, while a page loads, or before the first page holds a value. */
-  async loadMore(): Promise<void> {
+  /**
+   * Appends the next page; does nothing at the end, while a page loads, or
+   * before the first page holds a value. Answers whether more pages may
+   * follow, so a page filling its screen knows when to stop asking.
+   */
+  async loadMore(): Promise<boolean> {
     const current = this.state;
-    if (this.endReached || this.loadingMore || current.status !== 'data') return;
+    if (this.endReached || this.loadingMore || current.status !== 'data') return !this.endReached;
     const loaded = current.value;
     this.loadingMore = true;
     try {
       const rows = await this.fetch(this.ref.read(catalogProdutoDaoProvider), this.query.trim());
-      if (this.disposed) return;
+      if (this.disposed) return false;
       this.state = AsyncValue.data([...loaded, ...rows.map(catalogProductFromRow)]);
     } catch (error) {
       if (!this.disposed) this.ref.read(appLoggerProvider).warning(`catalog.load_more_failed: ${String(error)}`, error);
     } finally {
       this.loadingMore = false;
     }
+    return !this.endReached;
   }
 
   private async fetch(dao: ProdutoDao, text: string): Promise<Produto[]> {

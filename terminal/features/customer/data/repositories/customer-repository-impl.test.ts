@@ -20,7 +20,12 @@ import { CustomerDraftEntity } from '../../domain/entities/customer-draft-entity
 import type { CustomerDataFields } from '../../domain/entities/customer-entity';
 import { CustomerSearchQuery, type CustomerSearchField } from '../../domain/entities/customer-search-query';
 import type { ICustomerRepository } from '../../domain/repositories/i-customer-repository';
-import { customerByIdProvider, customerRemoteCodeResolverProvider, customerSearchProvider } from '../../presentation/customer-providers';
+import {
+  customerByIdProvider,
+  customerRemoteCodeResolverProvider,
+  customerSearchProvider,
+  pendingCustomersProvider,
+} from '../../presentation/customer-providers';
 import { CustomerRemoteDataSource, customerRemoteDataSourceProvider } from '../datasources/customer-remote-data-source';
 import { customerRepositoryProvider } from './customer-repository-impl';
 
@@ -116,14 +121,14 @@ describe('search', () => {
     expect(await db.q.selectFrom('clientes').select('id').execute()).toHaveLength(0);
   });
 
-  it('fails the search on an unreadable reply; the family member then shows an empty list', async () => {
+  it('fails the search on an unreadable reply; the family member then holds the failure, not an empty list', async () => {
     customers.listForm = { raw: [{ Nome: 42 }] };
     const result = await repository.search(query('x'));
     expect(result).toMatchObject({ kind: 'Fail', failure: { kind: 'CacheFailure' } });
     expect((result as { failure: { message: string } }).failure.message).toMatch(/^customer\.search_failed: cliente\.Nome/);
     const member = container.listen(customerSearchProvider(query('x')), () => {});
-    await expect.poll(() => member.read().status).toBe('data');
-    expect(member.read()).toMatchObject({ status: 'data', value: [] });
+    await expect.poll(() => member.read().status).toBe('error');
+    expect(member.read()).toMatchObject({ status: 'error', error: { kind: 'CacheFailure' } });
   });
 });
 
@@ -228,6 +233,26 @@ describe('syncPending', () => {
     expect(value(await repository.syncPending())).toEqual([]);
     expect(await clientes.getById(id)).toMatchObject({ syncStatus: 'failed' });
     server = await BackOfficeServer.start([]);
+  });
+
+  it('runs one resend at a time for the pending list: a second press joins the run, and the list is read again', async () => {
+    for (const [i, documento] of [CPF, '52998224725'].entries()) {
+      await clientes.insertAndGetId({ nome: `C${i}`, documento, syncStatus: 'pending' });
+    }
+    const member = container.listen(pendingCustomersProvider, () => {});
+    await expect.poll(() => member.read()).toMatchObject({ status: 'data', value: [{}, {}] });
+    server.armFault('POST', REGISTRATION, { kind: 'delay', ms: 100 });
+    const notifier = container.read(pendingCustomersProvider.notifier);
+    expect(await Promise.all([notifier.sync(), notifier.sync()])).toEqual([true, true]);
+    expect(registrations()).toBe(2);
+    expect(member.read()).toMatchObject({ status: 'data', value: [] });
+  });
+
+  it('shows a pending list that cannot be read as an error, not as no customer pending', async () => {
+    await db.close();
+    const member = container.listen(pendingCustomersProvider, () => {});
+    await expect.poll(() => member.read().status).toBe('error');
+    db = await openTestDatabase();
   });
 });
 

@@ -1,0 +1,109 @@
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, IconButton, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { Suspense, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
+import { AppKeys } from '../../../common/app-keys';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { CustomerSearchField } from '../../../terminal/features/customer/domain/entities/customer-search-query';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useRouteResult } from '../../routing/route-results';
+import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
+import { PosTextField } from '../../shared/pos-text-field';
+import { CustomerSearchResults, type CustomerRow, type CustomerSearchArgs, CentredProgress } from './customer-search-results';
+
+type Props = { readonly selectionMode: boolean };
+
+export const CUSTOMER_SEARCH_MAX_RECORDS = 20;
+
+const SEGMENTS: readonly { readonly field: CustomerSearchField; readonly key: string }[] = [
+  { field: 'name', key: AppKeys.customerSearchByName },
+  { field: 'remoteCode', key: AppKeys.customerSearchByCode },
+  { field: 'cpfCnpj', key: AppKeys.customerSearchByDocument },
+];
+
+type SearchMemory = { readonly typed: string; readonly text: string; readonly field: CustomerSearchField };
+
+/**
+ * What the page had typed and searched, per history entry: a detail opened
+ * above the page replaces it while shown, and the page drawn on the way back
+ * finds its search as it left it.
+ */
+const memory = new Map<string, SearchMemory>();
+
+/** Lists the terminal's customers, or picks one for the page that opened it in selection mode. */
+export function CustomerSearchPage({ selectionMode }: Props) {
+  const tr = useTranslations();
+  const location = useLocation();
+  const { answer, pushAbove } = useRouteResult<CustomerRow>();
+  const remembered = memory.get(location.key);
+  const [typed, setTyped] = useState(remembered?.typed ?? '');
+  const [searched, setSearched] = useState<Omit<SearchMemory, 'typed'>>({ text: remembered?.text ?? '', field: remembered?.field ?? 'name' });
+  const query: CustomerSearchArgs = { text: searched.text, field: searched.field, maxRecords: CUSTOMER_SEARCH_MAX_RECORDS };
+  const search = useNotifier('customerSearch', query);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    memory.set(location.key, { typed, ...searched });
+  }, [location.key, typed, searched]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once on opening; the first list is always read afresh
+  useEffect(() => {
+    shown.current = true;
+    if (!remembered) void search.refresh();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const openDetail = async (row: CustomerRow) => {
+    const full = row.localId === undefined ? undefined : await search.fullCustomer(row.localId);
+    if (!shown.current) return;
+    pushAbove('customerDetail', { extra: { customer: full ?? row, showNavigation: !selectionMode } });
+  };
+
+  const hint = { name: tr.customer.searchHintName, remoteCode: tr.customer.searchHintCode, cpfCnpj: tr.customer.searchHintDocument }[searched.field];
+  const labels = { name: tr.customer.searchByName, remoteCode: tr.customer.searchByCode, cpfCnpj: tr.customer.searchByDocument };
+
+  return (
+    <PosScaffold
+      title={selectionMode ? tr.customer.selectTitle : tr.customer.title}
+      showNavigation={!selectionMode}
+      body={
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <ToggleButtonGroup
+              exclusive
+              fullWidth
+              color="primary"
+              value={searched.field}
+              onChange={(_event, field: CustomerSearchField | null) => {
+                if (field) setSearched({ text: typed, field });
+              }}
+            >
+              {SEGMENTS.map(({ field, key }) => (
+                <ToggleButton key={field} value={field} data-testid={key} sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+                  {labels[field]}
+                </ToggleButton>
+              ))}
+            </ToggleButtonGroup>
+            <PosTextField
+              value={typed}
+              onChanged={setTyped}
+              label={hint}
+              textInputAction="search"
+              onSubmitted={(text) => setSearched((current) => ({ ...current, text }))}
+              suffixButton={
+                <IconButton aria-label={tr.common.search} onClick={() => setSearched((current) => ({ ...current, text: typed }))}>
+                  <SearchIcon />
+                </IconButton>
+              }
+            />
+          </Box>
+          <Suspense fallback={<CentredProgress />}>
+            <CustomerSearchResults query={query} onTap={selectionMode ? answer : undefined} onLongPress={(row) => void openDetail(row)} />
+          </Suspense>
+        </Box>
+      }
+    />
+  );
+}
