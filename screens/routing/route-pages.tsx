@@ -8,6 +8,7 @@ import { LockPage } from '../features/auth/lock-page';
 import { LoginPage } from '../features/auth/login-page';
 import { SplashPage } from '../features/auth/splash-page';
 import { CatalogPage } from '../features/catalog/catalog-page';
+import { CatalogProductDetailPage } from '../features/catalog/catalog-product-detail-page';
 import { ConfigPage } from '../features/config/config-page';
 import { CustomerDetailPage } from '../features/customer/customer-detail-page';
 import { CustomerSearchPage } from '../features/customer/customer-search-page';
@@ -54,6 +55,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   saleSellerPicker: (args) => <SellerPickerPage {...args} />,
   cashRegister: () => <CashRegisterPage />,
   catalog: () => <CatalogPage />,
+  catalogProductDetail: (args) => <CatalogProductDetailPage {...args} />,
   customers: (args) => <CustomerSearchPage {...args} />,
   customerDetail: (args) => <CustomerDetailPage {...args} />,
 };

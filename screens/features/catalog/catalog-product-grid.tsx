@@ -38,7 +38,14 @@ export function CatalogProductGrid({ query }: Props) {
       })
       .finally(() => {
         asking.current = false;
+        // The rows may have been drawn while this call was still open: look again.
+        requestAnimationFrame(fillScreen);
       });
+  };
+  /** A list that does not fill the screen (with room to spare) asks for the next page. */
+  const fillScreen = () => {
+    const element = scroller.current;
+    if (element && element.scrollHeight - element.clientHeight <= LOAD_AHEAD_PX) loadMore();
   };
 
   const rows = list.status === 'data' ? (list.value ?? []) : [];
@@ -53,12 +60,9 @@ export function CatalogProductGrid({ query }: Props) {
     observer.observe(element);
     return () => observer.disconnect();
   }, [shown]);
-  // A first page that does not fill the screen (with room to spare) asks for the next one.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each laid-out list length is one check
   useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element || rows.length === 0) return;
-    if (element.scrollHeight - element.clientHeight <= LOAD_AHEAD_PX) loadMore();
+    if (rows.length > 0) fillScreen();
   }, [rows.length]);
 
   const centred = (content: React.ReactNode) => (
