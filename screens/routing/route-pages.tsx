@@ -11,7 +11,9 @@ import { CatalogPage } from '../features/catalog/catalog-page';
 import { CatalogProductDetailPage } from '../features/catalog/catalog-product-detail-page';
 import { ConfigPage } from '../features/config/config-page';
 import { CustomerDetailPage } from '../features/customer/customer-detail-page';
+import { CustomerFormPage } from '../features/customer/customer-form-page';
 import { CustomerSearchPage } from '../features/customer/customer-search-page';
+import { PendingCustomersPage } from '../features/customer/pending-customers-page';
 import { PdvSelectionPage } from '../features/config/pdv-selection-page';
 import { CargaDebugPage } from '../features/carga/carga-debug-page';
 import { CargaManagementPage } from '../features/carga/carga-management-page';
@@ -58,4 +60,6 @@ export const ROUTE_PAGES: RoutePageTable = {
   catalogProductDetail: (args) => <CatalogProductDetailPage {...args} />,
   customers: (args) => <CustomerSearchPage {...args} />,
   customerDetail: (args) => <CustomerDetailPage {...args} />,
+  customerForm: (args) => <CustomerFormPage {...args} />,
+  customerPending: () => <PendingCustomersPage />,
 };

@@ -92,6 +92,7 @@ import { manualCardDataControllerProvider } from '../features/sale/presentation/
 import { args, callable, type ExposedTable, exposedFamily } from './exposed-table';
 import { CustomerSearchQuery } from '../features/customer/domain/entities/customer-search-query';
 import { customerSearchProvider, pendingCustomersProvider } from '../features/customer/presentation/customer-providers';
+import { CustomerFormInputSchema, customerFormControllerProvider } from '../features/customer/presentation/customer-form-controller';
 import { catalogProductListProvider } from '../features/catalog/presentation/catalog-product-list';
 import { catalogProductDetailProvider } from '../features/catalog/presentation/catalog-product-detail-provider';
 import { cashRegisterControllerProvider } from '../features/caixa/presentation/providers/cash-register-controller';
@@ -219,6 +220,8 @@ export const exposedProviders = {
   customerSearch: callable(exposedFamily(customerSearchProvider, customerSearchQuery), { refresh: args(), fullCustomer: args(id) }),
   /** The customers not accepted yet (async list): `sync()` resends them (a press during a run joins it) and answers whether the run succeeded. */
   pendingCustomers: callable(pendingCustomersProvider, { sync: args() }),
+  /** The customer form's save (one at a time; a second press joins it): saved, refused for a field, or failed. */
+  customerForm: callable(customerFormControllerProvider, { save: args(CustomerFormInputSchema) }),
   /** The catalogue list of one query text (async): `loadMore()` appends the next page. */
   catalogProductList: callable(exposedFamily(catalogProductListProvider, z.string().max(200)), { loadMore: args(), retry: args() }),
   /** One product's catalogue detail (async): `retry()` assembles it again. */

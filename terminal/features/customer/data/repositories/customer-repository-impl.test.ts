@@ -28,6 +28,8 @@ import {
 } from '../../presentation/customer-providers';
 import { CustomerRemoteDataSource, customerRemoteDataSourceProvider } from '../datasources/customer-remote-data-source';
 import { customerRepositoryProvider } from './customer-repository-impl';
+import { customerFormControllerProvider } from '../../presentation/customer-form-controller';
+import { sessionGuardProvider } from '../../../../core/session/session-guard';
 
 const quiet: AppLogger = { debug: () => {}, info: () => {}, warning: () => {}, error: () => {} };
 const REGISTRATION = '/api/Lerbo/gravarCliente';
@@ -253,6 +255,21 @@ describe('syncPending', () => {
     const member = container.listen(pendingCustomersProvider, () => {});
     await expect.poll(() => member.read().status).toBe('error');
     db = await openTestDatabase();
+  });
+});
+
+describe("the form's save", () => {
+  it('saves an edited landline as the mobile phone, keeps the landline and the fields the form does not show', async () => {
+    container.read(sessionGuardProvider.notifier).activate();
+    const id = await clientes.insertAndGetId({ nome: 'Ana', documento: CPF, telefone: '1132345678', rg: '12.345', listaPadrao: 2, codigoRemoto: 77 });
+    const form = container.read(customerFormControllerProvider.notifier);
+    const input = { localId: id, name: ' Ana Souza ', document: '390.533.447-05', phone: '(11) 3234-5678', email: '', street: '', number: '', district: '', city: '', state: '' };
+    expect(await Promise.all([form.save(input), form.save(input)])).toEqual([{ kind: 'saved' }, { kind: 'saved' }]);
+    expect(await clientes.getById(id)).toMatchObject({ nome: 'Ana Souza', celular: '1132345678', telefone: '1132345678', rg: '12.345', listaPadrao: 2 });
+    expect(registrations()).toBe(1);
+    expect(await form.save({ ...input, localId: undefined, document: '123.456.789-00' })).toEqual({ kind: 'invalid', field: 'document' });
+    expect(await form.save({ ...input, name: '  ' })).toEqual({ kind: 'invalid', field: 'name' });
+    expect(registrations()).toBe(1);
   });
 });
 
