@@ -100,6 +100,9 @@ describe('renderImage', () => {
     const picture = await doc.buildPicture();
     expect(doc.seen).toEqual({ width: 503, font: 18 });
     expect(picture.width).toBe(503);
+    const shown = await doc.preview();
+    expect(shown).toMatchObject({ width: 503, height: picture.height });
+    expect(Buffer.from(shown.src.replace('data:image/png;base64,', ''), 'base64').subarray(1, 4).toString()).toBe('PNG');
   });
 });
 

@@ -9,6 +9,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import QRCode from 'qrcode';
 import { escPosForPicture } from './escpos-raster';
 import { type FontWeight, ReceiptCanvas, type TextAlign } from './receipt-canvas';
+import type { PreviewPicture } from '../../../common/printing/preview-picture';
 
 export const PAPER_SIZES = ['mm58', 'mm72', 'mm80'] as const;
 export type PaperSize = (typeof PAPER_SIZES)[number];
@@ -70,6 +71,12 @@ export abstract class PrintingComponent {
     const font = roundHalfAway(((mm * (this.fontReference ?? AUTOMATIC_FONT)) / 80) * 0.5);
     const composed = await this.compose(printableWidth(this.paperSize, 200), font);
     return { png: await composed.png(), width: composed.width, height: composed.height };
+  }
+
+  /** The picture in the form the screens show it: the PNG as a data URL. */
+  async preview(): Promise<PreviewPicture> {
+    const picture = await this.buildPicture();
+    return { src: `data:image/png;base64,${Buffer.from(picture.png).toString('base64')}`, width: picture.width, height: picture.height };
   }
 
   private async compose(width: number, fontSize: number) {
