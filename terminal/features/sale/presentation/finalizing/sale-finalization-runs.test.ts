@@ -138,6 +138,41 @@ describe('finalising a paid sale', () => {
     expect(await bed.container.read(saleFiscalDataPortProvider).serviceNoteForSale(skipped)).toMatchObject({ status: 'notIssued', lastError: 'nfse.skipped_by_operator', companyId: 2, rpsSeries: 'A' });
   });
 
+  it('does nothing once the terminal closes: a receipt still due and a run still under way end quietly', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slowSecond: FiscalEmissionPort = { ...NO_FISCAL_CONFIGURATION, emitNfce: async (data) => {
+        if (data.saleId !== first) await held;
+        return success(null);
+      },
+    };
+    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(fiscalEmissionPortProvider, slowSecond)] });
+    const first = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 30 }]);
+    const second = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+    const faults: unknown[] = [];
+    const record = (fault: unknown) => faults.push(fault);
+    process.on('unhandledRejection', record);
+    process.on('uncaughtException', record);
+    try {
+      const runs = bed.container.read(saleFinalizationRunsProvider);
+      expect((await runs.start(first))?.completed).toBe(true);
+      const underWay = runs.start(second);
+      await new Promise((r) => setTimeout(r, 20));
+      // The first sale's receipts are due a second after completing; the terminal closes before that.
+      await bed.close();
+      release();
+      expect(await underWay).toBeNull();
+      expect(await runs.printReceipts(first)).toBe(false);
+      await new Promise((r) => setTimeout(r, 1300));
+      expect(faults).toEqual([]);
+      expect(bed.printer.jobs).toHaveLength(0);
+    } finally {
+      process.off('unhandledRejection', record);
+      process.off('uncaughtException', record);
+      bed = undefined as unknown as FinalizingTestBed;
+    }
+  });
+
   it('keeps a started run going when its page leaves, and a second start joins it', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));

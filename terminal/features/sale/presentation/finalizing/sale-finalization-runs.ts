@@ -2,7 +2,9 @@
  * The finalisation runs of the process, one entry per sale, kept apart from
  * the screens that watch them: a run that started goes to its end whatever
  * the page does, a second start joins it, a page opened again finds its last
- * state, and the receipts of a sale print once.
+ * state, and the receipts of a sale print once. Once the container is
+ * disposed (the terminal shutting down) nothing here touches it again: a
+ * receipt still due is dropped, a run still under way ends without logging.
  */
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider, type Ref } from '../../../../core/providers/provider';
@@ -45,12 +47,21 @@ type Entry = {
 export class SaleFinalizationRuns {
   private readonly entries = new Map<number, Entry>();
   private readonly listeners = new Map<number, Set<(snapshot: RunSnapshot) => void>>();
+  private readonly printTimers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
 
   constructor(
     private readonly ref: Ref,
     /** The summary opens 600 ms after completion and the receipts go 400 ms after that. */
     private readonly receiptDelayMs = 1000,
   ) {}
+
+  /** Called when the container is disposed: cancels the receipts still due and refuses new work. */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.printTimers) clearTimeout(timer);
+    this.printTimers.clear();
+  }
 
   snapshot(saleId: number): RunSnapshot {
     return this.entries.get(saleId)?.snapshot ?? { state: null, running: false, askingKeepWaiting: false, error: null, invoice: null };
@@ -75,6 +86,7 @@ export class SaleFinalizationRuns {
 
   /** Starts a run, or joins the one under way; resolves with its last state (null when it ended in an error). */
   start(saleId: number, { skipNfce = false, operator = true, headless = false }: RunOptions = {}): Promise<FinalizingState | null> {
+    if (this.disposed) return Promise.resolve(null);
     const entry = this.entry(saleId, operator);
     if (entry.run) return entry.run;
     // A completed run is the sale's outcome: starting again shows it instead of refusing a closed sale.
@@ -90,7 +102,8 @@ export class SaleFinalizationRuns {
           return last;
         },
         (error: unknown) => {
-          this.ref.read(appLoggerProvider).error(`FinalizeSale: venda ${saleId} — erro inesperado`, error);
+          // A run cut short by the shutdown fails on the disposed container; nothing is left to log it to.
+          if (!this.disposed) this.ref.read(appLoggerProvider).error(`FinalizeSale: venda ${saleId} — erro inesperado`, error);
           this.publish(entry, { error: String(error) });
           return null;
         },
@@ -113,15 +126,23 @@ export class SaleFinalizationRuns {
 
   /** Prints the sale's receipts once per process; a second call answers the first one's outcome. */
   printReceipts(saleId: number): Promise<boolean> {
+    if (this.disposed) return Promise.resolve(false);
     const entry = this.entry(saleId, true);
     entry.printed ??= this.ref.read(saleReceiptPrintServiceProvider).printForSale(saleId);
     return entry.printed;
   }
 
   private schedulePrint(saleId: number, entry: Entry): void {
-    if (entry.printed) return;
-    const timer = setTimeout(() => void this.printReceipts(saleId), this.receiptDelayMs);
+    if (entry.printed || this.disposed) return;
+    const timer = setTimeout(() => {
+      this.printTimers.delete(timer);
+      // printForSale answers its failures as false; a throw here is a fault worth a log line, not a crash.
+      this.printReceipts(saleId).catch((error: unknown) => {
+        if (!this.disposed) this.ref.read(appLoggerProvider).error(`FinalizeSale: venda ${saleId} — recibo não impresso`, error);
+      });
+    }, this.receiptDelayMs);
     timer.unref?.();
+    this.printTimers.add(timer);
   }
 
   private entry(saleId: number, operator: boolean): Entry {
@@ -161,10 +182,17 @@ export class SaleFinalizationRuns {
         listener(entry.snapshot);
       } catch (error) {
         // A watcher's fault must not stop the run it watches.
-        this.ref.read(appLoggerProvider).warning('FinalizeSale: listener falhou', error);
+        if (!this.disposed) this.ref.read(appLoggerProvider).warning('FinalizeSale: listener falhou', error);
       }
     }
   }
 }
 
-export const saleFinalizationRunsProvider = provider((ref) => new SaleFinalizationRuns(ref), { name: 'saleFinalizationRunsProvider' });
+export const saleFinalizationRunsProvider = provider(
+  (ref) => {
+    const runs = new SaleFinalizationRuns(ref);
+    ref.onDispose(() => runs.dispose());
+    return runs;
+  },
+  { name: 'saleFinalizationRunsProvider' },
+);
