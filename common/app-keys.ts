@@ -205,14 +205,18 @@ export const AppKeys = {
   paymentCardNsu: 'payment.card.nsu',
   paymentCardSplitLayout: 'payment.card.split_layout',
   paymentCashConfirm: 'payment.cash.confirm',
+  paymentCashStatus: 'payment.cash.status',
   paymentCashTendered: 'payment.cash.tendered',
   paymentDocumentField: 'payment.document_field',
   paymentEntriesList: 'payment.entries_list',
   paymentFinish: 'payment.finish',
   paymentImportExchange: 'payment.import_exchange',
+  paymentPanel: 'payment.panel',
   paymentPixAmount: 'payment.pix.amount',
   paymentPixConfirm: 'payment.pix.confirm',
   paymentPixReference: 'payment.pix.reference',
+  paymentRemainderAmount: 'payment.remainder_amount',
+  paymentRemainderCaption: 'payment.remainder_caption',
   paymentTefAwaitingConfirmationIcon: 'payment.tef.awaiting_confirmation_icon',
   paymentTefErrorDetailsAction: 'payment.tef.error_details_action',
   paymentTefErrorDetailsPage: 'payment.tef.error_details_page',
@@ -477,6 +481,8 @@ export const AppKeys = {
   paymentMethodCard: (id: KeyPart): string => `payment.method.${id}`,
   /** sale payment id */
   paymentRemove: (id: KeyPart): string => `payment.remove.${id}`,
+  /** sale payment id, or "idx" and the row's index for a payment not stored yet */
+  paymentRow: (id: KeyPart): string => `payment-${id}`,
   /** payment id */
   manualCardPending: (id: KeyPart): string => `payment.manual_pending.${id}`,
   /** product id */

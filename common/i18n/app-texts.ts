@@ -17,6 +17,7 @@ import { commonTextsEn, commonTextsPtBr } from './groups/common-texts';
 import { configTextsEn, configTextsPtBr } from './groups/config-texts';
 import { customerTextsEn, customerTextsPtBr } from './groups/customer-texts';
 import { fuelingTextsEn, fuelingTextsPtBr } from './groups/fueling-texts';
+import { exchangeTextsEn, exchangeTextsPtBr } from './groups/exchange-texts';
 import { hubTextsEn, hubTextsPtBr } from './groups/hub-texts';
 import { impressoesTextsEn, impressoesTextsPtBr } from './groups/impressoes-texts';
 import { kavroTextsEn, kavroTextsPtBr } from './groups/kavro-texts';
@@ -54,6 +55,7 @@ export const appTextsEn = {
   payment: paymentTextsEn,
   tef: tefTextsEn,
   tefAdmin: tefAdminTextsEn,
+  exchange: exchangeTextsEn,
   routes: routeTextsEn,
   print: printTextsEn,
   printers: printersTextsEn,
@@ -81,6 +83,7 @@ export const appTextsPtBr = {
   payment: paymentTextsPtBr,
   tef: tefTextsPtBr,
   tefAdmin: tefAdminTextsPtBr,
+  exchange: exchangeTextsPtBr,
   routes: routeTextsPtBr,
   print: printTextsPtBr,
   printers: printersTextsPtBr,

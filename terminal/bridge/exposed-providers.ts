@@ -42,6 +42,7 @@ import { currentOperatorNameProvider } from '../features/auth/presentation/curre
 import { AUTHORIZED_ACTIONS, saleControllerProvider } from '../features/sale/presentation/controllers/sale-controller';
 import { TypedPaymentInputSchema } from '../features/sale/presentation/typed-payment-input';
 import { sellersProvider } from '../features/sale/presentation/providers/sellers-provider';
+import { availablePaymentMethodsProvider } from '../features/sale/presentation/providers/payment-methods-provider';
 import { productEntryControllerProvider } from '../features/sale/presentation/controllers/product-entry-controller';
 import { saleAdjustmentChecksProvider } from '../features/sale/presentation/controllers/sale-adjustment-checks';
 import { saleScannerControllerProvider } from '../features/sale/presentation/controllers/sale-scanner-controller';
@@ -196,6 +197,8 @@ export const exposedProviders = {
     finishCliSiTefReversal: args(id, z.boolean()),
     resolvePendingReversal: args(id, z.boolean()),
   }),
+  /** The payment methods this terminal's payment grid offers, in order; `failure` set when they could not be read. */
+  availablePaymentMethods: availablePaymentMethodsProvider,
   /** The sellers the seller picker offers (an empty list when they cannot be read). */
   sellers: sellersProvider,
   /** The sale screen's codes and products: each answers added, not found, the price options or the quantity to ask. */

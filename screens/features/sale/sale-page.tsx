@@ -2,7 +2,7 @@ import ClearIcon from '@mui/icons-material/DeleteSweepOutlined';
 import HomeIcon from '@mui/icons-material/HomeOutlined';
 import PersonAddIcon from '@mui/icons-material/PersonAddAlt';
 import BadgeIcon from '@mui/icons-material/BadgeOutlined';
-import { Box, Button, Chip, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Chip, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode, useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -19,6 +19,7 @@ import { showCameraScanPage } from './camera-scan-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { useSaleAdjustments } from './use-sale-adjustments';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
+import { PaymentPanel } from '../payment/payment-panel';
 import { SaleCartColumn } from './sale-cart-column';
 import { isLockedByPayments, type SaleLineData, type SaleStateData } from './sale-state-data';
 import { useProductEntry } from './use-product-entry';
@@ -244,17 +245,15 @@ function useStableHandlers<H extends Record<string, (...args: never[]) => void>>
 
 type PaneProps = { readonly ready: boolean; readonly onFinish: () => void; readonly margin: number };
 
-/** Until the payment panel sits here, the wide pane offers the way to the payment page. */
+/** The wide pane takes the payments beside the cart once the sale has lines. */
 const PaymentPane = memo(function PaymentPane({ ready, onFinish, margin }: PaneProps) {
   const tr = useTranslations();
   return (
-    <Box data-testid={AppKeys.salePaymentPanel} sx={{ flex: 2, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: `${margin}px` }}>
+    <Box data-testid={AppKeys.salePaymentPanel} sx={{ flex: 2, minWidth: 0, display: 'flex', alignItems: 'stretch', justifyContent: 'center', p: ready ? 0 : `${margin}px` }}>
       {ready ? (
-        <Button data-testid={AppKeys.saleFinish} variant="contained" size="large" onClick={onFinish} onMouseDown={(e) => e.preventDefault()} sx={{ minHeight: 64, minWidth: 240 }}>
-          {tr.sale.finish}
-        </Button>
+        <PaymentPanel fallbackTotal={0} onFinish={onFinish} />
       ) : (
-        <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+        <Typography color="text.secondary" sx={{ textAlign: 'center', alignSelf: 'center' }}>
           {tr.sale.paymentPaneHint}
         </Typography>
       )}

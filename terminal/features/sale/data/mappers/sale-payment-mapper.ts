@@ -10,7 +10,7 @@ import {
   type PaymentDetails,
   pixPaymentDetails,
 } from '../../domain/entities/payment-details';
-import { paymentKindOf } from '../../domain/entities/payment-kind';
+import { paymentKindOf } from '../../../../../common/sale/payment-kind';
 import { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
 import type { ResolvedSalePayment } from '../datasources/sale-payment-local-data-source';

@@ -1,7 +1,7 @@
 import { CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { provider } from '../../../../core/providers/provider';
-import { paymentKindOf } from '../../domain/entities/payment-kind';
+import { paymentKindOf } from '../../../../../common/sale/payment-kind';
 import { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
 import type { IPaymentMethodRepository } from '../../domain/repositories/i-payment-method-repository';
 import {

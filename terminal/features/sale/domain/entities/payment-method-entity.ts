@@ -1,5 +1,5 @@
 import { valueType } from '../../../caixa/domain/entities/value-equality';
-import type { PaymentKind } from './payment-kind';
+import type { PaymentKind } from '../../../../../common/sale/payment-kind';
 
 export type PaymentMethodFields = {
   readonly id: number;

@@ -11,7 +11,7 @@ import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { type Failure, ValidationFailure } from '../../../../../common/result/failure';
 import type { CardPaymentDetails } from '../entities/payment-details';
-import { paymentKindOf } from '../entities/payment-kind';
+import { paymentKindOf } from '../../../../../common/sale/payment-kind';
 import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
 
 export type PaymentEntryCheck = {

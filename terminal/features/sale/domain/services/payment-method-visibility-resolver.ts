@@ -1,5 +1,5 @@
 import type { HardwarePaymentCapabilities } from '../entities/hardware-payment-capabilities';
-import type { PaymentKind } from '../entities/payment-kind';
+import type { PaymentKind } from '../../../../../common/sale/payment-kind';
 import type { PaymentMethodEntity } from '../entities/payment-method-entity';
 
 export type PaymentVisibilityContext = {

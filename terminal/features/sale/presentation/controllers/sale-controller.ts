@@ -60,7 +60,7 @@ import type { TefInstallmentMode } from '../../../../core/payment/tef-merchant-c
 import type { TefProgress } from '../../../../core/payment/tef-plugin';
 import { PaymentError } from '../../../../../common/result/feature-errors';
 import { PaymentFailure } from '../../../../../common/result/feature-failures';
-import type { PaymentKind } from '../../domain/entities/payment-kind';
+import type { PaymentKind } from '../../../../../common/sale/payment-kind';
 import type { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
 import type { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
 import type { ReversalRecoveryOutcome } from '../../domain/usecases/resolve-dangling-reversal-use-case';

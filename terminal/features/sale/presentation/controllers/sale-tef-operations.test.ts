@@ -17,7 +17,7 @@ import { openTestDatabase } from '../../../../../test/support/test-database';
 import { openSaleTestBed, type SaleTestBed, TEST_PAYMENT_METHODS, testLine } from '../../../../../test/support/sale-test-bed';
 import { SimulatedCardTerminal, type SimulatedPayment, simulatedCardTerminalOverrides } from '../../../../../test/peers/simulated-card-terminal';
 import { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
-import type { PaymentKind } from '../../domain/entities/payment-kind';
+import type { PaymentKind } from '../../../../../common/sale/payment-kind';
 import { saleTefStoreContextProvider } from '../../domain/ports/sale-tef-store-context-port';
 import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../providers/pos-payment-state-providers';
 import { formatTefDate } from './sale-tef-operations';

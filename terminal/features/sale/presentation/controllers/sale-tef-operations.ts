@@ -36,7 +36,7 @@ import { sessionGuardProvider } from '../../../../core/session/session-guard';
 import { tefColdStartRecoveryProvider } from '../../../../core/session/reconcile-tef-gateway-use-case';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
-import type { PaymentKind } from '../../domain/entities/payment-kind';
+import type { PaymentKind } from '../../../../../common/sale/payment-kind';
 import type { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';

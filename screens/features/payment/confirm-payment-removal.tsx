@@ -1,0 +1,63 @@
+import DeleteIcon from '@mui/icons-material/DeleteOutline';
+import UndoIcon from '@mui/icons-material/Undo';
+import WarningIcon from '@mui/icons-material/WarningAmber';
+import type { RefObject } from 'react';
+import type { Translations } from '../../../common/i18n/translations';
+import type { EntryNotifier } from '../../../terminal/bridge/exposed-table';
+import type { ExposedProviders } from '../../../terminal/bridge/exposed-providers';
+import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
+import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
+
+type Context = {
+  readonly paymentId: number;
+  readonly tr: Translations;
+  readonly sale: EntryNotifier<ExposedProviders['saleController']>;
+  readonly toast: EntryNotifier<ExposedProviders['appToast']>;
+  readonly pages: AppEntryPageStack;
+  readonly shown: RefObject<boolean>;
+};
+
+/** Message of a refused reversal by a terminal that cannot reverse: the acquirer has to do it by hand. */
+const REVERSAL_NOT_SUPPORTED = 'tef.reversal.not_supported';
+
+/**
+ * Whether the payment may leave the sale. A payment with no reversible
+ * terminal transaction may; a terminal card payment only after the operator
+ * asked for its reversal and the terminal approved it, or, where the terminal
+ * cannot reverse, after the operator confirms the acquirer will.
+ */
+export async function confirmPaymentRemoval({ paymentId, tr, sale, toast, pages, shown }: Context): Promise<boolean> {
+  const card = await sale.reversibleTefPaymentFor(paymentId);
+  if (!shown.current) return false;
+  if (!card) return true;
+  const reverse = await showAppDecisionPage<boolean>(pages, {
+    title: tr.payment.reverse.confirmTitle,
+    message: tr.payment.reverse.confirmMessage,
+    icon: <UndoIcon />,
+    tone: 'warning',
+    actions: [
+      { label: tr.common.back, value: false, style: 'ghost' },
+      { label: tr.payment.reverse.confirmAction, value: true, style: 'danger', icon: <UndoIcon /> },
+    ],
+  });
+  if (reverse !== true || !shown.current) return false;
+  const reversed = await sale.reverseTefPayment(paymentId);
+  if (!shown.current) return false;
+  if (reversed.kind === 'Success') return true;
+  const failure = reversed.failure;
+  if (failure.kind === 'PaymentFailure' && failure.error === 'notConfigured' && failure.message === REVERSAL_NOT_SUPPORTED) {
+    const remove = await showAppDecisionPage<boolean>(pages, {
+      title: tr.payment.reverse.manualRequiredTitle,
+      message: tr.payment.reverse.manualRequiredMessage,
+      icon: <WarningIcon />,
+      tone: 'warning',
+      actions: [
+        { label: tr.common.back, value: false, style: 'ghost' },
+        { label: tr.payment.reverse.manualRequiredAction, value: true, style: 'danger', icon: <DeleteIcon /> },
+      ],
+    });
+    return remove === true && shown.current;
+  }
+  void toast.error(tr.payment.reverse.failed);
+  return false;
+}

@@ -1,0 +1,44 @@
+import PaymentIcon from '@mui/icons-material/PaymentOutlined';
+import type { Translations } from '../../../common/i18n/translations';
+import type { TypedPaymentInput } from '../../../terminal/features/sale/presentation/typed-payment-input';
+import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
+import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
+import { showCashPaymentDialog } from './cash-payment-page';
+import type { PaymentMethodData } from './payment-method-data';
+import { showPixManualDialog } from './pix-manual-payment-page';
+
+/**
+ * The hand-entry dialog of a method's kind; resolves with the typed payment, or
+ * null when the operator left it. Nothing is stored here: the caller hands the
+ * payment to the core, which checks it against the sale.
+ */
+export function showPaymentDialog(pages: AppEntryPageStack, tr: Translations, method: PaymentMethodData, amountDue: number): Promise<TypedPaymentInput | null> {
+  switch (method.kind) {
+    case 'cash':
+      return showCashPaymentDialog(pages, method, amountDue);
+    case 'pix':
+      return showPixManualDialog(pages, method, amountDue);
+    default:
+      return showGenericPaymentDialog(pages, tr, method, amountDue);
+  }
+}
+
+/** An amount and nothing else; above the remainder is refused by the core, not here. */
+async function showGenericPaymentDialog(pages: AppEntryPageStack, tr: Translations, method: PaymentMethodData, amountDue: number): Promise<TypedPaymentInput | null> {
+  const result = await showAppValueEntryPage(pages, {
+    title: method.description,
+    message: tr.payment.amountForMethod({ name: method.description }),
+    icon: <PaymentIcon />,
+    tone: 'info',
+    valueLabel: tr.payment.enterAmount,
+    confirmLabel: tr.payment.confirm,
+    cancelLabel: tr.common.back,
+    requiredMessage: tr.common.required,
+    invalidMessage: tr.cashRegister.errorAmountRequired,
+    initialValue: amountDue > 0 ? amountDue : undefined,
+    currencyPrefix: 'R$ ',
+    allowZero: false,
+    mode: 'currency',
+  });
+  return result ? { paymentMethodId: method.id, amount: result.value, details: null } : null;
+}

@@ -1,0 +1,88 @@
+import { Box, CircularProgress, Divider, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { PosButton } from '../../shared/pos-button';
+import type { SaleStateData } from '../sale/sale-state-data';
+import { showPaymentDialog } from './payment-dialog-router';
+import { PaymentHeader } from './payment-header';
+import { PaymentList } from './payment-list';
+import type { PaymentMethodData } from './payment-method-data';
+import { PaymentMethodsGrid } from './payment-methods-grid';
+import { nothingDue } from './payment-remainder';
+import { usePaymentRemoval } from './use-payment-removal';
+
+type Props = {
+  /** The sale total the host knows, shown only while the core has no sale open. */
+  readonly fallbackTotal: number;
+  readonly onFinish: () => void;
+};
+
+/**
+ * Takes the open sale's payments: what is due, the payments made, the methods
+ * and the way to finishing. Every figure comes from the core's sale state; the
+ * panel only asks the core to add or remove.
+ */
+export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
+  const tr = useTranslations();
+  const watched = useWatch('saleController');
+  const state: SaleStateData | undefined = watched.value ?? undefined;
+  const sale = useNotifier('saleController');
+  const toast = useNotifier('appToast');
+  const pages = useAppEntryPages();
+  const shown = useShown();
+  const removal = usePaymentRemoval(shown);
+
+  const total = state?.sale ? state.totals.total : fallbackTotal;
+  const paid = state?.totals.paid ?? 0;
+  const remainder = total - paid;
+  const settled = nothingDue(remainder);
+  const canFinish = (state?.items.length ?? 0) > 0 && settled;
+
+  const select = async (method: PaymentMethodData) => {
+    if (nothingDue(remainder)) {
+      void toast.info(tr.payment.nothingDue);
+      return;
+    }
+    const typed = await showPaymentDialog(pages, tr, method, remainder);
+    if (!typed || !shown.current) return;
+    // A refusal is reported by the core with its own toast; a stored payment shows through the state.
+    await sale.addTypedPayment(typed);
+  };
+
+  return (
+    <Box data-testid={AppKeys.paymentPanel} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <PaymentHeader total={total} paid={paid} remainder={remainder} />
+      {state && state.payments.length > 0 && (
+        <>
+          <PaymentList payments={state.payments} onRemove={removal} />
+          <Divider />
+        </>
+      )}
+      <Typography variant="subtitle1" sx={{ px: 2, pt: 2, pb: 1 }} noWrap>
+        {tr.payment.methods}
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 0, px: 2 }}>
+        {state ? <PaymentMethodsGrid enabled={!settled} onSelect={(m) => void select(m)} /> : <CircularProgress />}
+      </Box>
+      <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
+        <PosButton label={tr.payment.finish} testId={AppKeys.paymentFinish} enabled={canFinish} onPressed={onFinish} fullWidth />
+      </Box>
+    </Box>
+  );
+}
+
+/** False once the panel left the screen: answers arriving later change nothing on it. */
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}

@@ -1,0 +1,125 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircleOutline';
+import EditIcon from '@mui/icons-material/EditOutlined';
+import QrCodeIcon from '@mui/icons-material/QrCode2';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { type KeyboardEvent, useRef, useState } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { Money } from '../../../common/formats/money';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { TypedPaymentInput } from '../../../terminal/features/sale/presentation/typed-payment-input';
+import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
+import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
+import { NumericKeypad } from '../../shared/numeric-keypad';
+import { type KeypadAmount, keypadClear, keypadDelete, keypadDigit, keypadKeyAction } from './keypad-amount';
+import { KeypadAmountField } from './keypad-amount-field';
+import type { PaymentMethodData } from './payment-method-data';
+
+type Props = {
+  readonly method: PaymentMethodData;
+  readonly amountDue: number;
+  readonly onClose: CloseEntryPage<TypedPaymentInput>;
+};
+
+/** A PIX the customer paid outside any terminal: never more than is due, confirmed after checking the receipt. */
+export function PixManualPaymentPage({ method, amountDue, onClose }: Props) {
+  const tr = useTranslations();
+  const pages = useAppEntryPages();
+  const [amount, setAmount] = useState<KeypadAmount>(() => {
+    const cents = amountDue > 0 ? Money.toCents(amountDue) : 0;
+    return { cents, replace: cents >= 1 };
+  });
+  const [reference, setReference] = useState('');
+  const latest = useRef(amount);
+  const update = (change: (a: KeypadAmount) => KeypadAmount) => {
+    latest.current = change(latest.current);
+    setAmount(latest.current);
+  };
+  const canConfirm = (cents: number) => cents > 0 && cents / 100 <= amountDue + 0.005;
+  const shown = useRef(true);
+
+  const submit = () => {
+    const cents = latest.current.cents;
+    if (!canConfirm(cents)) return;
+    onClose({ paymentMethodId: method.id, amount: cents / 100, details: { type: 'pix', reference: reference === '' ? null : reference } });
+  };
+
+  const editReference = async () => {
+    const text = await showAppTextEntryPage(pages, {
+      title: tr.payment.pix.reference,
+      message: tr.payment.pix.instruction,
+      icon: <QrCodeIcon />,
+      tone: 'info',
+      label: tr.payment.pix.reference,
+      confirmLabel: tr.common.confirm,
+      cancelLabel: tr.common.back,
+      requiredMessage: tr.common.required,
+      initialText: reference,
+      maxLength: 64,
+      allowEmpty: true,
+    });
+    if (text !== null && shown.current) setReference(text.trim());
+  };
+
+  const onKeyEvent = (event: KeyboardEvent) => {
+    const action = keypadKeyAction(event.key);
+    if (action === null) return;
+    event.preventDefault();
+    if (action === 'submit') submit();
+    else if (action === 'close') {
+      shown.current = false;
+      onClose(null);
+    } else if (action === 'delete') update(keypadDelete);
+    else update((a) => keypadDigit(a, event.key));
+  };
+
+  return (
+    <AppEntryScaffold
+      title={tr.payment.pix.title}
+      message={tr.payment.pix.instruction}
+      headerIcon={<QrCodeIcon />}
+      tone="info"
+      body={
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Typography variant="subtitle1">{method.description}</Typography>
+          <Typography color="text.secondary">
+            {tr.payment.remaining}: {CurrencyFormatter.format(amountDue)}
+          </Typography>
+          <KeypadAmountField testId={AppKeys.paymentPixAmount} label={tr.payment.enterAmount} value={CurrencyFormatter.formatCompact(amount.cents / 100)} placeholder={amount.cents === 0} />
+          <Box>
+            <Typography variant="caption" color="text.secondary">
+              {tr.payment.pix.reference}
+            </Typography>
+            <ButtonBase
+              data-testid={AppKeys.paymentPixReference}
+              onClick={() => void editReference()}
+              sx={{ mt: 0.5, width: '100%', height: 56, px: 2, gap: 1, justifyContent: 'space-between', border: 1, borderColor: 'divider', borderRadius: 1, bgcolor: 'background.paper' }}
+            >
+              <Typography noWrap color={reference ? 'text.primary' : 'text.secondary'}>
+                {reference || '—'}
+              </Typography>
+              <EditIcon />
+            </ButtonBase>
+          </Box>
+        </Box>
+      }
+      keypad={<NumericKeypad onKey={(d) => update((a) => keypadDigit(a, d))} onDelete={() => update(keypadDelete)} onClear={() => update(keypadClear)} />}
+      confirmLabel={tr.payment.pix.confirmReceived}
+      cancelLabel={tr.common.back}
+      confirmKey={AppKeys.paymentPixConfirm}
+      confirmIcon={<CheckCircleIcon />}
+      canConfirm={canConfirm(amount.cents)}
+      busy={false}
+      maxContentWidth={520}
+      onConfirm={submit}
+      onCancel={() => onClose(null)}
+      onKeyEvent={onKeyEvent}
+    />
+  );
+}
+
+/** Opens the manual PIX dialog full screen; the typed payment, or null when left without confirming. */
+export function showPixManualDialog(pages: AppEntryPageStack, method: PaymentMethodData, amountDue: number): Promise<TypedPaymentInput | null> {
+  return pages.push<TypedPaymentInput>((close) => <PixManualPaymentPage method={method} amountDue={amountDue} onClose={close} />);
+}
