@@ -43,6 +43,7 @@ import { AUTHORIZED_ACTIONS, saleControllerProvider } from '../features/sale/pre
 import { TypedPaymentInputSchema } from '../features/sale/presentation/typed-payment-input';
 import { sellersProvider } from '../features/sale/presentation/providers/sellers-provider';
 import { availablePaymentMethodsProvider } from '../features/sale/presentation/providers/payment-methods-provider';
+import { cardPaymentRoadProvider } from '../features/sale/presentation/providers/card-payment-road-provider';
 import { productEntryControllerProvider } from '../features/sale/presentation/controllers/product-entry-controller';
 import { saleAdjustmentChecksProvider } from '../features/sale/presentation/controllers/sale-adjustment-checks';
 import { saleScannerControllerProvider } from '../features/sale/presentation/controllers/sale-scanner-controller';
@@ -199,6 +200,8 @@ export const exposedProviders = {
   }),
   /** The payment methods this terminal's payment grid offers, in order; `failure` set when they could not be read. */
   availablePaymentMethods: availablePaymentMethodsProvider,
+  /** Whether card and PIX payments run on the payment application (else the hand-entry dialogs). */
+  cardPaymentRoad: cardPaymentRoadProvider,
   /** The sellers the seller picker offers (an empty list when they cannot be read). */
   sellers: sellersProvider,
   /** The sale screen's codes and products: each answers added, not found, the price options or the quantity to ask. */

@@ -13,6 +13,8 @@ import { PaymentList } from './payment-list';
 import type { PaymentMethodData } from './payment-method-data';
 import { PaymentMethodsGrid } from './payment-methods-grid';
 import { nothingDue } from './payment-remainder';
+import { tefFailureText } from './tef-failure-text';
+import { TefProgressOverlay } from './tef-progress-overlay';
 import { usePaymentRemoval } from './use-payment-removal';
 
 type Props = {
@@ -35,6 +37,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
   const pages = useAppEntryPages();
   const shown = useShown();
   const removal = usePaymentRemoval(shown);
+  const road = useWatch('cardPaymentRoad');
 
   const total = state?.sale ? state.totals.total : fallbackTotal;
   const paid = state?.totals.paid ?? 0;
@@ -47,6 +50,15 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
       void toast.info(tr.payment.nothingDue);
       return;
     }
+    const card = method.kind === 'creditCard' || method.kind === 'debitCard';
+    if ((card && road.card) || (method.kind === 'pix' && road.pix)) {
+      // The core marks the payment in flight (the overlay follows it) and clears it however the payment ends.
+      const paid = await sale.payWithTefByMethodId(method.id, remainder, 1, null, null).catch(() => null);
+      if (!shown.current) return;
+      if (paid === null) void toast.error(tr.payment.tef.communicationError);
+      else if (paid.kind === 'Fail') void toast.error(tefFailureText(tr, paid.failure));
+      return;
+    }
     const typed = await showPaymentDialog(pages, tr, method, remainder);
     if (!typed || !shown.current) return;
     // A refusal is reported by the core with its own toast; a stored payment shows through the state.
@@ -54,7 +66,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
   };
 
   return (
-    <Box data-testid={AppKeys.paymentPanel} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid={AppKeys.paymentPanel} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PaymentHeader total={total} paid={paid} remainder={remainder} />
       {state && state.payments.length > 0 && (
         <>
@@ -71,6 +83,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
       <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
         <PosButton label={tr.payment.finish} testId={AppKeys.paymentFinish} enabled={canFinish} onPressed={onFinish} fullWidth />
       </Box>
+      <TefProgressOverlay />
     </Box>
   );
 }

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocale } from '../../../common/i18n/app-locale';
+import { type FailureData, tefFailureText } from './tef-failure-text';
+
+const tr = AppLocale.ptBr.build();
+
+describe('tefFailureText', () => {
+  it.each<[FailureData, string]>([
+    [{ kind: 'PaymentFailure', error: 'declined', message: 'tef.status.declined' }, 'Transação negada.'],
+    [{ kind: 'PaymentFailure', error: 'cancelled', message: 'x' }, 'Transação cancelada.'],
+    [{ kind: 'PaymentFailure', error: 'timeout', message: 'x' }, 'O terminal não respondeu a tempo.'],
+    [{ kind: 'PaymentFailure', error: 'deviceNotFound', message: 'x' }, 'Terminal de pagamento não configurado.'],
+    [{ kind: 'PaymentFailure', error: 'notImplemented', message: 'x' }, 'TEF indisponível neste dispositivo.'],
+    [{ kind: 'PaymentFailure', error: 'approvedNotRecorded', message: 'x' }, tr.payment.tef.approvedNotRecorded],
+    [{ kind: 'PaymentFailure', error: 'inProgress', message: 'x' }, 'Falha de comunicação com o terminal.'],
+    [{ kind: 'SaleFailure', error: 'paymentExceedsRemainder', message: 'x' }, 'O total já está pago. Não há mais nada a cobrar nesta venda.'],
+    [{ kind: 'SaleFailure', error: 'notFound', message: 'x' }, 'Falha de comunicação com o terminal.'],
+    [{ kind: 'BridgeFailure', message: 'bridge.closed' }, 'Falha de comunicação com o terminal.'],
+  ])('%o reads "%s"', (failure, text) => {
+    expect(tefFailureText(tr, failure)).toBe(text);
+  });
+});
