@@ -18,6 +18,8 @@ export type TerminalProcess = {
 export type TerminalProcessOptions = {
   /** The data folder of an earlier process, to start it again; a fresh one when absent. */
   readonly dataDir?: string;
+  /** The script that starts the core, relative to the repository; the product's own entry when absent. */
+  readonly entry?: string;
 };
 
 /** Starts the real terminal process on a fresh data folder and waits until it serves. */
@@ -28,7 +30,7 @@ export async function startTerminalProcess(
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'pdv-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'terminal/main.ts', '--data', dataDir, '--port', '0', ...extraArgs],
+    ['--import', 'tsx', options.entry ?? 'terminal/main.ts', '--data', dataDir, '--port', '0', ...extraArgs],
     { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
   );
   let log = '';

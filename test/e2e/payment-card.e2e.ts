@@ -1,0 +1,82 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
+import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
+import { SimulatedCardTerminal } from '../peers/simulated-card-terminal';
+import { SALE_OPERATOR } from '../support/sale-store-fixture';
+import { SalePageModel } from './pages/sale-page';
+import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
+import { saleDataFolder } from './support/seeded-data-folder';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const BASKET = { id: 1901, name: 'Cesta básica', ean: '7891000700006', price: 37.5 };
+const CARD = { id: 2, descricao: 'Cartão', finalizadora: 5 };
+
+async function cardDataFolder(): Promise<string> {
+  const dir = await saleDataFolder();
+  const db = openAppDatabase(join(dir, 'documents'));
+  await new ProdutoDao(db).insertOrReplace({ id: BASKET.id, nome: BASKET.name, unidade: 'UN', precoVenda: BASKET.price, codigoEan: BASKET.ean });
+  await new PagamentoDao(db).insertOrReplace(CARD);
+  await db.close();
+  return dir;
+}
+
+describe('card payments on the simulated card terminal, in the real browser', () => {
+  let browser: Browser;
+  let terminal: TerminalProcess;
+  let dataDir: string;
+  let page: Page;
+  let sale: SalePageModel;
+  let card: SimulatedCardTerminal;
+
+  beforeAll(async () => {
+    dataDir = await cardDataFolder();
+    terminal = await startTerminalProcess(['--data', dataDir], { entry: 'test/e2e/support/card-terminal-main.ts' });
+    card = new SimulatedCardTerminal({ file: join(dataDir, SIMULATED_CARD_TERMINAL_FILE) });
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+    page = await context.newPage();
+    await openTerminalWindow(page, terminal, 'login');
+    sale = new SalePageModel(page);
+    await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+    await sale.scan(BASKET.ean);
+    await sale.waitLines(1);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('says a declined card in its own words, adds nothing, and takes the overlay away', async () => {
+    card.script('decline');
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await sale.toast('Transação negada.').waitFor();
+    expect(await page.getByTestId(AppKeys.paymentTefProgressOverlay).count()).toBe(0);
+    expect(await page.getByTestId(AppKeys.paymentEntriesList).count()).toBe(0);
+  });
+
+  it('records an approved card payment of what is due, with the overlay gone once it ends', async () => {
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    await page.getByTestId(AppKeys.paymentTefProgressOverlay).waitFor({ state: 'detached' });
+    expect((await page.getByTestId(AppKeys.paymentEntriesList).textContent())?.replace(/\u00a0/g, ' ')).toContain('R$ 37,50');
+    expect(await page.getByTestId(AppKeys.paymentFinish).isEnabled()).toBe(true);
+    expect(card.record.confirmations).toHaveLength(1);
+    await saveScreenshot(page, 'payment-card-approved');
+  });
+
+  it('reverses the card payment on the terminal before it leaves the sale', async () => {
+    await page.locator('[data-testid^="payment.remove."]').click();
+    await page.getByRole('dialog').getByText('Estornar pagamento?').first().waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Estornar' }).click();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+    expect(card.record.reversals).toHaveLength(1);
+  });
+});
