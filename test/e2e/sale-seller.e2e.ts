@@ -19,7 +19,9 @@ describe('choosing the seller of a sale', () => {
     dataDir = await saleDataFolder({ sellerRequirement: '0' });
     terminal = await startTerminalProcess(['--data', dataDir]);
     browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+    // Stacked: "Finalizar Venda" leads to the payment there, so the seller is asked before any payment is taken
+    // (beside the cart the payment panel's own finish asks it).
+    const context = await browser.newContext({ viewport: { width: 600, height: 900 }, locale: 'pt-BR' });
     page = await context.newPage();
     await openTerminalWindow(page, terminal, 'login');
   });
@@ -49,7 +51,7 @@ describe('choosing the seller of a sale', () => {
     await saveScreenshot(page, 'sale-seller-picker');
     await page.keyboard.press('Enter');
     await sale.waitShown();
-    await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.textContent === 'Vendedor: Ana Vendas', AppKeys.salePageSellerChip);
+    await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.textContent === 'Ana Vendas', AppKeys.salePageSellerChip);
 
     await chip.click();
     await page.getByTestId(AppKeys.saleSellerPickerClear).click();
