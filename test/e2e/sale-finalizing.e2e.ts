@@ -7,12 +7,10 @@ import { CurrencyFormatter } from '../../common/formats/currency-formatter';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { PrinterDao } from '../../terminal/core/database/housekeeping/printer-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
-import type { BridgeClient } from '../../screens/bridge/bridge-client';
 import { RawPrinterDouble } from '../peers/raw-printer-double';
 import { SALE_OPERATOR, SALE_PRODUCTS } from '../support/sale-store-fixture';
 import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
-import { connectCoreBridge } from './support/core-bridge';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -26,7 +24,6 @@ describe('finalising a sale in the real browser', () => {
   let dataDir: string;
   let page: Page;
   let sale: SalePageModel;
-  let core: BridgeClient;
 
   beforeAll(async () => {
     printer = await RawPrinterDouble.start();
@@ -42,28 +39,31 @@ describe('finalising a sale in the real browser', () => {
     await openTerminalWindow(page, terminal, 'login');
     sale = new SalePageModel(page);
     await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
-    core = await connectCoreBridge(terminal, page);
   });
 
   afterAll(async () => {
-    core?.stop();
     await browser?.close();
     await terminal?.stop();
     await printer?.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  /** One product, paid in cash with a note larger than the total (the payment screens are not in the sale page). */
+  /** One product, paid in cash on the payment panel beside the cart with a note larger than the total. */
   async function paidSale(tendered: number): Promise<void> {
     await sale.scan(rice.ean);
     await sale.waitLines(1);
-    await core.call('saleController', undefined, 'addTypedPayment', [{ paymentMethodId: CASH.id, amount: tendered, details: { type: 'cash', tendered } }]);
+    await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
+    await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
+    await page.keyboard.type(String(tendered * 100));
+    await page.keyboard.press('Enter');
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    await page.waitForFunction((key) => !(document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null)?.disabled, AppKeys.paymentFinish);
   }
 
   it('runs the steps to done, opens the summary with the change, prints once and starts a new sale', async () => {
     await paidSale(50);
     const started = Date.now();
-    await sale.finish().click();
+    await page.getByTestId(AppKeys.paymentFinish).click();
     await page.waitForURL(/\/sale\/finalizing/);
     await page.getByTestId(AppKeys.saleFinalizingStep('enqueueSync')).and(page.locator('[data-status="done"]')).waitFor();
     const doneAt = Date.now();
@@ -89,7 +89,7 @@ describe('finalising a sale in the real browser', () => {
   it('re-attaches after a reload mid-way, and the countdown returns to a new sale; the receipt prints once', async () => {
     const before = printer.jobs.length;
     await paidSale(30);
-    await sale.finish().click();
+    await page.getByTestId(AppKeys.paymentFinish).click();
     await page.waitForURL(/\/sale\/finalizing/);
     await page.reload();
     await page.getByTestId(AppKeys.saleSummaryPage).waitFor({ timeout: 15_000 });
