@@ -30,6 +30,7 @@ import { SaleSummaryPage } from '../features/sale/finalizing/sale-summary-page';
 import { SalePage } from '../features/sale/sale-page';
 import { SellerPickerPage } from '../features/sale/seller-picker-page';
 import { CashRegisterPage } from '../features/caixa/cash-register-page';
+import { ManualCardPendingPage } from '../features/payment/manual-card-pending-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
 
@@ -56,6 +57,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   productSearch: () => <ProductSearchPage />,
   saleSellerPicker: (args) => <SellerPickerPage {...args} />,
   cashRegister: () => <CashRegisterPage />,
+  manualCardPending: (args) => <ManualCardPendingPage {...args} />,
   catalog: () => <CatalogPage />,
   catalogProductDetail: (args) => <CatalogProductDetailPage {...args} />,
   customers: (args) => <CustomerSearchPage {...args} />,
