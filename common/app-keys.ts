@@ -63,6 +63,8 @@ export const AppKeys = {
   cashRegisterMovementPaymentMethod: 'cash_register.movement.payment_method',
   cashRegisterMovementReason: 'cash_register.movement.reason',
   cashRegisterOpenDrawer: 'cash_register.open_drawer',
+  cashRegisterReprintLastClosing: 'cash_register.reprint_last_closing',
+  cashRegisterReprintConfirm: 'cash_register.reprint_confirm',
   cashRegisterSyncCard: 'cash_register.sync.card',
   cashRegisterSyncRetry: 'cash_register.sync.retry',
   cashRegisterTabs: 'cash_register.tabs',

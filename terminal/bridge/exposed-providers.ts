@@ -107,6 +107,7 @@ import {
 import { cashClosingRulesProvider } from '../features/caixa/presentation/providers/cash-closing-rules-provider';
 import { cashSyncMessagesProvider } from '../features/caixa/presentation/providers/cash-sync-messages-provider';
 import { cashLifecycleRecoveryOnOpenProvider } from '../features/caixa/presentation/providers/cash-lifecycle-recovery-on-open-provider';
+import { lastClosingReprintProvider } from '../features/caixa/presentation/providers/last-closing-reprint';
 import { MANUAL_CASH_OPERATION_TYPES } from '../features/caixa/domain/enums/cash-operation-type';
 
 import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
@@ -395,6 +396,8 @@ export const exposedProviders = {
   }),
   /** The register's messages to the back office, oldest first, with their situation; `refresh` reads them again. */
   cashSyncMessages: callable(cashSyncMessagesProvider, { refresh: args() }),
+  /** The last closing for reprint: `snapshot()` (null when none is stored), `reprint()` queues its receipt again. */
+  lastClosingReprint: callable(lastClosingReprintProvider, { snapshot: args(), reprint: args() }),
   /** Watched by the register page: queues the missing opening and closing messages again; how many. */
   cashLifecycleRecoveryOnOpen: cashLifecycleRecoveryOnOpenProvider,
   /** A register's movements, newest first (async, live). */

@@ -8,6 +8,7 @@ import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { CashRegisterWorkspace } from './cash-register-workspace';
+import { ReprintLastClosingButton } from './reprint-last-closing-button';
 
 function NoActiveCashRegisterView() {
   const tr = useTranslations();
@@ -28,7 +29,8 @@ const centred = (content: React.ReactNode) => (
 
 /**
  * The operator's register screen: the open register's sales and movements
- * and the drawer pulse. It never opens a register: the session start does.
+ * the drawer pulse and the reprint of the last closing. It never opens a
+ * register: the session start does.
  */
 export function CashRegisterPage() {
   const tr = useTranslations();
@@ -63,11 +65,14 @@ export function CashRegisterPage() {
       title={tr.cashRegister.title}
       body={body}
       actions={
-        <Tooltip title={tr.cashRegister.openDrawer}>
-          <IconButton color="inherit" data-testid={AppKeys.cashRegisterOpenDrawer} onClick={() => void openCashDrawer()}>
-            <InventoryIcon />
-          </IconButton>
-        </Tooltip>
+        <>
+          <Tooltip title={tr.cashRegister.openDrawer}>
+            <IconButton color="inherit" data-testid={AppKeys.cashRegisterOpenDrawer} onClick={() => void openCashDrawer()}>
+              <InventoryIcon />
+            </IconButton>
+          </Tooltip>
+          <ReprintLastClosingButton />
+        </>
       }
     />
   );

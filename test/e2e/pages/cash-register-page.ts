@@ -6,6 +6,8 @@ export class CashRegisterPageModel {
   constructor(private readonly page: Page) {}
 
   readonly openDrawer = () => this.page.getByTestId(AppKeys.cashRegisterOpenDrawer);
+  readonly reprintLastClosing = () => this.page.getByTestId(AppKeys.cashRegisterReprintLastClosing);
+  readonly reprintConfirm = () => this.page.getByTestId(AppKeys.cashRegisterReprintConfirm);
   readonly tab = (name: 'sales' | 'movements') => this.page.getByTestId(AppKeys.cashRegisterTab(name));
   readonly insertMovement = () => this.page.getByTestId(AppKeys.cashRegisterInsertMovement);
   readonly operationType = () => this.page.getByTestId(AppKeys.cashRegisterMovementOperationType);

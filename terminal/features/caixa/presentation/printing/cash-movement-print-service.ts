@@ -1,5 +1,4 @@
 import { companyAddressLine1, companyAddressLine2 } from '../../../../core/printing/company-address-lines';
-import { usuarioDaoProvider } from '../../../../core/database/master/usuario-dao';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { printManagerProvider } from '../../../../core/hardware/hardware-provider';
 import type { Ref } from '../../../../core/providers/provider';
@@ -8,6 +7,7 @@ import type { CashMovementEntity } from '../../domain/entities/cash-movement-ent
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import { CASH_OPERATION_INFO, type CashOperationType } from '../../domain/enums/cash-operation-type';
 import { CashMovementPrinting } from './cash-movement-printing';
+import { receiptUserName } from './receipt-user-name';
 
 const RECEIPT_TITLES: Partial<Record<CashOperationType, string>> = {
   changeDeposit: 'Suprimento',
@@ -46,7 +46,7 @@ export const CashMovementPrintService = {
         title: cashMovementReceiptTitle(movement.operationType),
         amount: movement.amount,
         paymentMethod: movement.paymentMethodDescription ?? '',
-        operatorName: await operatorName(ref, movement.operatorId),
+        operatorName: await receiptUserName(ref, movement.operatorId),
         date: movement.date,
         reason: movement.reason ?? undefined,
         bankAccountNumber: movement.bankAccountNumber ?? undefined,
@@ -57,13 +57,3 @@ export const CashMovementPrintService = {
     }
   },
 } as const;
-
-async function operatorName(ref: Pick<Ref, 'read'>, operatorId: number): Promise<string> {
-  try {
-    const user = await ref.read(usuarioDaoProvider).getById(operatorId);
-    if (user?.nomeCompleto != null) return user.nomeCompleto;
-  } catch {
-    // A receipt with the id is still a valid receipt; the lookup failure changes nothing else.
-  }
-  return `#${operatorId}`;
-}

@@ -32,6 +32,7 @@ import {
 } from '../../domain/services/closing-conference-alignment';
 import type { ClosedCashRegister } from '../../domain/usecases/close-cash-register-use-case';
 import { LastClosingSnapshot } from '../../domain/entities/last-closing-snapshot';
+import { CashClosingPrintService } from '../printing/cash-closing-print-service';
 import { cashClosingRulesProvider } from './cash-closing-rules-provider';
 import { LAST_CLOSING_SNAPSHOT_KEY, lastClosingSnapshotProvider } from './last-closing-snapshot-provider';
 import { readCashRegisterSummary } from './cash-register-summary-reader';
@@ -43,6 +44,7 @@ const CARD_DATA_MISSING = 'card_data_missing';
 export type CloseCashRegisterOptions = {
   /** The operator's count; none from the development page. */
   readonly conference?: CashClosingConference | null;
+  /** Queue the closing receipt once closed; true unless said otherwise. */
   readonly printAfterClosing?: boolean;
 };
 
@@ -111,6 +113,11 @@ export async function runCashRegisterClosing(
   await persistLastClosingSnapshot(ref, LastClosingSnapshot.fromClosing(summary, closedAt, aligned));
   await clearPersistedCashRegisterContext(ref);
   ref.invalidate(lastClosingSnapshotProvider);
+  if (options.printAfterClosing ?? true) {
+    // Not awaited, and read through the container: the session ends (and the
+    // controller may go with it) while the receipt is still being queued.
+    void CashClosingPrintService.printClosing(ref.container, closedAt, aligned, summary);
+  }
   return success({ ...closed.value, closedAt, conference: aligned, summary });
 }
 

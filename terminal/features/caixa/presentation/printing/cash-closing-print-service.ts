@@ -1,0 +1,169 @@
+import { companyAddressLine1, companyAddressLine2 } from '../../../../core/printing/company-address-lines';
+import { pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
+import { printManagerProvider } from '../../../../core/hardware/hardware-provider';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import type { Ref } from '../../../../core/providers/provider';
+import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
+import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
+import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
+import type { LastClosingSnapshot } from '../../domain/entities/last-closing-snapshot';
+import { type CashReceiptCompany, cashStoreContextProvider } from '../../domain/ports/cash-store-context-port';
+import { type CashClosingPaymentTotal, CashClosingPrinting, type CashClosingPrintingFields } from './cash-closing-printing';
+import { receiptUserName } from './receipt-user-name';
+
+type Reader = Pick<Ref, 'read'>;
+
+/**
+ * One row per payment method, in the order the methods first occur, named
+ * after that first movement. Stored movements keep no description, so a
+ * method whose movement has none takes its name from `methodNames`, or "#"
+ * and its id: a row without a name would leave the receipt unreadable.
+ */
+export function aggregateClosingByMethod(
+  movements: readonly CashMovementEntity[],
+  methodNames: ReadonlyMap<number, string> = new Map(),
+): CashClosingPaymentTotal[] {
+  const buckets = new Map<number, { description: string; inflows: number; outflows: number }>();
+  for (const movement of movements) {
+    let bucket = buckets.get(movement.paymentMethodId);
+    if (!bucket) {
+      const own = movement.paymentMethodDescription?.trim() ?? '';
+      const description = own !== '' ? own : (methodNames.get(movement.paymentMethodId) ?? `#${movement.paymentMethodId}`);
+      bucket = { description, inflows: 0, outflows: 0 };
+      buckets.set(movement.paymentMethodId, bucket);
+    }
+    if (movement.amount >= 0) bucket.inflows += movement.amount;
+    else bucket.outflows += movement.amount;
+  }
+  return [...buckets.values()];
+}
+
+/** The store's names of the payment methods the movements use without a description of their own. */
+async function paymentMethodNames(ref: Reader, movements: readonly CashMovementEntity[]): Promise<Map<number, string>> {
+  const unnamed = new Set(movements.filter((m) => (m.paymentMethodDescription?.trim() ?? '') === '').map((m) => m.paymentMethodId));
+  const names = new Map<number, string>();
+  for (const id of unnamed) {
+    const name = (await ref.read(pagamentoDaoProvider).getById(id))?.descricao?.trim() ?? '';
+    if (name !== '') names.set(id, name);
+  }
+  return names;
+}
+
+/** The sum of the declared totals the summary carries; undefined when it carries none. */
+function sumInformed(summary: CashRegisterSummaryEntity): number | undefined {
+  const declared = summary.paymentTotals.flatMap((t) => (t.declaredTotal === null ? [] : [t.declaredTotal]));
+  return declared.length === 0 ? undefined : declared.reduce((sum, amount) => sum + amount, 0);
+}
+
+async function userName(ref: Reader, userId: number | null): Promise<string | undefined> {
+  return userId === null ? undefined : receiptUserName(ref, userId);
+}
+
+type CountNames = Pick<CashClosingPrintingFields, 'conference' | 'supervisorName' | 'cardDataReleaseName'>;
+
+async function countNames(ref: Reader, conference: CashClosingConference | null): Promise<CountNames> {
+  return {
+    conference,
+    supervisorName: await userName(ref, conference?.supervisorId ?? null),
+    cardDataReleaseName: await userName(ref, conference?.cardDataBypassSupervisorId ?? null),
+  };
+}
+
+function companyFields(company: CashReceiptCompany) {
+  return {
+    companyName: company.companyName,
+    cnpj: company.cnpj,
+    addressLine1: companyAddressLine1(company),
+    addressLine2: companyAddressLine2(company),
+  };
+}
+
+/** The receipt right after a close: the summary's movements per method and, with a count, the aligned count. */
+export async function closingReceipt(
+  ref: Reader,
+  company: CashReceiptCompany,
+  closedAt: Date,
+  conference: CashClosingConference | null,
+  summary: CashRegisterSummaryEntity,
+): Promise<CashClosingPrinting> {
+  const register = summary.cashRegister;
+  const paymentTotals = aggregateClosingByMethod(summary.movements, await paymentMethodNames(ref, summary.movements));
+  return new CashClosingPrinting({
+    ...companyFields(company),
+    cashRegisterCode: register.code,
+    openedAt: register.openedAt,
+    closedAt,
+    operatorName: await receiptUserName(ref, register.openingUserId),
+    paymentTotals,
+    expectedTotal: paymentTotals.reduce((sum, t) => sum + t.inflows + t.outflows, 0),
+    informedTotal: sumInformed(summary),
+    ...(await countNames(ref, conference)),
+  });
+}
+
+/** The receipt of a stored snapshot: its per-method totals by sign, its balance as expected, no informed total. */
+export async function snapshotReceipt(ref: Reader, company: CashReceiptCompany, snapshot: LastClosingSnapshot): Promise<CashClosingPrinting> {
+  return new CashClosingPrinting({
+    ...companyFields(company),
+    cashRegisterCode: snapshot.cashRegisterCode,
+    openedAt: snapshot.openedAt,
+    closedAt: snapshot.closedAt,
+    operatorName: await receiptUserName(ref, snapshot.operatorId),
+    paymentTotals: snapshot.paymentTotals.map((t) => ({
+      description: t.description,
+      inflows: Math.max(t.calculatedTotal, 0),
+      outflows: Math.min(t.calculatedTotal, 0),
+    })),
+    expectedTotal: snapshot.calculatedBalance,
+    informedTotal: undefined,
+    ...(await countNames(ref, snapshot.conference)),
+  });
+}
+
+/**
+ * Queues the closing receipt on the `cashClosing` channel, right after a
+ * close or later from the stored snapshot. Neither ever reports to the
+ * caller: the register is closed whatever happens to its paper, the print
+ * queue keeps and retries a job the printer cannot take now, and anything
+ * that goes wrong on the way is logged.
+ */
+export const CashClosingPrintService = {
+  async printClosing(
+    ref: Reader,
+    closedAt: Date,
+    conference: CashClosingConference | null,
+    summary: CashRegisterSummaryEntity,
+  ): Promise<void> {
+    const logger = ref.read(appLoggerProvider);
+    const register = summary.cashRegister;
+    try {
+      const manager = ref.read(printManagerProvider);
+      const company = await ref.read(cashStoreContextProvider).company();
+      if (!company) {
+        logger.warning('CashClosingPrintService: parametros nao carregados, impressao cancelada');
+        return;
+      }
+      const document = await closingReceipt(ref, company, closedAt, conference, summary);
+      await manager.enqueue('cashClosing', document, `closing:${register.id}`);
+    } catch (error) {
+      logger.warning(`CashClosingPrintService: falha ao enfileirar fechamento do caixa ${register.id}`, error);
+    }
+  },
+
+  async printClosingSnapshot(ref: Reader, snapshot: LastClosingSnapshot): Promise<void> {
+    const logger = ref.read(appLoggerProvider);
+    try {
+      const manager = ref.read(printManagerProvider);
+      const company = await ref.read(cashStoreContextProvider).company();
+      if (!company) {
+        logger.warning('CashClosingPrintService: parametros nao carregados, reimpressao cancelada');
+        return;
+      }
+      const document = await snapshotReceipt(ref, company, snapshot);
+      const reference = `closing-snapshot:${snapshot.cashRegisterCode}:${snapshot.closedAt.getTime()}`;
+      await manager.enqueue('cashClosing', document, reference);
+    } catch (error) {
+      logger.warning(`CashClosingPrintService: falha ao reimprimir fechamento ${snapshot.cashRegisterCode}`, error);
+    }
+  },
+} as const;

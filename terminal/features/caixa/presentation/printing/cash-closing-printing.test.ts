@@ -1,0 +1,133 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { ReceiptCanvas, type FontWeight, type TextAlign, type TextLayout } from '../../../../core/printing/receipt-canvas';
+import { CashClosingConference, CashClosingLine, CashCountEntry } from '../../domain/entities/cash-closing-conference';
+import { CashClosingPrinting, type CashClosingPrintingFields, closingPlainAmount } from './cash-closing-printing';
+
+const blindCount = new CashClosingConference({
+  lines: [new CashClosingLine(1, 'Dinheiro', 250, 240), new CashClosingLine(3, 'Cartão Débito', 80.5, 80.5)],
+  cashCount: [new CashCountEntry(10000, 2), new CashCountEntry(2000, 2), new CashCountEntry(50, 0)],
+  blind: true,
+  recounts: 1,
+  justification: 'Troco dado a mais para um cliente',
+  supervisorId: 9,
+  cardDataBypassSupervisorId: null,
+});
+
+const base: CashClosingPrintingFields = {
+  companyName: 'Loja Teste Ltda',
+  cnpj: '12.345.678/0001-90',
+  addressLine1: 'Rua das Flores, 100 - Centro',
+  addressLine2: 'Curitiba/PR - CEP 80000-000',
+  cashRegisterCode: 12,
+  openedAt: new Date(2024, 4, 2, 8, 0, 0),
+  closedAt: new Date(2024, 4, 2, 18, 30, 5),
+  operatorName: 'Maria Souza',
+  paymentTotals: [
+    { description: 'Dinheiro', inflows: 280, outflows: -30 },
+    { description: 'Cartão Débito', inflows: 80.5, outflows: 0 },
+  ],
+  expectedTotal: 330.5,
+  informedTotal: undefined,
+  conference: blindCount,
+  supervisorName: 'Carlos Lima',
+  cardDataReleaseName: undefined,
+};
+
+async function pixelsOf(png: Uint8Array) {
+  const image = await loadImage(Buffer.from(png));
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  return { width: image.width, height: image.height, data: ctx.getImageData(0, 0, image.width, image.height).data };
+}
+
+/** Compares with the committed picture; `UPDATE_GOLDEN=1` rewrites it after a deliberate layout change. */
+async function expectGolden(document: CashClosingPrinting, name: string) {
+  const file = join(import.meta.dirname, 'fixtures', name);
+  const png = await document.renderImage(false);
+  if (process.env.UPDATE_GOLDEN === '1') writeFileSync(file, png);
+  const got = await pixelsOf(png);
+  const want = await pixelsOf(readFileSync(file));
+  expect([got.width, got.height]).toEqual([want.width, want.height]);
+  let differing = 0;
+  for (let i = 0; i < got.data.length; i += 4) if (Math.abs(got.data[i] - want.data[i]) > 64) differing++;
+  expect(differing / (got.width * got.height)).toBeLessThan(0.005);
+}
+
+/** A canvas that keeps every text drawn, row by row, so a test can read the receipt. */
+class TextRecordingCanvas extends ReceiptCanvas {
+  readonly texts: string[] = [];
+  override drawText(layout: TextLayout, x: number, y: number, w: number, align: TextAlign, size: number, weight: FontWeight): void {
+    this.texts.push(...layout.lines.map((line) => line.text));
+    super.drawText(layout, x, y, w, align, size, weight);
+  }
+}
+
+async function textsOf(fields: Partial<CashClosingPrintingFields>): Promise<string[]> {
+  const canvas = new TextRecordingCanvas();
+  await new CashClosingPrinting({ ...base, ...fields }).canvasComponent(canvas, { width: 600, height: 0 }, 35);
+  return canvas.texts;
+}
+
+describe('CashClosingPrinting', () => {
+  it('prints a blind count with its recount, justification, supervisor and cash count', async () => {
+    await expectGolden(new CashClosingPrinting(base), 'blind-closing-receipt.png');
+    const texts = await textsOf({});
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'FECHAMENTO DE CAIXA',
+        'Conferência · Fechamento às cegas',
+        'Recontagens',
+        'Justificativa: Troco dado a mais para um cliente',
+        'Autorizado por: Carlos Lima',
+        '100,00 x 2',
+        '200,00',
+        '0,50 x 0',
+      ]),
+    );
+    // Dinheiro: system 250, declared 240.
+    expect(texts.join('|')).toContain('Dinheiro|250,00|240,00|-10,00');
+    expect(texts).not.toContain('Cartões sem NSU liberados por: ');
+  });
+
+  it('names who released the cards without NSU, and prints no recount row without a recount', async () => {
+    const texts = await textsOf({
+      conference: blindCount.copyWith({ recounts: 0, blind: false }),
+      cardDataReleaseName: 'Carlos Lima',
+    });
+    expect(texts).toContain('Cartões sem NSU liberados por: Carlos Lima');
+    expect(texts).toContain('Conferência');
+    expect(texts).not.toContain('Recontagens');
+  });
+
+  it('prints the method table with the movements netted', async () => {
+    const texts = (await textsOf({ conference: null })).join('|');
+    expect(texts).toContain('Forma|Entradas|Saídas|Líquido|Dinheiro|280,00|-30,00|250,00|Cartão|Débito|80,50|0,00|80,50');
+    expect(texts).toContain('Total esperado|R$\u00a0330,50');
+  });
+
+  it.each([
+    ['without an informed total, nothing after the expected total', undefined, []],
+    ['with one, the informed total and the difference', 300, ['Total informado', 'R$\u00a0300,00', 'Diferença', '-R$\u00a030,50']],
+  ] as const)('without a count: %s', async (_name, informedTotal, tail) => {
+    const texts = await textsOf({ conference: null, supervisorName: undefined, informedTotal });
+    expect(texts.slice(texts.indexOf('Total esperado') + 2)).toEqual(tail);
+  });
+});
+
+describe('closingPlainAmount', () => {
+  it.each([
+    [1234.5, '1234,50'],
+    [-50, '-50,00'],
+    [2.9999999999999996, '3,00'],
+    [0.125, '0,13'],
+    [-0.125, '-0,13'],
+    [-0.000001, '0,00'],
+    [0, '0,00'],
+  ])('writes %d as %s', (amount, text) => {
+    expect(closingPlainAmount(amount)).toBe(text);
+  });
+});

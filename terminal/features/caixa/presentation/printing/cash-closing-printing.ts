@@ -1,0 +1,133 @@
+/** The closing receipt: what the register moved per payment method, what was expected and, with a count, what was found. */
+import { format } from 'date-fns';
+import { AppLocale } from '../../../../../common/i18n/app-locale';
+import { Money } from '../../../../../common/formats/money';
+import { type Cursor, Printing, PrintingComponent, type TextCell } from '../../../../core/printing/printing-component';
+import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
+import { ReceiptComponents } from '../../../../core/printing/receipt-components';
+import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
+
+/** One row of the per-method table. */
+export type CashClosingPaymentTotal = {
+  readonly description: string;
+  /** 0 or more. */
+  readonly inflows: number;
+  /** 0 or less. */
+  readonly outflows: number;
+};
+
+export type CashClosingPrintingFields = {
+  /** The company's legal name. */
+  readonly companyName: string;
+  readonly cnpj: string;
+  readonly addressLine1: string | undefined;
+  readonly addressLine2: string | undefined;
+  readonly cashRegisterCode: number;
+  readonly openedAt: Date;
+  readonly closedAt: Date;
+  /** Who opened the register. */
+  readonly operatorName: string;
+  readonly paymentTotals: readonly CashClosingPaymentTotal[];
+  readonly expectedTotal: number;
+  /** Only printed when there is no count. */
+  readonly informedTotal: number | undefined;
+  readonly conference: CashClosingConference | null;
+  /** Who authorised the count's difference. */
+  readonly supervisorName: string | undefined;
+  /** Who let the register close with card payments lacking their data. */
+  readonly cardDataReleaseName: string | undefined;
+};
+
+/**
+ * An amount without currency sign or grouping, as the receipt's tables show
+ * it: 1234,50 and -50,00. The sign follows the rounded cents, so a sum that
+ * lands a hair below zero prints 0,00 rather than -0,00.
+ */
+export function closingPlainAmount(amount: number): string {
+  const cents = Money.toCents(amount);
+  const whole = Math.abs(cents);
+  return `${cents < 0 ? '-' : ''}${Math.trunc(whole / 100)},${String(whole % 100).padStart(2, '0')}`;
+}
+
+const shortDate = (date: Date) => format(date, 'dd/MM/yyyy HH:mm');
+
+export class CashClosingPrinting extends Printing {
+  constructor(readonly fields: CashClosingPrintingFields) {
+    super();
+    this.paperSize = 'mm80';
+    this.dpi = 200;
+    this.cut = true;
+  }
+
+  async canvasComponent(canvas: ReceiptCanvas, start: Cursor, fontSize: number): Promise<Cursor> {
+    // Paper keeps the store's language whatever the screen shows.
+    const texts = AppLocale.ptBr.translations.print;
+    const f = this.fields;
+    const sizes = ReceiptComponents.fontSizes(fontSize);
+    const pair = (c: Cursor, label: string, value: string, size: number) =>
+      PrintingComponent.cells(canvas, c, [
+        { text: label, textAlign: 'left', fontSize: size },
+        { text: value, textAlign: 'right', fontSize: size },
+      ]);
+    const table = (c: Cursor, first: string, rest: readonly string[], bold: boolean) =>
+      PrintingComponent.cells(canvas, c, [
+        { text: first, textAlign: 'left', fontSize: sizes.small, fontWeight: bold ? 'bold' : 'normal' },
+        ...rest.map((text): TextCell => ({ text, textAlign: 'right', fontSize: sizes.small, fontWeight: bold ? 'bold' : 'normal' })),
+      ]);
+    const note = (c: Cursor, text: string, bold = false) =>
+      PrintingComponent.paragraph(canvas, c, text, sizes.small, { fontWeight: bold ? 'bold' : 'normal', textAlign: 'left' });
+
+    let c = ReceiptComponents.header(canvas, start, f.addressLine1, f.companyName, f.cnpj, f.closedAt, fontSize, {
+      addressLine2: f.addressLine2,
+    });
+    c = ReceiptComponents.sectionTitle(canvas, c, sizes.title, texts.closing.title);
+    c = pair(c, texts.common.cashRegister, `#${f.cashRegisterCode}`, sizes.body);
+    c = pair(c, texts.common.operator, f.operatorName, sizes.body);
+    c = pair(c, texts.closing.opening, shortDate(f.openedAt), sizes.small);
+    c = pair(c, texts.closing.closing, shortDate(f.closedAt), sizes.small);
+    c = PrintingComponent.dottedLine(canvas, c);
+
+    c = note(c, texts.closing.totalsByMethod, true);
+    c = table(c, texts.closing.method, [texts.closing.entries, texts.closing.exits, texts.closing.net], true);
+    for (const total of f.paymentTotals) {
+      const net = closingPlainAmount(total.inflows + total.outflows);
+      c = table(c, total.description, [closingPlainAmount(total.inflows), closingPlainAmount(total.outflows), net], false);
+    }
+    c = PrintingComponent.line(canvas, c);
+    c = ReceiptComponents.totalLine(canvas, c, sizes.title, texts.closing.expected, f.expectedTotal, { bold: true });
+
+    const conference = f.conference;
+    if (!conference) {
+      if (f.informedTotal !== undefined) {
+        c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.informed, f.informedTotal);
+        const difference = f.informedTotal - f.expectedTotal;
+        c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.difference, difference, { bold: true });
+      }
+      return { width: c.width, height: c.height + 12 };
+    }
+
+    c = PrintingComponent.dottedLine(canvas, c);
+    c = note(c, conference.blind ? `${texts.closing.conference} · ${texts.closing.blind}` : texts.closing.conference, true);
+    c = table(c, texts.closing.method, [texts.closing.system, texts.closing.declared, texts.closing.difference], true);
+    for (const line of conference.lines) {
+      const difference = closingPlainAmount(line.declaredTotal - line.systemTotal);
+      c = table(c, line.description, [closingPlainAmount(line.systemTotal), closingPlainAmount(line.declaredTotal), difference], false);
+    }
+    c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.informed, conference.declaredTotal);
+    c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.difference, conference.difference, { bold: true });
+    if (conference.recounts > 0) c = pair(c, texts.closing.recounts, String(conference.recounts), sizes.small);
+    const justification = conference.justification?.trim() ?? '';
+    if (justification !== '') c = note(c, `${texts.closing.justification}: ${justification}`);
+    if (f.supervisorName) c = note(c, `${texts.closing.authorizedBy}: ${f.supervisorName}`);
+    if (f.cardDataReleaseName) c = note(c, `${texts.closing.cardDataReleasedBy}: ${f.cardDataReleaseName}`);
+    if (conference.cashCount.length > 0) {
+      c = PrintingComponent.dottedLine(canvas, c);
+      c = note(c, texts.closing.cashCount, true);
+      for (const entry of conference.cashCount) {
+        const denomination = entry.denominationCents / 100;
+        c = pair(c, `${closingPlainAmount(denomination)} x ${entry.quantity}`, closingPlainAmount(denomination * entry.quantity), sizes.small);
+      }
+    }
+    return { width: c.width, height: c.height + 12 };
+  }
+}
