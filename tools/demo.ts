@@ -10,6 +10,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoDeviceBindings, demoReceiptsFolder, demoSaleGuide, startDemoBackOffice } from '../test/peers/demo-back-office';
+import { DEMO_BACK_OFFICE_ONLY_CUSTOMER, DEMO_DETAIL_PRODUCT } from '../test/peers/demo-store';
 import { CurrencyFormatter } from '../common/formats/currency-formatter';
 import { parseTerminalArgs } from '../terminal/main';
 import { ensureBuilt } from './ensure-built.mjs';
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
     ...(sale.weighed ? [`  ${sale.weighed.ean}  ${sale.weighed.descricao} (${CurrencyFormatter.format(sale.weighed.preco)}/kg): weighed, type its weight, e.g. 0,750`] : []),
     `${operator?.login} gives up to ${operator?.limiteDesconto ?? 10} % off a line without a supervisor.`,
     'Card and PIX payments run on a simulated card terminal that approves them.',
+    `"Catálogo" lists ${store.products.length} products; "${DEMO_DETAIL_PRODUCT.descricao}" shows every section of a product's detail.`,
+    `"Clientes" finds the ${store.catalog.customers.length} customers the data load brought by name or code, and by CPF ${DEMO_BACK_OFFICE_ONLY_CUSTOMER.cpf} one only the back office knows.`,
     `Receipts land in ${demoReceiptsFolder(dataDir)}, one file a print.`,
     'Ctrl+C stops the terminal and the back office.',
     '',

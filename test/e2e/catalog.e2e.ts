@@ -85,6 +85,13 @@ describe('the catalogue', () => {
     );
     expect(watchesSent).toHaveLength(1);
     expect(watchesSent[0]).toContain('Catálogo 24');
+
+    // Back from a product, the search is as it was left.
+    await page.getByTestId(AppKeys.catalogProductCard(catalogProductId(243))).click();
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Catálogo 243');
+    await page.goBack();
+    await expect.poll(() => page.getByRole('textbox').inputValue()).toBe('Catálogo 24');
+    await expect.poll(() => cards(page).count()).toBe(10);
   });
 
   it('shows every section of a product, promotions by the page clock', async () => {

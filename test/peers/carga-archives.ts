@@ -88,11 +88,11 @@ export function moduleRow(module: CargaModule, store: SampleStore | CargaStore, 
         Id: p.id,
         Codigo: p.id,
         Descricao: p.descricao,
-        Validade_Inicial: '2024-01-01T00:00:00',
-        Validade_Final: '2099-12-31T23:59:59',
+        Validade_Inicial: p.validadeInicial === undefined ? '2024-01-01T00:00:00' : p.validadeInicial,
+        Validade_Final: p.validadeFinal === undefined ? '2099-12-31T23:59:59' : p.validadeFinal,
         Produto: p.produtoId,
         Preco_Promocao: p.preco,
-        Quantidade_Limite_Promocao_Venda: 0,
+        Quantidade_Limite_Promocao_Venda: p.limitePorVenda ?? 0,
         Empresas: [store.empresa.id],
         Dias: p.dias,
       };
@@ -124,7 +124,8 @@ export function moduleRow(module: CargaModule, store: SampleStore | CargaStore, 
 
 /** A product with one extra barcode, two price lists and a full tax rule; every 50th is under the tax reform. */
 export function productRow(p: SampleProduct, i: number): Record<string, unknown> {
-  const reforma = i % 50 === 0;
+  const reforma = p.fullTaxRule || i % 50 === 0;
+  const fcp = p.fullTaxRule || i % 10 === 0;
   return {
     Codigo: p.id,
     Nome: p.descricao,
@@ -142,10 +143,11 @@ export function productRow(p: SampleProduct, i: number): Record<string, unknown>
       PermitirDesconto: p.permitirDesconto === false ? 'N' : 'S',
     },
     ListaProdutoBarra: [{ Codigo_Barra: `2${String(p.id).padStart(12, '0')}` }],
+    ...(p.caracteristicas ? { Caracteristicas: { Tamanho: p.caracteristicas.tamanho, DescricaoCor: p.caracteristicas.cor } } : {}),
     ListaPreco: p.listasPreco === false ? [] : [
       { Codigo: 1, Lista: 'Atacado', Valor: Math.round(p.preco * 90) / 100, Margem: 10, Operacao: true, Tipo: 1, qtdeMinima: 6 },
       { Codigo: 2, Lista: 'Funcionário', Valor: Math.round(p.preco * 95) / 100, Margem: 5, Operacao: true, Tipo: 1, qtdeMinima: 0 },
-        ],
+    ],
     IBPT: { NCM: '10063021', Origem: 0, Nacional_Federal: 4.2, Estadual: 18, Municipal: 0 },
     DadosFiscais: {},
     RegraFiscal: {
@@ -154,8 +156,8 @@ export function productRow(p: SampleProduct, i: number): Record<string, unknown>
       Csosn: '102',
       BaseICMS: 100,
       AliquotaICMS: 18,
-      AliquotaFCP: i % 10 === 0 ? 2 : 0,
-      AliquotaFCPST: i % 10 === 0 ? 1 : 0,
+      AliquotaFCP: fcp ? 2 : 0,
+      AliquotaFCPST: fcp ? 1 : 0,
       StPis: 1,
       AliquotaPisP: 1.65,
       StCofins: 1,

@@ -20,6 +20,7 @@ import { BackOfficeMessages } from './back-office-messages';
 import { BackOfficeProductChanges } from './back-office-product-changes';
 import { BackOfficeServer } from './back-office-server';
 import { buildModuleArchive } from './carga-archives';
+import { DEMO_BACK_OFFICE_ONLY_CUSTOMER, demoStore } from './demo-store';
 import type { SampleProduct } from './sample-store';
 import { type CargaStore, SAMPLE_CARGA_STORE } from './sample-store-catalog';
 import { SimulatedCardTerminal, simulatedCardTerminalOverrides } from './simulated-card-terminal';
@@ -35,13 +36,14 @@ export type DemoBackOffice = {
 };
 
 export type DemoBackOfficeOptions = {
+  /** By default the demo's store, with a customer only the back office knows. */
   readonly store?: CargaStore;
   /** Rows per archive entry of the module downloads. */
   readonly rowsPerEntry?: number;
 };
 
 export async function startDemoBackOffice(options: DemoBackOfficeOptions = {}): Promise<DemoBackOffice> {
-  const store = options.store ?? SAMPLE_CARGA_STORE;
+  const store = options.store ?? demoStore();
   const archives = new Map<string, Uint8Array>();
   const carga = new BackOfficeCarga((module) => {
     let archive = archives.get(module);
@@ -53,7 +55,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions = {}): 
   });
   carga.referenceDate = '2025-06-01T00:00:00';
   const caixas = new BackOfficeCaixas();
-  const customers = new BackOfficeCustomers(store.catalog.customers);
+  const customers = new BackOfficeCustomers([...store.catalog.customers, ...(options.store ? [] : [DEMO_BACK_OFFICE_ONLY_CUSTOMER])]);
   const messages = new BackOfficeMessages({ checkSales: true });
   const productChanges = new BackOfficeProductChanges();
   productChanges.answer = BackOfficeProductChanges.summary(0, store.products.length);

@@ -24,6 +24,10 @@ export type SamplePromotion = {
   readonly produtoId: number;
   readonly preco: number;
   readonly dias: readonly number[];
+  /** Back-office date-times; null leaves that end open. By default 2024 to 2099. */
+  readonly validadeInicial?: string | null;
+  readonly validadeFinal?: string | null;
+  readonly limitePorVenda?: number;
 };
 
 export type SamplePaymentMethod = { readonly id: number; readonly descricao: string; readonly finalizadora: number };
@@ -91,7 +95,7 @@ export function largeSampleStore({ products = 100_000, customers = 50_000 } = {}
 }
 
 /** A 13-digit EAN with its check digit, from a 12-digit body. */
-function ean13(body: number): string {
+export function ean13(body: number): string {
   const digits = String(body).padStart(12, '0').slice(-12);
   let sum = 0;
   for (let i = 0; i < 12; i++) sum += Number(digits[i]) * (i % 2 === 0 ? 1 : 3);

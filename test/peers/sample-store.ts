@@ -68,6 +68,10 @@ export type SampleProduct = {
   readonly listasPreco?: boolean;
   /** Whether a line of it takes a discount. Default true. */
   readonly permitirDesconto?: boolean;
+  /** Its size and colour, as the back office lists them. */
+  readonly caracteristicas?: { readonly tamanho: string; readonly cor: string };
+  /** A tax rule with every group (FCP, IBS/CBS); by default only some products have them. */
+  readonly fullTaxRule?: boolean;
 };
 
 export type SampleStore = {

@@ -1,12 +1,12 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, IconButton, ToggleButton, ToggleButtonGroup } from '@mui/material';
-import { Suspense, useEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router';
+import { Suspense, useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CustomerSearchField } from '../../../terminal/features/customer/domain/entities/customer-search-query';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useRouteResult } from '../../routing/route-results';
+import { type EntryMemory, useEntryState } from '../../routing/use-entry-state';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { PosTextField } from '../../shared/pos-text-field';
 import { CustomerSearchResults, type CustomerRow, type CustomerSearchArgs, CentredProgress } from './customer-search-results';
@@ -21,30 +21,21 @@ const SEGMENTS: readonly { readonly field: CustomerSearchField; readonly key: st
   { field: 'cpfCnpj', key: AppKeys.customerSearchByDocument },
 ];
 
-type SearchMemory = { readonly typed: string; readonly text: string; readonly field: CustomerSearchField };
+type Searched = { readonly text: string; readonly field: CustomerSearchField };
 
-/**
- * What the page had typed and searched, per history entry: a detail opened
- * above the page replaces it while shown, and the page drawn on the way back
- * finds its search as it left it.
- */
-const memory = new Map<string, SearchMemory>();
+// What the page had typed and searched: coming back from a detail shows the same list.
+const typedMemory: EntryMemory<string> = new Map();
+const searchedMemory: EntryMemory<Searched> = new Map();
 
 /** Lists the terminal's customers, or picks one for the page that opened it in selection mode. */
 export function CustomerSearchPage({ selectionMode }: Props) {
   const tr = useTranslations();
-  const location = useLocation();
   const { answer, pushAbove } = useRouteResult<CustomerRow>();
-  const remembered = memory.get(location.key);
-  const [typed, setTyped] = useState(remembered?.typed ?? '');
-  const [searched, setSearched] = useState<Omit<SearchMemory, 'typed'>>({ text: remembered?.text ?? '', field: remembered?.field ?? 'name' });
+  const [typed, setTyped, remembered] = useEntryState(typedMemory, '');
+  const [searched, setSearched] = useEntryState<Searched>(searchedMemory, { text: '', field: 'name' });
   const query: CustomerSearchArgs = { text: searched.text, field: searched.field, maxRecords: CUSTOMER_SEARCH_MAX_RECORDS };
   const search = useNotifier('customerSearch', query);
   const shown = useRef(true);
-
-  useEffect(() => {
-    memory.set(location.key, { typed, ...searched });
-  }, [location.key, typed, searched]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once on opening; the first list is always read afresh
   useEffect(() => {
