@@ -54,7 +54,9 @@ export function saleBindings(): Override[] {
         if (found.kind === 'Fail') return fail(found.failure);
         const customer = found.value;
         return success(
-          customer ? { name: customer.name, defaultPriceList: customer.defaultPriceList ?? null, sellerId: customer.sellerId ?? null } : null,
+          customer
+            ? { name: customer.name, defaultPriceList: customer.defaultPriceList ?? null, sellerId: customer.sellerId ?? null, document: customer.document ?? null }
+            : null,
         );
       },
     })),

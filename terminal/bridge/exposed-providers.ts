@@ -198,6 +198,9 @@ export const exposedProviders = {
     beginCliSiTefReversal: args(id),
     finishCliSiTefReversal: args(id, z.boolean()),
     resolvePendingReversal: args(id, z.boolean()),
+    invoiceDocument: args(),
+    answerCustomerDocument: args(z.boolean()),
+    setInvoiceDocument: args(z.string().max(40)),
   }),
   /** The payment methods this terminal's payment grid offers, in order; `failure` set when they could not be read. */
   availablePaymentMethods: availablePaymentMethodsProvider,

@@ -12,9 +12,11 @@ import { PaymentHeader } from './payment-header';
 import { PaymentList } from './payment-list';
 import type { PaymentMethodData } from './payment-method-data';
 import { PaymentMethodsGrid } from './payment-methods-grid';
+import { documentValid, PaymentDocumentField } from './payment-document-field';
 import { nothingDue } from './payment-remainder';
 import { tefFailureText } from './tef-failure-text';
 import { TefProgressOverlay } from './tef-progress-overlay';
+import { useInvoiceDocument } from './use-invoice-document';
 import { usePaymentRemoval } from './use-payment-removal';
 
 type Props = {
@@ -43,7 +45,14 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
   const paid = state?.totals.paid ?? 0;
   const remainder = total - paid;
   const settled = nothingDue(remainder);
-  const canFinish = (state?.items.length ?? 0) > 0 && settled;
+  const invoiceDocument = useInvoiceDocument(state?.sale?.id ?? null, state?.sale?.customerId ?? null, shown);
+  const canFinish = (state?.items.length ?? 0) > 0 && settled && documentValid(invoiceDocument.text);
+
+  const finish = async () => {
+    // No sale finishes without the document the operator typed: a failed write stops here, with its toast.
+    if (!(await invoiceDocument.store()) || !shown.current) return;
+    onFinish();
+  };
 
   const select = async (method: PaymentMethodData) => {
     if (nothingDue(remainder)) {
@@ -80,8 +89,9 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
       <Box sx={{ flex: 1, minHeight: 0, px: 2 }}>
         {state ? <PaymentMethodsGrid enabled={!settled} onSelect={(m) => void select(m)} /> : <CircularProgress />}
       </Box>
+      <PaymentDocumentField value={invoiceDocument.text} onChanged={invoiceDocument.setText} />
       <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
-        <PosButton label={tr.payment.finish} testId={AppKeys.paymentFinish} enabled={canFinish} onPressed={onFinish} fullWidth />
+        <PosButton label={tr.payment.finish} testId={AppKeys.paymentFinish} enabled={canFinish} onPressed={() => void finish()} fullWidth />
       </Box>
       <TefProgressOverlay />
     </Box>

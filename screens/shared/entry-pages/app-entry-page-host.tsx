@@ -14,6 +14,8 @@ export type CloseEntryPage<R> = (result: R | null) => void;
 export type AppEntryPageStack = {
   /** Shows the page on top of everything; settles once, when the page closes. */
   push<R>(render: (close: CloseEntryPage<R>) => ReactNode): Promise<R | null>;
+  /** True while no entry page is open, so the page below is the one the operator sees. */
+  isIdle(): boolean;
 };
 
 type OpenPage = { readonly id: number; readonly node: ReactNode; readonly settle: (result: unknown) => void };
@@ -89,7 +91,7 @@ export function AppEntryPageHost({ children, router }: Props) {
     }
   }, [router]);
 
-  const stack = useMemo<AppEntryPageStack>(() => ({ push }), [push]);
+  const stack = useMemo<AppEntryPageStack>(() => ({ push, isIdle: () => open.current.size === 0 }), [push]);
   const top = pages.length - 1;
   return (
     <EntryPageContext.Provider value={stack}>

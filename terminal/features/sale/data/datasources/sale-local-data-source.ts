@@ -63,6 +63,14 @@ export class SaleLocalDataSource {
     return this.vendas.updateSurcharge(vendaId, acrescimo);
   }
 
+  updateInvoiceDocument(vendaId: number, cpfCupom: string | null): Promise<void> {
+    return this.vendas.updateCpfCupom(vendaId, cpfCupom);
+  }
+
+  updateUseCustomerDocument(vendaId: number, usar: boolean): Promise<void> {
+    return this.vendas.updateUseCustomerDocument(vendaId, usar);
+  }
+
   cancel(vendaId: number): Promise<void> {
     return this.vendas.updateStatus(vendaId);
   }

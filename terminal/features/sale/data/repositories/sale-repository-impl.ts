@@ -10,7 +10,7 @@ import type { SaleContextEntity } from '../../domain/entities/sale-context-entit
 import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
-import type { ISaleRepository } from '../../domain/repositories/i-sale-repository';
+import type { ISaleRepository, SaleInvoiceDocument } from '../../domain/repositories/i-sale-repository';
 import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
 import { fuelingRow, itemFromRow, itemRow, needsCatalogueList, saleFromRow } from '../mappers/sale-row-mapper';
 import { cacheResult } from './cache-result';
@@ -99,6 +99,25 @@ export class SaleRepositoryImpl implements ISaleRepository {
 
   attachCustomer(saleId: number, customerId: number | null): Promise<Result<void>> {
     return cacheResult('sale.attach_customer_failed', () => this.local.updateCustomer(saleId, customerId));
+  }
+
+  async invoiceDocument(saleId: number): Promise<Result<SaleInvoiceDocument>> {
+    try {
+      const row = await this.local.getVenda(saleId);
+      if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
+      const document = row.cpfCupom?.trim() || null;
+      return success({ document, useCustomerDocument: row.usarDocumentoCliente ?? null, customerId: row.clienteId ?? null });
+    } catch (error) {
+      return fail(new CacheFailure(`sale.invoice_document_failed: ${errorText(error)}`));
+    }
+  }
+
+  setInvoiceDocument(saleId: number, document: string | null): Promise<Result<void>> {
+    return cacheResult('sale.set_invoice_document_failed', () => this.local.updateInvoiceDocument(saleId, document));
+  }
+
+  setUseCustomerDocument(saleId: number, use: boolean): Promise<Result<void>> {
+    return cacheResult('sale.set_use_customer_document_failed', () => this.local.updateUseCustomerDocument(saleId, use));
   }
 
   applySaleDiscount(saleId: number, amount: number): Promise<Result<void>> {

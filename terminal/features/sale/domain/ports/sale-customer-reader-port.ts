@@ -12,6 +12,8 @@ export type SaleCustomer = {
   /** The customer's own price-list code; null when it has none. */
   readonly defaultPriceList: number | null;
   readonly sellerId: number | null;
+  /** CPF or CNPJ as registered, possibly masked; absent or blank when the customer has none. */
+  readonly document?: string | null;
 };
 
 export type SaleCustomerReader = {

@@ -4,6 +4,14 @@ import type { SaleEntity } from '../entities/sale-entity';
 import type { SaleItemEntity } from '../entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
 
+export type SaleInvoiceDocument = {
+  /** Unmasked, as stored; null when none was typed or taken. */
+  readonly document: string | null;
+  /** Null until the operator answered whether the customer's document is used. */
+  readonly useCustomerDocument: boolean | null;
+  readonly customerId: number | null;
+};
+
 /**
  * The sale store: the only writer of sales, their lines and the fueling of
  * fuel lines (besides the closing). Every failure is a `CacheFailure` whose
@@ -27,6 +35,12 @@ export interface ISaleRepository {
   removeSaleItem(lineId: number): Promise<Result<void>>;
   /** Sets or clears the customer; a change of customer clears the vehicle data. */
   attachCustomer(saleId: number, customerId: number | null): Promise<Result<void>>;
+  /** The document the consumer invoice carries and the operator's answer on the customer's own document. */
+  invoiceDocument(saleId: number): Promise<Result<SaleInvoiceDocument>>;
+  /** Stores the unmasked CPF/CNPJ to print on the invoice; null prints none. */
+  setInvoiceDocument(saleId: number, document: string | null): Promise<Result<void>>;
+  /** Stores whether the customer's own document goes on the invoice, so the question is not asked again. */
+  setUseCustomerDocument(saleId: number, use: boolean): Promise<Result<void>>;
   applySaleDiscount(saleId: number, amount: number): Promise<Result<void>>;
   applySaleSurcharge(saleId: number, amount: number): Promise<Result<void>>;
   /** Keeps every row and marks the sale cancelled. */

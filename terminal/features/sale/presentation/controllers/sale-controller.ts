@@ -11,7 +11,7 @@ import { t } from '../../../../../common/i18n/app-locale';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { type Failure, SaleAuthorizationFailure } from '../../../../../common/result/failure';
-import { fail, type Result } from '../../../../../common/result/result';
+import { fail, type Result, success } from '../../../../../common/result/result';
 import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
 import { Money } from '../../../../../common/formats/money';
@@ -53,6 +53,7 @@ import {
   startSaleUseCaseProvider,
 } from '../../di/sale-session-use-case-providers';
 import { SaleCustomerOperations } from './sale-customer-operations';
+import { SaleDocumentOperations, type SaleDocumentView } from './sale-document-operations';
 import { type AddPaymentOptions, SalePaymentOperations } from './sale-payment-operations';
 import { type TypedPaymentInput, typedPaymentEntry } from '../typed-payment-input';
 import { SaleTefOperations } from './sale-tef-operations';
@@ -117,6 +118,7 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
     { ref: () => this.ref, current: () => this.current, publish: (state) => this.publish(state) },
     this.paymentOps,
   );
+  private readonly documentOps = new SaleDocumentOperations(() => this.ref);
   private tefRunning = false;
 
   build(): Promise<SaleStateEntity> {
@@ -429,6 +431,35 @@ export class SaleController extends AsyncNotifier<SaleStateEntity> {
       const saleId = this.current.sale?.id ?? (await this.openSale());
       if (saleId == null) return;
       await this.customerOps.attach(saleId, customerId, options.customerName);
+    });
+  }
+
+  // ---- invoice document ----
+
+  /** The open sale's invoice document and, while it is still open, the question on the customer's own. */
+  invoiceDocument(): Promise<Result<SaleDocumentView>> {
+    return this.serial(async () => {
+      const saleId = this.current.sale?.id;
+      if (saleId == null) return success({ document: null, offer: null });
+      return this.documentOps.view(saleId);
+    });
+  }
+
+  /** The operator's answer on using the customer's document; answers the document stored. */
+  answerCustomerDocument(use: boolean): Promise<Result<string | null>> {
+    return this.serial(async () => {
+      const saleId = this.current.sale?.id;
+      if (saleId == null) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
+      return this.documentOps.answer(saleId, use);
+    });
+  }
+
+  /** The CPF/CNPJ typed for the invoice (blank stores none); an invalid one is refused and nothing changes. */
+  setInvoiceDocument(text: string): Promise<Result<string | null>> {
+    return this.serial(async () => {
+      const saleId = this.current.sale?.id;
+      if (saleId == null) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
+      return this.documentOps.store(saleId, text);
     });
   }
 
