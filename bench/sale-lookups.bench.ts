@@ -4,8 +4,9 @@
  * through its whole lookup path (provider, queries, ProductEntity), against
  * the same queries on bare prepared statements; then saving a line on a
  * sale of 100 stored lines, with the sale read back, against bare SQL doing
- * the same writes and reads. Targets: lookups at most 1 ms and the save at
- * most 2 ms at the 99th percentile.
+ * the same writes and reads. The terminal keeps the sales it closed, so the
+ * open sale sits among a history of closed ones. Targets: lookups at most
+ * 1 ms and the save at most 2 ms at the 99th percentile.
  */
 import { openTestDatabase, testContainer } from '../test/support/test-database';
 import { saleRepositoryProvider } from '../terminal/features/sale/data/repositories/sale-repository-impl';
@@ -26,6 +27,8 @@ const SAVES = scaled(2_000, 20);
 const LOOKUP_P99_MS = 1;
 const SAVE_P99_MS = 2;
 const STORED_LINES = 100;
+const CLOSED_SALES = scaled(2_000, 20);
+const CLOSED_SALE_LINES = 25;
 
 const db = await openTestDatabase();
 await loadCatalogue(db);
@@ -58,6 +61,20 @@ for (const [name, ours, bare] of lookups) {
   const baseline = timeSync(LOOKUPS, bare);
   report(`${name} (100k products)`, mine, baseline, `${mine.p99Ms <= LOOKUP_P99_MS ? 'within' : 'ABOVE'} the ${LOOKUP_P99_MS} ms p99 target`);
 }
+
+// The history: closed sales of 25 lines each (50,000 lines in all).
+const closedSale = connection.prepare(
+  "INSERT INTO vendas (data, status, pdv_id, caixa_id, operador_id, total, desconto, acrescimo) VALUES ('2026-01-01T10:00:00.000', 'fechada', 1, 1, 1, 62.5, 0, 0)",
+);
+const closedLine = connection.prepare(
+  "INSERT INTO vendas_itens (venda_id, produto_id, descricao, unidade, quantidade, preco, preco_base, desconto, lista_preco_manual) VALUES (?, ?, 'Produto', 'UN', 1, 2.5, 2.5, 0, 0)",
+);
+connection.transaction(() => {
+  for (let s = 0; s < CLOSED_SALES; s++) {
+    const vendaId = closedSale.run().lastInsertRowid;
+    for (let l = 0; l < CLOSED_SALE_LINES; l++) closedLine.run(vendaId, activeAt(s * CLOSED_SALE_LINES + l));
+  }
+})();
 
 // A sale of 100 stored lines; each timed save adds a 101st line, removed again untimed.
 const sales = container.read(saleRepositoryProvider);
@@ -102,7 +119,7 @@ for (let i = 0; i < SAVES; i++) {
 }
 const saves = summarise(saveSamples);
 report(
-  `saveSaleItem on ${STORED_LINES} stored lines, read back`,
+  `saveSaleItem on ${STORED_LINES} stored lines, read back (${CLOSED_SALES * CLOSED_SALE_LINES} lines of closed sales kept)`,
   saves,
   summarise(bareSamples),
   `${saves.p99Ms <= SAVE_P99_MS ? 'within' : 'ABOVE'} the ${SAVE_P99_MS} ms p99 target`,

@@ -22,7 +22,14 @@ class ArgumentMarker {
   constructor(readonly index: number) {}
 }
 
-export class CompiledRead<A extends readonly unknown[], Row> {
+/**
+ * `objects` gives each row as a record by column name; `values` as an array
+ * in the order of the query's columns, which SQLite hands over at about half
+ * the cost (no property per column), for reads of many rows.
+ */
+export type RowShape = 'objects' | 'values';
+
+export class CompiledRead<A extends readonly unknown[], Row, Stored = Record<string, unknown>> {
   private compiled?: { readonly text: string; readonly slots: readonly Slot[] };
   private readonly statements = new WeakMap<BetterSqlite3.Database, BetterSqlite3.Statement>();
 
@@ -30,20 +37,21 @@ export class CompiledRead<A extends readonly unknown[], Row> {
     private readonly db: AppDatabase,
     private readonly arity: A['length'],
     private readonly build: (q: Kysely<AppSchema>, ...args: A) => Compilable<unknown>,
-    private readonly mapRow: (row: Record<string, unknown>) => Row,
+    private readonly mapRow: (row: Stored) => Row,
+    private readonly shape: RowShape = 'objects',
   ) {}
 
   /** Every row, mapped, in the order SQLite gives them. */
   async all(...args: A): Promise<Row[]> {
     const parameters = this.parameters(args);
-    const rows = await this.db.withConnection((c) => this.statement(c).all(parameters) as Record<string, unknown>[]);
+    const rows = await this.db.withConnection((c) => this.statement(c).all(parameters) as Stored[]);
     return rows.map(this.mapRow);
   }
 
   /** The first row, mapped, or null. */
   async first(...args: A): Promise<Row | null> {
     const parameters = this.parameters(args);
-    const row = await this.db.withConnection((c) => this.statement(c).get(parameters) as Record<string, unknown> | undefined);
+    const row = await this.db.withConnection((c) => this.statement(c).get(parameters) as Stored | undefined);
     return row === undefined ? null : this.mapRow(row);
   }
 
@@ -60,6 +68,7 @@ export class CompiledRead<A extends readonly unknown[], Row> {
     let statement = this.statements.get(connection);
     if (!statement) {
       statement = connection.prepare(this.query().text);
+      if (this.shape === 'values') statement.raw(true);
       this.statements.set(connection, statement);
     }
     return statement;

@@ -8,6 +8,7 @@ import { fiscalTables } from '../fiscal/fiscal-tables';
 import { housekeepingTables } from '../housekeeping/housekeeping-tables';
 import { MASTER_INDEX_STATEMENTS } from '../master/master-indexes';
 import { masterTables } from '../master/master-tables';
+import { SALES_INDEX_STATEMENTS } from '../sales/sales-indexes';
 import { salesTables } from '../sales/sales-tables';
 import type { AnyTable, SchemaOf } from './table-definition';
 
@@ -115,7 +116,11 @@ function orderTables(tables: readonly AnyTable[]): readonly AnyTable[] {
 }
 
 /** Families' lookup indexes (`CREATE INDEX IF NOT EXISTS`), run after creation and after the upgrade steps. */
-export const allIndexStatements: readonly string[] = [...MASTER_INDEX_STATEMENTS, ...FISCAL_INDEX_STATEMENTS];
+export const allIndexStatements: readonly string[] = [
+  ...MASTER_INDEX_STATEMENTS,
+  ...FISCAL_INDEX_STATEMENTS,
+  ...SALES_INDEX_STATEMENTS,
+];
 
 /** The declared tables, in registry order; creation follows this order. */
 export const allTables: readonly AnyTable[] = orderTables(familyTables);

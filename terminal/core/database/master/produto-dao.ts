@@ -53,7 +53,6 @@ export class ProdutoDao {
   private readonly byIds: CompiledRead<[string], Produto>;
   private readonly byEan: CompiledRead<[string], Produto>;
   private readonly byBarcode: CompiledRead<[string], Produto>;
-  private readonly pricesByIds: CompiledRead<[string], { readonly id: number; readonly precoVenda: number }>;
 
   constructor(private readonly db: AppDatabase) {
     const map = (row: Record<string, unknown>) => produtosTable.map(row);
@@ -74,16 +73,6 @@ export class ProdutoDao {
           .selectAll()
           .where(sql<boolean>`${sql.ref('id')} IN (SELECT value FROM json_each(${ids}))`),
       map,
-    );
-    this.pricesByIds = new CompiledRead(
-      db,
-      1,
-      (q, ids) =>
-        q
-          .selectFrom('produtos')
-          .select(['id', 'preco_venda'])
-          .where(sql<boolean>`${sql.ref('id')} IN (SELECT value FROM json_each(${ids}))`),
-      (row) => ({ id: Number(row.id), precoVenda: Number(row.preco_venda ?? 0) }),
     );
     this.byEan = new CompiledRead(
       db,
@@ -149,17 +138,6 @@ export class ProdutoDao {
     else if (offset > 0) query = query.offset(offset);
     const rows = await query.orderBy('nome').orderBy('id').limit(PAGE).execute();
     return rows.map((r) => produtosTable.map(r));
-  }
-
-  /**
-   * The sale price of each of the products among `ids` (inactive ones too),
-   * by id: a stored sale's read-back needs no more of its lines' products,
-   * and the two columns cost a fraction of whole rows.
-   */
-  async getSalePricesByIds(ids: Iterable<number>): Promise<Map<number, number>> {
-    const distinct = [...new Set(ids)];
-    if (distinct.length === 0) return new Map();
-    return new Map((await this.pricesByIds.all(JSON.stringify(distinct))).map((r) => [r.id, r.precoVenda]));
   }
 
   /** The active product with this main EAN; when several carry it, the lowest id, so a scan never fails on a catalogue duplicate. */

@@ -59,15 +59,17 @@ const insert = (text: string, table: Parameters<AppDatabase['rawWrite']>[1][numb
   db.rawWrite(sql.raw(text), [table]);
 
 describe('the sales, payments and cash schema', () => {
-  it('creates the 28 tables in registry order, empty, with no index or trigger', async () => {
+  it('creates the 28 tables in registry order, empty, with no trigger and no index but the sale lookups', async () => {
     const rows = await db.rawQuery<{ name: string; type: string }>(
       sql`SELECT name, type FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid`,
     );
     const names = rows.filter((r) => r.type === 'table').map((r) => r.name);
     expect(names.filter((n) => SALES_TABLES.includes(n))).toEqual(SALES_TABLES);
     const others = rows.filter((r) => r.type !== 'table').map((r) => r.name);
+    expect(others.filter((n) => n.startsWith('idx_vendas')).sort()).toEqual(['idx_vendas_itens_venda_id', 'idx_vendas_pagamentos_venda_id']);
+    const lookups = new Set(['idx_vendas_itens_venda_id', 'idx_vendas_pagamentos_venda_id']);
     for (const table of SALES_TABLES) {
-      expect(others.some((n) => n.includes(table))).toBe(false);
+      expect(others.some((n) => n.includes(table) && !lookups.has(n))).toBe(false);
       const [count] = await db.rawQuery<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ${sql.table(table)}`);
       expect(count.n).toBe(0);
     }

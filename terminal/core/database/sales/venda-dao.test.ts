@@ -5,6 +5,7 @@ import { openTestDatabase, testContainer } from '../../../../test/support/test-d
 import { financeiroDaoProvider } from './financeiro-dao';
 import { fuelingReservationDaoProvider } from './fueling-reservation-dao';
 import { pagamentoDaoProvider } from './pagamento-dao';
+import { saleLinesRead } from './sale-line-read';
 import { VendaDao, vendaDaoProvider } from './venda-dao';
 import type { VendasItensAbastecimentosCompanion } from './venda-tables';
 
@@ -141,6 +142,12 @@ describe('sale lines', () => {
       [id, 2],
       [99, 1],
     ]);
+  });
+
+  it("reads a sale's lines through their sale's index, not by walking every kept line", async () => {
+    const plan = (await saleLinesRead(db).plan()).join(' | ');
+    expect(plan).toContain('SEARCH vi USING INDEX idx_vendas_itens_venda_id');
+    expect(plan).not.toMatch(/SCAN|TEMP B-TREE/);
   });
 
   it('keeps a fuel line and its fueling record together', async () => {

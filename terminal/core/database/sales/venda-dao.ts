@@ -4,6 +4,7 @@ import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { insertRow, upsertRow, updateRows } from '../engine/table-writes';
+import { type SaleLineValues, saleLinesRead } from './sale-line-read';
 import type { VendasPagamentosCompanion } from './pagamento-tables';
 import { singleOrNull } from './single-or-null';
 import {
@@ -48,6 +49,7 @@ export class VendaDao {
   private readonly byId: CompiledRead<[number], Record<string, unknown>>;
   private readonly itemsBySale: CompiledRead<[number], VendasIten>;
   private readonly fuelingsBySale: CompiledRead<[number], VendasItensAbastecimento>;
+  private readonly linesWithCatalogue: CompiledRead<[number], SaleLineValues, unknown[]>;
 
   constructor(
     private readonly db: AppDatabase,
@@ -70,6 +72,7 @@ export class VendaDao {
           .where('venda_item_id', 'in', (eb) => eb.selectFrom('vendas_itens').select('id').where('venda_id', '=', vendaId)),
       (r) => vendasItensAbastecimentosTable.map(r),
     );
+    this.linesWithCatalogue = saleLinesRead(db);
   }
 
   // Sale rows.
@@ -228,6 +231,15 @@ export class VendaDao {
 
   getItemsBySale(vendaId: number): Promise<VendasIten[]> {
     return this.itemsBySale.all(vendaId);
+  }
+
+  /**
+   * The sale's lines in storage order, each with its product's sale price,
+   * the catalogue list it lacks fields of and whether it has a fueling
+   * record, as positioned values (`SALE_LINE_AT`).
+   */
+  getItemsWithCatalogueBySale(vendaId: number): Promise<SaleLineValues[]> {
+    return this.linesWithCatalogue.all(vendaId);
   }
 
   async insertItemAndGetId(item: VendasItensCompanion): Promise<number> {

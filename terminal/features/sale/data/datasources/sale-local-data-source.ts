@@ -1,11 +1,11 @@
 import type { FuelingRecordBuilder } from '../../../../core/database/sales/venda-dao';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
+import type { SaleLineValues } from '../../../../core/database/sales/sale-line-read';
 import type { SaleRowBuilder } from '../../../../core/database/sales/venda-side-operations';
 import type {
   Venda,
   VendasCompanion,
-  VendasIten,
   VendasItensAbastecimento,
   VendasItensCompanion,
 } from '../../../../core/database/sales/venda-tables';
@@ -27,8 +27,8 @@ export class SaleLocalDataSource {
     return this.vendas.insertOpenSaleUnlessOpen(venda);
   }
 
-  getItems(vendaId: number): Promise<VendasIten[]> {
-    return this.vendas.getItemsBySale(vendaId);
+  getItemsWithCatalogue(vendaId: number): Promise<SaleLineValues[]> {
+    return this.vendas.getItemsWithCatalogueBySale(vendaId);
   }
 
   getFuelings(vendaId: number): Promise<VendasItensAbastecimento[]> {

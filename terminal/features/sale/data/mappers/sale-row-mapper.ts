@@ -84,7 +84,7 @@ export function fuelingFromRow(r: VendasItensAbastecimento): SaleItemFuelingEnti
 /** What a stored line needs from the catalogue: its product's sale price (if the product exists) and the list it names (if any). */
 export type LineCatalogue = {
   readonly precoVenda: number | null;
-  readonly lista: ProdutosListaPreco | null;
+  readonly lista: Pick<ProdutosListaPreco, 'lista' | 'valor' | 'qtdeMinima'> | null;
 };
 
 /**
@@ -133,12 +133,4 @@ export function saleFromRow(row: Venda, items: readonly SaleItemEntity[]): SaleE
     tabUuid: row.comandaUuid,
     tabIdentifier: row.comandaIdentificador,
   });
-}
-
-/** A line needs the catalogue list only when it names one and lacks some of its fields. */
-export function needsCatalogueList(row: VendasIten): row is VendasIten & { listaPrecoCodigo: number } {
-  return (
-    row.listaPrecoCodigo != null &&
-    (row.listaPrecoNome == null || row.listaPrecoValor == null || row.listaPrecoQtdeMinima == null)
-  );
 }

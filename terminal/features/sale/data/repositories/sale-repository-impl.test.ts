@@ -178,6 +178,30 @@ describe('sale store', () => {
     ]);
   });
 
+  it('reads back every change made behind an earlier read and hands an unchanged line back as it was', async () => {
+    const sale = value(await sales.startSale(context()));
+    value(await sales.saveSaleItem(sale.id, productLine(1, 10)));
+    value(await sales.saveSaleItem(sale.id, new SaleItemEntity({ ...productLine(2, 6), fueling })));
+    const before = value(await sales.saveSaleItem(sale.id, productLine(1, 9, 2))).items;
+    const [plain, fuel, other] = before as [SaleItemEntity, SaleItemEntity, SaleItemEntity];
+    // Another writer changes the third line; the catalogue gives the first a list it lacks the fields of.
+    await db.rawWrite(sql`UPDATE vendas_itens SET quantidade = 5, lista_preco_codigo = 4 WHERE id = ${other.localId}`, ['vendas_itens']);
+    await db.rawWrite(sql`UPDATE vendas_itens SET preco_base = NULL WHERE id = ${plain.localId}`, ['vendas_itens']);
+    await db.rawWrite(sql`UPDATE produtos SET preco_venda = 11 WHERE id = 1`, ['produtos']);
+    const after = value(await sales.getSaleById(sale.id)).items;
+    expect(after.map((i) => [i.quantity, i.basePrice, i.priceListName])).toEqual([
+      [1, 11, null],
+      [1, 6, null],
+      [5, 9, 'Atacado'],
+    ]);
+    expect(after[1]?.fueling?.equals(fuel.fueling)).toBe(true);
+    const again = value(await sales.getSaleById(sale.id)).items;
+    expect(again[0]).toBe(after[0]);
+    expect(again[2]).toBe(after[2]);
+    await db.rawWrite(sql`UPDATE vendas_itens_abastecimentos SET litros = 21`, ['vendas_itens_abastecimentos']);
+    expect(value(await sales.getSaleById(sale.id)).items[1]?.fueling?.liters).toBe(21);
+  });
+
   it('leaves no line behind when its fueling is refused', async () => {
     const sale = value(await sales.startSale(context()));
     value(await sales.saveSaleItem(sale.id, new SaleItemEntity({ ...productLine(2, 6), fueling })));

@@ -1,10 +1,14 @@
 import { CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
-import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
-import type { ProdutosListaPreco } from '../../../../core/database/master/produto-tables';
 import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
 import { VENDA_ABERTA } from '../../../../core/database/sales/venda-dao';
-import type { Venda, VendasCompanion, VendasIten } from '../../../../core/database/sales/venda-tables';
+import {
+  lineRecordOf,
+  SALE_LINE_AT,
+  type SaleLineValues,
+  sameSaleLineValues,
+} from '../../../../core/database/sales/sale-line-read';
+import type { Venda, VendasCompanion } from '../../../../core/database/sales/venda-tables';
 import { provider } from '../../../../core/providers/provider';
 import type { SaleContextEntity } from '../../domain/entities/sale-context-entity';
 import type { SaleEntity } from '../../domain/entities/sale-entity';
@@ -12,7 +16,7 @@ import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { ISaleRepository, SaleInvoiceDocument } from '../../domain/repositories/i-sale-repository';
 import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
-import { fuelingRow, itemFromRow, itemRow, needsCatalogueList, saleFromRow } from '../mappers/sale-row-mapper';
+import { fuelingRow, itemFromRow, itemRow, type LineCatalogue, saleFromRow } from '../mappers/sale-row-mapper';
 import { cacheResult } from './cache-result';
 
 function creditRow(credit: SalePaymentEntryEntity, vendaId: number): VendasPagamentosCompanion {
@@ -28,7 +32,7 @@ function creditRow(credit: SalePaymentEntryEntity, vendaId: number): VendasPagam
 export class SaleRepositoryImpl implements ISaleRepository {
   constructor(
     private readonly local: SaleLocalDataSource,
-    private readonly produtos: ProdutoDao,
+    private readonly lastRead: SaleLineReadMemo = new SaleLineReadMemo(),
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -177,51 +181,79 @@ export class SaleRepositoryImpl implements ISaleRepository {
   }
 
   /**
-   * The sale with its lines: fuelings, products and the catalogue lists a
-   * line lacks are read in one batch each, never once per line.
+   * The sale with its lines, read in one statement with what they need of
+   * the catalogue (fuelings in a second one, only when a line has one). A
+   * line read with exactly the values of the previous read is the entity
+   * built then.
    */
   private async toEntity(venda: Venda): Promise<SaleEntity> {
-    const rows = await this.local.getItems(venda.id);
-    if (rows.length === 0) return saleFromRow(venda, []);
-    const fuelings = new Map((await this.local.getFuelings(venda.id)).map((f) => [f.vendaItemId, f]));
-    const prices = await this.produtos.getSalePricesByIds(rows.map((r) => r.produtoId));
-    const listas = await this.catalogueLists(rows);
-    const items = rows.map((row) =>
-      itemFromRow(
-        row,
-        {
-          precoVenda: prices.get(row.produtoId) ?? null,
-          lista: needsCatalogueList(row) ? (listas.get(`${row.produtoId}:${row.listaPrecoCodigo}`) ?? null) : null,
-        },
-        fuelings.get(row.id) ?? null,
-      ),
-    );
+    const lines = await this.local.getItemsWithCatalogue(venda.id);
+    if (lines.length === 0) return saleFromRow(venda, []);
+    const fuelings = lines.some(hasFueling)
+      ? new Map((await this.local.getFuelings(venda.id)).map((f) => [f.vendaItemId, f]))
+      : null;
+    const items = this.lastRead.lines(venda.id, lines, (values) => {
+      const row = lineRecordOf(values);
+      return itemFromRow(row, catalogueOf(values), fuelings?.get(row.id) ?? null);
+    });
     return saleFromRow(venda, items);
   }
+}
 
-  private async catalogueLists(rows: readonly VendasIten[]): Promise<Map<string, ProdutosListaPreco>> {
-    const byCode = new Map<number, number[]>();
-    for (const row of rows) {
-      if (!needsCatalogueList(row)) continue;
-      const ids = byCode.get(row.listaPrecoCodigo) ?? [];
-      ids.push(row.produtoId);
-      byCode.set(row.listaPrecoCodigo, ids);
-    }
-    const found = new Map<string, ProdutosListaPreco>();
-    for (const [codigo, ids] of byCode) {
-      for (const lista of await this.produtos.getPriceListsByProductsAndCode(ids, codigo)) {
-        found.set(`${lista.produtoId}:${lista.codigo}`, lista);
-      }
-    }
-    return found;
+const AT = SALE_LINE_AT;
+
+// A fuel line's fueling is in a table of its own: such a line is always built again.
+function hasFueling(values: SaleLineValues): boolean {
+  return values[AT.abastecimentoId] != null;
+}
+
+function catalogueOf(values: SaleLineValues): LineCatalogue {
+  const name = values[AT.listaNome] as string | null;
+  return {
+    precoVenda: values[AT.precoVenda] as number | null,
+    // The list is read only for a line that lacks some of its fields; its name is never NULL.
+    lista:
+      name == null
+        ? null
+        : { lista: name, valor: values[AT.listaValor] as number, qtdeMinima: values[AT.listaQtdeMinima] as number },
+  };
+}
+
+/**
+ * The lines of the sale read last, each with the values it was built from.
+ * The open sale is read back after every change and nearly all of its lines
+ * are the ones read the time before; building each again is most of the
+ * read's cost.
+ */
+export class SaleLineReadMemo {
+  private saleId: number | null = null;
+  private byLine = new Map<number, { readonly values: SaleLineValues; readonly item: SaleItemEntity }>();
+
+  lines(saleId: number, read: readonly SaleLineValues[], build: (values: SaleLineValues) => SaleItemEntity): SaleItemEntity[] {
+    const previous = this.saleId === saleId ? this.byLine : null;
+    const next = new Map<number, { readonly values: SaleLineValues; readonly item: SaleItemEntity }>();
+    const items = read.map((values) => {
+      const id = values[AT.id] as number;
+      const last = previous?.get(id);
+      const entry =
+        last && !hasFueling(values) && sameSaleLineValues(last.values, values) ? last : { values, item: build(values) };
+      next.set(id, entry);
+      return entry.item;
+    });
+    this.saleId = saleId;
+    this.byLine = next;
+    return items;
   }
 }
+
+/** One per database: the repository itself is made again for each use. */
+export const saleLineReadMemoProvider = provider(() => new SaleLineReadMemo(), { name: 'saleLineReadMemoProvider' });
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 export const saleRepositoryProvider = provider<ISaleRepository>(
-  (ref) => new SaleRepositoryImpl(ref.watch(saleLocalDataSourceProvider), ref.watch(produtoDaoProvider)),
+  (ref) => new SaleRepositoryImpl(ref.watch(saleLocalDataSourceProvider), ref.watch(saleLineReadMemoProvider)),
   { autoDispose: true, name: 'saleRepositoryProvider' },
 );

@@ -1,0 +1,94 @@
+/**
+ * A sale's lines as the open sale reads them back after every change: one
+ * statement gives each stored line with its product's sale price, the
+ * catalogue list of a line that lacks some of the list's fields, and whether
+ * the line has a fueling record.
+ *
+ * Each line comes as an array of values (decoded as the line's row record
+ * decodes them) rather than a record per line: SQLite hands arrays over at
+ * about half the cost, and a reader that keeps the previous read can tell an
+ * unchanged line by comparing its values.
+ */
+import { sql } from 'kysely';
+import type { AppDatabase } from '../engine/app-database';
+import { CompiledRead } from '../engine/compiled-read';
+import { fromStorage } from '../engine/value-codec';
+import { type VendasIten, vendasItensTable } from './venda-tables';
+
+/** The catalogue and fueling values that follow the line's own columns. */
+const EXTRAS = ['precoVenda', 'listaNome', 'listaValor', 'listaQtdeMinima', 'abastecimentoId'] as const;
+
+type LineField = keyof VendasIten;
+type ReadField = LineField | (typeof EXTRAS)[number];
+
+const lineEntries = vendasItensTable.entries;
+
+/** Where each value sits in a read line: the line's columns in table order, then the extras. */
+export const SALE_LINE_AT = Object.freeze(
+  Object.fromEntries([...lineEntries.map((e) => e.field), ...EXTRAS].map((field, i) => [field, i])) as Record<ReadField, number>,
+);
+
+/** One stored line with its catalogue values, positioned by `SALE_LINE_AT`. */
+export type SaleLineValues = readonly unknown[];
+
+/** The read line's own row record (the catalogue values left out). */
+export function lineRecordOf(values: SaleLineValues): VendasIten {
+  const record: Record<string, unknown> = {};
+  lineEntries.forEach((e, i) => {
+    record[e.field] = values[i];
+  });
+  return record as VendasIten;
+}
+
+/** The same stored line with the same catalogue values: every value identical. */
+export function sameSaleLineValues(a: SaleLineValues, b: SaleLineValues): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+// Only a line naming a list and lacking one of its fields needs the catalogue's list.
+const lacksListFields = sql<boolean>`(${sql.ref('vi.lista_preco_nome')} IS NULL OR ${sql.ref('vi.lista_preco_valor')} IS NULL OR ${sql.ref('vi.lista_preco_qtde_minima')} IS NULL)`;
+
+function decode(values: unknown[]): SaleLineValues {
+  for (let i = 0; i < lineEntries.length; i++) {
+    const e = lineEntries[i] as (typeof lineEntries)[number];
+    const stored = values[i];
+    if (stored === null || stored === undefined) {
+      if (!e.nullable) throw new Error(`Null value read from the NOT NULL column ${vendasItensTable.sqlName}.${e.sqlName}`);
+      values[i] = null;
+    } else if (e.kind !== 'real' && e.kind !== 'text') {
+      values[i] = fromStorage(e.kind, stored);
+    }
+  }
+  for (let i = lineEntries.length; i < values.length; i++) values[i] = values[i] ?? null;
+  return values;
+}
+
+/** The lines of a sale with their catalogue values, in storage order. */
+export function saleLinesRead(db: AppDatabase): CompiledRead<[number], SaleLineValues, unknown[]> {
+  return new CompiledRead<[number], SaleLineValues, unknown[]>(
+    db,
+    1,
+    (q, vendaId) =>
+      q
+        .selectFrom('vendas_itens as vi')
+        .leftJoin('produtos as p', 'p.id', 'vi.produto_id')
+        .leftJoin('produtos_lista_precos as pl', (join) =>
+          join.onRef('pl.produto_id', '=', 'vi.produto_id').onRef('pl.codigo', '=', 'vi.lista_preco_codigo').on(lacksListFields),
+        )
+        .leftJoin('vendas_itens_abastecimentos as f', 'f.venda_item_id', 'vi.id')
+        .select([
+          ...lineEntries.map((e) => sql.ref(`vi.${e.sqlName}`).as(e.sqlName)),
+          sql.ref('p.preco_venda').as('catalogo_preco_venda'),
+          sql.ref('pl.lista').as('catalogo_lista'),
+          sql.ref('pl.valor').as('catalogo_lista_valor'),
+          sql.ref('pl.qtde_minima').as('catalogo_lista_qtde_minima'),
+          sql.ref('f.id').as('abastecimento_id'),
+        ])
+        .where('vi.venda_id', '=', vendaId)
+        .orderBy('vi.id'),
+    decode,
+    'values',
+  );
+}
