@@ -35,6 +35,16 @@ export class SalePageModel {
     await this.scanBar().waitFor();
   }
 
+  /** Taps a line where it opens its options sheet. */
+  async openLineOptions(localId: number | string): Promise<void> {
+    await this.line(localId).locator('button').first().click();
+  }
+
+  /** The local id of each line, in cart order. */
+  async lineIds(): Promise<string[]> {
+    return this.lines().evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-key') ?? ''));
+  }
+
   /** A keyboard-emulating scanner: the code and Enter as one burst, no delay between keys. */
   async scan(code: string): Promise<void> {
     await this.page.keyboard.type(code, { delay: 0 });
