@@ -9,6 +9,7 @@
  */
 import { parse, stringify } from 'devalue';
 import { BridgeError, type BridgeErrorData, toBridgeErrorData } from './bridge-error';
+import { applyValueChange, Kept, valueChange } from './value-delta';
 
 type Constructor = abstract new (...args: never[]) => object;
 
@@ -30,6 +31,7 @@ type Hooks = Record<string, (value: unknown) => unknown>;
 export class BridgeCodec {
   private readonly reducers: Hooks;
   private readonly revivers: Hooks;
+  private readonly listed: (value: object) => boolean;
 
   constructor(classes: readonly BridgeClass[] = []) {
     const byType = new Map<Constructor, BridgeClass>();
@@ -38,9 +40,11 @@ export class BridgeCodec {
       byType.set(entry.type, entry);
       byName.set(entry.name, entry);
     }
+    this.listed = (value) => byType.size > 0 && listedClassOf(value, byType) !== undefined;
     // devalue asks the reducers in this order for every value; each answers
     // an array so that a falsy reduced form still claims its value.
     this.reducers = {
+      K: (value) => (value instanceof Kept ? [value.at, value.count] : undefined),
       C: (value) => {
         if (value === null || typeof value !== 'object' || byType.size === 0) return undefined;
         const entry = listedClassOf(value, byType);
@@ -50,6 +54,7 @@ export class BridgeCodec {
       O: (value) => (isClassInstance(value) ? [{ ...(value as object) }] : undefined),
     };
     this.revivers = {
+      K: (wrapped) => new Kept(...(wrapped as [number | string, number])),
       C: (wrapped) => {
         const [name, data] = wrapped as [string, unknown];
         const entry = byName.get(name);
@@ -71,6 +76,16 @@ export class BridgeCodec {
   /** Throws on text that is not this codec's output. */
   decode(text: string): unknown {
     return parse(text, this.revivers);
+  }
+
+  /** What to send for `next` after `previous` was sent (see `valueChange`); undefined: send `next` whole. */
+  change(previous: unknown, next: unknown): unknown {
+    return valueChange(previous, next, this.listed);
+  }
+
+  /** The value a decoded change stands for, on top of the decoded previous value. */
+  applyChange(previous: unknown, change: unknown): unknown {
+    return applyValueChange(previous, change);
   }
 }
 

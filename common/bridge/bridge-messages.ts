@@ -37,6 +37,8 @@ const errorData = z.unknown();
 export const ServerMessage = z.discriminatedUnion('t', [
   /** The watched provider's current value. */
   z.object({ t: z.literal('value'), id, value: z.unknown() }),
+  /** The watched provider's new value as a change of the value sent before it on this watch. */
+  z.object({ t: z.literal('change'), id, value: z.unknown() }),
   /** The watch cannot deliver a value (not exposed, build failed, not data). */
   z.object({ t: z.literal('watchError'), id, error: errorData }),
   z.object({ t: z.literal('result'), id, value: z.unknown() }),

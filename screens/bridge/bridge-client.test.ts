@@ -7,6 +7,7 @@ import {
   greetingProvider,
   bridgeTestTable as table,
   orderProvider,
+  shelfProvider,
 } from '../../test/support/bridge-test-table';
 import { createInProcessBridge, type InProcessBridge } from '../../test/support/in-process-bridge';
 
@@ -122,6 +123,26 @@ describe('watches', () => {
       { status: 'loading', hasValue: true, value: 1 },
       { status: 'data', hasValue: true, value: 2 },
     ]);
+  });
+
+  it('rebuild a value sent as a change of the one before, keeping the unchanged parts the page already holds', async () => {
+    bridge = createInProcessBridge({ table });
+    const entry = bridge.client.entry('shelf', undefined);
+    const release = entry.subscribe(() => {});
+    await connected(bridge);
+    await entry.ready;
+    const value = () => (entry.snapshot as { value: EntryValue<BridgeTestTable['shelf']> }).value;
+    for (const name of ['a', 'b', 'c']) await bridge.client.call('shelf', undefined, 'add', [name]);
+    const first = value().lines[0];
+    await bridge.client.call('shelf', undefined, 'removeFirst', []);
+    await bridge.client.call('shelf', undefined, 'add', ['d']);
+    expect(value()).toEqual(bridge.container.read(shelfProvider));
+    const second = value().lines[0];
+    await bridge.client.call('shelf', undefined, 'add', ['e']);
+    expect(value().lines[0]).toBe(second);
+    expect(value().lines.map((l) => l.name)).toEqual(['b', 'c', 'd', 'e']);
+    expect(first?.name).toBe('a');
+    release();
   });
 
   it('stop counting as listeners when the page disconnects', async () => {

@@ -338,6 +338,24 @@ export class BridgeClient {
         entry.update({ kind: 'value', value: message.value }, notify);
         return;
       }
+      case 'change': {
+        const entry = this.entriesById.get(message.id);
+        if (!entry) return;
+        const previous = entry.snapshot;
+        let value: unknown;
+        try {
+          if (previous.kind !== 'value') throw new Error('a change arrived for a watch that holds no value');
+          value = this.codec.applyChange(previous.value, message.value);
+        } catch (error) {
+          // Out of step with the core: watching again brings the whole value.
+          console.error('bridge.client.bad_change', error);
+          if (this.open) this.post({ t: 'watch', id: entry.id, name: entry.name, args: entry.args });
+          return;
+        }
+        entry.resubscribing = false;
+        entry.update({ kind: 'value', value }, true);
+        return;
+      }
       case 'watchError': {
         const entry = this.entriesById.get(message.id);
         if (!entry) return;

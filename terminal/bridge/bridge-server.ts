@@ -101,6 +101,8 @@ function parseArguments(name: string, what: string, schema: z.ZodType, value: un
 
 export class BridgeSession {
   private readonly watches = new Map<number, ProviderSubscription<unknown>>();
+  /** The value last sent on each watch: the next one crosses as a change of it. */
+  private readonly sent = new Map<number, unknown>();
   private closed = false;
 
   constructor(
@@ -141,6 +143,7 @@ export class BridgeSession {
     this.closed = true;
     for (const subscription of this.watches.values()) subscription.close();
     this.watches.clear();
+    this.sent.clear();
     this.onClosed();
   }
 
@@ -154,7 +157,7 @@ export class BridgeSession {
     let subscription: ProviderSubscription<unknown>;
     try {
       const provider = this.server.resolve(name, args);
-      subscription = this.server.container.listen(provider, (next) => this.send({ t: 'value', id, value: next }));
+      subscription = this.server.container.listen(provider, (next) => this.sendValue(id, next));
     } catch (error) {
       this.refuse(name, error);
       this.send({ t: 'watchError', id, error: asBridgeError(error) });
@@ -169,10 +172,17 @@ export class BridgeSession {
       this.send({ t: 'watchError', id, error: asBridgeError(error) });
       return;
     }
-    this.send({ t: 'value', id, value: current });
+    this.sendValue(id, current);
+  }
+
+  private sendValue(id: number, value: unknown): void {
+    const change = this.sent.has(id) ? this.server.codec.change(this.sent.get(id), value) : undefined;
+    this.sent.set(id, value);
+    this.send(change === undefined ? { t: 'value', id, value } : { t: 'change', id, value: change });
   }
 
   private unwatch(id: number): void {
+    this.sent.delete(id);
     const subscription = this.watches.get(id);
     if (!subscription) return;
     this.watches.delete(id);
@@ -213,6 +223,8 @@ export class BridgeSession {
 
   private send(message: ServerMessage): void {
     if (this.closed) return;
+    // After an error the page holds no value to change: the next one goes whole.
+    if (message.t === 'watchError') this.sent.delete(message.id);
     this.transport.send(this.encode(message));
   }
 
@@ -228,7 +240,9 @@ export class BridgeSession {
       const problem = errorText(error);
       switch (message.t) {
         case 'value':
+        case 'change':
         case 'watchError':
+          this.sent.delete(message.id);
           return codec.encode({
             t: 'watchError',
             id: message.id,

@@ -88,6 +88,26 @@ export const loaderProvider = asyncNotifierProvider(() => new LoaderNotifier(), 
 /** An auto-dispose family, so a test can see members leave it with their last watch. */
 export const greetingProvider = family((name: string) => provider(() => `olá, ${name}`, { autoDispose: true }));
 
+export type ShelfLine = { readonly id: number; readonly name: string };
+export type ShelfState = { readonly lines: readonly ShelfLine[]; readonly count: number };
+
+/** Frozen lines in frozen states, as the core's entities are: a new state keeps the lines it did not change. */
+export class ShelfNotifier extends Notifier<ShelfState> {
+  build(): ShelfState {
+    return Object.freeze({ lines: Object.freeze([]), count: 0 });
+  }
+  add(name: string): number {
+    const lines = [...this.state.lines, Object.freeze({ id: this.state.count + 1, name })];
+    this.state = Object.freeze({ lines: Object.freeze(lines), count: this.state.count + 1 });
+    return lines.length;
+  }
+  removeFirst(): void {
+    this.state = Object.freeze({ lines: Object.freeze(this.state.lines.slice(1)), count: this.state.count });
+  }
+}
+
+export const shelfProvider = notifierProvider(() => new ShelfNotifier(), { name: 'shelfProvider' });
+
 export const bridgeTestTable = {
   counter: callable(counterProvider, { increment: args(z.number().int()) }),
   kept: callable(keptCounterProvider, { increment: args(z.number().int()) }),
@@ -98,6 +118,7 @@ export const bridgeTestTable = {
   plain: provider(() => 'x'),
   parcel: parcelProvider,
   plainCounter: keptCounterProvider,
+  shelf: callable(shelfProvider, { add: args(z.string()), removeFirst: args() }),
 };
 
 export type BridgeTestTable = typeof bridgeTestTable;

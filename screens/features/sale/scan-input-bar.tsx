@@ -2,6 +2,7 @@ import CameraIcon from '@mui/icons-material/PhotoCameraOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import ScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { memo } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 
@@ -39,28 +40,42 @@ export function ScanInputBar({ onOpenSearch, onOpenCamera, cameraOffered, enable
           {text !== '' ? text : hint}
         </Typography>
       </ButtonBase>
-      {active ? (
-        <Tooltip title={tr.sale.removeMultiplier}>
-          <span>
-            <IconButton aria-label={tr.sale.removeMultiplier} disabled={!enabled} onClick={onClear} onMouseDown={(e) => e.preventDefault()}>
-              <CloseIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-      ) : (
-        cameraOffered && (
-          <Tooltip title={tr.sale.cameraTooltip}>
-            <span>
-              <IconButton aria-label={tr.sale.cameraTooltip} disabled={!enabled} onClick={onOpenCamera} onMouseDown={(e) => e.preventDefault()}>
-                <CameraIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        )
-      )}
+      <TrailingAction active={active} enabled={enabled} cameraOffered={cameraOffered} onClear={onClear} onOpenCamera={onOpenCamera} />
     </Box>
   );
 }
+
+type TrailingProps = Pick<Props, 'enabled' | 'cameraOffered' | 'onClear' | 'onOpenCamera'> & { readonly active: boolean };
+
+/**
+ * Clear while something is typed, else the camera. Kept apart from the typed
+ * text: an open tooltip measures the page again each time it is drawn, and a
+ * scanner's burst draws the bar once per key.
+ */
+const TrailingAction = memo(function TrailingAction({ active, enabled, cameraOffered, onClear, onOpenCamera }: TrailingProps) {
+  const tr = useTranslations();
+  if (active) {
+    return (
+      <Tooltip title={tr.sale.removeMultiplier}>
+        <span>
+          <IconButton aria-label={tr.sale.removeMultiplier} disabled={!enabled} onClick={onClear} onMouseDown={(e) => e.preventDefault()}>
+            <CloseIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+    );
+  }
+  if (!cameraOffered) return null;
+  return (
+    <Tooltip title={tr.sale.cameraTooltip}>
+      <span>
+        <IconButton aria-label={tr.sale.cameraTooltip} disabled={!enabled} onClick={onOpenCamera} onMouseDown={(e) => e.preventDefault()}>
+          <CameraIcon />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
 
 function MultiplierChip({ multiplier }: { readonly multiplier: number }) {
   return (

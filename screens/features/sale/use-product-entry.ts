@@ -130,8 +130,9 @@ export function useProductEntry(frame: RefObject<HTMLElement | null>, shown: Ref
       const target = event.target;
       const inPage = target === document.body || (target instanceof Node && frame.current?.contains(target) === true);
       if (!inPage || isEditingTextField(target) || event.defaultPrevented) return;
-      // A page or sheet open above the sale page owns the keyboard, even with nothing focused in it.
-      if (document.querySelector('[role="dialog"][aria-modal], .MuiDrawer-modal')) return;
+      // A page or sheet open above the sale page owns the keyboard, even with nothing focused in it:
+      // the entry pages make the pages below inert, a modal sheet or dialog hides them from assistive tech.
+      if (frame.current?.closest('[inert], [aria-hidden="true"]')) return;
       if (event.ctrlKey || event.altKey || event.metaKey) return;
       const current = latest.current;
       if (event.key === 'Enter') {

@@ -42,7 +42,9 @@ export function useSwipeToRemove(enabled: boolean, confirmAndRemove: () => Promi
   };
 
   return {
-    frameSx: { position: 'relative', overflow: 'hidden', borderRadius: 1 },
+    // A cart holds hundreds of lines and a scan redraws the page around them:
+    // lines out of view are not laid out or painted until scrolled to.
+    frameSx: { position: 'relative', overflow: 'hidden', borderRadius: 1, contentVisibility: 'auto', containIntrinsicSize: 'auto 88px' },
     backgroundSx: {
       position: 'absolute',
       inset: 0,
