@@ -31,6 +31,7 @@ import { SalePage } from '../features/sale/sale-page';
 import { SellerPickerPage } from '../features/sale/seller-picker-page';
 import { CashRegisterPage } from '../features/caixa/cash-register-page';
 import { ManualCardPendingPage } from '../features/payment/manual-card-pending-page';
+import { PaymentPage } from '../features/payment/payment-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
 
@@ -52,6 +53,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   modules: () => <ModulesPage />,
   pendingPrints: () => <PendingPrintsPage />,
   sale: (args) => <SalePage {...args} />,
+  salePayment: (args) => <PaymentPage {...args} />,
   saleFinalizing: (args) => <SaleFinalizingPage {...args} />,
   saleSummary: (args) => <SaleSummaryPage {...args} />,
   productSearch: () => <ProductSearchPage />,

@@ -91,6 +91,8 @@ import { pendingPrintsCountProvider, pendingPrintsProvider } from '../core/hardw
 import { pendingPrintsControllerProvider } from '../features/printers/presentation/pending-prints-controller';
 import { saleVehicleControllerProvider } from '../features/sale/presentation/controllers/sale-vehicle-controller';
 import { manualCardDataControllerProvider } from '../features/sale/presentation/controllers/manual-card-data-controller';
+import { tefOperationOptionsProvider } from '../features/sale/presentation/providers/tef-operation-options-provider';
+import { cardBrandsProvider } from '../features/sale/presentation/providers/payment-methods-provider';
 import { args, callable, type ExposedTable, exposedFamily } from './exposed-table';
 import { CustomerSearchQuery } from '../features/customer/domain/entities/customer-search-query';
 import { customerSearchProvider, pendingCustomersProvider } from '../features/customer/presentation/customer-providers';
@@ -249,6 +251,10 @@ export const exposedProviders = {
     listPending: args(id, z.number().int().nonnegative().max(1_000_000)),
     complete: args(shortText, shortText, z.object({ paymentId: id, saleId: id })),
   }),
+  /** What the card operation page offers (async): the voucher tabs, and the store's instalment mode (null: the operator chooses). */
+  tefOperationOptions: tefOperationOptionsProvider,
+  /** The active card brands of the hand-typed card dialog's tab ('credit' or 'debit'), by name (async). */
+  cardBrands: exposedFamily(cardBrandsProvider, z.enum(['credit', 'debit'])),
   /** The operator session's state; `onUserInteraction`, `initSession`, `endSession`. */
   session: callable(sessionGuardProvider, { initSession: args(), onUserInteraction: args(), endSessionForLostCashRegister: args() }),
   /** Whether the terminal runs as a self-checkout kiosk. */
@@ -259,8 +265,8 @@ export const exposedProviders = {
   isDeviceConfigured: isDeviceConfiguredProvider,
   /** The modules the bound terminal's first load still has to bring (async list; empty once it completed). */
   firstLoadPending: firstLoadPendingProvider,
-  /** The sale whose interrupted payment the boot resumed, or null. */
-  pendingResumeSaleId: pendingResumeSaleIdProvider,
+  /** The sale whose interrupted payment the boot resumed, or null; the payment page `clear()`s it once shown. */
+  pendingResumeSaleId: callable(pendingResumeSaleIdProvider, { clear: args() }),
   /** The cash register open for this terminal, or null (async, followed from the database). */
   currentCashRegister: currentCashRegisterProvider,
   /** The brand colours and brightness the screens build their theme from. */

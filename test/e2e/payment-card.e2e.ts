@@ -54,17 +54,49 @@ describe('card payments on the simulated card terminal, in the real browser', ()
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  const operationPage = () => page.getByTestId(AppKeys.paymentTefOperationPage);
+  const continueButton = () => page.getByTestId(AppKeys.paymentTefOperationConfirm);
+
+  /** Taps the card method and goes on from the card operation page with its first choice (credit at sight). */
+  async function payByCard(): Promise<void> {
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await operationPage().waitFor();
+    await continueButton().click();
+  }
+
+  it('asks the card operation first; leaving that page sends nothing to the terminal', async () => {
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await operationPage().waitFor();
+    expect(await operationPage().innerText()).toContain('Selecione a operação desejada antes de aproximar o cartão.');
+    // An application without vouchers: credit and debit only.
+    expect(await page.getByRole('tab').allInnerTexts()).toEqual(['Crédito', 'Débito']);
+    await page.getByTestId(AppKeys.entryCancel).click();
+    await operationPage().waitFor({ state: 'detached' });
+    expect(card.record.last).toBeNull();
+    expect(await page.getByTestId(AppKeys.paymentEntriesList).count()).toBe(0);
+  });
+
   it('says a declined card in its own words, adds nothing, and takes the overlay away', async () => {
     card.script('decline');
-    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await payByCard();
     await sale.toast('Transação negada.').waitFor();
     expect(await page.getByTestId(AppKeys.paymentTefProgressOverlay).count()).toBe(0);
     expect(await page.getByTestId(AppKeys.paymentEntriesList).count()).toBe(0);
   });
 
-  it('records an approved card payment of what is due, with the overlay gone once it ends', async () => {
+  it('records an approved card payment of what is due in the instalments and mode chosen, with the overlay gone once it ends', async () => {
     await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await operationPage().waitFor();
+    await page.getByTestId(AppKeys.paymentTefOperationInstallments).click();
+    await page.getByRole('option', { name: '3x' }).click();
+    // The store leaves who finances the instalments to the operator: nothing goes on until it is chosen.
+    expect(await continueButton().isEnabled()).toBe(false);
+    await page.getByTestId(AppKeys.paymentTefOperationInstallmentModeMerchant).click();
+    expect(await continueButton().isEnabled()).toBe(true);
+    await saveScreenshot(page, 'payment-card-operation');
+    await continueButton().click();
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    expect(card.record.last).toMatchObject({ method: 'creditInstallments', raw: { installments: 3, mode: 'merchant' } });
     await page.getByTestId(AppKeys.paymentTefProgressOverlay).waitFor({ state: 'detached' });
     expect((await page.getByTestId(AppKeys.paymentEntriesList).textContent())?.replace(/\u00a0/g, ' ')).toContain('R$ 37,50');
     expect(await page.getByTestId(AppKeys.paymentFinish).isEnabled()).toBe(true);

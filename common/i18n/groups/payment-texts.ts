@@ -100,6 +100,7 @@ export const paymentTextsEn = {
 		optionalField: "{field} (optional)",
 		noBrandsLoaded: "No card brands loaded in the system. Check your card setup.",
 		noActiveBrands: "No active card brands available. Check your card setup.",
+		amountExceeds: "A card payment cannot exceed the open balance.",
 	},
 	manualPending: {
 		title: "Cards without NSU",
@@ -257,6 +258,7 @@ export const paymentTextsPtBr = {
 		optionalField: "{field} (opcional)",
 		noBrandsLoaded: "Nenhuma bandeira de cartão carregada no sistema. Verifique o seu cadastro de cartão.",
 		noActiveBrands: "Nenhuma bandeira de cartão ativa no sistema. Verifique o seu cadastro de cartão.",
+		amountExceeds: "Pagamento por cartão não pode exceder o saldo em aberto.",
 	},
 	manualPending: {
 		title: "Cartões sem NSU",

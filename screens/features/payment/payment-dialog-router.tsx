@@ -3,6 +3,7 @@ import type { Translations } from '../../../common/i18n/translations';
 import type { TypedPaymentInput } from '../../../terminal/features/sale/presentation/typed-payment-input';
 import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
+import { showCardPaymentDialog } from './card-payment-page';
 import { showCashPaymentDialog } from './cash-payment-page';
 import type { PaymentMethodData } from './payment-method-data';
 import { showPixManualDialog } from './pix-manual-payment-page';
@@ -16,6 +17,9 @@ export function showPaymentDialog(pages: AppEntryPageStack, tr: Translations, me
   switch (method.kind) {
     case 'cash':
       return showCashPaymentDialog(pages, method, amountDue);
+    case 'creditCard':
+    case 'debitCard':
+      return showCardPaymentDialog(pages, method, amountDue);
     case 'pix':
       return showPixManualDialog(pages, method, amountDue);
     default:

@@ -15,6 +15,7 @@ import { PaymentMethodsGrid } from './payment-methods-grid';
 import { documentValid, PaymentDocumentField } from './payment-document-field';
 import { nothingDue } from './payment-remainder';
 import { tefFailureText } from './tef-failure-text';
+import { showTefOperationPage } from './tef-operation-page';
 import { TefProgressOverlay } from './tef-progress-overlay';
 import { useInvoiceDocument } from './use-invoice-document';
 import { usePaymentRemoval } from './use-payment-removal';
@@ -61,8 +62,13 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
     }
     const card = method.kind === 'creditCard' || method.kind === 'debitCard';
     if ((card && road.card) || (method.kind === 'pix' && road.pix)) {
+      // A card operation is chosen first; leaving that page sends nothing to the terminal.
+      const operation = card ? await showTefOperationPage(pages, method, remainder) : null;
+      if (card && (!operation || !shown.current)) return;
       // The core marks the payment in flight (the overlay follows it) and clears it however the payment ends.
-      const paid = await sale.payWithTefByMethodId(method.id, remainder, 1, null, null).catch(() => null);
+      const paid = await sale
+        .payWithTefByMethodId(method.id, remainder, operation?.installments ?? 1, operation?.kind ?? null, operation?.installmentMode ?? null)
+        .catch(() => null);
       if (!shown.current) return;
       if (paid === null) void toast.error(tr.payment.tef.communicationError);
       else if (paid.kind === 'Fail') void toast.error(tefFailureText(tr, paid.failure));

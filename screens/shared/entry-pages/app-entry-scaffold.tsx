@@ -67,6 +67,19 @@ export function AppEntryScaffold(props: Props) {
     // The page listens to the keyboard as soon as it shows, whatever had the focus before.
     if (listensToKeys) frame.current?.focus();
   }, [listensToKeys]);
+  useEffect(() => {
+    if (!listensToKeys) return;
+    // A closed menu or a control that went away leaves the focus on the body: the page on top keeps the keyboard.
+    const reclaim = (event: globalThis.KeyboardEvent) => {
+      const element = frame.current;
+      if (event.target !== document.body || !element || element.closest('[inert]')) return;
+      event.preventDefault();
+      element.focus();
+      element.dispatchEvent(new KeyboardEvent('keydown', { key: event.key, code: event.code, bubbles: true, cancelable: true }));
+    };
+    document.addEventListener('keydown', reclaim);
+    return () => document.removeEventListener('keydown', reclaim);
+  }, [listensToKeys]);
 
   const handleKey = (event: KeyboardEvent) => {
     if (onKeyEvent) {

@@ -25,18 +25,20 @@ type Props = {
   confirmExit?: boolean;
   /** The home button on root pages, the back button on pushed ones. */
   showHomeButton?: boolean;
+  /** With it, the back button is always shown and runs this instead (a page that decides where back leads). */
+  onBack?: () => void;
 };
 
 /** The page frame of the operator's screens. */
-export function PosScaffold({ body, title, titleAction, actions, floatingButton, showNavigation = false, confirmExit = true, showHomeButton = true }: Props) {
+export function PosScaffold({ body, title, titleAction, actions, floatingButton, showNavigation = false, confirmExit = true, showHomeButton = true, onBack }: Props) {
   const tr = useTranslations();
   const navigate = useAppNavigate();
   const position = useRoutePosition();
 
   let leading: ReactNode = null;
-  if (showHomeButton && position.canGoBack) {
+  if (onBack || (showHomeButton && position.canGoBack)) {
     leading = (
-      <IconButton color="inherit" edge="start" aria-label={tr.common.back} onClick={navigate.back}>
+      <IconButton color="inherit" edge="start" aria-label={tr.common.back} onClick={onBack ?? navigate.back}>
         <ArrowBackIcon />
       </IconButton>
     );
