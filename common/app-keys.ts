@@ -497,6 +497,9 @@ export const AppKeys = {
   hubAction: (name: KeyPart): string => `hub.action.${name}`,
   /** the denomination's value (integer) */
   cashCountDenomination: (value: KeyPart): string => `cash_count.denomination.${value}`,
+  /** the denomination's value (integer): its row's add and remove buttons */
+  cashCountAdd: (value: KeyPart): string => `cash_count.add.${value}`,
+  cashCountRemove: (value: KeyPart): string => `cash_count.remove.${value}`,
   /** id of the declared line */
   cashClosingDeclared: (id: KeyPart): string => `cash_register.closing.declared.${id}`,
   /** cash register id and the number of entries shown */

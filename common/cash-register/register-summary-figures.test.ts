@@ -18,6 +18,13 @@ describe('visiblePaymentTotals', () => {
     ]);
     expect(visiblePaymentTotals([total(2, 0, true)]).map((t) => t.paymentMethodId)).toEqual([2]);
   });
+
+  it('knows cash by its name when the method was not loaded, and never lists method 1 twice', () => {
+    const named = (description: string) => ({ ...total(1, 100), description });
+    expect(visiblePaymentTotals([named('cash')]).map((t) => [t.paymentMethodId, t.systemTotal])).toEqual([[1, 100]]);
+    expect(visiblePaymentTotals([{ ...total(5, 0), description: 'DINHEIRO' }]).map((t) => t.paymentMethodId)).toEqual([5]);
+    expect(visiblePaymentTotals([named('#1'), total(3, 40)]).map((t) => t.paymentMethodId)).toEqual([1, 3]);
+  });
 });
 
 describe('integrationTotals', () => {

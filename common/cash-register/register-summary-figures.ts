@@ -38,14 +38,21 @@ export function paymentTotalHasGap(total: Pick<PaymentTotalFigures, 'systemTotal
   return Math.abs(total.systemTotal - total.integratedTotal) >= HALF_CENT;
 }
 
+/** Cash by its tender flag, or by its name where the method was not among the loaded payment methods. */
+export function isCashTotal(total: Pick<PaymentTotalFigures, 'isCash' | 'description'>): boolean {
+  const name = total.description.toLowerCase();
+  return total.isCash || name.includes('dinheiro') || name.includes('cash');
+}
+
 /**
  * The totals a screen lists and offers: those not zero and the cash ones,
  * with an empty cash total of method 1 first when none is cash, so cash can
- * always be chosen.
+ * always be chosen. Method 1 is never listed twice: the closing keys its
+ * declared amounts by method.
  */
 export function visiblePaymentTotals<T extends PaymentTotalFigures>(totals: readonly T[]): (T | PaymentTotalFigures)[] {
-  const visible: (T | PaymentTotalFigures)[] = totals.filter((t) => t.systemTotal !== 0 || t.isCash);
-  if (!visible.some((t) => t.isCash)) {
+  const visible: (T | PaymentTotalFigures)[] = totals.filter((t) => t.systemTotal !== 0 || isCashTotal(t));
+  if (!visible.some(isCashTotal) && !visible.some((t) => t.paymentMethodId === 1)) {
     visible.unshift({
       paymentMethodId: 1,
       description: '',

@@ -110,6 +110,7 @@ import { cashClosingRulesProvider } from '../features/caixa/presentation/provide
 import { cashSyncMessagesProvider } from '../features/caixa/presentation/providers/cash-sync-messages-provider';
 import { cashLifecycleRecoveryOnOpenProvider } from '../features/caixa/presentation/providers/cash-lifecycle-recovery-on-open-provider';
 import { lastClosingReprintProvider } from '../features/caixa/presentation/providers/last-closing-reprint';
+import { CashClosingConference, CashClosingLine, CashCountEntry } from '../features/caixa/domain/entities/cash-closing-conference';
 import { MANUAL_CASH_OPERATION_TYPES } from '../features/caixa/domain/enums/cash-operation-type';
 
 import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
@@ -140,6 +141,33 @@ const vehicleText = z.string().max(200).nullable();
 const customerSearchQuery = z
   .object({ text: z.string().max(200), field: z.enum(['name', 'remoteCode', 'cpfCnpj']), maxRecords: z.number().int().min(1).max(100) })
   .transform((fields) => new CustomerSearchQuery(fields));
+/** The closing tab's count, as the tab builds it; the core judges it again before closing. */
+const cashCents = z.number().int().min(1).max(1_000_000);
+const closingAmount = z.number().finite().min(-999_999_999.99).max(999_999_999.99);
+const closingConference = z
+  .object({
+    lines: z
+      .array(z.object({ paymentMethodId: id, description: z.string().max(200), systemTotal: closingAmount, declaredTotal: closingAmount }))
+      .max(200)
+      .readonly(),
+    cashCount: z
+      .array(z.object({ denominationCents: cashCents, quantity: z.number().int().min(0).max(99_999) }))
+      .max(50)
+      .readonly(),
+    blind: z.boolean(),
+    recounts: z.number().int().min(0).max(1_000),
+    justification: z.string().max(200).nullable(),
+    supervisorId: id.nullable(),
+    cardDataBypassSupervisorId: id.nullable(),
+  })
+  .transform(
+    (c) =>
+      new CashClosingConference({
+        ...c,
+        lines: c.lines.map((l) => new CashClosingLine(l.paymentMethodId, l.description, l.systemTotal, l.declaredTotal)),
+        cashCount: c.cashCount.map((e) => new CashCountEntry(e.denominationCents, e.quantity)),
+      }),
+  );
 const saleVehicle = z.object({ plate: vehicleText, model: vehicleText, km: z.number().int().min(0).max(999_999_999).nullable(), dependent: vehicleText });
 
 export const exposedProviders = {
@@ -385,7 +413,7 @@ export const exposedProviders = {
   pendingPrintsController: callable(pendingPrintsControllerProvider, { reprint: args(printJobId), discard: args(printJobId) }),
   /** The status of the register operation in progress (null, loading, done, failed); watched for "busy". */
   cashRegisterController: cashRegisterControllerProvider,
-  /** The register page's calls: the summary, a manual movement, the register's sync, the drawer pulse. */
+  /** The register page's calls: the summary, a manual movement, the register's sync, the drawer pulse, the close (ends the session). */
   cashRegisterPageActions: callable(cashRegisterPageActionsProvider, {
     asksBankAccount: args(),
     getSummary: args(),
@@ -402,6 +430,7 @@ export const exposedProviders = {
     syncCurrentCashRegister: args(),
     openCashDrawer: args(),
     requeueBlockedCashMessages: args(),
+    closeCashRegister: args(closingConference, z.boolean()),
   }),
   /** The register's messages to the back office, oldest first, with their situation; `refresh` reads them again. */
   cashSyncMessages: callable(cashSyncMessagesProvider, { refresh: args() }),

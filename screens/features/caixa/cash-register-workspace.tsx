@@ -9,9 +9,12 @@ import type { CashRegisterEntity } from '../../../terminal/features/caixa/domain
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { useAppNavigate } from '../../routing/use-app-navigate';
 import { CashRegisterHeader } from './cash-register-header';
 import type { CashSummary } from './cash-register-view-types';
 import { CashSyncCard } from './cash-sync-card';
+import type { ClosingConferenceData } from './closing-flow';
+import { ClosingTab } from './closing-tab';
 import { runManualMovementFlow } from './manual-movement-flow';
 import { MovementsTab } from './movements-tab';
 import { SalesTab } from './sales-tab';
@@ -24,7 +27,7 @@ const centred = (content: React.ReactNode) => (
   <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 2 }}>{content}</Box>
 );
 
-/** The body shown while a register is open: header, message card, and the sales and movements tabs. */
+/** The body shown while a register is open: header, message card, and the sales, movements and closing tabs. */
 export function CashRegisterWorkspace({ register }: Props) {
   const tr = useTranslations();
   const movements = useWatch('cashRegisterMovements', register.id);
@@ -52,6 +55,7 @@ function SummaryView({ register, movements, tab, onTab }: SummaryViewProps) {
   const toast = useNotifier('appToast');
   const syncMessages = useNotifier('cashSyncMessages');
   const pages = useAppEntryPages();
+  const navigate = useAppNavigate();
   const controller = useWatch('cashRegisterController');
   const rules = useWatch('cashClosingRules');
   const messages = useWatch('cashSyncMessages');
@@ -103,12 +107,30 @@ function SummaryView({ register, movements, tab, onTab }: SummaryViewProps) {
     await syncMessages.refresh();
   };
 
+  // The core ends the session after a close; on a refusal the operator stays on the tab with the count.
+  const closeCashRegister = async (conference: ClosingConferenceData, printAfterClosing: boolean) => {
+    const result = await actions.closeCashRegister(conference, printAfterClosing);
+    if (!shown.current) return;
+    if (result.kind === 'Fail') await toast.error(cashRegisterFailureMessage(tr, result.failure));
+    else navigate.go('login');
+  };
+
   const blind = rules.value?.blind;
   let content: React.ReactNode;
   if (summary.status === 'failed') content = centred(<Typography>{cashRegisterFailureMessage(tr, summary.failure)}</Typography>);
   else if (summary.status === 'loading' || blind === undefined) content = centred(<Typography>{tr.cashRegister.loading}</Typography>);
   else if (tab === 0)
     content = <SalesTab summary={summary.summary} blind={blind} busy={busy} onForceSync={() => void forceSync()} />;
+  else if (tab === 2 && rules.value)
+    content = (
+      <ClosingTab
+        key={AppKeys.cashRegisterClosingTab(register.id, summary.summary.pendingSyncCount, summary.summary.movements.length)}
+        summary={summary.summary}
+        rules={rules.value}
+        busy={busy}
+        onClose={(conference, print) => void closeCashRegister(conference, print).catch((error: unknown) => toast.error(String(error)))}
+      />
+    );
   else
     content = (
       <MovementsTab
@@ -126,6 +148,7 @@ function SummaryView({ register, movements, tab, onTab }: SummaryViewProps) {
       <Tabs value={tab} onChange={(_e, next: number) => onTab(next)} variant="scrollable" data-testid={AppKeys.cashRegisterTabs}>
         <Tab label={tr.cashRegister.sales} data-testid={AppKeys.cashRegisterTab('sales')} />
         <Tab label={tr.cashRegister.movements} data-testid={AppKeys.cashRegisterTab('movements')} />
+        <Tab label={tr.cashRegister.close} data-testid={AppKeys.cashRegisterTab('closing')} />
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0 }}>{content}</Box>
     </Box>

@@ -1,14 +1,14 @@
 import type { Page } from 'playwright-core';
 import { AppKeys } from '../../../common/app-keys';
 
-/** The register page, its manual movement form and the confirmation. */
+/** The register page, its manual movement form and the confirmation, the closing tab and the cash count. */
 export class CashRegisterPageModel {
   constructor(private readonly page: Page) {}
 
   readonly openDrawer = () => this.page.getByTestId(AppKeys.cashRegisterOpenDrawer);
   readonly reprintLastClosing = () => this.page.getByTestId(AppKeys.cashRegisterReprintLastClosing);
   readonly reprintConfirm = () => this.page.getByTestId(AppKeys.cashRegisterReprintConfirm);
-  readonly tab = (name: 'sales' | 'movements') => this.page.getByTestId(AppKeys.cashRegisterTab(name));
+  readonly tab = (name: 'sales' | 'movements' | 'closing') => this.page.getByTestId(AppKeys.cashRegisterTab(name));
   readonly insertMovement = () => this.page.getByTestId(AppKeys.cashRegisterInsertMovement);
   readonly operationType = () => this.page.getByTestId(AppKeys.cashRegisterMovementOperationType);
   readonly operation = (type: string) => this.page.getByTestId(AppKeys.cashRegisterMovementOperation(type));
@@ -22,6 +22,20 @@ export class CashRegisterPageModel {
   readonly syncCard = () => this.page.getByTestId(AppKeys.cashRegisterSyncCard);
   readonly syncRetry = () => this.page.getByTestId(AppKeys.cashRegisterSyncRetry);
   readonly movementTiles = () => this.page.locator('[data-testid^="cash_register.movement.tile."]');
+
+  readonly closeButton = () => this.page.getByTestId(AppKeys.cashRegisterCloseButton);
+  readonly declared = (paymentMethodId: number) => this.page.getByTestId(AppKeys.cashClosingDeclared(paymentMethodId));
+  readonly countCash = () => this.page.getByTestId(AppKeys.cashRegisterClosingCountCash);
+
+  /** On the cash count page: the quantity of one denomination typed on its entry page. */
+  async typeQuantity(cents: number, quantity: string): Promise<void> {
+    await this.page.getByTestId(AppKeys.cashCountDenomination(cents)).getByRole('button').first().click();
+    const field = this.page.getByLabel('Quantidade');
+    await field.waitFor();
+    await field.fill(quantity);
+    await this.page.keyboard.press('Enter');
+    await field.waitFor({ state: 'detached' });
+  }
 
   async waitShown(code: number): Promise<void> {
     await this.page.getByText(`Caixa #${code}`).waitFor();

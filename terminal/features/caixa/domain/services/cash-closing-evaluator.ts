@@ -1,35 +1,12 @@
+import { type CashClosingEvaluation, evaluateClosing } from '../../../../../common/cash-register/closing-evaluation';
 import type { CashClosingLine } from '../entities/cash-closing-conference';
-import { CashDifferenceHandling, type CashClosingRules } from './cash-closing-rules';
+import type { CashClosingRules } from './cash-closing-rules';
 
-export const CashClosingVerdict = {
-  matched: 'matched',
-  recordOnly: 'recordOnly',
-  recount: 'recount',
-  justify: 'justify',
-} as const;
-export type CashClosingVerdict = (typeof CashClosingVerdict)[keyof typeof CashClosingVerdict];
+export { CashClosingVerdict, type CashClosingEvaluation } from '../../../../../common/cash-register/closing-evaluation';
 
-export type CashClosingEvaluation = {
-  readonly verdict: CashClosingVerdict;
-  /** Only with `justify` under `justifyAndAuthorize`. */
-  readonly requiresAuthorization: boolean;
-};
-
-/**
- * Judges a count: a blind closing with a difference is recounted once before
- * a justification is asked; an open one asks at once; record-only never asks.
- */
+/** Judges a count by the rules in force (the same judgement the closing tab makes). */
 export const CashClosingEvaluator = {
   evaluate(lines: readonly CashClosingLine[], recounts: number, rules: CashClosingRules): CashClosingEvaluation {
-    const differs = lines.some((line) => rules.exceedsTolerance(line.declaredTotal - line.systemTotal));
-    if (!differs) return { verdict: CashClosingVerdict.matched, requiresAuthorization: false };
-    if (rules.differenceHandling === CashDifferenceHandling.recordOnly) {
-      return { verdict: CashClosingVerdict.recordOnly, requiresAuthorization: false };
-    }
-    if (rules.blind && recounts < 1) return { verdict: CashClosingVerdict.recount, requiresAuthorization: false };
-    return {
-      verdict: CashClosingVerdict.justify,
-      requiresAuthorization: rules.differenceHandling === CashDifferenceHandling.justifyAndAuthorize,
-    };
+    return evaluateClosing(lines, recounts, rules);
   },
 } as const;

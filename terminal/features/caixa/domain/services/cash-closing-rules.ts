@@ -1,10 +1,10 @@
-/** What the closing does with a counted difference. */
-export const CashDifferenceHandling = {
-  recordOnly: 'recordOnly',
-  justify: 'justify',
-  justifyAndAuthorize: 'justifyAndAuthorize',
-} as const;
-export type CashDifferenceHandling = (typeof CashDifferenceHandling)[keyof typeof CashDifferenceHandling];
+import {
+  CashDifferenceHandling,
+  closingExceedsTolerance,
+  closingShowsExpected,
+} from '../../../../../common/cash-register/closing-evaluation';
+
+export { CashDifferenceHandling } from '../../../../../common/cash-register/closing-evaluation';
 
 export const CashDifferenceHandlingConfig = {
   /** "1" justify, "2" justify and authorise; anything else (the default "0" too) records only. */
@@ -19,9 +19,6 @@ export const CashDifferenceHandlingConfig = {
     }
   },
 } as const;
-
-/** Half a cent: amounts are doubles, and a count that matches to the cent must not read as a difference. */
-const CENT_SLACK = 0.005;
 
 /** How much of the system's figures the closing shows and how a difference is judged. */
 export class CashClosingRules {
@@ -78,10 +75,10 @@ export class CashClosingRules {
   }
 
   showsExpected(paymentMethodId: number): boolean {
-    return !this.blind || this.blindVisibleMethodIds.has(paymentMethodId);
+    return closingShowsExpected(this, paymentMethodId);
   }
 
   exceedsTolerance(difference: number): boolean {
-    return Math.abs(difference) > this.tolerance + CENT_SLACK;
+    return closingExceedsTolerance(this, difference);
   }
 }

@@ -1,9 +1,14 @@
-import type { Result } from '../../../../../common/result/result';
+import { t } from '../../../../../common/i18n/app-locale';
+import { fail, type Result, success } from '../../../../../common/result/result';
 import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { cashDrawerProvider } from '../../../../core/hardware/hardware-provider';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
+import { logoutUseCaseProvider } from '../../../../core/security/logout-use-case';
 import { requireOperatorSession } from '../../../../core/security/settings-access';
+import { authSessionNoticeProvider } from '../../../../core/session/auth-session-notice';
+import { endSessionUseCaseProvider } from '../../../../core/session/end-session-use-case';
 import type { PeripheralActionResult } from '../../../../device_interface/cash-drawer-service';
+import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
 import type { CashOperationType } from '../../domain/enums/cash-operation-type';
@@ -64,6 +69,27 @@ export class CashRegisterPageActions extends Notifier<null> {
   syncCurrentCashRegister(): Promise<Result<void>> {
     requireOperatorSession(this.ref);
     return this.controller().syncCurrentCashRegister();
+  }
+
+  /**
+   * The closing tab's close: the register is closed with the operator's
+   * count, and the operator's session ends with it, since a session without
+   * an open register cannot sell. The login page shows the notice left here.
+   * A refused close leaves the session as it was.
+   */
+  async closeCashRegister(conference: CashClosingConference, printAfterClosing: boolean): Promise<Result<void>> {
+    requireOperatorSession(this.ref);
+    const closed = await this.controller().closeCashRegister({ conference, printAfterClosing });
+    if (closed.kind === 'Fail') return fail(closed.failure);
+    const texts = t.cashRegister;
+    const outcome = printAfterClosing ? texts.closePrintNotAvailable : texts.closeSuccess;
+    // Read both before the session ends: the page (and this holder with it) may go with the session.
+    const notice = this.ref.read(authSessionNoticeProvider.notifier);
+    const endSession = this.ref.read(endSessionUseCaseProvider);
+    const logout = this.ref.read(logoutUseCaseProvider);
+    notice.set(texts.closeSessionEnded({ message: outcome }));
+    await endSession.execute(logout);
+    return success(undefined);
   }
 
   /** The pulse that unlocks the drawer, through the sale receipt's printer. */

@@ -1,0 +1,69 @@
+/**
+ * How a closing count is judged. The closing tab asks it before each step it
+ * shows, and the core asks it again before closing, so both sides must give
+ * the same verdict for the same count: one copy, on plain shapes, so rules
+ * that crossed the bridge as data judge exactly as the core's.
+ */
+
+/** What the closing does with a counted difference. */
+export const CashDifferenceHandling = {
+  recordOnly: 'recordOnly',
+  justify: 'justify',
+  justifyAndAuthorize: 'justifyAndAuthorize',
+} as const;
+export type CashDifferenceHandling = (typeof CashDifferenceHandling)[keyof typeof CashDifferenceHandling];
+
+export const CashClosingVerdict = {
+  matched: 'matched',
+  recordOnly: 'recordOnly',
+  recount: 'recount',
+  justify: 'justify',
+} as const;
+export type CashClosingVerdict = (typeof CashClosingVerdict)[keyof typeof CashClosingVerdict];
+
+export type CashClosingEvaluation = {
+  readonly verdict: CashClosingVerdict;
+  /** Only with `justify` under `justifyAndAuthorize`. */
+  readonly requiresAuthorization: boolean;
+};
+
+/** The fields of the closing rules the judgement reads. */
+export type ClosingRulesFigures = {
+  readonly blind: boolean;
+  readonly blindVisibleMethodIds: ReadonlySet<number>;
+  readonly tolerance: number;
+  readonly differenceHandling: CashDifferenceHandling;
+};
+
+/** Half a cent: amounts are doubles, and a count that matches to the cent must not read as a difference. */
+const CENT_SLACK = 0.005;
+
+/** The operator sees the method's system amount: always in an open closing, in a blind one only for the listed methods. */
+export function closingShowsExpected(rules: ClosingRulesFigures, paymentMethodId: number): boolean {
+  return !rules.blind || rules.blindVisibleMethodIds.has(paymentMethodId);
+}
+
+export function closingExceedsTolerance(rules: Pick<ClosingRulesFigures, 'tolerance'>, difference: number): boolean {
+  return Math.abs(difference) > rules.tolerance + CENT_SLACK;
+}
+
+/**
+ * A blind closing with a difference is recounted once before a
+ * justification is asked; an open one asks at once; record-only never asks.
+ */
+export function evaluateClosing(
+  lines: readonly { readonly systemTotal: number; readonly declaredTotal: number }[],
+  recounts: number,
+  rules: ClosingRulesFigures,
+): CashClosingEvaluation {
+  const differs = lines.some((line) => closingExceedsTolerance(rules, line.declaredTotal - line.systemTotal));
+  if (!differs) return { verdict: CashClosingVerdict.matched, requiresAuthorization: false };
+  if (rules.differenceHandling === CashDifferenceHandling.recordOnly) {
+    return { verdict: CashClosingVerdict.recordOnly, requiresAuthorization: false };
+  }
+  if (rules.blind && recounts < 1) return { verdict: CashClosingVerdict.recount, requiresAuthorization: false };
+  return {
+    verdict: CashClosingVerdict.justify,
+    requiresAuthorization: rules.differenceHandling === CashDifferenceHandling.justifyAndAuthorize,
+  };
+}

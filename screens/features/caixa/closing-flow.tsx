@@ -1,0 +1,236 @@
+import CreditCardOffIcon from '@mui/icons-material/CreditCardOff';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import LockIcon from '@mui/icons-material/Lock';
+import PrintIcon from '@mui/icons-material/Print';
+import ReplayIcon from '@mui/icons-material/Replay';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import { AppKeys } from '../../../common/app-keys';
+import type { CashCountFigures } from '../../../common/cash-register/cash-count';
+import { closingShowsExpected, evaluateClosing } from '../../../common/cash-register/closing-evaluation';
+import type { Translations } from '../../../common/i18n/translations';
+import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../common/validators/closing-setting-values';
+import type { ExposedProviders } from '../../../terminal/bridge/exposed-providers';
+import type { EntryNotifier } from '../../../terminal/bridge/exposed-table';
+import type { AppDecisionAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
+import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
+import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
+import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
+import { saleAuthorizationConfig } from '../sale/sale-authorization-dialog';
+import type { CashSummary } from './cash-register-view-types';
+import { type ClosingRules, closingLines, type DeclaredAmounts, visibleClosingTotals } from './closing-lines';
+
+const CARD_DATA_MISSING = 'card_data_missing';
+const JUSTIFICATION_MIN = 15;
+const JUSTIFICATION_MAX = 200;
+
+/** The count as the core's close takes it. */
+export type ClosingConferenceData = {
+  readonly lines: ReturnType<typeof closingLines>;
+  readonly cashCount: readonly CashCountFigures[];
+  readonly blind: boolean;
+  readonly recounts: number;
+  readonly justification: string | null;
+  readonly supervisorId: number | null;
+  readonly cardDataBypassSupervisorId: number | null;
+};
+
+/** What the tab holds while the operator counts. */
+export type ClosingTabValues = {
+  readonly declared: DeclaredAmounts;
+  readonly cashCount: readonly CashCountFigures[];
+  readonly recounts: number;
+};
+
+export type ClosingFlowContext = {
+  readonly tr: Translations;
+  readonly pages: AppEntryPageStack;
+  readonly toast: EntryNotifier<ExposedProviders['appToast']>;
+  readonly summary: CashSummary;
+  readonly rules: ClosingRules;
+  /** The session's operator, who may not authorise their own closing. */
+  readonly operatorId: number | undefined;
+  readonly openCardDataPending: () => void;
+  /** False once the tab that started the sequence is gone. */
+  readonly isShown: () => boolean;
+};
+
+/** How a press of "Fechar Caixa" ended: nothing to do, a recount to start, or a count to close with. */
+export type ClosingPress =
+  | { readonly kind: 'stop' }
+  | { readonly kind: 'recount' }
+  | { readonly kind: 'close'; readonly conference: ClosingConferenceData; readonly print: boolean };
+
+const STOP: ClosingPress = { kind: 'stop' };
+
+/**
+ * The questions between "Fechar Caixa" and the close, in order: card data,
+ * amounts, the verdict's recount, justification and supervisor, then the
+ * confirmation. Any question left unanswered ends it with nothing done.
+ */
+export async function runClosingPress(context: ClosingFlowContext, values: ClosingTabValues): Promise<ClosingPress> {
+  const { tr, summary, rules, isShown } = context;
+  let cardDataSupervisor: number | null = null;
+  const blocksOnCardData = summary.pendingIssues.some((i) => i.code === CARD_DATA_MISSING && i.severity === 'blocking');
+  if (blocksOnCardData) {
+    const released = await resolveCardDataBlock(context);
+    if (released === null || !isShown()) return STOP;
+    cardDataSupervisor = released;
+  }
+  const totals = visibleClosingTotals(summary);
+  if (totals.some((total) => !values.declared.has(total.paymentMethodId))) {
+    await context.toast.warning(tr.cashRegister.errorAllMethodsRequired);
+    return STOP;
+  }
+  const lines = closingLines(tr, totals, values.declared);
+  const evaluation = evaluateClosing(lines, values.recounts, rules);
+  let justification: string | null = null;
+  let supervisor: number | null = null;
+  if (evaluation.verdict === 'recount') {
+    await askRecount(context);
+    return isShown() ? { kind: 'recount' } : STOP;
+  }
+  if (evaluation.verdict === 'justify') {
+    justification = await askJustification(context);
+    if (justification === null || !isShown()) return STOP;
+    if (evaluation.requiresAuthorization) {
+      supervisor = await askSupervisor(context);
+      if (supervisor === null || !isShown()) return STOP;
+    }
+  }
+  const print = await askConfirmation(context);
+  if (print === null || !isShown()) return STOP;
+  return {
+    kind: 'close',
+    print,
+    conference: {
+      lines,
+      cashCount: values.cashCount,
+      blind: rules.blind,
+      recounts: values.recounts,
+      justification,
+      supervisorId: supervisor,
+      cardDataBypassSupervisorId: cardDataSupervisor,
+    },
+  };
+}
+
+/** After a recount notice: the hidden amounts and the count are to be taken again; the amounts shown stay. */
+export function afterRecount(values: ClosingTabValues, rules: ClosingRules): ClosingTabValues {
+  const declared = new Map([...values.declared].filter(([methodId]) => closingShowsExpected(rules, methodId)));
+  return { declared, cashCount: [], recounts: values.recounts + 1 };
+}
+
+/** The supervisor section of the closing's questions: the sale's override section for action 3, never the operator closing. */
+function closingAuthorization(context: ClosingFlowContext, onAuthorized: (usuarioId: number) => void): AppDecisionAuthorizationConfig {
+  const { tr, operatorId } = context;
+  return {
+    ...saleAuthorizationConfig(tr, SUPERVISOR_SETTINGS_ACTION_ID, ({ usuarioId }) => onAuthorized(usuarioId)),
+    excludedUserIds: operatorId === undefined ? undefined : new Set([operatorId]),
+  };
+}
+
+/** The releasing supervisor's id; null when the operator went back or chose to complete the cards (that page opens). */
+async function resolveCardDataBlock(context: ClosingFlowContext): Promise<number | null> {
+  const { tr, pages } = context;
+  let supervisor: number | null = null;
+  const answer = await showAppDecisionPage<'back' | 'complete' | 'bypass'>(pages, {
+    title: tr.cashRegister.cardDataTitle,
+    message: tr.cashRegister.cardDataMessage,
+    icon: <CreditCardOffIcon />,
+    tone: 'warning',
+    authorization: closingAuthorization(context, (id) => {
+      supervisor = id;
+    }),
+    actions: [
+      { label: tr.common.back, value: 'back', style: 'ghost' },
+      { label: tr.cashRegister.completeCardData, value: 'complete', style: 'secondary' },
+      {
+        label: tr.cashRegister.cardDataBypass,
+        value: 'bypass',
+        style: 'danger',
+        requiresAuthorization: true,
+        key: AppKeys.cashRegisterClosingCardDataBypass,
+      },
+    ],
+  });
+  if (answer === 'complete' && context.isShown()) context.openCardDataPending();
+  return answer === 'bypass' ? supervisor : null;
+}
+
+async function askRecount(context: ClosingFlowContext): Promise<void> {
+  const { tr, pages } = context;
+  await showAppDecisionPage<boolean>(pages, {
+    title: tr.cashRegister.mismatchTitle,
+    message: tr.cashRegister.mismatchMessage,
+    icon: <ReplayIcon />,
+    tone: 'warning',
+    actions: [{ label: tr.cashRegister.recount, value: true, style: 'primary', key: AppKeys.cashRegisterClosingRecount }],
+  });
+}
+
+async function askJustification(context: ClosingFlowContext): Promise<string | null> {
+  const { tr, pages, rules } = context;
+  const tooShort = tr.cashRegister.justifyMinLength({ min: String(JUSTIFICATION_MIN) });
+  const text = await showAppTextEntryPage(pages, {
+    title: tr.cashRegister.justifyTitle,
+    message: rules.blind ? tr.cashRegister.justifyMessage : tr.cashRegister.justifyVisibleMessage,
+    icon: <EditNoteIcon />,
+    tone: 'warning',
+    label: tr.cashRegister.justifyField,
+    confirmLabel: tr.cashRegister.continueAction,
+    cancelLabel: tr.common.back,
+    requiredMessage: tooShort,
+    keyboardType: 'multiline',
+    minLines: 2,
+    maxLines: 4,
+    maxLength: JUSTIFICATION_MAX,
+    minLength: JUSTIFICATION_MIN,
+    minLengthMessage: tooShort,
+    allowEmpty: false,
+  });
+  return text === null ? null : text.trim();
+}
+
+async function askSupervisor(context: ClosingFlowContext): Promise<number | null> {
+  const { tr, pages } = context;
+  let supervisor: number | null = null;
+  const answer = await showAppDecisionPage<boolean>(pages, {
+    title: tr.cashRegister.authorizeTitle,
+    message: tr.cashRegister.authorizeMessage,
+    icon: <VerifiedUserIcon />,
+    tone: 'warning',
+    authorization: closingAuthorization(context, (id) => {
+      supervisor = id;
+    }),
+    actions: [
+      { label: tr.common.back, value: false, style: 'ghost' },
+      { label: tr.cashRegister.authorize, value: true, style: 'primary', requiresAuthorization: true, key: AppKeys.cashRegisterClosingAuthorize },
+    ],
+  });
+  return answer === true ? supervisor : null;
+}
+
+/** Whether to print the closing receipt; null to close nothing. */
+async function askConfirmation(context: ClosingFlowContext): Promise<boolean | null> {
+  const { tr, pages } = context;
+  const action = await showAppDecisionPage<'cancel' | 'close' | 'closeAndPrint'>(pages, {
+    title: tr.cashRegister.confirmClosingTitle,
+    message: tr.cashRegister.confirmClosingMessage,
+    icon: <LockIcon />,
+    tone: 'warning',
+    actions: [
+      { label: tr.common.back, value: 'cancel', style: 'ghost' },
+      { label: tr.cashRegister.close, value: 'close', style: 'secondary' },
+      {
+        label: tr.cashRegister.closeAndPrint,
+        value: 'closeAndPrint',
+        style: 'primary',
+        icon: <PrintIcon />,
+        key: AppKeys.cashRegisterCloseConfirmAction,
+      },
+    ],
+  });
+  if (action === 'close') return false;
+  if (action === 'closeAndPrint') return true;
+  return null;
+}

@@ -1,0 +1,43 @@
+import type { BridgeData } from '../../../common/bridge/bridge-data';
+import { closingShowsExpected } from '../../../common/cash-register/closing-evaluation';
+import { isCashTotal, type PaymentTotalFigures, visiblePaymentTotals } from '../../../common/cash-register/register-summary-figures';
+import type { Translations } from '../../../common/i18n/translations';
+import type { CashClosingRules } from '../../../terminal/features/caixa/domain/services/cash-closing-rules';
+import type { CashSummary } from './cash-register-view-types';
+
+export type ClosingRules = BridgeData<CashClosingRules>;
+/** Declared amount by payment method id; a method without one has not been counted. */
+export type DeclaredAmounts = ReadonlyMap<number, number>;
+
+/** The methods the operator declares, in the summary's order, cash always among them. */
+export function visibleClosingTotals(summary: CashSummary): PaymentTotalFigures[] {
+  return visiblePaymentTotals(summary.paymentTotals);
+}
+
+/** The cash row: counting notes and coins sets its amount (method 1, the cash method, when none is known as cash). */
+export function cashClosingTotal(totals: readonly PaymentTotalFigures[]): PaymentTotalFigures | undefined {
+  return totals.find(isCashTotal) ?? totals.find((total) => total.paymentMethodId === 1);
+}
+
+export function closingMethodLabel(tr: Translations, total: Pick<PaymentTotalFigures, 'description'>): string {
+  return total.description || tr.cashRegister.cashFallback;
+}
+
+/** A new tab starts from the system amounts the operator may see; the hidden ones must be counted. */
+export function initialDeclared(summary: CashSummary, rules: ClosingRules): DeclaredAmounts {
+  const declared = new Map<number, number>();
+  for (const total of visibleClosingTotals(summary)) {
+    if (closingShowsExpected(rules, total.paymentMethodId)) declared.set(total.paymentMethodId, total.systemTotal);
+  }
+  return declared;
+}
+
+/** One line per visible method, in order; every method must have its declared amount by now. */
+export function closingLines(tr: Translations, totals: readonly PaymentTotalFigures[], declared: DeclaredAmounts) {
+  return totals.map((total) => ({
+    paymentMethodId: total.paymentMethodId,
+    description: closingMethodLabel(tr, total),
+    systemTotal: total.systemTotal,
+    declaredTotal: declared.get(total.paymentMethodId) ?? 0,
+  }));
+}

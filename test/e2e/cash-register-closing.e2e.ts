@@ -1,0 +1,241 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
+import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
+import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
+import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao';
+import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
+import { BackOfficeCaixas } from '../peers/back-office-caixa';
+import { BackOfficeMessages } from '../peers/back-office-messages';
+import { BackOfficeServer } from '../peers/back-office-server';
+import { CashRegisterPageModel } from './pages/cash-register-page';
+import { HubPageModel } from './pages/hub-page';
+import { LoginPageModel } from './pages/login-page';
+import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const OPERATOR = { id: 7, login: 'maria', pin: '482916' };
+const SUPERVISOR = { id: 8, name: 'Carlos Lima', pin: '135790' };
+// Movement codes as the movements table stores them.
+const CHANGE_DEPOSIT = 3;
+const OTHER_DEPOSIT = 5;
+
+type Seed = {
+  /** Parameter 44: "N" hides the system amounts (blind closing). */
+  readonly showSummary: 'S' | 'N';
+  /** Setting `pdv.fechamento.tratamento_diferenca`. */
+  readonly handling: '0' | '1' | '2';
+  /** A deposit without the reason it needs: a blocking issue. */
+  readonly depositWithoutReason?: boolean;
+};
+
+/** A bound terminal, register 12 open with R$ 100,00 of change in cash, the operator and a supervisor (both hold action 3). */
+async function seededDataFolder(serverUrl: string, seed: Seed): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'pdv-e2e-closing-'));
+  mkdirSync(join(dir, 'documents'), { recursive: true });
+  const db = openAppDatabase(join(dir, 'documents'));
+  const config = new ConfigDao(db);
+  await config.setValue('server_url', serverUrl);
+  await config.setValue('cnpj', '12.345.678/0001-90');
+  await config.setValue('pdv_id', '1');
+  await config.setValue('empresa_id', '9');
+  await config.setValue('pdv.fechamento.tratamento_diferenca', seed.handling);
+  const empresas = new EmpresaDao(db);
+  await empresas.saveEmpresa({ id: 9, razaoSocial: 'Mercado Exemplo', cnpj: '12345678000190', logradouro: 'Rua A', numero: '10' });
+  await empresas.savePdv({ id: 1, empresaId: 9, descricao: 'Caixa 1' });
+  await empresas.saveConfiguration({ id: 44, descricao: 'Mostrar resumo do caixa', valor: seed.showSummary });
+  const closingPermission = [{ usuarioAcoesId: 3, permissao: true }];
+  await new UsuarioDao(db).replaceUsuarios([
+    {
+      usuario: { id: OPERATOR.id, login: 'MARIA', nomeCompleto: 'Maria Souza', senhaHash: pinDigest(OPERATOR.pin), limiteDesconto: 10 },
+      permissoes: closingPermission,
+    },
+    {
+      usuario: { id: SUPERVISOR.id, login: 'CARLOS', nomeCompleto: SUPERVISOR.name, senhaHash: pinDigest(SUPERVISOR.pin), limiteDesconto: 50 },
+      permissoes: closingPermission,
+    },
+  ]);
+  const financeiro = new FinanceiroDao(db);
+  const caixaId = await financeiro.insertCaixa({ codigo: 12, codigoPdv: 1, usuarioAberturaId: OPERATOR.id, dataAbertura: new Date() });
+  const movement = { caixaId, codigoPdv: 1, operadorId: OPERATOR.id, formaPagamentoId: 1, data: new Date(), dataSincronizacao: new Date() };
+  await financeiro.insertMovimento({ ...movement, uuid: 'troco-1', tipoOperacao: CHANGE_DEPOSIT, valor: 100, motivo: 'Troco inicial' });
+  if (seed.depositWithoutReason) {
+    await financeiro.insertMovimento({ ...movement, uuid: 'entrada-1', tipoOperacao: OTHER_DEPOSIT, valor: 10, motivo: '' });
+  }
+  await db.close();
+  return dir;
+}
+
+/** One terminal process with its back office, logged in and on the register's closing tab. */
+class ClosingBench {
+  browser!: Browser;
+  terminal!: TerminalProcess;
+  backOffice!: BackOfficeServer;
+  messages = new BackOfficeMessages();
+  dataDir!: string;
+  page!: Page;
+  register!: CashRegisterPageModel;
+
+  async start(seed: Seed): Promise<void> {
+    const caixas = new BackOfficeCaixas().setRegisters(1, [{ Caixa: 12, Pdv: 1, Usuario: OPERATOR.id, DataAbertura: new Date().toISOString() }]);
+    this.backOffice = await BackOfficeServer.start([...caixas.routes(), ...this.messages.routes()]);
+    this.dataDir = await seededDataFolder(this.backOffice.url, seed);
+    this.terminal = await startTerminalProcess(['--data', this.dataDir]);
+    this.browser = await launchBrowser();
+    const context = await this.browser.newContext({ viewport: { width: 1024, height: 768 }, locale: 'pt-BR' });
+    this.page = await context.newPage();
+    await openTerminalWindow(this.page, this.terminal, 'login');
+    await this.login();
+    this.register = new CashRegisterPageModel(this.page);
+    await new HubPageModel(this.page).action('cash_register').click();
+    await this.register.waitShown(12);
+    await this.register.tab('closing').click();
+    await this.register.closeButton().waitFor();
+  }
+
+  async login(): Promise<void> {
+    await new LoginPageModel(this.page).waitShown();
+    await this.page.keyboard.type(OPERATOR.login);
+    await this.page.keyboard.press('Enter');
+    await this.page.keyboard.type(OPERATOR.pin);
+    await new HubPageModel(this.page).waitShown();
+  }
+
+  async stop(): Promise<void> {
+    await this.browser?.close();
+    await this.terminal?.stop();
+    await this.backOffice?.close();
+    if (this.dataDir) rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  /** The amounts of the closing messages the back office booked, by payment code. */
+  closingValues(): { code: number; amount: number }[][] {
+    return this.messages.booked
+      .filter((m) => m.body.includes('Fechamento do Caixa'))
+      .map((m) => {
+        const body = JSON.parse(m.body) as { objeto: { Valor: { Pagamento: { Codigo: number }; Valor: number }[] } };
+        return body.objeto.Valor.map((v) => ({ code: v.Pagamento.Codigo, amount: v.Valor }));
+      });
+  }
+}
+
+describe('a blind closing that asks for a justification', () => {
+  const bench = new ClosingBench();
+  beforeAll(() => bench.start({ showSummary: 'N', handling: '1' }));
+  afterAll(() => bench.stop());
+
+  it('hides the system amount and counts the cash note by note into the declared amount', async () => {
+    const { page, register } = bench;
+    const cashRow = register.declared(1);
+    await cashRow.getByText('Não informado').waitFor();
+    await cashRow.getByText('Conte e informe o valor').waitFor();
+    expect(await cashRow.textContent()).not.toContain('100,00');
+    await register.countCash().click();
+    await page.getByText('Total contado: R$\u00a00,00').waitFor();
+    await register.typeQuantity(5000, '1');
+    await page.getByTestId(AppKeys.cashCountAdd(2000)).click();
+    await page.getByTestId(AppKeys.cashCountAdd(2000)).click();
+    await page.getByText('Total contado: R$\u00a090,00').waitFor();
+    await saveScreenshot(page, 'cash-count-page');
+    await page.getByTestId(AppKeys.cashCountConfirm).click();
+    await cashRow.getByText('R$\u00a090,00').waitFor();
+  });
+
+  it('asks for a recount first, which clears the hidden amount and the count', async () => {
+    const { page, register } = bench;
+    await register.closeButton().click();
+    await page.getByText('Há diferença na contagem').first().waitFor();
+    await page.getByTestId(AppKeys.cashRegisterClosingRecount).click();
+    await register.declared(1).getByText('Não informado').waitFor();
+    await register.countCash().click();
+    await page.getByText('Total contado: R$\u00a00,00').waitFor();
+    await register.typeQuantity(5000, '1');
+    await register.typeQuantity(2000, '2');
+    await page.getByTestId(AppKeys.cashCountConfirm).click();
+    await register.declared(1).getByText('R$\u00a090,00').waitFor();
+  });
+
+  it('takes a justification of at least 15 characters, closes with printing and leaves the notice on the login page', async () => {
+    const { page, register } = bench;
+    await register.closeButton().click();
+    await page.getByText('Justifique a diferença').first().waitFor();
+    await page.getByText('A contagem continua diferente do sistema. Informe o motivo para fechar o caixa.').waitFor();
+    // Fourteen characters are not enough.
+    await page.keyboard.type('faltou troco 1');
+    expect(await page.getByRole('button', { name: 'Continuar' }).isDisabled()).toBe(true);
+    await page.keyboard.type('0');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.getByText('Confirmar fechamento').first().waitFor();
+    await page.getByTestId(AppKeys.cashRegisterCloseConfirmAction).click();
+    await new LoginPageModel(page).waitShown();
+    await page.getByText('Caixa fechado. Impressão do fechamento enfileirada. Sessão encerrada automaticamente.').waitFor();
+    await saveScreenshot(page, 'cash-register-closed-login');
+    await expect.poll(() => bench.closingValues(), { timeout: 20_000 }).toEqual([[{ code: 1, amount: 90 }]]);
+  });
+});
+
+describe('an open closing that asks a supervisor', () => {
+  const bench = new ClosingBench();
+  beforeAll(() => bench.start({ showSummary: 'S', handling: '2' }));
+  afterAll(() => bench.stop());
+
+  it('starts from the system amount and goes from the justification to the supervisor; backing out closes nothing', async () => {
+    const { page, register } = bench;
+    await register.declared(1).getByText('Calculado: R$\u00a0100,00').waitFor();
+    await saveScreenshot(page, 'cash-register-closing-tab');
+    await register.declared(1).click();
+    await page.getByTestId(AppKeys.keypadConfirm).waitFor();
+    // Typed at a person's pace: a burst reads as a barcode scanner and is undone.
+    await page.keyboard.type('9500', { delay: 80 });
+    await page.keyboard.press('Enter');
+    await register.declared(1).getByText('R$\u00a095,00').waitFor();
+    await register.closeButton().click();
+    await page.getByText('O valor informado é diferente do sistema. Informe o motivo para fechar o caixa.').waitFor();
+    await page.keyboard.type('cinco reais a menos');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.getByText('Um supervisor precisa autorizar o fechamento do caixa com diferença.').waitFor();
+    // The operator holds the permission too, but may not authorise their own closing.
+    await expect.poll(() => page.getByTestId(AppKeys.decisionAuthOperator).textContent()).toContain(SUPERVISOR.name);
+    await page.getByTestId(AppKeys.decisionAuthOperator).click();
+    expect(await page.getByRole('option').allTextContents()).toEqual([`${SUPERVISOR.name} (CARLOS)`]);
+    await page.getByRole('option').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Voltar' }).click();
+    await register.closeButton().waitFor();
+    expect(bench.closingValues()).toEqual([]);
+  });
+
+  it('closes once the supervisor authorised, without printing', async () => {
+    const { page, register } = bench;
+    await register.closeButton().click();
+    await page.keyboard.type('cinco reais a menos');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.getByTestId(AppKeys.decisionAuthPin).fill(SUPERVISOR.pin);
+    await page.getByTestId(AppKeys.cashRegisterClosingAuthorize).click();
+    await page.getByText('Confirmar fechamento').first().waitFor();
+    await page.getByRole('dialog').locator('button', { hasText: /^Fechar$/ }).click();
+    await new LoginPageModel(page).waitShown();
+    await page.getByText('Caixa fechado com sucesso Sessão encerrada automaticamente.').waitFor();
+    await expect.poll(() => bench.closingValues(), { timeout: 20_000 }).toEqual([[{ code: 1, amount: 95 }]]);
+  });
+});
+
+describe('a closing with a blocking issue', () => {
+  const bench = new ClosingBench();
+  beforeAll(() => bench.start({ showSummary: 'S', handling: '0', depositWithoutReason: true }));
+  afterAll(() => bench.stop());
+
+  it('is refused by the core and the register stays open with the operator on the tab', async () => {
+    const { page, register } = bench;
+    await register.closeButton().click();
+    await page.getByTestId(AppKeys.cashRegisterCloseConfirmAction).click();
+    await page.getByText('O fechamento está bloqueado por validações pendentes.', { exact: false }).waitFor();
+    await register.closeButton().waitFor();
+    await page.getByText('Caixa #12').waitFor();
+    expect(bench.closingValues()).toEqual([]);
+  });
+});
