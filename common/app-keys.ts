@@ -72,6 +72,10 @@ export const AppKeys = {
   cashRegisterMovementConfirm: 'cash_register.movement.confirm',
   cashRegisterMovementBack: 'cash_register.movement.back',
   cashRegisterNoOpenRegister: 'cash_register.no_open_register',
+  cashRegisterTestLog: 'cash_register.test.log',
+  cashRegisterTestHeader: 'cash_register.test.header',
+  cashRegisterTestDeleteConfirm: 'cash_register.test.delete_confirm',
+  cashRegisterTestEditSave: 'cash_register.test.edit_save',
   catalogGrid: 'catalog.grid',
   commonExitAppConfirm: 'common.exit_app.confirm',
   configCnpjField: 'config.cnpj_field',
@@ -500,6 +504,10 @@ export const AppKeys = {
   /** the denomination's value (integer): its row's add and remove buttons */
   cashCountAdd: (value: KeyPart): string => `cash_count.add.${value}`,
   cashCountRemove: (value: KeyPart): string => `cash_count.remove.${value}`,
+  /** the register test page's control: "open", "close", "summary", "sync", "clear_log" or a movement kind */
+  cashRegisterTestAction: (name: KeyPart): string => `cash_register.test.action.${name}`,
+  /** the movement's uuid (its id without one): its menu on the register test page */
+  cashRegisterTestMovementMenu: (uuid: KeyPart): string => `cash_register.test.movement_menu.${uuid}`,
   /** id of the declared line */
   cashClosingDeclared: (id: KeyPart): string => `cash_register.closing.declared.${id}`,
   /** cash register id and the number of entries shown */

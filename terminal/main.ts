@@ -17,6 +17,7 @@ import { SIMULATED_PRINTER_MODES, type SimulatedPrinterMode } from './core/platf
 import { type Override, ProviderContainer, overrideWithValue } from './core/providers/provider';
 import { serveStaticFiles } from './core/server/static-files';
 import { inactivityTimeoutMsProvider } from './core/session/session-guard';
+import { developmentToolsEnabledProvider } from './core/settings/development-tools';
 import { printQueueBootStep } from './bindings/print-queue-boot-step';
 import { productCatalogUpdateBootStep } from './bindings/product-catalog-update-boot-step';
 import { saleBindingsBootStep } from './bindings/sale-bindings';
@@ -206,6 +207,8 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
       'inactivity-timeout-ms': { type: 'string' },
       // Browser tests and demos: a built-in printer that is image-only, offline, out of paper, silent or absent.
       'simulated-printer': { type: 'string' },
+      // Development only: serves the register's test operations through the bridge.
+      development: { type: 'boolean' },
     },
     allowPositionals: false,
   });
@@ -213,7 +216,10 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
     dataDir: resolve(values.data ?? join(homedir(), '.pdvkavro')),
     port: Number(values.port ?? 0),
     screensDir: resolve(values.screens ?? 'dist/screens'),
-    overrides: inactivityOverride(values['inactivity-timeout-ms']),
+    overrides: [
+      ...inactivityOverride(values['inactivity-timeout-ms']),
+      ...(values.development ? [overrideWithValue(developmentToolsEnabledProvider, true)] : []),
+    ],
     simulatedPrinter: simulatedPrinterMode(values['simulated-printer']),
   };
 }

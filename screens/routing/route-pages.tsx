@@ -30,6 +30,7 @@ import { SaleSummaryPage } from '../features/sale/finalizing/sale-summary-page';
 import { SalePage } from '../features/sale/sale-page';
 import { SellerPickerPage } from '../features/sale/seller-picker-page';
 import { CashRegisterPage } from '../features/caixa/cash-register-page';
+import { CashRegisterTestPage } from '../features/caixa/cash-register-test-page';
 import { ManualCardPendingPage } from '../features/payment/manual-card-pending-page';
 import { PaymentPage } from '../features/payment/payment-page';
 import type { AppRouteName } from './app-routes';
@@ -59,6 +60,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   productSearch: () => <ProductSearchPage />,
   saleSellerPicker: (args) => <SellerPickerPage {...args} />,
   cashRegister: () => <CashRegisterPage />,
+  cashRegisterTest: () => <CashRegisterTestPage />,
   manualCardPending: (args) => <ManualCardPendingPage {...args} />,
   catalog: () => <CatalogPage />,
   catalogProductDetail: (args) => <CatalogProductDetailPage {...args} />,

@@ -101,6 +101,10 @@ import { catalogProductListProvider } from '../features/catalog/presentation/cat
 import { catalogProductDetailProvider } from '../features/catalog/presentation/catalog-product-detail-provider';
 import { cashRegisterControllerProvider } from '../features/caixa/presentation/providers/cash-register-controller';
 import { cashRegisterPageActionsProvider } from '../features/caixa/presentation/providers/cash-register-page-actions';
+import {
+  cashRegisterTestActionsProvider,
+  cashRegisterTestSyncReportProvider,
+} from '../features/caixa/presentation/providers/cash-register-test-actions';
 import { cashRegisterMovementsProvider } from '../features/caixa/presentation/providers/cash-register-movements-provider';
 import {
   activeBankAccountsProvider,
@@ -111,7 +115,7 @@ import { cashSyncMessagesProvider } from '../features/caixa/presentation/provide
 import { cashLifecycleRecoveryOnOpenProvider } from '../features/caixa/presentation/providers/cash-lifecycle-recovery-on-open-provider';
 import { lastClosingReprintProvider } from '../features/caixa/presentation/providers/last-closing-reprint';
 import { CashClosingConference, CashClosingLine, CashCountEntry } from '../features/caixa/domain/entities/cash-closing-conference';
-import { MANUAL_CASH_OPERATION_TYPES } from '../features/caixa/domain/enums/cash-operation-type';
+import { CashOperationType, MANUAL_CASH_OPERATION_TYPES } from '../features/caixa/domain/enums/cash-operation-type';
 
 import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
 import { saleSummaryProvider } from '../features/sale/presentation/providers/sale-summary-provider';
@@ -444,6 +448,31 @@ export const exposedProviders = {
   operatorName: exposedFamily(operatorNameProvider, id),
   /** The store's active bank accounts by account number. */
   activeBankAccounts: activeBankAccountsProvider,
+  /**
+   * The register's development page: its hand-driven operations, refused
+   * unless the terminal was started with `--development` (and an operator session).
+   */
+  cashRegisterTestActions: callable(cashRegisterTestActionsProvider, {
+    openCashRegister: args(),
+    closeCashRegister: args(),
+    getSummary: args(),
+    syncCurrentCashRegister: args(),
+    recordManualMovement: args(z.enum(MANUAL_CASH_OPERATION_TYPES), z.number().finite().positive().max(999_999.99), shortText.nullable()),
+    recordAutomaticMovement: args(z.enum(CashOperationType), shortText, z.number().finite().positive().max(999_999.99)),
+    editForm: args(id),
+    updateMovement: args(
+      id,
+      z.object({
+        amount: z.number().finite().min(0).max(999_999.99),
+        reason: shortText.nullable(),
+        bankAccountNumber: shortText.nullable(),
+        originId: shortText.nullable(),
+      }),
+    ),
+    deleteMovement: args(id),
+  }),
+  /** The register's last server exchange for the development page; empty unless started with `--development`. */
+  cashRegisterTestSyncReport: cashRegisterTestSyncReportProvider,
   /** The closing rules: blind closing, methods shown, tolerance, difference handling. */
   cashClosingRules: cashClosingRulesProvider,
   /**

@@ -8,11 +8,15 @@ import { openAppDatabase } from '../../terminal/core/database/engine/open-app-da
 import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
 import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
+import { PrinterDao } from '../../terminal/core/database/housekeeping/printer-dao';
 import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao';
+import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
+import { VendaDao } from '../../terminal/core/database/sales/venda-dao';
 import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
 import { BackOfficeCaixas } from '../peers/back-office-caixa';
 import { BackOfficeMessages } from '../peers/back-office-messages';
 import { BackOfficeServer } from '../peers/back-office-server';
+import { RawPrinterDouble } from '../peers/raw-printer-double';
 import { CashRegisterPageModel } from './pages/cash-register-page';
 import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
@@ -32,10 +36,17 @@ type Seed = {
   readonly handling: '0' | '1' | '2';
   /** A deposit without the reason it needs: a blocking issue. */
   readonly depositWithoutReason?: boolean;
+  /** A finished sale paid by a card typed by hand without NSU, with the card data required at closing. */
+  readonly cardWithoutNsu?: boolean;
 };
 
-/** A bound terminal, register 12 open with R$ 100,00 of change in cash, the operator and a supervisor (both hold action 3). */
-async function seededDataFolder(serverUrl: string, seed: Seed): Promise<string> {
+const CARD_METHOD = { id: 18, descricao: 'Cartão', finalizadora: 5 };
+
+/**
+ * A bound terminal, register 12 open with R$ 100,00 of change in cash, the
+ * operator and a supervisor (both hold action 3), a network printer at the raw double.
+ */
+async function seededDataFolder(serverUrl: string, printerPort: number, seed: Seed): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'pdv-e2e-closing-'));
   mkdirSync(join(dir, 'documents'), { recursive: true });
   const db = openAppDatabase(join(dir, 'documents'));
@@ -60,12 +71,23 @@ async function seededDataFolder(serverUrl: string, seed: Seed): Promise<string> 
       permissoes: closingPermission,
     },
   ]);
+  await new PrinterDao(db).insertPrinter({ name: 'Balcão', type: 'network', ipAddress: '127.0.0.1', port: printerPort, isDefault: true, createdAt: new Date() });
   const financeiro = new FinanceiroDao(db);
   const caixaId = await financeiro.insertCaixa({ codigo: 12, codigoPdv: 1, usuarioAberturaId: OPERATOR.id, dataAbertura: new Date() });
   const movement = { caixaId, codigoPdv: 1, operadorId: OPERATOR.id, formaPagamentoId: 1, data: new Date(), dataSincronizacao: new Date() };
   await financeiro.insertMovimento({ ...movement, uuid: 'troco-1', tipoOperacao: CHANGE_DEPOSIT, valor: 100, motivo: 'Troco inicial' });
   if (seed.depositWithoutReason) {
     await financeiro.insertMovimento({ ...movement, uuid: 'entrada-1', tipoOperacao: OTHER_DEPOSIT, valor: 10, motivo: '' });
+  }
+  if (seed.cardWithoutNsu) {
+    await config.setValue('pdv.cartao_manual.exigir_dados_no_fechamento', 'true');
+    const pagamentos = new PagamentoDao(db);
+    await pagamentos.insertOrReplace(CARD_METHOD);
+    const saleId = await new VendaDao(db).insertAndGetId({ data: new Date(), status: 'fechada', total: 25, pdvId: 1, operadorId: OPERATOR.id, caixaId });
+    await pagamentos.insertVendaPagamentoWithTef(
+      { vendaId: saleId, pagamentoId: CARD_METHOD.id, finalizadora: CARD_METHOD.finalizadora, valor: 25 },
+      (vendaPagamentoId) => ({ vendaPagamentoId, modalidade: 'debito', parcelas: 1, bandeiraId: null, nsu: null, autorizacao: null, origemTef: false }),
+    );
   }
   await db.close();
   return dir;
@@ -77,6 +99,7 @@ class ClosingBench {
   terminal!: TerminalProcess;
   backOffice!: BackOfficeServer;
   messages = new BackOfficeMessages();
+  printer!: RawPrinterDouble;
   dataDir!: string;
   page!: Page;
   register!: CashRegisterPageModel;
@@ -84,7 +107,8 @@ class ClosingBench {
   async start(seed: Seed): Promise<void> {
     const caixas = new BackOfficeCaixas().setRegisters(1, [{ Caixa: 12, Pdv: 1, Usuario: OPERATOR.id, DataAbertura: new Date().toISOString() }]);
     this.backOffice = await BackOfficeServer.start([...caixas.routes(), ...this.messages.routes()]);
-    this.dataDir = await seededDataFolder(this.backOffice.url, seed);
+    this.printer = await RawPrinterDouble.start();
+    this.dataDir = await seededDataFolder(this.backOffice.url, this.printer.port, seed);
     this.terminal = await startTerminalProcess(['--data', this.dataDir]);
     this.browser = await launchBrowser();
     const context = await this.browser.newContext({ viewport: { width: 1024, height: 768 }, locale: 'pt-BR' });
@@ -110,6 +134,7 @@ class ClosingBench {
     await this.browser?.close();
     await this.terminal?.stop();
     await this.backOffice?.close();
+    await this.printer?.close();
     if (this.dataDir) rmSync(this.dataDir, { recursive: true, force: true });
   }
 
@@ -176,6 +201,8 @@ describe('a blind closing that asks for a justification', () => {
     await page.getByText('Caixa fechado. Impressão do fechamento enfileirada. Sessão encerrada automaticamente.').waitFor();
     await saveScreenshot(page, 'cash-register-closed-login');
     await expect.poll(() => bench.closingValues(), { timeout: 20_000 }).toEqual([[{ code: 1, amount: 90 }]]);
+    // The closing receipt reaches the printer.
+    await bench.printer.waitForJobs(1, 20_000);
   });
 });
 
@@ -221,6 +248,7 @@ describe('an open closing that asks a supervisor', () => {
     await new LoginPageModel(page).waitShown();
     await page.getByText('Caixa fechado com sucesso Sessão encerrada automaticamente.').waitFor();
     await expect.poll(() => bench.closingValues(), { timeout: 20_000 }).toEqual([[{ code: 1, amount: 95 }]]);
+    expect(bench.printer.jobs).toHaveLength(0);
   });
 });
 
@@ -237,5 +265,36 @@ describe('a closing with a blocking issue', () => {
     await register.closeButton().waitFor();
     await page.getByText('Caixa #12').waitFor();
     expect(bench.closingValues()).toEqual([]);
+  });
+});
+
+describe('a closing held by hand-typed cards without NSU', () => {
+  const bench = new ClosingBench();
+  beforeAll(() => bench.start({ showSummary: 'S', handling: '0', cardWithoutNsu: true }));
+  afterAll(() => bench.stop());
+
+  it('offers to complete the cards on their page, and goes no further by itself', async () => {
+    const { page, register } = bench;
+    await register.closeButton().click();
+    await page.getByText('Cartões sem NSU').first().waitFor();
+    await page.getByRole('dialog').locator('button', { hasText: /^Completar$/ }).click();
+    await page.waitForURL(/\/cash-register\/card-pending/);
+    // Back on the register, which reads its summary and issues again.
+    await page.goBack();
+    await register.tab('closing').click();
+    await register.closeButton().waitFor();
+    expect(bench.closingValues()).toEqual([]);
+  });
+
+  it('closes without the cards once a supervisor other than the operator released them', async () => {
+    const { page, register } = bench;
+    await register.closeButton().click();
+    await page.getByTestId(AppKeys.decisionAuthPin).fill(SUPERVISOR.pin);
+    await page.getByTestId(AppKeys.cashRegisterClosingCardDataBypass).click();
+    await page.getByText('Confirmar fechamento').first().waitFor();
+    await page.getByRole('dialog').locator('button', { hasText: /^Fechar$/ }).click();
+    await new LoginPageModel(page).waitShown();
+    await page.getByText('Caixa fechado com sucesso Sessão encerrada automaticamente.').waitFor();
+    await expect.poll(() => bench.closingValues(), { timeout: 20_000 }).toHaveLength(1);
   });
 });

@@ -1,0 +1,138 @@
+import { fail, type Result } from '../../../../../common/result/result';
+import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
+import { CashRegisterError } from '../../../../../common/result/feature-errors';
+import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
+import { Notifier, notifierProvider, provider } from '../../../../core/providers/provider';
+import { requireOperatorSession } from '../../../../core/security/settings-access';
+import { developmentToolsEnabledProvider, requireDevelopmentTools } from '../../../../core/settings/development-tools';
+import { CASH_OPERATION_API_ADAPTER } from '../../data/adapters/cash-operation-api-adapter';
+import { CashMovementModel } from '../../data/models/cash-movement-model';
+import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
+import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
+import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
+import { CASH_OPERATION_INFO, CashOperationType } from '../../domain/enums/cash-operation-type';
+import type { CashRegisterClosing } from './cash-register-closing-run';
+import { cashRegisterControllerProvider } from './cash-register-controller';
+import { cashRegisterSyncDebugReportProvider } from './cash-register-sync-debug-report-provider';
+import { currentCashRegisterProvider } from './current-cash-register-provider';
+import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
+
+/** What the register's edit form hands back. */
+export type TestMovementEdit = {
+  readonly amount: number;
+  readonly reason: string | null;
+  readonly bankAccountNumber: string | null;
+  readonly originId: string | null;
+};
+
+/** A movement's edit form: its values and which fields its kind has. */
+export type TestMovementForm = TestMovementEdit & {
+  readonly asksReason: boolean;
+  readonly asksBankAccount: boolean;
+  readonly asksOrigin: boolean;
+};
+
+const notFound = () => new CashRegisterFailure('cash_register.invalid_operation', CashRegisterError.invalidOperation);
+
+/**
+ * The development page's hand-driven register operations. Each goes through
+ * the register controller, with its own checks, and only on a terminal
+ * started with its development tools and inside an operator session.
+ */
+export class CashRegisterTestActions extends Notifier<null> {
+  build(): null {
+    return null;
+  }
+
+  openCashRegister(): Promise<Result<CashRegisterEntity>> {
+    this.guard();
+    return this.controller().openCashRegister();
+  }
+
+  /** Without a count and with the default print choice; the session stays. */
+  closeCashRegister(): Promise<Result<CashRegisterClosing>> {
+    this.guard();
+    return this.controller().closeCashRegister();
+  }
+
+  getSummary(): Promise<Result<CashRegisterSummaryEntity>> {
+    this.guard();
+    return this.controller().getSummary();
+  }
+
+  syncCurrentCashRegister(): Promise<Result<void>> {
+    this.guard();
+    return this.controller().syncCurrentCashRegister();
+  }
+
+  recordManualMovement(type: CashOperationType, amount: number, reason: string | null): Promise<Result<CashMovementEntity>> {
+    this.guard();
+    return this.controller().recordManualMovement(type, reason, amount, { paymentMethodId: 1, paymentMethodDescription: 'cash' });
+  }
+
+  recordAutomaticMovement(type: CashOperationType, originId: string, amount: number): Promise<Result<CashMovementEntity>> {
+    this.guard();
+    return this.controller().recordAutomaticMovement(type, originId, amount);
+  }
+
+  /** The form of one movement of the open register, its origin read with it; null for any other. */
+  async editForm(movementId: number): Promise<TestMovementForm | null> {
+    this.guard();
+    const movement = await this.movementOfCurrentRegister(movementId);
+    if (!movement) return null;
+    const type = movement.operationType;
+    return {
+      amount: Math.abs(movement.amount),
+      reason: movement.reason ?? '',
+      bankAccountNumber: movement.bankAccountNumber ?? '',
+      originId: movement.originId ?? '',
+      asksReason: CASH_OPERATION_INFO[type].requiresReason,
+      asksBankAccount: type === CashOperationType.treasuryTransfer || type === CashOperationType.otherWithdrawal,
+      asksOrigin: !CASH_OPERATION_INFO[type].isManual,
+    };
+  }
+
+  async updateMovement(movementId: number, edit: TestMovementEdit): Promise<Result<CashMovementEntity>> {
+    this.guard();
+    const movement = await this.movementOfCurrentRegister(movementId);
+    if (!movement) return fail(notFound());
+    return this.controller().updateMovement(movement, edit.amount, edit.reason, edit.bankAccountNumber, edit.originId);
+  }
+
+  async deleteMovement(movementId: number): Promise<Result<void>> {
+    this.guard();
+    const movement = await this.movementOfCurrentRegister(movementId);
+    if (!movement) return fail(notFound());
+    return this.controller().deleteMovement(movement);
+  }
+
+  private guard(): void {
+    requireDevelopmentTools(this.ref);
+    requireOperatorSession(this.ref);
+  }
+
+  /** The page names a movement by id; only one of the open register is touched. */
+  private async movementOfCurrentRegister(id: number): Promise<CashMovementEntity | null> {
+    const register = await awaitAsyncValue(this.ref, currentCashRegisterProvider);
+    const dao = this.ref.read(financeiroDaoProvider);
+    const row = await dao.getMovimentoById(id);
+    if (!register || !row || row.caixaId !== register.id) return null;
+    const [origin] = await dao.getOriginsByMovement(id);
+    return CashMovementModel.fromTable(row, origin).toEntity(CASH_OPERATION_API_ADAPTER);
+  }
+
+  private controller() {
+    return this.ref.read(cashRegisterControllerProvider.notifier);
+  }
+}
+
+export const cashRegisterTestActionsProvider = notifierProvider(() => new CashRegisterTestActions(), {
+  autoDispose: true,
+  name: 'cashRegisterTestActionsProvider',
+});
+
+/** The register's last server exchange, for the development page only: empty while the tools are off. */
+export const cashRegisterTestSyncReportProvider = provider(
+  (ref) => (ref.watch(developmentToolsEnabledProvider) ? ref.watch(cashRegisterSyncDebugReportProvider) : ''),
+  { autoDispose: true, name: 'cashRegisterTestSyncReportProvider' },
+);
