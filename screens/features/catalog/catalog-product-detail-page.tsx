@@ -21,11 +21,15 @@ export function CatalogProductDetailPage({ id }: Props) {
   const detail = useWatch('catalogProductDetail', id);
   const notifier = useNotifier('catalogProductDetail', id);
   return whenAsyncValue(detail, {
-    loading: () => (
-      <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    ),
+    // A read again keeps the product drawn: its pictures are not fetched a second time.
+    loading: (previous) =>
+      previous ? (
+        <DetailBody product={previous} />
+      ) : (
+        <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ),
     error: () => (
       <DetailFrame title="">
         <PosErrorView message={tr.catalog.errorLoading} retryLabel={tr.common.retry} onRetry={() => void notifier.retry()} />

@@ -42,10 +42,16 @@ export function CatalogProductGrid({ query }: Props) {
         requestAnimationFrame(fillScreen);
       });
   };
-  /** A list that does not fill the screen (with room to spare) asks for the next page. */
+  /**
+   * A list that does not fill the screen (with room to spare) asks for the next page. The
+   * window bounds the room: a grid laid out before its height was settled would otherwise
+   * count as never full and page through the whole catalogue.
+   */
   const fillScreen = () => {
     const element = scroller.current;
-    if (element && element.scrollHeight - element.clientHeight <= LOAD_AHEAD_PX) loadMore();
+    if (!element) return;
+    const room = Math.min(element.clientHeight, window.innerHeight);
+    if (element.scrollHeight - room <= LOAD_AHEAD_PX) loadMore();
   };
 
   const rows = list.status === 'data' ? (list.value ?? []) : [];
