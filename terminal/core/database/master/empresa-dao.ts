@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
+import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { upsertRow } from '../engine/table-writes';
 import {
@@ -45,18 +46,34 @@ const boundEmpresaId = sql<number | null>`(SELECT CAST(trim("value") AS INTEGER)
  * the current binding (setting `empresa_id`) over the lowest code.
  */
 export class EmpresaDao {
-  constructor(private readonly db: AppDatabase) {}
+  // Read on every scan (the price decision, the scale mask): compiled once, run as prepared statements.
+  private readonly empresa: CompiledRead<[], Empresa>;
+  private readonly configurationById: CompiledRead<[number], ConfiguracaoParametrizavel>;
+
+  constructor(private readonly db: AppDatabase) {
+    this.empresa = new CompiledRead(
+      db,
+      0,
+      (q) =>
+        q
+          .selectFrom('empresas')
+          .selectAll()
+          .orderBy(sql`CASE WHEN "id" = ${boundEmpresaId} THEN 0 ELSE 1 END`)
+          .orderBy('id')
+          .limit(1),
+      (row) => empresasTable.map(row),
+    );
+    this.configurationById = new CompiledRead(
+      db,
+      1,
+      (q, id) => q.selectFrom('configuracoes_parametrizaveis').selectAll().where('id', '=', id),
+      (row) => configuracoesParametrizaveisTable.map(row),
+    );
+  }
 
   /** The bound company, else (never bound, or its row missing) the lowest company code; null when none is stored. */
-  async getEmpresa(): Promise<Empresa | null> {
-    const row = await this.db.q
-      .selectFrom('empresas')
-      .selectAll()
-      .orderBy(sql`CASE WHEN "id" = ${boundEmpresaId} THEN 0 ELSE 1 END`)
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst();
-    return row ? empresasTable.map(row) : null;
+  getEmpresa(): Promise<Empresa | null> {
+    return this.empresa.first();
   }
 
   async getPdv(id: number): Promise<Pdv | null> {
@@ -148,13 +165,8 @@ export class EmpresaDao {
   }
 
   /** The parameter row exactly as stored (value neither trimmed nor defaulted), or null. */
-  async getConfigurationById(id: number): Promise<ConfiguracaoParametrizavel | null> {
-    const row = await this.db.q
-      .selectFrom('configuracoes_parametrizaveis')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row ? configuracoesParametrizaveisTable.map(row) : null;
+  getConfigurationById(id: number): Promise<ConfiguracaoParametrizavel | null> {
+    return this.configurationById.first(id);
   }
 
   async saveConfiguration(companion: ConfiguracoesParametrizaveisCompanion): Promise<number> {

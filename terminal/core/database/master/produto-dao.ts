@@ -53,6 +53,7 @@ export class ProdutoDao {
   private readonly byIds: CompiledRead<[string], Produto>;
   private readonly byEan: CompiledRead<[string], Produto>;
   private readonly byBarcode: CompiledRead<[string], Produto>;
+  private readonly listsByProduct: CompiledRead<[number], ProdutosListaPreco>;
 
   constructor(private readonly db: AppDatabase) {
     const map = (row: Record<string, unknown>) => produtosTable.map(row);
@@ -73,6 +74,12 @@ export class ProdutoDao {
           .selectAll()
           .where(sql<boolean>`${sql.ref('id')} IN (SELECT value FROM json_each(${ids}))`),
       map,
+    );
+    this.listsByProduct = new CompiledRead(
+      db,
+      1,
+      (q, produtoId) => q.selectFrom('produtos_lista_precos').selectAll().where('produto_id', '=', produtoId).orderBy('codigo'),
+      (row) => produtosListaPrecosTable.map(row),
     );
     this.byEan = new CompiledRead(
       db,
@@ -275,14 +282,9 @@ export class ProdutoDao {
   }
 
   /** The product's price lists by list code. */
-  async getPriceListsByProduct(produtoId: number): Promise<ProdutosListaPreco[]> {
-    const rows = await this.db.q
-      .selectFrom('produtos_lista_precos')
-      .selectAll()
-      .where('produto_id', '=', produtoId)
-      .orderBy('codigo')
-      .execute();
-    return rows.map((r) => produtosListaPrecosTable.map(r));
+  /** Read on every scan by the price decision. */
+  getPriceListsByProduct(produtoId: number): Promise<ProdutosListaPreco[]> {
+    return this.listsByProduct.all(produtoId);
   }
 
   async getPriceListByProductAndCode(produtoId: number, codigo: number): Promise<ProdutosListaPreco | null> {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
+import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { writeInChunks } from './prepared-writes';
 import {
@@ -19,24 +20,33 @@ export type PromocaoComDias = {
 
 /** Promotions (`promocoes`) and their weekdays (`promocoes_dias_semana`). */
 export class PromocaoDao {
-  constructor(private readonly db: AppDatabase) {}
+  // Read on every scan by the price decision: compiled once, run as a prepared statement.
+  private readonly byProduct: CompiledRead<[number], Promocoe>;
+
+  constructor(private readonly db: AppDatabase) {
+    this.byProduct = new CompiledRead(
+      db,
+      1,
+      (q, produtoId) =>
+        q
+          .selectFrom('promocoes')
+          .selectAll()
+          .where('produto_id', '=', produtoId)
+          // Starts compare as instants: texts written under different UTC offsets do not sort as text.
+          // SQLite puts NULL last in a descending order, so promotions without a start come last.
+          .orderBy(sql`julianday("validade_inicio")`, 'desc')
+          .orderBy('id', 'desc'),
+      (row) => promocoesTable.map(row),
+    );
+  }
 
   /**
    * Every promotion of the product, in force or not, latest start first
    * (those without a start last), then higher id first: the readers break
    * price ties by this order.
    */
-  async getByProduct(produtoId: number): Promise<Promocoe[]> {
-    const rows = await this.db.q
-      .selectFrom('promocoes')
-      .selectAll()
-      .where('produto_id', '=', produtoId)
-      // Starts compare as instants: texts written under different UTC offsets do not sort as text.
-      // SQLite puts NULL last in a descending order, so promotions without a start come last.
-      .orderBy(sql`julianday("validade_inicio")`, 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    return rows.map((r) => promocoesTable.map(r));
+  getByProduct(produtoId: number): Promise<Promocoe[]> {
+    return this.byProduct.all(produtoId);
   }
 
   async getDaysByPromotion(promocaoId: number): Promise<PromocoesDiasSemanaData[]> {
