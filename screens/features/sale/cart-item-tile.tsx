@@ -227,7 +227,7 @@ function FixedQuantity({ text, enabled, onRemove, tooltip, testId }: FixedProps)
 }
 
 /**
- * Lines arrive as fresh data with every sale state: a tile redraws only when
+ * Lines arrive with every sale state: a tile redraws only when
  * its own line, its enabling or its seller changed, so a scan draws the new
  * line and leaves the others alone. The callbacks close over the line's id
  * and the latest state through refs, so they need no comparison.
@@ -239,6 +239,8 @@ function sameTile(a: CartItemTileProps, b: CartItemTileProps): boolean {
 }
 
 function sameLine(a: SaleLineData, b: SaleLineData): boolean {
+  // A line a change did not touch arrives as the very object the page already holds.
+  if (a === b) return true;
   const keys = Object.keys(a) as (keyof SaleLineData)[];
   if (keys.length !== Object.keys(b).length) return false;
   for (const key of keys) {
