@@ -19,7 +19,7 @@ export function saleFinalizingBindings(): Override[] {
   return [
     overrideWith(fiscalSalePaymentsPortProvider, (ref) => (saleId: number) => ref.read(salePaymentRepositoryProvider).getPaymentsBySale(saleId)),
     overrideWith(saleFiscalDataPortProvider, (ref) => ({
-      load: (saleId) => ref.read(nfceSaleDataLoaderProvider).load(saleId),
+      load: (saleId, known) => ref.read(nfceSaleDataLoaderProvider).load(saleId, known),
       serviceMode: () => ref.read(nfceSaleDataLoaderProvider).serviceMode(),
       noteForSale: (saleId) => ref.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId),
       serviceNoteForSale: (saleId) => ref.read(fiscalLocalDataSourceProvider).getServiceNoteForSale(saleId),

@@ -1,11 +1,20 @@
 /**
  * Lookup indexes of the sales tables. The open sale reads its lines and
- * payments back after every change, and sales stay on the terminal after
- * they close: without these each read walks the lines and payments of every
- * sale the terminal has kept. Fixed texts; idempotent, so they run again
- * safely after an upgrade.
+ * payments back after every change, a finalisation reads the sale by its
+ * parent keys many times (lines, payments and card rows, its register
+ * movements, its queued message), and sales stay on the terminal after they
+ * close: without these each read walks the rows of every sale the terminal
+ * has kept, slower every day. Plain indexes, so the tables keep their
+ * declared shape; fixed texts, idempotent, so they run again safely after
+ * an upgrade.
  */
 export const SALES_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_vendas_itens_venda_id" ON "vendas_itens" ("venda_id");',
   'CREATE INDEX IF NOT EXISTS "idx_vendas_pagamentos_venda_id" ON "vendas_pagamentos" ("venda_id");',
+  'CREATE INDEX IF NOT EXISTS "idx_vendas_pagamentos_tef_venda_pagamento_id" ON "vendas_pagamentos_tef" ("venda_pagamento_id");',
+  // A sale's movements are found from their origin (the duplicate check before booking them).
+  'CREATE INDEX IF NOT EXISTS "idx_movimentos_origem_origem" ON "movimentos_origem" ("tipo_origem", "origem_id");',
+  'CREATE INDEX IF NOT EXISTS "idx_movimentos_origem_movimento_id" ON "movimentos_origem" ("movimento_id");',
+  // A sale's queued message is replaced or looked up by the entity it carries.
+  'CREATE INDEX IF NOT EXISTS "idx_sync_queue_entity" ON "sync_queue" ("entity_type", "entity_id");',
 ];

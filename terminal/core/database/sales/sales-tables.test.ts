@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
 import { openTestDatabase } from '../../../../test/support/test-database';
+import { SALES_INDEX_STATEMENTS } from './sales-indexes';
 
 let db: AppDatabase;
 
@@ -59,20 +60,29 @@ const insert = (text: string, table: Parameters<AppDatabase['rawWrite']>[1][numb
   db.rawWrite(sql.raw(text), [table]);
 
 describe('the sales, payments and cash schema', () => {
-  it('creates the 28 tables in registry order, empty, with no trigger and no index but the sale lookups', async () => {
+  it('creates the 28 tables in registry order, empty, with no trigger and no index but the lookup ones', async () => {
     const rows = await db.rawQuery<{ name: string; type: string }>(
       sql`SELECT name, type FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid`,
     );
     const names = rows.filter((r) => r.type === 'table').map((r) => r.name);
     expect(names.filter((n) => SALES_TABLES.includes(n))).toEqual(SALES_TABLES);
-    const others = rows.filter((r) => r.type !== 'table').map((r) => r.name);
-    expect(others.filter((n) => n.startsWith('idx_vendas')).sort()).toEqual(['idx_vendas_itens_venda_id', 'idx_vendas_pagamentos_venda_id']);
-    const lookups = new Set(['idx_vendas_itens_venda_id', 'idx_vendas_pagamentos_venda_id']);
+    const lookups = SALES_INDEX_STATEMENTS.map((s) => /"(idx_[a-z_]+)"/.exec(s)?.[1]);
+    const others = rows.filter((r) => r.type !== 'table' && !lookups.includes(r.name)).map((r) => r.name);
     for (const table of SALES_TABLES) {
-      expect(others.some((n) => n.includes(table) && !lookups.has(n))).toBe(false);
+      expect(others.some((n) => n.includes(table))).toBe(false);
       const [count] = await db.rawQuery<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ${sql.table(table)}`);
       expect(count.n).toBe(0);
     }
+  });
+
+  it.each([
+    ['vendas_itens', sql`SELECT * FROM vendas_itens WHERE venda_id = ${1}`, 'idx_vendas_itens_venda_id'],
+    ['vendas_pagamentos', sql`SELECT * FROM vendas_pagamentos WHERE venda_id = ${1}`, 'idx_vendas_pagamentos_venda_id'],
+    ['movimentos_origem', sql`SELECT * FROM movimentos_origem WHERE tipo_origem = ${'venda'} AND origem_id = ${'1'}`, 'idx_movimentos_origem_origem'],
+    ['sync_queue', sql`SELECT * FROM sync_queue WHERE entity_type = ${'venda'} AND entity_id = ${'1'}`, 'idx_sync_queue_entity'],
+  ])('reads %s of one sale by its lookup index, not by a scan of every sale kept', async (_table, query, index) => {
+    const plan = await db.rawQuery<{ detail: string }>(sql`EXPLAIN QUERY PLAN ${query}`);
+    expect(plan.map((p) => p.detail).join(' ')).toContain(index);
   });
 
   it.each([

@@ -8,7 +8,9 @@ import { type EmpresaDao, empresaDaoProvider } from '../../../core/database/mast
 import { type ProdutoDao, produtoDaoProvider } from '../../../core/database/master/produto-dao';
 import { type PagamentoDao, pagamentoDaoProvider } from '../../../core/database/sales/pagamento-dao';
 import { type VendaDao, vendaDaoProvider } from '../../../core/database/sales/venda-dao';
+import type { SaleLineRows } from '../../../core/database/sales/sale-line-rows';
 import type { Venda, VendasItensAbastecimento } from '../../../core/database/sales/venda-tables';
+import type { SalePaymentEntryEntity } from '../../sale/domain/entities/sale-payment-entry-entity';
 import type { Cliente } from '../../../core/database/master/cliente-tables';
 import { provider } from '../../../core/providers/provider';
 import {
@@ -54,14 +56,14 @@ export class NfceSaleDataLoader {
   ) {}
 
   /** Always answers data, also without a sale row (then with no discount, surcharge nor customer). */
-  async load(saleId: number): Promise<LoadedFiscalSale> {
+  async load(saleId: number, known: { readonly lines?: SaleLineRows; readonly payments?: readonly SalePaymentEntryEntity[] } = {}): Promise<LoadedFiscalSale> {
     const venda = await this.daos.vendas.getById(saleId);
-    const lines = await this.daos.vendas.getItemsBySale(saleId);
+    const lines = known.lines?.items ?? (await this.daos.vendas.getItemsBySale(saleId));
     const fuelings = new Map<number, VendasItensAbastecimento>();
-    for (const row of await this.daos.vendas.getFuelingsBySale(saleId)) fuelings.set(row.vendaItemId, row);
+    for (const row of known.lines?.fuelings ?? (await this.daos.vendas.getFuelingsBySale(saleId))) fuelings.set(row.vendaItemId, row);
     const cliente = venda?.clienteId != null ? await this.daos.clientes.getById(venda.clienteId) : null;
     const customerDocument = FiscalDocumentRules.resolve(cliente?.documento, venda?.cpfCupom, venda?.usarDocumentoCliente);
-    const payments = await this.loadPayments(saleId);
+    const payments = await this.loadPayments(saleId, known.payments);
     const ids = [...new Set(lines.map((l) => l.produtoId))];
     const services = new Map((ids.length === 0 ? [] : await this.daos.produtos.getByIds(ids)).map((p) => [p.id, p.servico || p.servicoPet]));
     const tefs = await this.daos.pagamentos.getTefBySale(saleId);
@@ -112,12 +114,16 @@ export class NfceSaleDataLoader {
     return split.hasServices ? split.products : data;
   }
 
-  private async loadPayments(saleId: number): Promise<FiscalSalePayment[]> {
-    const read = await this.payments(saleId);
-    // A failed read counts as no payments: the invoice then carries what the sale itself says.
-    if (read.kind === 'Fail') return [];
+  private async loadPayments(saleId: number, known: readonly SalePaymentEntryEntity[] | undefined): Promise<FiscalSalePayment[]> {
+    let entries = known;
+    if (!entries) {
+      const read = await this.payments(saleId);
+      // A failed read counts as no payments: the invoice then carries what the sale itself says.
+      if (read.kind === 'Fail') return [];
+      entries = read.value;
+    }
     const out: FiscalSalePayment[] = [];
-    for (const entry of read.value) {
+    for (const entry of entries) {
       let card: FiscalCardPayment | null = null;
       const details = entry.details;
       if (details?.type === 'card') {

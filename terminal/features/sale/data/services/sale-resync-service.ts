@@ -1,6 +1,7 @@
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { type ClienteDao, clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
 import { type FiscalDao, fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
+import type { SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
@@ -41,10 +42,10 @@ export class SaleResyncService {
   ) {}
 
   /** True only when queued as "pending"; a message failing the check is queued "failed". Never throws. */
-  async enqueueSale(saleId: number, { triggerNow = false }: { triggerNow?: boolean } = {}): Promise<boolean> {
+  async enqueueSale(saleId: number, { triggerNow = false, lines }: { triggerNow?: boolean; lines?: SaleLineRows } = {}): Promise<boolean> {
     await this.linkCustomer(saleId);
     try {
-      const envelope = await this.adapter.buildEnvelope(saleId);
+      const envelope = await this.adapter.buildEnvelope(saleId, lines);
       if (!envelope) {
         this.logger.warning(`SaleResyncService: venda ${saleId} nao encontrada`);
         return false;

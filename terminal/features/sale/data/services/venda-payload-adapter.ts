@@ -10,6 +10,7 @@ import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/data
 import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
 import type { VendasPagamento } from '../../../../core/database/sales/pagamento-tables';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import type { SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
 import type { Venda, VendasIten, VendasItensAbastecimento } from '../../../../core/database/sales/venda-tables';
 import { provider } from '../../../../core/providers/provider';
 import { ContractDouble, type ContractJson } from '../../../../core/sync/contract-json';
@@ -137,18 +138,19 @@ export class VendaPayloadAdapter {
     private readonly migrateBlock: SaleMigrateBlock = async () => null,
   ) {}
 
-  async buildEnvelope(saleId: number): Promise<SaleMessageEnvelope | null> {
-    const objeto = await this.build(saleId);
+  /** `lines`: the sale's lines as the caller already read them (they do not change once paid). */
+  async buildEnvelope(saleId: number, lines?: SaleLineRows): Promise<SaleMessageEnvelope | null> {
+    const objeto = await this.build(saleId, lines);
     return objeto ? { tipo: 4, acao: 1, objeto } : null;
   }
 
-  async build(saleId: number): Promise<ContractObject | null> {
+  async build(saleId: number, lines?: SaleLineRows): Promise<ContractObject | null> {
     const { vendas, pagamentos, empresas, produtos, config } = this.daos;
     const venda = await vendas.getById(saleId);
     if (!venda) return null;
     const [items, fuelings, payments, empresa, depositId] = await Promise.all([
-      vendas.getItemsBySale(saleId),
-      vendas.getFuelingsBySale(saleId),
+      lines?.items ?? vendas.getItemsBySale(saleId),
+      lines?.fuelings ?? vendas.getFuelingsBySale(saleId),
       pagamentos.getPaymentsBySale(saleId),
       empresas.getEmpresa(),
       empresas.getSaleDepositId(),

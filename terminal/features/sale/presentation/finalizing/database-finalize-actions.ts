@@ -6,6 +6,11 @@
  * Every amount is taken from the sale as stored: the total that validation
  * checked is the one the closing writes and the change is computed from, so
  * a page cannot hand in a total of its own.
+ *
+ * Within a run the stored sale is read once and every step works from that
+ * read: nothing changes the sale's lines or payments while it is finalised,
+ * and reading it again for each step cost most of a run. Outside a run (the
+ * session start finishing a closed sale step by step) each call reads afresh.
  */
 import { t } from '../../../../../common/i18n/app-locale';
 import { Money } from '../../../../../common/formats/money';
@@ -13,6 +18,7 @@ import { CacheFailure, SyncFailure } from '../../../../../common/result/failure'
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { readSaleLineRows, type SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
 import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
 import type { AppLogger } from '../../../../core/logging/app-logger';
@@ -25,6 +31,7 @@ import { FiscalDocumentRules } from '../../../fiscal/domain/rules/fiscal-documen
 import { ServiceMode } from '../../../fiscal/domain/rules/service-mode';
 import { ServiceSaleSplit } from '../../../fiscal/domain/rules/service-sale-split';
 import type { RejectionContingencyNotice } from '../../domain/entities/finalizing-state';
+import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import { saleCashMovementsPortProvider } from '../../domain/ports/sale-cash-movements-port';
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
@@ -46,6 +53,12 @@ export type FinalizeActionsOptions = {
   readonly askKeepWaiting: () => Promise<boolean>;
 };
 
+/** The stored sale as a run reads it: the sale and its payments, or why each could not be read. */
+type StoredSale = {
+  readonly sale: Result<SaleEntity>;
+  readonly payments: Result<readonly SalePaymentEntryEntity[]>;
+};
+
 export class DatabaseFinalizeActions {
   /** The operator's choice to issue the service invoice now. */
   issueServiceNote = true;
@@ -54,6 +67,9 @@ export class DatabaseFinalizeActions {
   issuedNote: FiscalNoteEntity | null = null;
   private checkedTotal: number | null = null;
   private readonly serviceNotes: ServiceNoteStep;
+  private inRun = false;
+  private runSale: Promise<StoredSale> | null = null;
+  private runLines: Promise<SaleLineRows> | null = null;
 
   constructor(
     private readonly ref: Ref,
@@ -61,6 +77,20 @@ export class DatabaseFinalizeActions {
     private readonly options: FinalizeActionsOptions,
   ) {
     this.serviceNotes = new ServiceNoteStep(ref, vendaId, this.logger);
+  }
+
+  /** A run starts: its steps share one read of the stored sale, made when first needed. */
+  beginRun(): void {
+    this.inRun = true;
+    this.runSale = null;
+    this.runLines = null;
+  }
+
+  /** The run ended: a later call reads the sale again. */
+  endRun(): void {
+    this.inRun = false;
+    this.runSale = null;
+    this.runLines = null;
   }
 
   get allowServiceNote(): boolean {
@@ -74,12 +104,14 @@ export class DatabaseFinalizeActions {
   /** The stored sale's total: lines − discount + surcharge, as validation checks it. */
   async total(): Promise<number> {
     if (this.checkedTotal !== null) return this.checkedTotal;
-    const sale = await this.ref.read(saleRepositoryProvider).getSaleById(this.vendaId);
+    const { sale } = await this.stored();
     return sale.kind === 'Success' ? sale.value.total : 0;
   }
 
   async computeTroco(): Promise<number> {
-    return changeOf(await this.loadPayments(), await this.total());
+    const { payments } = await this.stored();
+    // Only shown while the run starts; validation stops a sale whose payments cannot be read.
+    return changeOf(payments.kind === 'Success' ? payments.value : [], await this.total());
   }
 
   async hasServiceNote(): Promise<boolean> {
@@ -101,9 +133,10 @@ export class DatabaseFinalizeActions {
   }
 
   async validateSale(): Promise<Result<void>> {
-    const sale = await this.ref.read(saleRepositoryProvider).getSaleById(this.vendaId);
+    const { sale, payments: read } = await this.stored();
     if (sale.kind === 'Fail') return fail(sale.failure);
-    const payments = await this.loadPayments();
+    if (read.kind === 'Fail') return fail(read.failure);
+    const payments = read.value;
     const paid = sumCents(payments) / 100;
     const cashPaid = sumCents(payments.filter((p) => p.finalizadora === CASH_TENDER)) / 100;
     const checked = this.ref.read(validateSaleForCheckoutUseCaseProvider).execute(sale.value, cashPaid, paid);
@@ -114,7 +147,8 @@ export class DatabaseFinalizeActions {
   async emitFiscalNote(): Promise<Result<void>> {
     const id = this.vendaId;
     const fiscalData = this.ref.read(saleFiscalDataPortProvider);
-    let { data } = await fiscalData.load(id);
+    const { payments } = await this.stored();
+    let { data } = await fiscalData.load(id, { lines: await this.lines(), payments: payments.kind === 'Success' ? payments.value : undefined });
     const mode = await fiscalData.serviceMode();
     if (mode !== ServiceMode.fiscalCoupon) {
       const split = ServiceSaleSplit.of(data);
@@ -157,7 +191,13 @@ export class DatabaseFinalizeActions {
   }
 
   async recordMovements(): Promise<Result<void>> {
-    const payments = await this.loadPayments();
+    const read = (await this.stored()).payments;
+    // Booking nothing for payments that could not be read would lose the sale's money from the register.
+    if (read.kind === 'Fail') {
+      this.logger.warning(`Caixa: pagamentos da venda ${this.vendaId} ilegiveis, movimentos nao registrados — ${read.failure.message}`);
+      return fail(read.failure);
+    }
+    const payments = read.value;
     const change = changeOf(payments, await this.total());
     const movements = payments.map((p) => ({ amount: p.amount, description: p.description, fromTab: p.fromTab, paymentMethodId: p.paymentMethodId }));
     const recorded = await this.ref.read(saleCashMovementsPortProvider).recordSaleMovements(movements, this.vendaId, change);
@@ -179,7 +219,7 @@ export class DatabaseFinalizeActions {
 
   async enqueueSync(): Promise<Result<void>> {
     try {
-      const queued = await this.ref.read(saleResyncServiceProvider).enqueueSale(this.vendaId);
+      const queued = await this.ref.read(saleResyncServiceProvider).enqueueSale(this.vendaId, { lines: await this.lines() });
       return queued ? VOID_SUCCESS : fail(new SyncFailure(`sale.enqueue_failed: ${this.vendaId}`));
     } finally {
       // The controller rebuilds from the store, without the finished sale.
@@ -200,16 +240,29 @@ export class DatabaseFinalizeActions {
     return split.hasServices ? { split, venda } : null;
   }
 
-  /** A failed read counts as no payments. */
-  private async loadPayments(): Promise<readonly SalePaymentEntryEntity[]> {
-    const read = await this.ref.read(salePaymentRepositoryProvider).getPaymentsBySale(this.vendaId);
-    return read.kind === 'Success' ? read.value : [];
+  private stored(): Promise<StoredSale> {
+    if (!this.inRun) return this.readStored();
+    return (this.runSale ??= this.readStored());
+  }
+
+  private lines(): Promise<SaleLineRows> {
+    const read = () => readSaleLineRows(this.ref.read(vendaDaoProvider), this.vendaId);
+    if (!this.inRun) return read();
+    return (this.runLines ??= read());
+  }
+
+  private async readStored(): Promise<StoredSale> {
+    const [sale, payments] = await Promise.all([
+      this.ref.read(saleRepositoryProvider).getSaleById(this.vendaId),
+      this.ref.read(salePaymentRepositoryProvider).getPaymentsBySale(this.vendaId),
+    ]);
+    return { sale, payments };
   }
 
   /** The seller of the last line that has one starts the next sale. */
   private async rememberSeller(): Promise<void> {
     try {
-      const withSeller = (await this.ref.read(vendaDaoProvider).getItemsBySale(this.vendaId)).filter((l) => l.vendedorId != null);
+      const withSeller = (await this.lines()).items.filter((l) => l.vendedorId != null);
       const last = withSeller[withSeller.length - 1];
       if (last) await this.ref.read(configDaoProvider).setValue(LAST_SELLER_SETTING, String(last.vendedorId));
     } catch (error) {

@@ -1,5 +1,6 @@
 process.env.TZ = 'America/Sao_Paulo';
 
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
 import { BATH, FinalizingTestBed, RICE } from '../../../../../test/support/finalizing-test-bed';
@@ -97,6 +98,16 @@ describe('finalising a paid sale', () => {
     const view = bed.container.read(saleFinalizingControllerProvider(id));
     expect(view.failureText).toBe('Pagamento excede o total da venda. Ajuste o pagamento.');
     expect(bed.container.read(breadcrumbsProvider).recent().filter((b) => b.message === 'finalize.failed')).toHaveLength(1);
+    expect(await bed.saleRow(id)).toMatchObject({ status: 'aberta' });
+    expect([await bed.movements(id), await bed.messages(id)]).toEqual([[], []]);
+  });
+
+  it('stops at validation when the payments cannot be read, instead of closing a sale with no money booked', async () => {
+    bed = await FinalizingTestBed.start();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+    await bed.db.rawStatement(sql`DROP TABLE vendas_pagamentos_tef`);
+    const { last } = await run(id);
+    expect([last.failedStep, last.completed]).toEqual(['validateSale', false]);
     expect(await bed.saleRow(id)).toMatchObject({ status: 'aberta' });
     expect([await bed.movements(id), await bed.messages(id)]).toEqual([[], []]);
   });
