@@ -3,7 +3,9 @@
  * customers (the sample load's customers, loaded by the customer loader),
  * against the same SQL on a bare better-sqlite3 prepared statement. Target:
  * a name-prefix search and a CPF/CNPJ search each at most 5 ms at the 99th
- * percentile.
+ * percentile. The name search answers from the names held in memory, which
+ * a write to the customers drops; the first search after a write is answered
+ * by SQL while they are read again, and its time is reported apart.
  */
 import { customerRow } from '../test/peers/carga-archives';
 import { drainLoader } from '../test/peers/carga-archives';
@@ -13,10 +15,11 @@ import type { AppLogger } from '../terminal/core/logging/app-logger';
 import { appLoggerProvider } from '../terminal/core/logging/composite-logger';
 import { networkInfoProvider } from '../terminal/core/network/network-info';
 import { overrideWithValue } from '../terminal/core/providers/provider';
+import { clienteDaoProvider } from '../terminal/core/database/master/cliente-dao';
 import { ClientesLoader } from '../terminal/features/carga/data/loaders/clientes-loader';
 import { customerRepositoryProvider } from '../terminal/features/customer/data/repositories/customer-repository-impl';
 import { CustomerSearchQuery } from '../terminal/features/customer/domain/entities/customer-search-query';
-import { report, scaled, time, timeSync } from './support/measure';
+import { report, scaled, summarise, time, timeSync } from './support/measure';
 
 const CUSTOMERS = scaled(50_000, 500);
 const SEARCHES = scaled(2_000, 20);
@@ -62,6 +65,24 @@ for (const [name, ours, bare] of cases) {
   const verdict = mine.p99Ms <= TARGET_P99_MS ? 'within' : 'ABOVE';
   report(`${name} (${CUSTOMERS / 1000}k customers)`, mine, baseline, `${verdict} the ${TARGET_P99_MS} ms p99 target`);
 }
+
+// A customer edited before each search: SQL answers while the names are read again in the background.
+const dao = container.read(clienteDaoProvider);
+const afterWrite = new Float64Array(scaled(40, 3));
+for (let i = 0; i < afterWrite.length; i++) {
+  await dao.nameSearchSettled();
+  await dao.updateById(indexAt(i) + 1, { telefone: String(i) });
+  const start = performance.now();
+  await search(namePrefix(i), 'name');
+  afterWrite[i] = performance.now() - start;
+}
+const firstAfterWrite = summarise(afterWrite);
+const reread = performance.now();
+await dao.nameSearchSettled();
+console.log(
+  `first name search after a write (answered by SQL): p50=${firstAfterWrite.p50Ms.toFixed(2)}ms p99=${firstAfterWrite.p99Ms.toFixed(2)}ms; ` +
+    `names read again in the background within ${(performance.now() - reread).toFixed(0)} ms of the last`,
+);
 
 container.dispose();
 await db.close();

@@ -120,6 +120,11 @@ export class AppDatabase {
     return this.strategy;
   }
 
+  /** True for a caller inside `transaction`: its writes reach the watchers only at the commit. */
+  get inTransaction(): boolean {
+    return this.context.getStore()?.active === true;
+  }
+
   /**
    * The query builder for the current caller: the open transaction's when
    * called inside `transaction`, else the database's own. DAOs use only this.

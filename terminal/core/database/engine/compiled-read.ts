@@ -48,6 +48,22 @@ export class CompiledRead<A extends readonly unknown[], Row, Stored = Record<str
     return rows.map(this.mapRow);
   }
 
+  /**
+   * Every row as the list of its column values, unmapped: for a read of many
+   * rows, where building an object per row costs more than the read.
+   */
+  async columnLists(...args: A): Promise<unknown[][]> {
+    const parameters = this.parameters(args);
+    return this.db.withConnection((c) => {
+      const statement = this.statement(c).raw(true);
+      try {
+        return statement.all(parameters) as unknown[][];
+      } finally {
+        statement.raw(false);
+      }
+    });
+  }
+
   /** The first row, mapped, or null. */
   async first(...args: A): Promise<Row | null> {
     const parameters = this.parameters(args);

@@ -17,6 +17,18 @@ afterEach(async () => {
 const insert = (nome: string, extra: Parameters<ClienteDao['insertAndGetId']>[0] = {}) =>
   dao.insertAndGetId({ nome, ...extra });
 
+/**
+ * A name search answered both ways: by SQL while the names kept in memory
+ * are not read (the first search after a write), then by those names.
+ */
+async function byName(text: string) {
+  await dao.nameSearchSettled();
+  const first = await dao.searchByNameForSearch(text);
+  await dao.nameSearchSettled();
+  expect(await dao.searchByNameForSearch(text), text).toEqual(first);
+  return first;
+}
+
 describe('customer rows', () => {
   it('an insert of a name alone stores the defaults and the time of the insert', async () => {
     const before = Date.now() - 1000;
@@ -78,7 +90,7 @@ describe('searches', () => {
     await insert('Ana MARIA Souza');
     await insert('Mariana');
     await insert('José');
-    expect((await dao.searchByNameForSearch('  MARIA ')).map((r) => r.nome)).toEqual(['Ana MARIA Souza', 'Mariana']);
+    expect((await byName('  MARIA ')).map((r) => r.nome)).toEqual(['Ana MARIA Souza', 'Mariana']);
   });
 
   it('finds exactly the rows of lower("nome") LIKE, accented names included', async () => {
@@ -86,7 +98,7 @@ describe('searches', () => {
     for (const text of ['joão', 'JOÃO', 'ÁGUA', 'água', 'ao', 'ção', 'Ç']) {
       const wanted = `%${text.trim().toLowerCase()}%`;
       const literal = await sql<{ nome: string }>`SELECT "nome" FROM "clientes" WHERE lower("nome") LIKE ${wanted} ORDER BY "nome"`.execute(db.q);
-      expect((await dao.searchByNameForSearch(text)).map((r) => r.nome), text).toEqual(literal.rows.map((r) => r.nome));
+      expect((await byName(text)).map((r) => r.nome), text).toEqual(literal.rows.map((r) => r.nome));
     }
   });
 
@@ -95,9 +107,53 @@ describe('searches', () => {
     await insert('Loja 500');
     await insert('a_b');
     await insert('axb');
-    expect((await dao.searchByNameForSearch('50%')).map((r) => r.nome)).toEqual(['Loja 50% off']);
-    expect((await dao.searchByNameForSearch('a_b')).map((r) => r.nome)).toEqual(['a_b']);
-    expect((await dao.searchByNameForSearch('\\')).map((r) => r.nome)).toEqual([]);
+    expect((await byName('50%')).map((r) => r.nome)).toEqual(['Loja 50% off']);
+    expect((await byName('a_b')).map((r) => r.nome)).toEqual(['a_b']);
+    expect((await byName('\\')).map((r) => r.nome)).toEqual([]);
+  });
+
+  it('answers the first 20 by name as the literal query, equal names by their order in the name index', async () => {
+    for (let i = 0; i < 30; i++) await insert(i % 3 === 0 ? 'Ana' : `Ana Silva ${String(29 - i).padStart(2, '0')}`);
+    await insert('Silvana');
+    await insert('Outro');
+    for (const text of ['silva', 'SILVA 1', 'ana', '', 'nada']) {
+      const literal = await sql<{ id: number }>`SELECT "id" FROM "clientes" WHERE "nome" LIKE ${`%${text}%`} ORDER BY "nome" LIMIT 20`.execute(db.q);
+      expect((await byName(text)).map((r) => r.id), text).toEqual(literal.rows.map((r) => r.id));
+    }
+  });
+
+  it('keeps names read in several slices in the name order, equal names included', async () => {
+    const now = new Date();
+    const rows = Array.from({ length: 5_050 }, (_, i) => ({
+      cliente: { id: i + 1, nome: i % 2 === 0 ? 'Igual' : `Nome ${String(5_050 - i).padStart(5, '0')} igual`, syncStatus: 'synced', sincronizado: true, createdAt: now, updatedAt: now },
+      veiculos: [],
+      dependentes: [],
+    }));
+    await dao.replaceClientes(rows);
+    for (const text of ['igual', '04999', 'nome 05']) {
+      const literal = await sql<{ id: number }>`SELECT "id" FROM "clientes" WHERE "nome" LIKE ${`%${text}%`} ORDER BY "nome" LIMIT 20`.execute(db.q);
+      expect((await byName(text)).map((r) => r.id), text).toEqual(literal.rows.map((r) => r.id));
+    }
+  });
+
+  it('sees every write made before the search: an insert, a rename, a load, a delete', async () => {
+    await insert('Ana');
+    expect((await byName('ana')).map((r) => r.nome)).toEqual(['Ana']);
+    const bia = await insert('Bia Mariana');
+    expect((await byName('ana')).map((r) => r.nome)).toEqual(['Ana', 'Bia Mariana']);
+    await dao.updateById(bia, { nome: 'Bia' });
+    expect((await byName('ana')).map((r) => r.nome)).toEqual(['Ana']);
+    const now = new Date();
+    await dao.replaceClientes([{ cliente: { id: 90, nome: 'Juliana', syncStatus: 'synced', sincronizado: true, createdAt: now, updatedAt: now }, veiculos: [], dependentes: [] }]);
+    expect((await byName('ana')).map((r) => r.nome)).toEqual(['Ana', 'Juliana']);
+    await db.rawWrite(sql`DELETE FROM clientes WHERE nome = ${'Ana'}`, ['clientes']);
+    expect((await byName('ana')).map((r) => r.nome)).toEqual(['Juliana']);
+    // Inside a transaction its own writes, not yet committed, are found too.
+    await db.transaction(async () => {
+      await insert('Ana Paula');
+      expect((await byName('ana')).map((r) => r.nome)).toEqual(['Ana Paula', 'Juliana']);
+    });
+    expect((await byName('ana')).map((r) => r.nome)).toEqual(['Ana Paula', 'Juliana']);
   });
 
   it('compares documents and back-office codes exactly', async () => {

@@ -2,6 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
+import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { insertMany, insertRow, updateRows, upsertRow } from '../engine/table-writes';
 import {
@@ -15,6 +16,7 @@ import {
   clientesTable,
   clientesVeiculosTable,
 } from './cliente-tables';
+import { ClienteNameIndex, likeFold } from './cliente-name-index';
 import { likeContains } from './like-pattern';
 import { type PreparedWriter, preparedStatement, writeInChunks } from './prepared-writes';
 
@@ -60,7 +62,18 @@ function mapSearchRow(r: SearchSqlRow): ClienteSearchRow {
 
 /** Customers (`clientes`) with their vehicles and dependents, and their send state. */
 export class ClienteDao {
-  constructor(private readonly db: AppDatabase) {}
+  private readonly names: ClienteNameIndex;
+  private readonly searchPage: CompiledRead<[string], ClienteSearchRow>;
+
+  constructor(private readonly db: AppDatabase) {
+    this.names = new ClienteNameIndex(db);
+    this.searchPage = new CompiledRead(
+      db,
+      1,
+      (q, ids) => q.selectFrom('clientes').select(SEARCH_COLUMNS).where(sql<boolean>`${sql.ref('id')} IN (SELECT value FROM json_each(${ids}))`),
+      (row) => mapSearchRow(row as SearchSqlRow),
+    );
+  }
 
   async getById(id: number): Promise<Cliente | null> {
     const row = await this.db.q.selectFrom('clientes').selectAll().where('id', '=', id).executeTakeFirst();
@@ -111,11 +124,36 @@ export class ClienteDao {
    * LIKE already folds ASCII case and its lower() folds nothing else, so
    * the column is matched as stored: the same rows as `lower("nome") LIKE`,
    * without lower-casing every name of the store on each search (a third
-   * of the time at 50,000 customers).
+   * of the time at 50,000 customers). The names held in memory answer the
+   * same match without walking the table; SQL answers when they cannot.
    */
   async searchByNameForSearch(text: string): Promise<ClienteSearchRow[]> {
     const wanted = text.trim().toLowerCase();
-    return this.search((q) => q.where(likeContains(sql`"nome"`, wanted)));
+    const ids = this.names.matching(wanted, SEARCH_LIMIT);
+    const page = ids && (await this.pageOf(ids, wanted));
+    if (page) return page;
+    const rows = await this.search((q) => q.where(likeContains(sql`"nome"`, wanted)));
+    // Read after answering, so this search does not wait behind it.
+    if (!this.db.inTransaction) this.names.prepare();
+    return rows;
+  }
+
+  /** Settles once the names the name search keeps in memory are read (for tests and benches). */
+  nameSearchSettled(): Promise<void> {
+    return this.names.settled();
+  }
+
+  /** The rows of `ids` in that order; null unless each is there and still matches (then SQL answers). */
+  private async pageOf(ids: readonly number[], wanted: string): Promise<ClienteSearchRow[] | null> {
+    if (ids.length === 0) return [];
+    const rows = new Map((await this.searchPage.all(JSON.stringify(ids))).map((row) => [row.id, row]));
+    const page: ClienteSearchRow[] = [];
+    for (const id of ids) {
+      const row = rows.get(id);
+      if (!row || !likeFold(row.nome).includes(wanted)) return null;
+      page.push(row);
+    }
+    return page;
   }
 
   async searchByCodigoRemotoForSearch(codigoRemoto: number): Promise<ClienteSearchRow[]> {
