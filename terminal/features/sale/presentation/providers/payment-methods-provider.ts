@@ -15,6 +15,7 @@ import { saleStoreContextProvider } from '../../domain/ports/sale-store-context-
 import { PaymentMethodVisibilityResolver } from '../../domain/services/payment-method-visibility-resolver';
 import { GetPaymentMethodsUseCase } from '../../domain/usecases/get-payment-methods-use-case';
 import { settledValue } from './settled-value';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 
 export type PaymentMethodsState = {
   readonly methods: readonly PaymentMethodEntity[];
@@ -66,7 +67,15 @@ export type CardBrandFilter = 'credit' | 'debit';
 
 export const cardBrandsProvider = family((filter: CardBrandFilter) =>
   futureProvider<CartoesBandeira[]>(
-    (ref) => ref.watch(paymentMethodLocalDataSourceProvider).getCardBrandsByType(filter === 'credit' ? 'C' : 'D'),
+    async (ref) => {
+      try {
+        return await ref.watch(paymentMethodLocalDataSourceProvider).getCardBrandsByType(filter === 'credit' ? 'C' : 'D');
+      } catch (error) {
+        // The card dialog shows that the brands could not be read; the cause is for the log.
+        ref.read(appLoggerProvider).warning(`Cartao: falha ao carregar bandeiras — ${String(error)}`);
+        throw error;
+      }
+    },
     { autoDispose: true, name: 'cardBrandsProvider' },
   ),
 );
