@@ -2,6 +2,7 @@ import { useTranslations } from '../../common/i18n/translation-provider';
 import { useNotifier } from '../bridge/use-notifier';
 import { useWatch } from '../bridge/use-watch';
 import { AppToastView } from './app-toast-view';
+import { runPageToastAction } from './page-toast-actions';
 
 /** The one toast view of the application, on the core's toast state. */
 export function AppToastHost() {
@@ -16,7 +17,10 @@ export function AppToastHost() {
       toast={current}
       closeLabel={tr.common.close}
       onClose={(id) => toast.close(id).catch(notReached('app_toast.close'))}
-      onAction={(id) => toast.pressAction(id).catch(notReached('app_toast.action'))}
+      onAction={(id) => {
+        if (current?.id === id) runPageToastAction(current.action?.token);
+        toast.pressAction(id).catch(notReached('app_toast.action'));
+      }}
     />
   );
 }

@@ -63,6 +63,8 @@ type TerminalFile = {
   confirmations: string[];
   undone: string[];
   reversals: { nsu: string; amountCents: number; date: string }[];
+  /** What a terminal started over this file can do, when its options do not say. */
+  capabilities?: TefPluginCapability[];
 };
 
 export type SimulatedCardTerminalOptions = {
@@ -92,8 +94,16 @@ export class SimulatedCardTerminal implements TefPlugin {
   private hung: ((outcome: SimulatedPayment) => void) | null = null;
 
   constructor(private readonly options: SimulatedCardTerminalOptions) {
-    this.descriptor = { id: 'simulated', capabilities: options.capabilities ?? FULL, marked: false };
     if (!existsSync(options.file)) this.write({ ...EMPTY });
+    this.descriptor = { id: 'simulated', capabilities: options.capabilities ?? this.read().capabilities ?? FULL, marked: false };
+  }
+
+  /**
+   * Gives the terminals started over this file from now on these capabilities
+   * (a core started in another process, e.g. one without reversals).
+   */
+  offerOnly(capabilities: readonly TefPluginCapability[]): void {
+    this.write({ ...this.read(), capabilities: [...capabilities] });
   }
 
   /** Queues what the next payments do (each one `approve` once the queue is empty). */

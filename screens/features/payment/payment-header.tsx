@@ -20,10 +20,10 @@ export function PaymentHeader({ total, paid, remainder }: Props) {
         <HeaderRow label={tr.payment.paid} value={CurrencyFormatter.format(paid)} />
       </Box>
       <Box sx={{ textAlign: 'end' }}>
-        <Typography data-testid={AppKeys.paymentRemainderCaption} variant="body2" color={settled ? 'primary' : 'text.primary'}>
+        <Typography data-testid={AppKeys.paymentRemainderCaption} data-tone={settled ? 'primary' : 'text'} variant="body2" color={settled ? 'primary' : 'text.primary'}>
           {caption}
         </Typography>
-        <Typography data-testid={AppKeys.paymentRemainderAmount} variant="h4" sx={{ fontWeight: 700 }} color={settled ? 'primary' : 'error'}>
+        <Typography data-testid={AppKeys.paymentRemainderAmount} data-tone={settled ? 'primary' : 'error'} variant="h4" sx={{ fontWeight: 700 }} color={settled ? 'primary' : 'error'}>
           {CurrencyFormatter.format(amount)}
         </Typography>
       </Box>

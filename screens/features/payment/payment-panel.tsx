@@ -2,6 +2,7 @@ import { Box, CircularProgress, Divider, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { pageToastAction } from '../../app/page-toast-actions';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
@@ -14,6 +15,7 @@ import type { PaymentMethodData } from './payment-method-data';
 import { PaymentMethodsGrid } from './payment-methods-grid';
 import { documentValid, PaymentDocumentField } from './payment-document-field';
 import { nothingDue } from './payment-remainder';
+import { showTefErrorDetailsPage } from './tef-error-details-page';
 import { tefFailureText } from './tef-failure-text';
 import { showTefOperationPage } from './tef-operation-page';
 import { TefProgressOverlay } from './tef-progress-overlay';
@@ -71,7 +73,15 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
         .catch(() => null);
       if (!shown.current) return;
       if (paid === null) void toast.error(tr.payment.tef.communicationError);
-      else if (paid.kind === 'Fail') void toast.error(tefFailureText(tr, paid.failure));
+      else if (paid.kind === 'Fail') {
+        const failure = paid.failure;
+        // A terminal's own failure carries its details: the code and the plugin's message, a tap away.
+        const details =
+          failure.kind === 'PaymentFailure'
+            ? { label: tr.payment.tef.showDetails, key: AppKeys.paymentTefErrorDetailsAction, token: pageToastAction(() => void showTefErrorDetailsPage(pages, failure)) }
+            : undefined;
+        void toast.error(tefFailureText(tr, failure), details);
+      }
       return;
     }
     const typed = await showPaymentDialog(pages, tr, method, remainder);
