@@ -12,6 +12,7 @@ import { SALE_OPERATOR } from '../support/sale-store-fixture';
 import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
+import { swipeLeft } from './support/gestures';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { startTerminalProcess } from './support/terminal-process';
 
@@ -117,6 +118,16 @@ describe('removing a card payment on a terminal that cannot reverse, in the real
     await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     const remove = page.locator('[data-testid^="payment.remove."]');
+
+    // A swipe asks first too; "Voltar" brings the row back.
+    const row = page.locator('[data-testid^="payment-"]').first();
+    await swipeLeft(page, row);
+    const reverse = page.getByRole('dialog').filter({ hasText: 'Estornar pagamento?' });
+    await reverse.getByRole('button', { name: 'Voltar' }).click();
+    await reverse.waitFor({ state: 'detached' });
+    // Back in place: the remove button lies inside the row's frame again, not slid out of it.
+    const frameX = (await row.boundingBox())?.x ?? 0;
+    await expect.poll(async () => ((await remove.boundingBox())?.x ?? -1) > frameX).toBe(true);
 
     for (const answer of ['Voltar', 'Remover pagamento']) {
       await remove.click();

@@ -9,6 +9,7 @@ import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { SALE_OPERATOR } from '../support/sale-store-fixture';
 import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { swipeLeft } from './support/gestures';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -92,6 +93,19 @@ describe('the payment panel beside the cart, in the real browser', () => {
     const remove = page.locator('[data-testid^="payment.remove."]');
     await remove.click();
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+    expect(await remainder()).toBe('Falta R$ 37,50');
+  });
+
+  it('removes a cash payment swiped towards the start, without asking', async () => {
+    await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
+    await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
+    await page.keyboard.type('1000');
+    await page.keyboard.press('Enter');
+    const row = page.locator('[data-testid^="payment-"]').first();
+    await row.waitFor();
+    await swipeLeft(page, row);
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await remainder()).toBe('Falta R$ 37,50');
   });
 

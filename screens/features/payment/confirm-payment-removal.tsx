@@ -6,7 +6,10 @@ import type { Translations } from '../../../common/i18n/translations';
 import type { EntryNotifier } from '../../../terminal/bridge/exposed-table';
 import type { ExposedProviders } from '../../../terminal/bridge/exposed-providers';
 import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
+import { AppKeys } from '../../../common/app-keys';
+import { pageToastAction } from '../../app/page-toast-actions';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
+import { showTefErrorDetailsPage } from './tef-error-details-page';
 
 type Context = {
   readonly paymentId: number;
@@ -15,6 +18,8 @@ type Context = {
   readonly toast: EntryNotifier<ExposedProviders['appToast']>;
   readonly pages: AppEntryPageStack;
   readonly shown: RefObject<boolean>;
+  /** Covers the panel while the terminal reverses; always told when it ends, however it ends. */
+  readonly onReversing: (reversing: boolean) => void;
 };
 
 /** Message of a refused reversal by a terminal that cannot reverse: the acquirer has to do it by hand. */
@@ -26,7 +31,7 @@ const REVERSAL_NOT_SUPPORTED = 'tef.reversal.not_supported';
  * asked for its reversal and the terminal approved it, or, where the terminal
  * cannot reverse, after the operator confirms the acquirer will.
  */
-export async function confirmPaymentRemoval({ paymentId, tr, sale, toast, pages, shown }: Context): Promise<boolean> {
+export async function confirmPaymentRemoval({ paymentId, tr, sale, toast, pages, shown, onReversing }: Context): Promise<boolean> {
   const card = await sale.reversibleTefPaymentFor(paymentId);
   if (!shown.current) return false;
   if (!card) return true;
@@ -41,7 +46,8 @@ export async function confirmPaymentRemoval({ paymentId, tr, sale, toast, pages,
     ],
   });
   if (reverse !== true || !shown.current) return false;
-  const reversed = await sale.reverseTefPayment(paymentId);
+  onReversing(true);
+  const reversed = await sale.reverseTefPayment(paymentId).finally(() => onReversing(false));
   if (!shown.current) return false;
   if (reversed.kind === 'Success') return true;
   const failure = reversed.failure;
@@ -58,6 +64,10 @@ export async function confirmPaymentRemoval({ paymentId, tr, sale, toast, pages,
     });
     return remove === true && shown.current;
   }
-  void toast.error(tr.payment.reverse.failed);
+  const details =
+    failure.kind === 'PaymentFailure'
+      ? { label: tr.payment.tef.showDetails, key: AppKeys.paymentTefErrorDetailsAction, token: pageToastAction(() => void showTefErrorDetailsPage(pages, failure)) }
+      : undefined;
+  void toast.error(tr.payment.reverse.failed, details);
   return false;
 }

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Divider, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { pageToastAction } from '../../app/page-toast-actions';
@@ -41,7 +41,10 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
   const toast = useNotifier('appToast');
   const pages = useAppEntryPages();
   const shown = useShown();
-  const removal = usePaymentRemoval(shown);
+  const [reversing, setReversing] = useState(false);
+  const removal = usePaymentRemoval(shown, (on) => {
+    if (shown.current) setReversing(on);
+  });
   const road = useWatch('cardPaymentRoad');
 
   const total = state?.sale ? state.totals.total : fallbackTotal;
@@ -95,7 +98,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
       <PaymentHeader total={total} paid={paid} remainder={remainder} />
       {state && state.payments.length > 0 && (
         <>
-          <PaymentList payments={state.payments} onRemove={removal} />
+          <PaymentList payments={state.payments} onRemove={removal.remove} onSwipe={removal.swipe} />
           <Divider />
         </>
       )}
@@ -109,7 +112,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
       <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
         <PosButton label={tr.payment.finish} testId={AppKeys.paymentFinish} enabled={canFinish} onPressed={() => void finish()} fullWidth />
       </Box>
-      <TefProgressOverlay />
+      <TefProgressOverlay reversing={reversing} />
     </Box>
   );
 }

@@ -11,12 +11,13 @@ import { isWaitingUser, tefProgressText } from './tef-progress-text';
  * payment (approval, refusal, an error thrown), so the overlay can never
  * outlive the operation; a page reloaded mid-payment shows it again.
  */
-export function TefProgressOverlay() {
+export function TefProgressOverlay({ reversing = false }: { readonly reversing?: boolean }) {
   const tr = useTranslations();
   const inFlight = useWatch('posPaymentInFlight');
   const progress = useWatch('posPaymentProgress');
-  if (!inFlight) return null;
-  const waiting = isWaitingUser(progress);
+  // A reversal runs in the page's own call to the core, which answers however it ends.
+  if (!inFlight && !reversing) return null;
+  const waiting = !reversing && isWaitingUser(progress);
   return (
     <Box
       data-testid={AppKeys.paymentTefProgressOverlay}
@@ -30,7 +31,7 @@ export function TefProgressOverlay() {
         ) : (
           <CircularProgress data-testid={AppKeys.paymentTefProgressIndicator} />
         )}
-        <Typography>{tefProgressText(tr, progress)}</Typography>
+        <Typography>{reversing && !inFlight ? tr.payment.reverse.processing : tefProgressText(tr, progress)}</Typography>
       </Paper>
     </Box>
   );

@@ -9,15 +9,35 @@ import { confirmPaymentRemoval } from './confirm-payment-removal';
  * first (asked, then run by the core); any other leaves at once. The core
  * reports a failed removal with its own toast.
  */
-export function usePaymentRemoval(shown: RefObject<boolean>): (paymentId: number) => void {
+export type PaymentRemoval = {
+  /** The remove button: asks where needed, then removes. */
+  readonly remove: (paymentId: number) => void;
+  /**
+   * A swiped row: the same, answering once the core has acted. The answer is
+   * false so a row still on the sale (removal refused or failed) comes back;
+   * a removed row has left the list by then.
+   */
+  readonly swipe: (paymentId: number) => Promise<boolean>;
+};
+
+/** Time for the core's new state to reach the list after the removal answered. */
+const SETTLE_MS = 250;
+
+export function usePaymentRemoval(shown: RefObject<boolean>, onReversing: (reversing: boolean) => void): PaymentRemoval {
   const tr = useTranslations();
   const sale = useNotifier('saleController');
   const toast = useNotifier('appToast');
   const pages = useAppEntryPages();
-  return (paymentId) => {
-    void (async () => {
-      const allowed = await confirmPaymentRemoval({ paymentId, tr, sale, toast, pages, shown });
-      if (allowed) await sale.removePayment(paymentId);
-    })();
+  const run = async (paymentId: number) => {
+    const allowed = await confirmPaymentRemoval({ paymentId, tr, sale, toast, pages, shown, onReversing });
+    if (allowed) await sale.removePayment(paymentId);
+  };
+  return {
+    remove: (paymentId) => void run(paymentId).catch(() => undefined),
+    swipe: async (paymentId) => {
+      await run(paymentId).catch(() => undefined);
+      await new Promise((r) => setTimeout(r, SETTLE_MS));
+      return false;
+    },
   };
 }
