@@ -43,6 +43,12 @@ async function cardSale(capabilities?: readonly TefPluginCapability[]) {
   return { dataDir, card, terminal, browser, page, sale };
 }
 
+/** Taps the card method and takes the card operation page's choice as it stands. */
+async function payByCard(page: Page): Promise<void> {
+  await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+  await page.getByTestId(AppKeys.paymentTefOperationConfirm).click();
+}
+
 type Bed = Awaited<ReturnType<typeof cardSale>>;
 
 async function close(bed: Bed | undefined) {
@@ -65,12 +71,12 @@ describe('the outcomes of a payment on the simulated card terminal, in the real 
 
   it('says a time-out in its own words and adds nothing; a decline offers "Detalhes" with the terminal\'s code', async () => {
     bed.card.script('timeout', 'decline');
-    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await payByCard(page);
     await bed.sale.toast('O terminal não respondeu a tempo.').waitFor();
     expect(await overlay().count()).toBe(0);
     expect(await rows().count()).toBe(0);
 
-    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await payByCard(page);
     const declined = bed.sale.toast('Transação negada.');
     await declined.waitFor();
     await declined.getByTestId(AppKeys.paymentTefErrorDetailsAction).click();
@@ -98,7 +104,7 @@ describe('the outcomes of a payment on the simulated card terminal, in the real 
     await page.getByRole('dialog').getByRole('button', { name: 'Estornar' }).click();
     await rows().waitFor({ state: 'detached' });
     bed.card.script('hang');
-    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await payByCard(page);
     await overlay().waitFor();
     await page.reload();
     await overlay().waitFor();
@@ -115,7 +121,7 @@ describe('removing a card payment on a terminal that cannot reverse, in the real
 
   it('asks "Remover sem estorno automático?" after the reversal was refused, and removes the payment only on "Remover pagamento"', async () => {
     const { page } = bed;
-    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await payByCard(page);
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     const remove = page.locator('[data-testid^="payment.remove."]');
 
