@@ -16,6 +16,12 @@ type Props = {
   prefixIcon?: ReactNode;
   suffixButton?: ReactNode;
   enabled?: boolean;
+  /** Shown and focusable but not editable (a value that must be chosen elsewhere). */
+  readOnly?: boolean;
+  /** What the system keyboard capitalises. */
+  capitalization?: 'characters' | 'words';
+  /** Marks the field in the error colour; the text itself is the caller's. */
+  error?: boolean;
   testId?: string;
 };
 
@@ -88,6 +94,7 @@ export function PosTextField(props: Props) {
       autoFocus={props.autofocus}
       inputRef={caret.ref}
       disabled={!enabled}
+      error={props.error}
       fullWidth
       onChange={(event) => {
         const input = event.target as HTMLInputElement;
@@ -105,7 +112,13 @@ export function PosTextField(props: Props) {
         if (event.key === 'Enter') onSubmitted?.(value);
       }}
       slotProps={{
-        htmlInput: { 'data-testid': props.testId, inputMode: props.keyboardType, enterKeyHint: props.textInputAction },
+        htmlInput: {
+          'data-testid': props.testId,
+          inputMode: props.keyboardType,
+          enterKeyHint: props.textInputAction,
+          readOnly: props.readOnly,
+          autoCapitalize: props.capitalization,
+        },
         input: {
           sx: { typography: 'bodyLarge', minHeight: 56 },
           startAdornment: prefixIcon ? <InputAdornment position="start">{prefixIcon}</InputAdornment> : undefined,

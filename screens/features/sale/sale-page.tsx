@@ -24,6 +24,7 @@ import { SaleCartColumn } from './sale-cart-column';
 import { isLockedByPayments, type SaleLineData, type SaleStateData } from './sale-state-data';
 import { useProductEntry } from './use-product-entry';
 import { useSaleFlows } from './use-sale-flows';
+import { useSaleVehicleFlow } from './use-sale-vehicle-flow';
 
 type Props = { readonly fresh: boolean };
 
@@ -65,6 +66,7 @@ export function SalePage({ fresh }: Props) {
   const bottomSheet = useBottomSheet();
   const pages = useAppEntryPages();
   const adjustments = useSaleAdjustments(bottomSheet, shown, latest);
+  const vehicleFlow = useSaleVehicleFlow();
   const sellerFlow = async () => {
     const picked = await pushForResult<SellerPickerResult>('saleSellerPicker', { extra: latest.current?.seller?.id ?? null });
     // The answer is the sale's, whichever instance of this page is drawn when the picker closes.
@@ -102,6 +104,8 @@ export function SalePage({ fresh }: Props) {
       return;
     }
     await sale.attachCustomer(chosen.localId, { customerName: chosen.name ?? null });
+    const saleId = latest.current?.sale?.id;
+    if (saleId !== undefined) await vehicleFlow.prompt(saleId);
   };
 
   const managePayment = () => {
@@ -110,7 +114,7 @@ export function SalePage({ fresh }: Props) {
     navigator.push('salePayment', { extra: { vendaId: current.sale.id, total: current.totals.total } });
   };
 
-  const payment = () => {
+  const payment = async () => {
     const current = latest.current;
     if (!current?.sale) return;
     const required = current.sellerRequirement === 'requiredFromLastSale' || current.sellerRequirement === 'requiredFromLastItem';
@@ -119,6 +123,8 @@ export function SalePage({ fresh }: Props) {
       void sellerFlow();
       return;
     }
+    // A fuel customer's plate, km or dependent rules hold the sale before it is paid.
+    if (!(await vehicleFlow.ensureComplete(current.sale.id)) || !shown.current) return;
     const extra = { vendaId: current.sale.id, total: current.totals.total };
     // Paid in full: nothing is left to take, so the sale goes straight to its finalisation.
     if (current.totals.total > 0 && current.totals.remainder <= 0) navigator.go('saleFinalizing', { extra });
@@ -129,7 +135,7 @@ export function SalePage({ fresh }: Props) {
   const handlers = useStableHandlers({
     openSearch: () => void openSearch(),
     openCamera: () => void openCamera(),
-    payment,
+    payment: () => void payment(),
     managePayment,
     options: (line: SaleLineData) => void adjustments.showItemOptions(line),
     adjustments: () => void adjustments.showSaleAdjustments(),
