@@ -119,6 +119,7 @@ import { CashOperationType, MANUAL_CASH_OPERATION_TYPES } from '../features/caix
 
 import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
 import { saleSummaryProvider } from '../features/sale/presentation/providers/sale-summary-provider';
+import { saleSummaryControllerProvider } from '../features/sale/presentation/controllers/sale-summary-controller';
 
 // Argument pieces the entries below share.
 const id = z.number().int().safe();
@@ -491,6 +492,12 @@ export const exposedProviders = {
   }),
   /** The summary of a finished sale by sale id (async). */
   saleSummary: exposedFamily(saleSummaryProvider, id),
+  /**
+   * A finished sale's consumer invoice by sale id, with `retransmit()` (every
+   * pending invoice; toasts, reprint once authorised), `consult()` (the tax
+   * authority's answer as a toast) and `reloadSummary()` (reads the summary again).
+   */
+  saleSummaryFiscal: callable(exposedFamily(saleSummaryControllerProvider, id), { retransmit: args(), consult: args(), reloadSummary: args() }),
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;

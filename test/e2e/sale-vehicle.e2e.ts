@@ -93,7 +93,8 @@ describe('the vehicle data page of a fuel sale in the real browser', () => {
     ({ dir: dataDir, saleId } = await fleetSaleFolder());
     terminal = await startTerminalProcess(['--data', dataDir]);
     browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+    // Stacked, the sale's finish leads to the payment page: the vehicle data are asked on the way.
+    const context = await browser.newContext({ viewport: { width: 600, height: 900 }, locale: 'pt-BR' });
     page = await context.newPage();
     await openTerminalWindow(page, terminal, 'login');
     const login = new LoginPageModel(page);

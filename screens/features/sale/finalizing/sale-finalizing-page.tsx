@@ -5,6 +5,7 @@
  */
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
+import HourglassIcon from '@mui/icons-material/HourglassBottom';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ReceiptIcon from '@mui/icons-material/Receipt';
@@ -13,6 +14,7 @@ import WarningIcon from '@mui/icons-material/Warning';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { AppKeys } from '../../../../common/app-keys';
+import { rejectionReasonText } from '../../../../common/fiscal/rejection-reason-text';
 import { useTranslations } from '../../../../common/i18n/translation-provider';
 import type { Translations } from '../../../../common/i18n/translations';
 import type { FinalizingStep, FinalizingStepRecord } from '../../../../terminal/features/sale/domain/entities/finalizing-state';
@@ -122,11 +124,42 @@ export function SaleFinalizingPage({ vendaId, total }: Props) {
     return false;
   }
 
+  // A service invoice the gateway keeps pending: the run waits in the core for the operator's answer,
+  // so a page opened again (a reload) asks again.
+  const askingWait = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once per question the core raises
+  useEffect(() => {
+    if (!view.askingKeepWaiting || askingWait.current) return;
+    askingWait.current = true;
+    void (async () => {
+      const answer = await showAppDecisionPage<boolean>(pages, {
+        tone: 'warning',
+        icon: <HourglassIcon />,
+        title: tr.fiscal.nfse.pendingPromptTitle,
+        message: tr.fiscal.nfse.pendingPromptMessage,
+        actions: [
+          { label: tr.fiscal.nfse.pendingPromptProceed, value: false, style: 'secondary', key: AppKeys.fiscalNfsePendingProceed },
+          { label: tr.fiscal.nfse.pendingPromptWait, value: true, style: 'primary', key: AppKeys.fiscalNfsePendingWait },
+        ],
+      });
+      askingWait.current = false;
+      if (shown.current) await finalizing.answerKeepWaiting(answer === true);
+    })();
+  }, [view.askingKeepWaiting]);
+
+  // Read at completion, not a dependency: each state from the core is a new object, and the effect
+  // running again would clear the summary's timer.
+  const rejectionNotice = useRef(view.rejectionContingency);
+  rejectionNotice.current = view.rejectionContingency;
+
   // Completion: the notices, then the summary 600 ms later while this screen is still shown.
   useEffect(() => {
     if (!view.completed || completionHandled.current) return;
     completionHandled.current = true;
     if (view.warnings.length > 0) void toast.warning(tr.sale.finalizingWarningToast);
+    const rejection = rejectionNotice.current;
+    // Shown after the pending-issue notice, which it then replaces on screen.
+    if (rejection) void toast.warning(tr.fiscal.rejectionContingency.finalizingNotice({ reason: rejectionReasonText(rejection.cStat, rejection.motivo) }));
     const timer = setTimeout(() => {
       if (shown.current) navigator.go('saleSummary', { extra: { vendaId } });
     }, SUMMARY_DELAY_MS);

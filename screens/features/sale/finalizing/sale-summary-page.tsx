@@ -9,7 +9,9 @@ import { AppKeys } from '../../../../common/app-keys';
 import { CurrencyFormatter } from '../../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../../common/i18n/translation-provider';
 import type { SaleSummaryData } from '../../../../terminal/features/sale/domain/entities/sale-summary-data';
+import { useNotifier } from '../../../bridge/use-notifier';
 import { useWatch } from '../../../bridge/use-watch';
+import { FiscalStatusBanner } from '../../fiscal/fiscal-status-banner';
 import { useAppNavigate } from '../../../routing/use-app-navigate';
 import { PosScaffold } from '../../../shared/pos-scaffold/pos-scaffold';
 
@@ -44,12 +46,18 @@ export function SaleSummaryPage({ vendaId }: Props) {
     navigator.go(to);
   };
 
+  const fiscal = useNotifier('saleSummaryFiscal', vendaId);
+  // The summary read that failed is dropped in the core, so the one watched next is a new read.
+  const retry = () => {
+    void fiscal.reloadSummary().finally(() => setAttempt((n) => n + 1));
+  };
+
   return (
     <PosScaffold
       title={tr.sale.summaryTitle}
       confirmExit={false}
       showHomeButton={false}
-      body={<SummaryBody key={attempt} vendaId={vendaId} progress={progress} onRetry={() => setAttempt((n) => n + 1)} onLeave={leave} />}
+      body={<SummaryBody key={attempt} vendaId={vendaId} progress={progress} onRetry={retry} onLeave={leave} />}
     />
   );
 }
@@ -58,7 +66,19 @@ type BodyProps = { readonly vendaId: number; readonly progress: number; readonly
 
 function SummaryBody({ vendaId, progress, onRetry, onLeave }: BodyProps) {
   const tr = useTranslations();
+  const navigator = useAppNavigate();
   const summary = useWatch('saleSummary', vendaId);
+  const fiscal = useWatch('saleSummaryFiscal', vendaId);
+  const fiscalActions = useNotifier('saleSummaryFiscal', vendaId);
+  const note = fiscal.note;
+  const banner = note && (
+    <FiscalStatusBanner
+      note={note}
+      onRetry={() => void fiscalActions.retransmit()}
+      onConsult={() => void fiscalActions.consult()}
+      onViewXml={() => navigator.push('fiscalXmlViewer', { extra: note })}
+    />
+  );
   if (summary.status === 'loading' && !summary.hasValue)
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
@@ -77,7 +97,7 @@ function SummaryBody({ vendaId, progress, onRetry, onLeave }: BodyProps) {
   return (
     <Box data-testid={AppKeys.saleSummaryPage} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 3 }}>
-        <SummaryContent data={summary.value} />
+        <SummaryContent data={summary.value} banner={banner} />
       </Box>
       <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
         <LinearProgress data-testid={AppKeys.saleSummaryCountdown} variant="determinate" value={progress * 100} sx={{ height: 8, borderRadius: 1, mb: 2 }} />
@@ -101,7 +121,7 @@ function dateText(date: Date): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}  ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-function SummaryContent({ data }: { readonly data: SaleSummaryData }) {
+function SummaryContent({ data, banner }: { readonly data: SaleSummaryData; readonly banner: React.ReactNode }) {
   const tr = useTranslations();
   return (
     <Stack spacing={2}>
@@ -120,6 +140,7 @@ function SummaryContent({ data }: { readonly data: SaleSummaryData }) {
           <Typography sx={{ fontSize: 40, fontWeight: 700 }}>{CurrencyFormatter.format(data.troco)}</Typography>
         </Box>
       )}
+      {banner}
       <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
         {tr.sale.summaryItems}
       </Typography>

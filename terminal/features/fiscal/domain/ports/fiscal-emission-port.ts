@@ -6,7 +6,9 @@
  * service invoices are unavailable.
  */
 import type { Result } from '../../../../../common/result/result';
-import { success } from '../../../../../common/result/result';
+import { fail, success } from '../../../../../common/result/result';
+import { FiscalError } from '../../../../../common/result/feature-errors';
+import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { type Cursor, Printing, PrintingComponent } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
 import { provider } from '../../../../core/providers/provider';
@@ -66,9 +68,20 @@ export type NfseFields = {
   readonly link: string | null;
 };
 
+/** The tax authority's answer about one invoice. */
+export type FiscalStatusAnswer = { readonly cStat: number | null; readonly motivo: string | null };
+
 export type FiscalEmissionPort = {
   /** Success with the stored invoice, success with null when the terminal issues none, or the failure that stops the sale. */
   emitNfce(data: FiscalSaleData): Promise<Result<FiscalNoteEntity | null>>;
+  /**
+   * Transmits every pending consumer invoice of the terminal again, not only
+   * one sale's; the invoices it handled, empty when nothing was pending or the
+   * terminal issues none.
+   */
+  retryPendingNotes(): Promise<Result<readonly FiscalNoteEntity[]>>;
+  /** Asks the tax authority about the invoice with this access key; fails "fiscal.not_emitter" when the terminal issues none. */
+  queryStatus(accessKey: string): Promise<Result<FiscalStatusAnswer>>;
   nfseContext(): Promise<NfseContextResult>;
   asksBeforeEmitting(): Promise<boolean>;
   emitServiceNote(params: EmitServiceNoteParams): Promise<Result<ServiceNoteEntity>>;
@@ -95,6 +108,8 @@ export class FieldLinesPrinting extends Printing {
 
 export const NO_FISCAL_CONFIGURATION: FiscalEmissionPort = {
   emitNfce: async () => success(null),
+  retryPendingNotes: async () => success([]),
+  queryStatus: async () => fail(new FiscalFailure('fiscal.not_emitter', FiscalError.invalidConfiguration)),
   nfseContext: async () => ({ kind: 'unavailable', reason: 'nfse.disabled' }),
   asksBeforeEmitting: async () => false,
   emitServiceNote: async () => {

@@ -1,0 +1,93 @@
+/**
+ * The fiscal side of a finished sale's summary: its stored consumer invoice
+ * and the actions on it (retransmit the terminal's pending invoices, ask the
+ * tax authority about this one), and reading the summary again. Answers that
+ * arrive after the summary was left (its last watcher gone) show nothing and
+ * print nothing.
+ */
+import { t } from '../../../../../common/i18n/app-locale';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { family, Notifier, notifierProvider } from '../../../../core/providers/provider';
+import { requireOperatorSession } from '../../../../core/security/settings-access';
+import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
+import { type FiscalNoteEntity, FiscalStatus } from '../../../fiscal/domain/entities/fiscal-note-entity';
+import { fiscalEmissionPortProvider } from '../../../fiscal/domain/ports/fiscal-emission-port';
+import { saleReceiptPrintServiceProvider } from '../../data/services/sale-receipt-print-service';
+import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
+import { saleSummaryProvider } from '../providers/sale-summary-provider';
+
+export type SaleSummaryFiscalView = {
+  readonly loading: boolean;
+  /** The sale's consumer invoice; null while loading, when it failed to load, or when the sale has none. */
+  readonly note: FiscalNoteEntity | null;
+};
+
+export class SaleSummaryController extends Notifier<SaleSummaryFiscalView> {
+  constructor(private readonly saleId: number) {
+    super();
+  }
+
+  build(): SaleSummaryFiscalView {
+    void this.loadNote();
+    return { loading: true, note: null };
+  }
+
+  /** Discards this sale's summary so that it is read again from the store. */
+  reloadSummary(): void {
+    this.ref.invalidate(saleSummaryProvider(this.saleId));
+  }
+
+  /**
+   * Retransmits every pending invoice, then reads this sale's again; an
+   * invoice that is now authorised prints its receipt again, since the one
+   * printed at the sale carried the contingency copy.
+   */
+  async retransmit(): Promise<void> {
+    requireOperatorSession(this.ref);
+    const sent = await this.ref.read(fiscalEmissionPortProvider).retryPendingNotes();
+    if (!this.ref.mounted) return;
+    const fiscal = t.fiscal;
+    this.toast(sent.kind === 'Fail' ? fiscal.retryError : sent.value.length === 0 ? fiscal.retryNothingPending : fiscal.retrySuccess);
+    const note = await this.loadNote();
+    if (this.ref.mounted && note?.status === FiscalStatus.authorized) void this.ref.read(saleReceiptPrintServiceProvider).printForSale(this.saleId);
+  }
+
+  /** Asks the tax authority about this sale's invoice; the answer is told, the banner stays as stored. */
+  async consult(): Promise<void> {
+    requireOperatorSession(this.ref);
+    const key = this.state.note?.chaveAcesso?.trim();
+    if (!key) {
+      this.toast(t.fiscal.consultNoKey);
+      return;
+    }
+    this.toast(t.fiscal.consultRunning);
+    const answer = await this.ref.read(fiscalEmissionPortProvider).queryStatus(key);
+    if (!this.ref.mounted) return;
+    if (answer.kind === 'Fail') {
+      this.toast(t.fiscal.consultError);
+      return;
+    }
+    const status = `${answer.value.cStat ?? '?'} — ${answer.value.motivo ?? ''}`.trim();
+    this.toast(t.fiscal.consultSuccess({ status }));
+  }
+
+  private toast(message: string): void {
+    this.ref.read(appToastProvider.notifier).info(message);
+  }
+
+  private async loadNote(): Promise<FiscalNoteEntity | null> {
+    let note: FiscalNoteEntity | null = null;
+    try {
+      note = await this.ref.read(saleFiscalDataPortProvider).noteForSale(this.saleId);
+    } catch (error) {
+      // No banner is the safe answer: the summary itself still shows what was sold.
+      this.ref.read(appLoggerProvider).warning(`Resumo da venda ${this.saleId}: falha ao ler a NFC-e`, error);
+    }
+    if (this.ref.mounted) this.state = { loading: false, note };
+    return note;
+  }
+}
+
+export const saleSummaryControllerProvider = family((saleId: number) =>
+  notifierProvider(() => new SaleSummaryController(saleId), { autoDispose: true, name: `saleSummaryControllerProvider(${saleId})` }),
+);
