@@ -22,6 +22,7 @@ import { CashRegisterPageModel } from './pages/cash-register-page';
 import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { connectCoreBridge } from './support/core-bridge';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const PIN = '482916';
@@ -161,5 +162,32 @@ describe('the reprint of the last closing in the real browser', () => {
     await page.getByText('Cupom enfileirado para impressão').waitFor();
     const jobs = await printer.waitForJobs(1, 10_000);
     expect(jobs).toHaveLength(1);
+  });
+
+  it('reprints, after the next login, the closing the register page just made', async () => {
+    const before = printer.jobs.length;
+    // The close as the closing tab hands it over (the tab itself has its own browser test): nothing to declare, printing asked for.
+    const core = await connectCoreBridge(terminal, page);
+    const count = { lines: [], cashCount: [], blind: false, recounts: 0, justification: null, supervisorId: null, cardDataBypassSupervisorId: null };
+    const closed = (await core.call('cashRegisterPageActions', undefined, 'closeCashRegister', [count, true])) as { kind: string };
+    core.stop();
+    expect(closed.kind).toBe('Success');
+    await printer.waitForJobs(before + 1, 10_000);
+    expect(printer.jobs).toHaveLength(before + 1);
+
+    // The closing tab takes the page to the login itself; closed from here, the window goes there.
+    await page.goto(`${terminal.url}login`);
+    await new LoginPageModel(page).waitShown();
+    await page.keyboard.type('maria');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(PIN);
+    await new HubPageModel(page).waitShown();
+    await new HubPageModel(page).action('cash_register').click();
+    await register.reprintLastClosing().click();
+    await page.getByRole('heading', { name: 'Fechamento #12', level: 2 }).waitFor();
+    await register.reprintConfirm().click();
+    await page.getByText('Cupom enfileirado para impressão').waitFor();
+    await printer.waitForJobs(before + 2, 10_000);
+    expect(printer.jobs).toHaveLength(before + 2);
   });
 });
