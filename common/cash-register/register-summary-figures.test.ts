@@ -32,7 +32,7 @@ describe('integrationTotals', () => {
     [99.996, false, 0.004],
     [99.99, true, 0.01],
   ])('a billed 100.00 against %d integrated: gap %s', (integrated, gap, missing) => {
-    const figures = integrationTotals({ totalBilled: 100, paymentTotals: [total(1, 100, true, integrated)] });
+    const figures = integrationTotals({ totalBilled: 100, integratedBilled: integrated });
     expect(figures.hasIntegrationGap).toBe(gap);
     expect(figures.notIntegratedTotal).toBeCloseTo(missing, 6);
   });

@@ -20,17 +20,20 @@ export type PaymentTotalFigures = {
 
 const HALF_CENT = 0.005;
 
-/** The billed total against what reached the back office; a gap of half a cent or more counts. */
-export function integrationTotals(summary: {
-  readonly totalBilled: number;
-  readonly paymentTotals: readonly Pick<PaymentTotalFigures, 'integratedTotal'>[];
-}): { integratedTotal: number; notIntegratedTotal: number; hasIntegrationGap: boolean } {
-  const integratedTotal = summary.paymentTotals.reduce((sum, t) => sum + t.integratedTotal, 0);
-  return {
-    integratedTotal,
-    notIntegratedTotal: summary.totalBilled - integratedTotal,
-    hasIntegrationGap: Math.abs(summary.totalBilled - integratedTotal) >= HALF_CENT,
-  };
+/**
+ * What the terminal billed in sales against the part of those sales that
+ * reached the back office; a gap of half a cent or more counts. Deposits and
+ * withdrawals are left out on both sides: they are not billing, although the
+ * per-method integrated totals include them once synchronised.
+ */
+export function integrationTotals(summary: { readonly totalBilled: number; readonly integratedBilled: number }): {
+  integratedTotal: number;
+  notIntegratedTotal: number;
+  hasIntegrationGap: boolean;
+} {
+  const integratedTotal = summary.integratedBilled;
+  const notIntegratedTotal = summary.totalBilled - integratedTotal;
+  return { integratedTotal, notIntegratedTotal, hasIntegrationGap: Math.abs(notIntegratedTotal) >= HALF_CENT };
 }
 
 /** A method whose system total differs from its integrated total by half a cent or more. */

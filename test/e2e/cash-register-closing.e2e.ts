@@ -214,6 +214,9 @@ describe('an open closing that asks a supervisor', () => {
   it('starts from the system amount and goes from the justification to the supervisor; backing out closes nothing', async () => {
     const { page, register } = bench;
     await register.declared(1).getByText('Calculado: R$\u00a0100,00').waitFor();
+    // The synced change deposit is no billing: nothing is missing at the back office.
+    await page.getByText('Tudo já está na retaguarda.').waitFor();
+    expect(await page.getByText('ainda não enviados').count()).toBe(0);
     await saveScreenshot(page, 'cash-register-closing-tab');
     await register.declared(1).click();
     await page.getByTestId(AppKeys.keypadConfirm).waitFor();

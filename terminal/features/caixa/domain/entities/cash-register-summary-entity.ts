@@ -11,7 +11,10 @@ export type CashRegisterSummaryFields = {
   readonly movements: readonly CashMovementEntity[];
   /** By ascending payment method id. */
   readonly paymentTotals: readonly PaymentTotalEntity[];
+  /** Sum of the absolute amounts of the sale movements. */
   readonly totalBilled: number;
+  /** The part of the billed total whose sales already reached the back office. */
+  readonly integratedBilled: number;
   readonly totalEntries: number;
   readonly totalExits: number;
   /** Entries minus exits. */
@@ -29,6 +32,7 @@ export class CashRegisterSummaryEntity extends valueType<CashRegisterSummaryFiel
   movements: true,
   paymentTotals: true,
   totalBilled: true,
+  integratedBilled: true,
   totalEntries: true,
   totalExits: true,
   balance: true,

@@ -59,6 +59,7 @@ export function buildCashRegisterSummary(
     movements,
     paymentTotals: [...totals.values()].sort((a, b) => a.paymentMethodId - b.paymentMethodId),
     totalBilled: sales.reduce((sum, m) => sum + Math.abs(m.amount), 0),
+    integratedBilled: sales.filter((m) => countsAsIntegrated(m, integration)).reduce((sum, m) => sum + Math.abs(m.amount), 0),
     totalEntries,
     totalExits,
     balance: totalEntries - totalExits,

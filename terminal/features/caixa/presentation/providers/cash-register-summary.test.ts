@@ -96,6 +96,51 @@ describe('getSummary', () => {
     expect(s.pendingIssues.map((i) => i.message)).toEqual(['pending_sync:1', 'sales_not_integrated']);
   });
 
+  type Seeded = (type: CashOperationType, amount: number, sale?: number) => Promise<void>;
+  it.each<[string, (add: Seeded, sold: (synced: boolean) => Promise<number>) => Promise<void>, [number, number, number, boolean]]>([
+    ['a synced change deposit only', async (add) => add('changeDeposit', 100), [0, 0, 0, false]],
+    ['a synced withdrawal only', async (add) => add('otherWithdrawal', -30), [0, 0, 0, false]],
+    [
+      'sales partly at the back office, beside a deposit and a withdrawal',
+      async (add, sold) => {
+        await add('changeDeposit', 100);
+        await add('sale', 100, await sold(true));
+        await add('saleChange', -10, await sold(true));
+        await add('sale', 40, await sold(false));
+        await add('otherWithdrawal', -25);
+      },
+      [140, 100, 40, true],
+    ],
+    [
+      'less than half a cent missing',
+      async (add, sold) => {
+        await add('sale', 99.996, await sold(true));
+        await add('sale', 0.004, await sold(false));
+      },
+      [100, 99.996, 0.004, false],
+    ],
+    [
+      'one cent missing',
+      async (add, sold) => {
+        await add('sale', 99.99, await sold(true));
+        await add('sale', 0.01, await sold(false));
+      },
+      [100, 99.99, 0.01, true],
+    ],
+  ])('compares the billed sales with those at the back office: %s', async (_, seed, expected) => {
+    await seed(
+      (type, amount, saleId) =>
+        movement(type, amount, { synced: true, reason: 'caixa', origin: saleId === undefined ? undefined : ['venda', String(saleId)] }),
+      (synced) => sale('fechada', synced),
+    );
+    const s = await summary();
+    const [billed, integrated, missing, gap] = expected;
+    expect(s.totalBilled).toBeCloseTo(billed, 6);
+    expect(s.integratedTotal).toBeCloseTo(integrated, 6);
+    expect(s.notIntegratedTotal).toBeCloseTo(missing, 6);
+    expect(s.hasIntegrationGap).toBe(gap);
+  });
+
   it('raises the blocking issues of missing reasons and accounts, and the warning of an unchecked tab list', async () => {
     await movement('treasuryTransfer', -20, { reason: '   ' });
     await movement('otherWithdrawal', -5, { reason: 'x', account: ' ' });
