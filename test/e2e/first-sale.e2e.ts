@@ -39,6 +39,9 @@ const WEIGHT = { typed: '0,750', kg: 0.75 };
 /** 5,0 % typed as tenths of a percent. */
 const DISCOUNT = { typed: '50', percent: 5 };
 
+/** The terminal as the demo runs it: the product's own start with the simulated card terminal bound. */
+const DEMO_TERMINAL = { entry: 'test/e2e/support/card-terminal-main.ts' } as const;
+
 const money = (amount: number) => CurrencyFormatter.format(amount).replace(/\u00a0/g, ' ');
 const saleMessages = (backOffice: DemoBackOffice): StoredMessage[] => backOffice.messages.messages.filter((m) => m.envelope.tipo === SALE_TIPO);
 type SaleObjeto = {
@@ -85,7 +88,7 @@ describe('a first sale as a new user, from the demo to the back office, and one 
 
   beforeAll(async () => {
     backOffice = await startDemoBackOffice();
-    terminal = await startTerminalProcess();
+    terminal = await startTerminalProcess([], DEMO_TERMINAL);
     browser = await launchBrowser();
     page = await newTerminalPage(browser, terminal);
   });
@@ -266,7 +269,7 @@ describe('a first sale as a new user, from the demo to the back office, and one 
     const dataDir = terminal.dataDir;
     await terminal.kill();
     await page.context().close();
-    terminal = await startTerminalProcess([], { dataDir });
+    terminal = await startTerminalProcess([], { ...DEMO_TERMINAL, dataDir });
     // A new window: the launch secret is the new process's own.
     page = await newTerminalPage(browser, terminal);
     const login = new LoginPageModel(page);
