@@ -6,18 +6,21 @@
  * bridge round trip (a call the core answers at once) from the same page in
  * the same run: a scan costs one crossing plus the lookups, the line's
  * write and the redraw of the new tile and the totals.
+ *
+ * The core runs in its own process, as the product runs it: the browser's
+ * driver would otherwise share the core's event loop, and its handling of
+ * every typed key would sit in the middle of each scan.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { BRIDGE_CLASSES } from '../common/bridge/bridge-classes';
 import { BridgeCodec } from '../common/bridge/bridge-codec';
 import { AppKeys } from '../common/app-keys';
 import { openAppDatabase } from '../terminal/core/database/engine/open-app-database';
-import { startTerminal } from '../terminal/main';
+import { startTerminalProcess } from '../test/e2e/support/terminal-process';
 import { SALE_OPERATOR, burstEan, writeSaleStore } from '../test/support/sale-store-fixture';
 import { chromiumFlags, findChromium } from '../tools/find-chromium';
 import { loadCatalogue } from './support/catalogue';
@@ -45,12 +48,12 @@ await writeSaleStore(db, { burstProducts: SCANS + WARMUP });
 await db.close();
 
 await build({ configFile: join(repo, 'vite.config.ts'), logLevel: 'silent', build: { outDir: join(root, 'screens'), emptyOutDir: true } });
-const terminal = await startTerminal({ dataDir, port: 0, screensDir: join(root, 'screens') });
+const terminal = await startTerminalProcess(['--screens', join(root, 'screens')], { dataDir });
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumFlags() });
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.addInitScript('window.__name = (fn) => fn;');
-  await page.goto(pathToFileURL(terminal.launchPage).href);
+  await page.goto(terminal.launchUrl);
   await page.waitForURL((url) => url.href.startsWith(terminal.url) && url.pathname !== '/launch');
   await page.goto(`${terminal.url}login`);
   await page.getByTestId(AppKeys.authLoginOperatorField).fill(SALE_OPERATOR.login);
@@ -119,6 +122,6 @@ try {
   report(`wedge scan, Enter to the new tile (${scanSamples.length} distinct UN products, ${scaled(100_000, 500)} in the catalogue)`, scans, trips, `baseline: one bridge round trip from the page${bar ? ` | ${bar}` : ''}`, 'p95');
 } finally {
   await browser.close();
-  await terminal.close();
+  await terminal.stop({ keepData: true });
   rmSync(root, { recursive: true, force: true });
 }
