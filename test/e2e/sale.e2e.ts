@@ -52,9 +52,18 @@ describe('the sale screen in the real browser', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid$=".quantity"]')?.textContent === '2');
     expect(await sale.lineSummary()).toEqual([[rice.name, '2']]);
 
+    // The bar shows what is typed as it is typed, and its hint again once Backspace empties it.
+    await page.keyboard.type('78');
+    expect(await sale.scanBar().textContent()).toBe('78');
+    await page.keyboard.press('Backspace');
+    expect(await sale.scanBar().textContent()).toBe('7');
+    await page.keyboard.press('Backspace');
+    expect(await sale.scanBar().textContent()).toBe('Leia o código de barras ou toque para buscar');
+
     // "3*" becomes the multiplier chip; Backspace on the empty buffer drops it.
     await page.keyboard.type('3*');
     expect(await sale.multiplier().textContent()).toBe('× 3');
+    expect(await sale.scanBar().textContent()).toBe('× 3Agora leia ou busque o produto');
     await page.keyboard.press('Backspace');
     expect(await sale.multiplier().count()).toBe(0);
     await page.keyboard.type('3x');

@@ -13,7 +13,7 @@ import { CartItemTile } from './cart-item-tile';
 import { ScanInputBar } from './scan-input-bar';
 import { SaleSummaryPanel } from './sale-summary-panel';
 import type { SaleLineData, SaleStateData } from './sale-state-data';
-import { type ProductEntry, useScanInput } from './use-product-entry';
+import type { ProductEntry } from './use-product-entry';
 
 const EMPTY_MARGIN = { compact: 24, regular: 32, comfortable: 40 } as const;
 const EMPTY_ICON = { compact: 40, regular: 56, comfortable: 72 } as const;
@@ -91,17 +91,15 @@ export function SaleCartColumn(props: Props) {
 
 type BarProps = Pick<Props, 'entry' | 'onOpenSearch' | 'onOpenCamera' | 'cameraOffered'> & { readonly enabled: boolean };
 
-/** The scan bar over the typed input: each key redraws the bar alone, and a new sale state does not. */
+/** The scan bar over the typed input: a new sale state does not redraw it. */
 const LiveScanInputBar = memo(function LiveScanInputBar({ entry, onOpenSearch, onOpenCamera, cameraOffered, enabled }: BarProps) {
-  const input = useScanInput(entry.input);
   return (
     <ScanInputBar
       onOpenSearch={onOpenSearch}
       onOpenCamera={onOpenCamera}
       cameraOffered={cameraOffered}
       enabled={enabled}
-      text={input.text}
-      multiplier={input.multiplier}
+      input={entry.input}
       onClear={entry.clear}
     />
   );

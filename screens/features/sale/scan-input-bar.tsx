@@ -2,25 +2,41 @@ import CameraIcon from '@mui/icons-material/PhotoCameraOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import ScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { ScanInputStore } from './use-product-entry';
 
 type Props = {
   readonly onOpenSearch: () => void;
   readonly onOpenCamera: () => void;
   readonly cameraOffered: boolean;
   readonly enabled: boolean;
-  readonly text: string;
-  readonly multiplier: number | null;
+  /** What has been typed since the last Enter. */
+  readonly input: ScanInputStore;
   readonly onClear: () => void;
 };
 
-/** The bar above the cart: what has been typed since the last Enter, and the way to search. */
-export function ScanInputBar({ onOpenSearch, onOpenCamera, cameraOffered, enabled, text, multiplier, onClear }: Props) {
+/**
+ * The bar above the cart: what has been typed since the last Enter, and the
+ * way to search. A scanner types a dozen keys at once: the typed text goes
+ * straight into its text node, and the bar is drawn again only when it turns
+ * from empty to typed and back, or the multiplier changes.
+ */
+export function ScanInputBar({ onOpenSearch, onOpenCamera, cameraOffered, enabled, input, onClear }: Props) {
   const tr = useTranslations();
-  const active = text !== '' || multiplier !== null;
+  const typed = useSyncExternalStore(input.subscribe, () => input.get().text !== '');
+  const multiplier = useSyncExternalStore(input.subscribe, () => input.get().multiplier);
+  const active = typed || multiplier !== null;
   const hint = multiplier !== null ? tr.sale.multiplierActiveHint : tr.sale.scanHint;
+  const textNode = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const draw = () => {
+      if (textNode.current) textNode.current.textContent = input.get().text || hint;
+    };
+    draw();
+    return input.subscribe(draw);
+  }, [input, hint]);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 3, bgcolor: 'action.hover', px: 1.5, minHeight: 56 }}>
       <ButtonBase
@@ -35,10 +51,9 @@ export function ScanInputBar({ onOpenSearch, onOpenCamera, cameraOffered, enable
         {multiplier !== null && <MultiplierChip multiplier={multiplier} />}
         <Typography
           noWrap
-          sx={{ fontWeight: text !== '' ? 600 : 400, color: active ? 'text.primary' : 'text.secondary', minWidth: 0 }}
-        >
-          {text !== '' ? text : hint}
-        </Typography>
+          ref={textNode}
+          sx={{ fontWeight: typed ? 600 : 400, color: active ? 'text.primary' : 'text.secondary', minWidth: 0 }}
+        />
       </ButtonBase>
       <TrailingAction active={active} enabled={enabled} cameraOffered={cameraOffered} onClear={onClear} onOpenCamera={onOpenCamera} />
     </Box>

@@ -5,9 +5,9 @@
  * ask a quantity, say the product was not found).
  *
  * Keys of a scanner burst arrive faster than React draws, so the buffer
- * lives in a ref and the drawn copy follows it.
+ * lives in a ref and the scan bar writes it into its text as it changes.
  */
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { ProductEntryAnswer } from '../../../terminal/features/sale/presentation/controllers/product-entry-controller';
 import { useNotifier } from '../../bridge/use-notifier';
@@ -29,18 +29,13 @@ function isEditingTextField(target: EventTarget | null): boolean {
 }
 
 /**
- * The typed buffer as a small store: a key redraws the scan bar that
+ * The typed buffer as a small store: a key reaches the scan bar that
  * subscribes to it, never the cart (a scanner sends a dozen keys at once).
  */
 export type ScanInputStore = {
   readonly subscribe: (listener: () => void) => () => void;
   readonly get: () => ScanInput;
 };
-
-/** The scan bar's current input, redrawn on each key. */
-export function useScanInput(store: ScanInputStore): ScanInput {
-  return useSyncExternalStore(store.subscribe, store.get);
-}
 
 export type ProductEntry = {
   readonly input: ScanInputStore;
