@@ -124,7 +124,8 @@ describe('the catalogue', () => {
     for (const shown of ['Regra Tributária', 'Trib. Federal %', '7,65%', 'ICMS', 'Alíquota ST', 'FCP', 'PIS', '01', 'COFINS', '7,6%', 'IPI', 'CST Saída', 'ISS Retido', 'IBS / CBS', 'Class. Tributária']) {
       expect(await body()).toContain(shown);
     }
-    // The double's picture is drawn; the one it lost shows the broken-picture mark.
+    // The double's picture is drawn; the one it lost shows the broken-picture mark, asked for once: a busy
+    // page that builds the picture long before placing it must not fetch a failed address again.
     await expect.poll(() => page.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([1]);
     await page.locator('[data-broken-picture]').waitFor();
     expect(pictures.requestsTo('GET', `${PRODUCT_PICTURES_PATH}removida.png`)).toHaveLength(1);

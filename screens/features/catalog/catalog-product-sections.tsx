@@ -5,7 +5,7 @@ import QrCodeIcon from '@mui/icons-material/QrCode2';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import TagIcon from '@mui/icons-material/Tag';
 import { Box, Card, Chip, Divider, Stack, Typography } from '@mui/material';
-import { Fragment, type ReactNode, useState } from 'react';
+import { Fragment, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { plainNumber } from './catalog-detail-formats';
@@ -62,7 +62,7 @@ export function CatalogProductSections({ product }: Props) {
             {product.characteristics.map((c, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: characteristics have no id and keep their order
               <Card key={i} variant="outlined" sx={{ width: 130, flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
-                <CharacteristicPicture url={c.imageUrl} />
+                <CharacteristicPicture key={c.imageUrl} url={c.imageUrl} />
                 <Box sx={{ px: 1, py: 0.5 }}>
                   {filled(c.size) && <Typography noWrap>{c.size}</Typography>}
                   {filled(c.description) && (
@@ -120,7 +120,24 @@ function CharacteristicPicture({ url }: { readonly url: string | undefined }) {
   if (broken) return <Box sx={frame} data-broken-picture><BrokenImageIcon /></Box>;
   return (
     <Box sx={frame}>
-      <Box component="img" src={url} alt="" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      <PlacedPicture url={url} onError={() => setBroken(true)} />
     </Box>
   );
+}
+
+/**
+ * A picture whose address is given only once its element is in the page.
+ * With `src` in its props the image is requested while React builds the
+ * element, and React assigns `src` again when it places it (so load and error
+ * events reach the handlers); when the first answer was a failure that came
+ * back in between, as on a busy terminal, the browser asks for the picture a
+ * second time. Assigned once here, a missing picture costs one request.
+ */
+function PlacedPicture({ url, onError }: { readonly url: string; readonly onError: () => void }) {
+  const picture = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const img = picture.current;
+    if (img && img.getAttribute('src') !== url) img.src = url;
+  }, [url]);
+  return <Box component="img" ref={picture} alt="" onError={onError} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
 }
