@@ -7,6 +7,7 @@
  */
 import { type RefObject, useEffect, useRef } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { EXCHANGE_CREDIT_FINALIZADORA } from '../../../common/sale/payment-kind';
 import { useLocation } from 'react-router';
 import { useListen } from '../../bridge/use-listen';
 import { useNotifier } from '../../bridge/use-notifier';
@@ -20,9 +21,6 @@ import { cancelSaleRequest, clearSaleRequest } from './sale-questions';
 
 /** History entries of the sale route whose resume question was handled. */
 const RESUME_HANDLED = new Set<string>();
-
-/** The tender code of the exchange-credit payment. */
-const EXCHANGE_CREDIT_TENDER = -101;
 
 type Options = {
   readonly shown: RefObject<boolean>;
@@ -79,7 +77,7 @@ export function useSaleFlows({ shown, state, fresh, onSellerFlow }: Options) {
       void toast.error(tr.sale.cancelBlockedPayments);
       return;
     }
-    const exchange = current.payments.some((p) => p.finalizadora === EXCHANGE_CREDIT_TENDER);
+    const exchange = current.payments.some((p) => p.finalizadora === EXCHANGE_CREDIT_FINALIZADORA);
     const answer = await showAppDecisionPage<boolean>(pages, cancelSaleRequest(tr, exchange));
     if (answer !== true || !shown.current) return;
     // The hub opens once the sale is gone (see the listener), not before.
