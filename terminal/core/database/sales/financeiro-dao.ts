@@ -297,13 +297,23 @@ export class FinanceiroDao {
     });
   }
 
-  /** Records several movements with their origins (one pass of a sale) in one transaction; returns their ids. */
+  /**
+   * Records several movements with their origins (one pass of a sale) and
+   * the correlation ids given (the tab advances the sale takes) in one
+   * transaction, all or none; returns the new movements' ids.
+   */
   async insertMovimentosWithOrigem(
     entries: readonly { readonly movimento: MovimentosCompanion; readonly origem: MovimentoOrigem | null }[],
+    correlations: readonly { readonly id: number; readonly correlationId: string }[] = [],
   ): Promise<number[]> {
     return this.db.transaction(async () => {
       const ids: number[] = [];
-      for (const entry of entries) ids.push(await this.insertMovimentoWithOrigem(entry.movimento, entry.origem));
+      for (const entry of entries) {
+        const id = await this.insertMovimento(entry.movimento);
+        if (entry.origem) await this.insertOrReplaceOrigem({ movimentoId: id, ...entry.origem });
+        ids.push(id);
+      }
+      for (const mark of correlations) await this.setCorrelationId(mark.id, mark.correlationId);
       return ids;
     });
   }

@@ -16,6 +16,14 @@ export class CashMovementLocalDataSource {
     return this.dao.insertMovimentoWithOrigem(companion, origin);
   }
 
+  /** Several movements with their origins, and the correlation ids given, in one transaction. */
+  insertMovements(
+    entries: readonly { readonly movimento: MovimentosCompanion; readonly origem: MovimentoOrigem | null }[],
+    correlations: readonly { readonly id: number; readonly correlationId: string }[],
+  ): Promise<number[]> {
+    return this.dao.insertMovimentosWithOrigem(entries, correlations);
+  }
+
   /** The row and its origin rows replaced in one transaction. */
   updateMovement(id: number, companion: MovimentosCompanion, origin: MovimentoOrigem | null): Promise<void> {
     return this.dao.updateMovimentoWithOrigem(id, companion, origin);

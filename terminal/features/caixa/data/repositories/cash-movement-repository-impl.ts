@@ -7,7 +7,8 @@ import type { Movimento } from '../../../../core/database/sales/financeiro-table
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import { CashOperationType, goesToErpOnInsert, neverGoesToErp } from '../../domain/enums/cash-operation-type';
 import { MOVEMENT_ORIGIN_VALUES, type MovementOriginType } from '../../domain/enums/movement-origin-type';
-import type { ICashMovementRepository } from '../../domain/repositories/i-cash-movement-repository';
+import type { ICashMovementRepository, MovementCorrelation } from '../../domain/repositories/i-cash-movement-repository';
+import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import { provider } from '../../../../core/providers/provider';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { type CashOperationApiAdapter, cashOperationApiAdapterProvider } from '../adapters/cash-operation-api-adapter';
@@ -64,6 +65,39 @@ export class CashMovementRepositoryImpl implements ICashMovementRepository {
         await this.resync.enqueueMovement(CashRegisterModel.fromTable(registerRow).toEntity(), result);
       }
       return success(result);
+    } catch (error) {
+      return fail(new CacheFailure(`cash_movement.insert_failed: ${String(error)}`));
+    }
+  }
+
+  async insertMovements(
+    movements: readonly CashMovementEntity[],
+    correlations: readonly MovementCorrelation[] = [],
+  ): Promise<Result<CashMovementEntity[]>> {
+    try {
+      const registers = new Map<number, CashRegisterEntity>();
+      for (const movement of movements) {
+        if (registers.has(movement.cashRegisterId)) continue;
+        const row = await this.registers.getCashRegisterById(movement.cashRegisterId);
+        if (!row) return fail(inconsistentState());
+        registers.set(movement.cashRegisterId, CashRegisterModel.fromTable(row).toEntity());
+      }
+      const now = this.now();
+      const stored = movements.map((movement) => {
+        const syncedAt = neverGoesToErp(movement.operationType) ? now : null;
+        return { movement, syncedAt, model: CashMovementModel.fromEntity(movement, this.adapter).copyWith({ id: null, syncedAt }) };
+      });
+      const ids = await this.local.insertMovements(
+        stored.map(({ model }) => ({ movimento: model.toCompanion(), origem: originOf(model) })),
+        correlations.map((c) => ({ id: c.movementId, correlationId: c.correlationId })),
+      );
+      const results = stored.map(({ movement, syncedAt }, i) => movement.copyWith({ id: ids[i] ?? null, syncedAt }));
+      for (const result of results) {
+        const register = registers.get(result.cashRegisterId);
+        // As for one movement: the service logs its own failures and a later sync of the register re-queues.
+        if (register && goesToErpOnInsert(result.operationType)) await this.resync.enqueueMovement(register, result);
+      }
+      return success(results);
     } catch (error) {
       return fail(new CacheFailure(`cash_movement.insert_failed: ${String(error)}`));
     }

@@ -2,10 +2,21 @@ import type { Result } from '../../../../../common/result/result';
 import type { CashMovementEntity } from '../entities/cash-movement-entity';
 import type { MovementOriginType } from '../enums/movement-origin-type';
 
+/** A stored movement's new correlation id. */
+export type MovementCorrelation = { readonly movementId: number; readonly correlationId: string };
+
 /** The register's movements with their origins; every operation answers a `Result` and never throws. */
 export type ICashMovementRepository = {
   /** The stored movement with its local id (and its sync time for kinds that never go to the back office). */
   insertMovement(movement: CashMovementEntity): Promise<Result<CashMovementEntity>>;
+  /**
+   * Several movements stored, and the given movements' correlation ids
+   * written, in one transaction: all of it or none of it.
+   */
+  insertMovements(
+    movements: readonly CashMovementEntity[],
+    correlations?: readonly MovementCorrelation[],
+  ): Promise<Result<CashMovementEntity[]>>;
   /** Refused with "cash_movement.already_sent" once its message may have left. */
   updateMovement(movement: CashMovementEntity): Promise<Result<CashMovementEntity>>;
   deleteMovement(movement: CashMovementEntity): Promise<Result<void>>;

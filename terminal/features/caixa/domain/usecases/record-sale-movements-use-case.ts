@@ -6,7 +6,7 @@ import { CashMovementEntity } from '../entities/cash-movement-entity';
 import type { CashRegisterEntity } from '../entities/cash-register-entity';
 import { CashOperationType } from '../enums/cash-operation-type';
 import { MovementOriginType } from '../enums/movement-origin-type';
-import type { ICashMovementRepository } from '../repositories/i-cash-movement-repository';
+import type { ICashMovementRepository, MovementCorrelation } from '../repositories/i-cash-movement-repository';
 import type { RecordAutomaticTransactionUseCase } from './record-automatic-transaction-use-case';
 
 /** One payment of a finalised sale, as stored with the sale. */
@@ -20,11 +20,16 @@ export type SalePaymentLine = {
 };
 
 /** What the sale's movements need to know of the sale row. */
-export type SaleCashContext = {
+export type SaleCashRow = {
   /** The register the sale was made in (`vendas.caixa_id`), null when unknown. */
-  saleCashRegisterId(saleId: number): Promise<number | null>;
+  readonly cashRegisterId: number | null;
   /** The tab uuids of `vendas.comanda_uuid`, empty pieces dropped, not trimmed. */
-  tabUuidsOfSale(saleId: number): Promise<string[]>;
+  readonly tabUuids: readonly string[];
+};
+
+export type SaleCashContext = {
+  /** One read of the sale row (an absent sale: no register, no tabs). */
+  saleOf(saleId: number): Promise<SaleCashRow>;
 };
 
 export type RecordSaleMovementsDeps = {
@@ -58,8 +63,11 @@ function alreadyHas(m: CashMovementEntity, type: CashOperationType, paymentMetho
  * the other (a second call waits for the first), because each reads the
  * existing movements once at its start and two overlapping calls would both
  * write what they found missing, and both could take the same tab advance.
- * A tab advance whose mark cannot be written fails the call: left unmarked,
- * the next sale of that tab would consume it again.
+ * What is missing (the movements and the marks of the tab advances taken)
+ * is written in one transaction, all or none: a call that fails leaves the
+ * sale as it found it, and the next call books the whole of it. A tab
+ * advance whose mark cannot be written fails the call: left unmarked, the
+ * next sale of that tab would consume it again.
  */
 export class RecordSaleMovementsUseCase {
   private tail: Promise<unknown> = Promise.resolve();
@@ -89,8 +97,8 @@ export class RecordSaleMovementsUseCase {
     const date = (deps.now ?? (() => new Date()))();
     const correlationId = deps.newUuid();
     const originId = String(saleId);
-    const tabUuids = await deps.sales.tabUuidsOfSale(saleId);
-    const existing = await this.existingMovements(originId, register.id, await deps.sales.saleCashRegisterId(saleId));
+    const { tabUuids, cashRegisterId: saleRegisterId } = await deps.sales.saleOf(saleId);
+    const existing = await this.existingMovements(originId, register.id, saleRegisterId);
     if (existing.kind === 'Fail') return fail(existing.failure);
     const working = [...existing.value];
     const movement = (type: CashOperationType, paymentMethodId: number, description: string, amount: number) =>
@@ -113,27 +121,26 @@ export class RecordSaleMovementsUseCase {
         originType: MovementOriginType.sale,
         originId,
       });
+    const missing: CashMovementEntity[] = [];
+    const consumed: MovementCorrelation[] = [];
     for (const line of lines) {
       const amount = Math.abs(line.amount);
       if (line.fromTab) {
-        const marked = await this.consumeTabAdvance(line.paymentMethodId, saleId, tabUuids, amount);
-        if (marked.kind === 'Fail') return marked;
+        const advance = await this.unconsumedAdvance(line.paymentMethodId, tabUuids, amount, consumed);
+        if (advance !== null) consumed.push({ movementId: advance, correlationId: `${CONSUMED_PREFIX}${saleId}` });
         continue;
       }
       if (takeFrom(working, CashOperationType.sale, line.paymentMethodId, amount)) continue;
-      const stored = await deps.recordAutomatic.execute(
-        movement(CashOperationType.sale, line.paymentMethodId, line.description, amount),
-      );
-      if (stored.kind === 'Fail') return fail(stored.failure);
+      missing.push(movement(CashOperationType.sale, line.paymentMethodId, line.description, amount));
     }
     if (change > 0) {
       const amount = -Math.abs(change);
       if (!takeFrom(working, CashOperationType.saleChange, 1, amount)) {
-        const stored = await deps.recordAutomatic.execute(movement(CashOperationType.saleChange, 1, 'cash', amount));
-        if (stored.kind === 'Fail') return fail(stored.failure);
+        missing.push(movement(CashOperationType.saleChange, 1, 'cash', amount));
       }
     }
-    return VOID_SUCCESS;
+    const stored = await deps.recordAutomatic.executeAll(missing, consumed);
+    return stored.kind === 'Fail' ? fail(stored.failure) : VOID_SUCCESS;
   }
 
   private async existingMovements(
@@ -149,17 +156,16 @@ export class RecordSaleMovementsUseCase {
   }
 
   /**
-   * Marks the first unconsumed advance of the sale's tabs with the same
-   * method and amount as taken by this sale. Finding none is not a failure
-   * (nor is a tab whose advances cannot be read); a mark that cannot be
-   * written is.
+   * The first unconsumed advance of the sale's tabs with the same method and
+   * amount, not already taken by an earlier line of this call; null when
+   * there is none (nor is a tab whose advances cannot be read a failure).
    */
-  private async consumeTabAdvance(
+  private async unconsumedAdvance(
     paymentMethodId: number,
-    saleId: number,
     tabUuids: readonly string[],
     amount: number,
-  ): Promise<Result<void>> {
+    taken: readonly MovementCorrelation[],
+  ): Promise<number | null> {
     for (const uuid of tabUuids) {
       const read = await this.deps.movements.getMovementsByOrigin(uuid, MovementOriginType.tab, null);
       if (read.kind === 'Fail') continue;
@@ -168,13 +174,13 @@ export class RecordSaleMovementsUseCase {
           m.operationType === CashOperationType.tabAdvance &&
           m.paymentMethodId === paymentMethodId &&
           sameAmount(m.amount, amount) &&
-          !(m.correlationId ?? '').startsWith(CONSUMED_PREFIX),
+          !(m.correlationId ?? '').startsWith(CONSUMED_PREFIX) &&
+          !taken.some((t) => t.movementId === m.id),
       );
       if (!advance) continue;
-      if (advance.id === null) return VOID_SUCCESS;
-      return this.deps.movements.setCorrelationId(`${CONSUMED_PREFIX}${saleId}`, advance.id);
+      return advance.id;
     }
-    return VOID_SUCCESS;
+    return null;
   }
 }
 

@@ -131,6 +131,14 @@ describe('recordSaleMovements', () => {
     expect((await booked()).filter((row) => row[1] !== 'tabAdvance')).toEqual([]);
   });
 
+  it('takes a different advance for each of two equal tab payments of one call', async () => {
+    const first = await tabAdvance('tab-a', 25);
+    const second = await tabAdvance('tab-a', 25);
+    const id = await sale({ comandaUuid: 'tab-a' });
+    expect((await controller().recordSaleMovements([pay(4, 25, true), pay(4, 25, true)], id, 0)).kind).toBe('Success');
+    expect([await correlationOf(first), await correlationOf(second)]).toEqual([`venda-${id}`, `venda-${id}`]);
+  });
+
   it.each([
     ['no tabs on the sale', null],
     ['only commas', ',,'],
@@ -141,21 +149,35 @@ describe('recordSaleMovements', () => {
     expect(await correlationOf(advance)).toBeNull();
   });
 
-  it('fails when the advance cannot be marked, so it is never taken twice', async () => {
-    await tabAdvance('tab-a', 25);
+  it('fails when the advance cannot be marked, so it is never taken twice, and books none of the sale', async () => {
+    const advance = await tabAdvance('tab-a', 25);
     const id = await sale({ comandaUuid: 'tab-a' });
     await terminal.db.rawStatement(
       sql`CREATE TRIGGER no_mark BEFORE UPDATE OF correlation_id ON movimentos BEGIN SELECT RAISE(ABORT, 'read-only'); END`,
     );
     const result = await controller().recordSaleMovements([pay(4, 25, true), pay(1, 10)], id, 0);
-    expect(result.kind === 'Fail' && result.failure.message).toMatch(/^cash_movement\.set_correlation_failed: /);
+    expect(result.kind === 'Fail' && result.failure.message).toMatch(/^cash_movement\.insert_failed: .*read-only/);
+    expect((await booked()).filter((row) => row[1] !== 'tabAdvance')).toEqual([]);
+    await terminal.db.rawStatement(sql`DROP TRIGGER no_mark`);
+    expect((await controller().recordSaleMovements([pay(4, 25, true), pay(1, 10)], id, 0)).kind).toBe('Success');
+    expect(await correlationOf(advance)).toBe(`venda-${id}`);
+    expect((await booked()).filter((row) => row[1] !== 'tabAdvance')).toEqual([[caixaId, 'sale', 1, 10]]);
   });
 
-  it('stops at the failing payment and keeps the ones before it', async () => {
+  it.each([
+    ['refused by the checks', [pay(1, 10), pay(3, 0), pay(5, 7)], /^cash_register\.validation\.amount_required$/],
+    ['refused by the database', [pay(1, 10), pay(3, 66), pay(5, 7)], /^cash_movement\.insert_failed: .*refused/],
+  ])('books none of the sale when one payment is %s, and all of it once that is mended', async (_name, lines, message) => {
     const id = await sale();
-    const result = await controller().recordSaleMovements([pay(1, 10), pay(3, 0), pay(5, 7)], id, 0);
-    expect(result.kind === 'Fail' && result.failure.message).toBe('cash_register.validation.amount_required');
-    expect(await booked()).toEqual([[caixaId, 'sale', 1, 10]]);
+    await terminal.db.rawStatement(
+      sql`CREATE TRIGGER no_66 BEFORE INSERT ON movimentos WHEN NEW.valor = 66 BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    const result = await controller().recordSaleMovements(lines, id, 0);
+    expect(result.kind === 'Fail' && result.failure.message).toMatch(message);
+    expect(await booked()).toEqual([]);
+    const mended = lines.map((line) => (line.paymentMethodId === 3 ? pay(3, 4) : line));
+    expect((await controller().recordSaleMovements(mended, id, 0)).kind).toBe('Success');
+    expect((await booked()).map((row) => row[3])).toEqual([10, 4, 7]);
   });
 
   it('answers a failure, not a rejection, when the sale cannot be read', async () => {
