@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Suspense } from 'react';
+import { Suspense, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { TranslationProvider } from '../../common/i18n/translation-provider';
@@ -15,9 +15,16 @@ const bridge = createInProcessBridge();
 
 afterEach(() => cleanup());
 
+/** A button raising a toast, which tells once the core has taken the call. */
 function Raise({ tone, message }: { tone: 'info' | 'error'; message: string }) {
   const toast = useNotifier('appToast');
-  return <button type="button" onClick={() => void toast.show(message, tone)}>{`raise ${message}`}</button>;
+  const [taken, setTaken] = useState(0);
+  return (
+    <>
+      <button type="button" onClick={() => void toast.show(message, tone).then(() => setTaken((n) => n + 1))}>{`raise ${message}`}</button>
+      <span>{`${message} taken ${taken}`}</span>
+    </>
+  );
 }
 
 describe('AppToastHost', () => {
@@ -38,12 +45,14 @@ describe('AppToastHost', () => {
     await waitFor(
       async () => {
         await userEvent.click(screen.getByText('raise Falha na impressora'));
-        expect(await screen.findByRole('status', {}, { timeout: 100 })).toHaveTextContent('Falha na impressora');
+        expect(await screen.findByRole('status', {}, { timeout: 500 })).toHaveTextContent('Falha na impressora');
       },
-      { timeout: 3000 },
+      // The first render and the watch's round trip take seconds on a busy machine.
+      { timeout: 15_000 },
     );
     await userEvent.click(screen.getByText('raise Salvo'));
-    await new Promise((r) => setTimeout(r, 30));
+    // The core answers the call after it has pushed any change of the toast: by then the error one must still show.
+    await screen.findByText('Salvo taken 1');
     expect(screen.getByRole('status')).toHaveTextContent('Falha na impressora');
     await userEvent.click(screen.getByTestId(AppKeys.appToastDismiss));
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());

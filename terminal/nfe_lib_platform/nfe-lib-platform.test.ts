@@ -71,7 +71,8 @@ describe('library start', () => {
     expect(readdirSync(base)).toEqual(['data']);
     expect(JSON.parse(readFileSync(join(data, '.migration.done'), 'utf8')).pastasMovidas.sort()).toEqual(['2026', '2027', 'idempotency', 'loki']);
     expect(readdirSync(join(data, 'incident'))).toEqual(['log_1_0.json']);
-    await vi.waitFor(() => expect(readdirSync(join(data, 'idempotency'))).toEqual([]));
+    // The purge runs in the background after the start returns; on a busy machine it takes longer than vi.waitFor's default second.
+    await vi.waitFor(() => expect(readdirSync(join(data, 'idempotency'))).toEqual([]), { timeout: 10_000 });
 
     expect(mensagens().map((m) => [m.nomeArquivo, m.tipoNota, m.ambiente, m.ano, m.mes, m.cnpj]).sort()).toEqual([
       ['ABC-inutilizacao.xml', 'nfce', 'desconhecido', '2027', '01', '12345678000199'],

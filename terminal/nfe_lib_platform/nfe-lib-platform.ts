@@ -10,6 +10,7 @@ import { NfeLib, type NfeLibOpcoes } from '../nfe_lib/comum/nfe-lib';
 import { PathUtil } from '../nfe_lib/comum/path-util';
 
 let directory: string | undefined;
+let iniciado = false;
 
 export const NfeLibPlatform = {
   /** The library's base directory, once the start fixed it. */
@@ -18,10 +19,20 @@ export const NfeLibPlatform = {
   },
 
   async initialize(supportDir: string, opcoes: NfeLibOpcoes = {}): Promise<void> {
+    // A second call, even one made while the first still runs, neither waits nor repeats: it must
+    // return before the directory is created, or it waits on that I/O behind the first call's.
+    if (iniciado) return;
+    iniciado = true;
     directory ??= join(supportDir, 'nfe_lib');
     if (!PathUtil.definido) PathUtil.definir(directory);
     await NfeLibPlatform._registrarValidadorNativo(supportDir);
-    await mkdir(directory, { recursive: true, mode: 0o700 });
+    try {
+      await mkdir(directory, { recursive: true, mode: 0o700 });
+    } catch (error) {
+      // Nothing started yet: a later call may try again.
+      iniciado = false;
+      throw error;
+    }
     await NfeLib.initialize(directory, opcoes);
   },
 
@@ -33,6 +44,7 @@ export const NfeLibPlatform = {
   /** Tests only. */
   _reiniciar(): void {
     directory = undefined;
+    iniciado = false;
     NfeLib._reiniciar();
   },
 };

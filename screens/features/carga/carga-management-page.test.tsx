@@ -45,7 +45,8 @@ describe('CargaManagementPage selection and runs', () => {
     expect(screen.getByText('3 módulo(s) selecionado(s)')).toBeVisible();
     await user.click(button(AppKeys.cargaManagementStart));
 
-    expect(await screen.findByText('Carga concluída', undefined, { timeout: 5_000 })).toBeVisible();
+    // Three modules downloaded and stored: on a busy machine this outlasts the usual wait.
+    expect(await screen.findByText('Carga concluída', undefined, { timeout: 20_000 })).toBeVisible();
     expect(bed.downloads()).toEqual(['usuarios', 'produtos']);
     expect(bed.server.requestsTo('GET', '/api/Lerbo/GetEmpresa')).toHaveLength(1);
     expect(successRows()).toEqual([

@@ -143,6 +143,7 @@ describe('with authorisation', () => {
     await open(question({ authorization: { ...authorization, actionId: 99 } }));
     expect(await screen.findByTestId(AppKeys.sharedAuthorizationNoUsers)).toHaveTextContent('Nenhum supervisor');
     expect(remove()).toBeDisabled();
-    expect(bed?.toastText()).toBe('Nenhum supervisor');
+    // The page raises the toast without waiting for it: it reaches the core after the text is drawn.
+    await waitFor(() => expect(bed?.toastText()).toBe('Nenhum supervisor'));
   });
 });
