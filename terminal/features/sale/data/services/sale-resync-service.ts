@@ -3,6 +3,7 @@ import { type ClienteDao, clienteDaoProvider } from '../../../../core/database/m
 import { type FiscalDao, fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
 import type { SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import type { Venda } from '../../../../core/database/sales/venda-tables';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider } from '../../../../core/providers/provider';
@@ -43,14 +44,16 @@ export class SaleResyncService {
 
   /** True only when queued as "pending"; a message failing the check is queued "failed". Never throws. */
   async enqueueSale(saleId: number, { triggerNow = false, lines }: { triggerNow?: boolean; lines?: SaleLineRows } = {}): Promise<boolean> {
-    await this.linkCustomer(saleId);
     try {
-      const envelope = await this.adapter.buildEnvelope(saleId, lines);
+      // One read of the sale row for the customer link, the message and its warning: none of them changes it.
+      const venda = await this.daos.vendas.getById(saleId);
+      await this.linkCustomer(saleId, venda);
+      const envelope = await this.adapter.buildEnvelope(saleId, { lines, venda });
       if (!envelope) {
         this.logger.warning(`SaleResyncService: venda ${saleId} nao encontrada`);
         return false;
       }
-      if (envelope.objeto.Cliente === null) await this.warnIfCustomerUnlinked(saleId);
+      if (envelope.objeto.Cliente === null && venda?.clienteId != null) this.warnCustomerUnlinked(saleId, venda.clienteId);
       const problems = this.validator.validate(envelope.objeto);
       if (problems.length > 0) {
         this.logger.error(
@@ -99,11 +102,10 @@ export class SaleResyncService {
     return this.enqueueSale(saleId);
   }
 
-  private async linkCustomer(saleId: number): Promise<void> {
+  private async linkCustomer(saleId: number, venda: Venda | null): Promise<void> {
     const link = this.customerLink;
     if (!link) return;
     try {
-      const venda = await this.daos.vendas.getById(saleId);
       if (venda?.clienteId == null) return;
       const cliente = await this.daos.clientes.getById(venda.clienteId);
       if (!cliente || cliente.codigoRemoto != null) return;
@@ -118,16 +120,10 @@ export class SaleResyncService {
     }
   }
 
-  private async warnIfCustomerUnlinked(saleId: number): Promise<void> {
-    try {
-      const venda = await this.daos.vendas.getById(saleId);
-      if (venda?.clienteId == null) return;
-      this.logger.warning(
-        `SaleResyncService: venda ${saleId} tem o cliente local ${venda.clienteId}, que ainda nao tem codigo no ERP — a venda vai SEM cliente.`,
-      );
-    } catch {
-      // Only a diagnosis: the message is queued without the customer either way.
-    }
+  private warnCustomerUnlinked(saleId: number, clienteId: number): void {
+    this.logger.warning(
+      `SaleResyncService: venda ${saleId} tem o cliente local ${clienteId}, que ainda nao tem codigo no ERP — a venda vai SEM cliente.`,
+    );
   }
 }
 

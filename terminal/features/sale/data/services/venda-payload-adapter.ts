@@ -26,6 +26,9 @@ const SALE_UUID_NAMESPACE = '6b3f9d8a-1f2e-4c7a-9b1d-0e8a3c5f7d21';
 
 export type ContractObject = { readonly [key: string]: ContractJson | undefined };
 
+/** Rows of the sale a caller has already read, handed to the message instead of being read again. */
+export type KnownSaleRows = { readonly lines?: SaleLineRows; readonly venda?: Venda | null };
+
 export type SaleMessageEnvelope = { readonly tipo: 4; readonly acao: 1; readonly objeto: ContractObject };
 
 /** The back-office code of a local customer (registering it first when it has none), or undefined. */
@@ -138,15 +141,18 @@ export class VendaPayloadAdapter {
     private readonly migrateBlock: SaleMigrateBlock = async () => null,
   ) {}
 
-  /** `lines`: the sale's lines as the caller already read them (they do not change once paid). */
-  async buildEnvelope(saleId: number, lines?: SaleLineRows): Promise<SaleMessageEnvelope | null> {
-    const objeto = await this.build(saleId, lines);
+  /**
+   * `known`: what the caller already read of the stored sale: its lines (they
+   * do not change once paid) and its row as it stands now (null: no such sale).
+   */
+  async buildEnvelope(saleId: number, known: KnownSaleRows = {}): Promise<SaleMessageEnvelope | null> {
+    const objeto = await this.build(saleId, known);
     return objeto ? { tipo: 4, acao: 1, objeto } : null;
   }
 
-  async build(saleId: number, lines?: SaleLineRows): Promise<ContractObject | null> {
+  async build(saleId: number, { lines, venda: knownVenda }: KnownSaleRows = {}): Promise<ContractObject | null> {
     const { vendas, pagamentos, empresas, produtos, config } = this.daos;
-    const venda = await vendas.getById(saleId);
+    const venda = knownVenda === undefined ? await vendas.getById(saleId) : knownVenda;
     if (!venda) return null;
     const [items, fuelings, payments, empresa, depositId] = await Promise.all([
       lines?.items ?? vendas.getItemsBySale(saleId),
