@@ -8,7 +8,7 @@ import { openAppDatabase } from '../../terminal/core/database/engine/open-app-da
 import { PrinterDao } from '../../terminal/core/database/housekeeping/printer-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { RawPrinterDouble } from '../peers/raw-printer-double';
-import { SALE_OPERATOR, SALE_PRODUCTS } from '../support/sale-store-fixture';
+import { SALE_OPERATOR, SALE_PRODUCTS, burstEan } from '../support/sale-store-fixture';
 import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { saleDataFolder } from './support/seeded-data-folder';
@@ -98,5 +98,29 @@ describe('finalising a sale in the real browser', () => {
     await printer.waitForJobs(before + 1, 5000);
     await new Promise((r) => setTimeout(r, 1500));
     expect(printer.jobs).toHaveLength(before + 1);
+  });
+
+  it('keeps every code a scanner sends while the new sale is still loading, in the order read', async () => {
+    await paidSale(50);
+    await page.getByTestId(AppKeys.paymentFinish).click();
+    await page.getByTestId(AppKeys.saleSummaryNewSale).waitFor();
+    const codes = Array.from({ length: 5 }, (_, i) => burstEan(i));
+    // A wedge types into whatever has the focus the moment it reads a code: here, a few milliseconds
+    // after "Nova Venda", while the sale screen is still waiting for the new sale.
+    await page.evaluate(
+      async ({ key, codes }) => {
+        (document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement).click();
+        const send = (k: string) =>
+          (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+        for (const code of codes) {
+          await new Promise((r) => setTimeout(r, 5));
+          for (const ch of code) send(ch);
+          send('Enter');
+        }
+      },
+      { key: AppKeys.saleSummaryNewSale, codes },
+    );
+    await sale.waitLines(5);
+    expect((await sale.lineSummary()).map(([name]) => name)).toEqual(['Item 01', 'Item 02', 'Item 03', 'Item 04', 'Item 05']);
   });
 });

@@ -3,7 +3,7 @@ import HomeIcon from '@mui/icons-material/HomeOutlined';
 import PersonAddIcon from '@mui/icons-material/PersonAddAlt';
 import BadgeIcon from '@mui/icons-material/BadgeOutlined';
 import { Box, Chip, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo, type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactNode, type RefObject, Suspense, useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
@@ -22,7 +22,7 @@ import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { PaymentPanel } from '../payment/payment-panel';
 import { SaleCartColumn } from './sale-cart-column';
 import { isLockedByPayments, type SaleLineData, type SaleStateData } from './sale-state-data';
-import { useProductEntry } from './use-product-entry';
+import { type ProductEntry, useProductEntry } from './use-product-entry';
 import { useSaleFlows } from './use-sale-flows';
 import { useSaleVehicleFlow } from './use-sale-vehicle-flow';
 
@@ -37,28 +37,56 @@ const ROUTE_SHOWN = { current: true } as const;
 
 const EMPTY_PANE_MARGIN = { compact: 24, regular: 32, comfortable: 40 } as const;
 
-/** The operator's sale screen: the open sale as the core holds it, and every way to change it. */
+/**
+ * The operator's sale screen: the open sale as the core holds it, and every way to change it.
+ *
+ * The keys are taken from the moment the route is entered, before the sale has
+ * loaded: a scanner fires as soon as the operator reads a code (right after
+ * "Nova Venda", say), and its codes go to the core, which handles them in
+ * order once the sale is open. Only the screen that draws the sale waits.
+ */
 export function SalePage({ fresh }: Props) {
-  const tr = useTranslations();
-  const metrics = usePosMetrics();
-  const navigator = useAppNavigate();
-  const watched = useWatch('saleController');
-  const state = watched.value;
   const frame = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
-  const latest = useRef<SaleStateData | undefined>(state);
-  latest.current = state ?? latest.current;
-  useListen('saleController', (next) => {
-    if (next.value) latest.current = next.value;
-  });
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
     };
   }, []);
-
   const entry = useProductEntry(frame, shown);
+  return (
+    <Suspense fallback={<Loading />}>
+      <SaleScreen fresh={fresh} frame={frame} shown={shown} entry={entry} />
+    </Suspense>
+  );
+}
+
+function Loading() {
+  return (
+    <Box sx={{ height: '100%', minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+type ScreenProps = Props & {
+  readonly frame: RefObject<HTMLDivElement | null>;
+  readonly shown: RefObject<boolean>;
+  readonly entry: ProductEntry;
+};
+
+function SaleScreen({ fresh, frame, shown, entry }: ScreenProps) {
+  const tr = useTranslations();
+  const metrics = usePosMetrics();
+  const navigator = useAppNavigate();
+  const watched = useWatch('saleController');
+  const state = watched.value;
+  const latest = useRef<SaleStateData | undefined>(state);
+  latest.current = state ?? latest.current;
+  useListen('saleController', (next) => {
+    if (next.value) latest.current = next.value;
+  });
   const productEntry = useNotifier('productEntry');
   const pushForResult = usePushForResult();
   const sale = useNotifier('saleController');

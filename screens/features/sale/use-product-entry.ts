@@ -7,7 +7,7 @@
  * Keys of a scanner burst arrive faster than React draws, so the buffer
  * lives in a ref and the scan bar writes it into its text as it changes.
  */
-import { type RefObject, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { ProductEntryAnswer } from '../../../terminal/features/sale/presentation/controllers/product-entry-controller';
 import { useNotifier } from '../../bridge/use-notifier';
@@ -120,7 +120,8 @@ export function useProductEntry(frame: RefObject<HTMLElement | null>, shown: Ref
     [entry, follow],
   );
 
-  useEffect(() => {
+  // Listening from the commit itself, not after the paint: a scanner's burst may come in between.
+  useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const target = event.target;
       const inPage = target === document.body || (target instanceof Node && frame.current?.contains(target) === true);

@@ -132,3 +132,14 @@ describe('a code entered on the sale screen', () => {
     expect(lines().map(([id]) => id)).toEqual(Array.from({ length: 10 }, (_, i) => BURST_FIRST_ID + i));
   });
 });
+
+describe('codes entered while the sale is being opened again', () => {
+  // The sale screen hands codes over before the new sale has loaded (right after a finished sale).
+  it('keeps every code, in the order entered', async () => {
+    container.invalidate(saleControllerProvider);
+    const answers = await Promise.all([0, 1, 2, 3].map((i) => entry().enterCode(burstEan(i), null)));
+    expect(answers.map((a) => a.kind)).toEqual(['added', 'added', 'added', 'added']);
+    await settled(container, saleControllerProvider);
+    expect(lines().map(([id]) => id)).toEqual([0, 1, 2, 3].map((i) => BURST_FIRST_ID + i));
+  });
+});
