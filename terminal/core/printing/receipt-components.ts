@@ -38,19 +38,31 @@ export const ReceiptComponents = {
     return PrintingComponent.paragraph(canvas, c, trimmed, roundHalfAway(fontSize * 0.7));
   },
 
+  /** A label on the left and its value flush right, on one row. */
+  labelValue(
+    canvas: ReceiptCanvas,
+    cursor: Cursor,
+    fontSize: number,
+    label: string,
+    value: string,
+    { bold = false }: { bold?: boolean } = {},
+  ): Cursor {
+    const fontWeight = bold ? 'bold' : 'normal';
+    return PrintingComponent.cells(canvas, cursor, [
+      { text: label, textAlign: 'left', fontSize, fontWeight },
+      { text: value, textAlign: 'right', fontSize, fontWeight },
+    ]);
+  },
+
   totalLine(
     canvas: ReceiptCanvas,
     cursor: Cursor,
     fontSize: number,
     label: string,
     amount: number,
-    { bold = false }: { bold?: boolean } = {},
+    options: { bold?: boolean } = {},
   ): Cursor {
-    const fontWeight = bold ? 'bold' : 'normal';
-    return PrintingComponent.cells(canvas, cursor, [
-      { text: label, textAlign: 'left', fontSize, fontWeight },
-      { text: CurrencyFormatter.format(amount), textAlign: 'right', fontSize, fontWeight },
-    ]);
+    return ReceiptComponents.labelValue(canvas, cursor, fontSize, label, CurrencyFormatter.format(amount), options);
   },
 
   sectionTitle(canvas: ReceiptCanvas, cursor: Cursor, fontSize: number, title: string): Cursor {

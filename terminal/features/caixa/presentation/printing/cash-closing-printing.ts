@@ -64,11 +64,7 @@ export class CashClosingPrinting extends Printing {
     const texts = AppLocale.ptBr.translations.print;
     const f = this.fields;
     const sizes = ReceiptComponents.fontSizes(fontSize);
-    const pair = (c: Cursor, label: string, value: string, size: number) =>
-      PrintingComponent.cells(canvas, c, [
-        { text: label, textAlign: 'left', fontSize: size },
-        { text: value, textAlign: 'right', fontSize: size },
-      ]);
+    const pair = (c: Cursor, label: string, value: string, size: number) => ReceiptComponents.labelValue(canvas, c, size, label, value);
     const table = (c: Cursor, first: string, rest: readonly string[], bold: boolean) =>
       PrintingComponent.cells(canvas, c, [
         { text: first, textAlign: 'left', fontSize: sizes.small, fontWeight: bold ? 'bold' : 'normal' },

@@ -35,11 +35,7 @@ export class CashMovementPrinting extends Printing {
     const texts = AppLocale.ptBr.translations.print;
     const f = this.fields;
     const sizes = ReceiptComponents.fontSizes(fontSize);
-    const row = (c: Cursor, label: string, value: string, size: number) =>
-      PrintingComponent.cells(canvas, c, [
-        { text: label, textAlign: 'left', fontSize: size },
-        { text: value, textAlign: 'right', fontSize: size },
-      ]);
+    const row = (c: Cursor, label: string, value: string, size: number) => ReceiptComponents.labelValue(canvas, c, size, label, value);
     let c = ReceiptComponents.header(canvas, start, f.addressLine1, f.companyName, f.cnpj, f.date, fontSize, {
       addressLine2: f.addressLine2,
     });
