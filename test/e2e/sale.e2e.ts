@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { SALE_OPERATOR, SALE_PRODUCTS, SALE_SUPERVISOR, burstEan } from '../support/sale-store-fixture';
 import { SalePageModel } from './pages/sale-page';
@@ -33,6 +33,14 @@ describe('the sale screen in the real browser', () => {
     await browser?.close();
     await terminal?.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // A case that failed with a question open leaves it to the next one: close it, so one failure stays one.
+  beforeEach(async () => {
+    const dialog = page.getByRole('dialog');
+    if ((await dialog.count()) === 0) return;
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
   });
 
   /** Leaves the sale empty for the next case: the supervisor authorises the removals the operator may not make. */
@@ -145,6 +153,14 @@ describe('the sale screen in the real browser', () => {
     await swipe();
     await page.getByRole('dialog').getByRole('button', { name: 'Voltar' }).click();
     expect(await sale.lines().count()).toBe(1);
+    // A drag made while the question is still fading out lands on its backdrop, and one made while the
+    // card is still springing back starts from the wrong place: the operator's second swipe comes after both.
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction((id) => {
+      const card = document.querySelector(`[data-key="${id}"] .MuiCard-root`);
+      const transform = card ? getComputedStyle(card).transform : '';
+      return transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)';
+    }, localId);
     await swipe();
     await page.getByTestId(AppKeys.saleRemoveItemConfirm).click();
     // Removing needs a supervisor here.
@@ -154,6 +170,7 @@ describe('the sale screen in the real browser', () => {
   });
 
   it('searches "2*" and a name, and adds the chosen product with that quantity', async () => {
+    await emptyCart();
     await sale.scanBar().click();
     const field = page.getByTestId(AppKeys.saleProductSearchField);
     await field.waitFor();
@@ -179,6 +196,7 @@ describe('the sale screen in the real browser', () => {
   });
 
   it('lands ten codes scanned 30 ms apart in the order they were read', async () => {
+    await emptyCart();
     for (let i = 0; i < 10; i++) {
       await page.keyboard.type(burstEan(i), { delay: 0 });
       await page.keyboard.press('Enter');
