@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { provider, type Subscribable } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
+import { TableMemo } from '../engine/table-memo';
 import { insertMany, insertRow, upsertRow, updateRows } from '../engine/table-writes';
 import {
   type Caixa,
@@ -52,10 +53,17 @@ const instant = (column: string) => sql`julianday(${sql.ref(column)})`;
  * and messages stay with the cash register.
  */
 export class FinanceiroDao {
+  // Every finalisation books its movements in the open register; registers change a few times a day.
+  private readonly keptOpenOfConfiguredPdv: TableMemo<null, Caixa | null>;
+  private readonly keptById: TableMemo<number, Caixa | null>;
+
   constructor(
     private readonly db: AppDatabase,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.keptOpenOfConfiguredPdv = new TableMemo(db, ['caixas', 'config'], () => this.readOpenCashRegisterOfConfiguredPdv());
+    this.keptById = new TableMemo(db, ['caixas'], (id) => this.readCaixaById(id));
+  }
 
   // Cash registers.
 
@@ -70,7 +78,11 @@ export class FinanceiroDao {
     });
   }
 
-  private async openCashRegisterOfConfiguredPdv(): Promise<Caixa | null> {
+  private openCashRegisterOfConfiguredPdv(): Promise<Caixa | null> {
+    return this.keptOpenOfConfiguredPdv.get(null);
+  }
+
+  private async readOpenCashRegisterOfConfiguredPdv(): Promise<Caixa | null> {
     const row = await this.db.q
       .selectFrom('caixas')
       .selectAll()
@@ -124,7 +136,12 @@ export class FinanceiroDao {
     return row ? caixasTable.map(row) : null;
   }
 
-  async getCaixaById(id: number): Promise<Caixa | null> {
+  /** The register with that id, or null; kept until the next write to the registers. */
+  getCaixaById(id: number): Promise<Caixa | null> {
+    return this.keptById.get(id);
+  }
+
+  private async readCaixaById(id: number): Promise<Caixa | null> {
     const rows = await this.db.q.selectFrom('caixas').selectAll().where('id', '=', id).limit(2).execute();
     const row = singleOrNull(rows, `caixas.id = ${id}`);
     return row ? caixasTable.map(row) : null;

@@ -3,6 +3,7 @@ import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { decodeDateTime } from '../engine/date-time-codec';
 import { appDatabaseProvider } from '../engine/database-provider';
+import { TableMemo } from '../engine/table-memo';
 import { insertRow, upsertRow, updateRows } from '../engine/table-writes';
 import {
   type VendasPagamentosCrediarioData,
@@ -69,7 +70,12 @@ function withBlankCodesAsNull(tef: VendasPagamentosTefCompanion): VendasPagament
  * their card data and the store-credit records a payment may carry.
  */
 export class PagamentoDao {
-  constructor(private readonly db: AppDatabase) {}
+  // Every sale's payments name their tender; the tenders change only with a load.
+  private readonly keptById: TableMemo<number, Pagamento | null>;
+
+  constructor(private readonly db: AppDatabase) {
+    this.keptById = new TableMemo(db, ['pagamentos'], (id) => this.readById(id));
+  }
 
   // Payment methods.
 
@@ -81,7 +87,12 @@ export class PagamentoDao {
     return rows.map((r) => pagamentosTable.map(r));
   }
 
-  async getById(id: number): Promise<Pagamento | null> {
+  /** The tender with that id, or null; kept until the next write to the tenders. */
+  getById(id: number): Promise<Pagamento | null> {
+    return this.keptById.get(id);
+  }
+
+  private async readById(id: number): Promise<Pagamento | null> {
     const rows = await this.db.q.selectFrom('pagamentos').selectAll().where('id', '=', id).limit(2).execute();
     const row = singleOrNull(rows, `pagamentos.id = ${id}`);
     return row ? pagamentosTable.map(row) : null;
