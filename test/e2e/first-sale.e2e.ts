@@ -1,6 +1,4 @@
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CurrencyFormatter } from '../../common/formats/currency-formatter';
@@ -22,6 +20,7 @@ import { SalePageModel } from './pages/sale-page';
 import { SaleSummaryPageModel } from './pages/sale-summary-page';
 import { ValueEntryPageModel } from './pages/value-entry-page';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
+import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 /**
@@ -53,15 +52,7 @@ type SaleObjeto = {
 };
 const objetoOf = (message: StoredMessage) => message.envelope.objeto as SaleObjeto;
 
-/** Rows of the terminal's own database, read apart from the running core. */
-function query<T>(dataDir: string, sql: string, ...params: unknown[]): T[] {
-  const db = new Database(join(dataDir, 'documents', 'pdvkavro.db.sqlite'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+const query = storedRows;
 
 /**
  * What the print path did: the receipt jobs queued (channel and sale id) and

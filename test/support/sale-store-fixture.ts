@@ -47,6 +47,12 @@ export type SaleStoreOptions = {
   readonly burstProducts?: number;
   /** Parameter 4 ("0": the seller of the last sale is required). */
   readonly sellerRequirement?: string;
+  /** Parameter 139: each line takes its own seller. */
+  readonly sellerPerItem?: boolean;
+  /** Parameter 187: every line's unit price may be changed at the terminal. */
+  readonly linePriceChange?: boolean;
+  /** Further actions the operator may not run alone; the supervisor may. */
+  readonly supervisedActions?: readonly { readonly id: number; readonly descricao: string }[];
 };
 
 export async function writeSaleStore(db: AppDatabase, options: SaleStoreOptions = {}): Promise<void> {
@@ -57,10 +63,14 @@ export async function writeSaleStore(db: AppDatabase, options: SaleStoreOptions 
     { id: 18, descricao: 'Lista de preço padrão', valor: '1' },
     { id: 31, descricao: 'Máscara da etiqueta de balança', valor: SCALE_MASK },
     ...(options.sellerRequirement === undefined ? [] : [{ id: 4, descricao: 'Vendedor obrigatório', valor: options.sellerRequirement }]),
+    ...(options.sellerPerItem ? [{ id: 139, descricao: 'Vendedor por item', valor: '1' }] : []),
+    ...(options.linePriceChange ? [{ id: 187, descricao: 'Alterar preço unitário na venda', valor: '1' }] : []),
   ]);
   // Clearing the sale and removing lines are controlled: the operator holds no permission for them.
   await empresa.saveAdminFunction({ id: 1, descricao: 'Cancelar item', bloquear: true });
   await empresa.saveAdminFunction({ id: 3, descricao: 'Cancelar venda', bloquear: true });
+  const supervised = options.supervisedActions ?? [];
+  for (const action of supervised) await empresa.saveAdminFunction({ ...action, bloquear: true });
   await new UsuarioDao(db).replaceUsuarios([
     {
       usuario: {
@@ -83,6 +93,7 @@ export async function writeSaleStore(db: AppDatabase, options: SaleStoreOptions 
       permissoes: [
         { usuarioAcoesId: 1, permissao: true },
         { usuarioAcoesId: 3, permissao: true },
+        ...supervised.map((action) => ({ usuarioAcoesId: action.id, permissao: true })),
       ],
     },
     ...SALE_SELLERS.map((seller) => ({

@@ -10,6 +10,7 @@ import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
 import { CartItemTile } from './cart-item-tile';
+import { useLineSellerName } from './use-line-seller-name';
 import { ScanInputBar } from './scan-input-bar';
 import { SaleSummaryPanel } from './sale-summary-panel';
 import type { SaleLineData, SaleStateData } from './sale-state-data';
@@ -128,6 +129,7 @@ function CartLines({ state, latest, locked, onOptions }: Props) {
   const tr = useTranslations();
   const sale = useNotifier('saleController');
   const pages = useAppEntryPages();
+  const sellerName = useLineSellerName(state.sellerPerItem);
   const editQuantity = async (line: SaleLineData) => {
     if (line.localId == null) return;
     const typed = await showAppQuantityEntryPage(pages, {
@@ -151,6 +153,7 @@ function CartLines({ state, latest, locked, onOptions }: Props) {
             key={localId ?? `new-${index}`}
             item={line}
             enabled={!locked && line.originTabItemUuid == null}
+            sellerName={sellerName(line.sellerId)}
             onIncrease={() => localId != null && void sale.changeQuantity(localId, line.quantity + 1)}
             onDecrease={() => localId != null && void sale.changeQuantity(localId, line.quantity - 1)}
             onRemove={async () => {

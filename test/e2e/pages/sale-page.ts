@@ -12,6 +12,9 @@ export class SalePageModel {
   readonly finish = () => this.page.getByTestId(AppKeys.saleFinish);
   readonly exitHub = () => this.page.getByTestId(AppKeys.saleExitHub);
   readonly clear = () => this.page.getByTestId(AppKeys.salePageClearAction);
+  readonly adjustments = () => this.page.getByTestId(AppKeys.saleAdjustmentsAction);
+  readonly sellerChip = () => this.page.getByTestId(AppKeys.salePageSellerChip);
+  readonly lineSeller = (localId: number | string) => this.page.getByTestId(AppKeys.cartItemSeller(localId));
   readonly line = (localId: number | string) => this.page.getByTestId(AppKeys.cartItem(localId));
   readonly lines = (): Locator => this.page.locator('[data-testid^="sale.cart_item."][data-key]');
   readonly quantity = (localId: number | string) => this.page.getByTestId(AppKeys.cartItemQuantity(localId));
@@ -33,6 +36,16 @@ export class SalePageModel {
 
   async waitShown(): Promise<void> {
     await this.scanBar().waitFor();
+  }
+
+  /** Leaves the sale for the hub (a sale with lines is cancelled on the question, as an operator does) and opens a new one. */
+  async startNewSale(): Promise<void> {
+    const hadLines = (await this.lines().count()) > 0;
+    await this.exitHub().click();
+    if (hadLines) await this.dialog().getByRole('button', { name: 'Confirmar' }).click();
+    await this.page.getByTestId(AppKeys.hubNewSale).click();
+    await this.waitShown();
+    await this.waitLines(0);
   }
 
   /** Taps a line where it opens its options sheet. */
