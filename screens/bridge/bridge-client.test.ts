@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { BridgeError } from '../../common/bridge/bridge-error';
 import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
 import type { EntryValue } from '../../terminal/bridge/exposed-table';
@@ -187,11 +187,9 @@ describe('arguments checked at the core edge', () => {
     bridge = createInProcessBridge({ table });
     const releases = Array.from({ length: 30 }, (_, i) => bridge.client.listen('greeting', `cliente ${i}`, () => {}));
     await connected(bridge);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(greetingProvider.size()).toBe(30);
+    await vi.waitFor(() => expect(greetingProvider.size()).toBe(30), { timeout: 5000 });
     for (const release of releases) release();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(greetingProvider.size()).toBe(0);
+    await vi.waitFor(() => expect(greetingProvider.size()).toBe(0), { timeout: 5000 });
   });
 });
 
