@@ -4,8 +4,7 @@
  * insert. Every write validates the companion before any SQL runs and fills
  * client-side defaults on insert.
  */
-import type { ExpressionBuilder, Kysely } from 'kysely';
-import { sql } from 'kysely';
+import { CompiledQuery, type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type { AppDatabase } from './app-database';
 import type { RegistryTableName } from './table-registry';
 import type { AnyTable, CompanionOf } from './table-definition';
@@ -43,6 +42,7 @@ export async function insertRow<T extends AnyTable>(
   mode: InsertMode = 'insert',
 ): Promise<number> {
   const values = insertValues(table, companion);
+  if (mode === 'insert') return writeOneRow(db, table, values, null);
   const q = db.q as unknown as LooseDb;
   let query = q.insertInto(table.sqlName);
   if (mode === 'insertOrReplace') query = query.orReplace();
@@ -68,16 +68,50 @@ export async function upsertRow<T extends AnyTable>(
   if (columns.length === 0 || table.primaryKey.length === 0) {
     return insertRow(db, table, companion);
   }
-  const q = db.q as unknown as LooseDb;
-  const result = await q
-    .insertInto(table.sqlName)
-    .values(values)
-    .onConflict((oc) =>
-      oc
-        .columns([...table.primaryKey])
-        .doUpdateSet(Object.fromEntries(columns.map((c) => [c, sql.ref(`excluded.${c}`)]))),
-    )
-    .executeTakeFirst();
+  return writeOneRow(db, table, values, columns);
+}
+
+const quote = (name: string): string => `"${name}"`;
+
+/** Per table, the text of each one-row write made so far, by its columns and (for an upsert) the columns it updates. */
+const writeTexts = new WeakMap<AnyTable, Map<string, string>>();
+
+function writeText(table: AnyTable, columns: readonly string[], updated: readonly string[] | null): string {
+  let texts = writeTexts.get(table);
+  if (!texts) {
+    texts = new Map();
+    writeTexts.set(table, texts);
+  }
+  const key = updated === null ? columns.join('\u0000') : `${columns.join('\u0000')}\u0001${updated.join('\u0000')}`;
+  let text = texts.get(key);
+  if (text === undefined) {
+    // Table and column names come from the declaration, never from input.
+    const name = quote(table.sqlName);
+    text =
+      columns.length === 0
+        ? `INSERT INTO ${name} DEFAULT VALUES`
+        : `INSERT INTO ${name} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    if (updated !== null) {
+      text += ` ON CONFLICT (${table.primaryKey.map(quote).join(', ')}) DO UPDATE SET ${updated.map((c) => `${quote(c)} = excluded.${quote(c)}`).join(', ')}`;
+    }
+    texts.set(key, text);
+  }
+  return text;
+}
+
+/**
+ * Runs a one-row insert (an upsert when `updated` names the columns a clash
+ * updates) from a statement text made once per shape. Building and
+ * compiling the same statement with the builder on every call cost several
+ * times SQLite's own work for a row (a sale's message row, its movements);
+ * the text goes through the same connection queue as every builder
+ * statement, in call order, and the connection keeps it prepared.
+ */
+async function writeOneRow(db: AppDatabase, table: AnyTable, values: Record<string, unknown>, updated: readonly string[] | null): Promise<number> {
+  const columns = Object.keys(values);
+  const text = writeText(table, columns, updated);
+  const result = await db.q.executeQuery(CompiledQuery.raw(text, columns.map((c) => values[c])));
+  if (result.numAffectedRows !== 0n) db.tablesWritten([table.sqlName]);
   return Number(result.insertId ?? 0n);
 }
 

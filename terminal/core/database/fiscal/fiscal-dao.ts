@@ -7,6 +7,7 @@
 import { sql } from 'kysely';
 import { provider, type Subscribable } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
+import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { encodeDateTime } from '../engine/date-time-codec';
 import { insertRow, updateRows, upsertRow } from '../engine/table-writes';
@@ -47,6 +48,8 @@ export class FiscalDao extends FiscalNumberingDao {
   readonly notasFiscaisEventos = notasFiscaisEventosTable;
   readonly notasServico = notasServicoTable;
   readonly configuracoesNfse = configuracoesNfseTable;
+  // Read by every sale message (the sale's invoice): compiled once, on first use.
+  private notesBySale?: CompiledRead<[number], VendasNotasFiscai>;
 
   constructor(
     db: AppDatabase,
@@ -73,14 +76,14 @@ export class FiscalDao extends FiscalNumberingDao {
   }
 
   /** A sale's links in the order they were stored (the latest attempt last). */
-  async getNotesBySale(vendaId: number): Promise<VendasNotasFiscai[]> {
-    const rows = await this.db.q
-      .selectFrom('vendas_notas_fiscais')
-      .selectAll()
-      .where('venda_id', '=', vendaId)
-      .orderBy('id', 'asc')
-      .execute();
-    return rows.map((r) => vendasNotasFiscaisTable.map(r));
+  getNotesBySale(vendaId: number): Promise<VendasNotasFiscai[]> {
+    this.notesBySale ??= new CompiledRead(
+      this.db,
+      1,
+      (q, id) => q.selectFrom('vendas_notas_fiscais').selectAll().where('venda_id', '=', id).orderBy('id', 'asc'),
+      (row) => vendasNotasFiscaisTable.map(row),
+    );
+    return this.notesBySale.all(vendaId);
   }
 
   async linkSaleToNote(link: VendasNotasFiscaisCompanion): Promise<void> {

@@ -1,6 +1,7 @@
 import { parseDecimalInteger } from '../../../../common/formats/parse-decimal-integer';
 import { provider, type Subscribable } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
+import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { upsertRow } from '../engine/table-writes';
 import {
@@ -19,11 +20,21 @@ import { SECRET_CONFIG_KEYS, type SecretCipher, secretCipherProvider } from './s
  * parsed one way and has one answer for "absent or unreadable".
  */
 export class ConfigDao {
+  // Settings are read all through every operation: compiled once.
+  private readonly valueOf: CompiledRead<[string], string>;
+
   constructor(
     private readonly db: AppDatabase,
     /** Needed only for secret keys; looked up when one is first touched. */
     private readonly cipher?: () => SecretCipher,
-  ) {}
+  ) {
+    this.valueOf = new CompiledRead(
+      db,
+      1,
+      (q, key) => q.selectFrom('config').select('value').where('key', '=', key),
+      (row) => row.value as string,
+    );
+  }
 
   private secretCipher(key: string): SecretCipher {
     if (!this.cipher) throw new Error(`No secret cipher to store the setting ${key}`);
@@ -36,12 +47,8 @@ export class ConfigDao {
 
   /** The value of `key`, or null when the key is absent. */
   async getValue(key: string): Promise<string | null> {
-    const row = await this.db.q
-      .selectFrom('config')
-      .select('value')
-      .where('key', '=', key)
-      .executeTakeFirst();
-    return row ? this.reveal(key, row.value) : null;
+    const value = await this.valueOf.first(key);
+    return value === null ? null : this.reveal(key, value);
   }
 
   /** The terminal this device is bound to (`pdv_id`); null while unbound or when the value is not an integer. */

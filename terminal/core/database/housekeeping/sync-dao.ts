@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { provider, type Subscribable } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
+import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { encodeDateTime } from '../engine/date-time-codec';
 import { instantAt, instantOf } from '../engine/date-time-sql';
@@ -34,7 +35,23 @@ export function syncScopeKey(row: Pick<SyncQueueData, 'entityType' | 'entityId'>
 
 /** The outgoing message queue; the only writer of `sync_queue`. */
 export class SyncDao {
-  constructor(private readonly db: AppDatabase) {}
+  // Read before every new message of an entity (each finalised sale): compiled once.
+  private readonly byEntity: CompiledRead<[string, string], SyncQueueData>;
+
+  constructor(private readonly db: AppDatabase) {
+    this.byEntity = new CompiledRead(
+      db,
+      2,
+      (q, entityType, entityId) =>
+        q
+          .selectFrom('sync_queue')
+          .selectAll()
+          .where('entity_type', '=', entityType)
+          .where('entity_id', '=', entityId)
+          .orderBy(instantOf('created_at')),
+      (row) => syncQueueTable.map(row),
+    );
+  }
 
   private rows() {
     return this.db.q.selectFrom('sync_queue').selectAll();
@@ -167,13 +184,8 @@ export class SyncDao {
     return rows.map((r) => syncQueueTable.map(r));
   }
 
-  async getByEntity(entityType: string, entityId: string): Promise<SyncQueueData[]> {
-    const rows = await this.rows()
-      .where('entity_type', '=', entityType)
-      .where('entity_id', '=', entityId)
-      .orderBy(instantOf('created_at'))
-      .execute();
-    return rows.map((r) => syncQueueTable.map(r));
+  getByEntity(entityType: string, entityId: string): Promise<SyncQueueData[]> {
+    return this.byEntity.all(entityType, entityId);
   }
 
   /** Every row of one entity type, oldest first. */

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { provider, type Subscribable } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
+import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { TableMemo } from '../engine/table-memo';
 import { insertMany, insertRow, upsertRow, updateRows } from '../engine/table-writes';
@@ -56,6 +57,9 @@ export class FinanceiroDao {
   // Every finalisation books its movements in the open register; registers change a few times a day.
   private readonly keptOpenOfConfiguredPdv: TableMemo<null, Caixa | null>;
   private readonly keptById: TableMemo<number, Caixa | null>;
+  // Read by every booking of a sale's movements (the duplicate check): compiled once.
+  private readonly byOrigemInCaixa: CompiledRead<[string, string, number], Movimento>;
+  private readonly byOrigem: CompiledRead<[string, string], Movimento>;
 
   constructor(
     private readonly db: AppDatabase,
@@ -63,6 +67,26 @@ export class FinanceiroDao {
   ) {
     this.keptOpenOfConfiguredPdv = new TableMemo(db, ['caixas', 'config'], () => this.readOpenCashRegisterOfConfiguredPdv());
     this.keptById = new TableMemo(db, ['caixas'], (id) => this.readCaixaById(id));
+    const byOrigem = (q: AppDatabase['q'], tipoOrigem: string, origemId: string) =>
+      q
+        .selectFrom('movimentos')
+        .innerJoin('movimentos_origem', 'movimentos_origem.movimento_id', 'movimentos.id')
+        .selectAll('movimentos')
+        .where('movimentos_origem.tipo_origem', '=', tipoOrigem)
+        .where('movimentos_origem.origem_id', '=', origemId);
+    this.byOrigem = new CompiledRead(
+      db,
+      2,
+      (q, tipoOrigem, origemId) => byOrigem(q, tipoOrigem, origemId).orderBy('movimentos.id', 'asc'),
+      (row) => movimentosTable.map(row),
+    );
+    this.byOrigemInCaixa = new CompiledRead(
+      db,
+      3,
+      (q, tipoOrigem, origemId, caixaId) =>
+        byOrigem(q, tipoOrigem, origemId).where('movimentos.caixa_id', '=', caixaId).orderBy('movimentos.id', 'asc'),
+      (row) => movimentosTable.map(row),
+    );
   }
 
   // Cash registers.
@@ -271,15 +295,8 @@ export class FinanceiroDao {
     readonly origemId: string;
     readonly tipoOrigem: string;
   }): Promise<Movimento[]> {
-    let query = this.db.q
-      .selectFrom('movimentos')
-      .innerJoin('movimentos_origem', 'movimentos_origem.movimento_id', 'movimentos.id')
-      .selectAll('movimentos')
-      .where('movimentos_origem.tipo_origem', '=', filter.tipoOrigem)
-      .where('movimentos_origem.origem_id', '=', filter.origemId);
-    if (filter.caixaId !== null) query = query.where('movimentos.caixa_id', '=', filter.caixaId);
-    const rows = await query.orderBy('movimentos.id', 'asc').execute();
-    return rows.map((r) => movimentosTable.map(r));
+    if (filter.caixaId === null) return this.byOrigem.all(filter.tipoOrigem, filter.origemId);
+    return this.byOrigemInCaixa.all(filter.tipoOrigem, filter.origemId, filter.caixaId);
   }
 
   /** Movements still to send: no delivery time yet and a uuid to send them under; oldest first. */

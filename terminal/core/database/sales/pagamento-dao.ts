@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { decodeDateTime } from '../engine/date-time-codec';
+import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { TableMemo } from '../engine/table-memo';
 import { insertRow, upsertRow, updateRows } from '../engine/table-writes';
@@ -72,9 +73,36 @@ function withBlankCodesAsNull(tef: VendasPagamentosTefCompanion): VendasPagament
 export class PagamentoDao {
   // Every sale's payments name their tender; the tenders change only with a load.
   private readonly keptById: TableMemo<number, Pagamento | null>;
+  // A sale's payments and card data, read by every finalisation and its message: compiled once.
+  private readonly paymentsBySale: CompiledRead<[number], VendasPagamento>;
+  private readonly tefByPayment: CompiledRead<[number], VendasPagamentosTefData>;
+  private readonly tefBySale: CompiledRead<[number], VendasPagamentosTefData>;
 
   constructor(private readonly db: AppDatabase) {
     this.keptById = new TableMemo(db, ['pagamentos'], (id) => this.readById(id));
+    this.paymentsBySale = new CompiledRead(
+      db,
+      1,
+      (q, vendaId) => q.selectFrom('vendas_pagamentos').selectAll().where('venda_id', '=', vendaId),
+      (row) => vendasPagamentosTable.map(row),
+    );
+    this.tefByPayment = new CompiledRead(
+      db,
+      1,
+      (q, vendaPagamentoId) => q.selectFrom('vendas_pagamentos_tef').selectAll().where('venda_pagamento_id', '=', vendaPagamentoId).limit(2),
+      (row) => vendasPagamentosTefTable.map(row),
+    );
+    this.tefBySale = new CompiledRead(
+      db,
+      1,
+      (q, vendaId) =>
+        q
+          .selectFrom('vendas_pagamentos_tef')
+          .innerJoin('vendas_pagamentos', 'vendas_pagamentos.id', 'vendas_pagamentos_tef.venda_pagamento_id')
+          .selectAll('vendas_pagamentos_tef')
+          .where('vendas_pagamentos.venda_id', '=', vendaId),
+      (row) => vendasPagamentosTefTable.map(row),
+    );
   }
 
   // Payment methods.
@@ -180,13 +208,8 @@ export class PagamentoDao {
 
   // Sale payments.
 
-  async getPaymentsBySale(vendaId: number): Promise<VendasPagamento[]> {
-    const rows = await this.db.q
-      .selectFrom('vendas_pagamentos')
-      .selectAll()
-      .where('venda_id', '=', vendaId)
-      .execute();
-    return rows.map((r) => vendasPagamentosTable.map(r));
+  getPaymentsBySale(vendaId: number): Promise<VendasPagamento[]> {
+    return this.paymentsBySale.all(vendaId);
   }
 
   /** Plain insert with a fresh `uuidPagamento`; returns the new id. */
@@ -233,19 +256,14 @@ export class PagamentoDao {
   }
 
   async getTefByPayment(vendaPagamentoId: number): Promise<VendasPagamentosTefData | null> {
-    const rows = await this.db.q
-      .selectFrom('vendas_pagamentos_tef')
-      .selectAll()
-      .where('venda_pagamento_id', '=', vendaPagamentoId)
-      .limit(2)
-      .execute();
+    const rows = await this.tefByPayment.all(vendaPagamentoId);
     const row = singleOrNull(rows, `vendas_pagamentos_tef.venda_pagamento_id = ${vendaPagamentoId}`);
-    return row ? vendasPagamentosTefTable.map(row) : null;
+    return row;
   }
 
   /** The card data of every payment of the sale. */
-  async getTefBySale(vendaId: number): Promise<VendasPagamentosTefData[]> {
-    return this.tefOfSale(vendaId, false);
+  getTefBySale(vendaId: number): Promise<VendasPagamentosTefData[]> {
+    return this.tefBySale.all(vendaId);
   }
 
   /** The sale's card data with a reversal started or confirmed. */
