@@ -1,6 +1,7 @@
 import { CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
+import type { SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
 import { VENDA_ABERTA } from '../../../../core/database/sales/venda-dao';
 import {
   lineRecordOf,
@@ -8,7 +9,7 @@ import {
   type SaleLineValues,
   sameSaleLineValues,
 } from '../../../../core/database/sales/sale-line-read';
-import type { Venda, VendasCompanion } from '../../../../core/database/sales/venda-tables';
+import type { Venda, VendasCompanion, VendasIten } from '../../../../core/database/sales/venda-tables';
 import { provider } from '../../../../core/providers/provider';
 import type { SaleContextEntity } from '../../domain/entities/sale-context-entity';
 import type { SaleEntity } from '../../domain/entities/sale-entity';
@@ -37,10 +38,15 @@ export class SaleRepositoryImpl implements ISaleRepository {
   ) {}
 
   async getSaleById(saleId: number): Promise<Result<SaleEntity>> {
+    const read = await this.getSaleWithLineRows(saleId);
+    return read.kind === 'Success' ? success(read.value.sale) : fail(read.failure);
+  }
+
+  async getSaleWithLineRows(saleId: number): Promise<Result<{ readonly sale: SaleEntity; readonly lines: SaleLineRows }>> {
     try {
       const row = await this.local.getVenda(saleId);
       if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
-      return success(await this.toEntity(row));
+      return success(await this.readLines(row));
     } catch (error) {
       return fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
     }
@@ -187,16 +193,21 @@ export class SaleRepositoryImpl implements ISaleRepository {
    * built then.
    */
   private async toEntity(venda: Venda): Promise<SaleEntity> {
+    return (await this.readLines(venda)).sale;
+  }
+
+  /** The entity, and the stored rows of its lines and fuelings as the same read gave them. */
+  private async readLines(venda: Venda): Promise<{ readonly sale: SaleEntity; readonly lines: SaleLineRows }> {
     const lines = await this.local.getItemsWithCatalogue(venda.id);
-    if (lines.length === 0) return saleFromRow(venda, []);
-    const fuelings = lines.some(hasFueling)
-      ? new Map((await this.local.getFuelings(venda.id)).map((f) => [f.vendaItemId, f]))
-      : null;
+    if (lines.length === 0) return { sale: saleFromRow(venda, []), lines: { items: [], fuelings: [] } };
+    const fuelingRows = lines.some(hasFueling) ? await this.local.getFuelings(venda.id) : [];
+    const fuelings = new Map(fuelingRows.map((f) => [f.vendaItemId, f]));
+    const rows = new Map(lines.map((values) => [values, lineRecordOf(values)]));
     const items = this.lastRead.lines(venda.id, lines, (values) => {
-      const row = lineRecordOf(values);
-      return itemFromRow(row, catalogueOf(values), fuelings?.get(row.id) ?? null);
+      const row = rows.get(values) as VendasIten;
+      return itemFromRow(row, catalogueOf(values), fuelings.get(row.id) ?? null);
     });
-    return saleFromRow(venda, items);
+    return { sale: saleFromRow(venda, items), lines: { items: [...rows.values()], fuelings: fuelingRows } };
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Result } from '../../../../../common/result/result';
+import type { SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
 import type { SaleContextEntity } from '../entities/sale-context-entity';
 import type { SaleEntity } from '../entities/sale-entity';
 import type { SaleItemEntity } from '../entities/sale-item-entity';
@@ -20,6 +21,12 @@ export type SaleInvoiceDocument = {
 export interface ISaleRepository {
   /** The sale with its lines and fuelings; payments are always empty (read them through the payment store). */
   getSaleById(saleId: number): Promise<Result<SaleEntity>>;
+  /**
+   * The sale as `getSaleById` answers it, with its lines' stored rows taken
+   * from the same read: a finalisation hands the rows to the fiscal view and
+   * the message instead of reading the lines a second time.
+   */
+  getSaleWithLineRows(saleId: number): Promise<Result<{ readonly sale: SaleEntity; readonly lines: SaleLineRows }>>;
   /** The terminal's open sale, or null. */
   findOpenSale(pdvId: number): Promise<Result<SaleEntity | null>>;
   /**

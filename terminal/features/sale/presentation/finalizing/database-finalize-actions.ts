@@ -16,7 +16,7 @@ import { t } from '../../../../../common/i18n/app-locale';
 import { Money } from '../../../../../common/formats/money';
 import { CacheFailure, SyncFailure } from '../../../../../common/result/failure';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
-import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
+import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { readSaleLineRows, type SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
 import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
@@ -57,6 +57,8 @@ export type FinalizeActionsOptions = {
 type StoredSale = {
   readonly sale: Result<SaleEntity>;
   readonly payments: Result<readonly SalePaymentEntryEntity[]>;
+  /** The stored rows of the sale's lines, from the sale's own read; null when it failed. */
+  readonly lines: SaleLineRows | null;
 };
 
 export class DatabaseFinalizeActions {
@@ -248,15 +250,17 @@ export class DatabaseFinalizeActions {
   private lines(): Promise<SaleLineRows> {
     const read = () => readSaleLineRows(this.ref.read(vendaDaoProvider), this.vendaId);
     if (!this.inRun) return read();
-    return (this.runLines ??= read());
+    // The run's read of the sale gave its lines' rows too; the lines are read again only when that read failed.
+    return (this.runLines ??= this.stored().then((stored) => stored.lines ?? read()));
   }
 
   private async readStored(): Promise<StoredSale> {
-    const [sale, payments] = await Promise.all([
-      this.ref.read(saleRepositoryProvider).getSaleById(this.vendaId),
+    const [read, payments] = await Promise.all([
+      this.ref.read(saleRepositoryProvider).getSaleWithLineRows(this.vendaId),
       this.ref.read(salePaymentRepositoryProvider).getPaymentsBySale(this.vendaId),
     ]);
-    return { sale, payments };
+    if (read.kind === 'Fail') return { sale: fail(read.failure), payments, lines: null };
+    return { sale: success(read.value.sale), payments, lines: read.value.lines };
   }
 
   /** The seller of the last line that has one starts the next sale. */
