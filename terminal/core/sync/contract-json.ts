@@ -20,20 +20,55 @@ export type ContractJson =
 
 /** Members whose value is undefined are left out, as `JSON.stringify` does. */
 export function encodeContractJson(value: ContractJson): string {
-  if (value instanceof ContractDouble) return doubleText(value.value);
-  if (Array.isArray(value)) return `[${value.map((v) => encodeContractJson(v)).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const members: string[] = [];
-    for (const [key, member] of Object.entries(value)) {
-      if (member !== undefined) members.push(`${JSON.stringify(key)}:${encodeContractJson(member)}`);
-    }
-    return `{${members.join(',')}}`;
+  return write(value);
+}
+
+/**
+ * The quoted text of each member name met so far: a sale's message repeats
+ * the same few dozen names for every line and payment, and quoting each
+ * again cost a good part of writing the message.
+ */
+const memberNames = new Map<string, string>();
+const MEMBER_NAMES_KEPT = 2048;
+
+function memberName(key: string): string {
+  let text = memberNames.get(key);
+  if (text === undefined) {
+    text = `${JSON.stringify(key)}:`;
+    if (memberNames.size < MEMBER_NAMES_KEPT) memberNames.set(key, text);
   }
-  return JSON.stringify(value);
+  return text;
+}
+
+function write(value: ContractJson): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (value instanceof ContractDouble) return doubleText(value.value);
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      const item = value[i];
+      // As in JSON.stringify, a hole or undefined in a list is written as null.
+      out += item === undefined ? 'null' : write(item as ContractJson);
+    }
+    return `${out}]`;
+  }
+  const record = value as { readonly [key: string]: ContractJson | undefined };
+  let out = '{';
+  let first = true;
+  for (const key of Object.keys(record)) {
+    const member = record[key];
+    if (member === undefined) continue;
+    if (!first) out += ',';
+    first = false;
+    out += memberName(key) + write(member);
+  }
+  return `${out}}`;
 }
 
 function doubleText(n: number): string {
   if (!Number.isFinite(n)) throw new RangeError(`not a finite amount: ${n}`);
   const text = String(Object.is(n, -0) ? 0 : n);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
+  // Below 1e21 a whole number is written without a point or an exponent; every other number has one of them.
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${text}.0` : text;
 }
