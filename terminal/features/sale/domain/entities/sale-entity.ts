@@ -26,6 +26,15 @@ export type SaleFields = {
   readonly tabIdentifier: string | null;
 };
 
+type Totals = { readonly itemsSubtotal: number; readonly total: number };
+
+/**
+ * Each sale's totals, worked out on first use: the entity never changes
+ * (it is frozen, so they cannot live on it), and a finalisation asks for the
+ * total of the same sale many times, each a rounding of every line.
+ */
+const totalsOf = new WeakMap<SaleEntity, Totals>();
+
 /** One stored sale. */
 export class SaleEntity extends valueType<SaleFields>({
   id: true,
@@ -43,12 +52,22 @@ export class SaleEntity extends valueType<SaleFields>({
   tabIdentifier: true,
 }) {
   get itemsSubtotal(): number {
-    return itemsSubtotal(this.items);
+    return this.totals().itemsSubtotal;
   }
 
   /** itemsSubtotal − discount + surcharge, not rounded. */
   get total(): number {
-    return Money.sum([this.itemsSubtotal, -this.discount, this.surcharge]);
+    return this.totals().total;
+  }
+
+  private totals(): Totals {
+    let totals = totalsOf.get(this);
+    if (!totals) {
+      const subtotal = itemsSubtotal(this.items);
+      totals = { itemsSubtotal: subtotal, total: Money.sum([subtotal, -this.discount, this.surcharge]) };
+      totalsOf.set(this, totals);
+    }
+    return totals;
   }
 
   /** `customerId` clears with an explicit null; lists left out are kept. */
