@@ -6,7 +6,7 @@ import { col } from './column';
 import { decodeDateTime, encodeDateTime, encodeUtcDateTime } from './date-time-codec';
 import { InvalidDataException } from './invalid-data-exception';
 import { defineTable } from './table-definition';
-import { insertMany, insertRow, replaceRow, updateRows, upsertRow } from './table-writes';
+import { insertMany, insertRow, replaceRow, updateRowByKey, updateRows, upsertRow } from './table-writes';
 import { openTestDatabase } from '../../../../test/support/test-database';
 
 // A table of its own, created by hand, to exercise every column feature at once.
@@ -156,6 +156,13 @@ describe('writing', () => {
     expect(await updateRows(db, sample, {}, (eb) => eb('id', '=', 1))).toBe(0);
     expect(await updateRows(db, sample, { name: 'y' }, (eb) => eb('id', '=', 1))).toBe(1);
     expect((await rows())[0]).toMatchObject({ name: 'y', price: 5 });
+    // The same by key, from a statement made once per set of columns.
+    expect(await updateRowByKey(db, sample, {}, 1)).toBe(0);
+    expect(await updateRowByKey(db, sample, { price: 6, active: false }, 1)).toBe(1);
+    expect(await updateRowByKey(db, sample, { price: 7, active: true }, 9)).toBe(0);
+    expect(await updateRowByKey(db, sample, { code: null }, 1)).toBe(1);
+    await expect(updateRowByKey(db, sample, { name: null as unknown as string }, 1)).rejects.toThrow(/name/);
+    expect((await rows())[0]).toMatchObject({ name: 'y', price: 6, active: false, code: null });
   });
 
   it('upserts by keeping the columns the companion leaves absent, and fails on another unique key', async () => {

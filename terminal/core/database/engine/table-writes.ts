@@ -136,6 +136,42 @@ export async function updateRows<T extends AnyTable>(
 }
 
 /**
+ * `updateRows` of the one row whose single-column key is `key`, from a
+ * statement text made once per table and set of columns (the builder's
+ * filter would be built and compiled again on every call); the number of
+ * rows changed.
+ */
+export async function updateRowByKey<T extends AnyTable>(
+  db: AppDatabase,
+  table: T,
+  companion: CompanionOf<T>,
+  key: number | string,
+): Promise<number> {
+  table.validateIntegrity(companion, false);
+  const values = table.companionColumns(companion);
+  delete values.rowid;
+  const columns = Object.keys(values);
+  if (columns.length === 0) return 0;
+  const [keyColumn, ...more] = table.primaryKey;
+  if (keyColumn === undefined || more.length > 0) throw new Error(`${table.sqlName}: an update by key needs a single-column key`);
+  let texts = writeTexts.get(table);
+  if (!texts) {
+    texts = new Map();
+    writeTexts.set(table, texts);
+  }
+  const textKey = `\u0002${columns.join('\u0000')}`;
+  let text = texts.get(textKey);
+  if (text === undefined) {
+    text = `UPDATE ${quote(table.sqlName)} SET ${columns.map((c) => `${quote(c)} = ?`).join(', ')} WHERE ${quote(keyColumn)} = ?`;
+    texts.set(textKey, text);
+  }
+  const result = await db.q.executeQuery(CompiledQuery.raw(text, [...columns.map((c) => values[c]), key]));
+  const changed = Number(result.numAffectedRows ?? 0n);
+  if (changed > 0) db.tablesWritten([table.sqlName]);
+  return changed;
+}
+
+/**
  * Replaces the row with the companion's key: validated like an insert, present
  * columns written, absent columns with a schema default set back to it, others
  * and the key left alone. True when a row changed.

@@ -4,7 +4,7 @@ import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { TableMemo } from '../engine/table-memo';
-import { insertMany, insertRow, upsertRow, updateRows } from '../engine/table-writes';
+import { insertMany, insertRow, updateRowByKey, upsertRow, updateRows } from '../engine/table-writes';
 import {
   type Caixa,
   type CaixasCompanion,
@@ -353,7 +353,7 @@ export class FinanceiroDao {
   }
 
   async updateMovimento(id: number, movimento: MovimentosCompanion): Promise<void> {
-    await updateRows(this.db, movimentosTable, movimento, (eb) => eb('id', '=', id));
+    await updateRowByKey(this.db, movimentosTable, movimento, id);
   }
 
   /** Rewrites a movement and replaces its origin rows, in one transaction. */

@@ -3,7 +3,7 @@ import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
-import { insertRow, upsertRow, updateRows } from '../engine/table-writes';
+import { insertRow, updateRowByKey, upsertRow } from '../engine/table-writes';
 import { type SaleLineValues, saleLinesRead } from './sale-line-read';
 import type { VendasPagamentosCompanion } from './pagamento-tables';
 import { singleOrNull } from './single-or-null';
@@ -409,7 +409,7 @@ export class VendaDao {
   }
 
   private async updateVenda(vendaId: number, changes: VendasCompanion): Promise<void> {
-    await updateRows(this.db, vendasTable, changes, (eb) => eb('id', '=', vendaId));
+    await updateRowByKey(this.db, vendasTable, changes, vendaId);
   }
 }
 
