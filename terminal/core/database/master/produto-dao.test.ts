@@ -59,6 +59,9 @@ describe('lookups', () => {
     expect((await dao.getCouvertById(2))?.id).toBe(2);
     expect((await dao.getByIds([2, 2, 1, 42])).map((p) => p.id).sort()).toEqual([1, 2]);
     expect(await dao.getByIds([])).toEqual([]);
+    // The same ids asked again after a product changed give the changed product.
+    await dao.insertOrReplace({ id: 2, nome: 'Renomeado', unidade: 'UN', precoVenda: 9 });
+    expect((await dao.getByIds([2, 2, 1, 42])).find((p) => p.id === 2)).toMatchObject({ nome: 'Renomeado', precoVenda: 9 });
   });
 
   it('gives the lowest id when an EAN or a barcode names several active products', async () => {
