@@ -62,21 +62,28 @@ try {
   await page.getByTestId(AppKeys.hubNewSale).click();
   await page.getByTestId(AppKeys.saleScanBar).waitFor();
 
-  // Page side: the Enter's key-down time, and a watch for the tile that follows it.
+  // Page side: the Enter's key-down time, and a watch for the tile that follows it. Past a
+  // few dozen lines the cart draws only the tiles in view, so a new line is told by its
+  // key, not by the number of tiles in the document.
   await page.evaluate(() => {
-    const w = window as unknown as { scanStart: number; scanSamples: number[]; lineCount: () => number };
+    const w = window as unknown as { scanStart: number; scanSamples: number[]; linesSeen: Set<string> };
+    const tiles = '[data-testid^="sale.cart_item."][data-key]';
     w.scanSamples = [];
-    w.lineCount = () => document.querySelectorAll('[data-testid^="sale.cart_item."][data-key]').length;
-    let expected = w.lineCount();
+    w.linesSeen = new Set(Array.from(document.querySelectorAll(tiles), (tile) => tile.getAttribute('data-key') ?? ''));
     window.addEventListener('keydown', (event) => {
       if (event.key === 'Enter') w.scanStart = performance.now();
     }, { capture: true });
-    new MutationObserver(() => {
-      const count = w.lineCount();
-      if (count > expected) {
-        expected = count;
+    const seen = (node: Node) => {
+      if (!(node instanceof Element)) return;
+      for (const tile of node.matches(tiles) ? [node] : node.querySelectorAll(tiles)) {
+        const key = tile.getAttribute('data-key') ?? '';
+        if (w.linesSeen.has(key)) continue;
+        w.linesSeen.add(key);
         w.scanSamples.push(performance.now() - w.scanStart);
       }
+    };
+    new MutationObserver((records) => {
+      for (const record of records) record.addedNodes.forEach(seen);
     }).observe(document.body, { childList: true, subtree: true });
   });
 
@@ -84,7 +91,7 @@ try {
   for (let i = 0; i < SCANS + WARMUP; i++) {
     await page.keyboard.type(burstEan(i), { delay: 0 });
     await page.keyboard.press('Enter');
-    await page.waitForFunction((n) => (window as unknown as { lineCount: () => number }).lineCount() === n, i + 1);
+    await page.waitForFunction((n) => (window as unknown as { linesSeen: Set<string> }).linesSeen.size === n, i + 1);
     if (i >= WARMUP) {
       const last = await page.evaluate(() => (window as unknown as { scanSamples: number[] }).scanSamples.at(-1) ?? Number.NaN);
       scanSamples.push(last);

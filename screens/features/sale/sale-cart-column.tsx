@@ -10,6 +10,7 @@ import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
 import { CartItemTile } from './cart-item-tile';
+import { CartLinesList } from './cart-lines-list';
 import { useLineSellerName } from './use-line-seller-name';
 import { ScanInputBar } from './scan-input-bar';
 import { SaleSummaryPanel } from './sale-summary-panel';
@@ -145,12 +146,13 @@ function CartLines({ state, latest, locked, onOptions }: Props) {
     if (typed) await sale.changeQuantity(line.localId, typed.quantity);
   };
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {state.items.map((line, index) => {
+    <CartLinesList
+      lines={state.items}
+      keyOf={(line, index) => line.localId ?? `new-${index}`}
+      renderLine={(line) => {
         const localId = line.localId;
         return (
           <CartItemTile
-            key={localId ?? `new-${index}`}
             item={line}
             enabled={!locked && line.originTabItemUuid == null}
             sellerName={sellerName(line.sellerId)}
@@ -165,7 +167,7 @@ function CartLines({ state, latest, locked, onOptions }: Props) {
             onOptions={localId != null ? () => onOptions(line) : undefined}
           />
         );
-      })}
-    </Box>
+      }}
+    />
   );
 }

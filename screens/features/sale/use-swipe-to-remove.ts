@@ -42,9 +42,7 @@ export function useSwipeToRemove(enabled: boolean, confirmAndRemove: () => Promi
   };
 
   return {
-    // A cart holds hundreds of lines and a scan redraws the page around them:
-    // lines out of view are not laid out or painted until scrolled to.
-    frameSx: { position: 'relative', overflow: 'hidden', borderRadius: 1, contentVisibility: 'auto', containIntrinsicSize: 'auto 88px' },
+    frameSx: { position: 'relative', overflow: 'hidden', borderRadius: 1 },
     backgroundSx: {
       position: 'absolute',
       inset: 0,
