@@ -5,9 +5,8 @@
  * tiles in view, and a margin around them, are drawn. The list keeps the
  * height of all its lines, so it scrolls as if they were all there.
  */
-import { Box } from '@mui/material';
 import { defaultRangeExtractor, measureElement, type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { type FocusEvent, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type CSSProperties, type FocusEvent, type ReactNode, useCallback, useEffect, useRef } from 'react';
 
 /** Up to this many lines every tile is drawn. */
 export const ALL_LINES_DRAWN_UP_TO = 40;
@@ -19,6 +18,9 @@ const LOWEST_TILE_PX = 56;
 const OVERSCAN = 4;
 const PADDING_PX = 12;
 const GAP_PX = 8;
+
+const SCROLLER_STYLE: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' };
+const LIST_STYLE: CSSProperties = { position: 'relative', margin: 0, padding: 0, listStyle: 'none' };
 
 type Props<T> = {
   readonly lines: readonly T[];
@@ -94,8 +96,9 @@ export function CartLinesList<T>({ lines, keyOf, renderLine }: Props<T>) {
   };
 
   return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}>
-      <Box component="ul" onFocus={onFocus} onBlur={onBlur} sx={{ position: 'relative', m: 0, p: 0, listStyle: 'none', height: virtualizer.getTotalSize() }}>
+    // Plain elements: the list is drawn again as it scrolls and as tiles are measured.
+    <div ref={scroller} style={SCROLLER_STYLE}>
+      <ul onFocus={onFocus} onBlur={onBlur} style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const line = lines[item.index];
           if (line === undefined) return null;
@@ -112,7 +115,7 @@ export function CartLinesList<T>({ lines, keyOf, renderLine }: Props<T>) {
             </li>
           );
         })}
-      </Box>
-    </Box>
+      </ul>
+    </div>
   );
 }

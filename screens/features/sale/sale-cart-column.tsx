@@ -42,11 +42,53 @@ type Props = {
 /** The cart side of the sale page: customer, scan bar, lines and totals. */
 export function SaleCartColumn(props: Props) {
   const { state, locked, narrow, entry } = props;
-  const tr = useTranslations();
   return (
     <Box sx={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <CartHeader
+        customerId={state.sale?.customerId ?? null}
+        customerName={state.attachedCustomerName ?? null}
+        hasSale={state.sale !== null}
+        locked={locked}
+        narrow={narrow}
+        entry={entry}
+        cameraOffered={props.cameraOffered}
+        onOpenSearch={props.onOpenSearch}
+        onOpenCamera={props.onOpenCamera}
+        onManagePayment={props.onManagePayment}
+        onRemoveCustomer={props.onRemoveCustomer}
+      />
+      {state.items.length === 0 ? <EmptyCart /> : <CartLines {...props} />}
+      <SaleSummaryPanel
+        count={state.items.length}
+        total={state.totals.total}
+        discount={state.discount}
+        surcharge={state.surcharge}
+        hasSale={state.sale !== null}
+        locked={locked}
+        narrow={narrow}
+        onRemoveDiscount={props.onRemoveDiscount}
+        onRemoveSurcharge={props.onRemoveSurcharge}
+        onAdjustments={props.onAdjustments}
+        onFinish={props.onFinish}
+      />
+    </Box>
+  );
+}
+
+type HeaderProps = Pick<Props, 'locked' | 'narrow' | 'entry' | 'cameraOffered' | 'onOpenSearch' | 'onOpenCamera' | 'onManagePayment' | 'onRemoveCustomer'> & {
+  readonly customerId: number | null;
+  readonly customerName: string | null;
+  readonly hasSale: boolean;
+};
+
+/** Customer, scan bar and the lock banner: a scan changes none of them, so it does not redraw them. */
+const CartHeader = memo(function CartHeader(props: HeaderProps) {
+  const { customerId, customerName, hasSale, locked, narrow, entry } = props;
+  const tr = useTranslations();
+  return (
+    <>
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {state.sale?.customerId != null && (
+        {customerId != null && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 3, border: 1, borderColor: 'divider', px: 1 }}>
             <Tooltip title={tr.sale.removeCustomer}>
               <span>
@@ -56,7 +98,7 @@ export function SaleCartColumn(props: Props) {
               </span>
             </Tooltip>
             <PersonIcon fontSize="small" />
-            <Typography noWrap>{state.attachedCustomerName ?? tr.sale.customerLabel}</Typography>
+            <Typography noWrap>{customerName ?? tr.sale.customerLabel}</Typography>
           </Box>
         )}
         <LiveScanInputBar
@@ -72,24 +114,14 @@ export function SaleCartColumn(props: Props) {
             <Typography variant="body2" sx={{ flex: 1 }}>
               {tr.sale.itemsLockedByPayment}
             </Typography>
-            {narrow && state.sale && <Button onClick={props.onManagePayment}>{tr.sale.managePaymentAction}</Button>}
+            {narrow && hasSale && <Button onClick={props.onManagePayment}>{tr.sale.managePaymentAction}</Button>}
           </Box>
         )}
       </Box>
       <Divider />
-      {state.items.length === 0 ? <EmptyCart /> : <CartLines {...props} />}
-      <SaleSummaryPanel
-        state={state}
-        locked={locked}
-        narrow={narrow}
-        onRemoveDiscount={props.onRemoveDiscount}
-        onRemoveSurcharge={props.onRemoveSurcharge}
-        onAdjustments={props.onAdjustments}
-        onFinish={props.onFinish}
-      />
-    </Box>
+    </>
   );
-}
+});
 
 type BarProps = Pick<Props, 'entry' | 'onOpenSearch' | 'onOpenCamera' | 'cameraOffered'> & { readonly enabled: boolean };
 

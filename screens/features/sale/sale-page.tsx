@@ -3,7 +3,7 @@ import HomeIcon from '@mui/icons-material/HomeOutlined';
 import PersonAddIcon from '@mui/icons-material/PersonAddAlt';
 import BadgeIcon from '@mui/icons-material/BadgeOutlined';
 import { Box, Chip, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo, type ReactNode, type RefObject, Suspense, useEffect, useRef } from 'react';
+import { memo, type ReactNode, type RefObject, Suspense, useEffect, useMemo, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
@@ -173,80 +173,137 @@ function SaleScreen({ fresh, frame, shown, entry }: ScreenProps) {
     leave: () => void flows.leave(),
     clear: () => void flows.clear(),
     attachCustomer: () => void attachCustomer(),
+    sellerFlow: () => void sellerFlow(),
   });
 
-  const actions = (
-    <SaleActions
-      locked={locked}
-      clearable={!!state && state.items.length > 0 && !state.items.some((i) => i.originTabItemUuid != null)}
-      onLeave={handlers.leave}
-      onAttachCustomer={handlers.attachCustomer}
-      onClear={handlers.clear}
-    />
+  const clearable = !!state && state.items.length > 0 && !state.items.some((i) => i.originTabItemUuid != null);
+  const cameraOffered = !scanner.present;
+  const margin = EMPTY_PANE_MARGIN[metrics.density];
+  const seller = state && sellerVisible(state) ? { name: state.seller?.name ?? null, perItem: state.sellerPerItem } : null;
+  const sellerName = seller?.name;
+  const sellerPerItem = seller?.perItem;
+
+  // A new sale state redraws the body, which watches the sale itself; the
+  // scaffold around it (title, actions, seller chip) only when what it shows changes.
+  const actions = useMemo(
+    () => <SaleActions locked={locked} clearable={clearable} onLeave={handlers.leave} onAttachCustomer={handlers.attachCustomer} onClear={handlers.clear} />,
+    [locked, clearable, handlers],
   );
-
-  const body =
-    !state ? (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    ) : (
-      <Box ref={frame} tabIndex={-1} sx={{ flex: 1, minHeight: 0, display: 'flex', outline: 'none' }}>
-        <SaleCartColumn
-          state={state}
-          latest={latest}
-          locked={locked}
-          narrow={narrow}
-          entry={entry}
-          cameraOffered={!scanner.present}
-          onOpenSearch={handlers.openSearch}
-          onOpenCamera={handlers.openCamera}
-          onFinish={handlers.payment}
-          onManagePayment={handlers.managePayment}
-          onOptions={handlers.options}
-          onAdjustments={handlers.adjustments}
-          onRemoveDiscount={handlers.removeDiscount}
-          onRemoveSurcharge={handlers.removeSurcharge}
-          onRemoveCustomer={handlers.removeCustomer}
-        />
-        {!narrow && (
-          <>
-            <Divider orientation="vertical" flexItem />
-            <PaymentPane ready={state.sale !== null && state.items.length > 0} onFinish={handlers.payment} margin={EMPTY_PANE_MARGIN[metrics.density]} />
-          </>
-        )}
-      </Box>
-    );
-
-  const sellerChip =
-    state && sellerVisible(state) ? (
-      <SellerChip state={state} narrow={narrow} disabled={locked} onTap={() => void sellerFlow()} />
-    ) : undefined;
+  const sellerChip = useMemo(
+    () =>
+      sellerPerItem === undefined ? undefined : (
+        <SellerChip sellerName={sellerName ?? null} perItem={sellerPerItem} narrow={narrow} disabled={locked} onTap={handlers.sellerFlow} />
+      ),
+    [sellerName, sellerPerItem, narrow, locked, handlers],
+  );
+  const loaded = !!state;
+  const body = useMemo(
+    () =>
+      loaded ? (
+        <SaleBody frame={frame} latest={latest} narrow={narrow} entry={entry} cameraOffered={cameraOffered} margin={margin} handlers={handlers} />
+      ) : (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ),
+    [loaded, frame, narrow, entry, cameraOffered, margin, handlers],
+  );
+  const scaffold = useMemo(
+    () => <PosScaffold title={tr.sale.title} titleAction={sellerChip} actions={actions} body={body} showHomeButton={false} confirmExit={false} />,
+    [tr, sellerChip, actions, body],
+  );
 
   return (
     <>
-      <PosScaffold title={tr.sale.title} titleAction={sellerChip} actions={actions} body={body} showHomeButton={false} confirmExit={false} />
+      {scaffold}
       {bottomSheet.sheet}
     </>
   );
 }
 
+type SaleHandlers = {
+  readonly openSearch: () => void;
+  readonly openCamera: () => void;
+  readonly payment: () => void;
+  readonly managePayment: () => void;
+  readonly options: (line: SaleLineData) => void;
+  readonly adjustments: () => void;
+  readonly removeDiscount: () => void;
+  readonly removeSurcharge: () => void;
+  readonly removeCustomer: () => void;
+};
+
+type BodyProps = {
+  readonly frame: RefObject<HTMLDivElement | null>;
+  readonly latest: RefObject<SaleStateData | undefined>;
+  readonly narrow: boolean;
+  readonly entry: ProductEntry;
+  readonly cameraOffered: boolean;
+  readonly margin: number;
+  readonly handlers: SaleHandlers;
+};
+
+/** The cart and the payment pane: what a new sale state redraws. */
+const SaleBody = memo(function SaleBody({ frame, latest, narrow, entry, cameraOffered, margin, handlers }: BodyProps) {
+  const state = useWatch('saleController').value;
+  if (!state) return null;
+  return (
+    <Box ref={frame} tabIndex={-1} sx={{ flex: 1, minHeight: 0, display: 'flex', outline: 'none' }}>
+      <SaleCartColumn
+        state={state}
+        latest={latest}
+        locked={isLockedByPayments(state)}
+        narrow={narrow}
+        entry={entry}
+        cameraOffered={cameraOffered}
+        onOpenSearch={handlers.openSearch}
+        onOpenCamera={handlers.openCamera}
+        onFinish={handlers.payment}
+        onManagePayment={handlers.managePayment}
+        onOptions={handlers.options}
+        onAdjustments={handlers.adjustments}
+        onRemoveDiscount={handlers.removeDiscount}
+        onRemoveSurcharge={handlers.removeSurcharge}
+        onRemoveCustomer={handlers.removeCustomer}
+      />
+      {!narrow && <PaneBeside ready={state.sale !== null && state.items.length > 0} onFinish={handlers.payment} margin={margin} />}
+    </Box>
+  );
+});
+
+type PaneProps = { readonly ready: boolean; readonly onFinish: () => void; readonly margin: number };
+
+const PaneBeside = memo(function PaneBeside(props: PaneProps) {
+  return (
+    <>
+      <Divider orientation="vertical" flexItem />
+      <PaymentPane {...props} />
+    </>
+  );
+});
+
 function sellerVisible(state: SaleStateData): boolean {
   return state.sellerPerItem || state.sellerFromCustomer || state.sellerRequirement !== 'free';
 }
 
-type ChipProps = { readonly state: SaleStateData; readonly narrow: boolean; readonly disabled: boolean; readonly onTap: () => void };
+type ChipProps = {
+  readonly sellerName: string | null;
+  readonly perItem: boolean;
+  readonly narrow: boolean;
+  readonly disabled: boolean;
+  readonly onTap: () => void;
+};
 
-function SellerChip({ state, narrow, disabled, onTap }: ChipProps) {
+function SellerChip({ sellerName, perItem, narrow, disabled, onTap }: ChipProps) {
   const tr = useTranslations();
-  const seller = state.seller;
-  const label = seller
-    ? narrow
-      ? seller.name
-      : `${tr.sale.sellerLabel}: ${seller.name}`
-    : state.sellerPerItem
-      ? tr.sale.sellerNextItemNone
-      : tr.sale.sellerNone;
+  const label =
+    sellerName !== null
+      ? narrow
+        ? sellerName
+        : `${tr.sale.sellerLabel}: ${sellerName}`
+      : perItem
+        ? tr.sale.sellerNextItemNone
+        : tr.sale.sellerNone;
   return (
     <Tooltip title={tr.sale.sellerLabel}>
       <span>
@@ -276,8 +333,6 @@ function useStableHandlers<H extends Record<string, (...args: never[]) => void>>
   }
   return stable.current;
 }
-
-type PaneProps = { readonly ready: boolean; readonly onFinish: () => void; readonly margin: number };
 
 /** The wide pane takes the payments beside the cart once the sale has lines. */
 const PaymentPane = memo(function PaymentPane({ ready, onFinish, margin }: PaneProps) {

@@ -3,17 +3,20 @@ import ArrowUpIcon from '@mui/icons-material/ArrowUpward';
 import CloseIcon from '@mui/icons-material/Close';
 import TuneIcon from '@mui/icons-material/Tune';
 import { Box, Button, Chip, IconButton, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { SaleStateData } from './sale-state-data';
 
 /** Below this width the panel leaves out the line count. */
 const COUNT_MIN_WIDTH = 420;
 
 type Props = {
-  readonly state: SaleStateData;
+  readonly count: number;
+  readonly total: number;
+  readonly discount: number;
+  readonly surcharge: number;
+  readonly hasSale: boolean;
   readonly locked: boolean;
   readonly narrow: boolean;
   readonly onRemoveDiscount: () => void;
@@ -23,7 +26,8 @@ type Props = {
 };
 
 /** The sale's adjustments and total under the cart; it redraws only when those change. */
-export function SaleSummaryPanel({ state, locked, narrow, onRemoveDiscount, onRemoveSurcharge, onAdjustments, onFinish }: Props) {
+export const SaleSummaryPanel = memo(function SaleSummaryPanel(props: Props) {
+  const { count, total, discount, surcharge, hasSale, locked, narrow, onRemoveDiscount, onRemoveSurcharge, onAdjustments, onFinish } = props;
   const tr = useTranslations();
   const frame = useRef<HTMLDivElement>(null);
   const [wide, setWide] = useState(true);
@@ -34,27 +38,26 @@ export function SaleSummaryPanel({ state, locked, narrow, onRemoveDiscount, onRe
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
-  const count = state.items.length;
   return (
     <Box ref={frame} sx={{ borderTop: 1, borderColor: 'divider', bgcolor: 'action.hover', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {(state.discount > 0 || state.surcharge > 0) && (
+      {(discount > 0 || surcharge > 0) && (
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          {state.discount > 0 && (
+          {discount > 0 && (
             <AdjustmentChip
               icon={<ArrowDownIcon />}
               color="secondary"
-              label={`${tr.sale.discountLabel}: ${CurrencyFormatter.format(state.discount)}`}
+              label={`${tr.sale.discountLabel}: ${CurrencyFormatter.format(discount)}`}
               removeLabel={tr.sale.removeDiscount}
               removeKey={AppKeys.salePageRemoveDiscount}
               enabled={!locked}
               onRemove={onRemoveDiscount}
             />
           )}
-          {state.surcharge > 0 && (
+          {surcharge > 0 && (
             <AdjustmentChip
               icon={<ArrowUpIcon />}
               color="info"
-              label={`${tr.sale.surchargeLabel}: ${CurrencyFormatter.format(state.surcharge)}`}
+              label={`${tr.sale.surchargeLabel}: ${CurrencyFormatter.format(surcharge)}`}
               removeLabel={tr.sale.removeSurcharge}
               removeKey={AppKeys.salePageRemoveSurcharge}
               enabled={!locked}
@@ -77,37 +80,50 @@ export function SaleSummaryPanel({ state, locked, narrow, onRemoveDiscount, onRe
           noWrap
           sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontWeight: 700, color: 'primary.main', fontSize: 'clamp(1.25rem, 4vw, 2.25rem)' }}
         >
-          {CurrencyFormatter.format(state.totals.total)}
+          {CurrencyFormatter.format(total)}
         </Typography>
-        <Tooltip title={tr.sale.saleAdjustments}>
-          <span>
-            <IconButton
-              data-testid={AppKeys.saleAdjustmentsAction}
-              aria-label={tr.sale.saleAdjustments}
-              disabled={count === 0 || locked}
-              onClick={onAdjustments}
-              onMouseDown={(e) => e.preventDefault()}
-            >
-              <TuneIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-        {narrow && (
-          <Button
-            data-testid={AppKeys.saleFinish}
-            variant="contained"
-            disabled={count === 0 || state.sale === null}
-            onClick={onFinish}
-            onMouseDown={(e) => e.preventDefault()}
-            sx={{ width: 160, minHeight: 56, flexShrink: 0 }}
-          >
-            {tr.sale.finish}
-          </Button>
-        )}
+        <AdjustmentsAction disabled={count === 0 || locked} onAdjustments={onAdjustments} />
+        {narrow && <FinishButton disabled={count === 0 || !hasSale} onFinish={onFinish} />}
       </Box>
     </Box>
   );
-}
+});
+
+/** Drawn apart from the total it sits beside, so a new total does not redraw the button and its tooltip. */
+const AdjustmentsAction = memo(function AdjustmentsAction({ disabled, onAdjustments }: { readonly disabled: boolean; readonly onAdjustments: () => void }) {
+  const tr = useTranslations();
+  return (
+    <Tooltip title={tr.sale.saleAdjustments}>
+      <span>
+        <IconButton
+          data-testid={AppKeys.saleAdjustmentsAction}
+          aria-label={tr.sale.saleAdjustments}
+          disabled={disabled}
+          onClick={onAdjustments}
+          onMouseDown={(e) => e.preventDefault()}
+        >
+          <TuneIcon />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
+const FinishButton = memo(function FinishButton({ disabled, onFinish }: { readonly disabled: boolean; readonly onFinish: () => void }) {
+  const tr = useTranslations();
+  return (
+    <Button
+      data-testid={AppKeys.saleFinish}
+      variant="contained"
+      disabled={disabled}
+      onClick={onFinish}
+      onMouseDown={(e) => e.preventDefault()}
+      sx={{ width: 160, minHeight: 56, flexShrink: 0 }}
+    >
+      {tr.sale.finish}
+    </Button>
+  );
+});
 
 type ChipProps = {
   readonly icon: ReactNode;

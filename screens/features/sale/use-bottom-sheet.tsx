@@ -3,7 +3,7 @@
  * when dismissed. The page draws `sheet` once; `open` shows one sheet at a time.
  */
 import { Box, Drawer } from '@mui/material';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 
 type Open = { readonly content: ReactNode; readonly settle: (value: unknown) => void };
 
@@ -29,13 +29,17 @@ export function useBottomSheet(): {
       }),
     [close],
   );
-  const sheet = (
+  // Kept while nothing changes, so the page drawing it again does not redraw a closed sheet.
+  const sheet = useMemo(
+    () => (
     <Drawer anchor="bottom" open={current !== null} onClose={() => close(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider' }} />
       </Box>
       <Box sx={{ pb: 2 }}>{current?.content}</Box>
     </Drawer>
+    ),
+    [current, close],
   );
   return { sheet, open };
 }
