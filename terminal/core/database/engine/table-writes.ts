@@ -76,27 +76,33 @@ const quote = (name: string): string => `"${name}"`;
 /** Per table, the text of each one-row write made so far, by its columns and (for an upsert) the columns it updates. */
 const writeTexts = new WeakMap<AnyTable, Map<string, string>>();
 
-function writeText(table: AnyTable, columns: readonly string[], updated: readonly string[] | null): string {
+/** The statement text of `table` kept under `key`, made by `make` the first time. */
+function keptText(table: AnyTable, key: string, make: () => string): string {
   let texts = writeTexts.get(table);
   if (!texts) {
     texts = new Map();
     writeTexts.set(table, texts);
   }
-  const key = updated === null ? columns.join('\u0000') : `${columns.join('\u0000')}\u0001${updated.join('\u0000')}`;
   let text = texts.get(key);
   if (text === undefined) {
-    // Table and column names come from the declaration, never from input.
-    const name = quote(table.sqlName);
-    text =
-      columns.length === 0
-        ? `INSERT INTO ${name} DEFAULT VALUES`
-        : `INSERT INTO ${name} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    if (updated !== null) {
-      text += ` ON CONFLICT (${table.primaryKey.map(quote).join(', ')}) DO UPDATE SET ${updated.map((c) => `${quote(c)} = excluded.${quote(c)}`).join(', ')}`;
-    }
+    text = make();
     texts.set(key, text);
   }
   return text;
+}
+
+function writeText(table: AnyTable, columns: readonly string[], updated: readonly string[] | null): string {
+  const key = updated === null ? columns.join('\u0000') : `${columns.join('\u0000')}\u0001${updated.join('\u0000')}`;
+  return keptText(table, key, () => {
+    // Table and column names come from the declaration, never from input.
+    const name = quote(table.sqlName);
+    const insert =
+      columns.length === 0
+        ? `INSERT INTO ${name} DEFAULT VALUES`
+        : `INSERT INTO ${name} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    if (updated === null) return insert;
+    return `${insert} ON CONFLICT (${table.primaryKey.map(quote).join(', ')}) DO UPDATE SET ${updated.map((c) => `${quote(c)} = excluded.${quote(c)}`).join(', ')}`;
+  });
 }
 
 /**
@@ -154,17 +160,11 @@ export async function updateRowByKey<T extends AnyTable>(
   if (columns.length === 0) return 0;
   const [keyColumn, ...more] = table.primaryKey;
   if (keyColumn === undefined || more.length > 0) throw new Error(`${table.sqlName}: an update by key needs a single-column key`);
-  let texts = writeTexts.get(table);
-  if (!texts) {
-    texts = new Map();
-    writeTexts.set(table, texts);
-  }
-  const textKey = `\u0002${columns.join('\u0000')}`;
-  let text = texts.get(textKey);
-  if (text === undefined) {
-    text = `UPDATE ${quote(table.sqlName)} SET ${columns.map((c) => `${quote(c)} = ?`).join(', ')} WHERE ${quote(keyColumn)} = ?`;
-    texts.set(textKey, text);
-  }
+  const text = keptText(
+    table,
+    `\u0002${columns.join('\u0000')}`,
+    () => `UPDATE ${quote(table.sqlName)} SET ${columns.map((c) => `${quote(c)} = ?`).join(', ')} WHERE ${quote(keyColumn)} = ?`,
+  );
   const result = await db.q.executeQuery(CompiledQuery.raw(text, [...columns.map((c) => values[c]), key]));
   const changed = Number(result.numAffectedRows ?? 0n);
   if (changed > 0) db.tablesWritten([table.sqlName]);
