@@ -268,7 +268,14 @@ export class PagamentoDao {
 
   /** The sale's card data with a reversal started or confirmed. */
   async getPendingReversalsBySale(vendaId: number): Promise<VendasPagamentosTefData[]> {
-    return this.tefOfSale(vendaId, true);
+    const rows = await this.db.q
+      .selectFrom('vendas_pagamentos_tef')
+      .innerJoin('vendas_pagamentos', 'vendas_pagamentos.id', 'vendas_pagamentos_tef.venda_pagamento_id')
+      .selectAll('vendas_pagamentos_tef')
+      .where('vendas_pagamentos.venda_id', '=', vendaId)
+      .where('vendas_pagamentos_tef.reversal_status', '!=', 'none')
+      .execute();
+    return rows.map((r) => vendasPagamentosTefTable.map(r));
   }
 
   async markTefConfirmed(vendaPagamentoId: number): Promise<number> {
@@ -337,17 +344,6 @@ export class PagamentoDao {
       .where('venda_pagamento_crediario_id', '=', crediarioId)
       .execute();
     return rows.map((r) => vendasPagamentosCrediarioParcelasTable.map(r));
-  }
-
-  private async tefOfSale(vendaId: number, pendingOnly: boolean): Promise<VendasPagamentosTefData[]> {
-    let query = this.db.q
-      .selectFrom('vendas_pagamentos_tef')
-      .innerJoin('vendas_pagamentos', 'vendas_pagamentos.id', 'vendas_pagamentos_tef.venda_pagamento_id')
-      .selectAll('vendas_pagamentos_tef')
-      .where('vendas_pagamentos.venda_id', '=', vendaId);
-    if (pendingOnly) query = query.where('vendas_pagamentos_tef.reversal_status', '!=', 'none');
-    const rows = await query.execute();
-    return rows.map((r) => vendasPagamentosTefTable.map(r));
   }
 
   private async updateTef(vendaPagamentoId: number, changes: VendasPagamentosTefCompanion): Promise<number> {
