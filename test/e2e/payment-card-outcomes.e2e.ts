@@ -8,12 +8,11 @@ import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import type { TefPluginCapability } from '../../terminal/core/payment/tef-capabilities-port';
 import { SimulatedCardTerminal } from '../peers/simulated-card-terminal';
-import { SALE_OPERATOR } from '../support/sale-store-fixture';
-import { SalePageModel } from './pages/sale-page';
-import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
 import { swipeLeft } from './support/gestures';
 import { saleDataFolder } from './support/seeded-data-folder';
+import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess } from './support/terminal-process';
 
 const BASKET = { id: 1901, name: 'Cesta básica', ean: '7891000700006', price: 37.5 };
@@ -32,12 +31,7 @@ async function cardSale(capabilities?: readonly TefPluginCapability[]) {
   const card = new SimulatedCardTerminal({ file: join(dataDir, SIMULATED_CARD_TERMINAL_FILE) });
   if (capabilities) card.offerOnly(capabilities);
   const terminal = await startTerminalProcess(['--data', dataDir], { entry: 'test/e2e/support/card-terminal-main.ts' });
-  const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
-  const page = await context.newPage();
-  await openTerminalWindow(page, terminal, 'login');
-  const sale = new SalePageModel(page);
-  await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+  const { browser, page, sale } = await openSaleWindow(terminal);
   await sale.scan(BASKET.ean);
   await sale.waitLines(1);
   return { dataDir, card, terminal, browser, page, sale };

@@ -9,10 +9,10 @@ import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { cartoesBandeirasTable } from '../../terminal/core/database/sales/pagamento-tables';
 import { insertRow } from '../support/full-sale-fixture';
-import { SALE_OPERATOR } from '../support/sale-store-fixture';
-import { SalePageModel } from './pages/sale-page';
-import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import type { SalePageModel } from './pages/sale-page';
+import { saveScreenshot } from './support/browser';
 import { saleDataFolder } from './support/seeded-data-folder';
+import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const BASKET = { id: 1901, name: 'Cesta básica', ean: '7891000700006', price: 37.5 };
@@ -53,12 +53,7 @@ describe('a card typed by hand in the card payment dialog, in the real browser',
   beforeAll(async () => {
     dataDir = await typedCardDataFolder();
     terminal = await startTerminalProcess(['--data', dataDir]);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
-    page = await context.newPage();
-    await openTerminalWindow(page, terminal, 'login');
-    sale = new SalePageModel(page);
-    await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+    ({ browser, page, sale } = await openSaleWindow(terminal));
     await sale.scan(BASKET.ean);
     await sale.waitLines(1);
   });

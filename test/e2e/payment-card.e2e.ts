@@ -7,11 +7,11 @@ import { openAppDatabase } from '../../terminal/core/database/engine/open-app-da
 import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { SimulatedCardTerminal } from '../peers/simulated-card-terminal';
-import { SALE_OPERATOR } from '../support/sale-store-fixture';
-import { SalePageModel } from './pages/sale-page';
-import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import type { SalePageModel } from './pages/sale-page';
+import { saveScreenshot } from './support/browser';
 import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
 import { saleDataFolder } from './support/seeded-data-folder';
+import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const BASKET = { id: 1901, name: 'Cesta básica', ean: '7891000700006', price: 37.5 };
@@ -38,12 +38,7 @@ describe('card payments on the simulated card terminal, in the real browser', ()
     dataDir = await cardDataFolder();
     terminal = await startTerminalProcess(['--data', dataDir], { entry: 'test/e2e/support/card-terminal-main.ts' });
     card = new SimulatedCardTerminal({ file: join(dataDir, SIMULATED_CARD_TERMINAL_FILE) });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
-    page = await context.newPage();
-    await openTerminalWindow(page, terminal, 'login');
-    sale = new SalePageModel(page);
-    await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+    ({ browser, page, sale } = await openSaleWindow(terminal));
     await sale.scan(BASKET.ean);
     await sale.waitLines(1);
   });

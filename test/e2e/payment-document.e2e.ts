@@ -8,11 +8,11 @@ import { ClienteDao } from '../../terminal/core/database/master/cliente-dao';
 import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { VendaDao } from '../../terminal/core/database/sales/venda-dao';
-import { SALE_OPERATOR } from '../support/sale-store-fixture';
 import { CustomerSearchPageModel } from './pages/customer-search-page';
-import { SalePageModel } from './pages/sale-page';
-import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import type { SalePageModel } from './pages/sale-page';
+import { saveScreenshot } from './support/browser';
 import { saleDataFolder } from './support/seeded-data-folder';
+import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const BASKET = { id: 1901, name: 'Cesta básica', ean: '7891000700006', price: 37.5 };
@@ -35,12 +35,7 @@ describe('the CPF/CNPJ on the invoice, on the payment panel in the real browser'
     customerId = await new ClienteDao(db).insertAndGetId({ nome: 'Ana Pereira', documento: '52998224725' });
     await db.close();
     terminal = await startTerminalProcess(['--data', dataDir]);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
-    page = await context.newPage();
-    await openTerminalWindow(page, terminal, 'login');
-    sale = new SalePageModel(page);
-    await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+    ({ browser, page, sale } = await openSaleWindow(terminal));
   });
 
   afterAll(async () => {

@@ -6,11 +6,11 @@ import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
-import { SALE_OPERATOR } from '../support/sale-store-fixture';
-import { SalePageModel } from './pages/sale-page';
-import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import type { SalePageModel } from './pages/sale-page';
+import { saveScreenshot } from './support/browser';
 import { swipeLeft } from './support/gestures';
 import { saleDataFolder } from './support/seeded-data-folder';
+import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const BASKET = { id: 1901, name: 'Cesta básica', ean: '7891000700006', price: 37.5 };
@@ -40,12 +40,7 @@ describe('the payment panel beside the cart, in the real browser', () => {
   beforeAll(async () => {
     dataDir = await paymentDataFolder();
     terminal = await startTerminalProcess(['--data', dataDir]);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
-    page = await context.newPage();
-    await openTerminalWindow(page, terminal, 'login');
-    sale = new SalePageModel(page);
-    await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+    ({ browser, page, sale } = await openSaleWindow(terminal));
   });
 
   afterAll(async () => {

@@ -16,12 +16,13 @@ import { RawPrinterDouble } from '../peers/raw-printer-double';
 import { ScriptedFiscal } from '../peers/scripted-fiscal-port';
 import { testAuthority } from '../peers/test-certificates';
 import { insertRow } from '../support/full-sale-fixture';
-import { SALE_OPERATOR, SALE_PRODUCTS } from '../support/sale-store-fixture';
-import { SalePageModel } from './pages/sale-page';
-import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { SALE_PRODUCTS } from '../support/sale-store-fixture';
+import type { SalePageModel } from './pages/sale-page';
+import { saveScreenshot } from './support/browser';
 import { connectCoreBridge } from './support/core-bridge';
 import { FISCAL_SCRIPT_FILE } from './support/scripted-fiscal-main';
 import { saleDataFolder } from './support/seeded-data-folder';
+import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const { rice } = SALE_PRODUCTS;
@@ -63,12 +64,7 @@ describe('finalising a sale against the invoice side in the real browser', () =>
     await db.close();
     script = new ScriptedFiscal(join(dataDir, FISCAL_SCRIPT_FILE));
     terminal = await startTerminalProcess([], { dataDir, entry: 'test/e2e/support/scripted-fiscal-main.ts' });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
-    page = await context.newPage();
-    await openTerminalWindow(page, terminal, 'login');
-    sale = new SalePageModel(page);
-    await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+    ({ browser, page, sale } = await openSaleWindow(terminal));
     core = await connectCoreBridge(terminal, page);
   });
 

@@ -8,10 +8,11 @@ import { openAppDatabase } from '../../terminal/core/database/engine/open-app-da
 import { PrinterDao } from '../../terminal/core/database/housekeeping/printer-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { RawPrinterDouble } from '../peers/raw-printer-double';
-import { SALE_OPERATOR, SALE_PRODUCTS, burstEan } from '../support/sale-store-fixture';
-import { SalePageModel } from './pages/sale-page';
-import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { SALE_PRODUCTS, burstEan } from '../support/sale-store-fixture';
+import type { SalePageModel } from './pages/sale-page';
+import { saveScreenshot } from './support/browser';
 import { saleDataFolder } from './support/seeded-data-folder';
+import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const { rice } = SALE_PRODUCTS;
@@ -33,12 +34,7 @@ describe('finalising a sale in the real browser', () => {
     await new PrinterDao(db).insertPrinter({ name: 'Balcão', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, createdAt: new Date() });
     await db.close();
     terminal = await startTerminalProcess(['--data', dataDir]);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
-    page = await context.newPage();
-    await openTerminalWindow(page, terminal, 'login');
-    sale = new SalePageModel(page);
-    await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+    ({ browser, page, sale } = await openSaleWindow(terminal));
   });
 
   afterAll(async () => {

@@ -1,10 +1,11 @@
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SALE_OPERATOR, burstEan } from '../support/sale-store-fixture';
-import { SalePageModel } from './pages/sale-page';
-import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { burstEan } from '../support/sale-store-fixture';
+import type { SalePageModel } from './pages/sale-page';
+import { saveScreenshot } from './support/browser';
 import { saleDataFolder } from './support/seeded-data-folder';
+import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const LINES = 60;
@@ -27,12 +28,7 @@ describe('a long cart in the real browser', () => {
   beforeAll(async () => {
     dataDir = await saleDataFolder({ burstProducts: LINES + 1 });
     terminal = await startTerminalProcess(['--data', dataDir]);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
-    page = await context.newPage();
-    await openTerminalWindow(page, terminal, 'login');
-    sale = new SalePageModel(page);
-    await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+    ({ browser, page, sale } = await openSaleWindow(terminal));
   });
 
   afterAll(async () => {

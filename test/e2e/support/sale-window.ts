@@ -1,0 +1,17 @@
+import type { Browser, Page } from 'playwright-core';
+import { SALE_OPERATOR } from '../../support/sale-store-fixture';
+import { SalePageModel } from '../pages/sale-page';
+import { type LaunchedTerminal, launchBrowser, openTerminalWindow } from './browser';
+
+export type SaleWindow = { readonly browser: Browser; readonly page: Page; readonly sale: SalePageModel };
+
+/** A wide pt-BR window on the terminal, logged in as the sample store's operator and on the sale screen. */
+export async function openSaleWindow(terminal: LaunchedTerminal): Promise<SaleWindow> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+  const page = await context.newPage();
+  await openTerminalWindow(page, terminal, 'login');
+  const sale = new SalePageModel(page);
+  await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+  return { browser, page, sale };
+}
