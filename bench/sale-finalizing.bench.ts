@@ -4,9 +4,20 @@
  * register's movements and the sale message built, checked and queued;
  * against bare prepared inserts, in one transaction, of the rows the
  * finished sale is made of (the sale, its 30 lines, its payment, its two
- * movements with their origins and its message). Target: within 3 times.
+ * movements with their origins and its message), as the terminal stored
+ * them, into a copy of the terminal's own database (the same tables,
+ * indexes and foreign keys). Target: within 3 times.
+ *
+ * A second line, for reference, times the least SQL a finalisation itself
+ * runs, bare on the same copy: the stored sale, its lines, payments and
+ * products read back, the closing, the movements and the message, each of
+ * the three a commit of its own as the terminal makes them.
  */
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { FinalizingTestBed, RICE } from '../test/support/finalizing-test-bed';
 import { saleFinalizationRunsProvider } from '../terminal/features/sale/presentation/finalizing/sale-finalization-runs';
 import { report, scaled, summarise } from './support/measure';
@@ -15,6 +26,8 @@ const RUNS = scaled(150, 5);
 const LINES = 30;
 const RATIO_BAR = 3;
 
+type Row = Record<string, unknown>;
+
 const bed = await FinalizingTestBed.start();
 const runs = bed.container.read(saleFinalizationRunsProvider);
 const lines = Array.from({ length: LINES }, (_, i) => ({ produtoId: RICE, quantidade: 1 + (i % 3), preco: 2.5 + i / 10 }));
@@ -22,6 +35,7 @@ const total = lines.reduce((sum, l) => sum + Math.round(l.quantidade * l.preco *
 const paid = Math.ceil(total / 10) * 10 + 10;
 
 const ours = new Float64Array(RUNS);
+let lastId = 0;
 for (let i = -5; i < RUNS; i++) {
   const id = await bed.paidSale(lines, [{ kind: 'cash', valor: paid }]);
   const start = performance.now();
@@ -29,49 +43,121 @@ for (let i = -5; i < RUNS; i++) {
   const elapsed = performance.now() - start;
   if (!last?.completed || last.warnings.length > 0) throw new Error(`sale ${id} did not finalise cleanly: ${JSON.stringify(last?.steps)}`);
   if (i >= 0) ours[i] = elapsed;
+  lastId = id;
 }
-const [message] = await bed.messages(1);
-const payload = message?.payload ?? '';
 
-// The same rows, bare: one connection, prepared statements, one transaction per sale.
-const bare = new Database(':memory:');
-bare.exec(`
-  CREATE TABLE vendas (id INTEGER PRIMARY KEY, data TEXT, total REAL, status TEXT, pdv_id INTEGER, caixa_id INTEGER, operador_id INTEGER, desconto REAL, acrescimo REAL, uuid_venda TEXT);
-  CREATE TABLE vendas_itens (id INTEGER PRIMARY KEY, venda_id INTEGER, produto_id INTEGER, descricao TEXT, unidade TEXT, quantidade REAL, preco REAL, desconto REAL);
-  CREATE INDEX vendas_itens_venda ON vendas_itens (venda_id);
-  CREATE TABLE vendas_pagamentos (id INTEGER PRIMARY KEY, venda_id INTEGER, pagamento_id INTEGER, finalizadora INTEGER, valor REAL);
-  CREATE TABLE movimentos (id INTEGER PRIMARY KEY, uuid TEXT, caixa_id INTEGER, tipo_operacao INTEGER, forma_pagamento_id INTEGER, valor REAL, data TEXT, motivo TEXT);
-  CREATE TABLE movimentos_origem (id INTEGER PRIMARY KEY, movimento_id INTEGER, tipo_origem TEXT, origem_id TEXT);
-  CREATE TABLE sync_queue (id TEXT PRIMARY KEY, entity_type TEXT, entity_id TEXT, operation TEXT, payload TEXT, status TEXT, created_at TEXT);
-`);
-const insertSale = bare.prepare('INSERT INTO vendas (data, total, status, pdv_id, caixa_id, operador_id, desconto, acrescimo, uuid_venda) VALUES (?, ?, ?, 3, 1, 7, 0, 0, ?)');
-const insertLine = bare.prepare('INSERT INTO vendas_itens (venda_id, produto_id, descricao, unidade, quantidade, preco, desconto) VALUES (?, ?, ?, ?, ?, ?, 0)');
-const insertPayment = bare.prepare('INSERT INTO vendas_pagamentos (venda_id, pagamento_id, finalizadora, valor) VALUES (?, 1, 1, ?)');
-const insertMovement = bare.prepare('INSERT INTO movimentos (uuid, caixa_id, tipo_operacao, forma_pagamento_id, valor, data, motivo) VALUES (?, 1, ?, 1, ?, ?, ?)');
-const insertOrigin = bare.prepare("INSERT INTO movimentos_origem (movimento_id, tipo_origem, origem_id) VALUES (?, 'venda', ?)");
-const insertMessage = bare.prepare("INSERT INTO sync_queue (id, entity_type, entity_id, operation, payload, status, created_at) VALUES (?, 'venda', ?, 'create', ?, 'pending', ?)");
-const writeSale = bare.transaction((n: number) => {
-  const now = new Date().toISOString();
-  const id = Number(insertSale.run(now, total, 'fechada', `uuid-${n}`).lastInsertRowid);
-  for (const l of lines) insertLine.run(id, l.produtoId, 'Arroz 5kg', 'UN', l.quantidade, l.preco);
-  insertPayment.run(id, paid);
-  for (const [tipo, valor] of [[1, paid], [2, -(paid - total)]] as const) {
-    const movement = Number(insertMovement.run(`m-${n}-${tipo}`, tipo, valor, now, 'DINHEIRO').lastInsertRowid);
-    insertOrigin.run(movement, String(id));
+// The rows of the last finished sale, as stored.
+const rows = (query: ReturnType<typeof sql<Row>>) => bed.db.rawQuery<Row>(query);
+const saleId = lastId;
+const [saleRow] = await rows(sql`SELECT * FROM vendas WHERE id = ${saleId}`);
+const lineRows = await rows(sql`SELECT * FROM vendas_itens WHERE venda_id = ${saleId} ORDER BY id`);
+const paymentRows = await rows(sql`SELECT * FROM vendas_pagamentos WHERE venda_id = ${saleId} ORDER BY id`);
+const originRows = await rows(sql`SELECT * FROM movimentos_origem WHERE tipo_origem = 'venda' AND origem_id = ${String(saleId)} ORDER BY id`);
+const movementRows = await rows(
+  sql`SELECT m.* FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'venda' AND o.origem_id = ${String(saleId)} ORDER BY o.id`,
+);
+const messageRows = await rows(sql`SELECT * FROM sync_queue WHERE entity_type = 'venda' AND entity_id = ${String(saleId)}`);
+if (!saleRow || lineRows.length !== LINES || paymentRows.length !== 1 || movementRows.length !== 2 || messageRows.length !== 1) {
+  throw new Error('the finished sale is not the rows this bench copies');
+}
+
+// A copy of the terminal's database, opened bare in memory with the terminal's foreign-key setting.
+const copyDir = mkdtempSync(join(tmpdir(), 'finalizing-bench-'));
+const copyFile = join(copyDir, 'copy.db');
+await bed.db.rawQuery(sql`VACUUM INTO ${copyFile}`);
+const bare = new Database(readFileSync(copyFile));
+rmSync(copyDir, { recursive: true, force: true });
+bare.pragma('foreign_keys = ON');
+
+/** A prepared insert of a stored row's columns (its key left to the table where it is a row id), and the row's values to bind. */
+function insertOf(table: string, row: Row, keepKey = false) {
+  const columns = Object.keys(row).filter((c) => keepKey || c !== 'id');
+  const statement = bare.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+  return { statement, values: columns.map((c) => row[c]), at: (column: string) => columns.indexOf(column) };
+}
+const sale = insertOf('vendas', saleRow);
+const saleLines = lineRows.map((row) => insertOf('vendas_itens', row));
+const payments = paymentRows.map((row) => insertOf('vendas_pagamentos', row));
+const movements = movementRows.map((row) => insertOf('movimentos', row));
+const origins = originRows.map((row) => insertOf('movimentos_origem', row));
+const message = insertOf('sync_queue', messageRows[0] as Row, true);
+const uniqueSaleColumn = sale.at('uuid_venda');
+
+let n = 0;
+/** Inserts the finished sale again under new keys; answers the new sale's id. */
+const writeSale = bare.transaction((): number => {
+  n++;
+  if (uniqueSaleColumn >= 0) sale.values[uniqueSaleColumn] = `bench-${n}`;
+  const id = Number(sale.statement.run(sale.values).lastInsertRowid);
+  for (const row of [...saleLines, ...payments]) {
+    row.values[row.at('venda_id')] = id;
+    row.statement.run(row.values);
   }
-  insertMessage.run(`venda-${id}`, String(id), payload, now);
+  movements.forEach((row, k) => {
+    row.values[row.at('uuid')] = `bench-${n}-${k}`;
+    const movementId = Number(row.statement.run(row.values).lastInsertRowid);
+    const origin = origins[k] as (typeof origins)[number];
+    origin.values[origin.at('movimento_id')] = movementId;
+    origin.values[origin.at('origem_id')] = String(id);
+    origin.statement.run(origin.values);
+  });
+  message.values[message.at('id')] = `bench-${n}`;
+  message.values[message.at('entity_id')] = String(id);
+  message.statement.run(message.values);
+  return id;
 });
+
 const baseline = new Float64Array(RUNS);
+const written: number[] = [];
 for (let i = -5; i < RUNS; i++) {
   const start = performance.now();
-  writeSale(i + 10);
+  const id = writeSale();
   const elapsed = performance.now() - start;
-  if (i >= 0) baseline[i] = elapsed;
+  if (i >= 0) {
+    baseline[i] = elapsed;
+    written.push(id);
+  }
 }
+
+// The finalisation's own SQL, bare, on the sales just written.
+const readSale = bare.prepare('SELECT * FROM vendas WHERE id = ?');
+const readLines = bare.prepare('SELECT i.*, p.preco_venda AS preco_catalogo FROM vendas_itens i LEFT JOIN produtos p ON p.id = i.produto_id WHERE i.venda_id = ? ORDER BY i.id');
+const readPayments = bare.prepare('SELECT * FROM vendas_pagamentos WHERE venda_id = ? ORDER BY id');
+const readProducts = bare.prepare('SELECT * FROM produtos WHERE id = ?');
+const close = bare.prepare("UPDATE vendas SET status = 'fechada', total = ? WHERE id = ?");
+const closeSale = bare.transaction((id: number) => close.run(total, id));
+const book = bare.transaction((id: number) => {
+  movements.forEach((row, k) => {
+    row.values[row.at('uuid')] = `floor-${id}-${k}`;
+    const movementId = Number(row.statement.run(row.values).lastInsertRowid);
+    const origin = origins[k] as (typeof origins)[number];
+    origin.values[origin.at('movimento_id')] = movementId;
+    origin.values[origin.at('origem_id')] = String(id);
+    origin.statement.run(origin.values);
+  });
+});
+const queue = bare.transaction((id: number) => {
+  message.values[message.at('id')] = `floor-${id}`;
+  message.values[message.at('entity_id')] = String(id);
+  message.statement.run(message.values);
+});
+const floor = new Float64Array(written.length);
+written.forEach((id, i) => {
+  const start = performance.now();
+  readSale.get(id);
+  const saleLines = readLines.all(id) as { produto_id: number }[];
+  readPayments.all(id);
+  for (const produto of new Set(saleLines.map((l) => l.produto_id))) readProducts.get(produto);
+  closeSale(id);
+  book(id);
+  queue(id);
+  floor[i] = performance.now() - start;
+});
 
 const mine = summarise(ours);
 const base = summarise(baseline);
 const ratio = mine.p50Ms / base.p50Ms;
 report(`finalise a paid ${LINES}-line cash sale`, mine, base, `${ratio <= RATIO_BAR ? 'within' : 'ABOVE'} the x${RATIO_BAR} bar`);
+report('  for reference, the least SQL of a finalisation, bare, against the same baseline', summarise(floor), base);
 bare.close();
 await bed.close();
