@@ -8,9 +8,9 @@ import { type EmpresaDao, empresaDaoProvider } from '../../../core/database/mast
 import { type ProdutoDao, produtoDaoProvider } from '../../../core/database/master/produto-dao';
 import { type PagamentoDao, pagamentoDaoProvider } from '../../../core/database/sales/pagamento-dao';
 import { type VendaDao, vendaDaoProvider } from '../../../core/database/sales/venda-dao';
-import type { SaleLineRows } from '../../../core/database/sales/sale-line-rows';
 import type { Venda, VendasItensAbastecimento } from '../../../core/database/sales/venda-tables';
 import type { SalePaymentEntryEntity } from '../../sale/domain/entities/sale-payment-entry-entity';
+import type { KnownSaleReads } from '../../sale/domain/ports/sale-fiscal-data-port';
 import type { Cliente } from '../../../core/database/master/cliente-tables';
 import { provider } from '../../../core/providers/provider';
 import {
@@ -56,8 +56,8 @@ export class NfceSaleDataLoader {
   ) {}
 
   /** Always answers data, also without a sale row (then with no discount, surcharge nor customer). */
-  async load(saleId: number, known: { readonly lines?: SaleLineRows; readonly payments?: readonly SalePaymentEntryEntity[] } = {}): Promise<LoadedFiscalSale> {
-    const venda = await this.daos.vendas.getById(saleId);
+  async load(saleId: number, known: KnownSaleReads = {}): Promise<LoadedFiscalSale> {
+    const venda = known.venda ?? (await this.daos.vendas.getById(saleId));
     const lines = known.lines?.items ?? (await this.daos.vendas.getItemsBySale(saleId));
     const fuelings = new Map<number, VendasItensAbastecimento>();
     for (const row of known.lines?.fuelings ?? (await this.daos.vendas.getFuelingsBySale(saleId))) fuelings.set(row.vendaItemId, row);
@@ -66,7 +66,7 @@ export class NfceSaleDataLoader {
     const payments = await this.loadPayments(saleId, known.payments);
     const ids = [...new Set(lines.map((l) => l.produtoId))];
     const services = new Map((ids.length === 0 ? [] : await this.daos.produtos.getByIds(ids)).map((p) => [p.id, p.servico || p.servicoPet]));
-    const tefs = await this.daos.pagamentos.getTefBySale(saleId);
+    const tefs = known.cardRows ?? (await this.daos.pagamentos.getTefBySale(saleId));
     const data = new FiscalSaleData({
       saleId,
       items: lines.map(
@@ -172,5 +172,5 @@ export const nfceSaleDataLoaderProvider = provider(
       },
       ref.watch(fiscalSalePaymentsPortProvider),
     ),
-  { autoDispose: true, name: 'nfceSaleDataLoaderProvider' },
+  { name: 'nfceSaleDataLoaderProvider' },
 );

@@ -99,6 +99,5 @@ export class SaleLocalDataSource {
 }
 
 export const saleLocalDataSourceProvider = provider((ref) => new SaleLocalDataSource(ref.watch(vendaDaoProvider)), {
-  autoDispose: true,
   name: 'saleLocalDataSourceProvider',
 });

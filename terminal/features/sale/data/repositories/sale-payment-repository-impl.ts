@@ -1,4 +1,5 @@
 import type { Result } from '../../../../../common/result/result';
+import type { VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
 import { provider } from '../../../../core/providers/provider';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
@@ -20,6 +21,13 @@ export class SalePaymentRepositoryImpl implements ISalePaymentRepository {
     return cacheResult('sale.payments.load_failed', async () =>
       (await this.local.getSalePaymentsResolved(saleId)).map(paymentFromRows),
     );
+  }
+
+  getPaymentsWithCardRows(saleId: number): Promise<Result<{ readonly payments: SalePaymentEntryEntity[]; readonly cardRows: readonly VendasPagamentosTefData[] }>> {
+    return cacheResult('sale.payments.load_failed', async () => {
+      const { payments, cardRows } = await this.local.getSalePaymentsWithCardRows(saleId);
+      return { payments: payments.map(paymentFromRows), cardRows };
+    });
   }
 
   savePayment(entry: SalePaymentEntryEntity, saleId: number): Promise<Result<SalePaymentEntryEntity>> {
@@ -71,5 +79,5 @@ export class SalePaymentRepositoryImpl implements ISalePaymentRepository {
 
 export const salePaymentRepositoryProvider = provider<ISalePaymentRepository>(
   (ref) => new SalePaymentRepositoryImpl(ref.watch(salePaymentLocalDataSourceProvider)),
-  { autoDispose: true, name: 'salePaymentRepositoryProvider' },
+  { name: 'salePaymentRepositoryProvider' },
 );

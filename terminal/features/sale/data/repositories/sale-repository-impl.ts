@@ -1,7 +1,6 @@
 import { CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
-import type { SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
 import { VENDA_ABERTA } from '../../../../core/database/sales/venda-dao';
 import {
   lineRecordOf,
@@ -15,7 +14,7 @@ import type { SaleContextEntity } from '../../domain/entities/sale-context-entit
 import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
-import type { ISaleRepository, SaleInvoiceDocument } from '../../domain/repositories/i-sale-repository';
+import type { ISaleRepository, SaleInvoiceDocument, StoredSaleRead } from '../../domain/repositories/i-sale-repository';
 import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
 import { fuelingRow, itemFromRow, itemRow, type LineCatalogue, saleFromRow } from '../mappers/sale-row-mapper';
 import { cacheResult } from './cache-result';
@@ -42,7 +41,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
     return read.kind === 'Success' ? success(read.value.sale) : fail(read.failure);
   }
 
-  async getSaleWithLineRows(saleId: number): Promise<Result<{ readonly sale: SaleEntity; readonly lines: SaleLineRows }>> {
+  async getSaleWithLineRows(saleId: number): Promise<Result<StoredSaleRead>> {
     try {
       const row = await this.local.getVenda(saleId);
       if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
@@ -196,10 +195,10 @@ export class SaleRepositoryImpl implements ISaleRepository {
     return (await this.readLines(venda)).sale;
   }
 
-  /** The entity, and the stored rows of its lines and fuelings as the same read gave them. */
-  private async readLines(venda: Venda): Promise<{ readonly sale: SaleEntity; readonly lines: SaleLineRows }> {
+  /** The entity, and the stored rows of the sale, its lines and fuelings as the same read gave them. */
+  private async readLines(venda: Venda): Promise<StoredSaleRead> {
     const lines = await this.local.getItemsWithCatalogue(venda.id);
-    if (lines.length === 0) return { sale: saleFromRow(venda, []), lines: { items: [], fuelings: [] } };
+    if (lines.length === 0) return { sale: saleFromRow(venda, []), row: venda, lines: { items: [], fuelings: [] } };
     const fuelingRows = lines.some(hasFueling) ? await this.local.getFuelings(venda.id) : [];
     const fuelings = new Map(fuelingRows.map((f) => [f.vendaItemId, f]));
     const rows = new Map(lines.map((values) => [values, lineRecordOf(values)]));
@@ -207,7 +206,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
       const row = rows.get(values) as VendasIten;
       return itemFromRow(row, catalogueOf(values), fuelings.get(row.id) ?? null);
     });
-    return { sale: saleFromRow(venda, items), lines: { items: [...rows.values()], fuelings: fuelingRows } };
+    return { sale: saleFromRow(venda, items), row: venda, lines: { items: [...rows.values()], fuelings: fuelingRows } };
   }
 }
 
@@ -257,7 +256,7 @@ export class SaleLineReadMemo {
   }
 }
 
-/** One per database: the repository itself is made again for each use. */
+/** One per container, shared by every sale repository made on it. */
 export const saleLineReadMemoProvider = provider(() => new SaleLineReadMemo(), { name: 'saleLineReadMemoProvider' });
 
 function errorText(error: unknown): string {
@@ -266,5 +265,5 @@ function errorText(error: unknown): string {
 
 export const saleRepositoryProvider = provider<ISaleRepository>(
   (ref) => new SaleRepositoryImpl(ref.watch(saleLocalDataSourceProvider), ref.watch(saleLineReadMemoProvider)),
-  { autoDispose: true, name: 'saleRepositoryProvider' },
+  { name: 'saleRepositoryProvider' },
 );

@@ -5,6 +5,7 @@
  * implements it; the composition root binds it. Unbound, a sale has no
  * invoice and nothing to invoice.
  */
+import type { VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
 import type { SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
 import type { Venda } from '../../../../core/database/sales/venda-tables';
 import { provider } from '../../../../core/providers/provider';
@@ -16,8 +17,11 @@ import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-enti
 
 /** What the caller already read of the sale; the fiscal view reads only the rest. */
 export type KnownSaleReads = {
+  readonly venda?: Venda;
   readonly lines?: SaleLineRows;
   readonly payments?: readonly SalePaymentEntryEntity[];
+  /** Every card row of the sale's payments, as read with them. */
+  readonly cardRows?: readonly VendasPagamentosTefData[];
 };
 
 export type SaleFiscalDataPort = {

@@ -18,8 +18,10 @@ import { CacheFailure, SyncFailure } from '../../../../../common/result/failure'
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import type { VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
 import { readSaleLineRows, type SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
 import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import type { Venda } from '../../../../core/database/sales/venda-tables';
 import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
@@ -34,7 +36,7 @@ import type { RejectionContingencyNotice } from '../../domain/entities/finalizin
 import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import { saleCashMovementsPortProvider } from '../../domain/ports/sale-cash-movements-port';
-import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
+import { type KnownSaleReads, saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
 import { validateSaleForCheckoutUseCaseProvider } from '../../domain/usecases/validate-sale-for-checkout-use-case';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
@@ -57,8 +59,11 @@ export type FinalizeActionsOptions = {
 type StoredSale = {
   readonly sale: Result<SaleEntity>;
   readonly payments: Result<readonly SalePaymentEntryEntity[]>;
-  /** The stored rows of the sale's lines, from the sale's own read; null when it failed. */
+  /** The stored sale row and its lines' rows, from the sale's own read; null when it failed. */
+  readonly row: Venda | null;
   readonly lines: SaleLineRows | null;
+  /** The card rows of the payments, from the payments' own read; null when it failed. */
+  readonly cardRows: readonly VendasPagamentosTefData[] | null;
 };
 
 export class DatabaseFinalizeActions {
@@ -149,8 +154,7 @@ export class DatabaseFinalizeActions {
   async emitFiscalNote(): Promise<Result<void>> {
     const id = this.vendaId;
     const fiscalData = this.ref.read(saleFiscalDataPortProvider);
-    const { payments } = await this.stored();
-    let { data } = await fiscalData.load(id, { lines: await this.lines(), payments: payments.kind === 'Success' ? payments.value : undefined });
+    let { data } = await fiscalData.load(id, await this.knownReads());
     const mode = await fiscalData.serviceMode();
     if (mode !== ServiceMode.fiscalCoupon) {
       const split = ServiceSaleSplit.of(data);
@@ -237,7 +241,7 @@ export class DatabaseFinalizeActions {
   private async servicePart(): Promise<ServicePart | null> {
     const fiscalData = this.ref.read(saleFiscalDataPortProvider);
     if ((await fiscalData.serviceMode()) !== ServiceMode.nfse) return null;
-    const { data, venda } = await fiscalData.load(this.vendaId);
+    const { data, venda } = await fiscalData.load(this.vendaId, await this.knownReads());
     const split = ServiceSaleSplit.of(data);
     return split.hasServices ? { split, venda } : null;
   }
@@ -254,13 +258,25 @@ export class DatabaseFinalizeActions {
     return (this.runLines ??= this.stored().then((stored) => stored.lines ?? read()));
   }
 
+  /** What the fiscal view can take from the run's read instead of reading it again. */
+  private async knownReads(): Promise<KnownSaleReads> {
+    const { row, lines, payments, cardRows } = await this.stored();
+    return {
+      venda: row ?? undefined,
+      lines: lines ?? (await this.lines()),
+      ...(payments.kind === 'Success' && cardRows ? { payments: payments.value, cardRows } : {}),
+    };
+  }
+
   private async readStored(): Promise<StoredSale> {
-    const [read, payments] = await Promise.all([
+    const [read, paid] = await Promise.all([
       this.ref.read(saleRepositoryProvider).getSaleWithLineRows(this.vendaId),
-      this.ref.read(salePaymentRepositoryProvider).getPaymentsBySale(this.vendaId),
+      this.ref.read(salePaymentRepositoryProvider).getPaymentsWithCardRows(this.vendaId),
     ]);
-    if (read.kind === 'Fail') return { sale: fail(read.failure), payments, lines: null };
-    return { sale: success(read.value.sale), payments, lines: read.value.lines };
+    const payments = paid.kind === 'Success' ? success(paid.value.payments) : fail(paid.failure);
+    const cardRows = paid.kind === 'Success' ? paid.value.cardRows : null;
+    if (read.kind === 'Fail') return { sale: fail(read.failure), payments, row: null, lines: null, cardRows };
+    return { sale: success(read.value.sale), payments, row: read.value.row, lines: read.value.lines, cardRows };
   }
 
   /** The seller of the last line that has one starts the next sale. */

@@ -9,9 +9,12 @@ import { CashRegisterFailure, FiscalFailure } from '../../../../../common/result
 import { fail, success } from '../../../../../common/result/result';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
+import { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
+import { VendaDao } from '../../../../core/database/sales/venda-dao';
 import { overrideWithValue } from '../../../../core/providers/provider';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { type FiscalEmissionPort, fiscalEmissionPortProvider, NO_FISCAL_CONFIGURATION } from '../../../fiscal/domain/ports/fiscal-emission-port';
+import type { FiscalSaleData } from '../../../fiscal/domain/entities/fiscal-sale-data';
 import type { FinalizingState } from '../../domain/entities/finalizing-state';
 import { saleCashMovementsPortProvider } from '../../domain/ports/sale-cash-movements-port';
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
@@ -87,6 +90,31 @@ describe('finalising a paid sale', () => {
     ]);
     const [message] = await bed.messages(id);
     expect(JSON.parse(JSON.parse(message!.payload).body).objeto.Pagamentos).toHaveLength(2);
+  });
+
+  it("hands the invoice the fiscal view of the run's own read of the sale, as a read of its own gives it", async () => {
+    const issued: FiscalSaleData[] = [];
+    const recording: FiscalEmissionPort = {
+      ...NO_FISCAL_CONFIGURATION,
+      emitNfce: async (data) => {
+        issued.push(data);
+        return success(null);
+      },
+    };
+    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(fiscalEmissionPortProvider, recording)] });
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 4, preco: 25 }], [{ kind: 'cash', valor: 38 }], { desconto: 2 });
+    await new VendaDao(bed.db).updateCpfCupom(id, '12345678909');
+    await new PagamentoDao(bed.db).insertVendaPagamentoWithTef({ vendaId: id, pagamentoId: 5, finalizadora: 5, valor: 60 }, (vendaPagamentoId) => ({
+      vendaPagamentoId,
+      nsu: '77',
+      autorizacao: 'A1',
+      modalidade: 'debito',
+      origemTef: true,
+    }));
+    expect((await run(id)).last.completed).toBe(true);
+    const [data] = issued;
+    expect([data?.customerDocument, data?.discount, data?.hasApprovedTef, data?.payments.map((p) => p.tenderCode)]).toEqual(['12345678909', 2, true, [1, 5]]);
+    expect(data).toEqual((await bed.container.read(saleFiscalDataPortProvider).load(id)).data);
   });
 
   it('stops at validation with four states, leaving the sale open and nothing written', async () => {
