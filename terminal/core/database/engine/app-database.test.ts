@@ -227,6 +227,21 @@ describe('transactions', () => {
     expect(await config.getValue('other')).toBe('x');
     expect(await config.getValue('k')).toBeNull();
   });
+
+  it('runs a raw write issued after a transaction began after its end, never before its first statement', async () => {
+    const order: string[] = [];
+    const tx = db.transaction(async () => {
+      order.push('tx began');
+      await config.setValue('k', 'tx');
+    });
+    const write = db.withConnection((c) => {
+      order.push(c.inTransaction ? 'write inside tx' : 'write');
+      c.prepare("INSERT INTO config (key, value, updated_at) VALUES ('raw', 'x', '2026-01-01 00:00:00')").run();
+    }, ['config']);
+    await Promise.all([tx, write]);
+    expect(order).toEqual(['tx began', 'write']);
+    expect(await config.getValue('raw')).toBe('x');
+  });
 });
 
 describe('watched queries', () => {

@@ -289,9 +289,13 @@ export class AppDatabase {
       return result;
     }
     // A free connection of an open database is taken at once: a hot read then
-    // waits for nothing but its own statement.
+    // waits for nothing but its own statement. A write takes its turn in the
+    // queue, so it never lands before a statement or transaction issued
+    // before it and still waiting for the open or the lock.
     const connection =
-      this.isOpen && !this.closed && this.connection && this.mutex.tryLock() ? this.connection : await this.acquire();
+      writes.length === 0 && this.isOpen && !this.closed && this.connection && this.mutex.tryLock()
+        ? this.connection
+        : await this.acquire();
     try {
       const result = work(connection);
       this.tablesWritten(writes);

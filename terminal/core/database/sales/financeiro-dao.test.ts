@@ -219,6 +219,23 @@ describe('cash movements', () => {
     expect(await dao.getAllMovimentosByCaixa(1)).toHaveLength(1);
   });
 
+  it('marks the advances a sale takes with its movements, and inside an open transaction rolls back with it', async () => {
+    const movimento = { caixaId: 1, data: at('2026-03-01T10:00:00Z'), tipoOperacao: 7, valor: 10 };
+    const advance = await dao.insertMovimentoWithOrigem(movimento, { tipoOrigem: 'comanda', origemId: 't1' });
+    const [id] = await dao.insertMovimentosWithOrigem([{ movimento, origem: { tipoOrigem: 'venda', origemId: '50' } }], [{ id: advance, correlationId: 'venda-50' }]);
+    expect((await dao.getOriginsByMovement(id as number)).map((o) => [o.tipoOrigem, o.origemId])).toEqual([['venda', '50']]);
+    expect((await dao.getMovimentoById(advance))?.correlationId).toBe('venda-50');
+
+    await expect(
+      db.transaction(async () => {
+        await dao.insertMovimentosWithOrigem([{ movimento, origem: { tipoOrigem: 'venda', origemId: '51' } }], [{ id: advance, correlationId: 'venda-51' }]);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await dao.getMovimentosByOrigem({ caixaId: null, tipoOrigem: 'venda', origemId: '51' })).toEqual([]);
+    expect((await dao.getMovimentoById(advance))?.correlationId).toBe('venda-50');
+  });
+
   it('rewrites a movement with a fresh origin and deletes it with its origins', async () => {
     const id = await dao.insertMovimentoWithOrigem(
       { caixaId: 1, data: at('2026-03-01T10:00:00Z'), uuid: 'u', tipoOperacao: 3 },

@@ -4,6 +4,7 @@ import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { TableMemo } from '../engine/table-memo';
+import { PreparedWriter, preparedStatement } from '../master/prepared-writes';
 import { insertMany, insertRow, updateRowByKey, upsertRow, updateRows } from '../engine/table-writes';
 import {
   type Caixa,
@@ -97,12 +98,13 @@ export class FinanceiroDao {
    * `config`, a result equal to the last one not delivered again.
    */
   watchOpenCashRegisterOfConfiguredPdv(): Subscribable<Caixa | null> {
-    return this.db.watch(['caixas', 'config'], () => this.openCashRegisterOfConfiguredPdv(), {
+    return this.db.watch(['caixas', 'config'], () => this.getOpenCashRegisterOfConfiguredPdv(), {
       distinct: (a, b) => (a === null || b === null ? a === b : caixasTable.equals(a, b)),
     });
   }
 
-  private openCashRegisterOfConfiguredPdv(): Promise<Caixa | null> {
+  /** The same read the watched query makes, answered now (kept until the next write to `caixas` or `config`). */
+  getOpenCashRegisterOfConfiguredPdv(): Promise<Caixa | null> {
     return this.keptOpenOfConfiguredPdv.get(null);
   }
 
@@ -336,20 +338,29 @@ export class FinanceiroDao {
    * the correlation ids given (the tab advances the sale takes) in one
    * transaction, all or none; returns the new movements' ids.
    */
-  async insertMovimentosWithOrigem(
+  insertMovimentosWithOrigem(
     entries: readonly { readonly movimento: MovimentosCompanion; readonly origem: MovimentoOrigem | null }[],
     correlations: readonly { readonly id: number; readonly correlationId: string }[] = [],
   ): Promise<number[]> {
-    return this.db.transaction(async () => {
-      const ids: number[] = [];
-      for (const entry of entries) {
-        const id = await this.insertMovimento(entry.movimento);
-        if (entry.origem) await this.insertOrReplaceOrigem({ movimentoId: id, ...entry.origem });
-        ids.push(id);
-      }
-      for (const mark of correlations) await this.setCorrelationId(mark.id, mark.correlationId);
-      return ids;
-    });
+    // Every finalised sale writes these rows: one synchronous pass of prepared
+    // statements in its own transaction (a savepoint inside an open one), not
+    // a builder round per row.
+    return this.db.withConnection(
+      (connection) =>
+        connection.transaction(() => {
+          const writer = new PreparedWriter(connection);
+          const ids = entries.map((entry) => {
+            const id = writer.insert(movimentosTable, entry.movimento);
+            // A new origin row has no id to clash on: a plain insert.
+            if (entry.origem) writer.insert(movimentosOrigemTable, { movimentoId: id, ...entry.origem });
+            return id;
+          });
+          const mark = preparedStatement(connection, 'UPDATE "movimentos" SET "correlation_id" = ? WHERE "id" = ?');
+          for (const c of correlations) mark.run(c.correlationId, c.id);
+          return ids;
+        })(),
+      ['movimentos', 'movimentos_origem'],
+    );
   }
 
   async updateMovimento(id: number, movimento: MovimentosCompanion): Promise<void> {

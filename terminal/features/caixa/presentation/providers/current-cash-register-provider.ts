@@ -1,4 +1,5 @@
-import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
+import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
+import type { Caixa } from '../../../../core/database/sales/financeiro-tables';
 import { streamProvider, type Subscribable } from '../../../../core/providers/provider';
 import { CashRegisterModel } from '../../data/models/cash-register-model';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
@@ -13,8 +14,20 @@ export const currentCashRegisterProvider = streamProvider<CashRegisterEntity | n
     const rows = ref.watch(financeiroDaoProvider).watchOpenCashRegisterOfConfiguredPdv();
     return {
       subscribe: (onValue, onError) =>
-        rows.subscribe((row) => onValue(row ? CashRegisterModel.fromTable(row).toEntity() : null), onError),
+        rows.subscribe((row) => onValue(registerOf(row)), onError),
     };
   },
   { autoDispose: true, name: 'currentCashRegisterProvider' },
 );
+
+const registerOf = (row: Caixa | null): CashRegisterEntity | null => (row ? CashRegisterModel.fromTable(row).toEntity() : null);
+
+/**
+ * The stream's value read at once, for a caller that needs one answer:
+ * mounting the stream (its watched query and listeners) only to close it
+ * again cost several times the read. Never behind a write, as a stream is
+ * between the write and its re-read.
+ */
+export async function readCurrentCashRegister(dao: Pick<FinanceiroDao, 'getOpenCashRegisterOfConfiguredPdv'>): Promise<CashRegisterEntity | null> {
+  return registerOf(await dao.getOpenCashRegisterOfConfiguredPdv());
+}
