@@ -31,12 +31,36 @@ export const SALE_LINE_AT = Object.freeze(
 /** One stored line with its catalogue values, positioned by `SALE_LINE_AT`. */
 export type SaleLineValues = readonly unknown[];
 
-/** The read line's own row record (the catalogue values left out). */
-export function lineRecordOf(values: SaleLineValues): VendasIten {
-  const record: Record<string, unknown> = {};
-  lineEntries.forEach((e, i) => {
-    record[e.field] = values[i];
-  });
+const AT = SALE_LINE_AT;
+
+/**
+ * The read line's own row record (the catalogue values left out). Written
+ * out field by field: a record built by looping over the columns costs a
+ * sale of many lines more than reading them.
+ */
+export function lineRecordOf(v: SaleLineValues): VendasIten {
+  const record = {
+    id: v[AT.id],
+    vendaId: v[AT.vendaId],
+    produtoId: v[AT.produtoId],
+    descricao: v[AT.descricao],
+    unidade: v[AT.unidade],
+    quantidade: v[AT.quantidade],
+    preco: v[AT.preco],
+    precoBase: v[AT.precoBase],
+    desconto: v[AT.desconto],
+    listaPrecoCodigo: v[AT.listaPrecoCodigo],
+    listaPrecoNome: v[AT.listaPrecoNome],
+    listaPrecoValor: v[AT.listaPrecoValor],
+    listaPrecoQtdeMinima: v[AT.listaPrecoQtdeMinima],
+    listaPrecoManual: v[AT.listaPrecoManual],
+    promocaoId: v[AT.promocaoId],
+    promocaoDescricao: v[AT.promocaoDescricao],
+    promocaoValor: v[AT.promocaoValor],
+    origemComandaItemUuid: v[AT.origemComandaItemUuid],
+    vendedorId: v[AT.vendedorId],
+    atendimentoPet: v[AT.atendimentoPet],
+  } satisfies Record<keyof VendasIten, unknown>;
   return record as VendasIten;
 }
 

@@ -201,12 +201,12 @@ export class SaleRepositoryImpl implements ISaleRepository {
     if (lines.length === 0) return { sale: saleFromRow(venda, []), row: venda, lines: { items: [], fuelings: [] } };
     const fuelingRows = lines.some(hasFueling) ? await this.local.getFuelings(venda.id) : [];
     const fuelings = new Map(fuelingRows.map((f) => [f.vendaItemId, f]));
-    const rows = new Map(lines.map((values) => [values, lineRecordOf(values)]));
-    const items = this.lastRead.lines(venda.id, lines, (values) => {
-      const row = rows.get(values) as VendasIten;
+    const rows = lines.map(lineRecordOf);
+    const items = this.lastRead.lines(venda.id, lines, (values, i) => {
+      const row = rows[i] as VendasIten;
       return itemFromRow(row, catalogueOf(values), fuelings.get(row.id) ?? null);
     });
-    return { sale: saleFromRow(venda, items), row: venda, lines: { items: [...rows.values()], fuelings: fuelingRows } };
+    return { sale: saleFromRow(venda, items), row: venda, lines: { items: rows, fuelings: fuelingRows } };
   }
 }
 
@@ -239,14 +239,15 @@ export class SaleLineReadMemo {
   private saleId: number | null = null;
   private byLine = new Map<number, { readonly values: SaleLineValues; readonly item: SaleItemEntity }>();
 
-  lines(saleId: number, read: readonly SaleLineValues[], build: (values: SaleLineValues) => SaleItemEntity): SaleItemEntity[] {
+  /** `build` makes the entity of the line at index `i` of `read`. */
+  lines(saleId: number, read: readonly SaleLineValues[], build: (values: SaleLineValues, i: number) => SaleItemEntity): SaleItemEntity[] {
     const previous = this.saleId === saleId ? this.byLine : null;
     const next = new Map<number, { readonly values: SaleLineValues; readonly item: SaleItemEntity }>();
-    const items = read.map((values) => {
+    const items = read.map((values, i) => {
       const id = values[AT.id] as number;
       const last = previous?.get(id);
       const entry =
-        last && !hasFueling(values) && sameSaleLineValues(last.values, values) ? last : { values, item: build(values) };
+        last && !hasFueling(values) && sameSaleLineValues(last.values, values) ? last : { values, item: build(values, i) };
       next.set(id, entry);
       return entry.item;
     });

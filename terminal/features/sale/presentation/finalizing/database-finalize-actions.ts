@@ -156,7 +156,8 @@ export class DatabaseFinalizeActions {
     const fiscalData = this.ref.read(saleFiscalDataPortProvider);
     let { data } = await fiscalData.load(id, await this.knownReads());
     const mode = await fiscalData.serviceMode();
-    if (mode !== ServiceMode.fiscalCoupon) {
+    // A sale without a service line is all goods: splitting it would only copy it.
+    if (mode !== ServiceMode.fiscalCoupon && data.items.some((item) => item.isService)) {
       const split = ServiceSaleSplit.of(data);
       if (split.onlyServices) {
         this.logger.info(`Fiscal: venda ${id} so com servico (modo ${mode}) — sem NFC-e.`);
