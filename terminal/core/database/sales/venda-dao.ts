@@ -38,6 +38,9 @@ export const VENDA_CANCELADA = 'cancelada';
 /** Builds the fueling record of a fuel line from the id the line just got. */
 export type FuelingRecordBuilder = (vendaItemId: number) => VendasItensAbastecimentosCompanion;
 
+/** What a sale's cash movements need of its row. */
+export type SaleCashColumns = Pick<Venda, 'caixaId' | 'comandaUuid'>;
+
 /**
  * Storage of sales and their lines, with the fueling record of a fuel line,
  * the fueling-code queries, pet-appointment imports and exchanges. Holds no
@@ -50,6 +53,8 @@ export class VendaDao {
   private readonly itemsBySale: CompiledRead<[number], VendasIten>;
   private readonly fuelingsBySale: CompiledRead<[number], VendasItensAbastecimento>;
   private readonly linesWithCatalogue: CompiledRead<[number], SaleLineValues, unknown[]>;
+  // Every finalised sale's movements ask for these two columns; the whole row decodes a dozen more.
+  private readonly cashContextById: CompiledRead<[number], SaleCashColumns, { caixa_id: number | null; comanda_uuid: string | null }>;
 
   constructor(
     private readonly db: AppDatabase,
@@ -73,6 +78,12 @@ export class VendaDao {
       (r) => vendasItensAbastecimentosTable.map(r),
     );
     this.linesWithCatalogue = saleLinesRead(db);
+    this.cashContextById = new CompiledRead(
+      db,
+      1,
+      (q, id) => q.selectFrom('vendas').select(['caixa_id', 'comanda_uuid']).where('id', '=', id),
+      (r) => ({ caixaId: r.caixa_id, comandaUuid: r.comanda_uuid }),
+    );
   }
 
   // Sale rows.
@@ -81,6 +92,11 @@ export class VendaDao {
   async getById(id: number): Promise<Venda | null> {
     const row = singleOrNull(await this.byId.all(id), `vendas.id = ${id}`);
     return row ? vendasTable.map(row) : null;
+  }
+
+  /** The sale's register and tab uuids as stored, or null for no such sale. */
+  getCashColumns(id: number): Promise<SaleCashColumns | null> {
+    return this.cashContextById.first(id);
   }
 
   /** One open sale of the terminal (the first the scan meets), or null; never fails for several. */

@@ -4,10 +4,10 @@ import type { SaleCashContext, SaleCashRow } from '../../domain/usecases/record-
 
 /** The sale row's register and tabs, for the sale's cash movements. */
 export class SaleCashContextLocalDataSource implements SaleCashContext {
-  constructor(private readonly vendaDao: Pick<VendaDao, 'getById'>) {}
+  constructor(private readonly vendaDao: Pick<VendaDao, 'getCashColumns'>) {}
 
   async saleOf(saleId: number): Promise<SaleCashRow> {
-    const row = await this.vendaDao.getById(saleId);
+    const row = await this.vendaDao.getCashColumns(saleId);
     return {
       cashRegisterId: row?.caixaId ?? null,
       tabUuids: (row?.comandaUuid ?? '').split(',').filter((piece) => piece !== ''),

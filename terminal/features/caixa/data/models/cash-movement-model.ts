@@ -65,11 +65,25 @@ export class CashMovementModel {
   }
 
   static fromEntity(entity: CashMovementEntity, adapter: CashOperationApiAdapter): CashMovementModel {
-    const { operationType, originType, ...rest } = entity;
+    // Field by field: a rest copy of the frozen entity cost more than the rest of the conversion (every sale's movements pass here).
     return new CashMovementModel({
-      ...rest,
-      operationCode: adapter.toApiCode(operationType),
-      originType: originType ? MOVEMENT_ORIGIN_VALUES[originType] : null,
+      id: entity.id,
+      uuid: entity.uuid,
+      cashRegisterId: entity.cashRegisterId,
+      pdvId: entity.pdvId,
+      operatorId: entity.operatorId,
+      date: entity.date,
+      operationCode: adapter.toApiCode(entity.operationType),
+      paymentMethodId: entity.paymentMethodId,
+      paymentMethodDescription: entity.paymentMethodDescription,
+      amount: entity.amount,
+      receivedAt: entity.receivedAt,
+      correlationId: entity.correlationId,
+      reason: entity.reason,
+      syncedAt: entity.syncedAt,
+      bankAccountNumber: entity.bankAccountNumber,
+      originType: entity.originType ? MOVEMENT_ORIGIN_VALUES[entity.originType] : null,
+      originId: entity.originId,
     });
   }
 

@@ -3,12 +3,11 @@ import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { CacheFailure, type Failure } from '../../../../../common/result/failure';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
 import type { SyncQueueData } from '../../../../core/database/housekeeping/sync-queue-tables';
-import type { Movimento } from '../../../../core/database/sales/financeiro-tables';
+import type { Caixa, Movimento } from '../../../../core/database/sales/financeiro-tables';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import { CashOperationType, goesToErpOnInsert, neverGoesToErp } from '../../domain/enums/cash-operation-type';
 import { MOVEMENT_ORIGIN_VALUES, type MovementOriginType } from '../../domain/enums/movement-origin-type';
 import type { ICashMovementRepository, MovementCorrelation } from '../../domain/repositories/i-cash-movement-repository';
-import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import { provider } from '../../../../core/providers/provider';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { type CashOperationApiAdapter, cashOperationApiAdapterProvider } from '../adapters/cash-operation-api-adapter';
@@ -75,12 +74,13 @@ export class CashMovementRepositoryImpl implements ICashMovementRepository {
     correlations: readonly MovementCorrelation[] = [],
   ): Promise<Result<CashMovementEntity[]>> {
     try {
-      const registers = new Map<number, CashRegisterEntity>();
+      // The rows only: a register entity is made for the movements whose message is queued here (none of a sale's).
+      const registers = new Map<number, Caixa>();
       for (const movement of movements) {
         if (registers.has(movement.cashRegisterId)) continue;
         const row = await this.registers.getCashRegisterById(movement.cashRegisterId);
         if (!row) return fail(inconsistentState());
-        registers.set(movement.cashRegisterId, CashRegisterModel.fromTable(row).toEntity());
+        registers.set(movement.cashRegisterId, row);
       }
       const now = this.now();
       const stored = movements.map((movement) => {
@@ -95,7 +95,9 @@ export class CashMovementRepositoryImpl implements ICashMovementRepository {
       for (const result of results) {
         const register = registers.get(result.cashRegisterId);
         // As for one movement: the service logs its own failures and a later sync of the register re-queues.
-        if (register && goesToErpOnInsert(result.operationType)) await this.resync.enqueueMovement(register, result);
+        if (register && goesToErpOnInsert(result.operationType)) {
+          await this.resync.enqueueMovement(CashRegisterModel.fromTable(register).toEntity(), result);
+        }
       }
       return success(results);
     } catch (error) {
