@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CurrencyFormatter } from './currency-formatter';
-import { Money, roundHalfAwayFromZero } from './money';
+import { Money, roundHalfAwayFromZero, roundToPlaces } from './money';
 import { QuantityFormatter } from './quantity-formatter';
 
 const NBSP = '\u00a0';
@@ -18,6 +18,27 @@ describe('Money.round', () => {
     [-2.5, -2.5],
   ])('%d gives %d', (amount, expected) => {
     expect(Money.round(amount)).toBe(expected);
+  });
+});
+
+describe('roundToPlaces', () => {
+  it('answers what toFixed reads back as, for amounts already rounded and not', () => {
+    const values = [0, -0, 0.1 + 0.2, 2.675, 1.005, -0.001, 0.005, 1e9 - 0.005, 1e9 + 0.125, 1e21, -1234.5678, Number.NaN, Number.POSITIVE_INFINITY];
+    // Cents, thousandths and arbitrary doubles of every size a sale carries, from a fixed sequence.
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    for (let i = 0; i < 4000; i++) {
+      const scale = 10 ** (i % 7);
+      values.push(Math.round((next() - 0.3) * 10 ** (i % 11)) / scale, (next() - 0.5) * 10 ** (i % 12));
+    }
+    for (const value of values) {
+      for (const places of [0, 2, 3, 4] as const) {
+        expect(Object.is(roundToPlaces(value, places), Number(value.toFixed(places))), `${value} to ${places}`).toBe(true);
+      }
+    }
   });
 });
 

@@ -11,6 +11,23 @@ export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+const SCALES = [1, 10, 100, 1000, 10000] as const;
+
+/**
+ * `Number(value.toFixed(places))` (0 to 4 places): the exact binary value
+ * rounded, halves away from zero. A value that already is the double nearest
+ * to a number of that many decimals (most amounts are) is answered as it
+ * is, without writing and reading the text: the text would read back as the
+ * same double. Below 1e9 the double is far closer to that number than half
+ * the last decimal, so toFixed writes exactly that number.
+ */
+export function roundToPlaces(value: number, places: 0 | 1 | 2 | 3 | 4): number {
+  const scale = SCALES[places];
+  // Zero takes the text path: it turns -0 into 0, as toFixed does.
+  if (value !== 0 && Math.abs(value) < 1e9 && Math.round(value * scale) / scale === value) return value;
+  return Number(value.toFixed(places));
+}
+
 export const Money = {
   /**
    * Rounds to 2 decimals by writing the exact binary value with two fixed
@@ -20,7 +37,7 @@ export const Money = {
   round(amount: number): number {
     // toFixed rounds the exact binary value and, at an exact half, takes the
     // larger magnitude: the rule the stored amounts were always rounded by.
-    return Number(amount.toFixed(2));
+    return roundToPlaces(amount, 2);
   },
 
   /** Integer cents: round(amount × 100), halves away from zero. */

@@ -41,6 +41,9 @@ function memberName(key: string): string {
 }
 
 function write(value: ContractJson): string {
+  // The plain values as JSON.stringify writes them.
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
   if (value === null || typeof value !== 'object') return JSON.stringify(value);
   if (value instanceof ContractDouble) return doubleText(value.value);
   if (Array.isArray(value)) {
@@ -56,7 +59,11 @@ function write(value: ContractJson): string {
   const record = value as { readonly [key: string]: ContractJson | undefined };
   let out = '{';
   let first = true;
-  for (const key of Object.keys(record)) {
+  // A for-in over a plain record reads each member through the record's
+  // own list of keys, where Object.keys would make a list per object. The
+  // records are plain data: only own members are written, as JSON.stringify does.
+  for (const key in record) {
+    if (!Object.hasOwn(record, key)) continue;
     const member = record[key];
     if (member === undefined) continue;
     if (!first) out += ',';

@@ -6,6 +6,7 @@ export type { SyncQueueCompanion, SyncQueueData } from '../database/housekeeping
 export type SyncQueueAccess = Pick<
   SyncDao,
   | 'enqueue'
+  | 'enqueueNewMessage'
   | 'getPendingAfter'
   | 'getSent'
   | 'getBlockedOrderingKeys'

@@ -242,6 +242,32 @@ describe('transactions', () => {
     expect(order).toEqual(['tx began', 'write']);
     expect(await config.getValue('raw')).toBe('x');
   });
+
+  it('runs a transaction on the connection in turn: behind one issued before it, whole or not at all, inside an open one', async () => {
+    const write = (key: string, fail = false) =>
+      db.transactionInTurn((c) => {
+        c.prepare("INSERT INTO config (key, value, updated_at) VALUES (?, 'x', '')").run(key);
+        if (fail) throw new Error('stop');
+      }, ['config']);
+    const order: string[] = [];
+    const tx = db.transaction(async () => {
+      await config.setValue('k', 'tx');
+      order.push('tx');
+    });
+    const inTurn = write('after').then(() => order.push('in turn'));
+    await Promise.all([tx, inTurn]);
+    expect(order).toEqual(['tx', 'in turn']);
+    await expect(write('failed', true)).rejects.toThrow('stop');
+    await expect(
+      db.transaction(async () => {
+        await write('inner');
+        throw new Error('outer failed');
+      }),
+    ).rejects.toThrow('outer failed');
+    expect(await config.getValue('after')).toBe('x');
+    expect(await config.getValue('failed')).toBeNull();
+    expect(await config.getValue('inner')).toBeNull();
+  });
 });
 
 describe('watched queries', () => {

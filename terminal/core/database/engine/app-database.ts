@@ -73,6 +73,10 @@ export class AppDatabase {
   private readonly mutex = new StatementMutex();
   private readonly root: Kysely<AppSchema>;
   private readonly pendingWrites = new WeakMap<QueryId, readonly string[]>();
+  private readonly rawTransactions = new WeakMap<
+    BetterSqlite3.Database,
+    BetterSqlite3.Transaction<(job: (connection: BetterSqlite3.Database) => unknown) => unknown>
+  >();
   private connection?: BetterSqlite3.Database;
   private opened?: Promise<void>;
   private closed = false;
@@ -303,6 +307,24 @@ export class AppDatabase {
     } finally {
       this.mutex.unlock();
     }
+  }
+
+  /**
+   * `work` as one transaction on the raw connection (a savepoint of an open
+   * transaction), in turn like every write of `withConnection`: for a read
+   * and a write that nothing may come between, without the builder's
+   * transaction and its cost per statement. `writes` names the tables it changes.
+   */
+  transactionInTurn<T>(work: (connection: BetterSqlite3.Database) => T, writes: readonly RegistryTableName[]): Promise<T> {
+    return this.withConnection((connection) => {
+      // One transaction function per connection: making one per call cost more than its BEGIN and COMMIT.
+      let run = this.rawTransactions.get(connection);
+      if (!run) {
+        run = connection.transaction((job: (c: BetterSqlite3.Database) => unknown) => job(connection));
+        this.rawTransactions.set(connection, run);
+      }
+      return run(work) as T;
+    }, writes);
   }
 
   /**

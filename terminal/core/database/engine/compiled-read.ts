@@ -48,6 +48,11 @@ export class CompiledRead<A extends readonly unknown[], Row, Stored = Record<str
     return rows.map(this.mapRow);
   }
 
+  /** `all` on a connection the caller already holds (in `withConnection` or `transactionInTurn`). */
+  allOn(connection: BetterSqlite3.Database, ...args: A): Row[] {
+    return (this.statement(connection).all(this.parameters(args)) as Stored[]).map(this.mapRow);
+  }
+
   /**
    * Every row as the list of its column values, unmapped: for a read of many
    * rows, where building an object per row costs more than the read.

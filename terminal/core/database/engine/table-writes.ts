@@ -4,6 +4,7 @@
  * insert. Every write validates the companion before any SQL runs and fills
  * client-side defaults on insert.
  */
+import type BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type { AppDatabase } from './app-database';
 import type { RegistryTableName } from './table-registry';
@@ -63,13 +64,41 @@ export async function upsertRow<T extends AnyTable>(
   companion: CompanionOf<T>,
 ): Promise<number> {
   const values = insertValues(table, companion);
-  // Only the companion's own slots are updated on a clash; client defaults fill inserts only.
-  const columns = Object.keys(table.companionColumns(companion)).filter((c) => c !== 'rowid');
-  if (columns.length === 0 || table.primaryKey.length === 0) {
-    return insertRow(db, table, companion);
-  }
-  return writeOneRow(db, table, values, columns);
+  const updated = upsertedColumns(table, companion);
+  if (updated === null) return insertRow(db, table, companion);
+  return writeOneRow(db, table, values, updated);
 }
+
+/**
+ * `upsertRow` run at once on a connection the caller already holds (in
+ * `AppDatabase.transactionInTurn`, which reports the write); the number of rows changed.
+ */
+export function upsertRowOn<T extends AnyTable>(connection: BetterSqlite3.Database, table: T, companion: CompanionOf<T>): number {
+  const values = insertValues(table, companion);
+  const columns = Object.keys(values);
+  const text = writeText(table, columns, upsertedColumns(table, companion));
+  let statements = preparedWrites.get(connection);
+  if (!statements) {
+    statements = new Map();
+    preparedWrites.set(connection, statements);
+  }
+  let statement = statements.get(text);
+  if (!statement) {
+    statement = connection.prepare(text);
+    statements.set(text, statement);
+  }
+  return statement.run(columns.map((c) => values[c])).changes;
+}
+
+/** The columns an upsert updates on a clash (only the companion's own slots); null when it can only insert. */
+function upsertedColumns<T extends AnyTable>(table: T, companion: CompanionOf<T>): string[] | null {
+  // Client defaults fill inserts only.
+  const columns = Object.keys(table.companionColumns(companion)).filter((c) => c !== 'rowid');
+  return columns.length === 0 || table.primaryKey.length === 0 ? null : columns;
+}
+
+/** The one-row write texts prepared on each connection that ran them at once; as few as the texts. */
+const preparedWrites = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement>>();
 
 const quote = (name: string): string => `"${name}"`;
 

@@ -5,7 +5,7 @@ import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { encodeDateTime } from '../engine/date-time-codec';
 import { instantAt, instantOf } from '../engine/date-time-sql';
-import { updateRows, upsertRow } from '../engine/table-writes';
+import { updateRows, upsertRow, upsertRowOn } from '../engine/table-writes';
 import { type SyncQueueCompanion, type SyncQueueData, syncQueueTable } from './sync-queue-tables';
 
 const BATCH_LIMIT = 50;
@@ -31,6 +31,25 @@ const SCOPED_TYPES: ReadonlySet<string> = new Set(['venda', 'caixa', 'inutilizac
 export function syncScopeKey(row: Pick<SyncQueueData, 'entityType' | 'entityId'>): string | undefined {
   if (row.entityType === 'caixa') return 'caixa';
   return SCOPED_TYPES.has(row.entityType) ? `${row.entityType}|${row.entityId}` : undefined;
+}
+
+/**
+ * The id of a new message of an entity, given the entity's rows: the base id
+ * while none of them is in flight (so it replaces a pending or failed row),
+ * else the next free numbered id, so an accepted message is never
+ * overwritten before its outcome is known.
+ */
+export function newMessageId(entityType: string, entityId: string, rows: readonly Pick<SyncQueueData, 'id' | 'status'>[]): string {
+  const base = `${entityType}-${entityId}`;
+  if (!rows.some((row) => row.status === 'sent' || row.status === 'processing')) return base;
+  const prefix = `${base}-`;
+  let max = 0;
+  for (const row of rows) {
+    if (!row.id.startsWith(prefix)) continue;
+    const suffix = row.id.slice(prefix.length);
+    if (/^\d+$/.test(suffix)) max = Math.max(max, Number(suffix));
+  }
+  return `${prefix}${max + 1}`;
 }
 
 /** The outgoing message queue; the only writer of `sync_queue`. */
@@ -60,6 +79,22 @@ export class SyncDao {
   /** Insert, or on an existing id update only the companion's present columns. */
   async enqueue(companion: SyncQueueCompanion): Promise<void> {
     await upsertRow(this.db, syncQueueTable, companion);
+  }
+
+  /**
+   * Picks the id of a new message of the entity (`newMessageId`) and writes
+   * its row in one transaction, so a cycle cannot take the row with that id
+   * between the two and have it overwritten while in flight. Answers the id
+   * written. The read and the write run at once on the connection: a sale's
+   * message is the largest row the queue gets, and the builder's transaction
+   * around two statements cost more than both.
+   */
+  async enqueueNewMessage(entityType: string, entityId: string, row: (id: string) => SyncQueueCompanion): Promise<string> {
+    return this.db.transactionInTurn((connection) => {
+      const id = newMessageId(entityType, entityId, this.byEntity.allOn(connection, entityType, entityId));
+      upsertRowOn(connection, syncQueueTable, row(id));
+      return id;
+    }, ['sync_queue']);
   }
 
   /** Due "pending" rows (no next attempt time, or one not after now), oldest first, at most 50. */

@@ -26,7 +26,7 @@ export class SaleMessageValidator {
   }
 
   private identity(o: JsonObject, problems: string[]): void {
-    positive(o.Codigo, 'objeto.Codigo', problems);
+    positive(o.Codigo, 'objeto.Codigo', '', problems);
     if (!isDateText(o.Data)) problems.push(`'objeto.Data' precisa ser data ISO 8601 (recebido '${show(o.Data)}').`);
     if (o.Status !== 'FINALIZADO' && o.Status !== 'CANCELADO') {
       problems.push(
@@ -36,12 +36,12 @@ export class SaleMessageValidator {
     if (!isObject(o.Pdv)) {
       problems.push("'objeto.Pdv' é obrigatório (objeto).");
     } else {
-      positive(o.Pdv.Codigo, 'objeto.Pdv.Codigo', problems);
+      positive(o.Pdv.Codigo, 'objeto.Pdv.Codigo', '', problems);
       if (!isObject(o.Pdv.Empresa)) problems.push("'objeto.Pdv.Empresa' é obrigatório (objeto).");
-      else positive(o.Pdv.Empresa.Codigo, 'objeto.Pdv.Empresa.Codigo', problems);
+      else positive(o.Pdv.Empresa.Codigo, 'objeto.Pdv.Empresa.Codigo', '', problems);
     }
     if (!isObject(o.Caixa)) problems.push("'objeto.Caixa' é obrigatório (objeto).");
-    else positive(o.Caixa.Caixa, 'objeto.Caixa.Caixa', problems);
+    else positive(o.Caixa.Caixa, 'objeto.Caixa.Caixa', '', problems);
     if (!isObject(o.Operador) || numberOf(o.Operador.Codigo) === null) {
       problems.push("'objeto.Operador.Codigo' não foi informado — a venda seria gravada sem operador.");
     }
@@ -51,8 +51,8 @@ export class SaleMessageValidator {
   }
 
   private totals(o: JsonObject, problems: string[]): void {
-    const subtotal = required(o.SubTotalVenda, 'objeto.SubTotalVenda', problems);
-    const total = required(o.TotalVenda, 'objeto.TotalVenda', problems);
+    const subtotal = required(o.SubTotalVenda, 'objeto.SubTotalVenda', '', problems);
+    const total = required(o.TotalVenda, 'objeto.TotalVenda', '', problems);
     const discount = numberOf(o.TotalDescontoFinal) ?? 0;
     const surcharge = numberOf(o.TotalAcrescimoFinal) ?? 0;
     if (subtotal === null || total === null) return;
@@ -76,15 +76,15 @@ export class SaleMessageValidator {
         problems.push(`'${p}' precisa ser um objeto.`);
         return;
       }
-      if (isObject(item.Produto)) positive(item.Produto.Codigo, `${p}.Produto.Codigo`, problems);
+      if (isObject(item.Produto)) positive(item.Produto.Codigo, p, '.Produto.Codigo', problems);
       else problems.push(`'${p}.Produto' é obrigatório (objeto).`);
-      const quantity = required(item.Quantidade, `${p}.Quantidade`, problems);
+      const quantity = required(item.Quantidade, p, '.Quantidade', problems);
       if (quantity !== null && quantity <= 0) {
         problems.push(`'${p}.Quantidade' precisa ser maior que zero (recebido ${dbl(quantity)}) — com zero o estoque não baixa.`);
       }
-      const price = required(item.PrecoUnitario, `${p}.PrecoUnitario`, problems);
-      const lineTotal = required(item.ValorTotal, `${p}.ValorTotal`, problems);
-      if (isObject(item.Deposito)) positive(item.Deposito.CodDeposito, `${p}.Deposito.CodDeposito`, problems);
+      const price = required(item.PrecoUnitario, p, '.PrecoUnitario', problems);
+      const lineTotal = required(item.ValorTotal, p, '.ValorTotal', problems);
+      if (isObject(item.Deposito)) positive(item.Deposito.CodDeposito, p, '.Deposito.CodDeposito', problems);
       else problems.push(`'${p}.Deposito' é obrigatório (objeto).`);
       if (lineTotal === null) return;
       sum += lineTotal;
@@ -121,12 +121,12 @@ export class SaleMessageValidator {
         problems.push(`'${p}' precisa ser um objeto.`);
         return;
       }
-      const value = required(payment.Valor, `${p}.Valor`, problems);
+      const value = required(payment.Valor, p, '.Valor', problems);
       if (value !== null) sum += value;
       if (!isObject(payment.Pagamento)) {
         problems.push(`'${p}.Pagamento' é obrigatório (objeto).`);
       } else {
-        positive(payment.Pagamento.Codigo, `${p}.Pagamento.Codigo`, problems);
+        positive(payment.Pagamento.Codigo, p, '.Pagamento.Codigo', problems);
         if (numberOf(payment.Pagamento.Tipo_Finalizadora) === null) {
           problems.push(
             `'${p}.Pagamento.Tipo_Finalizadora' é obrigatório — é ele que classifica o valor na coluna certa da venda.`,
@@ -189,9 +189,9 @@ export class SaleMessageValidator {
         problems.push(`'${p}' precisa ser um objeto.`);
         return;
       }
-      positive(instalment.Codigo_Cliente, `${p}.Codigo_Cliente`, problems);
-      positive(instalment.Parcela, `${p}.Parcela`, problems);
-      const value = required(instalment.Valor, `${p}.Valor`, problems);
+      positive(instalment.Codigo_Cliente, p, '.Codigo_Cliente', problems);
+      positive(instalment.Parcela, p, '.Parcela', problems);
+      const value = required(instalment.Valor, p, '.Valor', problems);
       if (value !== null) sum += value;
       if (!isDateText(instalment.Data_Vencimento)) {
         problems.push(
@@ -261,7 +261,7 @@ export class SaleMessageValidator {
     if (!(typeof rps.rpsserie === 'string' && /^[+-]?\d+$/.test(rps.rpsserie.trim()))) {
       problems.push(`'objeto.Migrate.Rps.rps[0].rpsserie' precisa ser texto numerico (recebido '${show(rps.rpsserie)}').`);
     }
-    positive(rps.rpsnumero, 'objeto.Migrate.Rps.rps[0].rpsnumero', problems);
+    positive(rps.rpsnumero, 'objeto.Migrate.Rps.rps[0].rpsnumero', '', problems);
     if (!isDateText(rps.demis)) {
       problems.push(`'objeto.Migrate.Rps.rps[0].demis' precisa ser data ISO 8601 (recebido '${show(rps.demis)}').`);
     }
@@ -299,20 +299,24 @@ function numberOf(value: Json): number | null {
   return null;
 }
 
-function required(value: Json, path: string, problems: string[]): number | null {
+// The path of a value is given as its element's path and the member's
+// (`objeto.Itens[3]`, `.Quantidade`) and joined only for a problem: a sale
+// has a few hundred values to check and almost never a problem.
+
+function required(value: Json, path: string, member: string, problems: string[]): number | null {
   if (value === undefined || value === null) {
-    problems.push(`'${path}' é obrigatório.`);
+    problems.push(`'${path}${member}' é obrigatório.`);
     return null;
   }
   const n = numberOf(value);
-  if (n === null) problems.push(`'${path}' tem que ser numérico com ponto decimal (recebido "${show(value)}").`);
+  if (n === null) problems.push(`'${path}${member}' tem que ser numérico com ponto decimal (recebido "${show(value)}").`);
   return n;
 }
 
-function positive(value: Json, path: string, problems: string[]): void {
+function positive(value: Json, path: string, member: string, problems: string[]): void {
   const n = numberOf(value);
-  if (n === null) problems.push(`'${path}' é obrigatório e precisa ser inteiro.`);
-  else if (n <= 0) problems.push(`'${path}' precisa ser maior que zero (recebido ${show(value)}).`);
+  if (n === null) problems.push(`'${path}${member}' é obrigatório e precisa ser inteiro.`);
+  else if (n <= 0) problems.push(`'${path}${member}' precisa ser maior que zero (recebido ${show(value)}).`);
 }
 
 function isStoreCredit(pagamento: JsonObject): boolean {

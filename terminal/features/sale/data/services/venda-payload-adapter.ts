@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { formatContractDate } from '../../../../../common/formats/format-contract-date';
-import { Money } from '../../../../../common/formats/money';
+import { Money, roundToPlaces } from '../../../../../common/formats/money';
 import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { type ClienteDao, clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
@@ -67,7 +67,7 @@ const MODALITY_GROUPS: ReadonlyMap<string, string> = new Map([
 ]);
 
 const money = (n: number) => new ContractDouble(Money.round(n));
-const three = (n: number) => new ContractDouble(Number(n.toFixed(3)));
+const three = (n: number) => new ContractDouble(roundToPlaces(n, 3));
 const notBlank = (text: string | null | undefined): text is string => text != null && text.trim() !== '';
 
 /** The name-based (SHA-1) UUID of a text in a namespace. */
