@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ContractDouble, type ContractJson, encodeContractJson } from './contract-json';
+import { ContractDouble, type ContractJson, encodeContractJson, encodeContractJsonString } from './contract-json';
 
 describe('encodeContractJson', () => {
   it('writes what JSON.stringify writes for plain values, members left undefined dropped', () => {
@@ -30,6 +30,19 @@ describe('encodeContractJson', () => {
     [123456789012, '123456789012.0'],
   ])('writes the amount %d as %s', (amount, text) => {
     expect(encodeContractJson({ valor: new ContractDouble(amount) } as ContractJson)).toBe(`{"valor":${text}}`);
+  });
+
+  it('writes the JSON string of its text in one pass, escapes of escapes included', () => {
+    const value = {
+      texto: 'Café "forte"\n\u0000 \\ fim',
+      surrogates: ['\ud83d\ude00', '\ud800 só', '\udfff'],
+      'membro "citado"\t': { valor: new ContractDouble(10), inteiro: 3, nada: undefined, lista: [null, true, '', undefined] },
+      barra: '/\\"',
+    } as ContractJson;
+    expect(encodeContractJsonString(value)).toBe(JSON.stringify(encodeContractJson(value)));
+    // Again, from the member names kept by the first.
+    expect(encodeContractJsonString(value)).toBe(JSON.stringify(encodeContractJson(value)));
+    expect(encodeContractJsonString([])).toBe(JSON.stringify('[]'));
   });
 
   it('refuses an amount that is not a finite number', () => {

@@ -20,7 +20,16 @@ export type ContractJson =
 
 /** Members whose value is undefined are left out, as `JSON.stringify` does. */
 export function encodeContractJson(value: ContractJson): string {
-  return write(value);
+  return write(value, false);
+}
+
+/**
+ * `JSON.stringify(encodeContractJson(value))`, written in one pass: a queued
+ * message carries its body as a JSON string inside its own JSON, and
+ * escaping the whole body a second time cost a good part of writing it.
+ */
+export function encodeContractJsonString(value: ContractJson): string {
+  return `"${write(value, true)}"`;
 }
 
 /**
@@ -29,20 +38,40 @@ export function encodeContractJson(value: ContractJson): string {
  * again cost a good part of writing the message.
  */
 const memberNames = new Map<string, string>();
+/** The same, as written inside a JSON string. */
+const quotedMemberNames = new Map<string, string>();
 const MEMBER_NAMES_KEPT = 2048;
 
-function memberName(key: string): string {
-  let text = memberNames.get(key);
+function memberName(key: string, quoted: boolean): string {
+  const names = quoted ? quotedMemberNames : memberNames;
+  let text = names.get(key);
   if (text === undefined) {
     text = `${JSON.stringify(key)}:`;
-    if (memberNames.size < MEMBER_NAMES_KEPT) memberNames.set(key, text);
+    if (quoted) text = quotedText(text);
+    if (names.size < MEMBER_NAMES_KEPT) names.set(key, text);
   }
   return text;
 }
 
-function write(value: ContractJson): string {
+/** JSON text as written inside a JSON string: JSON.stringify without its quotes. */
+function quotedText(json: string): string {
+  return JSON.stringify(json).slice(1, -1);
+}
+
+/**
+ * A text value as JSON, written inside a JSON string. Most texts need no
+ * escape (then the JSON is the text in quotes, one longer on each side, and
+ * only those two quotes take a backslash inside the string).
+ */
+function quotedString(text: string): string {
+  const json = JSON.stringify(text);
+  return json.length === text.length + 2 ? `\\"${text}\\"` : quotedText(json);
+}
+
+/** `quoted`: the text as written inside a JSON string (numbers, literals and punctuation need no escape). */
+function write(value: ContractJson, quoted: boolean): string {
   // The plain values as JSON.stringify writes them.
-  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'string') return quoted ? quotedString(value) : JSON.stringify(value);
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
   if (value === null || typeof value !== 'object') return JSON.stringify(value);
   if (value instanceof ContractDouble) return doubleText(value.value);
@@ -52,7 +81,7 @@ function write(value: ContractJson): string {
       if (i > 0) out += ',';
       const item = value[i];
       // As in JSON.stringify, a hole or undefined in a list is written as null.
-      out += item === undefined ? 'null' : write(item as ContractJson);
+      out += item === undefined ? 'null' : write(item as ContractJson, quoted);
     }
     return `${out}]`;
   }
@@ -68,7 +97,7 @@ function write(value: ContractJson): string {
     if (member === undefined) continue;
     if (!first) out += ',';
     first = false;
-    out += memberName(key) + write(member);
+    out += memberName(key, quoted) + write(member, quoted);
   }
   return `${out}}`;
 }

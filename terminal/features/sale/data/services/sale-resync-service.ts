@@ -1,3 +1,6 @@
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
+import { TableMemo } from '../../../../core/database/engine/table-memo';
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { type ClienteDao, clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
 import { type FiscalDao, fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
@@ -7,7 +10,7 @@ import type { Venda } from '../../../../core/database/sales/venda-tables';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider } from '../../../../core/providers/provider';
-import { encodeContractJson } from '../../../../core/sync/contract-json';
+import { encodeContractJsonString } from '../../../../core/sync/contract-json';
 import type { SyncEngine } from '../../../../core/sync/sync-engine';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { type SaleCustomerLink, saleCustomerLinkProvider } from '../../domain/ports/sale-customer-link-port';
@@ -61,14 +64,15 @@ export class SaleResyncService {
         );
       }
       const serverUrl = (await this.daos.config.getValue('server_url'))?.trim() ?? '';
-      const body = encodeContractJson(envelope);
+      // JSON.stringify({ serverUrl, body }) with the body's JSON string written in one pass.
+      const payload = `{"serverUrl":${JSON.stringify(serverUrl)},"body":${encodeContractJsonString(envelope)}}`;
       const entityId = String(saleId);
       await this.queue.enqueueNewMessage(SALE_ENTITY_TYPE, entityId, (id) => ({
         id,
         entityType: SALE_ENTITY_TYPE,
         entityId,
         operation: 'create',
-        payload: JSON.stringify({ serverUrl, body }),
+        payload,
         status: problems.length > 0 ? 'failed' : 'pending',
         attempts: 0,
         errorMessage: problems.length > 0 ? problems.join('\n') : null,
@@ -127,13 +131,23 @@ export class SaleResyncService {
   }
 }
 
+/**
+ * The settings a sale's message reads (the back office's address), kept
+ * between writes to the settings: read on every finalised sale, they change
+ * only when the terminal is bound again.
+ */
+function messageSettings(db: AppDatabase, config: ConfigDao): Pick<ConfigDao, 'getValue'> {
+  const kept = new TableMemo<string, string | null>(db, ['config'], (key) => config.getValue(key), 8);
+  return { getValue: (key) => kept.get(key) };
+}
+
 export const saleResyncServiceProvider = provider(
   (ref) =>
     new SaleResyncService(
       ref.watch(vendaPayloadAdapterProvider),
       ref.watch(syncEngineProvider),
       {
-        config: ref.watch(configDaoProvider),
+        config: messageSettings(ref.watch(appDatabaseProvider), ref.watch(configDaoProvider)),
         fiscal: ref.watch(fiscalDaoProvider),
         vendas: ref.watch(vendaDaoProvider),
         clientes: ref.watch(clienteDaoProvider),
