@@ -1,5 +1,5 @@
 /** Conversion of values between what callers see and what SQLite holds. */
-import type { ValueKind } from './column';
+import type { ColumnSpec, ValueKind } from './column';
 import { decodeDateTime, encodeDateTime } from './date-time-codec';
 
 /** A caller's value (never null) to the stored form of its kind. */
@@ -61,4 +61,22 @@ export function describeValue(kind: ValueKind, value: unknown): string {
   if (kind === 'dateTime') return encodeDateTime(value as Date);
   if (kind === 'blob') return `[${Array.from(value as Uint8Array).join(', ')}]`;
   return String(value);
+}
+
+/**
+ * Decodes in place the first `columns.length` values of a row read as an
+ * array (the columns in that order), as a row record decodes them; NULL in a
+ * NOT NULL column throws.
+ */
+export function decodeStoredValues(tableName: string, columns: readonly ColumnSpec[], values: unknown[]): void {
+  for (let i = 0; i < columns.length; i++) {
+    const column = columns[i] as ColumnSpec;
+    const stored = values[i];
+    if (stored === null || stored === undefined) {
+      if (!column.nullable) throw new Error(`Null value read from the NOT NULL column ${tableName}.${column.sqlName}`);
+      values[i] = null;
+    } else {
+      values[i] = fromStorage(column.kind, stored);
+    }
+  }
 }

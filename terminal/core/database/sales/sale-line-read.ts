@@ -12,7 +12,7 @@
 import { sql } from 'kysely';
 import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
-import { fromStorage } from '../engine/value-codec';
+import { decodeStoredValues } from '../engine/value-codec';
 import { type VendasIten, vendasItensTable } from './venda-tables';
 
 /** The catalogue and fueling values that follow the line's own columns. */
@@ -75,16 +75,7 @@ export function sameSaleLineValues(a: SaleLineValues, b: SaleLineValues): boolea
 const lacksListFields = sql<boolean>`(${sql.ref('vi.lista_preco_nome')} IS NULL OR ${sql.ref('vi.lista_preco_valor')} IS NULL OR ${sql.ref('vi.lista_preco_qtde_minima')} IS NULL)`;
 
 function decode(values: unknown[]): SaleLineValues {
-  for (let i = 0; i < lineEntries.length; i++) {
-    const e = lineEntries[i] as (typeof lineEntries)[number];
-    const stored = values[i];
-    if (stored === null || stored === undefined) {
-      if (!e.nullable) throw new Error(`Null value read from the NOT NULL column ${vendasItensTable.sqlName}.${e.sqlName}`);
-      values[i] = null;
-    } else if (e.kind !== 'real' && e.kind !== 'text') {
-      values[i] = fromStorage(e.kind, stored);
-    }
-  }
+  decodeStoredValues(vendasItensTable.sqlName, lineEntries, values);
   for (let i = lineEntries.length; i < values.length; i++) values[i] = values[i] ?? null;
   return values;
 }

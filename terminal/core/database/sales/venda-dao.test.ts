@@ -98,9 +98,37 @@ describe('sale rows', () => {
     expect(venda?.dependenteVenda).toBe(plate === null ? null : 'Ana');
   });
 
+  it('reads a sale row with every column set as the table record of it', async () => {
+    const id = await newSale({
+      pdvId: 4,
+      total: 87.35,
+      clienteId: 9,
+      operadorId: 7,
+      desconto: 2.5,
+      acrescimo: 1.25,
+      cpfCupom: '12345678909',
+      placaVeiculo: 'ABC1D23',
+      modeloVeiculo: 'Fusca',
+      kmVeiculo: 120000,
+      dependenteVenda: 'Ana',
+      usarDocumentoCliente: true,
+      comandaUuid: 'c-1',
+      comandaIdentificador: 'Mesa 4',
+      comandaEdicao: false,
+      trocaJson: '{"codigo":3}',
+    });
+    await dao.markAsSynced(id);
+    const read = await dao.getById(id);
+    expect(read).toEqual(await dao.findOpenSaleByPdv(4));
+    expect(Object.isFrozen(read)).toBe(true);
+  });
+
   it('closes, cancels and marks a sale integrated', async () => {
     const id = await newSale();
+    const writes = db.changes.writesTo(['vendas']);
     await dao.closeVenda(id, 12.5);
+    // Whatever keeps or watches the sales hears of the closing.
+    expect(db.changes.writesTo(['vendas'])).toBe(writes + 1);
     expect(await dao.getById(id)).toMatchObject({ status: 'fechada', total: 12.5, sincronizadaEm: null });
     await dao.markAsSynced(id);
     expect((await dao.getById(id))?.sincronizadaEm).toBeInstanceOf(Date);

@@ -4,6 +4,8 @@ import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { insertRow, updateRowByKey, upsertRow } from '../engine/table-writes';
+import { decodeStoredValues } from '../engine/value-codec';
+import { preparedStatement } from '../master/prepared-writes';
 import { type SaleLineValues, saleLinesRead } from './sale-line-read';
 import type { VendasPagamentosCompanion } from './pagamento-tables';
 import { singleOrNull } from './single-or-null';
@@ -35,11 +37,51 @@ export const VENDA_ABERTA = 'aberta';
 export const VENDA_FECHADA = 'fechada';
 export const VENDA_CANCELADA = 'cancelada';
 
+const CLOSE_VENDA = 'UPDATE "vendas" SET "total" = ?, "status" = ? WHERE "id" = ?';
+
 /** Builds the fueling record of a fuel line from the id the line just got. */
 export type FuelingRecordBuilder = (vendaItemId: number) => VendasItensAbastecimentosCompanion;
 
 /** What a sale's cash movements need of its row. */
 export type SaleCashColumns = Pick<Venda, 'caixaId' | 'comandaUuid'>;
+
+/** Where each column of a sale row sits in its values read in declaration order. */
+const AT = Object.fromEntries(vendasTable.entries.map((e, i) => [e.field, i])) as Record<keyof Venda, number>;
+
+/**
+ * The sale row record from its values, decoded as the table's record is.
+ * Every step of a finalisation reads its sale row: SQLite hands a row of
+ * values over at about half the cost of one by column name, and a record
+ * written out field by field costs a fraction of one built column by column.
+ */
+function vendaOf(v: unknown[]): Venda {
+  decodeStoredValues(vendasTable.sqlName, vendasTable.entries, v);
+  const record = {
+    id: v[AT.id],
+    data: v[AT.data],
+    total: v[AT.total],
+    status: v[AT.status],
+    clienteId: v[AT.clienteId],
+    operadorId: v[AT.operadorId],
+    pdvId: v[AT.pdvId],
+    caixaId: v[AT.caixaId],
+    desconto: v[AT.desconto],
+    acrescimo: v[AT.acrescimo],
+    uuidVenda: v[AT.uuidVenda],
+    cpfCupom: v[AT.cpfCupom],
+    placaVeiculo: v[AT.placaVeiculo],
+    modeloVeiculo: v[AT.modeloVeiculo],
+    kmVeiculo: v[AT.kmVeiculo],
+    dependenteVenda: v[AT.dependenteVenda],
+    usarDocumentoCliente: v[AT.usarDocumentoCliente],
+    comandaUuid: v[AT.comandaUuid],
+    comandaIdentificador: v[AT.comandaIdentificador],
+    comandaEdicao: v[AT.comandaEdicao],
+    trocaJson: v[AT.trocaJson],
+    sincronizadaEm: v[AT.sincronizadaEm],
+  } satisfies Record<keyof Venda, unknown>;
+  return Object.freeze(record) as Venda;
+}
 
 /**
  * Storage of sales and their lines, with the fueling record of a fuel line,
@@ -49,7 +91,7 @@ export type SaleCashColumns = Pick<Venda, 'caixaId' | 'comandaUuid'>;
  */
 export class VendaDao {
   // The open sale's reads after every change: compiled once, run as prepared statements.
-  private readonly byId: CompiledRead<[number], Record<string, unknown>>;
+  private readonly byId: CompiledRead<[number], Venda, unknown[]>;
   private readonly itemsBySale: CompiledRead<[number], VendasIten>;
   private readonly fuelingsBySale: CompiledRead<[number], VendasItensAbastecimento>;
   private readonly linesWithCatalogue: CompiledRead<[number], SaleLineValues, unknown[]>;
@@ -60,7 +102,18 @@ export class VendaDao {
     private readonly db: AppDatabase,
     private readonly now: () => Date = () => new Date(),
   ) {
-    this.byId = new CompiledRead(db, 1, (q, id) => q.selectFrom('vendas').selectAll().where('id', '=', id).limit(2), (r) => r);
+    this.byId = new CompiledRead(
+      db,
+      1,
+      (q, id) =>
+        q
+          .selectFrom('vendas')
+          .select(vendasTable.entries.map((e) => sql.ref(e.sqlName).as(e.sqlName)))
+          .where('id', '=', id)
+          .limit(2),
+      vendaOf,
+      'values',
+    );
     this.itemsBySale = new CompiledRead(
       db,
       1,
@@ -90,8 +143,7 @@ export class VendaDao {
 
   /** The sale with that id, or null. */
   async getById(id: number): Promise<Venda | null> {
-    const row = singleOrNull(await this.byId.all(id), `vendas.id = ${id}`);
-    return row ? vendasTable.map(row) : null;
+    return singleOrNull(await this.byId.all(id), `vendas.id = ${id}`);
   }
 
   /** The sale's register and tab uuids as stored, or null for no such sale. */
@@ -209,9 +261,13 @@ export class VendaDao {
     await this.updateVenda(vendaId, { usarDocumentoCliente: usar });
   }
 
-  /** Closes the sale with the given total, in one update. */
+  /**
+   * Closes the sale with the given total, in one update. Every sale is
+   * closed once: the statement is prepared once on the connection and run
+   * in turn with every other statement, instead of through the builder.
+   */
   async closeVenda(vendaId: number, total: number): Promise<void> {
-    await this.updateVenda(vendaId, { total, status: VENDA_FECHADA });
+    await this.db.withConnection((c) => preparedStatement(c, CLOSE_VENDA).run(total, VENDA_FECHADA, vendaId), ['vendas']);
   }
 
   /** Cancels the sale (open or completed); writes nothing else. */
