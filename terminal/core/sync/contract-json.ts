@@ -104,7 +104,7 @@ function write(value: ContractJson, quoted: boolean): string {
 
 function doubleText(n: number): string {
   if (!Number.isFinite(n)) throw new RangeError(`not a finite amount: ${n}`);
-  const text = String(Object.is(n, -0) ? 0 : n);
   // Below 1e21 a whole number is written without a point or an exponent; every other number has one of them.
-  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${text}.0` : text;
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return n === 0 ? '0.0' : `${n}.0`;
+  return String(n);
 }

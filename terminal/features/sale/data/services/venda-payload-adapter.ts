@@ -121,11 +121,14 @@ function serviceItems(
   items: readonly VendasIten[],
   productById: ReadonlyMap<number, { nome: string; servico: boolean; servicoPet: boolean }>,
 ): MigrateSourceItem[] {
-  const services = items.flatMap((item) => {
+  const services: MigrateSourceItem[] = [];
+  for (const item of items) {
     const product = productById.get(item.produtoId);
-    return product && (product.servico || product.servicoPet) ? [{ code: item.produtoId, description: product.nome }] : [];
-  });
-  return services.map((service, i) => ({ ...service, itemSeq: i + 1 }));
+    if (product && (product.servico || product.servicoPet)) {
+      services.push({ code: item.produtoId, description: product.nome, itemSeq: services.length + 1 });
+    }
+  }
+  return services;
 }
 
 /**
@@ -340,7 +343,8 @@ export class VendaPayloadAdapter {
 
   /** A broken stored payload is an error: the sale is then reported as not queued. */
   private async petServices(saleId: number, items: readonly VendasIten[]): Promise<ContractJson[]> {
-    const codes = new Set(items.flatMap((i) => (i.atendimentoPet != null ? [i.atendimentoPet] : [])));
+    const codes = new Set<number>();
+    for (const item of items) if (item.atendimentoPet != null) codes.add(item.atendimentoPet);
     if (codes.size === 0) return [];
     const rows = await this.daos.vendas.getPetAttendancesBySale(saleId);
     return rows.filter((r) => codes.has(r.codigoAtendimento)).map((r) => JSON.parse(r.payload) as ContractJson);
