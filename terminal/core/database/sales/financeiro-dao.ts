@@ -1,4 +1,3 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { provider, type Subscribable } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
@@ -36,7 +35,6 @@ export type MovimentoOrigem = { readonly tipoOrigem: string; readonly origemId: 
 
 type MovimentoWithOrigem = { readonly movimento: MovimentosCompanion; readonly origem: MovimentoOrigem | null };
 type MovimentoCorrelation = { readonly id: number; readonly correlationId: string };
-type MovementsPass = (entries: readonly MovimentoWithOrigem[], correlations: readonly MovimentoCorrelation[]) => number[];
 
 export type ClosingConference = {
   readonly blind: boolean;
@@ -66,7 +64,6 @@ export class FinanceiroDao {
   // Read by every booking of a sale's movements (the duplicate check): compiled once.
   private readonly byOrigemInCaixa: CompiledRead<[string, string, number], Movimento>;
   private readonly byOrigem: CompiledRead<[string, string], Movimento>;
-  private readonly movementsPasses = new WeakMap<BetterSqlite3.Database, MovementsPass>();
 
   constructor(
     private readonly db: AppDatabase,
@@ -351,31 +348,21 @@ export class FinanceiroDao {
     // Every finalised sale writes these rows: one synchronous pass of prepared
     // statements in its own transaction (a savepoint inside an open one), not
     // a builder round per row.
-    return this.db.withConnection((connection) => this.movementsPass(connection)(entries, correlations), [
-      'movimentos',
-      'movimentos_origem',
-    ]);
-  }
-
-  /** The pass as a transaction function of the connection, made once: better-sqlite3 builds four wrappers for each one made. */
-  private movementsPass(connection: BetterSqlite3.Database): MovementsPass {
-    let pass = this.movementsPasses.get(connection);
-    if (!pass) {
-      const writer = new PreparedWriter(connection);
-      const mark = preparedStatement(connection, 'UPDATE "movimentos" SET "correlation_id" = ? WHERE "id" = ?');
-      pass = connection.transaction((entries: readonly MovimentoWithOrigem[], correlations: readonly MovimentoCorrelation[]) => {
+    return this.db.transactionInTurn(
+      (connection) => {
+        const writer = new PreparedWriter(connection);
         const ids = entries.map((entry) => {
           const id = writer.insert(movimentosTable, entry.movimento);
           // A new origin row has no id to clash on: a plain insert.
           if (entry.origem) writer.insert(movimentosOrigemTable, { movimentoId: id, ...entry.origem });
           return id;
         });
+        const mark = preparedStatement(connection, 'UPDATE "movimentos" SET "correlation_id" = ? WHERE "id" = ?');
         for (const c of correlations) mark.run(c.correlationId, c.id);
         return ids;
-      });
-      this.movementsPasses.set(connection, pass);
-    }
-    return pass;
+      },
+      ['movimentos', 'movimentos_origem'],
+    );
   }
 
   async updateMovimento(id: number, movimento: MovimentosCompanion): Promise<void> {
