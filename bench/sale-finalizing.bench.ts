@@ -82,6 +82,26 @@ const movements = movementRows.map((row) => insertOf('movimentos', row));
 const origins = originRows.map((row) => insertOf('movimentos_origem', row));
 const message = insertOf('sync_queue', messageRows[0] as Row, true);
 const uniqueSaleColumn = sale.at('uuid_venda');
+const childRows = [...saleLines, ...payments];
+
+/** The sale's movements with their origins, under new uuids tagged `tag`. */
+function insertMovements(saleId: number, tag: string): void {
+  movements.forEach((row, k) => {
+    row.values[row.at('uuid')] = `${tag}-${k}`;
+    const movementId = Number(row.statement.run(row.values).lastInsertRowid);
+    const origin = origins[k] as (typeof origins)[number];
+    origin.values[origin.at('movimento_id')] = movementId;
+    origin.values[origin.at('origem_id')] = String(saleId);
+    origin.statement.run(origin.values);
+  });
+}
+
+/** The sale's message under the id `id`. */
+function insertMessage(saleId: number, id: string): void {
+  message.values[message.at('id')] = id;
+  message.values[message.at('entity_id')] = String(saleId);
+  message.statement.run(message.values);
+}
 
 let n = 0;
 /** Inserts the finished sale again under new keys; answers the new sale's id. */
@@ -89,21 +109,12 @@ const writeSale = bare.transaction((): number => {
   n++;
   if (uniqueSaleColumn >= 0) sale.values[uniqueSaleColumn] = `bench-${n}`;
   const id = Number(sale.statement.run(sale.values).lastInsertRowid);
-  for (const row of [...saleLines, ...payments]) {
+  for (const row of childRows) {
     row.values[row.at('venda_id')] = id;
     row.statement.run(row.values);
   }
-  movements.forEach((row, k) => {
-    row.values[row.at('uuid')] = `bench-${n}-${k}`;
-    const movementId = Number(row.statement.run(row.values).lastInsertRowid);
-    const origin = origins[k] as (typeof origins)[number];
-    origin.values[origin.at('movimento_id')] = movementId;
-    origin.values[origin.at('origem_id')] = String(id);
-    origin.statement.run(origin.values);
-  });
-  message.values[message.at('id')] = `bench-${n}`;
-  message.values[message.at('entity_id')] = String(id);
-  message.statement.run(message.values);
+  insertMovements(id, `bench-${n}`);
+  insertMessage(id, `bench-${n}`);
   return id;
 });
 
@@ -126,21 +137,8 @@ const readPayments = bare.prepare('SELECT * FROM vendas_pagamentos WHERE venda_i
 const readProducts = bare.prepare('SELECT * FROM produtos WHERE id = ?');
 const close = bare.prepare("UPDATE vendas SET status = 'fechada', total = ? WHERE id = ?");
 const closeSale = bare.transaction((id: number) => close.run(total, id));
-const book = bare.transaction((id: number) => {
-  movements.forEach((row, k) => {
-    row.values[row.at('uuid')] = `floor-${id}-${k}`;
-    const movementId = Number(row.statement.run(row.values).lastInsertRowid);
-    const origin = origins[k] as (typeof origins)[number];
-    origin.values[origin.at('movimento_id')] = movementId;
-    origin.values[origin.at('origem_id')] = String(id);
-    origin.statement.run(origin.values);
-  });
-});
-const queue = bare.transaction((id: number) => {
-  message.values[message.at('id')] = `floor-${id}`;
-  message.values[message.at('entity_id')] = String(id);
-  message.statement.run(message.values);
-});
+const book = bare.transaction((id: number) => insertMovements(id, `floor-${id}`));
+const queue = bare.transaction((id: number) => insertMessage(id, `floor-${id}`));
 const floor = new Float64Array(written.length);
 written.forEach((id, i) => {
   const start = performance.now();

@@ -9,6 +9,7 @@ import { CompiledQuery, type ExpressionBuilder, type Kysely, sql } from 'kysely'
 import type { AppDatabase } from './app-database';
 import type { RegistryTableName } from './table-registry';
 import type { AnyTable, CompanionOf } from './table-definition';
+import { preparedStatement } from './prepared-statement';
 import { toStorage } from './value-codec';
 
 // biome-ignore lint/suspicious/noExplicitAny: helpers work on any declared table; callers keep their types
@@ -77,16 +78,7 @@ export function upsertRowOn<T extends AnyTable>(connection: BetterSqlite3.Databa
   const values = insertValues(table, companion);
   const columns = Object.keys(values);
   const text = writeText(table, columns, upsertedColumns(table, companion));
-  let statements = preparedWrites.get(connection);
-  if (!statements) {
-    statements = new Map();
-    preparedWrites.set(connection, statements);
-  }
-  let statement = statements.get(text);
-  if (!statement) {
-    statement = connection.prepare(text);
-    statements.set(text, statement);
-  }
+  const statement = preparedStatement(connection, text);
   return statement.run(columns.map((c) => values[c])).changes;
 }
 
@@ -98,7 +90,6 @@ function upsertedColumns<T extends AnyTable>(table: T, companion: CompanionOf<T>
 }
 
 /** The one-row write texts prepared on each connection that ran them at once; as few as the texts. */
-const preparedWrites = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement>>();
 
 const quote = (name: string): string => `"${name}"`;
 

@@ -18,7 +18,8 @@ import {
 } from './cliente-tables';
 import { ClienteNameIndex, likeFold } from './cliente-name-index';
 import { likeContains } from './like-pattern';
-import { type PreparedWriter, preparedStatement, writeInChunks } from './prepared-writes';
+import { preparedStatement } from '../engine/prepared-statement';
+import { type PreparedWriter, writeInChunks } from './prepared-writes';
 
 /** The light row of the customer searches. */
 export type ClienteSearchRow = {

@@ -1,6 +1,7 @@
 /** How the product load replaces one product and its dependent rows, on prepared statements. */
 import type BetterSqlite3 from 'better-sqlite3';
-import { FieldOrder, type PreparedWriter, preparedStatement } from './prepared-writes';
+import { preparedStatement } from '../engine/prepared-statement';
+import { FieldOrder, type PreparedWriter } from './prepared-writes';
 import {
   type ProdutosCaracteristicasCompanion,
   type ProdutosCompanion,

@@ -4,7 +4,8 @@ import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { TableMemo } from '../engine/table-memo';
-import { PreparedWriter, preparedStatement } from '../master/prepared-writes';
+import { preparedStatement } from '../engine/prepared-statement';
+import { PreparedWriter } from '../master/prepared-writes';
 import { insertMany, insertRow, updateRowByKey, upsertRow, updateRows } from '../engine/table-writes';
 import {
   type Caixa,

@@ -5,7 +5,7 @@ import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { insertRow, updateRowByKey, upsertRow } from '../engine/table-writes';
 import { decodeStoredValues } from '../engine/value-codec';
-import { preparedStatement } from '../master/prepared-writes';
+import { preparedStatement } from '../engine/prepared-statement';
 import { type SaleLineValues, saleLinesRead } from './sale-line-read';
 import type { VendasPagamentosCompanion } from './pagamento-tables';
 import { singleOrNull } from './single-or-null';
