@@ -64,7 +64,8 @@ export class CompiledRead<A extends readonly unknown[], Row, Stored = Record<str
       try {
         return statement.all(parameters) as unknown[][];
       } finally {
-        statement.raw(false);
+        // Back to the read's own shape: a read of values stays one.
+        statement.raw(this.shape === 'values');
       }
     });
   }
