@@ -25,6 +25,8 @@ import { report, scaled, summarise } from './support/measure';
 const RUNS = scaled(150, 5);
 const LINES = 30;
 const RATIO_BAR = 3;
+/** Sales finalised before timing starts, so the measured ones run on settled compiled code. */
+const WARMUP = scaled(200, 2);
 
 type Row = Record<string, unknown>;
 
@@ -36,7 +38,7 @@ const paid = Math.ceil(total / 10) * 10 + 10;
 
 const ours = new Float64Array(RUNS);
 let lastId = 0;
-for (let i = -5; i < RUNS; i++) {
+for (let i = -WARMUP; i < RUNS; i++) {
   const id = await bed.paidSale(lines, [{ kind: 'cash', valor: paid }]);
   const start = performance.now();
   const last = await runs.start(id, { headless: true });
@@ -120,7 +122,7 @@ const writeSale = bare.transaction((): number => {
 
 const baseline = new Float64Array(RUNS);
 const written: number[] = [];
-for (let i = -5; i < RUNS; i++) {
+for (let i = -WARMUP; i < RUNS; i++) {
   const start = performance.now();
   const id = writeSale();
   const elapsed = performance.now() - start;
