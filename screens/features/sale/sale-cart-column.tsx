@@ -28,6 +28,10 @@ type Props = {
   readonly narrow: boolean;
   readonly entry: ProductEntry;
   readonly cameraOffered: boolean;
+} & SaleCartHandlers;
+
+/** What the cart's controls do; the page keeps them stable for its life. */
+export type SaleCartHandlers = {
   readonly onOpenSearch: () => void;
   readonly onOpenCamera: () => void;
   readonly onFinish: () => void;

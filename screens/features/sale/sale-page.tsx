@@ -20,7 +20,7 @@ import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { useSaleAdjustments } from './use-sale-adjustments';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { PaymentPanel } from '../payment/payment-panel';
-import { SaleCartColumn } from './sale-cart-column';
+import { type SaleCartHandlers, SaleCartColumn } from './sale-cart-column';
 import { isLockedByPayments, type SaleLineData, type SaleStateData } from './sale-state-data';
 import { type ProductEntry, useProductEntry } from './use-product-entry';
 import { useSaleFlows } from './use-sale-flows';
@@ -161,15 +161,15 @@ function SaleScreen({ fresh, frame, shown, entry }: ScreenProps) {
 
   // Stable for the page's life, so the parts that take them redraw only when their own data changes.
   const handlers = useStableHandlers({
-    openSearch: () => void openSearch(),
-    openCamera: () => void openCamera(),
-    payment: () => void payment(),
-    managePayment,
-    options: (line: SaleLineData) => void adjustments.showItemOptions(line),
-    adjustments: () => void adjustments.showSaleAdjustments(),
-    removeDiscount: () => void sale.applyDiscount(0),
-    removeSurcharge: () => void sale.applySurcharge(0),
-    removeCustomer: () => void sale.attachCustomer(null),
+    onOpenSearch: () => void openSearch(),
+    onOpenCamera: () => void openCamera(),
+    onFinish: () => void payment(),
+    onManagePayment: managePayment,
+    onOptions: (line: SaleLineData) => void adjustments.showItemOptions(line),
+    onAdjustments: () => void adjustments.showSaleAdjustments(),
+    onRemoveDiscount: () => void sale.applyDiscount(0),
+    onRemoveSurcharge: () => void sale.applySurcharge(0),
+    onRemoveCustomer: () => void sale.attachCustomer(null),
     leave: () => void flows.leave(),
     clear: () => void flows.clear(),
     attachCustomer: () => void attachCustomer(),
@@ -221,18 +221,6 @@ function SaleScreen({ fresh, frame, shown, entry }: ScreenProps) {
   );
 }
 
-type SaleHandlers = {
-  readonly openSearch: () => void;
-  readonly openCamera: () => void;
-  readonly payment: () => void;
-  readonly managePayment: () => void;
-  readonly options: (line: SaleLineData) => void;
-  readonly adjustments: () => void;
-  readonly removeDiscount: () => void;
-  readonly removeSurcharge: () => void;
-  readonly removeCustomer: () => void;
-};
-
 type BodyProps = {
   readonly frame: RefObject<HTMLDivElement | null>;
   readonly latest: RefObject<SaleStateData | undefined>;
@@ -240,7 +228,7 @@ type BodyProps = {
   readonly entry: ProductEntry;
   readonly cameraOffered: boolean;
   readonly margin: number;
-  readonly handlers: SaleHandlers;
+  readonly handlers: SaleCartHandlers;
 };
 
 /** The cart and the payment pane: what a new sale state redraws. */
@@ -256,17 +244,9 @@ const SaleBody = memo(function SaleBody({ frame, latest, narrow, entry, cameraOf
         narrow={narrow}
         entry={entry}
         cameraOffered={cameraOffered}
-        onOpenSearch={handlers.openSearch}
-        onOpenCamera={handlers.openCamera}
-        onFinish={handlers.payment}
-        onManagePayment={handlers.managePayment}
-        onOptions={handlers.options}
-        onAdjustments={handlers.adjustments}
-        onRemoveDiscount={handlers.removeDiscount}
-        onRemoveSurcharge={handlers.removeSurcharge}
-        onRemoveCustomer={handlers.removeCustomer}
+        {...handlers}
       />
-      {!narrow && <PaneBeside ready={state.sale !== null && state.items.length > 0} onFinish={handlers.payment} margin={margin} />}
+      {!narrow && <PaneBeside ready={state.sale !== null && state.items.length > 0} onFinish={handlers.onFinish} margin={margin} />}
     </Box>
   );
 });
