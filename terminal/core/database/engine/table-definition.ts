@@ -7,7 +7,7 @@
 import type { AnyColumn, ColumnSpec, StorageOf, ValueOf } from './column';
 import { InvalidDataException, NOT_NULLABLE, REQUIRED } from './invalid-data-exception';
 import { createTableSql } from './table-ddl';
-import { describeValue, fromStorage, sameValue, toJsonValue, toStorage } from './value-codec';
+import { decodeColumn, describeValue, sameValue, toJsonValue, toStorage } from './value-codec';
 
 type Columns = Record<string, AnyColumn>;
 
@@ -105,15 +105,7 @@ export class TableDefinition<N extends string = string, C extends Columns = Colu
     const record: Record<string, unknown> = {};
     for (const e of this.entries) {
       const name = prefix ? `${prefix}.${e.sqlName}` : e.sqlName;
-      const stored = row[name];
-      if (stored === null || stored === undefined) {
-        if (!e.nullable) {
-          throw new Error(`Null value read from the NOT NULL column ${this.sqlName}.${e.sqlName}`);
-        }
-        record[e.field] = null;
-      } else {
-        record[e.field] = fromStorage(e.kind, stored);
-      }
+      record[e.field] = decodeColumn(this.sqlName, e, row[name]);
     }
     return Object.freeze(record) as RowOf<this>;
   }

@@ -63,20 +63,19 @@ export function describeValue(kind: ValueKind, value: unknown): string {
   return String(value);
 }
 
+/** A column's stored value as callers see it; NULL in a NOT NULL column throws. */
+export function decodeColumn(tableName: string, column: ColumnSpec, stored: unknown): unknown {
+  if (stored === null || stored === undefined) {
+    if (!column.nullable) throw new Error(`Null value read from the NOT NULL column ${tableName}.${column.sqlName}`);
+    return null;
+  }
+  return fromStorage(column.kind, stored);
+}
+
 /**
  * Decodes in place the first `columns.length` values of a row read as an
- * array (the columns in that order), as a row record decodes them; NULL in a
- * NOT NULL column throws.
+ * array (the columns in that order), as a row record decodes them.
  */
 export function decodeStoredValues(tableName: string, columns: readonly ColumnSpec[], values: unknown[]): void {
-  for (let i = 0; i < columns.length; i++) {
-    const column = columns[i] as ColumnSpec;
-    const stored = values[i];
-    if (stored === null || stored === undefined) {
-      if (!column.nullable) throw new Error(`Null value read from the NOT NULL column ${tableName}.${column.sqlName}`);
-      values[i] = null;
-    } else {
-      values[i] = fromStorage(column.kind, stored);
-    }
-  }
+  for (let i = 0; i < columns.length; i++) values[i] = decodeColumn(tableName, columns[i] as ColumnSpec, values[i]);
 }
