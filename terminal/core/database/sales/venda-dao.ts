@@ -39,6 +39,11 @@ export const VENDA_CANCELADA = 'cancelada';
 
 const CLOSE_VENDA = 'UPDATE "vendas" SET "total" = ?, "status" = ? WHERE "id" = ?';
 
+/** The sale row as `closeVenda(row.id, total)` leaves it: the two columns the closing writes, the rest as read. */
+export function closedVendaRow(row: Venda, total: number): Venda {
+  return Object.freeze({ ...row, total, status: VENDA_FECHADA });
+}
+
 /** Builds the fueling record of a fuel line from the id the line just got. */
 export type FuelingRecordBuilder = (vendaItemId: number) => VendasItensAbastecimentosCompanion;
 

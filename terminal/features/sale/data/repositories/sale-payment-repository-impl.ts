@@ -1,5 +1,5 @@
 import type { Result } from '../../../../../common/result/result';
-import type { VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
+import type { VendasPagamento, VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
 import { provider } from '../../../../core/providers/provider';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
@@ -23,10 +23,16 @@ export class SalePaymentRepositoryImpl implements ISalePaymentRepository {
     );
   }
 
-  getPaymentsWithCardRows(saleId: number): Promise<Result<{ readonly payments: SalePaymentEntryEntity[]; readonly cardRows: readonly VendasPagamentosTefData[] }>> {
+  getPaymentsWithCardRows(saleId: number): Promise<
+    Result<{
+      readonly payments: SalePaymentEntryEntity[];
+      readonly rows: readonly VendasPagamento[];
+      readonly cardRows: readonly VendasPagamentosTefData[];
+    }>
+  > {
     return cacheResult('sale.payments.load_failed', async () => {
       const { payments, cardRows } = await this.local.getSalePaymentsWithCardRows(saleId);
-      return { payments: payments.map(paymentFromRows), cardRows };
+      return { payments: payments.map(paymentFromRows), rows: payments.map((p) => p.pagamento), cardRows };
     });
   }
 

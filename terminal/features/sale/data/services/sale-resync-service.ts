@@ -4,7 +4,6 @@ import { TableMemo } from '../../../../core/database/engine/table-memo';
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { type ClienteDao, clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
 import { type FiscalDao, fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
-import type { SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import type { Venda } from '../../../../core/database/sales/venda-tables';
 import type { AppLogger } from '../../../../core/logging/app-logger';
@@ -15,7 +14,7 @@ import type { SyncEngine } from '../../../../core/sync/sync-engine';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { type SaleCustomerLink, saleCustomerLinkProvider } from '../../domain/ports/sale-customer-link-port';
 import { SALE_MESSAGE_VALIDATOR, type SaleMessageValidator } from './sale-message-validator';
-import { type VendaPayloadAdapter, vendaPayloadAdapterProvider } from './venda-payload-adapter';
+import { type KnownSaleRows, type VendaPayloadAdapter, vendaPayloadAdapterProvider } from './venda-payload-adapter';
 
 export const SALE_ENTITY_TYPE = 'venda';
 
@@ -46,12 +45,13 @@ export class SaleResyncService {
   ) {}
 
   /** True only when queued as "pending"; a message failing the check is queued "failed". Never throws. */
-  async enqueueSale(saleId: number, { triggerNow = false, lines }: { triggerNow?: boolean; lines?: SaleLineRows } = {}): Promise<boolean> {
+  /** `known`: the rows of the sale the caller already read (see `VendaPayloadAdapter.buildEnvelope`). */
+  async enqueueSale(saleId: number, { triggerNow = false, ...known }: { triggerNow?: boolean } & KnownSaleRows = {}): Promise<boolean> {
     try {
       // One read of the sale row for the customer link, the message and its warning: none of them changes it.
-      const venda = await this.daos.vendas.getById(saleId);
+      const venda = known.venda !== undefined ? known.venda : await this.daos.vendas.getById(saleId);
       await this.linkCustomer(saleId, venda);
-      const envelope = await this.adapter.buildEnvelope(saleId, { lines, venda });
+      const envelope = await this.adapter.buildEnvelope(saleId, { ...known, venda });
       if (!envelope) {
         this.logger.warning(`SaleResyncService: venda ${saleId} nao encontrada`);
         return false;

@@ -8,7 +8,8 @@ import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/m
 import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
 import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
 import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
-import type { VendasPagamento } from '../../../../core/database/sales/pagamento-tables';
+import type { VendasPagamento, VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
+import { singleOrNull } from '../../../../core/database/sales/single-or-null';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import type { SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
 import type { Venda, VendasIten, VendasItensAbastecimento } from '../../../../core/database/sales/venda-tables';
@@ -27,7 +28,15 @@ const SALE_UUID_NAMESPACE = '6b3f9d8a-1f2e-4c7a-9b1d-0e8a3c5f7d21';
 export type ContractObject = { readonly [key: string]: ContractJson | undefined };
 
 /** Rows of the sale a caller has already read, handed to the message instead of being read again. */
-export type KnownSaleRows = { readonly lines?: SaleLineRows; readonly venda?: Venda | null };
+export type KnownSaleRows = {
+  readonly lines?: SaleLineRows;
+  /** The row as it stands now; null: no such sale. */
+  readonly venda?: Venda | null;
+  /** The payment rows in storage order, as `getPaymentsBySale` gives them. */
+  readonly payments?: readonly VendasPagamento[];
+  /** Every card row of the sale's payments. */
+  readonly cardRows?: readonly VendasPagamentosTefData[];
+};
 
 export type SaleMessageEnvelope = { readonly tipo: 4; readonly acao: 1; readonly objeto: ContractObject };
 
@@ -116,6 +125,14 @@ function decodeJson(text: string | null | undefined): ContractJson | undefined {
   }
 }
 
+/** The card row of a payment among the sale's, refused when there are two, as `getTefByPayment` answers it. */
+function cardRowOf(cardRows: readonly VendasPagamentosTefData[], paymentId: number): VendasPagamentosTefData | null {
+  return singleOrNull(
+    cardRows.filter((row) => row.vendaPagamentoId === paymentId),
+    `vendas_pagamentos_tef.venda_pagamento_id = ${paymentId}`,
+  );
+}
+
 /** The sale's service and pet-service lines in stored order, numbered from 1, for its service invoice. */
 function serviceItems(
   items: readonly VendasIten[],
@@ -145,22 +162,24 @@ export class VendaPayloadAdapter {
   ) {}
 
   /**
-   * `known`: what the caller already read of the stored sale: its lines (they
-   * do not change once paid) and its row as it stands now (null: no such sale).
+   * `known`: what the caller already read of the stored sale: its lines and
+   * payments with their card rows (none of them changes once paid) and its
+   * row as it stands now (null: no such sale).
    */
   async buildEnvelope(saleId: number, known: KnownSaleRows = {}): Promise<SaleMessageEnvelope | null> {
     const objeto = await this.build(saleId, known);
     return objeto ? { tipo: 4, acao: 1, objeto } : null;
   }
 
-  async build(saleId: number, { lines, venda: knownVenda }: KnownSaleRows = {}): Promise<ContractObject | null> {
+  async build(saleId: number, { lines, venda: knownVenda, payments: knownPayments, cardRows }: KnownSaleRows = {}): Promise<ContractObject | null> {
     const { vendas, pagamentos, empresas, produtos, config } = this.daos;
     const venda = knownVenda === undefined ? await vendas.getById(saleId) : knownVenda;
     if (!venda) return null;
+    const paymentRows: readonly VendasPagamento[] | Promise<readonly VendasPagamento[]> = knownPayments ?? pagamentos.getPaymentsBySale(saleId);
     const [items, fuelings, payments, empresa, depositId] = await Promise.all([
       lines?.items ?? vendas.getItemsBySale(saleId),
       lines?.fuelings ?? vendas.getFuelingsBySale(saleId),
-      pagamentos.getPaymentsBySale(saleId),
+      paymentRows,
       empresas.getEmpresa(),
       empresas.getSaleDepositId(),
     ]);
@@ -193,7 +212,7 @@ export class VendaPayloadAdapter {
         : `legacy-payment-${saleId}-${payment.id}`;
       pagamentosJson.push(await this.paymentJson(payment, uuid));
       if (payment.finalizadora === 4) crediarios.push(...(await this.instalments(payment, context)));
-      const tef = await pagamentos.getTefByPayment(payment.id);
+      const tef = cardRows ? cardRowOf(cardRows, payment.id) : await pagamentos.getTefByPayment(payment.id);
       if (!tef) continue;
       const brand = tef.bandeiraId != null ? await pagamentos.getBandeira(tef.bandeiraId) : null;
       if (tef.origemTef) {

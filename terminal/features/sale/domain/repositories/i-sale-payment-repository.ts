@@ -1,5 +1,5 @@
 import type { Result } from '../../../../../common/result/result';
-import type { VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
+import type { VendasPagamento, VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
 import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
 import type { SaleTefTransactionEntity } from '../entities/sale-tef-transaction-entity';
 
@@ -11,12 +11,17 @@ export interface ISalePaymentRepository {
   /** In storage order, tender details rebuilt from the stored rows. */
   getPaymentsBySale(saleId: number): Promise<Result<SalePaymentEntryEntity[]>>;
   /**
-   * The payments as `getPaymentsBySale` answers them, with the sale's card
-   * rows as the same read gave them (the fiscal view needs the rows' TEF flags).
+   * The payments as `getPaymentsBySale` answers them, with the stored rows
+   * the same read gave: the payment rows in the same order and the sale's
+   * card rows (the fiscal view needs the rows' TEF flags, the sale's message both).
    */
-  getPaymentsWithCardRows(
-    saleId: number,
-  ): Promise<Result<{ readonly payments: SalePaymentEntryEntity[]; readonly cardRows: readonly VendasPagamentosTefData[] }>>;
+  getPaymentsWithCardRows(saleId: number): Promise<
+    Result<{
+      readonly payments: SalePaymentEntryEntity[];
+      readonly rows: readonly VendasPagamento[];
+      readonly cardRows: readonly VendasPagamentosTefData[];
+    }>
+  >;
   /** The payment and its card data in one transaction; answers the entry with its new id. */
   savePayment(entry: SalePaymentEntryEntity, saleId: number): Promise<Result<SalePaymentEntryEntity>>;
   markTefConfirmed(paymentId: number): Promise<Result<void>>;

@@ -17,10 +17,11 @@ import { Money } from '../../../../../common/formats/money';
 import { CacheFailure, SyncFailure } from '../../../../../common/result/failure';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
+import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
-import type { VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
+import type { VendasPagamento, VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
 import { readSaleLineRows, type SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
-import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import { closedVendaRow, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import type { Venda } from '../../../../core/database/sales/venda-tables';
 import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
 import type { AppLogger } from '../../../../core/logging/app-logger';
@@ -41,6 +42,7 @@ import { validateSaleForCheckoutUseCaseProvider } from '../../domain/usecases/va
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { saleResyncServiceProvider } from '../../data/services/sale-resync-service';
+import type { KnownSaleRows } from '../../data/services/venda-payload-adapter';
 import { saleControllerProvider } from '../controllers/sale-controller';
 import { cartProvider } from '../providers/cart-provider';
 import { type ServicePart, ServiceNoteStep } from './service-note-step';
@@ -62,9 +64,13 @@ type StoredSale = {
   /** The stored sale row and its lines' rows, from the sale's own read; null when it failed. */
   readonly row: Venda | null;
   readonly lines: SaleLineRows | null;
-  /** The card rows of the payments, from the payments' own read; null when it failed. */
+  /** The stored payment rows and their card rows, from the payments' own read; null when it failed. */
+  readonly paymentRows: readonly VendasPagamento[] | null;
   readonly cardRows: readonly VendasPagamentosTefData[] | null;
 };
+
+/** The sale row as the run's closing left it, and the count of writes to the sales right after the closing. */
+type ClosedSale = { readonly row: Venda; readonly writes: number };
 
 export class DatabaseFinalizeActions {
   /** The operator's choice to issue the service invoice now. */
@@ -77,6 +83,7 @@ export class DatabaseFinalizeActions {
   private inRun = false;
   private runSale: Promise<StoredSale> | null = null;
   private runLines: Promise<SaleLineRows> | null = null;
+  private closed: ClosedSale | null = null;
 
   constructor(
     private readonly ref: Ref,
@@ -91,6 +98,7 @@ export class DatabaseFinalizeActions {
     this.inRun = true;
     this.runSale = null;
     this.runLines = null;
+    this.closed = null;
   }
 
   /** The run ended: a later call reads the sale again. */
@@ -98,6 +106,7 @@ export class DatabaseFinalizeActions {
     this.inRun = false;
     this.runSale = null;
     this.runLines = null;
+    this.closed = null;
   }
 
   get allowServiceNote(): boolean {
@@ -192,6 +201,7 @@ export class DatabaseFinalizeActions {
     // A cart view that a screen watches empties with the closing; with none, building one only to close it reads for nothing.
     if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, total);
     else await this.ref.read(vendaDaoProvider).closeVenda(id, total);
+    if (this.inRun) this.closed = await this.closedRow(total);
     await this.ref.read(fuelingOutcomeQueueProvider).enqueueForSale(id, 'finish', 'sale.completed');
     await this.rememberSeller();
     return VOID_SUCCESS;
@@ -226,7 +236,7 @@ export class DatabaseFinalizeActions {
 
   async enqueueSync(): Promise<Result<void>> {
     try {
-      const queued = await this.ref.read(saleResyncServiceProvider).enqueueSale(this.vendaId, { lines: await this.lines() });
+      const queued = await this.ref.read(saleResyncServiceProvider).enqueueSale(this.vendaId, await this.knownToMessage());
       return queued ? VOID_SUCCESS : fail(new SyncFailure(`sale.enqueue_failed: ${this.vendaId}`));
     } finally {
       // The controller rebuilds from the store, without the finished sale.
@@ -259,6 +269,33 @@ export class DatabaseFinalizeActions {
     return (this.runLines ??= this.stored().then((stored) => stored.lines ?? read()));
   }
 
+  /** The closed row the message can take instead of reading it again; null when the run has not read the row. */
+  private async closedRow(total: number): Promise<ClosedSale | null> {
+    const db = this.ref.read(appDatabaseProvider);
+    const { row } = await this.stored();
+    // Inside a transaction the closing is counted only at its commit: no count to compare against.
+    if (!row || db.inTransaction) return null;
+    return { row: closedVendaRow(row, total), writes: db.changes.writesTo(['vendas']) };
+  }
+
+  /**
+   * What the message can take from the run instead of reading it again: the
+   * lines and payments as the run read them, and the row as the closing left
+   * it while nothing has written to the sales since (then it is read again).
+   */
+  private async knownToMessage(): Promise<KnownSaleRows> {
+    const lines = await this.lines();
+    if (!this.inRun) return { lines };
+    const { paymentRows, cardRows } = await this.stored();
+    const closed = this.closed;
+    const current = closed !== null && this.ref.read(appDatabaseProvider).changes.writesTo(['vendas']) === closed.writes;
+    return {
+      lines,
+      ...(current ? { venda: closed.row } : {}),
+      ...(paymentRows && cardRows ? { payments: paymentRows, cardRows } : {}),
+    };
+  }
+
   /** What the fiscal view can take from the run's read instead of reading it again. */
   private async knownReads(): Promise<KnownSaleReads> {
     const { row, lines, payments, cardRows } = await this.stored();
@@ -275,9 +312,10 @@ export class DatabaseFinalizeActions {
       this.ref.read(salePaymentRepositoryProvider).getPaymentsWithCardRows(this.vendaId),
     ]);
     const payments = paid.kind === 'Success' ? success(paid.value.payments) : fail(paid.failure);
+    const paymentRows = paid.kind === 'Success' ? paid.value.rows : null;
     const cardRows = paid.kind === 'Success' ? paid.value.cardRows : null;
-    if (read.kind === 'Fail') return { sale: fail(read.failure), payments, row: null, lines: null, cardRows };
-    return { sale: success(read.value.sale), payments, row: read.value.row, lines: read.value.lines, cardRows };
+    if (read.kind === 'Fail') return { sale: fail(read.failure), payments, row: null, lines: null, paymentRows, cardRows };
+    return { sale: success(read.value.sale), payments, row: read.value.row, lines: read.value.lines, paymentRows, cardRows };
   }
 
   /** The seller of the last line that has one starts the next sale. */

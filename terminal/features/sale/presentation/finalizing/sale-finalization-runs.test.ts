@@ -18,6 +18,7 @@ import type { FiscalSaleData } from '../../../fiscal/domain/entities/fiscal-sale
 import type { FinalizingState } from '../../domain/entities/finalizing-state';
 import { saleCashMovementsPortProvider } from '../../domain/ports/sale-cash-movements-port';
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
+import { saleResyncServiceProvider } from '../../data/services/sale-resync-service';
 import { saleFinalizationRunsProvider } from './sale-finalization-runs';
 import { saleFinalizingControllerProvider } from './sale-finalizing-controller';
 import { cartProvider } from '../providers/cart-provider';
@@ -115,6 +116,49 @@ describe('finalising a paid sale', () => {
     const [data] = issued;
     expect([data?.customerDocument, data?.discount, data?.hasApprovedTef, data?.payments.map((p) => p.tenderCode)]).toEqual(['12345678909', 2, true, [1, 5]]);
     expect(data).toEqual((await bed.container.read(saleFiscalDataPortProvider).load(id)).data);
+  });
+
+  it("queues the message of the run's own read and closing, as a build of the stored sale writes it", async () => {
+    // A step after the closing that writes to the sale: the message must carry what it wrote, not the closed row the run kept.
+    let writeDuringRun = async (_id: number) => {};
+    const movementsWriting = {
+      recordSaleMovements: async (_movements: unknown, saleId: number) => {
+        await writeDuringRun(saleId);
+        return success(undefined);
+      },
+    };
+    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(saleCashMovementsPortProvider, movementsWriting)] });
+    const resync = bed.container.read(saleResyncServiceProvider);
+    const queued = async (id: number) => (await bed.messages(id)).map((m) => m.payload);
+    const fresh = async (id: number) => {
+      expect(await resync.enqueueSale(id)).toBe(true);
+      return queued(id);
+    };
+    const cardSale = async () => {
+      const id = await bed.paidSale([{ produtoId: RICE, quantidade: 3, preco: 2.6 }, { produtoId: BATH, quantidade: 1, preco: 40 }], [{ kind: 'cash', valor: 20 }], { desconto: 1.5 });
+      await new PagamentoDao(bed.db).insertVendaPagamentoWithTef({ vendaId: id, pagamentoId: 5, finalizadora: 5, valor: 26.3 }, (vendaPagamentoId) => ({
+        vendaPagamentoId,
+        nsu: '77',
+        autorizacao: 'A1',
+        modalidade: 'credito',
+        parcelas: 2,
+        origemTef: true,
+      }));
+      return id;
+    };
+
+    const plain = await cardSale();
+    expect((await run(plain)).last.completed).toBe(true);
+    const [byRun] = await queued(plain);
+    expect(byRun).toContain('"Status\\":\\"FINALIZADO');
+    expect(await fresh(plain)).toEqual([byRun]);
+
+    const written = await cardSale();
+    writeDuringRun = (id) => new VendaDao(bed.db).updateVehicle(id, 'ABC1D23', null, 1200, null);
+    expect((await run(written)).last.completed).toBe(true);
+    const [afterWrite] = await queued(written);
+    expect(afterWrite).toContain('ABC1D23');
+    expect(await fresh(written)).toEqual([afterWrite]);
   });
 
   it('stops at validation with four states, leaving the sale open and nothing written', async () => {
