@@ -18,6 +18,13 @@ describe('parseDecimalInteger', () => {
     [null, null],
     [undefined, null],
     ['9007199254740993', null],
+    ['-0', 0],
+    ['999999999999999', 999999999999999],
+    ['-99999999999999', -99999999999999],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-9007199254740991', Number.MIN_SAFE_INTEGER],
+    ['-9007199254740992', null],
+    ['00000000000000000042', 42],
   ])('reads %j as %j', (raw, value) => {
     expect(parseDecimalInteger(raw)).toBe(value);
   });

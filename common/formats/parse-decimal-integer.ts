@@ -9,6 +9,9 @@
 export function parseDecimalInteger(text: string | null | undefined): number | null {
   const trimmed = text?.trim() ?? '';
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  // Fifteen digits or fewer always make a safe integer, which `Number` reads exactly (`+ 0` reads "-0" as 0,
+  // as the exact path does); settings and ids are read this way on every sale.
+  if (trimmed.length <= 15) return Number(trimmed) + 0;
   const exact = BigInt(trimmed);
   if (exact > BigInt(Number.MAX_SAFE_INTEGER) || exact < BigInt(Number.MIN_SAFE_INTEGER)) return null;
   return Number(exact);

@@ -53,6 +53,15 @@ describe('EncryptedKeyValueStore', () => {
     expect(await new EncryptedKeyValueStore(storeFile(), keyFile()).read('auth_operator_id')).toBe('18');
   });
 
+  it('answers a read issued behind a write or a delete with what they left', async () => {
+    const store = container.read(encryptedKeyValueStoreProvider);
+    await store.write('auth_operator_id', '17');
+    expect(await store.read('auth_operator_id')).toBe('17');
+    const reads = [store.write('auth_operator_id', '18'), store.read('auth_operator_id'), store.delete('auth_operator_id'), store.read('auth_operator_id')];
+    expect(await Promise.all(reads)).toEqual([undefined, '18', undefined, undefined]);
+    expect(await store.read('auth_operator_id')).toBeUndefined();
+  });
+
   it('runs concurrent writes one after another without losing any', async () => {
     const store = container.read(encryptedKeyValueStoreProvider);
     await Promise.all(Array.from({ length: 20 }, (_, i) => store.write(`k${i}`, `${i}`)));

@@ -17,6 +17,8 @@ const STORE_CONTEXT = 'encrypted-key-value-store';
 
 export class EncryptedKeyValueStore {
   private queue: Promise<unknown> = Promise.resolve();
+  /** Operations queued or under way. */
+  private pending = 0;
   private cipher: SecretCipher | undefined;
   private entries: Map<string, string> | undefined;
 
@@ -27,6 +29,9 @@ export class EncryptedKeyValueStore {
 
   /** The value under `key`, or undefined. Throws `PlatformException` `secure_storage.unreadable` when the store cannot be decrypted. */
   read(key: string): Promise<string | undefined> {
+    // With the entries loaded and nothing queued, a read in turn would read these same entries: answered at once
+    // (the operator's id is read for every sale). Entries are replaced whole by a write, never changed in place.
+    if (this.entries && this.pending === 0) return Promise.resolve(this.entries.get(key));
     return this.serial(async () => (await this.load()).get(key));
   }
 
@@ -61,7 +66,10 @@ export class EncryptedKeyValueStore {
   }
 
   private serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work, work);
+    this.pending++;
+    const run = this.queue.then(work, work).finally(() => {
+      this.pending--;
+    });
     this.queue = run.catch(() => undefined);
     return run;
   }

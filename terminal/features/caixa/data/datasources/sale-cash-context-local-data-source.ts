@@ -1,4 +1,4 @@
-import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import { type SaleCashColumns, type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import { provider } from '../../../../core/providers/provider';
 import type { SaleCashContext, SaleCashRow } from '../../domain/usecases/record-sale-movements-use-case';
 
@@ -7,12 +7,16 @@ export class SaleCashContextLocalDataSource implements SaleCashContext {
   constructor(private readonly vendaDao: Pick<VendaDao, 'getCashColumns'>) {}
 
   async saleOf(saleId: number): Promise<SaleCashRow> {
-    const row = await this.vendaDao.getCashColumns(saleId);
-    return {
-      cashRegisterId: row?.caixaId ?? null,
-      tabUuids: (row?.comandaUuid ?? '').split(',').filter((piece) => piece !== ''),
-    };
+    return saleCashRowOf(await this.vendaDao.getCashColumns(saleId));
   }
+}
+
+/** The movements' view of the stored columns (no row: no register, no tabs). */
+export function saleCashRowOf(row: SaleCashColumns | null): SaleCashRow {
+  return {
+    cashRegisterId: row?.caixaId ?? null,
+    tabUuids: (row?.comandaUuid ?? '').split(',').filter((piece) => piece !== ''),
+  };
 }
 
 export const saleCashContextProvider = provider<SaleCashContext>(

@@ -74,22 +74,25 @@ export class RecordSaleMovementsUseCase {
 
   constructor(private readonly deps: RecordSaleMovementsDeps) {}
 
-  execute(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
-    const run = this.tail.then(() => this.recordSafely(lines, saleId, change));
-    this.tail = run.catch(() => undefined);
+  /** `saleRow` is the sale row as the caller read it; without it the row is read here. */
+  execute(lines: readonly SalePaymentLine[], saleId: number, change: number, saleRow?: SaleCashRow): Promise<Result<void>> {
+    const next = () => this.record(lines, saleId, change, saleRow);
+    // Taken on either outcome of the call before, so one that failed never holds the next back.
+    const run = this.tail.then(next, next);
+    this.tail = run;
     return run;
   }
 
-  /** A read that throws (the sale row, the register stream) is a failure of the call, never a rejection. */
-  private async recordSafely(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
+  /** A read that throws (the sale row, the register) is a failure of the call, never a rejection. */
+  private async record(lines: readonly SalePaymentLine[], saleId: number, change: number, saleRow: SaleCashRow | undefined): Promise<Result<void>> {
     try {
-      return await this.record(lines, saleId, change);
+      return await this.recordMissing(lines, saleId, change, saleRow);
     } catch (error) {
       return fail(new CacheFailure(`cash_movement.record_sale_failed: ${String(error)}`));
     }
   }
 
-  private async record(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
+  private async recordMissing(lines: readonly SalePaymentLine[], saleId: number, change: number, saleRow: SaleCashRow | undefined): Promise<Result<void>> {
     const { deps } = this;
     const register = await deps.currentRegister();
     if (!register) return fail(new CashRegisterFailure('cash_register.not_open', CashRegisterError.notOpen));
@@ -97,7 +100,7 @@ export class RecordSaleMovementsUseCase {
     const date = (deps.now ?? (() => new Date()))();
     const correlationId = deps.newUuid();
     const originId = String(saleId);
-    const { tabUuids, cashRegisterId: saleRegisterId } = await deps.sales.saleOf(saleId);
+    const { tabUuids, cashRegisterId: saleRegisterId } = saleRow ?? (await deps.sales.saleOf(saleId));
     const existing = await this.existingMovements(originId, register.id, saleRegisterId);
     if (existing.kind === 'Fail') return fail(existing.failure);
     const working = [...existing.value];

@@ -20,7 +20,19 @@ export const currentCashRegisterProvider = streamProvider<CashRegisterEntity | n
   { autoDispose: true, name: 'currentCashRegisterProvider' },
 );
 
-const registerOf = (row: Caixa | null): CashRegisterEntity | null => (row ? CashRegisterModel.fromTable(row).toEntity() : null);
+// The open register's read hands back the same frozen row until the next write to it; its entity (immutable,
+// sharing the row's values) is made once per row instead of on every sale.
+const entities = new WeakMap<Caixa, CashRegisterEntity>();
+
+function registerOf(row: Caixa | null): CashRegisterEntity | null {
+  if (!row) return null;
+  let entity = entities.get(row);
+  if (!entity) {
+    entity = CashRegisterModel.fromTable(row).toEntity();
+    entities.set(row, entity);
+  }
+  return entity;
+}
 
 /**
  * The stream's value read at once, for a caller that needs one answer:

@@ -5,13 +5,15 @@ import { financeiroDaoProvider } from '../../../../core/database/sales/financeir
 import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import { CASH_OPERATION_API_ADAPTER } from '../../data/adapters/cash-operation-api-adapter';
 import type { SalePaymentLine } from '../../domain/usecases/record-sale-movements-use-case';
+import { saleFinalizingBindings } from '../../../../bindings/sale-finalizing-bindings';
+import { saleCashMovementsPortProvider } from '../../../sale/domain/ports/sale-cash-movements-port';
 import { cashRegisterControllerProvider } from './cash-register-controller';
 
 let terminal: CaixaTestTerminal;
 let caixaId: number;
 
 beforeEach(async () => {
-  terminal = await CaixaTestTerminal.start({ pdvId: 3 });
+  terminal = await CaixaTestTerminal.start({ pdvId: 3, overrides: saleFinalizingBindings() });
   caixaId = await openRegister(10);
 });
 afterEach(async () => {
@@ -178,6 +180,22 @@ describe('recordSaleMovements', () => {
     const mended = lines.map((line) => (line.paymentMethodId === 3 ? pay(3, 4) : line));
     expect((await controller().recordSaleMovements(mended, id, 0)).kind).toBe('Success');
     expect((await booked()).map((row) => row[3])).toEqual([10, 4, 7]);
+  });
+
+  it('takes the sale row the finalisation read as the stored one: its register for the duplicate check, its tabs for the advances', async () => {
+    const advance = await tabAdvance('tab-b', 25);
+    const id = await sale();
+    await controller().recordSaleMovements([pay(1, 20)], id, 0);
+    await dao().closeCashRegister(caixaId, 0);
+    const next = await openRegister(11);
+    const port = terminal.container.read(saleCashMovementsPortProvider);
+    const row = { caixaId, comandaUuid: ',tab-a,,tab-b' };
+    expect((await port.recordSaleMovements([pay(1, 20), pay(4, 25, true), pay(3, 5)], id, 0, row)).kind).toBe('Success');
+    expect(await correlationOf(advance)).toBe(`venda-${id}`);
+    expect((await booked()).filter((r) => r[1] !== 'tabAdvance')).toEqual([
+      [caixaId, 'sale', 1, 20],
+      [next, 'sale', 3, 5],
+    ]);
   });
 
   it('answers a failure, not a rejection, when the sale cannot be read', async () => {

@@ -208,7 +208,7 @@ export class DatabaseFinalizeActions {
   }
 
   async recordMovements(): Promise<Result<void>> {
-    const read = (await this.stored()).payments;
+    const { payments: read, row } = await this.stored();
     // Booking nothing for payments that could not be read would lose the sale's money from the register.
     if (read.kind === 'Fail') {
       this.logger.warning(`Caixa: pagamentos da venda ${this.vendaId} ilegiveis, movimentos nao registrados — ${read.failure.message}`);
@@ -217,7 +217,10 @@ export class DatabaseFinalizeActions {
     const payments = read.value;
     const change = changeOf(payments, await this.total());
     const movements = payments.map((p) => ({ amount: p.amount, description: p.description, fromTab: p.fromTab, paymentMethodId: p.paymentMethodId }));
-    const recorded = await this.ref.read(saleCashMovementsPortProvider).recordSaleMovements(movements, this.vendaId, change);
+    // The sale's register and tabs as the run read them: the closing changes neither.
+    const recorded = await this.ref
+      .read(saleCashMovementsPortProvider)
+      .recordSaleMovements(movements, this.vendaId, change, row ?? undefined);
     if (recorded.kind === 'Fail') this.logger.warning(`Caixa: falha ao registrar movimentos da venda ${this.vendaId} — ${recorded.failure.message}`);
     return recorded;
   }
