@@ -24,6 +24,10 @@ describe('Money.round', () => {
 describe('roundToPlaces', () => {
   it('answers what toFixed reads back as, for amounts already rounded and not', () => {
     const values = [0, -0, 0.1 + 0.2, 2.675, 1.005, -0.001, 0.005, 1e9 - 0.005, 1e9 + 0.125, 1e21, -1234.5678, Number.NaN, Number.POSITIVE_INFINITY];
+    // Exact halves and values a hair from one, either side of zero, and either side of the largest scaled value answered without the text.
+    values.push(0.125, -0.125, 2.5, -2.5, 0.0005, -0.0005, 1.0049999999, 1.0050000001, -0.4, -0.6, 2 ** 40 / 100, 2 ** 40 / 10000 + 0.00005, -(2 ** 36) - 0.5, -982622422866.9635, 270952598706570.47);
+    // Line amounts as a sale works them out: unit price × quantity.
+    for (const price of [2.6, 0.07, 1.15, 19.99, 4.445]) for (const quantity of [3, 1.5, 0.333, 7]) values.push(price * quantity, -price * quantity);
     // Cents, thousandths and arbitrary doubles of every size a sale carries, from a fixed sequence.
     let seed = 7;
     const next = () => {

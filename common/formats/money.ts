@@ -15,16 +15,25 @@ const SCALES = [1, 10, 100, 1000, 10000] as const;
 
 /**
  * `Number(value.toFixed(places))` (0 to 4 places): the exact binary value
- * rounded, halves away from zero. A value that already is the double nearest
- * to a number of that many decimals (most amounts are) is answered as it
- * is, without writing and reading the text: the text would read back as the
- * same double. Below 1e9 the double is far closer to that number than half
- * the last decimal, so toFixed writes exactly that number.
+ * rounded, halves away from zero, without writing and reading the text when
+ * the answer is certain. toFixed writes the integer n nearest to the exact
+ * value × 10^places over 10^places, and the text reads back as the double
+ * nearest to that quotient, which is what `n / scale` gives (both exact
+ * integers below 2^53, division rounded correctly). Below 2^40 the scaled
+ * double is within 2^-13 of the exact product, so whenever it lies less
+ * than 0.499 from an integer, that integer is n. Only values that close to
+ * a half (and the very large, and NaN) take the text path.
  */
 export function roundToPlaces(value: number, places: 0 | 1 | 2 | 3 | 4): number {
+  // toFixed writes both zeros unsigned.
+  if (value === 0) return 0;
   const scale = SCALES[places];
-  // Zero takes the text path: it turns -0 into 0, as toFixed does.
-  if (value !== 0 && Math.abs(value) < 1e9 && Math.round(value * scale) / scale === value) return value;
+  const scaled = value * scale;
+  if (Math.abs(scaled) < 2 ** 40) {
+    const whole = Math.round(scaled);
+    // A negative value that rounds to zero gives -0 both ways ("-0.00" reads back as -0).
+    if (Math.abs(scaled - whole) < 0.499) return whole / scale;
+  }
   return Number(value.toFixed(places));
 }
 
