@@ -20,17 +20,19 @@ export type Breadcrumbs = {
 const KEPT = 50;
 
 export function memoryBreadcrumbs(): Breadcrumbs {
-  const kept: Breadcrumb[] = [];
+  // A ring of the last KEPT notes: the oldest is overwritten, nothing is shifted (every sale leaves a few).
+  const ring: Breadcrumb[] = [];
+  let next = 0;
   return {
     add(category, message, data = {}) {
       try {
-        kept.push({ category, message, data, at: new Date() });
-        if (kept.length > KEPT) kept.splice(0, kept.length - KEPT);
+        ring[next] = { category, message, data, at: new Date() };
+        next = (next + 1) % KEPT;
       } catch {
         // A note about the past must never break the present.
       }
     },
-    recent: () => [...kept],
+    recent: () => (ring.length < KEPT ? [...ring] : [...ring.slice(next), ...ring.slice(0, next)]),
   };
 }
 

@@ -39,6 +39,23 @@ export type FinalizingStateFields = {
   readonly rejectionContingency: RejectionContingencyNotice | null;
 };
 
+/**
+ * The records of every step in every status, made once and frozen: a change
+ * of status swaps one record for another, and a state's list can be shared
+ * by the states that follow it.
+ */
+const RECORDS = Object.fromEntries(
+  Object.values(FinalizingStep).map((step) => [
+    step,
+    Object.fromEntries(Object.values(StepStatus).map((status) => [status, Object.freeze({ step, status })])),
+  ]),
+) as Record<FinalizingStep, Record<StepStatus, FinalizingStepRecord>>;
+
+const ALL_PENDING: readonly FinalizingStepRecord[] = Object.freeze(Object.values(FinalizingStep).map((step) => RECORDS[step].pending));
+const PENDING_WITHOUT_SERVICE_NOTE: readonly FinalizingStepRecord[] = Object.freeze(
+  ALL_PENDING.filter((record) => record.step !== FinalizingStep.emitServiceNote),
+);
+
 export class FinalizingState implements FinalizingStateFields {
   readonly steps: readonly FinalizingStepRecord[];
   readonly completed: boolean;
@@ -49,7 +66,8 @@ export class FinalizingState implements FinalizingStateFields {
   readonly rejectionContingency: RejectionContingencyNotice | null;
 
   constructor(fields: FinalizingStateFields) {
-    this.steps = Object.freeze([...fields.steps]);
+    // A frozen list cannot change under the state: it is kept as it is, else copied.
+    this.steps = Object.isFrozen(fields.steps) ? fields.steps : Object.freeze([...fields.steps]);
     this.completed = fields.completed;
     this.failedStep = fields.failedStep;
     this.failure = fields.failure;
@@ -60,9 +78,7 @@ export class FinalizingState implements FinalizingStateFields {
   }
 
   static initial({ withServiceNote = false }: { withServiceNote?: boolean } = {}): FinalizingState {
-    const steps = Object.values(FinalizingStep)
-      .filter((step) => withServiceNote || step !== FinalizingStep.emitServiceNote)
-      .map((step) => ({ step, status: StepStatus.pending }));
+    const steps = withServiceNote ? ALL_PENDING : PENDING_WITHOUT_SERVICE_NOTE;
     return new FinalizingState({ steps, completed: false, failedStep: null, failure: null, troco: 0, skippedNfce: false, rejectionContingency: null });
   }
 
@@ -98,6 +114,7 @@ export class FinalizingState implements FinalizingStateFields {
 
   /** The same list with one step's status replaced, order kept. */
   withStatus(step: FinalizingStep, status: StepStatus): FinalizingState {
-    return this.copyWith({ steps: this.steps.map((s) => (s.step === step ? { step, status } : s)) });
+    const record = RECORDS[step][status];
+    return this.copyWith({ steps: Object.freeze(this.steps.map((s) => (s.step === step ? record : s))) });
   }
 }

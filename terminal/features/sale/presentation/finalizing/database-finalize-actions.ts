@@ -197,7 +197,7 @@ export class DatabaseFinalizeActions {
   /** Fails only by an exception of the closing itself; fuelings and the seller memory never fail it. */
   async closeSale(): Promise<Result<void>> {
     const id = this.vendaId;
-    const total = await this.total();
+    const total = this.checkedTotal ?? (await this.total());
     // A cart view that a screen watches empties with the closing; with none, building one only to close it reads for nothing.
     if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, total);
     else await this.ref.read(vendaDaoProvider).closeVenda(id, total);
@@ -215,7 +215,7 @@ export class DatabaseFinalizeActions {
       return fail(read.failure);
     }
     const payments = read.value;
-    const change = changeOf(payments, await this.total());
+    const change = changeOf(payments, this.checkedTotal ?? (await this.total()));
     const movements = payments.map((p) => ({ amount: p.amount, description: p.description, fromTab: p.fromTab, paymentMethodId: p.paymentMethodId }));
     // The sale's register and tabs as the run read them: the closing changes neither.
     const recorded = await this.ref
@@ -324,8 +324,7 @@ export class DatabaseFinalizeActions {
   /** The seller of the last line that has one starts the next sale. */
   private async rememberSeller(): Promise<void> {
     try {
-      const withSeller = (await this.lines()).items.filter((l) => l.vendedorId != null);
-      const last = withSeller[withSeller.length - 1];
+      const last = (await this.lines()).items.findLast((l) => l.vendedorId != null);
       if (last) await this.ref.read(configDaoProvider).setValue(LAST_SELLER_SETTING, String(last.vendedorId));
     } catch (error) {
       this.logger.warning(`Venda ${this.vendaId}: falha ao guardar o vendedor da venda — ${String(error)}`);

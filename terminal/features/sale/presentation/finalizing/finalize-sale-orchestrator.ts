@@ -54,11 +54,31 @@ export class FinalizeSaleOrchestrator {
       if (!issued) return state;
     }
 
-    await this.nonBlocking(state, next, FinalizingStep.closeSale, () => this.actions.closeSale());
-    this.breadcrumbs.add('sale', 'closed', { status: state.statusOf(FinalizingStep.closeSale) });
-    await this.nonBlocking(state, next, FinalizingStep.recordMovements, () => this.actions.recordMovements());
-    if (withServiceNote) await this.nonBlocking(state, next, FinalizingStep.emitServiceNote, () => this.actions.emitServiceNote());
-    await this.nonBlocking(state, next, FinalizingStep.enqueueSync, () => this.actions.enqueueSync(), { last: true });
+    // The steps after the invoice, in order: each that fails or throws ends as a warning and the next runs all the same.
+    const rest: [FinalizingStep, () => Promise<Result<void>>][] = [
+      [FinalizingStep.closeSale, () => this.actions.closeSale()],
+      [FinalizingStep.recordMovements, () => this.actions.recordMovements()],
+    ];
+    if (withServiceNote) rest.push([FinalizingStep.emitServiceNote, () => this.actions.emitServiceNote()]);
+    rest.push([FinalizingStep.enqueueSync, () => this.actions.enqueueSync()]);
+    for (const [step, action] of rest) {
+      next(state.withStatus(step, StepStatus.running));
+      let status: StepStatus = StepStatus.done;
+      try {
+        const result = await action();
+        if (result.kind === 'Fail') {
+          this.logger.warning(`FinalizeSale: etapa FinalizingStep.${step} nao-critica falhou: ${result.failure.message}`);
+          status = StepStatus.warning;
+        }
+      } catch (error) {
+        this.logger.warning(`FinalizeSale: etapa FinalizingStep.${step} nao-critica falhou: ${String(error)}`, error);
+        this.logger.debug(String((error as Error)?.stack ?? ''));
+        status = StepStatus.warning;
+      }
+      const ended = state.withStatus(step, status);
+      next(step === FinalizingStep.enqueueSync ? ended.copyWith({ completed: true }) : ended);
+      if (step === FinalizingStep.closeSale) this.breadcrumbs.add('sale', 'closed', { status });
+    }
     return state;
   }
 
@@ -83,29 +103,5 @@ export class FinalizeSaleOrchestrator {
   private markFailed(state: FinalizingState, step: FinalizingStep, failure: Failure): FinalizingState {
     this.breadcrumbs.add('sale', 'finalize.failed', { step, failure: failure.kind });
     return state.withStatus(step, StepStatus.failed).copyWith({ failedStep: step, failure });
-  }
-
-  private async nonBlocking(
-    state: FinalizingState,
-    next: (s: FinalizingState) => FinalizingState,
-    step: FinalizingStep,
-    action: () => Promise<Result<void>>,
-    { last = false }: { last?: boolean } = {},
-  ): Promise<void> {
-    state = next(state.withStatus(step, StepStatus.running));
-    let status: StepStatus = StepStatus.done;
-    try {
-      const result = await action();
-      if (result.kind === 'Fail') {
-        this.logger.warning(`FinalizeSale: etapa FinalizingStep.${step} nao-critica falhou: ${result.failure.message}`);
-        status = StepStatus.warning;
-      }
-    } catch (error) {
-      this.logger.warning(`FinalizeSale: etapa FinalizingStep.${step} nao-critica falhou: ${String(error)}`, error);
-      this.logger.debug(String((error as Error)?.stack ?? ''));
-      status = StepStatus.warning;
-    }
-    const done = state.withStatus(step, status);
-    next(last ? done.copyWith({ completed: true }) : done);
   }
 }

@@ -175,11 +175,21 @@ export class SaleFinalizationRuns {
     return entry;
   }
 
-  private publish(entry: Entry, changes: Partial<RunSnapshot>): void {
+  /** Records the run's new snapshot (a page opened later starts from it) and hands it to the sale's watchers. */
+  private publish(entry: Entry, changes: Partial<Omit<RunSnapshot, 'invoice'>>): void {
     const note = entry.actions.issuedNote;
-    const invoice = note ? { numero: note.numero, serie: note.serie, status: note.status } : null;
-    entry.snapshot = { ...entry.snapshot, invoice, ...changes };
-    for (const listener of [...(this.listeners.get(entry.actions.vendaId) ?? [])]) {
+    const last = entry.snapshot;
+    // Written out field by field: a run publishes a dozen times, and spreading the changes cost more than the rest.
+    entry.snapshot = {
+      state: changes.state === undefined ? last.state : changes.state,
+      running: changes.running === undefined ? last.running : changes.running,
+      askingKeepWaiting: changes.askingKeepWaiting === undefined ? last.askingKeepWaiting : changes.askingKeepWaiting,
+      error: changes.error === undefined ? last.error : changes.error,
+      invoice: note ? { numero: note.numero, serie: note.serie, status: note.status } : null,
+    };
+    const listeners = this.listeners.get(entry.actions.vendaId);
+    if (!listeners) return;
+    for (const listener of [...listeners]) {
       try {
         listener(entry.snapshot);
       } catch (error) {
