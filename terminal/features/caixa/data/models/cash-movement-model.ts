@@ -64,10 +64,15 @@ export class CashMovementModel {
     });
   }
 
-  static fromEntity(entity: CashMovementEntity, adapter: CashOperationApiAdapter): CashMovementModel {
+  /** `stored` gives the row its own id and sync time in place of the entity's. */
+  static fromEntity(
+    entity: CashMovementEntity,
+    adapter: CashOperationApiAdapter,
+    stored?: { readonly id: number | null; readonly syncedAt: Date | null },
+  ): CashMovementModel {
     // Field by field: a rest copy of the frozen entity cost more than the rest of the conversion (every sale's movements pass here).
     return new CashMovementModel({
-      id: entity.id,
+      id: stored ? stored.id : entity.id,
       uuid: entity.uuid,
       cashRegisterId: entity.cashRegisterId,
       pdvId: entity.pdvId,
@@ -80,7 +85,7 @@ export class CashMovementModel {
       receivedAt: entity.receivedAt,
       correlationId: entity.correlationId,
       reason: entity.reason,
-      syncedAt: entity.syncedAt,
+      syncedAt: stored ? stored.syncedAt : entity.syncedAt,
       bankAccountNumber: entity.bankAccountNumber,
       originType: entity.originType ? MOVEMENT_ORIGIN_VALUES[entity.originType] : null,
       originId: entity.originId,

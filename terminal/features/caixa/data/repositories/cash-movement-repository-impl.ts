@@ -52,11 +52,10 @@ export class CashMovementRepositoryImpl implements ICashMovementRepository {
 
   async insertMovement(movement: CashMovementEntity): Promise<Result<CashMovementEntity>> {
     try {
-      const model = CashMovementModel.fromEntity(movement, this.adapter);
       const registerRow = await this.registers.getCashRegisterById(movement.cashRegisterId);
       if (!registerRow) return fail(inconsistentState());
       const syncedAt = neverGoesToErp(movement.operationType) ? this.now() : null;
-      const stored = model.copyWith({ id: null, syncedAt });
+      const stored = CashMovementModel.fromEntity(movement, this.adapter, { id: null, syncedAt });
       const id = await this.local.insertMovement(stored.toCompanion(), originOf(stored));
       const result = movement.copyWith({ id, syncedAt });
       if (goesToErpOnInsert(movement.operationType)) {
@@ -72,7 +71,7 @@ export class CashMovementRepositoryImpl implements ICashMovementRepository {
   async insertMovements(
     movements: readonly CashMovementEntity[],
     correlations: readonly MovementCorrelation[] = [],
-  ): Promise<Result<CashMovementEntity[]>> {
+  ): Promise<Result<number[]>> {
     try {
       // The rows only: a register entity is made for the movements whose message is queued here (none of a sale's).
       const registers = new Map<number, Caixa>();
@@ -83,23 +82,24 @@ export class CashMovementRepositoryImpl implements ICashMovementRepository {
         registers.set(movement.cashRegisterId, row);
       }
       const now = this.now();
-      const stored = movements.map((movement) => {
-        const syncedAt = neverGoesToErp(movement.operationType) ? now : null;
-        return { movement, syncedAt, model: CashMovementModel.fromEntity(movement, this.adapter).copyWith({ id: null, syncedAt }) };
+      const syncTimes = movements.map((movement) => (neverGoesToErp(movement.operationType) ? now : null));
+      const rows = movements.map((movement, i) => {
+        const model = CashMovementModel.fromEntity(movement, this.adapter, { id: null, syncedAt: syncTimes[i] ?? null });
+        return { movimento: model.toCompanion(), origem: originOf(model) };
       });
       const ids = await this.local.insertMovements(
-        stored.map(({ model }) => ({ movimento: model.toCompanion(), origem: originOf(model) })),
+        rows,
         correlations.map((c) => ({ id: c.movementId, correlationId: c.correlationId })),
       );
-      const results = stored.map(({ movement, syncedAt }, i) => movement.copyWith({ id: ids[i] ?? null, syncedAt }));
-      for (const result of results) {
-        const register = registers.get(result.cashRegisterId);
+      for (const [i, movement] of movements.entries()) {
+        const register = registers.get(movement.cashRegisterId);
         // As for one movement: the service logs its own failures and a later sync of the register re-queues.
-        if (register && goesToErpOnInsert(result.operationType)) {
-          await this.resync.enqueueMovement(CashRegisterModel.fromTable(register).toEntity(), result);
+        if (register && goesToErpOnInsert(movement.operationType)) {
+          const stored = movement.copyWith({ id: ids[i] ?? null, syncedAt: syncTimes[i] ?? null });
+          await this.resync.enqueueMovement(CashRegisterModel.fromTable(register).toEntity(), stored);
         }
       }
-      return success(results);
+      return success(ids);
     } catch (error) {
       return fail(new CacheFailure(`cash_movement.insert_failed: ${String(error)}`));
     }
@@ -112,7 +112,7 @@ export class CashMovementRepositoryImpl implements ICashMovementRepository {
       const refused = await this.guardAndDiscard(movement, id);
       if (refused) return fail(refused);
       const syncedAt = neverGoesToErp(movement.operationType) ? this.now() : null;
-      const model = CashMovementModel.fromEntity(movement, this.adapter).copyWith({ id, syncedAt });
+      const model = CashMovementModel.fromEntity(movement, this.adapter, { id, syncedAt });
       await this.local.updateMovement(id, model.toCompanion(), originOf(model));
       if (goesToErpOnInsert(movement.operationType)) {
         const registerRow = await this.registers.getCashRegisterById(movement.cashRegisterId);

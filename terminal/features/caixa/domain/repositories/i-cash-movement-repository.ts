@@ -11,12 +11,13 @@ export type ICashMovementRepository = {
   insertMovement(movement: CashMovementEntity): Promise<Result<CashMovementEntity>>;
   /**
    * Several movements stored, and the given movements' correlation ids
-   * written, in one transaction: all of it or none of it.
+   * written, in one transaction: all of it or none of it. Answers the new
+   * movements' local ids, in order.
    */
   insertMovements(
     movements: readonly CashMovementEntity[],
     correlations?: readonly MovementCorrelation[],
-  ): Promise<Result<CashMovementEntity[]>>;
+  ): Promise<Result<number[]>>;
   /** Refused with "cash_movement.already_sent" once its message may have left. */
   updateMovement(movement: CashMovementEntity): Promise<Result<CashMovementEntity>>;
   deleteMovement(movement: CashMovementEntity): Promise<Result<void>>;

@@ -15,12 +15,12 @@ export class RecordAutomaticTransactionUseCase {
   /**
    * Checks every movement, then stores them all (with the correlation ids
    * given) in one transaction; the first refused movement fails the call
-   * and nothing is written.
+   * and nothing is written. Answers the new movements' local ids, in order.
    */
   async executeAll(
     movements: readonly CashMovementEntity[],
     correlations: readonly MovementCorrelation[] = [],
-  ): Promise<Result<CashMovementEntity[]>> {
+  ): Promise<Result<number[]>> {
     for (const movement of movements) {
       const problem = automaticMovementProblem(movement);
       if (problem) return fail(problem);
