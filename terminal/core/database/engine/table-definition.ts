@@ -64,6 +64,8 @@ export class TableDefinition<N extends string = string, C extends Columns = Colu
   /** True when the key is one integer column (SQLite's row id); such tables have no `rowid` slot. */
   readonly hasIntegerKey: boolean;
   private readonly byField: ReadonlyMap<string, ColumnEntry>;
+  /** Worked out once: every insert checks them. */
+  private readonly required: readonly string[];
 
   constructor(options: TableOptions<N, C>) {
     this.sqlName = options.name;
@@ -79,6 +81,17 @@ export class TableDefinition<N extends string = string, C extends Columns = Colu
     );
     const keyEntries = this.entries.filter((e) => e.primaryKey);
     this.hasIntegerKey = keyEntries.length === 1 && keyEntries[0].kind === 'integer';
+    this.required = Object.freeze(
+      this.entries
+        .filter(
+          (e) =>
+            !e.nullable &&
+            e.schemaDefault === undefined &&
+            e.clientDefault === undefined &&
+            !(e.primaryKey && this.hasIntegerKey),
+        )
+        .map((e) => e.field),
+    );
   }
 
   /** The column of a field; throws for a field the table does not declare. */
@@ -144,30 +157,23 @@ export class TableDefinition<N extends string = string, C extends Columns = Colu
 
   /** Fields a plain insert must have present. */
   requiredFields(): readonly string[] {
-    return this.entries
-      .filter(
-        (e) =>
-          !e.nullable &&
-          e.schemaDefault === undefined &&
-          e.clientDefault === undefined &&
-          !(e.primaryKey && this.hasIntegerKey),
-      )
-      .map((e) => e.field);
+    return this.required;
   }
 
   /** Refuses NULL in NOT NULL slots and, for inserts, absent required slots, naming every failure at once. */
   validateIntegrity(companion: CompanionOf<this>, inserting: boolean): void {
-    const failures = new Map<string, string>();
+    // Made only for a companion that fails: every write checks one.
+    let failures: Map<string, string> | null = null;
     const slots = companion as Record<string, unknown>;
     for (const e of this.entries) {
-      if (slots[e.field] === null && !e.nullable) failures.set(e.field, NOT_NULLABLE);
+      if (slots[e.field] === null && !e.nullable) (failures ??= new Map()).set(e.field, NOT_NULLABLE);
     }
     if (inserting) {
-      for (const field of this.requiredFields()) {
-        if (slots[field] === undefined) failures.set(field, REQUIRED);
+      for (const field of this.required) {
+        if (slots[field] === undefined) (failures ??= new Map()).set(field, REQUIRED);
       }
     }
-    if (failures.size === 0) return;
+    if (failures === null) return;
     let message = `Sorry, ${this.describeCompanion(companion)} cannot be used for that because: \n`;
     for (const [field, text] of failures) message += `• ${field}: ${text}\n`;
     throw new InvalidDataException(message, failures);

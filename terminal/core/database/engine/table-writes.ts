@@ -25,7 +25,11 @@ export type RowFilter = (eb: ExpressionBuilder<any, any>) => any;
 
 function insertValues<T extends AnyTable>(table: T, companion: CompanionOf<T>): Record<string, unknown> {
   table.validateIntegrity(companion, true);
-  const values = table.companionColumns(companion);
+  return withClientDefaults(table, companion, table.companionColumns(companion));
+}
+
+/** `values` (the companion's present columns) with the client default of each absent slot that has one. */
+function withClientDefaults<T extends AnyTable>(table: T, companion: CompanionOf<T>, values: Record<string, unknown>): Record<string, unknown> {
   const slots = companion as Record<string, unknown>;
   for (const e of table.entries) {
     if (e.clientDefault && slots[e.field] === undefined) {
@@ -75,17 +79,25 @@ export async function upsertRow<T extends AnyTable>(
  * `AppDatabase.transactionInTurn`, which reports the write); the number of rows changed.
  */
 export function upsertRowOn<T extends AnyTable>(connection: BetterSqlite3.Database, table: T, companion: CompanionOf<T>): number {
-  const values = insertValues(table, companion);
+  table.validateIntegrity(companion, true);
+  // The present columns stored once (a queued message's are large): the clash updates them, the insert adds the defaults.
+  const present = table.companionColumns(companion);
+  const updated = updatedOnClash(table, present);
+  const values = withClientDefaults(table, companion, { ...present });
   const columns = Object.keys(values);
-  const text = writeText(table, columns, upsertedColumns(table, companion));
+  const text = writeText(table, columns, updated);
   const statement = preparedStatement(connection, text);
   return statement.run(columns.map((c) => values[c])).changes;
 }
 
 /** The columns an upsert updates on a clash (only the companion's own slots); null when it can only insert. */
 function upsertedColumns<T extends AnyTable>(table: T, companion: CompanionOf<T>): string[] | null {
-  // Client defaults fill inserts only.
-  const columns = Object.keys(table.companionColumns(companion)).filter((c) => c !== 'rowid');
+  return updatedOnClash(table, table.companionColumns(companion));
+}
+
+/** Of the companion's present columns, those a clash updates (client defaults fill inserts only); null for none. */
+function updatedOnClash(table: AnyTable, present: Record<string, unknown>): string[] | null {
+  const columns = Object.keys(present).filter((c) => c !== 'rowid');
   return columns.length === 0 || table.primaryKey.length === 0 ? null : columns;
 }
 

@@ -5,7 +5,6 @@ import { type ConfigDao, configDaoProvider } from '../../../../core/database/hou
 import { type ClienteDao, clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
 import { type FiscalDao, fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
-import type { Venda } from '../../../../core/database/sales/venda-tables';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider } from '../../../../core/providers/provider';
@@ -50,7 +49,7 @@ export class SaleResyncService {
     try {
       // One read of the sale row for the customer link, the message and its warning: none of them changes it.
       const venda = known.venda !== undefined ? known.venda : await this.daos.vendas.getById(saleId);
-      await this.linkCustomer(saleId, venda);
+      if (this.customerLink !== null && venda?.clienteId != null) await this.linkCustomer(saleId, venda.clienteId);
       const envelope = await this.adapter.buildEnvelope(saleId, { ...known, venda });
       if (!envelope) {
         this.logger.warning(`SaleResyncService: venda ${saleId} nao encontrada`);
@@ -106,12 +105,12 @@ export class SaleResyncService {
     return this.enqueueSale(saleId);
   }
 
-  private async linkCustomer(saleId: number, venda: Venda | null): Promise<void> {
+  /** Registers the sale's customer with the back office first when it has no code there yet. */
+  private async linkCustomer(saleId: number, clienteId: number): Promise<void> {
     const link = this.customerLink;
     if (!link) return;
     try {
-      if (venda?.clienteId == null) return;
-      const cliente = await this.daos.clientes.getById(venda.clienteId);
+      const cliente = await this.daos.clientes.getById(clienteId);
       if (!cliente || cliente.codigoRemoto != null) return;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const limit = new Promise<undefined>((resolve) => {

@@ -175,18 +175,17 @@ export class VendaPayloadAdapter {
     const { vendas, pagamentos, empresas, produtos, config } = this.daos;
     const venda = knownVenda === undefined ? await vendas.getById(saleId) : knownVenda;
     if (!venda) return null;
-    const paymentRows: readonly VendasPagamento[] | Promise<readonly VendasPagamento[]> = knownPayments ?? pagamentos.getPaymentsBySale(saleId);
-    const [items, fuelings, payments, empresa, depositId] = await Promise.all([
-      lines?.items ?? vendas.getItemsBySale(saleId),
-      lines?.fuelings ?? vendas.getFuelingsBySale(saleId),
-      paymentRows,
-      empresas.getEmpresa(),
-      empresas.getSaleDepositId(),
-    ]);
+    // What the caller knows is taken as it is: every await costs its promises even on a value at hand.
+    const items = lines?.items ?? (await vendas.getItemsBySale(saleId));
+    const fuelings = lines?.fuelings ?? (await vendas.getFuelingsBySale(saleId));
+    const payments: readonly VendasPagamento[] = knownPayments ?? (await pagamentos.getPaymentsBySale(saleId));
+    const empresa = await empresas.getEmpresa();
+    const depositId = await empresas.getSaleDepositId();
     const pdvCode = venda.pdvId ?? parseDecimalInteger(await config.getValue('pdv_id'));
     const companyCode = empresa?.id ?? parseDecimalInteger(await config.getValue('empresa_id'));
     const caixaCode = await this.cashRegisterCode(venda);
-    const deposit = depositId ?? 1;
+    // One object for every line: all of them leave the same stock location.
+    const deposit = { CodDeposito: depositId ?? 1 };
     const customerCode = venda.clienteId != null ? await this.customerCode(venda.clienteId) : undefined;
     const cancelled = venda.status === 'cancelada';
     const note = this.invoices ? await this.invoices.getNoteForSale(saleId) : null;
@@ -301,7 +300,7 @@ export class VendaPayloadAdapter {
   private saleUuid(venda: Venda, companyCode: number | null, pdvCode: number | null): string {
     const stored = venda.uuidVenda?.trim();
     const uuid = stored ? stored : uuidV5(`${companyCode ?? 0}/${pdvCode ?? 0}/${venda.id}`, SALE_UUID_NAMESPACE);
-    return uuid.replace(/-/g, '');
+    return uuid.replaceAll('-', '');
   }
 
   private vehicleJson(venda: Venda): ContractObject | undefined {
@@ -316,7 +315,7 @@ export class VendaPayloadAdapter {
     item: VendasIten,
     product: { nome: string; precoVenda: number; precoCusto: number; servico: boolean; servicoPet: boolean } | undefined,
     fueling: VendasItensAbastecimento | undefined,
-    deposit: number,
+    deposit: ContractObject,
   ): ContractJson {
     const configuracao =
       product && (product.servico || product.servicoPet)
@@ -336,7 +335,7 @@ export class VendaPayloadAdapter {
       PrecoUnitario: three(item.preco),
       ValorTotal: money(Money.round(item.preco * item.quantidade) - discount),
       Desconto: discount > 0 ? new ContractDouble(discount) : undefined,
-      Deposito: { CodDeposito: deposit },
+      Deposito: deposit,
       CodigoAbastecimento: fueling?.codigoAbastecimento,
       Frentista: fueling?.frentista != null ? { Codigo: fueling.frentista } : undefined,
       Abastecimento: fueling
@@ -361,12 +360,14 @@ export class VendaPayloadAdapter {
   }
 
   /** A broken stored payload is an error: the sale is then reported as not queued. */
-  private async petServices(saleId: number, items: readonly VendasIten[]): Promise<ContractJson[]> {
+  private petServices(saleId: number, items: readonly VendasIten[]): ContractJson[] | Promise<ContractJson[]> {
     const codes = new Set<number>();
     for (const item of items) if (item.atendimentoPet != null) codes.add(item.atendimentoPet);
+    // A sale without pet services (most) answers at once, without a promise.
     if (codes.size === 0) return [];
-    const rows = await this.daos.vendas.getPetAttendancesBySale(saleId);
-    return rows.filter((r) => codes.has(r.codigoAtendimento)).map((r) => JSON.parse(r.payload) as ContractJson);
+    return this.daos.vendas
+      .getPetAttendancesBySale(saleId)
+      .then((rows) => rows.filter((r) => codes.has(r.codigoAtendimento)).map((r) => JSON.parse(r.payload) as ContractJson));
   }
 
   private async paymentJson(payment: VendasPagamento, uuid: string): Promise<ContractJson> {

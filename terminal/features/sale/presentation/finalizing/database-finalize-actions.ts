@@ -287,13 +287,12 @@ export class DatabaseFinalizeActions {
    * it while nothing has written to the sales since (then it is read again).
    */
   private async knownToMessage(): Promise<KnownSaleRows> {
-    const lines = await this.lines();
-    if (!this.inRun) return { lines };
-    const { paymentRows, cardRows } = await this.stored();
+    if (!this.inRun) return { lines: await this.lines() };
+    const { lines, paymentRows, cardRows } = await this.stored();
     const closed = this.closed;
     const current = closed !== null && this.ref.read(appDatabaseProvider).changes.writesTo(['vendas']) === closed.writes;
     return {
-      lines,
+      lines: lines ?? (await this.lines()),
       ...(current ? { venda: closed.row } : {}),
       ...(paymentRows && cardRows ? { payments: paymentRows, cardRows } : {}),
     };
