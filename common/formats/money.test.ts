@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
 import { CurrencyFormatter } from './currency-formatter';
 import { Money, roundHalfAwayFromZero, roundToPlaces } from './money';
@@ -37,12 +38,58 @@ describe('roundToPlaces', () => {
     for (let i = 0; i < 4000; i++) {
       const scale = 10 ** (i % 7);
       values.push(Math.round((next() - 0.3) * 10 ** (i % 11)) / scale, (next() - 0.5) * 10 ** (i % 12));
+      // A price times a quantity, as a line's amount is rounded.
+      const price = Math.round(next() * 10 ** (2 + (i % 6))) / 100;
+      const quantity = i % 3 === 0 ? 1 + (i % 9) : Math.round(next() * 10 ** (1 + (i % 5))) / 1000;
+      values.push(price * quantity, -price * quantity);
+      // At a half of the last place kept, and a few bits either side of it.
+      const half = (Math.round((next() - 0.5) * 10 ** (i % 10)) + 0.5) / 10 ** (i % 5);
+      values.push(half, nextDouble(half, 1), nextDouble(half, -1), nextDouble(half, 3), nextDouble(half, -3));
     }
     for (const value of values) {
       for (const places of [0, 2, 3, 4] as const) {
         expect(Object.is(roundToPlaces(value, places), Number(value.toFixed(places))), `${value} to ${places}`).toBe(true);
       }
     }
+  });
+});
+
+/** The double `steps` representable values away from `value` (same sign, finite). */
+function nextDouble(value: number, steps: number): number {
+  const bits = new BigInt64Array(new Float64Array([value]).buffer);
+  bits[0] = (bits[0] as bigint) + BigInt(Math.sign(value) * steps);
+  return new Float64Array(bits.buffer)[0] as number;
+}
+
+describe('Money.sum', () => {
+  /** The sum as decimal.js gives it, each amount read as it prints. */
+  const decimalSum = (amounts: readonly number[]) => amounts.reduce((total, a) => total.plus(a), new Decimal(0)).toNumber();
+
+  it('answers the decimal sum of what the amounts print as', () => {
+    const lists: number[][] = [[], [0], [-0], [0, -0], [-0, -0], [1, -1], [-0.1, 0.1], [0.1, 0.2], [0.1, 0.2, 0.3], [1e9, 0.01], [1e21, 1], [Number.NaN, 1]];
+    lists.push(Array.from({ length: 100 }, () => 0.1), [0.1 + 0.2, 0.3], [2.675, 1.005, -0.001]);
+    let seed = 11;
+    const next = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    for (let i = 0; i < 3000; i++) {
+      const length = 1 + (i % 31);
+      // Mostly whole cents of every size, some thousandths or arbitrary doubles among them.
+      lists.push(
+        Array.from({ length }, (_, k) => {
+          const kind = (i + k) % 17;
+          if (kind === 0) return (next() - 0.5) * 10 ** (i % 8);
+          if (kind === 1) return Math.round((next() - 0.5) * 1e6) / 1000;
+          return Math.round((next() - 0.4) * 10 ** (2 + (i % 10))) / 100;
+        }),
+      );
+    }
+    for (const amounts of lists) {
+      expect(Object.is(Money.sum(amounts), decimalSum(amounts)), amounts.join(' + ')).toBe(true);
+    }
+    // Any iterable, read once.
+    expect(Money.sum(new Set([0.1, 0.2]).values())).toBe(0.3);
   });
 });
 

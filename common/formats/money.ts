@@ -37,6 +37,13 @@ export function roundToPlaces(value: number, places: 0 | 1 | 2 | 3 | 4): number 
   return Number(value.toFixed(places));
 }
 
+/** The sum of the amounts, each read as the decimal it prints as, in decimal arithmetic. */
+function decimalSum(amounts: Iterable<number>): number {
+  let total = new Decimal(0);
+  for (const amount of amounts) total = total.plus(amount);
+  return total.toNumber();
+}
+
 export const Money = {
   /**
    * Rounds to 2 decimals by writing the exact binary value with two fixed
@@ -73,9 +80,18 @@ export const Money = {
    * hundred lines of 0.10 add up to 10 and not to 9.99999999999998.
    */
   sum(amounts: Iterable<number>): number {
-    let total = new Decimal(0);
-    for (const amount of amounts) total = total.plus(amount);
-    return total.toNumber();
+    // Nearly every amount is a whole number of cents: such an amount prints
+    // as that many cents (it is the double nearest to them, with far fewer
+    // than 15 digits), so adding the cents as integers is the decimal sum,
+    // and one division gives the double nearest to it.
+    const list = Array.isArray(amounts) ? (amounts as readonly number[]) : [...amounts];
+    let cents = 0;
+    for (const amount of list) {
+      const amountCents = Math.round(amount * 100);
+      if (amountCents / 100 !== amount || !(Math.abs(amount) < 1e9)) return decimalSum(list);
+      cents += amountCents;
+    }
+    return Number.isSafeInteger(cents) ? cents / 100 : decimalSum(list);
   },
 
   /**

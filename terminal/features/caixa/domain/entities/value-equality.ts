@@ -43,3 +43,23 @@ export function valueType<F extends object>(fields: Readonly<Record<keyof F, tru
   }
   return Value as unknown as new (values: F) => Readonly<F> & { equals(other: unknown): boolean };
 }
+
+/**
+ * The base of a value type whose constructor sets its fields itself, for a
+ * type built in bulk (a sale's lines, on every read of the sale): the engine
+ * sizes an instance by the `this.field = ...` of its constructors, and a wide
+ * type copied by `valueType`'s loop keeps most of its fields outside the
+ * object, several allocations more per instance. It gives `equals` over the
+ * fields of `fields`, in their order; the subclass declares the fields
+ * (`implements F`: the compiler then checks that the constructor sets each),
+ * and its constructor sets exactly those (lists as frozen copies) and
+ * freezes the instance, as `valueType` does.
+ */
+export function valueEquality<F extends object>(fields: Readonly<Record<keyof F, true>>) {
+  const names = Object.keys(fields) as (keyof F)[];
+  return class Value {
+    equals(other: unknown): boolean {
+      return sameFields<F>(this as unknown as F, other, names);
+    }
+  };
+}

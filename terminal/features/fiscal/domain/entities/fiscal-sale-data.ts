@@ -4,7 +4,7 @@
  * built from it. Immutable values compared field by field.
  */
 import { Money } from '../../../../../common/formats/money';
-import { valueType } from '../../../caixa/domain/entities/value-equality';
+import { valueEquality, valueType } from '../../../caixa/domain/entities/value-equality';
 
 export type FiscalFuelingDataFields = {
   readonly fuelingCode: number;
@@ -36,17 +36,45 @@ export type FiscalSaleItemFields = {
   readonly fueling: FiscalFuelingData | null;
 };
 
-export class FiscalSaleItem extends valueType<FiscalSaleItemFields>({
-  productId: true,
-  description: true,
-  unit: true,
-  quantity: true,
-  unitPrice: true,
-  discount: true,
-  surcharge: true,
-  isService: true,
-  fueling: true,
-}) {
+/** One line of the fiscal view; built for every line of each sale finalised, so it sets its fields itself (see `valueEquality`). */
+export class FiscalSaleItem
+  extends valueEquality<FiscalSaleItemFields>({
+    productId: true,
+    description: true,
+    unit: true,
+    quantity: true,
+    unitPrice: true,
+    discount: true,
+    surcharge: true,
+    isService: true,
+    fueling: true,
+  })
+  implements FiscalSaleItemFields
+{
+  readonly productId: number;
+  readonly description: string;
+  readonly unit: string | null;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly discount: number;
+  readonly surcharge: number;
+  readonly isService: boolean;
+  readonly fueling: FiscalFuelingData | null;
+
+  constructor(values: FiscalSaleItemFields) {
+    super();
+    this.productId = values.productId;
+    this.description = values.description;
+    this.unit = values.unit;
+    this.quantity = values.quantity;
+    this.unitPrice = values.unitPrice;
+    this.discount = values.discount;
+    this.surcharge = values.surcharge;
+    this.isService = values.isService;
+    this.fueling = values.fueling;
+    Object.freeze(this);
+  }
+
   /** round2(unit price × quantity) − round2(discount) + round2(surcharge), in whole cents. */
   get total(): number {
     const cents =

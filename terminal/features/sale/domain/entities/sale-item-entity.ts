@@ -1,5 +1,5 @@
 import { lineSubtotal } from '../../../../../common/sale/sale-totals';
-import { valueType } from '../../../caixa/domain/entities/value-equality';
+import { valueEquality } from '../../../caixa/domain/entities/value-equality';
 import { copyField, keepField } from './copy-field';
 import type { ProductEntity } from './product-entity';
 import type { SaleItemFuelingEntity } from './sale-item-fueling-entity';
@@ -60,29 +60,78 @@ const CLEARABLE = [
   'sellerId',
 ] as const;
 
-/** One sale line. */
-export class SaleItemEntity extends valueType<SaleItemFields>({
-  localId: true,
-  productId: true,
-  productName: true,
-  unit: true,
-  basePrice: true,
-  unitPrice: true,
-  discount: true,
-  quantity: true,
-  priceListCode: true,
-  priceListName: true,
-  selectedPriceListPrice: true,
-  selectedPriceListMinimumQuantity: true,
-  promotionId: true,
-  promotionDescription: true,
-  selectedPromotionPrice: true,
-  originTabItemUuid: true,
-  sellerId: true,
-  fueling: true,
-  priceListManual: true,
-  petAppointmentCode: true,
-}) {
+/** One sale line; built for every line on each read of a sale, so it sets its fields itself (see `valueEquality`). */
+export class SaleItemEntity
+  extends valueEquality<SaleItemFields>({
+    localId: true,
+    productId: true,
+    productName: true,
+    unit: true,
+    basePrice: true,
+    unitPrice: true,
+    discount: true,
+    quantity: true,
+    priceListCode: true,
+    priceListName: true,
+    selectedPriceListPrice: true,
+    selectedPriceListMinimumQuantity: true,
+    promotionId: true,
+    promotionDescription: true,
+    selectedPromotionPrice: true,
+    originTabItemUuid: true,
+    sellerId: true,
+    fueling: true,
+    priceListManual: true,
+    petAppointmentCode: true,
+  })
+  implements SaleItemFields
+{
+  readonly localId: number | null;
+  readonly productId: number;
+  readonly productName: string;
+  readonly unit: string;
+  readonly basePrice: number;
+  readonly unitPrice: number;
+  readonly discount: number;
+  readonly quantity: number;
+  readonly priceListCode: number | null;
+  readonly priceListName: string | null;
+  readonly selectedPriceListPrice: number | null;
+  readonly selectedPriceListMinimumQuantity: number | null;
+  readonly promotionId: number | null;
+  readonly promotionDescription: string | null;
+  readonly selectedPromotionPrice: number | null;
+  readonly originTabItemUuid: string | null;
+  readonly sellerId: number | null;
+  readonly fueling: SaleItemFuelingEntity | null;
+  readonly priceListManual: boolean;
+  readonly petAppointmentCode: number | null;
+
+  constructor(values: SaleItemFields) {
+    super();
+    this.localId = values.localId;
+    this.productId = values.productId;
+    this.productName = values.productName;
+    this.unit = values.unit;
+    this.basePrice = values.basePrice;
+    this.unitPrice = values.unitPrice;
+    this.discount = values.discount;
+    this.quantity = values.quantity;
+    this.priceListCode = values.priceListCode;
+    this.priceListName = values.priceListName;
+    this.selectedPriceListPrice = values.selectedPriceListPrice;
+    this.selectedPriceListMinimumQuantity = values.selectedPriceListMinimumQuantity;
+    this.promotionId = values.promotionId;
+    this.promotionDescription = values.promotionDescription;
+    this.selectedPromotionPrice = values.selectedPromotionPrice;
+    this.originTabItemUuid = values.originTabItemUuid;
+    this.sellerId = values.sellerId;
+    this.fueling = values.fueling;
+    this.priceListManual = values.priceListManual;
+    this.petAppointmentCode = values.petAppointmentCode;
+    Object.freeze(this);
+  }
+
   /** A new line of a catalogue product at its chosen price: no discount, quantity 1 unless given. */
   static fromProduct(product: ProductEntity, quantity = 1): SaleItemEntity {
     return new SaleItemEntity({
