@@ -233,27 +233,35 @@ function catalogueOf(values: SaleLineValues): LineCatalogue {
  * The lines of the sale read last, each with the values it was built from.
  * The open sale is read back after every change and nearly all of its lines
  * are the ones read the time before; building each again is most of the
- * read's cost.
+ * read's cost. The kept lines are looked up by id only when the same sale
+ * is read again, so a sale read once (as finalising reads it) pays nothing
+ * for them.
  */
 export class SaleLineReadMemo {
   private saleId: number | null = null;
-  private byLine = new Map<number, { readonly values: SaleLineValues; readonly item: SaleItemEntity }>();
+  private values: readonly SaleLineValues[] = [];
+  private items: readonly SaleItemEntity[] = [];
 
   /** `build` makes the entity of the line at index `i` of `read`. */
   lines(saleId: number, read: readonly SaleLineValues[], build: (values: SaleLineValues, i: number) => SaleItemEntity): SaleItemEntity[] {
-    const previous = this.saleId === saleId ? this.byLine : null;
-    const next = new Map<number, { readonly values: SaleLineValues; readonly item: SaleItemEntity }>();
+    const previous = this.saleId === saleId ? this.indexById() : null;
     const items = read.map((values, i) => {
-      const id = values[AT.id] as number;
-      const last = previous?.get(id);
-      const entry =
-        last && !hasFueling(values) && sameSaleLineValues(last.values, values) ? last : { values, item: build(values, i) };
-      next.set(id, entry);
-      return entry.item;
+      const at = previous?.get(values[AT.id] as number);
+      if (at !== undefined && !hasFueling(values) && sameSaleLineValues(this.values[at] as SaleLineValues, values)) return this.items[at] as SaleItemEntity;
+      return build(values, i);
     });
     this.saleId = saleId;
-    this.byLine = next;
+    this.values = read;
+    this.items = items;
     return items;
+  }
+
+  private indexById(): Map<number, number> {
+    const at = new Map<number, number>();
+    this.values.forEach((values, i) => {
+      at.set(values[AT.id] as number, i);
+    });
+    return at;
   }
 }
 

@@ -119,15 +119,18 @@ export class DatabaseFinalizeActions {
 
   /** The stored sale's total: lines − discount + surcharge, as validation checks it. */
   async total(): Promise<number> {
-    if (this.checkedTotal !== null) return this.checkedTotal;
-    const { sale } = await this.stored();
-    return sale.kind === 'Success' ? sale.value.total : 0;
+    return this.checkedTotal ?? this.totalOf(await this.stored());
   }
 
   async computeTroco(): Promise<number> {
-    const { payments } = await this.stored();
+    const stored = await this.stored();
+    const { payments } = stored;
     // Only shown while the run starts; validation stops a sale whose payments cannot be read.
-    return changeOf(payments.kind === 'Success' ? payments.value : [], await this.total());
+    return changeOf(payments.kind === 'Success' ? payments.value : [], this.checkedTotal ?? this.totalOf(stored));
+  }
+
+  private totalOf({ sale }: StoredSale): number {
+    return sale.kind === 'Success' ? sale.value.total : 0;
   }
 
   async hasServiceNote(): Promise<boolean> {
