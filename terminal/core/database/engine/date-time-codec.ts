@@ -47,6 +47,47 @@ export function decodeDateTime(stored: unknown): Date {
   if (typeof stored !== 'string') {
     throw new Error(`Not a date-time text: ${String(stored)}`);
   }
+  return decodeWrittenForm(stored) ?? decodeAnyForm(stored);
+}
+
+/** The value of the `count` ASCII digits at `at`, or -1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form `encodeDateTime` writes, "YYYY-MM-DDTHH:MM:SS.mmm +HH:MM", read
+ * by position: nearly every stored date-time is in it, and the pattern costs
+ * several times as much. Null for any other text, which the pattern reads.
+ */
+function decodeWrittenForm(text: string): Date | null {
+  if (text.length !== 30 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':') return null;
+  if (text[16] !== ':' || text[19] !== '.' || text[23] !== ' ' || text[27] !== ':') return null;
+  const sign = text[24];
+  if (sign !== '+' && sign !== '-') return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hours = digitsAt(text, 11, 2);
+  const minutes = digitsAt(text, 14, 2);
+  const seconds = digitsAt(text, 17, 2);
+  const millis = digitsAt(text, 20, 3);
+  const offsetHours = digitsAt(text, 25, 2);
+  const offsetMins = digitsAt(text, 28, 2);
+  if (Math.min(month, day, hours, minutes, seconds, millis, offsetHours, offsetMins) < 0) return null;
+  // Date.UTC takes the years 0 to 99 for 1900 to 1999: those (and a year that is not digits) go the long way.
+  if (year < 100) return null;
+  const offsetMinutes = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
+  return new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds, millis) - offsetMinutes * 60_000);
+}
+
+function decodeAnyForm(stored: string): Date {
   const match = DATE_TIME_TEXT.exec(stored.trim());
   if (!match) throw new Error(`Not a date-time text: ${stored}`);
   const [, y, mo, d, h, mi, s, fraction, , sign, offH, offM] = match;

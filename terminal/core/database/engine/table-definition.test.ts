@@ -64,6 +64,23 @@ describe('date-time text', () => {
     expect(decodeDateTime(stored).toISOString()).toBe(instant);
   });
 
+  it('reads the form it writes as the instant it names, and any other text as the general form does', () => {
+    const texts = ['0050-03-01T00:00:00.000 +00:00', '1999-12-31T23:59:59.999 -03:00', '2026-12-27T11:40:05.007 +05:45', '9999-01-01T00:00:00.000 -12:00'];
+    for (const text of texts) expect(decodeDateTime(text).toISOString(), text).toBe(new Date(text.replace(' ', '')).toISOString());
+    // Out-of-range fields roll over into the next unit, and a text off the form by one character is read or refused, as
+    // the same text with a trailing blank (which always goes the general way) is.
+    const instant = (text: string) => {
+      try {
+        return decodeDateTime(text).getTime();
+      } catch {
+        return 'refused';
+      }
+    };
+    for (const text of ['2024-13-05T24:00:60.000 +01:00', '0099-02-30T10:00:00.000 -03:00', '2024-01-05T10:00:00.000 +1:000', '2024-01-05T10:00:0x.000 +01:00']) {
+      expect(instant(text), text).toBe(instant(`${text} `));
+    }
+  });
+
   it('writes UTC text ending in Z and refuses stored integers', () => {
     expect(encodeUtcDateTime(new Date('2024-01-05T13:00:00.000Z'))).toBe('2024-01-05T13:00:00.000Z');
     expect(() => decodeDateTime(1704459600)).toThrow();
