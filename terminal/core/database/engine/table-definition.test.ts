@@ -54,6 +54,26 @@ describe('date-time text', () => {
     expect(decodeDateTime(text).getTime()).toBe(now.getTime());
   });
 
+  it('writes an instant written just before in another time zone with the new zone\'s clock and offset', () => {
+    const zone = process.env.TZ;
+    const instant = new Date('2024-01-05T13:00:00.000Z');
+    try {
+      const texts = ['America/Sao_Paulo', 'America/Sao_Paulo', 'Asia/Kolkata', 'UTC'].map((tz) => {
+        process.env.TZ = tz;
+        return encodeDateTime(instant);
+      });
+      expect(texts).toEqual([
+        '2024-01-05T10:00:00.000 -03:00',
+        '2024-01-05T10:00:00.000 -03:00',
+        '2024-01-05T18:30:00.000 +05:30',
+        '2024-01-05T13:00:00.000 +00:00',
+      ]);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it.each([
     ['2024-01-05T10:00:00.000 -03:00', '2024-01-05T13:00:00.000Z'],
     ['2024-01-05T10:00:00.000-0300', '2024-01-05T13:00:00.000Z'],
