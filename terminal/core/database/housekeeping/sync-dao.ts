@@ -56,6 +56,8 @@ export function newMessageId(entityType: string, entityId: string, rows: readonl
 export class SyncDao {
   // Read before every new message of an entity (each finalised sale): compiled once.
   private readonly byEntity: CompiledRead<[string, string], SyncQueueData>;
+  // What a new message's id needs of the entity's rows; their payloads (a sale's run to kilobytes) are left unread.
+  private readonly idsByEntity: CompiledRead<[string, string], Pick<SyncQueueData, 'id' | 'status'>>;
 
   constructor(private readonly db: AppDatabase) {
     this.byEntity = new CompiledRead(
@@ -69,6 +71,12 @@ export class SyncDao {
           .where('entity_id', '=', entityId)
           .orderBy(instantOf('created_at')),
       (row) => syncQueueTable.map(row),
+    );
+    this.idsByEntity = new CompiledRead(
+      db,
+      2,
+      (q, entityType, entityId) => q.selectFrom('sync_queue').select(['id', 'status']).where('entity_type', '=', entityType).where('entity_id', '=', entityId),
+      (row) => ({ id: row.id as string, status: row.status as string }),
     );
   }
 
@@ -91,7 +99,7 @@ export class SyncDao {
    */
   async enqueueNewMessage(entityType: string, entityId: string, row: (id: string) => SyncQueueCompanion): Promise<string> {
     return this.db.transactionInTurn((connection) => {
-      const id = newMessageId(entityType, entityId, this.byEntity.allOn(connection, entityType, entityId));
+      const id = newMessageId(entityType, entityId, this.idsByEntity.allOn(connection, entityType, entityId));
       upsertRowOn(connection, syncQueueTable, row(id));
       return id;
     }, ['sync_queue']);
