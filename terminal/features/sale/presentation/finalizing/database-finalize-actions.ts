@@ -67,6 +67,8 @@ type StoredSale = {
   /** The stored payment rows and their card rows, from the payments' own read; null when it failed. */
   readonly paymentRows: readonly VendasPagamento[] | null;
   readonly cardRows: readonly VendasPagamentosTefData[] | null;
+  /** The count of writes to the sales when the read started. */
+  readonly writes: number;
 };
 
 /** The sale row as the run's closing left it, and the count of writes to the sales right after the closing. */
@@ -275,13 +277,19 @@ export class DatabaseFinalizeActions {
     return (this.runLines ??= this.stored().then((stored) => stored.lines ?? read()));
   }
 
-  /** The closed row the message can take instead of reading it again; null when the run has not read the row. */
+  /**
+   * The closed row the message can take instead of reading it again: the
+   * run's row with what the closing wrote, only when the closing is the one
+   * write to the sales since the run read it (an earlier step that wrote to
+   * the sale would otherwise be missing from it); null otherwise.
+   */
   private async closedRow(total: number): Promise<ClosedSale | null> {
     const db = this.ref.read(appDatabaseProvider);
-    const { row } = await this.stored();
+    const { row, writes } = await this.stored();
     // Inside a transaction the closing is counted only at its commit: no count to compare against.
     if (!row || db.inTransaction) return null;
-    return { row: closedVendaRow(row, total), writes: db.changes.writesTo(['vendas']) };
+    const now = db.changes.writesTo(['vendas']);
+    return now === writes + 1 ? { row: closedVendaRow(row, total), writes: now } : null;
   }
 
   /**
@@ -312,6 +320,7 @@ export class DatabaseFinalizeActions {
   }
 
   private async readStored(): Promise<StoredSale> {
+    const writes = this.ref.read(appDatabaseProvider).changes.writesTo(['vendas']);
     const [read, paid] = await Promise.all([
       this.ref.read(saleRepositoryProvider).getSaleWithLineRows(this.vendaId),
       this.ref.read(salePaymentRepositoryProvider).getPaymentsWithCardRows(this.vendaId),
@@ -319,8 +328,8 @@ export class DatabaseFinalizeActions {
     const payments = paid.kind === 'Success' ? success(paid.value.payments) : fail(paid.failure);
     const paymentRows = paid.kind === 'Success' ? paid.value.rows : null;
     const cardRows = paid.kind === 'Success' ? paid.value.cardRows : null;
-    if (read.kind === 'Fail') return { sale: fail(read.failure), payments, row: null, lines: null, paymentRows, cardRows };
-    return { sale: success(read.value.sale), payments, row: read.value.row, lines: read.value.lines, paymentRows, cardRows };
+    if (read.kind === 'Fail') return { sale: fail(read.failure), payments, row: null, lines: null, paymentRows, cardRows, writes };
+    return { sale: success(read.value.sale), payments, row: read.value.row, lines: read.value.lines, paymentRows, cardRows, writes };
   }
 
   /** The seller of the last line that has one starts the next sale. */

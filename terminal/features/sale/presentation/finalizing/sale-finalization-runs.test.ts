@@ -119,15 +119,25 @@ describe('finalising a paid sale', () => {
   });
 
   it("queues the message of the run's own read and closing, as a build of the stored sale writes it", async () => {
-    // A step after the closing that writes to the sale: the message must carry what it wrote, not the closed row the run kept.
+    // A step before or after the closing that writes to the sale: the message must carry what it wrote, not the closed row the run kept.
     let writeDuringRun = async (_id: number) => {};
+    let writeBeforeClosing: number | null = null;
     const movementsWriting = {
       recordSaleMovements: async (_movements: unknown, saleId: number) => {
         await writeDuringRun(saleId);
         return success(undefined);
       },
     };
-    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(saleCashMovementsPortProvider, movementsWriting)] });
+    const emissionWriting: FiscalEmissionPort = {
+      ...NO_FISCAL_CONFIGURATION,
+      emitNfce: async (data) => {
+        if (writeBeforeClosing !== null) await new VendaDao(bed.db).updateVehicle(writeBeforeClosing, 'XYZ9K87', null, 800, null);
+        return NO_FISCAL_CONFIGURATION.emitNfce(data);
+      },
+    };
+    bed = await FinalizingTestBed.start({
+      overrides: [overrideWithValue(saleCashMovementsPortProvider, movementsWriting), overrideWithValue(fiscalEmissionPortProvider, emissionWriting)],
+    });
     const resync = bed.container.read(saleResyncServiceProvider);
     const queued = async (id: number) => (await bed.messages(id)).map((m) => m.payload);
     const fresh = async (id: number) => {
@@ -159,6 +169,14 @@ describe('finalising a paid sale', () => {
     const [afterWrite] = await queued(written);
     expect(afterWrite).toContain('ABC1D23');
     expect(await fresh(written)).toEqual([afterWrite]);
+
+    writeDuringRun = async () => {};
+    const writtenBefore = await cardSale();
+    writeBeforeClosing = writtenBefore;
+    expect((await run(writtenBefore)).last.completed).toBe(true);
+    const [beforeClosing] = await queued(writtenBefore);
+    expect(beforeClosing).toContain('XYZ9K87');
+    expect(await fresh(writtenBefore)).toEqual([beforeClosing]);
   });
 
   it('stops at validation with four states, leaving the sale open and nothing written', async () => {
