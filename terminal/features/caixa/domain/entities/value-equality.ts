@@ -50,10 +50,11 @@ export function valueType<F extends object>(fields: Readonly<Record<keyof F, tru
  * sizes an instance by the `this.field = ...` of its constructors, and a wide
  * type copied by `valueType`'s loop keeps most of its fields outside the
  * object, several allocations more per instance. It gives `equals` over the
- * fields of `fields`, in their order; the subclass declares the fields
- * (`implements F`: the compiler then checks that the constructor sets each),
- * and its constructor sets exactly those (lists as frozen copies) and
- * freezes the instance, as `valueType` does.
+ * fields of `fields`, in their order; the subclass declares the fields (its
+ * field type can be `Pick` of the class by the names of `fields`, one list
+ * of them; the compiler checks that the constructor sets each), and its
+ * constructor sets exactly those (lists as frozen copies) and freezes the
+ * instance, as `valueType` does.
  */
 export function valueEquality<F extends object>(fields: Readonly<Record<keyof F, true>>) {
   const names = Object.keys(fields) as (keyof F)[];

@@ -24,33 +24,24 @@ export class FiscalFuelingData extends valueType<FiscalFuelingDataFields>({
   finalTotalizer: true,
 }) {}
 
-export type FiscalSaleItemFields = {
-  readonly productId: number;
-  readonly description: string;
-  readonly unit: string | null;
-  readonly quantity: number;
-  readonly unitPrice: number;
-  readonly discount: number;
-  readonly surcharge: number;
-  readonly isService: boolean;
-  readonly fueling: FiscalFuelingData | null;
-};
+/** The fields of a fiscal line, in the order `equals` compares them. */
+const FISCAL_SALE_ITEM_FIELDS = {
+  productId: true,
+  description: true,
+  unit: true,
+  quantity: true,
+  unitPrice: true,
+  discount: true,
+  surcharge: true,
+  isService: true,
+  fueling: true,
+} as const;
+
+/** What a fiscal line is made of: its fields, as the class declares them. */
+export type FiscalSaleItemFields = Pick<FiscalSaleItem, keyof typeof FISCAL_SALE_ITEM_FIELDS>;
 
 /** One line of the fiscal view; built for every line of each sale finalised, so it sets its fields itself (see `valueEquality`). */
-export class FiscalSaleItem
-  extends valueEquality<FiscalSaleItemFields>({
-    productId: true,
-    description: true,
-    unit: true,
-    quantity: true,
-    unitPrice: true,
-    discount: true,
-    surcharge: true,
-    isService: true,
-    fueling: true,
-  })
-  implements FiscalSaleItemFields
-{
+export class FiscalSaleItem extends valueEquality<FiscalSaleItemFields>(FISCAL_SALE_ITEM_FIELDS) {
   readonly productId: number;
   readonly description: string;
   readonly unit: string | null;

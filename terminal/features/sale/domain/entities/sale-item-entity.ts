@@ -7,33 +7,6 @@ import type { SaleItemFuelingEntity } from './sale-item-fueling-entity';
 /** How close a unit price must be to a list or promotion price to count as sold at it. */
 const PRICE_MATCH = 0.0001;
 
-export type SaleItemFields = {
-  /** Line id; null until the line is stored. */
-  readonly localId: number | null;
-  readonly productId: number;
-  /** Description printed and sent for the line. */
-  readonly productName: string;
-  readonly unit: string;
-  /** The product's catalogue price when the line was made. */
-  readonly basePrice: number;
-  readonly unitPrice: number;
-  /** Discount on the whole line, an amount. */
-  readonly discount: number;
-  readonly quantity: number;
-  readonly priceListCode: number | null;
-  readonly priceListName: string | null;
-  readonly selectedPriceListPrice: number | null;
-  readonly selectedPriceListMinimumQuantity: number | null;
-  readonly promotionId: number | null;
-  readonly promotionDescription: string | null;
-  readonly selectedPromotionPrice: number | null;
-  readonly originTabItemUuid: string | null;
-  readonly sellerId: number | null;
-  readonly fueling: SaleItemFuelingEntity | null;
-  readonly priceListManual: boolean;
-  readonly petAppointmentCode: number | null;
-};
-
 export type SaleItemChanges = {
   readonly localId?: number | null;
   readonly unitPrice?: number;
@@ -60,38 +33,45 @@ const CLEARABLE = [
   'sellerId',
 ] as const;
 
+/** The fields of a line, in the order `equals` compares them. */
+const SALE_ITEM_FIELDS = {
+  localId: true,
+  productId: true,
+  productName: true,
+  unit: true,
+  basePrice: true,
+  unitPrice: true,
+  discount: true,
+  quantity: true,
+  priceListCode: true,
+  priceListName: true,
+  selectedPriceListPrice: true,
+  selectedPriceListMinimumQuantity: true,
+  promotionId: true,
+  promotionDescription: true,
+  selectedPromotionPrice: true,
+  originTabItemUuid: true,
+  sellerId: true,
+  fueling: true,
+  priceListManual: true,
+  petAppointmentCode: true,
+} as const;
+
+/** What a line is made of: its fields, as the class declares them. */
+export type SaleItemFields = Pick<SaleItemEntity, keyof typeof SALE_ITEM_FIELDS>;
+
 /** One sale line; built for every line on each read of a sale, so it sets its fields itself (see `valueEquality`). */
-export class SaleItemEntity
-  extends valueEquality<SaleItemFields>({
-    localId: true,
-    productId: true,
-    productName: true,
-    unit: true,
-    basePrice: true,
-    unitPrice: true,
-    discount: true,
-    quantity: true,
-    priceListCode: true,
-    priceListName: true,
-    selectedPriceListPrice: true,
-    selectedPriceListMinimumQuantity: true,
-    promotionId: true,
-    promotionDescription: true,
-    selectedPromotionPrice: true,
-    originTabItemUuid: true,
-    sellerId: true,
-    fueling: true,
-    priceListManual: true,
-    petAppointmentCode: true,
-  })
-  implements SaleItemFields
-{
+export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIELDS) {
+  /** Line id; null until the line is stored. */
   readonly localId: number | null;
   readonly productId: number;
+  /** Description printed and sent for the line. */
   readonly productName: string;
   readonly unit: string;
+  /** The product's catalogue price when the line was made. */
   readonly basePrice: number;
   readonly unitPrice: number;
+  /** Discount on the whole line, an amount. */
   readonly discount: number;
   readonly quantity: number;
   readonly priceListCode: number | null;
