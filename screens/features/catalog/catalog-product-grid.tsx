@@ -102,6 +102,9 @@ export function CatalogProductGrid({ query }: Props) {
             display: 'grid',
             gap: 1.5,
             alignContent: 'start',
+            // Rows as tall as their cards: in a grid of fixed height, automatic rows of cards that clip
+            // their overflow were squeezed to nothing once the cards no longer fitted.
+            gridAutoRows: 'max-content',
             gridTemplateColumns: `repeat(${width >= WIDE_GRID_PX ? 3 : 2}, minmax(0, 1fr))`,
           }}
         >
