@@ -22,11 +22,18 @@ import { FinalizingTestBed, RICE } from '../test/support/finalizing-test-bed';
 import { saleFinalizationRunsProvider } from '../terminal/features/sale/presentation/finalizing/sale-finalization-runs';
 import { report, scaled, summarise } from './support/measure';
 
-const RUNS = scaled(150, 5);
+/** Timed rounds, each finalising `PER_ROUND` sales, then writing as many bare, then running as many bare finalisations. */
+const ROUNDS = scaled(10, 1);
+const PER_ROUND = scaled(30, 5);
 const LINES = 30;
 const RATIO_BAR = 3;
-/** Sales finalised before timing starts, so the measured ones run on settled compiled code. */
-const WARMUP = scaled(200, 2);
+/**
+ * Sales finalised (and sales written bare) before timing starts, so the
+ * measured ones run on settled compiled code: the finalisation's functions,
+ * each called a few times per sale, are still being optimised after two
+ * thousand sales.
+ */
+const WARMUP = scaled(3000, 2);
 
 type Row = Record<string, unknown>;
 
@@ -36,16 +43,19 @@ const lines = Array.from({ length: LINES }, (_, i) => ({ produtoId: RICE, quanti
 const total = lines.reduce((sum, l) => sum + Math.round(l.quantidade * l.preco * 100), 0) / 100;
 const paid = Math.ceil(total / 10) * 10 + 10;
 
-const ours = new Float64Array(RUNS);
-let lastId = 0;
-for (let i = -WARMUP; i < RUNS; i++) {
-  const id = await bed.paidSale(lines, [{ kind: 'cash', valor: paid }]);
+const ringUp = () => bed.paidSale(lines, [{ kind: 'cash', valor: paid }]);
+/** Finalises the paid sale; answers the time it took. */
+async function finalise(id: number): Promise<number> {
   const start = performance.now();
   const last = await runs.start(id, { headless: true });
   const elapsed = performance.now() - start;
   if (!last?.completed || last.warnings.length > 0) throw new Error(`sale ${id} did not finalise cleanly: ${JSON.stringify(last?.steps)}`);
-  if (i >= 0) ours[i] = elapsed;
-  lastId = id;
+  return elapsed;
+}
+let lastId = 0;
+for (let i = 0; i < WARMUP; i++) {
+  lastId = await ringUp();
+  await finalise(lastId);
 }
 
 // The rows of the last finished sale, as stored.
@@ -120,19 +130,7 @@ const writeSale = bare.transaction((): number => {
   return id;
 });
 
-const baseline = new Float64Array(RUNS);
-const written: number[] = [];
-for (let i = -WARMUP; i < RUNS; i++) {
-  const start = performance.now();
-  const id = writeSale();
-  const elapsed = performance.now() - start;
-  if (i >= 0) {
-    baseline[i] = elapsed;
-    written.push(id);
-  }
-}
-
-// The finalisation's own SQL, bare, on the sales just written.
+// The finalisation's own SQL, bare, on a sale just written.
 const readSale = bare.prepare('SELECT * FROM vendas WHERE id = ?');
 const readLines = bare.prepare('SELECT i.*, p.preco_venda AS preco_catalogo FROM vendas_itens i LEFT JOIN produtos p ON p.id = i.produto_id WHERE i.venda_id = ? ORDER BY i.id');
 const readPayments = bare.prepare('SELECT * FROM vendas_pagamentos WHERE venda_id = ? ORDER BY id');
@@ -141,9 +139,7 @@ const close = bare.prepare("UPDATE vendas SET status = 'fechada', total = ? WHER
 const closeSale = bare.transaction((id: number) => close.run(total, id));
 const book = bare.transaction((id: number) => insertMovements(id, `floor-${id}`));
 const queue = bare.transaction((id: number) => insertMessage(id, `floor-${id}`));
-const floor = new Float64Array(written.length);
-written.forEach((id, i) => {
-  const start = performance.now();
+function finaliseBare(id: number): void {
   readSale.get(id);
   const saleLines = readLines.all(id) as { produto_id: number }[];
   readPayments.all(id);
@@ -151,8 +147,33 @@ written.forEach((id, i) => {
   closeSale(id);
   book(id);
   queue(id);
-  floor[i] = performance.now() - start;
-});
+}
+for (let i = 0; i < WARMUP; i++) finaliseBare(writeSale());
+
+// The three are timed in turns, a block of sales each, so that a drift of
+// the machine's speed over the run weighs on all three alike. The sales to
+// finalise are all rung up beforehand: like the bare writes, finalisations
+// follow one another, not the ringing up of each sale.
+const toFinalise: number[] = [];
+for (let i = 0; i < ROUNDS * PER_ROUND; i++) toFinalise.push(await ringUp());
+const ours = new Float64Array(ROUNDS * PER_ROUND);
+const baseline = new Float64Array(ROUNDS * PER_ROUND);
+const floor = new Float64Array(ROUNDS * PER_ROUND);
+const written: number[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  const from = round * PER_ROUND;
+  for (let i = from; i < from + PER_ROUND; i++) ours[i] = await finalise(toFinalise[i] as number);
+  for (let i = from; i < from + PER_ROUND; i++) {
+    const start = performance.now();
+    written[i] = writeSale();
+    baseline[i] = performance.now() - start;
+  }
+  for (let i = from; i < from + PER_ROUND; i++) {
+    const start = performance.now();
+    finaliseBare(written[i] as number);
+    floor[i] = performance.now() - start;
+  }
+}
 
 const mine = summarise(ours);
 const base = summarise(baseline);
