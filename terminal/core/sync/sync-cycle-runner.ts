@@ -8,6 +8,8 @@ import type { SyncItem } from './sync-item';
 import { STALLED_AFTER_MS } from './sync-message-view';
 import type { SyncQueueData } from './sync-queue-access';
 import { SyncResultApplier } from './sync-result-applier';
+import type { SyncResultsEvent } from './sync-results-event';
+import type { SyncItemResult } from './sync-item';
 import { type QueuePosition, RETRY_HOLDING_TYPES, selectSendable, supersededFuelingOutcomes } from './sync-selection';
 import { syncScopeKey } from '../database/housekeeping/sync-dao';
 
@@ -24,12 +26,19 @@ export class SyncCycleRunner {
   private lastStalledEventAt: number | undefined;
   private readonly applier: SyncResultApplier;
 
-  constructor(private readonly c: SyncEngineCollaborators) {
+  constructor(
+    private readonly c: SyncEngineCollaborators,
+    private readonly applied: SyncResultsEvent,
+  ) {
     this.applier = new SyncResultApplier(c);
   }
 
-  /** One cycle: before-cycle hook, stale-row repair, polls, send loop, drain. */
-  async run(onBeforeCycle: SyncHook | undefined): Promise<void> {
+  /**
+   * One cycle: before-cycle hook, stale-row repair, polls, send loop, drain.
+   * `firstOfProcess`: no cycle ran before in this process, so no row can be in
+   * flight and every "processing" row is one an earlier process left behind.
+   */
+  async run(onBeforeCycle: SyncHook | undefined, firstOfProcess: boolean): Promise<void> {
     const log = this.c.logger;
     if (onBeforeCycle) {
       try {
@@ -40,7 +49,7 @@ export class SyncCycleRunner {
       }
     }
     try {
-      const recovered = await this.c.dao.recoverStaleProcessing();
+      const recovered = firstOfProcess ? await this.c.dao.recoverAllProcessing() : await this.c.dao.recoverStaleProcessing();
       if (recovered > 0) {
         log.warning(
           `SyncEngine: ${recovered} item(ns) presos em \`processing\` devolvidos para a fila (app encerrado durante um ciclo anterior).`,
@@ -163,16 +172,31 @@ export class SyncCycleRunner {
       operation,
       payload,
     }));
-    const results = await this.c.worker.process({ items, accessToken, ostrelAddress, ostrelStation });
-    // A newer outcome for the same fueling may have been queued while the batch was out.
-    // One transaction for all results: a crash while applying them leaves the whole batch
-    // "processing", to be resent under the same ids, never half of it recorded.
-    await this.c.transaction(async () => {
-      const superseded = await this.supersededOf(batch);
-      const reconciled = await this.applier.applySendResults(batch, results, superseded);
-      await this.c.dao.deleteCompleted();
-      if (reconciled > 0) this.c.logger.info(`SyncEngine: ${reconciled} reconciled item(s) from server`);
-    });
+    // Each result is stored as its reply arrives, in a transaction of its own: a process killed
+    // mid-batch leaves "processing" only the rows still unanswered, and a restart sends only
+    // those again, under the same ids.
+    const byId = new Map(batch.map((row) => [row.id, row]));
+    let reconciled = 0;
+    const store = async (result: SyncItemResult): Promise<void> => {
+      const row = byId.get(result.id);
+      await this.c.transaction(async () => {
+        // A newer outcome for the same fueling may have been queued while the batch was out.
+        const superseded = row ? await this.supersededOf([row]) : new Set<string>();
+        reconciled += await this.applier.applySendResults(batch, [result], superseded);
+      });
+      if (row) this.tell([row]);
+    };
+    await this.c.worker.process({ items, accessToken, ostrelAddress, ostrelStation }, store);
+    await this.c.dao.deleteCompleted();
+    if (reconciled > 0) this.c.logger.info(`SyncEngine: ${reconciled} reconciled item(s) from server`);
+  }
+
+  /** Tells the applied-results listeners about rows whose results were just committed. */
+  private tell(rows: readonly SyncQueueData[]): void {
+    const applied = rows.map(({ entityType, entityId }) => ({ entityType, entityId }));
+    for (const error of this.applied.emit(applied)) {
+      this.c.logger.warning(`SyncEngine: falha ao avisar dos resultados aplicados: ${String(error)}`);
+    }
   }
 
   private async readOrWarn(read: () => Promise<string | undefined>, prefix: string): Promise<string | undefined> {
@@ -188,9 +212,14 @@ export class SyncCycleRunner {
     if (rows.length === 0) return;
     const items = rows.map((row) => ({ id: row.id, remoteCode: row.remoteCode as number, payload: row.payload }));
     const results = await this.c.worker.poll({ items });
-    await this.c.transaction(async () => {
-      if (await this.applier.applyPollResults(rows, results)) await this.c.dao.deleteCompleted();
+    const changed = await this.c.transaction(async () => {
+      const any = await this.applier.applyPollResults(rows, results);
+      if (any) await this.c.dao.deleteCompleted();
+      return any;
     });
+    if (!changed) return;
+    const settled = new Set(results.filter((result) => result.outcome !== 'sent').map((result) => result.id));
+    this.tell(rows.filter((row) => settled.has(row.id)));
   }
 
   /** Asks about messages accepted in this cycle a few times, so a quick back office completes them at once. */

@@ -12,6 +12,7 @@ export type SyncQueueAccess = Pick<
   | 'getBlockedOrderingKeys'
   | 'getWaitingForRetry'
   | 'recoverStaleProcessing'
+  | 'recoverAllProcessing'
   | 'deleteCompleted'
   | 'updateStatus'
   | 'getByEntity'

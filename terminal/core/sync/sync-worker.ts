@@ -32,7 +32,13 @@ export class SyncWorker {
     private readonly logger?: AppLogger,
   ) {}
 
-  async process(args: SyncBatchArgs): Promise<SyncItemResult[]> {
+  /**
+   * Sends the batch's items in order and answers their results in that order.
+   * `onResult`, when given, gets each result as soon as it is known and is
+   * awaited before the next item goes, so the caller can store it while the
+   * rest is still out.
+   */
+  async process(args: SyncBatchArgs, onResult?: (result: SyncItemResult) => Promise<void>): Promise<SyncItemResult[]> {
     const fueling = args.items.filter((item) => item.entityType === 'abastecimento');
     const handled = new Map<string, SyncItemResult>();
     if (fueling.length > 0) {
@@ -43,7 +49,9 @@ export class SyncWorker {
     }
     const results: SyncItemResult[] = [];
     for (const item of args.items) {
-      results.push(handled.get(item.id) ?? (await this.processItem(item, args.accessToken)));
+      const result = handled.get(item.id) ?? (await this.processItem(item, args.accessToken));
+      results.push(result);
+      if (onResult) await onResult(result);
     }
     return results;
   }

@@ -184,6 +184,15 @@ export class SyncDao {
     return Number(result.numUpdatedRows);
   }
 
+  /**
+   * Every "processing" row back to "pending", whatever its age: for the first
+   * cycle of a process, when no request of this process can be out yet.
+   */
+  async recoverAllProcessing(): Promise<number> {
+    const result = await this.db.q.updateTable('sync_queue').set({ status: 'pending' }).where('status', '=', 'processing').executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
   /** Deletes delivered rows; delivered fueling outcomes stay 7 days for the recovery and the history. */
   async deleteCompleted(): Promise<void> {
     const cutoff = new Date(Date.now() - FUELING_RETENTION_MS);
