@@ -6,6 +6,7 @@
  * the same signature (the certificate in KeyInfo, the fixed-length RSA-SHA1 value).
  * Bar: at most twice the baseline (generation adds at most one signing's cost).
  */
+import { NfeLibServicos } from '../terminal/nfe_lib/comum/nfe-lib-servicos';
 import { SignedXml } from 'xml-crypto';
 import { NfeDecimal } from '../terminal/nfe_lib/comum/nfe-decimal';
 import { ResponsavelTecnicoConfig } from '../terminal/nfe_lib/comum/responsavel-tecnico-config';
@@ -70,6 +71,9 @@ const itens: Item[] = Array.from({ length: ITEMS }, (_, i) => {
 });
 const tef = new Tef({ cnpjProvedorServico: '01027058000191', cnpjRecebedor: CNPJ_EMITENTE, codigoAutorizacao: 'A1B2C3', codigoBandeira: '01' });
 
+// Only signing is used here: no file of the library is written.
+const servicos = new NfeLibServicos();
+
 async function gerar(): Promise<string> {
   const entrada = nf({
     itens,
@@ -78,7 +82,7 @@ async function gerar(): Promise<string> {
     pagamentos: [new PagamentoDinheiro({ valor: new NfeDecimal('100.00') }), new PagamentoCartaoCredito({ valor: new NfeDecimal('200.00'), tef })],
   });
   const chave = new ChaveUtil(EstadosEnum.SP, CNPJ_EMITENTE, '65', 1, 1, '1', '12345678', entrada.data, 'America/Sao_Paulo');
-  const gerador = new NfcGerador(config, entrada);
+  const gerador = new NfcGerador(servicos, config, entrada);
   const lote = await preencherNfce(gerador, { chave, cNF: '12345678', numero: 1, tpEmis: '1', serie: 1, dhEmi: entrada.data });
   return XmlNfeUtil.objectToXml(lote);
 }
@@ -87,7 +91,7 @@ async function gerar(): Promise<string> {
 const unsigned = (() => {
   const entrada = nf({ itens, pagamentos: [new PagamentoDinheiro({ valor: new NfeDecimal('300.00') })] });
   const chave = new ChaveUtil(EstadosEnum.SP, CNPJ_EMITENTE, '65', 1, 1, '1', '12345678', entrada.data, 'America/Sao_Paulo');
-  return { xml: XmlNfeUtil.objectToXml(new NfcGerador(config, entrada)._montarLote({ chave, cNF: '12345678', numero: 1, tpEmis: '1', serie: 1, dhEmi: entrada.data })), id: chave.chaveNF() };
+  return { xml: XmlNfeUtil.objectToXml(new NfcGerador(servicos, config, entrada)._montarLote({ chave, cNF: '12345678', numero: 1, tpEmis: '1', serie: 1, dhEmi: entrada.data })), id: chave.chaveNF() };
 })();
 const keyInfo = new KeyInfo(certificado.pem.certPem);
 

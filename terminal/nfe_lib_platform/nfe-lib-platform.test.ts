@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { NfeLibServicos } from '../nfe_lib/comum/nfe-lib-servicos';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -43,7 +44,7 @@ const put = (path: string, text: string) => {
   mkdirSync(join(path, '..'), { recursive: true });
   writeFileSync(path, text);
 };
-const start = () => NfeLibPlatform.initialize(support, { relogio: clock, saida: (line) => lines.push(line) });
+const start = () => NfeLibPlatform.initialize(support, new NfeLibServicos(), { relogio: clock, saida: (line) => lines.push(line) });
 const xml = (tpAmb: string) => `<nfeProc><NFe><infNFe><ide><tpAmb>${tpAmb}</tpAmb></ide></infNFe></NFe></nfeProc>`;
 const nomes = () => readdirSync(join(base, 'data', 'bz')).filter((name) => name.endsWith('.json'));
 const mensagens = () => nomes().map((name) => JSON.parse(readFileSync(join(base, 'data', 'bz', name), 'utf8')));

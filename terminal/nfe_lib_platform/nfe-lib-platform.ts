@@ -7,6 +7,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { NfeLib, type NfeLibOpcoes } from '../nfe_lib/comum/nfe-lib';
+import type { NfeLibServicos } from '../nfe_lib/comum/nfe-lib-servicos';
 import { PathUtil } from '../nfe_lib/comum/path-util';
 
 let directory: string | undefined;
@@ -18,7 +19,7 @@ export const NfeLibPlatform = {
     return directory;
   },
 
-  async initialize(supportDir: string, opcoes: NfeLibOpcoes = {}): Promise<void> {
+  async initialize(supportDir: string, servicos: NfeLibServicos, opcoes: NfeLibOpcoes = {}): Promise<void> {
     // A second call, even one made while the first still runs, neither waits nor repeats: it must
     // return before the directory is created, or it waits on that I/O behind the first call's.
     if (iniciado) return;
@@ -33,7 +34,7 @@ export const NfeLibPlatform = {
       iniciado = false;
       throw error;
     }
-    await NfeLib.initialize(directory, opcoes);
+    await NfeLib.initialize(directory, servicos, opcoes);
   },
 
   /** Fixes the base directory from the platform's support directory when nothing set it yet. */

@@ -4,6 +4,7 @@
  * library's facade against the SEFAZ double and prints the result record as one JSON line. The test kills it with
  * SIGKILL at the point it is after, then runs it again with the same sale.
  */
+import { NfeLibServicos } from '../../terminal/nfe_lib/comum/nfe-lib-servicos';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { NfeLibPlatform } from '../../terminal/nfe_lib_platform/nfe-lib-platform';
@@ -31,7 +32,8 @@ const file = process.argv[2];
 if (!file) throw new Error('usage: nfe-transmissao-crash-child <args.json>');
 const args = JSON.parse(readFileSync(file, 'utf8')) as CrashChildArgs;
 PastaExecutavel.definir(args.folder);
-await NfeLibPlatform.initialize(join(args.folder, 'support'));
+const servicos = new NfeLibServicos();
+await NfeLibPlatform.initialize(join(args.folder, 'support'), servicos);
 const configuracao = new ConfiguracoesNfe({
   estado: EstadosEnum.SP,
   ambiente: AmbienteEnum.PRODUCAO,
@@ -47,6 +49,6 @@ const configuracao = new ConfiguracoesNfe({
   resolverNomes: lookupLocal,
 });
 definirResponsavelTecnico();
-const nota = await GeradorDeEventosNfc.gerarNfce(vendaDeTeste(args.numero, { data: args.dhEmi }), configuracao);
+const nota = await new GeradorDeEventosNfc(servicos).gerarNfce(vendaDeTeste(args.numero, { data: args.dhEmi }), configuracao);
 process.stdout.write(`${JSON.stringify(nota.toJson())}\n`);
 process.exit(0);

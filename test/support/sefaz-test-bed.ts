@@ -5,6 +5,7 @@
  * every address moved to the double and host names resolved here only (no
  * DNS query leaves the machine; "sefaz.invalid" fails to resolve).
  */
+import { NfeLibServicos } from '../../terminal/nfe_lib/comum/nfe-lib-servicos';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { LookupFunction } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -36,6 +37,8 @@ export class SefazTestBed {
     readonly double: SefazDouble,
     readonly certificado: CertificadoDigital,
     readonly folder: string,
+    /** The library's services of this bed, over the base directory its start fixed. */
+    readonly servicos: NfeLibServicos,
   ) {}
 
   static async start(): Promise<SefazTestBed> {
@@ -46,8 +49,9 @@ export class SefazTestBed {
     mkdirSync(join(folder, 'cacerts'), { recursive: true });
     writeFileSync(join(folder, 'cacerts', 'icp-brasil-bundle.pem'), double.serverAuthority.certPem);
     PastaExecutavel.definir(folder);
-    await NfeLibPlatform.initialize(join(folder, 'support'));
-    const bed = new SefazTestBed(chain, double, certificado, folder);
+    const servicos = new NfeLibServicos();
+    await NfeLibPlatform.initialize(join(folder, 'support'), servicos);
+    const bed = new SefazTestBed(chain, double, certificado, folder, servicos);
     bed.reset();
     return bed;
   }

@@ -45,7 +45,7 @@ export async function loteAssinado(configuracao: ConfiguracoesNfe, opcoes: LoteO
   if (tpEmis === '9') Object.assign(ide, { dhCont: dhEmi, xJust: 'Problemas tecnicos sem conexao com a internet ou a SEFAZ esta indisponivel' });
   info.id = chaveUtil.chaveNF();
   nfe.infNFeSupl = undefined;
-  const lote = await Nfe.montaNfe(configuracao, TEnviNFe.of({ versao: '4.00', idLote: '1', indSinc: '1', nFe: [nfe] }));
+  const lote = await new Nfe().montaNfe(configuracao, TEnviNFe.of({ versao: '4.00', idLote: '1', indSinc: '1', nFe: [nfe] }));
   const chave = info.id.slice(3);
   const nota = new NotaFiscal();
   Object.assign(nota, {

@@ -17,6 +17,7 @@ import type { DeviceSdk } from '../../device_interface/device-sdk';
 import { deviceSdkProvider } from '../hardware/device-sdk-provider';
 import { PastaExecutavel } from '../../nfe_lib/comum/pasta-executavel';
 import { NfeLibPlatform } from '../../nfe_lib_platform/nfe-lib-platform';
+import { nfeLibServicosProvider } from '../../nfe_lib_platform/nfe-lib-servicos-provider';
 import { FlavorConfig } from '../constants/flavor-config';
 import type { AppDatabase } from '../database/engine/app-database';
 import { appDatabaseProvider } from '../database/engine/database-provider';
@@ -99,7 +100,7 @@ export async function bootPdvApp(container: ProviderContainer, options: BootOpti
   await initStep('invoice_library', async () => {
     // The authority clients trust "cacerts/icp-brasil-bundle.pem" of this folder: where the bundle store keeps it.
     PastaExecutavel.definir(options.directories.documents);
-    await NfeLibPlatform.initialize(options.directories.support);
+    await NfeLibPlatform.initialize(options.directories.support, container.read(nfeLibServicosProvider));
   });
   await initStep('fiscal_trust', () => installFiscalHttpOverrides(container, options.updatableRootsDir));
 }

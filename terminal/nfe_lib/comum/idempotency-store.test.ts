@@ -2,9 +2,11 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, u
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IdempotencyRegistro, IdempotencyStore } from './idempotency-store';
+import { computarHashDaNota, numeracaoDaChave, numeracao, hashDivergenteBloqueia, IdempotencyRegistro, IdempotencyStore } from './idempotency-store';
+import { XmlStorageService } from './xml-storage-service';
 import { PathUtil } from './path-util';
 
+const store = new IdempotencyStore(new XmlStorageService(() => PathUtil.basePath()));
 const root = mkdtempSync(join(tmpdir(), 'nfe-idem-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 let folder: string;
@@ -32,18 +34,18 @@ const at = (ms: number) => vi.setSystemTime(new Date(T0.getTime() + ms));
 describe('IdempotencyStore', () => {
   it('hashes the sale without its date and stored XML, and any other difference changes it', () => {
     const nota = { data: '2025-03-07T10:00:00-03:00', itens: [{ codigo: '1', imposto: { cst: '00' } }], xml: '<a/>' };
-    const hash = IdempotencyStore.computarHashDaNota(nota);
+    const hash = computarHashDaNota(nota);
     expect(hash).toMatch(/^[0-9a-f]{64}$/);
-    expect(IdempotencyStore.computarHashDaNota({ ...nota, data: 'outra', xml: undefined })).toBe(hash);
-    expect(IdempotencyStore.computarHashDaNota({ ...nota, itens: [{ codigo: '1', imposto: { cst: '40' } }] })).not.toBe(hash);
+    expect(computarHashDaNota({ ...nota, data: 'outra', xml: undefined })).toBe(hash);
+    expect(computarHashDaNota({ ...nota, itens: [{ codigo: '1', imposto: { cst: '40' } }] })).not.toBe(hash);
   });
 
   it('keeps creation time and hash through the updates; error drops the protocol; no record, no write', async () => {
     const k = key('12345678');
-    expect(await IdempotencyStore.salvarPendente(k, 'h1', '2')).toBe(true);
+    expect(await store.salvarPendente(k, 'h1', '2')).toBe(true);
     at(60_000);
-    await IdempotencyStore.atualizarAutorizada(k, '135250000000001', { hashRequest: 'ignored', ambiente: '1' });
-    let record = await IdempotencyStore.buscar(k);
+    await store.atualizarAutorizada(k, '135250000000001', { hashRequest: 'ignored', ambiente: '1' });
+    let record = await store.buscar(k);
     expect(record?.toJson()).toEqual({
       chaveAcesso: k,
       hashRequest: 'h1',
@@ -53,16 +55,16 @@ describe('IdempotencyStore', () => {
       ambiente: '2',
     });
     expect(readFileSync(join(folder, `${k}.json`), 'utf8')).toBe(JSON.stringify(record?.toJson()));
-    await IdempotencyStore.atualizarErro(k);
-    record = await IdempotencyStore.buscar(k);
+    await store.atualizarErro(k);
+    record = await store.buscar(k);
     expect([record?.status, record?.protocolo]).toEqual(['erro', undefined]);
 
     const other = key('87654321');
-    await IdempotencyStore.atualizarErro(other);
-    await IdempotencyStore.atualizarIndeterminado(other);
-    expect(await IdempotencyStore.buscar(other)).toBeNull();
-    await IdempotencyStore.registrarAutorizadaSemProva(other, 'p', '1');
-    expect((await IdempotencyStore.buscar(other))?.toJson()).toMatchObject({ hashRequest: '', status: 'autorizada', ambiente: '1' });
+    await store.atualizarErro(other);
+    await store.atualizarIndeterminado(other);
+    expect(await store.buscar(other)).toBeNull();
+    await store.registrarAutorizadaSemProva(other, 'p', '1');
+    expect((await store.buscar(other))?.toJson()).toMatchObject({ hashRequest: '', status: 'autorizada', ambiente: '1' });
     expect(readdirSync(folder).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
@@ -70,7 +72,7 @@ describe('IdempotencyStore', () => {
     mkdirSync(folder, { recursive: true });
     chmodSync(folder, 0o500);
     try {
-      expect(await IdempotencyStore.salvarPendente(key('12345678'), 'h', '2')).toBe(process.getuid?.() === 0);
+      expect(await store.salvarPendente(key('12345678'), 'h', '2')).toBe(process.getuid?.() === 0);
     } finally {
       chmodSync(folder, 0o700);
     }
@@ -83,9 +85,9 @@ describe('IdempotencyStore', () => {
   ])('expiry at %s', async (_label, ago, expired) => {
     const k = key('11111111');
     at(-ago);
-    await IdempotencyStore.salvarPendente(k, 'h', '2');
+    await store.salvarPendente(k, 'h', '2');
     at(0);
-    expect((await IdempotencyStore.buscar(k)) === null).toBe(expired);
+    expect((await store.buscar(k)) === null).toBe(expired);
     expect(readdirSync(folder).includes(`${k}.json`)).toBe(!expired);
   });
 
@@ -96,31 +98,31 @@ describe('IdempotencyStore', () => {
     expect(pending.estaPendenteOrfao).toBe(true);
     const read = IdempotencyRegistro.fromJson({ ...pending.toJson(), status: 'enviado', criadoEm: '2025-03-07T10:15:30.123456' });
     expect(read.status).toBe('erro');
-    expect(IdempotencyStore.hashDivergenteBloqueia(pending, 'h')).toBe(false);
-    expect(IdempotencyStore.hashDivergenteBloqueia(pending, 'x')).toBe(true);
-    expect(IdempotencyStore.hashDivergenteBloqueia(read, 'x')).toBe(false);
-    expect(IdempotencyStore.hashDivergenteBloqueia(pending.com({ status: 'autorizada' }), 'x')).toBe(true);
-    expect(IdempotencyStore.hashDivergenteBloqueia(new IdempotencyRegistro(key('1'), '', 'autorizada', pending.criadoEm), 'x')).toBe(false);
+    expect(hashDivergenteBloqueia(pending, 'h')).toBe(false);
+    expect(hashDivergenteBloqueia(pending, 'x')).toBe(true);
+    expect(hashDivergenteBloqueia(read, 'x')).toBe(false);
+    expect(hashDivergenteBloqueia(pending.com({ status: 'autorizada' }), 'x')).toBe(true);
+    expect(hashDivergenteBloqueia(new IdempotencyRegistro(key('1'), '', 'autorizada', pending.criadoEm), 'x')).toBe(false);
   });
 
   it('finds the latest record of a numbering in the environment asked', async () => {
-    await IdempotencyStore.salvarPendente(key('11111111'), 'a', '2');
+    await store.salvarPendente(key('11111111'), 'a', '2');
     at(1000);
-    await IdempotencyStore.salvarPendente(key('22222222'), 'b', '2');
+    await store.salvarPendente(key('22222222'), 'b', '2');
     at(2000);
-    await IdempotencyStore.salvarPendente(key('33333333'), 'c', '1');
-    await IdempotencyStore.salvarPendente(key('44444444', '41').replace(/^(.{6})./, '$19'), 'd', '2');
-    expect(IdempotencyStore.numeracaoDaChave(key('1'))).toBe(IdempotencyStore.numeracao('12345678000199', '65', '11', '1'));
-    expect((await IdempotencyStore.buscarPorNumeracao('2', '12345678000199', '65', '11', '1'))?.hashRequest).toBe('b');
-    expect((await IdempotencyStore.buscarPorNumeracao('1', '12345678000199', '65', '11', '1'))?.hashRequest).toBe('c');
-    expect(await IdempotencyStore.buscarPorNumeracao('2', '12345678000199', '65', '12', '1')).toBeNull();
+    await store.salvarPendente(key('33333333'), 'c', '1');
+    await store.salvarPendente(key('44444444', '41').replace(/^(.{6})./, '$19'), 'd', '2');
+    expect(numeracaoDaChave(key('1'))).toBe(numeracao('12345678000199', '65', '11', '1'));
+    expect((await store.buscarPorNumeracao('2', '12345678000199', '65', '11', '1'))?.hashRequest).toBe('b');
+    expect((await store.buscarPorNumeracao('1', '12345678000199', '65', '11', '1'))?.hashRequest).toBe('c');
+    expect(await store.buscarPorNumeracao('2', '12345678000199', '65', '12', '1')).toBeNull();
   });
 
   it('purges interrupted writes, expired and broken records, and keeps live records and writes begun after it started', async () => {
     at(-168 * HOUR);
-    await IdempotencyStore.salvarPendente(key('11111111'), 'old', '2');
+    await store.salvarPendente(key('11111111'), 'old', '2');
     at(0);
-    await IdempotencyStore.salvarPendente(key('22222222'), 'new', '2');
+    await store.salvarPendente(key('22222222'), 'new', '2');
     writeFileSync(join(folder, `${key('33333333')}.json`), '{"chaveAcesso":');
     const left = join(folder, `${key('44444444')}.json.tmp`);
     const inFlight = join(folder, `${key('55555555')}.json.ab12.tmp`);
@@ -128,7 +130,7 @@ describe('IdempotencyStore', () => {
     writeFileSync(inFlight, '{}');
     utimesSync(left, new Date(T0.getTime() - HOUR), new Date(T0.getTime() - HOUR));
     utimesSync(inFlight, new Date(T0.getTime() + HOUR), new Date(T0.getTime() + HOUR));
-    await IdempotencyStore.limparExpirados();
+    await store.limparExpirados();
     expect(readdirSync(folder).sort()).toEqual([`${key('22222222')}.json`, `${key('55555555')}.json.ab12.tmp`]);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * One small record per access key tried: the only guard against sending a key
  * twice. Records are replaced whole by a rename, so a reader sees the old or
- * the new one; they expire 168 hours after their creation.
+ * the new one; they expire 168 hours after their creation. One store per core,
+ * in the `idempotency` folder of the library's data folder.
  */
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -12,7 +13,7 @@ import { agoraLocalIso } from './data-dir-migration';
 import { parseIsoInstant } from './device-time-zone';
 import { errorText } from './log-file-writer';
 import { Log } from './log';
-import { XmlStorageService } from './xml-storage-service';
+import type { XmlStorageService } from './xml-storage-service';
 
 export type IdempotencyStatus = 'pendente' | 'autorizada' | 'erro' | 'indeterminado';
 const STATUSES: readonly IdempotencyStatus[] = ['pendente', 'autorizada', 'erro', 'indeterminado'];
@@ -87,53 +88,69 @@ export class IdempotencyRegistro {
   }
 }
 
-async function pasta(): Promise<string> {
-  return join(await XmlStorageService.basePath(), 'idempotency');
+export function computarHash(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-async function arquivo(chave: string): Promise<string> {
-  // The key names the file: refuse anything that could leave the folder.
-  if (!/^[0-9A-Za-z]+$/.test(chave)) throw new Error(`chave de acesso inválida: ${chave}`);
-  return join(await pasta(), `${chave}.json`);
+/** The same sale hashes alike whenever it is generated again, or with a stored XML attached. */
+export function computarHashDaNota(nota: Readonly<Record<string, unknown>>): string {
+  const { data: _data, xml: _xml, ...rest } = nota;
+  return computarHash(JSON.stringify(rest));
 }
 
-async function gravar(registro: IdempotencyRegistro): Promise<void> {
-  await writeFileAtomic(await arquivo(registro.chaveAcesso), JSON.stringify(registro.toJson()));
+/** The emitter, model, series and number a key is made of, as `numeracaoDaChave` reads them. */
+export function numeracao(documento: string, modelo: string, numero: string, serie: string): string {
+  return `${documento.padStart(14, '0')}${modelo}${serie.padStart(3, '0')}${numero.padStart(9, '0')}`;
 }
 
-async function ler(chave: string): Promise<IdempotencyRegistro | null> {
-  const path = await arquivo(chave);
-  if (!existsSync(path)) return null;
-  return IdempotencyRegistro.fromJson(JSON.parse(await readFile(path, 'utf8')));
+export function numeracaoDaChave(chave: string): string {
+  return chave.substring(6, 34);
 }
 
-export const IdempotencyStore = {
-  computarHash(text: string): string {
-    return createHash('sha256').update(text, 'utf8').digest('hex');
-  },
+/** A record of other content holds its number, unless its send ended in error. */
+export function hashDivergenteBloqueia(registro: IdempotencyRegistro, hash: string): boolean {
+  return registro.hashRequest !== '' && registro.hashRequest !== hash && registro.status !== 'erro';
+}
 
-  /** The same sale hashes alike whenever it is generated again, or with a stored XML attached. */
-  computarHashDaNota(nota: Readonly<Record<string, unknown>>): string {
-    const { data: _data, xml: _xml, ...rest } = nota;
-    return IdempotencyStore.computarHash(JSON.stringify(rest));
-  },
+export class IdempotencyStore {
+  constructor(private readonly storage: XmlStorageService) {}
+
+  private async pasta(): Promise<string> {
+    return join(await this.storage.basePath(), 'idempotency');
+  }
+
+  private async arquivo(chave: string): Promise<string> {
+    // The key names the file: refuse anything that could leave the folder.
+    if (!/^[0-9A-Za-z]+$/.test(chave)) throw new Error(`chave de acesso inválida: ${chave}`);
+    return join(await this.pasta(), `${chave}.json`);
+  }
+
+  private async gravar(registro: IdempotencyRegistro): Promise<void> {
+    await writeFileAtomic(await this.arquivo(registro.chaveAcesso), JSON.stringify(registro.toJson()));
+  }
+
+  private async ler(chave: string): Promise<IdempotencyRegistro | null> {
+    const path = await this.arquivo(chave);
+    if (!existsSync(path)) return null;
+    return IdempotencyRegistro.fromJson(JSON.parse(await readFile(path, 'utf8')));
+  }
 
   /** True only when the record is on disk: the caller must not send without it. */
   async salvarPendente(chave: string, hash: string, ambiente: string): Promise<boolean> {
     try {
-      await gravar(new IdempotencyRegistro(chave, hash, 'pendente', agoraLocalIso(), undefined, ambiente));
+      await this.gravar(new IdempotencyRegistro(chave, hash, 'pendente', agoraLocalIso(), undefined, ambiente));
       Log.i(`[Idempotency] Pendente gravado: ${chave}`);
       return true;
     } catch (error) {
       Log.w(`[Idempotency] Falha ao gravar pendente: ${errorText(error)}`);
       return false;
     }
-  },
+  }
 
   async atualizarAutorizada(chave: string, protocolo: string, options: { ambiente?: string; hashRequest?: string } = {}): Promise<void> {
     try {
-      const existente = await ler(chave);
-      await gravar(
+      const existente = await this.ler(chave);
+      await this.gravar(
         existente
           ? existente.com({ status: 'autorizada', protocolo })
           : new IdempotencyRegistro(chave, options.hashRequest ?? '', 'autorizada', agoraLocalIso(), protocolo, options.ambiente),
@@ -142,34 +159,34 @@ export const IdempotencyStore = {
     } catch (error) {
       Log.w(`[Idempotency] Falha ao atualizar autorizada: ${errorText(error)}`);
     }
-  },
+  }
 
   async atualizarErro(chave: string): Promise<void> {
     try {
-      const existente = await ler(chave);
+      const existente = await this.ler(chave);
       if (!existente) return;
-      await gravar(existente.com({ status: 'erro', protocolo: undefined }));
+      await this.gravar(existente.com({ status: 'erro', protocolo: undefined }));
       Log.i(`[Idempotency] Erro registrado: ${chave}`);
     } catch (error) {
       Log.w(`[Idempotency] Falha ao atualizar erro: ${errorText(error)}`);
     }
-  },
+  }
 
   async atualizarIndeterminado(chave: string): Promise<void> {
     try {
-      const existente = await ler(chave);
+      const existente = await this.ler(chave);
       if (!existente) return;
-      await gravar(existente.com({ status: 'indeterminado', protocolo: undefined }));
+      await this.gravar(existente.com({ status: 'indeterminado', protocolo: undefined }));
       Log.i(`[Idempotency] Indeterminado registrado: ${chave}`);
     } catch (error) {
       Log.w(`[Idempotency] Falha ao atualizar indeterminado: ${errorText(error)}`);
     }
-  },
+  }
 
   async registrarAutorizadaSemProva(chave: string, protocolo: string, ambiente: string): Promise<void> {
     try {
-      const existente = await ler(chave);
-      await gravar(
+      const existente = await this.ler(chave);
+      await this.gravar(
         new IdempotencyRegistro(
           chave,
           '',
@@ -183,14 +200,14 @@ export const IdempotencyStore = {
     } catch (error) {
       Log.w(`[Idempotency] Falha ao registrar autorizada sem prova: ${errorText(error)}`);
     }
-  },
+  }
 
   async buscar(chave: string): Promise<IdempotencyRegistro | null> {
     try {
-      const registro = await ler(chave);
+      const registro = await this.ler(chave);
       if (!registro) return null;
       if (registro.estaExpirado) {
-        await rm(await arquivo(chave), { force: true });
+        await rm(await this.arquivo(chave), { force: true });
         Log.i(`[Idempotency] Expirado e removido: ${chave}`);
         return null;
       }
@@ -199,15 +216,7 @@ export const IdempotencyStore = {
       Log.w(`[Idempotency] Falha ao buscar: ${errorText(error)}`);
       return null;
     }
-  },
-
-  numeracao(documento: string, modelo: string, numero: string, serie: string): string {
-    return `${documento.padStart(14, '0')}${modelo}${serie.padStart(3, '0')}${numero.padStart(9, '0')}`;
-  },
-
-  numeracaoDaChave(chave: string): string {
-    return chave.substring(6, 34);
-  },
+  }
 
   async buscarPorNumeracao(
     ambiente: string,
@@ -217,15 +226,15 @@ export const IdempotencyStore = {
     serie: string,
   ): Promise<IdempotencyRegistro | null> {
     try {
-      const alvo = IdempotencyStore.numeracao(documento, modelo, numero, serie);
-      const folder = await pasta();
+      const alvo = numeracao(documento, modelo, numero, serie);
+      const folder = await this.pasta();
       if (!existsSync(folder)) return null;
       let melhor: IdempotencyRegistro | null = null;
       for (const entry of await readdir(folder, { withFileTypes: true })) {
         if (!entry.isFile() || !entry.name.endsWith('.json')) continue;
         const chave = entry.name.slice(0, -'.json'.length);
-        if (chave.length !== 44 || IdempotencyStore.numeracaoDaChave(chave) !== alvo) continue;
-        const registro = await IdempotencyStore.buscar(chave);
+        if (chave.length !== 44 || numeracaoDaChave(chave) !== alvo) continue;
+        const registro = await this.buscar(chave);
         if (!registro || registro.ambiente !== ambiente) continue;
         if (!melhor || parseIsoInstant(registro.criadoEm) > parseIsoInstant(melhor.criadoEm)) melhor = registro;
       }
@@ -234,11 +243,7 @@ export const IdempotencyStore = {
       Log.w(`[Idempotency] Falha ao buscar por numeração: ${errorText(error)}`);
       return null;
     }
-  },
-
-  hashDivergenteBloqueia(registro: IdempotencyRegistro, hash: string): boolean {
-    return registro.hashRequest !== '' && registro.hashRequest !== hash && registro.status !== 'erro';
-  },
+  }
 
   /**
    * Removes interrupted writes and expired or unreadable records. It runs beside
@@ -248,7 +253,7 @@ export const IdempotencyStore = {
   async limparExpirados(): Promise<void> {
     const inicio = Date.now();
     try {
-      const folder = await pasta();
+      const folder = await this.pasta();
       if (!existsSync(folder)) return;
       let removidos = 0;
       for (const entry of await readdir(folder, { withFileTypes: true })) {
@@ -281,5 +286,5 @@ export const IdempotencyStore = {
     } catch (error) {
       Log.w(`[Idempotency] Falha na limpeza: ${errorText(error)}`);
     }
-  },
-};
+  }
+}

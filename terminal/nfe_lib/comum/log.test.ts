@@ -13,9 +13,10 @@ describe('Log', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     Log.f('antes do início');
     const folder = join(base, 'a', 'b');
-    await Log.initialize(folder);
-    await Log.initialize(join(base, 'other'));
-    expect(Log.folder).toBe(folder);
+    const log = new Log();
+    await log.initialize(folder);
+    await log.initialize(join(base, 'other'));
+    expect(log.folder).toBe(folder);
 
     Log.i('informação');
     Log.w('aviso');

@@ -1,16 +1,19 @@
 /**
- * The invoice library's log: four shortcuts onto the logger "FISCAL_LIB",
- * and the start of the file log, which then takes the records of every
- * logger of the process (the terminal's own too) until the process ends.
+ * The invoice library's log: four shortcuts onto the logger "FISCAL_LIB" (a
+ * named logger holds no state of its own, so they are plain functions of the
+ * class), and the file log, one per core: once started it takes the records
+ * of every logger of the process (the terminal's own too) until it is closed.
  */
 import { mkdirSync } from 'node:fs';
 import { NamedLogger, RecordLevels, rootLogger } from '../../core/logging/log-records';
 import { errorText, LogFileWriter } from './log-file-writer';
 
 const logger = new NamedLogger('FISCAL_LIB');
-let writer: LogFileWriter | undefined;
 
 export class Log {
+  private writer: LogFileWriter | undefined;
+  private stopListening: (() => void) | undefined;
+
   static i(message: string): void {
     logger.log(RecordLevels.INFO, message);
   }
@@ -28,23 +31,30 @@ export class Log {
   }
 
   /** The folder of the file log, once started. */
-  static get folder(): string | undefined {
-    return writer?.folder;
+  get folder(): string | undefined {
+    return this.writer?.folder;
   }
 
-  /** Starts the file log in the folder, once per process; later calls change nothing. */
-  static async initialize(folder: string): Promise<void> {
-    if (writer) return;
+  /** Starts the file log in the folder, once; later calls change nothing. */
+  async initialize(folder: string): Promise<void> {
+    if (this.writer) return;
     try {
       mkdirSync(folder, { recursive: true });
       const started = new LogFileWriter(folder);
       rootLogger.level = RecordLevels.ALL;
-      rootLogger.onRecord((record) => started.write(record));
-      writer = started;
+      this.stopListening = rootLogger.onRecord((record) => started.write(record));
+      this.writer = started;
       Log.i(`[Log] Sistema de logging inicializado com rotation. Diretório: ${folder}`);
     } catch (error) {
       console.log(`[Log] Erro ao inicializar logging: ${errorText(error)}`);
       if (error instanceof Error && error.stack) console.log(error.stack);
     }
+  }
+
+  /** Stops writing the file log (the core's end); a later `initialize` starts it again. */
+  close(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.writer = undefined;
   }
 }

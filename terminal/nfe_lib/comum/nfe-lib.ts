@@ -6,7 +6,7 @@
  */
 import { BzBackfill } from './bz-backfill';
 import { DataDirMigration } from './data-dir-migration';
-import { IdempotencyStore } from './idempotency-store';
+import type { NfeLibServicos } from './nfe-lib-servicos';
 import { PathUtil } from './path-util';
 import type { Relogio } from './relogio';
 import { BzMessage, IncidentMessage } from './upload-messages';
@@ -29,14 +29,14 @@ export const NfeLib = {
     return bzWorker;
   },
 
-  async initialize(basePath: string, opcoes: NfeLibOpcoes = {}): Promise<void> {
+  async initialize(basePath: string, servicos: NfeLibServicos, opcoes: NfeLibOpcoes = {}): Promise<void> {
     // A second call, even one made while the first still runs, neither waits nor repeats.
     if (iniciado) return;
     iniciado = true;
     PathUtil.definir(basePath);
     await DataDirMigration.executar();
     await DataDirMigration.renomearLokiParaIncident();
-    void IdempotencyStore.limparExpirados();
+    void servicos.idempotencia.limparExpirados();
     const worker: WorkerOpcoes = { tentativas: 3, pausaMs: 5_000, periodoMs: 30_000, ...opcoes };
     IncidentMessage.ativado = true;
     incidentWorker = new IncidentWorker(worker);

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { NfeLibServicos } from './nfe-lib-servicos';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,7 +22,7 @@ const cadeias = () => join(base, 'support', 'nfe_lib', 'cacerts', 'cadeias');
 beforeAll(async () => {
   chain = icpTestChain();
   base = mkdtempSync(join(tmpdir(), 'stub-util-'));
-  await NfeLibPlatform.initialize(join(base, 'support'));
+  await NfeLibPlatform.initialize(join(base, 'support'), new NfeLibServicos());
   rootLogger.level = { name: 'ALL', value: 0 };
   rootLogger.onRecord((record) => records.push(record));
 });

@@ -7,6 +7,8 @@ import { DataDirMigration } from './data-dir-migration';
 import { PathUtil } from './path-util';
 import { FiltroPeriodo, XmlStorageService } from './xml-storage-service';
 
+const storage = new XmlStorageService(() => PathUtil.basePath());
+
 const root = mkdtempSync(join(tmpdir(), 'nfe-storage-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 let base: string;
@@ -34,11 +36,11 @@ describe('XmlStorageService', () => {
   it('writes by local day and kind, replaces a name, decodes anything but xml/json as Base64, leaves no temporary file', async () => {
     vi.setSystemTime(new Date(2025, 2, 7, 10, 0));
     const key = '35250312345678000199650010000000011000000010';
-    await XmlStorageService.salvar('<a/>', `NFe${key}.xml`, 'venda');
-    await XmlStorageService.salvar('<b/>', `NFe${key}.xml`, 'venda');
-    await XmlStorageService.salvar('{"a":1}', 'nota.json', 'erro');
-    await XmlStorageService.salvar('<c/>', 'GRANDE.XML', 'erro');
-    await XmlStorageService.salvar(Buffer.from([1, 2, 3]).toString('base64'), 'danfe.pdf', 'erro');
+    await storage.salvar('<a/>', `NFe${key}.xml`, 'venda');
+    await storage.salvar('<b/>', `NFe${key}.xml`, 'venda');
+    await storage.salvar('{"a":1}', 'nota.json', 'erro');
+    await storage.salvar('<c/>', 'GRANDE.XML', 'erro');
+    await storage.salvar(Buffer.from([1, 2, 3]).toString('base64'), 'danfe.pdf', 'erro');
     const venda = join(data, '2025', '03', '07', 'venda');
     expect(readFileSync(join(venda, `NFe${key}.xml`), 'utf8')).toBe('<b/>');
     const erro = join(data, '2025', '03', '07', 'erro');
@@ -50,12 +52,12 @@ describe('XmlStorageService', () => {
 
   it('fails when the library was not started, and lists nothing for a missing day', async () => {
     PathUtil._limpar();
-    await expect(XmlStorageService.salvar('<a/>', 'a.xml', 'venda')).rejects.toThrow(
+    await expect(storage.salvar('<a/>', 'a.xml', 'venda')).rejects.toThrow(
       'Diretorio de gravação não definido. Use NfeLib.initialize(basePath: <caminho>)',
     );
     expect(await ArquivosFiscais.porChave('35250312345678')).toEqual([]);
     PathUtil.definir(base);
-    expect(await XmlStorageService.listarArquivos(FiltroPeriodo.dia(2025, 3, 7))).toEqual([]);
+    expect(await storage.listarArquivos(FiltroPeriodo.dia(2025, 3, 7))).toEqual([]);
   });
 
   it('lists a day’s error XML, deeper folders included, and skips files being written', async () => {
@@ -64,7 +66,7 @@ describe('XmlStorageService', () => {
     put(join(erro, 'sub', 'b.xml'));
     put(join(erro, 'c.json'));
     put(join(erro, 'a.xml.1a2b.tmp'));
-    const names = (await XmlStorageService.listarArquivos(FiltroPeriodo.dia(2025, 3, 7))).map((file) => file.nome).sort();
+    const names = (await storage.listarArquivos(FiltroPeriodo.dia(2025, 3, 7))).map((file) => file.nome).sort();
     expect(names).toEqual(['a.xml', 'b.xml']);
   });
 
@@ -73,7 +75,7 @@ describe('XmlStorageService', () => {
       put(join(data, '2025', String(m).padStart(2, '0'), String(d).padStart(2, '0'), 'venda', `NFe1-${m}-${d}.xml`));
     }
     put(join(data, '2025', '03', '01', 'venda', 'Outro.xml'));
-    const found = await XmlStorageService.buscarPorPrefixo(new Date(2025, 2, 1, 12), new Date(2025, 1, 23, 9), 'NFe1', 'venda');
+    const found = await storage.buscarPorPrefixo(new Date(2025, 2, 1, 12), new Date(2025, 1, 23, 9), 'NFe1', 'venda');
     expect(found.map((path) => path.split('/').pop())).toEqual(['NFe1-3-1.xml', 'NFe1-2-28.xml', 'NFe1-2-23.xml']);
   });
 });

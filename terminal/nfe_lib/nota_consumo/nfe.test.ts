@@ -14,7 +14,6 @@ import type { TNFe } from './generated/schemas/t-nfe';
 import { InfProt, TProtNFe } from './generated/schemas/t-prot-nfe';
 import { TEnvEventoCancelamento } from './generated/schemas_eventos/t-env-evento-cancelamento';
 import { DetEventoCancelamento, InfEvento, TEventoCancelamento } from './generated/schemas_eventos/t-evento-cancelamento';
-import { Nfe } from './nfe';
 import { Status } from './status';
 import { XmlNfeUtil } from './util/xml-nfe-util';
 
@@ -58,7 +57,7 @@ describe('Nfe.montaNfe', () => {
     ['an NFC-e that already has its QR-code group', () => unsigned(nfce())],
     ['an NFC-e without its QR-code group', () => Object.assign(unsigned(nfce()), { infNFeSupl: undefined })],
   ])('signs %s: the returned batch writes schema-valid and its signature verifies', async (_name, invoice) => {
-    const signed = await Nfe.montaNfe(bed.config(), batch(invoice()));
+    const signed = await bed.servicos.nfe.montaNfe(bed.config(), batch(invoice()));
     expect(signed).toBeInstanceOf(TEnviNFe);
     expect(signed.nFe![0]!.signature?.signatureValue).toBeTruthy();
     const xml = XmlNfeUtil.objectToXml(signed);
@@ -69,7 +68,7 @@ describe('Nfe.montaNfe', () => {
 
   it('leaves the given batch unsigned', async () => {
     const given = batch(unsigned(nfe()));
-    await Nfe.montaNfe(bed.config(), given);
+    await bed.servicos.nfe.montaNfe(bed.config(), given);
     expect(given.nFe![0]!.signature).toBeUndefined();
   });
 
@@ -80,7 +79,7 @@ describe('Nfe.montaNfe', () => {
   ])('refuses %s before signing', async (_name, config, make, cnpj, kind, message) => {
     const given = make();
     if (cnpj !== undefined) given.nFe![0]!.infNFe!.emit!.cnpj = cnpj || undefined;
-    const failure = Nfe.montaNfe(config(), given);
+    const failure = bed.servicos.nfe.montaNfe(config(), given);
     await expect(failure).rejects.toBeInstanceOf(kind);
     await expect(failure).rejects.toThrow(message);
   });
@@ -94,8 +93,8 @@ function lastMessage(): string {
 
 describe('Nfe.enviarNfe and the processed invoice', () => {
   it('authorises a signed NFC-e, answers a second send as a duplicate, and joins invoice and protocol into a valid nfeProc', async () => {
-    const signed = await Nfe.montaNfe(bed.config(), batch(unsigned(nfce())));
-    const reply = await Nfe.enviarNfe(bed.config(), signed, DocumentoEnum.NFCE);
+    const signed = await bed.servicos.nfe.montaNfe(bed.config(), batch(unsigned(nfce())));
+    const reply = await bed.servicos.nfe.enviarNfe(bed.config(), signed, DocumentoEnum.NFCE);
     // The double answers 225 to a schema failure and 297 to a signature that does not verify.
     expect(reply).toMatchObject({ cStat: '104', protNFe: { infProt: { cStat: '100', chNFe: signed.nFe![0]!.infNFe!.id!.slice(3) } } });
     expect(lastMessage()).toBe(XmlNfeUtil.objectToXml(signed));
@@ -106,15 +105,15 @@ describe('Nfe.enviarNfe and the processed invoice', () => {
     expectValid('procNFe_v4.00.xsd', proc);
     expectSigned(proc, 'infNFe', 1);
 
-    const again = await Nfe.enviarNfe(bed.config(), signed, DocumentoEnum.NFCE);
+    const again = await bed.servicos.nfe.enviarNfe(bed.config(), signed, DocumentoEnum.NFCE);
     expect(again.protNFe!.infProt).toMatchObject({ cStat: '204', nProt: undefined });
   });
 
   it('refuses a batch of another company before anything is sent', async () => {
-    const signed = await Nfe.montaNfe(bed.config(), batch(unsigned(nfe())));
+    const signed = await bed.servicos.nfe.montaNfe(bed.config(), batch(unsigned(nfe())));
     signed.nFe![0]!.infNFe!.emit!.cnpj = '98765432000110';
     bed.reset();
-    await expect(Nfe.enviarNfe(bed.config(), signed, DocumentoEnum.NFE)).rejects.toBeInstanceOf(CertificadoException);
+    await expect(bed.servicos.nfe.enviarNfe(bed.config(), signed, DocumentoEnum.NFE)).rejects.toBeInstanceOf(CertificadoException);
     expect(bed.double.attempts).toBe(0);
   });
 
@@ -130,17 +129,17 @@ describe('Nfe.statusServico', () => {
     ['SP', EstadosEnum.SP],
     ['MS', EstadosEnum.MS],
   ])('reads the status of %s into its record', async (_name, estado) => {
-    const reply = await Nfe.statusServico(bed.config({ estado }), DocumentoEnum.NFCE);
+    const reply = await bed.servicos.nfe.statusServico(bed.config({ estado }), DocumentoEnum.NFCE);
     expect(reply).toMatchObject({ cStat: '107', cuf: estado.codigoUF, tpAmb: '1' });
     expect(lastMessage()).toBe(`<consStatServ versao="4.00" xmlns="http://www.portalfiscal.inf.br/nfe"><tpAmb>1</tpAmb><cUF>${estado.codigoUF}</cUF><xServ>STATUS</xServ></consStatServ>`);
   });
 
   it('fails with the whole reply when the status code is blank, and when the reply is not XML', async () => {
     bed.double.queue({ kind: 'blankCStat' }, { kind: 'nonXml' });
-    const blank = await Nfe.statusServico(bed.config(), DocumentoEnum.NFCE).catch((error: unknown) => error);
+    const blank = await bed.servicos.nfe.statusServico(bed.config(), DocumentoEnum.NFCE).catch((error: unknown) => error);
     expect(blank).toBeInstanceOf(StatusServicoSemRespostaException);
     expect((blank as Error).message).toMatch(/^Consulta de status sem cStat: <\?xml[\s\S]*<cStat> <\/cStat>[\s\S]*<\/soap:Envelope>$/);
-    const html = await Nfe.statusServico(bed.config(), DocumentoEnum.NFCE).catch((error: unknown) => error);
+    const html = await bed.servicos.nfe.statusServico(bed.config(), DocumentoEnum.NFCE).catch((error: unknown) => error);
     expect(html).toBeInstanceOf(StatusServicoSemRespostaException);
     expect((html as Error).message).toMatch(/^Consulta de status sem retConsStatServ legivel \(.+\): <html><body>Servico indisponivel$/);
   });
@@ -163,10 +162,10 @@ describe('Nfe.statusServico', () => {
 
   it('checks the certificate first and passes an exchange failure through unchanged', async () => {
     const expired = bed.config({ certificado: SefazTestBed.certificadoDe(bed.chain, new Date(Date.now() - 1000)) });
-    await expect(Nfe.statusServico(expired, DocumentoEnum.NFCE)).rejects.toThrow('Certificado vencido ou inválido.');
+    await expect(bed.servicos.nfe.statusServico(expired, DocumentoEnum.NFCE)).rejects.toThrow('Certificado vencido ou inválido.');
     expect(bed.double.attempts).toBe(0);
     bed.double.queue({ kind: 'http', status: 500 });
-    await expect(Nfe.statusServico(bed.config(), DocumentoEnum.NFCE)).rejects.toThrow(/^Falha ao comunicar com a SEFAZ: /);
+    await expect(bed.servicos.nfe.statusServico(bed.config(), DocumentoEnum.NFCE)).rejects.toThrow(/^Falha ao comunicar com a SEFAZ: /);
   });
 });
 
@@ -178,8 +177,8 @@ describe('ConsultaXml.consultaXml', () => {
     expect(unknown).toMatchObject({ cStat: '217', chNFe: chave, protNFe: undefined });
     expect(lastMessage()).toBe(`<consSitNFe versao="4.00" xmlns="http://www.portalfiscal.inf.br/nfe"><tpAmb>1</tpAmb><xServ>CONSULTAR</xServ><chNFe>${chave}</chNFe></consSitNFe>`);
 
-    const signed = await Nfe.montaNfe(bed.config(), batch(unsigned(nfe())));
-    const sent = await Nfe.enviarNfe(bed.config(), signed, DocumentoEnum.NFE);
+    const signed = await bed.servicos.nfe.montaNfe(bed.config(), batch(unsigned(nfe())));
+    const sent = await bed.servicos.nfe.enviarNfe(bed.config(), signed, DocumentoEnum.NFE);
     const known = await ConsultaXml.consultaXml(bed.config({ estado: EstadosEnum.MS }), sent.protNFe!.infProt!.chNFe!, DocumentoEnum.NFE);
     expect(known).toMatchObject({ cStat: '100', protNFe: { infProt: { cStat: '100', nProt: expect.stringMatching(/^\d{15}$/) } } });
   });
@@ -201,7 +200,7 @@ function evento(n: number, cnpj: string | null = '12345678000195'): TEventoCance
 describe('Nfe.cancelarNfe', () => {
   it('signs each of three events, posts a batch that reads back to the same bytes, and reads the reply', async () => {
     const envEvento = TEnvEventoCancelamento.of({ versao: '1.00', idLote: '1', evento: [1, 2, 3].map((n) => evento(n)) });
-    const reply = await Nfe.cancelarNfe(bed.config(), envEvento);
+    const reply = await bed.servicos.nfe.cancelarNfe(bed.config(), envEvento);
     expect(reply.cStat).toBe('128');
     expect(reply.retEvento!.map((r) => [r.infEvento!.cStat, r.infEvento!.nSeqEvento])).toEqual([['135', '1'], ['135', '2'], ['135', '3']]);
 
@@ -216,7 +215,7 @@ describe('Nfe.cancelarNfe', () => {
     ['without the CNPJ of the first event', () => [evento(1, null), evento(2)], NfeException, 'CNPJ do evento de cancelamento não informado.'],
     ['of another company', () => [evento(1, '98765432000110')], CertificadoException, 'Documento do Emissor(98765432000110)'],
   ])('refuses a batch %s before anything is sent', async (_name, eventos, kind, message) => {
-    const failure = Nfe.cancelarNfe(bed.config(), TEnvEventoCancelamento.of({ versao: '1.00', idLote: '1', evento: eventos() }));
+    const failure = bed.servicos.nfe.cancelarNfe(bed.config(), TEnvEventoCancelamento.of({ versao: '1.00', idLote: '1', evento: eventos() }));
     await expect(failure).rejects.toBeInstanceOf(kind);
     await expect(failure).rejects.toThrow(message);
     expect(bed.double.attempts).toBe(0);
@@ -236,7 +235,7 @@ function inutilizacao(cnpj = '12345678000195'): TInutNFe {
 describe('Nfe.inutilizacao', () => {
   it('signs the request, posts it to the NFC-e entry whatever the document, and reads the reply', async () => {
     const given = inutilizacao();
-    const reply = await Nfe.inutilizacao(bed.config(), given);
+    const reply = await bed.servicos.nfe.inutilizacao(bed.config(), given);
     expect(reply.infInut).toMatchObject({ cStat: '102', nnfIni: '10', nnfFin: '10', nProt: expect.stringMatching(/^\d{15}$/) });
     expect(given.signature).toBeUndefined();
 
@@ -248,7 +247,7 @@ describe('Nfe.inutilizacao', () => {
   });
 
   it('refuses a request of another company before anything is sent', async () => {
-    await expect(Nfe.inutilizacao(bed.config(), inutilizacao('98765432000110'))).rejects.toBeInstanceOf(CertificadoException);
+    await expect(bed.servicos.nfe.inutilizacao(bed.config(), inutilizacao('98765432000110'))).rejects.toBeInstanceOf(CertificadoException);
     expect(bed.double.attempts).toBe(0);
   });
 });

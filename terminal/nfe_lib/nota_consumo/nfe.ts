@@ -19,25 +19,26 @@ import { Status } from './status';
  * the company certificate is valid and belongs to the document's company
  * (`CertificadoException`), so nothing is signed or sent for another company.
  * Exchange failures are those of the SOAP clients; replies come back as
- * records, their status codes for the caller to interpret.
+ * records, their status codes for the caller to interpret. One per core, with
+ * the library's other services.
  */
-export const Nfe = {
+export class Nfe {
   /** The same batch, each invoice signed; the result writes to the signed bytes. */
   async montaNfe(configuracao: ConfiguracoesNfe, enviNFe: TEnviNFe): Promise<TEnviNFe> {
     ConfiguracoesUtil.iniciaConfiguracoes(configuracao, cnpjDoEmitente(enviNFe));
     return Enviar.montaNfe(configuracao, enviNFe);
-  },
+  }
 
   /** Sends a batch signed by `montaNfe`; `ConexaoSefazTimeoutException` or `RespostaSefazIndeterminadaException` on a failed exchange. */
   async enviarNfe(configuracao: ConfiguracoesNfe, enviNFe: TEnviNFe, modelo: DocumentoEnum): Promise<TRetEnviNFe> {
     ConfiguracoesUtil.iniciaConfiguracoes(configuracao, cnpjDoEmitente(enviNFe));
     return Enviar.enviaNFe(configuracao, enviNFe, modelo);
-  },
+  }
 
   /** The service status; `StatusServicoSemRespostaException` when the reply has no readable `cStat`. */
   async statusServico(configuracao: ConfiguracoesNfe, modelo: DocumentoEnum): Promise<TRetConsStatServ> {
     return Status.statusServico(configuracao, modelo);
-  },
+  }
 
   /** Signs and sends a batch of cancellation events. */
   async cancelarNfe(configuracao: ConfiguracoesNfe, envEvento: TEnvEventoCancelamento): Promise<TRetEnvEventoCancelamento> {
@@ -47,7 +48,7 @@ export const Nfe = {
     if (!autor) throw new NfeException('CNPJ do evento de cancelamento não informado.');
     ConfiguracoesUtil.iniciaConfiguracoes(configuracao, autor);
     return Cancelar.eventoCancelamento(configuracao, envEvento);
-  },
+  }
 
   /** Signs and sends the invalidation of a range of numbers. */
   async inutilizacao(configuracao: ConfiguracoesNfe, inutNFe: TInutNFe): Promise<TRetInutNFe> {
@@ -55,8 +56,8 @@ export const Nfe = {
     if (!cnpj) throw new NfeException('CNPJ da inutilização não informado.');
     ConfiguracoesUtil.iniciaConfiguracoes(configuracao, cnpj);
     return Inutilizar.inutiliza(configuracao, inutNFe);
-  },
-};
+  }
+}
 
 /** The emitter of the batch's first invoice: the certificate must be of its company. */
 function cnpjDoEmitente(enviNFe: TEnviNFe): string {

@@ -4,7 +4,6 @@ import { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
 import { Evento } from '../dom/evento';
 import { EstadosEnum } from '../dom/estados-enum';
 import { AmbienteEnum } from '../dom/ambiente-enum';
-import { Nfe } from '../nfe';
 import { CancelamentoUtil } from './cancelamento-util';
 import { RetornoUtil } from './retorno-util';
 import { XmlNfeUtil } from './xml-nfe-util';
@@ -67,7 +66,7 @@ describe('CancelamentoUtil.criaProcEventoCancelamento', () => {
   it('keeps the processed event of a registered cancellation, with the signature the authority received', async () => {
     const config = bed.config();
     const batch = await CancelamentoUtil.montaCancelamento([cancelamento()], config);
-    const reply = await Nfe.cancelarNfe(config, batch);
+    const reply = await bed.servicos.nfe.cancelarNfe(config, batch);
     RetornoUtil.validaCancelamento(reply);
     const sent = /<Signature [\s\S]*?<\/Signature>/.exec(bed.double.requests.at(-1)!.envelope)![0];
 

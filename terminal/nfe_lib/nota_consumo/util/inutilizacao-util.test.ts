@@ -3,7 +3,6 @@ import { nfeSchemasFound, validateAgainstSchema } from '../../../../test/support
 import { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
 import { EstadosEnum } from '../dom/estados-enum';
 import { TInutNFe } from '../generated/schemas/t-inut-nfe';
-import { Nfe } from '../nfe';
 import { InutilizacaoUtil } from './inutilizacao-util';
 import { RetornoUtil } from './retorno-util';
 import { XmlNfeUtil } from './xml-nfe-util';
@@ -41,7 +40,7 @@ describe('InutilizacaoUtil.criaProcInutilizacao', () => {
   it('keeps the processed invalidation of a registered range, with the signature the authority received', async () => {
     const config = bed.config();
     const request = await InutilizacaoUtil.montaInutilizacao(CNPJ, 1, 5, 12, 'Numeros pulados por falha do sistema', new Date(), config);
-    const reply = await Nfe.inutilizacao(config, request);
+    const reply = await bed.servicos.nfe.inutilizacao(config, request);
     RetornoUtil.validaInutilizacao(reply, request);
     const posted = /<inutNFe[\s\S]*<\/inutNFe>/.exec(bed.double.requests.at(-1)!.envelope)![0];
 

@@ -1,4 +1,4 @@
-import { IdempotencyStore } from '../../comum/idempotency-store';
+import { numeracaoDaChave } from '../../comum/idempotency-store';
 import { NfeException } from '../exception/nfe-exception';
 import type { TInutNFe } from '../generated/schemas/t-inut-nfe';
 import type { TRetEnviNFe } from '../generated/schemas/t-ret-envi-nfe';
@@ -47,7 +47,7 @@ export const RetornoUtil = {
     const existente = RetornoUtil.chaveDuplicadaDoMotivo(xMotivo);
     if (existente === null || existente === chaveEnviada) return null;
     if (existente.slice(0, 2) !== chaveEnviada.slice(0, 2)) return null;
-    if (IdempotencyStore.numeracaoDaChave(existente) !== IdempotencyStore.numeracaoDaChave(chaveEnviada)) return null;
+    if (numeracaoDaChave(existente) !== numeracaoDaChave(chaveEnviada)) return null;
     return existente;
   },
 

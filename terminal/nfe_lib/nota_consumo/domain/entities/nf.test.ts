@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cliente, endereco, item, nf, produto, regra } from '../../../../../test/support/nf-input-fixture';
 import { InvalidArgumentError } from '../../../../../common/validators/invalid-argument-error';
-import { IdempotencyStore } from '../../../comum/idempotency-store';
+import { computarHashDaNota } from '../../../comum/idempotency-store';
 import { NfeDecimal } from '../../../comum/nfe-decimal';
 import { RegimeTributario } from '../enum/regime-tributario';
 import { TipoContribuicaoICMS } from '../enum/tipo-contribuicao-icms';
@@ -161,14 +161,14 @@ describe('the invoice input JSON form', () => {
     const sale = venda();
     expect(sale.toJsonText()).toBe(GOLDEN);
     expect(Object.keys(sale.toJson())).toHaveLength(31);
-    expect(IdempotencyStore.computarHashDaNota(sale.toJson())).toBe('74f308b6c40d2f31ec10f6ea1546d56afbacb94a5dc8ef048aa942b3837175d4');
+    expect(computarHashDaNota(sale.toJson())).toBe('74f308b6c40d2f31ec10f6ea1546d56afbacb94a5dc8ef048aa942b3837175d4');
   });
 
   it('hashes alike without regard to the date and stored XML, and apart for any re-written amount', () => {
     const first = venda();
     const later = new Nf({ ...venda(), data: '2026-12-27T09:00:00-03:00', itens: venda().itens, pagamentos: venda().pagamentos });
     later.xml = '<NFe/>';
-    const hash = (n: Nf) => IdempotencyStore.computarHashDaNota(n.toJson());
+    const hash = (n: Nf) => computarHashDaNota(n.toJson());
     expect(hash(later)).toBe(hash(first));
     const otherChange = nf({ valorTroco: '0.0' });
     expect(hash(otherChange)).not.toBe(hash(nf({ valorTroco: '0.00' })));

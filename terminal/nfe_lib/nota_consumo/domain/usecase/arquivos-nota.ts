@@ -9,7 +9,7 @@ import { basename } from 'node:path';
 import { errorText } from '../../../comum/log-file-writer';
 import { Log } from '../../../comum/log';
 import { BzMessage } from '../../../comum/upload-messages';
-import { XmlStorageService } from '../../../comum/xml-storage-service';
+import type { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
 import { AmbienteEnum } from '../../dom/ambiente-enum';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import type { DocumentoEnum } from '../../dom/documento-enum';
@@ -50,9 +50,9 @@ export const ArquivosNota = {
   },
 
   /** Stores the processed invoice in `venda` and then queues it, both awaited; failures reach the caller. */
-  async salvarEEnfileirar(chave: string, xml: string, modelo: DocumentoEnum, configuracao: ConfiguracoesNfe): Promise<void> {
+  async salvarEEnfileirar(servicos: NfeLibServicos, chave: string, xml: string, modelo: DocumentoEnum, configuracao: ConfiguracoesNfe): Promise<void> {
     const nome = ArquivosNota.nomeArquivo(chave);
-    await XmlStorageService.salvar(xml, nome, 'venda');
+    await servicos.xmlStorage.salvar(xml, nome, 'venda');
     await ArquivosNota.enfileirarBz(chave, xml, nome, modelo.name.toLowerCase(), configuracao);
   },
 
@@ -60,10 +60,10 @@ export const ArquivosNota = {
    * The key's stored files of one kind, newest day first, from tomorrow back past the
    * idempotency records' life (seven days), so every attempt a live record may stand for is found.
    */
-  async arquivosDaChave(chave: string, tipo: 'venda' | 'erro', agora = new Date()): Promise<string[]> {
+  async arquivosDaChave(servicos: NfeLibServicos, chave: string, tipo: 'venda' | 'erro', agora = new Date()): Promise<string[]> {
     const ultimo = new Date(agora.getTime() + DIA_MS);
     const primeiro = new Date(agora.getTime() - 8 * DIA_MS);
-    return XmlStorageService.buscarPorPrefixo(ultimo, primeiro, `NFe${chave}`, tipo);
+    return servicos.xmlStorage.buscarPorPrefixo(ultimo, primeiro, `NFe${chave}`, tipo);
   },
 
   /**

@@ -7,13 +7,12 @@
 import { randomInt } from 'node:crypto';
 import { Log } from '../../../comum/log';
 import { IncidentMessage } from '../../../comum/upload-messages';
-import { XmlStorageService } from '../../../comum/xml-storage-service';
+import type { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { EstadosEnum } from '../../dom/estados-enum';
 import { NfeException } from '../../exception/nfe-exception';
 import { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
 import type { TNFe } from '../../generated/schemas/t-nfe';
-import { Nfe } from '../../nfe';
 import { ChaveUtil } from '../../util/chave-util';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
 import type { NotaFiscal } from '../entities/nota-fiscal';
@@ -35,7 +34,7 @@ export const ContingenciaAposTimeout = {
    * it; `nota` takes the new key and XML. A signing failure raises `NfeException` and leaves
    * `nota` as it was. An invoice already in contingency keeps its key and is not touched.
    */
-  async _converterParaContingenciaAposTimeout(configuracao: ConfiguracoesNfe, lote: TEnviNFe, nota: NotaFiscal): Promise<void> {
+  async _converterParaContingenciaAposTimeout(servicos: NfeLibServicos, configuracao: ConfiguracoesNfe, lote: TEnviNFe, nota: NotaFiscal): Promise<void> {
     const nfe = lote.nFe![0]!;
     const info = nfe.infNFe!;
     const ide = info.ide!;
@@ -71,7 +70,7 @@ export const ContingenciaAposTimeout = {
     const novoLote = TEnviNFe.of({ idLote: lote.idLote, indSinc: lote.indSinc, nFe: [semAssinatura], versao: lote.versao });
     let assinado: TEnviNFe;
     try {
-      assinado = await preencheinfNFeSupl(configuracao, await Nfe.montaNfe(configuracao, novoLote));
+      assinado = await preencheinfNFeSupl(configuracao, await servicos.nfe.montaNfe(configuracao, novoLote));
     } catch (error) {
       Log.e('Erro ao reassinar NFC-e em contingência', error);
       throw new NfeException(`Erro ao converter NFC-e para contingência: ${mensagemDe(error)}`);
@@ -88,7 +87,7 @@ export const ContingenciaAposTimeout = {
     nota.xMotivo = xMotivo;
     // The offline invoice is named by its bare key, apart from the authorised files. Awaited: it is
     // the only copy of an invoice the customer already holds, so it is on disk before the answer.
-    await XmlStorageService.salvar(nota.xmlEnvio, `${chave}.xml`, 'venda').catch((error: unknown) =>
+    await servicos.xmlStorage.salvar(nota.xmlEnvio, `${chave}.xml`, 'venda').catch((error: unknown) =>
       Log.e('Erro ao salvar xml de contingencia (pós timeout), esta vazio', error),
     );
     try {

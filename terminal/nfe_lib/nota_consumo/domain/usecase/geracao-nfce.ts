@@ -9,15 +9,13 @@
  * undecided or authorised goes to transmission, which settles that attempt; one held by
  * another sale is refused as the transmission refuses it.
  */
-import { IdempotencyStore } from '../../../comum/idempotency-store';
+import { computarHashDaNota, hashDivergenteBloqueia } from '../../../comum/idempotency-store';
 import { Log } from '../../../comum/log';
 import { IncidentMessage } from '../../../comum/upload-messages';
-import { XmlStorageService } from '../../../comum/xml-storage-service';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { EstadosEnum } from '../../dom/estados-enum';
 import { NfeException, StatusServicoSemRespostaException } from '../../exception/nfe-exception';
 import type { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
-import { Nfe } from '../../nfe';
 import { ChaveUtil } from '../../util/chave-util';
 import { StringExtensions } from '../../util/extencoes';
 import { TruncamentoXml } from '../../util/truncamento-xml';
@@ -37,7 +35,7 @@ export class GeracaoNfce {
   readonly transmissao: TransmissaoNfe;
 
   constructor(readonly gerador: NfcGerador) {
-    this.transmissao = new TransmissaoNfe(gerador.configuracao, gerador.nf);
+    this.transmissao = new TransmissaoNfe(gerador.servicos, gerador.configuracao, gerador.nf);
   }
 
   /** Generates, signs and transmits the NFC-e, or keeps it in contingency; failures before the send are thrown. */
@@ -78,7 +76,7 @@ export class GeracaoNfce {
     const { gerador } = this;
     return TruncamentoXml.coletar(`mod 65 nNF ${gerador.nf.formulario}`, async () => {
       const lote = gerador._montarLote(dados);
-      const assinado = await montarOuFalhar(() => Nfe.montaNfe(gerador.configuracao, lote));
+      const assinado = await montarOuFalhar(() => gerador.servicos.nfe.montaNfe(gerador.configuracao, lote));
       return gerador._preencheinfNFeSupl(assinado);
     });
   }
@@ -86,7 +84,7 @@ export class GeracaoNfce {
   private async escolherEmissao(): Promise<Emissao> {
     if (this.gerador.nf.emissaoEmContigencia) return { tpEmis: '9', status: '107' };
     try {
-      const retorno = await Nfe.statusServico(this.gerador.configuracao, DocumentoEnum.NFCE);
+      const retorno = await this.gerador.servicos.nfe.statusServico(this.gerador.configuracao, DocumentoEnum.NFCE);
       const cStat = retorno.cStat ?? '';
       Log.i(`Status Serviço [${cStat}]`);
       if (cStat === '107') return { tpEmis: '1', status: '107' };
@@ -108,9 +106,9 @@ export class GeracaoNfce {
   private async emContingenciaSoSeLivre(emissao: Emissao, documento: string, serie: number, numero: number): Promise<Emissao> {
     if (emissao.tpEmis !== '9') return emissao;
     const { configuracao, nf } = this.gerador;
-    const registro = await IdempotencyStore.buscarPorNumeracao(configuracao.ambiente.codigo, documento, DocumentoEnum.NFCE.modelo, String(numero), String(serie));
+    const registro = await this.gerador.servicos.idempotencia.buscarPorNumeracao(configuracao.ambiente.codigo, documento, DocumentoEnum.NFCE.modelo, String(numero), String(serie));
     if (!registro || registro.status === 'erro') return emissao;
-    if (IdempotencyStore.hashDivergenteBloqueia(registro, IdempotencyStore.computarHashDaNota(this.hashavel()))) {
+    if (hashDivergenteBloqueia(registro, computarHashDaNota(this.hashavel()))) {
       throw new NfeException(
         `Formulário ${nf.formulario} já foi utilizado com dados diferentes (chave: ${registro.chaveAcesso}). Verifique se o número da nota está correto.`,
       );
@@ -136,7 +134,7 @@ export class GeracaoNfce {
     Log.f(nota.xmlEnvio ?? 'Sem conteudo de xml de envio');
     try {
       if (!nota.xmlEnvio) throw new Error('xml vazio');
-      await XmlStorageService.salvar(nota.xmlEnvio, ArquivosNota.nomeArquivo(nota.chaveAcesso ?? ''), 'venda');
+      await this.gerador.servicos.xmlStorage.salvar(nota.xmlEnvio, ArquivosNota.nomeArquivo(nota.chaveAcesso ?? ''), 'venda');
     } catch (error) {
       Log.e('Erro ao salvar xml de contingencia, esta vazio', error);
     }

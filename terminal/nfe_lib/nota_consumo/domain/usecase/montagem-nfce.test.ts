@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
 import { type IcpTestChain, icpTestChain } from '../../../../../test/peers/test-certificates';
 import {
   CNPJ_EMITENTE, cliente, configuracao, empresa, item, nf, produto, regra,
@@ -160,12 +161,15 @@ const CASOS: [string, Caso][] = [
   }],
 ];
 
+// Only signing is used here: no file of the library is written.
+const servicos = new NfeLibServicos();
+
 async function gerar(caso: Caso): Promise<{ xml: string; lote: TEnviNFe; key: string }> {
   const entrada = caso.nf();
   const config = configuracao(caso.ambiente ?? AmbienteEnum.HOMOLOGACAO, certificado);
   const tpEmis = caso.tpEmis ?? '1';
   const chave = new ChaveUtil(EstadosEnum.SP, CNPJ_EMITENTE, '65', 1, entrada.formulario, tpEmis, '12345678', entrada.data, 'America/Sao_Paulo');
-  const gerador = new NfcGerador(config, entrada);
+  const gerador = new NfcGerador(servicos, config, entrada);
   const lote = await preencherNfce(gerador, { chave, cNF: '12345678', numero: entrada.formulario, tpEmis, serie: 1, dhEmi: entrada.data });
   return { xml: XmlNfeUtil.objectToXml(lote), lote, key: chave.chaveNF() };
 }

@@ -4,14 +4,13 @@
  * its schema limit while the document is built is reported once, for this document.
  */
 import type { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
-import { Nfe } from '../../nfe';
 import { TruncamentoXml } from '../../util/truncamento-xml';
 import type { DadosDocumento, NfcGerador } from './nfc-gerador';
 
 export async function preencherNfce(gerador: NfcGerador, dados: DadosDocumento): Promise<TEnviNFe> {
   return TruncamentoXml.coletar(`mod 65 nNF ${gerador.nf.formulario}`, async () => {
     const lote = gerador._montarLote(dados);
-    const assinado = await Nfe.montaNfe(gerador.configuracao, lote);
+    const assinado = await gerador.servicos.nfe.montaNfe(gerador.configuracao, lote);
     return gerador._preencheinfNFeSupl(assinado);
   });
 }

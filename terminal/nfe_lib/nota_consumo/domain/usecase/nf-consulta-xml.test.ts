@@ -2,11 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
 import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { arquivosDeHoje, fila, lerDeHoje, limparDados, loteAssinado, registroGravado } from '../../../../../test/support/transmissao-fixture';
-import { IdempotencyStore } from '../../../comum/idempotency-store';
-import { XmlStorageService } from '../../../comum/xml-storage-service';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { TRetConsSitNFe } from '../../generated/schemas/t-ret-cons-sit-nfe';
-import { Nfe } from '../../nfe';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
 import { ConsultaXml } from '../../consulta-xml';
 import { NfConsultaXml } from './nf-consulta-xml';
@@ -27,9 +24,9 @@ beforeEach(() => {
 });
 
 async function registro(chave: string, estado: 'pendente' | 'indeterminado' | 'autorizada'): Promise<void> {
-  await IdempotencyStore.salvarPendente(chave, 'hash-da-venda', '1');
-  if (estado === 'indeterminado') await IdempotencyStore.atualizarIndeterminado(chave);
-  if (estado === 'autorizada') await IdempotencyStore.atualizarAutorizada(chave, '135000000000001');
+  await bed.servicos.idempotencia.salvarPendente(chave, 'hash-da-venda', '1');
+  if (estado === 'indeterminado') await bed.servicos.idempotencia.atualizarIndeterminado(chave);
+  if (estado === 'autorizada') await bed.servicos.idempotencia.atualizarAutorizada(chave, '135000000000001');
 }
 
 describe('NfConsultaXml.consultaSituacaoNFe and the reconciliation of the record', () => {
@@ -42,13 +39,13 @@ describe('NfConsultaXml.consultaSituacaoNFe and the reconciliation of the record
   ] as const)('%s', async (_case, estado, resposta, cStat, depois) => {
     const { lote, chave } = await loteAssinado(bed.config(), { numero: 101 });
     if (resposta === 'cancelled') {
-      await Nfe.enviarNfe(bed.config(), lote, DocumentoEnum.NFCE);
+      await bed.servicos.nfe.enviarNfe(bed.config(), lote, DocumentoEnum.NFCE);
       bed.double.cancel(chave);
     }
     if (resposta === '999') bed.double.queue({ kind: 'cStat', cStat: '999', xMotivo: 'Erro nao catalogado' });
     await registro(chave, estado);
 
-    const nota = await new NfConsultaXml(bed.config(), chave).consultaSituacaoNFe();
+    const nota = await new NfConsultaXml(bed.servicos, bed.config(), chave).consultaSituacaoNFe();
 
     expect(nota.status).toBe(cStat);
     expect(nota.xmlRetorno).toContain(`<chNFe>${chave}</chNFe>`);
@@ -60,7 +57,7 @@ describe('NfConsultaXml.consultaSituacaoNFe and the reconciliation of the record
     const { chave } = await loteAssinado(bed.config(), { numero: 102 });
     await registro(chave, 'indeterminado');
     const fechado = bed.configSemConexao();
-    const failure = await new NfConsultaXml(fechado, chave).consultaSituacaoNFe().then(() => undefined, (e: unknown) => e as Error);
+    const failure = await new NfConsultaXml(bed.servicos, fechado, chave).consultaSituacaoNFe().then(() => undefined, (e: unknown) => e as Error);
     expect(failure?.constructor).toBe(Error);
     expect(failure?.message).toMatch(/^Falha na comunicação com Sefaz: /);
     expect(registroGravado(chave)?.status).toBe('indeterminado');
@@ -73,18 +70,18 @@ describe('an authorisation found by query', () => {
     const autorizada = await loteAssinado(bed.config(), { numero, dhEmi: '2026-12-01T10:00:00-03:00' });
     const reassinada = await loteAssinado(bed.config(), { numero, dhEmi: '2026-12-01T10:05:00-03:00' });
     expect(reassinada.chave).toBe(autorizada.chave);
-    await Nfe.enviarNfe(bed.config(), autorizada.lote, DocumentoEnum.NFCE);
+    await bed.servicos.nfe.enviarNfe(bed.config(), autorizada.lote, DocumentoEnum.NFCE);
     return { autorizada, reassinada, chave: autorizada.chave };
   }
 
   it('rebuilds the processed invoice from the attempt whose digest the authority holds, stores and queues it', async () => {
     const { autorizada, reassinada, chave } = await duasTentativas(110);
-    await XmlStorageService.salvar(autorizada.nota.xmlEnvio!, `NFe${chave}-t1.xml`, 'erro');
+    await bed.servicos.xmlStorage.salvar(autorizada.nota.xmlEnvio!, `NFe${chave}-t1.xml`, 'erro');
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await XmlStorageService.salvar(reassinada.nota.xmlEnvio!, `NFe${chave}-t2.xml`, 'erro');
+    await bed.servicos.xmlStorage.salvar(reassinada.nota.xmlEnvio!, `NFe${chave}-t2.xml`, 'erro');
     await registro(chave, 'indeterminado');
 
-    const nota = await new NfConsultaXml(bed.config(), chave).consultaSituacaoNFe();
+    const nota = await new NfConsultaXml(bed.servicos, bed.config(), chave).consultaSituacaoNFe();
 
     const { nProt, digVal } = bed.double.authorisations.get(chave)!;
     expect(nota.status).toBe('100');
@@ -104,9 +101,9 @@ describe('an authorisation found by query', () => {
     ['only an attempt of another digest', true],
   ])('with %s marks the record authorised and stores nothing', async (_case, comOutra) => {
     const { reassinada, chave } = await duasTentativas(111);
-    if (comOutra) await XmlStorageService.salvar(reassinada.nota.xmlEnvio!, `NFe${chave}.xml`, 'erro');
+    if (comOutra) await bed.servicos.xmlStorage.salvar(reassinada.nota.xmlEnvio!, `NFe${chave}.xml`, 'erro');
     await registro(chave, 'indeterminado');
-    await NfConsultaXml.reconciliarIdempotencia(chave, await ConsultaXml.consultaXml(bed.config(), chave, DocumentoEnum.NFCE), DocumentoEnum.NFCE, bed.config());
+    await NfConsultaXml.reconciliarIdempotencia(bed.servicos, chave, await ConsultaXml.consultaXml(bed.config(), chave, DocumentoEnum.NFCE), DocumentoEnum.NFCE, bed.config());
     expect(registroGravado(chave)?.status).toBe('autorizada');
     expect(arquivosDeHoje('venda')).toEqual([]);
     expect(fila('bz')).toEqual([]);
@@ -116,9 +113,9 @@ describe('an authorisation found by query', () => {
     const { autorizada, chave } = await duasTentativas(112);
     const semAssinatura = autorizada.lote.nFe![0]!;
     semAssinatura.signature = undefined;
-    await XmlStorageService.salvar(XmlNfeUtil.objectToXml(semAssinatura), `NFe${chave}.xml`, 'erro');
+    await bed.servicos.xmlStorage.salvar(XmlNfeUtil.objectToXml(semAssinatura), `NFe${chave}.xml`, 'erro');
     await registro(chave, 'indeterminado');
-    await new NfConsultaXml(bed.config(), chave).consultaSituacaoNFe();
+    await new NfConsultaXml(bed.servicos, bed.config(), chave).consultaSituacaoNFe();
     expect(arquivosDeHoje('venda')).toEqual([`NFe${chave}.xml`]);
   });
 });

@@ -6,9 +6,9 @@
  * into the processed invoice from the signed attempt kept in `erro` whose digest is the one
  * the authority authorised.
  */
+import type { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { IdempotencyStore } from '../../../comum/idempotency-store';
 import { errorText } from '../../../comum/log-file-writer';
 import { Log } from '../../../comum/log';
 import { ConsultaXml } from '../../consulta-xml';
@@ -51,6 +51,7 @@ export function loteDe(nfe: TNFe): TEnviNFe {
 
 export class NfConsultaXml {
   constructor(
+    readonly servicos: NfeLibServicos,
     readonly configuracao: ConfiguracoesNfe,
     readonly chave: string,
   ) {}
@@ -101,7 +102,7 @@ export class NfConsultaXml {
       Log.w(`[NfConsultaXml]: ${errorText(error)}`);
       throw new Error(`Falha na comunicação com Sefaz: ${mensagemDe(error)}`);
     }
-    await NfConsultaXml.reconciliarIdempotencia(this.chave, retorno, DocumentoEnum.NFCE, this.configuracao);
+    await NfConsultaXml.reconciliarIdempotencia(this.servicos, this.chave, retorno, DocumentoEnum.NFCE, this.configuracao);
     const nota = new NotaFiscalConsultaChave();
     nota.status = retorno.cStat;
     nota.xMotivo = retorno.xMotivo;
@@ -116,25 +117,26 @@ export class NfConsultaXml {
    * the stored attempts reaches the caller.
    */
   static async reconciliarIdempotencia(
+    servicos: NfeLibServicos,
     chave: string,
     retorno: TRetConsSitNFe,
     modelo: DocumentoEnum,
     configuracao: ConfiguracoesNfe,
   ): Promise<void> {
-    const registro = await IdempotencyStore.buscar(chave);
+    const registro = await servicos.idempotencia.buscar(chave);
     if (registro?.status !== 'indeterminado') return;
     const cStat = retorno.cStat ?? '';
     // Cancellation is tested before the protocol: a cancelled key must never be taken for authorised.
     if (NfConsultaXml.ehCancelado(cStat) || NfConsultaXml.ehTerminalSemAutorizacao(cStat)) {
       Log.i(`[Idempotency] ${chave} terminal sem autorização vigente na SEFAZ (cStat ${cStat}) — liberando bloqueio de idempotência.`);
-      await IdempotencyStore.atualizarErro(chave);
+      await servicos.idempotencia.atualizarErro(chave);
       return;
     }
     const prot = retorno.protNFe;
     if (prot && NfConsultaXml.ehAutorizado(prot.infProt?.cStat)) {
       Log.i(`[Idempotency] ${chave} confirmada autorizada na SEFAZ (cStat ${cStat}) — marcando autorizada.`);
-      await IdempotencyStore.atualizarAutorizada(chave, prot.infProt?.nProt ?? '');
-      await reconstruirAutorizada(chave, configuracao, prot, modelo);
+      await servicos.idempotencia.atualizarAutorizada(chave, prot.infProt?.nProt ?? '');
+      await reconstruirAutorizada(servicos, chave, configuracao, prot, modelo);
     }
   }
 }
@@ -144,9 +146,9 @@ export class NfConsultaXml {
  * kept in `erro` whose digest is the authorised digVal: a later attempt re-signed the
  * invoice, so the newest copy need not be the one the authority holds.
  */
-async function reconstruirAutorizada(chave: string, configuracao: ConfiguracoesNfe, prot: TProtNFe, modelo: DocumentoEnum): Promise<void> {
+async function reconstruirAutorizada(servicos: NfeLibServicos, chave: string, configuracao: ConfiguracoesNfe, prot: TProtNFe, modelo: DocumentoEnum): Promise<void> {
   const nome = ArquivosNota.nomeArquivo(chave);
-  const caminhos = await ArquivosNota.arquivosDaChave(chave, 'erro');
+  const caminhos = await ArquivosNota.arquivosDaChave(servicos, chave, 'erro');
   if (caminhos.length === 0) {
     Log.w(
       `[Idempotency] ${chave} autorizada confirmada via consulta, mas o XML original (erro/${nome}) não foi encontrado neste disco — pulando persistência local e envio ao Backblaze.`,
@@ -177,7 +179,7 @@ async function reconstruirAutorizada(chave: string, configuracao: ConfiguracoesN
       return;
     }
     const xml = XmlNfeUtil.criaNfeProc(loteDe(escolhida), copiaProtocolo(prot));
-    await ArquivosNota.salvarEEnfileirar(chave, xml, modelo, configuracao);
+    await ArquivosNota.salvarEEnfileirar(servicos, chave, xml, modelo, configuracao);
     Log.i(`[Idempotency] ${chave}: XML final reconstruído e enfileirado ao Backblaze após confirmação de autorização via consulta.`);
   } catch (error) {
     Log.e(`[Idempotency] Falha ao reconstruir/persistir XML autorizado descoberto via consulta para ${chave}`, error);

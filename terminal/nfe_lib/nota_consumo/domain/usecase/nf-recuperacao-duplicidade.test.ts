@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { arquivosDeHoje, fila, limparDados, type LoteDeTeste, loteAssinado, registroGravado } from '../../../../../test/support/transmissao-fixture';
-import { IdempotencyStore } from '../../../comum/idempotency-store';
-import { XmlStorageService } from '../../../comum/xml-storage-service';
 import { DocumentoEnum } from '../../dom/documento-enum';
-import { Nfe } from '../../nfe';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
 import { NotaFiscal } from '../entities/nota-fiscal';
 import { StatusNFEnum } from '../enum/status-nf-enum';
@@ -30,24 +27,24 @@ const HASH = 'hash-desta-venda';
 
 function args(pedido: LoteDeTeste, extra: Partial<RecuperarArgs> = {}): RecuperarArgs {
   return {
-    chaveAlvo: pedido.chave, chaveRequisicao: pedido.chave, configuracao: bed.config(), lote: pedido.lote, comprovadoPeloRegistro: false,
+    servicos: bed.servicos, chaveAlvo: pedido.chave, chaveRequisicao: pedido.chave, configuracao: bed.config(), lote: pedido.lote, comprovadoPeloRegistro: false,
     hashRequisicao: HASH, modelo: DocumentoEnum.NFCE, ...extra,
   };
 }
 
 /** The processed invoice of an authorised batch, as the transmission stores it in `venda`. */
 async function autorizarEGuardar(lote: LoteDeTeste, mudar?: (xml: string) => string): Promise<string> {
-  const retorno = await Nfe.enviarNfe(bed.config(), lote.lote, DocumentoEnum.NFCE);
+  const retorno = await bed.servicos.nfe.enviarNfe(bed.config(), lote.lote, DocumentoEnum.NFCE);
   const proc = XmlNfeUtil.criaNfeProc(lote.lote, copiaProtocolo(retorno.protNFe!));
-  await XmlStorageService.salvar(mudar ? mudar(proc) : proc, `NFe${lote.chave}.xml`, 'venda');
+  await bed.servicos.xmlStorage.salvar(mudar ? mudar(proc) : proc, `NFe${lote.chave}.xml`, 'venda');
   return proc;
 }
 
 describe('the proofs that a duplicate is this sale', () => {
   it('adopts the request itself when its digest is the authorised one, without reading the disk', async () => {
     const pedido = await loteAssinado(bed.config(), { numero: 201 });
-    await Nfe.enviarNfe(bed.config(), pedido.lote, DocumentoEnum.NFCE);
-    await XmlStorageService.salvar('<nao-e-xml', `NFe${pedido.chave}.xml`, 'venda');
+    await bed.servicos.nfe.enviarNfe(bed.config(), pedido.lote, DocumentoEnum.NFCE);
+    await bed.servicos.xmlStorage.salvar('<nao-e-xml', `NFe${pedido.chave}.xml`, 'venda');
     const resultado = await NfRecuperacaoDuplicidade.recuperar(args(pedido));
     expect(resultado).toMatchObject({ desfecho: 'autorizada', comprovada: true, cStat: '100', protocolo: bed.double.authorisations.get(pedido.chave)!.nProt });
     expect(resultado.xmlAutorizado).toContain('<nfeProc');
@@ -73,8 +70,8 @@ describe('the proofs that a duplicate is this sale', () => {
 
   it('falls back to the failed-send copy whose digest is the authorised one', async () => {
     const autorizada = await loteAssinado(bed.config(), { numero: 203 });
-    await Nfe.enviarNfe(bed.config(), autorizada.lote, DocumentoEnum.NFCE);
-    await XmlStorageService.salvar(autorizada.nota.xmlEnvio!, `NFe${autorizada.chave}-t1.xml`, 'erro');
+    await bed.servicos.nfe.enviarNfe(bed.config(), autorizada.lote, DocumentoEnum.NFCE);
+    await bed.servicos.xmlStorage.salvar(autorizada.nota.xmlEnvio!, `NFe${autorizada.chave}-t1.xml`, 'erro');
     const pedido = await loteAssinado(bed.config(), { numero: 203, dhEmi: '2026-12-01T11:00:00-03:00' });
     const nota = Object.assign(new NotaFiscal(), pedido.nota);
     const resultado = await NfRecuperacaoDuplicidade.recuperar(args(pedido));
@@ -90,7 +87,7 @@ describe('the proofs that a duplicate is this sale', () => {
   ])('without proof of the same key (%s): authorised without XML, reported undetermined', async (_case, caso) => {
     const autorizada = await loteAssinado(bed.config(), { numero: 204 });
     if (caso === 'nProt') await autorizarEGuardar(autorizada, (xml) => xml.replace(/<nProt>\d+<\/nProt>/, '<nProt>135999999999999</nProt>'));
-    else await Nfe.enviarNfe(bed.config(), autorizada.lote, DocumentoEnum.NFCE);
+    else await bed.servicos.nfe.enviarNfe(bed.config(), autorizada.lote, DocumentoEnum.NFCE);
     const pedido = await loteAssinado(bed.config(), { numero: 204, dhEmi: '2026-12-01T11:00:00-03:00' });
     const resultado = await NfRecuperacaoDuplicidade.recuperar(args(pedido));
     expect(resultado).toMatchObject({ desfecho: 'autorizadaSemXml', comprovada: false });
@@ -114,14 +111,14 @@ describe('the proofs that a duplicate is this sale', () => {
 describe('a duplicate under another key (539)', () => {
   async function outraChave(numero: number) {
     const existente = await loteAssinado(bed.config(), { numero, cNF: '11111111' });
-    await Nfe.enviarNfe(bed.config(), existente.lote, DocumentoEnum.NFCE);
+    await bed.servicos.nfe.enviarNfe(bed.config(), existente.lote, DocumentoEnum.NFCE);
     const pedido = await loteAssinado(bed.config(), { numero, cNF: '22222222' });
     return { existente, pedido };
   }
 
   it('refuses to adopt a key whose record holds another sale, and records nothing', async () => {
     const { existente, pedido } = await outraChave(210);
-    await IdempotencyStore.salvarPendente(existente.chave, 'hash-de-outra-venda', '1');
+    await bed.servicos.idempotencia.salvarPendente(existente.chave, 'hash-de-outra-venda', '1');
     const resultado = await NfRecuperacaoDuplicidade.recuperar(args(pedido, { chaveAlvo: existente.chave }));
     expect(resultado).toMatchObject({ desfecho: 'outraVenda', conteudoDivergente: false });
     const nota = new NotaFiscal();
@@ -134,8 +131,8 @@ describe('a duplicate under another key (539)', () => {
 
   it('adopts a key whose record carries this sale, moving the result to it and freeing the request key', async () => {
     const { existente, pedido } = await outraChave(211);
-    await IdempotencyStore.salvarPendente(existente.chave, HASH, '1');
-    await IdempotencyStore.salvarPendente(pedido.chave, HASH, '1');
+    await bed.servicos.idempotencia.salvarPendente(existente.chave, HASH, '1');
+    await bed.servicos.idempotencia.salvarPendente(pedido.chave, HASH, '1');
     const resultado = await NfRecuperacaoDuplicidade.recuperar(args(pedido, { chaveAlvo: existente.chave }));
     expect(resultado).toMatchObject({ desfecho: 'autorizadaSemXml', comprovada: true, chave: existente.chave });
     const nota = Object.assign(new NotaFiscal(), pedido.nota);
@@ -149,7 +146,7 @@ describe('a duplicate under another key (539)', () => {
 describe('the query behind a recovery', () => {
   it('asks again after a 217, three seconds later, and uses the second answer', async () => {
     const pedido = await loteAssinado(bed.config(), { numero: 220 });
-    await Nfe.enviarNfe(bed.config(), pedido.lote, DocumentoEnum.NFCE);
+    await bed.servicos.nfe.enviarNfe(bed.config(), pedido.lote, DocumentoEnum.NFCE);
     bed.reset();
     bed.double.queue({ kind: 'notFound' });
     const inicio = Date.now();
@@ -165,7 +162,7 @@ describe('the query behind a recovery', () => {
     ['the key is cancelled', 'cancelada', 'canceladaOuDenegada', 'consta na SEFAZ como 101 - ', 'CANCELADA_OU_DENEGADA'],
   ])('%s', async (_case, caso, desfecho, mensagem, campo) => {
     const pedido = await loteAssinado(bed.config(), { numero: 221 });
-    await Nfe.enviarNfe(bed.config(), pedido.lote, DocumentoEnum.NFCE);
+    await bed.servicos.nfe.enviarNfe(bed.config(), pedido.lote, DocumentoEnum.NFCE);
     if (caso === 'cancelada') bed.double.cancel(pedido.chave);
     else bed.double.queue({ kind: 'http', status: 500 }, { kind: 'http', status: 500 });
     const resultado = await NfRecuperacaoDuplicidade.recuperar(args(pedido));

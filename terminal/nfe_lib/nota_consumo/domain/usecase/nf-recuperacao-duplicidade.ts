@@ -6,9 +6,9 @@
  * holds this sale and carries the authorised digest, or the key's idempotency record carries
  * this request's hash. Authority and file trouble end in an outcome, never a failure.
  */
+import type { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { IdempotencyStore } from '../../../comum/idempotency-store';
 import { errorText } from '../../../comum/log-file-writer';
 import { Log } from '../../../comum/log';
 import { ConsultaXml } from '../../consulta-xml';
@@ -38,6 +38,7 @@ type BuscaXml = { readonly carregado?: XmlCarregado; readonly conteudoDivergente
 const PAUSA_ENTRE_CONSULTAS_MS = 3_000;
 
 export type RecuperarArgs = {
+  readonly servicos: NfeLibServicos;
   /** The key that holds the number. */
   readonly chaveAlvo: string;
   readonly chaveRequisicao: string;
@@ -86,7 +87,7 @@ export const NfRecuperacaoDuplicidade = {
     const protocolo = DuplicidadeTextos.protocolo(nProt);
     const mesmaChave = chave === args.chaveRequisicao;
     if (!mesmaChave) {
-      const registro = await IdempotencyStore.buscar(chave);
+      const registro = await args.servicos.idempotencia.buscar(chave);
       if (!registro || registro.hashRequest === '' || registro.hashRequest !== args.hashRequisicao) {
         return new ResultadoRecuperacao({
           desfecho: 'outraVenda', chave, cStat: protCStat, protocolo: nProt,
@@ -95,7 +96,7 @@ export const NfRecuperacaoDuplicidade = {
       }
     }
     const nfeRequisicao = args.lote.nFe?.[0];
-    const busca = await carregarXmlAutorizado(agora, chave, mesmaChave ? args.lote : undefined, prot, nfeRequisicao, args.xmlEntrada);
+    const busca = await carregarXmlAutorizado(args.servicos, agora, chave, mesmaChave ? args.lote : undefined, prot, nfeRequisicao, args.xmlEntrada);
     if (!busca.carregado) {
       if (busca.conteudoDivergente) {
         return new ResultadoRecuperacao({
@@ -109,14 +110,14 @@ export const NfRecuperacaoDuplicidade = {
           mensagem: `Nota ${chave} já autorizada ${protocolo}, mas o XML original não foi encontrado neste disco e não há como comprovar que é a mesma venda desta requisição. Recupere o XML pela chave de acesso ${chave}.`,
         });
       }
-      await registrarAdocao(chave, args.chaveRequisicao, args.configuracao, args.hashRequisicao, nProt);
+      await registrarAdocao(args.servicos, chave, args.chaveRequisicao, args.configuracao, args.hashRequisicao, nProt);
       return new ResultadoRecuperacao({
         desfecho: 'autorizadaSemXml', chave, cStat: protCStat, protocolo: nProt, comprovada: true,
         mensagem: `Nota ${chave} já autorizada ${protocolo}, mas o XML original não foi encontrado neste disco. Recupere o XML pela chave de acesso ${chave}.`,
       });
     }
-    await registrarAdocao(chave, args.chaveRequisicao, args.configuracao, args.hashRequisicao, nProt);
-    if (busca.carregado.precisaPersistir) await persistir(chave, busca.carregado.xml, args.modelo, args.configuracao);
+    await registrarAdocao(args.servicos, chave, args.chaveRequisicao, args.configuracao, args.hashRequisicao, nProt);
+    if (busca.carregado.precisaPersistir) await persistir(args.servicos, chave, busca.carregado.xml, args.modelo, args.configuracao);
     return new ResultadoRecuperacao({
       desfecho: 'autorizada', chave, cStat: protCStat, protocolo: nProt,
       xmlAutorizado: busca.carregado.xml, nfeAutorizada: lerNfeOuNada(busca.carregado.xml),
@@ -159,6 +160,7 @@ function divergencia(chave: string, origem: string): void {
 
 /** The authorised XML of the key: from the request, the caller's input, the stored authorised files, then the failed sends. */
 async function carregarXmlAutorizado(
+  servicos: NfeLibServicos,
   agora: Date,
   chave: string,
   lote: TEnviNFe | undefined,
@@ -183,7 +185,7 @@ async function carregarXmlAutorizado(
       divergencia(chave, 'XML do payload');
     }
   }
-  for (const caminho of await ArquivosNota.arquivosDaChave(chave, 'venda', agora)) {
+  for (const caminho of await ArquivosNota.arquivosDaChave(servicos, chave, 'venda', agora)) {
     if (basename(caminho) !== ArquivosNota.nomeArquivo(chave)) continue;
     let texto: string;
     try {
@@ -201,7 +203,7 @@ async function carregarXmlAutorizado(
     divergencia(chave, caminho);
   }
   if (comDigVal) {
-    for (const caminho of await ArquivosNota.arquivosDaChave(chave, 'erro', agora)) {
+    for (const caminho of await ArquivosNota.arquivosDaChave(servicos, chave, 'erro', agora)) {
       let nfe: TNFe | undefined;
       try {
         nfe = lerNfeOuNada(await readFile(caminho, 'utf8'));
@@ -219,14 +221,14 @@ async function carregarXmlAutorizado(
 }
 
 /** The target key authorised with this request's hash; a request key other than the target is freed. */
-async function registrarAdocao(chaveAlvo: string, chaveRequisicao: string, configuracao: ConfiguracoesNfe, hash: string, nProt: string): Promise<void> {
-  await IdempotencyStore.atualizarAutorizada(chaveAlvo, nProt, { ambiente: configuracao.ambiente.codigo, hashRequest: hash });
-  if (chaveAlvo !== chaveRequisicao) await IdempotencyStore.atualizarErro(chaveRequisicao);
+async function registrarAdocao(servicos: NfeLibServicos, chaveAlvo: string, chaveRequisicao: string, configuracao: ConfiguracoesNfe, hash: string, nProt: string): Promise<void> {
+  await servicos.idempotencia.atualizarAutorizada(chaveAlvo, nProt, { ambiente: configuracao.ambiente.codigo, hashRequest: hash });
+  if (chaveAlvo !== chaveRequisicao) await servicos.idempotencia.atualizarErro(chaveRequisicao);
 }
 
-async function persistir(chave: string, xml: string, modelo: DocumentoEnum, configuracao: ConfiguracoesNfe): Promise<void> {
+async function persistir(servicos: NfeLibServicos, chave: string, xml: string, modelo: DocumentoEnum, configuracao: ConfiguracoesNfe): Promise<void> {
   try {
-    await ArquivosNota.salvarEEnfileirar(chave, xml, modelo, configuracao);
+    await ArquivosNota.salvarEEnfileirar(servicos, chave, xml, modelo, configuracao);
   } catch (error) {
     Log.e(`[Duplicidade] Falha ao persistir o XML autorizado de ${chave}`, error);
   }

@@ -33,6 +33,7 @@ import { preencheAutXML, preencheResponsavelTecnico, preenchePag, preencheTransp
 import { preencheCofins, preenchePis } from './pis-cofins-grupos';
 import { preencheTotal } from './total-grupo';
 import { CODIGOS_ANP_MONOFASICOS, ehCombustivelMonofasico, preencheTribNFe } from './trib-nfe-grupo';
+import type { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
 
 /** What the document's identification takes beyond the invoice input. */
 export type DadosDocumento = {
@@ -49,6 +50,7 @@ export class NfcGerador {
   readonly codigosAnpMonofasicos: readonly string[] = CODIGOS_ANP_MONOFASICOS;
 
   constructor(
+    readonly servicos: NfeLibServicos,
     readonly configuracao: ConfiguracoesNfe,
     readonly nf: Nf,
   ) {

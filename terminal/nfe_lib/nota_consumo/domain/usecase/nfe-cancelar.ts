@@ -2,14 +2,13 @@
  * Cancels one authorised invoice with the national cancellation event and returns its proof,
  * the processed event, which is stored in `cancelado` and queued for the archive upload.
  */
+import type { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
 import { localFieldsOf, pad2 } from '../../../comum/device-time-zone';
 import { errorText } from '../../../comum/log-file-writer';
 import { Log } from '../../../comum/log';
-import { XmlStorageService } from '../../../comum/xml-storage-service';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { Evento } from '../../dom/evento';
 import type { TRetEnvEventoCancelamento } from '../../generated/schemas_eventos/t-ret-env-evento-cancelamento';
-import { Nfe } from '../../nfe';
 import { CancelamentoUtil } from '../../util/cancelamento-util';
 import { RetornoUtil } from '../../util/retorno-util';
 import type { NotaFiscalCancelamento } from '../entities/nota-fiscal';
@@ -18,6 +17,7 @@ import { mensagemDe } from './falha-envolvida';
 
 export class NfeCancelar {
   constructor(
+    readonly servicos: NfeLibServicos,
     readonly configuracao: ConfiguracoesNfe,
     readonly nota: NotaFiscalCancelamento,
   ) {}
@@ -43,7 +43,7 @@ export class NfeCancelar {
     Log.i('Envia evento de cancelamento');
     let retorno: TRetEnvEventoCancelamento;
     try {
-      retorno = await Nfe.cancelarNfe(this.configuracao, envEvento);
+      retorno = await this.servicos.nfe.cancelarNfe(this.configuracao, envEvento);
     } catch (error) {
       Log.w(`[NFeCancelar]: ${errorText(error)}`);
       throw new Error(`Falha na comunicação com Sefaz: ${mensagemDe(error)}`);
@@ -62,7 +62,7 @@ export class NfeCancelar {
   private async guardar(chave: string, xml: string): Promise<void> {
     try {
       const agora = localFieldsOf(new Date());
-      await XmlStorageService.salvar(xml, `${chave}.xml`, 'cancelado');
+      await this.servicos.xmlStorage.salvar(xml, `${chave}.xml`, 'cancelado');
       await ArquivosNota.enfileirarBzNoMes(
         { ano: String(agora.year), mes: pad2(agora.month), cnpj: chave.substring(6, 20) },
         xml,

@@ -6,7 +6,6 @@ import { localFieldsOf, pad2 } from '../../../comum/device-time-zone';
 import { CertificadoDigital } from '../../certificado-digital';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { NfeException } from '../../exception/nfe-exception';
-import { Nfe } from '../../nfe';
 import { NotaFiscalCancelamento, NotaFiscalInutilizacao } from '../entities/nota-fiscal';
 import { NfConsultaXml } from './nf-consulta-xml';
 import { NfeCancelar } from './nfe-cancelar';
@@ -34,7 +33,7 @@ const hoje = () => {
 
 async function autorizada(numero: number): Promise<{ chave: string; nProt: string }> {
   const { lote, chave } = await loteAssinado(bed.config(), { numero });
-  const retorno = await Nfe.enviarNfe(bed.config(), lote, DocumentoEnum.NFCE);
+  const retorno = await bed.servicos.nfe.enviarNfe(bed.config(), lote, DocumentoEnum.NFCE);
   return { chave, nProt: retorno.protNFe!.infProt!.nProt! };
 }
 
@@ -46,7 +45,7 @@ describe('NfeCancelar.cancelar', () => {
   it('cancels an authorised invoice: the proof stored under the bare key, queued as the cancellation file', async () => {
     const { chave, nProt } = await autorizada(501);
     const pedido = pedidoDeCancelamento(chave, nProt);
-    const resposta = await new NfeCancelar(bed.config(), pedido).cancelar();
+    const resposta = await new NfeCancelar(bed.servicos, bed.config(), pedido).cancelar();
     expect(resposta).toBe(pedido);
     expect(resposta).toMatchObject({ status: '128', protocoloEvento: nProt });
     expect(resposta.dataEvento).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d-03:00$/);
@@ -59,7 +58,7 @@ describe('NfeCancelar.cancelar', () => {
       expect.objectContaining({ ...hoje(), cnpj: chave.slice(6, 20), nomeArquivo: `NFe${chave}-cancelamento.xml`, tipoNota: 'nfce', conteudoXml: proc }),
     ]);
     // The authority now answers the key as cancelled.
-    expect((await new NfConsultaXml(bed.config(), chave).consultaSituacaoNFe()).status).toBe('101');
+    expect((await new NfConsultaXml(bed.servicos, bed.config(), chave).consultaSituacaoNFe()).status).toBe('101');
   });
 
   it('signs as a CPF author when the certificate holds a CPF', async () => {
@@ -68,7 +67,7 @@ describe('NfeCancelar.cancelar', () => {
     const cpf = new CertificadoDigital({
       senha: '', dataExpiracaoCertificado: new Date(Date.now() + 3600_000), pem: { certPem: `${holder.certPem}${holder.keyPem}`, keyPem: holder.keyPem }, cpfCnpj: '12345678909',
     });
-    const resposta = await new NfeCancelar(bed.config({ certificado: cpf }), pedidoDeCancelamento(chave, nProt)).cancelar();
+    const resposta = await new NfeCancelar(bed.servicos, bed.config({ certificado: cpf }), pedidoDeCancelamento(chave, nProt)).cancelar();
     expect(resposta.xmlCancelamento).toContain('<CPF>12345678909</CPF>');
   });
 
@@ -78,7 +77,7 @@ describe('NfeCancelar.cancelar', () => {
   ] as const)('fails on %s and stores nothing', async (_case, behaviour, message) => {
     const { chave, nProt } = await autorizada(503);
     bed.double.queue(behaviour);
-    const failure = await new NfeCancelar(bed.config(), pedidoDeCancelamento(chave, nProt)).cancelar().then(() => undefined, (e: unknown) => e);
+    const failure = await new NfeCancelar(bed.servicos, bed.config(), pedidoDeCancelamento(chave, nProt)).cancelar().then(() => undefined, (e: unknown) => e);
     expect(failure).toBeInstanceOf(NfeException);
     expect((failure as Error).message).toBe(message(chave));
     expect(arquivosDeHoje('cancelado')).toEqual([]);
@@ -88,11 +87,11 @@ describe('NfeCancelar.cancelar', () => {
   it('accepts a cancellation registered out of term (155)', async () => {
     const { chave, nProt } = await autorizada(504);
     bed.double.queue({ kind: 'eventCStat', cStat: '155', xMotivo: 'Cancelamento homologado fora de prazo' });
-    expect((await new NfeCancelar(bed.config(), pedidoDeCancelamento(chave, nProt)).cancelar()).status).toBe('128');
+    expect((await new NfeCancelar(bed.servicos, bed.config(), pedidoDeCancelamento(chave, nProt)).cancelar()).status).toBe('128');
   });
 
   it('fails with a plain error when the event cannot be sent', async () => {
-    const failure = await new NfeCancelar(bed.configSemConexao(), pedidoDeCancelamento('3'.repeat(44), '1')).cancelar().then(() => undefined, (e: unknown) => e as Error);
+    const failure = await new NfeCancelar(bed.servicos, bed.configSemConexao(), pedidoDeCancelamento('3'.repeat(44), '1')).cancelar().then(() => undefined, (e: unknown) => e as Error);
     expect(failure?.constructor).toBe(Error);
     expect(failure?.message).toMatch(/^Falha na comunicação com Sefaz: /);
   });
@@ -103,7 +102,7 @@ describe('NfeInutilizar.inutilizar', () => {
     Object.assign(new NotaFiscalInutilizacao(), { serie: 1, faixaInicial: inicial, faixaFinal: final, justificativa: 'Numeracao pulada por falha do sistema' });
 
   it('invalidates a range: the proof named after the protocol, stored and queued', async () => {
-    const resposta = await new NfeInutilizar(bed.config(), pedido(10, 12)).inutilizar();
+    const resposta = await new NfeInutilizar(bed.servicos, bed.config(), pedido(10, 12)).inutilizar();
     const nProt = resposta.protocolo!;
     expect(nProt).toMatch(/^\d+$/);
     expect(resposta.dataInutilizacao).toMatch(/-03:00$/);
@@ -119,7 +118,7 @@ describe('NfeInutilizar.inutilizar', () => {
 
   it('stores and queues nothing when the protocol could not name a file', async () => {
     bed.double.queue({ kind: 'inutProtocol', nProt: '../../135' });
-    const resposta = await new NfeInutilizar(bed.config(), pedido(30, 31)).inutilizar();
+    const resposta = await new NfeInutilizar(bed.servicos, bed.config(), pedido(30, 31)).inutilizar();
     expect(resposta.protocolo).toBe('../../135');
     expect(arquivosDeHoje('inutilizado')).toEqual([]);
     expect(fila('bz')).toEqual([]);
@@ -127,7 +126,7 @@ describe('NfeInutilizar.inutilizar', () => {
 
   it('sends a reversed range as it is, and reports the refusal with its code first', async () => {
     bed.double.queue({ kind: 'cStat', cStat: '563', xMotivo: 'Rejeicao: Ja existe pedido de inutilizacao com a mesma faixa' });
-    await expect(new NfeInutilizar(bed.config(), pedido(20, 15)).inutilizar()).rejects.toThrow(
+    await expect(new NfeInutilizar(bed.servicos, bed.config(), pedido(20, 15)).inutilizar()).rejects.toThrow(
       new NfeException('563 - Rejeicao: Ja existe pedido de inutilizacao com a mesma faixa'),
     );
     expect(bed.double.requests.at(-1)!.envelope).toContain('<nNFIni>20</nNFIni><nNFFin>15</nNFFin>');

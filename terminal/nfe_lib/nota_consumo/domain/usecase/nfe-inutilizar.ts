@@ -2,13 +2,12 @@
  * Invalidates a range of NFC-e numbers of one series and returns the proof, the processed
  * invalidation, stored in `inutilizado` and queued for the archive upload under its protocol.
  */
+import type { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
 import { localFieldsOf, pad2 } from '../../../comum/device-time-zone';
 import { errorText } from '../../../comum/log-file-writer';
 import { Log } from '../../../comum/log';
-import { XmlStorageService } from '../../../comum/xml-storage-service';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import type { TRetInutNFe } from '../../generated/schemas/t-ret-inut-nfe';
-import { Nfe } from '../../nfe';
 import { InutilizacaoUtil } from '../../util/inutilizacao-util';
 import { RetornoUtil } from '../../util/retorno-util';
 import type { NotaFiscalInutilizacao } from '../entities/nota-fiscal';
@@ -17,6 +16,7 @@ import { mensagemDe } from './falha-envolvida';
 
 export class NfeInutilizar {
   constructor(
+    readonly servicos: NfeLibServicos,
     readonly configuracao: ConfiguracoesNfe,
     readonly nota: NotaFiscalInutilizacao,
   ) {}
@@ -41,7 +41,7 @@ export class NfeInutilizar {
     );
     let retorno: TRetInutNFe;
     try {
-      retorno = await Nfe.inutilizacao(this.configuracao, inutNFe);
+      retorno = await this.servicos.nfe.inutilizacao(this.configuracao, inutNFe);
     } catch (error) {
       Log.w(`[NFeInutilizar]: ${errorText(error)}`);
       throw new Error(`Falha na comunicação com Sefaz: ${mensagemDe(error)}`);
@@ -63,7 +63,7 @@ export class NfeInutilizar {
     }
     try {
       const agora = localFieldsOf(new Date());
-      await XmlStorageService.salvar(xml, `${nProt}.xml`, 'inutilizado');
+      await this.servicos.xmlStorage.salvar(xml, `${nProt}.xml`, 'inutilizado');
       await ArquivosNota.enfileirarBzNoMes({ ano: String(agora.year), mes: pad2(agora.month), cnpj }, xml, `${nProt}-inutilizacao.xml`, this.configuracao);
     } catch (error) {
       Log.e('Erro ao salvar xml de inutilizacao, o xml esta vazio', error);

@@ -6,7 +6,6 @@ import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { arquivosDeHoje, fila, limparDados, loteAssinado, registroGravado } from '../../../../../test/support/transmissao-fixture';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { NfeException } from '../../exception/nfe-exception';
-import { Nfe } from '../../nfe';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
 import { StatusNFEnum } from '../enum/status-nf-enum';
 import { NFeTransmitirXml } from './nfe-transmitir-xml';
@@ -46,7 +45,7 @@ describe('NFeTransmitirXml.enviar', () => {
     ['offline contingency', '9', 8],
   ])('sends a kept NFC-e (%s) under a new signature and QR code, and stores the authorisation', async (_case, tpEmis, campos) => {
     const { xml, chave } = await nfceGuardada(601 + Number(tpEmis), { tpEmis });
-    const nota = await new NFeTransmitirXml(bed.config(), xml).enviar();
+    const nota = await new NFeTransmitirXml(bed.servicos, bed.config(), xml).enviar();
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, status: '100', chaveAcesso: chave, modelo: '65', xMotivo: 'Autorizado o uso da NF-e' });
     expect(nota.qrCodeNfce!.split('?p=')[1]!.split('|')).toHaveLength(campos);
     if (nfeSchemasFound()) expect(validateAgainstSchema('procNFe_v4.00.xsd', nota.xmlEnvio!)).toEqual([]);
@@ -57,7 +56,7 @@ describe('NFeTransmitirXml.enviar', () => {
   });
 
   it('sends a kept NF-e without a QR group, its recipient name cut to 60 characters', async () => {
-    const nota = await new NFeTransmitirXml(bed.config(), nfeGuardada((x) => x.replace('CLIENTE COMPRADOR LTDA', 'C'.repeat(70)))).enviar();
+    const nota = await new NFeTransmitirXml(bed.servicos, bed.config(), nfeGuardada((x) => x.replace('CLIENTE COMPRADOR LTDA', 'C'.repeat(70)))).enviar();
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, modelo: '55', qrCodeNfce: undefined, urlConsultaNfce: undefined });
     expect(nota.xmlEnvio).not.toContain('infNFeSupl');
     expect(nota.xmlEnvio).toContain(`<xNome>${'C'.repeat(60)}</xNome>`);
@@ -81,7 +80,7 @@ describe('NFeTransmitirXml.enviar', () => {
     ],
     ['a connection failure, never contingency', (xml: string) => xml, (b: SefazTestBed) => b.configSemConexao(), NfeException, 'Falha na comunicação com Sefaz: '],
   ] as const)('refuses %s, storing nothing', async (_case, mudar, config, type, message) => {
-    const failure = await new NFeTransmitirXml(config(bed), nfeGuardada(mudar)).enviar().then(() => undefined, (e: unknown) => e);
+    const failure = await new NFeTransmitirXml(bed.servicos, config(bed), nfeGuardada(mudar)).enviar().then(() => undefined, (e: unknown) => e);
     expect(failure).toBeInstanceOf(type);
     expect((failure as Error).message).toContain(message);
     expect(envios()).toBe(0);
@@ -92,9 +91,9 @@ describe('NFeTransmitirXml.enviar', () => {
   it('adopts the protocol of a batch-level duplicate (204) and marks the key authorised', async () => {
     const { xml, chave } = await nfceGuardada(610);
     const { lote } = await loteAssinado(bed.config(), { numero: 610 });
-    await Nfe.enviarNfe(bed.config(), lote, DocumentoEnum.NFCE);
+    await bed.servicos.nfe.enviarNfe(bed.config(), lote, DocumentoEnum.NFCE);
     bed.double.queue({ kind: 'cStat', cStat: '204', xMotivo: 'Rejeicao: Duplicidade de NF-e' });
-    const nota = await new NFeTransmitirXml(bed.config(), xml).enviar();
+    const nota = await new NFeTransmitirXml(bed.servicos, bed.config(), xml).enviar();
     const { nProt } = bed.double.authorisations.get(chave)!;
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, status: '100', protocoloAutorizacao: nProt, xMotivo: 'Nota já autorizada — protocolo recuperado via consultaXml' });
     expect(nota.xmlEnvio).toContain('<nfeProc');
@@ -105,16 +104,16 @@ describe('NFeTransmitirXml.enviar', () => {
   it('fails on a batch-level duplicate whose key the authority does not hold', async () => {
     const { xml, chave } = await nfceGuardada(611);
     bed.double.queue({ kind: 'cStat', cStat: '204', xMotivo: 'Rejeicao: Duplicidade de NF-e' });
-    await expect(new NFeTransmitirXml(bed.config(), xml).enviar()).rejects.toThrow(
+    await expect(new NFeTransmitirXml(bed.servicos, bed.config(), xml).enviar()).rejects.toThrow(
       `Duplicidade de NF-e (cStat 204) — não foi possível recuperar o protocolo. Chave: ${chave}`,
     );
   });
 
   it('reports a refusal (539) with the reason alone, and an incident', async () => {
     const { lote } = await loteAssinado(bed.config(), { numero: 612, cNF: '11111111' });
-    await Nfe.enviarNfe(bed.config(), lote, DocumentoEnum.NFCE);
+    await bed.servicos.nfe.enviarNfe(bed.config(), lote, DocumentoEnum.NFCE);
     const { xml, chave } = await nfceGuardada(612, { cNF: '22222222' });
-    const nota = await new NFeTransmitirXml(bed.config(), xml).enviar();
+    const nota = await new NFeTransmitirXml(bed.servicos, bed.config(), xml).enviar();
     expect(nota.statusNf).toBe(StatusNFEnum.REJEITADA);
     expect(nota.status).toBe('539');
     expect(nota.xMotivo).toMatch(/^Rejeicao: Duplicidade de NF-e com diferenca na Chave de Acesso/);

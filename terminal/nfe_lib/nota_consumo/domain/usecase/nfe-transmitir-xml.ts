@@ -5,7 +5,7 @@
  * group, keeps no idempotency record of its own and never turns a failure into contingency:
  * a failed send is the caller's to handle. A batch-level duplicate (204) is settled by a query.
  */
-import { IdempotencyStore } from '../../../comum/idempotency-store';
+import type { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
 import { errorText } from '../../../comum/log-file-writer';
 import { Log } from '../../../comum/log';
 import { IncidentMessage } from '../../../comum/upload-messages';
@@ -17,7 +17,6 @@ import { NfeException } from '../../exception/nfe-exception';
 import { InfNFeSupl, type TNFe } from '../../generated/schemas/t-nfe';
 import type { TRetConsSitNFe } from '../../generated/schemas/t-ret-cons-sit-nfe';
 import type { TRetEnviNFe } from '../../generated/schemas/t-ret-envi-nfe';
-import { Nfe } from '../../nfe';
 import { WebServiceUtil } from '../../sefaz/web-service-util';
 import { StringExtensions } from '../../util/extencoes';
 import { RetornoUtil } from '../../util/retorno-util';
@@ -33,6 +32,7 @@ import { aplicarAutorizacao } from './transmissao-nfe';
 
 export class NFeTransmitirXml {
   constructor(
+    readonly servicos: NfeLibServicos,
     readonly configuracao: ConfiguracoesNfe,
     readonly xml: string,
   ) {}
@@ -51,7 +51,7 @@ export class NFeTransmitirXml {
     const modelo = DocumentoEnum.getByModelo(ide.mod ?? '');
     nfe.signature = undefined;
     if (modelo === DocumentoEnum.NFCE) nfe.infNFeSupl = undefined;
-    const lote = await Nfe.montaNfe(this.configuracao, loteDe(nfe));
+    const lote = await this.servicos.nfe.montaNfe(this.configuracao, loteDe(nfe));
     const assinada = lote.nFe![0]!;
     const chave = (assinada.infNFe?.id ?? '').replace(/^NFe/, '');
     if (modelo === DocumentoEnum.NFCE) {
@@ -60,7 +60,7 @@ export class NFeTransmitirXml {
     }
     let retorno: TRetEnviNFe;
     try {
-      retorno = await Nfe.enviarNfe(this.configuracao, lote, modelo);
+      retorno = await this.servicos.nfe.enviarNfe(this.configuracao, lote, modelo);
     } catch (error) {
       Log.w(`✗ TIMEOUT: ${errorText(error)}`);
       throw new NfeException(`Falha na comunicação com Sefaz: ${mensagemDe(error)}`);
@@ -131,14 +131,14 @@ export class NFeTransmitirXml {
     nota.status = protCStat;
     nota.xMotivo = 'Nota já autorizada — protocolo recuperado via consultaXml';
     aplicarAutorizacao(lote, nota, prot);
-    await IdempotencyStore.atualizarAutorizada(chave, nota.protocoloAutorizacao ?? '');
+    await this.servicos.idempotencia.atualizarAutorizada(chave, nota.protocoloAutorizacao ?? '');
     await this.salvarAutorizada(nota, chave);
   }
 
   private async salvarAutorizada(nota: NotaFiscal, chave: string): Promise<void> {
     const tipo = chave.substring(20, 22) === '55' ? 'nfe' : 'nfce';
     try {
-      await ArquivosNota.salvarEEnfileirar(chave, nota.xmlEnvio ?? '', tipo === 'nfe' ? DocumentoEnum.NFE : DocumentoEnum.NFCE, this.configuracao);
+      await ArquivosNota.salvarEEnfileirar(this.servicos, chave, nota.xmlEnvio ?? '', tipo === 'nfe' ? DocumentoEnum.NFE : DocumentoEnum.NFCE, this.configuracao);
     } catch (error) {
       Log.e('Erro ao salvar xml, esta vazio', error);
     }

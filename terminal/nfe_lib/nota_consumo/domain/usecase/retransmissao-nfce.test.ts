@@ -32,8 +32,8 @@ describe('the retransmission of a generated NFC-e', () => {
   it('rebuilds the key of an invoice generated last month, keeping its code, the check digit following', async () => {
     const mesPassado = new Date(Date.now() - 35 * 86_400_000);
     bed.double.queue(EM_OPERACAO, { kind: 'receipt' });
-    const primeira = await GeradorDeEventosNfc.gerarNfce(vendaDeTeste(801, { data: agoraLocal(mesPassado) }), bed.config());
-    const nota = await GeradorDeEventosNfc.transmitirNfce(comXml(vendaDeTeste(801), primeira.xmlEnvio), bed.config());
+    const primeira = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(vendaDeTeste(801, { data: agoraLocal(mesPassado) }), bed.config());
+    const nota = await new GeradorDeEventosNfc(bed.servicos).transmitirNfce(comXml(vendaDeTeste(801), primeira.xmlEnvio), bed.config());
     expect(nota.statusNf).toBe(StatusNFEnum.AUTORIZADA);
     const [antiga, nova] = [primeira.chaveAcesso!, nota.chaveAcesso!];
     expect(nova).not.toBe(antiga);
@@ -46,16 +46,16 @@ describe('the retransmission of a generated NFC-e', () => {
 
   it('keeps the items and totals of the XML when the input has none', async () => {
     // A contingency invoice has no record: an input without items is not refused as another sale.
-    const primeira = await GeradorDeEventosNfc.gerarNfce(vendaDeTeste(802, { emissaoEmContigencia: true }), bed.config());
-    const nota = await GeradorDeEventosNfc.transmitirNfce(comXml(vendaDeTeste(802, { itens: [], emissaoEmContigencia: true }), primeira.xmlEnvio), bed.config());
+    const primeira = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(vendaDeTeste(802, { emissaoEmContigencia: true }), bed.config());
+    const nota = await new GeradorDeEventosNfc(bed.servicos).transmitirNfce(comXml(vendaDeTeste(802, { itens: [], emissaoEmContigencia: true }), primeira.xmlEnvio), bed.config());
     expect(nota.statusNf).toBe(StatusNFEnum.AUTORIZADA);
     expect(det(nota.xmlEnvio!)).toBe(det(primeira.xmlEnvio!));
   });
 
   it('keeps a contingency invoice in contingency, untouched, when it still cannot connect', async () => {
-    const contingencia = await GeradorDeEventosNfc.gerarNfce(vendaDeTeste(803, { emissaoEmContigencia: true }), bed.config());
+    const contingencia = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(vendaDeTeste(803, { emissaoEmContigencia: true }), bed.config());
     const antes = arquivosDeHoje('venda');
-    const nota = await GeradorDeEventosNfc.transmitirNfce(comXml(vendaDeTeste(803, { emissaoEmContigencia: true }), contingencia.xmlEnvio), bed.configSemConexao());
+    const nota = await new GeradorDeEventosNfc(bed.servicos).transmitirNfce(comXml(vendaDeTeste(803, { emissaoEmContigencia: true }), contingencia.xmlEnvio), bed.configSemConexao());
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.CONTINGENCIA, status: '107', chaveAcesso: contingencia.chaveAcesso });
     expect(nota.xMotivo).toContain('ao retransmitir NFC-e já em contingência');
     expect(arquivosDeHoje('venda')).toEqual(antes);

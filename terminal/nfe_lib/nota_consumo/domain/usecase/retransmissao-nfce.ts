@@ -9,7 +9,6 @@ import { InvalidArgumentError } from '../../../../../common/validators/invalid-a
 import { Log } from '../../../comum/log';
 import { EstadosEnum } from '../../dom/estados-enum';
 import { NfeException } from '../../exception/nfe-exception';
-import { Nfe } from '../../nfe';
 import { ChaveUtil } from '../../util/chave-util';
 import { DhEmiCorrecaoUtil } from '../../util/dh-emi-correcao-util';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
@@ -68,13 +67,13 @@ export class RetransmissaoNfce {
     if (nf.pagamentos.length > 0) info.pag = this.gerador._preenchePag(nf);
     nfe.infNFeSupl = undefined;
     nfe.signature = undefined;
-    const assinado = await montarOuFalhar(() => Nfe.montaNfe(configuracao, loteDe(nfe)));
+    const assinado = await montarOuFalhar(() => this.gerador.servicos.nfe.montaNfe(configuracao, loteDe(nfe)));
     const lote = await this.gerador._preencheinfNFeSupl(assinado);
     const enviada = lote.nFe![0]!;
     nota.urlConsultaNfce = enviada.infNFeSupl?.urlChave;
     nota.qrCodeNfce = enviada.infNFeSupl?.qrCode;
     nota.xmlEnvio = XmlNfeUtil.objectToXml(enviada);
-    await new TransmissaoNfe(configuracao, nf)._transmitirNfe(lote, nota);
+    await new TransmissaoNfe(this.gerador.servicos, configuracao, nf)._transmitirNfe(lote, nota);
     return nota;
   }
 }

@@ -9,12 +9,11 @@ import {
   arquivosDeHoje, fila, lerDeHoje, limparDados, type LoteDeTeste, loteAssinado, registroGravado,
 } from '../../../../../test/support/transmissao-fixture';
 import { agoraLocalIso } from '../../../comum/data-dir-migration';
-import { IdempotencyStore } from '../../../comum/idempotency-store';
+import { computarHashDaNota } from '../../../comum/idempotency-store';
 import { PathUtil } from '../../../comum/path-util';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { NfeException } from '../../exception/nfe-exception';
 import { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
-import { Nfe } from '../../nfe';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
 import type { Nf } from '../entities/nf';
 import { NotaFiscal } from '../entities/nota-fiscal';
@@ -43,7 +42,7 @@ const semConexao = () => bed.configSemConexao();
 
 async function transmitir(pedido: LoteDeTeste, entrada: Nf, configuracao = bed.config()): Promise<NotaFiscal> {
   const nota = Object.assign(new NotaFiscal(), pedido.nota);
-  await new TransmissaoNfe(configuracao, entrada)._transmitirNfe(pedido.lote, nota);
+  await new TransmissaoNfe(bed.servicos, configuracao, entrada)._transmitirNfe(pedido.lote, nota);
   return nota;
 }
 
@@ -59,7 +58,7 @@ async function gravarRegistro(chave: string, hash: string, status: 'pendente' | 
   writeFileSync(join(pasta, `${chave}.json`), JSON.stringify({ chaveAcesso: chave, hashRequest: hash, status, protocolo, criadoEm: agoraLocalIso(criadoEm), ambiente: '1' }));
 }
 
-const hashDe = (entrada: Nf) => IdempotencyStore.computarHashDaNota(entrada.toJson());
+const hashDe = (entrada: Nf) => computarHashDaNota(entrada.toJson());
 
 describe('a first transmission', () => {
   it('authorises: the processed invoice is stored and queued, the record authorised, the pre-send copy gone', async () => {
@@ -159,7 +158,7 @@ describe('the record decides before anything is sent', () => {
   it('reuses the code of a record of the same numbering, so a renewed generation keeps its key', async () => {
     const pedido = await loteAssinado(bed.config(), { numero: 315, cNF: '07654321' });
     await gravarRegistro(pedido.chave, 'x', 'erro');
-    const transmissao = new TransmissaoNfe(bed.config(), venda(315));
+    const transmissao = new TransmissaoNfe(bed.servicos, bed.config(), venda(315));
     expect(await transmissao._resolverCnfNFe('12345678000195', '65', '1', '315')).toBe('07654321');
     expect(await transmissao._resolverCnfNFe('12345678000195', '65', '1', '316')).toMatch(/^\d{8}$/);
   });
@@ -199,9 +198,9 @@ describe('a send that fails', () => {
   it('raises for an NF-e whose connection was never made, and frees its number', async () => {
     const invoice = nfeFixture();
     invoice.signature = undefined;
-    const lote = await Nfe.montaNfe(bed.config(), TEnviNFe.of({ versao: '4.00', idLote: '1', indSinc: '1', nFe: [invoice] }));
+    const lote = await bed.servicos.nfe.montaNfe(bed.config(), TEnviNFe.of({ versao: '4.00', idLote: '1', indSinc: '1', nFe: [invoice] }));
     const nota = Object.assign(new NotaFiscal(), { chaveAcesso: NFE_KEY, formulario: 2, serie: 1, modelo: '55', xmlEnvio: XmlNfeUtil.objectToXml(lote.nFe![0]!) });
-    await expect(new TransmissaoNfe(semConexao(), venda(2))._transmitirNfe(lote, nota)).rejects.toThrow(/^Erro ao enviar NF-e Erro: /);
+    await expect(new TransmissaoNfe(bed.servicos, semConexao(), venda(2))._transmitirNfe(lote, nota)).rejects.toThrow(/^Erro ao enviar NF-e Erro: /);
     expect(registroGravado(NFE_KEY)?.status).toBe('erro');
   });
 });
@@ -233,7 +232,7 @@ describe('the reply', () => {
 
   it('adopts a duplicate that is this very send, answered 204 inside the batch', async () => {
     const pedido = await loteAssinado(bed.config(), { numero: 332 });
-    await Nfe.enviarNfe(bed.config(), pedido.lote, DocumentoEnum.NFCE);
+    await bed.servicos.nfe.enviarNfe(bed.config(), pedido.lote, DocumentoEnum.NFCE);
     const nota = await transmitir(pedido, venda(332));
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, status: '100', numeroJaUtilizado: true, desfechoDuplicidade: 'MESMA_VENDA' });
     expectProcessado(nota.xmlEnvio!);

@@ -10,11 +10,11 @@
  * unknown outcome (a `pendente` left by a crash, an `indeterminado`, an unpolled receipt) is
  * never turned into contingency, which would give the number a second key.
  */
-import { type IdempotencyRegistro, IdempotencyStore } from '../../../comum/idempotency-store';
+import { computarHashDaNota, hashDivergenteBloqueia, type IdempotencyRegistro } from '../../../comum/idempotency-store';
 import { errorText } from '../../../comum/log-file-writer';
 import { Log } from '../../../comum/log';
+import type { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
 import { IncidentMessage } from '../../../comum/upload-messages';
-import { XmlStorageService } from '../../../comum/xml-storage-service';
 import { ConsultaXml } from '../../consulta-xml';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { DocumentoEnum } from '../../dom/documento-enum';
@@ -22,7 +22,6 @@ import { ConexaoSefazTimeoutException, NfeException, RespostaSefazIndeterminadaE
 import type { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
 import type { TProtNFe } from '../../generated/schemas/t-prot-nfe';
 import type { TRetEnviNFe } from '../../generated/schemas/t-ret-envi-nfe';
-import { Nfe } from '../../nfe';
 import { DuplicidadeTextos } from '../../util/duplicidade-textos';
 import { RetornoUtil } from '../../util/retorno-util';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
@@ -38,24 +37,6 @@ import { aplicarDuplicidadeRejeitada, aplicarNaNotaFiscal, preencherCamposDuplic
 
 const ORFAO_MIN = 10;
 
-/**
- * Sends of one key in this process, chained: a second send of a key waits for the first to
- * settle its record, so it reads that outcome instead of racing it.
- */
-const enviosEmCurso = new Map<string, Promise<void>>();
-
-async function emSerie(chave: string, passo: () => Promise<void>): Promise<void> {
-  const anterior = enviosEmCurso.get(chave) ?? Promise.resolve();
-  const atual = anterior.catch(() => undefined).then(passo);
-  const guarda = atual.catch(() => undefined);
-  enviosEmCurso.set(chave, guarda);
-  try {
-    await atual;
-  } finally {
-    if (enviosEmCurso.get(chave) === guarda) enviosEmCurso.delete(chave);
-  }
-}
-
 type Desfecho = 'contingencia' | 'indeterminado' | 'erro';
 
 /** The processed invoice of the batch and its protocol becomes the result's XML. */
@@ -68,13 +49,14 @@ const nfeDoLote = (lote: TEnviNFe) => lote.nFe![0]!;
 
 export class TransmissaoNfe {
   constructor(
+    readonly servicos: NfeLibServicos,
     readonly configuracao: ConfiguracoesNfe,
     readonly nf: Nf,
   ) {}
 
   /** The cNF of the newest record of this numbering (so a renewed generation keeps its key), else a new one. */
   async _resolverCnfNFe(documento: string, modelo: string, serie: string, numero: string): Promise<string> {
-    const registro = await IdempotencyStore.buscarPorNumeracao(this.configuracao.ambiente.codigo, documento, modelo, numero, serie);
+    const registro = await this.servicos.idempotencia.buscarPorNumeracao(this.configuracao.ambiente.codigo, documento, modelo, numero, serie);
     if (!registro) return ContingenciaAposTimeout._retornarCnfNFe();
     const cNF = registro.chaveAcesso.substring(35, 43);
     Log.i(
@@ -94,11 +76,11 @@ export class TransmissaoNfe {
    * first be made safe on disk (nothing is sent then).
    */
   async _transmitirNfe(lote: TEnviNFe, nota: NotaFiscal): Promise<void> {
-    await emSerie(nota.chaveAcesso ?? '', () => this.transmitir(lote, nota));
+    await this.servicos.envios.emSerie(nota.chaveAcesso ?? '', () => this.transmitir(lote, nota));
   }
 
   private get hash(): string {
-    return IdempotencyStore.computarHashDaNota(this.nf.toJson());
+    return computarHashDaNota(this.nf.toJson());
   }
 
   private async transmitir(lote: TEnviNFe, nota: NotaFiscal): Promise<void> {
@@ -106,7 +88,7 @@ export class TransmissaoNfe {
     const modelo = DocumentoEnum.getByModelo(nfeDoLote(lote).infNFe?.ide?.mod ?? '');
     const hash = this.hash;
     let registro = await this.registroSemOrfao(chave, hash, modelo);
-    if (registro && IdempotencyStore.hashDivergenteBloqueia(registro, hash)) {
+    if (registro && hashDivergenteBloqueia(registro, hash)) {
       throw new NfeException(
         `Formulário ${this.nf.formulario} já foi utilizado com dados diferentes (chave: ${chave}). Verifique se o número da nota está correto.`,
       );
@@ -131,16 +113,16 @@ export class TransmissaoNfe {
 
   /** The record, an orphaned `pendente` turned `indeterminado` and, when it then blocks, settled by a query. */
   private async registroSemOrfao(chave: string, hash: string, modelo: DocumentoEnum): Promise<IdempotencyRegistro | null> {
-    let registro = await IdempotencyStore.buscar(chave);
+    let registro = await this.servicos.idempotencia.buscar(chave);
     if (!registro?.estaPendenteOrfao) return registro;
     Log.w(`[Idempotency] Nota ${chave} está pendente há mais de ${ORFAO_MIN} min (órfão de uma tentativa que não terminou) — tratando como indeterminado.`);
-    await IdempotencyStore.atualizarIndeterminado(chave);
-    registro = await IdempotencyStore.buscar(chave);
-    if (registro && IdempotencyStore.hashDivergenteBloqueia(registro, hash)) {
+    await this.servicos.idempotencia.atualizarIndeterminado(chave);
+    registro = await this.servicos.idempotencia.buscar(chave);
+    if (registro && hashDivergenteBloqueia(registro, hash)) {
       try {
         const retorno = await this.consultar(chave, modelo);
-        await NfConsultaXml.reconciliarIdempotencia(chave, retorno, modelo, this.configuracao);
-        registro = await IdempotencyStore.buscar(chave);
+        await NfConsultaXml.reconciliarIdempotencia(this.servicos, chave, retorno, modelo, this.configuracao);
+        registro = await this.servicos.idempotencia.buscar(chave);
       } catch (error) {
         Log.w(`[Idempotency] Falha ao consultar ${chave} (pendente órfão com hash diferente): ${mensagemDe(error)} — mantendo o bloqueio.`);
       }
@@ -163,6 +145,7 @@ export class TransmissaoNfe {
     Log.i(`[Idempotency] Nota ${chave} já autorizada — consultando a SEFAZ para devolver o XML autorizado`);
     const comprovado = registro.hashRequest !== '' && registro.hashRequest === hash;
     const resultado = await NfRecuperacaoDuplicidade.recuperar({
+      servicos: this.servicos,
       chaveAlvo: chave, chaveRequisicao: chave, configuracao: this.configuracao, lote, comprovadoPeloRegistro: comprovado,
       hashRequisicao: hash, modelo, xmlEntrada: this.nf.xml,
     });
@@ -206,6 +189,7 @@ export class TransmissaoNfe {
       const retorno = await this.consultar(chave, modelo);
       if (NfConsultaXml.classificarConsulta(retorno) === 'autorizada') {
         const resultado = await NfRecuperacaoDuplicidade.recuperar({
+      servicos: this.servicos,
           chaveAlvo: chave, chaveRequisicao: chave, configuracao: this.configuracao, lote,
           comprovadoPeloRegistro: registro.hashRequest !== '' && registro.hashRequest === hash,
           hashRequisicao: hash, modelo, xmlEntrada: this.nf.xml, consultar: async () => retorno,
@@ -216,8 +200,8 @@ export class TransmissaoNfe {
           return 'resolvido';
         }
       }
-      await NfConsultaXml.reconciliarIdempotencia(chave, retorno, modelo, this.configuracao);
-      const relido = await IdempotencyStore.buscar(chave);
+      await NfConsultaXml.reconciliarIdempotencia(this.servicos, chave, retorno, modelo, this.configuracao);
+      const relido = await this.servicos.idempotencia.buscar(chave);
       if (relido?.status === 'autorizada') {
         Log.i(confirmada);
         nota.statusNf = StatusNFEnum.AUTORIZADA;
@@ -243,7 +227,7 @@ export class TransmissaoNfe {
     Log.i('Transmitindo nota');
     let retorno: TRetEnviNFe;
     try {
-      retorno = await Nfe.enviarNfe(this.configuracao, lote, modelo);
+      retorno = await this.servicos.nfe.enviarNfe(this.configuracao, lote, modelo);
     } catch (error) {
       return this.falhaDeEnvio(error, lote, nota, modelo, antes);
     }
@@ -257,12 +241,12 @@ export class TransmissaoNfe {
   private async gravarAntesDoEnvio(chave: string, xmlEnvio: string, hash: string): Promise<string> {
     let copia: string | undefined;
     try {
-      copia = await XmlStorageService.gravar(xmlEnvio, `NFe${chave}-t${Date.now()}.xml`, 'erro');
+      copia = await this.servicos.xmlStorage.gravar(xmlEnvio, `NFe${chave}-t${Date.now()}.xml`, 'erro');
     } catch (error) {
       Log.e('Erro ao gravar a cópia da nota antes do envio', error);
     }
     if (copia === undefined) throw new NfeException(`Não foi possível gravar a nota ${chave} em disco antes do envio — nada foi enviado.`);
-    if (!(await IdempotencyStore.salvarPendente(chave, hash, this.configuracao.ambiente.codigo))) {
+    if (!(await this.servicos.idempotencia.salvarPendente(chave, hash, this.configuracao.ambiente.codigo))) {
       throw new NfeException(`Não foi possível gravar o registro de envio da nota ${chave} — nada foi enviado.`);
     }
     return copia;
@@ -275,9 +259,9 @@ export class TransmissaoNfe {
   async salvarArquivosErro(lote: TEnviNFe, nota: NotaFiscal, chave: string, sufixo = ''): Promise<void> {
     try {
       await Promise.all([
-        XmlStorageService.salvar(XmlNfeUtil.objectToXml(lote), `NFe${chave}${sufixo}-envio.xml`, 'erro'),
-        XmlStorageService.salvar(nota.xmlEnvio ?? '', `NFe${chave}${sufixo}.xml`, 'erro'),
-        XmlStorageService.salvar(JSON.stringify(this.nf.toJson()), `NFe${chave}${sufixo}.json`, 'erro'),
+        this.servicos.xmlStorage.salvar(XmlNfeUtil.objectToXml(lote), `NFe${chave}${sufixo}-envio.xml`, 'erro'),
+        this.servicos.xmlStorage.salvar(nota.xmlEnvio ?? '', `NFe${chave}${sufixo}.xml`, 'erro'),
+        this.servicos.xmlStorage.salvar(JSON.stringify(this.nf.toJson()), `NFe${chave}${sufixo}.json`, 'erro'),
       ]);
     } catch (error) {
       Log.e('Erro ao salvar xml, esta vazio', error);
@@ -294,19 +278,19 @@ export class TransmissaoNfe {
     if (error instanceof ConexaoSefazTimeoutException && !indeciso) desfecho = modelo === DocumentoEnum.NFCE ? 'contingencia' : 'erro';
     switch (desfecho) {
       case 'erro':
-        await IdempotencyStore.atualizarErro(chave);
+        await this.servicos.idempotencia.atualizarErro(chave);
         throw new NfeException(`Erro ao enviar NF-e ${mensagemDe(error)}`);
       case 'contingencia':
         Log.w(`[Contingência automática] Timeout de conexão ao enviar NFC-e ${chave} — convertendo para contingência.`);
-        await IdempotencyStore.atualizarErro(chave);
-        await ContingenciaAposTimeout._converterParaContingenciaAposTimeout(this.configuracao, lote, nota);
+        await this.servicos.idempotencia.atualizarErro(chave);
+        await ContingenciaAposTimeout._converterParaContingenciaAposTimeout(this.servicos, this.configuracao, lote, nota);
         return;
       case 'indeterminado':
         if (!(error instanceof RespostaSefazIndeterminadaException)) {
           const tipo = error instanceof Error ? error.name : typeof error;
           Log.w(`[Indeterminado] Falha de tipo ${tipo} ao enviar ${chave} depois de gravar pendente — tratada como resultado indeterminado: ${errorText(error)}`);
         }
-        await IdempotencyStore.atualizarIndeterminado(chave);
+        await this.servicos.idempotencia.atualizarIndeterminado(chave);
         nota.statusNf = StatusNFEnum.TRANSMITIDA;
         nota.status = '107';
         nota.xMotivo = DuplicidadeTextos.falhaComunicacaoAposEnvio(chave);
@@ -355,6 +339,10 @@ class RespostaEnvio {
     return this.transmissao.configuracao;
   }
 
+  private get servicos(): NfeLibServicos {
+    return this.transmissao.servicos;
+  }
+
   async aplicar(retorno: TRetEnviNFe): Promise<void> {
     const nota = this.nota;
     nota.xmlNfeRetorno = XmlNfeUtil.objectToXml(retorno);
@@ -367,7 +355,7 @@ class RespostaEnvio {
       if (await this.recuperarDuplicidade(cStat, alvo)) return;
     }
     if (this.outraVenda) {
-      await IdempotencyStore.registrarAutorizadaSemProva(this.chave, this.recuperacao?.protocolo ?? '', this.configuracao.ambiente.codigo);
+      await this.servicos.idempotencia.registrarAutorizadaSemProva(this.chave, this.recuperacao?.protocolo ?? '', this.configuracao.ambiente.codigo);
       Log.w(
         `[Idempotency] Chave ${this.chave} autorizada na SEFAZ para OUTRA venda — registro de idempotência e arquivos erro/NFe${this.chave}.* preservados; esta tentativa é gravada com sufixo -outra-venda.`,
       );
@@ -391,13 +379,14 @@ class RespostaEnvio {
       return false;
     }
     const resultado = await NfRecuperacaoDuplicidade.recuperar({
+      servicos: this.servicos,
       chaveAlvo: alvo, chaveRequisicao: this.chave, configuracao: this.configuracao, lote: this.lote, comprovadoPeloRegistro: false,
       hashRequisicao: this.hash, modelo: this.modelo, xmlEntrada: this.transmissao.nf.xml,
     });
     this.recuperacao = resultado;
     if (resultado.desfecho === 'autorizada' || resultado.desfecho === 'autorizadaSemXml') {
       if (!resultado.comprovada) {
-        await IdempotencyStore.registrarAutorizadaSemProva(alvo, resultado.protocolo ?? '', this.configuracao.ambiente.codigo);
+        await this.servicos.idempotencia.registrarAutorizadaSemProva(alvo, resultado.protocolo ?? '', this.configuracao.ambiente.codigo);
       }
       aplicarNaNotaFiscal(this.nota, resultado);
       preencherCamposDuplicidade(this.nota, alvo, resultado);
@@ -444,7 +433,7 @@ class RespostaEnvio {
     const chave = this.chave;
     try {
       if (nota.statusNf === StatusNFEnum.AUTORIZADA || nota.statusNf === StatusNFEnum.CONTINGENCIA) {
-        await IdempotencyStore.atualizarAutorizada(chave, nota.protocoloAutorizacao ?? '');
+        await this.servicos.idempotencia.atualizarAutorizada(chave, nota.protocoloAutorizacao ?? '');
         await this.salvarAutorizada(nota.xmlEnvio ?? '');
         return;
       }
@@ -463,7 +452,7 @@ class RespostaEnvio {
   private async salvarAutorizada(xml: string): Promise<void> {
     const nome = ArquivosNota.nomeArquivo(this.chave);
     try {
-      if ((await XmlStorageService.gravar(xml, nome, 'venda')) !== undefined) await ArquivosNota.removerCopiaPreEnvio(this.copia);
+      if ((await this.servicos.xmlStorage.gravar(xml, nome, 'venda')) !== undefined) await ArquivosNota.removerCopiaPreEnvio(this.copia);
     } catch (error) {
       Log.e('Erro ao salvar xml', error);
     }
@@ -477,7 +466,7 @@ class RespostaEnvio {
   private async liberarOuManter(retorno: TRetEnviNFe): Promise<void> {
     const indeciso = this.antes?.status === 'indeterminado' || this.antes?.status === 'pendente';
     const loteRecusado = retorno.cStat !== '103' && retorno.cStat !== '104';
-    if (retorno.cStat === '103' || (loteRecusado && indeciso)) await IdempotencyStore.atualizarIndeterminado(this.chave);
-    else await IdempotencyStore.atualizarErro(this.chave);
+    if (retorno.cStat === '103' || (loteRecusado && indeciso)) await this.servicos.idempotencia.atualizarIndeterminado(this.chave);
+    else await this.servicos.idempotencia.atualizarErro(this.chave);
   }
 }

@@ -47,13 +47,13 @@ function expectValido(xml: string, schema: string): void {
 
 describe('GeradorDeEventosNfc.gerarNfce: the emission type', () => {
   it('authorises when the service is in operation, and hands back the same invoice for the same sale later', async () => {
-    const nota = await GeradorDeEventosNfc.gerarNfce(venda(701), bed.config());
+    const nota = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(701), bed.config());
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, status: '100', formulario: 701, serie: 1, modelo: '65' });
     expect(nota.chaveAcesso![34]).toBe('1');
     expectValido(nota.xmlEnvio!, 'procNFe_v4.00.xsd');
     expect(nota.qrCodeNfce).toContain(nota.chaveAcesso);
     bed.reset();
-    const again = await GeradorDeEventosNfc.gerarNfce(venda(701), bed.config());
+    const again = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(701), bed.config());
     expect(again).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, chaveAcesso: nota.chaveAcesso, xmlEnvio: nota.xmlEnvio });
     expect(chamadas('NFeAutorizacao4')).toBe(0);
   });
@@ -65,7 +65,7 @@ describe('GeradorDeEventosNfc.gerarNfce: the emission type', () => {
   ] as const)('issues offline contingency when %s', async (_case, extra, behaviour, consultas) => {
     if (behaviour) bed.double.queue(behaviour as SefazBehaviour);
     const entrada = venda(702, extra);
-    const nota = await GeradorDeEventosNfc.gerarNfce(entrada, bed.config());
+    const nota = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(entrada, bed.config());
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.CONTINGENCIA, status: '107' });
     expect(chamadas('NFeStatusServico4')).toBe(consultas);
     expect(chamadas('NFeAutorizacao4')).toBe(0);
@@ -80,28 +80,28 @@ describe('GeradorDeEventosNfc.gerarNfce: the emission type', () => {
   });
 
   it('transmits when the status query fails, and falls back to contingency only when the send cannot connect either', async () => {
-    const nota = await GeradorDeEventosNfc.gerarNfce(venda(703), bed.configSemConexao());
+    const nota = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(703), bed.configSemConexao());
     expect(nota.statusNf).toBe(StatusNFEnum.CONTINGENCIA);
     expect(nota.xMotivo).toContain('Timeout de conexão com a SEFAZ ao transmitir');
     bed.double.queue({ kind: 'http', status: 500 });
-    const transmitida = await GeradorDeEventosNfc.gerarNfce(venda(704), bed.config());
+    const transmitida = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(704), bed.config());
     expect(transmitida.statusNf).toBe(StatusNFEnum.AUTORIZADA);
   });
 
   it('chooses no contingency while the number has an undecided attempt: the transmission settles it under the same key', async () => {
     bed.double.queue(EM_OPERACAO, { kind: 'receipt' });
-    const primeira = await GeradorDeEventosNfc.gerarNfce(venda(705), bed.config());
+    const primeira = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(705), bed.config());
     expect(registroGravado(primeira.chaveAcesso!)?.status).toBe('indeterminado');
     bed.double.queue({ kind: 'cStat', cStat: '108' });
-    const segunda = await GeradorDeEventosNfc.gerarNfce(venda(705), bed.config());
+    const segunda = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(705), bed.config());
     expect(segunda).toMatchObject({ chaveAcesso: primeira.chaveAcesso, statusNf: StatusNFEnum.AUTORIZADA });
     expect(arquivosDeHoje('venda')).toEqual([`NFe${primeira.chaveAcesso}.xml`]);
   });
 
   it('refuses contingency for a number another sale holds', async () => {
     bed.double.queue(EM_OPERACAO, { kind: 'receipt' });
-    const primeira = await GeradorDeEventosNfc.gerarNfce(venda(706), bed.config());
-    await expect(GeradorDeEventosNfc.gerarNfce(venda(706, { emissaoEmContigencia: true, valorTotal: '90.00' }), bed.config())).rejects.toThrow(
+    const primeira = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(706), bed.config());
+    await expect(new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(706, { emissaoEmContigencia: true, valorTotal: '90.00' }), bed.config())).rejects.toThrow(
       `Formulário 706 já foi utilizado com dados diferentes (chave: ${primeira.chaveAcesso}).`,
     );
   });
@@ -110,7 +110,7 @@ describe('GeradorDeEventosNfc.gerarNfce: the emission type', () => {
     const linhas: string[] = [];
     const stop = rootLogger.onRecord((record) => linhas.push(record.message));
     try {
-      await GeradorDeEventosNfc.gerarNfce(venda(707, { emissaoEmContigencia: true }), bed.config());
+      await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(707, { emissaoEmContigencia: true }), bed.config());
     } finally {
       stop();
     }
@@ -121,9 +121,9 @@ describe('GeradorDeEventosNfc.gerarNfce: the emission type', () => {
 describe('GeradorDeEventosNfc.transmitirNfce', () => {
   it('sends a contingency invoice keeping its key and times, with regenerated groups, a new signature and QR code', async () => {
     const entrada = venda(710, { emissaoEmContigencia: true });
-    const contingencia = await GeradorDeEventosNfc.gerarNfce(entrada, bed.config());
+    const contingencia = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(entrada, bed.config());
     const retransmissao = comXml(venda(710, { emissaoEmContigencia: true, cliente: cliente(), data: entrada.data }), contingencia.xmlEnvio);
-    const nota = await GeradorDeEventosNfc.transmitirNfce(retransmissao, bed.config());
+    const nota = await new GeradorDeEventosNfc(bed.servicos).transmitirNfce(retransmissao, bed.config());
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, chaveAcesso: contingencia.chaveAcesso });
     expect(nota.xmlEnvio).toContain(`<dhEmi>${entrada.data}</dhEmi>`);
     expect(nota.xmlEnvio).toContain('<CPF>12345678909</CPF>');
@@ -135,8 +135,8 @@ describe('GeradorDeEventosNfc.transmitirNfce', () => {
     bed.double.queue(EM_OPERACAO, { kind: 'receipt' });
     const agora = new Date();
     const ontem = new Date(agora.getTime() - 86_400_000);
-    const primeira = await GeradorDeEventosNfc.gerarNfce(venda(711, { data: agoraLocal(ontem) }), bed.config());
-    const nota = await GeradorDeEventosNfc.transmitirNfce(comXml(venda(711, { data: agoraLocal(ontem) }), primeira.xmlEnvio), bed.config());
+    const primeira = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(711, { data: agoraLocal(ontem) }), bed.config());
+    const nota = await new GeradorDeEventosNfc(bed.servicos).transmitirNfce(comXml(venda(711, { data: agoraLocal(ontem) }), primeira.xmlEnvio), bed.config());
     expect(nota.statusNf).toBe(StatusNFEnum.AUTORIZADA);
     const dhEmi = /<dhEmi>([^<]+)<\/dhEmi>/.exec(nota.xmlEnvio!)![1]!;
     expect(Math.abs(new Date(dhEmi).getTime() - agora.getTime())).toBeLessThan(120_000);
@@ -147,18 +147,18 @@ describe('GeradorDeEventosNfc.transmitirNfce', () => {
 
 describe('GeradorDeEventosNfc: what is raised and what is returned', () => {
   async function contingencia(numero: number): Promise<string> {
-    return (await GeradorDeEventosNfc.gerarNfce(venda(numero, { emissaoEmContigencia: true }), bed.config())).xmlEnvio!;
+    return (await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(numero, { emissaoEmContigencia: true }), bed.config())).xmlEnvio!;
   }
 
   it.each<[string, () => Promise<unknown>, new (...args: never[]) => Error, string]>([
-    ['a retransmission for another environment', async () => GeradorDeEventosNfc.transmitirNfce(comXml(venda(720), (await contingencia(720)).replace('<tpAmb>1</tpAmb>', '<tpAmb>2</tpAmb>')), bed.config()), NfeException, 'O XML foi gerado em ambiente 2 (tpAmb)'],
-    ['a retransmission by a company whose CNPJ changed', async () => GeradorDeEventosNfc.transmitirNfce(comXml(venda(721), (await contingencia(721)).replaceAll('12345678000195', '12345678000276')), bed.config()), NfeException, 'UF/CNPJ do emitente (35/12345678000195) não batem com a chave de acesso do XML'],
-    ['a retransmission without its XML', async () => GeradorDeEventosNfc.transmitirNfce(venda(722), bed.config()), InvalidArgumentError, 'xml'],
-    ['a kept XML whose item description cleans to nothing', async () => GeradorDeEventosNfc.transmitirXml((await contingencia(723)).replace(/<xProd>[^<]*<\/xProd>/, '<xProd>\u4e2d</xProd>'), bed.config()), InvalidArgumentError, 'O campo obrigatório "xProd"'],
-    ['a kept XML that cannot be sent', async () => GeradorDeEventosNfc.transmitirXml(await contingencia(724), bed.configSemConexao()), NfeException, 'Falha na comunicação com Sefaz: '],
-    ['a query that cannot be made', () => GeradorDeEventosNfc.consultaChave('3'.repeat(44), bed.configSemConexao()), Error, 'Falha na comunicação com Sefaz: '],
-    ['a cancellation the authority refuses', () => { bed.double.queue({ kind: 'cStat', cStat: '215', xMotivo: 'Rejeicao: Falha no schema XML' }); return GeradorDeEventosNfc.cancelarNfce(Object.assign(new NotaFiscalCancelamento(), { chave: '3'.repeat(44), protocoloEvento: '135000000000001', justificativa: 'Cancelamento de teste da venda' }), bed.config()); }, NfeException, '215 - Rejeicao'],
-    ['an invalidation the authority refuses', () => { bed.double.queue({ kind: 'cStat', cStat: '563', xMotivo: 'Rejeicao: faixa ja inutilizada' }); return GeradorDeEventosNfc.inutilizarNfce(Object.assign(new NotaFiscalInutilizacao(), { serie: 1, faixaInicial: 5, faixaFinal: 6, justificativa: 'Numeracao pulada por falha' }), bed.config()); }, NfeException, '563 - Rejeicao'],
+    ['a retransmission for another environment', async () => new GeradorDeEventosNfc(bed.servicos).transmitirNfce(comXml(venda(720), (await contingencia(720)).replace('<tpAmb>1</tpAmb>', '<tpAmb>2</tpAmb>')), bed.config()), NfeException, 'O XML foi gerado em ambiente 2 (tpAmb)'],
+    ['a retransmission by a company whose CNPJ changed', async () => new GeradorDeEventosNfc(bed.servicos).transmitirNfce(comXml(venda(721), (await contingencia(721)).replaceAll('12345678000195', '12345678000276')), bed.config()), NfeException, 'UF/CNPJ do emitente (35/12345678000195) não batem com a chave de acesso do XML'],
+    ['a retransmission without its XML', async () => new GeradorDeEventosNfc(bed.servicos).transmitirNfce(venda(722), bed.config()), InvalidArgumentError, 'xml'],
+    ['a kept XML whose item description cleans to nothing', async () => new GeradorDeEventosNfc(bed.servicos).transmitirXml((await contingencia(723)).replace(/<xProd>[^<]*<\/xProd>/, '<xProd>\u4e2d</xProd>'), bed.config()), InvalidArgumentError, 'O campo obrigatório "xProd"'],
+    ['a kept XML that cannot be sent', async () => new GeradorDeEventosNfc(bed.servicos).transmitirXml(await contingencia(724), bed.configSemConexao()), NfeException, 'Falha na comunicação com Sefaz: '],
+    ['a query that cannot be made', () => new GeradorDeEventosNfc(bed.servicos).consultaChave('3'.repeat(44), bed.configSemConexao()), Error, 'Falha na comunicação com Sefaz: '],
+    ['a cancellation the authority refuses', () => { bed.double.queue({ kind: 'cStat', cStat: '215', xMotivo: 'Rejeicao: Falha no schema XML' }); return new GeradorDeEventosNfc(bed.servicos).cancelarNfce(Object.assign(new NotaFiscalCancelamento(), { chave: '3'.repeat(44), protocoloEvento: '135000000000001', justificativa: 'Cancelamento de teste da venda' }), bed.config()); }, NfeException, '215 - Rejeicao'],
+    ['an invalidation the authority refuses', () => { bed.double.queue({ kind: 'cStat', cStat: '563', xMotivo: 'Rejeicao: faixa ja inutilizada' }); return new GeradorDeEventosNfc(bed.servicos).inutilizarNfce(Object.assign(new NotaFiscalInutilizacao(), { serie: 1, faixaInicial: 5, faixaFinal: 6, justificativa: 'Numeracao pulada por falha' }), bed.config()); }, NfeException, '563 - Rejeicao'],
   ])('raises for %s', async (_case, call, type, message) => {
     const failure = await call().then(() => undefined, (e: unknown) => e);
     expect(failure).toBeInstanceOf(type);
@@ -166,9 +166,9 @@ describe('GeradorDeEventosNfc: what is raised and what is returned', () => {
   });
 
   it('returns a key never sent as 217, and a sale whose reply was lost as undetermined', async () => {
-    expect(await GeradorDeEventosNfc.consultaChave('3'.repeat(44), bed.config())).toMatchObject({ status: '217' });
+    expect(await new GeradorDeEventosNfc(bed.servicos).consultaChave('3'.repeat(44), bed.config())).toMatchObject({ status: '217' });
     bed.double.queue(EM_OPERACAO, { kind: 'holdReply' });
-    const nota = await GeradorDeEventosNfc.gerarNfce(venda(725), bed.config({ escalaTempo: 0.02 }));
+    const nota = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(725), bed.config({ escalaTempo: 0.02 }));
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: '107', comunicacaoIndeterminada: true });
   });
 });
