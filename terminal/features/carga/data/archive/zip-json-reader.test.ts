@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDeflateRaw } from 'node:zlib';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CargaFormatError } from '../../domain/carga-errors';
 import { cargaChunksInOrder } from './carga-chunk-order';
 import { JsonPayloadParser } from './json-payload-parser';
@@ -21,6 +22,74 @@ function file(name: string, bytes: Uint8Array | string): string {
 }
 
 const enc = (text: string) => new TextEncoder().encode(text);
+
+const MiB = 1024 * 1024;
+/** 500 MiB of zeros deflated to about half a megabyte, made in pieces so the test itself stays small. */
+let bombData: Buffer;
+beforeAll(async () => {
+  const deflate = createDeflateRaw({ level: 9 });
+  const out: Buffer[] = [];
+  deflate.on('data', (piece: Buffer) => out.push(piece));
+  const zeros = Buffer.alloc(MiB);
+  for (let i = 0; i < 500; i++) {
+    if (!deflate.write(zeros)) await new Promise((resolve) => deflate.once('drain', resolve));
+  }
+  await new Promise((resolve) => deflate.end(resolve));
+  bombData = Buffer.concat(out);
+}, 30_000);
+
+/** A ZIP of deflated entries, each `declared` bytes long in its headers whatever its data inflates to. */
+function rawZip(entries: readonly { name: string; data: Buffer; declared: number }[]): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const { name, data, declared } of entries) {
+    const nameBytes = Buffer.from(name);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(declared, 22);
+    local.writeUInt16LE(nameBytes.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(data.length, 20);
+    central.writeUInt32LE(declared, 24);
+    central.writeUInt16LE(nameBytes.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, nameBytes, data);
+    centrals.push(central, nameBytes);
+    offset += 30 + nameBytes.length + data.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+/** Runs `work` and gives how far the process's resident memory rose above where it started meanwhile. */
+async function peakGrowth(work: () => Promise<unknown>): Promise<number> {
+  global.gc?.();
+  const start = process.memoryUsage().rss;
+  let peak = start;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 2);
+  try {
+    await work();
+  } finally {
+    clearInterval(sampler);
+  }
+  return Math.max(peak, process.memoryUsage().rss) - start;
+}
 
 describe.each([
   ['inflating on the event loop', Number.POSITIVE_INFINITY],
@@ -101,10 +170,39 @@ describe.each([
     it.each([
       ['an entry declared as 2 GB', () => declare(bomb(), 2 * 1024 ** 3 - 1), {}, /too large: entry a.json/],
       ['an entry over the entry limit', bomb, { maxEntryBytes: 1024 * 1024 }, /too large: entry a.json/],
-      ['entries over the archive limit together', bomb, { maxArchiveBytes: 3 * 1024 * 1024 }, /too large: 4194304 bytes/],
-      ['an entry promising more than its data can inflate to', () => declare(bomb(), 400 * 1024 * 1024), {}, /inconsistent: entry a.json claims/],
+      ['entries over the archive limit together', bomb, { maxArchiveBytes: 3 * 1024 * 1024, maxCompressionRatio: 2000 }, /too large: 4194304 bytes/],
+      ['an entry compressed far better than any real module', bomb, {}, /refused: entry a.json inflates \d+ bytes to 2097152, over 100 to 1/],
+      ['an entry promising more than its data can inflate to', () => declare(bomb(), 200 * 1024 * 1024), {}, /inconsistent: entry a.json claims/],
     ])('%s', async (_case, archive, limits, message) => {
       await expect(ZipJsonReader.openFile(file('bomb.zip', archive()), { workerFromBytes, ...limits })).rejects.toThrow(message);
+    });
+  });
+
+  describe('holds memory under its bound for a ZIP bomb', () => {
+    const bomb = (declared: number) => ({ data: bombData, declared });
+    it.each([
+      ['one entry inflating to 500 MiB', () => [{ name: 'a.json', ...bomb(500 * MiB) }], /too large: entry a.json/],
+      ['one entry of 200 MiB, under the entry limit', () => [{ name: 'a.json', ...bomb(200 * MiB) }], /refused: entry a.json/],
+      ['four such entries', () => ['a', 'b', 'c', 'd'].map((n) => ({ name: `${n}.json`, ...bomb(200 * MiB) })), /refused: entry a.json/],
+      ['an entry understating its size as 1 MiB', () => [{ name: 'a.json', ...bomb(MiB) }], /holds more than 1048576 bytes/],
+      ['an entry understating its size right at the ratio', () => [{ name: 'a.json', ...bomb(bombData.length * 100) }], /holds more than/],
+    ])('%s', async (_case, entries, message) => {
+      let failure: unknown;
+      const growth = await peakGrowth(async () => {
+        let reader: ZipJsonReader | undefined;
+        try {
+          reader = await openReader(file('bomb.zip', rawZip(entries())));
+          for (let i = 0; i < reader.length; i++) await reader.readAt(i);
+        } catch (error) {
+          failure = error;
+        } finally {
+          await reader?.close();
+        }
+      });
+      expect(failure).toBeInstanceOf(CargaFormatError);
+      expect(String(failure)).toMatch(message);
+      // The most an accepted entry of this archive may hold is 100 times its half megabyte.
+      expect(growth).toBeLessThan(160 * MiB);
     });
   });
 

@@ -48,21 +48,32 @@ const READ_PIECE = 4 * 1024 * 1024;
 const WORKER_ENTRY_BYTES = 256 * 1024;
 
 /**
- * Largest text entry, inflated. V8 holds no string longer than about 512 M
- * characters, so a bigger entry could never be decoded: refusing it from the
- * directory spares inflating it first.
+ * Largest text entry, inflated. A store of 100k products sends its whole
+ * catalogue in about 100 MB of JSON; 256 MiB leaves a wide margin and still
+ * refuses, from the directory, an entry that would take gigabytes to hold
+ * once parsed.
  */
-export const MAX_ENTRY_BYTES = 512 * 1024 * 1024;
-/** Largest sum of an archive's text entries, inflated: far above a large store's catalogue. */
-export const MAX_ARCHIVE_BYTES = 2 * 1024 * 1024 * 1024;
+export const MAX_ENTRY_BYTES = 256 * 1024 * 1024;
+/** Largest sum of an archive's text entries, inflated: ten times a large store's catalogue. */
+export const MAX_ARCHIVE_BYTES = 1024 * 1024 * 1024;
 /** Deflate expands at most about 1032 to 1: a directory that promises more than that does not match its data. */
 const MAX_DEFLATE_RATIO = 1032;
+/**
+ * Most an entry may inflate per compressed byte. The back office's JSON
+ * compresses about 25 to 1 (repeated field names, short values); a hundred
+ * to one is only reached by padding, the shape of a ZIP bomb. Entries up to
+ * RATIO_FREE_BYTES are exempt: a short list of repeated rows compresses far
+ * better and is harmless at that size.
+ */
+export const MAX_COMPRESSION_RATIO = 100;
+const RATIO_FREE_BYTES = 1024 * 1024;
 
 export type ZipJsonReaderOptions = {
   /** Entries from this many bytes (inflated) up go to the worker thread; tests pass 0 or Infinity. */
   readonly workerFromBytes?: number;
   readonly maxEntryBytes?: number;
   readonly maxArchiveBytes?: number;
+  readonly maxCompressionRatio?: number;
 };
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -95,7 +106,11 @@ export class ZipJsonReader {
     try {
       const directory = await readCentralDirectory(file);
       const entries = (directory ?? []).filter(isJsonEntry);
-      checkArchiveLimits(entries, options.maxEntryBytes ?? MAX_ENTRY_BYTES, options.maxArchiveBytes ?? MAX_ARCHIVE_BYTES);
+      checkArchiveLimits(entries, {
+        maxEntryBytes: options.maxEntryBytes ?? MAX_ENTRY_BYTES,
+        maxArchiveBytes: options.maxArchiveBytes ?? MAX_ARCHIVE_BYTES,
+        maxCompressionRatio: options.maxCompressionRatio ?? MAX_COMPRESSION_RATIO,
+      });
       return new ZipJsonReader(file, path, directory !== undefined, entries, options.workerFromBytes ?? WORKER_ENTRY_BYTES);
     } catch (error) {
       await file.close();
@@ -211,19 +226,26 @@ export class ZipJsonReader {
  * bomb, or a broken server). Inflating then stops at each entry's promised
  * size, so the limits also bound what is actually inflated.
  */
-function checkArchiveLimits(entries: readonly ZipEntry[], maxEntryBytes: number, maxArchiveBytes: number): void {
+function checkArchiveLimits(entries: readonly ZipEntry[], limits: Required<Omit<ZipJsonReaderOptions, 'workerFromBytes'>>): void {
   let total = 0;
   for (const entry of entries) {
-    if (entry.size > maxEntryBytes) {
-      throw new CargaFormatError(`archive too large: entry ${entry.name} inflates to ${entry.size} bytes, over the limit of ${maxEntryBytes}`);
+    if (entry.size > limits.maxEntryBytes) {
+      throw new CargaFormatError(`archive too large: entry ${entry.name} inflates to ${entry.size} bytes, over the limit of ${limits.maxEntryBytes}`);
     }
     const possible = entry.method === 8 ? entry.compressedSize * MAX_DEFLATE_RATIO + 1024 : entry.method === 0 ? entry.compressedSize : Infinity;
     if (entry.size > possible) {
       throw new CargaFormatError(`archive inconsistent: entry ${entry.name} claims ${entry.size} bytes from ${entry.compressedSize} compressed`);
     }
+    if (entry.size > RATIO_FREE_BYTES && entry.size > entry.compressedSize * limits.maxCompressionRatio) {
+      throw new CargaFormatError(
+        `archive refused: entry ${entry.name} inflates ${entry.compressedSize} bytes to ${entry.size}, over ${limits.maxCompressionRatio} to 1`,
+      );
+    }
     total += entry.size;
   }
-  if (total > maxArchiveBytes) throw new CargaFormatError(`archive too large: ${total} bytes inflated, over the limit of ${maxArchiveBytes}`);
+  if (total > limits.maxArchiveBytes) {
+    throw new CargaFormatError(`archive too large: ${total} bytes inflated, over the limit of ${limits.maxArchiveBytes}`);
+  }
 }
 
 function checkEntryReadable(entry: ZipEntry): void {
