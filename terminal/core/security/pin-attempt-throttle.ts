@@ -5,6 +5,12 @@
  * before it runs (doubling, up to a minute); a right PIN clears the count.
  * Checks of one operator run one at a time, so parallel tries wait in line.
  * Every refusal is logged with the operator and the count, never the PIN.
+ *
+ * Counts are kept per known operator for the life of the process and never
+ * evicted: the operators are the loaded users, a bounded set, so no amount of
+ * other tries can clear one operator's count. Logins that match no operator
+ * all share one count of their own (`UNKNOWN_OPERATOR_KEY`): a script
+ * inventing logins slows itself down and grows nothing.
  */
 import { appLoggerProvider } from '../logging/composite-logger';
 import type { AppLogger } from '../logging/app-logger';
@@ -13,8 +19,8 @@ import { provider } from '../providers/provider';
 export const FREE_ATTEMPTS = 5;
 const FIRST_DELAY_MS = 1_000;
 const MAX_DELAY_MS = 60_000;
-/** Keys remembered at most (unknown logins count too); the oldest is forgotten beyond it. */
-const MAX_KEYS = 1_000;
+/** The one count shared by every check of a login or id that matches no operator. */
+export const UNKNOWN_OPERATOR_KEY = 'unknown';
 
 type Entry = { failures: number; queue: Promise<unknown> };
 
@@ -45,6 +51,7 @@ export class PinAttemptThrottle {
   /**
    * Runs `check` (true when the PIN was right) for the operator `key`
    * (`what` names the check in the log), after the wait its failures ask for.
+   * `key` names a stored operator, or is `UNKNOWN_OPERATOR_KEY`.
    */
   check(key: string, what: string, check: () => Promise<boolean>): Promise<boolean> {
     const entry = this.entryOf(key);
@@ -66,16 +73,10 @@ export class PinAttemptThrottle {
 
   private entryOf(key: string): Entry {
     let entry = this.entries.get(key);
-    if (entry) {
-      this.entries.delete(key);
-    } else {
+    if (!entry) {
       entry = { failures: 0, queue: Promise.resolve() };
-      while (this.entries.size >= MAX_KEYS) {
-        const oldest = this.entries.keys().next().value as string;
-        this.entries.delete(oldest);
-      }
+      this.entries.set(key, entry);
     }
-    this.entries.set(key, entry);
     return entry;
   }
 }

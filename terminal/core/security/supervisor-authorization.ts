@@ -12,7 +12,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { type UsuarioDao, usuarioDaoProvider } from '../database/master/usuario-dao';
 import { Notifier, notifierProvider, provider } from '../providers/provider';
-import { pinAttemptThrottleProvider } from './pin-attempt-throttle';
+import { pinAttemptThrottleProvider, UNKNOWN_OPERATOR_KEY } from './pin-attempt-throttle';
 import { supervisorGrantsProvider } from './settings-access';
 
 /** A user a page may offer as supervisor: no hash or other secret crosses to the screens. */
@@ -108,7 +108,7 @@ export class SupervisorAuthorizationNotifier extends Notifier<null> {
     const user = await this.dao.getById(request.usuarioId);
     const right = await this.ref
       .read(pinAttemptThrottleProvider)
-      .check(`id:${request.usuarioId}`, 'supervisor', async () => user !== null && sameDigest(user.senhaHash, pinDigest(request.pin)));
+      .check(user ? `id:${user.id}` : UNKNOWN_OPERATOR_KEY, 'supervisor', async () => user !== null && sameDigest(user.senhaHash, pinDigest(request.pin)));
     if (!user || !right) return SupervisorCheckOutcome.invalidCredentials;
     if (this.alwaysAllowed(request.actionId).includes(user.id)) return this.authorized(request.actionId, user.id);
     const permissions = await this.dao.getPermissionsByUser(user.id);
