@@ -24,4 +24,14 @@ describe('log lines', () => {
       dao.insert({ id, level: 'info', message: 'again', createdAt: new Date() }),
     ).rejects.toThrow(/UNIQUE|PRIMARY/);
   });
+
+  it('keeps only the newest lines once the cap is passed, trimming every few inserts', async () => {
+    const dao = new LogDao(db, { maxRows: 5, trimEvery: 3 });
+    for (let i = 0; i < 14; i++) {
+      await dao.insert({ id: randomUUID(), level: 'warning', message: `linha ${i}`, stackTrace: null, synced: false, createdAt: new Date() });
+    }
+    const messages = (await db.q.selectFrom('log_entries').select('message').execute()).map((r) => r.message);
+    // Trimmed at inserts 1, 4, 7, 10 and 13: five kept then, one more since.
+    expect(messages).toEqual(['linha 8', 'linha 9', 'linha 10', 'linha 11', 'linha 12', 'linha 13']);
+  });
 });
