@@ -1,13 +1,14 @@
 /**
  * What a printer double does with the next job: print it, refuse it for lack
- * of paper, answer slowly, or drop the connection halfway. Going offline
+ * of paper, answer slowly, drop the connection halfway, or take the
+ * connection and never read from it (a raw printer that hangs). Going offline
  * closes the listening socket (connections are refused), and going back online
  * listens again on the same port, as a printer switched off and on.
  */
 import type { Server } from 'node:http';
 import type { Server as TcpServer, Socket } from 'node:net';
 
-export type PrinterPeerMode = 'online' | 'offline' | 'noPaper' | 'slow' | 'dropMidway';
+export type PrinterPeerMode = 'online' | 'offline' | 'noPaper' | 'slow' | 'dropMidway' | 'neverReads';
 
 export class SwitchableListener {
   private readonly sockets = new Set<Socket>();

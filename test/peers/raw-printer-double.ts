@@ -40,6 +40,12 @@ export class RawPrinterDouble {
     const chunks: Buffer[] = [];
     let received = 0;
     const mode = this.mode;
+    if (mode === 'neverReads') {
+      // The bytes sent fill the socket's buffers and stay there; the connection stays open.
+      socket.pause();
+      socket.on('error', () => socket.destroy());
+      return;
+    }
     if (mode === 'slow') socket.pause();
     if (mode === 'slow') setTimeout(() => socket.resume(), SLOW_REPLY_MS);
     socket.on('data', (chunk) => {

@@ -45,6 +45,17 @@ describe('NetworkPrinter against a raw printer', () => {
     await expect(stalled.print(new Uint8Array(32 * 1024 * 1024))).rejects.toThrow(/socket write timed out/);
     await double.setMode('online');
   });
+
+  it.each([
+    ['never reads a job that fits in the socket buffers', 'neverReads', 64 * 1024, /timed out|did not take/],
+    ['drops the connection halfway', 'dropMidway', 4 * 1024 * 1024, /ECONNRESET|EPIPE|closed the connection/],
+  ] as const)('fails a print to a printer that %s', async (_case, mode, size, message) => {
+    await double.setMode(mode);
+    const printer = new NetworkPrinter('127.0.0.1', double.port, 2_000, 300, 2_000);
+    await expect(printer.print(new Uint8Array(size).fill(0x41))).rejects.toThrow(message);
+    expect(double.jobs.filter((job) => job.length === size)).toEqual([]);
+    await double.setMode('online');
+  });
 });
 
 describe('CupsPrinter against an IPP printer', () => {
