@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -104,6 +104,8 @@ export type RunningTerminal = {
  */
 export async function startTerminal(options: TerminalOptions): Promise<RunningTerminal> {
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  // The mode only applies to a folder mkdir creates: one left by an earlier install or made by hand is tightened here.
+  chmodSync(options.dataDir, 0o700);
   const directories = new AppDirectories(options.dataDir);
   const context: BootContext = { dataDir: options.dataDir, directories, simulatedPrinter: options.simulatedPrinter };
   const contributions: BootContribution[] = [];

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -36,6 +36,10 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'bridge-socket-'));
   mkdirSync(join(root, 'screens'));
   writeFileSync(join(root, 'screens', 'index.html'), '<html><head><title>t</title></head><body></body></html>');
+  // A data folder from an earlier install, open to every user of the machine.
+  mkdirSync(join(root, 'data', 'documents'), { recursive: true });
+  chmodSync(join(root, 'data'), 0o755);
+  chmodSync(join(root, 'data', 'documents'), 0o755);
   terminal = await startTerminal({
     dataDir: join(root, 'data'),
     port: 0,
@@ -95,6 +99,11 @@ describe('the launch of the window', () => {
     expect(launchMode).toBe(0o600);
     expect(refusedIndex.status).toBe(403);
     expect(refusedIndex.body).not.toContain('pdv-bridge-token');
+  });
+
+  it('tightens a data folder found from before to this OS user, with its folders', () => {
+    expect(statSync(join(root, 'data')).mode & 0o777).toBe(0o700);
+    expect(statSync(join(root, 'data', 'documents')).mode & 0o777).toBe(0o700);
   });
 
   it('exchanges the secret once: a forged secret and a second claim are refused', () => {

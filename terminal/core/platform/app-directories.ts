@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { provider } from '../providers/provider';
 import { confinedPath } from './confined-path';
@@ -23,6 +23,8 @@ export class AppDirectories {
     this.keys = join(root, 'keystore');
     for (const dir of [this.documents, this.support, this.temporary, this.keys]) {
       mkdirSync(dir, { recursive: true, mode: 0o700 });
+      // mkdir's mode is only for a folder it creates; one found from before keeps whatever it had.
+      chmodSync(dir, 0o700);
     }
   }
 
