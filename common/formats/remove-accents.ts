@@ -3,10 +3,11 @@
  * the service-invoice gateway's name fields. Other code points are kept, so
  * the text keeps its length.
  */
-const FROM = 'ÀÁÂÃÄÅàáâãäåÈÉÊËèéêëÌÍÎÏìíîïÒÓÔÕÖòóôõöÙÚÛÜùúûüÇçÑñÝýÿ';
+/** The accented letters replaced, each by the letter at its position in `TO`. */
+export const ACCENTED_LETTERS = 'ÀÁÂÃÄÅàáâãäåÈÉÊËèéêëÌÍÎÏìíîïÒÓÔÕÖòóôõöÙÚÛÜùúûüÇçÑñÝýÿ';
 const TO = 'AAAAAAaaaaaaEEEEeeeeIIIIiiiiOOOOOoooooUUUUuuuuCcNnYyy';
 
-const REPLACEMENTS = new Map<string, string>([...FROM].map((letter, i) => [letter, TO[i] as string]));
+const REPLACEMENTS = new Map<string, string>([...ACCENTED_LETTERS].map((letter, i) => [letter, TO[i] as string]));
 
 export function removeAccents(text: string): string {
   let out = '';

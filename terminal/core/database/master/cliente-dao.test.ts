@@ -93,15 +93,6 @@ describe('searches', () => {
     expect((await byName('  MARIA ')).map((r) => r.nome)).toEqual(['Ana MARIA Souza', 'Mariana']);
   });
 
-  it('finds exactly the rows of lower("nome") LIKE, accented names included', async () => {
-    for (const nome of ['JOÃO Silva', 'joão silva', 'Joao', 'ÁGUA Mineral', 'água', 'Çao']) await insert(nome);
-    for (const text of ['joão', 'JOÃO', 'ÁGUA', 'água', 'ao', 'ção', 'Ç']) {
-      const wanted = `%${text.trim().toLowerCase()}%`;
-      const literal = await sql<{ nome: string }>`SELECT "nome" FROM "clientes" WHERE lower("nome") LIKE ${wanted} ORDER BY "nome"`.execute(db.q);
-      expect((await byName(text)).map((r) => r.nome), text).toEqual(literal.rows.map((r) => r.nome));
-    }
-  });
-
   it('matches a typed "%" or "_" literally', async () => {
     await insert('Loja 50% off');
     await insert('Loja 500');

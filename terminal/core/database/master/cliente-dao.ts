@@ -16,8 +16,9 @@ import {
   clientesTable,
   clientesVeiculosTable,
 } from './cliente-tables';
-import { ClienteNameIndex, likeFold } from './cliente-name-index';
-import { likeContains } from './like-pattern';
+import { foldForSearch } from '../../../../common/formats/search-fold';
+import { ClienteNameIndex } from './cliente-name-index';
+import { foldedContains } from './like-pattern';
 import { preparedStatement } from '../engine/prepared-statement';
 import { type PreparedWriter, writeInChunks } from './prepared-writes';
 
@@ -120,20 +121,17 @@ export class ClienteDao {
   }
 
   /**
-   * Name search: the trimmed text, lower-cased, anywhere in the lower-cased
-   * name; "%" and "_" typed by the operator match themselves. SQLite's
-   * LIKE already folds ASCII case and its lower() folds nothing else, so
-   * the column is matched as stored: the same rows as `lower("nome") LIKE`,
-   * without lower-casing every name of the store on each search (a third
-   * of the time at 50,000 customers). The names held in memory answer the
-   * same match without walking the table; SQL answers when they cannot.
+   * Name search: the trimmed text anywhere in the name, case and accents
+   * folded on both sides ("joao" finds "JOÃO"); "%" and "_" typed by the
+   * operator match themselves. The names held in memory answer the same
+   * match without walking the table; SQL answers when they cannot.
    */
   async searchByNameForSearch(text: string): Promise<ClienteSearchRow[]> {
-    const wanted = text.trim().toLowerCase();
+    const wanted = foldForSearch(text.trim());
     const ids = this.names.matching(wanted, SEARCH_LIMIT);
     const page = ids && (await this.pageOf(ids, wanted));
     if (page) return page;
-    const rows = await this.search((q) => q.where(likeContains(sql`"nome"`, wanted)));
+    const rows = await this.search((q) => q.where(foldedContains(sql`"nome"`, wanted)));
     // Read after answering, so this search does not wait behind it.
     if (!this.db.inTransaction) this.names.prepare();
     return rows;
@@ -151,7 +149,7 @@ export class ClienteDao {
     const page: ClienteSearchRow[] = [];
     for (const id of ids) {
       const row = rows.get(id);
-      if (!row || !likeFold(row.nome).includes(wanted)) return null;
+      if (!row || !foldForSearch(row.nome).includes(wanted)) return null;
       page.push(row);
     }
     return page;

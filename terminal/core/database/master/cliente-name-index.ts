@@ -6,9 +6,8 @@
  * string holding every name takes a fraction of a millisecond, and the page
  * of at most 20 rows is then read by id.
  *
- * It matches exactly as `"nome" LIKE '%text%'` does: SQLite's LIKE folds
- * the case of ASCII letters only, so the names are folded the same way and
- * nothing else. The list is dropped after every committed write to
+ * It matches as the SQL name search does: names and text folded by
+ * `foldForSearch` (case and accents), which keeps every name's length. The list is dropped after every committed write to
  * `clientes` (the database reports each one). Reading 50,000 names out
  * costs some 50 ms, so that is done in the background, in slices that each
  * hold the connection briefly, and SQL answers until the list is whole; a
@@ -18,6 +17,7 @@
  * no other writer can leave it stale.
  */
 import { sql } from 'kysely';
+import { foldForSearch } from '../../../../common/formats/search-fold';
 import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
 
@@ -33,11 +33,6 @@ type Names = {
   readonly starts: Int32Array;
   readonly ids: Float64Array;
 };
-
-/** The case folding of SQLite's LIKE: ASCII letters only (every length kept). */
-export function likeFold(text: string): string {
-  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
-}
 
 export class ClienteNameIndex {
   private names: Names | null = null;
@@ -72,7 +67,7 @@ export class ClienteNameIndex {
 
   /**
    * The ids of the first `limit` customers whose name contains `wanted`
-   * (a lower-cased text), in name order; null while the list cannot answer
+   * (a text folded by `foldForSearch`), in name order; null while the list cannot answer
    * (not read since the last write, or inside a transaction).
    */
   matching(wanted: string, limit: number): number[] | null {
@@ -140,7 +135,7 @@ export class ClienteNameIndex {
       starts[i] = offset;
       offset += name.length + SEPARATOR.length;
     });
-    this.names = { text: likeFold(names.join(SEPARATOR)), starts, ids: Float64Array.from(ids) };
+    this.names = { text: foldForSearch(names.join(SEPARATOR)), starts, ids: Float64Array.from(ids) };
   }
 }
 

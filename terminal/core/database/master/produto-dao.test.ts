@@ -99,7 +99,7 @@ describe('listings', () => {
     expect(await dao.getAll({ offset: 20 })).toHaveLength(5);
   });
 
-  it('searches the name in ASCII case, and a typed "%" or "_" matches itself', async () => {
+  it('searches the name in any case, and a typed "%" or "_" matches itself', async () => {
     await produto(1, 'Refri 100% suco');
     await produto(2, 'Refri 1000ml');
     await produto(3, 'ÁGUA mineral');

@@ -5,7 +5,7 @@ import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { TableMemo } from '../engine/table-memo';
 import { upsertRow } from '../engine/table-writes';
-import { likeContains } from './like-pattern';
+import { foldedContains } from './like-pattern';
 import { type ProdutoBundle, writeProdutoBundle } from './produto-bundle-writer';
 import {
   type Produto,
@@ -125,13 +125,13 @@ export class ProdutoDao {
   }
 
   /**
-   * Active products whose lower-cased name contains the lower-cased text, by
-   * name then id, 20 from `offset` or, with `after`, the 20 that follow that
-   * product in this order. "%" and "_" in the text match themselves; the
-   * name is folded by SQLite (ASCII letters only), the text fully.
+   * Active products whose name contains the text, case and accents folded
+   * on both sides ("cafe" finds "CAFÉ"), by name then id, 20 from `offset`
+   * or, with `after`, the 20 that follow that product in this order. Every
+   * character of the text matches as typed: none is a wildcard.
    */
   async searchByName(text: string, page: ProdutoPage = {}): Promise<Produto[]> {
-    return this.activePage(page, likeContains(sql`lower("nome")`, text.toLowerCase()));
+    return this.activePage(page, foldedContains(sql`"nome"`, text));
   }
 
   /** Active products by name then id, 20 from `offset` or after the product `after`. */
