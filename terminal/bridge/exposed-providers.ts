@@ -112,6 +112,7 @@ import {
 } from '../features/caixa/presentation/providers/cash-register-read-providers';
 import { cashClosingRulesProvider } from '../features/caixa/presentation/providers/cash-closing-rules-provider';
 import { cashSyncMessagesProvider } from '../features/caixa/presentation/providers/cash-sync-messages-provider';
+import { cashRegisterSummaryProvider } from '../features/caixa/presentation/providers/cash-register-summary-provider';
 import { cashLifecycleRecoveryOnOpenProvider } from '../features/caixa/presentation/providers/cash-lifecycle-recovery-on-open-provider';
 import { lastClosingReprintProvider } from '../features/caixa/presentation/providers/last-closing-reprint';
 import { CashClosingConference, CashClosingLine, CashCountEntry } from '../features/caixa/domain/entities/cash-closing-conference';
@@ -439,6 +440,8 @@ export const exposedProviders = {
   }),
   /** The register's messages to the back office, oldest first, with their situation; `refresh` reads them again. */
   cashSyncMessages: callable(cashSyncMessagesProvider, { refresh: args() }),
+  /** The open register's summary (async, follows the deliveries of its messages); `refresh` reads it again. */
+  cashRegisterSummary: callable(cashRegisterSummaryProvider, { refresh: args() }),
   /** The last closing for reprint: `snapshot()` (null when none is stored), `reprint()` queues its receipt again. */
   lastClosingReprint: callable(lastClosingReprintProvider, { snapshot: args(), reprint: args() }),
   /** Watched by the register page: queues the missing opening and closing messages again; how many. */

@@ -14,7 +14,7 @@ import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { VendaDao } from '../../terminal/core/database/sales/venda-dao';
 import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
 import { BackOfficeCaixas } from '../peers/back-office-caixa';
-import { BackOfficeMessages } from '../peers/back-office-messages';
+import { BackOfficeMessages, type BackOfficeMessagesOptions } from '../peers/back-office-messages';
 import { BackOfficeServer } from '../peers/back-office-server';
 import { RawPrinterDouble } from '../peers/raw-printer-double';
 import { CashRegisterPageModel } from './pages/cash-register-page';
@@ -98,11 +98,15 @@ class ClosingBench {
   browser!: Browser;
   terminal!: TerminalProcess;
   backOffice!: BackOfficeServer;
-  messages = new BackOfficeMessages();
+  readonly messages: BackOfficeMessages;
   printer!: RawPrinterDouble;
   dataDir!: string;
   page!: Page;
   register!: CashRegisterPageModel;
+
+  constructor(options: BackOfficeMessagesOptions = {}) {
+    this.messages = new BackOfficeMessages(options);
+  }
 
   async start(seed: Seed): Promise<void> {
     const caixas = new BackOfficeCaixas().setRegisters(1, [{ Caixa: 12, Pdv: 1, Usuario: OPERATOR.id, DataAbertura: new Date().toISOString() }]);
@@ -300,4 +304,35 @@ describe('a closing held by hand-typed cards without NSU', () => {
     await page.getByText('Caixa fechado com sucesso Sessão encerrada automaticamente.').waitFor();
     await expect.poll(() => bench.closingValues(), { timeout: 20_000 }).toHaveLength(1);
   });
+});
+
+describe('the closing tab while a withdrawal reaches the back office', () => {
+  // The back office answers "PENDENTE" until the test lets it process the message.
+  const bench = new ClosingBench({ pollsBeforeOutcome: 1_000_000 });
+  beforeAll(() => bench.start({ showSummary: 'S', handling: '0' }));
+  afterAll(() => bench.stop());
+
+  it('shows the withdrawal pending, then nothing pending once it is processed, without leaving the tab', async () => {
+    const { page, register, messages } = bench;
+    await register.tab('movements').click();
+    await register.recordMovement({ operation: 'otherWithdrawal', cents: '2000', reason: 'Troco' });
+    await page.getByText('Movimentação registrada. Gravado localmente e pendente de sincronização.').waitFor();
+    await page.getByTestId(AppKeys.appToastDismiss).click();
+    await register.tab('closing').click();
+    await page.getByText('Pendentes: 1').waitFor();
+    await page.getByText('1 movimentação(ões) na fila.').waitFor();
+    await page.getByText('Existem movimentações pendentes de sincronização.').waitFor();
+    await expect.poll(() => messages.messages.length, { timeout: 20_000 }).toBe(1);
+    await saveScreenshot(page, 'cash-register-closing-withdrawal-pending');
+
+    messages.setSituacao(messages.messages[0]!.codigo, 'PROCESSADA');
+    // The sync engine's next poll completes it; the page follows without being reopened.
+    await page.getByText('Pendentes: 1').waitFor({ state: 'detached', timeout: 45_000 });
+    await page.getByText('1 movimentação(ões) na fila.').waitFor({ state: 'detached' });
+    await page.getByText('Existem movimentações pendentes de sincronização.').waitFor({ state: 'detached' });
+    await page.getByText('Tudo já está na retaguarda.').waitFor();
+    await register.closeButton().waitFor();
+    expect(page.url()).toMatch(/\/cash-register$/);
+    await saveScreenshot(page, 'cash-register-closing-withdrawal-delivered');
+  }, 90_000);
 });

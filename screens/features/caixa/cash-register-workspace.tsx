@@ -7,7 +7,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Failure } from '../../../common/result/failure';
 import type { CashRegisterEntity } from '../../../terminal/features/caixa/domain/entities/cash-register-entity';
 import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
+import { type Watched, useWatch } from '../../bridge/use-watch';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { CashRegisterHeader } from './cash-register-header';
@@ -22,6 +22,13 @@ import { SalesTab } from './sales-tab';
 type Props = { readonly register: BridgeData<CashRegisterEntity> };
 
 type SummaryState = { readonly status: 'loading' } | { readonly status: 'data'; readonly summary: CashSummary } | { readonly status: 'failed'; readonly failure: Failure };
+
+/** The watched summary as the view draws it: the last one read stays shown while it is read again. */
+function summaryOf(watched: Watched<'cashRegisterSummary'>): SummaryState {
+  const result = watched.value;
+  if (!watched.hasValue || !result) return { status: 'loading' };
+  return result.kind === 'Success' ? { status: 'data', summary: result.value } : { status: 'failed', failure: result.failure };
+}
 
 const centred = (content: React.ReactNode) => (
   <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 2 }}>{content}</Box>
@@ -61,25 +68,22 @@ function SummaryView({ register, movements, tab, onTab }: SummaryViewProps) {
   const messages = useWatch('cashSyncMessages');
   const accounts = useWatch('activeBankAccounts');
   const selfCheckout = useWatch('selfCheckoutMode');
-  const [summary, setSummary] = useState<SummaryState>({ status: 'loading' });
+  const watched = useWatch('cashRegisterSummary');
+  const summaryState = useNotifier('cashRegisterSummary');
   const shown = useRef(true);
   const busy = controller?.status === 'loading';
+  const summary = summaryOf(watched);
 
   useEffect(() => {
     shown.current = true;
-    actions.getSummary().then(
-      (result) => {
-        if (!shown.current) return;
-        setSummary(result.kind === 'Success' ? { status: 'data', summary: result.value } : { status: 'failed', failure: result.failure });
-      },
-      () => undefined,
-    );
-    // The queue changes whenever the movements do; the card reads it again with them.
+    // A new summary view (the movements changed) reads the summary and the queue afresh; the core
+    // reads both again by itself whenever a delivery of the register's messages is stored.
+    summaryState.refresh().catch(() => undefined);
     syncMessages.refresh().catch(() => undefined);
     return () => {
       shown.current = false;
     };
-  }, [actions, syncMessages]);
+  }, [summaryState, syncMessages]);
 
   const forceSync = async () => {
     const result = await actions.syncCurrentCashRegister();

@@ -28,15 +28,21 @@ const viewOf = (row: SyncQueueData, now: Date) =>
 
 /**
  * Every register message of the terminal, oldest first, read once per
- * evaluation and again on `refresh`: the status card shows them and puts
- * the stuck ones back in the queue.
+ * evaluation, again on `refresh` and whenever the sync engine stores results
+ * of register messages: the status card shows them and puts the stuck ones
+ * back in the queue.
  */
 export class CashSyncMessages extends AsyncNotifier<CashSyncMessage[]> {
   async build(): Promise<CashSyncMessage[]> {
+    const stop = this.ref.read(syncEngineProvider).onResultsApplied((applied) => {
+      if (applied.some((result) => result.entityType === CASH_ENTITY_TYPE)) void this.refresh();
+    });
+    this.ref.onDispose(stop);
     return this.read();
   }
 
   async refresh(): Promise<void> {
+    if (!this.ref.mounted) return;
     await this.guard(() => this.read());
   }
 
