@@ -6,6 +6,11 @@
  * and POST "/api/Lerbo/gravarCliente" registers or updates a customer,
  * answering its code, or a refusal in "Mensagem_Erro" with status 200.
  * It counts registrations per document. Faults are armed on the server.
+ *
+ * Like the back office, a registration without a code takes over the
+ * customer its CPF/CNPJ already names (renaming it), and a registration
+ * whose "Idempotency-Key" header it has seen is the customer registered
+ * under that key: it updates that customer and answers its code again.
  */
 import { customerRow } from './carga-archives';
 import type { BackOfficeReply, BackOfficeRequest, BackOfficeRoute } from './back-office-server';
@@ -25,6 +30,7 @@ export class BackOfficeCustomers {
   private readonly customers = new Map<number, StoredCustomer>();
   private readonly refusals = new Map<string, string>();
   private readonly registrations = new Map<string, number>();
+  private readonly byKey = new Map<string, number>();
   /** The registration bodies received, in order. */
   readonly registered: Record<string, unknown>[] = [];
   listForm: CustomerListForm = 'lista';
@@ -56,6 +62,11 @@ export class BackOfficeCustomers {
 
   customer(code: number): StoredCustomer | undefined {
     return this.customers.get(code);
+  }
+
+  /** Every customer the server holds, by code. */
+  all(): StoredCustomer[] {
+    return [...this.customers.values()];
   }
 
   routes(): BackOfficeRoute[] {
@@ -93,9 +104,18 @@ export class BackOfficeCustomers {
     this.registrations.set(document, this.registrationsOf(document) + 1);
     const refusal = this.refusals.get(document);
     if (refusal !== undefined) return { status: 200, body: { Codigo: 0, Mensagem_Erro: refusal } };
-    const given = typeof body.Codigo === 'number' && this.customers.has(body.Codigo) ? body.Codigo : this.nextCode++;
+    const key = request.headers['idempotency-key'];
+    const given = this.codeFor(body, document, typeof key === 'string' ? key : undefined);
+    if (typeof key === 'string') this.byKey.set(key, given);
     this.customers.set(given, { ...body, CpfCnpj: document, Codigo: given });
     return { status: 200, body: this.givesCodes ? { Codigo: given, Mensagem_Erro: '' } : {} };
+  }
+  private codeFor(body: Record<string, unknown>, document: string, key: string | undefined): number {
+    if (typeof body.Codigo === 'number' && this.customers.has(body.Codigo)) return body.Codigo;
+    const known = key === undefined ? undefined : this.byKey.get(key);
+    if (known !== undefined) return known;
+    const holder = document === '' ? undefined : this.all().find((c) => documentOf(c) === document.toUpperCase());
+    return holder?.Codigo ?? this.nextCode++;
   }
 }
 

@@ -40,6 +40,7 @@ export const queuedCustomerPayloadSchema = z.object({
     .transform((value) => value ?? ''),
   localId: backOfficeInteger.nullish(),
   cliente: z.unknown().optional(),
+  registrationKey: z.string().optional(),
 });
 
 /** The answer to a posted message: the code its outcome is later read under. */

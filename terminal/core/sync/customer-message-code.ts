@@ -1,5 +1,8 @@
 import type { SyncQueueAccess } from './sync-queue-access';
 
+/** The header a customer registration carries its registration key in, by every path that sends it. */
+export const CUSTOMER_REGISTRATION_KEY_HEADER = 'Idempotency-Key';
+
 /**
  * Gives a customer's messages still waiting in the queue the code the back
  * office just gave the customer. A message queued while the customer's first

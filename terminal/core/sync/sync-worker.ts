@@ -8,6 +8,7 @@
  * two requests in flight.
  */
 import type { AppLogger } from '../logging/app-logger';
+import { CUSTOMER_REGISTRATION_KEY_HEADER } from './customer-message-code';
 import { customerReplySchema, queuedCustomerPayloadSchema, replyIssues } from './back-office-replies';
 import { MESSAGE_TYPES, sendFailureOf } from './classify-http-failure';
 import { errorText, pollMessageOnce, postMessage } from './back-office-message-route';
@@ -98,7 +99,11 @@ export class SyncWorker {
     const outcome = await this.http.send({
       method: 'POST',
       url: joinUrl(payload.serverUrl, '/api/Lerbo/gravarCliente'),
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        ...(payload.registrationKey === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: payload.registrationKey }),
+      },
       body: JSON.stringify(payload.cliente ?? null),
       ...DIRECT_TIMEOUTS,
     });

@@ -11,6 +11,7 @@ import { provider } from '../../../../core/providers/provider';
 import type { CustomerSearchQuery } from '../../domain/entities/customer-search-query';
 import { isCpfDocument } from '../../domain/services/customer-document';
 import { customerSearchCriterion } from '../../domain/services/customer-search-criterion';
+import { CUSTOMER_REGISTRATION_KEY_HEADER } from '../../../../core/sync/customer-message-code';
 import type { CustomerPayloadModel } from '../models/customer-payload-model';
 import { customerFromRemoteMap, toInt, UnreadableCustomerReplyError } from '../models/customer-remote-map';
 
@@ -84,7 +85,9 @@ export class CustomerRemoteDataSource implements ICustomerRemoteDataSource {
     const companyCode = await this.companyCode();
     const cnpj = await this.requireConfig('cnpj');
     const payload = model.toSyncPayload(cnpj, companyCode, serverUrl);
-    const decoded = await this.request('POST', serverUrl, CUSTOMER_REGISTRATION_PATH, [], JSON.stringify(payload.cliente));
+    const key = model.registrationKey(cnpj, (await this.config.getValue('pdv_id'))?.trim() ?? '');
+    const headers: Record<string, string> = key === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: key };
+    const decoded = await this.request('POST', serverUrl, CUSTOMER_REGISTRATION_PATH, [], JSON.stringify(payload.cliente), headers);
     const reply = isJsonObject(decoded) ? decoded : {};
     const refusal = reply.Mensagem_Erro;
     if (refusal != null && typeof refusal !== 'string') {
@@ -116,11 +119,12 @@ export class CustomerRemoteDataSource implements ICustomerRemoteDataSource {
     path: string,
     query: readonly QueryParameter[],
     body?: string,
+    headers: Readonly<Record<string, string>> = {},
   ): Promise<unknown> {
     const result = await this.http.request({
       method,
       url: `${serverUrl.replace(/\/+$/, '')}${path}${queryText(query)}`,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...headers },
       ...(body === undefined ? {} : { body }),
       connectTimeoutMs: this.timeouts.connectTimeoutMs,
       receiveTimeoutMs: this.timeouts.receiveTimeoutMs,

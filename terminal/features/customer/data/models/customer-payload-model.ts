@@ -38,6 +38,8 @@ export type CustomerSyncPayload = {
   readonly companyCode: number;
   readonly localId: number | null;
   readonly cliente: ClienteJson;
+  /** How the back office knows a repeated registration of this customer (`registrationKey`). */
+  readonly registrationKey?: string;
 };
 
 export class CustomerPayloadModel extends valueType<CustomerFields>(CUSTOMER_FIELDS) {
@@ -69,8 +71,23 @@ export class CustomerPayloadModel extends valueType<CustomerFields>(CUSTOMER_FIE
     });
   }
 
-  toSyncPayload(cnpj: string, companyCode: number, serverUrl: string): CustomerSyncPayload {
-    return { serverUrl, cnpj, companyCode, localId: this.localId ?? null, cliente: this.toClienteJson(companyCode) };
+  toSyncPayload(cnpj: string, companyCode: number, serverUrl: string, registrationKey?: string): CustomerSyncPayload {
+    const payload = { serverUrl, cnpj, companyCode, localId: this.localId ?? null, cliente: this.toClienteJson(companyCode) };
+    return registrationKey === undefined ? payload : { ...payload, registrationKey };
+  }
+
+  /**
+   * The same text for every registration of this local customer, from any
+   * path (the direct send, a resend, the queue): the back office answers a
+   * repeated one with the customer it already registered instead of a
+   * second one, as a reply lost after the registration would otherwise
+   * cause. The store, the terminal, the local id and the row's creation
+   * time: a local id used again on a new database never names the
+   * customer registered under it before. None for a record never stored.
+   */
+  registrationKey(cnpj: string, pdvId: string): string | undefined {
+    if (this.localId === undefined) return undefined;
+    return `${cnpj}:${pdvId}:customer-${this.localId}:${this.createdAt?.getTime() ?? ''}`;
   }
 
   /** Only these fields go: the rest of the record stays on the terminal. */

@@ -311,6 +311,20 @@ describe('one registration per customer at a time', () => {
     expect(customers.registrationsOf(CPF)).toBe(1);
   });
 
+  it('is recognised by its registration key when a registration whose reply was lost is sent again by the queue', async () => {
+    await new ConfigDao(db).setValue('pdv_id', '2');
+    server.armFault('POST', REGISTRATION, { kind: 'dropAfterHandling' });
+    const saved = value(await repository.save(draft({ document: '' })));
+    expect(saved).toMatchObject({ synced: false });
+    await container.read(syncEngineProvider).triggerSync();
+    expect(registrations()).toBe(2);
+    const keys = server.requestsTo('POST', REGISTRATION).map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(new RegExp(`^11444777000161:2:customer-${saved.localId}:\\d+$`));
+    expect(keys[1]).toBe(keys[0]);
+    expect(customers.all().filter((c) => c.Nome === 'Nova Cliente')).toMatchObject([{ Codigo: 9001 }]);
+    expect(await clientes.getById(saved.localId!)).toMatchObject({ codigoRemoto: 9001, sincronizado: true });
+  });
+
   it('sends nothing directly while the queued message is in flight, and queues the new data behind it', async () => {
     online = false;
     const saved = value(await repository.save(draft()));

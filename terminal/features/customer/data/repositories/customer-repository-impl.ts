@@ -11,10 +11,18 @@
  * data then goes into a new queued message, behind it), the queued message
  * is held back while a direct send runs, and a successful direct send
  * removes the customer's unsent messages.
+ *
+ * Once the back office accepted a customer, the row is marked synchronised
+ * with its code and its unsent messages go in one transaction: a customer
+ * is never left pending with a message that would register it again. Each
+ * registration carries the customer's registration key, so one repeated
+ * after a crash or a lost reply is answered with the customer already
+ * registered.
  */
 import { CacheFailure, NetworkFailure, ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { CpfCnpjValidator } from '../../../../../common/validators/cpf-cnpj-validator';
+import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { type NetworkInfo, networkInfoProvider } from '../../../../core/network/network-info';
 import { provider } from '../../../../core/providers/provider';
@@ -63,6 +71,9 @@ const KEPT_ON_EDIT = [
   'createdAt',
 ] as const;
 
+/** Runs `work` as one database transaction. */
+export type CustomerTransaction = <T>(work: () => Promise<T>) => Promise<T>;
+
 /** How one registration attempt ended: sent (the accepted record) or left to the queue behind a message in flight. */
 type SendOutcome = { readonly kind: 'sent'; readonly record: CustomerPayloadModel } | { readonly kind: 'deferred' };
 
@@ -74,9 +85,10 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
   constructor(
     private readonly local: ICustomerLocalDataSource,
     private readonly remote: ICustomerRemoteDataSource,
-    config: Pick<ConfigDao, 'getServerUrl' | 'getCnpj' | 'getEmpresaId'>,
+    config: Pick<ConfigDao, 'getServerUrl' | 'getCnpj' | 'getEmpresaId' | 'getValue'>,
     private readonly network: Pick<NetworkInfo, 'isConnected'>,
     queue: CustomerMessageQueue,
+    private readonly transaction: CustomerTransaction,
   ) {
     this.messages = new CustomerMessages(config, queue);
   }
@@ -190,8 +202,10 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
           if (current.remoteCode !== undefined) return current.remoteCode;
           if (!(await this.messages.hold(localId))) throw new Error(IN_FLIGHT_TEXT);
           const accepted = await this.remote.save(current);
-          if (accepted.remoteCode !== undefined) await this.local.markAsSynced(localId, accepted.remoteCode);
-          await this.messages.discardUnsent(localId);
+          await this.transaction(async () => {
+            if (accepted.remoteCode !== undefined) await this.local.markAsSynced(localId, accepted.remoteCode);
+            await this.messages.discardUnsent(localId);
+          });
           return accepted.remoteCode;
         }),
       );
@@ -222,8 +236,10 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
     if (!(await this.messages.hold(localId))) return { kind: 'deferred' };
     const accepted = await this.remote.save(record);
     const code = accepted.remoteCode ?? record.remoteCode;
-    await this.local.markAsSynced(localId, code);
-    await this.messages.discardUnsent(localId);
+    await this.transaction(async () => {
+      await this.local.markAsSynced(localId, code);
+      await this.messages.discardUnsent(localId);
+    });
     return { kind: 'sent', record: record.copyWith(code) };
   }
 
@@ -246,13 +262,16 @@ function textOf(error: unknown): string {
 }
 
 export const customerRepositoryProvider = provider<ICustomerRepository>(
-  (ref) =>
-    new CustomerRepositoryImpl(
+  (ref) => {
+    const database = ref.watch(appDatabaseProvider);
+    return new CustomerRepositoryImpl(
       ref.watch(customerLocalDataSourceProvider),
       ref.watch(customerRemoteDataSourceProvider),
       ref.watch(configDaoProvider),
       ref.watch(networkInfoProvider),
       ref.watch(syncEngineProvider),
-    ),
+      (work) => database.transaction(work),
+    );
+  },
   { name: 'customerRepositoryProvider' },
 );

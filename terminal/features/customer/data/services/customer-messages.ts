@@ -21,7 +21,7 @@ const DIRECT_SEND_HOLD_MS = 120_000;
 
 export class CustomerMessages {
   constructor(
-    private readonly config: Pick<ConfigDao, 'getServerUrl' | 'getCnpj' | 'getEmpresaId'>,
+    private readonly config: Pick<ConfigDao, 'getServerUrl' | 'getCnpj' | 'getEmpresaId' | 'getValue'>,
     private readonly queue: CustomerMessageQueue,
   ) {}
 
@@ -35,13 +35,14 @@ export class CustomerMessages {
     const serverUrl = (await this.config.getServerUrl()) ?? '';
     const cnpj = await this.config.getCnpj();
     const companyCode = (await this.config.getEmpresaId()) ?? 0;
+    const registrationKey = record.registrationKey(cnpj, (await this.config.getValue('pdv_id'))?.trim() ?? '');
     const entityId = String(localId);
     await this.queue.enqueue({
       id: await this.queue.reserveMessageId(entityId, CUSTOMER_ENTITY_TYPE),
       entityType: CUSTOMER_ENTITY_TYPE,
       entityId,
       operation: record.remoteCode === undefined ? 'create' : 'update',
-      payload: JSON.stringify(record.toSyncPayload(cnpj, companyCode, serverUrl)),
+      payload: JSON.stringify(record.toSyncPayload(cnpj, companyCode, serverUrl, registrationKey)),
       status: 'pending',
       createdAt: new Date(),
       // A replaced message starts afresh, not with the attempts and back-off of the one it replaces.
