@@ -4,20 +4,30 @@ import { decimalValido } from './decimal-texto';
 
 type ComJson = { toJson(): JsonValue };
 
+function valorJson(value: unknown): JsonValue {
+  if (value === undefined || value === null) return null;
+  if (Array.isArray(value)) return value.map(valorJson);
+  if (typeof value === 'object' && typeof (value as Partial<ComJson>).toJson === 'function') return (value as ComJson).toJson();
+  return value as JsonValue;
+}
+
 /**
  * The JSON map of an input record from its fields in the given order: every key present, an
  * absent value as null, a nested record as its own map. Decimal texts stay the texts given: the
  * map is the idempotency hash's input, so a re-formatted amount must give another hash.
  */
 export function jsonDosCampos<T extends object>(record: T, keys: readonly (keyof T & string)[]): JsonMap {
+  return jsonNaOrdem(record, keys);
+}
+
+/**
+ * The same map for a record whose layout names keys it never fills: such a key is written
+ * with null, and a list of records as the list of their maps.
+ */
+export function jsonNaOrdem(record: object, keys: readonly string[]): JsonMap {
   const json: JsonMap = {};
-  for (const key of keys) {
-    const value = record[key] as unknown;
-    if (value === undefined || value === null) json[key] = null;
-    else if (typeof value === 'object' && typeof (value as Partial<ComJson>).toJson === 'function') {
-      json[key] = (value as ComJson).toJson();
-    } else json[key] = value as JsonValue;
-  }
+  const campos = record as Record<string, unknown>;
+  for (const key of keys) json[key] = valorJson(campos[key]);
   return json;
 }
 

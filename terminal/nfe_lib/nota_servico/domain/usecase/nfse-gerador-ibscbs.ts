@@ -1,0 +1,157 @@
+/**
+ * The IBS/CBS groups of the RPS. The first layout sums each item's groups over the item's own
+ * base. Layout v9 follows the gateway's rules instead: a company in the Simples Nacional
+ * sends no IBS/CBS at all; otherwise the base is the whole note's (services less the
+ * unconditional discount and the ISS, and, for a competence before 2027, less PIS and
+ * COFINS), each amount is the base times the effective rate less the deferral, and the note
+ * total is the net value plus IBS and CBS.
+ */
+import type { NfeDecimal } from '../../../comum/nfe-decimal';
+import type { Item as ItemVenda } from '../../../nota_consumo/domain/entities/item';
+import type { ClassCBS, CredPres, IBSMun, IBSUF, RegraIBSCBS } from '../../../nota_consumo/domain/entities/regra-ibscbs';
+import { aplicarReducaoBaseDeCalculo, percentual } from '../../../nota_consumo/domain/usecase/icms-calculos';
+import type { RPS } from '../entities/nfse/envio-rps';
+import { IBSCBSLocalPrestacao } from '../entities/nfse/servico';
+import { CBS, IBS, IBSCBS, type Valores } from '../entities/nfse/valores';
+import { decimalDe } from './nfse-gerador-campos';
+import { duasCasas, lido, ZERO } from './numeros-nfse';
+
+/** The shares of one tax: its rate, deferral and reduction as the rule gives them. */
+type Aliquotas = { p: NfeDecimal; dif: NfeDecimal; red: NfeDecimal; efetiva: NfeDecimal };
+
+function aliquotas(classe: IBSUF | IBSMun | ClassCBS, venda: ItemVenda): Aliquotas {
+  const p = decimalDe(classe.aliq, 'aliq', venda);
+  const opcional = (texto: string | undefined, campo: string) => (texto === undefined ? ZERO : decimalDe(texto, campo, venda));
+  const dif = classe.permiteDif === true ? opcional(classe.aliqDif, 'aliqDif') : ZERO;
+  const red = classe.permiteRed === true ? opcional(classe.aliqRed, 'aliqRed') : ZERO;
+  return { p, dif, red, efetiva: classe.permiteRed === true ? aplicarReducaoBaseDeCalculo(red, p) : p };
+}
+
+function credito(cp: CredPres | undefined, venda: ItemVenda): NfeDecimal {
+  if (cp === undefined || cp.permiteCredPres !== true || cp.percCredPres === undefined) return ZERO;
+  return decimalDe(cp.percCredPres, 'percCredPres', venda);
+}
+
+function soma(...textos: (string | undefined)[]): string {
+  return duasCasas(textos.reduce<NfeDecimal>((total, texto) => total.add(lido(texto)), ZERO));
+}
+
+function grupoVazio(): IBSCBS {
+  return new IBSCBS({
+    IBS: new IBS({ ValpDifUF: '0', ValpDifMun: '0', ValpAliqEfetMun: '0', ValpRedAliqMun: '0' }),
+    CBS: new CBS({ ValpDifCBS: '0' }),
+  });
+}
+
+function classificacao(rps: RPS, regra: RegraIBSCBS): IBSCBSLocalPrestacao {
+  return new IBSCBSLocalPrestacao({
+    cLocalidadeIncid: rps.Prestador?.enderPrest?.cMun === undefined ? undefined : String(rps.Prestador.enderPrest.cMun),
+    CSTIBSCBS: regra.cst,
+    cClassTrib: regra.classTrib,
+    cCredPres: '0',
+  });
+}
+
+export function preencheIBSCBS(rps: RPS, itens: readonly ItemVenda[], layoutV9: boolean): void {
+  const valores = rps.Servico?.Valores;
+  if (rps.Servico === undefined || valores === undefined) return;
+  if (layoutV9) preencheLayoutV9(rps, valores, itens);
+  else preencheLayoutV1(rps, valores, itens);
+}
+
+function preencheLayoutV1(rps: RPS, valores: Valores, itens: readonly ItemVenda[]): void {
+  const grupo = grupoVazio();
+  const { IBS: ibs, CBS: cbs } = grupo;
+  let base = ZERO;
+  for (const venda of itens) {
+    const regra = venda.produto.regraTributaria.ibscbs;
+    if (regra === undefined) continue;
+    const itemBase = percentual(decimalDe(venda.total, 'total', venda), decimalDe(regra.baseCalculo, 'baseCalculo', venda));
+    base = base.add(itemBase);
+    if (rps.Servico && rps.Servico.IBSCBS === undefined) rps.Servico.IBSCBS = classificacao(rps, regra);
+    const uf = aliquotas(regra.ibsUF, venda);
+    const mun = aliquotas(regra.ibsMunicipal, venda);
+    const pCredIbs = credito(regra.credPresIBS, venda);
+    const vUF = duasCasas(percentual(itemBase, uf.p));
+    const vMun = duasCasas(percentual(itemBase, mun.p));
+    ibs.ValpDifUF = duasCasas(uf.dif);
+    ibs.ValpDifMun = duasCasas(mun.dif);
+    ibs.ValpAliqEfetMun = duasCasas(mun.efetiva);
+    ibs.ValpRedAliqMun = duasCasas(mun.red);
+    ibs.ValIBSTot = soma(ibs.ValIBSTot, soma(vUF, vMun));
+    ibs.ValCredPresIBS = soma(ibs.ValCredPresIBS, duasCasas(percentual(itemBase, pCredIbs)));
+    ibs.ValIBSUF = soma(ibs.ValIBSUF, vUF);
+    ibs.ValDifUF = soma(ibs.ValDifUF, duasCasas(percentual(itemBase, uf.dif)));
+    ibs.ValIBSMun = soma(ibs.ValIBSMun, vMun);
+    ibs.ValDifMun = soma(ibs.ValDifMun, duasCasas(percentual(itemBase, mun.dif)));
+    const c = aliquotas(regra.cbs, venda);
+    const pCredCbs = credito(regra.credPresCBS, venda);
+    cbs.ValpDifCBS = duasCasas(c.dif);
+    cbs.ValpCBS = duasCasas(c.p);
+    cbs.ValpAliqEfetCBS = duasCasas(c.efetiva);
+    cbs.ValpCredPresCBS = duasCasas(pCredCbs);
+    cbs.ValCBS = soma(cbs.ValCBS, duasCasas(percentual(itemBase, c.p)));
+    cbs.ValCredPresCBS = soma(cbs.ValCredPresCBS, duasCasas(percentual(itemBase, pCredCbs)));
+    cbs.ValDifCBS = soma(cbs.ValDifCBS, duasCasas(percentual(itemBase, c.dif)));
+  }
+  grupo.ValTotNF = duasCasas(valores.valTotalDecimal.add(ibs.ValIBSTotDecimal).add(cbs.ValCBSDecimal));
+  grupo.ValBCIBSCBS = duasCasas(base);
+  valores.IBSCBS = grupo;
+}
+
+/** The amount of one share: the base times the written effective rate, less the deferral. */
+function valorV9(base: NfeDecimal, a: Aliquotas): { valor: string; dif: string } {
+  const dif = duasCasas(percentual(base, a.dif));
+  return { valor: duasCasas(lido(duasCasas(percentual(base, lido(duasCasas(a.efetiva))))).sub(lido(dif))), dif };
+}
+
+function preencheLayoutV9(rps: RPS, valores: Valores, itens: readonly ItemVenda[]): void {
+  // Opted in to the Simples Nacional (anything but 2): no IBS/CBS group is sent.
+  if (rps.OptSN !== 2) return;
+  const comRegra = itens.filter((venda) => venda.produto.regraTributaria.ibscbs !== undefined);
+  const grupo = grupoVazio();
+  const base = baseNotaV9(valores, rps.dCompetencia);
+  const venda = comRegra.at(-1);
+  const regra = venda?.produto.regraTributaria.ibscbs;
+  if (venda !== undefined && regra !== undefined && rps.Servico) {
+    const primeira = comRegra[0]?.produto.regraTributaria.ibscbs ?? regra;
+    rps.Servico.IBSCBS = classificacao(rps, primeira);
+    const uf = aliquotas(regra.ibsUF, venda);
+    const mun = aliquotas(regra.ibsMunicipal, venda);
+    const c = aliquotas(regra.cbs, venda);
+    const vUF = valorV9(base, uf);
+    const vMun = valorV9(base, mun);
+    const vCbs = valorV9(base, c);
+    Object.assign(grupo.IBS, {
+      ValIBSTot: soma(vUF.valor, vMun.valor),
+      ValIBSUF: vUF.valor,
+      ValpIBSUF: duasCasas(uf.p),
+      ValDifUF: vUF.dif,
+      ValpDifUF: duasCasas(uf.dif),
+      ValpRedAliqUF: duasCasas(uf.red),
+      ValpAliqEfetUF: duasCasas(uf.efetiva),
+      ValIBSMun: vMun.valor,
+      ValDifMun: vMun.dif,
+      ValpDifMun: duasCasas(mun.dif),
+      ValpAliqEfetMun: duasCasas(mun.efetiva),
+      ValpRedAliqMun: duasCasas(mun.red),
+    });
+    Object.assign(grupo.CBS, {
+      ValCBS: vCbs.valor,
+      ValpCBS: duasCasas(c.p),
+      ValDifCBS: vCbs.dif,
+      ValpDifCBS: duasCasas(c.dif),
+      ValpAliqEfetCBS: duasCasas(c.efetiva),
+    });
+  }
+  grupo.ValTotNF = soma(valores.ValLiquido, grupo.IBS.ValIBSUF, grupo.IBS.ValIBSMun, grupo.CBS.ValCBS);
+  grupo.ValBCIBSCBS = duasCasas(base);
+  valores.IBSCBS = grupo;
+}
+
+/** The note's IBS/CBS base; PIS and COFINS leave it from the 2027 competence on. */
+function baseNotaV9(valores: Valores, dCompetencia: string | undefined): NfeDecimal {
+  const base = lido(valores.ValServicos).sub(lido(valores.ValDescIncond)).sub(lido(valores.ValISS));
+  const ano = Number(dCompetencia?.slice(0, 4));
+  return ano < 2027 ? base.sub(lido(valores.ValPIS)).sub(lido(valores.ValCOFINS)) : base;
+}

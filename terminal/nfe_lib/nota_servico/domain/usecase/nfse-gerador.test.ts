@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { ClassCBS, IBSMun, IBSUF } from '../../../nota_consumo/domain/entities/regra-ibscbs';
+import { ConferenciaNfseV2 } from '../../layout/conferencia-nfse-v2';
+import { NfseLayoutV9 } from '../../layout/nfse-layout-v9';
+import { ValidadorLayoutNfseV9 } from '../../layout/validador-layout-nfse-v9';
+import { cliente, configuracoes, ENDERECO_EMPRESA, empresa, IBSCBS_2026, itemServico, nfse, VENDA } from '../../nfse-venda.fixture';
+import type { ConfiguracoesNFSeCampos } from '../entities/nfse/configuracoes-nfse';
+import type { NFSe } from '../entities/migrate/nfse';
+import { NFSeGerador } from './nfse-gerador';
+import { NfseMontagemErro } from './nfse-montagem-erro';
+
+const SAO_PAULO = 'America/Sao_Paulo';
+const umDiaDepois = () => new Date(VENDA.getTime() + 86_400_000);
+
+function gerador(entrada: NFSe, config: Partial<ConfiguracoesNFSeCampos> = {}, agora = umDiaDepois, timeZone = SAO_PAULO) {
+  return new NFSeGerador(entrada, configuracoes(config), { agora, timeZone });
+}
+
+describe('a sale built in layout v9 passes the layout and the gateway rules', () => {
+  const em2027 = new Date('2027-02-10T15:00:00Z');
+  it.each([
+    ['plain', nfse(), VENDA],
+    ['withheld ISS', nfse({ itens: [itemServico({}, { retido: true })] }), VENDA],
+    [
+      'a reduced rate',
+      nfse({
+        itens: [
+          itemServico({ quantidade: '3.000', valorUnitario: '33.50', total: '100.50' }, {
+            ibscbs: {
+              ...IBSCBS_2026,
+              ibsUF: new IBSUF({ aliq: '0.10', permiteRed: true, aliqRed: '60.00' }),
+              ibsMunicipal: new IBSMun({ aliq: '0.05', permiteRed: true, aliqRed: '40.00' }),
+              cbs: new ClassCBS({ aliq: '0.90', permiteRed: true, aliqRed: '30.00' }),
+            },
+          }),
+        ],
+      }),
+      VENDA,
+    ],
+    [
+      'a deferral',
+      nfse({
+        itens: [
+          itemServico({}, {
+            ibscbs: {
+              ...IBSCBS_2026,
+              ibsUF: new IBSUF({ aliq: '0.10', permiteDif: true, aliqDif: '0.05' }),
+              cbs: new ClassCBS({ aliq: '0.90', permiteDif: true, aliqDif: '0.30' }),
+            },
+          }),
+        ],
+      }),
+      VENDA,
+    ],
+    ['PIS 0.65 % with a discount', nfse({ itens: [itemServico({ desconto: '10.00', total: '90.00' }, { pis: '0.65', cofins: '3.00' })] }), VENDA],
+    ['a 2026 competence with PIS and COFINS', nfse({ itens: [itemServico({}, { pis: '1.65', cofins: '7.60' })] }), VENDA],
+    ['a 2027 competence with PIS and COFINS', nfse({ dEmis: em2027, itens: [itemServico({}, { pis: '1.65', cofins: '7.60' })] }), em2027],
+    ['a customer with an address', nfse({ cliente: cliente('98.765.678/0001-00', ENDERECO_EMPRESA) }), VENDA],
+  ])('%s', (_caso, entrada, dia) => {
+    const envio = gerador(entrada, {}, () => new Date(dia.getTime() + 3_600_000)).montarEnvio();
+    const documento = NfseLayoutV9.documento(envio, { timeZone: SAO_PAULO });
+    expect(ValidadorLayoutNfseV9.validar(documento).map(String)).toEqual([]);
+    expect(ConferenciaNfseV2.conferir(envio).map(String)).toEqual([]);
+  });
+
+  it('takes PIS and COFINS out of the IBS/CBS base only for a competence before 2027', () => {
+    const base = (dEmis: Date) =>
+      gerador(nfse({ dEmis, itens: [itemServico({}, { pis: '1.65', cofins: '7.60' })] }), {}, () => dEmis).montarEnvio().RPS[0]!
+        .Servico?.Valores?.IBSCBS?.ValBCIBSCBS;
+    expect(base(VENDA)).toBe('85.75');
+    expect(base(new Date('2027-01-04T12:00:00Z'))).toBe('95.00');
+  });
+
+  it('writes the withheld ISS into the net value and the place of service, and the note total as net plus IBS and CBS', () => {
+    const rps = gerador(nfse({ itens: [itemServico({}, { retido: true })] })).montarEnvio().RPS[0]!;
+    const valores = rps.Servico!.Valores!;
+    expect([valores.ValLiquido, valores.ValISSRetido, rps.LocalPrestServ]).toEqual(['95.00', '5.00', 2]);
+    expect(valores.IBSCBS?.ValTotNF).toBe('95.96');
+  });
+
+  it('leaves both IBS/CBS groups out for a company in the Simples Nacional, which the first layout still writes', () => {
+    const entrada = nfse();
+    const v9 = gerador(entrada, { optanteSimplesNacional: 1 }).montarEnvio().RPS[0]!;
+    expect(v9.Servico?.IBSCBS).toBeUndefined();
+    expect(v9.Servico?.Valores?.IBSCBS).toBeUndefined();
+    expect(ConferenciaNfseV2.conferir(gerador(entrada, { optanteSimplesNacional: 1 }).montarEnvio())).toEqual([]);
+    expect(gerador(entrada, { optanteSimplesNacional: 1 }).montarRps().Servico?.Valores?.IBSCBS).toBeDefined();
+  });
+
+  it('writes finNFSe 0 and leaves out the country of the taker in layout v9 only', () => {
+    const entrada = nfse({ cliente: cliente('123.456.789-09', ENDERECO_EMPRESA) });
+    const v9 = gerador(entrada).montarEnvio().RPS[0]!;
+    const v1 = gerador(entrada).montarRps();
+    expect([v9.finNFSe, v9.Tomador?.TomaPais]).toEqual([0, undefined]);
+    expect([v1.finNFSe, v1.Tomador?.TomaPais]).toEqual([undefined, '1058']);
+  });
+});
+
+describe('the first layout', () => {
+  it.each([
+    ['5.00', '0.05', '5.00'],
+    ['0.65', '0.0065', '0.65'],
+    ['2.5', '0.025', '2.50'],
+    [undefined, '0', '0'],
+  ])('writes the PIS rate %s as %s on the first path and as %s in layout v9', (pis, v1, v9) => {
+    const entrada = nfse({ itens: [itemServico({ total: '10.00', valorUnitario: '10.00' }, { pis })] });
+    expect(gerador(entrada).montarRps().ListaItens[0]?.ItemValAliqPIS).toBe(v1);
+    expect(gerador(entrada).montarEnvio().RPS[0]?.ListaItens[0]?.ItemValAliqPIS).toBe(v9);
+  });
+
+  it('cuts the item taxes toward zero and keeps the ISS as an exact decimal', () => {
+    const item = gerador(nfse({ itens: [itemServico({ total: '10.00', valorUnitario: '10.00' }, { pis: '0.65', iss: '2.99' })] })).montarRps()
+      .ListaItens[0]!;
+    expect([item.ItemValPIS, item.ItemvIss?.toString(), item.ItemIssRetido, item.ItemvlrISSRetido]).toEqual(['0.06', '0.29', 2, '0']);
+  });
+});
+
+describe('the data of the request', () => {
+  it.each([
+    ['the sale date when it is 10 days and some hours old', 10.9, '2026-03-05T14:30:00.000'],
+    ['the current time when the sale is 11 days old', 11, '2026-03-16T14:30:00.000'],
+  ])('dates the RPS with %s', (_caso, dias, esperado) => {
+    const rps = gerador(nfse(), {}, () => new Date(VENDA.getTime() + dias * 86_400_000)).montarRps();
+    expect([rps.dEmis, rps.dCompetencia]).toEqual([esperado, esperado]);
+  });
+
+  it('writes the device wall clock in a state four hours behind UTC, in the request and in the layout v9 document', () => {
+    const envio = gerador(nfse(), {}, umDiaDepois, 'America/Manaus').montarEnvio();
+    expect(envio.RPS[0]?.dEmis).toBe('2026-03-05T13:30:00.000');
+    expect((NfseLayoutV9.documento(envio).RPS as { dEmis: string }[])[0]?.dEmis).toBe('2026-03-05T13:30:00');
+  });
+
+  it.each([
+    ['98.765.678/0001-00', '98765678000100', undefined],
+    ['123.456.789-09', undefined, '12345678909'],
+  ])('files the taker document %s by its length', (documento, cnpj, cpf) => {
+    const tomador = gerador(nfse({ cliente: cliente(documento) })).montarRps().Tomador!;
+    expect([tomador.TomaCNPJ, tomador.TomaCPF, tomador.TomaRazaoSocial]).toEqual([cnpj, cpf, 'Maria da Silva']);
+  });
+
+  it.each([
+    ['Avenida Paulista', 'Avenida'],
+    ['Paulista', 'Paulista'],
+  ])('takes the street type of %s as %s', (rua, tipo) => {
+    const rps = gerador(nfse({ empresa: empresa({ ...ENDERECO_EMPRESA, rua }) })).montarRps();
+    expect([rps.Prestador?.enderPrest?.TPEnd, rps.Servico?.LocalPrestacao?.SerEndTpLgr]).toEqual([tipo, tipo]);
+  });
+});
+
+describe('a sale that cannot become a request', () => {
+  it.each([
+    ['a company without street', nfse({ empresa: empresa({ ...ENDERECO_EMPRESA, rua: undefined }) }), 'rua', 'empresa'],
+    ['a company without CEP', nfse({ empresa: empresa({ ...ENDERECO_EMPRESA, cep: undefined }) }), 'cep', 'empresa'],
+    ['a company whose city code is no number', nfse({ empresa: empresa({ ...ENDERECO_EMPRESA, codigoIBGEMunicipio: 'SP' }) }), 'codigoMunicipio', 'empresa'],
+    ['a customer address without street', nfse({ cliente: cliente('123.456.789-09', { ...ENDERECO_EMPRESA, rua: ' ' }) }), 'rua', 'cliente'],
+    ['a customer CEP that is no number', nfse({ cliente: cliente('123.456.789-09', { ...ENDERECO_EMPRESA, cep: 'centro' }) }), 'cep', 'cliente'],
+    ['a service without CNAE', nfse({ itens: [itemServico({}, { cnae: '' })] }), 'cnae', 'servico'],
+    ['a service without service-list code', nfse({ itens: [itemServico({}, { codServicoIss: '' })] }), 'codigoServico', 'servico'],
+    ['a service without ISS rule', nfse({ itens: [itemServico({}, { semRegraIss: true })] }), 'regraIss', 'servico'],
+    ['a PIS rate that is no number', nfse({ itens: [itemServico({}, { pis: 'x.5' })] }), 'valor', 'servico'],
+  ])('fails for %s, naming the part, before any request exists', (_caso, entrada, parte, dono) => {
+    for (const montar of [() => gerador(entrada).montarEnvio(), () => gerador(entrada).montarRps()]) {
+      const erro = (() => {
+        try {
+          montar();
+        } catch (e) {
+          return e;
+        }
+      })();
+      expect(erro).toBeInstanceOf(NfseMontagemErro);
+      expect(erro).toMatchObject({ parte, dono });
+      expect((erro as Error).message).toMatch(/^NFS-e não montada: /);
+    }
+  });
+});

@@ -1,0 +1,37 @@
+/**
+ * The number forms of the service-invoice request. Amounts are written with two decimals and
+ * "0" for zero, as the gateway's first layout writes them; computed taxes are cut toward zero.
+ */
+import { NfeDecimal } from '../../../comum/nfe-decimal';
+import { arredonda, fixo } from '../../../nota_consumo/domain/usecase/icms-calculos';
+import { DecimalExtensions, StringExtensions } from '../../../nota_consumo/util/extencoes';
+
+export const ZERO = new NfeDecimal(0);
+export const CEM = new NfeDecimal(100);
+
+/** Rounded half away from zero to two decimals. */
+export function duasCasas(valor: NfeDecimal): string {
+  return StringExtensions.zeroMigrate(fixo(valor, 2));
+}
+
+/** Cut toward zero at two decimals. */
+export function truncado(valor: NfeDecimal): string {
+  const texto = DecimalExtensions.decimalEmString(valor, 2);
+  return StringExtensions.zeroMigrate(texto === '-0.00' ? '0.00' : texto);
+}
+
+/**
+ * A percentage as the layout takes it: the percentage itself in layout v9 (5.00), the fraction
+ * in the first layout. The fraction keeps up to four decimals so that 0.65 % goes out as
+ * 0.0065, not 0.01; zeros past the second decimal are dropped (5 % stays 0.05).
+ */
+export function taxa(percentual: NfeDecimal, layoutV9: boolean): string {
+  if (layoutV9) return duasCasas(percentual);
+  const fracao = fixo(arredonda(percentual.div(CEM), 4), 4).replace(/(\.\d\d\d?)0$/, '$1').replace(/(\.\d\d)0$/, '$1');
+  return StringExtensions.zeroMigrate(fracao);
+}
+
+/** A decimal text written by the builder, read back; absent or empty is 0. */
+export function lido(texto: string | undefined): NfeDecimal {
+  return texto === undefined || texto.trim() === '' ? ZERO : new NfeDecimal(texto);
+}

@@ -1,0 +1,189 @@
+/**
+ * The value rules of one RPS with one item: item equals header (V3), arithmetic (V4), dates
+ * (V2, V9), withholding (V8), net value (V5), IBS and note totals (V6), IBS/CBS base (V14) and
+ * place of service (V13). A comparison that allows a cent passes a difference of exactly 0.01.
+ */
+import { NfeDecimal } from '../../comum/nfe-decimal';
+import type { JsonMap, JsonValue } from '../../nota_consumo/generated/i-xml-element';
+import { ErroNfseV2 } from './erros-nfse-v2';
+import { mapa } from './json-leitura';
+
+const UM_CENTAVO = new NfeDecimal('0.01');
+const CEM = new NfeDecimal(100);
+const ZERO = new NfeDecimal(0);
+
+/** A value read as a decimal; an empty, unreadable or absent value gives none. */
+function dec(valor: JsonValue | undefined): NfeDecimal | undefined {
+  if (valor === null || valor === undefined) return undefined;
+  const texto = (typeof valor === 'number' ? String(valor) : String(valor)).trim().replaceAll(',', '.');
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(texto)) return undefined;
+  return new NfeDecimal(texto);
+}
+
+const arred2 = (d: NfeDecimal) => d.toDecimalPlaces(2, NfeDecimal.ROUND_HALF_UP);
+const fmt = (d: NfeDecimal) => arred2(d).toFixed(2);
+const ouZero = (valor: JsonValue | undefined) => dec(valor) ?? ZERO;
+
+/** A calendar date from a text that begins yyyy-MM-dd; none before 1900 or unreadable. */
+function data(valor: JsonValue | undefined): string | undefined {
+  if (typeof valor !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(valor)) return undefined;
+  const texto = valor.slice(0, 10);
+  const [ano, mes, dia] = texto.split('-').map(Number) as [number, number, number];
+  const d = new Date(Date.UTC(ano, mes - 1, dia));
+  if (ano < 1900 || d.getUTCMonth() !== mes - 1 || d.getUTCDate() !== dia) return undefined;
+  return texto;
+}
+
+const V = 'RPS/Servico/Valores';
+const IBSCBS = `${V}/IBSCBS`;
+
+const PARES_V3: readonly (readonly [string, string | null, string])[] = [
+  ['ValServicos', 'ItemVlrTotal', 'ValServicos'],
+  ['ValDescIncond', 'ItemDescIncondicionado', 'ValDescIncond'],
+  ['ValDescCond', null, 'ValDescCond'],
+  ['ValBaseCalculo', 'ItemBaseCalculo', 'ValBaseCalculo'],
+  ['ValISS', 'ItemvIss', 'ValISS'],
+  ['ValISSRetido', 'ItemvlrISSRetido', 'ValISSRetido'],
+  ['ValAliqISS', 'ItemAliquota', 'ValAliqISS'],
+  ['ValPIS', 'ItemValPIS', 'ValPIS'],
+  ['ValCOFINS', 'ItemValCOFINS', 'ValCOFINS'],
+  ['ValIR', 'ItemValIR', 'ValIR'],
+  ['ValCSLL', 'ItemValCSLL', 'ValCSLL'],
+  ['ValLiquido', 'ItemVlrLiquido', 'ValLiquido'],
+];
+
+export function conferirValores(rps: JsonMap, servico: JsonMap, valores: JsonMap, item: JsonMap): ErroNfseV2[] {
+  const erros: ErroNfseV2[] = [];
+  const grupo = mapa(valores.IBSCBS);
+  const ibs = mapa(grupo?.IBS);
+  const cbs = mapa(grupo?.CBS);
+  const comIbsCbs = grupo !== undefined && ibs !== undefined && cbs !== undefined;
+
+  for (const [chave, doItem, doCabecalho] of PARES_V3) {
+    const deItem = doItem === null ? ZERO : dec(item[doItem]);
+    const deCabecalho = dec(valores[doCabecalho]);
+    if (deItem !== undefined && deCabecalho !== undefined && !deItem.eq(deCabecalho)) {
+      erros.push(new ErroNfseV2(`${V}/${chave}`, 'V3', 'Com um item, o valor do item deve ser igual ao do cabeçalho.', fmt(deItem), fmt(deCabecalho)));
+    }
+  }
+  if (item.ItemIssRetido !== valores.ISSRetido) {
+    erros.push(
+      new ErroNfseV2(`${V}/ISSRetido`, 'V3', 'Com um item, o valor do item deve ser igual ao do cabeçalho.', String(item.ItemIssRetido), String(valores.ISSRetido)),
+    );
+  }
+
+  const q = dec(item.ItemQtde);
+  const u = dec(item.ItemvUnit);
+  const t = dec(item.ItemVlrTotal);
+  if (q !== undefined && u !== undefined && t !== undefined) {
+    const esperado = arred2(q.mul(u));
+    if (esperado.sub(t).abs().gt(UM_CENTAVO)) {
+      erros.push(new ErroNfseV2('RPS/ListaItens/Item/ItemVlrTotal', 'V4', 'ItemVlrTotal ≠ ItemQtde × ItemvUnit.', fmt(esperado), fmt(t)));
+    }
+  }
+  const conta = (campo: string, base: JsonValue | undefined, taxa: JsonValue | undefined, valor: JsonValue | undefined, diferimento?: JsonValue) => {
+    const b = dec(base);
+    const r = dec(taxa);
+    const v = dec(valor);
+    if (b === undefined || r === undefined || v === undefined) return;
+    const esperado = arred2(b.mul(r).div(CEM)).sub(ouZero(diferimento));
+    if (esperado.sub(v).abs().gt(UM_CENTAVO)) {
+      erros.push(new ErroNfseV2(campo, 'V4', 'Valor não confere com base × alíquota.', fmt(esperado), fmt(v)));
+    }
+  };
+  conta('RPS/ListaItens/Item/ItemvIss', item.ItemBaseCalculo, item.ItemAliquota, item.ItemvIss);
+  if (comIbsCbs) {
+    conta(`${IBSCBS}/IBS/ValIBSUF`, grupo.ValBCIBSCBS, ibs.ValpAliqEfetUF, ibs.ValIBSUF, ibs.ValDifUF);
+    conta(`${IBSCBS}/IBS/ValIBSMun`, grupo.ValBCIBSCBS, ibs.ValpAliqEfetMun, ibs.ValIBSMun, ibs.ValDifMun);
+    conta(`${IBSCBS}/CBS/ValCBS`, grupo.ValBCIBSCBS, cbs.ValpAliqEfetCBS, cbs.ValCBS, cbs.ValDifCBS);
+  }
+  if (grupo !== undefined && ibs !== undefined) {
+    const p = dec(ibs.ValpIBSUF);
+    const r = dec(ibs.ValpRedAliqUF);
+    const e = dec(ibs.ValpAliqEfetUF);
+    if (p !== undefined && r !== undefined && e !== undefined) {
+      const esperado = arred2(p.mul(CEM.sub(r)).div(CEM));
+      if (esperado.sub(e).abs().gt(UM_CENTAVO)) {
+        erros.push(new ErroNfseV2(`${IBSCBS}/IBS/ValpAliqEfetUF`, 'V4', 'Alíquota efetiva ≠ alíquota × (1 − redução).', fmt(esperado), fmt(e)));
+      }
+    }
+  }
+
+  const emissao = data(rps.dEmis);
+  const competencia = data(rps.dCompetencia);
+  if (emissao === undefined) erros.push(new ErroNfseV2('RPS/dEmis', 'V2', 'Data de emissão obrigatória (AAAA-MM-DDTHH:MM:SS).'));
+  if (competencia === undefined) {
+    erros.push(new ErroNfseV2('RPS/dCompetencia', 'V2', 'Competência obrigatória (AAAA-MM-DD): define a base do IBS/CBS e a V9.'));
+  }
+
+  const retido = valores.ISSRetido === 1;
+  const valorRetido = dec(valores.ValISSRetido);
+  if (!retido && valorRetido !== undefined && !valorRetido.isZero()) {
+    erros.push(
+      new ErroNfseV2(`${V}/ValISSRetido`, 'V8', 'ValISSRetido informado sem ISSRetido = 1.', '0.00 ou ISSRetido = 1', fmt(valorRetido)),
+    );
+  }
+
+  const liquidoEsperado = ouZero(valores.ValServicos)
+    .sub(ouZero(valores.ValDescIncond))
+    .sub(ouZero(valores.ValDescCond))
+    .sub(retido ? ouZero(valores.ValISSRetido) : ZERO);
+  const liquido = ouZero(valores.ValLiquido);
+  if (liquidoEsperado.sub(liquido).abs().gt(UM_CENTAVO)) {
+    erros.push(new ErroNfseV2(`${V}/ValLiquido`, 'V5', 'Valor líquido não confere.', fmt(liquidoEsperado), fmt(liquido)));
+  }
+
+  if (comIbsCbs) {
+    const uf = ouZero(ibs.ValIBSUF);
+    const mun = ouZero(ibs.ValIBSMun);
+    const tot = dec(ibs.ValIBSTot);
+    if (tot === undefined || !tot.eq(uf.add(mun))) {
+      erros.push(new ErroNfseV2(`${IBSCBS}/IBS/ValIBSTot`, 'V6', 'ValIBSTot ≠ ValIBSUF + ValIBSMun.', fmt(uf.add(mun)), tot === undefined ? null : fmt(tot)));
+    }
+    const totalEsperado = liquido.add(uf).add(mun).add(ouZero(cbs.ValCBS));
+    const totalNota = dec(grupo.ValTotNF);
+    if (totalNota === undefined || !totalNota.eq(totalEsperado)) {
+      erros.push(
+        new ErroNfseV2(
+          `${IBSCBS}/ValTotNF`,
+          'V6',
+          'Total da nota (ValTotNF) não confere pela regra LIQUIDO_MAIS_IBSCBS (ADR-0013).',
+          fmt(totalEsperado),
+          totalNota === undefined ? null : fmt(totalNota),
+        ),
+      );
+    }
+    if (competencia !== undefined) {
+      const antesDe2027 = Number(competencia.slice(0, 4)) < 2027;
+      let base = ouZero(valores.ValServicos).sub(ouZero(valores.ValDescIncond)).sub(ouZero(valores.ValISS));
+      if (antesDe2027) base = base.sub(ouZero(valores.ValPIS)).sub(ouZero(valores.ValCOFINS));
+      const recebida = ouZero(grupo.ValBCIBSCBS);
+      if (base.sub(recebida).abs().gt(UM_CENTAVO)) {
+        const mensagem = antesDe2027
+          ? 'Base IBS/CBS 2026 = serviços − desconto incondicionado − ISS − PIS − COFINS.'
+          : 'Base IBS/CBS = serviços − desconto incondicionado − ISS.';
+        erros.push(new ErroNfseV2(`${IBSCBS}/ValBCIBSCBS`, 'V14', mensagem, fmt(base), fmt(recebida)));
+      }
+    }
+  }
+
+  if (emissao !== undefined && competencia !== undefined && competencia > emissao) {
+    erros.push(new ErroNfseV2('RPS/dCompetencia', 'V9', 'Competência posterior à emissão.', `<= ${emissao}`, competencia));
+  }
+
+  const prestador = mapa(mapa(rps.Prestador)?.enderPrest);
+  const mesmo = servico.cMunIncidencia === prestador?.cMun;
+  const codigo = (mesmo ? 1 : 3) + (retido ? 1 : 0);
+  if (rps.LocalPrestServ !== codigo) {
+    erros.push(
+      new ErroNfseV2(
+        'RPS/LocalPrestServ',
+        'V13',
+        `LocalPrestServ deve refletir a incidência do ISS (${mesmo ? 'no' : 'fora do'} município do prestador) e a retenção do ISS.`,
+        String(codigo),
+        rps.LocalPrestServ === null || rps.LocalPrestServ === undefined ? 'null' : String(rps.LocalPrestServ),
+      ),
+    );
+  }
+  return erros;
+}
