@@ -18,6 +18,7 @@ import {
   CustomerRemoteDataSource,
   customerRemoteDataSourceProvider,
 } from '../../terminal/features/customer/data/datasources/customer-remote-data-source';
+import type { CustomerPayloadModel } from '../../terminal/features/customer/data/models/customer-payload-model';
 import { customerRepositoryProvider } from '../../terminal/features/customer/data/repositories/customer-repository-impl';
 import { testContainer } from './test-database';
 
@@ -30,21 +31,20 @@ function halt(): never {
   throw new Error('unreachable');
 }
 
+/** The real registration, halting as soon as the back office's answer is read. */
+class HaltingAfterTheAnswer extends CustomerRemoteDataSource {
+  override async save(model: CustomerPayloadModel): Promise<CustomerPayloadModel> {
+    await super.save(model);
+    return halt();
+  }
+}
+
 const db = openAppDatabase(dir);
 await db.open();
 const container = testContainer(db, [
   overrideWithValue(dataFolderProvider, mkdtempSync(join(tmpdir(), 'crash-child-'))),
   overrideWithValue(networkInfoProvider, { isConnected: async () => true, onConnectivityChanged: { subscribe: () => () => {} } }),
-  overrideWith(customerRemoteDataSourceProvider, (ref) => {
-    const remote = new CustomerRemoteDataSource(ref.watch(configDaoProvider), ref.watch(httpClientProvider));
-    return {
-      search: (query) => remote.search(query),
-      save: async (model) => {
-        await remote.save(model);
-        return halt();
-      },
-    };
-  }),
+  overrideWith(customerRemoteDataSourceProvider, (ref) => new HaltingAfterTheAnswer(ref.watch(configDaoProvider), ref.watch(httpClientProvider))),
 ]);
 await container.read(customerRepositoryProvider).syncPending();
 process.stdout.write('ended\n');
