@@ -1,15 +1,21 @@
 /**
- * The stored invoices of a sale, read for the finalisation, the receipts
- * and the recoveries at session start.
+ * The fiscal side's access to the local database: the company row and store
+ * parameters, the certificate, the notes with their sale links, events and
+ * number sequence. Stateless but for what it holds; database errors reach
+ * the caller unchanged.
  */
+import { certificadoDaoProvider } from '../../../core/database/fiscal/certificado-dao';
 import { type FiscalDao, fiscalDaoProvider } from '../../../core/database/fiscal/fiscal-dao';
-import type { NotasFiscai, NotasFiscaisEvento } from '../../../core/database/fiscal/nota-fiscal-tables';
 import type { NotasServicoData } from '../../../core/database/fiscal/nota-servico-tables';
+import { type EmpresaDao, empresaDaoProvider } from '../../../core/database/master/empresa-dao';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { provider } from '../../../core/providers/provider';
-import { elementsNamed, parseXml } from '../../../nfe_lib/nota_consumo/util/xml-dom';
+import type { FiscalConfigEntity } from '../domain/entities/fiscal-config-entity';
 import type { FiscalEventEntity } from '../domain/entities/fiscal-event-entity';
-import { type FiscalNoteEntity, FiscalStatus, fiscalStatusOf } from '../domain/entities/fiscal-note-entity';
+import { type FiscalNoteEntity, FiscalStatus, type StoredFiscalNoteEntity } from '../domain/entities/fiscal-note-entity';
 import type { ServiceNoteEntity, ServiceNoteStatus } from '../domain/entities/service-note-entity';
+import { type FiscalConfigSources, FiscalParameter, fiscalSkipLogProvider, readFiscalConfig } from './fiscal-config-reader';
+import { eventFromRow, newEventRow, newNoteRow, noteFromRow, updatedNoteRow } from './fiscal-note-rows';
 
 /** Emission type of an invoice issued offline (contingency): it exists even when later rejected. */
 const CONTINGENCY_EMISSION = 9;
@@ -27,34 +33,120 @@ const SERVICE_STATUSES: readonly ServiceNoteStatus[] = [
   'conflict',
 ];
 
+export type FiscalLocalDao = Pick<
+  FiscalDao,
+  | 'getNotesBySale'
+  | 'getNoteById'
+  | 'hasConfirmedNumber'
+  | 'getEventsByNote'
+  | 'getServiceNoteBySale'
+  | 'saveServiceNote'
+  | 'insertNote'
+  | 'upsertNote'
+  | 'linkSaleToNote'
+  | 'insertEvent'
+  | 'confirmNumber'
+  | 'releaseNumber'
+  | 'releaseAbandonedReservations'
+  | 'getNotesByDateRange'
+>;
+
+const LAST_NUMBER_DESCRIPTION = 'NFC-e: Ultima nota emitida';
+
 export class FiscalLocalDataSource {
   constructor(
-    private readonly dao: Pick<
-      FiscalDao,
-      'getNotesBySale' | 'getNoteById' | 'hasConfirmedNumber' | 'getEventsByNote' | 'getServiceNoteBySale' | 'saveServiceNote'
-    >,
+    private readonly dao: FiscalLocalDao,
+    private readonly config: FiscalConfigSources & {
+      readonly empresas: FiscalConfigSources['empresas'] & Pick<EmpresaDao, 'saveConfiguration'>;
+    },
   ) {}
+
+  /** The terminal's fiscal configuration, or null when it issues no invoices. */
+  loadConfig(): Promise<FiscalConfigEntity | null> {
+    return readFiscalConfig(this.config);
+  }
 
   /**
    * The sale's consumer invoice: its links newest first, the first note that
    * is not rejected, or that was rejected but issued all the same (in
-   * contingency, or with its number confirmed). Null when none.
+   * contingency, or with its number confirmed). Null when none: the rows of
+   * failed attempts never hide the sale's real note.
    */
-  async getNoteForSale(saleId: number): Promise<FiscalNoteEntity | null> {
+  async getNoteForSale(saleId: number): Promise<StoredFiscalNoteEntity | null> {
     const links = await this.dao.getNotesBySale(saleId);
     for (const link of [...links].reverse()) {
       const row = await this.dao.getNoteById(link.notaFiscalId);
       if (!row) continue;
-      const status = fiscalStatusOf(row.statusLocal);
-      if (status !== FiscalStatus.rejected) return noteOf(row);
-      if (row.tpEmis === CONTINGENCY_EMISSION || (await this.dao.hasConfirmedNumber(row.id))) return noteOf(row);
+      const note = noteFromRow(row);
+      if (note.status !== FiscalStatus.rejected) return note;
+      if (row.tpEmis === CONTINGENCY_EMISSION || (await this.dao.hasConfirmedNumber(row.id))) return note;
     }
     return null;
   }
 
+  /** The note row of the sale's last link, whatever its state; null without links or when that row is gone. */
+  async getLastNoteAttemptForSale(saleId: number): Promise<StoredFiscalNoteEntity | null> {
+    const last = (await this.dao.getNotesBySale(saleId)).at(-1);
+    if (!last) return null;
+    const row = await this.dao.getNoteById(last.notaFiscalId);
+    return row ? noteFromRow(row) : null;
+  }
+
+  async getNoteById(id: number): Promise<StoredFiscalNoteEntity | null> {
+    const row = await this.dao.getNoteById(id);
+    return row ? noteFromRow(row) : null;
+  }
+
+  /** Inserts a new row of the note (its id, if any, is not used) and links it to the sale; the new id. */
+  async saveNote(note: FiscalNoteEntity, saleId: number): Promise<number> {
+    const id = await this.dao.insertNote(newNoteRow(note));
+    await this.dao.linkSaleToNote({ vendaId: saleId, notaFiscalId: id });
+    return id;
+  }
+
+  /** Writes the note over its row; a note without id is refused and nothing is written. */
+  async updateNote(note: FiscalNoteEntity): Promise<void> {
+    const id = note.id;
+    if (id === null) throw new Error('updateNote: a nota fiscal precisa de id');
+    await this.dao.upsertNote(updatedNoteRow({ ...note, id }));
+  }
+
   /** The note's events, newest first. */
   async getEventsForNote(noteId: number): Promise<FiscalEventEntity[]> {
-    return (await this.dao.getEventsByNote(noteId)).reverse().map(eventOf);
+    return (await this.dao.getEventsByNote(noteId)).reverse().map(eventFromRow);
+  }
+
+  /** Stores the event as a new row; its new id. */
+  saveEvent(event: FiscalEventEntity): Promise<number> {
+    return this.dao.insertEvent(newEventRow(event));
+  }
+
+  confirmNumber(chaveAcesso: string | null, noteId: number, numero: number, serie: number): Promise<void> {
+    return this.dao.confirmNumber({ serie, numero, notaFiscalId: noteId, chaveAcesso });
+  }
+
+  releaseNumber(cStat: number | null, motivo: string | null, numero: number, serie: number): Promise<void> {
+    return this.dao.releaseNumber({ serie, numero, cStat, motivo });
+  }
+
+  /** Gives back the series' reservations abandoned for more than 900 s; the numbers released. */
+  releaseAbandonedReservations(serie: number): Promise<number[]> {
+    return this.dao.releaseAbandonedReservations(serie);
+  }
+
+  /** Writes the last number issued into its store parameter, even when lower than the stored one. */
+  async updateLastNumber(numero: number): Promise<void> {
+    const stored = await this.config.empresas.getConfigurationById(FiscalParameter.lastNumber);
+    await this.config.empresas.saveConfiguration({
+      id: FiscalParameter.lastNumber,
+      valor: String(numero),
+      descricao: stored?.descricao ?? LAST_NUMBER_DESCRIPTION,
+    });
+  }
+
+  /** One page (50) of the notes emitted between the two instants, both included, oldest first. */
+  async getNotesByDateRange(from: Date, to: Date, offset: number): Promise<StoredFiscalNoteEntity[]> {
+    return (await this.dao.getNotesByDateRange(from, to, offset)).map(noteFromRow);
   }
 
   async getServiceNoteForSale(saleId: number): Promise<ServiceNoteEntity | null> {
@@ -89,63 +181,6 @@ export class FiscalLocalDataSource {
   }
 }
 
-/** The QR code of a consumer invoice carries the environment as its third field ("p=key|version|env|..."). */
-function isHomologation(qrCode: string | null): boolean {
-  const p = qrCode?.match(/[?&]p=([^&]*)/)?.[1];
-  return p?.split('|')[2] === '2';
-}
-
-function noteOf(row: NotasFiscai): FiscalNoteEntity {
-  return {
-    id: row.id,
-    modelo: row.modelo ?? '65',
-    numero: row.numero,
-    serie: row.serie,
-    chaveAcesso: row.chaveAcesso,
-    protocoloAutorizacao: row.protocoloAutorizacao,
-    cStat: row.cStat,
-    xmlAssinado: text(row.xmlAssinado),
-    qrCode: row.qrCode,
-    urlConsulta: row.urlConsulta,
-    status: fiscalStatusOf(row.statusLocal),
-    contingencyReason: row.origemContingencia,
-    rejectionCStat: row.rejeicaoCStat,
-    rejectionMotivo: row.rejeicaoMotivo,
-    isHomologation: isHomologation(row.qrCode),
-  };
-}
-
-const decoder = new TextDecoder();
-const text = (bytes: Uint8Array | null): string | null => (bytes ? decoder.decode(bytes) : null);
-
-function eventOf(row: NotasFiscaisEvento): FiscalEventEntity {
-  const xml = text(row.xmlEvento);
-  const read = xml ? readEventXml(xml) : { protocolo: null, registro: null };
-  return {
-    id: row.id,
-    tipo: row.tipo,
-    justificativa: row.justificativa,
-    dataEvento: row.dataEvento,
-    xmlEvento: xml,
-    protocoloEvento: read.protocolo,
-    dataRegistroEvento: read.registro,
-  };
-}
-
-/** The protocol and registration time the authority wrote into an event; an unreadable XML gives neither. */
-function readEventXml(xml: string): { protocolo: string | null; registro: Date | null } {
-  try {
-    const document = parseXml(xml);
-    const protocolo = elementsNamed(document, 'nProt')[0]?.textContent?.trim() || null;
-    const stamp = elementsNamed(document, 'dhRegEvento')[0]?.textContent?.trim();
-    const registro = stamp ? new Date(stamp) : null;
-    return { protocolo, registro: registro && !Number.isNaN(registro.getTime()) ? registro : null };
-  } catch {
-    // Only the two read values are lost: the event XML itself is still passed on as stored.
-    return { protocolo: null, registro: null };
-  }
-}
-
 function serviceNoteOf(row: NotasServicoData): ServiceNoteEntity {
   const status = SERVICE_STATUSES.includes(row.status as ServiceNoteStatus) ? (row.status as ServiceNoteStatus) : 'queued';
   return {
@@ -169,6 +204,13 @@ function serviceNoteOf(row: NotasServicoData): ServiceNoteEntity {
   };
 }
 
-export const fiscalLocalDataSourceProvider = provider((ref) => new FiscalLocalDataSource(ref.watch(fiscalDaoProvider)), {
-  name: 'fiscalLocalDataSourceProvider',
-});
+export const fiscalLocalDataSourceProvider = provider(
+  (ref) =>
+    new FiscalLocalDataSource(ref.watch(fiscalDaoProvider), {
+      empresas: ref.watch(empresaDaoProvider),
+      certificados: ref.watch(certificadoDaoProvider),
+      logger: ref.watch(appLoggerProvider),
+      skipLog: ref.watch(fiscalSkipLogProvider),
+    }),
+  { autoDispose: true, name: 'fiscalLocalDataSourceProvider' },
+);

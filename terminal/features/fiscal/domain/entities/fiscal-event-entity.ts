@@ -1,15 +1,70 @@
-/** An event of a stored consumer invoice: its cancellation, or a number invalidation. */
-export type FiscalEventEntity = {
-  readonly id: number;
-  /** "cancelamento" or "inutilizacao". */
-  readonly tipo: string;
+/**
+ * An event stored against a consumer invoice (its cancellation) or an
+ * invalidated range of numbers. Plain immutable data: the two values read
+ * from the authority's reply XML are fields set when the event is made.
+ */
+export const FiscalEventType = {
+  cancelamento: 'cancelamento',
+  inutilizacao: 'inutilizacao',
+  /** The type named by the stored text; anything else reads as a cancellation. */
+  fromName(text: string | null | undefined): FiscalEventType {
+    return text === 'inutilizacao' ? 'inutilizacao' : 'cancelamento';
+  },
+} as const;
+export type FiscalEventType = 'cancelamento' | 'inutilizacao';
+
+export type FiscalEventFields = {
+  readonly id: number | null;
+  readonly notaFiscalId: number | null;
+  readonly tipo: FiscalEventType;
   readonly justificativa: string | null;
+  /** The event's protocol. */
+  readonly protocolo: string | null;
+  readonly cStat: number | null;
+  readonly xMotivo: string | null;
   /** When the terminal stored the event. */
   readonly dataEvento: Date | null;
-  /** The event XML text as the authority returned it. */
+  /** The authority's reply XML of the event. */
   readonly xmlEvento: string | null;
+  /** The invalidated range: series, first and last number. */
+  readonly serie: number | null;
+  readonly numeroInicial: number | null;
+  readonly numeroFinal: number | null;
+  /** When the event was passed to the back office. */
+  readonly sincronizadoEm: Date | null;
+};
+
+export type FiscalEventEntity = FiscalEventFields & {
   /** The first nProt of the event XML, trimmed; absent when missing or empty. */
   readonly protocoloEvento: string | null;
-  /** The dhRegEvento of the event XML; absent when missing or unreadable. */
+  /** The first dhRegEvento of the event XML; absent when missing or unreadable. */
   readonly dataRegistroEvento: Date | null;
 };
+
+export const FISCAL_EVENT_FIELDS = [
+  'id', 'notaFiscalId', 'tipo', 'justificativa', 'protocolo', 'cStat', 'xMotivo', 'dataEvento', 'xmlEvento', 'serie',
+  'numeroInicial', 'numeroFinal', 'sincronizadoEm',
+] as const satisfies readonly (keyof FiscalEventFields)[];
+
+export function fiscalEvent(fields: Partial<FiscalEventFields> & Pick<FiscalEventFields, 'tipo'>): FiscalEventEntity {
+  const event: Record<string, unknown> = {};
+  for (const name of FISCAL_EVENT_FIELDS) event[name] = (fields as Record<string, unknown>)[name] ?? null;
+  const complete = event as FiscalEventFields;
+  const stamp = tagValue(complete.xmlEvento, 'dhRegEvento');
+  const registro = stamp === null ? null : new Date(stamp);
+  return Object.freeze({
+    ...complete,
+    protocoloEvento: tagValue(complete.xmlEvento, 'nProt'),
+    dataRegistroEvento: registro && !Number.isNaN(registro.getTime()) ? registro : null,
+  });
+}
+
+/**
+ * The trimmed text of the first `<tag>…</tag>` of the XML holding no markup;
+ * null when there is none or it is empty. Namespaced or attributed tags do not match.
+ */
+export function tagValue(xml: string | null | undefined, tag: string): string | null {
+  if (!xml) return null;
+  const text = new RegExp(`<${tag}>([^<]*)</${tag}>`).exec(xml)?.[1]?.trim();
+  return text ? text : null;
+}
