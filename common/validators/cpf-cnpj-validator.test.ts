@@ -20,6 +20,9 @@ describe('CpfCnpjValidator.isValid', () => {
     ['11.111.111/1111-11', false],
     ['AAAAAAAAAAAAAA', false],
     ['12ABC34501 E35', false],
+    ['529.982.247\u0000-25', false],
+    ['529.982.247-2A5', false],
+    ['52998224725\u202e', false],
     ['', false],
   ])('%j is %s', (text, valid) => {
     expect(CpfCnpjValidator.isValid(text)).toBe(valid);

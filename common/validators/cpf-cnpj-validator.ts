@@ -37,12 +37,26 @@ function insertAt(text: string, separators: Readonly<Record<number, string>>): s
 }
 
 export const CpfCnpjValidator = {
-  /** A valid CPF when the text holds exactly 11 digits, else a valid CNPJ when 14 characters remain without mask. */
+  /**
+   * A valid CPF (11 digits) or CNPJ (14 characters) once the mask and blanks
+   * are removed. Any other character makes it invalid: the unmasked text is
+   * what gets stored, so it must be the document alone.
+   */
   isValid(text: string): boolean {
-    const digits = digitsOf(text);
-    if (digits.length === 11) return CpfCnpjValidator.isValidCpf(digits);
-    if (withoutMask(text).length === 14) return CpfCnpjValidator.isValidCnpj(text);
+    const bare = CpfCnpjValidator.unmask(text);
+    if (/^[0-9]{11}$/.test(bare)) return CpfCnpjValidator.isValidCpf(bare);
+    if (bare.length === 14) return CpfCnpjValidator.isValidCnpj(bare);
     return false;
+  },
+
+  /**
+   * Whether the text, unmasked, has the characters of a document: digits
+   * only, or the 14 characters of an alphanumeric CNPJ. Check digits are
+   * not looked at (a stored document the back office sent may fail them).
+   */
+  hasDocumentForm(text: string): boolean {
+    const bare = CpfCnpjValidator.unmask(text);
+    return /^[0-9]*$/.test(bare) || CNPJ_PATTERN.test(bare);
   },
 
   isValidCpf(text: string): boolean {

@@ -70,7 +70,7 @@ export function CustomerFormPage({ customer }: Props) {
         return;
       }
       if (outcome.kind === 'invalid') {
-        if (shown.current) setErrors({ [outcome.field]: outcome.field === 'name' ? tr.common.required : tr.payment.documentInvalid });
+        if (shown.current) setErrors({ [outcome.field]: outcome.message });
         return;
       }
       void toast.error(tr.customer.errorSave);

@@ -5,6 +5,9 @@
  * the same outcome and saves nothing more.
  */
 import { z } from 'zod';
+import { t } from '../../../../common/i18n/app-locale';
+import { CpfCnpjValidator } from '../../../../common/validators/cpf-cnpj-validator';
+import { brazilUfOf, textFieldProblem } from '../../../../common/validators/text-field-rules';
 import { requireOperatorSession } from '../../../core/security/settings-access';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { INVALID_DOCUMENT_KEY } from '../data/repositories/customer-repository-impl';
@@ -29,8 +32,30 @@ export const CustomerFormInputSchema = z.object({
 
 export type CustomerFormInput = z.infer<typeof CustomerFormInputSchema>;
 
-/** The save's outcome: saved; refused for the field named; or failed as a whole. */
-export type CustomerFormOutcome = { readonly kind: 'saved' } | { readonly kind: 'invalid'; readonly field: 'name' | 'document' } | { readonly kind: 'failed' };
+export type CustomerFormField = Exclude<keyof CustomerFormInput, 'localId'>;
+
+/** The save's outcome: saved; refused for the field named, with the text to show beside it; or failed as a whole. */
+export type CustomerFormOutcome =
+  | { readonly kind: 'saved' }
+  | { readonly kind: 'invalid'; readonly field: CustomerFormField; readonly message: string }
+  | { readonly kind: 'failed' };
+
+/**
+ * Longest text each field stores. The invoice takes 60 characters of a
+ * name or an address part; a little more is kept for the back office, which
+ * holds the whole text.
+ */
+const MAX_LENGTHS: Readonly<Record<CustomerFormField, number>> = {
+  name: 100,
+  document: 18,
+  phone: 20,
+  email: 100,
+  street: 100,
+  number: 20,
+  district: 60,
+  city: 60,
+  state: 2,
+};
 
 /** Trimmed, or absent when nothing is left. */
 const text = (value: string): string | undefined => value.trim() || undefined;
@@ -55,8 +80,9 @@ export class CustomerFormController extends Notifier<null> {
   }
 
   private async run(input: CustomerFormInput): Promise<CustomerFormOutcome> {
-    const name = text(input.name);
-    if (!name) return { kind: 'invalid', field: 'name' };
+    const refused = refusedField(input);
+    if (refused) return refused;
+    const name = text(input.name) as string;
     let edited: { remoteCode?: number | undefined; phone?: string | undefined } | undefined;
     if (input.localId !== undefined) {
       const found = await this.ref.read(getCustomerByIdUseCaseProvider).call(input.localId);
@@ -77,14 +103,37 @@ export class CustomerFormController extends Notifier<null> {
       number: text(input.number),
       district: text(input.district),
       city: text(input.city),
-      state: text(input.state),
+      state: text(input.state) && brazilUfOf(input.state),
     });
     const saved = await this.ref.read(saveCustomerUseCaseProvider).call(draft);
     if (saved.kind === 'Success') return { kind: 'saved' };
     const failure = saved.failure;
-    if (failure.kind === 'ValidationFailure' && failure.fieldErrors?.document === INVALID_DOCUMENT_KEY) return { kind: 'invalid', field: 'document' };
+    if (failure.kind === 'ValidationFailure' && failure.fieldErrors?.document === INVALID_DOCUMENT_KEY) {
+      return { kind: 'invalid', field: 'document', message: t.payment.documentInvalid };
+    }
     return { kind: 'failed' };
   }
+}
+
+/** The first field the form cannot store as typed, with why; none when every field can be stored. */
+function refusedField(input: CustomerFormInput): CustomerFormOutcome | undefined {
+  const invalid = (field: CustomerFormField, message: string): CustomerFormOutcome => ({ kind: 'invalid', field, message });
+  if (!text(input.name)) return invalid('name', t.common.required);
+  for (const field of Object.keys(MAX_LENGTHS) as CustomerFormField[]) {
+    const max = MAX_LENGTHS[field];
+    switch (textFieldProblem(input[field].trim(), max)) {
+      case 'tooLong':
+        if (field !== 'state') return invalid(field, t.common.textTooLong({ max: String(max) }));
+        break;
+      case 'invalidCharacters':
+        return invalid(field, t.common.textInvalidCharacters);
+      case undefined:
+        break;
+    }
+  }
+  if (!CpfCnpjValidator.hasDocumentForm(input.document)) return invalid('document', t.payment.documentInvalid);
+  if (text(input.state) && !brazilUfOf(input.state)) return invalid('state', t.customer.invalidState);
+  return undefined;
 }
 
 export const customerFormControllerProvider = notifierProvider(() => new CustomerFormController(), {

@@ -30,6 +30,8 @@ import { CustomerRemoteDataSource, customerRemoteDataSourceProvider } from '../d
 import { customerRepositoryProvider } from './customer-repository-impl';
 import { customerFormControllerProvider } from '../../presentation/customer-form-controller';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
+import { bridgeCaller } from '../../../../../test/support/bridge-caller';
+import { initAppLocale } from '../../../../../common/i18n/app-locale';
 
 const quiet: AppLogger = { debug: () => {}, info: () => {}, warning: () => {}, error: () => {} };
 const REGISTRATION = '/api/Lerbo/gravarCliente';
@@ -267,9 +269,46 @@ describe("the form's save", () => {
     expect(await Promise.all([form.save(input), form.save(input)])).toEqual([{ kind: 'saved' }, { kind: 'saved' }]);
     expect(await clientes.getById(id)).toMatchObject({ nome: 'Ana Souza', celular: '1132345678', telefone: '1132345678', rg: '12.345', listaPadrao: 2 });
     expect(registrations()).toBe(1);
-    expect(await form.save({ ...input, localId: undefined, document: '123.456.789-00' })).toEqual({ kind: 'invalid', field: 'document' });
-    expect(await form.save({ ...input, name: '  ' })).toEqual({ kind: 'invalid', field: 'name' });
+    expect(await form.save({ ...input, localId: undefined, document: '123.456.789-00' })).toMatchObject({ kind: 'invalid', field: 'document' });
+    expect(await form.save({ ...input, name: '  ' })).toMatchObject({ kind: 'invalid', field: 'name' });
     expect(registrations()).toBe(1);
+  });
+
+  describe('refuses, from a page, what no customer field may hold, storing and sending nothing', () => {
+    const blank = { name: 'Ana Souza', document: '', phone: '', email: '', street: '', number: '', district: '', city: '', state: '' };
+    it.each([
+      ['a NUL in the name', { name: 'Ana\u0000Souza' }, 'name', 'Remova os caracteres de controle ou de direção do texto.'],
+      ['an escape in the name', { name: 'Ana \u001b[31mSouza' }, 'name', 'Remova os caracteres de controle ou de direção do texto.'],
+      ['a right-to-left override in the name', { name: 'Ana \u202eazuoS' }, 'name', 'Remova os caracteres de controle ou de direção do texto.'],
+      ['CR LF in the street', { street: 'Rua A\r\nRua B' }, 'street', 'Remova os caracteres de controle ou de direção do texto.'],
+      ['a C1 control in the city', { city: 'São\u0085Paulo' }, 'city', 'Remova os caracteres de controle ou de direção do texto.'],
+      ['a name past 100 letters', { name: 'A'.repeat(101) }, 'name', 'Use no máximo 100 caracteres.'],
+      ['a 40-letter state', { state: 'S'.repeat(40) }, 'state', 'Informe uma das 27 siglas de UF (ex.: SP).'],
+      ['a state that is no unit', { state: 'XX' }, 'state', 'Informe uma das 27 siglas de UF (ex.: SP).'],
+      ['a CPF with a NUL among its digits', { document: '390.533.447\u0000-05' }, 'document', 'Remova os caracteres de controle ou de direção do texto.'],
+      ['a CPF with a letter among its digits', { document: '390.533.447-0A5' }, 'document', 'CPF/CNPJ inválido'],
+    ])('%s', async (_case, fields, field, message) => {
+      initAppLocale();
+      container.read(sessionGuardProvider.notifier).activate();
+      const bridge = bridgeCaller(container);
+      const outcome = await bridge.call('customerForm', 'save', [{ ...blank, ...fields }]);
+      bridge.close();
+      expect(outcome).toEqual({ ok: true, value: { kind: 'invalid', field, message } });
+      expect(await db.q.selectFrom('clientes').select('id').execute()).toEqual([]);
+      expect(await messages()).toEqual([]);
+      expect(registrations()).toBe(0);
+    });
+
+    it('stores accents, a unit in lower case as its code, and a masked CPF as its digits', async () => {
+      container.read(sessionGuardProvider.notifier).activate();
+      const bridge = bridgeCaller(container);
+      const saved = await bridge.call('customerForm', 'save', [{ ...blank, name: 'Joana D’Ávila Conceição', state: 'sp', document: '390.533.447-05' }]);
+      bridge.close();
+      expect(saved).toEqual({ ok: true, value: { kind: 'saved' } });
+      expect(await db.q.selectFrom('clientes').select(['nome', 'uf', 'documento']).execute()).toEqual([
+        { nome: 'Joana D’Ávila Conceição', uf: 'SP', documento: CPF },
+      ]);
+    });
   });
 });
 

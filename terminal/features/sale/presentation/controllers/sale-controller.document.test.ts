@@ -70,7 +70,7 @@ describe('the invoice document typed at the payment', () => {
   it('refuses an invalid or incomplete document and keeps the one stored before', async () => {
     await saleWith();
     value(await controller().setInvoiceDocument(VALID_CPF));
-    for (const typed of ['529.982.247-24', '529.982.247', '111.111.111-11']) {
+    for (const typed of ['529.982.247-24', '529.982.247', '111.111.111-11', '529.982.247\u0000-25', '529.982.2A47-25', '\u202e529.982.247-25']) {
       expect((await controller().setInvoiceDocument(typed)).kind).toBe('Fail');
     }
     expect((await storedRow()).cpfCupom).toBe(VALID_CPF);
