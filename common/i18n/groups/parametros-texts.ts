@@ -168,6 +168,8 @@ export const parametrosTextsEn = {
 		authorizeTitle: "Change closing settings",
 		authorizeMessage: "These settings change how the register closes. A supervisor must authorize.",
 	},
+	cnpjAuthorizeTitle: "Change the store's CNPJ",
+	cnpjAuthorizeMessage: "Every invoice and receipt carries this CNPJ. A supervisor must authorize.",
 	modules: {
 		title: "Modules",
 		subtitle: "Enable optional modules on this device. The definitive server-side activation parameter is still pending.",
@@ -352,6 +354,8 @@ export const parametrosTextsPtBr = {
 		authorizeTitle: "Alterar parâmetros do fechamento",
 		authorizeMessage: "Estes parâmetros mudam como o caixa fecha. Um supervisor precisa autorizar.",
 	},
+	cnpjAuthorizeTitle: "Alterar o CNPJ da loja",
+	cnpjAuthorizeMessage: "Todas as notas e recibos levam este CNPJ. Um supervisor precisa autorizar.",
 	modules: {
 		title: "Módulos",
 		subtitle: "Ative módulos opcionais neste dispositivo. O parâmetro definitivo de ativação pelo servidor ainda está pendente.",

@@ -1,4 +1,3 @@
-import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettingsOutlined';
 import { CLOSING_DIFFERENCE_HANDLING_VALUES } from '../../../common/validators/closing-setting-values';
 import BalanceIcon from '@mui/icons-material/Balance';
 import { Box, FormControlLabel, List, ListItemButton, ListItemText, Radio, Switch, Typography } from '@mui/material';
@@ -12,11 +11,10 @@ import type { PdvSetting } from '../../../terminal/core/settings/pdv-setting';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
-import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
-import { useSupervisorConfig } from './use-supervisor-config';
+import { useSupervisorApproval } from './use-supervisor-config';
 
 const HANDLING_VALUES = CLOSING_DIFFERENCE_HANDLING_VALUES;
 
@@ -38,7 +36,7 @@ export function ClosingSettingsPage() {
   const metrics = usePosMetrics();
   const pages = useAppEntryPages();
   const store = useNotifier('closingSettings');
-  const supervisor = useSupervisorConfig();
+  const approve = useSupervisorApproval();
   const atPayment = useRule('manualCardDataAtPayment');
   const atClosing = useRule('manualCardDataAtClosing');
   const handling = useRule('closingDifferenceHandling');
@@ -48,18 +46,7 @@ export function ClosingSettingsPage() {
 
   const ensureAuthorized = async (): Promise<boolean> => {
     if (authorized.current) return true;
-    const answer = await showAppDecisionPage<boolean>(pages, {
-      title: texts.authorizeTitle,
-      message: texts.authorizeMessage,
-      icon: <AdminPanelSettingsIcon />,
-      tone: 'info',
-      actions: [
-        { label: tr.common.back, value: false, style: 'ghost' },
-        { label: tr.common.confirm, value: true, style: 'primary', requiresAuthorization: true },
-      ],
-      authorization: supervisor,
-    });
-    authorized.current = answer === true;
+    authorized.current = await approve(texts.authorizeTitle, texts.authorizeMessage);
     return authorized.current;
   };
 

@@ -1,10 +1,12 @@
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { CpfCnpjValidator, INVALID_CNPJ_MESSAGE } from '../../../common/validators/cpf-cnpj-validator';
 import type { Translations } from '../../../common/i18n/translations';
 import type { ParametrosContextEntity } from '../../../terminal/features/parametros/domain/entities/parametros-context-entity';
 import type { EmpresaTextField, PdvTextField } from '../../../terminal/features/parametros/presentation/parametros-page-controller';
 import { useNotifier } from '../../bridge/use-notifier';
 import { digitsOnlyInputFormatter } from '../../shared/entry-pages/digits-only-input-formatter';
 import { InfoCard, InfoRow } from './info-card';
+import { useSupervisorApproval } from './use-supervisor-config';
 import { useParametrosEdits, validateNonNegativeInteger } from './use-parametros-edits';
 
 type Props = { readonly context: ParametrosContextEntity };
@@ -23,6 +25,11 @@ export function ContextCard({ context }: Props) {
   const texts = tr.parametros;
   const controller = useNotifier('parametrosPage');
   const { editTextValue } = useParametrosEdits();
+  const approve = useSupervisorApproval();
+  // The core refuses a CNPJ change without a supervisor's approval given in the core.
+  const saveCnpj = async (value: string | null) => {
+    if (await approve(texts.cnpjAuthorizeTitle, texts.cnpjAuthorizeMessage)) await controller.updateCnpj(value ?? '');
+  };
   return (
     <InfoCard title={texts.contextSection}>
       <InfoRow
@@ -35,7 +42,13 @@ export function ContextCard({ context }: Props) {
       <InfoRow
         label={texts.cnpj}
         value={context.cnpj}
-        onLongPress={() => void editTextValue(context.cnpj, texts.cnpj, (v) => controller.updateCnpj(v ?? ''), { allowEmpty: false, keyboardType: 'number' })}
+        onLongPress={() =>
+          void editTextValue(context.cnpj, texts.cnpj, saveCnpj, {
+            allowEmpty: false,
+            keyboardType: 'number',
+            validator: (text) => (CpfCnpjValidator.isValidCnpj(text.trim()) ? undefined : INVALID_CNPJ_MESSAGE),
+          })
+        }
       />
       <InfoRow label={texts.companyId} value={String(context.empresaId)} />
       <InfoRow label={texts.pdvId} value={String(context.pdvId)} />

@@ -9,6 +9,10 @@ import { sessionGuardProvider } from '../../../core/session/session-guard';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import { parametrosContextProvider } from './parametros-context-provider';
 import { parametrosPageControllerProvider } from './parametros-page-controller';
+import { supervisorGrantsProvider } from '../../../core/security/settings-access';
+import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../../common/validators/closing-setting-values';
+import { bridgeCaller } from '../../../../test/support/bridge-caller';
+import { AppLocale, initAppLocale, LocaleSettings } from '../../../../common/i18n/app-locale';
 
 let db: AppDatabase;
 let container: ProviderContainer;
@@ -89,6 +93,51 @@ describe('what the core refuses whatever the page sent', () => {
   });
 });
 
+describe('store texts and the CNPJ from a page', () => {
+  // The core speaks Brazilian Portuguese once booted.
+  beforeEach(() => initAppLocale());
+  afterEach(() => void LocaleSettings.setLocale(AppLocale.en));
+  const call = async (method: string, params: unknown[]) => {
+    const bridge = bridgeCaller(container);
+    try {
+      return await bridge.call('parametrosPage', method, params);
+    } finally {
+      bridge.close();
+    }
+  };
+  const stored = async () => ({
+    cnpjSetting: await config.getValue('cnpj'),
+    empresa: await empresas.getEmpresa(),
+    pdv: await empresas.getPdv(2),
+    deposits: await db.q.selectFrom('depositos').selectAll().orderBy('id').execute(),
+  });
+
+  it.each([
+    ['the all-zero CNPJ, even approved', 'updateCnpj', ['00.000.000/0000-00'], true, 'CNPJ inválido. Verifique o número informado.'],
+    ['a CNPJ with wrong check digits', 'updateCnpj', ['11.222.333/0001-82'], true, 'CNPJ inválido. Verifique o número informado.'],
+    ['a CNPJ holding a NUL', 'updateCnpj', ['11.222.333/0001-8\u00001'], true, 'CNPJ inválido. Verifique o número informado.'],
+    ['a valid CNPJ without a supervisor’s approval', 'updateCnpj', ['11.222.333/0001-81'], false, 'Autorização de supervisor necessária: a alteração foi recusada.'],
+    ['a state of 40 letters', 'updateEmpresaText', ['uf', 'S'.repeat(40)], false, 'Informe uma das 27 siglas de UF (ex.: SP).'],
+    ['a legal name with an escape', 'updateEmpresaText', ['razaoSocial', 'Loja\u001b[2J'], false, 'Remova os caracteres de controle ou de direção do texto.'],
+    ['a terminal description with a right-to-left override', 'updatePdvText', ['descricao', 'Caixa \u202e2'], false, 'Remova os caracteres de controle ou de direção do texto.'],
+    ['a deposit description past its length', 'updateDepositDescription', [1, 'D'.repeat(201)], false, 'Use no máximo 200 caracteres.'],
+  ])('refuses %s and writes nothing', async (_case, method, params, approved, message) => {
+    if (approved) container.read(supervisorGrantsProvider).record(SUPERVISOR_SETTINGS_ACTION_ID);
+    const before = await stored();
+    expect(await call(method, params)).toEqual({ ok: true, value: false });
+    expect(toast()?.message).toBe(`Não foi possível atualizar este valor: ${message}`);
+    expect(await stored()).toEqual(before);
+  });
+
+  it('stores a valid CNPJ once a supervisor approved, and a state as its code', async () => {
+    container.read(supervisorGrantsProvider).record(SUPERVISOR_SETTINGS_ACTION_ID);
+    expect(await call('updateCnpj', [' 11.222.333/0001-81 '])).toEqual({ ok: true, value: true });
+    expect(await call('updateEmpresaText', ['uf', 'rs'])).toEqual({ ok: true, value: true });
+    expect(await config.getValue('cnpj')).toBe('11.222.333/0001-81');
+    expect(await empresas.getEmpresa()).toMatchObject({ cnpj: '11.222.333/0001-81', uf: 'RS' });
+  });
+});
+
 describe('company and terminal edits', () => {
   it('stores a blank trade name as null and rebuilds the context with it', async () => {
     expect(await controller().updateEmpresaText('fantasia', null)).toBe(true);
@@ -107,6 +156,7 @@ describe('company and terminal edits', () => {
   });
 
   it('fails with the missing company text and keeps the new CNPJ setting written before it', async () => {
+    container.read(supervisorGrantsProvider).record(SUPERVISOR_SETTINGS_ACTION_ID);
     await db.q.deleteFrom('empresas').execute();
     expect(await controller().updateCnpj(' 11.222.333/0001-81 ')).toBe(false);
     expect(await config.getValue('cnpj')).toBe('11.222.333/0001-81');

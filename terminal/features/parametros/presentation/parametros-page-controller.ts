@@ -4,7 +4,11 @@
  * successful one the store context is rebuilt so every reader sees the new
  * value. Each operation tells its outcome by toast and answers whether it saved.
  * Every edit needs an open operator session, checked here whatever the page
- * checked, and writes only the fields its own list names.
+ * checked, and writes only the fields its own list names. The store's CNPJ,
+ * which every invoice and receipt carries, also needs the supervisor approval
+ * the other store settings ask for, and must be a valid CNPJ. Texts are
+ * stored only within their length and without control or text-direction
+ * characters; the state only as one of the 27 units.
  */
 import { t } from '../../../../common/i18n/app-locale';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
@@ -12,7 +16,10 @@ import { empresaDaoProvider } from '../../../core/database/master/empresa-dao';
 import { appDatabaseProvider } from '../../../core/database/engine/database-provider';
 import { empresasTable, pdvsTable } from '../../../core/database/master/empresa-tables';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
-import { requireOperatorSession, SettingsAccessError } from '../../../core/security/settings-access';
+import { requireOperatorSession, requireSupervisorGrant, SettingsAccessError } from '../../../core/security/settings-access';
+import { CpfCnpjValidator, INVALID_CNPJ_MESSAGE } from '../../../../common/validators/cpf-cnpj-validator';
+import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../../common/validators/closing-setting-values';
+import { brazilUfOf, textFieldProblem } from '../../../../common/validators/text-field-rules';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appThemeNotifierProvider, localThemeColorsProvider } from '../../../core/theme/app-theme-notifier';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
@@ -39,6 +46,22 @@ function listed<F extends string>(fields: readonly F[], field: string): F {
 /** An edit that cannot be made; its text is shown inside the error toast. */
 class LocalUpdateError extends Error {}
 
+/** Longest text a store or terminal field keeps: far above any name or address the invoice prints. */
+const MAX_TEXT_LENGTH = 200;
+
+/** The text as it may be stored, or the refusal (too long, or holding control or text-direction characters). */
+function storable<T extends string | null>(value: T): T {
+  if (value === null) return value;
+  switch (textFieldProblem(value, MAX_TEXT_LENGTH)) {
+    case 'tooLong':
+      throw new LocalUpdateError(t.common.textTooLong({ max: String(MAX_TEXT_LENGTH) }));
+    case 'invalidCharacters':
+      throw new LocalUpdateError(t.common.textInvalidCharacters);
+    case undefined:
+      return value;
+  }
+}
+
 /** The digits as a whole number, refusing what this runtime cannot hold exactly. */
 function parseWholeNumber(digits: string): number {
   const value = /^\d+$/.test(digits) ? parseDecimalInteger(digits) : null;
@@ -59,8 +82,14 @@ export class ParametrosPageController extends Notifier<null> {
   updateEmpresaText(field: EmpresaTextField, value: string | null): Promise<boolean> {
     return this.runUpdate(async () => {
       const column = listed(EMPRESA_TEXT_FIELDS, field);
+      let stored = storable(value);
+      if (column === 'uf' && stored !== null) {
+        const uf = brazilUfOf(stored);
+        if (!uf) throw new LocalUpdateError(t.customer.invalidState);
+        stored = uf;
+      }
       const empresa = await this.requireCompany();
-      await this.ref.read(empresaDaoProvider).saveEmpresa({ ...empresasTable.toCompanion(empresa), [column]: value });
+      await this.ref.read(empresaDaoProvider).saveEmpresa({ ...empresasTable.toCompanion(empresa), [column]: stored });
     });
   }
 
@@ -74,7 +103,7 @@ export class ParametrosPageController extends Notifier<null> {
   }
 
   updatePdvText(field: PdvTextField, value: string | null): Promise<boolean> {
-    return this.runUpdate(() => this.savePdv({ [listed(PDV_TEXT_FIELDS, field)]: value }));
+    return this.runUpdate(() => this.savePdv({ [listed(PDV_TEXT_FIELDS, field)]: storable(value) }));
   }
 
   updatePdvFlag(field: PdvFlagField, value: boolean): Promise<boolean> {
@@ -93,7 +122,9 @@ export class ParametrosPageController extends Notifier<null> {
     return this.runUpdate(async () => {
       const deposit = this.context().depositos.find((d) => d.id === depositId);
       if (!deposit) throw new LocalUpdateError(t.parametros.depositNotFound);
-      await this.ref.read(empresaDaoProvider).saveDeposit({ id: deposit.id, empresaId: deposit.empresaId, descricao, padrao: deposit.padrao });
+      await this.ref
+        .read(empresaDaoProvider)
+        .saveDeposit({ id: deposit.id, empresaId: deposit.empresaId, descricao: storable(descricao), padrao: deposit.padrao });
     });
   }
 
@@ -121,7 +152,7 @@ export class ParametrosPageController extends Notifier<null> {
     return this.runUpdate(async () => {
       const parametro = this.context().parametros.find((p) => p.id === parameterId);
       if (!parametro) throw new LocalUpdateError(t.parametros.parameterNotFound);
-      await this.ref.read(empresaDaoProvider).saveConfiguration({ id: parametro.id, descricao: parametro.descricao, valor });
+      await this.ref.read(empresaDaoProvider).saveConfiguration({ id: parametro.id, descricao: parametro.descricao, valor: storable(valor) });
     });
   }
 
@@ -133,10 +164,12 @@ export class ParametrosPageController extends Notifier<null> {
     });
   }
 
-  /** Two writes without a transaction: the setting first, then the company row. */
+  /** Two writes without a transaction: the setting first, then the company row. The text is kept as typed (trimmed), mask included. */
   updateCnpj(text: string): Promise<boolean> {
     return this.runUpdate(async () => {
+      requireSupervisorGrant(this.ref, SUPERVISOR_SETTINGS_ACTION_ID);
       const cnpj = text.trim();
+      if (!CpfCnpjValidator.isValidCnpj(cnpj)) throw new LocalUpdateError(INVALID_CNPJ_MESSAGE);
       await this.ref.read(configDaoProvider).setValue('cnpj', cnpj);
       const empresa = await this.requireCompany();
       await this.ref.read(empresaDaoProvider).saveEmpresa({ ...empresasTable.toCompanion(empresa), cnpj });
@@ -146,7 +179,7 @@ export class ParametrosPageController extends Notifier<null> {
   /** Back-office calls build their address from the setting per call, so nothing else needs resetting. */
   updateServerUrl(text: string): Promise<boolean> {
     return this.runUpdate(async () => {
-      const url = text.trim();
+      const url = storable(text.trim());
       const pdvId = this.context().pdvId;
       await this.ref.read(configDaoProvider).setValue('server_url', url);
       const dao = this.ref.read(empresaDaoProvider);

@@ -31,7 +31,7 @@ import { customerRepositoryProvider } from './customer-repository-impl';
 import { customerFormControllerProvider } from '../../presentation/customer-form-controller';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
 import { bridgeCaller } from '../../../../../test/support/bridge-caller';
-import { initAppLocale } from '../../../../../common/i18n/app-locale';
+import { AppLocale, initAppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
 
 const quiet: AppLogger = { debug: () => {}, info: () => {}, warning: () => {}, error: () => {} };
 const REGISTRATION = '/api/Lerbo/gravarCliente';
@@ -275,6 +275,9 @@ describe("the form's save", () => {
   });
 
   describe('refuses, from a page, what no customer field may hold, storing and sending nothing', () => {
+    // The core speaks Brazilian Portuguese once booted.
+    beforeEach(() => initAppLocale());
+    afterEach(() => void LocaleSettings.setLocale(AppLocale.en));
     const blank = { name: 'Ana Souza', document: '', phone: '', email: '', street: '', number: '', district: '', city: '', state: '' };
     it.each([
       ['a NUL in the name', { name: 'Ana\u0000Souza' }, 'name', 'Remova os caracteres de controle ou de direção do texto.'],
@@ -288,7 +291,6 @@ describe("the form's save", () => {
       ['a CPF with a NUL among its digits', { document: '390.533.447\u0000-05' }, 'document', 'Remova os caracteres de controle ou de direção do texto.'],
       ['a CPF with a letter among its digits', { document: '390.533.447-0A5' }, 'document', 'CPF/CNPJ inválido'],
     ])('%s', async (_case, fields, field, message) => {
-      initAppLocale();
       container.read(sessionGuardProvider.notifier).activate();
       const bridge = bridgeCaller(container);
       const outcome = await bridge.call('customerForm', 'save', [{ ...blank, ...fields }]);
