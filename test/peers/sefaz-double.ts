@@ -2,17 +2,21 @@
  * The state tax authority's six NF-e 4.00 SOAP services on 127.0.0.1, over
  * HTTPS that requires a client certificate chaining to the test root (the
  * company's holder certificate with the intermediate "AC Teste G3"). It
- * speaks SOAP 1.2, checks each request's action and envelope, verifies the
- * signatures of the signed messages, checks the messages against the
- * schemas (else 225) and keeps a ledger of authorised keys per numbering
- * (a key sent again gives 204, another key for the same number 539).
+ * speaks SOAP 1.2, checks each request's action and envelope, and makes the
+ * authority's main checks: the schemas (else 225), the signature's form
+ * (298) and its digest and value (297), an invoice's total against its
+ * items (564, 610) and its payments against its total (865, 866, 869). It
+ * keeps a ledger of authorised keys per numbering (a key sent again gives
+ * 204, another key for the same number 539) and of denied keys.
  *
  * Tests script the next exchanges (`queue`): a given status code, a blank
  * one, a body that is not XML, HTTP 400 or 500, an empty 200, a refused TLS
  * handshake, a stall, a connection dropped after the request was read, a
  * connection held before TLS starts, a request processed (an authorisation
  * entered in the ledger) whose reply is held back, a query answered "not
- * found" however the ledger stands. It counts the connection attempts and
+ * found" however the ledger stands, a reply whose protocol or event result
+ * names another key, digest, environment, event type or sequence, or whose
+ * invalidation names another range. It counts the connection attempts and
  * the calls of the batch-result service, keeps each authorisation's protocol
  * and digest (a query of the key answers the same protocol, with 101 over it
  * once the key is cancelled) and tells a listener when it holds a connection,
@@ -50,7 +54,16 @@ export type SefazBehaviour =
   /** Each event of a cancellation batch is answered with this code (the batch itself 128). */
   | { readonly kind: 'eventCStat'; readonly cStat: string; readonly xMotivo: string }
   /** An invalidation is registered under this protocol text, whatever it holds. */
-  | { readonly kind: 'inutProtocol'; readonly nProt: string };
+  | { readonly kind: 'inutProtocol'; readonly nProt: string }
+  /**
+   * The invoice is processed as usual (an authorisation enters the ledger), but the reply's
+   * protocol names these instead: another key, digest, environment or code.
+   */
+  | { readonly kind: 'protocolFor'; readonly chNFe?: string; readonly digVal?: string; readonly tpAmb?: string; readonly cStat?: string; readonly xMotivo?: string }
+  /** Each event is registered as usual, but its result names these instead. */
+  | { readonly kind: 'eventFor'; readonly chNFe?: string; readonly tpEvento?: string; readonly nSeqEvento?: string; readonly tpAmb?: string }
+  /** The invalidation is registered, but the reply names these fields instead of the ones sent. */
+  | { readonly kind: 'inutFor'; readonly fields: Readonly<Record<string, string>> };
 
 export type SefazEvent = 'connectionHeld' | 'replyHeld' | 'replied';
 
@@ -92,6 +105,8 @@ export class SefazDouble {
   readonly ledger = new Map<string, string>();
   /** Protocol and digest of each authorised key. */
   readonly authorisations = new Map<string, SefazAuthorisation>();
+  /** Keys whose use was denied (110, 301 to 303), with the denial's code and protocol. */
+  readonly denials = new Map<string, { readonly cStat: string; readonly nProt: string; readonly digVal: string; readonly dhRecbto: string }>();
   /** Calls of the batch-result service (consReciNFe); a synchronous sender never makes one. */
   batchResultCalls = 0;
   /** The status codes of the replies sent, in order. */
@@ -225,6 +240,7 @@ export class SefazDouble {
   forget(): void {
     this.ledger.clear();
     this.authorisations.clear();
+    this.denials.clear();
   }
 
   /** Marks an authorised key cancelled, as a registered cancellation event does. */
@@ -278,6 +294,11 @@ export class SefazDouble {
         return `<retConsStatServ xmlns="${NFE_NS}" versao="4.00">${head('107', 'Servico em Operacao')}<cUF>${tag(message, 'cUF')}</cUF><dhRecbto>${now}</dhRecbto><tMed>1</tMed></retConsStatServ>`;
       case 'consSitNFe': {
         const chave = tag(message, 'chNFe');
+        const denied = this.denials.get(chave);
+        if (denied && behaviour?.kind !== 'notFound') {
+          const prot = `<protNFe versao="4.00"><infProt><tpAmb>${tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><chNFe>${chave}</chNFe><dhRecbto>${denied.dhRecbto}</dhRecbto><nProt>${denied.nProt}</nProt><digVal>${denied.digVal}</digVal><cStat>${denied.cStat}</cStat><xMotivo>${MOTIVOS_DENEGACAO[denied.cStat]}</xMotivo></infProt></protNFe>`;
+          return `<retConsSitNFe xmlns="${NFE_NS}" versao="4.00">${head(denied.cStat, MOTIVOS_DENEGACAO[denied.cStat] ?? '')}<cUF>${chave.slice(0, 2)}</cUF><dhRecbto>${now}</dhRecbto><chNFe>${chave}</chNFe>${prot}</retConsSitNFe>`;
+        }
         const known = behaviour?.kind === 'notFound' ? undefined : this.authorisations.get(chave);
         const prot = known ? this.protocolOf(tpAmb, chave, known) : '';
         const status = !known
@@ -297,14 +318,26 @@ export class SefazDouble {
           return `<retEnviNFe xmlns="${NFE_NS}" versao="4.00">${head('103', 'Lote recebido com sucesso')}${batchHead}<infRec><nRec>${chave.slice(0, 2)}${String(this.nextProtocol()).slice(-13)}</nRec><tMed>1</tMed></infRec></retEnviNFe>`;
         }
         const earlier = this.ledger.get(numbering);
+        const digVal = tag(message, 'DigestValue');
+        const contentRejection = conferirConteudo(message);
+        const scripted = behaviour?.kind === 'protocolFor' ? behaviour : undefined;
         let prot: string;
         if (earlier === chave) prot = this.protNFe(tpAmb, chave, now, '204', 'Rejeicao: Duplicidade de NF-e');
         else if (earlier) prot = this.protNFe(tpAmb, chave, now, '539', `Rejeicao: Duplicidade de NF-e com diferenca na Chave de Acesso [chNFe:${earlier}]`);
-        else {
+        else if (contentRejection) prot = this.protNFe(tpAmb, chave, now, contentRejection[0], contentRejection[1]);
+        else if (scripted?.cStat && MOTIVOS_DENEGACAO[scripted.cStat]) {
+          // A denial spends the number: the ledger holds it, the key answers its denial.
           this.ledger.set(numbering, chave);
-          const authorisation = { nProt: this.nextProtocol(), digVal: tag(message, 'DigestValue'), dhRecbto: now, cancelled: false };
+          const denial = { cStat: scripted.cStat, nProt: this.nextProtocol(), digVal, dhRecbto: now };
+          this.denials.set(chave, denial);
+          prot = `<protNFe versao="4.00"><infProt><tpAmb>${scripted.tpAmb ?? tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><chNFe>${scripted.chNFe ?? chave}</chNFe><dhRecbto>${now}</dhRecbto><nProt>${denial.nProt}</nProt><digVal>${scripted.digVal ?? digVal}</digVal><cStat>${denial.cStat}</cStat><xMotivo>${scripted.xMotivo ?? MOTIVOS_DENEGACAO[denial.cStat]}</xMotivo></infProt></protNFe>`;
+        } else {
+          this.ledger.set(numbering, chave);
+          const authorisation = { nProt: this.nextProtocol(), digVal, dhRecbto: now, cancelled: false };
           this.authorisations.set(chave, authorisation);
-          prot = this.protocolOf(tpAmb, chave, authorisation);
+          prot = scripted
+            ? this.protocolOf(scripted.tpAmb ?? tpAmb, scripted.chNFe ?? chave, { ...authorisation, digVal: scripted.digVal ?? digVal })
+            : this.protocolOf(tpAmb, chave, authorisation);
         }
         return `<retEnviNFe xmlns="${NFE_NS}" versao="4.00">${head('104', 'Lote processado')}<cUF>${chave.slice(0, 2)}</cUF><dhRecbto>${now}</dhRecbto>${prot}</retEnviNFe>`;
       }
@@ -313,12 +346,17 @@ export class SefazDouble {
           const body = m[1]!;
           const [eventCStat, eventMotivo] = behaviour?.kind === 'eventCStat' ? [behaviour.cStat, behaviour.xMotivo] : ['135', 'Evento registrado e vinculado a NF-e'];
           if (tag(body, 'tpEvento') === '110111' && (eventCStat === '135' || eventCStat === '155')) this.cancel(tag(body, 'chNFe'));
-          return `<retEvento versao="1.00"><infEvento><tpAmb>${tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><cOrgao>${tag(body, 'cOrgao')}</cOrgao><cStat>${eventCStat}</cStat><xMotivo>${eventMotivo}</xMotivo><chNFe>${tag(body, 'chNFe')}</chNFe><tpEvento>${tag(body, 'tpEvento')}</tpEvento><nSeqEvento>${tag(body, 'nSeqEvento')}</nSeqEvento><dhRegEvento>${now}</dhRegEvento><nProt>${this.nextProtocol()}</nProt></infEvento></retEvento>`;
+          const as: { tpAmb?: string; chNFe?: string; tpEvento?: string; nSeqEvento?: string } = behaviour?.kind === 'eventFor' ? behaviour : {};
+          return `<retEvento versao="1.00"><infEvento><tpAmb>${as.tpAmb ?? tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><cOrgao>${tag(body, 'cOrgao')}</cOrgao><cStat>${eventCStat}</cStat><xMotivo>${eventMotivo}</xMotivo><chNFe>${as.chNFe ?? tag(body, 'chNFe')}</chNFe><tpEvento>${as.tpEvento ?? tag(body, 'tpEvento')}</tpEvento><nSeqEvento>${as.nSeqEvento ?? tag(body, 'nSeqEvento')}</nSeqEvento><dhRegEvento>${now}</dhRegEvento><nProt>${this.nextProtocol()}</nProt></infEvento></retEvento>`;
         });
         return `<retEnvEvento xmlns="${NFE_NS}" versao="1.00"><idLote>${tag(message, 'idLote')}</idLote>${head('128', 'Lote de Evento Processado')}<cOrgao>${tag(message, 'cOrgao')}</cOrgao>${eventos.join('')}</retEnvEvento>`;
       }
-      case 'inutNFe':
-        return `<retInutNFe xmlns="${NFE_NS}" versao="4.00"><infInut>${head('102', 'Inutilizacao de numero homologado')}<cUF>${tag(message, 'cUF')}</cUF><ano>${tag(message, 'ano')}</ano><CNPJ>${tag(message, 'CNPJ')}</CNPJ><mod>${tag(message, 'mod')}</mod><serie>${tag(message, 'serie')}</serie><nNFIni>${tag(message, 'nNFIni')}</nNFIni><nNFFin>${tag(message, 'nNFFin')}</nNFFin><dhRecbto>${now}</dhRecbto><nProt>${behaviour?.kind === 'inutProtocol' ? behaviour.nProt : this.nextProtocol()}</nProt></infInut></retInutNFe>`;
+      case 'inutNFe': {
+        const fields = behaviour?.kind === 'inutFor' ? behaviour.fields : {};
+        const field = (name: string) => fields[name] ?? tag(message, name);
+        const sent = field('tpAmb');
+        return `<retInutNFe xmlns="${NFE_NS}" versao="4.00"><infInut>${head('102', 'Inutilizacao de numero homologado').replace(`<tpAmb>${tpAmb}</tpAmb>`, `<tpAmb>${sent}</tpAmb>`)}<cUF>${field('cUF')}</cUF><ano>${field('ano')}</ano><CNPJ>${field('CNPJ')}</CNPJ><mod>${field('mod')}</mod><serie>${field('serie')}</serie><nNFIni>${field('nNFIni')}</nNFIni><nNFFin>${field('nNFFin')}</nNFFin><dhRecbto>${now}</dhRecbto><nProt>${behaviour?.kind === 'inutProtocol' ? behaviour.nProt : this.nextProtocol()}</nProt></infInut></retInutNFe>`;
+      }
       default:
         return `<retConsReciNFe xmlns="${NFE_NS}" versao="4.00">${head('106', 'Lote nao localizado')}</retConsReciNFe>`;
     }
@@ -335,6 +373,7 @@ export class SefazDouble {
       const signedCount = (message.match(new RegExp(`<${service.signed}[\\s>]`, 'g')) ?? []).length;
       if (signatures.length !== signedCount) return ['297', 'Rejeicao: Assinatura difere do calculado'];
       for (const signature of signatures) {
+        if (!assinaturaNoPadrao(signature, message, service.signed)) return ['298', 'Rejeicao: Assinatura difere do padrao do Sistema'];
         const certificate = /<X509Certificate>([^<]+)<\/X509Certificate>/.exec(signature)?.[1];
         if (!certificate) return ['290', 'Rejeicao: Certificado Assinatura invalido'];
         const checker = new SignedXml({ publicCert: `-----BEGIN CERTIFICATE-----\n${certificate}\n-----END CERTIFICATE-----\n` });
@@ -368,6 +407,65 @@ export class SefazDouble {
 }
 
 const soapType = { 'content-type': 'application/soap+xml; charset=utf-8' };
+
+const MOTIVOS_DENEGACAO: Readonly<Record<string, string>> = {
+  '110': 'Uso Denegado',
+  '301': 'Uso Denegado: Irregularidade fiscal do emitente',
+  '302': 'Uso Denegado: Irregularidade fiscal do destinatario',
+  '303': 'Uso Denegado: Destinatario nao habilitado a operar na UF',
+};
+
+/** The XMLDSig form the layout asks for: C14N 1.0, RSA-SHA1, SHA-1, enveloped, one reference, to a signed element's Id. */
+function assinaturaNoPadrao(signature: string, message: string, signed: string): boolean {
+  const uri = /<Reference URI="#([^"]+)">/.exec(signature)?.[1];
+  if (!uri || !new RegExp(`<${signed}[^>]* Id="${uri.replace(/[^\w]/g, '')}"`).test(message)) return false;
+  const algorithms = [...signature.matchAll(/Algorithm="([^"]*)"/g)].map((m) => m[1]);
+  return (
+    signature.startsWith('<Signature xmlns="http://www.w3.org/2000/09/xmldsig#">') &&
+    algorithms.join(' ') ===
+      'http://www.w3.org/TR/2001/REC-xml-c14n-20010315 http://www.w3.org/2000/09/xmldsig#rsa-sha1 ' +
+        'http://www.w3.org/2000/09/xmldsig#enveloped-signature http://www.w3.org/TR/2001/REC-xml-c14n-20010315 ' +
+        'http://www.w3.org/2000/09/xmldsig#sha1' &&
+    (signature.match(/<Reference /g) ?? []).length === 1
+  );
+}
+
+/** Whole cents of a decimal text; an absent value counts as zero. */
+function centavos(text: string | undefined): number {
+  return text ? Math.round(Number(text) * 100) : 0;
+}
+
+/**
+ * The published rules on an invoice's figures: the product total and vNF as its items sum
+ * them (vNF = vProd − vDesc − the deducted vICMSDeson + vST + vFCPST + vFrete + vSeg + vOutro
+ * + vII + vIPI + vIPIDevol), and the payments that pay it (the change being what they exceed it by).
+ */
+function conferirConteudo(message: string): [string, string] | undefined {
+  const nfe = /<infNFe[\s\S]*<\/infNFe>/.exec(message)?.[0];
+  if (!nfe) return undefined;
+  let vProd = 0;
+  let vNF = 0;
+  for (const det of nfe.match(/<det [\s\S]*?<\/det>/g) ?? []) {
+    const prod = /<prod>[\s\S]*<\/prod>/.exec(det)?.[0] ?? '';
+    const imposto = /<imposto>[\s\S]*<\/imposto>/.exec(det)?.[0] ?? '';
+    const valor = centavos(tag(prod, 'vProd'));
+    vProd += valor;
+    const deduzido = tag(imposto, 'indDeduzDeson') === '1' ? centavos(tag(imposto, 'vICMSDeson')) : 0;
+    vNF += valor - centavos(tag(prod, 'vDesc')) + centavos(tag(prod, 'vOutro')) + centavos(tag(prod, 'vFrete')) + centavos(tag(prod, 'vSeg'));
+    vNF += centavos(tag(imposto, 'vICMSST')) + centavos(tag(imposto, 'vFCPST')) + centavos(tag(imposto, 'vIPI')) - deduzido;
+  }
+  const total = /<ICMSTot>[\s\S]*<\/ICMSTot>/.exec(nfe)?.[0] ?? '';
+  if (centavos(tag(total, 'vProd')) !== vProd) return ['564', 'Rejeicao: Total do Produto / Servico difere do somatorio dos itens'];
+  const nota = centavos(tag(total, 'vNF'));
+  if (nota !== vNF) return ['610', 'Rejeicao: Total da NF difere do somatorio dos Valores compoe o valor Total da NF.'];
+  const pag = /<pag>[\s\S]*<\/pag>/.exec(nfe)?.[0] ?? '';
+  const pago = [...pag.matchAll(/<vPag>([^<]*)<\/vPag>/g)].reduce((soma, m) => soma + centavos(m[1]), 0);
+  const troco = /<vTroco>/.test(pag) ? centavos(tag(pag, 'vTroco')) : undefined;
+  if (pago < nota) return ['865', 'Rejeicao: Total dos pagamentos menor que o total da nota'];
+  if (pago > nota && troco === undefined) return ['866', 'Rejeicao: Ausencia de troco quando o valor dos pagamentos informados for maior que o total da nota'];
+  if (troco !== undefined && pago - troco !== nota) return ['869', 'Rejeicao: Valor do troco incorreto'];
+  return undefined;
+}
 
 function tag(xml: string, name: string): string {
   return new RegExp(`<${name}>([^<]*)</${name}>`).exec(xml)?.[1] ?? '';

@@ -11,6 +11,7 @@ import { localFieldsOf, pad2 } from '../../terminal/nfe_lib/comum/device-time-zo
 import { EstadosEnum } from '../../terminal/nfe_lib/nota_consumo/dom/estados-enum';
 import { NotaFiscal } from '../../terminal/nfe_lib/nota_consumo/domain/entities/nota-fiscal';
 import { TEnviNFe } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/t-envi-nfe';
+import type { TNFe } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/t-nfe';
 import type { ConfiguracoesNfe } from '../../terminal/nfe_lib/nota_consumo/dom/configuracoes-nfe';
 import { Nfe } from '../../terminal/nfe_lib/nota_consumo/nfe';
 import { ChaveUtil } from '../../terminal/nfe_lib/nota_consumo/util/chave-util';
@@ -30,6 +31,8 @@ export type LoteOpcoes = {
   readonly dhEmi?: string;
   readonly itens?: number;
   readonly tpEmis?: string;
+  /** Changes the invoice before it is signed: a figure the authority must refuse. */
+  readonly ajustar?: (nfe: TNFe) => void;
 };
 
 /** A signed batch of one NFC-e with the number, code and emission time given, and its result record. */
@@ -45,6 +48,7 @@ export async function loteAssinado(configuracao: ConfiguracoesNfe, opcoes: LoteO
   if (tpEmis === '9') Object.assign(ide, { dhCont: dhEmi, xJust: 'Problemas tecnicos sem conexao com a internet ou a SEFAZ esta indisponivel' });
   info.id = chaveUtil.chaveNF();
   nfe.infNFeSupl = undefined;
+  opcoes.ajustar?.(nfe);
   const lote = await new Nfe().montaNfe(configuracao, TEnviNFe.of({ versao: '4.00', idLote: '1', indSinc: '1', nFe: [nfe] }));
   const chave = info.id.slice(3);
   const nota = new NotaFiscal();

@@ -15,8 +15,9 @@ import { errorText } from './log-file-writer';
 import { Log } from './log';
 import type { XmlStorageService } from './xml-storage-service';
 
-export type IdempotencyStatus = 'pendente' | 'autorizada' | 'erro' | 'indeterminado';
-const STATUSES: readonly IdempotencyStatus[] = ['pendente', 'autorizada', 'erro', 'indeterminado'];
+/** `denegada`: the authority denied the key's use; its number is spent and is never issued again. */
+export type IdempotencyStatus = 'pendente' | 'autorizada' | 'erro' | 'indeterminado' | 'denegada';
+const STATUSES: readonly IdempotencyStatus[] = ['pendente', 'autorizada', 'erro', 'indeterminado', 'denegada'];
 
 const TTL_HORAS = 168;
 const ORFAO_MS = 600_000;
@@ -169,6 +170,18 @@ export class IdempotencyStore {
       Log.i(`[Idempotency] Erro registrado: ${chave}`);
     } catch (error) {
       Log.w(`[Idempotency] Falha ao atualizar erro: ${errorText(error)}`);
+    }
+  }
+
+  /** A denial spends the number at the authority: the record keeps it, with the denial's protocol. */
+  async atualizarDenegada(chave: string, protocolo: string): Promise<void> {
+    try {
+      const existente = await this.ler(chave);
+      if (!existente) return;
+      await this.gravar(existente.com({ status: 'denegada', protocolo }));
+      Log.i(`[Idempotency] Denegada registrada: ${chave} protocolo: ${protocolo}`);
+    } catch (error) {
+      Log.w(`[Idempotency] Falha ao registrar denegada: ${errorText(error)}`);
     }
   }
 

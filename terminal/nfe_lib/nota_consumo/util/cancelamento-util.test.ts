@@ -67,7 +67,7 @@ describe('CancelamentoUtil.criaProcEventoCancelamento', () => {
     const config = bed.config();
     const batch = await CancelamentoUtil.montaCancelamento([cancelamento()], config);
     const reply = await bed.servicos.nfe.cancelarNfe(config, batch);
-    RetornoUtil.validaCancelamento(reply);
+    RetornoUtil.validaCancelamento(reply, batch);
     const sent = /<Signature [\s\S]*?<\/Signature>/.exec(bed.double.requests.at(-1)!.envelope)![0];
 
     const proc = await CancelamentoUtil.criaProcEventoCancelamento(config, batch, reply.retEvento![0]!);

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { NfeException } from '../exception/nfe-exception';
 import { InfProt, TProtNFe } from '../generated/schemas/t-prot-nfe';
 import { TRetEnviNFe } from '../generated/schemas/t-ret-envi-nfe';
+import { InfInut as InfInutPedido, TInutNFe } from '../generated/schemas/t-inut-nfe';
 import { InfInut, TRetInutNFe } from '../generated/schemas/t-ret-inut-nfe';
+import { TEnvEventoCancelamento } from '../generated/schemas_eventos/t-env-evento-cancelamento';
+import { InfEvento as InfEventoPedido, TEventoCancelamento } from '../generated/schemas_eventos/t-evento-cancelamento';
 import { TRetEnvEventoCancelamento } from '../generated/schemas_eventos/t-ret-env-evento-cancelamento';
 import { InfEvento, TRetEventoCancelamento } from '../generated/schemas_eventos/t-ret-evento-cancelamento';
 import { DuplicidadeTextos } from './duplicidade-textos';
@@ -62,32 +65,97 @@ describe('RetornoUtil on duplicates', () => {
   });
 });
 
-const evento = (cStat: string, chNFe = SENT) =>
-  TRetEventoCancelamento.of({ versao: '1.00', infEvento: InfEvento.of({ cStat, chNFe, xMotivo: `Motivo ${cStat}` }) });
+const pedido = (...chaves: string[]) =>
+  TEnvEventoCancelamento.of({
+    idLote: '1',
+    versao: '1.00',
+    evento: chaves.map((chNFe) =>
+      TEventoCancelamento.of({ versao: '1.00', infEvento: InfEventoPedido.of({ tpAmb: '1', chNFe, tpEvento: '110111', nSeqEvento: '1' }) }),
+    ),
+  });
+
+const evento = (cStat: string, chNFe = SENT, campos: { tpEvento?: string; nSeqEvento?: string; tpAmb?: string } = {}) =>
+  TRetEventoCancelamento.of({
+    versao: '1.00',
+    infEvento: InfEvento.of({ tpAmb: '1', tpEvento: '110111', nSeqEvento: '1', ...campos, cStat, chNFe, xMotivo: `Motivo ${cStat}` }),
+  });
+
+describe('RetornoUtil.divergenciaDoProtocolo', () => {
+  const esperado = { chave: SENT, tpAmb: '1', digVal: 'ZGlnZXN0IGVudmlhZG8=' };
+  const prot = (campos: Record<string, string | undefined>) =>
+    TProtNFe.of({ versao: '4.00', infProt: InfProt.of({ tpAmb: '1', chNFe: SENT, digVal: esperado.digVal, cStat: '100', ...campos }) });
+
+  it.each([
+    ['our key, environment and digest', {}, null],
+    ['a refusal without digest', { cStat: '225', digVal: undefined }, null],
+    ['another key', { chNFe: SAME_NUMBER }, `chave ${SAME_NUMBER} em vez de ${SENT}`],
+    ['another digest', { digVal: 'b3V0cm8=' }, `digVal b3V0cm8= em vez de ${esperado.digVal}`],
+    ['an authorisation without digest', { digVal: undefined }, `digVal (ausente) em vez de ${esperado.digVal}`],
+    ['a denial of another digest', { cStat: '110', digVal: 'b3V0cm8=' }, `digVal b3V0cm8= em vez de ${esperado.digVal}`],
+    ['another environment', { tpAmb: '2' }, 'ambiente 2 em vez de 1'],
+  ])('for %s gives %j', (_name, campos, divergencia) => {
+    expect(RetornoUtil.divergenciaDoProtocolo(prot(campos), esperado)).toBe(divergencia);
+  });
+});
 
 describe('RetornoUtil.validaCancelamento', () => {
-  it.each([
-    ['135 and 155', [evento('135'), evento('155')]],
-    ['no event result', undefined],
-  ])('accepts a processed batch with %s', (_name, retEvento) => {
-    expect(() => RetornoUtil.validaCancelamento(TRetEnvEventoCancelamento.of({ cStat: '128', retEvento }))).not.toThrow();
+  it('accepts 135 and 155 for the events sent and gives their results in the order sent', () => {
+    const reply = TRetEnvEventoCancelamento.of({ cStat: '128', retEvento: [evento('155', SAME_NUMBER), evento('135')] });
+    const results = RetornoUtil.validaCancelamento(reply, pedido(SENT, SAME_NUMBER));
+    expect(results.map((r) => r.infEvento?.cStat)).toEqual(['135', '155']);
   });
 
   it('fails with one line per refused event, and with the batch code for a refused batch', () => {
     const reply = TRetEnvEventoCancelamento.of({ cStat: '128', retEvento: [evento('135'), evento('573', SAME_NUMBER), evento('220', OTHER_SERIES)] });
-    expect(() => RetornoUtil.validaCancelamento(reply)).toThrow(
+    expect(() => RetornoUtil.validaCancelamento(reply, pedido(SENT, SAME_NUMBER, OTHER_SERIES))).toThrow(
       new NfeException(`${SAME_NUMBER} - 573 - Motivo 573\n${OTHER_SERIES} - 220 - Motivo 220\n`),
     );
     const refused = TRetEnvEventoCancelamento.of({ cStat: '489', xMotivo: 'Rejeicao: CNPJ informado invalido', retEvento: [evento('135')] });
-    expect(() => RetornoUtil.validaCancelamento(refused)).toThrow(new NfeException('489 - Rejeicao: CNPJ informado invalido'));
+    expect(() => RetornoUtil.validaCancelamento(refused, pedido(SENT))).toThrow(new NfeException('489 - Rejeicao: CNPJ informado invalido'));
+  });
+
+  it.each([
+    ['another key', evento('135', SAME_NUMBER)],
+    ['another event type', evento('135', SENT, { tpEvento: '110110' })],
+    ['another sequence', evento('135', SENT, { nSeqEvento: '2' })],
+    ['another environment', evento('135', SENT, { tpAmb: '2' })],
+  ])('takes no registration for %s as the cancellation sent', (_name, resultado) => {
+    const reply = TRetEnvEventoCancelamento.of({ cStat: '128', retEvento: [resultado] });
+    expect(() => RetornoUtil.validaCancelamento(reply, pedido(SENT))).toThrow(/^Resposta da SEFAZ não corresponde ao evento enviado \(chave 3526/);
+  });
+
+  it('fails when a processed batch holds no result for the event sent', () => {
+    expect(() => RetornoUtil.validaCancelamento(TRetEnvEventoCancelamento.of({ cStat: '128' }), pedido(SENT))).toThrow(/nenhum resultado de evento/);
   });
 });
 
 describe('RetornoUtil.validaInutilizacao', () => {
-  it('accepts 102 and fails on any other code with its reason', () => {
-    const reply = (cStat: string) => TRetInutNFe.of({ versao: '4.00', infInut: InfInut.of({ cStat, xMotivo: `Motivo ${cStat}` }) });
-    expect(() => RetornoUtil.validaInutilizacao(reply('102'))).not.toThrow();
-    expect(() => RetornoUtil.validaInutilizacao(reply('241'))).toThrow(new NfeException('241 - Motivo 241'));
+  const enviado = TInutNFe.of({
+    versao: '4.00',
+    infInut: InfInutPedido.of({ tpAmb: '1', ano: '26', cnpj: '12345678000195', mod: '65', serie: '1', nnfIni: '5', nnfFin: '12' }),
+  });
+  const reply = (cStat: string, campos: Record<string, string> = {}) =>
+    TRetInutNFe.of({
+      versao: '4.00',
+      infInut: InfInut.of({ cStat, xMotivo: `Motivo ${cStat}`, tpAmb: '1', ano: '26', cnpj: '12345678000195', mod: '65', serie: '001', nnfIni: '5', nnfFin: '12', ...campos }),
+    });
+
+  it('accepts 102 for the range sent (series padded or not) and fails on any other code with its reason', () => {
+    expect(() => RetornoUtil.validaInutilizacao(reply('102'), enviado)).not.toThrow();
+    expect(() => RetornoUtil.validaInutilizacao(reply('241'), enviado)).toThrow(new NfeException('241 - Motivo 241'));
+  });
+
+  it.each([
+    [{ nnfFin: '13' }, 'nNFFin 13 em vez de 12'],
+    [{ nnfIni: '4' }, 'nNFIni 4 em vez de 5'],
+    [{ serie: '2' }, 'serie 2 em vez de 1'],
+    [{ ano: '25' }, 'ano 25 em vez de 26'],
+    [{ cnpj: '98765432000198' }, 'CNPJ 98765432000198 em vez de 12345678000195'],
+    [{ tpAmb: '2' }, 'tpAmb 2 em vez de 1'],
+  ])('refuses a registration of another range: %j', (campos, diferenca) => {
+    expect(() => RetornoUtil.validaInutilizacao(reply('102', campos), enviado)).toThrow(
+      new NfeException(`Resposta da SEFAZ não corresponde à inutilização enviada (${diferenca}). A faixa não foi inutilizada.`),
+    );
   });
 });
 

@@ -1,11 +1,24 @@
 import { numeracaoDaChave } from '../../comum/idempotency-store';
 import { NfeException } from '../exception/nfe-exception';
 import type { TInutNFe } from '../generated/schemas/t-inut-nfe';
+import type { TProtNFe } from '../generated/schemas/t-prot-nfe';
 import type { TRetEnviNFe } from '../generated/schemas/t-ret-envi-nfe';
 import type { TRetInutNFe } from '../generated/schemas/t-ret-inut-nfe';
+import type { TEnvEventoCancelamento } from '../generated/schemas_eventos/t-env-evento-cancelamento';
 import type { TRetEnvEventoCancelamento } from '../generated/schemas_eventos/t-ret-env-evento-cancelamento';
+import type { TRetEventoCancelamento } from '../generated/schemas_eventos/t-ret-evento-cancelamento';
 
 const CHAVE_NO_MOTIVO = /\[chNFe:(\d{44})\]/;
+
+/** What an invoice's protocol must name to be the answer for the invoice sent. */
+export type ProtocoloEsperado = { readonly chave: string; readonly tpAmb: string; readonly digVal: string | undefined };
+
+/** Series, numbers and years are compared by value: the reply may pad them. */
+function mesmoNumero(enviado: string | undefined, recebido: string | undefined): boolean {
+  if (enviado === undefined || recebido === undefined) return enviado === recebido;
+  if (!/^\d+$/.test(enviado) || !/^\d+$/.test(recebido)) return enviado === recebido;
+  return Number(enviado) === Number(recebido);
+}
 
 /**
  * How the authority's status codes read. Codes are compared as texts. A
@@ -56,21 +69,89 @@ export const RetornoUtil = {
     return CHAVE_NO_MOTIVO.exec(xMotivo)?.[1] ?? null;
   },
 
-  /** Accepts a processed event batch (128) whose events were all registered (135, or 155 out of term). */
-  validaCancelamento(retorno: TRetEnvEventoCancelamento): void {
+  /**
+   * The invoice's protocol in an authorisation reply counts only for what was sent: the same
+   * access key, the same environment and, when the protocol carries one, the digest that was
+   * signed (an authorisation always carries it). Gives what differs, in words, or null.
+   */
+  divergenciaDoProtocolo(protNFe: TProtNFe, enviado: ProtocoloEsperado): string | null {
+    const info = protNFe.infProt;
+    const diferencas: string[] = [];
+    if (info?.chNFe !== enviado.chave) diferencas.push(`chave ${info?.chNFe ?? '(ausente)'} em vez de ${enviado.chave}`);
+    if (info?.tpAmb !== enviado.tpAmb) diferencas.push(`ambiente ${info?.tpAmb ?? '(ausente)'} em vez de ${enviado.tpAmb}`);
+    const exigeDigest = info?.cStat === '100' || info?.cStat === '150';
+    if ((exigeDigest || info?.digVal) && info?.digVal !== enviado.digVal) {
+      diferencas.push(`digVal ${info?.digVal ?? '(ausente)'} em vez de ${enviado.digVal ?? '(ausente)'}`);
+    }
+    return diferencas.length === 0 ? null : diferencas.join(', ');
+  },
+
+  /**
+   * Accepts a processed event batch (128) only when every event sent has its own result, of
+   * the same key, event type, sequence and environment, registered (135, or 155 out of term);
+   * a result for anything else is no registration of ours. Gives the results of the events
+   * sent, in their order.
+   */
+  validaCancelamento(retorno: TRetEnvEventoCancelamento, envEvento: TEnvEventoCancelamento): TRetEventoCancelamento[] {
     if (retorno.cStat !== '128') throw new NfeException(`${retorno.cStat} - ${retorno.xMotivo}`);
+    const resultados = retorno.retEvento ?? [];
     let linhas = '';
-    for (const evento of retorno.retEvento ?? []) {
+    for (const evento of resultados) {
       const info = evento.infEvento;
       if (info?.cStat === '135' || info?.cStat === '155') continue;
       linhas += `${info?.chNFe} - ${info?.cStat} - ${info?.xMotivo}\n`;
     }
     if (linhas !== '') throw new NfeException(linhas);
+    const proprios: TRetEventoCancelamento[] = [];
+    for (const enviado of envEvento.evento ?? []) {
+      const pedido = enviado.infEvento;
+      const proprio = resultados.find((resultado) => {
+        const info = resultado.infEvento;
+        return (
+          info?.chNFe === pedido?.chNFe &&
+          info?.tpEvento === pedido?.tpEvento &&
+          Number(info?.nSeqEvento) === Number(pedido?.nSeqEvento) &&
+          info?.tpAmb === pedido?.tpAmb
+        );
+      });
+      if (!proprio) {
+        const recebidos = resultados
+          .map(({ infEvento: i }) => `chave ${i?.chNFe}, tpEvento ${i?.tpEvento}, nSeqEvento ${i?.nSeqEvento}, tpAmb ${i?.tpAmb}`)
+          .join('; ');
+        throw new NfeException(
+          `Resposta da SEFAZ não corresponde ao evento enviado (chave ${pedido?.chNFe}, tpEvento ${pedido?.tpEvento}, nSeqEvento ${pedido?.nSeqEvento}, tpAmb ${pedido?.tpAmb}): recebido ${recebidos || 'nenhum resultado de evento'}. O evento não foi registrado.`,
+        );
+      }
+      proprios.push(proprio);
+    }
+    return proprios;
   },
 
-  /** Accepts a registered invalidation (102); the request is the caller's and not read here. */
-  validaInutilizacao(retorno: TRetInutNFe, _inutNFe?: TInutNFe): void {
+  /**
+   * Accepts a registered invalidation (102) whose reply names the range sent: environment,
+   * year, CNPJ, model, series and first and last numbers.
+   */
+  validaInutilizacao(retorno: TRetInutNFe, inutNFe: TInutNFe): void {
     const info = retorno.infInut;
     if (info?.cStat !== '102') throw new NfeException(`${info?.cStat} - ${info?.xMotivo}`);
+    const pedido = inutNFe.infInut;
+    if (!pedido) throw new NfeException('Inutilização sem infInut: nada a comparar com a resposta da SEFAZ.');
+    const campos: [string, string | undefined, string | undefined, boolean][] = [
+      ['tpAmb', pedido.tpAmb, info.tpAmb, false],
+      ['ano', pedido.ano, info.ano, true],
+      ['CNPJ', pedido.cnpj, info.cnpj, false],
+      ['mod', pedido.mod, info.mod, false],
+      ['serie', pedido.serie, info.serie, true],
+      ['nNFIni', pedido.nnfIni, info.nnfIni, true],
+      ['nNFFin', pedido.nnfFin, info.nnfFin, true],
+    ];
+    const diferencas = campos
+      .filter(([, enviado, recebido, numerico]) => (numerico ? !mesmoNumero(enviado, recebido) : enviado !== recebido))
+      .map(([nome, enviado, recebido]) => `${nome} ${recebido ?? '(ausente)'} em vez de ${enviado}`);
+    if (diferencas.length > 0) {
+      throw new NfeException(
+        `Resposta da SEFAZ não corresponde à inutilização enviada (${diferencas.join(', ')}). A faixa não foi inutilizada.`,
+      );
+    }
   },
 };

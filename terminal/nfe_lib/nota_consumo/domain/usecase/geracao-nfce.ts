@@ -24,12 +24,14 @@ import { NotaFiscal } from '../entities/nota-fiscal';
 import { StatusNFEnum } from '../enum/status-nf-enum';
 import { ArquivosNota } from './arquivos-nota';
 import { XJUST_CONTINGENCIA } from './cabecalho-grupos';
+import { conferirTotaisDaEntrada } from './conferencia-totais';
 import { mensagemDe } from './falha-envolvida';
 import { montarOuFalhar } from './falha-montagem';
 import type { DadosDocumento, NfcGerador } from './nfc-gerador';
 import { TransmissaoNfe } from './transmissao-nfe';
 
-type Emissao = { readonly tpEmis: string; readonly status: string };
+/** The emission type chosen, with the authority's status code and reason when its answer chose it. */
+type Emissao = { readonly tpEmis: string; readonly status: string; readonly xMotivo?: string };
 
 export class GeracaoNfce {
   readonly transmissao: TransmissaoNfe;
@@ -41,6 +43,7 @@ export class GeracaoNfce {
   /** Generates, signs and transmits the NFC-e, or keeps it in contingency; failures before the send are thrown. */
   async gerarNFCe(): Promise<NotaFiscal> {
     const { nf, configuracao } = this.gerador;
+    conferirTotaisDaEntrada(nf, this.gerador.homologacao);
     Log.i(`Emissao Em Contingencia [${nf.emissaoEmContigencia}] transmite [true]`);
     Log.i(`Tipo Emissao [${nf.emissaoEmContigencia ? '9' : '1'}]`);
     const documento = StringExtensions.removerMascara(nf.empresa.cnpj);
@@ -60,6 +63,7 @@ export class GeracaoNfce {
     Log.i('Preenche NFC-e');
     const lote = await this.montar({ chave, cNF, numero, tpEmis: emissao.tpEmis, serie, dhEmi: nf.data });
     const nfe = lote.nFe![0]!;
+    nota.valorTotal = nfe.infNFe?.total?.icmsTot?.vnf ?? nota.valorTotal;
     nota.urlConsultaNfce = nfe.infNFeSupl?.urlChave;
     nota.qrCodeNfce = nfe.infNFeSupl?.qrCode;
     nota.xmlEnvio = XmlNfeUtil.objectToXml(nfe);
@@ -67,7 +71,7 @@ export class GeracaoNfce {
       await this.transmissao._transmitirNfe(lote, nota);
       return nota;
     }
-    await this.guardarContingencia(nota);
+    await this.guardarContingencia(nota, emissao);
     return nota;
   }
 
@@ -89,7 +93,7 @@ export class GeracaoNfce {
       Log.i(`Status Serviço [${cStat}]`);
       if (cStat === '107') return { tpEmis: '1', status: '107' };
       Log.i(`Status Serviço [${cStat}] diferente de 107 - Em Operação. Emitir em CONTINGENCIA.`);
-      return { tpEmis: '9', status: cStat };
+      return { tpEmis: '9', status: cStat, xMotivo: `${cStat} - ${retorno.xMotivo ?? ''}` };
     } catch (error) {
       if (error instanceof StatusServicoSemRespostaException) {
         Log.e(`Consulta de status sem resposta valida ${error.message}`);
@@ -126,9 +130,11 @@ export class GeracaoNfce {
     return gerador.nf.toJson();
   }
 
-  private async guardarContingencia(nota: NotaFiscal): Promise<void> {
+  /** The authority's own code and reason stay on the result when its status answer chose contingency. */
+  private async guardarContingencia(nota: NotaFiscal, emissao: Emissao): Promise<void> {
     const { configuracao, nf } = this.gerador;
-    nota.status = '107';
+    nota.status = emissao.status;
+    if (emissao.xMotivo !== undefined) nota.xMotivo = emissao.xMotivo;
     nota.statusNf = StatusNFEnum.CONTINGENCIA;
     Log.i('Xml de contingencia gerado');
     Log.f(nota.xmlEnvio ?? 'Sem conteudo de xml de envio');

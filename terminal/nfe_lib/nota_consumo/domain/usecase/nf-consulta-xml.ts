@@ -64,6 +64,11 @@ export class NfConsultaXml {
     return cStat !== undefined && CANCELADO.has(cStat);
   }
 
+  /** Use denied (110, 301 to 303): the key and its number are spent at the authority. */
+  static ehDenegado(cStat: string | undefined): boolean {
+    return cStat !== undefined && DENEGADO.has(cStat);
+  }
+
   static ehNaoConsta(cStat: string | undefined): boolean {
     return cStat === '217';
   }
@@ -112,8 +117,8 @@ export class NfConsultaXml {
 
   /**
    * Settles an `indeterminado` record with a query answer; every other state is left alone.
-   * A cancellation or a final code without authorisation frees the number (`erro`); an
-   * authorisation marks the record and rebuilds the processed invoice. Only a failure to list
+   * A denial spends the number (`denegada`, never free again); a cancellation or "not found"
+   * frees it (`erro`); an authorisation marks the record and rebuilds the processed invoice. Only a failure to list
    * the stored attempts reaches the caller.
    */
   static async reconciliarIdempotencia(
@@ -126,6 +131,11 @@ export class NfConsultaXml {
     const registro = await servicos.idempotencia.buscar(chave);
     if (registro?.status !== 'indeterminado') return;
     const cStat = retorno.cStat ?? '';
+    if (NfConsultaXml.ehDenegado(cStat)) {
+      Log.i(`[Idempotency] ${chave} com uso denegado na SEFAZ (cStat ${cStat}) — o número fica usado.`);
+      await servicos.idempotencia.atualizarDenegada(chave, retorno.protNFe?.infProt?.nProt ?? '');
+      return;
+    }
     // Cancellation is tested before the protocol: a cancelled key must never be taken for authorised.
     if (NfConsultaXml.ehCancelado(cStat) || NfConsultaXml.ehTerminalSemAutorizacao(cStat)) {
       Log.i(`[Idempotency] ${chave} terminal sem autorização vigente na SEFAZ (cStat ${cStat}) — liberando bloqueio de idempotência.`);

@@ -9,6 +9,7 @@ import { Log } from '../../../comum/log';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { Evento } from '../../dom/evento';
 import type { TRetEnvEventoCancelamento } from '../../generated/schemas_eventos/t-ret-env-evento-cancelamento';
+import { NfeException } from '../../exception/nfe-exception';
 import { CancelamentoUtil } from '../../util/cancelamento-util';
 import { RetornoUtil } from '../../util/retorno-util';
 import type { NotaFiscalCancelamento } from '../entities/nota-fiscal';
@@ -49,8 +50,8 @@ export class NfeCancelar {
       throw new Error(`Falha na comunicação com Sefaz: ${mensagemDe(error)}`);
     }
     Log.i('Valida retorno do evento de cancelamento');
-    RetornoUtil.validaCancelamento(retorno);
-    const primeiro = retorno.retEvento![0]!;
+    const [primeiro] = RetornoUtil.validaCancelamento(retorno, envEvento);
+    if (!primeiro) throw new NfeException('Resposta da SEFAZ sem resultado do evento de cancelamento.');
     const xml = await CancelamentoUtil.criaProcEventoCancelamento(this.configuracao, envEvento, primeiro);
     nota.dataEvento = primeiro.infEvento?.dhRegEvento;
     nota.xmlCancelamento = xml;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
+import type { SefazBehaviour } from '../../../../../test/peers/sefaz-double';
 import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { arquivosDeHoje, fila, lerDeHoje, limparDados, loteAssinado } from '../../../../../test/support/transmissao-fixture';
 import { localFieldsOf, pad2 } from '../../../comum/device-time-zone';
@@ -36,6 +37,9 @@ async function autorizada(numero: number): Promise<{ chave: string; nProt: strin
   const retorno = await bed.servicos.nfe.enviarNfe(bed.config(), lote, DocumentoEnum.NFCE);
   return { chave, nProt: retorno.protNFe!.infProt!.nProt! };
 }
+
+const OUTRA_CHAVE = '35261212345678000195650010000009991000000010';
+const CNPJ_TESTE = '12345678000195';
 
 function pedidoDeCancelamento(chave: string, nProt: string): NotaFiscalCancelamento {
   return Object.assign(new NotaFiscalCancelamento(), { chave, protocoloEvento: nProt, justificativa: 'Venda cancelada a pedido do cliente' });
@@ -74,9 +78,25 @@ describe('NfeCancelar.cancelar', () => {
   it.each([
     ['an event refused (573)', { kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' }, (chave: string) => `${chave} - 573 - Rejeicao: Duplicidade de evento\n`],
     ['the batch refused (215)', { kind: 'cStat', cStat: '215', xMotivo: 'Rejeicao: Falha no schema XML' }, () => '215 - Rejeicao: Falha no schema XML'],
+    ...(
+      [
+        ['another key', { chNFe: OUTRA_CHAVE }, `chave ${OUTRA_CHAVE}, tpEvento 110111, nSeqEvento 1, tpAmb 1`],
+        ['another event type', { tpEvento: '110110' }, 'tpEvento 110110, nSeqEvento 1, tpAmb 1'],
+        ['another sequence', { nSeqEvento: '2' }, 'tpEvento 110111, nSeqEvento 2, tpAmb 1'],
+        ['another environment', { tpAmb: '2' }, 'tpEvento 110111, nSeqEvento 1, tpAmb 2'],
+      ] as const
+    ).map(
+      ([nome, campos, recebido]) =>
+        [
+          `a registration naming ${nome}`,
+          { kind: 'eventFor', ...campos },
+          (chave: string) =>
+            `Resposta da SEFAZ não corresponde ao evento enviado (chave ${chave}, tpEvento 110111, nSeqEvento 1, tpAmb 1): recebido ${recebido.startsWith('chave') ? '' : `chave ${chave}, `}${recebido}. O evento não foi registrado.`,
+        ] as const,
+    ),
   ] as const)('fails on %s and stores nothing', async (_case, behaviour, message) => {
     const { chave, nProt } = await autorizada(503);
-    bed.double.queue(behaviour);
+    bed.double.queue(behaviour as SefazBehaviour);
     const failure = await new NfeCancelar(bed.servicos, bed.config(), pedidoDeCancelamento(chave, nProt)).cancelar().then(() => undefined, (e: unknown) => e);
     expect(failure).toBeInstanceOf(NfeException);
     expect((failure as Error).message).toBe(message(chave));
@@ -120,6 +140,19 @@ describe('NfeInutilizar.inutilizar', () => {
     bed.double.queue({ kind: 'inutProtocol', nProt: '../../135' });
     const resposta = await new NfeInutilizar(bed.servicos, bed.config(), pedido(30, 31)).inutilizar();
     expect(resposta.protocolo).toBe('../../135');
+    expect(arquivosDeHoje('inutilizado')).toEqual([]);
+    expect(fila('bz')).toEqual([]);
+  });
+
+  it.each([
+    [{ nNFFin: '13' }, 'nNFFin 13 em vez de 12'],
+    [{ serie: '2' }, 'serie 2 em vez de 1'],
+    [{ CNPJ: '98765432000198' }, `CNPJ 98765432000198 em vez de ${CNPJ_TESTE}`],
+  ])('refuses the registration of another range (%j) and stores nothing', async (fields, diferenca) => {
+    bed.double.queue({ kind: 'inutFor', fields });
+    await expect(new NfeInutilizar(bed.servicos, bed.config(), pedido(10, 12)).inutilizar()).rejects.toThrow(
+      new NfeException(`Resposta da SEFAZ não corresponde à inutilização enviada (${diferenca}). A faixa não foi inutilizada.`),
+    );
     expect(arquivosDeHoje('inutilizado')).toEqual([]);
     expect(fila('bz')).toEqual([]);
   });

@@ -70,6 +70,7 @@ export class RetransmissaoNfce {
     const assinado = await montarOuFalhar(() => this.gerador.servicos.nfe.montaNfe(configuracao, loteDe(nfe)));
     const lote = await this.gerador._preencheinfNFeSupl(assinado);
     const enviada = lote.nFe![0]!;
+    nota.valorTotal = enviada.infNFe?.total?.icmsTot?.vnf ?? nota.valorTotal;
     nota.urlConsultaNfce = enviada.infNFeSupl?.urlChave;
     nota.qrCodeNfce = enviada.infNFeSupl?.qrCode;
     nota.xmlEnvio = XmlNfeUtil.objectToXml(enviada);

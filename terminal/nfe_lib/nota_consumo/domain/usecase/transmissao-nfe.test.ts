@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { nf } from '../../../../../test/support/nf-input-fixture';
 import { nfe as nfeFixture, NFE_KEY } from '../../../../../test/support/nfe-invoice-fixture';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
+import type { SefazBehaviour } from '../../../../../test/peers/sefaz-double';
 import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import {
   arquivosDeHoje, fila, lerDeHoje, limparDados, type LoteDeTeste, loteAssinado, registroGravado,
@@ -251,5 +252,65 @@ describe('the reply', () => {
     expect(registroGravado(pedido.chave)).toMatchObject({ status: 'autorizada', hashRequest: '' });
     expect(arquivosDeHoje('erro').filter((n) => n.includes('-outra-venda-t'))).toHaveLength(3);
     expect(fila('incident')).toEqual([expect.objectContaining({ cStat: '204' })]);
+  });
+});
+
+describe('a reply whose protocol is not for the invoice sent', () => {
+  it.each([
+    ['another key', { chNFe: '35261212345678000195650010000009991000000010' }, 'chave 3526121234567800019565001000000999'],
+    ['another digest', { digVal: 'b3V0cm8gZGlnZXN0IGFxdWk=' }, 'digVal b3V0cm8gZGlnZXN0IGFxdWk= em vez de '],
+    ['another environment', { tpAmb: '2' }, 'ambiente 2 em vez de 1'],
+  ] as const)('with %s settles nothing: the outcome is undetermined until the query settles it', async (_name, campos, divergencia) => {
+    const pedido = await loteAssinado(bed.config(), { numero: 340 });
+    bed.double.queue({ kind: 'protocolFor', ...campos });
+    const nota = await transmitir(pedido, venda(340));
+    expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: '107', comunicacaoIndeterminada: true });
+    expect(nota.xMotivo).toContain(`Protocolo recebido não corresponde à nota enviada (${divergencia}`);
+    expect(nota.protocoloAutorizacao).toBe('');
+    expect(registroGravado(pedido.chave)?.status).toBe('indeterminado');
+    expect(arquivosDeHoje('venda')).toEqual([]);
+
+    // The next transmission asks first: the authority holds this very invoice, so it is adopted unsent.
+    bed.reset();
+    const again = await transmitir(pedido, venda(340));
+    expect(envios()).toBe(0);
+    const { nProt, digVal } = bed.double.authorisations.get(pedido.chave)!;
+    expect(again).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, status: '100', protocoloAutorizacao: nProt });
+    expect(again.xmlEnvio).toContain(`<digVal>${digVal}</digVal>`);
+    bed.expectXmlsec1(again.xmlEnvio!, 'infNFe', 1);
+  });
+});
+
+describe('a denied number', () => {
+  it.each([
+    ['110', StatusNFEnum.DENEGADA],
+    ['302', StatusNFEnum.REJEITADA],
+  ] as const)('stays used after %s: never sent again, never taken by another sale', async (cStat, statusNf) => {
+    const pedido = await loteAssinado(bed.config(), { numero: 350 });
+    bed.double.queue({ kind: 'protocolFor', cStat } as SefazBehaviour);
+    const nota = await transmitir(pedido, venda(350));
+    expect(nota).toMatchObject({ statusNf, status: cStat });
+    expect(registroGravado(pedido.chave)).toMatchObject({ status: 'denegada', protocolo: bed.double.denials.get(pedido.chave)!.nProt });
+
+    bed.reset();
+    const again = await transmitir(pedido, venda(350));
+    expect(envios()).toBe(0);
+    expect(again).toMatchObject({ statusNf, status: cStat });
+    await expect(transmitir(pedido, venda(350, true))).rejects.toThrow('Formulário 350 já foi utilizado com dados diferentes');
+    expect(envios()).toBe(0);
+  });
+
+  it('found by the query of an undecided attempt is kept used, not freed', async () => {
+    const pedido = await loteAssinado(bed.config(), { numero: 351 });
+    bed.double.queue({ kind: 'protocolFor', cStat: '110', chNFe: '35261212345678000195650010000009991000000010' });
+    await transmitir(pedido, venda(351));
+    expect(registroGravado(pedido.chave)?.status).toBe('indeterminado');
+    bed.double.denials.set(pedido.chave, { cStat: '110', nProt: '135000000000777', digVal: 'x', dhRecbto: '2026-12-01T10:00:00-03:00' });
+    bed.double.authorisations.delete(pedido.chave);
+    bed.reset();
+    const nota = await transmitir(pedido, venda(351));
+    expect(envios()).toBe(0);
+    expect(nota).toMatchObject({ statusNf: StatusNFEnum.DENEGADA, status: '110', xMotivo: '110 - Uso Denegado' });
+    expect(registroGravado(pedido.chave)).toMatchObject({ status: 'denegada', protocolo: '135000000000777' });
   });
 });

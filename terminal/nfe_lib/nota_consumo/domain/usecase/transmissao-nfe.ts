@@ -31,7 +31,7 @@ import { StatusNFEnum } from '../enum/status-nf-enum';
 import { ArquivosNota } from './arquivos-nota';
 import { ContingenciaAposTimeout } from './contingencia-apos-timeout';
 import { mensagemDe } from './falha-envolvida';
-import { copiaProtocolo, NfConsultaXml } from './nf-consulta-xml';
+import { copiaProtocolo, digestDaNota, NfConsultaXml } from './nf-consulta-xml';
 import { NfRecuperacaoDuplicidade } from './nf-recuperacao-duplicidade';
 import { aplicarDuplicidadeRejeitada, aplicarNaNotaFiscal, preencherCamposDuplicidade, type ResultadoRecuperacao } from './resultado-recuperacao';
 
@@ -96,6 +96,8 @@ export class TransmissaoNfe {
     switch (registro?.status) {
       case 'autorizada':
         return this.devolverAutorizada(registro, lote, nota, hash, modelo);
+      case 'denegada':
+        return this.devolverDenegada(registro, nota, modelo);
       case 'pendente':
         Log.w(`[Idempotency] Nota ${chave} estava pendente — retransmitindo (possível crash anterior)`);
         break;
@@ -172,6 +174,31 @@ export class TransmissaoNfe {
     }
   }
 
+  /**
+   * A key whose use was denied is never sent again, nor its number given a second key: the
+   * result is the authority's current answer for the key, or the denial on record when the
+   * query fails.
+   */
+  private async devolverDenegada(registro: IdempotencyRegistro, nota: NotaFiscal, modelo: DocumentoEnum): Promise<void> {
+    const chave = registro.chaveAcesso;
+    Log.w(`[Idempotency] Nota ${chave} teve o uso denegado pela SEFAZ — o número não é transmitido de novo.`);
+    nota.statusNf = StatusNFEnum.DENEGADA;
+    nota.protocoloAutorizacao = registro.protocolo ?? '';
+    nota.xMotivo = `Uso denegado pela SEFAZ (chave ${chave}, protocolo ${registro.protocolo ?? 'não informado'}) — o número não pode ser emitido de novo.`;
+    try {
+      const retorno = await this.consultar(chave, modelo);
+      const cStat = retorno.protNFe?.infProt?.chNFe === chave ? retorno.protNFe.infProt.cStat : retorno.cStat;
+      const xMotivo = retorno.protNFe?.infProt?.chNFe === chave ? retorno.protNFe.infProt.xMotivo : retorno.xMotivo;
+      if (cStat && NfConsultaXml.ehDenegado(cStat)) {
+        nota.statusNf = StatusNFEnum.byCStat(cStat);
+        nota.status = cStat;
+        nota.xMotivo = `${cStat} - ${xMotivo ?? ''}`;
+      }
+    } catch (error) {
+      Log.w(`[Idempotency] Falha ao consultar ${chave} denegada: ${mensagemDe(error)} — devolvendo a denegação registrada.`);
+    }
+  }
+
   /** Queries an `indeterminado` key: 'resolvido' when the answer settled `nota`, else the record to send with. */
   private async consultarAntesDeRetransmitir(
     registro: IdempotencyRegistro,
@@ -208,6 +235,14 @@ export class TransmissaoNfe {
         nota.status = '100';
         nota.protocoloAutorizacao = relido.protocolo ?? '';
         nota.xMotivo = 'Nota já autorizada (confirmada via consulta prévia à SEFAZ)';
+        return 'resolvido';
+      }
+      if (relido?.status === 'denegada') {
+        const cStat = retorno.cStat ?? '';
+        nota.statusNf = StatusNFEnum.byCStat(cStat);
+        nota.status = cStat;
+        nota.xMotivo = `${cStat} - ${retorno.xMotivo ?? ''}`;
+        nota.protocoloAutorizacao = relido.protocolo ?? '';
         return 'resolvido';
       }
       return relido;
@@ -320,6 +355,8 @@ class RespostaEnvio {
   private notaRecuperacao: string | undefined;
   private outraVenda = false;
   private recuperacao: ResultadoRecuperacao | undefined;
+  /** The reply's protocol was for another invoice or environment: what happened to ours is unknown. */
+  private naoEstabelecido = false;
 
   constructor(
     private readonly transmissao: TransmissaoNfe,
@@ -347,6 +384,10 @@ class RespostaEnvio {
     const nota = this.nota;
     nota.xmlNfeRetorno = XmlNfeUtil.objectToXml(retorno);
     Log.f(nota.xmlNfeRetorno);
+    if (this.protocoloDeOutraNota(retorno)) {
+      await this.persistir(retorno);
+      return;
+    }
     const cStat = RetornoUtil.cStatEfetivo(retorno);
     const xMotivo = RetornoUtil.xMotivoEfetivo(retorno);
     let alvo: string | null = null;
@@ -367,6 +408,32 @@ class RespostaEnvio {
       if (this.notaRecuperacao !== undefined) nota.xMotivo = `${nota.xMotivo} | ${this.notaRecuperacao}`;
     }
     await this.persistir(retorno);
+  }
+
+  /**
+   * A protocol that names another key, another environment or another digest than the one
+   * signed settles nothing about this invoice: the outcome is left undetermined, and the next
+   * transmission of the key asks the authority first, where the digests are compared.
+   */
+  private protocoloDeOutraNota(retorno: TRetEnviNFe): boolean {
+    if (retorno.cStat !== '104' || !retorno.protNFe) return false;
+    const divergencia = RetornoUtil.divergenciaDoProtocolo(retorno.protNFe, {
+      chave: this.chave,
+      tpAmb: this.configuracao.ambiente.codigo,
+      digVal: digestDaNota(nfeDoLote(this.lote)),
+    });
+    if (divergencia === null) return false;
+    Log.w(`[Indeterminado] Resposta da SEFAZ para ${this.chave} traz protocolo de outra nota (${divergencia}) — resultado não estabelecido.`);
+    const nota = this.nota;
+    this.naoEstabelecido = true;
+    nota.statusNf = StatusNFEnum.TRANSMITIDA;
+    nota.status = '107';
+    nota.xMotivo = DuplicidadeTextos.anexar(
+      DuplicidadeTextos.falhaComunicacaoAposEnvio(this.chave),
+      `Protocolo recebido não corresponde à nota enviada (${divergencia})`,
+    );
+    nota.comunicacaoIndeterminada = true;
+    return true;
   }
 
   /** True when the duplicate was adopted as this sale and `nota` is settled. */
@@ -437,7 +504,8 @@ class RespostaEnvio {
         await this.salvarAutorizada(nota.xmlEnvio ?? '');
         return;
       }
-      if (!this.outraVenda) await this.liberarOuManter(retorno);
+      if (this.denegada(retorno)) await this.servicos.idempotencia.atualizarDenegada(chave, retorno.protNFe?.infProt?.nProt ?? '');
+      else if (!this.outraVenda) await this.liberarOuManter(retorno);
       await this.transmissao.salvarArquivosErro(this.lote, nota, chave, this.outraVenda ? `-outra-venda-t${Date.now()}` : '');
       await this.transmissao.incidentDe(nota);
     } catch (error) {
@@ -459,6 +527,11 @@ class RespostaEnvio {
     await ArquivosNota.enfileirarBz(this.chave, xml, nome, this.modelo.name.toLowerCase(), this.configuracao);
   }
 
+  /** The invoice's own protocol denies its use (110, 301 to 303): the number is spent at the authority. */
+  private denegada(retorno: TRetEnviNFe): boolean {
+    return !this.naoEstabelecido && retorno.cStat === '104' && NfConsultaXml.ehDenegado(retorno.protNFe?.infProt?.cStat);
+  }
+
   /**
    * A refusal frees the number, except where the key may be authorised all the same: a receipt
    * (103) that nobody polls, or a batch refused whole while an earlier send of the key is undecided.
@@ -466,7 +539,7 @@ class RespostaEnvio {
   private async liberarOuManter(retorno: TRetEnviNFe): Promise<void> {
     const indeciso = this.antes?.status === 'indeterminado' || this.antes?.status === 'pendente';
     const loteRecusado = retorno.cStat !== '103' && retorno.cStat !== '104';
-    if (retorno.cStat === '103' || (loteRecusado && indeciso)) await this.servicos.idempotencia.atualizarIndeterminado(this.chave);
+    if (this.naoEstabelecido || retorno.cStat === '103' || (loteRecusado && indeciso)) await this.servicos.idempotencia.atualizarIndeterminado(this.chave);
     else await this.servicos.idempotencia.atualizarErro(this.chave);
   }
 }

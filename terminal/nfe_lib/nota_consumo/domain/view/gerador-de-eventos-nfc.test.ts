@@ -8,9 +8,11 @@ import {
   agoraLocal, arquivosDeHoje, definirResponsavelTecnico, fila, lerDeHoje, limparDados, registroGravado, vendaDeTeste,
 } from '../../../../../test/support/transmissao-fixture';
 import type { SefazBehaviour } from '../../../../../test/peers/sefaz-double';
+import { NfeDecimal } from '../../../comum/nfe-decimal';
 import { ResponsavelTecnicoConfig } from '../../../comum/responsavel-tecnico-config';
 import { NfeException } from '../../exception/nfe-exception';
 import type { Nf } from '../entities/nf';
+import { PagamentoDinheiro } from '../entities/pagamento';
 import { NotaFiscalCancelamento, NotaFiscalInutilizacao } from '../entities/nota-fiscal';
 import { StatusNFEnum } from '../enum/status-nf-enum';
 import { GeradorDeEventosNfc } from './gerador-de-eventos-nfc';
@@ -59,14 +61,21 @@ describe('GeradorDeEventosNfc.gerarNfce: the emission type', () => {
   });
 
   it.each([
-    ['asked by the input', { emissaoEmContigencia: true }, undefined, 0],
-    ['the service answers 108 (stopped)', {}, { kind: 'cStat', cStat: '108', xMotivo: 'Servico Paralisado Momentaneamente' }, 1],
-    ['the status reply has no readable code', {}, { kind: 'blankCStat' }, 1],
-  ] as const)('issues offline contingency when %s', async (_case, extra, behaviour, consultas) => {
+    ['asked by the input', { emissaoEmContigencia: true }, undefined, 0, { status: '107' }],
+    [
+      'the service answers 108 (stopped)', {}, { kind: 'cStat', cStat: '108', xMotivo: 'Servico Paralisado Momentaneamente' }, 1,
+      { status: '108', xMotivo: '108 - Servico Paralisado Momentaneamente' },
+    ],
+    [
+      'the service answers 109 (stopped without forecast)', {}, { kind: 'cStat', cStat: '109', xMotivo: 'Servico Paralisado sem Previsao' }, 1,
+      { status: '109', xMotivo: '109 - Servico Paralisado sem Previsao' },
+    ],
+    ['the status reply has no readable code', {}, { kind: 'blankCStat' }, 1, { status: '107' }],
+  ] as const)('issues offline contingency when %s', async (_case, extra, behaviour, consultas, resultado) => {
     if (behaviour) bed.double.queue(behaviour as SefazBehaviour);
     const entrada = venda(702, extra);
     const nota = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(entrada, bed.config());
-    expect(nota).toMatchObject({ statusNf: StatusNFEnum.CONTINGENCIA, status: '107' });
+    expect(nota).toMatchObject({ statusNf: StatusNFEnum.CONTINGENCIA, ...resultado });
     expect(chamadas('NFeStatusServico4')).toBe(consultas);
     expect(chamadas('NFeAutorizacao4')).toBe(0);
     const chave = nota.chaveAcesso!;
@@ -101,7 +110,7 @@ describe('GeradorDeEventosNfc.gerarNfce: the emission type', () => {
   it('refuses contingency for a number another sale holds', async () => {
     bed.double.queue(EM_OPERACAO, { kind: 'receipt' });
     const primeira = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(706), bed.config());
-    await expect(new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(706, { emissaoEmContigencia: true, valorTotal: '90.00' }), bed.config())).rejects.toThrow(
+    await expect(new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(706, { emissaoEmContigencia: true, cliente: cliente() }), bed.config())).rejects.toThrow(
       `Formulário 706 já foi utilizado com dados diferentes (chave: ${primeira.chaveAcesso}).`,
     );
   });
@@ -115,6 +124,43 @@ describe('GeradorDeEventosNfc.gerarNfce: the emission type', () => {
       stop();
     }
     expect(linhas.slice(0, 4)).toEqual(['Geração da nota NFCe', 'Cliente: (Nenhum)', 'Total: 100.00', 'Pago: 100.00']);
+  });
+});
+
+describe('GeradorDeEventosNfc.gerarNfce: figures that do not add up', () => {
+  const dinheiro = (valor: string) => new PagamentoDinheiro({ valor: new NfeDecimal(valor) });
+
+  it.each([
+    ['a total the items do not carry', { valorTotal: '90.00', pagamentos: [dinheiro('90.00')] }, 'O total informado da nota (valorTotal 90.00) difere do total calculado dos itens (vNF 100.00).'],
+    ['payments short of the total', { pagamentos: [dinheiro('90.00')] }, 'Os pagamentos (soma 90.00 menos troco 0.00 = 90.00) não fecham o total da nota (vNF 100.00).'],
+    ['payments over the total without change', { pagamentos: [dinheiro('150.00')] }, 'Os pagamentos (soma 150.00 menos troco 0.00 = 150.00) não fecham o total da nota (vNF 100.00).'],
+    ['a negative change', { pagamentos: [dinheiro('90.00')], valorTroco: '-10.00' }, 'O troco não pode ser negativo (valorTroco -10.00).'],
+  ])('refuses %s before the number is used', async (_name, extra, message) => {
+    await expect(new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(740, extra), bed.config())).rejects.toThrow(
+      new NfeException(`${message} A nota não foi emitida e o número não foi usado.`),
+    );
+    expect(bed.double.requests).toEqual([]);
+    expect(arquivosDeHoje('venda')).toEqual([]);
+    expect(arquivosDeHoje('erro')).toEqual([]);
+    expect(fila('incident')).toEqual([]);
+    // The number is still free: the same number with figures that add up goes out under it.
+    const nota = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(740, { pagamentos: [dinheiro('150.00')], valorTroco: '50.00' }), bed.config());
+    expect(nota).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, formulario: 740, valorTotal: '100.00' });
+    expect(nota.xmlEnvio).toContain('<vTroco>50.00</vTroco>');
+  });
+
+  it('never issues a denied number again, in contingency or otherwise', async () => {
+    bed.double.queue(EM_OPERACAO, { kind: 'protocolFor', cStat: '110' });
+    const negada = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(741), bed.config());
+    expect(negada).toMatchObject({ statusNf: StatusNFEnum.DENEGADA, status: '110' });
+    bed.reset();
+    const again = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(741), bed.config());
+    expect(again).toMatchObject({ statusNf: StatusNFEnum.DENEGADA, status: '110', chaveAcesso: negada.chaveAcesso });
+    await expect(new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(741, { emissaoEmContigencia: true }), bed.config())).rejects.toThrow(
+      `Formulário 741 já foi utilizado com dados diferentes (chave: ${negada.chaveAcesso}).`,
+    );
+    expect(chamadas('NFeAutorizacao4')).toBe(0);
+    expect(arquivosDeHoje('venda')).toEqual([]);
   });
 });
 

@@ -1,0 +1,39 @@
+/**
+ * The input's own figures checked against the invoice that would be written, before a number
+ * is spent on it: the total the caller states must be the document's vNF (which is summed from
+ * the items, so a discount the items do not carry shows here), the change must not be
+ * negative, and the payments less the change must pay exactly that vNF. The authority refuses
+ * an invoice that fails any of these; refusing it here keeps its number and records untouched.
+ */
+import { NfeDecimal } from '../../../comum/nfe-decimal';
+import { NfeException } from '../../exception/nfe-exception';
+import type { Nf } from '../entities/nf';
+import { lerDecimal } from '../entities/decimal-texto';
+import { preencheDet } from './det-grupos';
+import { fixo } from './icms-calculos';
+import { preencheTotal } from './total-grupo';
+
+const NADA_USADO = 'A nota não foi emitida e o número não foi usado.';
+
+/** The vNF the invoice will carry; `NfeException` naming both figures when the input disagrees with it. */
+export function conferirTotaisDaEntrada(nf: Nf, homologacao: boolean): string {
+  const vNF = preencheTotal(preencheDet(nf, homologacao)).icmsTot?.vnf ?? '0.00';
+  const total = new NfeDecimal(vNF);
+  const informado = lerDecimal(nf.valorTotal, 'valorTotal');
+  if (!informado.eq(total)) {
+    throw new NfeException(
+      `O total informado da nota (valorTotal ${nf.valorTotal}) difere do total calculado dos itens (vNF ${vNF}). ${NADA_USADO}`,
+    );
+  }
+  const troco = nf.valorTrocoDecimal;
+  if (troco.lt(0)) throw new NfeException(`O troco não pode ser negativo (valorTroco ${nf.valorTroco}). ${NADA_USADO}`);
+  // The sums are of the values as the payment group writes them: two places, rounded.
+  const pago = nf.pagamentos.reduce((soma, pagamento) => soma.plus(fixo(pagamento.valor, 2)), new NfeDecimal(0));
+  const liquido = pago.minus(fixo(troco, 2));
+  if (!liquido.eq(total)) {
+    throw new NfeException(
+      `Os pagamentos (soma ${fixo(pago, 2)} menos troco ${fixo(troco, 2)} = ${fixo(liquido, 2)}) não fecham o total da nota (vNF ${vNF}). ${NADA_USADO}`,
+    );
+  }
+  return vNF;
+}
