@@ -1,5 +1,5 @@
 import SaveIcon from '@mui/icons-material/SaveOutlined';
-import { Box, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { maskPhone, PhoneInputFormatter } from '../../../common/formats/phone-input-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -40,9 +40,11 @@ export function CustomerFormPage({ customer }: Props) {
   const tr = useTranslations();
   const form = useNotifier('customerForm');
   const toast = useNotifier('appToast');
-  const { answer } = useRouteResult<boolean>();
+  const { answer, pushAbove } = useRouteResult<boolean>();
   const [values, setValues] = useState<Values>(() => startValues(customer));
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  // The customer whose CPF/CNPJ the form typed, offered to open in place of a second one.
+  const [holder, setHolder] = useState<PlainRecord | null>(null);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
   const shown = useRef(true);
@@ -63,6 +65,7 @@ export function CustomerFormPage({ customer }: Props) {
     busy.current = true;
     setSaving(true);
     setErrors({});
+    setHolder(null);
     try {
       const outcome = await form.save({ ...values, localId });
       if (outcome.kind === 'saved') {
@@ -70,7 +73,10 @@ export function CustomerFormPage({ customer }: Props) {
         return;
       }
       if (outcome.kind === 'invalid') {
-        if (shown.current) setErrors({ [outcome.field]: outcome.message });
+        if (shown.current) {
+          setErrors({ [outcome.field]: outcome.message });
+          setHolder(outcome.holder ?? null);
+        }
         return;
       }
       void toast.error(tr.customer.errorSave);
@@ -114,6 +120,11 @@ export function CustomerFormPage({ customer }: Props) {
                   <Typography variant="caption" color="error" role="alert" sx={{ px: 1.5 }}>
                     {errors[field]}
                   </Typography>
+                )}
+                {field === 'document' && holder && (
+                  <Button size="small" onClick={() => pushAbove('customerDetail', { extra: { customer: holder, showNavigation: true } })}>
+                    {tr.customer.openExisting}
+                  </Button>
                 )}
               </Box>
             ))}

@@ -10,9 +10,10 @@ import { CpfCnpjValidator } from '../../../../common/validators/cpf-cnpj-validat
 import { brazilUfOf, textFieldProblem } from '../../../../common/validators/text-field-rules';
 import { requireOperatorSession } from '../../../core/security/settings-access';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
-import { INVALID_DOCUMENT_KEY } from '../data/repositories/customer-repository-impl';
+import { DOCUMENT_TAKEN_KEY, INVALID_DOCUMENT_KEY } from '../data/repositories/customer-repository-impl';
 import { getCustomerByIdUseCaseProvider, saveCustomerUseCaseProvider } from '../di/customer-use-case-providers';
 import { CustomerDraftEntity } from '../domain/entities/customer-draft-entity';
+import type { CustomerEntity } from '../domain/entities/customer-entity';
 
 const field = z.string().max(200);
 
@@ -34,10 +35,14 @@ export type CustomerFormInput = z.infer<typeof CustomerFormInputSchema>;
 
 export type CustomerFormField = Exclude<keyof CustomerFormInput, 'localId'>;
 
-/** The save's outcome: saved; refused for the field named, with the text to show beside it; or failed as a whole. */
+/**
+ * The save's outcome: saved; refused for the field named, with the text to
+ * show beside it (and, for a CPF/CNPJ another customer holds, that customer,
+ * to offer opening it); or failed as a whole.
+ */
 export type CustomerFormOutcome =
   | { readonly kind: 'saved' }
-  | { readonly kind: 'invalid'; readonly field: CustomerFormField; readonly message: string }
+  | { readonly kind: 'invalid'; readonly field: CustomerFormField; readonly message: string; readonly holder?: CustomerEntity }
   | { readonly kind: 'failed' };
 
 /**
@@ -110,6 +115,11 @@ export class CustomerFormController extends Notifier<null> {
     const failure = saved.failure;
     if (failure.kind === 'ValidationFailure' && failure.fieldErrors?.document === INVALID_DOCUMENT_KEY) {
       return { kind: 'invalid', field: 'document', message: t.payment.documentInvalid };
+    }
+    if (failure.kind === 'ValidationFailure' && failure.fieldErrors?.document === DOCUMENT_TAKEN_KEY) {
+      const holder = await this.ref.read(getCustomerByIdUseCaseProvider).call(Number(failure.fieldErrors.holder));
+      const existing = holder.kind === 'Success' ? holder.value : undefined;
+      return { kind: 'invalid', field: 'document', message: t.customer.documentTaken, ...(existing ? { holder: existing } : {}) };
     }
     return { kind: 'failed' };
   }

@@ -14,6 +14,8 @@ import { CustomerPayloadModel } from '../models/customer-payload-model';
 export type ICustomerLocalDataSource = {
   getById(localId: number): Promise<CustomerPayloadModel | undefined>;
   getByRemoteCode(remoteCode: number): Promise<CustomerPayloadModel | undefined>;
+  /** The local id of a customer other than `except` whose document is `document` (digits as stored), if any. */
+  holderOfDocument(document: string, except: number | undefined): Promise<number | undefined>;
   /** At most 20 light records (identity, code, document, sync state), by name. */
   search(query: CustomerSearchQuery): Promise<CustomerPayloadModel[]>;
   /** Writes the record (by local id, else onto the row holding its code, else a new row) and reads it back. */
@@ -35,6 +37,10 @@ export class CustomerLocalDataSource implements ICustomerLocalDataSource {
   async getByRemoteCode(remoteCode: number): Promise<CustomerPayloadModel | undefined> {
     const row = await this.dao.getByCodigoRemoto(remoteCode);
     return row ? fromRow(row) : undefined;
+  }
+
+  async holderOfDocument(document: string, except: number | undefined): Promise<number | undefined> {
+    return (await this.dao.searchByDocumentoForSearch(document)).find((row) => row.id !== except)?.id;
   }
 
   async search(query: CustomerSearchQuery): Promise<CustomerPayloadModel[]> {

@@ -209,6 +209,19 @@ describe('save', () => {
     expect(server.received).toHaveLength(0);
   });
 
+  it('refuses a CPF another local customer holds, new or edited, and the back office keeps its customer', async () => {
+    const ana = value(await repository.search(query('52998224725', 'cpfCnpj')))[0]!;
+    expect(ana).toMatchObject({ remoteCode: 501, name: 'Ana Pereira' });
+    const other = value(await repository.save(draft()));
+    const taken = { kind: 'Fail', failure: { kind: 'ValidationFailure', fieldErrors: { document: 'customer.document_taken', holder: String(ana.localId) } } };
+    expect(await repository.save(draft({ name: 'Maria Nova', document: '529.982.247-25' }))).toMatchObject(taken);
+    expect(await repository.save(draft({ localId: other.localId, document: '52998224725' }))).toMatchObject(taken);
+    // Its own document, unchanged or typed again, is no clash.
+    expect(value(await repository.save(draft({ localId: ana.localId, remoteCode: 501, name: 'Ana P.', document: '529.982.247-25' }))).name).toBe('Ana P.');
+    expect(customers.registered.map((r) => r.Nome)).toEqual(['Nova Cliente', 'Ana P.']);
+    expect(customers.all().filter((c) => c.Nome === 'Maria Nova')).toEqual([]);
+  });
+
   it('lets an edit keep a stored document it did not change, even an invalid one', async () => {
     const id = await clientes.insertAndGetId({ nome: 'Legado', documento: '123' });
     expect(value(await repository.save(draft({ localId: id, document: '123' }))).name).toBe('Nova Cliente');
@@ -270,6 +283,11 @@ describe("the form's save", () => {
     expect(await clientes.getById(id)).toMatchObject({ nome: 'Ana Souza', celular: '1132345678', telefone: '1132345678', rg: '12.345', listaPadrao: 2 });
     expect(registrations()).toBe(1);
     expect(await form.save({ ...input, localId: undefined, document: '123.456.789-00' })).toMatchObject({ kind: 'invalid', field: 'document' });
+    expect(await form.save({ ...input, localId: undefined, name: 'Outra Ana' })).toMatchObject({
+      kind: 'invalid',
+      field: 'document',
+      holder: { localId: id, name: 'Ana Souza' },
+    });
     expect(await form.save({ ...input, name: '  ' })).toMatchObject({ kind: 'invalid', field: 'name' });
     expect(registrations()).toBe(1);
   });

@@ -44,6 +44,8 @@ import { CustomerPayloadModel } from '../models/customer-payload-model';
 import { CustomerMessages, type CustomerMessageQueue } from '../services/customer-messages';
 
 export const INVALID_DOCUMENT_KEY = 'customer.invalid_document';
+/** A registration whose CPF/CNPJ names another local customer; the failure's `holder` is that customer's local id. */
+export const DOCUMENT_TAKEN_KEY = 'customer.document_taken';
 const IN_FLIGHT_TEXT = 'customer.registration_in_flight';
 
 /** The fields the customer form does not edit: an edit keeps the stored ones. */
@@ -127,8 +129,11 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
     try {
       const previous = draft.localId === undefined ? undefined : await this.local.getById(draft.localId);
       let record = CustomerPayloadModel.fromDraft(draft);
-      if (record.document !== undefined && record.document !== previous?.document && !CpfCnpjValidator.isValid(record.document)) {
-        return fail(new ValidationFailure(INVALID_DOCUMENT_KEY, { document: INVALID_DOCUMENT_KEY }));
+      if (record.document !== undefined && record.document !== previous?.document) {
+        if (!CpfCnpjValidator.isValid(record.document)) return fail(new ValidationFailure(INVALID_DOCUMENT_KEY, { document: INVALID_DOCUMENT_KEY }));
+        // Sent on, it would take over that customer at the back office, which matches customers by document.
+        const holder = await this.local.holderOfDocument(record.document, draft.localId);
+        if (holder !== undefined) return fail(new ValidationFailure(DOCUMENT_TAKEN_KEY, { document: DOCUMENT_TAKEN_KEY, holder: String(holder) }));
       }
       if (previous) record = record.with(Object.fromEntries(KEPT_ON_EDIT.map((field) => [field, previous[field]])));
       stored = await this.local.save(record);
