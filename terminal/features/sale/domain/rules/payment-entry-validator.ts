@@ -4,7 +4,9 @@
  * and a payment must never pass or fail by a rounding artefact.
  *
  * Only cash may exceed what is left to pay (the excess is the change); a
- * card, an instant transfer or any other tender must fit the remainder.
+ * card, an instant transfer or any other tender must fit the remainder. A
+ * payment on the card terminal is checked before the terminal is asked:
+ * charged first and refused afterwards, it would have to be reversed.
  */
 import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
@@ -31,6 +33,12 @@ export type PaymentEntryCheck = {
 const exceeds = (message: string) => new SaleFailure(message, SaleError.paymentExceedsRemainder);
 
 export const PaymentEntryValidator = {
+  /** Refuses, before the card terminal is asked, an amount above what is left to pay. */
+  validateTerminalAmount(amount: number, remaining: number, pix: boolean): Failure | null {
+    if (Money.toCents(amount) <= Money.toCents(remaining)) return null;
+    return exceeds(pix ? 'sale.payment.pix_exceeds_remainder' : 'sale.payment.card_exceeds_remainder');
+  },
+
   /** The first failure found, or null when the entry may be added. */
   validateEntry(check: PaymentEntryCheck): Failure | null {
     const { entry } = check;

@@ -105,6 +105,21 @@ describe('payWithTef', () => {
     expect(bed.toasts).toEqual([]);
   });
 
+  it.each([
+    ['a card payment above the remainder', credit, 50, 50.01],
+    ['a PIX payment above the remainder', pix, 50, 60],
+    ['a card payment above what an earlier payment left', credit, 50, 30],
+  ])('refuses %s before the terminal is asked', async (_case, method, total, amount) => {
+    await saleOf(total);
+    if (amount === 30) expect((await pay(30)).kind).toBe('Success');
+    const before = await cardRows();
+    const paid = await pay(amount, method);
+    expect(paid).toMatchObject({ kind: 'Fail', failure: { kind: 'SaleFailure', error: 'paymentExceedsRemainder' } });
+    expect(await cardRows()).toEqual(before);
+    expect(terminal.record.last?.nsu ?? null).toBe(before.length ? '1001' : null);
+    expect(await pendingRecord()).toBeNull();
+  });
+
   it('charges the method the operation asks for, with the store instalment mode over the operator choice', async () => {
     await saleOf(90, { storeMode: 'issuer' });
     await pay(30, credit, 3);
@@ -131,13 +146,15 @@ describe('payWithTef', () => {
     expect(terminal.record.last?.amountCents).toBe(1);
   });
 
-  it('undoes an approval beyond what is left to pay, and prints one receipt for a customer copy or a unified one alone', async () => {
+  it('undoes an approval it cannot record, and prints one receipt for a customer copy or a unified one alone', async () => {
     await saleOf(10);
-    const over = await pay(10.01);
-    expect(over).toMatchObject({ kind: 'Fail', failure: { error: 'approvedNotRecorded', message: 'tef.approved_not_recorded' } });
-    expect(over.kind === 'Fail' && over.failure.kind === 'PaymentFailure' && over.failure.detail).toMatch(/card_exceeds_remainder\nundo=ok$/);
+    await db.rawStatement(sql`CREATE TRIGGER refuse_payments BEFORE INSERT ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const lost = await pay(10);
+    expect(lost).toMatchObject({ kind: 'Fail', failure: { error: 'approvedNotRecorded', message: 'tef.approved_not_recorded' } });
+    expect(lost.kind === 'Fail' && lost.failure.kind === 'PaymentFailure' && lost.failure.detail).toMatch(/disk full[\s\S]*\nundo=ok$/);
     expect([await cardRows(), bed.controller().current.payments, terminal.record.undone]).toEqual([[], [], ['1001']]);
     expect(printer.documents).toEqual([]);
+    await db.rawStatement(sql`DROP TRIGGER refuse_payments`);
 
     terminal.script('approveCustomerCopyOnly', 'approveUnified');
     await pay(5);

@@ -43,6 +43,7 @@ import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 import type { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
 import { saleTefStoreContextProvider } from '../../domain/ports/sale-tef-store-context-port';
 import { TefPaymentAdapter } from '../../domain/services/tef-payment-adapter';
+import { PaymentEntryValidator } from '../../domain/rules/payment-entry-validator';
 import type { ReversalRecoveryOutcome } from '../../domain/usecases/resolve-dangling-reversal-use-case';
 import { resolveDanglingReversalUseCaseProvider } from '../providers/payment-use-case-providers';
 import type { SalePaymentOperations, SaleStateHost } from './sale-payment-operations';
@@ -111,11 +112,13 @@ export class SaleTefOperations {
     const sale = basis.sale;
     if (!sale) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
     const ref = this.host.ref();
+    const tefMethod = tefMethodFor(order.kind ?? order.method.kind, order.installments);
+    const over = PaymentEntryValidator.validateTerminalAmount(order.amount, basis.remainder, tefMethod === TefMethod.pix);
+    if (over) return fail(over);
     const leftover = await this.settleLeftoverRecord();
     if (leftover) return fail(leftover);
 
     const isCard = order.method.kind === 'creditCard' || order.method.kind === 'debitCard';
-    const tefMethod = tefMethodFor(order.kind ?? order.method.kind, order.installments);
     const request = await this.request(order, tefMethod, sale.id);
     const store = ref.read(pendingPaymentStoreProvider);
     await store.save({
