@@ -16,6 +16,10 @@ describe('NumericKeypad', () => {
     const props = { onKey: vi.fn(), onDelete: vi.fn(), allowDecimal: true };
     const { container, rerender } = render(<NumericKeypad {...props} />);
     expect(bottomRow(container)).toEqual([AppKeys.keypadDigit('.'), AppKeys.keypadDigit('0'), AppKeys.keypadDelete]);
+    // The decimal key reads as the Brazilian comma and sends the point the pages hold.
+    expect(screen.getByTestId(AppKeys.keypadDigit('.')).textContent).toBe(',');
+    fireEvent.click(screen.getByTestId(AppKeys.keypadDigit('.')));
+    expect(props.onKey).toHaveBeenCalledWith('.');
     rerender(<NumericKeypad {...props} onConfirm={vi.fn()} />);
     expect(bottomRow(container)).toEqual([AppKeys.keypadDelete, AppKeys.keypadDigit('0'), AppKeys.keypadConfirm]);
     rerender(<NumericKeypad {...props} allowDecimal={false} />);

@@ -60,12 +60,19 @@ function DeleteKey({ onDelete, onClear }: Pick<Props, 'onDelete' | 'onClear'>) {
   );
 }
 
-/** The on-screen keypad: 3 × 4 keys of 56; the page that owns the text decides lengths and limits. */
+/** How a key is labelled: the decimal point is written as in Brazil, "," (its key still sends "."). */
+const labelOf = (key: string) => (key === '.' ? ',' : key);
+
+/**
+ * The on-screen keypad: 3 × 4 keys of 56; the page that owns the text decides
+ * lengths and limits. Keys send their text to `onKey`; the decimal key sends
+ * "." (the point the pages' texts hold) and shows ",".
+ */
 export function NumericKeypad({ onKey, onDelete, onClear, onConfirm, allowDecimal = false }: Props) {
   const digit = (d: string) => (
     <Key
       key={d}
-      label={d}
+      label={labelOf(d)}
       testId={AppKeys.keypadDigit(d)}
       onTap={() => {
         haptic(5);

@@ -48,9 +48,9 @@ afterEach(async () => {
 describe('the unit decides the decimals', () => {
   it.each([
     ['UN', ' un ', ['1', '.', ',', '2'], '12 un '],
-    ['QTD', 'QTD', ['1', ',', '2', '3', '4', '5'], '1.234QTD'],
-    ['G, shown as kilograms', 'G', ['0', '.', '5', '0', '0', '1'], '0.500KG'],
-    ['KG without a price', 'KG', ['2', '.', '1', '2', '3', '4'], '2.123KG'],
+    ['QTD', 'QTD', ['1', ',', '2', '3', '4', '5'], '1,234QTD'],
+    ['G, shown as kilograms', 'G', ['0', '.', '5', '0', '0', '1'], '0,500KG'],
+    ['KG without a price', 'KG', ['2', '.', '1', '2', '3', '4'], '2,123KG'],
   ])('%s', async (_case, unit, keys, shown) => {
     await open({ unit });
     await type(keys);
@@ -72,7 +72,7 @@ describe('typing', () => {
     expect(field()).toBe('5KG');
     await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
     await tap('.');
-    expect(field()).toBe('0.KG');
+    expect(field()).toBe('0,KG');
   });
 
   it('empties a whole-unit box on a first "." from the keyboard without typing it', async () => {
@@ -102,7 +102,7 @@ describe('entry by amount', () => {
     await tap('1.5');
     expect(screen.getByText('1,5 KG = R$ 29,85')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitValue));
-    expect(field()).toBe('29.85R$');
+    expect(field()).toBe('29,85R$');
     await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
     await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
     await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
@@ -111,10 +111,10 @@ describe('entry by amount', () => {
     await tap('10');
     expect(screen.getByText('R$ 10,00 = 0,503 KG')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitKilo));
-    expect(field()).toBe('0.503KG');
+    expect(field()).toBe('0,503KG');
     // 0.503 kg is worth 10.0097: the switch back shows what the kilograms now give.
     await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitValue));
-    expect(field()).toBe('10.01R$');
+    expect(field()).toBe('10,01R$');
   });
 
   it('hands back the typed amount divided by the price', async () => {

@@ -159,7 +159,7 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
           noWrap
           sx={{ fontWeight: 700, fontSize: 'clamp(1.5rem, 8vw, 3.25rem)', color: state.input ? 'text.primary' : 'text.disabled' }}
         >
-          {state.input || '0'}
+          {(state.input || '0').replace('.', ',')}
         </Typography>
         <Typography variant="h6" color="text.secondary">
           {displayUnit(rules)}
