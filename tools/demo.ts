@@ -12,9 +12,24 @@ import { join } from 'node:path';
 import { demoDeviceBindings, demoReceiptsFolder, demoSaleGuide, startDemoBackOffice } from '../test/peers/demo-back-office';
 import { DEMO_BACK_OFFICE_ONLY_CUSTOMER, DEMO_DETAIL_PRODUCT } from '../test/peers/demo-store';
 import { CurrencyFormatter } from '../common/formats/currency-formatter';
+import { paymentKindOf } from '../common/sale/payment-kind';
+import type { CargaStore } from '../test/peers/sample-store-catalog';
 import { parseTerminalArgs } from '../terminal/main';
 import { ensureBuilt } from './ensure-built.mjs';
 import { launch } from './start';
+
+/** How to pay on the simulated card terminal, with the store's own card and PIX methods. */
+function demoCardPaymentLines(store: CargaStore): string[] {
+  const methods = store.catalog.paymentMethods;
+  const card = methods.find((m) => paymentKindOf(m.finalizadora) === 'creditCard');
+  const pix = methods.find((m) => paymentKindOf(m.finalizadora) === 'pix');
+  return [
+    'Card and PIX payments run on a simulated card terminal that approves them at once:',
+    ...(card ? [`  card: tap "${card.descricao}" beside the cart, choose the operation (credit or debit, instalments) and tap "Continuar";`] : []),
+    ...(pix ? [`  PIX:  tap "${pix.descricao}": the terminal takes what is still due;`] : []),
+    '  then "Finalizar Venda". A card or PIX payment in the list is undone on the terminal by its remove button.',
+  ];
+}
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
@@ -38,7 +53,7 @@ async function main(): Promise<void> {
     ...(sale.weighed ? [`  ${sale.weighed.ean}  ${sale.weighed.descricao} (${CurrencyFormatter.format(sale.weighed.preco)}/kg): weighed, type its weight, e.g. 0,750`] : []),
     `${operator?.login} gives up to ${operator?.limiteDesconto ?? 10} % off a line without a supervisor (tap the line, "Aplicar desconto no item").`,
     'Then tap "Dinheiro" beside the cart, type the amount handed over in cents (10000 for R$ 100,00), Enter, and "Finalizar Venda".',
-    'Card and PIX payments run on a simulated card terminal that approves them.',
+    ...demoCardPaymentLines(store),
     `"Catálogo" lists ${store.products.length} products; "${DEMO_DETAIL_PRODUCT.descricao}" shows every section of a product's detail.`,
     `"Clientes" finds the ${store.catalog.customers.length} customers the data load brought by name or code, and by CPF ${DEMO_BACK_OFFICE_ONLY_CUSTOMER.cpf} one only the back office knows.`,
     `Receipts land in ${demoReceiptsFolder(dataDir)}, one file a print.`,

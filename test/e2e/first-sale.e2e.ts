@@ -1,7 +1,9 @@
 import { readdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
 import { CurrencyFormatter } from '../../common/formats/currency-formatter';
+import { paymentKindOf } from '../../common/sale/payment-kind';
 import { Money } from '../../common/formats/money';
 import { type DemoBackOffice, demoReceiptsFolder, demoSaleGuide, startDemoBackOffice } from '../peers/demo-back-office';
 import { CARGA_MODULE_PATHS } from '../peers/back-office-carga';
@@ -318,5 +320,44 @@ describe('a first sale as a new user, from the demo to the back office, and one 
     // Its receipt printed once too, after the restart.
     await expect.poll(() => printedReceipts(dataDir).files.length, { timeout: 10_000 }).toBe(2);
     expect(printedReceipts(dataDir).jobs.map((j) => j.saleId)).toEqual(lines.map((l) => String(l.venda_id)));
+  });
+
+  it('sells by card and by PIX on the demo\'s simulated card terminal, as its instructions say', { timeout: 180_000 }, async () => {
+    const { paymentMethods } = backOffice.store.catalog;
+    const card = paymentMethods.find((m) => paymentKindOf(m.finalizadora) === 'creditCard')!;
+    const pix = paymentMethods.find((m) => paymentKindOf(m.finalizadora) === 'pix')!;
+    const [rice] = guide().scanned;
+    const sale = new SalePageModel(page);
+    const panel = new PaymentPanelModel(page);
+    for (const [method, name] of [
+      [card, 'card'],
+      [pix, 'pix'],
+    ] as const) {
+      await sale.scan(rice!.ean);
+      await sale.waitLines(1);
+      await panel.method(method.id).click();
+      if (method === card) {
+        // The operation page comes first for a card; its first choice is credit at sight.
+        await page.getByTestId(AppKeys.paymentTefOperationPage).waitFor();
+        await screenshot(`${name}-operation`);
+        await page.getByTestId(AppKeys.paymentTefOperationConfirm).click();
+      }
+      await expect.poll(() => panel.remainder(), { timeout: 20_000 }).toBe(`Falta ${money(0)}`);
+      expect(await panel.entriesText()).toContain(method.descricao);
+      await screenshot(`${name}-paid`);
+      await panel.finish().click();
+      await new SaleFinalizingPageModel(page).waitDone();
+      await new SaleSummaryPageModel(page).change().waitFor({ state: 'attached' }).catch(() => undefined);
+      await page.waitForURL(/\/sale(\?|$)/, { timeout: 15_000 });
+      await sale.waitLines(0);
+    }
+    // Both reach the back office as sales it books, each paid by its method.
+    await expect
+      .poll(() => saleMessages(backOffice).map((m) => m.situacao), { timeout: 60_000, interval: 500 })
+      .toEqual(['PROCESSADA', 'PROCESSADA', 'PROCESSADA', 'PROCESSADA']);
+    const paidBy = saleMessages(backOffice)
+      .slice(2)
+      .map((m) => objetoOf(m).Pagamentos.map((p) => p.Valor));
+    expect(paidBy).toEqual([[rice!.preco], [rice!.preco]]);
   });
 });

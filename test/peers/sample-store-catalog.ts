@@ -52,8 +52,8 @@ export const SAMPLE_CATALOG: SampleCatalog = {
   promotions: [{ id: 9001, descricao: 'Arroz em oferta', produtoId: 1001, preco: 24.9, dias: [1, 7] }],
   paymentMethods: [
     { id: 1, descricao: 'Dinheiro', finalizadora: 1 },
-    { id: 2, descricao: 'Cartão de crédito', finalizadora: 3 },
-    { id: 3, descricao: 'Pix', finalizadora: 17 },
+    { id: 2, descricao: 'Cartão de crédito', finalizadora: 5 },
+    { id: 3, descricao: 'Pix', finalizadora: 7 },
   ],
   cardBrands: [
     { codigo: 1, descricao: 'Visa', tipo: 'C' },
