@@ -50,8 +50,12 @@ export class CustomerSearch extends AsyncNotifier<readonly CustomerEntity[]> {
     );
   }
 
+  /** A search that fails answers no customer: the page says none was found, and only its own fault shows as an error. */
   private async search(): Promise<readonly CustomerEntity[]> {
-    return valueOrThrow(await this.ref.read(searchCustomersUseCaseProvider).call(this.query));
+    return (await this.ref.read(searchCustomersUseCaseProvider).call(this.query)).when(
+      (customers) => customers,
+      () => [],
+    );
   }
 }
 

@@ -118,6 +118,7 @@ describe('search', () => {
     ['nothing on the server', 'Ninguem', 'name', true],
     ['a code that is no number', '50x', 'remoteCode', true],
     ['a document without digits', '.../-', 'cpfCnpj', true],
+    ['a document that is no valid CPF/CNPJ', '501', 'cpfCnpj', true],
   ] as const)('answers an empty list for %s', async (_case, text, field, connected) => {
     online = connected;
     expect(value(await repository.search(query(text, field)))).toEqual([]);
@@ -125,14 +126,14 @@ describe('search', () => {
     expect(await db.q.selectFrom('clientes').select('id').execute()).toHaveLength(0);
   });
 
-  it('fails the search on an unreadable reply; the family member then holds the failure, not an empty list', async () => {
+  it('fails the search on an unreadable reply; the family member then answers no customer', async () => {
     customers.listForm = { raw: [{ Nome: 42 }] };
     const result = await repository.search(query('x'));
     expect(result).toMatchObject({ kind: 'Fail', failure: { kind: 'CacheFailure' } });
     expect((result as { failure: { message: string } }).failure.message).toMatch(/^customer\.search_failed: cliente\.Nome/);
     const member = container.listen(customerSearchProvider(query('x')), () => {});
-    await expect.poll(() => member.read().status).toBe('error');
-    expect(member.read()).toMatchObject({ status: 'error', error: { kind: 'CacheFailure' } });
+    await expect.poll(() => member.read().status).toBe('data');
+    expect(member.read()).toMatchObject({ status: 'data', value: [] });
   });
 });
 

@@ -107,8 +107,11 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
     try {
       const found = await this.local.search(query);
       if (found.length > 0) return success(found.map((m) => m.toEntity()));
-      // A text the local search refused (a code that is no number, a document without digits) asks nothing remotely.
-      if (customerSearchCriterion(query).kind === 'rejected') return success([]);
+      // A text the local search refused (a code that is no number, a document without digits) asks nothing
+      // remotely, nor does a document that is no valid CPF/CNPJ (a code searched as a document, say).
+      const criterion = customerSearchCriterion(query);
+      if (criterion.kind === 'rejected') return success([]);
+      if (criterion.kind === 'document' && !CpfCnpjValidator.isValid(criterion.document)) return success([]);
       if (!(await this.network.isConnected())) return success([]);
       const saved: CustomerEntity[] = [];
       for (const record of await this.remote.search(query)) saved.push((await this.storeRemoteHit(record)).toEntity());
