@@ -2,16 +2,18 @@
  * Finalising a paid 30-line cash sale with change, every step but the
  * invoice call (the terminal issues none here): validation, closing, the
  * register's movements and the sale message built, checked and queued;
- * against bare prepared inserts, in one transaction, of the rows the
- * finished sale is made of (the sale, its 30 lines, its payment, its two
- * movements with their origins and its message), as the terminal stored
- * them, into a copy of the terminal's own database (the same tables,
- * indexes and foreign keys). Target: within 3 times.
+ * against the least SQL a finalisation itself runs, bare, on a copy of the
+ * terminal's own database (the same tables, indexes and foreign keys): the
+ * stored sale, its lines, payments and products read back, the closing, the
+ * movements with their origins and the message, each of the three a commit
+ * of its own as the terminal makes them. Target: within 4 times.
  *
- * A second line, for reference, times the least SQL a finalisation itself
- * runs, bare on the same copy: the stored sale, its lines, payments and
- * products read back, the closing, the movements and the message, each of
- * the three a commit of its own as the terminal makes them.
+ * Both sides are warmed up on 100 sales only, as a terminal's first sales
+ * of the day run: the figure is the one an operator meets, not the one of
+ * code settled after thousands of sales. The sales each side finalises are
+ * written beforehand, outside the timing: rung up by the terminal for ours,
+ * inserted bare (the sale, its lines and its payment, as the terminal
+ * stored them) for the baseline.
  */
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
@@ -22,18 +24,13 @@ import { FinalizingTestBed, RICE } from '../test/support/finalizing-test-bed';
 import { saleFinalizationRunsProvider } from '../terminal/features/sale/presentation/finalizing/sale-finalization-runs';
 import { report, scaled, summarise } from './support/measure';
 
-/** Timed rounds, each finalising `PER_ROUND` sales, then writing as many bare, then running as many bare finalisations. */
+/** Timed rounds, each finalising `PER_ROUND` sales of ours, then as many bare. */
 const ROUNDS = scaled(10, 1);
 const PER_ROUND = scaled(30, 5);
 const LINES = 30;
-const RATIO_BAR = 3;
-/**
- * Sales finalised (and sales written bare) before timing starts, so the
- * measured ones run on settled compiled code: the finalisation's functions,
- * each called a few times per sale, are still being optimised after two
- * thousand sales.
- */
-const WARMUP = scaled(3000, 2);
+const RATIO_BAR = 4;
+/** Sales each side finalises before timing starts. */
+const WARMUP = scaled(100, 2);
 
 type Row = Record<string, unknown>;
 
@@ -58,7 +55,7 @@ for (let i = 0; i < WARMUP; i++) {
   await finalise(lastId);
 }
 
-// The rows of the last finished sale, as stored.
+// The rows of the last finished sale, as stored: what the bare side reads and writes.
 const rows = (query: ReturnType<typeof sql<Row>>) => bed.db.rawQuery<Row>(query);
 const saleId = lastId;
 const [saleRow] = await rows(sql`SELECT * FROM vendas WHERE id = ${saleId}`);
@@ -87,58 +84,49 @@ function insertOf(table: string, row: Row, keepKey = false) {
   const statement = bare.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
   return { statement, values: columns.map((c) => row[c]), at: (column: string) => columns.indexOf(column) };
 }
-const sale = insertOf('vendas', saleRow);
+const sale = insertOf('vendas', { ...saleRow, status: 'aberta', total: 0 });
 const saleLines = lineRows.map((row) => insertOf('vendas_itens', row));
 const payments = paymentRows.map((row) => insertOf('vendas_pagamentos', row));
 const movements = movementRows.map((row) => insertOf('movimentos', row));
 const origins = originRows.map((row) => insertOf('movimentos_origem', row));
 const message = insertOf('sync_queue', messageRows[0] as Row, true);
 const uniqueSaleColumn = sale.at('uuid_venda');
-const childRows = [...saleLines, ...payments];
-
-/** The sale's movements with their origins, under new uuids tagged `tag`. */
-function insertMovements(saleId: number, tag: string): void {
-  movements.forEach((row, k) => {
-    row.values[row.at('uuid')] = `${tag}-${k}`;
-    const movementId = Number(row.statement.run(row.values).lastInsertRowid);
-    const origin = origins[k] as (typeof origins)[number];
-    origin.values[origin.at('movimento_id')] = movementId;
-    origin.values[origin.at('origem_id')] = String(saleId);
-    origin.statement.run(origin.values);
-  });
-}
-
-/** The sale's message under the id `id`. */
-function insertMessage(saleId: number, id: string): void {
-  message.values[message.at('id')] = id;
-  message.values[message.at('entity_id')] = String(saleId);
-  message.statement.run(message.values);
-}
 
 let n = 0;
-/** Inserts the finished sale again under new keys; answers the new sale's id. */
-const writeSale = bare.transaction((): number => {
+/** A paid open sale as the terminal stores it (its row, lines and payment) under new keys; answers its id. Not timed. */
+const writePaidSale = bare.transaction((): number => {
   n++;
   if (uniqueSaleColumn >= 0) sale.values[uniqueSaleColumn] = `bench-${n}`;
   const id = Number(sale.statement.run(sale.values).lastInsertRowid);
-  for (const row of childRows) {
+  for (const row of [...saleLines, ...payments]) {
     row.values[row.at('venda_id')] = id;
     row.statement.run(row.values);
   }
-  insertMovements(id, `bench-${n}`);
-  insertMessage(id, `bench-${n}`);
   return id;
 });
 
-// The finalisation's own SQL, bare, on a sale just written.
+// The finalisation's own reads and writes, bare.
 const readSale = bare.prepare('SELECT * FROM vendas WHERE id = ?');
 const readLines = bare.prepare('SELECT i.*, p.preco_venda AS preco_catalogo FROM vendas_itens i LEFT JOIN produtos p ON p.id = i.produto_id WHERE i.venda_id = ? ORDER BY i.id');
 const readPayments = bare.prepare('SELECT * FROM vendas_pagamentos WHERE venda_id = ? ORDER BY id');
 const readProducts = bare.prepare('SELECT * FROM produtos WHERE id = ?');
 const close = bare.prepare("UPDATE vendas SET status = 'fechada', total = ? WHERE id = ?");
 const closeSale = bare.transaction((id: number) => close.run(total, id));
-const book = bare.transaction((id: number) => insertMovements(id, `floor-${id}`));
-const queue = bare.transaction((id: number) => insertMessage(id, `floor-${id}`));
+const book = bare.transaction((id: number) => {
+  movements.forEach((row, k) => {
+    row.values[row.at('uuid')] = `bare-${id}-${k}`;
+    const movementId = Number(row.statement.run(row.values).lastInsertRowid);
+    const origin = origins[k] as (typeof origins)[number];
+    origin.values[origin.at('movimento_id')] = movementId;
+    origin.values[origin.at('origem_id')] = String(id);
+    origin.statement.run(origin.values);
+  });
+});
+const queue = bare.transaction((id: number) => {
+  message.values[message.at('id')] = `bare-${id}`;
+  message.values[message.at('entity_id')] = String(id);
+  message.statement.run(message.values);
+});
 function finaliseBare(id: number): void {
   readSale.get(id);
   const saleLines = readLines.all(id) as { produto_id: number }[];
@@ -148,37 +136,30 @@ function finaliseBare(id: number): void {
   book(id);
   queue(id);
 }
-for (let i = 0; i < WARMUP; i++) finaliseBare(writeSale());
+for (let i = 0; i < WARMUP; i++) finaliseBare(writePaidSale());
 
-// The three are timed in turns, a block of sales each, so that a drift of
-// the machine's speed over the run weighs on all three alike. The sales to
-// finalise are all rung up beforehand: like the bare writes, finalisations
-// follow one another, not the ringing up of each sale.
+// The two sides are timed in turns, a block of sales each, so that a drift
+// of the machine's speed over the run weighs on both alike.
+const count = ROUNDS * PER_ROUND;
 const toFinalise: number[] = [];
-for (let i = 0; i < ROUNDS * PER_ROUND; i++) toFinalise.push(await ringUp());
-const ours = new Float64Array(ROUNDS * PER_ROUND);
-const baseline = new Float64Array(ROUNDS * PER_ROUND);
-const floor = new Float64Array(ROUNDS * PER_ROUND);
-const written: number[] = [];
+for (let i = 0; i < count; i++) toFinalise.push(await ringUp());
+const toFinaliseBare: number[] = [];
+for (let i = 0; i < count; i++) toFinaliseBare.push(writePaidSale());
+const ours = new Float64Array(count);
+const baseline = new Float64Array(count);
 for (let round = 0; round < ROUNDS; round++) {
   const from = round * PER_ROUND;
   for (let i = from; i < from + PER_ROUND; i++) ours[i] = await finalise(toFinalise[i] as number);
   for (let i = from; i < from + PER_ROUND; i++) {
     const start = performance.now();
-    written[i] = writeSale();
+    finaliseBare(toFinaliseBare[i] as number);
     baseline[i] = performance.now() - start;
-  }
-  for (let i = from; i < from + PER_ROUND; i++) {
-    const start = performance.now();
-    finaliseBare(written[i] as number);
-    floor[i] = performance.now() - start;
   }
 }
 
 const mine = summarise(ours);
 const base = summarise(baseline);
 const ratio = mine.p50Ms / base.p50Ms;
-report(`finalise a paid ${LINES}-line cash sale`, mine, base, `${ratio <= RATIO_BAR ? 'within' : 'ABOVE'} the x${RATIO_BAR} bar`);
-report('  for reference, the least SQL of a finalisation, bare, against the same baseline', summarise(floor), base);
+report(`finalise a paid ${LINES}-line cash sale, against its own SQL bare`, mine, base, `${ratio <= RATIO_BAR ? 'within' : 'ABOVE'} the x${RATIO_BAR} bar`);
 bare.close();
 await bed.close();

@@ -11,37 +11,14 @@ export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-const SCALES = [1, 10, 100, 1000, 10000] as const;
-
 /**
- * `Number(value.toFixed(places))` (0 to 4 places): the exact binary value
- * rounded, halves away from zero, without writing and reading the text when
- * the answer is certain. toFixed writes the integer n nearest to the exact
- * value × 10^places over 10^places, and the text reads back as the double
- * nearest to that quotient, which is what `n / scale` gives (both exact
- * integers below 2^53, division rounded correctly). Below 2^40 the scaled
- * double is within 2^-13 of the exact product, so whenever it lies less
- * than 0.499 from an integer, that integer is n. Only values that close to
- * a half (and the very large, and NaN) take the text path.
+ * `value` rounded to `places` decimals (0 to 4): its exact binary value
+ * written with that many decimals, an exact half away from zero, and read
+ * back. `toFixed` is defined on the exact binary value, never on a nearby
+ * double, so this is the one rounding rule every amount goes through.
  */
 export function roundToPlaces(value: number, places: 0 | 1 | 2 | 3 | 4): number {
-  // toFixed writes both zeros unsigned.
-  if (value === 0) return 0;
-  const scale = SCALES[places];
-  const scaled = value * scale;
-  if (Math.abs(scaled) < 2 ** 40) {
-    const whole = Math.round(scaled);
-    // A negative value that rounds to zero gives -0 both ways ("-0.00" reads back as -0).
-    if (Math.abs(scaled - whole) < 0.499) return whole / scale;
-  }
   return Number(value.toFixed(places));
-}
-
-/** The sum of the amounts, each read as the decimal it prints as, in decimal arithmetic. */
-function decimalSum(amounts: Iterable<number>): number {
-  let total = new Decimal(0);
-  for (const amount of amounts) total = total.plus(amount);
-  return total.toNumber();
 }
 
 export const Money = {
@@ -51,8 +28,6 @@ export const Money = {
    * 1.005 gives 1.0 because its binary value lies below 1.005.
    */
   round(amount: number): number {
-    // toFixed rounds the exact binary value and, at an exact half, takes the
-    // larger magnitude: the rule the stored amounts were always rounded by.
     return roundToPlaces(amount, 2);
   },
 
@@ -80,18 +55,9 @@ export const Money = {
    * hundred lines of 0.10 add up to 10 and not to 9.99999999999998.
    */
   sum(amounts: Iterable<number>): number {
-    // Nearly every amount is a whole number of cents: such an amount prints
-    // as that many cents (it is the double nearest to them, with far fewer
-    // than 15 digits), so adding the cents as integers is the decimal sum,
-    // and one division gives the double nearest to it.
-    const list = Array.isArray(amounts) ? (amounts as readonly number[]) : [...amounts];
-    let cents = 0;
-    for (const amount of list) {
-      const amountCents = Math.round(amount * 100);
-      if (amountCents / 100 !== amount || !(Math.abs(amount) < 1e9)) return decimalSum(list);
-      cents += amountCents;
-    }
-    return Number.isSafeInteger(cents) ? cents / 100 : decimalSum(list);
+    let total = new Decimal(0);
+    for (const amount of amounts) total = total.plus(amount);
+    return total.toNumber();
   },
 
   /**

@@ -12,7 +12,6 @@ import { fiscalSalePaymentsPortProvider } from '../features/fiscal/domain/ports/
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
 import { saleFiscalDataPortProvider } from '../features/sale/domain/ports/sale-fiscal-data-port';
 import { UnfinishedSaleRecovery } from '../features/sale/presentation/finalizing/unfinished-sale-recovery';
-import { saleCashRowOf } from '../features/caixa/data/datasources/sale-cash-context-local-data-source';
 import { recordSaleMovementsUseCaseProvider } from '../features/caixa/presentation/providers/record-sale-movements-use-case-provider';
 import { saleCashMovementsPortProvider } from '../features/sale/domain/ports/sale-cash-movements-port';
 
@@ -20,7 +19,7 @@ export function saleFinalizingBindings(): Override[] {
   return [
     overrideWith(fiscalSalePaymentsPortProvider, (ref) => (saleId: number) => ref.read(salePaymentRepositoryProvider).getPaymentsBySale(saleId)),
     overrideWith(saleFiscalDataPortProvider, (ref) => ({
-      load: (saleId, known) => ref.read(nfceSaleDataLoaderProvider).load(saleId, known),
+      load: (saleId) => ref.read(nfceSaleDataLoaderProvider).load(saleId),
       serviceMode: () => ref.read(nfceSaleDataLoaderProvider).serviceMode(),
       noteForSale: (saleId) => ref.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId),
       serviceNoteForSale: (saleId) => ref.read(fiscalLocalDataSourceProvider).getServiceNoteForSale(saleId),
@@ -28,8 +27,7 @@ export function saleFinalizingBindings(): Override[] {
     })),
     // The register's own recording: one queue of calls and a duplicate check keep a repeated call from adding anything.
     overrideWith(saleCashMovementsPortProvider, (ref) => ({
-      recordSaleMovements: (movements, saleId, change, stored) =>
-        ref.read(recordSaleMovementsUseCaseProvider).execute(movements, saleId, change, stored ? saleCashRowOf(stored) : undefined),
+      recordSaleMovements: (movements, saleId, change) => ref.read(recordSaleMovementsUseCaseProvider).execute(movements, saleId, change),
     })),
     overrideWith(unfinishedSaleRecoveryPortProvider, (ref) => new UnfinishedSaleRecovery(ref)),
   ];

@@ -9,12 +9,6 @@
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
-// The text is a function of the instant and the offset at it alone; a row often carries one instant in several
-// columns (a movement's date, receipt and sync time), so the last one written is kept.
-let lastTime = Number.NaN;
-let lastOffset = Number.NaN;
-let lastText = '';
-
 /** Writes `date` as local date-time text with the device's UTC offset. */
 export function encodeDateTime(date: Date): string {
   const time = date.getTime();
@@ -23,14 +17,6 @@ export function encodeDateTime(date: Date): string {
   if (!Number.isInteger(offsetMinutes)) {
     throw new Error(`Cannot be mapped to SQL: Invalid UTC offset ${offsetMinutes}`);
   }
-  if (time === lastTime && offsetMinutes === lastOffset) return lastText;
-  lastTime = time;
-  lastOffset = offsetMinutes;
-  lastText = localText(date, offsetMinutes);
-  return lastText;
-}
-
-function localText(date: Date, offsetMinutes: number): string {
   const sign = offsetMinutes < 0 ? '-' : '+';
   const abs = Math.abs(offsetMinutes);
   return (

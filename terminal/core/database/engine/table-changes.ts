@@ -9,8 +9,6 @@ type TableListener = (changed: ReadonlySet<string>) => void;
 
 export class TableChangeNotifier {
   private readonly listeners = new Set<{ tables: ReadonlySet<string>; listener: TableListener }>();
-  /** Committed writes reported per table since the database opened. */
-  private readonly writes = new Map<string, number>();
 
   /** Calls `listener` after every committed write that touched one of `tables`. */
   listen(tables: readonly string[], listener: TableListener): () => void {
@@ -19,21 +17,9 @@ export class TableChangeNotifier {
     return () => this.listeners.delete(entry);
   }
 
-  /**
-   * How many committed writes to `tables` were reported so far. Counted
-   * before any listener hears of a write, so a listener that reads through
-   * a memo of these tables already finds the memo out of date.
-   */
-  writesTo(tables: readonly string[]): number {
-    let total = 0;
-    for (const table of tables) total += this.writes.get(table) ?? 0;
-    return total;
-  }
-
   notify(tables: Iterable<string>): void {
     const changed = new Set(tables);
     if (changed.size === 0) return;
-    for (const table of changed) this.writes.set(table, (this.writes.get(table) ?? 0) + 1);
     for (const entry of [...this.listeners]) {
       for (const table of changed) {
         if (entry.tables.has(table)) {

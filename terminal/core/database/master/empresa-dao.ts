@@ -3,7 +3,6 @@ import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
-import { TableMemo } from '../engine/table-memo';
 import { upsertRow } from '../engine/table-writes';
 import {
   type Deposito,
@@ -50,10 +49,6 @@ export class EmpresaDao {
   // Read on every scan (the price decision, the scale mask): compiled once, run as prepared statements.
   private readonly empresa: CompiledRead<[], Empresa>;
   private readonly configurationById: CompiledRead<[number], ConfiguracaoParametrizavel>;
-  // Read by every finalisation (the sale message, the fiscal view) and changed only by a load or a new binding.
-  private readonly keptEmpresa: TableMemo<null, Empresa | null>;
-  private readonly keptConfiguration: TableMemo<number, ConfiguracaoParametrizavel | null>;
-  private readonly keptSaleDeposit: TableMemo<null, number | null>;
 
   constructor(private readonly db: AppDatabase) {
     this.empresa = new CompiledRead(
@@ -74,14 +69,11 @@ export class EmpresaDao {
       (q, id) => q.selectFrom('configuracoes_parametrizaveis').selectAll().where('id', '=', id),
       (row) => configuracoesParametrizaveisTable.map(row),
     );
-    this.keptEmpresa = new TableMemo(db, ['empresas', 'config'], () => this.empresa.first());
-    this.keptConfiguration = new TableMemo(db, ['configuracoes_parametrizaveis'], (id) => this.configurationById.first(id));
-    this.keptSaleDeposit = new TableMemo(db, ['configuracoes_parametrizaveis', 'depositos', 'config'], () => this.readSaleDepositId());
   }
 
   /** The bound company, else (never bound, or its row missing) the lowest company code; null when none is stored. */
   getEmpresa(): Promise<Empresa | null> {
-    return this.keptEmpresa.get(null);
+    return this.empresa.first();
   }
 
   async getPdv(id: number): Promise<Pdv | null> {
@@ -118,11 +110,7 @@ export class EmpresaDao {
    * integer (no such location need exist), else the default location, else
    * the first by name; null when there is none.
    */
-  getSaleDepositId(): Promise<number | null> {
-    return this.keptSaleDeposit.get(null);
-  }
-
-  private async readSaleDepositId(): Promise<number | null> {
+  async getSaleDepositId(): Promise<number | null> {
     const parametro = await this.getConfigurationById(SALE_DEPOSIT_PARAMETER);
     const fromParametro = parseDecimalInteger(parametro?.valor) ?? 0;
     if (fromParametro > 0) return fromParametro;
@@ -178,7 +166,7 @@ export class EmpresaDao {
 
   /** The parameter row exactly as stored (value neither trimmed nor defaulted), or null. */
   getConfigurationById(id: number): Promise<ConfiguracaoParametrizavel | null> {
-    return this.keptConfiguration.get(id);
+    return this.configurationById.first(id);
   }
 
   async saveConfiguration(companion: ConfiguracoesParametrizaveisCompanion): Promise<number> {

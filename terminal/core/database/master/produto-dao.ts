@@ -3,7 +3,6 @@ import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
-import { TableMemo } from '../engine/table-memo';
 import { upsertRow } from '../engine/table-writes';
 import { foldedContains } from './like-pattern';
 import { type ProdutoBundle, writeProdutoBundle } from './produto-bundle-writer';
@@ -55,8 +54,6 @@ export class ProdutoDao {
   private readonly byEan: CompiledRead<[string], Produto>;
   private readonly byBarcode: CompiledRead<[string], Produto>;
   private readonly listsByProduct: CompiledRead<[number], ProdutosListaPreco>;
-  // The same sale's products are asked for by its cart view, fiscal view, message and summary; products change with loads.
-  private readonly keptByIds: TableMemo<string, Produto[]>;
 
   constructor(private readonly db: AppDatabase) {
     const map = (row: Record<string, unknown>) => produtosTable.map(row);
@@ -84,7 +81,6 @@ export class ProdutoDao {
       (q, produtoId) => q.selectFrom('produtos_lista_precos').selectAll().where('produto_id', '=', produtoId).orderBy('codigo'),
       (row) => produtosListaPrecosTable.map(row),
     );
-    this.keptByIds = new TableMemo(db, ['produtos'], (ids) => this.byIds.all(ids), 16);
     this.byEan = new CompiledRead(
       db,
       1,
@@ -121,7 +117,7 @@ export class ProdutoDao {
   async getByIds(ids: Iterable<number>): Promise<Produto[]> {
     const distinct = [...new Set(ids)];
     if (distinct.length === 0) return [];
-    return this.keptByIds.get(JSON.stringify(distinct));
+    return this.byIds.all(JSON.stringify(distinct));
   }
 
   /**

@@ -3,7 +3,6 @@ import { provider, type Subscribable } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
-import { TableMemo } from '../engine/table-memo';
 import { preparedStatement } from '../engine/prepared-statement';
 import { PreparedWriter } from '../master/prepared-writes';
 import { insertMany, insertRow, updateRowByKey, upsertRow, updateRows } from '../engine/table-writes';
@@ -59,10 +58,9 @@ const instant = (column: string) => sql`julianday(${sql.ref(column)})`;
  * and messages stay with the cash register.
  */
 export class FinanceiroDao {
-  // Every finalisation books its movements in the open register; registers change a few times a day.
-  private readonly keptOpenOfConfiguredPdv: TableMemo<null, Caixa | null>;
-  private readonly keptById: TableMemo<number, Caixa | null>;
-  // Read by every booking of a sale's movements (the duplicate check): compiled once.
+  // Read by every booking of a sale's movements (the open register, the duplicate check) and its message: compiled once.
+  private readonly openOfConfiguredPdv: CompiledRead<[], Caixa>;
+  private readonly caixaById: CompiledRead<[number], Caixa>;
   private readonly byOrigemInCaixa: CompiledRead<[string, string, number], Movimento>;
   private readonly byOrigem: CompiledRead<[string, string], Movimento>;
 
@@ -70,8 +68,22 @@ export class FinanceiroDao {
     private readonly db: AppDatabase,
     private readonly now: () => Date = () => new Date(),
   ) {
-    this.keptOpenOfConfiguredPdv = new TableMemo(db, ['caixas', 'config'], () => this.readOpenCashRegisterOfConfiguredPdv());
-    this.keptById = new TableMemo(db, ['caixas'], (id) => this.readCaixaById(id));
+    const caixa = (row: Record<string, unknown>) => caixasTable.map(row);
+    this.openOfConfiguredPdv = new CompiledRead(
+      db,
+      0,
+      (q) =>
+        q
+          .selectFrom('caixas')
+          .selectAll()
+          .where('status', '=', CAIXA_ABERTO)
+          .where(sql<boolean>`codigo_pdv = COALESCE((SELECT CAST(value AS INTEGER) FROM config WHERE key = 'pdv_id'), 1)`)
+          .orderBy(instant('data_abertura'), 'desc')
+          .orderBy('id', 'desc')
+          .limit(1),
+      caixa,
+    );
+    this.caixaById = new CompiledRead(db, 1, (q, id) => q.selectFrom('caixas').selectAll().where('id', '=', id).limit(2), caixa);
     const byOrigem = (q: AppDatabase['q'], tipoOrigem: string, origemId: string) =>
       q
         .selectFrom('movimentos')
@@ -107,24 +119,9 @@ export class FinanceiroDao {
     });
   }
 
-  /** The same read the watched query makes, answered now (kept until the next write to `caixas` or `config`). */
+  /** The same read the watched query makes, answered now. */
   getOpenCashRegisterOfConfiguredPdv(): Promise<Caixa | null> {
-    return this.keptOpenOfConfiguredPdv.get(null);
-  }
-
-  private async readOpenCashRegisterOfConfiguredPdv(): Promise<Caixa | null> {
-    const row = await this.db.q
-      .selectFrom('caixas')
-      .selectAll()
-      .where('status', '=', CAIXA_ABERTO)
-      .where(
-        sql<boolean>`codigo_pdv = COALESCE((SELECT CAST(value AS INTEGER) FROM config WHERE key = 'pdv_id'), 1)`,
-      )
-      .orderBy(instant('data_abertura'), 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    return row ? caixasTable.map(row) : null;
+    return this.openOfConfiguredPdv.first();
   }
 
   /** The terminal's open register with the latest opening. */
@@ -166,15 +163,8 @@ export class FinanceiroDao {
     return row ? caixasTable.map(row) : null;
   }
 
-  /** The register with that id, or null; kept until the next write to the registers. */
-  getCaixaById(id: number): Promise<Caixa | null> {
-    return this.keptById.get(id);
-  }
-
-  private async readCaixaById(id: number): Promise<Caixa | null> {
-    const rows = await this.db.q.selectFrom('caixas').selectAll().where('id', '=', id).limit(2).execute();
-    const row = singleOrNull(rows, `caixas.id = ${id}`);
-    return row ? caixasTable.map(row) : null;
+  async getCaixaById(id: number): Promise<Caixa | null> {
+    return singleOrNull(await this.caixaById.all(id), `caixas.id = ${id}`);
   }
 
   /** The register with that number; two registers sharing it are an error, not a choice. */

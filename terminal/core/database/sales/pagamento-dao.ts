@@ -4,7 +4,6 @@ import type { AppDatabase } from '../engine/app-database';
 import { decodeDateTime } from '../engine/date-time-codec';
 import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
-import { TableMemo } from '../engine/table-memo';
 import { insertRow, upsertRow, updateRows } from '../engine/table-writes';
 import {
   type VendasPagamentosCrediarioData,
@@ -71,15 +70,19 @@ function withBlankCodesAsNull(tef: VendasPagamentosTefCompanion): VendasPagament
  * their card data and the store-credit records a payment may carry.
  */
 export class PagamentoDao {
-  // Every sale's payments name their tender; the tenders change only with a load.
-  private readonly keptById: TableMemo<number, Pagamento | null>;
   // A sale's payments and card data, read by every finalisation and its message: compiled once.
   private readonly paymentsBySale: CompiledRead<[number], VendasPagamento>;
+  private readonly tenderById: CompiledRead<[number], Pagamento>;
   private readonly tefByPayment: CompiledRead<[number], VendasPagamentosTefData>;
   private readonly tefBySale: CompiledRead<[number], VendasPagamentosTefData>;
 
   constructor(private readonly db: AppDatabase) {
-    this.keptById = new TableMemo(db, ['pagamentos'], (id) => this.readById(id));
+    this.tenderById = new CompiledRead(
+      db,
+      1,
+      (q, id) => q.selectFrom('pagamentos').selectAll().where('id', '=', id).limit(2),
+      (row) => pagamentosTable.map(row),
+    );
     this.paymentsBySale = new CompiledRead(
       db,
       1,
@@ -115,15 +118,8 @@ export class PagamentoDao {
     return rows.map((r) => pagamentosTable.map(r));
   }
 
-  /** The tender with that id, or null; kept until the next write to the tenders. */
-  getById(id: number): Promise<Pagamento | null> {
-    return this.keptById.get(id);
-  }
-
-  private async readById(id: number): Promise<Pagamento | null> {
-    const rows = await this.db.q.selectFrom('pagamentos').selectAll().where('id', '=', id).limit(2).execute();
-    const row = singleOrNull(rows, `pagamentos.id = ${id}`);
-    return row ? pagamentosTable.map(row) : null;
+  async getById(id: number): Promise<Pagamento | null> {
+    return singleOrNull(await this.tenderById.all(id), `pagamentos.id = ${id}`);
   }
 
   /** Upsert on `id`: only the companion's present columns change on an existing row. */

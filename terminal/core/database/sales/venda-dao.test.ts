@@ -6,7 +6,7 @@ import { financeiroDaoProvider } from './financeiro-dao';
 import { fuelingReservationDaoProvider } from './fueling-reservation-dao';
 import { pagamentoDaoProvider } from './pagamento-dao';
 import { saleLinesRead } from './sale-line-read';
-import { closedVendaRow, VendaDao, vendaDaoProvider } from './venda-dao';
+import { VendaDao, vendaDaoProvider } from './venda-dao';
 import type { VendasItensAbastecimentosCompanion } from './venda-tables';
 
 let db: AppDatabase;
@@ -125,16 +125,13 @@ describe('sale rows', () => {
 
   it('closes, cancels and marks a sale integrated', async () => {
     const id = await newSale();
-    const writes = db.changes.writesTo(['vendas']);
+    const heard: string[][] = [];
+    const stop = db.changes.listen(['vendas'], (changed) => heard.push([...changed]));
     await dao.closeVenda(id, 12.5);
-    // Whatever keeps or watches the sales hears of the closing.
-    expect(db.changes.writesTo(['vendas'])).toBe(writes + 1);
+    stop();
+    // Whatever watches the sales hears of the closing.
+    expect(heard).toEqual([['vendas']]);
     expect(await dao.getById(id)).toMatchObject({ status: 'fechada', total: 12.5, sincronizadaEm: null });
-    // The row a caller works out from its read of the open sale is the one a read after the closing gives.
-    const other = await newSale();
-    const open = await dao.getById(other);
-    await dao.closeVenda(other, 7.3);
-    expect(closedVendaRow(open!, 7.3)).toEqual(await dao.getById(other));
     await dao.markAsSynced(id);
     expect((await dao.getById(id))?.sincronizadaEm).toBeInstanceOf(Date);
     await dao.updateStatus(id);

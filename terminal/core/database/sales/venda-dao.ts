@@ -6,7 +6,7 @@ import { appDatabaseProvider } from '../engine/database-provider';
 import { insertRow, updateRowByKey, upsertRow } from '../engine/table-writes';
 import { decodeStoredValues } from '../engine/value-codec';
 import { preparedStatement } from '../engine/prepared-statement';
-import { type SaleLineValues, saleLinesRead } from './sale-line-read';
+import { lineRecordOf, type SaleLineValues, saleLinesRead } from './sale-line-read';
 import type { VendasPagamentosCompanion } from './pagamento-tables';
 import { singleOrNull } from './single-or-null';
 import {
@@ -38,11 +38,6 @@ export const VENDA_FECHADA = 'fechada';
 export const VENDA_CANCELADA = 'cancelada';
 
 const CLOSE_VENDA = 'UPDATE "vendas" SET "total" = ?, "status" = ? WHERE "id" = ?';
-
-/** The sale row as `closeVenda(row.id, total)` leaves it: the two columns the closing writes, the rest as read. */
-export function closedVendaRow(row: Venda, total: number): Venda {
-  return Object.freeze({ ...row, total, status: VENDA_FECHADA });
-}
 
 /** Builds the fueling record of a fuel line from the id the line just got. */
 export type FuelingRecordBuilder = (vendaItemId: number) => VendasItensAbastecimentosCompanion;
@@ -88,6 +83,12 @@ function vendaOf(v: unknown[]): Venda {
   return Object.freeze(record) as Venda;
 }
 
+/** A line row record from its values in table order, decoded as the table's record is. */
+function lineOf(v: unknown[]): VendasIten {
+  decodeStoredValues(vendasItensTable.sqlName, vendasItensTable.entries, v);
+  return Object.freeze(lineRecordOf(v));
+}
+
 /**
  * Storage of sales and their lines, with the fueling record of a fuel line,
  * the fueling-code queries, pet-appointment imports and exchanges. Holds no
@@ -97,7 +98,8 @@ function vendaOf(v: unknown[]): Venda {
 export class VendaDao {
   // The open sale's reads after every change: compiled once, run as prepared statements.
   private readonly byId: CompiledRead<[number], Venda, unknown[]>;
-  private readonly itemsBySale: CompiledRead<[number], VendasIten>;
+  private readonly itemsBySale: CompiledRead<[number], VendasIten, unknown[]>;
+  private readonly lastSellerBySale: CompiledRead<[number], number, { vendedor_id: number }>;
   private readonly fuelingsBySale: CompiledRead<[number], VendasItensAbastecimento>;
   private readonly linesWithCatalogue: CompiledRead<[number], SaleLineValues, unknown[]>;
   // Every finalised sale's movements ask for these two columns; the whole row decodes a dozen more.
@@ -119,11 +121,25 @@ export class VendaDao {
       vendaOf,
       'values',
     );
+    // Read as values: a sale's lines are read by its invoice and its message, and SQLite hands arrays over at a fraction of the cost of records.
     this.itemsBySale = new CompiledRead(
       db,
       1,
-      (q, vendaId) => q.selectFrom('vendas_itens').selectAll().where('venda_id', '=', vendaId),
-      (r) => vendasItensTable.map(r),
+      (q, vendaId) =>
+        q
+          .selectFrom('vendas_itens')
+          .select(vendasItensTable.entries.map((e) => sql.ref(e.sqlName).as(e.sqlName)))
+          .where('venda_id', '=', vendaId)
+          .orderBy('id'),
+      lineOf,
+      'values',
+    );
+    this.lastSellerBySale = new CompiledRead(
+      db,
+      1,
+      (q, vendaId) =>
+        q.selectFrom('vendas_itens').select('vendedor_id').where('venda_id', '=', vendaId).where('vendedor_id', 'is not', null).orderBy('id', 'desc').limit(1),
+      (r) => r.vendedor_id,
     );
     this.fuelingsBySale = new CompiledRead(
       db,
@@ -306,8 +322,14 @@ export class VendaDao {
 
   // Sale lines.
 
+  /** The sale's lines in storage order. */
   getItemsBySale(vendaId: number): Promise<VendasIten[]> {
     return this.itemsBySale.all(vendaId);
+  }
+
+  /** The seller of the sale's last line that names one, or null. */
+  getLastSellerId(vendaId: number): Promise<number | null> {
+    return this.lastSellerBySale.first(vendaId);
   }
 
   /**

@@ -9,8 +9,6 @@ import { type ProdutoDao, produtoDaoProvider } from '../../../core/database/mast
 import { type PagamentoDao, pagamentoDaoProvider } from '../../../core/database/sales/pagamento-dao';
 import { type VendaDao, vendaDaoProvider } from '../../../core/database/sales/venda-dao';
 import type { Venda, VendasItensAbastecimento } from '../../../core/database/sales/venda-tables';
-import type { SalePaymentEntryEntity } from '../../sale/domain/entities/sale-payment-entry-entity';
-import type { KnownSaleReads } from '../../sale/domain/ports/sale-fiscal-data-port';
 import type { Cliente } from '../../../core/database/master/cliente-tables';
 import { provider } from '../../../core/providers/provider';
 import {
@@ -56,17 +54,17 @@ export class NfceSaleDataLoader {
   ) {}
 
   /** Always answers data, also without a sale row (then with no discount, surcharge nor customer). */
-  async load(saleId: number, known: KnownSaleReads = {}): Promise<LoadedFiscalSale> {
-    const venda = known.venda ?? (await this.daos.vendas.getById(saleId));
-    const lines = known.lines?.items ?? (await this.daos.vendas.getItemsBySale(saleId));
+  async load(saleId: number): Promise<LoadedFiscalSale> {
+    const venda = await this.daos.vendas.getById(saleId);
+    const lines = await this.daos.vendas.getItemsBySale(saleId);
     const fuelings = new Map<number, VendasItensAbastecimento>();
-    for (const row of known.lines?.fuelings ?? (await this.daos.vendas.getFuelingsBySale(saleId))) fuelings.set(row.vendaItemId, row);
+    for (const row of await this.daos.vendas.getFuelingsBySale(saleId)) fuelings.set(row.vendaItemId, row);
     const cliente = venda?.clienteId != null ? await this.daos.clientes.getById(venda.clienteId) : null;
     const customerDocument = FiscalDocumentRules.resolve(cliente?.documento, venda?.cpfCupom, venda?.usarDocumentoCliente);
-    const payments = await this.loadPayments(saleId, known.payments);
+    const payments = await this.loadPayments(saleId);
     const ids = [...new Set(lines.map((l) => l.produtoId))];
     const services = new Map((ids.length === 0 ? [] : await this.daos.produtos.getByIds(ids)).map((p) => [p.id, p.servico || p.servicoPet]));
-    const tefs = known.cardRows ?? (await this.daos.pagamentos.getTefBySale(saleId));
+    const tefs = await this.daos.pagamentos.getTefBySale(saleId);
     const data = new FiscalSaleData({
       saleId,
       items: lines.map(
@@ -114,16 +112,12 @@ export class NfceSaleDataLoader {
     return split.hasServices ? split.products : data;
   }
 
-  private async loadPayments(saleId: number, known: readonly SalePaymentEntryEntity[] | undefined): Promise<FiscalSalePayment[]> {
-    let entries = known;
-    if (!entries) {
-      const read = await this.payments(saleId);
-      // A failed read counts as no payments: the invoice then carries what the sale itself says.
-      if (read.kind === 'Fail') return [];
-      entries = read.value;
-    }
+  private async loadPayments(saleId: number): Promise<FiscalSalePayment[]> {
+    const read = await this.payments(saleId);
+    // A failed read counts as no payments: the invoice then carries what the sale itself says.
+    if (read.kind === 'Fail') return [];
     const out: FiscalSalePayment[] = [];
-    for (const entry of entries) {
+    for (const entry of read.value) {
       let card: FiscalCardPayment | null = null;
       const details = entry.details;
       if (details?.type === 'card') {

@@ -12,7 +12,7 @@ export class SaleCashContextLocalDataSource implements SaleCashContext {
 }
 
 /** The movements' view of the stored columns (no row: no register, no tabs). */
-export function saleCashRowOf(row: SaleCashColumns | null): SaleCashRow {
+function saleCashRowOf(row: SaleCashColumns | null): SaleCashRow {
   return {
     cashRegisterId: row?.caixaId ?? null,
     tabUuids: (row?.comandaUuid ?? '').split(',').filter((piece) => piece !== ''),

@@ -74,9 +74,8 @@ export class RecordSaleMovementsUseCase {
 
   constructor(private readonly deps: RecordSaleMovementsDeps) {}
 
-  /** `saleRow` is the sale row as the caller read it; without it the row is read here. */
-  execute(lines: readonly SalePaymentLine[], saleId: number, change: number, saleRow?: SaleCashRow): Promise<Result<void>> {
-    const next = () => this.record(lines, saleId, change, saleRow);
+  execute(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
+    const next = () => this.record(lines, saleId, change);
     // Taken on either outcome of the call before, so one that failed never holds the next back.
     const run = this.tail.then(next, next);
     this.tail = run;
@@ -84,15 +83,15 @@ export class RecordSaleMovementsUseCase {
   }
 
   /** A read that throws (the sale row, the register) is a failure of the call, never a rejection. */
-  private async record(lines: readonly SalePaymentLine[], saleId: number, change: number, saleRow: SaleCashRow | undefined): Promise<Result<void>> {
+  private async record(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
     try {
-      return await this.recordMissing(lines, saleId, change, saleRow);
+      return await this.recordMissing(lines, saleId, change);
     } catch (error) {
       return fail(new CacheFailure(`cash_movement.record_sale_failed: ${String(error)}`));
     }
   }
 
-  private async recordMissing(lines: readonly SalePaymentLine[], saleId: number, change: number, saleRow: SaleCashRow | undefined): Promise<Result<void>> {
+  private async recordMissing(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
     const { deps } = this;
     const register = await deps.currentRegister();
     if (!register) return fail(new CashRegisterFailure('cash_register.not_open', CashRegisterError.notOpen));
@@ -100,7 +99,7 @@ export class RecordSaleMovementsUseCase {
     const date = (deps.now ?? (() => new Date()))();
     const correlationId = deps.newUuid();
     const originId = String(saleId);
-    const { tabUuids, cashRegisterId: saleRegisterId } = saleRow ?? (await deps.sales.saleOf(saleId));
+    const { tabUuids, cashRegisterId: saleRegisterId } = await deps.sales.saleOf(saleId);
     const existing = await this.existingMovements(originId, register.id, saleRegisterId);
     if (existing.kind === 'Fail') return fail(existing.failure);
     const working = [...existing.value];

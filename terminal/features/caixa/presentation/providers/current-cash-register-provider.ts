@@ -20,18 +20,8 @@ export const currentCashRegisterProvider = streamProvider<CashRegisterEntity | n
   { autoDispose: true, name: 'currentCashRegisterProvider' },
 );
 
-// The open register's read hands back the same frozen row until the next write to it; its entity (immutable,
-// sharing the row's values) is made once per row instead of on every sale.
-const entities = new WeakMap<Caixa, CashRegisterEntity>();
-
 function registerOf(row: Caixa | null): CashRegisterEntity | null {
-  if (!row) return null;
-  let entity = entities.get(row);
-  if (!entity) {
-    entity = CashRegisterModel.fromTable(row).toEntity();
-    entities.set(row, entity);
-  }
-  return entity;
+  return row ? CashRegisterModel.fromTable(row).toEntity() : null;
 }
 
 /**

@@ -182,15 +182,14 @@ describe('recordSaleMovements', () => {
     expect((await booked()).map((row) => row[3])).toEqual([10, 4, 7]);
   });
 
-  it('takes the sale row the finalisation read as the stored one: its register for the duplicate check, its tabs for the advances', async () => {
+  it("books through the finalisation's port from the stored sale row: its register for the duplicate check, its tabs for the advances", async () => {
     const advance = await tabAdvance('tab-b', 25);
-    const id = await sale();
+    const id = await sale({ comandaUuid: ',tab-a,,tab-b' });
     await controller().recordSaleMovements([pay(1, 20)], id, 0);
     await dao().closeCashRegister(caixaId, 0);
     const next = await openRegister(11);
     const port = terminal.container.read(saleCashMovementsPortProvider);
-    const row = { caixaId, comandaUuid: ',tab-a,,tab-b' };
-    expect((await port.recordSaleMovements([pay(1, 20), pay(4, 25, true), pay(3, 5)], id, 0, row)).kind).toBe('Success');
+    expect((await port.recordSaleMovements([pay(1, 20), pay(4, 25, true), pay(3, 5)], id, 0)).kind).toBe('Success');
     expect(await correlationOf(advance)).toBe(`venda-${id}`);
     expect((await booked()).filter((r) => r[1] !== 'tabAdvance')).toEqual([
       [caixaId, 'sale', 1, 20],

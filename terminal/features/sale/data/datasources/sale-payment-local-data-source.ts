@@ -21,23 +21,16 @@ export class SalePaymentLocalDataSource {
 
   /** The sale's payments in storage order; card rows in one read, each distinct method once. */
   async getSalePaymentsResolved(vendaId: number): Promise<ResolvedSalePayment[]> {
-    return (await this.getSalePaymentsWithCardRows(vendaId)).payments;
-  }
-
-  /** As `getSalePaymentsResolved`, with every card row of the sale as the same read gave them. */
-  async getSalePaymentsWithCardRows(vendaId: number): Promise<{ payments: ResolvedSalePayment[]; cardRows: VendasPagamentosTefData[] }> {
     const pagamentos = await this.dao.getPaymentsBySale(vendaId);
-    if (pagamentos.length === 0) return { payments: [], cardRows: [] };
-    const cardRows = await this.dao.getTefBySale(vendaId);
-    const tefs = new Map(cardRows.map((t) => [t.vendaPagamentoId, t]));
+    if (pagamentos.length === 0) return [];
+    const tefs = new Map((await this.dao.getTefBySale(vendaId)).map((t) => [t.vendaPagamentoId, t]));
     const metodos = new Map<number, Pagamento | null>();
     for (const id of new Set(pagamentos.map((p) => p.pagamentoId))) metodos.set(id, await this.dao.getById(id));
-    const payments = pagamentos.map((pagamento) => ({
+    return pagamentos.map((pagamento) => ({
       pagamento,
       metodo: metodos.get(pagamento.pagamentoId) ?? null,
       tef: tefs.get(pagamento.id) ?? null,
     }));
-    return { payments, cardRows };
   }
 
   /** The payment row and, when `tef` gives one, its card row, in one transaction. */

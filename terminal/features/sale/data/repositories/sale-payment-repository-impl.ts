@@ -1,5 +1,4 @@
 import type { Result } from '../../../../../common/result/result';
-import type { VendasPagamento, VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
 import { provider } from '../../../../core/providers/provider';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
@@ -21,19 +20,6 @@ export class SalePaymentRepositoryImpl implements ISalePaymentRepository {
     return cacheResult('sale.payments.load_failed', async () =>
       (await this.local.getSalePaymentsResolved(saleId)).map(paymentFromRows),
     );
-  }
-
-  getPaymentsWithCardRows(saleId: number): Promise<
-    Result<{
-      readonly payments: SalePaymentEntryEntity[];
-      readonly rows: readonly VendasPagamento[];
-      readonly cardRows: readonly VendasPagamentosTefData[];
-    }>
-  > {
-    return cacheResult('sale.payments.load_failed', async () => {
-      const { payments, cardRows } = await this.local.getSalePaymentsWithCardRows(saleId);
-      return { payments: payments.map(paymentFromRows), rows: payments.map((p) => p.pagamento), cardRows };
-    });
   }
 
   savePayment(entry: SalePaymentEntryEntity, saleId: number): Promise<Result<SalePaymentEntryEntity>> {

@@ -4,8 +4,6 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
-import { readSaleLineRows } from '../../../../core/database/sales/sale-line-rows';
-import { VendaDao } from '../../../../core/database/sales/venda-dao';
 import type { ProviderContainer } from '../../../../core/providers/provider';
 import { cardPaymentDetails, cashPaymentDetails, pixPaymentDetails } from '../../domain/entities/payment-details';
 import { ProductEntity } from '../../domain/entities/product-entity';
@@ -202,17 +200,6 @@ describe('sale store', () => {
     expect(again[2]).toBe(after[2]);
     await db.rawWrite(sql`UPDATE vendas_itens_abastecimentos SET litros = 21`, ['vendas_itens_abastecimentos']);
     expect(value(await sales.getSaleById(sale.id)).items[1]?.fueling?.liters).toBe(21);
-  });
-
-  it('gives with the sale the stored rows of its lines and fuelings, as the tables hold them', async () => {
-    const sale = value(await sales.startSale(context()));
-    expect(value(await sales.getSaleWithLineRows(sale.id)).lines).toEqual({ items: [], fuelings: [] });
-    value(await sales.saveSaleItem(sale.id, new SaleItemEntity({ ...productLine(1, 10, 3), priceListCode: 4, priceListName: 'Atacado' })));
-    value(await sales.saveSaleItem(sale.id, new SaleItemEntity({ ...productLine(2, 6, 20.5), fueling, unitPrice: 6 })));
-    const read = value(await sales.getSaleWithLineRows(sale.id));
-    expect(read.lines).toEqual(await readSaleLineRows(new VendaDao(db), sale.id));
-    expect(read.lines.fuelings).toHaveLength(1);
-    expect(read.sale).toEqual(value(await sales.getSaleById(sale.id)));
   });
 
   it('leaves no line behind when its fueling is refused', async () => {

@@ -14,7 +14,7 @@ import type { SaleContextEntity } from '../../domain/entities/sale-context-entit
 import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
-import type { ISaleRepository, SaleInvoiceDocument, StoredSaleRead } from '../../domain/repositories/i-sale-repository';
+import type { ISaleRepository, SaleInvoiceDocument } from '../../domain/repositories/i-sale-repository';
 import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
 import { fuelingRow, itemFromRow, itemRow, type LineCatalogue, saleFromRow } from '../mappers/sale-row-mapper';
 import { cacheResult } from './cache-result';
@@ -37,15 +37,10 @@ export class SaleRepositoryImpl implements ISaleRepository {
   ) {}
 
   async getSaleById(saleId: number): Promise<Result<SaleEntity>> {
-    const read = await this.getSaleWithLineRows(saleId);
-    return read.kind === 'Success' ? success(read.value.sale) : fail(read.failure);
-  }
-
-  async getSaleWithLineRows(saleId: number): Promise<Result<StoredSaleRead>> {
     try {
       const row = await this.local.getVenda(saleId);
       if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
-      return success(await this.readLines(row));
+      return success(await this.toEntity(row));
     } catch (error) {
       return fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
     }
@@ -192,13 +187,8 @@ export class SaleRepositoryImpl implements ISaleRepository {
    * built then.
    */
   private async toEntity(venda: Venda): Promise<SaleEntity> {
-    return (await this.readLines(venda)).sale;
-  }
-
-  /** The entity, and the stored rows of the sale, its lines and fuelings as the same read gave them. */
-  private async readLines(venda: Venda): Promise<StoredSaleRead> {
     const lines = await this.local.getItemsWithCatalogue(venda.id);
-    if (lines.length === 0) return { sale: saleFromRow(venda, []), row: venda, lines: { items: [], fuelings: [] } };
+    if (lines.length === 0) return saleFromRow(venda, []);
     const fuelingRows = lines.some(hasFueling) ? await this.local.getFuelings(venda.id) : [];
     const fuelings = new Map(fuelingRows.map((f) => [f.vendaItemId, f]));
     const rows = lines.map(lineRecordOf);
@@ -206,7 +196,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
       const row = rows[i] as VendasIten;
       return itemFromRow(row, catalogueOf(values), fuelings.get(row.id) ?? null);
     });
-    return { sale: saleFromRow(venda, items), row: venda, lines: { items: rows, fuelings: fuelingRows } };
+    return saleFromRow(venda, items);
   }
 }
 

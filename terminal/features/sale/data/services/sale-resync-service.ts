@@ -1,6 +1,3 @@
-import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
-import { TableMemo } from '../../../../core/database/engine/table-memo';
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { type ClienteDao, clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
 import { type FiscalDao, fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
@@ -13,7 +10,7 @@ import type { SyncEngine } from '../../../../core/sync/sync-engine';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { type SaleCustomerLink, saleCustomerLinkProvider } from '../../domain/ports/sale-customer-link-port';
 import { SALE_MESSAGE_VALIDATOR, type SaleMessageValidator } from './sale-message-validator';
-import { type KnownSaleRows, type VendaPayloadAdapter, vendaPayloadAdapterProvider } from './venda-payload-adapter';
+import { type VendaPayloadAdapter, vendaPayloadAdapterProvider } from './venda-payload-adapter';
 
 export const SALE_ENTITY_TYPE = 'venda';
 
@@ -44,13 +41,12 @@ export class SaleResyncService {
   ) {}
 
   /** True only when queued as "pending"; a message failing the check is queued "failed". Never throws. */
-  /** `known`: the rows of the sale the caller already read (see `VendaPayloadAdapter.buildEnvelope`). */
-  async enqueueSale(saleId: number, { triggerNow = false, ...known }: { triggerNow?: boolean } & KnownSaleRows = {}): Promise<boolean> {
+  async enqueueSale(saleId: number, { triggerNow = false }: { triggerNow?: boolean } = {}): Promise<boolean> {
     try {
       // One read of the sale row for the customer link, the message and its warning: none of them changes it.
-      const venda = known.venda !== undefined ? known.venda : await this.daos.vendas.getById(saleId);
+      const venda = await this.daos.vendas.getById(saleId);
       if (this.customerLink !== null && venda?.clienteId != null) await this.linkCustomer(saleId, venda.clienteId);
-      const envelope = await this.adapter.buildEnvelope(saleId, { ...known, venda });
+      const envelope = await this.adapter.buildEnvelope(saleId, venda);
       if (!envelope) {
         this.logger.warning(`SaleResyncService: venda ${saleId} nao encontrada`);
         return false;
@@ -130,23 +126,13 @@ export class SaleResyncService {
   }
 }
 
-/**
- * The settings a sale's message reads (the back office's address), kept
- * between writes to the settings: read on every finalised sale, they change
- * only when the terminal is bound again.
- */
-function messageSettings(db: AppDatabase, config: ConfigDao): Pick<ConfigDao, 'getValue'> {
-  const kept = new TableMemo<string, string | null>(db, ['config'], (key) => config.getValue(key), 8);
-  return { getValue: (key) => kept.get(key) };
-}
-
 export const saleResyncServiceProvider = provider(
   (ref) =>
     new SaleResyncService(
       ref.watch(vendaPayloadAdapterProvider),
       ref.watch(syncEngineProvider),
       {
-        config: messageSettings(ref.watch(appDatabaseProvider), ref.watch(configDaoProvider)),
+        config: ref.watch(configDaoProvider),
         fiscal: ref.watch(fiscalDaoProvider),
         vendas: ref.watch(vendaDaoProvider),
         clientes: ref.watch(clienteDaoProvider),

@@ -8,10 +8,8 @@ import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/m
 import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
 import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
 import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
-import type { VendasPagamento, VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
-import { singleOrNull } from '../../../../core/database/sales/single-or-null';
+import type { VendasPagamento } from '../../../../core/database/sales/pagamento-tables';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
-import type { SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
 import type { Venda, VendasIten, VendasItensAbastecimento } from '../../../../core/database/sales/venda-tables';
 import { provider } from '../../../../core/providers/provider';
 import { ContractDouble, type ContractJson } from '../../../../core/sync/contract-json';
@@ -26,17 +24,6 @@ export const SALE_MESSAGE_SYSTEM_VERSION = 'pdvkavro-1.0.0-didoriri';
 const SALE_UUID_NAMESPACE = '6b3f9d8a-1f2e-4c7a-9b1d-0e8a3c5f7d21';
 
 export type ContractObject = { readonly [key: string]: ContractJson | undefined };
-
-/** Rows of the sale a caller has already read, handed to the message instead of being read again. */
-export type KnownSaleRows = {
-  readonly lines?: SaleLineRows;
-  /** The row as it stands now; null: no such sale. */
-  readonly venda?: Venda | null;
-  /** The payment rows in storage order, as `getPaymentsBySale` gives them. */
-  readonly payments?: readonly VendasPagamento[];
-  /** Every card row of the sale's payments. */
-  readonly cardRows?: readonly VendasPagamentosTefData[];
-};
 
 export type SaleMessageEnvelope = { readonly tipo: 4; readonly acao: 1; readonly objeto: ContractObject };
 
@@ -125,14 +112,6 @@ function decodeJson(text: string | null | undefined): ContractJson | undefined {
   }
 }
 
-/** The card row of a payment among the sale's, refused when there are two, as `getTefByPayment` answers it. */
-function cardRowOf(cardRows: readonly VendasPagamentosTefData[], paymentId: number): VendasPagamentosTefData | null {
-  return singleOrNull(
-    cardRows.filter((row) => row.vendaPagamentoId === paymentId),
-    `vendas_pagamentos_tef.venda_pagamento_id = ${paymentId}`,
-  );
-}
-
 /** The sale's service and pet-service lines in stored order, numbered from 1, for its service invoice. */
 function serviceItems(
   items: readonly VendasIten[],
@@ -161,24 +140,19 @@ export class VendaPayloadAdapter {
     private readonly migrateBlock: SaleMigrateBlock = async () => null,
   ) {}
 
-  /**
-   * `known`: what the caller already read of the stored sale: its lines and
-   * payments with their card rows (none of them changes once paid) and its
-   * row as it stands now (null: no such sale).
-   */
-  async buildEnvelope(saleId: number, known: KnownSaleRows = {}): Promise<SaleMessageEnvelope | null> {
-    const objeto = await this.build(saleId, known);
+  /** `stored`: the sale row the caller has just read for the same message (null: no such sale); read here when left out. */
+  async buildEnvelope(saleId: number, stored?: Venda | null): Promise<SaleMessageEnvelope | null> {
+    const objeto = await this.build(saleId, stored);
     return objeto ? { tipo: 4, acao: 1, objeto } : null;
   }
 
-  async build(saleId: number, { lines, venda: knownVenda, payments: knownPayments, cardRows }: KnownSaleRows = {}): Promise<ContractObject | null> {
+  async build(saleId: number, stored?: Venda | null): Promise<ContractObject | null> {
     const { vendas, pagamentos, empresas, produtos, config } = this.daos;
-    const venda = knownVenda === undefined ? await vendas.getById(saleId) : knownVenda;
+    const venda = stored === undefined ? await vendas.getById(saleId) : stored;
     if (!venda) return null;
-    // What the caller knows is taken as it is: every await costs its promises even on a value at hand.
-    const items = lines?.items ?? (await vendas.getItemsBySale(saleId));
-    const fuelings = lines?.fuelings ?? (await vendas.getFuelingsBySale(saleId));
-    const payments: readonly VendasPagamento[] = knownPayments ?? (await pagamentos.getPaymentsBySale(saleId));
+    const items = await vendas.getItemsBySale(saleId);
+    const fuelings = await vendas.getFuelingsBySale(saleId);
+    const payments = await pagamentos.getPaymentsBySale(saleId);
     const empresa = await empresas.getEmpresa();
     const depositId = await empresas.getSaleDepositId();
     const pdvCode = venda.pdvId ?? parseDecimalInteger(await config.getValue('pdv_id'));
@@ -211,7 +185,7 @@ export class VendaPayloadAdapter {
         : `legacy-payment-${saleId}-${payment.id}`;
       pagamentosJson.push(await this.paymentJson(payment, uuid));
       if (payment.finalizadora === 4) crediarios.push(...(await this.instalments(payment, context)));
-      const tef = cardRows ? cardRowOf(cardRows, payment.id) : await pagamentos.getTefByPayment(payment.id);
+      const tef = await pagamentos.getTefByPayment(payment.id);
       if (!tef) continue;
       const brand = tef.bandeiraId != null ? await pagamentos.getBandeira(tef.bandeiraId) : null;
       if (tef.origemTef) {

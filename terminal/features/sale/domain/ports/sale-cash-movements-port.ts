@@ -7,7 +7,6 @@
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result } from '../../../../../common/result/result';
-import type { SaleCashColumns } from '../../../../core/database/sales/venda-dao';
 import { provider } from '../../../../core/providers/provider';
 
 /** One payment of the sale, in the payments' order. */
@@ -19,16 +18,8 @@ export type SalePaymentMovement = {
 };
 
 export type SaleCashMovementsPort = {
-  /**
-   * Fails with "cash_register.not_open" without a current register, else with the first failed movement.
-   * `stored` is the sale row's register and tabs as the caller read them; without it the row is read.
-   */
-  recordSaleMovements(
-    movements: readonly SalePaymentMovement[],
-    saleId: number,
-    change: number,
-    stored?: SaleCashColumns,
-  ): Promise<Result<void>>;
+  /** Fails with "cash_register.not_open" without a current register, else with the first failed movement. */
+  recordSaleMovements(movements: readonly SalePaymentMovement[], saleId: number, change: number): Promise<Result<void>>;
 };
 
 export const saleCashMovementsPortProvider = provider<SaleCashMovementsPort>(

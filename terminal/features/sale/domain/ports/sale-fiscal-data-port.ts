@@ -5,27 +5,15 @@
  * implements it; the composition root binds it. Unbound, a sale has no
  * invoice and nothing to invoice.
  */
-import type { VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
-import type { SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
 import type { Venda } from '../../../../core/database/sales/venda-tables';
 import { provider } from '../../../../core/providers/provider';
 import type { FiscalNoteEntity } from '../../../fiscal/domain/entities/fiscal-note-entity';
 import { FiscalSaleData } from '../../../fiscal/domain/entities/fiscal-sale-data';
 import type { ServiceNoteEntity } from '../../../fiscal/domain/entities/service-note-entity';
 import { ServiceMode } from '../../../fiscal/domain/rules/service-mode';
-import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
-
-/** What the caller already read of the sale; the fiscal view reads only the rest. */
-export type KnownSaleReads = {
-  readonly venda?: Venda;
-  readonly lines?: SaleLineRows;
-  readonly payments?: readonly SalePaymentEntryEntity[];
-  /** Every card row of the sale's payments, as read with them. */
-  readonly cardRows?: readonly VendasPagamentosTefData[];
-};
 
 export type SaleFiscalDataPort = {
-  load(saleId: number, known?: KnownSaleReads): Promise<{ readonly data: FiscalSaleData; readonly venda: Venda | null }>;
+  load(saleId: number): Promise<{ readonly data: FiscalSaleData; readonly venda: Venda | null }>;
   serviceMode(): Promise<ServiceMode>;
   noteForSale(saleId: number): Promise<FiscalNoteEntity | null>;
   serviceNoteForSale(saleId: number): Promise<ServiceNoteEntity | null>;

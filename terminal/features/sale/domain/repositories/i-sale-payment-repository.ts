@@ -1,5 +1,4 @@
 import type { Result } from '../../../../../common/result/result';
-import type { VendasPagamento, VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
 import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
 import type { SaleTefTransactionEntity } from '../entities/sale-tef-transaction-entity';
 
@@ -10,18 +9,6 @@ import type { SaleTefTransactionEntity } from '../entities/sale-tef-transaction-
 export interface ISalePaymentRepository {
   /** In storage order, tender details rebuilt from the stored rows. */
   getPaymentsBySale(saleId: number): Promise<Result<SalePaymentEntryEntity[]>>;
-  /**
-   * The payments as `getPaymentsBySale` answers them, with the stored rows
-   * the same read gave: the payment rows in the same order and the sale's
-   * card rows (the fiscal view needs the rows' TEF flags, the sale's message both).
-   */
-  getPaymentsWithCardRows(saleId: number): Promise<
-    Result<{
-      readonly payments: SalePaymentEntryEntity[];
-      readonly rows: readonly VendasPagamento[];
-      readonly cardRows: readonly VendasPagamentosTefData[];
-    }>
-  >;
   /** The payment and its card data in one transaction; answers the entry with its new id. */
   savePayment(entry: SalePaymentEntryEntity, saleId: number): Promise<Result<SalePaymentEntryEntity>>;
   markTefConfirmed(paymentId: number): Promise<Result<void>>;

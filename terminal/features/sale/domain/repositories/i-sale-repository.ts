@@ -1,6 +1,4 @@
 import type { Result } from '../../../../../common/result/result';
-import type { SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
-import type { Venda } from '../../../../core/database/sales/venda-tables';
 import type { SaleContextEntity } from '../entities/sale-context-entity';
 import type { SaleEntity } from '../entities/sale-entity';
 import type { SaleItemEntity } from '../entities/sale-item-entity';
@@ -14,9 +12,6 @@ export type SaleInvoiceDocument = {
   readonly customerId: number | null;
 };
 
-/** A sale read with the stored rows it was built from. */
-export type StoredSaleRead = { readonly sale: SaleEntity; readonly row: Venda; readonly lines: SaleLineRows };
-
 /**
  * The sale store: the only writer of sales, their lines and the fueling of
  * fuel lines (besides the closing). Every failure is a `CacheFailure` whose
@@ -25,12 +20,6 @@ export type StoredSaleRead = { readonly sale: SaleEntity; readonly row: Venda; r
 export interface ISaleRepository {
   /** The sale with its lines and fuelings; payments are always empty (read them through the payment store). */
   getSaleById(saleId: number): Promise<Result<SaleEntity>>;
-  /**
-   * The sale as `getSaleById` answers it, with the stored sale row and its
-   * lines' stored rows taken from the same read: a finalisation hands them
-   * to the fiscal view and the message instead of reading them a second time.
-   */
-  getSaleWithLineRows(saleId: number): Promise<Result<StoredSaleRead>>;
   /** The terminal's open sale, or null. */
   findOpenSale(pdvId: number): Promise<Result<SaleEntity | null>>;
   /**

@@ -5,24 +5,21 @@
  *
  * Every amount is taken from the sale as stored: the total that validation
  * checked is the one the closing writes and the change is computed from, so
- * a page cannot hand in a total of its own.
+ * a page cannot hand in a total of its own. Each step reads what it needs
+ * of the stored sale when it runs: a step works from what the database
+ * holds then, never from what an earlier step read.
  *
- * Within a run the stored sale is read once and every step works from that
- * read: nothing changes the sale's lines or payments while it is finalised,
- * and reading it again for each step cost most of a run. Outside a run (the
- * session start finishing a closed sale step by step) each call reads afresh.
+ * The closing is the step the others depend on: when it fails the sale
+ * stays open, nothing is booked or queued for it, and the next run (or the
+ * session start, for a sale whose invoice was issued) finishes it.
  */
 import { t } from '../../../../../common/i18n/app-locale';
 import { Money } from '../../../../../common/formats/money';
 import { CacheFailure, SyncFailure } from '../../../../../common/result/failure';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
-import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
-import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
+import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
-import type { VendasPagamento, VendasPagamentosTefData } from '../../../../core/database/sales/pagamento-tables';
-import { readSaleLineRows, type SaleLineRows } from '../../../../core/database/sales/sale-line-rows';
-import { closedVendaRow, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
-import type { Venda } from '../../../../core/database/sales/venda-tables';
+import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
@@ -34,15 +31,13 @@ import { FiscalDocumentRules } from '../../../fiscal/domain/rules/fiscal-documen
 import { ServiceMode } from '../../../fiscal/domain/rules/service-mode';
 import { ServiceSaleSplit } from '../../../fiscal/domain/rules/service-sale-split';
 import type { RejectionContingencyNotice } from '../../domain/entities/finalizing-state';
-import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import { saleCashMovementsPortProvider } from '../../domain/ports/sale-cash-movements-port';
-import { type KnownSaleReads, saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
+import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
 import { validateSaleForCheckoutUseCaseProvider } from '../../domain/usecases/validate-sale-for-checkout-use-case';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { saleResyncServiceProvider } from '../../data/services/sale-resync-service';
-import type { KnownSaleRows } from '../../data/services/venda-payload-adapter';
 import { saleControllerProvider } from '../controllers/sale-controller';
 import { cartProvider } from '../providers/cart-provider';
 import { type ServicePart, ServiceNoteStep } from './service-note-step';
@@ -57,23 +52,6 @@ export type FinalizeActionsOptions = {
   readonly askKeepWaiting: () => Promise<boolean>;
 };
 
-/** The stored sale as a run reads it: the sale and its payments, or why each could not be read. */
-type StoredSale = {
-  readonly sale: Result<SaleEntity>;
-  readonly payments: Result<readonly SalePaymentEntryEntity[]>;
-  /** The stored sale row and its lines' rows, from the sale's own read; null when it failed. */
-  readonly row: Venda | null;
-  readonly lines: SaleLineRows | null;
-  /** The stored payment rows and their card rows, from the payments' own read; null when it failed. */
-  readonly paymentRows: readonly VendasPagamento[] | null;
-  readonly cardRows: readonly VendasPagamentosTefData[] | null;
-  /** The count of writes to the sales when the read started. */
-  readonly writes: number;
-};
-
-/** The sale row as the run's closing left it, and the count of writes to the sales right after the closing. */
-type ClosedSale = { readonly row: Venda; readonly writes: number };
-
 export class DatabaseFinalizeActions {
   /** The operator's choice to issue the service invoice now. */
   issueServiceNote = true;
@@ -82,10 +60,6 @@ export class DatabaseFinalizeActions {
   issuedNote: FiscalNoteEntity | null = null;
   private checkedTotal: number | null = null;
   private readonly serviceNotes: ServiceNoteStep;
-  private inRun = false;
-  private runSale: Promise<StoredSale> | null = null;
-  private runLines: Promise<SaleLineRows> | null = null;
-  private closed: ClosedSale | null = null;
 
   constructor(
     private readonly ref: Ref,
@@ -93,22 +67,6 @@ export class DatabaseFinalizeActions {
     private readonly options: FinalizeActionsOptions,
   ) {
     this.serviceNotes = new ServiceNoteStep(ref, vendaId, this.logger);
-  }
-
-  /** A run starts: its steps share one read of the stored sale, made when first needed. */
-  beginRun(): void {
-    this.inRun = true;
-    this.runSale = null;
-    this.runLines = null;
-    this.closed = null;
-  }
-
-  /** The run ended: a later call reads the sale again. */
-  endRun(): void {
-    this.inRun = false;
-    this.runSale = null;
-    this.runLines = null;
-    this.closed = null;
   }
 
   get allowServiceNote(): boolean {
@@ -119,20 +77,17 @@ export class DatabaseFinalizeActions {
     return this.ref.read(appLoggerProvider);
   }
 
-  /** The stored sale's total: lines − discount + surcharge, as validation checks it. */
+  /** The stored sale's total: lines − discount + surcharge, as validation checks it; 0 when the sale cannot be read. */
   async total(): Promise<number> {
-    return this.checkedTotal ?? this.totalOf(await this.stored());
+    if (this.checkedTotal !== null) return this.checkedTotal;
+    const sale = await this.ref.read(saleRepositoryProvider).getSaleById(this.vendaId);
+    return sale.kind === 'Success' ? sale.value.total : 0;
   }
 
   async computeTroco(): Promise<number> {
-    const stored = await this.stored();
-    const { payments } = stored;
+    const [total, payments] = await Promise.all([this.total(), this.payments()]);
     // Only shown while the run starts; validation stops a sale whose payments cannot be read.
-    return changeOf(payments.kind === 'Success' ? payments.value : [], this.checkedTotal ?? this.totalOf(stored));
-  }
-
-  private totalOf({ sale }: StoredSale): number {
-    return sale.kind === 'Success' ? sale.value.total : 0;
+    return changeOf(payments.kind === 'Success' ? payments.value : [], total);
   }
 
   async hasServiceNote(): Promise<boolean> {
@@ -154,7 +109,8 @@ export class DatabaseFinalizeActions {
   }
 
   async validateSale(): Promise<Result<void>> {
-    const { sale, payments: read } = await this.stored();
+    this.checkedTotal = null;
+    const [sale, read] = await Promise.all([this.ref.read(saleRepositoryProvider).getSaleById(this.vendaId), this.payments()]);
     if (sale.kind === 'Fail') return fail(sale.failure);
     if (read.kind === 'Fail') return fail(read.failure);
     const payments = read.value;
@@ -168,7 +124,7 @@ export class DatabaseFinalizeActions {
   async emitFiscalNote(): Promise<Result<void>> {
     const id = this.vendaId;
     const fiscalData = this.ref.read(saleFiscalDataPortProvider);
-    let { data } = await fiscalData.load(id, await this.knownReads());
+    let { data } = await fiscalData.load(id);
     const mode = await fiscalData.serviceMode();
     // A sale without a service line is all goods: splitting it would only copy it.
     if (mode !== ServiceMode.fiscalCoupon && data.items.some((item) => item.isService)) {
@@ -206,14 +162,13 @@ export class DatabaseFinalizeActions {
     // A cart view that a screen watches empties with the closing; with none, building one only to close it reads for nothing.
     if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, total);
     else await this.ref.read(vendaDaoProvider).closeVenda(id, total);
-    if (this.inRun) this.closed = await this.closedRow(total);
     await this.ref.read(fuelingOutcomeQueueProvider).enqueueForSale(id, 'finish', 'sale.completed');
     await this.rememberSeller();
     return VOID_SUCCESS;
   }
 
   async recordMovements(): Promise<Result<void>> {
-    const { payments: read, row } = await this.stored();
+    const read = await this.payments();
     // Booking nothing for payments that could not be read would lose the sale's money from the register.
     if (read.kind === 'Fail') {
       this.logger.warning(`Caixa: pagamentos da venda ${this.vendaId} ilegiveis, movimentos nao registrados — ${read.failure.message}`);
@@ -222,10 +177,7 @@ export class DatabaseFinalizeActions {
     const payments = read.value;
     const change = changeOf(payments, this.checkedTotal ?? (await this.total()));
     const movements = payments.map((p) => ({ amount: p.amount, description: p.description, fromTab: p.fromTab, paymentMethodId: p.paymentMethodId }));
-    // The sale's register and tabs as the run read them: the closing changes neither.
-    const recorded = await this.ref
-      .read(saleCashMovementsPortProvider)
-      .recordSaleMovements(movements, this.vendaId, change, row ?? undefined);
+    const recorded = await this.ref.read(saleCashMovementsPortProvider).recordSaleMovements(movements, this.vendaId, change);
     if (recorded.kind === 'Fail') this.logger.warning(`Caixa: falha ao registrar movimentos da venda ${this.vendaId} — ${recorded.failure.message}`);
     return recorded;
   }
@@ -244,7 +196,7 @@ export class DatabaseFinalizeActions {
 
   async enqueueSync(): Promise<Result<void>> {
     try {
-      const queued = await this.ref.read(saleResyncServiceProvider).enqueueSale(this.vendaId, await this.knownToMessage());
+      const queued = await this.ref.read(saleResyncServiceProvider).enqueueSale(this.vendaId);
       return queued ? VOID_SUCCESS : fail(new SyncFailure(`sale.enqueue_failed: ${this.vendaId}`));
     } finally {
       // The controller rebuilds from the store, without the finished sale.
@@ -260,83 +212,20 @@ export class DatabaseFinalizeActions {
   private async servicePart(): Promise<ServicePart | null> {
     const fiscalData = this.ref.read(saleFiscalDataPortProvider);
     if ((await fiscalData.serviceMode()) !== ServiceMode.nfse) return null;
-    const { data, venda } = await fiscalData.load(this.vendaId, await this.knownReads());
+    const { data, venda } = await fiscalData.load(this.vendaId);
     const split = ServiceSaleSplit.of(data);
     return split.hasServices ? { split, venda } : null;
   }
 
-  private stored(): Promise<StoredSale> {
-    if (!this.inRun) return this.readStored();
-    return (this.runSale ??= this.readStored());
-  }
-
-  private lines(): Promise<SaleLineRows> {
-    const read = () => readSaleLineRows(this.ref.read(vendaDaoProvider), this.vendaId);
-    if (!this.inRun) return read();
-    // The run's read of the sale gave its lines' rows too; the lines are read again only when that read failed.
-    return (this.runLines ??= this.stored().then((stored) => stored.lines ?? read()));
-  }
-
-  /**
-   * The closed row the message can take instead of reading it again: the
-   * run's row with what the closing wrote, only when the closing is the one
-   * write to the sales since the run read it (an earlier step that wrote to
-   * the sale would otherwise be missing from it); null otherwise.
-   */
-  private async closedRow(total: number): Promise<ClosedSale | null> {
-    const db = this.ref.read(appDatabaseProvider);
-    const { row, writes } = await this.stored();
-    // Inside a transaction the closing is counted only at its commit: no count to compare against.
-    if (!row || db.inTransaction) return null;
-    const now = db.changes.writesTo(['vendas']);
-    return now === writes + 1 ? { row: closedVendaRow(row, total), writes: now } : null;
-  }
-
-  /**
-   * What the message can take from the run instead of reading it again: the
-   * lines and payments as the run read them, and the row as the closing left
-   * it while nothing has written to the sales since (then it is read again).
-   */
-  private async knownToMessage(): Promise<KnownSaleRows> {
-    if (!this.inRun) return { lines: await this.lines() };
-    const { lines, paymentRows, cardRows } = await this.stored();
-    const closed = this.closed;
-    const current = closed !== null && this.ref.read(appDatabaseProvider).changes.writesTo(['vendas']) === closed.writes;
-    return {
-      lines: lines ?? (await this.lines()),
-      ...(current ? { venda: closed.row } : {}),
-      ...(paymentRows && cardRows ? { payments: paymentRows, cardRows } : {}),
-    };
-  }
-
-  /** What the fiscal view can take from the run's read instead of reading it again. */
-  private async knownReads(): Promise<KnownSaleReads> {
-    const { row, lines, payments, cardRows } = await this.stored();
-    return {
-      venda: row ?? undefined,
-      lines: lines ?? (await this.lines()),
-      ...(payments.kind === 'Success' && cardRows ? { payments: payments.value, cardRows } : {}),
-    };
-  }
-
-  private async readStored(): Promise<StoredSale> {
-    const writes = this.ref.read(appDatabaseProvider).changes.writesTo(['vendas']);
-    const [read, paid] = await Promise.all([
-      this.ref.read(saleRepositoryProvider).getSaleWithLineRows(this.vendaId),
-      this.ref.read(salePaymentRepositoryProvider).getPaymentsWithCardRows(this.vendaId),
-    ]);
-    const payments = paid.kind === 'Success' ? success(paid.value.payments) : fail(paid.failure);
-    const paymentRows = paid.kind === 'Success' ? paid.value.rows : null;
-    const cardRows = paid.kind === 'Success' ? paid.value.cardRows : null;
-    if (read.kind === 'Fail') return { sale: fail(read.failure), payments, row: null, lines: null, paymentRows, cardRows, writes };
-    return { sale: success(read.value.sale), payments, row: read.value.row, lines: read.value.lines, paymentRows, cardRows, writes };
+  private payments(): Promise<Result<SalePaymentEntryEntity[]>> {
+    return this.ref.read(salePaymentRepositoryProvider).getPaymentsBySale(this.vendaId);
   }
 
   /** The seller of the last line that has one starts the next sale. */
   private async rememberSeller(): Promise<void> {
     try {
-      const last = (await this.lines()).items.findLast((l) => l.vendedorId != null);
-      if (last) await this.ref.read(configDaoProvider).setValue(LAST_SELLER_SETTING, String(last.vendedorId));
+      const seller = await this.ref.read(vendaDaoProvider).getLastSellerId(this.vendaId);
+      if (seller !== null) await this.ref.read(configDaoProvider).setValue(LAST_SELLER_SETTING, String(seller));
     } catch (error) {
       this.logger.warning(`Venda ${this.vendaId}: falha ao guardar o vendedor da venda — ${String(error)}`);
     }

@@ -93,7 +93,7 @@ describe('finalising a paid sale', () => {
     expect(JSON.parse(JSON.parse(message!.payload).body).objeto.Pagamentos).toHaveLength(2);
   });
 
-  it("hands the invoice the fiscal view of the run's own read of the sale, as a read of its own gives it", async () => {
+  it("hands the invoice the fiscal view of the stored sale, as a read of its own gives it", async () => {
     const issued: FiscalSaleData[] = [];
     const recording: FiscalEmissionPort = {
       ...NO_FISCAL_CONFIGURATION,
@@ -118,8 +118,8 @@ describe('finalising a paid sale', () => {
     expect(data).toEqual((await bed.container.read(saleFiscalDataPortProvider).load(id)).data);
   });
 
-  it("queues the message of the run's own read and closing, as a build of the stored sale writes it", async () => {
-    // A step before or after the closing that writes to the sale: the message must carry what it wrote, not the closed row the run kept.
+  it('queues the message of the sale as the run left it, as a build of the stored sale writes it', async () => {
+    // A step before or after the closing that writes to the sale: the message must carry what it wrote.
     let writeDuringRun = async (_id: number) => {};
     let writeBeforeClosing: number | null = null;
     const movementsWriting = {
@@ -177,6 +177,24 @@ describe('finalising a paid sale', () => {
     const [beforeClosing] = await queued(writtenBefore);
     expect(beforeClosing).toContain('XYZ9K87');
     expect(await fresh(writtenBefore)).toEqual([beforeClosing]);
+  });
+
+  it('takes the prices and tenders the database holds at each finalisation, whatever wrote them', async () => {
+    bed = await FinalizingTestBed.start();
+    const catalogue = async (id: number) => {
+      const [message] = await bed.messages(id);
+      const objeto = JSON.parse(JSON.parse(message!.payload).body).objeto;
+      return [objeto.Itens[0].Produto.Valores.PrecoProduto, objeto.Pagamentos[0].Pagamento.Descricao];
+    };
+    const first = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+    expect((await run(first)).last.completed).toBe(true);
+    expect(await catalogue(first)).toEqual([25, 'DINHEIRO']);
+    // Written without naming the tables, as a tool or an older step might: no watcher hears of it.
+    await bed.db.rawStatement(sql`UPDATE produtos SET preco_venda = 27.5 WHERE id = ${RICE}`);
+    await bed.db.rawStatement(sql`UPDATE pagamentos SET descricao = 'ESPECIE' WHERE id = 1`);
+    const second = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 27.5 }], [{ kind: 'cash', valor: 27.5 }]);
+    expect((await run(second)).last.completed).toBe(true);
+    expect(await catalogue(second)).toEqual([27.5, 'ESPECIE']);
   });
 
   it('stops at validation with four states, leaving the sale open and nothing written', async () => {

@@ -94,7 +94,6 @@ export class SaleFinalizationRuns {
     entry.headless = headless;
     const orchestrator = new FinalizeSaleOrchestrator(entry.actions, this.ref.read(appLoggerProvider), this.ref.read(breadcrumbsProvider));
     this.publish(entry, { running: true, error: null });
-    entry.actions.beginRun();
     entry.run = orchestrator
       .run((state) => this.publish(entry, { state }), { skipNfce })
       .then(
@@ -110,7 +109,6 @@ export class SaleFinalizationRuns {
         },
       )
       .finally(() => {
-        entry.actions.endRun();
         entry.run = null;
         this.publish(entry, { running: false, askingKeepWaiting: false });
       });
