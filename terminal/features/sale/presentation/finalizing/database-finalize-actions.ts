@@ -155,14 +155,27 @@ export class DatabaseFinalizeActions {
     return VOID_SUCCESS;
   }
 
-  /** Fails only by an exception of the closing itself; fuelings and the seller memory never fail it. */
+  /**
+   * Fails when the closing itself fails (the sale then stays open); the
+   * fuelings and the seller memory, which follow it, never fail it.
+   */
   async closeSale(): Promise<Result<void>> {
     const id = this.vendaId;
     const total = this.checkedTotal ?? (await this.total());
-    // A cart view that a screen watches empties with the closing; with none, building one only to close it reads for nothing.
-    if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, total);
-    else await this.ref.read(vendaDaoProvider).closeVenda(id, total);
-    await this.ref.read(fuelingOutcomeQueueProvider).enqueueForSale(id, 'finish', 'sale.completed');
+    try {
+      // A cart view that a screen watches empties with the closing; with none, building one only to close it reads for nothing.
+      if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, total);
+      else await this.ref.read(vendaDaoProvider).closeVenda(id, total);
+    } catch (error) {
+      this.logger.warning(`Venda ${id}: o fechamento falhou, a venda continua aberta — ${String(error)}`, error);
+      return fail(new CacheFailure(`sale.close_failed: ${String(error)}`));
+    }
+    try {
+      await this.ref.read(fuelingOutcomeQueueProvider).enqueueForSale(id, 'finish', 'sale.completed');
+    } catch (error) {
+      // Advisory until fuel dispensing takes it: the sale is closed all the same.
+      this.logger.warning(`Venda ${id}: falha ao avisar o fim dos abastecimentos — ${String(error)}`);
+    }
     await this.rememberSeller();
     return VOID_SUCCESS;
   }

@@ -1,13 +1,17 @@
 /**
  * Runs a sale's finalisation steps in their fixed order and hands every new
- * state to its listener. Only validation and the consumer invoice stop the
- * run; a later step that fails or throws ends as a warning and the sale is
- * completed all the same. Every run starts again at the first step.
+ * state to its listener. Validation and the consumer invoice stop the run
+ * when they fail; a later step that fails or throws ends as a warning and
+ * the sale is completed all the same, except the closing: a sale that did
+ * not close is left open, with nothing booked or queued for it (its
+ * movements and message would describe a sale that is not finished), and the
+ * run stops there with the closing's warning. Every run starts again at the
+ * first step, so a retry closes it.
  *
  * The run never stops because its listener went away: once a sale may have
  * been closed, leaving it without its movements or message would lose them.
  */
-import type { Failure } from '../../../../../common/result/failure';
+import { CacheFailure, type Failure } from '../../../../../common/result/failure';
 import type { Result } from '../../../../../common/result/result';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import type { Breadcrumbs } from '../../../../core/telemetry/breadcrumbs';
@@ -54,7 +58,7 @@ export class FinalizeSaleOrchestrator {
       if (!issued) return state;
     }
 
-    // The steps after the invoice, in order: each that fails or throws ends as a warning and the next runs all the same.
+    // The steps after the invoice, in order: each that fails or throws ends as a warning and, past the closing, the next runs all the same.
     const rest: [FinalizingStep, () => Promise<Result<void>>][] = [
       [FinalizingStep.closeSale, () => this.actions.closeSale()],
       [FinalizingStep.recordMovements, () => this.actions.recordMovements()],
@@ -63,23 +67,34 @@ export class FinalizeSaleOrchestrator {
     rest.push([FinalizingStep.enqueueSync, () => this.actions.enqueueSync()]);
     for (const [step, action] of rest) {
       next(state.withStatus(step, StepStatus.running));
-      let status: StepStatus = StepStatus.done;
-      try {
-        const result = await action();
-        if (result.kind === 'Fail') {
-          this.logger.warning(`FinalizeSale: etapa FinalizingStep.${step} nao-critica falhou: ${result.failure.message}`);
-          status = StepStatus.warning;
-        }
-      } catch (error) {
-        this.logger.warning(`FinalizeSale: etapa FinalizingStep.${step} nao-critica falhou: ${String(error)}`, error);
-        this.logger.debug(String((error as Error)?.stack ?? ''));
-        status = StepStatus.warning;
-      }
+      const failure = await this.failureOf(step, action);
+      const status = failure === null ? StepStatus.done : StepStatus.warning;
       const ended = state.withStatus(step, status);
+      if (step === FinalizingStep.closeSale) {
+        this.breadcrumbs.add('sale', 'closed', { status });
+        if (failure !== null) {
+          this.breadcrumbs.add('sale', 'finalize.failed', { step, failure: failure.kind });
+          next(ended.copyWith({ failedStep: step, failure }));
+          return state;
+        }
+      }
       next(step === FinalizingStep.enqueueSync ? ended.copyWith({ completed: true }) : ended);
-      if (step === FinalizingStep.closeSale) this.breadcrumbs.add('sale', 'closed', { status });
     }
     return state;
+  }
+
+  /** Runs a step that does not stop the run; answers its failure (a throw becomes one), logged as a warning, or null. */
+  private async failureOf(step: FinalizingStep, action: () => Promise<Result<void>>): Promise<Failure | null> {
+    try {
+      const result = await action();
+      if (result.kind === 'Success') return null;
+      this.logger.warning(`FinalizeSale: etapa FinalizingStep.${step} nao-critica falhou: ${result.failure.message}`);
+      return result.failure;
+    } catch (error) {
+      this.logger.warning(`FinalizeSale: etapa FinalizingStep.${step} nao-critica falhou: ${String(error)}`, error);
+      this.logger.debug(String((error as Error)?.stack ?? ''));
+      return new CacheFailure(`finalize.step_threw: ${String(error)}`);
+    }
   }
 
   /** Answers whether the run goes on. */

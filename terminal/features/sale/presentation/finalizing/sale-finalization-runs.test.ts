@@ -23,6 +23,8 @@ import { saleFinalizationRunsProvider } from './sale-finalization-runs';
 import { saleFinalizingControllerProvider } from './sale-finalizing-controller';
 import { cartProvider } from '../providers/cart-provider';
 import { settled } from '../../../../../test/support/settled';
+import { numberingFiscalPort } from '../../../../../test/support/numbering-fiscal-port';
+import { unfinishedSaleRecoveryPortProvider } from '../../../../core/session/unfinished-sale-recovery-port';
 
 let bed: FinalizingTestBed;
 // The operator's texts are the Portuguese ones.
@@ -218,6 +220,30 @@ describe('finalising a paid sale', () => {
     expect([last.failedStep, last.completed]).toEqual(['validateSale', false]);
     expect(await bed.saleRow(id)).toMatchObject({ status: 'aberta' });
     expect([await bed.movements(id), await bed.messages(id)]).toEqual([[], []]);
+  });
+
+  it('stops at a closing that fails: the sale stays open with nothing booked or queued, and the session start finishes it', async () => {
+    bed = await FinalizingTestBed.start({ overrides: [numberingFiscalPort()] });
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 4, preco: 25 }], [{ kind: 'cash', valor: 110 }]);
+    await bed.db.rawStatement(
+      sql`CREATE TRIGGER closing_refused BEFORE UPDATE OF status ON vendas WHEN NEW.status = 'fechada' BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`,
+    );
+    const { last } = await run(id);
+    expect(shape(last)).toBe('validateSale:done emitFiscalNote:done closeSale:warning recordMovements:pending enqueueSync:pending');
+    expect([last.completed, last.failedStep, last.failure?.message]).toEqual([false, 'closeSale', expect.stringMatching(/^sale\.close_failed: .*disco cheio/)]);
+    expect(bed.container.read(saleFinalizingControllerProvider(id)).warnings).toEqual(['closeSale']);
+    expect(await bed.saleRow(id)).toMatchObject({ status: 'aberta' });
+    expect([await bed.movements(id), await bed.messages(id)]).toEqual([[], []]);
+
+    // The next session start finds the open sale with its invoice and finishes it once.
+    await bed.db.rawStatement(sql`DROP TRIGGER closing_refused`);
+    await bed.container.read(unfinishedSaleRecoveryPortProvider).recover(bed.caixaId);
+    expect(await bed.saleRow(id)).toMatchObject({ status: 'fechada', total: 100 });
+    expect(await bed.movements(id)).toEqual([
+      { forma_pagamento_id: 1, valor: 110 },
+      { forma_pagamento_id: 1, valor: -10 },
+    ]);
+    expect(await bed.messages(id)).toHaveLength(1);
   });
 
   it('finishes without the consumer invoice after it failed, the invoice step shown failed with no failed step', async () => {
