@@ -42,3 +42,9 @@ export const CurrencyFormatter = {
     return compactFormat().format(Money.round(amount));
   },
 } as const;
+
+/** An amount stored as text ("17.49") in the currency format; a text that is no plain decimal number as stored. */
+export function formatStoredAmount(stored: string): string {
+  const text = stored.trim();
+  return /^-?\d+([.,]\d+)?$/.test(text) ? CurrencyFormatter.format(Number(text.replace(',', '.'))) : stored;
+}

@@ -16,6 +16,15 @@ export function maskPhone(text: string): string {
   return rest.length <= head ? area + rest : `${area}${rest.slice(0, head)}-${rest.slice(head)}`;
 }
 
+/**
+ * A stored phone as it is read: "(11) 98765-4321" for the ten or eleven
+ * digits of an area code and a number; any other text as stored, so no
+ * digit is ever hidden.
+ */
+export function formatPhone(stored: string): string {
+  return /^\d{10,11}$/.test(stored) ? maskPhone(stored) : stored;
+}
+
 export const PhoneInputFormatter: InputFormatter = {
   formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     return caretAtEnd(maskPhone(newValue.text));

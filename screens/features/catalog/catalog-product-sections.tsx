@@ -6,7 +6,7 @@ import StraightenIcon from '@mui/icons-material/Straighten';
 import TagIcon from '@mui/icons-material/Tag';
 import { Box, Card, Chip, Divider, Stack, Typography } from '@mui/material';
 import { Fragment, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { CurrencyFormatter, formatStoredAmount } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { plainNumber } from './catalog-detail-formats';
 import { type CatalogDetailProduct, Chips, DetailSection, MetaChip } from './catalog-detail-parts';
@@ -100,7 +100,7 @@ export function CatalogProductSections({ product }: Props) {
                   <MetaChip text={`${tr.catalog.priceListCode}: ${list.code}`} />
                   <MetaChip text={`${tr.catalog.priceListMargin}: ${plainNumber(list.margin)}%`} />
                   <MetaChip text={`${tr.catalog.priceListOperation}: ${list.operation ? tr.catalog.priceListDecrease : tr.catalog.priceListIncrease}`} />
-                  {filled(list.basePrice) && <MetaChip text={`${tr.catalog.priceListBase}: ${list.basePrice}`} />}
+                  {filled(list.basePrice) && <MetaChip text={`${tr.catalog.priceListBase}: ${formatStoredAmount(list.basePrice)}`} />}
                   {list.type !== undefined && <MetaChip text={`${tr.catalog.priceListType}: ${list.type}`} />}
                   {list.minimumQuantity > 0 && <MetaChip text={`${tr.catalog.priceListMinimumQty}: ${plainNumber(list.minimumQuantity)}`} />}
                 </Chips>

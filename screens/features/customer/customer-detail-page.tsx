@@ -1,7 +1,9 @@
 import { Box, Card, CardContent, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { formatPhone } from '../../../common/formats/phone-input-formatter';
 import { PosDateUtils } from '../../../common/formats/pos-date-utils';
+import { formatZipCode } from '../../../common/formats/zip-code-format';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { PlainRecord } from '../../routing/route-arguments';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
@@ -18,6 +20,7 @@ export function CustomerDetailPage({ customer, showNavigation }: Props) {
   const c = customer;
   const notInformed = tr.customer.detailNotInformed;
   const text = (value: unknown) => (typeof value === 'string' ? value : notInformed);
+  const formatted = (value: unknown, format: (stored: string) => string) => (typeof value === 'string' ? format(value) : notInformed);
   const integer = (value: unknown) => (typeof value === 'number' ? String(value) : notInformed);
   const money = (value: unknown) => (typeof value === 'number' ? CurrencyFormatter.format(value) : notInformed);
   const date = (value: unknown) => (value instanceof Date ? PosDateUtils.formatDate(value) : notInformed);
@@ -39,8 +42,8 @@ export function CustomerDetailPage({ customer, showNavigation }: Props) {
     {
       title: tr.customer.detailContact,
       rows: [
-        { label: tr.customer.detailMobilePhone, value: text(c.mobilePhone) },
-        { label: tr.customer.fieldPhone, value: text(c.phone) },
+        { label: tr.customer.detailMobilePhone, value: formatted(c.mobilePhone, formatPhone) },
+        { label: tr.customer.fieldPhone, value: formatted(c.phone, formatPhone) },
         { label: tr.customer.fieldEmail, value: text(c.email) },
       ],
     },
@@ -53,7 +56,7 @@ export function CustomerDetailPage({ customer, showNavigation }: Props) {
         { label: tr.customer.fieldDistrict, value: text(c.district) },
         { label: tr.customer.fieldCity, value: text(c.city) },
         { label: tr.customer.fieldState, value: text(c.state) },
-        { label: tr.customer.detailZipCode, value: text(c.zipCode) },
+        { label: tr.customer.detailZipCode, value: formatted(c.zipCode, formatZipCode) },
       ],
     },
     {
