@@ -21,6 +21,7 @@ import { developmentToolsEnabledProvider } from './core/settings/development-too
 import { printQueueBootStep } from './bindings/print-queue-boot-step';
 import { productCatalogUpdateBootStep } from './bindings/product-catalog-update-boot-step';
 import { saleBindingsBootStep } from './bindings/sale-bindings';
+import { fiscalBindingsBootStep } from './bindings/fiscal-bindings';
 import { caixaBindings } from './bindings/caixa-bindings';
 import { tefBindingsBootStep } from './bindings/tef-bindings';
 import { sessionBindingsBootStep } from './bindings/session-bindings';
@@ -62,6 +63,7 @@ export const BOOT_STEPS: readonly BootStep[] = [
   },
   () => sessionBindingsBootStep(),
   () => saleBindingsBootStep(),
+  () => fiscalBindingsBootStep(),
   () => tefBindingsBootStep(),
   () => ({ overrides: [cashRegisterSessionPortOverride] }),
   () => ({ overrides: caixaBindings() }),

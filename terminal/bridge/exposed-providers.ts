@@ -65,6 +65,7 @@ import { sessionContextProvider } from '../core/security/session-context-provide
 import { cacertSectionProvider } from '../features/parametros/presentation/cacert-section-notifier';
 import { closingSettingsProvider } from '../features/parametros/presentation/closing-settings-notifier';
 import { fiscalLogEnabledProvider, nfseLayoutV9Provider } from '../features/parametros/presentation/fiscal-module-settings';
+import { fiscalConfigViewProvider, fiscalNoteBySaleProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
 import {
   kioskCameraFacingSettingProvider,
   kioskPetImportDirectSettingProvider,
@@ -407,6 +408,10 @@ export const exposedProviders = {
   nfseLayoutV9: callable(nfseLayoutV9Provider, { set: args(z.boolean()) }),
   /** The fiscal library's file log switch (async): `set(value)` answers whether it was stored. */
   fiscalLogEnabled: callable(fiscalLogEnabledProvider, { set: args(z.boolean()) }),
+  /** The terminal's fiscal configuration (async), null when it issues none; never its certificate, key or password. */
+  fiscalConfig: fiscalConfigViewProvider,
+  /** A sale's current consumer invoice (async), null when it has none. */
+  fiscalNoteBySale: exposedFamily(fiscalNoteBySaleProvider, id),
   /** Whether the operator holds the supervisor permission the modules page's fiscal switches need. */
   supervisorModulesAccess: supervisorModulesAccessProvider,
   /** Which optional cards the settings hub shows (async). */

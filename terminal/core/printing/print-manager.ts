@@ -6,6 +6,7 @@
  * all; jobs outlive restarts and are resumed when the queue is created.
  * Retries and reprints send the stored bytes, never drawing again.
  */
+import type { TelemetryEventSink } from '../telemetry/telemetry-event-sink';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -31,7 +32,7 @@ const PASS_SIZE = 10;
 const MAX_ERROR_TEXT = 500;
 
 /** Sends a telemetry event (name and attributes); absent when telemetry is off. */
-export type PrintTelemetrySink = (name: string, attributes: Readonly<Record<string, string>>) => void;
+export type PrintTelemetrySink = TelemetryEventSink;
 
 export type PrintManagerDeps = {
   readonly router: PrintRouter;

@@ -4,6 +4,7 @@
  * printer, else the device's own printer. Every call reads the tables again,
  * so a change applies to the next job.
  */
+import { errorText } from '../logging/error-text';
 import { CacheFailure } from '../../../common/result/failure';
 import { fail, type Result, VOID_SUCCESS } from '../../../common/result/result';
 import type { PrinterDao } from '../database/housekeeping/printer-dao';
@@ -190,6 +191,4 @@ export class PrintRouter {
   }
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText };

@@ -5,6 +5,7 @@
  * body and answers the same code, which is what makes a resend after a lost
  * answer safe.
  */
+import { errorText } from '../logging/error-text';
 import type { z } from 'zod';
 import { sendFailureOf } from './classify-http-failure';
 import type { SyncHttpError } from './classify-http-failure';
@@ -122,6 +123,4 @@ function pollErrorAnswer(item: SyncSentItem, error: SyncHttpError): PollAnswer {
   };
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText };

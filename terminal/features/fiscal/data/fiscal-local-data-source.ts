@@ -9,7 +9,7 @@ import { type FiscalDao, fiscalDaoProvider } from '../../../core/database/fiscal
 import type { NotasServicoData } from '../../../core/database/fiscal/nota-servico-tables';
 import { type EmpresaDao, empresaDaoProvider } from '../../../core/database/master/empresa-dao';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
-import { provider } from '../../../core/providers/provider';
+import { provider, type Ref } from '../../../core/providers/provider';
 import type { FiscalConfigEntity } from '../domain/entities/fiscal-config-entity';
 import type { FiscalEventEntity } from '../domain/entities/fiscal-event-entity';
 import { type FiscalNoteEntity, FiscalStatus, type StoredFiscalNoteEntity } from '../domain/entities/fiscal-note-entity';
@@ -204,13 +204,14 @@ function serviceNoteOf(row: NotasServicoData): ServiceNoteEntity {
   };
 }
 
-export const fiscalLocalDataSourceProvider = provider(
-  (ref) =>
-    new FiscalLocalDataSource(ref.watch(fiscalDaoProvider), {
-      empresas: ref.watch(empresaDaoProvider),
-      certificados: ref.watch(certificadoDaoProvider),
-      logger: ref.watch(appLoggerProvider),
-      skipLog: ref.watch(fiscalSkipLogProvider),
-    }),
-  { autoDispose: true, name: 'fiscalLocalDataSourceProvider' },
-);
+/** The data source over this core's DAOs, logger and skip log. */
+export function fiscalLocalDataSourceOf(ref: Ref): FiscalLocalDataSource {
+  return new FiscalLocalDataSource(ref.watch(fiscalDaoProvider), {
+    empresas: ref.watch(empresaDaoProvider),
+    certificados: ref.watch(certificadoDaoProvider),
+    logger: ref.watch(appLoggerProvider),
+    skipLog: ref.watch(fiscalSkipLogProvider),
+  });
+}
+
+export const fiscalLocalDataSourceProvider = provider(fiscalLocalDataSourceOf, { autoDispose: true, name: 'fiscalLocalDataSourceProvider' });

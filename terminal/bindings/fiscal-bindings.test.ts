@@ -1,0 +1,94 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SefazDouble, type SefazBehaviour } from '../../test/peers/sefaz-double';
+import { ISSUER_PARAMETERS, storeCertificate, storeCompany, storeParameters } from '../../test/support/fiscal-terminal-fixture';
+import { lookupLocal, SefazTestBed } from '../../test/support/sefaz-test-bed';
+import { openTestDatabase, testContainer } from '../../test/support/test-database';
+import { fiscalBindings } from './fiscal-bindings';
+import type { AppDatabase } from '../core/database/engine/app-database';
+import { overrideWithValue, type ProviderContainer } from '../core/providers/provider';
+import { nfeLibServicosProvider } from '../nfe_lib_platform/nfe-lib-servicos-provider';
+import { type SefazAccess, sefazAccessProvider } from '../features/fiscal/data/nfe-config-mapper';
+import { queryFiscalStatusUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
+import { fiscalEmissionPortProvider } from '../features/fiscal/domain/ports/fiscal-emission-port';
+
+vi.spyOn(console, 'log').mockImplementation(() => {});
+
+const KEY = '35260312345678000195650010000001231000001234';
+
+let bed: SefazTestBed;
+let db: AppDatabase;
+let container: ProviderContainer;
+beforeAll(async () => {
+  bed = await SefazTestBed.start();
+});
+afterAll(() => bed.close());
+beforeEach(async () => {
+  bed.reset();
+  db = await openTestDatabase();
+});
+afterEach(async () => {
+  container.dispose();
+  await db.close();
+});
+
+async function terminal(parameters: Record<number, string> = ISSUER_PARAMETERS, access: SefazAccess = {}): Promise<void> {
+  container = testContainer(db, [
+    ...fiscalBindings(),
+    overrideWithValue(nfeLibServicosProvider, bed.servicos),
+    overrideWithValue(sefazAccessProvider, { enderecosSefaz: bed.double.enderecos(), escalaTempo: 0.2, resolverNomes: lookupLocal, ...access }),
+  ]);
+  await storeCompany(container);
+  await storeParameters(container, parameters);
+  await storeCertificate(container, { certPem: bed.chain.holder.certPem, keyPem: bed.chain.holder.keyPem });
+}
+
+const query = () => container.read(queryFiscalStatusUseCaseProvider).execute(KEY);
+
+describe('the status query', () => {
+  it.each<{ name: string; behaviour: SefazBehaviour; cStat: number | null; status: string }>([
+    { name: '100 as authorised', behaviour: { kind: 'cStat', cStat: '100', xMotivo: 'Autorizado o uso da NF-e' }, cStat: 100, status: 'authorized' },
+    { name: '151 as cancelled', behaviour: { kind: 'cStat', cStat: '151', xMotivo: 'Cancelamento fora de prazo' }, cStat: 151, status: 'cancelled' },
+    { name: '217 as sent', behaviour: { kind: 'notFound' }, cStat: 217, status: 'sent' },
+    { name: 'a code that is no number as sent, without code', behaviour: { kind: 'cStat', cStat: 'X1', xMotivo: 'estranho' }, cStat: null, status: 'sent' },
+  ])('reads $name', async ({ behaviour, cStat, status }) => {
+    await terminal();
+    bed.double.queue(behaviour);
+    const answer = await query();
+    if (answer.kind === 'Fail') throw new Error(answer.failure.message);
+    expect(answer.value).toMatchObject({ modelo: '65', chaveAcesso: KEY, cStat, status, id: null, numero: null, xmlAssinado: null });
+    expect(bed.double.requests.map((r) => r.service)).toEqual(['NFeConsultaProtocolo4']);
+  });
+
+  it('answers the sale summary through the bound port', async () => {
+    await terminal();
+    bed.double.queue({ kind: 'cStat', cStat: '100', xMotivo: 'Autorizado o uso da NF-e' });
+    const answer = await container.read(fiscalEmissionPortProvider).queryStatus(KEY);
+    expect(answer.kind === 'Success' && answer.value).toEqual({ cStat: 100, motivo: 'Autorizado o uso da NF-e' });
+  });
+
+  it.each<{ name: string; setUp: () => Promise<void> }>([
+    { name: 'a refused connection', setUp: () => terminal(ISSUER_PARAMETERS, { enderecosSefaz: SefazDouble.enderecosPara('https://127.0.0.1:9') }) },
+    {
+      name: 'a stalled reply',
+      setUp: async () => {
+        // A twentieth of the real time-outs: only the reply is held, the handshake is local.
+        await terminal(ISSUER_PARAMETERS, { escalaTempo: 0.05 });
+        bed.double.queue({ kind: 'stall' }, { kind: 'stall' }, { kind: 'stall' });
+      },
+    },
+  ])('fails "fiscal.query_failed" on $name', async ({ setUp }) => {
+    await setUp();
+    const answer = await query();
+    expect(answer.kind === 'Fail' && answer.failure).toMatchObject({ error: 'unexpected', message: expect.stringMatching(/^fiscal\.query_failed: .+/) });
+  });
+
+  it.each<{ name: string; parameters: Record<number, string>; message: string; error: string }>([
+    { name: 'a terminal that does not issue', parameters: { 6: '3' }, message: 'fiscal.not_emitter', error: 'invalidConfiguration' },
+    { name: 'a series of 0', parameters: { ...ISSUER_PARAMETERS, 9: '0' }, message: 'fiscal.query_failed: A série deve ser um número positivo.', error: 'unexpected' },
+  ])('asks the authority nothing for $name', async ({ parameters, message, error }) => {
+    await terminal(parameters);
+    const answer = await query();
+    expect(answer.kind === 'Fail' && answer.failure).toMatchObject({ message, error });
+    expect(bed.double.requests).toHaveLength(0);
+  });
+});

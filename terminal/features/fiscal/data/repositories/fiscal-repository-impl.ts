@@ -1,0 +1,57 @@
+/**
+ * The consumer-invoice side's repository: the store, the configuration and
+ * the invoice library behind one entry. The emission, the XML files and the
+ * sale's data join it with the work that builds them.
+ */
+import { FiscalError } from '../../../../../common/result/feature-errors';
+import { FiscalFailure } from '../../../../../common/result/feature-failures';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import type { AppLogger } from '../../../../core/logging/app-logger';
+import { errorText } from '../../../../core/logging/error-text';
+import type { TelemetryEventSink } from '../../../../core/telemetry/telemetry-event-sink';
+import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
+import { type FiscalNoteEntity, fiscalNote, fiscalStatusFrom } from '../../domain/entities/fiscal-note-entity';
+import type { FiscalRepository } from '../../domain/repositories/fiscal-repository';
+import type { FiscalLocalDataSource } from '../fiscal-local-data-source';
+import type { FiscalNfeLibDataSource } from '../fiscal-nfe-lib-data-source';
+import type { FiscalTelemetry } from '../fiscal-telemetry';
+import type { NfeConfigMapper } from '../nfe-config-mapper';
+
+export type FiscalRepositoryDeps = {
+  readonly telemetrySink: TelemetryEventSink | undefined;
+  readonly local: FiscalLocalDataSource;
+  readonly nfeLib: FiscalNfeLibDataSource;
+  readonly mapper: NfeConfigMapper;
+  readonly telemetry: FiscalTelemetry;
+  readonly logger: AppLogger;
+};
+
+/** A status text read as a whole number, or null. */
+function statusCodeOf(text: string | undefined): number | null {
+  const trimmed = text?.trim() ?? '';
+  return /^\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+}
+
+export class FiscalRepositoryImpl implements FiscalRepository {
+  constructor(private readonly deps: FiscalRepositoryDeps) {}
+
+  async loadConfig(): Promise<Result<FiscalConfigEntity | null>> {
+    try {
+      return success(await this.deps.local.loadConfig());
+    } catch (error) {
+      return fail(new FiscalFailure(`fiscal.load_config_failed: ${errorText(error)}`, FiscalError.invalidConfiguration));
+    }
+  }
+
+  async queryStatus(chaveAcesso: string, config: FiscalConfigEntity): Promise<Result<FiscalNoteEntity>> {
+    try {
+      const answer = await this.deps.nfeLib.consultaChave(chaveAcesso, this.deps.mapper.build(config));
+      const cStat = statusCodeOf(answer.status);
+      return success(
+        fiscalNote({ modelo: '65', chaveAcesso, cStat, xMotivo: answer.xMotivo ?? null, status: fiscalStatusFrom(null, cStat) }),
+      );
+    } catch (error) {
+      return fail(new FiscalFailure(`fiscal.query_failed: ${errorText(error)}`, FiscalError.unexpected));
+    }
+  }
+}
