@@ -9,6 +9,7 @@ import { BridgeServer } from './bridge/bridge-server';
 import { createBridgeToken, injectBridgeToken } from './bridge/bridge-token';
 import { exposedProviders } from './bridge/exposed-providers';
 import { answerLaunchClaim, LAUNCH_PATH, noticePage, WindowAccess } from './bridge/window-access';
+import { serveLaunchRequests } from './bridge/launch-requests';
 import { t } from '../common/i18n/app-locale';
 import { pdvBootStep } from './core/boot/pdv-boot';
 import type { ExposedTable } from './bridge/exposed-table';
@@ -154,7 +155,8 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
       return;
     }
     if (req.method === 'POST' && req.url === LAUNCH_PATH) {
-      answerLaunchClaim(req, res, access, () => noticePage(t.appShell.launchAlreadyClaimed));
+      // A new window took the admission: the older one, if still open, loses its connection and its place.
+      answerLaunchClaim(req, res, access, () => noticePage(t.appShell.launchAlreadyClaimed), () => socket.dropClients());
       return;
     }
     handle(req, res).catch((error: unknown) => {
@@ -170,7 +172,10 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  const launchPage = access.writeLaunchPage(`http://127.0.0.1:${port}`);
+  const origin = `http://127.0.0.1:${port}`;
+  const launchPage = access.writeLaunchPage(origin);
+  // A later launch on this data folder asks for a new window here instead of starting a second core.
+  const requests = await serveLaunchRequests(options.dataDir, () => ({ url: `${origin}/`, launchPage: access.writeLaunchPage(origin) }));
 
   let closing: Promise<void> | undefined;
   return {
@@ -180,6 +185,7 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
     launchPage,
     close: () => {
       closing ??= (async () => {
+        requests.close();
         access.close();
         socket.close();
         bridge.closeAll();

@@ -2,13 +2,16 @@
  * The terminal as `npm start` runs it (built into `dist/core/start.mjs`):
  * starts the core and opens the screens full screen in Chromium when one is
  * found; with `--headless`, or when Chromium cannot open a window (no
- * display), it prints the address to open instead.
+ * display), it prints the address to open instead. When a core already
+ * runs on the data folder (its window was closed), it asks that core for a
+ * new launch page and opens it, and starts no core of its own.
  */
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../terminal/main';
+import { askRunningCore } from '../terminal/bridge/launch-requests';
 import type { Override } from '../terminal/core/providers/provider';
 import { chromiumFlags, findChromium } from './find-chromium';
 
@@ -23,6 +26,16 @@ export async function launch(
 ): Promise<void> {
   const headless = argv.includes('--headless') || Boolean(process.env.PDV_NO_BROWSER);
   const parsed = parseTerminalArgs(argv.filter((arg) => arg !== '--headless'));
+  // A core already runs on this data folder (its window was closed): it opens a new window, no second core starts.
+  const running = await askRunningCore(parsed.dataDir);
+  if (running) {
+    const page = pathToFileURL(running.launchPage).href;
+    console.log(`terminal.running url=${running.url} launch=${page}`);
+    const browser = headless ? undefined : findChromium();
+    if (!browser) console.log(`Open ${page} in a browser (as this user) to use the terminal.`);
+    else openWindow(browser, join(parsed.dataDir, 'browser-profile'), page);
+    return;
+  }
   const options = { ...parsed, overrides: [...(parsed.overrides ?? []), ...(bindings?.(parsed.dataDir) ?? [])] };
   const terminal = await startTerminal(options);
   // The window opens the launch page first: it hands over this launch's one-time secret.

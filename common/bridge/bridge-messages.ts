@@ -14,6 +14,8 @@ export const BRIDGE_TOKEN_PROTOCOL_PREFIX = 'token.';
 export const BRIDGE_TOKEN_META = 'pdv-bridge-token';
 /** Close code the core uses when it stops, so the page knows a reconnect is worth trying. */
 export const BRIDGE_CLOSE_SHUTDOWN = 4000;
+/** Close code when another window of this terminal was admitted in this one's place. */
+export const BRIDGE_CLOSE_REPLACED = 4001;
 
 const id = z.number().int().nonnegative();
 const name = z.string().min(1).max(200);

@@ -62,6 +62,11 @@ function readToken(doc: Document): string {
 
 async function fetchToken(): Promise<string | undefined> {
   const response = await fetch('/', { cache: 'no-store' });
+  // The core no longer admits this window (another one took its place): show its notice instead of reconnecting.
+  if (response.status === 403) {
+    location.reload();
+    return undefined;
+  }
   if (!response.ok) return undefined;
   const html = await response.text();
   return readToken(new DOMParser().parseFromString(html, 'text/html')) || undefined;

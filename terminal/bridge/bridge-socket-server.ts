@@ -10,6 +10,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import {
+  BRIDGE_CLOSE_REPLACED,
   BRIDGE_CLOSE_SHUTDOWN,
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
@@ -33,6 +34,8 @@ const MAX_PAYLOAD_BYTES = 1024 * 1024;
 const MAX_CONNECTIONS = 4;
 
 export type BridgeSocket = {
+  /** Closes every page's socket with the replaced code: another window was admitted; new ones are still accepted. */
+  dropClients(): void;
   /** Closes every page's socket with the shutdown code and stops accepting new ones. */
   close(): void;
 };
@@ -59,6 +62,9 @@ export function attachBridgeSocket(server: Server, options: BridgeSocketOptions)
   server.on('upgrade', onUpgrade);
 
   return {
+    dropClients: () => {
+      for (const ws of sockets.clients) ws.close(BRIDGE_CLOSE_REPLACED, 'another window took its place');
+    },
     close: () => {
       accepting = false;
       server.off('upgrade', onUpgrade);

@@ -10,7 +10,9 @@
  *
  * The cookie's digest (never the cookie) is kept in the same folder, so a
  * restarted core on the same data folder still admits the open window; a
- * new claim replaces it, so an older window is shut out.
+ * new claim replaces it, so an older window is shut out. A new launch page
+ * is written at each start and whenever a later launch asks the running
+ * core for a window (`launch-requests.ts`).
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -141,7 +143,13 @@ const MAX_CLAIM_BYTES = 1024;
  * Answers the launch page's POST: the cookie and the page leading on for
  * the right secret claimed the first time; 403 for anything else.
  */
-export function answerLaunchClaim(req: IncomingMessage, res: ServerResponse, access: WindowAccess, refusedHtml: () => string): void {
+export function answerLaunchClaim(
+  req: IncomingMessage,
+  res: ServerResponse,
+  access: WindowAccess,
+  refusedHtml: () => string,
+  onClaimed: () => void = () => {},
+): void {
   const chunks: Buffer[] = [];
   let size = 0;
   req.on('data', (chunk: Buffer) => {
@@ -162,6 +170,7 @@ export function answerLaunchClaim(req: IncomingMessage, res: ServerResponse, acc
       return;
     }
     console.log('window.claimed');
+    onClaimed();
     res
       .writeHead(200, {
         'content-type': 'text/html; charset=utf-8',

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -106,4 +107,49 @@ describe('one window per launch', () => {
     // The admitted window is untouched.
     expect(await window.getByTestId('bridge.unavailable').count()).toBe(0);
   });
+
+  /** Starts the launcher again and opens the launch page it printed, as its window would. */
+  async function windowFromLauncher() {
+    const again = await startAgain(terminal.dataDir);
+    expect(again.code).toBe(0);
+    // The running core answered: no second core started on the data folder.
+    expect(again.output).not.toContain('terminal.ready');
+    const launchUrl = /terminal\.running url=\S+ launch=(\S+)/.exec(again.output)?.[1];
+    expect(launchUrl, again.output).toMatch(/^file:/);
+    const page = await newTerminalPage(browser, { url: terminal.url, launchUrl: launchUrl! }, 'diagnostics/bridge');
+    await page.getByTestId('bridge.diagnostics.page').waitFor();
+    return page;
+  }
+
+  it('opens on the running core after its window was closed, and takes the admission from a window still open', async () => {
+    // The operator closes the window.
+    const first = await windowFromLauncher();
+    await first.context().close();
+
+    const second = await windowFromLauncher();
+    expect(await second.getByTestId('bridge.unavailable').count()).toBe(0);
+
+    const third = await windowFromLauncher();
+    // The window it replaced is shut out with the notice; the new one stays connected.
+    await second.getByRole('alert').waitFor({ timeout: 15_000 });
+    expect(await second.getByRole('alert').innerText()).toContain('outra janela tomou o seu lugar');
+    await saveScreenshot(second, 'window-replaced');
+    expect(await third.getByTestId('bridge.unavailable').count()).toBe(0);
+    expect(await third.getByTestId('bridge.diagnostics.page').count()).toBe(1);
+  }, 90_000);
 });
+
+/** `npm start` again on the data folder (without a window of its own): answers what it printed once it ended. */
+function startAgain(dataDir: string): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const launcher = spawn(process.execPath, ['tools/start.mjs', '--data', dataDir, '--headless'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    launcher.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    launcher.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    launcher.on('exit', (code) => resolve({ code, output }));
+  });
+}
