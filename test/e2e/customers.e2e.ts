@@ -157,10 +157,10 @@ describe('the customer screens', () => {
     await expect.poll(() => new URL(page.url()).pathname).not.toBe('/customers/form');
     expect(customers.registrationsOf('11144477735')).toBe(1);
 
-    customers.refuse('52998224725', 'CPF ja cadastrado');
+    customers.refuse('86288366757', 'CPF ja cadastrado');
     await openForm();
     await page.getByLabel('Nome', { exact: true }).fill('Recusada Pelo Servidor');
-    await page.getByLabel('CPF/CNPJ', { exact: true }).pressSequentially('52998224725');
+    await page.getByLabel('CPF/CNPJ', { exact: true }).pressSequentially('86288366757');
     await page.getByRole('button', { name: 'Salvar' }).click();
     await expect.poll(() => new URL(page.url()).pathname).not.toBe('/customers/form');
 
@@ -169,6 +169,6 @@ describe('the customer screens', () => {
     await search.search('Nova Cliente');
     await expect.poll(() => search.rowLines(search.tiles().first())).toEqual(['Nova Cliente', '111.444.777-35', 'Sincronizado']);
     await search.search('Recusada');
-    await expect.poll(() => search.rowLines(search.tiles().first())).toEqual(['Recusada Pelo Servidor', '529.982.247-25', 'Pendente']);
+    await expect.poll(() => search.rowLines(search.tiles().first())).toEqual(['Recusada Pelo Servidor', '862.883.667-57', 'Pendente']);
   });
 });
