@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { foldForSearch } from '../../../common/formats/search-fold';
 import { useWatch, type Watched } from '../../bridge/use-watch';
 import { useRouteResult } from '../../routing/route-results';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
@@ -17,10 +18,10 @@ type Seller = NonNullable<Watched<'sellers'>['value']>[number];
 /** The picker's answer: the chosen seller, or none to leave the sale (or line) without one. */
 export type SellerPickerResult = { readonly seller: Seller | null };
 
-/** A seller matches when its name contains the query or its code begins with it. */
+/** A seller matches when its name contains the query (case and accents folded) or its code begins with it. */
 export function sellerMatches(seller: Seller, query: string): boolean {
-  const q = query.trim().toLowerCase();
-  return q === '' || seller.name.toLowerCase().includes(q) || String(seller.id).startsWith(q);
+  const q = foldForSearch(query.trim());
+  return q === '' || foldForSearch(seller.name).includes(q) || String(seller.id).startsWith(q);
 }
 
 type Props = { readonly sellerId: number | null };
