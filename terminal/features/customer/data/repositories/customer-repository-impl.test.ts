@@ -371,6 +371,24 @@ describe('one registration per customer at a time', () => {
     expect(customers.registrationsOf(CPF)).toBe(1);
   });
 
+  it('leaves a customer whose acceptance could not be written pending as a whole, and its resend registers nobody new', async () => {
+    online = false;
+    const saved = value(await repository.save(draft({ document: '' })));
+    online = true;
+    // The held message cannot be dropped: the mark written with it goes too.
+    await db.withConnection((c) => c.exec("CREATE TRIGGER keep_messages BEFORE DELETE ON sync_queue BEGIN SELECT RAISE(ABORT, 'disco cheio'); END"), ['sync_queue']);
+    expect(value(await repository.syncPending())).toEqual([]);
+    expect(await clientes.getById(saved.localId!)).toMatchObject({ codigoRemoto: null, sincronizado: false });
+    expect(await messages()).toMatchObject([{ id: `customer-${saved.localId}`, status: 'pending' }]);
+
+    await db.withConnection((c) => c.exec('DROP TRIGGER keep_messages'), ['sync_queue']);
+    expect(value(await repository.syncPending())).toMatchObject([{ localId: saved.localId, remoteCode: 9001, synced: true }]);
+    expect(value(await repository.getPending(20, 0))).toEqual([]);
+    expect(await messages()).toEqual([]);
+    expect(registrations()).toBe(2);
+    expect(customers.all().filter((c) => c.Nome === 'Nova Cliente')).toMatchObject([{ Codigo: 9001 }]);
+  });
+
   it('is recognised by its registration key when a registration whose reply was lost is sent again by the queue', async () => {
     await new ConfigDao(db).setValue('pdv_id', '2');
     server.armFault('POST', REGISTRATION, { kind: 'dropAfterHandling' });
