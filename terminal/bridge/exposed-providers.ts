@@ -64,7 +64,8 @@ import { pdvSettingProvider } from '../core/settings/pdv-setting';
 import { sessionContextProvider } from '../core/security/session-context-provider';
 import { cacertSectionProvider } from '../features/parametros/presentation/cacert-section-notifier';
 import { closingSettingsProvider } from '../features/parametros/presentation/closing-settings-notifier';
-import { fiscalLogEnabledProvider, nfseLayoutV9Provider } from '../features/parametros/presentation/fiscal-module-settings';
+import { nfseLayoutV9Provider } from '../features/parametros/presentation/fiscal-module-settings';
+import { fiscalLogEnabledProvider } from '../core/fiscal_log/fiscal-log-enabled-notifier';
 import { fiscalConfigViewProvider, fiscalNoteBySaleProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
 import {
   kioskCameraFacingSettingProvider,
@@ -77,7 +78,7 @@ import {
 import { nfseParametersProvider } from '../features/parametros/presentation/nfse-parameters-provider';
 import { EMPRESA_TEXT_FIELDS, parametrosPageControllerProvider } from '../features/parametros/presentation/parametros-page-controller';
 import { settingsHubVisibilityProvider } from '../features/parametros/presentation/settings-hub-visibility-provider';
-import { supervisorModulesAccessProvider } from '../features/parametros/presentation/supervisor-modules-access-provider';
+import { supervisorModulesAccessProvider } from '../core/security/supervisor-modules-access-provider';
 import { AppToastTone } from '../core/toasts/app-toast-tone';
 import { AppFeature } from '../core/features/feature-registry';
 import { ScreenErrorReportSchema } from '../core/telemetry/screen-error-notifier';

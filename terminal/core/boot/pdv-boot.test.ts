@@ -8,6 +8,8 @@ import type { BootContext } from '../../main';
 import { deviceSdkProvider } from '../hardware/device-sdk-provider';
 import { FlavorConfig } from '../constants/flavor-config';
 import { appDatabaseProvider } from '../database/engine/database-provider';
+import { configDaoProvider } from '../database/housekeeping/config-dao';
+import { nfeLibServicosProvider } from '../../nfe_lib_platform/nfe-lib-servicos-provider';
 import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from '../platform/app-directories';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';
 import { fiscalHttpOverridesProvider } from '../security/fiscal-http-overrides';
@@ -75,9 +77,14 @@ describe('the boot', () => {
     expect(step.overrides?.map((o) => o.provider)).toEqual([deviceSdkProvider, appDatabaseProvider]);
     const container = containerFor(step);
     LocaleSettings.setLocale(AppLocale.en);
+    await container.read(configDaoProvider).setValue('fiscal_lib_log', 'true');
     await step.started?.(container);
 
     expect(container.read(bootStatusProvider)).toEqual({ phase: 'ready' });
+    // After the library's start, its file log runs in the support folder's "fiscal_logs", as the setting says.
+    const fiscalLogs = join(context.directories.support, 'fiscal_logs');
+    await vi.waitFor(() => expect(container.read(nfeLibServicosProvider).log.folder).toBe(fiscalLogs));
+    expect(existsSync(join(fiscalLogs, 'app.log'))).toBe(true);
     expect(container.read(deviceSdkProvider).sdkId).toBe('shell_dezav');
     // The one database of the process, on the documents folder's file; no second connection.
     await container.read(appDatabaseProvider).open();

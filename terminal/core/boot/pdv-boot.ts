@@ -6,6 +6,7 @@
  * the window get its pages. Nothing here reads stored state: what depends on
  * it (configured terminal, resumed payment, kiosk, session) is the router's.
  */
+import { fiscalLogServiceFactoryProvider } from '../fiscal_log/fiscal-log-service';
 import { join } from 'node:path';
 import { initAppLocale } from '../../../common/i18n/app-locale';
 import type { BootContext, BootContribution } from '../../main';
@@ -139,12 +140,14 @@ export async function runPdvApp(container: ProviderContainer, options: BootOptio
 /**
  * What the root view sets up once per process, before its first page: the
  * toast's drop handler (a toast with no view to draw it is logged through the
- * application logger) and the trust refresh, which downloads at most once a
- * day and reports nothing.
+ * application logger), the invoice library's file log as its setting says,
+ * and the trust refresh, which downloads at most once a day and reports nothing.
  */
 function startOncePerProcess(container: ProviderContainer): void {
   const logger = container.read(appLoggerProvider);
   container.read(appToastProvider.notifier).installDropHandler((text) => logger.warning(`[AppToast] nao exibido: ${text}`));
+  // After the library's start: its file log runs from here when the setting is on.
+  void container.read(fiscalLogServiceFactoryProvider)().startup(container.read(configDaoProvider));
   refreshFiscalCacertAndApply(container, container.read(configDaoProvider)).catch((error: unknown) => {
     // Only a container shut down meanwhile gets here; the bundle on file stays in use.
     fallbackConsoleLogger().debug(`boot.cacert_refresh.stopped (${String(error)})`);

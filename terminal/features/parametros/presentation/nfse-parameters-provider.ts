@@ -8,7 +8,8 @@ import { fiscalDaoProvider } from '../../../core/database/fiscal/fiscal-dao';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { empresaDaoProvider } from '../../../core/database/master/empresa-dao';
 import { futureProvider } from '../../../core/providers/provider';
-import { FISCAL_LIB_LOG_KEY, NFSE_LAYOUT_V9_KEY } from './fiscal-module-settings';
+import { FISCAL_LIB_LOG_KEY } from '../../../core/fiscal_log/fiscal-log-service';
+import { NFSE_LAYOUT_V9_KEY } from './fiscal-module-settings';
 
 export const NFSE_URL_BASE_KEY = 'nfse_url_base';
 

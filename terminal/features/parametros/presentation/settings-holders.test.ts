@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { dataFolderProvider } from '../../../core/platform/app-directories';
+import { appDirectoriesProvider, dataFolderProvider } from '../../../core/platform/app-directories';
+import { nfeLibServicosProvider } from '../../../nfe_lib_platform/nfe-lib-servicos-provider';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { fiscalDaoProvider } from '../../../core/database/fiscal/fiscal-dao';
@@ -22,7 +23,8 @@ import { pinDigest } from '../../../core/security/supervisor-authorization';
 import { sessionGuardProvider } from '../../../core/session/session-guard';
 import { type PdvSetting, pdvSettingProvider } from '../../../core/settings/pdv-setting';
 import { closingSettingsProvider } from './closing-settings-notifier';
-import { fiscalLogEnabledProvider, nfseLayoutV9Provider } from './fiscal-module-settings';
+import { fiscalLogEnabledProvider } from '../../../core/fiscal_log/fiscal-log-enabled-notifier';
+import { nfseLayoutV9Provider } from './fiscal-module-settings';
 import { kioskCameraFacingSettingProvider, kioskTestPaymentSettingProvider } from './kiosk-option-settings';
 import { nfseParametersProvider } from './nfse-parameters-provider';
 import { settingsHubVisibilityProvider } from './settings-hub-visibility-provider';
@@ -124,6 +126,19 @@ describe('fiscal switches', () => {
     expect(await container.read(nfseLayoutV9Provider.notifier).set(true)).toBe(true);
     expect(await config.getValue('nfse_layout_v9')).toBe('true');
     expect(await loaded(nfseLayoutV9Provider)).toBe(true);
+  });
+
+  it('starts the library log once when switched on twice, and keeps it running when switched off', async () => {
+    await session(true);
+    await loaded(fiscalLogEnabledProvider);
+    const notifier = container.read(fiscalLogEnabledProvider.notifier);
+    expect([await notifier.set(true), await notifier.set(true)]).toEqual([true, true]);
+    const folder = join(container.read(appDirectoriesProvider).support, 'fiscal_logs');
+    const log = container.read(nfeLibServicosProvider).log;
+    expect(log.folder).toBe(folder);
+    expect(readFileSync(join(folder, 'app.log'), 'utf8').match(/Sistema de logging inicializado/g)).toHaveLength(1);
+    expect(await notifier.set(false)).toBe(true);
+    expect([await config.getValue('fiscal_lib_log'), log.folder]).toEqual(['false', folder]);
   });
 
   it('answers false and keeps its value when the write fails', async () => {
