@@ -22,6 +22,7 @@ export const PaymentError = enumeration(
   'notImplemented',
   'approvedNotRecorded',
   'hasPayments',
+  'sellerRequired',
   'unknown',
   /** A terminal payment already runs: a second one is refused, never queued. */
   'inProgress',
@@ -69,6 +70,7 @@ export const SaleError = enumeration(
   'onlyImportedAttendance',
   'notFound',
   'hasPayments',
+  'sellerRequired',
   'unknown',
 );
 export type SaleError = (typeof SaleError)[keyof typeof SaleError];

@@ -21,7 +21,7 @@ import { sessionContextProvider } from '../core/security/session-context-provide
 import { sessionGuardProvider } from '../core/session/session-guard';
 import { runCargaUseCaseProvider } from '../features/carga/data/run-carga-use-case-provider';
 import { productEntryControllerProvider } from '../features/sale/presentation/controllers/product-entry-controller';
-import { saleControllerProvider } from '../features/sale/presentation/controllers/sale-controller';
+import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 
 let db: AppDatabase;
 let container: ProviderContainer;
@@ -51,7 +51,7 @@ beforeEach(async () => {
   container.read(sessionGuardProvider.notifier).activate();
   await settled(container, sessionContextProvider);
   container.listen(productEntryControllerProvider, () => {});
-  await settled(container, saleControllerProvider);
+  await settled(container, saleStateProvider);
 });
 
 afterEach(async () => {
@@ -66,13 +66,13 @@ describe('selling from the sample store loaded from the back-office double', () 
     const entry = container.read(productEntryControllerProvider.notifier);
     const beans = store.products.find((p) => p.id === 1002)!;
     expect(await entry.enterCode(beans.ean, null)).toEqual({ kind: 'added' });
-    const line = container.read(saleControllerProvider.notifier).current.items[0];
+    const line = container.read(saleStateProvider.notifier).current.items[0];
     // Parameter 18 names list 2 ("Funcionário"); list prices are 95 % of the product's in the double.
     expect([line?.priceListCode, line?.priceListName, line?.unitPrice]).toEqual([2, 'Funcionário', Math.round(beans.preco * 95) / 100]);
     // Parameter 31's mask: a label of product 01002 priced at two units; the line keeps the product's own price.
     const label = `201002${String(Math.round(beans.preco * 200)).padStart(6, '0')}0`;
     expect(await entry.enterCode(label, null)).toEqual({ kind: 'added' });
-    const labelled = container.read(saleControllerProvider.notifier).current.items[1];
+    const labelled = container.read(saleStateProvider.notifier).current.items[1];
     expect([labelled?.quantity, labelled?.unitPrice]).toEqual([2, beans.preco]);
     const banana = store.products.find((p) => p.unidade === 'KG')!;
     expect(await entry.continueWith(banana.id, { kind: 'auto' }, null)).toMatchObject({ kind: 'askQuantity', product: { unit: 'KG' } });

@@ -95,7 +95,7 @@ describe('a core killed in the middle of a terminal payment', () => {
     const { state, resumed } = await restart();
     expect([resumed, await pendingRecord()]).toEqual([true, null]);
     expect(state.pendingReversals.map((r) => [r.paymentId, r.reversalStatus])).toEqual([[1, 'intent']]);
-    expect(await bed?.controller().resolvePendingReversal(1, completed)).toBe(outcome);
+    expect(await bed?.payments().resolvePendingReversal(1, completed)).toBe(outcome);
     expect((await cardRows()).map((r) => r.reversal_status)).toEqual(left);
   }, 60_000);
 
@@ -106,7 +106,7 @@ describe('a core killed in the middle of a terminal payment', () => {
     expect(resumed).toBe(false);
     expect(terminal.record.reversals.map((r) => r.nsu)).toEqual(['1001']);
     expect(state.pendingReversals.map((r) => r.reversalStatus)).toEqual(['confirmed']);
-    expect(await bed?.controller().resolvePendingReversal(1, true)).toBe('applied');
+    expect(await bed?.payments().resolvePendingReversal(1, true)).toBe('applied');
     expect([await cardRows(), bed?.controller().current.payments]).toEqual([[], []]);
   }, 60_000);
 });

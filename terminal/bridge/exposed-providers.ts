@@ -39,7 +39,11 @@ import { cargaNotifierProvider } from '../features/carga/presentation/carga-noti
 import { firstLoadPendingProvider } from '../features/carga/data/first-load-record';
 import { operatorsListProvider } from '../features/auth/presentation/operators-list-provider';
 import { currentOperatorNameProvider } from '../features/auth/presentation/current-operator-name-provider';
-import { AUTHORIZED_ACTIONS, saleControllerProvider } from '../features/sale/presentation/controllers/sale-controller';
+import { AUTHORIZED_ACTIONS, saleAdjustmentsProvider } from '../features/sale/presentation/controllers/sale-adjustments-controller';
+import { saleCustomerProvider } from '../features/sale/presentation/controllers/sale-customer-controller';
+import { saleLinesProvider } from '../features/sale/presentation/controllers/sale-lines-controller';
+import { salePaymentsProvider } from '../features/sale/presentation/controllers/sale-payments-controller';
+import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { TypedPaymentInputSchema } from '../features/sale/presentation/typed-payment-input';
 import { sellersProvider } from '../features/sale/presentation/providers/sellers-provider';
 import { availablePaymentMethodsProvider } from '../features/sale/presentation/providers/payment-methods-provider';
@@ -205,23 +209,17 @@ export const exposedProviders = {
     ),
     verify: args(z.object({ usuarioId: id, pin, actionId: id })),
   }),
-  /** The open sale: the operator's line, price, adjustment, customer, seller and cancel operations; a supervisor's id and PIN are checked in the core. */
-  saleController: callable(saleControllerProvider, {
+  /** The open sale as the core holds it: lines, payments, adjustments, customer, seller, totals and what locks them. */
+  saleState: saleStateProvider,
+  /** The open sale's lines: quantity, removal, clearing and cancelling; a supervisor's id and PIN are checked in the core. */
+  saleLines: callable(saleLinesProvider, {
     changeQuantity: args(id, z.number().finite()),
     removeItem: args(id),
     clearItems: args(),
     cancel: args(),
-    setSellerById: args(id.nullable()),
-    setItemSellerById: args(id, id.nullable()),
-    consumeSellerPrompt: args(),
-    applyItemDiscount: args(id, amount),
-    overridePrice: args(id, amount),
-    applyDiscount: args(amount),
-    applySurcharge: args(amount),
-    attachCustomer: args(id.nullable(), z.object({ customerName: shortText.nullable().optional() }).optional()),
-    clearAuthorizationError: args(id, pin),
-    dismissAuthorizationError: args(),
-    runAuthorized: args(z.enum(Object.keys(AUTHORIZED_ACTIONS) as [keyof typeof AUTHORIZED_ACTIONS]), z.array(amount).max(4), id, pin),
+  }),
+  /** The open sale's payments and the card road. */
+  salePayments: callable(salePaymentsProvider, {
     addTypedPayment: args(TypedPaymentInputSchema),
     removePayment: args(id),
     payWithTefByMethodId: args(
@@ -236,6 +234,22 @@ export const exposedProviders = {
     beginCliSiTefReversal: args(id),
     finishCliSiTefReversal: args(id, z.boolean()),
     resolvePendingReversal: args(id, z.boolean()),
+  }),
+  /** The open sale's prices and adjustments, and the supervisor's answer to a refused operation. */
+  saleAdjustments: callable(saleAdjustmentsProvider, {
+    applyItemDiscount: args(id, amount),
+    overridePrice: args(id, amount),
+    applyDiscount: args(amount),
+    applySurcharge: args(amount),
+    clearAuthorizationError: args(id, pin),
+    dismissAuthorizationError: args(),
+    runAuthorized: args(z.enum(Object.keys(AUTHORIZED_ACTIONS) as [keyof typeof AUTHORIZED_ACTIONS]), z.array(amount).max(4), id, pin),
+  }),
+  /** The open sale's customer, sellers and invoice document. */
+  saleCustomer: callable(saleCustomerProvider, {
+    setSellerById: args(id.nullable()),
+    setItemSellerById: args(id, id.nullable()),
+    attachCustomer: args(id.nullable(), z.object({ customerName: shortText.nullable().optional() }).optional()),
     invoiceDocument: args(),
     answerCustomerDocument: args(z.boolean()),
     setInvoiceDocument: args(z.string().max(40)),

@@ -84,6 +84,12 @@ describe('the payment panel beside the cart, in the real browser', () => {
     await saveScreenshot(page, 'payment-panel-paid');
   });
 
+  it('refuses a code read while the payment locks the lines, and says why', async () => {
+    await sale.scan(BASKET.ean);
+    await sale.toast('Pagamento lancado. Remova o pagamento para alterar itens ou ajustes.').waitFor();
+    expect(await sale.lineSummary()).toEqual([[BASKET.name, '1']]);
+  });
+
   it('removes a cash payment at once, without asking, and charges the whole sale again', async () => {
     const remove = page.locator('[data-testid^="payment.remove."]');
     await remove.click();

@@ -99,7 +99,7 @@ describe('finalising a sale against the invoice side in the real browser', () =>
 
   /** A 50 note on the open sale; the payment panel beside the cart follows the core. */
   async function payCash(): Promise<void> {
-    await core.call('saleController', undefined, 'addTypedPayment', [{ paymentMethodId: CASH.id, amount: 50, details: { type: 'cash', tendered: 50 } }]);
+    await core.call('salePayments', undefined, 'addTypedPayment', [{ paymentMethodId: CASH.id, amount: 50, details: { type: 'cash', tendered: 50 } }]);
     await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`) !== null && !(document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement).disabled, AppKeys.paymentFinish);
   }
 

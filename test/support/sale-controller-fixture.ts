@@ -20,7 +20,11 @@ import { pinDigest } from '../../terminal/core/security/supervisor-authorization
 import { sessionGuardProvider } from '../../terminal/core/session/session-guard';
 import { ProductEntity } from '../../terminal/features/sale/domain/entities/product-entity';
 import { SaleItemEntity } from '../../terminal/features/sale/domain/entities/sale-item-entity';
-import { saleControllerProvider } from '../../terminal/features/sale/presentation/controllers/sale-controller';
+import { saleAdjustmentsProvider } from '../../terminal/features/sale/presentation/controllers/sale-adjustments-controller';
+import { saleCustomerProvider } from '../../terminal/features/sale/presentation/controllers/sale-customer-controller';
+import { saleLinesProvider } from '../../terminal/features/sale/presentation/controllers/sale-lines-controller';
+import { salePaymentsProvider } from '../../terminal/features/sale/presentation/controllers/sale-payments-controller';
+import { saleStateProvider } from '../../terminal/features/sale/presentation/controllers/sale-state-controller';
 import { settled } from './settled';
 import { testContainer } from './test-database';
 
@@ -63,6 +67,16 @@ export async function startSaleCore(db: AppDatabase, folder: string, extra: read
 
 /** Keeps the controller alive (it is disposed with its last listener) and answers its first state. */
 export function holdController(container: ProviderContainer) {
-  const { close } = container.listen(saleControllerProvider, () => {});
-  return { close, ready: settled(container, saleControllerProvider) };
+  const { close } = container.listen(saleStateProvider, () => {});
+  return { close, ready: settled(container, saleStateProvider) };
+}
+
+/** The holders of the open sale's concerns in the container `current()` answers (tests replace their container). */
+export function saleHolders(current: () => ProviderContainer) {
+  return {
+    saleLines: () => current().read(saleLinesProvider.notifier),
+    salePayments: () => current().read(salePaymentsProvider.notifier),
+    saleAdjustments: () => current().read(saleAdjustmentsProvider.notifier),
+    saleCustomer: () => current().read(saleCustomerProvider.notifier),
+  };
 }

@@ -10,7 +10,9 @@ import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
 import { salePaymentRepositoryProvider } from '../../terminal/features/sale/data/repositories/sale-payment-repository-impl';
 import { cashPaymentDetails, pixPaymentDetails } from '../../terminal/features/sale/domain/entities/payment-details';
 import { SalePaymentEntryEntity } from '../../terminal/features/sale/domain/entities/sale-payment-entry-entity';
-import { saleControllerProvider } from '../../terminal/features/sale/presentation/controllers/sale-controller';
+import { saleCustomerProvider } from '../../terminal/features/sale/presentation/controllers/sale-customer-controller';
+import { saleLinesProvider } from '../../terminal/features/sale/presentation/controllers/sale-lines-controller';
+import { saleStateProvider } from '../../terminal/features/sale/presentation/controllers/sale-state-controller';
 import { ARROZ, holdController, seedSaleTerminal, startSaleCore } from './sale-controller-fixture';
 
 const dir = process.argv[2];
@@ -22,10 +24,10 @@ await seedSaleTerminal(db);
 await new EmpresaDao(db).saveConfiguration({ id: 4, descricao: 'Vendedor', valor: '1' });
 const container = await startSaleCore(db, dir);
 await holdController(container).ready;
-const sale = container.read(saleControllerProvider.notifier);
+const sale = container.read(saleStateProvider.notifier);
 
-await sale.setSellerById(9);
-await sale.addItem(ARROZ.copyWith({ quantity: 2 }));
+await container.read(saleCustomerProvider.notifier).setSellerById(9);
+await container.read(saleLinesProvider.notifier).addItem(ARROZ.copyWith({ quantity: 2 }));
 const saleId = sale.current.sale?.id;
 if (saleId == null) throw new Error('no sale was opened');
 // The payments go in past the controller (the payment operations are not its part here); its rebuild must find them.
@@ -40,8 +42,8 @@ const pix = await payments.savePayment(
 if (pix.kind === 'Fail' || pix.value.id == null) throw new Error('the transfer was not stored');
 await payments.markReversalIntent(pix.value.id);
 // The payment operations leave the controller holding the payments; a rebuild does the same here.
-container.invalidate(saleControllerProvider);
+container.invalidate(saleStateProvider);
 await holdController(container).ready;
-if (container.read(saleControllerProvider.notifier).current.payments.length !== 2) throw new Error('the controller did not take the payments');
+if (container.read(saleStateProvider.notifier).current.payments.length !== 2) throw new Error('the controller did not take the payments');
 process.stdout.write('ready\n');
 setInterval(() => undefined, 60_000);

@@ -21,7 +21,11 @@ import { saleBindings } from '../../terminal/bindings/sale-bindings';
 import { ProductEntity } from '../../terminal/features/sale/domain/entities/product-entity';
 import { SaleItemEntity } from '../../terminal/features/sale/domain/entities/sale-item-entity';
 import type { SaleStateEntity } from '../../terminal/features/sale/domain/entities/sale-state-entity';
-import { type SaleController, saleControllerProvider } from '../../terminal/features/sale/presentation/controllers/sale-controller';
+import { type SaleStateController, saleStateProvider } from '../../terminal/features/sale/presentation/controllers/sale-state-controller';
+import { type SaleAdjustmentsController, saleAdjustmentsProvider } from '../../terminal/features/sale/presentation/controllers/sale-adjustments-controller';
+import { type SaleCustomerController, saleCustomerProvider } from '../../terminal/features/sale/presentation/controllers/sale-customer-controller';
+import { type SaleLinesController, saleLinesProvider } from '../../terminal/features/sale/presentation/controllers/sale-lines-controller';
+import { type SalePaymentsController, salePaymentsProvider } from '../../terminal/features/sale/presentation/controllers/sale-payments-controller';
 import { settled } from './settled';
 import { testContainer } from './test-database';
 
@@ -69,15 +73,20 @@ export async function seedSaleStore(db: AppDatabase): Promise<void> {
 
 export type SaleTestBed = {
   readonly container: ProviderContainer;
-  readonly controller: () => SaleController;
+  /** The open sale's state. */
+  readonly controller: () => SaleStateController;
+  readonly lines: () => SaleLinesController;
+  readonly payments: () => SalePaymentsController;
+  readonly adjustments: () => SaleAdjustmentsController;
+  readonly customer: () => SaleCustomerController;
   /** Toasts raised with no screen to show them, as "tone: text". */
   readonly toasts: string[];
   restart(): Promise<SaleStateEntity>;
   dispose(): void;
 };
 
-function readController(container: ProviderContainer): SaleController {
-  return container.read(saleControllerProvider.notifier);
+function readController(container: ProviderContainer): SaleStateController {
+  return container.read(saleStateProvider.notifier);
 }
 
 export async function openSaleTestBed(db: AppDatabase, folder: string, overrides: readonly Override[] = []): Promise<SaleTestBed> {
@@ -88,17 +97,21 @@ export async function openSaleTestBed(db: AppDatabase, folder: string, overrides
   await container.read(authManagerProvider).saveOperator(String(TEST_OPERATOR_ID), 'Ana');
   container.read(sessionGuardProvider.notifier).activate();
   await settled(container, sessionContextProvider);
-  let close = container.listen(saleControllerProvider, () => {}).close;
-  await settled(container, saleControllerProvider);
+  let close = container.listen(saleStateProvider, () => {}).close;
+  await settled(container, saleStateProvider);
   return {
     container,
     controller: () => readController(container),
+    lines: () => container.read(saleLinesProvider.notifier),
+    payments: () => container.read(salePaymentsProvider.notifier),
+    adjustments: () => container.read(saleAdjustmentsProvider.notifier),
+    customer: () => container.read(saleCustomerProvider.notifier),
     toasts,
     async restart() {
       close();
-      container.invalidate(saleControllerProvider);
-      close = container.listen(saleControllerProvider, () => {}).close;
-      return settled(container, saleControllerProvider);
+      container.invalidate(saleStateProvider);
+      close = container.listen(saleStateProvider, () => {}).close;
+      return settled(container, saleStateProvider);
     },
     dispose() {
       close();

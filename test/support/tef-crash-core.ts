@@ -24,12 +24,11 @@ const terminal = new SimulatedCardTerminal({ file: join(dir, 'terminal.json'), p
 const db = openAppDatabase(dir);
 await db.open();
 const bed = await openSaleTestBed(db, dir, [...simulatedCardTerminalOverrides(terminal), ...tefBindings()]);
-const controller = bed.controller();
-await controller.addItem(testLine(50));
+await bed.lines().addItem(testLine(50));
 const credit = new PaymentMethodEntity({ id: 2, description: 'Cartão', finalizadora: 5, kind: 'creditCard' });
-const paid = await controller.payWithTef(1, credit, () => undefined, null, 20);
+const paid = await bed.payments().payWithTef(1, credit, () => undefined, null, 20);
 if (paid.kind === 'Fail') throw new Error(paid.failure.message);
 say(`paid ${paid.value.id}`);
-const reversed = await controller.reverseTefPayment(paid.value.id as number);
+const reversed = await bed.payments().reverseTefPayment(paid.value.id as number);
 if (reversed.kind === 'Fail') throw new Error(reversed.failure.message);
 say('pause reversed');

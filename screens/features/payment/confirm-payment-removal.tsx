@@ -14,7 +14,7 @@ import { showTefErrorDetailsPage } from './tef-error-details-page';
 type Context = {
   readonly paymentId: number;
   readonly tr: Translations;
-  readonly sale: EntryNotifier<ExposedProviders['saleController']>;
+  readonly sale: EntryNotifier<ExposedProviders['salePayments']>;
   readonly toast: EntryNotifier<ExposedProviders['appToast']>;
   readonly pages: AppEntryPageStack;
   readonly shown: RefObject<boolean>;

@@ -25,7 +25,7 @@ export function PaymentPage({ vendaId, total }: Props) {
   const tr = useTranslations();
   const navigate = useAppNavigate();
   const position = useRoutePosition();
-  const watched = useWatch('saleController');
+  const watched = useWatch('saleState');
   const state: SaleStateData | undefined = watched.value ?? undefined;
   const resume = useWatch('pendingResumeSaleId');
   const resumeMarker = useNotifier('pendingResumeSaleId');

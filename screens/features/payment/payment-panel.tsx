@@ -35,9 +35,9 @@ type Props = {
  */
 export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
   const tr = useTranslations();
-  const watched = useWatch('saleController');
+  const watched = useWatch('saleState');
   const state: SaleStateData | undefined = watched.value ?? undefined;
-  const sale = useNotifier('saleController');
+  const sale = useNotifier('salePayments');
   const toast = useNotifier('appToast');
   const pages = useAppEntryPages();
   const shown = useShown();

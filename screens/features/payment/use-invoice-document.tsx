@@ -24,7 +24,7 @@ type InvoiceDocument = {
  */
 export function useInvoiceDocument(saleId: number | null, customerId: number | null, shown: RefObject<boolean>): InvoiceDocument {
   const tr = useTranslations();
-  const sale = useNotifier('saleController');
+  const sale = useNotifier('saleCustomer');
   const toast = useNotifier('appToast');
   const pages = useAppEntryPages();
   const [text, setText] = useState('');

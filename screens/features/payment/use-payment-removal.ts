@@ -25,7 +25,7 @@ const SETTLE_MS = 250;
 
 export function usePaymentRemoval(shown: RefObject<boolean>, onReversing: (reversing: boolean) => void): PaymentRemoval {
   const tr = useTranslations();
-  const sale = useNotifier('saleController');
+  const sale = useNotifier('salePayments');
   const toast = useNotifier('appToast');
   const pages = useAppEntryPages();
   const run = async (paymentId: number) => {

@@ -17,7 +17,7 @@ import type { SaleStateData } from '../sale/sale-state-data';
 export function usePendingReversalSettlement(state: SaleStateData | undefined, saleId: number): void {
   const tr = useTranslations();
   const pages = useAppEntryPages();
-  const sale = useNotifier('saleController');
+  const sale = useNotifier('salePayments');
   const toast = useNotifier('appToast');
   const shown = useShownRef();
   const handled = useRef(false);

@@ -164,7 +164,7 @@ function EmptyCart() {
 
 function CartLines({ state, latest, locked, onOptions }: Props) {
   const tr = useTranslations();
-  const sale = useNotifier('saleController');
+  const sale = useNotifier('saleLines');
   const pages = useAppEntryPages();
   const sellerName = useLineSellerName(state.sellerPerItem);
   const editQuantity = async (line: SaleLineData) => {

@@ -21,7 +21,7 @@ import { useSaleAdjustments } from './use-sale-adjustments';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { PaymentPanel } from '../payment/payment-panel';
 import { type SaleCartHandlers, SaleCartColumn } from './sale-cart-column';
-import { isLockedByPayments, type SaleLineData, type SaleStateData } from './sale-state-data';
+import type { SaleLineData, SaleStateData } from './sale-state-data';
 import { type ProductEntry, useProductEntry } from './use-product-entry';
 import { useSaleFlows } from './use-sale-flows';
 import { useSaleVehicleFlow } from './use-sale-vehicle-flow';
@@ -54,10 +54,12 @@ export function SalePage({ fresh }: Props) {
       shown.current = false;
     };
   }, []);
-  const entry = useProductEntry(frame, shown);
+  // The seller choice belongs to the screen drawn below; a line refused for its seller opens it.
+  const sellerPrompt = useRef<() => void>(() => undefined);
+  const entry = useProductEntry(frame, shown, sellerPrompt);
   return (
     <Suspense fallback={<Loading />}>
-      <SaleScreen fresh={fresh} frame={frame} shown={shown} entry={entry} />
+      <SaleScreen fresh={fresh} frame={frame} shown={shown} entry={entry} sellerPrompt={sellerPrompt} />
     </Suspense>
   );
 }
@@ -74,22 +76,24 @@ type ScreenProps = Props & {
   readonly frame: RefObject<HTMLDivElement | null>;
   readonly shown: RefObject<boolean>;
   readonly entry: ProductEntry;
+  readonly sellerPrompt: RefObject<() => void>;
 };
 
-function SaleScreen({ fresh, frame, shown, entry }: ScreenProps) {
+function SaleScreen({ fresh, frame, shown, entry, sellerPrompt }: ScreenProps) {
   const tr = useTranslations();
   const metrics = usePosMetrics();
   const navigator = useAppNavigate();
-  const watched = useWatch('saleController');
+  const watched = useWatch('saleState');
   const state = watched.value;
   const latest = useRef<SaleStateData | undefined>(state);
   latest.current = state ?? latest.current;
-  useListen('saleController', (next) => {
+  useListen('saleState', (next) => {
     if (next.value) latest.current = next.value;
   });
   const productEntry = useNotifier('productEntry');
   const pushForResult = usePushForResult();
-  const sale = useNotifier('saleController');
+  const customer = useNotifier('saleCustomer');
+  const saleAdjustments = useNotifier('saleAdjustments');
   const toast = useNotifier('appToast');
   const bottomSheet = useBottomSheet();
   const pages = useAppEntryPages();
@@ -98,14 +102,15 @@ function SaleScreen({ fresh, frame, shown, entry }: ScreenProps) {
   const sellerFlow = async () => {
     const picked = await pushForResult<SellerPickerResult>('saleSellerPicker', { extra: latest.current?.seller?.id ?? null });
     // The answer is the sale's, whichever instance of this page is drawn when the picker closes.
-    if (picked) await sale.setSellerById(picked.seller?.id ?? null);
+    if (picked) await customer.setSellerById(picked.seller?.id ?? null);
   };
   const scanner = useWatch('saleScanner');
   useListen('saleScanner', (next) => {
     if (next.answer) void entry.follow(next.answer.answer);
   });
-  const flows = useSaleFlows({ shown, state: latest, fresh, onSellerFlow: sellerFlow });
-  const locked = isLockedByPayments(state);
+  sellerPrompt.current = () => void sellerFlow();
+  const flows = useSaleFlows({ shown, state: latest, fresh });
+  const locked = state?.lockedByPayments ?? false;
   const narrow = !metrics.isSplit;
 
   const openSearch = async () => {
@@ -131,7 +136,7 @@ function SaleScreen({ fresh, frame, shown, entry }: ScreenProps) {
       void toast.error(tr.customer.errorLoading);
       return;
     }
-    await sale.attachCustomer(chosen.localId, { customerName: chosen.name ?? null });
+    await customer.attachCustomer(chosen.localId, { customerName: chosen.name ?? null });
     const saleId = latest.current?.sale?.id;
     if (saleId !== undefined) await vehicleFlow.prompt(saleId);
   };
@@ -167,9 +172,9 @@ function SaleScreen({ fresh, frame, shown, entry }: ScreenProps) {
     onManagePayment: managePayment,
     onOptions: (line: SaleLineData) => void adjustments.showItemOptions(line),
     onAdjustments: () => void adjustments.showSaleAdjustments(),
-    onRemoveDiscount: () => void sale.applyDiscount(0),
-    onRemoveSurcharge: () => void sale.applySurcharge(0),
-    onRemoveCustomer: () => void sale.attachCustomer(null),
+    onRemoveDiscount: () => void saleAdjustments.applyDiscount(0),
+    onRemoveSurcharge: () => void saleAdjustments.applySurcharge(0),
+    onRemoveCustomer: () => void customer.attachCustomer(null),
     leave: () => void flows.leave(),
     clear: () => void flows.clear(),
     attachCustomer: () => void attachCustomer(),
@@ -233,14 +238,14 @@ type BodyProps = {
 
 /** The cart and the payment pane: what a new sale state redraws. */
 const SaleBody = memo(function SaleBody({ frame, latest, narrow, entry, cameraOffered, margin, handlers }: BodyProps) {
-  const state = useWatch('saleController').value;
+  const state = useWatch('saleState').value;
   if (!state) return null;
   return (
     <Box ref={frame} tabIndex={-1} sx={{ flex: 1, minHeight: 0, display: 'flex', outline: 'none' }}>
       <SaleCartColumn
         state={state}
         latest={latest}
-        locked={isLockedByPayments(state)}
+        locked={state.lockedByPayments}
         narrow={narrow}
         entry={entry}
         cameraOffered={cameraOffered}

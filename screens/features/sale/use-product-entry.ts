@@ -2,7 +2,8 @@
  * The sale page's product entry: the typed buffer and the pending
  * multiplier, the keys of a keyboard or a keyboard-emulating scanner, and
  * what to do with each answer of the core's product entry (ask a price,
- * ask a quantity, say the product was not found).
+ * ask a quantity, say the product was not found or why the sale refused it;
+ * a refusal for a missing seller opens the seller choice).
  *
  * Keys of a scanner burst arrive faster than React draws, so the buffer
  * lives in a ref and the scan bar writes it into its text as it changes.
@@ -14,6 +15,7 @@ import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
 import { showProductPriceSelectorPage } from './product-price-selector-page';
+import { saleItemRefusalText } from './sale-item-refusal-text';
 
 export type ScanInput = { readonly text: string; readonly multiplier: number | null };
 
@@ -53,7 +55,11 @@ export type ProductEntry = {
  * `frame` is the page's own area: keys count when they target it or the
  * document body (nothing focused), never a dialog or page above it.
  */
-export function useProductEntry(frame: RefObject<HTMLElement | null>, shown: RefObject<boolean>): ProductEntry {
+export function useProductEntry(
+  frame: RefObject<HTMLElement | null>,
+  shown: RefObject<boolean>,
+  onSellerRequired: RefObject<() => void>,
+): ProductEntry {
   const tr = useTranslations();
   const entry = useNotifier('productEntry');
   const toast = useNotifier('appToast');
@@ -80,6 +86,10 @@ export function useProductEntry(frame: RefObject<HTMLElement | null>, shown: Ref
       if (!live.current) return;
       switch (answer.kind) {
         case 'added':
+          return;
+        case 'refused':
+          void toast.warning(saleItemRefusalText(tr, answer.failure));
+          if (answer.failure.kind === 'SaleFailure' && answer.failure.error === 'sellerRequired') onSellerRequired.current();
           return;
         case 'notFound':
           void toast.error(tr.sale.productNotFound);
@@ -109,7 +119,7 @@ export function useProductEntry(frame: RefObject<HTMLElement | null>, shown: Ref
         }
       }
     },
-    [entry, pages, shown, toast, tr],
+    [entry, pages, shown, toast, tr, onSellerRequired],
   );
 
   const handleBarcode = useCallback(

@@ -15,7 +15,7 @@ import type { ReactNode, RefObject } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { AuthorizedOperation } from '../../../terminal/features/sale/presentation/controllers/sale-controller';
+import type { AuthorizedOperation } from '../../../terminal/features/sale/presentation/controllers/sale-adjustments-controller';
 import { useNotifier } from '../../bridge/use-notifier';
 import { usePushForResult } from '../../routing/route-results';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
@@ -37,7 +37,8 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
   const pages = useAppEntryPages();
   const pushForResult = usePushForResult();
   const checks = useNotifier('saleAdjustmentChecks');
-  const sale = useNotifier('saleController');
+  const sale = useNotifier('saleAdjustments');
+  const customer = useNotifier('saleCustomer');
   const toast = useNotifier('appToast');
 
   /** The typed value and, when a supervisor authorised it, their credentials; null when the operator went back. */
@@ -113,7 +114,7 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
     if (choice === 'seller') {
       const picked = await pushForResult<SellerPickerResult>('saleSellerPicker', { extra: line.sellerId });
       // The picker replaced the sale page meanwhile: its answer applies to the sale, whichever page draws it.
-      if (picked) await sale.setItemSellerById(localId, picked.seller?.id ?? null);
+      if (picked) await customer.setItemSellerById(localId, picked.seller?.id ?? null);
       return;
     }
     if (choice === 'discount') {

@@ -1,22 +1,22 @@
 /**
  * The sale page's flows that go through a question: leaving, clearing,
- * the resume check when the page opens, and its reactions to each new sale
- * state (a refused permission asks a supervisor; a seller prompt opens the
- * seller choice; a cancelled sale leaves for the hub). Every flow checks
- * after each wait that the page is still shown.
+ * the resume check when the page opens, the supervisor's answer while the
+ * sale holds an operation refused for permission (asked until answered or
+ * given up), and leaving for the hub once a cancelled sale is gone. Every
+ * flow checks after each wait that the page is still shown.
  */
 import { type RefObject, useEffect, useRef } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import { EXCHANGE_CREDIT_FINALIZADORA } from '../../../common/sale/payment-kind';
 import { useLocation } from 'react-router';
 import { useListen } from '../../bridge/use-listen';
 import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { askResumeOpenSale, reservedFuelingsIn } from './resume-open-sale-decision';
 import { showSaleAuthorizationDialog } from './sale-authorization-dialog';
-import { isLockedByPayments, type SaleStateData } from './sale-state-data';
+import type { SaleStateData } from './sale-state-data';
 import { cancelSaleRequest, clearSaleRequest } from './sale-questions';
 
 /** History entries of the sale route whose resume question was handled. */
@@ -27,14 +27,14 @@ type Options = {
   /** The last sale state drawn; undefined before the first. */
   readonly state: RefObject<SaleStateData | undefined>;
   readonly fresh: boolean;
-  readonly onSellerFlow: () => Promise<void>;
 };
 
-export function useSaleFlows({ shown, state, fresh, onSellerFlow }: Options) {
+export function useSaleFlows({ shown, state, fresh }: Options) {
   const tr = useTranslations();
   const pages = useAppEntryPages();
   const navigator = useAppNavigate();
-  const sale = useNotifier('saleController');
+  const lines = useNotifier('saleLines');
+  const adjustments = useNotifier('saleAdjustments');
   const toast = useNotifier('appToast');
   const leaveAfterCancel = useRef(false);
   const authorizing = useRef(false);
@@ -45,22 +45,24 @@ export function useSaleFlows({ shown, state, fresh, onSellerFlow }: Options) {
     authorizing.current = true;
     try {
       const credentials = await showSaleAuthorizationDialog(pages, tr, actionId);
-      if (!credentials || !shown.current) return;
-      await sale.clearAuthorizationError(credentials.usuarioId, credentials.pin);
+      if (!shown.current) return;
+      // Given up: the refused operation is dropped, so the next refusal asks again.
+      if (!credentials) await adjustments.dismissAuthorizationError();
+      else await adjustments.clearAuthorizationError(credentials.usuarioId, credentials.pin);
     } finally {
       authorizing.current = false;
     }
   };
 
-  useListen('saleController', (next, previous) => {
+  const refusedAction = useWatch('saleState').value?.lastAuthorizationFailure?.actionId ?? null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once per refused operation, not per render
+  useEffect(() => {
+    if (refusedAction !== null && shown.current) void authorize(refusedAction);
+  }, [refusedAction]);
+
+  useListen('saleState', (next, previous) => {
     const value = next.value;
     if (!shown.current || !value) return;
-    if (value.lastAuthorizationFailure) void authorize(value.lastAuthorizationFailure.actionId);
-    if (value.sellerPromptPending) {
-      void sale.consumeSellerPrompt();
-      void toast.warning(tr.sale.sellerRequiredForItem);
-      void onSellerFlow();
-    }
     if (!value.sale && previous.value?.sale && leaveAfterCancel.current) {
       leaveAfterCancel.current = false;
       navigator.go('home');
@@ -73,16 +75,15 @@ export function useSaleFlows({ shown, state, fresh, onSellerFlow }: Options) {
       navigator.go('home');
       return;
     }
-    if (isLockedByPayments(current)) {
+    if (current.lockedByPayments) {
       void toast.error(tr.sale.cancelBlockedPayments);
       return;
     }
-    const exchange = current.payments.some((p) => p.finalizadora === EXCHANGE_CREDIT_FINALIZADORA);
-    const answer = await showAppDecisionPage<boolean>(pages, cancelSaleRequest(tr, exchange));
+    const answer = await showAppDecisionPage<boolean>(pages, cancelSaleRequest(tr, current.hasExchangeCredit));
     if (answer !== true || !shown.current) return;
     // The hub opens once the sale is gone (see the listener), not before.
     leaveAfterCancel.current = true;
-    void sale.cancel();
+    void lines.cancel();
   };
 
   const clear = async () => {
@@ -90,7 +91,7 @@ export function useSaleFlows({ shown, state, fresh, onSellerFlow }: Options) {
     if (count === 0) return;
     const answer = await showAppDecisionPage<boolean>(pages, clearSaleRequest(tr, count));
     if (answer !== true || !shown.current) return;
-    await sale.clearItems();
+    await lines.clearItems();
     if (shown.current && state.current && state.current.items.length === 0) void toast.show(tr.sale.clearDone, 'success');
   };
 
@@ -106,13 +107,13 @@ export function useSaleFlows({ shown, state, fresh, onSellerFlow }: Options) {
     void (async () => {
       const answer = await askResumeOpenSale(pages, tr, reservedFuelingsIn(current));
       if (answer === true || !shown.current) return;
-      if (isLockedByPayments(state.current)) {
+      if (state.current?.lockedByPayments) {
         void toast.error(tr.sale.cancelBlockedPayments);
         return;
       }
-      await sale.cancel();
+      await lines.cancel();
     })();
-  }, [loaded, fresh, location.key, pages, sale, shown, state, toast, tr]);
+  }, [loaded, fresh, location.key, pages, lines, shown, state, toast, tr]);
 
   return { leave, clear };
 }

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { open, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { provider } from '../providers/provider';
+import { SerialQueue } from '../providers/serial-queue';
 import { type AppDirectories, appDirectoriesProvider } from './app-directories';
 import { PlatformException } from './platform-exception';
 import { SecretCipher } from './secret-cipher';
@@ -16,7 +17,7 @@ import { writeFileAtomic } from './write-file-atomic';
 const STORE_CONTEXT = 'encrypted-key-value-store';
 
 export class EncryptedKeyValueStore {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   /** Operations queued or under way. */
   private pending = 0;
   private cipher: SecretCipher | undefined;
@@ -67,11 +68,9 @@ export class EncryptedKeyValueStore {
 
   private serial<T>(work: () => Promise<T>): Promise<T> {
     this.pending++;
-    const run = this.queue.then(work, work).finally(() => {
+    return this.queue.run(work).finally(() => {
       this.pending--;
     });
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 
   private async load(): Promise<Map<string, string>> {

@@ -6,6 +6,7 @@ import { CashMovementEntity } from '../entities/cash-movement-entity';
 import type { CashRegisterEntity } from '../entities/cash-register-entity';
 import { CashOperationType } from '../enums/cash-operation-type';
 import { MovementOriginType } from '../enums/movement-origin-type';
+import { SerialQueue } from '../../../../core/providers/serial-queue';
 import type { ICashMovementRepository, MovementCorrelation } from '../repositories/i-cash-movement-repository';
 import type { RecordAutomaticTransactionUseCase } from './record-automatic-transaction-use-case';
 
@@ -70,16 +71,12 @@ function alreadyHas(m: CashMovementEntity, type: CashOperationType, paymentMetho
  * next sale of that tab would consume it again.
  */
 export class RecordSaleMovementsUseCase {
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly turns = new SerialQueue();
 
   constructor(private readonly deps: RecordSaleMovementsDeps) {}
 
   execute(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
-    const next = () => this.record(lines, saleId, change);
-    // Taken on either outcome of the call before, so one that failed never holds the next back.
-    const run = this.tail.then(next, next);
-    this.tail = run;
-    return run;
+    return this.turns.run(() => this.record(lines, saleId, change));
   }
 
   /** A read that throws (the sale row, the register) is a failure of the call, never a rejection. */

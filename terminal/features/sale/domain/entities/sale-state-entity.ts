@@ -1,4 +1,5 @@
 import type { SaleAuthorizationFailure } from '../../../../../common/result/failure';
+import { EXCHANGE_CREDIT_FINALIZADORA } from '../../../../../common/sale/payment-kind';
 import { type SaleTotals, saleTotals } from '../../../../../common/sale/sale-totals';
 import { copyField, keepField } from './copy-field';
 import type { SaleEntity } from './sale-entity';
@@ -25,7 +26,6 @@ export type SaleStateFields = {
   readonly sellerPerItem: boolean;
   /** Parameter 140: the customer's seller becomes the sale's. */
   readonly sellerFromCustomer: boolean;
-  readonly sellerPromptPending: boolean;
 };
 
 export type SaleStateChanges = {
@@ -35,7 +35,6 @@ export type SaleStateChanges = {
   readonly discount?: number;
   readonly surcharge?: number;
   readonly pendingReversals?: readonly SaleTefTransactionEntity[];
-  readonly sellerPromptPending?: boolean;
   readonly lastAuthorizationFailure?: SaleAuthorizationFailure | null;
   readonly attachedCustomerName?: string | null;
   readonly seller?: SaleSellerEntity | null;
@@ -59,9 +58,15 @@ export class SaleStateEntity implements SaleStateFields {
   readonly sellerRequirement!: SellerRequirement;
   readonly sellerPerItem!: boolean;
   readonly sellerFromCustomer!: boolean;
-  readonly sellerPromptPending!: boolean;
   /** Derived once at construction; crosses the bridge with the state. */
   readonly totals!: SaleTotals;
+  /**
+   * A payment not carried over from a tab locks the lines and the
+   * adjustments: a charged card would otherwise pay for a sale it never saw.
+   */
+  readonly lockedByPayments!: boolean;
+  /** The sale holds the credit of an exchange; cancelling it gives the credit up. */
+  readonly hasExchangeCredit!: boolean;
 
   constructor(fields: Partial<SaleStateFields> = {}) {
     const values: SaleStateFields = { ...EMPTY, ...fields };
@@ -70,6 +75,8 @@ export class SaleStateEntity implements SaleStateFields {
       payments: Object.freeze([...values.payments]),
       pendingReversals: Object.freeze([...values.pendingReversals]),
       totals: saleTotals(values),
+      lockedByPayments: values.payments.some((p) => !p.fromTab),
+      hasExchangeCredit: values.payments.some((p) => p.finalizadora === EXCHANGE_CREDIT_FINALIZADORA),
     });
     Object.freeze(this);
   }
@@ -103,7 +110,7 @@ export class SaleStateEntity implements SaleStateFields {
 
   /** The seller settings are kept by every copy; they change only with a new state. */
   copyWith(changes: SaleStateChanges): SaleStateEntity {
-    const { totals: _totals, ...current } = this;
+    const { totals: _totals, lockedByPayments: _locked, hasExchangeCredit: _exchange, ...current } = this;
     return new SaleStateEntity({
       ...current,
       sale: keepField(changes.sale, this.sale),
@@ -112,7 +119,6 @@ export class SaleStateEntity implements SaleStateFields {
       discount: changes.discount ?? this.discount,
       surcharge: changes.surcharge ?? this.surcharge,
       pendingReversals: changes.pendingReversals ?? this.pendingReversals,
-      sellerPromptPending: changes.sellerPromptPending ?? this.sellerPromptPending,
       lastAuthorizationFailure: copyField(changes, 'lastAuthorizationFailure', this.lastAuthorizationFailure),
       attachedCustomerName: copyField(changes, 'attachedCustomerName', this.attachedCustomerName),
       seller: copyField(changes, 'seller', this.seller),
@@ -133,5 +139,4 @@ const EMPTY: SaleStateFields = {
   sellerRequirement: 'free',
   sellerPerItem: false,
   sellerFromCustomer: false,
-  sellerPromptPending: false,
 };

@@ -16,14 +16,15 @@ import { authManagerProvider } from '../../../../core/security/auth-manager';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
 import { productEntryControllerProvider } from './product-entry-controller';
-import { saleControllerProvider } from './sale-controller';
+import { saleCustomerProvider } from './sale-customer-controller';
+import { saleStateProvider } from './sale-state-controller';
 
 let db: AppDatabase;
 let container: ProviderContainer;
 let folder: string;
 
 const entry = () => container.read(productEntryControllerProvider.notifier);
-const lines = () => container.read(saleControllerProvider.notifier).current.items.map((i) => [i.productId, i.quantity, i.unitPrice]);
+const lines = () => container.read(saleStateProvider.notifier).current.items.map((i) => [i.productId, i.quantity, i.unitPrice]);
 const { rice, beans, banana, coffee, oil, soap } = SALE_PRODUCTS;
 
 beforeEach(async () => {
@@ -35,7 +36,7 @@ beforeEach(async () => {
   container.read(sessionGuardProvider.notifier).activate();
   await settled(container, sessionContextProvider);
   container.listen(productEntryControllerProvider, () => {});
-  await settled(container, saleControllerProvider);
+  await settled(container, saleStateProvider);
 });
 afterEach(async () => {
   container.dispose();
@@ -106,13 +107,13 @@ describe('a code entered on the sale screen', () => {
     // A list the product does not have is refused, whatever the page sends.
     expect(await entry().continueWith(oil.id, { kind: 'manual', priceListCode: 1 }, 3)).toEqual({ kind: 'notFound' });
     expect(await entry().continueWith(oil.id, { kind: 'manual', priceListCode: 5 }, 3)).toEqual({ kind: 'added' });
-    const line = container.read(saleControllerProvider.notifier).current.items[0];
+    const line = container.read(saleStateProvider.notifier).current.items[0];
     expect([line?.quantity, line?.unitPrice, line?.priceListCode, line?.priceListManual]).toEqual([3, 8.9, 5, true]);
   });
 
   it('sells a product under an active promotion at the promotion price', async () => {
     await entry().enterCode(soap.ean, null);
-    const line = container.read(saleControllerProvider.notifier).current.items[0];
+    const line = container.read(saleStateProvider.notifier).current.items[0];
     expect([line?.unitPrice, line?.promotionDescription]).toEqual([2.99, 'Semana da limpeza']);
   });
 
@@ -121,7 +122,7 @@ describe('a code entered on the sale screen', () => {
     expect(await rows('caf')).toEqual([[coffee.id, 18.5, 'Varejo']]);
     expect(await rows(beans.ean)).toEqual([[beans.id, beans.price, null]]);
     const customerId = await new ClienteDao(db).insertAndGetId({ nome: 'Cliente Atacado', listaPadrao: 2 });
-    await container.read(saleControllerProvider.notifier).attachCustomer(customerId);
+    await container.read(saleCustomerProvider.notifier).attachCustomer(customerId);
     expect(await rows('caf')).toEqual([[coffee.id, 17, 'Atacado']]);
     // The customer's list stands alone: without an entry for it the product keeps its own price.
     expect(await rows(oil.ean)).toEqual([[oil.id, oil.price, null]]);
@@ -136,10 +137,10 @@ describe('a code entered on the sale screen', () => {
 describe('codes entered while the sale is being opened again', () => {
   // The sale screen hands codes over before the new sale has loaded (right after a finished sale).
   it('keeps every code, in the order entered', async () => {
-    container.invalidate(saleControllerProvider);
+    container.invalidate(saleStateProvider);
     const answers = await Promise.all([0, 1, 2, 3].map((i) => entry().enterCode(burstEan(i), null)));
     expect(answers.map((a) => a.kind)).toEqual(['added', 'added', 'added', 'added']);
-    await settled(container, saleControllerProvider);
+    await settled(container, saleStateProvider);
     expect(lines().map(([id]) => id)).toEqual([0, 1, 2, 3].map((i) => BURST_FIRST_ID + i));
   });
 });

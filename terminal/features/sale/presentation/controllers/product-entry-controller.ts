@@ -31,7 +31,10 @@ import {
 } from '../../domain/services/product-price-decision';
 import { productLookupProvider } from '../providers/product-lookup-providers';
 import { SCALE_LABEL_MASK_PARAMETER } from '../providers/scale-label-mask-provider';
-import { saleControllerProvider } from './sale-controller';
+import type { Failure } from '../../../../../common/result/failure';
+import { SerialQueue } from '../../../../core/providers/serial-queue';
+import { saleLinesProvider } from './sale-lines-controller';
+import { saleStateProvider } from './sale-state-controller';
 
 const DEFAULT_PRICE_LIST_PARAMETER = 18;
 const MINIMUM_QUANTITY_RULE_PARAMETER = 183;
@@ -50,12 +53,14 @@ export type EntryProduct = {
 };
 
 /**
- * The outcome of one step: the line went to the sale (which may still
- * refuse it and say so in its own state); no product; a scale label that
+ * The outcome of one step: the line went to the sale; the sale refused it
+ * (the failure says why: payments lock the lines, a seller must be chosen
+ * first, a pet rule, the minimum value); no product; a scale label that
  * gives no quantity; the price options to choose from; or the quantity to ask.
  */
 export type ProductEntryAnswer =
   | { readonly kind: 'added' }
+  | { readonly kind: 'refused'; readonly failure: Failure }
   | { readonly kind: 'notFound' }
   | { readonly kind: 'scaleQuantityInvalid' }
   | {
@@ -90,13 +95,13 @@ function entryProduct(product: ProductEntity): EntryProduct {
 }
 
 export class ProductEntryController extends Notifier<null> {
-  private turn: Promise<unknown> = Promise.resolve();
+  private readonly turns = new SerialQueue();
   private products!: ProductLookup;
 
   build(): null {
     this.products = this.ref.watch(productLookupProvider);
-    // The lines go to the sale controller: it stays alive while codes are entered.
-    this.ref.onDispose(this.ref.listen(saleControllerProvider, () => {}));
+    // The lines go to the open sale: it stays alive while codes are entered.
+    this.ref.onDispose(this.ref.listen(saleStateProvider, () => {}));
     return null;
   }
 
@@ -119,8 +124,7 @@ export class ProductEntryController extends Notifier<null> {
         const quantity = ScaleLabelParser.resolveQuantity(label, product.salePrice);
         if (!(quantity > 0)) return { kind: 'scaleQuantityInvalid' };
         // A label carries its own quantity and the product keeps its own price.
-        await this.add(product, quantity, true);
-        return ADDED;
+        return this.add(product, quantity, true);
       }
       const product = await this.lookup().productByBarcode(text);
       if (!product) return NOT_FOUND;
@@ -147,8 +151,7 @@ export class ProductEntryController extends Notifier<null> {
       if (!(quantity > 0) || !Number.isFinite(quantity)) return NOT_FOUND;
       const product = await this.pricedProduct(productId, choice);
       if (!product) return NOT_FOUND;
-      await this.add(product, quantity, true);
-      return ADDED;
+      return this.add(product, quantity, true);
     });
   }
 
@@ -210,21 +213,18 @@ export class ProductEntryController extends Notifier<null> {
   }
 
   private async addChosen(product: ProductEntity, choice: PriceChoice, multiplier: number | null): Promise<ProductEntryAnswer> {
-    if (multiplier !== null) {
-      await this.add(product, multiplier, true);
-      return ADDED;
-    }
+    if (multiplier !== null) return this.add(product, multiplier, true);
     // No scale is attached to this terminal's kit: a weighed product asks for its quantity.
     if (!product.pesadoCaixa && !product.informarQuantidade && product.unit.toUpperCase() === 'UN') {
       // Without a fixed quantity an identical line of the sale grows by one.
-      await this.add(product, 1, false);
-      return ADDED;
+      return this.add(product, 1, false);
     }
     return { kind: 'askQuantity', product: entryProduct(product), choice };
   }
 
-  private async add(product: ProductEntity, quantity: number, explicitQuantity: boolean): Promise<void> {
-    await this.ref.read(saleControllerProvider.notifier).addItem(SaleItemEntity.fromProduct(product, quantity), { explicitQuantity });
+  private async add(product: ProductEntity, quantity: number, explicitQuantity: boolean): Promise<ProductEntryAnswer> {
+    const added = await this.ref.read(saleLinesProvider.notifier).addItem(SaleItemEntity.fromProduct(product, quantity), { explicitQuantity });
+    return added.kind === 'Success' ? ADDED : { kind: 'refused', failure: added.failure };
   }
 
   // ---- prices ----
@@ -283,7 +283,7 @@ export class ProductEntryController extends Notifier<null> {
 
   /** The attached customer's default list; none without a customer or when it cannot be read. */
   private async customerPriceList(): Promise<number | null> {
-    const customerId = this.ref.read(saleControllerProvider.notifier).current.sale?.customerId ?? null;
+    const customerId = this.ref.read(saleStateProvider.notifier).current.sale?.customerId ?? null;
     if (customerId == null) return null;
     try {
       return (await this.ref.read(clienteDaoProvider).getById(customerId))?.listaPadrao ?? null;
@@ -306,9 +306,7 @@ export class ProductEntryController extends Notifier<null> {
   }
 
   private serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.turn.then(work, work);
-    this.turn = run.catch(() => undefined);
-    return run;
+    return this.turns.run(work);
   }
 }
 

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { saleHolders } from '../../../../../test/support/sale-controller-fixture';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
 import { SALE_OPERATOR, writeSaleStore } from '../../../../../test/support/sale-store-fixture';
@@ -18,14 +19,15 @@ import { sessionGuardProvider } from '../../../../core/session/session-guard';
 import { ProductEntity } from '../../domain/entities/product-entity';
 import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { formatLimitPercent, saleAdjustmentChecksProvider } from './sale-adjustment-checks';
-import { saleControllerProvider } from './sale-controller';
+import { saleStateProvider } from './sale-state-controller';
 
 let db: AppDatabase;
 let container: ProviderContainer;
 let folder: string;
 
 const checks = () => container.read(saleAdjustmentChecksProvider.notifier);
-const sale = () => container.read(saleControllerProvider.notifier);
+const sale = () => container.read(saleStateProvider.notifier);
+const { saleLines, saleAdjustments, saleCustomer } = saleHolders(() => container);
 const LIMIT_10 = 'O desconto excede o limite do operador de 10%.';
 const ITEM_MINIMUM = 'O item não pode ficar abaixo de R$ 0,01 após o desconto. Desconto de 100% não é permitido.';
 
@@ -43,10 +45,10 @@ beforeEach(async () => {
   container.read(sessionGuardProvider.notifier).activate();
   await settled(container, sessionContextProvider);
   container.listen(saleAdjustmentChecksProvider, () => {});
-  container.listen(saleControllerProvider, () => {});
-  await settled(container, saleControllerProvider);
+  container.listen(saleStateProvider, () => {});
+  await settled(container, saleStateProvider);
   const fixed = new ProductEntity({ id: 50, name: 'Fixo', salePrice: 50, basePrice: 50, unit: 'UN' });
-  await sale().addItem(SaleItemEntity.fromProduct(fixed, 2), { explicitQuantity: true });
+  await saleLines().addItem(SaleItemEntity.fromProduct(fixed, 2), { explicitQuantity: true });
 });
 afterEach(async () => {
   LocaleSettings.setLocale(AppLocale.en);
@@ -85,10 +87,10 @@ describe('a typed value before it goes to the sale', () => {
   });
 
   it('checks a sale discount on the lines alone when it replaces the surcharge, and names the limit in force', async () => {
-    await sale().applySurcharge(10);
+    await saleAdjustments().applySurcharge(10);
     expect(await checks().checkSaleDiscount(10)).toBeNull();
     expect(await checks().checkSaleDiscount(10.01)).toBe(LIMIT_10);
-    await sale().setSeller({ id: 99, name: 'Loja', discountLimit: 0 } as never);
+    await saleCustomer().setSeller({ id: 99, name: 'Loja', discountLimit: 0 } as never);
     // A seller limit of 0 counts as 100 %: only the minimum is left.
     expect(await checks().checkSaleDiscount(100)).toBe('O total do pedido não pode ficar abaixo de R$ 0,01 após o desconto. Desconto de 100% não é permitido.');
   });

@@ -16,7 +16,8 @@ import { sessionContextProvider } from '../../../../core/security/session-contex
 import { SaleAdjustmentExclusivityRules } from '../../domain/rules/sale-adjustment-exclusivity-rules';
 import { SaleItemAdjustmentRules } from '../../domain/rules/sale-item-adjustment-rules';
 import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rules';
-import { AUTHORIZED_ACTIONS, saleControllerProvider } from './sale-controller';
+import { AUTHORIZED_ACTIONS } from './sale-adjustments-controller';
+import { saleStateProvider } from './sale-state-controller';
 
 /** Back-office parameter: every product's unit price may be changed at the terminal. */
 const LINE_PRICE_PARAMETER = 187;
@@ -130,7 +131,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
   }
 
   private sale() {
-    return this.ref.read(saleControllerProvider.notifier).current;
+    return this.ref.read(saleStateProvider.notifier).current;
   }
 
   private async session(): Promise<SessionContextEntity | null> {

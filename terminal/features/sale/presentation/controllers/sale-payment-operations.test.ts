@@ -27,7 +27,7 @@ const errors = () => bed.toasts.filter((text) => text.startsWith('error: ')).map
 
 async function saleOf(total: number) {
   bed = await openSaleTestBed(db, folder);
-  await bed.controller().addItem(testLine(total));
+  await bed.lines().addItem(testLine(total));
 }
 
 const typed = (input: Partial<TypedPaymentInput> & Pick<TypedPaymentInput, 'paymentMethodId' | 'amount'>): TypedPaymentInput => ({
@@ -54,16 +54,16 @@ afterEach(async () => {
 describe('addTypedPayment', () => {
   it('takes cash above the remainder as change, then refuses a card beyond what is left and leaves the state as it was', async () => {
     await saleOf(30);
-    const cash = await bed.controller().addTypedPayment(
+    const cash = await bed.payments().addTypedPayment(
       typed({ paymentMethodId: TEST_PAYMENT_METHODS.cash.id, amount: 50, details: { type: 'cash', tendered: 50 } }),
     );
     expect(cash?.details).toEqual({ type: 'cash', tendered: 50, change: 20 });
     expect(bed.controller().current.payments.map((p) => p.amount)).toEqual([50]);
 
-    await bed.controller().removePayment(cash?.id as number);
-    await bed.controller().addTypedPayment(typedCard(20, '111'));
+    await bed.payments().removePayment(cash?.id as number);
+    await bed.payments().addTypedPayment(typedCard(20, '111'));
     const before = bed.controller().current;
-    expect(await bed.controller().addTypedPayment(typedCard(10.01, '222'))).toBeNull();
+    expect(await bed.payments().addTypedPayment(typedCard(10.01, '222'))).toBeNull();
     expect(bed.controller().current).toBe(before);
     expect(errors()).toEqual([t.payment.entryError.exceedsRemainder]);
     expect(await rows()).toEqual([{ pagamento_id: 2, valor: 20, troco: 0, nsu: '111', bandeira_id: 13 }]);
@@ -72,25 +72,25 @@ describe('addTypedPayment', () => {
 
   it('asks for the NSU of a typed card only while the terminal setting requires it', async () => {
     await saleOf(30);
-    expect(await bed.controller().addTypedPayment(typedCard(10, ''))).toBeNull();
+    expect(await bed.payments().addTypedPayment(typedCard(10, ''))).toBeNull();
     expect(errors()).toEqual([t.payment.entryError.nsuRequired]);
     await new ConfigDao(db).setValue('pdv.cartao_manual.exigir_dados_no_pagamento', 'false');
-    expect(await bed.controller().addTypedPayment(typedCard(10, ''))).not.toBeNull();
-    expect(await bed.controller().addTypedPayment(typedCard(10, '9', { installments: 13 }))).toBeNull();
+    expect(await bed.payments().addTypedPayment(typedCard(10, ''))).not.toBeNull();
+    expect(await bed.payments().addTypedPayment(typedCard(10, '9', { installments: 13 }))).toBeNull();
     expect(errors().at(-1)).toBe(t.payment.entryError.invalidInstallments);
   });
 
   it('refuses store credit without a customer and a method this terminal does not offer', async () => {
     await saleOf(30);
-    expect(await bed.controller().addTypedPayment(typed({ paymentMethodId: TEST_PAYMENT_METHODS.storeCredit.id, amount: 5 }))).toBeNull();
-    expect(await bed.controller().addTypedPayment(typed({ paymentMethodId: 999, amount: 5 }))).toBeNull();
+    expect(await bed.payments().addTypedPayment(typed({ paymentMethodId: TEST_PAYMENT_METHODS.storeCredit.id, amount: 5 }))).toBeNull();
+    expect(await bed.payments().addTypedPayment(typed({ paymentMethodId: 999, amount: 5 }))).toBeNull();
     expect(errors()).toEqual([t.payment.entryError.customerRequired, t.payment.entryError.saveFailed]);
     expect(await rows()).toEqual([]);
   });
 
   it('adds nothing without an open sale', async () => {
     bed = await openSaleTestBed(db, folder);
-    expect(await bed.controller().addTypedPayment(typedCard(1, '1'))).toBeNull();
+    expect(await bed.payments().addTypedPayment(typedCard(1, '1'))).toBeNull();
     expect(await rows()).toEqual([]);
   });
 });
@@ -100,8 +100,8 @@ describe('addPayment from an acquirer', () => {
     await saleOf(10);
     const approved = (amount: number) =>
       new SalePaymentEntryEntity({ id: null, paymentMethodId: 2, description: 'Cartão', amount, finalizadora: 5, details: null, fromTab: false });
-    expect(await bed.controller().addPayment(approved(10.01), { fromAcquirer: true })).toBeNull();
-    expect(await bed.controller().addPayment(approved(10), { fromAcquirer: true, isCard: true })).not.toBeNull();
+    expect(await bed.payments().addPayment(approved(10.01), { fromAcquirer: true })).toBeNull();
+    expect(await bed.payments().addPayment(approved(10), { fromAcquirer: true, isCard: true })).not.toBeNull();
     expect(bed.toasts).toEqual([]);
   });
 });
@@ -109,10 +109,10 @@ describe('addPayment from an acquirer', () => {
 describe('removePayment', () => {
   it('removes the payment from the state and the store', async () => {
     await saleOf(10);
-    const pix = await bed.controller().addTypedPayment(
+    const pix = await bed.payments().addTypedPayment(
       typed({ paymentMethodId: TEST_PAYMENT_METHODS.pix.id, amount: 4, details: { type: 'pix', reference: 'E123' } }),
     );
-    await bed.controller().removePayment(pix?.id as number);
+    await bed.payments().removePayment(pix?.id as number);
     expect(bed.controller().current.payments).toEqual([]);
     expect(await rows()).toEqual([]);
   });
@@ -120,7 +120,7 @@ describe('removePayment', () => {
   it('keeps a payment whose delete fails, telling apart one whose reversal was already approved', async () => {
     await saleOf(10);
     const saleId = bed.controller().current.sale?.id as number;
-    const card = (await bed.controller().addPayment(
+    const card = (await bed.payments().addPayment(
       new SalePaymentEntryEntity({
         id: null,
         paymentMethodId: 2,
@@ -134,9 +134,9 @@ describe('removePayment', () => {
     )) as SalePaymentEntryEntity;
     await db.rawQuery(sql`CREATE TRIGGER keep_payments BEFORE DELETE ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'locked'); END`);
 
-    await bed.controller().removePayment(card.id as number);
+    await bed.payments().removePayment(card.id as number);
     await bed.container.read(salePaymentRepositoryProvider).markReversalConfirmed(card.id as number);
-    await bed.controller().removePayment(card.id as number);
+    await bed.payments().removePayment(card.id as number);
 
     expect(errors()).toEqual([t.payment.entryError.removeFailed, t.payment.entryError.reversedNotRemoved]);
     const state = bed.controller().current;

@@ -15,7 +15,7 @@ import { overrideWithValue, type ProviderContainer } from '../../../../core/prov
 import { authManagerProvider } from '../../../../core/security/auth-manager';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
-import { saleControllerProvider } from './sale-controller';
+import { saleStateProvider } from './sale-state-controller';
 import { saleScannerControllerProvider } from './sale-scanner-controller';
 
 let db: AppDatabase;
@@ -34,10 +34,10 @@ async function start(kit: MockDeviceSdk) {
   await container.read(authManagerProvider).saveOperator(String(SALE_OPERATOR.id), SALE_OPERATOR.name);
   container.read(sessionGuardProvider.notifier).activate();
   await settled(container, sessionContextProvider);
-  container.listen(saleControllerProvider, () => {});
-  await settled(container, saleControllerProvider);
+  container.listen(saleStateProvider, () => {});
+  await settled(container, saleStateProvider);
 }
-const riceQuantity = () => container.read(saleControllerProvider.notifier).current.items.find((i) => i.productId === SALE_PRODUCTS.rice.id)?.quantity ?? 0;
+const riceQuantity = () => container.read(saleStateProvider.notifier).current.items.find((i) => i.productId === SALE_PRODUCTS.rice.id)?.quantity ?? 0;
 
 beforeEach(async () => {
   db = await openTestDatabase();

@@ -44,11 +44,11 @@ async function saleOf(total: number, options: { capabilities?: TefPluginCapabili
     overrideWithValue(tefReceiptPrintPortProvider, printer),
     ...storeContext,
   ]);
-  await bed.controller().addItem(testLine(total));
+  await bed.lines().addItem(testLine(total));
 }
 
 const pay = (amount: number, method = credit, installments = 1, kind: PaymentKind | null = null) =>
-  bed.controller().payWithTef(installments, method, (p) => progress.push(p), kind, amount);
+  bed.payments().payWithTef(installments, method, (p) => progress.push(p), kind, amount);
 const cardRows = () =>
   db.rawQuery<{ valor: number; nsu: string; confirmado: number; modalidade: string; parcelas: number; bandeira_id: number | null; reversal_status: string }>(
     sql`SELECT p.valor, t.nsu, t.confirmado, t.modalidade, t.parcelas, t.bandeira_id, t.reversal_status
@@ -177,10 +177,10 @@ describe('payWithTef', () => {
   it('shows a page-started payment as in flight with its progress, and puts both back when it ends', async () => {
     await saleOf(50);
     terminal.script('hang');
-    const running = bed.controller().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 20, 1, null, null);
+    const running = bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 20, 1, null, null);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([bed.container.read(posPaymentInFlightProvider), bed.container.read(posPaymentProgressProvider)?.status]).toEqual([true, 'waitingCard']);
-    expect(await bed.controller().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 20, 1, null, null)).toMatchObject({
+    expect(await bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 20, 1, null, null)).toMatchObject({
       kind: 'Fail',
       failure: { error: 'inProgress' },
     });
@@ -220,11 +220,11 @@ describe('reverseTefPayment', () => {
     await saleOf(50);
     const paid = await pay(20);
     const id = (paid.kind === 'Success' && paid.value.id) as number;
-    expect((await bed.controller().reverseTefPayment(id)).kind).toBe('Success');
+    expect((await bed.payments().reverseTefPayment(id)).kind).toBe('Success');
     expect(terminal.record.reversals).toEqual([{ nsu: '1001', amountCents: 2000, date: formatTefDate(new Date()) }]);
     expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['confirmed']);
     expect(await pendingRecord()).toBeNull();
-    await bed.controller().removePayment(id);
+    await bed.payments().removePayment(id);
     expect(await cardRows()).toEqual([]);
   });
 
@@ -233,12 +233,12 @@ describe('reverseTefPayment', () => {
     const paid = await pay(20);
     const id = (paid.kind === 'Success' && paid.value.id) as number;
     terminal.refuseNextReversal();
-    expect(await bed.controller().reverseTefPayment(id)).toMatchObject({ kind: 'Fail', failure: { error: 'declined' } });
+    expect(await bed.payments().reverseTefPayment(id)).toMatchObject({ kind: 'Fail', failure: { error: 'declined' } });
     expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['none']);
 
     bed.dispose();
     await saleOf(50, { capabilities: ['card', 'pix'] });
-    expect(await bed.controller().reverseTefPayment(id)).toMatchObject({
+    expect(await bed.payments().reverseTefPayment(id)).toMatchObject({
       kind: 'Fail',
       failure: { error: 'notConfigured', message: 'tef.reversal.not_supported' },
     });
@@ -247,12 +247,12 @@ describe('reverseTefPayment', () => {
 
   it('returns at once for a card typed by hand, writing no status and no record', async () => {
     await saleOf(50);
-    const typed = await bed.controller().addTypedPayment({
+    const typed = await bed.payments().addTypedPayment({
       paymentMethodId: TEST_PAYMENT_METHODS.credit.id,
       amount: 10,
       details: { type: 'card', brandId: 13, nsu: '55', authorization: 'X', installments: 1, isCredit: true },
     });
-    expect((await bed.controller().reverseTefPayment(typed?.id as number)).kind).toBe('Success');
+    expect((await bed.payments().reverseTefPayment(typed?.id as number)).kind).toBe('Success');
     expect([(await cardRows()).map((r) => r.reversal_status), await pendingRecord(), terminal.record.reversals]).toEqual([['none'], null, []]);
   });
 });
@@ -263,15 +263,15 @@ describe('reversals left open', () => {
     const a = await pay(20);
     const b = await pay(10);
     const [first, second] = [a, b].map((r) => (r.kind === 'Success' ? (r.value.id as number) : 0));
-    await bed.controller().runCliSiTefReversal(first as number, async () => true);
-    await bed.controller().beginCliSiTefReversal(second as number);
+    await bed.payments().runCliSiTefReversal(first as number, async () => true);
+    await bed.payments().beginCliSiTefReversal(second as number);
     const resumed = await bed.restart();
     expect(resumed.pendingReversals.map((r) => [r.paymentId, r.reversalStatus])).toEqual([
       [first, 'confirmed'],
       [second, 'intent'],
     ]);
-    expect(await bed.controller().resolvePendingReversal(first as number, true)).toBe('applied');
-    expect(await bed.controller().resolvePendingReversal(second as number, false)).toBe('declined');
+    expect(await bed.payments().resolvePendingReversal(first as number, true)).toBe('applied');
+    expect(await bed.payments().resolvePendingReversal(second as number, false)).toBe('declined');
     const state = bed.controller().current;
     expect([state.payments.map((p) => p.id), state.pendingReversals]).toEqual([[second], []]);
     expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['none']);
@@ -281,9 +281,9 @@ describe('reversals left open', () => {
     await saleOf(50);
     const paid = await pay(20);
     const id = (paid.kind === 'Success' && paid.value.id) as number;
-    expect(await bed.controller().runCliSiTefReversal(id, async () => false)).toBe(false);
+    expect(await bed.payments().runCliSiTefReversal(id, async () => false)).toBe(false);
     expect(
-      await bed.controller().runCliSiTefReversal(id, async () => {
+      await bed.payments().runCliSiTefReversal(id, async () => {
         throw new Error('refund page closed');
       }),
     ).toBe(false);

@@ -38,7 +38,7 @@ import { validateSaleForCheckoutUseCaseProvider } from '../../domain/usecases/va
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { saleResyncServiceProvider } from '../../data/services/sale-resync-service';
-import { saleControllerProvider } from '../controllers/sale-controller';
+import { saleStateProvider } from '../controllers/sale-state-controller';
 import { cartProvider } from '../providers/cart-provider';
 import { type ServicePart, ServiceNoteStep } from './service-note-step';
 
@@ -213,7 +213,7 @@ export class DatabaseFinalizeActions {
       return queued ? VOID_SUCCESS : fail(new SyncFailure(`sale.enqueue_failed: ${this.vendaId}`));
     } finally {
       // The controller rebuilds from the store, without the finished sale.
-      this.ref.invalidate(saleControllerProvider);
+      this.ref.invalidate(saleStateProvider);
     }
   }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { t } from '../../../../../common/i18n/app-locale';
-import { ARROZ, holdController, type Permissions, SUPERVISOR, seedSaleTerminal, startSaleCore } from '../../../../../test/support/sale-controller-fixture';
+import { ARROZ, holdController, type Permissions, saleHolders, seedSaleTerminal, startSaleCore, SUPERVISOR } from '../../../../../test/support/sale-controller-fixture';
 import { settled } from '../../../../../test/support/settled';
 import { openTestDatabase } from '../../../../../test/support/test-database';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
@@ -14,16 +14,17 @@ import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
-import { saleControllerProvider } from './sale-controller';
+import { saleStateProvider } from './sale-state-controller';
 
 let db: AppDatabase;
 let container: ProviderContainer;
 let folder: string;
 let toasts: string[];
 
-const controller = () => container.read(saleControllerProvider.notifier);
+const controller = () => container.read(saleStateProvider.notifier);
+const { saleLines, saleAdjustments, saleCustomer } = saleHolders(() => container);
 const errorOf = () => {
-  const state = container.read(saleControllerProvider);
+  const state = container.read(saleStateProvider);
   return state.status === 'error' ? (state.error as Error).message : null;
 };
 const firstLineId = () => controller().current.items[0]?.localId as number;
@@ -39,10 +40,10 @@ async function start(allowed: Permissions = {}, lines = [ARROZ.copyWith({ unitPr
   await seedSaleTerminal(db, allowed);
   container = await startSaleCore(db, folder);
   holdController(container);
-  await settled(container, saleControllerProvider);
+  await settled(container, saleStateProvider);
   toasts = [];
   container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
-  for (const line of lines) await controller().addItem(line, { explicitQuantity: true });
+  for (const line of lines) await saleLines().addItem(line, { explicitQuantity: true });
 }
 
 beforeEach(async () => {
@@ -73,16 +74,16 @@ describe('applyItemDiscount on a line of R$ 100,00', () => {
       await new UsuarioDao(db).replaceUsuarios([
         { usuario: { id: 9, login: 'bia', nomeCompleto: 'Bia', senhaHash: '', vendedor: true, limiteDesconto: sellerLimit }, permissoes: [] },
       ]);
-      await controller().setSellerById(9);
+      await saleCustomer().setSellerById(9);
     }
-    await controller().applyItemDiscount(firstLineId(), discount);
+    await saleAdjustments().applyItemDiscount(firstLineId(), discount);
     expect(errorOf()).toBe(error);
     expect((await stored()).items[0]?.discount).toBe(error ? 0 : discount);
   });
 
   it('raises for a line that is not in the sale and changes nothing', async () => {
     await start();
-    await expect(controller().applyItemDiscount(404, 1)).rejects.toThrow('Item 404 not found');
+    await expect(saleAdjustments().applyItemDiscount(404, 1)).rejects.toThrow('Item 404 not found');
     expect((await stored()).items[0]?.discount).toBe(0);
   });
 });
@@ -100,7 +101,7 @@ describe('overridePrice', () => {
 
   it('a typed price leaves the list and promotion', async () => {
     await start({}, [listed]);
-    await controller().overridePrice(firstLineId(), 4.1);
+    await saleAdjustments().overridePrice(firstLineId(), 4.1);
     const line = (await stored()).items[0];
     expect(line && [line.unitPrice, line.priceListCode, line.selectedPriceListPrice, line.promotionId, line.selectedPromotionPrice]).toEqual([
       4.1,
@@ -126,9 +127,9 @@ describe('overridePrice', () => {
       await new UsuarioDao(db).replaceUsuarios([
         { usuario: { id: 9, login: 'bia', nomeCompleto: 'Bia', senhaHash: '', vendedor: true, limiteDesconto: sellerLimit }, permissoes: [] },
       ]);
-      await controller().setSellerById(9);
+      await saleCustomer().setSellerById(9);
     }
-    await controller().overridePrice(firstLineId(), price);
+    await saleAdjustments().overridePrice(firstLineId(), price);
     expect(errorOf()).toBe(error);
     expect((await stored()).items[0]?.unitPrice).toBe(error ? 100 : price);
   });
@@ -137,8 +138,8 @@ describe('overridePrice', () => {
 describe('sale discount and surcharge', () => {
   it('replaces the surcharge once on a double tap: the base is the lines alone', async () => {
     await start();
-    await controller().applySurcharge(2);
-    await Promise.all([controller().applyDiscount(5), controller().applyDiscount(5)]);
+    await saleAdjustments().applySurcharge(2);
+    await Promise.all([saleAdjustments().applyDiscount(5), saleAdjustments().applyDiscount(5)]);
     const sale = await stored();
     expect([sale.discount, sale.surcharge, controller().current.totals.total]).toEqual([5, 0, 95]);
     expect(toasts.filter((text) => text.endsWith(t.sale.surchargeReplacedByDiscount))).toHaveLength(1);
@@ -146,28 +147,28 @@ describe('sale discount and surcharge', () => {
 
   it('checks a replacing discount against the lines, not lines plus surcharge', async () => {
     await start();
-    await controller().applySurcharge(50);
+    await saleAdjustments().applySurcharge(50);
     // 10.5 is within 10 % of 150 but not of 100.
-    await controller().applyDiscount(10.5);
+    await saleAdjustments().applyDiscount(10.5);
     expect(errorOf()).toBe('sale.discount.limit_exceeded');
     expect([(await stored()).discount, (await stored()).surcharge]).toEqual([0, 50]);
   });
 
   it('keeps the surcharge for a discount of 0', async () => {
     await start();
-    await controller().applySurcharge(2);
-    await controller().applyDiscount(0);
+    await saleAdjustments().applySurcharge(2);
+    await saleAdjustments().applyDiscount(0);
     expect([(await stored()).discount, (await stored()).surcharge]).toEqual([0, 2]);
     expect(toasts).toEqual([]);
   });
 
   it('lets a surcharge replace the discount without the discount permission', async () => {
     await start({ 5: true });
-    await controller().applyDiscount(3);
+    await saleAdjustments().applyDiscount(3);
     await new UsuarioDao(db).replaceUsuarios([
       { usuario: { id: 7, login: 'ana', nomeCompleto: 'Ana', senhaHash: '', vendedor: true, limiteDesconto: 10 }, permissoes: [{ usuarioAcoesId: 5, permissao: false }] },
     ]);
-    await controller().applySurcharge(3);
+    await saleAdjustments().applySurcharge(3);
     expect([(await stored()).discount, (await stored()).surcharge]).toEqual([0, 3]);
     expect(toasts.some((text) => text.endsWith(t.sale.discountReplacedBySurcharge))).toBe(true);
   });
@@ -177,7 +178,7 @@ describe('sale discount and surcharge', () => {
     ['surcharge', -1, 'sale.surcharge.invalid'],
   ])('refuses a negative %s', async (kind, amount, error) => {
     await start();
-    await (kind === 'discount' ? controller().applyDiscount(amount) : controller().applySurcharge(amount));
+    await (kind === 'discount' ? saleAdjustments().applyDiscount(amount) : saleAdjustments().applySurcharge(amount));
     expect(errorOf()).toBe(error);
   });
 
@@ -187,10 +188,10 @@ describe('sale discount and surcharge', () => {
     await container
       .read(salePaymentRepositoryProvider)
       .savePayment(new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: 'Dinheiro', amount: 5, finalizadora: 1, details: null, fromTab: false }), saleId);
-    container.invalidate(saleControllerProvider);
-    await settled(container, saleControllerProvider);
-    await controller().applyDiscount(5);
-    await controller().applyItemDiscount(firstLineId(), 5);
+    container.invalidate(saleStateProvider);
+    await settled(container, saleStateProvider);
+    await saleAdjustments().applyDiscount(5);
+    await saleAdjustments().applyItemDiscount(firstLineId(), 5);
     expect([(await stored()).discount, (await stored()).items[0]?.discount]).toEqual([0, 0]);
   });
 });
@@ -198,19 +199,19 @@ describe('sale discount and surcharge', () => {
 describe('supervisor override of an adjustment', () => {
   it('runs a refused discount once after the supervisor, and the limit still holds under it', async () => {
     await start({ 2: false, 5: false });
-    await controller().applyDiscount(5);
+    await saleAdjustments().applyDiscount(5);
     expect(controller().current.lastAuthorizationFailure?.actionId).toBe(5);
-    expect(await controller().clearAuthorizationError(SUPERVISOR.id, '000000')).toBe('invalidCredentials');
+    expect(await saleAdjustments().clearAuthorizationError(SUPERVISOR.id, '000000')).toBe('invalidCredentials');
     expect((await stored()).discount).toBe(0);
 
-    expect(await controller().clearAuthorizationError(SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
+    expect(await saleAdjustments().clearAuthorizationError(SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
     expect((await stored()).discount).toBe(5);
-    expect(await controller().clearAuthorizationError(SUPERVISOR.id, SUPERVISOR.pin)).toBeNull();
+    expect(await saleAdjustments().clearAuthorizationError(SUPERVISOR.id, SUPERVISOR.pin)).toBeNull();
 
     // The supervisor lifts the permission, not Ana's 10 % limit.
-    expect(await controller().runAuthorized('applyItemDiscount', [firstLineId(), 20], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
+    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), 20], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
     expect(errorOf()).toBe('sale.item.discount.limit_exceeded');
-    expect(await controller().runAuthorized('applyItemDiscount', [firstLineId(), 8], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
+    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), 8], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
     expect((await stored()).items[0]?.discount).toBe(8);
   });
 
@@ -220,20 +221,20 @@ describe('supervisor override of an adjustment', () => {
     expect(await container.read(supervisorAuthorizationProvider.notifier).verify({ usuarioId: SUPERVISOR.id, pin: SUPERVISOR.pin, actionId: 5 })).toBe(
       'authorized',
     );
-    await controller().applyDiscount(5);
+    await saleAdjustments().applyDiscount(5);
     expect([controller().current.lastAuthorizationFailure?.actionId, (await stored()).discount]).toEqual([5, 0]);
   });
 
   it('gives up a refused price on dismiss, and a throwing override leaves the checks in place', async () => {
     await start({ 34: false });
-    await controller().overridePrice(firstLineId(), 50);
+    await saleAdjustments().overridePrice(firstLineId(), 50);
     expect(controller().current.lastAuthorizationFailure?.actionId).toBe(34);
-    await controller().dismissAuthorizationError();
+    await saleAdjustments().dismissAuthorizationError();
     expect(controller().current.lastAuthorizationFailure).toBeNull();
-    expect(await controller().clearAuthorizationError(SUPERVISOR.id, SUPERVISOR.pin)).toBeNull();
+    expect(await saleAdjustments().clearAuthorizationError(SUPERVISOR.id, SUPERVISOR.pin)).toBeNull();
 
-    await expect(controller().runWithSupervisorOverride(async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
-    await controller().overridePrice(firstLineId(), 50);
+    await expect(saleAdjustments().runWithSupervisorOverride(async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await saleAdjustments().overridePrice(firstLineId(), 50);
     expect(controller().current.lastAuthorizationFailure?.actionId).toBe(34);
     expect((await stored()).items[0]?.unitPrice).toBe(100);
   });

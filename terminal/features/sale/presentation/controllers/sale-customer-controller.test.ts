@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { t } from '../../../../../common/i18n/app-locale';
-import { holdController, seedSaleTerminal, startSaleCore } from '../../../../../test/support/sale-controller-fixture';
+import { holdController, saleHolders, seedSaleTerminal, startSaleCore } from '../../../../../test/support/sale-controller-fixture';
 import { settled } from '../../../../../test/support/settled';
 import { openTestDatabase } from '../../../../../test/support/test-database';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
@@ -15,14 +15,15 @@ import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { ProductEntity } from '../../domain/entities/product-entity';
 import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
-import { saleControllerProvider } from './sale-controller';
+import { saleStateProvider } from './sale-state-controller';
 
 let db: AppDatabase;
 let container: ProviderContainer;
 let folder: string;
 let toasts: string[];
 
-const controller = () => container.read(saleControllerProvider.notifier);
+const controller = () => container.read(saleStateProvider.notifier);
+const { saleLines, saleAdjustments, saleCustomer } = saleHolders(() => container);
 
 /** A line of product `id` at base R$ 10,00, on list 2 at R$ 9,00. */
 const onList = (id: number) =>
@@ -48,7 +49,7 @@ async function start() {
   await seedSaleTerminal(db);
   container = await startSaleCore(db, folder);
   holdController(container);
-  await settled(container, saleControllerProvider);
+  await settled(container, saleStateProvider);
   toasts = [];
   container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
 }
@@ -76,18 +77,18 @@ describe('attachCustomer', () => {
   ])("re-prices with parameter 18 %j when the customer's own list is 0", async (param18, line) => {
     await parameter(18, param18);
     await start();
-    await controller().addItem(onList(2));
-    await controller().attachCustomer(await customer({ listaPadrao: 0 }));
+    await saleLines().addItem(onList(2));
+    await saleCustomer().attachCustomer(await customer({ listaPadrao: 0 }));
     expect(await storedLines()).toEqual([line]);
   });
 
   it('opens the sale without lines, and shows the given name before the stored one', async () => {
     await start();
     const id = await customer();
-    await controller().attachCustomer(id);
+    await saleCustomer().attachCustomer(id);
     const state = controller().current;
     expect([state.sale?.customerId, state.items.length, state.attachedCustomerName]).toEqual([id, 0, 'Carla']);
-    await controller().attachCustomer(id, { customerName: '  Carla S.  ' });
+    await saleCustomer().attachCustomer(id, { customerName: '  Carla S.  ' });
     expect(controller().current.attachedCustomerName).toBe('Carla S.');
   });
 
@@ -95,26 +96,26 @@ describe('attachCustomer', () => {
     await parameter(18, '3');
     await parameter(140, 'S');
     await start();
-    await controller().addItem(onList(2));
-    await controller().attachCustomer(await customer({ listaPadrao: 5, vendedorId: 9 }));
+    await saleLines().addItem(onList(2));
+    await saleCustomer().attachCustomer(await customer({ listaPadrao: 5, vendedorId: 9 }));
     expect([await storedLines(), controller().current.seller?.id]).toEqual([[[2, 7, 5]], 9]);
 
-    await controller().attachCustomer(null);
+    await saleCustomer().attachCustomer(null);
     const state = controller().current;
     expect([await storedLines(), state.seller?.id, state.sale?.customerId, state.attachedCustomerName]).toEqual([[[2, 8, 3]], 9, null, null]);
   });
 
   it('leaves a typed price alone and keeps a line the list would make invalid, with a warning', async () => {
     await start();
-    await controller().addItem(onList(2));
-    await controller().addItem(onList(3));
+    await saleLines().addItem(onList(2));
+    await saleLines().addItem(onList(3));
     const [typed, discounted] = controller().current.items.map((i) => i.localId as number);
-    await controller().overridePrice(typed as number, 8.5);
-    await controller().changeQuantity(discounted as number, 10);
-    await controller().applyItemDiscount(discounted as number, 9);
+    await saleAdjustments().overridePrice(typed as number, 8.5);
+    await saleLines().changeQuantity(discounted as number, 10);
+    await saleAdjustments().applyItemDiscount(discounted as number, 9);
     // List 5 would price those ten at R$ 5,00 in all, below their discount of R$ 9,00.
     await new ProdutoDao(db).insertOrReplaceListaPreco({ produtoId: 3, codigo: 5, lista: 'L5', valor: 0.5, qtdeMinima: 0 });
-    await controller().attachCustomer(await customer({ listaPadrao: 5 }));
+    await saleCustomer().attachCustomer(await customer({ listaPadrao: 5 }));
     expect(await storedLines()).toEqual([
       [2, 8.5, null],
       [3, 9, 2],

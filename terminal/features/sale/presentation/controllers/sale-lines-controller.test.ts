@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { t } from '../../../../../common/i18n/app-locale';
-import { ARROZ, holdController, seedSaleTerminal, startSaleCore } from '../../../../../test/support/sale-controller-fixture';
+import { ARROZ, holdController, saleHolders, seedSaleTerminal, startSaleCore } from '../../../../../test/support/sale-controller-fixture';
 import { settled } from '../../../../../test/support/settled';
 import { openTestDatabase } from '../../../../../test/support/test-database';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
@@ -14,7 +14,7 @@ import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { type SaleItemFields, SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { SaleItemFuelingEntity } from '../../domain/entities/sale-item-fueling-entity';
-import { saleControllerProvider } from './sale-controller';
+import { saleStateProvider } from './sale-state-controller';
 
 let db: AppDatabase;
 let container: ProviderContainer;
@@ -22,7 +22,8 @@ let folder: string;
 let toasts: string[];
 let released: (readonly [readonly number[], string])[];
 
-const controller = () => container.read(saleControllerProvider.notifier);
+const controller = () => container.read(saleStateProvider.notifier);
+const { saleLines, saleAdjustments, saleCustomer } = saleHolders(() => container);
 const line = (fields: Partial<SaleItemFields>) => new SaleItemEntity({ ...(ARROZ as SaleItemFields), ...fields });
 const fuel = (code: number) =>
   line({
@@ -67,7 +68,7 @@ async function start() {
   };
   container = await startSaleCore(db, folder, [overrideWithValue(fuelingOutcomeQueueProvider, queue)]);
   holdController(container);
-  await settled(container, saleControllerProvider);
+  await settled(container, saleStateProvider);
   toasts = [];
   container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
 }
@@ -85,10 +86,10 @@ afterEach(async () => {
 describe('fuel lines', () => {
   it('release their fueling when removed, one release for all of them when cleared', async () => {
     await start();
-    for (const code of [31, 32, 33]) await controller().addItem(fuel(code));
+    for (const code of [31, 32, 33]) await saleLines().addItem(fuel(code));
     expect(ids()).toHaveLength(3);
-    await controller().removeItem(ids()[0] as number);
-    await controller().clearItems();
+    await saleLines().removeItem(ids()[0] as number);
+    await saleLines().clearItems();
     expect(released).toEqual([
       [[31], `sale-${saleId()}.item_removed`],
       [[32, 33], `sale-${saleId()}.items_cleared`],
@@ -100,12 +101,12 @@ describe('fuel lines', () => {
 describe('tab lines', () => {
   it('stay as they came: an identical product gets its own line, and clearing, quantity and discount leave them', async () => {
     await start();
-    await controller().addItem(line({ originTabItemUuid: 'tab-1' }));
-    await controller().addItem(ARROZ);
+    await saleLines().addItem(line({ originTabItemUuid: 'tab-1' }));
+    await saleLines().addItem(ARROZ);
     const [tab] = ids();
-    expect(await controller().changeQuantity(tab as number, 3)).toBe(false);
-    await controller().applyItemDiscount(tab as number, 1);
-    await controller().clearItems();
+    expect(await saleLines().changeQuantity(tab as number, 3)).toBe(false);
+    await saleAdjustments().applyItemDiscount(tab as number, 1);
+    await saleLines().clearItems();
     expect((await storedLines()).map((i) => [i.originTabItemUuid, i.quantity, i.discount])).toEqual([
       ['tab-1', 1, 0],
       [null, 1, 0],
@@ -116,9 +117,9 @@ describe('tab lines', () => {
 describe('pet appointment lines', () => {
   it('leave the sale whole when one of them is removed, and say which appointment', async () => {
     await start();
-    for (const productId of [3, 4, 5]) await controller().addItem(line({ productId, petAppointmentCode: 77 }));
-    await controller().addItem(ARROZ);
-    await controller().removeItem(ids()[1] as number);
+    for (const productId of [3, 4, 5]) await saleLines().addItem(line({ productId, petAppointmentCode: 77 }));
+    await saleLines().addItem(ARROZ);
+    await saleLines().removeItem(ids()[1] as number);
     expect((await storedLines()).map((i) => i.productId)).toEqual([1]);
     expect(toasts).toEqual([`info: ${t.pet.removedWhole({ code: 77 })}`]);
   });
@@ -128,13 +129,13 @@ describe('changeQuantity on a price-list line', () => {
   it('goes back to the base price (capped by the promotion) under the list minimum with parameter 183, and back to the list at it', async () => {
     await new EmpresaDao(db).saveConfiguration({ id: 183, descricao: 'Quantidade mínima', valor: 'S' });
     await start();
-    await controller().addItem(
+    await saleLines().addItem(
       line({ quantity: 12, unitPrice: 8, priceListCode: 2, selectedPriceListPrice: 8, selectedPriceListMinimumQuantity: 10, selectedPromotionPrice: 9.5 }),
       { explicitQuantity: true },
     );
     const prices: number[] = [];
     for (const quantity of [5, 10]) {
-      await controller().changeQuantity(ids()[0] as number, quantity);
+      await saleLines().changeQuantity(ids()[0] as number, quantity);
       prices.push((await storedLines())[0]?.unitPrice as number);
     }
     expect(prices).toEqual([9.5, 8]);
@@ -146,8 +147,8 @@ describe('sellers per line', () => {
     await new EmpresaDao(db).saveConfiguration({ id: 139, descricao: 'Vendedor por item', valor: 'S' });
     await start();
     for (const seller of [7, 7, 9]) {
-      await controller().setSellerById(seller);
-      await controller().addItem(ARROZ);
+      await saleCustomer().setSellerById(seller);
+      await saleLines().addItem(ARROZ);
     }
     expect((await storedLines()).map((i) => [i.sellerId, i.quantity])).toEqual([
       [7, 2],

@@ -1,0 +1,23 @@
+import type { Translations } from '../../../common/i18n/translations';
+import type { FailureData } from '../payment/tef-failure-text';
+
+/** The text of a line the open sale refused to take, as the core answered it. */
+export function saleItemRefusalText(tr: Translations, failure: FailureData): string {
+  if (failure.kind !== 'SaleFailure') return tr.sale.itemAddFailed;
+  switch (failure.error) {
+    case 'hasPayments':
+      return tr.sale.itemsLockedByPayment;
+    case 'sellerRequired':
+      return tr.sale.sellerRequiredForItem;
+    case 'petServiceBlocked':
+      return tr.sale.petServiceBlocked;
+    case 'onlyImportedAttendance':
+      return tr.sale.onlyImportedAttendance;
+    case 'belowMinimumValue':
+      return tr.sale.errorItemBelowMinimum;
+    case 'invalidQuantity':
+      return tr.sale.quantityInvalid;
+    default:
+      return tr.sale.itemAddFailed;
+  }
+}

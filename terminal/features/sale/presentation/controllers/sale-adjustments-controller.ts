@@ -1,0 +1,210 @@
+/**
+ * The open sale's prices and adjustments, and the supervisor overrides:
+ * a line's discount or hand-typed price, the sale's discount or surcharge,
+ * and the supervisor's answer to an operation refused for permission. A
+ * supervisor's id and PIN are checked here for the refused action, never
+ * taken from a page as settled.
+ */
+import { t } from '../../../../../common/i18n/app-locale';
+import { Money } from '../../../../../common/formats/money';
+import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
+import type { Result } from '../../../../../common/result/result';
+import { notifierProvider } from '../../../../core/providers/provider';
+import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
+import { SupervisorCheckOutcome, supervisorAuthorizationProvider } from '../../../../core/security/supervisor-authorization';
+import {
+  applyItemDiscountUseCaseProvider,
+  applySaleDiscountUseCaseProvider,
+  applySaleSurchargeUseCaseProvider,
+  overrideItemPriceUseCaseProvider,
+} from '../../di/sale-adjustment-use-case-providers';
+import { SaleAdjustmentExclusivityRules } from '../../domain/rules/sale-adjustment-exclusivity-rules';
+import { SaleConcernHolder } from './sale-concern-holder';
+import { saleLinesProvider } from './sale-lines-controller';
+
+/** Operations a page may run with a supervisor's id and PIN, and the action each needs. */
+export const AUTHORIZED_ACTIONS = {
+  removeItem: SaleAuthorizationFailure.removeItem.actionId,
+  clearItems: SaleAuthorizationFailure.clear.actionId,
+  cancel: SaleAuthorizationFailure.cancel.actionId,
+  applyItemDiscount: SaleAuthorizationFailure.itemDiscount.actionId,
+  overridePrice: SaleAuthorizationFailure.itemPrice.actionId,
+  applyDiscount: SaleAuthorizationFailure.discount.actionId,
+  applySurcharge: SaleAuthorizationFailure.surcharge.actionId,
+} as const;
+export type AuthorizedOperation = keyof typeof AUTHORIZED_ACTIONS;
+
+export class SaleAdjustmentsController extends SaleConcernHolder {
+  /** The discount for the whole line. A local id not among the lines is the caller's fault. */
+  applyItemDiscount(localId: number, discount: number): Promise<void> {
+    const sale = this.sale;
+    return sale.inTurn(async () => {
+      if (sale.current.lockedByPayments || sale.isTabLine(localId) || !sale.current.sale) return;
+      const line = sale.lineOf(localId);
+      const sellerDiscountLimit = sale.current.seller?.discountLimit ?? null;
+      await this.adjust(
+        () => this.applyItemDiscount(localId, discount),
+        (saleId, session) => this.ref.read(applyItemDiscountUseCaseProvider).execute({ line, saleId, sellerDiscountLimit, session, discount }),
+      );
+    });
+  }
+
+  /** A unit price typed by hand; fuel and pet lines keep theirs. */
+  overridePrice(localId: number, price: number): Promise<void> {
+    const sale = this.sale;
+    return sale.inTurn(async () => {
+      if (sale.current.lockedByPayments || sale.isTabLine(localId) || !sale.current.sale) return;
+      const line = sale.lineOf(localId);
+      if (line.hasFixedPricing) return;
+      const sellerDiscountLimit = sale.current.seller?.discountLimit ?? null;
+      await this.adjust(
+        () => this.overridePrice(localId, price),
+        (saleId, session) =>
+          this.ref.read(overrideItemPriceUseCaseProvider).execute({ line, saleId, sellerDiscountLimit, session, price }),
+      );
+    });
+  }
+
+  /** The sale's discount; 0 removes it. One that replaces the surcharge says so. */
+  applyDiscount(discount: number): Promise<void> {
+    const sale = this.sale;
+    return sale.inTurn(async () => {
+      if (sale.current.lockedByPayments) return;
+      const { surcharge, items, seller } = sale.current;
+      const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(surcharge, discount);
+      const done = await this.adjust(
+        () => this.applyDiscount(discount),
+        (saleId, session) =>
+          this.ref.read(applySaleDiscountUseCaseProvider).execute({
+            saleId,
+            sellerDiscountLimit: seller?.discountLimit ?? null,
+            session,
+            currentSurcharge: surcharge,
+            discount,
+            itemsSubtotal: Money.sum(items.map((i) => i.subtotal)),
+          }),
+      );
+      if (done && replaces) sale.toast().info(t.sale.surchargeReplacedByDiscount);
+    });
+  }
+
+  /** The sale's surcharge; 0 removes it. One that replaces the discount says so. */
+  applySurcharge(surcharge: number): Promise<void> {
+    const sale = this.sale;
+    return sale.inTurn(async () => {
+      if (sale.current.lockedByPayments) return;
+      const currentDiscount = sale.current.discount;
+      const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(currentDiscount, surcharge);
+      const done = await this.adjust(
+        () => this.applySurcharge(surcharge),
+        (saleId, session) => this.ref.read(applySaleSurchargeUseCaseProvider).execute({ saleId, session, currentDiscount, surcharge }),
+      );
+      if (done && replaces) sale.toast().info(t.sale.discountReplacedBySurcharge);
+    });
+  }
+
+  /**
+   * The supervisor's answer to the refused operation: the id and PIN are
+   * checked here for the refused action, and only then is the remembered
+   * operation run once with the permission checks lifted. A wrong PIN or a
+   * supervisor without the permission keeps the operation pending.
+   */
+  clearAuthorizationError(supervisorId: number, pin: string): Promise<SupervisorCheckOutcome | null> {
+    const sale = this.sale;
+    return sale.inTurn(async () => {
+      const failure = sale.current.lastAuthorizationFailure;
+      const pending = sale.pendingAuthorized;
+      if (!failure || !pending) return null;
+      const outcome = await this.ref
+        .read(supervisorAuthorizationProvider.notifier)
+        .verify({ usuarioId: supervisorId, pin, actionId: failure.actionId });
+      if (outcome !== SupervisorCheckOutcome.authorized) return outcome;
+      sale.forgetPendingAuthorized();
+      sale.publish(sale.current.copyWith({ lastAuthorizationFailure: null }));
+      await sale.underOverride(pending);
+      return outcome;
+    });
+  }
+
+  /** The operator gave up on the supervisor request. */
+  dismissAuthorizationError(): Promise<void> {
+    const sale = this.sale;
+    return sale.inTurn(async () => {
+      sale.forgetPendingAuthorized();
+      if (sale.current.lastAuthorizationFailure) sale.publish(sale.current.copyWith({ lastAuthorizationFailure: null }));
+    });
+  }
+
+  /**
+   * A page that asked for the supervisor first: the operation, its
+   * arguments, and the supervisor's id and PIN, checked here for that
+   * operation's action before it runs once under the override.
+   */
+  runAuthorized(operation: AuthorizedOperation, args: readonly number[], supervisorId: number, pin: string): Promise<SupervisorCheckOutcome> {
+    const sale = this.sale;
+    return sale.inTurn(async () => {
+      const run = this.authorizedForm(operation, args);
+      const outcome = await this.ref
+        .read(supervisorAuthorizationProvider.notifier)
+        .verify({ usuarioId: supervisorId, pin, actionId: AUTHORIZED_ACTIONS[operation] });
+      if (outcome === SupervisorCheckOutcome.authorized) await sale.underOverride(run);
+      return outcome;
+    });
+  }
+
+  /** Core only: runs `work` with the permission checks lifted (the discount limit still applies). */
+  runWithSupervisorOverride<T>(work: () => Promise<T>): Promise<T> {
+    const sale = this.sale;
+    return sale.inTurn(() => sale.underOverride(work));
+  }
+
+  private authorizedForm(operation: AuthorizedOperation, args: readonly number[]): () => Promise<unknown> {
+    const [first = 0, second = 0] = args;
+    const lines = () => this.ref.read(saleLinesProvider.notifier);
+    switch (operation) {
+      case 'removeItem':
+        return () => lines().removeItem(first);
+      case 'clearItems':
+        return () => lines().clearItems();
+      case 'cancel':
+        return () => lines().cancel();
+      case 'applyItemDiscount':
+        return () => this.applyItemDiscount(first, second);
+      case 'overridePrice':
+        return () => this.overridePrice(first, second);
+      case 'applyDiscount':
+        return () => this.applyDiscount(first);
+      case 'applySurcharge':
+        return () => this.applySurcharge(first);
+    }
+  }
+
+  /**
+   * The frame of the price and adjustment operations: with a sale and a
+   * session, run the use case; on success reload the lines and totals, on a
+   * refusal for permission remember `retry` for the supervisor. Answers
+   * whether it was stored.
+   */
+  private async adjust(
+    retry: () => Promise<unknown>,
+    run: (saleId: number, session: SessionContextEntity) => Promise<Result<void>>,
+  ): Promise<boolean> {
+    const sale = this.sale;
+    const open = sale.current.sale;
+    const session = await sale.session();
+    if (!open || !session) return false;
+    const result = await run(open.id, session);
+    if (result.kind === 'Fail') {
+      sale.remember(retry, result.failure);
+      sale.applyFailure(result.failure);
+      return false;
+    }
+    await sale.refreshItems();
+    return true;
+  }
+}
+
+export const saleAdjustmentsProvider = notifierProvider(() => new SaleAdjustmentsController(), {
+  autoDispose: true,
+  name: 'saleAdjustmentsProvider',
+});

@@ -1,0 +1,276 @@
+/**
+ * The open sale's lines and their quantities: adding, merging, changing,
+ * removing and clearing them, and cancelling the sale. A refused add answers
+ * why, so the page that sent it can say so.
+ */
+import { t } from '../../../../../common/i18n/app-locale';
+import { SaleError } from '../../../../../common/result/feature-errors';
+import { SaleFailure } from '../../../../../common/result/feature-failures';
+import { type Failure, SaleAuthorizationFailure } from '../../../../../common/result/failure';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
+import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
+import { petSaleItemGuardProvider } from '../../../../core/pet/pet-sale-item-guard';
+import { notifierProvider } from '../../../../core/providers/provider';
+import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
+import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
+import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
+import type { SaleEntity } from '../../domain/entities/sale-entity';
+import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
+import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rules';
+import { SalePriceListRules } from '../../domain/rules/sale-price-list-rules';
+import { SaleConcernHolder } from './sale-concern-holder';
+
+const LOCKED_BY_PAYMENTS = new SaleFailure('sale.item.add.locked_by_payments', SaleError.hasPayments);
+const SELLER_REQUIRED = new SaleFailure('sale.item.add.seller_required', SaleError.sellerRequired);
+const SALE_UNAVAILABLE = new SaleFailure('sale.item.add.sale_not_open', SaleError.saleNotOpen);
+const UNMERGEABLE = new SaleFailure('sale.item.add.unmergeable', SaleError.invalidQuantity);
+
+function quantityFailureText(failure: Failure): string {
+  if (failure instanceof SaleFailure && failure.error === SaleError.invalidQuantity) return t.sale.quantityInvalid;
+  if (failure instanceof SaleFailure && failure.error === SaleError.belowMinimumValue) return t.sale.errorItemBelowMinimum;
+  return t.sale.quantityChangeFailed;
+}
+
+export class SaleLinesController extends SaleConcernHolder {
+  /** The open sale's id, opening it when there is none; null when it cannot be opened. */
+  ensureSaleOpen(): Promise<number | null> {
+    return this.sale.inTurn(() => this.sale.openSale());
+  }
+
+  /**
+   * Adds a priced line. Unless the caller fixed the quantity, an identical
+   * ordinary line absorbs it. `enforceSellerPerItem` false (the kiosk) never
+   * asks for a seller. A refusal answers its failure: payments lock the
+   * lines, a seller must be chosen first, a pet rule forbids the product,
+   * the line is below the minimum, or no sale could be opened.
+   */
+  addItem(item: SaleItemEntity, options: { explicitQuantity?: boolean; enforceSellerPerItem?: boolean } = {}): Promise<Result<void>> {
+    const sale = this.sale;
+    return sale.inTurn(async () => {
+      const { explicitQuantity = false, enforceSellerPerItem = true } = options;
+      if (sale.current.lockedByPayments) return fail(LOCKED_BY_PAYMENTS);
+      const before = sale.current;
+      if (enforceSellerPerItem && sale.state.hasValue && item.sellerId == null && before.sellerPerItem && !before.seller) {
+        return fail(SELLER_REQUIRED);
+      }
+      const session = await sale.session();
+      if (!session) return fail(SALE_UNAVAILABLE);
+      const saleId = await sale.openSale();
+      if (saleId === null) return fail(SALE_UNAVAILABLE);
+      if (!explicitQuantity) {
+        const same = sale.current.items.find((line) => this.isIdentical(line, item));
+        if (same?.localId != null) {
+          const merged = (await this.storeChangedQuantity(same.localId, same.quantity + item.quantity)) ?? fail(UNMERGEABLE);
+          if (merged.kind === 'Success') this.consumeSellerAfterItem();
+          return merged;
+        }
+      }
+      const seller = sale.current.seller;
+      const line = item.sellerId == null && seller ? item.copyWith({ sellerId: seller.id }) : item;
+      const added = await this.addLine(line, saleId, session);
+      if (added.kind === 'Fail' && added.failure instanceof SaleFailure && isPetRefusal(added.failure.error)) return fail(added.failure);
+      sale.handleResult(added);
+      if (added.kind === 'Fail') return fail(added.failure);
+      this.consumeSellerAfterItem();
+      return success(undefined);
+    });
+  }
+
+  /** Answers whether the new quantity was stored. A local id not among the lines is the caller's fault. */
+  changeQuantity(localId: number, quantity: number): Promise<boolean> {
+    const sale = this.sale;
+    return sale.inTurn(async () => {
+      const changed = await this.storeChangedQuantity(localId, quantity);
+      if (changed?.kind === 'Fail') sale.toast().warning(quantityFailureText(changed.failure));
+      return changed?.kind === 'Success';
+    });
+  }
+
+  removeItem(localId: number): Promise<void> {
+    const sale = this.sale;
+    return sale.inTurn(async () => {
+      if (sale.current.lockedByPayments || sale.isTabLine(localId)) return;
+      const before = sale.current;
+      if (!before.sale) return;
+      const session = await sale.session();
+      if (!session) return;
+      const removed = await this.removeLine(localId, session);
+      if (removed.kind === 'Fail') {
+        sale.remember(() => this.removeItem(localId), removed.failure);
+        sale.applyFailure(removed.failure);
+        return;
+      }
+      const line = before.items.find((i) => i.localId === localId);
+      if (line?.fueling) {
+        await this.ref.read(fuelingOutcomeQueueProvider).enqueue([line.fueling.fuelingCode], 'release', `sale-${before.sale.id}.item_removed`);
+      }
+      const code = line?.petAppointmentCode;
+      if (code == null) {
+        sale.publish(sale.current.copyWith({ items: sale.current.items.filter((i) => i.localId !== localId), lastAuthorizationFailure: null }));
+        return;
+      }
+      // A pet appointment leaves the sale whole: its other lines go with the one removed.
+      for (const other of before.items) {
+        if (other.localId != null && other.localId !== localId && other.petAppointmentCode === code) await this.removeLine(other.localId, session);
+      }
+      await sale.refreshItems();
+      sale.toast().info(t.pet.removedWhole({ code }));
+    });
+  }
+
+  /** Removes every line and keeps the sale row (and its number), its customer and adjustments. */
+  clearItems(): Promise<void> {
+    const sale = this.sale;
+    return sale.inTurn(async () => {
+      if (sale.current.lockedByPayments) return;
+      const { sale: open, items } = sale.current;
+      if (!open || items.length === 0 || items.some((i) => i.originTabItemUuid != null)) return;
+      const session = await sale.session();
+      if (!session) return;
+      if (!session.hasPermission(SaleAuthorizationFailure.clear.actionId)) {
+        sale.remember(() => this.clearItems(), SaleAuthorizationFailure.clear);
+        sale.applyFailure(SaleAuthorizationFailure.clear);
+        return;
+      }
+      let firstFailure: Failure | null = null;
+      const released: number[] = [];
+      for (const line of [...items]) {
+        if (line.localId == null) continue;
+        const removed = await this.removeLine(line.localId, session);
+        if (removed.kind === 'Fail') firstFailure ??= removed.failure;
+        else if (line.fueling) released.push(line.fueling.fuelingCode);
+      }
+      if (released.length) await this.ref.read(fuelingOutcomeQueueProvider).enqueue(released, 'release', `sale-${open.id}.items_cleared`);
+      await sale.refreshItems();
+      if (firstFailure) sale.applyFailure(firstFailure);
+    });
+  }
+
+  /**
+   * Cancels the open sale and starts over with the same seller. Refused
+   * while it holds a payment not carried over from a tab: a charged card
+   * would otherwise stay charged on a cancelled sale (the kiosk's exit and
+   * idle time-out call this too).
+   */
+  cancel(): Promise<void> {
+    const sale = this.sale;
+    return sale.inTurn(async () => {
+      const state = sale.current;
+      if (!state.sale) return;
+      const session = await sale.session();
+      if (!session) return;
+      if (state.lockedByPayments) {
+        sale.applyFailure(new SaleFailure('sale.cancelBlockedPayments', SaleError.hasPayments), state);
+        return;
+      }
+      const cancelled = await this.cancelSale(state.sale, session);
+      if (cancelled.kind === 'Fail') {
+        sale.remember(() => this.cancel(), cancelled.failure);
+        sale.applyFailure(cancelled.failure, state);
+        return;
+      }
+      await this.ref.read(fuelingOutcomeQueueProvider).enqueueForSale(state.sale.id, 'release', `sale-${state.sale.id}.cancelled`);
+      this.ref.read(breadcrumbsProvider).add('sale', 'cancelled', { sale_id: state.sale.id });
+      sale.publish(sale.resetSale());
+    });
+  }
+
+  /**
+   * Stores a line's new quantity and reloads the lines; null when the line's
+   * quantity cannot change at all (payments lock it, a tab's line, a fuel or
+   * pet line, no sale).
+   */
+  private async storeChangedQuantity(localId: number, quantity: number): Promise<Result<void> | null> {
+    const sale = this.sale;
+    const { sale: open } = sale.current;
+    if (sale.current.lockedByPayments || sale.isTabLine(localId) || !open) return null;
+    const line = sale.lineOf(localId);
+    if (line.hasFixedPricing) return null;
+    const changed = await this.storeQuantity(line, open.id, quantity);
+    if (changed.kind === 'Success') await sale.refreshItems();
+    return changed;
+  }
+
+  private async addLine(item: SaleItemEntity, saleId: number, session: SessionContextEntity): Promise<Result<SaleEntity>> {
+    if (SaleMinimumValueRules.isBelowMinimum(item.subtotal)) {
+      return fail(new SaleFailure('sale.item.add.below_minimum', SaleError.belowMinimumValue));
+    }
+    const allowed = await this.ref.read(petSaleItemGuardProvider).check(saleId, item.productId);
+    if (allowed.kind === 'Fail') return fail(allowed.failure);
+    const line = item.sellerId == null && session.operator.isSeller ? item.copyWith({ sellerId: session.operator.id }) : item;
+    return this.ref.read(saleRepositoryProvider).saveSaleItem(saleId, line);
+  }
+
+  private async storeQuantity(line: SaleItemEntity, saleId: number, quantity: number): Promise<Result<void>> {
+    if (!(quantity > 0)) return fail(new SaleFailure('sale.item.quantity.invalid', SaleError.invalidQuantity));
+    let changed = line.copyWith({ quantity });
+    if (line.selectedPriceListPrice != null || line.selectedPromotionPrice != null) {
+      let rule = false;
+      try {
+        rule = SalePriceListRules.parseEnabled((await this.ref.read(empresaDaoProvider).getConfigurationById(183))?.valor);
+      } catch {
+        rule = false;
+      }
+      const unitPrice = SalePriceListRules.resolveEffectiveUnitPrice(
+        rule,
+        line.selectedPriceListMinimumQuantity,
+        line.selectedPriceListPrice,
+        line.selectedPromotionPrice,
+        line.basePrice,
+        quantity,
+      );
+      changed = line.copyWith({ quantity, unitPrice });
+    }
+    if (SaleMinimumValueRules.isBelowMinimum(changed.subtotal)) {
+      return fail(new SaleFailure('sale.item.quantity.below_minimum', SaleError.belowMinimumValue));
+    }
+    return this.ref.read(saleRepositoryProvider).updateSaleItem(saleId, changed);
+  }
+
+  private async removeLine(localId: number, session: SessionContextEntity): Promise<Result<void>> {
+    if (!session.hasPermission(SaleAuthorizationFailure.removeItem.actionId)) return fail(SaleAuthorizationFailure.removeItem);
+    return this.ref.read(saleRepositoryProvider).removeSaleItem(localId);
+  }
+
+  private async cancelSale(sale: SaleEntity, session: SessionContextEntity): Promise<Result<void>> {
+    if (sale.status === 'completed') return fail(new SaleFailure('sale.cancel.already_completed', SaleError.alreadyCompleted));
+    if (sale.status === 'cancelled') return fail(new SaleFailure('sale.cancel.already_cancelled', SaleError.alreadyCancelled));
+    if (!session.hasPermission(SaleAuthorizationFailure.cancel.actionId)) return fail(SaleAuthorizationFailure.cancel);
+    return this.ref.read(saleRepositoryProvider).cancelSale(sale.id);
+  }
+
+  /** Identical: same ordinary product line, same list and promotion, price not set by hand, no discount (and, per-line sellers, same seller). */
+  private isIdentical(line: SaleItemEntity, item: SaleItemEntity): boolean {
+    if (line.fueling || line.petAppointmentCode != null || line.originTabItemUuid != null) return false;
+    const state = this.sale.current;
+    const handPriced = line.priceListCode == null && line.selectedPromotionPrice == null && line.unitPrice !== line.basePrice;
+    return (
+      line.productId === item.productId &&
+      line.priceListCode === item.priceListCode &&
+      line.selectedPriceListPrice === item.selectedPriceListPrice &&
+      line.selectedPriceListMinimumQuantity === item.selectedPriceListMinimumQuantity &&
+      line.promotionId === item.promotionId &&
+      line.promotionDescription === item.promotionDescription &&
+      line.selectedPromotionPrice === item.selectedPromotionPrice &&
+      !handPriced &&
+      line.discount === 0 &&
+      (!state.sellerPerItem || line.sellerId === (state.seller?.id ?? null))
+    );
+  }
+
+  /** With a seller per line, each line takes the seller chosen for it and the next asks again. */
+  private consumeSellerAfterItem(): void {
+    const state = this.sale.current;
+    if (state.sellerPerItem && state.seller) this.sale.publish(state.copyWith({ seller: null }));
+  }
+}
+
+function isPetRefusal(error: SaleError): boolean {
+  return error === SaleError.petServiceBlocked || error === SaleError.onlyImportedAttendance;
+}
+
+export const saleLinesProvider = notifierProvider(() => new SaleLinesController(), {
+  autoDispose: true,
+  name: 'saleLinesProvider',
+});

@@ -1,0 +1,137 @@
+/**
+ * The open sale's payments and the card road: payments typed by hand,
+ * card and instant-transfer payments run on the payment terminal, their
+ * removal and their reversals.
+ */
+import { PaymentError, SaleError } from '../../../../../common/result/feature-errors';
+import { PaymentFailure, SaleFailure } from '../../../../../common/result/feature-failures';
+import { fail, type Result } from '../../../../../common/result/result';
+import type { PaymentKind } from '../../../../../common/sale/payment-kind';
+import type { TefInstallmentMode } from '../../../../core/payment/tef-merchant-config';
+import type { TefProgress } from '../../../../core/payment/tef-plugin';
+import { notifierProvider } from '../../../../core/providers/provider';
+import { paymentMethodRepositoryProvider } from '../../data/repositories/payment-method-repository-impl';
+import type { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
+import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
+import type { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
+import type { ReversalRecoveryOutcome } from '../../domain/usecases/resolve-dangling-reversal-use-case';
+import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../providers/pos-payment-state-providers';
+import { type TypedPaymentInput, typedPaymentEntry } from '../typed-payment-input';
+import { SaleConcernHolder } from './sale-concern-holder';
+import { type AddPaymentOptions, SalePaymentOperations } from './sale-payment-operations';
+import { SaleTefOperations } from './sale-tef-operations';
+
+const IN_PROGRESS = new PaymentFailure('tef.payment_in_progress', PaymentError.inProgress);
+
+export class SalePaymentsController extends SaleConcernHolder {
+  private readonly paymentOps = new SalePaymentOperations(this.stateHost());
+  private readonly tefOps = new SaleTefOperations(this.stateHost(), this.paymentOps);
+
+  /** Adds a payment to the open sale; the stored entry, or null when nothing was added. */
+  addPayment(entry: SalePaymentEntryEntity, options: AddPaymentOptions = {}): Promise<SalePaymentEntryEntity | null> {
+    return this.sale.inTurn(() => this.paymentOps.add(entry, options));
+  }
+
+  /** The page form: a payment typed in the hand-entry dialogs, its method named by id. */
+  addTypedPayment(input: TypedPaymentInput): Promise<SalePaymentEntryEntity | null> {
+    const sale = this.sale;
+    return sale.inTurn(async () => {
+      const state = sale.current;
+      if (!state.sale) return null;
+      const typed = await typedPaymentEntry(this.ref, input, state.remainder);
+      if (!typed) {
+        this.paymentOps.reportAddFailure(state.sale.id, new SaleFailure('sale.payment.method_unavailable', SaleError.notFound), true);
+        return null;
+      }
+      return this.paymentOps.add(typed.entry, { isCard: typed.method.kind === 'creditCard' || typed.method.kind === 'debitCard' });
+    });
+  }
+
+  /** Removes a payment; a terminal payment is reversed first by the payment screen, never here. */
+  removePayment(paymentId: number): Promise<void> {
+    return this.sale.inTurn(() => this.paymentOps.remove(paymentId));
+  }
+
+  /**
+   * Runs a card or instant-transfer payment on the terminal and records it.
+   * It holds the sale's turn, so nothing else changes the sale meanwhile; a
+   * second one while one runs is refused at once, never queued: a double tap
+   * must not charge twice.
+   */
+  payWithTef(
+    installments: number,
+    method: PaymentMethodEntity,
+    onProgress: (progress: TefProgress) => void,
+    kind: PaymentKind | null,
+    amount: number,
+    options: { readonly installmentMode?: TefInstallmentMode | null } = {},
+  ): Promise<Result<SalePaymentEntryEntity>> {
+    const sale = this.sale;
+    if (!sale.claimTerminal()) return Promise.resolve(fail(IN_PROGRESS));
+    return sale
+      .inTurn(() => this.tefOps.payWithTef({ installments, method, onProgress, kind, amount, installmentMode: options.installmentMode }))
+      .finally(() => sale.releaseTerminal());
+  }
+
+  /** The page form: the method named by id; progress goes to `posPaymentProgressProvider`. */
+  async payWithTefByMethodId(
+    paymentMethodId: number,
+    amount: number,
+    installments: number,
+    kind: PaymentKind | null,
+    installmentMode: TefInstallmentMode | null,
+  ): Promise<Result<SalePaymentEntryEntity>> {
+    const sale = this.sale;
+    // Claimed before the first await: a double tap finds it taken and leaves the cells alone.
+    if (!sale.claimTerminal()) return fail(IN_PROGRESS);
+    const inFlight = this.ref.read(posPaymentInFlightProvider.notifier);
+    const progress = this.ref.read(posPaymentProgressProvider.notifier);
+    inFlight.set(true);
+    progress.set(null);
+    try {
+      const methods = await this.ref.read(paymentMethodRepositoryProvider).getAvailableMethods();
+      const method = methods.kind === 'Success' ? methods.value.find((m) => m.id === paymentMethodId) : undefined;
+      if (!method) return fail(new SaleFailure('sale.payment.method_unavailable', SaleError.notFound));
+      return await sale.inTurn(() =>
+        this.tefOps.payWithTef({ installments, method, onProgress: (p) => progress.set(p), kind, amount, installmentMode }),
+      );
+    } finally {
+      sale.releaseTerminal();
+      inFlight.set(false);
+      progress.set(null);
+    }
+  }
+
+  reversibleTefPaymentFor(paymentId: number): Promise<SaleTefTransactionEntity | null> {
+    return this.tefOps.reversibleTefPaymentFor(paymentId);
+  }
+
+  /** Reverses a terminal payment through the gateway; does not remove it. */
+  reverseTefPayment(paymentId: number): Promise<Result<void>> {
+    return this.sale.inTurn(() => this.tefOps.reverseTefPayment(paymentId));
+  }
+
+  /** Core form: a reversal the SiTef refund page performs, with the reversal-status bookkeeping. */
+  runCliSiTefReversal(paymentId: number, action: () => Promise<boolean>): Promise<boolean> {
+    return this.sale.inTurn(() => this.tefOps.runCliSiTefReversal(paymentId, action));
+  }
+
+  /** Page form of the SiTef reversal, first half: "intent" before the refund page runs. */
+  beginCliSiTefReversal(paymentId: number): Promise<void> {
+    return this.sale.inTurn(() => this.tefOps.beginReversal(paymentId));
+  }
+
+  /** Second half: the refund page's answer; answers it back. */
+  finishCliSiTefReversal(paymentId: number, approved: boolean): Promise<boolean> {
+    return this.sale.inTurn(() => this.tefOps.finishReversal(paymentId, approved));
+  }
+
+  resolvePendingReversal(paymentId: number, completed: boolean): Promise<ReversalRecoveryOutcome | null> {
+    return this.sale.inTurn(() => this.tefOps.resolvePendingReversal(paymentId, completed));
+  }
+}
+
+export const salePaymentsProvider = notifierProvider(() => new SalePaymentsController(), {
+  autoDispose: true,
+  name: 'salePaymentsProvider',
+});
