@@ -1,13 +1,13 @@
 /**
  * Generating a 30-item normal-regime NFC-e end to end: the groups built from the invoice input
  * (CST 00, 20, 40, 60 and 10 with ST; PIS, COFINS and IBS/CBS; cash and card), the batch
- * written, signed, read back and given its QR group. Baseline in the same run: xml-crypto
- * signing the same unsigned batch text alone, with the same reference, transforms and key, and
- * the same signature (the certificate in KeyInfo, the fixed-length RSA-SHA1 value).
- * Bar: at most twice the baseline (generation adds at most one signing's cost).
+ * written with the canonical bytes of its infNFe, signed, and given its QR group. Baseline in
+ * the same run: bare node:crypto signing the same canonical bytes (the SHA-1 digest of the
+ * canonical infNFe, the canonical SignedInfo around it, its RSA-SHA1 value, the key parsed once).
+ * Bar: at most four times the baseline.
  */
 import { NfeLibServicos } from '../terminal/nfe_lib/comum/nfe-lib-servicos';
-import { SignedXml } from 'xml-crypto';
+import { createHash, createPrivateKey, createSign } from 'node:crypto';
 import { NfeDecimal } from '../terminal/nfe_lib/comum/nfe-decimal';
 import { ResponsavelTecnicoConfig } from '../terminal/nfe_lib/comum/responsavel-tecnico-config';
 import { CertificadoDigital } from '../terminal/nfe_lib/nota_consumo/certificado-digital';
@@ -20,8 +20,7 @@ import { RegraIcms, RegraIcmsSt } from '../terminal/nfe_lib/nota_consumo/domain/
 import { RegraCofins, RegraPis } from '../terminal/nfe_lib/nota_consumo/domain/entities/regra-pis-cofins';
 import { preencherNfce } from '../terminal/nfe_lib/nota_consumo/domain/usecase/montagem-nfce';
 import { NfcGerador } from '../terminal/nfe_lib/nota_consumo/domain/usecase/nfc-gerador';
-import { KeyInfo } from '../terminal/nfe_lib/nota_consumo/key-info';
-import { RSASHA1ComprimentoFixo } from '../terminal/nfe_lib/nota_consumo/rsa-sha1-comprimento-fixo';
+import { signedInfoCanonico } from '../terminal/nfe_lib/nota_consumo/assinatura-registro';
 import { ChaveUtil } from '../terminal/nfe_lib/nota_consumo/util/chave-util';
 import { XmlNfeUtil } from '../terminal/nfe_lib/nota_consumo/util/xml-nfe-util';
 import { icpTestChain } from '../test/peers/test-certificates';
@@ -87,33 +86,23 @@ async function gerar(): Promise<string> {
   return XmlNfeUtil.objectToXml(lote);
 }
 
-// The same unsigned batch bytes the generator signs.
-const unsigned = (() => {
+// The canonical bytes of the same invoice's infNFe, which the generator digests and signs.
+const canonico = (() => {
   const entrada = nf({ itens, pagamentos: [new PagamentoDinheiro({ valor: new NfeDecimal('300.00') })] });
   const chave = new ChaveUtil(EstadosEnum.SP, CNPJ_EMITENTE, '65', 1, 1, '1', '12345678', entrada.data, 'America/Sao_Paulo');
-  return { xml: XmlNfeUtil.objectToXml(new NfcGerador(servicos, config, entrada)._montarLote({ chave, cNF: '12345678', numero: 1, tpEmis: '1', serie: 1, dhEmi: entrada.data })), id: chave.chaveNF() };
+  const lote = new NfcGerador(servicos, config, entrada)._montarLote({ chave, cNF: '12345678', numero: 1, tpEmis: '1', serie: 1, dhEmi: entrada.data });
+  return { bytes: XmlNfeUtil.objectToXmlComCanonicos(lote, new Set(['infNFe'])).canonicos.formas[0]!, id: chave.chaveNF() };
 })();
-const keyInfo = new KeyInfo(certificado.pem.certPem);
+const chavePrivada = createPrivateKey(chain.holder.keyPem);
 
+/** Bare node:crypto: the SHA-1 digest of the canonical infNFe, the canonical SignedInfo around it, its RSA-SHA1 value. */
 function assinarSomente(): string {
-  const signer = new SignedXml();
-  signer.addReference({
-    xpath: `//*[@Id="${unsigned.id}"]`,
-    transforms: ['http://www.w3.org/2000/09/xmldsig#enveloped-signature', 'http://www.w3.org/TR/2001/REC-xml-c14n-20010315'],
-    digestAlgorithm: 'http://www.w3.org/2000/09/xmldsig#sha1',
-  });
-  RSASHA1ComprimentoFixo.registrar(signer);
-  signer.privateKey = keyInfo.getKey();
-  signer.getKeyInfoContent = () => keyInfo.getKeyInfo(keyInfo.getKey());
-  signer.keyInfoAttributes = { ...keyInfo.attrs };
-  signer.signatureAlgorithm = 'http://www.w3.org/2000/09/xmldsig#rsa-sha1';
-  signer.canonicalizationAlgorithm = 'http://www.w3.org/TR/2001/REC-xml-c14n-20010315';
-  signer.computeSignature(unsigned.xml, { location: { reference: "//*[local-name()='infNFe']", action: 'after' } });
-  return signer.getSignedXml();
+  const digest = createHash('sha1').update(canonico.bytes, 'utf8').digest('base64');
+  return createSign('RSA-SHA1').update(signedInfoCanonico(canonico.id, digest), 'utf8').sign(chavePrivada, 'base64');
 }
 
 const sample = await gerar();
 const ours = await time(ITERATIONS, gerar, scaled(20, 1));
 const baseline = await time(ITERATIONS, assinarSomente, scaled(20, 1));
-report(`NFC-e of ${ITEMS} items generated, signed, read back with its QR (${sample.length} characters)`, ours, baseline, 'bar: ratio at most x2');
+report(`NFC-e of ${ITEMS} items generated and signed, with its QR (${sample.length} characters)`, ours, baseline, 'bar: ratio at most x4');
 

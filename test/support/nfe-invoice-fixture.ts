@@ -7,18 +7,8 @@ import { COFINS, COFINSAliq, PIS, PISAliq } from '../../terminal/nfe_lib/nota_co
 import { Prod } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/prod';
 import { GCBS as ItemGCBS, GIBSMun as ItemGIBSMun, GIBSUF as ItemGIBSUF, TCIBSNFe } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/t-cibs-nfe';
 import { TTribNFe } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/t-trib-nfe';
-import {
-  CanonicalizationMethod,
-  DigestMethod,
-  KeyInfoType,
-  ReferenceType,
-  SignatureMethod,
-  SignatureType,
-  SignedInfoType,
-  TransformsType,
-  TransformType,
-  X509DataType,
-} from '../../terminal/nfe_lib/nota_consumo/generated/schemas/signature-type';
+import type { SignatureType } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/signature-type';
+import { assinaturaDaNfe } from '../../terminal/nfe_lib/nota_consumo/assinatura-registro';
 import { GCBS, GIBS, GIBSMun, GIBSUF, TIBSCBSMonoTot } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/t-ibscbs-mono-tot';
 import {
   Dest,
@@ -49,26 +39,7 @@ export const NFCE_KEY = '35261212345678000195650010000000011000000019';
 export const NFE_KEY = '35261212345678000195550010000000021000000027';
 
 export function dummySignature(key: string): SignatureType {
-  const c14n = 'http://www.w3.org/TR/2001/REC-xml-c14n-20010315';
-  return SignatureType.of({
-    signedInfo: SignedInfoType.of({
-      canonicalizationMethod: CanonicalizationMethod.of({ algorithm: c14n }),
-      signatureMethod: SignatureMethod.of({ algorithm: 'http://www.w3.org/2000/09/xmldsig#rsa-sha1' }),
-      reference: ReferenceType.of({
-        uri: `#NFe${key}`,
-        transforms: TransformsType.of({
-          transform: [
-            TransformType.of({ algorithm: 'http://www.w3.org/2000/09/xmldsig#enveloped-signature' }),
-            TransformType.of({ algorithm: c14n }),
-          ],
-        }),
-        digestMethod: DigestMethod.of({ algorithm: 'http://www.w3.org/2000/09/xmldsig#sha1' }),
-        digestValue: 'q5Vn3k0vG7m1a7yUQdcyq4ZkYxw=',
-      }),
-    }),
-    signatureValue: 'SGVsbG8gc2lnbmF0dXJlIHZhbHVlIG9mIHRoZSBpbnZvaWNlIQ==',
-    keyInfo: KeyInfoType.of({ x509Data: X509DataType.of({ x509Certificate: 'MIIBszCCARygAwIBAgIJAO1q' }) }),
-  });
+  return assinaturaDaNfe(`NFe${key}`, 'q5Vn3k0vG7m1a7yUQdcyq4ZkYxw=', 'SGVsbG8gc2lnbmF0dXJlIHZhbHVlIG9mIHRoZSBpbnZvaWNlIQ==', 'MIIBszCCARygAwIBAgIJAO1q');
 }
 
 /** One item as the generator fills it: product, ICMS, PIS and COFINS by rate, and the ordinary IBS/CBS. */

@@ -9,6 +9,10 @@ import { Assinar } from './assinar';
 import { CertificadoDigital } from './certificado-digital';
 import { ConfiguracoesUtil } from './configuracoes-util';
 import { AssinaturaEnum } from './dom/assinatura-enum';
+import { TEnviNFe } from './generated/schemas/t-envi-nfe';
+import { TInutNFe } from './generated/schemas/t-inut-nfe';
+import { TEnvEventoCancelamento } from './generated/schemas_eventos/t-env-evento-cancelamento';
+import { XmlNfeUtil } from './util/xml-nfe-util';
 import { RSASHA1ComprimentoFixo } from './rsa-sha1-comprimento-fixo';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -123,6 +127,48 @@ describe('Assinar.assinaNfe', () => {
     ['a broken document', () => certificado, '<inutNFe><infInut Id="a">', 'XML mal formado'],
   ])('fails with %s', async (_case, make, xml, message) => {
     await expect(Assinar.assinaNfe({ certificado: make() }, AssinaturaEnum.INUTILIZACAO, xml)).rejects.toThrow(message);
+  });
+});
+
+describe('Assinar.assinaRegistro', () => {
+  const lerLote = (xml: string) => XmlNfeUtil.xmlToObject(TEnviNFe, xml, (json) => TEnviNFe.fromJson(json));
+  const lerEventos = (xml: string) => XmlNfeUtil.xmlToObject(TEnvEventoCancelamento, xml, (json) => TEnvEventoCancelamento.fromJson(json));
+  const lerInutilizacao = (xml: string) => XmlNfeUtil.xmlToObject(TInutNFe, xml, (json) => TInutNFe.fromJson(json));
+
+  /** The sample batch with texts that Canonical XML writes otherwise than this writer does. */
+  function loteComEscapes(texto: string): TEnviNFe {
+    const lote = lerLote(batchFixture());
+    const info = lote.nFe![0]!.infNFe!;
+    info.det![0]!.prod!.xProd = 'Cafe & leite <500ml> ]]> A "B"';
+    info.emit!.xFant = texto;
+    return lote;
+  }
+
+  it.each([
+    ['a batch whose texts escape otherwise in canonical form', AssinaturaEnum.NFE, () => loteComEscapes('Loja \u0080 Ltda'), lerLote, 'infNFe', 1],
+    ['a text with layout white space, which goes as text', AssinaturaEnum.NFE, () => loteComEscapes('Loja  Exemplo'), lerLote, 'infNFe', 1],
+    ['three events', AssinaturaEnum.EVENTO, () => lerEventos(eventBatchFixture()), lerEventos, 'infEvento', 3],
+    ['an invalidation', AssinaturaEnum.INUTILIZACAO, () => lerInutilizacao(invalidationFixture()), lerInutilizacao, 'infInut', 1],
+  ] as const)('signs %s as the XML signer signs its text', async (_name, tipo, registro, ler, elemento, count) => {
+    const dado = registro();
+    const antes = XmlNfeUtil.objectToXml(dado);
+    const assinado = XmlNfeUtil.objectToXml(await Assinar.assinaRegistro({ certificado }, tipo, dado, ler as (xml: string) => typeof dado));
+    // The signer writes the document again after parsing it, so only the signatures are compared.
+    const assinaturas = (xml: string) => xml.match(/<Signature [\s\S]*?<\/Signature>/g);
+    expect(assinaturas(assinado)).toEqual(assinaturas(await Assinar.assinaNfe({ certificado }, tipo, antes)));
+    expect(XmlNfeUtil.objectToXml(dado)).toBe(antes);
+    expectVerified(assinado, elemento, count);
+  });
+
+  it('fails without a certificate or without the Id of the element it signs', async () => {
+    await expect(Assinar.assinaRegistro({ certificado: certificadoOf('') }, AssinaturaEnum.INUTILIZACAO, lerInutilizacao(invalidationFixture()), lerInutilizacao)).rejects.toThrow(
+      'Nenhum certificado configurado',
+    );
+    const semId = lerInutilizacao(invalidationFixture());
+    semId.infInut!.id = undefined;
+    await expect(Assinar.assinaRegistro({ certificado }, AssinaturaEnum.INUTILIZACAO, semId, lerInutilizacao)).rejects.toThrow(
+      'Elemento infInut não possui atributo Id obrigatório para assinatura',
+    );
   });
 });
 

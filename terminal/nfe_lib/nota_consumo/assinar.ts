@@ -9,15 +9,47 @@ import { Log } from '../comum/log';
 import type { CertificadoDigital } from './certificado-digital';
 import type { AssinaturaEnum } from './dom/assinatura-enum';
 import { KeyInfo } from './key-info';
+import { C14N, ENVELOPED, SHA1 } from './assinatura-registro';
 import { RSA_SHA1, RSASHA1ComprimentoFixo } from './rsa-sha1-comprimento-fixo';
+import { assinarCanonicos, type DonoDaAssinatura } from './assinatura-registro';
+import type { IXmlElement } from './generated/i-xml-element';
 import { StringExtensions } from './util/extencoes';
+import { XmlNfeUtil } from './util/xml-nfe-util';
 import { elementsNamed, parseXml, serializeXml } from './util/xml-dom';
 
-const ENVELOPED = 'http://www.w3.org/2000/09/xmldsig#enveloped-signature';
-const C14N = 'http://www.w3.org/TR/2001/REC-xml-c14n-20010315';
-const SHA1 = 'http://www.w3.org/2000/09/xmldsig#sha1';
+
+/** White space and declarations that `removerEspacoXml` would take out of a text before it is signed. */
+const ESPACO_DE_LEIAUTE = / {2}|[\r\n\t]|xmlns:xsi="|xmlns:xsd="|<\?xml/;
 
 export const Assinar = {
+  /**
+   * Signs every element of the kind in a record the library writes: each owner (the `NFe` of a
+   * batch, each `evento`, the `inutNFe`) gets its `Signature`, computed from the canonical bytes
+   * of the signed element as the record is written. The record given back (the record and its
+   * owners copied, the groups inside shared) writes the signed text; the one given is unchanged. A record whose text holds what `removerEspacoXml` would change
+   * (a signature then covers the text without it) is signed as text by `assinaNfe` and read
+   * back with `ler`.
+   */
+  async assinaRegistro<T extends IXmlElement>(
+    configuracao: { readonly certificado: CertificadoDigital },
+    tipo: AssinaturaEnum,
+    registro: T,
+    ler: (xml: string) => T,
+  ): Promise<T> {
+    const certificado = configuracao.certificado;
+    if (!certificado.pem.certPem) throw new Error('Nenhum certificado configurado');
+    const { copia, donos } = copiaComDonos(tipo, registro);
+    for (const dono of donos) dono.signature = undefined;
+    const ids = donos.map((dono) => idDoElemento(tipo, dono));
+    const { xml, canonicos } = XmlNfeUtil.objectToXmlComCanonicos(copia, new Set([tipo.elementoAssinado]));
+    if (ESPACO_DE_LEIAUTE.test(xml) || canonicos.invalida || canonicos.formas.length !== donos.length) {
+      return ler(await Assinar.assinaNfe(configuracao, tipo, xml));
+    }
+    assinarCanonicos(certificado, tipo, canonicos.formas, ids, donos);
+    return copia;
+  },
+
+
   /** Signs every element of the kind in the XML text; the result is the signed text, unindented. */
   async assinaNfe(
     configuracao: { readonly certificado: CertificadoDigital },
@@ -29,6 +61,38 @@ export const Assinar = {
     return assinaDocNFe(certPem, tipo, StringExtensions.removerEspacoXml(xml));
   },
 };
+
+type Dono = DonoDaAssinatura & {
+  readonly infNFe?: { readonly id?: string };
+  readonly infEvento?: { readonly id?: string };
+  readonly infInut?: { readonly id?: string };
+};
+
+function copiaRasa<T extends object>(registro: T): T {
+  return Object.assign(Object.create(Object.getPrototypeOf(registro) as object) as T, registro);
+}
+
+/** A shallow copy of the record and of the records that hold the kind's signatures, these in document order. */
+function copiaComDonos<T extends IXmlElement>(tipo: AssinaturaEnum, registro: T): { copia: T; donos: Dono[] } {
+  const copia = copiaRasa(registro);
+  const documento = copia as { nFe?: Dono[]; evento?: Dono[] };
+  if (tipo.name === 'NFE' && documento.nFe !== undefined) {
+    documento.nFe = documento.nFe.map(copiaRasa);
+    return { copia, donos: documento.nFe };
+  }
+  if (tipo.name === 'EVENTO') {
+    documento.evento = (documento.evento ?? []).map(copiaRasa);
+    return { copia, donos: documento.evento };
+  }
+  return { copia, donos: [copia as Dono] };
+}
+
+function idDoElemento(tipo: AssinaturaEnum, dono: Dono): string {
+  const elemento = tipo.name === 'NFE' ? dono.infNFe : tipo.name === 'EVENTO' ? dono.infEvento : dono.infInut;
+  const id = elemento?.id ?? '';
+  if (!id) throw new Error(`Elemento ${tipo.elementoAssinado} não possui atributo Id obrigatório para assinatura`);
+  return id;
+}
 
 function assinaDocNFe(certPem: string, tipo: AssinaturaEnum, xml: string): string {
   Log.i('Inicio do parse XML');

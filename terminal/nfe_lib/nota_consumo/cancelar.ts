@@ -7,8 +7,7 @@ import { XmlNfeUtil } from './util/xml-nfe-util';
 /** Cancellation of authorised invoices: the event batch written, signed, sent and its reply read. */
 export const Cancelar = {
   async eventoCancelamento(configuracao: ConfiguracoesNfe, envEvento: TEnvEventoCancelamento): Promise<TRetEnvEventoCancelamento> {
-    const xml = XmlNfeUtil.objectToXml(envEvento);
-    const resposta = await Eventos.enviarEvento(configuracao, xml);
+    const resposta = await Eventos.enviarEvento(configuracao, envEvento);
     return XmlNfeUtil.xmlToObject(TRetEnvEventoCancelamento, resposta, (json) => TRetEnvEventoCancelamento.fromJson(json));
   },
 };

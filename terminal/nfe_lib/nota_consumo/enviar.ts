@@ -10,21 +10,20 @@ import { XmlNfeUtil } from './util/xml-nfe-util';
 import { NFeAutorizacao4Stub } from './wsdl/nfe-autorizacao4-stub';
 
 /**
- * Signing and sending of an authorisation batch. The batch is signed as
- * text and read back into records, so the invoices returned carry their
- * `Signature` and write again to the very bytes that were signed.
+ * Signing and sending of an authorisation batch. Each invoice of the batch gets its `Signature`
+ * record, computed from the canonical bytes of its `infNFe` as the batch is written, so the
+ * invoices returned write again to the very bytes that were signed.
  */
 export const Enviar = {
-  /** The batch signed: each invoice gets its signature. Signing and reading failures pass through. */
+  /** The batch signed: each invoice gets its signature. Signing failures pass through. */
   async montaNfe(configuracao: ConfiguracoesNfe, enviNFe: TEnviNFe): Promise<TEnviNFe> {
     Log.i('Inicio do montaNFe');
-    const xml = XmlNfeUtil.objectToXml(enviNFe);
-    Log.i(`Assinando xml [${xml}]`);
     ConfiguracoesUtil.iniciaConfiguracoes(configuracao, configuracao.certificado.cpfCnpj);
-    const assinado = await Assinar.assinaNfe(configuracao, AssinaturaEnum.NFE, xml);
-    Log.i(`Xml Assinado [${assinado}]`);
-    Log.i('Fim do montaNFe convertendo xml to object');
-    return XmlNfeUtil.xmlToObject(TEnviNFe, assinado, (json) => TEnviNFe.fromJson(json));
+    const assinado = await Assinar.assinaRegistro(configuracao, AssinaturaEnum.NFE, enviNFe, (xml) =>
+      XmlNfeUtil.xmlToObject(TEnviNFe, xml, (json) => TEnviNFe.fromJson(json)),
+    );
+    Log.i('Fim do montaNFe');
+    return assinado;
   },
 
   /** Posts a signed batch and reads the authority's reply; a reply holding `retEnviNFe` that cannot be read fails with the reading failure. */

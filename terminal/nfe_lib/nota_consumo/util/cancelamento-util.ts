@@ -58,10 +58,10 @@ export const CancelamentoUtil = {
       ...envEvento,
       evento: envEvento.evento?.map((evento) => TEventoCancelamento.of({ infEvento: evento.infEvento, versao: evento.versao })),
     });
-    const xml = XmlNfeUtil.objectToXml(semAssinatura);
     ConfiguracoesUtil.iniciaConfiguracoes(configuracao, configuracao.certificado.cpfCnpj);
-    const assinado = await Assinar.assinaNfe(configuracao, AssinaturaEnum.EVENTO, xml);
-    const lido = XmlNfeUtil.xmlToObject(TEnvEventoCancelamento, assinado, (json) => TEnvEventoCancelamento.fromJson(json));
+    const lido = await Assinar.assinaRegistro(configuracao, AssinaturaEnum.EVENTO, semAssinatura, (xml) =>
+      XmlNfeUtil.xmlToObject(TEnvEventoCancelamento, xml, (json) => TEnvEventoCancelamento.fromJson(json)),
+    );
     return XmlNfeUtil.objectToXml(TProcEventoCancelamento.of({ evento: lido.evento?.[0], retEvento, versao: '1.00' }));
   },
 };

@@ -56,6 +56,15 @@ const LETRAS_SEM_DECOMPOSICAO = new Map<string, string>([
 
 const LETRAS_SEM_DECOMPOSICAO_RE = new RegExp(`[${[...LETRAS_SEM_DECOMPOSICAO.keys()].join('')}]`, 'g');
 
+/** Printable ASCII that neither begins nor ends with a space. */
+const TEXTO_SIMPLES = /^(?:[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?)?$/;
+
+function cortar(text: string, limite: number, campo: string): string {
+  if (text.length <= limite) return text;
+  TruncamentoXml.registrar(campo, text.length, limite);
+  return text.slice(0, limite).trimEnd();
+}
+
 function replaceAllInOrder(text: string, pairs: readonly (readonly [string, string])[]): string {
   for (const [from, to] of pairs) text = text.replaceAll(from, to);
   return text;
@@ -95,14 +104,14 @@ export const StringExtensions = {
 
   /** A free text as the schema takes it: Latin-1 only, single spaces, at most `limite` characters. */
   stringXml(text: string, limite: number, campo: string): string {
+    // Most texts are already plain printable ASCII with single inner spaces: every step below leaves them as they are.
+    if (TEXTO_SIMPLES.test(text) && !text.includes('  ') && !text.includes('&amp;&')) return cortar(text, limite, campo);
     let out = text.trim().replace(/\s+/g, ' ');
     out = removerDiacriticos(out);
     out = StringExtensions.normalizarPontuacaoTipografica(StringExtensions.removerNewLine(StringExtensions.removerAcentos(out)));
     out = out.replace(/[^\u0020-\u00ff]/g, '');
     out = out.replace(/ +/g, ' ').trim();
-    if (out.length <= limite) return out;
-    TruncamentoXml.registrar(campo, out.length, limite);
-    return out.slice(0, limite).trimEnd();
+    return cortar(out, limite, campo);
   },
 
   stringXmlObrigatorio(text: string, limite: number, campo: string): string {

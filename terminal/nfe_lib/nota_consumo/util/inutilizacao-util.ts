@@ -51,10 +51,10 @@ export const InutilizacaoUtil = {
    * signed afresh rather than given a second signature.
    */
   async criaProcInutilizacao(configuracao: ConfiguracoesNfe, inutNFe: TInutNFe, retInutNFe: TRetInutNFe): Promise<string> {
-    const xml = XmlNfeUtil.objectToXml(TInutNFe.of({ infInut: inutNFe.infInut, versao: inutNFe.versao }));
     ConfiguracoesUtil.iniciaConfiguracoes(configuracao, configuracao.certificado.cpfCnpj);
-    const assinado = await Assinar.assinaNfe(configuracao, AssinaturaEnum.INUTILIZACAO, xml);
-    const lido = XmlNfeUtil.xmlToObject(TInutNFe, assinado, (json) => TInutNFe.fromJson(json));
+    const lido = await Assinar.assinaRegistro(configuracao, AssinaturaEnum.INUTILIZACAO, TInutNFe.of({ infInut: inutNFe.infInut, versao: inutNFe.versao }), (xml) =>
+      XmlNfeUtil.xmlToObject(TInutNFe, xml, (json) => TInutNFe.fromJson(json)),
+    );
     return XmlNfeUtil.objectToXml(TProcInutNFe.of({ inutNFe: lido, retInutNFe, versao: '4.00' }));
   },
 };

@@ -19,12 +19,35 @@ import { GroupWriteException } from '../generated/group-write-exception';
  *
  * A failure inside `element` rolls the builder back to where that element began, so a failed
  * write leaves nothing behind; each element level adds its name to the error's path.
+ *
+ * Asked to (`capturarCanonicos`), the builder also writes, beside the text, the Canonical XML 1.0
+ * form (without comments) of each element of the given names: the bytes an enveloped signature
+ * over that element digests. It is the form a C14N processor gives for the element read back
+ * from the text: the in-scope default namespace declared on it, attributes in their canonical
+ * order, every element with a start and an end tag, text and attribute values escaped as C14N
+ * escapes them. A signature is then computed without parsing the document again.
  */
 export class XmlBuilder {
   private out = '';
   /** The last start tag still lacks its ">" (it becomes "/>" if nothing is written inside). */
   private startTagOpen = false;
   private readonly openNames: string[] = [];
+  /** The default namespace in scope in each open element, kept while canonical forms are asked for. */
+  private readonly namespaces: string[] = [];
+  private captura: Captura | undefined;
+
+  /**
+   * From now on, each element named in `nomes` (not nested in another one being captured) has
+   * its canonical form appended to the list returned, in document order. A name with a prefix,
+   * in an element or attribute inside a captured element, is beyond what this writer writes:
+   * the capture is then marked `invalida` and its forms must not be used.
+   */
+  capturarCanonicos(nomes: ReadonlySet<string>): CanonicosCapturados {
+    if (this.openNames.length > 0 || this.out !== '') throw new Error('XmlBuilder: canonical forms are captured from the start of a document');
+    const capturados: CanonicosCapturados = { formas: [], invalida: false };
+    this.captura = { nomes, capturados, texto: '', inicio: -1 };
+    return capturados;
+  }
 
   /**
    * Writes one element: opens it with the attributes in map order, runs `fill` to write its
@@ -52,6 +75,8 @@ export class XmlBuilder {
   /** Writes one element holding `content` as text (an empty text gives `<name/>`). */
   textElement(name: string, content: string, pathSegment: string = name): void {
     const escaped = escapeWithPath(content, pathSegment);
+    const captura = this.captura;
+    if (captura !== undefined && captura.inicio >= 0) captura.texto += `<${name}>${canonicoTexto(content)}</${name}>`;
     this.closeStartTag();
     this.out += escaped === '' ? `<${name}/>` : `<${name}>${escaped}</${name}>`;
   }
@@ -63,16 +88,49 @@ export class XmlBuilder {
         start += ` ${attribute}="${escapeAttributeValue(value, attribute)}"`;
       }
     }
+    const captura = this.captura;
+    if (captura !== undefined) this.abrirCanonico(captura, name, attributes);
     this.closeStartTag();
     this.out += start;
     this.startTagOpen = true;
     this.openNames.push(name);
   }
 
+  private abrirCanonico(captura: Captura, name: string, attributes: ReadonlyMap<string, string> | undefined): void {
+    const herdado = this.namespaces.length > 0 ? this.namespaces[this.namespaces.length - 1]! : '';
+    const proprio = attributes?.get('xmlns') ?? herdado;
+    this.namespaces.push(proprio);
+    const apice = captura.inicio < 0 && captura.nomes.has(name);
+    if (apice) {
+      captura.inicio = this.openNames.length;
+      captura.texto = '';
+    } else if (captura.inicio < 0) {
+      return;
+    }
+    if (name.includes(':')) captura.capturados.invalida = true;
+    // The apex declares the default namespace it is in; below it a declaration shows only where it changes.
+    const visivel = apice ? '' : herdado;
+    let tag = `<${name}`;
+    if (proprio !== visivel) tag += ` xmlns="${canonicoAtributo(proprio)}"`;
+    if (attributes !== undefined && attributes.size > 0) {
+      const nomes: string[] = [];
+      for (const attribute of attributes.keys()) {
+        if (attribute === 'xmlns') continue;
+        if (attribute.includes(':')) captura.capturados.invalida = true;
+        nomes.push(attribute);
+      }
+      nomes.sort(compararNomes);
+      for (const attribute of nomes) tag += ` ${attribute}="${canonicoAtributo(attributes.get(attribute)!)}"`;
+    }
+    captura.texto += `${tag}>`;
+  }
+
   /** Adds text to the element currently open; the empty text adds nothing. */
   text(content: string): void {
     const escaped = escapeXmlText(content);
     if (escaped === '') return;
+    const captura = this.captura;
+    if (captura !== undefined && captura.inicio >= 0) captura.texto += canonicoTexto(content);
     this.closeStartTag();
     this.out += escaped;
   }
@@ -80,6 +138,18 @@ export class XmlBuilder {
   closeElement(): void {
     const name = this.openNames.pop();
     if (name === undefined) throw new Error('XmlBuilder: no element is open');
+    const captura = this.captura;
+    if (captura !== undefined) {
+      this.namespaces.pop();
+      if (captura.inicio >= 0) {
+        captura.texto += `</${name}>`;
+        if (this.openNames.length === captura.inicio) {
+          captura.capturados.formas.push(captura.texto);
+          captura.inicio = -1;
+          captura.texto = '';
+        }
+      }
+    }
     if (this.startTagOpen) {
       this.out += '/>';
       this.startTagOpen = false;
@@ -90,13 +160,26 @@ export class XmlBuilder {
 
   /** A point to roll back to with `reset`. */
   mark(): XmlBuilderMark {
-    return { length: this.out.length, startTagOpen: this.startTagOpen, depth: this.openNames.length };
+    const captura = this.captura;
+    return {
+      length: this.out.length,
+      startTagOpen: this.startTagOpen,
+      depth: this.openNames.length,
+      canonico: captura && { texto: captura.texto, inicio: captura.inicio, formas: captura.capturados.formas.length },
+    };
   }
 
   reset(mark: XmlBuilderMark): void {
     if (this.out.length !== mark.length) this.out = this.out.slice(0, mark.length);
     this.startTagOpen = mark.startTagOpen;
     this.openNames.length = mark.depth;
+    const captura = this.captura;
+    if (captura !== undefined) {
+      this.namespaces.length = mark.depth;
+      captura.texto = mark.canonico?.texto ?? '';
+      captura.inicio = mark.canonico?.inicio ?? -1;
+      captura.capturados.formas.length = mark.canonico?.formas ?? 0;
+    }
   }
 
   /** The document text: no declaration, no indentation. Every element must be closed. */
@@ -115,7 +198,45 @@ export class XmlBuilder {
   }
 }
 
-export type XmlBuilderMark = { readonly length: number; readonly startTagOpen: boolean; readonly depth: number };
+export type XmlBuilderMark = {
+  readonly length: number;
+  readonly startTagOpen: boolean;
+  readonly depth: number;
+  readonly canonico: { readonly texto: string; readonly inicio: number; readonly formas: number } | undefined;
+};
+
+/** The canonical forms of the captured elements, in document order. */
+export type CanonicosCapturados = { readonly formas: string[]; invalida: boolean };
+
+type Captura = {
+  readonly nomes: ReadonlySet<string>;
+  readonly capturados: CanonicosCapturados;
+  /** The canonical text of the element being captured. */
+  texto: string;
+  /** The depth of the element being captured, or -1 outside one. */
+  inicio: number;
+};
+
+/** Attributes without a namespace sort by name, in code point order. */
+function compararNomes(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const C14N_TEXTO = /[&<>\r]/g;
+const C14N_ATRIBUTO = /[&<"\t\n\r]/g;
+const C14N_ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\t': '&#x9;', '\n': '&#xA;', '\r': '&#xD;',
+};
+
+/** A text node as C14N writes it: "&", "<", ">" and carriage return escaped, everything else as it is. */
+export function canonicoTexto(text: string): string {
+  return text.replace(C14N_TEXTO, (c) => C14N_ESCAPES[c]!);
+}
+
+/** An attribute value as C14N writes it: "&", "<", the double quote, tab, line feed and carriage return escaped. */
+export function canonicoAtributo(value: string): string {
+  return value.replace(C14N_ATRIBUTO, (c) => C14N_ESCAPES[c]!);
+}
 
 // Anything that may need a change: markup, every C0 and C1 control, surrogates, U+FFFE/U+FFFF.
 const MAY_ESCAPE = /[&<>"\u0000-\u001F\u007F-\u009F\uD800-\uDFFF\uFFFE\uFFFF]/;

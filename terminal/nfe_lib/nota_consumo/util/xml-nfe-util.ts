@@ -10,7 +10,7 @@ import { TNfeProc } from '../generated/schemas/t-nfe-proc';
 import type { TProtNFe } from '../generated/schemas/t-prot-nfe';
 import { XmlGeneretor } from '../generated/xml-generetor';
 import { Log } from '../../comum/log';
-import { XmlBuilder } from './xml-builder';
+import { type CanonicosCapturados, XmlBuilder } from './xml-builder';
 import { elementsNamed, parseXml, serializeXml } from './xml-dom';
 import { converterElemento, TAGS_SEMPRE_REPETIDAS } from './xml-json';
 
@@ -112,6 +112,17 @@ export const XmlNfeUtil = {
   /** Opens the element with the base attributes, the record's merged in (a name present keeps its place). */
   _addElementComNamespace(builder: XmlBuilder, nome: string, record: IXmlElement, atributos: ReadonlyMap<string, string>): void {
     XmlGeneretor.addRootElement(builder, nome, record, atributos);
+  },
+
+  /** The record's text, and the canonical form of each element of the names given, as it was written. */
+  objectToXmlComCanonicos(record: IXmlElement, nomes: ReadonlySet<string>): { xml: string; canonicos: CanonicosCapturados } {
+    const builder = new XmlBuilder();
+    const canonicos = builder.capturarCanonicos(nomes);
+    const nome = nomeDoTipo(record);
+    const raiz = RAIZES_ESCRITA[nome];
+    if (!raiz) throw new Error(`Elemento não Implementado ${nome}`);
+    XmlNfeUtil._addElementComNamespace(builder, raiz[0], record, new Map(raiz[1]));
+    return { xml: builder.toXmlString(), canonicos };
   },
 
   /** The record text of `objectToXmlBuilder`. */

@@ -26,12 +26,15 @@ export function preencheDet(nf: Nf, homologacao: boolean): Det[] {
   const simples = nf.empresa.regimeTributario.simplesNacional;
   const estado = nf.empresa.endereco.estadoUF;
   if (estado === undefined) throw new FieldFormatError('estadoUF', undefined, { dono: 'emitente' });
+  // The parties are the same for every item: whether the operation is interstate is asked once.
+  let interestadual: boolean | undefined;
   return nf.itens.map((item, index) =>
     doProduto(item.produto.nome, () => {
       Log.i(`Preenche dados do produto ${item.produto.nome}`);
       const prod = preencheProduto(item, homologacao, estado);
       Log.i('Preenche impostos');
-      const imposto = preencheImposto(nf, item, simples);
+      interestadual ??= operacaoInterestadual(nf);
+      const imposto = preencheImposto(nf, item, simples, interestadual);
       return Det.of({ prod, imposto, nItem: String(index + 1) });
     }),
   );
@@ -103,7 +106,11 @@ function preencheComb(item: Item, estadoEmitente: string): Comb {
 }
 
 /** PIS, COFINS, ICMS, then IBS/CBS (which reads the three), and the approximate tax total. */
-export function preencheImposto(nf: Nf, item: Item, simplesNacional: boolean): Imposto {
+function operacaoInterestadual(nf: Nf): boolean {
+  return calcularIdDest(preencheEmitente(nf.empresa), preencheDestinatario(nf, false)) !== '1';
+}
+
+export function preencheImposto(nf: Nf, item: Item, simplesNacional: boolean, interestadualDaNota?: boolean): Imposto {
   return doProduto(item.produto.nome, () => {
     const imposto = new Imposto();
     Log.i('Preenche PIS');
@@ -113,7 +120,7 @@ export function preencheImposto(nf: Nf, item: Item, simplesNacional: boolean): I
     // No IPI group is written, so the ST base gets nothing from it.
     const valorIpi = new NfeDecimal(0);
     Log.i('Valida se operação é interestadual');
-    const interestadual = calcularIdDest(preencheEmitente(nf.empresa), preencheDestinatario(nf, false)) !== '1';
+    const interestadual = interestadualDaNota ?? operacaoInterestadual(nf);
     Log.i(`Interestadual?: ${interestadual ? 'Sim' : 'Não'}`);
     Log.i('Preenche ICMS');
     imposto.iCMS =
