@@ -64,6 +64,7 @@ export const SaleError = enumeration(
   'invalidPrice',
   'invalidDiscount',
   'belowMinimumValue',
+  'aboveMaximumValue',
   'hasTefPayment',
   'fiscalNotePending',
   'petServiceBlocked',

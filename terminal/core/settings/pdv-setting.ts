@@ -5,12 +5,14 @@
 import type { ConfigDao } from '../database/housekeeping/config-dao';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import { family, futureProvider } from '../providers/provider';
+import { DEFAULT_MAX_SALE_AMOUNT, isWholeCents, MAX_MONEY_ARGUMENT } from '../../../common/formats/amount-bounds';
 
 export const PdvSetting = {
   manualCardDataAtPayment: 'manualCardDataAtPayment',
   manualCardDataAtClosing: 'manualCardDataAtClosing',
   closingDifferenceHandling: 'closingDifferenceHandling',
   closingTolerance: 'closingTolerance',
+  maxSaleAmount: 'maxSaleAmount',
 } as const;
 export type PdvSetting = (typeof PdvSetting)[keyof typeof PdvSetting];
 
@@ -19,6 +21,8 @@ export const PDV_SETTING_DEFINITIONS: Readonly<Record<PdvSetting, { readonly key
   manualCardDataAtClosing: { key: 'pdv.cartao_manual.exigir_dados_no_fechamento', defaultValue: 'false' },
   closingDifferenceHandling: { key: 'pdv.fechamento.tratamento_diferenca', defaultValue: '0' },
   closingTolerance: { key: 'pdv.fechamento.tolerancia', defaultValue: '0' },
+  /** Most one line, one sale or one payment may be, in reais ("1000000.00"). */
+  maxSaleAmount: { key: 'pdv.venda.valor_maximo', defaultValue: DEFAULT_MAX_SALE_AMOUNT.toFixed(2) },
 };
 
 /** Where a resolved value came from; `remote` values are shown as set by the back office and locked. */
@@ -52,3 +56,14 @@ export const pdvSettingProvider = family((setting: PdvSetting) =>
     name: `pdvSettingProvider(${setting})`,
   }),
 );
+
+/**
+ * The most a line, a sale or a payment may be: the setting when it holds a
+ * positive amount of whole cents no larger than any method takes, else the
+ * default (a damaged setting must not lift the bound). Database failures propagate.
+ */
+export async function readMaxSaleAmount(configDao: Pick<ConfigDao, 'getValue'>): Promise<number> {
+  const { value } = await resolvePdvSetting(configDao, PdvSetting.maxSaleAmount);
+  const amount = /^\d{1,10}(\.\d{1,2})?$/.test(value) ? Number(value) : Number.NaN;
+  return amount > 0 && amount <= MAX_MONEY_ARGUMENT && isWholeCents(amount) ? amount : DEFAULT_MAX_SALE_AMOUNT;
+}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
+import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
 import type { ProviderContainer } from '../../../../core/providers/provider';
 import { cardPaymentDetails, cashPaymentDetails, pixPaymentDetails } from '../../domain/entities/payment-details';
@@ -15,6 +16,7 @@ import type { ISaleRepository } from '../../domain/repositories/i-sale-repositor
 import type { ISalePaymentRepository } from '../../domain/repositories/i-sale-payment-repository';
 import { salePaymentRepositoryProvider } from './sale-payment-repository-impl';
 import { saleRepositoryProvider } from './sale-repository-impl';
+import { addPaymentUseCaseProvider } from '../../presentation/providers/payment-use-case-providers';
 
 let db: AppDatabase;
 let container: ProviderContainer;
@@ -318,5 +320,71 @@ describe('payment store', () => {
     value(await payments.deletePayment(id));
     expect([await count('vendas_pagamentos'), await count('vendas_pagamentos_tef')]).toEqual([0, 0]);
     value(await payments.markReversalIntent(999));
+  });
+});
+
+describe('what a store can charge', () => {
+  const weighed = (quantity: number, price = 10) =>
+    SaleItemEntity.fromProduct(new ProductEntity({ id: 3, name: 'Queijo', salePrice: price, basePrice: price, unit: 'KG' }), quantity);
+  const stored = async (saleId: number) => ({
+    lines: await db.rawQuery(sql`SELECT produto_id, quantidade, preco, desconto FROM vendas_itens WHERE venda_id = ${saleId} ORDER BY id`),
+    sale: await db.rawQuery(sql`SELECT desconto, acrescimo FROM vendas WHERE id = ${saleId}`),
+  });
+
+  it.each([
+    ['a quantity of 1e15 with eight decimals', () => productLine(1, 10, 1e15 + 0.12345678), 'invalidQuantity'],
+    ['a unit product in a fraction', () => productLine(1, 10, 1.5), 'invalidQuantity'],
+    ['a weighed product to four decimals', () => weighed(0.1234), 'invalidQuantity'],
+    ['a zero or negative quantity', () => productLine(1, 10, -2), 'invalidQuantity'],
+    ['an endless price', () => productLine(1, Number.POSITIVE_INFINITY), 'invalidPrice'],
+    ['a line above R$ 1.000.000,00', () => productLine(1, 500_000.01, 2), 'aboveMaximumValue'],
+    ['a line that lifts the sale above the maximum', () => productLine(1, 600_000), 'aboveMaximumValue'],
+  ])('refuses %s, leaving the sale as it was', async (_case, line, error) => {
+    const sale = value(await sales.startSale(context()));
+    value(await sales.saveSaleItem(sale.id, productLine(1, 500_000)));
+    const before = await stored(sale.id);
+    expect(await sales.saveSaleItem(sale.id, line())).toMatchObject({ kind: 'Fail', failure: { kind: 'SaleFailure', error } });
+    expect(await stored(sale.id)).toEqual(before);
+  });
+
+  it('refuses a quantity change, a surcharge and a discount past the bounds, and keeps a weighed line of three decimals', async () => {
+    const sale = value(await sales.startSale(context()));
+    const saved = value(await sales.saveSaleItem(sale.id, weighed(0.375, 1_000)));
+    const line = saved.items[0] as SaleItemEntity;
+    const before = await stored(sale.id);
+    expect(await sales.updateSaleItem(sale.id, line.copyWith({ quantity: 1_000.001 }))).toMatchObject({ failure: { error: 'aboveMaximumValue' } });
+    expect(await sales.applySaleSurcharge(sale.id, 999_625.01)).toMatchObject({ failure: { error: 'aboveMaximumValue' } });
+    expect(await sales.applySaleSurcharge(sale.id, 0.001)).toMatchObject({ failure: { error: 'invalidDiscount' } });
+    expect(await sales.applySaleDiscount(sale.id, -5)).toMatchObject({ failure: { error: 'invalidDiscount' } });
+    expect(await stored(sale.id)).toEqual(before);
+    value(await sales.applySaleSurcharge(sale.id, 999_625));
+  });
+
+  it.each([
+    ['above the maximum', entry({ amount: 1_000_000.01, details: cashPaymentDetails(1_000_000.01, 0) }), 'aboveMaximumValue'],
+    ['in fractions of a cent', entry({ amount: 10.005, details: cashPaymentDetails(10.005, 0) }), 'invalidPrice'],
+    ['tendering more cash than a sale may be', entry({ amount: 10, details: cashPaymentDetails(1e15, 1e15 - 10) }), 'aboveMaximumValue'],
+  ])('refuses a payment %s and stores none', async (_case, payment, error) => {
+    const sale = value(await sales.startSale(context()));
+    value(await sales.saveSaleItem(sale.id, productLine(1, 10)));
+    const added = await container.read(addPaymentUseCaseProvider).execute({
+      customerId: null,
+      entry: payment,
+      fromAcquirer: false,
+      isCard: false,
+      saleId: sale.id,
+      remaining: 10,
+    });
+    expect(added).toMatchObject({ kind: 'Fail', failure: { kind: 'SaleFailure', error } });
+    expect(await count('vendas_pagamentos')).toBe(0);
+  });
+
+  it('takes the maximum from the terminal setting, and the default when the setting is damaged', async () => {
+    const config = new ConfigDao(db);
+    const sale = value(await sales.startSale(context()));
+    await config.setValue('pdv.venda.valor_maximo', '100.00');
+    expect(await sales.saveSaleItem(sale.id, productLine(1, 100.01))).toMatchObject({ failure: { error: 'aboveMaximumValue' } });
+    await config.setValue('pdv.venda.valor_maximo', '1e99');
+    value(await sales.saveSaleItem(sale.id, productLine(1, 999_999.99)));
   });
 });

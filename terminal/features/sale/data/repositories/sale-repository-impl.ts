@@ -1,4 +1,6 @@
-import { CacheFailure } from '../../../../../common/result/failure';
+import { DEFAULT_MAX_SALE_AMOUNT } from '../../../../../common/formats/amount-bounds';
+import { Money } from '../../../../../common/formats/money';
+import { CacheFailure, type Failure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
 import { VENDA_ABERTA } from '../../../../core/database/sales/venda-dao';
@@ -18,6 +20,9 @@ import type { ISaleRepository, SaleInvoiceDocument } from '../../domain/reposito
 import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
 import { fuelingRow, itemFromRow, itemRow, type LineCatalogue, saleFromRow } from '../mappers/sale-row-mapper';
 import { cacheResult } from './cache-result';
+import { SaleAmountRules } from '../../domain/rules/sale-amount-rules';
+import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { readMaxSaleAmount } from '../../../../core/settings/pdv-setting';
 
 function creditRow(credit: SalePaymentEntryEntity, vendaId: number): VendasPagamentosCompanion {
   return {
@@ -34,6 +39,8 @@ export class SaleRepositoryImpl implements ISaleRepository {
     private readonly local: SaleLocalDataSource,
     private readonly lastRead: SaleLineReadMemo = new SaleLineReadMemo(),
     private readonly now: () => Date = () => new Date(),
+    /** The most a line or the sale may come to (the store's maximum sale amount). */
+    private readonly maxAmount: () => Promise<number> = async () => DEFAULT_MAX_SALE_AMOUNT,
   ) {}
 
   async getSaleById(saleId: number): Promise<Result<SaleEntity>> {
@@ -66,8 +73,18 @@ export class SaleRepositoryImpl implements ISaleRepository {
     });
   }
 
+  /**
+   * Stores a new line, or replaces a stored one, when it and the sale's new
+   * total are within what the store may charge; otherwise the sale stays as
+   * it was and the failure says which bound.
+   */
   async saveSaleItem(saleId: number, item: SaleItemEntity): Promise<Result<SaleEntity>> {
+    const maxAmount = await this.maxAmount();
+    const refused = SaleAmountRules.lineFailure(item, maxAmount);
+    if (refused) return fail(refused);
     if (item.localId != null) {
+      const over = await this.totalFailureWith(saleId, item, maxAmount);
+      if (over) return fail(over);
       try {
         await this.local.replaceItem(itemRow(saleId, item));
       } catch (error) {
@@ -87,14 +104,37 @@ export class SaleRepositoryImpl implements ISaleRepository {
     }
     const read = await this.getSaleById(saleId);
     if (read.kind === 'Fail') return read;
+    // Checked on the read that follows every insert, so an ordinary scan costs no read more; the
+    // rare line that lifts the total past the maximum is taken out again.
+    const over = SaleAmountRules.totalFailure(read.value.total, maxAmount);
+    if (over) {
+      try {
+        await this.local.deleteItem(newId);
+      } catch (error) {
+        return fail(new CacheFailure(`sale.save_item_failed: ${errorText(error)}`));
+      }
+      return fail(over);
+    }
     // The caller's line, with its fueling, always last, whatever order the database gave.
     const others = read.value.items.filter((line) => line.localId !== newId);
     return success(read.value.copyWith({ items: [...others, item.copyWith({ localId: newId })] }));
   }
 
+  /** Replaces a stored line, within the same bounds as `saveSaleItem`. */
   async updateSaleItem(saleId: number, item: SaleItemEntity): Promise<Result<void>> {
     if (item.localId == null) return fail(new CacheFailure('sale.update_item_failed: localId is null'));
+    const maxAmount = await this.maxAmount();
+    const refused = SaleAmountRules.lineFailure(item, maxAmount) ?? (await this.totalFailureWith(saleId, item, maxAmount));
+    if (refused) return fail(refused);
     return cacheResult('sale.update_item_failed', () => this.local.replaceItem(itemRow(saleId, item)));
+  }
+
+  /** The failure when the sale, with `item` in place of its stored line, would pass the maximum. */
+  private async totalFailureWith(saleId: number, item: SaleItemEntity, maxAmount: number): Promise<Failure | null> {
+    const read = await this.getSaleById(saleId);
+    if (read.kind === 'Fail') return read.failure;
+    const sale = read.value;
+    return SaleAmountRules.totalFailure(sale.copyWith({ items: sale.items.map((line) => (line.localId === item.localId ? item : line)) }).total, maxAmount);
   }
 
   removeSaleItem(lineId: number): Promise<Result<void>> {
@@ -124,11 +164,22 @@ export class SaleRepositoryImpl implements ISaleRepository {
     return cacheResult('sale.set_use_customer_document_failed', () => this.local.updateUseCustomerDocument(saleId, use));
   }
 
-  applySaleDiscount(saleId: number, amount: number): Promise<Result<void>> {
+  async applySaleDiscount(saleId: number, amount: number): Promise<Result<void>> {
+    const refused = SaleAmountRules.adjustmentFailure(amount, await this.maxAmount());
+    if (refused) return fail(refused);
     return cacheResult('sale.apply_discount_failed', () => this.local.updateDiscount(saleId, amount));
   }
 
-  applySaleSurcharge(saleId: number, amount: number): Promise<Result<void>> {
+  /** Within the maximum by itself, and with the sale's new total. */
+  async applySaleSurcharge(saleId: number, amount: number): Promise<Result<void>> {
+    const maxAmount = await this.maxAmount();
+    const refused = SaleAmountRules.adjustmentFailure(amount, maxAmount);
+    if (refused) return fail(refused);
+    const read = await this.getSaleById(saleId);
+    if (read.kind === 'Fail') return fail(read.failure);
+    const { itemsSubtotal, discount } = read.value;
+    const over = SaleAmountRules.totalFailure(Money.sum([itemsSubtotal, -discount, amount]), maxAmount);
+    if (over) return fail(over);
     return cacheResult('sale.apply_surcharge_failed', () => this.local.updateSurcharge(saleId, amount));
   }
 
@@ -263,6 +314,11 @@ function errorText(error: unknown): string {
 }
 
 export const saleRepositoryProvider = provider<ISaleRepository>(
-  (ref) => new SaleRepositoryImpl(ref.watch(saleLocalDataSourceProvider), ref.watch(saleLineReadMemoProvider)),
+  (ref) => {
+    const config = ref.watch(configDaoProvider);
+    return new SaleRepositoryImpl(ref.watch(saleLocalDataSourceProvider), ref.watch(saleLineReadMemoProvider), undefined, () =>
+      readMaxSaleAmount(config),
+    );
+  },
   { name: 'saleRepositoryProvider' },
 );

@@ -2,6 +2,7 @@ import { fail, type Result } from '../../../../../common/result/result';
 import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
 import type { ISalePaymentRepository } from '../repositories/i-sale-payment-repository';
 import { type PaymentEntryCheck, PaymentEntryValidator } from '../rules/payment-entry-validator';
+import { SaleAmountRules } from '../rules/sale-amount-rules';
 
 export type AddPaymentRequest = Omit<PaymentEntryCheck, 'isCrediario' | 'requireManualCardData'> & {
   readonly saleId: number;
@@ -11,9 +12,19 @@ export type AddPaymentRequest = Omit<PaymentEntryCheck, 'isCrediario' | 'require
 
 /** Checks a payment against the sale and stores it; answers the stored entry with its id. */
 export class AddPaymentUseCase {
-  constructor(private readonly payments: ISalePaymentRepository) {}
+  constructor(
+    private readonly payments: ISalePaymentRepository,
+    /** The most one payment may be (the store's maximum sale amount). */
+    private readonly maxAmount: () => Promise<number>,
+  ) {}
 
   async execute(request: AddPaymentRequest): Promise<Result<SalePaymentEntryEntity>> {
+    const maxAmount = await this.maxAmount();
+    const { entry } = request;
+    const bounded =
+      SaleAmountRules.paymentFailure(entry.amount, maxAmount) ??
+      (entry.details?.type === 'cash' ? SaleAmountRules.paymentFailure(entry.details.tendered, maxAmount) : null);
+    if (bounded) return fail(bounded);
     const refused = PaymentEntryValidator.validateEntry({
       ...request,
       isCrediario: request.isCrediario ?? false,

@@ -1,3 +1,5 @@
+import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { readMaxSaleAmount } from '../../../../core/settings/pdv-setting';
 /** The sale's payment use cases over the payment store. */
 import { provider } from '../../../../core/providers/provider';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
@@ -5,10 +7,16 @@ import { AddPaymentUseCase } from '../../domain/usecases/add-payment-use-case';
 import { RemovePaymentUseCase } from '../../domain/usecases/remove-payment-use-case';
 import { ResolveDanglingReversalUseCase } from '../../domain/usecases/resolve-dangling-reversal-use-case';
 
-export const addPaymentUseCaseProvider = provider((ref) => new AddPaymentUseCase(ref.watch(salePaymentRepositoryProvider)), {
+export const addPaymentUseCaseProvider = provider(
+  (ref) => {
+    const config = ref.watch(configDaoProvider);
+    return new AddPaymentUseCase(ref.watch(salePaymentRepositoryProvider), () => readMaxSaleAmount(config));
+  },
+  {
   autoDispose: true,
   name: 'addPaymentUseCaseProvider',
-});
+  },
+);
 
 export const removePaymentUseCaseProvider = provider((ref) => new RemovePaymentUseCase(ref.watch(salePaymentRepositoryProvider)), {
   autoDispose: true,

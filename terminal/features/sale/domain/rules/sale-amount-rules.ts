@@ -1,0 +1,46 @@
+/**
+ * What a store can charge: the bounds a line, the sale's total and a
+ * payment are held to before anything is stored. Each check answers the
+ * failure to refuse with, or null; the sale stays as it was.
+ */
+import { isSoldByUnit, isValidQuantity, isWholeCents, MAX_MONEY_ARGUMENT } from '../../../../../common/formats/amount-bounds';
+import { Money } from '../../../../../common/formats/money';
+import { SaleError } from '../../../../../common/result/feature-errors';
+import { SaleFailure } from '../../../../../common/result/feature-failures';
+import type { SaleItemEntity } from '../entities/sale-item-entity';
+
+const aboveMaximum = (key: string) => new SaleFailure(key, SaleError.aboveMaximumValue);
+
+export const SaleAmountRules = {
+  /**
+   * A line's quantity (positive, whole for a product sold by the unit, else
+   * at most three decimals; a fueling's litres are measured whatever the
+   * product's unit), its unit price and discount (finite, not
+   * negative, bounded), and its subtotal within `maxAmount`.
+   */
+  lineFailure(line: SaleItemEntity, maxAmount: number): SaleFailure | null {
+    const wholeUnits = isSoldByUnit(line.unit) && line.fueling === null;
+    if (!isValidQuantity(line.quantity, wholeUnits)) return new SaleFailure('sale.item.quantity.invalid', SaleError.invalidQuantity);
+    if (!(line.unitPrice >= 0 && line.unitPrice <= MAX_MONEY_ARGUMENT)) return new SaleFailure('sale.item.price.invalid', SaleError.invalidPrice);
+    if (!(line.discount >= 0 && line.discount <= MAX_MONEY_ARGUMENT)) return new SaleFailure('sale.item.discount.invalid', SaleError.invalidDiscount);
+    if (Money.toCents(line.unitPrice * line.quantity) > Money.toCents(maxAmount)) return aboveMaximum('sale.item.above_maximum');
+    return null;
+  },
+
+  /** The sale's total (lines, discount and surcharge) within `maxAmount`. */
+  totalFailure(total: number, maxAmount: number): SaleFailure | null {
+    return Money.toCents(total) > Money.toCents(maxAmount) ? aboveMaximum('sale.total.above_maximum') : null;
+  },
+
+  /** An adjustment of the whole sale (discount or surcharge): whole cents, not negative, within `maxAmount`. */
+  adjustmentFailure(amount: number, maxAmount: number): SaleFailure | null {
+    if (!(amount >= 0) || !isWholeCents(amount)) return new SaleFailure('sale.adjustment.invalid', SaleError.invalidDiscount);
+    return Money.toCents(amount) > Money.toCents(maxAmount) ? aboveMaximum('sale.adjustment.above_maximum') : null;
+  },
+
+  /** A payment's amount (and a cash payment's tendered amount): whole cents, within `maxAmount`. */
+  paymentFailure(amount: number, maxAmount: number): SaleFailure | null {
+    if (!Number.isFinite(amount) || !isWholeCents(amount)) return new SaleFailure('payment.amount.invalid', SaleError.invalidPrice);
+    return Money.toCents(amount) > Money.toCents(maxAmount) ? aboveMaximum('sale.payment.above_maximum') : null;
+  },
+} as const;
