@@ -9,6 +9,8 @@ export function paymentEntryFailureText(translations: Translations, failure: Fai
   if (failure instanceof SaleFailure) {
     if (failure.error === SaleError.paymentExceedsRemainder) return texts.exceedsRemainder;
     if (failure.error === SaleError.customerRequired) return texts.customerRequired;
+    if (failure.error === SaleError.aboveMaximumValue) return texts.aboveMaximum;
+    if (failure.error === SaleError.invalidPrice) return texts.amountInvalid;
     return texts.saveFailed;
   }
   switch (failure.message) {
