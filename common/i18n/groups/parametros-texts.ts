@@ -61,16 +61,6 @@ export const parametrosTextsEn = {
 	depositNotFound: "Local deposit not found",
 	parameterNotFound: "Local parameter not found",
 	adminFunctionNotFound: "Local administrative function not found",
-	cacert: {
-		title: "SEFAZ communication",
-		description: "Trusted certificate chain (ICP-Brasil) used to talk to SEFAZ.",
-		urlLabel: "Certificate server URL",
-		refresh: "Update certificate",
-		refreshing: "Updating certificate...",
-		refreshSuccess: "Certificate updated.",
-		refreshFailed: "Could not update the certificate.",
-		emptyHint: "Leave blank to use the build default.",
-	},
 	settingsHub: {
 		title: "Settings",
 		parameters: "Parameters",
@@ -247,16 +237,6 @@ export const parametrosTextsPtBr = {
 	depositNotFound: "Depósito local não encontrado",
 	parameterNotFound: "Parâmetro local não encontrado",
 	adminFunctionNotFound: "Função administrativa local não encontrada",
-	cacert: {
-		title: "Comunicação SEFAZ",
-		description: "Cadeia de certificados confiaveis (ICP-Brasil) usada para falar com a SEFAZ.",
-		urlLabel: "URL do servidor de certificados",
-		refresh: "Atualizar certificado",
-		refreshing: "Atualizando certificado...",
-		refreshSuccess: "Certificado atualizado.",
-		refreshFailed: "Não foi possível atualizar o certificado.",
-		emptyHint: "Deixe em branco para usar o padrão do build.",
-	},
 	settingsHub: {
 		title: "Configurações",
 		parameters: "Parâmetros",

@@ -12,7 +12,7 @@ import { InfoCard, InfoRow } from './info-card';
 /** Where the tax authorities' trusted chain is fetched from, and its refresh on demand. */
 export function CacertSection() {
   const tr = useTranslations();
-  const texts = tr.parametros.cacert;
+  const texts = tr.fiscal;
   const pages = useAppEntryPages();
   const state = useWatch('cacertSection');
   const section = useNotifier('cacertSection');
@@ -20,9 +20,9 @@ export function CacertSection() {
 
   const editUrl = async () => {
     const text = await showAppTextEntryPage(pages, {
-      title: texts.title,
-      message: texts.description,
-      label: texts.urlLabel,
+      title: texts.cacertSectionTitle,
+      message: texts.cacertSectionDescription,
+      label: texts.cacertUrlLabel,
       confirmLabel: tr.common.save,
       cancelLabel: tr.common.back,
       requiredMessage: tr.common.required,
@@ -30,7 +30,7 @@ export function CacertSection() {
       tone: 'info',
       initialText: shownUrl,
       hintText: state.defaultUrl,
-      helperText: texts.emptyHint,
+      helperText: texts.cacertUrlHelper,
       keyboardType: 'url',
       maxLines: 1,
       allowEmpty: true,
@@ -39,18 +39,18 @@ export function CacertSection() {
   };
 
   return (
-    <InfoCard title={texts.title}>
+    <InfoCard title={texts.cacertSectionTitle}>
       <Typography variant="body2" color="text.secondary">
-        {texts.description}
+        {texts.cacertSectionDescription}
       </Typography>
       {state.loading ? (
         <LinearProgress sx={{ height: 2 }} />
       ) : (
-        <InfoRow label={texts.urlLabel} value={shownUrl} onLongPress={() => void editUrl()} />
+        <InfoRow label={texts.cacertUrlLabel} value={shownUrl} onLongPress={() => void editUrl()} />
       )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <PosButton
-          label={state.refreshing ? texts.refreshing : texts.refresh}
+          label={state.refreshing ? texts.cacertRefreshing : texts.cacertRefreshButton}
           icon={state.refreshing ? <CircularProgress size={16} /> : <SecurityIcon />}
           enabled={!state.refreshing}
           onPressed={() => void section.refresh()}

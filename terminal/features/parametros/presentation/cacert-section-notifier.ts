@@ -51,8 +51,8 @@ export class CacertSectionNotifier extends Notifier<CacertSectionState> {
     try {
       const ok = await refreshFiscalCacertAndApply(this.ref, this.ref.read(configDaoProvider), { force: true });
       // The page may be gone by now; the operator still learns how it ended.
-      if (ok) toasts.success(t.parametros.cacert.refreshSuccess);
-      else toasts.error(t.parametros.cacert.refreshFailed);
+      if (ok) toasts.success(t.fiscal.cacertRefreshSuccess);
+      else toasts.error(t.fiscal.cacertRefreshError);
     } catch (error) {
       this.ref.read(appLoggerProvider).error('parametros.cacert.refresh_failed', error);
       throw error;
