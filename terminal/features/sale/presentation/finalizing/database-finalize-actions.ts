@@ -17,7 +17,7 @@ import { t } from '../../../../../common/i18n/app-locale';
 import { Money } from '../../../../../common/formats/money';
 import { CacheFailure, SyncFailure } from '../../../../../common/result/failure';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
-import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
+import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
@@ -25,12 +25,11 @@ import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
-import { type FiscalNoteEntity, FiscalStatus } from '../../../fiscal/domain/entities/fiscal-note-entity';
+import type { FiscalNoteEntity } from '../../../fiscal/domain/entities/fiscal-note-entity';
 import { fiscalEmissionPortProvider, type NfseContextResult } from '../../../fiscal/domain/ports/fiscal-emission-port';
 import { FiscalDocumentRules } from '../../../fiscal/domain/rules/fiscal-document-rules';
 import { ServiceMode } from '../../../fiscal/domain/rules/service-mode';
 import { ServiceSaleSplit } from '../../../fiscal/domain/rules/service-sale-split';
-import type { RejectionContingencyNotice } from '../../domain/entities/finalizing-state';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import { saleCashMovementsPortProvider } from '../../domain/ports/sale-cash-movements-port';
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
@@ -53,11 +52,6 @@ export type FinalizeActionsOptions = {
 };
 
 export class DatabaseFinalizeActions {
-  /** The operator's choice to issue the service invoice now. */
-  issueServiceNote = true;
-  rejectionContingency: RejectionContingencyNotice | null = null;
-  /** The consumer invoice the last emission answered; null when it issued none (or has not run). */
-  issuedNote: FiscalNoteEntity | null = null;
   private checkedTotal: number | null = null;
   private readonly serviceNotes: ServiceNoteStep;
 
@@ -100,8 +94,9 @@ export class DatabaseFinalizeActions {
     return (await port.asksBeforeEmitting()) && (await port.nfseContext()).kind === 'context';
   }
 
-  async nfseNeedsCustomer(): Promise<boolean> {
-    if (!this.allowServiceNote || !this.issueServiceNote) return false;
+  /** `issueServiceNote`: the operator's choice to issue the service invoice now. */
+  async nfseNeedsCustomer(issueServiceNote: boolean): Promise<boolean> {
+    if (!this.allowServiceNote || !issueServiceNote) return false;
     const part = await this.servicePart();
     if (!part) return false;
     const context = await this.ref.read(fiscalEmissionPortProvider).nfseContext();
@@ -121,7 +116,8 @@ export class DatabaseFinalizeActions {
     return checked;
   }
 
-  async emitFiscalNote(): Promise<Result<void>> {
+  /** The consumer invoice issued, or null when the sale takes none (this terminal issues none, or services only). */
+  async emitFiscalNote(): Promise<Result<FiscalNoteEntity | null>> {
     const id = this.vendaId;
     const fiscalData = this.ref.read(saleFiscalDataPortProvider);
     let { data } = await fiscalData.load(id);
@@ -131,7 +127,7 @@ export class DatabaseFinalizeActions {
       const split = ServiceSaleSplit.of(data);
       if (split.onlyServices) {
         this.logger.info(`Fiscal: venda ${id} so com servico (modo ${mode}) — sem NFC-e.`);
-        return VOID_SUCCESS;
+        return success(null);
       }
       if (split.hasServices) {
         this.logger.info(`Fiscal: venda ${id} com servico (modo ${mode}) — NFC-e so com o produto; o servico fica como troco do documento.`);
@@ -147,12 +143,9 @@ export class DatabaseFinalizeActions {
       return fail(f);
     }
     const note = emitted.value;
-    this.issuedNote = note;
     if (!note) this.logger.info(`Fiscal: venda ${id} finalizada SEM nota (PDV nao emitente). Veja o aviso acima para o motivo.`);
     else this.logger.info(`Fiscal: NFC-e ${note.status} para venda ${id} (numero ${note.numero}, chave ${note.chaveAcesso}).`);
-    this.rejectionContingency =
-      note?.status === FiscalStatus.contingency && note.contingencyReason === 'rejection' ? { cStat: note.rejectionCStat, motivo: note.rejectionMotivo } : null;
-    return VOID_SUCCESS;
+    return success(note);
   }
 
   /**
@@ -195,10 +188,11 @@ export class DatabaseFinalizeActions {
     return recorded;
   }
 
-  async emitServiceNote(): Promise<Result<void>> {
+  /** `issueServiceNote`: the operator's choice to issue it now; no records it as skipped by the operator. */
+  async emitServiceNote(issueServiceNote: boolean): Promise<Result<void>> {
     if (!this.allowServiceNote) return VOID_SUCCESS;
     try {
-      return await this.serviceNotes.emit(await this.servicePart(), this.issueServiceNote, this.options.askKeepWaiting, () => {
+      return await this.serviceNotes.emit(await this.servicePart(), issueServiceNote, this.options.askKeepWaiting, () => {
         this.ref.read(appToastProvider.notifier).warning(t.fiscal.nfse.pendingToast);
       });
     } catch (error) {

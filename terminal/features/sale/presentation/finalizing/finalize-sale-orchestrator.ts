@@ -13,15 +13,29 @@
  */
 import { CacheFailure, type Failure } from '../../../../../common/result/failure';
 import type { Result } from '../../../../../common/result/result';
+import { type FiscalNoteEntity, FiscalStatus } from '../../../fiscal/domain/entities/fiscal-note-entity';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import type { Breadcrumbs } from '../../../../core/telemetry/breadcrumbs';
-import { FinalizingState, FinalizingStep, StepStatus } from '../../domain/entities/finalizing-state';
+import { FinalizingState, FinalizingStep, type RejectionContingencyNotice, StepStatus } from '../../domain/entities/finalizing-state';
 import type { DatabaseFinalizeActions } from './database-finalize-actions';
 
 export type FinalizeActions = Pick<
   DatabaseFinalizeActions,
-  'hasServiceNote' | 'computeTroco' | 'validateSale' | 'emitFiscalNote' | 'closeSale' | 'recordMovements' | 'emitServiceNote' | 'enqueueSync' | 'rejectionContingency'
+  'hasServiceNote' | 'computeTroco' | 'validateSale' | 'emitFiscalNote' | 'closeSale' | 'recordMovements' | 'emitServiceNote' | 'enqueueSync'
 >;
+
+export type FinalizeRunOptions = {
+  readonly skipNfce?: boolean;
+  /** The operator's choice to issue the service invoice now; no records it as skipped. */
+  readonly issueServiceNote?: boolean;
+  /** Told the consumer invoice the run issued (null: none), once it is issued. */
+  readonly onInvoice?: (note: FiscalNoteEntity | null) => void;
+};
+
+/** The notice of an invoice issued in contingency because the tax authority rejected it. */
+function rejectionContingencyOf(note: FiscalNoteEntity | null): RejectionContingencyNotice | null {
+  return note?.status === FiscalStatus.contingency && note.contingencyReason === 'rejection' ? { cStat: note.rejectionCStat, motivo: note.rejectionMotivo } : null;
+}
 
 export class FinalizeSaleOrchestrator {
   constructor(
@@ -31,7 +45,7 @@ export class FinalizeSaleOrchestrator {
   ) {}
 
   /** Resolves with the last state; an exception of the change, validation or invoice step rejects. */
-  async run(emit: (state: FinalizingState) => void, { skipNfce = false }: { skipNfce?: boolean } = {}): Promise<FinalizingState> {
+  async run(emit: (state: FinalizingState) => void, { skipNfce = false, issueServiceNote = true, onInvoice }: FinalizeRunOptions = {}): Promise<FinalizingState> {
     this.breadcrumbs.add('sale', 'finalize.started', { skip_nfce: skipNfce });
     let withServiceNote = false;
     try {
@@ -52,9 +66,10 @@ export class FinalizeSaleOrchestrator {
     if (skipNfce) {
       next(state.withStatus(FinalizingStep.emitFiscalNote, StepStatus.failed).copyWith({ skippedNfce: true }));
     } else {
-      const issued = await this.blocking(state, next, FinalizingStep.emitFiscalNote, () => this.actions.emitFiscalNote(), (s) =>
-        s.copyWith({ rejectionContingency: this.actions.rejectionContingency }),
-      );
+      const issued = await this.blocking(state, next, FinalizingStep.emitFiscalNote, () => this.actions.emitFiscalNote(), (s, note) => {
+        onInvoice?.(note);
+        return s.copyWith({ rejectionContingency: rejectionContingencyOf(note) });
+      });
       if (!issued) return state;
     }
 
@@ -63,7 +78,7 @@ export class FinalizeSaleOrchestrator {
       [FinalizingStep.closeSale, () => this.actions.closeSale()],
       [FinalizingStep.recordMovements, () => this.actions.recordMovements()],
     ];
-    if (withServiceNote) rest.push([FinalizingStep.emitServiceNote, () => this.actions.emitServiceNote()]);
+    if (withServiceNote) rest.push([FinalizingStep.emitServiceNote, () => this.actions.emitServiceNote(issueServiceNote)]);
     rest.push([FinalizingStep.enqueueSync, () => this.actions.enqueueSync()]);
     for (const [step, action] of rest) {
       next(state.withStatus(step, StepStatus.running));
@@ -98,17 +113,17 @@ export class FinalizeSaleOrchestrator {
   }
 
   /** Answers whether the run goes on. */
-  private async blocking(
+  private async blocking<T>(
     state: FinalizingState,
     next: (s: FinalizingState) => FinalizingState,
     step: FinalizingStep,
-    action: () => Promise<Result<void>>,
-    onDone: (s: FinalizingState) => FinalizingState = (s) => s,
+    action: () => Promise<Result<T>>,
+    onDone: (s: FinalizingState, value: T) => FinalizingState = (s) => s,
   ): Promise<boolean> {
     state = next(state.withStatus(step, StepStatus.running));
     const result = await action();
     if (result.kind === 'Success') {
-      next(onDone(state.withStatus(step, StepStatus.done)));
+      next(onDone(state.withStatus(step, StepStatus.done), result.value));
       return true;
     }
     next(this.markFailed(state, step, result.failure));

@@ -278,7 +278,7 @@ describe('finalising a paid sale', () => {
     expect([last.completed, last.warnings]).toEqual([true, ['recordMovements', 'emitServiceNote']]);
 
     const skipped = await bed.paidSale([{ produtoId: BATH, quantidade: 1, preco: 40 }], [{ kind: 'cash', valor: 40 }]);
-    bed.container.read(saleFinalizationRunsProvider).actions(skipped).issueServiceNote = false;
+    bed.container.read(saleFinalizationRunsProvider).setIssueServiceNote(skipped, false);
     expect((await run(skipped)).last.statusOf('emitServiceNote')).toBe('done');
     expect(await bed.container.read(saleFiscalDataPortProvider).serviceNoteForSale(skipped)).toMatchObject({ status: 'notIssued', lastError: 'nfse.skipped_by_operator', companyId: 2, rpsSeries: 'A' });
   });

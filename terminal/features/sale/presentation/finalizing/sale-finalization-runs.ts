@@ -9,6 +9,7 @@
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider, type Ref } from '../../../../core/providers/provider';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
+import type { FiscalNoteEntity } from '../../../fiscal/domain/entities/fiscal-note-entity';
 import type { FinalizingState } from '../../domain/entities/finalizing-state';
 import { saleReceiptPrintServiceProvider } from '../../data/services/sale-receipt-print-service';
 import { DatabaseFinalizeActions } from './database-finalize-actions';
@@ -37,6 +38,10 @@ export type RunSnapshot = {
 
 type Entry = {
   readonly actions: DatabaseFinalizeActions;
+  /** The operator's choice to issue the service invoice now; it outlives a run. */
+  issueServiceNote: boolean;
+  /** The consumer invoice the last emission answered; null when it issued none (or has not run). */
+  issuedNote: FiscalNoteEntity | null;
   snapshot: RunSnapshot;
   run: Promise<FinalizingState | null> | null;
   printed: Promise<boolean> | null;
@@ -77,11 +82,20 @@ export class SaleFinalizationRuns {
     };
   }
 
-  /** The sale's actions, made once: the service-invoice choice and the rejection notice outlive a run. */
+  /** The sale's actions, made once. */
   actions(saleId: number, { operator = true, headless = false }: { operator?: boolean; headless?: boolean } = {}): DatabaseFinalizeActions {
     const entry = this.entry(saleId, operator);
     if (headless && !entry.run) entry.headless = true;
     return entry.actions;
+  }
+
+  /** The operator's answer to "issue the NFS-e now?", kept for the sale's following runs. */
+  setIssueServiceNote(saleId: number, issue: boolean): void {
+    this.entry(saleId, true).issueServiceNote = issue;
+  }
+
+  issueServiceNote(saleId: number): boolean {
+    return this.entries.get(saleId)?.issueServiceNote ?? true;
   }
 
   /** Starts a run, or joins the one under way; resolves with its last state (null when it ended in an error). */
@@ -95,7 +109,13 @@ export class SaleFinalizationRuns {
     const orchestrator = new FinalizeSaleOrchestrator(entry.actions, this.ref.read(appLoggerProvider), this.ref.read(breadcrumbsProvider));
     this.publish(entry, { running: true, error: null });
     entry.run = orchestrator
-      .run((state) => this.publish(entry, { state }), { skipNfce })
+      .run((state) => this.publish(entry, { state }), {
+        skipNfce,
+        issueServiceNote: entry.issueServiceNote,
+        onInvoice: (note) => {
+          entry.issuedNote = note;
+        },
+      })
       .then(
         (last) => {
           if (last.completed && operator && !headless) this.schedulePrint(saleId, entry);
@@ -158,6 +178,8 @@ export class SaleFinalizationRuns {
             this.publish(created, { askingKeepWaiting: true });
           }),
       }),
+      issueServiceNote: true,
+      issuedNote: null,
       snapshot: this.snapshot(saleId),
       run: null,
       printed: null,
@@ -175,7 +197,7 @@ export class SaleFinalizationRuns {
 
   /** Records the run's new snapshot (a page opened later starts from it) and hands it to the sale's watchers. */
   private publish(entry: Entry, changes: Partial<Omit<RunSnapshot, 'invoice'>>): void {
-    const note = entry.actions.issuedNote;
+    const note = entry.issuedNote;
     const last = entry.snapshot;
     // Written out field by field: a run publishes a dozen times, and spreading the changes cost more than the rest.
     entry.snapshot = {

@@ -85,7 +85,7 @@ export class SaleFinalizingController extends Notifier<SaleFinalizingView> {
 
   /** The operator's answer to "issue the NFS-e now?", kept for the following runs. */
   setIssueServiceNote(issue: boolean): void {
-    this.ref.read(saleFinalizationRunsProvider).actions(this.saleId).issueServiceNote = issue;
+    this.ref.read(saleFinalizationRunsProvider).setIssueServiceNote(this.saleId, issue);
   }
 
   shouldAskNfse(): Promise<boolean> {
@@ -93,7 +93,8 @@ export class SaleFinalizingController extends Notifier<SaleFinalizingView> {
   }
 
   nfseNeedsCustomer(): Promise<boolean> {
-    return this.ref.read(saleFinalizationRunsProvider).actions(this.saleId).nfseNeedsCustomer();
+    const runs = this.ref.read(saleFinalizationRunsProvider);
+    return runs.actions(this.saleId).nfseNeedsCustomer(runs.issueServiceNote(this.saleId));
   }
 
   answerKeepWaiting(keepWaiting: boolean): void {

@@ -39,10 +39,11 @@ export class UnfinishedSaleRecovery implements UnfinishedSaleRecoveryPort {
   private async completeClosed(saleId: number): Promise<void> {
     const logger = this.ref.read(appLoggerProvider);
     logger.warning(`FinalizeSale: venda ${saleId} fechada sem mensagem — concluindo movimentos e envio`);
-    const actions = this.ref.read(saleFinalizationRunsProvider).actions(saleId, { headless: true });
+    const runs = this.ref.read(saleFinalizationRunsProvider);
+    const actions = runs.actions(saleId, { headless: true });
     const movements = await actions.recordMovements();
     if (movements.kind === 'Fail') logger.error(`FinalizeSale: venda ${saleId} sem movimentos de caixa apos recuperar: ${movements.failure.message}`);
-    if (!(await this.ref.read(saleFiscalDataPortProvider).serviceNoteForSale(saleId))) await actions.emitServiceNote();
+    if (!(await this.ref.read(saleFiscalDataPortProvider).serviceNoteForSale(saleId))) await actions.emitServiceNote(runs.issueServiceNote(saleId));
     const queued = await actions.enqueueSync();
     if (queued.kind === 'Fail') logger.error(`FinalizeSale: venda ${saleId} nao entrou na fila apos recuperar: ${queued.failure.message}`);
   }
