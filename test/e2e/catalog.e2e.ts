@@ -92,6 +92,10 @@ describe('the catalogue', () => {
     await page.goBack();
     await expect.poll(() => page.getByRole('textbox').inputValue()).toBe('Catálogo 24');
     await expect.poll(() => cards(page).count()).toBe(10);
+
+    // Typed in capitals and without the accent, the same products.
+    await page.getByRole('textbox').fill('CATALOGO 24');
+    await expect.poll(() => cardIds(page)).toEqual(Array.from({ length: 10 }, (_, k) => AppKeys.catalogProductCard(catalogProductId(240 + k))));
   });
 
   it('shows every section of a product, promotions by the page clock', async () => {
@@ -106,7 +110,7 @@ describe('the catalogue', () => {
       expect(text).toContain(shown);
     }
     expect(text).not.toContain('Solicitar quantidade');
-    for (const shown of ['Listas de preço', 'Margem: 12,5%', 'Operação: Aumentar', 'Operação: Diminuir', 'Qtd. mínima: 6', 'Tipo: 2']) expect(text).toContain(shown);
+    for (const shown of ['Listas de preço', 'Margem: 12,5%', 'Operação: Aumentar', 'Operação: Diminuir', 'Qtd. mínima: 6', 'Tipo: 2', 'Preço base: R$ 166,67']) expect(text).toContain(shown);
     // Active first, then by latest start; each with its status.
     const promotions = page.locator('h2:text("Promoções") + div > div');
     expect(await promotions.evaluateAll((nodes) => nodes.map((n) => n.querySelector('p')?.textContent))).toEqual([

@@ -44,7 +44,7 @@ export async function writeCatalogStore(db: AppDatabase, pictureServer: string):
   await produtos.insertOrReplaceIdentificador({ produtoId: id, codigoBarras: '7891000149001' });
   await produtos.insertOrReplaceIdentificador({ produtoId: id, codigoBarras: '17891000149008' });
   await produtos.insertOrReplaceListaPreco({ produtoId: id, codigo: 1, lista: 'Varejo', valor: 189.9, margem: 12.5, operacao: false });
-  await produtos.insertOrReplaceListaPreco({ produtoId: id, codigo: 2, lista: 'Atacado', valor: 175, margem: 5, operacao: true, qtdeMinima: 6, tipo: 2 });
+  await produtos.insertOrReplaceListaPreco({ produtoId: id, codigo: 2, lista: 'Atacado', valor: 175, margem: 5, operacao: true, qtdeMinima: 6, tipo: 2, precoBase: '166.67' });
   const day = (m: number, d: number) => new Date(2025, m - 1, d);
   await new PromocaoDao(db).replacePromocoes([
     { promocao: { id: 71, codigo: 15, produtoId: id, descricao: '', precoPromocao: 169.9, validadeInicio: day(6, 1), validadeFim: day(6, 30), quantidadeLimitePromocaoVenda: 2 }, dias: [] },
