@@ -1,4 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocale, LocaleSettings } from '../../common/i18n/app-locale';
+import { appToastProvider } from '../core/toasts/app-toast-notifier';
+import { sessionGuardProvider } from '../core/session/session-guard';
+import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
+import { FiscalStatus, fiscalNote } from '../features/fiscal/domain/entities/fiscal-note-entity';
+import { saleSummaryControllerProvider } from '../features/sale/presentation/controllers/sale-summary-controller';
+import { saleBindings } from './sale-bindings';
 import { SefazDouble, type SefazBehaviour } from '../../test/peers/sefaz-double';
 import { ISSUER_PARAMETERS, storeCertificate, storeCompany, storeParameters } from '../../test/support/fiscal-terminal-fixture';
 import { lookupLocal, SefazTestBed } from '../../test/support/sefaz-test-bed';
@@ -33,6 +40,7 @@ afterEach(async () => {
 
 async function terminal(parameters: Record<number, string> = ISSUER_PARAMETERS, access: SefazAccess = {}): Promise<void> {
   container = testContainer(db, [
+    ...saleBindings(),
     ...fiscalBindings(),
     overrideWithValue(nfeLibServicosProvider, bed.servicos),
     overrideWithValue(sefazAccessProvider, { enderecosSefaz: bed.double.enderecos(), escalaTempo: 0.2, resolverNomes: lookupLocal, ...access }),
@@ -64,6 +72,22 @@ describe('the status query', () => {
     bed.double.queue({ kind: 'cStat', cStat: '100', xMotivo: 'Autorizado o uso da NF-e' });
     const answer = await container.read(fiscalEmissionPortProvider).queryStatus(KEY);
     expect(answer.kind === 'Success' && answer.value).toEqual({ cStat: 100, motivo: 'Autorizado o uso da NF-e' });
+  });
+
+  it('tells the sale summary\'s "Consultar SEFAZ" what the authority answers for the sale\'s invoice', async () => {
+    await terminal();
+    bed.double.authorisations.set(KEY, { nProt: '135260000000042', digVal: 'ZGln', dhRecbto: '2026-03-07T10:00:00-03:00', cancelled: false });
+    await container.read(fiscalLocalDataSourceProvider).saveNote(fiscalNote({ status: FiscalStatus.authorized, chaveAcesso: KEY, numero: 123 }), 5);
+    // The terminal speaks Brazilian Portuguese whatever the device's language.
+    LocaleSettings.setLocale(AppLocale.ptBr);
+    const toasts: string[] = [];
+    container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
+    container.read(sessionGuardProvider.notifier).activate();
+    const summary = container.listen(saleSummaryControllerProvider(5), () => {});
+    await vi.waitFor(() => expect(summary.read().note?.chaveAcesso).toBe(KEY));
+    await container.read(saleSummaryControllerProvider(5).notifier).consult();
+    expect(toasts).toEqual(['info: Consultando SEFAZ...', 'info: Status SEFAZ: 100 — Autorizado o uso da NF-e']);
+    summary.close();
   });
 
   it.each<{ name: string; setUp: () => Promise<void> }>([
