@@ -2,7 +2,7 @@ import { Log } from './log';
 import type { NfeHttpClient, NfeHttpException, NfeHttpInterceptor, NfeHttpRequest, NfeHttpResponse } from './nfe-http-client';
 
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'set-cookie', 'x-api-key']);
-const TOKEN_FIELD = /("(?:access_token|refresh_token|id_token|token)"\s*:\s*")[^"]*(")/gi;
+const TOKEN_FIELD = /("(?:access_token|refresh_token|id_token|token|accessToken|refreshToken)"\s*:\s*")[^"]*(")/gi;
 
 /** Header values and token fields of a reply never reach the log as they are. */
 export function mascararCabecalho(name: string, value: string): string {

@@ -80,6 +80,8 @@ export type NfeTlsContext = {
 export class NfeHttpClient {
   readonly interceptors: NfeHttpInterceptor[] = [];
   baseUrl = '';
+  /** Sent with every request unless the request names the header itself (a bearer token). */
+  readonly defaultHeaders: Record<string, string> = {};
   connectTimeoutMs = 10_000;
   receiveTimeoutMs = 60_000;
   sendTimeoutMs = 60_000;
@@ -139,8 +141,8 @@ export class NfeHttpClient {
     const result = await this.http.request({
       method: request.method,
       url: this.baseUrl + request.url,
-      headers: request.headers,
-      body: request.body,
+      headers: { ...this.defaultHeaders, ...request.headers },
+      ...(request.method === 'GET' ? {} : { body: request.body }),
       freshConnection: true,
       connectTimeoutMs: scale(request.connectTimeoutMs ?? this.connectTimeoutMs),
       receiveTimeoutMs: scale(request.receiveTimeoutMs ?? this.receiveTimeoutMs),

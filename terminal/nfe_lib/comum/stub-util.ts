@@ -79,7 +79,7 @@ export const StubUtil = {
 };
 
 /** Read on every set-up; a missing or empty file means the platform's roots alone. */
-function bundleIcpBrasil(): string | undefined {
+export function bundleIcpBrasil(): string | undefined {
   const path = join(PastaExecutavel.get(), BUNDLE_ICP_BRASIL);
   try {
     if (!existsSync(path) || statSync(path).size === 0) return undefined;

@@ -6,6 +6,7 @@
  * the local checks before anything is sent. Every missing part of the registration fails the
  * build with `NfseMontagemErro` before any request exists.
  */
+import { Log } from '../../../comum/log';
 import type { NfeDecimal } from '../../../comum/nfe-decimal';
 import type { Item as ItemVenda } from '../../../nota_consumo/domain/entities/item';
 import { percentual } from '../../../nota_consumo/domain/usecase/icms-calculos';
@@ -16,6 +17,9 @@ import { Item } from '../entities/nfse/item';
 import { LocalPrestacao, Servico, Tomador } from '../entities/nfse/servico';
 import { Valores } from '../entities/nfse/valores';
 import type { NFSe } from '../entities/migrate/nfse';
+import type { NotaFicalServico } from '../entities/nfse/nota-fical-servico';
+import { emitirEnvioV1 } from '../../v1/emitir';
+import { renderizar } from '../../v1/falhas-v1';
 import { preencheIBSCBS } from './nfse-gerador-ibscbs';
 import {
   cep,
@@ -52,9 +56,23 @@ export class NFSeGerador {
     this.timeZone = opcoes.timeZone;
   }
 
-  /** The first layout's RPS, unsent. The issue of that path sends it (see the gateway transport). */
+  /** The first layout's RPS, unsent. */
   montarRps(): RPS {
     return this._preencheRPS();
+  }
+
+  /** Builds the first layout's request and issues it; a build failure is logged and passed on, nothing sent. */
+  async gerarRPS(): Promise<NotaFicalServico> {
+    let envio: EnvioRPS;
+    try {
+      envio = new EnvioRPS([this._preencheRPS()]);
+      Log.i(`[NFSeGerador] JSON enviado: ${JSON.stringify(envio.toJson())}`);
+      Log.i('[NFSeGerador] Enviando RPS para Migrate...');
+    } catch (error) {
+      Log.e(`[NFSeGerador] ✗ ERRO GERAL: ${renderizar(error)}`, error, error instanceof Error ? error.stack : undefined);
+      throw error;
+    }
+    return emitirEnvioV1(envio, this.configuracoes);
   }
 
   /** The layout v9 request, unsent. */
