@@ -39,9 +39,14 @@ export function itemsSubtotal(items: readonly SaleLineAmounts[]): number {
   return cents / 100;
 }
 
+/** The lines' subtotal − discount + surcharge, not rounded. */
+export function totalOf(subtotal: number, discount: number, surcharge: number): number {
+  return Money.sum([subtotal, -discount, surcharge]);
+}
+
 export function saleTotals(input: SaleTotalsInput): SaleTotals {
   const subtotal = itemsSubtotal(input.items);
-  const total = Money.sum([subtotal, -input.discount, input.surcharge]);
+  const total = totalOf(subtotal, input.discount, input.surcharge);
   const paid = Money.sum((input.payments ?? []).map((p) => p.amount));
   return { subtotal, total, paid, remainder: Money.sum([total, -paid]) };
 }

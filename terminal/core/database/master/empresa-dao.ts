@@ -49,6 +49,8 @@ export class EmpresaDao {
   // Read on every scan (the price decision, the scale mask): compiled once, run as prepared statements.
   private readonly empresa: CompiledRead<[], Empresa>;
   private readonly configurationById: CompiledRead<[number], ConfiguracaoParametrizavel>;
+  // Read by every sale's message.
+  private readonly defaultSaleDeposit: CompiledRead<[], number, { id: number }>;
 
   constructor(private readonly db: AppDatabase) {
     this.empresa = new CompiledRead(
@@ -68,6 +70,21 @@ export class EmpresaDao {
       1,
       (q, id) => q.selectFrom('configuracoes_parametrizaveis').selectAll().where('id', '=', id),
       (row) => configuracoesParametrizaveisTable.map(row),
+    );
+    // The bound company's default location (lowest id first), else its first by name: the two reads below in one.
+    this.defaultSaleDeposit = new CompiledRead(
+      db,
+      0,
+      (q) =>
+        q
+          .selectFrom('depositos')
+          .select('id')
+          .where((eb) => eb.or([eb(boundEmpresaId, 'is', null), eb('empresa_id', '=', boundEmpresaId)]))
+          .orderBy(sql`CASE WHEN "padrao" = 1 THEN 0 ELSE 1 END`)
+          .orderBy(sql`CASE WHEN "padrao" = 1 THEN "id" END`)
+          .orderBy('descricao')
+          .limit(1),
+      (row) => row.id,
     );
   }
 
@@ -114,10 +131,7 @@ export class EmpresaDao {
     const parametro = await this.getConfigurationById(SALE_DEPOSIT_PARAMETER);
     const fromParametro = parseDecimalInteger(parametro?.valor) ?? 0;
     if (fromParametro > 0) return fromParametro;
-    const padrao = await this.getDepositoPadrao();
-    if (padrao) return padrao.id;
-    const [first] = await this.getDepositos();
-    return first ? first.id : null;
+    return this.defaultSaleDeposit.first();
   }
 
   /** The terminal's highest cash-register number; 0 without a terminal row. */

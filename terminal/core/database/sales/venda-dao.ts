@@ -42,6 +42,15 @@ const CLOSE_VENDA = 'UPDATE "vendas" SET "total" = ?, "status" = ? WHERE "id" = 
 /** Builds the fueling record of a fuel line from the id the line just got. */
 export type FuelingRecordBuilder = (vendaItemId: number) => VendasItensAbastecimentosCompanion;
 
+/** What a sale's total needs of each of its lines. */
+export type SaleLineAmountColumns = Pick<VendasIten, 'preco' | 'quantidade' | 'desconto'>;
+
+const LINE_AMOUNT_COLUMNS = (['preco', 'quantidade', 'desconto'] as const).map((field) => {
+  const entry = vendasItensTable.entries.find((e) => e.field === field);
+  if (!entry) throw new Error(`vendas_itens has no ${field}`);
+  return entry;
+});
+
 /** What a sale's cash movements need of its row. */
 export type SaleCashColumns = Pick<Venda, 'caixaId' | 'comandaUuid'>;
 
@@ -100,6 +109,7 @@ export class VendaDao {
   private readonly byId: CompiledRead<[number], Venda, unknown[]>;
   private readonly itemsBySale: CompiledRead<[number], VendasIten, unknown[]>;
   private readonly lastSellerBySale: CompiledRead<[number], number, { vendedor_id: number }>;
+  private readonly lineAmountsBySale: CompiledRead<[number], SaleLineAmountColumns, unknown[]>;
   private readonly fuelingsBySale: CompiledRead<[number], VendasItensAbastecimento>;
   private readonly linesWithCatalogue: CompiledRead<[number], SaleLineValues, unknown[]>;
   // Every finalised sale's movements ask for these two columns; the whole row decodes a dozen more.
@@ -132,6 +142,21 @@ export class VendaDao {
           .where('venda_id', '=', vendaId)
           .orderBy('id'),
       lineOf,
+      'values',
+    );
+    this.lineAmountsBySale = new CompiledRead(
+      db,
+      1,
+      (q, vendaId) =>
+        q
+          .selectFrom('vendas_itens')
+          .select(LINE_AMOUNT_COLUMNS.map((e) => sql.ref(e.sqlName).as(e.sqlName)))
+          .where('venda_id', '=', vendaId)
+          .orderBy('id'),
+      (v) => {
+        decodeStoredValues(vendasItensTable.sqlName, LINE_AMOUNT_COLUMNS, v);
+        return { preco: v[0] as number, quantidade: v[1] as number, desconto: v[2] as number };
+      },
       'values',
     );
     this.lastSellerBySale = new CompiledRead(
@@ -325,6 +350,11 @@ export class VendaDao {
   /** The sale's lines in storage order. */
   getItemsBySale(vendaId: number): Promise<VendasIten[]> {
     return this.itemsBySale.all(vendaId);
+  }
+
+  /** The price, quantity and discount of each of the sale's lines, in storage order: what its total is made of. */
+  getLineAmounts(vendaId: number): Promise<SaleLineAmountColumns[]> {
+    return this.lineAmountsBySale.all(vendaId);
   }
 
   /** The seller of the sale's last line that names one, or null. */

@@ -1,4 +1,4 @@
-import type { FuelingRecordBuilder } from '../../../../core/database/sales/venda-dao';
+import type { FuelingRecordBuilder, SaleLineAmountColumns } from '../../../../core/database/sales/venda-dao';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
 import type { SaleLineValues } from '../../../../core/database/sales/sale-line-read';
@@ -29,6 +29,10 @@ export class SaleLocalDataSource {
 
   getItemsWithCatalogue(vendaId: number): Promise<SaleLineValues[]> {
     return this.vendas.getItemsWithCatalogueBySale(vendaId);
+  }
+
+  getLineAmounts(vendaId: number): Promise<SaleLineAmountColumns[]> {
+    return this.vendas.getLineAmounts(vendaId);
   }
 
   getFuelings(vendaId: number): Promise<VendasItensAbastecimento[]> {

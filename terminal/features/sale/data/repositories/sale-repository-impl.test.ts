@@ -204,6 +204,19 @@ describe('sale store', () => {
     expect(value(await sales.getSaleById(sale.id)).items[1]?.fueling?.liters).toBe(21);
   });
 
+  it('gives the total of a sale from its amounts alone, as the whole read of the sale gives it', async () => {
+    const sale = value(await sales.startSale(context()));
+    expect(value(await sales.getSaleTotal(sale.id))).toBe(0);
+    value(await sales.saveSaleItem(sale.id, productLine(1, 3.333, 3)));
+    value(await sales.saveSaleItem(sale.id, new SaleItemEntity({ ...productLine(2, 0.1, 7), discount: 0.05 })));
+    value(await sales.applySaleDiscount(sale.id, 1.1));
+    value(await sales.applySaleSurcharge(sale.id, 0.2));
+    const total = value(await sales.getSaleTotal(sale.id));
+    expect(total).toBe(value(await sales.getSaleById(sale.id)).total);
+    expect(total).toBe(9.75);
+    expect((await sales.getSaleTotal(404)).toString()).toMatch(/sale\.not_found: 404/);
+  });
+
   it('leaves no line behind when its fueling is refused', async () => {
     const sale = value(await sales.startSale(context()));
     value(await sales.saveSaleItem(sale.id, new SaleItemEntity({ ...productLine(2, 6), fueling })));

@@ -1,6 +1,7 @@
 import { DEFAULT_MAX_SALE_AMOUNT } from '../../../../../common/formats/amount-bounds';
 import { Money } from '../../../../../common/formats/money';
 import { CacheFailure, type Failure } from '../../../../../common/result/failure';
+import { itemsSubtotal, totalOf } from '../../../../../common/sale/sale-totals';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
 import { VENDA_ABERTA } from '../../../../core/database/sales/venda-dao';
@@ -48,6 +49,17 @@ export class SaleRepositoryImpl implements ISaleRepository {
       const row = await this.local.getVenda(saleId);
       if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
       return success(await this.toEntity(row));
+    } catch (error) {
+      return fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
+    }
+  }
+
+  async getSaleTotal(saleId: number): Promise<Result<number>> {
+    try {
+      const [row, lines] = await Promise.all([this.local.getVenda(saleId), this.local.getLineAmounts(saleId)]);
+      if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
+      const amounts = lines.map((l) => ({ unitPrice: l.preco, quantity: l.quantidade, discount: l.desconto }));
+      return success(totalOf(itemsSubtotal(amounts), row.desconto, row.acrescimo));
     } catch (error) {
       return fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
     }

@@ -1,5 +1,4 @@
-import { itemsSubtotal } from '../../../../../common/sale/sale-totals';
-import { Money } from '../../../../../common/formats/money';
+import { itemsSubtotal, totalOf } from '../../../../../common/sale/sale-totals';
 import { valueType } from '../../../caixa/domain/entities/value-equality';
 import { copyField } from './copy-field';
 import type { SaleItemEntity } from './sale-item-entity';
@@ -64,7 +63,7 @@ export class SaleEntity extends valueType<SaleFields>({
     let totals = totalsOf.get(this);
     if (!totals) {
       const subtotal = itemsSubtotal(this.items);
-      totals = { itemsSubtotal: subtotal, total: Money.sum([subtotal, -this.discount, this.surcharge]) };
+      totals = { itemsSubtotal: subtotal, total: totalOf(subtotal, this.discount, this.surcharge) };
       totalsOf.set(this, totals);
     }
     return totals;

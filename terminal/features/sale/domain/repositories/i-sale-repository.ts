@@ -20,6 +20,11 @@ export type SaleInvoiceDocument = {
 export interface ISaleRepository {
   /** The sale with its lines and fuelings; payments are always empty (read them through the payment store). */
   getSaleById(saleId: number): Promise<Result<SaleEntity>>;
+  /**
+   * The stored sale's total as `getSaleById(saleId)` would give it, read
+   * from the sale's discount and surcharge and its lines' amounts alone.
+   */
+  getSaleTotal(saleId: number): Promise<Result<number>>;
   /** The terminal's open sale, or null. */
   findOpenSale(pdvId: number): Promise<Result<SaleEntity | null>>;
   /**

@@ -74,8 +74,8 @@ export class DatabaseFinalizeActions {
   /** The stored sale's total: lines − discount + surcharge, as validation checks it; 0 when the sale cannot be read. */
   async total(): Promise<number> {
     if (this.checkedTotal !== null) return this.checkedTotal;
-    const sale = await this.ref.read(saleRepositoryProvider).getSaleById(this.vendaId);
-    return sale.kind === 'Success' ? sale.value.total : 0;
+    const total = await this.ref.read(saleRepositoryProvider).getSaleTotal(this.vendaId);
+    return total.kind === 'Success' ? total.value : 0;
   }
 
   async computeTroco(): Promise<number> {
