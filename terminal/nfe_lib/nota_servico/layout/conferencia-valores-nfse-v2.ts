@@ -52,26 +52,47 @@ const PARES_V3: readonly (readonly [string, string | null, string])[] = [
   ['ValLiquido', 'ItemVlrLiquido', 'ValLiquido'],
 ];
 
+type Grupos = { grupo?: JsonMap; ibs?: JsonMap; cbs?: JsonMap };
+
 export function conferirValores(rps: JsonMap, servico: JsonMap, valores: JsonMap, item: JsonMap): ErroNfseV2[] {
   const erros: ErroNfseV2[] = [];
   const grupo = mapa(valores.IBSCBS);
-  const ibs = mapa(grupo?.IBS);
-  const cbs = mapa(grupo?.CBS);
-  const comIbsCbs = grupo !== undefined && ibs !== undefined && cbs !== undefined;
+  const grupos: Grupos = { grupo, ibs: mapa(grupo?.IBS), cbs: mapa(grupo?.CBS) };
+  itemIgualCabecalho(item, valores, erros);
+  contas(item, grupos, erros);
+  const emissao = data(rps.dEmis);
+  const competencia = data(rps.dCompetencia);
+  if (emissao === undefined) erros.push(new ErroNfseV2('RPS/dEmis', 'V2', 'Data de emissão obrigatória (AAAA-MM-DDTHH:MM:SS).'));
+  if (competencia === undefined) {
+    erros.push(new ErroNfseV2('RPS/dCompetencia', 'V2', 'Competência obrigatória (AAAA-MM-DD): define a base do IBS/CBS e a V9.'));
+  }
+  retencao(valores, erros);
+  const liquido = valorLiquido(valores, erros);
+  totais(valores, grupos, liquido, competencia, erros);
+  if (emissao !== undefined && competencia !== undefined && competencia > emissao) {
+    erros.push(new ErroNfseV2('RPS/dCompetencia', 'V9', 'Competência posterior à emissão.', `<= ${emissao}`, competencia));
+  }
+  localPrestacao(rps, servico, valores, erros);
+  return erros;
+}
 
+/** V3: with one item, each value of the item is the header's. */
+function itemIgualCabecalho(item: JsonMap, valores: JsonMap, erros: ErroNfseV2[]): void {
+  const mensagem = 'Com um item, o valor do item deve ser igual ao do cabeçalho.';
   for (const [chave, doItem, doCabecalho] of PARES_V3) {
     const deItem = doItem === null ? ZERO : dec(item[doItem]);
     const deCabecalho = dec(valores[doCabecalho]);
     if (deItem !== undefined && deCabecalho !== undefined && !deItem.eq(deCabecalho)) {
-      erros.push(new ErroNfseV2(`${V}/${chave}`, 'V3', 'Com um item, o valor do item deve ser igual ao do cabeçalho.', fmt(deItem), fmt(deCabecalho)));
+      erros.push(new ErroNfseV2(`${V}/${chave}`, 'V3', mensagem, fmt(deItem), fmt(deCabecalho)));
     }
   }
   if (item.ItemIssRetido !== valores.ISSRetido) {
-    erros.push(
-      new ErroNfseV2(`${V}/ISSRetido`, 'V3', 'Com um item, o valor do item deve ser igual ao do cabeçalho.', String(item.ItemIssRetido), String(valores.ISSRetido)),
-    );
+    erros.push(new ErroNfseV2(`${V}/ISSRetido`, 'V3', mensagem, String(item.ItemIssRetido), String(valores.ISSRetido)));
   }
+}
 
+/** V4: the item total, each value against its base and rate, and the effective state rate. */
+function contas(item: JsonMap, { grupo, ibs, cbs }: Grupos, erros: ErroNfseV2[]): void {
   const q = dec(item.ItemQtde);
   const u = dec(item.ItemvUnit);
   const t = dec(item.ItemVlrTotal);
@@ -92,98 +113,79 @@ export function conferirValores(rps: JsonMap, servico: JsonMap, valores: JsonMap
     }
   };
   conta('RPS/ListaItens/Item/ItemvIss', item.ItemBaseCalculo, item.ItemAliquota, item.ItemvIss);
-  if (comIbsCbs) {
+  if (grupo === undefined || ibs === undefined) return;
+  if (cbs !== undefined) {
     conta(`${IBSCBS}/IBS/ValIBSUF`, grupo.ValBCIBSCBS, ibs.ValpAliqEfetUF, ibs.ValIBSUF, ibs.ValDifUF);
     conta(`${IBSCBS}/IBS/ValIBSMun`, grupo.ValBCIBSCBS, ibs.ValpAliqEfetMun, ibs.ValIBSMun, ibs.ValDifMun);
     conta(`${IBSCBS}/CBS/ValCBS`, grupo.ValBCIBSCBS, cbs.ValpAliqEfetCBS, cbs.ValCBS, cbs.ValDifCBS);
   }
-  if (grupo !== undefined && ibs !== undefined) {
-    const p = dec(ibs.ValpIBSUF);
-    const r = dec(ibs.ValpRedAliqUF);
-    const e = dec(ibs.ValpAliqEfetUF);
-    if (p !== undefined && r !== undefined && e !== undefined) {
-      const esperado = arred2(p.mul(CEM.sub(r)).div(CEM));
-      if (esperado.sub(e).abs().gt(UM_CENTAVO)) {
-        erros.push(new ErroNfseV2(`${IBSCBS}/IBS/ValpAliqEfetUF`, 'V4', 'Alíquota efetiva ≠ alíquota × (1 − redução).', fmt(esperado), fmt(e)));
-      }
-    }
+  const p = dec(ibs.ValpIBSUF);
+  const r = dec(ibs.ValpRedAliqUF);
+  const e = dec(ibs.ValpAliqEfetUF);
+  if (p === undefined || r === undefined || e === undefined) return;
+  const esperado = arred2(p.mul(CEM.sub(r)).div(CEM));
+  if (esperado.sub(e).abs().gt(UM_CENTAVO)) {
+    erros.push(new ErroNfseV2(`${IBSCBS}/IBS/ValpAliqEfetUF`, 'V4', 'Alíquota efetiva ≠ alíquota × (1 − redução).', fmt(esperado), fmt(e)));
   }
+}
 
-  const emissao = data(rps.dEmis);
-  const competencia = data(rps.dCompetencia);
-  if (emissao === undefined) erros.push(new ErroNfseV2('RPS/dEmis', 'V2', 'Data de emissão obrigatória (AAAA-MM-DDTHH:MM:SS).'));
-  if (competencia === undefined) {
-    erros.push(new ErroNfseV2('RPS/dCompetencia', 'V2', 'Competência obrigatória (AAAA-MM-DD): define a base do IBS/CBS e a V9.'));
-  }
-
-  const retido = valores.ISSRetido === 1;
+/** V8: a withheld amount needs the withholding mark. */
+function retencao(valores: JsonMap, erros: ErroNfseV2[]): void {
   const valorRetido = dec(valores.ValISSRetido);
-  if (!retido && valorRetido !== undefined && !valorRetido.isZero()) {
-    erros.push(
-      new ErroNfseV2(`${V}/ValISSRetido`, 'V8', 'ValISSRetido informado sem ISSRetido = 1.', '0.00 ou ISSRetido = 1', fmt(valorRetido)),
-    );
+  if (valores.ISSRetido !== 1 && valorRetido !== undefined && !valorRetido.isZero()) {
+    erros.push(new ErroNfseV2(`${V}/ValISSRetido`, 'V8', 'ValISSRetido informado sem ISSRetido = 1.', '0.00 ou ISSRetido = 1', fmt(valorRetido)));
   }
+}
 
-  const liquidoEsperado = ouZero(valores.ValServicos)
+/** V5: services less the discounts and the withheld ISS. Answers the net value received. */
+function valorLiquido(valores: JsonMap, erros: ErroNfseV2[]): NfeDecimal {
+  const esperado = ouZero(valores.ValServicos)
     .sub(ouZero(valores.ValDescIncond))
     .sub(ouZero(valores.ValDescCond))
-    .sub(retido ? ouZero(valores.ValISSRetido) : ZERO);
+    .sub(valores.ISSRetido === 1 ? ouZero(valores.ValISSRetido) : ZERO);
   const liquido = ouZero(valores.ValLiquido);
-  if (liquidoEsperado.sub(liquido).abs().gt(UM_CENTAVO)) {
-    erros.push(new ErroNfseV2(`${V}/ValLiquido`, 'V5', 'Valor líquido não confere.', fmt(liquidoEsperado), fmt(liquido)));
+  if (esperado.sub(liquido).abs().gt(UM_CENTAVO)) {
+    erros.push(new ErroNfseV2(`${V}/ValLiquido`, 'V5', 'Valor líquido não confere.', fmt(esperado), fmt(liquido)));
   }
+  return liquido;
+}
 
-  if (comIbsCbs) {
-    const uf = ouZero(ibs.ValIBSUF);
-    const mun = ouZero(ibs.ValIBSMun);
-    const tot = dec(ibs.ValIBSTot);
-    if (tot === undefined || !tot.eq(uf.add(mun))) {
-      erros.push(new ErroNfseV2(`${IBSCBS}/IBS/ValIBSTot`, 'V6', 'ValIBSTot ≠ ValIBSUF + ValIBSMun.', fmt(uf.add(mun)), tot === undefined ? null : fmt(tot)));
-    }
-    const totalEsperado = liquido.add(uf).add(mun).add(ouZero(cbs.ValCBS));
-    const totalNota = dec(grupo.ValTotNF);
-    if (totalNota === undefined || !totalNota.eq(totalEsperado)) {
-      erros.push(
-        new ErroNfseV2(
-          `${IBSCBS}/ValTotNF`,
-          'V6',
-          'Total da nota (ValTotNF) não confere pela regra LIQUIDO_MAIS_IBSCBS (ADR-0013).',
-          fmt(totalEsperado),
-          totalNota === undefined ? null : fmt(totalNota),
-        ),
-      );
-    }
-    if (competencia !== undefined) {
-      const antesDe2027 = Number(competencia.slice(0, 4)) < 2027;
-      let base = ouZero(valores.ValServicos).sub(ouZero(valores.ValDescIncond)).sub(ouZero(valores.ValISS));
-      if (antesDe2027) base = base.sub(ouZero(valores.ValPIS)).sub(ouZero(valores.ValCOFINS));
-      const recebida = ouZero(grupo.ValBCIBSCBS);
-      if (base.sub(recebida).abs().gt(UM_CENTAVO)) {
-        const mensagem = antesDe2027
-          ? 'Base IBS/CBS 2026 = serviços − desconto incondicionado − ISS − PIS − COFINS.'
-          : 'Base IBS/CBS = serviços − desconto incondicionado − ISS.';
-        erros.push(new ErroNfseV2(`${IBSCBS}/ValBCIBSCBS`, 'V14', mensagem, fmt(base), fmt(recebida)));
-      }
-    }
+/** V6 and V14: the IBS total, the note total (net plus IBS and CBS) and the IBS/CBS base. */
+function totais(valores: JsonMap, { grupo, ibs, cbs }: Grupos, liquido: NfeDecimal, competencia: string | undefined, erros: ErroNfseV2[]): void {
+  if (grupo === undefined || ibs === undefined || cbs === undefined) return;
+  const uf = ouZero(ibs.ValIBSUF);
+  const mun = ouZero(ibs.ValIBSMun);
+  const tot = dec(ibs.ValIBSTot);
+  if (tot === undefined || !tot.eq(uf.add(mun))) {
+    erros.push(new ErroNfseV2(`${IBSCBS}/IBS/ValIBSTot`, 'V6', 'ValIBSTot ≠ ValIBSUF + ValIBSMun.', fmt(uf.add(mun)), tot === undefined ? null : fmt(tot)));
   }
-
-  if (emissao !== undefined && competencia !== undefined && competencia > emissao) {
-    erros.push(new ErroNfseV2('RPS/dCompetencia', 'V9', 'Competência posterior à emissão.', `<= ${emissao}`, competencia));
+  const totalEsperado = liquido.add(uf).add(mun).add(ouZero(cbs.ValCBS));
+  const totalNota = dec(grupo.ValTotNF);
+  if (totalNota === undefined || !totalNota.eq(totalEsperado)) {
+    const mensagem = 'Total da nota (ValTotNF) não confere pela regra LIQUIDO_MAIS_IBSCBS (ADR-0013).';
+    erros.push(new ErroNfseV2(`${IBSCBS}/ValTotNF`, 'V6', mensagem, fmt(totalEsperado), totalNota === undefined ? null : fmt(totalNota)));
   }
+  if (competencia === undefined) return;
+  const antesDe2027 = Number(competencia.slice(0, 4)) < 2027;
+  let base = ouZero(valores.ValServicos).sub(ouZero(valores.ValDescIncond)).sub(ouZero(valores.ValISS));
+  if (antesDe2027) base = base.sub(ouZero(valores.ValPIS)).sub(ouZero(valores.ValCOFINS));
+  const recebida = ouZero(grupo.ValBCIBSCBS);
+  if (base.sub(recebida).abs().gt(UM_CENTAVO)) {
+    const mensagem = antesDe2027
+      ? 'Base IBS/CBS 2026 = serviços − desconto incondicionado − ISS − PIS − COFINS.'
+      : 'Base IBS/CBS = serviços − desconto incondicionado − ISS.';
+    erros.push(new ErroNfseV2(`${IBSCBS}/ValBCIBSCBS`, 'V14', mensagem, fmt(base), fmt(recebida)));
+  }
+}
 
+/** V13: the place of service says where the ISS is due and whether it is withheld. */
+function localPrestacao(rps: JsonMap, servico: JsonMap, valores: JsonMap, erros: ErroNfseV2[]): void {
   const prestador = mapa(mapa(rps.Prestador)?.enderPrest);
   const mesmo = servico.cMunIncidencia === prestador?.cMun;
-  const codigo = (mesmo ? 1 : 3) + (retido ? 1 : 0);
-  if (rps.LocalPrestServ !== codigo) {
-    erros.push(
-      new ErroNfseV2(
-        'RPS/LocalPrestServ',
-        'V13',
-        `LocalPrestServ deve refletir a incidência do ISS (${mesmo ? 'no' : 'fora do'} município do prestador) e a retenção do ISS.`,
-        String(codigo),
-        rps.LocalPrestServ === null || rps.LocalPrestServ === undefined ? 'null' : String(rps.LocalPrestServ),
-      ),
-    );
-  }
-  return erros;
+  const codigo = (mesmo ? 1 : 3) + (valores.ISSRetido === 1 ? 1 : 0);
+  if (rps.LocalPrestServ === codigo) return;
+  const onde = mesmo ? 'no' : 'fora do';
+  const mensagem = `LocalPrestServ deve refletir a incidência do ISS (${onde} município do prestador) e a retenção do ISS.`;
+  const recebido = rps.LocalPrestServ === null || rps.LocalPrestServ === undefined ? 'null' : String(rps.LocalPrestServ);
+  erros.push(new ErroNfseV2('RPS/LocalPrestServ', 'V13', mensagem, String(codigo), recebido));
 }

@@ -127,6 +127,17 @@ describe('one authorised call', () => {
     expect(gateway.de('consulta')).toEqual([]);
   });
 
+  it('says a call refused at connection time never reached the gateway', async () => {
+    await gateway.recusarConexoes();
+    try {
+      const { erro } = await resultadoDe(transporte.consultar(CONSULTA, CNPJ, config()));
+      expect(erro).toMatchObject({ tipo: 'comunicacao', podeTerChegado: false });
+    } finally {
+      await gateway.start();
+    }
+    expect(gateway.pedidos).toEqual([]);
+  });
+
   it('says a refused connection never reached the gateway', async () => {
     const porta = await closedPort();
     const { erro } = await resultadoDe(transporte.consultar(CONSULTA, CNPJ, configuracoes({ urlBase: `http://127.0.0.1:${porta}` })));

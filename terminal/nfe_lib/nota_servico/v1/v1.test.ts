@@ -190,6 +190,27 @@ describe('the first-layout cancellation and invalidation', () => {
   });
 });
 
+describe('the first-layout consult, cancellation and invalidation on a failing gateway', () => {
+  const operacoes = {
+    consulta: () => GeradorDeEventosNFSe.consultarNfse(new Consulta(CNPJ, 1, 1, 'A1'), config()),
+    evento: () => GeradorDeEventosNFSe.cancelarNfse(new Evento(new InnerEvento(CNPJ, 1, 1, 'A1', 'Servico cancelado pelo cliente')), config()),
+    inutilizacao: () => GeradorDeEventosNFSe.inutilizarNfse(new Inutiliza(CNPJ, 'Numeracao pulada por falha', 2, 1, 'A1', 'SP'), config()),
+  } as const;
+  it.each([
+    ['consulta', 'status500', 'Falha na comunicação com Migrate: Falha ao comunicar com a Migrate: HTTP 500'],
+    ['consulta', 'naoLista', 'Erro ao processar resposta JSON: Exception: A resposta da Migrate não é uma lista JSON'],
+    ['evento', 'status500', 'Falha na comunicação com Migrate: Falha ao comunicar com a Migrate: HTTP 500'],
+    ['evento', 'html', 'Falha na comunicação com Migrate: SyntaxError'],
+    ['inutilizacao', 'status422ComCorpo', 'Falha na comunicação com Migrate: Falha ao comunicar com a Migrate: HTTP 422'],
+    ['inutilizacao', 'quedaAposEfeito', 'Falha na comunicação com Migrate: Falha ao comunicar com a Migrate: '],
+  ] as const)('the %s on %s fails with its text, sent once', async (rota, falha, texto) => {
+    gateway.armar(rota, falha);
+    const erro = await falhaDe(operacoes[rota]());
+    expect(erro?.message.startsWith(texto)).toBe(true);
+    expect(chamadas()).toEqual(['token', rota]);
+  });
+});
+
 describe('the library log', () => {
   it('holds no token, assertion or key of any exchange of this suite', () => {
     const textos = [...registros.map((r) => `${r.message} ${String(r.error ?? '')}`), ...consoleLinhas].join('\n');

@@ -1,15 +1,15 @@
-import { type LogRecord, rootLogger } from '../../../../core/logging/log-records';
+import { type LogRecord, rootLogger } from '../../core/logging/log-records';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NfseGatewayDouble, type FalhaDouble, type RespostaRoteirizada } from '../../../../../test/peers/nfse-gateway-double';
-import { closedPort } from '../../../../../test/peers/stalling-servers';
-import { GeradorDeEventosNFSe } from '../../gerador-de-eventos-nfse';
-import { configuracoes, nfse, VENDA } from '../../nfse-venda.fixture';
-import { NfseMigrateFalha } from '../../transporte/nfse-migrate-falha';
-import { ParceiroMigrate } from '../../transporte/parceiro-migrate';
-import type { ConfiguracoesNFSeCampos } from '../entities/nfse/configuracoes-nfse';
-import { Item } from '../entities/nfse/item';
-import { ChaveConsultaNfse, MotivoCancelamentoNfse, SolicitacaoCancelamentoNfse } from './solicitacoes-nfse-v2';
-import { NfseCancelamentoInvalido, NfseConferenciaFalhou, NfseConsultaInvalida, NfseLayoutInvalido } from './nfse-v2-recusada';
+import { NfseGatewayDouble, type FalhaDouble, type RespostaRoteirizada } from '../../../test/peers/nfse-gateway-double';
+import { closedPort } from '../../../test/peers/stalling-servers';
+import { GeradorDeEventosNFSe } from './gerador-de-eventos-nfse';
+import { configuracoes, nfse, VENDA } from './nfse-venda.fixture';
+import { NfseMigrateFalha } from './transporte/nfse-migrate-falha';
+import { ParceiroMigrate } from './transporte/parceiro-migrate';
+import type { ConfiguracoesNFSeCampos } from './domain/entities/nfse/configuracoes-nfse';
+import { Item } from './domain/entities/nfse/item';
+import { ChaveConsultaNfse, MotivoCancelamentoNfse, SolicitacaoCancelamentoNfse } from './domain/usecase/solicitacoes-nfse-v2';
+import { NfseCancelamentoInvalido, NfseConferenciaFalhou, NfseConsultaInvalida, NfseLayoutInvalido } from './domain/usecase/nfse-v2-recusada';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
