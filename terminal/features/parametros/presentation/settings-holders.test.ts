@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
@@ -139,6 +139,15 @@ describe('fiscal switches', () => {
     expect(readFileSync(join(folder, 'app.log'), 'utf8').match(/Sistema de logging inicializado/g)).toHaveLength(1);
     expect(await notifier.set(false)).toBe(true);
     expect([await config.getValue('fiscal_lib_log'), log.folder]).toEqual(['false', folder]);
+  });
+
+  it('stores nothing when the library log cannot be started', async () => {
+    await session(true);
+    // A file where the log folder goes: the folder cannot be made.
+    writeFileSync(join(container.read(appDirectoriesProvider).support, 'fiscal_logs'), '');
+    await loaded(fiscalLogEnabledProvider);
+    expect(await container.read(fiscalLogEnabledProvider.notifier).set(true)).toBe(false);
+    expect([await config.getValue('fiscal_lib_log'), container.read(fiscalLogEnabledProvider).value]).toEqual([null, false]);
   });
 
   it('answers false and keeps its value when the write fails', async () => {

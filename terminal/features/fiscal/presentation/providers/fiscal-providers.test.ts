@@ -7,6 +7,7 @@ import { overrideWith, overrideWithValue, type ProviderBase, type ProviderContai
 import { type TelemetryEventSink, telemetryEventSinkProvider } from '../../../../core/telemetry/telemetry-event-sink';
 import { type FiscalLocalDataSource, fiscalLocalDataSourceOf, fiscalLocalDataSourceProvider } from '../../data/fiscal-local-data-source';
 import { fiscalTelemetryProvider } from '../../data/fiscal-telemetry';
+import { fiscalRepositoryProvider } from '../../data/repositories/fiscal-repository-provider';
 import { fiscalConfigProvider, fiscalConfigViewProvider, fiscalNoteBySaleProvider } from './fiscal-providers';
 
 let db: AppDatabase;
@@ -77,5 +78,15 @@ describe('fiscal wiring', () => {
     const view = await settled(fiscalConfigViewProvider);
     expect(view).toMatchObject({ serie: 1, temCertificado: true });
     expect(JSON.stringify(view)).not.toMatch(/CERTIFICADO|CHAVE-PRIVADA|SENHA/);
+  });
+
+  it('shows a configuration that cannot be read as none, the repository telling why', async () => {
+    container = testContainer(db);
+    await storeCompany(container);
+    await db.close();
+    const loaded = await container.read(fiscalRepositoryProvider).loadConfig();
+    expect(loaded.kind === 'Fail' && loaded.failure).toMatchObject({ error: 'invalidConfiguration', message: expect.stringMatching(/^fiscal\.load_config_failed: /) });
+    expect(await settled(fiscalConfigProvider)).toBeNull();
+    db = await openTestDatabase();
   });
 });
