@@ -102,7 +102,8 @@ function assinarSomente(): string {
 }
 
 const sample = await gerar();
-const ours = await time(ITERATIONS, gerar, scaled(20, 1));
-const baseline = await time(ITERATIONS, assinarSomente, scaled(20, 1));
+// Both sides warmed up well past their first hundred runs, which still run half-compiled code.
+const ours = await time(ITERATIONS, gerar, scaled(200, 1));
+const baseline = await time(ITERATIONS, assinarSomente, scaled(200, 1));
 report(`NFC-e of ${ITEMS} items generated and signed, with its QR (${sample.length} characters)`, ours, baseline, 'bar: ratio at most x4');
 

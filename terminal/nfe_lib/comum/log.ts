@@ -26,7 +26,12 @@ export class Log {
     logger.log(RecordLevels.SEVERE, message, error, stackTrace);
   }
 
-  static f(message: string, error?: unknown): void {
+  /** A message given as a function is only built when the finest level is logged. */
+  static f(message: string | (() => string), error?: unknown): void {
+    if (typeof message === 'function') {
+      if (!logger.isLoggable(RecordLevels.FINEST)) return;
+      message = message();
+    }
     logger.log(RecordLevels.FINEST, message, error);
   }
 

@@ -38,6 +38,12 @@ export type ConfiguracoesNfeArgs = {
   resolverNomes?: LookupFunction;
 };
 
+/**
+ * The address table of each list of addresses, built once: every invoice asks for its QR and
+ * consultation addresses, and the table covers every state, model and environment.
+ */
+const TABELAS = new WeakMap<EnderecosSefaz, Map<string, NfeURL>>();
+
 export class ConfiguracoesNfe {
   readonly estado: EstadosEnum;
   readonly ambiente: AmbienteEnum;
@@ -83,13 +89,12 @@ export class ConfiguracoesNfe {
 
   /** The addresses of the configured state and environment for the model. */
   nfeUrl(modelo: DocumentoEnum): NfeURL {
-    return new NfeWSHelper(
-      this.estado.name,
-      this.ambiente === AmbienteEnum.HOMOLOGACAO,
-      modelo,
-      new Map(),
-      this.enderecosSefaz,
-    ).getUrlV400();
+    let tabela = TABELAS.get(this.enderecosSefaz);
+    if (!tabela) {
+      tabela = new Map();
+      TABELAS.set(this.enderecosSefaz, tabela);
+    }
+    return new NfeWSHelper(this.estado.name, this.ambiente === AmbienteEnum.HOMOLOGACAO, modelo, tabela, this.enderecosSefaz).getUrlV400();
   }
 
   toJson(): {

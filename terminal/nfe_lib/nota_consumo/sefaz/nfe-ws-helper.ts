@@ -55,7 +55,8 @@ export class NfeWSHelper {
     if (this.modelo === DocumentoEnum.NFE) {
       return { ...entry, urlDistribuicaoDfe: this.pick(this.enderecos.distribuicaoDfe) + DISTRIBUICAO_DFE_PATH };
     }
-    return entry;
+    // The table may be shared: the caller gets an entry of its own.
+    return { ...entry };
   }
 
   setMap(): void {

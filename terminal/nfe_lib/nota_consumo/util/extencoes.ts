@@ -40,6 +40,9 @@ const TOKEN: readonly (readonly [string, string])[] = [
   ['  ', ' '],
 ];
 
+/** Any character or pair the token table replaces. */
+const TOKEN_A_TROCAR = /[ªº°%çÇ/&?´\->¹²³|]| {2}/;
+
 const XML_ESPACOS: readonly string[] = [
   '  ', '\r\n', '\r', '\t', '\n',
   'xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"',
@@ -126,7 +129,10 @@ export const StringExtensions = {
 
   /** A unit of measure as a schema token. */
   campoToken(text: string): string {
-    return replaceAllInOrder(text.trim(), TOKEN);
+    const token = text.trim();
+    // A unit such as "UN" or "KG" holds nothing the table replaces.
+    if (!TOKEN_A_TROCAR.test(token)) return token;
+    return replaceAllInOrder(token, TOKEN);
   },
 
   somenteNumeros(text: string): string {

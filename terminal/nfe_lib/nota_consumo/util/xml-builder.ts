@@ -75,10 +75,14 @@ export class XmlBuilder {
   /** Writes one element holding `content` as text (an empty text gives `<name/>`). */
   textElement(name: string, content: string, pathSegment: string = name): void {
     const escaped = escapeWithPath(content, pathSegment);
+    const piece = escaped === '' ? `<${name}/>` : `<${name}>${escaped}</${name}>`;
     const captura = this.captura;
-    if (captura !== undefined && captura.inicio >= 0) captura.texto += `<${name}>${canonicoTexto(content)}</${name}>`;
+    if (captura !== undefined && captura.inicio >= 0) {
+      // Text that needed no escaping here needs none in canonical form either.
+      captura.texto += escaped === content && escaped !== '' ? piece : `<${name}>${canonicoTexto(content)}</${name}>`;
+    }
     this.closeStartTag();
-    this.out += escaped === '' ? `<${name}/>` : `<${name}>${escaped}</${name}>`;
+    this.out += piece;
   }
 
   openElement(name: string, attributes?: ReadonlyMap<string, string>): void {

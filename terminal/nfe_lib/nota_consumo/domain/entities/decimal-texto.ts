@@ -10,17 +10,32 @@ import { StringExtensions } from '../../util/extencoes';
 
 const NUMERO_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/**
+ * Texts already read, with their value: an invoice reads the same few amounts and rates over and
+ * over (every item, every total), and parsing is most of the cost of its arithmetic. A decimal
+ * never changes, so one value serves every reader of the same text.
+ */
+const LIDOS = new Map<string, NfeDecimal>();
+const MAXIMO_LIDOS = 4096;
+
 /** The value of a required decimal text; absent or unreadable fails naming the field. */
 export function lerDecimal(valor: string | undefined | null, campo: string): NfeDecimal {
   if (valor === undefined || valor === null) throw new FieldFormatError(campo, undefined);
+  const lido = LIDOS.get(valor);
+  if (lido !== undefined) return lido;
   if (!NUMERO_DECIMAL.test(valor)) throw new FieldFormatError(campo, valor);
-  return new NfeDecimal(valor);
+  const decimal = new NfeDecimal(valor);
+  if (LIDOS.size >= MAXIMO_LIDOS) LIDOS.clear();
+  LIDOS.set(valor, decimal);
+  return decimal;
 }
 
 /** The value of an optional decimal text, 0 when absent. */
 export function lerDecimalOuZero(valor: string | undefined | null, campo: string): NfeDecimal {
-  return valor === undefined || valor === null ? new NfeDecimal(0) : lerDecimal(valor, campo);
+  return valor === undefined || valor === null ? ZERO : lerDecimal(valor, campo);
 }
+
+const ZERO = new NfeDecimal(0);
 
 /** The construction check of a decimal text: where the point stands, not the digits. */
 export function decimalValido(valor: string): boolean {

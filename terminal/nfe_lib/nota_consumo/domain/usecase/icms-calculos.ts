@@ -18,9 +18,20 @@ const CEM = new NfeDecimal(100);
 
 /** Rounded to `casas` places and written with exactly that many; a rounded zero has no sign. */
 export function fixo(valor: NfeDecimal, casas: number): string {
-  const arredondado = valor.toDecimalPlaces(casas, NfeDecimal.ROUND_HALF_UP);
-  return (arredondado.isZero() ? ZERO : arredondado).toFixed(casas);
+  // Most values already have no more places than asked: their text only needs its zeros.
+  if (valor.decimalPlaces() <= casas) {
+    const texto = valor.toString();
+    const ponto = texto.indexOf('.');
+    const tem = ponto < 0 ? 0 : texto.length - ponto - 1;
+    if (casas === 0) return texto;
+    return (ponto < 0 ? `${texto}.` : texto) + '0'.repeat(casas - tem);
+  }
+  const texto = valor.toFixed(casas, NfeDecimal.ROUND_HALF_UP);
+  return texto.charCodeAt(0) === 45 && ZERO_NEGATIVO.test(texto) ? texto.slice(1) : texto;
 }
+
+/** A negative value that rounds to zero, written "-0.00" by the decimal library. */
+const ZERO_NEGATIVO = /^-0(?:\.0*)?$/;
 
 export function arredonda(valor: NfeDecimal, casas: number): NfeDecimal {
   return valor.toDecimalPlaces(casas, NfeDecimal.ROUND_HALF_UP);

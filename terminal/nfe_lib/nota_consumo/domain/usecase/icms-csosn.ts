@@ -29,7 +29,7 @@ function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIp
   Log.f(`Origem: ${regra.origem}`);
   Log.f(`csosn: ${csosn}`);
   Log.f('Regra');
-  Log.f(JSON.stringify(regra.toJson()));
+  Log.f(() => JSON.stringify(regra.toJson()));
   const mei = nf.empresa.regimeTributario === RegimeTributario.mei;
   if (csosn === undefined) {
     Log.w(`CSOSN não informado para o produto ${produto.nome}`);

@@ -54,7 +54,7 @@ function preencheIcmsCstDo(nf: Nf, item: Item, interestadual: boolean, valorIpi:
   Log.f(`Origem: ${regra.origem}`);
   Log.f(`CST: ${cst}`);
   Log.f('Regra');
-  Log.f(JSON.stringify(regra.toJson()));
+  Log.f(() => JSON.stringify(regra.toJson()));
 
   const icms = envolver('Erro ao calcular ICMS para o CST', () => calcularIcms(item));
   const pFCP = regra.regraFcp.aliquotaFcpDecimal;

@@ -3,13 +3,14 @@
  * totals always agree with the items the authority adds up.
  */
 import { Log } from '../../../comum/log';
-import { NfeDecimal } from '../../../comum/nfe-decimal';
+import type { NfeDecimal } from '../../../comum/nfe-decimal';
 import { FieldFormatError } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';
 import type { Det } from '../../generated/schemas/det';
 import { GCBS, GIBS, GIBSMun, GIBSUF, GMono, TIBSCBSMonoTot } from '../../generated/schemas/t-ibscbs-mono-tot';
 import { TMonofasia, TMonofasiaRtc, type TMonofasiaBase } from '../../generated/schemas/t-monofasia';
 import { ICMSTot, Total } from '../../generated/schemas/t-nfe';
+import { lerDecimal } from '../entities/decimal-texto';
 import { fixo, ZERO } from './icms-calculos';
 import { mensagemDe } from './falha-envolvida';
 
@@ -33,14 +34,19 @@ function valor(texto: string | undefined, campo: string, opcional = false): NfeD
     if (opcional) return ZERO;
     throw new FieldFormatError(campo, undefined);
   }
-  if (!/^-?\d+(\.\d+)?$/.test(texto)) throw new FieldFormatError(campo, texto);
-  return new NfeDecimal(texto);
+  if (!VALOR_ESCRITO.test(texto)) throw new FieldFormatError(campo, texto);
+  return lerDecimal(texto, campo);
 }
+
+const VALOR_ESCRITO = /^-?\d+(\.\d+)?$/;
 
 type Campo = { readonly soma: keyof Somas; readonly tag: string; readonly texto: string | undefined; readonly opcional?: boolean };
 
 function somar(somas: Somas, campos: readonly Campo[]): void {
-  for (const c of campos) somas[c.soma] = somas[c.soma].add(valor(c.texto, c.tag, c.opcional));
+  for (const c of campos) {
+    const parcela = valor(c.texto, c.tag, c.opcional);
+    if (!parcela.isZero()) somas[c.soma] = somas[c.soma].add(parcela);
+  }
 }
 
 type GrupoIcms = {

@@ -4,7 +4,7 @@
  * value net of the taxes already written in the item's groups.
  */
 import { Log } from '../../../comum/log';
-import { NfeDecimal } from '../../../comum/nfe-decimal';
+import type { NfeDecimal } from '../../../comum/nfe-decimal';
 import { doProduto, FieldFormatError } from '../../exception/field-format-error';
 import { TCredPres, TCredPresOper } from '../../generated/schemas/ibs-cbs-credits';
 import type { ICMS } from '../../generated/schemas/icms';
@@ -12,6 +12,7 @@ import type { Imposto } from '../../generated/schemas/imposto';
 import { type COFINS, PIS } from '../../generated/schemas/pis-cofins';
 import { GCBS, GIBSMun, GIBSUF, TCIBSNFe, TDif, TRed } from '../../generated/schemas/t-cibs-nfe';
 import { TTribNFe } from '../../generated/schemas/t-trib-nfe';
+import { lerDecimal } from '../entities/decimal-texto';
 import type { Item } from '../entities/item';
 import type { ProdutoRegraTributaria } from '../entities/produto-regra-tributaria';
 import type { ClassCBS, ClassIBS, CredPres } from '../entities/regra-ibscbs';
@@ -69,7 +70,7 @@ function preencheTribNFeDo(item: Item, imposto: Imposto): TTribNFe {
   const gibsMun = preencheGIBSMun(regra.ibsMunicipal, base);
   Log.i('Preenche GCBS');
   const gcbs = preencheGCBS(regra.cbs, base);
-  const vIBS = new NfeDecimal(gibsuf.vibsuf as string).add(new NfeDecimal(gibsMun.vibsMun as string));
+  const vIBS = lerDecimal(gibsuf.vibsuf, 'vIBSUF').add(lerDecimal(gibsMun.vibsMun, 'vIBSMun'));
   const grupo = TTribNFe.of({
     cst,
     cClassTrib,
@@ -160,9 +161,7 @@ export function calcularValorComAliq(aliq: NfeDecimal, valor: NfeDecimal): NfeDe
 /** A value the generator wrote itself, read back; 0 when absent. */
 function lerEscrito(texto: string | undefined, campo: string): NfeDecimal {
   if (texto === undefined || texto === '') return ZERO;
-  const valor = new NfeDecimal(texto);
-  if (valor.isNaN()) throw new FieldFormatError(campo, texto);
-  return valor;
+  return lerDecimal(texto, campo);
 }
 
 export function extrairVIcmsItem(icms: ICMS | undefined): NfeDecimal {
