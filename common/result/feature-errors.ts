@@ -61,6 +61,7 @@ export const SaleError = enumeration(
   'alreadyCompleted',
   'alreadyCancelled',
   'invalidQuantity',
+  'quantityNotAllowed',
   'invalidPrice',
   'invalidDiscount',
   'belowMinimumValue',

@@ -12,6 +12,7 @@
  * more. The entry format is described in full in `exposed-table.ts`.
  */
 import { z } from 'zod';
+import { MAX_QUANTITY, moneyArgument, quantityArgument } from '../../common/formats/amount-bounds';
 import { featureRegistryProvider } from '../core/features/feature-registry';
 import { appInfoProvider } from '../core/platform/app-info';
 import { connectivityProvider } from '../core/platform/connectivity';
@@ -136,12 +137,14 @@ const ids = z.array(id).max(1_000).readonly();
 const shortText = z.string().max(2_000);
 const message = z.string().max(20_000);
 const pin = z.string().max(64);
-/** An amount or price in reais as typed: finite, with the sign checked by the use case. */
-const amount = z.number().finite();
+/** An amount or price in reais as typed: whole cents within the bound any method takes; the use case judges it against the sale. */
+const amount = moneyArgument();
+/** A line's quantity: positive, at most three decimals; the sale takes whole ones for products sold by the unit. */
+const quantity = quantityArgument();
 const toastId = z.number().int().nonnegative();
 const toastAction = z.object({ label: shortText, key: shortText.optional(), token: shortText.optional() });
 /** A quantity typed before a code; 0 is accepted and the sale refuses its line by the minimum value. */
-const multiplier = z.number().int().nonnegative().safe();
+const multiplier = z.number().int().nonnegative().max(MAX_QUANTITY);
 const priceChoice = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('auto') }),
   z.object({ kind: z.literal('manual'), priceListCode: id.nullable() }),
@@ -155,7 +158,9 @@ const customerSearchQuery = z
   .transform((fields) => new CustomerSearchQuery(fields));
 /** The closing tab's count, as the tab builds it; the core judges it again before closing. */
 const cashCents = z.number().int().min(1).max(1_000_000);
-const closingAmount = z.number().finite().min(-999_999_999.99).max(999_999_999.99);
+/** A manual cash movement: a positive amount below a million, in whole cents. */
+const cashAmount = amount.positive().max(999_999.99);
+const closingAmount = moneyArgument({ signed: true });
 const closingConference = z
   .object({
     lines: z
@@ -213,7 +218,7 @@ export const exposedProviders = {
   saleState: saleStateProvider,
   /** The open sale's lines: quantity, removal, clearing and cancelling; a supervisor's id and PIN are checked in the core. */
   saleLines: callable(saleLinesProvider, {
-    changeQuantity: args(id, z.number().finite()),
+    changeQuantity: args(id, quantity),
     removeItem: args(id),
     clearItems: args(),
     cancel: args(),
@@ -224,7 +229,7 @@ export const exposedProviders = {
     removePayment: args(id),
     payWithTefByMethodId: args(
       id,
-      z.number().finite(),
+      amount,
       z.number().int().min(1).max(99),
       z.enum(['creditCard', 'debitCard', 'voucherFood', 'voucherMeal']).nullable(),
       z.enum(['merchant', 'issuer']).nullable(),
@@ -264,7 +269,7 @@ export const exposedProviders = {
   productEntry: callable(productEntryControllerProvider, {
     enterCode: args(shortText, multiplier.nullable()),
     continueWith: args(id, priceChoice, multiplier.nullable()),
-    addWithQuantity: args(id, priceChoice, z.number().positive().finite()),
+    addWithQuantity: args(id, priceChoice, quantity),
     priceOf: args(id),
     search: args(shortText),
   }),
@@ -347,7 +352,7 @@ export const exposedProviders = {
       z.object({
         status: z.enum(TefReconciliationStatus),
         saleId: id.nullable(),
-        amount: z.number().finite().nullable(),
+        amount: amount.nullable(),
         message: message.nullable(),
       }),
     ),
@@ -389,7 +394,7 @@ export const exposedProviders = {
   /** One terminal rule (closing, manual card) by `PdvSetting` member: its resolved value and source (async). */
   pdvSetting: exposedFamily(pdvSettingProvider, z.enum(PdvSetting)),
   /** Stores a closing or manual-card rule: `save(setting, value)`, `saveTolerance(amount)`. */
-  closingSettings: callable(closingSettingsProvider, { save: args(z.enum(PdvSetting), shortText), saveTolerance: args(z.number().finite()) }),
+  closingSettings: callable(closingSettingsProvider, { save: args(z.enum(PdvSetting), shortText), saveTolerance: args(amount) }),
   /** The logged-in operator's context with its permissions (async), or null without a session. */
   sessionContext: sessionContextProvider,
   /** The store parameters page's local edits; each answers whether it saved and tells it by toast. */
@@ -446,7 +451,7 @@ export const exposedProviders = {
     recordManualMovement: args(
       z.enum(MANUAL_CASH_OPERATION_TYPES),
       shortText.nullable(),
-      z.number().finite().positive().max(999_999.99),
+      cashAmount,
       z.object({
         bankAccountNumber: shortText.nullable().optional(),
         paymentMethodDescription: shortText.optional(),
@@ -481,13 +486,13 @@ export const exposedProviders = {
     closeCashRegister: args(),
     getSummary: args(),
     syncCurrentCashRegister: args(),
-    recordManualMovement: args(z.enum(MANUAL_CASH_OPERATION_TYPES), z.number().finite().positive().max(999_999.99), shortText.nullable()),
-    recordAutomaticMovement: args(z.enum(CashOperationType), shortText, z.number().finite().positive().max(999_999.99)),
+    recordManualMovement: args(z.enum(MANUAL_CASH_OPERATION_TYPES), cashAmount, shortText.nullable()),
+    recordAutomaticMovement: args(z.enum(CashOperationType), shortText, cashAmount),
     editForm: args(id),
     updateMovement: args(
       id,
       z.object({
-        amount: z.number().finite().min(0).max(999_999.99),
+        amount: amount.max(999_999.99),
         reason: shortText.nullable(),
         bankAccountNumber: shortText.nullable(),
         originId: shortText.nullable(),

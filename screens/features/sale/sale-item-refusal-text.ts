@@ -17,6 +17,10 @@ export function saleItemRefusalText(tr: Translations, failure: FailureData): str
       return tr.sale.errorItemBelowMinimum;
     case 'invalidQuantity':
       return tr.sale.quantityInvalid;
+    case 'quantityNotAllowed':
+      return tr.sale.quantityNotAllowed;
+    case 'aboveMaximumValue':
+      return tr.sale.aboveMaximum;
     default:
       return tr.sale.itemAddFailed;
   }

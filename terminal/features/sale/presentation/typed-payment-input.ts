@@ -6,6 +6,7 @@
  * as approved by a terminal.
  */
 import { z } from 'zod';
+import { moneyArgument } from '../../../../common/formats/amount-bounds';
 import { Money } from '../../../../common/formats/money';
 import type { Ref } from '../../../core/providers/provider';
 import { pagamentoDaoProvider } from '../../../core/database/sales/pagamento-dao';
@@ -18,10 +19,10 @@ const text = z.string().max(64);
 
 export const TypedPaymentInputSchema = z.object({
   paymentMethodId: z.number().int(),
-  amount: z.number().finite(),
+  amount: moneyArgument(),
   details: z
     .discriminatedUnion('type', [
-      z.object({ type: z.literal('cash'), tendered: z.number().finite() }),
+      z.object({ type: z.literal('cash'), tendered: moneyArgument() }),
       z.object({
         type: z.literal('card'),
         brandId: z.number().int().nullable(),

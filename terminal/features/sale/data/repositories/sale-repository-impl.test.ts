@@ -345,9 +345,9 @@ describe('what a store can charge', () => {
   });
 
   it.each([
-    ['a quantity of 1e15 with eight decimals', () => productLine(1, 10, 1e15 + 0.12345678), 'invalidQuantity'],
-    ['a unit product in a fraction', () => productLine(1, 10, 1.5), 'invalidQuantity'],
-    ['a weighed product to four decimals', () => weighed(0.1234), 'invalidQuantity'],
+    ['a quantity of 1e15 with eight decimals', () => productLine(1, 10, 1e15 + 0.12345678), 'quantityNotAllowed'],
+    ['a unit product in a fraction', () => productLine(1, 10, 1.5), 'quantityNotAllowed'],
+    ['a weighed product to four decimals', () => weighed(0.1234), 'quantityNotAllowed'],
     ['a zero or negative quantity', () => productLine(1, 10, -2), 'invalidQuantity'],
     ['an endless price', () => productLine(1, Number.POSITIVE_INFINITY), 'invalidPrice'],
     ['a line above R$ 1.000.000,00', () => productLine(1, 500_000.01, 2), 'aboveMaximumValue'],

@@ -19,8 +19,9 @@ export const SaleAmountRules = {
    * negative, bounded), and its subtotal within `maxAmount`.
    */
   lineFailure(line: SaleItemEntity, maxAmount: number): SaleFailure | null {
+    if (!(line.quantity > 0)) return new SaleFailure('sale.item.quantity.invalid', SaleError.invalidQuantity);
     const wholeUnits = isSoldByUnit(line.unit) && line.fueling === null;
-    if (!isValidQuantity(line.quantity, wholeUnits)) return new SaleFailure('sale.item.quantity.invalid', SaleError.invalidQuantity);
+    if (!isValidQuantity(line.quantity, wholeUnits)) return new SaleFailure('sale.item.quantity.not_allowed', SaleError.quantityNotAllowed);
     if (!(line.unitPrice >= 0 && line.unitPrice <= MAX_MONEY_ARGUMENT)) return new SaleFailure('sale.item.price.invalid', SaleError.invalidPrice);
     if (!(line.discount >= 0 && line.discount <= MAX_MONEY_ARGUMENT)) return new SaleFailure('sale.item.discount.invalid', SaleError.invalidDiscount);
     if (Money.toCents(line.unitPrice * line.quantity) > Money.toCents(maxAmount)) return aboveMaximum('sale.item.above_maximum');

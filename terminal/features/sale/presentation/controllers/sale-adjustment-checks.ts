@@ -16,6 +16,9 @@ import { sessionContextProvider } from '../../../../core/security/session-contex
 import { SaleAdjustmentExclusivityRules } from '../../domain/rules/sale-adjustment-exclusivity-rules';
 import { SaleItemAdjustmentRules } from '../../domain/rules/sale-item-adjustment-rules';
 import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rules';
+import { SaleAmountRules } from '../../domain/rules/sale-amount-rules';
+import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { readMaxSaleAmount } from '../../../../core/settings/pdv-setting';
 import { AUTHORIZED_ACTIONS } from './sale-adjustments-controller';
 import { saleStateProvider } from './sale-state-controller';
 
@@ -105,7 +108,8 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     if (SaleMinimumValueRules.isBelowMinimum(price) || SaleMinimumValueRules.isBelowMinimum(price * line.quantity - line.discount)) {
       return t.sale.errorItemBelowMinimum;
     }
-    return null;
+    const maxAmount = await readMaxSaleAmount(this.ref.read(configDaoProvider));
+    return SaleAmountRules.lineFailure(line.copyWith({ unitPrice: price }), maxAmount) ? t.sale.aboveMaximum : null;
   }
 
   /** The sale discount against the limit (on the base without a surcharge it replaces), zero and a cent. */

@@ -6,6 +6,8 @@
  * taken from a page as settled.
  */
 import { t } from '../../../../../common/i18n/app-locale';
+import { SaleError } from '../../../../../common/result/feature-errors';
+import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { Money } from '../../../../../common/formats/money';
 import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
 import type { Result } from '../../../../../common/result/result';
@@ -197,6 +199,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     if (result.kind === 'Fail') {
       sale.remember(retry, result.failure);
       sale.applyFailure(result.failure);
+      if (result.failure instanceof SaleFailure && result.failure.error === SaleError.aboveMaximumValue) sale.toast().warning(t.sale.aboveMaximum);
       return false;
     }
     await sale.refreshItems();

@@ -29,6 +29,8 @@ const UNMERGEABLE = new SaleFailure('sale.item.add.unmergeable', SaleError.inval
 function quantityFailureText(failure: Failure): string {
   if (failure instanceof SaleFailure && failure.error === SaleError.invalidQuantity) return t.sale.quantityInvalid;
   if (failure instanceof SaleFailure && failure.error === SaleError.belowMinimumValue) return t.sale.errorItemBelowMinimum;
+  if (failure instanceof SaleFailure && failure.error === SaleError.quantityNotAllowed) return t.sale.quantityNotAllowed;
+  if (failure instanceof SaleFailure && failure.error === SaleError.aboveMaximumValue) return t.sale.aboveMaximum;
   return t.sale.quantityChangeFailed;
 }
 

@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLocale, initAppLocale, LocaleSettings } from '../../common/i18n/app-locale';
+import { type BridgeCaller, bridgeCaller } from '../../test/support/bridge-caller';
+import { openSaleTestBed, type SaleTestBed, TEST_PAYMENT_METHODS, testLine } from '../../test/support/sale-test-bed';
+import { openTestDatabase } from '../../test/support/test-database';
+import type { AppDatabase } from '../core/database/engine/app-database';
+import { ProdutoDao } from '../core/database/master/produto-dao';
+
+let db: AppDatabase;
+let folder: string;
+let bed: SaleTestBed;
+let bridge: BridgeCaller;
+let lineId: number;
+
+const WEIGHED = 2;
+
+beforeEach(async () => {
+  initAppLocale();
+  db = await openTestDatabase();
+  folder = mkdtempSync(join(tmpdir(), 'amount-bounds-'));
+  bed = await openSaleTestBed(db, folder);
+  await new ProdutoDao(db).insertOrReplace({ id: WEIGHED, nome: 'Queijo', unidade: 'KG', precoVenda: 50 });
+  await bed.lines().addItem(testLine(10, 2));
+  lineId = bed.controller().current.items[0]?.localId as number;
+  bridge = bridgeCaller(bed.container);
+});
+afterEach(async () => {
+  bridge.close();
+  bed.dispose();
+  await db.close();
+  rmSync(folder, { recursive: true, force: true });
+  LocaleSettings.setLocale(AppLocale.en);
+});
+
+/** What a refusal must leave as it was: the sale's rows, its payments and the outgoing queue. */
+async function stored() {
+  return {
+    sales: await db.rawQuery(sql`SELECT id, status, desconto, acrescimo FROM vendas ORDER BY id`),
+    lines: await db.rawQuery(sql`SELECT produto_id, quantidade, preco, desconto FROM vendas_itens ORDER BY id`),
+    payments: await db.rawQuery(sql`SELECT pagamento_id, valor FROM vendas_pagamentos ORDER BY id`),
+    queue: await db.rawQuery(sql`SELECT entity_type, operation FROM sync_queue ORDER BY id`),
+  };
+}
+
+const cash = (amount: number, tendered = amount) => ({ paymentMethodId: TEST_PAYMENT_METHODS.cash.id, amount, details: { type: 'cash', tendered } });
+
+describe('amounts and quantities a window sends', () => {
+  it.each<[string, string, string, () => unknown[]]>([
+    ['a quantity of 1e15', 'saleLines', 'changeQuantity', () => [lineId, 1e15]],
+    ['a quantity with eight decimals', 'saleLines', 'changeQuantity', () => [lineId, 1.12345678]],
+    ['a quantity typed for a product of 1e15', 'productEntry', 'addWithQuantity', () => [WEIGHED, { kind: 'auto' }, 1e15]],
+    ['a weighed quantity to four decimals', 'productEntry', 'addWithQuantity', () => [WEIGHED, { kind: 'auto' }, 0.1235]],
+    ['a multiplier past any line', 'productEntry', 'enterCode', () => ['1', 1e15]],
+    ['a price of quadrillions with decimals', 'saleAdjustments', 'overridePrice', () => [lineId, 22_689_999_999_999.984]],
+    ['a surcharge in fractions of a cent', 'saleAdjustments', 'applySurcharge', () => [0.001]],
+    ['a discount that is no number', 'saleAdjustments', 'applyDiscount', () => [Number.NaN]],
+    ['a cash payment in fractions of a cent', 'salePayments', 'addTypedPayment', () => [cash(10.005)]],
+    ['a cash payment of 1e15', 'salePayments', 'addTypedPayment', () => [cash(1e15)]],
+    ['a card payment of 1e15 on the terminal', 'salePayments', 'payWithTefByMethodId', () => [TEST_PAYMENT_METHODS.credit.id, 1e15, 1, null, null]],
+  ])('refuses %s before the core runs anything', async (_case, name, method, params) => {
+    const before = await stored();
+    const answer = await bridge.call(name, method, params());
+    expect(answer).toMatchObject({ ok: false, error: { code: 'bridge.bad_arguments' } });
+    expect(await stored()).toEqual(before);
+  });
+
+  it.each<[string, string, string, () => unknown[], string]>([
+    ['a fraction of a product sold by the unit', 'saleLines', 'changeQuantity', () => [lineId, 1.5], 'Quantidade não permitida'],
+    ['a line above R$ 1.000.000,00', 'productEntry', 'addWithQuantity', () => [WEIGHED, { kind: 'auto' }, 25_000], '"error":"aboveMaximumValue"'],
+    ['a typed fraction of a product sold by the unit', 'productEntry', 'addWithQuantity', () => [1, { kind: 'auto' }, 2.5], '"error":"quantityNotAllowed"'],
+    ['a cash payment above the maximum', 'salePayments', 'addTypedPayment', () => [cash(1_000_000.01)], 'máximo permitido'],
+    ['a surcharge that lifts the sale past the maximum', 'saleAdjustments', 'applySurcharge', () => [999_980.01], 'O valor passa do máximo permitido'],
+    ['a price that lifts its line past the maximum', 'saleAdjustments', 'overridePrice', () => [lineId, 600_000], 'O valor passa do máximo permitido'],
+  ])('refuses %s in the core, saying why, and keeps the sale as it was', async (_case, name, method, params, text) => {
+    const before = await stored();
+    const answer = await bridge.call(name, method, params());
+    expect(answer.ok).toBe(true);
+    expect(await stored()).toEqual(before);
+    const said = [...bed.toasts, JSON.stringify(answer.ok ? answer.value : null)].join('\n');
+    expect(said).toContain(text);
+  });
+
+  it('takes a sale of exactly the maximum, and not a cent more', async () => {
+    expect(await bridge.call('saleLines', 'changeQuantity', [lineId, 99_999])).toEqual({ ok: true, value: true });
+    expect(await bridge.call('saleAdjustments', 'applySurcharge', [10])).toMatchObject({ ok: true });
+    expect(await bridge.call('saleAdjustments', 'applySurcharge', [10.01])).toMatchObject({ ok: true });
+    expect((await stored()).sales).toMatchObject([{ acrescimo: 10 }]);
+    expect(bed.controller().current.totals.total).toBe(1_000_000);
+  });
+});
