@@ -4,8 +4,10 @@
  * printing "halt <point>" and freezing its event loop so nothing more is
  * written, until the test kills it with SIGKILL. Points: "state:N" (after the
  * run's N-th state), "reserved" (an invoice number reserved, no note yet),
- * "closed" (the sale row closed, nothing else of the closing step), and
- * "movement" (the first payment's movement written, not the others).
+ * "closed" (the sale row closed, nothing else of the closing step),
+ * "movement" (the first payment's movement written, not the others),
+ * "summary" (the run completed, its receipts still being queued) and
+ * "receipt" (the receipts queued).
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -60,4 +62,6 @@ runs.subscribe(saleId, (snapshot) => {
 });
 const last = await runs.start(saleId);
 process.stdout.write(`ended ${last?.completed}\n`);
+// "receipt": once the receipts are queued (the summary is showing).
+if (point === 'receipt') await runs.printReceipts(saleId);
 halt();

@@ -79,12 +79,20 @@ export class PrintManager {
     this.resumed = this.resumePendingJobs();
   }
 
-  /** Queues the document on the channel's printer and tries it once; a failure answered here still leaves the job queued. */
-  async enqueue(channel: PrintChannel, document: Printing, saleId: string): Promise<Result<void>> {
-    const jobId = randomUUID();
+  /**
+   * Queues the document on the channel's printer and tries it once; a failure answered here still leaves the job queued.
+   * With `onceAs`, the job's id: a job already queued under it (before a restart too) is left to the queue, and
+   * nothing is rendered or queued again, so a document meant once per sale prints once.
+   */
+  async enqueue(channel: PrintChannel, document: Printing, saleId: string, onceAs?: string): Promise<Result<void>> {
+    const jobId = onceAs ?? randomUUID();
     let printer: PosPrinter;
     let bytes: Uint8Array;
     try {
+      if (onceAs !== undefined && (await this.deps.queueDao.getByPrintingUuid(onceAs))) {
+        this.deps.logger.info(`PrintManager.enqueue: venda=${saleId} canal=${channel} job ${onceAs} ja enfileirado`);
+        return VOID_SUCCESS;
+      }
       printer = await this.deps.router.resolve(channel);
       const row = await this.deps.router.resolveEntity(channel);
       if (row) {

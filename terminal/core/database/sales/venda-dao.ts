@@ -433,17 +433,23 @@ export class VendaDao {
     return rows.map((r) => vendasTable.map(r));
   }
 
+  /** The register's closed sales with no print job at all (none of their documents was queued), oldest first. */
+  async getClosedWithoutPrintIds(caixaId: number): Promise<number[]> {
+    const rows = await this.closedOfRegister(caixaId)
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('pending_prints').select('pending_prints.id').whereRef('pending_prints.sale_id', '=', sql<string>`CAST(vendas.id AS TEXT)`))),
+      )
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
   /**
    * Ids of the register's closed sales that the back office has not taken
    * and that have no message in the outgoing queue: a finalisation that
    * stopped between closing the sale and queueing its message. Oldest first.
    */
   async getClosedWithoutMessageIds(caixaId: number): Promise<number[]> {
-    const rows = await this.db.q
-      .selectFrom('vendas')
-      .select('id')
-      .where('caixa_id', '=', caixaId)
-      .where('status', '=', VENDA_FECHADA)
+    const rows = await this.closedOfRegister(caixaId)
       .where('sincronizada_em', 'is', null)
       .where(({ not, exists, selectFrom }) =>
         not(
@@ -455,9 +461,13 @@ export class VendaDao {
           ),
         ),
       )
-      .orderBy('id', 'asc')
       .execute();
     return rows.map((r) => r.id);
+  }
+
+  /** The ids of the register's closed sales, oldest first. */
+  private closedOfRegister(caixaId: number) {
+    return this.db.q.selectFrom('vendas').select('id').where('caixa_id', '=', caixaId).where('status', '=', VENDA_FECHADA).orderBy('id', 'asc');
   }
 
   /** Ids of the register's open sales. */

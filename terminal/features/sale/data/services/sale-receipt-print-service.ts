@@ -39,10 +39,24 @@ type DocumentView = { readonly lines: readonly FiscalSaleItem[]; readonly total:
 
 export type AddressLines = { readonly line1: string | null; readonly line2: string | null };
 
+/** What a finished sale gets on paper, one job each. */
+export type SaleDocument = 'saleReceipt' | 'fiscalDanfe' | 'serviceReceipt' | 'serviceNote';
+
+/** The print job id of one of a sale's documents: the same for every run, process and restart. */
+export function saleDocumentJobId(saleId: number, document: SaleDocument): string {
+  return `venda-${saleId}-${document}`;
+}
+
 export class SaleReceiptPrintService {
   constructor(private readonly ref: Ref) {}
 
-  /** True when every document meant for the sale was accepted by the print queue. */
+  /**
+   * True when every document meant for the sale was accepted by the print
+   * queue. Each document is queued once per sale, across restarts: under its
+   * own job id (`saleDocumentJobId`), so a second call queues only what the
+   * first did not (a summary printed as a receipt and, once the invoice is
+   * authorised, as a DANFE, are two documents).
+   */
   async printForSale(saleId: number): Promise<boolean> {
     const logger = this.ref.read(appLoggerProvider);
     try {
@@ -68,12 +82,16 @@ export class SaleReceiptPrintService {
       let ok = true;
       if (view.lines.length > 0) {
         const main = note && invoicePrints ? this.danfe(empresa, address, view, summary, note) : await this.receipt(empresa, address, summary, view, goodsOnly ? split : null);
-        ok = await this.enqueue(note && invoicePrints ? 'fiscalDanfe' : 'saleReceipt', main, saleId);
+        const channel = note && invoicePrints ? 'fiscalDanfe' : 'saleReceipt';
+        ok = await this.enqueue(channel, main, saleId, saleDocumentJobId(saleId, channel));
       }
-      if (plan.printsServiceReceipt && split) ok = (await this.enqueue('saleReceipt', this.serviceReceipt(empresa, address, summary, split), saleId)) && ok;
+      if (plan.printsServiceReceipt && split) {
+        const receipt = this.serviceReceipt(empresa, address, summary, split);
+        ok = (await this.enqueue('saleReceipt', receipt, saleId, saleDocumentJobId(saleId, 'serviceReceipt'))) && ok;
+      }
       if (mode === ServiceMode.nfse && serviceNote) {
         const printout = await new ServiceInvoicePrintout(this.ref).build(empresa, address, summary, serviceNote, split);
-        if (printout) ok = (await this.enqueue('serviceNote', printout, saleId)) && ok;
+        if (printout) ok = (await this.enqueue('serviceNote', printout, saleId, saleDocumentJobId(saleId, 'serviceNote'))) && ok;
       }
       return ok;
     } catch (error) {
@@ -102,8 +120,8 @@ export class SaleReceiptPrintService {
     return loadSaleSummary({ vendas: this.ref.read(vendaDaoProvider), produtos: this.ref.read(produtoDaoProvider), pagamentos: this.ref.read(pagamentoDaoProvider) }, saleId);
   }
 
-  private async enqueue(channel: PrintChannel, document: Printing, saleId: number): Promise<boolean> {
-    const queued = await this.ref.read(printManagerProvider).enqueue(channel, document, String(saleId));
+  private async enqueue(channel: PrintChannel, document: Printing, saleId: number, onceAs?: string): Promise<boolean> {
+    const queued = await this.ref.read(printManagerProvider).enqueue(channel, document, String(saleId), onceAs);
     return queued.kind === 'Success';
   }
 

@@ -1,9 +1,9 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { sql } from 'kysely';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
-import { BATH, FinalizingTestBed, RICE } from '../../../../../test/support/finalizing-test-bed';
+import { BATH, FinalizingTestBed, PDV_ID, RICE } from '../../../../../test/support/finalizing-test-bed';
 import { CashRegisterError, FiscalError } from '../../../../../common/result/feature-errors';
 import { CashRegisterFailure, FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, success } from '../../../../../common/result/result';
@@ -76,7 +76,8 @@ describe('finalising a paid sale', () => {
     expect(bed.container.read(breadcrumbsProvider).recent().map((b) => b.message)).toEqual(['finalize.started', 'closed']);
 
     await bed.printer.waitForJobs(1);
-    expect(await bed.printJobs(id)).toEqual([{ channel: 'saleReceipt', status: 'completed' }]);
+    // Marked completed once the printer's connection closed, a moment after it has the bytes.
+    await vi.waitFor(async () => expect(await bed.printJobs(id)).toEqual([{ channel: 'saleReceipt', status: 'completed' }]));
     // A second print of the same sale (a reload, the kiosk's button) queues nothing more.
     expect(await bed.container.read(saleFinalizationRunsProvider).printReceipts(id)).toBe(true);
     expect(await bed.printJobs(id)).toHaveLength(1);
@@ -246,6 +247,24 @@ describe('finalising a paid sale', () => {
     expect(await bed.messages(id)).toHaveLength(1);
   });
 
+  it.each([
+    ['a till', null, 1],
+    ['a kiosk, which prints only on request', '3', 0],
+  ] as const)('queues at session start, once, the receipt of a closed sale that has none, on %s', async (_case, layout, receipts) => {
+    bed = await FinalizingTestBed.start();
+    await new EmpresaDao(bed.db).savePdv({ id: PDV_ID, empresaId: 1, descricao: 'Caixa 3', layout });
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+    // A kiosk's run queues nothing by itself: a sale closed without any receipt queued, as a kill after the closing leaves it.
+    expect((await bed.container.read(saleFinalizationRunsProvider).start(id, { operator: false }))?.completed).toBe(true);
+    expect(await bed.printJobs(id)).toEqual([]);
+    const recovery = bed.container.read(unfinishedSaleRecoveryPortProvider);
+    await recovery.recover(bed.caixaId);
+    await recovery.recover(bed.caixaId);
+    if (receipts > 0) await bed.printer.waitForJobs(receipts);
+    await new Promise((r) => setTimeout(r, 200));
+    await vi.waitFor(async () => expect(await bed.printJobs(id)).toEqual(receipts > 0 ? [{ channel: 'saleReceipt', status: 'completed' }] : []));
+  });
+
   it('finishes without the consumer invoice after it failed, the invoice step shown failed with no failed step', async () => {
     const refusing: FiscalEmissionPort = { ...NO_FISCAL_CONFIGURATION, emitNfce: async () => fail(new FiscalFailure('fiscal.rejected', FiscalError.missingTaxRule, undefined, 'Arroz 5kg')) };
     bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(fiscalEmissionPortProvider, refusing)] });
@@ -283,7 +302,7 @@ describe('finalising a paid sale', () => {
     expect(await bed.container.read(saleFiscalDataPortProvider).serviceNoteForSale(skipped)).toMatchObject({ status: 'notIssued', lastError: 'nfse.skipped_by_operator', companyId: 2, rpsSeries: 'A' });
   });
 
-  it('does nothing once the terminal closes: a receipt still due and a run still under way end quietly', async () => {
+  it('does nothing once the terminal closes: a run still under way ends quietly and prints nothing', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const slowSecond: FiscalEmissionPort = { ...NO_FISCAL_CONFIGURATION, emitNfce: async (data) => {
@@ -301,16 +320,17 @@ describe('finalising a paid sale', () => {
     try {
       const runs = bed.container.read(saleFinalizationRunsProvider);
       expect((await runs.start(first))?.completed).toBe(true);
+      // The first sale's receipt is queued as its run's last act.
+      expect(await runs.printReceipts(first)).toBe(true);
       const underWay = runs.start(second);
       await new Promise((r) => setTimeout(r, 20));
-      // The first sale's receipts are due a second after completing; the terminal closes before that.
       await bed.close();
       release();
       expect(await underWay).toBeNull();
-      expect(await runs.printReceipts(first)).toBe(false);
-      await new Promise((r) => setTimeout(r, 1300));
+      expect(await runs.printReceipts(second)).toBe(false);
+      await new Promise((r) => setTimeout(r, 300));
       expect(faults).toEqual([]);
-      expect(bed.printer.jobs).toHaveLength(0);
+      expect(bed.printer.jobs).toHaveLength(1);
     } finally {
       process.off('unhandledRejection', record);
       process.off('uncaughtException', record);

@@ -2,9 +2,13 @@
  * The finalisation runs of the process, one entry per sale, kept apart from
  * the screens that watch them: a run that started goes to its end whatever
  * the page does, a second start joins it, a page opened again finds its last
- * state, and the receipts of a sale print once. Once the container is
- * disposed (the terminal shutting down) nothing here touches it again: a
- * receipt still due is dropped, a run still under way ends without logging.
+ * state, and the receipts of a sale print once. A completed run queues the
+ * sale's receipts as its last act (the screen's run and the session start's
+ * recovery alike; the kiosk's only on request): each document goes into the
+ * durable print queue once, under the sale's own job id, and the queue prints
+ * it across restarts. Once the container is disposed (the terminal shutting
+ * down) nothing here touches it again: a run still under way ends without
+ * logging, and what it did not queue the next session start's recovery does.
  */
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider, type Ref } from '../../../../core/providers/provider';
@@ -20,10 +24,12 @@ const REMEMBERED_SALES = 8;
 
 export type RunOptions = {
   readonly skipNfce?: boolean;
-  /** The operator's screen: may issue the service invoice and prints the receipts after completing. */
+  /** The operator's run (not the kiosk's): may issue the service invoice and queues the receipts on completing. */
   readonly operator?: boolean;
   /** No screen: a pending service invoice is not waited for ("Prosseguir"). */
   readonly headless?: boolean;
+  /** Whether an operator's completed run queues the receipts (the recovery on a kiosk does not); default true. */
+  readonly receipts?: boolean;
 };
 
 export type RunSnapshot = {
@@ -52,20 +58,13 @@ type Entry = {
 export class SaleFinalizationRuns {
   private readonly entries = new Map<number, Entry>();
   private readonly listeners = new Map<number, Set<(snapshot: RunSnapshot) => void>>();
-  private readonly printTimers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
-  constructor(
-    private readonly ref: Ref,
-    /** The summary opens 600 ms after completion and the receipts go 400 ms after that. */
-    private readonly receiptDelayMs = 1000,
-  ) {}
+  constructor(private readonly ref: Ref) {}
 
-  /** Called when the container is disposed: cancels the receipts still due and refuses new work. */
+  /** Called when the container is disposed: refuses new work. */
   dispose(): void {
     this.disposed = true;
-    for (const timer of this.printTimers) clearTimeout(timer);
-    this.printTimers.clear();
   }
 
   snapshot(saleId: number): RunSnapshot {
@@ -99,7 +98,7 @@ export class SaleFinalizationRuns {
   }
 
   /** Starts a run, or joins the one under way; resolves with its last state (null when it ended in an error). */
-  start(saleId: number, { skipNfce = false, operator = true, headless = false }: RunOptions = {}): Promise<FinalizingState | null> {
+  start(saleId: number, { skipNfce = false, operator = true, headless = false, receipts = true }: RunOptions = {}): Promise<FinalizingState | null> {
     if (this.disposed) return Promise.resolve(null);
     const entry = this.entry(saleId, operator);
     if (entry.run) return entry.run;
@@ -118,7 +117,7 @@ export class SaleFinalizationRuns {
       })
       .then(
         (last) => {
-          if (last.completed && operator && !headless) this.schedulePrint(saleId, entry);
+          if (last.completed && operator && receipts) this.queueReceipts(saleId);
           return last;
         },
         (error: unknown) => {
@@ -144,7 +143,7 @@ export class SaleFinalizationRuns {
     answer(keepWaiting);
   }
 
-  /** Prints the sale's receipts once per process; a second call answers the first one's outcome. */
+  /** Queues the sale's receipts (once per sale, across restarts too); a second call answers the first one's outcome. */
   printReceipts(saleId: number): Promise<boolean> {
     if (this.disposed) return Promise.resolve(false);
     const entry = this.entry(saleId, true);
@@ -152,17 +151,17 @@ export class SaleFinalizationRuns {
     return entry.printed;
   }
 
-  private schedulePrint(saleId: number, entry: Entry): void {
-    if (entry.printed || this.disposed) return;
-    const timer = setTimeout(() => {
-      this.printTimers.delete(timer);
-      // printForSale answers its failures as false; a throw here is a fault worth a log line, not a crash.
-      this.printReceipts(saleId).catch((error: unknown) => {
-        if (!this.disposed) this.ref.read(appLoggerProvider).error(`FinalizeSale: venda ${saleId} — recibo não impresso`, error);
-      });
-    }, this.receiptDelayMs);
-    timer.unref?.();
-    this.printTimers.add(timer);
+  /**
+   * Queues the sale's receipts without waiting for the printer: the run's end
+   * (and the summary it opens) does not wait for paper. A kill before the
+   * jobs are written leaves the sale without any, which the next session
+   * start's recovery finds and queues.
+   */
+  queueReceipts(saleId: number): void {
+    // printForSale answers its failures as false; a throw here is a fault worth a log line, not a crash.
+    this.printReceipts(saleId).catch((error: unknown) => {
+      if (!this.disposed) this.ref.read(appLoggerProvider).error(`FinalizeSale: venda ${saleId} — recibo não impresso`, error);
+    });
   }
 
   private entry(saleId: number, operator: boolean): Entry {

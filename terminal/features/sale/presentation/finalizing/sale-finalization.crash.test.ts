@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RawBuilder, sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FinalizingTestBed, RICE } from '../../../../../test/support/finalizing-test-bed';
 import { numberingFiscalPort } from '../../../../../test/support/numbering-fiscal-port';
 import { openAppDatabase } from '../../../../core/database/engine/open-app-database';
@@ -40,8 +40,9 @@ const count = async (db: AppDatabase, query: RawBuilder<{ n: number }>) => (awai
 
 /**
  * Kill points: after each of the twelve states of a run without a service
- * invoice, and inside the steps that write more than once; with what the
- * crash leaves (movements and queued messages), which shows where it landed.
+ * invoice, inside the steps that write more than once, and after the run
+ * while its receipt is being queued and once it is; with what the crash
+ * leaves (movements and queued messages), which shows where it landed.
  */
 const POINTS: readonly (readonly [string, 'open' | 'closed', number, number])[] = [
   ['state:0', 'open', 0, 0],
@@ -59,6 +60,8 @@ const POINTS: readonly (readonly [string, 'open' | 'closed', number, number])[] 
   ['state:9', 'closed', 3, 0],
   ['state:10', 'closed', 3, 0],
   ['state:11', 'closed', 3, 1],
+  ['summary', 'closed', 3, 1],
+  ['receipt', 'closed', 3, 1],
 ];
 
 describe('a finalisation killed at any point', () => {
@@ -93,6 +96,11 @@ describe('a finalisation killed at any point', () => {
           { forma_pagamento_id: 1, valor: -12.65 },
         ]);
         expect(bed.terminal.messages.saleMessages(saleId)).toHaveLength(1);
+        // One receipt in the print queue, whichever process queued it, however often it was asked for.
+        const receipts = () => db.rawQuery<{ channel: string }>(sql`SELECT channel FROM pending_prints WHERE sale_id = ${String(saleId)}`);
+        await vi.waitFor(async () => expect(await receipts()).toHaveLength(1), { timeout: 10_000, interval: 20 });
+        await restarted.container.read(saleFinalizationRunsProvider).printReceipts(saleId);
+        expect(await receipts()).toEqual([{ channel: 'fiscalDanfe' }]);
         expect(await count(db, sql`SELECT COUNT(*) AS n FROM vendas_notas_fiscais WHERE venda_id = ${saleId}`)).toBe(1);
         expect(await count(db, sql`SELECT COUNT(*) AS n FROM (SELECT numero FROM notas_fiscais GROUP BY serie, numero HAVING COUNT(*) > 1)`)).toBe(0);
       } finally {

@@ -7,8 +7,14 @@
  * - an open sale whose consumer invoice was already issued is finished
  *   without a screen (the invoice step answers the stored invoice, a pending
  *   service invoice is not waited for). It is never reopened for editing: its
- *   invoice already says what was sold.
+ *   invoice already says what was sold;
+ * - a closed sale none of whose documents reached the print queue (the
+ *   process ended between the closing and the queueing) gets its receipts
+ *   queued, once: the customer may still be at the till.
  */
+import { PdvLayoutMode } from '../../../../../common/constants/pdv-layout-mode';
+import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
+import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
 import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
@@ -23,17 +29,30 @@ export class UnfinishedSaleRecovery implements UnfinishedSaleRecoveryPort {
     const logger = this.ref.read(appLoggerProvider);
     const vendas = this.ref.read(vendaDaoProvider);
     try {
+      // A kiosk prints a sale's receipt only when its customer asks for it.
+      const kiosk = await this.isKiosk(cashRegisterId);
       for (const saleId of await vendas.getClosedWithoutMessageIds(cashRegisterId)) await this.completeClosed(saleId);
       for (const saleId of await vendas.getOpenIdsByCashRegister(cashRegisterId)) {
         if (!(await this.ref.read(saleFiscalDataPortProvider).noteForSale(saleId))) continue;
         logger.warning(`FinalizeSale: venda ${saleId} aberta com NFC-e emitida — finalizando sem tela`);
-        const last = await this.ref.read(saleFinalizationRunsProvider).start(saleId, { headless: true });
+        const last = await this.ref.read(saleFinalizationRunsProvider).start(saleId, { headless: true, receipts: !kiosk });
         if (!last?.completed) logger.error(`FinalizeSale: venda ${saleId} com NFC-e emitida nao finalizou (${last?.failure?.message ?? 'erro'})`);
+      }
+      for (const saleId of kiosk ? [] : await vendas.getClosedWithoutPrintIds(cashRegisterId)) {
+        logger.warning(`FinalizeSale: venda ${saleId} fechada sem recibo na fila — enfileirando`);
+        this.ref.read(saleFinalizationRunsProvider).queueReceipts(saleId);
       }
     } catch (error) {
       // The next session start tries again; the operator is not kept out for it.
       logger.error('FinalizeSale: recuperacao de vendas interrompidas falhou', error);
     }
+  }
+
+  /** Whether the register's terminal is laid out as a self-checkout kiosk. */
+  private async isKiosk(cashRegisterId: number): Promise<boolean> {
+    const register = await this.ref.read(financeiroDaoProvider).getCaixaById(cashRegisterId);
+    const pdv = register?.codigoPdv == null ? null : await this.ref.read(empresaDaoProvider).getPdv(register.codigoPdv);
+    return PdvLayoutMode.fromRaw(pdv?.layout) === PdvLayoutMode.selfCheckout;
   }
 
   private async completeClosed(saleId: number): Promise<void> {
