@@ -18,12 +18,6 @@ import { XmlNfeUtil } from './util/xml-nfe-util';
 import { elementsNamed, parseXml, serializeXml } from './util/xml-dom';
 
 
-/** White space and declarations that `removerEspacoXml` would take out of a text before it is signed. */
-const ESPACOS_DE_LEIAUTE = ['  ', '\n', '\r', '\t', 'xmlns:xsi="', 'xmlns:xsd="', '<?xml'];
-
-function temEspacoDeLeiaute(xml: string): boolean {
-  return ESPACOS_DE_LEIAUTE.some((espaco) => xml.includes(espaco));
-}
 
 export const Assinar = {
   /**
@@ -46,7 +40,7 @@ export const Assinar = {
     for (const dono of donos) dono.signature = undefined;
     const ids = donos.map((dono) => idDoElemento(tipo, dono));
     const { xml, canonicos } = XmlNfeUtil.objectToXmlComCanonicos(copia, new Set([tipo.elementoAssinado]));
-    if (temEspacoDeLeiaute(xml) || canonicos.invalida || canonicos.formas.length !== donos.length) {
+    if (canonicos.espacoDeLeiaute || canonicos.invalida || canonicos.formas.length !== donos.length) {
       return ler(await Assinar.assinaNfe(configuracao, tipo, xml));
     }
     assinarCanonicos(certificado, tipo, canonicos.formas, ids, donos);

@@ -44,7 +44,7 @@ export class XmlBuilder {
    */
   capturarCanonicos(nomes: ReadonlySet<string>): CanonicosCapturados {
     if (this.openNames.length > 0 || this.out !== '') throw new Error('XmlBuilder: canonical forms are captured from the start of a document');
-    const capturados: CanonicosCapturados = { formas: [], invalida: false };
+    const capturados: CanonicosCapturados = { formas: [], invalida: false, espacoDeLeiaute: false };
     this.captura = { nomes, capturados, texto: '', inicio: -1 };
     return capturados;
   }
@@ -77,6 +77,7 @@ export class XmlBuilder {
     const escaped = escapeWithPath(content, pathSegment);
     const piece = escaped === '' ? `<${name}/>` : `<${name}>${escaped}</${name}>`;
     const captura = this.captura;
+    if (captura !== undefined) marcarLeiaute(captura, content);
     if (captura !== undefined && captura.inicio >= 0) {
       // Text that needed no escaping here needs none in canonical form either.
       captura.texto += escaped === content && escaped !== '' ? piece : `<${name}>${canonicoTexto(content)}</${name}>`;
@@ -93,7 +94,10 @@ export class XmlBuilder {
       }
     }
     const captura = this.captura;
-    if (captura !== undefined) this.abrirCanonico(captura, name, attributes);
+    if (captura !== undefined) {
+      if (attributes !== undefined) for (const value of attributes.values()) marcarLeiaute(captura, value);
+      this.abrirCanonico(captura, name, attributes);
+    }
     this.closeStartTag();
     this.out += start;
     this.startTagOpen = true;
@@ -134,6 +138,7 @@ export class XmlBuilder {
     const escaped = escapeXmlText(content);
     if (escaped === '') return;
     const captura = this.captura;
+    if (captura !== undefined) marcarLeiaute(captura, content);
     if (captura !== undefined && captura.inicio >= 0) captura.texto += canonicoTexto(content);
     this.closeStartTag();
     this.out += escaped;
@@ -169,7 +174,9 @@ export class XmlBuilder {
       length: this.out.length,
       startTagOpen: this.startTagOpen,
       depth: this.openNames.length,
-      canonico: captura && { texto: captura.texto, inicio: captura.inicio, formas: captura.capturados.formas.length },
+      canonicoTexto: captura?.texto,
+      canonicoInicio: captura?.inicio ?? -1,
+      canonicoFormas: captura?.capturados.formas.length ?? 0,
     };
   }
 
@@ -180,9 +187,9 @@ export class XmlBuilder {
     const captura = this.captura;
     if (captura !== undefined) {
       this.namespaces.length = mark.depth;
-      captura.texto = mark.canonico?.texto ?? '';
-      captura.inicio = mark.canonico?.inicio ?? -1;
-      captura.capturados.formas.length = mark.canonico?.formas ?? 0;
+      captura.texto = mark.canonicoTexto ?? '';
+      captura.inicio = mark.canonicoInicio;
+      captura.capturados.formas.length = mark.canonicoFormas;
     }
   }
 
@@ -206,11 +213,24 @@ export type XmlBuilderMark = {
   readonly length: number;
   readonly startTagOpen: boolean;
   readonly depth: number;
-  readonly canonico: { readonly texto: string; readonly inicio: number; readonly formas: number } | undefined;
+  /** Where the canonical forms stood: the text of the element being captured, its depth (-1 outside one), how many were done. */
+  readonly canonicoTexto: string | undefined;
+  readonly canonicoInicio: number;
+  readonly canonicoFormas: number;
 };
 
-/** The canonical forms of the captured elements, in document order. */
-export type CanonicosCapturados = { readonly formas: string[]; invalida: boolean };
+/**
+ * The canonical forms of the captured elements, in document order; `espacoDeLeiaute` when a
+ * value written holds what `removerEspacoXml` would take out of the text (a pair of spaces, a
+ * line break, a tab, a schema-instance declaration).
+ */
+export type CanonicosCapturados = { readonly formas: string[]; invalida: boolean; espacoDeLeiaute: boolean };
+
+const LEIAUTE = / {2}|[\n\r\t]|xmlns:xs/;
+
+function marcarLeiaute(captura: Captura, value: string): void {
+  if (!captura.capturados.espacoDeLeiaute && LEIAUTE.test(value)) captura.capturados.espacoDeLeiaute = true;
+}
 
 type Captura = {
   readonly nomes: ReadonlySet<string>;
