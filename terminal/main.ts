@@ -37,6 +37,8 @@ export type BootContext = {
   readonly directories: AppDirectories;
   /** How the simulated built-in printer behaves (tests and demos); `ready` when absent. */
   readonly simulatedPrinter?: SimulatedPrinterMode;
+  /** Where the SiTef library's native side listens ("127.0.0.1:port"); without it the device has no SiTef library. */
+  readonly sitefAddress?: string;
 };
 
 /**
@@ -85,6 +87,8 @@ export type TerminalOptions = {
   readonly exposed?: ExposedTable;
   /** Tests and demos: how the simulated built-in printer behaves. */
   readonly simulatedPrinter?: SimulatedPrinterMode;
+  /** Tests and demos: the SiTef library's native side ("127.0.0.1:port"). */
+  readonly sitefAddress?: string;
 };
 
 export type RunningTerminal = {
@@ -110,7 +114,12 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
   // The mode only applies to a folder mkdir creates: one left by an earlier install or made by hand is tightened here.
   chmodSync(options.dataDir, 0o700);
   const directories = new AppDirectories(options.dataDir);
-  const context: BootContext = { dataDir: options.dataDir, directories, simulatedPrinter: options.simulatedPrinter };
+  const context: BootContext = {
+    dataDir: options.dataDir,
+    directories,
+    simulatedPrinter: options.simulatedPrinter,
+    sitefAddress: options.sitefAddress,
+  };
   const contributions: BootContribution[] = [];
   const closeSteps = async () => {
     for (const step of [...contributions].reverse()) {
@@ -217,6 +226,8 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
       'inactivity-timeout-ms': { type: 'string' },
       // Browser tests and demos: a built-in printer that is image-only, offline, out of paper, silent or absent.
       'simulated-printer': { type: 'string' },
+      // Tests and demos: the loopback address of the SiTef library's native side.
+      'sitef-address': { type: 'string' },
       // Development only: serves the register's test operations through the bridge.
       development: { type: 'boolean' },
     },
@@ -231,6 +242,7 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
       ...(values.development ? [overrideWithValue(developmentToolsEnabledProvider, true)] : []),
     ],
     simulatedPrinter: simulatedPrinterMode(values['simulated-printer']),
+    sitefAddress: values['sitef-address'],
   };
 }
 

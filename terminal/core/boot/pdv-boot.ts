@@ -11,7 +11,13 @@ import { join } from 'node:path';
 import { initAppLocale } from '../../../common/i18n/app-locale';
 import type { BootContext, BootContribution } from '../../main';
 import { CliSiTefSdk } from '../../clisitef_sdk/cli-sitef-sdk';
-import { type CliSiTefConfig, CliSiTefSession } from '../../clisitef_sdk/cli-sitef-session';
+import { CliSiTefSession, type TefConfigProvider } from '../../clisitef_sdk/cli-sitef-session';
+import { FederatedSitef } from '../../federated_sitef/federated-sitef';
+import { MethodChannelFederatedSitefAndroid } from '../../federated_sitef_android/method-channel-federated-sitef-android';
+import { empresaDaoProvider } from '../database/master/empresa-dao';
+import { resolveTefConfig } from '../payment/sitef-tef-config';
+import { secureStorageServiceProvider } from '../security/secure-storage-service';
+import { missingSitefChannel, parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../platform/sitef-channel';
 import { DezavPrinterSdk } from '../../dezav_printer_sdk/dezav-printer-sdk';
 import { CompositeDeviceSdk } from '../../device_interface/composite-device-sdk';
 import type { DeviceSdk } from '../../device_interface/device-sdk';
@@ -51,15 +57,35 @@ export function installErrorHandlersOnce(install: typeof installUnhandledErrorHa
   }
 }
 
-/** The SiTef settings with the built-in defaults for an empty host, store and terminal. */
-export async function resolveTefConfig(_db: AppDatabase): Promise<CliSiTefConfig> {
-  return { host: '127.0.0.1', storeId: '00000000', terminalId: '00000001', additionalParameters: '' };
+/**
+ * The device kit of this terminal: the SiTef card kit over the installed
+ * SiTef channel, then the built-in printer kit, no preferred kit.
+ */
+export function buildDeviceKit(
+  sitefChannel: SitefChannel,
+  sitefConfig: TefConfigProvider,
+  printerChannel: MethodChannel<DezavPrinterMethods>,
+): CompositeDeviceSdk {
+  MethodChannelFederatedSitefAndroid.registerWith(sitefChannel);
+  const session = new CliSiTefSession(FederatedSitef, sitefConfig);
+  return CompositeDeviceSdk.fromSdks([new CliSiTefSdk(session), new DezavPrinterSdk(printerChannel)]);
 }
 
-/** The device kit of this terminal: the SiTef card kit, then the built-in printer kit, no preferred kit. */
-export function buildDeviceKit(db: AppDatabase, printerChannel: MethodChannel<DezavPrinterMethods>): CompositeDeviceSdk {
-  const session = new CliSiTefSession(null, () => resolveTefConfig(db));
-  return CompositeDeviceSdk.fromSdks([new CliSiTefSdk(session), new DezavPrinterSdk(printerChannel)]);
+/**
+ * The session's configuration source: the settings of the running registry.
+ * The session asks for it at its first operation, which only a running
+ * terminal starts.
+ */
+function sitefConfigOf(running: () => ProviderContainer | undefined): TefConfigProvider {
+  return () => {
+    const container = running();
+    if (!container) return Promise.reject(new Error('the terminal has not started'));
+    return resolveTefConfig({
+      config: container.read(configDaoProvider),
+      empresas: container.read(empresaDaoProvider),
+      secure: container.read(secureStorageServiceProvider),
+    });
+  };
 }
 
 /**
@@ -164,13 +190,21 @@ export function pdvBootStep(context: BootContext, options: { updatableRootsDir?:
     mode: context.simulatedPrinter ?? 'ready',
     outputDir: join(context.dataDir, SIMULATED_PRINTER_FOLDER),
   });
+  const sitefChannel = context.sitefAddress ? sitefSocketChannel(parseSitefAddress(context.sitefAddress)) : missingSitefChannel();
+  let running: ProviderContainer | undefined;
+  const sitefConfig = sitefConfigOf(() => running);
   return {
-    overrides: bootOverrides(() => buildDeviceKit(db, printerChannel), db),
-    started: (container) =>
-      runPdvApp(container, { directories: context.directories, ...options }).catch((error: unknown) => {
+    overrides: bootOverrides(() => buildDeviceKit(sitefChannel, sitefConfig, printerChannel), db),
+    started: (container) => {
+      running = container;
+      return runPdvApp(container, { directories: context.directories, ...options }).catch((error: unknown) => {
         // The window is still served: it shows why the terminal did not start instead of a blank screen.
         fallbackConsoleLogger().error('boot.failed', error);
-      }),
-    close: () => db.close(),
+      });
+    },
+    close: () => {
+      sitefChannel.close();
+      return db.close();
+    },
   };
 }

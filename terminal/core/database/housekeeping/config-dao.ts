@@ -19,6 +19,9 @@ import { SECRET_CONFIG_KEYS, type SecretCipher, secretCipherProvider } from './s
  * Settings that many places read have one typed accessor here, so each key is
  * parsed one way and has one answer for "absent or unreadable".
  */
+/** Setting holding the software house's CNPJ, a value of the installation (no built-in default). */
+export const SOFTWARE_HOUSE_CNPJ_SETTING = 'software_house_cnpj';
+
 export class ConfigDao {
   // Settings are read all through every operation: compiled once.
   private readonly valueOf: CompiledRead<[string], string>;
@@ -75,6 +78,11 @@ export class ConfigDao {
   /** The bound company's CNPJ (`cnpj`), trimmed; '' when absent. */
   async getCnpj(): Promise<string> {
     return (await this.getValue('cnpj'))?.trim() ?? '';
+  }
+
+  /** The software house's CNPJ (`software_house_cnpj`), an installation value with no default, trimmed; '' when absent. */
+  async getSoftwareHouseCnpj(): Promise<string> {
+    return (await this.getValue(SOFTWARE_HOUSE_CNPJ_SETTING))?.trim() ?? '';
   }
 
   /** Upserts the key with `updated_at` = now. */

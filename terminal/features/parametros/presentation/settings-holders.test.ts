@@ -12,6 +12,7 @@ import { EmpresaDao } from '../../../core/database/master/empresa-dao';
 import type { AsyncValue } from '../../../core/providers/async-value';
 import { overrideWithValue, type ProviderBase, type ProviderContainer } from '../../../core/providers/provider';
 import { buildDeviceKit } from '../../../core/boot/pdv-boot';
+import { missingSitefChannel } from '../../../core/platform/sitef-channel';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { DEZAV_PRINTER_CHANNEL } from '../../../core/platform/dezav-printer-channel';
 import { methodChannel } from '../../../core/platform/method-channel';
@@ -245,7 +246,7 @@ describe('settings hub cards', () => {
 
   it("finds the SiTef session in the kit the start-up builds", async () => {
     container.dispose();
-    const kit = buildDeviceKit(db, methodChannel(DEZAV_PRINTER_CHANNEL, {}));
+    const kit = buildDeviceKit(missingSitefChannel(), async () => Promise.reject(new Error('unused')), methodChannel(DEZAV_PRINTER_CHANNEL, {}));
     container = testContainer(db, [overrideWithValue(deviceSdkProvider, kit)]);
     expect((await loaded(settingsHubVisibilityProvider)).hasSiTefSession).toBe(true);
   });

@@ -13,8 +13,6 @@ import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider } from '../../../../core/providers/provider';
 
-/** Setting holding the software house's CNPJ, a value of the installation (no built-in default). */
-export const SOFTWARE_HOUSE_CNPJ_SETTING = 'software_house_cnpj';
 
 const MAX_DEPOSITOS = 20;
 
@@ -55,7 +53,7 @@ export class ParametrosLocalDataSource {
     const parametros = await this.allParametros();
     const funcoesAdministrativas = await this.empresas.getAdminFunctions();
     this.logger.debug(`[Parametros] getSnapshot — adminFunctions: ${funcoesAdministrativas.length}`);
-    const softwareHouse = ((await this.config.getValue(SOFTWARE_HOUSE_CNPJ_SETTING)) ?? '').trim();
+    const softwareHouse = await this.config.getSoftwareHouseCnpj();
     return {
       serverUrl,
       cnpj,

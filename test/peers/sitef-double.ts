@@ -1,0 +1,267 @@
+/**
+ * The SiTef library's native side for tests and demos, on the frames of the
+ * terminal's SiTef channel (127.0.0.1, 4-byte length + JSON). Each
+ * transaction is a scripted sequence of events: prompts (menus, inputs,
+ * confirmations, command 23) wait for the terminal's "continueTransaction",
+ * the rest follow at once. It approves, denies or is cancelled as told,
+ * refuses or never answers "configure", keeps an approval that was not
+ * confirmed in a file as pending (as the library does across a restart),
+ * drops the connection after a chosen event, and can send its frames byte by
+ * byte or a malformed one. Every call is logged in `calls`.
+ */
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server, type Socket } from 'node:net';
+import { encodeFrame, type FrameObject, FrameReader } from '../../terminal/core/platform/length-prefixed-json-frames';
+
+export type SitefScenario = 'approve' | 'deny' | 'cancel';
+
+export type SitefDoubleOptions = {
+  /** "refuse" answers isSuccess false; "silent" never answers. */
+  configure?: 'ok' | 'refuse' | 'silent';
+  scenario?: SitefScenario;
+  /** The file the library keeps its unconfirmed approval in. */
+  pendingFile?: string;
+  /** Closes the connection right after sending the event at this position (from 0) of a transaction. */
+  dropAfterEvent?: number;
+  /** Writes every outgoing frame one byte at a time. */
+  byteByByte?: boolean;
+  nsu?: string;
+};
+
+export type SitefDoubleCall = { readonly method: string; readonly args: unknown };
+export type PendingSitefTransaction = { taxInvoiceNumber: string; taxInvoiceDate: string; taxInvoiceTime: string; nsu: string };
+
+type ScriptStep = { readonly event: Record<string, unknown>; readonly waits?: boolean };
+
+const RECEIPT_CUSTOMER = 'VIA CLIENTE\nAPROVADO';
+const RECEIPT_MERCHANT = 'VIA ESTABELECIMENTO\nAPROVADO';
+
+export class SitefDouble {
+  readonly calls: SitefDoubleCall[] = [];
+  readonly answers: string[] = [];
+  readonly settled: { confirm: boolean; taxInvoiceNumber: string }[] = [];
+  options: SitefDoubleOptions;
+  private server: Server | undefined;
+  private readonly sockets = new Set<Socket>();
+  private script: ScriptStep[] = [];
+  private sent = 0;
+  private current: { socket: Socket; args: Record<string, unknown> } | undefined;
+
+  constructor(options: SitefDoubleOptions = {}) {
+    this.options = options;
+  }
+
+  async start(): Promise<string> {
+    this.server = createServer((socket) => this.accept(socket));
+    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
+    const address = this.server.address();
+    if (!address || typeof address === 'string') throw new Error('no address');
+    return `127.0.0.1:${address.port}`;
+  }
+
+  async stop(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+
+  methods(): string[] {
+    return this.calls.map((c) => c.method);
+  }
+
+  pending(): PendingSitefTransaction | null {
+    const file = this.options.pendingFile;
+    return file && existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as PendingSitefTransaction) : null;
+  }
+
+  /** Closes every connection, the server listening on. */
+  dropConnections(): void {
+    for (const socket of this.sockets) socket.destroy();
+  }
+
+  /** Sends raw bytes to every connected terminal (malformed frames). */
+  sendRaw(bytes: Uint8Array): void {
+    for (const socket of this.sockets) socket.write(bytes);
+  }
+
+  /** Sends one event frame to every connected terminal, outside any script. */
+  sendEvent(event: unknown): void {
+    for (const socket of this.sockets) this.write(socket, { event });
+  }
+
+  private accept(socket: Socket): void {
+    this.sockets.add(socket);
+    socket.setNoDelay(true);
+    socket.on('close', () => this.sockets.delete(socket));
+    socket.on('error', () => undefined);
+    const reader = new FrameReader();
+    socket.on('data', (chunk: Buffer) => {
+      const { frames, error } = reader.push(chunk);
+      for (const frame of frames) this.onCall(socket, frame);
+      if (error) socket.destroy();
+    });
+  }
+
+  private write(socket: Socket, frame: FrameObject): void {
+    const bytes = encodeFrame(frame);
+    if (!this.options.byteByByte) {
+      socket.write(bytes);
+      return;
+    }
+    for (const byte of bytes) socket.write(Buffer.of(byte));
+  }
+
+  private onCall(socket: Socket, frame: FrameObject): void {
+    const id = frame.id;
+    const method = String(frame.method);
+    const args = (frame.args ?? {}) as Record<string, unknown>;
+    this.calls.push({ method, args: frame.args });
+    const reply = (result: unknown) => this.write(socket, { id, result });
+    const ok = (extra: Record<string, unknown> = {}) => reply({ statusCode: 0, isSuccess: true, message: '', ...extra });
+    switch (method) {
+      case 'configure': {
+        const mode = this.options.configure ?? 'ok';
+        if (mode === 'silent') return;
+        reply(mode === 'ok' ? { statusCode: 0, isSuccess: true, message: '' } : { statusCode: -5, isSuccess: false, message: 'Sem comunicacao com o SiTef' });
+        return;
+      }
+      case 'startTransaction':
+        ok();
+        this.run(socket, args, this.saleScript(args));
+        return;
+      case 'startRefund':
+        ok();
+        this.run(socket, args, this.refundScript());
+        return;
+      case 'openAdministrativeMenu':
+        ok();
+        this.run(socket, args, this.adminScript());
+        return;
+      case 'continueTransaction':
+        this.answers.push(String(args.data ?? ''));
+        reply(null);
+        this.advance();
+        return;
+      case 'abortTransaction':
+        reply(null);
+        this.finishScript(socket, [
+          { event: { type: 'error', code: 'aborted', message: 'Operacao cancelada' } },
+          { event: { type: 'result', resultCode: -2 } },
+        ]);
+        return;
+      case 'finishTransaction':
+        if (args.confirm === true || args.confirm === false) this.clearPending();
+        ok();
+        return;
+      case 'getPendingTransactions': {
+        const pending = this.pending();
+        reply(pending && pending.taxInvoiceNumber === args.taxInvoiceNumber && pending.taxInvoiceDate === args.taxInvoiceDate ? 1 : 0);
+        return;
+      }
+      case 'resolvePendingTransaction': {
+        this.settled.push({ confirm: args.confirm === true, taxInvoiceNumber: String(args.taxInvoiceNumber) });
+        this.clearPending();
+        ok();
+        return;
+      }
+      default:
+        this.write(socket, { id, error: { code: 'MissingPluginException', message: `No implementation found for method ${method}` } });
+    }
+  }
+
+  private saleScript(args: Record<string, unknown>): ScriptStep[] {
+    const scenario = this.options.scenario ?? 'approve';
+    const credit = args.paymentMethod === 'credit';
+    const steps: ScriptStep[] = [{ event: { type: 'message', command: 1, buffer: 'Aguarde...' } }];
+    if (credit && args.creditMode !== 'at_sight') {
+      steps.push({ event: { type: 'menu', command: 21, title: 'Financiamento', options: ['1:A vista', '2:Parcelado pelo estabelecimento', '3:Parcelado pelo emissor'] }, waits: true });
+      steps.push({ event: { type: 'input', command: 30, fieldId: 505, title: 'Numero de parcelas', inputType: 'number', minLength: 1, maxLength: 2 }, waits: true });
+    }
+    steps.push({ event: { type: 'progress', command: 23, buffer: 'Insira ou passe o cartao' }, waits: true });
+    if (scenario === 'deny') {
+      steps.push({ event: { type: 'error', code: 'denied', message: 'Transacao negada' } }, { event: { type: 'result', resultCode: 5 } });
+      return steps;
+    }
+    if (scenario === 'cancel') {
+      steps.push({ event: { type: 'error', code: 'cancelled', message: 'Operacao cancelada pelo operador' } }, { event: { type: 'result', resultCode: -2 } });
+      return steps;
+    }
+    return [...steps, ...this.approvalSteps(args)];
+  }
+
+  private approvalSteps(args: Record<string, unknown>): ScriptStep[] {
+    const nsu = this.options.nsu ?? '123456';
+    return [
+      { event: { type: 'receipt', command: 0, fieldId: 121, receiptType: 'customer', content: RECEIPT_CUSTOMER } },
+      { event: { type: 'receipt', command: 0, fieldId: 122, receiptType: 'merchant', content: RECEIPT_MERCHANT } },
+      {
+        event: {
+          type: 'result',
+          resultCode: 0,
+          resultFields: { 134: nsu, 135: 'AUT123', 156: 'VISA', 105: String(args.taxInvoiceDate ?? ''), 505: args.installmentCount ?? 1 },
+        },
+      },
+    ];
+  }
+
+  private refundScript(): ScriptStep[] {
+    return [
+      { event: { type: 'progress', command: 23, buffer: 'Insira ou passe o cartao' }, waits: true },
+      ...this.approvalSteps({}),
+    ];
+  }
+
+  private adminScript(): ScriptStep[] {
+    return [
+      { event: { type: 'menu', command: 21, title: 'Menu administrativo', options: ['1:Reimpressao', '2:Teste de comunicacao'] }, waits: true },
+      { event: { type: 'receipt', command: 0, fieldId: 0, receiptType: 'unified', content: 'TESTE DE COMUNICACAO OK' } },
+      { event: { type: 'result', resultCode: 0 } },
+    ];
+  }
+
+  private run(socket: Socket, args: Record<string, unknown>, script: ScriptStep[]): void {
+    this.current = { socket, args };
+    this.script = script;
+    this.sent = 0;
+    this.advance();
+  }
+
+  private finishScript(socket: Socket, script: ScriptStep[]): void {
+    this.current = { socket, args: this.current?.args ?? {} };
+    this.script = script;
+    this.sent = 0;
+    this.advance();
+  }
+
+  /** Sends events up to and including the next prompt, then waits for the answer. */
+  private advance(): void {
+    const current = this.current;
+    if (!current) return;
+    while (this.sent < this.script.length) {
+      const step = this.script[this.sent];
+      const position = this.sent++;
+      if (step.event.type === 'result' && step.event.resultCode === 0) this.keepPending(current.args);
+      this.write(current.socket, { event: step.event });
+      if (this.options.dropAfterEvent === position) {
+        setImmediate(() => current.socket.destroy());
+        return;
+      }
+      if (step.waits) return;
+    }
+  }
+
+  private keepPending(args: Record<string, unknown>): void {
+    const file = this.options.pendingFile;
+    if (!file || args.taxInvoiceNumber === undefined) return;
+    const pending: PendingSitefTransaction = {
+      taxInvoiceNumber: String(args.taxInvoiceNumber),
+      taxInvoiceDate: String(args.taxInvoiceDate),
+      taxInvoiceTime: String(args.taxInvoiceTime),
+      nsu: this.options.nsu ?? '123456',
+    };
+    writeFileSync(file, JSON.stringify(pending));
+  }
+
+  private clearPending(): void {
+    if (this.options.pendingFile) rmSync(this.options.pendingFile, { force: true });
+  }
+}
