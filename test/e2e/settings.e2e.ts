@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -145,7 +145,7 @@ describe('settings screens', () => {
     expect(await closing.handling('0').getAttribute('class')).toContain('Mui-selected');
   });
 
-  it('switches the tabs module and the service-invoice layout for a supervisor', async () => {
+  it('switches the tabs module, the service-invoice layout and the fiscal file log for a supervisor', async () => {
     await page.goBack();
     await new SettingsHubPageModel(page).modulesCard().click();
     const tabs = page.getByTestId(AppKeys.settingsModulesTabsToggle);
@@ -155,6 +155,10 @@ describe('settings screens', () => {
     await expect.poll(() => storedSetting('enabled_optional_features')).toBe('');
     await page.getByTestId(AppKeys.settingsModulesNfseV9Toggle).click();
     await expect.poll(() => storedSetting('nfse_layout_v9')).toBe('true');
+    // Switched on, the invoice library's file log runs at once in the support folder.
+    await page.getByTestId(AppKeys.settingsModulesFiscalLogToggle).click();
+    await expect.poll(() => storedSetting('fiscal_lib_log')).toBe('true');
+    expect(existsSync(join(dataDir, 'support', 'fiscal_logs', 'app.log'))).toBe(true);
     await page.goBack();
   });
 
