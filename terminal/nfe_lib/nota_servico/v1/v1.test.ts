@@ -137,10 +137,13 @@ describe('the first-layout consult', () => {
     expect(nota).toMatchObject({ CodSituacao: 102, ArquivoXML: undefined, ArquivoPDF: '', NFSeNumero: undefined, LinkXML: `${gateway.url}${caminho}` });
   });
 
-  it('follows a redirect to this machine and refuses to start at a plain-HTTP host', async () => {
+  it('follows up to five redirects on this machine and refuses a sixth, or a plain-HTTP host', async () => {
     const emitida = await emitir();
     expect(Buffer.from(await HttpClientUtil.download(`${gateway.url}/arquivos/redireciona-${emitida.NFSeNumero}.xml`), 'base64').toString()).toContain('<CompNfse>');
     await expect(HttpClientUtil.download('http://downloads.invalid/nota.xml')).rejects.toThrow('endereço de download recusado');
+    const cadeia = (saltos: number) => `${gateway.url}/arquivos/${'redireciona-'.repeat(saltos)}${emitida.NFSeNumero}.xml`;
+    await expect(HttpClientUtil.download(cadeia(5))).resolves.toBeTruthy();
+    await expect(HttpClientUtil.download(cadeia(6))).rejects.toThrow('Falha ao comunicar com a Migrate: HTTP 302');
   });
 
   it('gives the reply code without documents', async () => {
