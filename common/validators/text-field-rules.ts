@@ -7,6 +7,8 @@
  * differently from what is stored). Accents and other letters are kept.
  */
 
+import { z } from 'zod';
+
 /** C0, DEL and C1 controls, the line and paragraph separators, and the bidi marks, embeddings, overrides and isolates. */
 const CONTROL_OR_BIDI = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028-\u202E\u2066-\u2069]/;
 
@@ -35,4 +37,15 @@ export function textFieldProblem(text: string, maxLength: number): TextFieldProb
 export function brazilUfOf(text: string): BrazilUf | undefined {
   const code = text.trim().toUpperCase();
   return (BRAZIL_UFS as readonly string[]).includes(code) ? (code as BrazilUf) : undefined;
+}
+
+/**
+ * A text a page passes for the core to store or send on: at most `maxLength`
+ * characters, none of them a control or text-direction character.
+ */
+export function storedTextArgument(maxLength: number) {
+  return z
+    .string()
+    .max(maxLength)
+    .refine((text) => !hasControlOrBidi(text), { message: 'control or text-direction characters' });
 }

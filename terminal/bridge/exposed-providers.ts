@@ -13,6 +13,7 @@
  */
 import { z } from 'zod';
 import { MAX_QUANTITY, moneyArgument, quantityArgument } from '../../common/formats/amount-bounds';
+import { storedTextArgument } from '../../common/validators/text-field-rules';
 import { featureRegistryProvider } from '../core/features/feature-registry';
 import { appInfoProvider } from '../core/platform/app-info';
 import { connectivityProvider } from '../core/platform/connectivity';
@@ -151,7 +152,11 @@ const priceChoice = z.discriminatedUnion('kind', [
 ]);
 const cargaModules = z.array(z.enum(CargaModule)).max(64).readonly();
 const cargaOptions = z.object({ incrementalProducts: z.boolean().optional() });
-const vehicleText = z.string().max(200).nullable();
+const vehicleText = storedTextArgument(200).nullable();
+/** A note, reason or name the core stores and sends on. */
+const storedText = storedTextArgument(200);
+/** A card's NSU or authorisation code as typed. */
+const cardCode = storedTextArgument(40);
 /** A customer search as the search page forms it; the search itself trims the text. */
 const customerSearchQuery = z
   .object({ text: z.string().max(200), field: z.enum(['name', 'remoteCode', 'cpfCnpj']), maxRecords: z.number().int().min(1).max(100) })
@@ -164,7 +169,7 @@ const closingAmount = moneyArgument({ signed: true });
 const closingConference = z
   .object({
     lines: z
-      .array(z.object({ paymentMethodId: id, description: z.string().max(200), systemTotal: closingAmount, declaredTotal: closingAmount }))
+      .array(z.object({ paymentMethodId: id, description: storedText, systemTotal: closingAmount, declaredTotal: closingAmount }))
       .max(200)
       .readonly(),
     cashCount: z
@@ -173,7 +178,7 @@ const closingConference = z
       .readonly(),
     blind: z.boolean(),
     recounts: z.number().int().min(0).max(1_000),
-    justification: z.string().max(200).nullable(),
+    justification: storedText.nullable(),
     supervisorId: id.nullable(),
     cardDataBypassSupervisorId: id.nullable(),
   })
@@ -254,7 +259,7 @@ export const exposedProviders = {
   saleCustomer: callable(saleCustomerProvider, {
     setSellerById: args(id.nullable()),
     setItemSellerById: args(id, id.nullable()),
-    attachCustomer: args(id.nullable(), z.object({ customerName: shortText.nullable().optional() }).optional()),
+    attachCustomer: args(id.nullable(), z.object({ customerName: storedText.nullable().optional() }).optional()),
     invoiceDocument: args(),
     answerCustomerDocument: args(z.boolean()),
     setInvoiceDocument: args(z.string().max(40)),
@@ -304,7 +309,7 @@ export const exposedProviders = {
   /** Typed card payments still lacking NSU or authorisation: `listPending(cashRegisterId, offset)`, `complete(authorization, nsu, payment)` (the sale is resent). */
   manualCardData: callable(manualCardDataControllerProvider, {
     listPending: args(id, z.number().int().nonnegative().max(1_000_000)),
-    complete: args(shortText, shortText, z.object({ paymentId: id, saleId: id })),
+    complete: args(cardCode, cardCode, z.object({ paymentId: id, saleId: id })),
   }),
   /** What the card operation page offers (async): the voucher tabs, and the store's instalment mode (null: the operator chooses). */
   tefOperationOptions: tefOperationOptionsProvider,
@@ -450,11 +455,11 @@ export const exposedProviders = {
     getSummary: args(),
     recordManualMovement: args(
       z.enum(MANUAL_CASH_OPERATION_TYPES),
-      shortText.nullable(),
+      storedText.nullable(),
       cashAmount,
       z.object({
-        bankAccountNumber: shortText.nullable().optional(),
-        paymentMethodDescription: shortText.optional(),
+        bankAccountNumber: cardCode.nullable().optional(),
+        paymentMethodDescription: storedText.optional(),
         paymentMethodId: id.optional(),
       }),
     ),
@@ -486,15 +491,15 @@ export const exposedProviders = {
     closeCashRegister: args(),
     getSummary: args(),
     syncCurrentCashRegister: args(),
-    recordManualMovement: args(z.enum(MANUAL_CASH_OPERATION_TYPES), cashAmount, shortText.nullable()),
+    recordManualMovement: args(z.enum(MANUAL_CASH_OPERATION_TYPES), cashAmount, storedText.nullable()),
     recordAutomaticMovement: args(z.enum(CashOperationType), shortText, cashAmount),
     editForm: args(id),
     updateMovement: args(
       id,
       z.object({
         amount: amount.max(999_999.99),
-        reason: shortText.nullable(),
-        bankAccountNumber: shortText.nullable(),
+        reason: storedText.nullable(),
+        bankAccountNumber: cardCode.nullable(),
         originId: shortText.nullable(),
       }),
     ),

@@ -92,3 +92,21 @@ describe('amounts and quantities a window sends', () => {
     expect(bed.controller().current.totals.total).toBe(1_000_000);
   });
 });
+
+describe('texts a window sends for the core to store', () => {
+  it.each<[string, string, string, () => unknown[]]>([
+    ['a customer name with a NUL', 'saleCustomer', 'attachCustomer', () => [null, { customerName: 'Ana\u0000Souza' }]],
+    ['a plate with a right-to-left override', 'saleVehicle', 'save', () => [1, { plate: 'ABC\u202e1D23', model: null, km: null, dependent: null }]],
+    ['a movement reason with an escape', 'cashRegisterPageActions', 'recordManualMovement', () => ['changeDeposit', 'troco\u001b[2J', 10, {}]],
+    ['a movement reason of a thousand letters', 'cashRegisterPageActions', 'recordManualMovement', () => ['changeDeposit', 'a'.repeat(1_000), 10, {}]],
+    ['a card NSU with CR LF', 'manualCardData', 'complete', () => ['123456', '99\r\n88', { paymentId: 1, saleId: 1 }]],
+  ])('refuses %s before the core runs anything', async (_case, name, method, params) => {
+    const before = await stored();
+    const answer = await bridge.call(name, method, params());
+    expect(answer).toMatchObject({ ok: false, error: { code: 'bridge.bad_arguments' } });
+    // Refused for the text itself, not for another argument.
+    expect(JSON.stringify(answer)).toMatch(/control or text-direction characters|Too big/);
+    expect(await stored()).toEqual(before);
+  });
+});
+
