@@ -184,6 +184,30 @@ describe('settings screens', () => {
     await saveScreenshot(page, 'parametros');
   });
 
+  it('refuses an invalid CNPJ on its entry and stores a valid one once a supervisor approved it', async () => {
+    const cnpj = page.getByText('12.345.678/0001-90', { exact: true }).first();
+    await cnpj.scrollIntoViewIfNeeded();
+    await cnpj.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const field = page.getByRole('dialog').getByRole('textbox');
+    await field.fill('00.000.000/0000-00');
+    await page.getByRole('dialog').getByRole('button', { name: 'Salvar' }).click();
+    await page.getByRole('dialog').getByText('CNPJ inválido. Verifique o número informado.').waitFor();
+    await saveScreenshot(page, 'parametros-cnpj-invalid');
+
+    await field.fill('11.222.333/0001-81');
+    await page.getByRole('dialog').getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('Alterar o CNPJ da loja').first().waitFor();
+    expect(storedSetting('cnpj')).toBe('12.345.678/0001-90');
+    await saveScreenshot(page, 'parametros-cnpj-supervisor');
+    await new SupervisorAuthorizationModel(page).authorize(PIN, 'Confirmar');
+    await page.getByText('Valor atualizado localmente.').first().waitFor();
+    await expect.poll(() => storedSetting('cnpj')).toBe('11.222.333/0001-81');
+    await page.getByText('11.222.333/0001-81', { exact: true }).first().waitFor();
+  });
+
   it('stores a kiosk option from its switch', async () => {
     const testPayment = page.getByTestId(AppKeys.parametrosKioskTestPayment);
     await testPayment.scrollIntoViewIfNeeded();
