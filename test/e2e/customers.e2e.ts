@@ -147,6 +147,14 @@ describe('the customer screens', () => {
     expect(backOffice.requestsTo('POST', CUSTOMER_REGISTRATION_ROUTE).filter((r) => r.body.includes('Documento Errado'))).toHaveLength(0);
 
     await openForm();
+    await page.getByLabel('Nome', { exact: true }).fill('Estado Errado');
+    await page.getByLabel('UF', { exact: true }).fill('São Paulo');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('Informe uma das 27 siglas de UF (ex.: SP).').waitFor();
+    await saveScreenshot(page, 'customer-form-invalid-state');
+    expect(backOffice.requestsTo('POST', CUSTOMER_REGISTRATION_ROUTE).filter((r) => r.body.includes('Estado Errado'))).toHaveLength(0);
+
+    await openForm();
     await page.getByRole('button', { name: 'Salvar' }).click();
     await page.getByText('Campo obrigatório').waitFor();
     await page.getByLabel('Nome', { exact: true }).fill('Nova Cliente');
