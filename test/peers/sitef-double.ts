@@ -26,6 +26,8 @@ export type SitefDoubleOptions = {
   /** Writes every outgoing frame one byte at a time. */
   byteByByte?: boolean;
   nsu?: string;
+  /** "refuse" answers a pending resolution isSuccess false and keeps the transaction. */
+  resolvePending?: 'ok' | 'refuse';
 };
 
 export type SitefDoubleCall = { readonly method: string; readonly args: unknown };
@@ -158,6 +160,10 @@ export class SitefDouble {
         return;
       }
       case 'resolvePendingTransaction': {
+        if (this.options.resolvePending === 'refuse') {
+          reply({ statusCode: 12, isSuccess: false, message: 'Transacao nao encontrada' });
+          return;
+        }
         this.settled.push({ confirm: args.confirm === true, taxInvoiceNumber: String(args.taxInvoiceNumber) });
         this.clearPending();
         ok();

@@ -16,6 +16,8 @@ export function pendingTefMessage(tr: Translations, outcome: CliSiTefPendingOutc
       return tr.hub.pendingTefConfirmed({ id });
     case 'alreadySettled':
       return tr.hub.pendingTefAlreadySettled({ id });
+    case 'undone':
+      return tr.hub.pendingTefUndone({ id });
     default:
       return tr.hub.pendingTefFailed({ id });
   }

@@ -5,6 +5,8 @@ export const CliSiTefPendingStatus = Object.freeze({
   none: 'none',
   confirmed: 'confirmed',
   alreadySettled: 'alreadySettled',
+  /** The transaction never reached its sale and was undone. */
+  undone: 'undone',
   failed: 'failed',
 } as const);
 export type CliSiTefPendingStatus = (typeof CliSiTefPendingStatus)[keyof typeof CliSiTefPendingStatus];

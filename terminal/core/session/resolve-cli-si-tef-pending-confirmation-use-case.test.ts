@@ -1,0 +1,192 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SitefDouble, type SitefDoubleOptions } from '../../../test/peers/sitef-double';
+import { openTestDatabase, testContainer } from '../../../test/support/test-database';
+import { CliSiTefSdk } from '../../clisitef_sdk/cli-sitef-sdk';
+import { CliSiTefSession } from '../../clisitef_sdk/cli-sitef-session';
+import { FederatedSitef } from '../../federated_sitef/federated-sitef';
+import { MethodChannelFederatedSitefAndroid } from '../../federated_sitef_android/method-channel-federated-sitef-android';
+import type { AppDatabase } from '../database/engine/app-database';
+import { ConfigDao } from '../database/housekeeping/config-dao';
+import { PagamentoDao } from '../database/sales/pagamento-dao';
+import { VendaDao } from '../database/sales/venda-dao';
+import { MockDeviceSdk } from '../hardware/mock-device-sdk';
+import { deviceSdkProvider } from '../hardware/device-sdk-provider';
+import type { AppLogger } from '../logging/app-logger';
+import { appLoggerProvider } from '../logging/composite-logger';
+import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../platform/sitef-channel';
+import { overrideWithValue, type ProviderContainer } from '../providers/provider';
+import { telemetryEventSinkProvider } from '../telemetry/telemetry-event-sink';
+import { cliSiTefPendingOutcomeProvider } from './cli-si-tef-pending-outcome';
+import {
+  PENDING_CLISITEF_CONFIRMATION_KEY,
+  type PendingCliSiTefConfirmation,
+  pendingCliSiTefConfirmationStoreProvider,
+} from './pending-cli-si-tef-confirmation';
+import { resolveCliSiTefPendingConfirmationUseCaseProvider } from './resolve-cli-si-tef-pending-confirmation-use-case';
+
+const STARTED = new Date(2026, 2, 5, 14, 7, 9, 42);
+const CONFIG = { sitefIp: '127.0.0.1', storeId: '00000000', terminalId: '00000001', additionalParameters: '' };
+
+let db: AppDatabase;
+let dir: string;
+let double: SitefDouble;
+let channel: SitefChannel;
+let container: ProviderContainer;
+let logs: string[];
+let telemetry: [string, Record<string, string>, string | undefined][];
+let saleId: number;
+
+async function openWith(options: SitefDoubleOptions, kit: 'sitef' | 'none' = 'sitef') {
+  double = new SitefDouble({ pendingFile: join(dir, 'pending.json'), ...options });
+  channel = sitefSocketChannel(parseSitefAddress(await double.start()));
+  MethodChannelFederatedSitefAndroid.registerWith(channel);
+  const record = (message: string) => logs.push(message);
+  const logger: AppLogger = { debug: record, info: record, warning: record, error: record };
+  container = testContainer(db, [
+    overrideWithValue(deviceSdkProvider, kit === 'sitef' ? new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => CONFIG)) : new MockDeviceSdk()),
+    overrideWithValue(appLoggerProvider, logger),
+    overrideWithValue(telemetryEventSinkProvider, (name, attributes, severity) => telemetry.push([name, { ...attributes }, severity])),
+  ]);
+}
+
+/** The library holds the sale's transaction pending, as after an approval the terminal never confirmed. */
+function libraryHoldsPending(nsu = '123456') {
+  writeFileSync(join(dir, 'pending.json'), JSON.stringify({ taxInvoiceNumber: '77', taxInvoiceDate: '050326', taxInvoiceTime: '140709', nsu }));
+}
+
+async function saveRecord(overrides: Partial<PendingCliSiTefConfirmation> = {}) {
+  await container
+    .read(pendingCliSiTefConfirmationStoreProvider)
+    .save({ saleId, taxInvoiceNumber: '77', taxInvoiceDate: STARTED, taxInvoiceTime: STARTED, createdAtMs: STARTED.getTime(), ...overrides });
+}
+
+async function saleHoldsCardPayment(nsu: string) {
+  const pagamentos = new PagamentoDao(db);
+  await pagamentos.insertOrReplace({ id: 5, descricao: 'CREDITO', finalizadora: 5 });
+  await pagamentos.insertVendaPagamentoWithTef({ vendaId: saleId, pagamentoId: 5, finalizadora: 5, valor: 90 }, (vendaPagamentoId) => ({
+    vendaPagamentoId,
+    nsu,
+    autorizacao: 'AUT123',
+    modalidade: 'credito',
+    origemTef: true,
+  }));
+}
+
+const run = () => container.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();
+const stored = () => new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY);
+const outcome = () => container.read(cliSiTefPendingOutcomeProvider);
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  dir = mkdtempSync(join(tmpdir(), 'clisitef-pending-'));
+  logs = [];
+  telemetry = [];
+  saleId = await new VendaDao(db).insertAndGetId({ data: STARTED, status: 'aberta', desconto: 0, acrescimo: 0 });
+});
+
+afterEach(async () => {
+  container?.dispose();
+  channel?.close();
+  await double?.stop();
+  await db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the pending record', () => {
+  it('keeps the local date-times and the NSU, and reads a record of an earlier build without them', async () => {
+    await openWith({});
+    await saveRecord({ nsu: '123456' });
+    expect(JSON.parse((await stored()) ?? '')).toMatchObject({ tax_invoice_date: '2026-03-05T14:07:09.042', nsu: '123456' });
+    const store = container.read(pendingCliSiTefConfirmationStoreProvider);
+    expect(await store.read()).toEqual({ saleId, taxInvoiceNumber: '77', taxInvoiceDate: STARTED, taxInvoiceTime: STARTED, createdAtMs: STARTED.getTime(), nsu: '123456' });
+    await new ConfigDao(db).setValue(PENDING_CLISITEF_CONFIRMATION_KEY, JSON.stringify({ sale_id: 7.9, tax_invoice_number: '1', tax_invoice_date: '2026-03-05T14:07:09.042', tax_invoice_time: '2026-03-05T14:07:09.042123' }));
+    expect(await store.read()).toMatchObject({ saleId: 7, createdAtMs: 0 });
+  });
+
+  it.each([
+    ['no JSON', 'x'],
+    ['a missing key', JSON.stringify({ sale_id: 1, tax_invoice_number: '1', tax_invoice_date: '2026-03-05T14:07:09.042' })],
+    ['an unreadable date', JSON.stringify({ sale_id: 1, tax_invoice_number: '1', tax_invoice_date: '2026-02-30T14:07:09.042', tax_invoice_time: '2026-03-05T14:07:09.042' })],
+    ['a number as text', JSON.stringify({ sale_id: '1', tax_invoice_number: '1', tax_invoice_date: '2026-03-05T14:07:09.042', tax_invoice_time: '2026-03-05T14:07:09.042' })],
+  ])('is deleted when it holds %s, and the start-up publishes nothing', async (_name, text) => {
+    await openWith({});
+    await new ConfigDao(db).setValue(PENDING_CLISITEF_CONFIRMATION_KEY, text);
+    await run();
+    expect(await stored()).toBeNull();
+    expect(outcome().status).toBe('none');
+    expect(double.calls).toEqual([]);
+  });
+});
+
+describe('ResolveCliSiTefPendingConfirmationUseCase on the SiTef double', () => {
+  it('confirms a transaction whose payment the sale holds', async () => {
+    await openWith({});
+    libraryHoldsPending();
+    await saleHoldsCardPayment('123456');
+    await saveRecord({ nsu: '123456' });
+    await run();
+    expect(double.settled).toEqual([{ confirm: true, taxInvoiceNumber: '77' }]);
+    expect(await stored()).toBeNull();
+    expect(outcome()).toEqual({ status: 'confirmed', saleId });
+    expect(telemetry).toEqual([['tef.pending_resolved', { plugin: 'clisitef', status: 'confirmed' }, undefined]]);
+    expect(logs).toContain(`clisitef.pending.resolved sale=${saleId} n=77`);
+  });
+
+  it('undoes a transaction that never reached the sale, instead of charging for an unpaid sale', async () => {
+    await openWith({});
+    libraryHoldsPending();
+    await saleHoldsCardPayment('999');
+    await saveRecord({ nsu: '123456' });
+    await run();
+    expect(double.settled).toEqual([{ confirm: false, taxInvoiceNumber: '77' }]);
+    expect(await stored()).toBeNull();
+    expect(outcome()).toEqual({ status: 'undone', saleId });
+    expect(telemetry[0][1].status).toBe('undone');
+  });
+
+  it('confirms a record without NSU, as earlier builds wrote it', async () => {
+    await openWith({});
+    libraryHoldsPending();
+    await saveRecord();
+    await run();
+    expect(double.settled).toEqual([{ confirm: true, taxInvoiceNumber: '77' }]);
+  });
+
+  it('clears a transaction the library no longer holds as settled, without resolving it', async () => {
+    await openWith({});
+    await saveRecord({ nsu: '123456' });
+    await run();
+    expect(double.methods()).toEqual(['getPendingTransactions']);
+    expect(double.calls[0].args).toEqual({ taxInvoiceDate: '050326', taxInvoiceNumber: '77' });
+    expect(await stored()).toBeNull();
+    expect(outcome()).toEqual({ status: 'alreadySettled', saleId });
+  });
+
+  it.each([
+    ['the library refuses the resolution', { resolvePending: 'refuse' as const }, 'refuse'],
+    ['the library is gone', {}, 'drop'],
+  ])('keeps the record and publishes failed with a warning when %s', async (_name, options, failure) => {
+    await openWith(options);
+    libraryHoldsPending();
+    await saveRecord();
+    if (failure === 'drop') await double.stop();
+    await run();
+    expect(await stored()).not.toBeNull();
+    expect(outcome()).toEqual({ status: 'failed', saleId });
+    expect(telemetry).toEqual([['tef.pending_resolved', { plugin: 'clisitef', status: 'failed' }, 'warning']]);
+    expect(logs.some((l) => l.startsWith(failure === 'refuse' ? `clisitef.pending.resolve_failed sale=${saleId} status=12` : `clisitef.pending.exception sale=${saleId}`))).toBe(true);
+  });
+
+  it('keeps the record and publishes nothing on a device without a SiTef session', async () => {
+    await openWith({}, 'none');
+    await saveRecord();
+    await run();
+    expect(await stored()).not.toBeNull();
+    expect(outcome().status).toBe('none');
+    expect(telemetry).toEqual([]);
+    expect(logs).toContain(`clisitef.pending.skip reason=no_tef_session sale=${saleId}`);
+  });
+});
