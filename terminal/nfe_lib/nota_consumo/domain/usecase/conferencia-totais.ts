@@ -7,6 +7,7 @@
  */
 import { NfeDecimal } from '../../../comum/nfe-decimal';
 import { NfeException } from '../../exception/nfe-exception';
+import type { Pag } from '../../generated/schemas/pag';
 import type { Nf } from '../entities/nf';
 import { lerDecimal } from '../entities/decimal-texto';
 import { preencheDet } from './det-grupos';
@@ -25,15 +26,33 @@ export function conferirTotaisDaEntrada(nf: Nf, homologacao: boolean): string {
       `O total informado da nota (valorTotal ${nf.valorTotal}) difere do total calculado dos itens (vNF ${vNF}). ${NADA_USADO}`,
     );
   }
-  const troco = nf.valorTrocoDecimal;
-  if (troco.lt(0)) throw new NfeException(`O troco não pode ser negativo (valorTroco ${nf.valorTroco}). ${NADA_USADO}`);
-  // The sums are of the values as the payment group writes them: two places, rounded.
-  const pago = nf.pagamentos.reduce((soma, pagamento) => soma.plus(fixo(pagamento.valor, 2)), new NfeDecimal(0));
+  conferirPagamentos(nf.pagamentos.map((pagamento) => pagamento.valor), nf.valorTroco, vNF, NADA_USADO);
+  return vNF;
+}
+
+/**
+ * A stored invoice sent again with its groups filled anew: the payments it carries (the
+ * input's, or the XML's own when the input has none) must still pay the vNF it now carries.
+ */
+export function conferirPagamentosDaNota(nf: Nf, pag: Pag | undefined, vNF: string): void {
+  const consequencia = 'A nota não foi retransmitida.';
+  if (nf.pagamentos.length > 0) {
+    conferirPagamentos(nf.pagamentos.map((pagamento) => pagamento.valor), nf.valorTroco, vNF, consequencia);
+    return;
+  }
+  const valores = (pag?.detPag ?? []).map((det) => lerDecimal(det.vPag, 'vPag'));
+  conferirPagamentos(valores, pag?.vTroco ?? '0.00', vNF, consequencia);
+}
+
+/** The change not negative and the payments less the change exactly the vNF, summed as the payment group writes them: two places, rounded. */
+function conferirPagamentos(valores: readonly NfeDecimal[], valorTroco: string, vNF: string, consequencia: string): void {
+  const troco = lerDecimal(valorTroco, 'valorTroco');
+  if (troco.lt(0)) throw new NfeException(`O troco não pode ser negativo (valorTroco ${valorTroco}). ${consequencia}`);
+  const pago = valores.reduce((soma, valor) => soma.plus(fixo(valor, 2)), new NfeDecimal(0));
   const liquido = pago.minus(fixo(troco, 2));
-  if (!liquido.eq(total)) {
+  if (!liquido.eq(new NfeDecimal(vNF))) {
     throw new NfeException(
-      `Os pagamentos (soma ${fixo(pago, 2)} menos troco ${fixo(troco, 2)} = ${fixo(liquido, 2)}) não fecham o total da nota (vNF ${vNF}). ${NADA_USADO}`,
+      `Os pagamentos (soma ${fixo(pago, 2)} menos troco ${fixo(troco, 2)} = ${fixo(liquido, 2)}) não fecham o total da nota (vNF ${vNF}). ${consequencia}`,
     );
   }
-  return vNF;
 }

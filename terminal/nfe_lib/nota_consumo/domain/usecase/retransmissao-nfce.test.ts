@@ -2,7 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { agoraLocal, arquivosDeHoje, definirResponsavelTecnico, limparDados, vendaDeTeste } from '../../../../../test/support/transmissao-fixture';
 import type { SefazBehaviour } from '../../../../../test/peers/sefaz-double';
+import { item, produto, regra } from '../../../../../test/support/nf-input-fixture';
+import { NfeDecimal } from '../../../comum/nfe-decimal';
 import { ResponsavelTecnicoConfig } from '../../../comum/responsavel-tecnico-config';
+import { NfeException } from '../../exception/nfe-exception';
+import { PagamentoDinheiro } from '../entities/pagamento';
+import { RegraIcms } from '../entities/regra-icms';
 import type { Nf } from '../entities/nf';
 import { StatusNFEnum } from '../enum/status-nf-enum';
 import { GeradorDeEventosNfc } from '../view/gerador-de-eventos-nfc';
@@ -58,6 +63,23 @@ describe('the retransmission of a generated NFC-e', () => {
     const nota = await new GeradorDeEventosNfc(bed.servicos).transmitirNfce(comXml(vendaDeTeste(803, { emissaoEmContigencia: true }), contingencia.xmlEnvio), bed.configSemConexao());
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.CONTINGENCIA, status: '107', chaveAcesso: contingencia.chaveAcesso });
     expect(nota.xMotivo).toContain('ao retransmitir NFC-e já em contingência');
+    expect(arquivosDeHoje('venda')).toEqual(antes);
+  });
+
+  const dinheiro = (valor: string) => new PagamentoDinheiro({ valor: new NfeDecimal(valor) });
+  const doisItens = () => [item(produto(regra({ cst: '60', regraIcms: new RegraIcms({ origem: '0' }) }))), item(produto(regra({ cst: '60', regraIcms: new RegraIcms({ origem: '0' }) }), 'Outro', 2))];
+
+  it.each([
+    ['payments of the input short of the total', { pagamentos: [dinheiro('90.00')] }, 'Os pagamentos (soma 90.00 menos troco 0.00 = 90.00) não fecham o total da nota (vNF 100.00).'],
+    ['a negative change in the input', { pagamentos: [dinheiro('90.00')], valorTroco: '-10.00' }, 'O troco não pode ser negativo (valorTroco -10.00).'],
+    // The XML's payments stay while the items are filled again: they no longer pay the new total.
+    ['the XML\'s payments against items filled anew', { itens: doisItens(), valorTotal: '200.00', pagamentos: [] }, 'Os pagamentos (soma 100.00 menos troco 0.00 = 100.00) não fecham o total da nota (vNF 200.00).'],
+  ])('refuses %s, nothing sent', async (_name, extra, message) => {
+    const contingencia = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(vendaDeTeste(804, { emissaoEmContigencia: true }), bed.config());
+    const antes = arquivosDeHoje('venda');
+    const entrada = comXml(vendaDeTeste(804, { emissaoEmContigencia: true, ...extra }), contingencia.xmlEnvio);
+    await expect(new GeradorDeEventosNfc(bed.servicos).transmitirNfce(entrada, bed.config())).rejects.toThrow(new NfeException(`${message} A nota não foi retransmitida.`));
+    expect(bed.double.requests).toEqual([]);
     expect(arquivosDeHoje('venda')).toEqual(antes);
   });
 });

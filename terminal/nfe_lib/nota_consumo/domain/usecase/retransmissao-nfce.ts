@@ -13,6 +13,7 @@ import { ChaveUtil } from '../../util/chave-util';
 import { DhEmiCorrecaoUtil } from '../../util/dh-emi-correcao-util';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
 import { NotaFiscal } from '../entities/nota-fiscal';
+import { conferirPagamentosDaNota } from './conferencia-totais';
 import { montarOuFalhar } from './falha-montagem';
 import type { NfcGerador } from './nfc-gerador';
 import { lerNfe, loteDe } from './nf-consulta-xml';
@@ -65,6 +66,7 @@ export class RetransmissaoNfce {
     }
     if (nf.cliente) info.dest = this.gerador._preencheDestinatario(nf, homologacao);
     if (nf.pagamentos.length > 0) info.pag = this.gerador._preenchePag(nf);
+    conferirPagamentosDaNota(nf, info.pag, info.total?.icmsTot?.vnf ?? '0.00');
     nfe.infNFeSupl = undefined;
     nfe.signature = undefined;
     const assinado = await montarOuFalhar(() => this.gerador.servicos.nfe.montaNfe(configuracao, loteDe(nfe)));
