@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { attachBridgeSocket } from './bridge/bridge-socket-server';
 import { BridgeServer } from './bridge/bridge-server';
 import { createBridgeToken, injectBridgeToken } from './bridge/bridge-token';
-import { exposedProviders } from './bridge/exposed-providers';
+import { exposedProviders, exposedSessionOpen } from './bridge/exposed-providers';
 import { answerLaunchClaim, LAUNCH_PATH, noticePage, WindowAccess } from './bridge/window-access';
 import { serveLaunchRequests } from './bridge/launch-requests';
 import { t } from '../common/i18n/app-locale';
@@ -148,7 +148,8 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
     throw error;
   }
 
-  const bridge = new BridgeServer({ container, table: options.exposed ?? exposedProviders });
+  // The product's table with its session gate; a test's own table needs none.
+  const bridge = new BridgeServer(options.exposed ? { container, table: options.exposed } : { container, table: exposedProviders, sessionOpen: exposedSessionOpen });
   const token = createBridgeToken();
   const access = new WindowAccess(options.dataDir);
   const handle = serveStaticFiles(options.screensDir, {

@@ -19,6 +19,8 @@ export const BridgeErrorCode = {
   notExposed: 'bridge.not_exposed',
   /** The provider has no notifier, or the notifier has no such method. */
   noMethod: 'bridge.no_method',
+  /** The method needs an open operator session and none is: nothing ran. */
+  noSession: 'bridge.no_session',
   /** The arguments of a watch or call do not parse with the entry's schema: nothing ran. */
   badArguments: 'bridge.bad_arguments',
   /** The message could not be read. */

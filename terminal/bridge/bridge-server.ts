@@ -17,6 +17,7 @@ import {
   type ProviderContainer,
   type ProviderSubscription,
 } from '../core/providers/provider';
+import { t } from '../../common/i18n/app-locale';
 import { CallableEntry, type ExposedTable, FamilyEntry } from './exposed-table';
 
 /** What carries one page's messages: a WebSocket, or an in-process pipe in screen tests. */
@@ -29,6 +30,12 @@ export type BridgeServerOptions = {
   readonly container: ProviderContainer;
   readonly table: ExposedTable;
   readonly codec?: BridgeCodec;
+  /**
+   * Whether an operator session is open. Given, a call to a method its table
+   * line does not open before login is refused without one, before its
+   * arguments are read; absent (a table of the bridge's own tests), no call needs one.
+   */
+  readonly sessionOpen?: (container: ProviderContainer) => boolean;
 };
 
 export class BridgeServer {
@@ -36,11 +43,13 @@ export class BridgeServer {
   readonly table: ExposedTable;
   readonly codec: BridgeCodec;
   private readonly sessions = new Set<BridgeSession>();
+  private readonly sessionOpen: ((container: ProviderContainer) => boolean) | undefined;
 
   constructor(options: BridgeServerOptions) {
     this.container = options.container;
     this.table = options.table;
     this.codec = options.codec ?? new BridgeCodec(BRIDGE_CLASSES);
+    this.sessionOpen = options.sessionOpen;
   }
 
   /** Starts serving one page; the caller feeds it the page's messages and tells it when the transport closed. */
@@ -83,8 +92,14 @@ export class BridgeServer {
    */
   callParameters(name: string, method: string, params: unknown): unknown[] {
     const listed = Object.hasOwn(this.table, name) ? this.table[name] : undefined;
-    const schema = listed instanceof CallableEntry && Object.hasOwn(listed.schemas, method) ? listed.schemas[method] : undefined;
-    if (!schema) throw new BridgeError({ code: BridgeErrorCode.noMethod, message: `${name} has no method ${method}` });
+    if (!(listed instanceof CallableEntry) || !Object.hasOwn(listed.schemas, method)) {
+      throw new BridgeError({ code: BridgeErrorCode.noMethod, message: `${name} has no method ${method}` });
+    }
+    const schema = listed.schemas[method] as z.ZodType;
+    // A page reaches the core's state only within an operator session, whatever the page itself checked.
+    if (this.sessionOpen && !listed.withoutSession.has(method) && !this.sessionOpen(this.container)) {
+      throw new BridgeError({ code: BridgeErrorCode.noSession, message: t.appShell.callNeedsSession, details: { name, method } });
+    }
     return parseArguments(name, method, schema, params) as unknown[];
   }
 }

@@ -10,6 +10,11 @@
  * which lists the notifier methods a page may call with the zod schema of
  * each one's parameters. An entry listed bare can be watched and nothing
  * more. The entry format is described in full in `exposed-table.ts`.
+ *
+ * A call needs an open operator session (`exposedSessionOpen`), except for
+ * the methods an entry lists `withoutSession`: what the pages before the
+ * login call (the login and unlock themselves, the binding and first load of
+ * a new terminal, the toasts and error reports of the window).
  */
 import { z } from 'zod';
 import { MAX_QUANTITY, moneyArgument, quantityArgument } from '../../common/formats/amount-bounds';
@@ -25,7 +30,8 @@ import { bootStatusProvider } from '../core/boot/boot-status';
 import { bootSessionResumeProvider } from '../core/session/boot-session-resume-provider';
 import { isDeviceConfiguredProvider } from '../core/session/is-device-configured-provider';
 import { pendingResumeSaleIdProvider } from '../core/session/pending-resume-sale-id';
-import { sessionGuardProvider } from '../core/session/session-guard';
+import { SessionState, sessionGuardProvider } from '../core/session/session-guard';
+import type { ProviderContainer } from '../core/providers/provider';
 import { screenErrorNotifierProvider } from '../core/telemetry/screen-error-notifier';
 import { currentCashRegisterProvider } from '../features/caixa/presentation/providers/current-cash-register-provider';
 import { boundDevicePreparationProvider } from '../bindings/bound-device-preparation';
@@ -196,20 +202,24 @@ export const exposedProviders = {
   /** The terminal's version and start time. */
   appInfo: appInfoProvider,
   /** Network connectivity; `check()` looks again at once. */
-  connectivity: callable(connectivityProvider, { check: args() }),
+  connectivity: callable(connectivityProvider, { check: args() }, { withoutSession: ['check'] }),
   /** The device's vendor, maker and model (async; an unknown device when it cannot say). */
   deviceInfo: deviceInfoProvider,
   /** Watched by the root view while it can draw toasts: the core shows toasts only while some view watches. */
   appToastView: appToastViewProvider,
   /** The current toast; the root view draws it and reports its closing. */
-  appToast: callable(appToastProvider, {
-    close: args(toastId),
-    pressAction: args(toastId),
-    show: args(message, z.enum(AppToastTone), toastAction.optional()),
-    error: args(message, toastAction.optional()),
-    info: args(message),
-    warning: args(message),
-  }),
+  appToast: callable(
+    appToastProvider,
+    {
+      close: args(toastId),
+      pressAction: args(toastId),
+      show: args(message, z.enum(AppToastTone), toastAction.optional()),
+      error: args(message, toastAction.optional()),
+      info: args(message),
+      warning: args(message),
+    },
+    { withoutSession: ['close', 'pressAction', 'show', 'error', 'info', 'warning'] },
+  ),
   /** The optional features switched on (a set of names); the navigation menu follows it. */
   featureRegistry: callable(featureRegistryProvider, { setOptionalFeature: args(z.enum(AppFeature), z.boolean()) }),
   /** Supervisor overrides: `authorizedUsers(request)` and `verify(request)` (the PIN is checked here, never on a page). */
@@ -241,8 +251,6 @@ export const exposedProviders = {
     ),
     reversibleTefPaymentFor: args(id),
     reverseTefPayment: args(id),
-    beginCliSiTefReversal: args(id),
-    finishCliSiTefReversal: args(id, z.boolean()),
     resolvePendingReversal: args(id, z.boolean()),
   }),
   /** The open sale's prices and adjustments, and the supervisor's answer to a refused operation. */
@@ -316,7 +324,11 @@ export const exposedProviders = {
   /** The active card brands of the hand-typed card dialog's tab ('credit' or 'debit'), by name (async). */
   cardBrands: exposedFamily(cardBrandsProvider, z.enum(['credit', 'debit'])),
   /** The operator session's state; `onUserInteraction`, `initSession`, `endSession`. */
-  session: callable(sessionGuardProvider, { initSession: args(), onUserInteraction: args(), endSessionForLostCashRegister: args() }),
+  session: callable(
+    sessionGuardProvider,
+    { initSession: args(), onUserInteraction: args(), endSessionForLostCashRegister: args() },
+    { withoutSession: ['initSession', 'onUserInteraction', 'endSessionForLostCashRegister'] },
+  ),
   /** Whether the terminal runs as a self-checkout kiosk. */
   kioskMode: callable(kioskModeControllerProvider, { enter: args(), isDeviceOwner: args() }),
   /** The boot's session resume check (async boolean: a session came back). */
@@ -334,21 +346,30 @@ export const exposedProviders = {
   /** How the terminal's start went; while failed, the window shows the reason instead of the pages. */
   bootStatus: bootStatusProvider,
   /** Where the screens report their unhandled errors (`report`). */
-  screenErrors: callable(screenErrorNotifierProvider, { report: args(ScreenErrorReportSchema) }),
+  screenErrors: callable(screenErrorNotifierProvider, { report: args(ScreenErrorReportSchema) }, { withoutSession: ['report'] }),
   /** Terminal configuration: `fetchPdvs`, `selectPdv`, `countOpenFuelingOutcomes`. */
-  config: callable(configNotifierProvider, {
-    fetchPdvs: args(shortText, shortText),
-    selectPdv: args(shortText, shortText, PdvEntitySchema),
-    countOpenFuelingOutcomes: args(),
-  }),
+  config: callable(
+    configNotifierProvider,
+    {
+      fetchPdvs: args(shortText, shortText),
+      selectPdv: args(shortText, shortText, PdvEntitySchema),
+      countOpenFuelingOutcomes: args(),
+    },
+    // A bound terminal is rebound only within a session: `selectPdv` checks it itself.
+    { withoutSession: ['fetchPdvs', 'selectPdv', 'countOpenFuelingOutcomes'] },
+  ),
   /** After a binding: `prepare()` rebuilds the store context and starts the trust bundle refresh. */
-  devicePreparation: callable(boundDevicePreparationProvider, { prepare: args() }),
+  devicePreparation: callable(boundDevicePreparationProvider, { prepare: args() }, { withoutSession: ['prepare'] }),
   /** Login, unlock and logout: `login(login, pin)`, `unlock(pin)`, `logout()`; state none / loading / data(operator) / error(failure). */
-  login: callable(loginNotifierProvider, { login: args(shortText, pin), unlock: args(pin), logout: args() }),
+  login: callable(
+    loginNotifierProvider,
+    { login: args(shortText, pin), unlock: args(pin), logout: args() },
+    { withoutSession: ['login', 'unlock', 'logout'] },
+  ),
   /** The logged-in operator, or null (no session, loading, or the stored operator is gone). */
   sessionOperator: sessionOperatorProvider,
   /** The notice the login page shows once (left by the cash-register closing), or null. */
-  authSessionNotice: callable(authSessionNoticeProvider, { clear: args() }),
+  authSessionNotice: callable(authSessionNoticeProvider, { clear: args() }, { withoutSession: ['clear'] }),
   /** What the store-service check at login asks for; the hub consumes it with `clear()`. */
   ostrelSetupPrompt: callable(ostrelSetupPromptProvider, { clear: args() }),
   /** The start-up recovery of an interrupted card payment, for the hub. */
@@ -365,11 +386,16 @@ export const exposedProviders = {
   /** The store context (async), or null when the terminal is not bound or not loaded. */
   parametrosContext: parametrosContextProvider,
   /** The screens' data load: `start(modules, options)` (joins a run in progress), `retry(...)`, `reset()`; state the last `CargaProgress` with its run's modules. */
-  carga: callable(cargaNotifierProvider, {
-    start: args(cargaModules, cargaOptions.optional()),
-    retry: args(cargaModules, cargaOptions.optional()),
-    reset: args(),
-  }),
+  carga: callable(
+    cargaNotifierProvider,
+    {
+      start: args(cargaModules, cargaOptions.optional()),
+      retry: args(cargaModules, cargaOptions.optional()),
+      reset: args(),
+    },
+    // A new terminal's first load runs before anyone can log in: its users come with it.
+    { withoutSession: ['start', 'retry', 'reset'] },
+  ),
   /** The operators who may log in (async list, followed from the users table). */
   operatorsList: operatorsListProvider,
   /** The stored operator's name for the lock page (async), or null. */
@@ -534,3 +560,8 @@ export const exposedProviders = {
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;
+
+/** Whether the pages' calls find an operator session open: an active one, not locked. */
+export function exposedSessionOpen(container: ProviderContainer): boolean {
+  return container.read(sessionGuardProvider) === SessionState.active;
+}

@@ -11,7 +11,7 @@
  *   name: callable(entry, {                     a notifier (or a family of them, wrapped as above)
  *     method: args(z.string(), z.number()),     with the methods a page may call, each with the
  *     other: args(),                            zod schema of its parameter list (`args(...)`)
- *   }),
+ *   }, { withoutSession: ['other'] }),          and those a page may call before an operator logs in
  *
  * A schema's output must fit the method's parameters (the compiler checks it);
  * what the page may pass is the schema's input. A call or watch whose
@@ -85,17 +85,25 @@ export class CallableEntry<E extends ExposedEntry, S extends Readonly<Record<str
   constructor(
     readonly entry: E,
     readonly schemas: S,
+    /** The methods a page may call with no operator session open (the login, the binding, the first load). */
+    readonly withoutSession: ReadonlySet<string> = new Set(),
   ) {
     this.methods = Object.keys(schemas);
   }
 }
 
+export type CallableOptions<S> = {
+  /** Methods a page calls before an operator logs in; every other listed method needs an open session. */
+  readonly withoutSession?: readonly (keyof S & string)[];
+};
+
 /** Lists the methods of `entry`'s notifier that pages may call, each with its parameters' schema. */
 export function callable<E extends ExposedEntry, const S extends MethodSchemas<NotifierOf<E>>>(
   entry: E,
   schemas: S,
+  options: CallableOptions<S> = {},
 ): CallableEntry<E, S & Readonly<Record<string, ArgumentsSchema>>> {
-  return new CallableEntry(entry, schemas as S & Readonly<Record<string, ArgumentsSchema>>);
+  return new CallableEntry(entry, schemas as S & Readonly<Record<string, ArgumentsSchema>>, new Set(options.withoutSession ?? []));
 }
 
 export type TableEntry = ExposedEntry | CallableEntry<ExposedEntry, Readonly<Record<string, ArgumentsSchema>>>;

@@ -5,7 +5,7 @@
  * drive what a window may send.
  */
 import { BridgeServer } from '../../terminal/bridge/bridge-server';
-import { exposedProviders } from '../../terminal/bridge/exposed-providers';
+import { exposedProviders, exposedSessionOpen } from '../../terminal/bridge/exposed-providers';
 import type { ProviderContainer } from '../../terminal/core/providers/provider';
 
 export type BridgeCallOutcome =
@@ -19,7 +19,7 @@ export type BridgeCaller = {
 };
 
 export function bridgeCaller(container: ProviderContainer): BridgeCaller {
-  const server = new BridgeServer({ container, table: exposedProviders });
+  const server = new BridgeServer({ container, table: exposedProviders, sessionOpen: exposedSessionOpen });
   const waiting = new Map<number, (outcome: BridgeCallOutcome) => void>();
   let nextId = 1;
   const session = server.open({

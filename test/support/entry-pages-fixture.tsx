@@ -19,6 +19,7 @@ import { overrideWithValue } from '../../terminal/core/providers/provider';
 import { alwaysAllowedSupervisorsProvider, pinDigest } from '../../terminal/core/security/supervisor-authorization';
 import { appToastProvider } from '../../terminal/core/toasts/app-toast-notifier';
 import { createInProcessBridge, type InProcessBridge } from './in-process-bridge';
+import { sessionGuardProvider } from '../../terminal/core/session/session-guard';
 
 export type TestUser = {
   readonly id: number;
@@ -66,6 +67,8 @@ export async function createEntryPagesTestBed(users: readonly TestUser[] = [], o
   });
   // Stands in for the root's toast view, so toasts are kept instead of dropped.
   bridge.container.read(appToastProvider.notifier).attachView();
+  // The pages ask their questions within an operator's session, as after a login: the core answers no call without one.
+  bridge.container.read(sessionGuardProvider.notifier).activate();
   const Wrapper = bridge.wrapper;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Wrapper>

@@ -6,7 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import { BridgeServer } from '../../terminal/bridge/bridge-server';
-import { exposedProviders, type ExposedProviders } from '../../terminal/bridge/exposed-providers';
+import { exposedProviders, type ExposedProviders, exposedSessionOpen } from '../../terminal/bridge/exposed-providers';
 import type { ExposedTable } from '../../terminal/bridge/exposed-table';
 import { type Override, ProviderContainer } from '../../terminal/core/providers/provider';
 import { BridgeClient, type BridgeClientOptions, type BridgeConnector } from '../../screens/bridge/bridge-client';
@@ -46,7 +46,8 @@ export function createInProcessBridge<T extends ExposedTable = ExposedProviders>
 ): InProcessBridge<T> {
   const ownContainer = !options.container;
   const container = options.container ?? new ProviderContainer({ overrides: options.overrides ?? [] });
-  const server = new BridgeServer({ container, table: options.table ?? exposedProviders });
+  // The product's table with its session gate, as the terminal serves it; a test table of its own needs none.
+  const server = new BridgeServer(options.table ? { container, table: options.table } : { container, table: exposedProviders, sessionOpen: exposedSessionOpen });
   let available = true;
 
   const connector: BridgeConnector = (handlers) => {

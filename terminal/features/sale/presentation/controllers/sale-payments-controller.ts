@@ -116,16 +116,6 @@ export class SalePaymentsController extends SaleConcernHolder {
     return this.sale.inTurn(() => this.tefOps.runCliSiTefReversal(paymentId, action));
   }
 
-  /** Page form of the SiTef reversal, first half: "intent" before the refund page runs. */
-  beginCliSiTefReversal(paymentId: number): Promise<void> {
-    return this.sale.inTurn(() => this.tefOps.beginReversal(paymentId));
-  }
-
-  /** Second half: the refund page's answer; answers it back. */
-  finishCliSiTefReversal(paymentId: number, approved: boolean): Promise<boolean> {
-    return this.sale.inTurn(() => this.tefOps.finishReversal(paymentId, approved));
-  }
-
   resolvePendingReversal(paymentId: number, completed: boolean): Promise<ReversalRecoveryOutcome | null> {
     return this.sale.inTurn(() => this.tefOps.resolvePendingReversal(paymentId, completed));
   }

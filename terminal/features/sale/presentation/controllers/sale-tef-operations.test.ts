@@ -20,6 +20,7 @@ import { PaymentMethodEntity } from '../../domain/entities/payment-method-entity
 import type { PaymentKind } from '../../../../../common/sale/payment-kind';
 import { saleTefStoreContextProvider } from '../../domain/ports/sale-tef-store-context-port';
 import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../providers/pos-payment-state-providers';
+import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { formatTefDate } from './sale-tef-operations';
 
 let db: AppDatabase;
@@ -264,7 +265,8 @@ describe('reversals left open', () => {
     const b = await pay(10);
     const [first, second] = [a, b].map((r) => (r.kind === 'Success' ? (r.value.id as number) : 0));
     await bed.payments().runCliSiTefReversal(first as number, async () => true);
-    await bed.payments().beginCliSiTefReversal(second as number);
+    // The second reversal's page was still running when the terminal stopped: its intent is all that was written.
+    await bed.container.read(salePaymentRepositoryProvider).markReversalIntent(second as number);
     const resumed = await bed.restart();
     expect(resumed.pendingReversals.map((r) => [r.paymentId, r.reversalStatus])).toEqual([
       [first, 'confirmed'],

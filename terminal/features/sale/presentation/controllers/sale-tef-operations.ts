@@ -231,12 +231,12 @@ export class SaleTefOperations {
     return this.finishReversal(paymentId, approved);
   }
 
-  /** Marks the start of a reversal run elsewhere: "intent" until `finishReversal`. */
-  async beginReversal(paymentId: number): Promise<void> {
+  /** Marks the start of the reversal: "intent" until `finishReversal`. */
+  private async beginReversal(paymentId: number): Promise<void> {
     await this.host.ref().read(salePaymentRepositoryProvider).markReversalIntent(paymentId);
   }
 
-  async finishReversal(paymentId: number, approved: boolean): Promise<boolean> {
+  private async finishReversal(paymentId: number, approved: boolean): Promise<boolean> {
     const repository = this.host.ref().read(salePaymentRepositoryProvider);
     if (approved) await repository.markReversalConfirmed(paymentId);
     else await repository.clearReversalStatus(paymentId);
