@@ -7,7 +7,6 @@
  */
 import { isFailure, ServerFailure } from '../../common/result/failure';
 import { fail, type Result, VOID_SUCCESS } from '../../common/result/result';
-import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import { Notifier, notifierProvider } from '../core/providers/provider';
 import { refreshFiscalCacertAndApply } from '../core/security/install-fiscal-http-overrides';
@@ -32,7 +31,7 @@ export class BoundDevicePreparationNotifier extends Notifier<null> {
       return fail(isFailure(error) ? error : new ServerFailure(error instanceof Error ? error.message : String(error)));
     }
     const logger = this.ref.read(appLoggerProvider);
-    refreshFiscalCacertAndApply(this.ref.container, this.ref.read(configDaoProvider), { force: true }).catch(
+    refreshFiscalCacertAndApply(this.ref.container, { force: true }).catch(
       (error: unknown) => {
         // The bundle is fetched again at the next start; the device works on the bundle it has meanwhile.
         logger.warning('config.cacert_refresh_failed', error);

@@ -133,7 +133,7 @@ import { CashClosingConference, CashClosingLine, CashCountEntry } from '../featu
 import { CashOperationType, MANUAL_CASH_OPERATION_TYPES } from '../features/caixa/domain/enums/cash-operation-type';
 
 import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
-import { saleSummaryProvider } from '../features/sale/presentation/providers/sale-summary-provider';
+import { saleSummaryProvider } from '../features/sale/data/services/sale-summary-loader';
 import { saleSummaryControllerProvider } from '../features/sale/presentation/controllers/sale-summary-controller';
 
 // Argument pieces the entries below share.

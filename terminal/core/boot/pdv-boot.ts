@@ -177,7 +177,7 @@ function startOncePerProcess(container: ProviderContainer): void {
   container.read(appToastProvider.notifier).installDropHandler((text) => logger.warning(`[AppToast] nao exibido: ${text}`));
   // After the library's start: its file log runs from here when the setting is on.
   void container.read(fiscalLogServiceFactoryProvider)().startup(container.read(configDaoProvider));
-  refreshFiscalCacertAndApply(container, container.read(configDaoProvider)).catch((error: unknown) => {
+  refreshFiscalCacertAndApply(container).catch((error: unknown) => {
     // Only a container shut down meanwhile gets here; the bundle on file stays in use.
     fallbackConsoleLogger().debug(`boot.cacert_refresh.stopped (${String(error)})`);
   });

@@ -92,7 +92,7 @@ describe('the fiscal trust on outbound HTTPS', () => {
     await dao().setValue('server_url', `${backEnd.url}/`);
     await installFiscalHttpOverrides(container, NO_ROOTS);
 
-    expect(await refreshFiscalCacertAndApply(container, dao(), { force: true })).toBe(true);
+    expect(await refreshFiscalCacertAndApply(container, { force: true })).toBe(true);
     expect(backEnd.requests).toMatchObject([{ method: 'GET', url: '/api/cacerts/icp-brasil-bundle.pem' }]);
     expect(backEnd.requests[0]?.headers.accept).toBe('application/x-pem-file, text/plain, */*');
     expect(readFileSync(bundlePath(), 'utf8')).toBe(service.authority.certPem);
@@ -100,7 +100,7 @@ describe('the fiscal trust on outbound HTTPS', () => {
     expect(result.ok).toBe(true);
 
     // Written today: a refresh without force downloads nothing.
-    expect(await refreshFiscalCacertAndApply(container, dao())).toBe(true);
+    expect(await refreshFiscalCacertAndApply(container)).toBe(true);
     expect(backEnd.requests).toHaveLength(1);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { lstat, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ConfigDao } from '../database/housekeeping/config-dao';
+import { configDaoProvider } from '../database/housekeeping/config-dao';
 import { httpClientProvider } from '../network/http-client';
 import { appDirectoriesProvider } from '../platform/app-directories';
 import { provider, type Readable } from '../providers/provider';
@@ -48,13 +48,9 @@ export async function installFiscalHttpOverrides(reader: ProviderReader, updatab
 }
 
 /** Downloads a bundle when the one on file is missing or not from today (or when forced), then applies it. */
-export async function refreshFiscalCacertAndApply(
-  reader: ProviderReader,
-  dao: ConfigDao,
-  options: { force?: boolean } = {},
-): Promise<boolean> {
+export async function refreshFiscalCacertAndApply(reader: ProviderReader, options: { force?: boolean } = {}): Promise<boolean> {
   const store = reader.read(cacertStoreProvider);
-  const result = await store.refresh(dao, options.force ?? false);
+  const result = await store.refresh(reader.read(configDaoProvider), options.force ?? false);
   reader.read(fiscalHttpOverridesProvider.notifier).setIcpBundle(await store.currentBytes());
   return result;
 }

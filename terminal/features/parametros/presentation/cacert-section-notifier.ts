@@ -49,7 +49,7 @@ export class CacertSectionNotifier extends Notifier<CacertSectionState> {
     this.state = { ...this.state, refreshing: true };
     const toasts = this.ref.read(appToastProvider.notifier);
     try {
-      const ok = await refreshFiscalCacertAndApply(this.ref, this.ref.read(configDaoProvider), { force: true });
+      const ok = await refreshFiscalCacertAndApply(this.ref, { force: true });
       // The page may be gone by now; the operator still learns how it ended.
       if (ok) toasts.success(t.fiscal.cacertRefreshSuccess);
       else toasts.error(t.fiscal.cacertRefreshError);

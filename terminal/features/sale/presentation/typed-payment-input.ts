@@ -9,7 +9,6 @@ import { z } from 'zod';
 import { moneyArgument } from '../../../../common/formats/amount-bounds';
 import { Money } from '../../../../common/formats/money';
 import type { Ref } from '../../../core/providers/provider';
-import { pagamentoDaoProvider } from '../../../core/database/sales/pagamento-dao';
 import { paymentMethodRepositoryProvider } from '../data/repositories/payment-method-repository-impl';
 import { cardPaymentDetails, cashPaymentDetails, type PaymentDetails, pixPaymentDetails } from '../domain/entities/payment-details';
 import type { PaymentMethodEntity } from '../domain/entities/payment-method-entity';
@@ -68,7 +67,7 @@ async function detailsOf(ref: Ref, input: TypedPaymentInput, remaining: number):
       return cashPaymentDetails(details.tendered, changeCents / 100);
     }
     case 'card': {
-      const brand = details.brandId == null ? null : await ref.read(pagamentoDaoProvider).getBandeira(details.brandId);
+      const brand = details.brandId == null ? null : await ref.read(paymentMethodRepositoryProvider).cardBrand(details.brandId);
       return cardPaymentDetails({
         nsu: details.nsu,
         authorization: details.authorization,

@@ -21,6 +21,10 @@ export class PaymentMethodLocalDataSource {
   getCardBrandsByType(cardType: 'C' | 'D'): Promise<CartoesBandeira[]> {
     return this.dao.getCardBrandsByType(cardType);
   }
+
+  getCardBrand(id: number): Promise<CartoesBandeira | null> {
+    return this.dao.getBandeira(id);
+  }
 }
 
 export const paymentMethodLocalDataSourceProvider = provider(

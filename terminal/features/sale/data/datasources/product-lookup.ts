@@ -4,7 +4,8 @@
  * no zero fill, no check digit), and nothing here calls the back office.
  */
 import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
-import type { ProdutoDao } from '../../../../core/database/master/produto-dao';
+import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
+import { provider } from '../../../../core/providers/provider';
 import type { ProductEntity } from '../../domain/entities/product-entity';
 import { productFromRow } from '../mappers/product-mapper';
 
@@ -53,3 +54,8 @@ export class ProductLookup {
     return row ? productFromRow(row) : null;
   }
 }
+
+export const productLookupProvider = provider((ref) => new ProductLookup(ref.watch(produtoDaoProvider)), {
+  autoDispose: true,
+  name: 'productLookupProvider',
+});

@@ -97,6 +97,30 @@ export class SaleLocalDataSource {
     return this.vendas.attachExchangeWithCredit(pagamento, trocaJson, vendaId);
   }
 
+  /** Writes the total and "fechada". */
+  close(vendaId: number, total: number): Promise<void> {
+    return this.vendas.closeVenda(vendaId, total);
+  }
+
+  /** The seller of the sale's last line that has one; null when none has. */
+  lastSellerId(vendaId: number): Promise<number | null> {
+    return this.vendas.getLastSellerId(vendaId);
+  }
+
+  /** Sales of the register closed before their message was queued (a crash in between). */
+  closedWithoutMessageIds(caixaId: number): Promise<number[]> {
+    return this.vendas.getClosedWithoutMessageIds(caixaId);
+  }
+
+  openIdsByCashRegister(caixaId: number): Promise<number[]> {
+    return this.vendas.getOpenIdsByCashRegister(caixaId);
+  }
+
+  /** Closed sales of the register none of whose documents reached the print queue. */
+  closedWithoutPrintIds(caixaId: number): Promise<number[]> {
+    return this.vendas.getClosedWithoutPrintIds(caixaId);
+  }
+
   isExchangeUsedByOtherSale(codTroca: number, vendaId: number): Promise<boolean> {
     return this.vendas.isExchangeUsedByOtherSale(codTroca, vendaId);
   }

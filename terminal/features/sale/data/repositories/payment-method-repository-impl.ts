@@ -4,6 +4,7 @@ import { provider } from '../../../../core/providers/provider';
 import { paymentKindOf } from '../../../../../common/sale/payment-kind';
 import { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
 import type { IPaymentMethodRepository } from '../../domain/repositories/i-payment-method-repository';
+import type { CardBrand } from '../../domain/services/tef-payment-adapter';
 import {
   type PaymentMethodLocalDataSource,
   paymentMethodLocalDataSourceProvider,
@@ -30,6 +31,15 @@ export class PaymentMethodRepositoryImpl implements IPaymentMethodRepository {
       const text = error instanceof Error ? error.message : String(error);
       return fail(new CacheFailure(`Erro ao carregar formas de pagamento: ${text}`));
     }
+  }
+
+  async cardBrands(cardType: 'C' | 'D'): Promise<CardBrand[]> {
+    return (await this.local.getCardBrandsByType(cardType)).map(({ id, descricao }) => ({ id, descricao }));
+  }
+
+  async cardBrand(id: number): Promise<CardBrand | null> {
+    const row = await this.local.getCardBrand(id);
+    return row ? { id: row.id, descricao: row.descricao } : null;
   }
 }
 

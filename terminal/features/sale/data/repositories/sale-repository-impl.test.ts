@@ -16,7 +16,7 @@ import type { ISaleRepository } from '../../domain/repositories/i-sale-repositor
 import type { ISalePaymentRepository } from '../../domain/repositories/i-sale-payment-repository';
 import { salePaymentRepositoryProvider } from './sale-payment-repository-impl';
 import { saleRepositoryProvider } from './sale-repository-impl';
-import { addPaymentUseCaseProvider } from '../../presentation/providers/payment-use-case-providers';
+import { addPaymentUseCaseProvider } from '../../di/payment-use-case-providers';
 
 let db: AppDatabase;
 let container: ProviderContainer;

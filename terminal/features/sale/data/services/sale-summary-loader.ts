@@ -1,8 +1,9 @@
 /** Reads a finished sale's summary back from the store: lines with their products, payments with their methods. */
 import { t } from '../../../../../common/i18n/app-locale';
-import type { ProdutoDao } from '../../../../core/database/master/produto-dao';
-import type { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
-import type { VendaDao } from '../../../../core/database/sales/venda-dao';
+import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
+import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
+import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import { family, futureProvider } from '../../../../core/providers/provider';
 import { type SaleSummaryData, saleSummaryData, saleSummaryItem } from '../../domain/entities/sale-summary-data';
 
 export type SaleSummaryDaos = {
@@ -45,3 +46,12 @@ export async function loadSaleSummary(daos: SaleSummaryDaos, saleId: number): Pr
     tabIdentifier: venda.comandaIdentificador,
   });
 }
+
+/** The summary of one finished sale, loaded once per sale id and dropped with its last watcher. */
+export const saleSummaryProvider = family((saleId: number) =>
+  futureProvider(
+    (ref) =>
+      loadSaleSummary({ vendas: ref.watch(vendaDaoProvider), produtos: ref.watch(produtoDaoProvider), pagamentos: ref.watch(pagamentoDaoProvider) }, saleId),
+    { autoDispose: true, name: `saleSummaryProvider(${saleId})` },
+  ),
+);

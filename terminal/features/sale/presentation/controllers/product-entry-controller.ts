@@ -10,12 +10,10 @@
  * Codes are handled one at a time in arrival order, so a burst of scans
  * lands as lines in the order they were read.
  */
-import { clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
-import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
-import { produtoDaoProvider } from '../../../../core/database/master/produto-dao';
-import { promocaoDaoProvider } from '../../../../core/database/master/promocao-dao';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
-import type { ProductLookup } from '../../data/datasources/product-lookup';
+import { type ProductLookup, productLookupProvider } from '../../data/datasources/product-lookup';
+import { productPricingSourceProvider } from '../../data/datasources/product-pricing-source';
+import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
 import type { ProductEntity } from '../../domain/entities/product-entity';
 import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { QuantityCodeParser } from '../../domain/rules/quantity-code-parser';
@@ -26,10 +24,8 @@ import {
   decideProductPrice,
   type PriceDecisionInput,
   type PriceOption,
-  type PromotionCandidate,
   resolveActivePromotion,
 } from '../../domain/services/product-price-decision';
-import { productLookupProvider } from '../providers/product-lookup-providers';
 import { SCALE_LABEL_MASK_PARAMETER } from '../providers/scale-label-mask-provider';
 import type { Failure } from '../../../../../common/result/failure';
 import { SerialQueue } from '../../../../core/providers/serial-queue';
@@ -180,19 +176,19 @@ export class ProductEntryController extends Notifier<null> {
     const listCode = customerList !== null && customerList > 0 ? customerList : store !== null && store >= 1 ? store : null;
     if (listCode === null) return rows;
     const [entries, rule] = await Promise.all([
-      this.ref.read(produtoDaoProvider).getPriceListsByProductsAndCode(
+      this.ref.read(productPricingSourceProvider).listPrices(
         products.map((p) => p.id),
         listCode,
       ),
       this.parameter(MINIMUM_QUANTITY_RULE_PARAMETER),
     ]);
     const minimumRule = SalePriceListRules.parseEnabled(rule);
-    const byProduct = new Map(entries.map((e) => [e.produtoId, e]));
+    const byProduct = new Map(entries.map((e) => [e.productId, e]));
     return rows.map((row) => {
       const entry = byProduct.get(row.product.id);
       if (!entry) return row;
-      const price = entry.valor <= 0 || (minimumRule && entry.qtdeMinima > 1) ? row.product.basePrice : entry.valor;
-      return { ...row, price, priceLabel: entry.lista, listApplied: true };
+      const price = entry.value <= 0 || (minimumRule && entry.minimumQuantity > 1) ? row.product.basePrice : entry.value;
+      return { ...row, price, priceLabel: entry.listName, listApplied: true };
     });
   }
 
@@ -246,14 +242,13 @@ export class ProductEntryController extends Notifier<null> {
 
   private async decisionInput(product: ProductEntity | null): Promise<PriceDecisionInput | null> {
     if (!product) return null;
-    const produtos = this.ref.read(produtoDaoProvider);
-    const [lists, promotions, empresa] = await Promise.all([
-      produtos.getPriceListsByProduct(product.id),
-      this.promotionsOf(product.id),
-      this.ref.read(empresaDaoProvider).getEmpresa(),
+    const pricing = this.ref.read(productPricingSourceProvider);
+    const [entries, promotions, companyId] = await Promise.all([
+      pricing.priceListsOf(product.id),
+      pricing.promotionsOf(product.id),
+      this.ref.read(saleParametersRepositoryProvider).companyId(),
     ]);
-    const entries = lists.map((row) => ({ code: row.codigo, name: row.lista, value: row.valor, minimumQuantity: row.qtdeMinima }));
-    const promotion = resolveActivePromotion(promotions, empresa?.id ?? null, new Date());
+    const promotion = resolveActivePromotion(promotions, companyId, new Date());
     if (entries.length === 0) return { product, entries, promotion, defaultListCode: null, minimumQuantityRule: false };
     const [customerList, storeList, rule] = await Promise.all([
       this.customerPriceList(),
@@ -265,41 +260,18 @@ export class ProductEntryController extends Notifier<null> {
     return { product, entries, promotion, defaultListCode, minimumQuantityRule: SalePriceListRules.parseEnabled(rule) };
   }
 
-  private async promotionsOf(productId: number): Promise<PromotionCandidate[]> {
-    const dao = this.ref.read(promocaoDaoProvider);
-    const rows = await dao.getByProduct(productId);
-    if (rows.length === 0) return [];
-    const days = await Promise.all(rows.map((row) => dao.getDaysByPromotion(row.id)));
-    return rows.map((row, i) => ({
-      id: row.id,
-      description: row.descricao,
-      validFrom: row.validadeInicio ?? undefined,
-      validUntil: row.validadeFim ?? undefined,
-      promotionPrice: row.precoPromocao,
-      targetCompanies: row.empresasAlvo,
-      weekdays: [...new Set((days[i] ?? []).map((d) => d.diaSemana))],
-    }));
-  }
-
   /** The attached customer's default list; none without a customer or when it cannot be read. */
   private async customerPriceList(): Promise<number | null> {
     const customerId = this.ref.read(saleStateProvider.notifier).current.sale?.customerId ?? null;
     if (customerId == null) return null;
-    try {
-      return (await this.ref.read(clienteDaoProvider).getById(customerId))?.listaPadrao ?? null;
-    } catch {
-      return null;
-    }
+    return this.ref.read(productPricingSourceProvider).customerPriceList(customerId);
   }
 
-  private async parameter(id: number): Promise<string | null> {
-    try {
-      return (await this.ref.read(empresaDaoProvider).getConfigurationById(id))?.valor ?? null;
-    } catch {
-      // An unreadable parameter counts as unset: the code is still looked up.
-      return null;
-    }
+  /** An unreadable parameter counts as unset: the code is still looked up. */
+  private parameter(id: number): Promise<string | null> {
+    return this.ref.read(saleParametersRepositoryProvider).storeParameter(id);
   }
+
 
   private lookup(): ProductLookup {
     return this.products;

@@ -7,18 +7,16 @@
  * a refused adjustment is not otherwise shown to the operator.
  */
 import { t } from '../../../../../common/i18n/app-locale';
-import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
-import { produtoDaoProvider } from '../../../../core/database/master/produto-dao';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
+import { productPricingSourceProvider } from '../../data/datasources/product-pricing-source';
+import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
 import { SaleAdjustmentExclusivityRules } from '../../domain/rules/sale-adjustment-exclusivity-rules';
 import { SaleItemAdjustmentRules } from '../../domain/rules/sale-item-adjustment-rules';
 import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rules';
 import { SaleAmountRules } from '../../domain/rules/sale-amount-rules';
-import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
-import { readMaxSaleAmount } from '../../../../core/settings/pdv-setting';
 import { AUTHORIZED_ACTIONS } from './sale-adjustments-controller';
 import { saleStateProvider } from './sale-state-controller';
 
@@ -55,13 +53,13 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     const sale = this.sale();
     const line = sale.items.find((i) => i.localId === localId);
     if (!line || line.originTabItemUuid != null) return null;
-    const [row, parameter, session] = await Promise.all([
-      this.ref.read(produtoDaoProvider).getById(line.productId),
+    const [flags, parameter, session] = await Promise.all([
+      this.ref.read(productPricingSourceProvider).adjustmentFlags(line.productId),
       this.parameter(LINE_PRICE_PARAMETER),
       this.session(),
     ]);
-    const rules = row
-      ? SaleItemAdjustmentRules.resolve(row.permitirDesconto, row.informarValorUnitario, row.servico, parameter)
+    const rules = flags
+      ? SaleItemAdjustmentRules.resolve(flags.allowsDiscount, flags.asksUnitPrice, flags.isService, parameter)
       : SaleItemAdjustmentRules.forMissingProduct(parameter);
     return {
       canOverridePrice: rules.canOverridePrice,
@@ -108,7 +106,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     if (SaleMinimumValueRules.isBelowMinimum(price) || SaleMinimumValueRules.isBelowMinimum(price * line.quantity - line.discount)) {
       return t.sale.errorItemBelowMinimum;
     }
-    const maxAmount = await readMaxSaleAmount(this.ref.read(configDaoProvider));
+    const maxAmount = await this.ref.read(saleParametersRepositoryProvider).maxSaleAmount();
     return SaleAmountRules.lineFailure(line.copyWith({ unitPrice: price }), maxAmount) ? t.sale.aboveMaximum : null;
   }
 
@@ -146,13 +144,9 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     }
   }
 
-  private async parameter(id: number): Promise<string | null> {
-    try {
-      return (await this.ref.read(empresaDaoProvider).getConfigurationById(id))?.valor ?? null;
-    } catch {
-      // Unreadable counts as off: the line then offers less, never more.
-      return null;
-    }
+  /** Unreadable counts as off: the line then offers less, never more. */
+  private parameter(id: number): Promise<string | null> {
+    return this.ref.read(saleParametersRepositoryProvider).storeParameter(id);
   }
 }
 

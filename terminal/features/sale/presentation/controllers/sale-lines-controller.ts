@@ -8,13 +8,13 @@ import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { type Failure, SaleAuthorizationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
-import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
 import { petSaleItemGuardProvider } from '../../../../core/pet/pet-sale-item-guard';
 import { notifierProvider } from '../../../../core/providers/provider';
 import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
+import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
 import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rules';
@@ -208,12 +208,7 @@ export class SaleLinesController extends SaleConcernHolder {
     if (!(quantity > 0)) return fail(new SaleFailure('sale.item.quantity.invalid', SaleError.invalidQuantity));
     let changed = line.copyWith({ quantity });
     if (line.selectedPriceListPrice != null || line.selectedPromotionPrice != null) {
-      let rule = false;
-      try {
-        rule = SalePriceListRules.parseEnabled((await this.ref.read(empresaDaoProvider).getConfigurationById(183))?.valor);
-      } catch {
-        rule = false;
-      }
+      const rule = SalePriceListRules.parseEnabled(await this.ref.read(saleParametersRepositoryProvider).storeParameter(183));
       const unitPrice = SalePriceListRules.resolveEffectiveUnitPrice(
         rule,
         line.selectedPriceListMinimumQuantity,

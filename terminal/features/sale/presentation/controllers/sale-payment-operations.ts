@@ -8,18 +8,16 @@ import { t } from '../../../../../common/i18n/app-locale';
 import { Money } from '../../../../../common/formats/money';
 import type { Failure } from '../../../../../common/result/failure';
 import type { Result } from '../../../../../common/result/result';
-import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
-import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
-import { PdvSetting, resolvePdvSetting } from '../../../../core/settings/pdv-setting';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
+import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 import { paymentEntryFailureText } from '../payment-entry-failure-text';
-import { addPaymentUseCaseProvider, removePaymentUseCaseProvider } from '../providers/payment-use-case-providers';
+import { addPaymentUseCaseProvider, removePaymentUseCaseProvider } from '../../di/payment-use-case-providers';
 
 /** What the operations need of the controller that runs them. */
 export type SaleStateHost = {
@@ -109,12 +107,7 @@ export class SalePaymentOperations {
   }
 
   /** Unreadable counts as required: the stricter rule loses no card data. */
-  private async requireManualCardData(): Promise<boolean> {
-    try {
-      const setting = await resolvePdvSetting(this.host.ref().read(configDaoProvider), PdvSetting.manualCardDataAtPayment);
-      return isConfigFlagEnabled(setting.value);
-    } catch {
-      return true;
-    }
+  private requireManualCardData(): Promise<boolean> {
+    return this.host.ref().read(saleParametersRepositoryProvider).requireManualCardDataAtPayment();
   }
 }

@@ -11,11 +11,8 @@
  * never queue again.
  */
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
-import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 import { type Failure, SaleAuthorizationFailure } from '../../../../../common/result/failure';
 import type { Result } from '../../../../../common/result/result';
-import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
-import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { AsyncValue } from '../../../../core/providers/async-value';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../../core/providers/provider';
@@ -25,6 +22,7 @@ import { sessionContextProvider } from '../../../../core/security/session-contex
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
+import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { sellerRepositoryProvider } from '../../data/repositories/seller-repository-impl';
 import { resolveInitialSellerUseCaseProvider, resumeOpenSaleUseCaseProvider, startSaleUseCaseProvider } from '../../di/sale-session-use-case-providers';
@@ -42,8 +40,6 @@ export type SellerSettings = {
   readonly perItem: boolean;
   readonly fromCustomer: boolean;
 };
-
-const LAST_SALE_SELLER_SETTING = 'vendedor_ultima_venda';
 
 export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
   private readonly turns = new SerialQueue({ reentrant: true });
@@ -201,12 +197,8 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
     });
   }
 
-  private async resolvePdvId(): Promise<number | null> {
-    try {
-      return parseDecimalInteger(await this.ref.read(configDaoProvider).getValue('pdv_id'));
-    } catch {
-      return null;
-    }
+  private resolvePdvId(): Promise<number | null> {
+    return this.ref.read(saleParametersRepositoryProvider).pdvId();
   }
 
   // ---- build and resume ----
@@ -248,14 +240,8 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
   }
 
   private async readSellerConfig(): Promise<SellerSettings> {
-    const empresa = this.ref.read(empresaDaoProvider);
-    const value = async (id: number) => {
-      try {
-        return (await empresa.getConfigurationById(id))?.valor ?? null;
-      } catch {
-        return null;
-      }
-    };
+    const parameters = this.ref.read(saleParametersRepositoryProvider);
+    const value = (id: number) => parameters.storeParameter(id);
     const requirement = SaleSellerRules.parse(await value(4));
     const perItem = isConfigFlagEnabled(await value(139));
     const fromCustomer = isConfigFlagEnabled(await value(140));
@@ -284,16 +270,8 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
     const lastLine = lines.length ? (lines[lines.length - 1]?.sellerId ?? null) : null;
     const found = await this.ref
       .read(resolveInitialSellerUseCaseProvider)
-      .execute(lastLine, await this.lastSaleSellerId(), settings.requirement, session);
+      .execute(lastLine, await this.ref.read(saleParametersRepositoryProvider).lastSaleSellerId(), settings.requirement, session);
     return found.kind === 'Success' ? found.value : null;
-  }
-
-  private async lastSaleSellerId(): Promise<number | null> {
-    try {
-      return parseDecimalInteger(await this.ref.read(configDaoProvider).getValue(LAST_SALE_SELLER_SETTING));
-    } catch {
-      return null;
-    }
   }
 }
 

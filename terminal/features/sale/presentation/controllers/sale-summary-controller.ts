@@ -14,7 +14,7 @@ import { type FiscalNoteEntity, FiscalStatus } from '../../../fiscal/domain/enti
 import { fiscalEmissionPortProvider } from '../../../fiscal/domain/ports/fiscal-emission-port';
 import { saleReceiptPrintServiceProvider } from '../../data/services/sale-receipt-print-service';
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
-import { saleSummaryProvider } from '../providers/sale-summary-provider';
+import { saleSummaryProvider } from '../../data/services/sale-summary-loader';
 
 export type SaleSummaryFiscalView = {
   readonly loading: boolean;

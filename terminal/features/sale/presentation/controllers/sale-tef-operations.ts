@@ -18,7 +18,6 @@ import { PaymentError, SaleError } from '../../../../../common/result/feature-er
 import { PaymentFailure, SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
-import { pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
 import { tefGatewayProvider } from '../../../../core/payment/tef-capabilities-port';
 import { tefCredentialStoreProvider } from '../../../../core/payment/tef-credential-store';
 import { type TefInstallmentMode, TefInstallmentMode as InstallmentMode, type TefMerchantConfig } from '../../../../core/payment/tef-merchant-config';
@@ -35,6 +34,7 @@ import { reconcileTefGatewayUseCaseProvider } from '../../../../core/session/rec
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
 import { tefColdStartRecoveryProvider } from '../../../../core/session/reconcile-tef-gateway-use-case';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
+import { paymentMethodRepositoryProvider } from '../../data/repositories/payment-method-repository-impl';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import type { PaymentKind } from '../../../../../common/sale/payment-kind';
 import type { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
@@ -45,7 +45,7 @@ import { saleTefStoreContextProvider } from '../../domain/ports/sale-tef-store-c
 import { TefPaymentAdapter } from '../../domain/services/tef-payment-adapter';
 import { PaymentEntryValidator } from '../../domain/rules/payment-entry-validator';
 import type { ReversalRecoveryOutcome } from '../../domain/usecases/resolve-dangling-reversal-use-case';
-import { resolveDanglingReversalUseCaseProvider } from '../providers/payment-use-case-providers';
+import { resolveDanglingReversalUseCaseProvider } from '../../di/payment-use-case-providers';
 import type { SalePaymentOperations, SaleStateHost } from './sale-payment-operations';
 
 export type TefPaymentOrder = {
@@ -144,7 +144,7 @@ export class SaleTefOperations {
     let recorded = false;
     let confirmed = false;
     try {
-      const brands = tefMethod === TefMethod.pix ? [] : await ref.read(pagamentoDaoProvider).getCardBrandsByType(tefMethod === TefMethod.debit ? 'D' : 'C');
+      const brands = tefMethod === TefMethod.pix ? [] : await ref.read(paymentMethodRepositoryProvider).cardBrands(tefMethod === TefMethod.debit ? 'D' : 'C');
       const ran = await ref.read(processTefPaymentUseCaseProvider).execute(request, order.onProgress, {
         toEntry: (transaction) =>
           TefPaymentAdapter.toEntry({ transaction, method: order.method, tefMethod, installments: order.installments, amount: order.amount, brands }),

@@ -18,8 +18,6 @@ import { Money } from '../../../../../common/formats/money';
 import { CacheFailure, SyncFailure } from '../../../../../common/result/failure';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
-import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
-import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
@@ -34,6 +32,8 @@ import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-
 import { saleCashMovementsPortProvider } from '../../domain/ports/sale-cash-movements-port';
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
 import { validateSaleForCheckoutUseCaseProvider } from '../../domain/usecases/validate-sale-for-checkout-use-case';
+import { saleLocalDataSourceProvider } from '../../data/datasources/sale-local-data-source';
+import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { saleResyncServiceProvider } from '../../data/services/sale-resync-service';
@@ -42,7 +42,6 @@ import { cartProvider } from '../providers/cart-provider';
 import { type ServicePart, ServiceNoteStep } from './service-note-step';
 
 const CASH_TENDER = 1;
-const LAST_SELLER_SETTING = 'vendedor_ultima_venda';
 
 export type FinalizeActionsOptions = {
   /** False for the kiosk, which never issues a service invoice. */
@@ -158,7 +157,7 @@ export class DatabaseFinalizeActions {
     try {
       // A cart view that a screen watches empties with the closing; with none, building one only to close it reads for nothing.
       if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, total);
-      else await this.ref.read(vendaDaoProvider).closeVenda(id, total);
+      else await this.ref.read(saleLocalDataSourceProvider).close(id, total);
     } catch (error) {
       this.logger.warning(`Venda ${id}: o fechamento falhou, a venda continua aberta — ${String(error)}`, error);
       return fail(new CacheFailure(`sale.close_failed: ${String(error)}`));
@@ -231,8 +230,8 @@ export class DatabaseFinalizeActions {
   /** The seller of the last line that has one starts the next sale. */
   private async rememberSeller(): Promise<void> {
     try {
-      const seller = await this.ref.read(vendaDaoProvider).getLastSellerId(this.vendaId);
-      if (seller !== null) await this.ref.read(configDaoProvider).setValue(LAST_SELLER_SETTING, String(seller));
+      const seller = await this.ref.read(saleLocalDataSourceProvider).lastSellerId(this.vendaId);
+      if (seller !== null) await this.ref.read(saleParametersRepositoryProvider).rememberLastSaleSeller(seller);
     } catch (error) {
       this.logger.warning(`Venda ${this.vendaId}: falha ao guardar o vendedor da venda — ${String(error)}`);
     }

@@ -7,7 +7,6 @@
 import { t } from '../../../../../common/i18n/app-locale';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { family, Notifier, notifierProvider } from '../../../../core/providers/provider';
-import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { refreshFiscalCacertAndApply } from '../../../../core/security/install-fiscal-http-overrides';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
@@ -117,7 +116,7 @@ export class SaleFinalizingController extends Notifier<SaleFinalizingView> {
     const toasts = this.ref.read(appToastProvider.notifier);
     let ok = false;
     try {
-      ok = await refreshFiscalCacertAndApply(this.ref, this.ref.read(configDaoProvider), { force: true });
+      ok = await refreshFiscalCacertAndApply(this.ref, { force: true });
     } catch (error) {
       this.ref.read(appLoggerProvider).warning('FinalizeSale: atualizacao do certificado falhou', error);
     }

@@ -4,7 +4,7 @@
  * transmit it later; a sale that already has one keeps it.
  */
 import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
-import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
+import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
 import type { Venda } from '../../../../core/database/sales/venda-tables';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import type { Ref } from '../../../../core/providers/provider';
@@ -66,7 +66,7 @@ export class ServiceNoteStep {
       this.logger.warning(`NFS-e: venda ${this.vendaId} — falha ao ler a nota de servico`, error);
     }
     if (existing) return;
-    const companyId = context?.settings.companyId ?? (await this.ref.read(empresaDaoProvider).getEmpresa())?.id ?? 0;
+    const companyId = context?.settings.companyId ?? (await this.ref.read(saleParametersRepositoryProvider).companyId()) ?? 0;
     await store.saveServiceNote({
       id: null,
       saleId: this.vendaId,

@@ -12,13 +12,11 @@
  *   process ended between the closing and the queueing) gets its receipts
  *   queued, once: the customer may still be at the till.
  */
-import { PdvLayoutMode } from '../../../../../common/constants/pdv-layout-mode';
-import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
-import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
-import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
 import type { UnfinishedSaleRecoveryPort } from '../../../../core/session/unfinished-sale-recovery-port';
+import { saleLocalDataSourceProvider } from '../../data/datasources/sale-local-data-source';
+import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
 import { saleFinalizationRunsProvider } from './sale-finalization-runs';
 
@@ -27,18 +25,18 @@ export class UnfinishedSaleRecovery implements UnfinishedSaleRecoveryPort {
 
   async recover(cashRegisterId: number): Promise<void> {
     const logger = this.ref.read(appLoggerProvider);
-    const vendas = this.ref.read(vendaDaoProvider);
+    const vendas = this.ref.read(saleLocalDataSourceProvider);
     try {
       // A kiosk prints a sale's receipt only when its customer asks for it.
-      const kiosk = await this.isKiosk(cashRegisterId);
-      for (const saleId of await vendas.getClosedWithoutMessageIds(cashRegisterId)) await this.completeClosed(saleId);
-      for (const saleId of await vendas.getOpenIdsByCashRegister(cashRegisterId)) {
+      const kiosk = await this.ref.read(saleParametersRepositoryProvider).isKioskRegister(cashRegisterId);
+      for (const saleId of await vendas.closedWithoutMessageIds(cashRegisterId)) await this.completeClosed(saleId);
+      for (const saleId of await vendas.openIdsByCashRegister(cashRegisterId)) {
         if (!(await this.ref.read(saleFiscalDataPortProvider).noteForSale(saleId))) continue;
         logger.warning(`FinalizeSale: venda ${saleId} aberta com NFC-e emitida — finalizando sem tela`);
         const last = await this.ref.read(saleFinalizationRunsProvider).start(saleId, { headless: true, receipts: !kiosk });
         if (!last?.completed) logger.error(`FinalizeSale: venda ${saleId} com NFC-e emitida nao finalizou (${last?.failure?.message ?? 'erro'})`);
       }
-      for (const saleId of kiosk ? [] : await vendas.getClosedWithoutPrintIds(cashRegisterId)) {
+      for (const saleId of kiosk ? [] : await vendas.closedWithoutPrintIds(cashRegisterId)) {
         logger.warning(`FinalizeSale: venda ${saleId} fechada sem recibo na fila — enfileirando`);
         this.ref.read(saleFinalizationRunsProvider).queueReceipts(saleId);
       }
@@ -46,13 +44,6 @@ export class UnfinishedSaleRecovery implements UnfinishedSaleRecoveryPort {
       // The next session start tries again; the operator is not kept out for it.
       logger.error('FinalizeSale: recuperacao de vendas interrompidas falhou', error);
     }
-  }
-
-  /** Whether the register's terminal is laid out as a self-checkout kiosk. */
-  private async isKiosk(cashRegisterId: number): Promise<boolean> {
-    const register = await this.ref.read(financeiroDaoProvider).getCaixaById(cashRegisterId);
-    const pdv = register?.codigoPdv == null ? null : await this.ref.read(empresaDaoProvider).getPdv(register.codigoPdv);
-    return PdvLayoutMode.fromRaw(pdv?.layout) === PdvLayoutMode.selfCheckout;
   }
 
   private async completeClosed(saleId: number): Promise<void> {

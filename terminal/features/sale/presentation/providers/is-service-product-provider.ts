@@ -1,9 +1,9 @@
-import { produtoDaoProvider } from '../../../../core/database/master/produto-dao';
 import { family, futureProvider } from '../../../../core/providers/provider';
+import { productPricingSourceProvider } from '../../data/datasources/product-pricing-source';
 
 /** Whether the product (active or not) is a service; false for an unknown product. */
 export const isServiceProductProvider = family((productId: number) =>
-  futureProvider(async (ref) => (await ref.read(produtoDaoProvider).getById(productId))?.servico ?? false, {
+  futureProvider(async (ref) => (await ref.read(productPricingSourceProvider).adjustmentFlags(productId))?.isService ?? false, {
     autoDispose: true,
     name: 'isServiceProductProvider',
   }),

@@ -2,14 +2,8 @@
  * The product lookups as provider families: one provider per argument,
  * computed once while watched and disposed with its last listener.
  */
-import { produtoDaoProvider } from '../../../../core/database/master/produto-dao';
-import { family, futureProvider, provider } from '../../../../core/providers/provider';
-import { ProductLookup } from '../../data/datasources/product-lookup';
-
-export const productLookupProvider = provider((ref) => new ProductLookup(ref.watch(produtoDaoProvider)), {
-  autoDispose: true,
-  name: 'productLookupProvider',
-});
+import { family, futureProvider } from '../../../../core/providers/provider';
+import { productLookupProvider } from '../../data/datasources/product-lookup';
 
 export const searchProductsProvider = family((query: string) =>
   futureProvider((ref) => ref.watch(productLookupProvider).searchProducts(query), {

@@ -1,11 +1,11 @@
-import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
-import { readMaxSaleAmount } from '../../../../core/settings/pdv-setting';
+import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
+import { readMaxSaleAmount } from '../../../core/settings/pdv-setting';
 /** The sale's payment use cases over the payment store. */
-import { provider } from '../../../../core/providers/provider';
-import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
-import { AddPaymentUseCase } from '../../domain/usecases/add-payment-use-case';
-import { RemovePaymentUseCase } from '../../domain/usecases/remove-payment-use-case';
-import { ResolveDanglingReversalUseCase } from '../../domain/usecases/resolve-dangling-reversal-use-case';
+import { provider } from '../../../core/providers/provider';
+import { salePaymentRepositoryProvider } from '../data/repositories/sale-payment-repository-impl';
+import { AddPaymentUseCase } from '../domain/usecases/add-payment-use-case';
+import { RemovePaymentUseCase } from '../domain/usecases/remove-payment-use-case';
+import { ResolveDanglingReversalUseCase } from '../domain/usecases/resolve-dangling-reversal-use-case';
 
 export const addPaymentUseCaseProvider = provider(
   (ref) => {
