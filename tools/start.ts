@@ -33,7 +33,7 @@ export async function launch(
     console.log(`terminal.running url=${running.url} launch=${page}`);
     const browser = headless ? undefined : findChromium();
     if (!browser) console.log(`Open ${page} in a browser (as this user) to use the terminal.`);
-    else openWindow(browser, join(parsed.dataDir, 'browser-profile'), page);
+    else openWindow(browser, join(parsed.dataDir, 'browser-profile'), page, 'the terminal keeps running in its own process');
     return;
   }
   const options = { ...parsed, overrides: [...(parsed.overrides ?? []), ...(bindings?.(parsed.dataDir) ?? [])] };
@@ -51,7 +51,8 @@ export async function launch(
   stopOnSignals(terminal);
 }
 
-function openWindow(chromium: string, profile: string, url: string): void {
+/** `running`: what the closing notice says of the terminal (this process runs it, or the one it asked). */
+function openWindow(chromium: string, profile: string, url: string, running = 'the terminal keeps running (Ctrl+C stops it)'): void {
   mkdirSync(profile, { recursive: true });
   const startedAt = Date.now();
   const browser = spawn(chromium, [...chromiumFlags(), `--user-data-dir=${profile}`, '--start-fullscreen', `--app=${url}`], {
@@ -71,6 +72,6 @@ function openWindow(chromium: string, profile: string, url: string): void {
       console.log(`The terminal keeps running: open ${url} in a browser (as this user), or start it with --headless (Ctrl+C stops it).`);
       return;
     }
-    console.log('browser window closed; the terminal keeps running (Ctrl+C stops it)');
+    console.log(`browser window closed; ${running}`);
   });
 }
