@@ -1,4 +1,5 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { sql } from 'kysely';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RawPrinterDouble } from '../../../test/peers/raw-printer-double';
@@ -50,6 +51,22 @@ describe('enqueue', () => {
     expect(bed.events).toEqual([{ name: 'print.failed', attributes: { channel: 'cashMovement', printer_type: 'NetworkPrinter', printer_error: 'notConnected' } }]);
   });
 
+  it('sets the printer\'s paper on its own copy, leaving the caller\'s document as it was', async () => {
+    const narrow = await bed.addPrinter({ ipAddress: '127.0.0.1', port: printer.port, paperWidthMm: 58, dpi: 180 });
+    await bed.printerDao.setDefaultPrinter(narrow);
+    const document = new RulesDocument();
+    expect((await bed.manager(bed.router()).enqueue('saleReceipt', document, 'venda-2')).kind).toBe('Success');
+    expect([document.paperSize, document.dpi]).toEqual(['mm80', 200]);
+  });
+
+  it('removes the job file of a job whose row could not be written, and answers the failure', async () => {
+    await bed.db.rawStatement(sql`CREATE TRIGGER queue_full BEFORE INSERT ON pending_prints BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`);
+    const result = await bed.manager(bed.router()).enqueue('saleReceipt', new RulesDocument(), 'venda-3');
+    expect(result.kind === 'Fail' && result.failure.message).toMatch(/^Falha ao enfileirar impressão: .*disco cheio/);
+    expect(existsSync(bed.directory) ? readdirSync(bed.directory) : []).toEqual([]);
+    expect(printer.jobs).toHaveLength(0);
+  });
+
   it('answers a queueing failure when the document cannot be drawn, and stores nothing', async () => {
     class Broken extends RulesDocument {
       override async canvasComponent(): Promise<never> {
@@ -74,6 +91,30 @@ describe('retry pass', () => {
     await manager.processRetryQueue();
     expect((await jobs()).map((j) => j.status)).toEqual(['completed', 'completed']);
     expect(await printer.waitForJobs(2)).toHaveLength(2);
+  });
+
+  it("holds back only the failing printer's jobs: another printer's job prints in the same pass", async () => {
+    const other = await RawPrinterDouble.start();
+    try {
+      const second = await bed.addPrinter({ name: 'Retaguarda', ipAddress: '127.0.0.1', port: other.port, isDefault: false });
+      await bed.printerDao.saveAssignment({ channel: 'cashMovement', printerId: second, updatedAt: new Date() });
+      await printer.setMode('offline');
+      await other.setMode('offline');
+      const manager = bed.manager(bed.router());
+      await manager.enqueue('saleReceipt', new RulesDocument(), 'a');
+      await manager.enqueue('saleReceipt', new RulesDocument(), 'b');
+      await manager.enqueue('cashMovement', new RulesDocument(), 'c');
+      await other.setMode('online');
+      await manager.processRetryQueue();
+      expect((await jobs()).map((j) => [j.status, j.attempts])).toEqual([
+        ['pending', 2],
+        ['pending', 1],
+        ['completed', 2],
+      ]);
+      expect(await other.waitForJobs(1)).toHaveLength(1);
+    } finally {
+      await other.close();
+    }
   });
 
   it('fails a job whose file is gone with one more attempt and an unresolved event', async () => {

@@ -4,11 +4,13 @@
  * before the row, so no row points at a missing file) and the job to
  * `pending_prints`. It is tried at once, then every 30 s, three attempts in
  * all; jobs outlive restarts and are resumed when the queue is created.
- * Retries and reprints send the stored bytes, never drawing again.
+ * Retries and reprints send the stored bytes, never drawing again. A retry
+ * pass holds back only the jobs of a printer that just failed: the other
+ * printers' jobs go on.
  */
 import type { TelemetryEventSink } from '../telemetry/telemetry-event-sink';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PrinterError } from '../../../common/result/feature-errors';
@@ -28,7 +30,8 @@ import type { PaperSize, Printing } from './printing-component';
 
 export const MAX_PRINT_ATTEMPTS = 3;
 export const PRINT_RETRY_INTERVAL_MS = 30_000;
-const PASS_SIZE = 10;
+/** Pending jobs one retry pass looks at, oldest first. */
+const PASS_SIZE = 100;
 const MAX_ERROR_TEXT = 500;
 
 /** Sends a telemetry event (name and attributes); absent when telemetry is off. */
@@ -81,11 +84,13 @@ export class PrintManager {
 
   /**
    * Queues the document on the channel's printer and tries it once; a failure answered here still leaves the job queued.
+   * The caller's document is left as it was: the printer's paper and resolution are set on a copy.
    * With `onceAs`, the job's id: a job already queued under it (before a restart too) is left to the queue, and
    * nothing is rendered or queued again, so a document meant once per sale prints once.
    */
-  async enqueue(channel: PrintChannel, document: Printing, saleId: string, onceAs?: string): Promise<Result<void>> {
+  async enqueue(channel: PrintChannel, given: Printing, saleId: string, onceAs?: string): Promise<Result<void>> {
     const jobId = onceAs ?? randomUUID();
+    const document = given.copy();
     let printer: PosPrinter;
     let bytes: Uint8Array;
     try {
@@ -114,7 +119,13 @@ export class PrintManager {
       const path = join(this.deps.directory, jobId);
       // Written in full before the row: a row never points at a file not yet on disk.
       writeFileSync(path, bytes, { flush: true });
-      await this.deps.queueDao.enqueue({ id: jobId, saleId, content: path, status: 'pending', createdAt: new Date(), channel });
+      try {
+        await this.deps.queueDao.enqueue({ id: jobId, saleId, content: path, status: 'pending', createdAt: new Date(), channel });
+      } catch (error) {
+        // No row will ever name the file: it goes with the failed insert.
+        rmSync(path, { force: true });
+        throw error;
+      }
     } catch (error) {
       this.deps.logger.error(`Falha ao enfileirar impressão para venda ${saleId}`, error);
       return fail(new CacheFailure(`Falha ao enfileirar impressão: ${errorText(error)}`));
@@ -220,7 +231,7 @@ export class PrintManager {
     this.timer.unref?.();
   }
 
-  /** One pass over the oldest pending jobs; it stops at the first failure, and never runs beside another pass. */
+  /** One pass over the oldest pending jobs, past a printer's first failure to the other printers' jobs; never beside another pass. */
   async processRetryQueue(): Promise<void> {
     try {
       await this.deps.guard.runPass(() => this.retryPass());
@@ -238,26 +249,36 @@ export class PrintManager {
       this.timer = undefined;
       return;
     }
+    // The printers whose job failed in this pass: their later jobs wait for the next pass, in their order.
+    const failing = new Set<string>();
     for (const job of jobs) {
       if (this.disposed) return;
       if (this.deps.guard.isClaimed(job.id)) continue;
+      const channel = PrintChannels.ofStored(job.channel);
+      const printerKey = await this.printerKey(channel);
+      if (failing.has(printerKey)) continue;
       try {
-        const channel = PrintChannels.ofStored(job.channel);
         const printer = await this.deps.router.resolve(channel);
         this.deps.logger.info(`PrintManager retry: job ${job.id} canal ${job.channel} → ${printer.kind}`);
         const bytes = await this.readJobContent(job);
         const result = await this.tryPrint(channel, bytes, job.attempts, job.id, printer);
         if (result.kind === 'Fail') {
-          this.deps.logger.info(`PrintManager retry: job ${job.id} falhou; fila pausada ate o proximo ciclo`);
-          return;
+          this.deps.logger.info(`PrintManager retry: job ${job.id} falhou; impressora ${printerKey} pausada ate o proximo ciclo`);
+          failing.add(printerKey);
         }
       } catch (error) {
+        // A job that cannot be read or sent fails alone: its printer may still print the next one.
         await this.deps.queueDao.updateStatus(job.id, 'failed', job.attempts + 1, { errorMessage: storedErrorText(error) });
         this.deps.logger.error(`Falha ao reprocessar impressao ${job.id}`, error);
         this.deps.telemetry?.('print.failed', { channel: job.channel ?? '', printer_type: 'unresolved', printer_error: classifyPrintError(error) });
-        return;
       }
     }
+  }
+
+  /** Which printer a channel's jobs go to now: the registered one's id, else the terminal's own. */
+  private async printerKey(channel: PrintChannel): Promise<string> {
+    const row = await this.deps.router.resolveEntity(channel);
+    return row ? `#${row.id}` : 'interna';
   }
 
   private async readJobContent(row: PendingPrint): Promise<Uint8Array> {

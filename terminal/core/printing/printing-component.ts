@@ -53,6 +53,11 @@ export abstract class PrintingComponent {
   /** Base font size; absent means automatic (35). */
   fontReference: number | undefined = undefined;
 
+  /** The same document with its own paper, resolution, cut and font fields, to set for one printer. */
+  copy(): this {
+    return Object.assign(Object.create(Object.getPrototypeOf(this)) as this, this);
+  }
+
   /** Draws the whole document from `start` and answers the final cursor. */
   abstract canvasComponent(canvas: ReceiptCanvas, start: Cursor, fontSize: number): Promise<Cursor>;
 
