@@ -8,6 +8,7 @@
  * the loaded data before its success is shown. The operator's session cannot
  * lock while it runs.
  */
+import { tefEnabledProvider } from '../../../core/payment/tef-enabled-provider';
 import type { CargaModule } from '../../../../common/carga/carga-module';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { sessionGuardProvider } from '../../../core/session/session-guard';
@@ -85,6 +86,8 @@ export class CargaNotifier extends Notifier<CargaProgress> {
     this.ref.read(masterDataRevisionProvider.notifier).bump();
     this.ref.invalidate(productCargaReferenceStateProvider);
     this.ref.invalidate(productChangesCheckProvider);
+    // The card-terminal brand (store parameter 45) may have changed.
+    this.ref.invalidate(tefEnabledProvider);
   }
 }
 
