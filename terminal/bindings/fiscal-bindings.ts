@@ -1,12 +1,12 @@
 /**
- * Where the sale meets the consumer-invoice side: the status query of the
- * sale summary asks the tax authority through the fiscal use case. The
- * emission and the retransmission still answer as a terminal without
- * fiscal configuration until the emission is bound here.
+ * Where the sale meets the consumer-invoice side: the finalisation's fiscal
+ * step issues the sale's NFC-e and the sale summary's status query asks the
+ * tax authority, each through its fiscal use case. The retransmission and
+ * the service invoice still answer as a terminal without them.
  */
 import { type Override, overrideWith } from '../core/providers/provider';
 import { type FiscalEmissionPort, fiscalEmissionPortProvider, NO_FISCAL_CONFIGURATION } from '../features/fiscal/domain/ports/fiscal-emission-port';
-import { queryFiscalStatusUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
+import { emitFiscalNoteUseCaseProvider, queryFiscalStatusUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
 
 export function fiscalBindings(): Override[] {
   return [
@@ -14,6 +14,7 @@ export function fiscalBindings(): Override[] {
       fiscalEmissionPortProvider,
       (ref): FiscalEmissionPort => ({
         ...NO_FISCAL_CONFIGURATION,
+        emitNfce: (data) => ref.read(emitFiscalNoteUseCaseProvider).execute(data),
         queryStatus: async (accessKey) =>
           (await ref.read(queryFiscalStatusUseCaseProvider).execute(accessKey)).map((note) => ({ cStat: note.cStat, motivo: note.xMotivo })),
       }),

@@ -60,6 +60,11 @@ export class FiscalDao extends FiscalNumberingDao {
     super(db, now);
   }
 
+  /** Runs the work in one transaction (a savepoint inside an open one). */
+  inTransaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
+  }
+
   /** Inserts an invoice row; returns its new id. */
   async insertNote(note: NotasFiscaisCompanion): Promise<number> {
     return insertRow(this.db, notasFiscaisTable, note);

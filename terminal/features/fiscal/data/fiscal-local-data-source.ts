@@ -12,7 +12,7 @@ import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { provider, type Ref } from '../../../core/providers/provider';
 import type { FiscalConfigEntity } from '../domain/entities/fiscal-config-entity';
 import type { FiscalEventEntity } from '../domain/entities/fiscal-event-entity';
-import { type FiscalNoteEntity, FiscalStatus, type StoredFiscalNoteEntity } from '../domain/entities/fiscal-note-entity';
+import { type FiscalNoteEntity, FiscalStatus, fiscalNote, type StoredFiscalNoteEntity } from '../domain/entities/fiscal-note-entity';
 import type { ServiceNoteEntity, ServiceNoteStatus } from '../domain/entities/service-note-entity';
 import { type FiscalConfigSources, FiscalParameter, fiscalSkipLogProvider, readFiscalConfig } from './fiscal-config-reader';
 import { eventFromRow, newEventRow, newNoteRow, noteFromRow, updatedNoteRow } from './fiscal-note-rows';
@@ -49,6 +49,9 @@ export type FiscalLocalDao = Pick<
   | 'releaseNumber'
   | 'releaseAbandonedReservations'
   | 'getNotesByDateRange'
+  | 'reserveNumber'
+  | 'markNumberDuplicate'
+  | 'inTransaction'
 >;
 
 const LAST_NUMBER_DESCRIPTION = 'NFC-e: Ultima nota emitida';
@@ -127,6 +130,40 @@ export class FiscalLocalDataSource {
 
   releaseNumber(cStat: number | null, motivo: string | null, numero: number, serie: number): Promise<void> {
     return this.dao.releaseNumber({ serie, numero, cStat, motivo });
+  }
+
+  /**
+   * Reserves the series' next number and stores the sale's `queued` note
+   * under it, in one transaction: from then on the number belongs to that
+   * note, so a sale interrupted past this point is issued again under the
+   * same number and never under a second one.
+   */
+  reserveQueuedNote(saleId: number, serie: number, floor: number, now: Date): Promise<StoredFiscalNoteEntity> {
+    return this.dao.inTransaction(async () => {
+      const numero = await this.dao.reserveNumber({ serie, ultimoNumero: floor });
+      const queued = fiscalNote({ modelo: '65', serie, numero, dataEmissao: now, status: FiscalStatus.queued });
+      const id = await this.saveNote(queued, saleId);
+      return { ...queued, id };
+    });
+  }
+
+  /**
+   * The outcome over the note's row, its number confirmed and the last
+   * number parameter written, all or nothing.
+   */
+  storeIssued(note: StoredFiscalNoteEntity, serie: number): Promise<void> {
+    return this.dao.inTransaction(async () => {
+      await this.updateNote(note);
+      if (note.numero !== null) {
+        await this.confirmNumber(note.chaveAcesso, note.id, note.numero, note.serie ?? serie);
+        await this.updateLastNumber(note.numero);
+      }
+    });
+  }
+
+  /** The authority knows the number from another document; later reservations go above it. */
+  markNumberDuplicate(serie: number, numero: number, cStat: number | null, motivo: string | null): Promise<void> {
+    return this.dao.markNumberDuplicate({ serie, numero, cStat, motivo });
   }
 
   /** Gives back the series' reservations abandoned for more than 900 s; the numbers released. */

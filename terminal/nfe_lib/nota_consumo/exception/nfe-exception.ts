@@ -22,3 +22,12 @@ export class RespostaSefazIndeterminadaException extends NfeException {
 export class StatusServicoSemRespostaException extends NfeException {
   override readonly name = 'StatusServicoSemRespostaException';
 }
+
+/**
+ * The invoice number is already used at the authority by another document
+ * (other data under the same number, or the key authorised for another
+ * sale): the caller must take another number, never contingency.
+ */
+export class NumeracaoEmUsoException extends NfeException {
+  override readonly name = 'NumeracaoEmUsoException';
+}

@@ -16,6 +16,10 @@ import type { FiscalLocalDataSource } from '../fiscal-local-data-source';
 import type { FiscalNfeLibDataSource } from '../fiscal-nfe-lib-data-source';
 import type { FiscalTelemetry } from '../fiscal-telemetry';
 import type { NfeConfigMapper } from '../nfe-config-mapper';
+import type { FiscalSaleData } from '../../domain/entities/fiscal-sale-data';
+import { FiscalEmission } from '../emission/fiscal-emission';
+import { statusCodeOf } from '../emission/outcome-note';
+import type { NfBuilder } from '../nf-builder';
 
 export type FiscalRepositoryDeps = {
   readonly telemetrySink: TelemetryEventSink | undefined;
@@ -24,16 +28,20 @@ export type FiscalRepositoryDeps = {
   readonly mapper: NfeConfigMapper;
   readonly telemetry: FiscalTelemetry;
   readonly logger: AppLogger;
+  readonly builder: Pick<NfBuilder, 'build'>;
 };
 
-/** A status text read as a whole number, or null. */
-function statusCodeOf(text: string | undefined): number | null {
-  const trimmed = text?.trim() ?? '';
-  return /^\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
-}
-
 export class FiscalRepositoryImpl implements FiscalRepository {
-  constructor(private readonly deps: FiscalRepositoryDeps) {}
+  private readonly emission: FiscalEmission;
+
+  constructor(private readonly deps: FiscalRepositoryDeps) {
+    this.emission = new FiscalEmission(deps);
+  }
+
+  /** The sale's consumer invoice, issued once; see `FiscalEmission`. */
+  emit(sale: FiscalSaleData, config: FiscalConfigEntity): Promise<Result<FiscalNoteEntity>> {
+    return this.emission.emit(sale, config);
+  }
 
   async loadConfig(): Promise<Result<FiscalConfigEntity | null>> {
     try {

@@ -5,6 +5,7 @@ import { telemetryEventSinkProvider } from '../../../../core/telemetry/telemetry
 import { fiscalLocalDataSourceProvider } from '../fiscal-local-data-source';
 import { fiscalNfeLibDataSourceProvider } from '../fiscal-nfe-lib-data-source';
 import { fiscalTelemetryProvider } from '../fiscal-telemetry';
+import { nfBuilderProvider } from '../nf-builder';
 import { nfeConfigMapperProvider } from '../nfe-config-mapper';
 import { FiscalRepositoryImpl } from './fiscal-repository-impl';
 
@@ -17,6 +18,7 @@ export function buildFiscalRepository(ref: Ref): FiscalRepositoryImpl {
     logger: ref.watch(appLoggerProvider),
     telemetry: ref.watch(fiscalTelemetryProvider),
     telemetrySink: ref.watch(telemetryEventSinkProvider),
+    builder: ref.watch(nfBuilderProvider),
   });
 }
 

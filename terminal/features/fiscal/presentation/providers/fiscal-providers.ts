@@ -7,11 +7,17 @@ import { futureProvider, family, provider } from '../../../../core/providers/pro
 import { fiscalLocalDataSourceProvider } from '../../data/fiscal-local-data-source';
 import { fiscalRepositoryProvider } from '../../data/repositories/fiscal-repository-provider';
 import { type FiscalConfigEntity, fiscalConfigView } from '../../domain/entities/fiscal-config-entity';
+import { EmitFiscalNoteUseCase } from '../../domain/usecases/emit-fiscal-note-use-case';
 import { QueryFiscalStatusUseCase } from '../../domain/usecases/query-fiscal-status-use-case';
 
 export const queryFiscalStatusUseCaseProvider = provider((ref) => new QueryFiscalStatusUseCase(ref.watch(fiscalRepositoryProvider)), {
   autoDispose: true,
   name: 'queryFiscalStatusUseCaseProvider',
+});
+
+export const emitFiscalNoteUseCaseProvider = provider((ref) => new EmitFiscalNoteUseCase(ref.watch(fiscalRepositoryProvider)), {
+  autoDispose: true,
+  name: 'emitFiscalNoteUseCaseProvider',
 });
 
 /** The configuration, or null when the terminal issues none or it could not be read: it never fails. Core only. */

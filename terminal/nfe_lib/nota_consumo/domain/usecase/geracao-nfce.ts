@@ -14,7 +14,7 @@ import { Log } from '../../../comum/log';
 import { IncidentMessage } from '../../../comum/upload-messages';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { EstadosEnum } from '../../dom/estados-enum';
-import { NfeException, StatusServicoSemRespostaException } from '../../exception/nfe-exception';
+import { NfeException, StatusServicoSemRespostaException, NumeracaoEmUsoException } from '../../exception/nfe-exception';
 import type { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
 import { ChaveUtil } from '../../util/chave-util';
 import { StringExtensions } from '../../util/extencoes';
@@ -113,7 +113,7 @@ export class GeracaoNfce {
     const registro = await this.gerador.servicos.idempotencia.buscarPorNumeracao(configuracao.ambiente.codigo, documento, DocumentoEnum.NFCE.modelo, String(numero), String(serie));
     if (!registro || registro.status === 'erro') return emissao;
     if (hashDivergenteBloqueia(registro, computarHashDaNota(this.hashavel()))) {
-      throw new NfeException(
+      throw new NumeracaoEmUsoException(
         `Formulário ${nf.formulario} já foi utilizado com dados diferentes (chave: ${registro.chaveAcesso}). Verifique se o número da nota está correto.`,
       );
     }

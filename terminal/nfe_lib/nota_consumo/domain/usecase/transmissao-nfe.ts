@@ -18,7 +18,7 @@ import { IncidentMessage } from '../../../comum/upload-messages';
 import { ConsultaXml } from '../../consulta-xml';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { DocumentoEnum } from '../../dom/documento-enum';
-import { ConexaoSefazTimeoutException, NfeException, RespostaSefazIndeterminadaException } from '../../exception/nfe-exception';
+import { ConexaoSefazTimeoutException, NfeException, RespostaSefazIndeterminadaException, NumeracaoEmUsoException } from '../../exception/nfe-exception';
 import type { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
 import type { TProtNFe } from '../../generated/schemas/t-prot-nfe';
 import type { TRetEnviNFe } from '../../generated/schemas/t-ret-envi-nfe';
@@ -89,7 +89,7 @@ export class TransmissaoNfe {
     const hash = this.hash;
     let registro = await this.registroSemOrfao(chave, hash, modelo);
     if (registro && hashDivergenteBloqueia(registro, hash)) {
-      throw new NfeException(
+      throw new NumeracaoEmUsoException(
         `Formulário ${this.nf.formulario} já foi utilizado com dados diferentes (chave: ${chave}). Verifique se o número da nota está correto.`,
       );
     }
@@ -157,7 +157,7 @@ export class TransmissaoNfe {
         aplicarNaNotaFiscal(nota, resultado);
         return;
       case 'outraVenda':
-        throw new NfeException(`A chave ${chave} já está autorizada para outra venda (${resultado.mensagem}). Verifique se o número da nota está correto.`);
+        throw new NumeracaoEmUsoException(`A chave ${chave} já está autorizada para outra venda (${resultado.mensagem}). Verifique se o número da nota está correto.`);
       case 'canceladaOuDenegada':
         // The authority's answer is final and outranks the record: a cancelled key is never reported authorised.
         nota.statusNf = NfConsultaXml.ehCancelado(resultado.cStat) ? StatusNFEnum.CANCELADA : StatusNFEnum.DENEGADA;

@@ -1,0 +1,37 @@
+/**
+ * The library's outcome of one invoice as the note the terminal stores: its
+ * numbering, key, the authority's answer, the XML and the local state.
+ */
+import type { NotaFiscal } from '../../../../nfe_lib/nota_consumo/domain/entities/nota-fiscal';
+import { type FiscalNoteEntity, fiscalNote, fiscalStatusFrom, type LibraryNoteStatus } from '../../domain/entities/fiscal-note-entity';
+
+/** A status text read as a whole number, or null. */
+export function statusCodeOf(text: string | undefined | null): number | null {
+  const trimmed = text?.trim() ?? '';
+  return /^\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+}
+
+const empty = (text: string | undefined) => (text === undefined || text === '' ? null : text);
+
+export function noteFromOutcome(outcome: NotaFiscal, now: Date): FiscalNoteEntity {
+  const cStat = statusCodeOf(outcome.status);
+  const status = fiscalStatusFrom((outcome.statusNf?.name ?? null) as LibraryNoteStatus | null, cStat);
+  return fiscalNote({
+    modelo: outcome.modelo ?? '65',
+    serie: outcome.serie ?? null,
+    numero: outcome.formulario ?? null,
+    chaveAcesso: empty(outcome.chaveAcesso),
+    cStat,
+    xMotivo: empty(outcome.xMotivo),
+    protocoloAutorizacao: empty(outcome.protocoloAutorizacao),
+    reciboLote: empty(outcome.recibo),
+    urlConsulta: empty(outcome.urlConsultaNfce),
+    qrCode: empty(outcome.qrCodeNfce),
+    xmlAssinado: empty(outcome.xmlEnvio),
+    xmlRetorno: empty(outcome.xmlNfeRetorno),
+    dataEmissao: now,
+    dataAutorizacao: status === 'authorized' ? now : null,
+    tpEmis: status === 'contingency' ? 9 : 1,
+    status,
+  });
+}
