@@ -111,7 +111,7 @@ function rates(row: RateRow | null) {
 
 function ibsCbsOf(set: TaxRuleSet): RegraIBSCBS | undefined {
   const row = set.ibsCbs;
-  if (!row || row.habilitar !== true) return undefined;
+  if (row?.habilitar !== true) return undefined;
   const uf = set.ibsUf[0];
   const credit = (kind: string) => {
     const c = set.creditosPresenca.find((r) => r.tipoCredito === kind);

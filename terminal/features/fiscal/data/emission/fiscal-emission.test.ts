@@ -7,7 +7,7 @@ import { openTestDatabase, testContainer } from '../../../../../test/support/tes
 import { definirResponsavelTecnico } from '../../../../../test/support/transmissao-fixture';
 import { fiscalBindings } from '../../../../bindings/fiscal-bindings';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { RegraDao, regraDaoProvider } from '../../../../core/database/fiscal/regra-dao';
+import { type RegraDao, regraDaoProvider } from '../../../../core/database/fiscal/regra-dao';
 import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
 import { nfeLibServicosProvider } from '../../../../nfe_lib_platform/nfe-lib-servicos-provider';

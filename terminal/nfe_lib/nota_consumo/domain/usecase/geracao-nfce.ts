@@ -14,7 +14,7 @@ import { Log } from '../../../comum/log';
 import { IncidentMessage } from '../../../comum/upload-messages';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { EstadosEnum } from '../../dom/estados-enum';
-import { NfeException, StatusServicoSemRespostaException, NumeracaoEmUsoException } from '../../exception/nfe-exception';
+import { StatusServicoSemRespostaException, NumeracaoEmUsoException } from '../../exception/nfe-exception';
 import type { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
 import { ChaveUtil } from '../../util/chave-util';
 import { StringExtensions } from '../../util/extencoes';
