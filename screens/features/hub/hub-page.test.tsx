@@ -64,6 +64,12 @@ describe('HubPage', () => {
     expect(bed.toasts.filter((t) => t.includes('#9'))).toEqual([]);
   });
 
+  it('tells the operator to charge again when a pending card transaction was undone', async () => {
+    await showWithRegister((b) => b.setPendingOutcome({ status: 'undone', saleId: 52 }));
+    await waitFor(() => expect(bed.pendingOutcome().status).toBe('none'));
+    expect(bed.toasts.filter((t) => t.includes('#52'))).toEqual(['A transação TEF da venda #52 não chegou à venda e foi desfeita. Cobre novamente.']);
+  });
+
   it('keeps the session when the user switch is answered with Voltar, and ends it with Trocar', async () => {
     await showWithRegister();
     const user = userEvent.setup();

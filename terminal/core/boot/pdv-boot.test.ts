@@ -17,6 +17,7 @@ import { appToastProvider } from '../toasts/app-toast-notifier';
 import { bootStatusProvider } from './boot-status';
 import { bootOverrides, installErrorHandlersOnce, pdvBootStep, runPdvApp } from './pdv-boot';
 import { openTestDatabase } from '../../../test/support/test-database';
+import { SitefDouble } from '../../../test/peers/sitef-double';
 import { MockDeviceSdk } from '../hardware/mock-device-sdk';
 import { DEZAV_PRINTER_CHANNEL } from '../platform/dezav-printer-channel';
 import { methodChannel } from '../platform/method-channel';
@@ -113,6 +114,22 @@ describe('the boot', () => {
       await step.close?.();
     }
     expect(readdirSync(join(root, 'printed'))).toHaveLength(1);
+  });
+
+  it('reaches the SiTef library at the start option\'s address, configuring it from the settings at its first operation', async () => {
+    const sitef = new SitefDouble();
+    const step = pdvBootStep({ ...context, sitefAddress: await sitef.start() }, NO_ROOTS);
+    const container = containerFor(step);
+    await step.started?.(container);
+    const session = container.read(deviceSdkProvider).tefSession();
+    expect((await session?.openAdministrativeMenu())?.isSuccess).toBe(true);
+    expect(sitef.calls).toEqual([
+      { method: 'configure', args: { sitefIp: '127.0.0.1', storeId: '00000000', terminalId: '00000001', additionalParameters: '' } },
+      { method: 'openAdministrativeMenu', args: null },
+    ]);
+    container.dispose();
+    await step.close?.();
+    await sitef.stop();
   });
 
   it('does not start with two kits offering one printer, and gives the refusal as the reason', async () => {

@@ -31,6 +31,7 @@ import type { AppDatabase } from '../database/engine/app-database';
 import { appDatabaseProvider } from '../database/engine/database-provider';
 import { openAppDatabase } from '../database/engine/open-app-database';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
+import type { AppLogger } from '../logging/app-logger';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { fallbackConsoleLogger } from '../logging/console-logger';
 import type { AppDirectories } from '../platform/app-directories';
@@ -69,6 +70,20 @@ export function buildDeviceKit(
   MethodChannelFederatedSitefAndroid.registerWith(sitefChannel);
   const session = new CliSiTefSession(FederatedSitef, sitefConfig);
   return CompositeDeviceSdk.fromSdks([new CliSiTefSdk(session), new DezavPrinterSdk(printerChannel)]);
+}
+
+/** The application log of the running registry; the console before it runs. */
+function runningLogger(running: () => ProviderContainer | undefined): AppLogger {
+  const current = (): AppLogger => {
+    const container = running();
+    return container ? container.read(appLoggerProvider) : fallbackConsoleLogger();
+  };
+  return {
+    debug: (message, error, stack) => current().debug(message, error, stack),
+    info: (message, error, stack) => current().info(message, error, stack),
+    warning: (message, error, stack) => current().warning(message, error, stack),
+    error: (message, error, stack) => current().error(message, error, stack),
+  };
 }
 
 /**
@@ -190,8 +205,10 @@ export function pdvBootStep(context: BootContext, options: { updatableRootsDir?:
     mode: context.simulatedPrinter ?? 'ready',
     outputDir: join(context.dataDir, SIMULATED_PRINTER_FOLDER),
   });
-  const sitefChannel = context.sitefAddress ? sitefSocketChannel(parseSitefAddress(context.sitefAddress)) : missingSitefChannel();
   let running: ProviderContainer | undefined;
+  const sitefChannel = context.sitefAddress
+    ? sitefSocketChannel(parseSitefAddress(context.sitefAddress), runningLogger(() => running))
+    : missingSitefChannel();
   const sitefConfig = sitefConfigOf(() => running);
   return {
     overrides: bootOverrides(() => buildDeviceKit(sitefChannel, sitefConfig, printerChannel), db),
