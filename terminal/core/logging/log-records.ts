@@ -65,7 +65,8 @@ export class NamedLogger {
   }
 
   log(level: RecordLevel, message: string, error?: unknown, stackTrace?: string): void {
-    if (!this.isLoggable(level)) return;
+    // Nobody listening, nobody to build the record for.
+    if (listeners.size === 0 || !this.isLoggable(level)) return;
     const record: LogRecord = {
       level,
       message,

@@ -132,6 +132,7 @@ export abstract class SchemaRecord implements IXmlElement {
 
   get attributes(): ReadonlyMap<string, string> {
     const schema = schemaOf(this);
+    if (schema.attributes.length === 0) return SEM_ATRIBUTOS;
     const map = new Map<string, string>();
     for (const member of schema.attributes) {
       if (member.fixed !== undefined) {
@@ -193,6 +194,8 @@ export abstract class SchemaRecord implements IXmlElement {
     return json;
   }
 }
+
+const SEM_ATRIBUTOS: ReadonlyMap<string, string> = new Map();
 
 function schemaOf(record: SchemaRecord): RecordSchema {
   return (record.constructor as RecordClass).schema;

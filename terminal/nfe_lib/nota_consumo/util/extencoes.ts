@@ -169,6 +169,8 @@ export const DecimalExtensions = {
 
   /** Written with exactly `casas` places, "." as separator (5 gives 5.00). */
   decimalEmString(value: NfeDecimal, casas: number): string {
+    // A value with no more places than asked has nothing to cut.
+    if (value.decimalPlaces() <= casas) return value.toFixed(casas);
     return DecimalExtensions.formataDecimal(value, casas).toFixed(casas);
   },
 };

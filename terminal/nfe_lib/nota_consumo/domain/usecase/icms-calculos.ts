@@ -42,10 +42,16 @@ export function formatarPercentual2a4(valor: NfeDecimal): string {
   return arredonda(valor, 2).eq(valor) ? fixo(valor, 2) : fixo(valor, 4);
 }
 
-/** p % of x. */
+/**
+ * p % of x. Both products are exact (the precision holds every document value), so x itself for
+ * 100 % and a product by 0.01 in place of the slower quotient by 100 give the same number.
+ */
 export function percentual(valor: NfeDecimal, aliquota: NfeDecimal): NfeDecimal {
-  return valor.mul(aliquota).div(CEM);
+  if (aliquota.toString() === '100') return valor;
+  return valor.mul(aliquota).mul(CENTESIMO);
 }
+
+const CENTESIMO = new NfeDecimal('0.01');
 
 /** The item's value for the taxes: total less discount plus surcharge. */
 export function baseOperacaoItem(item: Item): NfeDecimal {

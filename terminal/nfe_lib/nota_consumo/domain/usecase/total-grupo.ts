@@ -3,16 +3,14 @@
  * totals always agree with the items the authority adds up.
  */
 import { Log } from '../../../comum/log';
-import type { NfeDecimal } from '../../../comum/nfe-decimal';
 import { FieldFormatError } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';
 import type { Det } from '../../generated/schemas/det';
 import { GCBS, GIBS, GIBSMun, GIBSUF, GMono, TIBSCBSMonoTot } from '../../generated/schemas/t-ibscbs-mono-tot';
 import { TMonofasia, TMonofasiaRtc, type TMonofasiaBase } from '../../generated/schemas/t-monofasia';
 import { ICMSTot, Total } from '../../generated/schemas/t-nfe';
-import { lerDecimal } from '../entities/decimal-texto';
-import { fixo, ZERO } from './icms-calculos';
 import { mensagemDe } from './falha-envolvida';
+import { emTexto, type Escalado, lerEscalado, mais, menos, NADA, positivo } from './soma-escalada';
 
 const SOMAS = [
   'vProd', 'vDesc', 'vOutro', 'vFrete', 'vSeg', 'vTotTrib', 'vIPI', 'vPIS', 'vCOFINS', 'vBC', 'vICMS', 'vFCP', 'vBCST', 'vST',
@@ -22,20 +20,20 @@ const SOMAS = [
 ] as const;
 
 /** The running sums of one document; `deduzido` is the relieved ICMS that lowers vNF. */
-type Somas = Record<(typeof SOMAS)[number], NfeDecimal>;
+type Somas = Record<(typeof SOMAS)[number], Escalado>;
 
 function novasSomas(): Somas {
-  return Object.fromEntries(SOMAS.map((chave) => [chave, ZERO])) as Somas;
+  return Object.fromEntries(SOMAS.map((chave) => [chave, NADA])) as Somas;
 }
 
 /** A value written by the generator, read back; a required one that is absent names its tag. */
-function valor(texto: string | undefined, campo: string, opcional = false): NfeDecimal {
+function valor(texto: string | undefined, campo: string, opcional = false): Escalado {
   if (texto === undefined || texto === '') {
-    if (opcional) return ZERO;
+    if (opcional) return NADA;
     throw new FieldFormatError(campo, undefined);
   }
   if (!VALOR_ESCRITO.test(texto)) throw new FieldFormatError(campo, texto);
-  return lerDecimal(texto, campo);
+  return lerEscalado(texto);
 }
 
 const VALOR_ESCRITO = /^-?\d+(\.\d+)?$/;
@@ -45,7 +43,7 @@ type Campo = { readonly soma: keyof Somas; readonly tag: string; readonly texto:
 function somar(somas: Somas, campos: readonly Campo[]): void {
   for (const c of campos) {
     const parcela = valor(c.texto, c.tag, c.opcional);
-    if (!parcela.isZero()) somas[c.soma] = somas[c.soma].add(parcela);
+    if (parcela.unidades !== 0n) somas[c.soma] = mais(somas[c.soma], parcela);
   }
 }
 
@@ -70,8 +68,8 @@ function somarIcms(somas: Somas, det: Det): void {
   const deson = (g: GrupoIcms): void => {
     if (g.vicmsDeson === undefined) return;
     const v = valor(g.vicmsDeson, 'vICMSDeson');
-    somas.vICMSDeson = somas.vICMSDeson.add(v);
-    if (g.indDeduzDeson === '1') somas.deduzido = somas.deduzido.add(v);
+    somas.vICMSDeson = mais(somas.vICMSDeson, v);
+    if (g.indDeduzDeson === '1') somas.deduzido = mais(somas.deduzido, v);
   };
   if (icms.icms00) somar(somas, proprio(icms.icms00));
   else if (icms.icms10) somar(somas, [...proprio(icms.icms10), ...st(icms.icms10), fcpSt(icms.icms10)]);
@@ -155,16 +153,16 @@ function somarIbsCbs(somas: Somas, det: Det): boolean {
       { soma: 'vCBSMono', tag: 'vTotCBSMonoItem', texto: mono.vTotCBSMonoItem, opcional: true },
     ]);
     const [cbsRet, cbsReten, ibsRet, ibsReten] = extrairMonoRetenRet(mono);
-    somas.vCBSMonoRet = somas.vCBSMonoRet.add(cbsRet);
-    somas.vCBSMonoReten = somas.vCBSMonoReten.add(cbsReten);
-    somas.vIBSMonoRet = somas.vIBSMonoRet.add(ibsRet);
-    somas.vIBSMonoReten = somas.vIBSMonoReten.add(ibsReten);
+    somas.vCBSMonoRet = mais(somas.vCBSMonoRet, cbsRet);
+    somas.vCBSMonoReten = mais(somas.vCBSMonoReten, cbsReten);
+    somas.vIBSMonoRet = mais(somas.vIBSMonoRet, ibsRet);
+    somas.vIBSMonoReten = mais(somas.vIBSMonoReten, ibsReten);
   }
   return true;
 }
 
 /** Previously retained CBS, retained CBS, previously retained IBS, retained IBS: from either layout. */
-export function extrairMonoRetenRet(mono: TMonofasiaBase | undefined): [NfeDecimal, NfeDecimal, NfeDecimal, NfeDecimal] {
+export function extrairMonoRetenRet(mono: TMonofasiaBase | undefined): [Escalado, Escalado, Escalado, Escalado] {
   const v = (texto: string | undefined) => valor(texto, 'gMono', true);
   if (mono instanceof TMonofasia) {
     return [v(mono.gMonoRet?.vcbsMonoRet), v(mono.gMonoReten?.vcbsMonoReten), v(mono.gMonoRet?.vibsMonoRet), v(mono.gMonoReten?.vibsMonoReten)];
@@ -177,7 +175,7 @@ export function extrairMonoRetenRet(mono: TMonofasiaBase | undefined): [NfeDecim
       v(mono.gIBSMonoAdRem?.gMonoReten?.vibsMonoReten),
     ];
   }
-  return [ZERO, ZERO, ZERO, ZERO];
+  return [NADA, NADA, NADA, NADA];
 }
 
 export function preencheTotal(dets: readonly Det[]): Total {
@@ -213,9 +211,10 @@ export function preencheTotal(dets: readonly Det[]): Total {
 
 function icmsTot(s: Somas): ICMSTot {
   try {
-    const vNF = s.vProd.add(s.vST).add(s.vIPI).add(s.vOutro).add(s.vFrete).add(s.vSeg).add(s.vFCPST).sub(s.vDesc).sub(s.deduzido);
-    const d = (v: NfeDecimal) => fixo(v, 2);
-    const zero = d(ZERO);
+    const somados = [s.vST, s.vIPI, s.vOutro, s.vFrete, s.vSeg, s.vFCPST].reduce(mais, s.vProd);
+    const vNF = menos(menos(somados, s.vDesc), s.deduzido);
+    const d = (v: Escalado) => emTexto(v, 2);
+    const zero = '0.00';
     const tot = ICMSTot.of({
       vbc: d(s.vBC),
       vicms: d(s.vICMS),
@@ -242,15 +241,15 @@ function icmsTot(s: Somas): ICMSTot {
       vOutro: d(s.vOutro),
       vnf: d(vNF),
     });
-    if (s.qBCMono.gt(0) || s.vICMSMono.gt(0)) {
+    if (positivo(s.qBCMono) || positivo(s.vICMSMono)) {
       tot.qbcMono = d(s.qBCMono);
       tot.vicmsMono = d(s.vICMSMono);
     }
-    if (s.qBCMonoReten.gt(0) || s.vICMSMonoReten.gt(0)) {
+    if (positivo(s.qBCMonoReten) || positivo(s.vICMSMonoReten)) {
       tot.qbcMonoReten = d(s.qBCMonoReten);
       tot.vicmsMonoReten = d(s.vICMSMonoReten);
     }
-    if (s.vTotTrib.gt(0)) tot.vTotTrib = d(s.vTotTrib);
+    if (positivo(s.vTotTrib)) tot.vTotTrib = d(s.vTotTrib);
     return tot;
   } catch (error) {
     throw new NfeException(`Erro ao preencher total: ${mensagemDe(error)}`);
@@ -258,10 +257,10 @@ function icmsTot(s: Somas): ICMSTot {
 }
 
 function ibsCbsTot(s: Somas): TIBSCBSMonoTot {
-  const d = (v: NfeDecimal) => fixo(v, 2);
+  const d = (v: Escalado) => emTexto(v, 2);
   const tot = TIBSCBSMonoTot.of({ vbcibscbs: d(s.vBCIBSCBS) });
-  const vIBS = s.vIBSUF.add(s.vIBSMun);
-  if (vIBS.gt(0)) {
+  const vIBS = mais(s.vIBSUF, s.vIBSMun);
+  if (positivo(vIBS)) {
     tot.gibs = GIBS.of({
       gibsuf: GIBSUF.of({ vDif: d(s.difUF), vDevTrib: d(s.devUF), vibsuf: d(s.vIBSUF) }),
       gibsMun: GIBSMun.of({ vDif: d(s.difMun), vDevTrib: d(s.devMun), vibsMun: d(s.vIBSMun) }),
@@ -270,7 +269,7 @@ function ibsCbsTot(s: Somas): TIBSCBSMonoTot {
       vCredPresCondSus: d(s.credIBSSus),
     });
   }
-  if (s.vCBS.gt(0)) {
+  if (positivo(s.vCBS)) {
     tot.gcbs = GCBS.of({
       vDif: d(s.difCBS),
       vDevTrib: d(s.devCBS),
@@ -280,7 +279,7 @@ function ibsCbsTot(s: Somas): TIBSCBSMonoTot {
     });
   }
   const mono = [s.vIBSMono, s.vCBSMono, s.vIBSMonoReten, s.vCBSMonoReten, s.vIBSMonoRet, s.vCBSMonoRet];
-  if (mono.some((v) => v.gt(0))) {
+  if (mono.some(positivo)) {
     tot.gMono = GMono.of({
       vIBSMono: d(s.vIBSMono),
       vCBSMono: d(s.vCBSMono),
