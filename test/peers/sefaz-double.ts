@@ -236,6 +236,15 @@ export class SefazDouble {
     res.writeHead(200, soapType).end(soap(service!, body), () => this.onEvent?.('replied'));
   }
 
+  /**
+   * The number of this key is held by another document of the issuer, as if
+   * another terminal had been authorised under it: sending any other key of
+   * the same numbering gives 539.
+   */
+  takenElsewhere(chave: string): void {
+    this.ledger.set(chave.slice(0, 2) + chave.slice(6, 34), chave);
+  }
+
   /** Forgets every authorisation: each test numbers its invoices afresh. */
   forget(): void {
     this.ledger.clear();

@@ -103,9 +103,19 @@ function sale(fields: Partial<FiscalSaleData> = {}): FiscalSaleData {
   });
 }
 
+type Code = { readonly cStat: string; readonly xMotivo: string };
+
 /** Each pass asks the service status first: it answers in operation, then the invoice gets the code. */
-function answerInvoices(...codes: { readonly cStat: string; readonly xMotivo: string }[]): void {
+function answerInvoices(...codes: Code[]): void {
   for (const code of codes) bed.double.queue({ kind: 'cStat', cStat: '107', xMotivo: 'Servico em Operacao' }, { kind: 'cStat', ...code });
+}
+
+/** The numbers after the floor held at the authority by other documents of the issuer (another terminal's). */
+function takenElsewhere(count: number): void {
+  for (let n = base + 1; n <= base + count; n++) {
+    const head = `3526121234567800019565001${String(n).padStart(9, '0')}1`;
+    bed.double.takenElsewhere(`${head}${'9'.repeat(43 - head.length)}0`);
+  }
 }
 
 const emit = (data: FiscalSaleData) => container.read(fiscalEmissionPortProvider).emitNfce(data);
@@ -201,34 +211,27 @@ describe('the consumer invoice of a paid sale', () => {
 
   // Not yet passing: the codes queued on the double reach the service status exchange, and the library
   // turns to contingency; to be scripted per service.
-  it.skip('walks past three numbers the authority already knows', async () => {
+  it('walks past three numbers the authority already knows', async () => {
     await terminal();
-    answerInvoices(
-      { cStat: '204', xMotivo: 'Duplicidade de NF-e' },
-      { cStat: '539', xMotivo: 'Duplicidade de NF-e com diferenca na chave' },
-      { cStat: '204', xMotivo: 'Duplicidade de NF-e' },
-    );
+    takenElsewhere(3);
     const result = await emit(sale());
     expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'authorized', numero: base + 4 });
     expect(await numberRows()).toEqual(['1:duplicate', '2:duplicate', '3:duplicate', '4:confirmed']);
     expect((await container.read(empresaDaoProvider).getConfigurationById(13))?.valor).toBe(String(base + 4));
   });
 
-  // Not yet passing: the codes queued on the double reach the service status exchange, and the library
-  // turns to contingency; to be scripted per service.
-  it.skip('fails after 31 numbers known to the authority', async () => {
-    await terminal();
-    answerInvoices(...Array.from({ length: 31 }, () => ({ cStat: '204', xMotivo: 'Duplicidade de NF-e' })));
+  it('fails after 31 numbers known to the authority', async () => {
+    // A quarter of the bed's time scale: each refused number waits for the library's pause between queries.
+    await terminal({ escalaTempo: 0.05 });
+    takenElsewhere(31);
     const result = await emit(sale());
-    expect(result.kind === 'Fail' && result.failure).toMatchObject({ message: 'fiscal.access_key_duplicate', error: 'accessKeyDuplicate', cStat: 204 });
+    expect(result.kind === 'Fail' && result.failure).toMatchObject({ message: 'fiscal.access_key_duplicate', error: 'accessKeyDuplicate', cStat: 539 });
     const rows = await numberRows();
     expect(rows).toHaveLength(31);
     expect(rows.every((r) => r.endsWith(':duplicate'))).toBe(true);
-  });
+  }, 120_000);
 
-  // Not yet passing: the codes queued on the double reach the service status exchange, and the library
-  // turns to contingency; to be scripted per service.
-  it.skip('reissues a rejection in contingency under the same number for a sale paid by approved card, but not a 344', async () => {
+  it('reissues a rejection in contingency under the same number for a sale paid by approved card, but not a 344', async () => {
     await terminal();
     answerInvoices({ cStat: '225', xMotivo: 'Falha no Schema XML' });
     const paid = sale({ payments: [new FiscalSalePayment({ tenderCode: 5, amount: 23.95, card: card() })], hasApprovedTef: true });
