@@ -8,6 +8,7 @@ import { attachBridgeSocket } from './bridge/bridge-socket-server';
 import { BridgeServer } from './bridge/bridge-server';
 import { createBridgeToken, injectBridgeToken } from './bridge/bridge-token';
 import { exposedProviders, exposedSessionOpen } from './bridge/exposed-providers';
+import { answerShareDownload, SHARE_PATH, shareSheetProvider } from './core/platform/share-sheet';
 import { answerLaunchClaim, LAUNCH_PATH, noticePage, WindowAccess } from './bridge/window-access';
 import { serveLaunchRequests } from './bridge/launch-requests';
 import { t } from '../common/i18n/app-locale';
@@ -167,6 +168,14 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
     if (req.method === 'POST' && req.url === LAUNCH_PATH) {
       // A new window took the admission: the older one, if still open, loses its connection and its place.
       answerLaunchClaim(req, res, access, () => noticePage(t.appShell.launchAlreadyClaimed), () => socket.dropClients());
+      return;
+    }
+    if (req.url?.startsWith(SHARE_PATH)) {
+      answerShareDownload(req, res, container.read(shareSheetProvider), (r) => access.admits(r.headers.cookie)).catch((error: unknown) => {
+        console.error('server.share.failed', error);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
       return;
     }
     handle(req, res).catch((error: unknown) => {

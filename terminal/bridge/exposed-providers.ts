@@ -79,6 +79,9 @@ import { closingSettingsProvider } from '../features/parametros/presentation/clo
 import { nfseLayoutV9Provider } from '../features/parametros/presentation/fiscal-module-settings';
 import { fiscalLogEnabledProvider } from '../core/fiscal_log/fiscal-log-enabled-notifier';
 import { fiscalConfigViewProvider, fiscalNoteBySaleProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
+import { fiscalExportRangeControllerProvider } from '../features/fiscal/presentation/fiscal-export-range-controller';
+import { fiscalNetworkExportProvider } from '../features/fiscal/presentation/fiscal-network-export-holder';
+import { fiscalXmlViewerNoteSchema, fiscalXmlViewerProvider } from '../features/fiscal/presentation/fiscal-xml-viewer-holder';
 import {
   kioskCameraFacingSettingProvider,
   kioskPetImportDirectSettingProvider,
@@ -138,6 +141,7 @@ import { saleSummaryControllerProvider } from '../features/sale/presentation/con
 
 // Argument pieces the entries below share.
 const id = z.number().int().safe();
+const calendarDay = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 /** A print job id: a version-4 UUID. */
 const printJobId = z.uuid();
 const ids = z.array(id).max(1_000).readonly();
@@ -463,6 +467,12 @@ export const exposedProviders = {
   fiscalConfig: fiscalConfigViewProvider,
   /** A sale's current consumer invoice (async), null when it has none. */
   fiscalNoteBySale: exposedFamily(fiscalNoteBySaleProvider, id),
+  /** The XML documents and recorded status of one note (async); a note with an id is read from the store. */
+  fiscalXmlViewer: exposedFamily(fiscalXmlViewerProvider, fiscalXmlViewerNoteSchema.nullable()),
+  /** The date-range XML export: `export(startDay, endDay)` (YYYY-MM-DD) answers the counts and the download link. */
+  fiscalExportRange: callable(fiscalExportRangeControllerProvider, { export: args(calendarDay, calendarDay) }),
+  /** The network export while its page watches it: started on the first watch, stopped when the last one goes. */
+  fiscalNetworkExport: callable(fiscalNetworkExportProvider, { stop: args() }),
   /** Whether the operator holds the supervisor permission the modules page's fiscal switches need. */
   supervisorModulesAccess: supervisorModulesAccessProvider,
   /** Which optional cards the settings hub shows (async). */

@@ -11,15 +11,19 @@ import { errorText } from '../../../../core/logging/error-text';
 import type { TelemetryEventSink } from '../../../../core/telemetry/telemetry-event-sink';
 import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
 import { type FiscalNoteEntity, fiscalNote, fiscalStatusFrom } from '../../domain/entities/fiscal-note-entity';
+import type { FiscalRangeExportResult, FiscalXmlBundleEntity } from '../../domain/entities/fiscal-xml-entities';
 import type { FiscalRepository } from '../../domain/repositories/fiscal-repository';
+import type { FiscalXmlExport } from '../export/fiscal-xml-export';
 import type { FiscalLocalDataSource } from '../fiscal-local-data-source';
 import type { FiscalNfeLibDataSource } from '../fiscal-nfe-lib-data-source';
 import type { FiscalTelemetry } from '../fiscal-telemetry';
+import type { IFiscalXmlFilesDataSource } from '../fiscal-xml-files-data-source';
 import type { NfeConfigMapper } from '../nfe-config-mapper';
 import type { FiscalSaleData } from '../../domain/entities/fiscal-sale-data';
 import { FiscalEmission } from '../emission/fiscal-emission';
 import { statusCodeOf } from '../emission/outcome-note';
 import type { NfBuilder } from '../nf-builder';
+import { exportNoteXml, exportNotesRange, getXmlDocuments } from './fiscal-xml-operations';
 
 export type FiscalRepositoryDeps = {
   readonly telemetrySink: TelemetryEventSink | undefined;
@@ -29,6 +33,8 @@ export type FiscalRepositoryDeps = {
   readonly telemetry: FiscalTelemetry;
   readonly logger: AppLogger;
   readonly builder: Pick<NfBuilder, 'build'>;
+  readonly xmlFiles: IFiscalXmlFilesDataSource;
+  readonly xmlExport: FiscalXmlExport;
 };
 
 export class FiscalRepositoryImpl implements FiscalRepository {
@@ -61,5 +67,17 @@ export class FiscalRepositoryImpl implements FiscalRepository {
     } catch (error) {
       return fail(new FiscalFailure(`fiscal.query_failed: ${errorText(error)}`, FiscalError.unexpected));
     }
+  }
+
+  getXmlDocuments(note: FiscalNoteEntity): Promise<Result<FiscalXmlBundleEntity>> {
+    return getXmlDocuments(this.deps, note);
+  }
+
+  exportNoteXml(note: FiscalNoteEntity): Promise<Result<string>> {
+    return exportNoteXml(this.deps, note);
+  }
+
+  exportNotesRange(from: Date, to: Date): Promise<Result<FiscalRangeExportResult>> {
+    return exportNotesRange(this.deps, from, to);
   }
 }

@@ -1,24 +1,30 @@
 /** The consumer-invoice side's repository, assembled from its data sources. */
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { appDirectoriesProvider } from '../../../../core/platform/app-directories';
 import { provider, type Ref } from '../../../../core/providers/provider';
+import { FiscalXmlExport } from '../export/fiscal-xml-export';
 import { telemetryEventSinkProvider } from '../../../../core/telemetry/telemetry-event-sink';
 import { fiscalLocalDataSourceProvider } from '../fiscal-local-data-source';
 import { fiscalNfeLibDataSourceProvider } from '../fiscal-nfe-lib-data-source';
 import { fiscalTelemetryProvider } from '../fiscal-telemetry';
 import { nfBuilderProvider } from '../nf-builder';
+import { fiscalXmlFilesDataSourceProvider } from '../fiscal-xml-files-data-source';
 import { nfeConfigMapperProvider } from '../nfe-config-mapper';
 import { FiscalRepositoryImpl } from './fiscal-repository-impl';
 
 /** Every collaborator watched, so a rebuilt one gives a new repository. */
 export function buildFiscalRepository(ref: Ref): FiscalRepositoryImpl {
+  const local = ref.watch(fiscalLocalDataSourceProvider);
   return new FiscalRepositoryImpl({
-    local: ref.watch(fiscalLocalDataSourceProvider),
+    local,
     nfeLib: ref.watch(fiscalNfeLibDataSourceProvider),
     mapper: ref.watch(nfeConfigMapperProvider),
     logger: ref.watch(appLoggerProvider),
     telemetry: ref.watch(fiscalTelemetryProvider),
     telemetrySink: ref.watch(telemetryEventSinkProvider),
     builder: ref.watch(nfBuilderProvider),
+    xmlFiles: ref.watch(fiscalXmlFilesDataSourceProvider),
+    xmlExport: new FiscalXmlExport(ref.watch(appDirectoriesProvider).temporary, local),
   });
 }
 

@@ -8,6 +8,11 @@ import { fiscalLocalDataSourceProvider } from '../../data/fiscal-local-data-sour
 import { fiscalRepositoryProvider } from '../../data/repositories/fiscal-repository-provider';
 import { type FiscalConfigEntity, fiscalConfigView } from '../../domain/entities/fiscal-config-entity';
 import { EmitFiscalNoteUseCase } from '../../domain/usecases/emit-fiscal-note-use-case';
+import {
+  ExportFiscalNoteXmlUseCase,
+  ExportFiscalNotesRangeUseCase,
+  GetFiscalXmlDocumentsUseCase,
+} from '../../domain/usecases/fiscal-xml-use-cases';
 import { QueryFiscalStatusUseCase } from '../../domain/usecases/query-fiscal-status-use-case';
 
 export const queryFiscalStatusUseCaseProvider = provider((ref) => new QueryFiscalStatusUseCase(ref.watch(fiscalRepositoryProvider)), {
@@ -45,3 +50,18 @@ export const fiscalNoteBySaleProvider = family((saleId: number) =>
     name: `fiscalNoteBySaleProvider(${saleId})`,
   }),
 );
+
+export const getFiscalXmlDocumentsUseCaseProvider = provider((ref) => new GetFiscalXmlDocumentsUseCase(ref.watch(fiscalRepositoryProvider)), {
+  autoDispose: true,
+  name: 'getFiscalXmlDocumentsUseCaseProvider',
+});
+
+export const exportFiscalNoteXmlUseCaseProvider = provider((ref) => new ExportFiscalNoteXmlUseCase(ref.watch(fiscalRepositoryProvider)), {
+  autoDispose: true,
+  name: 'exportFiscalNoteXmlUseCaseProvider',
+});
+
+export const exportFiscalNotesRangeUseCaseProvider = provider((ref) => new ExportFiscalNotesRangeUseCase(ref.watch(fiscalRepositoryProvider)), {
+  autoDispose: true,
+  name: 'exportFiscalNotesRangeUseCaseProvider',
+});

@@ -1,0 +1,52 @@
+/**
+ * The documents the XML viewer shows for one note. A note with an id is
+ * read again from the store (the page's copy may be older); one without is
+ * taken as the page passed it.
+ */
+import { z } from 'zod';
+import { family, futureProvider } from '../../../core/providers/provider';
+import { fiscalLocalDataSourceProvider } from '../data/fiscal-local-data-source';
+import { FiscalStatus, type FiscalNoteEntity, fiscalNote } from '../domain/entities/fiscal-note-entity';
+import type { FiscalXmlBundleEntity } from '../domain/entities/fiscal-xml-entities';
+import { getFiscalXmlDocumentsUseCaseProvider } from './providers/fiscal-providers';
+
+const XML_TEXT = z.string().max(20_000_000).nullable().catch(null);
+
+/** The note as the viewer's route carries it: what a page may send of it. */
+export const fiscalXmlViewerNoteSchema = z.object({
+  id: z.number().int().safe().nullable().catch(null),
+  chaveAcesso: z.string().max(64).nullable().catch(null),
+  cStat: z.number().int().safe().nullable().catch(null),
+  xMotivo: z.string().max(2000).nullable().catch(null),
+  xmlAssinado: XML_TEXT,
+  xmlRetorno: XML_TEXT,
+});
+export type FiscalXmlViewerNote = z.infer<typeof fiscalXmlViewerNoteSchema>;
+
+export type FiscalXmlViewerData =
+  | {
+      readonly kind: 'loaded';
+      readonly bundle: FiscalXmlBundleEntity;
+      /** The recorded status and key of the note the documents belong to. */
+      readonly note: { readonly chaveAcesso: string | null; readonly cStat: number | null; readonly xMotivo: string | null };
+    }
+  | { readonly kind: 'failed' };
+
+export const fiscalXmlViewerProvider = family((passed: FiscalXmlViewerNote | null) =>
+  futureProvider<FiscalXmlViewerData>(
+    async (ref) => {
+      let note: FiscalNoteEntity = fiscalNote({ ...(passed ?? {}), status: FiscalStatus.queued });
+      if (passed?.id != null) {
+        try {
+          note = (await ref.watch(fiscalLocalDataSourceProvider).getNoteById(passed.id)) ?? note;
+        } catch {
+          return { kind: 'failed' };
+        }
+      }
+      const result = await ref.watch(getFiscalXmlDocumentsUseCaseProvider).execute(note);
+      if (result.kind === 'Fail') return { kind: 'failed' };
+      return { kind: 'loaded', bundle: result.value, note: { chaveAcesso: note.chaveAcesso, cStat: note.cStat, xMotivo: note.xMotivo } };
+    },
+    { autoDispose: true, name: 'fiscalXmlViewerProvider' },
+  ),
+);
