@@ -31,7 +31,7 @@ const PAGE = 50;
 
 export class FiscalXmlExport {
   constructor(
-    private readonly temporaryDir: string,
+    private readonly temporaryDir: () => string,
     private readonly notes: NotesPager,
     private readonly now: () => Date = () => new Date(),
   ) {}
@@ -40,7 +40,7 @@ export class FiscalXmlExport {
   async writeNote(note: FiscalNoteEntity): Promise<string | null> {
     const xml = exportableXml(note);
     if (xml === null) return null;
-    const path = join(this.temporaryDir, `${exportedNoteStem(note.chaveAcesso, note.id, 'sem-chave')}.xml`);
+    const path = join(this.temporaryDir(), `${exportedNoteStem(note.chaveAcesso, note.id, 'sem-chave')}.xml`);
     await writeFile(path, xml, 'utf8');
     return path;
   }
@@ -52,7 +52,7 @@ export class FiscalXmlExport {
    * range without any XML writes nothing.
    */
   async writeRange(from: Date, to: Date): Promise<RangeExportOutcome> {
-    const target = join(this.temporaryDir, rangeZipName(from, to));
+    const target = join(this.temporaryDir(), rangeZipName(from, to));
     const working = `${target}.part`;
     let writer: ZipWriterWorker | undefined;
     let written: Promise<void> = Promise.resolve();

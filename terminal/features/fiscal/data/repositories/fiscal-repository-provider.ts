@@ -24,7 +24,8 @@ export function buildFiscalRepository(ref: Ref): FiscalRepositoryImpl {
     telemetrySink: ref.watch(telemetryEventSinkProvider),
     builder: ref.watch(nfBuilderProvider),
     xmlFiles: ref.watch(fiscalXmlFilesDataSourceProvider),
-    xmlExport: new FiscalXmlExport(ref.watch(appDirectoriesProvider).temporary, local),
+    // The directories are read when an export runs: much of the core builds the repository without them.
+    xmlExport: new FiscalXmlExport(() => ref.read(appDirectoriesProvider).temporary, local),
   });
 }
 
