@@ -8,6 +8,7 @@ import { missingSitefChannel, parseSitefAddress, type SitefChannel, sitefSocketC
 import type { TefInteractionEvent } from '../device_interface/tef-interaction-event';
 import type { TefConfig, TefSaleRequest } from '../device_interface/tef-session-service';
 import { FederatedSitef } from '../federated_sitef/federated-sitef';
+import { FederatedSitefPlatform } from '../federated_sitef_platform_interface/federated-sitef-platform';
 import { MethodChannelFederatedSitefAndroid } from '../federated_sitef_android/method-channel-federated-sitef-android';
 import { CliSiTefSession } from './cli-sitef-session';
 import { buildParamAdic, toSitefRefundRequest, toSitefRequest } from './sitef-request-mappers';
@@ -59,6 +60,12 @@ describe('the SiTef request maps', () => {
 
 describe('without the SiTef library', () => {
   it('answers every call MissingPluginException through the channel, and not-implemented through a bare facade', async () => {
+    // Nothing installed yet in this file's process: the default platform answers.
+    await expect(FederatedSitef.startTransaction(toSitefRequest(sale()))).rejects.toThrow('startTransaction() has not been implemented.');
+    await expect(FederatedSitef.abortTransaction()).rejects.toThrow('abortTransaction() has not been implemented.');
+    expect(() => {
+      FederatedSitefPlatform.instance = {} as FederatedSitefPlatform;
+    }).toThrow(TypeError);
     const platform = new MethodChannelFederatedSitefAndroid(missingSitefChannel());
     await expect(platform.configure(CONFIG)).rejects.toSatisfy(isMissingPlugin);
     MethodChannelFederatedSitefAndroid.registerWith(missingSitefChannel());
@@ -213,6 +220,17 @@ describe('CliSiTefSession on the SiTef double', () => {
     double.options = { pendingFile: double.options.pendingFile };
     expect((await session.start(sale())).isSuccess).toBe(true);
     await until('progress');
+  });
+
+  it('shares one event stream: every listener sees every event', async () => {
+    await open();
+    const platform = FederatedSitefPlatform.instance;
+    expect(platform.events).toBe(platform.events);
+    const second: TefInteractionEvent[] = [];
+    session.events.subscribe((event) => second.push(event));
+    await session.start(sale());
+    await until('progress');
+    expect(second).toEqual(events);
   });
 
   it('reads frames sent byte by byte', async () => {

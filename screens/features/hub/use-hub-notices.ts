@@ -44,7 +44,9 @@ export function useHubNotices(): void {
   useEffect(() => {
     if (pending.status === 'none') return;
     requestAnimationFrame(() => {
-      toast.info(pendingTefMessage(tr, pending)).catch(notDelivered('hub.tef_pending.toast'));
+      // An undone transaction leaves the sale to be charged again: the operator has to act.
+      const notice = pending.status === 'undone' ? toast.warning(pendingTefMessage(tr, pending)) : toast.info(pendingTefMessage(tr, pending));
+      notice.catch(notDelivered('hub.tef_pending.toast'));
       pendingHolder.set({ ...pending, status: 'none' }).catch(notDelivered('hub.tef_pending.reset'));
     });
   }, [pending, toast, pendingHolder, tr]);
