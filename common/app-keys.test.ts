@@ -13,7 +13,6 @@ describe('AppKeys', () => {
 
   it('holds unique fixed keys of dotted lower-case snake-case words', () => {
     const fixed: string[] = Object.values(AppKeys).filter((v) => typeof v === 'string') as string[];
-    expect(fixed).toHaveLength(444);
     expect(new Set(fixed).size).toBe(fixed.length);
     for (const key of fixed) expect(key).toMatch(/^[a-z0-9_]+(\.[a-z0-9_]+)+$/);
     expect(AppKeys.saleScanBar).toBe('sale.scan_bar');

@@ -1,17 +1,19 @@
 /**
  * The folding of a name search, as texts are typed on a store's keyboard:
  * "CAFÉ", "Café" and "cafe" are the same word. Each character is folded on
- * its own (accented Latin letters to their base letter, then lower case), so
- * a folded text keeps its length and its positions.
+ * its own (an accented Latin letter to its base letter, then lower case), and
+ * only where the result takes the character's place exactly ("Æ" stays, it
+ * would become two letters), so a folded text keeps its length and its positions.
  */
-import { ACCENTED_LETTERS, removeAccents } from './remove-accents';
+import removeAccents from 'remove-accents';
 
 const folded = new Map<string, string>();
 
 export function foldChar(ch: string): string {
   let out = folded.get(ch);
   if (out === undefined) {
-    const base = removeAccents(ch);
+    const stripped = removeAccents(ch);
+    const base = stripped.length === ch.length ? stripped : ch;
     const lower = base.toLowerCase();
     out = lower.length === ch.length ? lower : base;
     folded.set(ch, out);
@@ -32,8 +34,18 @@ export function charsFoldingTo(target: string): string[] {
   return [...candidates].filter((ch) => ch.length === target.length && foldChar(ch) === target);
 }
 
+/** The Latin letters with diacritics: Latin-1 Supplement, Extended-A and -B, and Extended Additional. */
+const LATIN_WITH_DIACRITICS: readonly (readonly [number, number])[] = [
+  [0x00c0, 0x024f],
+  [0x1e00, 0x1eff],
+];
+
 const ACCENTED_BY_BASE = new Map<string, string[]>();
-for (const ch of ACCENTED_LETTERS) {
-  const base = foldChar(ch);
-  ACCENTED_BY_BASE.set(base, [...(ACCENTED_BY_BASE.get(base) ?? []), ch]);
+for (const [from, to] of LATIN_WITH_DIACRITICS) {
+  for (let code = from; code <= to; code++) {
+    const ch = String.fromCharCode(code);
+    const base = foldChar(ch);
+    if (base === ch || base === ch.toLowerCase()) continue;
+    ACCENTED_BY_BASE.set(base, [...(ACCENTED_BY_BASE.get(base) ?? []), ch]);
+  }
 }

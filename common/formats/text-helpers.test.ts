@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isConfigFlagEnabled } from './is-config-flag-enabled';
 import { parseJsonBool } from './parse-json-bool';
-import { removeAccents } from './remove-accents';
-
-describe('removeAccents', () => {
-  it.each([
-    ['São João', 'Sao Joao'],
-    ['Ação', 'Acao'],
-    ['ÀÁÂÃÄÅàáâãäåÈÉÊËèéêëÌÍÎÏìíîïÒÓÔÕÖòóôõöÙÚÛÜùúûüÇçÑñÝýÿ', 'AAAAAAaaaaaaEEEEeeeeIIIIiiiiOOOOOoooooUUUUuuuuCcNnYyy'],
-    ['ŸÆØß', 'ŸÆØß'],
-    ['Jose\u0301', 'Jose\u0301'],
-    ['😀 é', '😀 e'],
-  ])('%j becomes %j', (text, expected) => {
-    expect(removeAccents(text)).toBe(expected);
-    expect(removeAccents(text).length).toBe(text.length);
-  });
-});
 
 describe('parseJsonBool', () => {
   it.each<[unknown, boolean, boolean]>([

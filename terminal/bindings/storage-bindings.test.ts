@@ -11,7 +11,6 @@ import { appLoggerProvider } from '../core/logging/composite-logger';
 import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from '../core/platform/app-directories';
 import { AesGcmSecretCipher } from '../core/database/housekeeping/secret-cipher';
 import { deviceKeyFileIn, LEGACY_DEVICE_KEY_NAME } from '../core/platform/device-key-file';
-import { deviceSecretCipherProvider } from '../core/platform/device-secret-cipher';
 import { encryptedKeyValueStoreIn, encryptedKeyValueStoreProvider } from '../core/platform/encrypted-key-value-store';
 import { secureStorageServiceProvider } from '../core/security/secure-storage-service';
 import { overrideWithValue, ProviderContainer } from '../core/providers/provider';
@@ -57,9 +56,6 @@ describe('the storage bindings at start-up', () => {
 
     const again = await bootedContainer(root, db);
     expect(await again.read(configDaoProvider).getValue('telemetry_key')).toBe('chave-secreta');
-    // The platform's own cipher is over the same stored key and still works beside it.
-    const platform = again.read(deviceSecretCipherProvider);
-    expect(await platform.decrypt(await platform.encrypt('x', 'k'), 'k')).toBe('x');
   });
 
   it('write the log lines to the local log table, also a line logged inside a transaction that rolls back', async () => {
@@ -87,8 +83,6 @@ describe('the device key beside an unreadable session store', () => {
     const { root, db } = await setUp();
     const first = await bootedContainer(root, db);
     await first.read(configDaoProvider).setValue('telemetry_key', 'chave-secreta');
-    const platform = first.read(deviceSecretCipherProvider);
-    const sealedCertificatePassword = await platform.encrypt('senha-do-pfx', 'certificado.senha');
     await first.read(secureStorageServiceProvider).write('session.user', 'maria');
     first.dispose();
     writeFileSync(join(root, 'support', 'secure-storage.enc'), 'not a store');
@@ -96,9 +90,6 @@ describe('the device key beside an unreadable session store', () => {
     const again = await bootedContainer(root, db);
     expect(await again.read(secureStorageServiceProvider).read('session.user')).toBeNull();
     expect(await again.read(configDaoProvider).getValue('telemetry_key')).toBe('chave-secreta');
-    expect(await again.read(deviceSecretCipherProvider).decrypt(sealedCertificatePassword, 'certificado.senha')).toBe(
-      'senha-do-pfx',
-    );
     expect(statSync(deviceKeyFileIn(new AppDirectories(root))).mode & 0o777).toBe(0o600);
   });
 

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';
 import { dataFolderProvider } from './app-directories';
-import { deviceSecretCipherProvider } from './device-secret-cipher';
 import { EncryptedKeyValueStore, encryptedKeyValueStoreProvider } from './encrypted-key-value-store';
 
 let root: string;
@@ -66,23 +65,5 @@ describe('EncryptedKeyValueStore', () => {
     const store = container.read(encryptedKeyValueStoreProvider);
     await Promise.all(Array.from({ length: 20 }, (_, i) => store.write(`k${i}`, `${i}`)));
     expect((await new EncryptedKeyValueStore(storeFile(), keyFile()).readAll()).size).toBe(20);
-  });
-});
-
-describe('DeviceSecretCipher', () => {
-  it('protects a secret under its setting name with a device key created once', async () => {
-    const cipher = container.read(deviceSecretCipherProvider);
-    const protectedValue = await cipher.encrypt('senha do certificado', 'certificado.senha');
-    expect(cipher.isProtected(protectedValue)).toBe(true);
-    expect(cipher.isProtected('senha do certificado')).toBe(false);
-    expect(protectedValue).not.toContain('senha');
-    const fresh = new ProviderContainer({ overrides: [overrideWithValue(dataFolderProvider, root)] });
-    try {
-      const later = fresh.read(deviceSecretCipherProvider);
-      expect(await later.decrypt(protectedValue, 'certificado.senha')).toBe('senha do certificado');
-      await expect(later.decrypt(protectedValue, 'nfse.chave')).rejects.toMatchObject({ code: 'platform.decrypt_failed' });
-    } finally {
-      fresh.dispose();
-    }
   });
 });
