@@ -9,43 +9,12 @@
  * `kind` is an own field holding the class's name, so a failure keeps its kind
  * after a bundler renames classes and after it crossed the bridge as data.
  */
-import type {
-  CargaFailure,
-  CashRegisterFailure,
-  DatabaseUploadFailure,
-  ExchangeFailure,
-  FiscalFailure,
-  FuelingFailure,
-  OstrelFailure,
-  PaymentFailure,
-  PetFailure,
-  PrinterFailure,
-  SaleFailure,
-} from './feature-failures';
+import type { FAILURE_CLASSES } from './result-bridge-classes';
+
+type Classes = typeof FAILURE_CLASSES;
 
 /** Every failure kind; switch on `kind` and end with `assertNever`. */
-export type Failure =
-  | ServerFailure
-  | NetworkFailure
-  | TimeoutFailure
-  | CacheFailure
-  | AuthFailure
-  | ValidationFailure
-  | SecureStorageFailure
-  | SyncFailure
-  | TabItemsPartiallyAddedFailure
-  | SaleAuthorizationFailure
-  | PrinterFailure
-  | PaymentFailure
-  | SaleFailure
-  | CashRegisterFailure
-  | ExchangeFailure
-  | CargaFailure
-  | FiscalFailure
-  | OstrelFailure
-  | FuelingFailure
-  | PetFailure
-  | DatabaseUploadFailure;
+export type Failure = { [K in keyof Classes]: Classes[K]['prototype'] }[keyof Classes];
 
 export type FailureKind = Failure['kind'];
 

@@ -31,28 +31,36 @@ import { Fail, Success } from './result';
 
 type Constructor = abstract new (...args: never[]) => object;
 
+/**
+ * Every failure class, under the name its `kind` holds: the one list the
+ * `Failure` union and the bridge's classes are both taken from.
+ */
+export const FAILURE_CLASSES = {
+  ServerFailure,
+  NetworkFailure,
+  TimeoutFailure,
+  CacheFailure,
+  AuthFailure,
+  ValidationFailure,
+  SecureStorageFailure,
+  SyncFailure,
+  TabItemsPartiallyAddedFailure,
+  SaleAuthorizationFailure,
+  PrinterFailure,
+  PaymentFailure,
+  SaleFailure,
+  CashRegisterFailure,
+  ExchangeFailure,
+  CargaFailure,
+  FiscalFailure,
+  OstrelFailure,
+  FuelingFailure,
+  PetFailure,
+  DatabaseUploadFailure,
+} as const;
+
 export const RESULT_BRIDGE_CLASSES: readonly { readonly name: string; readonly type: Constructor }[] = [
   { name: 'Success', type: Success },
   { name: 'Fail', type: Fail },
-  { name: 'ServerFailure', type: ServerFailure },
-  { name: 'NetworkFailure', type: NetworkFailure },
-  { name: 'TimeoutFailure', type: TimeoutFailure },
-  { name: 'CacheFailure', type: CacheFailure },
-  { name: 'AuthFailure', type: AuthFailure },
-  { name: 'ValidationFailure', type: ValidationFailure },
-  { name: 'SecureStorageFailure', type: SecureStorageFailure },
-  { name: 'SyncFailure', type: SyncFailure },
-  { name: 'TabItemsPartiallyAddedFailure', type: TabItemsPartiallyAddedFailure },
-  { name: 'SaleAuthorizationFailure', type: SaleAuthorizationFailure as unknown as Constructor },
-  { name: 'PrinterFailure', type: PrinterFailure },
-  { name: 'PaymentFailure', type: PaymentFailure },
-  { name: 'SaleFailure', type: SaleFailure },
-  { name: 'CashRegisterFailure', type: CashRegisterFailure },
-  { name: 'ExchangeFailure', type: ExchangeFailure },
-  { name: 'CargaFailure', type: CargaFailure },
-  { name: 'FiscalFailure', type: FiscalFailure },
-  { name: 'OstrelFailure', type: OstrelFailure },
-  { name: 'FuelingFailure', type: FuelingFailure },
-  { name: 'PetFailure', type: PetFailure },
-  { name: 'DatabaseUploadFailure', type: DatabaseUploadFailure },
+  ...Object.entries(FAILURE_CLASSES).map(([name, type]) => ({ name, type: type as unknown as Constructor })),
 ];

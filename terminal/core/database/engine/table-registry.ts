@@ -5,6 +5,7 @@
  */
 import { FISCAL_INDEX_STATEMENTS } from '../fiscal/fiscal-indexes';
 import { fiscalTables } from '../fiscal/fiscal-tables';
+import { TAX_RULE_TABLE_NAMES } from '../fiscal/tax-rule-tables';
 import { housekeepingTables } from '../housekeeping/housekeeping-tables';
 import { MASTER_INDEX_STATEMENTS } from '../master/master-indexes';
 import { masterTables } from '../master/master-tables';
@@ -40,23 +41,7 @@ export const REGISTRY_TABLE_NAMES = [
   'produtos_identificadores',
   'produtos_kit',
   'produtos_lista_precos',
-  'regras',
-  'regras_icms',
-  'regras_icms_st',
-  'regras_fcp',
-  'regras_fcp_st',
-  'regras_pis',
-  'regras_cofins',
-  'regras_ipi',
-  'regras_iss',
-  'regras_ibs_cbs',
-  'regras_ibs_uf',
-  'ibs_municipios',
-  'regras_cbs',
-  'regras_ibs',
-  'regras_trib_regular',
-  'regras_credito_presenca',
-  'regras_mono_padrao',
+  ...TAX_RULE_TABLE_NAMES,
   'vendas',
   'vendas_itens',
   'vendas_itens_continuos',

@@ -28,27 +28,10 @@ import {
   regrasPisTable,
   regrasTable,
 } from './regra-tables';
+import { TAX_RULE_TABLE_NAMES } from './tax-rule-tables';
 
 /** Every table a rule write touches, for the watchers. */
-export const TAX_RULE_TABLES: readonly RegistryTableName[] = [
-  'regras',
-  'regras_icms',
-  'regras_icms_st',
-  'regras_fcp',
-  'regras_fcp_st',
-  'regras_pis',
-  'regras_cofins',
-  'regras_ipi',
-  'regras_iss',
-  'regras_ibs_cbs',
-  'regras_ibs_uf',
-  'ibs_municipios',
-  'regras_cbs',
-  'regras_trib_regular',
-  'regras_credito_presenca',
-  'regras_ibs',
-  'regras_mono_padrao',
-];
+export const TAX_RULE_TABLES: readonly RegistryTableName[] = TAX_RULE_TABLE_NAMES;
 
 const reader = new ParentKeyReader();
 
