@@ -25,6 +25,7 @@ import { productCatalogUpdateBootStep } from './bindings/product-catalog-update-
 import { saleBindingsBootStep } from './bindings/sale-bindings';
 import { fiscalBindingsBootStep } from './bindings/fiscal-bindings';
 import { caixaBindings } from './bindings/caixa-bindings';
+import { printSampleBindingsBootStep } from './bindings/print-sample-bindings';
 import { tefBindingsBootStep } from './bindings/tef-bindings';
 import { sessionBindingsBootStep } from './bindings/session-bindings';
 import { storageBindingsBootStep } from './bindings/storage-bindings';
@@ -71,6 +72,7 @@ export const BOOT_STEPS: readonly BootStep[] = [
   () => tefBindingsBootStep(),
   () => ({ overrides: [cashRegisterSessionPortOverride] }),
   () => ({ overrides: caixaBindings() }),
+  () => printSampleBindingsBootStep(),
   () => productCatalogUpdateBootStep(),
   () => syncBootStep(),
   () => printQueueBootStep(),

@@ -106,6 +106,25 @@ import { ThemeColorType } from '../features/parametros/presentation/theme-row-wi
 import { KioskCameraFacing } from '../features/parametros/presentation/kiosk-option-settings';
 import { pendingPrintsCountProvider, pendingPrintsProvider } from '../core/hardware/hardware-provider';
 import { pendingPrintsControllerProvider } from '../features/printers/presentation/pending-prints-controller';
+// Printer settings screens.
+import { PRINT_CHANNELS } from '../../common/printing/print-channel';
+import { channelAssignmentsControllerProvider } from '../features/printers/presentation/channel-assignments-controller';
+import { documentSettingsControllerProvider } from '../features/printers/presentation/document-settings-controller';
+import { kavroConnectionTestProvider } from '../features/printers/presentation/kavro-connection-test';
+import { kavroDiscoveredPrintersProvider } from '../features/printers/presentation/kavro-discovered-printers';
+import { kavroImportNotifierProvider } from '../features/printers/presentation/kavro-import-notifier';
+import { kavroServerFormNotifierProvider, kavroServersProvider } from '../features/printers/presentation/kavro-server-form-notifier';
+import { printerConfigSchema } from '../features/printers/presentation/printer-config-schema';
+import { printerFormNotifierProvider } from '../features/printers/presentation/printer-form-notifier';
+import {
+  deviceHasPrinterServiceProvider,
+  internalPrinterPaperWidthProvider,
+  lockedChannelPrintersProvider,
+  printChannelAssignmentsProvider,
+  printDocumentSettingsProvider,
+  printersProvider,
+} from '../features/printers/presentation/printer-providers';
+import { usbDiscoveryProvider } from '../features/printers/presentation/usb-discovery';
 import { saleVehicleControllerProvider } from '../features/sale/presentation/controllers/sale-vehicle-controller';
 import { manualCardDataControllerProvider } from '../features/sale/presentation/controllers/manual-card-data-controller';
 import { tefOperationOptionsProvider } from '../features/sale/presentation/providers/tef-operation-options-provider';
@@ -200,6 +219,12 @@ const closingConference = z
         cashCount: c.cashCount.map((e) => new CashCountEntry(e.denominationCents, e.quantity)),
       }),
   );
+// Printer settings screens.
+const printChannel = z.enum(PRINT_CHANNELS);
+const printerHost = storedTextArgument(255);
+const printerPort = z.number().int().min(0).max(65_535);
+const documentDpi = z.number().int().min(50).max(1_200).nullable();
+const documentFont = z.number().int().min(4).max(96).nullable();
 const saleVehicle = z.object({ plate: vehicleText, model: vehicleText, km: z.number().int().min(0).max(999_999_999).nullable(), dependent: vehicleText });
 
 export const exposedProviders = {
@@ -483,6 +508,50 @@ export const exposedProviders = {
   pendingPrints: pendingPrintsProvider,
   /** Reprint or discard one print job by its id. */
   pendingPrintsController: callable(pendingPrintsControllerProvider, { reprint: args(printJobId), discard: args(printJobId) }),
+  // Printer settings screens: printers, print server, channel routes and document settings.
+  /** The registered printers in stored order (async, live); an unreadable row is an error. */
+  printers: printersProvider,
+  /** Last save/delete outcome; `save(printer)` answers the stored id, `delete(id)`, `entryOf(routeValue)` the printer to edit or null. */
+  printerForm: callable(printerFormNotifierProvider, {
+    save: args(printerConfigSchema),
+    delete: args(id),
+    entryOf: args(z.unknown()),
+  }),
+  /** The USB device search of the printer form: `refresh()` runs one. */
+  usbDiscovery: callable(usbDiscoveryProvider, { refresh: args() }),
+  /** The stored print servers (async, live). */
+  kavroServers: kavroServersProvider,
+  /** `saveServer(host, name, port)` leaves exactly that server stored and active. */
+  kavroServerForm: callable(kavroServerFormNotifierProvider, { saveServer: args(printerHost, printerHost, printerPort) }),
+  /** The connection test of the print-server page: `testConnection(host, port)`. */
+  kavroConnectionTest: callable(kavroConnectionTestProvider, { testConnection: args(printerHost, printerPort) }),
+  /** The print server's printers (async): `discoverFromForm(host, port)`, `discoverActive()`. */
+  kavroDiscoveredPrinters: callable(kavroDiscoveredPrintersProvider, { discoverFromForm: args(printerHost, printerPort), discoverActive: args() }),
+  /** `importPrinters(ids)` registers the listed printers with those ids; answers how many. */
+  kavroImport: callable(kavroImportNotifierProvider, { importPrinters: args(z.array(shortText).max(1_000).readonly()) }),
+  /** Channel → assigned printer id (async, live). */
+  printChannelAssignments: printChannelAssignmentsProvider,
+  /** Channel → printer id of the channels a store parameter locks (async). */
+  lockedChannelPrinters: lockedChannelPrintersProvider,
+  /** `assign(channel, printerId | null)`, `testPrint(channel)`, `preview(channel)` (the sample's picture). */
+  channelAssignments: callable(channelAssignmentsControllerProvider, {
+    assign: args(printChannel, id.nullable()),
+    testPrint: args(printChannel),
+    preview: args(printChannel),
+  }),
+  /** Channel → its stored dpi and font size (async, live). */
+  printDocumentSettings: printDocumentSettingsProvider,
+  /** The built-in printer's paper width in mm, or null (async). */
+  internalPrinterPaperWidth: internalPrinterPaperWidthProvider,
+  /** Whether the device kit has a printer service (the paper card is shown only then). */
+  deviceHasPrinterService: deviceHasPrinterServiceProvider,
+  /** `save(channel, dpi, font)`, `saveForAll({...})`, `setInternalPaperWidth(mm | null)`, `preview(channel, font)`. */
+  documentSettings: callable(documentSettingsControllerProvider, {
+    save: args(printChannel, documentDpi, documentFont),
+    saveForAll: args(z.object({ applyDpi: z.boolean(), applyFontReference: z.boolean(), dpi: documentDpi, fontReference: documentFont })),
+    setInternalPaperWidth: args(z.union([z.literal(58), z.literal(72), z.literal(80)]).nullable()),
+    preview: args(printChannel, documentFont),
+  }),
   /** The status of the register operation in progress (null, loading, done, failed); watched for "busy". */
   cashRegisterController: cashRegisterControllerProvider,
   /** The register page's calls: the summary, a manual movement, the register's sync, the drawer pulse, the close (ends the session). */

@@ -1,6 +1,7 @@
 /**
  * The USB printer's device channel. This machine has no USB printer layer,
- * so the simulated side answers that no device is there and refuses to print.
+ * so the simulated side answers that no device is there, lists none and
+ * refuses to print.
  */
 import { defineMethodChannel, type MethodHandlers, methodChannel } from './method-channel';
 import { PlatformException } from './platform-exception';
@@ -11,6 +12,8 @@ export type UsbPrinterMethods = {
   usb_isAvailable: { args: UsbIds; result: boolean | null };
   usb_connect: { args: UsbIds; result: null };
   usb_print: { args: { readonly bytes: Uint8Array }; result: null };
+  /** The attached devices, each a map read by `usbDeviceInfoFromMap`; null when the layer knows none. */
+  usb_listDevices: { args: undefined; result: unknown };
 };
 
 export const USB_PRINTER_CHANNEL = defineMethodChannel<UsbPrinterMethods>('pdvkavro/usb_printer');
@@ -24,6 +27,7 @@ export function simulatedUsbPrinterChannel() {
     usb_print: async () => {
       throw new PlatformException('usb_not_connected', 'Nenhum dispositivo USB conectado');
     },
+    usb_listDevices: async () => [],
   } satisfies MethodHandlers<UsbPrinterMethods>;
   return methodChannel(USB_PRINTER_CHANNEL, handlers);
 }

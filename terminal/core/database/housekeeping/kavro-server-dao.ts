@@ -38,6 +38,18 @@ export class KavroServerDao {
     return insertRow(this.db, kavroServersTable, companion);
   }
 
+  /**
+   * Makes `companion` the one stored server: every stored one is deleted and
+   * the new one inserted in one transaction, so a failed insert keeps the old
+   * server instead of leaving none.
+   */
+  async replaceAll(companion: KavroServersCompanion): Promise<number> {
+    return this.db.transaction(async () => {
+      for (const server of await this.getAll()) await this.deleteServer(server.id);
+      return this.insertServer(companion);
+    });
+  }
+
   async deleteServer(id: number): Promise<number> {
     const result = await this.db.q.deleteFrom('kavro_servers').where('id', '=', id).executeTakeFirst();
     return Number(result.numDeletedRows);

@@ -38,6 +38,11 @@ export type DocumentSettingsForAll = {
 export class PrinterDao {
   constructor(private readonly db: AppDatabase) {}
 
+  /** Runs `work` in one transaction, for writes that must land together. */
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
+  }
+
   private async printers(filter?: { id?: number; isDefault?: boolean }): Promise<RegisteredPrinter[]> {
     let query = this.db.q.selectFrom('registered_printers').selectAll();
     if (filter?.id !== undefined) query = query.where('id', '=', filter.id).limit(1);

@@ -1,0 +1,105 @@
+/**
+ * The sample documents of the printer screens, from the features that print
+ * them. Channels whose document has no sample here yet preview the sale
+ * receipt's.
+ */
+import type { PrintChannel } from '../../common/printing/print-channel';
+import { printSampleDocumentsProvider } from '../core/printing/print-sample-documents';
+import type { Printing } from '../core/printing/printing-component';
+import { type Override, overrideWithValue } from '../core/providers/provider';
+import { CashClosingPrinting } from '../features/caixa/presentation/printing/cash-closing-printing';
+import { CashMovementPrinting } from '../features/caixa/presentation/printing/cash-movement-printing';
+import { SaleReceiptPrinting } from '../features/sale/data/printing/sale-receipt-printing';
+
+const SAMPLE_DATE = new Date(2026, 5, 1, 14, 30);
+const COMPANY = { companyName: 'EMPRESA DEMONSTRAÇÃO LTDA', cnpj: '00.000.000/0001-00' } as const;
+const ADDRESS = { addressLine1: 'Rua das Flores, 123 - Centro', addressLine2: 'Cidade/UF - CEP 00000-000' } as const;
+
+function saleReceiptSample(): Printing {
+  return new SaleReceiptPrinting({
+    ...COMPANY,
+    ...ADDRESS,
+    saleId: 42,
+    dateTime: SAMPLE_DATE,
+    items: [
+      { description: 'Produto de demonstração A', quantity: 2, unit: 'UN', unitPrice: 29.9, discount: 0 },
+      { description: 'Produto de demonstração B', quantity: 0.5, unit: 'KG', unitPrice: 18, discount: 0 },
+    ],
+    payments: [{ description: 'Dinheiro', amount: 80 }],
+    subtotal: 68.8,
+    total: 68.8,
+    change: 11.2,
+    footerMessage: 'Obrigado pela preferencia!',
+  });
+}
+
+function cashMovementSample(): Printing {
+  return new CashMovementPrinting({
+    ...COMPANY,
+    ...ADDRESS,
+    cashRegisterNumber: 1,
+    title: 'Sangria',
+    amount: -150,
+    paymentMethod: 'Dinheiro',
+    operatorName: 'Operador Demo',
+    date: SAMPLE_DATE,
+    reason: 'Depósito bancário',
+    bankAccountNumber: undefined,
+  });
+}
+
+function cashClosingSample(): Printing {
+  return new CashClosingPrinting({
+    ...COMPANY,
+    ...ADDRESS,
+    cashRegisterCode: 1,
+    openedAt: new Date(SAMPLE_DATE.getTime() - 8 * 3_600_000),
+    closedAt: SAMPLE_DATE,
+    operatorName: 'Operador Demo',
+    paymentTotals: [
+      { description: 'Dinheiro', inflows: 1500, outflows: -150 },
+      { description: 'Cartao Credito', inflows: 2300, outflows: 0 },
+      { description: 'Pix', inflows: 850, outflows: 0 },
+    ],
+    expectedTotal: 4500,
+    informedTotal: 4495,
+    conference: null,
+    supervisorName: undefined,
+    cardDataReleaseName: undefined,
+  });
+}
+
+function sampleOf(channel: PrintChannel): Printing {
+  switch (channel) {
+    case 'cashMovement':
+      return cashMovementSample();
+    case 'cashClosing':
+      return cashClosingSample();
+    default:
+      return saleReceiptSample();
+  }
+}
+
+/** The same non-fiscal receipt for every channel: it tests where the channel routes, not the document. */
+function testReceipt(now: Date): Printing {
+  return new SaleReceiptPrinting({
+    companyName: 'Teste de Impressao',
+    cnpj: '00.000.000/0001-00',
+    saleId: 0,
+    dateTime: now,
+    items: [{ description: 'Canal de impressao', quantity: 1, unit: 'UN', unitPrice: 0, discount: 0 }],
+    payments: [{ description: 'Teste', amount: 0 }],
+    subtotal: 0,
+    total: 0,
+    footerMessage: 'Teste de roteamento',
+  });
+}
+
+export function printSampleBindings(): Override[] {
+  return [overrideWithValue(printSampleDocumentsProvider, { testReceipt, sample: sampleOf })];
+}
+
+/** A start-up step contributing the bindings. */
+export function printSampleBindingsBootStep(): { readonly overrides: readonly Override[] } {
+  return { overrides: printSampleBindings() };
+}
