@@ -1,0 +1,38 @@
+/**
+ * Printed documents against committed pictures, and a QR code read back
+ * from a rendered PNG the way a phone would read it off the paper.
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
+import { expect } from 'vitest';
+
+export async function pixelsOf(png: Uint8Array) {
+  const image = await loadImage(Buffer.from(png));
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  return { width: image.width, height: image.height, data: ctx.getImageData(0, 0, image.width, image.height).data };
+}
+
+/** Compares with the committed picture; `UPDATE_GOLDEN=1` rewrites it after a deliberate layout change. */
+export async function expectGolden(png: Uint8Array, file: string): Promise<void> {
+  if (process.env.UPDATE_GOLDEN === '1') writeFileSync(file, png);
+  const got = await pixelsOf(png);
+  const want = await pixelsOf(readFileSync(file));
+  expect([got.width, got.height]).toEqual([want.width, want.height]);
+  let differing = 0;
+  for (let i = 0; i < got.data.length; i += 4) if (Math.abs((got.data[i] ?? 0) - (want.data[i] ?? 0)) > 64) differing++;
+  expect(differing / (got.width * got.height)).toBeLessThan(0.005);
+}
+
+/** The text of the one QR code in the picture. */
+export async function readQrCode(png: Uint8Array): Promise<string> {
+  const { width, height, data } = await pixelsOf(png);
+  const luminances = new Uint8ClampedArray(width * height);
+  for (let i = 0; i < luminances.length; i++) {
+    luminances[i] = Math.round(((data[i * 4] ?? 0) + (data[i * 4 + 1] ?? 0) + (data[i * 4 + 2] ?? 0)) / 3);
+  }
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminances, width, height)));
+  return new QRCodeReader().decode(bitmap).getText();
+}
