@@ -26,6 +26,8 @@ export type SitefDoubleOptions = {
   /** Writes every outgoing frame one byte at a time. */
   byteByByte?: boolean;
   nsu?: string;
+  /** Methods it never answers. */
+  silent?: readonly string[];
   /** "refuse" answers a pending resolution isSuccess false and keeps the transaction. */
   resolvePending?: 'ok' | 'refuse';
 };
@@ -117,6 +119,7 @@ export class SitefDouble {
     const method = String(frame.method);
     const args = (frame.args ?? {}) as Record<string, unknown>;
     this.calls.push({ method, args: frame.args });
+    if (this.options.silent?.includes(method)) return;
     const reply = (result: unknown) => this.write(socket, { id, result });
     const ok = (extra: Record<string, unknown> = {}) => reply({ statusCode: 0, isSuccess: true, message: '', ...extra });
     switch (method) {

@@ -115,6 +115,8 @@ class SitefSocketClient {
 
   private async call(method: string, args: SitefMethod['args']): Promise<unknown> {
     const socket = await this.open();
+    // Lost while this call waited for it: a write now would go nowhere and its reply never come.
+    if (this.socket !== socket) throw new PlatformException(SITEF_CONNECTION_LOST, 'SiTef library connection lost');
     const id = this.nextId++;
     const frame = encodeFrame({ id, method, args: args ?? null });
     this.logger?.debug(`sitef.channel.call id=${id} method=${method}`);

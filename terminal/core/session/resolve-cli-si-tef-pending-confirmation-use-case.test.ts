@@ -25,7 +25,7 @@ import {
   type PendingCliSiTefConfirmation,
   pendingCliSiTefConfirmationStoreProvider,
 } from './pending-cli-si-tef-confirmation';
-import { resolveCliSiTefPendingConfirmationUseCaseProvider } from './resolve-cli-si-tef-pending-confirmation-use-case';
+import { ResolveCliSiTefPendingConfirmationUseCase, resolveCliSiTefPendingConfirmationUseCaseProvider } from './resolve-cli-si-tef-pending-confirmation-use-case';
 
 const STARTED = new Date(2026, 2, 5, 14, 7, 9, 42);
 const CONFIG = { sitefIp: '127.0.0.1', storeId: '00000000', terminalId: '00000001', additionalParameters: '' };
@@ -178,6 +178,24 @@ describe('ResolveCliSiTefPendingConfirmationUseCase on the SiTef double', () => 
     expect(outcome()).toEqual({ status: 'failed', saleId });
     expect(telemetry).toEqual([['tef.pending_resolved', { plugin: 'clisitef', status: 'failed' }, 'warning']]);
     expect(logs.some((l) => l.startsWith(failure === 'refuse' ? `clisitef.pending.resolve_failed sale=${saleId} status=12` : `clisitef.pending.exception sale=${saleId}`))).toBe(true);
+  });
+
+  it('gives up on a library that never answers, so the session start goes on, and keeps the record', async () => {
+    await openWith({ silent: ['getPendingTransactions'] });
+    libraryHoldsPending();
+    await saveRecord();
+    const useCase = new ResolveCliSiTefPendingConfirmationUseCase({
+      store: container.read(pendingCliSiTefConfirmationStoreProvider),
+      session: container.read(deviceSdkProvider).tefSession(),
+      saleNsus: async () => [],
+      outcome: container.read(cliSiTefPendingOutcomeProvider.notifier),
+      telemetry: container.read(telemetryEventSinkProvider),
+      logger: container.read(appLoggerProvider),
+      deadlineMs: 100,
+    });
+    await useCase.execute();
+    expect(outcome()).toEqual({ status: 'failed', saleId });
+    expect(await stored()).not.toBeNull();
   });
 
   it('keeps the record and publishes nothing on a device without a SiTef session', async () => {

@@ -30,7 +30,28 @@ export type ResolveCliSiTefPendingDeps = {
   readonly outcome: CliSiTefPendingOutcomeHolder;
   readonly telemetry: TelemetryEventSink;
   readonly logger: AppLogger;
+  /** How long the library may take to settle; `PENDING_RESOLUTION_DEADLINE_MS` when absent. */
+  readonly deadlineMs?: number;
 };
+
+/**
+ * The session start waits for the settling: a library that never answers
+ * must not keep the operator out. Past this the outcome is `failed` and the
+ * record stays for the next session start.
+ */
+export const PENDING_RESOLUTION_DEADLINE_MS = 20_000;
+
+async function withDeadline(work: Promise<void>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the SiTef library did not answer in ${ms} ms`)), ms);
+  });
+  try {
+    await Promise.race([work, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export class ResolveCliSiTefPendingConfirmationUseCase {
   constructor(private readonly deps: ResolveCliSiTefPendingDeps) {}
@@ -44,7 +65,7 @@ export class ResolveCliSiTefPendingConfirmationUseCase {
       return;
     }
     try {
-      await this.settle(session, record);
+      await withDeadline(this.settle(session, record), this.deps.deadlineMs ?? PENDING_RESOLUTION_DEADLINE_MS);
     } catch (error) {
       logger.error(`clisitef.pending.exception sale=${record.saleId}: ${String(error)}`, error, error instanceof Error ? error.stack : undefined);
       this.publish(CliSiTefPendingStatus.failed, record.saleId);
