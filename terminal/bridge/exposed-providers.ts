@@ -45,7 +45,7 @@ import { loginNotifierProvider } from '../features/auth/presentation/login-notif
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 import { cargaNotifierProvider } from '../features/carga/presentation/carga-notifier';
 import { firstLoadPendingProvider } from '../features/carga/data/first-load-record';
-import { operatorsListProvider } from '../features/auth/presentation/operators-list-provider';
+import { operatorsListProvider } from '../features/auth/data/operators-list-provider';
 import { currentOperatorNameProvider } from '../features/auth/presentation/current-operator-name-provider';
 import { AUTHORIZED_ACTIONS, saleAdjustmentsProvider } from '../features/sale/presentation/controllers/sale-adjustments-controller';
 import { saleCustomerProvider } from '../features/sale/presentation/controllers/sale-customer-controller';
@@ -65,7 +65,7 @@ import { cashRegisterSessionControllerProvider } from '../features/caixa/present
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
 import { fuelingEnabledProvider } from '../bindings/fueling-enabled-provider';
 import { selfCheckoutModeProvider } from '../bindings/self-checkout-mode-provider';
-import { cargaDebugBandeirasProvider } from '../features/carga/presentation/carga-debug-bandeiras-provider';
+import { cargaDebugBandeirasProvider } from '../features/carga/data/carga-debug-bandeiras-provider';
 import { productCargaReferenceStateProvider } from '../features/carga/presentation/product-carga-reference-state-provider';
 import {
   productCatalogFullLoadProgressProvider,
