@@ -8,6 +8,7 @@ import { attachBridgeSocket } from './bridge/bridge-socket-server';
 import { BridgeServer } from './bridge/bridge-server';
 import { createBridgeToken, injectBridgeToken } from './bridge/bridge-token';
 import { exposedProviders, exposedSessionOpen } from './bridge/exposed-providers';
+import { fiscalExportLoopbackProvider } from './features/fiscal/data/fiscal-export-server';
 import { answerShareDownload, SHARE_PATH, shareSheetProvider } from './core/platform/share-sheet';
 import { answerLaunchClaim, LAUNCH_PATH, noticePage, WindowAccess } from './bridge/window-access';
 import { serveLaunchRequests } from './bridge/launch-requests';
@@ -242,6 +243,8 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
       'sitef-address': { type: 'string' },
       // Development only: serves the register's test operations through the bridge.
       development: { type: 'boolean' },
+      // Browser tests only: the network export listens on, and shows, the loopback address alone.
+      'export-loopback': { type: 'boolean' },
     },
     allowPositionals: false,
   });
@@ -252,6 +255,7 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
     overrides: [
       ...inactivityOverride(values['inactivity-timeout-ms']),
       ...(values.development ? [overrideWithValue(developmentToolsEnabledProvider, true)] : []),
+      ...(values['export-loopback'] ? [overrideWithValue(fiscalExportLoopbackProvider, true)] : []),
     ],
     simulatedPrinter: simulatedPrinterMode(values['simulated-printer']),
     sitefAddress: values['sitef-address'],

@@ -18,6 +18,9 @@ import { PdvSelectionPage } from '../features/config/pdv-selection-page';
 import { CargaDebugPage } from '../features/carga/carga-debug-page';
 import { CargaManagementPage } from '../features/carga/carga-management-page';
 import { CargaPage } from '../features/carga/carga-page';
+import { FiscalExportPage } from '../features/fiscal/fiscal-export-page';
+import { FiscalNetworkExportPage } from '../features/fiscal/fiscal-network-export-page';
+import { FiscalXmlViewerPage } from '../features/fiscal/fiscal-xml-viewer-page';
 import { HubPage } from '../features/hub/hub-page';
 import { ClosingSettingsPage } from '../features/parametros/closing-settings-page';
 import { ModulesPage } from '../features/parametros/modules-page';
@@ -58,6 +61,9 @@ export const ROUTE_PAGES: RoutePageTable = {
   saleFinalizing: (args) => <SaleFinalizingPage {...args} />,
   saleSummary: (args) => <SaleSummaryPage {...args} />,
   productSearch: () => <ProductSearchPage />,
+  fiscalXmlViewer: (args) => <FiscalXmlViewerPage {...args} />,
+  fiscalExport: () => <FiscalExportPage />,
+  fiscalNetworkExport: () => <FiscalNetworkExportPage />,
   saleSellerPicker: (args) => <SellerPickerPage {...args} />,
   cashRegister: () => <CashRegisterPage />,
   cashRegisterTest: () => <CashRegisterTestPage />,

@@ -3,7 +3,7 @@
  * the export page's holder never touches the server itself.
  */
 import { provider } from '../../../core/providers/provider';
-import { ServidorExportacao } from '../../../nfe_lib_platform/servidor-exportacao';
+import { type RelogioExportacao, ServidorExportacao } from '../../../nfe_lib_platform/servidor-exportacao';
 
 /** One running export. */
 export type FiscalExportServerSession = {
@@ -62,10 +62,13 @@ class ServerSession implements FiscalExportServerSession {
 
 export class FiscalExportServerImpl implements IFiscalExportServer {
   /** `loopbackOnly` (browser tests): the server listens on 127.0.0.1 and gives that address alone. */
-  constructor(private readonly loopbackOnly = false) {}
+  constructor(
+    private readonly loopbackOnly = false,
+    private readonly relogio?: RelogioExportacao,
+  ) {}
 
   async start(): Promise<FiscalExportServerSession> {
-    const server = await ServidorExportacao.iniciar(this.loopbackOnly ? { host: '127.0.0.1' } : {});
+    const server = await ServidorExportacao.iniciar({ ...(this.loopbackOnly ? { host: '127.0.0.1' } : {}), ...(this.relogio ? { relogio: this.relogio } : {}) });
     return new ServerSession(server, this.loopbackOnly);
   }
 }

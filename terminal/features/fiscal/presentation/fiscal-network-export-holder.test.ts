@@ -6,6 +6,8 @@ import { openTestDatabase, testContainer } from '../../../../test/support/test-d
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
 import { PathUtil } from '../../../nfe_lib/comum/path-util';
+import type { RelogioExportacao } from '../../../nfe_lib_platform/servidor-exportacao';
+import { RelogioManual } from '../../../../test/support/relogio-manual';
 import { type FiscalExportServerSession, FiscalExportServerImpl, fiscalExportLoopbackProvider, fiscalExportServerDependencyProvider } from '../data/fiscal-export-server';
 import { type FiscalNetworkExportState, fiscalNetworkExportProvider } from './fiscal-network-export-holder';
 
@@ -24,9 +26,9 @@ afterEach(async () => {
 });
 
 /** The real server on the loopback address, each session it started kept for the test. */
-function startedSessions(): FiscalExportServerSession[] {
+function startedSessions(relogio?: RelogioExportacao): FiscalExportServerSession[] {
   const sessions: FiscalExportServerSession[] = [];
-  const real = new FiscalExportServerImpl(true);
+  const real = new FiscalExportServerImpl(true, relogio);
   container = testContainer(db, [
     overrideWithValue(fiscalExportLoopbackProvider, true),
     overrideWithValue(fiscalExportServerDependencyProvider, {
@@ -57,6 +59,29 @@ describe('the running network export', () => {
     await until(subscription, (s) => s.finished);
     await expect(fetch(shown.urls[0] as string)).rejects.toThrow();
     expect(sessions).toHaveLength(1);
+  });
+
+  it("follows the server's clock: a new address at each token renewal, and the time left every second", async () => {
+    PathUtil.definir(base);
+    const clock = new RelogioManual();
+    startedSessions({
+      agora: () => clock.agora,
+      depois(ms, fn) {
+        const cancel = clock.repetir(ms, () => {
+          cancel();
+          fn();
+        });
+        return cancel;
+      },
+      repetir: (ms, fn) => clock.repetir(ms, fn),
+    });
+    const subscription = container.listen(fiscalNetworkExportProvider, () => {});
+    const first = await until(subscription, (s) => !s.starting && s.remainingMs !== null);
+    expect(first.remainingMs).toBe(15 * 60_000);
+    await clock.avancar(60_000);
+    const rotated = await until(subscription, (s) => s.urls[0] !== first.urls[0]);
+    expect(rotated.urls).toEqual([expect.stringMatching(/\/e\/[0-9a-f]{32}$/)]);
+    expect(rotated.remainingMs).toBe(14 * 60_000);
   });
 
   it('stops a server that comes up after its page left', async () => {

@@ -1,0 +1,130 @@
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import FolderZipIcon from '@mui/icons-material/FolderZip';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
+import { Button, Card, CardContent, CircularProgress, Stack, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { PosDateUtils } from '../../../common/formats/pos-date-utils';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
+import { useAppNavigate } from '../../routing/use-app-navigate';
+import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
+
+const FIRST_DAY = '2000-01-01';
+
+/** A local calendar day as the date input writes it (YYYY-MM-DD). */
+function dayText(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+function dayOf(text: string): Date {
+  const [year, month, day] = text.split('-').map(Number);
+  return new Date(year as number, (month as number) - 1, day as number);
+}
+
+/** Offers a file the core wrote to the window as a download. */
+export function downloadShared(file: { readonly url: string; readonly fileName: string }): void {
+  const link = document.createElement('a');
+  link.href = file.url;
+  link.download = file.fileName;
+  document.body.append(link);
+  link.click();
+  link.remove();
+}
+
+function DateCard({ label, value, testId, onChange }: { label: string; value: string; testId: string; onChange: (value: string) => void }) {
+  const today = dayText(new Date());
+  return (
+    <Card variant="outlined">
+      <CardContent>
+        <Stack direction="row" spacing={2} alignItems="center">
+          <CalendarMonthIcon color="primary" />
+          <Stack sx={{ flex: 1 }}>
+            <Typography variant="body2" color="text.secondary">
+              {label}
+            </Typography>
+            <Typography variant="h6">{PosDateUtils.formatDate(dayOf(value))}</Typography>
+          </Stack>
+          <input
+            type="date"
+            aria-label={label}
+            data-testid={testId}
+            value={value}
+            min={FIRST_DAY}
+            max={today}
+            lang="pt-BR"
+            onChange={(event) => {
+              if (event.target.value !== '') onChange(event.target.value);
+            }}
+            style={{ fontSize: 16, padding: 8 }}
+          />
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}
+
+/** The XML of every invoice of a date range as one ZIP, downloaded by the window. */
+export function FiscalExportPage() {
+  const tr = useTranslations();
+  const navigator = useAppNavigate();
+  const toast = useNotifier('appToast');
+  const controller = useNotifier('fiscalExportRange');
+  const state = useWatch('fiscalExportRange');
+  const [start, setStart] = useState(() => dayText(new Date(Date.now() - 2_592_000_000)));
+  const [end, setEnd] = useState(() => dayText(new Date()));
+  const [running, setRunning] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const busy = running || state.busy;
+
+  const exportRange = async () => {
+    setRunning(true);
+    const outcome = await controller.export(start, end).catch(() => ({ kind: 'failed' }) as const);
+    if (!shown.current) return;
+    setRunning(false);
+    if (outcome.kind === 'exported') {
+      await toast.show(tr.fiscal.exportRangeSummary({ exported: outcome.exportedCount, skipped: outcome.missingXmlCount }), 'info');
+      downloadShared(outcome.file);
+    } else if (outcome.kind === 'noData') await toast.show(tr.fiscal.exportRangeNoData, 'info');
+    else await toast.show(tr.fiscal.exportRangeError, 'error');
+  };
+
+  return (
+    <PosScaffold
+      title={tr.fiscal.exportRangeTitle}
+      confirmExit={false}
+      body={
+        <Stack spacing={2} sx={{ p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box', maxWidth: 640, mx: 'auto' }}>
+          <DateCard label={tr.fiscal.exportRangeStart} value={start} testId={AppKeys.fiscalExportRangeStartDate} onChange={setStart} />
+          <DateCard label={tr.fiscal.exportRangeEnd} value={end} testId={AppKeys.fiscalExportRangeEndDate} onChange={setEnd} />
+          <Button
+            data-testid={AppKeys.fiscalExportRangeSubmit}
+            variant="contained"
+            size="large"
+            disabled={busy}
+            startIcon={busy ? <CircularProgress size={20} color="inherit" /> : <FolderZipIcon />}
+            onClick={() => void exportRange()}
+          >
+            {tr.fiscal.exportRangeButton}
+          </Button>
+          <Button
+            data-testid={AppKeys.fiscalExportRangeNetwork}
+            variant="outlined"
+            size="large"
+            startIcon={<QrCode2Icon />}
+            onClick={() => navigator.push('fiscalNetworkExport')}
+          >
+            {tr.fiscal.networkExportAction}
+          </Button>
+        </Stack>
+      }
+    />
+  );
+}

@@ -1,0 +1,177 @@
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { Alert, Box, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { useState } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import type { Translations } from '../../../common/i18n/translations';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { FiscalXmlViewerNote } from '../../../terminal/features/fiscal/presentation/fiscal-xml-viewer-holder';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch, type Watched } from '../../bridge/use-watch';
+import type { PlainRecord } from '../../routing/route-arguments';
+import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
+
+type Loaded = Extract<NonNullable<Watched<'fiscalXmlViewer'>['value']>, { kind: 'loaded' }>;
+type Document = Loaded['bundle']['documents'][number];
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const integerOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
+
+/** The fields of the route's note the core needs: its id, or the texts of a note not stored. */
+function viewerNote(note: PlainRecord | null): FiscalXmlViewerNote | null {
+  if (!note) return null;
+  const id = integerOrNull(note.id);
+  if (id !== null) return { id, chaveAcesso: null, cStat: null, xMotivo: null, xmlAssinado: null, xmlRetorno: null };
+  return {
+    id: null,
+    chaveAcesso: textOrNull(note.chaveAcesso),
+    cStat: integerOrNull(note.cStat),
+    xMotivo: textOrNull(note.xMotivo),
+    xmlAssinado: textOrNull(note.xmlAssinado),
+    xmlRetorno: textOrNull(note.xmlRetorno),
+  };
+}
+
+const SETTLED = new Set(['100', '150', '101', '151', '135', '155']);
+
+function tabLabel(tr: Translations, document: Document, qualified: boolean): string {
+  const label = {
+    signed: tr.fiscal.xmlDocSigned,
+    returned: tr.fiscal.xmlDocReturned,
+    submission: tr.fiscal.xmlDocSubmission,
+    inputData: tr.fiscal.xmlDocInputData,
+    other: document.fileName ?? tr.fiscal.xmlDocSigned,
+  }[document.kind];
+  return qualified && document.folder ? tr.fiscal.xmlDocQualified({ label, folder: document.folder }) : label;
+}
+
+function StatusBlock({ note, document }: { note: Loaded['note']; document: Document | undefined }) {
+  const tr = useTranslations();
+  const code = note.cStat === null ? '' : String(note.cStat).trim();
+  const reason = (note.xMotivo ?? '').trim();
+  const messages = document?.messages ?? [];
+  const key = note.chaveAcesso?.trim() ?? '';
+  const keyLine = key !== '' && (
+    <Typography sx={{ fontFamily: 'monospace', fontSize: 12 }}>{tr.fiscal.xmlViewerKeyLabel({ key })}</Typography>
+  );
+  if (code === '' && reason === '' && messages.length === 0) {
+    return keyLine ? <Box data-testid={AppKeys.fiscalXmlViewerErrors}>{keyLine}</Box> : null;
+  }
+  const codes = [code, ...messages.map((m) => m.code.trim())].filter((c) => c !== '');
+  const isError = codes.length > 0 && !SETTLED.has(codes[codes.length - 1] as string);
+  const lines: string[] = [];
+  if (code !== '' || reason !== '') lines.push(code === '' ? reason : tr.fiscal.xmlViewerStatusLine({ cStat: code, motivo: reason }));
+  for (const message of messages) lines.push(tr.fiscal.xmlViewerStatusLine({ cStat: message.code, motivo: message.reason }));
+  return (
+    <Alert
+      data-testid={AppKeys.fiscalXmlViewerErrors}
+      severity={isError ? 'error' : 'info'}
+      icon={isError ? <ErrorOutlineIcon /> : <InfoOutlinedIcon />}
+      sx={isError ? undefined : { bgcolor: 'action.hover', color: 'text.primary' }}
+    >
+      <Typography fontWeight="bold">{isError ? tr.fiscal.xmlViewerErrorsTitle : tr.fiscal.xmlViewerStatusTitle}</Typography>
+      {lines.map((line, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the lines are redrawn whole
+        <Typography key={i} variant="body2">
+          {line}
+        </Typography>
+      ))}
+      {keyLine}
+    </Alert>
+  );
+}
+
+function EmptyView({ text }: { text: string }) {
+  const tr = useTranslations();
+  return (
+    <Stack data-testid={AppKeys.fiscalXmlViewerEmpty} alignItems="center" spacing={2} sx={{ mt: 6, mx: 'auto', maxWidth: 420, textAlign: 'center' }}>
+      <DescriptionOutlinedIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
+      <Typography variant="h6">{tr.fiscal.xmlViewerEmptyTitle}</Typography>
+      <Typography color="text.secondary">{text}</Typography>
+    </Stack>
+  );
+}
+
+/** Every XML (and JSON) document the terminal holds for one note, with the authority's messages above it. */
+export function FiscalXmlViewerPage({ note }: { readonly note: PlainRecord | null }) {
+  const tr = useTranslations();
+  const toast = useNotifier('appToast');
+  const [passed] = useState(() => viewerNote(note));
+  const watched = useWatch('fiscalXmlViewer', passed);
+  const [selected, setSelected] = useState(0);
+
+  const data = watched.value;
+  const documents = data?.kind === 'loaded' ? data.bundle.documents : [];
+  const index = Math.min(Math.max(selected, 0), Math.max(documents.length - 1, 0));
+  const shown = documents[index];
+
+  const copy = async () => {
+    if (!shown) return;
+    await navigator.clipboard.writeText(shown.content);
+    await toast.show(tr.fiscal.xmlViewerCopied, 'success');
+  };
+
+  let body: React.ReactNode;
+  if (!data && watched.status !== 'error') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (!data || data.kind === 'failed') {
+    body = <EmptyView text={tr.fiscal.xmlViewerLoadError} />;
+  } else if (documents.length === 0) {
+    body = <EmptyView text={tr.fiscal.xmlViewerEmptyMessage} />;
+  } else {
+    const folders = new Set(documents.map((d) => d.folder).filter((f) => f !== null));
+    body = (
+      <Stack spacing={2} sx={{ p: 2, height: '100%', boxSizing: 'border-box' }}>
+        <StatusBlock note={data.note} document={shown} />
+        {data.bundle.fromRecentErrors && <Alert severity="warning">{tr.fiscal.xmlViewerOnlyRecent}</Alert>}
+        {documents.length > 1 && (
+          <Stack direction="row" spacing={1} useFlexGap flexWrap="wrap">
+            {documents.map((document, i) => (
+              <Chip
+                // biome-ignore lint/suspicious/noArrayIndexKey: the documents' order is their identity here
+                key={i}
+                data-testid={AppKeys.fiscalXmlViewerTab(i)}
+                label={tabLabel(tr, document, folders.size >= 2)}
+                color={i === index ? 'primary' : 'default'}
+                variant={i === index ? 'filled' : 'outlined'}
+                aria-pressed={i === index}
+                onClick={() => setSelected(i)}
+              />
+            ))}
+          </Stack>
+        )}
+        <Box
+          data-testid={AppKeys.fiscalXmlViewerContent}
+          sx={{ flex: 1, minHeight: 200, overflow: 'scroll', border: 1, borderColor: 'divider', borderRadius: 1, p: 1.5 }}
+        >
+          <Box component="pre" sx={{ m: 0, fontFamily: 'monospace', fontSize: 12, userSelect: 'text', whiteSpace: 'pre' }}>
+            {shown?.content}
+          </Box>
+        </Box>
+      </Stack>
+    );
+  }
+
+  return (
+    <PosScaffold
+      title={tr.fiscal.xmlViewerTitle}
+      confirmExit={false}
+      actions={
+        <Tooltip title={tr.fiscal.xmlViewerCopy}>
+          <span>
+            <IconButton color="inherit" data-testid={AppKeys.fiscalXmlViewerCopy} aria-label={tr.fiscal.xmlViewerCopy} disabled={!shown} onClick={() => void copy()}>
+              <ContentCopyIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+      body={body}
+    />
+  );
+}
