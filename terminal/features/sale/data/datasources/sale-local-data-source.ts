@@ -9,11 +9,20 @@ import type {
   VendasItensAbastecimento,
   VendasItensCompanion,
 } from '../../../../core/database/sales/venda-tables';
+import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
 import { provider } from '../../../../core/providers/provider';
 
-/** The sale store's thin layer over `VendaDao`: one DAO operation per call. */
+/** The sale store's thin layer over `VendaDao` (and the product's flags it needs): one DAO operation per call. */
 export class SaleLocalDataSource {
-  constructor(private readonly vendas: VendaDao) {}
+  constructor(
+    private readonly vendas: VendaDao,
+    private readonly produtos: ProdutoDao,
+  ) {}
+
+  /** Whether the product is weighed at the till (a unit product whose quantity may be a fraction). */
+  async isWeighedAtTill(produtoId: number): Promise<boolean> {
+    return (await this.produtos.getById(produtoId))?.pesadoCaixa === true;
+  }
 
   getVenda(id: number): Promise<Venda | null> {
     return this.vendas.getById(id);
@@ -126,6 +135,6 @@ export class SaleLocalDataSource {
   }
 }
 
-export const saleLocalDataSourceProvider = provider((ref) => new SaleLocalDataSource(ref.watch(vendaDaoProvider)), {
+export const saleLocalDataSourceProvider = provider((ref) => new SaleLocalDataSource(ref.watch(vendaDaoProvider), ref.watch(produtoDaoProvider)), {
   name: 'saleLocalDataSourceProvider',
 });

@@ -360,6 +360,25 @@ describe('what a store can charge', () => {
     expect(await stored(sale.id)).toEqual(before);
   });
 
+  it.each([
+    ['a whole quantity of a unit product', { unidade: 'UN', pesadoCaixa: false }, 3, null],
+    ['a fraction of a unit product', { unidade: 'UN', pesadoCaixa: false }, 0.75, 'quantityNotAllowed'],
+    ['a fraction of a unit product weighed at the till', { unidade: 'UN', pesadoCaixa: true }, 0.75, null],
+    ['three decimals of a product sold by the kilo', { unidade: 'KG', pesadoCaixa: false }, 0.755, null],
+    ['four decimals of a unit product weighed at the till', { unidade: 'UN', pesadoCaixa: true }, 0.7555, 'quantityNotAllowed'],
+  ])('judges %s by the catalogue flag, on a new line and a changed one', async (_case, product, quantity, error) => {
+    await new ProdutoDao(db).insertOrReplace({ id: 4, nome: 'Pão', precoVenda: 2, ...product });
+    const line = SaleItemEntity.fromProduct(new ProductEntity({ id: 4, name: 'Pão', salePrice: 2, basePrice: 2, unit: product.unidade }), quantity);
+    const sale = value(await sales.startSale(context()));
+    const saved = await sales.saveSaleItem(sale.id, line);
+    const stored = value(await sales.saveSaleItem(sale.id, line.copyWith({ quantity: 1 }))).items.at(-1) as SaleItemEntity;
+    const updated = await sales.updateSaleItem(sale.id, stored.copyWith({ quantity }));
+    for (const result of [saved, updated]) {
+      if (error) expect(result).toMatchObject({ kind: 'Fail', failure: { kind: 'SaleFailure', error } });
+      else expect(result.kind).toBe('Success');
+    }
+  });
+
   it('refuses a quantity change, a surcharge and a discount past the bounds, and keeps a weighed line of three decimals', async () => {
     const sale = value(await sales.startSale(context()));
     const saved = value(await sales.saveSaleItem(sale.id, weighed(0.375, 1_000)));

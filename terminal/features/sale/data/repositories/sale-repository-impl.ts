@@ -92,7 +92,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
    */
   async saveSaleItem(saleId: number, item: SaleItemEntity): Promise<Result<SaleEntity>> {
     const maxAmount = await this.maxAmount();
-    const refused = SaleAmountRules.lineFailure(item, maxAmount);
+    const refused = await this.lineFailure(item, maxAmount);
     if (refused) return fail(refused);
     if (item.localId != null) {
       const over = await this.totalFailureWith(saleId, item, maxAmount);
@@ -136,9 +136,25 @@ export class SaleRepositoryImpl implements ISaleRepository {
   async updateSaleItem(saleId: number, item: SaleItemEntity): Promise<Result<void>> {
     if (item.localId == null) return fail(new CacheFailure('sale.update_item_failed: localId is null'));
     const maxAmount = await this.maxAmount();
-    const refused = SaleAmountRules.lineFailure(item, maxAmount) ?? (await this.totalFailureWith(saleId, item, maxAmount));
+    const refused = (await this.lineFailure(item, maxAmount)) ?? (await this.totalFailureWith(saleId, item, maxAmount));
     if (refused) return fail(refused);
     return cacheResult('sale.update_item_failed', () => this.local.replaceItem(itemRow(saleId, item)));
+  }
+
+  /**
+   * The line's own bounds. A fraction of a product sold by the unit is
+   * allowed when the product is weighed at the till; its flag is read only
+   * for such a line, so an ordinary scan reads nothing more.
+   */
+  private async lineFailure(item: SaleItemEntity, maxAmount: number): Promise<Failure | null> {
+    if (!SaleAmountRules.needsWeighedFlag(item)) return SaleAmountRules.lineFailure(item, maxAmount);
+    let weighed: boolean;
+    try {
+      weighed = await this.local.isWeighedAtTill(item.productId);
+    } catch (error) {
+      return new CacheFailure(`sale.save_item_failed: ${errorText(error)}`);
+    }
+    return SaleAmountRules.lineFailure(item, maxAmount, weighed);
   }
 
   /** The failure when the sale, with `item` in place of its stored line, would pass the maximum. */

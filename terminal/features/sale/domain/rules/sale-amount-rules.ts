@@ -13,14 +13,23 @@ const aboveMaximum = (key: string) => new SaleFailure(key, SaleError.aboveMaximu
 
 export const SaleAmountRules = {
   /**
-   * A line's quantity (positive, whole for a product sold by the unit, else
-   * at most three decimals; a fueling's litres are measured whatever the
-   * product's unit), its unit price and discount (finite, not
-   * negative, bounded), and its subtotal within `maxAmount`.
+   * Whether the line's quantity is a fraction of a product sold by the unit:
+   * only then does `lineFailure` need to know whether the product is weighed
+   * at the till, so an ordinary line is judged without reading the product.
    */
-  lineFailure(line: SaleItemEntity, maxAmount: number): SaleFailure | null {
+  needsWeighedFlag(line: SaleItemEntity): boolean {
+    return isSoldByUnit(line.unit) && line.fueling === null && !Number.isInteger(line.quantity);
+  },
+
+  /**
+   * A line's quantity (positive, whole for a product sold by the unit and not
+   * weighed at the till, else at most three decimals; a fueling's litres are
+   * measured whatever the product's unit), its unit price and discount
+   * (finite, not negative, bounded), and its subtotal within `maxAmount`.
+   */
+  lineFailure(line: SaleItemEntity, maxAmount: number, weighedAtTill = false): SaleFailure | null {
     if (!(line.quantity > 0)) return new SaleFailure('sale.item.quantity.invalid', SaleError.invalidQuantity);
-    const wholeUnits = isSoldByUnit(line.unit) && line.fueling === null;
+    const wholeUnits = isSoldByUnit(line.unit) && line.fueling === null && !weighedAtTill;
     if (!isValidQuantity(line.quantity, wholeUnits)) return new SaleFailure('sale.item.quantity.not_allowed', SaleError.quantityNotAllowed);
     if (!(line.unitPrice >= 0 && line.unitPrice <= MAX_MONEY_ARGUMENT)) return new SaleFailure('sale.item.price.invalid', SaleError.invalidPrice);
     if (!(line.discount >= 0 && line.discount <= MAX_MONEY_ARGUMENT)) return new SaleFailure('sale.item.discount.invalid', SaleError.invalidDiscount);

@@ -107,7 +107,9 @@ export class SaleAdjustmentChecks extends Notifier<null> {
       return t.sale.errorItemBelowMinimum;
     }
     const maxAmount = await this.ref.read(saleParametersRepositoryProvider).maxSaleAmount();
-    return SaleAmountRules.lineFailure(line.copyWith({ unitPrice: price }), maxAmount) ? t.sale.aboveMaximum : null;
+    // The line is stored, so its quantity was admitted: a fraction of a unit product only as weighed at the till.
+    const weighedAtTill = SaleAmountRules.needsWeighedFlag(line);
+    return SaleAmountRules.lineFailure(line.copyWith({ unitPrice: price }), maxAmount, weighedAtTill) ? t.sale.aboveMaximum : null;
   }
 
   /** The sale discount against the limit (on the base without a surcharge it replaces), zero and a cent. */
