@@ -73,6 +73,15 @@ function replaceAllInOrder(text: string, pairs: readonly (readonly [string, stri
   return text;
 }
 
+/** Whether any pair of the table may apply: the first character of each pair, which most texts hold none of. */
+function primeirosDe(pairs: readonly (readonly [string, string])[]): RegExp {
+  const primeiros = new Set(pairs.map(([from]) => from[0]!));
+  return new RegExp(`[${[...primeiros].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')}]`);
+}
+
+const PODE_TER_ACENTO = primeirosDe(ACENTOS);
+const PODE_TER_PONTUACAO = primeirosDe(PONTUACAO);
+
 /**
  * Every accented Latin letter to its base letter: Unicode's canonical
  * decomposition splits letter and marks, the marks go, and the few letters
@@ -88,6 +97,7 @@ function removerDiacriticos(text: string): string {
 
 export const StringExtensions = {
   removerAcentos(text: string): string {
+    if (!PODE_TER_ACENTO.test(text)) return text;
     return replaceAllInOrder(text, ACENTOS);
   },
 
@@ -96,6 +106,7 @@ export const StringExtensions = {
   },
 
   normalizarPontuacaoTipografica(text: string): string {
+    if (!PODE_TER_PONTUACAO.test(text)) return text;
     return replaceAllInOrder(text, PONTUACAO);
   },
 

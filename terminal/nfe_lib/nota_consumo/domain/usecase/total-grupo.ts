@@ -38,13 +38,9 @@ function valor(texto: string | undefined, campo: string, opcional = false): Esca
 
 const VALOR_ESCRITO = /^-?\d+(\.\d+)?$/;
 
-type Campo = { readonly soma: keyof Somas; readonly tag: string; readonly texto: string | undefined; readonly opcional?: boolean };
-
-function somar(somas: Somas, campos: readonly Campo[]): void {
-  for (const c of campos) {
-    const parcela = valor(c.texto, c.tag, c.opcional);
-    if (parcela.unidades !== 0n) somas[c.soma] = mais(somas[c.soma], parcela);
-  }
+function somarUm(somas: Somas, soma: keyof Somas, tag: string, texto: string | undefined, opcional = false): void {
+  const parcela = valor(texto, tag, opcional);
+  if (parcela.unidades !== 0n) somas[soma] = mais(somas[soma], parcela);
 }
 
 type GrupoIcms = {
@@ -52,69 +48,73 @@ type GrupoIcms = {
   indDeduzDeson?: string;
 };
 
+function somarProprio(somas: Somas, g: GrupoIcms, opcional = false): void {
+  somarUm(somas, 'vBC', 'vBC', g.vbc, opcional);
+  somarUm(somas, 'vICMS', 'vICMS', g.vicms, opcional);
+  somarUm(somas, 'vFCP', 'vFCP', g.vfcp, true);
+}
+
+function somarSt(somas: Somas, g: GrupoIcms): void {
+  somarUm(somas, 'vBCST', 'vBCST', g.vbcst);
+  somarUm(somas, 'vST', 'vICMSST', g.vicmsst);
+}
+
+function somarFcpSt(somas: Somas, g: GrupoIcms): void {
+  somarUm(somas, 'vFCPST', 'vFCPST', g.vfcpst, true);
+}
+
+function somarDesonerado(somas: Somas, g: GrupoIcms): void {
+  if (g.vicmsDeson === undefined) return;
+  const v = valor(g.vicmsDeson, 'vICMSDeson');
+  somas.vICMSDeson = mais(somas.vICMSDeson, v);
+  if (g.indDeduzDeson === '1') somas.deduzido = mais(somas.deduzido, v);
+}
+
 function somarIcms(somas: Somas, det: Det): void {
   const icms = det.imposto?.iCMS;
   if (icms === undefined) return;
-  const proprio = (g: GrupoIcms, opcional = false): Campo[] => [
-    { soma: 'vBC', tag: 'vBC', texto: g.vbc, opcional },
-    { soma: 'vICMS', tag: 'vICMS', texto: g.vicms, opcional },
-    { soma: 'vFCP', tag: 'vFCP', texto: g.vfcp, opcional: true },
-  ];
-  const st = (g: GrupoIcms): Campo[] => [
-    { soma: 'vBCST', tag: 'vBCST', texto: g.vbcst },
-    { soma: 'vST', tag: 'vICMSST', texto: g.vicmsst },
-  ];
-  const fcpSt = (g: GrupoIcms): Campo => ({ soma: 'vFCPST', tag: 'vFCPST', texto: g.vfcpst, opcional: true });
-  const deson = (g: GrupoIcms): void => {
-    if (g.vicmsDeson === undefined) return;
-    const v = valor(g.vicmsDeson, 'vICMSDeson');
-    somas.vICMSDeson = mais(somas.vICMSDeson, v);
-    if (g.indDeduzDeson === '1') somas.deduzido = mais(somas.deduzido, v);
-  };
-  if (icms.icms00) somar(somas, proprio(icms.icms00));
-  else if (icms.icms10) somar(somas, [...proprio(icms.icms10), ...st(icms.icms10), fcpSt(icms.icms10)]);
-  else if (icms.icms20) {
-    somar(somas, proprio(icms.icms20));
-    deson(icms.icms20);
-  } else if (icms.icms30) somar(somas, st(icms.icms30));
-  else if (icms.icms40) deson(icms.icms40);
-  else if (icms.icms51) somar(somas, proprio(icms.icms51));
+  if (icms.icms00) somarProprio(somas, icms.icms00);
+  else if (icms.icms10) {
+    somarProprio(somas, icms.icms10);
+    somarSt(somas, icms.icms10);
+    somarFcpSt(somas, icms.icms10);
+  } else if (icms.icms20) {
+    somarProprio(somas, icms.icms20);
+    somarDesonerado(somas, icms.icms20);
+  } else if (icms.icms30) somarSt(somas, icms.icms30);
+  else if (icms.icms40) somarDesonerado(somas, icms.icms40);
+  else if (icms.icms51) somarProprio(somas, icms.icms51);
   else if (icms.icms02) {
-    somar(somas, [
-      { soma: 'qBCMono', tag: 'qBCMono', texto: icms.icms02.qbcMono, opcional: true },
-      { soma: 'vICMSMono', tag: 'vICMSMono', texto: icms.icms02.vicmsMono },
-    ]);
+    somarUm(somas, 'qBCMono', 'qBCMono', icms.icms02.qbcMono, true);
+    somarUm(somas, 'vICMSMono', 'vICMSMono', icms.icms02.vicmsMono);
   } else if (icms.icms15) {
-    somar(somas, [
-      { soma: 'qBCMono', tag: 'qBCMono', texto: icms.icms15.qbcMono, opcional: true },
-      { soma: 'vICMSMono', tag: 'vICMSMono', texto: icms.icms15.vicmsMono },
-      { soma: 'qBCMonoReten', tag: 'qBCMonoReten', texto: icms.icms15.qbcMonoReten, opcional: true },
-      { soma: 'vICMSMonoReten', tag: 'vICMSMonoReten', texto: icms.icms15.vicmsMonoReten },
-    ]);
+    somarUm(somas, 'qBCMono', 'qBCMono', icms.icms15.qbcMono, true);
+    somarUm(somas, 'vICMSMono', 'vICMSMono', icms.icms15.vicmsMono);
+    somarUm(somas, 'qBCMonoReten', 'qBCMonoReten', icms.icms15.qbcMonoReten, true);
+    somarUm(somas, 'vICMSMonoReten', 'vICMSMonoReten', icms.icms15.vicmsMonoReten);
   } else if (icms.icms53) {
-    somar(somas, [
-      { soma: 'qBCMono', tag: 'qBCMono', texto: icms.icms53.qbcMono, opcional: true },
-      { soma: 'vICMSMono', tag: 'vICMSMono', texto: icms.icms53.vicmsMono, opcional: true },
-    ]);
+    somarUm(somas, 'qBCMono', 'qBCMono', icms.icms53.qbcMono, true);
+    somarUm(somas, 'vICMSMono', 'vICMSMono', icms.icms53.vicmsMono, true);
   } else if (icms.icms61) {
-    somar(somas, [
-      { soma: 'qBCMonoRet', tag: 'qBCMonoRet', texto: icms.icms61.qbcMonoRet, opcional: true },
-      { soma: 'vICMSMonoRet', tag: 'vICMSMonoRet', texto: icms.icms61.vicmsMonoRet },
-    ]);
+    somarUm(somas, 'qBCMonoRet', 'qBCMonoRet', icms.icms61.qbcMonoRet, true);
+    somarUm(somas, 'vICMSMonoRet', 'vICMSMonoRet', icms.icms61.vicmsMonoRet);
   } else if (icms.icms70) {
-    somar(somas, [...proprio(icms.icms70), ...st(icms.icms70), fcpSt(icms.icms70)]);
-    deson(icms.icms70);
-  } else if (icms.icms90) somar(somas, [...proprio(icms.icms90, true), fcpSt(icms.icms90)]);
-  else if (icms.icmssn201 ?? icms.icmssn202) {
+    somarProprio(somas, icms.icms70);
+    somarSt(somas, icms.icms70);
+    somarFcpSt(somas, icms.icms70);
+    somarDesonerado(somas, icms.icms70);
+  } else if (icms.icms90) {
+    somarProprio(somas, icms.icms90, true);
+    somarFcpSt(somas, icms.icms90);
+  } else if (icms.icmssn201 ?? icms.icmssn202) {
     const g = (icms.icmssn201 ?? icms.icmssn202) as GrupoIcms;
-    somar(somas, [...st(g), fcpSt(g)]);
+    somarSt(somas, g);
+    somarFcpSt(somas, g);
   } else if (icms.icmssn900) {
     const g = icms.icmssn900;
-    somar(somas, [
-      { soma: 'vBC', tag: 'vBC', texto: g.vbc, opcional: true },
-      { soma: 'vICMS', tag: 'vICMS', texto: g.vicms, opcional: true },
-      fcpSt(g),
-    ]);
+    somarUm(somas, 'vBC', 'vBC', g.vbc, true);
+    somarUm(somas, 'vICMS', 'vICMS', g.vicms, true);
+    somarFcpSt(somas, g);
   }
 }
 
@@ -123,35 +123,28 @@ function somarIbsCbs(somas: Somas, det: Det): boolean {
   if (trib === undefined) return false;
   const g = trib.gibscbs;
   if (g !== undefined) {
-    const o = true;
-    somar(somas, [
-      { soma: 'vBCIBSCBS', tag: 'vBC', texto: g.vbc },
-      { soma: 'vIBSUF', tag: 'vIBSUF', texto: g.gibsuf?.vibsuf, opcional: o },
-      { soma: 'difUF', tag: 'vDif', texto: g.gibsuf?.gDif?.vDif, opcional: o },
-      { soma: 'devUF', tag: 'vDevTrib', texto: g.gibsuf?.gDevTrib?.vDevTrib, opcional: o },
-      { soma: 'vIBSMun', tag: 'vIBSMun', texto: g.gibsMun?.vibsMun, opcional: o },
-      { soma: 'difMun', tag: 'vDif', texto: g.gibsMun?.gDif?.vDif, opcional: o },
-      { soma: 'devMun', tag: 'vDevTrib', texto: g.gibsMun?.gDevTrib?.vDevTrib, opcional: o },
-      { soma: 'vCBS', tag: 'vCBS', texto: g.gcbs?.vcbs, opcional: o },
-      { soma: 'difCBS', tag: 'vDif', texto: g.gcbs?.gDif?.vDif, opcional: o },
-      { soma: 'devCBS', tag: 'vDevTrib', texto: g.gcbs?.gDevTrib?.vDevTrib, opcional: o },
-    ]);
+    somarUm(somas, 'vBCIBSCBS', 'vBC', g.vbc);
+    somarUm(somas, 'vIBSUF', 'vIBSUF', g.gibsuf?.vibsuf, true);
+    somarUm(somas, 'difUF', 'vDif', g.gibsuf?.gDif?.vDif, true);
+    somarUm(somas, 'devUF', 'vDevTrib', g.gibsuf?.gDevTrib?.vDevTrib, true);
+    somarUm(somas, 'vIBSMun', 'vIBSMun', g.gibsMun?.vibsMun, true);
+    somarUm(somas, 'difMun', 'vDif', g.gibsMun?.gDif?.vDif, true);
+    somarUm(somas, 'devMun', 'vDevTrib', g.gibsMun?.gDevTrib?.vDevTrib, true);
+    somarUm(somas, 'vCBS', 'vCBS', g.gcbs?.vcbs, true);
+    somarUm(somas, 'difCBS', 'vDif', g.gcbs?.gDif?.vDif, true);
+    somarUm(somas, 'devCBS', 'vDevTrib', g.gcbs?.gDevTrib?.vDevTrib, true);
     const cred = trib.gCredPresOper;
     if (cred !== undefined) {
-      somar(somas, [
-        { soma: 'credIBS', tag: 'vCredPres', texto: cred.gibsCredPres?.vCredPres, opcional: o },
-        { soma: 'credIBSSus', tag: 'vCredPresCondSus', texto: cred.gibsCredPres?.vCredPresCondSus, opcional: o },
-        { soma: 'credCBS', tag: 'vCredPres', texto: cred.gcbsCredPres?.vCredPres, opcional: o },
-        { soma: 'credCBSSus', tag: 'vCredPresCondSus', texto: cred.gcbsCredPres?.vCredPresCondSus, opcional: o },
-      ]);
+      somarUm(somas, 'credIBS', 'vCredPres', cred.gibsCredPres?.vCredPres, true);
+      somarUm(somas, 'credIBSSus', 'vCredPresCondSus', cred.gibsCredPres?.vCredPresCondSus, true);
+      somarUm(somas, 'credCBS', 'vCredPres', cred.gcbsCredPres?.vCredPres, true);
+      somarUm(somas, 'credCBSSus', 'vCredPresCondSus', cred.gcbsCredPres?.vCredPresCondSus, true);
     }
   }
   const mono = trib.gibscbsMono;
   if (mono instanceof TMonofasia || mono instanceof TMonofasiaRtc) {
-    somar(somas, [
-      { soma: 'vIBSMono', tag: 'vTotIBSMonoItem', texto: mono.vTotIBSMonoItem, opcional: true },
-      { soma: 'vCBSMono', tag: 'vTotCBSMonoItem', texto: mono.vTotCBSMonoItem, opcional: true },
-    ]);
+    somarUm(somas, 'vIBSMono', 'vTotIBSMonoItem', mono.vTotIBSMonoItem, true);
+    somarUm(somas, 'vCBSMono', 'vTotCBSMonoItem', mono.vTotCBSMonoItem, true);
     const [cbsRet, cbsReten, ibsRet, ibsReten] = extrairMonoRetenRet(mono);
     somas.vCBSMonoRet = mais(somas.vCBSMonoRet, cbsRet);
     somas.vCBSMonoReten = mais(somas.vCBSMonoReten, cbsReten);
@@ -184,23 +177,19 @@ export function preencheTotal(dets: readonly Det[]): Total {
   let temIbsCbs = false;
   for (const det of dets) {
     const prod = det.prod;
-    somar(somas, [
-      { soma: 'vProd', tag: 'vProd', texto: prod?.vProd },
-      { soma: 'vDesc', tag: 'vDesc', texto: prod?.vDesc, opcional: true },
-      { soma: 'vOutro', tag: 'vOutro', texto: prod?.vOutro, opcional: true },
-      { soma: 'vFrete', tag: 'vFrete', texto: prod?.vFrete, opcional: true },
-      { soma: 'vSeg', tag: 'vSeg', texto: prod?.vSeg, opcional: true },
-    ]);
+    somarUm(somas, 'vProd', 'vProd', prod?.vProd);
+    somarUm(somas, 'vDesc', 'vDesc', prod?.vDesc, true);
+    somarUm(somas, 'vOutro', 'vOutro', prod?.vOutro, true);
+    somarUm(somas, 'vFrete', 'vFrete', prod?.vFrete, true);
+    somarUm(somas, 'vSeg', 'vSeg', prod?.vSeg, true);
     const imposto = det.imposto;
-    somar(somas, [{ soma: 'vTotTrib', tag: 'vTotTrib', texto: imposto?.vTotTrib, opcional: true }]);
+    somarUm(somas, 'vTotTrib', 'vTotTrib', imposto?.vTotTrib, true);
     const ipi = imposto?.iPI?.ipiTrib;
-    if (ipi !== undefined) somar(somas, [{ soma: 'vIPI', tag: 'vIPI', texto: ipi.vipi }]);
+    if (ipi !== undefined) somarUm(somas, 'vIPI', 'vIPI', ipi.vipi);
     const pis = imposto?.pIS;
-    const pisTexto = pis?.pisAliq?.vpis ?? pis?.pisOutr?.vpis ?? pis?.pisQtde?.vpis;
-    somar(somas, [{ soma: 'vPIS', tag: 'vPIS', texto: pisTexto, opcional: true }]);
+    somarUm(somas, 'vPIS', 'vPIS', pis?.pisAliq?.vpis ?? pis?.pisOutr?.vpis ?? pis?.pisQtde?.vpis, true);
     const cofins = imposto?.cOFINS;
-    const cofinsTexto = cofins?.cofinsAliq?.vcofins ?? cofins?.cofinsOutr?.vcofins ?? cofins?.cofinsQtde?.vcofins;
-    somar(somas, [{ soma: 'vCOFINS', tag: 'vCOFINS', texto: cofinsTexto, opcional: true }]);
+    somarUm(somas, 'vCOFINS', 'vCOFINS', cofins?.cofinsAliq?.vcofins ?? cofins?.cofinsOutr?.vcofins ?? cofins?.cofinsQtde?.vcofins, true);
     somarIcms(somas, det);
     if (somarIbsCbs(somas, det)) temIbsCbs = true;
   }
