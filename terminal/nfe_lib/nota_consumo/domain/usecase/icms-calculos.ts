@@ -34,6 +34,8 @@ export function fixo(valor: NfeDecimal, casas: number): string {
 const ZERO_NEGATIVO = /^-0(?:\.0*)?$/;
 
 export function arredonda(valor: NfeDecimal, casas: number): NfeDecimal {
+  // A value with no more places than asked is its own rounding.
+  if (valor.decimalPlaces() <= casas) return valor;
   return valor.toDecimalPlaces(casas, NfeDecimal.ROUND_HALF_UP);
 }
 
@@ -55,7 +57,15 @@ const CENTESIMO = new NfeDecimal('0.01');
 
 /** The item's value for the taxes: total less discount plus surcharge. */
 export function baseOperacaoItem(item: Item): NfeDecimal {
-  return item.totalDecimal.sub(item.descontoDecimal).add(item.acrescimoDecimal);
+  return maisMenos(item.totalDecimal, item.acrescimoDecimal, item.descontoDecimal);
+}
+
+/** a + b − c, without the operations that a zero leaves unchanged (most items carry no discount or surcharge). */
+export function maisMenos(a: NfeDecimal, b: NfeDecimal, c: NfeDecimal): NfeDecimal {
+  let valor = a;
+  if (!c.isZero()) valor = valor.sub(c);
+  if (!b.isZero()) valor = valor.add(b);
+  return valor;
 }
 
 export function regraIcmsDe(item: Item): RegraIcms {

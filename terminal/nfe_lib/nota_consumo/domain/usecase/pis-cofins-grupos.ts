@@ -7,7 +7,7 @@ import {
 } from '../../generated/schemas/pis-cofins';
 import type { Item } from '../entities/item';
 import { envolver } from './falha-envolvida';
-import { calcularIcms, fixo, percentual, ZERO } from './icms-calculos';
+import { baseOperacaoItem, calcularIcms, fixo, percentual, ZERO } from './icms-calculos';
 
 const CST_COM_BASE = new Set([0, 1, 2, 49, 50, 99]);
 
@@ -36,7 +36,8 @@ function calcular(
   const cst = st === undefined ? '' : String(st).padStart(2, '0');
   const n = st === undefined ? 0 : Number(cst);
   const vICMSexcl = excluiIcms ? envolver('Erro ao calcular ICMS para o CST', () => calcularIcms(item).vICMS) : ZERO;
-  const base = item.totalDecimal.sub(item.descontoDecimal).add(item.acrescimoDecimal).sub(vICMSexcl);
+  const semIcms = baseOperacaoItem(item);
+  const base = vICMSexcl.isZero() ? semIcms : semIcms.sub(vICMSexcl);
   const aliquota = aliq();
   const { vBC, v } = calcularPisCofins(n, porcentagemBase(), aliquota, base);
   if (st === undefined || n === 0) {

@@ -16,7 +16,7 @@ import { lerDecimal } from '../entities/decimal-texto';
 import type { Item } from '../entities/item';
 import type { ProdutoRegraTributaria } from '../entities/produto-regra-tributaria';
 import type { ClassCBS, ClassIBS, CredPres } from '../entities/regra-ibscbs';
-import { aplicarReducaoBaseDeCalculo, arredonda, fixo, percentual, ZERO } from './icms-calculos';
+import { aplicarReducaoBaseDeCalculo, arredonda, fixo, maisMenos, percentual, ZERO } from './icms-calculos';
 
 /** ANP codes of the fuels taxed once at the refinery: their items carry the fixed classification only. */
 export const CODIGOS_ANP_MONOFASICOS: readonly string[] = [
@@ -51,13 +51,16 @@ function preencheTribNFeDo(item: Item, imposto: Imposto): TTribNFe {
   }
   const regra = regraTributaria.ibscbs;
   if (regra === undefined) throw new FieldFormatError('ibscbs', undefined);
-  const deducoes = extrairVIcmsItem(imposto.iCMS)
-    .add(extrairVFcpItem(imposto.iCMS))
-    .add(extrairVIcmsMonoItem(imposto.iCMS))
-    .add(lerEscrito(imposto.iSSQN?.vissqn, 'vISSQN'))
-    .add(extrairVPisItem(imposto.pIS))
-    .add(extrairVPisItem(imposto.cOFINS));
-  let b = item.totalDecimal.add(item.acrescimoDecimal).sub(item.descontoDecimal).sub(deducoes);
+  const deducoes = [
+    extrairVIcmsItem(imposto.iCMS),
+    extrairVFcpItem(imposto.iCMS),
+    extrairVIcmsMonoItem(imposto.iCMS),
+    lerEscrito(imposto.iSSQN?.vissqn, 'vISSQN'),
+    extrairVPisItem(imposto.pIS),
+    extrairVPisItem(imposto.cOFINS),
+  ].reduce((soma, parcela) => (parcela.isZero() ? soma : soma.add(parcela)), ZERO);
+  let b = maisMenos(item.totalDecimal, item.acrescimoDecimal, item.descontoDecimal);
+  if (!deducoes.isZero()) b = b.sub(deducoes);
   if (b.lt(0)) b = ZERO;
   const base = percentual(b, regra.baseCalculoDecimal);
   const cst = regra.cst.padStart(3, '0');
