@@ -161,6 +161,11 @@ export abstract class SchemaRecord implements IXmlElement {
           continue;
         }
         switch (member.kind) {
+          case 'text':
+            // What the element writer does with a text, without asking what kind of value it is.
+            if (typeof value === 'string') builder.textElement(member.tag, value);
+            else XmlGeneretor.addElement(builder, member.tag, value);
+            break;
           case 'content':
             builder.text(textOf(value));
             break;
