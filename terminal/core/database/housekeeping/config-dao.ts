@@ -19,6 +19,12 @@ import { SECRET_CONFIG_KEYS, type SecretCipher, secretCipherProvider } from './s
  * Settings that many places read have one typed accessor here, so each key is
  * parsed one way and has one answer for "absent or unreadable".
  */
+/** The setting naming the terminal this device is bound to. */
+export const PDV_ID_SETTING = 'pdv_id';
+
+/** The terminal a device not bound yet keeps its registers for. */
+export const DEFAULT_PDV_ID = 1;
+
 /** Setting holding the software house's CNPJ, a value of the installation (no built-in default). */
 export const SOFTWARE_HOUSE_CNPJ_SETTING = 'software_house_cnpj';
 
@@ -56,7 +62,12 @@ export class ConfigDao {
 
   /** The terminal this device is bound to (`pdv_id`); null while unbound or when the value is not an integer. */
   async getPdvId(): Promise<number | null> {
-    return parseDecimalInteger(await this.getValue('pdv_id'));
+    return parseDecimalInteger(await this.getValue(PDV_ID_SETTING));
+  }
+
+  /** The terminal whose registers this device keeps: the bound one, else terminal 1. */
+  async getRegisterPdvId(): Promise<number> {
+    return (await this.getPdvId()) ?? DEFAULT_PDV_ID;
   }
 
   /** The company of the binding (`empresa_id`); null while unbound or when the value is not an integer. */

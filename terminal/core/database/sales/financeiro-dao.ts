@@ -3,6 +3,7 @@ import { provider, type Subscribable } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
+import { DEFAULT_PDV_ID, PDV_ID_SETTING } from '../housekeeping/config-dao';
 import { preparedStatement } from '../engine/prepared-statement';
 import { PreparedWriter } from '../master/prepared-writes';
 import { insertMany, insertRow, updateRowByKey, upsertRow, updateRows } from '../engine/table-writes';
@@ -77,7 +78,7 @@ export class FinanceiroDao {
           .selectFrom('caixas')
           .selectAll()
           .where('status', '=', CAIXA_ABERTO)
-          .where(sql<boolean>`codigo_pdv = COALESCE((SELECT CAST(value AS INTEGER) FROM config WHERE key = 'pdv_id'), 1)`)
+          .where(sql<boolean>`codigo_pdv = COALESCE((SELECT CAST(value AS INTEGER) FROM config WHERE key = ${PDV_ID_SETTING}), ${DEFAULT_PDV_ID})`)
           .orderBy(instant('data_abertura'), 'desc')
           .orderBy('id', 'desc')
           .limit(1),

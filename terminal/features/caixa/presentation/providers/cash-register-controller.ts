@@ -38,7 +38,6 @@ import { cashRegisterSyncDebugReportProvider } from './cash-register-sync-debug-
 import { currentCashRegisterProvider } from './current-cash-register-provider';
 import { recordSaleMovementsUseCaseProvider } from './record-sale-movements-use-case-provider';
 import { resolveCashOperatorId } from './resolve-cash-operator-id';
-import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 
 /** Store parameter 119: withdrawals and treasury transfers name a bank account. */
 const BANK_ACCOUNT_PARAMETER = 119;
@@ -165,7 +164,7 @@ export class CashRegisterController extends Notifier<CashRegisterControllerState
   /** Opens a register for the terminal; no screen calls it, the session start opens one. */
   async openCashRegister(): Promise<Result<CashRegisterEntity>> {
     return this.run(async () => {
-      const pdvId = parseDecimalInteger(await this.ref.read(configDaoProvider).getValue('pdv_id')) ?? 1;
+      const pdvId = await this.ref.read(configDaoProvider).getRegisterPdvId();
       const opened = await this.ref.read(openCashRegisterUseCaseProvider).execute(pdvId, await this.resolveUserId());
       this.updateSyncDebugReport();
       return opened;

@@ -13,7 +13,7 @@ import { type CashRegisterSessionNotice, CashRegisterSessionNoticeType } from '.
 export type SessionResolutionCollaborators = {
   readonly repository: ICashRegisterRepository;
   readonly openCashRegister: OpenCashRegisterUseCase;
-  readonly configDao: Pick<ConfigDao, 'getPdvId' | 'getUserId' | 'setValue'>;
+  readonly configDao: Pick<ConfigDao, 'getRegisterPdvId' | 'getUserId' | 'setValue'>;
   readonly logger: AppLogger;
 };
 
@@ -35,7 +35,7 @@ export class SessionCashRegisterResolution {
     onNotice: (notice: CashRegisterSessionNotice) => void,
   ): Promise<Result<CashRegisterEntity>> {
     const { logger, repository } = this.c;
-    const pdvId = (await this.c.configDao.getPdvId()) ?? 1;
+    const pdvId = await this.c.configDao.getRegisterPdvId();
     const operatorId = await this.resolveOperatorId(sessionOperatorId);
     const localResult = await new ResolveCashRegisterUseCase(repository).execute(pdvId);
     if (localResult.kind === 'Fail') {

@@ -38,7 +38,7 @@ type Daos = {
   >;
   readonly empresas: Pick<EmpresaDao, 'getEmpresa' | 'getSaleDepositId'>;
   readonly produtos: Pick<ProdutoDao, 'getByIds'>;
-  readonly config: Pick<ConfigDao, 'getValue'>;
+  readonly config: Pick<ConfigDao, 'getValue' | 'getPdvId'>;
   readonly financeiro: Pick<FinanceiroDao, 'getCaixaById'>;
   readonly clientes: Pick<ClienteDao, 'getById'>;
 };
@@ -155,7 +155,7 @@ export class VendaPayloadAdapter {
     const payments = await pagamentos.getPaymentsBySale(saleId);
     const empresa = await empresas.getEmpresa();
     const depositId = await empresas.getSaleDepositId();
-    const pdvCode = venda.pdvId ?? parseDecimalInteger(await config.getValue('pdv_id'));
+    const pdvCode = venda.pdvId ?? (await config.getPdvId());
     const companyCode = empresa?.id ?? parseDecimalInteger(await config.getValue('empresa_id'));
     const caixaCode = await this.cashRegisterCode(venda);
     // One object for every line: all of them leave the same stock location.
