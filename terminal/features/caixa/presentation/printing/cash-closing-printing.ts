@@ -5,6 +5,7 @@ import { Money } from '../../../../../common/formats/money';
 import { type Cursor, Printing, PrintingComponent, type TextCell } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
 import { ReceiptComponents } from '../../../../core/printing/receipt-components';
+import { drawCashReceiptHeader } from './cash-receipt-header';
 import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 
 /** One row of the per-method table. */
@@ -73,12 +74,12 @@ export class CashClosingPrinting extends Printing {
     const note = (c: Cursor, text: string, bold = false) =>
       PrintingComponent.paragraph(canvas, c, text, sizes.small, { fontWeight: bold ? 'bold' : 'normal', textAlign: 'left' });
 
-    let c = ReceiptComponents.header(canvas, start, f.addressLine1, f.companyName, f.cnpj, f.closedAt, fontSize, {
-      addressLine2: f.addressLine2,
+    let c = drawCashReceiptHeader(canvas, start, fontSize, {
+      ...f,
+      at: f.closedAt,
+      title: texts.closing.title,
+      cashRegister: f.cashRegisterCode,
     });
-    c = ReceiptComponents.sectionTitle(canvas, c, sizes.title, texts.closing.title);
-    c = pair(c, texts.common.cashRegister, `#${f.cashRegisterCode}`, sizes.body);
-    c = pair(c, texts.common.operator, f.operatorName, sizes.body);
     c = pair(c, texts.closing.opening, shortDate(f.openedAt), sizes.small);
     c = pair(c, texts.closing.closing, shortDate(f.closedAt), sizes.small);
     c = PrintingComponent.dottedLine(canvas, c);

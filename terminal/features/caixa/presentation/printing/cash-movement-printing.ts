@@ -4,6 +4,7 @@ import { CurrencyFormatter } from '../../../../../common/formats/currency-format
 import { type Cursor, Printing, PrintingComponent } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
 import { ReceiptComponents } from '../../../../core/printing/receipt-components';
+import { drawCashReceiptHeader } from './cash-receipt-header';
 
 export type CashMovementPrintingFields = {
   readonly companyName: string;
@@ -36,12 +37,12 @@ export class CashMovementPrinting extends Printing {
     const f = this.fields;
     const sizes = ReceiptComponents.fontSizes(fontSize);
     const row = (c: Cursor, label: string, value: string, size: number) => ReceiptComponents.labelValue(canvas, c, size, label, value);
-    let c = ReceiptComponents.header(canvas, start, f.addressLine1, f.companyName, f.cnpj, f.date, fontSize, {
-      addressLine2: f.addressLine2,
+    let c = drawCashReceiptHeader(canvas, start, fontSize, {
+      ...f,
+      at: f.date,
+      title: f.title.toUpperCase(),
+      cashRegister: f.cashRegisterNumber,
     });
-    c = ReceiptComponents.sectionTitle(canvas, c, sizes.title, f.title.toUpperCase());
-    c = row(c, texts.common.cashRegister, `#${f.cashRegisterNumber}`, sizes.body);
-    c = row(c, texts.common.operator, f.operatorName, sizes.body);
     c = row(c, texts.movement.method, f.paymentMethod, sizes.body);
     if (f.bankAccountNumber) c = row(c, texts.movement.account, f.bankAccountNumber, sizes.small);
     const reason = f.reason?.trim() ?? '';
