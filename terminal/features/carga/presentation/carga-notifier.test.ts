@@ -15,6 +15,8 @@ import type { CargaProgress } from '../domain/carga-progress';
 import { FIRST_LOAD_PENDING_KEY, firstLoadPendingText, parseFirstLoadPending } from '../domain/first-load-pending';
 import { cargaNotifierProvider } from './carga-notifier';
 import { cargaErrorText } from '../../../../common/carga/carga-error-text';
+import { EmpresaDao } from '../../../core/database/master/empresa-dao';
+import { tefEnabledProvider } from '../../../core/payment/tef-enabled-provider';
 import { masterDataRevisionProvider } from '../../../core/settings/master-data-revision';
 
 let db: AppDatabase;
@@ -75,6 +77,14 @@ describe('CargaNotifier', () => {
     expect(revisions).toEqual([1]);
     expect(await db.rawQuery(sql`SELECT descricao FROM pagamentos`)).toEqual([{ descricao: 'Dinheiro' }]);
     revision.close();
+  });
+
+  it('reads the SiTef switch again after a successful load, the card-terminal brand may have changed', async () => {
+    await expect.poll(() => container.read(tefEnabledProvider)).toMatchObject({ status: 'data', value: false });
+    await new EmpresaDao(db).saveConfiguration({ id: 45, descricao: 'Marca TEF', valor: '1' });
+    expect(container.read(tefEnabledProvider)).toMatchObject({ value: false });
+    await container.read(cargaNotifierProvider.notifier).start(['pagamentos']);
+    await expect.poll(() => container.read(tefEnabledProvider)).toMatchObject({ status: 'data', value: true });
   });
 
   it('keeps a finished run for the page that shows it until it goes back to the selection', async () => {
