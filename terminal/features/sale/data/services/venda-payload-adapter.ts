@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
 import { formatContractDate } from '../../../../../common/formats/format-contract-date';
-import { Money, roundToPlaces } from '../../../../../common/formats/money';
+import { Money } from '../../../../../common/formats/money';
 import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { type ClienteDao, clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
@@ -16,6 +15,7 @@ import { ContractDouble, type ContractJson } from '../../../../core/sync/contrac
 import { type SaleInvoices, saleInvoicesProvider } from '../../domain/ports/sale-invoice-port';
 import { type MigrateSourceItem, type SaleMigrateBlock, saleMigrateBlockProvider } from '../../domain/ports/sale-migrate-port';
 import { cancellationReason, notaFiscalJson } from './sale-invoice-json';
+import { decodeJson, field, formatTefDateTime, money, notBlank, rawFields, three, uuidV5 } from './sale-message-fields';
 
 /** The system version the back office records with each sale. */
 export const SALE_MESSAGE_SYSTEM_VERSION = 'pdvkavro-1.0.0-didoriri';
@@ -61,56 +61,6 @@ const MODALITY_GROUPS: ReadonlyMap<string, string> = new Map([
   ['voucher_refeicao', '01'],
   ['pix', '99'],
 ]);
-
-const money = (n: number) => new ContractDouble(Money.round(n));
-const three = (n: number) => new ContractDouble(roundToPlaces(n, 3));
-const notBlank = (text: string | null | undefined): text is string => text != null && text.trim() !== '';
-
-/** The name-based (SHA-1) UUID of a text in a namespace. */
-export function uuidV5(name: string, namespace: string): string {
-  const hash = createHash('sha1')
-    .update(Buffer.from(namespace.replace(/-/g, ''), 'hex'))
-    .update(name, 'utf8')
-    .digest();
-  const bytes = hash.subarray(0, 16);
-  bytes[6] = (bytes[6]! & 0x0f) | 0x50;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = bytes.toString('hex');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The card transaction time as the back office reads it: dd/MM/yyyy HH:mm:ss in the device's zone. */
-export function formatTefDateTime(time: Date): string {
-  return `${pad(time.getDate())}/${pad(time.getMonth() + 1)}/${pad(time.getFullYear(), 4)} ${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
-}
-
-function rawFields(bytes: Uint8Array | null | undefined): Record<string, unknown> {
-  if (!bytes || bytes.length === 0) return {};
-  try {
-    const value: unknown = JSON.parse(Buffer.from(bytes).toString('utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-function field(raw: Record<string, unknown>, key: string): string | undefined {
-  const value = raw[key];
-  if (value === undefined || value === null) return undefined;
-  const text = (typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean)).trim();
-  return text === '' ? undefined : text;
-}
-
-function decodeJson(text: string | null | undefined): ContractJson | undefined {
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text) as ContractJson;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The sale's service and pet-service lines in stored order, numbered from 1, for its service invoice. */
 function serviceItems(
