@@ -1,7 +1,8 @@
 /**
  * Finalising a paid 30-line cash sale with change, every step but the
  * invoice call (the terminal issues none here): validation, closing, the
- * register's movements and the sale message built, checked and queued;
+ * register's movements and the sale message built, checked and queued (the
+ * receipts, drawn and queued after the run, are the receipt bench's);
  * against the least SQL a finalisation itself runs, bare, on a copy of the
  * terminal's own database (the same tables, indexes and foreign keys): the
  * stored sale, its lines, payments and products read back, the closing, the
@@ -44,7 +45,7 @@ const ringUp = () => bed.paidSale(lines, [{ kind: 'cash', valor: paid }]);
 /** Finalises the paid sale; answers the time it took. */
 async function finalise(id: number): Promise<number> {
   const start = performance.now();
-  const last = await runs.start(id, { headless: true });
+  const last = await runs.start(id, { headless: true, receipts: false });
   const elapsed = performance.now() - start;
   if (!last?.completed || last.warnings.length > 0) throw new Error(`sale ${id} did not finalise cleanly: ${JSON.stringify(last?.steps)}`);
   return elapsed;
