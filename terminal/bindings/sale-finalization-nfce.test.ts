@@ -1,21 +1,21 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FinalizingTestBed, RICE } from '../../../../../test/support/finalizing-test-bed';
-import { FISCAL_CNPJ, ISSUER_PARAMETERS, storeCertificate, storeParameters } from '../../../../../test/support/fiscal-terminal-fixture';
-import { readQrCode } from '../../../../../test/support/golden-image';
-import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
-import { lookupLocal, SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
-import { definirResponsavelTecnico } from '../../../../../test/support/transmissao-fixture';
-import { fiscalBindings } from '../../../../bindings/fiscal-bindings';
-import { RegraDao } from '../../../../core/database/fiscal/regra-dao';
-import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
-import { overrideWithValue } from '../../../../core/providers/provider';
-import { nfeLibServicosProvider } from '../../../../nfe_lib_platform/nfe-lib-servicos-provider';
-import { fiscalLocalDataSourceProvider } from '../../../fiscal/data/fiscal-local-data-source';
-import { sefazAccessProvider } from '../../../fiscal/data/nfe-config-mapper';
-import { fiscalEmissionPortProvider } from '../../../fiscal/domain/ports/fiscal-emission-port';
-import { saleFinalizationRunsProvider } from './sale-finalization-runs';
+import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
+import { FISCAL_CNPJ, ISSUER_PARAMETERS, storeCertificate, storeParameters } from '../../test/support/fiscal-terminal-fixture';
+import { readQrCode } from '../../test/support/golden-image';
+import { nfeSchemasFound, validateAgainstSchema } from '../../test/support/nfe-schema-validator';
+import { lookupLocal, SefazTestBed } from '../../test/support/sefaz-test-bed';
+import { definirResponsavelTecnico } from '../../test/support/transmissao-fixture';
+import { fiscalBindings } from './fiscal-bindings';
+import { RegraDao } from '../core/database/fiscal/regra-dao';
+import { EmpresaDao } from '../core/database/master/empresa-dao';
+import { overrideWithValue } from '../core/providers/provider';
+import { nfeLibServicosProvider } from '../nfe_lib_platform/nfe-lib-servicos-provider';
+import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
+import { sefazAccessProvider } from '../features/fiscal/data/nfe-config-mapper';
+import { fiscalEmissionPortProvider } from '../features/fiscal/domain/ports/fiscal-emission-port';
+import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 
 let sefaz: SefazTestBed;
 let bed: FinalizingTestBed;
