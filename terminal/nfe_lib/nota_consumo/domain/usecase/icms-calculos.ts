@@ -218,7 +218,11 @@ export function t10(numerador: NfeDecimal, denominador: NfeDecimal): NfeDecimal 
   const casas = resto === 1n ? Math.max(dois, cincos) : 10;
   // BigInt division truncates toward zero, which is the cut asked for.
   const escalado = (num * 10n ** BigInt(casas)) / den;
-  return new NfeDecimal(escalado.toString()).div(new NfeDecimal(10).pow(casas));
+  // Read from its own digits with the point put back: the same number as dividing by 10^casas.
+  const negativo = escalado < 0n;
+  const digitos = (negativo ? -escalado : escalado).toString().padStart(casas + 1, '0');
+  const texto = casas === 0 ? digitos : `${digitos.slice(0, -casas)}.${digitos.slice(-casas)}`;
+  return new NfeDecimal(negativo ? `-${texto}` : texto);
 }
 
 function inteiroEscalado(valor: NfeDecimal): [bigint, number] {
