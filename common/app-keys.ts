@@ -263,6 +263,35 @@ export const AppKeys = {
   printersDocumentSettingsInternalPaperWidth: 'printers.document_settings.internal_paper_width',
   printersDocumentSettingsSaveAll: 'printers.document_settings.save_all',
   printersHubDocumentSettings: 'printers.hub.document_settings',
+  // Printer settings screens: hub, list, form, print server.
+  printersHubPrinters: 'printers.hub.printers',
+  printersHubChannels: 'printers.hub.channels',
+  printersListAdd: 'printers.list.add',
+  printersListChannels: 'printers.list.channels',
+  printersListKavro: 'printers.list.kavro',
+  printersListPending: 'printers.list.pending',
+  printersListEmpty: 'printers.list.empty',
+  printersListRetry: 'printers.list.retry',
+  printersFormName: 'printers.form.name',
+  printersFormType: 'printers.form.type',
+  printersFormPaperWidth: 'printers.form.paper_width',
+  printersFormAddress: 'printers.form.address',
+  printersFormPort: 'printers.form.port',
+  printersFormKavroPrinter: 'printers.form.kavro_printer',
+  printersFormUsbSearch: 'printers.form.usb_search',
+  printersFormUsbDevice: 'printers.form.usb_device',
+  printersFormCutter: 'printers.form.cutter',
+  printersFormDefault: 'printers.form.default',
+  printersFormSave: 'printers.form.save',
+  printersPreviewClose: 'printers.preview.close',
+  kavroName: 'kavro.name',
+  kavroHost: 'kavro.host',
+  kavroPort: 'kavro.port',
+  kavroSaveServer: 'kavro.save_server',
+  kavroTestConnection: 'kavro.test_connection',
+  kavroConnectionStatus: 'kavro.connection_status',
+  kavroDiscover: 'kavro.discover',
+  kavroImportSelected: 'kavro.import_selected',
   pendingPrintsEmpty: 'print.pending.empty',
   printStatusBannerViewPending: 'print.status_banner.view_pending',
   saleAuthorizationCancel: 'sale.authorization.cancel',
@@ -590,6 +619,24 @@ export const AppKeys = {
   keypadDigit: (digit: KeyPart): string => `keypad.digit.${digit}`,
   /** preset colour as a 32-bit ARGB integer */
   colorPickerPreset: (argb: KeyPart): string => `shared.color_picker.preset.${argb}`,
+
+  // Printer settings screens.
+  /** registered printer id */
+  printersListTile: (id: KeyPart): string => `printers.list.tile.${id}`,
+  /** registered printer id */
+  printersListEdit: (id: KeyPart): string => `printers.list.edit.${id}`,
+  /** registered printer id */
+  printersListDelete: (id: KeyPart): string => `printers.list.delete.${id}`,
+  /** print-server printer id */
+  kavroPrinter: (id: KeyPart): string => `kavro.printer.${id}`,
+  /** print channel name */
+  printersChannelPrinter: (name: KeyPart): string => `printers.channels.${name}.printer`,
+  /** print channel name */
+  printersChannelLocked: (name: KeyPart): string => `printers.channels.${name}.locked`,
+  /** print channel name */
+  printersChannelTest: (name: KeyPart): string => `printers.channels.${name}.test`,
+  /** print channel name */
+  printersChannelPreview: (name: KeyPart): string => `printers.channels.${name}.preview`,
 
   // Row keys of screens without a catalogue entry of their own, built the same way.
   /** payment method id (cash register summary) */

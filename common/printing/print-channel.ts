@@ -16,6 +16,19 @@ export const PRINT_CHANNELS = [
 ] as const;
 export type PrintChannel = (typeof PRINT_CHANNELS)[number];
 
+/** The channels the printer screens configure, in the order they are shown and the "all documents" save writes them. */
+export const CONFIGURABLE_PRINT_CHANNELS = [
+  'saleReceipt',
+  'fiscalDanfe',
+  'serviceNote',
+  'cashMovement',
+  'cashClosing',
+  'tabReceipt',
+  'tabPayment',
+  'tabKitchen',
+  'exchangeReceipt',
+] as const satisfies readonly PrintChannel[];
+
 export const PrintChannels = {
   /** The channel stored under exactly `name`, or undefined. */
   fromName(name: string | null | undefined): PrintChannel | undefined {

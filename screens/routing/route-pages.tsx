@@ -27,6 +27,13 @@ import { ModulesPage } from '../features/parametros/modules-page';
 import { ParametrosPage } from '../features/parametros/parametros-page';
 import { SettingsHubPage } from '../features/parametros/settings-hub-page';
 import { PendingPrintsPage } from '../features/printers/pending-prints-page';
+// Printer settings screens.
+import { KavroServerPage } from '../features/printers/kavro-server-page';
+import { PrintChannelAssignmentsPage } from '../features/printers/print-channel-assignments-page';
+import { PrintDocumentSettingsPage } from '../features/printers/print-document-settings-page';
+import { PrinterFormPage } from '../features/printers/printer-form-page';
+import { PrintersHubPage } from '../features/printers/printers-hub-page';
+import { PrintersPage } from '../features/printers/printers-page';
 import { ProductSearchPage } from '../features/sale/product-search-page';
 import { SaleFinalizingPage } from '../features/sale/finalizing/sale-finalizing-page';
 import { SaleSummaryPage } from '../features/sale/finalizing/sale-summary-page';
@@ -56,6 +63,13 @@ export const ROUTE_PAGES: RoutePageTable = {
   closingSettings: () => <ClosingSettingsPage />,
   modules: () => <ModulesPage />,
   pendingPrints: () => <PendingPrintsPage />,
+  // Printer settings screens.
+  printersHub: () => <PrintersHubPage />,
+  printers: () => <PrintersPage />,
+  printerForm: (args) => <PrinterFormPage {...args} />,
+  'kavro-server': () => <KavroServerPage />,
+  channelRouting: () => <PrintChannelAssignmentsPage />,
+  printDocumentSettings: () => <PrintDocumentSettingsPage />,
   sale: (args) => <SalePage {...args} />,
   salePayment: (args) => <PaymentPage {...args} />,
   saleFinalizing: (args) => <SaleFinalizingPage {...args} />,

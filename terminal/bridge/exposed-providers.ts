@@ -511,11 +511,12 @@ export const exposedProviders = {
   // Printer settings screens: printers, print server, channel routes and document settings.
   /** The registered printers in stored order (async, live); an unreadable row is an error. */
   printers: printersProvider,
-  /** Last save/delete outcome; `save(printer)` answers the stored id, `delete(id)`, `entryOf(routeValue)` the printer to edit or null. */
+  /** Last save/delete outcome; `save(printer)` answers the stored id, `delete(id)`, `entryOf(routeValue)` the printer to edit or null, `reloadPrinters()`. */
   printerForm: callable(printerFormNotifierProvider, {
     save: args(printerConfigSchema),
     delete: args(id),
     entryOf: args(z.unknown()),
+    reloadPrinters: args(),
   }),
   /** The USB device search of the printer form: `refresh()` runs one. */
   usbDiscovery: callable(usbDiscoveryProvider, { refresh: args() }),

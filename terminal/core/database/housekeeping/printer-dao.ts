@@ -1,3 +1,4 @@
+import { CONFIGURABLE_PRINT_CHANNELS } from '../../../../common/printing/print-channel';
 import { provider, type Subscribable } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
@@ -14,18 +15,6 @@ import {
   registeredPrintersTable,
 } from './printer-tables';
 
-/** The channels the printer screens configure, in the order the "all documents" save writes them. */
-export const CONFIGURABLE_PRINT_CHANNELS = [
-  'saleReceipt',
-  'fiscalDanfe',
-  'serviceNote',
-  'cashMovement',
-  'cashClosing',
-  'tabReceipt',
-  'tabPayment',
-  'tabKitchen',
-  'exchangeReceipt',
-] as const;
 
 export type DocumentSettingsForAll = {
   readonly applyDpi: boolean;

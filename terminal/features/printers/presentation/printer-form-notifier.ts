@@ -4,7 +4,7 @@ import type { Result } from '../../../../common/result/result';
 import type { PrinterConfigEntity } from '../../../core/printing/printer-config-entity';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { printerFormEntity } from './printer-config-schema';
-import { deletePrinterUseCaseProvider, savePrinterUseCaseProvider } from './printer-providers';
+import { deletePrinterUseCaseProvider, printersProvider, savePrinterUseCaseProvider } from './printer-providers';
 
 export type PrinterFormStatus =
   | { readonly status: 'none' }
@@ -20,6 +20,11 @@ export class PrinterFormNotifier extends Notifier<PrinterFormStatus> {
   /** The printer the form route names, or null for an empty form. */
   entryOf(value: unknown): PrinterConfigEntity | null {
     return printerFormEntity(value);
+  }
+
+  /** Subscribes the printer list afresh, after it failed to load. */
+  reloadPrinters(): void {
+    this.ref.invalidate(printersProvider);
   }
 
   save(entity: PrinterConfigEntity): Promise<Result<number>> {
