@@ -87,7 +87,7 @@ export function KavroServerPage() {
   );
   const printers = discovered.status === 'data' ? discovered.value : [];
   const body = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box', '& > *': { flexShrink: 0 } }}>
       <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography variant="h6">{k.configServer}</Typography>
         {field('name', k.serverName, AppKeys.kavroName)}

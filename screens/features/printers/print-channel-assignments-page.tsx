@@ -49,7 +49,7 @@ export function PrintChannelAssignmentsPage() {
     const list = printers.value ?? [];
     const lockedMap = locked.status === 'data' ? locked.value : new Map<PrintChannel, number>();
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box', '& > *': { flexShrink: 0 } }}>
         <Typography>{tr.printers.assignmentsInfo}</Typography>
         {CONFIGURABLE_PRINT_CHANNELS.map((channel) => {
           const lockedId = lockedMap.get(channel);

@@ -32,7 +32,7 @@ export function PrintDocumentSettingsPage() {
   else if (!settings.hasValue) body = <CircularProgress sx={{ m: 'auto' }} />;
   else
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box', '& > *': { flexShrink: 0 } }}>
         <Typography color="text.secondary">{t.reprintNotice}</Typography>
         {hasPrinter && <InternalPaperCard />}
         <Card sx={{ p: 2 }}>

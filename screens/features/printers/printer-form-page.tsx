@@ -83,7 +83,7 @@ function PrinterFormBody({ edited }: { readonly edited: PrinterConfigEntity | nu
       component="form"
       noValidate
       onSubmit={(e) => e.preventDefault()}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box', pointerEvents: saving ? 'none' : undefined }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box', '& > *': { flexShrink: 0 }, pointerEvents: saving ? 'none' : undefined }}
     >
       <TextField
         label={t.labelName}

@@ -72,7 +72,7 @@ export function PrintersPage() {
     );
   else
     body = (
-      <Stack sx={{ gap: 1, p: 2, pb: 10, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
+      <Stack sx={{ gap: 1, p: 2, pb: 10, overflowY: 'auto', height: '100%', boxSizing: 'border-box', '& > *': { flexShrink: 0 } }}>
         {(printers.value ?? []).map((printer) => (
           <PrinterListTile
             key={printer.id}
