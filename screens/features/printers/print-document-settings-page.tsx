@@ -106,12 +106,23 @@ function ChoicePicker({ label, value, options, none, unit, testId, onChange }: P
   );
 }
 
+type ValuePickerProps = { readonly value: Choice; readonly testId: string; readonly onChange: (value: Choice) => void };
+
+function DpiPicker(props: ValuePickerProps) {
+  const t = useTranslations().printers.documentSettings;
+  return <ChoicePicker label={t.dpiLabel} options={DPI_OPTIONS} none={t.dpiDefault} unit=" DPI" {...props} />;
+}
+
+function FontPicker(props: ValuePickerProps) {
+  const t = useTranslations().printers.documentSettings;
+  return <ChoicePicker label={t.fontSizeLabel} options={FONT_OPTIONS} none={t.fontAuto} unit="" {...props} />;
+}
+
 type DocumentCardProps = { readonly channel: PrintChannel; readonly dpi: Choice; readonly font: Choice; readonly onPreview: (font: Choice) => void };
 
 /** One channel: its values are taken from the stored row when the card is made, each change saved at once. */
 function DocumentCard({ channel, dpi: storedDpi, font: storedFont, onPreview }: DocumentCardProps) {
   const tr = useTranslations();
-  const t = tr.printers.documentSettings;
   const controller = useNotifier('documentSettings');
   const toast = useNotifier('appToast');
   const [values, setValues] = useState({ dpi: storedDpi, font: storedFont });
@@ -124,24 +135,8 @@ function DocumentCard({ channel, dpi: storedDpi, font: storedFont, onPreview }: 
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 'bold' }}>{PrintChannels.label(channel, tr)}</Typography>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-        <ChoicePicker
-          label={t.dpiLabel}
-          value={values.dpi}
-          options={DPI_OPTIONS}
-          none={t.dpiDefault}
-          unit=" DPI"
-          testId={AppKeys.printDocumentSettingsDpi(channel)}
-          onChange={(dpi) => void change({ ...values, dpi })}
-        />
-        <ChoicePicker
-          label={t.fontSizeLabel}
-          value={values.font}
-          options={FONT_OPTIONS}
-          none={t.fontAuto}
-          unit=""
-          testId={AppKeys.printDocumentSettingsFont(channel)}
-          onChange={(font) => void change({ ...values, font })}
-        />
+        <DpiPicker value={values.dpi} testId={AppKeys.printDocumentSettingsDpi(channel)} onChange={(dpi) => void change({ ...values, dpi })} />
+        <FontPicker value={values.font} testId={AppKeys.printDocumentSettingsFont(channel)} onChange={(font) => void change({ ...values, font })} />
         <Tooltip title={tr.printers.previewTitle}>
           <IconButton data-testid={AppKeys.printDocumentSettingsPreview(channel)} aria-label={tr.printers.previewTitle} onClick={() => onPreview(values.font)}>
             <VisibilityIcon />
@@ -168,24 +163,8 @@ function AllDocumentsCard() {
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <ChoicePicker
-          label={t.dpiLabel}
-          value={dpi.value}
-          options={DPI_OPTIONS}
-          none={t.dpiDefault}
-          unit=" DPI"
-          testId={AppKeys.printersDocumentSettingsAllDpi}
-          onChange={(value) => setDpi({ value, changed: true })}
-        />
-        <ChoicePicker
-          label={t.fontSizeLabel}
-          value={font.value}
-          options={FONT_OPTIONS}
-          none={t.fontAuto}
-          unit=""
-          testId={AppKeys.printersDocumentSettingsAllFont}
-          onChange={(value) => setFont({ value, changed: true })}
-        />
+        <DpiPicker value={dpi.value} testId={AppKeys.printersDocumentSettingsAllDpi} onChange={(value) => setDpi({ value, changed: true })} />
+        <FontPicker value={font.value} testId={AppKeys.printersDocumentSettingsAllFont} onChange={(value) => setFont({ value, changed: true })} />
       </Box>
       <Button variant="contained" data-testid={AppKeys.printersDocumentSettingsSaveAll} disabled={!dpi.changed && !font.changed} onClick={() => void save()}>
         {tr.common.save}
