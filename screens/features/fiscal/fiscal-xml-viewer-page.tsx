@@ -3,7 +3,7 @@ import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Alert, Box, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import type { Translations } from '../../../common/i18n/translations';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -98,9 +98,12 @@ function EmptyView({ text }: { text: string }) {
 export function FiscalXmlViewerPage({ note }: { readonly note: PlainRecord | null }) {
   const tr = useTranslations();
   const toast = useNotifier('appToast');
-  const [passed] = useState(() => viewerNote(note));
+  // A new note on the same route (opened again from another banner) is a new watch, from its first document.
+  const passed = useMemo(() => viewerNote(note), [note]);
   const watched = useWatch('fiscalXmlViewer', passed);
-  const [selected, setSelected] = useState(0);
+  const [selection, setSelection] = useState({ note, index: 0 });
+  const selected = selection.note === note ? selection.index : 0;
+  const setSelected = (index: number) => setSelection({ note, index });
 
   const data = watched.value;
   const documents = data?.kind === 'loaded' ? data.bundle.documents : [];
