@@ -18,15 +18,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { FinalizingTestBed, RICE } from '../test/support/finalizing-test-bed';
-import { FISCAL_CNPJ, ISSUER_PARAMETERS, storeCertificate, storeParameters } from '../test/support/fiscal-terminal-fixture';
-import { lookupLocal, SefazTestBed } from '../test/support/sefaz-test-bed';
+import { makeNfceIssuer, nfceIssuerOverrides } from '../test/support/nfce-issuer-fixture';
+import { SefazTestBed } from '../test/support/sefaz-test-bed';
 import { definirResponsavelTecnico } from '../test/support/transmissao-fixture';
-import { fiscalBindings } from '../terminal/bindings/fiscal-bindings';
-import { RegraDao } from '../terminal/core/database/fiscal/regra-dao';
-import { EmpresaDao } from '../terminal/core/database/master/empresa-dao';
-import { overrideWithValue } from '../terminal/core/providers/provider';
-import { nfeLibServicosProvider } from '../terminal/nfe_lib_platform/nfe-lib-servicos-provider';
-import { sefazAccessProvider } from '../terminal/features/fiscal/data/nfe-config-mapper';
 import { saleFinalizationRunsProvider } from '../terminal/features/sale/presentation/finalizing/sale-finalization-runs';
 import { report, scaled, summarise } from './support/measure';
 
@@ -40,24 +34,8 @@ type Row = Record<string, unknown>;
 
 const sefaz = await SefazTestBed.start();
 definirResponsavelTecnico();
-const bed = await FinalizingTestBed.start({
-  overrides: [
-    ...fiscalBindings(),
-    overrideWithValue(nfeLibServicosProvider, sefaz.servicos),
-    overrideWithValue(sefazAccessProvider, { enderecosSefaz: sefaz.double.enderecos(), resolverNomes: lookupLocal }),
-  ],
-});
-await new EmpresaDao(bed.db).saveEmpresa({
-  id: 2, razaoSocial: 'Mercado Boa Vista Ltda', fantasia: 'Boa Vista', cnpj: FISCAL_CNPJ, ie: '111111111111', logradouro: 'Rua das Flores', numero: '10',
-  bairro: 'Centro', cidade: 'Sao Paulo', uf: 'SP', cep: '01001-000', codigoIbgeMunicipio: 3550308, codigoIbgeEstado: 35,
-} as never);
-await storeParameters(bed.container, ISSUER_PARAMETERS);
-await storeCertificate(bed.container, { certPem: sefaz.chain.holder.certPem, keyPem: sefaz.chain.holder.keyPem });
-const regras = new RegraDao(bed.db);
-const regraId = await regras.insertAndGetId({ produtoId: RICE, ncm: '10063021', cfop: '5102', valorAproximadoTributos: 2 });
-await regras.insertIcmsAndGetId({ regraId, cst: '000', aliquotaIcms: 7, baseIcms: 100, modalidadeBaseIcms: 3 });
-await regras.insertOrReplacePis({ regraId, stPis: 7 });
-await regras.insertOrReplaceCofins({ regraId, stCofins: 7 });
+const bed = await FinalizingTestBed.start({ overrides: nfceIssuerOverrides(sefaz.servicos, sefaz.double.origin, 1) });
+await makeNfceIssuer(bed, sefaz.chain);
 
 const runs = bed.container.read(saleFinalizationRunsProvider);
 const lines = Array.from({ length: LINES }, (_, i) => ({ produtoId: RICE, quantidade: 1 + (i % 3), preco: 2.5 + i / 10 }));

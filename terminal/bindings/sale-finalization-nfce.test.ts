@@ -2,18 +2,13 @@ process.env.TZ = 'America/Sao_Paulo';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
-import { FISCAL_CNPJ, ISSUER_PARAMETERS, storeCertificate, storeParameters } from '../../test/support/fiscal-terminal-fixture';
+import { FISCAL_CNPJ } from '../../test/support/fiscal-terminal-fixture';
+import { makeNfceIssuer, nfceIssuerOverrides } from '../../test/support/nfce-issuer-fixture';
 import { readQrCode } from '../../test/support/golden-image';
 import { nfeSchemasFound, validateAgainstSchema } from '../../test/support/nfe-schema-validator';
-import { lookupLocal, SefazTestBed } from '../../test/support/sefaz-test-bed';
+import { SefazTestBed } from '../../test/support/sefaz-test-bed';
 import { definirResponsavelTecnico } from '../../test/support/transmissao-fixture';
-import { fiscalBindings } from './fiscal-bindings';
-import { RegraDao } from '../core/database/fiscal/regra-dao';
-import { EmpresaDao } from '../core/database/master/empresa-dao';
-import { overrideWithValue } from '../core/providers/provider';
-import { nfeLibServicosProvider } from '../nfe_lib_platform/nfe-lib-servicos-provider';
 import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
-import { sefazAccessProvider } from '../features/fiscal/data/nfe-config-mapper';
 import { fiscalEmissionPortProvider } from '../features/fiscal/domain/ports/fiscal-emission-port';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 
@@ -28,27 +23,10 @@ afterEach(async () => {
   await bed?.close();
 });
 
-/** The finalising terminal as an NFC-e issuer of São Paulo against the SEFAZ stand-in, its rice with a tax rule. */
 async function issuingTerminal(lastNumber: number): Promise<FinalizingTestBed> {
   sefaz.reset();
-  const started = await FinalizingTestBed.start({
-    overrides: [
-      ...fiscalBindings(),
-      overrideWithValue(nfeLibServicosProvider, sefaz.servicos),
-      overrideWithValue(sefazAccessProvider, { enderecosSefaz: sefaz.double.enderecos(), escalaTempo: 0.2, resolverNomes: lookupLocal }),
-    ],
-  });
-  await new EmpresaDao(started.db).saveEmpresa({
-    id: 2, razaoSocial: 'Mercado Boa Vista Ltda', fantasia: 'Boa Vista', cnpj: FISCAL_CNPJ, ie: '111111111111', logradouro: 'Rua das Flores', numero: '10',
-    bairro: 'Centro', cidade: 'Sao Paulo', uf: 'SP', cep: '01001-000', codigoIbgeMunicipio: 3550308, codigoIbgeEstado: 35,
-  } as never);
-  await storeParameters(started.container, { ...ISSUER_PARAMETERS, 13: String(lastNumber) });
-  await storeCertificate(started.container, { certPem: sefaz.chain.holder.certPem, keyPem: sefaz.chain.holder.keyPem });
-  const regras = new RegraDao(started.db);
-  const regraId = await regras.insertAndGetId({ produtoId: RICE, ncm: '10063021', cfop: '5102', valorAproximadoTributos: 2 });
-  await regras.insertIcmsAndGetId({ regraId, cst: '000', aliquotaIcms: 7, baseIcms: 100, modalidadeBaseIcms: 3 });
-  await regras.insertOrReplacePis({ regraId, stPis: 7 });
-  await regras.insertOrReplaceCofins({ regraId, stCofins: 7 });
+  const started = await FinalizingTestBed.start({ overrides: nfceIssuerOverrides(sefaz.servicos, sefaz.double.origin) });
+  await makeNfceIssuer(started, sefaz.chain, lastNumber);
   return started;
 }
 

@@ -129,7 +129,16 @@ export class NfBuilder {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  async build(config: FiscalConfigEntity, number: number, sale: FiscalSaleData, options: { readonly contingency?: boolean } = {}): Promise<Nf> {
+  /**
+   * `emittedAt` is the number's own emission time: the same document of a
+   * number is the same bytes however often it is built again.
+   */
+  async build(
+    config: FiscalConfigEntity,
+    number: number,
+    sale: FiscalSaleData,
+    options: { readonly contingency?: boolean; readonly emittedAt?: Date } = {},
+  ): Promise<Nf> {
     const discount = spreadSaleDiscount(sale);
     // A discount the lines cannot take would leave the items above the invoice total.
     if (discount.leftOverCents > 0) throw new InvalidArgumentError(DISCOUNT_ABOVE_ITEMS);
@@ -144,7 +153,7 @@ export class NfBuilder {
     }
     const cliente = clienteOf(sale);
     return new Nf({
-      data: localIso(this.now()),
+      data: localIso(options.emittedAt ?? this.now()),
       empresa: empresaOf(config.emitente),
       formulario: number,
       emissaoEmContigencia: options.contingency ?? false,

@@ -93,9 +93,11 @@ export class FiscalEmission {
     for (let counter = 0; ; counter++) {
       pass.held ??= await local.reserveQueuedNote(sale.saleId, config.serie, config.ultimaNota, this.now());
       const numero = pass.held.numero ?? 0;
+      // The time of the number's reservation: a queued note issued again is the same document.
+      const emittedAt = pass.held.dataEmissao ?? this.now();
       let outcome: Awaited<ReturnType<FiscalNfeLibDataSource['gerarNfce']>>;
       try {
-        outcome = await this.deps.nfeLib.gerarNfce(await this.deps.builder.build(config, numero, sale), library);
+        outcome = await this.deps.nfeLib.gerarNfce(await this.deps.builder.build(config, numero, sale, { emittedAt }), library);
       } catch (error) {
         if (error instanceof MissingTaxRuleException || error instanceof InvalidArgumentError || error instanceof NumeracaoEmUsoException) {
           if (!(error instanceof NumeracaoEmUsoException)) throw error;
@@ -106,7 +108,7 @@ export class FiscalEmission {
           continue;
         }
         this.deps.logger.warning(`fiscal.emit_online_failed (tentando contingencia): ${error instanceof Error ? error.name : typeof error}: ${errorText(error)}`, error);
-        outcome = await this.deps.nfeLib.gerarNfce(await this.deps.builder.build(config, numero, sale, { contingency: true }), library);
+        outcome = await this.deps.nfeLib.gerarNfce(await this.deps.builder.build(config, numero, sale, { contingency: true, emittedAt }), library);
         pass.contingency = true;
         pass.reason = error instanceof Error ? error.name : 'Error';
       }
@@ -128,7 +130,7 @@ export class FiscalEmission {
     const held = pass.held;
     if (note.status === FiscalStatus.rejected && !pass.contingency && libraryStatus === StatusNFEnum.REJEITADA.name) {
       if (allowsRejectionContingency(note.cStat) && (sale.hasApprovedTef || config.contingenciaRejeicao)) {
-        const reissued = await this.issueRejectionContingency(library, config, held.numero ?? 0, note, sale);
+        const reissued = await this.issueRejectionContingency(library, config, held, note, sale);
         if (reissued) {
           note = reissued;
           pass.contingency = true;
@@ -197,16 +199,18 @@ export class FiscalEmission {
   private async issueRejectionContingency(
     library: ConfiguracoesNfe,
     config: FiscalConfigEntity,
-    numero: number,
+    held: StoredFiscalNoteEntity,
     rejected: FiscalNoteEntity,
     sale: FiscalSaleData,
   ): Promise<FiscalNoteEntity | null> {
     const { logger } = this.deps;
+    const numero = held.numero ?? 0;
     logger.warning(
       `fiscal.rejection_contingency: venda ${sale.saleId}, numero ${numero} rejeitado (cStat ${rejected.cStat} - ${rejected.xMotivo}); gatilho ${sale.hasApprovedTef ? 'TEF aprovado' : 'config 200'} — refazendo em contingencia com o mesmo numero`,
     );
     try {
-      const outcome = await this.deps.nfeLib.gerarNfce(await this.deps.builder.build(config, numero, sale, { contingency: true }), library);
+      const emittedAt = held.dataEmissao ?? this.now();
+      const outcome = await this.deps.nfeLib.gerarNfce(await this.deps.builder.build(config, numero, sale, { contingency: true, emittedAt }), library);
       const note = noteFromOutcome(outcome, this.now());
       if (note.status !== FiscalStatus.contingency) {
         logger.error(`fiscal.rejection_contingency_unexpected_status: venda ${sale.saleId}, numero ${numero}, status ${note.status}`);

@@ -1,0 +1,110 @@
+process.env.TZ = 'America/Sao_Paulo';
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { SefazBehaviour, SefazEvent } from '../../test/peers/sefaz-double';
+import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
+import { makeNfceIssuer, nfceIssuerOverrides } from '../../test/support/nfce-issuer-fixture';
+import { SefazTestBed } from '../../test/support/sefaz-test-bed';
+import { definirResponsavelTecnico } from '../../test/support/transmissao-fixture';
+import { openAppDatabase } from '../core/database/engine/open-app-database';
+import { unfinishedSaleRecoveryPortProvider } from '../core/session/unfinished-sale-recovery-port';
+import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
+
+const CHILD = join(import.meta.dirname, '../../test/support/sale-nfce-crash-child.ts');
+let sefaz: SefazTestBed;
+let child: ChildProcess | undefined;
+beforeAll(async () => {
+  sefaz = await SefazTestBed.start();
+  definirResponsavelTecnico();
+});
+afterAll(() => sefaz.close());
+afterEach(() => {
+  child?.kill('SIGKILL');
+  sefaz.double.onEvent = undefined;
+});
+
+/** Runs the child until it halts at `point` (its own, or the stand-in's event), then kills it. */
+function killAt(dir: string, saleId: number, point: string, event: SefazEvent | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const run = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, String(saleId), point, sefaz.folder, sefaz.double.origin], { stdio: ['ignore', 'pipe', 'pipe'] });
+    child = run;
+    let errors = '';
+    run.stderr.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    run.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes(`halt ${point}`)) run.kill('SIGKILL');
+    });
+    sefaz.double.onEvent = (seen) => {
+      if (seen === event) run.kill('SIGKILL');
+    };
+    run.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the child ended before ${point}: ${errors.slice(-2000)}`))));
+  });
+}
+
+const SERVICE_UP: SefazBehaviour = { kind: 'cStat', cStat: '107', xMotivo: 'Servico em Operacao' };
+
+/** Where the kill lands: the number taken, the signed invoice's connection held, the authorisation done but its reply held, the outcome stored. */
+const POINTS: readonly (readonly [string, readonly SefazBehaviour[], SefazEvent | undefined, number])[] = [
+  ['reserved', [], undefined, 700],
+  ['signed', [SERVICE_UP, { kind: 'holdConnect' }], 'connectionHeld', 800],
+  ['sent', [SERVICE_UP, { kind: 'holdReply' }], 'replyHeld', 900],
+  ['stored', [], undefined, 1000],
+];
+
+describe('a finalisation with its NFC-e killed at any point', () => {
+  // Each point numbers from its own floor: the library keeps its record of every number it issued on disk.
+  it.each(POINTS)('killed at %s: after the restart and login the sale completes once, under one authorised number', async (point, behaviours, event, floor) => {
+    sefaz.reset();
+    sefaz.double.forget();
+    const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-nfce-crash-'));
+    const first = openAppDatabase(dir);
+    await first.open();
+    const overrides = nfceIssuerOverrides(sefaz.servicos, sefaz.double.origin);
+    const bed = await FinalizingTestBed.start({ db: first, overrides });
+    try {
+      await makeNfceIssuer(bed, sefaz.chain, floor);
+      const saleId = await bed.paidSale([{ produtoId: RICE, quantidade: 3, preco: 25 }], [{ kind: 'cash', valor: 80 }]);
+      sefaz.double.queue(...behaviours);
+      await killAt(dir, saleId, point, event);
+      sefaz.double.onEvent = undefined;
+
+      const restarted = await FinalizingTestBed.reopen(bed, dir, overrides);
+      try {
+        await restarted.container.read(unfinishedSaleRecoveryPortProvider).recover(bed.caixaId);
+        if ((await restarted.saleRow(saleId))?.status === 'aberta') {
+          const finished = await restarted.container.read(saleFinalizationRunsProvider).start(saleId);
+          expect(finished?.failure ?? null).toBeNull();
+          expect(finished?.completed).toBe(true);
+        }
+        const db = restarted.db;
+        expect((await restarted.saleRow(saleId))?.status).toBe('fechada');
+        const notes = await db.rawQuery<{ numero: number; chave_acesso: string; status_local: string; xml_assinado: string }>(
+          sql`SELECT n.numero, n.chave_acesso, n.status_local, n.xml_assinado FROM notas_fiscais n JOIN vendas_notas_fiscais l ON l.nota_fiscal_id = n.id WHERE l.venda_id = ${saleId}`,
+        );
+        expect(notes.map((n) => [n.numero, n.status_local])).toEqual([[floor + 1, 'authorized']]);
+        const [note] = notes;
+        // The one authorisation the authority holds for the number is the note's: its key and digest.
+        const authorised = [...sefaz.double.authorisations.entries()].filter(([key]) => Number(key.slice(25, 34)) === floor + 1);
+        expect(authorised.map(([key]) => key)).toEqual([note?.chave_acesso]);
+        expect(Buffer.from(note?.xml_assinado ?? '').toString('utf8')).toContain(`<digVal>${authorised[0]?.[1].digVal}</digVal>`);
+        const numbers = await db.rawQuery<{ numero: number; status: string }>(sql`SELECT numero, status FROM notas_fiscais_sequencia ORDER BY numero`);
+        expect(numbers).toEqual([{ numero: floor + 1, status: 'confirmed' }]);
+
+        const next = await restarted.container.read(saleFinalizationRunsProvider).start(await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]));
+        expect(next?.completed).toBe(true);
+        expect((await db.rawQuery<{ numero: number }>(sql`SELECT numero FROM notas_fiscais_sequencia ORDER BY numero`)).map((r) => r.numero)).toEqual([floor + 1, floor + 2]);
+      } finally {
+        await restarted.close();
+      }
+    } finally {
+      await bed.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
