@@ -6,6 +6,9 @@ import type {
   MovimentosOrigemData,
 } from '../../../../core/database/sales/financeiro-tables';
 import { provider } from '../../../../core/providers/provider';
+import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
+import { CASH_OPERATION_API_ADAPTER } from '../adapters/cash-operation-api-adapter';
+import { CashMovementModel } from '../models/cash-movement-model';
 
 /** The movement repository's access to `movimentos` and `movimentos_origem`. */
 export class CashMovementLocalDataSource {
@@ -39,6 +42,14 @@ export class CashMovementLocalDataSource {
 
   getMovementById(id: number): Promise<Movimento | null> {
     return this.dao.getMovimentoById(id);
+  }
+
+  /** One movement with its origin, as an entity; null when there is no such row. */
+  async getMovementEntity(id: number): Promise<CashMovementEntity | null> {
+    const row = await this.dao.getMovimentoById(id);
+    if (!row) return null;
+    const [origin] = await this.dao.getOriginsByMovement(id);
+    return CashMovementModel.fromTable(row, origin).toEntity(CASH_OPERATION_API_ADAPTER);
   }
 
   getOriginsByMovement(id: number): Promise<MovimentosOrigemData[]> {

@@ -14,7 +14,10 @@ import type {
   MovimentosOrigemData,
 } from '../../../../core/database/sales/financeiro-tables';
 import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
-import { provider } from '../../../../core/providers/provider';
+import { provider, type Subscribable } from '../../../../core/providers/provider';
+import { CASH_OPERATION_API_ADAPTER } from '../adapters/cash-operation-api-adapter';
+import { CashMovementModel } from '../models/cash-movement-model';
+import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import { CashRegisterModel } from '../models/cash-register-model';
 
@@ -110,6 +113,32 @@ export class CashRegisterLocalDataSource {
     });
   }
 
+  /**
+   * The terminal's open register: re-read after every write to the registers
+   * or the settings (a new `pdv_id` is followed at once), an unchanged
+   * register not delivered again.
+   */
+  watchOpenOfConfiguredPdv(): Subscribable<CashRegisterEntity | null> {
+    const rows = this.financeiroDao.watchOpenCashRegisterOfConfiguredPdv();
+    return { subscribe: (onValue, onError) => rows.subscribe((row) => onValue(registerOf(row)), onError) };
+  }
+
+  /** The terminal's open register read at once. */
+  async readOpenOfConfiguredPdv(): Promise<CashRegisterEntity | null> {
+    return registerOf(await this.financeiroDao.getOpenCashRegisterOfConfiguredPdv());
+  }
+
+  /** A register's movements, newest first, again after every write to the movements (origins not read). */
+  watchMovements(caixaId: number): Subscribable<CashMovementEntity[]> {
+    const rows = this.financeiroDao.watchMovimentosByCaixa(caixaId);
+    return {
+      subscribe: (onValue, onError) =>
+        rows.subscribe(
+          (list) => onValue(list.map((row) => CashMovementModel.fromTable(row).toEntity(CASH_OPERATION_API_ADAPTER))),
+          onError,
+        ),
+    };
+  }
 }
 
 export const cashRegisterLocalDataSourceProvider = provider(
@@ -121,3 +150,7 @@ export const cashRegisterLocalDataSourceProvider = provider(
     ),
   { name: 'cashRegisterLocalDataSourceProvider' },
 );
+
+function registerOf(row: Caixa | null): CashRegisterEntity | null {
+  return row ? CashRegisterModel.fromTable(row).toEntity() : null;
+}

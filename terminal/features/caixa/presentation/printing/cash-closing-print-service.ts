@@ -1,8 +1,8 @@
 import { companyAddressLine1, companyAddressLine2 } from '../../../../core/printing/company-address-lines';
-import { pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
 import { printManagerProvider } from '../../../../core/hardware/hardware-provider';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
+import { cashLookupsLocalDataSourceProvider } from '../../data/datasources/cash-lookups-local-data-source';
 import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
@@ -43,7 +43,7 @@ async function paymentMethodNames(ref: Reader, movements: readonly CashMovementE
   const unnamed = new Set(movements.filter((m) => (m.paymentMethodDescription?.trim() ?? '') === '').map((m) => m.paymentMethodId));
   const names = new Map<number, string>();
   for (const id of unnamed) {
-    const name = (await ref.read(pagamentoDaoProvider).getById(id))?.descricao?.trim() ?? '';
+    const name = (await ref.read(cashLookupsLocalDataSourceProvider).paymentMethodDescription(id))?.trim() ?? '';
     if (name !== '') names.set(id, name);
   }
   return names;

@@ -1,5 +1,5 @@
-import { usuarioDaoProvider } from '../../../../core/database/master/usuario-dao';
 import type { Ref } from '../../../../core/providers/provider';
+import { cashLookupsLocalDataSourceProvider } from '../../data/datasources/cash-lookups-local-data-source';
 
 /**
  * The full name a register receipt prints for a user: "#" and the id when the
@@ -8,7 +8,7 @@ import type { Ref } from '../../../../core/providers/provider';
  */
 export async function receiptUserName(ref: Pick<Ref, 'read'>, userId: number): Promise<string> {
   try {
-    const name = (await ref.read(usuarioDaoProvider).getById(userId))?.nomeCompleto?.trim() ?? '';
+    const name = (await ref.read(cashLookupsLocalDataSourceProvider).operatorFullName(userId))?.trim() ?? '';
     if (name !== '') return name;
   } catch {
     // Falls through to the id.

@@ -2,12 +2,12 @@ import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../../../common/validators/
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { fail, type Result, success } from '../../../../../common/result/result';
-import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { newSaleUuid } from '../../../../core/database/sales/new-sale-uuid';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import type { Ref } from '../../../../core/providers/provider';
 import { supervisorGrantsProvider } from '../../../../core/security/settings-access';
+import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
 import { cashMovementRepositoryProvider } from '../../data/repositories/cash-movement-repository-impl';
 import { cashRegisterRepositoryProvider } from '../../data/repositories/cash-register-repository-impl';
 import {
@@ -221,7 +221,7 @@ function closingMovement(register: CashRegisterEntity, operatorId: number, close
 /** The register is closed by now: a snapshot that cannot be stored only costs the reprint, so it is logged. */
 async function persistLastClosingSnapshot(ref: Ref, snapshot: LastClosingSnapshot): Promise<void> {
   try {
-    await ref.read(configDaoProvider).setValue(LAST_CLOSING_SNAPSHOT_KEY, JSON.stringify(snapshot.toJson()));
+    await ref.read(cashSettingsLocalDataSourceProvider).setValue(LAST_CLOSING_SNAPSHOT_KEY, JSON.stringify(snapshot.toJson()));
   } catch (error) {
     ref.read(appLoggerProvider).warning(`cash_register.close: snapshot do fechamento nao gravado: ${String(error)}`);
   }
@@ -229,7 +229,7 @@ async function persistLastClosingSnapshot(ref: Ref, snapshot: LastClosingSnapsho
 
 /** The register is closed whatever happens here, so a key that cannot be deleted is only logged. */
 async function clearPersistedCashRegisterContext(ref: Ref): Promise<void> {
-  const config = ref.read(configDaoProvider);
+  const config = ref.read(cashSettingsLocalDataSourceProvider);
   for (const key of REGISTER_CONTEXT_KEYS) {
     try {
       await config.deleteKey(key);

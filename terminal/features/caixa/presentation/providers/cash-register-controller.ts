@@ -2,13 +2,12 @@ import { CashRegisterFailure } from '../../../../../common/result/feature-failur
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { fail, type Result } from '../../../../../common/result/result';
 import { CacheFailure } from '../../../../../common/result/failure';
-import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
-import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { newSaleUuid } from '../../../../core/database/sales/new-sale-uuid';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { authManagerProvider } from '../../../../core/security/auth-manager';
 import { cashRegisterDebugReportProvider } from '../../data/datasources/cash-register-debug-report';
+import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
 import { cashMovementRepositoryProvider } from '../../data/repositories/cash-movement-repository-impl';
 import {
   deleteCashMovementUseCaseProvider,
@@ -164,7 +163,7 @@ export class CashRegisterController extends Notifier<CashRegisterControllerState
   /** Opens a register for the terminal; no screen calls it, the session start opens one. */
   async openCashRegister(): Promise<Result<CashRegisterEntity>> {
     return this.run(async () => {
-      const pdvId = await this.ref.read(configDaoProvider).getRegisterPdvId();
+      const pdvId = await this.ref.read(cashSettingsLocalDataSourceProvider).getRegisterPdvId();
       const opened = await this.ref.read(openCashRegisterUseCaseProvider).execute(pdvId, await this.resolveUserId());
       this.updateSyncDebugReport();
       return opened;
@@ -263,12 +262,11 @@ export class CashRegisterController extends Notifier<CashRegisterControllerState
   }
 
   private resolveUserId(): Promise<number> {
-    return resolveCashOperatorId(this.ref.read(authManagerProvider), this.ref.read(configDaoProvider));
+    return resolveCashOperatorId(this.ref.read(authManagerProvider), this.ref.read(cashSettingsLocalDataSourceProvider));
   }
 
   private async asksBankAccount(): Promise<boolean> {
-    const parameter = await this.ref.read(empresaDaoProvider).getConfigurationById(BANK_ACCOUNT_PARAMETER);
-    return CashBankAccountRules.shouldAsk(parameter?.valor);
+    return CashBankAccountRules.shouldAsk(await this.ref.read(cashSettingsLocalDataSourceProvider).storeParameter(BANK_ACCOUNT_PARAMETER));
   }
 
   private updateSyncDebugReport(): void {

@@ -1,6 +1,5 @@
 import { t } from '../../../../../common/i18n/app-locale';
 import { fail, type Result, success } from '../../../../../common/result/result';
-import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { cashDrawerProvider } from '../../../../core/hardware/hardware-provider';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { logoutUseCaseProvider } from '../../../../core/security/logout-use-case';
@@ -8,6 +7,7 @@ import { requireOperatorSession } from '../../../../core/security/settings-acces
 import { authSessionNoticeProvider } from '../../../../core/session/auth-session-notice';
 import { endSessionUseCaseProvider } from '../../../../core/session/end-session-use-case';
 import type { PeripheralActionResult } from '../../../../device_interface/cash-drawer-service';
+import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
 import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
@@ -30,8 +30,7 @@ export class CashRegisterPageActions extends Notifier<null> {
 
   /** Store parameter 119: withdrawals and transfers name their bank account. */
   async asksBankAccount(): Promise<boolean> {
-    const parameter = await this.ref.read(empresaDaoProvider).getConfigurationById(119);
-    return CashBankAccountRules.shouldAsk(parameter?.valor);
+    return CashBankAccountRules.shouldAsk(await this.ref.read(cashSettingsLocalDataSourceProvider).storeParameter(119));
   }
 
   getSummary(): Promise<Result<CashRegisterSummaryEntity>> {

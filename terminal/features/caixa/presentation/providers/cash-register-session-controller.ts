@@ -1,12 +1,12 @@
 import { t } from '../../../../../common/i18n/app-locale';
 import { CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result } from '../../../../../common/result/result';
-import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { authManagerProvider } from '../../../../core/security/auth-manager';
 import { AsyncValue } from '../../../../core/providers/async-value';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
+import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
 import { cashRegisterRepositoryProvider } from '../../data/repositories/cash-register-repository-impl';
 import { openCashRegisterUseCaseProvider } from '../../di/open-cash-register-use-case-provider';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
@@ -59,7 +59,7 @@ export class CashRegisterSessionController extends Notifier<CashRegisterSessionS
       const resolution = new SessionCashRegisterResolution({
         repository: this.ref.read(cashRegisterRepositoryProvider),
         openCashRegister: this.ref.read(openCashRegisterUseCaseProvider),
-        configDao: this.ref.read(configDaoProvider),
+        settings: this.ref.read(cashSettingsLocalDataSourceProvider),
         logger,
       });
       const operatorId =

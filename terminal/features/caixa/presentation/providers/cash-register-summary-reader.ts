@@ -1,11 +1,11 @@
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
 import { CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
-import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
-import { pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import type { Ref } from '../../../../core/providers/provider';
-import { PdvSetting, resolvePdvSetting } from '../../../../core/settings/pdv-setting';
+import { PdvSetting } from '../../../../core/settings/pdv-setting';
+import { cashLookupsLocalDataSourceProvider } from '../../data/datasources/cash-lookups-local-data-source';
+import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
 import { getCashRegisterSummaryUseCaseProvider, validateClosingUseCaseProvider } from '../../di/cash-movement-use-case-providers';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
@@ -41,15 +41,16 @@ async function readSummary(
 ): Promise<Result<CashRegisterSummaryEntity>> {
   const summary = await ref.read(getCashRegisterSummaryUseCaseProvider).execute(register.id);
   const openTabs = await awaitAsyncValue(ref, openTabsClosingCheckProvider);
-  const methods = await ref.read(pagamentoDaoProvider).getAll(PAYMENT_METHOD_LIMIT);
-  const missingCardData = await ref.read(pagamentoDaoProvider).countManualCardPaymentsMissingData(register.id);
-  const cardDataSetting = await resolvePdvSetting(ref.read(configDaoProvider), PdvSetting.manualCardDataAtClosing);
+  const lookups = ref.read(cashLookupsLocalDataSourceProvider);
+  const methods = await lookups.paymentMethods(PAYMENT_METHOD_LIMIT);
+  const missingCardData = await lookups.countManualCardPaymentsMissingData(register.id);
+  const cardDataSetting = await ref.read(cashSettingsLocalDataSourceProvider).pdvSetting(PdvSetting.manualCardDataAtClosing);
   if (summary.kind === 'Fail') return fail(summary.failure);
   const issues = ref
     .read(validateClosingUseCaseProvider)
     .execute(summary.value, asksBankAccount, isConfigFlagEnabled(cardDataSetting.value), missingCardData, openTabs);
-  const names = new Map(methods.map((m) => [m.id, m.descricao]));
-  const cashIds = new Set(methods.filter((m) => m.finalizadora === CASH_TENDER).map((m) => m.id));
+  const names = new Map(methods.map((m) => [m.id, m.description]));
+  const cashIds = new Set(methods.filter((m) => m.tender === CASH_TENDER).map((m) => m.id));
   return success(
     summary.value.copyWith({
       paymentTotals: groupPaymentTotalsByName(summary.value.paymentTotals, names, cashIds),

@@ -1,12 +1,10 @@
 import { fail, type Result } from '../../../../../common/result/result';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
-import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
 import { Notifier, notifierProvider, provider } from '../../../../core/providers/provider';
 import { requireOperatorSession } from '../../../../core/security/settings-access';
 import { developmentToolsEnabledProvider, requireDevelopmentTools } from '../../../../core/settings/development-tools';
-import { CASH_OPERATION_API_ADAPTER } from '../../data/adapters/cash-operation-api-adapter';
-import { CashMovementModel } from '../../data/models/cash-movement-model';
+import { cashMovementLocalDataSourceProvider } from '../../data/datasources/cash-movement-local-data-source';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
@@ -114,11 +112,9 @@ export class CashRegisterTestActions extends Notifier<null> {
   /** The page names a movement by id; only one of the open register is touched. */
   private async movementOfCurrentRegister(id: number): Promise<CashMovementEntity | null> {
     const register = await awaitAsyncValue(this.ref, currentCashRegisterProvider);
-    const dao = this.ref.read(financeiroDaoProvider);
-    const row = await dao.getMovimentoById(id);
-    if (!register || !row || row.caixaId !== register.id) return null;
-    const [origin] = await dao.getOriginsByMovement(id);
-    return CashMovementModel.fromTable(row, origin).toEntity(CASH_OPERATION_API_ADAPTER);
+    const movement = await this.ref.read(cashMovementLocalDataSourceProvider).getMovementEntity(id);
+    if (!register || !movement || movement.cashRegisterId !== register.id) return null;
+    return movement;
   }
 
   private controller() {

@@ -1,7 +1,7 @@
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
-import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { AppFeature, featureRegistryProvider } from '../../../../core/features/feature-registry';
 import { futureProvider } from '../../../../core/providers/provider';
+import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
 import {
   OPEN_TABS_NOT_APPLICABLE,
   OpenTabsCheckStatus,
@@ -20,11 +20,11 @@ export const openTabsClosingCheckProvider = futureProvider<OpenTabsClosingCheck>
   async (ref) => {
     const features = ref.watch(featureRegistryProvider);
     const port = ref.watch(openTabsPortProvider);
-    const empresaDao = ref.watch(empresaDaoProvider);
+    const settings = ref.watch(cashSettingsLocalDataSourceProvider);
     if (!features.has(AppFeature.tabs)) return OPEN_TABS_NOT_APPLICABLE;
     try {
-      const parameter = await empresaDao.getConfigurationById(FORBID_CLOSING_WITH_OPEN_TABS);
-      if (!isConfigFlagEnabled(parameter?.valor)) return OPEN_TABS_NOT_APPLICABLE;
+      const parameter = await settings.storeParameter(FORBID_CLOSING_WITH_OPEN_TABS);
+      if (!isConfigFlagEnabled(parameter)) return OPEN_TABS_NOT_APPLICABLE;
       const listed = await port.countOpenTabs();
       if (listed.kind === 'Fail') return { status: OpenTabsCheckStatus.checkFailed, count: 0 };
       return listed.value === 0

@@ -1,13 +1,12 @@
-import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
-import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
 import { newSaleUuid } from '../../../../core/database/sales/new-sale-uuid';
 import { provider } from '../../../../core/providers/provider';
 import { authManagerProvider } from '../../../../core/security/auth-manager';
+import { cashRegisterLocalDataSourceProvider } from '../../data/datasources/cash-register-local-data-source';
+import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
 import { saleCashContextProvider } from '../../data/datasources/sale-cash-context-local-data-source';
 import { cashMovementRepositoryProvider } from '../../data/repositories/cash-movement-repository-impl';
 import { recordAutomaticTransactionUseCaseProvider } from '../../di/cash-movement-use-case-providers';
 import { RecordSaleMovementsUseCase } from '../../domain/usecases/record-sale-movements-use-case';
-import { readCurrentCashRegister } from './current-cash-register-provider';
 import { resolveCashOperatorId } from './resolve-cash-operator-id';
 
 /**
@@ -21,8 +20,8 @@ export const recordSaleMovementsUseCaseProvider = provider(
       movements: ref.watch(cashMovementRepositoryProvider),
       recordAutomatic: ref.watch(recordAutomaticTransactionUseCaseProvider),
       sales: ref.watch(saleCashContextProvider),
-      currentRegister: () => readCurrentCashRegister(ref.read(financeiroDaoProvider)),
-      operatorId: () => resolveCashOperatorId(ref.read(authManagerProvider), ref.read(configDaoProvider)),
+      currentRegister: () => ref.read(cashRegisterLocalDataSourceProvider).readOpenOfConfiguredPdv(),
+      operatorId: () => resolveCashOperatorId(ref.read(authManagerProvider), ref.read(cashSettingsLocalDataSourceProvider)),
       newUuid: newSaleUuid,
     }),
   { name: 'recordSaleMovementsUseCaseProvider' },

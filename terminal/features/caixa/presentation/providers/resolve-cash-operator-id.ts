@@ -1,6 +1,6 @@
 import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
-import type { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import type { AuthManager } from '../../../../core/security/auth-manager';
+import type { CashSettingsLocalDataSource } from '../../data/datasources/cash-settings-local-data-source';
 
 /**
  * The operator new movements are booked to: the session's stored operator,
@@ -9,7 +9,7 @@ import type { AuthManager } from '../../../../core/security/auth-manager';
  */
 export async function resolveCashOperatorId(
   authManager: Pick<AuthManager, 'getOperatorId'>,
-  configDao: Pick<ConfigDao, 'getValue'>,
+  settings: Pick<CashSettingsLocalDataSource, 'getValue'>,
 ): Promise<number> {
   try {
     const stored = parseDecimalInteger(await authManager.getOperatorId());
@@ -18,7 +18,7 @@ export async function resolveCashOperatorId(
     // The session store is unreadable; the setting below stands in for it.
   }
   try {
-    const setting = parseDecimalInteger(await configDao.getValue('user_id'));
+    const setting = parseDecimalInteger(await settings.getValue('user_id'));
     if (setting !== null) return setting;
   } catch {
     // Operator 1 is the documented fallback when nothing names the operator.

@@ -1,7 +1,7 @@
 import { AuthFailure, CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
-import type { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import type { AppLogger } from '../../../../core/logging/app-logger';
+import type { CashSettingsLocalDataSource } from '../../data/datasources/cash-settings-local-data-source';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import { CashRegisterStatus } from '../../domain/enums/cash-register-status';
 import type { ICashRegisterRepository } from '../../domain/repositories/i-cash-register-repository';
@@ -13,7 +13,7 @@ import { type CashRegisterSessionNotice, CashRegisterSessionNoticeType } from '.
 export type SessionResolutionCollaborators = {
   readonly repository: ICashRegisterRepository;
   readonly openCashRegister: OpenCashRegisterUseCase;
-  readonly configDao: Pick<ConfigDao, 'getRegisterPdvId' | 'getUserId' | 'setValue'>;
+  readonly settings: Pick<CashSettingsLocalDataSource, 'getRegisterPdvId' | 'getUserId' | 'setValue'>;
   readonly logger: AppLogger;
 };
 
@@ -35,7 +35,7 @@ export class SessionCashRegisterResolution {
     onNotice: (notice: CashRegisterSessionNotice) => void,
   ): Promise<Result<CashRegisterEntity>> {
     const { logger, repository } = this.c;
-    const pdvId = await this.c.configDao.getRegisterPdvId();
+    const pdvId = await this.c.settings.getRegisterPdvId();
     const operatorId = await this.resolveOperatorId(sessionOperatorId);
     const localResult = await new ResolveCashRegisterUseCase(repository).execute(pdvId);
     if (localResult.kind === 'Fail') {
@@ -128,8 +128,8 @@ export class SessionCashRegisterResolution {
    */
   private async record(register: CashRegisterEntity, announce: () => void): Promise<Result<CashRegisterEntity>> {
     try {
-      await this.c.configDao.setValue('caixa_server_id', String(register.code));
-      await this.c.configDao.setValue('local_caixa_id', String(register.id));
+      await this.c.settings.setValue('caixa_server_id', String(register.code));
+      await this.c.settings.setValue('local_caixa_id', String(register.id));
     } catch (error) {
       this.c.logger.error(`cash.session.persist_failed code=${register.code} msg=${String(error)}`);
       return fail(new CacheFailure(`cash_register.session_context_failed: ${String(error)}`));
@@ -143,7 +143,7 @@ export class SessionCashRegisterResolution {
       typeof sessionOperatorId === 'number' ? sessionOperatorId : parseDecimalInteger(sessionOperatorId),
     );
     if (fromSession !== null) return fromSession;
-    return positive(await this.c.configDao.getUserId());
+    return positive(await this.c.settings.getUserId());
   }
 }
 

@@ -1,0 +1,58 @@
+import { type UsuarioDao, usuarioDaoProvider } from '../../../../core/database/master/usuario-dao';
+import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
+import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
+import { provider } from '../../../../core/providers/provider';
+import { BankAccountEntity } from '../../domain/entities/bank-account-entity';
+
+/** A payment method as the register's summary names and groups it. */
+export type CashPaymentMethod = { readonly id: number; readonly description: string; readonly tender: number | null };
+
+/** The names and lists the register's pages and receipts show beside its own rows. */
+export class CashLookupsLocalDataSource {
+  constructor(
+    private readonly usuarioDao: Pick<UsuarioDao, 'getById'>,
+    private readonly pagamentoDao: Pick<PagamentoDao, 'getAll' | 'getById' | 'countManualCardPaymentsMissingData'>,
+    private readonly financeiroDao: Pick<FinanceiroDao, 'getActiveBankAccounts'>,
+  ) {}
+
+  /** The user's full name as stored (null when the user or the name is absent). */
+  async operatorFullName(userId: number): Promise<string | null> {
+    return (await this.usuarioDao.getById(userId))?.nomeCompleto ?? null;
+  }
+
+  async paymentMethodDescription(id: number): Promise<string | null> {
+    return (await this.pagamentoDao.getById(id))?.descricao ?? null;
+  }
+
+  async paymentMethods(limit?: number): Promise<CashPaymentMethod[]> {
+    const rows = await this.pagamentoDao.getAll(limit);
+    return rows.map((row) => ({ id: row.id, description: row.descricao, tender: row.finalizadora }));
+  }
+
+  countManualCardPaymentsMissingData(cashRegisterId: number): Promise<number> {
+    return this.pagamentoDao.countManualCardPaymentsMissingData(cashRegisterId);
+  }
+
+  /** The store's active bank accounts by account number. */
+  async activeBankAccounts(): Promise<BankAccountEntity[]> {
+    const rows = await this.financeiroDao.getActiveBankAccounts();
+    return rows.map(
+      (row) =>
+        new BankAccountEntity({
+          id: row.id,
+          accountNumber: row.conta,
+          agency: row.agencia,
+          bankCode: row.banco,
+          bankName: row.nomeBanco,
+          holder: row.titular,
+          isDefault: row.padrao,
+        }),
+    );
+  }
+}
+
+export const cashLookupsLocalDataSourceProvider = provider(
+  (ref) =>
+    new CashLookupsLocalDataSource(ref.watch(usuarioDaoProvider), ref.watch(pagamentoDaoProvider), ref.watch(financeiroDaoProvider)),
+  { name: 'cashLookupsLocalDataSourceProvider' },
+);
