@@ -71,7 +71,7 @@ module.exports = {
       severity: 'error',
       comment:
         "State holders read and write through their feature's repositories, data sources and use cases, never a DAO: rows are mapped below them. TODO #61: the features not listed yet.",
-      from: { path: '^terminal/features/(auth|caixa|sale)/presentation/', pathNot: '\\.test\\.tsx?$' },
+      from: { path: '^terminal/features/(auth|caixa|parametros|sale)/presentation/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^terminal/core/database/.+-dao\\.ts$' },
     },
   ],

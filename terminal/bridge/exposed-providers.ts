@@ -102,7 +102,7 @@ import { CliSiTefPendingStatus } from '../core/session/cli-si-tef-pending-outcom
 import { PdvSetting } from '../core/settings/pdv-setting';
 import { CargaModule } from '../../common/carga/carga-module';
 import { PdvEntitySchema } from '../features/config/domain/entities/pdv-entity-schema';
-import { ThemeColorType } from '../features/parametros/presentation/theme-row-with-color';
+import { ThemeColorType } from '../features/parametros/data/datasources/theme-row-with-color';
 import { KioskCameraFacing } from '../features/parametros/presentation/kiosk-option-settings';
 import { pendingPrintsCountProvider, pendingPrintsProvider } from '../core/hardware/hardware-provider';
 import { pendingPrintsControllerProvider } from '../features/printers/presentation/pending-prints-controller';

@@ -1,6 +1,6 @@
 import { Typography } from '@mui/material';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { ThemeColorType } from '../../../terminal/features/parametros/presentation/theme-row-with-color';
+import type { ThemeColorType } from '../../../terminal/features/parametros/data/datasources/theme-row-with-color';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { ColorPickerField } from '../../shared/color-picker-field';

@@ -5,12 +5,12 @@
  */
 import { requireOperatorSession } from '../../../core/security/settings-access';
 import { t } from '../../../../common/i18n/app-locale';
-import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { BACK_OFFICE_BUNDLE_PATH, DEFAULT_FALLBACK_URL } from '../../../core/security/icp-brasil-cacert-store';
 import { refreshFiscalCacertAndApply } from '../../../core/security/install-fiscal-http-overrides';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
+import { parametrosSettingsLocalDataSourceProvider } from '../data/datasources/parametros-settings-local-data-source';
 
 export const FISCAL_CACERT_URL_KEY = 'fiscal_cacert_url';
 
@@ -37,9 +37,9 @@ export class CacertSectionNotifier extends Notifier<CacertSectionState> {
   async saveUrl(text: string): Promise<void> {
     requireOperatorSession(this.ref);
     const url = text.trim();
-    const dao = this.ref.read(configDaoProvider);
-    if (url) await dao.setValue(FISCAL_CACERT_URL_KEY, url);
-    else await dao.deleteKey(FISCAL_CACERT_URL_KEY);
+    const settings = this.ref.read(parametrosSettingsLocalDataSourceProvider);
+    if (url) await settings.setValue(FISCAL_CACERT_URL_KEY, url);
+    else await settings.deleteKey(FISCAL_CACERT_URL_KEY);
     await this.load();
   }
 
@@ -62,9 +62,9 @@ export class CacertSectionNotifier extends Notifier<CacertSectionState> {
   }
 
   private async load(): Promise<void> {
-    const dao = this.ref.read(configDaoProvider);
-    const storedUrl = (await dao.getValue(FISCAL_CACERT_URL_KEY))?.trim() || null;
-    const server = await dao.getServerUrl();
+    const settings = this.ref.read(parametrosSettingsLocalDataSourceProvider);
+    const storedUrl = (await settings.getValue(FISCAL_CACERT_URL_KEY))?.trim() || null;
+    const server = await settings.getServerUrl();
     const defaultUrl = server ? `${server}${BACK_OFFICE_BUNDLE_PATH}` : DEFAULT_FALLBACK_URL;
     if (this.ref.mounted) this.state = { ...this.state, loading: false, storedUrl, defaultUrl };
   }

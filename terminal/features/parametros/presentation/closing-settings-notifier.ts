@@ -6,10 +6,10 @@
  */
 import { t } from '../../../../common/i18n/app-locale';
 import { isValidClosingSettingValue, SUPERVISOR_SETTINGS_ACTION_ID } from '../../../../common/validators/closing-setting-values';
-import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { requireSupervisorGrant, SettingsAccessError } from '../../../core/security/settings-access';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
-import { type PdvSetting, pdvSettingProvider, saveLocalPdvSetting } from '../../../core/settings/pdv-setting';
+import { type PdvSetting, pdvSettingProvider } from '../../../core/settings/pdv-setting';
+import { parametrosSettingsLocalDataSourceProvider } from '../data/datasources/parametros-settings-local-data-source';
 
 /** A tolerance as stored: two decimals and a point (2.5 → "2.50"). */
 export function formatClosingTolerance(value: number): string {
@@ -25,7 +25,7 @@ export class ClosingSettingsNotifier extends Notifier<null> {
   async save(setting: PdvSetting, value: string): Promise<void> {
     requireSupervisorGrant(this.ref, SUPERVISOR_SETTINGS_ACTION_ID);
     if (!isValidClosingSettingValue(setting, value)) throw new SettingsAccessError(t.appShell.settingsInvalidValue);
-    await saveLocalPdvSetting(this.ref.read(configDaoProvider), setting, value);
+    await this.ref.read(parametrosSettingsLocalDataSourceProvider).saveLocalPdvSetting(setting, value);
     this.ref.invalidate(pdvSettingProvider(setting));
   }
 

@@ -4,9 +4,9 @@
  * safe default, so a hand-edited or half-written value never turns an option on.
  */
 import { requireOperatorSession } from '../../../core/security/settings-access';
-import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { AsyncValue } from '../../../core/providers/async-value';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../core/providers/provider';
+import { parametrosSettingsLocalDataSourceProvider } from '../data/datasources/parametros-settings-local-data-source';
 
 export const KioskCameraFacing = { back: 'back', front: 'front' } as const;
 export type KioskCameraFacing = (typeof KioskCameraFacing)[keyof typeof KioskCameraFacing];
@@ -18,13 +18,13 @@ abstract class KioskFlagSetting extends AsyncNotifier<boolean> {
   protected abstract readonly key: string;
 
   async build(): Promise<boolean> {
-    return (await this.ref.watch(configDaoProvider).getValue(this.key)) === 'true';
+    return (await this.ref.watch(parametrosSettingsLocalDataSourceProvider).getValue(this.key)) === 'true';
   }
 
   /** Stores the flag, then shows it; a failed write propagates and the state keeps its value. */
   async setEnabled(value: boolean): Promise<void> {
     requireOperatorSession(this.ref);
-    await this.ref.read(configDaoProvider).setValue(this.key, value ? 'true' : 'false');
+    await this.ref.read(parametrosSettingsLocalDataSourceProvider).setValue(this.key, value ? 'true' : 'false');
     if (this.ref.mounted) this.state = AsyncValue.data(value);
   }
 }
@@ -47,13 +47,13 @@ export class KioskPetImportDirectSetting extends KioskFlagSetting {
 
 export class KioskCameraFacingSetting extends AsyncNotifier<KioskCameraFacing> {
   async build(): Promise<KioskCameraFacing> {
-    const stored = await this.ref.watch(configDaoProvider).getValue(KIOSK_CAMERA_FACING_KEY);
+    const stored = await this.ref.watch(parametrosSettingsLocalDataSourceProvider).getValue(KIOSK_CAMERA_FACING_KEY);
     return stored === 'front' ? 'front' : 'back';
   }
 
   async setFacing(facing: KioskCameraFacing): Promise<void> {
     requireOperatorSession(this.ref);
-    await this.ref.read(configDaoProvider).setValue(KIOSK_CAMERA_FACING_KEY, facing);
+    await this.ref.read(parametrosSettingsLocalDataSourceProvider).setValue(KIOSK_CAMERA_FACING_KEY, facing);
     if (this.ref.mounted) this.state = AsyncValue.data(facing);
   }
 }

@@ -11,10 +11,6 @@
  * characters; the state only as one of the 27 units.
  */
 import { t } from '../../../../common/i18n/app-locale';
-import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
-import { empresaDaoProvider } from '../../../core/database/master/empresa-dao';
-import { appDatabaseProvider } from '../../../core/database/engine/database-provider';
-import { empresasTable, pdvsTable } from '../../../core/database/master/empresa-tables';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { requireOperatorSession, requireSupervisorGrant, SettingsAccessError } from '../../../core/security/settings-access';
 import { CpfCnpjValidator, INVALID_CNPJ_MESSAGE } from '../../../../common/validators/cpf-cnpj-validator';
@@ -23,9 +19,10 @@ import { brazilUfOf, textFieldProblem } from '../../../../common/validators/text
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appThemeNotifierProvider, localThemeColorsProvider } from '../../../core/theme/app-theme-notifier';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
+import { parametrosEditLocalDataSourceProvider } from '../data/datasources/parametros-edit-local-data-source';
+import type { ThemeColorType } from '../data/datasources/theme-row-with-color';
 import type { ParametrosContextEntity } from '../domain/entities/parametros-context-entity';
 import { parametrosContextProvider } from './parametros-context-provider';
-import { themeRowWithColor, type ThemeColorType } from './theme-row-with-color';
 import { parseDecimalInteger } from '../../../../common/formats/parse-decimal-integer';
 
 export const EMPRESA_TEXT_FIELDS = ['razaoSocial', 'fantasia', 'ie', 'im', 'logradouro', 'numero', 'bairro', 'cidade', 'uf', 'cep', 'fone'] as const;
@@ -88,8 +85,7 @@ export class ParametrosPageController extends Notifier<null> {
         if (!uf) throw new LocalUpdateError(t.customer.invalidState);
         stored = uf;
       }
-      const empresa = await this.requireCompany();
-      await this.ref.read(empresaDaoProvider).saveEmpresa({ ...empresasTable.toCompanion(empresa), [column]: stored });
+      await this.updateCompany({ [column]: stored });
     });
   }
 
@@ -97,8 +93,7 @@ export class ParametrosPageController extends Notifier<null> {
   updateEstablishmentType(digits: string | null): Promise<boolean> {
     return this.runUpdate(async () => {
       const tipoEstabelecimento = digits === null ? null : parseWholeNumber(digits);
-      const empresa = await this.requireCompany();
-      await this.ref.read(empresaDaoProvider).saveEmpresa({ ...empresasTable.toCompanion(empresa), tipoEstabelecimento });
+      await this.updateCompany({ tipoEstabelecimento });
     });
   }
 
@@ -122,9 +117,7 @@ export class ParametrosPageController extends Notifier<null> {
     return this.runUpdate(async () => {
       const deposit = this.context().depositos.find((d) => d.id === depositId);
       if (!deposit) throw new LocalUpdateError(t.parametros.depositNotFound);
-      await this.ref
-        .read(empresaDaoProvider)
-        .saveDeposit({ id: deposit.id, empresaId: deposit.empresaId, descricao: storable(descricao), padrao: deposit.padrao });
+      await this.edits().saveDeposit({ id: deposit.id, empresaId: deposit.empresaId, descricao: storable(descricao), padrao: deposit.padrao });
     });
   }
 
@@ -138,13 +131,10 @@ export class ParametrosPageController extends Notifier<null> {
       const depositos = this.context().depositos;
       const chosen = depositos.find((d) => d.id === depositId);
       if (!chosen) throw new LocalUpdateError(t.parametros.depositNotFound);
-      const dao = this.ref.read(empresaDaoProvider);
-      await this.ref.read(appDatabaseProvider).transaction(async () => {
-        const targets = padrao ? depositos : [chosen];
-        for (const d of targets) {
-          await dao.saveDeposit({ id: d.id, empresaId: d.empresaId, descricao: d.descricao, padrao: padrao && d.id === chosen.id });
-        }
-      });
+      const targets = padrao ? depositos : [chosen];
+      await this.edits().saveDeposits(
+        targets.map((d) => ({ id: d.id, empresaId: d.empresaId, descricao: d.descricao, padrao: padrao && d.id === chosen.id })),
+      );
     });
   }
 
@@ -152,7 +142,7 @@ export class ParametrosPageController extends Notifier<null> {
     return this.runUpdate(async () => {
       const parametro = this.context().parametros.find((p) => p.id === parameterId);
       if (!parametro) throw new LocalUpdateError(t.parametros.parameterNotFound);
-      await this.ref.read(empresaDaoProvider).saveConfiguration({ id: parametro.id, descricao: parametro.descricao, valor: storable(valor) });
+      await this.edits().saveParameter(parametro.id, parametro.descricao, storable(valor));
     });
   }
 
@@ -160,7 +150,7 @@ export class ParametrosPageController extends Notifier<null> {
     return this.runUpdate(async () => {
       const funcao = this.context().funcoesAdministrativas.find((f) => f.id === functionId);
       if (!funcao) throw new LocalUpdateError(t.parametros.adminFunctionNotFound);
-      await this.ref.read(empresaDaoProvider).saveAdminFunction({ id: funcao.id, descricao: funcao.descricao, bloquear });
+      await this.edits().saveAdminFunction(funcao.id, funcao.descricao, bloquear);
     });
   }
 
@@ -170,9 +160,8 @@ export class ParametrosPageController extends Notifier<null> {
       requireSupervisorGrant(this.ref, SUPERVISOR_SETTINGS_ACTION_ID);
       const cnpj = text.trim();
       if (!CpfCnpjValidator.isValidCnpj(cnpj)) throw new LocalUpdateError(INVALID_CNPJ_MESSAGE);
-      await this.ref.read(configDaoProvider).setValue('cnpj', cnpj);
-      const empresa = await this.requireCompany();
-      await this.ref.read(empresaDaoProvider).saveEmpresa({ ...empresasTable.toCompanion(empresa), cnpj });
+      await this.edits().setSetting('cnpj', cnpj);
+      await this.updateCompany({ cnpj });
     });
   }
 
@@ -181,10 +170,8 @@ export class ParametrosPageController extends Notifier<null> {
     return this.runUpdate(async () => {
       const url = storable(text.trim());
       const pdvId = this.context().pdvId;
-      await this.ref.read(configDaoProvider).setValue('server_url', url);
-      const dao = this.ref.read(empresaDaoProvider);
-      const pdv = await dao.getPdv(pdvId);
-      if (pdv) await dao.savePdv({ ...pdvsTable.toCompanion(pdv), urlServidor: url });
+      await this.edits().setSetting('server_url', url);
+      await this.edits().updatePdv(pdvId, { urlServidor: url });
     });
   }
 
@@ -193,9 +180,7 @@ export class ParametrosPageController extends Notifier<null> {
     const toasts = this.ref.read(appToastProvider.notifier);
     try {
       requireOperatorSession(this.ref);
-      const dao = this.ref.read(configDaoProvider);
-      const row = themeRowWithColor(await dao.getTheme(), colorType, argb, new Date());
-      await dao.saveTheme(row);
+      const row = await this.edits().saveThemeColor(colorType, argb, new Date());
       this.ref.read(appThemeNotifierProvider.notifier).updateFromArgb(row.primaryColor, row.secondaryColor, row.tertiaryColor);
       // Rebuilt from the stored row, dark-mode flag included.
       this.ref.invalidate(localThemeColorsProvider);
@@ -209,16 +194,15 @@ export class ParametrosPageController extends Notifier<null> {
   }
 
   private async savePdv(change: object): Promise<void> {
-    const pdvId = this.context().pdvId;
-    const pdv = await this.ref.read(empresaDaoProvider).getPdv(pdvId);
-    if (!pdv) throw new LocalUpdateError(t.parametros.pdvNotFound);
-    await this.ref.read(empresaDaoProvider).savePdv({ ...pdvsTable.toCompanion(pdv), ...change });
+    if (!(await this.edits().updatePdv(this.context().pdvId, change))) throw new LocalUpdateError(t.parametros.pdvNotFound);
   }
 
-  private async requireCompany() {
-    const empresa = await this.ref.read(empresaDaoProvider).getEmpresa();
-    if (!empresa) throw new LocalUpdateError(t.parametros.empresaNotFound);
-    return empresa;
+  private async updateCompany(change: object): Promise<void> {
+    if (!(await this.edits().updateCompany(change))) throw new LocalUpdateError(t.parametros.empresaNotFound);
+  }
+
+  private edits() {
+    return this.ref.read(parametrosEditLocalDataSourceProvider);
   }
 
   /** The loaded context; edits are offered only while one is shown. */

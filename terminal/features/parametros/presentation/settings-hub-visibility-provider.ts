@@ -4,13 +4,12 @@
  * (still loading, failed, or a subsystem not on this terminal) counts as
  * "not shown": a card appears once its answer arrives.
  */
-import { certificadoDaoProvider } from '../../../core/database/fiscal/certificado-dao';
-import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { futureProvider } from '../../../core/providers/provider';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { isOstrelActive, ostrelActivationFrom } from '../../ostrel/domain/ostrel-activation';
 import { PdvLayoutMode } from '../../../../common/constants/pdv-layout-mode';
+import { parametrosSettingsLocalDataSourceProvider } from '../data/datasources/parametros-settings-local-data-source';
 import type { ParametrosContextEntity } from '../domain/entities/parametros-context-entity';
 import { parametrosContextProvider } from './parametros-context-provider';
 
@@ -55,10 +54,10 @@ export const settingsHubVisibilityProvider = futureProvider<SettingsHubVisibilit
         return false;
       }
     };
-    const config = ref.watch(configDaoProvider);
+    const config = ref.watch(parametrosSettingsLocalDataSourceProvider);
     const [storeServiceRelevant, fiscalIssuer] = await Promise.all([
       answer('store_service', async () => isOstrelActive(ostrelActivationFrom(context)) || ((await config.getValue(OSTREL_URL_SETTING)) ?? '').trim() !== ''),
-      answer('fiscal_issuer', () => issuesInvoices(context, () => ref.watch(certificadoDaoProvider).getActive())),
+      answer('fiscal_issuer', () => issuesInvoices(context, () => config.hasActiveCertificate())),
     ]);
     return {
       hasSiTefSession: deviceKit.tefSession() !== undefined,
@@ -75,9 +74,9 @@ export const settingsHubVisibilityProvider = futureProvider<SettingsHubVisibilit
   { autoDispose: true, name: 'settingsHubVisibilityProvider' },
 );
 
-async function issuesInvoices(context: ParametrosContextEntity | null, activeCertificate: () => Promise<unknown>): Promise<boolean> {
+async function issuesInvoices(context: ParametrosContextEntity | null, hasActiveCertificate: () => Promise<boolean>): Promise<boolean> {
   if (!context) return false;
   const model = context.parametros.find((p) => p.id === INVOICE_MODEL_PARAMETER)?.valor?.trim() ?? '';
   if (!ISSUED_MODELS.has(model)) return false;
-  return (await activeCertificate()) !== null;
+  return hasActiveCertificate();
 }

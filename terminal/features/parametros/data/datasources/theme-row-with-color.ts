@@ -2,8 +2,8 @@
  * The theme row to store after one brand colour changed: the stored row with
  * that column replaced, or a new row with the built-in colours for the others.
  */
-import type { ThemeConfigData } from '../../../core/database/housekeeping/config-tables';
-import { DEFAULT_PRIMARY_ARGB, DEFAULT_SECONDARY_ARGB, DEFAULT_TERTIARY_ARGB } from '../../../core/theme/app-theme-notifier';
+import type { ThemeConfigData } from '../../../../core/database/housekeeping/config-tables';
+import { DEFAULT_PRIMARY_ARGB, DEFAULT_SECONDARY_ARGB, DEFAULT_TERTIARY_ARGB } from '../../../../core/theme/app-theme-notifier';
 
 export const ThemeColorType = { primary: 'primary', secondary: 'secondary', tertiary: 'tertiary' } as const;
 export type ThemeColorType = (typeof ThemeColorType)[keyof typeof ThemeColorType];
