@@ -45,7 +45,7 @@ export type PrintTestBed = {
   readonly queueDao: PrintQueueDao;
   readonly printerDao: PrinterDao;
   readonly logger: MemoryLogger;
-  readonly events: { name: string; attributes: Record<string, string> }[];
+  readonly events: { name: string; attributes: Record<string, unknown> }[];
   readonly guard: PrintAttemptGuard;
   readonly directory: string;
   readonly temporary: string;
@@ -61,7 +61,7 @@ export async function openPrintTestBed(): Promise<PrintTestBed> {
   const db = await openTestDatabase();
   const temporary = mkdtempSync(join(tmpdir(), 'pdv-print-'));
   const logger = new MemoryLogger();
-  const events: { name: string; attributes: Record<string, string> }[] = [];
+  const events: { name: string; attributes: Record<string, unknown> }[] = [];
   const telemetry: PrintTelemetrySink = (name, attributes) => events.push({ name, attributes: { ...attributes } });
   const http = new HttpClient({ connectTimeoutMs: 2_000, receiveTimeoutMs: 5_000 });
   const managers: PrintManager[] = [];

@@ -36,7 +36,7 @@ let double: SitefDouble;
 let channel: SitefChannel;
 let container: ProviderContainer;
 let logs: string[];
-let telemetry: [string, Record<string, string>, string | undefined][];
+let telemetry: [string, Record<string, unknown>, string | undefined][];
 let saleId: number;
 
 async function openWith(options: SitefDoubleOptions, kit: 'sitef' | 'none' = 'sitef') {
