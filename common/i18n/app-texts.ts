@@ -24,6 +24,7 @@ import { kavroTextsEn, kavroTextsPtBr } from './groups/kavro-texts';
 import { parametrosTextsEn, parametrosTextsPtBr } from './groups/parametros-texts';
 import { printTextsEn, printTextsPtBr } from './groups/print-texts';
 import { printersTextsEn, printersTextsPtBr } from './groups/printers-texts';
+import { scaleTextsEn, scaleTextsPtBr } from './groups/scale-texts';
 import { supportTextsEn, supportTextsPtBr } from './groups/support-texts';
 import { syncMessageTextsEn, syncMessageTextsPtBr } from './groups/sync-message-texts';
 import { routeTextsEn, routeTextsPtBr } from './groups/route-texts';
@@ -59,6 +60,7 @@ export const appTextsEn = {
   routes: routeTextsEn,
   print: printTextsEn,
   printers: printersTextsEn,
+  scale: scaleTextsEn,
   catalog: catalogTextsEn,
   customer: customerTextsEn,
 } as const;
@@ -87,6 +89,7 @@ export const appTextsPtBr = {
   routes: routeTextsPtBr,
   print: printTextsPtBr,
   printers: printersTextsPtBr,
+  scale: scaleTextsPtBr,
   catalog: catalogTextsPtBr,
   customer: customerTextsPtBr,
 } as const;
