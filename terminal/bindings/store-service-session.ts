@@ -1,31 +1,31 @@
 /**
  * The session start's view of the store service, over the loaded store
- * context: which features are active, whether an address is saved. The
- * probe of the saved address and the fueling recovery belong to the
- * store-service and fueling services; until they exist, an active feature
- * with a saved address gives no prompt, and the recovery is logged as not
- * run rather than reported as done.
+ * context: which features are active, and whether the saved address answers
+ * as the service. The fueling recovery belongs to the fueling outcome
+ * service; until it exists, the recovery is logged as not run rather than
+ * reported as done.
  */
-import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../core/logging/composite-logger';
+import { ostrelProbeForProvider } from '../core/ostrel/ostrel-providers';
+import { ostrelSettingsStoreProvider } from '../core/ostrel/ostrel-settings-store';
 import type { Ref } from '../core/providers/provider';
-import { OstrelSetupPrompt } from '../core/session/ostrel-setup-prompt';
+import type { OstrelSetupPrompt } from '../core/session/ostrel-setup-prompt';
 import type { StoreServiceSessionPort } from '../core/session/store-service-session-port';
-import { isOstrelActive, type OstrelActivation, ostrelActivationFrom } from '../features/ostrel/domain/ostrel-activation';
+import { CheckOstrelSetupUseCase } from '../features/ostrel/domain/check-ostrel-setup-use-case';
+import { type OstrelActivation, ostrelActivationFrom } from '../features/ostrel/domain/ostrel-activation';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 import { awaitAsyncValue } from './await-async-value';
-
-export const OSTREL_URL_SETTING = 'ostrel_url';
 
 export class StoreServiceSession implements StoreServiceSessionPort {
   constructor(private readonly ref: Ref) {}
 
   async checkSetup(): Promise<OstrelSetupPrompt> {
-    if (!isOstrelActive(await this.activation())) return OstrelSetupPrompt.none;
-    const url = (await this.ref.read(configDaoProvider).getValue(OSTREL_URL_SETTING))?.trim() ?? '';
-    if (url === '') return OstrelSetupPrompt.missingEndpoint;
-    this.ref.read(appLoggerProvider).info('ostrel.setup_check.skipped reason=no_probe');
-    return OstrelSetupPrompt.none;
+    const useCase = new CheckOstrelSetupUseCase(
+      await this.activation(),
+      this.ref.read(ostrelSettingsStoreProvider),
+      this.ref.read(ostrelProbeForProvider),
+    );
+    return useCase.execute();
   }
 
   async fuelingActive(): Promise<boolean> {

@@ -5,6 +5,7 @@
  * "not shown": a card appears once its answer arrives.
  */
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { hasOstrelEndpoint, type OstrelSettingsStore, ostrelSettingsStoreProvider } from '../../../core/ostrel/ostrel-settings-store';
 import { futureProvider } from '../../../core/providers/provider';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { isOstrelActive, ostrelActivationFrom } from '../../ostrel/domain/ostrel-activation';
@@ -37,7 +38,6 @@ export const HIDDEN_OPTIONAL_CARDS: SettingsHubVisibility = {
 /** Store parameter 6: the invoice model the terminal issues (4 NFC-e, 2 NF-e). */
 const INVOICE_MODEL_PARAMETER = 6;
 const ISSUED_MODELS = new Set(['4', '2']);
-const OSTREL_URL_SETTING = 'ostrel_url';
 
 export const settingsHubVisibilityProvider = futureProvider<SettingsHubVisibility>(
   async (ref) => {
@@ -55,8 +55,9 @@ export const settingsHubVisibilityProvider = futureProvider<SettingsHubVisibilit
       }
     };
     const config = ref.watch(parametrosSettingsLocalDataSourceProvider);
+    const ostrelSettings = ref.watch(ostrelSettingsStoreProvider);
     const [storeServiceRelevant, fiscalIssuer] = await Promise.all([
-      answer('store_service', async () => isOstrelActive(ostrelActivationFrom(context)) || ((await config.getValue(OSTREL_URL_SETTING)) ?? '').trim() !== ''),
+      answer('store_service', async () => isOstrelActive(ostrelActivationFrom(context)) || (await storeServiceAddressSaved(ostrelSettings))),
       answer('fiscal_issuer', () => issuesInvoices(context, () => config.hasActiveCertificate())),
     ]);
     return {
@@ -79,4 +80,10 @@ async function issuesInvoices(context: ParametrosContextEntity | null, hasActive
   const model = context.parametros.find((p) => p.id === INVOICE_MODEL_PARAMETER)?.valor?.trim() ?? '';
   if (!ISSUED_MODELS.has(model)) return false;
   return hasActiveCertificate();
+}
+
+async function storeServiceAddressSaved(store: OstrelSettingsStore): Promise<boolean> {
+  const loaded = await store.load();
+  if (loaded.kind === 'Fail') throw loaded.failure;
+  return hasOstrelEndpoint(loaded.value);
 }

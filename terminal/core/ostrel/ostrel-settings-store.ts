@@ -1,0 +1,93 @@
+/**
+ * The saved store-service address (`ostrel_url`) and this terminal's station
+ * identifier on it (`ostrel_micro`, written once by the first save and kept
+ * from then on: the service records it as the holder of our reservations).
+ */
+import { CacheFailure, ValidationFailure } from '../../../common/result/failure';
+import { fail, type Result, success } from '../../../common/result/result';
+import { type ConfigDao, configDaoProvider, PDV_ID_SETTING } from '../database/housekeeping/config-dao';
+import { provider } from '../providers/provider';
+import { normalizeOstrelEndpoint } from './ostrel-endpoint';
+
+export const OSTREL_URL_SETTING = 'ostrel_url';
+export const OSTREL_MICRO_SETTING = 'ostrel_micro';
+
+export type OstrelSettings = {
+  readonly url: string | null;
+  readonly micro: string | null;
+};
+
+export const NO_OSTREL_SETTINGS: OstrelSettings = Object.freeze({ url: null, micro: null });
+
+export function hasOstrelEndpoint(settings: OstrelSettings): boolean {
+  return settings.url !== null && settings.url !== '';
+}
+
+function present(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+function detail(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** "PDV " and the terminal id, or "PDV" when there is none. */
+export function defaultOstrelMicro(terminalId: string | null | undefined): string {
+  const id = present(terminalId);
+  return id === null ? 'PDV' : `PDV ${id}`;
+}
+
+export class OstrelSettingsStore {
+  constructor(private readonly config: ConfigDao) {}
+
+  async load(): Promise<Result<OstrelSettings>> {
+    try {
+      const [url, micro] = await Promise.all([this.config.getValue(OSTREL_URL_SETTING), this.config.getValue(OSTREL_MICRO_SETTING)]);
+      return success({ url: present(url), micro: present(micro) });
+    } catch (error) {
+      return fail(new CacheFailure(`ostrel.settings_load_failed: ${detail(error)}`));
+    }
+  }
+
+  async save(typed: string): Promise<Result<OstrelSettings>> {
+    const url = normalizeOstrelEndpoint(typed);
+    if (url === null) return fail(new ValidationFailure('ostrel.invalid_url', { url: 'ostrel.invalid_url' }));
+    try {
+      await this.config.setValue(OSTREL_URL_SETTING, url);
+      let micro = present(await this.config.getValue(OSTREL_MICRO_SETTING));
+      if (micro === null) {
+        micro = defaultOstrelMicro(await this.config.getValue(PDV_ID_SETTING));
+        await this.config.setValue(OSTREL_MICRO_SETTING, micro);
+      }
+      return success({ url, micro });
+    } catch (error) {
+      return fail(new CacheFailure(`ostrel.settings_save_failed: ${detail(error)}`));
+    }
+  }
+
+  /** Forgets the address; the station identifier stays. */
+  async clear(): Promise<Result<OstrelSettings>> {
+    try {
+      await this.config.deleteKey(OSTREL_URL_SETTING);
+      return success({ url: null, micro: present(await this.config.getValue(OSTREL_MICRO_SETTING)) });
+    } catch (error) {
+      return fail(new CacheFailure(`ostrel.settings_clear_failed: ${detail(error)}`));
+    }
+  }
+
+  /** The saved station identifier, or the one the first save would store. */
+  async stationId(): Promise<string> {
+    const loaded = await this.load();
+    if (loaded.kind === 'Success' && loaded.value.micro) return loaded.value.micro;
+    try {
+      return defaultOstrelMicro(await this.config.getValue(PDV_ID_SETTING));
+    } catch {
+      return defaultOstrelMicro(null);
+    }
+  }
+}
+
+export const ostrelSettingsStoreProvider = provider((ref) => new OstrelSettingsStore(ref.watch(configDaoProvider)), {
+  name: 'ostrelSettingsStoreProvider',
+});

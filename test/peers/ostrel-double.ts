@@ -1,0 +1,131 @@
+/**
+ * A store service on 127.0.0.1: answers the probe routes, and each route can
+ * be made to misbehave in one way (held reply, HTML page, text that is not
+ * JSON, an object where a list belongs, an error status with a message, a
+ * reply that trickles). `announce` sends the service's address by UDP to
+ * 127.0.0.1 only, never by broadcast.
+ */
+import { createSocket } from 'node:dgram';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+export type OstrelRouteFault =
+  | { readonly kind: 'held' }
+  | { readonly kind: 'html' }
+  | { readonly kind: 'text'; readonly body: string }
+  | { readonly kind: 'json'; readonly body: unknown; readonly status?: number }
+  | { readonly kind: 'status'; readonly status: number; readonly body?: unknown; readonly contentType?: string }
+  | { readonly kind: 'trickle' };
+
+export type OstrelRequestSeen = { readonly method: string; readonly path: string; readonly query: Record<string, string> };
+
+export type OstrelDouble = {
+  readonly port: number;
+  readonly url: string;
+  readonly requests: OstrelRequestSeen[];
+  /** Makes "METHOD /path" misbehave until cleared (undefined). */
+  fault(route: string, fault: OstrelRouteFault | undefined): void;
+  /** Answers a route with a handler of the test's own. */
+  route(route: string, handler: (request: OstrelRequestSeen) => { status: number; body: unknown }): void;
+  close(): Promise<void>;
+};
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+export async function startOstrelDouble(): Promise<OstrelDouble> {
+  const faults = new Map<string, OstrelRouteFault>();
+  const handlers = new Map<string, (request: OstrelRequestSeen) => { status: number; body: unknown }>();
+  handlers.set('GET /caixa/ultimo', () => ({ status: 200, body: 12 }));
+  handlers.set('GET /caixa/grupo', () => ({ status: 200, body: [] }));
+  const requests: OstrelRequestSeen[] = [];
+  const sockets = new Set<Socket>();
+  const timers = new Set<NodeJS.Timeout>();
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://double');
+    const seen = { method: req.method ?? 'GET', path: url.pathname, query: Object.fromEntries(url.searchParams) };
+    requests.push(seen);
+    const key = `${seen.method} ${seen.path}`;
+    const fault = faults.get(key);
+    if (fault) {
+      switch (fault.kind) {
+        case 'held':
+          return;
+        case 'html':
+          res.writeHead(200, { 'content-type': 'text/html' });
+          res.end('  <!doctype html><html><body>roteador</body></html>');
+          return;
+        case 'text':
+          res.writeHead(200, { 'content-type': 'text/plain' });
+          res.end(fault.body);
+          return;
+        case 'json':
+          sendJson(res, fault.status ?? 200, fault.body);
+          return;
+        case 'status':
+          res.writeHead(fault.status, { 'content-type': fault.contentType ?? 'application/json' });
+          res.end(typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body ?? {}));
+          return;
+        case 'trickle': {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          const timer = setInterval(() => res.write(' '), 50);
+          timers.add(timer);
+          res.on('close', () => clearInterval(timer));
+          return;
+        }
+      }
+    }
+    const handler = handlers.get(key);
+    if (!handler) return sendJson(res, 404, { message: `rota ${key} inexistente` });
+    const { status, body } = handler(seen);
+    sendJson(res, status, body);
+  });
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    fault: (route, fault) => (fault ? faults.set(route, fault) : faults.delete(route)),
+    route: (route, handler) => handlers.set(route, handler),
+    close: () =>
+      new Promise<void>((done) => {
+        for (const timer of timers) clearInterval(timer);
+        for (const socket of sockets) socket.destroy();
+        server.close(() => done());
+      }),
+  };
+}
+
+/** Sends each payload once, to 127.0.0.1 on `port`, a few times over `spanMs` (UDP may drop one). */
+export async function announceOstrel(port: number, payloads: readonly string[], repeats = 3, gapMs = 150): Promise<void> {
+  const socket = createSocket('udp4');
+  try {
+    for (let round = 0; round < repeats; round++) {
+      for (const payload of payloads) {
+        await new Promise<void>((resolve) => socket.send(Buffer.from(payload, 'utf8'), port, '127.0.0.1', () => resolve()));
+      }
+      await new Promise((resolve) => setTimeout(resolve, gapMs));
+    }
+  } finally {
+    socket.close();
+  }
+}
+
+/** A port on 127.0.0.1 where nothing listens (a refused connection). */
+export async function refusedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
