@@ -1,20 +1,23 @@
 /**
- * A payment terminal for tests and the demo, speaking the card-payment
- * plugin contract. It approves card or PIX payments with receipts, and on
- * request declines, cancels, times out, hangs, dies in the middle of a
- * transaction, refuses a confirmation, refuses a reversal, or lacks the
+ * A payment application for tests and the demo: the native side of a card
+ * plugin's channel ("br.com.kavro.tef/<id>"), answering "pay", "confirm",
+ * "undo", "reverse" and "recoverLastResult" with the maps such an
+ * application sends, in its own dialect of keys, and reporting progress
+ * back over the channel while a payment runs. It approves card or PIX
+ * payments with receipts, and on request declines, cancels, times out,
+ * answers an error code ("NEGADA", "PINPAD"), hangs, dies in the middle of
+ * a transaction, refuses a confirmation, refuses a reversal, or lacks the
  * reversal capability.
  *
- * Like a real terminal it keeps its last transaction in a file, so a core
- * restarted after a crash can ask for it; and, like an acquirer, it undoes
- * an approved transaction left unconfirmed when the next one starts.
+ * Like a real application it keeps its last transaction in a file, so a
+ * core restarted after a crash can ask for it; and, like an acquirer, it
+ * undoes an approved transaction left unconfirmed when the next one starts.
  *
  * `pauseAt` stops the simulator for good at one point of a transaction
  * (after it approved, while confirming, while reversing), telling
  * `onPause` first: the crash tests kill the core there.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { PaymentError } from '../../common/result/feature-errors';
 import { type Override, overrideWithValue } from '../../terminal/core/providers/provider';
 import {
   type TefPluginCapability,
@@ -22,18 +25,10 @@ import {
   tefGatewayProvider,
   tefRouteForNewTransactionProvider,
 } from '../../terminal/core/payment/tef-capabilities-port';
-import {
-  type TefFailure,
-  TefMethod,
-  type TefPaymentRequest,
-  type TefPlugin,
-  type TefProgress,
-  type TefResult,
-  type TefReversalRequest,
-  type TefTransaction,
-  tefErr,
-  tefOk,
-} from '../../terminal/core/payment/tef-plugin';
+import { MethodChannelTefPlugin, TEF_CHANNEL_PREFIX } from '../../terminal/core/payment/method-channel-tef-plugin';
+import { TefMethod } from '../../terminal/core/payment/tef-plugin';
+import { NativeChannels, type NativeChannelPeer } from '../../terminal/core/platform/method-channel';
+import { PlatformException } from '../../terminal/core/platform/platform-exception';
 
 /** What the next payment does. */
 export type SimulatedPayment =
@@ -44,6 +39,10 @@ export type SimulatedPayment =
   | 'decline'
   | 'cancel'
   | 'timeout'
+  /** Answers the error code "NEGADA". */
+  | 'declineByCode'
+  /** Answers the error code "PINPAD": no card reader. */
+  | 'noPinpad'
   | 'hang'
   | 'die'
   /** Approves, then refuses both confirmations of that transaction. */
@@ -51,7 +50,16 @@ export type SimulatedPayment =
 
 export type SimulatedPause = 'afterApproval' | 'confirm' | 'reverse';
 
-type Kept = Omit<TefTransaction, 'transactionDate'> & { readonly transactionDate: string | null };
+/** The last transaction as the application keeps it. */
+type Kept = {
+  readonly status: 'approved' | 'declined' | 'cancelled';
+  readonly method: TefMethod;
+  readonly coupon: string;
+  readonly nsu: string | null;
+  readonly amountCents: number | null;
+  readonly reply: Record<string, unknown>;
+  readonly raw: Record<string, unknown>;
+};
 
 type TerminalFile = {
   nextNsu: number;
@@ -72,9 +80,11 @@ export type SimulatedCardTerminalOptions = {
   readonly capabilities?: readonly TefPluginCapability[];
   readonly pauseAt?: SimulatedPause;
   readonly onPause?: (point: SimulatedPause) => void;
+  /** The plugin id the application answers for ("simulated" unless told). */
+  readonly pluginId?: string;
 };
 
-const FULL: readonly TefPluginCapability[] = ['card', 'pix', 'reversal', 'coldStartRecovery'];
+const FULL: readonly TefPluginCapability[] = ['card', 'pix', 'reversal', 'ownsUi', 'coldStartRecovery'];
 const EMPTY: TerminalFile = {
   nextNsu: 1001,
   payments: [],
@@ -88,14 +98,46 @@ const EMPTY: TerminalFile = {
 };
 
 const never = <T>() => new Promise<T>(() => undefined);
+type Args = Record<string, unknown>;
 
-export class SimulatedCardTerminal implements TefPlugin {
-  readonly descriptor;
+export class SimulatedCardTerminal {
+  readonly pluginId: string;
+  readonly capabilities: readonly TefPluginCapability[];
   private hung: ((outcome: SimulatedPayment) => void) | null = null;
+  private onHang: (() => void) | null = null;
 
   constructor(private readonly options: SimulatedCardTerminalOptions) {
     if (!existsSync(options.file)) this.write({ ...EMPTY });
-    this.descriptor = { id: 'simulated', capabilities: options.capabilities ?? this.read().capabilities ?? FULL, marked: false };
+    this.pluginId = options.pluginId ?? 'simulated';
+    this.capabilities = options.capabilities ?? this.read().capabilities ?? FULL;
+  }
+
+  get channelName(): string {
+    return `${TEF_CHANNEL_PREFIX}${this.pluginId}`;
+  }
+
+  /** Installs the application as the native side of its channel. */
+  installOn(channels: NativeChannels): () => void {
+    return channels.install(this.channelName, (app) => (method, args) => this.handle(app, method, (args ?? {}) as Args));
+  }
+
+  /** A plugin of these capabilities over this application's channel. */
+  plugin(channels: NativeChannels = new NativeChannels()): MethodChannelTefPlugin {
+    this.installOn(channels);
+    return new MethodChannelTefPlugin(
+      {
+        descriptor: {
+          pluginId: this.pluginId,
+          displayName: 'Simulador',
+          isTef: false,
+          capabilities: this.capabilities,
+          supportedMethods: [],
+        },
+        channelName: this.channelName,
+        adminOperations: [],
+      },
+      channels,
+    );
   }
 
   /**
@@ -117,6 +159,14 @@ export class SimulatedCardTerminal implements TefPlugin {
     this.write({ ...state, refuseReversals: state.refuseReversals + 1 });
   }
 
+  /** Resolves once a payment scripted to hang is waiting. */
+  whenHanging(): Promise<void> {
+    if (this.hung) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.onHang = resolve;
+    });
+  }
+
   /** Ends a hanging payment the way `outcome` would have. */
   release(outcome: SimulatedPayment): void {
     this.hung?.(outcome);
@@ -127,7 +177,24 @@ export class SimulatedCardTerminal implements TefPlugin {
     return this.read();
   }
 
-  async pay(request: TefPaymentRequest, onProgress: (progress: TefProgress) => void): Promise<TefResult<TefTransaction>> {
+  private handle(app: NativeChannelPeer, method: string, args: Args): unknown {
+    switch (method) {
+      case 'pay':
+        return this.pay(app, args);
+      case 'confirm':
+        return this.confirm(args);
+      case 'undo':
+        return this.undo(args);
+      case 'reverse':
+        return this.reverse(args);
+      case 'recoverLastResult':
+        return this.recover(args);
+      default:
+        throw new PlatformException('MissingPluginException', `no ${method}`);
+    }
+  }
+
+  private async pay(app: NativeChannelPeer, args: Args): Promise<unknown> {
     let state = this.read();
     if (state.lastState === 'approved' && state.last?.nsu) {
       // Never confirmed: the acquirer undoes it once the terminal moves on.
@@ -136,76 +203,81 @@ export class SimulatedCardTerminal implements TefPlugin {
     const [scripted = 'approve', ...rest] = state.payments;
     this.write({ ...state, payments: rest });
     let next = scripted;
-    onProgress({ status: 'waitingCard', message: request.method === TefMethod.pix ? 'LEIA O QR CODE' : 'INSIRA OU APROXIME O CARTAO' });
+    const methodName = String(args.method) as TefMethod;
+    await app.invokeMethod('progress', methodName === TefMethod.pix ? 'LEIA O QR CODE' : 'INSIRA OU APROXIME O CARTAO');
     if (next === 'hang') {
       next = await new Promise<SimulatedPayment>((resolve) => {
         this.hung = resolve;
+        this.onHang?.();
+        this.onHang = null;
       });
       this.hung = null;
     }
-    onProgress({ status: 'processing', message: 'PROCESSANDO' });
+    await app.invokeMethod('progress', { status: 'processando', message: 'PROCESSANDO' });
     switch (next) {
       case 'timeout':
-        return tefErr({ kind: PaymentError.timeout, message: 'tef.timeout' });
+        throw new PlatformException('TIMEOUT', 'tempo esgotado aguardando o cartao');
+      case 'declineByCode':
+        throw new PlatformException('NEGADA', 'transacao negada pelo emissor');
+      case 'noPinpad':
+        throw new PlatformException('PINPAD', 'pinpad nao encontrado');
       case 'decline':
-        return tefOk(this.keep(this.transaction(request, 'declined', false), 'other'));
+        return this.keep(this.transaction(args, 'declined', false), 'other').reply;
       case 'cancel':
-        return tefOk(this.keep(this.transaction(request, 'cancelled', false), 'other'));
+        return this.keep(this.transaction(args, 'cancelled', false), 'other').reply;
       case 'die':
-        this.keep(this.transaction(request, 'approved', true), 'approved');
+        this.keep(this.transaction(args, 'approved', true), 'approved');
         throw new Error('simulated terminal: connection lost mid-transaction');
       case 'hang':
         return never();
       default: {
-        const tx = this.keep(this.transaction(request, 'approved', next !== 'approveCustomerCopyOnly', next === 'approveUnified'), 'approved');
+        const kept = this.keep(this.transaction(args, 'approved', next !== 'approveCustomerCopyOnly', next === 'approveUnified'), 'approved');
         if (next === 'failConfirm') this.write({ ...this.read(), confirmFailuresLeft: 2 });
         if (this.options.pauseAt === 'afterApproval') return this.pause('afterApproval');
-        return tefOk(tx);
+        return kept.reply;
       }
     }
   }
 
-  async confirm(transaction: TefTransaction): Promise<TefResult<void>> {
+  private async confirm(args: Args): Promise<unknown> {
     if (this.options.pauseAt === 'confirm') return this.pause('confirm');
     const state = this.read();
     if (state.confirmFailuresLeft > 0) {
       this.write({ ...state, confirmFailuresLeft: state.confirmFailuresLeft - 1 });
-      return tefErr({ kind: PaymentError.communicationError, message: 'tef.confirm.no_answer' });
+      throw new PlatformException('COMMUNICATION_ERROR', 'sem resposta do autorizador');
     }
-    if (state.last?.nsu !== transaction.nsu || state.lastState === 'undone') {
-      return tefErr({ kind: PaymentError.unknown, message: 'tef.confirm.unknown_transaction' });
+    if (state.last?.nsu !== args.nsu || state.lastState === 'undone') {
+      throw new PlatformException('UNKNOWN_TRANSACTION', 'transacao desconhecida');
     }
-    this.write({ ...state, lastState: 'confirmed', confirmations: [...state.confirmations, transaction.nsu ?? ''] });
-    return tefOk(undefined);
+    this.write({ ...state, lastState: 'confirmed', confirmations: [...state.confirmations, String(args.nsu ?? '')] });
+    return null;
   }
 
-  async undo(transaction: TefTransaction): Promise<TefResult<void>> {
+  private undo(args: Args): unknown {
     const state = this.read();
-    if (state.last?.nsu !== transaction.nsu) return tefErr({ kind: PaymentError.unknown, message: 'tef.undo.unknown_transaction' });
-    this.write({ ...state, lastState: 'undone', undone: [...state.undone, transaction.nsu ?? ''] });
-    return tefOk(undefined);
+    if (state.last?.nsu !== args.nsu) throw new PlatformException('UNKNOWN_TRANSACTION', 'transacao desconhecida');
+    this.write({ ...state, lastState: 'undone', undone: [...state.undone, String(args.nsu ?? '')] });
+    return null;
   }
 
-  async reverse(request: TefReversalRequest): Promise<TefResult<void>> {
-    if (!this.descriptor.capabilities.includes('reversal')) {
-      return tefErr({ kind: PaymentError.notImplemented, message: 'tef.reversal.not_supported' });
-    }
+  private async reverse(args: Args): Promise<unknown> {
+    if (!this.capabilities.includes('reversal')) throw new PlatformException('NOT_SUPPORTED', 'estorno nao suportado');
     if (this.options.pauseAt === 'reverse') return this.pause('reverse');
     const state = this.read();
     if (state.refuseReversals > 0) {
       this.write({ ...state, refuseReversals: state.refuseReversals - 1 });
-      const refused: TefFailure = { kind: PaymentError.declined, message: 'tef.reversal.declined', acquirerCode: '57' };
-      return tefErr(refused);
+      throw new PlatformException('NEGADA', 'estorno negado (57)');
     }
-    this.write({ ...state, reversals: [...state.reversals, { nsu: request.nsu, amountCents: request.amountCents, date: request.date }] });
-    return tefOk(undefined);
+    const nsu = String(args.nsu);
+    const amountCents = Number(args.amountInCents);
+    this.write({ ...state, reversals: [...state.reversals, { nsu, amountCents, date: String(args.transactionDate) }] });
+    return { status: 'aprovada', nsu, tipo: args.method };
   }
 
-  async recoverLastTransaction(): Promise<TefResult<TefTransaction | null>> {
+  private recover(args: Args): unknown {
     const { last, lastState } = this.read();
-    if (!last) return tefOk(null);
-    const tx = revive(last);
-    return tefOk(lastState === 'undone' ? { ...tx, status: 'cancelled' } : tx);
+    if (!last || last.coupon !== String(args.couponNumber)) return null;
+    return lastState === 'undone' ? { ...last.reply, status: 'cancelada' } : last.reply;
   }
 
   private pause<T>(point: SimulatedPause): Promise<T> {
@@ -213,43 +285,46 @@ export class SimulatedCardTerminal implements TefPlugin {
     return never();
   }
 
-  private transaction(request: TefPaymentRequest, status: TefTransaction['status'], withMerchantCopy: boolean, unified = false): TefTransaction {
+  private transaction(args: Args, status: Kept['status'], withMerchantCopy: boolean, unified = false): Kept {
     const state = this.read();
     const nsu = String(state.nextNsu);
     this.write({ ...state, nextNsu: state.nextNsu + 1 });
     const approved = status === 'approved';
-    const pix = request.method === TefMethod.pix;
-    const amount = (request.amountCents / 100).toFixed(2).replace('.', ',');
-    return {
-      status,
-      method: request.method,
-      coupon: request.coupon,
-      nsu: approved ? nsu : null,
-      authorization: approved ? `A${nsu}` : null,
-      amountCents: approved ? request.amountCents : null,
-      brandName: pix ? null : request.method === TefMethod.debit ? 'VISA' : 'MASTERCARD',
-      hostNsu: approved ? `H${nsu}` : null,
-      terminalTransactionCode: approved ? `T${nsu}` : null,
-      serviceProviderCnpj: null,
-      beneficiaryCnpj: null,
-      acquirerCode: status === 'declined' ? '51' : approved ? '00' : null,
-      transactionDate: new Date(),
-      receipts: unified
-        ? { customerCopy: null, merchantCopy: null, unified: `COMPROVANTE\nNSU ${nsu}\nVALOR R$ ${amount}` }
-        : approved
+    const method = String(args.method) as TefMethod;
+    const amountCents = Number(args.amountInCents);
+    const coupon = String(args.couponNumber);
+    const pix = method === TefMethod.pix;
+    const amount = (amountCents / 100).toFixed(2).replace('.', ',');
+    const raw = approved ? { nsu, coupon, installments: args.installments, mode: args.installmentMode } : {};
+    const receipts = unified
+      ? { comprovanteUnificado: `COMPROVANTE\nNSU ${nsu}\nVALOR R$ ${amount}` }
+      : approved
         ? {
-            customerCopy: `VIA CLIENTE\nNSU ${nsu}\nVALOR R$ ${amount}`,
-            merchantCopy: withMerchantCopy ? `VIA LOJA\nNSU ${nsu}\nVALOR R$ ${amount}` : null,
-            unified: null,
+            viaCliente: `VIA CLIENTE\nNSU ${nsu}\nVALOR R$ ${amount}`,
+            viaEstabelecimento: withMerchantCopy ? `VIA LOJA\nNSU ${nsu}\nVALOR R$ ${amount}` : null,
           }
-        : { customerCopy: null, merchantCopy: null, unified: null },
-      raw: approved ? { nsu, coupon: request.coupon, installments: request.installments, mode: request.installmentMode } : {},
+        : {};
+    // The application's own dialect: Portuguese keys where it has them.
+    const reply: Record<string, unknown> = {
+      ...raw,
+      status: { approved: 'APROVADA', declined: 'NEGADA', cancelled: 'CANCELADA' }[status],
+      tipo: method,
+      nsu: approved ? ` ${nsu} ` : null,
+      codigoAutorizacao: approved ? `A${nsu}` : null,
+      capturedAmountInCents: approved ? amountCents : null,
+      bandeira: pix ? null : method === TefMethod.debit ? 'VISA' : 'MASTERCARD',
+      nsuHost: approved ? `H${nsu}` : null,
+      codigoTransacaoTerminalTef: approved ? `T${nsu}` : null,
+      parcelas: args.installments,
+      tipoParc: args.installmentMode,
+      ...receipts,
     };
+    return { status, method, coupon, nsu: approved ? nsu : null, amountCents: approved ? amountCents : null, reply, raw };
   }
 
-  private keep(tx: TefTransaction, lastState: TerminalFile['lastState']): TefTransaction {
-    this.write({ ...this.read(), last: { ...tx, transactionDate: tx.transactionDate?.toISOString() ?? null }, lastState });
-    return tx;
+  private keep(kept: Kept, lastState: TerminalFile['lastState']): Kept {
+    this.write({ ...this.read(), last: kept, lastState });
+    return kept;
   }
 
   private read(): TerminalFile {
@@ -261,11 +336,7 @@ export class SimulatedCardTerminal implements TefPlugin {
   }
 }
 
-function revive(kept: Kept): TefTransaction {
-  return { ...kept, transactionDate: kept.transactionDate ? new Date(kept.transactionDate) : null };
-}
-
-/** Binds the terminal as the active plugin, its route the gateway. */
+/** Binds a plugin over the terminal's channel as the active plugin, its route the gateway. */
 export function simulatedCardTerminalOverrides(terminal: SimulatedCardTerminal): Override[] {
-  return [overrideWithValue(tefGatewayProvider, tefGatewayOver(terminal)), overrideWithValue(tefRouteForNewTransactionProvider, 'gateway')];
+  return [overrideWithValue(tefGatewayProvider, tefGatewayOver(terminal.plugin())), overrideWithValue(tefRouteForNewTransactionProvider, 'gateway')];
 }

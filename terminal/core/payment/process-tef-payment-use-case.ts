@@ -42,8 +42,8 @@ export type TefPaymentOutcome<E> = {
 const CONFIRM_ATTEMPTS = 2;
 
 /** A failed plugin answer as the sale's failure. */
-export function paymentFailureOf(failure: TefFailure, detail?: string): PaymentFailure {
-  return new PaymentFailure(failure.message, failure.kind, detail);
+export function paymentFailureOf(failure: TefFailure): PaymentFailure {
+  return new PaymentFailure(failure.code, failure.kind, failure.message ?? undefined);
 }
 
 export class ProcessTefPaymentUseCase {
@@ -62,19 +62,20 @@ export class ProcessTefPaymentUseCase {
     if (!active.ok) return this.failed(request, paymentFailureOf(active.failure));
     const plugin = active.value;
     const paid = await plugin.pay(request, onProgress);
-    if (!paid.ok) return this.failed(request, paymentFailureOf(paid.failure), plugin, paid.failure.acquirerCode);
+    if (!paid.ok) return this.failed(request, paymentFailureOf(paid.failure), plugin, paid.failure.code);
     const transaction = paid.value;
     if (transaction.status !== 'approved' && transaction.status !== 'approvedPending') {
       const kind = transaction.status === 'declined' ? PaymentError.declined : transaction.status === 'cancelled' ? PaymentError.cancelled : PaymentError.unknown;
-      return this.failed(request, new PaymentFailure(`tef.status.${transaction.status}`, kind), plugin, transaction.acquirerCode ?? undefined);
+      const code = `tef.status.${transaction.status}`;
+      return this.failed(request, new PaymentFailure(code, kind), plugin, code);
     }
 
     const recorded = await steps.record(steps.toEntry(transaction));
     if (recorded.kind === 'Fail') {
       const undone = await plugin.undo(transaction);
-      const undo = undone.ok ? 'undo=ok' : `undo=failed(${undone.failure.kind}: ${undone.failure.message})`;
+      const undo = undone.ok ? 'undo=ok' : `undo=failed(${undone.failure.kind}: ${undone.failure.code})`;
       const failure = new PaymentFailure('tef.approved_not_recorded', PaymentError.approvedNotRecorded, `${recorded.failure.message}\n${undo}`);
-      return this.failed(request, failure, plugin, transaction.acquirerCode ?? undefined);
+      return this.failed(request, failure, plugin, failure.message);
     }
     steps.printReceipts(transaction.receipts);
     const confirmed = await this.confirm(plugin, transaction);
@@ -87,14 +88,14 @@ export class ProcessTefPaymentUseCase {
     for (let attempt = 1; attempt <= CONFIRM_ATTEMPTS; attempt++) {
       const confirmed = await plugin.confirm(transaction);
       if (confirmed.ok) return true;
-      this.logger.warning(`tef.confirm_failed nsu=${transaction.nsu ?? ''} attempt=${attempt}: ${confirmed.failure.message}`);
+      this.logger.warning(`tef.confirm_failed nsu=${transaction.nsu ?? ''} attempt=${attempt}: ${confirmed.failure.code}`);
     }
     return false;
   }
 
   private failed<T>(request: TefPaymentRequest, failure: PaymentFailure, plugin?: TefPlugin, acquirerCode?: string): Result<T> {
     this.telemetry?.('tef.failed', {
-      plugin: plugin?.descriptor.id ?? this.gateway.pluginId ?? '',
+      plugin: plugin?.descriptor.pluginId ?? this.gateway.pluginId ?? '',
       operation: 'pay',
       error_kind: failure.error,
       acquirer_code: acquirerCode ?? '',

@@ -50,10 +50,10 @@ export class ReverseTefPaymentUseCase {
     });
     if (reversed.ok) return success(undefined);
     this.telemetry?.('tef.failed', {
-      plugin: plugin.descriptor.id,
+      plugin: plugin.descriptor.pluginId,
       operation: 'reverse',
       error_kind: reversed.failure.kind,
-      acquirer_code: reversed.failure.acquirerCode ?? '',
+      acquirer_code: reversed.failure.code,
       amount_cents: String(order.amountCents),
     });
     return fail(paymentFailureOf(reversed.failure));

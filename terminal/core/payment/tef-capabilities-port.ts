@@ -9,7 +9,7 @@
  */
 import { PaymentError } from '../../../common/result/feature-errors';
 import { provider } from '../providers/provider';
-import { type TefPlugin, type TefResult, tefErr, tefOk } from './tef-plugin';
+import { type TefMethod, type TefPlugin, type TefResult, tefErr, tefOk } from './tef-plugin';
 
 /** Where a new card transaction goes: the device's SiTef session, a payment plugin, or nowhere. */
 export type TefRoute = 'cliSiTef' | 'gateway' | 'none';
@@ -18,11 +18,18 @@ export type TefPluginCapability = 'card' | 'pix' | 'reversal' | 'ownsUi' | 'cold
 
 /** The active card-payment plugin as its descriptor states it. */
 export type TefPluginDescriptor = {
-  readonly id: string;
+  readonly pluginId: string;
+  readonly displayName: string;
+  /** Set for the `sitef_intent`, `paygo` and `s920` plugins; read only by the payment grid's visibility rules. */
+  readonly isTef: boolean;
   readonly capabilities: readonly TefPluginCapability[];
-  /** The descriptor flag set for the `sitef_intent`, `paygo` and `s920` plugins. */
-  readonly marked: boolean;
+  /** Empty means every method. */
+  readonly supportedMethods: readonly TefMethod[];
 };
+
+export function supportsTefMethod(descriptor: TefPluginDescriptor, method: TefMethod): boolean {
+  return descriptor.supportedMethods.length === 0 || descriptor.supportedMethods.includes(method);
+}
 
 export type TefGateway = {
   /** The configured plugin id; null when none is configured. */
@@ -33,12 +40,12 @@ export type TefGateway = {
   resolveActive(): TefResult<TefPlugin>;
 };
 
-const NOT_CONFIGURED = { kind: PaymentError.notConfigured, message: 'tef.not_configured' } as const;
+const NOT_CONFIGURED = { kind: PaymentError.notConfigured, code: 'tef.not_configured' } as const;
 
 /** The gateway over one plugin (or none). */
 export function tefGatewayOver(plugin: TefPlugin | null): TefGateway {
   return {
-    pluginId: plugin?.descriptor.id ?? null,
+    pluginId: plugin?.descriptor.pluginId ?? null,
     activePlugin: () => plugin?.descriptor ?? null,
     resolveActive: () => (plugin ? tefOk(plugin) : tefErr(NOT_CONFIGURED)),
   };
@@ -46,7 +53,7 @@ export function tefGatewayOver(plugin: TefPlugin | null): TefGateway {
 
 /** A gateway that states a descriptor but cannot run it (what the payment grid needs to decide visibility). */
 export function tefGatewayDescribing(descriptor: TefPluginDescriptor | null): TefGateway {
-  return { ...tefGatewayOver(null), pluginId: descriptor?.id ?? null, activePlugin: () => descriptor };
+  return { ...tefGatewayOver(null), pluginId: descriptor?.pluginId ?? null, activePlugin: () => descriptor };
 }
 
 export function supportsTef(descriptor: TefPluginDescriptor, capability: TefPluginCapability): boolean {

@@ -33,10 +33,17 @@ export type TefPaymentRequest = {
   readonly merchant: TefMerchantConfig;
 };
 
-export type TefRuntimeStatus = 'starting' | 'waitingCard' | 'waitingPassword' | 'processing' | 'waitingQrCode' | 'finishing';
+export const TefRuntimeStatus = Object.freeze({
+  started: 'started',
+  processing: 'processing',
+  waitingUser: 'waitingUser',
+  awaitingConfirmation: 'awaitingConfirmation',
+  finishing: 'finishing',
+} as const);
+export type TefRuntimeStatus = (typeof TefRuntimeStatus)[keyof typeof TefRuntimeStatus];
 
-/** What a running transaction shows: its status and the terminal's message. */
-export type TefProgress = { readonly status: TefRuntimeStatus; readonly message: string };
+/** What a running transaction shows: its phase and, when it has one, the terminal's message. */
+export type TefProgress = { readonly status: TefRuntimeStatus; readonly message: string | null };
 
 export type TefReceipts = {
   readonly customerCopy: string | null;
@@ -50,8 +57,6 @@ export type TefTransactionStatus = 'approved' | 'approvedPending' | 'declined' |
 export type TefTransaction = {
   readonly status: TefTransactionStatus;
   readonly method: TefMethod;
-  /** The coupon (the sale's id) the transaction was run for. */
-  readonly coupon: string | null;
   readonly nsu: string | null;
   readonly authorization: string | null;
   /** Null when the terminal did not say; the amount asked for then stands. */
@@ -63,16 +68,33 @@ export type TefTransaction = {
   readonly beneficiaryCnpj: string | null;
   readonly acquirerCode: string | null;
   readonly transactionDate: Date | null;
+  /** 1 when the plugin did not say. */
+  readonly installments: number;
+  readonly installmentMode: TefInstallmentMode | null;
+  readonly pixTransactionId: string | null;
   readonly receipts: TefReceipts;
   /** The terminal's whole record, kept with the payment. */
   readonly raw: Readonly<Record<string, unknown>>;
 };
 
+/** The failure classes of a plugin operation; each is the sale's payment error of the same name. */
+export type TefErrorKind = Exclude<PaymentError, 'approvedNotRecorded' | 'hasPayments' | 'sellerRequired' | 'inProgress'>;
+
 export type TefFailure = {
-  readonly kind: PaymentError;
-  readonly message: string;
-  readonly acquirerCode?: string;
+  readonly kind: TefErrorKind;
+  /** Never empty: a dotted code ("tef.not_configured", "paygo.declined") or the native side's own code. */
+  readonly code: string;
+  /** Free text for the operator or the log, when there is one. */
+  readonly message?: string | null;
 };
+
+/** "TefFailure(TefErrorKind.declined, paygo.declined)", the message after a second separator when present. */
+export function tefFailureText(failure: TefFailure): string {
+  const message = failure.message != null ? `, ${failure.message}` : '';
+  return `TefFailure(TefErrorKind.${failure.kind}, ${failure.code}${message})`;
+}
+
+export const isApprovedStatus = (status: TefTransactionStatus): boolean => status === 'approved' || status === 'approvedPending';
 
 export type TefResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: TefFailure };
 
@@ -93,12 +115,12 @@ export type TefPlugin = {
   readonly descriptor: TefPluginDescriptor;
   /** Runs a payment; every progress goes to `onProgress`. Declines and cancels are transactions, not failures. */
   pay(request: TefPaymentRequest, onProgress: (progress: TefProgress) => void): Promise<TefResult<TefTransaction>>;
-  /** Confirms an approved transaction: until then the acquirer may undo it. */
-  confirm(transaction: TefTransaction): Promise<TefResult<void>>;
+  /** Confirms an approved transaction (until then the acquirer may undo it); answers it as confirmed. */
+  confirm(transaction: TefTransaction): Promise<TefResult<TefTransaction>>;
   /** Undoes an approved transaction that was not confirmed. */
   undo(transaction: TefTransaction): Promise<TefResult<void>>;
   /** Only with the capability `reversal`. */
-  reverse(request: TefReversalRequest): Promise<TefResult<void>>;
-  /** Only with the capability `coldStartRecovery`: the last transaction the terminal kept, or null. */
-  recoverLastTransaction(): Promise<TefResult<TefTransaction | null>>;
+  reverse(request: TefReversalRequest): Promise<TefResult<TefTransaction>>;
+  /** Only with the capability `coldStartRecovery`: the last transaction of that coupon, or null. */
+  recoverLastResult(couponNumber: string): Promise<TefResult<TefTransaction | null>>;
 };

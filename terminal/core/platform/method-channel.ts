@@ -75,3 +75,77 @@ export function methodChannel<M extends MethodMap>(
 export function eventChannel<E>(name: EventChannelName<E>, events: Subscribable<E>): EventChannel<E> {
   return { name, events };
 }
+
+/** What answers calls on a two-way channel: the method's name and its argument. */
+export type MethodCallHandler = (method: string, args: unknown) => unknown;
+
+/** The application's end of a two-way channel: it calls the native side and answers the native side's calls. */
+export type DuplexMethodChannel = {
+  readonly name: string;
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+  /** Installs (or, with null, removes) the handler of calls the native side makes on this channel. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void;
+};
+
+/** What the native side of a channel is given: a way to call the application on the same channel. */
+export type NativeChannelPeer = {
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+};
+
+/** The exception a handler throws for a method it does not answer. */
+export const NOT_IMPLEMENTED_CODE = 'notImplemented';
+
+type NativeSide = { readonly handle: MethodCallHandler };
+
+/**
+ * The native components of a device, one per channel name, as the platform
+ * would host them. A channel whose name has no native side fails every call
+ * with "MissingPluginException"; a native side is installed from a factory
+ * that receives the application's end, so it can report back (progress)
+ * while a call runs.
+ */
+export class NativeChannels {
+  private readonly sides = new Map<string, NativeSide>();
+  private readonly appHandlers = new Map<string, MethodCallHandler | null>();
+
+  install(name: string, factory: (app: NativeChannelPeer) => MethodCallHandler): () => void {
+    const side = { handle: factory(this.peerOf(name)) };
+    this.sides.set(name, side);
+    return () => {
+      if (this.sides.get(name) === side) this.sides.delete(name);
+    };
+  }
+
+  channel(name: string): DuplexMethodChannel {
+    return {
+      name,
+      invokeMethod: async (method, args) => {
+        const side = this.sides.get(name);
+        if (!side) throw new PlatformException(MISSING_PLUGIN_CODE, `No implementation found for method ${method} on channel ${name}`);
+        try {
+          return await side.handle(method, args ?? null);
+        } catch (error) {
+          // The platform's own time-out reaches the caller as it is, for it to tell apart.
+          if (error instanceof PlatformException || (error instanceof Error && error.name === 'TimeoutError')) throw error;
+          throw new PlatformException('error', error instanceof Error ? error.message : String(error), { channel: name, method });
+        }
+      },
+      setMethodCallHandler: (handler) => {
+        this.appHandlers.set(name, handler);
+      },
+    };
+  }
+
+  private peerOf(name: string): NativeChannelPeer {
+    return {
+      invokeMethod: async (method, args) => {
+        const handler = this.appHandlers.get(name);
+        if (!handler) throw new PlatformException(MISSING_PLUGIN_CODE, `No handler for method ${method} on channel ${name}`);
+        return handler(method, args ?? null);
+      },
+    };
+  }
+}
+
+/** The device's native components for this process. */
+export const nativeChannels = new NativeChannels();

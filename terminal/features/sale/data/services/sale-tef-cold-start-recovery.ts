@@ -58,11 +58,11 @@ export class SaleTefColdStartRecovery implements TefColdStartRecovery {
       return NO_TEF_RECONCILIATION;
     }
     const plugin = active.value;
-    const last = await plugin.recoverLastTransaction();
-    if (!last.ok) return outcome(TefReconciliationStatus.error, pending, last.failure.message);
+    const last = await plugin.recoverLastResult(String(pending.saleId));
+    if (!last.ok) return outcome(TefReconciliationStatus.error, pending, last.failure.code);
     const tx = last.value;
     const approved = tx && (tx.status === 'approved' || tx.status === 'approvedPending');
-    if (!tx || !approved || !tx.nsu || tx.coupon !== String(pending.saleId)) {
+    if (!tx || !approved || !tx.nsu) {
       await store.clear();
       logger.info(`tef.recover.dropped sale=${pending.saleId} status=${tx?.status ?? 'none'}`);
       return outcome(TefReconciliationStatus.declined, pending, null);
@@ -90,7 +90,7 @@ export class SaleTefColdStartRecovery implements TefColdStartRecovery {
       logger.info(`tef.recover.stored sale=${pending.saleId} nsu=${tx.nsu} amount_cents=${Money.toCents(payment.amount)}`);
     }
     const confirmed = await plugin.confirm(tx);
-    if (!confirmed.ok) return confirmed.failure.message;
+    if (!confirmed.ok) return confirmed.failure.code;
     const marked = await payments.markTefConfirmed(payment.id as number);
     return marked.kind === 'Fail' ? marked.failure.message : null;
   }

@@ -25,9 +25,9 @@ export function hardwarePaymentCapabilities(route: TefRoute, gateway: TefGateway
   const card = plugin.capabilities.includes('card');
   const pix = plugin.capabilities.includes('pix');
   return {
-    cardOnMarkedPlugin: card && plugin.marked,
-    cardOnUnmarkedPlugin: card && !plugin.marked,
+    cardOnMarkedPlugin: card && plugin.isTef,
+    cardOnUnmarkedPlugin: card && !plugin.isTef,
     pix,
-    payGoPix: plugin.id === 'paygo' && pix,
+    payGoPix: plugin.pluginId === 'paygo' && pix,
   };
 }

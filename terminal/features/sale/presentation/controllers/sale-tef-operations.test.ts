@@ -84,7 +84,7 @@ describe('payWithTef', () => {
     ]);
     expect((printer.documents[0]?.document as TefReceiptPrinting | undefined)?.receiptText).toContain('VIA CLIENTE');
     expect(terminal.record.confirmations).toEqual(['1001']);
-    expect(progress.map((p) => p.status)).toEqual(['waitingCard', 'processing']);
+    expect(progress.map((p) => p.status)).toEqual(['started', 'waitingUser', 'processing', 'finishing']);
     expect(await pendingRecord()).toBeNull();
     const crumbs = bed.container.read(breadcrumbsProvider).recent().filter((b) => b.category === 'tef');
     expect(crumbs.map((b) => [b.message, b.data.outcome ?? b.data.method])).toEqual([
@@ -94,9 +94,11 @@ describe('payWithTef', () => {
   });
 
   it.each<[SimulatedPayment, string, string]>([
-    ['decline', 'declined', 'tef.status.declined'],
-    ['cancel', 'cancelled', 'tef.status.cancelled'],
-    ['timeout', 'timeout', 'tef.timeout'],
+    ['decline', 'declined', 'simulated.declined'],
+    ['cancel', 'cancelled', 'simulated.cancelled'],
+    ['timeout', 'timeout', 'TIMEOUT'],
+    ['declineByCode', 'declined', 'NEGADA'],
+    ['noPinpad', 'deviceNotFound', 'PINPAD'],
   ])('answers a %s as a payment failure and records nothing', async (outcome, kind, message) => {
     await saleOf(50);
     terminal.script(outcome);
@@ -168,7 +170,7 @@ describe('payWithTef', () => {
     await saleOf(50);
     terminal.script('hang');
     const first = pay(20);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await terminal.whenHanging();
     expect(await pay(20)).toMatchObject({ kind: 'Fail', failure: { error: 'inProgress' } });
     terminal.release('approve');
     expect((await first).kind).toBe('Success');
@@ -179,8 +181,11 @@ describe('payWithTef', () => {
     await saleOf(50);
     terminal.script('hang');
     const running = bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 20, 1, null, null);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([bed.container.read(posPaymentInFlightProvider), bed.container.read(posPaymentProgressProvider)?.status]).toEqual([true, 'waitingCard']);
+    await terminal.whenHanging();
+    expect([bed.container.read(posPaymentInFlightProvider), bed.container.read(posPaymentProgressProvider)]).toEqual([
+      true,
+      { status: 'waitingUser', message: 'INSIRA OU APROXIME O CARTAO' },
+    ]);
     expect(await bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 20, 1, null, null)).toMatchObject({
       kind: 'Fail',
       failure: { error: 'inProgress' },
@@ -191,12 +196,15 @@ describe('payWithTef', () => {
     expect([bed.container.read(posPaymentInFlightProvider), bed.container.read(posPaymentProgressProvider)]).toEqual([false, null]);
   });
 
-  it('passes on a terminal that dies mid-transaction, after clearing its record and ending the run', async () => {
+  it('answers a terminal that dies mid-transaction as a failure, after clearing its record and ending the run', async () => {
     await saleOf(50);
     terminal.script('die');
-    await expect(pay(20)).rejects.toThrow(/connection lost/);
+    expect(await pay(20)).toMatchObject({
+      kind: 'Fail',
+      failure: { error: 'unknown', message: 'simulated.pay.unknown', detail: 'simulated terminal: connection lost mid-transaction' },
+    });
     expect(await pendingRecord()).toBeNull();
-    expect(bed.container.read(breadcrumbsProvider).recent().at(-1)?.data).toMatchObject({ outcome: 'exception' });
+    expect(bed.container.read(breadcrumbsProvider).recent().at(-1)?.data).toMatchObject({ outcome: 'PaymentFailure' });
     expect((await pay(20)).kind).toBe('Success');
   });
 

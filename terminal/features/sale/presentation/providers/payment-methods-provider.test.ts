@@ -42,8 +42,8 @@ const visible = async (options: { route?: TefRoute; plugin?: TefPluginDescriptor
     container.dispose();
   }
 };
-const paygo: TefPluginDescriptor = { id: 'paygo', capabilities: ['card', 'pix'], marked: true };
-const stone: TefPluginDescriptor = { id: 'stone', capabilities: ['card'], marked: false };
+const paygo: TefPluginDescriptor = { pluginId: 'paygo', displayName: 'PayGo', capabilities: ['card', 'pix'], isTef: true, supportedMethods: [] };
+const stone: TefPluginDescriptor = { pluginId: 'stone', displayName: 'Stone', capabilities: ['card'], isTef: false, supportedMethods: [] };
 
 describe('the payment grid', () => {
   it('shows cash, both card codes and one instant transfer, never store credit or other tenders', async () => {
