@@ -1,4 +1,5 @@
 import { chmodSync, mkdirSync } from 'node:fs';
+import { scaleExtraDeviceProvider } from './core/platform/scale-serial-channel';
 import { createServer, type IncomingMessage } from 'node:http';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -241,6 +242,8 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
       'simulated-printer': { type: 'string' },
       // Tests and demos: the loopback address of the SiTef library's native side.
       'sitef-address': { type: 'string' },
+      // Browser tests and demos: a serial device (a pty) taken as the scale's only USB-serial converter.
+      'scale-device': { type: 'string' },
       // Development only: serves the register's test operations through the bridge.
       development: { type: 'boolean' },
       // Browser tests only: the network export listens on, and shows, the loopback address alone.
@@ -256,6 +259,7 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
       ...inactivityOverride(values['inactivity-timeout-ms']),
       ...(values.development ? [overrideWithValue(developmentToolsEnabledProvider, true)] : []),
       ...(values['export-loopback'] ? [overrideWithValue(fiscalExportLoopbackProvider, true)] : []),
+      ...(values['scale-device'] ? [overrideWithValue(scaleExtraDeviceProvider, resolve(values['scale-device']))] : []),
     ],
     simulatedPrinter: simulatedPrinterMode(values['simulated-printer']),
     sitefAddress: values['sitef-address'],

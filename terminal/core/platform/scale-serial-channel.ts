@@ -8,7 +8,7 @@
 import { readlink } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { SerialPort } from 'serialport';
-import type { Subscribable } from '../providers/provider';
+import { provider, type Subscribable } from '../providers/provider';
 import { defineEventChannel, defineMethodChannel, eventChannel, type MethodHandlers, methodChannel } from './method-channel';
 import { PlatformException } from './platform-exception';
 
@@ -206,3 +206,11 @@ export function scaleSerialChannel(options: ScaleSerialOptions = {}) {
 }
 
 export type ScaleSerialChannel = ReturnType<typeof scaleSerialChannel>;
+
+/** A serial device that is no USB converter, taken as the scale's only converter (the `--scale-device` start option). */
+export const scaleExtraDeviceProvider = provider<string | null>(() => null, { name: 'scaleExtraDeviceProvider' });
+
+/** The process's one scale channel. */
+export const scaleSerialChannelProvider = provider((ref) => scaleSerialChannel({ extraDevice: ref.watch(scaleExtraDeviceProvider) }), {
+  name: 'scaleSerialChannelProvider',
+});
