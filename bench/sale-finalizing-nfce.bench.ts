@@ -20,7 +20,6 @@ import { sql } from 'kysely';
 import { FinalizingTestBed, RICE } from '../test/support/finalizing-test-bed';
 import { makeNfceIssuer, nfceIssuerOverrides } from '../test/support/nfce-issuer-fixture';
 import { SefazTestBed } from '../test/support/sefaz-test-bed';
-import { definirResponsavelTecnico } from '../test/support/transmissao-fixture';
 import { saleFinalizationRunsProvider } from '../terminal/features/sale/presentation/finalizing/sale-finalization-runs';
 import { report, scaled, summarise } from './support/measure';
 
@@ -33,7 +32,6 @@ const WARMUP = scaled(10, 1);
 type Row = Record<string, unknown>;
 
 const sefaz = await SefazTestBed.start();
-definirResponsavelTecnico();
 const bed = await FinalizingTestBed.start({ overrides: nfceIssuerOverrides(sefaz.servicos, sefaz.double.origin, 1) });
 await makeNfceIssuer(bed, sefaz.chain);
 

@@ -10,7 +10,6 @@ import type { SefazBehaviour, SefazEvent } from '../../test/peers/sefaz-double';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { makeNfceIssuer, nfceIssuerOverrides } from '../../test/support/nfce-issuer-fixture';
 import { SefazTestBed } from '../../test/support/sefaz-test-bed';
-import { definirResponsavelTecnico } from '../../test/support/transmissao-fixture';
 import { openAppDatabase } from '../core/database/engine/open-app-database';
 import { unfinishedSaleRecoveryPortProvider } from '../core/session/unfinished-sale-recovery-port';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
@@ -20,7 +19,6 @@ let sefaz: SefazTestBed;
 let child: ChildProcess | undefined;
 beforeAll(async () => {
   sefaz = await SefazTestBed.start();
-  definirResponsavelTecnico();
 });
 afterAll(() => sefaz.close());
 afterEach(() => {

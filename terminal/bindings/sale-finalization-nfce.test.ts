@@ -7,7 +7,6 @@ import { makeNfceIssuer, nfceIssuerOverrides } from '../../test/support/nfce-iss
 import { readQrCode } from '../../test/support/golden-image';
 import { nfeSchemasFound, validateAgainstSchema } from '../../test/support/nfe-schema-validator';
 import { SefazTestBed } from '../../test/support/sefaz-test-bed';
-import { definirResponsavelTecnico } from '../../test/support/transmissao-fixture';
 import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
 import { fiscalEmissionPortProvider } from '../features/fiscal/domain/ports/fiscal-emission-port';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
@@ -16,7 +15,6 @@ let sefaz: SefazTestBed;
 let bed: FinalizingTestBed;
 beforeAll(async () => {
   sefaz = await SefazTestBed.start();
-  definirResponsavelTecnico();
 });
 afterAll(() => sefaz.close());
 afterEach(async () => {

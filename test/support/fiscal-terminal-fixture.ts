@@ -6,6 +6,13 @@
 import type { ProviderContainer } from '../../terminal/core/providers/provider';
 import { certificadoDaoProvider } from '../../terminal/core/database/fiscal/certificado-dao';
 import { certificadosTable } from '../../terminal/core/database/fiscal/certificado-tables';
+import {
+  configDaoProvider,
+  SOFTWARE_HOUSE_CNPJ_SETTING,
+  SOFTWARE_HOUSE_CONTACT_SETTING,
+  SOFTWARE_HOUSE_EMAIL_SETTING,
+  SOFTWARE_HOUSE_PHONE_SETTING,
+} from '../../terminal/core/database/housekeeping/config-dao';
 import { empresaDaoProvider } from '../../terminal/core/database/master/empresa-dao';
 import type { EmpresasCompanion } from '../../terminal/core/database/master/empresa-tables';
 
@@ -14,6 +21,21 @@ export const FISCAL_CNPJ = '12345678000195';
 
 /** Parameters 6, 8, 9 and 13 of an NFC-e issuer in production on series 1. */
 export const ISSUER_PARAMETERS: Readonly<Record<number, string>> = { 6: '4', 8: '1', 9: '1', 13: '0' };
+
+/** The software house answering for the invoices of every test terminal. */
+export const SOFTWARE_HOUSE = { cnpj: '98765432000198', contato: 'Suporte Fiscal', email: 'fiscal@example.com', telefone: '1140040000' } as const;
+
+/** The device settings naming the software house; a value given as '' is left out. */
+export async function storeSoftwareHouse(container: ProviderContainer, values: Partial<Record<keyof typeof SOFTWARE_HOUSE, string>> = {}): Promise<void> {
+  const config = container.read(configDaoProvider);
+  const all = { ...SOFTWARE_HOUSE, ...values };
+  const keys = { cnpj: SOFTWARE_HOUSE_CNPJ_SETTING, contato: SOFTWARE_HOUSE_CONTACT_SETTING, email: SOFTWARE_HOUSE_EMAIL_SETTING, telefone: SOFTWARE_HOUSE_PHONE_SETTING };
+  for (const [field, key] of Object.entries(keys)) {
+    const value = all[field as keyof typeof SOFTWARE_HOUSE];
+    if (value === '') await config.deleteKey(key);
+    else await config.setValue(key, value);
+  }
+}
 
 export async function storeCompany(container: ProviderContainer, fields: Partial<EmpresasCompanion> = {}): Promise<void> {
   await container.read(empresaDaoProvider).saveEmpresa({ id: 1, razaoSocial: 'Loja Fiscal Ltda', cnpj: FISCAL_CNPJ, uf: 'SP', ...fields });

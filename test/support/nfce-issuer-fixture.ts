@@ -1,8 +1,8 @@
 /**
  * The finalising terminal of the tests (`FinalizingTestBed`) made an NFC-e
  * issuer of São Paulo against the SEFAZ stand-in: its company under the test
- * chain's CNPJ, the fiscal parameters, the company certificate and a tax rule
- * for its rice.
+ * chain's CNPJ, the fiscal parameters, the company certificate, the software
+ * house answering for its invoices and a tax rule for its rice.
  */
 import { RegraDao } from '../../terminal/core/database/fiscal/regra-dao';
 import { AesGcmSecretCipher, secretCipherProvider } from '../../terminal/core/database/housekeeping/secret-cipher';
@@ -15,7 +15,7 @@ import type { NfeLibServicos } from '../../terminal/nfe_lib/comum/nfe-lib-servic
 import { SefazDouble } from '../peers/sefaz-double';
 import type { FinalizingTestBed } from './finalizing-test-bed';
 import { RICE } from './finalizing-test-bed';
-import { FISCAL_CNPJ, ISSUER_PARAMETERS, storeCertificate, storeParameters } from './fiscal-terminal-fixture';
+import { FISCAL_CNPJ, ISSUER_PARAMETERS, storeCertificate, storeParameters, storeSoftwareHouse } from './fiscal-terminal-fixture';
 import { lookupLocal } from './sefaz-test-bed';
 import type { IcpTestChain } from '../peers/test-certificates';
 
@@ -39,6 +39,7 @@ export async function makeNfceIssuer(bed: FinalizingTestBed, chain: IcpTestChain
   } as never);
   await storeParameters(bed.container, { ...ISSUER_PARAMETERS, 13: String(lastNumber) });
   await storeCertificate(bed.container, { certPem: chain.holder.certPem, keyPem: chain.holder.keyPem });
+  await storeSoftwareHouse(bed.container);
   const regras = new RegraDao(bed.db);
   const regraId = await regras.insertAndGetId({ produtoId: RICE, ncm: '10063021', cfop: '5102', valorAproximadoTributos: 2 });
   await regras.insertIcmsAndGetId({ regraId, cst: '000', aliquotaIcms: 7, baseIcms: 100, modalidadeBaseIcms: 3 });

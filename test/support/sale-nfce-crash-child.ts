@@ -21,7 +21,6 @@ import { PastaExecutavel } from '../../terminal/nfe_lib/comum/pasta-executavel';
 import { NfeLibPlatform } from '../../terminal/nfe_lib_platform/nfe-lib-platform';
 import { nfceIssuerOverrides } from './nfce-issuer-fixture';
 import { testContainer } from './test-database';
-import { definirResponsavelTecnico } from './transmissao-fixture';
 
 const [dir, saleIdText, point, libraryFolder, origin] = process.argv.slice(2);
 if (!dir || !saleIdText || !point || !libraryFolder || !origin) throw new Error('usage: sale-nfce-crash-child <folder> <saleId> <point> <library folder> <origin>');
@@ -35,7 +34,6 @@ function halt(): never {
 PastaExecutavel.definir(libraryFolder);
 const servicos = new NfeLibServicos();
 await NfeLibPlatform.initialize(join(libraryFolder, 'support'), servicos);
-definirResponsavelTecnico();
 const db = openAppDatabase(dir);
 await db.open();
 const container = testContainer(db, [

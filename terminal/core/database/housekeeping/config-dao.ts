@@ -28,6 +28,19 @@ export const DEFAULT_PDV_ID = 1;
 /** Setting holding the software house's CNPJ, a value of the installation (no built-in default). */
 export const SOFTWARE_HOUSE_CNPJ_SETTING = 'software_house_cnpj';
 
+/** The software house's contact name, e-mail and phone: installation values with no default, like its CNPJ. */
+export const SOFTWARE_HOUSE_CONTACT_SETTING = 'software_house_contact';
+export const SOFTWARE_HOUSE_EMAIL_SETTING = 'software_house_email';
+export const SOFTWARE_HOUSE_PHONE_SETTING = 'software_house_phone';
+
+/** The software house answering for the system on every invoice; '' for each value not set. */
+export type SoftwareHouseContact = {
+  readonly cnpj: string;
+  readonly contato: string;
+  readonly email: string;
+  readonly telefone: string;
+};
+
 export class ConfigDao {
   // Settings are read all through every operation: compiled once.
   private readonly valueOf: CompiledRead<[string], string>;
@@ -94,6 +107,17 @@ export class ConfigDao {
   /** The software house's CNPJ (`software_house_cnpj`), an installation value with no default, trimmed; '' when absent. */
   async getSoftwareHouseCnpj(): Promise<string> {
     return (await this.getValue(SOFTWARE_HOUSE_CNPJ_SETTING))?.trim() ?? '';
+  }
+
+  /** The software house's CNPJ, contact, e-mail and phone, each trimmed; '' for each one absent. */
+  async getSoftwareHouseContact(): Promise<SoftwareHouseContact> {
+    const text = async (key: string) => (await this.getValue(key))?.trim() ?? '';
+    return Object.freeze({
+      cnpj: await this.getSoftwareHouseCnpj(),
+      contato: await text(SOFTWARE_HOUSE_CONTACT_SETTING),
+      email: await text(SOFTWARE_HOUSE_EMAIL_SETTING),
+      telefone: await text(SOFTWARE_HOUSE_PHONE_SETTING),
+    });
   }
 
   /** Upserts the key with `updated_at` = now. */

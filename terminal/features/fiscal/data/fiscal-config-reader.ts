@@ -6,6 +6,7 @@
  * `FiscalSkipLog` for the process) until a load succeeds or the reason changes.
  */
 import { isConfigFlagEnabled } from '../../../../common/formats/is-config-flag-enabled';
+import type { ConfigDao } from '../../../core/database/housekeeping/config-dao';
 import type { CertificadoDao } from '../../../core/database/fiscal/certificado-dao';
 import type { EmpresaDao } from '../../../core/database/master/empresa-dao';
 import type { Empresa } from '../../../core/database/master/empresa-tables';
@@ -53,6 +54,8 @@ export const fiscalSkipLogProvider = provider(() => new FiscalSkipLog(), { name:
 export type FiscalConfigSources = {
   readonly empresas: Pick<EmpresaDao, 'getEmpresa' | 'getConfigurationById'>;
   readonly certificados: Pick<CertificadoDao, 'getActive'>;
+  /** The device settings naming the software house that answers for every invoice. */
+  readonly settings: Pick<ConfigDao, 'getSoftwareHouseContact'>;
   readonly logger: AppLogger;
   readonly skipLog: FiscalSkipLog;
 };
@@ -114,6 +117,7 @@ export async function readFiscalConfig(sources: FiscalConfigSources): Promise<Fi
     senhaCertificado: certificado.senha,
     validadeCertificado: certificado.validade,
     contingenciaRejeicao: isConfigFlagEnabled(await parameter(FiscalParameter.rejectionContingency)),
+    responsavelTecnico: await sources.settings.getSoftwareHouseContact(),
   });
 }
 

@@ -7,6 +7,7 @@
 import { certificadoDaoProvider } from '../../../core/database/fiscal/certificado-dao';
 import { type FiscalDao, fiscalDaoProvider } from '../../../core/database/fiscal/fiscal-dao';
 import type { NotasServicoData } from '../../../core/database/fiscal/nota-servico-tables';
+import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { type EmpresaDao, empresaDaoProvider } from '../../../core/database/master/empresa-dao';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { provider, type Ref } from '../../../core/providers/provider';
@@ -246,6 +247,7 @@ export function fiscalLocalDataSourceOf(ref: Ref): FiscalLocalDataSource {
   return new FiscalLocalDataSource(ref.watch(fiscalDaoProvider), {
     empresas: ref.watch(empresaDaoProvider),
     certificados: ref.watch(certificadoDaoProvider),
+    settings: ref.watch(configDaoProvider),
     logger: ref.watch(appLoggerProvider),
     skipLog: ref.watch(fiscalSkipLogProvider),
   });

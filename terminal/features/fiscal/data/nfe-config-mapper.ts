@@ -7,6 +7,7 @@
  */
 import type { LookupFunction } from 'node:net';
 import { provider } from '../../../core/providers/provider';
+import { ResponsavelTecnicoConfig } from '../../../nfe_lib/comum/responsavel-tecnico-config';
 import { CertificadoDigital } from '../../../nfe_lib/nota_consumo/certificado-digital';
 import { AmbienteEnum } from '../../../nfe_lib/nota_consumo/dom/ambiente-enum';
 import { ConfiguracoesNfe } from '../../../nfe_lib/nota_consumo/dom/configuracoes-nfe';
@@ -32,6 +33,14 @@ export class NfeConfigMapper {
 
   /** Raises the library's argument error for an unknown state, a series below 1 or a state that needs the CSC pair. */
   build(config: FiscalConfigEntity): ConfiguracoesNfe {
+    // The library reads the technician from its process-wide settings when it fills `infRespTec`.
+    const technician = config.responsavelTecnico;
+    ResponsavelTecnicoConfig.definir({
+      cnpjResponsavelTecnico: StringExtensions.removerMascara(technician.cnpj),
+      contatoResponsavelTecnico: technician.contato,
+      emailResponsavelTecnico: technician.email,
+      telefoneResponsavelTecnico: StringExtensions.removerMascara(technician.telefone),
+    });
     const estado = EstadosEnum.getByUF(config.emitente.uf);
     const certificado = new CertificadoDigital({
       senha: config.senhaCertificado ?? '',

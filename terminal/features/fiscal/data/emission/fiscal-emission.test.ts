@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SefazDouble } from '../../../../../test/peers/sefaz-double';
-import { ISSUER_PARAMETERS, storeCertificate, storeCompany, storeParameters } from '../../../../../test/support/fiscal-terminal-fixture';
+import { ISSUER_PARAMETERS, type SOFTWARE_HOUSE, storeCertificate, storeCompany, storeParameters, storeSoftwareHouse } from '../../../../../test/support/fiscal-terminal-fixture';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
 import { lookupLocal, SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
-import { definirResponsavelTecnico } from '../../../../../test/support/transmissao-fixture';
 import { fiscalBindings } from '../../../../bindings/fiscal-bindings';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { type RegraDao, regraDaoProvider } from '../../../../core/database/fiscal/regra-dao';
@@ -23,7 +22,6 @@ let db: AppDatabase;
 let container: ProviderContainer;
 beforeAll(async () => {
   bed = await SefazTestBed.start();
-  definirResponsavelTecnico();
 });
 afterAll(() => bed.close());
 beforeEach(async () => {
@@ -42,7 +40,7 @@ afterEach(async () => {
  */
 let base = 0;
 
-async function terminal(access: SefazAccess = {}): Promise<void> {
+async function terminal(access: SefazAccess = {}, softwareHouse: Partial<Record<keyof typeof SOFTWARE_HOUSE, string>> = {}): Promise<void> {
   base += 100;
   container = testContainer(db, [
     ...fiscalBindings(),
@@ -63,6 +61,8 @@ async function terminal(access: SefazAccess = {}): Promise<void> {
   } as never);
   await storeParameters(container, { ...ISSUER_PARAMETERS, 13: String(base) });
   await storeCertificate(container, { certPem: bed.chain.holder.certPem, keyPem: bed.chain.holder.keyPem });
+  // Typed with their masks, as an installer would.
+  await storeSoftwareHouse(container, { cnpj: '98.765.432/0001-98', telefone: '(11) 4004-0000', ...softwareHouse });
   const regras = container.read(regraDaoProvider) as RegraDao;
   for (const produtoId of [1, 2]) {
     const regraId = await regras.insertAndGetId({ produtoId, ncm: '22021000', cfop: '5102', valorAproximadoTributos: 1.5 });
@@ -196,6 +196,7 @@ describe('the consumer invoice of a paid sale', () => {
     expect(note).toMatchObject({ status: 'authorized', numero: base + 1, serie: 1, tpEmis: 1, cStat: 100 });
     const xml = note?.xmlAssinado ?? '';
     expectSoundInvoice(xml, note?.chaveAcesso ?? '');
+    expect(xml).toContain('<infRespTec><CNPJ>98765432000198</CNPJ><xContato>Suporte Fiscal</xContato><email>fiscal@example.com</email><fone>1140040000</fone>');
     expect(tag(xml, 'tPag')).toEqual(tPag);
     expect(tag(xml, 'vTroco')[0] ?? '0.00').toBe(troco);
     expect(tag(xml.slice(xml.indexOf('<ICMSTot>')), 'vDesc')[0]).toBe(vDesc);
@@ -251,6 +252,22 @@ describe('the consumer invoice of a paid sale', () => {
     await terminal();
     const result = await emit(sale({ items: [line(1, 1, 10), line(9, 1, 5)] }));
     expect(result.kind === 'Fail' && result.failure).toMatchObject({ error: 'missingTaxRule', message: 'fiscal.missing_tax_rule: produto 9', reason: 'Produto 9 (#9)' });
+    expect(bed.double.requests).toHaveLength(0);
+    expect(await numberRows()).toEqual([]);
+  });
+
+  it.each([
+    { blank: { cnpj: '' }, named: 'CNPJ' },
+    { blank: { contato: '', email: '' }, named: 'contato, e-mail' },
+    { blank: { telefone: '   ' }, named: 'telefone' },
+  ])('stops at the fiscal step without the software house ($named), reserving nothing', async ({ blank, named }) => {
+    await terminal({}, blank);
+    const result = await emit(sale());
+    expect(result.kind === 'Fail' && result.failure).toMatchObject({
+      error: 'invalidConfiguration',
+      message: 'fiscal.responsible_technician_missing',
+      reason: `Configuração fiscal incompleta: faltam os dados do responsável técnico (${named}). Informe-os nas configurações do terminal antes de emitir a NFC-e.`,
+    });
     expect(bed.double.requests).toHaveLength(0);
     expect(await numberRows()).toEqual([]);
   });

@@ -18,7 +18,7 @@ import type { TelemetryEventSink } from '../../../../core/telemetry/telemetry-ev
 import type { ConfiguracoesNfe } from '../../../../nfe_lib/nota_consumo/dom/configuracoes-nfe';
 import { StatusNFEnum } from '../../../../nfe_lib/nota_consumo/domain/enum/status-nf-enum';
 import { NfeException, NumeracaoEmUsoException } from '../../../../nfe_lib/nota_consumo/exception/nfe-exception';
-import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
+import { type FiscalConfigEntity, missingTechnicianText } from '../../domain/entities/fiscal-config-entity';
 import {
   copyNoteWith,
   type FiscalNoteEntity,
@@ -77,6 +77,12 @@ export class FiscalEmission {
       const current = await this.deps.local.getNoteForSale(sale.saleId);
       if (current?.status === FiscalStatus.authorized || current?.status === FiscalStatus.contingency) return success(current);
       if (current?.status === FiscalStatus.sent) return await this.resolveExistingSent(current, config);
+      const incomplete = missingTechnicianText(config.responsavelTecnico);
+      if (incomplete !== null) {
+        // Nothing is reserved: the authority would refuse the invoice, and the sale waits for the settings.
+        this.deps.logger.error(`fiscal.responsible_technician_missing: ${incomplete}`);
+        return fail(new FiscalFailure('fiscal.responsible_technician_missing', FiscalError.invalidConfiguration, undefined, incomplete));
+      }
       await this.sweepAbandonedReservations(config.serie);
       const library = this.deps.mapper.build(config);
       if (current?.status === FiscalStatus.queued && current.numero !== null) pass.held = current;

@@ -27,6 +27,33 @@ export type FiscalEmitenteEntity = {
   readonly complemento: string | null;
 };
 
+/** The software house answering for the system on every invoice (its `infRespTec`); '' for a value not set. */
+export type ResponsibleTechnicianEntity = {
+  readonly cnpj: string;
+  readonly contato: string;
+  readonly email: string;
+  readonly telefone: string;
+};
+
+const TECHNICIAN_FIELD_NAMES: Readonly<Record<keyof ResponsibleTechnicianEntity, string>> = {
+  cnpj: 'CNPJ',
+  contato: 'contato',
+  email: 'e-mail',
+  telefone: 'telefone',
+};
+
+/**
+ * The operator's text when the technician's data is incomplete, naming what
+ * is missing; null when every value is set. The authority refuses an invoice
+ * without them, so none is sent.
+ */
+export function missingTechnicianText(technician: ResponsibleTechnicianEntity): string | null {
+  const missing = (Object.keys(TECHNICIAN_FIELD_NAMES) as (keyof ResponsibleTechnicianEntity)[]).filter((k) => technician[k].trim() === '');
+  if (missing.length === 0) return null;
+  const names = missing.map((k) => TECHNICIAN_FIELD_NAMES[k]).join(', ');
+  return `Configuração fiscal incompleta: faltam os dados do responsável técnico (${names}). Informe-os nas configurações do terminal antes de emitir a NFC-e.`;
+}
+
 /** The store's fiscal document kinds that make a terminal an issuer. */
 export const FISCAL_KIND_NFCE = 4;
 export const FISCAL_KIND_NFE = 2;
@@ -49,6 +76,7 @@ export type FiscalConfigEntity = {
   readonly validadeCertificado: Date | null;
   /** The store lets a rejected invoice be reissued in contingency with its number. */
   readonly contingenciaRejeicao: boolean;
+  readonly responsavelTecnico: ResponsibleTechnicianEntity;
 };
 
 /** The configuration as a page may see it: the certificate, key and password left out. */
