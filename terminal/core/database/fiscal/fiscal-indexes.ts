@@ -12,6 +12,8 @@ export const FISCAL_INDEX_STATEMENTS: readonly string[] = [
   ...TAX_RULE_TREE.map(([table, parent]) => `CREATE INDEX IF NOT EXISTS "idx_${table}_${parent}" ON "${table}" ("${parent}");`),
   // The sweep and the in-use search look invoices up by series and number.
   'CREATE INDEX IF NOT EXISTS "idx_notas_fiscais_serie_numero" ON "notas_fiscais" ("serie", "numero");',
+  // The date-range export pages invoices by emission instant: without it every page sorts the whole table, XML and all.
+  'CREATE INDEX IF NOT EXISTS "idx_notas_fiscais_emissao" ON "notas_fiscais" (julianday("data_emissao"), "id");',
   'CREATE INDEX IF NOT EXISTS "idx_nf_sale_links_venda_id" ON "vendas_notas_fiscais" ("venda_id");',
   'CREATE INDEX IF NOT EXISTS "idx_nf_sale_links_nota_fiscal_id" ON "vendas_notas_fiscais" ("nota_fiscal_id");',
 ];
