@@ -114,6 +114,18 @@ describe('message post', () => {
   });
 });
 
+describe('fueling outcomes', () => {
+  it('keep a row no store-service sender answered queued, and never post it to the back office', async () => {
+    const fueling = item('abastecimento', { outcome: 'release', codes: [7], reason: 'x' }, 'abastecimento-7-1');
+    const results = await worker.process({ items: [fueling, sale()] });
+    expect(results.map((r) => [r.id, r.outcome, r.failureKind])).toEqual([
+      ['abastecimento-7-1', 'failure', 'transient'],
+      ['venda-1', 'sent', undefined],
+    ]);
+    expect(server.received).toHaveLength(1);
+  });
+});
+
 describe('customer post', () => {
   it('answers the reconciliation of the new code', async () => {
     server.addRoutes([{ method: 'POST', path: '/api/Lerbo/gravarCliente', handle: () => ({ status: 200, body: { Codigo: 77 } }) }]);

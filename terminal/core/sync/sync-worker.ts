@@ -50,7 +50,7 @@ export class SyncWorker {
     }
     const results: SyncItemResult[] = [];
     for (const item of args.items) {
-      const result = handled.get(item.id) ?? (await this.processItem(item, args.accessToken));
+      const result = handled.get(item.id) ?? (await this.unhandled(item, args.accessToken));
       results.push(result);
       if (onResult) await onResult(result);
     }
@@ -72,6 +72,18 @@ export class SyncWorker {
       unreachable = answer.unreachable;
     }
     return results;
+  }
+
+  /**
+   * A fueling outcome belongs to the store service, never to the back office:
+   * one no sender answered (the delivery not bound, or it skipped the row)
+   * stays queued for the next cycle.
+   */
+  private unhandled(item: SyncItem, accessToken: string | undefined): Promise<SyncItemResult> {
+    if (item.entityType === 'abastecimento') {
+      return Promise.resolve(syncResult.failure(item.id, 'transient', 'Resultado de abastecimento sem envio ao Ostrel nesta rodada.'));
+    }
+    return this.processItem(item, accessToken);
   }
 
   private async processItem(item: SyncItem, accessToken: string | undefined): Promise<SyncItemResult> {

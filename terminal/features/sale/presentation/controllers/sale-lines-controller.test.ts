@@ -8,8 +8,8 @@ import { settled } from '../../../../../test/support/settled';
 import { openTestDatabase } from '../../../../../test/support/test-database';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
-import { type FuelingOutcomeQueue, fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
-import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
+import { SyncDao } from '../../../../core/database/housekeeping/sync-dao';
+import type { ProviderContainer } from '../../../../core/providers/provider';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { type SaleItemFields, SaleItemEntity } from '../../domain/entities/sale-item-entity';
@@ -20,7 +20,6 @@ let db: AppDatabase;
 let container: ProviderContainer;
 let folder: string;
 let toasts: string[];
-let released: (readonly [readonly number[], string])[];
 
 const controller = () => container.read(saleStateProvider.notifier);
 const { saleLines, saleAdjustments, saleCustomer } = saleHolders(() => container);
@@ -57,16 +56,7 @@ async function storedLines() {
 
 async function start() {
   await seedSaleTerminal(db);
-  released = [];
-  const queue: FuelingOutcomeQueue = {
-    enqueue: async (codes, _outcome, reason) => {
-      released.push([codes, reason]);
-    },
-    enqueueForSale: async (id, _outcome, reason) => {
-      released.push([[-id], reason]);
-    },
-  };
-  container = await startSaleCore(db, folder, [overrideWithValue(fuelingOutcomeQueueProvider, queue)]);
+  container = await startSaleCore(db, folder);
   holdController(container);
   await settled(container, saleStateProvider);
   toasts = [];
@@ -90,10 +80,14 @@ describe('fuel lines', () => {
     expect(ids()).toHaveLength(3);
     await saleLines().removeItem(ids()[0] as number);
     await saleLines().clearItems();
-    expect(released).toEqual([
-      [[31], `sale-${saleId()}.item_removed`],
-      [[32, 33], `sale-${saleId()}.items_cleared`],
-    ]);
+    const rows = await new SyncDao(db).getByEntityType('abastecimento');
+    // The logged-in operator (7) goes with each release; the sync engine may already hold the rows.
+    expect(rows.map((row) => [row.entityId, JSON.parse(row.payload as string)]).sort()).toEqual(
+      [31, 32, 33].map((code) => [
+        String(code),
+        { outcome: 'release', codes: [code], reason: `sale-${saleId()}.${code === 31 ? 'item_removed' : 'items_cleared'}`, operatorId: 7 },
+      ]),
+    );
     expect(await storedLines()).toEqual([]);
   });
 });

@@ -172,7 +172,7 @@ export class SaleLinesController extends SaleConcernHolder {
         sale.applyFailure(cancelled.failure, state);
         return;
       }
-      await this.ref.read(fuelingOutcomeQueueProvider).enqueueForSale(state.sale.id, 'release', `sale-${state.sale.id}.cancelled`);
+      await this.ref.read(fuelingOutcomeQueueProvider).enqueueForSale(state.sale.id, 'release');
       this.ref.read(breadcrumbsProvider).add('sale', 'cancelled', { sale_id: state.sale.id });
       sale.publish(sale.resetSale());
     });

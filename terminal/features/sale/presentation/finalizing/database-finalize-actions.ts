@@ -163,7 +163,7 @@ export class DatabaseFinalizeActions {
       return fail(new CacheFailure(`sale.close_failed: ${String(error)}`));
     }
     try {
-      await this.ref.read(fuelingOutcomeQueueProvider).enqueueForSale(id, 'finish', 'sale.completed');
+      await this.ref.read(fuelingOutcomeQueueProvider).enqueueForSale(id, 'finish');
     } catch (error) {
       // Advisory until fuel dispensing takes it: the sale is closed all the same.
       this.logger.warning(`Venda ${id}: falha ao avisar o fim dos abastecimentos — ${String(error)}`);
