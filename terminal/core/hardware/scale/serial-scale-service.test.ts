@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mockScaleBinding, ScaleDouble, type ScaleDoubleOptions } from '../../../../test/peers/scale-double';
-import { type ScaleSerialChannel, scaleSerialChannel } from '../../platform/scale-serial-channel';
+import type { MethodChannel } from '../../platform/method-channel';
+import { SCALE_SERIAL_CHANNEL, type ScaleSerialChannel, type ScaleSerialMethods, scaleSerialChannel } from '../../platform/scale-serial-channel';
 import type { ScaleModel } from './scale-model';
 import { ScaleReadException, ScaleReadTimeout } from './scale-read-error';
 import type { ScaleSerialParams } from './scale-serial-params';
@@ -123,5 +124,25 @@ describe('serial scale service on the scale double', () => {
     const { service } = scale('magellan', double);
     expect(await failureOf(service.read())).toBeInstanceOf(ScaleReadException);
     expect(double.opened).toBe(0);
+  });
+});
+
+describe('serial scale transport', () => {
+  it('keeps one device per vendor and product id and leaves out what is no serial converter', async () => {
+    const listed = [
+      { vendorId: 0x0403, productId: 0x6001, deviceName: '/dev/ttyUSB0', serialDriver: 'FtdiSerialDriver' },
+      { vendorId: 0x0403, productId: 0x6001, deviceName: '/dev/ttyUSB1', serialDriver: 'FtdiSerialDriver' },
+      { vendorId: 0x04b8, productId: 0x0202, deviceName: '/dev/usb/lp0' },
+      { vendorId: 'x', serialDriver: 'cdc' },
+      'not a map',
+    ];
+    const methods = {
+      name: SCALE_SERIAL_CHANNEL,
+      invokeMethod: async (method: string) => (method === 'scale_listDevices' ? listed : null),
+    } as unknown as MethodChannel<ScaleSerialMethods>;
+    const transport = new SerialScaleTransport(methods, { subscribe: () => () => undefined });
+    expect(await transport.listDevices()).toEqual([
+      { info: { vendorId: 0x0403, productId: 0x6001, deviceName: '/dev/ttyUSB0', manufacturerName: null, serialNumber: null }, serialDriver: 'Ftdi' },
+    ]);
   });
 });
