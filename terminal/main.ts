@@ -33,6 +33,7 @@ import { sessionBindingsBootStep } from './bindings/session-bindings';
 import { storageBindingsBootStep } from './bindings/storage-bindings';
 import { removeLeftoverCargaArchives } from './features/carga/data/carga-leftover-archives';
 import { syncBootStep } from './bindings/sync-boot-step';
+import { telemetryBootStep } from './bindings/telemetry-boot-step';
 import { cashRegisterSessionPortOverride } from './features/caixa/presentation/providers/cash-register-session-port-binding';
 import { parseDecimalInteger } from '../common/formats/parse-decimal-integer';
 
@@ -76,6 +77,7 @@ export const BOOT_STEPS: readonly BootStep[] = [
   () => ({ overrides: caixaBindings() }),
   () => printSampleBindingsBootStep(),
   () => productCatalogUpdateBootStep(),
+  () => telemetryBootStep(),
   () => syncBootStep(),
   () => printQueueBootStep(),
 ];

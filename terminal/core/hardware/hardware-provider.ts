@@ -6,6 +6,7 @@
  * pending jobs). The device kit is fixed for the process, so the internal
  * printer is built once.
  */
+import { telemetryEventSinkProvider } from '../telemetry/telemetry-event-sink';
 import type { CashDrawerService } from '../../device_interface/cash-drawer-service';
 import { appDatabaseProvider } from '../database/engine/database-provider';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
@@ -94,8 +95,10 @@ export const printRouterProvider = provider(
 /** Shared by every print queue of the process, so a rebuilt queue never tries a job beside the old one. */
 export const printAttemptGuardProvider = provider(() => new PrintAttemptGuard(), { name: 'printAttemptGuardProvider' });
 
-/** Where failed prints are reported; the telemetry subsystem binds its event sink here. */
-export const printTelemetrySinkProvider = provider<PrintTelemetrySink | undefined>(() => undefined, { name: 'printTelemetrySinkProvider' });
+/** Where failed prints are reported: the telemetry event sink. */
+export const printTelemetrySinkProvider = provider<PrintTelemetrySink | undefined>((ref) => ref.watch(telemetryEventSinkProvider), {
+  name: 'printTelemetrySinkProvider',
+});
 
 export const printManagerProvider = provider(
   (ref) => {

@@ -18,6 +18,8 @@ import { vendaDaoProvider } from '../database/sales/venda-dao';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { networkInfoProvider } from '../network/network-info';
 import { provider } from '../providers/provider';
+import { TELEMETRY_SEVERITIES } from '../telemetry/telemetry-event';
+import { telemetryEventSinkProvider } from '../telemetry/telemetry-event-sink';
 import { authManagerProvider } from '../security/auth-manager';
 import type { Ref } from '../providers/provider';
 import type { SyncClock, SyncTelemetry, SyncedRecordMarkers } from './sync-engine-collaborators';
@@ -84,8 +86,13 @@ export const syncReadersProvider = provider<SyncReaders>(
   { name: 'syncReadersProvider' },
 );
 
-/** The telemetry event function; absent until the telemetry service exists. */
-export const syncTelemetryProvider = provider<SyncTelemetry | undefined>(() => undefined, {
+/** The telemetry event sink, with the engine's severity names read as the sink's. */
+export const syncTelemetryProvider = provider<SyncTelemetry | undefined>(
+  (ref) => {
+    const sink = ref.watch(telemetryEventSinkProvider);
+    return (name, data, severity) => sink(name, data, TELEMETRY_SEVERITIES.find((s) => s === severity));
+  },
+  {
   name: 'syncTelemetryProvider',
 });
 

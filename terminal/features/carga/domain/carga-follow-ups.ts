@@ -1,10 +1,10 @@
 /**
- * What a finished data load hands on: telemetry events and the fiscal
- * follow-up (retransmitting rejection-contingency invoices once products,
- * rules or customers changed). Their owners replace these providers; until
- * then a load sends no telemetry and starts no follow-up.
+ * What a finished data load hands on: telemetry events (to the event sink)
+ * and the fiscal follow-up (retransmitting rejection-contingency invoices
+ * once products, rules or customers changed), which its owner binds.
  */
 import { provider } from '../../../core/providers/provider';
+import { telemetryEventSinkProvider } from '../../../core/telemetry/telemetry-event-sink';
 import type { CargaModule } from '../../../../common/carga/carga-module';
 
 export type CargaTelemetrySink = {
@@ -15,7 +15,12 @@ export type CargaTelemetrySink = {
 /** Called with the modules that loaded at least one row; its work is not awaited. */
 export type AfterCargaFiscalTrigger = (loaded: ReadonlySet<CargaModule>) => unknown;
 
-export const cargaTelemetrySinkProvider = provider<CargaTelemetrySink | undefined>(() => undefined, {
+export const cargaTelemetrySinkProvider = provider<CargaTelemetrySink | undefined>(
+  (ref) => {
+    const sink = ref.watch(telemetryEventSinkProvider);
+    return { event: (name, data) => sink(name, data) };
+  },
+  {
   name: 'cargaTelemetrySinkProvider',
 });
 

@@ -1,0 +1,122 @@
+/**
+ * The front of telemetry: accepts events from every subsystem, holds them to
+ * the catalogue, redacts free text, stamps them with the process's session
+ * and release and hands them to the recorder. Nothing here reaches the
+ * caller: every failure ends in a console debug line.
+ */
+import { bootIdProvider } from '../constants/boot-id-provider';
+import { flavorConfigProvider, versaoSistemaFor } from '../constants/flavor-config';
+import { configDaoProvider } from '../database/housekeeping/config-dao';
+import { telemetryDaoProvider } from '../database/housekeeping/telemetry-dao';
+import { fallbackConsoleLogger } from '../logging/console-logger';
+import { errorText } from '../logging/error-text';
+import { provider } from '../providers/provider';
+import { TelemetryEvent, type TelemetrySeverity } from './telemetry-event';
+import { telemetryEventCatalog } from './telemetry-event-catalog';
+import { TelemetryRecorder } from './telemetry-recorder';
+import { TelemetrySanitizer } from './telemetry-sanitizer';
+import { type TelemetrySettings, TelemetrySettingsStore } from './telemetry-settings';
+
+const FREE_TEXT_KEYS = ['message', 'error'] as const;
+
+export type TelemetryServiceParts = {
+  readonly settings: Pick<TelemetrySettingsStore, 'load'>;
+  readonly recorder: Pick<TelemetryRecorder, 'record'>;
+  readonly sessionId: string;
+  readonly releaseName: () => string;
+};
+
+function debug(line: string): void {
+  fallbackConsoleLogger().debug(line);
+}
+
+export class TelemetryService {
+  private cached: Promise<TelemetrySettings> | null = null;
+  private release: string | null = null;
+  private disposed = false;
+
+  constructor(private readonly parts: TelemetryServiceParts) {}
+
+  /** Records a catalogued event; returns at once. */
+  event(name: string, data: Readonly<Record<string, unknown>>, severity?: TelemetrySeverity): void {
+    try {
+      const clean = TelemetrySanitizer.sanitize(name, data);
+      const spec = telemetryEventCatalog.get(name);
+      if (!clean || !spec) {
+        debug(`Telemetry: unknown event "${name}" dropped`);
+        return;
+      }
+      void this.record(new TelemetryEvent({ type: spec.type, name, data: clean, severity: severity ?? spec.defaultSeverity }));
+    } catch (error) {
+      debug(`Telemetry: event failed (${errorText(error)})`);
+    }
+  }
+
+  /** Stores one built event while telemetry is active; the logger and the error reporter come here directly. */
+  async record(event: TelemetryEvent): Promise<void> {
+    try {
+      if (this.disposed) return;
+      this.cached ??= this.parts.settings.load();
+      if (!(await this.cached).active) return;
+      await this.parts.recorder.record(this.withFreeTextRedacted(event).copyWith({ release: this.releaseName(), sessionId: this.parts.sessionId }));
+    } catch (error) {
+      debug(`Telemetry: record failed (${errorText(error)})`);
+    }
+  }
+
+  async reloadSettings(): Promise<TelemetrySettings> {
+    const loading = this.parts.settings.load();
+    this.cached = loading;
+    return loading;
+  }
+
+  async start(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      await this.reloadSettings();
+    } catch (error) {
+      debug(`Telemetry: settings load failed (${errorText(error)})`);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private releaseName(): string | undefined {
+    if (this.release === null) {
+      try {
+        this.release = this.parts.releaseName();
+      } catch {
+        // Tried again with the next event.
+      }
+    }
+    return this.release ?? undefined;
+  }
+
+  private withFreeTextRedacted(event: TelemetryEvent): TelemetryEvent {
+    if (!FREE_TEXT_KEYS.some((key) => typeof event.data[key] === 'string')) return event;
+    const data: Record<string, unknown> = { ...event.data };
+    for (const key of FREE_TEXT_KEYS) {
+      const value = data[key];
+      if (typeof value === 'string') data[key] = TelemetrySanitizer.redactText(value);
+    }
+    return new TelemetryEvent({ ...event, data });
+  }
+}
+
+/** Kept for the whole process; the boot creates it once the terminal is ready. */
+export const telemetryServiceProvider = provider<TelemetryService>(
+  (ref) => {
+    const service = new TelemetryService({
+      settings: new TelemetrySettingsStore(ref.watch(configDaoProvider)),
+      recorder: new TelemetryRecorder(ref.watch(telemetryDaoProvider)),
+      sessionId: ref.watch(bootIdProvider),
+      releaseName: () => versaoSistemaFor(ref.read(flavorConfigProvider).flavor),
+    });
+    void service.start();
+    ref.onDispose(() => service.dispose());
+    return service;
+  },
+  { name: 'telemetryServiceProvider' },
+);
