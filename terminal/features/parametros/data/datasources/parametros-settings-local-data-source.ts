@@ -1,10 +1,10 @@
 /** The device settings and fiscal rows the parameters pages read and keep beside the store context. */
 import { type CertificadoDao, certificadoDaoProvider } from '../../../../core/database/fiscal/certificado-dao';
 import { type FiscalDao, fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
-import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { provider } from '../../../../core/providers/provider';
-import { type PdvSetting, saveLocalPdvSetting } from '../../../../core/settings/pdv-setting';
+import { DeviceSettingsStore } from '../../../../core/settings/device-settings-store';
 
 /** The company's NFS-e registration as the page shows it; the gateway key only as whether one is set. */
 export type NfseRegistration = {
@@ -22,33 +22,14 @@ export type NfseRegistration = {
   readonly numeroRps: number;
 };
 
-export class ParametrosSettingsLocalDataSource {
+export class ParametrosSettingsLocalDataSource extends DeviceSettingsStore {
   constructor(
-    private readonly config: Pick<ConfigDao, 'getValue' | 'setValue' | 'deleteKey' | 'getServerUrl'>,
+    config: ConstructorParameters<typeof DeviceSettingsStore>[0],
     private readonly empresas: Pick<EmpresaDao, 'getEmpresa'>,
     private readonly fiscal: Pick<FiscalDao, 'getNfseConfigByCompany'>,
     private readonly certificates: Pick<CertificadoDao, 'getActive'>,
-  ) {}
-
-  getValue(key: string): Promise<string | null> {
-    return this.config.getValue(key);
-  }
-
-  setValue(key: string, value: string): Promise<void> {
-    return this.config.setValue(key, value);
-  }
-
-  deleteKey(key: string): Promise<void> {
-    return this.config.deleteKey(key);
-  }
-
-  getServerUrl(): Promise<string | null> {
-    return this.config.getServerUrl();
-  }
-
-  /** Stores a terminal setting on this device. */
-  saveLocalPdvSetting(setting: PdvSetting, value: string): Promise<void> {
-    return saveLocalPdvSetting(this.config, setting, value);
+  ) {
+    super(config);
   }
 
   async hasActiveCertificate(): Promise<boolean> {
