@@ -1,20 +1,7 @@
 /** One product's catalogue detail, assembled once per open page; `retry` assembles it again. */
-import { regraDaoProvider } from '../../../core/database/fiscal/regra-dao';
-import { promocaoDaoProvider } from '../../../core/database/master/promocao-dao';
-import { AsyncNotifier, asyncNotifierProvider, family, provider } from '../../../core/providers/provider';
-import { catalogProductDetail } from '../data/catalog-product-detail';
+import { AsyncNotifier, asyncNotifierProvider, family } from '../../../core/providers/provider';
+import { catalogProductReadsProvider } from '../data/catalog-product-reads';
 import type { CatalogProductEntity } from '../domain/entities/catalog-product-entity';
-import { catalogProdutoDaoProvider } from './catalog-product-list';
-
-export const catalogPromocaoDaoProvider = provider((ref) => ref.watch(promocaoDaoProvider), {
-  name: 'catalogPromocaoDaoProvider',
-  autoDispose: true,
-});
-
-export const catalogRegraDaoProvider = provider((ref) => ref.watch(regraDaoProvider), {
-  name: 'catalogRegraDaoProvider',
-  autoDispose: true,
-});
 
 export class CatalogProductDetail extends AsyncNotifier<CatalogProductEntity> {
   constructor(readonly productId: number) {
@@ -31,14 +18,7 @@ export class CatalogProductDetail extends AsyncNotifier<CatalogProductEntity> {
   }
 
   private assemble(): Promise<CatalogProductEntity> {
-    return catalogProductDetail(
-      {
-        produtos: this.ref.read(catalogProdutoDaoProvider),
-        promocoes: this.ref.read(catalogPromocaoDaoProvider),
-        regras: this.ref.read(catalogRegraDaoProvider),
-      },
-      this.productId,
-    );
+    return this.ref.read(catalogProductReadsProvider).detail(this.productId);
   }
 }
 

@@ -4,27 +4,19 @@
  * the last product shown (by name, then id), never at an offset.
  */
 import { parseDecimalInteger } from '../../../../common/formats/parse-decimal-integer';
-import type { Produto } from '../../../core/database/master/produto-tables';
-import { type ProdutoDao, produtoDaoProvider } from '../../../core/database/master/produto-dao';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { AsyncValue } from '../../../core/providers/async-value';
-import { AsyncNotifier, asyncNotifierProvider, family, provider } from '../../../core/providers/provider';
-import { catalogProductFromRow } from '../data/mappers/catalog-product-mapper';
+import { AsyncNotifier, asyncNotifierProvider, family } from '../../../core/providers/provider';
+import { type CatalogPageCursor, type CatalogProductReads, catalogProductReadsProvider } from '../data/catalog-product-reads';
 import type { CatalogProductEntity } from '../domain/entities/catalog-product-entity';
 
 export const CATALOG_PAGE_SIZE = 20;
-
-/** The product reads of the catalogue: the sale's product data-access object. */
-export const catalogProdutoDaoProvider = provider((ref) => ref.watch(produtoDaoProvider), {
-  name: 'catalogProdutoDaoProvider',
-  autoDispose: true,
-});
 
 export class CatalogProductList extends AsyncNotifier<readonly CatalogProductEntity[]> {
   private endReached = false;
   private loadingMore = false;
   private disposed = false;
-  private last: Produto | undefined;
+  private last: CatalogPageCursor | undefined;
 
   constructor(readonly query: string) {
     super();
@@ -56,19 +48,19 @@ export class CatalogProductList extends AsyncNotifier<readonly CatalogProductEnt
     this.endReached = false;
     this.loadingMore = false;
     this.last = undefined;
-    const dao = this.ref.watch(catalogProdutoDaoProvider);
+    const reads = this.ref.watch(catalogProductReadsProvider);
     const text = this.query.trim();
     // Parsed exactly: digits past the safe-integer range are no id (they would round onto
     // another product's id) and are searched as a name instead.
     const id = parseDecimalInteger(text);
     if (id !== null) {
-      const product = await dao.getActiveById(id);
+      const product = await reads.activeById(id);
       if (product) {
         this.endReached = true;
-        return [catalogProductFromRow(product)];
+        return [product];
       }
     }
-    return (await this.fetch(dao, text)).map(catalogProductFromRow);
+    return this.fetch(reads, text);
   }
 
   /**
@@ -82,9 +74,9 @@ export class CatalogProductList extends AsyncNotifier<readonly CatalogProductEnt
     const loaded = current.value;
     this.loadingMore = true;
     try {
-      const rows = await this.fetch(this.ref.read(catalogProdutoDaoProvider), this.query.trim());
+      const products = await this.fetch(this.ref.read(catalogProductReadsProvider), this.query.trim());
       if (this.disposed) return false;
-      this.state = AsyncValue.data([...loaded, ...rows.map(catalogProductFromRow)]);
+      this.state = AsyncValue.data([...loaded, ...products]);
     } catch (error) {
       if (!this.disposed) this.ref.read(appLoggerProvider).warning(`catalog.load_more_failed: ${String(error)}`, error);
     } finally {
@@ -93,14 +85,12 @@ export class CatalogProductList extends AsyncNotifier<readonly CatalogProductEnt
     return !this.endReached;
   }
 
-  private async fetch(dao: ProdutoDao, text: string): Promise<Produto[]> {
-    const after = this.last ? { nome: this.last.nome, id: this.last.id } : undefined;
-    const rows = text === '' ? await dao.getAll({ after }) : await dao.searchByName(text, { after });
-    if (this.disposed) return rows;
-    if (rows.length < CATALOG_PAGE_SIZE) this.endReached = true;
-    const tail = rows.at(-1);
-    if (tail) this.last = tail;
-    return rows;
+  private async fetch(reads: CatalogProductReads, text: string): Promise<CatalogProductEntity[]> {
+    const page = await reads.page(text, this.last);
+    if (this.disposed) return page.products;
+    if (page.products.length < CATALOG_PAGE_SIZE) this.endReached = true;
+    if (page.cursor) this.last = page.cursor;
+    return page.products;
   }
 }
 
