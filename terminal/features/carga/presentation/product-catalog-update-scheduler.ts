@@ -7,9 +7,9 @@
  * the whole catalogue when the terminal is idle. Its own runs neither suspend
  * the inactivity lock nor show in the screens' load state.
  */
+import { deviceSettingsStoreProvider } from '../../../core/settings/device-settings-store';
 import { t } from '../../../../common/i18n/app-locale';
 import type { Failure } from '../../../../common/result/failure';
-import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { networkInfoProvider } from '../../../core/network/network-info';
 import { Notifier, notifierProvider, type ProviderBase, provider } from '../../../core/providers/provider';
@@ -195,7 +195,7 @@ export class ProductCatalogUpdateScheduler extends Notifier<ProductCatalogUpdate
 
   /** No open sale of this terminal; a terminal without a valid id has none. */
   async _isIdle(): Promise<boolean> {
-    const pdvId = await this.ref.read(configDaoProvider).getPdvId();
+    const pdvId = await this.ref.read(deviceSettingsStoreProvider).getPdvId();
     if (pdvId === null) return true;
     return !(await this.ref.read(openSaleQueryProvider).hasOpenSale(pdvId));
   }
