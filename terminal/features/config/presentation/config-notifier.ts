@@ -1,8 +1,8 @@
 import type { Result } from '../../../../common/result/result';
-import { syncDaoProvider } from '../../../core/database/housekeeping/sync-dao';
 import { AsyncValue } from '../../../core/providers/async-value';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { requireUnconfiguredOrSession } from '../../../core/security/settings-access';
+import { fuelingOutcomeQueueProvider } from '../data/datasources/fueling-outcome-queue';
 import type { PdvEntity } from '../domain/entities/pdv-entity';
 import { getPdvsUseCaseProvider, savePdvConfigUseCaseProvider } from './config-use-case-providers';
 
@@ -41,7 +41,7 @@ export class ConfigNotifier extends Notifier<ConfigState> {
    * with any of them strands those fuelings, so the page asks first.
    */
   countOpenFuelingOutcomes(): Promise<number> {
-    return this.ref.read(syncDaoProvider).countOpenFuelingOutcomes();
+    return this.ref.read(fuelingOutcomeQueueProvider).countOpen();
   }
 }
 
