@@ -128,6 +128,14 @@ export type SitefConfigSources = {
   readonly secure: SecureStorageService;
 };
 
+/** The two CNPJs the SiTef additional parameters carry: the store's and the software house's. */
+export async function readSitefCnpjs({
+  config,
+  empresas,
+}: Pick<SitefConfigSources, 'config' | 'empresas'>): Promise<{ storeCnpj: string; softwareHouseCnpj: string }> {
+  return { storeCnpj: await readSitefStoreCnpj(empresas, config), softwareHouseCnpj: await config.getSoftwareHouseCnpj() };
+}
+
 /** The session's configuration: stored value, else store parameter, else default; the enabled flag plays no part. */
 export async function resolveTefConfig({ config, empresas, secure }: SitefConfigSources): Promise<TefConfig> {
   const stored = await config.getAll();

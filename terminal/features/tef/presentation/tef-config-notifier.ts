@@ -7,15 +7,14 @@
  * again before its next operation.
  */
 import { type Result, VOID_SUCCESS } from '../../../../common/result/result';
-import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
-import { empresaDaoProvider } from '../../../core/database/master/empresa-dao';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { saveTefSettingsUseCaseProvider } from '../../../core/payment/save-tef-settings-use-case';
-import { composeSitefAdditionalParameters, readSitefStoreCnpj, sanitizeSitefHost } from '../../../core/payment/sitef-tef-config';
+import { composeSitefAdditionalParameters, sanitizeSitefHost } from '../../../core/payment/sitef-tef-config';
 import { tefEnabledProvider } from '../../../core/payment/tef-enabled-provider';
 import { TefSettingsEntity } from '../../../core/payment/tef-settings-entity';
 import { AsyncValue } from '../../../core/providers/async-value';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { sitefCnpjsReaderProvider } from '../data/sitef-cnpjs-reader';
 import type { TefSessionResult } from '../../../device_interface/tef-session-service';
 
 export const LIVE_APPLY_TIMEOUT_MS = 8_000;
@@ -50,10 +49,10 @@ export class TefConfigNotifier extends Notifier<TefConfigSaveState> {
     const session = this.ref.read(deviceSdkProvider).tefSession();
     if (!session) return null;
     try {
-      const config = this.ref.read(configDaoProvider);
+      const { storeCnpj, softwareHouseCnpj } = await this.ref.read(sitefCnpjsReaderProvider)();
       const additionalParameters = composeSitefAdditionalParameters(saved.sitefExtraParams, {
-        storeCnpj: await readSitefStoreCnpj(this.ref.read(empresaDaoProvider), config),
-        softwareHouseCnpj: await config.getSoftwareHouseCnpj(),
+        storeCnpj,
+        softwareHouseCnpj,
         tlsToken: saved.sitefTlsToken,
         tlsType: saved.sitefTlsType,
       });
