@@ -26,7 +26,11 @@ export function PrinterFormPage({ printer }: Props) {
   const [entry, setEntry] = useState<{ readonly printer: PrinterConfigEntity | null } | null>(null);
   useEffect(() => {
     let live = true;
-    void form.entryOf(printer).then((read) => live && setEntry({ printer: read }));
+    // A call that fails (the core unreachable) opens an empty form, as a malformed printer does.
+    form.entryOf(printer).then(
+      (read) => live && setEntry({ printer: read }),
+      () => live && setEntry({ printer: null }),
+    );
     return () => {
       live = false;
     };
