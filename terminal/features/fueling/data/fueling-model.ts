@@ -1,0 +1,96 @@
+/**
+ * A pump fueling as the store service reports it, read leniently: six keys
+ * are required, the others fall back to their defaults, and an object that
+ * lacks a required key reads as nothing (list readers skip it).
+ */
+export type FuelingEntity = {
+  readonly code: number;
+  readonly date: Date;
+  readonly nozzle: number;
+  readonly pump: number;
+  readonly tank: number;
+  readonly liters: number;
+  readonly amount: number;
+  readonly unitPrice: number;
+  readonly fuelCode: number;
+  readonly automationError: boolean;
+  readonly finished: boolean;
+  readonly sold: boolean;
+  readonly attendant: number | null;
+  readonly reservedAt: Date | null;
+  readonly startMeter: number | null;
+  readonly endMeter: number | null;
+  readonly reservedByStation: string | null;
+  readonly reservedByUser: number | null;
+  readonly doNotRecord: boolean;
+};
+
+export function isReservedBy(fueling: FuelingEntity, station: string): boolean {
+  return fueling.reservedByStation !== null && fueling.reservedByStation === station;
+}
+
+function int(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
+  return null;
+}
+
+function double(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value !== 'string') return null;
+  const text = value.trim().replaceAll(',', '.');
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  return Number(text);
+}
+
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+function date(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!ISO_DATE_TIME.test(text)) return null;
+  const parsed = new Date(text.length === 10 ? `${text}T00:00:00` : text.replace(' ', 'T'));
+  return Number.isNaN(parsed.getTime()) ? null : parsed;
+}
+
+function text(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+const flag = (value: unknown) => typeof value === 'string' && value.trim().toUpperCase() === 'S';
+
+export function fuelingFromJson(value: unknown): FuelingEntity | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const json = value as Record<string, unknown>;
+  const code = int(json.Codigo);
+  const when = date(json.Data);
+  const nozzle = int(json.Bico);
+  const amount = double(json.Valor);
+  const unitPrice = double(json.ValorUnitario);
+  const fuelCode = int(json.CombustivelCodigo);
+  if (code === null || when === null || nozzle === null || amount === null || unitPrice === null || fuelCode === null) return null;
+  const attendant = int(json.Frentista);
+  return {
+    code,
+    date: when,
+    nozzle,
+    pump: int(json.Bomba) ?? 0,
+    tank: int(json.Tanque) ?? 0,
+    liters: double(json.Litros) ?? 0,
+    amount,
+    unitPrice,
+    fuelCode,
+    automationError: flag(json.ErroAutomacao),
+    finished: flag(json.Finalizado),
+    sold: flag(json.Venda),
+    attendant: attendant !== null && attendant >= 1 ? attendant : null,
+    reservedAt: date(json.DataReserva),
+    startMeter: double(json.EncerranteQtdeInicial),
+    endMeter: double(json.EncerranteQtde),
+    reservedByStation: text(json.MicroAbertura),
+    reservedByUser: int(json.UsuarioAbertura),
+    doNotRecord: json.NaoGravar === true,
+  };
+}
