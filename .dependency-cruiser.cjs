@@ -70,8 +70,8 @@ module.exports = {
       name: 'presentation-reads-through-repositories',
       severity: 'error',
       comment:
-        "State holders read and write through their feature's repositories, data sources and use cases, never a DAO: rows are mapped below them. TODO #61: the printers feature still reads its DAOs.",
-      from: { path: '^terminal/features/[^/]+/presentation/', pathNot: ['\\.test\\.tsx?$', '^terminal/features/printers/'] },
+        "State holders read and write through their feature's repositories, data sources and use cases, never a DAO: rows are mapped below them.",
+      from: { path: '^terminal/features/[^/]+/presentation/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^terminal/core/database/.+-dao\\.ts$' },
     },
   ],

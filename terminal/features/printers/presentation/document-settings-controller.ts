@@ -3,11 +3,11 @@ import type { PreviewPicture } from '../../../../common/printing/preview-picture
 import type { PrintChannel } from '../../../../common/printing/print-channel';
 import { CacheFailure } from '../../../../common/result/failure';
 import { fail, type Result, VOID_SUCCESS } from '../../../../common/result/result';
-import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
-import { type DocumentSettingsForAll, printerDaoProvider } from '../../../core/database/housekeeping/printer-dao';
 import { errorText } from '../../../core/logging/error-text';
 import { printSampleDocumentsProvider } from '../../../core/printing/print-sample-documents';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { deviceSettingsStoreProvider } from '../../../core/settings/device-settings-store';
+import { type DocumentSettingsForAll, printSettingsLocalDataSourceProvider } from '../data/print-settings-local-data-source';
 import { type PrinterActionState, previewOfChannel } from './channel-assignments-controller';
 import { internalPrinterPaperWidthProvider, setInternalPrinterPaperWidth } from './printer-providers';
 
@@ -18,17 +18,17 @@ export class DocumentSettingsController extends Notifier<PrinterActionState> {
 
   save(channel: PrintChannel, dpi: number | null, fontReference: number | null): Promise<Result<void>> {
     return this.run('printer.document_settings_save_failed', () =>
-      this.ref.read(printerDaoProvider).saveDocumentSettings({ channel, dpi, fontReference, updatedAt: new Date() }),
+      this.ref.read(printSettingsLocalDataSourceProvider).saveDocumentSettings(channel, dpi, fontReference),
     );
   }
 
   saveForAll(settings: DocumentSettingsForAll): Promise<Result<void>> {
-    return this.run('printer.document_settings_save_all_failed', () => this.ref.read(printerDaoProvider).saveDocumentSettingsForAll(settings));
+    return this.run('printer.document_settings_save_all_failed', () => this.ref.read(printSettingsLocalDataSourceProvider).saveDocumentSettingsForAll(settings));
   }
 
   /** Null removes the setting; the width shown is read again afterwards. */
   async setInternalPaperWidth(widthMm: 58 | 72 | 80 | null): Promise<Result<void>> {
-    const result = await setInternalPrinterPaperWidth(this.ref.read(configDaoProvider), widthMm);
+    const result = await setInternalPrinterPaperWidth(this.ref.read(deviceSettingsStoreProvider), widthMm);
     this.ref.invalidate(internalPrinterPaperWidthProvider);
     return result;
   }

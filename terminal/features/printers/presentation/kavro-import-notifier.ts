@@ -1,10 +1,9 @@
 /** Registers chosen printers of the print server as printers of kind `kavro`. */
 import { CacheFailure } from '../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../common/result/result';
-import { kavroServerDaoProvider } from '../../../core/database/housekeeping/kavro-server-dao';
-import { printerDaoProvider } from '../../../core/database/housekeeping/printer-dao';
 import { errorText } from '../../../core/logging/error-text';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { printSettingsLocalDataSourceProvider } from '../data/print-settings-local-data-source';
 import { kavroDiscoveredPrintersProvider } from './kavro-discovered-printers';
 import { printersProvider } from './printer-providers';
 
@@ -25,12 +24,7 @@ export class KavroImportNotifier extends Notifier<null> {
     const printers = listed.filter((p) => chosen.has(p.id));
     if (printers.length === 0) return success(0);
     try {
-      if (!(await this.ref.read(kavroServerDaoProvider).getActiveServer())) throw new Error('Servidor Kavro não configurado');
-      const dao = this.ref.read(printerDaoProvider);
-      const createdAt = new Date();
-      await dao.transaction(async () => {
-        for (const printer of printers) await dao.insertPrinter({ name: printer.name, type: 'kavro', kavroServerId: printer.id, createdAt });
-      });
+      await this.ref.read(printSettingsLocalDataSourceProvider).importKavroPrinters(printers);
     } catch (error) {
       return fail(new CacheFailure(errorText(error)));
     }

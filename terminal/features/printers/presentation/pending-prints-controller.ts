@@ -3,9 +3,9 @@
  * discard. The state is the outcome of the last action; the list itself is
  * the live stream of `pendingPrintsProvider`.
  */
+import { printSettingsLocalDataSourceProvider } from '../data/print-settings-local-data-source';
 import { CacheFailure, type Failure } from '../../../../common/result/failure';
 import { fail, type Result, VOID_SUCCESS } from '../../../../common/result/result';
-import { printQueueDaoProvider } from '../../../core/database/housekeeping/print-queue-dao';
 import { printManagerProvider } from '../../../core/hardware/hardware-provider';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 
@@ -30,7 +30,7 @@ export class PendingPrintsController extends Notifier<PendingPrintsState> {
   async discard(jobId: string): Promise<Result<void>> {
     this.state = { status: 'loading' };
     try {
-      await this.ref.read(printQueueDaoProvider).discard(jobId);
+      await this.ref.read(printSettingsLocalDataSourceProvider).discardPendingPrint(jobId);
       this.settle({ status: 'done' });
       return VOID_SUCCESS;
     } catch (error) {

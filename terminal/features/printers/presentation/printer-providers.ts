@@ -6,10 +6,10 @@
 import { type PrintChannel, PrintChannels } from '../../../../common/printing/print-channel';
 import { CacheFailure } from '../../../../common/result/failure';
 import { fail, type Result, VOID_SUCCESS } from '../../../../common/result/result';
-import { type ConfigDao, configDaoProvider } from '../../../core/database/housekeeping/config-dao';
-import { printerDaoProvider } from '../../../core/database/housekeeping/printer-dao';
 import type { PrintDocumentSetting } from '../../../core/database/housekeeping/printer-tables';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
+import { type DeviceSettingsStore, deviceSettingsStoreProvider } from '../../../core/settings/device-settings-store';
+import { printSettingsLocalDataSourceProvider } from '../data/print-settings-local-data-source';
 import { INTERNAL_PRINTER_PAPER_WIDTH_KEY, printRouterProvider } from '../../../core/hardware/hardware-provider';
 import { errorText } from '../../../core/logging/error-text';
 import { parseInternalPrinterPaperWidth } from '../../../core/printing/printer-config-entity';
@@ -48,7 +48,7 @@ export function documentSettingsByChannel(rows: readonly PrintDocumentSetting[])
 
 export const printDocumentSettingsProvider = streamProvider<Map<PrintChannel, PrintDocumentSetting>>(
   (ref) => {
-    const source = ref.watch(printerDaoProvider).watchAllDocumentSettings();
+    const source = ref.watch(printSettingsLocalDataSourceProvider).watchDocumentSettings();
     return {
       subscribe: (onValue, onError) => source.subscribe((rows) => onValue(documentSettingsByChannel(rows)), onError),
     } satisfies Subscribable<Map<PrintChannel, PrintDocumentSetting>>;
@@ -75,12 +75,12 @@ export const printChannelAssignmentsProvider = streamProvider((ref) => ref.watch
 
 /** The built-in printer's paper width in mm (58, 72 or 80), or null when the device default applies. */
 export const internalPrinterPaperWidthProvider = futureProvider(
-  async (ref) => parseInternalPrinterPaperWidth(await ref.watch(configDaoProvider).getValue(INTERNAL_PRINTER_PAPER_WIDTH_KEY)) ?? null,
+  async (ref) => parseInternalPrinterPaperWidth(await ref.watch(deviceSettingsStoreProvider).getValue(INTERNAL_PRINTER_PAPER_WIDTH_KEY)) ?? null,
   { name: 'internalPrinterPaperWidthProvider', autoDispose: true },
 );
 
 /** Null removes the setting, so the device default applies; a width is stored as its decimal text. */
-export async function setInternalPrinterPaperWidth(config: ConfigDao, widthMm: number | null): Promise<Result<void>> {
+export async function setInternalPrinterPaperWidth(config: Pick<DeviceSettingsStore, 'setValue' | 'deleteKey'>, widthMm: number | null): Promise<Result<void>> {
   try {
     if (widthMm === null) await config.deleteKey(INTERNAL_PRINTER_PAPER_WIDTH_KEY);
     else await config.setValue(INTERNAL_PRINTER_PAPER_WIDTH_KEY, String(widthMm));
