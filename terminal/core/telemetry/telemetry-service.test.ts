@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTelemetryDouble } from '../../../test/peers/telemetry-double';
 import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { FlavorConfig } from '../constants/flavor-config';
 import type { AppDatabase } from '../database/engine/app-database';
@@ -57,5 +58,23 @@ describe('telemetry event sink', () => {
     const service = container.read(telemetryServiceProvider);
     await service.record(new TelemetryEvent({ type: 'log', name: 'log.error', severity: 'error' }));
     expect(await outbox()).toEqual([]);
+  });
+
+  it('flushes recorded events to the service in one sanitised batch', async () => {
+    const double = await startTelemetryDouble();
+    try {
+      await container.read(configDaoProvider).setValue('telemetry_url', `${double.url}/`);
+      const service = container.read(telemetryServiceProvider);
+      container.read(telemetryEventSinkProvider)('carga.failed', { module: 'produtos', error: `chave ${'3'.repeat(44)}` });
+      await service.record(new TelemetryEvent({ type: 'log', name: 'log.warning', severity: 'warning', data: { message: 'ok' } }));
+      expect(await service.flush()).toBe('idle');
+      expect(double.batches).toHaveLength(1);
+      const events = double.batches[0]?.body.events as { payload: Record<string, unknown> }[];
+      expect(events.map((e) => e.payload.name).sort()).toEqual(['carga.failed', 'log.warning']);
+      expect(events.find((e) => e.payload.name === 'carga.failed')?.payload.error).toBe('chave [redacted]');
+      expect(await outbox()).toEqual([]);
+    } finally {
+      await double.close();
+    }
   });
 });

@@ -8,6 +8,11 @@ import { bootIdProvider } from '../constants/boot-id-provider';
 import { flavorConfigProvider, versaoSistemaFor } from '../constants/flavor-config';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import { telemetryDaoProvider } from '../database/housekeeping/telemetry-dao';
+import { DeviceModelDetector } from '../hardware/device-model-detector';
+import { HttpClient } from '../network/http-client';
+import { deviceInfoChannelProvider } from '../platform/device-info';
+import { type TelemetryCompany, TelemetryDeviceContext } from './telemetry-device-context';
+import { TelemetrySender, type TelemetrySendOutcome } from './telemetry-sender';
 import { fallbackConsoleLogger } from '../logging/console-logger';
 import { errorText } from '../logging/error-text';
 import { provider } from '../providers/provider';
@@ -24,7 +29,11 @@ export type TelemetryServiceParts = {
   readonly recorder: Pick<TelemetryRecorder, 'record'>;
   readonly sessionId: string;
   readonly releaseName: () => string;
+  readonly sender?: Pick<TelemetrySender, 'drain'>;
 };
+
+const FIRST_FLUSH_MS = 15_000;
+const FLUSH_EVERY_MS = 60_000;
 
 function debug(line: string): void {
   fallbackConsoleLogger().debug(line);
@@ -34,6 +43,8 @@ export class TelemetryService {
   private cached: Promise<TelemetrySettings> | null = null;
   private release: string | null = null;
   private disposed = false;
+  private flushing = false;
+  private timers: NodeJS.Timeout[] = [];
 
   constructor(private readonly parts: TelemetryServiceParts) {}
 
@@ -72,15 +83,46 @@ export class TelemetryService {
 
   async start(): Promise<void> {
     if (this.disposed) return;
+    let settings: TelemetrySettings;
     try {
-      await this.reloadSettings();
+      settings = await this.reloadSettings();
     } catch (error) {
       debug(`Telemetry: settings load failed (${errorText(error)})`);
+      return;
+    }
+    if (this.disposed || !settings.active) return;
+    this.cancelTimers();
+    const first = setTimeout(() => void this.flush(), FIRST_FLUSH_MS);
+    const every = setInterval(() => void this.flush(), FLUSH_EVERY_MS);
+    first.unref?.();
+    every.unref?.();
+    this.timers = [first, every];
+  }
+
+  /** One drain of the outbox at a time; nothing when one runs, when disposed or when it failed. */
+  async flush(): Promise<TelemetrySendOutcome | undefined> {
+    if (this.disposed || this.flushing) return undefined;
+    this.flushing = true;
+    try {
+      const settings = await this.reloadSettings();
+      if (!settings.active) return 'disabled';
+      return (await this.parts.sender?.drain(settings)) ?? 'idle';
+    } catch (error) {
+      debug(`Telemetry: flush failed (${errorText(error)})`);
+      return undefined;
+    } finally {
+      this.flushing = false;
     }
   }
 
   dispose(): void {
     this.disposed = true;
+    this.cancelTimers();
+  }
+
+  private cancelTimers(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers = [];
   }
 
   private releaseName(): string | undefined {
@@ -105,17 +147,36 @@ export class TelemetryService {
   }
 }
 
+/** The store's identity for the device description; the bindings give the loaded store context. */
+export const telemetryCompanySourceProvider = provider<() => Promise<TelemetryCompany | null>>(() => async () => null, {
+  name: 'telemetryCompanySourceProvider',
+});
+
 /** Kept for the whole process; the boot creates it once the terminal is ready. */
 export const telemetryServiceProvider = provider<TelemetryService>(
   (ref) => {
+    const config = ref.watch(configDaoProvider);
+    const dao = ref.watch(telemetryDaoProvider);
+    const recorder = new TelemetryRecorder(dao);
+    const http = new HttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 });
+    const device = new TelemetryDeviceContext({
+      config,
+      flavorName: () => ref.read(flavorConfigProvider).flavor,
+      company: () => ref.read(telemetryCompanySourceProvider)(),
+      detectModel: () => new DeviceModelDetector(ref.read(deviceInfoChannelProvider)).detect(),
+    });
     const service = new TelemetryService({
-      settings: new TelemetrySettingsStore(ref.watch(configDaoProvider)),
-      recorder: new TelemetryRecorder(ref.watch(telemetryDaoProvider)),
+      settings: new TelemetrySettingsStore(config),
+      recorder,
       sessionId: ref.watch(bootIdProvider),
       releaseName: () => versaoSistemaFor(ref.read(flavorConfigProvider).flavor),
+      sender: new TelemetrySender({ dao, http, device: () => device.build(), outboxChanged: () => recorder.outboxChanged() }),
     });
     void service.start();
-    ref.onDispose(() => service.dispose());
+    ref.onDispose(() => {
+      service.dispose();
+      void http.close();
+    });
     return service;
   },
   { name: 'telemetryServiceProvider' },
