@@ -17,6 +17,7 @@ import { commonTextsEn, commonTextsPtBr } from './groups/common-texts';
 import { configTextsEn, configTextsPtBr } from './groups/config-texts';
 import { customerTextsEn, customerTextsPtBr } from './groups/customer-texts';
 import { fuelingTextsEn, fuelingTextsPtBr } from './groups/fueling-texts';
+import { ostrelTextsEn, ostrelTextsPtBr } from './groups/ostrel-texts';
 import { exchangeTextsEn, exchangeTextsPtBr } from './groups/exchange-texts';
 import { hubTextsEn, hubTextsPtBr } from './groups/hub-texts';
 import { impressoesTextsEn, impressoesTextsPtBr } from './groups/impressoes-texts';
@@ -42,6 +43,7 @@ export const appTextsEn = {
   carga: cargaTextsEn,
   config: configTextsEn,
   fueling: fuelingTextsEn,
+  ostrel: ostrelTextsEn,
   kavro: kavroTextsEn,
   auth: authTextsEn,
   cashRegister: cashRegisterTextsEn,
@@ -71,6 +73,7 @@ export const appTextsPtBr = {
   carga: cargaTextsPtBr,
   config: configTextsPtBr,
   fueling: fuelingTextsPtBr,
+  ostrel: ostrelTextsPtBr,
   kavro: kavroTextsPtBr,
   auth: authTextsPtBr,
   cashRegister: cashRegisterTextsPtBr,
