@@ -72,7 +72,10 @@ describe('printer settings in the real browser', () => {
 
   it('registers a network printer, routes the sale receipt to it and its test print reaches the raw socket', async () => {
     await page.getByText('Nenhuma impressora cadastrada').waitFor();
-    await printers.addNetworkPrinter('Balcão', '127.0.0.1', raw.port);
+    await printers.add().click();
+    // Every opening asks the stored print server for its printers; there is none yet.
+    await page.getByText('Erro ao buscar impressoras Kavro: Nenhum servidor Kavro configurado').first().waitFor();
+    await printers.fillNetworkPrinter('Balcão', '127.0.0.1', raw.port);
     const [stored] = printerRows();
     await printers.tile(stored?.id ?? 0).getByText(`127.0.0.1:${raw.port}`).waitFor();
     await saveScreenshot(page, 'printers-list');

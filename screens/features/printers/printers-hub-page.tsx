@@ -16,13 +16,15 @@ export function PrintersHubPage() {
   const tr = useTranslations();
   const theme = useTheme();
   const navigate = useAppNavigate();
+  // A theme without a tertiary role shares the secondary one.
+  const palette: { tertiary?: { main: string } } & typeof theme.palette = theme.palette;
   const cards: readonly CardSpec[] = [
     { label: tr.printers.title, icon: <PrintIcon />, color: theme.palette.primary.main, route: 'printers', testId: AppKeys.printersHubPrinters },
     { label: tr.printers.assignmentsTitle, icon: <RouteIcon />, color: theme.palette.secondary.main, route: 'channelRouting', testId: AppKeys.printersHubChannels },
     {
       label: tr.printers.documentSettings.title,
       icon: <TuneIcon />,
-      color: theme.palette.info.main,
+      color: (palette.tertiary ?? palette.secondary).main,
       route: 'printDocumentSettings',
       testId: AppKeys.printersHubDocumentSettings,
     },

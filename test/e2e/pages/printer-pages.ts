@@ -20,6 +20,11 @@ export class PrinterPagesModel {
   /** Adds a network printer from the list: name, address and port, then "Adicionar". */
   async addNetworkPrinter(name: string, address: string, port?: number): Promise<void> {
     await this.add().click();
+    await this.fillNetworkPrinter(name, address, port);
+  }
+
+  /** On an open form: name, address and port, then "Adicionar", back on the list. */
+  async fillNetworkPrinter(name: string, address: string, port?: number): Promise<void> {
     await this.page.getByTestId(AppKeys.printersFormName).fill(name);
     await this.page.getByTestId(AppKeys.printersFormAddress).fill(address);
     if (port !== undefined) await this.page.getByTestId(AppKeys.printersFormPort).fill(String(port));
