@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useListen } from '../../bridge/use-listen';
+import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
@@ -46,7 +47,7 @@ export function KavroServerPage() {
     const stored = servers.value.find((s) => s.isActive) ?? servers.value[0];
     if (!stored) return;
     setFields({ name: stored.name, host: stored.host, port: String(stored.port) });
-    void discovery.discoverActive();
+    discovery.discoverActive().catch(logCallFailure('kavroDiscoveredPrinters.discoverActive'));
   }, [servers, discovery]);
   useListen('kavroDiscoveredPrinters', (next) => {
     if (next.status === 'error') void toast.error(`${tr.common.error}: ${errorTextOf(next.error)}`);
@@ -101,7 +102,7 @@ export function KavroServerPage() {
             startIcon={<WifiIcon />}
             data-testid={AppKeys.kavroTestConnection}
             disabled={connection === 'loading'}
-            onClick={() => valid() && void connectionTest.testConnection(fields.host, portOf(fields.port))}
+            onClick={() => valid() && connectionTest.testConnection(fields.host, portOf(fields.port)).catch(logCallFailure('kavroConnectionTest.testConnection'))}
           >
             {k.testConnection}
           </Button>
@@ -116,7 +117,7 @@ export function KavroServerPage() {
           <Button
             startIcon={<SearchIcon />}
             data-testid={AppKeys.kavroDiscover}
-            onClick={() => valid() && void discovery.discoverFromForm(fields.host, portOf(fields.port))}
+            onClick={() => valid() && discovery.discoverFromForm(fields.host, portOf(fields.port)).catch(logCallFailure('kavroDiscoveredPrinters.discoverFromForm'))}
           >
             {k.discover}
           </Button>

@@ -6,6 +6,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { PrinterConfigEntity } from '../../../terminal/core/printing/printer-config-entity';
 import type { PrinterDriver } from '../../../terminal/core/printing/printer-driver';
 import { useListen } from '../../bridge/use-listen';
+import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import type { PlainRecord } from '../../routing/route-arguments';
@@ -29,7 +30,10 @@ export function PrinterFormPage({ printer }: Props) {
     // A call that fails (the core unreachable) opens an empty form, as a malformed printer does.
     form.entryOf(printer).then(
       (read) => live && setEntry({ printer: read }),
-      () => live && setEntry({ printer: null }),
+      (error: unknown) => {
+        logCallFailure('printerForm.entryOf')(error);
+        if (live) setEntry({ printer: null });
+      },
     );
     return () => {
       live = false;
@@ -54,7 +58,7 @@ function PrinterFormBody({ edited }: { readonly edited: PrinterConfigEntity | nu
   const set = (patch: Partial<PrinterFormValues>) => setValues((v) => ({ ...v, ...patch }));
 
   useEffect(() => {
-    void discovery.discoverActive();
+    discovery.discoverActive().catch(logCallFailure('kavroDiscoveredPrinters.discoverActive'));
   }, [discovery]);
   useListen('kavroDiscoveredPrinters', (next) => {
     if (next.status === 'error') void toast.error(tr.kavro.fetchError({ error: next.error instanceof Error ? next.error.message : String(next.error) }));

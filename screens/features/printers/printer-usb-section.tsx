@@ -3,6 +3,7 @@ import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '
 import { AppKeys } from '../../../common/app-keys';
 import { sameUsbDevice, type UsbDeviceInfo, usbDisplayLabel } from '../../../common/hardware/usb-device-info';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 
@@ -26,7 +27,7 @@ export function PrinterUsbSection({ selected, onSelect, error }: Props) {
         variant="outlined"
         data-testid={AppKeys.printersFormUsbSearch}
         disabled={state.searching}
-        onClick={() => void usb.refresh()}
+        onClick={() => usb.refresh().catch(logCallFailure('usbDiscovery.refresh'))}
         startIcon={state.searching ? <CircularProgress size={16} /> : <UsbIcon />}
       >
         {state.searching ? tr.printers.usbSearching : tr.printers.usbSearchButton}

@@ -10,6 +10,7 @@ import type { ReactNode } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { PrinterConfigEntity } from '../../../terminal/core/printing/printer-config-entity';
+import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import type { AppRouteName } from '../../routing/app-routes';
@@ -55,7 +56,7 @@ export function PrintersPage() {
       <>
         <ErrorIcon sx={{ fontSize: 48 }} color="error" />
         <Typography>{tr.printers.errorLoading}</Typography>
-        <Button data-testid={AppKeys.printersListRetry} onClick={() => void form.reloadPrinters()}>
+        <Button data-testid={AppKeys.printersListRetry} onClick={() => form.reloadPrinters().catch(logCallFailure('printerForm.reloadPrinters'))}>
           {tr.common.retry}
         </Button>
       </>,
