@@ -7,7 +7,7 @@
  */
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import { pagamentoDaoProvider } from '../core/database/sales/pagamento-dao';
-import { supportsTef, tefGatewayProvider } from '../core/payment/tef-capabilities-port';
+import { supportsTef, tefDefaultIdProvider, tefGatewayProvider } from '../core/payment/tef-capabilities-port';
 import { type Override, overrideWith } from '../core/providers/provider';
 import { pendingPaymentStoreProvider } from '../core/session/pending-payment-store';
 import { tefColdStartRecoveryProvider } from '../core/session/reconcile-tef-gateway-use-case';
@@ -19,6 +19,10 @@ import { awaitAsyncValue } from './await-async-value';
 
 export function tefBindings(): Override[] {
   return [
+    overrideWith(tefDefaultIdProvider, (ref) => {
+      const context = ref.watch(parametrosContextProvider);
+      return context.status === 'data' ? (context.value?.pdv.tefPadrao ?? null) : null;
+    }),
     overrideWith(tefColdStartRecoveryProvider, (ref) => {
       const gateway = ref.watch(tefGatewayProvider);
       const plugin = gateway.activePlugin();

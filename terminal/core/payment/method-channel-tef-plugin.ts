@@ -8,7 +8,7 @@
  */
 import { PlatformException, isMissingPlugin } from '../platform/platform-exception';
 import { type DuplexMethodChannel, NOT_IMPLEMENTED_CODE, type NativeChannels, nativeChannels } from '../platform/method-channel';
-import { supportsTef, supportsTefMethod, type TefPluginDescriptor } from './tef-capabilities-port';
+import type { TefPluginDescriptor } from './tef-capabilities-port';
 import type { TefMerchantConfig } from './tef-merchant-config';
 import {
   type TefErrorKind,
@@ -139,7 +139,7 @@ export class MethodChannelTefPlugin implements TefPlugin {
   }
 
   async pay(request: TefPaymentRequest, onProgress: (progress: TefProgress) => void): Promise<TefResult<TefTransaction>> {
-    if (!supportsTefMethod(this.descriptor, request.method)) {
+    if (this.descriptor.supportedMethods.length > 0 && !this.descriptor.supportedMethods.includes(request.method)) {
       return tefErr({ kind: 'notConfigured', code: `${this.id}.operation_not_supported`, message: `method=${request.method}` });
     }
     await this.keyboardAway();
@@ -205,7 +205,7 @@ export class MethodChannelTefPlugin implements TefPlugin {
   }
 
   async recoverLastResult(couponNumber: string): Promise<TefResult<TefTransaction | null>> {
-    if (!supportsTef(this.descriptor, 'coldStartRecovery')) return tefOk(null);
+    if (!this.descriptor.capabilities.includes('coldStartRecovery')) return tefOk(null);
     try {
       const reply = mapOf(await this.native.channel.invokeMethod('recoverLastResult', { pluginId: this.id, couponNumber }));
       return tefOk(Object.keys(reply).length === 0 ? null : readTefTransaction(reply, TefMethod.creditCash));

@@ -1,14 +1,17 @@
 /**
- * What the card-payment route of this terminal can do, and the gateway to
- * its active plugin. The card subsystem binds these ports; until then the
- * route is `none` and no plugin is active, so card-only and terminal
- * instant-transfer methods stay hidden rather than offered and failing, and
- * card methods go to the hand-entry dialogs. Tests and the demo bind the
- * simulated terminal; a production start binds none, so nothing simulated
- * ever records money.
+ * The payment plugins of this build, the gateway to the terminal's active
+ * one, and the route each card transaction takes. The device kit built at
+ * start-up always carries the SiTef session, so there the gateway is empty
+ * and a card goes through SiTef when it is switched on, by hand otherwise;
+ * the plugin road is reached only with a kit without that session. Tests and
+ * the demo bind the simulated terminal; a production start binds none, so
+ * nothing simulated ever records money.
  */
 import { PaymentError } from '../../../common/result/feature-errors';
+import { deviceSdkProvider } from '../hardware/device-sdk-provider';
 import { provider } from '../providers/provider';
+import { tefAvailableProvider } from './tef-enabled-provider';
+import { GenericShellInstaller, type TefShellInstaller } from './tef-shell-installer';
 import { type TefMethod, type TefPlugin, type TefResult, tefErr, tefOk } from './tef-plugin';
 
 /** Where a new card transaction goes: the device's SiTef session, a payment plugin, or nowhere. */
@@ -36,19 +39,57 @@ export type TefGateway = {
   readonly pluginId: string | null;
   /** The active plugin's descriptor, or null when none is active. */
   activePlugin(): TefPluginDescriptor | null;
-  /** The active plugin, or `notConfigured` ("tef.not_configured") when none is. */
+  /** The active plugin; "tef.not_configured" without a chosen id, "tef.plugin_unavailable" when it is not registered. */
   resolveActive(): TefResult<TefPlugin>;
 };
 
+/** The build's plugins by id, in the order they were registered; a later plugin replaces one of the same id. */
+export class TefRegistryImpl {
+  private readonly plugins = new Map<string, TefPlugin>();
+
+  register(plugin: TefPlugin): void {
+    this.plugins.set(plugin.descriptor.pluginId, plugin);
+  }
+
+  resolve(pluginId: string): TefResult<TefPlugin> {
+    const plugin = this.plugins.get(pluginId);
+    if (plugin) return tefOk(plugin);
+    return tefErr({
+      kind: PaymentError.pluginUnavailable,
+      code: 'tef.plugin_unavailable',
+      message: `Nenhum plugin TEF registrado para o id "${pluginId}"`,
+    });
+  }
+}
+
 const NOT_CONFIGURED = { kind: PaymentError.notConfigured, code: 'tef.not_configured' } as const;
+
+/** The gateway to the registry's plugin of `defaultPluginId`; a blank id chooses none. */
+export function tefGateway(registry: TefRegistryImpl, defaultPluginId: string | null): TefGateway {
+  const chosen = defaultPluginId != null && defaultPluginId !== '' ? defaultPluginId : null;
+  const resolveActive = (): TefResult<TefPlugin> => (chosen ? registry.resolve(chosen) : tefErr(NOT_CONFIGURED));
+  return {
+    pluginId: chosen,
+    activePlugin: () => {
+      const active = resolveActive();
+      return active.ok ? active.value.descriptor : null;
+    },
+    resolveActive,
+  };
+}
+
+export const hasActivePlugin = (gateway: TefGateway): boolean => gateway.resolveActive().ok;
+
+/** The methods the active plugin takes; none without an active plugin. */
+export function activeSupportedMethods(gateway: TefGateway): readonly TefMethod[] {
+  return gateway.activePlugin()?.supportedMethods ?? [];
+}
 
 /** The gateway over one plugin (or none). */
 export function tefGatewayOver(plugin: TefPlugin | null): TefGateway {
-  return {
-    pluginId: plugin?.descriptor.pluginId ?? null,
-    activePlugin: () => plugin?.descriptor ?? null,
-    resolveActive: () => (plugin ? tefOk(plugin) : tefErr(NOT_CONFIGURED)),
-  };
+  const registry = new TefRegistryImpl();
+  if (plugin) registry.register(plugin);
+  return tefGateway(registry, plugin?.descriptor.pluginId ?? null);
 }
 
 /** A gateway that states a descriptor but cannot run it (what the payment grid needs to decide visibility). */
@@ -60,10 +101,37 @@ export function supportsTef(descriptor: TefPluginDescriptor, capability: TefPlug
   return descriptor.capabilities.includes(capability);
 }
 
-export const tefRouteForNewTransactionProvider = provider<TefRoute>(() => 'none', {
-  name: 'tefRouteForNewTransactionProvider',
+/** The current terminal's default plugin id; bound to the terminal record, none until then. */
+export const tefDefaultIdProvider = provider<string | null>(() => null, { name: 'tefDefaultIdProvider' });
+
+export const tefShellInstallerProvider = provider<TefShellInstaller>(() => new GenericShellInstaller(), {
+  name: 'tefShellInstallerProvider',
 });
 
-export const tefGatewayProvider = provider<TefGateway>(() => tefGatewayOver(null), {
-  name: 'tefGatewayProvider',
-});
+/**
+ * With the device kit's SiTef session every plugin path is off: the gateway
+ * is empty and answers "tef.not_configured". Otherwise the installer fills a
+ * fresh registry and the terminal's default id chooses the active plugin.
+ */
+export const tefGatewayProvider = provider<TefGateway>(
+  (ref) => {
+    const registry = new TefRegistryImpl();
+    if (ref.watch(deviceSdkProvider).tefSession() !== undefined) return tefGateway(registry, null);
+    ref.watch(tefShellInstallerProvider).register(registry);
+    return tefGateway(registry, ref.watch(tefDefaultIdProvider));
+  },
+  { name: 'tefGatewayProvider' },
+);
+
+/** Where a new card transaction goes: SiTef when available and on, else the active plugin, else by hand. */
+export const tefRouteForNewTransactionProvider = provider<TefRoute>(
+  (ref) => (ref.watch(tefAvailableProvider) ? 'cliSiTef' : hasActivePlugin(ref.watch(tefGatewayProvider)) ? 'gateway' : 'none'),
+  { name: 'tefRouteForNewTransactionProvider' },
+);
+
+/** Where an earlier card transaction is undone: SiTef whenever the kit has its session, switched on or not. */
+export const tefRouteForExistingTransactionProvider = provider<TefRoute>(
+  (ref) =>
+    ref.watch(deviceSdkProvider).tefSession() !== undefined ? 'cliSiTef' : hasActivePlugin(ref.watch(tefGatewayProvider)) ? 'gateway' : 'none',
+  { name: 'tefRouteForExistingTransactionProvider' },
+);

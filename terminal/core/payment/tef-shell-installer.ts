@@ -1,0 +1,42 @@
+/**
+ * Which payment plugins this build installs. The channel plugins each get
+ * their own channel to the device's payment application; the S920 terminal
+ * joins the set once its plugin exists. "stone" and "cielo_lio" are known
+ * but never installed here. Every build flavour installs the same set.
+ */
+import type { NativeChannels } from '../platform/method-channel';
+import { nativeChannels } from '../platform/method-channel';
+import {
+  CIELO_LIO_PLUGIN,
+  MethodChannelTefPlugin,
+  PAYGO_PLUGIN,
+  SITEF_INTENT_PLUGIN,
+  STONE_PLUGIN,
+  type TefPluginConfig,
+} from './method-channel-tef-plugin';
+import type { TefPlugin } from './tef-plugin';
+
+export type TefPluginSink = { register(plugin: TefPlugin): void };
+
+export type TefShellInstaller = {
+  supportedIds(): ReadonlySet<string>;
+  register(registry: TefPluginSink): void;
+};
+
+const SUPPORTED: ReadonlySet<string> = new Set(['sitef_intent', 'paygo', 's920']);
+const CHANNEL_PLUGINS: readonly TefPluginConfig[] = [SITEF_INTENT_PLUGIN, PAYGO_PLUGIN, STONE_PLUGIN, CIELO_LIO_PLUGIN];
+
+export class GenericShellInstaller implements TefShellInstaller {
+  constructor(private readonly channels: NativeChannels = nativeChannels) {}
+
+  supportedIds(): ReadonlySet<string> {
+    return SUPPORTED;
+  }
+
+  register(registry: TefPluginSink): void {
+    const supported = this.supportedIds();
+    for (const config of CHANNEL_PLUGINS) {
+      if (supported.has(config.descriptor.pluginId)) registry.register(new MethodChannelTefPlugin(config, this.channels));
+    }
+  }
+}
