@@ -10,6 +10,9 @@ import { SefazTestBed } from '../../test/support/sefaz-test-bed';
 import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
 import { fiscalEmissionPortProvider } from '../features/fiscal/domain/ports/fiscal-emission-port';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
+import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
+import { VendaDao } from '../core/database/sales/venda-dao';
+import { AppLocale, LocaleSettings } from '../../common/i18n/app-locale';
 
 let sefaz: SefazTestBed;
 let bed: FinalizingTestBed;
@@ -54,5 +57,32 @@ describe('a paid sale finalised with its consumer invoice', () => {
       note: note!,
     });
     expect(await readQrCode(await danfe.renderImage(false))).toBe(note?.qrCode);
+  });
+
+  it('asks about the fuelings without totaliser data only on a terminal that issues', async () => {
+    const fuelSale = async (target: FinalizingTestBed) => {
+      const id = await target.paidSale([], [{ kind: 'cash', valor: 100 }]);
+      const vendas = new VendaDao(target.db);
+      const fueling = (bico: number, encerranteFinal: number | null) => (vendaItemId: number) => ({
+        vendaItemId, codigoAbastecimento: 500 + bico, bico, bomba: 1, tanque: 1, litros: 5, valor: 30, valorUnitario: 6, combustivelCodigo: 1,
+        encerranteInicial: 1000, encerranteFinal, frentista: 8, dataAbastecimento: new Date(),
+      });
+      await vendas.insertFuelingItemAndGetId({ vendaId: id, produtoId: RICE, descricao: 'GASOLINA', quantidade: 5, preco: 6 }, fueling(2, 1005));
+      await vendas.insertFuelingItemAndGetId({ vendaId: id, produtoId: RICE, descricao: 'DIESEL S10', quantidade: 5, preco: 6 }, fueling(3, null));
+      return target.container.read(saleFinalizingControllerProvider(id).notifier);
+    };
+    const plain = await FinalizingTestBed.start();
+    try {
+      expect(await (await fuelSale(plain)).pendingEncerranteLines()).toEqual([]);
+    } finally {
+      await plain.close();
+    }
+    bed = await issuingTerminal(700);
+    LocaleSettings.setLocale(AppLocale.ptBr);
+    try {
+      expect(await (await fuelSale(bed)).pendingEncerranteLines()).toEqual(['Bico 3 — DIESEL S10: encerrante final não informado']);
+    } finally {
+      LocaleSettings.setLocale(AppLocale.en);
+    }
   });
 });

@@ -21,6 +21,7 @@ export function saleFinalizingBindings(): Override[] {
     overrideWith(saleFiscalDataPortProvider, (ref) => ({
       load: (saleId) => ref.read(nfceSaleDataLoaderProvider).load(saleId),
       serviceMode: () => ref.read(nfceSaleDataLoaderProvider).serviceMode(),
+      issuesConsumerInvoices: async () => (await ref.read(fiscalLocalDataSourceProvider).loadConfig()) !== null,
       noteForSale: (saleId) => ref.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId),
       serviceNoteForSale: (saleId) => ref.read(fiscalLocalDataSourceProvider).getServiceNoteForSale(saleId),
       saveServiceNote: (note) => ref.read(fiscalLocalDataSourceProvider).saveServiceNote(note),

@@ -623,6 +623,8 @@ export const exposedProviders = {
   saleFinalizing: callable(exposedFamily(saleFinalizingControllerProvider, id), {
     start: args(z.boolean(), z.boolean()),
     setIssueServiceNote: args(z.boolean()),
+    pendingEncerranteLines: args(),
+    answerEncerrante: args(z.boolean(), z.array(z.string().max(500)).max(200)),
     shouldAskNfse: args(),
     nfseNeedsCustomer: args(),
     answerKeepWaiting: args(z.boolean()),

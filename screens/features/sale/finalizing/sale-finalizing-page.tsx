@@ -6,6 +6,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import HourglassIcon from '@mui/icons-material/HourglassBottom';
+import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ReceiptIcon from '@mui/icons-material/Receipt';
@@ -66,12 +67,39 @@ export function SaleFinalizingPage({ vendaId, total }: Props) {
     checked.current = true;
     if (view.started || view.running) return;
     void (async () => {
+      if (!(await checkEncerrante())) return;
+      if (!shown.current) return;
       if (await askServiceNote()) return;
       if (!shown.current) return;
       if (!(await checkServiceNoteCustomer())) return;
       if (shown.current) start(false);
     })();
   }, []);
+
+  /** Answers whether to go on: a fuel line without its totaliser data is issued only when the operator says so. */
+  async function checkEncerrante(): Promise<boolean> {
+    let lines: readonly string[] = [];
+    try {
+      lines = await finalizing.pendingEncerranteLines();
+    } catch {
+      return shown.current;
+    }
+    if (lines.length === 0 || !shown.current) return shown.current;
+    const answer = await showAppDecisionPage<boolean>(pages, {
+      tone: 'warning',
+      icon: <LocalGasStationIcon />,
+      title: tr.fiscal.encerrante.title,
+      message: tr.fiscal.encerrante.message({ items: lines.join('\n') }),
+      actions: [
+        { label: tr.fiscal.encerrante.emitAnyway, value: true, style: 'primary', key: AppKeys.fuelingEncerranteEmitAnyway },
+        { label: tr.fiscal.encerrante.back, value: false, style: 'secondary', key: AppKeys.fuelingEncerranteBack },
+      ],
+    });
+    await finalizing.answerEncerrante(answer === true, [...lines]);
+    if (answer === true) return shown.current;
+    if (shown.current) backToPayment();
+    return false;
+  }
 
   /** Answers true when the screen stopped meanwhile. */
   async function askServiceNote(): Promise<boolean> {

@@ -15,6 +15,8 @@ import { ServiceMode } from '../../../fiscal/domain/rules/service-mode';
 export type SaleFiscalDataPort = {
   load(saleId: number): Promise<{ readonly data: FiscalSaleData; readonly venda: Venda | null }>;
   serviceMode(): Promise<ServiceMode>;
+  /** Whether this terminal issues consumer invoices (it has a fiscal configuration). */
+  issuesConsumerInvoices(): Promise<boolean>;
   noteForSale(saleId: number): Promise<FiscalNoteEntity | null>;
   serviceNoteForSale(saleId: number): Promise<ServiceNoteEntity | null>;
   saveServiceNote(note: ServiceNoteEntity): Promise<ServiceNoteEntity>;
@@ -39,6 +41,7 @@ export const saleFiscalDataPortProvider = provider<SaleFiscalDataPort>(
   () => ({
     load: async (saleId) => ({ data: emptyData(saleId), venda: null }),
     serviceMode: async () => ServiceMode.nonFiscal,
+    issuesConsumerInvoices: async () => false,
     noteForSale: async () => null,
     serviceNoteForSale: async () => null,
     saveServiceNote: async (note) => note,

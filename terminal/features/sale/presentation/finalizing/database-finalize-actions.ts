@@ -20,6 +20,7 @@ import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
 import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
 import type { AppLogger } from '../../../../core/logging/app-logger';
+import { errorText } from '../../../../core/logging/error-text';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
@@ -39,6 +40,7 @@ import { salePaymentRepositoryProvider } from '../../data/repositories/sale-paym
 import { saleResyncServiceProvider } from '../../data/services/sale-resync-service';
 import { saleStateProvider } from '../controllers/sale-state-controller';
 import { cartProvider } from '../providers/cart-provider';
+import { pendingEncerranteLines } from './encerrante-check';
 import { type ServicePart, ServiceNoteStep } from './service-note-step';
 
 const CASH_TENDER = 1;
@@ -85,6 +87,31 @@ export class DatabaseFinalizeActions {
 
   async hasServiceNote(): Promise<boolean> {
     return this.allowServiceNote && (await this.servicePart()) !== null;
+  }
+
+  /**
+   * The operator's lines for the fuelings that would go on the consumer
+   * invoice without their totaliser data; none when the sale has no fueling,
+   * the terminal issues no consumer invoices or the check itself fails.
+   */
+  async pendingEncerranteLines(): Promise<string[]> {
+    try {
+      const fiscal = this.ref.read(saleFiscalDataPortProvider);
+      const { data } = await fiscal.load(this.vendaId);
+      if (!data.items.some((item) => item.fueling !== null)) return [];
+      if (!(await fiscal.issuesConsumerInvoices())) return [];
+      return pendingEncerranteLines(t, data);
+    } catch (error) {
+      this.logger.warning(`Fiscal: conferencia do encerrante falhou: ${errorText(error)}`, error);
+      return [];
+    }
+  }
+
+  /** Writes down the operator's answer to the totaliser question. */
+  recordEncerranteDecision(emitAnyway: boolean, lines: readonly string[]): void {
+    const joined = lines.join(' | ');
+    if (emitAnyway) this.logger.warning(`Fiscal: venda ${this.vendaId} emitida SEM encerrante por decisao do operador: ${joined}`);
+    else this.logger.info(`Fiscal: venda ${this.vendaId} voltou ao pagamento — abastecimento sem encerrante: ${joined}`);
   }
 
   async shouldAskNfse(): Promise<boolean> {

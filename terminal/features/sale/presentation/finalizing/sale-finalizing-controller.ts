@@ -87,6 +87,16 @@ export class SaleFinalizingController extends Notifier<SaleFinalizingView> {
     this.ref.read(saleFinalizationRunsProvider).setIssueServiceNote(this.saleId, issue);
   }
 
+  /** The fuelings that would go on the invoice without their totaliser data, one operator line each. */
+  pendingEncerranteLines(): Promise<string[]> {
+    return this.ref.read(saleFinalizationRunsProvider).actions(this.saleId).pendingEncerranteLines();
+  }
+
+  /** The operator's answer to "issue without the totaliser?": written down either way. */
+  answerEncerrante(emitAnyway: boolean, lines: string[]): void {
+    this.ref.read(saleFinalizationRunsProvider).actions(this.saleId).recordEncerranteDecision(emitAnyway, lines);
+  }
+
   shouldAskNfse(): Promise<boolean> {
     return this.ref.read(saleFinalizationRunsProvider).actions(this.saleId).shouldAskNfse();
   }
