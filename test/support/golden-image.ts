@@ -4,7 +4,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
+import { BinaryBitmap, DecodeHintType, GlobalHistogramBinarizer, HybridBinarizer, type LuminanceSource, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import { expect } from 'vitest';
 
 export async function pixelsOf(png: Uint8Array) {
@@ -26,13 +26,32 @@ export async function expectGolden(png: Uint8Array, file: string): Promise<void>
   expect(differing / (got.width * got.height)).toBeLessThan(0.005);
 }
 
-/** The text of the one QR code in the picture. */
+/**
+ * The text of the one QR code in the picture. A receipt is long and full of
+ * text whose strokes can pass for finder patterns, so when the whole page
+ * does not read, square bands of it are tried in turn, as a phone held over
+ * the code would see it.
+ */
 export async function readQrCode(png: Uint8Array): Promise<string> {
   const { width, height, data } = await pixelsOf(png);
   const luminances = new Uint8ClampedArray(width * height);
   for (let i = 0; i < luminances.length; i++) {
     luminances[i] = Math.round(((data[i * 4] ?? 0) + (data[i * 4 + 1] ?? 0) + (data[i * 4 + 2] ?? 0)) / 3);
   }
-  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminances, width, height)));
-  return new QRCodeReader().decode(bitmap).getText();
+  const whole = new RGBLuminanceSource(luminances, width, height);
+  const band = Math.min(width, height);
+  const sources: LuminanceSource[] = [whole];
+  for (let top = 0; top + band <= height; top += Math.max(1, Math.floor(band / 4))) sources.push(whole.crop(0, top, width, band));
+  const hints = new Map([[DecodeHintType.TRY_HARDER, true]]);
+  let lastError: unknown = null;
+  for (const source of sources) {
+    for (const binarizer of [new HybridBinarizer(source), new GlobalHistogramBinarizer(source)]) {
+      try {
+        return new QRCodeReader().decode(new BinaryBitmap(binarizer), hints).getText();
+      } catch (error) {
+        lastError = error;
+      }
+    }
+  }
+  throw lastError;
 }
