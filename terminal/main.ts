@@ -27,6 +27,7 @@ import { productCatalogUpdateBootStep } from './bindings/product-catalog-update-
 import { saleBindingsBootStep } from './bindings/sale-bindings';
 import { fiscalBindingsBootStep } from './bindings/fiscal-bindings';
 import { caixaBindings } from './bindings/caixa-bindings';
+import { tabsBindingsBootStep } from './bindings/tabs-bindings';
 import { printSampleBindingsBootStep } from './bindings/print-sample-bindings';
 import { tefBindingsBootStep } from './bindings/tef-bindings';
 import { sessionBindingsBootStep } from './bindings/session-bindings';
@@ -75,6 +76,7 @@ export const BOOT_STEPS: readonly BootStep[] = [
   () => tefBindingsBootStep(),
   () => ({ overrides: [cashRegisterSessionPortOverride] }),
   () => ({ overrides: caixaBindings() }),
+  () => tabsBindingsBootStep(),
   () => printSampleBindingsBootStep(),
   () => productCatalogUpdateBootStep(),
   () => telemetryBootStep(),

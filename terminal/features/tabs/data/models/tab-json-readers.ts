@@ -1,0 +1,73 @@
+/**
+ * The lenient readers of the tab service's JSON: numbers may come as texts,
+ * a value that does not read takes its default. Texts are the exception: a
+ * key read as text holds a string or null, and any other kind makes the
+ * whole reply unreadable (`UnreadableTabReplyError`), because an id or a name
+ * guessed from a number would name the wrong tab or item.
+ *
+ * Written by hand: the service's reply is a loose document whose every field
+ * has its own fallback, which a schema library would only restate.
+ */
+import { isValid, parseISO } from 'date-fns';
+import { parseJsonInteger } from '../../../../../common/formats/parse-decimal-integer';
+
+export class UnreadableTabReplyError extends Error {
+  override readonly name = 'UnreadableTabReplyError';
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The first key form when present and not null, else the second. */
+export function either(json: JsonObject, first: string, second?: string): unknown {
+  const value = json[first];
+  return (value === undefined || value === null) && second !== undefined ? json[second] : value;
+}
+
+/** Integers: a number truncated toward zero, a text of whole digits; anything else none. */
+export function readInt(value: unknown): number | null {
+  return parseJsonInteger(value);
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Numbers: any finite number, a text with a decimal point; anything else none. */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
+/** Booleans: a boolean, or exactly the texts "true"/"false" in any case; nothing else. */
+export function readBool(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (typeof value !== 'string') return null;
+  const text = value.toLowerCase();
+  return text === 'true' ? true : text === 'false' ? false : null;
+}
+
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/;
+
+/** An ISO-8601 date-time; one with a zone becomes its instant, one without is local time. */
+export function readDateTime(value: unknown): Date | null {
+  if (typeof value !== 'string' || value === '' || !ISO_DATE_TIME.test(value)) return null;
+  const parsed = parseISO(value.replace(' ', 'T'));
+  return isValid(parsed) ? parsed : null;
+}
+
+/** A string or null; any other kind makes the reply unreadable. */
+export function readText(json: JsonObject, key: string, second?: string): string | null {
+  const value = either(json, key, second);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new UnreadableTabReplyError(`"${key}" nao e texto (${typeof value})`);
+  return value;
+}
+
+/** The objects of a list key; a missing key or another kind gives none, other elements are skipped. */
+export function readObjects(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { TabAdditionalData, TabEntity, TabItemEntity, TabPaymentEntity } from '../../domain/entities/tab-entity';
+import { encodeTabJson, tabFromJson, tabItemToJson, tabToJson } from './tab-json';
+import { UnreadableTabReplyError } from './tab-json-readers';
+
+const item = (fields: Partial<TabItemEntity> = {}) =>
+  new TabItemEntity({
+    uuid: null,
+    productCode: 7,
+    productName: null,
+    quantity: 2,
+    unitPrice: 5,
+    discount: 0,
+    surcharge: 0,
+    identifier: null,
+    createdAt: null,
+    cancelled: false,
+    sold: false,
+    note: null,
+    sellerCode: null,
+    ...fields,
+  });
+const payment = (total: number) =>
+  new TabPaymentEntity({
+    partial: true,
+    total,
+    tenderCode: 1,
+    externalCode: '1',
+    uuid: null,
+    nsu: null,
+    installments: 0,
+    cardBrand: null,
+    transactionId: null,
+    accountId: null,
+    transactionHash: null,
+  });
+const tab = (fields: Partial<TabEntity> = {}) =>
+  new TabEntity({
+    code: null,
+    uuid: 'u-1',
+    identifier: '15',
+    createdAt: null,
+    companyId: 3,
+    note: null,
+    additionalData: null,
+    items: [],
+    payments: [],
+    ...fields,
+  });
+
+describe('reading a tab', () => {
+  it('reads numbers as texts, truncates integers and takes a zone-less "data" as local time', () => {
+    const read = tabFromJson({ codigo: '15', empresa: 3.9, data: '2024-05-10T18:30:00', observacao: null });
+    expect([read.code, read.companyId, read.uuid, read.identifier, read.note]).toEqual([15, 3, '', '', null]);
+    expect(read.createdAt).toEqual(new Date(2024, 4, 10, 18, 30));
+  });
+
+  it.each([
+    [{ quantidade: '2,5' }, 'quantity', 0],
+    [{ quantidade: ' 2.5 ' }, 'quantity', 2.5],
+    [{ cancelado: 'True' }, 'cancelled', true],
+    [{ cancelado: 1 }, 'cancelled', false],
+    [{ cancelado: 'S' }, 'cancelled', false],
+    [{ item: { Produto: { Nome: 'Suco' } } }, 'productName', 'Suco'],
+    [{ item: null, Item: { produto: { nome: 'Agua' } } }, 'productName', 'Agua'],
+    [{ dados_adicionais: { valor_desconto: '1.5', valor_acrescimo: 2 } }, 'discount', 1.5],
+  ] as const)('item %j gives %s %j', (json, field, value) => {
+    expect(tabFromJson({ itens: [{ codigo: 7, ...json }] }).items[0]?.[field]).toBe(value);
+  });
+
+  it('keeps only the objects of a list and ignores a list key holding something else', () => {
+    expect(tabFromJson({ itens: [3, { codigo: 7 }, 'x'] }).items.map((i) => i.productCode)).toEqual([7]);
+    expect(tabFromJson({ itens: { codigo: 7 } }).items).toEqual([]);
+    expect(tabFromJson({ pagamentos: [{ parcial: 'yes', total: '4.5' }] }).payments[0]).toMatchObject({ partial: false, total: 4.5 });
+  });
+
+  it('refuses a reply whose text key holds a number', () => {
+    expect(() => tabFromJson({ uuid: 12 })).toThrow(UnreadableTabReplyError);
+  });
+});
+
+describe('tab amounts', () => {
+  it('leaves cancelled items out of the total and counts the tab adjustments in the open amount', () => {
+    const t = tab({
+      items: [item({ quantity: 10, unitPrice: 10 }), item({ quantity: 1, unitPrice: 50, cancelled: true })],
+      payments: [payment(30)],
+      additionalData: TabAdditionalData.empty.copyWith({ surcharge: 5, discount: 10 }),
+    });
+    expect([t.total, t.paidAmount, t.openAmount]).toEqual([100, 30, 65]);
+  });
+
+  it.each([
+    [[payment(0)], false],
+    [[payment(0), payment(0.01)], true],
+  ])('hasPayments for %j', (payments, has) => {
+    expect(tab({ payments }).hasPayments).toBe(has);
+  });
+
+  it('a customer 0 is no customer', () => {
+    expect(tab({ additionalData: TabAdditionalData.empty.copyWith({ customerId: 0 }) }).customerId).toBeNull();
+  });
+});
+
+describe('writing', () => {
+  it('writes a terminal item with nulls for imports, its index, the minimal product and no item uuid', () => {
+    const written = encodeTabJson(tabItemToJson(item({ sellerCode: 4 }), 0));
+    expect(written).toBe(
+      '{"codigo":7,"quantidade":2.0,"preco_unitario":5.0,"codigo_vendedor":4,"tipo_importado":null,"codigo_importado":null,"index":0,' +
+        '"observacao":null,"dados_adicionais":{"valor_acrescimo":0.0,"valor_desconto":0.0,"PBM_Item":null},' +
+        '"item":{"Receita":null,"Lote":null,"Produto":{"Configuracao":{"Controlado":false}}}}',
+    );
+  });
+
+  it('writes a tab with its items indexed from 0 and the tab form of its extra data', () => {
+    const json = tabToJson(tab({ items: [item(), item({ uuid: 'i-2' })], additionalData: TabAdditionalData.empty.copyWith({ customerId: 9 }) }));
+    expect(Object.keys(json)).toEqual(['uuid', 'nome', 'empresa', 'observacao', 'dados_adicionais', 'itens', 'pagamentos']);
+    expect((json.itens as Record<string, unknown>[]).map((i) => [i.index, i.uuid_item])).toEqual([
+      [0, undefined],
+      [1, 'i-2'],
+    ]);
+    expect(Object.keys(json.dados_adicionais as object)).toEqual(['codigo_caixa', 'codigo_cliente', 'valor_acrescimo', 'valor_desconto', 'cpf_cliente', 'tipo_PBM', 'PBM_Venda']);
+  });
+
+  it('never turns an operator text into a number', () => {
+    expect(JSON.parse(encodeTabJson({ observacao: '~5.0~', quantidade: 3 }))).toEqual({ observacao: '~5.0~', quantidade: 3 });
+  });
+});

@@ -1,0 +1,40 @@
+/** The tab use cases, each over the tab repository. */
+import { provider } from '../../../core/providers/provider';
+import { tabsRepositoryProvider } from '../data/repositories/tabs-repository-impl';
+import { GenerateTabNumberUseCase } from '../domain/usecases/generate-tab-number-use-case';
+import { MergeTabsUseCase } from '../domain/usecases/merge-tabs-use-case';
+import { RemoveTabItemUseCase } from '../domain/usecases/remove-tab-item-use-case';
+import {
+  AddItemsToTabUseCase,
+  CloseTabUseCase,
+  FindTabByIdentifierUseCase,
+  ListOpenTabsUseCase,
+  RegisterTabPaymentUseCase,
+  UpdateTabCustomerDataUseCase,
+  UpdateTabItemQuantityUseCase,
+} from '../domain/usecases/tab-service-use-cases';
+
+const options = (name: string) => ({ name, autoDispose: true });
+
+export const listOpenTabsUseCaseProvider = provider((ref) => new ListOpenTabsUseCase(ref.watch(tabsRepositoryProvider)), options('listOpenTabsUseCaseProvider'));
+export const findTabByIdentifierUseCaseProvider = provider(
+  (ref) => new FindTabByIdentifierUseCase(ref.watch(tabsRepositoryProvider)),
+  options('findTabByIdentifierUseCaseProvider'),
+);
+export const addItemsToTabUseCaseProvider = provider((ref) => new AddItemsToTabUseCase(ref.watch(tabsRepositoryProvider)), options('addItemsToTabUseCaseProvider'));
+export const removeTabItemUseCaseProvider = provider((ref) => new RemoveTabItemUseCase(ref.watch(tabsRepositoryProvider)), options('removeTabItemUseCaseProvider'));
+export const updateTabItemQuantityUseCaseProvider = provider(
+  (ref) => new UpdateTabItemQuantityUseCase(ref.watch(tabsRepositoryProvider)),
+  options('updateTabItemQuantityUseCaseProvider'),
+);
+export const updateTabCustomerDataUseCaseProvider = provider(
+  (ref) => new UpdateTabCustomerDataUseCase(ref.watch(tabsRepositoryProvider)),
+  options('updateTabCustomerDataUseCaseProvider'),
+);
+export const registerTabPaymentUseCaseProvider = provider(
+  (ref) => new RegisterTabPaymentUseCase(ref.watch(tabsRepositoryProvider)),
+  options('registerTabPaymentUseCaseProvider'),
+);
+export const mergeTabsUseCaseProvider = provider((ref) => new MergeTabsUseCase(ref.watch(tabsRepositoryProvider)), options('mergeTabsUseCaseProvider'));
+export const closeTabUseCaseProvider = provider((ref) => new CloseTabUseCase(ref.watch(tabsRepositoryProvider)), options('closeTabUseCaseProvider'));
+export const generateTabNumberUseCaseProvider = provider(() => new GenerateTabNumberUseCase(), options('generateTabNumberUseCaseProvider'));

@@ -1,0 +1,185 @@
+/**
+ * A customer tab as the back-office tab service holds it: its items, the
+ * payments registered on it and its extra data. The terminal keeps no tab
+ * of its own; every record here was just read from the service.
+ *
+ * The value of an item is quantity × unit price − discount + surcharge; the
+ * tab's total, the printed lines and the removal rules all use it. Cancelled
+ * items are kept (the screens show them) but count in no amount: a cancelled
+ * item is nothing the customer owes.
+ */
+import { Money } from '../../../../../common/formats/money';
+import { valueType } from '../../../caixa/domain/entities/value-equality';
+
+export type TabAdditionalDataFields = {
+  readonly cashRegisterCode: number | null;
+  readonly customerId: number | null;
+  readonly surcharge: number;
+  readonly discount: number;
+  readonly customerCpf: string | null;
+  /** Kept and sent back unchanged. */
+  readonly pbmItem: unknown;
+  readonly pbmSale: unknown;
+  readonly pbmType: unknown;
+};
+
+export class TabAdditionalData extends valueType<TabAdditionalDataFields>({
+  cashRegisterCode: true,
+  customerId: true,
+  surcharge: true,
+  discount: true,
+  customerCpf: true,
+  pbmItem: true,
+  pbmSale: true,
+  pbmType: true,
+}) {
+  /** What a tab without extra data starts from when it needs some. */
+  static readonly empty = new TabAdditionalData({
+    cashRegisterCode: null,
+    customerId: null,
+    surcharge: 0,
+    discount: 0,
+    customerCpf: null,
+    pbmItem: undefined,
+    pbmSale: undefined,
+    pbmType: undefined,
+  });
+
+  copyWith(changes: { customerId?: number | null; discount?: number; surcharge?: number }): TabAdditionalData {
+    return new TabAdditionalData({ ...this, ...changes });
+  }
+}
+
+export type TabItemFields = {
+  readonly uuid: string | null;
+  readonly productCode: number;
+  readonly productName: string | null;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly discount: number;
+  readonly surcharge: number;
+  /** The identifier of the tab under which the item was added. */
+  readonly identifier: string | null;
+  readonly createdAt: Date | null;
+  readonly cancelled: boolean;
+  readonly sold: boolean;
+  readonly note: string | null;
+  readonly sellerCode: number | null;
+};
+
+export class TabItemEntity extends valueType<TabItemFields>({
+  uuid: true,
+  productCode: true,
+  productName: true,
+  quantity: true,
+  unitPrice: true,
+  discount: true,
+  surcharge: true,
+  identifier: true,
+  createdAt: true,
+  cancelled: true,
+  sold: true,
+  note: true,
+  sellerCode: true,
+}) {
+  /** quantity × unit price − discount + surcharge, not rounded. */
+  get value(): number {
+    return this.quantity * this.unitPrice - this.discount + this.surcharge;
+  }
+
+  copyWith(changes: Partial<TabItemFields>): TabItemEntity {
+    return new TabItemEntity({ ...this, ...changes });
+  }
+}
+
+export type TabPaymentFields = {
+  readonly partial: boolean;
+  readonly total: number;
+  readonly tenderCode: number | null;
+  /** The terminal's payment-method id, as text. */
+  readonly externalCode: string | null;
+  readonly uuid: string | null;
+  readonly nsu: string | null;
+  readonly installments: number;
+  readonly cardBrand: string | null;
+  readonly transactionId: string | null;
+  readonly accountId: string | null;
+  readonly transactionHash: string | null;
+};
+
+export class TabPaymentEntity extends valueType<TabPaymentFields>({
+  partial: true,
+  total: true,
+  tenderCode: true,
+  externalCode: true,
+  uuid: true,
+  nsu: true,
+  installments: true,
+  cardBrand: true,
+  transactionId: true,
+  accountId: true,
+  transactionHash: true,
+}) {}
+
+export type TabFields = {
+  readonly code: number | null;
+  /** '' when the service sent none. */
+  readonly uuid: string;
+  /** The identifier the operator typed (a number or a name); '' when absent. */
+  readonly identifier: string;
+  readonly createdAt: Date | null;
+  readonly companyId: number | null;
+  readonly note: string | null;
+  readonly additionalData: TabAdditionalData | null;
+  readonly items: readonly TabItemEntity[];
+  readonly payments: readonly TabPaymentEntity[];
+};
+
+export class TabEntity extends valueType<TabFields>({
+  code: true,
+  uuid: true,
+  identifier: true,
+  createdAt: true,
+  companyId: true,
+  note: true,
+  additionalData: true,
+  items: true,
+  payments: true,
+}) {
+  /** The items still owed: cancelled ones left out. */
+  get activeItems(): readonly TabItemEntity[] {
+    return this.items.filter((item) => !item.cancelled);
+  }
+
+  /** The value of the items not cancelled. */
+  get total(): number {
+    return Money.sum(this.activeItems.map((item) => item.value));
+  }
+
+  get paidAmount(): number {
+    return Money.sum(this.payments.map((payment) => payment.total));
+  }
+
+  /** total − paid + the tab's surcharge − its discount. */
+  get openAmount(): number {
+    const extra = this.additionalData;
+    return Money.sum([this.total, -this.paidAmount, extra?.surcharge ?? 0, -(extra?.discount ?? 0)]);
+  }
+
+  get hasPayments(): boolean {
+    return this.payments.some((payment) => payment.total > 0);
+  }
+
+  /** The extra data's customer; none for an absent one or 0. */
+  get customerId(): number | null {
+    const id = this.additionalData?.customerId ?? null;
+    return id === null || id === 0 ? null : id;
+  }
+
+  copyWith(changes: { items?: readonly TabItemEntity[]; additionalData?: TabAdditionalData | null }): TabEntity {
+    return new TabEntity({ ...this, ...changes });
+  }
+}
+
+/** An item together with the tab it belongs to. */
+export type TabItemRef = { readonly item: TabItemEntity; readonly tab: TabEntity };

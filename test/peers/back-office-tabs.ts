@@ -1,0 +1,210 @@
+/**
+ * The back office's tab service under "/API/comanda/", for the back-office
+ * server double: tabs kept in memory in their wire form, every item given a
+ * uuid on arrival, refusals answered as {"Message": ...} with status 200, as
+ * the service does. Several terminal cores may share one double, as the
+ * terminals of a store share the back office. Faults (refused connection,
+ * slow, malformed, truncated, HTML, 500, applied but unanswered) are armed
+ * on the server with `armFault`.
+ *
+ * The service keeps no claim on a tab: two terminals may sell the same tab
+ * and both are answered.
+ */
+import { randomUUID } from 'node:crypto';
+import type { BackOfficeReply, BackOfficeRequest, BackOfficeRoute } from './back-office-server';
+import { BackOfficeServer } from './back-office-server';
+
+export const TABS_ROUTE = '/API/comanda';
+
+type Json = Record<string, unknown>;
+
+export type StoredTab = Json & {
+  uuid: string;
+  nome: string;
+  itens: Json[];
+  pagamentos: Json[];
+  empresa: number | null;
+  dados_adicionais?: Json;
+};
+
+export type SeedItem = {
+  readonly codigo: number;
+  readonly quantidade: number;
+  readonly preco_unitario: number;
+  readonly nome?: string;
+  readonly uuid_item?: string;
+  readonly cancelado?: boolean;
+  readonly codigo_vendedor?: number;
+  readonly desconto?: number;
+};
+
+const ok = (body?: unknown): BackOfficeReply => ({ status: 200, body: body ?? 'OK' });
+const refused = (message: string): BackOfficeReply => ({ status: 200, body: { Message: message } });
+
+function parseBody(request: BackOfficeRequest): unknown {
+  return request.body.trim() === '' ? null : JSON.parse(request.body);
+}
+
+export class BackOfficeTabs {
+  private readonly open = new Map<string, StoredTab>();
+  /** Tabs closed, in the order they were closed (a tab closed twice appears twice). */
+  readonly closed: string[] = [];
+  private nextCode = 1;
+  private readonly refusedProducts = new Set<number>();
+  private clock = () => new Date();
+
+  /** Opens a tab as if another terminal had saved it; answers its uuid. */
+  seed(nome: string, items: readonly SeedItem[], extra: { empresa?: number; pagamentos?: Json[]; dados_adicionais?: Json } = {}): string {
+    const uuid = randomUUID();
+    this.open.set(uuid, {
+      codigo: this.nextCode++,
+      uuid,
+      nome,
+      empresa: extra.empresa ?? null,
+      data_criacao: this.clock().toISOString(),
+      observacao: null,
+      ...(extra.dados_adicionais ? { dados_adicionais: extra.dados_adicionais } : {}),
+      itens: items.map((item) => this.itemOf(item)),
+      pagamentos: extra.pagamentos ?? [],
+    });
+    return uuid;
+  }
+
+  /** Items of this product are refused ("Message"), as a product blocked on the back office. */
+  refuseProduct(codigo: number): this {
+    this.refusedProducts.add(codigo);
+    return this;
+  }
+
+  /** The open tab, as the service holds it; undefined once closed. */
+  tab(uuid: string): StoredTab | undefined {
+    return this.open.get(uuid);
+  }
+
+  openTabs(): StoredTab[] {
+    return [...this.open.values()];
+  }
+
+  /** The open tab of that identifier. */
+  byName(nome: string): StoredTab | undefined {
+    return this.openTabs().find((tab) => tab.nome === nome);
+  }
+
+  routes(): BackOfficeRoute[] {
+    const route = (method: string, path: string, handle: (request: BackOfficeRequest) => BackOfficeReply): BackOfficeRoute => ({
+      method,
+      path: `${TABS_ROUTE}${path}`,
+      handle,
+    });
+    return [
+      route('GET', '/listar', (r) => {
+        const company = r.query.get('codEmpresa');
+        const tabs = this.openTabs().filter((tab) => company === null || String(tab.empresa) === company);
+        return ok(tabs);
+      }),
+      route('GET', '/nome', (r) => {
+        const tab = this.byName(r.query.get('nome') ?? '');
+        return tab ? ok(tab) : refused('Comanda não encontrada.');
+      }),
+      route('POST', '/criar', (r) => this.create(parseBody(r) as Json)),
+      route('POST', '/item', (r) => {
+        const tab = this.open.get(r.query.get('uuid_comanda') ?? '');
+        if (!tab) return refused('Comanda não encontrada.');
+        const { uuid_comanda: _, ...item } = parseBody(r) as Json;
+        if (this.refusedProducts.has(item.codigo as number)) return refused('Produto bloqueado para comanda.');
+        tab.itens.push({ ...item, uuid_item: randomUUID(), cancelado: false, vendido: false, data_criacao: this.clock().toISOString() });
+        return ok();
+      }),
+      route('DELETE', '/item', (r) => {
+        const tab = this.open.get(r.query.get('uuid_comanda') ?? '');
+        const at = tab?.itens.findIndex((item) => item.uuid_item === r.query.get('uuid_item')) ?? -1;
+        if (!tab || at < 0) return refused('Item não encontrado.');
+        tab.itens.splice(at, 1);
+        return ok(tab);
+      }),
+      route('PUT', '/item/quantidade', (r) => {
+        const uuid = r.query.get('uuid_item');
+        const item = this.openTabs().flatMap((tab) => tab.itens).find((i) => i.uuid_item === uuid);
+        const change = Number(r.query.get('quantidade'));
+        if (!item || !Number.isFinite(change)) return refused('Item não encontrado.');
+        item.quantidade = (item.quantidade as number) + change;
+        return ok();
+      }),
+      route('PUT', '/atualizar/dados-cliente', (r) => {
+        const tab = this.open.get(r.query.get('uuid_comanda') ?? '');
+        if (!tab) return refused('Comanda não encontrada.');
+        tab.dados_adicionais = parseBody(r) as Json;
+        return ok();
+      }),
+      route('PUT', '/pagamento', (r) => {
+        const tab = this.open.get(r.query.get('uuid_comanda') ?? '');
+        if (!tab) return refused('Comanda não encontrada.');
+        tab.pagamentos.push(parseBody(r) as Json);
+        return ok();
+      }),
+      route('PUT', '/mesclar', (r) => this.merge(parseBody(r) as string[])),
+      route('POST', '/fechar', (r) => {
+        const uuid = r.query.get('uuid_comanda') ?? '';
+        if (!this.open.delete(uuid)) return refused('Comanda não encontrada.');
+        this.closed.push(uuid);
+        return ok();
+      }),
+    ];
+  }
+
+  private itemOf(item: SeedItem): Json {
+    return {
+      codigo: item.codigo,
+      uuid_item: item.uuid_item ?? randomUUID(),
+      quantidade: item.quantidade,
+      preco_unitario: item.preco_unitario,
+      codigo_vendedor: item.codigo_vendedor ?? null,
+      cancelado: item.cancelado ?? false,
+      vendido: false,
+      data_criacao: this.clock().toISOString(),
+      dados_adicionais: { valor_desconto: item.desconto ?? 0, valor_acrescimo: 0 },
+      ...(item.nome ? { item: { Produto: { Nome: item.nome } } } : {}),
+    };
+  }
+
+  private create(body: Json): BackOfficeReply {
+    const nome = String(body.nome ?? '');
+    if (this.byName(nome)) return refused('Já existe uma comanda aberta com esse identificador.');
+    const uuid = typeof body.uuid === 'string' && body.uuid !== '' ? body.uuid : randomUUID();
+    // A repeated create of the same uuid (a lost reply) is the tab already made.
+    const existing = this.open.get(uuid);
+    if (existing) return ok(existing);
+    const tab: StoredTab = {
+      ...body,
+      codigo: this.nextCode++,
+      uuid,
+      nome,
+      empresa: (body.empresa as number | null) ?? null,
+      data_criacao: this.clock().toISOString(),
+      itens: ((body.itens as Json[]) ?? []).map((item) => ({ ...item, uuid_item: randomUUID(), cancelado: false, vendido: false })),
+      pagamentos: (body.pagamentos as Json[]) ?? [],
+    };
+    this.open.set(uuid, tab);
+    return ok(tab);
+  }
+
+  private merge(uuids: string[]): BackOfficeReply {
+    const tabs = uuids.map((uuid) => this.open.get(uuid));
+    const [first, ...others] = tabs;
+    if (!first || others.some((tab) => !tab)) return refused('Comanda não encontrada.');
+    for (const other of others as StoredTab[]) {
+      first.itens.push(...other.itens);
+      first.pagamentos.push(...other.pagamentos);
+      this.open.delete(other.uuid);
+      this.closed.push(other.uuid);
+    }
+    return ok(first);
+  }
+}
+
+/** A back-office server holding only the tab service. */
+export async function startBackOfficeTabs(): Promise<{ server: BackOfficeServer; tabs: BackOfficeTabs }> {
+  const tabs = new BackOfficeTabs();
+  const server = await BackOfficeServer.start(tabs.routes());
+  return { server, tabs };
+}
