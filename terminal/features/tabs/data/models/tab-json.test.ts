@@ -1,52 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { TabAdditionalData, TabEntity, TabItemEntity, TabPaymentEntity } from '../../domain/entities/tab-entity';
+import { tabItem, tabPayment, tabRecord } from '../../../../../test/support/tab-records';
+import { TabAdditionalData, type TabItemEntity } from '../../domain/entities/tab-entity';
 import { encodeTabJson, tabFromJson, tabItemToJson, tabToJson } from './tab-json';
 import { UnreadableTabReplyError } from './tab-json-readers';
 
-const item = (fields: Partial<TabItemEntity> = {}) =>
-  new TabItemEntity({
-    uuid: null,
-    productCode: 7,
-    productName: null,
-    quantity: 2,
-    unitPrice: 5,
-    discount: 0,
-    surcharge: 0,
-    identifier: null,
-    createdAt: null,
-    cancelled: false,
-    sold: false,
-    note: null,
-    sellerCode: null,
-    ...fields,
-  });
-const payment = (total: number) =>
-  new TabPaymentEntity({
-    partial: true,
-    total,
-    tenderCode: 1,
-    externalCode: '1',
-    uuid: null,
-    nsu: null,
-    installments: 0,
-    cardBrand: null,
-    transactionId: null,
-    accountId: null,
-    transactionHash: null,
-  });
-const tab = (fields: Partial<TabEntity> = {}) =>
-  new TabEntity({
-    code: null,
-    uuid: 'u-1',
-    identifier: '15',
-    createdAt: null,
-    companyId: 3,
-    note: null,
-    additionalData: null,
-    items: [],
-    payments: [],
-    ...fields,
-  });
+const item = (fields: Partial<TabItemEntity> = {}) => tabItem({ quantity: 2, unitPrice: 5, ...fields });
+const payment = (total: number) => tabPayment(total);
+const tab = tabRecord;
 
 describe('reading a tab', () => {
   it('reads numbers as texts, truncates integers and takes a zone-less "data" as local time', () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TabItemsPartiallyAddedFailure, ValidationFailure } from '../../../../../common/result/failure';
 import { TAB_PRODUCTS, startTabsTestBed, type TabsTestBed } from '../../../../../test/support/tabs-test-bed';
 import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
-import { TabEntity, TabItemEntity } from '../../domain/entities/tab-entity';
+import { tabItem, tabRecord } from '../../../../../test/support/tab-records';
+import type { TabItemEntity } from '../../domain/entities/tab-entity';
 import { mergeTabsUseCaseProvider, removeTabItemUseCaseProvider } from '../../di/tabs-use-case-providers';
 import { tabsRepositoryProvider } from './tabs-repository-impl';
 
@@ -15,24 +16,8 @@ afterEach(async () => {
 });
 
 const repository = () => bed.container.read(tabsRepositoryProvider);
-const newItem = (productCode: number, quantity = 1) =>
-  new TabItemEntity({
-    uuid: null,
-    productCode,
-    productName: null,
-    quantity,
-    unitPrice: 8,
-    discount: 0,
-    surcharge: 0,
-    identifier: null,
-    createdAt: null,
-    cancelled: false,
-    sold: false,
-    note: null,
-    sellerCode: null,
-  });
-const newTab = (identifier: string, items: TabItemEntity[]) =>
-  new TabEntity({ code: null, uuid: '', identifier, createdAt: null, companyId: 3, note: null, additionalData: null, items, payments: [] });
+const newItem = (productCode: number, quantity = 1) => tabItem({ productCode, quantity });
+const newTab = (identifier: string, items: TabItemEntity[]) => tabRecord({ uuid: '', identifier, items });
 
 describe('reading tabs', () => {
   it('fills names from the catalogue, keeps the service names and leaves unknown products nameless', async () => {

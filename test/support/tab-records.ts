@@ -1,0 +1,53 @@
+/** Tab records for tests: every field at its empty value unless given. */
+import { TabEntity, TabItemEntity, TabPaymentEntity } from '../../terminal/features/tabs/domain/entities/tab-entity';
+
+export function tabItem(fields: Partial<TabItemEntity> = {}): TabItemEntity {
+  return new TabItemEntity({
+    uuid: null,
+    productCode: 7,
+    productName: null,
+    quantity: 1,
+    unitPrice: 8,
+    discount: 0,
+    surcharge: 0,
+    identifier: null,
+    createdAt: null,
+    cancelled: false,
+    sold: false,
+    note: null,
+    sellerCode: null,
+    ...fields,
+  });
+}
+
+export function tabPayment(total: number, fields: Partial<TabPaymentEntity> = {}): TabPaymentEntity {
+  return new TabPaymentEntity({
+    partial: true,
+    total,
+    tenderCode: 1,
+    externalCode: '1',
+    uuid: null,
+    nsu: null,
+    installments: 0,
+    cardBrand: null,
+    transactionId: null,
+    accountId: null,
+    transactionHash: null,
+    ...fields,
+  });
+}
+
+export function tabRecord(fields: Partial<TabEntity> = {}): TabEntity {
+  return new TabEntity({
+    code: null,
+    uuid: 'u-1',
+    identifier: '15',
+    createdAt: null,
+    companyId: 3,
+    note: null,
+    additionalData: null,
+    items: [],
+    payments: [],
+    ...fields,
+  });
+}
