@@ -81,6 +81,9 @@ import { fiscalLogEnabledProvider } from '../core/fiscal_log/fiscal-log-enabled-
 import { fiscalConfigViewProvider, fiscalNoteBySaleProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
 import { fiscalExportRangeControllerProvider } from '../features/fiscal/presentation/fiscal-export-range-controller';
 import { fiscalNetworkExportProvider } from '../features/fiscal/presentation/fiscal-network-export-holder';
+import { fiscalInvalidationHistoryProvider } from '../features/fiscal/presentation/fiscal-invalidation-history-holder';
+import { fiscalInvalidationRunProvider } from '../features/fiscal/presentation/fiscal-invalidation-run-holder';
+import { fiscalGapRangesProvider } from '../features/fiscal/presentation/providers/fiscal-invalidation-providers';
 import { fiscalXmlViewerNoteSchema, fiscalXmlViewerProvider } from '../features/fiscal/presentation/fiscal-xml-viewer-holder';
 import {
   kioskCameraFacingSettingProvider,
@@ -226,6 +229,8 @@ const printerPort = z.number().int().min(0).max(65_535);
 const documentDpi = z.number().int().min(50).max(1_200).nullable();
 const documentFont = z.number().int().min(4).max(96).nullable();
 const saleVehicle = z.object({ plate: vehicleText, model: vehicleText, km: z.number().int().min(0).max(999_999_999).nullable(), dependent: vehicleText });
+
+const invoiceNumber = z.number().int().min(0).max(1_000_000_000);
 
 export const exposedProviders = {
   /** The terminal's version and start time. */
@@ -498,6 +503,14 @@ export const exposedProviders = {
   fiscalExportRange: callable(fiscalExportRangeControllerProvider, { export: args(calendarDay, calendarDay) }),
   /** The network export while its page watches it: started on the first watch, stopped when the last one goes. */
   fiscalNetworkExport: callable(fiscalNetworkExportProvider, { stop: args() }),
+  /** The configured series' unused numbers in runs (async); empty when none or unreadable. */
+  fiscalGapRanges: fiscalGapRangesProvider,
+  /** The one invalidation that may run: `invalidate(range)` checks permission 3 (or a supervisor's approval) in the core and toasts the outcome. */
+  fiscalInvalidationRun: callable(fiscalInvalidationRunProvider, {
+    invalidate: args(z.object({ first: invoiceNumber, last: invoiceNumber, justification: z.string().max(1_000) })),
+  }),
+  /** The invalidation history while watched: `loadMore()` and `resend(eventId)` of a failed message. */
+  fiscalInvalidationHistory: callable(fiscalInvalidationHistoryProvider, { loadMore: args(), resend: args(id) }),
   /** Whether the operator holds the supervisor permission the modules page's fiscal switches need. */
   supervisorModulesAccess: supervisorModulesAccessProvider,
   /** Which optional cards the settings hub shows (async). */

@@ -17,7 +17,9 @@
  * found" however the ledger stands, a reply whose protocol or event result
  * names another key, digest, environment, event type or sequence, or whose
  * invalidation names another range. It counts the connection attempts and
- * the calls of the batch-result service, keeps each authorisation's protocol
+ * the calls of the batch-result service, remembers the ranges it invalidated
+ * (asked again: 206; overlapped: 256; holding an authorised number: 241),
+ * keeps each authorisation's protocol
  * and digest (a query of the key answers the same protocol, with 101 over it
  * once the key is cancelled) and tells a listener when it holds a connection,
  * holds a reply or has answered.
@@ -107,6 +109,8 @@ export class SefazDouble {
   readonly authorisations = new Map<string, SefazAuthorisation>();
   /** Keys whose use was denied (110, 301 to 303), with the denial's code and protocol. */
   readonly denials = new Map<string, { readonly cStat: string; readonly nProt: string; readonly digVal: string; readonly dhRecbto: string }>();
+  /** Ranges registered as invalidated, by issuer (state, CNPJ, model, series). */
+  readonly invalidated: { readonly issuer: string; readonly first: number; readonly last: number }[] = [];
   /** Calls of the batch-result service (consReciNFe); a synchronous sender never makes one. */
   batchResultCalls = 0;
   /** The status codes of the replies sent, in order. */
@@ -248,6 +252,7 @@ export class SefazDouble {
   /** Forgets every authorisation: each test numbers its invoices afresh. */
   forget(): void {
     this.ledger.clear();
+    this.invalidated.length = 0;
     this.authorisations.clear();
     this.denials.clear();
   }
@@ -364,11 +369,37 @@ export class SefazDouble {
         const fields = behaviour?.kind === 'inutFor' ? behaviour.fields : {};
         const field = (name: string) => fields[name] ?? tag(message, name);
         const sent = field('tpAmb');
-        return `<retInutNFe xmlns="${NFE_NS}" versao="4.00"><infInut>${head('102', 'Inutilizacao de numero homologado').replace(`<tpAmb>${tpAmb}</tpAmb>`, `<tpAmb>${sent}</tpAmb>`)}<cUF>${field('cUF')}</cUF><ano>${field('ano')}</ano><CNPJ>${field('CNPJ')}</CNPJ><mod>${field('mod')}</mod><serie>${field('serie')}</serie><nNFIni>${field('nNFIni')}</nNFIni><nNFFin>${field('nNFFin')}</nNFFin><dhRecbto>${now}</dhRecbto><nProt>${behaviour?.kind === 'inutProtocol' ? behaviour.nProt : this.nextProtocol()}</nProt></infInut></retInutNFe>`;
+        const scripted = behaviour?.kind === 'cStat' || behaviour?.kind === 'blankCStat';
+        const [cStat, xMotivo] = scripted ? ['', ''] : this.judgeRange(message);
+        const granted = !scripted && cStat === '102';
+        const protocol = granted ? `<nProt>${behaviour?.kind === 'inutProtocol' ? behaviour.nProt : this.nextProtocol()}</nProt>` : '';
+        return `<retInutNFe xmlns="${NFE_NS}" versao="4.00"><infInut>${head(cStat, xMotivo).replace(`<tpAmb>${tpAmb}</tpAmb>`, `<tpAmb>${sent}</tpAmb>`)}<cUF>${field('cUF')}</cUF><ano>${field('ano')}</ano><CNPJ>${field('CNPJ')}</CNPJ><mod>${field('mod')}</mod><serie>${field('serie')}</serie><nNFIni>${field('nNFIni')}</nNFIni><nNFFin>${field('nNFFin')}</nNFFin><dhRecbto>${now}</dhRecbto>${protocol}</infInut></retInutNFe>`;
       }
       default:
         return `<retConsReciNFe xmlns="${NFE_NS}" versao="4.00">${head('106', 'Lote nao localizado')}</retConsReciNFe>`;
     }
+  }
+
+  /**
+   * The authority's view of an invalidation request: 206 for a range it
+   * already invalidated, 256 when part of it is, 241 when a number of it was
+   * authorised or denied; otherwise the range is registered (102).
+   */
+  private judgeRange(message: string): [string, string] {
+    const issuer = `${tag(message, 'cUF')}${tag(message, 'CNPJ')}${tag(message, 'mod')}${tag(message, 'serie').padStart(3, '0')}`;
+    const first = Number(tag(message, 'nNFIni'));
+    const last = Number(tag(message, 'nNFFin'));
+    const same = this.invalidated.some((r) => r.issuer === issuer && r.first === first && r.last === last);
+    if (same) return ['206', 'Rejeicao: NF-e ja esta inutilizada na Base de dados da SEFAZ'];
+    if (this.invalidated.some((r) => r.issuer === issuer && r.first <= last && first <= r.last)) {
+      return ['256', 'Rejeicao: Uma NF-e da faixa ja esta inutilizada na Base de dados da SEFAZ'];
+    }
+    for (const numbering of this.ledger.keys()) {
+      const numero = Number(numbering.slice(-9));
+      if (numbering.slice(0, -9) === issuer && numero >= first && numero <= last) return ['241', 'Rejeicao: Um numero da faixa ja foi utilizado'];
+    }
+    this.invalidated.push({ issuer, first, last });
+    return ['102', 'Inutilizacao de numero homologado'];
   }
 
   /** A schema failure (225) or a signature that does not verify (297), else nothing. */

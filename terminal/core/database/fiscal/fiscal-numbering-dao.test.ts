@@ -220,6 +220,25 @@ describe('findNumbersInUse', () => {
     expect(await dao.findNumbersInUse({ serie: SERIE, numeroInicial: 1, numeroFinal: 9 })).toEqual([5, 8, 9]);
     expect(await dao.findNumbersInUse({ serie: SERIE, numeroInicial: 5, numeroFinal: 7 })).toEqual([5]);
   });
+
+  it('counts a duplicate number: the authority holds a document under it', async () => {
+    for (let i = 0; i < 3; i++) await dao.reserveNumber({ serie: SERIE, ultimoNumero: 0 });
+    await dao.releaseNumber({ serie: SERIE, numero: 1, cStat: null, motivo: null });
+    await dao.markNumberDuplicate({ serie: SERIE, numero: 2, cStat: 539, motivo: 'Duplicidade' });
+    await dao.releaseNumber({ serie: SERIE, numero: 3, cStat: null, motivo: null });
+    expect(await dao.findNumbersInUse({ serie: SERIE, numeroInicial: 1, numeroFinal: 3 })).toEqual([2]);
+  });
+});
+
+describe('highestUsedNumber', () => {
+  it('is the highest of the sequence and of the stored invoices of the series', async () => {
+    expect(await dao.highestUsedNumber(SERIE)).toBe(0);
+    await dao.reserveNumber({ serie: SERIE, ultimoNumero: 40 });
+    expect(await dao.highestUsedNumber(SERIE)).toBe(41);
+    await dao.insertNote({ serie: SERIE, numero: 57, statusLocal: 'authorized' });
+    await dao.insertNote({ serie: 2, numero: 90, statusLocal: 'authorized' });
+    expect(await dao.highestUsedNumber(SERIE)).toBe(57);
+  });
 });
 
 describe('markRangeInvalidated', () => {

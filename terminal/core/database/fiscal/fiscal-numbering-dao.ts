@@ -111,7 +111,11 @@ export class FiscalNumberingDao {
     });
   }
 
-  /** Numbers of the range still reserved or confirmed, or held by an invoice not rejected; ascending. */
+  /**
+   * Numbers of the range still reserved, confirmed or duplicate (the
+   * authority holds a document under a duplicate one), or held by an
+   * invoice not rejected; ascending.
+   */
   async findNumbersInUse(args: NumberRange): Promise<number[]> {
     const reserved = await this.db.q
       .selectFrom('notas_fiscais_sequencia')
@@ -119,7 +123,7 @@ export class FiscalNumberingDao {
       .where('serie', '=', args.serie)
       .where('numero', '>=', args.numeroInicial)
       .where('numero', '<=', args.numeroFinal)
-      .where('status', 'in', ['confirmed', NUMBER_RESERVED])
+      .where('status', 'in', ['confirmed', 'duplicate', NUMBER_RESERVED])
       .execute();
     const invoices = await this.db.q
       .selectFrom('notas_fiscais')
@@ -172,6 +176,16 @@ export class FiscalNumberingDao {
       }
       return confirmed.sort((a, b) => a - b);
     });
+  }
+
+  /** The highest number the series has used: of its sequence rows or of its stored invoices; 0 without either. */
+  async highestUsedNumber(serie: number): Promise<number> {
+    const invoice = await this.db.q
+      .selectFrom('notas_fiscais')
+      .select((eb) => eb.fn.max('numero').as('highest'))
+      .where('serie', '=', serie)
+      .executeTakeFirst();
+    return Math.max(await this.highestNumber(serie), invoice?.highest ?? 0);
   }
 
   /** The released numbers of the series (gaps to invalidate at the authority), ascending. */

@@ -30,6 +30,7 @@ import type { FiscalSaleData } from '../../domain/entities/fiscal-sale-data';
 import { MissingTaxRuleException } from '../../domain/rules/missing-tax-rule-exception';
 import type { FiscalLocalDataSource } from '../fiscal-local-data-source';
 import type { FiscalNfeLibDataSource } from '../fiscal-nfe-lib-data-source';
+import { sweepAbandonedReservations } from './abandoned-reservation-sweep';
 import type { FiscalTelemetry } from '../fiscal-telemetry';
 import type { NfBuilder } from '../nf-builder';
 import type { NfeConfigMapper } from '../nfe-config-mapper';
@@ -83,7 +84,7 @@ export class FiscalEmission {
         this.deps.logger.error(`fiscal.responsible_technician_missing: ${incomplete}`);
         return fail(new FiscalFailure('fiscal.responsible_technician_missing', FiscalError.invalidConfiguration, undefined, incomplete));
       }
-      await this.sweepAbandonedReservations(config.serie);
+      await sweepAbandonedReservations(this.deps.local, this.deps.logger, config.serie);
       const library = this.deps.mapper.build(config);
       if (current?.status === FiscalStatus.queued && current.numero !== null) pass.held = current;
       return await this.numberLoop(sale, config, library, pass);
@@ -246,19 +247,6 @@ export class FiscalEmission {
     }
     await this.deps.local.storeIssued(settled, config.serie);
     return success(settled);
-  }
-
-  private async sweepAbandonedReservations(serie: number): Promise<void> {
-    try {
-      const released = await this.deps.local.releaseAbandonedReservations(serie);
-      if (released.length > 0) {
-        this.deps.logger.warning(
-          `fiscal.abandoned_reservations_released: serie ${serie}, numeros ${released.join(', ')}. Se algum deles tiver virado nota na SEFAZ, a reemissao recebe 204/539 e avanca sozinha.`,
-        );
-      }
-    } catch (error) {
-      this.deps.logger.warning(`fiscal.sweep_abandoned_failed: ${errorText(error)}`);
-    }
   }
 
   private async recordAttempt(note: FiscalNoteEntity, saleId: number): Promise<void> {

@@ -24,6 +24,11 @@ import { FiscalEmission } from '../emission/fiscal-emission';
 import { statusCodeOf } from '../emission/outcome-note';
 import type { NfBuilder } from '../nf-builder';
 import { exportNoteXml, exportNotesRange, getXmlDocuments } from './fiscal-xml-operations';
+import type { FiscalEventEntity } from '../../domain/entities/fiscal-event-entity';
+import type { FiscalInvalidationEntry } from '../../domain/entities/fiscal-invalidation-entry';
+import type { FiscalNumberGapEntity } from '../../domain/entities/fiscal-number-gap-entity';
+import type { FiscalInvalidationLocalDataSource } from '../invalidation/fiscal-invalidation-local-data-source';
+import { getInvalidationHistory, getNumberGaps, invalidateRange, resendInvalidation } from './fiscal-range-invalidation';
 
 export type FiscalRepositoryDeps = {
   readonly telemetrySink: TelemetryEventSink | undefined;
@@ -35,6 +40,7 @@ export type FiscalRepositoryDeps = {
   readonly builder: Pick<NfBuilder, 'build'>;
   readonly xmlFiles: IFiscalXmlFilesDataSource;
   readonly xmlExport: FiscalXmlExport;
+  readonly invalidations: FiscalInvalidationLocalDataSource;
 };
 
 export class FiscalRepositoryImpl implements FiscalRepository {
@@ -79,5 +85,21 @@ export class FiscalRepositoryImpl implements FiscalRepository {
 
   exportNotesRange(from: Date, to: Date): Promise<Result<FiscalRangeExportResult>> {
     return exportNotesRange(this.deps, from, to);
+  }
+
+  invalidateRange(config: FiscalConfigEntity, first: number, justification: string, serie: number, last: number): Promise<Result<FiscalEventEntity>> {
+    return invalidateRange(this.deps, config, first, justification, serie, last);
+  }
+
+  getNumberGaps(serie: number): Promise<Result<FiscalNumberGapEntity[]>> {
+    return getNumberGaps(this.deps, serie);
+  }
+
+  getInvalidationHistory(offset: number): Promise<Result<FiscalInvalidationEntry[]>> {
+    return getInvalidationHistory(this.deps, offset);
+  }
+
+  resendInvalidation(eventId: number): Promise<Result<void>> {
+    return resendInvalidation(this.deps, eventId);
   }
 }

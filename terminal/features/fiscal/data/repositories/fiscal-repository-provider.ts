@@ -5,6 +5,7 @@ import { provider, type Ref } from '../../../../core/providers/provider';
 import { FiscalXmlExport } from '../export/fiscal-xml-export';
 import { telemetryEventSinkProvider } from '../../../../core/telemetry/telemetry-event-sink';
 import { fiscalLocalDataSourceProvider } from '../fiscal-local-data-source';
+import { fiscalInvalidationLocalDataSourceProvider } from '../invalidation/fiscal-invalidation-local-data-source';
 import { fiscalNfeLibDataSourceProvider } from '../fiscal-nfe-lib-data-source';
 import { fiscalTelemetryProvider } from '../fiscal-telemetry';
 import { nfBuilderProvider } from '../nf-builder';
@@ -24,6 +25,7 @@ export function buildFiscalRepository(ref: Ref): FiscalRepositoryImpl {
     telemetrySink: ref.watch(telemetryEventSinkProvider),
     builder: ref.watch(nfBuilderProvider),
     xmlFiles: ref.watch(fiscalXmlFilesDataSourceProvider),
+    invalidations: ref.watch(fiscalInvalidationLocalDataSourceProvider),
     // The directories are read when an export runs: much of the core builds the repository without them.
     xmlExport: new FiscalXmlExport(() => ref.read(appDirectoriesProvider).temporary, local),
   });

@@ -4,7 +4,10 @@
  */
 import type { Result } from '../../../../../common/result/result';
 import type { FiscalConfigEntity } from '../entities/fiscal-config-entity';
+import type { FiscalEventEntity } from '../entities/fiscal-event-entity';
+import type { FiscalInvalidationEntry } from '../entities/fiscal-invalidation-entry';
 import type { FiscalNoteEntity } from '../entities/fiscal-note-entity';
+import type { FiscalNumberGapEntity } from '../entities/fiscal-number-gap-entity';
 import type { FiscalSaleData } from '../entities/fiscal-sale-data';
 import type { FiscalRangeExportResult, FiscalXmlBundleEntity } from '../entities/fiscal-xml-entities';
 
@@ -21,4 +24,12 @@ export type FiscalRepository = {
   exportNoteXml(note: FiscalNoteEntity): Promise<Result<string>>;
   /** One ZIP of the XML of every note emitted between both instants, included. */
   exportNotesRange(from: Date, to: Date): Promise<Result<FiscalRangeExportResult>>;
+  /** Invalidates the range at the authority and records it with its back-office message; nothing is written on a failure. */
+  invalidateRange(config: FiscalConfigEntity, first: number, justification: string, serie: number, last: number): Promise<Result<FiscalEventEntity>>;
+  /** The released numbers of the series, ascending. */
+  getNumberGaps(serie: number): Promise<Result<FiscalNumberGapEntity[]>>;
+  /** One page (20) of recorded invalidations from `offset`, newest first. */
+  getInvalidationHistory(offset: number): Promise<Result<FiscalInvalidationEntry[]>>;
+  /** The event's failed back-office message back in the queue; Success also when there was none. */
+  resendInvalidation(eventId: number): Promise<Result<void>>;
 };

@@ -1,0 +1,194 @@
+/**
+ * The repository's number-range work: the invalidation at the authority with
+ * its pre-check and recording, the gaps of a series, the history of recorded
+ * ranges and the resend of their messages. Every outcome is a `Result`.
+ */
+import { FiscalError } from '../../../../../common/result/feature-errors';
+import { FiscalFailure } from '../../../../../common/result/feature-failures';
+import { CacheFailure, type Failure, NetworkFailure } from '../../../../../common/result/failure';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import type { AppLogger } from '../../../../core/logging/app-logger';
+import { errorText } from '../../../../core/logging/error-text';
+import { NotaFiscalInutilizacao } from '../../../../nfe_lib/nota_consumo/domain/entities/nota-fiscal';
+import { NfeException } from '../../../../nfe_lib/nota_consumo/exception/nfe-exception';
+import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
+import { type FiscalEventEntity, fiscalEvent } from '../../domain/entities/fiscal-event-entity';
+import type { FiscalInvalidationEntry } from '../../domain/entities/fiscal-invalidation-entry';
+import type { FiscalNumberGapEntity } from '../../domain/entities/fiscal-number-gap-entity';
+import { sweepAbandonedReservations } from '../emission/abandoned-reservation-sweep';
+import type { FiscalNfeLibDataSource } from '../fiscal-nfe-lib-data-source';
+import type { FiscalInvalidationLocalDataSource } from '../invalidation/fiscal-invalidation-local-data-source';
+import type { NfeConfigMapper } from '../nfe-config-mapper';
+
+export type RangeInvalidationDeps = {
+  readonly invalidations: FiscalInvalidationLocalDataSource;
+  readonly nfeLib: Pick<FiscalNfeLibDataSource, 'inutilizarNfce'>;
+  readonly mapper: Pick<NfeConfigMapper, 'build'>;
+  readonly logger: AppLogger;
+};
+
+type Range = { readonly serie: number; readonly first: number; readonly last: number };
+
+const ALREADY_INVALIDATED = new Set([206, 563]);
+let cStatPrefix: RegExp | undefined;
+/**
+ * A failed TLS handshake or certificate check, by the names other platforms
+ * give them and by OpenSSL's and Node's own texts (an alert from the server,
+ * a chain that does not verify), which the library's wrapping keeps.
+ */
+const TLS_FAILURE =
+  /HandshakeException|CERTIFICATE_VERIFY_FAILED|SSL routines|alert handshake failure|unable to (get local issuer|verify the first) certificate|self[- ]signed certificate|certificate has expired/i;
+
+const listed = (numbers: readonly number[]) => `[${numbers.join(', ')}]`;
+const rangeText = ({ serie, first, last }: Range) => `serie ${serie}, faixa ${first}-${last}`;
+
+/** Pre-check, the authority, then the recording; nothing is written locally on any failure. */
+export async function invalidateRange(
+  deps: RangeInvalidationDeps,
+  config: FiscalConfigEntity,
+  first: number,
+  justification: string,
+  serie: number,
+  last: number,
+): Promise<Result<FiscalEventEntity>> {
+  const range: Range = { serie, first, last };
+  const refused = await precheck(deps, range);
+  if (refused) return fail(refused);
+
+  const request = new NotaFiscalInutilizacao();
+  Object.assign(request, { serie, faixaInicial: first, faixaFinal: last, justificativa: justification });
+  const base = { tipo: 'inutilizacao' as const, justificativa: justification, serie, numeroInicial: first, numeroFinal: last };
+  let event: FiscalEventEntity;
+  try {
+    const done = await deps.nfeLib.inutilizarNfce(request, deps.mapper.build(config));
+    event = fiscalEvent({
+      ...base,
+      protocolo: done.protocolo ?? null,
+      cStat: 102,
+      dataEvento: parsedDate(done.dataInutilizacao) ?? new Date(),
+      xmlEvento: done.xmlInutilizacao ?? null,
+    });
+  } catch (error) {
+    const [code, failure, reason] = classifyInvalidationError(error);
+    if (failure) {
+      deps.logger.warning(`fiscal.inutilizacao_failed: ${rangeText(range)}: ${errorText(error)}`);
+      return fail(failure);
+    }
+    deps.logger.warning(`fiscal.inutilizacao_already: ${rangeText(range)}, cStat ${code} - ${reason}`);
+    event = fiscalEvent({ ...base, cStat: code, xMotivo: reason, dataEvento: new Date() });
+  }
+  return record(deps, range, event);
+}
+
+async function precheck(deps: RangeInvalidationDeps, range: Range): Promise<Failure | null> {
+  const { serie, first, last } = range;
+  await sweepAbandonedReservations(deps.invalidations, deps.logger, serie);
+  try {
+    // The invalidation is final and lifts the series to its last number: a
+    // range past every number the series used would end the series for good.
+    if (last > (await deps.invalidations.highestUsedNumber(serie))) {
+      return new FiscalFailure(`fiscal.invalid_range: ${first}-${last}`, FiscalError.invalidRange);
+    }
+    const inUse = await deps.invalidations.findNumbersInUse(first, serie, last);
+    if (inUse.length > 0) {
+      return new FiscalFailure(
+        `fiscal.inutilizacao_range_has_issued_number: serie ${serie}, numeros ${listed(inUse)}`,
+        FiscalError.rangeHasIssuedNumber,
+      );
+    }
+    return null;
+  } catch (error) {
+    deps.logger.error(`fiscal.inutilizacao_precheck_failed: ${errorText(error)}`, error);
+    return new FiscalFailure(`fiscal.inutilizacao_precheck_failed: ${errorText(error)}`, FiscalError.unexpected);
+  }
+}
+
+async function record(deps: RangeInvalidationDeps, range: Range, event: FiscalEventEntity): Promise<Result<FiscalEventEntity>> {
+  try {
+    const { eventId, keptConfirmed } = await deps.invalidations.recordRangeInvalidation(event);
+    if (keptConfirmed.length > 0) {
+      deps.logger.error(
+        `fiscal.inutilizacao_confirmed_in_range: ${rangeText(range)} aceita pela SEFAZ contem numeros confirmados ${listed(keptConfirmed)} — mantidos como confirmed.`,
+      );
+    }
+    return success(fiscalEvent({ ...event, id: eventId }));
+  } catch (error) {
+    deps.logger.error(
+      `fiscal.inutilizacao_persist_failed: ${rangeText(range)} inutilizada na SEFAZ (cStat ${event.cStat}) mas nao gravada: ${errorText(error)}`,
+      error,
+    );
+    return fail(new FiscalFailure(`fiscal.inutilizacao_persist_failed: ${errorText(error)}`, FiscalError.unexpected));
+  }
+}
+
+/**
+ * What a failed library call means: (code, no failure, reason) for a range the
+ * authority already holds as invalidated, else the failure to answer.
+ */
+export function classifyInvalidationError(error: unknown): [number | null, Failure | null, string | null] {
+  const text = errorText(error);
+  if (error instanceof NfeException) {
+    cStatPrefix ??= /^\s*(\d{3})\s*-\s*(.*)$/s;
+    const match = cStatPrefix.exec(error.message);
+    if (!match) {
+      return [null, new FiscalFailure(`fiscal.inutilizacao_failed: ${error.message}`, FiscalError.unexpected, undefined, error.message), null];
+    }
+    const code = Number(match[1]);
+    const reason = (match[2] ?? '').trim();
+    if (ALREADY_INVALIDATED.has(code)) return [code, null, reason];
+    const [key, kind] =
+      code === 256
+        ? ['fiscal.inutilizacao_partial', FiscalError.rangePartiallyInvalidated]
+        : code === 241
+          ? ['fiscal.inutilizacao_range_used', FiscalError.rangeUsedAtSefaz]
+          : ['fiscal.inutilizacao_rejected', FiscalError.sefazRejected];
+    return [code, new FiscalFailure(`${key}: ${code} - ${reason}`, kind, code, reason), reason];
+  }
+  if (TLS_FAILURE.test(text)) {
+    return [null, new FiscalFailure('fiscal.tls_cacert_outdated', FiscalError.tlsCacertOutdated), null];
+  }
+  if (isSocketError(error) || text.includes('Falha na comunica')) {
+    return [null, new NetworkFailure(`fiscal.inutilizacao_network: ${text}`), null];
+  }
+  return [null, new FiscalFailure(`fiscal.inutilizacao_failed: ${text}`, FiscalError.unexpected), null];
+}
+
+/** A system socket error (ECONNREFUSED, ECONNRESET, ...) or a time-out. */
+function isSocketError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error.name === 'TimeoutError') return true;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^E[A-Z]+$/.test(code);
+}
+
+function parsedDate(text: string | undefined): Date | null {
+  if (!text) return null;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export async function getNumberGaps(deps: RangeInvalidationDeps, serie: number): Promise<Result<FiscalNumberGapEntity[]>> {
+  try {
+    return success(await deps.invalidations.getNumberGaps(serie));
+  } catch (error) {
+    return fail(new FiscalFailure(`fiscal.number_gaps_failed: ${errorText(error)}`, FiscalError.unexpected));
+  }
+}
+
+export async function getInvalidationHistory(deps: RangeInvalidationDeps, offset: number): Promise<Result<FiscalInvalidationEntry[]>> {
+  try {
+    return success(await deps.invalidations.getInvalidationHistory(offset));
+  } catch (error) {
+    return fail(new CacheFailure(`fiscal.invalidation_history_failed: ${errorText(error)}`));
+  }
+}
+
+/** Success whether or not a failed message was found. */
+export async function resendInvalidation(deps: RangeInvalidationDeps, eventId: number): Promise<Result<void>> {
+  try {
+    await deps.invalidations.requeueInvalidationMessage(eventId);
+    return success(undefined);
+  } catch (error) {
+    return fail(new CacheFailure(`fiscal.invalidation_resend_failed: ${errorText(error)}`));
+  }
+}

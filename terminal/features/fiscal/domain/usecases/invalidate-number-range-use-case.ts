@@ -1,0 +1,49 @@
+/**
+ * Checks an invalidation request (justification, range, configuration and
+ * the previous-year rule of its gaps) and hands it to the repository.
+ */
+import { FiscalError } from '../../../../../common/result/feature-errors';
+import { FiscalFailure } from '../../../../../common/result/feature-failures';
+import { fail, type Result } from '../../../../../common/result/result';
+import type { FiscalEventEntity } from '../entities/fiscal-event-entity';
+import type { FiscalRepository } from '../repositories/fiscal-repository';
+
+export const JUSTIFICATION_MIN = 15;
+export const JUSTIFICATION_MAX = 255;
+export const HIGHEST_INVOICE_NUMBER = 999_999_999;
+
+export class InvalidateNumberRangeUseCase {
+  constructor(
+    private readonly repository: FiscalRepository,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async execute(first: number, justification: string, serie: number, last: number): Promise<Result<FiscalEventEntity>> {
+    const trimmed = justification.trim();
+    if (trimmed.length < JUSTIFICATION_MIN) {
+      return fail(new FiscalFailure('fiscal.justification_too_short', FiscalError.invalidJustification));
+    }
+    if (trimmed.length > JUSTIFICATION_MAX) {
+      return fail(new FiscalFailure('fiscal.justification_too_long', FiscalError.invalidJustification));
+    }
+    if (!Number.isInteger(first) || !Number.isInteger(last) || first < 1 || last > HIGHEST_INVOICE_NUMBER || first > last) {
+      return fail(new FiscalFailure(`fiscal.invalid_range: ${first}-${last}`, FiscalError.invalidRange));
+    }
+    const config = await this.repository.loadConfig();
+    if (config.kind === 'Fail') return fail(config.failure);
+    if (!config.value) return fail(new FiscalFailure('fiscal.not_emitter', FiscalError.invalidConfiguration));
+    const gaps = await this.repository.getNumberGaps(serie);
+    if (gaps.kind === 'Fail') return fail(gaps.failure);
+    const year = this.now().getFullYear();
+    const older = gaps.value
+      .filter((gap) => gap.numero >= first && gap.numero <= last && gap.date.getFullYear() !== year)
+      .map((gap) => gap.numero)
+      .sort((a, b) => a - b);
+    if (older.length > 0) {
+      return fail(
+        new FiscalFailure(`fiscal.inutilizacao_range_outside_current_year: [${older.join(', ')}]`, FiscalError.rangeOutsideCurrentYear),
+      );
+    }
+    return this.repository.invalidateRange(config.value, first, trimmed, serie, last);
+  }
+}
