@@ -63,7 +63,9 @@ import { isServiceProductProvider } from '../features/sale/presentation/provider
 import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../features/sale/presentation/providers/pos-payment-state-providers';
 import { cashRegisterSessionControllerProvider } from '../features/caixa/presentation/providers/cash-register-session-controller';
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
-import { fuelingEnabledProvider } from '../bindings/fueling-enabled-provider';
+import { fuelingEnabledProvider, ostrelActivationProvider } from '../bindings/fueling-enabled-provider';
+import { ostrelLoadInFlightProvider } from '../core/ostrel/ostrel-load-wait';
+import { ostrelSettingsProvider } from '../core/ostrel/ostrel-settings-store';
 import { selfCheckoutModeProvider } from '../bindings/self-checkout-mode-provider';
 import { cargaDebugBandeirasProvider } from '../features/carga/data/carga-debug-bandeiras-provider';
 import { productCargaReferenceStateProvider } from '../features/carga/presentation/product-carga-reference-state-provider';
@@ -444,6 +446,12 @@ export const exposedProviders = {
   cliSiTefPendingOutcome: callable(cliSiTefPendingOutcomeProvider, { set: args(z.object({ status: z.enum(CliSiTefPendingStatus), saleId: id.nullable() })) }),
   /** Whether store-service fuel dispensing is active (async boolean). */
   fuelingEnabled: fuelingEnabledProvider,
+  /** Which features need the store service (async `OstrelActivation`). */
+  ostrelActivation: ostrelActivationProvider,
+  /** The saved store-service address and station identifier (async; none saved when the load fails). */
+  ostrelSettings: ostrelSettingsProvider,
+  /** Whether a store-service load is in flight (the load banner shows meanwhile). */
+  ostrelLoadInFlight: ostrelLoadInFlightProvider,
   /** Whether the terminal is laid out as a self-checkout kiosk (async boolean). */
   selfCheckoutMode: selfCheckoutModeProvider,
   /** The catalogue updater's state (phase, last outcome, pending changes, progress). */

@@ -9,11 +9,12 @@
  */
 import type { ComponentType, ReactNode } from 'react';
 import { ProductCatalogUpdateBanner } from '../../features/carga/product-catalog-update-banner';
+import { OstrelLoadBanner } from '../../features/ostrel/ostrel-load-banner';
 import { PrintStatusBannerSlot } from './print-status-banner';
 
 export type PosStatusBannerSlot = ComponentType<{ children: ReactNode }>;
 
-export const POS_STATUS_BANNERS: readonly PosStatusBannerSlot[] = [PrintStatusBannerSlot, ProductCatalogUpdateBanner];
+export const POS_STATUS_BANNERS: readonly PosStatusBannerSlot[] = [PrintStatusBannerSlot, ProductCatalogUpdateBanner, OstrelLoadBanner];
 
 type Props = { readonly children: ReactNode; readonly slots?: readonly PosStatusBannerSlot[] };
 

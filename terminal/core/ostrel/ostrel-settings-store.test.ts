@@ -59,4 +59,12 @@ describe('store-service settings', () => {
     expect([failure.message, failure.fieldErrors]).toEqual(['ostrel.invalid_url', { url: 'ostrel.invalid_url' }]);
     expect([await config.getValue('ostrel_url'), await config.getValue('ostrel_micro')]).toEqual([null, null]);
   });
+
+  it('answers the station the first save would store, without storing it', async () => {
+    await config.setValue('pdv_id', '12');
+    expect(success(await store.station())).toBe('PDV 12');
+    expect(await config.getValue('ostrel_micro')).toBeNull();
+    await config.setValue('ostrel_micro', ' Caixa 3 ');
+    expect(success(await store.station())).toBe('Caixa 3');
+  });
 });

@@ -6,7 +6,7 @@
 import { CacheFailure, ValidationFailure } from '../../../common/result/failure';
 import { fail, type Result, success } from '../../../common/result/result';
 import { type ConfigDao, configDaoProvider, PDV_ID_SETTING } from '../database/housekeeping/config-dao';
-import { provider } from '../providers/provider';
+import { futureProvider, provider } from '../providers/provider';
 import { normalizeOstrelEndpoint } from './ostrel-endpoint';
 
 export const OSTREL_URL_SETTING = 'ostrel_url';
@@ -76,14 +76,18 @@ export class OstrelSettingsStore {
     }
   }
 
-  /** The saved station identifier, or the one the first save would store. */
-  async stationId(): Promise<string> {
+  /**
+   * This terminal's station identifier: the saved one, else the one the
+   * first save would store (not stored here). A failed load is its failure.
+   */
+  async station(): Promise<Result<string>> {
     const loaded = await this.load();
-    if (loaded.kind === 'Success' && loaded.value.micro) return loaded.value.micro;
+    if (loaded.kind === 'Fail') return fail(loaded.failure);
+    if (loaded.value.micro !== null) return success(loaded.value.micro);
     try {
-      return defaultOstrelMicro(await this.config.getValue(PDV_ID_SETTING));
-    } catch {
-      return defaultOstrelMicro(null);
+      return success(defaultOstrelMicro(await this.config.getValue(PDV_ID_SETTING)));
+    } catch (error) {
+      return fail(new CacheFailure(`fueling.station_load_failed: ${detail(error)}`));
     }
   }
 }
@@ -91,3 +95,12 @@ export class OstrelSettingsStore {
 export const ostrelSettingsStoreProvider = provider((ref) => new OstrelSettingsStore(ref.watch(configDaoProvider)), {
   name: 'ostrelSettingsStoreProvider',
 });
+
+/** The saved settings as the screens and readers see them; a failed load reads as none saved. */
+export const ostrelSettingsProvider = futureProvider<OstrelSettings>(
+  async (ref) => {
+    const loaded = await ref.watch(ostrelSettingsStoreProvider).load();
+    return loaded.kind === 'Success' ? loaded.value : NO_OSTREL_SETTINGS;
+  },
+  { autoDispose: true, name: 'ostrelSettingsProvider' },
+);

@@ -1,4 +1,5 @@
 /** Which store-service features the loaded store context switches on. */
+import { isConfigFlagEnabled } from '../../../../common/formats/is-config-flag-enabled';
 import type { ParametrosContextEntity } from '../../parametros/domain/entities/parametros-context-entity';
 
 /** Back-office parameter switching the shared cash register on. */
@@ -16,9 +17,8 @@ export const OSTREL_INACTIVE: OstrelActivation = Object.freeze({ sharedCashRegis
 /** Both off without a context. */
 export function ostrelActivationFrom(context: ParametrosContextEntity | null): OstrelActivation {
   if (!context) return OSTREL_INACTIVE;
-  const flag = context.parametros.find((p) => p.id === SHARED_CASH_REGISTER_PARAMETER)?.valor?.trim().toLowerCase();
   return {
-    sharedCashRegister: flag === 'true' || flag === '1' || flag === 's',
+    sharedCashRegister: isConfigFlagEnabled(context.parametros.find((p) => p.id === SHARED_CASH_REGISTER_PARAMETER)?.valor),
     fueling: context.empresa.tipoEstabelecimento === FUEL_STATION,
   };
 }
