@@ -3,7 +3,8 @@
  * be made to misbehave in one way (held reply, HTML page, text that is not
  * JSON, an object where a list belongs, an error status with a message, a
  * reply that trickles). `announce` sends the service's address by UDP to
- * 127.0.0.1 only, never by broadcast.
+ * 127.0.0.1 only, never by broadcast. `pumps` holds the fuelings the pumps
+ * dispensed and who reserved each; the fueling routes answer over them.
  */
 import { createSocket } from 'node:dgram';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -19,7 +20,21 @@ export type OstrelRouteFault =
 
 export type OstrelRequestSeen = { readonly method: string; readonly path: string; readonly query: Record<string, string> };
 
+/** A fueling as the service keeps it: the JSON object its routes answer. */
+export type PumpFueling = Record<string, unknown> & { Codigo: number };
+
+export type OstrelPumps = {
+  /** Adds or replaces fuelings (by "Codigo"). */
+  add(...fuelings: PumpFueling[]): void;
+  get(code: number): PumpFueling | undefined;
+  /** Whether the reserve-if-available route exists (true at start). */
+  offersV2: boolean;
+  /** Changes of reservation per code, in order: "reserved by <micro>" or "released". */
+  readonly changes: Map<number, string[]>;
+};
+
 export type OstrelDouble = {
+  readonly pumps: OstrelPumps;
   readonly port: number;
   readonly url: string;
   readonly requests: OstrelRequestSeen[];
@@ -35,7 +50,64 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
+function pumpsOf(): OstrelPumps & { answer(seen: OstrelRequestSeen): { status: number; body: unknown } | null } {
+  const fuelings = new Map<number, PumpFueling>();
+  const changes = new Map<number, string[]>();
+  const note = (code: number, change: string) => changes.set(code, [...(changes.get(code) ?? []), change]);
+  const reservedBy = (f: PumpFueling) => (typeof f.MicroAbertura === 'string' && f.MicroAbertura.trim() !== '' ? f.MicroAbertura : null);
+  const sold = (f: PumpFueling) => f.Venda === 'S';
+  const reserve = (f: PumpFueling, seen: OstrelRequestSeen) => {
+    f.MicroAbertura = seen.query.micro;
+    f.UsuarioAbertura = Number(seen.query.usuario);
+    f.DataReserva = new Date().toISOString();
+    note(f.Codigo, `reserved by ${seen.query.micro}`);
+    return { status: 200, body: f };
+  };
+  const pumps = {
+    offersV2: true,
+    changes,
+    add: (...added: PumpFueling[]) => {
+      for (const f of added) fuelings.set(f.Codigo, { ...f });
+    },
+    get: (code: number) => fuelings.get(code),
+    answer(seen: OstrelRequestSeen): { status: number; body: unknown } | null {
+      const route = `${seen.method} ${seen.path}`;
+      if (route === 'GET /abastecimentos') {
+        const open = [...fuelings.values()].filter((f) => !sold(f) && (reservedBy(f) === null || reservedBy(f) === seen.query.micro));
+        return { status: 200, body: open };
+      }
+      if (route === 'GET /abastecimentos/reservados') return { status: 200, body: [...fuelings.values()].filter((f) => reservedBy(f) !== null) };
+      const match = /^PUT \/abastecimentos\/(reservar\/v2|reservar|desvincular)\/(\d+)$/.exec(route);
+      if (!match) return null;
+      const [, action, digits] = match;
+      const fueling = fuelings.get(Number(digits));
+      if (action === 'reservar/v2') {
+        if (!pumps.offersV2) return { status: 404, body: { message: 'rota inexistente' } };
+        if (!fueling) return { status: 409, body: { Motivo: 'NAO_ENCONTRADO' } };
+        if (sold(fueling)) return { status: 409, body: { Motivo: 'VENDA_VINCULADA', Abastecimento: fueling } };
+        const holder = reservedBy(fueling);
+        if (holder !== null && holder !== seen.query.micro) return { status: 409, body: { Motivo: 'RESERVADO_OUTRO_PDV', Abastecimento: fueling } };
+        return reserve(fueling, seen);
+      }
+      if (action === 'reservar') {
+        if (!fueling) return { status: 404, body: { message: 'abastecimento inexistente' } };
+        const holder = reservedBy(fueling);
+        if (sold(fueling) || (holder !== null && holder !== seen.query.micro)) return { status: 409, body: { message: 'abastecimento indisponivel' } };
+        return reserve(fueling, seen);
+      }
+      if (!fueling || reservedBy(fueling) !== seen.query.micro) return { status: 200, body: { Sucesso: false, Motivo: 'NAO_RESERVADO' } };
+      delete fueling.MicroAbertura;
+      delete fueling.UsuarioAbertura;
+      delete fueling.DataReserva;
+      note(fueling.Codigo, 'released');
+      return { status: 200, body: { Sucesso: true, Motivo: '' } };
+    },
+  };
+  return pumps;
+}
+
 export async function startOstrelDouble(): Promise<OstrelDouble> {
+  const pumps = pumpsOf();
   const faults = new Map<string, OstrelRouteFault>();
   const handlers = new Map<string, (request: OstrelRequestSeen) => { status: number; body: unknown }>();
   handlers.set('GET /caixa/ultimo', () => ({ status: 200, body: 12 }));
@@ -79,9 +151,9 @@ export async function startOstrelDouble(): Promise<OstrelDouble> {
       }
     }
     const handler = handlers.get(key);
-    if (!handler) return sendJson(res, 404, { message: `rota ${key} inexistente` });
-    const { status, body } = handler(seen);
-    sendJson(res, status, body);
+    const answer = handler ? handler(seen) : pumps.answer(seen);
+    if (!answer) return sendJson(res, 404, { message: `rota ${key} inexistente` });
+    sendJson(res, answer.status, answer.body);
   });
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
@@ -91,6 +163,7 @@ export async function startOstrelDouble(): Promise<OstrelDouble> {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
+    pumps,
     port,
     url: `http://127.0.0.1:${port}`,
     requests,

@@ -14,7 +14,7 @@ import { type VendaDao, vendaDaoProvider } from '../database/sales/venda-dao';
 import type { AppLogger } from '../logging/app-logger';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { hasOstrelEndpoint, NO_OSTREL_SETTINGS, type OstrelSettingsStore, ostrelSettingsStoreProvider } from '../ostrel/ostrel-settings-store';
-import { provider } from '../providers/provider';
+import { provider, type Ref } from '../providers/provider';
 import { authManagerProvider } from '../security/auth-manager';
 import { syncEngineProvider } from '../sync/sync-engine-provider';
 import { encodeFuelingOutcomePayload, FUELING_ENTITY_TYPE, type FuelingOutcome } from './fueling-outcome-payload';
@@ -133,21 +133,36 @@ export class FuelingOutcomeQueue implements FuelingOutcomeQueuePort {
   }
 }
 
-/** The sync engine is looked up when an outcome is queued, not when the queue is built. */
+function queueOf(ref: Ref, triggerSync: FuelingOutcomeQueueDeps['triggerSync']): FuelingOutcomeQueue {
+  return new FuelingOutcomeQueue({
+    db: ref.watch(appDatabaseProvider),
+    syncDao: ref.watch(syncDaoProvider),
+    vendaDao: ref.watch(vendaDaoProvider),
+    settings: ref.watch(ostrelSettingsStoreProvider),
+    logger: ref.read(appLoggerProvider),
+    triggerSync,
+    operatorSource: async () => parseDecimalInteger(await ref.read(authManagerProvider).getOperatorId()),
+  });
+}
+
+/** The application's queue. The sync engine is looked up when an outcome is queued, not when the queue is built. */
 export const fuelingOutcomeQueueProvider = provider<FuelingOutcomeQueuePort>(
   (ref) =>
-    new FuelingOutcomeQueue({
-      db: ref.watch(appDatabaseProvider),
-      syncDao: ref.watch(syncDaoProvider),
-      vendaDao: ref.watch(vendaDaoProvider),
-      settings: ref.watch(ostrelSettingsStoreProvider),
-      logger: ref.read(appLoggerProvider),
-      triggerSync: () =>
+    queueOf(
+      ref,
+      () =>
         void ref
           .read(syncEngineProvider)
           .triggerSync()
           .catch((error: unknown) => ref.read(appLoggerProvider).warning('ostrel.fueling_outcome_trigger_failed', error)),
-      operatorSource: async () => parseDecimalInteger(await ref.read(authManagerProvider).getOperatorId()),
-    }),
+    ),
   { name: 'fuelingOutcomeQueueProvider' },
 );
+
+/**
+ * The sync engine's own queue, for the recovery it runs before a cycle: it
+ * triggers nothing, since the cycle that follows sends what it queues.
+ */
+export const syncCycleFuelingOutcomeQueueProvider = provider<FuelingOutcomeQueuePort>((ref) => queueOf(ref, undefined), {
+  name: 'syncCycleFuelingOutcomeQueueProvider',
+});

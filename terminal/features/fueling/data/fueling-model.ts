@@ -1,33 +1,9 @@
 /**
- * A pump fueling as the store service reports it, read leniently: six keys
+ * Reads a pump fueling as the store service reports it, leniently: six keys
  * are required, the others fall back to their defaults, and an object that
  * lacks a required key reads as nothing (list readers skip it).
  */
-export type FuelingEntity = {
-  readonly code: number;
-  readonly date: Date;
-  readonly nozzle: number;
-  readonly pump: number;
-  readonly tank: number;
-  readonly liters: number;
-  readonly amount: number;
-  readonly unitPrice: number;
-  readonly fuelCode: number;
-  readonly automationError: boolean;
-  readonly finished: boolean;
-  readonly sold: boolean;
-  readonly attendant: number | null;
-  readonly reservedAt: Date | null;
-  readonly startMeter: number | null;
-  readonly endMeter: number | null;
-  readonly reservedByStation: string | null;
-  readonly reservedByUser: number | null;
-  readonly doNotRecord: boolean;
-};
-
-export function isReservedBy(fueling: FuelingEntity, station: string): boolean {
-  return fueling.reservedByStation !== null && fueling.reservedByStation === station;
-}
+import type { FuelingEntity } from '../domain/fueling-entity';
 
 function int(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);

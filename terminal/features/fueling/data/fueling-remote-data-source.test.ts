@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type OstrelDouble, startOstrelDouble } from '../../../../test/peers/ostrel-double';
 import { OstrelHttpClient, ostrelTransportFactory } from '../../../core/ostrel/ostrel-http-client';
 import { fuelingFromJson } from './fueling-model';
-import { FuelingRemoteDataSource, type FuelingReservation } from './fueling-remote-data-source';
+import type { FuelingReservation } from '../domain/i-fueling-repository';
+import { FuelingRemoteDataSource } from './fueling-remote-data-source';
 
 let double: OstrelDouble;
 let source: FuelingRemoteDataSource;

@@ -5,14 +5,9 @@ import { fail, type Result, success } from '../../../../common/result/result';
 import type { OstrelHttpClient, OstrelResponse } from '../../../core/ostrel/ostrel-http-client';
 import { ostrelHttpClientProvider } from '../../../core/ostrel/ostrel-providers';
 import { provider } from '../../../core/providers/provider';
-import { type FuelingEntity, fuelingFromJson } from './fueling-model';
-
-export type FuelingRefusal = 'sold' | 'reservedElsewhere' | 'notFound';
-
-export type FuelingReservation =
-  | { readonly kind: 'reserved'; readonly fueling: FuelingEntity }
-  | { readonly kind: 'refused'; readonly refusal: FuelingRefusal; readonly otherStation: string | null }
-  | { readonly kind: 'unsupported' };
+import type { FuelingEntity } from '../domain/fueling-entity';
+import type { FuelingRefusal, FuelingReservation } from '../domain/i-fueling-repository';
+import { fuelingFromJson } from './fueling-model';
 
 /** How many fuelings a listing asks for. */
 const LISTED = 20;

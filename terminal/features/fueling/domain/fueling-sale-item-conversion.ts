@@ -1,0 +1,61 @@
+/** How a pump fueling becomes a sale line with its fueling record. */
+import { Money } from '../../../../common/formats/money';
+import { SaleItemEntity } from '../../sale/domain/entities/sale-item-entity';
+import { SaleItemFuelingEntity } from '../../sale/domain/entities/sale-item-fueling-entity';
+import type { FuelingEntity, SellableFuelingEntity } from './fueling-entity';
+
+/**
+ * Litres of the line: the pump's amount over its unit price, with 3
+ * decimals. The litres the pump reported are not used: the line must add up
+ * to the amount the customer is charged.
+ */
+export function fuelingQuantityFor(fueling: FuelingEntity): number {
+  return Number((fueling.amount / fueling.unitPrice).toFixed(3));
+}
+
+/** The line's subtotal differs from the pump amount (by a cent, at most, in practice). */
+export function fuelingDivergesFromAmount(fueling: FuelingEntity): boolean {
+  return Money.round(fueling.unitPrice * fuelingQuantityFor(fueling)) !== Money.round(fueling.amount);
+}
+
+/** Fuel is sold as the catalogue product of the fueling's fuel code, at the pump's unit price. */
+export function fuelingToSaleItem(sellable: SellableFuelingEntity): SaleItemEntity {
+  const { fueling } = sellable;
+  return new SaleItemEntity({
+    localId: null,
+    productId: fueling.fuelCode,
+    productName: sellable.productName,
+    unit: sellable.unit ?? '',
+    basePrice: fueling.unitPrice,
+    unitPrice: fueling.unitPrice,
+    discount: 0,
+    quantity: fuelingQuantityFor(fueling),
+    priceListCode: null,
+    priceListName: null,
+    selectedPriceListPrice: null,
+    selectedPriceListMinimumQuantity: null,
+    promotionId: null,
+    promotionDescription: null,
+    selectedPromotionPrice: null,
+    originTabItemUuid: null,
+    sellerId: null,
+    fueling: new SaleItemFuelingEntity({
+      fuelingCode: fueling.code,
+      nozzle: fueling.nozzle,
+      pump: fueling.pump,
+      tank: fueling.tank,
+      liters: fueling.liters,
+      amount: fueling.amount,
+      unitPrice: fueling.unitPrice,
+      fuelCode: fueling.fuelCode,
+      initialTotalizer: fueling.startMeter,
+      finalTotalizer: fueling.endMeter,
+      attendantId: fueling.attendant,
+      automationError: fueling.automationError,
+      doNotRecord: fueling.doNotRecord,
+      fueledAt: fueling.date,
+    }),
+    priceListManual: false,
+    petAppointmentCode: null,
+  });
+}
