@@ -8,8 +8,8 @@ import { ProdutoDao } from '../../../core/database/master/produto-dao';
 import { UsuarioDao } from '../../../core/database/master/usuario-dao';
 import { OstrelSettingsStore } from '../../../core/ostrel/ostrel-settings-store';
 import type { ProviderContainer } from '../../../core/providers/provider';
-import { listSellableFuelingsUseCaseProvider } from '../presentation/fueling-listing-provider';
-import { fuelingSkippedLogLine } from './list-sellable-fuelings-use-case';
+import { listSellableFuelingsUseCaseProvider } from './fueling-listing-provider';
+import { fuelingSkippedLogLine } from '../domain/list-sellable-fuelings-use-case';
 
 let double: OstrelDouble;
 let db: AppDatabase;
