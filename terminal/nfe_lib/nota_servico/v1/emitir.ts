@@ -70,22 +70,9 @@ export function emitirEnvioV1(envio: EnvioRPS, config: ConfiguracoesNFSe): Promi
     escrever: ResponseMigrate.escrever,
     preencher: (resposta, nota) => {
       nota.envioRPS = envio;
-      const documento = resposta.Documentos[0];
-      if (documento === undefined) {
-        nota.CodSituacao = resposta.Codigo ?? undefined;
-        nota.DescricaoSituacao = resposta.Descricao ?? undefined;
+      if (!ResponseMigrate.preencherNota(resposta, nota)) {
         return `[NFSeGerador] ✓ RPS retornou com situação: ${resposta.Codigo} - ${resposta.Descricao}`;
       }
-      Object.assign(nota, {
-        CodSituacao: documento.Situacao?.SitCodigo ?? undefined,
-        DescricaoSituacao: documento.Situacao?.SitDescricao ?? undefined,
-        NFSeNumero: documento.NFSe?.NFSeNumero ?? undefined,
-        NFSeCodVerificacao: documento.NFSe?.NFSeCodVerificacao ?? undefined,
-        LinkXML: documento.DocXMLDownload ?? undefined,
-        ArquivoXML: documento.DocXMLBase64 ?? undefined,
-        LinkPDF: documento.DocPDFDownload ?? undefined,
-        ArquivoPDF: documento.DocPDFBase64 ?? undefined,
-      });
       return `[NFSeGerador] ✓ RPS processada com sucesso. Situação: ${nota.CodSituacao}`;
     },
   });

@@ -74,22 +74,7 @@ function notaDaResposta(resposta: string, envio: EnvioRPS): NotaFicalServico {
     throw new Error(`Resposta da Migrate em formato inesperado: ${(error as Error).message}`);
   }
   const nota = new NotaFicalServico({ envioRPS: envio, Response: resposta });
-  const documento = lida.Documentos[0];
-  if (documento === undefined) {
-    nota.CodSituacao = lida.Codigo ?? undefined;
-    nota.DescricaoSituacao = lida.Descricao ?? undefined;
-    return nota;
-  }
-  Object.assign(nota, {
-    CodSituacao: documento.Situacao?.SitCodigo ?? undefined,
-    DescricaoSituacao: documento.Situacao?.SitDescricao ?? undefined,
-    NFSeNumero: documento.NFSe?.NFSeNumero ?? undefined,
-    NFSeCodVerificacao: documento.NFSe?.NFSeCodVerificacao ?? undefined,
-    LinkXML: documento.DocXMLDownload ?? undefined,
-    ArquivoXML: documento.DocXMLBase64 ?? undefined,
-    LinkPDF: documento.DocPDFDownload ?? undefined,
-    ArquivoPDF: documento.DocPDFBase64 ?? undefined,
-  });
+  ResponseMigrate.preencherNota(lida, nota);
   return nota;
 }
 

@@ -1,5 +1,6 @@
 /** The gateway's first-layout reply to an issue, a cancellation or an invalidation. */
 import { z } from 'zod';
+import type { NotaFicalServico } from '../nfse/nota-fical-servico';
 import type { JsonValue } from '../../../../nota_consumo/generated/i-xml-element';
 import { escalar, escreverRegistro, inteiro, lerRegistro, texto } from './registro-resposta';
 
@@ -58,5 +59,29 @@ export const ResponseMigrate = {
   },
   escrever(resposta: Response): JsonValue {
     return escreverRegistro(resposta, CHAVES_RESPONSE);
+  },
+  /**
+   * Fills the outcome of an issue from the gateway's reply, on both layouts:
+   * the first document's situation, number, code and files, or the reply's own
+   * code and text when it carries no document. Answers whether it had one.
+   */
+  preencherNota(resposta: Response, nota: NotaFicalServico): boolean {
+    const documento = resposta.Documentos[0];
+    if (documento === undefined) {
+      nota.CodSituacao = resposta.Codigo ?? undefined;
+      nota.DescricaoSituacao = resposta.Descricao ?? undefined;
+      return false;
+    }
+    Object.assign(nota, {
+      CodSituacao: documento.Situacao?.SitCodigo ?? undefined,
+      DescricaoSituacao: documento.Situacao?.SitDescricao ?? undefined,
+      NFSeNumero: documento.NFSe?.NFSeNumero ?? undefined,
+      NFSeCodVerificacao: documento.NFSe?.NFSeCodVerificacao ?? undefined,
+      LinkXML: documento.DocXMLDownload ?? undefined,
+      ArquivoXML: documento.DocXMLBase64 ?? undefined,
+      LinkPDF: documento.DocPDFDownload ?? undefined,
+      ArquivoPDF: documento.DocPDFBase64 ?? undefined,
+    });
+    return true;
   },
 };
