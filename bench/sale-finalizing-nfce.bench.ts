@@ -2,25 +2,24 @@
  * Finalising a paid 30-line cash sale with its NFC-e, the SEFAZ stand-in
  * answering at once: the whole run (validation, the invoice built, signed,
  * its status and authorisation exchanges, the note stored, the closing, the
- * movements and the message); against the least an issued invoice costs
- * bare: node:crypto signing the same bytes, the same two exchanges over bare
- * node:https on fresh connections (as ours makes them) and the note's rows
- * inserted through prepared statements. Target: within 2.5 times.
+ * movements and the message; the receipts, drawn and queued after the run,
+ * are the receipt bench's); against the same work bare: the finalisation's
+ * own SQL on a copy of the terminal's database (as in the finalisation
+ * bench), node:crypto signing the same bytes, the same two exchanges over
+ * bare node:https on fresh connections (as ours makes them) and the note's
+ * rows inserted through prepared statements. Target: within 2.5 times.
  *
  * Both sides warm up on a few sales, the first of a day; rounds alternate
  * between the sides as in the finalisation bench.
  */
 import { createSign } from 'node:crypto';
 import { request } from 'node:https';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { FinalizingTestBed, RICE } from '../test/support/finalizing-test-bed';
 import { makeNfceIssuer, nfceIssuerOverrides } from '../test/support/nfce-issuer-fixture';
 import { SefazTestBed } from '../test/support/sefaz-test-bed';
 import { saleFinalizationRunsProvider } from '../terminal/features/sale/presentation/finalizing/sale-finalization-runs';
+import { bareFinalisation, type Row } from './support/bare-finalisation';
 import { report, scaled, summarise } from './support/measure';
 
 const ROUNDS = scaled(5, 1);
@@ -28,8 +27,6 @@ const PER_ROUND = scaled(10, 2);
 const LINES = 30;
 const RATIO_BAR = 2.5;
 const WARMUP = scaled(10, 1);
-
-type Row = Record<string, unknown>;
 
 const sefaz = await SefazTestBed.start();
 const bed = await FinalizingTestBed.start({ overrides: nfceIssuerOverrides(sefaz.servicos, sefaz.double.origin, 1) });
@@ -43,7 +40,7 @@ const ringUp = () => bed.paidSale(lines, [{ kind: 'cash', valor: paid }]);
 
 async function finalise(id: number): Promise<number> {
   const start = performance.now();
-  const last = await runs.start(id, { headless: true });
+  const last = await runs.start(id, { headless: true, receipts: false });
   const elapsed = performance.now() - start;
   if (!last?.completed) throw new Error(`sale ${id} did not finalise: ${JSON.stringify(last?.failure ?? last?.steps)}`);
   return elapsed;
@@ -64,12 +61,8 @@ const signed = String(noteRow?.xml_assinado ?? '');
 const infNFe = signed.slice(signed.indexOf('<infNFe'), signed.indexOf('</infNFe>') + '</infNFe>'.length);
 if (!noteRow || !numberRow || infNFe === '') throw new Error('the finished sale holds no issued note');
 
-const copyDir = mkdtempSync(join(tmpdir(), 'finalizing-nfce-bench-'));
-const copyFile = join(copyDir, 'copy.db');
-await bed.db.rawQuery(sql`VACUUM INTO ${copyFile}`);
-const bare = new Database(readFileSync(copyFile));
-rmSync(copyDir, { recursive: true, force: true });
-bare.pragma('foreign_keys = ON');
+const bareSale = await bareFinalisation(bed.db, lastId, { lines: LINES, total });
+const bare = bareSale.db;
 
 const columnsOf = (row: Row) => Object.keys(row).filter((c) => c !== 'id');
 const noteColumns = columnsOf(noteRow);
@@ -80,12 +73,12 @@ const insertNumber = bare.prepare(`INSERT INTO notas_fiscais_sequencia (${number
 const confirm = bare.prepare("UPDATE notas_fiscais_sequencia SET status = 'confirmed', nota_fiscal_id = ? WHERE serie = ? AND numero = ?");
 const lastNumber = bare.prepare('UPDATE configuracoes_parametrizaveis SET valor = ? WHERE id = 13');
 let bareNumber = 1_000_000;
-const reserve = bare.transaction(() => {
+const reserve = bare.transaction((saleId: number) => {
   bareNumber++;
   const values = numberColumns.map((c) => (c === 'numero' ? bareNumber : c === 'status' ? 'reserved' : numberRow[c]));
   insertNumber.run(values);
   const noteId = Number(insertNote.run(noteColumns.map((c) => (c === 'numero' ? bareNumber : c === 'status_local' ? 'queued' : noteRow[c]))).lastInsertRowid);
-  insertLink.run(lastId, noteId);
+  insertLink.run(saleId, noteId);
   return noteId;
 });
 const store = bare.transaction((noteId: number) => {
@@ -118,31 +111,34 @@ function exchange(e: (typeof exchanges)[number]): Promise<void> {
   });
 }
 
-async function finaliseBare(): Promise<number> {
+async function finaliseBare(saleId: number): Promise<number> {
   const start = performance.now();
-  const noteId = reserve();
+  const noteId = reserve(saleId);
   createSign('RSA-SHA1').update(infNFe).sign(sefaz.chain.holder.keyPem);
   for (const e of exchanges) await exchange(e);
   store(noteId);
+  bareSale.finalise(saleId);
   return performance.now() - start;
 }
-for (let i = 0; i < WARMUP; i++) await finaliseBare();
+for (let i = 0; i < WARMUP; i++) await finaliseBare(bareSale.writePaidSale());
 
 const count = ROUNDS * PER_ROUND;
 const toFinalise: number[] = [];
 for (let i = 0; i < count; i++) toFinalise.push(await ringUp());
+const toFinaliseBare: number[] = [];
+for (let i = 0; i < count; i++) toFinaliseBare.push(bareSale.writePaidSale());
 const ours = new Float64Array(count);
 const baseline = new Float64Array(count);
 for (let round = 0; round < ROUNDS; round++) {
   const from = round * PER_ROUND;
   for (let i = from; i < from + PER_ROUND; i++) ours[i] = await finalise(toFinalise[i] as number);
-  for (let i = from; i < from + PER_ROUND; i++) baseline[i] = await finaliseBare();
+  for (let i = from; i < from + PER_ROUND; i++) baseline[i] = await finaliseBare(toFinaliseBare[i] as number);
 }
 
 const mine = summarise(ours);
 const base = summarise(baseline);
 const ratio = mine.p50Ms / base.p50Ms;
-report(`finalise a paid ${LINES}-line cash sale with its NFC-e, against signing, two bare exchanges and its inserts`, mine, base, `${ratio <= RATIO_BAR ? 'within' : 'ABOVE'} the x${RATIO_BAR} bar`);
+report(`finalise a paid ${LINES}-line cash sale with its NFC-e, against the same work bare`, mine, base, `${ratio <= RATIO_BAR ? 'within' : 'ABOVE'} the x${RATIO_BAR} bar`);
 bare.close();
 await bed.close();
 await sefaz.close();

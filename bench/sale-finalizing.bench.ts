@@ -16,13 +16,9 @@
  * inserted bare (the sale, its lines and its payment, as the terminal
  * stored them) for the baseline.
  */
-import Database from 'better-sqlite3';
-import { sql } from 'kysely';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { FinalizingTestBed, RICE } from '../test/support/finalizing-test-bed';
 import { saleFinalizationRunsProvider } from '../terminal/features/sale/presentation/finalizing/sale-finalization-runs';
+import { bareFinalisation } from './support/bare-finalisation';
 import { report, scaled, summarise } from './support/measure';
 
 /** Timed rounds, each finalising `PER_ROUND` sales of ours, then as many bare. */
@@ -32,8 +28,6 @@ const LINES = 30;
 const RATIO_BAR = 4;
 /** Sales each side finalises before timing starts. */
 const WARMUP = scaled(100, 2);
-
-type Row = Record<string, unknown>;
 
 const bed = await FinalizingTestBed.start();
 const runs = bed.container.read(saleFinalizationRunsProvider);
@@ -56,87 +50,8 @@ for (let i = 0; i < WARMUP; i++) {
   await finalise(lastId);
 }
 
-// The rows of the last finished sale, as stored: what the bare side reads and writes.
-const rows = (query: ReturnType<typeof sql<Row>>) => bed.db.rawQuery<Row>(query);
-const saleId = lastId;
-const [saleRow] = await rows(sql`SELECT * FROM vendas WHERE id = ${saleId}`);
-const lineRows = await rows(sql`SELECT * FROM vendas_itens WHERE venda_id = ${saleId} ORDER BY id`);
-const paymentRows = await rows(sql`SELECT * FROM vendas_pagamentos WHERE venda_id = ${saleId} ORDER BY id`);
-const originRows = await rows(sql`SELECT * FROM movimentos_origem WHERE tipo_origem = 'venda' AND origem_id = ${String(saleId)} ORDER BY id`);
-const movementRows = await rows(
-  sql`SELECT m.* FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'venda' AND o.origem_id = ${String(saleId)} ORDER BY o.id`,
-);
-const messageRows = await rows(sql`SELECT * FROM sync_queue WHERE entity_type = 'venda' AND entity_id = ${String(saleId)}`);
-if (!saleRow || lineRows.length !== LINES || paymentRows.length !== 1 || movementRows.length !== 2 || messageRows.length !== 1) {
-  throw new Error('the finished sale is not the rows this bench copies');
-}
-
-// A copy of the terminal's database, opened bare in memory with the terminal's foreign-key setting.
-const copyDir = mkdtempSync(join(tmpdir(), 'finalizing-bench-'));
-const copyFile = join(copyDir, 'copy.db');
-await bed.db.rawQuery(sql`VACUUM INTO ${copyFile}`);
-const bare = new Database(readFileSync(copyFile));
-rmSync(copyDir, { recursive: true, force: true });
-bare.pragma('foreign_keys = ON');
-
-/** A prepared insert of a stored row's columns (its key left to the table where it is a row id), and the row's values to bind. */
-function insertOf(table: string, row: Row, keepKey = false) {
-  const columns = Object.keys(row).filter((c) => keepKey || c !== 'id');
-  const statement = bare.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
-  return { statement, values: columns.map((c) => row[c]), at: (column: string) => columns.indexOf(column) };
-}
-const sale = insertOf('vendas', { ...saleRow, status: 'aberta', total: 0 });
-const saleLines = lineRows.map((row) => insertOf('vendas_itens', row));
-const payments = paymentRows.map((row) => insertOf('vendas_pagamentos', row));
-const movements = movementRows.map((row) => insertOf('movimentos', row));
-const origins = originRows.map((row) => insertOf('movimentos_origem', row));
-const message = insertOf('sync_queue', messageRows[0] as Row, true);
-const uniqueSaleColumn = sale.at('uuid_venda');
-
-let n = 0;
-/** A paid open sale as the terminal stores it (its row, lines and payment) under new keys; answers its id. Not timed. */
-const writePaidSale = bare.transaction((): number => {
-  n++;
-  if (uniqueSaleColumn >= 0) sale.values[uniqueSaleColumn] = `bench-${n}`;
-  const id = Number(sale.statement.run(sale.values).lastInsertRowid);
-  for (const row of [...saleLines, ...payments]) {
-    row.values[row.at('venda_id')] = id;
-    row.statement.run(row.values);
-  }
-  return id;
-});
-
-// The finalisation's own reads and writes, bare.
-const readSale = bare.prepare('SELECT * FROM vendas WHERE id = ?');
-const readLines = bare.prepare('SELECT i.*, p.preco_venda AS preco_catalogo FROM vendas_itens i LEFT JOIN produtos p ON p.id = i.produto_id WHERE i.venda_id = ? ORDER BY i.id');
-const readPayments = bare.prepare('SELECT * FROM vendas_pagamentos WHERE venda_id = ? ORDER BY id');
-const readProducts = bare.prepare('SELECT * FROM produtos WHERE id = ?');
-const close = bare.prepare("UPDATE vendas SET status = 'fechada', total = ? WHERE id = ?");
-const closeSale = bare.transaction((id: number) => close.run(total, id));
-const book = bare.transaction((id: number) => {
-  movements.forEach((row, k) => {
-    row.values[row.at('uuid')] = `bare-${id}-${k}`;
-    const movementId = Number(row.statement.run(row.values).lastInsertRowid);
-    const origin = origins[k] as (typeof origins)[number];
-    origin.values[origin.at('movimento_id')] = movementId;
-    origin.values[origin.at('origem_id')] = String(id);
-    origin.statement.run(origin.values);
-  });
-});
-const queue = bare.transaction((id: number) => {
-  message.values[message.at('id')] = `bare-${id}`;
-  message.values[message.at('entity_id')] = String(id);
-  message.statement.run(message.values);
-});
-function finaliseBare(id: number): void {
-  readSale.get(id);
-  const saleLines = readLines.all(id) as { produto_id: number }[];
-  readPayments.all(id);
-  for (const produto of new Set(saleLines.map((l) => l.produto_id))) readProducts.get(produto);
-  closeSale(id);
-  book(id);
-  queue(id);
-}
+const bare = await bareFinalisation(bed.db, lastId, { lines: LINES, total });
+const { writePaidSale, finalise: finaliseBare } = bare;
 for (let i = 0; i < WARMUP; i++) finaliseBare(writePaidSale());
 
 // The two sides are timed in turns, a block of sales each, so that a drift
@@ -162,5 +77,5 @@ const mine = summarise(ours);
 const base = summarise(baseline);
 const ratio = mine.p50Ms / base.p50Ms;
 report(`finalise a paid ${LINES}-line cash sale, against its own SQL bare`, mine, base, `${ratio <= RATIO_BAR ? 'within' : 'ABOVE'} the x${RATIO_BAR} bar`);
-bare.close();
+bare.db.close();
 await bed.close();
