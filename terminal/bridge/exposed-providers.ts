@@ -645,7 +645,7 @@ export const exposedProviders = {
     start: args(z.boolean(), z.boolean()),
     setIssueServiceNote: args(z.boolean()),
     pendingEncerranteLines: args(),
-    answerEncerrante: args(z.boolean(), z.array(z.string().max(500)).max(200)),
+    answerEncerrante: args(z.boolean()),
     shouldAskNfse: args(),
     nfseNeedsCustomer: args(),
     answerKeepWaiting: args(z.boolean()),

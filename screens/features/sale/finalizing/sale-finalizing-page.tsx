@@ -95,7 +95,7 @@ export function SaleFinalizingPage({ vendaId, total }: Props) {
         { label: tr.fiscal.encerrante.back, value: false, style: 'secondary', key: AppKeys.fuelingEncerranteBack },
       ],
     });
-    await finalizing.answerEncerrante(answer === true, [...lines]);
+    await finalizing.answerEncerrante(answer === true);
     if (answer === true) return shown.current;
     if (shown.current) backToPayment();
     return false;

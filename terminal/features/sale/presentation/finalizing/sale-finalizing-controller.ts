@@ -92,9 +92,10 @@ export class SaleFinalizingController extends Notifier<SaleFinalizingView> {
     return this.ref.read(saleFinalizationRunsProvider).actions(this.saleId).pendingEncerranteLines();
   }
 
-  /** The operator's answer to "issue without the totaliser?": written down either way. */
-  answerEncerrante(emitAnyway: boolean, lines: string[]): void {
-    this.ref.read(saleFinalizationRunsProvider).actions(this.saleId).recordEncerranteDecision(emitAnyway, lines);
+  /** The operator's answer to "issue without the totaliser?": written down either way, with the lines the core finds. */
+  async answerEncerrante(emitAnyway: boolean): Promise<void> {
+    const actions = this.ref.read(saleFinalizationRunsProvider).actions(this.saleId);
+    actions.recordEncerranteDecision(emitAnyway, await actions.pendingEncerranteLines());
   }
 
   shouldAskNfse(): Promise<boolean> {
