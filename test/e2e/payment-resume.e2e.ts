@@ -7,7 +7,7 @@ import { openAppDatabase } from '../../terminal/core/database/engine/open-app-da
 import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
 import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
-import { VendaDao } from '../../terminal/core/database/sales/venda-dao';
+import { CashRegisterSalesDao } from '../../terminal/core/database/sales/cash-register-sales-dao';
 import { SimulatedCardTerminal } from '../peers/simulated-card-terminal';
 import { SALE_OPERATOR } from '../support/sale-store-fixture';
 import { SalePageModel } from './pages/sale-page';
@@ -60,7 +60,7 @@ describe('a core killed in the middle of a card payment, in the real browser', (
     await terminal.kill();
     const db = openAppDatabase(join(dataDir, 'documents'));
     const caixa = await new FinanceiroDao(db).getOpenCashRegister(1);
-    const [saleId] = await new VendaDao(db).getOpenIdsByCashRegister(caixa?.id ?? 0);
+    const [saleId] = await new CashRegisterSalesDao(db).getOpenIdsByCashRegister(caixa?.id ?? 0);
     await db.close();
     expect(saleId).toBeDefined();
     terminal = await startTerminalProcess([], { dataDir, entry: ENTRY });

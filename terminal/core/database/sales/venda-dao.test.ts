@@ -6,6 +6,7 @@ import { financeiroDaoProvider } from './financeiro-dao';
 import { fuelingReservationDaoProvider } from './fueling-reservation-dao';
 import { pagamentoDaoProvider } from './pagamento-dao';
 import { saleLinesRead } from './sale-line-read';
+import { CashRegisterSalesDao } from './cash-register-sales-dao';
 import { VendaDao, vendaDaoProvider } from './venda-dao';
 import type { VendasItensAbastecimentosCompanion } from './venda-tables';
 
@@ -136,7 +137,7 @@ describe('sale rows', () => {
     expect((await dao.getById(id))?.sincronizadaEm).toBeInstanceOf(Date);
     await dao.updateStatus(id);
     expect((await dao.getById(id))?.status).toBe('cancelada');
-    expect(await dao.getCancelledIdsByCashRegister(1)).toEqual(new Set([id]));
+    expect(await new CashRegisterSalesDao(db).getCancelledIdsByCashRegister(1)).toEqual(new Set([id]));
   });
 
   it('splits a register by integration, leaving open sales out', async () => {
@@ -146,8 +147,8 @@ describe('sale rows', () => {
     const synced = await dao.insertAndGetId({ data: at('2026-03-01T09:00:00Z'), status: 'fechada', caixaId: 1 });
     await dao.insertAndGetId({ data: at('2026-03-01T09:00:00Z'), status: 'fechada', caixaId: 2 });
     await dao.markAsSynced(synced);
-    expect((await dao.getNotIntegratedByCashRegister(1)).map((v) => v.id)).toEqual([early, late]);
-    expect(await dao.getIntegratedIdsByCashRegister(1)).toEqual(new Set([synced]));
+    expect((await new CashRegisterSalesDao(db).getNotIntegratedByCashRegister(1)).map((v) => v.id)).toEqual([early, late]);
+    expect(await new CashRegisterSalesDao(db).getIntegratedIdsByCashRegister(1)).toEqual(new Set([synced]));
     expect(open).toBeGreaterThan(0);
   });
 });

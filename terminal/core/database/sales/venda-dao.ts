@@ -1,14 +1,13 @@
 import { sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
-import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { insertRow, updateRowByKey, upsertRow } from '../engine/table-writes';
-import { decodeStoredValues } from '../engine/value-codec';
 import { preparedStatement } from '../engine/prepared-statement';
-import { lineRecordOf, type SaleLineValues, saleLinesRead } from './sale-line-read';
+import type { SaleLineValues, } from './sale-line-read';
 import type { VendasPagamentosCompanion } from './pagamento-tables';
 import { singleOrNull } from './single-or-null';
+import { type SaleCashColumns, type SaleLineAmountColumns, type VendaReads, vendaReads } from './venda-reads';
 import {
   attachExchangeWithCredit,
   getFuelingCodesInUse,
@@ -42,62 +41,6 @@ const CLOSE_VENDA = 'UPDATE "vendas" SET "total" = ?, "status" = ? WHERE "id" = 
 /** Builds the fueling record of a fuel line from the id the line just got. */
 export type FuelingRecordBuilder = (vendaItemId: number) => VendasItensAbastecimentosCompanion;
 
-/** What a sale's total needs of each of its lines. */
-export type SaleLineAmountColumns = Pick<VendasIten, 'preco' | 'quantidade' | 'desconto'>;
-
-const LINE_AMOUNT_COLUMNS = (['preco', 'quantidade', 'desconto'] as const).map((field) => {
-  const entry = vendasItensTable.entries.find((e) => e.field === field);
-  if (!entry) throw new Error(`vendas_itens has no ${field}`);
-  return entry;
-});
-
-/** What a sale's cash movements need of its row. */
-export type SaleCashColumns = Pick<Venda, 'caixaId' | 'comandaUuid'>;
-
-/** Where each column of a sale row sits in its values read in declaration order. */
-const AT = Object.fromEntries(vendasTable.entries.map((e, i) => [e.field, i])) as Record<keyof Venda, number>;
-
-/**
- * The sale row record from its values, decoded as the table's record is.
- * Every step of a finalisation reads its sale row: SQLite hands a row of
- * values over at about half the cost of one by column name, and a record
- * written out field by field costs a fraction of one built column by column.
- */
-function vendaOf(v: unknown[]): Venda {
-  decodeStoredValues(vendasTable.sqlName, vendasTable.entries, v);
-  const record = {
-    id: v[AT.id],
-    data: v[AT.data],
-    total: v[AT.total],
-    status: v[AT.status],
-    clienteId: v[AT.clienteId],
-    operadorId: v[AT.operadorId],
-    pdvId: v[AT.pdvId],
-    caixaId: v[AT.caixaId],
-    desconto: v[AT.desconto],
-    acrescimo: v[AT.acrescimo],
-    uuidVenda: v[AT.uuidVenda],
-    cpfCupom: v[AT.cpfCupom],
-    placaVeiculo: v[AT.placaVeiculo],
-    modeloVeiculo: v[AT.modeloVeiculo],
-    kmVeiculo: v[AT.kmVeiculo],
-    dependenteVenda: v[AT.dependenteVenda],
-    usarDocumentoCliente: v[AT.usarDocumentoCliente],
-    comandaUuid: v[AT.comandaUuid],
-    comandaIdentificador: v[AT.comandaIdentificador],
-    comandaEdicao: v[AT.comandaEdicao],
-    trocaJson: v[AT.trocaJson],
-    sincronizadaEm: v[AT.sincronizadaEm],
-  } satisfies Record<keyof Venda, unknown>;
-  return Object.freeze(record) as Venda;
-}
-
-/** A line row record from its values in table order, decoded as the table's record is. */
-function lineOf(v: unknown[]): VendasIten {
-  decodeStoredValues(vendasItensTable.sqlName, vendasItensTable.entries, v);
-  return Object.freeze(lineRecordOf(v));
-}
-
 /**
  * Storage of sales and their lines, with the fueling record of a fuel line,
  * the fueling-code queries, pet-appointment imports and exchanges. Holds no
@@ -106,95 +49,25 @@ function lineOf(v: unknown[]): VendasIten {
  */
 export class VendaDao {
   // The open sale's reads after every change: compiled once, run as prepared statements.
-  private readonly byId: CompiledRead<[number], Venda, unknown[]>;
-  private readonly itemsBySale: CompiledRead<[number], VendasIten, unknown[]>;
-  private readonly lastSellerBySale: CompiledRead<[number], number, { vendedor_id: number }>;
-  private readonly lineAmountsBySale: CompiledRead<[number], SaleLineAmountColumns, unknown[]>;
-  private readonly fuelingsBySale: CompiledRead<[number], VendasItensAbastecimento>;
-  private readonly linesWithCatalogue: CompiledRead<[number], SaleLineValues, unknown[]>;
-  // Every finalised sale's movements ask for these two columns; the whole row decodes a dozen more.
-  private readonly cashContextById: CompiledRead<[number], SaleCashColumns, { caixa_id: number | null; comanda_uuid: string | null }>;
+  private readonly reads: VendaReads;
 
   constructor(
     private readonly db: AppDatabase,
     private readonly now: () => Date = () => new Date(),
   ) {
-    this.byId = new CompiledRead(
-      db,
-      1,
-      (q, id) =>
-        q
-          .selectFrom('vendas')
-          .select(vendasTable.entries.map((e) => sql.ref(e.sqlName).as(e.sqlName)))
-          .where('id', '=', id)
-          .limit(2),
-      vendaOf,
-      'values',
-    );
-    // Read as values: a sale's lines are read by its invoice and its message, and SQLite hands arrays over at a fraction of the cost of records.
-    this.itemsBySale = new CompiledRead(
-      db,
-      1,
-      (q, vendaId) =>
-        q
-          .selectFrom('vendas_itens')
-          .select(vendasItensTable.entries.map((e) => sql.ref(e.sqlName).as(e.sqlName)))
-          .where('venda_id', '=', vendaId)
-          .orderBy('id'),
-      lineOf,
-      'values',
-    );
-    this.lineAmountsBySale = new CompiledRead(
-      db,
-      1,
-      (q, vendaId) =>
-        q
-          .selectFrom('vendas_itens')
-          .select(LINE_AMOUNT_COLUMNS.map((e) => sql.ref(e.sqlName).as(e.sqlName)))
-          .where('venda_id', '=', vendaId)
-          .orderBy('id'),
-      (v) => {
-        decodeStoredValues(vendasItensTable.sqlName, LINE_AMOUNT_COLUMNS, v);
-        return { preco: v[0] as number, quantidade: v[1] as number, desconto: v[2] as number };
-      },
-      'values',
-    );
-    this.lastSellerBySale = new CompiledRead(
-      db,
-      1,
-      (q, vendaId) =>
-        q.selectFrom('vendas_itens').select('vendedor_id').where('venda_id', '=', vendaId).where('vendedor_id', 'is not', null).orderBy('id', 'desc').limit(1),
-      (r) => r.vendedor_id,
-    );
-    this.fuelingsBySale = new CompiledRead(
-      db,
-      1,
-      (q, vendaId) =>
-        q
-          .selectFrom('vendas_itens_abastecimentos')
-          .selectAll()
-          .where('venda_item_id', 'in', (eb) => eb.selectFrom('vendas_itens').select('id').where('venda_id', '=', vendaId)),
-      (r) => vendasItensAbastecimentosTable.map(r),
-    );
-    this.linesWithCatalogue = saleLinesRead(db);
-    this.cashContextById = new CompiledRead(
-      db,
-      1,
-      (q, id) => q.selectFrom('vendas').select(['caixa_id', 'comanda_uuid']).where('id', '=', id),
-      (r) => ({ caixaId: r.caixa_id, comandaUuid: r.comanda_uuid }),
-    );
+    this.reads = vendaReads(db);
   }
 
   // Sale rows.
 
   /** The sale with that id, or null. */
   async getById(id: number): Promise<Venda | null> {
-    return singleOrNull(await this.byId.all(id), `vendas.id = ${id}`);
+    return singleOrNull(await this.reads.byId.all(id), `vendas.id = ${id}`);
   }
 
   /** The sale's register and tab uuids as stored, or null for no such sale. */
   getCashColumns(id: number): Promise<SaleCashColumns | null> {
-    return this.cashContextById.first(id);
+    return this.reads.cashContextById.first(id);
   }
 
   /** One open sale of the terminal (the first the scan meets), or null; never fails for several. */
@@ -349,17 +222,17 @@ export class VendaDao {
 
   /** The sale's lines in storage order. */
   getItemsBySale(vendaId: number): Promise<VendasIten[]> {
-    return this.itemsBySale.all(vendaId);
+    return this.reads.itemsBySale.all(vendaId);
   }
 
   /** The price, quantity and discount of each of the sale's lines, in storage order: what its total is made of. */
   getLineAmounts(vendaId: number): Promise<SaleLineAmountColumns[]> {
-    return this.lineAmountsBySale.all(vendaId);
+    return this.reads.lineAmountsBySale.all(vendaId);
   }
 
   /** The seller of the sale's last line that names one, or null. */
   getLastSellerId(vendaId: number): Promise<number | null> {
-    return this.lastSellerBySale.first(vendaId);
+    return this.reads.lastSellerBySale.first(vendaId);
   }
 
   /**
@@ -368,7 +241,7 @@ export class VendaDao {
    * record, as positioned values (`SALE_LINE_AT`).
    */
   getItemsWithCatalogueBySale(vendaId: number): Promise<SaleLineValues[]> {
-    return this.linesWithCatalogue.all(vendaId);
+    return this.reads.linesWithCatalogue.all(vendaId);
   }
 
   async insertItemAndGetId(item: VendasItensCompanion): Promise<number> {
@@ -415,85 +288,7 @@ export class VendaDao {
 
   /** The fueling records of the sale's lines, in no order. */
   getFuelingsBySale(vendaId: number): Promise<VendasItensAbastecimento[]> {
-    return this.fuelingsBySale.all(vendaId);
-  }
-
-  // Cash-register queries.
-
-  /** The register's closed or cancelled sales not yet accepted by the back office, oldest first. */
-  async getNotIntegratedByCashRegister(caixaId: number): Promise<Venda[]> {
-    const rows = await this.db.q
-      .selectFrom('vendas')
-      .selectAll()
-      .where('caixa_id', '=', caixaId)
-      .where('status', '!=', VENDA_ABERTA)
-      .where('sincronizada_em', 'is', null)
-      .orderBy(sql`julianday(${sql.ref('data')})`, 'asc')
-      .execute();
-    return rows.map((r) => vendasTable.map(r));
-  }
-
-  /** The register's closed sales with no print job at all (none of their documents was queued), oldest first. */
-  async getClosedWithoutPrintIds(caixaId: number): Promise<number[]> {
-    const rows = await this.closedOfRegister(caixaId)
-      .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('pending_prints').select('pending_prints.id').whereRef('pending_prints.sale_id', '=', sql<string>`CAST(vendas.id AS TEXT)`))),
-      )
-      .execute();
-    return rows.map((r) => r.id);
-  }
-
-  /**
-   * Ids of the register's closed sales that the back office has not taken
-   * and that have no message in the outgoing queue: a finalisation that
-   * stopped between closing the sale and queueing its message. Oldest first.
-   */
-  async getClosedWithoutMessageIds(caixaId: number): Promise<number[]> {
-    const rows = await this.closedOfRegister(caixaId)
-      .where('sincronizada_em', 'is', null)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('sync_queue')
-              .select('sync_queue.id')
-              .where('sync_queue.entity_type', '=', 'venda')
-              .whereRef('sync_queue.entity_id', '=', sql<string>`CAST(vendas.id AS TEXT)`),
-          ),
-        ),
-      )
-      .execute();
-    return rows.map((r) => r.id);
-  }
-
-  /** The ids of the register's closed sales, oldest first. */
-  private closedOfRegister(caixaId: number) {
-    return this.db.q.selectFrom('vendas').select('id').where('caixa_id', '=', caixaId).where('status', '=', VENDA_FECHADA).orderBy('id', 'asc');
-  }
-
-  /** Ids of the register's open sales. */
-  async getOpenIdsByCashRegister(caixaId: number): Promise<number[]> {
-    const rows = await this.db.q.selectFrom('vendas').select('id').where('caixa_id', '=', caixaId).where('status', '=', VENDA_ABERTA).orderBy('id', 'asc').execute();
-    return rows.map((r) => r.id);
-  }
-
-  async getIntegratedIdsByCashRegister(caixaId: number): Promise<Set<number>> {
-    const rows = await this.db.q
-      .selectFrom('vendas')
-      .selectAll()
-      .where('caixa_id', '=', caixaId)
-      .where('sincronizada_em', 'is not', null)
-      .execute();
-    return new Set(rows.map((r) => vendasTable.map(r).id));
-  }
-
-  async getCancelledIdsByCashRegister(caixaId: number): Promise<Set<number>> {
-    const rows = await this.db.q
-      .selectFrom('vendas')
-      .select('id')
-      .where('caixa_id', '=', caixaId)
-      .where('status', '=', VENDA_CANCELADA)
-      .execute();
-    return new Set(rows.map((r) => r.id));
+    return this.reads.fuelingsBySale.all(vendaId);
   }
 
   // Fuel dispensing's recovery, pet appointments and exchanges.

@@ -1,5 +1,5 @@
 import { type FiscalDao, fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
-import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import { type CashRegisterSalesDao, cashRegisterSalesDaoProvider } from '../../../../core/database/sales/cash-register-sales-dao';
 import { provider } from '../../../../core/providers/provider';
 import type {
   CashRegisterIntegrationData,
@@ -10,7 +10,7 @@ import type {
 export class CashRegisterIntegrationLocalDataSource implements ICashRegisterIntegrationReader {
   constructor(
     private readonly vendaDao: Pick<
-      VendaDao,
+      CashRegisterSalesDao,
       'getIntegratedIdsByCashRegister' | 'getNotIntegratedByCashRegister' | 'getCancelledIdsByCashRegister'
     >,
     private readonly fiscalDao: Pick<FiscalDao, 'getPendingNotes' | 'getSaleIdByNoteId'>,
@@ -35,6 +35,6 @@ export class CashRegisterIntegrationLocalDataSource implements ICashRegisterInte
 }
 
 export const cashRegisterIntegrationReaderProvider = provider<ICashRegisterIntegrationReader>(
-  (ref) => new CashRegisterIntegrationLocalDataSource(ref.watch(vendaDaoProvider), ref.watch(fiscalDaoProvider)),
+  (ref) => new CashRegisterIntegrationLocalDataSource(ref.watch(cashRegisterSalesDaoProvider), ref.watch(fiscalDaoProvider)),
   { name: 'cashRegisterIntegrationReaderProvider' },
 );

@@ -1,4 +1,5 @@
-import { type SaleCashColumns, type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import type { SaleCashColumns } from '../../../../core/database/sales/venda-reads';
 import { provider } from '../../../../core/providers/provider';
 import type { SaleCashContext, SaleCashRow } from '../../domain/usecases/record-sale-movements-use-case';
 

@@ -2,7 +2,7 @@ import { type ConfigDao, configDaoProvider } from '../../../../core/database/hou
 import { type SyncDao, syncDaoProvider } from '../../../../core/database/housekeeping/sync-dao';
 import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
 import type { Caixa } from '../../../../core/database/sales/financeiro-tables';
-import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import { type CashRegisterSalesDao, cashRegisterSalesDaoProvider } from '../../../../core/database/sales/cash-register-sales-dao';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider } from '../../../../core/providers/provider';
@@ -25,7 +25,7 @@ import { CASH_ENTITY_TYPE, type CashResyncService, cashResyncServiceProvider } f
 export class CashLifecycleMessageRecovery {
   constructor(
     private readonly financeiroDao: FinanceiroDao,
-    private readonly vendaDao: Pick<VendaDao, 'getCancelledIdsByCashRegister'>,
+    private readonly vendaDao: Pick<CashRegisterSalesDao, 'getCancelledIdsByCashRegister'>,
     private readonly syncDao: Pick<SyncDao, 'getByEntity'>,
     private readonly configDao: Pick<ConfigDao, 'getPdvId'>,
     private readonly resync: CashResyncService,
@@ -123,7 +123,7 @@ export const cashLifecycleMessageRecoveryProvider = provider(
   (ref) =>
     new CashLifecycleMessageRecovery(
       ref.watch(financeiroDaoProvider),
-      ref.watch(vendaDaoProvider),
+      ref.watch(cashRegisterSalesDaoProvider),
       ref.watch(syncDaoProvider),
       ref.watch(configDaoProvider),
       ref.watch(cashResyncServiceProvider),

@@ -1,4 +1,6 @@
-import type { FuelingRecordBuilder, SaleLineAmountColumns } from '../../../../core/database/sales/venda-dao';
+import { type CashRegisterSalesDao, cashRegisterSalesDaoProvider } from '../../../../core/database/sales/cash-register-sales-dao';
+import type { FuelingRecordBuilder } from '../../../../core/database/sales/venda-dao';
+import type { SaleLineAmountColumns } from '../../../../core/database/sales/venda-reads';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
 import type { SaleLineValues } from '../../../../core/database/sales/sale-line-read';
@@ -12,11 +14,12 @@ import type {
 import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
 import { provider } from '../../../../core/providers/provider';
 
-/** The sale store's thin layer over `VendaDao` (and the product's flags it needs): one DAO operation per call. */
+/** The sale store's thin layer over `VendaDao` (with the product's flags and the register's sales it needs): one DAO operation per call. */
 export class SaleLocalDataSource {
   constructor(
     private readonly vendas: VendaDao,
     private readonly produtos: ProdutoDao,
+    private readonly registerSales: CashRegisterSalesDao,
   ) {}
 
   /** Whether the product is weighed at the till (a unit product whose quantity may be a fraction). */
@@ -118,16 +121,16 @@ export class SaleLocalDataSource {
 
   /** Sales of the register closed before their message was queued (a crash in between). */
   closedWithoutMessageIds(caixaId: number): Promise<number[]> {
-    return this.vendas.getClosedWithoutMessageIds(caixaId);
+    return this.registerSales.getClosedWithoutMessageIds(caixaId);
   }
 
   openIdsByCashRegister(caixaId: number): Promise<number[]> {
-    return this.vendas.getOpenIdsByCashRegister(caixaId);
+    return this.registerSales.getOpenIdsByCashRegister(caixaId);
   }
 
   /** Closed sales of the register none of whose documents reached the print queue. */
   closedWithoutPrintIds(caixaId: number): Promise<number[]> {
-    return this.vendas.getClosedWithoutPrintIds(caixaId);
+    return this.registerSales.getClosedWithoutPrintIds(caixaId);
   }
 
   isExchangeUsedByOtherSale(codTroca: number, vendaId: number): Promise<boolean> {
@@ -135,6 +138,6 @@ export class SaleLocalDataSource {
   }
 }
 
-export const saleLocalDataSourceProvider = provider((ref) => new SaleLocalDataSource(ref.watch(vendaDaoProvider), ref.watch(produtoDaoProvider)), {
+export const saleLocalDataSourceProvider = provider((ref) => new SaleLocalDataSource(ref.watch(vendaDaoProvider), ref.watch(produtoDaoProvider), ref.watch(cashRegisterSalesDaoProvider)), {
   name: 'saleLocalDataSourceProvider',
 });

@@ -1,0 +1,95 @@
+/**
+ * The sales of one cash register, as its closing, its integration check and
+ * the session start's recovery read them: by status, by what the back office
+ * has taken and by what a finalisation left undone.
+ */
+import { sql } from 'kysely';
+import { provider } from '../../providers/provider';
+import type { AppDatabase } from '../engine/app-database';
+import { appDatabaseProvider } from '../engine/database-provider';
+import { VENDA_ABERTA, VENDA_CANCELADA, VENDA_FECHADA } from './venda-dao';
+import { type Venda, vendasTable } from './venda-tables';
+
+export class CashRegisterSalesDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  /** The register's closed or cancelled sales not yet accepted by the back office, oldest first. */
+  async getNotIntegratedByCashRegister(caixaId: number): Promise<Venda[]> {
+    const rows = await this.db.q
+      .selectFrom('vendas')
+      .selectAll()
+      .where('caixa_id', '=', caixaId)
+      .where('status', '!=', VENDA_ABERTA)
+      .where('sincronizada_em', 'is', null)
+      .orderBy(sql`julianday(${sql.ref('data')})`, 'asc')
+      .execute();
+    return rows.map((r) => vendasTable.map(r));
+  }
+
+  /** The register's closed sales with no print job at all (none of their documents was queued), oldest first. */
+  async getClosedWithoutPrintIds(caixaId: number): Promise<number[]> {
+    const rows = await this.closedOfRegister(caixaId)
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('pending_prints').select('pending_prints.id').whereRef('pending_prints.sale_id', '=', sql<string>`CAST(vendas.id AS TEXT)`))),
+      )
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
+  /**
+   * Ids of the register's closed sales that the back office has not taken
+   * and that have no message in the outgoing queue: a finalisation that
+   * stopped between closing the sale and queueing its message. Oldest first.
+   */
+  async getClosedWithoutMessageIds(caixaId: number): Promise<number[]> {
+    const rows = await this.closedOfRegister(caixaId)
+      .where('sincronizada_em', 'is', null)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('sync_queue')
+              .select('sync_queue.id')
+              .where('sync_queue.entity_type', '=', 'venda')
+              .whereRef('sync_queue.entity_id', '=', sql<string>`CAST(vendas.id AS TEXT)`),
+          ),
+        ),
+      )
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
+  /** The ids of the register's closed sales, oldest first. */
+  private closedOfRegister(caixaId: number) {
+    return this.db.q.selectFrom('vendas').select('id').where('caixa_id', '=', caixaId).where('status', '=', VENDA_FECHADA).orderBy('id', 'asc');
+  }
+
+  /** Ids of the register's open sales. */
+  async getOpenIdsByCashRegister(caixaId: number): Promise<number[]> {
+    const rows = await this.db.q.selectFrom('vendas').select('id').where('caixa_id', '=', caixaId).where('status', '=', VENDA_ABERTA).orderBy('id', 'asc').execute();
+    return rows.map((r) => r.id);
+  }
+
+  async getIntegratedIdsByCashRegister(caixaId: number): Promise<Set<number>> {
+    const rows = await this.db.q
+      .selectFrom('vendas')
+      .selectAll()
+      .where('caixa_id', '=', caixaId)
+      .where('sincronizada_em', 'is not', null)
+      .execute();
+    return new Set(rows.map((r) => vendasTable.map(r).id));
+  }
+
+  async getCancelledIdsByCashRegister(caixaId: number): Promise<Set<number>> {
+    const rows = await this.db.q
+      .selectFrom('vendas')
+      .select('id')
+      .where('caixa_id', '=', caixaId)
+      .where('status', '=', VENDA_CANCELADA)
+      .execute();
+    return new Set(rows.map((r) => r.id));
+  }
+}
+
+export const cashRegisterSalesDaoProvider = provider((ref) => new CashRegisterSalesDao(ref.watch(appDatabaseProvider)), {
+  name: 'cashRegisterSalesDaoProvider',
+});
