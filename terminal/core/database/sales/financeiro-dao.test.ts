@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
 import { openTestDatabase } from '../../../../test/support/test-database';
 import { ConfigDao } from '../housekeeping/config-dao';
+import { CaixaFechamentoDao } from './caixa-fechamento-dao';
 import { FinanceiroDao } from './financeiro-dao';
 import type { Caixa } from './financeiro-tables';
 
@@ -148,14 +149,14 @@ describe('closing count', () => {
     const id = await dao.insertCaixa({});
     const other = await dao.insertCaixa({});
     const base = { blind: false, cardDataBypassSupervisorId: null, justification: null, recounts: 0, supervisorId: null };
-    await dao.saveClosingConference({ ...base, caixaId: other, lines: [line(other, 1, 5, 5)], cashCount: [] });
-    await dao.saveClosingConference({
+    await new CaixaFechamentoDao(db).saveClosingConference({ ...base, caixaId: other, lines: [line(other, 1, 5, 5)], cashCount: [] });
+    await new CaixaFechamentoDao(db).saveClosingConference({
       ...base,
       caixaId: id,
       lines: [line(id, 1, 100, 90)],
       cashCount: [{ caixaId: id, denominacaoCentavos: 5000, quantidade: 2 }],
     });
-    await dao.saveClosingConference({
+    await new CaixaFechamentoDao(db).saveClosingConference({
       blind: true,
       caixaId: id,
       cardDataBypassSupervisorId: 8,
@@ -183,9 +184,9 @@ describe('closing count', () => {
   it('rolls the whole save back when a row is refused', async () => {
     const id = await dao.insertCaixa({});
     const base = { blind: false, caixaId: id, cardDataBypassSupervisorId: null, justification: null, recounts: 0, supervisorId: null };
-    await dao.saveClosingConference({ ...base, lines: [line(id, 1, 10, 10)], cashCount: [] });
+    await new CaixaFechamentoDao(db).saveClosingConference({ ...base, lines: [line(id, 1, 10, 10)], cashCount: [] });
     await expect(
-      dao.saveClosingConference({
+      new CaixaFechamentoDao(db).saveClosingConference({
         ...base,
         recounts: 3,
         lines: [line(id, 1, 10, 12)],

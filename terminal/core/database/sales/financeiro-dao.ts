@@ -1,9 +1,7 @@
-import { sql } from 'kysely';
+
 import { provider, type Subscribable } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
-import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
-import { DEFAULT_PDV_ID, PDV_ID_SETTING } from '../housekeeping/config-dao';
 import { preparedStatement } from '../engine/prepared-statement';
 import { PreparedWriter } from '../master/prepared-writes';
 import { insertMany, insertRow, updateRowByKey, upsertRow, updateRows } from '../engine/table-writes';
@@ -26,10 +24,8 @@ import {
   movimentosTable,
 } from './financeiro-tables';
 import { singleOrNull } from './single-or-null';
+import { CAIXA_ABERTO, CAIXA_FECHADO, CAIXA_INCONSISTENTE, type FinanceiroReads, financeiroReads, instant } from './financeiro-reads';
 
-export const CAIXA_ABERTO = 'aberto';
-export const CAIXA_FECHADO = 'fechado';
-export const CAIXA_INCONSISTENTE = 'inconsistente';
 
 /** The origin of a movement, written with it. */
 export type MovimentoOrigem = { readonly tipoOrigem: string; readonly origemId: string };
@@ -37,74 +33,25 @@ export type MovimentoOrigem = { readonly tipoOrigem: string; readonly origemId: 
 type MovimentoWithOrigem = { readonly movimento: MovimentosCompanion; readonly origem: MovimentoOrigem | null };
 type MovimentoCorrelation = { readonly id: number; readonly correlationId: string };
 
-export type ClosingConference = {
-  readonly blind: boolean;
-  readonly caixaId: number;
-  readonly cardDataBypassSupervisorId: number | null;
-  readonly cashCount: readonly CaixasFechamentoCedulasCompanion[];
-  readonly justification: string | null;
-  readonly lines: readonly CaixasFechamentoFormasCompanion[];
-  readonly recounts: number;
-  readonly supervisorId: number | null;
-};
 
 // SQLite's IN list takes bound values; keep each statement well under its variable limit.
 const ID_CHUNK = 500;
 
-const instant = (column: string) => sql`julianday(${sql.ref(column)})`;
 
 /**
- * Storage of the cash registers, their movements and origins, the closing
- * count and the bank accounts. Holds no business rules: numbering, checks
+ * Storage of the cash registers, their movements and origins and the bank
+ * accounts (the closing count is `CaixaFechamentoDao`'s). Holds no business rules: numbering, checks
  * and messages stay with the cash register.
  */
 export class FinanceiroDao {
   // Read by every booking of a sale's movements (the open register, the duplicate check) and its message: compiled once.
-  private readonly openOfConfiguredPdv: CompiledRead<[], Caixa>;
-  private readonly caixaById: CompiledRead<[number], Caixa>;
-  private readonly byOrigemInCaixa: CompiledRead<[string, string, number], Movimento>;
-  private readonly byOrigem: CompiledRead<[string, string], Movimento>;
+  private readonly reads: FinanceiroReads;
 
   constructor(
     private readonly db: AppDatabase,
     private readonly now: () => Date = () => new Date(),
   ) {
-    const caixa = (row: Record<string, unknown>) => caixasTable.map(row);
-    this.openOfConfiguredPdv = new CompiledRead(
-      db,
-      0,
-      (q) =>
-        q
-          .selectFrom('caixas')
-          .selectAll()
-          .where('status', '=', CAIXA_ABERTO)
-          .where(sql<boolean>`codigo_pdv = COALESCE((SELECT CAST(value AS INTEGER) FROM config WHERE key = ${PDV_ID_SETTING}), ${DEFAULT_PDV_ID})`)
-          .orderBy(instant('data_abertura'), 'desc')
-          .orderBy('id', 'desc')
-          .limit(1),
-      caixa,
-    );
-    this.caixaById = new CompiledRead(db, 1, (q, id) => q.selectFrom('caixas').selectAll().where('id', '=', id).limit(2), caixa);
-    const byOrigem = (q: AppDatabase['q'], tipoOrigem: string, origemId: string) =>
-      q
-        .selectFrom('movimentos')
-        .innerJoin('movimentos_origem', 'movimentos_origem.movimento_id', 'movimentos.id')
-        .selectAll('movimentos')
-        .where('movimentos_origem.tipo_origem', '=', tipoOrigem)
-        .where('movimentos_origem.origem_id', '=', origemId);
-    this.byOrigem = new CompiledRead(
-      db,
-      2,
-      (q, tipoOrigem, origemId) => byOrigem(q, tipoOrigem, origemId).orderBy('movimentos.id', 'asc'),
-      (row) => movimentosTable.map(row),
-    );
-    this.byOrigemInCaixa = new CompiledRead(
-      db,
-      3,
-      (q, tipoOrigem, origemId, caixaId) =>
-        byOrigem(q, tipoOrigem, origemId).where('movimentos.caixa_id', '=', caixaId).orderBy('movimentos.id', 'asc'),
-      (row) => movimentosTable.map(row),
-    );
+    this.reads = financeiroReads(db);
   }
 
   // Cash registers.
@@ -122,7 +69,7 @@ export class FinanceiroDao {
 
   /** The same read the watched query makes, answered now. */
   getOpenCashRegisterOfConfiguredPdv(): Promise<Caixa | null> {
-    return this.openOfConfiguredPdv.first();
+    return this.reads.openOfConfiguredPdv.first();
   }
 
   /** The terminal's open register with the latest opening. */
@@ -165,7 +112,7 @@ export class FinanceiroDao {
   }
 
   async getCaixaById(id: number): Promise<Caixa | null> {
-    return singleOrNull(await this.caixaById.all(id), `caixas.id = ${id}`);
+    return singleOrNull(await this.reads.caixaById.all(id), `caixas.id = ${id}`);
   }
 
   /** The register with that number; two registers sharing it are an error, not a choice. */
@@ -210,35 +157,6 @@ export class FinanceiroDao {
       status: CAIXA_FECHADO,
       fechamentoMovimentoId,
     });
-  }
-
-  /** Replaces the register's closing count and writes its review columns, in one transaction. */
-  async saveClosingConference(conference: ClosingConference): Promise<void> {
-    const { caixaId } = conference;
-    await this.db.transaction(async () => {
-      await this.db.q.deleteFrom('caixas_fechamento_formas').where('caixa_id', '=', caixaId).execute();
-      await this.db.q.deleteFrom('caixas_fechamento_cedulas').where('caixa_id', '=', caixaId).execute();
-      await insertMany(this.db, caixasFechamentoFormasTable, conference.lines);
-      await insertMany(this.db, caixasFechamentoCedulasTable, conference.cashCount);
-      await this.updateCaixa(caixaId, {
-        fechamentoCego: conference.blind,
-        recontagensFechamento: conference.recounts,
-        justificativaDiferenca: conference.justification,
-        supervisorDiferencaId: conference.supervisorId,
-        supervisorDadosCartaoId: conference.cardDataBypassSupervisorId,
-      });
-    });
-  }
-
-  /** The register's stored closing count per payment method, in the order it was written. */
-  async getClosingFormas(caixaId: number): Promise<CaixasFechamentoForma[]> {
-    const rows = await this.db.q
-      .selectFrom('caixas_fechamento_formas')
-      .selectAll()
-      .where('caixa_id', '=', caixaId)
-      .orderBy('id', 'asc')
-      .execute();
-    return rows.map((r) => caixasFechamentoFormasTable.map(r));
   }
 
   /**
@@ -292,8 +210,8 @@ export class FinanceiroDao {
     readonly origemId: string;
     readonly tipoOrigem: string;
   }): Promise<Movimento[]> {
-    if (filter.caixaId === null) return this.byOrigem.all(filter.tipoOrigem, filter.origemId);
-    return this.byOrigemInCaixa.all(filter.tipoOrigem, filter.origemId, filter.caixaId);
+    if (filter.caixaId === null) return this.reads.byOrigem.all(filter.tipoOrigem, filter.origemId);
+    return this.reads.byOrigemInCaixa.all(filter.tipoOrigem, filter.origemId, filter.caixaId);
   }
 
   /** Movements still to send: no delivery time yet and a uuid to send them under; oldest first. */

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
+import { type CaixaFechamentoDao, caixaFechamentoDaoProvider } from '../../../../core/database/sales/caixa-fechamento-dao';
 import {
   type FinanceiroDao,
   financeiroDaoProvider,
@@ -27,6 +28,7 @@ export class CashRegisterLocalDataSource {
     private readonly financeiroDao: FinanceiroDao,
     private readonly empresaDao: EmpresaDao,
     private readonly db: Pick<AppDatabase, 'transaction'>,
+    private readonly closings: CaixaFechamentoDao,
   ) {}
 
   /** Runs the reads and writes of `work` as one transaction (no server call may run inside). */
@@ -92,7 +94,7 @@ export class CashRegisterLocalDataSource {
 
   /** The closing count's rows replaced and the register's count columns set, in one transaction. */
   saveClosingConference(caixaId: number, conference: CashClosingConference): Promise<void> {
-    return this.financeiroDao.saveClosingConference({
+    return this.closings.saveClosingConference({
       caixaId,
       lines: conference.lines.map((line) => ({
         caixaId,
@@ -147,6 +149,7 @@ export const cashRegisterLocalDataSourceProvider = provider(
       ref.watch(financeiroDaoProvider),
       ref.watch(empresaDaoProvider),
       ref.watch(appDatabaseProvider),
+      ref.watch(caixaFechamentoDaoProvider),
     ),
   { name: 'cashRegisterLocalDataSourceProvider' },
 );

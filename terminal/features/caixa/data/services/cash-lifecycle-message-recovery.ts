@@ -1,6 +1,7 @@
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { type SyncDao, syncDaoProvider } from '../../../../core/database/housekeeping/sync-dao';
 import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
+import { type CaixaFechamentoDao, caixaFechamentoDaoProvider } from '../../../../core/database/sales/caixa-fechamento-dao';
 import type { Caixa } from '../../../../core/database/sales/financeiro-tables';
 import { type CashRegisterSalesDao, cashRegisterSalesDaoProvider } from '../../../../core/database/sales/cash-register-sales-dao';
 import type { AppLogger } from '../../../../core/logging/app-logger';
@@ -25,7 +26,8 @@ import { CASH_ENTITY_TYPE, type CashResyncService, cashResyncServiceProvider } f
 export class CashLifecycleMessageRecovery {
   constructor(
     private readonly financeiroDao: FinanceiroDao,
-    private readonly vendaDao: Pick<CashRegisterSalesDao, 'getCancelledIdsByCashRegister'>,
+    private readonly closings: Pick<CaixaFechamentoDao, 'getClosingFormas'>,
+    private readonly registerSales: Pick<CashRegisterSalesDao, 'getCancelledIdsByCashRegister'>,
     private readonly syncDao: Pick<SyncDao, 'getByEntity'>,
     private readonly configDao: Pick<ConfigDao, 'getPdvId'>,
     private readonly resync: CashResyncService,
@@ -78,7 +80,7 @@ export class CashLifecycleMessageRecovery {
   /** The register's signed totals per tender, movements of cancelled sales left out. */
   private async closingValues(caixaId: number): Promise<CashMessageValue[]> {
     const movements = await this.financeiroDao.getAllMovimentosByCaixa(caixaId);
-    const cancelled = await this.vendaDao.getCancelledIdsByCashRegister(caixaId);
+    const cancelled = await this.registerSales.getCancelledIdsByCashRegister(caixaId);
     const origins = new Map<number, { tipoOrigem: string; origemId: string }>();
     if (cancelled.size > 0) {
       for (const origin of await this.financeiroDao.getOriginsByMovements(movements.map((m) => m.id))) {
@@ -107,7 +109,7 @@ export class CashLifecycleMessageRecovery {
       );
     // A counted closing was sent with the counted amounts: rebuilding it from the
     // movements alone would report the system's figures as what the operator declared.
-    const counted = (await this.financeiroDao.getClosingFormas(caixaId)).map((line) => ({
+    const counted = (await this.closings.getClosingFormas(caixaId)).map((line) => ({
       paymentMethodId: line.formaPagamentoId,
       description: line.descricao ?? '',
       systemTotal: line.valorSistema,
@@ -123,6 +125,7 @@ export const cashLifecycleMessageRecoveryProvider = provider(
   (ref) =>
     new CashLifecycleMessageRecovery(
       ref.watch(financeiroDaoProvider),
+      ref.watch(caixaFechamentoDaoProvider),
       ref.watch(cashRegisterSalesDaoProvider),
       ref.watch(syncDaoProvider),
       ref.watch(configDaoProvider),

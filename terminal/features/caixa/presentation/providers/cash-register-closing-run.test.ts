@@ -4,6 +4,7 @@ import { CaixaTestTerminal } from '../../../../../test/peers/back-office-caixa-t
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { syncDaoProvider } from '../../../../core/database/housekeeping/sync-dao';
 import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
+import { caixaFechamentoDaoProvider } from '../../../../core/database/sales/caixa-fechamento-dao';
 import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
 import { overrideWithValue } from '../../../../core/providers/provider';
 import { supervisorGrantsProvider } from '../../../../core/security/settings-access';
@@ -109,7 +110,7 @@ describe('closeCashRegister', () => {
     expect(movements[0]).toMatchObject({ valor: 0, formaPagamentoId: 1 });
     expect(messages).toHaveLength(1);
     expect(await closingValues()).toEqual([{ code: 1, amount: 90 }]);
-    expect((await dao().getClosingFormas(caixaId)).map((l) => [l.valorSistema, l.valorDeclarado])).toEqual([[100, 90]]);
+    expect((await terminal.container.read(caixaFechamentoDaoProvider).getClosingFormas(caixaId)).map((l) => [l.valorSistema, l.valorDeclarado])).toEqual([[100, 90]]);
     expect(await config().getValue('local_caixa_id')).toBeNull();
     expect(await config().getValue('caixa_server_id')).toBeNull();
     const snapshot = await storedSnapshot();
@@ -127,7 +128,7 @@ describe('closeCashRegister', () => {
   it('closes an empty register without a count with the single value (1, 0.0)', async () => {
     expect((await controller().closeCashRegister()).kind).toBe('Success');
     expect(await closingValues()).toEqual([{ code: 1, amount: 0 }]);
-    expect(await dao().getClosingFormas(caixaId)).toEqual([]);
+    expect(await terminal.container.read(caixaFechamentoDaoProvider).getClosingFormas(caixaId)).toEqual([]);
     const snapshot = await storedSnapshot();
     expect(snapshot).toMatchObject({ cashRegisterCode: 10, pdvId: 3, paymentTotals: [], conference: null });
   });
