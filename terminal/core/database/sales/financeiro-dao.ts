@@ -4,15 +4,10 @@ import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { preparedStatement } from '../engine/prepared-statement';
 import { PreparedWriter } from '../master/prepared-writes';
-import { insertMany, insertRow, updateRowByKey, upsertRow, updateRows } from '../engine/table-writes';
+import { insertRow, updateRowByKey, upsertRow, updateRows } from '../engine/table-writes';
 import {
   type Caixa,
   type CaixasCompanion,
-  type CaixasFechamentoCedulasCompanion,
-  type CaixasFechamentoForma,
-  type CaixasFechamentoFormasCompanion,
-  caixasFechamentoCedulasTable,
-  caixasFechamentoFormasTable,
   caixasTable,
   type ContasCorrente,
   contasCorrentesTable,
