@@ -151,6 +151,17 @@ describe('retry pass', () => {
     expect(printer.jobs).toHaveLength(1);
   });
 
+  it('queues a once-only document asked for twice at the same time as one job whose file stays', async () => {
+    const manager = bed.manager(bed.router());
+    const answers = await Promise.all([manager.enqueue('saleReceipt', new RulesDocument(), '9', 'venda-9-saleReceipt'), manager.enqueue('saleReceipt', new RulesDocument(), '9', 'venda-9-saleReceipt')]);
+    expect(answers.map((a) => (a.kind === 'Fail' ? a.failure.message : a.kind))).toEqual(['Success', 'Success']);
+    const rows = await bed.db.q.selectFrom('pending_prints').selectAll().execute();
+    expect(rows.map((r) => r.id)).toEqual(['venda-9-saleReceipt']);
+    expect(existsSync(rows[0]!.content)).toBe(true);
+    await printer.waitForJobs(1);
+    expect(await manager.isQueued('venda-9-saleReceipt')).toBe(true);
+  });
+
   it('fails the try of a PNG job on a printer that takes only ESC/POS, sending nothing', async () => {
     const manager = bed.manager(bed.router());
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);

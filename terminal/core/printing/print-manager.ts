@@ -119,12 +119,20 @@ export class PrintManager {
       const path = join(this.deps.directory, jobId);
       // Written in full before the row: a row never points at a file not yet on disk.
       writeFileSync(path, bytes, { flush: true });
+      let written: boolean;
       try {
-        await this.deps.queueDao.enqueue({ id: jobId, saleId, content: path, status: 'pending', createdAt: new Date(), channel });
+        const job = { id: jobId, saleId, content: path, status: 'pending', createdAt: new Date(), channel };
+        // A once-only job never overwrites its row: another caller that queued it meanwhile (and perhaps printed it) keeps it.
+        written = onceAs === undefined ? (await this.deps.queueDao.enqueue(job), true) : await this.deps.queueDao.enqueueOnce(job);
       } catch (error) {
         // No row will ever name the file: it goes with the failed insert.
         rmSync(path, { force: true });
         throw error;
+      }
+      if (!written) {
+        if (!(await this.deps.queueDao.getByPrintingUuid(jobId))) throw new Error(`job ${jobId} nao gravado`);
+        this.deps.logger.info(`PrintManager.enqueue: venda=${saleId} canal=${channel} job ${jobId} ja enfileirado`);
+        return VOID_SUCCESS;
       }
     } catch (error) {
       this.deps.logger.error(`Falha ao enfileirar impressão para venda ${saleId}`, error);
@@ -133,6 +141,11 @@ export class PrintManager {
     const result = await this.tryPrint(channel, bytes, 0, jobId, printer);
     if (result.kind === 'Fail') this.scheduleRetry();
     return result;
+  }
+
+  /** Whether a job was ever queued under the id, whatever became of it. */
+  async isQueued(jobId: string): Promise<boolean> {
+    return (await this.deps.queueDao.getByPrintingUuid(jobId)) !== null;
   }
 
   async reprint(jobId: string): Promise<Result<void>> {

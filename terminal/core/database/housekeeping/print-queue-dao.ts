@@ -3,7 +3,7 @@ import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { encodeDateTime } from '../engine/date-time-codec';
 import { instantAt, instantOf } from '../engine/date-time-sql';
-import { upsertRow } from '../engine/table-writes';
+import { insertRow, upsertRow } from '../engine/table-writes';
 import {
   type PendingPrint,
   type PendingPrintsCompanion,
@@ -30,6 +30,11 @@ export class PrintQueueDao {
   /** Insert, or on an existing id update only the companion's present columns. */
   async enqueue(companion: PendingPrintsCompanion): Promise<number> {
     return upsertRow(this.db, pendingPrintsTable, companion);
+  }
+
+  /** Inserts the job unless one with its id exists (whose row is left as it is); true when this one was written. */
+  async enqueueOnce(companion: PendingPrintsCompanion): Promise<boolean> {
+    return (await insertRow(this.db, pendingPrintsTable, companion, 'insertOrIgnore')) !== 0;
   }
 
   /** "pending" jobs, oldest first, at most `limit`. */

@@ -26,12 +26,17 @@ export class CashRegisterSalesDao {
     return rows.map((r) => vendasTable.map(r));
   }
 
-  /** The register's closed sales with no print job at all (none of their documents was queued), oldest first. */
-  async getClosedWithoutPrintIds(caixaId: number): Promise<number[]> {
+  /**
+   * The register's closed sales whose paper may be incomplete, oldest first:
+   * those with no print job at all, and those with a service line (the only
+   * sales with more than one document) and fewer than two jobs.
+   */
+  async getClosedPrintCandidateIds(caixaId: number): Promise<number[]> {
+    const jobs = sql<number>`(SELECT COUNT(*) FROM pending_prints WHERE pending_prints.sale_id = CAST(vendas.id AS TEXT))`;
+    const services = sql<number>`EXISTS (SELECT 1 FROM vendas_itens JOIN produtos ON produtos.id = vendas_itens.produto_id
+      WHERE vendas_itens.venda_id = vendas.id AND (produtos.servico = 1 OR produtos.servico_pet = 1))`;
     const rows = await this.closedOfRegister(caixaId)
-      .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('pending_prints').select('pending_prints.id').whereRef('pending_prints.sale_id', '=', sql<string>`CAST(vendas.id AS TEXT)`))),
-      )
+      .where(sql<boolean>`${jobs} = 0 OR (${jobs} < 2 AND ${services})`)
       .execute();
     return rows.map((r) => r.id);
   }

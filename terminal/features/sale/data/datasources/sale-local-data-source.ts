@@ -128,9 +128,9 @@ export class SaleLocalDataSource {
     return this.registerSales.getOpenIdsByCashRegister(caixaId);
   }
 
-  /** Closed sales of the register none of whose documents reached the print queue. */
-  closedWithoutPrintIds(caixaId: number): Promise<number[]> {
-    return this.registerSales.getClosedWithoutPrintIds(caixaId);
+  /** Closed sales of the register some of whose documents may not have reached the print queue. */
+  closedPrintCandidateIds(caixaId: number): Promise<number[]> {
+    return this.registerSales.getClosedPrintCandidateIds(caixaId);
   }
 
   isExchangeUsedByOtherSale(codTroca: number, vendaId: number): Promise<boolean> {

@@ -1,6 +1,7 @@
 process.env.TZ = 'America/Sao_Paulo';
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BATH, FinalizingTestBed, RICE } from '../../../../../test/support/finalizing-test-bed';
 import { fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
@@ -10,7 +11,8 @@ import { overrideWithValue } from '../../../../core/providers/provider';
 import type { ServiceNoteStatus } from '../../../fiscal/domain/entities/service-note-entity';
 import { type NfceDanfeFields, NO_FISCAL_CONFIGURATION } from '../../../fiscal/domain/ports/fiscal-emission-port';
 import { fiscalEmissionPortProvider } from '../../../fiscal/domain/ports/fiscal-emission-port';
-import { addressLines, resolveSellerName, saleReceiptPrintServiceProvider } from './sale-receipt-print-service';
+import { unfinishedSaleRecoveryPortProvider } from '../../../../core/session/unfinished-sale-recovery-port';
+import { addressLines, resolveSellerName, type SaleDocument, saleDocumentJobId, saleReceiptPrintServiceProvider } from './sale-receipt-print-service';
 
 let bed: FinalizingTestBed;
 let danfes: NfceDanfeFields[];
@@ -116,4 +118,38 @@ describe('receipt lines', () => {
     [{ logradouro: 'Rua A', numero: '', bairro: '', cidade: '', uf: 'PE', cep: '50000' }, 'Rua A', 'PE - CEP 50000'],
     [{ logradouro: null, numero: null, bairro: null, cidade: null, uf: null, cep: null }, null, null],
   ])('writes the address lines of %j', (empresa, line1, line2) => expect(addressLines(empresa)).toEqual({ line1, line2 }));
+});
+
+describe('a set of documents a crash cut short', () => {
+  const recover = () => bed.container.read(unfinishedSaleRecoveryPortProvider).recover(bed.caixaId);
+  const dropJob = (id: number, document: SaleDocument) => bed.db.rawStatement(sql`DELETE FROM pending_prints WHERE id = ${saleDocumentJobId(id, document)}`);
+
+  it('gets at session start only the documents it lacks, once, and never a main document in its other form', async () => {
+    await start();
+    await new EmpresaDao(bed.db).saveConfiguration({ id: 165, descricao: 'Modo servico', valor: '3' });
+    // Killed between the invoice summary and the service receipt.
+    const split = await closedSale({ services: true });
+    await withInvoice(split, 'authorized');
+    await print(split);
+    await dropJob(split, 'serviceReceipt');
+    // Its receipt queued before the invoice was authorised: that set was whole for its time.
+    const early = await closedSale({ services: true });
+    await print(early);
+    await withInvoice(early, 'authorized');
+    // A goods sale with its one document.
+    const goods = await closedSale();
+    await withInvoice(goods, 'authorized');
+    await print(goods);
+    expect(danfes).toHaveLength(2);
+
+    await recover();
+    await recover();
+    await vi.waitFor(async () => expect(await channels(split)).toEqual(['fiscalDanfe', 'saleReceipt']));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await channels(split)).toEqual(['fiscalDanfe', 'saleReceipt']);
+    expect(await channels(early)).toEqual(['saleReceipt']);
+    expect(await channels(goods)).toEqual(['fiscalDanfe']);
+    // Nothing queued was drawn again.
+    expect(danfes).toHaveLength(2);
+  });
 });

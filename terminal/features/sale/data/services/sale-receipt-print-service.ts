@@ -47,6 +47,15 @@ export function saleDocumentJobId(saleId: number, document: SaleDocument): strin
   return `venda-${saleId}-${document}`;
 }
 
+export type PrintForSaleOptions = {
+  /**
+   * Completes a set a crash cut short: only the documents the sale lacks are
+   * added, and none when its main document was queued in the other form (a
+   * receipt before the invoice was authorised, or the invoice summary).
+   */
+  readonly completing?: boolean;
+};
+
 export class SaleReceiptPrintService {
   constructor(private readonly ref: Ref) {}
 
@@ -57,7 +66,7 @@ export class SaleReceiptPrintService {
    * first did not (a summary printed as a receipt and, once the invoice is
    * authorised, as a DANFE, are two documents).
    */
-  async printForSale(saleId: number): Promise<boolean> {
+  async printForSale(saleId: number, options: PrintForSaleOptions = {}): Promise<boolean> {
     const logger = this.ref.read(appLoggerProvider);
     try {
       const empresa = await this.ref.read(empresaDaoProvider).getEmpresa();
@@ -79,17 +88,21 @@ export class SaleReceiptPrintService {
       const goodsOnly = split !== null && plan.mainShowsProductsOnly;
       const view = goodsOnly ? productsView(split, summary.paid) : wholeView(summary);
 
+      // A document already queued is not drawn again.
+      const queued = (document: SaleDocument) => this.ref.read(printManagerProvider).isQueued(saleDocumentJobId(saleId, document));
+      const channel = note && invoicePrints ? 'fiscalDanfe' : 'saleReceipt';
+      // A set begun in the main document's other form was planned for another invoice state: it is complete as it is.
+      if (options.completing && (await queued(channel === 'fiscalDanfe' ? 'saleReceipt' : 'fiscalDanfe'))) return true;
       let ok = true;
-      if (view.lines.length > 0) {
+      if (view.lines.length > 0 && !(await queued(channel))) {
         const main = note && invoicePrints ? this.danfe(empresa, address, view, summary, note) : await this.receipt(empresa, address, summary, view, goodsOnly ? split : null);
-        const channel = note && invoicePrints ? 'fiscalDanfe' : 'saleReceipt';
         ok = await this.enqueue(channel, main, saleId, saleDocumentJobId(saleId, channel));
       }
-      if (plan.printsServiceReceipt && split) {
+      if (plan.printsServiceReceipt && split && !(await queued('serviceReceipt'))) {
         const receipt = this.serviceReceipt(empresa, address, summary, split);
         ok = (await this.enqueue('saleReceipt', receipt, saleId, saleDocumentJobId(saleId, 'serviceReceipt'))) && ok;
       }
-      if (mode === ServiceMode.nfse && serviceNote) {
+      if (mode === ServiceMode.nfse && serviceNote && !(await queued('serviceNote'))) {
         const printout = await new ServiceInvoicePrintout(this.ref).build(empresa, address, summary, serviceNote, split);
         if (printout) ok = (await this.enqueue('serviceNote', printout, saleId, saleDocumentJobId(saleId, 'serviceNote'))) && ok;
       }

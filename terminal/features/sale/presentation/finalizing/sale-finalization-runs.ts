@@ -152,6 +152,18 @@ export class SaleFinalizationRuns {
   }
 
   /**
+   * Queues the documents a crash left out of a closed sale's set (a main
+   * document already queued in either form stays the only one); joins a
+   * queueing of the sale under way in this process.
+   */
+  completeReceipts(saleId: number): Promise<boolean> {
+    if (this.disposed) return Promise.resolve(false);
+    const entry = this.entry(saleId, true);
+    entry.printed ??= this.ref.read(saleReceiptPrintServiceProvider).printForSale(saleId, { completing: true });
+    return entry.printed;
+  }
+
+  /**
    * Queues the sale's receipts without waiting for the printer: the run's end
    * (and the summary it opens) does not wait for paper. A kill before the
    * jobs are written leaves the sale without any, which the next session

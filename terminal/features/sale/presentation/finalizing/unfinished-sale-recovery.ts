@@ -8,9 +8,10 @@
  *   without a screen (the invoice step answers the stored invoice, a pending
  *   service invoice is not waited for). It is never reopened for editing: its
  *   invoice already says what was sold;
- * - a closed sale none of whose documents reached the print queue (the
- *   process ended between the closing and the queueing) gets its receipts
- *   queued, once: the customer may still be at the till.
+ * - a closed sale some of whose documents did not reach the print queue
+ *   (the process ended between the closing and the queueing, or between two
+ *   of its documents) gets the missing ones queued, once: the customer may
+ *   still be at the till.
  */
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
@@ -36,9 +37,15 @@ export class UnfinishedSaleRecovery implements UnfinishedSaleRecoveryPort {
         const last = await this.ref.read(saleFinalizationRunsProvider).start(saleId, { headless: true, receipts: !kiosk });
         if (!last?.completed) logger.error(`FinalizeSale: venda ${saleId} com NFC-e emitida nao finalizou (${last?.failure?.message ?? 'erro'})`);
       }
-      for (const saleId of kiosk ? [] : await vendas.closedWithoutPrintIds(cashRegisterId)) {
-        logger.warning(`FinalizeSale: venda ${saleId} fechada sem recibo na fila — enfileirando`);
-        this.ref.read(saleFinalizationRunsProvider).queueReceipts(saleId);
+      // Not waited for: the session start does not wait for paper.
+      for (const saleId of kiosk ? [] : await vendas.closedPrintCandidateIds(cashRegisterId)) {
+        this.ref
+          .read(saleFinalizationRunsProvider)
+          .completeReceipts(saleId)
+          .then(
+            (queued) => queued || logger.warning(`FinalizeSale: venda ${saleId} fechada com recibo fora da fila — nao enfileirado`),
+            (error: unknown) => logger.error(`FinalizeSale: venda ${saleId} — recibo nao enfileirado`, error),
+          );
       }
     } catch (error) {
       // The next session start tries again; the operator is not kept out for it.
