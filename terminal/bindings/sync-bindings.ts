@@ -1,20 +1,26 @@
 /**
  * The composition root of the outgoing queue: the engine lives in the core,
- * below the features whose recoveries must run before each of its cycles, so
- * their pieces are added to its slots here, from above.
+ * below the features whose recoveries must run before each of its cycles
+ * and whose follow-ups run after them, so their pieces are added to its
+ * slots here, from above.
  */
 import type { ProviderContainer } from '../core/providers/provider';
 import { syncBeforeCycleStepsProvider, syncEngineProvider } from '../core/sync/sync-engine-provider';
 import type { SyncEngine } from '../core/sync/sync-engine';
 import { cashLifecycleMessageRecoveryProvider } from '../features/caixa/data/services/cash-lifecycle-message-recovery';
+import { retransmitContingencyAndResyncSalesUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-follow-up-providers';
+import { fiscalNoteBySaleProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
+import { saleReceiptPrintServiceProvider } from '../features/sale/data/services/sale-receipt-print-service';
 
 /**
- * Adds the before-cycle steps, then builds the process's engine, which starts
- * its 30-second period (the first cycle runs 30 s later). The steps go in
- * first so that no cycle, not even one a producer triggers at once, runs
- * without them. The cash-register recovery leads: the back office takes a
- * register's messages only in order, so a lost opening must be back in the
- * queue before the cycle selects what goes out.
+ * Adds the before-cycle steps and the after-sync step, then builds the
+ * process's engine, which starts its 30-second period (the first cycle runs
+ * 30 s later). The steps go in first so that no cycle, not even one a
+ * producer triggers at once, runs without them. The cash-register recovery
+ * leads: the back office takes a register's messages only in order, so a
+ * lost opening must be back in the queue before the cycle selects what goes
+ * out. After each cycle the pending invoices are settled; a late
+ * authorisation redraws the sale's invoice and prints its receipt again.
  */
 export function bindSync(container: ProviderContainer): SyncEngine {
   const steps = container.read(syncBeforeCycleStepsProvider);
@@ -22,5 +28,12 @@ export function bindSync(container: ProviderContainer): SyncEngine {
     // Logs and swallows its own failures: a failed sweep never holds the cycle back.
     await container.read(cashLifecycleMessageRecoveryProvider).recover();
   });
-  return container.read(syncEngineProvider);
+  const engine = container.read(syncEngineProvider);
+  engine.onAfterSync = async () => {
+    await container.read(retransmitContingencyAndResyncSalesUseCaseProvider).execute((saleId) => {
+      container.invalidate(fiscalNoteBySaleProvider(saleId));
+      return container.read(saleReceiptPrintServiceProvider).printForSale(saleId);
+    });
+  };
+  return engine;
 }

@@ -118,6 +118,36 @@ export class FiscalDao extends FiscalNumberingDao {
     return rows.map((r) => notasFiscaisTable.map(r));
   }
 
+  /**
+   * Authorised invoices whose sale (by any link) is "cancelada" and that have
+   * no cancellation event: the ones the authority still counts as issued.
+   * Each with the sale, oldest invoice first.
+   */
+  async getAuthorizedNotesOfCancelledSales(): Promise<{ readonly notaFiscalId: number; readonly vendaId: number }[]> {
+    const rows = await this.db.q
+      .selectFrom('notas_fiscais as n')
+      .innerJoin('vendas_notas_fiscais as l', 'l.nota_fiscal_id', 'n.id')
+      .innerJoin('vendas as v', 'v.id', 'l.venda_id')
+      .select(['n.id as nota_id', 'v.id as venda_id'])
+      .where('n.status_local', '=', 'authorized')
+      .where('v.status', '=', 'cancelada')
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('notas_fiscais_eventos as e')
+              .select('e.id')
+              .whereRef('e.nota_fiscal_id', '=', 'n.id')
+              .where('e.tipo', '=', 'cancelamento'),
+          ),
+        ),
+      )
+      .orderBy('n.id', 'asc')
+      .execute();
+    const seen = new Set<number>();
+    return rows.filter((r) => !seen.has(r.nota_id) && seen.add(r.nota_id)).map((r) => ({ notaFiscalId: r.nota_id, vendaId: r.venda_id }));
+  }
+
   /** One page (50) of the invoices emitted between `inicio` and `fim`, both included, by emission time. */
   async getNotesByDateRange(inicio: Date, fim: Date, offset: number): Promise<NotasFiscai[]> {
     const rows = await this.db.q

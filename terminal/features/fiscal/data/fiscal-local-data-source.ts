@@ -9,6 +9,7 @@ import { type FiscalDao, fiscalDaoProvider } from '../../../core/database/fiscal
 import type { NotasServicoData } from '../../../core/database/fiscal/nota-servico-tables';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { type EmpresaDao, empresaDaoProvider } from '../../../core/database/master/empresa-dao';
+import { type VendaDao, vendaDaoProvider } from '../../../core/database/sales/venda-dao';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { provider, type Ref } from '../../../core/providers/provider';
 import type { FiscalConfigEntity } from '../domain/entities/fiscal-config-entity';
@@ -38,6 +39,9 @@ export type FiscalLocalDao = Pick<
   FiscalDao,
   | 'getNotesBySale'
   | 'getNoteById'
+  | 'getPendingNotes'
+  | 'getSaleIdByNoteId'
+  | 'getAuthorizedNotesOfCancelledSales'
   | 'hasConfirmedNumber'
   | 'getEventsByNote'
   | 'getServiceNoteBySale'
@@ -62,6 +66,7 @@ export class FiscalLocalDataSource {
     private readonly dao: FiscalLocalDao,
     private readonly config: FiscalConfigSources & {
       readonly empresas: FiscalConfigSources['empresas'] & Pick<EmpresaDao, 'saveConfiguration'>;
+      readonly vendas: Pick<VendaDao, 'getById'>;
     },
   ) {}
 
@@ -99,6 +104,26 @@ export class FiscalLocalDataSource {
   async getNoteById(id: number): Promise<StoredFiscalNoteEntity | null> {
     const row = await this.dao.getNoteById(id);
     return row ? noteFromRow(row) : null;
+  }
+
+  /** Queued, sent and contingency notes, oldest first. */
+  async getPendingNotes(): Promise<StoredFiscalNoteEntity[]> {
+    return (await this.dao.getPendingNotes()).map(noteFromRow);
+  }
+
+  /** The sale of the note's oldest link, or null. */
+  getSaleIdByNoteId(noteId: number): Promise<number | null> {
+    return this.dao.getSaleIdByNoteId(noteId);
+  }
+
+  /** The sale's stored status ("aberta", "finalizada", "cancelada"…), or null without the sale. */
+  async saleStatusOf(saleId: number): Promise<string | null> {
+    return (await this.config.vendas.getById(saleId))?.status ?? null;
+  }
+
+  /** Authorised notes of cancelled sales not yet cancelled at the authority, with their sale. */
+  getAuthorizedNotesOfCancelledSales(): Promise<{ readonly notaFiscalId: number; readonly vendaId: number }[]> {
+    return this.dao.getAuthorizedNotesOfCancelledSales();
   }
 
   /** Inserts a new row of the note (its id, if any, is not used) and links it to the sale; the new id. */
@@ -246,6 +271,7 @@ function serviceNoteOf(row: NotasServicoData): ServiceNoteEntity {
 export function fiscalLocalDataSourceOf(ref: Ref): FiscalLocalDataSource {
   return new FiscalLocalDataSource(ref.watch(fiscalDaoProvider), {
     empresas: ref.watch(empresaDaoProvider),
+    vendas: ref.watch(vendaDaoProvider),
     certificados: ref.watch(certificadoDaoProvider),
     settings: ref.watch(configDaoProvider),
     logger: ref.watch(appLoggerProvider),

@@ -35,7 +35,6 @@ import type { FiscalTelemetry } from '../fiscal-telemetry';
 import type { NfBuilder } from '../nf-builder';
 import type { NfeConfigMapper } from '../nfe-config-mapper';
 import { noteFromOutcome } from './outcome-note';
-import { resolveSentNote } from './sent-note-resolution';
 
 const DUPLICATE_CODES = new Set([204, 539, 218]);
 const NO_REJECTION_CONTINGENCY = new Set([204, 344, 485, 539, 573, 680, 681, 682, 684]);
@@ -55,6 +54,8 @@ export type FiscalEmissionDeps = {
   readonly telemetrySink: TelemetryEventSink | undefined;
   readonly logger: AppLogger;
   readonly now?: () => Date;
+  /** Settles a note left `sent` and stores it; null when unchanged or another caller is on it. */
+  readonly resolveSent: (note: StoredFiscalNoteEntity, library: ConfiguracoesNfe) => Promise<StoredFiscalNoteEntity | null>;
 };
 
 /** What one emission holds while it runs. */
@@ -238,14 +239,13 @@ export class FiscalEmission {
 
   private async resolveExistingSent(note: StoredFiscalNoteEntity, config: FiscalConfigEntity): Promise<Result<FiscalNoteEntity>> {
     this.deps.logger.warning(`fiscal.emit_found_sent_note: venda ja tem a nota ${note.id} (numero ${note.numero}) sem desfecho — consultando em vez de reemitir`);
-    const settled = await resolveSentNote(note, this.deps.mapper.build(config), this.deps.nfeLib, this.now());
+    const settled = await this.deps.resolveSent(note, this.deps.mapper.build(config));
     if (!settled) return success(note);
     if (settled.status === FiscalStatus.rejected) {
-      await this.deps.local.updateNote(settled);
       this.reportRejected(settled, config);
       return fail(new FiscalFailure(`fiscal.sefaz_rejected: ${settled.cStat ?? ''}`, FiscalError.sefazRejected, settled.cStat ?? undefined, settled.xMotivo ?? undefined));
     }
-    await this.deps.local.storeIssued(settled, config.serie);
+    if (settled.numero !== null) await this.deps.local.storeIssued(settled, config.serie);
     return success(settled);
   }
 

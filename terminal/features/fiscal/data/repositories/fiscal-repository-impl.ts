@@ -12,7 +12,13 @@ import type { TelemetryEventSink } from '../../../../core/telemetry/telemetry-ev
 import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
 import { type FiscalNoteEntity, fiscalNote, fiscalStatusFrom } from '../../domain/entities/fiscal-note-entity';
 import type { FiscalRangeExportResult, FiscalXmlBundleEntity } from '../../domain/entities/fiscal-xml-entities';
-import type { FiscalRepository } from '../../domain/repositories/fiscal-repository';
+import type { FiscalRepository, RejectionContingencyRepository } from '../../domain/repositories/fiscal-repository';
+import type { FiscalEventEntity } from '../../domain/entities/fiscal-event-entity';
+import type { FiscalRetransmissionOutcome } from '../../domain/entities/fiscal-retransmission-outcome';
+import type { FiscalRetryGuards } from '../../domain/usecases/fiscal-retry-guards';
+import type { NfceSaleDataLoader } from '../nfce-sale-data-loader';
+import { FiscalRetryOperations } from '../retry/fiscal-retry-operations';
+import { cancelNote } from './fiscal-cancellation';
 import type { FiscalXmlExport } from '../export/fiscal-xml-export';
 import type { FiscalLocalDataSource } from '../fiscal-local-data-source';
 import type { FiscalNfeLibDataSource } from '../fiscal-nfe-lib-data-source';
@@ -24,7 +30,6 @@ import { FiscalEmission } from '../emission/fiscal-emission';
 import { statusCodeOf } from '../emission/outcome-note';
 import type { NfBuilder } from '../nf-builder';
 import { exportNoteXml, exportNotesRange, getXmlDocuments } from './fiscal-xml-operations';
-import type { FiscalEventEntity } from '../../domain/entities/fiscal-event-entity';
 import type { FiscalInvalidationEntry } from '../../domain/entities/fiscal-invalidation-entry';
 import type { FiscalNumberGapEntity } from '../../domain/entities/fiscal-number-gap-entity';
 import type { FiscalInvalidationLocalDataSource } from '../invalidation/fiscal-invalidation-local-data-source';
@@ -41,13 +46,34 @@ export type FiscalRepositoryDeps = {
   readonly xmlFiles: IFiscalXmlFilesDataSource;
   readonly xmlExport: FiscalXmlExport;
   readonly invalidations: FiscalInvalidationLocalDataSource;
+  readonly loader: Pick<NfceSaleDataLoader, 'loadForNfce'> | null;
+  readonly guards: FiscalRetryGuards;
+  readonly now: () => Date;
 };
 
-export class FiscalRepositoryImpl implements FiscalRepository {
+export class FiscalRepositoryImpl implements FiscalRepository, RejectionContingencyRepository {
   private readonly emission: FiscalEmission;
+  private readonly retries: FiscalRetryOperations;
 
   constructor(private readonly deps: FiscalRepositoryDeps) {
-    this.emission = new FiscalEmission(deps);
+    this.retries = new FiscalRetryOperations(deps);
+    this.emission = new FiscalEmission({ ...deps, resolveSent: (note, library) => this.retries.resolveHeld(note, library) });
+  }
+
+  retryPending(config: FiscalConfigEntity): Promise<Result<FiscalNoteEntity[]>> {
+    return this.retries.retryPending(config);
+  }
+
+  retryRejectionContingencies(config: FiscalConfigEntity): Promise<Result<FiscalNoteEntity[]>> {
+    return this.retries.retryRejectionContingencies(config);
+  }
+
+  retransmitRejectionContingency(config: FiscalConfigEntity, noteId: number): Promise<Result<FiscalRetransmissionOutcome>> {
+    return this.retries.retransmitRejectionContingency(config, noteId);
+  }
+
+  cancel(config: FiscalConfigEntity, justificativa: string, noteId: number): Promise<Result<FiscalEventEntity>> {
+    return cancelNote(this.deps, config, justificativa, noteId);
   }
 
   /** The sale's consumer invoice, issued once; see `FiscalEmission`. */

@@ -12,6 +12,8 @@ import { nfBuilderProvider } from '../nf-builder';
 import { fiscalXmlFilesDataSourceProvider } from '../fiscal-xml-files-data-source';
 import { nfeConfigMapperProvider } from '../nfe-config-mapper';
 import { FiscalRepositoryImpl } from './fiscal-repository-impl';
+import { fiscalClockProvider, fiscalRetryGuardsProvider } from '../../domain/usecases/fiscal-retry-guards';
+import { nfceSaleDataLoaderProvider } from '../nfce-sale-data-loader';
 
 /** Every collaborator watched, so a rebuilt one gives a new repository. */
 export function buildFiscalRepository(ref: Ref): FiscalRepositoryImpl {
@@ -28,6 +30,9 @@ export function buildFiscalRepository(ref: Ref): FiscalRepositoryImpl {
     invalidations: ref.watch(fiscalInvalidationLocalDataSourceProvider),
     // The directories are read when an export runs: much of the core builds the repository without them.
     xmlExport: new FiscalXmlExport(() => ref.read(appDirectoriesProvider).temporary, local),
+    loader: ref.watch(nfceSaleDataLoaderProvider),
+    guards: ref.watch(fiscalRetryGuardsProvider),
+    now: ref.watch(fiscalClockProvider),
   });
 }
 

@@ -1,3 +1,5 @@
+import { isStuckWithoutKey as stuckWithoutKey } from '../../../../../common/fiscal/stuck-without-key';
+
 /**
  * A stored consumer invoice, or one recorded attempt at it, and its states.
  * Notes are plain immutable data (they cross to the pages as they are), so
@@ -128,7 +130,7 @@ export type FiscalNoteChanges = Partial<
   Pick<
     FiscalNoteFields,
     | 'id' | 'serie' | 'numero' | 'chaveAcesso' | 'tpEmis' | 'cStat' | 'xMotivo' | 'protocoloAutorizacao' | 'xmlAssinado'
-    | 'xmlRetorno' | 'dataEmissao' | 'dataAutorizacao' | 'status' | 'contingencyReason' | 'rejectionCStat' | 'rejectionMotivo'
+    | 'reciboLote' | 'urlConsulta' | 'qrCode' | 'xmlRetorno' | 'dataEmissao' | 'dataAutorizacao' | 'status' | 'contingencyReason' | 'rejectionCStat' | 'rejectionMotivo'
     | 'lastRejectionCStat' | 'lastRejectionMotivo' | 'lastRejectionAt' | 'rejectedDocumentHash' | 'regenerationDivergence'
   >
 >;
@@ -160,13 +162,11 @@ export function printsDanfe(note: FiscalNoteEntity | null | undefined): boolean 
   return note?.status === FiscalStatus.authorized || note?.status === FiscalStatus.contingency;
 }
 
-const STUCK_MS = 3_600_000;
 const REJECTION_DEADLINE_MS = 86_400_000;
 
-/** Sent without a key for more than an hour (or since an unknown time): the retry looks at it again. */
+/** Sent without a key for more than an hour (or since an unknown time): the retry leaves it to support. */
 export function isStuckWithoutKey(note: FiscalNoteEntity, now: Date): boolean {
-  if (note.status !== FiscalStatus.sent || (note.chaveAcesso ?? '') !== '') return false;
-  return note.dataEmissao === null || now.getTime() - note.dataEmissao.getTime() > STUCK_MS;
+  return stuckWithoutKey(note, now);
 }
 
 /** The stored XML is the whole processed invoice, as an export wants it. */

@@ -9,6 +9,7 @@ import type { FiscalInvalidationEntry } from '../entities/fiscal-invalidation-en
 import type { FiscalNoteEntity } from '../entities/fiscal-note-entity';
 import type { FiscalNumberGapEntity } from '../entities/fiscal-number-gap-entity';
 import type { FiscalSaleData } from '../entities/fiscal-sale-data';
+import type { FiscalRetransmissionOutcome } from '../entities/fiscal-retransmission-outcome';
 import type { FiscalRangeExportResult, FiscalXmlBundleEntity } from '../entities/fiscal-xml-entities';
 
 export type FiscalRepository = {
@@ -16,6 +17,14 @@ export type FiscalRepository = {
   loadConfig(): Promise<Result<FiscalConfigEntity | null>>;
   /** The sale's consumer invoice, issued once whatever stops the terminal; Fail stops the sale. */
   emit(sale: FiscalSaleData, config: FiscalConfigEntity): Promise<Result<FiscalNoteEntity>>;
+  /**
+   * Brings every pending note to a final state where it can: the notes this
+   * run changed and stored, in the order handled. Fail "fiscal.retry_failed"
+   * when the store or an unexpected error stops the run (what it stored stays).
+   */
+  retryPending(config: FiscalConfigEntity): Promise<Result<FiscalNoteEntity[]>>;
+  /** Cancels an authorised note at the authority and stores the event; the note becomes `cancelled`. */
+  cancel(config: FiscalConfigEntity, justificativa: string, noteId: number): Promise<Result<FiscalEventEntity>>;
   /** The authority's current situation of one invoice, as a note that is not stored. */
   queryStatus(chaveAcesso: string, config: FiscalConfigEntity): Promise<Result<FiscalNoteEntity>>;
   /** Every document held for the note (its own texts, then the library's files of its key), or the recent error files. */
@@ -32,4 +41,12 @@ export type FiscalRepository = {
   getInvalidationHistory(offset: number): Promise<Result<FiscalInvalidationEntry[]>>;
   /** The event's failed back-office message back in the queue; Success also when there was none. */
   resendInvalidation(eventId: number): Promise<Result<void>>;
+};
+
+/** The invoices reissued in contingency after a rejection, sent again from the current registry. */
+export type RejectionContingencyRepository = {
+  /** Every pending rejection contingency, unforced; the notes authorised or refused again. */
+  retryRejectionContingencies(config: FiscalConfigEntity): Promise<Result<FiscalNoteEntity[]>>;
+  /** One note, forced past the 30-minute back-off. */
+  retransmitRejectionContingency(config: FiscalConfigEntity, noteId: number): Promise<Result<FiscalRetransmissionOutcome>>;
 };

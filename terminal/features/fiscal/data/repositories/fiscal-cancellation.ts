@@ -1,0 +1,74 @@
+/**
+ * An authorised consumer invoice cancelled at the authority with the
+ * cancellation event: the library returns only once the authority has
+ * registered it, the event is stored, then the note is marked cancelled.
+ */
+import { FiscalError } from '../../../../../common/result/feature-errors';
+import { FiscalFailure } from '../../../../../common/result/feature-failures';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import { errorText } from '../../../../core/logging/error-text';
+import { NotaFiscalCancelamento } from '../../../../nfe_lib/nota_consumo/domain/entities/nota-fiscal';
+import {
+  ConexaoSefazTimeoutException,
+  NfeException,
+  RespostaSefazIndeterminadaException,
+} from '../../../../nfe_lib/nota_consumo/exception/nfe-exception';
+import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
+import { type FiscalEventEntity, FiscalEventType, fiscalEvent, tagValue } from '../../domain/entities/fiscal-event-entity';
+import { copyNoteWith, FiscalStatus } from '../../domain/entities/fiscal-note-entity';
+import { statusCodeOf } from '../emission/outcome-note';
+import type { FiscalLocalDataSource } from '../fiscal-local-data-source';
+import type { FiscalNfeLibDataSource } from '../fiscal-nfe-lib-data-source';
+import type { NfeConfigMapper } from '../nfe-config-mapper';
+
+export type FiscalCancellationDeps = {
+  readonly local: Pick<FiscalLocalDataSource, 'getNoteById' | 'updateNote' | 'saveEvent'>;
+  readonly nfeLib: Pick<FiscalNfeLibDataSource, 'cancelarNfce'>;
+  readonly mapper: Pick<NfeConfigMapper, 'build'>;
+  readonly now: () => Date;
+};
+
+/** The text of the first such element after the event result's opening, or null. */
+export function retEventoTag(xml: string | null | undefined, tag: string): string | null {
+  const start = xml?.indexOf('<retEvento') ?? -1;
+  if (!xml || start < 0) return null;
+  return tagValue(xml.slice(start), tag);
+}
+
+/** A refusal by the authority, as opposed to an exchange that did not settle. */
+function refusedByAuthority(error: unknown): boolean {
+  return error instanceof NfeException && !(error instanceof ConexaoSefazTimeoutException) && !(error instanceof RespostaSefazIndeterminadaException);
+}
+
+export async function cancelNote(deps: FiscalCancellationDeps, config: FiscalConfigEntity, justificativa: string, noteId: number): Promise<Result<FiscalEventEntity>> {
+  try {
+    const note = await deps.local.getNoteById(noteId);
+    if (!note) return fail(new FiscalFailure('fiscal.note_not_found', FiscalError.unexpected));
+    if (!note.chaveAcesso || !note.protocoloAutorizacao) {
+      return fail(new FiscalFailure('fiscal.cancel_requires_authorized_note', FiscalError.invalidConfiguration));
+    }
+    const request = new NotaFiscalCancelamento();
+    request.protocoloEvento = note.protocoloAutorizacao;
+    request.chave = note.chaveAcesso;
+    request.justificativa = justificativa;
+    const answer = await deps.nfeLib.cancelarNfce(request, deps.mapper.build(config));
+    const registered = answer.dataEvento ? new Date(answer.dataEvento) : null;
+    const event = fiscalEvent({
+      notaFiscalId: note.id,
+      tipo: FiscalEventType.cancelamento,
+      justificativa,
+      protocolo: answer.protocoloEvento ?? null,
+      cStat: statusCodeOf(retEventoTag(answer.xmlCancelamento, 'cStat')) ?? statusCodeOf(answer.status),
+      xMotivo: retEventoTag(answer.xmlCancelamento, 'xMotivo'),
+      dataEvento: registered && !Number.isNaN(registered.getTime()) ? registered : deps.now(),
+      xmlEvento: answer.xmlCancelamento ?? null,
+    });
+    const id = await deps.local.saveEvent(event);
+    await deps.local.updateNote({ ...copyNoteWith(note, { status: FiscalStatus.cancelled }), id: note.id });
+    return success(fiscalEvent({ ...event, id }));
+  } catch (error) {
+    // A refusal is told apart so that an automatic cancellation is not asked again in vain.
+    const kind = refusedByAuthority(error) ? FiscalError.sefazRejected : FiscalError.unexpected;
+    return fail(new FiscalFailure(`fiscal.cancel_failed: ${errorText(error)}`, kind));
+  }
+}
