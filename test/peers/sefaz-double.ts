@@ -12,7 +12,8 @@
  * Tests script the next exchanges (`queue`): a given status code, a blank
  * one, a body that is not XML, HTTP 400 or 500, an empty 200, a refused TLS
  * handshake, a stall, a connection dropped after the request was read, a
- * connection held before TLS starts, a request processed (an authorisation
+ * connection held before TLS starts, every connection refused while it is
+ * offline, a request processed (an authorisation
  * entered in the ledger) whose reply is held back, a query answered "not
  * found" however the ledger stands, a reply whose protocol or event result
  * names another key, digest, environment, event type or sequence, or whose
@@ -176,9 +177,23 @@ export class SefazDouble {
     this.behaviours.push(...behaviours);
   }
 
+  /**
+   * Offline the port stops listening, so every connection is refused as on a
+   * network without the authority; online it listens on the same port again.
+   */
+  async setOffline(offline: boolean): Promise<void> {
+    if (offline === !this.tcp.listening) return;
+    if (offline) {
+      const closed = new Promise<void>((resolve) => this.tcp.close(() => resolve()));
+      for (const socket of this.sockets) socket.destroy();
+      await closed;
+    }
+    else await new Promise<void>((resolve) => this.tcp.listen(this.port, '127.0.0.1', resolve));
+  }
+
   async close(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((resolve) => this.tcp.close(() => resolve()));
+    if (this.tcp.listening) await new Promise<void>((resolve) => this.tcp.close(() => resolve()));
     this.https.close();
   }
 
@@ -247,6 +262,11 @@ export class SefazDouble {
    */
   takenElsewhere(chave: string): void {
     this.ledger.set(chave.slice(0, 2) + chave.slice(6, 34), chave);
+  }
+
+  /** Drops the exchanges still scripted: a test that ended early leaves none to the next. */
+  clearScript(): void {
+    this.behaviours.length = 0;
   }
 
   /** Forgets every authorisation: each test numbers its invoices afresh. */
