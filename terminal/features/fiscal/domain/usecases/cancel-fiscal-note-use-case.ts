@@ -1,7 +1,8 @@
 /**
  * Cancels an authorised consumer invoice at the authority with the
- * operator's (or the after-sync step's) justification, at least 15
- * characters once trimmed; the text goes as given.
+ * operator's (or the after-sync step's) justification: 15 to 255
+ * characters once trimmed. It goes trimmed, since the authority's layout
+ * takes no blank at either end and would refuse the whole event for one.
  */
 import { FiscalError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
@@ -10,15 +11,18 @@ import type { FiscalEventEntity } from '../entities/fiscal-event-entity';
 import type { FiscalRepository } from '../repositories/fiscal-repository';
 
 const MIN_JUSTIFICATION = 15;
+const MAX_JUSTIFICATION = 255;
 
 export class CancelFiscalNoteUseCase {
   constructor(private readonly repository: FiscalRepository) {}
 
   async execute(justificativa: string, noteId: number): Promise<Result<FiscalEventEntity>> {
-    if (justificativa.trim().length < MIN_JUSTIFICATION) return fail(new FiscalFailure('fiscal.justification_too_short', FiscalError.invalidConfiguration));
+    const text = justificativa.trim();
+    if (text.length < MIN_JUSTIFICATION) return fail(new FiscalFailure('fiscal.justification_too_short', FiscalError.invalidConfiguration));
+    if (text.length > MAX_JUSTIFICATION) return fail(new FiscalFailure('fiscal.justification_too_long', FiscalError.invalidConfiguration));
     const loaded = await this.repository.loadConfig();
     if (loaded.kind === 'Fail') return fail(loaded.failure);
     if (!loaded.value) return fail(new FiscalFailure('fiscal.not_emitter', FiscalError.invalidConfiguration));
-    return this.repository.cancel(loaded.value, justificativa, noteId);
+    return this.repository.cancel(loaded.value, text, noteId);
   }
 }

@@ -1,0 +1,68 @@
+process.env.TZ = 'America/Sao_Paulo';
+
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FiscalFollowUpBed } from '../../../../../test/support/fiscal-follow-up-bed';
+import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
+import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
+import { fiscalLocalDataSourceProvider } from '../../data/fiscal-local-data-source';
+import { cancelFiscalNoteUseCaseProvider } from '../../presentation/providers/fiscal-follow-up-providers';
+
+vi.spyOn(console, 'log').mockImplementation(() => {});
+
+let sefaz: SefazTestBed;
+let t: FiscalFollowUpBed;
+beforeAll(async () => {
+  sefaz = await SefazTestBed.start();
+});
+afterAll(() => sefaz.close());
+afterEach(() => t?.close());
+
+const cancel = (justificativa: string, id: number) => t.container.read(cancelFiscalNoteUseCaseProvider).execute(justificativa, id);
+const events = (noteId: number) => t.container.read(fiscalLocalDataSourceProvider).getEventsForNote(noteId);
+const eventRequests = () => sefaz.double.requests.filter((r) => r.service === 'NFeRecepcaoEvento4');
+
+describe('cancelling an authorised consumer invoice', () => {
+  it('registers the event at the authority, stores it as the authority answered, and marks the note cancelled', async () => {
+    t = await FiscalFollowUpBed.start(sefaz);
+    const note = await t.noteOf(await t.finalisedSale());
+    sefaz.reset();
+    // Exactly 15 characters inside the blanks: accepted, and sent without them (the layout takes none at the ends).
+    const result = await cancel('  Cliente desiste ', note.id);
+    if (result.kind === 'Fail') throw new Error(result.failure.message);
+    expect(result.value).toMatchObject({ notaFiscalId: note.id, tipo: 'cancelamento', justificativa: 'Cliente desiste', protocolo: note.protocoloAutorizacao, cStat: 135 });
+    const [stored] = await events(note.id);
+    expect(stored).toMatchObject({ cStat: 135, xMotivo: 'Evento registrado e vinculado a NF-e', justificativa: 'Cliente desiste' });
+    const xml = stored?.xmlEvento ?? '';
+    if (nfeSchemasFound()) expect(validateAgainstSchema('procEventoCancNFe_v1.00.xsd', xml)).toEqual([]);
+    sefaz.expectXmlsec1(xml, 'infEvento', 1);
+    expect(eventRequests()[0]?.envelope).toContain('<xJust>Cliente desiste</xJust>');
+    expect((await t.noteById(note.id))?.status).toBe('cancelled');
+    expect(sefaz.double.authorisations.get(note.chaveAcesso ?? '')?.cancelled).toBe(true);
+  });
+
+  it.each([
+    { name: 'a justification of 14 characters inside blanks', justificativa: '  Desistencia X  ', contingency: false, message: 'fiscal.justification_too_short', error: 'invalidConfiguration' },
+    { name: 'a justification above 255 characters', justificativa: 'x'.repeat(256), contingency: false, message: 'fiscal.justification_too_long', error: 'invalidConfiguration' },
+    { name: 'a note in contingency, without protocol', justificativa: 'Cliente desistiu da compra', contingency: true, message: 'fiscal.cancel_requires_authorized_note', error: 'invalidConfiguration' },
+  ])('refuses $name without asking the authority', async ({ justificativa, contingency, message, error }) => {
+    t = await FiscalFollowUpBed.start(sefaz);
+    if (contingency) await sefaz.double.setOffline(true);
+    const note = await t.noteOf(await t.finalisedSale());
+    await sefaz.double.setOffline(false);
+    sefaz.reset();
+    const result = await cancel(justificativa, note.id);
+    expect(result.kind === 'Fail' && result.failure).toMatchObject({ message, error });
+    expect(eventRequests()).toHaveLength(0);
+    expect(await events(note.id)).toEqual([]);
+  });
+
+  it('tells a refusal by the authority apart and stores nothing', async () => {
+    t = await FiscalFollowUpBed.start(sefaz);
+    const note = await t.noteOf(await t.finalisedSale());
+    sefaz.double.queue({ kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' });
+    const result = await cancel('Cliente desistiu da compra', note.id);
+    expect(result.kind === 'Fail' && result.failure).toMatchObject({ error: 'sefazRejected' });
+    expect(result.kind === 'Fail' && result.failure.message).toMatch(/^fiscal\.cancel_failed: .*573 - Rejeicao: Duplicidade de evento/);
+    expect([await events(note.id), (await t.noteById(note.id))?.status]).toEqual([[], 'authorized']);
+  });
+});
