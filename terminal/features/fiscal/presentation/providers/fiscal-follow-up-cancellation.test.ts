@@ -5,7 +5,7 @@ import { FiscalFollowUpBed } from '../../../../../test/support/fiscal-follow-up-
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
 import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { fiscalLocalDataSourceProvider } from '../../data/fiscal-local-data-source';
-import { cancelFiscalNoteUseCaseProvider } from '../../presentation/providers/fiscal-follow-up-providers';
+import { cancelFiscalNoteUseCaseProvider } from './fiscal-follow-up-providers';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 

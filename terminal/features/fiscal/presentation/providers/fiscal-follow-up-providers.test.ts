@@ -8,8 +8,8 @@ import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { CargaModule } from '../../../../../common/carga/carga-module';
 import { afterCargaFiscalTriggerProvider } from '../../../carga/domain/carga-follow-ups';
 import { fiscalLocalDataSourceProvider } from '../../data/fiscal-local-data-source';
-import type { StoredFiscalNoteEntity } from '../entities/fiscal-note-entity';
-import { retransmitContingencyAndResyncSalesUseCaseProvider } from '../../presentation/providers/fiscal-follow-up-providers';
+import type { StoredFiscalNoteEntity } from '../../domain/entities/fiscal-note-entity';
+import { retransmitContingencyAndResyncSalesUseCaseProvider } from './fiscal-follow-up-providers';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
