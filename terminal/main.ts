@@ -1,3 +1,4 @@
+import { ostrelDiscoveryPortProvider } from './core/ostrel/ostrel-providers';
 import { chmodSync, mkdirSync } from 'node:fs';
 import { scaleExtraDeviceProvider } from './core/platform/scale-serial-channel';
 import { createServer, type IncomingMessage } from 'node:http';
@@ -252,6 +253,8 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
       development: { type: 'boolean' },
       // Browser tests only: the network export listens on, and shows, the loopback address alone.
       'export-loopback': { type: 'boolean' },
+      // Browser tests only: the UDP port the store service's announcements are heard on.
+      'ostrel-discovery-port': { type: 'string' },
     },
     allowPositionals: false,
   });
@@ -264,6 +267,7 @@ export function parseTerminalArgs(argv: readonly string[]): TerminalOptions {
       ...(values.development ? [overrideWithValue(developmentToolsEnabledProvider, true)] : []),
       ...(values['export-loopback'] ? [overrideWithValue(fiscalExportLoopbackProvider, true)] : []),
       ...(values['scale-device'] ? [overrideWithValue(scaleExtraDeviceProvider, resolve(values['scale-device']))] : []),
+      ...discoveryPortOverride(values['ostrel-discovery-port']),
     ],
     simulatedPrinter: simulatedPrinterMode(values['simulated-printer']),
     sitefAddress: values['sitef-address'],
@@ -282,6 +286,13 @@ function inactivityOverride(text: string | undefined): Override[] {
   const ms = parseDecimalInteger(text);
   if (ms === null || ms <= 0) throw new Error(`--inactivity-timeout-ms needs a positive whole number, got ${text}`);
   return [overrideWithValue(inactivityTimeoutMsProvider, ms)];
+}
+
+function discoveryPortOverride(text: string | undefined): Override[] {
+  if (text === undefined) return [];
+  const port = parseDecimalInteger(text);
+  if (port === null || port < 1 || port > 65_535) throw new Error(`--ostrel-discovery-port needs a port number, got ${text}`);
+  return [overrideWithValue(ostrelDiscoveryPortProvider, port)];
 }
 
 /** Stops the terminal on SIGINT or SIGTERM; a second signal ends the process at once. */

@@ -22,6 +22,7 @@ import { FiscalExportPage } from '../features/fiscal/fiscal-export-page';
 import { FiscalNetworkExportPage } from '../features/fiscal/fiscal-network-export-page';
 import { FiscalXmlViewerPage } from '../features/fiscal/fiscal-xml-viewer-page';
 import { HubPage } from '../features/hub/hub-page';
+import { OstrelSettingsPage } from '../features/ostrel/ostrel-settings-page';
 import { ClosingSettingsPage } from '../features/parametros/closing-settings-page';
 import { ModulesPage } from '../features/parametros/modules-page';
 import { ParametrosPage } from '../features/parametros/parametros-page';
@@ -59,6 +60,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   cargaManagement: () => <CargaManagementPage />,
   cargaDebug: () => <CargaDebugPage />,
   settingsHub: () => <SettingsHubPage />,
+  ostrelSettings: ({ prompt }) => <OstrelSettingsPage prompt={prompt} />,
   parameters: () => <ParametrosPage />,
   closingSettings: () => <ClosingSettingsPage />,
   modules: () => <ModulesPage />,

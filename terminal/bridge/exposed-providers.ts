@@ -65,6 +65,7 @@ import { cashRegisterSessionControllerProvider } from '../features/caixa/present
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
 import { fuelingEnabledProvider, ostrelActivationProvider } from '../bindings/fueling-enabled-provider';
 import { ostrelLoadInFlightProvider } from '../core/ostrel/ostrel-load-wait';
+import { ostrelSettingsControllerProvider } from '../features/ostrel/presentation/ostrel-settings-controller';
 import { ostrelSettingsProvider } from '../core/ostrel/ostrel-settings-store';
 import { selfCheckoutModeProvider } from '../bindings/self-checkout-mode-provider';
 import { cargaDebugBandeirasProvider } from '../features/carga/data/carga-debug-bandeiras-provider';
@@ -452,6 +453,14 @@ export const exposedProviders = {
   ostrelSettings: ostrelSettingsProvider,
   /** Whether a store-service load is in flight (the load banner shows meanwhile). */
   ostrelLoadInFlight: ostrelLoadInFlightProvider,
+  /** The store-service settings screen: `load()`, `testConnection(typed)`, `discover()`, `save(typed)` (blank removes), `hideProbeStatus()`. */
+  ostrelSettingsForm: callable(ostrelSettingsControllerProvider, {
+    load: args(),
+    testConnection: args(shortText),
+    discover: args(),
+    save: args(shortText),
+    hideProbeStatus: args(),
+  }),
   /** Whether the terminal is laid out as a self-checkout kiosk (async boolean). */
   selfCheckoutMode: selfCheckoutModeProvider,
   /** The catalogue updater's state (phase, last outcome, pending changes, progress). */

@@ -2,7 +2,7 @@
 import { appLoggerProvider } from '../logging/composite-logger';
 import { provider } from '../providers/provider';
 import { telemetryEventSinkProvider } from '../telemetry/telemetry-event-sink';
-import { OstrelDiscovery } from './ostrel-discovery';
+import { OSTREL_DISCOVERY_PORT, OstrelDiscovery } from './ostrel-discovery';
 import { defaultClientFactory, OstrelHttpClient, type OstrelTransportFactory } from './ostrel-http-client';
 import { OstrelProbe } from './ostrel-probe';
 import { ostrelSettingsStoreProvider } from './ostrel-settings-store';
@@ -40,6 +40,10 @@ export const ostrelProbeForProvider = provider<OstrelProbeFor>(
   { name: 'ostrelProbeForProvider' },
 );
 
-export const ostrelDiscoveryProvider = provider((ref) => new OstrelDiscovery({ logger: ref.read(appLoggerProvider) }), {
-  name: 'ostrelDiscoveryProvider',
-});
+/** The UDP port the service announces itself on; browser tests listen on a free one. */
+export const ostrelDiscoveryPortProvider = provider<number>(() => OSTREL_DISCOVERY_PORT, { name: 'ostrelDiscoveryPortProvider' });
+
+export const ostrelDiscoveryProvider = provider(
+  (ref) => new OstrelDiscovery({ logger: ref.read(appLoggerProvider), port: ref.watch(ostrelDiscoveryPortProvider) }),
+  { name: 'ostrelDiscoveryProvider' },
+);
