@@ -29,6 +29,7 @@ import { saleBindingsBootStep } from './bindings/sale-bindings';
 import { fiscalBindingsBootStep } from './bindings/fiscal-bindings';
 import { caixaBindings } from './bindings/caixa-bindings';
 import { tabsBindingsBootStep } from './bindings/tabs-bindings';
+import { exchangeBootStep } from './bindings/exchange-boot-step';
 import { printSampleBindingsBootStep } from './bindings/print-sample-bindings';
 import { tefBindingsBootStep } from './bindings/tef-bindings';
 import { sessionBindingsBootStep } from './bindings/session-bindings';
@@ -78,6 +79,7 @@ export const BOOT_STEPS: readonly BootStep[] = [
   () => ({ overrides: [cashRegisterSessionPortOverride] }),
   () => ({ overrides: caixaBindings() }),
   () => tabsBindingsBootStep(),
+  () => exchangeBootStep(),
   () => printSampleBindingsBootStep(),
   () => productCatalogUpdateBootStep(),
   () => telemetryBootStep(),

@@ -9,4 +9,9 @@ export const QuantityFormatter = {
     // toFixed rounds the exact binary value, halves away from zero, as Money.round does.
     return quantity.toFixed(3).replace('.', ',');
   },
+
+  /** The same with a decimal point ("1.500"): the exchange texts and receipts write quantities so. */
+  withPoint(quantity: number): string {
+    return QuantityFormatter.format(quantity).replace(',', '.');
+  },
 } as const;

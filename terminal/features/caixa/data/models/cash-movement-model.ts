@@ -7,7 +7,7 @@ import type {
 import { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import { MOVEMENT_ORIGIN_VALUES } from '../../domain/enums/movement-origin-type';
 import type { CashOperationApiAdapter } from '../adapters/cash-operation-api-adapter';
-import { parseApiDateTime } from './parse-api-date-time';
+import { parseApiDateTime } from '../../../../../common/formats/parse-api-date-time';
 import { cashMovementJsonSchema, readReply } from './cash-register-replies';
 
 export type CashMovementModelFields = {

@@ -2,7 +2,7 @@ import type { Caixa, CaixasCompanion } from '../../../../core/database/sales/fin
 import { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import { CashRegisterMode, cashRegisterModeFromDb } from '../../domain/enums/cash-register-mode';
 import { CashRegisterStatus, cashRegisterStatusFromDb } from '../../domain/enums/cash-register-status';
-import { parseApiDateTime } from './parse-api-date-time';
+import { parseApiDateTime } from '../../../../../common/formats/parse-api-date-time';
 import { latestCashRegisterJsonSchema, readReply } from './cash-register-replies';
 
 /**

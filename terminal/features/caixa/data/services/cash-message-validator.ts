@@ -1,4 +1,4 @@
-import { parseApiDateTime } from '../models/parse-api-date-time';
+import { parseApiDateTime } from '../../../../../common/formats/parse-api-date-time';
 import { ContractDouble, type ContractJson } from '../../../../core/sync/contract-json';
 
 type JsonObject = { readonly [key: string]: ContractJson | undefined };

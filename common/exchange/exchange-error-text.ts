@@ -1,0 +1,65 @@
+/** The operator's text for a failure of any exchange operation. */
+import type { Translations } from '../i18n/translations';
+import type { Failure } from '../result/failure';
+import { serverBusinessMessage } from '../result/server-business-message';
+
+export function exchangeErrorText(t: Translations, failure: Failure): string {
+  const texts = t.exchange;
+  switch (failure.kind) {
+    case 'ExchangeFailure':
+      switch (failure.error) {
+        case 'validation':
+          return validationText(t, failure.message) ?? texts.errorUnexpected;
+        case 'notFound':
+          return texts.errorNotFound;
+        case 'alreadyFinalized':
+          return texts.alreadyFinalized;
+        case 'invalidResponse':
+          return texts.errorInvalidResponse;
+        case 'deleteRefused':
+          return texts.errorDeleteRefused;
+        case 'inOtherSale':
+          return texts.errorInOtherSale;
+        case 'unexpected':
+          return texts.errorUnexpected;
+      }
+      return texts.errorUnexpected;
+    case 'ValidationFailure':
+      return saleValidationText(t, failure.message) ?? texts.errorUnexpected;
+    case 'NetworkFailure':
+      return texts.errorNetwork;
+    case 'TimeoutFailure':
+      return texts.errorTimeout;
+    case 'ServerFailure': {
+      // Without a reason phrase the message is the operation's own key, which is no text for the operator.
+      const message = serverBusinessMessage(failure);
+      return message === undefined || message.startsWith('exchange.') ? texts.errorServer : message;
+    }
+    default:
+      return texts.errorUnexpected;
+  }
+}
+
+function validationText(t: Translations, key: string): string | undefined {
+  const texts = t.exchange;
+  const byKey: Readonly<Record<string, string>> = {
+    'exchange.seller_required': texts.errorSellerRequired,
+    'exchange.customer_required': texts.errorCustomerRequired,
+    'exchange.note_required': texts.errorNoteRequired,
+    'exchange.empty': texts.errorEmpty,
+    'exchange.change_destination_required': texts.errorChangeDestinationRequired,
+    'exchange.customer_required_for_destination': texts.errorCustomerRequiredForDestination,
+  };
+  return byKey[key];
+}
+
+function saleValidationText(t: Translations, key: string): string | undefined {
+  const texts = t.exchange;
+  const byKey: Readonly<Record<string, string>> = {
+    'exchange.sale_in_progress': texts.errorSaleInProgress,
+    'exchange.empty': texts.errorEmpty,
+    'exchange.import_has_taken': texts.importHasTaken,
+    'exchange.already_imported': texts.importAlreadyApplied,
+  };
+  return byKey[key];
+}

@@ -1,0 +1,116 @@
+/**
+ * The JSON form of an exchange on the back office's routes, read and
+ * written. Totals are never read: they are computed from the items.
+ */
+import { formatContractDate } from '../../../../../common/formats/format-contract-date';
+import { Money } from '../../../../../common/formats/money';
+import { ExchangeEntity } from '../../domain/entities/exchange-entity';
+import { ExchangeItemEntity } from '../../domain/entities/exchange-item-entity';
+import { asBool, asCode, asDate, asDouble, asInt, asOptionalText, isJsonObject, type JsonObject, pick } from './exchange-json-readers';
+
+/** The exchange routes' date: local time with milliseconds and the UTC offset, "2025-03-07T14:05:09.045-03:00". */
+export const formatExchangeDate = formatContractDate;
+
+/**
+ * A whole number written with a fractional part, as the back office's
+ * doubles are (10.0): JSON.stringify writes 10, so such values travel as
+ * marked numbers and `encodeExchangeText` writes them.
+ */
+export class JsonDouble {
+  constructor(readonly value: number) {}
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export const ExchangeModel = {
+  decode(map: JsonObject): ExchangeEntity {
+    return new ExchangeEntity({
+      id: asCode(pick(map, ['CodTroca', 'codTroca'])),
+      date: asDate(pick(map, ['Data', 'data'])),
+      sellerId: asCode(pick(map, ['CodVendedor', 'codVendedor'])),
+      operatorId: asCode(pick(map, ['CodOperador', 'codOperador'])),
+      customerId: asCode(pick(map, ['CodCliente', 'codCliente'])),
+      note: asOptionalText(pick(map, ['Observacao', 'observacao']), 'Observacao'),
+      returned: decodeItems(pick(map, ['ItensDevolvidos', 'itensDevolvidos'])),
+      taken: decodeItems(pick(map, ['ItensLevados', 'itensLevados'])),
+      originSaleId: asCode(pick(map, ['VendaOrigem', 'vendaOrigem'])),
+      hasCreditPlan: asBool(pick(map, ['Crediario', 'crediario'])),
+      finalized: asBool(pick(map, ['Finalizada', 'finalizada'])),
+      cancelled: asBool(pick(map, ['Cancelada', 'cancelada'])),
+    });
+  },
+
+  /** The exchange object, keys in the back office's order; doubles as `JsonDouble`. */
+  encode(exchange: ExchangeEntity, companyId: number, pdvId: number): JsonObject {
+    return {
+      CodTroca: exchange.id ?? 0,
+      CodCliente: exchange.customerId ?? 0,
+      CodVendedor: exchange.sellerId ?? 0,
+      CodOperador: exchange.operatorId ?? 0,
+      Pdv: { Codigo: pdvId, Empresa: { Codigo: companyId } },
+      TotalLevado: new JsonDouble(exchange.takenTotal),
+      TotalDevolvido: new JsonDouble(exchange.returnedTotal),
+      TotalDiferenca: new JsonDouble(exchange.difference),
+      Data: formatExchangeDate(exchange.date),
+      Observacao: exchange.note ?? null,
+      Finalizada: exchange.finalized,
+      Cancelada: exchange.cancelled,
+      VendaOrigem: exchange.originSaleId ?? 0,
+      ItensDevolvidos: exchange.returned.map(encodeItem),
+      ItensLevados: exchange.taken.map(encodeItem),
+    };
+  },
+
+  /** `encode` as JSON text, whole doubles written as 10.0. */
+  encodeText(exchange: ExchangeEntity, companyId: number, pdvId: number): string {
+    return encodeExchangeText(ExchangeModel.encode(exchange, companyId, pdvId));
+  },
+} as const;
+
+/** JSON text of a value holding `JsonDouble`s; a whole double keeps a ".0". */
+export function encodeExchangeText(value: unknown): string {
+  const MARK = '\u0000d:';
+  // The holder's own value: by the time the replacer runs, `toJSON` has already turned a JsonDouble into its number.
+  const text = JSON.stringify(value, function (this: Record<string, unknown>, key: string, v: unknown) {
+    const raw = this[key];
+    if (raw instanceof JsonDouble) return `${MARK}${doubleText(raw.value)}`;
+    return v;
+  });
+  return text.replace(/"\\u0000d:([^"]*)"/g, '$1');
+}
+
+function doubleText(value: number): string {
+  if (!Number.isFinite(value)) return '0.0';
+  const text = JSON.stringify(value);
+  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
+}
+
+function encodeItem(item: ExchangeItemEntity): JsonObject {
+  return {
+    CodProduto: item.productId,
+    CodDeposito: item.depositId,
+    Quantidade: new JsonDouble(item.quantity),
+    ValorUnitario: new JsonDouble(item.unitPrice),
+    ValorTotal: new JsonDouble(Money.round(item.quantity * item.unitPrice - item.discount)),
+    Desconto: new JsonDouble(item.discount),
+  };
+}
+
+function decodeItems(value: unknown): ExchangeItemEntity[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isJsonObject).map(
+    (map) =>
+      new ExchangeItemEntity({
+        productId: asInt(pick(map, ['CodProduto', 'codProduto'])) ?? 0,
+        depositId: asInt(pick(map, ['CodDeposito', 'codDeposito'])) ?? 0,
+        quantity: asDouble(pick(map, ['Quantidade', 'quantidade'])) ?? 0,
+        unitPrice: asDouble(pick(map, ['ValorUnitario', 'valorUnitario'])) ?? 0,
+        discount: asDouble(pick(map, ['Desconto', 'desconto'])) ?? 0,
+        description: '',
+        originSaleCode: null,
+        priceListCode: null,
+        originQuantity: null,
+      }),
+  );
+}

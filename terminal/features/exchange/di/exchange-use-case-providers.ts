@@ -1,0 +1,21 @@
+import { provider } from '../../../core/providers/provider';
+import { exchangeRepositoryProvider } from '../data/repositories/exchange-repository-impl';
+import { exchangeSalePortProvider } from '../domain/ports/exchange-sale-port';
+import { ImportExchangeIntoSaleUseCase } from '../domain/usecases/import-exchange-into-sale-use-case';
+import { SaveExchangeUseCase } from '../domain/usecases/save-exchange-use-case';
+import { StartExchangeSaleUseCase } from '../domain/usecases/start-exchange-sale-use-case';
+
+export const saveExchangeUseCaseProvider = provider((ref) => new SaveExchangeUseCase(ref.watch(exchangeRepositoryProvider)), {
+  autoDispose: true,
+  name: 'saveExchangeUseCaseProvider',
+});
+
+export const startExchangeSaleUseCaseProvider = provider((ref) => new StartExchangeSaleUseCase(ref.watch(exchangeSalePortProvider).sales), {
+  autoDispose: true,
+  name: 'startExchangeSaleUseCaseProvider',
+});
+
+export const importExchangeIntoSaleUseCaseProvider = provider((ref) => new ImportExchangeIntoSaleUseCase(ref.watch(exchangeSalePortProvider)), {
+  autoDispose: true,
+  name: 'importExchangeIntoSaleUseCaseProvider',
+});

@@ -1,0 +1,40 @@
+/**
+ * The sale as exchanges need it: its repositories (the open sale, the
+ * exchange sale, the credit on a sale, the double-use check) and a way to
+ * have the sale screen read the open sale again. The sale feature owns
+ * them; the composition root binds this port. Unbound, every call fails.
+ */
+import { CacheFailure } from '../../../../../common/result/failure';
+import { fail } from '../../../../../common/result/result';
+import { provider } from '../../../../core/providers/provider';
+import type { ISalePaymentRepository } from '../../../sale/domain/repositories/i-sale-payment-repository';
+import type { ISaleRepository } from '../../../sale/domain/repositories/i-sale-repository';
+
+export type ExchangeSaleRepository = Pick<
+  ISaleRepository,
+  'findOpenSale' | 'discardSale' | 'startExchangeSale' | 'attachExchangeWithCredit' | 'isExchangeUsedByOtherSale'
+>;
+
+export type ExchangeSalePort = {
+  readonly sales: ExchangeSaleRepository;
+  readonly payments: Pick<ISalePaymentRepository, 'getPaymentsBySale'>;
+  /** The sale screen's state is read again: it shows the new lines and the credit. */
+  reloadOpenSale(): void;
+};
+
+const unbound = async () => fail(new CacheFailure('exchange.sale_port_unbound'));
+
+export const exchangeSalePortProvider = provider<ExchangeSalePort>(
+  () => ({
+    sales: {
+      findOpenSale: unbound,
+      discardSale: unbound,
+      startExchangeSale: unbound,
+      attachExchangeWithCredit: unbound,
+      isExchangeUsedByOtherSale: unbound,
+    },
+    payments: { getPaymentsBySale: unbound },
+    reloadOpenSale: () => {},
+  }),
+  { name: 'exchangeSalePortProvider' },
+);

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { ExchangeEntity } from '../entities/exchange-entity';
+import { ExchangeItemEntity } from '../entities/exchange-item-entity';
+import { DEFAULT_EXCHANGE_SETTINGS, type ExchangeSettings, exchangeSettingsFromValues } from '../entities/exchange-settings';
+import { ExchangeRules } from './exchange-rules';
+
+const item = (quantity: number, unitPrice: number, discount: number, productId = 1) =>
+  new ExchangeItemEntity({ productId, depositId: 1, quantity, unitPrice, discount, description: '', originSaleCode: null, priceListCode: null, originQuantity: null });
+const settings = (changes: Partial<ExchangeSettings> = {}): ExchangeSettings => ({ ...DEFAULT_EXCHANGE_SETTINGS, ...changes });
+const exchange = (changes: Partial<ConstructorParameters<typeof ExchangeEntity>[0]> = {}) => ExchangeEntity.empty(new Date(), 7).with(changes);
+
+describe('exchangeSettingsFromValues', () => {
+  it.each<[string, Record<number, string>, Partial<ExchangeSettings>]>([
+    ['54 " 30 "', { 54: ' 30 ' }, { validityDays: 30 }],
+    ['54 "30d"', { 54: '30d' }, { validityDays: 0 }],
+    ['66 " 2 "', { 66: ' 2 ' }, { changeDestination: 'voucher' }],
+    ['66 "5"', { 66: '5' }, { changeDestination: null }],
+    ['66 ""', { 66: '' }, { changeDestination: null }],
+    ['60 "S"', { 60: 'S' }, { requireCustomer: true }],
+    ['60 "sim"', { 60: 'sim' }, { requireCustomer: false }],
+    ['17 " 4 "', { 17: ' 4 ' }, { defaultDepositId: 4 }],
+    ['53, 56 to 59, 65 on', { 53: '1', 56: 'true', 57: 's', 58: 'TRUE', 59: '1', 65: 'S' }, {
+      allowTakenDiscount: true, lockUnitPrice: true, carryReturnedDiscount: true, lockQuantity: true, printSeller: true, requireNote: true,
+    }],
+  ])('reads parameter %s', (_case, values, expected) => {
+    expect(exchangeSettingsFromValues((n) => values[n])).toEqual({ ...DEFAULT_EXCHANGE_SETTINGS, ...expected });
+  });
+});
+
+describe('ExchangeRules', () => {
+  const day = 86_400_000;
+  const now = new Date(2025, 5, 30, 12);
+  it.each<[number, number, boolean]>([
+    [0, 365 * day, false],
+    [30, 30 * day + 23 * 3_600_000, false],
+    [30, 31 * day, true],
+    [7, 8 * day, true],
+  ])('with %d days of validity, a sale %d ms old is out of validity: %s', (validityDays, age, out) => {
+    expect(ExchangeRules.isOutOfValidity(now, new Date(now.getTime() - age), settings({ validityDays }))).toBe(out);
+  });
+
+  it.each<[string, ExchangeEntity, Partial<ExchangeSettings>, string | null]>([
+    ['no seller, no items', exchange({ sellerId: null }), {}, 'exchange.seller_required'],
+    ['only taken items', exchange({ taken: [item(1, 5, 0)] }), {}, null],
+    ['no customer when required', exchange({ taken: [item(1, 5, 0)] }), { requireCustomer: true }, 'exchange.customer_required'],
+    ['a blank note when required', exchange({ note: '  ', taken: [item(1, 5, 0)] }), { requireNote: true }, 'exchange.note_required'],
+    ['no items', exchange(), {}, 'exchange.empty'],
+  ])('validates %s', (_case, e, s, key) => {
+    expect(ExchangeRules.validateRequiredFields(e, settings(s))).toBe(key);
+  });
+
+  it.each([
+    ['voucher', null, 'exchange.customer_required_for_destination'],
+    ['credit', null, 'exchange.customer_required_for_destination'],
+    ['cash', null, null],
+    ['voucher', 12, null],
+  ] as const)('destination %s with customer %s', (destination, customerId, key) => {
+    expect(ExchangeRules.validateChangeDestination(exchange({ customerId }), destination)).toBe(key);
+  });
+
+  it('takes the discount rate of a line over its whole value, not over one unit', () => {
+    // 2 units of 50 with 10 off is 10 %; the line of price 0 is skipped.
+    const returned = [item(2, 50, 10), item(1, 0, 5, 2)];
+    expect(ExchangeRules.discountPercent(returned)).toBe(0.1);
+    const e = exchange({ returned });
+    expect(ExchangeRules.initialTakenDiscount(e, settings({ carryReturnedDiscount: true }), 19.99)).toBe(2);
+    expect(ExchangeRules.initialTakenDiscount(e, settings({ carryReturnedDiscount: true }), 19.99, 3)).toBe(6);
+    expect(ExchangeRules.initialTakenDiscount(e, settings(), 19.99)).toBe(0);
+  });
+
+  it.each([
+    [[item(1, 10, 0)], [item(1, 10, 0, 2)], 'settled'],
+    [[item(1, 10, 0)], [], 'changeDue'],
+    [[], [item(1, 10, 0)], 'payDifferenceAsSale'],
+  ] as const)('settles %#', (returned, taken, settlement) => {
+    expect(ExchangeRules.settlement(exchange({ returned, taken }))).toBe(settlement);
+  });
+});

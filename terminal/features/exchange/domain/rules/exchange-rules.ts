@@ -1,0 +1,65 @@
+import { roundHalfAwayFromZero } from '../../../../../common/formats/money';
+import type { ExchangeEntity } from '../entities/exchange-entity';
+import type { ExchangeItemFields } from '../entities/exchange-item-entity';
+import { type ExchangeChangeDestination, type ExchangeSettings, ExchangeSettlement } from '../entities/exchange-settings';
+
+const DAY_MS = 86_400_000;
+
+/** The pure decisions on an exchange that the screens and the save apply. */
+export const ExchangeRules = {
+  /** Whole days since the sale above the validity; a validity of 0 never expires. */
+  isOutOfValidity(now: Date, saleDate: Date, settings: Pick<ExchangeSettings, 'validityDays'>): boolean {
+    if (settings.validityDays === 0) return false;
+    const days = Math.trunc((now.getTime() - saleDate.getTime()) / DAY_MS);
+    return days > settings.validityDays;
+  },
+
+  /** The failure key of the first missing field, or null. */
+  validateRequiredFields(exchange: ExchangeEntity, settings: ExchangeSettings): string | null {
+    if (exchange.sellerId == null) return 'exchange.seller_required';
+    if (settings.requireCustomer && exchange.customerId == null) return 'exchange.customer_required';
+    if (settings.requireNote && (exchange.note ?? '').trim() === '') return 'exchange.note_required';
+    if (exchange.returned.length === 0 && exchange.taken.length === 0) return 'exchange.empty';
+    return null;
+  },
+
+  /** Credit and voucher are booked to a customer: without one they are refused. */
+  validateChangeDestination(exchange: ExchangeEntity, destination: ExchangeChangeDestination): string | null {
+    if ((destination === 'credit' || destination === 'voucher') && exchange.customerId == null) {
+      return 'exchange.customer_required_for_destination';
+    }
+    return null;
+  },
+
+  settlement(exchange: ExchangeEntity): ExchangeSettlement {
+    const difference = exchange.difference;
+    if (difference < 0) return ExchangeSettlement.payDifferenceAsSale;
+    if (difference > 0) return ExchangeSettlement.changeDue;
+    return ExchangeSettlement.settled;
+  },
+
+  /**
+   * The largest discount rate among the returned items: each line's discount
+   * over the line's value (quantity × unit price), so two units at 10 % give
+   * 10 %, not 20 %. Lines without a positive value are skipped.
+   */
+  discountPercent(items: readonly Pick<ExchangeItemFields, 'quantity' | 'unitPrice' | 'discount'>[]): number {
+    let largest = 0;
+    for (const item of items) {
+      const value = item.quantity * item.unitPrice;
+      if (item.unitPrice <= 0 || value <= 0) continue;
+      largest = Math.max(largest, item.discount / value);
+    }
+    return largest;
+  },
+
+  /**
+   * The starting discount of a newly taken line: with the returned items'
+   * rate carried over, that rate of the line's value (price × quantity), to
+   * the cent; otherwise none.
+   */
+  initialTakenDiscount(exchange: ExchangeEntity, settings: ExchangeSettings, unitPrice: number, quantity = 1): number {
+    if (!settings.carryReturnedDiscount) return 0;
+    return roundHalfAwayFromZero(unitPrice * quantity * ExchangeRules.discountPercent(exchange.returned) * 100) / 100;
+  },
+} as const;

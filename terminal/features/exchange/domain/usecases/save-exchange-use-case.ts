@@ -1,0 +1,67 @@
+import { ExchangeError } from '../../../../../common/result/feature-errors';
+import { ExchangeFailure } from '../../../../../common/result/feature-failures';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import type { ExchangeEntity } from '../entities/exchange-entity';
+import { type ExchangeChangeDestination, type ExchangeSettings, ExchangeSettlement } from '../entities/exchange-settings';
+import type { IExchangeRepository } from '../repositories/i-exchange-repository';
+import { ExchangeRules } from '../rules/exchange-rules';
+
+export type SaveExchangeOutcome = {
+  /** The exchange as saved (with the server's code) or as it will be charged. */
+  readonly exchange: ExchangeEntity;
+  readonly settlement: ExchangeSettlement;
+  /** Set only when change is due. */
+  readonly destination: ExchangeChangeDestination | null;
+  /** False when the exchange is to be charged in a sale and nothing was sent. */
+  readonly sent: boolean;
+};
+
+export type SaveExchangeRequest = {
+  /** What the operator picked when the store lets them choose; null otherwise. */
+  readonly chosenDestination: ExchangeChangeDestination | null;
+  readonly companyId: number;
+  readonly exchange: ExchangeEntity;
+  /** False saves the exchange as pending. */
+  readonly finalize: boolean;
+  readonly pdvId: number;
+  readonly settings: ExchangeSettings;
+};
+
+const invalid = (key: string) => fail(new ExchangeFailure(key, ExchangeError.validation));
+
+/** Validates an exchange and stores it on the server, pending or finalised, deciding how it settles. */
+export class SaveExchangeUseCase {
+  constructor(private readonly repository: Pick<IExchangeRepository, 'save'>) {}
+
+  async call(request: SaveExchangeRequest): Promise<Result<SaveExchangeOutcome>> {
+    const { exchange, settings } = request;
+    const missing = ExchangeRules.validateRequiredFields(exchange, settings);
+    if (missing) return invalid(missing);
+    const settlement = ExchangeRules.settlement(exchange);
+    if (!request.finalize) return this.save(request, exchange.copyWith({ finalized: false }), settlement, null);
+    if (settlement === ExchangeSettlement.payDifferenceAsSale) {
+      return success({ exchange: exchange.copyWith({ finalized: true }), settlement, destination: null, sent: false });
+    }
+    if (settlement === ExchangeSettlement.settled) return this.save(request, exchange.copyWith({ finalized: true }), settlement, null);
+    let destination = settings.changeDestination ?? 'none';
+    if (destination === 'choose') {
+      const chosen = request.chosenDestination;
+      if (chosen === null || chosen === 'choose') return invalid('exchange.change_destination_required');
+      destination = chosen;
+    }
+    const refused = ExchangeRules.validateChangeDestination(exchange, destination);
+    if (refused) return invalid(refused);
+    return this.save(request, exchange.copyWith({ finalized: true }), settlement, destination);
+  }
+
+  private async save(
+    request: SaveExchangeRequest,
+    copy: ExchangeEntity,
+    settlement: ExchangeSettlement,
+    destination: ExchangeChangeDestination | null,
+  ): Promise<Result<SaveExchangeOutcome>> {
+    const saved = await this.repository.save(copy, request.companyId, request.pdvId);
+    if (saved.kind === 'Fail') return fail(saved.failure);
+    return success({ exchange: saved.value, settlement, destination, sent: true });
+  }
+}

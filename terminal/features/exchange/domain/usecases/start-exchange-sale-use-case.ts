@@ -1,0 +1,48 @@
+import { ValidationFailure } from '../../../../../common/result/failure';
+import { fail, type Result } from '../../../../../common/result/result';
+import { SaleContextEntity } from '../../../sale/domain/entities/sale-context-entity';
+import type { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
+import { exchangeCreditPayment } from '../entities/exchange-credit';
+import type { ExchangeEntity } from '../entities/exchange-entity';
+import type { ExchangeSaleRepository } from '../ports/exchange-sale-port';
+
+export type StartExchangeSaleRequest = {
+  readonly cashRegisterId: number;
+  readonly exchange: ExchangeEntity;
+  /** The `troca_json` text the sale keeps. */
+  readonly snapshot: string;
+  readonly customerLocalId: number | null;
+  readonly operatorId: number;
+  readonly pdvId: number;
+  readonly lines: readonly SaleItemEntity[];
+};
+
+/**
+ * Opens the terminal's sale for an exchange whose taken goods are worth
+ * more: its lines are the taken items and its first payment the exchange's
+ * credit. An empty open sale gives way; one with lines is left alone.
+ */
+export class StartExchangeSaleUseCase {
+  constructor(private readonly sales: ExchangeSaleRepository) {}
+
+  async execute(request: StartExchangeSaleRequest): Promise<Result<number>> {
+    const { exchange } = request;
+    if (request.lines.length === 0 || exchange.returnedTotal <= 0) return fail(new ValidationFailure('exchange.empty'));
+    const open = await this.sales.findOpenSale(request.pdvId);
+    if (open.kind === 'Fail') return fail(open.failure);
+    if (open.value) {
+      if (open.value.items.length > 0) return fail(new ValidationFailure('exchange.sale_in_progress'));
+      const discarded = await this.sales.discardSale(open.value.id);
+      if (discarded.kind === 'Fail') return fail(discarded.failure);
+    }
+    const context = new SaleContextEntity({
+      pdvId: request.pdvId,
+      cashRegisterId: request.cashRegisterId,
+      operatorId: request.operatorId,
+      tabUuid: null,
+      tabIdentifier: null,
+      exchangeJson: request.snapshot,
+    });
+    return this.sales.startExchangeSale(context, exchangeCreditPayment(exchange), request.customerLocalId, request.lines);
+  }
+}

@@ -1,0 +1,183 @@
+/**
+ * The one exchange being edited. The screens send ids, keys, quantities and
+ * values; every change is checked here, because the returned goods leave
+ * the register as money: a returned item never comes back above the
+ * quantity and unit price it was sold (or saved) with, and no discount is
+ * above its line's value. Nothing is stored on the terminal: the draft lives
+ * while a screen watches it.
+ */
+import { ValidationFailure } from '../../../../common/result/failure';
+import { fail, type Result, VOID_SUCCESS } from '../../../../common/result/result';
+import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { ExchangeEntity } from '../domain/entities/exchange-entity';
+import { ExchangeItemEntity } from '../domain/entities/exchange-item-entity';
+
+/** The most a returned line may come back with. */
+type ReturnLimit = { readonly quantity: number; readonly unitPrice: number };
+
+export type ExchangeDraftState = {
+  readonly exchange: ExchangeEntity;
+  /** The customer's display name, for the screens; null without a customer. */
+  readonly customerName: string | null;
+  /** Limits of the returned lines by key (their sold or saved quantity and price). */
+  readonly limits: Readonly<Record<string, ReturnLimit>>;
+  readonly returnedTotal: number;
+  readonly takenTotal: number;
+  readonly difference: number;
+};
+
+/** Why an edit of a line was refused; the key names the text. */
+export type ExchangeEditRefusal = 'exchange.quantity_invalid' | 'exchange.quantity_exceeds' | 'exchange.value_invalid';
+
+function stateOf(exchange: ExchangeEntity, customerName: string | null, limits: Readonly<Record<string, ReturnLimit>>): ExchangeDraftState {
+  return {
+    exchange,
+    customerName: exchange.customerId === null ? null : customerName,
+    limits,
+    returnedTotal: exchange.returnedTotal,
+    takenTotal: exchange.takenTotal,
+    difference: exchange.difference,
+  };
+}
+
+const refuse = (key: ExchangeEditRefusal, max?: number) =>
+  fail(new ValidationFailure(key, max === undefined ? undefined : { max: String(max) }));
+
+export class ExchangeDraft extends Notifier<ExchangeDraftState> {
+  constructor(private readonly now: () => Date = () => new Date()) {
+    super();
+  }
+
+  build(): ExchangeDraftState {
+    return stateOf(ExchangeEntity.empty(this.now()), null, {});
+  }
+
+  /** A new exchange whose seller and operator are the current operator. */
+  reset(): void {
+    this.state = stateOf(ExchangeEntity.empty(this.now(), this.state.exchange.operatorId), null, {});
+  }
+
+  /** A stored exchange opened again; its returned lines may come back at most as saved. */
+  load(exchange: ExchangeEntity, customerName: string | null): void {
+    const limits: Record<string, ReturnLimit> = {};
+    for (const item of exchange.returned) limits[item.key] = { quantity: item.quantity, unitPrice: item.unitPrice };
+    this.state = stateOf(exchange, customerName, limits);
+  }
+
+  setOperator(userId: number): void {
+    const { exchange } = this.state;
+    if (exchange.sellerId === userId && exchange.operatorId === userId) return;
+    this.publish(exchange.with({ sellerId: userId, operatorId: userId }));
+  }
+
+  setCustomer(customerId: number | null, name: string | null): void {
+    this.publish(this.state.exchange.with({ customerId }), customerId === null ? null : name);
+  }
+
+  setNote(text: string): void {
+    const note = text.trim();
+    this.publish(this.state.exchange.with({ note: note === '' ? null : note }));
+  }
+
+  /** Items of an origin sale: a line already returned is replaced in its place, others appended. */
+  addReturned(items: readonly ExchangeItemEntity[], hasCreditPlan: boolean, originSaleId: number | null): void {
+    const { exchange } = this.state;
+    const returned = [...exchange.returned];
+    const limits = { ...this.state.limits };
+    for (const item of items) {
+      const at = returned.findIndex((present) => present.key === item.key);
+      if (at >= 0) returned[at] = item;
+      else returned.push(item);
+      limits[item.key] = { quantity: item.originQuantity ?? item.quantity, unitPrice: item.unitPrice };
+    }
+    this.publish(exchange.copyWith({ returned, originSaleId, hasCreditPlan: hasCreditPlan || exchange.hasCreditPlan }), undefined, limits);
+  }
+
+  /** A product taken: the same product grows by the quantity and takes the new price and discount. */
+  addTaken(item: ExchangeItemEntity): void {
+    const { exchange } = this.state;
+    const taken = [...exchange.taken];
+    const at = taken.findIndex((present) => present.key === item.key);
+    const present = at >= 0 ? taken[at] : undefined;
+    if (present) {
+      taken[at] = new ExchangeItemEntity({
+        ...present.fields(),
+        quantity: present.quantity + item.quantity,
+        unitPrice: item.unitPrice,
+        discount: item.discount,
+      });
+    } else taken.push(item);
+    this.publish(exchange.copyWith({ taken }));
+  }
+
+  /** The line with the item's key takes its place; without one the list is unchanged. */
+  updateItem(item: ExchangeItemEntity, taken: boolean): void {
+    const { exchange } = this.state;
+    const list = taken ? exchange.taken : exchange.returned;
+    if (!list.some((present) => present.key === item.key)) return;
+    const next = list.map((present) => (present.key === item.key ? item : present));
+    this.publish(taken ? exchange.copyWith({ taken: next }) : exchange.copyWith({ returned: next }));
+  }
+
+  removeReturned(key: string): void {
+    const { exchange } = this.state;
+    this.publish(exchange.copyWith({ returned: exchange.returned.filter((item) => item.key !== key) }));
+  }
+
+  removeTaken(key: string): void {
+    const { exchange } = this.state;
+    this.publish(exchange.copyWith({ taken: exchange.taken.filter((item) => item.key !== key) }));
+  }
+
+  /** The server's code of a pending save; nothing else changes. */
+  applySaved(saved: ExchangeEntity): void {
+    this.publish(this.state.exchange.copyWith({ id: saved.id }));
+  }
+
+  /** A line's new quantity: above zero, and a returned one not above what it may come back with. */
+  changeQuantity(key: string, taken: boolean, quantity: number): Result<void> {
+    const item = this.find(key, taken);
+    if (!item || !Number.isFinite(quantity) || quantity <= 0) return refuse('exchange.quantity_invalid');
+    const limit = taken ? undefined : this.state.limits[key];
+    if (limit && quantity > limit.quantity + 1e-9) return refuse('exchange.quantity_exceeds', limit.quantity);
+    if (item.discount > lineValue(quantity, item.unitPrice)) return refuse('exchange.value_invalid');
+    this.updateItem(item.copyWith({ quantity }), taken);
+    return VOID_SUCCESS;
+  }
+
+  /** A line's new unit price: above zero, and a returned one not above its sold price. */
+  changeUnitPrice(key: string, taken: boolean, unitPrice: number): Result<void> {
+    const item = this.find(key, taken);
+    if (!item || !Number.isFinite(unitPrice) || unitPrice <= 0) return refuse('exchange.value_invalid');
+    const limit = taken ? undefined : this.state.limits[key];
+    if (limit && unitPrice > limit.unitPrice + 1e-9) return refuse('exchange.value_invalid');
+    if (item.discount > lineValue(item.quantity, unitPrice)) return refuse('exchange.value_invalid');
+    this.updateItem(item.copyWith({ unitPrice }), taken);
+    return VOID_SUCCESS;
+  }
+
+  /** A taken line's discount: zero or more, not above the line's value. */
+  changeDiscount(key: string, discount: number): Result<void> {
+    const item = this.find(key, true);
+    if (!item || !Number.isFinite(discount) || discount < 0 || discount > lineValue(item.quantity, item.unitPrice)) {
+      return refuse('exchange.value_invalid');
+    }
+    this.updateItem(item.copyWith({ discount }), true);
+    return VOID_SUCCESS;
+  }
+
+  private find(key: string, taken: boolean): ExchangeItemEntity | undefined {
+    const { exchange } = this.state;
+    return (taken ? exchange.taken : exchange.returned).find((item) => item.key === key);
+  }
+
+  private publish(exchange: ExchangeEntity, customerName: string | null | undefined = undefined, limits = this.state.limits): void {
+    this.state = stateOf(exchange, customerName === undefined ? this.state.customerName : customerName, limits);
+  }
+}
+
+function lineValue(quantity: number, unitPrice: number): number {
+  return Math.round(quantity * unitPrice * 100) / 100;
+}
+
+export const exchangeDraftProvider = notifierProvider(() => new ExchangeDraft(), { autoDispose: true, name: 'exchangeDraftProvider' });
