@@ -69,7 +69,7 @@ export const ExchangeChangeService = {
     if (destination === 'none' || destination === 'choose') return 'none';
     if (exchange.id === null) return 'notApplied';
     const config = ref.read(configDaoProvider);
-    const pending: PendingChange = { destination, customerName, exchange: ExchangeModel.encode(exchange, 0, 0), crediting: false };
+    const pending: PendingChange = { destination, customerName, exchange: JSON.parse(ExchangeModel.encodeText(exchange, 0, 0)), crediting: false };
     try {
       await config.setValue(keyOf(exchange.id), JSON.stringify(pending));
     } catch (error) {
