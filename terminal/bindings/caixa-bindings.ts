@@ -5,6 +5,7 @@
 import { awaitAsyncValue } from '../core/providers/await-async-value';
 import { type Override, overrideWith } from '../core/providers/provider';
 import { cashStoreContextProvider } from '../features/caixa/domain/ports/cash-store-context-port';
+import { storeCompanyOf } from './store-company';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 
 export function caixaBindings(): Override[] {
@@ -13,17 +14,7 @@ export function caixaBindings(): Override[] {
       async company() {
         const context = await awaitAsyncValue(ref, parametrosContextProvider);
         if (!context) return null;
-        const { empresa } = context;
-        return {
-          companyName: empresa.razaoSocial,
-          cnpj: context.cnpj,
-          logradouro: empresa.logradouro,
-          numero: empresa.numero,
-          bairro: empresa.bairro,
-          cidade: empresa.cidade,
-          uf: empresa.uf,
-          cep: empresa.cep,
-        };
+        return storeCompanyOf(context);
       },
     })),
   ];

@@ -14,6 +14,7 @@ import { currentCashRegisterProvider } from '../features/caixa/presentation/prov
 import { exchangeCashPortProvider } from '../features/exchange/domain/ports/exchange-cash-port';
 import { exchangeSalePortProvider } from '../features/exchange/domain/ports/exchange-sale-port';
 import { exchangeStoreContextProvider } from '../features/exchange/domain/ports/exchange-store-context-port';
+import { storeCompanyOf } from './store-company';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
@@ -30,21 +31,11 @@ export function exchangeBindings(): Override[] {
           if (!context) return null;
           const parameters = new Map<number, string | null>();
           for (const p of context.parametros) parameters.set(p.id, p.valor);
-          const { empresa } = context;
           return {
             companyId: context.empresaId,
             pdvId: context.pdvId,
             firstDepositId: context.depositos[0]?.id ?? null,
-            company: {
-              razaoSocial: empresa.razaoSocial,
-              cnpj: context.cnpj,
-              logradouro: empresa.logradouro,
-              numero: empresa.numero,
-              bairro: empresa.bairro,
-              cidade: empresa.cidade,
-              uf: empresa.uf,
-              cep: empresa.cep,
-            },
+            company: storeCompanyOf(context),
             parameter: (n: number) => parameters.get(n),
           };
         },

@@ -61,7 +61,7 @@ async function enqueue(ref: Reader, exchange: ExchangeEntity, kind: 'receipt' | 
     }
     const reference = `exchange:${code}:${kind}`;
     const document = new ExchangeReceiptPrinting({
-      companyName: context.company.razaoSocial,
+      companyName: context.company.companyName,
       cnpj: context.company.cnpj,
       addressLine1: companyAddressLine1(context.company),
       addressLine2: companyAddressLine2(context.company),

@@ -13,7 +13,7 @@ export type ExchangeStoreContext = {
   readonly pdvId: number;
   /** The id of the first stock location of the terminal's context, or null. */
   readonly firstDepositId: number | null;
-  readonly company: CompanyAddress & { readonly razaoSocial: string; readonly cnpj: string };
+  readonly company: CompanyAddress & { readonly companyName: string; readonly cnpj: string };
   /** The text of store parameter `n` (a later row of the same number wins); undefined when absent. */
   parameter(n: number): string | null | undefined;
 };

@@ -2,23 +2,21 @@ process.env.TZ = 'America/Sao_Paulo';
 
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { exchangeErrorText } from '../../../../../common/exchange/exchange-error-text';
-import { AppLocale } from '../../../../../common/i18n/app-locale';
-import type { Result } from '../../../../../common/result/result';
-import type { BackOfficeExchanges } from '../../../../../test/peers/back-office-exchanges';
-import { CUSTOMER_CODE, startExchangeTestBed } from '../../../../../test/support/exchange-test-bed';
-import { type FinalizingTestBed, RICE } from '../../../../../test/support/finalizing-test-bed';
-import { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
-import { VendaDao } from '../../../../core/database/sales/venda-dao';
-import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
-import { saleFinalizationRunsProvider } from '../../../sale/presentation/finalizing/sale-finalization-runs';
-import { ExchangeEntity } from '../../domain/entities/exchange-entity';
-import { ExchangeItemEntity } from '../../domain/entities/exchange-item-entity';
-import { ExchangeSaleLauncher } from './exchange-sale-launcher';
+import { exchangeErrorText } from '../../common/exchange/exchange-error-text';
+import { AppLocale } from '../../common/i18n/app-locale';
+import type { Result } from '../../common/result/result';
+import { CUSTOMER_CODE, startExchangeTestBed } from '../../test/support/exchange-test-bed';
+import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
+import { PagamentoDao } from '../core/database/sales/pagamento-dao';
+import { VendaDao } from '../core/database/sales/venda-dao';
+import { syncEngineProvider } from '../core/sync/sync-engine-provider';
+import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
+import { ExchangeEntity } from '../features/exchange/domain/entities/exchange-entity';
+import { ExchangeItemEntity } from '../features/exchange/domain/entities/exchange-item-entity';
+import { ExchangeSaleLauncher } from '../features/exchange/data/services/exchange-sale-launcher';
 
 const pt = AppLocale.ptBr.translations;
 let bed: FinalizingTestBed;
-let exchanges: BackOfficeExchanges;
 afterEach(async () => {
   await bed?.close();
 });
@@ -32,7 +30,7 @@ const exchange = (changes: Partial<ConstructorParameters<typeof ExchangeEntity>[
 const reader = () => ({ read: bed.container.read.bind(bed.container), container: bed.container });
 
 async function start() {
-  ({ bed, exchanges } = await startExchangeTestBed());
+  ({ bed } = await startExchangeTestBed());
 }
 
 /** Pays the rest in cash, finalises the sale and delivers its message to the double. */
