@@ -73,9 +73,11 @@ export class ConfigDao {
     return value === null ? null : this.reveal(key, value);
   }
 
-  /** The terminal this device is bound to (`pdv_id`); null while unbound or when the value is not an integer. */
+  /** The terminal this device is bound to (`pdv_id`); null while unbound or when the value is not a terminal number. */
   async getPdvId(): Promise<number | null> {
-    return parseDecimalInteger(await this.getValue(PDV_ID_SETTING));
+    const id = parseDecimalInteger(await this.getValue(PDV_ID_SETTING));
+    // The back office numbers its terminals from 1.
+    return id !== null && id > 0 ? id : null;
   }
 
   /** The terminal whose registers this device keeps: the bound one, else terminal 1. */

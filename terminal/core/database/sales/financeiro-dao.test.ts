@@ -81,6 +81,14 @@ describe('cash registers', () => {
     watched.stop();
   });
 
+  it.each([['7'], [' 7 '], ['abc'], [''], ['0'], ['-7'], [null]])('reads the setting %j as the register lookups do', async (value) => {
+    const config = new ConfigDao(db);
+    if (value !== null) await config.setValue('pdv_id', value);
+    for (const pdv of [1, 7, 0]) await dao.insertCaixa({ codigoPdv: pdv, codigo: pdv + 100 });
+    const expected = await dao.getOpenCashRegister(await config.getRegisterPdvId());
+    expect((await dao.getOpenCashRegisterOfConfiguredPdv())?.codigo).toBe(expected?.codigo ?? null);
+  });
+
   it('orders dated openings before undated ones, ties by id', async () => {
     await dao.insertCaixa({ codigoPdv: 2 });
     const a = await dao.insertCaixa({ codigoPdv: 2, dataAbertura: at('2026-03-01T08:00:00Z') });

@@ -33,7 +33,11 @@ export function financeiroReads(db: AppDatabase): FinanceiroReads {
         .selectFrom('caixas')
         .selectAll()
         .where('status', '=', CAIXA_ABERTO)
-        .where(sql<boolean>`codigo_pdv = COALESCE((SELECT CAST(value AS INTEGER) FROM config WHERE key = ${PDV_ID_SETTING}), ${DEFAULT_PDV_ID})`)
+        // The terminal as ConfigDao.getRegisterPdvId reads it: the setting when it is a terminal number, else the default.
+        .where(
+          sql<boolean>`codigo_pdv = COALESCE((SELECT CAST(trim(value) AS INTEGER) FROM config WHERE key = ${PDV_ID_SETTING}
+            AND trim(value) != '' AND trim(value) NOT GLOB '*[^0-9]*' AND CAST(trim(value) AS INTEGER) > 0), ${DEFAULT_PDV_ID})`,
+        )
         .orderBy(instant('data_abertura'), 'desc')
         .orderBy('id', 'desc')
         .limit(1),

@@ -80,13 +80,15 @@ export class CargaRepositoryImpl implements ICargaRepository {
     try {
       releaseCheckpoints = await this.deps.checkpointInBackground();
       const serverUrl = await this.deps.config.getServerUrl();
-      if (serverUrl === null) {
+      const pdvId = await this.deps.config.getPdvId();
+      // Binding writes both at once: a device missing either is not bound to a terminal.
+      if (serverUrl === null || pdvId === null) {
         yield CargaProgress.error(0, new Map(), CargaErrorKind.serverNotConfigured, modules.length);
         return;
       }
       const ids: CargaIds = {
         empresaId: (await this.deps.config.getEmpresaId()) ?? 0,
-        pdvId: (await this.deps.config.getPdvId()) ?? 0,
+        pdvId,
         cnpj: await this.deps.config.getCnpj(),
       };
       directory = await mkdtemp(join(this.deps.temporaryDirectory(), CARGA_TEMPORARY_PREFIX));

@@ -52,9 +52,10 @@ describe('CaixaLoader', () => {
     expect(await financeiro.getAllMovimentosByCaixa(caixa?.id as number)).toHaveLength(2);
   });
 
-  it('without pdv nor setting stores the register for terminal 0, open', async () => {
+  it('without pdv nor setting stores the register for the terminal its lookups use, open', async () => {
     await drainLoader(loader, [{ caixa: 8, dataAbertura: abertura }]);
-    expect(await financeiro.getCaixaByCodigo(8)).toMatchObject({ codigoPdv: 0, status: 'aberto', usuarioAberturaId: null });
+    expect(await financeiro.getCaixaByCodigo(8)).toMatchObject({ codigoPdv: 1, status: 'aberto', usuarioAberturaId: null });
+    expect(await financeiro.getOpenCashRegisterByPdv(await config.getRegisterPdvId())).toMatchObject({ codigo: 8 });
   });
 
   it.each([

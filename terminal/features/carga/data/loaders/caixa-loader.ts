@@ -84,7 +84,7 @@ export class CaixaLoader implements CargaLoader {
 
   private async adopt(reply: CaixaReply): Promise<void> {
     const dao = this.financeiroDao;
-    const pdv = reply.pdv ?? (await this._configuredPdvId());
+    const pdv = reply.pdv ?? (await this.configDao.getRegisterPdvId());
     const found = await dao.getCaixaByCodigo(reply.caixa);
     const localId =
       found?.id ??
@@ -102,11 +102,6 @@ export class CaixaLoader implements CargaLoader {
     }
     await this.configDao.setValue(CAIXA_SERVER_ID_SETTING, String(reply.caixa));
     await this.configDao.setValue(LOCAL_CAIXA_ID_SETTING, String(localId));
-  }
-
-  /** The setting `pdv_id` as a decimal integer; 0 when absent or not a number. */
-  async _configuredPdvId(): Promise<number> {
-    return (await this.configDao.getPdvId()) ?? 0;
   }
 
   /** A movement the back office already holds: every date is its time, so it counts as synchronised. */

@@ -23,7 +23,7 @@ beforeEach(async () => {
   customers = new BackOfficeCustomers();
   server = await BackOfficeServer.start(customers.routes());
   settings = { server_url: ` ${server.url} `, empresa_id: '3', cnpj: '11444777000161' };
-  source = new CustomerRemoteDataSource({ getValue: async (key) => settings[key] ?? null }, http, {
+  source = new CustomerRemoteDataSource({ getValue: async (key) => settings[key] ?? null, getPdvId: async () => (settings.pdv_id ? Number(settings.pdv_id) : null) }, http, {
     connectTimeoutMs: 1_000,
     receiveTimeoutMs: 200,
   });

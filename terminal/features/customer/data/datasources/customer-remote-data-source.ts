@@ -50,7 +50,7 @@ type QueryParameter = readonly [name: string, value: string | number | undefined
 
 export class CustomerRemoteDataSource implements ICustomerRemoteDataSource {
   constructor(
-    private readonly config: Pick<ConfigDao, 'getValue'>,
+    private readonly config: Pick<ConfigDao, 'getValue' | 'getPdvId'>,
     private readonly http: HttpClient,
     private readonly timeouts: CustomerRemoteTimeouts = CUSTOMER_REMOTE_TIMEOUTS,
   ) {}
@@ -85,7 +85,7 @@ export class CustomerRemoteDataSource implements ICustomerRemoteDataSource {
     const companyCode = await this.companyCode();
     const cnpj = await this.requireConfig('cnpj');
     const payload = model.toSyncPayload(cnpj, companyCode, serverUrl);
-    const key = model.registrationKey(cnpj, (await this.config.getValue('pdv_id'))?.trim() ?? '');
+    const key = model.registrationKey(cnpj, String((await this.config.getPdvId()) ?? ''));
     const headers: Record<string, string> = key === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: key };
     const decoded = await this.request('POST', serverUrl, CUSTOMER_REGISTRATION_PATH, [], JSON.stringify(payload.cliente), headers);
     const reply = isJsonObject(decoded) ? decoded : {};

@@ -87,7 +87,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
   constructor(
     private readonly local: ICustomerLocalDataSource,
     private readonly remote: ICustomerRemoteDataSource,
-    config: Pick<ConfigDao, 'getServerUrl' | 'getCnpj' | 'getEmpresaId' | 'getValue'>,
+    config: Pick<ConfigDao, 'getServerUrl' | 'getCnpj' | 'getEmpresaId' | 'getValue' | 'getPdvId'>,
     private readonly network: Pick<NetworkInfo, 'isConnected'>,
     queue: CustomerMessageQueue,
     private readonly transaction: CustomerTransaction,

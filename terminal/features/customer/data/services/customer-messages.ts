@@ -21,7 +21,7 @@ const DIRECT_SEND_HOLD_MS = 120_000;
 
 export class CustomerMessages {
   constructor(
-    private readonly config: Pick<ConfigDao, 'getServerUrl' | 'getCnpj' | 'getEmpresaId' | 'getValue'>,
+    private readonly config: Pick<ConfigDao, 'getServerUrl' | 'getCnpj' | 'getEmpresaId' | 'getPdvId'>,
     private readonly queue: CustomerMessageQueue,
   ) {}
 
@@ -35,7 +35,7 @@ export class CustomerMessages {
     const serverUrl = (await this.config.getServerUrl()) ?? '';
     const cnpj = await this.config.getCnpj();
     const companyCode = (await this.config.getEmpresaId()) ?? 0;
-    const registrationKey = record.registrationKey(cnpj, (await this.config.getValue('pdv_id'))?.trim() ?? '');
+    const registrationKey = record.registrationKey(cnpj, String((await this.config.getPdvId()) ?? ''));
     const entityId = String(localId);
     await this.queue.enqueue({
       id: await this.queue.reserveMessageId(entityId, CUSTOMER_ENTITY_TYPE),
