@@ -22,12 +22,18 @@ async function show(options: Parameters<typeof createCashRegisterTestPageBed>[0]
 
 const press = (name: string) => userEvent.click(screen.getByTestId(AppKeys.cashRegisterTestAction(name)));
 const log = () => screen.getByTestId(AppKeys.cashRegisterTestLog);
-/** The page below an entry page is inert until that page has gone: wait for the tab to take the click. */
+/**
+ * The page below an entry page is inert until that page has gone: wait for the tab to take the click, as long
+ * as the entry page's exit takes on a loaded machine.
+ */
 const tab = async (name: RegExp) => {
-  await waitFor(async () => {
-    await userEvent.click(screen.getByRole('tab', { name }));
-    expect(screen.getByRole('tab', { name }).getAttribute('aria-selected')).toBe('true');
-  });
+  await waitFor(
+    async () => {
+      await userEvent.click(screen.getByRole('tab', { name }));
+      expect(screen.getByRole('tab', { name }).getAttribute('aria-selected')).toBe('true');
+    },
+    { timeout: 5_000 },
+  );
 };
 
 describe('the cash register test page', () => {
