@@ -5,10 +5,13 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tefBindings } from './tef-bindings';
+import { recordingReceiptPrinter, tefReceiptPrintPortProvider } from '../core/payment/tef-receipt-print-port';
+import { overrideWithValue } from '../core/providers/provider';
 import type { AppDatabase } from '../core/database/engine/app-database';
 import { ConfigDao } from '../core/database/housekeeping/config-dao';
 import { openAppDatabase } from '../core/database/engine/open-app-database';
-import { PENDING_TEF_PAYMENT_KEY } from '../core/session/pending-payment-store';
+import { PENDING_TEF_PAYMENT_KEY, PENDING_TEF_TRANSACTION_KEY } from '../core/session/pending-payment-store';
+import { PaymentMethodEntity } from '../features/sale/domain/entities/payment-method-entity';
 import { reconcileTefGatewayUseCaseProvider } from '../core/session/reconcile-tef-gateway-use-case';
 import { bootSessionResumeUseCaseProvider } from '../core/session/boot-session-resume-use-case';
 import { pendingResumeSaleIdProvider } from '../core/session/pending-resume-sale-id';
@@ -16,6 +19,7 @@ import { cashRegisterSessionPortOverride } from '../features/caixa/presentation/
 import { openSaleTestBed, type SaleTestBed } from '../../test/support/sale-test-bed';
 import { SimulatedCardTerminal, simulatedCardTerminalOverrides } from '../../test/peers/simulated-card-terminal';
 
+const CREDIT = new PaymentMethodEntity({ id: 2, description: 'Cartão', finalizadora: 5, kind: 'creditCard' });
 const CORE = join(import.meta.dirname, '../../test/support/tef-crash-core.ts');
 let child: ChildProcess | undefined;
 let dir: string;
@@ -30,9 +34,9 @@ afterEach(async () => {
 });
 
 /** Runs the crash core until it says "pause <point>", then kills it with SIGKILL. */
-function killAtPause(scenario: string, point: string): Promise<void> {
+function killAtPause(scenario: string, point: string, pluginId = 'paygo'): Promise<void> {
   return new Promise((resolve, reject) => {
-    const core = spawn(process.execPath, ['--import', 'tsx', CORE, dir, scenario], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const core = spawn(process.execPath, ['--import', 'tsx', CORE, dir, scenario, pluginId], { stdio: ['ignore', 'pipe', 'pipe'] });
     child = core;
     let seen = '';
     let errors = '';
@@ -48,12 +52,17 @@ function killAtPause(scenario: string, point: string): Promise<void> {
 }
 
 /** The same files opened again, with the terminal answering, and the start-up recovery run after `before`. */
-async function restart(before: () => Promise<void> = async () => undefined) {
+async function restart(before: () => Promise<void> = async () => undefined, pluginId = 'paygo') {
   db = openAppDatabase(dir);
   await db.open();
   await before();
-  const terminal = new SimulatedCardTerminal({ file: join(dir, 'terminal.json') });
-  bed = await openSaleTestBed(db, dir, [...simulatedCardTerminalOverrides(terminal), ...tefBindings(), cashRegisterSessionPortOverride]);
+  const terminal = new SimulatedCardTerminal({ file: join(dir, 'terminal.json'), pluginId });
+  bed = await openSaleTestBed(db, dir, [
+    ...tefBindings(),
+    ...simulatedCardTerminalOverrides(terminal),
+    cashRegisterSessionPortOverride,
+    overrideWithValue(tefReceiptPrintPortProvider, recordingReceiptPrinter()),
+  ]);
   // The boot's session check: it resumes the operator at the sale when the record is recent, running the recovery.
   const resumed = await bed.container.read(bootSessionResumeUseCaseProvider).execute();
   if (!resumed) await bed.container.read(reconcileTefGatewayUseCaseProvider).execute();
@@ -66,24 +75,43 @@ const cardRows = () =>
         JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id ORDER BY p.id`,
   );
 const pendingRecord = () => new ConfigDao(db as AppDatabase).getValue(PENDING_TEF_PAYMENT_KEY);
+const journal = () => new ConfigDao(db as AppDatabase).getValue(PENDING_TEF_TRANSACTION_KEY);
 
 describe('a core killed in the middle of a terminal payment', () => {
+  // "paygo" cannot report its last transaction after a restart: only the journal tells the approval;
+  // "stone" reports it itself.
   it.each([
-    ['after the approval, before recording', 'afterApproval', []],
-    ['after recording, before the confirmation', 'confirm', [0]],
-  ])('%s: the recovery leaves one confirmed payment', async (_name, point, stored) => {
+    ['after the journal, before the row', 'paygo', 'journal', []],
+    ['after the journal, before the row', 'stone', 'journal', []],
+    ['after the row, before confirming', 'paygo', 'confirm', [0]],
+    ['after the row, before confirming', 'stone', 'confirm', [0]],
+    ['after the approval, before the journal', 'stone', 'afterApproval', []],
+  ])('%s on %s: one payment with that NSU, confirmed once, record and journal gone', async (_name, pluginId, point, stored) => {
     dir = mkdtempSync(join(tmpdir(), 'pdvkavro-tef-crash-'));
-    await killAtPause(point, point);
+    await killAtPause(point, point, pluginId);
     const { terminal, state, resumed, resumeSaleId } = await restart(async () => {
       expect((await cardRows()).map((r) => r.confirmado)).toEqual(stored);
       expect(JSON.parse((await pendingRecord()) as string)).toMatchObject({ operation: 'pay', amount: 20, payment_method_id: 2 });
-    });
+      expect(JSON.parse((await journal()) ?? 'null')).toEqual(point === 'afterApproval' ? null : expect.objectContaining({ nsu: '1001' }));
+    }, pluginId);
     expect([resumed, resumeSaleId]).toEqual([true, 1]);
     expect(await cardRows()).toEqual([{ id: 1, nsu: '1001', confirmado: 1, reversal_status: 'none' }]);
     expect(state.payments.map((p) => p.amount)).toEqual([20]);
-    expect([await pendingRecord(), terminal.record.confirmations, terminal.record.undone]).toEqual([null, ['1001'], []]);
+    expect([await pendingRecord(), await journal(), terminal.record.confirmations, terminal.record.undone]).toEqual([null, null, ['1001'], []]);
+    // A second restart finds nothing left to do.
     await bed?.container.read(reconcileTefGatewayUseCaseProvider).execute();
-    expect((await cardRows()).length).toBe(1);
+    expect([(await cardRows()).length, terminal.record.confirmations]).toEqual([1, ['1001']]);
+  }, 60_000);
+
+  it('after the approval, before the journal, on a plugin that cannot report it: no row, and the terminal undoes it at the next payment', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'pdvkavro-tef-crash-'));
+    await killAtPause('afterApproval', 'afterApproval');
+    const { terminal } = await restart();
+    expect([await cardRows(), await pendingRecord(), await journal()]).toEqual([[], null, null]);
+    const paid = await bed?.payments().payWithTef(1, CREDIT, () => undefined, null, 20);
+    expect(paid?.kind).toBe('Success');
+    expect((await cardRows()).map((r) => [r.nsu, r.confirmado])).toEqual([['1002', 1]]);
+    expect([terminal.record.undone, terminal.record.confirmations]).toEqual([['1001'], ['1002']]);
   }, 60_000);
 
   it.each([

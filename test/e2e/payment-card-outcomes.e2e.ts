@@ -76,7 +76,7 @@ describe('the outcomes of a payment on the simulated card terminal, in the real 
     await declined.getByTestId(AppKeys.paymentTefErrorDetailsAction).click();
     const details = page.getByTestId(AppKeys.paymentTefErrorDetailsPage);
     await details.waitFor();
-    expect(await details.textContent()).toContain('simulated.declined');
+    expect(await details.textContent()).toContain('paygo.declined');
     await saveScreenshot(page, 'payment-tef-error-details');
     await details.getByRole('button', { name: 'Voltar' }).click();
     await details.waitFor({ state: 'detached' });

@@ -23,7 +23,7 @@ import { buildModuleArchive } from './carga-archives';
 import { DEMO_BACK_OFFICE_ONLY_CUSTOMER, demoStore } from './demo-store';
 import type { SampleProduct } from './sample-store';
 import { type CargaStore, SAMPLE_CARGA_STORE } from './sample-store-catalog';
-import { SimulatedCardTerminal, simulatedCardTerminalOverrides } from './simulated-card-terminal';
+import { kitWithoutSitef, SimulatedCardTerminal, simulatedCardTerminalOverrides } from './simulated-card-terminal';
 
 export type DemoBackOffice = {
   readonly server: BackOfficeServer;
@@ -93,5 +93,5 @@ export function demoReceiptsFolder(dataDir: string): string {
 
 /** The terminal's simulated devices for the demo: a card terminal that approves every payment, keeping its last one in `dataDir`. */
 export function demoDeviceBindings(dataDir: string): Override[] {
-  return simulatedCardTerminalOverrides(new SimulatedCardTerminal({ file: join(dataDir, 'simulated-card-terminal.json') }));
+  return simulatedCardTerminalOverrides(new SimulatedCardTerminal({ file: join(dataDir, 'simulated-card-terminal.json') }), kitWithoutSitef(dataDir));
 }

@@ -6,8 +6,9 @@
  * back over the channel while a payment runs. It approves card or PIX
  * payments with receipts, and on request declines, cancels, times out,
  * answers an error code ("NEGADA", "PINPAD"), hangs, dies in the middle of
- * a transaction, refuses a confirmation, refuses a reversal, or lacks the
- * reversal capability.
+ * a transaction, refuses a confirmation, refuses a reversal, fails to report
+ * its last transaction, or lacks the reversal capability. It also answers
+ * the administrative calls ("activate", "openAdminMenu") with receipts.
  *
  * Like a real application it keeps its last transaction in a file, so a
  * core restarted after a crash can ask for it; and, like an acquirer, it
@@ -18,14 +19,25 @@
  * `onPause` first: the crash tests kill the core there.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DezavPrinterSdk } from '../../terminal/dezav_printer_sdk/dezav-printer-sdk';
+import { CompositeDeviceSdk } from '../../terminal/device_interface/composite-device-sdk';
+import { SIMULATED_PRINTER_FOLDER, type SimulatedPrinterMode, simulatedDezavPrinterChannel } from '../../terminal/core/platform/simulated-dezav-printer';
+import type { DeviceSdk } from '../../terminal/device_interface/device-sdk';
+import { MockDeviceSdk } from '../../terminal/core/hardware/mock-device-sdk';
+import { deviceSdkProvider } from '../../terminal/core/hardware/device-sdk-provider';
 import { type Override, overrideWithValue } from '../../terminal/core/providers/provider';
+import { type TefPluginCapability, tefDefaultIdProvider, tefShellInstallerProvider } from '../../terminal/core/payment/tef-capabilities-port';
 import {
-  type TefPluginCapability,
-  tefGatewayOver,
-  tefGatewayProvider,
-  tefRouteForNewTransactionProvider,
-} from '../../terminal/core/payment/tef-capabilities-port';
-import { MethodChannelTefPlugin, TEF_CHANNEL_PREFIX } from '../../terminal/core/payment/method-channel-tef-plugin';
+  CIELO_LIO_PLUGIN,
+  MethodChannelTefPlugin,
+  PAYGO_PLUGIN,
+  SITEF_INTENT_PLUGIN,
+  STONE_PLUGIN,
+  TEF_CHANNEL_PREFIX,
+  type TefPluginConfig,
+} from '../../terminal/core/payment/method-channel-tef-plugin';
+import type { TefShellInstaller } from '../../terminal/core/payment/tef-shell-installer';
 import { TefMethod } from '../../terminal/core/payment/tef-plugin';
 import { NativeChannels, type NativeChannelPeer } from '../../terminal/core/platform/method-channel';
 import { PlatformException } from '../../terminal/core/platform/platform-exception';
@@ -66,6 +78,7 @@ type TerminalFile = {
   payments: SimulatedPayment[];
   refuseReversals: number;
   confirmFailuresLeft: number;
+  recoverFailuresLeft?: number;
   last: Kept | null;
   lastState: 'approved' | 'confirmed' | 'undone' | 'other' | null;
   confirmations: string[];
@@ -77,14 +90,15 @@ type TerminalFile = {
 
 export type SimulatedCardTerminalOptions = {
   readonly file: string;
+  /** In place of the plugin's own (a build whose plugin cannot reverse, say). */
   readonly capabilities?: readonly TefPluginCapability[];
   readonly pauseAt?: SimulatedPause;
   readonly onPause?: (point: SimulatedPause) => void;
-  /** The plugin id the application answers for ("simulated" unless told). */
+  /** The plugin the application answers for: "paygo" unless told; "stone" is one that recovers after a restart. */
   readonly pluginId?: string;
 };
 
-const FULL: readonly TefPluginCapability[] = ['card', 'pix', 'reversal', 'ownsUi', 'coldStartRecovery'];
+const CONFIGS: readonly TefPluginConfig[] = [SITEF_INTENT_PLUGIN, PAYGO_PLUGIN, STONE_PLUGIN, CIELO_LIO_PLUGIN];
 const EMPTY: TerminalFile = {
   nextNsu: 1001,
   payments: [],
@@ -108,8 +122,20 @@ export class SimulatedCardTerminal {
 
   constructor(private readonly options: SimulatedCardTerminalOptions) {
     if (!existsSync(options.file)) this.write({ ...EMPTY });
-    this.pluginId = options.pluginId ?? 'simulated';
-    this.capabilities = options.capabilities ?? this.read().capabilities ?? FULL;
+    this.pluginId = options.pluginId ?? 'paygo';
+    this.capabilities = options.capabilities ?? this.read().capabilities ?? this.ownConfig().descriptor.capabilities;
+  }
+
+  private ownConfig(): TefPluginConfig {
+    const config = CONFIGS.find((c) => c.descriptor.pluginId === this.pluginId);
+    if (!config) throw new Error(`no channel plugin ${this.pluginId}`);
+    return config;
+  }
+
+  /** The plugin's configuration, with the capabilities this terminal was given. */
+  config(): TefPluginConfig {
+    const own = this.ownConfig();
+    return { ...own, descriptor: { ...own.descriptor, capabilities: this.capabilities } };
   }
 
   get channelName(): string {
@@ -121,23 +147,16 @@ export class SimulatedCardTerminal {
     return channels.install(this.channelName, (app) => (method, args) => this.handle(app, method, (args ?? {}) as Args));
   }
 
-  /** A plugin of these capabilities over this application's channel. */
+  /** The plugin over this application's channel. */
   plugin(channels: NativeChannels = new NativeChannels()): MethodChannelTefPlugin {
     this.installOn(channels);
-    return new MethodChannelTefPlugin(
-      {
-        descriptor: {
-          pluginId: this.pluginId,
-          displayName: 'Simulador',
-          isTef: false,
-          capabilities: this.capabilities,
-          supportedMethods: [],
-        },
-        channelName: this.channelName,
-        adminOperations: [],
-      },
-      channels,
-    );
+    return new MethodChannelTefPlugin(this.config(), channels);
+  }
+
+  /** The build's installer, registering this terminal's plugin over a channel the terminal answers. */
+  installer(channels: NativeChannels = new NativeChannels()): TefShellInstaller {
+    this.installOn(channels);
+    return { supportedIds: () => new Set([this.pluginId]), register: (registry) => registry.register(new MethodChannelTefPlugin(this.config(), channels)) };
   }
 
   /**
@@ -152,6 +171,12 @@ export class SimulatedCardTerminal {
   script(...payments: SimulatedPayment[]): void {
     const state = this.read();
     this.write({ ...state, payments: [...state.payments, ...payments] });
+  }
+
+  /** The next report of the last transaction fails with a communication error. */
+  failNextRecovery(): void {
+    const state = this.read();
+    this.write({ ...state, recoverFailuresLeft: (state.recoverFailuresLeft ?? 0) + 1 });
   }
 
   refuseNextReversal(): void {
@@ -189,6 +214,10 @@ export class SimulatedCardTerminal {
         return this.reverse(args);
       case 'recoverLastResult':
         return this.recover(args);
+      case 'activate':
+        return { viaEstabelecimento: `ATIVACAO ${String((args.merchant as Args | undefined)?.terminalId ?? '')}`.trim() };
+      case 'openAdminMenu':
+        return this.adminMenu(app);
       default:
         throw new PlatformException('MissingPluginException', `no ${method}`);
     }
@@ -275,9 +304,19 @@ export class SimulatedCardTerminal {
   }
 
   private recover(args: Args): unknown {
-    const { last, lastState } = this.read();
+    const state = this.read();
+    if ((state.recoverFailuresLeft ?? 0) > 0) {
+      this.write({ ...state, recoverFailuresLeft: (state.recoverFailuresLeft ?? 0) - 1 });
+      throw new PlatformException('COMMUNICATION_ERROR', 'aplicativo de pagamento sem resposta');
+    }
+    const { last, lastState } = state;
     if (!last || last.coupon !== String(args.couponNumber)) return null;
     return lastState === 'undone' ? { ...last.reply, status: 'cancelada' } : last.reply;
+  }
+
+  private async adminMenu(app: NativeChannelPeer): Promise<unknown> {
+    await app.invokeMethod('progress', { status: 'processando', message: 'MENU ADMINISTRATIVO' });
+    return { receipts: { customerCopy: null, merchantCopy: 'REIMPRESSAO\nVIA LOJA', unified: null } };
   }
 
   private pause<T>(point: SimulatedPause): Promise<T> {
@@ -336,7 +375,22 @@ export class SimulatedCardTerminal {
   }
 }
 
-/** Binds a plugin over the terminal's channel as the active plugin, its route the gateway. */
-export function simulatedCardTerminalOverrides(terminal: SimulatedCardTerminal): Override[] {
-  return [overrideWithValue(tefGatewayProvider, tefGatewayOver(terminal.plugin())), overrideWithValue(tefRouteForNewTransactionProvider, 'gateway')];
+/** A terminal's kit without the SiTef session: the built-in printer alone, simulated in the data folder as the start does. */
+export function kitWithoutSitef(dataDir: string, mode: SimulatedPrinterMode = 'ready'): DeviceSdk {
+  const printer = simulatedDezavPrinterChannel({ mode, outputDir: join(dataDir, SIMULATED_PRINTER_FOLDER) });
+  return CompositeDeviceSdk.fromSdks([new DezavPrinterSdk(printer)]);
+}
+
+/**
+ * A device kit without the SiTef session (`kit`, or one without hardware),
+ * the build's installer registering the terminal's plugin, and the terminal
+ * record choosing it: the plugin road as a terminal without SiTef runs it.
+ * Goes after the start's own bindings, whose default id it replaces.
+ */
+export function simulatedCardTerminalOverrides(terminal: SimulatedCardTerminal, kit: DeviceSdk = new MockDeviceSdk()): Override[] {
+  return [
+    overrideWithValue(deviceSdkProvider, kit),
+    overrideWithValue(tefShellInstallerProvider, terminal.installer()),
+    overrideWithValue(tefDefaultIdProvider, terminal.pluginId),
+  ];
 }

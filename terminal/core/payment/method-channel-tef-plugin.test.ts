@@ -16,11 +16,11 @@ const merchant = {
 };
 const request: TefPaymentRequest = {
   method: 'debit',
-  amountCents: 1990,
+  amountInCents: 1990,
   installments: 1,
   installmentMode: 'merchant',
-  coupon: '42',
-  operator: '7',
+  couponNumber: '42',
+  operatorId: '7',
   merchant,
 };
 
@@ -42,14 +42,14 @@ describe('reading a transaction reply', () => {
     [
       'capitals and a padded numeric NSU',
       { status: 'APROVADA', nsu: '  123456 ' },
-      { status: 'approved', nsu: '123456', method: 'debit', installments: 1, amountCents: null },
+      { status: 'approved', nsu: '123456', method: 'debit', installments: 1, amountInCents: null },
     ],
     ['no status key at all', { nsu: '1' }, { status: 'error' }],
     ['a present null key decides over later aliases', { method: null, tipo: 'credito' }, { method: 'debit' }],
     ['a method alias', { tipo: 'Parcelado' }, { method: 'creditInstallments' }],
-    ['a zero captured amount', { capturedAmountInCents: 0 }, { amountCents: null }],
-    ['a fractional captured amount', { capturedAmountInCents: 10.5 }, { amountCents: null }],
-    ['a textual captured amount', { paidAmountInCents: '1500' }, { amountCents: 1500 }],
+    ['a zero captured amount', { capturedAmountInCents: 0 }, { amountInCents: null }],
+    ['a fractional captured amount', { capturedAmountInCents: 10.5 }, { amountInCents: null }],
+    ['a textual captured amount', { paidAmountInCents: '1500' }, { amountInCents: 1500 }],
     ['installments as text and the mode by its code', { parcelas: '3', tipoParc: '03' }, { installments: 3, installmentMode: 'issuer' }],
     ['unreadable installments', { numParc: 'x' }, { installments: 1 }],
     ['a pending approval', { transactionStatus: 'approved_pending' }, { status: 'approvedPending' }],
@@ -63,11 +63,18 @@ describe('reading a transaction reply', () => {
       { receipts: { customerCopy: 'C', unified: 'U' }, viaCliente: 'ignored' },
       { receipts: { customerCopy: 'C', merchantCopy: null, unified: 'U' } },
     ],
-    ['brand and codes from aliases', { Bandeira: ' ELO ', codAutorizacao: 'A1', redeAut: 'T9' }, { brandName: 'ELO', authorization: 'A1', terminalTransactionCode: 'T9' }],
+    ['brand and codes from aliases', { Bandeira: ' ELO ', codAutorizacao: 'A1', redeAut: 'T9' }, { cardBrandName: 'ELO', authorizationCode: 'A1', terminalTransactionCode: 'T9' }],
   ])('%s', (_case, reply, expected) => {
     const read = readTefTransaction(reply, 'debit');
     expect(read).toMatchObject(expected);
     expect(read.raw).toEqual(reply);
+  });
+
+  it('keeps the activation credential out of the raw reply, also where the merchant map is echoed', () => {
+    const echoed = { status: 'approved', merchant: { terminalId: 'PDV01', extra: { cpfCnpj: '1', activationCode: 'S3CR3T' } }, activationCode: 'S3CR3T' };
+    const read = readTefTransaction(echoed, 'debit');
+    expect(JSON.stringify(read.raw)).not.toContain('S3CR3T');
+    expect(read.raw).toEqual({ status: 'approved', merchant: { terminalId: 'PDV01', extra: { cpfCnpj: '1' } } });
   });
 });
 
@@ -83,7 +90,7 @@ describe('MethodChannelTefPlugin', () => {
     });
     const progress: TefProgress[] = [];
     const paid = await plugin.pay(request, (p) => progress.push(p));
-    expect(paid).toMatchObject({ ok: true, value: { status: 'approved', nsu: '900', method: 'debit', brandName: 'VISA' } });
+    expect(paid).toMatchObject({ ok: true, value: { status: 'approved', nsu: '900', method: 'debit', cardBrandName: 'VISA' } });
     expect(progress).toEqual([
       { status: 'started', message: 'Iniciando TEF' },
       { status: 'waitingUser', message: 'INSIRA O CARTAO' },
@@ -168,9 +175,50 @@ describe('MethodChannelTefPlugin', () => {
 
   it('reverses with the request map, the reply read by its status', async () => {
     const { plugin, calls } = pluginAnswering(() => ({ status: 'aprovada', nsu: '77' }));
-    const reversed = await plugin.reverse({ amountCents: 500, merchant, method: 'pix', nsu: '77', date: '20260105', terminalTransactionCode: null });
+    const reversed = await plugin.reverse({ amountInCents: 500, merchant, method: 'pix', nsu: '77', transactionDate: '20260105', terminalTransactionCode: null });
     expect(reversed).toMatchObject({ ok: true, value: { method: 'pix', nsu: '77' } });
     expect(calls[0]?.args).toMatchObject({ pluginId: 'paygo', amountInCents: 500, nsu: '77', transactionDate: '20260105', terminalTransactionCode: null, method: 'pix' });
+  });
+});
+
+describe('administrative operations', () => {
+  const adminRequest = { merchant, operatorId: '7', extra: {} };
+
+  it.each([
+    ['activate on a plugin without it', PAYGO_PLUGIN, 'activate', 'paygo.activate.not_implemented'],
+    ['the menu on a plugin without it', PAYGO_PLUGIN, 'menu', 'paygo.adminMenu.not_implemented'],
+    ['activate on the intent plugin, which offers only the menu and reprints', SITEF_INTENT_PLUGIN, 'activate', 'sitef_intent.activate.not_implemented'],
+  ])('refuses %s at once, sending nothing', async (_case, config, op, code) => {
+    const { plugin, calls } = pluginAnswering(() => ({}), config);
+    const answer = op === 'activate' ? await plugin.activate(adminRequest) : await plugin.openAdminMenu(adminRequest, () => undefined);
+    expect([answer, calls]).toEqual([{ ok: false, failure: { kind: 'notImplemented', code } }, []]);
+  });
+
+  it('opens the menu with the request map, relays its progress, and carries receipts only when a copy came', async () => {
+    let receipts: unknown = { viaEstabelecimento: 'REIMPRESSAO' };
+    const { plugin, calls } = pluginAnswering(async (_m, _a, report) => {
+      await report({ status: 'processando', message: 'MENU' });
+      return receipts;
+    }, SITEF_INTENT_PLUGIN);
+    const progress: TefProgress[] = [];
+    expect(await plugin.openAdminMenu(adminRequest, (p) => progress.push(p))).toEqual({
+      ok: true,
+      value: { receipts: { customerCopy: null, merchantCopy: 'REIMPRESSAO', unified: null } },
+    });
+    expect(progress).toEqual([{ status: 'processing', message: 'MENU' }]);
+    expect(calls[0]).toEqual({
+      method: 'openAdminMenu',
+      args: { pluginId: 'sitef_intent', operatorId: '7', merchant: { ...merchant, extra: { cpfCnpj: '11222333000181' } }, extra: {} },
+    });
+    receipts = null;
+    expect(await plugin.openAdminMenu(adminRequest, () => undefined)).toEqual({ ok: true, value: { receipts: null } });
+  });
+
+  it('answers an unexpected fault of the menu with the "admin" operation word', async () => {
+    const { plugin } = pluginAnswering(() => {
+      throw new Error('quebrou');
+    }, SITEF_INTENT_PLUGIN);
+    expect(await plugin.openAdminMenu(adminRequest, () => undefined)).toMatchObject({ ok: false, failure: { code: 'sitef_intent.admin.unknown' } });
   });
 });
 

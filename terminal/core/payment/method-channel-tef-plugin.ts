@@ -11,6 +11,11 @@ import { type DuplexMethodChannel, NOT_IMPLEMENTED_CODE, type NativeChannels, na
 import type { TefPluginDescriptor } from './tef-capabilities-port';
 import type { TefMerchantConfig } from './tef-merchant-config';
 import {
+  type TefAdminOp,
+  type TefAdminOperations,
+  type TefAdminRequest,
+  type TefAdminResult,
+  type TefColdStartRecovery,
   type TefErrorKind,
   type TefFailure,
   TefMethod,
@@ -24,9 +29,7 @@ import {
   tefErr,
   tefOk,
 } from './tef-plugin';
-import { type NativeMap, readTefTransaction, tefRuntimeStatusOf, tefTransactionMap } from './tef-transaction-map';
-
-export type TefAdminOp = 'activate' | 'adminMenu' | 'reprint';
+import { type NativeMap, readTefAdminResult, readTefTransaction, tefRuntimeStatusOf, tefTransactionMap } from './tef-transaction-map';
 
 export type TefPluginConfig = {
   readonly descriptor: TefPluginDescriptor;
@@ -119,7 +122,7 @@ const isTimeout = (error: unknown): boolean => error instanceof Error && error.n
 
 const mapOf = (reply: unknown): NativeMap => (reply != null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as NativeMap) : {});
 
-export class MethodChannelTefPlugin implements TefPlugin {
+export class MethodChannelTefPlugin implements TefPlugin, TefColdStartRecovery, TefAdminOperations {
   readonly native: MethodChannelTefNativeChannel;
 
   constructor(
@@ -132,6 +135,10 @@ export class MethodChannelTefPlugin implements TefPlugin {
 
   get descriptor(): TefPluginDescriptor {
     return this.config.descriptor;
+  }
+
+  get adminOperations(): readonly TefAdminOp[] {
+    return this.config.adminOperations;
   }
 
   private get id(): string {
@@ -149,11 +156,11 @@ export class MethodChannelTefPlugin implements TefPlugin {
       const reply = await this.native.channel.invokeMethod('pay', {
         pluginId: this.id,
         method: request.method,
-        amountInCents: request.amountCents,
+        amountInCents: request.amountInCents,
         installments: request.installments,
         installmentMode: request.installmentMode ?? null,
-        couponNumber: request.coupon,
-        operatorId: request.operator,
+        couponNumber: request.couponNumber,
+        operatorId: request.operatorId,
         merchant: merchantMap(request.merchant),
       });
       this.native.report({ status: TefRuntimeStatus.finishing, message: 'Finalizando' });
@@ -191,9 +198,9 @@ export class MethodChannelTefPlugin implements TefPlugin {
     try {
       const reply = await this.native.channel.invokeMethod('reverse', {
         pluginId: this.id,
-        amountInCents: request.amountCents,
+        amountInCents: request.amountInCents,
         nsu: request.nsu,
-        transactionDate: request.date,
+        transactionDate: request.transactionDate,
         terminalTransactionCode: request.terminalTransactionCode,
         method: request.method,
         merchant: merchantMap(request.merchant),
@@ -212,6 +219,37 @@ export class MethodChannelTefPlugin implements TefPlugin {
     } catch (error) {
       return tefErr(this.failureOf(error, 'recover'));
     }
+  }
+
+  async activate(request: TefAdminRequest): Promise<TefResult<TefAdminResult>> {
+    if (!this.adminOperations.includes('activate')) return tefErr(this.notImplemented('activate'));
+    await this.keyboardAway();
+    try {
+      return tefOk(readTefAdminResult(mapOf(await this.native.channel.invokeMethod('activate', this.adminMap(request)))));
+    } catch (error) {
+      return tefErr(this.failureOf(error, 'activate'));
+    }
+  }
+
+  async openAdminMenu(request: TefAdminRequest, onProgress: (progress: TefProgress) => void): Promise<TefResult<TefAdminResult>> {
+    if (!this.adminOperations.includes('adminMenu')) return tefErr(this.notImplemented('adminMenu'));
+    await this.keyboardAway();
+    this.native.listen(onProgress);
+    try {
+      return tefOk(readTefAdminResult(mapOf(await this.native.channel.invokeMethod('openAdminMenu', this.adminMap(request)))));
+    } catch (error) {
+      return tefErr(this.failureOf(error, 'admin'));
+    } finally {
+      this.native.listen(null);
+    }
+  }
+
+  private adminMap(request: TefAdminRequest): Record<string, unknown> {
+    return { pluginId: this.id, operatorId: request.operatorId, merchant: merchantMap(request.merchant), extra: { ...request.extra } };
+  }
+
+  private notImplemented(op: TefAdminOp): TefFailure {
+    return { kind: 'notImplemented', code: `${this.id}.${op}.not_implemented` };
   }
 
   private byStatus(transaction: TefTransaction): TefResult<TefTransaction> {

@@ -1,14 +1,16 @@
 /**
  * One payment on the active plugin, from the request to the confirmation.
- * The order keeps the money safe: an approved transaction is recorded
- * before anything else; one that cannot be recorded is undone on the
- * terminal at once; receipts are queued before the confirmation; and only
- * a recorded payment is confirmed. A confirmation is tried twice: an
- * unconfirmed transaction may be undone by the acquirer, so the caller
- * learns whether it held and keeps its pending record when it did not.
+ * The order keeps the money safe across a stop at any point:
+ * 1. the approved transaction is journalled before anything else, so a
+ *    restart finds it even when the plugin cannot report it again;
+ * 2. it is recorded as the sale's payment; one that cannot be recorded is
+ *    undone on the terminal at once;
+ * 3. receipts are queued, then the transaction is confirmed (tried twice:
+ *    an unconfirmed transaction may be undone by the acquirer), and only a
+ *    confirmed one is marked so in the sale.
  *
- * The entry type is the caller's (the sale's payment record): this core
- * knows nothing of sales.
+ * The entry and payment-method types are the caller's (the sale's): this
+ * core knows nothing of sales.
  */
 import { PaymentError } from '../../../common/result/feature-errors';
 import { PaymentFailure } from '../../../common/result/feature-failures';
@@ -16,97 +18,125 @@ import { fail, type Result, success } from '../../../common/result/result';
 import type { AppLogger } from '../logging/app-logger';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { provider } from '../providers/provider';
+import { type PendingPaymentStore, pendingPaymentStoreProvider } from '../session/pending-payment-store';
 import { type TefGateway, tefGatewayProvider } from './tef-capabilities-port';
-import type { TefFailure, TefPaymentRequest, TefPlugin, TefProgress, TefReceipts, TefTransaction } from './tef-plugin';
+import { toFailure, toFailureFromStatus } from './tef-payment-failures';
+import {
+  isApprovedStatus,
+  type TefErrorKind,
+  type TefFailure,
+  type TefPaymentRequest,
+  type TefPlugin,
+  type TefProgress,
+  type TefReceipts,
+  type TefTransaction,
+} from './tef-plugin';
 import { type TefTelemetrySink, tefTelemetrySinkProvider } from './tef-telemetry';
 
-export type TefPaymentSteps<E> = {
-  /** The payment entry of an approved transaction. */
-  toEntry(transaction: TefTransaction): E;
-  /** Stores the entry; a failure undoes the transaction. */
-  record(entry: E): Promise<Result<E>>;
-  /** Queues the receipts; not awaited for its outcome. */
-  printReceipts(receipts: TefReceipts): void;
-  /** Marks the stored entry confirmed once the terminal confirmed it. */
-  markConfirmed(entry: E): Promise<void>;
-  /** The stored entry's id; an entry without one is never marked confirmed. */
-  entryId(entry: E): number | null;
+/** Turns an approved transaction into the caller's payment entry. */
+export type TefEntryAdapter<M, E> = {
+  toEntry(paymentMethod: M, transaction: TefTransaction, amount: number): Promise<E>;
 };
 
-export type TefPaymentOutcome<E> = {
-  readonly entry: E;
-  /** False when the terminal refused the confirmation twice: the payment stays unconfirmed. */
-  readonly confirmed: boolean;
+/** Where the approved transaction is journalled until the caller clears its pending record. */
+export type TefApprovalJournal = { saveTransaction(transaction: TefTransaction): Promise<void> };
+
+export type TefPaymentRun<M, E extends { readonly id: number | null }> = {
+  readonly request: TefPaymentRequest;
+  /** Currency units; stands when the plugin reports no captured amount. */
+  readonly amount: number;
+  readonly paymentMethod: M;
+  readonly onProgress: (progress: TefProgress) => void;
+  /** Validates and stores the entry; answers it stored, with its id. */
+  readonly addPayment: (entry: E) => Promise<Result<E>>;
+  readonly onReceipts: (receipts: TefReceipts) => void;
+  /** Marks the stored payment confirmed, once the plugin confirmed it. */
+  readonly onConfirmed: (paymentId: number) => Promise<void>;
 };
 
 const CONFIRM_ATTEMPTS = 2;
 
-/** A failed plugin answer as the sale's failure. */
-export function paymentFailureOf(failure: TefFailure): PaymentFailure {
-  return new PaymentFailure(failure.code, failure.kind, failure.message ?? undefined);
-}
-
-export class ProcessTefPaymentUseCase {
+export class ProcessTefPaymentUseCase<M, E extends { readonly id: number | null }> {
   constructor(
     private readonly gateway: TefGateway,
+    private readonly adapter: TefEntryAdapter<M, E>,
+    private readonly journal: TefApprovalJournal,
     private readonly logger: AppLogger,
     private readonly telemetry: TefTelemetrySink | undefined,
   ) {}
 
-  async execute<E>(
-    request: TefPaymentRequest,
-    onProgress: (progress: TefProgress) => void,
-    steps: TefPaymentSteps<E>,
-  ): Promise<Result<TefPaymentOutcome<E>>> {
+  async execute(run: TefPaymentRun<M, E>): Promise<Result<E>> {
+    const { request } = run;
     const active = this.gateway.resolveActive();
-    if (!active.ok) return this.failed(request, paymentFailureOf(active.failure));
+    if (!active.ok) return this.failed(request, 'none', active.failure, toFailure(active.failure));
     const plugin = active.value;
-    const paid = await plugin.pay(request, onProgress);
-    if (!paid.ok) return this.failed(request, paymentFailureOf(paid.failure), plugin, paid.failure.code);
+    const paid = await plugin.pay(request, run.onProgress);
+    if (!paid.ok) return this.failed(request, plugin.descriptor.pluginId, paid.failure, toFailure(paid.failure));
     const transaction = paid.value;
-    if (transaction.status !== 'approved' && transaction.status !== 'approvedPending') {
-      const kind = transaction.status === 'declined' ? PaymentError.declined : transaction.status === 'cancelled' ? PaymentError.cancelled : PaymentError.unknown;
-      const code = `tef.status.${transaction.status}`;
-      return this.failed(request, new PaymentFailure(code, kind), plugin, code);
+    if (!isApprovedStatus(transaction.status)) {
+      const kind: TefErrorKind = transaction.status === 'cancelled' ? PaymentError.cancelled : PaymentError.declined;
+      const reported = { kind, code: `tef.status.${transaction.status}` };
+      return this.failed(request, plugin.descriptor.pluginId, reported, toFailureFromStatus(transaction.status));
     }
 
-    const recorded = await steps.record(steps.toEntry(transaction));
-    if (recorded.kind === 'Fail') {
-      const undone = await plugin.undo(transaction);
-      const undo = undone.ok ? 'undo=ok' : `undo=failed(${undone.failure.kind}: ${undone.failure.code})`;
-      const failure = new PaymentFailure('tef.approved_not_recorded', PaymentError.approvedNotRecorded, `${recorded.failure.message}\n${undo}`);
-      return this.failed(request, failure, plugin, failure.message);
+    await this.journal.saveTransaction(transaction);
+    const added = await run.addPayment(await this.adapter.toEntry(run.paymentMethod, transaction, run.amount));
+    if (added.kind === 'Fail') return fail(await this.undo(plugin, transaction, added.failure.message));
+    const entry = added.value;
+    run.onReceipts(transaction.receipts);
+    const refused = await this.confirm(plugin, transaction);
+    if (refused === null) {
+      if (entry.id != null) await run.onConfirmed(entry.id);
+    } else {
+      this.logger.error(
+        `tef.confirm_failed nsu=${transaction.nsu ?? '-'} payment=${entry.id ?? ''} ${refused.kind}: ${refused.code} — pagamento mantido com confirmado=false`,
+      );
     }
-    steps.printReceipts(transaction.receipts);
-    const confirmed = await this.confirm(plugin, transaction);
-    const entry = recorded.value;
-    if (confirmed && steps.entryId(entry) != null) await steps.markConfirmed(entry);
-    return success({ entry, confirmed });
+    return success(entry);
   }
 
-  private async confirm(plugin: TefPlugin, transaction: TefTransaction): Promise<boolean> {
+  private async undo(plugin: TefPlugin, transaction: TefTransaction, reason: string): Promise<PaymentFailure> {
+    const undone = await plugin.undo(transaction);
+    const u = undone.ok ? 'undo=ok' : `undo=failed(${undone.failure.kind}: ${undone.failure.code})`;
+    const line = `tef.approved_not_recorded nsu=${transaction.nsu ?? '-'} reason=${reason} ${u}`;
+    if (undone.ok) this.logger.warning(line);
+    else this.logger.error(line);
+    return new PaymentFailure('tef.approved_not_recorded', PaymentError.approvedNotRecorded, `${reason}\n${u}`);
+  }
+
+  /** Null once confirmed; the last refusal otherwise. */
+  private async confirm(plugin: TefPlugin, transaction: TefTransaction): Promise<TefFailure | null> {
+    let refused: TefFailure | null = null;
     for (let attempt = 1; attempt <= CONFIRM_ATTEMPTS; attempt++) {
       const confirmed = await plugin.confirm(transaction);
-      if (confirmed.ok) return true;
-      this.logger.warning(`tef.confirm_failed nsu=${transaction.nsu ?? ''} attempt=${attempt}: ${confirmed.failure.code}`);
+      if (confirmed.ok) return null;
+      refused = confirmed.failure;
+      if (attempt < CONFIRM_ATTEMPTS) this.logger.warning(`tef.confirm_retry nsu=${transaction.nsu ?? '-'} ${refused.kind}: ${refused.code}`);
     }
-    return false;
+    return refused;
   }
 
-  private failed<T>(request: TefPaymentRequest, failure: PaymentFailure, plugin?: TefPlugin, acquirerCode?: string): Result<T> {
-    this.telemetry?.('tef.failed', {
-      plugin: plugin?.descriptor.pluginId ?? this.gateway.pluginId ?? '',
-      operation: 'pay',
-      error_kind: failure.error,
-      acquirer_code: acquirerCode ?? '',
-      amount_cents: String(request.amountCents),
-    });
+  private failed<T>(request: TefPaymentRequest, pluginId: string, reported: TefFailure, failure: PaymentFailure): Result<T> {
+    const minor = reported.kind === PaymentError.declined || reported.kind === PaymentError.cancelled;
+    this.telemetry?.(
+      'tef.failed',
+      { plugin: pluginId, operation: 'pay', error_kind: reported.kind, acquirer_code: reported.code, amount_cents: request.amountInCents },
+      minor ? 'warning' : 'error',
+    );
     return fail(failure);
   }
 }
 
+/** The use case over the process's gateway, journal, log and telemetry, for the caller's adapter. */
 export const processTefPaymentUseCaseProvider = provider(
   (ref) =>
-    new ProcessTefPaymentUseCase(ref.watch(tefGatewayProvider), ref.watch(appLoggerProvider), ref.watch(tefTelemetrySinkProvider)),
+    <M, E extends { readonly id: number | null }>(adapter: TefEntryAdapter<M, E>) =>
+      new ProcessTefPaymentUseCase<M, E>(
+        ref.watch(tefGatewayProvider),
+        adapter,
+        ref.watch(pendingPaymentStoreProvider) satisfies PendingPaymentStore,
+        ref.watch(appLoggerProvider),
+        ref.watch(tefTelemetrySinkProvider),
+      ),
   { autoDispose: true, name: 'processTefPaymentUseCaseProvider' },
 );

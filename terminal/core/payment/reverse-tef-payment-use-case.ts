@@ -1,30 +1,24 @@
-/** Reverses an earlier terminal payment on the active plugin. */
+/** Reverses an earlier plugin payment on the active plugin. */
 import { PaymentError } from '../../../common/result/feature-errors';
 import { PaymentFailure } from '../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../common/result/result';
 import { provider } from '../providers/provider';
 import { supportsTef, type TefGateway, tefGatewayProvider } from './tef-capabilities-port';
+import { tefMethodOfModality } from './tef-card-outcome';
 import type { TefMerchantConfig } from './tef-merchant-config';
-import { TefMethod } from './tef-plugin';
-import { paymentFailureOf } from './process-tef-payment-use-case';
+import { toFailure } from './tef-payment-failures';
 import { type TefTelemetrySink, tefTelemetrySinkProvider } from './tef-telemetry';
 
 export type TefReversalOrder = {
-  readonly amountCents: number;
-  readonly config: TefMerchantConfig;
-  /** The stored modality of the payment ("credito", "debito", "pix", ...). */
+  readonly amountInCents: number;
+  /** Already carrying the plugin's activation credential. */
+  readonly merchant: TefMerchantConfig;
+  /** The payment's stored modality ("credito", "debito", "pix", ...). */
   readonly modality: string | null;
   readonly nsu: string;
   /** "yyyyMMdd". */
-  readonly date: string;
+  readonly transactionDate: string;
   readonly terminalTransactionCode: string | null;
-};
-
-const METHOD_OF_MODALITY: Readonly<Record<string, TefMethod>> = {
-  debito: TefMethod.debit,
-  pix: TefMethod.pix,
-  voucher_alimentacao: TefMethod.voucherFood,
-  voucher_refeicao: TefMethod.voucherMeal,
 };
 
 export class ReverseTefPaymentUseCase {
@@ -33,20 +27,21 @@ export class ReverseTefPaymentUseCase {
     private readonly telemetry: TefTelemetrySink | undefined,
   ) {}
 
+  /** "tef.reversal.not_supported" when the plugin cannot reverse: the acquirer has to reverse it by other means. */
   async execute(order: TefReversalOrder): Promise<Result<void>> {
     const active = this.gateway.resolveActive();
-    if (!active.ok) return fail(paymentFailureOf(active.failure));
+    if (!active.ok) return fail(toFailure(active.failure));
     const plugin = active.value;
     if (!supportsTef(plugin.descriptor, 'reversal')) {
       return fail(new PaymentFailure('tef.reversal.not_supported', PaymentError.notConfigured));
     }
     const reversed = await plugin.reverse({
-      amountCents: order.amountCents,
-      merchant: order.config,
-      method: METHOD_OF_MODALITY[order.modality ?? ''] ?? TefMethod.creditCash,
+      amountInCents: order.amountInCents,
       nsu: order.nsu,
-      date: order.date,
+      transactionDate: order.transactionDate,
+      method: tefMethodOfModality(order.modality),
       terminalTransactionCode: order.terminalTransactionCode,
+      merchant: order.merchant,
     });
     if (reversed.ok) return success(undefined);
     this.telemetry?.('tef.failed', {
@@ -54,9 +49,9 @@ export class ReverseTefPaymentUseCase {
       operation: 'reverse',
       error_kind: reversed.failure.kind,
       acquirer_code: reversed.failure.code,
-      amount_cents: String(order.amountCents),
+      amount_cents: order.amountInCents,
     });
-    return fail(paymentFailureOf(reversed.failure));
+    return fail(toFailure(reversed.failure));
   }
 }
 

@@ -12,7 +12,16 @@ import { deviceSdkProvider } from '../hardware/device-sdk-provider';
 import { provider } from '../providers/provider';
 import { tefAvailableProvider } from './tef-enabled-provider';
 import { GenericShellInstaller, type TefShellInstaller } from './tef-shell-installer';
-import { type TefMethod, type TefPlugin, type TefResult, tefErr, tefOk } from './tef-plugin';
+import {
+  implementsAdminOperations,
+  type TefAdminOp,
+  type TefAdminOperations,
+  type TefMethod,
+  type TefPlugin,
+  type TefResult,
+  tefErr,
+  tefOk,
+} from './tef-plugin';
 
 /** Where a new card transaction goes: the device's SiTef session, a payment plugin, or nowhere. */
 export type TefRoute = 'cliSiTef' | 'gateway' | 'none';
@@ -35,12 +44,17 @@ export function supportsTefMethod(descriptor: TefPluginDescriptor, method: TefMe
 }
 
 export type TefGateway = {
-  /** The configured plugin id; null when none is configured. */
-  readonly pluginId: string | null;
+  /** The terminal's chosen plugin id; null when none is chosen. */
+  readonly defaultPluginId: string | null;
   /** The active plugin's descriptor, or null when none is active. */
   activePlugin(): TefPluginDescriptor | null;
   /** The active plugin; "tef.not_configured" without a chosen id, "tef.plugin_unavailable" when it is not registered. */
   resolveActive(): TefResult<TefPlugin>;
+  /**
+   * The active plugin's administration: "tef.admin.not_supported" when it has
+   * none, "tef.admin.op_not_supported" when `requireOp` is not among its operations.
+   */
+  resolveAdmin(requireOp?: TefAdminOp): TefResult<TefPlugin & TefAdminOperations>;
 };
 
 /** The build's plugins by id, in the order they were registered; a later plugin replaces one of the same id. */
@@ -69,12 +83,24 @@ export function tefGateway(registry: TefRegistryImpl, defaultPluginId: string | 
   const chosen = defaultPluginId != null && defaultPluginId !== '' ? defaultPluginId : null;
   const resolveActive = (): TefResult<TefPlugin> => (chosen ? registry.resolve(chosen) : tefErr(NOT_CONFIGURED));
   return {
-    pluginId: chosen,
+    defaultPluginId: chosen,
     activePlugin: () => {
       const active = resolveActive();
       return active.ok ? active.value.descriptor : null;
     },
     resolveActive,
+    resolveAdmin: (requireOp) => {
+      const active = resolveActive();
+      if (!active.ok) return active;
+      const plugin = active.value;
+      if (!implementsAdminOperations(plugin) || plugin.adminOperations.length === 0) {
+        return tefErr({ kind: PaymentError.notImplemented, code: 'tef.admin.not_supported' });
+      }
+      if (requireOp !== undefined && !plugin.adminOperations.includes(requireOp)) {
+        return tefErr({ kind: PaymentError.notImplemented, code: 'tef.admin.op_not_supported' });
+      }
+      return tefOk(plugin);
+    },
   };
 }
 
@@ -85,16 +111,9 @@ export function activeSupportedMethods(gateway: TefGateway): readonly TefMethod[
   return gateway.activePlugin()?.supportedMethods ?? [];
 }
 
-/** The gateway over one plugin (or none). */
-export function tefGatewayOver(plugin: TefPlugin | null): TefGateway {
-  const registry = new TefRegistryImpl();
-  if (plugin) registry.register(plugin);
-  return tefGateway(registry, plugin?.descriptor.pluginId ?? null);
-}
-
 /** A gateway that states a descriptor but cannot run it (what the payment grid needs to decide visibility). */
 export function tefGatewayDescribing(descriptor: TefPluginDescriptor | null): TefGateway {
-  return { ...tefGatewayOver(null), pluginId: descriptor?.pluginId ?? null, activePlugin: () => descriptor };
+  return { ...tefGateway(new TefRegistryImpl(), null), defaultPluginId: descriptor?.pluginId ?? null, activePlugin: () => descriptor };
 }
 
 export function supportsTef(descriptor: TefPluginDescriptor, capability: TefPluginCapability): boolean {

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { EncryptedKeyValueStore } from '../platform/encrypted-key-value-store';
 import { CliSiTefSdk } from '../../clisitef_sdk/cli-sitef-sdk';
 import { CliSiTefSession } from '../../clisitef_sdk/cli-sitef-session';
 import { FederatedSitef } from '../../federated_sitef/federated-sitef';
@@ -13,6 +17,9 @@ import {
   tefRouteForNewTransactionProvider,
 } from './tef-capabilities-port';
 import { tefAvailableProvider } from './tef-enabled-provider';
+import { TefCredentialStore } from './tef-credential-store';
+import type { TefAdminOp } from './tef-plugin';
+import { SecureStorageService } from '../security/secure-storage-service';
 
 const sitefKit = () =>
   new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => ({ sitefIp: '', storeId: '', terminalId: '', additionalParameters: '' })));
@@ -58,4 +65,44 @@ describe('the plugin gateway and the card routes', () => {
     stone.dispose();
   });
 
+  it.each<[string, string | null, TefAdminOp | undefined, string]>([
+    ['paygo, which has no administration', 'paygo', undefined, 'tef.admin.not_supported'],
+    ['sitef_intent asked to activate', 'sitef_intent', 'activate', 'tef.admin.op_not_supported'],
+    ['sitef_intent asked for its menu', 'sitef_intent', 'adminMenu', 'ok'],
+    ['no plugin chosen', null, undefined, 'tef.not_configured'],
+  ])('resolves the administration of %s', (_case, defaultId, op, answer) => {
+    const c = container('plain', defaultId, false);
+    const admin = c.read(tefGatewayProvider).resolveAdmin(op);
+    expect(admin.ok ? 'ok' : admin.failure.code).toBe(answer);
+    if (!admin.ok && answer.startsWith('tef.admin')) expect(admin.failure.kind).toBe('notImplemented');
+    c.dispose();
+  });
+});
+
+describe('the activation credential', () => {
+  const merchant = {
+    serverAddress: '10.0.0.1',
+    storeId: '1',
+    terminalId: 'T1',
+    automationCnpj: '',
+    facilitatorCnpj: 'F',
+    externalComm: 'E',
+    extra: new Map([['cpfCnpj', '1'], ['activationCode', 'old']]),
+  };
+
+  it.each<[string, string | null, string | null, unknown]>([
+    ['a stored credential replaces any earlier one', 'paygo', 'NEW', { activationCode: 'NEW', cpfCnpj: '1' }],
+    ['an empty one leaves the data as it was', 'paygo', '', null],
+    ['no plugin id leaves it as it was', null, 'NEW', null],
+  ])('%s', async (_case, pluginId, stored, extra) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tef-credential-'));
+    const platform = new EncryptedKeyValueStore(join(dir, 'store.enc'), join(dir, 'store.key'));
+    const store = new TefCredentialStore(new SecureStorageService(platform));
+    if (stored !== null) await store.save('paygo', stored);
+    expect(await platform.read('tef.activation.paygo')).toBe(stored);
+    rmSync(dir, { recursive: true, force: true });
+    const decorated = await store.decorate(merchant, pluginId);
+    if (extra === null) expect(decorated).toBe(merchant);
+    else expect([Object.fromEntries(decorated.extra), decorated.facilitatorCnpj, decorated.externalComm, decorated.terminalId]).toEqual([extra, null, null, 'T1']);
+  });
 });

@@ -23,13 +23,13 @@ export type TefMethod = (typeof TefMethod)[keyof typeof TefMethod];
 export type TefPaymentRequest = {
   readonly method: TefMethod;
   /** Integer cents. */
-  readonly amountCents: number;
+  readonly amountInCents: number;
   readonly installments: number;
-  readonly installmentMode: TefInstallmentMode;
-  /** The sale's local id as decimal text. */
-  readonly coupon: string;
+  readonly installmentMode: TefInstallmentMode | null;
+  /** The sale's local id as decimal text: the transaction's key towards the plugin, also after a restart. */
+  readonly couponNumber: string;
   /** The session operator's id as decimal text; null without a session. */
-  readonly operator: string | null;
+  readonly operatorId: string | null;
   readonly merchant: TefMerchantConfig;
 };
 
@@ -51,29 +51,28 @@ export type TefReceipts = {
   readonly unified: string | null;
 };
 
-export type TefTransactionStatus = 'approved' | 'approvedPending' | 'declined' | 'cancelled' | 'error';
+export type TefStatus = 'approved' | 'approvedPending' | 'declined' | 'cancelled' | 'error';
 
 /** One transaction as the terminal reports it. */
 export type TefTransaction = {
-  readonly status: TefTransactionStatus;
+  readonly status: TefStatus;
+  /** The method used; the one asked for when the plugin does not say. */
   readonly method: TefMethod;
   readonly nsu: string | null;
-  readonly authorization: string | null;
-  /** Null when the terminal did not say; the amount asked for then stands. */
-  readonly amountCents: number | null;
-  readonly brandName: string | null;
   readonly hostNsu: string | null;
+  readonly authorizationCode: string | null;
   readonly terminalTransactionCode: string | null;
-  readonly serviceProviderCnpj: string | null;
-  readonly beneficiaryCnpj: string | null;
-  readonly acquirerCode: string | null;
-  readonly transactionDate: Date | null;
+  readonly cardBrandName: string | null;
   /** 1 when the plugin did not say. */
   readonly installments: number;
   readonly installmentMode: TefInstallmentMode | null;
+  readonly serviceProviderCnpj: string | null;
+  readonly beneficiaryCnpj: string | null;
   readonly pixTransactionId: string | null;
   readonly receipts: TefReceipts;
-  /** The terminal's whole record, kept with the payment. */
+  /** The amount captured; null when the plugin reported no positive amount (the amount asked for then stands). */
+  readonly amountInCents: number | null;
+  /** The plugin's whole reply, kept with the payment. */
   readonly raw: Readonly<Record<string, unknown>>;
 };
 
@@ -94,22 +93,53 @@ export function tefFailureText(failure: TefFailure): string {
   return `TefFailure(TefErrorKind.${failure.kind}, ${failure.code}${message})`;
 }
 
-export const isApprovedStatus = (status: TefTransactionStatus): boolean => status === 'approved' || status === 'approvedPending';
+export const isApprovedStatus = (status: TefStatus): boolean => status === 'approved' || status === 'approvedPending';
 
 export type TefResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: TefFailure };
 
 export const tefOk = <T>(value: T): TefResult<T> => ({ ok: true, value });
 export const tefErr = <T = never>(failure: TefFailure): TefResult<T> => ({ ok: false, failure });
 
+/** Calls `ok` with the value or `err` with the failure, and answers what it answers. */
+export function tefWhen<T, R>(result: TefResult<T>, ok: (value: T) => R, err: (failure: TefFailure) => R): R {
+  return result.ok ? ok(result.value) : err(result.failure);
+}
+
+/** "TefOk(<value>)" or "TefErr(<failure's text>)". */
+export function tefResultText(result: TefResult<unknown>): string {
+  return result.ok ? `TefOk(${String(result.value)})` : `TefErr(${tefFailureText(result.failure)})`;
+}
+
 export type TefReversalRequest = {
-  readonly amountCents: number;
-  readonly merchant: TefMerchantConfig;
-  readonly method: TefMethod;
+  readonly amountInCents: number;
   readonly nsu: string;
   /** The original transaction's date as "yyyyMMdd". */
-  readonly date: string;
+  readonly transactionDate: string;
+  readonly method: TefMethod;
   readonly terminalTransactionCode: string | null;
+  readonly merchant: TefMerchantConfig;
 };
+
+/** The administrative operations a plugin may offer, in the order they are declared. */
+export type TefAdminOp = 'adminMenu' | 'reprint' | 'activate';
+
+export type TefAdminRequest = {
+  readonly merchant: TefMerchantConfig;
+  readonly operatorId: string | null;
+  /** Additional entries for the native side; empty in this build. */
+  readonly extra: Readonly<Record<string, unknown>>;
+};
+
+export type TefAdminResult = {
+  /** Null when the native side sent no copy at all. */
+  readonly receipts: TefReceipts | null;
+};
+
+/** True when at least one copy is there and not empty (blanks count). */
+export function tefAdminHasReceipts(result: TefAdminResult): boolean {
+  const r = result.receipts;
+  return r != null && [r.customerCopy, r.merchantCopy, r.unified].some((copy) => copy != null && copy !== '');
+}
 
 export type TefPlugin = {
   readonly descriptor: TefPluginDescriptor;
@@ -121,6 +151,26 @@ export type TefPlugin = {
   undo(transaction: TefTransaction): Promise<TefResult<void>>;
   /** Only with the capability `reversal`. */
   reverse(request: TefReversalRequest): Promise<TefResult<TefTransaction>>;
-  /** Only with the capability `coldStartRecovery`: the last transaction of that coupon, or null. */
+};
+
+/** A plugin that can report its last transaction after the application restarted. */
+export type TefColdStartRecovery = {
+  /** The last transaction of that coupon, or null when the plugin knows none. */
   recoverLastResult(couponNumber: string): Promise<TefResult<TefTransaction | null>>;
 };
+
+/** A plugin with administrative operations (its configuration says which). */
+export type TefAdminOperations = {
+  readonly adminOperations: readonly TefAdminOp[];
+  activate(request: TefAdminRequest): Promise<TefResult<TefAdminResult>>;
+  openAdminMenu(request: TefAdminRequest, onProgress: (progress: TefProgress) => void): Promise<TefResult<TefAdminResult>>;
+};
+
+export function implementsColdStartRecovery(plugin: TefPlugin): plugin is TefPlugin & TefColdStartRecovery {
+  return typeof (plugin as Partial<TefColdStartRecovery>).recoverLastResult === 'function';
+}
+
+export function implementsAdminOperations(plugin: TefPlugin): plugin is TefPlugin & TefAdminOperations {
+  const admin = plugin as Partial<TefAdminOperations>;
+  return typeof admin.activate === 'function' && typeof admin.openAdminMenu === 'function' && Array.isArray(admin.adminOperations);
+}

@@ -7,11 +7,12 @@
  */
 import type { TefInstallmentMode } from './tef-merchant-config';
 import {
+  type TefAdminResult,
   TefMethod,
   type TefReceipts,
   TefRuntimeStatus,
   type TefTransaction,
-  type TefTransactionStatus,
+  type TefStatus,
 } from './tef-plugin';
 
 export type NativeMap = Readonly<Record<string, unknown>>;
@@ -39,7 +40,7 @@ export function readInteger(value: unknown): number | null {
 
 const word = (value: unknown): string => readText(value)?.toLowerCase() ?? '';
 
-const STATUS_WORDS: Readonly<Record<string, TefTransactionStatus>> = {
+const STATUS_WORDS: Readonly<Record<string, TefStatus>> = {
   approvedpending: 'approvedPending',
   approved_pending: 'approvedPending',
   approved: 'approved',
@@ -104,7 +105,7 @@ const lookup = <T>(table: Readonly<Record<string, T>>, value: unknown): T | unde
   return Object.hasOwn(table, key) ? table[key] : undefined;
 };
 
-export const tefStatusOf = (value: unknown): TefTransactionStatus => lookup(STATUS_WORDS, value) ?? 'error';
+export const tefStatusOf = (value: unknown): TefStatus => lookup(STATUS_WORDS, value) ?? 'error';
 export const tefMethodOf = (value: unknown): TefMethod | null => lookup(METHOD_WORDS, value) ?? null;
 export const tefRuntimeStatusOf = (value: unknown): TefRuntimeStatus => {
   const key = value == null ? '' : String(value).toLowerCase();
@@ -127,7 +128,20 @@ export function readReceipts(map: NativeMap): TefReceipts {
   };
 }
 
-/** A native reply as a transaction; `fallback` is the method when the reply names none it knows. */
+const SECRET_KEYS = new Set(['activationCode']);
+
+/** A copy without the activation credential at any depth: a native side may echo the merchant map it was sent. */
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (value == null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).filter(([key]) => !SECRET_KEYS.has(key)).map(([key, v]) => [key, withoutSecrets(v)]));
+}
+
+/**
+ * A native reply as a transaction; `fallback` is the method when the reply
+ * names none it knows. The reply becomes `raw`, which is stored with the
+ * payment, so the activation credential is taken out of it.
+ */
 export function readTefTransaction(map: NativeMap, fallback: TefMethod): TefTransaction {
   const amount = readInteger(field(map, ['capturedAmountInCents', 'paidAmountInCents']));
   return {
@@ -135,20 +149,25 @@ export function readTefTransaction(map: NativeMap, fallback: TefMethod): TefTran
     method: tefMethodOf(field(map, ['method', 'tipo'])) ?? fallback,
     nsu: readCode(field(map, ['nsu', 'transactionNsu', 'NSU'])),
     hostNsu: readCode(field(map, ['hostNsu', 'nsuHost', 'NSUHost'])),
-    authorization: readCode(field(map, ['authorizationCode', 'codigoAutorizacao', 'codAutorizacao', 'autorizacao'])),
+    authorizationCode: readCode(field(map, ['authorizationCode', 'codigoAutorizacao', 'codAutorizacao', 'autorizacao'])),
     terminalTransactionCode: readCode(field(map, ['terminalTransactionCode', 'codigoTransacaoTerminalTef', 'uniqueId', 'redeAut'])),
-    brandName: readCode(field(map, ['cardBrandName', 'brand', 'bandeira', 'Bandeira', 'administradora'])),
+    cardBrandName: readCode(field(map, ['cardBrandName', 'brand', 'bandeira', 'Bandeira', 'administradora'])),
     installments: readInteger(field(map, ['installments', 'parcelas', 'numParc'])) ?? 1,
     installmentMode: lookup(INSTALLMENT_MODE_WORDS, field(map, ['installmentMode', 'tipoParc'])) ?? null,
     serviceProviderCnpj: readCode(field(map, ['serviceProviderCnpj', 'cnpjProvedorServico', 'cnpjProvedorServicoTef'])),
     beneficiaryCnpj: readCode(field(map, ['beneficiaryCnpj', 'cnpjRecebedor', 'cnpjRecebedorTef'])),
     pixTransactionId: readCode(field(map, ['pixTransactionId', 'idPix', 'idTransacao'])),
     receipts: readReceipts(map),
-    amountCents: amount != null && amount >= 1 ? amount : null,
-    acquirerCode: null,
-    transactionDate: null,
-    raw: { ...map },
+    amountInCents: amount != null && amount >= 1 ? amount : null,
+    raw: withoutSecrets(map) as Record<string, unknown>,
   };
+}
+
+/** An administrative reply: its receipts only when at least one copy is there. */
+export function readTefAdminResult(map: NativeMap): TefAdminResult {
+  const receipts = readReceipts(map);
+  const any = receipts.customerCopy != null || receipts.merchantCopy != null || receipts.unified != null;
+  return { receipts: any ? receipts : null };
 }
 
 /** The transaction as it is sent to the native side to confirm or undo it; the captured amount is not part of it. */
@@ -158,9 +177,9 @@ export function tefTransactionMap(transaction: TefTransaction): Record<string, u
     method: transaction.method,
     nsu: transaction.nsu,
     hostNsu: transaction.hostNsu,
-    authorizationCode: transaction.authorization,
+    authorizationCode: transaction.authorizationCode,
     terminalTransactionCode: transaction.terminalTransactionCode,
-    cardBrandName: transaction.brandName,
+    cardBrandName: transaction.cardBrandName,
     installments: transaction.installments,
     installmentMode: transaction.installmentMode,
     serviceProviderCnpj: transaction.serviceProviderCnpj,

@@ -85,8 +85,8 @@ describe('boot session resume', () => {
     expect(logs).toContain('boot.resume.reconciled status=none');
     expect(logs).toContain('boot.resume.session_restored sale=41');
     expect(kioskRestores).toBe(0);
-    // The record stays for the payment page.
-    expect(await new ConfigDao(db).getValue('pending_tef_payment_v1')).not.toBeNull();
+    // A payment's record stays while no plugin is active; an interrupted reversal's is dropped (its card row tells the rest).
+    expect((await new ConfigDao(db).getValue('pending_tef_payment_v1')) !== null).toBe(operation === 'pay');
   });
 
   it.each([

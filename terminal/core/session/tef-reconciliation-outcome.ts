@@ -6,6 +6,9 @@ export const TefReconciliationStatus = Object.freeze({
   applied: 'applied',
   declined: 'declined',
   error: 'error',
+  /** Part of the value set (the hub has notices for them); the recovery never produces them, an interrupted reversal is dropped. */
+  reversalApplied: 'reversalApplied',
+  reversalDeclined: 'reversalDeclined',
 } as const);
 export type TefReconciliationStatus = (typeof TefReconciliationStatus)[keyof typeof TefReconciliationStatus];
 

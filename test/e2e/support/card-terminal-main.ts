@@ -7,14 +7,14 @@
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../../terminal/main';
-import { SimulatedCardTerminal, simulatedCardTerminalOverrides } from '../../peers/simulated-card-terminal';
+import { kitWithoutSitef, SimulatedCardTerminal, simulatedCardTerminalOverrides } from '../../peers/simulated-card-terminal';
 
 export const SIMULATED_CARD_TERMINAL_FILE = 'simulated-card-terminal.json';
 
 async function main(): Promise<void> {
   const options = parseTerminalArgs(process.argv.slice(2));
   const card = new SimulatedCardTerminal({ file: join(options.dataDir, SIMULATED_CARD_TERMINAL_FILE) });
-  const terminal = await startTerminal({ ...options, overrides: simulatedCardTerminalOverrides(card) });
+  const terminal = await startTerminal({ ...options, overrides: simulatedCardTerminalOverrides(card, kitWithoutSitef(options.dataDir, options.simulatedPrinter)) });
   console.log(`terminal.ready url=${terminal.url} launch=${pathToFileURL(terminal.launchPage).href}`);
   stopOnSignals(terminal);
 }

@@ -1,73 +1,70 @@
-/** The sale payment of an approved terminal transaction. */
+/** The sale payment of an approved plugin transaction, and the card details of a card outcome. */
+import { fromGatewayTransaction, type TefCardOutcome } from '../../../../core/payment/tef-card-outcome';
+import type { TefEntryAdapter } from '../../../../core/payment/process-tef-payment-use-case';
 import { TefMethod, type TefTransaction } from '../../../../core/payment/tef-plugin';
-import { cardPaymentDetails, type PaymentDetails, pixPaymentDetails } from '../entities/payment-details';
+import { type CardPaymentDetails, cardPaymentDetails, type PaymentDetails, pixPaymentDetails } from '../entities/payment-details';
 import type { PaymentMethodEntity } from '../entities/payment-method-entity';
 import { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
 
 export type CardBrand = { readonly id: number; readonly descricao: string };
 
-export type TefEntryInput = {
-  readonly transaction: TefTransaction;
-  readonly method: Pick<PaymentMethodEntity, 'id' | 'description' | 'finalizadora'>;
-  readonly tefMethod: TefMethod;
+/** The store's brand an acquirer names, among the brands of the card type ("D" debit, "C" credit) or, without one, all. */
+export type TefBrandLookup = (brandName: string | null, cardType: 'C' | 'D' | null) => Promise<number | null>;
+
+export type TefPaymentMethod = Pick<PaymentMethodEntity, 'id' | 'description' | 'finalizadora'>;
+
+export type CardDetailsChoice = {
+  readonly brandId: number | null;
+  readonly fallbackBrandName: string;
   readonly installments: number;
-  /** What was asked for; stands when the terminal reports no amount. */
-  readonly amount: number;
-  /** The brands of the card type ("D" for debit, "C" otherwise), matched by name. */
-  readonly brands: readonly CardBrand[];
-  /** A brand already known (a recovery's pending record); wins over the name match. */
-  readonly brandId?: number | null;
+  readonly isCredit: boolean;
+  readonly resolvedBrandName?: string | null;
 };
 
-const MODALITY: Readonly<Record<TefMethod, string>> = {
-  creditCash: 'credito',
-  creditInstallments: 'credito',
-  debit: 'debito',
-  pix: 'pix',
-  voucherFood: 'voucher_alimentacao',
-  voucherMeal: 'voucher_refeicao',
-};
+/** The sale's card details of an outcome: the outcome's brand name first, one installment unless credit. */
+export function toCardDetails(outcome: TefCardOutcome, choice: CardDetailsChoice): CardPaymentDetails {
+  return cardPaymentDetails({
+    brandId: choice.brandId,
+    brandName: outcome.brandName ?? choice.resolvedBrandName ?? choice.fallbackBrandName,
+    nsu: outcome.nsu,
+    authorization: outcome.authorizationCode,
+    installments: choice.isCredit ? (outcome.installments ?? choice.installments) : 1,
+    isCredit: choice.isCredit,
+    fromTerminal: true,
+    hostNsu: outcome.hostNsu,
+    terminalTransactionCode: outcome.terminalTransactionCode,
+    serviceProviderCnpj: outcome.serviceProviderCnpj,
+    beneficiaryCnpj: outcome.beneficiaryCnpj,
+    modality: outcome.modality,
+    customerReceipt: outcome.customerCopy,
+    merchantReceipt: outcome.merchantCopy,
+    transactionDate: outcome.transactionDateTime,
+    raw: outcome.raw,
+  });
+}
 
-export const TefPaymentAdapter = {
-  toEntry(input: TefEntryInput): SalePaymentEntryEntity {
-    const tx = input.transaction;
+export class TefPaymentAdapter implements TefEntryAdapter<TefPaymentMethod, SalePaymentEntryEntity> {
+  constructor(private readonly brandLookup: TefBrandLookup) {}
+
+  async toEntry(paymentMethod: TefPaymentMethod, transaction: TefTransaction, amount: number): Promise<SalePaymentEntryEntity> {
     return new SalePaymentEntryEntity({
       id: null,
-      paymentMethodId: input.method.id,
-      description: input.method.description,
-      amount: tx.amountCents != null ? tx.amountCents / 100 : input.amount,
-      finalizadora: input.method.finalizadora,
-      details: detailsOf(input),
+      paymentMethodId: paymentMethod.id,
+      description: paymentMethod.description,
+      amount: transaction.amountInCents != null ? transaction.amountInCents / 100 : amount,
+      finalizadora: paymentMethod.finalizadora,
+      details: await this.detailsOf(transaction),
       fromTab: false,
     });
-  },
-} as const;
-
-function detailsOf(input: TefEntryInput): PaymentDetails {
-  const tx = input.transaction;
-  const raw = Object.keys(tx.raw).length > 0 ? tx.raw : null;
-  if (input.tefMethod === TefMethod.pix) {
-    return pixPaymentDetails({ source: 'tef', reference: tx.nsu, nsu: tx.nsu, authorization: tx.authorization, raw });
   }
-  const debit = input.tefMethod === TefMethod.debit;
-  const name = tx.brandName?.trim().toUpperCase();
-  const brand = name ? input.brands.find((b) => b.descricao.trim().toUpperCase() === name) : undefined;
-  return cardPaymentDetails({
-    nsu: tx.nsu ?? '',
-    authorization: tx.authorization ?? '',
-    installments: debit ? 1 : input.installments,
-    isCredit: !debit,
-    fromTerminal: true,
-    brandId: input.brandId ?? brand?.id ?? null,
-    brandName: tx.brandName,
-    hostNsu: tx.hostNsu,
-    customerReceipt: tx.receipts.customerCopy,
-    merchantReceipt: tx.receipts.merchantCopy,
-    transactionDate: tx.transactionDate,
-    terminalTransactionCode: tx.terminalTransactionCode,
-    serviceProviderCnpj: tx.serviceProviderCnpj,
-    beneficiaryCnpj: tx.beneficiaryCnpj,
-    modality: MODALITY[input.tefMethod],
-    raw,
-  });
+
+  private async detailsOf(tx: TefTransaction): Promise<PaymentDetails> {
+    if (tx.method === TefMethod.pix) {
+      const raw = Object.keys(tx.raw).length > 0 ? tx.raw : null;
+      return pixPaymentDetails({ source: 'tef', reference: tx.nsu, nsu: tx.nsu, authorization: tx.authorizationCode, raw });
+    }
+    const debit = tx.method === TefMethod.debit;
+    const brandId = await this.brandLookup(tx.cardBrandName, debit ? 'D' : 'C');
+    return toCardDetails(fromGatewayTransaction(tx), { brandId, fallbackBrandName: '', installments: tx.installments, isCredit: !debit });
+  }
 }

@@ -40,8 +40,8 @@ async function saleOf(total: number, options: { capabilities?: TefPluginCapabili
     ? [overrideWithValue(saleTefStoreContextProvider, { read: async () => ({ installmentMode: options.storeMode ?? null, merchant: null }) })]
     : [];
   bed = await openSaleTestBed(db, folder, [
-    ...simulatedCardTerminalOverrides(terminal),
     ...tefBindings(),
+    ...simulatedCardTerminalOverrides(terminal),
     overrideWithValue(tefReceiptPrintPortProvider, printer),
     ...storeContext,
   ]);
@@ -94,8 +94,8 @@ describe('payWithTef', () => {
   });
 
   it.each<[SimulatedPayment, string, string]>([
-    ['decline', 'declined', 'simulated.declined'],
-    ['cancel', 'cancelled', 'simulated.cancelled'],
+    ['decline', 'declined', 'paygo.declined'],
+    ['cancel', 'cancelled', 'paygo.cancelled'],
     ['timeout', 'timeout', 'TIMEOUT'],
     ['declineByCode', 'declined', 'NEGADA'],
     ['noPinpad', 'deviceNotFound', 'PINPAD'],
@@ -201,7 +201,7 @@ describe('payWithTef', () => {
     terminal.script('die');
     expect(await pay(20)).toMatchObject({
       kind: 'Fail',
-      failure: { error: 'unknown', message: 'simulated.pay.unknown', detail: 'simulated terminal: connection lost mid-transaction' },
+      failure: { error: 'unknown', message: 'paygo.pay.unknown', detail: 'simulated terminal: connection lost mid-transaction' },
     });
     expect(await pendingRecord()).toBeNull();
     expect(bed.container.read(breadcrumbsProvider).recent().at(-1)?.data).toMatchObject({ outcome: 'PaymentFailure' });

@@ -32,9 +32,7 @@ import { pendingPaymentStoreProvider } from '../../../../core/session/pending-pa
 import { PendingTefOperation } from '../../../../core/session/pending-tef-payment';
 import { reconcileTefGatewayUseCaseProvider } from '../../../../core/session/reconcile-tef-gateway-use-case';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
-import { tefColdStartRecoveryProvider } from '../../../../core/session/reconcile-tef-gateway-use-case';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
-import { paymentMethodRepositoryProvider } from '../../data/repositories/payment-method-repository-impl';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import type { PaymentKind } from '../../../../../common/sale/payment-kind';
 import type { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
@@ -42,7 +40,7 @@ import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-
 import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 import type { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
 import { saleTefStoreContextProvider } from '../../domain/ports/sale-tef-store-context-port';
-import { TefPaymentAdapter } from '../../domain/services/tef-payment-adapter';
+import { tefPaymentAdapterProvider } from '../../data/services/tef-payment-adapter-provider';
 import { PaymentEntryValidator } from '../../domain/rules/payment-entry-validator';
 import type { ReversalRecoveryOutcome } from '../../domain/usecases/resolve-dangling-reversal-use-case';
 import { resolveDanglingReversalUseCaseProvider } from '../../di/payment-use-case-providers';
@@ -137,34 +135,36 @@ export class SaleTefOperations {
     const guard = ref.read(sessionGuardProvider.notifier);
     guard.suspendInactivityLock();
     const breadcrumbs = ref.read(breadcrumbsProvider);
-    breadcrumbs.add('tef', 'started', { sale_id: sale.id, method: tefMethod, amount_cents: request.amountCents });
+    breadcrumbs.add('tef', 'started', { sale_id: sale.id, method: tefMethod, amount_cents: request.amountInCents });
     let outcome = 'exception';
     // Recorded but not confirmed (the terminal refused twice, or something threw): the record stays,
     // so the recovery confirms the payment again rather than the acquirer undoing it.
     let recorded = false;
     let confirmed = false;
     try {
-      const brands = tefMethod === TefMethod.pix ? [] : await ref.read(paymentMethodRepositoryProvider).cardBrands(tefMethod === TefMethod.debit ? 'D' : 'C');
-      const ran = await ref.read(processTefPaymentUseCaseProvider).execute(request, order.onProgress, {
-        toEntry: (transaction) =>
-          TefPaymentAdapter.toEntry({ transaction, method: order.method, tefMethod, installments: order.installments, amount: order.amount, brands }),
-        record: async (entry) => {
+      const run = ref.read(processTefPaymentUseCaseProvider)(ref.read(tefPaymentAdapterProvider));
+      const ran = await run.execute({
+        request,
+        amount: order.amount,
+        paymentMethod: order.method,
+        onProgress: order.onProgress,
+        addPayment: async (entry) => {
           const stored = await this.record(entry, isCard, basis);
           recorded = stored.kind === 'Success';
           return stored;
         },
-        printReceipts: (receipts) => this.printReceipts(sale.id, receipts),
-        markConfirmed: async (entry) => {
-          const marked = await ref.read(salePaymentRepositoryProvider).markTefConfirmed(entry.id as number);
+        onReceipts: (receipts) => this.printReceipts(sale.id, receipts),
+        onConfirmed: async (paymentId) => {
+          const marked = await ref.read(salePaymentRepositoryProvider).markTefConfirmed(paymentId);
           confirmed = marked.kind === 'Success';
         },
-        entryId: (entry) => entry.id,
       });
       outcome = ran.kind === 'Success' ? 'approved' : ran.failure.kind;
-      return ran.kind === 'Success' ? success(ran.value.entry) : fail(ran.failure);
+      return ran;
     } finally {
       breadcrumbs.add('tef', 'finished', { sale_id: sale.id, outcome });
       guard.resumeInactivityLock();
+      // Recorded but not confirmed: the record and its journal stay for the recovery to confirm it again.
       if (!recorded || confirmed) await store.clear();
     }
   }
@@ -204,11 +204,11 @@ export class SaleTefOperations {
     });
     try {
       const reversed = await ref.read(reverseTefPaymentUseCaseProvider).execute({
-        amountCents: Money.toCents(amount),
-        config: await this.merchant(),
+        amountInCents: Money.toCents(amount),
+        merchant: await this.merchant(),
         modality: card.modality,
         nsu: card.nsu ?? '',
-        date: formatTefDate(date),
+        transactionDate: formatTefDate(date),
         terminalTransactionCode: card.terminalTransactionCode,
       });
       if (reversed.kind === 'Success') await repository.markReversalConfirmed(paymentId);
@@ -284,18 +284,13 @@ export class SaleTefOperations {
   /**
    * A record left by an earlier payment (a confirmation refused twice, or a
    * stop the start-up recovery has not settled) is settled before a new one
-   * is written over it. Answers the refusal when it is still there.
+   * is written over it. Answers the refusal when it is still there: the
+   * plugin could not say yet what became of that payment.
    */
   private async settleLeftoverRecord(): Promise<PaymentFailure | null> {
     const ref = this.host.ref();
     const store = ref.read(pendingPaymentStoreProvider);
-    const pending = await store.read();
-    if (!pending) return null;
-    if (!ref.read(tefColdStartRecoveryProvider)) {
-      // Nothing on this terminal can settle it; keeping it would refuse every payment from now on.
-      ref.read(appLoggerProvider).warning(`tef.pending.overwritten sale=${pending.saleId} op=${pending.operation}`);
-      return null;
-    }
+    if (!(await store.read())) return null;
     await ref.read(reconcileTefGatewayUseCaseProvider).execute();
     if (!(await store.read())) return null;
     return new PaymentFailure('tef.previous_unconfirmed', PaymentError.communicationError);
@@ -313,11 +308,11 @@ export class SaleTefOperations {
     }
     return {
       method,
-      amountCents: Money.toCents(order.amount),
+      amountInCents: Money.toCents(order.amount),
       installments: order.installments,
       installmentMode: context.installmentMode ?? order.installmentMode ?? InstallmentMode.merchant,
-      coupon: String(saleId),
-      operator,
+      couponNumber: String(saleId),
+      operatorId: operator,
       merchant: await this.merchant(context.merchant),
     };
   }
@@ -325,6 +320,6 @@ export class SaleTefOperations {
   private async merchant(known?: TefMerchantConfig | null): Promise<TefMerchantConfig> {
     const ref = this.host.ref();
     const base = known === undefined ? (await ref.read(saleTefStoreContextProvider).read()).merchant : known;
-    return ref.read(tefCredentialStoreProvider).decorate(base ?? EMPTY_MERCHANT, ref.read(tefGatewayProvider).pluginId);
+    return ref.read(tefCredentialStoreProvider).decorate(base ?? EMPTY_MERCHANT, ref.read(tefGatewayProvider).defaultPluginId);
   }
 }

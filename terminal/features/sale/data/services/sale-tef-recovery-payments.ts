@@ -1,0 +1,65 @@
+/**
+ * The sale's side of the start-up recovery of a plugin payment: finding a
+ * payment by its NSU, storing a recovered one straight into the sale (the
+ * money was taken: the sale's payment rules must not refuse it now) and
+ * marking its card row confirmed.
+ */
+import { fail, type Result, success } from '../../../../../common/result/result';
+import { fromGatewayTransaction } from '../../../../core/payment/tef-card-outcome';
+import type { TefTransaction } from '../../../../core/payment/tef-plugin';
+import type { PendingTefPayment } from '../../../../core/session/pending-tef-payment';
+import type { TefRecoveryPayments } from '../../../../core/session/tef-recovery-payments-port';
+import { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
+import type { ISalePaymentRepository } from '../../domain/repositories/i-sale-payment-repository';
+import { type TefBrandLookup, toCardDetails } from '../../domain/services/tef-payment-adapter';
+
+function nsuOf(payment: SalePaymentEntryEntity): string | null {
+  const details = payment.details;
+  if (details?.type === 'card') return details.nsu;
+  if (details?.type === 'pix') return details.nsu ?? details.reference;
+  return null;
+}
+
+export class SaleTefRecoveryPayments implements TefRecoveryPayments {
+  constructor(
+    private readonly payments: ISalePaymentRepository,
+    private readonly brandLookup: TefBrandLookup,
+  ) {}
+
+  async paymentIdWithNsu(saleId: number, nsu: string): Promise<number | null> {
+    const stored = await this.payments.getPaymentsBySale(saleId);
+    if (stored.kind === 'Fail') return null;
+    return stored.value.find((p) => nsuOf(p) === nsu)?.id ?? null;
+  }
+
+  async awaitsConfirmation(paymentId: number): Promise<boolean> {
+    const card = await this.payments.getTefTransaction(paymentId);
+    return card.kind === 'Success' && card.value !== null && !card.value.confirmed;
+  }
+
+  /** Card details also for an instant transfer, as the record cannot tell the two apart. */
+  async storeRecovered(pending: PendingTefPayment, tx: TefTransaction): Promise<Result<number | null>> {
+    // The record carries no brand for a payment; the acquirer's name is matched as the payment would have.
+    const brandId = pending.brandId ?? (await this.brandLookup(tx.cardBrandName, tx.method === 'debit' ? 'D' : 'C'));
+    const entry = new SalePaymentEntryEntity({
+      id: null,
+      paymentMethodId: pending.paymentMethodId,
+      description: pending.description,
+      amount: tx.amountInCents != null ? tx.amountInCents / 100 : pending.amount,
+      finalizadora: pending.finalizadora,
+      details: toCardDetails(fromGatewayTransaction(tx), {
+        brandId,
+        fallbackBrandName: pending.description,
+        installments: pending.installments,
+        isCredit: pending.isCredit,
+      }),
+      fromTab: false,
+    });
+    const saved = await this.payments.savePayment(entry, pending.saleId);
+    return saved.kind === 'Success' ? success(saved.value.id) : fail(saved.failure);
+  }
+
+  markConfirmed(paymentId: number): Promise<Result<void>> {
+    return this.payments.markTefConfirmed(paymentId);
+  }
+}
