@@ -7,6 +7,7 @@
 import type { ProviderContainer } from '../core/providers/provider';
 import { syncBeforeCycleStepsProvider, syncEngineProvider } from '../core/sync/sync-engine-provider';
 import type { SyncEngine } from '../core/sync/sync-engine';
+import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
 import { cashLifecycleMessageRecoveryProvider } from '../features/caixa/data/services/cash-lifecycle-message-recovery';
 import { retransmitContingencyAndResyncSalesUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-follow-up-providers';
 import { fiscalNoteBySaleProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
@@ -27,6 +28,10 @@ export function bindSync(container: ProviderContainer): SyncEngine {
   steps.add(async () => {
     // Logs and swallows its own failures: a failed sweep never holds the cycle back.
     await container.read(cashLifecycleMessageRecoveryProvider).recover();
+  });
+  steps.add(async () => {
+    // Started, not awaited: the tab service's calls must not hold the messages back.
+    void container.read(tabReconcileRunnerProvider).runPending();
   });
   const engine = container.read(syncEngineProvider);
   engine.onAfterSync = async () => {

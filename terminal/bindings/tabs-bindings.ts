@@ -1,13 +1,21 @@
 /**
  * Where the tabs meet the rest of the core: the register's closing check
- * counts the open tabs through its port.
+ * counts the open tabs through its port, the tabs reach the sale store
+ * through theirs, and the reconciliation of sold tabs runs through the
+ * core's runner slot.
  */
 import { fail, success } from '../../common/result/result';
+import { appLoggerProvider } from '../core/logging/composite-logger';
 import { type Override, overrideWith } from '../core/providers/provider';
+import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
 import { openTabsPortProvider } from '../features/caixa/domain/ports/open-tabs-port';
-import { listOpenTabsUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
-import { awaitAsyncValue } from './await-async-value';
+import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
+import { sellerRepositoryProvider } from '../features/sale/data/repositories/seller-repository-impl';
+import { listOpenTabsUseCaseProvider, reconcileSoldTabItemsUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
+import { tabSalePortProvider } from '../features/tabs/domain/ports/tab-sale-port';
 import { tabsListCompanyFilterProvider } from '../features/tabs/presentation/providers/open-tabs-provider';
+import { SerialTabReconcileRunner } from '../features/tabs/presentation/providers/tab-reconcile-runner';
+import { awaitAsyncValue } from './await-async-value';
 
 export function tabsBindings(): Override[] {
   return [
@@ -19,6 +27,14 @@ export function tabsBindings(): Override[] {
         return success(listed.value.filter((tab) => tab.items.length > 0).length);
       },
     })),
+    overrideWith(tabSalePortProvider, (ref) => ({
+      sales: ref.watch(saleRepositoryProvider),
+      sellers: ref.watch(sellerRepositoryProvider),
+    })),
+    overrideWith(
+      tabReconcileRunnerProvider,
+      (ref) => new SerialTabReconcileRunner(() => ref.read(reconcileSoldTabItemsUseCaseProvider).runPending(), ref.read(appLoggerProvider)),
+    ),
   ];
 }
 

@@ -12,6 +12,7 @@ import { HttpClient, httpClientProvider } from '../../terminal/core/network/http
 import type { AsyncValue } from '../../terminal/core/providers/async-value';
 import { type Override, overrideWithValue, type ProviderBase, type ProviderContainer } from '../../terminal/core/providers/provider';
 import { tabsRemoteTimeoutsProvider } from '../../terminal/features/tabs/data/datasources/tabs-remote-data-source';
+import { settled } from './settled';
 import { openTestDatabase, testContainer } from './test-database';
 
 export const TAB_PRODUCTS = [
@@ -57,18 +58,7 @@ export async function startTabsTestBed(overrides: readonly Override[] = [], shar
     db,
     container,
     http,
-    settled<T>(provider: ProviderBase<AsyncValue<T>>) {
-      return new Promise<T>((resolve, reject) => {
-        const subscription = container.listen(provider, (value) => check(value));
-        const check = (value: AsyncValue<T>) => {
-          if (value.status === 'loading') return;
-          subscription.close();
-          if (value.status === 'data') resolve(value.value);
-          else reject(value.error);
-        };
-        check(subscription.read());
-      });
-    },
+    settled: (provider) => settled(container, provider),
     async parameter(id, valor) {
       await empresas.saveConfiguration({ id, descricao: `P${id}`, valor });
     },

@@ -21,6 +21,7 @@ import { sessionGuardProvider } from './session-guard';
 import { sessionStartedReporterProvider } from './session-started-reporter';
 import { storeServiceSessionPortProvider } from './store-service-session-port';
 import { tefReconciliationOutcomeProvider } from './tef-reconciliation-outcome';
+import { tabReconcileRunnerProvider } from '../tabs/tab-reconcile-jobs';
 import { unfinishedSaleRecoveryPortProvider } from './unfinished-sale-recovery-port';
 
 /** The store-service check may hold the login this long; past it the hub asks to check the settings. */
@@ -56,6 +57,8 @@ export class StartSessionUseCase {
     if (started.kind === 'Fail') return started;
     this.ref.invalidate(sessionContextProvider);
     this.reportSessionStarted();
+    // Tabs a sale sold before a restart or while offline are taken care of in the background.
+    void this.ref.read(tabReconcileRunnerProvider).runPending();
     await this.recoverCardPayment();
     return started;
   }

@@ -139,6 +139,27 @@ export class ConfigDao {
     return new Map(rows.map((r) => [r.key, this.reveal(r.key, r.value)]));
   }
 
+  /**
+   * The settings whose key starts with `prefix` (a constant of the caller,
+   * never input), key to value, in key order. Read as a key range, so the
+   * prefix needs no escaping.
+   */
+  async getByPrefix(prefix: string): Promise<Map<string, string>> {
+    const rows = await this.db.q
+      .selectFrom('config')
+      .select(['key', 'value'])
+      .where('key', '>=', prefix)
+      .where('key', '<', `${prefix}\uffff`)
+      .orderBy('key')
+      .execute();
+    return new Map(rows.map((r) => [r.key, this.reveal(r.key, r.value)]));
+  }
+
+  /** Watches the settings of a prefix: their values now and after every write to `config`. */
+  watchByPrefix(prefix: string): Subscribable<Map<string, string>> {
+    return this.db.watch(['config'], () => this.getByPrefix(prefix));
+  }
+
   /** Watches one key: its value now and after every write to `config`, repeats dropped. */
   watchValue(key: string): Subscribable<string | null> {
     return this.db.watch(['config'], () => this.getValue(key), { distinct: (a, b) => a === b });

@@ -19,6 +19,7 @@ import {
   isExchangeUsedByOtherSale,
   type SaleRowBuilder,
 } from './venda-side-operations';
+import { insertTabSale, type TabSaleRows } from './venda-tab-sale';
 import type { VendasAtendimentosPetCompanion, VendasAtendimentosPetData } from './venda-side-tables';
 import {
   type Venda,
@@ -330,6 +331,11 @@ export class VendaDao {
     return insertExchangeSale(this.db, pagamento, clienteId, itens, venda, (id, cliente) =>
       this.updateCustomer(id, cliente),
     );
+  }
+
+  /** A sale made from tabs, with what it replaces, in one transaction; answers its id. */
+  insertTabSale(rows: TabSaleRows): Promise<number> {
+    return insertTabSale(this.db, rows, (id) => this.discardSale(id));
   }
 
   /** The exchange text on the open sale and its credit payment, in one transaction. */

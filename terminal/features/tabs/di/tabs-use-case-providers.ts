@@ -1,6 +1,10 @@
 /** The tab use cases, each over the tab repository. */
 import { provider } from '../../../core/providers/provider';
 import { tabsRepositoryProvider } from '../data/repositories/tabs-repository-impl';
+import { tabReconcileJobsProvider } from '../../../core/tabs/tab-reconcile-jobs';
+import { tabSalePortProvider } from '../domain/ports/tab-sale-port';
+import { CheckoutTabsUseCase } from '../domain/usecases/checkout-tabs-use-case';
+import { ReconcileSoldTabItemsUseCase } from '../domain/usecases/reconcile-sold-tab-items-use-case';
 import { GenerateTabNumberUseCase } from '../domain/usecases/generate-tab-number-use-case';
 import { MergeTabsUseCase } from '../domain/usecases/merge-tabs-use-case';
 import { RemoveTabItemUseCase } from '../domain/usecases/remove-tab-item-use-case';
@@ -38,3 +42,12 @@ export const registerTabPaymentUseCaseProvider = provider(
 export const mergeTabsUseCaseProvider = provider((ref) => new MergeTabsUseCase(ref.watch(tabsRepositoryProvider)), options('mergeTabsUseCaseProvider'));
 export const closeTabUseCaseProvider = provider((ref) => new CloseTabUseCase(ref.watch(tabsRepositoryProvider)), options('closeTabUseCaseProvider'));
 export const generateTabNumberUseCaseProvider = provider(() => new GenerateTabNumberUseCase(), options('generateTabNumberUseCaseProvider'));
+
+export const checkoutTabsUseCaseProvider = provider(
+  (ref) => new CheckoutTabsUseCase(ref.watch(tabSalePortProvider), ref.watch(tabsRepositoryProvider), ref.watch(tabReconcileJobsProvider)),
+  options('checkoutTabsUseCaseProvider'),
+);
+export const reconcileSoldTabItemsUseCaseProvider = provider(
+  (ref) => new ReconcileSoldTabItemsUseCase(ref.watch(tabSalePortProvider).sales, ref.watch(tabsRepositoryProvider), ref.watch(tabReconcileJobsProvider)),
+  options('reconcileSoldTabItemsUseCaseProvider'),
+);

@@ -5,6 +5,7 @@ import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales
 import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
 import type { SaleLineValues } from '../../../../core/database/sales/sale-line-read';
 import type { SaleRowBuilder } from '../../../../core/database/sales/venda-side-operations';
+import type { TabSaleRows } from '../../../../core/database/sales/venda-tab-sale';
 import type {
   Venda,
   VendasCompanion,
@@ -103,6 +104,10 @@ export class SaleLocalDataSource {
     venda: VendasCompanion,
   ): Promise<number> {
     return this.vendas.insertExchangeSale(pagamento, clienteId, itens, venda);
+  }
+
+  insertTabSale(rows: TabSaleRows): Promise<number> {
+    return this.vendas.insertTabSale(rows);
   }
 
   attachExchangeWithCredit(pagamento: VendasPagamentosCompanion, trocaJson: string, vendaId: number): Promise<void> {

@@ -17,7 +17,8 @@ import type { SaleContextEntity } from '../../domain/entities/sale-context-entit
 import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
-import type { ISaleRepository, SaleInvoiceDocument } from '../../domain/repositories/i-sale-repository';
+import type { ISaleRepository, SaleInvoiceDocument, TabSaleDraft } from '../../domain/repositories/i-sale-repository';
+import { paymentRow } from '../mappers/sale-payment-mapper';
 import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
 import { fuelingRow, itemFromRow, itemRow, type LineCatalogue, saleFromRow } from '../mappers/sale-row-mapper';
 import { cacheResult } from './cache-result';
@@ -232,6 +233,24 @@ export class SaleRepositoryImpl implements ISaleRepository {
         lines.map((line) => (vendaId: number) => itemRow(vendaId, line, { asNew: true })),
         this.openingRow(context),
       ),
+    );
+  }
+
+  startTabSale(draft: TabSaleDraft): Promise<Result<number>> {
+    return cacheResult('sale.start_failed', () =>
+      this.local.insertTabSale({
+        discardVendaId: draft.discardSaleId,
+        venda: {
+          ...this.openingRow(draft.context),
+          comandaUuid: draft.context.tabUuid,
+          comandaIdentificador: draft.context.tabIdentifier,
+          ...(draft.discount > 0 ? { desconto: draft.discount } : {}),
+          ...(draft.surcharge > 0 ? { acrescimo: draft.surcharge } : {}),
+        },
+        itens: draft.lines.map((line) => (vendaId: number) => itemRow(vendaId, line, { asNew: true })),
+        pagamentos: draft.payments.map((payment) => (vendaId: number) => paymentRow(payment, vendaId)),
+        clienteId: draft.customerId,
+      }),
     );
   }
 

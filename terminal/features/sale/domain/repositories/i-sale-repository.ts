@@ -12,6 +12,19 @@ export type SaleInvoiceDocument = {
   readonly customerId: number | null;
 };
 
+/** A sale built from customer tabs, as `startTabSale` writes it. */
+export type TabSaleDraft = {
+  readonly context: SaleContextEntity;
+  /** An open sale without lines that the new one replaces. */
+  readonly discardSaleId: number | null;
+  readonly lines: readonly SaleItemEntity[];
+  readonly customerId: number | null;
+  /** Written when above 0. */
+  readonly discount: number;
+  readonly surcharge: number;
+  readonly payments: readonly SalePaymentEntryEntity[];
+};
+
 /**
  * The sale store: the only writer of sales, their lines and the fueling of
  * fuel lines (besides the closing). Every failure is a `CacheFailure` whose
@@ -59,6 +72,8 @@ export interface ISaleRepository {
     customerId: number | null,
     lines: readonly SaleItemEntity[],
   ): Promise<Result<number>>;
+  /** A sale made from tabs (rows, lines, customer, adjustments, prepayments), in one transaction; answers its id. */
+  startTabSale(draft: TabSaleDraft): Promise<Result<number>>;
   /** Ties an exchange and its credit to an open sale, in one transaction. */
   attachExchangeWithCredit(credit: SalePaymentEntryEntity, exchangeJson: string, saleId: number): Promise<Result<void>>;
   /** Whether another sale that is not cancelled already settles that exchange. */

@@ -19,6 +19,8 @@ import { CacheFailure, SyncFailure } from '../../../../../common/result/failure'
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
 import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
+import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
+import { tabReconcileJobsProvider } from '../../../../core/tabs/tab-reconcile-jobs';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { errorText } from '../../../../core/logging/error-text';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
@@ -182,9 +184,14 @@ export class DatabaseFinalizeActions {
     const id = this.vendaId;
     const total = this.checkedTotal ?? (await this.total());
     try {
-      // A cart view that a screen watches empties with the closing; with none, building one only to close it reads for nothing.
-      if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, total);
-      else await this.ref.read(saleLocalDataSourceProvider).close(id, total);
+      // The job that takes the sold items off their tabs is written with the closing: a sale made
+      // from tabs is never closed without it, whatever stops the process after.
+      await this.ref.read(appDatabaseProvider).transaction(async () => {
+        // A cart view that a screen watches empties with the closing; with none, building one only to close it reads for nothing.
+        if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, total);
+        else await this.ref.read(saleLocalDataSourceProvider).close(id, total);
+        await this.ref.read(tabReconcileJobsProvider).recordForClosedSale(id);
+      });
     } catch (error) {
       this.logger.warning(`Venda ${id}: o fechamento falhou, a venda continua aberta — ${String(error)}`, error);
       return fail(new CacheFailure(`sale.close_failed: ${String(error)}`));

@@ -13,6 +13,7 @@
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider, type Ref } from '../../../../core/providers/provider';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
+import { tabReconcileRunnerProvider } from '../../../../core/tabs/tab-reconcile-jobs';
 import type { FiscalNoteEntity } from '../../../fiscal/domain/entities/fiscal-note-entity';
 import type { FinalizingState } from '../../domain/entities/finalizing-state';
 import { saleReceiptPrintServiceProvider } from '../../data/services/sale-receipt-print-service';
@@ -118,6 +119,8 @@ export class SaleFinalizationRuns {
       .then(
         (last) => {
           if (last.completed && operator && receipts) this.queueReceipts(saleId);
+          // Not awaited: the tabs are the back office's, and the summary does not wait for them.
+          if (last.completed) void this.ref.read(tabReconcileRunnerProvider).runPending();
           return last;
         },
         (error: unknown) => {

@@ -1,0 +1,154 @@
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ValidationFailure } from '../../common/result/failure';
+import { BackOfficeTabs } from '../../test/peers/back-office-tabs';
+import { FinalizingTestBed, PDV_ID, RICE } from '../../test/support/finalizing-test-bed';
+import { tabsBindings } from './tabs-bindings';
+import { FinanceiroDao } from '../core/database/sales/financeiro-dao';
+import { VendaDao } from '../core/database/sales/venda-dao';
+import { overrideWithValue } from '../core/providers/provider';
+import { tabReconcileJobsProvider, tabReconcileRunnerProvider, tabsPendingRemoteCloseProvider } from '../core/tabs/tab-reconcile-jobs';
+import { CASH_OPERATION_API_ADAPTER } from '../features/caixa/data/adapters/cash-operation-api-adapter';
+import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
+import { tabsRemoteTimeoutsProvider } from '../features/tabs/data/datasources/tabs-remote-data-source';
+import { checkoutTabsUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
+import type { TabSelection } from '../features/tabs/domain/usecases/checkout-tabs-use-case';
+import { settled } from '../../test/support/settled';
+
+let bed: FinalizingTestBed;
+let tabs: BackOfficeTabs;
+afterEach(async () => {
+  await bed.close();
+});
+
+async function start() {
+  tabs = new BackOfficeTabs();
+  bed = await FinalizingTestBed.start({
+    overrides: [...tabsBindings(), overrideWithValue(tabsRemoteTimeoutsProvider, { connectTimeoutMs: 1_000, receiveTimeoutMs: 1_500 })],
+  });
+  bed.terminal.server.addRoutes(tabs.routes());
+}
+
+const whole = (uuid: string): TabSelection => {
+  const tab = tabs.tab(uuid);
+  if (!tab) throw new Error('no tab');
+  return { tabUuid: uuid, identifier: tab.nome, items: tab.itens.filter((i) => !i.cancelado).map((i) => ({ uuid: i.uuid_item as string, quantity: i.quantidade as number })) };
+};
+const checkout = (selections: TabSelection[], cashRegisterId = bed.caixaId) =>
+  bed.container.read(checkoutTabsUseCaseProvider).execute({ cashRegisterId, extraLines: [], operatorId: 7, pdvId: PDV_ID, selections });
+const rows = (query: ReturnType<typeof sql>) => bed.db.rawQuery<Record<string, unknown>>(query as never);
+
+describe('checking tabs out into a sale', () => {
+  it('writes the lines, customer, adjustments and prepayments of the tabs as they are now', async () => {
+    await start();
+    const first = tabs.seed('10', [
+      { codigo: RICE, quantidade: 2, preco_unitario: 25, codigo_vendedor: 7, desconto: 1 },
+      { codigo: 99, quantidade: 1, preco_unitario: 4, codigo_vendedor: 7 },
+      { codigo: RICE, quantidade: 1, preco_unitario: 25, cancelado: true },
+    ], { dados_adicionais: { valor_desconto: 2.5, valor_acrescimo: 0 } });
+    const second = tabs.seed('11', [{ codigo: RICE, quantidade: 1, preco_unitario: 25, codigo_vendedor: 0 }], {
+      dados_adicionais: { codigo_cliente: 15, valor_desconto: 1, valor_acrescimo: 3 },
+      pagamentos: [
+        { total: 10, codigo_externo: ' 1 ', tipo_finalizadora: 1 },
+        { total: 5, codigo_externo: 'PIX', tipo_finalizadora: 9 },
+        { total: 0, codigo_externo: '1' },
+      ],
+    });
+    const done = await checkout([whole(first), whole(second)]);
+    expect(done.kind).toBe('Success');
+    const saleId = done.kind === 'Success' ? done.value.saleId : 0;
+    const venda = await new VendaDao(bed.db).getById(saleId);
+    expect(venda).toMatchObject({ status: 'aberta', clienteId: null, desconto: 3.5, acrescimo: 3, comandaUuid: `${first},${second}`, comandaIdentificador: '10,11' });
+    const lines = await rows(sql`SELECT descricao, quantidade, preco, desconto, vendedor_id, origem_comanda_item_uuid FROM vendas_itens WHERE venda_id = ${saleId} ORDER BY id`);
+    expect(lines.map((l) => [l.descricao, l.quantidade, l.desconto, l.vendedor_id])).toEqual([
+      ['Arroz 5kg', 2, 1, 7],
+      ['#99', 1, 0, 7],
+      ['Arroz 5kg', 1, 0, null],
+    ]);
+    expect(lines.every((l) => typeof l.origem_comanda_item_uuid === 'string')).toBe(true);
+    const payments = await rows(sql`SELECT pagamento_id, valor, origem_comanda FROM vendas_pagamentos WHERE venda_id = ${saleId} ORDER BY id`);
+    expect(payments.map((p) => [p.pagamento_id, p.valor, p.origem_comanda])).toEqual([
+      [1, 10, 1],
+      [9, 5, 1],
+    ]);
+    expect(tabs.tab(first)?.itens).toHaveLength(3);
+  });
+
+  it('prorates the discount of an item sold in part', async () => {
+    await start();
+    const uuid = tabs.seed('12', [{ codigo: RICE, quantidade: 4, preco_unitario: 25, desconto: 2 }]);
+    const item = tabs.tab(uuid)?.itens[0]?.uuid_item as string;
+    const done = await checkout([{ tabUuid: uuid, identifier: '12', items: [{ uuid: item, quantity: 1 }] }]);
+    const saleId = done.kind === 'Success' ? done.value.saleId : 0;
+    expect(await rows(sql`SELECT quantidade, desconto FROM vendas_itens WHERE venda_id = ${saleId}`)).toEqual([{ quantidade: 1, desconto: 0.5 }]);
+  });
+
+  it.each([
+    ['no open register', 'sale.no_open_cash_register'],
+    ['a sale in progress', 'tabs.checkout.sale_in_progress'],
+    ['an item gone', 'tabs.checkout.tab_changed'],
+    ['more than the tab holds', 'tabs.checkout.tab_changed'],
+    ['a paid tab in part', 'tabs.checkout.partial_with_payment'],
+    ['a tab still being reconciled', 'tabs.checkout.pending_close'],
+    ['nothing chosen', 'tabs.checkout.no_items'],
+  ])('refuses %s and writes no sale', async (situation, message) => {
+    await start();
+    const uuid = tabs.seed('20', [
+      { codigo: RICE, quantidade: 2, preco_unitario: 25 },
+      { codigo: RICE, quantidade: 1, preco_unitario: 25 },
+    ], situation === 'a paid tab in part' ? { pagamentos: [{ total: 10, codigo_externo: '1' }] } : {});
+    let selection = whole(uuid);
+    let register = bed.caixaId;
+    if (situation === 'no open register') register = 0;
+    if (situation === 'a sale in progress') await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);
+    if (situation === 'an item gone') tabs.tab(uuid)?.itens.pop();
+    if (situation === 'more than the tab holds') selection = { ...selection, items: [{ ...selection.items[0]!, quantity: 3 }] };
+    if (situation === 'a paid tab in part') selection = { ...selection, items: selection.items.slice(0, 1) };
+    if (situation === 'a tab still being reconciled') {
+      const other = await bed.paidSale([], []);
+      await bed.db.rawQuery(sql`UPDATE vendas SET comanda_uuid = ${uuid}, comanda_identificador = '20' WHERE id = ${other}` as never);
+      await bed.container.read(tabReconcileJobsProvider).recordForClosedSale(other);
+    }
+    if (situation === 'nothing chosen') selection = { ...selection, items: [] };
+    const before = (await rows(sql`SELECT id FROM vendas`)).length;
+    const refused = await checkout([selection], register);
+    expect(refused.kind === 'Fail' && refused.failure.message).toBe(message);
+    if (refused.kind === 'Fail' && refused.failure.kind === 'ValidationFailure') expect(refused.failure).toEqual(new ValidationFailure(message));
+    expect((await rows(sql`SELECT id FROM vendas`)).length).toBe(before);
+  });
+
+  it('replaces an open sale without lines', async () => {
+    await start();
+    const empty = await bed.paidSale([], []);
+    const done = await checkout([whole(tabs.seed('21', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]))]);
+    expect(done.kind).toBe('Success');
+    expect(await new VendaDao(bed.db).getById(empty)).toBeNull();
+  });
+});
+
+describe('selling a prepaid tab to the end', () => {
+  it('finalises the sale, empties and closes the tab once and consumes its advance once', async () => {
+    await start();
+    await bed.login();
+    const uuid = tabs.seed('30', [
+      { codigo: RICE, quantidade: 2, preco_unitario: 25 },
+      { codigo: RICE, quantidade: 1, preco_unitario: 25, cancelado: true },
+    ], { pagamentos: [{ total: 20, codigo_externo: '1', tipo_finalizadora: 1 }] });
+    const advance = await new FinanceiroDao(bed.db).insertMovimentoWithOrigem(
+      { caixaId: bed.caixaId, codigoPdv: PDV_ID, operadorId: 7, data: new Date(), tipoOperacao: CASH_OPERATION_API_ADAPTER.toApiCode('tabAdvance'), formaPagamentoId: 1, valor: 20, correlationId: null },
+      { tipoOrigem: 'comanda', origemId: uuid },
+    );
+    const done = await checkout([whole(uuid)]);
+    const saleId = done.kind === 'Success' ? done.value.saleId : 0;
+    await bed.db.rawQuery(sql`INSERT INTO vendas_pagamentos (venda_id, pagamento_id, finalizadora, valor, origem_comanda) VALUES (${saleId}, 1, 1, 30, 0)` as never);
+    const last = await bed.container.read(saleFinalizationRunsProvider).start(saleId, { skipNfce: true });
+    expect(last?.completed).toBe(true);
+    await bed.container.read(tabReconcileRunnerProvider).runPending();
+    expect(tabs.tab(uuid)).toBeUndefined();
+    expect(tabs.closed).toEqual([uuid]);
+    expect(bed.terminal.server.requestsTo('DELETE', '/API/comanda/item')).toHaveLength(1);
+    expect((await new FinanceiroDao(bed.db).getMovimentoById(advance))?.correlationId).toBe(`venda-${saleId}`);
+    expect(await bed.container.read(tabReconcileJobsProvider).open()).toEqual([]);
+    expect(await settled(bed.container, tabsPendingRemoteCloseProvider)).toEqual([]);
+  });
+});

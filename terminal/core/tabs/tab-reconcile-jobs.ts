@@ -1,0 +1,171 @@
+/**
+ * The durable record of what a completed sale still owes its origin tabs:
+ * one settings row per sale ("tabs.reconcile." + sale id), written in the
+ * transaction that closes the sale, so a sale made from tabs is never closed
+ * without it, and removed once every tab is reconciled. A restart, a lost
+ * reply or a time offline only delays the work: the reconciliation runs
+ * when a finalisation completes, at each sync cycle and at each session
+ * start until the row is gone.
+ *
+ * Each tab's plan (items to remove, quantities to leave) is stored before
+ * the first change to that tab, and each item handled is stored after its
+ * change; changes are computed against the tab as read at the time, so a
+ * rerun never removes or reduces an item twice.
+ */
+import { z } from 'zod';
+import type { AppDatabase } from '../database/engine/app-database';
+import { appDatabaseProvider } from '../database/engine/database-provider';
+import { type ConfigDao, configDaoProvider } from '../database/housekeeping/config-dao';
+import { type VendaDao, vendaDaoProvider } from '../database/sales/venda-dao';
+import { provider, streamProvider } from '../providers/provider';
+
+export const TAB_RECONCILE_PREFIX = 'tabs.reconcile.';
+
+const tabPlanSchema = z.object({
+  /** Item uuids to take off the tab, in order. */
+  remove: z.array(z.string()),
+  /** Item uuid and the quantity it must be left with. */
+  reduce: z.array(z.tuple([z.string(), z.number()])),
+});
+
+const jobTabSchema = z.object({
+  uuid: z.string(),
+  identifier: z.string(),
+  /** What the pending banner names the tab by. */
+  label: z.string(),
+  /** `skipped`: left untouched for the operator to check (paid and sold in part, another tab under the name...). */
+  status: z.enum(['pending', 'done', 'skipped']),
+  plan: tabPlanSchema.nullable(),
+  done: z.array(z.string()),
+});
+
+const jobSchema = z.object({
+  saleId: z.number().int(),
+  /** The operator dismissed the banner: the job goes on unseen. */
+  hidden: z.boolean(),
+  tabs: z.array(jobTabSchema),
+});
+
+export type TabReconcilePlan = z.infer<typeof tabPlanSchema>;
+export type TabReconcileJobTab = z.infer<typeof jobTabSchema>;
+export type TabReconcileJob = z.infer<typeof jobSchema>;
+
+const keyOf = (saleId: number) => `${TAB_RECONCILE_PREFIX}${saleId}`;
+
+/** The tabs of a sale's links: uuids and identifiers joined with ",", in the same order. */
+export function jobTabsOf(comandaUuid: string, comandaIdentificador: string | null): TabReconcileJobTab[] {
+  const uuids = comandaUuid.split(',').filter((part) => part !== '');
+  const identifiers = (comandaIdentificador ?? '').split(',');
+  const entry = (uuid: string, identifier: string, label: string, status: TabReconcileJobTab['status']): TabReconcileJobTab => ({
+    uuid,
+    identifier,
+    label,
+    status,
+    plan: null,
+    done: [],
+  });
+  // Links that do not pair up name no tab for sure: nothing is touched, the operator checks.
+  if (uuids.length !== identifiers.length) return [entry(comandaUuid, '', comandaIdentificador ?? comandaUuid, 'skipped')];
+  return uuids.map((uuid, i) => {
+    const identifier = identifiers[i] ?? '';
+    // Without an identifier the tab cannot be looked up.
+    return identifier === '' ? entry(uuid, '', `#${uuid.slice(0, 8)}`, 'skipped') : entry(uuid, identifier, identifier, 'pending');
+  });
+}
+
+export class TabReconcileJobs {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly config: ConfigDao,
+    private readonly vendas: Pick<VendaDao, 'getById'>,
+  ) {}
+
+  /**
+   * Writes the job of a sale made from tabs; call inside the transaction
+   * that closes it. A sale without origin tabs, or one that has its job
+   * already, writes nothing.
+   */
+  async recordForClosedSale(vendaId: number): Promise<void> {
+    const venda = await this.vendas.getById(vendaId);
+    const uuids = venda?.comandaUuid?.trim() ?? '';
+    if (!venda || uuids === '' || (await this.config.getValue(keyOf(vendaId))) !== null) return;
+    await this.save({ saleId: vendaId, hidden: false, tabs: jobTabsOf(uuids, venda.comandaIdentificador ?? null) });
+  }
+
+  /** Every job not finished, by sale id. An unreadable row is kept out and left for a person to look at. */
+  async open(): Promise<TabReconcileJob[]> {
+    return jobsOf(await this.config.getByPrefix(TAB_RECONCILE_PREFIX));
+  }
+
+  async get(saleId: number): Promise<TabReconcileJob | null> {
+    const stored = await this.config.getValue(keyOf(saleId));
+    return stored === null ? null : parseJob(stored);
+  }
+
+  /** Stores the job; one whose every tab is done is removed instead. */
+  async save(job: TabReconcileJob): Promise<void> {
+    if (job.tabs.every((tab) => tab.status === 'done')) await this.config.deleteKey(keyOf(job.saleId));
+    else await this.config.setValue(keyOf(job.saleId), JSON.stringify(job));
+  }
+
+  /** Whether an unfinished job still has work or a check on the tab. */
+  async holdsTab(tabUuid: string): Promise<boolean> {
+    return (await this.open()).some((job) => job.tabs.some((tab) => tab.uuid === tabUuid && tab.status !== 'done'));
+  }
+
+  /** The operator saw the banner: skipped tabs are dropped, the rest goes on unseen. */
+  async dismiss(): Promise<void> {
+    await this.db.transaction(async () => {
+      for (const job of await this.open()) {
+        await this.save({ ...job, hidden: true, tabs: job.tabs.map((tab) => (tab.status === 'skipped' ? { ...tab, status: 'done' } : tab)) });
+      }
+    });
+  }
+}
+
+function parseJob(stored: string): TabReconcileJob | null {
+  try {
+    const parsed = jobSchema.safeParse(JSON.parse(stored));
+    return parsed.success ? parsed.data : null;
+  } catch {
+    return null;
+  }
+}
+
+function jobsOf(rows: Map<string, string>): TabReconcileJob[] {
+  const jobs: TabReconcileJob[] = [];
+  for (const stored of rows.values()) {
+    const job = parseJob(stored);
+    if (job) jobs.push(job);
+  }
+  return jobs.sort((a, b) => a.saleId - b.saleId);
+}
+
+/** The labels of the tabs the banner names: those not reconciled of the jobs not dismissed, in sale order. */
+export function pendingLabelsOf(jobs: readonly TabReconcileJob[]): string[] {
+  return jobs.filter((job) => !job.hidden).flatMap((job) => job.tabs.filter((tab) => tab.status !== 'done').map((tab) => tab.label));
+}
+
+export const tabReconcileJobsProvider = provider(
+  (ref) => new TabReconcileJobs(ref.watch(appDatabaseProvider), ref.watch(configDaoProvider), ref.watch(vendaDaoProvider)),
+  { name: 'tabReconcileJobsProvider' },
+);
+
+/** The tabs whose reconciliation has not completed, for the sale summary's banner. */
+export const tabsPendingRemoteCloseProvider = streamProvider<readonly string[]>(
+  (ref) => {
+    const watched = ref.watch(configDaoProvider).watchByPrefix(TAB_RECONCILE_PREFIX);
+    return { subscribe: (onValue, onError) => watched.subscribe((rows) => onValue(pendingLabelsOf(jobsOf(rows))), onError) };
+  },
+  { name: 'tabsPendingRemoteCloseProvider', autoDispose: true },
+);
+
+/**
+ * Runs the open jobs; the tabs feature binds it. Never throws and never
+ * runs twice at once: a call while a pass runs joins it.
+ */
+export type TabReconcileRunner = { runPending(): Promise<void> };
+
+export const tabReconcileRunnerProvider = provider<TabReconcileRunner>(() => ({ runPending: async () => {} }), {
+  name: 'tabReconcileRunnerProvider',
+});

@@ -1,0 +1,175 @@
+/**
+ * Turns chosen tabs into the terminal's open sale. The caller names what to
+ * sell (each tab's item uuids and quantities); the prices, discounts,
+ * customer, adjustments and prepayments come from the tab as the service
+ * holds it now, read again here, so what a page sends can never price a
+ * line. A tab still being reconciled after an earlier sale is refused, and
+ * so is a selection the tab no longer covers (an item gone or smaller).
+ *
+ * Sellers are resolved first; then the sale is written whole in one
+ * transaction (the empty open sale it replaces, the sale, its lines, the
+ * extra lines, the customer, the adjustments and the prepayments), so a
+ * failure or a crash never leaves a half-built sale. The tabs themselves
+ * change only after the sale completes.
+ */
+import { SaleError } from '../../../../../common/result/feature-errors';
+import { SaleFailure } from '../../../../../common/result/feature-failures';
+import { ValidationFailure } from '../../../../../common/result/failure';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import { Money } from '../../../../../common/formats/money';
+import type { TabReconcileJobs } from '../../../../core/tabs/tab-reconcile-jobs';
+import { SaleContextEntity } from '../../../sale/domain/entities/sale-context-entity';
+import { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
+import { SalePaymentEntryEntity } from '../../../sale/domain/entities/sale-payment-entry-entity';
+import type { TabEntity, TabItemEntity } from '../entities/tab-entity';
+import type { TabSalePort } from '../ports/tab-sale-port';
+import type { ITabsRepository } from '../repositories/i-tabs-repository';
+
+const QUANTITY_TOLERANCE = 1e-9;
+
+/** What to sell of one tab: the tab by uuid and identifier, each item by uuid with its quantity. */
+export type TabSelection = {
+  readonly tabUuid: string;
+  readonly identifier: string;
+  readonly items: readonly { readonly uuid: string; readonly quantity: number }[];
+};
+
+export type CheckoutTabsRequest = {
+  readonly cashRegisterId: number;
+  /** Cover charge and service lines, made by the core from product codes. */
+  readonly extraLines: readonly SaleItemEntity[];
+  readonly operatorId: number;
+  readonly pdvId: number;
+  readonly selections: readonly TabSelection[];
+};
+
+export type CheckoutTabsResult = { readonly saleId: number };
+
+export class CheckoutTabsUseCase {
+  constructor(
+    private readonly port: TabSalePort,
+    private readonly tabs: ITabsRepository,
+    private readonly jobs: Pick<TabReconcileJobs, 'holdsTab'>,
+  ) {}
+
+  async execute(request: CheckoutTabsRequest): Promise<Result<CheckoutTabsResult>> {
+    const chosen = request.selections;
+    if (chosen.every((selection) => selection.items.length === 0)) return fail(new ValidationFailure('tabs.checkout.no_items'));
+    if (request.cashRegisterId < 1) return fail(new SaleFailure('sale.no_open_cash_register', SaleError.noOpenCashRegister));
+    const open = await this.port.sales.findOpenSale(request.pdvId);
+    if (open.kind === 'Fail') return fail(open.failure);
+    if (open.value && open.value.items.length > 0) return fail(new ValidationFailure('tabs.checkout.sale_in_progress'));
+    const sold: { tab: TabEntity; items: TabItemEntity[] }[] = [];
+    for (const selection of chosen) {
+      if (await this.jobs.holdsTab(selection.tabUuid)) return fail(new ValidationFailure('tabs.checkout.pending_close'));
+      const read = await this.tabs.findTabByIdentifier(selection.identifier);
+      if (read.kind === 'Fail') return fail(read.failure);
+      const items = read.value && read.value.uuid === selection.tabUuid ? itemsToSell(read.value, selection) : null;
+      if (!read.value || !items) return fail(new ValidationFailure('tabs.checkout.tab_changed'));
+      // The money paid on a tab covers the tab as a whole: such a tab leaves only in full.
+      if (read.value.hasPayments && !coversWholeTab(read.value, items)) return fail(new ValidationFailure('tabs.checkout.partial_with_payment'));
+      sold.push({ tab: read.value, items });
+    }
+    const sellers = new TabSellerResolver(this.port.sellers);
+    const lines: SaleItemEntity[] = [];
+    for (const { items } of sold) for (const item of items) lines.push(TabSaleItemConversion.toSaleItem(item, await sellers.resolve(item.sellerCode)));
+    const tabs = sold.map(({ tab }) => tab);
+    const started = await this.port.sales.startTabSale({
+      context: new SaleContextEntity({
+        pdvId: request.pdvId,
+        cashRegisterId: request.cashRegisterId,
+        operatorId: request.operatorId,
+        tabUuid: tabs.map((tab) => tab.uuid).join(','),
+        tabIdentifier: tabs.map((tab) => tab.identifier).join(','),
+        exchangeJson: null,
+      }),
+      discardSaleId: open.value?.id ?? null,
+      lines: [...lines, ...request.extraLines.filter((line) => line.quantity > 0)],
+      customerId: tabs[0]?.customerId ?? null,
+      discount: Money.sum(tabs.map((tab) => tab.additionalData?.discount ?? 0)),
+      surcharge: Money.sum(tabs.map((tab) => tab.additionalData?.surcharge ?? 0)),
+      payments: tabs.flatMap((tab) => tab.payments.filter((p) => p.total > 0).map(prepaymentOf)),
+    });
+    if (started.kind === 'Fail') return fail(started.failure);
+    return success({ saleId: started.value });
+  }
+}
+
+/**
+ * The tab's own items for the selection, each with the chosen quantity and
+ * its discount prorated to it; null when an item is gone, cancelled or holds
+ * less than chosen.
+ */
+function itemsToSell(tab: TabEntity, selection: TabSelection): TabItemEntity[] | null {
+  const items: TabItemEntity[] = [];
+  for (const chosen of selection.items) {
+    const item = tab.activeItems.find((candidate) => candidate.uuid === chosen.uuid);
+    if (!item || !(chosen.quantity > 0) || chosen.quantity > item.quantity + QUANTITY_TOLERANCE) return null;
+    const whole = Math.abs(item.quantity - chosen.quantity) <= QUANTITY_TOLERANCE;
+    items.push(whole ? item : item.copyWith({ quantity: chosen.quantity, discount: Money.round((item.discount * chosen.quantity) / item.quantity) }));
+  }
+  return items;
+}
+
+function coversWholeTab(tab: TabEntity, items: readonly TabItemEntity[]): boolean {
+  return tab.activeItems.every((item) => items.some((sold) => sold.uuid === item.uuid && Math.abs(sold.quantity - item.quantity) <= QUANTITY_TOLERANCE));
+}
+
+function prepaymentOf(payment: TabEntity['payments'][number]): SalePaymentEntryEntity {
+  const external = (payment.externalCode ?? '').trim();
+  const method = /^[+-]?\d+$/.test(external) ? Number(external) : (payment.tenderCode ?? 0);
+  return new SalePaymentEntryEntity({
+    id: null,
+    paymentMethodId: method,
+    description: '',
+    amount: payment.total,
+    finalizadora: payment.tenderCode,
+    details: null,
+    fromTab: true,
+  });
+}
+
+/** The seller a tab item's line gets, looked up once per code in a checkout; a failed lookup gives none. */
+export class TabSellerResolver {
+  private readonly cache = new Map<number, number | null>();
+
+  constructor(private readonly sellers: TabSalePort['sellers']) {}
+
+  async resolve(code: number | null): Promise<number | null> {
+    if (code === null || !(code > 0)) return null;
+    const cached = this.cache.get(code);
+    if (cached !== undefined) return cached;
+    const found = await this.sellers.getSellerById(code);
+    const id = found.kind === 'Success' && found.value ? found.value.id : null;
+    this.cache.set(code, id);
+    return id;
+  }
+}
+
+export const TabSaleItemConversion = {
+  /** A new line at the tab's price and discount; the item's own surcharge stays on the tab. */
+  toSaleItem(item: TabItemEntity, sellerId: number | null): SaleItemEntity {
+    return new SaleItemEntity({
+      localId: null,
+      productId: item.productCode,
+      productName: item.productName ?? `#${item.productCode}`,
+      unit: 'UN',
+      basePrice: item.unitPrice,
+      unitPrice: item.unitPrice,
+      discount: item.discount,
+      quantity: item.quantity,
+      priceListCode: null,
+      priceListName: null,
+      selectedPriceListPrice: null,
+      selectedPriceListMinimumQuantity: null,
+      promotionId: null,
+      promotionDescription: null,
+      selectedPromotionPrice: null,
+      originTabItemUuid: item.uuid,
+      sellerId,
+      fueling: null,
+      priceListManual: false,
+      petAppointmentCode: null,
+    });
+  },
+} as const;
