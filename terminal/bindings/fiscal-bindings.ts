@@ -1,19 +1,24 @@
 /**
- * Where the sale meets the consumer-invoice side: the finalisation's fiscal
- * step issues the sale's NFC-e, its DANFE is drawn here, the sale summary's
- * status query asks the tax authority and its "Retransmitir" runs the
- * after-sync step, each through its fiscal use case; a settled invoice's
- * sale message is queued again through the sale's resync; and a data load
- * that changed products, tax rules or customers retransmits the rejection
- * contingencies. The service invoice still answers as a terminal without it.
+ * Where the sale meets the invoice side: the finalisation's fiscal step
+ * issues the sale's NFC-e and its service-invoice step the NFS-e, both
+ * receipts are drawn here, the sale summary's status query asks the tax
+ * authority and its "Retransmitir" runs the after-sync step, each through
+ * its fiscal use case; a settled invoice's sale message, and the sale of a
+ * changed service note, are queued again through the sale's resync; and a
+ * data load that changed products, tax rules or customers retransmits the
+ * rejection contingencies.
  */
 import { CargaModule } from '../../common/carga/carga-module';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import { type Override, overrideWith } from '../core/providers/provider';
 import { afterCargaFiscalTriggerProvider } from '../features/carga/domain/carga-follow-ups';
+import { nfseContextLoaderProvider } from '../features/fiscal/data/nfse/nfse-context-loader';
+import { emitServiceNoteUseCaseProvider } from '../features/fiscal/data/nfse/service-note-providers';
 import { type FiscalEmissionPort, fiscalEmissionPortProvider, NO_FISCAL_CONFIGURATION } from '../features/fiscal/domain/ports/fiscal-emission-port';
 import { fiscalSaleResyncPortProvider } from '../features/fiscal/domain/ports/fiscal-sale-resync-port';
+import { saleResyncPortProvider } from '../features/fiscal/domain/ports/sale-resync-port';
 import { NfceDanfePrinting } from '../features/fiscal/presentation/printing/nfce-danfe-printing';
+import { NfsePrinting } from '../features/fiscal/presentation/printing/nfse-printing';
 import { retransmitContingencyAndResyncSalesUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-follow-up-providers';
 import { emitFiscalNoteUseCaseProvider, queryFiscalStatusUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
 import { saleResyncServiceProvider } from '../features/sale/data/services/sale-resync-service';
@@ -33,6 +38,11 @@ export function fiscalBindings(): Override[] {
         nfceDanfePrinting: (fields) => new NfceDanfePrinting(fields),
         queryStatus: async (accessKey) =>
           (await ref.read(queryFiscalStatusUseCaseProvider).execute(accessKey)).map((note) => ({ cStat: note.cStat, motivo: note.xMotivo })),
+        nfseContext: () => ref.read(nfseContextLoaderProvider).load(),
+        asksBeforeEmitting: () => ref.read(nfseContextLoaderProvider).asksBeforeEmitting(),
+        emitServiceNote: ({ data, context, saleDate, askKeepWaiting }) =>
+          ref.read(emitServiceNoteUseCaseProvider).call({ sale: data, emitente: context.emitente, settings: context.settings, saleDate, askKeepWaiting }),
+        nfsePrinting: (fields) => new NfsePrinting(fields),
       }),
     ),
     overrideWith(fiscalSaleResyncPortProvider, (ref) => (noteId) => ref.read(saleResyncServiceProvider).enqueueByFiscalNoteId(noteId)),
@@ -44,6 +54,7 @@ export function fiscalBindings(): Override[] {
         .executeAfterCadastroChange()
         .catch((error: unknown) => ref.read(appLoggerProvider).error('Retransmit pos-carga: erro inesperado', error));
     }),
+    overrideWith(saleResyncPortProvider, (ref) => (saleId: number) => ref.read(saleResyncServiceProvider).enqueueSale(saleId, { triggerNow: true })),
   ];
 }
 

@@ -9,6 +9,7 @@ import { syncBeforeCycleStepsProvider, syncEngineProvider } from '../core/sync/s
 import type { SyncEngine } from '../core/sync/sync-engine';
 import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
 import { cashLifecycleMessageRecoveryProvider } from '../features/caixa/data/services/cash-lifecycle-message-recovery';
+import { resumeServiceNotesProvider } from '../features/fiscal/data/nfse/service-note-providers';
 import { retransmitContingencyAndResyncSalesUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-follow-up-providers';
 import { fiscalNoteBySaleProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
 import { saleReceiptPrintServiceProvider } from '../features/sale/data/services/sale-receipt-print-service';
@@ -21,7 +22,8 @@ import { saleReceiptPrintServiceProvider } from '../features/sale/data/services/
  * leads: the back office takes a register's messages only in order, so a
  * lost opening must be back in the queue before the cycle selects what goes
  * out. After each cycle the pending invoices are settled; a late
- * authorisation redraws the sale's invoice and prints its receipt again.
+ * authorisation redraws the sale's invoice and prints its receipt again;
+ * then the unfinished service invoices are resumed.
  */
 export function bindSync(container: ProviderContainer): SyncEngine {
   const steps = container.read(syncBeforeCycleStepsProvider);
@@ -39,6 +41,8 @@ export function bindSync(container: ProviderContainer): SyncEngine {
       container.invalidate(fiscalNoteBySaleProvider(saleId));
       return container.read(saleReceiptPrintServiceProvider).printForSale(saleId);
     });
+    // Not awaited: a resume waits on the gateway for minutes, and the next cycle must not wait with it. It logs its own failures.
+    void container.read(resumeServiceNotesProvider).execute();
   };
   return engine;
 }

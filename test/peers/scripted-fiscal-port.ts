@@ -10,6 +10,7 @@
  * The script is a JSON file: a browser test writes it from its own process
  * while the terminal process reads it at every call.
  */
+import { nfseContext } from '../support/nfse-context-fixture';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { FiscalError } from '../../common/result/feature-errors';
 import { FiscalFailure } from '../../common/result/feature-failures';
@@ -140,7 +141,7 @@ export function scriptedFiscalPort(fiscal: ScriptedFiscal): Override {
     nfseContext: async () => {
       const nfse = fiscal.read().nfse;
       if (!nfse) return { kind: 'unavailable', reason: 'nfse.disabled' };
-      const context: NfseContext = { settings: { companyId: 7, rpsSeries: '1', requiresCustomer: nfse.requiresCustomer }, issuer: null };
+      const context: NfseContext = nfseContext({ companyId: 7, series: '1', customerRequired: nfse.requiresCustomer });
       return { kind: 'context', context };
     },
     emitServiceNote: async ({ data, context, askKeepWaiting }) => {
@@ -156,7 +157,7 @@ export function scriptedFiscalPort(fiscal: ScriptedFiscal): Override {
         id: null,
         saleId: data.saleId,
         companyId: context.settings.companyId,
-        rpsSeries: context.settings.rpsSeries,
+        rpsSeries: context.settings.series,
         rpsNumber: data.saleId,
         rpsConfirmed: true,
         status: pending ? 'pending' : 'authorized',
@@ -167,9 +168,12 @@ export function scriptedFiscalPort(fiscal: ScriptedFiscal): Override {
         protocol: null,
         xmlLink: null,
         pdfLink: null,
-        rpsRequest: null,
+        rpsPayloadJson: null,
+        invoicyXml: null,
         attempts: 1,
         lastError: null,
+        createdAt: null,
+        updatedAt: null,
       });
       return success(note);
     },

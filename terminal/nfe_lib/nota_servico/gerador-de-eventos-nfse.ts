@@ -1,6 +1,6 @@
 /** The service-invoice library's entries: the first-layout operations and the layout v9 ones. */
 import type { ConfiguracoesNFSe } from './domain/entities/nfse/configuracoes-nfse';
-import type { EnvioRPS } from './domain/entities/nfse/envio-rps';
+import { EnvioRPS } from './domain/entities/nfse/envio-rps';
 import type { NotaFicalServico } from './domain/entities/nfse/nota-fical-servico';
 import type { NFSe } from './domain/entities/migrate/nfse';
 import { NFSeGerador, type OpcoesNFSeGerador } from './domain/usecase/nfse-gerador';
@@ -12,6 +12,7 @@ import { OPCOES_EMISSAO_NFSE_V2_PADRAO, type OpcoesEmissaoNfseV2 } from './layou
 import type { ResultadoNfseV2 } from './retorno/resultado-nfse-v2';
 import { TransporteMigrateV2 } from './transporte/transporte-migrate-v2';
 import { type Consulta, NFSeConsultar } from './v1/consultar';
+import { emitirEnvioV1 } from './v1/emitir';
 import { type Evento, NFSeCancelar } from './v1/eventos';
 import { type Inutiliza, NFSeInutilizar } from './v1/inutilizar';
 
@@ -24,6 +25,16 @@ export const GeradorDeEventosNFSe = {
   /** Builds and issues one service invoice on the first layout. */
   gerarNFSe(nfse: NFSe, configuracoes: ConfiguracoesNFSe, opcoes?: OpcoesNFSeGerador): Promise<NotaFicalServico> {
     return new NFSeGerador(nfse, configuracoes, opcoes).gerarRPS();
+  },
+
+  /** The first layout's request of one service invoice, unsent; `emitirEnvioRpsV1` sends it. */
+  montarEnvioRpsV1(nfse: NFSe, configuracoes: ConfiguracoesNFSe, opcoes?: OpcoesNFSeGerador): EnvioRPS {
+    return new EnvioRPS([new NFSeGerador(nfse, configuracoes, opcoes).montarRps()]);
+  },
+
+  /** Issues a first-layout request built by `montarEnvioRpsV1`. */
+  emitirEnvioRpsV1(envio: EnvioRPS, configuracoes: ConfiguracoesNFSe): Promise<NotaFicalServico> {
+    return emitirEnvioV1(envio, configuracoes);
   },
 
   consultarNfse(consulta: Consulta, configuracoes: ConfiguracoesNFSe): Promise<NotaFicalServico> {

@@ -121,14 +121,15 @@ export async function readFiscalConfig(sources: FiscalConfigSources): Promise<Fi
   });
 }
 
-function emitenteOf(empresa: Empresa): FiscalEmitenteEntity {
+/** The issuer from the company row; the service invoice counts an absent regime as 0 (not Simples Nacional). */
+export function emitenteOf(empresa: Empresa, absentRegime: number = DEFAULT_TAX_REGIME): FiscalEmitenteEntity {
   return Object.freeze({
     cnpj: empresa.cnpj,
     razaoSocial: empresa.razaoSocial,
     fantasia: empresa.fantasia ?? empresa.razaoSocial,
     ie: empresa.ie ?? '',
     uf: empresa.uf ?? '',
-    tipoTributacao: empresa.tipoTributacao ?? DEFAULT_TAX_REGIME,
+    tipoTributacao: empresa.tipoTributacao ?? absentRegime,
     im: empresa.im,
     logradouro: empresa.logradouro,
     numero: empresa.numero,

@@ -6,7 +6,6 @@
  */
 import { certificadoDaoProvider } from '../../../core/database/fiscal/certificado-dao';
 import { type FiscalDao, fiscalDaoProvider } from '../../../core/database/fiscal/fiscal-dao';
-import type { NotasServicoData } from '../../../core/database/fiscal/nota-servico-tables';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { type EmpresaDao, empresaDaoProvider } from '../../../core/database/master/empresa-dao';
 import { type VendaDao, vendaDaoProvider } from '../../../core/database/sales/venda-dao';
@@ -15,25 +14,14 @@ import { provider, type Ref } from '../../../core/providers/provider';
 import type { FiscalConfigEntity } from '../domain/entities/fiscal-config-entity';
 import type { FiscalEventEntity } from '../domain/entities/fiscal-event-entity';
 import { type FiscalNoteEntity, FiscalStatus, fiscalNote, type StoredFiscalNoteEntity } from '../domain/entities/fiscal-note-entity';
-import type { ServiceNoteEntity, ServiceNoteStatus } from '../domain/entities/service-note-entity';
+import type { ServiceNoteEntity } from '../domain/entities/service-note-entity';
+import { serviceNoteOf, serviceNoteRow } from './service-note-rows';
 import { type FiscalConfigSources, FiscalParameter, fiscalSkipLogProvider, readFiscalConfig } from './fiscal-config-reader';
 import { eventFromRow, newEventRow, newNoteRow, noteFromRow, updatedNoteRow } from './fiscal-note-rows';
 
 /** Emission type of an invoice issued offline (contingency): it exists even when later rejected. */
 const CONTINGENCY_EMISSION = 9;
 
-const SERVICE_STATUSES: readonly ServiceNoteStatus[] = [
-  'notIssued',
-  'queued',
-  'pending',
-  'authorized',
-  'cancelled',
-  'inutilized',
-  'rejected',
-  'duplicate',
-  'awaitingCancellation',
-  'conflict',
-];
 
 export type FiscalLocalDao = Pick<
   FiscalDao,
@@ -219,52 +207,8 @@ export class FiscalLocalDataSource {
 
   /** Inserts (no id) or updates the note; answers it as stored. */
   async saveServiceNote(note: ServiceNoteEntity): Promise<ServiceNoteEntity> {
-    const now = new Date();
-    const row = await this.dao.saveServiceNote({
-      ...(note.id === null ? { criadoEm: now } : { id: note.id }),
-      vendaId: note.saleId,
-      empresaId: note.companyId,
-      rpsSerie: note.rpsSeries,
-      rpsNumero: note.rpsNumber,
-      rpsConfirmado: note.rpsConfirmed,
-      status: note.status,
-      codSituacao: note.situationCode,
-      descricaoSituacao: note.situationDescription,
-      nfseNumero: note.nfseNumber,
-      codVerificacao: note.verificationCode,
-      protocolo: note.protocol,
-      linkXml: note.xmlLink,
-      linkPdf: note.pdfLink,
-      envioRps: note.rpsRequest,
-      tentativas: note.attempts,
-      ultimoErro: note.lastError,
-      atualizadoEm: now,
-    });
-    return serviceNoteOf(row);
+    return serviceNoteOf(await this.dao.saveServiceNote(serviceNoteRow(note, new Date())));
   }
-}
-
-function serviceNoteOf(row: NotasServicoData): ServiceNoteEntity {
-  const status = SERVICE_STATUSES.includes(row.status as ServiceNoteStatus) ? (row.status as ServiceNoteStatus) : 'queued';
-  return {
-    id: row.id,
-    saleId: row.vendaId,
-    companyId: row.empresaId,
-    rpsSeries: row.rpsSerie,
-    rpsNumber: row.rpsNumero,
-    rpsConfirmed: row.rpsConfirmado,
-    status,
-    situationCode: row.codSituacao,
-    situationDescription: row.descricaoSituacao,
-    nfseNumber: row.nfseNumero,
-    verificationCode: row.codVerificacao,
-    protocol: row.protocolo,
-    xmlLink: row.linkXml,
-    pdfLink: row.linkPdf,
-    rpsRequest: row.envioRps,
-    attempts: row.tentativas,
-    lastError: row.ultimoErro,
-  };
 }
 
 /** The data source over this core's DAOs, logger and skip log. */

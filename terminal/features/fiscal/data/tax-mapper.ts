@@ -133,12 +133,16 @@ function ibsCbsOf(set: TaxRuleSet): RegraIBSCBS | undefined {
 }
 
 export class TaxMapper {
-  constructor(private readonly regras: Pick<RegraDao, 'getTaxRuleSet'>) {}
+  constructor(protected readonly regras: Pick<RegraDao, 'getTaxRuleSet'>) {}
 
   /** The product's rule for the invoice, or null when it has none; missing detail rows give the defaults. */
   async buildForProduct(productId: number): Promise<ProdutoRegraTributaria | null> {
     const set = await this.regras.getTaxRuleSet(productId);
-    if (!set) return null;
+    return set ? this.ruleOf(set) : null;
+  }
+
+  /** The invoice rule of a rule set already read. */
+  protected ruleOf(set: TaxRuleSet): ProdutoRegraTributaria {
     const { regra, icms, pis, cofins, ipi } = set;
     const classification = icmsClassification(icms);
     const anp = hasAnpCode(regra.codigoAnp);

@@ -3,10 +3,11 @@
  * read as a flag, changed only in a supervisor's session. The page's other
  * fiscal switch, the library's file log, belongs to the fiscal log module.
  */
+import { NFSE_LAYOUT_V9_SETTING } from '../../../core/settings/nfse-setting-keys';
 import { asyncNotifierProvider } from '../../../core/providers/provider';
 import { SupervisorFlagNotifier } from '../../../core/settings/supervisor-flag-notifier';
 
-export const NFSE_LAYOUT_V9_KEY = 'nfse_layout_v9';
+export const NFSE_LAYOUT_V9_KEY = NFSE_LAYOUT_V9_SETTING;
 
 export class NfseLayoutV9Notifier extends SupervisorFlagNotifier {
   protected readonly key = NFSE_LAYOUT_V9_KEY;

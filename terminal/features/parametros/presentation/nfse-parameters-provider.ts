@@ -4,6 +4,7 @@
  * gateway key itself never leaves the core, only whether one is set.
  */
 import { isConfigFlagEnabled } from '../../../../common/formats/is-config-flag-enabled';
+import { NFSE_URL_BASE_SETTING } from '../../../core/settings/nfse-setting-keys';
 import { futureProvider } from '../../../core/providers/provider';
 import { FISCAL_LIB_LOG_KEY } from '../../../core/fiscal_log/fiscal-log-service';
 import {
@@ -14,7 +15,7 @@ import { NFSE_LAYOUT_V9_KEY } from './fiscal-module-settings';
 
 export type { NfseRegistration };
 
-export const NFSE_URL_BASE_KEY = 'nfse_url_base';
+export const NFSE_URL_BASE_KEY = NFSE_URL_BASE_SETTING;
 
 export type NfseParametersView = {
   /** Null when the company or its NFS-e row is missing. */

@@ -14,21 +14,11 @@ import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
 import { provider } from '../../../../core/providers/provider';
 import type { FiscalNoteEntity } from '../entities/fiscal-note-entity';
 import type { FiscalSaleData } from '../entities/fiscal-sale-data';
+import type { NfseContext, NfseContextLoad, NfseUnavailableReason } from '../entities/nfse-settings-entity';
 import type { ServiceNoteEntity } from '../entities/service-note-entity';
 
-export type NfseUnavailableReason = 'nfse.company.missing' | 'nfse.settings.missing' | 'nfse.disabled';
-
-export type NfseSettings = {
-  readonly companyId: number;
-  readonly rpsSeries: string;
-  readonly requiresCustomer: boolean;
-};
-
-export type NfseContext = { readonly settings: NfseSettings; readonly issuer: unknown };
-
-export type NfseContextResult =
-  | { readonly kind: 'unavailable'; readonly reason: NfseUnavailableReason }
-  | { readonly kind: 'context'; readonly context: NfseContext };
+export type { NfseContext, NfseUnavailableReason };
+export type NfseContextResult = NfseContextLoad;
 
 export type EmitServiceNoteParams = {
   readonly data: FiscalSaleData;

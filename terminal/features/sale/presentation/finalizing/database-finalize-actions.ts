@@ -128,7 +128,7 @@ export class DatabaseFinalizeActions {
     const part = await this.servicePart();
     if (!part) return false;
     const context = await this.ref.read(fiscalEmissionPortProvider).nfseContext();
-    return context.kind === 'context' && context.context.settings.requiresCustomer && !FiscalDocumentRules.isPresent(part.split.services.customerDocument);
+    return context.kind === 'context' && context.context.settings.customerRequired && !FiscalDocumentRules.isPresent(part.split.services.customerDocument);
   }
 
   async validateSale(): Promise<Result<void>> {

@@ -1,5 +1,6 @@
 process.env.TZ = 'America/Sao_Paulo';
 
+import { nfseContext } from '../../../../../test/support/nfse-context-fixture';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
@@ -283,7 +284,7 @@ describe('finalising a paid sale', () => {
   it('ends the movements and a failed service invoice as warnings, and records a skipped one as not issued', async () => {
     const failingNfse: FiscalEmissionPort = {
       ...NO_FISCAL_CONFIGURATION,
-      nfseContext: async () => ({ kind: 'context', context: { settings: { companyId: 2, rpsSeries: 'A', requiresCustomer: false }, issuer: null } }),
+      nfseContext: async () => ({ kind: 'context', context: nfseContext({ companyId: 2, series: 'A' }) }),
       emitServiceNote: async () => fail(new FiscalFailure('nfse.gateway_refused', FiscalError.unexpected)),
     };
     const noRegister = overrideWithValue(saleCashMovementsPortProvider, {

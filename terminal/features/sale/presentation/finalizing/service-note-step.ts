@@ -37,7 +37,7 @@ export class ServiceNoteStep {
       ? 'nfse.skipped_by_operator'
       : loaded.kind === 'unavailable'
         ? loaded.reason
-        : loaded.context.settings.requiresCustomer && !FiscalDocumentRules.isPresent(part.split.services.customerDocument)
+        : loaded.context.settings.customerRequired && !FiscalDocumentRules.isPresent(part.split.services.customerDocument)
           ? 'nfse.customer.required'
           : null;
     if (reason !== null || !context) {
@@ -71,7 +71,7 @@ export class ServiceNoteStep {
       id: null,
       saleId: this.vendaId,
       companyId,
-      rpsSeries: context?.settings.rpsSeries ?? '',
+      rpsSeries: context?.settings.series ?? '',
       rpsNumber: null,
       rpsConfirmed: false,
       status: 'notIssued',
@@ -82,9 +82,12 @@ export class ServiceNoteStep {
       protocol: null,
       xmlLink: null,
       pdfLink: null,
-      rpsRequest: null,
+      rpsPayloadJson: null,
+      invoicyXml: null,
       attempts: 0,
       lastError: reason,
+      createdAt: null,
+      updatedAt: null,
     });
   }
 }

@@ -1,0 +1,104 @@
+/**
+ * The layout v9 gateway: issues, cancels and consults through the library's
+ * layout v9 path and invalidates ranges through the first one. The issue is
+ * the first layout gateway's, over the layout v9 request aligned with what
+ * the earlier product sent.
+ */
+import { ValidationFailure } from '../../../../../common/result/failure';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import type { ConfiguracoesNFSe } from '../../../../nfe_lib/nota_servico/domain/entities/nfse/configuracoes-nfse';
+import { ChaveConsultaNfse, MotivoCancelamentoNfse, SolicitacaoCancelamentoNfse } from '../../../../nfe_lib/nota_servico/domain/usecase/solicitacoes-nfse-v2';
+import { NfseV2Recusada } from '../../../../nfe_lib/nota_servico/domain/usecase/nfse-v2-recusada';
+import { GeradorDeEventosNFSe } from '../../../../nfe_lib/nota_servico/gerador-de-eventos-nfse';
+import type { ResultadoNfseV2 } from '../../../../nfe_lib/nota_servico/retorno/resultado-nfse-v2';
+import {
+  type ServiceNoteCancelRequest,
+  type ServiceNoteConsultRequest,
+  ServiceNoteErrorKey,
+  type ServiceNoteOutcome,
+  transportFailureOutcome,
+} from '../../domain/nfse/service-note-gateway';
+import type { NfseBuilder } from './nfse-builder';
+import { NfseLerboParity } from './nfse-lerbo-parity';
+import { layoutRefused, NFSE_V1_OPERATIONS, NfseLibGateway, type NfseLibOperations, nfseConfig, outcomeOf } from './nfse-lib-gateway';
+
+const REASON_LIMIT = 100;
+
+export type NfseV2Operations = NfseLibOperations & {
+  readonly consultV2: (chave: ChaveConsultaNfse, config: ConfiguracoesNFSe) => Promise<ResultadoNfseV2>;
+  readonly cancelV2: (solicitacao: SolicitacaoCancelamentoNfse, config: ConfiguracoesNFSe) => Promise<ResultadoNfseV2>;
+};
+
+export const NFSE_V9_OPERATIONS: NfseV2Operations = {
+  ...NFSE_V1_OPERATIONS,
+  issue: async (nfse, config, beforeSending) => {
+    const envio = GeradorDeEventosNFSe.montarEnvioRps(nfse, config);
+    NfseLerboParity.apply(envio);
+    await beforeSending?.(JSON.stringify(envio.toJson()));
+    return GeradorDeEventosNFSe.emitirRpsV2(envio, config);
+  },
+  consultV2: (chave, config) => GeradorDeEventosNFSe.consultarNfseV2(chave, config),
+  cancelV2: (solicitacao, config) => GeradorDeEventosNFSe.cancelarNfseV2(solicitacao, config),
+};
+
+const onlyDigits = (text: string) => text.replace(/\D/g, '');
+
+export class NfseV2Gateway extends NfseLibGateway {
+  constructor(
+    builder: NfseBuilder,
+    private readonly v2: NfseV2Operations = NFSE_V9_OPERATIONS,
+  ) {
+    super(builder, v2);
+  }
+
+  override async cancel(request: ServiceNoteCancelRequest): Promise<Result<ServiceNoteOutcome>> {
+    if (request.reason.trim().length > REASON_LIMIT) {
+      return fail(new ValidationFailure('nfse.cancel.reason_too_long', { reason: 'nfse.cancel.reason_too_long' }));
+    }
+    const motivo = MotivoCancelamentoNfse.porCodigo(String(request.reasonCode));
+    if (!motivo) return fail(new ValidationFailure('nfse.cancel.invalid_reason_code', { reasonCode: 'nfse.cancel.invalid_reason_code' }));
+    const solicitacao = new SolicitacaoCancelamentoNfse(
+      onlyDigits(request.cnpj),
+      String(request.nfseNumber),
+      request.rpsNumber,
+      request.settings.series,
+      motivo,
+      request.reason,
+    );
+    try {
+      return success(resultToOutcome(await this.v2.cancelV2(solicitacao, nfseConfig(request.settings))));
+    } catch (error) {
+      if (error instanceof NfseV2Recusada) return layoutRefused('nfse.cancel.invalid', error);
+      return success(transportFailureOutcome(ServiceNoteErrorKey.cancelTransport));
+    }
+  }
+
+  override async consult(request: ServiceNoteConsultRequest): Promise<Result<ServiceNoteOutcome>> {
+    const chave = ChaveConsultaNfse.porRps(onlyDigits(request.cnpj), request.rpsNumber, request.settings.series);
+    try {
+      return success(resultToOutcome(await this.v2.consultV2(chave, nfseConfig(request.settings))));
+    } catch (error) {
+      if (error instanceof NfseV2Recusada) return layoutRefused('nfse.consult.invalid', error);
+      return success(transportFailureOutcome(ServiceNoteErrorKey.consultTransport));
+    }
+  }
+}
+
+function codeOf(text: string | undefined): number | null {
+  const trimmed = text?.trim() ?? '';
+  return /^-?\d+$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+function resultToOutcome(result: ResultadoNfseV2): ServiceNoteOutcome {
+  return outcomeOf({
+    batchCode: result.origemCodigo === 'LOTE' ? codeOf(result.codigoSituacao) : null,
+    documentCode: result.origemCodigo === 'DOCUMENTO' ? codeOf(result.codigoSituacao) : null,
+    situationDescription: result.descricaoSituacao ?? null,
+    nfseNumber: result.nfse?.numero ?? null,
+    verificationCode: result.nfse?.codigoVerificacao ?? null,
+    protocol: result.nfse?.protocolo ?? null,
+    xmlLink: result.nfse?.linkXml ?? null,
+    pdfLink: result.nfse?.linkPdf ?? null,
+    situation: result.situacao,
+  });
+}

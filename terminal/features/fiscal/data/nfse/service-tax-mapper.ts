@@ -1,0 +1,40 @@
+/** A service product's tax rule: the consumer invoice's rule completed with the CNAE, the NBS and the ISS group. */
+import type { TaxRuleSet } from '../../../../core/database/fiscal/regra-dao';
+import { regraDaoProvider } from '../../../../core/database/fiscal/regra-dao';
+import { provider } from '../../../../core/providers/provider';
+import { ProdutoRegraTributaria } from '../../../../nfe_lib/nota_consumo/domain/entities/produto-regra-tributaria';
+import { RegraIss } from '../../../../nfe_lib/nota_consumo/domain/entities/regra-iss';
+import { TaxMapper } from '../tax-mapper';
+
+const blankToUndefined = (text: string | null | undefined): string | undefined => {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? undefined : trimmed;
+};
+
+export class ServiceTaxMapper extends TaxMapper {
+  protected override ruleOf(set: TaxRuleSet): ProdutoRegraTributaria {
+    const base = super.ruleOf(set);
+    const { regra, iss } = set;
+    const nbs = (regra.nbs ?? '').replace(/\D/g, '');
+    return new ProdutoRegraTributaria({
+      ...base,
+      cnae: blankToUndefined(regra.cnae),
+      nbs: nbs === '' ? undefined : nbs,
+      regraIss: iss
+        ? new RegraIss({
+            aliquotaIssqn: (iss.aliquotaIssqn ?? 0).toFixed(2),
+            exigibilidadeIss: iss.exigibilidadeIss ?? undefined,
+            incentivoFiscalIss: iss.incentivoFiscalIss ?? undefined,
+            codServicoIss: blankToUndefined(iss.codServicoIss),
+            codigoTribMunicipio: blankToUndefined(iss.codigoTribMunicipio),
+            issRetido: iss.issRetido,
+          })
+        : undefined,
+    });
+  }
+}
+
+export const serviceTaxMapperProvider = provider((ref) => new ServiceTaxMapper(ref.watch(regraDaoProvider)), {
+  autoDispose: true,
+  name: 'serviceTaxMapperProvider',
+});

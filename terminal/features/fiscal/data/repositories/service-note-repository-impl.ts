@@ -1,0 +1,59 @@
+/** The service notes over the fiscal DAO, each operation answered as a `Result`. */
+import { CacheFailure } from '../../../../../common/result/failure';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import { type FiscalDao, fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
+import { platformClockProvider } from '../../../../core/platform/platform-time';
+import { family, futureProvider, provider } from '../../../../core/providers/provider';
+import type { ServiceNoteEntity } from '../../domain/entities/service-note-entity';
+import type { IServiceNoteRepository } from '../../domain/repositories/service-note-repository';
+import { serviceNoteOf, serviceNoteRow } from '../service-note-rows';
+
+type ServiceNoteDao = Pick<FiscalDao, 'getServiceNoteBySale' | 'saveServiceNote' | 'getServiceNotesByRpsRange'>;
+
+export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
+  constructor(
+    private readonly dao: ServiceNoteDao,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async findBySale(saleId: number): Promise<Result<ServiceNoteEntity | null>> {
+    try {
+      const row = await this.dao.getServiceNoteBySale(saleId);
+      return success(row ? serviceNoteOf(row) : null);
+    } catch (error) {
+      return fail(new CacheFailure(`nfse.note.read_failed: ${String(error)}`));
+    }
+  }
+
+  async save(note: ServiceNoteEntity): Promise<Result<ServiceNoteEntity>> {
+    try {
+      return success(serviceNoteOf(await this.dao.saveServiceNote(serviceNoteRow(note, this.now()))));
+    } catch (error) {
+      return fail(new CacheFailure(`nfse.note.save_failed: ${String(error)}`));
+    }
+  }
+
+  async findByRpsRange(from: number, series: string, to: number): Promise<Result<ServiceNoteEntity[]>> {
+    try {
+      return success((await this.dao.getServiceNotesByRpsRange(from, series, to)).map(serviceNoteOf));
+    } catch (error) {
+      return fail(new CacheFailure(`nfse.note.read_failed: ${String(error)}`));
+    }
+  }
+}
+
+export const serviceNoteRepositoryProvider = provider<IServiceNoteRepository>((ref) => new ServiceNoteRepositoryImpl(ref.watch(fiscalDaoProvider), ref.watch(platformClockProvider)), {
+  autoDispose: true,
+  name: 'serviceNoteRepositoryProvider',
+});
+
+/** The sale's note for the order history; a failed read shows as none. */
+export const serviceNoteBySaleProvider = family((saleId: number) =>
+  futureProvider<ServiceNoteEntity | null>(
+    async (ref) => {
+      const found = await ref.watch(serviceNoteRepositoryProvider).findBySale(saleId);
+      return found.kind === 'Success' ? found.value : null;
+    },
+    { autoDispose: true, name: 'serviceNoteBySale' },
+  ),
+);

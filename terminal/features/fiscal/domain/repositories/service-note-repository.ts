@@ -1,0 +1,12 @@
+import type { Result } from '../../../../../common/result/result';
+import type { ServiceNoteEntity } from '../entities/service-note-entity';
+
+/** The sales' service notes; read and store failures come back as `CacheFailure`. */
+export interface IServiceNoteRepository {
+  /** The sale's note, or null when it has none. */
+  findBySale(saleId: number): Promise<Result<ServiceNoteEntity | null>>;
+  /** Stores the note and answers it as read back (a new one with its id and both time stamps). */
+  save(note: ServiceNoteEntity): Promise<Result<ServiceNoteEntity>>;
+  /** Every note of the series numbered from `from` to `to`, both included, of any company. */
+  findByRpsRange(from: number, series: string, to: number): Promise<Result<ServiceNoteEntity[]>>;
+}

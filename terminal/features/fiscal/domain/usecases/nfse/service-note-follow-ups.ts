@@ -1,0 +1,134 @@
+/**
+ * What an operator does with a sale's service note after the finalisation:
+ * consult the gateway, cancel the invoice, invalidate a range of RPS
+ * numbers. Each stores what the gateway answered and tells the back office
+ * (through `onChanged`) when the note changed; a failed notice never changes
+ * the answer.
+ */
+import { FiscalError } from '../../../../../../common/result/feature-errors';
+import { FiscalFailure } from '../../../../../../common/result/feature-failures';
+import { ValidationFailure } from '../../../../../../common/result/failure';
+import { fail, type Result, success } from '../../../../../../common/result/result';
+import type { NfseSettingsEntity } from '../../entities/nfse-settings-entity';
+import { copyServiceNote, lacksRpsNumber, type ServiceNoteEntity } from '../../entities/service-note-entity';
+import { type IServiceNoteGateway, outcomeCode, ServiceNoteErrorKey } from '../../nfse/service-note-gateway';
+import { ServiceNoteOutcomeMapper } from '../../nfse/service-note-outcome-mapper';
+import type { ServiceNoteTurns } from '../../nfse/service-note-turns';
+import type { IServiceNoteRepository } from '../../repositories/service-note-repository';
+
+const MIN_REASON = 15;
+const MAX_RANGE = 100;
+const ISSUED_STATUSES = new Set(['authorized', 'cancelled', 'pending', 'awaitingCancellation']);
+
+export type ServiceNoteFollowUpDeps = {
+  readonly notes: IServiceNoteRepository;
+  readonly gateway: IServiceNoteGateway;
+  readonly turns: ServiceNoteTurns;
+  readonly onChanged: (saleId: number) => Promise<void>;
+  readonly warning: (message: string) => void;
+};
+
+const configFailure = (key: string) => fail<never>(new FiscalFailure(key, FiscalError.invalidConfiguration));
+
+abstract class FollowUp {
+  constructor(protected readonly deps: ServiceNoteFollowUpDeps) {}
+
+  protected async stored(note: ServiceNoteEntity): Promise<ServiceNoteEntity> {
+    const saved = await this.deps.notes.save(note);
+    if (saved.kind === 'Success') return saved.value;
+    this.deps.warning(`nfse.note.save_failed: ${saved.failure.message}`);
+    return note;
+  }
+
+  protected async tell(saleId: number): Promise<void> {
+    try {
+      await this.deps.onChanged(saleId);
+    } catch (error) {
+      this.deps.warning(`nfse.note.resync_failed: ${String(error)}`);
+    }
+  }
+}
+
+export class ConsultServiceNoteUseCase extends FollowUp {
+  call(cnpj: string, saleId: number, settings: NfseSettingsEntity): Promise<Result<ServiceNoteEntity>> {
+    return this.deps.turns.run(saleId, () => this.callInTurn(cnpj, saleId, settings));
+  }
+
+  async callInTurn(cnpj: string, saleId: number, settings: NfseSettingsEntity): Promise<Result<ServiceNoteEntity>> {
+    const read = await this.deps.notes.findBySale(saleId);
+    if (read.kind === 'Fail') return fail(read.failure);
+    const note = read.value;
+    if (!note || lacksRpsNumber(note)) return configFailure('nfse.consult.no_rps');
+    const answer = await this.deps.gateway.consult({ cnpj, settings, rpsNumber: note.rpsNumber ?? 0 });
+    if (answer.kind === 'Fail') return fail(answer.failure);
+    const outcome = answer.value;
+    if (outcome.transportFailure) {
+      if (outcome.errorCode === ServiceNoteErrorKey.keyRefused) return configFailure(ServiceNoteErrorKey.keyRefused);
+      return fail(new FiscalFailure('nfse.consult.unavailable', FiscalError.offlineContingency));
+    }
+    if (outcome.documentCode === null) return configFailure('nfse.consult.not_found');
+    const after = await this.stored(ServiceNoteOutcomeMapper.apply(note, outcome));
+    if (after.status !== note.status || after.nfseNumber !== note.nfseNumber || after.situationCode !== note.situationCode) await this.tell(saleId);
+    return success(after);
+  }
+}
+
+export class CancelServiceNoteUseCase extends FollowUp {
+  call(cnpj: string, reason: string, reasonCode: number, saleId: number, settings: NfseSettingsEntity): Promise<Result<ServiceNoteEntity>> {
+    const trimmed = reason.trim();
+    if (trimmed.length < MIN_REASON) {
+      return Promise.resolve(fail(new ValidationFailure('nfse.cancel.reason_too_short', { reason: 'nfse.cancel.reason_too_short' })));
+    }
+    return this.deps.turns.run(saleId, async () => {
+      const read = await this.deps.notes.findBySale(saleId);
+      if (read.kind === 'Fail') return fail(read.failure);
+      const note = read.value;
+      if (note?.status !== 'authorized' || lacksRpsNumber(note)) return configFailure('nfse.cancel.not_authorized');
+      const typed = note.nfseNumber?.trim() ?? '';
+      if (!/^\d+$/.test(typed)) return configFailure('nfse.cancel.not_authorized');
+      const nfseNumber = Number(typed);
+      const answer = await this.deps.gateway.cancel({ cnpj, settings, rpsNumber: note.rpsNumber ?? 0, nfseNumber, reasonCode, reason: trimmed });
+      if (answer.kind === 'Fail') return fail(answer.failure);
+      const outcome = answer.value;
+      const answered = !outcome.transportFailure;
+      const tookEffect = answered && (outcomeCode(outcome) === 101 || outcome.situation === 'CANCELADA');
+      const awaiting = answered && outcome.situation === 'AGUARDANDO_CANCELAMENTO';
+      if (!tookEffect && !awaiting) {
+        await this.stored(copyServiceNote(note, { lastError: 'nfse.cancel.unavailable' }));
+        return fail(new FiscalFailure('nfse.cancel.unavailable', FiscalError.offlineContingency));
+      }
+      const after = await this.stored(ServiceNoteOutcomeMapper.apply(note, outcome));
+      await this.tell(saleId);
+      return success(after);
+    });
+  }
+}
+
+export class InutilizeServiceNotesUseCase extends FollowUp {
+  async call(cnpj: string, firstRps: number, reason: string, settings: NfseSettingsEntity, lastRps: number, uf: string): Promise<Result<number>> {
+    const trimmed = reason.trim();
+    if (trimmed.length < MIN_REASON) return fail(new ValidationFailure('nfse.inutilize.reason_too_short', { reason: 'nfse.inutilize.reason_too_short' }));
+    if (firstRps < 1 || lastRps < firstRps || lastRps - firstRps + 1 > MAX_RANGE) {
+      return fail(new ValidationFailure('nfse.inutilize.invalid_range', { range: 'nfse.inutilize.invalid_range' }));
+    }
+    const found = await this.deps.notes.findByRpsRange(firstRps, settings.series, lastRps);
+    if (found.kind === 'Fail') return fail(found.failure);
+    if (found.value.some((note) => ISSUED_STATUSES.has(note.status))) return configFailure('nfse.inutilize.has_issued_notes');
+    const answer = await this.deps.gateway.inutilize({ cnpj, uf, settings, firstRps, lastRps, reason: trimmed });
+    if (answer.kind === 'Fail') return fail(answer.failure);
+    const outcome = answer.value;
+    if (outcome.transportFailure || outcomeCode(outcome) !== 102) {
+      return fail(new FiscalFailure('nfse.inutilize.failed', FiscalError.offlineContingency, undefined, outcome.situationDescription ?? undefined));
+    }
+    let marked = 0;
+    for (const note of found.value) {
+      const saved = await this.deps.turns.run(note.saleId, () =>
+        this.deps.notes.save(copyServiceNote(note, { status: 'inutilized', situationCode: 102 }, { clearLastError: true })),
+      );
+      if (saved.kind === 'Fail') continue;
+      await this.tell(note.saleId);
+      marked++;
+    }
+    return success(marked);
+  }
+}
