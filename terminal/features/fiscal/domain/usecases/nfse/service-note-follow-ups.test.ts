@@ -1,0 +1,151 @@
+process.env.TZ = 'America/Sao_Paulo';
+
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NfseTerminal } from '../../../../../../test/support/nfse-issuer-fixture';
+import { configDaoProvider } from '../../../../../core/database/housekeeping/config-dao';
+import { platformClockProvider } from '../../../../../core/platform/platform-time';
+import { overrideWithValue } from '../../../../../core/providers/provider';
+import {
+  cancelServiceNoteProvider,
+  consultServiceNoteProvider,
+  inutilizeServiceNotesProvider,
+  resumeServiceNotesProvider,
+} from '../../../data/nfse/service-note-providers';
+import { serviceNoteRepositoryProvider } from '../../../data/repositories/service-note-repository-impl';
+import { copyServiceNote } from '../../entities/service-note-entity';
+import { NFSE_RESUME_PENDING_LAST_AT } from './resume-service-notes-use-case';
+
+vi.spyOn(console, 'log').mockImplementation(() => {});
+
+const T0 = new Date('2026-03-05T14:00:00-03:00');
+let now = T0;
+const at = (seconds: number) => new Date(T0.getTime() + seconds * 1000);
+
+let t: NfseTerminal | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+  now = T0;
+});
+
+async function terminal(layoutV9 = false): Promise<NfseTerminal> {
+  t = await NfseTerminal.start({ layoutV9, overrides: [overrideWithValue(platformClockProvider, () => now)] });
+  return t;
+}
+
+const LONG_ENOUGH = 'Servico cobrado em duplicidade';
+
+describe('the resume after a sync cycle', () => {
+  it('consults a note in processing only once it is untouched for 45 s and the last such pass is 30 s old', async () => {
+    const { gateway, container } = await terminal();
+    gateway.roteirizar('emissao', { situacao: 104 });
+    await t!.emit([false]);
+    expect((await t!.note()).status).toBe('pending');
+    gateway.roteirizar('consulta', { situacao: 100 });
+    await container.read(configDaoProvider).setValue(NFSE_RESUME_PENDING_LAST_AT, at(40).toISOString());
+    const resume = container.read(resumeServiceNotesProvider);
+    gateway.pedidos.length = 0;
+    now = at(60);
+    expect(await resume.execute()).toBe(0);
+    now = at(71);
+    expect(await resume.execute()).toBe(1);
+    expect(t!.calls()).toEqual(['consulta']);
+    expect(await t!.note()).toMatchObject({ status: 'authorized', situationCode: 100 });
+  });
+
+  it.each([
+    { attempts: 11, handled: 1, calls: ['consulta', 'emissao'], status: 'authorized', after: 12 },
+    { attempts: 12, handled: 0, calls: [], status: 'queued', after: 12 },
+  ])('retries a queued note after $attempts runs: $handled handled', async ({ attempts, handled, calls, status, after }) => {
+    const { gateway, container } = await terminal();
+    gateway.armar('emissao', 'status500');
+    await t!.emit();
+    const notes = container.read(serviceNoteRepositoryProvider);
+    const queued = await t!.note();
+    await notes.save(copyServiceNote(queued, { attempts }));
+    gateway.pedidos.length = 0;
+    now = at(181);
+    expect(await container.read(resumeServiceNotesProvider).execute()).toBe(handled);
+    expect(t!.calls()).toEqual(calls);
+    expect(await t!.note()).toMatchObject({ status, attempts: after });
+  });
+
+  it('never picks a rejected note', async () => {
+    const { gateway, container } = await terminal();
+    await container.read(serviceNoteRepositoryProvider).save(copyServiceNote(await emitted(), { status: 'rejected' }));
+    gateway.pedidos.length = 0;
+    now = at(3600);
+    expect(await container.read(resumeServiceNotesProvider).execute()).toBe(0);
+    expect(gateway.pedidos).toEqual([]);
+  });
+});
+
+async function emitted() {
+  const result = await t!.emit();
+  if (result.kind === 'Fail') throw new Error(result.failure.message);
+  return result.value;
+}
+
+describe('the operator\'s follow-ups', () => {
+  it.each([
+    { name: 'a 14-character reason', layoutV9: false, reason: 'Curto demais 1', code: 1, message: 'nfse.cancel.reason_too_short' },
+    { name: 'reason code 3 on layout v9', layoutV9: true, reason: LONG_ENOUGH, code: 3, message: 'nfse.cancel.invalid_reason_code' },
+    { name: 'a 101-character reason on layout v9', layoutV9: true, reason: 'x'.repeat(101), code: 1, message: 'nfse.cancel.reason_too_long' },
+  ])('refuses a cancellation with $name before asking the gateway', async ({ layoutV9, reason, code, message }) => {
+    const { gateway, container, saleId } = await terminal(layoutV9);
+    await emitted();
+    gateway.pedidos.length = 0;
+    const { emitente, settings } = await t!.context();
+    const result = await container.read(cancelServiceNoteProvider).call(emitente.cnpj, reason, code, saleId, settings);
+    expect(result.kind === 'Fail' && result.failure.message).toBe(message);
+    expect(gateway.pedidos).toEqual([]);
+    expect((await t!.note()).status).toBe('authorized');
+  });
+
+  it.each([false, true])('cancels an authorised invoice with the operator\'s reason code (layout v9: %s) and queues the sale again', async (layoutV9) => {
+    const { gateway, container, saleId, bed } = await terminal(layoutV9);
+    await emitted();
+    const { emitente, settings } = await t!.context();
+    const result = await container.read(cancelServiceNoteProvider).call(emitente.cnpj, LONG_ENOUGH, 2, saleId, settings);
+    expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'cancelled' });
+    const event = JSON.parse(gateway.de('evento')[0]!.corpo) as { Evento: { EveCodigo: string } }[];
+    expect(event[0]!.Evento.EveCodigo).toBe('2');
+    expect((await bed.messages(saleId)).length).toBeGreaterThan(0);
+  });
+
+  it('consults nothing for a note without an RPS number', async () => {
+    const { gateway, container, rps, saleId } = await terminal();
+    rps.answerNext('refused');
+    await t!.emit();
+    gateway.pedidos.length = 0;
+    const { emitente, settings } = await t!.context();
+    const result = await container.read(consultServiceNoteProvider).call(emitente.cnpj, saleId, settings);
+    expect(result.kind === 'Fail' && result.failure.message).toBe('nfse.consult.no_rps');
+    expect(gateway.pedidos).toEqual([]);
+  });
+
+  it.each([
+    { name: '1 to 101', first: 1, last: 101, message: 'nfse.inutilize.invalid_range', sent: false },
+    { name: 'a range holding an authorised note', first: 41, last: 45, message: 'nfse.inutilize.has_issued_notes', sent: false },
+    { name: 'backwards', first: 9, last: 8, message: 'nfse.inutilize.invalid_range', sent: false },
+  ])('invalidates RPS numbers $name: $message', async ({ first, last, message, sent }) => {
+    const { gateway, container } = await terminal();
+    await emitted();
+    gateway.pedidos.length = 0;
+    const { emitente, settings } = await t!.context();
+    const result = await container.read(inutilizeServiceNotesProvider).call(emitente.cnpj, first, LONG_ENOUGH, settings, last, emitente.uf);
+    expect(result.kind === 'Fail' && result.failure.message).toBe(message);
+    expect(gateway.pedidos.length > 0).toBe(sent);
+  });
+
+  it('invalidates a range of 100 numbers and marks the queued note in it', async () => {
+    const { gateway, container } = await terminal();
+    gateway.armar('emissao', 'status500');
+    await t!.emit();
+    const { emitente, settings } = await t!.context();
+    const result = await container.read(inutilizeServiceNotesProvider).call(emitente.cnpj, 1, LONG_ENOUGH, settings, 100, emitente.uf);
+    expect(result.kind === 'Success' && result.value).toBe(1);
+    expect(gateway.inutilizacoes).toMatchObject([{ NumeroInicial: 1, NumeroFinal: 100, CnpjEmissor: '11222333000181' }]);
+    expect(await t!.note()).toMatchObject({ status: 'inutilized', situationCode: 102, lastError: null });
+  });
+});
