@@ -67,7 +67,7 @@ export class NfseBuilder {
     }
     const total = Money.toCents(Money.sum(sale.items.map((item) => item.total)));
     const description = sale.items
-      .map((item) => [item.description, CurrencyFormatter.format(item.unitPrice).replace(/\u00a0/g, ' ')].filter((part) => part !== '').join(' ') + ' | ')
+      .map((item) => `${[item.description, CurrencyFormatter.format(item.unitPrice).replace(/\u00a0/g, ' ')].filter((part) => part !== '').join(' ')} | `)
       .join('')
       .trim();
     const first = sale.items[0]!;

@@ -1,19 +1,19 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NfseTerminal } from '../../../../../../test/support/nfse-issuer-fixture';
-import { configDaoProvider } from '../../../../../core/database/housekeeping/config-dao';
-import { platformClockProvider } from '../../../../../core/platform/platform-time';
-import { overrideWithValue } from '../../../../../core/providers/provider';
+import { NfseTerminal } from '../../../../../test/support/nfse-issuer-fixture';
+import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { platformClockProvider } from '../../../../core/platform/platform-time';
+import { overrideWithValue } from '../../../../core/providers/provider';
 import {
   cancelServiceNoteProvider,
   consultServiceNoteProvider,
   inutilizeServiceNotesProvider,
   resumeServiceNotesProvider,
-} from '../../../data/nfse/service-note-providers';
-import { serviceNoteRepositoryProvider } from '../../../data/repositories/service-note-repository-impl';
-import { copyServiceNote } from '../../entities/service-note-entity';
-import { NFSE_RESUME_PENDING_LAST_AT } from './resume-service-notes-use-case';
+} from './service-note-providers';
+import { serviceNoteRepositoryProvider } from '../repositories/service-note-repository-impl';
+import { copyServiceNote } from '../../domain/entities/service-note-entity';
+import { NFSE_RESUME_PENDING_LAST_AT } from '../../domain/usecases/nfse/resume-service-notes-use-case';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 

@@ -1,9 +1,9 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NFSE_COMPANY, NFSE_SERIES, NfseTerminal } from '../../../../../../test/support/nfse-issuer-fixture';
-import type { LastRpsReply } from '../../../../../../test/peers/back-office-rps';
-import type { FalhaDouble, RespostaRoteirizada, RotaDouble } from '../../../../../../test/peers/nfse-gateway-double';
+import { NFSE_COMPANY, NFSE_SERIES, NfseTerminal } from '../../../../../test/support/nfse-issuer-fixture';
+import type { LastRpsReply } from '../../../../../test/peers/back-office-rps';
+import type { FalhaDouble, RespostaRoteirizada, RotaDouble } from '../../../../../test/peers/nfse-gateway-double';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
