@@ -9,6 +9,7 @@ import type { Venda } from '../../../../core/database/sales/venda-tables';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import type { Ref } from '../../../../core/providers/provider';
 import { fiscalEmissionPortProvider, type NfseContext } from '../../../fiscal/domain/ports/fiscal-emission-port';
+import { newServiceNote } from '../../../fiscal/domain/entities/service-note-entity';
 import { FiscalDocumentRules } from '../../../fiscal/domain/rules/fiscal-document-rules';
 import type { ServiceSaleSplit } from '../../../fiscal/domain/rules/service-sale-split';
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
@@ -67,27 +68,6 @@ export class ServiceNoteStep {
     }
     if (existing) return;
     const companyId = context?.settings.companyId ?? (await this.ref.read(saleParametersRepositoryProvider).companyId()) ?? 0;
-    await store.saveServiceNote({
-      id: null,
-      saleId: this.vendaId,
-      companyId,
-      rpsSeries: context?.settings.series ?? '',
-      rpsNumber: null,
-      rpsConfirmed: false,
-      status: 'notIssued',
-      situationCode: null,
-      situationDescription: null,
-      nfseNumber: null,
-      verificationCode: null,
-      protocol: null,
-      xmlLink: null,
-      pdfLink: null,
-      rpsPayloadJson: null,
-      invoicyXml: null,
-      attempts: 0,
-      lastError: reason,
-      createdAt: null,
-      updatedAt: null,
-    });
+    await store.saveServiceNote({ ...newServiceNote(this.vendaId, companyId, context?.settings.series ?? ''), status: 'notIssued', lastError: reason });
   }
 }
