@@ -11,6 +11,7 @@ import { PosErrorView } from '../shared/pos-error-view';
 import { AppToastHost } from './app-toast-host';
 import { BootFailurePage } from './boot-failure-page';
 import { GlobalTouchListener } from './global-touch-listener';
+import { SoftKeyboardDismisser } from './soft-keyboard-dismisser';
 import { PosTextScaleClamp } from './pos-text-scale-clamp';
 import { ScreenErrorCapture } from './screen-error-capture';
 import { ThemeEngine } from './theme/theme-engine';
@@ -55,6 +56,7 @@ function AppCore() {
         <SplashPage />
       ) : (
         <GlobalTouchListener>
+          <SoftKeyboardDismisser />
           <Suspense fallback={<SplashPage />}>
             <AppEntryPageHost router={router}>
             <RouterProvider router={router} />

@@ -61,6 +61,7 @@ import { saleAdjustmentChecksProvider } from '../features/sale/presentation/cont
 import { saleScannerControllerProvider } from '../features/sale/presentation/controllers/sale-scanner-controller';
 import { isServiceProductProvider } from '../features/sale/presentation/providers/is-service-product-provider';
 import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../features/sale/presentation/providers/pos-payment-state-providers';
+import { softKeyboardProvider } from '../core/platform/soft-keyboard';
 import { cashRegisterSessionControllerProvider } from '../features/caixa/presentation/providers/cash-register-session-controller';
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
 import { fuelingEnabledProvider, ostrelActivationProvider } from '../bindings/fueling-enabled-provider';
@@ -349,6 +350,8 @@ export const exposedProviders = {
   posPaymentInFlight: posPaymentInFlightProvider,
   /** The running terminal payment's last progress, or null. */
   posPaymentProgress: posPaymentProgressProvider,
+  /** Counts the core's requests to hide the on-screen keyboard; the window blurs its focused field on each. */
+  softKeyboard: softKeyboardProvider,
   /** The sale's vehicle data page: `load(saleId)` (context and what is missing), `save(saleId, vehicle)` (refusals carry the issue per field), `isComplete(saleId)`. */
   saleVehicle: callable(saleVehicleControllerProvider, { load: args(id), save: args(id, saleVehicle), isComplete: args(id) }),
   /** Typed card payments still lacking NSU or authorisation: `listPending(cashRegisterId, offset)`, `complete(authorization, nsu, payment)` (the sale is resent). */

@@ -26,10 +26,12 @@ import { SIMULATED_PRINTER_FOLDER, type SimulatedPrinterMode, simulatedDezavPrin
 import type { DeviceSdk } from '../../terminal/device_interface/device-sdk';
 import { MockDeviceSdk } from '../../terminal/core/hardware/mock-device-sdk';
 import { deviceSdkProvider } from '../../terminal/core/hardware/device-sdk-provider';
-import { type Override, overrideWithValue } from '../../terminal/core/providers/provider';
+import { type Override, overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
+import { softKeyboardProvider } from '../../terminal/core/platform/soft-keyboard';
 import { type TefPluginCapability, tefDefaultIdProvider, tefShellInstallerProvider } from '../../terminal/core/payment/tef-capabilities-port';
 import {
   CIELO_LIO_PLUGIN,
+  type KeyboardHider,
   MethodChannelTefPlugin,
   PAYGO_PLUGIN,
   SITEF_INTENT_PLUGIN,
@@ -154,9 +156,12 @@ export class SimulatedCardTerminal {
   }
 
   /** The build's installer, registering this terminal's plugin over a channel the terminal answers. */
-  installer(channels: NativeChannels = new NativeChannels()): TefShellInstaller {
+  installer(hideKeyboard?: KeyboardHider, channels: NativeChannels = new NativeChannels()): TefShellInstaller {
     this.installOn(channels);
-    return { supportedIds: () => new Set([this.pluginId]), register: (registry) => registry.register(new MethodChannelTefPlugin(this.config(), channels)) };
+    return {
+      supportedIds: () => new Set([this.pluginId]),
+      register: (registry) => registry.register(new MethodChannelTefPlugin(this.config(), channels, hideKeyboard)),
+    };
   }
 
   /**
@@ -390,7 +395,11 @@ export function kitWithoutSitef(dataDir: string, mode: SimulatedPrinterMode = 'r
 export function simulatedCardTerminalOverrides(terminal: SimulatedCardTerminal, kit: DeviceSdk = new MockDeviceSdk()): Override[] {
   return [
     overrideWithValue(deviceSdkProvider, kit),
-    overrideWithValue(tefShellInstallerProvider, terminal.installer()),
+    overrideWith(tefShellInstallerProvider, (ref) =>
+      terminal.installer(async () => {
+        ref.read(softKeyboardProvider.notifier).hide();
+      }),
+    ),
     overrideWithValue(tefDefaultIdProvider, terminal.pluginId),
   ];
 }

@@ -9,6 +9,8 @@
  */
 import { PaymentError } from '../../../common/result/feature-errors';
 import { deviceSdkProvider } from '../hardware/device-sdk-provider';
+import { nativeChannels } from '../platform/method-channel';
+import { softKeyboardProvider } from '../platform/soft-keyboard';
 import { provider } from '../providers/provider';
 import { tefAvailableProvider } from './tef-enabled-provider';
 import { GenericShellInstaller, type TefShellInstaller } from './tef-shell-installer';
@@ -123,9 +125,13 @@ export function supportsTef(descriptor: TefPluginDescriptor, capability: TefPlug
 /** The current terminal's default plugin id; bound to the terminal record, none until then. */
 export const tefDefaultIdProvider = provider<string | null>(() => null, { name: 'tefDefaultIdProvider' });
 
-export const tefShellInstallerProvider = provider<TefShellInstaller>(() => new GenericShellInstaller(), {
-  name: 'tefShellInstallerProvider',
-});
+export const tefShellInstallerProvider = provider<TefShellInstaller>(
+  (ref) =>
+    new GenericShellInstaller(nativeChannels, async () => {
+      ref.read(softKeyboardProvider.notifier).hide();
+    }),
+  { name: 'tefShellInstallerProvider' },
+);
 
 /**
  * With the device kit's SiTef session every plugin path is off: the gateway

@@ -8,6 +8,7 @@ import type { NativeChannels } from '../platform/method-channel';
 import { nativeChannels } from '../platform/method-channel';
 import {
   CIELO_LIO_PLUGIN,
+  type KeyboardHider,
   MethodChannelTefPlugin,
   PAYGO_PLUGIN,
   SITEF_INTENT_PLUGIN,
@@ -27,7 +28,10 @@ const SUPPORTED: ReadonlySet<string> = new Set(['sitef_intent', 'paygo', 's920']
 const CHANNEL_PLUGINS: readonly TefPluginConfig[] = [SITEF_INTENT_PLUGIN, PAYGO_PLUGIN, STONE_PLUGIN, CIELO_LIO_PLUGIN];
 
 export class GenericShellInstaller implements TefShellInstaller {
-  constructor(private readonly channels: NativeChannels = nativeChannels) {}
+  constructor(
+    private readonly channels: NativeChannels = nativeChannels,
+    private readonly hideKeyboard?: KeyboardHider,
+  ) {}
 
   supportedIds(): ReadonlySet<string> {
     return SUPPORTED;
@@ -36,7 +40,7 @@ export class GenericShellInstaller implements TefShellInstaller {
   register(registry: TefPluginSink): void {
     const supported = this.supportedIds();
     for (const config of CHANNEL_PLUGINS) {
-      if (supported.has(config.descriptor.pluginId)) registry.register(new MethodChannelTefPlugin(config, this.channels));
+      if (supported.has(config.descriptor.pluginId)) registry.register(new MethodChannelTefPlugin(config, this.channels, this.hideKeyboard));
     }
   }
 }
