@@ -19,6 +19,7 @@ import { CargaDebugPage } from '../features/carga/carga-debug-page';
 import { CargaManagementPage } from '../features/carga/carga-management-page';
 import { CargaPage } from '../features/carga/carga-page';
 import { FiscalExportPage } from '../features/fiscal/fiscal-export-page';
+import { FiscalInvalidationPage } from '../features/fiscal/fiscal-invalidation-page';
 import { FiscalNetworkExportPage } from '../features/fiscal/fiscal-network-export-page';
 import { FiscalXmlViewerPage } from '../features/fiscal/fiscal-xml-viewer-page';
 import { HubPage } from '../features/hub/hub-page';
@@ -80,6 +81,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   fiscalXmlViewer: (args) => <FiscalXmlViewerPage {...args} />,
   fiscalExport: () => <FiscalExportPage />,
   fiscalNetworkExport: () => <FiscalNetworkExportPage />,
+  fiscalInvalidation: () => <FiscalInvalidationPage />,
   saleSellerPicker: (args) => <SellerPickerPage {...args} />,
   cashRegister: () => <CashRegisterPage />,
   cashRegisterTest: () => <CashRegisterTestPage />,

@@ -45,6 +45,8 @@ export type SefazBehaviour =
   | { readonly kind: 'empty200' }
   | { readonly kind: 'refuseHandshake' }
   | { readonly kind: 'stall' }
+  /** The request is answered as usual, this many milliseconds late. */
+  | { readonly kind: 'delay'; readonly ms: number }
   | { readonly kind: 'dropAfterRead' }
   /** The TCP connection is accepted and left waiting before TLS: the client is still connecting. */
   | { readonly kind: 'holdConnect' }
@@ -229,6 +231,9 @@ export class SefazDouble {
     switch (behaviour?.kind) {
       case 'stall':
         return;
+      case 'delay':
+        await new Promise((resolve) => setTimeout(resolve, behaviour.ms));
+        break;
       case 'dropAfterRead':
         req.socket.destroy();
         return;

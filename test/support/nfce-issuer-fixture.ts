@@ -24,10 +24,13 @@ const DEVICE_KEY = Buffer.alloc(32, 7);
 
 /** The fiscal side bound, the library's services given and every address moved to the stand-in at `origin`. */
 export function nfceIssuerOverrides(servicos: NfeLibServicos, origin: string, escalaTempo = 0.2): Override[] {
+  return [...fiscalBindings(), overrideWithValue(nfeLibServicosProvider, servicos), ...sefazStandInOverrides(origin, escalaTempo)];
+}
+
+/** The one device key of the tests and every address of the authority moved to the stand-in at `origin`. */
+export function sefazStandInOverrides(origin: string, escalaTempo = 0.2): Override[] {
   return [
     overrideWithValue(secretCipherProvider, new AesGcmSecretCipher(DEVICE_KEY)),
-    ...fiscalBindings(),
-    overrideWithValue(nfeLibServicosProvider, servicos),
     overrideWithValue(sefazAccessProvider, { enderecosSefaz: SefazDouble.enderecosPara(origin), escalaTempo, resolverNomes: lookupLocal }),
   ];
 }
