@@ -12,6 +12,7 @@ import { type RefObject, useCallback } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
+import { supervisorAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
@@ -120,18 +121,7 @@ export function useInvalidationStart({ mounted, serie, allowed }: Context): (gap
             requiresAuthorization: !allowed,
           },
         ],
-        authorization: allowed
-          ? undefined
-          : {
-              actionId: INVALIDATION_ACTION_ID,
-              title: tr.sale.authorizationTitle,
-              userLabel: tr.auth.selectOperator,
-              pinLabel: tr.auth.pinHint,
-              requiredMessage: tr.common.required,
-              invalidCredentialsMessage: tr.auth.errorInvalidCredentials,
-              noPermissionMessage: tr.sale.authDenied,
-              noUsersMessage: tr.sale.authorizationNoOperators,
-            },
+        authorization: allowed ? undefined : supervisorAuthorizationConfig(tr, INVALIDATION_ACTION_ID),
       });
       if (confirmed !== true || !mounted.current) return;
       // The core shows the outcome and refreshes the ranges and the history.

@@ -2,7 +2,7 @@ import ShieldIcon from '@mui/icons-material/AdminPanelSettingsOutlined';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUserOutlined';
 import { AppKeys } from '../../../common/app-keys';
 import type { Translations } from '../../../common/i18n/translations';
-import type { AppDecisionAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
+import { type AppDecisionAuthorizationConfig, supervisorAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
 
@@ -36,17 +36,7 @@ export function saleAuthorizationConfig(
   actionId: number,
   onAuthorized?: (credentials: SupervisorCredentials) => void,
 ): AppDecisionAuthorizationConfig {
-  return {
-    actionId,
-    title: tr.sale.authorizationTitle,
-    userLabel: tr.auth.selectOperator,
-    pinLabel: tr.auth.pinHint,
-    requiredMessage: tr.common.required,
-    invalidCredentialsMessage: tr.auth.errorInvalidCredentials,
-    noPermissionMessage: tr.sale.authDenied,
-    noUsersMessage: tr.sale.authorizationNoOperators,
-    onAuthorized: onAuthorized && ((usuarioId, pin) => onAuthorized({ usuarioId, pin })),
-  };
+  return supervisorAuthorizationConfig(tr, actionId, onAuthorized && ((usuarioId, pin) => onAuthorized({ usuarioId, pin })));
 }
 
 /**

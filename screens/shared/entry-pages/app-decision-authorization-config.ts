@@ -1,3 +1,5 @@
+import type { Translations } from '../../../common/i18n/translations';
+
 /** What a page needs to run a supervisor override: the permission, its texts and who may or may not authorise. */
 export type AppDecisionAuthorizationConfig = {
   /** `usuario_acoes_id` of the permission the supervisor must hold. */
@@ -19,3 +21,22 @@ export type AppDecisionAuthorizationConfig = {
    */
   readonly onAuthorized?: (usuarioId: number, pin: string) => void;
 };
+
+/** The supervisor section with the shared supervisor texts, for a permission. */
+export function supervisorAuthorizationConfig(
+  tr: Translations,
+  actionId: number,
+  onAuthorized?: AppDecisionAuthorizationConfig['onAuthorized'],
+): AppDecisionAuthorizationConfig {
+  return {
+    actionId,
+    title: tr.sale.authorizationTitle,
+    userLabel: tr.auth.selectOperator,
+    pinLabel: tr.auth.pinHint,
+    requiredMessage: tr.common.required,
+    invalidCredentialsMessage: tr.auth.errorInvalidCredentials,
+    noPermissionMessage: tr.sale.authDenied,
+    noUsersMessage: tr.sale.authorizationNoOperators,
+    onAuthorized,
+  };
+}
