@@ -9,6 +9,7 @@ import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import type { TefPluginCapability } from '../../../../core/payment/tef-capabilities-port';
 import { type RecordingReceiptPrinter, recordingReceiptPrinter, tefReceiptPrintPortProvider } from '../../../../core/payment/tef-receipt-print-port';
 import type { TefProgress } from '../../../../core/payment/tef-plugin';
+import { tefTelemetrySinkProvider } from '../../../../core/payment/tef-telemetry';
 import type { TefReceiptPrinting } from '../../../../core/printing/tef-receipt-printing';
 import { overrideWithValue } from '../../../../core/providers/provider';
 import { PENDING_TEF_PAYMENT_KEY } from '../../../../core/session/pending-payment-store';
@@ -32,6 +33,7 @@ let printer: RecordingReceiptPrinter;
 const credit = new PaymentMethodEntity({ id: 2, description: 'Cartão', finalizadora: 5, kind: 'creditCard' });
 const pix = new PaymentMethodEntity({ id: 3, description: 'PIX', finalizadora: 7, kind: 'pix' });
 const progress: TefProgress[] = [];
+const telemetry: unknown[][] = [];
 
 async function saleOf(total: number, options: { capabilities?: TefPluginCapability[]; storeMode?: 'issuer' } = {}) {
   terminal = new SimulatedCardTerminal({ file: join(folder, 'terminal.json'), capabilities: options.capabilities });
@@ -43,6 +45,7 @@ async function saleOf(total: number, options: { capabilities?: TefPluginCapabili
     ...tefBindings(),
     ...simulatedCardTerminalOverrides(terminal),
     overrideWithValue(tefReceiptPrintPortProvider, printer),
+    overrideWithValue(tefTelemetrySinkProvider, (...event: unknown[]) => void telemetry.push(event)),
     ...storeContext,
   ]);
   await bed.lines().addItem(testLine(total));
@@ -61,6 +64,7 @@ beforeEach(async () => {
   db = await openTestDatabase();
   folder = mkdtempSync(join(tmpdir(), 'sale-tef-'));
   progress.length = 0;
+  telemetry.length = 0;
 });
 afterEach(async () => {
   bed.dispose();
@@ -93,17 +97,20 @@ describe('payWithTef', () => {
     ]);
   });
 
-  it.each<[SimulatedPayment, string, string]>([
-    ['decline', 'declined', 'paygo.declined'],
-    ['cancel', 'cancelled', 'paygo.cancelled'],
-    ['timeout', 'timeout', 'TIMEOUT'],
-    ['declineByCode', 'declined', 'NEGADA'],
-    ['noPinpad', 'deviceNotFound', 'PINPAD'],
-  ])('answers a %s as a payment failure and records nothing', async (outcome, kind, message) => {
+  it.each<[SimulatedPayment, string, string, string]>([
+    ['decline', 'declined', 'paygo.declined', 'warning'],
+    ['cancel', 'cancelled', 'paygo.cancelled', 'warning'],
+    ['timeout', 'timeout', 'TIMEOUT', 'error'],
+    ['declineByCode', 'declined', 'NEGADA', 'warning'],
+    ['noPinpad', 'deviceNotFound', 'PINPAD', 'error'],
+  ])('answers a %s as a payment failure, reported, and records nothing', async (outcome, kind, message, severity) => {
     await saleOf(50);
     terminal.script(outcome);
     const paid = await pay(20);
     expect(paid).toMatchObject({ kind: 'Fail', failure: { kind: 'PaymentFailure', error: kind, message } });
+    expect(telemetry).toEqual([
+      ['tef.failed', { plugin: 'paygo', operation: 'pay', error_kind: kind, acquirer_code: message, amount_cents: 2000 }, severity],
+    ]);
     expect([await cardRows(), bed.controller().current.payments, await pendingRecord()]).toEqual([[], [], null]);
     expect(bed.toasts).toEqual([]);
   });
@@ -155,6 +162,8 @@ describe('payWithTef', () => {
     const lost = await pay(10);
     expect(lost).toMatchObject({ kind: 'Fail', failure: { error: 'approvedNotRecorded', message: 'tef.approved_not_recorded' } });
     expect(lost.kind === 'Fail' && lost.failure.kind === 'PaymentFailure' && lost.failure.detail).toMatch(/disk full[\s\S]*\nundo=ok$/);
+    // Undone at once: nothing was charged, so nothing is reported.
+    expect(telemetry).toEqual([]);
     expect([await cardRows(), bed.controller().current.payments, terminal.record.undone]).toEqual([[], [], ['1001']]);
     expect(printer.documents).toEqual([]);
     await db.rawStatement(sql`DROP TRIGGER refuse_payments`);
