@@ -30,6 +30,7 @@ import { fiscalBindingsBootStep } from './bindings/fiscal-bindings';
 import { caixaBindings } from './bindings/caixa-bindings';
 import { tabsBindingsBootStep } from './bindings/tabs-bindings';
 import { exchangeBootStep } from './bindings/exchange-boot-step';
+import { historyBindings } from './bindings/history-bindings';
 import { printSampleBindingsBootStep } from './bindings/print-sample-bindings';
 import { tefBindingsBootStep } from './bindings/tef-bindings';
 import { sessionBindingsBootStep } from './bindings/session-bindings';
@@ -80,6 +81,7 @@ export const BOOT_STEPS: readonly BootStep[] = [
   () => ({ overrides: caixaBindings() }),
   () => tabsBindingsBootStep(),
   () => exchangeBootStep(),
+  () => ({ overrides: historyBindings() }),
   () => printSampleBindingsBootStep(),
   () => productCatalogUpdateBootStep(),
   () => telemetryBootStep(),

@@ -58,9 +58,10 @@ function alreadyHas(m: CashMovementEntity, type: CashOperationType, paymentMetho
  * Leaves a finalised sale's money in the register as movements, any number
  * of times: what already exists is recognised and not written again.
  *
- * The existing movements are looked for in the open register and in the
- * sale's own register, so a repair after the register changed does not book
- * the sale twice; what is missing goes to the open one. Calls run one after
+ * The existing movements are looked for in every register, as the check of
+ * a sale's movements counts them, so a repair after the register changed
+ * (once or several times, whichever register then held the sale) does not
+ * book the sale twice; what is missing goes to the open one. Calls run one after
  * the other (a second call waits for the first), because each reads the
  * existing movements once at its start and two overlapping calls would both
  * write what they found missing, and both could take the same tab advance.
@@ -96,8 +97,8 @@ export class RecordSaleMovementsUseCase {
     const date = (deps.now ?? (() => new Date()))();
     const correlationId = deps.newUuid();
     const originId = String(saleId);
-    const { tabUuids, cashRegisterId: saleRegisterId } = await deps.sales.saleOf(saleId);
-    const existing = await this.existingMovements(originId, register.id, saleRegisterId);
+    const { tabUuids } = await deps.sales.saleOf(saleId);
+    const existing = await deps.movements.getMovementsByOrigin(originId, MovementOriginType.sale, null);
     if (existing.kind === 'Fail') return fail(existing.failure);
     const working = [...existing.value];
     const movement = (type: CashOperationType, paymentMethodId: number, description: string, amount: number) =>
@@ -140,18 +141,6 @@ export class RecordSaleMovementsUseCase {
     }
     const stored = await deps.recordAutomatic.executeAll(missing, consumed);
     return stored.kind === 'Fail' ? fail(stored.failure) : VOID_SUCCESS;
-  }
-
-  private async existingMovements(
-    originId: string,
-    openRegisterId: number,
-    saleRegisterId: number | null,
-  ): Promise<Result<CashMovementEntity[]>> {
-    const inOpen = await this.deps.movements.getMovementsByOrigin(originId, MovementOriginType.sale, openRegisterId);
-    if (inOpen.kind === 'Fail' || saleRegisterId === null || saleRegisterId === openRegisterId) return inOpen;
-    const inOwn = await this.deps.movements.getMovementsByOrigin(originId, MovementOriginType.sale, saleRegisterId);
-    if (inOwn.kind === 'Fail') return inOwn;
-    return inOpen.map((list) => [...inOwn.value, ...list]);
   }
 
   /**

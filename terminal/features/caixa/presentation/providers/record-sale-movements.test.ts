@@ -110,6 +110,20 @@ describe('recordSaleMovements', () => {
     ]);
   });
 
+  it('finds the sale in a register that is neither the open one nor its own', async () => {
+    const id = await sale();
+    await dao().closeCashRegister(caixaId, 0);
+    const second = await openRegister(11);
+    await controller().recordSaleMovements([pay(1, 20)], id, 0);
+    await dao().closeCashRegister(second, 0);
+    const third = await openRegister(12);
+    await controller().recordSaleMovements([pay(1, 20), pay(3, 5)], id, 0);
+    expect(await booked()).toEqual([
+      [second, 'sale', 1, 20],
+      [third, 'sale', 3, 5],
+    ]);
+  });
+
   it('lets overlapping calls for one sale book each payment once', async () => {
     const id = await sale();
     const lines = [pay(1, 100), pay(3, 30)];

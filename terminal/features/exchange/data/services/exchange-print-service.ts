@@ -21,14 +21,12 @@ type Reader = Pick<Ref, 'read' | 'container'>;
 export const ExchangePrintService = {
   /** Queues the exchange receipt; true when its job was stored. */
   async printReceipt(ref: Reader, exchange: ExchangeEntity, customerName: string | null): Promise<boolean> {
-    const sellerName = await resolveSellerName(ref, exchange);
-    return enqueue(ref, exchange, 'receipt', {
-      customerName: customerName ?? undefined,
-      sellerName,
-      returned: lines(exchange.returned),
-      taken: lines(exchange.taken),
-      voucherAmount: undefined,
-    });
+    return enqueue(ref, exchange, 'receipt', await receiptFields(ref, exchange, customerName));
+  },
+
+  /** The receipt as it would be queued now; null without a store context. */
+  async receiptDocument(ref: Reader, exchange: ExchangeEntity, customerName: string | null): Promise<ExchangeReceiptPrinting | null> {
+    return documentOf(ref, exchange, await receiptFields(ref, exchange, customerName));
   },
 
   /**
@@ -49,27 +47,42 @@ export const ExchangePrintService = {
 
 type Variable = Pick<ExchangeReceiptFields, 'customerName' | 'sellerName' | 'returned' | 'taken' | 'voucherAmount'>;
 
+async function receiptFields(ref: Reader, exchange: ExchangeEntity, customerName: string | null): Promise<Variable> {
+  return {
+    customerName: customerName ?? undefined,
+    sellerName: await resolveSellerName(ref, exchange),
+    returned: lines(exchange.returned),
+    taken: lines(exchange.taken),
+    voucherAmount: undefined,
+  };
+}
+
+async function documentOf(ref: Reader, exchange: ExchangeEntity, fields: Variable): Promise<ExchangeReceiptPrinting | null> {
+  const context = await ref.read(exchangeStoreContextProvider).read();
+  if (!context) return null;
+  return new ExchangeReceiptPrinting({
+    companyName: context.company.companyName,
+    cnpj: context.company.cnpj,
+    addressLine1: companyAddressLine1(context.company),
+    addressLine2: companyAddressLine2(context.company),
+    exchangeCode: exchange.id ?? 0,
+    printedAt: new Date(),
+    note: exchange.note ?? undefined,
+    ...fields,
+  });
+}
+
 async function enqueue(ref: Reader, exchange: ExchangeEntity, kind: 'receipt' | 'voucher', fields: Variable): Promise<boolean> {
   const logger = ref.read(appLoggerProvider);
   const code = exchange.id ?? 0;
   try {
     const manager = ref.read(printManagerProvider);
-    const context = await ref.read(exchangeStoreContextProvider).read();
-    if (!context) {
+    const document = await documentOf(ref, exchange, fields);
+    if (!document) {
       logger.warning(`ExchangePrintService: parametros nao carregados, impressao cancelada (troca ${code})`);
       return false;
     }
     const reference = `exchange:${code}:${kind}`;
-    const document = new ExchangeReceiptPrinting({
-      companyName: context.company.companyName,
-      cnpj: context.company.cnpj,
-      addressLine1: companyAddressLine1(context.company),
-      addressLine2: companyAddressLine2(context.company),
-      exchangeCode: code,
-      printedAt: new Date(),
-      note: exchange.note ?? undefined,
-      ...fields,
-    });
     const queued = await manager.enqueue('exchangeReceipt', document, reference, kind === 'voucher' ? reference : undefined);
     // A printer failure leaves the job stored for the queue's retries; only a failure to store it is no voucher.
     return queued.kind === 'Success' || queued.failure.kind === 'PrinterFailure';

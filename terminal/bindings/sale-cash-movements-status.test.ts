@@ -1,0 +1,83 @@
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
+import { settled } from '../../test/support/settled';
+import { PagamentoDao } from '../core/database/sales/pagamento-dao';
+import { changeFor } from '../features/history/domain/sale-cash-movements-status';
+import {
+  repairSaleCashMovements,
+  saleCashMovementsStatusProvider,
+} from '../features/history/data/sale-cash-movements-status-provider';
+import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
+import { historyBindings } from './history-bindings';
+
+let bed: FinalizingTestBed;
+afterEach(async () => {
+  await bed?.close();
+});
+
+const status = async (saleId: number) => {
+  const member = saleCashMovementsStatusProvider(saleId);
+  const link = bed.container.listen(member, () => {});
+  try {
+    return await settled(bed.container, member);
+  } finally {
+    link.close();
+  }
+};
+
+describe('changeFor', () => {
+  it.each([
+    [87.35, 87.35, 0],
+    [87.36, 87.35, 0.01],
+    [87.0, 87.35, 0],
+    [100, 87.35, 12.65],
+  ])('paid %d for %d gives change %d', (paid, total, change) => {
+    expect(changeFor(paid, total)).toBe(change);
+  });
+});
+
+describe('saleCashMovementsStatus', () => {
+  it('matches a finalised cash sale with change, and repairs a sale whose movements went missing, once', async () => {
+    bed = await FinalizingTestBed.start({ overrides: historyBindings() });
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 3, preco: 29.95, desconto: 2.5 }], [{ kind: 'cash', valor: 100 }]);
+    await bed.container.read(saleFinalizationRunsProvider).start(id, {});
+    expect(await status(id)).toEqual({ expected: 87.35, recordedTotal: 87.35, needsRepair: false });
+
+    await bed.db.rawStatement(sql`DELETE FROM movimentos WHERE valor < 0`);
+    expect(await status(id)).toEqual({ expected: 87.35, recordedTotal: 100, needsRepair: true });
+    expect((await repairSaleCashMovements(bed.container, id)).kind).toBe('Success');
+    expect((await repairSaleCashMovements(bed.container, id)).kind).toBe('Success');
+    expect(await bed.movements(id)).toEqual([
+      { forma_pagamento_id: 1, valor: 100 },
+      { forma_pagamento_id: 1, valor: -12.65 },
+    ]);
+    expect((await status(id)).needsRepair).toBe(false);
+  });
+
+  it('expects nothing of tab payments, and a sale without payments needs repair only when movements name it', async () => {
+    bed = await FinalizingTestBed.start({ overrides: historyBindings() });
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);
+    expect(await status(id)).toEqual({ expected: 0, recordedTotal: 0, needsRepair: false });
+    await bed.db.rawStatement(sql`UPDATE vendas SET status = 'fechada', total = 25 WHERE id = ${id}`);
+    await new PagamentoDao(bed.db).insertVendaPagamentoAndGetId({ vendaId: id, pagamentoId: 4, finalizadora: 4, valor: 25, origemComanda: true });
+    expect(await status(id)).toEqual({ expected: 0, recordedTotal: 0, needsRepair: false });
+    await bed.db.rawStatement(sql`DELETE FROM vendas_pagamentos WHERE venda_id = ${id}`);
+    await bed.container.read(saleFinalizationRunsProvider).start(id, {});
+    const stray = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 5 }], [{ kind: 'cash', valor: 5 }]);
+    await bed.container.read(saleFinalizationRunsProvider).start(stray, {});
+    await bed.db.rawStatement(sql`UPDATE movimentos_origem SET origem_id = ${String(id)} WHERE origem_id = ${String(stray)}`);
+    expect(await status(id)).toEqual({ expected: 0, recordedTotal: 5, needsRepair: true });
+  });
+
+  it.each([
+    [0.004, false],
+    [0.005, true],
+  ])('a difference of %d needs repair: %s', async (difference, needs) => {
+    bed = await FinalizingTestBed.start({ overrides: historyBindings() });
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+    await bed.container.read(saleFinalizationRunsProvider).start(id, {});
+    await bed.db.rawStatement(sql`UPDATE movimentos SET valor = ${25 - difference}`);
+    expect((await status(id)).needsRepair).toBe(needs);
+  });
+});

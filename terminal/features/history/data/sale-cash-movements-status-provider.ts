@@ -1,0 +1,46 @@
+/**
+ * The check of a completed sale's cash movements against its payments and
+ * change, and the repair that books what is missing. Finalising records the
+ * movements in a step that can end as a warning; the order detail shows
+ * this check and offers the repair.
+ */
+import { Money } from '../../../../common/formats/money';
+import { type Result, VOID_SUCCESS } from '../../../../common/result/result';
+import { pagamentoDaoProvider } from '../../../core/database/sales/pagamento-dao';
+import { vendaDaoProvider } from '../../../core/database/sales/venda-dao';
+import { family, futureProvider, type Ref } from '../../../core/providers/provider';
+import { historyCashPortProvider } from '../domain/ports/history-cash-port';
+import { changeFor, type SaleCashMovementsStatus, saleCashMovementsStatusOf } from '../domain/sale-cash-movements-status';
+
+type Reader = Pick<Ref, 'read'>;
+
+export async function saleCashMovementsStatus(ref: Reader, saleId: number): Promise<SaleCashMovementsStatus> {
+  const sale = await ref.read(vendaDaoProvider).getById(saleId);
+  const payments = await ref.read(pagamentoDaoProvider).getPaymentsBySale(saleId);
+  const paid = Money.sum(payments.map((p) => p.valor));
+  const change = sale ? changeFor(paid, sale.total) : 0;
+  const notFromTab = Money.sum(payments.filter((p) => !p.origemComanda).map((p) => p.valor));
+  const movements = await ref.read(historyCashPortProvider).saleMovementAmounts(saleId);
+  // A failed read counts as none: the whole expected amount then shows as missing.
+  const recorded = movements.kind === 'Success' ? Money.sum(movements.value) : 0;
+  return saleCashMovementsStatusOf(Money.sum([notFromTab, -change]), recorded);
+}
+
+export const saleCashMovementsStatusProvider = family((saleId: number) =>
+  futureProvider((ref) => saleCashMovementsStatus(ref, saleId), { autoDispose: true, name: 'saleCashMovementsStatusProvider' }),
+);
+
+/** Books the sale's payments and change where the register lacks them; a sale without payments needs nothing. */
+export async function repairSaleCashMovements(ref: Reader, saleId: number): Promise<Result<void>> {
+  const sale = await ref.read(vendaDaoProvider).getById(saleId);
+  const payments = sale ? await ref.read(pagamentoDaoProvider).getPaymentsBySale(saleId) : [];
+  if (!sale || payments.length === 0) return VOID_SUCCESS;
+  const methods = ref.read(pagamentoDaoProvider);
+  const lines = [];
+  for (const p of payments) {
+    const method = p.pagamentoId == null ? null : await methods.getById(p.pagamentoId);
+    lines.push({ amount: p.valor, description: method?.descricao ?? '', fromTab: p.origemComanda, paymentMethodId: p.pagamentoId ?? 0 });
+  }
+  const change = changeFor(Money.sum(payments.map((p) => p.valor)), sale.total);
+  return ref.read(historyCashPortProvider).recordSaleMovements(lines, saleId, change);
+}
