@@ -5,7 +5,8 @@
  * slots here, from above.
  */
 import type { ProviderContainer } from '../core/providers/provider';
-import { syncBeforeCycleStepsProvider, syncEngineProvider } from '../core/sync/sync-engine-provider';
+import { fuelingOutcomeSendersProvider, syncBeforeCycleStepsProvider, syncEngineProvider } from '../core/sync/sync-engine-provider';
+import { sendFuelingOutcomes } from '../core/sync/fueling-outcome-delivery';
 import type { SyncEngine } from '../core/sync/sync-engine';
 import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
 import { cashLifecycleMessageRecoveryProvider } from '../features/caixa/data/services/cash-lifecycle-message-recovery';
@@ -35,6 +36,7 @@ export function bindSync(container: ProviderContainer): SyncEngine {
     // Started, not awaited: the tab service's calls must not hold the messages back.
     void container.read(tabReconcileRunnerProvider).runPending();
   });
+  container.read(fuelingOutcomeSendersProvider).add(sendFuelingOutcomes);
   const engine = container.read(syncEngineProvider);
   engine.onAfterSync = async () => {
     await container.read(retransmitContingencyAndResyncSalesUseCaseProvider).execute((saleId) => {

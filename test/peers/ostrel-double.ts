@@ -18,7 +18,7 @@ export type OstrelRouteFault =
   | { readonly kind: 'status'; readonly status: number; readonly body?: unknown; readonly contentType?: string }
   | { readonly kind: 'trickle' };
 
-export type OstrelRequestSeen = { readonly method: string; readonly path: string; readonly query: Record<string, string> };
+export type OstrelRequestSeen = { readonly method: string; readonly path: string; readonly query: Record<string, string>; readonly body?: unknown };
 
 /** A fueling as the service keeps it: the JSON object its routes answer. */
 export type PumpFueling = Record<string, unknown> & { Codigo: number };
@@ -29,6 +29,10 @@ export type OstrelPumps = {
   get(code: number): PumpFueling | undefined;
   /** Whether the reserve-if-available route exists (true at start). */
   offersV2: boolean;
+  /** Whether the release route exists (true at start). */
+  offersRelease: boolean;
+  /** How a finish reply shows each code: "S" (default), "N", null, or no "Venda" key at all. */
+  finishForm: 'S' | 'N' | null | 'absent';
   /** Changes of reservation per code, in order: "reserved by <micro>" or "released". */
   readonly changes: Map<number, string[]>;
 };
@@ -65,6 +69,8 @@ function pumpsOf(): OstrelPumps & { answer(seen: OstrelRequestSeen): { status: n
   };
   const pumps = {
     offersV2: true,
+    offersRelease: true,
+    finishForm: 'S' as OstrelPumps['finishForm'],
     changes,
     add: (...added: PumpFueling[]) => {
       for (const f of added) fuelings.set(f.Codigo, { ...f });
@@ -77,6 +83,32 @@ function pumpsOf(): OstrelPumps & { answer(seen: OstrelRequestSeen): { status: n
         return { status: 200, body: open };
       }
       if (route === 'GET /abastecimentos/reservados') return { status: 200, body: [...fuelings.values()].filter((f) => reservedBy(f) !== null) };
+      const codes = Array.isArray(seen.body) ? (seen.body as number[]) : [];
+      if (route === 'PUT /abastecimentos/finalizar') {
+        return {
+          status: 200,
+          body: codes.map((code) => {
+            const f = fuelings.get(code);
+            if (f && !sold(f)) {
+              f.Venda = 'S';
+              note(code, 'finished');
+            }
+            const record: Record<string, unknown> = { Codigo: code, MicroAbertura: f ? (reservedBy(f) ?? null) : null };
+            if (pumps.finishForm !== 'absent') record.Venda = f ? pumps.finishForm : 'N';
+            return record;
+          }),
+        };
+      }
+      if (route === 'PUT /abastecimentos/desfazer') {
+        for (const code of codes) {
+          const f = fuelings.get(code);
+          if (!f) continue;
+          delete f.Venda;
+          delete f.MicroAbertura;
+          note(code, 'undone');
+        }
+        return { status: 200, body: [] };
+      }
       const match = /^PUT \/abastecimentos\/(reservar\/v2|reservar|desvincular)\/(\d+)$/.exec(route);
       if (!match) return null;
       const [, action, digits] = match;
@@ -95,6 +127,7 @@ function pumpsOf(): OstrelPumps & { answer(seen: OstrelRequestSeen): { status: n
         if (sold(fueling) || (holder !== null && holder !== seen.query.micro)) return { status: 409, body: { message: 'abastecimento indisponivel' } };
         return reserve(fueling, seen);
       }
+      if (!pumps.offersRelease) return { status: 404, body: { message: 'rota inexistente' } };
       if (!fueling || reservedBy(fueling) !== seen.query.micro) return { status: 200, body: { Sucesso: false, Motivo: 'NAO_RESERVADO' } };
       delete fueling.MicroAbertura;
       delete fueling.UsuarioAbertura;
@@ -117,8 +150,19 @@ export async function startOstrelDouble(): Promise<OstrelDouble> {
   const timers = new Set<NodeJS.Timeout>();
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => answer(req, res, Buffer.concat(chunks).toString('utf8')));
+  });
+  const answer = (req: IncomingMessage, res: ServerResponse, text: string) => {
     const url = new URL(req.url ?? '/', 'http://double');
-    const seen = { method: req.method ?? 'GET', path: url.pathname, query: Object.fromEntries(url.searchParams) };
+    let body: unknown;
+    try {
+      body = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      body = text;
+    }
+    const seen = { method: req.method ?? 'GET', path: url.pathname, query: Object.fromEntries(url.searchParams), ...(body === undefined ? {} : { body }) };
     requests.push(seen);
     const key = `${seen.method} ${seen.path}`;
     const fault = faults.get(key);
@@ -151,10 +195,10 @@ export async function startOstrelDouble(): Promise<OstrelDouble> {
       }
     }
     const handler = handlers.get(key);
-    const answer = handler ? handler(seen) : pumps.answer(seen);
-    if (!answer) return sendJson(res, 404, { message: `rota ${key} inexistente` });
-    sendJson(res, answer.status, answer.body);
-  });
+    const reply = handler ? handler(seen) : pumps.answer(seen);
+    if (!reply) return sendJson(res, 404, { message: `rota ${key} inexistente` });
+    sendJson(res, reply.status, reply.body);
+  };
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

@@ -30,6 +30,8 @@ import { syncHttpProvider } from './client-sync-http';
 import { carryCustomerCode } from './customer-message-code';
 import { SyncPluginList } from './sync-plugin-list';
 import { SyncWorker } from './sync-worker';
+import { keepFuelingNeedsReview } from '../fueling/fueling-outcome-payload';
+import { ostrelSettingsStoreProvider } from '../ostrel/ostrel-settings-store';
 import type { FuelingOutcomeSender } from './sync-worker';
 
 /**
@@ -73,15 +75,21 @@ export type SyncReaders = {
   readonly ostrelStation: () => Promise<string | undefined>;
 };
 
-const nothing = async (): Promise<undefined> => undefined;
-
-/** The store-service address and station stay absent until the store-service settings land. */
+/** Read when a batch holding fueling outcomes goes out: the saved address, the saved station or its default. */
 export const syncReadersProvider = provider<SyncReaders>(
   (ref) => ({
     // Looked up when a batch goes out, not when the engine is built: the secure store opens on first use.
     accessToken: async () => (await ref.read(authManagerProvider).getAccessToken()) ?? undefined,
-    ostrelAddress: nothing,
-    ostrelStation: nothing,
+    ostrelAddress: async () => {
+      const loaded = await ref.read(ostrelSettingsStoreProvider).load();
+      if (loaded.kind === 'Fail') throw new Error(loaded.failure.message);
+      return loaded.value.url ?? undefined;
+    },
+    ostrelStation: async () => {
+      const station = await ref.read(ostrelSettingsStoreProvider).station();
+      if (station.kind === 'Fail') throw new Error(station.failure.message);
+      return station.value;
+    },
   }),
   { name: 'syncReadersProvider' },
 );
@@ -114,6 +122,7 @@ export function syncEngine(ref: Ref): SyncEngine {
     markers: ref.watch(syncedRecordMarkersProvider),
     clock: ref.watch(syncClockProvider),
     transaction: (work) => db.transaction(work),
+    keepFuelingError: keepFuelingNeedsReview,
   });
   const steps = ref.watch(syncBeforeCycleStepsProvider);
   engine.onBeforeCycle = async () => {
