@@ -5,9 +5,23 @@
  */
 import type { scaleTextsEn } from '../i18n/groups/scale-texts';
 
-type ScaleTexts = { readonly [K in keyof typeof scaleTextsEn]: string };
+type FailureTextKey =
+  | 'noResponse'
+  | 'readError'
+  | 'unstableReading'
+  | 'unrecognizedFormat'
+  | 'negativeReading'
+  | 'overloadReading'
+  | 'modelUnsupported'
+  | 'deviceNotFound'
+  | 'deviceAmbiguous'
+  | 'unsupportedDevice'
+  | 'permissionDenied'
+  | 'portBusy';
 
-const TEXT_OF_KIND: Readonly<Record<string, keyof ScaleTexts>> = {
+type ScaleTexts = { readonly [K in FailureTextKey & keyof typeof scaleTextsEn]: string };
+
+const TEXT_OF_KIND: Readonly<Record<string, FailureTextKey>> = {
   unstable: 'unstableReading',
   unrecognizedFormat: 'unrecognizedFormat',
   negative: 'negativeReading',

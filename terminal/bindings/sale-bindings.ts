@@ -24,6 +24,8 @@ import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-lo
 import { awaitAsyncValue } from './await-async-value';
 import { saleFinalizingBindings } from './sale-finalizing-bindings';
 import { paymentPrintBindings } from './payment-print-bindings';
+import { saleScaleAvailableProvider } from '../features/sale/domain/ports/sale-scale-port';
+import { scaleServiceProvider } from '../features/scale/di/scale-providers';
 
 export function saleBindings(): Override[] {
   return [
@@ -46,6 +48,8 @@ export function saleBindings(): Override[] {
     saleInvoicesBinding(),
     // Only fuel sales ask for vehicle data; an unreadable store context asks for none rather than block the sale.
     overrideWith(saleFuelingEnabledProvider, (ref) => () => awaitAsyncValue(ref, fuelingEnabledProvider).catch(() => false)),
+    // A scale that cannot be resolved counts as none: the operator types the weight instead.
+    overrideWith(saleScaleAvailableProvider, (ref) => async () => (await awaitAsyncValue(ref, scaleServiceProvider).catch(() => null)) !== null),
     ...saleFinalizingBindings(),
     ...paymentPrintBindings(),
     overrideWith(saleCustomerReaderProvider, (ref) => ({

@@ -132,6 +132,10 @@ import {
   printersProvider,
 } from '../features/printers/presentation/printer-providers';
 import { usbDiscoveryProvider } from '../features/printers/presentation/usb-discovery';
+import { SCALE_MODELS } from '../core/hardware/scale/scale-model';
+import { scaleConfigFormControllerProvider } from '../features/scale/presentation/scale-config-form-controller';
+import { scaleReadControllerProvider } from '../features/scale/presentation/scale-read-controller';
+import { scaleUsbDevicesProvider } from '../features/scale/presentation/scale-usb-devices-provider';
 import { saleVehicleControllerProvider } from '../features/sale/presentation/controllers/sale-vehicle-controller';
 import { manualCardDataControllerProvider } from '../features/sale/presentation/controllers/manual-card-data-controller';
 import { tefOperationOptionsProvider } from '../features/sale/presentation/providers/tef-operation-options-provider';
@@ -186,6 +190,24 @@ const priceChoice = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('auto') }),
   z.object({ kind: z.literal('manual'), priceListCode: id.nullable() }),
 ]);
+const usbId = z.number().int().min(0).max(0xffff).nullable();
+/** Fields of the scale settings form as the page changes them; the core applies its own locks and bounds. */
+const scaleFormPatch = z
+  .object({
+    model: z.enum(SCALE_MODELS),
+    baudRate: z.number().int().min(50).max(4_000_000),
+    dataBits: z.number().int().min(5).max(8),
+    parity: z.enum(['none', 'even', 'odd']),
+    stopBits: z.number().int().min(1).max(2),
+    comPort: z.string().max(200).nullable(),
+    usbVendorId: usbId,
+    usbProductId: usbId,
+    divisor: z.number().int().min(1).max(1_000_000_000),
+    identicalReadings: z.number().int().min(1).max(100),
+    readTimeoutText: z.string().max(40),
+  })
+  .partial()
+  .strict();
 const cargaModules = z.array(z.enum(CargaModule)).max(64).readonly();
 const cargaOptions = z.object({ incrementalProducts: z.boolean().optional() });
 const vehicleText = storedTextArgument(200).nullable();
@@ -553,6 +575,17 @@ export const exposedProviders = {
   }),
   /** The USB device search of the printer form: `refresh()` runs one. */
   usbDiscovery: callable(usbDiscoveryProvider, { refresh: args() }),
+  /** The scale reading page: `read()` answers the weight to close with, or null (the state says why); `cancel()`. */
+  scaleRead: callable(scaleReadControllerProvider, { read: args(), cancel: args() }),
+  /** The scale settings form: `update(fields)`, `refreshDevices()`, `testRead()`, `save()` answers whether it stored. */
+  scaleConfigForm: callable(scaleConfigFormControllerProvider, {
+    update: args(scaleFormPatch),
+    refreshDevices: args(),
+    testRead: args(),
+    save: args(),
+  }),
+  /** The attached USB-serial converters (async); listed again by `scaleConfigForm.refreshDevices()`. */
+  scaleUsbDevices: scaleUsbDevicesProvider,
   /** The stored print servers (async, live). */
   kavroServers: kavroServersProvider,
   /** `saveServer(host, name, port)` leaves exactly that server stored and active. */

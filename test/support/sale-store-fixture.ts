@@ -45,6 +45,8 @@ export const burstEan = (n: number) => `78920000${String(n).padStart(5, '0')}`;
 
 export type SaleStoreOptions = {
   readonly burstProducts?: number;
+  /** The banana is weighed at the checkout: with a scale the sale reads its weight. */
+  readonly weighedBanana?: boolean;
   /** Parameter 4 ("0": the seller of the last sale is required). */
   readonly sellerRequirement?: string;
   /** Parameter 139: each line takes its own seller. */
@@ -122,7 +124,10 @@ export async function writeSaleStore(db: AppDatabase, options: SaleStoreOptions 
   await new ProdutoDao(db).replaceProdutos([
     plain(p.rice.id, p.rice.name, p.rice.ean, p.rice.price),
     plain(p.beans.id, p.beans.name, p.beans.ean, p.beans.price),
-    plain(p.banana.id, p.banana.name, p.banana.ean, p.banana.price, 'KG'),
+    (() => {
+      const banana = plain(p.banana.id, p.banana.name, p.banana.ean, p.banana.price, 'KG');
+      return options.weighedBanana ? { ...banana, produto: { ...banana.produto, pesadoCaixa: true } } : banana;
+    })(),
     {
       ...plain(p.coffee.id, p.coffee.name, p.coffee.ean, p.coffee.price),
       listasPrecos: [

@@ -12,6 +12,8 @@ import { ScaleReadException } from './scale-read-error';
 
 export const MIN_IDENTICAL_READINGS = 3;
 export const MAX_IDENTICAL_READINGS = 10;
+/** How often a Toledo or Filizola scale is asked for a weight. */
+export const TOLEDO_REQUEST_INTERVAL_MS = 300;
 
 export function clampIdenticalReadings(n: number): number {
   return Math.min(MAX_IDENTICAL_READINGS, Math.max(MIN_IDENTICAL_READINGS, Math.trunc(n)));
@@ -88,7 +90,7 @@ export class ToledoProtocol extends ScaleProtocol {
   }
 
   override get requestIntervalMs(): number {
-    return 300;
+    return TOLEDO_REQUEST_INTERVAL_MS;
   }
 
   get isPolled(): boolean {

@@ -15,6 +15,9 @@ import { overrideWithValue, type ProviderContainer } from '../../../../core/prov
 import { authManagerProvider } from '../../../../core/security/auth-manager';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
+import { mockScaleBinding, ScaleDouble } from '../../../../../test/peers/scale-double';
+import { ScaleSettingsDao } from '../../../../core/database/housekeeping/scale-settings-dao';
+import { scaleSerialChannel, scaleSerialChannelProvider } from '../../../../core/platform/scale-serial-channel';
 import { productEntryControllerProvider } from './product-entry-controller';
 import { saleCustomerProvider } from './sale-customer-controller';
 import { saleStateProvider } from './sale-state-controller';
@@ -30,8 +33,9 @@ const { rice, beans, banana, coffee, oil, soap } = SALE_PRODUCTS;
 beforeEach(async () => {
   db = await openTestDatabase();
   folder = mkdtempSync(join(tmpdir(), 'product-entry-'));
-  await writeSaleStore(db);
-  container = testContainer(db, [overrideWithValue(dataFolderProvider, folder), ...saleBindings()]);
+  await writeSaleStore(db, { weighedBanana: true });
+  const scale = scaleSerialChannel({ binding: mockScaleBinding(new ScaleDouble({ protocol: 'toledo', mode: 'stable' })), driverOf: async () => 'ch341-uart' });
+  container = testContainer(db, [overrideWithValue(dataFolderProvider, folder), overrideWithValue(scaleSerialChannelProvider, scale), ...saleBindings()]);
   await container.read(authManagerProvider).saveOperator(String(SALE_OPERATOR.id), SALE_OPERATOR.name);
   container.read(sessionGuardProvider.notifier).activate();
   await settled(container, sessionContextProvider);
@@ -82,7 +86,7 @@ describe('a code entered on the sale screen', () => {
     expect(await entry().enterCode('2010030013980', null)).toEqual({ kind: 'notFound' });
   });
 
-  it('asks the quantity of a KG product and adds exactly what was typed', async () => {
+  it('asks the quantity of a KG product, weighed or not, on a terminal without a scale, and adds exactly what was typed', async () => {
     const answer = await entry().enterCode(banana.ean, null);
     expect(answer).toMatchObject({ kind: 'askQuantity', product: { id: banana.id, unit: 'KG', salePrice: banana.price }, choice: { kind: 'auto' } });
     expect(lines()).toEqual([]);
@@ -93,6 +97,15 @@ describe('a code entered on the sale screen', () => {
       [banana.id, 0.75, banana.price],
     ]);
     expect(await entry().addWithQuantity(banana.id, { kind: 'auto' }, 0)).toEqual({ kind: 'notFound' });
+  });
+
+  it('has a weighed product read on the scale when the terminal has one, and adds the weight it read', async () => {
+    await new ScaleSettingsDao(db).saveSettings({ model: 'toledo' });
+    const answer = await entry().enterCode(banana.ean, null);
+    expect(answer).toMatchObject({ kind: 'readScale', product: { id: banana.id, unit: 'KG', salePrice: banana.price }, choice: { kind: 'auto' } });
+    expect(lines()).toEqual([]);
+    await entry().addWithQuantity(banana.id, { kind: 'auto' }, 1.234);
+    expect(lines()).toEqual([[banana.id, 1.234, banana.price]]);
   });
 
   it('offers the price options when no default list applies, and prices the choice in the core', async () => {

@@ -26,6 +26,7 @@ import {
   type PriceOption,
   resolveActivePromotion,
 } from '../../domain/services/product-price-decision';
+import { saleScaleAvailableProvider } from '../../domain/ports/sale-scale-port';
 import { SCALE_LABEL_MASK_PARAMETER } from '../providers/scale-label-mask-provider';
 import type { Failure } from '../../../../../common/result/failure';
 import { SerialQueue } from '../../../../core/providers/serial-queue';
@@ -66,7 +67,9 @@ export type ProductEntryAnswer =
       /** Quantity of a prefix, handed back with the choice. */
       readonly multiplier: number | null;
     }
-  | { readonly kind: 'askQuantity'; readonly product: EntryProduct; readonly choice: PriceChoice };
+  | { readonly kind: 'askQuantity'; readonly product: EntryProduct; readonly choice: PriceChoice }
+  /** A product weighed at the checkout on a terminal with a scale: the page reads it and calls back with the weight. */
+  | { readonly kind: 'readScale'; readonly product: EntryProduct; readonly choice: PriceChoice };
 
 /** The price of a product as the search page shows and hands it on. */
 export type ProductPriceAnswer =
@@ -141,7 +144,7 @@ export class ProductEntryController extends Notifier<null> {
     });
   }
 
-  /** The quantity the operator typed for a product at the given price. */
+  /** The quantity the operator typed, or the weight the scale read, for a product at the given price. */
   addWithQuantity(productId: number, choice: PriceChoice, quantity: number): Promise<ProductEntryAnswer> {
     return this.serial(async () => {
       if (!(quantity > 0) || !Number.isFinite(quantity)) return NOT_FOUND;
@@ -210,7 +213,8 @@ export class ProductEntryController extends Notifier<null> {
 
   private async addChosen(product: ProductEntity, choice: PriceChoice, multiplier: number | null): Promise<ProductEntryAnswer> {
     if (multiplier !== null) return this.add(product, multiplier, true);
-    // No scale is attached to this terminal's kit: a weighed product asks for its quantity.
+    // Without a scale a weighed product asks for its quantity like any other.
+    if (product.pesadoCaixa && (await this.ref.read(saleScaleAvailableProvider)())) return { kind: 'readScale', product: entryProduct(product), choice };
     if (!product.pesadoCaixa && !product.informarQuantidade && product.unit.toUpperCase() === 'UN') {
       // Without a fixed quantity an identical line of the sale grows by one.
       return this.add(product, 1, false);
