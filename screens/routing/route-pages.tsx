@@ -36,6 +36,7 @@ import { PrintDocumentSettingsPage } from '../features/printers/print-document-s
 import { PrinterFormPage } from '../features/printers/printer-form-page';
 import { PrintersHubPage } from '../features/printers/printers-hub-page';
 import { PrintersPage } from '../features/printers/printers-page';
+import { ScaleConfigPage } from '../features/scale/scale-config-page';
 import { ProductSearchPage } from '../features/sale/product-search-page';
 import { SaleFinalizingPage } from '../features/sale/finalizing/sale-finalizing-page';
 import { SaleSummaryPage } from '../features/sale/finalizing/sale-summary-page';
@@ -80,6 +81,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   productSearch: () => <ProductSearchPage />,
   fiscalXmlViewer: (args) => <FiscalXmlViewerPage {...args} />,
   fiscalExport: () => <FiscalExportPage />,
+  scaleConfig: () => <ScaleConfigPage />,
   fiscalNetworkExport: () => <FiscalNetworkExportPage />,
   fiscalInvalidation: () => <FiscalInvalidationPage />,
   saleSellerPicker: (args) => <SellerPickerPage {...args} />,

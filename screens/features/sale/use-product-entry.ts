@@ -2,7 +2,7 @@
  * The sale page's product entry: the typed buffer and the pending
  * multiplier, the keys of a keyboard or a keyboard-emulating scanner, and
  * what to do with each answer of the core's product entry (ask a price,
- * ask a quantity, say the product was not found or why the sale refused it;
+ * ask a quantity, read the scale, say the product was not found or why the sale refused it;
  * a refusal for a missing seller opens the seller choice).
  *
  * Keys of a scanner burst arrive faster than React draws, so the buffer
@@ -14,6 +14,7 @@ import type { ProductEntryAnswer } from '../../../terminal/features/sale/present
 import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
+import { showScaleReadPage } from '../scale/scale-read-page';
 import { showProductPriceSelectorPage } from './product-price-selector-page';
 import { saleItemRefusalText } from './sale-item-refusal-text';
 
@@ -116,6 +117,16 @@ export function useProductEntry(
           });
           if (!typed || !live.current) return;
           return follow(await entry.addWithQuantity(product.id, answer.choice, typed.quantity), live);
+        }
+        case 'readScale': {
+          const { product } = answer;
+          const weight = await showScaleReadPage(pages, {
+            title: tr.sale.enterQuantityTitle({ unit: product.unit }),
+            unit: product.unit,
+            unitPrice: product.salePrice,
+          });
+          if (weight === null || !live.current) return;
+          return follow(await entry.addWithQuantity(product.id, answer.choice, weight), live);
         }
       }
     },
