@@ -154,32 +154,28 @@ export async function attachExchangeWithCredit(
 
 /**
  * True when a sale other than `vendaId`, not cancelled, carries the exchange
- * whose "CodTroca" is the number `codTroca`. Texts that are not a JSON object
- * are skipped; the search runs here, not in SQL, so no pattern is built from input.
+ * whose "CodTroca" is the number `codTroca`. Read by the engine's JSON
+ * functions with bound values (no pattern is built from input): a text that
+ * is not a JSON object, or whose "CodTroca" is not a number, holds no code.
+ * The CASE keeps `json_extract` from ever reading an unreadable text.
  */
 export async function isExchangeUsedByOtherSale(
   db: AppDatabase,
   codTroca: number,
   vendaId: number,
 ): Promise<boolean> {
-  const rows = await db.q
+  const row = await db.q
     .selectFrom('vendas')
-    .select(['id', 'troca_json'])
+    .select('id')
     .where('troca_json', 'is not', null)
     .where('status', '!=', 'cancelada')
-    .execute();
-  for (const row of rows) {
-    if (row.id === vendaId || row.troca_json === null) continue;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(row.troca_json);
-    } catch {
-      // An unreadable exchange text cannot hold the code; the rest are still searched.
-      continue;
-    }
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) continue;
-    const code = (decoded as Record<string, unknown>).CodTroca;
-    if (typeof code === 'number' && code === codTroca) return true;
-  }
-  return false;
+    .where('id', '!=', vendaId)
+    .where(
+      sql<number | null>`CASE WHEN json_valid(troca_json) AND json_type(troca_json) = 'object' AND json_type(troca_json, '$.CodTroca') IN ('integer', 'real') THEN json_extract(troca_json, '$.CodTroca') END`,
+      '=',
+      codTroca,
+    )
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -270,6 +270,13 @@ describe('sale store', () => {
     value(await sales.attachExchangeWithCredit(credit, '{"CodTroca": 32}', other.id));
     const broken = value(await sales.startSale(context(9)));
     await db.rawWrite(sql`UPDATE vendas SET troca_json = '{not json' WHERE id = ${broken.id}`, ['vendas']);
+    const texts = value(await sales.startSale(context(10)));
+    await db.rawWrite(sql`UPDATE vendas SET troca_json = '{"CodTroca": "33"}' WHERE id = ${texts.id}`, ['vendas']);
+    const listed = value(await sales.startSale(context(11)));
+    await db.rawWrite(sql`UPDATE vendas SET troca_json = '[{"CodTroca": 34}]' WHERE id = ${listed.id}`, ['vendas']);
+    expect(value(await sales.isExchangeUsedByOtherSale(33, other.id))).toBe(false);
+    expect(value(await sales.isExchangeUsedByOtherSale(34, other.id))).toBe(false);
+    expect(value(await sales.isExchangeUsedByOtherSale(32, exchange))).toBe(true);
     expect(value(await sales.isExchangeUsedByOtherSale(31, other.id))).toBe(true);
     expect(value(await sales.isExchangeUsedByOtherSale(31, exchange))).toBe(false);
     value(await sales.cancelSale(exchange));
