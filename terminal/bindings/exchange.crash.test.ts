@@ -1,0 +1,103 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startExchangeTestBed } from '../../test/support/exchange-test-bed';
+import { FinalizingTestBed } from '../../test/support/finalizing-test-bed';
+import type { AppDatabase } from '../core/database/engine/app-database';
+import { openAppDatabase } from '../core/database/engine/open-app-database';
+import { ExchangeChangeService } from '../features/exchange/data/services/exchange-change-service';
+import { exchangeBindings } from './exchange-bindings';
+
+const CHILD = join(import.meta.dirname, '../../test/support/exchange-crash-child.ts');
+let child: ChildProcess | undefined;
+const dirs: string[] = [];
+afterEach(() => {
+  child?.kill('SIGKILL');
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A terminal seeded on a database folder, then closed, as before a run of the child. */
+async function seededFolder(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-exchange-crash-'));
+  dirs.push(dir);
+  const db = openAppDatabase(dir);
+  await db.open();
+  const { bed } = await startExchangeTestBed({ db });
+  await bed.close();
+  return dir;
+}
+
+/** Runs the child on the folder and kills it `afterMs` after it started, or at its halt. */
+function killChild(dir: string, mode: string, afterMs = 0): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const run = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, mode], { stdio: ['ignore', 'pipe', 'pipe'] });
+    child = run;
+    let errors = '';
+    run.stderr.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    run.stdout.on('data', (chunk: Buffer) => {
+      const text = chunk.toString();
+      if (text.includes('halt')) run.kill('SIGKILL');
+      else if (text.includes('started')) setTimeout(() => run.kill('SIGKILL'), afterMs);
+    });
+    run.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the child ended by itself: ${errors}`))));
+  });
+}
+
+async function reopened(dir: string): Promise<AppDatabase> {
+  const db = openAppDatabase(dir);
+  await db.open();
+  return db;
+}
+
+describe('a terminal killed while exchanges are written', () => {
+  it.each([
+    ['launch', 150],
+    ['launch', 400],
+    ['import', 150],
+    ['import', 400],
+  ])('%s killed after %d ms leaves each sale whole: no credit without its exchange, no exchange without its credit', { timeout: 60_000 }, async (mode, afterMs) => {
+    const dir = await seededFolder();
+    await killChild(dir, mode, afterMs);
+    const db = await reopened(dir);
+    try {
+      const sales = await db.rawQuery<{ id: number; troca_json: string | null; credits: number; lines: number }>(sql`
+        SELECT v.id, v.troca_json,
+          (SELECT COUNT(*) FROM vendas_pagamentos p WHERE p.venda_id = v.id AND p.finalizadora = -101) AS credits,
+          (SELECT COUNT(*) FROM vendas_itens i WHERE i.venda_id = v.id) AS lines
+        FROM vendas v ORDER BY v.id`);
+      expect(sales.length).toBeGreaterThan(0);
+      for (const sale of sales) {
+        const held = sale.troca_json !== null;
+        expect([sale.id, held ? 1 : 0]).toEqual([sale.id, sale.credits]);
+        if (mode === 'launch') expect([sale.id, sale.lines]).toEqual([sale.id, 2]);
+      }
+    } finally {
+      await db.close();
+    }
+  });
+});
+
+describe('a terminal killed while an exchange change is paid in cash', () => {
+  it.each(['cash-before', 'cash-after'])('%s the movement: the restart leaves exactly one change movement', { timeout: 60_000 }, async (mode) => {
+    const dir = await seededFolder();
+    await killChild(dir, mode);
+    const db = await reopened(dir);
+    const bed = await FinalizingTestBed.start({ db, overrides: exchangeBindings() });
+    try {
+      const reader = { read: bed.container.read.bind(bed.container), container: bed.container };
+      expect(await ExchangeChangeService.settleLeftovers(reader)).toEqual([{ code: 57, amount: 12.5, result: 'cashReturned' }]);
+      const movements = await bed.db.rawQuery<{ valor: number }>(
+        sql`SELECT m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'troco_da_troca' AND o.origem_id = 'exchange:57'`,
+      );
+      expect(movements).toEqual([{ valor: -12.5 }]);
+      expect(await ExchangeChangeService.settleLeftovers(reader)).toEqual([]);
+    } finally {
+      await bed.close();
+    }
+  });
+});

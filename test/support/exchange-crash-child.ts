@@ -1,0 +1,87 @@
+/**
+ * The child of the exchange crash tests: opens the terminal's database in
+ * the folder given and, by mode, either writes exchange sales or exchange
+ * credits without end ("launch", "import"; it prints "started" and the
+ * test kills it at a moment of its choosing), or settles an exchange's
+ * change in cash and halts just before or just after the register's
+ * movement is written ("cash-before", "cash-after"; it prints "halt" and
+ * freezes until killed).
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { exchangeBindings } from '../../terminal/bindings/exchange-bindings';
+import { saleBindings } from '../../terminal/bindings/sale-bindings';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { VendaDao } from '../../terminal/core/database/sales/venda-dao';
+import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
+import { overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
+import { authManagerProvider } from '../../terminal/core/security/auth-manager';
+import { sessionContextProvider } from '../../terminal/core/security/session-context-provider';
+import { sessionGuardProvider } from '../../terminal/core/session/session-guard';
+import { ExchangeChangeService } from '../../terminal/features/exchange/data/services/exchange-change-service';
+import { ExchangeSaleLauncher } from '../../terminal/features/exchange/data/services/exchange-sale-launcher';
+import { type ExchangeCashPort, exchangeCashPortProvider } from '../../terminal/features/exchange/domain/ports/exchange-cash-port';
+import { saleRepositoryProvider } from '../../terminal/features/sale/data/repositories/sale-repository-impl';
+import { crashExchange } from './exchange-crash-fixture';
+import { settled } from './settled';
+import { testContainer } from './test-database';
+
+const [dir, mode] = process.argv.slice(2);
+if (!dir || !mode) throw new Error('usage: exchange-crash-child <folder> <mode>');
+
+function halt(): never {
+  process.stdout.write('halt\n');
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+  throw new Error('unreachable');
+}
+
+const db = openAppDatabase(dir);
+await db.open();
+const run = testContainer(db, [
+  ...saleBindings(),
+  ...exchangeBindings(),
+  overrideWithValue(dataFolderProvider, mkdtempSync(join(tmpdir(), 'exchange-crash-child-'))),
+  ...(mode.startsWith('cash-') ? [overrideWith(exchangeCashPortProvider, () => haltingPort())] : []),
+]);
+await run.read(authManagerProvider).saveOperator('7', 'Ana');
+run.read(sessionGuardProvider.notifier).activate();
+await settled(run, sessionContextProvider);
+const reader = { read: run.read.bind(run), container: run };
+
+/** The bound port, from a container of its own on the same database, halting around the movement's write. */
+function haltingPort(): ExchangeCashPort {
+  const real = testContainer(db, [...exchangeBindings(), overrideWithValue(dataFolderProvider, mkdtempSync(join(tmpdir(), 'exchange-crash-port-')))]);
+  const bound = real.read(exchangeCashPortProvider);
+  return {
+    currentRegister: () => bound.currentRegister(),
+    hasChangeMovement: (origin) => bound.hasChangeMovement(origin),
+    async recordChange(originId, amount) {
+      if (mode === 'cash-before') halt();
+      await bound.recordChange(originId, amount);
+      return halt();
+    },
+  };
+}
+
+if (mode === 'launch') {
+  process.stdout.write('started\n');
+  for (let i = 1; ; i++) {
+    const launched = await ExchangeSaleLauncher.launch(reader, crashExchange(i, true));
+    if (launched.kind === 'Fail') throw new Error(launched.failure.message);
+    await run.read(saleRepositoryProvider).cancelSale(launched.value);
+  }
+} else if (mode === 'import') {
+  process.stdout.write('started\n');
+  const vendas = new VendaDao(db);
+  for (let i = 1; ; i++) {
+    const saleId = await vendas.insertAndGetId({ data: new Date(), status: 'aberta', pdvId: 3, caixaId: 1, operadorId: 7 });
+    const imported = await ExchangeSaleLauncher.importIntoSale(reader, crashExchange(i, false), saleId);
+    if (imported.kind === 'Fail') throw new Error(imported.failure.message);
+    await run.read(saleRepositoryProvider).cancelSale(saleId);
+  }
+} else {
+  await ExchangeChangeService.apply(reader, null, 'cash', crashExchange(57, false));
+  process.stdout.write('ended\n');
+  halt();
+}
