@@ -30,6 +30,8 @@ export type SitefDoubleOptions = {
   silent?: readonly string[];
   /** "refuse" answers a pending resolution isSuccess false and keeps the transaction. */
   resolvePending?: 'ok' | 'refuse';
+  /** Answers an abort without sending its error and result events. */
+  abortWithoutEvents?: boolean;
 };
 
 export type SitefDoubleCall = { readonly method: string; readonly args: unknown };
@@ -148,6 +150,7 @@ export class SitefDouble {
         return;
       case 'abortTransaction':
         reply(null);
+        if (this.options.abortWithoutEvents) return;
         this.finishScript(socket, [
           { event: { type: 'error', code: 'aborted', message: 'Operacao cancelada' } },
           { event: { type: 'result', resultCode: -2 } },
