@@ -10,6 +10,12 @@ export const QuantityFormatter = {
     return quantity.toFixed(3).replace('.', ',');
   },
 
+  /** Up to 3 decimals without trailing zeros, decimal comma, no grouping ("2", "1,5", "0,333"): the tab copies. */
+  short(quantity: number): string {
+    const text = QuantityFormatter.format(quantity);
+    return text.includes(',') ? text.replace(/0+$/, '').replace(/,$/, '') : text;
+  },
+
   /** The same with a decimal point ("1.500"): the exchange texts and receipts write quantities so. */
   withPoint(quantity: number): string {
     return QuantityFormatter.format(quantity).replace(',', '.');

@@ -1,0 +1,44 @@
+/** The receipt of a prepayment or partial payment registered on a tab. */
+import { AppLocale } from '../../../../../common/i18n/app-locale';
+import { type Cursor, Printing, PrintingComponent } from '../../../../core/printing/printing-component';
+import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
+import { ReceiptComponents } from '../../../../core/printing/receipt-components';
+
+export type TabPaymentReceiptFields = {
+  readonly companyName: string;
+  readonly cnpj: string;
+  readonly addressLine1: string | undefined;
+  readonly addressLine2: string | undefined;
+  readonly identifier: string;
+  /** When the receipt is made. */
+  readonly at: Date;
+  readonly amount: number;
+  readonly paymentMethodLabel: string;
+  /** The prepayment made when the tab was saved. */
+  readonly initial: boolean;
+};
+
+export class TabPaymentReceiptPrinting extends Printing {
+  constructor(readonly fields: TabPaymentReceiptFields) {
+    super();
+    this.paperSize = 'mm80';
+    this.dpi = 200;
+    this.cut = true;
+  }
+
+  async canvasComponent(canvas: ReceiptCanvas, start: Cursor, fontSize: number): Promise<Cursor> {
+    const texts = AppLocale.ptBr.translations.print;
+    const f = this.fields;
+    const sizes = ReceiptComponents.fontSizes(fontSize);
+    let c = ReceiptComponents.header(canvas, start, f.addressLine1, f.companyName, f.cnpj, f.at, fontSize, { addressLine2: f.addressLine2 });
+    c = ReceiptComponents.sectionTitle(canvas, c, sizes.title, f.initial ? texts.tabPayment.titleInitial : texts.tabPayment.titlePartial);
+    c = PrintingComponent.paragraph(canvas, c, texts.tabPayment.identifier({ identifier: f.identifier }), sizes.body, { fontWeight: 'bold' });
+    c = PrintingComponent.line(canvas, c);
+    c = ReceiptComponents.totalLine(canvas, c, sizes.body, f.paymentMethodLabel, f.amount);
+    c = PrintingComponent.line(canvas, c);
+    c = ReceiptComponents.totalLine(canvas, c, sizes.title, texts.tabPayment.totalPaid, f.amount, { bold: true });
+    c = PrintingComponent.line(canvas, c);
+    c = ReceiptComponents.footer(canvas, c, fontSize, texts.common.notFiscal);
+    return { width: c.width, height: c.height + 12 };
+  }
+}
