@@ -1,6 +1,9 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTabsTestBed, type TabsTestBed } from '../../../../../test/support/tabs-test-bed';
+import { tabItem } from '../../../../../test/support/tab-records';
 import { tabsBindings } from '../../../../bindings/tabs-bindings';
+import { addItemsToTabUseCaseProvider, checkoutTabsUseCaseProvider } from '../../di/tabs-use-case-providers';
 import { VendaDao } from '../../../../core/database/sales/venda-dao';
 import { tabReconcileJobsProvider, tabReconcileRunnerProvider, tabsPendingRemoteCloseProvider } from '../../../../core/tabs/tab-reconcile-jobs';
 
@@ -109,5 +112,35 @@ describe('reconciling the tabs of a completed sale', () => {
     ]);
     expect(bed.server.requestsTo('DELETE', '/API/comanda/item')).toHaveLength(1);
     expect(await pending()).toEqual([]);
+  });
+});
+
+describe('two terminals on one tab', () => {
+  it("keeps the item B adds while A sells the tab, and B's later sale takes none of A's", async () => {
+    const other = await startTabsTestBed(tabsBindings(), { server: bed.server, tabs: bed.tabs });
+    try {
+      const tab = bed.tabs.seed('50', [item('a-1', 2), item('a-2', 1)], { empresa: 3 });
+      const checkout = (on: TabsTestBed, items: { uuid: string; quantity: number }[]) =>
+        on.container.read(checkoutTabsUseCaseProvider).execute({ cashRegisterId: 1, extraLines: [], operatorId: 1, pdvId: 7, selections: [{ tabUuid: tab, identifier: '50', items }] });
+      const seenByB = [{ uuid: 'a-1', quantity: 2 }, { uuid: 'a-2', quantity: 1 }];
+      const sold = await checkout(bed, seenByB);
+      expect(sold.kind).toBe('Success');
+      expect((await other.container.read(addItemsToTabUseCaseProvider).call(tab, [tabItem({ productCode: 13, quantity: 1 })])).kind).toBe('Success');
+      await bed.db.transaction(async () => {
+        await new VendaDao(bed.db).closeVenda(sold.kind === 'Success' ? sold.value.saleId : 0, 0);
+        await bed.container.read(tabReconcileJobsProvider).recordForClosedSale(sold.kind === 'Success' ? sold.value.saleId : 0);
+      });
+      await run();
+      const left = bed.tabs.tab(tab)?.itens ?? [];
+      expect(left.map((i) => i.codigo)).toEqual([13]);
+      expect(await checkout(other, seenByB)).toEqual(expect.objectContaining({ failure: expect.objectContaining({ message: 'tabs.checkout.tab_changed' }) }));
+      const onlyB = await checkout(other, [{ uuid: left[0]?.uuid_item as string, quantity: 1 }]);
+      const saleId = onlyB.kind === 'Success' ? onlyB.value.saleId : 0;
+      const lines = await other.db.rawQuery<{ origem_comanda_item_uuid: string }>(sql`SELECT origem_comanda_item_uuid FROM vendas_itens WHERE venda_id = ${saleId}` as never);
+      expect(lines.map((l) => l.origem_comanda_item_uuid)).toEqual([left[0]?.uuid_item]);
+      expect(bed.tabs.closed).toEqual([]);
+    } finally {
+      await other.close();
+    }
   });
 });
