@@ -3,12 +3,9 @@ import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { type Cursor, Printing, PrintingComponent } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
 import { ReceiptComponents } from '../../../../core/printing/receipt-components';
+import type { TabPaperCompany } from './tab-receipt-printing';
 
-export type TabPaymentReceiptFields = {
-  readonly companyName: string;
-  readonly cnpj: string;
-  readonly addressLine1: string | undefined;
-  readonly addressLine2: string | undefined;
+export type TabPaymentReceiptFields = TabPaperCompany & {
   readonly identifier: string;
   /** When the receipt is made. */
   readonly at: Date;
@@ -20,10 +17,8 @@ export type TabPaymentReceiptFields = {
 
 export class TabPaymentReceiptPrinting extends Printing {
   constructor(readonly fields: TabPaymentReceiptFields) {
+    // The document defaults (80 mm, 200 dpi, cut), which the print manager replaces with the printer's.
     super();
-    this.paperSize = 'mm80';
-    this.dpi = 200;
-    this.cut = true;
   }
 
   async canvasComponent(canvas: ReceiptCanvas, start: Cursor, fontSize: number): Promise<Cursor> {

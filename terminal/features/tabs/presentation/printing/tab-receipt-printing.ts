@@ -14,11 +14,15 @@ export type TabReceiptItem = {
   readonly total: number;
 };
 
-export type TabReceiptFields = {
+/** The store lines at the top of every tab paper. */
+export type TabPaperCompany = {
   readonly companyName: string;
   readonly cnpj: string;
   readonly addressLine1: string | undefined;
   readonly addressLine2: string | undefined;
+};
+
+export type TabReceiptFields = TabPaperCompany & {
   readonly identifier: string;
   readonly showIdentifier: boolean;
   /** The tab's creation time. */
@@ -33,10 +37,8 @@ export type TabReceiptFields = {
 
 export class TabReceiptPrinting extends Printing {
   constructor(readonly fields: TabReceiptFields) {
+    // The document defaults (80 mm, 200 dpi, cut), which the print manager replaces with the printer's.
     super();
-    this.paperSize = 'mm80';
-    this.dpi = 200;
-    this.cut = true;
   }
 
   async canvasComponent(canvas: ReceiptCanvas, start: Cursor, fontSize: number): Promise<Cursor> {

@@ -13,7 +13,7 @@ import type { Ref } from '../../../../core/providers/provider';
 import { cashStoreContextProvider } from '../../../caixa/domain/ports/cash-store-context-port';
 import type { TabEntity, TabPaymentEntity } from '../../domain/entities/tab-entity';
 import { TabParameter, tabsLocalDataSourceProvider } from '../../data/datasources/tabs-local-data-source';
-import { TabReceiptPrinting, type TabReceiptItem } from './tab-receipt-printing';
+import { type TabPaperCompany as Company, TabReceiptPrinting, type TabReceiptItem } from './tab-receipt-printing';
 import { TabPaymentReceiptPrinting } from './tab-payment-receipt-printing';
 
 export type TabPrintPlanItem = { readonly channel: Extract<PrintChannel, 'tabKitchen' | 'tabReceipt'>; readonly copyIndex: number };
@@ -35,7 +35,6 @@ export const TabPrintPlanner = {
   },
 } as const;
 
-type Company = { companyName: string; cnpj: string; addressLine1: string | undefined; addressLine2: string | undefined };
 
 /** The printed lines: cancelled items left out, the name or "#" and the code. */
 export function tabReceiptItems(tab: TabEntity): TabReceiptItem[] {
