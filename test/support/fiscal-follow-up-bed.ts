@@ -5,6 +5,7 @@
  * from a floor of its own: the library keeps its record of every number it
  * issued on disk.
  */
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { type Override, overrideWithValue } from '../../terminal/core/providers/provider';
 import { fiscalLocalDataSourceProvider } from '../../terminal/features/fiscal/data/fiscal-local-data-source';
 import { type FiscalNoteChanges, copyNoteWith, type StoredFiscalNoteEntity } from '../../terminal/features/fiscal/domain/entities/fiscal-note-entity';
@@ -14,7 +15,7 @@ import { saleFinalizationRunsProvider } from '../../terminal/features/sale/prese
 import { FinalizingTestBed, RICE } from './finalizing-test-bed';
 import { storeParameters } from './fiscal-terminal-fixture';
 import { makeNfceIssuer, nfceIssuerOverrides } from './nfce-issuer-fixture';
-import type { SefazTestBed } from './sefaz-test-bed';
+import { SefazTestBed } from './sefaz-test-bed';
 
 let floor = 3000;
 
@@ -105,4 +106,33 @@ export class FiscalFollowUpBed {
     await this.sefaz.double.setOffline(false);
     await this.bed.close();
   }
+}
+
+/**
+ * The hooks of a file of follow-up tests: one SEFAZ stand-in for the file,
+ * the library's console lines silenced, and each test's bed closed after it.
+ * `start` opens the test's bed; `sefaz` is the stand-in.
+ */
+export function fiscalFollowUpBeds(): {
+  readonly sefaz: () => SefazTestBed;
+  readonly start: (options?: Parameters<typeof FiscalFollowUpBed.start>[1]) => Promise<FiscalFollowUpBed>;
+} {
+  let sefaz: SefazTestBed | undefined;
+  let current: FiscalFollowUpBed | undefined;
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    sefaz = await SefazTestBed.start();
+  });
+  afterAll(() => sefaz?.close());
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    sefaz: () => sefaz!,
+    start: async (options) => {
+      current = await FiscalFollowUpBed.start(sefaz!, options);
+      return current;
+    },
+  };
 }

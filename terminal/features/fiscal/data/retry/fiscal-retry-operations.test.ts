@@ -1,22 +1,19 @@
 process.env.TZ = 'America/Sao_Paulo';
 
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, } from 'vitest';
 import type { SefazBehaviour } from '../../../../../test/peers/sefaz-double';
-import { FiscalFollowUpBed } from '../../../../../test/support/fiscal-follow-up-bed';
+import { type FiscalFollowUpBed, fiscalFollowUpBeds } from '../../../../../test/support/fiscal-follow-up-bed';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
-import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
+import type { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import type { StoredFiscalNoteEntity } from '../../domain/entities/fiscal-note-entity';
 import { retryPendingNotesUseCaseProvider } from '../../presentation/providers/fiscal-follow-up-providers';
 
-vi.spyOn(console, 'log').mockImplementation(() => {});
-
+const beds = fiscalFollowUpBeds();
 let sefaz: SefazTestBed;
 let t: FiscalFollowUpBed;
-beforeAll(async () => {
-  sefaz = await SefazTestBed.start();
+beforeEach(() => {
+  sefaz = beds.sefaz();
 });
-afterAll(() => sefaz.close());
-afterEach(() => t?.close());
 
 const retry = async () => {
   const result = await t.container.read(retryPendingNotesUseCaseProvider).execute();
@@ -41,7 +38,7 @@ async function sentUnknownKey(): Promise<StoredFiscalNoteEntity> {
 
 describe('the pending-note retry', () => {
   it('settles nothing and asks nothing when no note is pending', async () => {
-    t = await FiscalFollowUpBed.start(sefaz);
+    t = await beds.start();
     await t.finalisedSale();
     sefaz.reset();
     expect(await retry()).toEqual([]);
@@ -65,7 +62,7 @@ describe('the pending-note retry', () => {
     { name: '108: left as it is', make: sentWithLostReply, script: () => [{ kind: 'cStat', cStat: '108', xMotivo: 'Servico Paralisado' }], status: 'sent', changed: false },
     { name: 'a consult without answer: left as it is', make: sentWithLostReply, script: () => [{ kind: 'nonXml' }], status: 'sent', changed: false },
   ])('a sent note consulted by its key, $name', async ({ make, script, status, changed }) => {
-    t = await FiscalFollowUpBed.start(sefaz);
+    t = await beds.start();
     const before = await make();
     sefaz.reset();
     sefaz.double.queue(...(script?.(before) ?? []));
@@ -88,7 +85,7 @@ describe('the pending-note retry', () => {
   });
 
   it('keeps a stored nfeProc as it is and takes the authorisation time from the protocol', async () => {
-    t = await FiscalFollowUpBed.start(sefaz);
+    t = await beds.start();
     const note = await t.noteOf(await t.finalisedSale());
     const sent = await t.rewriteNote(note, { status: 'sent' }, ['dataAutorizacao']);
     await retry();
@@ -98,7 +95,7 @@ describe('the pending-note retry', () => {
   });
 
   it('re-sends a keyless sent note for its first hour, then leaves it to support with one warning and one event', async () => {
-    t = await FiscalFollowUpBed.start(sefaz);
+    t = await beds.start();
     await sefaz.double.setOffline(true);
     const offline = await t.noteOf(await t.finalisedSale());
     await sefaz.double.setOffline(false);

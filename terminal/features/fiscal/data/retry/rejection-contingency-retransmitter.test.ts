@@ -1,30 +1,27 @@
 process.env.TZ = 'America/Sao_Paulo';
 
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, } from 'vitest';
 import { RICE } from '../../../../../test/support/finalizing-test-bed';
-import { FiscalFollowUpBed, SERVICE_UP } from '../../../../../test/support/fiscal-follow-up-bed';
-import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
+import { type FiscalFollowUpBed, fiscalFollowUpBeds, SERVICE_UP } from '../../../../../test/support/fiscal-follow-up-bed';
+import type { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import type { StoredFiscalNoteEntity } from '../../domain/entities/fiscal-note-entity';
 import {
   retransmitRejectionContingencyUseCaseProvider,
   retryRejectionContingenciesUseCaseProvider,
 } from '../../presentation/providers/fiscal-follow-up-providers';
 
-vi.spyOn(console, 'log').mockImplementation(() => {});
-
+const beds = fiscalFollowUpBeds();
 let sefaz: SefazTestBed;
 let t: FiscalFollowUpBed;
-beforeAll(async () => {
-  sefaz = await SefazTestBed.start();
+beforeEach(() => {
+  sefaz = beds.sefaz();
 });
-afterAll(() => sefaz.close());
-afterEach(() => t?.close());
 
 const REFUSED = { kind: 'cStat', cStat: '225', xMotivo: 'Rejeicao: Falha no Schema XML' } as const;
 
 /** A sale whose online invoice the authority refused, reissued in contingency under the same number. */
 async function rejectionContingency(): Promise<{ saleId: number; note: StoredFiscalNoteEntity }> {
-  t = await FiscalFollowUpBed.start(sefaz, { rejectionContingency: true });
+  t = await beds.start({ rejectionContingency: true });
   sefaz.double.queue(SERVICE_UP, REFUSED);
   const saleId = await t.finalisedSale();
   const note = await t.noteOf(saleId);

@@ -1,21 +1,18 @@
 process.env.TZ = 'America/Sao_Paulo';
 
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FiscalFollowUpBed } from '../../../../../test/support/fiscal-follow-up-bed';
+import { beforeEach, describe, expect, it, } from 'vitest';
+import { type FiscalFollowUpBed, fiscalFollowUpBeds } from '../../../../../test/support/fiscal-follow-up-bed';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
-import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
+import type { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { fiscalLocalDataSourceProvider } from '../../data/fiscal-local-data-source';
 import { cancelFiscalNoteUseCaseProvider } from './fiscal-follow-up-providers';
 
-vi.spyOn(console, 'log').mockImplementation(() => {});
-
+const beds = fiscalFollowUpBeds();
 let sefaz: SefazTestBed;
 let t: FiscalFollowUpBed;
-beforeAll(async () => {
-  sefaz = await SefazTestBed.start();
+beforeEach(() => {
+  sefaz = beds.sefaz();
 });
-afterAll(() => sefaz.close());
-afterEach(() => t?.close());
 
 const cancel = (justificativa: string, id: number) => t.container.read(cancelFiscalNoteUseCaseProvider).execute(justificativa, id);
 const events = (noteId: number) => t.container.read(fiscalLocalDataSourceProvider).getEventsForNote(noteId);
@@ -23,7 +20,7 @@ const eventRequests = () => sefaz.double.requests.filter((r) => r.service === 'N
 
 describe('cancelling an authorised consumer invoice', () => {
   it('registers the event at the authority, stores it as the authority answered, and marks the note cancelled', async () => {
-    t = await FiscalFollowUpBed.start(sefaz);
+    t = await beds.start();
     const note = await t.noteOf(await t.finalisedSale());
     sefaz.reset();
     // Exactly 15 characters inside the blanks: accepted, and sent without them (the layout takes none at the ends).
@@ -45,7 +42,7 @@ describe('cancelling an authorised consumer invoice', () => {
     { name: 'a justification above 255 characters', justificativa: 'x'.repeat(256), contingency: false, message: 'fiscal.justification_too_long', error: 'invalidConfiguration' },
     { name: 'a note in contingency, without protocol', justificativa: 'Cliente desistiu da compra', contingency: true, message: 'fiscal.cancel_requires_authorized_note', error: 'invalidConfiguration' },
   ])('refuses $name without asking the authority', async ({ justificativa, contingency, message, error }) => {
-    t = await FiscalFollowUpBed.start(sefaz);
+    t = await beds.start();
     if (contingency) await sefaz.double.setOffline(true);
     const note = await t.noteOf(await t.finalisedSale());
     await sefaz.double.setOffline(false);
@@ -57,7 +54,7 @@ describe('cancelling an authorised consumer invoice', () => {
   });
 
   it('tells a refusal by the authority apart and stores nothing', async () => {
-    t = await FiscalFollowUpBed.start(sefaz);
+    t = await beds.start();
     const note = await t.noteOf(await t.finalisedSale());
     sefaz.double.queue({ kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' });
     const result = await cancel('Cliente desistiu da compra', note.id);

@@ -1,25 +1,22 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { sql } from 'kysely';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SefazBehaviour } from '../../../../../test/peers/sefaz-double';
-import { FiscalFollowUpBed, SERVICE_UP } from '../../../../../test/support/fiscal-follow-up-bed';
-import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
+import { type FiscalFollowUpBed, fiscalFollowUpBeds, SERVICE_UP } from '../../../../../test/support/fiscal-follow-up-bed';
+import type { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { CargaModule } from '../../../../../common/carga/carga-module';
 import { afterCargaFiscalTriggerProvider } from '../../../carga/domain/carga-follow-ups';
 import { fiscalLocalDataSourceProvider } from '../../data/fiscal-local-data-source';
 import type { StoredFiscalNoteEntity } from '../../domain/entities/fiscal-note-entity';
 import { retransmitContingencyAndResyncSalesUseCaseProvider } from './fiscal-follow-up-providers';
 
-vi.spyOn(console, 'log').mockImplementation(() => {});
-
+const beds = fiscalFollowUpBeds();
 let sefaz: SefazTestBed;
 let t: FiscalFollowUpBed;
-beforeAll(async () => {
-  sefaz = await SefazTestBed.start();
+beforeEach(() => {
+  sefaz = beds.sefaz();
 });
-afterAll(() => sefaz.close());
-afterEach(() => t?.close());
 
 const REFUSED = { kind: 'cStat', cStat: '225', xMotivo: 'Rejeicao: Falha no Schema XML' } as const;
 const JUSTIFICATION = 'Venda cancelada no PDV antes da autorização da NFC-e';
@@ -57,7 +54,7 @@ const eventRequests = () => sefaz.double.requests.filter((r) => r.service === 'N
 
 describe('after each sync cycle', () => {
   it('queues again the sales of the invoices that left the pending states, and leaves the one still in contingency', async () => {
-    t = await FiscalFollowUpBed.start(sefaz, { rejectionContingency: true });
+    t = await beds.start({ rejectionContingency: true });
     sefaz.double.queue(SERVICE_UP, REFUSED);
     const waiting = await t.finalisedSale();
     const authorised = await offlineSale();
@@ -78,7 +75,7 @@ describe('after each sync cycle', () => {
     { name: 'sent online (tpEmis 1): printed again', make: lostReplySale, cancelled: false, reprinted: true },
     { name: 'of a sale cancelled meanwhile: cancelled at the authority, not printed', make: offlineSale, cancelled: true, reprinted: false },
   ])('a late authorisation $name', async ({ make, cancelled, reprinted }) => {
-    t = await FiscalFollowUpBed.start(sefaz);
+    t = await beds.start();
     const saleId = await make();
     if (cancelled) await cancelSale(saleId);
     await deliverAll();
@@ -96,7 +93,7 @@ describe('after each sync cycle', () => {
     { name: 'with no answer is asked again at the next run', first: { kind: 'http', status: 500 }, asksAgain: true },
     { name: 'refused by the authority is not asked again', first: { kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' }, asksAgain: false },
   ])('an authorised invoice of a cancelled sale whose cancellation failed $name', async ({ first, asksAgain }) => {
-    t = await FiscalFollowUpBed.start(sefaz);
+    t = await beds.start();
     const saleId = await t.finalisedSale();
     await cancelSale(saleId);
     sefaz.reset();
@@ -109,7 +106,7 @@ describe('after each sync cycle', () => {
   });
 
   it('runs once for overlapping callers: one send, one message', async () => {
-    t = await FiscalFollowUpBed.start(sefaz);
+    t = await beds.start();
     const saleId = await offlineSale();
     await deliverAll();
     sefaz.reset();
@@ -120,7 +117,7 @@ describe('after each sync cycle', () => {
   });
 
   it('logs one warning and queues nothing when the pending retry fails', async () => {
-    t = await FiscalFollowUpBed.start(sefaz);
+    t = await beds.start();
     const saleId = await offlineSale();
     await deliverAll();
     // The configuration can no longer be read.
@@ -137,7 +134,7 @@ describe('after a data load', () => {
     { name: 'of users and cash data only: nothing', modules: [CargaModule.usuarios], sent: false },
     { name: 'of products: the rejection contingencies are sent again', modules: [CargaModule.produtos], sent: true },
   ])('$name', async ({ modules, sent }) => {
-    t = await FiscalFollowUpBed.start(sefaz, { rejectionContingency: true });
+    t = await beds.start({ rejectionContingency: true });
     sefaz.double.queue(SERVICE_UP, REFUSED);
     const saleId = await t.finalisedSale();
     sefaz.reset();
@@ -153,7 +150,7 @@ describe('one rejection contingency retransmitted now', () => {
     { name: 'refused again: still in contingency, no message', reply: REFUSED, status: 'contingency', queued: 0 },
     { name: 'denied: rejected, its sale queued again', reply: { kind: 'protocolFor', cStat: '110' }, status: 'rejected', queued: 1 },
   ])('$name', async ({ reply, status, queued }) => {
-    t = await FiscalFollowUpBed.start(sefaz, { rejectionContingency: true });
+    t = await beds.start({ rejectionContingency: true });
     sefaz.double.queue(SERVICE_UP, REFUSED);
     const saleId = await t.finalisedSale();
     await deliverAll();
