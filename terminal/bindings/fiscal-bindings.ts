@@ -45,7 +45,8 @@ export function fiscalBindings(): Override[] {
         nfsePrinting: (fields) => new NfsePrinting(fields),
       }),
     ),
-    overrideWith(fiscalSaleResyncPortProvider, (ref) => (noteId) => ref.read(saleResyncServiceProvider).enqueueByFiscalNoteId(noteId)),
+    // Called inside the note's transaction: no customer registration (HTTP) there.
+    overrideWith(fiscalSaleResyncPortProvider, (ref) => (noteId) => ref.read(saleResyncServiceProvider).enqueueByFiscalNoteId(noteId, { linkCustomer: false })),
     overrideWith(afterCargaFiscalTriggerProvider, (ref) => (loaded) => {
       if (!REGISTRY_MODULES.some((module) => loaded.has(module))) return;
       // Read when the load ends, not when the trigger was built: the use case sees the fiscal side as it is now.

@@ -121,6 +121,29 @@ export class FiscalLocalDataSource {
     return id;
   }
 
+  /**
+   * Writes the settled note over its row and, unless it still waits in
+   * contingency, queues its sale's message in the same transaction: a crash
+   * never leaves a settled note whose sale the back office was not told of.
+   * True when the message was queued.
+   */
+  storeSettled(note: StoredFiscalNoteEntity, queueSale: (noteId: number) => Promise<boolean>): Promise<boolean> {
+    return this.dao.inTransaction(async () => {
+      await this.updateNote(note);
+      return note.status === FiscalStatus.contingency ? false : queueSale(note.id);
+    });
+  }
+
+  /** The cancellation's event, the note cancelled and its sale's message queued, all or nothing; the event's id. */
+  storeCancellation(event: FiscalEventEntity, note: StoredFiscalNoteEntity, queueSale: (noteId: number) => Promise<boolean>): Promise<number> {
+    return this.dao.inTransaction(async () => {
+      const id = await this.saveEvent(event);
+      await this.updateNote(note);
+      await queueSale(note.id);
+      return id;
+    });
+  }
+
   /** Writes the note over its row; a note without id is refused and nothing is written. */
   async updateNote(note: FiscalNoteEntity): Promise<void> {
     const id = note.id;

@@ -1,7 +1,8 @@
 /**
  * An authorised consumer invoice cancelled at the authority with the
  * cancellation event: the library returns only once the authority has
- * registered it, the event is stored, then the note is marked cancelled.
+ * registered it; the event, the note marked cancelled and its sale's
+ * message are then stored in one transaction.
  */
 import { FiscalError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
@@ -16,13 +17,15 @@ import {
 import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
 import { type FiscalEventEntity, FiscalEventType, fiscalEvent, tagValue } from '../../domain/entities/fiscal-event-entity';
 import { copyNoteWith, FiscalStatus } from '../../domain/entities/fiscal-note-entity';
+import type { FiscalSaleResync } from '../../domain/ports/fiscal-sale-resync-port';
 import { statusCodeOf } from '../emission/outcome-note';
 import type { FiscalLocalDataSource } from '../fiscal-local-data-source';
 import type { FiscalNfeLibDataSource } from '../fiscal-nfe-lib-data-source';
 import type { NfeConfigMapper } from '../nfe-config-mapper';
 
 export type FiscalCancellationDeps = {
-  readonly local: Pick<FiscalLocalDataSource, 'getNoteById' | 'updateNote' | 'saveEvent'>;
+  readonly local: Pick<FiscalLocalDataSource, 'getNoteById' | 'storeCancellation'>;
+  readonly queueSale: FiscalSaleResync;
   readonly nfeLib: Pick<FiscalNfeLibDataSource, 'cancelarNfce'>;
   readonly mapper: Pick<NfeConfigMapper, 'build'>;
   readonly now: () => Date;
@@ -63,8 +66,7 @@ export async function cancelNote(deps: FiscalCancellationDeps, config: FiscalCon
       dataEvento: registered && !Number.isNaN(registered.getTime()) ? registered : deps.now(),
       xmlEvento: answer.xmlCancelamento ?? null,
     });
-    const id = await deps.local.saveEvent(event);
-    await deps.local.updateNote({ ...copyNoteWith(note, { status: FiscalStatus.cancelled }), id: note.id });
+    const id = await deps.local.storeCancellation(event, { ...copyNoteWith(note, { status: FiscalStatus.cancelled }), id: note.id }, deps.queueSale);
     return success(fiscalEvent({ ...event, id }));
   } catch (error) {
     // A refusal is told apart so that an automatic cancellation is not asked again in vain.

@@ -19,6 +19,7 @@ import type { FiscalRetryGuards } from '../../domain/usecases/fiscal-retry-guard
 import type { NfceSaleDataLoader } from '../nfce-sale-data-loader';
 import { FiscalRetryOperations } from '../retry/fiscal-retry-operations';
 import { cancelNote } from './fiscal-cancellation';
+import type { FiscalSaleResync } from '../../domain/ports/fiscal-sale-resync-port';
 import type { FiscalXmlExport } from '../export/fiscal-xml-export';
 import type { FiscalLocalDataSource } from '../fiscal-local-data-source';
 import type { FiscalNfeLibDataSource } from '../fiscal-nfe-lib-data-source';
@@ -49,6 +50,7 @@ export type FiscalRepositoryDeps = {
   readonly loader: Pick<NfceSaleDataLoader, 'loadForNfce'> | null;
   readonly guards: FiscalRetryGuards;
   readonly now: () => Date;
+  readonly queueSale: FiscalSaleResync;
 };
 
 export class FiscalRepositoryImpl implements FiscalRepository, RejectionContingencyRepository {
@@ -57,7 +59,7 @@ export class FiscalRepositoryImpl implements FiscalRepository, RejectionContinge
 
   constructor(private readonly deps: FiscalRepositoryDeps) {
     this.retries = new FiscalRetryOperations(deps);
-    this.emission = new FiscalEmission({ ...deps, resolveSent: (note, library) => this.retries.resolveHeld(note, library) });
+    this.emission = new FiscalEmission({ ...deps, resolveSent: (note, library) => this.retries.resolveHeld(note, library, false) });
   }
 
   retryPending(config: FiscalConfigEntity): Promise<Result<FiscalNoteEntity[]>> {

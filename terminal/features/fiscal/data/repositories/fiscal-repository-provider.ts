@@ -14,6 +14,7 @@ import { nfeConfigMapperProvider } from '../nfe-config-mapper';
 import { FiscalRepositoryImpl } from './fiscal-repository-impl';
 import { fiscalClockProvider, fiscalRetryGuardsProvider } from '../../domain/usecases/fiscal-retry-guards';
 import { nfceSaleDataLoaderProvider } from '../nfce-sale-data-loader';
+import { fiscalSaleResyncPortProvider } from '../../domain/ports/fiscal-sale-resync-port';
 
 /** Every collaborator watched, so a rebuilt one gives a new repository. */
 export function buildFiscalRepository(ref: Ref): FiscalRepositoryImpl {
@@ -33,6 +34,8 @@ export function buildFiscalRepository(ref: Ref): FiscalRepositoryImpl {
     loader: ref.watch(nfceSaleDataLoaderProvider),
     guards: ref.watch(fiscalRetryGuardsProvider),
     now: ref.watch(fiscalClockProvider),
+    // Read at each call: the sale side's resync reads the fiscal store in turn.
+    queueSale: (noteId) => ref.read(fiscalSaleResyncPortProvider)(noteId),
   });
 }
 

@@ -3,7 +3,8 @@
  * to a final state where it can be, the rejection contingencies alone (after
  * a registry change), and one rejection contingency forced. Each note is
  * awaited before the next, and each is handled by one caller at a time: a
- * note another caller holds is left to it.
+ * note another caller holds is left to it. A note that leaves the pending
+ * states is stored with its sale's message in one transaction.
  */
 import { FiscalError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
@@ -22,7 +23,7 @@ const PENDING: readonly string[] = [FiscalStatus.contingency, FiscalStatus.sent,
 
 export type FiscalRetryDeps = PendingNoteResolverDeps &
   RejectionContingencyRetransmitterDeps & {
-    readonly local: Pick<FiscalLocalDataSource, 'getNoteById' | 'updateNote' | 'getSaleIdByNoteId' | 'getPendingNotes'>;
+    readonly local: Pick<FiscalLocalDataSource, 'getNoteById' | 'updateNote' | 'storeSettled' | 'getSaleIdByNoteId' | 'getPendingNotes'>;
     readonly mapper: Pick<NfeConfigMapper, 'build'>;
   };
 
@@ -49,7 +50,7 @@ export class FiscalRetryOperations {
           if (collected(outcome)) changed.push(outcome.note);
           continue;
         }
-        const resolved = await this.resolveHeld(note, library);
+        const resolved = await this.resolveHeld(note, library, true);
         if (resolved) changed.push(resolved);
       }
       return success(changed);
@@ -59,16 +60,18 @@ export class FiscalRetryOperations {
   }
 
   /**
-   * One pending note settled under its hold and stored; null when unchanged
-   * or another caller holds it. The emission calls it for a sale whose note
-   * is still `sent`.
+   * One pending note settled under its hold and stored (with its sale's
+   * message, when `queueSale`); null when unchanged or another caller holds
+   * it. The emission calls it, without the message, for a sale whose note
+   * is still `sent`: that sale queues its own message when it closes.
    */
-  async resolveHeld(note: StoredFiscalNoteEntity, library: ConfiguracoesNfe): Promise<StoredFiscalNoteEntity | null> {
+  async resolveHeld(note: StoredFiscalNoteEntity, library: ConfiguracoesNfe, queueSale: boolean): Promise<StoredFiscalNoteEntity | null> {
     const held = await this.deps.guards.holdingNote(note.id, async () => {
       const current = await this.deps.local.getNoteById(note.id);
       if (!current || !PENDING.includes(current.status) || isPendingRejectionContingency(current)) return null;
       const resolved = await this.resolver.resolve(current, library);
-      if (resolved) await this.deps.local.updateNote(resolved);
+      if (resolved && queueSale) await this.deps.local.storeSettled(resolved, this.deps.queueSale);
+      else if (resolved) await this.deps.local.updateNote(resolved);
       return resolved;
     });
     return held?.value ?? null;

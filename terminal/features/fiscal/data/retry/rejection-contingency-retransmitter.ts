@@ -28,6 +28,7 @@ import {
   retransmissionOutcome,
 } from '../../domain/entities/fiscal-retransmission-outcome';
 import { keyMatchesIssueMonth, type NfceIdentity, readNfceIdentity, sameNfceDocument } from '../../domain/entities/nfce-identity';
+import type { FiscalSaleResync } from '../../domain/ports/fiscal-sale-resync-port';
 import { MissingTaxRuleException } from '../../domain/rules/missing-tax-rule-exception';
 import { statusCodeOf } from '../emission/outcome-note';
 import type { FiscalLocalDataSource } from '../fiscal-local-data-source';
@@ -40,7 +41,8 @@ import type { FiscalRetryGuards } from '../../domain/usecases/fiscal-retry-guard
 const BACK_OFF_MS = 1_800_000;
 
 export type RejectionContingencyRetransmitterDeps = {
-  readonly local: Pick<FiscalLocalDataSource, 'getNoteById' | 'updateNote' | 'getSaleIdByNoteId'>;
+  readonly local: Pick<FiscalLocalDataSource, 'getNoteById' | 'updateNote' | 'storeSettled' | 'getSaleIdByNoteId'>;
+  readonly queueSale: FiscalSaleResync;
   readonly nfeLib: Pick<FiscalNfeLibDataSource, 'transmitirNfce'>;
   readonly builder: Pick<NfBuilder, 'build'>;
   readonly logger: AppLogger;
@@ -160,7 +162,7 @@ export class RejectionContingencyRetransmitter {
           }),
           id: note.id,
         };
-        await this.deps.local.updateNote(authorised);
+        await this.deps.local.storeSettled(authorised, this.deps.queueSale);
         logger.info(`fiscal.rejection_contingency_authorized: nota ${note.id} (chave ${original.chave}) autorizada depois de regenerada do cadastro`);
         return retransmissionOutcome(Kind.authorized, authorised, sent.cStat, motivo);
       }
@@ -181,7 +183,7 @@ export class RejectionContingencyRetransmitter {
           }),
           id: note.id,
         };
-        await this.deps.local.updateNote(refused);
+        await this.deps.local.storeSettled(refused, this.deps.queueSale);
         if (denied) logger.error(`fiscal.rejection_contingency_denied: nota ${note.id} (chave ${original.chave}) DENEGADA — cStat ${sent.cStat} ${motivo}`);
         else {
           logger.warning(

@@ -1,8 +1,8 @@
 /**
  * What follows a sync cycle, a registry change and the attention card's
  * button: pending invoices retried, and every invoice that left the pending
- * states has its sale message queued again, so the back office gets the
- * sale with its final invoice. An invoice authorised late for a sale that
+ * states has its sale message queued again (with the note, in one
+ * transaction), so the back office gets the sale with its final invoice. An invoice authorised late for a sale that
  * was cancelled meanwhile is cancelled at the authority; one authorised late
  * for a live sale may have its receipt printed again (not one issued in
  * offline contingency: that one was printed at the sale).
@@ -20,7 +20,6 @@ import type { AppLogger } from '../../../../core/logging/app-logger';
 import { errorText } from '../../../../core/logging/error-text';
 import { type FiscalNoteEntity, FiscalStatus } from '../entities/fiscal-note-entity';
 import type { FiscalRetransmissionOutcome } from '../entities/fiscal-retransmission-outcome';
-import type { FiscalSaleResync } from '../ports/fiscal-sale-resync-port';
 import type { CancelFiscalNoteUseCase } from './cancel-fiscal-note-use-case';
 import type { FiscalRetryGuards } from './fiscal-retry-guards';
 import type { RetransmitRejectionContingencyUseCase, RetryPendingNotesUseCase, RetryRejectionContingenciesUseCase } from './fiscal-retry-use-cases';
@@ -40,7 +39,6 @@ export type RetransmitContingencyAndResyncSalesDeps = {
   readonly retryPending: Pick<RetryPendingNotesUseCase, 'execute'>;
   readonly retryRejections: Pick<RetryRejectionContingenciesUseCase, 'execute'> | null;
   readonly retransmitOne: Pick<RetransmitRejectionContingencyUseCase, 'execute'> | null;
-  readonly resync: FiscalSaleResync;
   readonly logger: AppLogger;
   readonly links: FiscalSaleLinks;
   readonly cancel: Pick<CancelFiscalNoteUseCase, 'execute'> | null;
@@ -97,23 +95,18 @@ export class RetransmitContingencyAndResyncSalesUseCase {
     return result;
   }
 
+  /**
+   * The after-authorisation step of each settled note. Their sale messages
+   * were queued with them, in the transaction that stored each one.
+   */
   private async resyncResolved(notes: readonly FiscalNoteEntity[], onAuthorized?: OnAuthorized): Promise<void> {
     let queued = 0;
     for (const note of notes) {
       if (note.status === FiscalStatus.contingency || note.id === null) continue;
       if (note.status === FiscalStatus.authorized) await this.afterAuthorization(note, note.id, onAuthorized);
-      if (await this.queueSaleOf(note.id)) queued++;
+      queued++;
     }
     if (queued > 0) this.deps.logger.info(`Retransmit: ${queued} venda(s) re-enfileiradas pos-retransmissao`);
-  }
-
-  private async queueSaleOf(noteId: number): Promise<boolean> {
-    try {
-      return await this.deps.resync(noteId);
-    } catch (error) {
-      this.deps.logger.warning(`Retransmit: venda da nota ${noteId} nao re-enfileirada — ${errorText(error)}`);
-      return false;
-    }
   }
 
   private async afterAuthorization(note: FiscalNoteEntity, noteId: number, onAuthorized?: OnAuthorized): Promise<void> {
@@ -144,7 +137,7 @@ export class RetransmitContingencyAndResyncSalesUseCase {
     const seen = new Set(handled.map((note) => note.id));
     for (const orphan of await this.deps.links.getAuthorizedNotesOfCancelledSales()) {
       if (seen.has(orphan.notaFiscalId) || this.deps.guards.cancellationRefused(orphan.notaFiscalId)) continue;
-      if (await this.cancelOrphan(orphan.notaFiscalId, orphan.vendaId)) await this.queueSaleOf(orphan.notaFiscalId);
+      await this.cancelOrphan(orphan.notaFiscalId, orphan.vendaId);
     }
   }
 

@@ -86,7 +86,8 @@ describe('after each sync cycle', () => {
     expect(note.status).toBe(cancelled ? 'cancelled' : 'authorized');
     expect((await eventsOf(note)).map((e) => e.justificativa)).toEqual(cancelled ? [JUSTIFICATION] : []);
     expect(sefaz.double.authorisations.get(note.chaveAcesso ?? '')?.cancelled).toBe(cancelled);
-    expect(await requeued(saleId)).toEqual([cancelled ? 'CANCELADA' : 'AUTORIZADA']);
+    // A cancelled sale is told of the authorisation, then of the cancellation, each with its note.
+    expect(await requeued(saleId)).toEqual(cancelled ? ['AUTORIZADA', 'CANCELADA'] : ['AUTORIZADA']);
   });
 
   it.each<{ name: string; first: SefazBehaviour; asksAgain: boolean }>([

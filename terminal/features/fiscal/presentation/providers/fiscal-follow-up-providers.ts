@@ -8,7 +8,6 @@ import { provider } from '../../../../core/providers/provider';
 import { fiscalLocalDataSourceProvider } from '../../data/fiscal-local-data-source';
 import { fiscalRepositoryProvider } from '../../data/repositories/fiscal-repository-provider';
 import type { RejectionContingencyRepository } from '../../domain/repositories/fiscal-repository';
-import { fiscalSaleResyncPortProvider } from '../../domain/ports/fiscal-sale-resync-port';
 import { CancelFiscalNoteUseCase } from '../../domain/usecases/cancel-fiscal-note-use-case';
 import { fiscalRetryGuardsProvider } from '../../domain/usecases/fiscal-retry-guards';
 import {
@@ -50,7 +49,6 @@ export const retransmitContingencyAndResyncSalesUseCaseProvider = provider(
       retryPending: ref.watch(retryPendingNotesUseCaseProvider),
       retryRejections: ref.watch(retryRejectionContingenciesUseCaseProvider),
       retransmitOne: ref.watch(retransmitRejectionContingencyUseCaseProvider),
-      resync: ref.watch(fiscalSaleResyncPortProvider),
       logger: ref.watch(appLoggerProvider),
       links: ref.watch(fiscalLocalDataSourceProvider),
       cancel: ref.watch(cancelFiscalNoteUseCaseProvider),

@@ -40,12 +40,16 @@ export class SaleResyncService {
     private readonly linkLimitMs = CUSTOMER_LINK_LIMIT_MS,
   ) {}
 
-  /** True only when queued as "pending"; a message failing the check is queued "failed". Never throws. */
-  async enqueueSale(saleId: number, { triggerNow = false }: { triggerNow?: boolean } = {}): Promise<boolean> {
+  /**
+   * True only when queued as "pending"; a message failing the check is queued "failed". Never throws.
+   * `linkCustomer` false leaves out the customer's registration with the back office (an HTTP call),
+   * for a caller inside a transaction: the sale's customer was linked when the sale was first queued.
+   */
+  async enqueueSale(saleId: number, { triggerNow = false, linkCustomer = true }: { triggerNow?: boolean; linkCustomer?: boolean } = {}): Promise<boolean> {
     try {
       // One read of the sale row for the customer link, the message and its warning: none of them changes it.
       const venda = await this.daos.vendas.getById(saleId);
-      if (this.customerLink !== null && venda?.clienteId != null) await this.linkCustomer(saleId, venda.clienteId);
+      if (linkCustomer && this.customerLink !== null && venda?.clienteId != null) await this.linkCustomer(saleId, venda.clienteId);
       const envelope = await this.adapter.buildEnvelope(saleId, venda);
       if (!envelope) {
         this.logger.warning(`SaleResyncService: venda ${saleId} nao encontrada`);
@@ -92,13 +96,13 @@ export class SaleResyncService {
   }
 
   /** False when the note belongs to no sale; an error of that lookup reaches the caller. */
-  async enqueueByFiscalNoteId(noteId: number): Promise<boolean> {
+  async enqueueByFiscalNoteId(noteId: number, options: { linkCustomer?: boolean } = {}): Promise<boolean> {
     const saleId = await this.daos.fiscal.getSaleIdByNoteId(noteId);
     if (saleId === null) {
       this.logger.warning(`SaleResyncService: nota fiscal ${noteId} sem venda associada`);
       return false;
     }
-    return this.enqueueSale(saleId);
+    return this.enqueueSale(saleId, options);
   }
 
   /** Registers the sale's customer with the back office first when it has no code there yet. */
