@@ -4,7 +4,8 @@
  * key the authority does not know, a queued note, a contingency note and a
  * note sent without a key (for its first hour) have the stored signed XML
  * sent again. Nothing is stored here: the caller stores what it answers.
- * A failure of one note (no answer, a duplicate, no XML) leaves it as it is.
+ * A failure of one note (no answer, a duplicate, no XML) leaves it as it is;
+ * a re-send refused as a duplicate of its own key is settled by the consult.
  */
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { errorText } from '../../../../core/logging/error-text';
@@ -21,9 +22,12 @@ import type { FiscalNfeLibDataSource } from '../fiscal-nfe-lib-data-source';
 import { noteFromOutcome, statusCodeOf } from '../emission/outcome-note';
 import type { FiscalRetryGuards } from '../../domain/usecases/fiscal-retry-guards';
 import { NfeProcAssembler } from './nfe-proc-assembler';
+import { tagValue } from '../../domain/entities/fiscal-event-entity';
 
 /** The authority's answers for a duplicate and for an invoice already cancelled: the note waits for the next run. */
 const RESEND_DUPLICATES = new Set([204, 539, 218]);
+/** The key is already at the authority: an earlier send got through and its reply was lost. */
+const SAME_KEY_DUPLICATE = 204;
 
 type ConsultOutcome = { readonly absent: boolean; readonly resolved: StoredFiscalNoteEntity | null };
 
@@ -111,6 +115,7 @@ export class PendingNoteResolver {
       this.deps.logger.warning(`fiscal.pending_resend_failed: nota ${note.id}: ${errorText(error)}`);
       return null;
     }
+    if (mapped.cStat === SAME_KEY_DUPLICATE && note.chaveAcesso) return this.alreadyAuthorised(note, note.chaveAcesso, library);
     if (mapped.cStat !== null && RESEND_DUPLICATES.has(mapped.cStat)) return null;
     // The reply's values over the stored ones, except what identifies the printed document.
     const changes: FiscalNoteChanges = {
@@ -129,6 +134,24 @@ export class PendingNoteResolver {
       status: mapped.status,
     };
     return { ...copyNoteWith(note, changes), id: note.id };
+  }
+
+  /**
+   * A re-send answered "duplicate" for the note's own key: the authority has
+   * the document from a send whose reply never arrived (a crash, a dropped
+   * connection). Without this the note would stay pending for good, every
+   * later re-send answered the same. Its authorisation is taken only when the
+   * protocol's digest is the stored document's.
+   */
+  private async alreadyAuthorised(note: StoredFiscalNoteEntity, chave: string, library: ConfiguracoesNfe): Promise<StoredFiscalNoteEntity | null> {
+    const consulted = await this.consult(note, chave, library);
+    const resolved = consulted.resolved;
+    if (!resolved || resolved.status !== FiscalStatus.authorized) return resolved;
+    const digVal = tagValue(NfeProcAssembler.protNFeOf(resolved.xmlRetorno), 'digVal');
+    const own = tagValue(note.xmlAssinado, 'DigestValue');
+    if (digVal !== null && digVal === own) return resolved;
+    this.deps.logger.error(`fiscal.duplicate_digest_differs: nota ${note.id} (chave ${chave}) autorizada na SEFAZ com outro digest (${digVal} / ${own}) — acionar o suporte`);
+    return null;
   }
 
   private reportStuck(note: StoredFiscalNoteEntity): void {
