@@ -1,8 +1,6 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -10,9 +8,8 @@ import type { SefazBehaviour } from '../../test/peers/sefaz-double';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { SERVICE_UP } from '../../test/support/fiscal-follow-up-bed';
 import { storeParameters } from '../../test/support/fiscal-terminal-fixture';
-import { makeNfceIssuer, nfceIssuerOverrides } from '../../test/support/nfce-issuer-fixture';
+import { withIssuerOnDisk } from '../../test/support/nfce-issuer-fixture';
 import { SefazTestBed } from '../../test/support/sefaz-test-bed';
-import { openAppDatabase } from '../core/database/engine/open-app-database';
 import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
 import { retransmitContingencyAndResyncSalesUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-follow-up-providers';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
@@ -77,16 +74,7 @@ const CASES: readonly (readonly [Pending, 'replyHeld' | 'replied', readonly Sefa
 
 describe('the after-sync step killed around the authorisation of a waiting invoice', () => {
   it.each(CASES)('a %s invoice, killed at %s: after the restart and a cycle it is authorised once, under its key and number, its sale told once', async (pending, point, behaviours, floor) => {
-    sefaz.reset();
-    sefaz.double.forget();
-    sefaz.double.clearScript();
-    const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-follow-up-crash-'));
-    const first = openAppDatabase(dir);
-    await first.open();
-    const overrides = nfceIssuerOverrides(sefaz.servicos, sefaz.double.origin);
-    const bed = await FinalizingTestBed.start({ db: first, overrides });
-    try {
-      await makeNfceIssuer(bed, sefaz.chain, floor);
+    await withIssuerOnDisk(sefaz, floor, async (bed, dir, overrides) => {
       if (pending === 'rejection') await storeParameters(bed.container, { 200: '1' });
       const saleId = await pendingSale(bed, pending);
       const before = await bed.container.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId);
@@ -115,9 +103,6 @@ describe('the after-sync step killed around the authorisation of a waiting invoi
       } finally {
         await restarted.close();
       }
-    } finally {
-      await bed.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   }, 60_000);
 });

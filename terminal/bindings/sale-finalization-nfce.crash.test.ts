@@ -1,16 +1,13 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SefazBehaviour, SefazEvent } from '../../test/peers/sefaz-double';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
-import { makeNfceIssuer, nfceIssuerOverrides } from '../../test/support/nfce-issuer-fixture';
+import { withIssuerOnDisk } from '../../test/support/nfce-issuer-fixture';
 import { SefazTestBed } from '../../test/support/sefaz-test-bed';
-import { openAppDatabase } from '../core/database/engine/open-app-database';
 import { unfinishedSaleRecoveryPortProvider } from '../core/session/unfinished-sale-recovery-port';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 
@@ -58,15 +55,7 @@ const POINTS: readonly (readonly [string, readonly SefazBehaviour[], SefazEvent 
 describe('a finalisation with its NFC-e killed at any point', () => {
   // Each point numbers from its own floor: the library keeps its record of every number it issued on disk.
   it.each(POINTS)('killed at %s: after the restart and login the sale completes once, under one authorised number', async (point, behaviours, event, floor) => {
-    sefaz.reset();
-    sefaz.double.forget();
-    const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-nfce-crash-'));
-    const first = openAppDatabase(dir);
-    await first.open();
-    const overrides = nfceIssuerOverrides(sefaz.servicos, sefaz.double.origin);
-    const bed = await FinalizingTestBed.start({ db: first, overrides });
-    try {
-      await makeNfceIssuer(bed, sefaz.chain, floor);
+    await withIssuerOnDisk(sefaz, floor, async (bed, dir, overrides) => {
       const saleId = await bed.paidSale([{ produtoId: RICE, quantidade: 3, preco: 25 }], [{ kind: 'cash', valor: 80 }]);
       sefaz.double.queue(...behaviours);
       await killAt(dir, saleId, point, event);
@@ -100,9 +89,6 @@ describe('a finalisation with its NFC-e killed at any point', () => {
       } finally {
         await restarted.close();
       }
-    } finally {
-      await bed.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   }, 60_000);
 });

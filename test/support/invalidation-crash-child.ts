@@ -1,13 +1,4 @@
-/**
- * The child of the invalidation crash test: a core on the database folder
- * given whose invoice library talks to the SEFAZ stand-in at the origin
- * given, invalidating numbers 5 to 7 of series 1. At "answered" (the
- * authority accepted, nothing recorded yet) and "recording" (sequence and
- * event written inside the open transaction, the message not yet) it prints
- * "halt <point>" and freezes its event loop until the test kills it.
- */
-import { join } from 'node:path';
-import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+
 import { fiscalDaoProvider } from '../../terminal/core/database/fiscal/fiscal-dao';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { syncDaoProvider } from '../../terminal/core/database/housekeeping/sync-dao';
@@ -18,28 +9,18 @@ import {
   fiscalInvalidationLocalDataSourceProvider,
 } from '../../terminal/features/fiscal/data/invalidation/fiscal-invalidation-local-data-source';
 import { invalidateNumberRangeUseCaseProvider } from '../../terminal/features/fiscal/presentation/providers/fiscal-invalidation-providers';
-import { NfeLibServicos } from '../../terminal/nfe_lib/comum/nfe-lib-servicos';
-import { PastaExecutavel } from '../../terminal/nfe_lib/comum/pasta-executavel';
-import { NfeLibPlatform } from '../../terminal/nfe_lib_platform/nfe-lib-platform';
 import { nfeLibServicosProvider } from '../../terminal/nfe_lib_platform/nfe-lib-servicos-provider';
 import { INVALIDATION_JUSTIFICATION } from './invalidation-fixture';
 import { sefazStandInOverrides } from './nfce-issuer-fixture';
+import { freezeAfter, openCrashChildCore } from './crash-child-core';
 import { testContainer } from './test-database';
 
 const [dir, point, libraryFolder, origin] = process.argv.slice(2);
 if (!dir || !point || !libraryFolder || !origin) throw new Error('usage: invalidation-crash-child <folder> <point> <library folder> <origin>');
 
-function halt(): never {
-  process.stdout.write(`halt ${point}\n`);
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
-  throw new Error('unreachable');
-}
+const halt = (): never => freezeAfter(`halt ${point}`);
 
-PastaExecutavel.definir(libraryFolder);
-const servicos = new NfeLibServicos();
-await NfeLibPlatform.initialize(join(libraryFolder, 'support'), servicos);
-const db = openAppDatabase(dir);
-await db.open();
+const { servicos, db } = await openCrashChildCore(libraryFolder, dir);
 const container = testContainer(db, [
   overrideWithValue(nfeLibServicosProvider, servicos),
   ...sefazStandInOverrides(origin),

@@ -4,6 +4,10 @@
  * chain's CNPJ, the fiscal parameters, the company certificate, the software
  * house answering for its invoices and a tax rule for its rice.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { RegraDao } from '../../terminal/core/database/fiscal/regra-dao';
 import { AesGcmSecretCipher, secretCipherProvider } from '../../terminal/core/database/housekeeping/secret-cipher';
 import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
@@ -13,7 +17,7 @@ import { sefazAccessProvider } from '../../terminal/features/fiscal/data/nfe-con
 import { nfeLibServicosProvider } from '../../terminal/nfe_lib_platform/nfe-lib-servicos-provider';
 import type { NfeLibServicos } from '../../terminal/nfe_lib/comum/nfe-lib-servicos';
 import { SefazDouble } from '../peers/sefaz-double';
-import type { FinalizingTestBed } from './finalizing-test-bed';
+import { FinalizingTestBed } from './finalizing-test-bed';
 import { RICE } from './finalizing-test-bed';
 import { FISCAL_CNPJ, ISSUER_PARAMETERS, storeCertificate, storeParameters, storeSoftwareHouse } from './fiscal-terminal-fixture';
 import { lookupLocal } from './sefaz-test-bed';
@@ -48,4 +52,32 @@ export async function makeNfceIssuer(bed: FinalizingTestBed, chain: IcpTestChain
   await regras.insertIcmsAndGetId({ regraId, cst: '000', aliquotaIcms: 7, baseIcms: 100, modalidadeBaseIcms: 3 });
   await regras.insertOrReplacePis({ regraId, stPis: 7 });
   await regras.insertOrReplaceCofins({ regraId, stCofins: 7 });
+}
+
+/**
+ * An NFC-e issuer on a database folder of its own, for a crash test that
+ * kills a child core on it and restarts: `run` gets the terminal, the folder
+ * and the overrides a restarted core takes, and everything is closed and
+ * removed after it, whatever it throws.
+ */
+export async function withIssuerOnDisk(
+  sefaz: { readonly servicos: NfeLibServicos; readonly double: SefazDouble; readonly chain: IcpTestChain; reset(): void },
+  floor: number,
+  run: (bed: FinalizingTestBed, dir: string, overrides: readonly Override[]) => Promise<void>,
+): Promise<void> {
+  sefaz.reset();
+  sefaz.double.forget();
+  sefaz.double.clearScript();
+  const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-issuer-crash-'));
+  const first = openAppDatabase(dir);
+  await first.open();
+  const overrides = nfceIssuerOverrides(sefaz.servicos, sefaz.double.origin);
+  const bed = await FinalizingTestBed.start({ db: first, overrides });
+  try {
+    await makeNfceIssuer(bed, sefaz.chain, floor);
+    await run(bed, dir, overrides);
+  } finally {
+    await bed.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -11,31 +11,20 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { saleBindings } from '../../terminal/bindings/sale-bindings';
-import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
 import { overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
 import { type FiscalLocalDataSource, fiscalLocalDataSourceOf, fiscalLocalDataSourceProvider } from '../../terminal/features/fiscal/data/fiscal-local-data-source';
 import { saleFinalizationRunsProvider } from '../../terminal/features/sale/presentation/finalizing/sale-finalization-runs';
-import { NfeLibServicos } from '../../terminal/nfe_lib/comum/nfe-lib-servicos';
-import { PastaExecutavel } from '../../terminal/nfe_lib/comum/pasta-executavel';
-import { NfeLibPlatform } from '../../terminal/nfe_lib_platform/nfe-lib-platform';
 import { nfceIssuerOverrides } from './nfce-issuer-fixture';
+import { freezeAfter, openCrashChildCore } from './crash-child-core';
 import { testContainer } from './test-database';
 
 const [dir, saleIdText, point, libraryFolder, origin] = process.argv.slice(2);
 if (!dir || !saleIdText || !point || !libraryFolder || !origin) throw new Error('usage: sale-nfce-crash-child <folder> <saleId> <point> <library folder> <origin>');
 
-function halt(): never {
-  process.stdout.write(`halt ${point}\n`);
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
-  throw new Error('unreachable');
-}
+const halt = (): never => freezeAfter(`halt ${point}`);
 
-PastaExecutavel.definir(libraryFolder);
-const servicos = new NfeLibServicos();
-await NfeLibPlatform.initialize(join(libraryFolder, 'support'), servicos);
-const db = openAppDatabase(dir);
-await db.open();
+const { servicos, db } = await openCrashChildCore(libraryFolder, dir);
 const container = testContainer(db, [
   ...saleBindings(),
   ...nfceIssuerOverrides(servicos, origin),
