@@ -22,6 +22,9 @@ import { NfsePrinting } from '../features/fiscal/presentation/printing/nfse-prin
 import { retransmitContingencyAndResyncSalesUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-follow-up-providers';
 import { emitFiscalNoteUseCaseProvider, queryFiscalStatusUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
 import { saleResyncServiceProvider } from '../features/sale/data/services/sale-resync-service';
+import { type MigrateSourceItem, saleMigrateBlockProvider } from '../features/sale/domain/ports/sale-migrate-port';
+import { MigrateBlockBuilder } from '../features/fiscal/data/migrate/migrate-block-builder';
+import { serviceNoteRepositoryProvider } from '../features/fiscal/data/repositories/service-note-repository-impl';
 
 /** The modules whose change can turn a rejection around. */
 const REGISTRY_MODULES: readonly CargaModule[] = [CargaModule.produtos, CargaModule.regras, CargaModule.clientes];
@@ -54,6 +57,16 @@ export function fiscalBindings(): Override[] {
         .read(retransmitContingencyAndResyncSalesUseCaseProvider)
         .executeAfterCadastroChange()
         .catch((error: unknown) => ref.read(appLoggerProvider).error('Retransmit pos-carga: erro inesperado', error));
+    }),
+    overrideWith(saleMigrateBlockProvider, (ref) => async (saleId: number, items: readonly MigrateSourceItem[]) => {
+      const read = await ref.read(serviceNoteRepositoryProvider).findBySale(saleId);
+      // An unreadable note reports nothing now; the message is sent again at the note's next change.
+      if (read.kind === 'Fail' || !read.value) return null;
+      const built = MigrateBlockBuilder.build(read.value, items);
+      if (built.block === null && built.brokenPayload) {
+        ref.read(appLoggerProvider).warning(`NFS-e: venda ${saleId} sem bloco Migrate — RPS gravado ilegivel (${built.brokenPayload}).`);
+      }
+      return built.block;
     }),
     overrideWith(saleResyncPortProvider, (ref) => (saleId: number) => ref.read(saleResyncServiceProvider).enqueueSale(saleId, { triggerNow: true })),
   ];

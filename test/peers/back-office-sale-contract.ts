@@ -11,8 +11,9 @@
  * in one copy; this file covers what that check cannot see in a parsed tree.
  */
 import { isLosslessNumber, parse } from 'lossless-json';
+import { MIGRATE_SCHEMA, type MigrateField } from '../../terminal/features/fiscal/data/migrate/migrate-schema';
 
-type Kind = 'int' | 'double' | 'text' | 'date' | 'cardDate' | 'bool' | 'any' | { group: string } | { list: string };
+type Kind = 'int' | 'double' | 'number' | 'text' | 'date' | 'cardDate' | 'bool' | 'any' | { group: string } | { list: string };
 type Field = { readonly key: string; readonly kind: Kind; readonly required?: boolean; readonly nullable?: boolean };
 
 const req = (key: string, kind: Kind, nullable = false): Field => ({ key, kind, required: true, nullable });
@@ -47,7 +48,7 @@ const GROUPS: Readonly<Record<string, readonly Field[]>> = {
     opt('Tefs', list('tef')),
     opt('Poss', list('pos')),
     opt('NotaFiscal', group('nota')),
-    opt('Migrate', 'any'),
+    opt('Migrate', group('MigrateDTO')),
     opt('Troca', 'any'),
   ],
   pdv: [req('Codigo', 'int', true), req('Empresa', group('empresa'))],
@@ -148,6 +149,42 @@ const GROUPS: Readonly<Record<string, readonly Field[]>> = {
   cancelado: [req('XmlCancelamento', 'text'), opt('ProtocoloEvento', 'text'), opt('DataEvento', 'date')],
 };
 
+/**
+ * The service invoice's block, by the back office's records: `long` and
+ * `int` are integers, `decimal` any number, `string` and `DateTime`
+ * texts. "versao" is declared `long` yet has always arrived as 2.89, so
+ * any number passes there.
+ */
+function migrateKind(record: string, field: MigrateField): Kind {
+  if (record === 'RpsDTO' && field.name === 'versao') return 'number';
+  const listOf = /^List<(\w+)>$/.exec(field.kind);
+  if (listOf) return list(listOf[1] ?? 'any');
+  switch (field.kind) {
+    case 'long':
+    case 'int':
+      return 'int';
+    case 'decimal':
+      return 'number';
+    case 'string':
+    case 'DateTime':
+      return 'text';
+    default:
+      return group(field.kind);
+  }
+}
+
+const MIGRATE_REQUIRED: Readonly<Record<string, readonly string[]>> = { MigrateDTO: ['Rps', 'CodSituacao'], RpsDTO: ['rps'] };
+
+const MIGRATE_GROUPS: Readonly<Record<string, readonly Field[]>> = Object.fromEntries(
+  Object.entries(MIGRATE_SCHEMA).map(([record, fields]) => [
+    record,
+    fields.map((field) => (MIGRATE_REQUIRED[record]?.includes(field.name) ? req : opt)(field.name, migrateKind(record, field))),
+  ]),
+);
+
+/** The records inside the block, which the back office reads by name in any order. */
+const UNORDERED: ReadonlySet<string> = new Set(Object.keys(MIGRATE_SCHEMA).filter((record) => record !== 'MigrateDTO'));
+
 const CONTRACT_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}[+-]\d{2}:\d{2}$/;
 const CARD_DATE = /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/;
 
@@ -170,13 +207,13 @@ function checkGroup(node: unknown, name: string, path: string, breaches: string[
     breaches.push(`'${where}' deve ser objeto.`);
     return;
   }
-  const fields = GROUPS[name] ?? [];
+  const fields = GROUPS[name] ?? MIGRATE_GROUPS[name] ?? [];
   const keys = Object.keys(node);
   const unknown = keys.filter((k) => !fields.some((f) => f.key === k));
   if (unknown.length > 0) breaches.push(`'${where}' tem chaves fora do contrato: ${unknown.join(', ')}.`);
   const expected = fields.map((f) => f.key).filter((k) => keys.includes(k));
   const known = keys.filter((k) => expected.includes(k));
-  if (known.join(',') !== expected.join(',')) {
+  if (!UNORDERED.has(name) && known.join(',') !== expected.join(',')) {
     breaches.push(`'${where}' com chaves fora de ordem: veio ${known.join(', ')}; esperado ${expected.join(', ')}.`);
   }
   for (const field of fields) {
@@ -218,6 +255,9 @@ function checkValue(value: unknown, field: Field, at: string, breaches: string[]
       if (written === undefined || !/^-?\d+\.\d+([eE][+-]?\d+)?$/.test(written)) {
         breaches.push(`'${at}' deve ser número com ponto decimal (veio ${show(value)}).`);
       }
+      return;
+    case 'number':
+      if (written === undefined) breaches.push(`'${at}' deve ser número (veio ${show(value)}).`);
       return;
     case 'bool':
       if (typeof value !== 'boolean') breaches.push(`'${at}' deve ser booleano (veio ${show(value)}).`);

@@ -4,6 +4,7 @@
  * and the raw printer double as the default printer. Sales are written as the
  * payment page leaves them: open, with their lines and payments.
  */
+import type { BackOfficeMessagesOptions } from '../peers/back-office-messages';
 import { sql } from 'kysely';
 import { RawPrinterDouble } from '../peers/raw-printer-double';
 import { CaixaTestTerminal } from '../peers/back-office-caixa-terminal';
@@ -47,8 +48,8 @@ export class FinalizingTestBed {
   ) {}
 
   /** On the database given (a file one for a crash test), else a new one in memory. */
-  static async start(options: { overrides?: readonly Override[]; db?: AppDatabase } = {}): Promise<FinalizingTestBed> {
-    const terminal = await CaixaTestTerminal.start({ pdvId: PDV_ID, db: options.db, overrides: [...saleBindings(), ...(options.overrides ?? [])] });
+  static async start(options: { overrides?: readonly Override[]; db?: AppDatabase; messages?: BackOfficeMessagesOptions } = {}): Promise<FinalizingTestBed> {
+    const terminal = await CaixaTestTerminal.start({ pdvId: PDV_ID, db: options.db, messages: options.messages, overrides: [...saleBindings(), ...(options.overrides ?? [])] });
     const db = terminal.db;
     const printer = await RawPrinterDouble.start();
     await new PrinterDao(db).insertPrinter({ name: 'Caixa', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, hasCutter: true, createdAt: new Date() });

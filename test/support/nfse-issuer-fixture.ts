@@ -4,7 +4,7 @@
  * the gateway double, the RPS counter on the back-office double, service
  * mode 2 and the pet bath's tax rule with its ISS group and CNAE.
  */
-import { BATH, FinalizingTestBed } from './finalizing-test-bed';
+import { BATH, FinalizingTestBed, type SaleLine } from './finalizing-test-bed';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { type Override, overrideWithValue } from '../../terminal/core/providers/provider';
 import { platformDelayProvider } from '../../terminal/core/platform/platform-time';
@@ -26,7 +26,7 @@ import { BackOfficeRps } from '../peers/back-office-rps';
 export const NFSE_KEY = 'chave-da-empresa-no-gateway';
 export const NFSE_PARTNER = 'AAECAwQFBgcICQoLDA0ODw==';
 export const NFSE_COMPANY = 2;
-export const NFSE_SERIES = 'A1';
+export const NFSE_SERIES = '1';
 export const NFSE_CNPJ = '11222333000181';
 
 export function nfseGatewayDouble(): NfseGatewayDouble {
@@ -70,7 +70,7 @@ export async function makeNfseIssuer(bed: FinalizingTestBed, gateway: NfseGatewa
   return rps;
 }
 
-/** A finalising bed that issues NFS-e against a fresh gateway double, with one paid sale of a pet bath (R$ 40). */
+/** A finalising bed that issues NFS-e against a fresh gateway double, with one sale paid in cash (a pet bath of R$ 40 unless told). */
 export class NfseTerminal {
   private constructor(
     readonly bed: FinalizingTestBed,
@@ -81,15 +81,31 @@ export class NfseTerminal {
     readonly waits: number[],
   ) {}
 
-  static async start({ layoutV9 = false, overrides = [] as readonly Override[], db }: { layoutV9?: boolean; overrides?: readonly Override[]; db?: AppDatabase } = {}): Promise<NfseTerminal> {
+  static async start({
+    layoutV9 = false,
+    overrides = [] as readonly Override[],
+    db,
+    before,
+    lines = [{ produtoId: BATH, quantidade: 1, preco: 40 }],
+  }: {
+    layoutV9?: boolean;
+    overrides?: readonly Override[];
+    db?: AppDatabase;
+    /** Runs on the bed before it is made an NFS-e issuer (an NFC-e issuer's set-up, which rewrites the company). */
+    before?: (bed: FinalizingTestBed) => Promise<void>;
+    lines?: readonly SaleLine[];
+  } = {}): Promise<NfseTerminal> {
     const gateway = await nfseGatewayDouble().start();
     const waits: number[] = [];
     const bed = await FinalizingTestBed.start({
       db,
+      messages: { checkSales: true },
       overrides: [...fiscalBindings(), overrideWithValue(platformDelayProvider, async (ms: number) => void waits.push(ms)), ...overrides],
     });
+    await before?.(bed);
     const rps = await makeNfseIssuer(bed, gateway, { layoutV9 });
-    const saleId = await bed.paidSale([{ produtoId: BATH, quantidade: 1, preco: 40 }], [{ kind: 'cash', valor: 40 }]);
+    const paid = lines.reduce((sum, line) => sum + line.quantidade * line.preco, 0);
+    const saleId = await bed.paidSale(lines, [{ kind: 'cash', valor: paid }]);
     return new NfseTerminal(bed, gateway, rps, saleId, waits);
   }
 
