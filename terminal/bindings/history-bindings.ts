@@ -1,10 +1,22 @@
-/** Where the sales history meets the cash register: a sale's movements in any register, and the booking of what is missing. */
+/**
+ * Where the sales history meets the cash register (a sale's movements in any
+ * register, the booking of what is missing) and the fiscal side (a sale's
+ * invoices, whether it may still get a service invoice, the RPS series).
+ */
 import { fail, success } from '../../common/result/result';
 import { type Override, overrideWith } from '../core/providers/provider';
 import { cashMovementRepositoryProvider } from '../features/caixa/data/repositories/cash-movement-repository-impl';
 import { MovementOriginType } from '../features/caixa/domain/enums/movement-origin-type';
 import { cashRegisterControllerProvider } from '../features/caixa/presentation/providers/cash-register-controller';
 import { historyCashPortProvider } from '../features/history/domain/ports/history-cash-port';
+import { historyFiscalPortProvider } from '../features/history/domain/ports/history-fiscal-port';
+import { empresaDaoProvider } from '../core/database/master/empresa-dao';
+import { awaitAsyncValue } from '../core/providers/await-async-value';
+import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
+import { nfseContextLoaderProvider } from '../features/fiscal/data/nfse/nfse-context-loader';
+import { serviceSaleLoaderProvider } from '../features/fiscal/data/nfse/service-sale-loader';
+import { serviceNoteBySaleProvider } from '../features/fiscal/data/repositories/service-note-repository-impl';
+import { SERVICE_MODE_PARAMETER, ServiceMode, serviceModeFromConfig } from '../features/fiscal/domain/rules/service-mode';
 
 export function historyBindings(): Override[] {
   return [
@@ -14,6 +26,19 @@ export function historyBindings(): Override[] {
         return found.kind === 'Success' ? success(found.value.map((m) => m.amount)) : fail(found.failure);
       },
       recordSaleMovements: (lines, saleId, change) => ref.read(cashRegisterControllerProvider.notifier).recordSaleMovements(lines, saleId, change),
+    })),
+    overrideWith(historyFiscalPortProvider, (ref) => ({
+      lastNoteAttempt: (saleId) => ref.read(fiscalLocalDataSourceProvider).getLastNoteAttemptForSale(saleId),
+      serviceNote: (saleId) => awaitAsyncValue(ref, serviceNoteBySaleProvider(saleId)),
+      async issuesServiceInvoices() {
+        const parameter = await ref.read(empresaDaoProvider).getConfigurationById(SERVICE_MODE_PARAMETER);
+        return serviceModeFromConfig(parameter?.valor) === ServiceMode.nfse;
+      },
+      hasServicePart: async (saleId) => (await ref.read(serviceSaleLoaderProvider).load(saleId)) !== null,
+      async nfseSeries() {
+        const loaded = await ref.read(nfseContextLoaderProvider).load();
+        return loaded.kind === 'context' ? loaded.context.settings.series : '';
+      },
     })),
   ];
 }

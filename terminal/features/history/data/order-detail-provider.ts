@@ -1,0 +1,121 @@
+/**
+ * One past sale gathered for the order detail: its lines, payments,
+ * invoices, back-office message, customer link and pump fuelings.
+ */
+import type { SyncQueueData } from '../../../core/database/housekeeping/sync-queue-tables';
+import { syncDaoProvider } from '../../../core/database/housekeeping/sync-dao';
+import { clienteDaoProvider } from '../../../core/database/master/cliente-dao';
+import { pagamentoDaoProvider } from '../../../core/database/sales/pagamento-dao';
+import type { VendasPagamento } from '../../../core/database/sales/pagamento-tables';
+import { vendaDaoProvider } from '../../../core/database/sales/venda-dao';
+import type { Venda, VendasIten } from '../../../core/database/sales/venda-tables';
+import { decodeFuelingOutcomePayload, FUELING_ENTITY_TYPE, type FuelingOutcome } from '../../../core/fueling/fueling-outcome-payload';
+import { family, futureProvider, type Ref } from '../../../core/providers/provider';
+import type { StoredFiscalNoteEntity } from '../../fiscal/domain/entities/fiscal-note-entity';
+import type { ServiceNoteEntity } from '../../fiscal/domain/entities/service-note-entity';
+import { historyFiscalPortProvider } from '../domain/ports/history-fiscal-port';
+
+/** Enough for every tender a store defines. */
+const PAYMENT_METHOD_LIMIT = 1000;
+const SALE_ENTITY_TYPE = 'venda';
+
+export type OrderFuelingOutcome = {
+  readonly code: number;
+  readonly outcome: FuelingOutcome | null;
+  /** "pending", "processing", "completed" or "failed"; null when the code has no row. */
+  readonly status: string | null;
+  readonly attempts: number;
+  readonly errorMessage: string | null;
+};
+
+export type OrderDetail = {
+  readonly sale: Venda;
+  readonly items: readonly VendasIten[];
+  readonly payments: readonly VendasPagamento[];
+  /** Descriptions of the tenders that are not blocked, by id. */
+  readonly paymentMethodNames: ReadonlyMap<number, string>;
+  readonly fiscalNote: StoredFiscalNoteEntity | null;
+  /** The newest row of the sale's back-office message. */
+  readonly syncEntry: SyncQueueData | null;
+  readonly fuelingOutcomes: readonly OrderFuelingOutcome[];
+  /** The sale names a customer the back office does not know yet: its message goes without one. */
+  readonly customerNotLinked: boolean;
+  readonly serviceNote: ServiceNoteEntity | null;
+  readonly serviceNoteIssuable: boolean;
+};
+
+type Reader = Pick<Ref, 'read'>;
+
+export async function orderDetail(ref: Reader, saleId: number): Promise<OrderDetail | null> {
+  const vendas = ref.read(vendaDaoProvider);
+  const sale = await vendas.getById(saleId);
+  if (!sale) return null;
+  const fiscal = ref.read(historyFiscalPortProvider);
+  const payments = ref.read(pagamentoDaoProvider);
+  const [items, salePayments, fiscalNote, syncEntry, serviceNote] = await Promise.all([
+    vendas.getItemsBySale(saleId),
+    payments.getPaymentsBySale(saleId),
+    fiscal.lastNoteAttempt(saleId),
+    syncEntryForVenda(ref, saleId),
+    fiscal.serviceNote(saleId),
+  ]);
+  let customerNotLinked = false;
+  if (sale.clienteId != null) {
+    const customer = await ref.read(clienteDaoProvider).getById(sale.clienteId);
+    customerNotLinked = customer == null || customer.codigoRemoto == null;
+  }
+  let serviceNoteIssuable = false;
+  if (serviceNote === null && sale.status !== 'cancelada' && (await fiscal.issuesServiceInvoices())) {
+    serviceNoteIssuable = await fiscal.hasServicePart(saleId);
+  }
+  const methods = await payments.getAll(PAYMENT_METHOD_LIMIT);
+  return {
+    sale,
+    items,
+    payments: salePayments,
+    paymentMethodNames: new Map(methods.map((m) => [m.id, m.descricao])),
+    fiscalNote,
+    syncEntry,
+    fuelingOutcomes: await fuelingOutcomesForVenda(ref, saleId),
+    customerNotLinked,
+    serviceNote,
+    serviceNoteIssuable,
+  };
+}
+
+/** The newest row of the sale's own message; fueling, cash and other rows do not count. */
+async function syncEntryForVenda(ref: Reader, saleId: number): Promise<SyncQueueData | null> {
+  const rows = await ref.read(syncDaoProvider).getByEntity(SALE_ENTITY_TYPE, String(saleId));
+  let newest: SyncQueueData | null = null;
+  for (const row of rows) if (!newest || row.createdAt.getTime() > newest.createdAt.getTime()) newest = row;
+  return newest;
+}
+
+async function fuelingOutcomesForVenda(ref: Reader, saleId: number): Promise<OrderFuelingOutcome[]> {
+  const fuelings = await ref.read(vendaDaoProvider).getFuelingsBySale(saleId);
+  if (fuelings.length === 0) return [];
+  const codes = fuelings.map((f) => f.codigoAbastecimento).sort((a, b) => a - b);
+  const rows = new Map<string, SyncQueueData>();
+  for (const row of await ref.read(syncDaoProvider).getByEntityIds(FUELING_ENTITY_TYPE, codes.map(String))) rows.set(row.entityId, row);
+  return codes.map((code) => {
+    const row = rows.get(String(code));
+    if (!row) return { code, outcome: null, status: null, attempts: 0, errorMessage: null };
+    return {
+      code,
+      outcome: decodeFuelingOutcomePayload(row.payload)?.outcome ?? null,
+      status: row.status,
+      attempts: row.attempts,
+      errorMessage: row.errorMessage ?? null,
+    };
+  });
+}
+
+export const orderDetailProvider = family((saleId: number) =>
+  futureProvider((ref) => orderDetail(ref, saleId), { autoDispose: true, name: 'orderDetailProvider' }),
+);
+
+/** The service invoices' RPS series the invalidation screen names; "" when service invoicing is unavailable. */
+export const nfseSeriesProvider = futureProvider((ref) => ref.read(historyFiscalPortProvider).nfseSeries(), {
+  autoDispose: true,
+  name: 'nfseSeriesProvider',
+});

@@ -1,0 +1,32 @@
+/**
+ * The fiscal side as the order detail needs it: the sale's latest consumer
+ * invoice attempt, its service invoice, whether the store issues service
+ * invoices and the sale has services, and the service invoices' RPS series.
+ * The fiscal feature owns them; the composition root binds this port.
+ * Unbound, a sale has no invoices, is never issuable and the series is "".
+ */
+import { provider } from '../../../../core/providers/provider';
+import type { StoredFiscalNoteEntity } from '../../../fiscal/domain/entities/fiscal-note-entity';
+import type { ServiceNoteEntity } from '../../../fiscal/domain/entities/service-note-entity';
+
+export type HistoryFiscalPort = {
+  lastNoteAttempt(saleId: number): Promise<StoredFiscalNoteEntity | null>;
+  serviceNote(saleId: number): Promise<ServiceNoteEntity | null>;
+  /** The store issues service invoices (parameter 165 is "2"). */
+  issuesServiceInvoices(): Promise<boolean>;
+  /** Some item of the sale is a service or a pet service. */
+  hasServicePart(saleId: number): Promise<boolean>;
+  /** The default RPS series; "" when service invoicing is unavailable. */
+  nfseSeries(): Promise<string>;
+};
+
+export const historyFiscalPortProvider = provider<HistoryFiscalPort>(
+  () => ({
+    lastNoteAttempt: async () => null,
+    serviceNote: async () => null,
+    issuesServiceInvoices: async () => false,
+    hasServicePart: async () => false,
+    nfseSeries: async () => '',
+  }),
+  { name: 'historyFiscalPortProvider' },
+);

@@ -1,0 +1,63 @@
+/**
+ * The state of one note's rejection-contingency retransmission, as its
+ * card shows it: one notifier per fiscal note id, lost when no card shows
+ * the note any more.
+ */
+import type { FiscalRetransmissionKind } from '../../../../common/fiscal/fiscal-retransmission-kind';
+import { family, Notifier, notifierProvider } from '../../../core/providers/provider';
+import { type RejectionCadastroWarning, rejectionRetransmitFlowProvider } from '../domain/ports/rejection-retransmit-port';
+
+export const RejectionRetransmitPhase = { idle: 'idle', updatingCadastro: 'updatingCadastro', retransmitting: 'retransmitting', done: 'done' } as const;
+export type RejectionRetransmitPhase = (typeof RejectionRetransmitPhase)[keyof typeof RejectionRetransmitPhase];
+
+export type RejectionRetransmitState = {
+  readonly phase: RejectionRetransmitPhase;
+  /** Share of the product load done, 0 to 1; meaningful while updating the registry. */
+  readonly progress: number;
+  readonly cadastroWarning: RejectionCadastroWarning | null;
+  readonly retransmission: FiscalRetransmissionKind | null;
+  /** The retransmission ended without an outcome. */
+  readonly failed: boolean;
+};
+
+const IDLE: RejectionRetransmitState = Object.freeze({ phase: 'idle', progress: 0, cadastroWarning: null, retransmission: null, failed: false });
+
+export class RejectionRetransmit extends Notifier<RejectionRetransmitState> {
+  constructor(readonly noteId: number) {
+    super();
+  }
+
+  build(): RejectionRetransmitState {
+    return IDLE;
+  }
+
+  /** Refreshes the registry, then retransmits; ignored while either runs. */
+  async run(): Promise<void> {
+    if (this.state.phase === 'updatingCadastro' || this.state.phase === 'retransmitting') return;
+    const flow = this.ref.read(rejectionRetransmitFlowProvider);
+    this.state = { ...IDLE, phase: 'updatingCadastro' };
+    let warning: RejectionCadastroWarning | null;
+    try {
+      warning = await flow.refreshProducts((done, total) => {
+        if (this.ref.mounted && this.state.phase === 'updatingCadastro') this.state = { ...this.state, progress: total > 0 ? done / total : 0 };
+      });
+    } catch {
+      // A load that throws counts as a failed refresh: the note is retransmitted on the registry at hand.
+      warning = 'failed';
+    }
+    if (!this.ref.mounted) return;
+    this.state = { ...this.state, phase: 'retransmitting', progress: 0, cadastroWarning: warning };
+    let outcome: FiscalRetransmissionKind | null;
+    try {
+      outcome = await flow.retransmit(this.noteId);
+    } catch {
+      outcome = null;
+    }
+    if (!this.ref.mounted) return;
+    this.state = { phase: 'done', progress: 0, cadastroWarning: warning, retransmission: outcome, failed: outcome === null };
+  }
+}
+
+export const rejectionRetransmitProvider = family((noteId: number) =>
+  notifierProvider(() => new RejectionRetransmit(noteId), { autoDispose: true, name: 'rejectionRetransmitProvider' }),
+);
