@@ -14,6 +14,11 @@ import { tefBrandLookup } from '../features/sale/data/services/tef-payment-adapt
 import { pagamentoDaoProvider } from '../core/database/sales/pagamento-dao';
 import { saleTefStoreContextProvider } from '../features/sale/domain/ports/sale-tef-store-context-port';
 import { awaitAsyncValue } from './await-async-value';
+import { appLoggerProvider } from '../core/logging/composite-logger';
+import { paymentMethodRepositoryProvider } from '../features/sale/data/repositories/payment-method-repository-impl';
+import { saleCardSessionPortProvider } from '../features/sale/domain/ports/sale-card-session-port';
+import { salePaymentsProvider } from '../features/sale/presentation/controllers/sale-payments-controller';
+import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 
 export function tefBindings(): Override[] {
   return [
@@ -25,6 +30,16 @@ export function tefBindings(): Override[] {
       tefRecoveryPaymentsProvider,
       (ref) => new SaleTefRecoveryPayments(ref.watch(salePaymentRepositoryProvider), tefBrandLookup(ref.watch(pagamentoDaoProvider))),
     ),
+    overrideWith(saleCardSessionPortProvider, (ref) => ({
+      openSaleId: () => ref.read(saleStateProvider.notifier).current.sale?.id ?? null,
+      cardBrands: (cardType) => ref.read(paymentMethodRepositoryProvider).cardBrands(cardType),
+      addApproved: (entry, isCard) => ref.read(salePaymentsProvider.notifier).addPayment(entry, { fromAcquirer: true, isCard }),
+      markConfirmed: async (paymentId) => {
+        const marked = await ref.read(salePaymentRepositoryProvider).markTefConfirmed(paymentId);
+        // The payment stays unconfirmed on its card row: the receipt and the sale message say so, nothing is lost.
+        if (marked.kind === 'Fail') ref.read(appLoggerProvider).warning(`tef.session.mark_confirmed_failed payment=${paymentId}: ${marked.failure.message}`);
+      },
+    })),
     overrideWith(saleTefStoreContextProvider, (ref) => ({
       async read() {
         try {

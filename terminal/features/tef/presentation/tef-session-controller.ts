@@ -199,6 +199,11 @@ export class TefSessionController extends Notifier<TefSessionState> {
     return this.release;
   }
 
+  /** True once an abort was asked for this transaction: a result the library sends for it ends a cancelled one. */
+  get abortRequested(): boolean {
+    return this.aborted;
+  }
+
   /** True while a release is running (its menus are answered by the controller). */
   get releasing(): boolean {
     return this.release !== null;

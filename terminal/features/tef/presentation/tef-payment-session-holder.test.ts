@@ -1,0 +1,158 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openSaleTestBed, type SaleTestBed, TEST_PAYMENT_METHODS, testLine } from '../../../../test/support/sale-test-bed';
+import { openTestDatabase } from '../../../../test/support/test-database';
+import { type SitefDoubleOptions, SitefDouble } from '../../../../test/peers/sitef-double';
+import { tefBindings } from '../../../bindings/tef-bindings';
+import { CliSiTefSdk } from '../../../clisitef_sdk/cli-sitef-sdk';
+import { CliSiTefSession } from '../../../clisitef_sdk/cli-sitef-session';
+import type { AppDatabase } from '../../../core/database/engine/app-database';
+import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
+import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
+import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../../core/platform/sitef-channel';
+import { overrideWithValue } from '../../../core/providers/provider';
+import { PENDING_CLISITEF_CONFIRMATION_KEY } from '../../../core/session/pending-cli-si-tef-confirmation';
+import { FederatedSitef } from '../../../federated_sitef/federated-sitef';
+import { MethodChannelFederatedSitefAndroid } from '../../../federated_sitef_android/method-channel-federated-sitef-android';
+import { creditFinancingMenuOption, isInstallmentsInput, resolveAdditionalTransactions, tefPaymentSessionProvider } from './tef-payment-session-holder';
+import { tefSessionControllerProvider } from './tef-session-controller';
+
+let db: AppDatabase;
+let folder: string;
+let bed: SaleTestBed;
+let double: SitefDouble;
+let channel: SitefChannel;
+let close: () => void;
+
+const CREDIT = { id: TEST_PAYMENT_METHODS.credit.id, description: 'Cartão', finalizadora: 5, kind: 'creditCard' } as const;
+
+async function saleOnSitef(options: SitefDoubleOptions = {}) {
+  double = new SitefDouble(options);
+  channel = sitefSocketChannel(parseSitefAddress(await double.start()));
+  MethodChannelFederatedSitefAndroid.registerWith(channel);
+  const kit = new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+  bed = await openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
+  await bed.lines().addItem(testLine(50));
+  close = bed.container.listen(tefPaymentSessionProvider, () => undefined).close;
+}
+
+const holder = () => bed.container.read(tefPaymentSessionProvider.notifier);
+const page = () => bed.container.read(tefPaymentSessionProvider);
+const session = () => bed.container.read(tefSessionControllerProvider);
+
+async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 4000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`timed out: ${JSON.stringify([page(), session().status, double.answers])}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Answers the card prompt as the operator's card does (the library waits for it). */
+async function presentCard(): Promise<void> {
+  await until(() => session().currentEvent?.kind === 'progress');
+  await holder().respond('');
+}
+
+const cardRows = () =>
+  db.rawQuery<{ valor: number; nsu: string; confirmado: number; parcelas: number; bandeira_id: number | null }>(
+    sql`SELECT p.valor, t.nsu, t.confirmado, t.parcelas, t.bandeira_id FROM vendas_pagamentos p JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id`,
+  );
+const queued = () => db.rawQuery<{ id: string }>(sql`SELECT id FROM pending_prints ORDER BY id`);
+const finishes = () => double.calls.filter((c) => c.method === 'finishTransaction').map((c) => (c.args as { confirm: boolean }).confirm);
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  folder = mkdtempSync(join(tmpdir(), 'tef-session-page-'));
+});
+afterEach(async () => {
+  close();
+  bed.dispose();
+  channel.close();
+  await double.stop();
+  await db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the SiTef payment of the open sale', () => {
+  it('charges credit in 3 financed by the store: the menu and the count answered by the core, the payment recorded, receipts queued, confirmed', async () => {
+    await saleOnSitef();
+    holder().open({ method: CREDIT, amountDue: 50 });
+    holder().setInstallments(3);
+    holder().setCreditMode('installmentStore');
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect(page().end).toBe('approved');
+    expect(double.answers).toEqual(['2', '3', '']);
+    expect(await cardRows()).toEqual([{ valor: 50, nsu: '123456', confirmado: 1, parcelas: 3, bandeira_id: 11 }]);
+    const saleId = bed.controller().current.sale?.id;
+    expect((await queued()).map((r) => r.id)).toEqual([`${saleId}-tef-customer-0`, `${saleId}-tef-merchant-1`]);
+    expect(finishes()).toEqual([true]);
+    expect(await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).toBeNull();
+  });
+
+  it.each<[string, SitefDoubleOptions, string]>([
+    ['a denied card closes as declined', { scenario: 'deny' }, 'declined'],
+    ['a cancel inside the library, the page not asking, closes as declined', { scenario: 'cancel' }, 'declined'],
+  ])('%s, recording nothing', async (_case, options, end) => {
+    await saleOnSitef(options);
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect([page().end, await cardRows()]).toEqual([end, []]);
+  });
+
+  it('undoes an approval the sale refuses, and clears its pending confirmation', async () => {
+    await saleOnSitef();
+    await db.rawStatement(sql`CREATE TRIGGER refuse_payments BEFORE INSERT ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect([page().end, finishes(), await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)]).toEqual(['persistFailed', [false], null]);
+  });
+
+  it('closes as cancelled when the operator cancels, and a start for more than is due sends nothing', async () => {
+    await saleOnSitef();
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    holder().setAmount(50.01);
+    await holder().start();
+    expect(double.methods()).not.toContain('startTransaction');
+    holder().setAmount(20);
+    await holder().start();
+    await until(() => session().currentEvent?.kind === 'progress');
+    await holder().abort();
+    await until(() => page().end !== null);
+    expect(page().end).toBe('cancelled');
+  });
+});
+
+describe('the menus and prompts the page answers', () => {
+  it.each<[number, string[], boolean, number | null]>([
+    [1, ['1:A vista', '2:Parcelado pelo estabelecimento'], false, 1],
+    [3, ['1:A vista', '2:Parcelado pelo estabelecimento', '3:Parcelado pelo emissor'], false, 2],
+    [3, ['1:A vista', '2:Parcelado pelo estabelecimento', '3:Parcelado pelo emissor'], true, 3],
+    [3, ['1:A vista', '2:Parcelado'], true, 2],
+    [3, ['1:Reimpressao', '2:Cancelamento'], false, null],
+    [1, ['1:Parcelado loja'], false, null],
+  ])('count %s over %j (issuer %s) answers %s', (count, options, issuer, answer) => {
+    expect(creditFinancingMenuOption(count, options, issuer)).toBe(answer);
+  });
+
+  it.each<[string, boolean]>([
+    ['Numero de parcelas', true],
+    ['QTDE. PARCELAS:', true],
+    ['Digite o CPF', false],
+  ])('%s is the installments prompt: %s', (text, yes) => {
+    expect(isInstallmentsInput(text)).toBe(yes);
+  });
+
+  it('asks PIX with no list of its own for the transactions 7 and 8', () => {
+    expect([resolveAdditionalTransactions([], 'pix'), resolveAdditionalTransactions([], 'debit'), resolveAdditionalTransactions([9], 'pix')]).toEqual([[7, 8], [], [9]]);
+  });
+});
