@@ -25,7 +25,7 @@ import { ChaveUtil } from '../terminal/nfe_lib/nota_consumo/util/chave-util';
 import { XmlNfeUtil } from '../terminal/nfe_lib/nota_consumo/util/xml-nfe-util';
 import { icpTestChain } from '../test/peers/test-certificates';
 import { CNPJ_EMITENTE, configuracao, item, nf, produto, regra } from '../test/support/nf-input-fixture';
-import { report, scaled, time } from './support/measure';
+import { report, scaled, timeInTurns } from './support/measure';
 
 const ITEMS = 30;
 const ITERATIONS = scaled(300, 5);
@@ -103,7 +103,6 @@ function assinarSomente(): string {
 
 const sample = await gerar();
 // Both sides warmed up well past their first hundred runs, which still run half-compiled code.
-const ours = await time(ITERATIONS, gerar, scaled(200, 1));
-const baseline = await time(ITERATIONS, assinarSomente, scaled(200, 1));
+const { ours, baseline } = await timeInTurns(ITERATIONS, gerar, assinarSomente, { warmup: scaled(200, 1) });
 report(`NFC-e of ${ITEMS} items generated and signed, with its QR (${sample.length} characters)`, ours, baseline, 'bar: ratio at most x4');
 

@@ -31,6 +31,37 @@ export async function time(iterations: number, run: (i: number) => unknown | Pro
   return summarise(samples);
 }
 
+/**
+ * Times both sides in turns, a block of runs each, so that a drift of the
+ * machine's speed over the run (other work starting or ending) weighs on
+ * both alike and the ratio stays the one of the code.
+ */
+export async function timeInTurns(
+  iterations: number,
+  ours: (i: number) => unknown | Promise<unknown>,
+  baseline: (i: number) => unknown | Promise<unknown>,
+  { warmup = Math.min(100, iterations), block = 10 }: { warmup?: number; block?: number } = {},
+): Promise<{ ours: Timing; baseline: Timing }> {
+  for (let i = 0; i < warmup; i++) await ours(i);
+  for (let i = 0; i < warmup; i++) await baseline(i);
+  const mine = new Float64Array(iterations);
+  const bare = new Float64Array(iterations);
+  for (let from = 0; from < iterations; from += block) {
+    const to = Math.min(iterations, from + block);
+    for (let i = from; i < to; i++) {
+      const start = performance.now();
+      await ours(i);
+      mine[i] = performance.now() - start;
+    }
+    for (let i = from; i < to; i++) {
+      const start = performance.now();
+      await baseline(i);
+      bare[i] = performance.now() - start;
+    }
+  }
+  return { ours: summarise(mine), baseline: summarise(bare) };
+}
+
 export function timeSync(iterations: number, run: (i: number) => unknown, warmup = Math.min(100, iterations)): Timing {
   for (let i = 0; i < warmup; i++) run(i);
   const samples = new Float64Array(iterations);
