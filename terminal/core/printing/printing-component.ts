@@ -142,14 +142,24 @@ export abstract class PrintingComponent {
     return { width: cursor.width, height: cursor.height + rowHeight };
   }
 
-  /** The QR code of `data` (level M, smallest version), `codeSize` wide and high, centred. */
+  /**
+   * The QR code of `data` (level M, smallest version), at most `codeSize`
+   * wide and high with its quiet zone, centred. Without the quiet zone the text above
+   * it and the paper's cut below keep a phone from finding the code.
+   */
   static async qrCode(data: string, cursor: Cursor, canvas: ReceiptCanvas, codeSize: number): Promise<Cursor> {
-    const svg = await QRCode.toString(data, { type: 'svg', errorCorrectionLevel: 'M', width: codeSize, margin: 0 });
+    // Whole pixels per module: a module split across pixels prints as a grey edge the reader may take either way.
+    const modules = QRCode.create(data, { errorCorrectionLevel: 'M' }).modules.size + 2 * QUIET_ZONE_MODULES;
+    const width = Math.max(1, Math.floor(codeSize / modules)) * modules;
+    const svg = await QRCode.toString(data, { type: 'svg', errorCorrectionLevel: 'M', width, margin: QUIET_ZONE_MODULES });
     const image = await svgToImage(svg, codeSize);
     canvas.drawImage(image, cursor.width / 2 - image.width / 2, cursor.height);
     return { width: cursor.width, height: cursor.height + image.height };
   }
 }
+
+/** The white border a QR code needs around it to be found, in modules. */
+const QUIET_ZONE_MODULES = 4;
 
 /** Rasterises an SVG at the integer size its root's width and height give (the asked size where missing). */
 async function svgToImage(svg: string, askedSize: number) {
