@@ -47,7 +47,8 @@ describe('reading tabs', () => {
     ['a reply cut short', { kind: 'reply', reply: { status: 200, body: '{"uuid": "a', contentType: 'application/json' } }, 'ServerFailure', /^tabs.close_failed: /],
     ['a 500', { kind: 'reply', reply: { status: 500, body: 'boom' } }, 'ServerFailure', /^Internal Server Error$/],
     ['a dropped connection', { kind: 'drop' }, 'NetworkFailure', /Sem conexão/],
-    ['a slow reply', { kind: 'delay', ms: 2_000 }, 'TimeoutFailure', /Tempo de conexão/],
+    // Well after the bed's 1.5 s receive timeout: a loaded machine's late timers cannot let the reply in first.
+    ['a slow reply', { kind: 'delay', ms: 4_000 }, 'TimeoutFailure', /Tempo de conexão/],
   ] as const)('fails a close on %s', async (_, fault, kind, message) => {
     bed.server.armFault('POST', '/API/comanda/fechar', fault);
     const closed = await repository().closeTab('u-1');
