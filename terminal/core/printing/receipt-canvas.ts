@@ -43,7 +43,6 @@ type DrawOp = (ctx: SKRSContext2D) => void;
 
 export class ReceiptCanvas {
   private readonly ops: DrawOp[] = [];
-  private readonly lines: string[] = [];
   private readonly measurer: SKRSContext2D;
   private measurerFont = '';
 
@@ -95,7 +94,6 @@ export class ReceiptCanvas {
   /** Draws laid-out text with its left edge at `x` (each line placed by `align` inside `boxWidth`). */
   drawText(layout: TextLayout, x: number, y: number, boxWidth: number, align: TextAlign, fontSize: number, weight: FontWeight): void {
     const font = fontOf(fontSize, weight);
-    for (const line of layout.lines) this.lines.push(line.text);
     this.ops.push((ctx) => {
       if (this.replayFont !== font) {
         ctx.font = font;
@@ -106,11 +104,6 @@ export class ReceiptCanvas {
         ctx.fillText(line.text, x + offset, y + i * layout.lineHeight + (layout.lineHeight - fontSize) / 2);
       });
     });
-  }
-
-  /** Every line of text drawn so far, in drawing order: what a reader of the paper would read. */
-  texts(): readonly string[] {
-    return this.lines;
   }
 
   drawSegment(x1: number, y1: number, x2: number, y2: number, strokeWidth: number): void {

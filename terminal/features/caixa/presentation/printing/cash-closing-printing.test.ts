@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { ReceiptCanvas, type FontWeight, type TextAlign, type TextLayout } from '../../../../core/printing/receipt-canvas';
+import { TextRecordingCanvas } from '../../../../../test/support/text-recording-canvas';
 import { CashClosingConference, CashClosingLine, CashCountEntry } from '../../domain/entities/cash-closing-conference';
 import { CashClosingPrinting, type CashClosingPrintingFields, closingPlainAmount } from './cash-closing-printing';
 
@@ -55,15 +55,6 @@ async function expectGolden(document: CashClosingPrinting, name: string) {
   let differing = 0;
   for (let i = 0; i < got.data.length; i += 4) if (Math.abs(got.data[i] - want.data[i]) > 64) differing++;
   expect(differing / (got.width * got.height)).toBeLessThan(0.005);
-}
-
-/** A canvas that keeps every text drawn, row by row, so a test can read the receipt. */
-class TextRecordingCanvas extends ReceiptCanvas {
-  readonly texts: string[] = [];
-  override drawText(layout: TextLayout, x: number, y: number, w: number, align: TextAlign, size: number, weight: FontWeight): void {
-    this.texts.push(...layout.lines.map((line) => line.text));
-    super.drawText(layout, x, y, w, align, size, weight);
-  }
 }
 
 async function textsOf(fields: Partial<CashClosingPrintingFields>): Promise<string[]> {

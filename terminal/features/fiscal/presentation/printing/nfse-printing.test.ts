@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
 import { expectGolden, readQrCode } from '../../../../../test/support/golden-image';
-import { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
+import { TextRecordingCanvas } from '../../../../../test/support/text-recording-canvas';
 import type { NfseFields } from '../../domain/ports/fiscal-emission-port';
 import { NfsePrinting } from './nfse-printing';
 
@@ -32,9 +32,9 @@ const fields = (extra: Partial<NfseFields> = {}): NfseFields => ({
 });
 
 async function texts(extra: Partial<NfseFields> = {}): Promise<readonly string[]> {
-  const canvas = new ReceiptCanvas();
+  const canvas = new TextRecordingCanvas();
   await new NfsePrinting(fields(extra)).canvasComponent(canvas, { width: 576, height: 0 }, 24);
-  return canvas.texts();
+  return canvas.texts;
 }
 
 afterEach(() => LocaleSettings.setLocale(AppLocale.ptBr));
