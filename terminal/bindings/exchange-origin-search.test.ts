@@ -1,0 +1,91 @@
+process.env.TZ = 'America/Sao_Paulo';
+
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BackOfficeExchanges } from '../../test/peers/back-office-exchanges';
+import { startExchangeTestBed } from '../../test/support/exchange-test-bed';
+import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
+import { exchangeOriginSearchProvider } from '../features/exchange/presentation/exchange-origin-search';
+
+let bed: FinalizingTestBed;
+let exchanges: BackOfficeExchanges;
+let close: () => void;
+afterEach(async () => {
+  close?.();
+  await bed?.close();
+});
+
+const DAY = 86_400_000;
+
+async function start(parameters: Record<number, string> = {}) {
+  ({ bed, exchanges } = await startExchangeTestBed({ parameters }));
+  close = bed.container.listen(exchangeOriginSearchProvider, () => {}).close;
+  return bed.container.read(exchangeOriginSearchProvider.notifier);
+}
+const state = () => bed.container.read(exchangeOriginSearchProvider);
+const failureOf = (result: { kind: string; failure?: { message: string; fieldErrors?: Record<string, string> } }) =>
+  result.kind === 'Fail' ? [result.failure?.message, result.failure?.fieldErrors?.max] : ['ok'];
+
+describe('origin-sale search', () => {
+  it('sends no period by sale code and a period of the validity by product; refuses an empty code', async () => {
+    const search = await start({ 54: '7' });
+    expect(failureOf(await search.search(' '))).toEqual(['exchange.value_required', undefined]);
+    await search.search('88');
+    search.setMode('product');
+    await search.search('5');
+    expect(exchanges.originQueries.map((q) => Object.keys(q))).toEqual([['codVenda'], ['codProduto', 'dataInicial', 'dataFinal']]);
+    const from = new Date(String(exchanges.originQueries[1]?.dataInicial));
+    const days = Math.round((Date.now() - from.getTime()) / DAY);
+    expect(days).toBeGreaterThanOrEqual(7);
+    expect(days).toBeLessThanOrEqual(8);
+    expect(state().searched).toBe(true);
+  });
+
+  it('lists a sale past the validity but lets none of its lines be chosen', async () => {
+    const search = await start({ 54: '7' });
+    exchanges.addSale({ code: 88, date: new Date(Date.now() - 8 * DAY - 3_600_000), items: [{ productId: RICE, quantity: 1, unitPrice: 25 }] });
+    await search.search('88');
+    expect(state().expired).toEqual([88]);
+    expect(failureOf(await search.toggle(88, 0, true))).toEqual(['exchange.origin_expired', undefined]);
+    expect(failureOf(search.selectAll(88))).toEqual(['exchange.origin_expired', undefined]);
+  });
+
+  it('asks the quantity of a line of several units and refuses more than was sold', async () => {
+    const search = await start();
+    exchanges.addSale({ code: 88, date: new Date(), items: [{ productId: RICE, quantity: 3, unitPrice: 10, discount: 1 }] });
+    await search.search('88');
+    expect(failureOf(await search.toggle(88, 0, true))).toEqual(['exchange.quantity_needed', '3']);
+    expect(failureOf(search.setQuantity(88, 0, 4))).toEqual(['exchange.quantity_exceeds', '3']);
+    expect(failureOf(search.setQuantity(88, 0, 1))).toEqual(['ok']);
+    const confirmed = await search.confirm();
+    expect(confirmed.kind === 'Success' && confirmed.value.items.map((i) => [i.key, i.quantity, i.unitPrice, i.discount, i.originQuantity, i.depositId])).toEqual([
+      [`88:${RICE}`, 1, 10, 0.33, 3, 6],
+    ]);
+  });
+
+  it('chooses two lines of one product apart and returns them as one item, the credit plan and first customer with it', async () => {
+    const search = await start();
+    exchanges.addSale({
+      code: 88,
+      date: new Date(),
+      customerId: 812,
+      creditPlan: true,
+      depositId: 2,
+      items: [
+        { productId: RICE, quantity: 1, unitPrice: 10 },
+        { productId: RICE, quantity: 1, unitPrice: 14, discount: 2 },
+        { productId: 2, quantity: 1, unitPrice: 40 },
+      ],
+    });
+    await search.search('88');
+    expect(failureOf(await search.toggle(88, 0, true))).toEqual(['ok']);
+    expect(Object.keys(state().selection)).toEqual(['88:0']);
+    await search.toggle(88, 1, true);
+    const confirmed = await search.confirm();
+    if (confirmed.kind === 'Fail') throw new Error(confirmed.failure.message);
+    expect(confirmed.value).toMatchObject({ originSaleId: 88, hasCreditPlan: true, customerId: 812 });
+    expect(confirmed.value.items.map((i) => [i.productId, i.quantity, i.unitPrice, i.discount, i.originQuantity, i.depositId, i.description])).toEqual([
+      [RICE, 2, 12, 2, 2, 2, 'Arroz 5kg'],
+    ]);
+    expect(state().sales).toEqual([]);
+  });
+});

@@ -1,0 +1,244 @@
+/**
+ * The origin-sale search of an exchange: the mode, the sales found on the
+ * back office, the names of their products and the lines the operator
+ * ticks with the quantities that come back. Kept in the core, so a page
+ * reload loses nothing; reset when the exchange screen leaves it.
+ *
+ * Each ticked line is selected apart (its key holds the line's position),
+ * so two lines of one product in one sale are two choices; they come back
+ * as one returned item per product and sale, quantities, discounts and
+ * sold quantities summed, at the value's unit price.
+ */
+import { Money, roundHalfAwayFromZero } from '../../../../common/formats/money';
+import { ValidationFailure } from '../../../../common/result/failure';
+import { fail, type Result, success, VOID_SUCCESS } from '../../../../common/result/result';
+import { awaitAsyncValue } from '../../../core/providers/await-async-value';
+import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import type { Failure } from '../../../../common/result/failure';
+import { exchangeProductNamesProvider } from '../data/datasources/exchange-product-names';
+import { exchangeRepositoryProvider } from '../data/repositories/exchange-repository-impl';
+import { exchangeSettingsProvider } from '../domain/exchange-settings-provider';
+import { ExchangeItemEntity } from '../domain/entities/exchange-item-entity';
+import type { ExchangeOriginQuery, ExchangeOriginSaleEntity } from '../domain/entities/exchange-origin-sale-entity';
+import { exchangeStoreContextProvider } from '../domain/ports/exchange-store-context-port';
+import { ExchangeRules } from '../domain/rules/exchange-rules';
+
+export type ExchangeOriginMode = 'sale' | 'coupon' | 'product' | 'customer';
+
+export type ExchangeOriginSearchState = {
+  readonly mode: ExchangeOriginMode;
+  /** The picked customer (server code and name), kept across mode changes. */
+  readonly customer: { readonly code: number; readonly name: string } | null;
+  readonly loading: boolean;
+  readonly searched: boolean;
+  readonly sales: readonly ExchangeOriginSaleEntity[];
+  /** Which found sales are past the exchange validity, by sale code. */
+  readonly expired: readonly number[];
+  readonly productNames: Readonly<Record<number, string>>;
+  /** Chosen quantity by line key (`lineKey`). */
+  readonly selection: Readonly<Record<string, number>>;
+  readonly failure: Failure | null;
+};
+
+/** What the screen closes with. */
+export type ExchangeOriginResult = {
+  readonly originSaleId: number;
+  readonly hasCreditPlan: boolean;
+  readonly items: readonly ExchangeItemEntity[];
+  readonly customerId: number | null;
+};
+
+/** A line of a found sale: the sale code and the line's position in it. */
+export function lineKey(saleCode: number, index: number): string {
+  return `${saleCode}:${index}`;
+}
+
+const INITIAL: ExchangeOriginSearchState = Object.freeze({
+  mode: 'sale',
+  customer: null,
+  loading: false,
+  searched: false,
+  sales: [],
+  expired: [],
+  productNames: {},
+  selection: {},
+  failure: null,
+});
+
+const DEFAULT_PERIOD_DAYS = 30;
+
+export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
+  constructor(private readonly now: () => Date = () => new Date()) {
+    super();
+  }
+
+  build(): ExchangeOriginSearchState {
+    return INITIAL;
+  }
+
+  reset(): void {
+    this.state = INITIAL;
+  }
+
+  setMode(mode: ExchangeOriginMode): void {
+    this.state = { ...INITIAL, mode, customer: this.state.customer };
+  }
+
+  /** A customer the back office knows; one without a code is refused. */
+  pickCustomer(code: number | null, name: string): Result<void> {
+    if (code === null) return fail(new ValidationFailure('exchange.customer_not_synced'));
+    this.state = { ...this.state, customer: { code, name } };
+    return VOID_SUCCESS;
+  }
+
+  /** Searches by the mode and the typed code; "exchange.value_required" without what the mode needs. */
+  async search(codeText: string): Promise<Result<void>> {
+    if (this.state.loading) return VOID_SUCCESS;
+    const settings = await awaitAsyncValue(this.ref, exchangeSettingsProvider);
+    const query = await this.query(codeText.trim(), settings.validityDays);
+    if (!query) return fail(new ValidationFailure('exchange.value_required'));
+    this.state = { ...this.state, loading: true, searched: true, selection: {}, failure: null };
+    const found = await this.ref.read(exchangeRepositoryProvider).findOriginSales(query);
+    if (!this.ref.mounted) return VOID_SUCCESS;
+    if (found.kind === 'Fail') {
+      this.state = { ...this.state, loading: false, sales: [], expired: [], failure: found.failure };
+      return fail(found.failure);
+    }
+    const ids = found.value.flatMap((sale) => sale.items.map((item) => item.productId));
+    const names = await this.ref.read(exchangeProductNamesProvider)(ids);
+    if (!this.ref.mounted) return VOID_SUCCESS;
+    const now = this.now();
+    const expired = found.value.filter((sale) => ExchangeRules.isOutOfValidity(now, sale.date, settings)).map((sale) => sale.saleCode);
+    this.state = { ...this.state, loading: false, sales: found.value, expired, productNames: names };
+    return VOID_SUCCESS;
+  }
+
+  /**
+   * Ticks or unticks a line. A ticked line of more than one unit asks its
+   * quantity unless quantities are locked: "exchange.quantity_needed" until
+   * `setQuantity` gives it.
+   */
+  async toggle(saleCode: number, index: number, checked: boolean): Promise<Result<void>> {
+    const line = this.line(saleCode, index);
+    if (!line) return fail(new ValidationFailure('exchange.not_found'));
+    const key = lineKey(saleCode, index);
+    if (!checked) {
+      const { [key]: _dropped, ...rest } = this.state.selection;
+      this.state = { ...this.state, selection: rest };
+      return VOID_SUCCESS;
+    }
+    if (this.state.expired.includes(saleCode)) return fail(new ValidationFailure('exchange.origin_expired'));
+    const settings = await awaitAsyncValue(this.ref, exchangeSettingsProvider);
+    if (settings.lockQuantity || line.item.quantity <= 1) return this.select(key, line.item.quantity);
+    return fail(new ValidationFailure('exchange.quantity_needed', { max: String(line.item.quantity) }));
+  }
+
+  /** The quantity of a line that comes back: above zero and not above what was sold. */
+  setQuantity(saleCode: number, index: number, quantity: number): Result<void> {
+    const line = this.line(saleCode, index);
+    if (!line) return fail(new ValidationFailure('exchange.not_found'));
+    if (this.state.expired.includes(saleCode)) return fail(new ValidationFailure('exchange.origin_expired'));
+    if (!Number.isFinite(quantity) || quantity <= 0) return fail(new ValidationFailure('exchange.quantity_invalid'));
+    if (quantity > line.item.quantity + 1e-9) return fail(new ValidationFailure('exchange.quantity_exceeds', { max: String(line.item.quantity) }));
+    return this.select(lineKey(saleCode, index), quantity);
+  }
+
+  /** Every line of a sale within validity, whole. */
+  selectAll(saleCode: number): Result<void> {
+    const sale = this.state.sales.find((s) => s.saleCode === saleCode);
+    if (!sale || this.state.expired.includes(saleCode)) return fail(new ValidationFailure('exchange.origin_expired'));
+    const selection = { ...this.state.selection };
+    sale.items.forEach((item, index) => {
+      selection[lineKey(saleCode, index)] = item.quantity;
+    });
+    this.state = { ...this.state, selection };
+    return VOID_SUCCESS;
+  }
+
+  /** The returned items of the ticked lines, one per product and sale; resets the search. */
+  async confirm(): Promise<Result<ExchangeOriginResult>> {
+    if (Object.keys(this.state.selection).length === 0) return fail(new ValidationFailure('exchange.origin_nothing_selected'));
+    const settings = await awaitAsyncValue(this.ref, exchangeSettingsProvider);
+    const context = await this.ref.read(exchangeStoreContextProvider).read();
+    const defaultDeposit = settings.defaultDepositId ?? context?.firstDepositId ?? 1;
+    const items: ExchangeItemEntity[] = [];
+    const from: ExchangeOriginSaleEntity[] = [];
+    for (const sale of this.state.sales) {
+      const grouped = new Map<number, { quantity: number; value: number; discount: number; sold: number }>();
+      sale.items.forEach((item, index) => {
+        const chosen = this.state.selection[lineKey(sale.saleCode, index)];
+        if (chosen === undefined) return;
+        const share = item.quantity > 0 ? roundHalfAwayFromZero(((item.discount * chosen) / item.quantity) * 100) / 100 : 0;
+        const group = grouped.get(item.productId) ?? { quantity: 0, value: 0, discount: 0, sold: 0 };
+        grouped.set(item.productId, {
+          quantity: group.quantity + chosen,
+          value: group.value + chosen * item.unitPrice,
+          discount: group.discount + share,
+          sold: group.sold + item.quantity,
+        });
+      });
+      if (grouped.size === 0) continue;
+      from.push(sale);
+      for (const [productId, group] of grouped) {
+        items.push(
+          new ExchangeItemEntity({
+            productId,
+            depositId: sale.depositId ?? defaultDeposit,
+            quantity: group.quantity,
+            unitPrice: Money.round(group.value / group.quantity),
+            discount: Money.round(group.discount),
+            description: this.state.productNames[productId] ?? '',
+            originSaleCode: sale.saleCode,
+            priceListCode: null,
+            originQuantity: group.sold,
+          }),
+        );
+      }
+    }
+    const result: ExchangeOriginResult = {
+      originSaleId: from.at(-1)?.saleCode ?? 0,
+      hasCreditPlan: from.some((sale) => sale.hasCreditPlan),
+      items,
+      customerId: from.find((sale) => sale.customerId !== null)?.customerId ?? null,
+    };
+    this.state = INITIAL;
+    return success(result);
+  }
+
+  private select(key: string, quantity: number): Result<void> {
+    this.state = { ...this.state, selection: { ...this.state.selection, [key]: quantity } };
+    return VOID_SUCCESS;
+  }
+
+  private line(saleCode: number, index: number) {
+    const sale = this.state.sales.find((s) => s.saleCode === saleCode);
+    const item = sale?.items[index];
+    return sale && item ? { sale, item } : null;
+  }
+
+  private async query(code: string, validityDays: number): Promise<ExchangeOriginQuery | null> {
+    const number = /^\d+$/.test(code) ? Number(code) : null;
+    const days = validityDays >= 1 ? validityDays : DEFAULT_PERIOD_DAYS;
+    const today = this.now();
+    const dateFrom = new Date(today.getFullYear(), today.getMonth(), today.getDate() - days, 0, 0, 0);
+    const dateTo = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 59, 59);
+    switch (this.state.mode) {
+      case 'sale':
+        return number === null ? null : { saleCode: number };
+      case 'coupon': {
+        if (number === null) return null;
+        const pdvId = (await this.ref.read(exchangeStoreContextProvider).read())?.pdvId;
+        return pdvId === undefined ? { pdvSaleCode: number } : { pdvSaleCode: number, pdvId };
+      }
+      case 'product':
+        return number === null ? null : { productId: number, dateFrom, dateTo };
+      case 'customer':
+        return this.state.customer ? { customerId: this.state.customer.code, dateFrom, dateTo } : null;
+    }
+  }
+}
+
+export const exchangeOriginSearchProvider = notifierProvider(() => new ExchangeOriginSearch(), {
+  autoDispose: true,
+  name: 'exchangeOriginSearchProvider',
+});
