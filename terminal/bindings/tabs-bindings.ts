@@ -1,7 +1,7 @@
 /**
  * Where the tabs meet the rest of the core: the register's closing check
  * counts the open tabs through its port, the tabs reach the sale store
- * through theirs, and the reconciliation of sold tabs runs through the
+ * and the register through theirs, and the reconciliation of sold tabs runs through the
  * core's runner slot.
  */
 import { fail, success } from '../../common/result/result';
@@ -13,6 +13,10 @@ import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-
 import { sellerRepositoryProvider } from '../features/sale/data/repositories/seller-repository-impl';
 import { listOpenTabsUseCaseProvider, reconcileSoldTabItemsUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 import { tabSalePortProvider } from '../features/tabs/domain/ports/tab-sale-port';
+import { tabCashPortProvider } from '../features/tabs/domain/ports/tab-cash-port';
+import { currentCashRegisterProvider } from '../features/caixa/presentation/providers/current-cash-register-provider';
+import { recordAutomaticTransactionUseCaseProvider } from '../features/caixa/di/cash-movement-use-case-providers';
+import { sessionContextValueProvider } from '../core/security/session-context-provider';
 import { tabsListCompanyFilterProvider } from '../features/tabs/presentation/providers/open-tabs-provider';
 import { SerialTabReconcileRunner } from '../features/tabs/presentation/providers/tab-reconcile-runner';
 import { awaitAsyncValue } from './await-async-value';
@@ -30,6 +34,11 @@ export function tabsBindings(): Override[] {
     overrideWith(tabSalePortProvider, (ref) => ({
       sales: ref.watch(saleRepositoryProvider),
       sellers: ref.watch(sellerRepositoryProvider),
+    })),
+    overrideWith(tabCashPortProvider, (ref) => ({
+      currentRegister: () => awaitAsyncValue(ref, currentCashRegisterProvider),
+      operatorId: async () => ref.read(sessionContextValueProvider)?.operator.id ?? null,
+      recordAutomatic: (movement) => ref.read(recordAutomaticTransactionUseCaseProvider).execute(movement),
     })),
     overrideWith(
       tabReconcileRunnerProvider,

@@ -3,6 +3,8 @@ import { provider } from '../../../core/providers/provider';
 import { tabsRepositoryProvider } from '../data/repositories/tabs-repository-impl';
 import { tabReconcileJobsProvider } from '../../../core/tabs/tab-reconcile-jobs';
 import { tabSalePortProvider } from '../domain/ports/tab-sale-port';
+import { tabCashPortProvider } from '../domain/ports/tab-cash-port';
+import { PayOnTabUseCase } from '../domain/usecases/pay-on-tab-use-case';
 import { CheckoutTabsUseCase } from '../domain/usecases/checkout-tabs-use-case';
 import { ReconcileSoldTabItemsUseCase } from '../domain/usecases/reconcile-sold-tab-items-use-case';
 import { GenerateTabNumberUseCase } from '../domain/usecases/generate-tab-number-use-case';
@@ -50,4 +52,8 @@ export const checkoutTabsUseCaseProvider = provider(
 export const reconcileSoldTabItemsUseCaseProvider = provider(
   (ref) => new ReconcileSoldTabItemsUseCase(ref.watch(tabSalePortProvider).sales, ref.watch(tabsRepositoryProvider), ref.watch(tabReconcileJobsProvider)),
   options('reconcileSoldTabItemsUseCaseProvider'),
+);
+export const payOnTabUseCaseProvider = provider(
+  (ref) => new PayOnTabUseCase(ref.watch(tabsRepositoryProvider), ref.watch(tabCashPortProvider)),
+  options('payOnTabUseCaseProvider'),
 );

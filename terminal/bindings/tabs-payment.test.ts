@@ -1,0 +1,88 @@
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BackOfficeTabs } from '../../test/peers/back-office-tabs';
+import { FinalizingTestBed, PDV_ID } from '../../test/support/finalizing-test-bed';
+import { overrideWithValue } from '../core/providers/provider';
+import { cardPaymentDetails as cardPayment, cashPaymentDetails as cashPayment } from '../features/sale/domain/entities/payment-details';
+import { tabsRemoteTimeoutsProvider } from '../features/tabs/data/datasources/tabs-remote-data-source';
+import { findTabByIdentifierUseCaseProvider, payOnTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
+import { TabPaymentRules, type TabPaymentMode } from '../features/tabs/domain/usecases/pay-on-tab-use-case';
+import { tabsBindings } from './tabs-bindings';
+
+let bed: FinalizingTestBed | undefined;
+afterEach(async () => {
+  await bed?.close();
+  bed = undefined;
+});
+
+describe('TabPaymentRules', () => {
+  it.each([
+    ['partial', 49.99, null],
+    ['partial', 50, 'tabs.payment.exceeds_open'],
+    ['partial', 0.004, 'tabs.payment.invalid_amount'],
+    ['partial', 0.005, null],
+    ['initial', 50, null],
+    ['initial', 50.01, 'tabs.payment.exceeds_total'],
+  ] as const)('%s %d on 50 open', (mode: TabPaymentMode, amount, refused) => {
+    expect(TabPaymentRules.validate(mode, amount, 50)).toBe(refused);
+  });
+});
+
+describe('paying on a tab', () => {
+  let tabs: BackOfficeTabs;
+  async function start() {
+    tabs = new BackOfficeTabs();
+    bed = await FinalizingTestBed.start({
+      overrides: [...tabsBindings(), overrideWithValue(tabsRemoteTimeoutsProvider, { connectTimeoutMs: 500, receiveTimeoutMs: 500 })],
+    });
+    bed.terminal.server.addRoutes(tabs.routes());
+    await bed.login();
+    const uuid = tabs.seed('7', [{ codigo: 1, quantidade: 2, preco_unitario: 25 }]);
+    const read = await bed.container.read(findTabByIdentifierUseCaseProvider).call('7');
+    if (read.kind === 'Fail' || !read.value) throw new Error('no tab');
+    return { uuid, tab: read.value, b: bed };
+  }
+  const advances = (b: FinalizingTestBed, uuid: string) =>
+    b.db.rawQuery<{ valor: number; forma_pagamento_id: number }>(
+      sql`SELECT m.valor, m.forma_pagamento_id FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'comanda' AND o.origem_id = ${uuid}` as never,
+    );
+  const cash = { id: 1, description: 'DINHEIRO', finalizadora: 1 };
+
+  it('registers cash without its change, with a uuid, and books the advance in the register', async () => {
+    const { uuid, tab, b } = await start();
+    const paid = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amount: 40, details: cashPayment(40, 0) });
+    expect(paid.kind === 'Success' && paid.value.movementRecorded).toBe(true);
+    expect(tabs.tab(uuid)?.pagamentos).toEqual([expect.objectContaining({ total: 40, tipo_finalizadora: 1, codigo_externo: '1', uuid: expect.any(String) })]);
+    expect(await advances(b, uuid)).toEqual([{ valor: 40, forma_pagamento_id: 1 }]);
+    const tooMuch = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amount: 100, details: cashPayment(100, 50) });
+    expect(tooMuch.kind === 'Fail' && tooMuch.failure.message).toBe('tabs.payment.exceeds_open');
+  });
+
+  it('keeps the card data and the method id as tender when the method has none', async () => {
+    const { uuid, tab, b } = await start();
+    const card = cardPayment({ nsu: '998877', authorization: 'A1', installments: 3, brandName: 'VISA', isCredit: true, fromTerminal: false });
+    await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'initial', tab, method: { id: 5, description: 'CREDITO', finalizadora: null }, amount: 50, details: card });
+    expect(tabs.tab(uuid)?.pagamentos[0]).toMatchObject({ total: 50, tipo_finalizadora: 5, nsu: '998877', parcelas: 3, bandeira: 'VISA' });
+  });
+
+  it('counts a payment whose reply was lost as registered once the tab shows its uuid', async () => {
+    const { uuid, tab, b } = await start();
+    b.terminal.server.armFault('PUT', '/API/comanda/pagamento', { kind: 'dropAfterHandling' });
+    const paid = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amount: 10, details: cashPayment(10, 0) });
+    expect(paid.kind).toBe('Success');
+    expect(tabs.tab(uuid)?.pagamentos).toHaveLength(1);
+    expect(await advances(b, uuid)).toHaveLength(1);
+  });
+
+  it('takes nothing without an open register, and nothing when the service refuses', async () => {
+    const { uuid, tab, b } = await start();
+    b.terminal.server.armFault('PUT', '/API/comanda/pagamento', { kind: 'reply', reply: { status: 500 } });
+    const refused = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amount: 10, details: null });
+    expect(refused.kind === 'Fail' && refused.failure.kind).toBe('ServerFailure');
+    await b.db.rawQuery(sql`UPDATE caixas SET status = 'fechado' WHERE codigo_pdv = ${PDV_ID}` as never);
+    const closed = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amount: 10, details: null });
+    expect(closed.kind === 'Fail' && closed.failure.message).toBe('cash_register.not_open');
+    expect(tabs.tab(uuid)?.pagamentos).toEqual([]);
+    expect(await advances(b, uuid)).toEqual([]);
+  });
+});

@@ -1,0 +1,27 @@
+/**
+ * The cash register as a tab payment needs it: the register open now and
+ * the booking of an automatic movement. Bound in the composition root;
+ * unbound, there is no register, so no money is taken on a tab outside one.
+ */
+import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
+import type { Result } from '../../../../../common/result/result';
+import { fail } from '../../../../../common/result/result';
+import { provider } from '../../../../core/providers/provider';
+import type { CashMovementEntity } from '../../../caixa/domain/entities/cash-movement-entity';
+import type { CashRegisterEntity } from '../../../caixa/domain/entities/cash-register-entity';
+
+export type TabCashPort = {
+  currentRegister(): Promise<CashRegisterEntity | null>;
+  /** The session operator's id; null without a session. */
+  operatorId(): Promise<number | null>;
+  recordAutomatic(movement: CashMovementEntity): Promise<Result<CashMovementEntity>>;
+};
+
+export const tabCashPortProvider = provider<TabCashPort>(
+  () => ({
+    currentRegister: async () => null,
+    operatorId: async () => null,
+    recordAutomatic: async () => fail(new CashRegisterFailure('cash_register.not_open', 'notOpen')),
+  }),
+  { name: 'tabCashPortProvider' },
+);

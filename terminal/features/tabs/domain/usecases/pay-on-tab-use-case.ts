@@ -1,0 +1,133 @@
+/**
+ * Money taken on a tab before it is sold: a partial payment on an open tab
+ * or the prepayment right after a sale was saved as a tab. The payment is
+ * registered on the back office's tab, then booked in this terminal's
+ * register as a `tabAdvance` movement whose origin is the tab, so the
+ * register counts it and the tab's sale later consumes it.
+ *
+ * Taken only with a register open: money outside a register is money the
+ * closing never counts. Each payment carries its own uuid; when the reply
+ * is lost (a time-out or a dropped connection) the tab is read again, and
+ * a payment of that uuid on it is the payment registered, so the operator
+ * is never told to take the money a second time for a payment that went.
+ */
+import { randomUUID } from 'node:crypto';
+import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
+import { ValidationFailure } from '../../../../../common/result/failure';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import { Money } from '../../../../../common/formats/money';
+import { CashMovementEntity } from '../../../caixa/domain/entities/cash-movement-entity';
+import type { PaymentDetails } from '../../../sale/domain/entities/payment-details';
+import { type TabEntity, TabPaymentEntity } from '../entities/tab-entity';
+import type { TabCashPort } from '../ports/tab-cash-port';
+import type { ITabsRepository } from '../repositories/i-tabs-repository';
+
+export type TabPaymentMode = 'partial' | 'initial';
+
+export const TabPaymentRules = {
+  /** The message key refusing the amount, or null. */
+  validate(mode: TabPaymentMode, amount: number, openAmount: number): string | null {
+    const cents = Money.toCents(amount);
+    const open = Money.toCents(openAmount);
+    if (cents < 1) return 'tabs.payment.invalid_amount';
+    // A partial payment always leaves something open: the full payment is the tab's sale.
+    if (mode === 'partial' && cents >= open) return 'tabs.payment.exceeds_open';
+    if (mode === 'initial' && cents > open) return 'tabs.payment.exceeds_total';
+    return null;
+  },
+} as const;
+
+export type TabPaymentMethod = { readonly id: number; readonly description: string; readonly finalizadora: number | null };
+
+export type PayOnTabRequest = {
+  readonly mode: TabPaymentMode;
+  /** The tab as the service holds it. */
+  readonly tab: TabEntity;
+  readonly method: TabPaymentMethod;
+  /** The dialog's amount; for cash, what was handed over. */
+  readonly amount: number;
+  readonly details: PaymentDetails | null;
+};
+
+export type PayOnTabResult = {
+  readonly payment: TabPaymentEntity;
+  /** False when the tab holds the payment but the register could not book it. */
+  readonly movementRecorded: boolean;
+};
+
+/** What the tab takes of a dialog's answer: cash without its change, nothing below 0. */
+export function appliedAmount(amount: number, details: PaymentDetails | null): number {
+  if (details?.type !== 'cash') return amount;
+  const applied = Money.sum([amount, -details.change]);
+  return applied > 0 ? applied : 0;
+}
+
+export class PayOnTabUseCase {
+  constructor(
+    private readonly tabs: ITabsRepository,
+    private readonly cash: TabCashPort,
+    private readonly newUuid: () => string = randomUUID,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async execute(request: PayOnTabRequest): Promise<Result<PayOnTabResult>> {
+    const register = await this.cash.currentRegister();
+    if (!register) return fail(new CashRegisterFailure('cash_register.not_open', 'notOpen'));
+    const { tab, method, details } = request;
+    const amount = appliedAmount(request.amount, details);
+    const refused = TabPaymentRules.validate(request.mode, amount, tab.openAmount);
+    if (refused) return fail(new ValidationFailure(refused));
+    const payment = new TabPaymentEntity({
+      partial: true,
+      total: amount,
+      tenderCode: method.finalizadora ?? method.id,
+      externalCode: String(method.id),
+      uuid: this.newUuid(),
+      nsu: details?.type === 'card' ? details.nsu : details?.type === 'pix' ? (details.nsu ?? details.reference) : null,
+      installments: details?.type === 'card' ? details.installments : 0,
+      cardBrand: details?.type === 'card' ? details.brandName : null,
+      transactionId: null,
+      accountId: null,
+      transactionHash: null,
+    });
+    const registered = await this.tabs.registerPayment(tab.uuid, payment);
+    if (registered.kind === 'Fail' && !(await this.arrivedAnyway(registered.failure.kind, tab, payment))) return fail(registered.failure);
+    const movement = await this.cash.recordAutomatic(await this.advanceMovement(register, method, tab, amount));
+    return success({ payment, movementRecorded: movement.kind === 'Success' });
+  }
+
+  /** After a lost reply: the tab read again holds the payment's uuid. */
+  private async arrivedAnyway(kind: string, tab: TabEntity, payment: TabPaymentEntity): Promise<boolean> {
+    if (kind !== 'TimeoutFailure' && kind !== 'NetworkFailure') return false;
+    const read = await this.tabs.findTabByIdentifier(tab.identifier);
+    return read.kind === 'Success' && read.value?.uuid === tab.uuid && read.value.payments.some((p) => p.uuid === payment.uuid);
+  }
+
+  private async advanceMovement(
+    register: NonNullable<Awaited<ReturnType<TabCashPort['currentRegister']>>>,
+    method: TabPaymentMethod,
+    tab: TabEntity,
+    amount: number,
+  ): Promise<CashMovementEntity> {
+    const at = this.now();
+    return new CashMovementEntity({
+      id: null,
+      uuid: this.newUuid(),
+      cashRegisterId: register.id,
+      pdvId: register.pdvId,
+      operatorId: (await this.cash.operatorId()) ?? register.openingUserId,
+      date: at,
+      operationType: 'tabAdvance',
+      paymentMethodId: method.id,
+      paymentMethodDescription: method.description,
+      amount: Math.abs(amount),
+      receivedAt: at,
+      correlationId: this.newUuid(),
+      reason: tab.identifier,
+      syncedAt: null,
+      bankAccountNumber: null,
+      originType: 'tab',
+      originId: tab.uuid,
+    });
+  }
+}
