@@ -59,7 +59,7 @@ export type PayOnTabResult = {
 export function appliedAmount(amount: number, details: PaymentDetails | null): number {
   if (details?.type !== 'cash') return amount;
   const applied = Money.sum([amount, -details.change]);
-  return applied > 0 ? applied : 0;
+  return Math.max(applied, 0);
 }
 
 export class PayOnTabUseCase {
