@@ -6,6 +6,7 @@ import { BridgeProvider } from '../bridge/bridge-provider';
 import { useWatch } from '../bridge/use-watch';
 import { SplashPage } from '../features/auth/splash-page';
 import { createAppRouter } from '../routing/app-router';
+import { useNavigationBreadcrumbs } from '../routing/use-navigation-breadcrumbs';
 import { AppEntryPageHost } from '../shared/entry-pages/app-entry-page-host';
 import { PosErrorView } from '../shared/pos-error-view';
 import { AppToastHost } from './app-toast-host';
@@ -45,6 +46,7 @@ function AppCore() {
   );
   // One router per window: it is created with the first build and lives as long as the page.
   const [router] = useState(createAppRouter);
+  useNavigationBreadcrumbs(router);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

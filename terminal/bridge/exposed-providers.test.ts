@@ -37,6 +37,7 @@ const BEFORE_LOGIN = [
   'login.login',
   'login.logout',
   'login.unlock',
+  'navigation.nav',
   'screenErrors.report',
   'session.endSessionForLostCashRegister',
   'session.initSession',

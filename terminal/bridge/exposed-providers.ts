@@ -132,6 +132,7 @@ import {
   printersProvider,
 } from '../features/printers/presentation/printer-providers';
 import { usbDiscoveryProvider } from '../features/printers/presentation/usb-discovery';
+import { NAVIGATION_ACTIONS, navigationBreadcrumbNotifierProvider } from '../core/telemetry/breadcrumbs';
 import { SCALE_MODELS } from '../core/hardware/scale/scale-model';
 import { scaleConfigFormControllerProvider } from '../features/scale/presentation/scale-config-form-controller';
 import { scaleReadControllerProvider } from '../features/scale/presentation/scale-read-controller';
@@ -409,6 +410,12 @@ export const exposedProviders = {
   bootStatus: bootStatusProvider,
   /** Where the screens report their unhandled errors (`report`). */
   screenErrors: callable(screenErrorNotifierProvider, { report: args(ScreenErrorReportSchema) }, { withoutSession: ['report'] }),
+  /** Where the screens' router reports each route change: `nav(action, routeName)`, one breadcrumb. */
+  navigation: callable(
+    navigationBreadcrumbNotifierProvider,
+    { nav: args(z.enum(NAVIGATION_ACTIONS), z.string().max(200)) },
+    { withoutSession: ['nav'] },
+  ),
   /** Terminal configuration: `fetchPdvs`, `selectPdv`, `countOpenFuelingOutcomes`. */
   config: callable(
     configNotifierProvider,

@@ -11,7 +11,10 @@ import type { ProviderContainer } from '../providers/provider';
 import { syncTelemetryProvider } from '../sync/sync-engine-provider';
 import { TelemetryEvent } from './telemetry-event';
 import { telemetryEventSinkProvider } from './telemetry-event-sink';
-import { telemetryServiceProvider } from './telemetry-service';
+import { TelemetryLogger, logTagOf } from './telemetry-logger';
+import type { TelemetrySendOutcome } from './telemetry-sender';
+import { TelemetryService, telemetryServiceProvider } from './telemetry-service';
+import type { TelemetrySettings } from './telemetry-settings';
 
 let db: AppDatabase;
 let container: ProviderContainer;
@@ -76,5 +79,93 @@ describe('telemetry event sink', () => {
     } finally {
       await double.close();
     }
+  });
+});
+
+describe('telemetry flushes', () => {
+  function serviceWith(outcome: TelemetrySendOutcome) {
+    let onValue: ((connected: boolean) => void) | null = null;
+    const calls = { drains: 0, wakeUps: 0, checks: 0 };
+    const settings = { active: true, enabled: true, url: 'http://127.0.0.1:9', key: 'k' } as unknown as TelemetrySettings;
+    const service = new TelemetryService({
+      settings: { load: async () => settings },
+      recorder: { record: async () => {} },
+      sessionId: 's',
+      releaseName: () => 'r',
+      sender: {
+        drain: async () => {
+          calls.drains++;
+          return outcome;
+        },
+        wakeUp: () => calls.wakeUps++,
+      },
+      connectivity: {
+        subscribe: (next) => {
+          onValue = next;
+          return () => {
+            onValue = null;
+          };
+        },
+      },
+      deviceRequests: {
+        check: async () => {
+          calls.checks++;
+          return 'none';
+        },
+      },
+    });
+    const network = (connected: boolean) => onValue?.(connected);
+    return { service, calls, network };
+  }
+
+  it.each<[TelemetrySendOutcome, number]>([
+    ['sent', 1],
+    ['retryLater', 1],
+    ['idle', 1],
+    ['paused', 0],
+  ])('after a drain ending %s looks for support requests %i times', async (outcome, checks) => {
+    const { service, calls } = serviceWith(outcome);
+    expect(await service.flush()).toBe(outcome);
+    expect(calls.checks).toBe(checks);
+  });
+
+  it('flushes once more, with the sender woken, only when the network comes back', async () => {
+    const { service, calls, network } = serviceWith('idle');
+    await service.flush();
+    network(true);
+    network(true);
+    expect([calls.drains, calls.wakeUps]).toEqual([1, 0]);
+    network(false);
+    network(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([calls.drains, calls.wakeUps]).toEqual([2, 1]);
+    service.dispose();
+    network(false);
+    network(true);
+    expect(calls.drains).toBe(2);
+  });
+});
+
+describe('logged warnings and errors', () => {
+  it.each([
+    ['SyncEngine: falha ao enviar', 'SyncEngine'],
+    ['[BzWorker] parou', 'BzWorker'],
+    ['[Carga:produtos] 3 linhas', 'Carga:produtos'],
+    [' SyncEngine: com espaço antes', null],
+    ['sem marca nenhuma', null],
+  ])('tags %j as %s', (message, tag) => {
+    expect(logTagOf(message)).toBe(tag);
+  });
+
+  it('become events with the message, tag, error and stack; the stored message is redacted, the stack kept', async () => {
+    const service = container.read(telemetryServiceProvider);
+    const logger = new TelemetryLogger((event) => void service.record(event));
+    logger.info();
+    logger.warning('SyncEngine: Bearer abc.def.ghi recusado', new TypeError('falhou'), 'at x (Bearer abc)');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const rows = await outbox();
+    expect(rows.map((r) => [r.name, JSON.parse(r.payloadJson)])).toEqual([
+      ['log.warning', { message: 'SyncEngine: [redacted] recusado', tag: 'SyncEngine', error_type: 'TypeError', error: 'falhou', stack: 'at x (Bearer abc)' }],
+    ]);
   });
 });

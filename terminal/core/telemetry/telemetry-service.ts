@@ -15,7 +15,9 @@ import { type TelemetryCompany, TelemetryDeviceContext } from './telemetry-devic
 import { TelemetrySender, type TelemetrySendOutcome } from './telemetry-sender';
 import { fallbackConsoleLogger } from '../logging/console-logger';
 import { errorText } from '../logging/error-text';
-import { provider } from '../providers/provider';
+import { provider, type Subscribable } from '../providers/provider';
+import { networkInfoProvider } from '../network/network-info';
+import { type DeviceRequestCheck, deviceRequestCheckProvider } from './device-request-check';
 import { TelemetryEvent, type TelemetrySeverity } from './telemetry-event';
 import { telemetryEventCatalog } from './telemetry-event-catalog';
 import { TelemetryRecorder } from './telemetry-recorder';
@@ -29,7 +31,10 @@ export type TelemetryServiceParts = {
   readonly recorder: Pick<TelemetryRecorder, 'record'>;
   readonly sessionId: string;
   readonly releaseName: () => string;
-  readonly sender?: Pick<TelemetrySender, 'drain'>;
+  readonly sender?: Pick<TelemetrySender, 'drain' | 'wakeUp'>;
+  /** Connected or not, on every change of the network. */
+  readonly connectivity?: Subscribable<boolean>;
+  readonly deviceRequests?: DeviceRequestCheck;
 };
 
 const FIRST_FLUSH_MS = 15_000;
@@ -45,6 +50,8 @@ export class TelemetryService {
   private disposed = false;
   private flushing = false;
   private timers: NodeJS.Timeout[] = [];
+  private unwatch: (() => void) | null = null;
+  private lastConnected: boolean | null = null;
 
   constructor(private readonly parts: TelemetryServiceParts) {}
 
@@ -106,7 +113,17 @@ export class TelemetryService {
     try {
       const settings = await this.reloadSettings();
       if (!settings.active) return 'disabled';
-      return (await this.parts.sender?.drain(settings)) ?? 'idle';
+      this.watchConnectivity();
+      const outcome = (await this.parts.sender?.drain(settings)) ?? 'idle';
+      // A refused key sends nothing until it changes, and would be refused by the support route too.
+      if (outcome !== 'paused') {
+        try {
+          await this.parts.deviceRequests?.check(settings);
+        } catch (error) {
+          debug(`Telemetry: device requests failed (${errorText(error)})`);
+        }
+      }
+      return outcome;
     } catch (error) {
       debug(`Telemetry: flush failed (${errorText(error)})`);
       return undefined;
@@ -118,6 +135,32 @@ export class TelemetryService {
   dispose(): void {
     this.disposed = true;
     this.cancelTimers();
+    this.unwatch?.();
+    this.unwatch = null;
+  }
+
+  /**
+   * From the first active flush on: coming back online wakes the sender out
+   * of its back-off and flushes at once. The first value only says where
+   * the network stands; a failed subscription is tried again next flush.
+   */
+  private watchConnectivity(): void {
+    if (this.unwatch || !this.parts.connectivity) return;
+    try {
+      this.unwatch = this.parts.connectivity.subscribe(
+        (connected) => {
+          const wasOffline = this.lastConnected === false;
+          this.lastConnected = connected;
+          if (connected && wasOffline && !this.disposed) {
+            this.parts.sender?.wakeUp();
+            void this.flush();
+          }
+        },
+        () => {},
+      );
+    } catch {
+      this.unwatch = null;
+    }
   }
 
   private cancelTimers(): void {
@@ -171,6 +214,8 @@ export const telemetryServiceProvider = provider<TelemetryService>(
       sessionId: ref.watch(bootIdProvider),
       releaseName: () => versaoSistemaFor(ref.read(flavorConfigProvider).flavor),
       sender: new TelemetrySender({ dao, http, device: () => device.build(), outboxChanged: () => recorder.outboxChanged() }),
+      connectivity: ref.watch(networkInfoProvider).onConnectivityChanged,
+      deviceRequests: ref.watch(deviceRequestCheckProvider),
     });
     void service.start();
     ref.onDispose(() => {
