@@ -17,4 +17,8 @@ export const SALES_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_movimentos_origem_movimento_id" ON "movimentos_origem" ("movimento_id");',
   // A sale's queued message is replaced or looked up by the entity it carries.
   'CREATE INDEX IF NOT EXISTS "idx_sync_queue_entity" ON "sync_queue" ("entity_type", "entity_id");',
+  // The order history: its pages newest first, and each sale's latest invoice link and latest message.
+  'CREATE INDEX IF NOT EXISTS "idx_vendas_data" ON "vendas" ("data", "id");',
+  'CREATE INDEX IF NOT EXISTS "idx_vendas_notas_fiscais_venda_nota" ON "vendas_notas_fiscais" ("venda_id", "nota_fiscal_id");',
+  'CREATE INDEX IF NOT EXISTS "idx_sync_queue_entity_created" ON "sync_queue" ("entity_type", "entity_id", "created_at");',
 ];

@@ -1,0 +1,75 @@
+/**
+ * The order history at 100,000 finished sales (most with an invoice and a
+ * sale message, some with a service invoice): the first page, page 50 and
+ * the status counts through the history's query, against the same SQL as
+ * prepared statements on the bare connection of the same database (so the
+ * same indexes). Targets: within 1.3x of the bare statement, each under 150 ms.
+ */
+import { ORDER_COUNTS_FROM, ORDER_COUNTS_SELECT, ORDER_HISTORY_FROM, ORDER_HISTORY_SELECT, OrderHistoryQuery } from '../terminal/features/history/data/order-history-query';
+import { EMPTY_ORDER_FILTER } from '../terminal/features/history/domain/entities/order-history-filter';
+import { encodeDateTime } from '../terminal/core/database/engine/date-time-codec';
+import { openTestFileDatabase } from '../test/support/test-database';
+import { median, QUICK, scaled } from './support/measure';
+
+const SALES = scaled(100_000, 500);
+const RUNS = scaled(15, 2);
+const TARGET_RATIO = 1.3;
+const TARGET_MS = 150;
+
+const { db, dispose } = await openTestFileDatabase();
+const connection = await db.withConnection((c) => c);
+const seedStart = performance.now();
+connection.transaction(() => {
+  const sale = connection.prepare('INSERT INTO vendas (id, data, total, status, sincronizada_em, uuid_venda) VALUES (?, ?, ?, ?, ?, ?)');
+  const note = connection.prepare("INSERT INTO notas_fiscais (id, modelo, serie, numero, status_local, origem_contingencia, data_emissao) VALUES (?, '65', 1, ?, ?, ?, ?)");
+  const link = connection.prepare('INSERT INTO vendas_notas_fiscais (venda_id, nota_fiscal_id) VALUES (?, ?)');
+  const message = connection.prepare("INSERT INTO sync_queue (id, entity_type, entity_id, operation, payload, status, attempts, created_at) VALUES (?, 'venda', ?, 'create', '{}', ?, 0, ?)");
+  const service = connection.prepare("INSERT INTO notas_servico (venda_id, empresa_id, rps_serie, status, criado_em) VALUES (?, 1, '1', ?, ?)");
+  const start = new Date(2025, 0, 1).getTime();
+  const statuses = ['authorized', 'authorized', 'authorized', 'contingency', 'rejected', 'sent'];
+  for (let id = 1; id <= SALES; id++) {
+    const at = encodeDateTime(new Date(start + id * 240_000));
+    const synced = id % 10 !== 0;
+    sale.run(id, at, 25 + (id % 90), id % 50 === 0 ? 'cancelada' : 'fechada', synced ? at : null, `uuid-${id}`);
+    if (id % 20 !== 0) {
+      const status = statuses[id % statuses.length]!;
+      note.run(id, id, status, status === 'contingency' ? (id % 2 ? 'rejection' : 'communication') : null, at);
+      link.run(id, id);
+    }
+    message.run(`venda-${id}`, String(id), synced ? 'completed' : 'pending', at);
+    if (id % 25 === 0) service.run(id, id % 50 === 0 ? 'authorized' : 'pending', at);
+  }
+})();
+console.log(`seed of ${SALES} sales: ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+
+const query = new OrderHistoryQuery(db);
+const where = "WHERE v.status <> 'aberta'";
+const barePage = connection.prepare(`${ORDER_HISTORY_SELECT}\n${ORDER_HISTORY_FROM}\n${where}\nORDER BY v.data DESC, v.id DESC\nLIMIT ? OFFSET ?`);
+const bareCounts = connection.prepare(`${ORDER_COUNTS_SELECT}\n${ORDER_COUNTS_FROM}\n${where}`);
+
+const cases: readonly (readonly [string, () => Promise<unknown>, () => unknown])[] = [
+  ['page 1', () => query.page(EMPTY_ORDER_FILTER, 0), () => barePage.all(20, 0)],
+  ['page 50', () => query.page(EMPTY_ORDER_FILTER, 49 * 20), () => barePage.all(20, 49 * 20)],
+  ['counts', () => query.counts(EMPTY_ORDER_FILTER), () => bareCounts.get()],
+];
+
+const quick = QUICK ? ' | quick run, figures not meaningful' : '';
+for (const [name, ours, bare] of cases) {
+  await ours();
+  bare();
+  const oursMs: number[] = [];
+  const bareMs: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    let start = performance.now();
+    bare();
+    bareMs.push(performance.now() - start);
+    start = performance.now();
+    await ours();
+    oursMs.push(performance.now() - start);
+  }
+  const ratio = median(oursMs) / median(bareMs);
+  console.log(
+    `order history ${name} at ${SALES} sales: ours ${median(oursMs).toFixed(1)} ms (target < ${TARGET_MS} ms) | bare ${median(bareMs).toFixed(1)} ms | ratio x${ratio.toFixed(2)} (target <= x${TARGET_RATIO})${quick}`,
+  );
+}
+await dispose();

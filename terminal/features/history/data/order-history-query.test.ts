@@ -1,0 +1,117 @@
+process.env.TZ = 'America/Sao_Paulo';
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../../../test/support/test-database';
+import type { AppDatabase } from '../../../core/database/engine/app-database';
+import { insertRow } from '../../../core/database/engine/table-writes';
+import { notasFiscaisTable, vendasNotasFiscaisTable } from '../../../core/database/fiscal/nota-fiscal-tables';
+import { notasServicoTable } from '../../../core/database/fiscal/nota-servico-tables';
+import { SyncDao } from '../../../core/database/housekeeping/sync-dao';
+import { vendasTable } from '../../../core/database/sales/venda-tables';
+import { EMPTY_ORDER_FILTER, type OrderHistoryFilter, resolveOrderSyncStatus } from '../domain/entities/order-history-filter';
+import { OrderHistoryQuery } from './order-history-query';
+
+let db: AppDatabase;
+let query: OrderHistoryQuery;
+beforeEach(async () => {
+  db = await openTestDatabase();
+  query = new OrderHistoryQuery(db);
+});
+afterEach(async () => {
+  await db.close();
+});
+
+const march = (day: number, hour = 12, minute = 0) => new Date(2026, 2, day, hour, minute);
+
+async function sale(data: Date, fields: { status?: string; synced?: boolean } = {}): Promise<number> {
+  return insertRow(db, vendasTable, vendasTable.insert({ data, total: 10, status: fields.status ?? 'fechada', sincronizadaEm: fields.synced ? data : null }));
+}
+
+async function note(saleId: number, statusLocal: string, extra: Record<string, unknown> = {}): Promise<number> {
+  const id = await insertRow(db, notasFiscaisTable, { modelo: '65', serie: 1, statusLocal, ...extra });
+  await insertRow(db, vendasNotasFiscaisTable, { vendaId: saleId, notaFiscalId: id });
+  return id;
+}
+
+async function message(saleId: number, status: string, createdAt: Date, suffix = ''): Promise<void> {
+  await new SyncDao(db).enqueue({ id: `venda-${saleId}${suffix}`, entityType: 'venda', entityId: String(saleId), operation: 'create', payload: '{}', status, attempts: 0, createdAt });
+}
+
+const serviceNote = (vendaId: number, status: string) => insertRow(db, notasServicoTable, { vendaId, empresaId: 1, rpsSerie: '1', status, criadoEm: new Date() });
+const filter = (changes: Partial<OrderHistoryFilter>): OrderHistoryFilter => ({ ...EMPTY_ORDER_FILTER, ...changes });
+
+describe('OrderHistoryQuery', () => {
+  it('gives an empty page and zero counts on an empty database', async () => {
+    expect(await query.page(EMPTY_ORDER_FILTER)).toEqual([]);
+    const counts = await query.counts(EMPTY_ORDER_FILTER);
+    expect(counts.total).toBe(0);
+    expect(Object.values(counts.byStatus)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it('lists finished sales newest first (same time: higher id first), pages on, and leaves open ones out', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 22; i++) ids.push(await sale(march(10, 8, i >> 1)));
+    await sale(march(11), { status: 'aberta' });
+    const first = await query.page(EMPTY_ORDER_FILTER);
+    const second = await query.page(EMPTY_ORDER_FILTER, 20);
+    const expected = [...ids].reverse();
+    expect([...first, ...second].map((r) => r.id)).toEqual(expected);
+    expect((await query.counts(EMPTY_ORDER_FILTER)).total).toBe(22);
+  });
+
+  it.each([
+    ['5 March to 5 March', filter({ from: march(5, 15), to: march(5, 9) }), ['5 23:59', '5 00:00']],
+    ['from 5 March on', filter({ from: march(5) }), ['6 00:00', '5 23:59', '5 00:00']],
+    ['up to 4 March', filter({ to: march(4) }), ['4 23:59']],
+  ])('takes whole days for %s', async (_name, period, expected) => {
+    for (const [day, hour, minute] of [[4, 23, 59], [5, 0, 0], [5, 23, 59], [6, 0, 0]] as const) await sale(march(day, hour, minute));
+    const rows = await query.page(period);
+    expect(rows.map((r) => `${r.date.getDate()} ${String(r.date.getHours()).padStart(2, '0')}:${String(r.date.getMinutes()).padStart(2, '0')}`)).toEqual(expected);
+  });
+
+  it('reads each sale once, with its latest invoice, message and service invoice, and counts the statuses whatever is selected', async () => {
+    const a = await sale(march(1), { synced: true });
+    await note(a, 'rejected');
+    await note(a, 'authorized');
+    await message(a, 'failed', march(1, 13));
+    await message(a, 'completed', march(1, 14), '-1');
+    const b = await sale(march(2), { synced: true });
+    await note(b, 'authorized');
+    await serviceNote(b, 'notIssued');
+    await message(b, 'completed', march(2, 13));
+    await message(b, 'pending', march(2, 14), '-1');
+    const c = await sale(march(3), { status: 'cancelada' });
+    await note(c, 'rejected');
+    const d = await sale(march(4));
+    await note(d, 'contingency', { origemContingencia: 'rejection', dataEmissao: march(4) });
+    const e = await sale(march(5), { synced: true });
+
+    const rows = await query.page(EMPTY_ORDER_FILTER);
+    expect(rows.map((r) => [r.id, r.fiscalStatus, resolveOrderSyncStatus(r.synced, r.syncStatus), r.serviceNoteStatus])).toEqual([
+      [e, null, 'synced', null],
+      [d, 'contingency', null, null],
+      [c, 'rejected', null, null],
+      [b, 'authorized', 'pending', 'notIssued'],
+      [a, 'authorized', 'synced', null],
+    ]);
+    const expected = { notIntegrated: 2, needsAttention: 1, pendingNote: 1, rejectedNote: 1, pendingServiceNote: 1, cancelled: 1, settled: 2 };
+    for (const statuses of [[], ['rejectedNote', 'cancelled']] as const) {
+      expect(await query.counts(filter({ statuses }))).toEqual({ total: 5, byStatus: expected });
+    }
+    expect((await query.page(filter({ statuses: ['rejectedNote', 'cancelled'] }))).map((r) => r.id)).toEqual([c]);
+    expect((await query.page(filter({ statuses: ['needsAttention', 'settled'] }))).map((r) => r.id)).toEqual([e, d, a]);
+  });
+});
+
+describe('resolveOrderSyncStatus', () => {
+  it.each([
+    [false, 'pending', 'pending'],
+    [true, 'failed', 'failed'],
+    [false, 'completed', 'synced'],
+    [false, 'weird', 'weird'],
+    [true, null, 'synced'],
+    [false, null, null],
+  ])('synced %s, latest message %s: %s', (synced, status, expected) => {
+    expect(resolveOrderSyncStatus(synced, status)).toBe(expected);
+  });
+});
