@@ -1,0 +1,84 @@
+process.env.TZ = 'America/Sao_Paulo';
+
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { exchangeChangeToast } from '../../common/exchange/exchange-change-text';
+import { exchangeErrorText } from '../../common/exchange/exchange-error-text';
+import { AppLocale } from '../../common/i18n/app-locale';
+import type { BackOfficeExchanges } from '../../test/peers/back-office-exchanges';
+import { startExchangeTestBed } from '../../test/support/exchange-test-bed';
+import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
+import { VendaDao } from '../core/database/sales/venda-dao';
+import { ExchangeItemEntity } from '../features/exchange/domain/entities/exchange-item-entity';
+import { exchangeDraftProvider } from '../features/exchange/presentation/exchange-draft';
+import { type ExchangeSubmitRequest, exchangeScreenProvider } from '../features/exchange/presentation/exchange-screen';
+
+const pt = AppLocale.ptBr.translations;
+let bed: FinalizingTestBed;
+let exchanges: BackOfficeExchanges;
+let links: { close(): void }[] = [];
+afterEach(async () => {
+  for (const link of links) link.close();
+  links = [];
+  await bed?.close();
+});
+
+const item = (productId: number, quantity: number, unitPrice: number, originSaleCode: number | null) =>
+  new ExchangeItemEntity({ productId, depositId: 6, quantity, unitPrice, discount: 0, description: '', originSaleCode, priceListCode: null, originQuantity: originSaleCode === null ? null : quantity });
+
+async function start(parameters: Record<number, string> = {}) {
+  ({ bed, exchanges } = await startExchangeTestBed({ parameters }));
+  links = [bed.container.listen(exchangeDraftProvider, () => {}), bed.container.listen(exchangeScreenProvider, () => {})];
+  const screen = bed.container.read(exchangeScreenProvider.notifier);
+  await screen.bindOperator();
+  return { screen, draft: bed.container.read(exchangeDraftProvider.notifier) };
+}
+const finalize = (changes: Partial<ExchangeSubmitRequest> = {}): ExchangeSubmitRequest => ({ finalize: true, destination: null, creditPlanConfirmed: false, ...changes });
+
+describe('the exchange screen', () => {
+  it('asks where the change goes when the store lets the operator choose, then pays it in cash once', async () => {
+    const { screen, draft } = await start({ 66: '4' });
+    draft.addReturned([item(RICE, 1, 12.5, 4711)], false, 4711);
+    expect(await screen.submit(finalize())).toMatchObject({ kind: 'Success', value: { kind: 'askDestination', amount: 12.5 } });
+    expect(exchanges.saved).toEqual([]);
+    const done = await screen.submit(finalize({ destination: 'cash' }));
+    if (done.kind === 'Fail' || done.value.kind !== 'finalized') throw new Error(String(done));
+    expect(exchangeChangeToast(pt, done.value.code, done.value.change ?? 'none', done.value.amount)).toEqual({
+      message: 'Troca 501 finalizada. Troco de R$ 12,50 devolvido em dinheiro',
+      tone: 'success',
+    });
+    const movements = await bed.db.rawQuery<{ valor: number }>(sql`SELECT m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'troco_da_troca'`);
+    expect(movements).toEqual([{ valor: -12.5 }]);
+    expect(draft.state.exchange.returned).toEqual([]);
+    expect(draft.state.exchange.operatorId).toBe(7);
+  });
+
+  it('refuses a voucher without a customer and sends nothing', async () => {
+    const { screen, draft } = await start({ 66: '4' });
+    draft.addReturned([item(RICE, 1, 12.5, 4711)], false, 4711);
+    const refused = await screen.submit(finalize({ destination: 'voucher' }));
+    expect(refused.kind === 'Fail' && exchangeErrorText(pt, refused.failure)).toBe('Este destino do troco exige cliente');
+    expect(exchanges.saved).toEqual([]);
+  });
+
+  it('saves a pending exchange and keeps it on screen with its code', async () => {
+    const { screen, draft } = await start();
+    draft.addReturned([item(RICE, 1, 12.5, 4711)], false, 4711);
+    expect(await screen.submit({ finalize: false, destination: null, creditPlanConfirmed: false })).toMatchObject({ value: { kind: 'saved', code: 501 } });
+    expect([draft.state.exchange.id, draft.state.exchange.returned.length]).toEqual([501, 1]);
+    expect(exchanges.saved[0]).toMatchObject({ Finalizada: false, CodVendedor: 7, CodOperador: 7 });
+  });
+
+  it('asks first for a store-credit sale, and charges taken goods worth more as a sale', async () => {
+    const { screen, draft } = await start();
+    draft.addReturned([item(RICE, 1, 25, 4711)], true, 4711);
+    draft.addTaken(item(2, 1, 40, null));
+    expect(await screen.submit(finalize())).toMatchObject({ value: { kind: 'askCreditPlan' } });
+    expect(await screen.submit(finalize({ creditPlanConfirmed: true }))).toMatchObject({ value: { kind: 'chargeAsSale', amount: 15 } });
+    expect(exchanges.saved).toEqual([]);
+    const sale = await screen.chargeAsSale();
+    if (sale.kind === 'Fail') throw new Error(sale.failure.message);
+    expect(await new VendaDao(bed.db).getItemsBySale(sale.value)).toHaveLength(1);
+    expect(draft.state.exchange.taken).toEqual([]);
+  });
+});

@@ -1,0 +1,109 @@
+/**
+ * The exchange screen's actions in the core: saving or finalising the
+ * draft, paying its change, charging taken goods worth more as a sale, and
+ * printing the receipt of a saved exchange. Each answers what the screen
+ * shows next; the draft and the settlement never depend on the page.
+ */
+import { ExchangeError } from '../../../../common/result/feature-errors';
+import { ExchangeFailure } from '../../../../common/result/feature-failures';
+import { fail, type Result, success } from '../../../../common/result/result';
+import { awaitAsyncValue } from '../../../core/providers/await-async-value';
+import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { sessionContextProvider } from '../../../core/security/session-context-provider';
+import { ExchangeChangeService, type ExchangeChangeResult } from '../data/services/exchange-change-service';
+import { ExchangePrintService } from '../data/services/exchange-print-service';
+import { ExchangeSaleLauncher } from '../data/services/exchange-sale-launcher';
+import { saveExchangeUseCaseProvider } from '../di/exchange-use-case-providers';
+import { exchangeSettingsProvider } from '../domain/exchange-settings-provider';
+import type { ExchangeChangeDestination } from '../domain/entities/exchange-settings';
+import { exchangeStoreContextProvider } from '../domain/ports/exchange-store-context-port';
+import { ExchangeRules } from '../domain/rules/exchange-rules';
+import { exchangeDraftProvider } from './exchange-draft';
+
+export type ExchangeSubmitOutcome =
+  /** A save already runs: nothing was done. */
+  | { readonly kind: 'busy' }
+  /** The origin sale was paid on store credit: ask before finalising. */
+  | { readonly kind: 'askCreditPlan' }
+  /** The store lets the operator choose where the change goes. */
+  | { readonly kind: 'askDestination'; readonly amount: number }
+  | { readonly kind: 'saved'; readonly code: number }
+  | { readonly kind: 'finalized'; readonly code: number; readonly change: ExchangeChangeResult | null; readonly amount: number }
+  /** Taken goods worth more: nothing was sent; ask before charging `amount` in a sale. */
+  | { readonly kind: 'chargeAsSale'; readonly amount: number };
+
+export type ExchangeSubmitRequest = {
+  readonly finalize: boolean;
+  readonly destination: ExchangeChangeDestination | null;
+  /** The operator already confirmed going on with a store-credit sale. */
+  readonly creditPlanConfirmed: boolean;
+};
+
+export type ExchangeScreenState = { readonly saving: boolean };
+
+export class ExchangeScreen extends Notifier<ExchangeScreenState> {
+  build(): ExchangeScreenState {
+    return { saving: false };
+  }
+
+  /** The logged-in operator becomes the draft's seller and operator. */
+  async bindOperator(): Promise<void> {
+    const session = await awaitAsyncValue(this.ref, sessionContextProvider).catch(() => null);
+    if (session && this.ref.mounted) this.ref.read(exchangeDraftProvider.notifier).setOperator(session.operator.id);
+  }
+
+  async submit(request: ExchangeSubmitRequest): Promise<Result<ExchangeSubmitOutcome>> {
+    if (this.state.saving) return success({ kind: 'busy' });
+    const draft = this.ref.read(exchangeDraftProvider.notifier);
+    const { exchange, customerName } = draft.state;
+    const settings = await awaitAsyncValue(this.ref, exchangeSettingsProvider);
+    if (request.finalize && exchange.hasCreditPlan && !request.creditPlanConfirmed) return success({ kind: 'askCreditPlan' });
+    let destination: ExchangeChangeDestination | null = null;
+    if (request.finalize && ExchangeRules.settlement(exchange) === 'changeDue' && settings.changeDestination === 'choose') {
+      if (request.destination === null) return success({ kind: 'askDestination', amount: exchange.difference });
+      destination = request.destination;
+    }
+    const context = await this.ref.read(exchangeStoreContextProvider).read();
+    if (!context) return fail(new ExchangeFailure('exchange.context_missing', ExchangeError.unexpected));
+    this.state = { saving: true };
+    const saved = await this.ref.read(saveExchangeUseCaseProvider).call({
+      chosenDestination: destination,
+      companyId: context.companyId,
+      exchange,
+      finalize: request.finalize,
+      pdvId: context.pdvId,
+      settings,
+    });
+    if (this.ref.mounted) this.state = { saving: false };
+    if (saved.kind === 'Fail') return fail(saved.failure);
+    const outcome = saved.value;
+    const code = outcome.exchange.id ?? 0;
+    if (!request.finalize) {
+      draft.applySaved(outcome.exchange);
+      return success({ kind: 'saved', code });
+    }
+    if (!outcome.sent) return success({ kind: 'chargeAsSale', amount: -outcome.exchange.difference });
+    let change: ExchangeChangeResult | null = null;
+    if (outcome.settlement === 'changeDue' && outcome.destination !== null) {
+      change = await ExchangeChangeService.apply(this.ref, customerName, outcome.destination, outcome.exchange);
+    }
+    draft.reset();
+    return success({ kind: 'finalized', code, change, amount: outcome.exchange.difference });
+  }
+
+  /** Opens the sale that charges the difference; the draft starts over when it opened. */
+  async chargeAsSale(): Promise<Result<number>> {
+    const draft = this.ref.read(exchangeDraftProvider.notifier);
+    const launched = await ExchangeSaleLauncher.launch(this.ref, draft.state.exchange.copyWith({ finalized: true }));
+    if (launched.kind === 'Success') draft.reset();
+    return launched;
+  }
+
+  /** The receipt of the exchange as saved; true when its job was stored. */
+  printReceipt(): Promise<boolean> {
+    const { exchange, customerName } = this.ref.read(exchangeDraftProvider.notifier).state;
+    return ExchangePrintService.printReceipt(this.ref, exchange, customerName);
+  }
+}
+
+export const exchangeScreenProvider = notifierProvider(() => new ExchangeScreen(), { autoDispose: true, name: 'exchangeScreenProvider' });
