@@ -41,7 +41,7 @@ export function bindSync(container: ProviderContainer): SyncEngine {
   engine.onAfterSync = async () => {
     await container.read(retransmitContingencyAndResyncSalesUseCaseProvider).execute((saleId) => {
       container.invalidate(fiscalNoteBySaleProvider(saleId));
-      return container.read(saleReceiptPrintServiceProvider).printForSale(saleId);
+      return container.read(saleReceiptPrintServiceProvider).printForSale(saleId, { authorisedAgain: true });
     });
     // Not awaited: a resume waits on the gateway for minutes, and the next cycle must not wait with it. It logs its own failures.
     void container.read(resumeServiceNotesProvider).execute();

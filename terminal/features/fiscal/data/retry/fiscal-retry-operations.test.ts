@@ -1,19 +1,14 @@
 process.env.TZ = 'America/Sao_Paulo';
 
-import { beforeEach, describe, expect, it, } from 'vitest';
+import { describe, expect, it, } from 'vitest';
 import type { SefazBehaviour } from '../../../../../test/peers/sefaz-double';
 import { type FiscalFollowUpBed, fiscalFollowUpBeds } from '../../../../../test/support/fiscal-follow-up-bed';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
-import type { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import type { StoredFiscalNoteEntity } from '../../domain/entities/fiscal-note-entity';
 import { retryPendingNotesUseCaseProvider } from '../../presentation/providers/fiscal-follow-up-providers';
 
 const beds = fiscalFollowUpBeds();
-let sefaz: SefazTestBed;
 let t: FiscalFollowUpBed;
-beforeEach(() => {
-  sefaz = beds.sefaz();
-});
 
 const retry = async () => {
   const result = await t.container.read(retryPendingNotesUseCaseProvider).execute();
@@ -30,9 +25,9 @@ async function sentWithLostReply(): Promise<StoredFiscalNoteEntity> {
 
 /** A contingency note the authority never saw, stored as `sent`: its key is unknown there. */
 async function sentUnknownKey(): Promise<StoredFiscalNoteEntity> {
-  await sefaz.double.setOffline(true);
+  await beds.sefaz().double.setOffline(true);
   const note = await t.noteOf(await t.finalisedSale());
-  await sefaz.double.setOffline(false);
+  await beds.sefaz().double.setOffline(false);
   return t.rewriteNote(note, { status: 'sent' });
 }
 
@@ -40,9 +35,9 @@ describe('the pending-note retry', () => {
   it('settles nothing and asks nothing when no note is pending', async () => {
     t = await beds.start();
     await t.finalisedSale();
-    sefaz.reset();
+    beds.sefaz().reset();
     expect(await retry()).toEqual([]);
-    expect(sefaz.double.requests).toHaveLength(0);
+    expect(beds.sefaz().double.requests).toHaveLength(0);
   });
 
   it.each<{ name: string; make: () => Promise<StoredFiscalNoteEntity>; script?: (n: StoredFiscalNoteEntity) => SefazBehaviour[]; status: string; changed: boolean }>([
@@ -51,7 +46,7 @@ describe('the pending-note retry', () => {
       name: '101: cancelled',
       make: async () => {
         const note = await sentWithLostReply();
-        sefaz.double.cancel(note.chaveAcesso ?? '');
+        beds.sefaz().double.cancel(note.chaveAcesso ?? '');
         return note;
       },
       status: 'cancelled',
@@ -64,8 +59,8 @@ describe('the pending-note retry', () => {
   ])('a sent note consulted by its key, $name', async ({ make, script, status, changed }) => {
     t = await beds.start();
     const before = await make();
-    sefaz.reset();
-    sefaz.double.queue(...(script?.(before) ?? []));
+    beds.sefaz().reset();
+    beds.sefaz().double.queue(...(script?.(before) ?? []));
     const settled = await retry();
     const after = await t.noteById(before.id);
     expect(after?.status).toBe(status);
@@ -74,8 +69,8 @@ describe('the pending-note retry', () => {
       const xml = after?.xmlAssinado ?? '';
       expect(xml.startsWith('<nfeProc')).toBe(true);
       if (nfeSchemasFound()) expect(validateAgainstSchema('procNFe_v4.00.xsd', xml)).toEqual([]);
-      sefaz.expectXmlsec1(xml, 'infNFe', 1);
-      const authorisation = sefaz.double.authorisations.get(after?.chaveAcesso ?? '');
+      beds.sefaz().expectXmlsec1(xml, 'infNFe', 1);
+      const authorisation = beds.sefaz().double.authorisations.get(after?.chaveAcesso ?? '');
       expect(after?.protocoloAutorizacao).toBe(authorisation?.nProt);
       expect(after?.chaveAcesso).toBe(before.chaveAcesso);
       expect(after?.numero).toBe(before.numero);
@@ -91,14 +86,14 @@ describe('the pending-note retry', () => {
     await retry();
     const after = await t.noteById(sent.id);
     expect(after?.xmlAssinado).toBe(note.xmlAssinado);
-    expect(after?.dataAutorizacao?.getTime()).toBe(new Date(sefaz.double.authorisations.get(note.chaveAcesso ?? '')?.dhRecbto ?? '').getTime());
+    expect(after?.dataAutorizacao?.getTime()).toBe(new Date(beds.sefaz().double.authorisations.get(note.chaveAcesso ?? '')?.dhRecbto ?? '').getTime());
   });
 
   it('re-sends a keyless sent note for its first hour, then leaves it to support with one warning and one event', async () => {
     t = await beds.start();
-    await sefaz.double.setOffline(true);
+    await beds.sefaz().double.setOffline(true);
     const offline = await t.noteOf(await t.finalisedSale());
-    await sefaz.double.setOffline(false);
+    await beds.sefaz().double.setOffline(false);
     const keyless = await t.rewriteNote(offline, { status: 'sent', dataEmissao: new Date(t.now.getTime() - 61 * 60_000) }, ['chaveAcesso']);
     await retry();
     await retry();

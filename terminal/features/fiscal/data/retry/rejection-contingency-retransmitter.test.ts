@@ -1,9 +1,8 @@
 process.env.TZ = 'America/Sao_Paulo';
 
-import { beforeEach, describe, expect, it, } from 'vitest';
+import { describe, expect, it, } from 'vitest';
 import { RICE } from '../../../../../test/support/finalizing-test-bed';
 import { type FiscalFollowUpBed, fiscalFollowUpBeds, SERVICE_UP } from '../../../../../test/support/fiscal-follow-up-bed';
-import type { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import type { StoredFiscalNoteEntity } from '../../domain/entities/fiscal-note-entity';
 import {
   retransmitRejectionContingencyUseCaseProvider,
@@ -11,22 +10,18 @@ import {
 } from '../../presentation/providers/fiscal-follow-up-providers';
 
 const beds = fiscalFollowUpBeds();
-let sefaz: SefazTestBed;
 let t: FiscalFollowUpBed;
-beforeEach(() => {
-  sefaz = beds.sefaz();
-});
 
 const REFUSED = { kind: 'cStat', cStat: '225', xMotivo: 'Rejeicao: Falha no Schema XML' } as const;
 
 /** A sale whose online invoice the authority refused, reissued in contingency under the same number. */
 async function rejectionContingency(): Promise<{ saleId: number; note: StoredFiscalNoteEntity }> {
   t = await beds.start({ rejectionContingency: true });
-  sefaz.double.queue(SERVICE_UP, REFUSED);
+  beds.sefaz().double.queue(SERVICE_UP, REFUSED);
   const saleId = await t.finalisedSale();
   const note = await t.noteOf(saleId);
   expect(note).toMatchObject({ status: 'contingency', tpEmis: 9, contingencyReason: 'rejection', rejectionCStat: 225 });
-  sefaz.reset();
+  beds.sefaz().reset();
   return { saleId, note };
 }
 
@@ -45,10 +40,10 @@ const batch = async () => {
 /** Refused again at "10:00": the hash of the rebuilt content is stored with the time. */
 async function refusedAtTen(): Promise<StoredFiscalNoteEntity> {
   const { note } = await rejectionContingency();
-  sefaz.double.queue(REFUSED);
+  beds.sefaz().double.queue(REFUSED);
   const outcome = await forced(note.id);
   expect(outcome).toMatchObject({ kind: 'rejectedAgain', cStat: 225 });
-  sefaz.reset();
+  beds.sefaz().reset();
   return (await t.noteById(note.id))!;
 }
 
@@ -71,10 +66,10 @@ describe('the rejection-contingency retransmission', () => {
       return;
     }
     expect(after).toMatchObject({ status: 'authorized', chaveAcesso: refused.chaveAcesso, numero: refused.numero, tpEmis: 9, contingencyReason: 'rejection' });
-    expect(after?.protocoloAutorizacao).toBe(sefaz.double.authorisations.get(refused.chaveAcesso ?? '')?.nProt);
+    expect(after?.protocoloAutorizacao).toBe(beds.sefaz().double.authorisations.get(refused.chaveAcesso ?? '')?.nProt);
     expect(settled.map((n) => n.id)).toEqual([refused.id]);
     expect(t.authorisationsSent()).toBe(1);
-    sefaz.expectXmlsec1(after?.xmlAssinado ?? '', 'infNFe', 1);
+    beds.sefaz().expectXmlsec1(after?.xmlAssinado ?? '', 'infNFe', 1);
   });
 
   it('sends nothing and stores nothing for a key whose month is not that of its issue time', async () => {
@@ -92,7 +87,7 @@ describe('the rejection-contingency retransmission', () => {
   it('stores a divergence from the printed receipt once, however often it is found, and tells it', async () => {
     const { saleId, note } = await rejectionContingency();
     await t.bed.db.q.updateTable('vendas_itens').set({ preco: 24 }).where('venda_id', '=', saleId).where('produto_id', '=', RICE).execute();
-    sefaz.double.queue(REFUSED);
+    beds.sefaz().double.queue(REFUSED);
     expect((await forced(note.id)).kind).toBe('rejectedAgain');
     const once = (await t.noteById(note.id))?.regenerationDivergence ?? '';
     expect(once).toMatch(/^\S+ vNF 75\.00 -> 72\.00$/);
@@ -106,7 +101,7 @@ describe('the rejection-contingency retransmission', () => {
 
   it('turns a denial into a rejected note', async () => {
     const { note } = await rejectionContingency();
-    sefaz.double.queue({ kind: 'protocolFor', cStat: '110' });
+    beds.sefaz().double.queue({ kind: 'protocolFor', cStat: '110' });
     const outcome = await forced(note.id);
     expect(outcome).toMatchObject({ kind: 'rejectedAgain', cStat: 110 });
     expect(await t.noteById(note.id)).toMatchObject({ status: 'rejected', lastRejectionCStat: 110 });

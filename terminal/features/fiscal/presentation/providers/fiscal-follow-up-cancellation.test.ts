@@ -1,28 +1,23 @@
 process.env.TZ = 'America/Sao_Paulo';
 
-import { beforeEach, describe, expect, it, } from 'vitest';
+import { describe, expect, it, } from 'vitest';
 import { type FiscalFollowUpBed, fiscalFollowUpBeds } from '../../../../../test/support/fiscal-follow-up-bed';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
-import type { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { fiscalLocalDataSourceProvider } from '../../data/fiscal-local-data-source';
 import { cancelFiscalNoteUseCaseProvider } from './fiscal-follow-up-providers';
 
 const beds = fiscalFollowUpBeds();
-let sefaz: SefazTestBed;
 let t: FiscalFollowUpBed;
-beforeEach(() => {
-  sefaz = beds.sefaz();
-});
 
 const cancel = (justificativa: string, id: number) => t.container.read(cancelFiscalNoteUseCaseProvider).execute(justificativa, id);
 const events = (noteId: number) => t.container.read(fiscalLocalDataSourceProvider).getEventsForNote(noteId);
-const eventRequests = () => sefaz.double.requests.filter((r) => r.service === 'NFeRecepcaoEvento4');
+const eventRequests = () => beds.sefaz().double.requests.filter((r) => r.service === 'NFeRecepcaoEvento4');
 
 describe('cancelling an authorised consumer invoice', () => {
   it('registers the event at the authority, stores it as the authority answered, and marks the note cancelled', async () => {
     t = await beds.start();
     const note = await t.noteOf(await t.finalisedSale());
-    sefaz.reset();
+    beds.sefaz().reset();
     // Exactly 15 characters inside the blanks: accepted, and sent without them (the layout takes none at the ends).
     const result = await cancel('  Cliente desiste ', note.id);
     if (result.kind === 'Fail') throw new Error(result.failure.message);
@@ -31,10 +26,10 @@ describe('cancelling an authorised consumer invoice', () => {
     expect(stored).toMatchObject({ cStat: 135, xMotivo: 'Evento registrado e vinculado a NF-e', justificativa: 'Cliente desiste' });
     const xml = stored?.xmlEvento ?? '';
     if (nfeSchemasFound()) expect(validateAgainstSchema('procEventoCancNFe_v1.00.xsd', xml)).toEqual([]);
-    sefaz.expectXmlsec1(xml, 'infEvento', 1);
+    beds.sefaz().expectXmlsec1(xml, 'infEvento', 1);
     expect(eventRequests()[0]?.envelope).toContain('<xJust>Cliente desiste</xJust>');
     expect((await t.noteById(note.id))?.status).toBe('cancelled');
-    expect(sefaz.double.authorisations.get(note.chaveAcesso ?? '')?.cancelled).toBe(true);
+    expect(beds.sefaz().double.authorisations.get(note.chaveAcesso ?? '')?.cancelled).toBe(true);
   });
 
   it.each([
@@ -43,10 +38,10 @@ describe('cancelling an authorised consumer invoice', () => {
     { name: 'a note in contingency, without protocol', justificativa: 'Cliente desistiu da compra', contingency: true, message: 'fiscal.cancel_requires_authorized_note', error: 'invalidConfiguration' },
   ])('refuses $name without asking the authority', async ({ justificativa, contingency, message, error }) => {
     t = await beds.start();
-    if (contingency) await sefaz.double.setOffline(true);
+    if (contingency) await beds.sefaz().double.setOffline(true);
     const note = await t.noteOf(await t.finalisedSale());
-    await sefaz.double.setOffline(false);
-    sefaz.reset();
+    await beds.sefaz().double.setOffline(false);
+    beds.sefaz().reset();
     const result = await cancel(justificativa, note.id);
     expect(result.kind === 'Fail' && result.failure).toMatchObject({ message, error });
     expect(eventRequests()).toHaveLength(0);
@@ -56,7 +51,7 @@ describe('cancelling an authorised consumer invoice', () => {
   it('tells a refusal by the authority apart and stores nothing', async () => {
     t = await beds.start();
     const note = await t.noteOf(await t.finalisedSale());
-    sefaz.double.queue({ kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' });
+    beds.sefaz().double.queue({ kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' });
     const result = await cancel('Cliente desistiu da compra', note.id);
     expect(result.kind === 'Fail' && result.failure).toMatchObject({ error: 'sefazRejected' });
     expect(result.kind === 'Fail' && result.failure.message).toMatch(/^fiscal\.cancel_failed: .*573 - Rejeicao: Duplicidade de evento/);

@@ -1,10 +1,9 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { sql } from 'kysely';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SefazBehaviour } from '../../../../../test/peers/sefaz-double';
 import { type FiscalFollowUpBed, fiscalFollowUpBeds, SERVICE_UP } from '../../../../../test/support/fiscal-follow-up-bed';
-import type { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { CargaModule } from '../../../../../common/carga/carga-module';
 import { afterCargaFiscalTriggerProvider } from '../../../carga/domain/carga-follow-ups';
 import { fiscalLocalDataSourceProvider } from '../../data/fiscal-local-data-source';
@@ -12,11 +11,7 @@ import type { StoredFiscalNoteEntity } from '../../domain/entities/fiscal-note-e
 import { retransmitContingencyAndResyncSalesUseCaseProvider } from './fiscal-follow-up-providers';
 
 const beds = fiscalFollowUpBeds();
-let sefaz: SefazTestBed;
 let t: FiscalFollowUpBed;
-beforeEach(() => {
-  sefaz = beds.sefaz();
-});
 
 const REFUSED = { kind: 'cStat', cStat: '225', xMotivo: 'Rejeicao: Falha no Schema XML' } as const;
 const JUSTIFICATION = 'Venda cancelada no PDV antes da autorização da NFC-e';
@@ -34,9 +29,9 @@ async function requeued(saleId: number): Promise<string[]> {
 }
 
 async function offlineSale(): Promise<number> {
-  await sefaz.double.setOffline(true);
+  await beds.sefaz().double.setOffline(true);
   const id = await t.finalisedSale();
-  await sefaz.double.setOffline(false);
+  await beds.sefaz().double.setOffline(false);
   return id;
 }
 
@@ -50,20 +45,20 @@ async function lostReplySale(): Promise<number> {
 
 const cancelSale = (saleId: number) => t.bed.db.q.updateTable('vendas').set({ status: 'cancelada' }).where('id', '=', saleId).execute();
 const eventsOf = (note: StoredFiscalNoteEntity) => t.container.read(fiscalLocalDataSourceProvider).getEventsForNote(note.id);
-const eventRequests = () => sefaz.double.requests.filter((r) => r.service === 'NFeRecepcaoEvento4').length;
+const eventRequests = () => beds.sefaz().double.requests.filter((r) => r.service === 'NFeRecepcaoEvento4').length;
 
 describe('after each sync cycle', () => {
   it('queues again the sales of the invoices that left the pending states, and leaves the one still in contingency', async () => {
     t = await beds.start({ rejectionContingency: true });
-    sefaz.double.queue(SERVICE_UP, REFUSED);
+    beds.sefaz().double.queue(SERVICE_UP, REFUSED);
     const waiting = await t.finalisedSale();
     const authorised = await offlineSale();
     const denied = await lostReplySale();
     const deniedNote = await t.noteOf(denied);
-    sefaz.double.denials.set(deniedNote.chaveAcesso ?? '', { cStat: '110', nProt: '135999', digVal: 'x', dhRecbto: '2026-01-01T10:00:00-03:00' });
+    beds.sefaz().double.denials.set(deniedNote.chaveAcesso ?? '', { cStat: '110', nProt: '135999', digVal: 'x', dhRecbto: '2026-01-01T10:00:00-03:00' });
     await deliverAll();
     // The first exchange of the run is the retransmission of the oldest pending note.
-    sefaz.double.queue(REFUSED);
+    beds.sefaz().double.queue(REFUSED);
     const result = await useCase().execute();
     expect(result.kind === 'Success' && result.value.map((n) => n.status)).toEqual(['contingency', 'authorized', 'rejected']);
     expect([await requeued(waiting), await requeued(authorised), (await requeued(denied)).length]).toEqual([[], ['AUTORIZADA'], 1]);
@@ -85,7 +80,7 @@ describe('after each sync cycle', () => {
     const note = await t.noteOf(saleId);
     expect(note.status).toBe(cancelled ? 'cancelled' : 'authorized');
     expect((await eventsOf(note)).map((e) => e.justificativa)).toEqual(cancelled ? [JUSTIFICATION] : []);
-    expect(sefaz.double.authorisations.get(note.chaveAcesso ?? '')?.cancelled).toBe(cancelled);
+    expect(beds.sefaz().double.authorisations.get(note.chaveAcesso ?? '')?.cancelled).toBe(cancelled);
     // A cancelled sale is told of the authorisation, then of the cancellation, each with its note.
     expect(await requeued(saleId)).toEqual(cancelled ? ['AUTORIZADA', 'CANCELADA'] : ['AUTORIZADA']);
   });
@@ -97,8 +92,8 @@ describe('after each sync cycle', () => {
     t = await beds.start();
     const saleId = await t.finalisedSale();
     await cancelSale(saleId);
-    sefaz.reset();
-    sefaz.double.queue(first);
+    beds.sefaz().reset();
+    beds.sefaz().double.queue(first);
     await useCase().execute();
     await useCase().execute();
     expect(eventRequests()).toBe(asksAgain ? 2 : 1);
@@ -110,7 +105,7 @@ describe('after each sync cycle', () => {
     t = await beds.start();
     const saleId = await offlineSale();
     await deliverAll();
-    sefaz.reset();
+    beds.sefaz().reset();
     const [a, b] = await Promise.all([useCase().execute(), useCase().execute()]);
     expect(a).toBe(b);
     expect(t.authorisationsSent()).toBe(1);
@@ -136,9 +131,9 @@ describe('after a data load', () => {
     { name: 'of products: the rejection contingencies are sent again', modules: [CargaModule.produtos], sent: true },
   ])('$name', async ({ modules, sent }) => {
     t = await beds.start({ rejectionContingency: true });
-    sefaz.double.queue(SERVICE_UP, REFUSED);
+    beds.sefaz().double.queue(SERVICE_UP, REFUSED);
     const saleId = await t.finalisedSale();
-    sefaz.reset();
+    beds.sefaz().reset();
     t.container.read(afterCargaFiscalTriggerProvider)(new Set(modules));
     if (sent) await vi.waitFor(async () => expect((await t.noteOf(saleId)).status).toBe('authorized'));
     else await new Promise((resolve) => setTimeout(resolve, 300));
@@ -152,10 +147,10 @@ describe('one rejection contingency retransmitted now', () => {
     { name: 'denied: rejected, its sale queued again', reply: { kind: 'protocolFor', cStat: '110' }, status: 'rejected', queued: 1 },
   ])('$name', async ({ reply, status, queued }) => {
     t = await beds.start({ rejectionContingency: true });
-    sefaz.double.queue(SERVICE_UP, REFUSED);
+    beds.sefaz().double.queue(SERVICE_UP, REFUSED);
     const saleId = await t.finalisedSale();
     await deliverAll();
-    sefaz.double.queue(reply);
+    beds.sefaz().double.queue(reply);
     const result = await useCase().retransmitRejectionContingencyNow((await t.noteOf(saleId)).id);
     expect(result.kind === 'Success' && [result.value.kind, result.value.note.status]).toEqual(['rejectedAgain', status]);
     expect(await requeued(saleId)).toHaveLength(queued);

@@ -40,7 +40,7 @@ type DocumentView = { readonly lines: readonly FiscalSaleItem[]; readonly total:
 export type AddressLines = { readonly line1: string | null; readonly line2: string | null };
 
 /** What a finished sale gets on paper, one job each. */
-export type SaleDocument = 'saleReceipt' | 'fiscalDanfe' | 'serviceReceipt' | 'serviceNote';
+export type SaleDocument = 'saleReceipt' | 'fiscalDanfe' | 'serviceReceipt' | 'serviceNote' | 'authorisedDanfe';
 
 /** The print job id of one of a sale's documents: the same for every run, process and restart. */
 export function saleDocumentJobId(saleId: number, document: SaleDocument): string {
@@ -54,6 +54,13 @@ export type PrintForSaleOptions = {
    * receipt before the invoice was authorised, or the invoice summary).
    */
   readonly completing?: boolean;
+  /**
+   * The DANFE of an invoice authorised after the sale, whose paper then was
+   * its contingency copy or a plain receipt: only that document, once per
+   * sale whoever asks (the summary's retry and the after-sync step alike);
+   * false when the invoice is not authorised.
+   */
+  readonly authorisedAgain?: boolean;
 };
 
 export class SaleReceiptPrintService {
@@ -90,6 +97,11 @@ export class SaleReceiptPrintService {
 
       // A document already queued is not drawn again.
       const queued = (document: SaleDocument) => this.ref.read(printManagerProvider).isQueued(saleDocumentJobId(saleId, document));
+      if (options.authorisedAgain) {
+        if (note?.status !== 'authorized' || view.lines.length === 0) return false;
+        if (await queued('authorisedDanfe')) return true;
+        return this.enqueue('fiscalDanfe', this.danfe(empresa, address, view, summary, note), saleId, saleDocumentJobId(saleId, 'authorisedDanfe'));
+      }
       const channel = note && invoicePrints ? 'fiscalDanfe' : 'saleReceipt';
       // A set begun in the main document's other form was planned for another invoice state: it is complete as it is.
       if (options.completing && (await queued(channel === 'fiscalDanfe' ? 'saleReceipt' : 'fiscalDanfe'))) return true;

@@ -49,7 +49,7 @@ export class SaleSummaryController extends Notifier<SaleSummaryFiscalView> {
     const fiscal = t.fiscal;
     this.toast(sent.kind === 'Fail' ? fiscal.retryError : sent.value.length === 0 ? fiscal.retryNothingPending : fiscal.retrySuccess);
     const note = await this.loadNote();
-    if (this.ref.mounted && note?.status === FiscalStatus.authorized) void this.ref.read(saleReceiptPrintServiceProvider).printForSale(this.saleId);
+    if (this.ref.mounted && note?.status === FiscalStatus.authorized) void this.ref.read(saleReceiptPrintServiceProvider).printForSale(this.saleId, { authorisedAgain: true });
   }
 
   /** Asks the tax authority about this sale's invoice; the answer is told, the banner stays as stored. */

@@ -1,0 +1,100 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import type { BridgeClient } from '../../screens/bridge/bridge-client';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { PrinterDao } from '../../terminal/core/database/housekeeping/printer-dao';
+import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
+import { RawPrinterDouble } from '../peers/raw-printer-double';
+import { SefazDouble } from '../peers/sefaz-double';
+import { icpTestChain } from '../peers/test-certificates';
+import { SALE_PRODUCTS } from '../support/sale-store-fixture';
+import type { SalePageModel } from './pages/sale-page';
+import { saveScreenshot } from './support/browser';
+import { connectCoreBridge } from './support/core-bridge';
+import { openSaleWindow } from './support/sale-window';
+import { saleDataFolder } from './support/seeded-data-folder';
+import { SEFAZ_STAND_IN_FILE, type SefazStandInFile } from './support/sefaz-fiscal-main';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const { rice } = SALE_PRODUCTS;
+const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
+
+describe('a sale invoiced while the authority is unreachable, against the real invoice side in the browser', () => {
+  let browser: Browser;
+  let terminal: TerminalProcess;
+  let printer: RawPrinterDouble;
+  let sefaz: SefazDouble;
+  let dataDir: string;
+  let page: Page;
+  let sale: SalePageModel;
+  let core: BridgeClient;
+
+  beforeAll(async () => {
+    const chain = icpTestChain();
+    sefaz = await SefazDouble.start(chain);
+    printer = await RawPrinterDouble.start();
+    dataDir = await saleDataFolder();
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    await new PagamentoDao(db).insertOrReplace(CASH);
+    await new PrinterDao(db).insertPrinter({ name: 'Balcão', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, createdAt: new Date() });
+    await db.close();
+    const standIn: SefazStandInFile = {
+      origin: sefaz.origin,
+      holderCertPem: chain.holder.certPem,
+      holderKeyPem: chain.holder.keyPem,
+      intermediatePem: chain.intermediate.certPem,
+      intermediateName: 'AC Teste G3',
+      serverAuthorityPem: sefaz.serverAuthority.certPem,
+    };
+    writeFileSync(join(dataDir, SEFAZ_STAND_IN_FILE), JSON.stringify(standIn));
+    terminal = await startTerminalProcess([], { dataDir, entry: 'test/e2e/support/sefaz-fiscal-main.ts' });
+    ({ browser, page, sale } = await openSaleWindow(terminal));
+    core = await connectCoreBridge(terminal, page);
+  });
+
+  afterAll(async () => {
+    core?.stop();
+    await browser?.close();
+    await terminal?.stop();
+    await printer?.close();
+    await sefaz?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const banner = (status?: string) => page.locator(status ? `[data-fiscal-status="${status}"]` : '[data-fiscal-status]');
+
+  it('shows the invoice in contingency, and once the authority is back "Retransmitir" shows it authorised and prints its DANFE again once', async () => {
+    await sefaz.setOffline(true);
+    await sale.total().waitFor();
+    await sale.scan(rice.ean);
+    await sale.waitLines(1);
+    await core.call('salePayments', undefined, 'addTypedPayment', [{ paymentMethodId: CASH.id, amount: 50, details: { type: 'cash', tendered: 50 } }]);
+    await page.waitForFunction((key) => {
+      const button = document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null;
+      return button !== null && !button.disabled;
+    }, AppKeys.paymentFinish);
+    await page.getByTestId(AppKeys.paymentFinish).click();
+    await banner('contingency').waitFor({ timeout: 30_000 });
+    expect(await banner().textContent()).toContain('NFC-e em contingência');
+    await printer.waitForJobs(1, 8000);
+    const printed = printer.jobs.length;
+
+    await sefaz.setOffline(false);
+    await banner().getByRole('button', { name: 'Retransmitir' }).click();
+    await banner('authorized').waitFor({ timeout: 15_000 });
+    const [key, authorisation] = [...sefaz.authorisations.entries()][0] ?? [];
+    const text = (await banner().textContent()) ?? '';
+    expect(text).toContain('NFC-e autorizada');
+    expect(text).toContain(`Protocolo de autorização: ${authorisation?.nProt}`);
+    expect(text).toContain(`Chave de acesso: ${key}`);
+    await saveScreenshot(page, 'sale-summary-authorised-after-contingency');
+    await printer.waitForJobs(printed + 1, 8000);
+    // Once: no second reprint follows.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(printer.jobs.length).toBe(printed + 1);
+    expect(sefaz.authorisations.size).toBe(1);
+  });
+});
