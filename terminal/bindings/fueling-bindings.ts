@@ -1,4 +1,5 @@
-/** The fueling sale over the sale feature's repositories. */
+/** The fueling sale over the sale feature's repositories, and the sync cycle's fueling recovery. */
+import { syncCycleFuelingOutcomeRecoveryProvider } from '../core/fueling/fueling-outcome-recovery';
 import { queuedReleaseWithdrawalProvider } from '../core/fueling/queued-release-withdrawal';
 import { provider } from '../core/providers/provider';
 import { fuelingRepositoryProvider } from '../features/fueling/data/fueling-repository-impl';
@@ -7,6 +8,9 @@ import { SellFuelingsUseCase } from '../features/fueling/domain/sell-fuelings-us
 import { fuelingReleaseProvider } from '../features/fueling/presentation/fueling-release-provider';
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
+import { ostrelActivationFrom } from '../features/ostrel/domain/ostrel-activation';
+import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
+import { awaitAsyncValue } from './await-async-value';
 
 export const sellFuelingsUseCaseProvider = provider(
   (ref) => {
@@ -21,4 +25,13 @@ export const sellFuelingsUseCaseProvider = provider(
     });
   },
   { autoDispose: true, name: 'sellFuelingsUseCaseProvider' },
+);
+
+/** The before-cycle step: with fuel dispensing on, the engine's own recovery (its queue triggers nothing). Never throws. */
+export const fuelingRecoveryCycleStepProvider = provider<() => Promise<void>>(
+  (ref) => async () => {
+    const context = await awaitAsyncValue(ref, parametrosContextProvider).catch(() => null);
+    if (ostrelActivationFrom(context).fueling) await ref.read(syncCycleFuelingOutcomeRecoveryProvider).recoverAll();
+  },
+  { name: 'fuelingRecoveryCycleStepProvider' },
 );

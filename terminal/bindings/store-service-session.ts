@@ -1,16 +1,15 @@
 /**
  * The session start's view of the store service, over the loaded store
- * context: which features are active, and whether the saved address answers
- * as the service. The fueling recovery belongs to the fueling outcome
- * service; until it exists, the recovery is logged as not run rather than
- * reported as done.
+ * context: which features are active, whether the saved address answers
+ * as the service, the rebuild of lost fueling outcomes and the login sweep.
  */
-import { appLoggerProvider } from '../core/logging/composite-logger';
+import { fuelingOutcomeRecoveryProvider } from '../core/fueling/fueling-outcome-recovery';
 import { ostrelProbeForProvider } from '../core/ostrel/ostrel-providers';
 import { ostrelSettingsStoreProvider } from '../core/ostrel/ostrel-settings-store';
 import type { Ref } from '../core/providers/provider';
 import type { OstrelSetupPrompt } from '../core/session/ostrel-setup-prompt';
 import type { StoreServiceSessionPort } from '../core/session/store-service-session-port';
+import { fuelingLoginSweepProvider } from '../features/fueling/presentation/fueling-sweep-providers';
 import { CheckOstrelSetupUseCase } from '../features/ostrel/domain/check-ostrel-setup-use-case';
 import { type OstrelActivation, ostrelActivationFrom } from '../features/ostrel/domain/ostrel-activation';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
@@ -32,12 +31,13 @@ export class StoreServiceSession implements StoreServiceSessionPort {
     return (await this.activation()).fueling;
   }
 
-  async recoverFuelingOutcomes(): Promise<void> {
-    this.ref.read(appLoggerProvider).warning('fueling.recovery.not_run reason=no_fueling_service');
+  recoverFuelingOutcomes(): Promise<void> {
+    return this.ref.read(fuelingOutcomeRecoveryProvider).recoverAll();
   }
 
-  async startFuelingLoginSweep(): Promise<void> {
-    this.ref.read(appLoggerProvider).warning('fueling.login_sweep.not_run reason=no_fueling_service');
+  /** Answers the sweep's completion; a sweep already running is joined, not started twice. */
+  startFuelingLoginSweep(): Promise<void> {
+    return this.ref.read(fuelingLoginSweepProvider)();
   }
 
   private async activation(): Promise<OstrelActivation> {

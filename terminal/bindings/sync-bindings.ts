@@ -7,6 +7,7 @@
 import type { ProviderContainer } from '../core/providers/provider';
 import { fuelingOutcomeSendersProvider, syncBeforeCycleStepsProvider, syncEngineProvider } from '../core/sync/sync-engine-provider';
 import { sendFuelingOutcomes } from '../core/sync/fueling-outcome-delivery';
+import { fuelingRecoveryCycleStepProvider } from './fueling-bindings';
 import type { SyncEngine } from '../core/sync/sync-engine';
 import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
 import { cashLifecycleMessageRecoveryProvider } from '../features/caixa/data/services/cash-lifecycle-message-recovery';
@@ -36,6 +37,8 @@ export function bindSync(container: ProviderContainer): SyncEngine {
     // Started, not awaited: the tab service's calls must not hold the messages back.
     void container.read(tabReconcileRunnerProvider).runPending();
   });
+  // After the cash register's: lost fueling outcomes go back in the queue this cycle sends.
+  steps.add(() => container.read(fuelingRecoveryCycleStepProvider)());
   container.read(fuelingOutcomeSendersProvider).add(sendFuelingOutcomes);
   const engine = container.read(syncEngineProvider);
   engine.onAfterSync = async () => {

@@ -33,18 +33,26 @@ export class FuelingReservationDao {
     return this.deleteByCodes([codigoAbastecimento]);
   }
 
-  /** Removes every intent of the codes, whatever their sale or process; no codes, no statement. */
-  async deleteByCodes(codes: Iterable<number>): Promise<number> {
+  /**
+   * Removes every intent of the codes, whatever their sale, or of every
+   * process but `keepBootId` when given; no codes, no statement.
+   */
+  async deleteByCodes(codes: Iterable<number>, keepBootId?: string): Promise<number> {
     const distinct = [...new Set(codes)];
     let deleted = 0;
     for (let start = 0; start < distinct.length; start += CODE_CHUNK) {
-      const result = await this.db.q
-        .deleteFrom('fueling_reservation_intents')
-        .where('codigo_abastecimento', 'in', distinct.slice(start, start + CODE_CHUNK))
-        .executeTakeFirst();
+      let query = this.db.q.deleteFrom('fueling_reservation_intents').where('codigo_abastecimento', 'in', distinct.slice(start, start + CODE_CHUNK));
+      if (keepBootId !== undefined) query = query.where('boot_id', '!=', keepBootId);
+      const result = await query.executeTakeFirst();
       deleted += Number(result.numDeletedRows);
     }
     return deleted;
+  }
+
+  /** The codes this process (`bootId`) holds an intent for: reservations under way now. */
+  async codesOf(bootId: string): Promise<Set<number>> {
+    const rows = await this.db.q.selectFrom('fueling_reservation_intents').select('codigo_abastecimento').where('boot_id', '=', bootId).execute();
+    return new Set(rows.map((r) => r.codigo_abastecimento));
   }
 
   /** Intents written by other processes than `bootId`, oldest first. */
