@@ -13,7 +13,9 @@ export type TelemetryReply =
   | { readonly kind: 'hang' }
   | { readonly kind: 'trickle' }
   | { readonly kind: 'malformed' }
-  | { readonly kind: 'refuse' };
+  | { readonly kind: 'refuse' }
+  /** The batch is stored as usual, then no answer ever comes: the sender cannot know it arrived. */
+  | { readonly kind: 'storeThenHang' };
 
 export type StoredBatch = { readonly key: string; readonly body: Record<string, unknown> };
 
@@ -69,6 +71,7 @@ export async function startTelemetryDouble(apiKey = 'chave'): Promise<TelemetryD
       return res.end('{"error":"not gzip json"}');
     }
     if (!batches.some((b) => b.key === key)) batches.push({ key, body });
+    if (reply?.kind === 'storeThenHang') return;
     res.writeHead(202, { 'content-type': 'application/json' });
     res.end('{"accepted":true}');
   };
