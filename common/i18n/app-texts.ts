@@ -34,6 +34,7 @@ import { petTextsEn, petTextsPtBr, saleTextsEn, saleTextsPtBr } from './groups/s
 import { saleFinalizingTextsEn, saleFinalizingTextsPtBr } from './groups/sale-finalizing-texts';
 import { fiscalTextsEn, fiscalTextsPtBr } from './groups/fiscal-texts';
 import { tabsTextsEn, tabsTextsPtBr } from './groups/tabs-texts';
+import { historyTextsEn, historyTextsPtBr } from './groups/history-texts';
 import { tefAdminTextsEn, tefAdminTextsPtBr, tefTextsEn, tefTextsPtBr } from './groups/tef-texts';
 import type { TextShapeMismatch } from './text-table';
 
@@ -52,6 +53,7 @@ export const appTextsEn = {
   syncMessage: syncMessageTextsEn,
   support: supportTextsEn,
   tabs: tabsTextsEn,
+  history: historyTextsEn,
   sale: { ...saleTextsEn, ...saleFinalizingTextsEn },
   fiscal: fiscalTextsEn,
   pet: petTextsEn,
@@ -82,6 +84,7 @@ export const appTextsPtBr = {
   syncMessage: syncMessageTextsPtBr,
   support: supportTextsPtBr,
   tabs: tabsTextsPtBr,
+  history: historyTextsPtBr,
   sale: { ...saleTextsPtBr, ...saleFinalizingTextsPtBr },
   fiscal: fiscalTextsPtBr,
   pet: petTextsPtBr,

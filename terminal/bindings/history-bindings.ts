@@ -10,6 +10,10 @@ import { MovementOriginType } from '../features/caixa/domain/enums/movement-orig
 import { cashRegisterControllerProvider } from '../features/caixa/presentation/providers/cash-register-controller';
 import { historyCashPortProvider } from '../features/history/domain/ports/history-cash-port';
 import { historyFiscalPortProvider } from '../features/history/domain/ports/history-fiscal-port';
+import { nfseInutilizePortProvider } from '../features/history/domain/ports/nfse-inutilize-port';
+import { inutilizeServiceNotesProvider } from '../features/fiscal/data/nfse/service-note-providers';
+import { FiscalFailure } from '../../common/result/feature-failures';
+import { FiscalError } from '../../common/result/feature-errors';
 import { empresaDaoProvider } from '../core/database/master/empresa-dao';
 import { awaitAsyncValue } from '../core/providers/await-async-value';
 import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
@@ -38,6 +42,14 @@ export function historyBindings(): Override[] {
       async nfseSeries() {
         const loaded = await ref.read(nfseContextLoaderProvider).load();
         return loaded.kind === 'context' ? loaded.context.settings.series : '';
+      },
+    })),
+    overrideWith(nfseInutilizePortProvider, (ref) => ({
+      async inutilize(firstRps: number, lastRps: number, reason: string) {
+        const loaded = await ref.read(nfseContextLoaderProvider).load();
+        if (loaded.kind !== 'context') return fail(new FiscalFailure(loaded.reason, FiscalError.invalidConfiguration));
+        const { settings, emitente } = loaded.context;
+        return ref.read(inutilizeServiceNotesProvider).call(emitente.cnpj, firstRps, reason, settings, lastRps, emitente.uf);
       },
     })),
   ];
