@@ -25,7 +25,9 @@ export type FalhaDouble =
   | 'html'
   | 'silencio'
   | 'gotejamento'
-  | 'quedaAposEfeito';
+  | 'quedaAposEfeito'
+  /** Takes the request into effect and never answers (a kill test stops the caller meanwhile). */
+  | 'retemAposEfeito';
 
 /** What the next issue, cancellation or consult answers. */
 export type RespostaRoteirizada =
@@ -154,6 +156,7 @@ export class NfseGatewayDouble {
     } catch (erro) {
       return responder(res, 400, [{ Codigo: 400, Descricao: (erro as Error).message }]);
     }
+    if (falha === 'retemAposEfeito') return;
     if (resposta === 204) return responder(res, 204, '');
     if (falha === 'quedaAposEfeito') {
       res.socket?.destroy();

@@ -17,7 +17,7 @@ import { RegraDao } from '../../terminal/core/database/fiscal/regra-dao';
 import { FiscalDao } from '../../terminal/core/database/fiscal/fiscal-dao';
 import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
-import { secretCipherProvider } from '../../terminal/core/database/housekeeping/secret-cipher';
+import { AesGcmSecretCipher, secretCipherProvider } from '../../terminal/core/database/housekeeping/secret-cipher';
 import { NFSE_LAYOUT_V9_SETTING, NFSE_URL_BASE_SETTING } from '../../terminal/core/settings/nfse-setting-keys';
 import { ParceiroMigrate } from '../../terminal/nfe_lib/nota_servico/transporte/parceiro-migrate';
 import { NfseGatewayDouble } from '../peers/nfse-gateway-double';
@@ -28,6 +28,8 @@ export const NFSE_PARTNER = 'AAECAwQFBgcICQoLDA0ODw==';
 export const NFSE_COMPANY = 2;
 export const NFSE_SERIES = '1';
 export const NFSE_CNPJ = '11222333000181';
+/** The device key of a terminal whose database a second process opens: the gateway key is sealed with it. */
+export const nfseDeviceKey = () => overrideWithValue(secretCipherProvider, new AesGcmSecretCipher(Buffer.alloc(32, 9)));
 
 export function nfseGatewayDouble(): NfseGatewayDouble {
   return new NfseGatewayDouble({ chave: NFSE_KEY, partnerKey: NFSE_PARTNER });

@@ -269,6 +269,20 @@ export class FiscalDao extends FiscalNumberingDao {
     return rows.map((r) => notasServicoTable.map(r));
   }
 
+  /** Up to 10 notes the gateway took (authorised or in processing) whose RPS number the back office has not confirmed, oldest first. */
+  async getUnconfirmedServiceNotes(): Promise<NotasServicoData[]> {
+    const rows = await this.db.q
+      .selectFrom('notas_servico')
+      .selectAll()
+      .where('status', 'in', ['authorized', 'pending'])
+      .where('rps_confirmado', '=', 0)
+      .where('rps_numero', '>=', 1)
+      .orderBy('id', 'asc')
+      .limit(RESUMABLE_LIMIT)
+      .execute();
+    return rows.map((r) => notasServicoTable.map(r));
+  }
+
   /** How many notes need the operator's attention, again after every service-invoice write. */
   watchServiceNotesNeedingAttention(): Subscribable<number> {
     return this.db.watch(['notas_servico'], async () => {

@@ -15,6 +15,7 @@ import { nfseContextLoaderProvider } from './nfse-context-loader';
 import { rpsRepositoryProvider } from './rps-repository-impl';
 import { serviceSaleLoaderProvider } from './service-sale-loader';
 import { serviceNoteRepositoryProvider } from '../repositories/service-note-repository-impl';
+import { serviceNoteOf } from '../service-note-rows';
 import { serviceNoteTurnsProvider } from '../../domain/nfse/service-note-turns';
 import { saleResyncPortProvider } from '../../domain/ports/sale-resync-port';
 import { ServiceMode } from '../../domain/rules/service-mode';
@@ -104,8 +105,12 @@ export const inutilizeServiceNotesProvider = provider((ref) => new InutilizeServ
 export const resumeServiceNotesProvider = provider(
   (ref) => {
     const loader = ref.watch(nfseContextLoaderProvider);
+    const fiscal = ref.watch(fiscalDaoProvider);
     return new ResumeServiceNotesUseCase({
-      fiscal: ref.watch(fiscalDaoProvider),
+      fiscal,
+      unconfirmed: async () => (await fiscal.getUnconfirmedServiceNotes()).map(serviceNoteOf),
+      notes: ref.watch(serviceNoteRepositoryProvider),
+      rps: ref.watch(rpsRepositoryProvider),
       config: ref.watch(configDaoProvider),
       loadContext: () => loader.load(),
       consult: ref.watch(consultServiceNoteProvider),

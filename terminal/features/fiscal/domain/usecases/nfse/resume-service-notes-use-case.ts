@@ -11,7 +11,9 @@ import type { ConfigDao } from '../../../../../core/database/housekeeping/config
 import type { AppLogger } from '../../../../../core/logging/app-logger';
 import type { Clock } from '../../../../../core/platform/platform-time';
 import type { NfseContextLoad, NfseSettingsEntity } from '../../entities/nfse-settings-entity';
-import { type ServiceNoteEntity, serviceNoteStatusFromName } from '../../entities/service-note-entity';
+import { copyServiceNote, type ServiceNoteEntity, serviceNoteStatusFromName } from '../../entities/service-note-entity';
+import type { IRpsRepository } from '../../repositories/rps-repository';
+import type { IServiceNoteRepository } from '../../repositories/service-note-repository';
 
 export const NFSE_RESUME_LAST_AT = 'nfse_resume_last_at';
 export const NFSE_RESUME_PENDING_LAST_AT = 'nfse_resume_pending_last_at';
@@ -23,6 +25,10 @@ const MAX_ATTEMPTS = 12;
 
 export type ResumeServiceNotesDeps = {
   readonly fiscal: Pick<FiscalDao, 'getResumableServiceNotes'>;
+  /** Notes the gateway took whose number the back office has not confirmed. */
+  readonly unconfirmed: () => Promise<readonly ServiceNoteEntity[]>;
+  readonly notes: IServiceNoteRepository;
+  readonly rps: IRpsRepository;
   readonly config: Pick<ConfigDao, 'getValue' | 'setValue'>;
   readonly loadContext: () => Promise<NfseContextLoad>;
   readonly consult: { call(cnpj: string, saleId: number, settings: NfseSettingsEntity): Promise<Result<ServiceNoteEntity>> };
@@ -41,6 +47,7 @@ export class ResumeServiceNotesUseCase {
     if (this.running) return 0;
     this.running = true;
     try {
+      await this.confirmTaken();
       return await this.run();
     } catch (error) {
       this.deps.logger.warning(`NFS-e: rotina de retomada falhou — ${String(error)}`);
@@ -88,6 +95,21 @@ export class ResumeServiceNotesUseCase {
       }
     }
     return count;
+  }
+
+  /**
+   * The numbers the gateway took whose confirmation to the back office was
+   * lost (a failed call, or a stop right before it): an authorised note is
+   * never sent again, so nothing else would ever move the counter past it.
+   */
+  private async confirmTaken(): Promise<void> {
+    for (const note of await this.deps.unconfirmed()) {
+      const confirmed = await this.deps.rps.confirmRpsNumber(note.companyId, note.rpsNumber ?? 0, note.rpsSeries);
+      if (confirmed.kind === 'Fail') return;
+      const saved = await this.deps.notes.save(copyServiceNote(note, { rpsConfirmed: true }));
+      if (saved.kind === 'Fail') this.deps.logger.warning(`nfse.note.save_failed: ${saved.failure.message}`);
+      else this.deps.logger.info(`NFS-e: venda ${note.saleId} — RPS ${note.rpsNumber} confirmado.`);
+    }
   }
 
   private async isDue(key: string, periodMs: number, now: Date): Promise<boolean> {
