@@ -85,6 +85,9 @@ import { fiscalLogEnabledProvider } from '../core/fiscal_log/fiscal-log-enabled-
 import { fiscalConfigViewProvider, fiscalNoteBySaleProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
 import { fiscalExportRangeControllerProvider } from '../features/fiscal/presentation/fiscal-export-range-controller';
 import { fiscalNetworkExportProvider } from '../features/fiscal/presentation/fiscal-network-export-holder';
+import { orderFilterProvider } from '../features/history/presentation/order-filter-notifier';
+import { orderPageProvider, orderStatusCountsProvider } from '../features/history/presentation/order-page-holder';
+import { OrderStatusFilter } from '../features/history/domain/entities/order-history-filter';
 import { fiscalInvalidationHistoryProvider } from '../features/fiscal/presentation/fiscal-invalidation-history-holder';
 import { fiscalInvalidationRunProvider } from '../features/fiscal/presentation/fiscal-invalidation-run-holder';
 import { fiscalGapRangesProvider } from '../features/fiscal/presentation/providers/fiscal-invalidation-providers';
@@ -558,6 +561,16 @@ export const exposedProviders = {
   fiscalInvalidationRun: callable(fiscalInvalidationRunProvider, {
     invalidate: args(z.object({ first: invoiceNumber, last: invoiceNumber, justification: z.string().max(1_000) })),
   }),
+  /** The order history's filter: `toggleStatus(status)`, `setPeriod(from, to)` (whole days), `clear()`. */
+  orderFilter: callable(orderFilterProvider, {
+    toggleStatus: args(z.enum(OrderStatusFilter)),
+    setPeriod: args(z.date().nullable(), z.date().nullable()),
+    clear: args(),
+  }),
+  /** The order history's list of the current filter (async): `loadMore()` appends the next page. */
+  orderPage: callable(orderPageProvider, { loadMore: args() }),
+  /** How many sales each status filter holds over the filter's period (async). */
+  orderStatusCounts: orderStatusCountsProvider,
   /** The invalidation history while watched: `loadMore()` and `resend(eventId)` of a failed message. */
   fiscalInvalidationHistory: callable(fiscalInvalidationHistoryProvider, { loadMore: args(), resend: args(id) }),
   /** Whether the operator holds the supervisor permission the modules page's fiscal switches need. */

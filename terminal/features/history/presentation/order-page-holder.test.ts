@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
+import type { AppDatabase } from '../../../core/database/engine/app-database';
+import { insertRow } from '../../../core/database/engine/table-writes';
+import { vendasTable } from '../../../core/database/sales/venda-tables';
+import { overrideWith, type ProviderContainer } from '../../../core/providers/provider';
+import { OrderHistoryQuery, orderHistoryQueryProvider } from '../data/order-history-query';
+import type { OrderHistoryFilter } from '../domain/entities/order-history-filter';
+import { orderFilterProvider } from './order-filter-notifier';
+import { orderPageProvider, orderStatusCountsProvider } from './order-page-holder';
+
+let db: AppDatabase;
+let container: ProviderContainer;
+/** Pages asked of the query; each waits for `release` while `hold` is set. */
+let asked: number[];
+let hold: Promise<void> | undefined;
+let release: () => void;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  asked = [];
+  hold = undefined;
+  container = testContainer(db, [
+    overrideWith(orderHistoryQueryProvider, () => {
+      const real = new OrderHistoryQuery(db);
+      return Object.assign(Object.create(real) as OrderHistoryQuery, {
+        page: async (filter: OrderHistoryFilter, offset = 0) => {
+          asked.push(offset);
+          await hold;
+          return real.page(filter, offset);
+        },
+      });
+    }),
+  ]);
+});
+afterEach(async () => {
+  container.dispose();
+  await db.close();
+});
+
+async function sales(count: number, status = 'fechada'): Promise<void> {
+  for (let i = 0; i < count; i++) await insertRow(db, vendasTable, vendasTable.insert({ data: new Date(2026, 2, 1, 8, i), total: 1, status }));
+}
+
+const holdPages = () => {
+  hold = new Promise((resolve) => {
+    release = resolve;
+  });
+};
+async function loaded() {
+  container.listen(orderPageProvider, () => {});
+  for (let i = 0; i < 200; i++) {
+    const value = container.read(orderPageProvider);
+    if (value.status === 'data' && !value.value.loadingMore) return value.value;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  throw new Error('the list did not load');
+}
+const page = () => container.read(orderPageProvider.notifier);
+
+describe('OrderPage', () => {
+  it('loads one more page at a time: a second tap meanwhile starts nothing, and 20 rows then none end the list', async () => {
+    await sales(20);
+    expect((await loaded()).reachedEnd).toBe(false);
+    holdPages();
+    const first = page().loadMore();
+    const second = page().loadMore();
+    expect(second).toBe(first);
+    const loading = container.read(orderPageProvider);
+    expect(loading.status === 'data' && loading.value.loadingMore).toBe(true);
+    release();
+    await first;
+    expect(asked).toEqual([0, 20]);
+    const end = await loaded();
+    expect([end.rows.length, end.reachedEnd]).toEqual([20, true]);
+    await page().loadMore();
+    expect(asked).toEqual([0, 20]);
+  });
+
+  it('drops a page that comes back after the filter changed, and starts again from the first page of the new one', async () => {
+    await sales(25);
+    await sales(3, 'cancelada');
+    await loaded();
+    holdPages();
+    const late = page().loadMore();
+    container.read(orderFilterProvider.notifier).toggleStatus('cancelled');
+    release();
+    await late;
+    const list = await loaded();
+    expect(list.rows.map((r) => r.status)).toEqual(['cancelada', 'cancelada', 'cancelada']);
+    expect(list.reachedEnd).toBe(true);
+  });
+
+  it('counts the period whatever statuses are chosen', async () => {
+    await sales(2);
+    await sales(1, 'cancelada');
+    container.listen(orderStatusCountsProvider, () => {});
+    container.read(orderFilterProvider.notifier).toggleStatus('cancelled');
+    for (let i = 0; i < 200 && container.read(orderStatusCountsProvider).status !== 'data'; i++) await new Promise((r) => setTimeout(r, 2));
+    const counts = container.read(orderStatusCountsProvider);
+    expect(counts.status === 'data' && [counts.value.total, counts.value.byStatus.cancelled]).toEqual([3, 1]);
+  });
+});

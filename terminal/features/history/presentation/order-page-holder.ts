@@ -1,0 +1,68 @@
+/**
+ * The order history's list while its screen is shown: the first page of the
+ * current filter, rebuilt whenever the filter changes, and the next pages
+ * appended one at a time. A page that comes back after the filter changed
+ * (the holder was rebuilt meanwhile) is dropped.
+ */
+import { AsyncNotifier, asyncNotifierProvider, futureProvider } from '../../../core/providers/provider';
+import { AsyncValue } from '../../../core/providers/async-value';
+import { ORDER_HISTORY_PAGE, orderHistoryQueryProvider } from '../data/order-history-query';
+import type { OrderHistoryFilter, OrderHistoryRow, OrderStatusCounts } from '../domain/entities/order-history-filter';
+import { orderFilterProvider } from './order-filter-notifier';
+
+export type OrderPageState = {
+  readonly rows: readonly OrderHistoryRow[];
+  /** The last page read held fewer than 20 rows. */
+  readonly reachedEnd: boolean;
+  readonly loadingMore: boolean;
+};
+
+export class OrderPage extends AsyncNotifier<OrderPageState> {
+  private pending: Promise<void> | undefined;
+
+  async build(): Promise<OrderPageState> {
+    const filter = this.ref.watch(orderFilterProvider);
+    const rows = await this.ref.watch(orderHistoryQueryProvider).page(filter, 0);
+    return { rows, reachedEnd: rows.length < ORDER_HISTORY_PAGE, loadingMore: false };
+  }
+
+  /** Appends the next page; while one loads, the same operation; nothing once the end is reached. */
+  loadMore(): Promise<void> {
+    const current = this.state;
+    if (current.status !== 'data' || current.value.reachedEnd) return Promise.resolve();
+    if (this.pending) return this.pending;
+    const filter = this.ref.read(orderFilterProvider);
+    this.state = AsyncValue.data({ ...current.value, loadingMore: true });
+    const pending = this.append(filter, current.value.rows.length).finally(() => {
+      if (this.pending === pending) this.pending = undefined;
+    });
+    this.pending = pending;
+    return pending;
+  }
+
+  private async append(filter: OrderHistoryFilter, offset: number): Promise<void> {
+    let rows: OrderHistoryRow[];
+    try {
+      rows = await this.ref.read(orderHistoryQueryProvider).page(filter, offset);
+    } catch (error) {
+      this.settle((value) => ({ ...value, loadingMore: false }));
+      throw error;
+    }
+    this.settle((value) => ({ rows: [...value.rows, ...rows], reachedEnd: rows.length < ORDER_HISTORY_PAGE, loadingMore: false }));
+  }
+
+  /** Only the list this holder still stands for: a rebuilt holder dropped its own. */
+  private settle(next: (value: OrderPageState) => OrderPageState): void {
+    const current = this.state;
+    if (!this.ref.mounted || current.status !== 'data') return;
+    this.state = AsyncValue.data(next(current.value));
+  }
+}
+
+export const orderPageProvider = asyncNotifierProvider(() => new OrderPage(), { autoDispose: true, name: 'orderPageProvider' });
+
+/** How many sales each status filter holds over the filter's period. */
+export const orderStatusCountsProvider = futureProvider<OrderStatusCounts>(
+  (ref) => ref.watch(orderHistoryQueryProvider).counts(ref.watch(orderFilterProvider)),
+  { autoDispose: true, name: 'orderStatusCountsProvider' },
+);
