@@ -56,6 +56,8 @@ import { TypedPaymentInputSchema } from '../features/sale/presentation/typed-pay
 import { sellersProvider } from '../features/sale/presentation/providers/sellers-provider';
 import { availablePaymentMethodsProvider } from '../features/sale/presentation/providers/payment-methods-provider';
 import { cardPaymentRoadProvider } from '../features/sale/presentation/providers/card-payment-road-provider';
+import { tefPaymentSessionProvider } from '../features/tef/presentation/tef-payment-session-holder';
+import { tefSessionControllerProvider } from '../features/tef/presentation/tef-session-controller';
 import { productEntryControllerProvider } from '../features/sale/presentation/controllers/product-entry-controller';
 import { saleAdjustmentChecksProvider } from '../features/sale/presentation/controllers/sale-adjustment-checks';
 import { saleScannerControllerProvider } from '../features/sale/presentation/controllers/sale-scanner-controller';
@@ -340,6 +342,27 @@ export const exposedProviders = {
   availablePaymentMethods: availablePaymentMethodsProvider,
   /** Whether card and PIX payments run on the payment application (else the hand-entry dialogs). */
   cardPaymentRoad: cardPaymentRoadProvider,
+  /** The SiTef transaction of the card-session page on screen: `respond(answer)` to its prompt, `abort()`. */
+  tefSession: callable(tefSessionControllerProvider, { respond: args(z.string().max(512)), abort: args() }),
+  /**
+   * The SiTef payment page: `open(params)` for the method and what is due, the operator's choices,
+   * `start()`; the approval is handled in the core to its end.
+   */
+  tefPaymentSession: callable(tefPaymentSessionProvider, {
+    open: args(
+      z.object({
+        method: z.object({ id, description: shortText, finalizadora: id.nullable(), kind: z.enum(['cash', 'credit', 'creditCard', 'debitCard', 'pix', 'other', 'voucherFood', 'voucherMeal']) }),
+        amountDue: amount,
+      }),
+    ),
+    setAmount: args(amount),
+    setKind: args(z.enum(['credit', 'debit', 'pix'])),
+    setInstallments: args(z.number().int().min(1).max(12)),
+    setCreditMode: args(z.enum(['atSight', 'installmentStore', 'installmentIssuer'])),
+    start: args(),
+    respond: args(z.string().max(512)),
+    abort: args(),
+  }),
   /** The sellers the seller picker offers (an empty list when they cannot be read). */
   sellers: sellersProvider,
   /** The sale screen's codes and products: each answers added, not found, the price options or the quantity to ask. */

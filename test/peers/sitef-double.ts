@@ -32,6 +32,11 @@ export type SitefDoubleOptions = {
   resolvePending?: 'ok' | 'refuse';
   /** Answers an abort without sending its error and result events. */
   abortWithoutEvents?: boolean;
+  /**
+   * How it waits for the card: a progress that waits for an answer (default), or, as the library
+   * does, the card message and then its empty abort question (command 23), answered "0" to go on.
+   */
+  cardPrompt?: 'progress' | 'abortQuestion';
 };
 
 export type SitefDoubleCall = { readonly method: string; readonly args: unknown };
@@ -188,7 +193,7 @@ export class SitefDouble {
       steps.push({ event: { type: 'menu', command: 21, title: 'Financiamento', options: ['1:A vista', '2:Parcelado pelo estabelecimento', '3:Parcelado pelo emissor'] }, waits: true });
       steps.push({ event: { type: 'input', command: 30, fieldId: 505, title: 'Numero de parcelas', inputType: 'number', minLength: 1, maxLength: 2 }, waits: true });
     }
-    steps.push({ event: { type: 'progress', command: 23, buffer: 'Insira ou passe o cartao' }, waits: true });
+    steps.push(...this.cardSteps());
     if (scenario === 'deny') {
       steps.push({ event: { type: 'error', code: 'denied', message: 'Transacao negada' } }, { event: { type: 'result', resultCode: 5 } });
       return steps;
@@ -216,9 +221,14 @@ export class SitefDouble {
   }
 
   private refundScript(): ScriptStep[] {
+    return [...this.cardSteps(), ...this.approvalSteps({})];
+  }
+
+  private cardSteps(): ScriptStep[] {
+    if (this.options.cardPrompt !== 'abortQuestion') return [{ event: { type: 'progress', command: 23, buffer: 'Insira ou passe o cartao' }, waits: true }];
     return [
-      { event: { type: 'progress', command: 23, buffer: 'Insira ou passe o cartao' }, waits: true },
-      ...this.approvalSteps({}),
+      { event: { type: 'message', command: 3, buffer: 'Insira ou passe o cartao' } },
+      { event: { type: 'confirmation', command: 23, buffer: '' }, waits: true },
     ];
   }
 

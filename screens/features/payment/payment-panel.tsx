@@ -18,6 +18,7 @@ import { nothingDue } from './payment-remainder';
 import { showTefErrorDetailsPage } from './tef-error-details-page';
 import { tefFailureText } from './tef-failure-text';
 import { showTefOperationPage } from './tef-operation-page';
+import { showTefSessionPage } from '../tef/tef-session-page';
 import { TefProgressOverlay } from './tef-progress-overlay';
 import { useInvoiceDocument } from './use-invoice-document';
 import { usePaymentRemoval } from './use-payment-removal';
@@ -66,6 +67,11 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
       return;
     }
     const card = method.kind === 'creditCard' || method.kind === 'debitCard';
+    if (road.sitef && (card || method.kind === 'pix')) {
+      // The SiTef page records an approval in the core; its own toasts tell the other endings.
+      await showTefSessionPage(pages, { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind }, remainder);
+      return;
+    }
     if ((card && road.card) || (method.kind === 'pix' && road.pix)) {
       // A card operation is chosen first; leaving that page sends nothing to the terminal.
       const operation = card ? await showTefOperationPage(pages, method, remainder) : null;

@@ -111,11 +111,18 @@ type Context = { readonly saleId: number | null; readonly number: string; readon
 
 export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   private run = -1;
+  private handling = false;
   private context: Context | null = null;
   private answered = { atSight: false, financing: false, installments: false };
 
   build(): TefPaymentSessionState {
     this.ref.listen(tefSessionControllerProvider, (next) => void this.onSession(next));
+    const controller = this.ref.read(tefSessionControllerProvider.notifier);
+    // A page gone before a result (after an error, say) leaves its sale in flight: undone in the background.
+    // One whose approval is being handled is left alone: the handling confirms or undoes it itself.
+    this.ref.onDispose(() => {
+      if (!this.handling) void controller.releaseSession();
+    });
     return INITIAL;
   }
 
@@ -204,6 +211,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     if (session.status === 'aborted') return this.completeWithoutPayment('cancelled');
     if (session.status === 'approved' && session.result && state.amount > 0) {
       this.state = { ...state, handled: true };
+      this.handling = true;
       const link = this.ref.keepAlive();
       try {
         await this.handleApproved(session, session.result);

@@ -1,0 +1,89 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
+import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
+import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
+import { SitefDouble } from '../peers/sitef-double';
+import { saveScreenshot } from './support/browser';
+import { saleDataFolder } from './support/seeded-data-folder';
+import { openSaleWindow, type SaleWindow } from './support/sale-window';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const BASKET = { id: 1902, name: 'Cesta SiTef', ean: '7891000700013', price: 37.5 };
+const CARD = { id: 2, descricao: 'Cartão Crédito', finalizadora: 5 };
+
+describe('a card payment on the SiTef session, in the real browser', () => {
+  let sitef: SitefDouble;
+  let terminal: TerminalProcess;
+  let window: SaleWindow;
+  let page: Page;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = await saleDataFolder();
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    await new ProdutoDao(db).insertOrReplace({ id: BASKET.id, nome: BASKET.name, unidade: 'UN', precoVenda: BASKET.price, codigoEan: BASKET.ean });
+    await new PagamentoDao(db).insertOrReplace(CARD);
+    await new ConfigDao(db).setValue('tef_enabled', 'true');
+    await db.close();
+    sitef = new SitefDouble({ cardPrompt: 'abortQuestion', scenario: 'deny' });
+    terminal = await startTerminalProcess(['--sitef-address', await sitef.start()], { dataDir });
+    window = await openSaleWindow(terminal);
+    page = window.page;
+    await window.sale.scan(BASKET.ean);
+    await window.sale.waitLines(1);
+  });
+
+  afterAll(async () => {
+    await window?.browser.close();
+    await terminal?.stop();
+    await sitef?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const payByDebit = async (shot?: string) => {
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    // A credit-card method opens on credit, with its instalments; debit takes none.
+    await page.getByTestId(AppKeys.tefSessionInstallmentsRow).waitFor();
+    await page.getByTestId(AppKeys.tefSessionModalityDebit).click();
+    await page.getByTestId(AppKeys.tefSessionInstallmentsRow).waitFor({ state: 'detached' });
+    // The choice buttons fade between their looks; the picture waits for it.
+    if (shot) await page.waitForTimeout(400).then(() => saveScreenshot(page, shot));
+    await page.getByTestId(AppKeys.tefSessionStart).click();
+  };
+
+  it('says "Pagamento não aprovado." for a denied card and adds nothing', async () => {
+    await payByDebit('payment-sitef-start');
+    await window.sale.toast('Pagamento não aprovado.').waitFor();
+    await page.getByTestId(AppKeys.tefSessionStart).waitFor({ state: 'detached' });
+    expect(await page.getByTestId(AppKeys.paymentEntriesList).count()).toBe(0);
+    // The library's empty abort question was answered by the core, not shown.
+    expect(sitef.answers).toEqual(['0']);
+  });
+
+  it('records an approved debit with its receipts queued and the transaction confirmed', async () => {
+    sitef.options = { ...sitef.options, scenario: 'approve' };
+    sitef.answers.length = 0;
+    await payByDebit();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    expect((await page.getByTestId(AppKeys.paymentEntriesList).textContent())?.replace(/\u00a0/g, ' ')).toContain('R$ 37,50');
+    await saveScreenshot(page, 'payment-sitef-approved');
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    try {
+      const rows = await db.rawQuery<{ nsu: string; confirmado: number; modalidade: string }>(
+        sql`SELECT t.nsu, t.confirmado, t.modalidade FROM vendas_pagamentos_tef t`,
+      );
+      expect(rows).toEqual([{ nsu: '123456', confirmado: 1, modalidade: 'debito' }]);
+      const queued = await db.rawQuery<{ id: string }>(sql`SELECT id FROM pending_prints WHERE id LIKE '%-tef-%' ORDER BY id`);
+      expect(queued.map((q) => q.id.replace(/^\d+/, ''))).toEqual(['-tef-customer-0', '-tef-merchant-1']);
+    } finally {
+      await db.close();
+    }
+    expect(sitef.calls.filter((c) => c.method === 'finishTransaction').map((c) => (c.args as { confirm: boolean }).confirm).at(-1)).toBe(true);
+  });
+});
