@@ -6,7 +6,7 @@
  * goes on while the chain runs.
  */
 import type { TelemetryDao } from '../database/housekeeping/telemetry-dao';
-import { telemetryOutboxTable } from '../database/housekeeping/telemetry-tables';
+import { type TelemetryOutboxCompanion, telemetryOutboxTable } from '../database/housekeeping/telemetry-tables';
 import { fallbackConsoleLogger } from '../logging/console-logger';
 import { errorText } from '../logging/error-text';
 import { severityRank, type TelemetryEvent } from './telemetry-event';
@@ -16,10 +16,18 @@ export const OUTBOX_MAX_CHARS = 5 * 1024 * 1024;
 export const EVENT_MAX_CHARS = 200 * 1024;
 const TEXT_CUT = 8_000;
 const SUMMARY_KEYS = 50;
-const EVICT_BELOW = 1_900;
-const EVICT_PASS = 100;
 
-type Totals = { count: number; chars: number };
+type Queued = { readonly id: string; readonly bytes: number };
+
+/**
+ * The outbox as the recorder knows it: its totals and its rows in eviction
+ * order, a queue per severity (rows of one severity arrive oldest first).
+ * Read once from the table, then kept by the recorder's own writes; the
+ * sender's deletions make it read again. Evicting thus costs no query: at
+ * the caps every write evicts one row, and a sort of the outbox per write
+ * would cost more than the scan that emitted the event.
+ */
+type Totals = { count: number; chars: number; readonly queues: Map<number, { rows: Queued[]; head: number }> };
 
 function jsonReplacer(_key: string, value: unknown): unknown {
   if (typeof value === 'bigint' || typeof value === 'symbol' || typeof value === 'function') return String(value);
@@ -65,53 +73,89 @@ export class TelemetryRecorder {
   private async write(event: TelemetryEvent): Promise<void> {
     try {
       const payload = encodePayload(event.data);
-      await this.dao.insertEvent(
-        telemetryOutboxTable.insert({
-          id: event.id,
-          type: event.type,
-          name: event.name,
-          payloadJson: payload,
-          severity: severityRank(event.severity),
-          occurredAt: event.occurredAt,
-          sessionId: event.sessionId,
-          release: event.release,
-          createdAt: this.now(),
-        }),
-      );
-      if (this.totals) {
-        this.totals.count += 1;
-        this.totals.chars += payload.length;
-      } else {
-        const stats = await this.dao.stats();
-        this.totals = { count: stats.count, chars: stats.bytes };
+      const row = telemetryOutboxTable.insert({
+        id: event.id,
+        type: event.type,
+        name: event.name,
+        payloadJson: payload,
+        severity: severityRank(event.severity),
+        occurredAt: event.occurredAt,
+        sessionId: event.sessionId,
+        release: event.release,
+        createdAt: this.now(),
+      });
+      const totals = this.totals;
+      if (!totals) {
+        await this.dao.insertEvent(row);
+        this.totals = await this.readOutbox();
+        await this.evict(this.totals, null);
+        return;
       }
-      await this.enforceCaps(this.totals);
+      totals.count += 1;
+      totals.chars += payload.length;
+      const rank = severityRank(event.severity);
+      const queue = totals.queues.get(rank) ?? { rows: [], head: 0 };
+      queue.rows.push({ id: event.id, bytes: payload.length });
+      totals.queues.set(rank, queue);
+      await this.evict(totals, row);
     } catch (error) {
       this.totals = null;
       fallbackConsoleLogger().debug(`Telemetry: event not recorded (${errorText(error)})`);
     }
   }
 
-  private async enforceCaps(totals: Totals): Promise<void> {
-    const over = () => totals.count > OUTBOX_MAX_EVENTS || totals.chars > OUTBOX_MAX_CHARS;
-    if (!over()) return;
-    let evicted = 0;
-    while (over()) {
-      const fetched = await this.dao.evictionCandidates(totals.count > OUTBOX_MAX_EVENTS ? totals.count - EVICT_BELOW : EVICT_PASS);
-      if (fetched.length === 0) break;
-      const taken: string[] = [];
-      for (const candidate of fetched) {
-        if (!over()) break;
-        taken.push(candidate.id);
-        totals.count -= 1;
-        totals.chars -= candidate.bytes;
-      }
-      const deleted = await this.dao.deleteIds(taken);
-      // Rows the sender removed meanwhile: the totals no longer tell the outbox.
-      if (deleted < taken.length) this.totals = null;
-      evicted += deleted;
-      if (taken.length < fetched.length) break;
+  private async readOutbox(): Promise<Totals> {
+    const rows = await this.dao.evictionOrder();
+    const totals: Totals = { count: 0, chars: 0, queues: new Map() };
+    for (const row of rows) {
+      totals.count += 1;
+      totals.chars += row.bytes;
+      const queue = totals.queues.get(row.severity) ?? { rows: [], head: 0 };
+      queue.rows.push({ id: row.id, bytes: row.bytes });
+      totals.queues.set(row.severity, queue);
     }
-    if (evicted > 0) await this.dao.addDropped(evicted);
+    return totals;
   }
+
+  /** The least severe, oldest row still queued; null when none. */
+  private static nextVictim(totals: Totals): Queued | null {
+    const ranks = [...totals.queues.keys()].sort((a, b) => a - b);
+    for (const rank of ranks) {
+      const queue = totals.queues.get(rank);
+      if (!queue || queue.head >= queue.rows.length) continue;
+      const victim = queue.rows[queue.head++] as Queued;
+      // Drop the consumed front now and then, so a long run of evictions does not keep it.
+      if (queue.head > 1024) {
+        queue.rows = queue.rows.slice(queue.head);
+        queue.head = 0;
+      }
+      return victim;
+    }
+    return null;
+  }
+
+  /**
+   * Writes `row` (when given) and evicts what the caps leave no room for,
+   * least severe and oldest first, in one transaction with the count of
+   * the dropped. At the caps every write evicts exactly one row.
+   */
+  private async evict(totals: Totals, row: TelemetryOutboxCompanion | null): Promise<void> {
+    const over = () => totals.count > OUTBOX_MAX_EVENTS || totals.chars > OUTBOX_MAX_CHARS;
+    const taken: string[] = [];
+    while (over()) {
+      const victim = TelemetryRecorder.nextVictim(totals);
+      if (!victim) break;
+      taken.push(victim.id);
+      totals.count -= 1;
+      totals.chars -= victim.bytes;
+    }
+    if (taken.length === 0) {
+      if (row) await this.dao.insertEvent(row);
+      return;
+    }
+    const deleted = await this.dao.insertEvicting(row, taken);
+    // Rows the sender removed meanwhile: what the recorder knows no longer tells the outbox.
+    if (deleted < taken.length) this.totals = null;
+  }
+
 }

@@ -51,6 +51,7 @@ export class TelemetryService {
   private flushing = false;
   private timers: NodeJS.Timeout[] = [];
   private unwatch: (() => void) | null = null;
+  private lastRecord: Promise<void> = Promise.resolve();
   private lastConnected: boolean | null = null;
 
   constructor(private readonly parts: TelemetryServiceParts) {}
@@ -64,7 +65,7 @@ export class TelemetryService {
         debug(`Telemetry: unknown event "${name}" dropped`);
         return;
       }
-      void this.record(new TelemetryEvent({ type: spec.type, name, data: clean, severity: severity ?? spec.defaultSeverity }));
+      this.lastRecord = this.record(new TelemetryEvent({ type: spec.type, name, data: clean, severity: severity ?? spec.defaultSeverity }));
     } catch (error) {
       debug(`Telemetry: event failed (${errorText(error)})`);
     }
@@ -80,6 +81,11 @@ export class TelemetryService {
     } catch (error) {
       debug(`Telemetry: record failed (${errorText(error)})`);
     }
+  }
+
+  /** Settles once the events given to `event` so far are stored (or dropped); for measurements and tests. */
+  idle(): Promise<void> {
+    return this.lastRecord;
   }
 
   async reloadSettings(): Promise<TelemetrySettings> {

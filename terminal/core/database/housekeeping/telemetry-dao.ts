@@ -31,6 +31,19 @@ export class TelemetryDao {
     return insertRow(this.db, telemetryOutboxTable, companion);
   }
 
+  /**
+   * In one transaction: inserts `row` (when given), deletes the evicted rows
+   * and adds the number deleted to the dropped counter; gives that number.
+   */
+  async insertEvicting(row: TelemetryOutboxCompanion | null, evicted: readonly string[]): Promise<number> {
+    return this.db.transaction(async () => {
+      if (row) await this.insertEvent(row);
+      const deleted = await this.deleteIds(evicted);
+      await this.addDropped(deleted);
+      return deleted;
+    });
+  }
+
   /** Rows waiting for a batch, oldest first (then by id), at most 50. */
   async unbatched(): Promise<TelemetryOutboxData[]> {
     const rows = await this.rows()
@@ -101,10 +114,23 @@ export class TelemetryDao {
 
   /** Rows in eviction order (lowest severity, then oldest, then id) with their payload sizes. */
   async evictionCandidates(limit: number): Promise<EvictionCandidate[]> {
+    // The order is settled on the small columns first: sorting with the payload's length in the
+    // row would read every payload of the outbox (megabytes) to evict one event.
     const rows = await this.db.rawQuery<{ id: string; b: number }>(
-      sql`SELECT id, LENGTH(payload_json) AS b FROM telemetry_outbox ORDER BY severity ASC, julianday(created_at) ASC, id ASC LIMIT ${limit}`,
+      sql`SELECT o.id AS id, LENGTH(o.payload_json) AS b
+          FROM (SELECT id, severity, julianday(created_at) AS t FROM telemetry_outbox ORDER BY severity ASC, t ASC, id ASC LIMIT ${limit}) AS k
+          JOIN telemetry_outbox AS o ON o.id = k.id
+          ORDER BY k.severity ASC, k.t ASC, k.id ASC`,
     );
     return rows.map((r) => ({ id: r.id, bytes: Number(r.b ?? 0) }));
+  }
+
+  /** Every row in eviction order (lowest severity, then oldest, then id) with its severity and payload size. */
+  async evictionOrder(): Promise<{ readonly id: string; readonly severity: number; readonly bytes: number }[]> {
+    const rows = await this.db.rawQuery<{ id: string; s: number; b: number }>(
+      sql`SELECT id, severity AS s, LENGTH(payload_json) AS b FROM telemetry_outbox ORDER BY severity ASC, julianday(created_at) ASC, id ASC`,
+    );
+    return rows.map((r) => ({ id: r.id, severity: Number(r.s), bytes: Number(r.b ?? 0) }));
   }
 
   async stats(): Promise<OutboxStats> {
