@@ -6,7 +6,8 @@ import { exchangeChangeToast } from '../../common/exchange/exchange-change-text'
 import { exchangeErrorText } from '../../common/exchange/exchange-error-text';
 import { AppLocale } from '../../common/i18n/app-locale';
 import type { BackOfficeExchanges } from '../../test/peers/back-office-exchanges';
-import { startExchangeTestBed } from '../../test/support/exchange-test-bed';
+import { CUSTOMER_CODE, startExchangeTestBed } from '../../test/support/exchange-test-bed';
+import { exchangeOriginSearchProvider } from '../features/exchange/presentation/exchange-origin-search';
 import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { VendaDao } from '../core/database/sales/venda-dao';
 import { ExchangeItemEntity } from '../features/exchange/domain/entities/exchange-item-entity';
@@ -67,6 +68,19 @@ describe('the exchange screen', () => {
     expect(await screen.submit({ finalize: false, destination: null, creditPlanConfirmed: false })).toMatchObject({ value: { kind: 'saved', code: 501 } });
     expect([draft.state.exchange.id, draft.state.exchange.returned.length]).toEqual([501, 1]);
     expect(exchanges.saved[0]).toMatchObject({ Finalizada: false, CodVendedor: 7, CodOperador: 7 });
+  });
+
+  it('brings the lines chosen on the origin search into the draft, asking first for a store-credit sale', async () => {
+    const { screen, draft } = await start();
+    links.push(bed.container.listen(exchangeOriginSearchProvider, () => {}));
+    const search = bed.container.read(exchangeOriginSearchProvider.notifier);
+    exchanges.addSale({ code: 88, date: new Date(), customerId: CUSTOMER_CODE, creditPlan: true, items: [{ productId: RICE, quantity: 1, unitPrice: 25 }] });
+    await search.search('88');
+    await search.toggle(88, 0, true);
+    expect(await screen.returnSelected(false)).toMatchObject({ value: 'askCreditPlan' });
+    expect(draft.state.exchange.returned).toEqual([]);
+    expect(await screen.returnSelected(true)).toMatchObject({ value: 'added' });
+    expect([draft.state.exchange.returned.map((i) => i.key), draft.state.exchange.originSaleId, draft.state.customerName]).toEqual([[`88:${RICE}`], 88, 'Maria Lima']);
   });
 
   it('asks first for a store-credit sale, and charges taken goods worth more as a sale', async () => {

@@ -15,6 +15,7 @@ const FAMILY_MEMBERS: Readonly<Record<string, unknown>> = {
   catalogProductDetail: 1,
   saleFinalizing: 1,
   saleSummaryFiscal: 1,
+  rejectionRetransmit: 41,
 };
 
 /** What the pages before the login call: the login itself, a new terminal's binding and first load, the window's toasts and reports. */

@@ -146,6 +146,15 @@ import { saleVehicleControllerProvider } from '../features/sale/presentation/con
 import { manualCardDataControllerProvider } from '../features/sale/presentation/controllers/manual-card-data-controller';
 import { tefOperationOptionsProvider } from '../features/sale/presentation/providers/tef-operation-options-provider';
 import { cardBrandsProvider } from '../features/sale/presentation/providers/payment-methods-provider';
+import { exchangeDraftProvider } from '../features/exchange/presentation/exchange-draft';
+import { exchangeOriginSearchProvider } from '../features/exchange/presentation/exchange-origin-search';
+import { exchangePendingListProvider } from '../features/exchange/presentation/exchange-pending-list';
+import { exchangeScreenProvider } from '../features/exchange/presentation/exchange-screen';
+import { exchangeSettingsProvider } from '../features/exchange/domain/exchange-settings-provider';
+import { nfseSeriesProvider } from '../features/history/data/order-detail-provider';
+import { saleCashMovementsStatusProvider } from '../features/history/data/sale-cash-movements-status-provider';
+import { nfseInutilizeFormProvider } from '../features/history/presentation/nfse-inutilize-form';
+import { rejectionRetransmitProvider } from '../features/history/presentation/rejection-retransmit';
 import { args, callable, type ExposedTable, exposedFamily } from './exposed-table';
 import { CustomerSearchQuery } from '../features/customer/domain/entities/customer-search-query';
 import { customerSearchProvider, pendingCustomersProvider } from '../features/customer/presentation/customer-providers';
@@ -177,6 +186,8 @@ import { saleSummaryControllerProvider } from '../features/sale/presentation/con
 
 // Argument pieces the entries below share.
 const id = z.number().int().safe();
+/** An exchange line's key: origin sale (0 when none) and product, "4711:25". */
+const exchangeItemKey = z.string().regex(/^\d{1,15}:\d{1,15}$/);
 const calendarDay = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 /** A print job id: a version-4 UUID. */
 const printJobId = z.uuid();
@@ -748,6 +759,62 @@ export const exposedProviders = {
    * authority's answer as a toast) and `reloadSummary()` (reads the summary again).
    */
   saleSummaryFiscal: callable(exposedFamily(saleSummaryControllerProvider, id), { retransmit: args(), consult: args(), reloadSummary: args() }),
+  /** The store's exchange settings (validity, locks, change destination); the defaults without a store context. */
+  exchangeSettings: exchangeSettingsProvider,
+  /**
+   * The exchange being edited, with its totals and the limits of its
+   * returned lines. Every edit is checked here: a returned line never above
+   * its sold (or saved) quantity and price, no discount above its line.
+   */
+  exchangeDraft: callable(exchangeDraftProvider, {
+    setNote: args(z.string().max(500)),
+    removeReturned: args(exchangeItemKey),
+    removeTaken: args(exchangeItemKey),
+    changeQuantity: args(exchangeItemKey, z.boolean(), quantityArgument()),
+    changeUnitPrice: args(exchangeItemKey, z.boolean(), moneyArgument()),
+    changeDiscount: args(exchangeItemKey, moneyArgument()),
+    reset: args(),
+  }),
+  /** The exchange screen's actions: save or finalise, charge as a sale, print, bring in the lines chosen on the origin search. */
+  exchangeScreen: callable(exchangeScreenProvider, {
+    bindOperator: args(),
+    submit: args(
+      z.object({
+        finalize: z.boolean(),
+        destination: z.enum(['credit', 'cash', 'voucher', 'none']).nullable(),
+        creditPlanConfirmed: z.boolean(),
+      }),
+    ),
+    chargeAsSale: args(),
+    printReceipt: args(),
+    returnSelected: args(z.boolean()),
+  }),
+  /** The origin-sale search of the exchange screen. */
+  exchangeOriginSearch: callable(exchangeOriginSearchProvider, {
+    reset: args(),
+    setMode: args(z.enum(['sale', 'coupon', 'product', 'customer'])),
+    search: args(z.string().max(20)),
+    toggle: args(id, z.number().int().min(0).max(10_000), z.boolean()),
+    setQuantity: args(id, z.number().int().min(0).max(10_000), quantityArgument()),
+    selectAll: args(id),
+  }),
+  /** Saved exchanges: the pending list, reopening and deleting one, and the import of one into the sale being paid. */
+  exchangePendingList: callable(exchangePendingListProvider, {
+    load: args(),
+    openByCode: args(z.string().max(20)),
+    open: args(id),
+    delete: args(id),
+    search: args(z.string().max(20)),
+    importIntoSale: args(id),
+  }),
+  /** A completed sale's cash movements against its payments and change, by sale id. */
+  saleCashMovementsStatus: exposedFamily(saleCashMovementsStatusProvider, id),
+  /** The service invoices' RPS series; "" when service invoicing is unavailable. */
+  nfseSeries: nfseSeriesProvider,
+  /** The invalidation of a range of RPS numbers (the cancellation permission is checked in the core). */
+  nfseInutilizeForm: callable(nfseInutilizeFormProvider, { submit: args(z.string().max(12), z.string().max(12), z.string().max(255)) }),
+  /** A note's rejection-contingency retransmission, by fiscal note id. */
+  rejectionRetransmit: callable(exposedFamily(rejectionRetransmitProvider, id), { run: args() }),
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;

@@ -19,6 +19,8 @@ import type { ExchangeChangeDestination } from '../domain/entities/exchange-sett
 import { exchangeStoreContextProvider } from '../domain/ports/exchange-store-context-port';
 import { ExchangeRules } from '../domain/rules/exchange-rules';
 import { exchangeDraftProvider } from './exchange-draft';
+import { exchangeOriginSearchProvider, lineKey } from './exchange-origin-search';
+import { exchangeCustomerNameProvider } from '../data/datasources/exchange-customer-names';
 
 export type ExchangeSubmitOutcome =
   /** A save already runs: nothing was done. */
@@ -89,6 +91,27 @@ export class ExchangeScreen extends Notifier<ExchangeScreenState> {
     }
     draft.reset();
     return success({ kind: 'finalized', code, change, amount: outcome.exchange.difference });
+  }
+
+  /**
+   * Brings the lines ticked on the origin-sale search into the draft. A
+   * store-credit sale among them is asked about first ("askCreditPlan");
+   * the first customer found becomes the draft's when it has none.
+   */
+  async returnSelected(creditPlanConfirmed: boolean): Promise<Result<'added' | 'askCreditPlan'>> {
+    const search = this.ref.read(exchangeOriginSearchProvider.notifier);
+    const { sales, selection } = search.state;
+    const chosen = sales.filter((sale) => sale.items.some((_item, index) => selection[lineKey(sale.saleCode, index)] !== undefined));
+    if (!creditPlanConfirmed && chosen.some((sale) => sale.hasCreditPlan)) return success('askCreditPlan');
+    const confirmed = await search.confirm();
+    if (confirmed.kind === 'Fail') return fail(confirmed.failure);
+    const { items, hasCreditPlan, originSaleId, customerId } = confirmed.value;
+    const draft = this.ref.read(exchangeDraftProvider.notifier);
+    draft.addReturned(items, hasCreditPlan, originSaleId);
+    if (customerId !== null && draft.state.exchange.customerId === null) {
+      draft.setCustomer(customerId, await this.ref.read(exchangeCustomerNameProvider)(customerId));
+    }
+    return success('added');
   }
 
   /** Opens the sale that charges the difference; the draft starts over when it opened. */
