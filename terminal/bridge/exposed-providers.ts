@@ -68,6 +68,7 @@ import { cashRegisterSessionControllerProvider } from '../features/caixa/present
 import { cliSiTefPendingOutcomeProvider } from '../core/session/cli-si-tef-pending-outcome';
 import { fuelingEnabledProvider, ostrelActivationProvider } from '../bindings/fueling-enabled-provider';
 import { ostrelLoadInFlightProvider } from '../core/ostrel/ostrel-load-wait';
+import { fuelingOutcomeAlertProvider } from '../features/fueling/presentation/fueling-outcome-alert-provider';
 import { ostrelSettingsControllerProvider } from '../features/ostrel/presentation/ostrel-settings-controller';
 import { ostrelSettingsProvider } from '../core/ostrel/ostrel-settings-store';
 import { selfCheckoutModeProvider } from '../bindings/self-checkout-mode-provider';
@@ -520,6 +521,8 @@ export const exposedProviders = {
   ostrelActivation: ostrelActivationProvider,
   /** The saved store-service address and station identifier (async; none saved when the load fails). */
   ostrelSettings: ostrelSettingsProvider,
+  /** What the open fueling outcomes ask of the operator (async: none, needsReview, stalled). */
+  fuelingOutcomeAlert: fuelingOutcomeAlertProvider,
   /** Whether a store-service load is in flight (the load banner shows meanwhile). */
   ostrelLoadInFlight: ostrelLoadInFlightProvider,
   /** The store-service settings screen: `load()`, `testConnection(typed)`, `discover()`, `save(typed)` (blank removes), `hideProbeStatus()`. */

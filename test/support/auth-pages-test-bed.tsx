@@ -1,3 +1,5 @@
+import { SyncDao } from '../../terminal/core/database/housekeeping/sync-dao';
+import type { SyncQueueCompanion } from '../../terminal/core/database/housekeeping/sync-queue-tables';
 /**
  * Screen tests of the login, lock and hub pages: a real core container on an
  * in-memory database with the given users and an open cash register, the
@@ -41,6 +43,8 @@ import { localCashRegisterPort } from './local-cash-register-port';
 export type AuthTestUser = { readonly id: number; readonly login: string; readonly nomeCompleto: string; readonly pin: string };
 
 export type AuthPagesTestBed = {
+  /** Writes a row of the outgoing queue, as the core's producers would. */
+  queueSyncRow(row: SyncQueueCompanion): Promise<void>;
   readonly bridge: InProcessBridge<ExposedProviders>;
   readonly wrapper: (props: { children: ReactNode }) => ReactNode;
   /** Every toast the core showed, oldest first. */
@@ -111,6 +115,7 @@ export async function createAuthPagesTestBed(
     </Wrapper>
   );
   return {
+    queueSyncRow: (row) => new SyncDao(db).enqueue(row),
     bridge,
     wrapper,
     toasts,

@@ -88,4 +88,21 @@ describe('the store-service setup prompt', () => {
     await waitFor(() => expect(bed.location()).toBe('/settings/ostrel?prompt=missingEndpoint'));
     expect(bed.prompt()).toBe('none');
   });
+
+  it('shows the fueling outcome banner while a sold fueling needs review on the store service', async () => {
+    await showWithRegister();
+    expect(screen.queryByTestId(AppKeys.fuelingOutcomeBanner)).toBeNull();
+    await bed.queueSyncRow({
+      id: 'abastecimento-7-1',
+      entityType: 'abastecimento',
+      entityId: '7',
+      operation: 'update',
+      payload: '{"outcome":"finish","codes":[7],"reason":"sale-1.finish"}',
+      status: 'pending',
+      attempts: 1,
+      createdAt: new Date(),
+      errorMessage: 'fueling.needs_review: o Ostrel respondeu sem marcar o(s) abastecimento(s) [7] como vendido(s)',
+    });
+    expect(await screen.findByTestId(AppKeys.fuelingOutcomeBanner)).toHaveTextContent(/^O Ostrel não marcou como vendido um abastecimento que este PDV vendeu\./);
+  });
 });

@@ -69,7 +69,8 @@ describe('PosScaffold', () => {
     const router = await renderAt('/settings/hub');
     await userEvent.click(await screen.findByTestId(AppKeys.scaffoldHome));
     expect(router.state.location.pathname).toBe('/hub');
-    expect(screen.queryByTestId(AppKeys.scaffoldHome)).toBeNull();
+    // The hub's banners wait for the core's first answer before the page shows.
+    await waitFor(() => expect(screen.queryByTestId(AppKeys.scaffoldHome)).toBeNull());
   });
 
   it('opens the cash register above the hub from the menu, so back returns; the selected entry does nothing', async () => {

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
+import type { AppDatabase } from '../../../core/database/engine/app-database';
+import { SyncDao } from '../../../core/database/housekeeping/sync-dao';
+import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { fuelingOutcomeAlertClockProvider, fuelingOutcomeAlertProvider } from './fueling-outcome-alert-provider';
+
+const NOW = Date.parse('2026-03-10T12:00:00Z');
+const MINUTE = 60_000;
+
+let db: AppDatabase;
+let container: ProviderContainer;
+let now: number;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  now = NOW;
+  container = testContainer(db, [overrideWithValue(fuelingOutcomeAlertClockProvider, () => now)]);
+});
+afterEach(async () => {
+  container.dispose();
+  await db.close();
+});
+
+let next = 0;
+const row = (minutesAgo: number, status: string, errorMessage?: string) =>
+  new SyncDao(db).enqueue({
+    id: `abastecimento-${++next}-1`,
+    entityType: 'abastecimento',
+    entityId: String(next),
+    operation: 'update',
+    payload: '{}',
+    status,
+    attempts: 0,
+    createdAt: new Date(NOW - minutesAgo * MINUTE),
+    ...(errorMessage ? { errorMessage } : {}),
+  });
+
+describe('the fueling outcome alert', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['an unreadable row waiting over 30 minutes', () => row(31, 'failed'), 'stalled'],
+    ['a review marker among old rows', async () => (await row(90, 'pending'), row(1, 'pending', 'fueling.needs_review: o Ostrel respondeu sem marcar')), 'needsReview'],
+    ['a delivered row, however old', () => row(600, 'completed'), 'none'],
+    ['a row of 29 minutes', () => row(29, 'pending'), 'none'],
+  ])('%s', async (_case, write, alert) => {
+    const link = container.listen(fuelingOutcomeAlertProvider, () => {});
+    await write();
+    await vi.waitFor(() => expect(link.read()).toMatchObject({ status: 'data', value: alert }));
+    link.close();
+  });
+
+  it('crosses the threshold at the first queue change after the 30 minutes, with no timer', async () => {
+    await row(29, 'pending');
+    const link = container.listen(fuelingOutcomeAlertProvider, () => {});
+    await vi.waitFor(() => expect(link.read()).toMatchObject({ value: 'none' }));
+    now = NOW + 2 * MINUTE;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(link.read()).toMatchObject({ value: 'none' });
+    await row(0, 'completed');
+    await vi.waitFor(() => expect(link.read()).toMatchObject({ value: 'stalled' }));
+    link.close();
+  });
+});
