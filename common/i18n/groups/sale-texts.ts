@@ -254,14 +254,4 @@ export const saleTextsPtBr = {
 	vehicleSaveFailed: "Não foi possível gravar o veículo. Tente novamente.",
 } as const;
 
-export const petTextsEn = {
-	cartLabel: "Appointment {id}",
-	removeFromSale: "Take the appointment out of the sale",
-	removedWhole: "Appointment {code} left the sale whole.",
-} as const;
 
-export const petTextsPtBr = {
-	cartLabel: "Atendimento {id}",
-	removeFromSale: "Tirar o atendimento da venda",
-	removedWhole: "O atendimento {code} saiu inteiro da venda.",
-} as const;

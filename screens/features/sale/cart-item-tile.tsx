@@ -84,7 +84,7 @@ export const CartItemTile = memo(function CartItemTile(props: CartItemTileProps)
     kind === 'fuel' && item.fueling
       ? { text: tr.fueling.cartLabel({ code: item.fueling.fuelingCode, nozzle: item.fueling.nozzle }), promotion: false }
       : kind === 'pet'
-        ? { text: tr.pet.cartLabel({ id: item.petAppointmentCode ?? '' }), promotion: false }
+        ? { text: tr.pet.cartLabel({ code: item.petAppointmentCode ?? '' }), promotion: false }
         : priceSourceLabel(item, tr.sale.promotionLabel);
 
   return (

@@ -1,0 +1,107 @@
+/**
+ * The rows the pet import reads and writes: the sale, its lines' appointment
+ * codes, the active catalogue, parameter 135, the local customers by their
+ * back-office code or document, and the import itself in one transaction.
+ * Every operation answers a result and never throws.
+ */
+import { CacheFailure } from '../../../../common/result/failure';
+import { fail, type Result, success } from '../../../../common/result/result';
+import { type ClienteDao, clienteDaoProvider } from '../../../core/database/master/cliente-dao';
+import { type EmpresaDao, empresaDaoProvider } from '../../../core/database/master/empresa-dao';
+import { type ProdutoDao, produtoDaoProvider } from '../../../core/database/master/produto-dao';
+import { VENDA_ABERTA, type VendaDao, vendaDaoProvider } from '../../../core/database/sales/venda-dao';
+import { PET_BLOCK_PARAMETER } from '../../../core/pet/pet-sale-rules';
+import { provider } from '../../../core/providers/provider';
+import { type PetAttendance, PetAttendanceFilters } from '../domain/entities/pet-attendance';
+import type { IPetSaleImportRepository, PetCatalogProduct, PetImportLine, PetImportSale } from '../domain/pet-ports';
+import { PetAttendanceModel } from './pet-attendance-model';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function guarded<T>(key: string, work: () => Promise<T>): Promise<Result<T>> {
+  try {
+    return success(await work());
+  } catch (error) {
+    return fail(new CacheFailure(`${key}: ${errorText(error)}`));
+  }
+}
+
+export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
+  constructor(
+    private readonly vendas: Pick<VendaDao, 'getById' | 'getPetAttendanceCodesWithItems' | 'insertPetAttendanceImport'>,
+    private readonly produtos: Pick<ProdutoDao, 'getByIds'>,
+    private readonly clientes: Pick<ClienteDao, 'getById' | 'getByCodigoRemoto' | 'searchByDocumento'>,
+    private readonly empresas: Pick<EmpresaDao, 'getConfigurationById'>,
+  ) {}
+
+  sale(saleId: number): Promise<Result<PetImportSale | null>> {
+    return guarded('pet.import.read_failed', async () => {
+      const venda = await this.vendas.getById(saleId);
+      return venda && { open: venda.status === VENDA_ABERTA, customerId: venda.clienteId ?? null };
+    });
+  }
+
+  attendanceCodesInSale(saleId: number): Promise<Result<Set<number>>> {
+    return guarded('pet.import.read_failed', () => this.vendas.getPetAttendanceCodesWithItems(saleId));
+  }
+
+  findActiveProducts(codes: readonly number[]): Promise<Result<Map<number, PetCatalogProduct>>> {
+    return guarded('pet.import.products_lookup_failed', async () => {
+      const found = new Map<number, PetCatalogProduct>();
+      for (const p of await this.produtos.getByIds(codes)) {
+        if (!p.inativo) found.set(p.id, { id: p.id, name: p.nome, unit: p.unidade ?? '', isPetService: p.servicoPet === true });
+      }
+      return found;
+    });
+  }
+
+  blockServiceSaleValue(): Promise<Result<string | null>> {
+    return guarded('pet.import.read_failed', async () => (await this.empresas.getConfigurationById(PET_BLOCK_PARAMETER))?.valor ?? null);
+  }
+
+  saveImport(attendances: readonly PetAttendance[], lines: readonly PetImportLine[], saleId: number): Promise<Result<void>> {
+    return guarded('pet.import.save_failed', () =>
+      this.vendas.insertPetAttendanceImport(
+        attendances.map((a) => ({ vendaId: saleId, codigoAtendimento: a.code, payload: JSON.stringify(PetAttendanceModel.toJson(a)) })),
+        lines.map((l) => ({
+          vendaId: saleId,
+          produtoId: l.productId,
+          descricao: l.name,
+          unidade: l.unit,
+          quantidade: l.quantity,
+          preco: l.unitPrice,
+          precoBase: l.unitPrice,
+          desconto: l.discount,
+          listaPrecoCodigo: l.priceListCode,
+          vendedorId: l.sellerId,
+          atendimentoPet: l.attendanceCode,
+        })),
+      ),
+    );
+  }
+
+  findLocalCustomerId(customerCode: number): Promise<Result<number | null>> {
+    return guarded('pet.import.customer_lookup_failed', async () => (await this.clientes.getByCodigoRemoto(customerCode))?.id ?? null);
+  }
+
+  findRemoteCustomerCodesByDocument(document: string): Promise<Result<Set<number>>> {
+    return guarded('pet.import.customer_lookup_failed', async () => {
+      const codes = new Set<number>();
+      for (const c of await this.clientes.searchByDocumento(document)) if (c.codigoRemoto != null) codes.add(c.codigoRemoto);
+      return codes;
+    });
+  }
+
+  findRemoteCustomerCode(customerId: number): Promise<Result<number | null>> {
+    return guarded('pet.import.customer_lookup_failed', async () => (await this.clientes.getById(customerId))?.codigoRemoto ?? null);
+  }
+
+  findCustomerDocument(customerId: number): Promise<Result<string | null>> {
+    return guarded('pet.import.customer_lookup_failed', async () => PetAttendanceFilters.normalizeDocument((await this.clientes.getById(customerId))?.documento));
+  }
+}
+
+export const petSaleImportRepositoryProvider = provider<IPetSaleImportRepository>(
+  (ref) => new PetSaleImportRepositoryImpl(ref.watch(vendaDaoProvider), ref.watch(produtoDaoProvider), ref.watch(clienteDaoProvider), ref.watch(empresaDaoProvider)),
+  { name: 'petSaleImportRepositoryProvider', autoDispose: true },
+);
