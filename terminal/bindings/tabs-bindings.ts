@@ -10,6 +10,7 @@ import { type Override, overrideWith } from '../core/providers/provider';
 import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
 import { openTabsPortProvider } from '../features/caixa/domain/ports/open-tabs-port';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
+import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
 import { sellerRepositoryProvider } from '../features/sale/data/repositories/seller-repository-impl';
 import { listOpenTabsUseCaseProvider, reconcileSoldTabItemsUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 import { tabSalePortProvider } from '../features/tabs/domain/ports/tab-sale-port';
@@ -34,6 +35,7 @@ export function tabsBindings(): Override[] {
     overrideWith(tabSalePortProvider, (ref) => ({
       sales: ref.watch(saleRepositoryProvider),
       sellers: ref.watch(sellerRepositoryProvider),
+      payments: ref.watch(salePaymentRepositoryProvider),
     })),
     overrideWith(tabCashPortProvider, (ref) => ({
       currentRegister: () => awaitAsyncValue(ref, currentCashRegisterProvider),

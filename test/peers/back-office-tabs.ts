@@ -76,6 +76,11 @@ export class BackOfficeTabs {
     return this;
   }
 
+  allowProduct(codigo: number): this {
+    this.refusedProducts.delete(codigo);
+    return this;
+  }
+
   /** The open tab, as the service holds it; undefined once closed. */
   tab(uuid: string): StoredTab | undefined {
     return this.open.get(uuid);

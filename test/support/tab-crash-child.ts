@@ -74,6 +74,7 @@ const container = testContainer(db, [
     const sales = ref.watch(saleRepositoryProvider);
     return {
       sellers: { getSellerById: async () => ({ kind: 'Success', value: null }) as never },
+      payments: { getPaymentsBySale: async () => ({ kind: 'Success', value: [] }) as never },
       sales: {
         getSaleById: (id: number) => sales.getSaleById(id),
         findOpenSale: (pdvId: number) => sales.findOpenSale(pdvId),

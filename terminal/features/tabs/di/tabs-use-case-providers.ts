@@ -5,6 +5,8 @@ import { tabReconcileJobsProvider } from '../../../core/tabs/tab-reconcile-jobs'
 import { tabSalePortProvider } from '../domain/ports/tab-sale-port';
 import { tabCashPortProvider } from '../domain/ports/tab-cash-port';
 import { PayOnTabUseCase } from '../domain/usecases/pay-on-tab-use-case';
+import { tabSaveJournalProvider } from '../data/datasources/tab-save-journal';
+import { SaveSaleAsTabUseCase } from '../domain/usecases/save-sale-as-tab-use-case';
 import { CheckoutTabsUseCase } from '../domain/usecases/checkout-tabs-use-case';
 import { ReconcileSoldTabItemsUseCase } from '../domain/usecases/reconcile-sold-tab-items-use-case';
 import { GenerateTabNumberUseCase } from '../domain/usecases/generate-tab-number-use-case';
@@ -56,4 +58,8 @@ export const reconcileSoldTabItemsUseCaseProvider = provider(
 export const payOnTabUseCaseProvider = provider(
   (ref) => new PayOnTabUseCase(ref.watch(tabsRepositoryProvider), ref.watch(tabCashPortProvider)),
   options('payOnTabUseCaseProvider'),
+);
+export const saveSaleAsTabUseCaseProvider = provider(
+  (ref) => new SaveSaleAsTabUseCase(ref.watch(tabsRepositoryProvider), ref.watch(tabSalePortProvider), ref.watch(tabCashPortProvider), ref.watch(tabSaveJournalProvider)),
+  options('saveSaleAsTabUseCaseProvider'),
 );

@@ -48,6 +48,11 @@ export class TabAdditionalData extends valueType<TabAdditionalDataFields>({
   copyWith(changes: { customerId?: number | null; discount?: number; surcharge?: number }): TabAdditionalData {
     return new TabAdditionalData({ ...this, ...changes });
   }
+
+  /** The register of the sale the tab was opened from. */
+  withCashRegister(cashRegisterCode: number | null): TabAdditionalData {
+    return new TabAdditionalData({ ...this, cashRegisterCode });
+  }
 }
 
 export type TabItemFields = {

@@ -7,11 +7,13 @@ import { CacheFailure } from '../../../../../common/result/failure';
 import { fail } from '../../../../../common/result/result';
 import { provider } from '../../../../core/providers/provider';
 import type { ISaleRepository } from '../../../sale/domain/repositories/i-sale-repository';
+import type { ISalePaymentRepository } from '../../../sale/domain/repositories/i-sale-payment-repository';
 import type { ISellerRepository } from '../../../sale/domain/repositories/i-seller-repository';
 
 export type TabSalePort = {
   readonly sales: Pick<ISaleRepository, 'getSaleById' | 'findOpenSale' | 'startTabSale'>;
   readonly sellers: Pick<ISellerRepository, 'getSellerById'>;
+  readonly payments: Pick<ISalePaymentRepository, 'getPaymentsBySale'>;
 };
 
 const unbound = async () => fail<never>(new CacheFailure('tabs.sale_store_unbound'));
@@ -20,6 +22,7 @@ export const tabSalePortProvider = provider<TabSalePort>(
   () => ({
     sales: { getSaleById: unbound, findOpenSale: unbound, startTabSale: unbound },
     sellers: { getSellerById: unbound },
+    payments: { getPaymentsBySale: unbound },
   }),
   { name: 'tabSalePortProvider' },
 );

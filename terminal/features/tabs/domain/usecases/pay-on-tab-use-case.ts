@@ -16,11 +16,11 @@ import { CashRegisterFailure } from '../../../../../common/result/feature-failur
 import { ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { Money } from '../../../../../common/formats/money';
-import { CashMovementEntity } from '../../../caixa/domain/entities/cash-movement-entity';
 import type { PaymentDetails } from '../../../sale/domain/entities/payment-details';
 import { type TabEntity, TabPaymentEntity } from '../entities/tab-entity';
 import type { TabCashPort } from '../ports/tab-cash-port';
 import type { ITabsRepository } from '../repositories/i-tabs-repository';
+import { RecordTabAdvanceMovement } from './record-tab-advance-movement';
 
 export type TabPaymentMode = 'partial' | 'initial';
 
@@ -91,43 +91,20 @@ export class PayOnTabUseCase {
       transactionHash: null,
     });
     const registered = await this.tabs.registerPayment(tab.uuid, payment);
-    if (registered.kind === 'Fail' && !(await this.arrivedAnyway(registered.failure.kind, tab, payment))) return fail(registered.failure);
-    const movement = await this.cash.recordAutomatic(await this.advanceMovement(register, method, tab, amount));
+    if (registered.kind === 'Fail' && !(await paymentArrived(this.tabs, registered.failure.kind, tab, payment.uuid))) return fail(registered.failure);
+    const movement = await new RecordTabAdvanceMovement(this.cash, this.newUuid, this.now).call(method.description, method.id, tab.identifier, tab.uuid, amount);
     return success({ payment, movementRecorded: movement.kind === 'Success' });
   }
+}
 
-  /** After a lost reply: the tab read again holds the payment's uuid. */
-  private async arrivedAnyway(kind: string, tab: TabEntity, payment: TabPaymentEntity): Promise<boolean> {
-    if (kind !== 'TimeoutFailure' && kind !== 'NetworkFailure') return false;
-    const read = await this.tabs.findTabByIdentifier(tab.identifier);
-    return read.kind === 'Success' && read.value?.uuid === tab.uuid && read.value.payments.some((p) => p.uuid === payment.uuid);
-  }
-
-  private async advanceMovement(
-    register: NonNullable<Awaited<ReturnType<TabCashPort['currentRegister']>>>,
-    method: TabPaymentMethod,
-    tab: TabEntity,
-    amount: number,
-  ): Promise<CashMovementEntity> {
-    const at = this.now();
-    return new CashMovementEntity({
-      id: null,
-      uuid: this.newUuid(),
-      cashRegisterId: register.id,
-      pdvId: register.pdvId,
-      operatorId: (await this.cash.operatorId()) ?? register.openingUserId,
-      date: at,
-      operationType: 'tabAdvance',
-      paymentMethodId: method.id,
-      paymentMethodDescription: method.description,
-      amount: Math.abs(amount),
-      receivedAt: at,
-      correlationId: this.newUuid(),
-      reason: tab.identifier,
-      syncedAt: null,
-      bankAccountNumber: null,
-      originType: 'tab',
-      originId: tab.uuid,
-    });
-  }
+/** After a lost reply (a time-out or a dropped connection): the tab read again holds the payment's uuid. */
+export async function paymentArrived(
+  tabs: ITabsRepository,
+  failureKind: string,
+  tab: { readonly uuid: string; readonly identifier: string },
+  paymentUuid: string | null,
+): Promise<boolean> {
+  if ((failureKind !== 'TimeoutFailure' && failureKind !== 'NetworkFailure') || paymentUuid === null) return false;
+  const read = await tabs.findTabByIdentifier(tab.identifier);
+  return read.kind === 'Success' && read.value?.uuid === tab.uuid && read.value.payments.some((p) => p.uuid === paymentUuid);
 }

@@ -1,0 +1,100 @@
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BackOfficeTabs } from '../../test/peers/back-office-tabs';
+import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
+import { VendaDao } from '../core/database/sales/venda-dao';
+import { ConfigDao } from '../core/database/housekeeping/config-dao';
+import { overrideWithValue } from '../core/providers/provider';
+import { tabsRemoteTimeoutsProvider } from '../features/tabs/data/datasources/tabs-remote-data-source';
+import { TAB_SAVE_KEY } from '../features/tabs/data/datasources/tab-save-journal';
+import { findTabByIdentifierUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
+import type { TabEntity } from '../features/tabs/domain/entities/tab-entity';
+import { tabsBindings } from './tabs-bindings';
+
+let bed: FinalizingTestBed;
+let tabs: BackOfficeTabs;
+afterEach(async () => {
+  await bed.close();
+});
+
+async function start() {
+  tabs = new BackOfficeTabs();
+  bed = await FinalizingTestBed.start({
+    overrides: [...tabsBindings(), overrideWithValue(tabsRemoteTimeoutsProvider, { connectTimeoutMs: 500, receiveTimeoutMs: 500 })],
+  });
+  bed.terminal.server.addRoutes(tabs.routes());
+  await bed.login();
+}
+
+const save = (saleId: number, identifier: string, existing: TabEntity | null = null) =>
+  bed.container.read(saveSaleAsTabUseCaseProvider).save({ saleId, identifier, note: ' Mesa da janela ', companyId: 2, existing });
+const advances = (uuid: string) =>
+  bed.db.rawQuery<{ valor: number }>(sql`SELECT m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'comanda' AND o.origem_id = ${uuid}` as never);
+const record = () => new ConfigDao(bed.db).getValue(TAB_SAVE_KEY);
+
+describe('saving a sale as a tab', () => {
+  it('creates the tab with the lines, deletes the sale and turns its cash into a prepayment booked once', async () => {
+    await start();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 2, preco: 25, vendedorId: 7 }], [{ kind: 'cash', valor: 30 }]);
+    const saved = await save(id, ' 42 ');
+    expect(saved).toMatchObject({ kind: 'Success', value: { outcome: 'created', identifier: '42', paymentsPending: false } });
+    const tab = tabs.byName('42');
+    expect(tab?.itens.map((i) => [i.codigo, i.quantidade, i.preco_unitario, i.codigo_vendedor])).toEqual([[RICE, 2, 25, 7]]);
+    expect(tab).toMatchObject({ observacao: 'Mesa da janela', empresa: 2 });
+    expect(tab?.pagamentos.map((p) => [p.total, p.codigo_externo])).toEqual([[30, '1']]);
+    expect(await new VendaDao(bed.db).getById(id)).toBeNull();
+    expect(await advances(tab?.uuid as string)).toEqual([{ valor: 30 }]);
+    expect(await record()).toBeNull();
+  });
+
+  it('looks a create whose reply was lost up before sending it again: one tab, one payment', async () => {
+    await start();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 10 }]);
+    bed.terminal.server.armFault('POST', '/API/comanda/criar', { kind: 'dropAfterHandling' });
+    const first = await save(id, '43');
+    expect(first.kind === 'Fail' && first.failure.kind).toBe('NetworkFailure');
+    expect(await new VendaDao(bed.db).getById(id)).not.toBeNull();
+    expect(await record()).not.toBeNull();
+    expect((await save(id, '43')).kind).toBe('Success');
+    expect(bed.terminal.server.requestsTo('POST', '/API/comanda/criar')).toHaveLength(1);
+    expect(tabs.openTabs()).toHaveLength(1);
+    expect(tabs.byName('43')?.pagamentos).toHaveLength(1);
+  });
+
+  it('keeps a refused create off the record, so the sale stays as it was', async () => {
+    await start();
+    tabs.seed('44', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]);
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);
+    const refused = await save(id, '44');
+    expect(refused.kind === 'Fail' && refused.failure.message).toMatch(/^tabs.create_failed/);
+    expect(await record()).toBeNull();
+    expect(await new VendaDao(bed.db).getById(id)).not.toBeNull();
+  });
+
+  it('resumes an append after the items that went in, and finishes payments that failed later, each once', async () => {
+    await start();
+    const uuid = tabs.seed('45', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]);
+    const existing = await bed.container.read(findTabByIdentifierUseCaseProvider).call('45');
+    const id = await bed.paidSale(
+      [
+        { produtoId: RICE, quantidade: 1, preco: 25 },
+        { produtoId: 2, quantidade: 1, preco: 40 },
+        { produtoId: RICE, quantidade: 3, preco: 25 },
+      ],
+      [{ kind: 'cash', valor: 20 }],
+    );
+    tabs.refuseProduct(2);
+    const stopped = await save(id, '', existing.kind === 'Success' ? existing.value : null);
+    expect(stopped.kind === 'Fail' && stopped.failure).toMatchObject({ kind: 'TabItemsPartiallyAddedFailure', addedCount: 1 });
+    tabs.allowProduct(2);
+    bed.terminal.server.armFault('PUT', '/API/comanda/pagamento', { kind: 'reply', reply: { status: 500 } });
+    const appended = await save(id, '', existing.kind === 'Success' ? existing.value : null);
+    expect(appended).toMatchObject({ kind: 'Success', value: { outcome: 'appended', paymentsPending: true } });
+    expect(tabs.tab(uuid)?.itens.map((i) => i.quantidade)).toEqual([1, 1, 1, 3]);
+    expect(await new VendaDao(bed.db).getById(id)).toBeNull();
+    expect((await bed.container.read(saveSaleAsTabUseCaseProvider).resume()).kind).toBe('Success');
+    expect(tabs.tab(uuid)?.pagamentos).toHaveLength(1);
+    expect(await advances(uuid)).toEqual([{ valor: 20 }]);
+    expect(await record()).toBeNull();
+  });
+});

@@ -1,0 +1,73 @@
+/** The save-as-tab record in one settings row, with the sale's discard in the same transaction as its mark. */
+import { z } from 'zod';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
+import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import { provider } from '../../../../core/providers/provider';
+import type { ITabSaveJournal, TabSaveRecord } from '../../domain/repositories/i-tab-save-journal';
+
+export const TAB_SAVE_KEY = 'tabs.save.pending';
+
+const recordSchema = z.object({
+  saleId: z.number().int(),
+  mode: z.enum(['create', 'append']),
+  tabUuid: z.string(),
+  identifier: z.string(),
+  companyId: z.number().int().nullable(),
+  note: z.string().nullable(),
+  itemsAdded: z.number().int(),
+  saved: z.boolean(),
+  payments: z.array(
+    z.object({
+      uuid: z.string(),
+      methodId: z.number().int(),
+      description: z.string(),
+      finalizadora: z.number().int().nullable(),
+      amount: z.number(),
+      nsu: z.string().nullable(),
+      registered: z.boolean(),
+      booked: z.boolean(),
+    }),
+  ),
+});
+
+export class TabSaveJournal implements ITabSaveJournal {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly config: ConfigDao,
+    private readonly vendas: Pick<VendaDao, 'discardSale'>,
+  ) {}
+
+  async current(): Promise<TabSaveRecord | null> {
+    const stored = await this.config.getValue(TAB_SAVE_KEY);
+    if (stored === null) return null;
+    try {
+      const parsed = recordSchema.safeParse(JSON.parse(stored));
+      if (parsed.success) return parsed.data;
+    } catch {
+      // Falls through: an unreadable record is reported below, never taken for no save.
+    }
+    throw new Error(`tabs.save.record_unreadable: ${stored.slice(0, 200)}`);
+  }
+
+  async write(record: TabSaveRecord): Promise<void> {
+    await this.config.setValue(TAB_SAVE_KEY, JSON.stringify(record));
+  }
+
+  async discardSaleAndMarkSaved(record: TabSaveRecord): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.vendas.discardSale(record.saleId);
+      await this.write({ ...record, saved: true });
+    });
+  }
+
+  async clear(): Promise<void> {
+    await this.config.deleteKey(TAB_SAVE_KEY);
+  }
+}
+
+export const tabSaveJournalProvider = provider<ITabSaveJournal>(
+  (ref) => new TabSaveJournal(ref.watch(appDatabaseProvider), ref.watch(configDaoProvider), ref.watch(vendaDaoProvider)),
+  { name: 'tabSaveJournalProvider' },
+);

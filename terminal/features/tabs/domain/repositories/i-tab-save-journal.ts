@@ -1,0 +1,40 @@
+/**
+ * The record of a sale being saved as a tab, written before the first
+ * request to the tab service and kept until the last payment is booked:
+ * the new tab's uuid and identifier, how many items are confirmed on the
+ * tab, whether the local sale is gone, and the payments to register, each
+ * with its uuid and how far it went. One save at a time.
+ */
+export type TabSavePayment = {
+  readonly uuid: string;
+  readonly methodId: number;
+  readonly description: string;
+  readonly finalizadora: number | null;
+  readonly amount: number;
+  readonly nsu: string | null;
+  /** On the tab (confirmed, or found there after a lost reply). */
+  readonly registered: boolean;
+  /** Booked in the register as the tab's advance. */
+  readonly booked: boolean;
+};
+
+export type TabSaveRecord = {
+  readonly saleId: number;
+  readonly mode: 'create' | 'append';
+  readonly tabUuid: string;
+  readonly identifier: string;
+  readonly companyId: number | null;
+  readonly note: string | null;
+  readonly itemsAdded: number;
+  /** The local sale is deleted: from here the save only goes forward. */
+  readonly saved: boolean;
+  readonly payments: readonly TabSavePayment[];
+};
+
+export interface ITabSaveJournal {
+  current(): Promise<TabSaveRecord | null>;
+  write(record: TabSaveRecord): Promise<void>;
+  /** Deletes the sale (lines, payments) and marks the record saved, in one transaction. */
+  discardSaleAndMarkSaved(record: TabSaveRecord): Promise<void>;
+  clear(): Promise<void>;
+}

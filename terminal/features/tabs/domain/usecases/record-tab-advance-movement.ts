@@ -1,0 +1,43 @@
+/** Books money taken on a tab in this terminal's register: a `tabAdvance` movement whose origin is the tab. */
+import { randomUUID } from 'node:crypto';
+import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
+import { ValidationFailure } from '../../../../../common/result/failure';
+import { fail, type Result } from '../../../../../common/result/result';
+import { CashMovementEntity } from '../../../caixa/domain/entities/cash-movement-entity';
+import type { TabCashPort } from '../ports/tab-cash-port';
+
+export class RecordTabAdvanceMovement {
+  constructor(
+    private readonly cash: TabCashPort,
+    private readonly newUuid: () => string = randomUUID,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async call(description: string, methodId: number, identifier: string, tabUuid: string, amount: number): Promise<Result<CashMovementEntity>> {
+    if (!(amount > 0)) return fail(new ValidationFailure('cash_register.validation.amount_required'));
+    const register = await this.cash.currentRegister();
+    if (!register) return fail(new CashRegisterFailure('cash_register.not_open', 'notOpen'));
+    const at = this.now();
+    return this.cash.recordAutomatic(
+      new CashMovementEntity({
+        id: null,
+        uuid: this.newUuid(),
+        cashRegisterId: register.id,
+        pdvId: register.pdvId,
+        operatorId: (await this.cash.operatorId()) ?? register.openingUserId,
+        date: at,
+        operationType: 'tabAdvance',
+        paymentMethodId: methodId,
+        paymentMethodDescription: description,
+        amount: Math.abs(amount),
+        receivedAt: at,
+        correlationId: this.newUuid(),
+        reason: identifier,
+        syncedAt: null,
+        bankAccountNumber: null,
+        originType: 'tab',
+        originId: tabUuid,
+      }),
+    );
+  }
+}

@@ -1,0 +1,222 @@
+/**
+ * Moves the open sale into a customer tab: a new tab with the sale's lines,
+ * or the lines added to the open tab of that identifier; then the local sale
+ * goes and its payments become the tab's prepayments.
+ *
+ * The order keeps goods and money safe across a crash or a lost reply. The
+ * save's record (the new tab's uuid and identifier, the items confirmed on
+ * the tab, the payments with their uuids) is written before the first
+ * request. A create whose reply was lost is looked up by identifier before
+ * it is sent again. The local sale's deletion marks the record saved in the
+ * same transaction, so from then on the save only goes forward. Each payment
+ * is registered under its uuid (a lost reply is looked up) and booked in the
+ * register once. A save that stops part-way is finished by `resume`, at the
+ * next attempt or session start; only an item whose reply was lost may
+ * reach the tab twice.
+ */
+import { randomUUID } from 'node:crypto';
+import { TabItemsPartiallyAddedFailure, ValidationFailure } from '../../../../../common/result/failure';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import type { SaleEntity } from '../../../sale/domain/entities/sale-entity';
+import type { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
+import type { SalePaymentEntryEntity } from '../../../sale/domain/entities/sale-payment-entry-entity';
+import { TabAdditionalData, TabEntity, TabItemEntity, TabPaymentEntity } from '../entities/tab-entity';
+import type { TabCashPort } from '../ports/tab-cash-port';
+import type { TabSalePort } from '../ports/tab-sale-port';
+import type { ITabSaveJournal, TabSaveRecord } from '../repositories/i-tab-save-journal';
+import type { ITabsRepository } from '../repositories/i-tabs-repository';
+import { paymentArrived } from './pay-on-tab-use-case';
+import { RecordTabAdvanceMovement } from './record-tab-advance-movement';
+
+export type SaveSaleAsTabOutcome = 'created' | 'appended';
+
+export type SaveSaleAsTabResult = {
+  readonly outcome: SaveSaleAsTabOutcome;
+  readonly identifier: string;
+  /** Payments not yet on the tab or in the register: the save finishes them later, nothing is to be taken again. */
+  readonly paymentsPending: boolean;
+};
+
+export type SaveSaleAsTabRequest = {
+  readonly saleId: number;
+  readonly identifier: string;
+  readonly note: string | null;
+  readonly companyId: number | null;
+  /** The open tab of the identifier, to append to; null creates a tab. */
+  readonly existing: TabEntity | null;
+};
+
+const LOST_REPLY = new Set(['TimeoutFailure', 'NetworkFailure']);
+
+/** Whether the sale may go into a tab: lines, none from a tab, a pump or a pet service, and only payments a tab can hold. */
+export function canSaveAsTab(items: readonly SaleItemEntity[], payments: readonly SalePaymentEntryEntity[]): boolean {
+  if (items.length === 0) return false;
+  if (items.some((line) => line.originTabItemUuid !== null || line.fueling !== null || line.petAppointmentCode !== null)) return false;
+  return payments.every((payment) => {
+    if (payment.fromTab) return false;
+    const details = payment.details;
+    if (!details || details.type === 'cash') return true;
+    return details.type === 'pix' && !details.nsu;
+  });
+}
+
+/** The tab items of a sale's lines, in line order. */
+export function mapSaleItems(createdAt: Date, identifier: string, lines: readonly SaleItemEntity[]): TabItemEntity[] {
+  return lines.map(
+    (line) =>
+      new TabItemEntity({
+        uuid: null,
+        productCode: line.productId,
+        productName: line.productName,
+        quantity: line.quantity,
+        unitPrice: line.unitPrice,
+        discount: line.discount,
+        surcharge: 0,
+        identifier,
+        createdAt,
+        cancelled: false,
+        sold: false,
+        note: null,
+        sellerCode: line.sellerId,
+      }),
+  );
+}
+
+export class SaveSaleAsTabUseCase {
+  constructor(
+    private readonly tabs: ITabsRepository,
+    private readonly sales: TabSalePort,
+    private readonly cash: TabCashPort,
+    private readonly journal: ITabSaveJournal,
+    private readonly newUuid: () => string = randomUUID,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async save(request: SaveSaleAsTabRequest): Promise<Result<SaveSaleAsTabResult>> {
+    const pending = await this.journal.current();
+    if (pending) return pending.saleId === request.saleId ? this.resume() : fail(new ValidationFailure('tabs.save.in_progress'));
+    const identifier = (request.existing?.identifier ?? request.identifier).trim();
+    if (identifier === '') return fail(new ValidationFailure('tabs.save.identifier_required'));
+    const sale = await this.sales.sales.getSaleById(request.saleId);
+    if (sale.kind === 'Fail') return fail(sale.failure);
+    const payments = await this.sales.payments.getPaymentsBySale(request.saleId);
+    if (payments.kind === 'Fail') return fail(payments.failure);
+    if (sale.value.items.length === 0) return fail(new ValidationFailure('tabs.save.sale_empty'));
+    if (!canSaveAsTab(sale.value.items, payments.value)) return fail(new ValidationFailure('tabs.save.not_offered'));
+    const note = request.note?.trim() ?? '';
+    await this.journal.write({
+      saleId: request.saleId,
+      mode: request.existing ? 'append' : 'create',
+      tabUuid: request.existing?.uuid ?? this.newUuid(),
+      identifier,
+      companyId: request.companyId,
+      note: note === '' ? null : note,
+      itemsAdded: 0,
+      saved: false,
+      payments: payments.value.map((p) => ({
+        uuid: this.newUuid(),
+        methodId: p.paymentMethodId,
+        description: p.description,
+        finalizadora: p.finalizadora,
+        // What the customer left on the tab: cash without its change.
+        amount: p.details?.type === 'cash' ? Math.max(p.amount - p.details.change, 0) : p.amount,
+        nsu: p.details?.type === 'pix' ? p.details.reference : null,
+        registered: false,
+        booked: false,
+      })),
+    });
+    return this.resume();
+  }
+
+  /** Finishes the save on record, if any; succeeds with null when there is none. */
+  async resume(): Promise<Result<SaveSaleAsTabResult>> {
+    let record = await this.journal.current();
+    if (!record) return fail(new ValidationFailure('tabs.save.nothing_pending'));
+    if (!record.saved) {
+      const sent = await this.sendItems(record);
+      if (sent.kind === 'Fail') return fail(sent.failure);
+      record = sent.value;
+      await this.journal.discardSaleAndMarkSaved(record);
+      record = { ...record, saved: true };
+    }
+    record = await this.settlePayments(record);
+    const paymentsPending = record.payments.some((p) => !p.registered || !p.booked);
+    if (!paymentsPending) await this.journal.clear();
+    return success({ outcome: record.mode === 'create' ? 'created' : 'appended', identifier: record.identifier, paymentsPending });
+  }
+
+  private async sendItems(record: TabSaveRecord): Promise<Result<TabSaveRecord>> {
+    const sale = await this.sales.sales.getSaleById(record.saleId);
+    if (sale.kind === 'Fail') return fail(sale.failure);
+    const items = mapSaleItems(sale.value.createdAt, record.identifier, sale.value.items);
+    if (record.mode === 'create') return this.create(record, sale.value, items);
+    const from = Math.min(Math.max(record.itemsAdded, 0), items.length);
+    const added = await this.tabs.addItems(record.tabUuid, items.slice(from));
+    if (added.kind === 'Fail') {
+      const went = added.failure instanceof TabItemsPartiallyAddedFailure ? added.failure.addedCount : 0;
+      const cause = added.failure instanceof TabItemsPartiallyAddedFailure ? added.failure.cause : added.failure;
+      if (from + went === 0 && !LOST_REPLY.has(cause.kind)) await this.journal.clear();
+      else await this.journal.write({ ...record, itemsAdded: from + went });
+      return fail(new TabItemsPartiallyAddedFailure(from + went, cause));
+    }
+    return success({ ...record, itemsAdded: items.length });
+  }
+
+  private async create(record: TabSaveRecord, sale: SaleEntity, items: TabItemEntity[]): Promise<Result<TabSaveRecord>> {
+    // A create whose reply was lost made the tab: it is found under the identifier with our uuid.
+    const found = await this.tabs.findTabByIdentifier(record.identifier);
+    if (found.kind === 'Success' && found.value?.uuid === record.tabUuid) return success({ ...record, itemsAdded: items.length });
+    const created = await this.tabs.createTab(
+      new TabEntity({
+        code: null,
+        uuid: record.tabUuid,
+        identifier: record.identifier,
+        createdAt: this.now(),
+        companyId: record.companyId,
+        note: record.note,
+        additionalData: TabAdditionalData.empty.copyWith({ customerId: sale.customerId, discount: sale.discount, surcharge: sale.surcharge }).withCashRegister(sale.cashRegisterId),
+        items,
+        payments: [],
+      }),
+    );
+    if (created.kind === 'Fail') {
+      // Nothing reached the tab service for sure: the sale stays and may be saved again or sold.
+      if (!LOST_REPLY.has(created.failure.kind)) await this.journal.clear();
+      return fail(created.failure);
+    }
+    return success({ ...record, itemsAdded: items.length });
+  }
+
+  private async settlePayments(record: TabSaveRecord): Promise<TabSaveRecord> {
+    const advance = new RecordTabAdvanceMovement(this.cash, this.newUuid, this.now);
+    let current = record;
+    for (const [index, payment] of record.payments.entries()) {
+      let next = payment;
+      if (!next.registered) {
+        const entity = new TabPaymentEntity({
+          partial: true,
+          total: next.amount,
+          tenderCode: next.finalizadora ?? next.methodId,
+          externalCode: String(next.methodId),
+          uuid: next.uuid,
+          nsu: next.nsu,
+          installments: 0,
+          cardBrand: null,
+          transactionId: null,
+          accountId: null,
+          transactionHash: null,
+        });
+        const registered = await this.tabs.registerPayment(record.tabUuid, entity);
+        const arrived = registered.kind === 'Success' || (await paymentArrived(this.tabs, registered.failure.kind, { uuid: record.tabUuid, identifier: record.identifier }, next.uuid));
+        if (!arrived) continue;
+        next = { ...next, registered: true };
+      }
+      if (!next.booked && (await advance.call(next.description, next.methodId, record.identifier, record.tabUuid, next.amount)).kind === 'Success') {
+        next = { ...next, booked: true };
+      }
+      current = { ...current, payments: current.payments.map((p, i) => (i === index ? next : p)) };
+      await this.journal.write(current);
+    }
+    return current;
+  }
+}
