@@ -1,16 +1,14 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ValidationFailure } from '../../common/result/failure';
-import { BackOfficeTabs } from '../../test/peers/back-office-tabs';
-import { FinalizingTestBed, PDV_ID, RICE } from '../../test/support/finalizing-test-bed';
-import { tabsBindings } from './tabs-bindings';
+import type { BackOfficeTabs } from '../../test/peers/back-office-tabs';
+import { type FinalizingTestBed, PDV_ID, RICE } from '../../test/support/finalizing-test-bed';
+import { startTabSalesBed } from '../../test/support/tab-sales-bed';
 import { FinanceiroDao } from '../core/database/sales/financeiro-dao';
 import { VendaDao } from '../core/database/sales/venda-dao';
-import { overrideWithValue } from '../core/providers/provider';
 import { tabReconcileJobsProvider, tabReconcileRunnerProvider, tabsPendingRemoteCloseProvider } from '../core/tabs/tab-reconcile-jobs';
 import { CASH_OPERATION_API_ADAPTER } from '../features/caixa/data/adapters/cash-operation-api-adapter';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
-import { tabsRemoteTimeoutsProvider } from '../features/tabs/data/datasources/tabs-remote-data-source';
 import { checkoutTabsUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 import type { TabSelection } from '../features/tabs/domain/usecases/checkout-tabs-use-case';
 import { settled } from '../../test/support/settled';
@@ -22,11 +20,7 @@ afterEach(async () => {
 });
 
 async function start() {
-  tabs = new BackOfficeTabs();
-  bed = await FinalizingTestBed.start({
-    overrides: [...tabsBindings(), overrideWithValue(tabsRemoteTimeoutsProvider, { connectTimeoutMs: 1_000, receiveTimeoutMs: 1_500 })],
-  });
-  bed.terminal.server.addRoutes(tabs.routes());
+  ({ bed, tabs } = await startTabSalesBed({ login: false }));
 }
 
 const whole = (uuid: string): TabSelection => {

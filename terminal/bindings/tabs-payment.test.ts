@@ -1,13 +1,11 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BackOfficeTabs } from '../../test/peers/back-office-tabs';
-import { FinalizingTestBed, PDV_ID } from '../../test/support/finalizing-test-bed';
-import { overrideWithValue } from '../core/providers/provider';
+import type { BackOfficeTabs } from '../../test/peers/back-office-tabs';
+import { type FinalizingTestBed, PDV_ID } from '../../test/support/finalizing-test-bed';
+import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
 import { cardPaymentDetails as cardPayment, cashPaymentDetails as cashPayment } from '../features/sale/domain/entities/payment-details';
-import { tabsRemoteTimeoutsProvider } from '../features/tabs/data/datasources/tabs-remote-data-source';
 import { findTabByIdentifierUseCaseProvider, payOnTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 import { TabPaymentRules, type TabPaymentMode } from '../features/tabs/domain/usecases/pay-on-tab-use-case';
-import { tabsBindings } from './tabs-bindings';
 
 let bed: FinalizingTestBed | undefined;
 afterEach(async () => {
@@ -31,21 +29,13 @@ describe('TabPaymentRules', () => {
 describe('paying on a tab', () => {
   let tabs: BackOfficeTabs;
   async function start() {
-    tabs = new BackOfficeTabs();
-    bed = await FinalizingTestBed.start({
-      overrides: [...tabsBindings(), overrideWithValue(tabsRemoteTimeoutsProvider, { connectTimeoutMs: 500, receiveTimeoutMs: 500 })],
-    });
-    bed.terminal.server.addRoutes(tabs.routes());
-    await bed.login();
+    ({ bed, tabs } = await startTabSalesBed());
     const uuid = tabs.seed('7', [{ codigo: 1, quantidade: 2, preco_unitario: 25 }]);
     const read = await bed.container.read(findTabByIdentifierUseCaseProvider).call('7');
     if (read.kind === 'Fail' || !read.value) throw new Error('no tab');
     return { uuid, tab: read.value, b: bed };
   }
-  const advances = (b: FinalizingTestBed, uuid: string) =>
-    b.db.rawQuery<{ valor: number; forma_pagamento_id: number }>(
-      sql`SELECT m.valor, m.forma_pagamento_id FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'comanda' AND o.origem_id = ${uuid}` as never,
-    );
+  const advances = tabAdvancesOf;
   const cash = { id: 1, description: 'DINHEIRO', finalizadora: 1 };
 
   it('registers cash without its change, with a uuid, and books the advance in the register', async () => {

@@ -1,15 +1,12 @@
-import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BackOfficeTabs } from '../../test/peers/back-office-tabs';
-import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
+import type { BackOfficeTabs } from '../../test/peers/back-office-tabs';
+import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
+import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
 import { VendaDao } from '../core/database/sales/venda-dao';
 import { ConfigDao } from '../core/database/housekeeping/config-dao';
-import { overrideWithValue } from '../core/providers/provider';
-import { tabsRemoteTimeoutsProvider } from '../features/tabs/data/datasources/tabs-remote-data-source';
 import { TAB_SAVE_KEY } from '../features/tabs/data/datasources/tab-save-journal';
 import { findTabByIdentifierUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 import type { TabEntity } from '../features/tabs/domain/entities/tab-entity';
-import { tabsBindings } from './tabs-bindings';
 
 let bed: FinalizingTestBed;
 let tabs: BackOfficeTabs;
@@ -18,18 +15,12 @@ afterEach(async () => {
 });
 
 async function start() {
-  tabs = new BackOfficeTabs();
-  bed = await FinalizingTestBed.start({
-    overrides: [...tabsBindings(), overrideWithValue(tabsRemoteTimeoutsProvider, { connectTimeoutMs: 500, receiveTimeoutMs: 500 })],
-  });
-  bed.terminal.server.addRoutes(tabs.routes());
-  await bed.login();
+  ({ bed, tabs } = await startTabSalesBed());
 }
 
 const save = (saleId: number, identifier: string, existing: TabEntity | null = null) =>
   bed.container.read(saveSaleAsTabUseCaseProvider).save({ saleId, identifier, note: ' Mesa da janela ', companyId: 2, existing });
-const advances = (uuid: string) =>
-  bed.db.rawQuery<{ valor: number }>(sql`SELECT m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'comanda' AND o.origem_id = ${uuid}` as never);
+const advances = async (uuid: string) => (await tabAdvancesOf(bed, uuid)).map(({ valor }) => ({ valor }));
 const record = () => new ConfigDao(bed.db).getValue(TAB_SAVE_KEY);
 
 describe('saving a sale as a tab', () => {
