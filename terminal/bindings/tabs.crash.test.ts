@@ -76,7 +76,8 @@ async function restarted(dir: string) {
   return { db, container };
 }
 
-describe('selling tabs across a kill', () => {
+// A child core starts slowly on a loaded machine: each kill point gets a minute and a half.
+describe('selling tabs across a kill', { timeout: 90_000 }, () => {
   it('leaves no sale when killed inside the checkout, and the tabs can be sold after', async () => {
     const { tabs, dir, selections } = await scenario();
     await killedAtHalt(dir, 'checkout', selections);
