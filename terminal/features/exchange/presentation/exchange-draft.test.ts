@@ -84,13 +84,13 @@ describe('ExchangeDraft', () => {
     expect(notifier.changeUnitPrice('0:1', false, 11).kind).toBe('Fail');
   });
 
-  it('forgets its exchange when the last screen watching it goes away', async () => {
+  it('keeps its exchange when the page watching it goes away, as on a reload', async () => {
     const { container, notifier, state, close } = draft();
     notifier.addTaken(item(5));
     expect(state().exchange.taken).toHaveLength(1);
     close();
     await new Promise((resolve) => setTimeout(resolve, 0));
     const again = draft(container);
-    expect(again.state().exchange.taken).toEqual([]);
+    expect(again.state().exchange.taken).toHaveLength(1);
   });
 });

@@ -180,4 +180,5 @@ function lineValue(quantity: number, unitPrice: number): number {
   return Math.round(quantity * unitPrice * 100) / 100;
 }
 
-export const exchangeDraftProvider = notifierProvider(() => new ExchangeDraft(), { autoDispose: true, name: 'exchangeDraftProvider' });
+/** Kept for the process, not with its last listener: a reload of the page finds the same draft; leaving the screen resets it. */
+export const exchangeDraftProvider = notifierProvider(() => new ExchangeDraft(), { name: 'exchangeDraftProvider' });

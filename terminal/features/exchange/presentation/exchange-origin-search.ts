@@ -238,7 +238,5 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
   }
 }
 
-export const exchangeOriginSearchProvider = notifierProvider(() => new ExchangeOriginSearch(), {
-  autoDispose: true,
-  name: 'exchangeOriginSearchProvider',
-});
+/** Kept for the process like the draft: a reload finds the same search; leaving it resets it. */
+export const exchangeOriginSearchProvider = notifierProvider(() => new ExchangeOriginSearch(), { name: 'exchangeOriginSearchProvider' });

@@ -131,4 +131,5 @@ export class ExchangePendingList extends Notifier<ExchangePendingListState> {
   }
 }
 
-export const exchangePendingListProvider = notifierProvider(() => new ExchangePendingList(), { autoDispose: true, name: 'exchangePendingListProvider' });
+/** Kept for the process: the exchange picked on the import screen waits here for the payment panel. */
+export const exchangePendingListProvider = notifierProvider(() => new ExchangePendingList(), { name: 'exchangePendingListProvider' });
