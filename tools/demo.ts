@@ -9,7 +9,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { demoDeviceBindings, demoReceiptsFolder, demoSaleGuide, startDemoBackOffice } from '../test/peers/demo-back-office';
+import { demoReceiptsFolder, demoSaleGuide, startDemoBackOffice, startDemoSitef } from '../test/peers/demo-back-office';
 import { DEMO_BACK_OFFICE_ONLY_CUSTOMER, DEMO_DETAIL_PRODUCT } from '../test/peers/demo-store';
 import { CurrencyFormatter } from '../common/formats/currency-formatter';
 import { paymentKindOf } from '../common/sale/payment-kind';
@@ -24,10 +24,10 @@ function demoCardPaymentLines(store: CargaStore): string[] {
   const card = methods.find((m) => paymentKindOf(m.finalizadora) === 'creditCard');
   const pix = methods.find((m) => paymentKindOf(m.finalizadora) === 'pix');
   return [
-    'Card and PIX payments run on a simulated card terminal that approves them at once:',
-    ...(card ? [`  card: tap "${card.descricao}" beside the cart, choose the operation (credit or debit, instalments) and tap "Continuar";`] : []),
-    ...(pix ? [`  PIX:  tap "${pix.descricao}": the terminal takes what is still due;`] : []),
-    '  then "Finalizar Venda". A card or PIX payment in the list is undone on the terminal by its remove button.',
+    'Card and PIX payments run on a simulated SiTef library that approves them:',
+    ...(card ? [`  card: tap "${card.descricao}" beside the cart, choose credit or debit (and the instalments) and tap "Efetuar pagamento";`] : []),
+    ...(pix ? [`  PIX:  tap "${pix.descricao}", then "Efetuar pagamento": the library takes what is still due;`] : []),
+    '  then "Finalizar Venda".',
   ];
 }
 
@@ -62,8 +62,9 @@ async function main(): Promise<void> {
   ];
   // The screens are served from the build; the demo's core itself runs from source.
   if (!ensureBuilt()) process.exit(1);
-  // The card terminal is simulated too: it approves every payment and keeps its last one in the data folder.
-  await launch([...dataArgs, ...argv], () => console.log(lines.join('\n')), demoDeviceBindings);
+  // The SiTef library is simulated too: it approves every card and PIX payment, switched on for this terminal.
+  const sitef = await startDemoSitef(dataDir);
+  await launch([...dataArgs, ...argv, '--sitef-address', sitef.address], () => console.log(lines.join('\n')));
 }
 
 main().catch((error: unknown) => {

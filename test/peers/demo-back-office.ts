@@ -6,12 +6,15 @@
  * sale it would book wrongly ends as "FALHA" rather than passing unseen.
  * A first run against it goes from the configuration page to an operator on
  * the hub and on to a sale without any real server; `npm run demo` and the
- * browser tests both start it. `demoDeviceBindings` adds the devices the demo
- * simulates on the terminal's side (the card terminal).
+ * browser tests both start it. `startDemoSitef` gives the demo the SiTef
+ * library it pays cards on, switched on in the terminal's settings.
  */
 import { join } from 'node:path';
 import { SIMULATED_PRINTER_FOLDER } from '../../terminal/core/platform/simulated-dezav-printer';
-import type { Override } from '../../terminal/core/providers/provider';
+import { mkdirSync } from 'node:fs';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
+import { SitefSettingKeys } from '../../terminal/core/payment/sitef-tef-config';
 import { BackOfficeCaixas } from './back-office-caixa';
 import { BackOfficeCarga } from './back-office-carga';
 import { BackOfficeCustomers } from './back-office-customers';
@@ -23,7 +26,7 @@ import { buildModuleArchive } from './carga-archives';
 import { DEMO_BACK_OFFICE_ONLY_CUSTOMER, demoStore } from './demo-store';
 import type { SampleProduct } from './sample-store';
 import { type CargaStore, SAMPLE_CARGA_STORE } from './sample-store-catalog';
-import { kitWithoutSitef, SimulatedCardTerminal, simulatedCardTerminalOverrides } from './simulated-card-terminal';
+import { SitefDouble } from './sitef-double';
 
 export type DemoBackOffice = {
   readonly server: BackOfficeServer;
@@ -91,7 +94,22 @@ export function demoReceiptsFolder(dataDir: string): string {
   return join(dataDir, SIMULATED_PRINTER_FOLDER);
 }
 
-/** The terminal's simulated devices for the demo: a card terminal that approves every payment, keeping its last one in `dataDir`. */
-export function demoDeviceBindings(dataDir: string): Override[] {
-  return simulatedCardTerminalOverrides(new SimulatedCardTerminal({ file: join(dataDir, 'simulated-card-terminal.json') }), kitWithoutSitef(dataDir));
+/**
+ * The SiTef library the demo's card and PIX payments run on: the double on
+ * 127.0.0.1, keeping an unconfirmed approval in `dataDir` as the library
+ * does, with SiTef switched on in the terminal's settings unless the
+ * operator already set the switch. Answers the address for "--sitef-address".
+ */
+export async function startDemoSitef(dataDir: string): Promise<{ readonly address: string; stop(): Promise<void> }> {
+  mkdirSync(join(dataDir, 'documents'), { recursive: true, mode: 0o700 });
+  const db = openAppDatabase(join(dataDir, 'documents'));
+  await db.open();
+  try {
+    const config = new ConfigDao(db);
+    if ((await config.getValue(SitefSettingKeys.tefEnabled)) === null) await config.setValue(SitefSettingKeys.tefEnabled, 'true');
+  } finally {
+    await db.close();
+  }
+  const sitef = new SitefDouble({ cardPrompt: 'abortQuestion', pendingFile: join(dataDir, 'sitef-pending.json') });
+  return { address: await sitef.start(), stop: () => sitef.stop() };
 }
