@@ -7,6 +7,8 @@ import type { BridgeClient } from '../../screens/bridge/bridge-client';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { PrinterDao } from '../../terminal/core/database/housekeeping/printer-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
+import { vendasItensAbastecimentosTable } from '../../terminal/core/database/sales/venda-tables';
+import { insertRow } from '../support/full-sale-fixture';
 import { RawPrinterDouble } from '../peers/raw-printer-double';
 import { SefazDouble } from '../peers/sefaz-double';
 import { icpTestChain } from '../peers/test-certificates';
@@ -22,7 +24,7 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
 const { rice } = SALE_PRODUCTS;
 const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
 
-describe('a sale invoiced while the authority is unreachable, against the real invoice side in the browser', () => {
+describe('the consumer invoice of a sale against the real invoice side and the SEFAZ stand-in, in the browser', () => {
   let browser: Browser;
   let terminal: TerminalProcess;
   let printer: RawPrinterDouble;
@@ -66,17 +68,44 @@ describe('a sale invoiced while the authority is unreachable, against the real i
 
   const banner = (status?: string) => page.locator(status ? `[data-fiscal-status="${status}"]` : '[data-fiscal-status]');
 
-  it('shows the invoice in contingency, and once the authority is back "Retransmitir" shows it authorised and prints its DANFE again once', async () => {
-    await sefaz.setOffline(true);
-    await sale.total().waitFor();
-    await sale.scan(rice.ean);
-    await sale.waitLines(1);
+  async function payCashAndFinish(): Promise<void> {
     await core.call('salePayments', undefined, 'addTypedPayment', [{ paymentMethodId: CASH.id, amount: 50, details: { type: 'cash', tendered: 50 } }]);
+    await finishPaid();
+  }
+
+  async function finishPaid(): Promise<void> {
     await page.waitForFunction((key) => {
       const button = document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null;
       return button !== null && !button.disabled;
     }, AppKeys.paymentFinish);
     await page.getByTestId(AppKeys.paymentFinish).click();
+  }
+
+  /** The open sale's line becomes a pump fueling whose final totaliser reading never came, as the store service can leave it. */
+  async function fuelingWithoutFinalReading(): Promise<void> {
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    try {
+      const line = await db.q
+        .selectFrom('vendas_itens')
+        .innerJoin('vendas', 'vendas.id', 'vendas_itens.venda_id')
+        .select('vendas_itens.id as id')
+        .where('vendas.status', '=', 'aberta')
+        .executeTakeFirstOrThrow();
+      await insertRow(db, vendasItensAbastecimentosTable, {
+        vendaItemId: line.id, codigoAbastecimento: 901, bico: 3, bomba: 1, tanque: 1, litros: 5, valor: rice.price, valorUnitario: rice.price / 5,
+        combustivelCodigo: 1, encerranteInicial: 1000, encerranteFinal: null, frentista: 8, dataAbastecimento: new Date(),
+      });
+    } finally {
+      await db.close();
+    }
+  }
+
+  it('shows the invoice in contingency, and once the authority is back "Retransmitir" shows it authorised and prints its DANFE again once', async () => {
+    await sefaz.setOffline(true);
+    await sale.total().waitFor();
+    await sale.scan(rice.ean);
+    await sale.waitLines(1);
+    await payCashAndFinish();
     await banner('contingency').waitFor({ timeout: 30_000 });
     expect(await banner().textContent()).toContain('NFC-e em contingência');
     await printer.waitForJobs(1, 8000);
@@ -96,5 +125,29 @@ describe('a sale invoiced while the authority is unreachable, against the real i
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(printer.jobs.length).toBe(printed + 1);
     expect(sefaz.authorisations.size).toBe(1);
+    await page.waitForURL(/\/sale(\?|$)/, { timeout: 8000 });
+  });
+
+  it('asks before issuing a fuel sale whose fueling lacks its final totaliser reading: back to payment, or issued without it', async () => {
+    await sale.total().waitFor();
+    await sale.scan(rice.ean);
+    await sale.waitLines(1);
+    await fuelingWithoutFinalReading();
+    await payCashAndFinish();
+    const question = page.getByTestId(AppKeys.fuelingEncerranteEmitAnyway);
+    await question.waitFor();
+    // The decision page names itself in its title bar and its heading.
+    await page.getByText('Abastecimento sem encerrante').first().waitFor();
+    await page.getByText('Bico 3 — Arroz 5kg: encerrante final não informado', { exact: false }).first().waitFor();
+    await saveScreenshot(page, 'sale-finalizing-encerrante-question');
+    await page.getByTestId(AppKeys.fuelingEncerranteBack).click();
+    await page.waitForURL(/\/sale\/payment/);
+    expect(sefaz.authorisations.size).toBe(1);
+
+    await finishPaid();
+    await question.waitFor();
+    await page.getByTestId(AppKeys.fuelingEncerranteEmitAnyway).click();
+    await banner('authorized').waitFor({ timeout: 15_000 });
+    expect(sefaz.authorisations.size).toBe(2);
   });
 });
