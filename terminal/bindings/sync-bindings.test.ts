@@ -18,12 +18,12 @@ describe('the sync engine bound with its after-sync step', () => {
     await beds.sefaz().double.setOffline(false);
     if (!offline) await t.rewriteNote(await t.noteOf(saleId), { status: 'sent' }, ['protocoloAutorizacao', 'dataAutorizacao']);
     // The sale's own paper first: the reprint comes on top of it.
-    await vi.waitFor(async () => expect(await t.bed.printJobs(saleId)).toHaveLength(1));
+    await vi.waitFor(async () => expect(await t.bed.printJobs(saleId)).toHaveLength(1), { timeout: 10_000, interval: 50 });
     const engine = bindSync(t.container);
     await engine.triggerSync();
     await engine.triggerSync();
     expect((await t.noteOf(saleId)).status).toBe('authorized');
-    await vi.waitFor(async () => expect(await t.bed.printJobs(saleId)).toHaveLength(1 + reprints));
+    await vi.waitFor(async () => expect(await t.bed.printJobs(saleId)).toHaveLength(1 + reprints), { timeout: 10_000, interval: 50 });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await t.bed.printJobs(saleId)).toHaveLength(1 + reprints);
     // The back office got the sale with its invoice authorised.

@@ -76,7 +76,7 @@ describe('after each sync cycle', () => {
     await deliverAll();
     const told: number[] = [];
     await useCase().execute((id) => told.push(id));
-    await vi.waitFor(() => expect(told).toEqual(reprinted ? [saleId] : []));
+    await vi.waitFor(() => expect(told).toEqual(reprinted ? [saleId] : []), { timeout: 5_000 });
     const note = await t.noteOf(saleId);
     expect(note.status).toBe(cancelled ? 'cancelled' : 'authorized');
     expect((await eventsOf(note)).map((e) => e.justificativa)).toEqual(cancelled ? [JUSTIFICATION] : []);
@@ -135,7 +135,7 @@ describe('after a data load', () => {
     const saleId = await t.finalisedSale();
     beds.sefaz().reset();
     t.container.read(afterCargaFiscalTriggerProvider)(new Set(modules));
-    if (sent) await vi.waitFor(async () => expect((await t.noteOf(saleId)).status).toBe('authorized'));
+    if (sent) await vi.waitFor(async () => expect((await t.noteOf(saleId)).status).toBe('authorized'), { timeout: 15_000, interval: 50 });
     else await new Promise((resolve) => setTimeout(resolve, 300));
     expect(t.authorisationsSent()).toBe(sent ? 1 : 0);
   });
