@@ -52,6 +52,17 @@ describe('the scale reading page', () => {
     expect(await page.controller.read()).toBe(0.5);
   });
 
+  it('reads afresh when asked right after a cancel, the cancelled read answering nothing', async () => {
+    const page = await readingPage('toledo', { protocol: 'toledo', mode: 'silence' });
+    const cancelled = page.controller.read();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    void page.controller.cancel();
+    double.options.mode = 'stable';
+    expect(await page.controller.read()).toBe(1.234);
+    expect(await cancelled).toBeNull();
+    expect(channel.isOpen()).toBe(false);
+  });
+
   it('cancels the read when the page goes away: nothing comes back and the port is free for the next read', async () => {
     const page = await readingPage('toledo', { protocol: 'toledo', mode: 'silence' });
     const pending = page.controller.read();

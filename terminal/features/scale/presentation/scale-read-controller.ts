@@ -26,6 +26,8 @@ function isCancellable(service: ScaleService): service is CancellableScaleServic
 export class ScaleReadController extends Notifier<ScaleReadState> {
   private running: Promise<number | null> | null = null;
   private service: ScaleService | null = null;
+  /** Moved on by each read and each cancel: the outcome of a read cancelled meanwhile is dropped. */
+  private generation = 0;
 
   build(): ScaleReadState {
     // The scale stays resolved while the page is shown, so reading again reuses it.
@@ -37,29 +39,36 @@ export class ScaleReadController extends Notifier<ScaleReadState> {
   /** Reads once: the weight in kg when the page should close with it, else null (the state says why). */
   read(): Promise<number | null> {
     if (!this.running) {
-      this.running = this.readOnce().finally(() => {
-        this.running = null;
+      const generation = ++this.generation;
+      this.running = this.readOnce(generation).finally(() => {
+        if (this.generation === generation) this.running = null;
       });
     }
     return this.running;
   }
 
-  /** Ends the read in progress, if any; the read's own clean-up closes the port. */
+  /**
+   * Ends the read in progress, if any; the read's own clean-up closes the
+   * port. A read asked for afterwards is a new one (it waits for the port).
+   */
   async cancel(): Promise<void> {
+    this.generation++;
+    this.running = null;
     const service = this.service;
     if (service && isCancellable(service)) await service.cancel();
   }
 
-  private async readOnce(): Promise<number | null> {
+  private async readOnce(generation: number): Promise<number | null> {
+    const current = () => this.ref.mounted && this.generation === generation;
     this.state = READING;
     let next: ScaleReadState;
     try {
       const service = await awaitAsyncValue(this.ref, scaleServiceProvider);
       if (!service) throw new Error('scale.unavailable');
-      if (!this.ref.mounted) return null;
+      if (!current()) return null;
       this.service = service;
       const reading = await service.read();
-      if (!this.ref.mounted) return null;
+      if (!current()) return null;
       if (!reading.stable) next = { phase: 'error', kind: 'unstable' };
       else if (reading.weight < 0) next = { phase: 'error', kind: 'negative' };
       else if (reading.weight === 0) next = { phase: 'empty' };
@@ -67,7 +76,7 @@ export class ScaleReadController extends Notifier<ScaleReadState> {
     } catch (error) {
       next = { phase: 'error', kind: scaleFailureKind(error) };
     }
-    if (this.ref.mounted) this.state = next;
+    if (current()) this.state = next;
     return null;
   }
 }
