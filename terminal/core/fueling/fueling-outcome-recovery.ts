@@ -16,7 +16,7 @@ import type { AppLogger } from '../logging/app-logger';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { bootIdProvider } from '../constants/boot-id-provider';
 import { type ProviderBase, provider } from '../providers/provider';
-import { decodeFuelingOutcomePayload, FUELING_ENTITY_TYPE } from './fueling-outcome-payload';
+import { decodeFuelingOutcomePayload } from './fueling-outcome-payload';
 import { type FuelingOutcomeQueuePort, fuelingOutcomeQueueProvider, syncCycleFuelingOutcomeQueueProvider } from './fueling-outcome-queue';
 
 const WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
@@ -26,7 +26,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 export type FuelingOutcomeRecoveryDeps = {
   readonly vendas: Pick<VendaDao, 'getFuelingCodesInUse' | 'getFuelingSalesInClosedSales' | 'getById'>;
-  readonly sync: Pick<SyncDao, 'getByEntityIds'>;
+  readonly sync: Pick<SyncDao, 'fuelingOutcomeStates'>;
   readonly intents: Pick<FuelingReservationDao, 'leftovers' | 'deleteByCodes' | 'codesOf'>;
   readonly queue: FuelingOutcomeQueuePort;
   readonly logger: AppLogger;
@@ -74,7 +74,7 @@ export class FuelingOutcomeRecovery {
       const since = new Date((this.deps.now ?? Date.now)() - WINDOW_MS);
       const saleOf = await vendas.getFuelingSalesInClosedSales(since);
       if (saleOf.size === 0) return [];
-      const rows = await sync.getByEntityIds(FUELING_ENTITY_TYPE, [...saleOf.keys()].map(String));
+      const rows = await sync.fuelingOutcomeStates([...saleOf.keys()].map(String));
       const covered = new Set<number>();
       for (const row of rows) {
         if (row.status === 'failed' || !/^\d+$/.test(row.entityId)) continue;

@@ -1,0 +1,93 @@
+/**
+ * The fueling recovery each sync cycle runs (every 30 s) with nothing to
+ * recover, at 200,000 closed sales and 500,000 lines (a fueling on every
+ * sale, the last 7 days' finishes delivered): `recoverAll` through the
+ * recovery against its two reads (the closed sales' fuelings of the window,
+ * their queued outcomes) as prepared statements on the bare connection of the
+ * same database, so the same indexes. Targets: within 1.5x, under 20 ms.
+ */
+import { bootIdProvider } from '../terminal/core/constants/boot-id-provider';
+import { encodeDateTime } from '../terminal/core/database/engine/date-time-codec';
+import { fuelingOutcomeRecoveryProvider } from '../terminal/core/fueling/fueling-outcome-recovery';
+import { overrideWithValue } from '../terminal/core/providers/provider';
+import { openTestFileDatabase, testContainer } from '../test/support/test-database';
+import { median, QUICK, scaled } from './support/measure';
+
+const SALES = scaled(200_000, 2_000);
+const LINES = scaled(500_000, 5_000);
+const RUNS = scaled(25, 3);
+const TARGET_RATIO = 1.5;
+const TARGET_MS = 20;
+const DAY = 24 * 60 * 60 * 1000;
+
+const { db, dispose } = await openTestFileDatabase();
+const connection = await db.withConnection((c) => c);
+const now = Date.now();
+// The sales spread over 400 days, the newest an hour ago.
+const step = (400 * DAY) / SALES;
+const seedStart = performance.now();
+connection.transaction(() => {
+  const sale = connection.prepare("INSERT INTO vendas (id, data, total, status, operador_id, uuid_venda) VALUES (?, ?, 50, 'fechada', 4, ?)");
+  const line = connection.prepare(
+    "INSERT INTO vendas_itens (id, venda_id, produto_id, descricao, unidade, quantidade, preco, preco_base, desconto, lista_preco_manual) VALUES (?, ?, 101, 'GASOLINA', 'LT', 8, 6.25, 6.25, 0, 0)",
+  );
+  const fueling = connection.prepare(
+    'INSERT INTO vendas_itens_abastecimentos (venda_item_id, codigo_abastecimento, bico, bomba, tanque, litros, valor, valor_unitario, combustivel_codigo, data_abastecimento) VALUES (?, ?, 1, 1, 1, 8, 50, 6.25, 101, ?)',
+  );
+  const finish = connection.prepare(
+    "INSERT INTO sync_queue (id, entity_type, entity_id, operation, payload, status, attempts, created_at) VALUES (?, 'abastecimento', ?, 'update', ?, 'completed', 1, ?)",
+  );
+  const recent = now - 7 * DAY - DAY;
+  let lineId = 0;
+  for (let id = 1; id <= SALES; id++) {
+    const at = now - 3_600_000 - (SALES - id) * step;
+    const when = encodeDateTime(new Date(at));
+    sale.run(id, when, `uuid-${id}`);
+    const lines = Math.floor((LINES * id) / SALES) - Math.floor((LINES * (id - 1)) / SALES);
+    for (let n = 0; n < lines; n++) {
+      line.run(++lineId, id);
+      if (n === 0) fueling.run(lineId, id, when);
+    }
+    if (at >= recent) finish.run(`abastecimento-${id}-${at * 1000}`, String(id), `{"outcome":"finish","codes":[${id}],"reason":"sale-${id}.finish","saleId":${id}}`, when);
+  }
+})();
+connection.exec('ANALYZE');
+console.log(`seed of ${SALES} sales and ${LINES} lines: ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+
+const container = testContainer(db, [overrideWithValue(bootIdProvider, 'bench')]);
+const recovery = container.read(fuelingOutcomeRecoveryProvider);
+const closedFuelings = connection.prepare(
+  `SELECT a.codigo_abastecimento AS codigo, v.id AS vendaId FROM vendas_itens_abastecimentos a
+   INNER JOIN vendas_itens i ON i.id = a.venda_item_id INNER JOIN vendas v ON v.id = i.venda_id
+   WHERE v.status = 'fechada' AND julianday(v.data) >= julianday(?)`,
+);
+const outcomes = connection.prepare("SELECT entity_id, status, payload FROM sync_queue WHERE entity_type = 'abastecimento' AND entity_id IN (SELECT value FROM json_each(?))");
+const intents = connection.prepare('SELECT * FROM fueling_reservation_intents WHERE boot_id != ? ORDER BY julianday(created_at), id');
+const bare = () => {
+  intents.all('bench');
+  const codes = (closedFuelings.all(encodeDateTime(new Date(Date.now() - 7 * DAY))) as { codigo: number }[]).map((r) => String(r.codigo));
+  return outcomes.all(JSON.stringify(codes));
+};
+
+const plan = connection.prepare(`EXPLAIN QUERY PLAN ${closedFuelings.source}`).all(encodeDateTime(new Date())) as { detail: string }[];
+console.log(`fueling recovery plan: ${plan.map((p) => p.detail).join(' | ')}`);
+
+await recovery.recoverAll();
+bare();
+const oursMs: number[] = [];
+const bareMs: number[] = [];
+for (let run = 0; run < RUNS; run++) {
+  let start = performance.now();
+  bare();
+  bareMs.push(performance.now() - start);
+  start = performance.now();
+  await recovery.recoverAll();
+  oursMs.push(performance.now() - start);
+}
+const ratio = median(oursMs) / median(bareMs);
+const quick = QUICK ? ' | quick run, figures not meaningful' : '';
+console.log(
+  `fueling recovery with nothing to recover at ${SALES} sales: ours ${median(oursMs).toFixed(1)} ms (target < ${TARGET_MS} ms) | bare ${median(bareMs).toFixed(1)} ms | ratio x${ratio.toFixed(2)} (target <= x${TARGET_RATIO})${quick}`,
+);
+container.dispose();
+await dispose();
