@@ -11,7 +11,7 @@ import { encodeDateTime } from '../terminal/core/database/engine/date-time-codec
 import { fuelingOutcomeRecoveryProvider } from '../terminal/core/fueling/fueling-outcome-recovery';
 import { overrideWithValue } from '../terminal/core/providers/provider';
 import { openTestFileDatabase, testContainer } from '../test/support/test-database';
-import { median, QUICK, scaled } from './support/measure';
+import { medianInTurns, QUICK, scaled } from './support/measure';
 
 const SALES = scaled(200_000, 2_000);
 const LINES = scaled(500_000, 5_000);
@@ -72,22 +72,10 @@ const bare = () => {
 const plan = connection.prepare(`EXPLAIN QUERY PLAN ${closedFuelings.source}`).all(encodeDateTime(new Date())) as { detail: string }[];
 console.log(`fueling recovery plan: ${plan.map((p) => p.detail).join(' | ')}`);
 
-await recovery.recoverAll();
-bare();
-const oursMs: number[] = [];
-const bareMs: number[] = [];
-for (let run = 0; run < RUNS; run++) {
-  let start = performance.now();
-  bare();
-  bareMs.push(performance.now() - start);
-  start = performance.now();
-  await recovery.recoverAll();
-  oursMs.push(performance.now() - start);
-}
-const ratio = median(oursMs) / median(bareMs);
+const { oursMs, bareMs, ratio } = await medianInTurns(RUNS, () => recovery.recoverAll(), bare);
 const quick = QUICK ? ' | quick run, figures not meaningful' : '';
 console.log(
-  `fueling recovery with nothing to recover at ${SALES} sales: ours ${median(oursMs).toFixed(1)} ms (target < ${TARGET_MS} ms) | bare ${median(bareMs).toFixed(1)} ms | ratio x${ratio.toFixed(2)} (target <= x${TARGET_RATIO})${quick}`,
+  `fueling recovery with nothing to recover at ${SALES} sales: ours ${oursMs.toFixed(1)} ms (target < ${TARGET_MS} ms) | bare ${bareMs.toFixed(1)} ms | ratio x${ratio.toFixed(2)} (target <= x${TARGET_RATIO})${quick}`,
 );
 container.dispose();
 await dispose();

@@ -9,7 +9,7 @@ import { ORDER_COUNTS_FROM, ORDER_COUNTS_SELECT, ORDER_HISTORY_FROM, ORDER_HISTO
 import { EMPTY_ORDER_FILTER } from '../terminal/features/history/domain/entities/order-history-filter';
 import { encodeDateTime } from '../terminal/core/database/engine/date-time-codec';
 import { openTestFileDatabase } from '../test/support/test-database';
-import { median, QUICK, scaled } from './support/measure';
+import { medianInTurns, QUICK, scaled } from './support/measure';
 
 const SALES = scaled(100_000, 500);
 const RUNS = scaled(15, 2);
@@ -55,21 +55,9 @@ const cases: readonly (readonly [string, () => Promise<unknown>, () => unknown])
 
 const quick = QUICK ? ' | quick run, figures not meaningful' : '';
 for (const [name, ours, bare] of cases) {
-  await ours();
-  bare();
-  const oursMs: number[] = [];
-  const bareMs: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    let start = performance.now();
-    bare();
-    bareMs.push(performance.now() - start);
-    start = performance.now();
-    await ours();
-    oursMs.push(performance.now() - start);
-  }
-  const ratio = median(oursMs) / median(bareMs);
+  const { oursMs, bareMs, ratio } = await medianInTurns(RUNS, ours, bare);
   console.log(
-    `order history ${name} at ${SALES} sales: ours ${median(oursMs).toFixed(1)} ms (target < ${TARGET_MS} ms) | bare ${median(bareMs).toFixed(1)} ms | ratio x${ratio.toFixed(2)} (target <= x${TARGET_RATIO})${quick}`,
+    `order history ${name} at ${SALES} sales: ours ${oursMs.toFixed(1)} ms (target < ${TARGET_MS} ms) | bare ${bareMs.toFixed(1)} ms | ratio x${ratio.toFixed(2)} (target <= x${TARGET_RATIO})${quick}`,
   );
 }
 await dispose();

@@ -102,3 +102,23 @@ export function median(values: readonly number[]): number {
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
+
+/**
+ * Runs `ours` and `bare` in turns, `runs` times after one warm-up each, and
+ * answers the median milliseconds of each and their ratio.
+ */
+export async function medianInTurns(runs: number, ours: () => Promise<unknown>, bare: () => unknown): Promise<{ oursMs: number; bareMs: number; ratio: number }> {
+  await ours();
+  bare();
+  const oursMs: number[] = [];
+  const bareMs: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    let start = performance.now();
+    bare();
+    bareMs.push(performance.now() - start);
+    start = performance.now();
+    await ours();
+    oursMs.push(performance.now() - start);
+  }
+  return { oursMs: median(oursMs), bareMs: median(bareMs), ratio: median(oursMs) / median(bareMs) };
+}
