@@ -12,7 +12,7 @@ import { openTabsPortProvider } from '../features/caixa/domain/ports/open-tabs-p
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
 import { sellerRepositoryProvider } from '../features/sale/data/repositories/seller-repository-impl';
-import { listOpenTabsUseCaseProvider, reconcileSoldTabItemsUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
+import { listOpenTabsUseCaseProvider, reconcileSoldTabItemsUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 import { tabSalePortProvider } from '../features/tabs/domain/ports/tab-sale-port';
 import { tabCashPortProvider } from '../features/tabs/domain/ports/tab-cash-port';
 import { currentCashRegisterProvider } from '../features/caixa/presentation/providers/current-cash-register-provider';
@@ -44,7 +44,12 @@ export function tabsBindings(): Override[] {
     })),
     overrideWith(
       tabReconcileRunnerProvider,
-      (ref) => new SerialTabReconcileRunner(() => ref.read(reconcileSoldTabItemsUseCaseProvider).runPending(), ref.read(appLoggerProvider)),
+      (ref) =>
+        new SerialTabReconcileRunner(async () => {
+          await ref.read(reconcileSoldTabItemsUseCaseProvider).runPending();
+          // A sale saved as a tab part-way (a lost reply, a restart) is finished in the same passes.
+          await ref.read(saveSaleAsTabUseCaseProvider).resumePending();
+        }, ref.read(appLoggerProvider)),
     ),
   ];
 }

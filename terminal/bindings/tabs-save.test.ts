@@ -6,6 +6,7 @@ import { VendaDao } from '../core/database/sales/venda-dao';
 import { ConfigDao } from '../core/database/housekeeping/config-dao';
 import { TAB_SAVE_KEY } from '../features/tabs/data/datasources/tab-save-journal';
 import { findTabByIdentifierUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
+import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
 import type { TabEntity } from '../features/tabs/domain/entities/tab-entity';
 
 let bed: FinalizingTestBed;
@@ -83,7 +84,8 @@ describe('saving a sale as a tab', () => {
     expect(appended).toMatchObject({ kind: 'Success', value: { outcome: 'appended', paymentsPending: true } });
     expect(tabs.tab(uuid)?.itens.map((i) => i.quantidade)).toEqual([1, 1, 1, 3]);
     expect(await new VendaDao(bed.db).getById(id)).toBeNull();
-    expect((await bed.container.read(saveSaleAsTabUseCaseProvider).resume()).kind).toBe('Success');
+    // The next sync cycle or session start finishes it.
+    await bed.container.read(tabReconcileRunnerProvider).runPending();
     expect(tabs.tab(uuid)?.pagamentos).toHaveLength(1);
     expect(await advances(uuid)).toEqual([{ valor: 20 }]);
     expect(await record()).toBeNull();

@@ -1,5 +1,6 @@
 /** The tab use cases, each over the tab repository. */
 import { provider } from '../../../core/providers/provider';
+import { SerialQueue } from '../../../core/providers/serial-queue';
 import { tabsRepositoryProvider } from '../data/repositories/tabs-repository-impl';
 import { tabReconcileJobsProvider } from '../../../core/tabs/tab-reconcile-jobs';
 import { tabSalePortProvider } from '../domain/ports/tab-sale-port';
@@ -59,7 +60,16 @@ export const payOnTabUseCaseProvider = provider(
   (ref) => new PayOnTabUseCase(ref.watch(tabsRepositoryProvider), ref.watch(tabCashPortProvider)),
   options('payOnTabUseCaseProvider'),
 );
+/** The process's one queue of save-as-tab steps, kept while the terminal runs. */
+export const tabSaveQueueProvider = provider(() => new SerialQueue({ reentrant: true }), { name: 'tabSaveQueueProvider' });
 export const saveSaleAsTabUseCaseProvider = provider(
-  (ref) => new SaveSaleAsTabUseCase(ref.watch(tabsRepositoryProvider), ref.watch(tabSalePortProvider), ref.watch(tabCashPortProvider), ref.watch(tabSaveJournalProvider)),
+  (ref) =>
+    new SaveSaleAsTabUseCase(
+      ref.watch(tabsRepositoryProvider),
+      ref.watch(tabSalePortProvider),
+      ref.watch(tabCashPortProvider),
+      ref.watch(tabSaveJournalProvider),
+      ref.watch(tabSaveQueueProvider),
+    ),
   options('saveSaleAsTabUseCaseProvider'),
 );

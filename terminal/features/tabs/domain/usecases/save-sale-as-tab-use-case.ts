@@ -15,6 +15,7 @@
  * reach the tab twice.
  */
 import { randomUUID } from 'node:crypto';
+import { SerialQueue } from '../../../../core/providers/serial-queue';
 import { TabItemsPartiallyAddedFailure, ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { SaleEntity } from '../../../sale/domain/entities/sale-entity';
@@ -88,11 +89,24 @@ export class SaveSaleAsTabUseCase {
     private readonly sales: TabSalePort,
     private readonly cash: TabCashPort,
     private readonly journal: ITabSaveJournal,
+    /** One save step at a time for the process: the operator's save and the background resume never overlap. */
+    private readonly queue: SerialQueue = new SerialQueue({ reentrant: true }),
     private readonly newUuid: () => string = randomUUID,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  async save(request: SaveSaleAsTabRequest): Promise<Result<SaveSaleAsTabResult>> {
+  save(request: SaveSaleAsTabRequest): Promise<Result<SaveSaleAsTabResult>> {
+    return this.queue.run(() => this.saveNow(request));
+  }
+
+  /** Finishes a save left part-way (at session start and each sync cycle); nothing when none is pending. */
+  async resumePending(): Promise<void> {
+    await this.queue.run(async () => {
+      if (await this.journal.current()) await this.resume();
+    });
+  }
+
+  private async saveNow(request: SaveSaleAsTabRequest): Promise<Result<SaveSaleAsTabResult>> {
     const pending = await this.journal.current();
     if (pending) return pending.saleId === request.saleId ? this.resume() : fail(new ValidationFailure('tabs.save.in_progress'));
     const identifier = (request.existing?.identifier ?? request.identifier).trim();
@@ -128,8 +142,12 @@ export class SaveSaleAsTabUseCase {
     return this.resume();
   }
 
-  /** Finishes the save on record, if any; succeeds with null when there is none. */
-  async resume(): Promise<Result<SaveSaleAsTabResult>> {
+  /** Finishes the save on record; fails when there is none. */
+  resume(): Promise<Result<SaveSaleAsTabResult>> {
+    return this.queue.run(() => this.resumeNow());
+  }
+
+  private async resumeNow(): Promise<Result<SaveSaleAsTabResult>> {
     let record = await this.journal.current();
     if (!record) return fail(new ValidationFailure('tabs.save.nothing_pending'));
     if (!record.saved) {
