@@ -18,7 +18,7 @@ import { PENDING_CLISITEF_CONFIRMATION_KEY } from '../../../core/session/pending
 import { FederatedSitef } from '../../../federated_sitef/federated-sitef';
 import { MethodChannelFederatedSitefAndroid } from '../../../federated_sitef_android/method-channel-federated-sitef-android';
 import { creditFinancingMenuOption, isInstallmentsInput, resolveAdditionalTransactions, tefPaymentSessionProvider } from './tef-payment-session-holder';
-import { tefSessionControllerProvider } from './tef-session-controller';
+import { tefSessionControllerProvider, tefSessionInFlightProvider } from './tef-session-controller';
 
 let db: AppDatabase;
 let folder: string;
@@ -129,6 +129,31 @@ describe('the SiTef payment of the open sale', () => {
     await holder().abort();
     await until(() => page().end !== null);
     expect(page().end).toBe('cancelled');
+  });
+});
+
+describe('a start after an unfinished one', () => {
+  it('releases the sale an earlier page left in flight first, and that release never closes this page', async () => {
+    await saleOnSitef();
+    // An earlier page closed in the middle of its sale: only the process-wide mark is left of it.
+    bed.container.read(tefSessionInFlightProvider).active = true;
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    await holder().start();
+    expect(double.methods().filter((m) => m !== 'configure')).toEqual(['abortTransaction', 'finishTransaction', 'startTransaction']);
+    expect(page().end).toBeNull();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect([page().end, (await cardRows()).length]).toEqual(['approved', 1]);
+  });
+
+  it('asks PIX for the additional transactions 7 and 8 and stores its NSU as the reference', async () => {
+    await saleOnSitef();
+    holder().open({ method: { ...CREDIT, kind: 'pix' }, amountDue: 50 });
+    await holder().start();
+    expect(double.calls.find((c) => c.method === 'startTransaction')?.args).toMatchObject({ restrictions: 'TransacoesAdicionaisHabilitadas=7;8' });
+    await presentCard();
+    await until(() => page().end !== null);
+    expect(bed.controller().current.payments[0]?.details).toMatchObject({ type: 'pix', source: 'manual', reference: '123456' });
   });
 });
 
