@@ -23,6 +23,7 @@ import { FiscalInvalidationPage } from '../features/fiscal/fiscal-invalidation-p
 import { FiscalNetworkExportPage } from '../features/fiscal/fiscal-network-export-page';
 import { FiscalXmlViewerPage } from '../features/fiscal/fiscal-xml-viewer-page';
 import { HubPage } from '../features/hub/hub-page';
+import { OrdersListPage } from '../features/history/orders-list-page';
 import { OstrelSettingsPage } from '../features/ostrel/ostrel-settings-page';
 import { ClosingSettingsPage } from '../features/parametros/closing-settings-page';
 import { ModulesPage } from '../features/parametros/modules-page';
@@ -56,6 +57,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   login: () => <LoginPage />,
   lock: () => <LockPage />,
   home: () => <HubPage />,
+  orders: () => <OrdersListPage />,
   config: () => <ConfigPage />,
   pdvSelection: (args) => <PdvSelectionPage {...args} />,
   carga: (args) => <CargaPage {...args} />,

@@ -604,8 +604,8 @@ export const exposedProviders = {
     setPeriod: args(z.date().nullable(), z.date().nullable()),
     clear: args(),
   }),
-  /** The order history's list of the current filter (async): `loadMore()` appends the next page. */
-  orderPage: callable(orderPageProvider, { loadMore: args() }),
+  /** The order history's list of the current filter (async): `loadMore()` appends the next page, `refresh()` reads the list and counts again. */
+  orderPage: callable(orderPageProvider, { loadMore: args(), refresh: args() }),
   /** How many sales each status filter holds over the filter's period (async). */
   orderStatusCounts: orderStatusCountsProvider,
   /** The invalidation history while watched: `loadMore()` and `resend(eventId)` of a failed message. */

@@ -26,6 +26,12 @@ export class OrderPage extends AsyncNotifier<OrderPageState> {
     return { rows, reachedEnd: rows.length < ORDER_HISTORY_PAGE, loadingMore: false };
   }
 
+  /** Reads the list and the counts again from the first page (the refresh action and the pull-down). */
+  refresh(): void {
+    this.ref.invalidate(orderStatusCountsProvider);
+    this.ref.invalidateSelf();
+  }
+
   /** Appends the next page; while one loads, the same operation; nothing once the end is reached. */
   loadMore(): Promise<void> {
     const current = this.state;

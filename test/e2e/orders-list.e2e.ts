@@ -1,0 +1,119 @@
+process.env.TZ = 'America/Sao_Paulo';
+
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { insertRow } from '../../terminal/core/database/engine/table-writes';
+import { notasFiscaisTable, vendasNotasFiscaisTable } from '../../terminal/core/database/fiscal/nota-fiscal-tables';
+import { vendasTable } from '../../terminal/core/database/sales/venda-tables';
+import { SALE_OPERATOR } from '../support/sale-store-fixture';
+import { HubPageModel } from './pages/hub-page';
+import { LoginPageModel } from './pages/login-page';
+import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { saleDataFolder } from './support/seeded-data-folder';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+/**
+ * Today's sales as the history finds them: 20 plain ones sent to the back
+ * office, one cancelled (settled too, once sent), one whose NFC-e was rejected with 539 and one still
+ * open (never listed); 22 listed, so a second page holds the two oldest.
+ */
+async function seed(dataDir: string): Promise<{ cancelled: number; rejected: number }> {
+  const db = openAppDatabase(join(dataDir, 'documents'));
+  const at = (minute: number) => new Date(new Date().setHours(0, minute, 0, 0));
+  const sale = (minute: number, status: string, synced: boolean) =>
+    insertRow(db, vendasTable, vendasTable.insert({ data: at(minute), total: 12.5, status, sincronizadaEm: synced ? at(minute) : null }));
+  const rejected = await sale(1, 'fechada', false);
+  const note = await insertRow(db, notasFiscaisTable, { modelo: '65', serie: 1, statusLocal: 'rejected', cStat: 539 });
+  await insertRow(db, vendasNotasFiscaisTable, { vendaId: rejected, notaFiscalId: note });
+  const cancelled = await sale(2, 'cancelada', true);
+  for (let i = 0; i < 20; i++) await sale(10 + i, 'fechada', true);
+  await sale(50, 'aberta', false);
+  await db.close();
+  return { cancelled, rejected };
+}
+
+describe('the orders list in the real browser', () => {
+  let browser: Browser;
+  let terminal: TerminalProcess;
+  let dataDir: string;
+  let page: Page;
+  let ids: { cancelled: number; rejected: number };
+
+  const chip = (name: string) => page.getByTestId(AppKeys.ordersStatusChip(name));
+  const tiles = () => page.locator('[data-testid^="history.orders.tile_"]');
+
+  beforeAll(async () => {
+    dataDir = await saleDataFolder();
+    ids = await seed(dataDir);
+    terminal = await startTerminalProcess(['--data', dataDir]);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+    page = await context.newPage();
+    await openTerminalWindow(page, terminal, 'login');
+    const login = new LoginPageModel(page);
+    await login.waitShown();
+    await login.loginField().fill(SALE_OPERATOR.login);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(SALE_OPERATOR.pin);
+    await new HubPageModel(page).waitShown();
+    await page.goto(new URL('/orders', terminal.url).toString());
+  }, 90_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('lists 20 orders with their badges and counts, then the rest on "Carregar mais"', async () => {
+    await page.getByText('Pedidos', { exact: true }).first().waitFor();
+    await expect.poll(() => tiles().count()).toBe(20);
+    await expect.poll(() => chip('cancelled').innerText()).toBe('Canceladas (1)');
+    await expect.poll(() => chip('rejectedNote').innerText()).toBe('Rejeitadas (1)');
+    await expect.poll(() => chip('settled').innerText()).toBe('Tudo certo (21)');
+    expect(await chip('pendingServiceNote').innerText()).toBe('NFS-e pendente (0)');
+    expect(await chip('pendingServiceNote').getAttribute('aria-disabled')).toBe('true');
+    expect(await page.getByTestId(AppKeys.historyOrdersClearFilters).count()).toBe(0);
+    await saveScreenshot(page, 'orders-list');
+
+    await page.getByTestId(AppKeys.historyOrdersLoadMore).click();
+    await expect.poll(() => tiles().count()).toBe(22);
+    await page.getByTestId(AppKeys.historyOrdersLoadMore).waitFor({ state: 'detached' });
+    const rejected = page.getByTestId(AppKeys.ordersTile(ids.rejected));
+    expect(await rejected.innerText()).toContain('NFC-e · NFC-e 539');
+    expect(await rejected.innerText()).toContain('Venda #');
+    expect(await rejected.innerText()).toContain('R$');
+    expect(await page.getByTestId(AppKeys.ordersTile(ids.cancelled)).innerText()).toContain('Sincronizado');
+  });
+
+  it('narrows by a status chip, then "Limpar filtros" brings every order back', async () => {
+    await chip('cancelled').click();
+    await expect.poll(() => tiles().count()).toBe(1);
+    expect(await page.getByTestId(AppKeys.ordersTile(ids.cancelled)).innerText()).toContain('Cancelada');
+    await page.getByTestId(AppKeys.historyOrdersClearFilters).click();
+    await expect.poll(() => tiles().count()).toBe(20);
+  });
+
+  it('shows the empty text of a period with no sales', async () => {
+    await page.getByTestId(AppKeys.historyOrdersPeriod).click();
+    const year = new Date().getFullYear() - 1;
+    await page.getByTestId('history.orders.period_from').fill(`${year}-01-01`);
+    await page.getByTestId('history.orders.period_to').fill(`${year}-01-31`);
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await page.getByText('Nenhum pedido com esses filtros.').waitFor();
+    expect(await page.getByTestId(AppKeys.historyOrdersPeriod).innerText()).toBe('01/01 a 31/01');
+    expect(await chip('cancelled').innerText()).toBe('Canceladas (0)');
+    await page.getByTestId(AppKeys.historyOrdersClearFilters).click();
+    await expect.poll(() => tiles().count()).toBe(20);
+  });
+
+  it('opens the order\'s detail from its tile', async () => {
+    await chip('cancelled').click();
+    await page.getByTestId(AppKeys.ordersTile(ids.cancelled)).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/orders/${ids.cancelled}`);
+  });
+});
