@@ -39,7 +39,14 @@ const row = (minutesAgo: number, status: string, errorMessage?: string) =>
 describe('the fueling outcome alert', () => {
   it.each<[string, () => Promise<unknown>, string]>([
     ['an unreadable row waiting over 30 minutes', () => row(31, 'failed'), 'stalled'],
-    ['a review marker among old rows', async () => (await row(90, 'pending'), row(1, 'pending', 'fueling.needs_review: o Ostrel respondeu sem marcar')), 'needsReview'],
+    [
+      'a review marker among old rows',
+      async () => {
+        await row(90, 'pending');
+        await row(1, 'pending', 'fueling.needs_review: o Ostrel respondeu sem marcar');
+      },
+      'needsReview',
+    ],
     ['a delivered row, however old', () => row(600, 'completed'), 'none'],
     ['a row of 29 minutes', () => row(29, 'pending'), 'none'],
   ])('%s', async (_case, write, alert) => {
