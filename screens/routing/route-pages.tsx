@@ -47,6 +47,7 @@ import { CashRegisterPage } from '../features/caixa/cash-register-page';
 import { CashRegisterTestPage } from '../features/caixa/cash-register-test-page';
 import { ManualCardPendingPage } from '../features/payment/manual-card-pending-page';
 import { PaymentPage } from '../features/payment/payment-page';
+import { PetImportPage } from '../features/pet/pet-import-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
 
@@ -77,6 +78,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   channelRouting: () => <PrintChannelAssignmentsPage />,
   printDocumentSettings: () => <PrintDocumentSettingsPage />,
   sale: (args) => <SalePage {...args} />,
+  petImport: () => <PetImportPage />,
   salePayment: (args) => <PaymentPage {...args} />,
   saleFinalizing: (args) => <SaleFinalizingPage {...args} />,
   saleSummary: (args) => <SaleSummaryPage {...args} />,

@@ -149,6 +149,8 @@ import { tefOperationOptionsProvider } from '../features/sale/presentation/provi
 import { cardBrandsProvider } from '../features/sale/presentation/providers/payment-methods-provider';
 import { exchangeDraftProvider } from '../features/exchange/presentation/exchange-draft';
 import { exchangeOriginSearchProvider } from '../features/exchange/presentation/exchange-origin-search';
+import { petImportEnabledProvider } from '../features/pet/di/pet-providers';
+import { petImportPageProvider } from '../features/sale/presentation/pet/pet-import-page-controller';
 import { exchangePendingListProvider } from '../features/exchange/presentation/exchange-pending-list';
 import { exchangeScreenProvider } from '../features/exchange/presentation/exchange-screen';
 import { exchangeSettingsProvider } from '../features/exchange/domain/exchange-settings-provider';
@@ -800,6 +802,20 @@ export const exposedProviders = {
     toggle: args(id, z.number().int().min(0).max(10_000), z.boolean()),
     setQuantity: args(id, z.number().int().min(0).max(10_000), quantityArgument()),
     selectAll: args(id),
+  }),
+  /** Whether the sale page offers the pet import. */
+  petImportEnabled: petImportEnabledProvider,
+  /** The till's pet import page: the search, the choice, the services marked done and the import. */
+  petImportPage: callable(petImportPageProvider, {
+    open: args(),
+    setOnlySaleCustomer: args(z.boolean()),
+    setPeriod: args(z.enum(['today', 'days7', 'days30', 'all'])),
+    searchByNumber: args(z.string().max(20)),
+    searchPending: args(z.enum(['today', 'days7', 'days30', 'all']), z.string().max(30)),
+    toggleAttendance: args(id),
+    toggleConcluded: args(id),
+    loadMore: args(),
+    confirm: args(),
   }),
   /** Saved exchanges: the pending list, reopening and deleting one, and the import of one into the sale being paid. */
   exchangePendingList: callable(exchangePendingListProvider, {

@@ -1,5 +1,6 @@
 import ClearIcon from '@mui/icons-material/DeleteSweepOutlined';
 import HomeIcon from '@mui/icons-material/HomeOutlined';
+import PetsIcon from '@mui/icons-material/Pets';
 import PersonAddIcon from '@mui/icons-material/PersonAddAlt';
 import BadgeIcon from '@mui/icons-material/BadgeOutlined';
 import { Box, Chip, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
@@ -111,6 +112,8 @@ function SaleScreen({ fresh, frame, shown, entry, sellerPrompt }: ScreenProps) {
   sellerPrompt.current = () => void sellerFlow();
   const flows = useSaleFlows({ shown, state: latest, fresh });
   const locked = state?.lockedByPayments ?? false;
+  const petImport = useWatch('petImportEnabled');
+  const petOffered = petImport.status === 'data' && petImport.value === true;
   const narrow = !metrics.isSplit;
 
   const openSearch = async () => {
@@ -191,8 +194,17 @@ function SaleScreen({ fresh, frame, shown, entry, sellerPrompt }: ScreenProps) {
   // A new sale state redraws the body, which watches the sale itself; the
   // scaffold around it (title, actions, seller chip) only when what it shows changes.
   const actions = useMemo(
-    () => <SaleActions locked={locked} clearable={clearable} onLeave={handlers.leave} onAttachCustomer={handlers.attachCustomer} onClear={handlers.clear} />,
-    [locked, clearable, handlers],
+    () => (
+      <SaleActions
+        locked={locked}
+        clearable={clearable}
+        onLeave={handlers.leave}
+        onAttachCustomer={handlers.attachCustomer}
+        onClear={handlers.clear}
+        onPetImport={petOffered ? () => navigator.push('petImport') : undefined}
+      />
+    ),
+    [locked, clearable, handlers, petOffered, navigator],
   );
   const sellerChip = useMemo(
     () =>
@@ -341,9 +353,11 @@ type SaleActionsProps = {
   readonly onLeave: () => void;
   readonly onAttachCustomer: () => void;
   readonly onClear: () => void;
+  /** Shown only while the terminal offers the pet import. */
+  readonly onPetImport?: () => void;
 };
 
-const SaleActions = memo(function SaleActions({ locked, clearable, onLeave, onAttachCustomer, onClear }: SaleActionsProps) {
+const SaleActions = memo(function SaleActions({ locked, clearable, onLeave, onAttachCustomer, onClear, onPetImport }: SaleActionsProps) {
   const tr = useTranslations();
   return (
     <>
@@ -353,6 +367,11 @@ const SaleActions = memo(function SaleActions({ locked, clearable, onLeave, onAt
       <ActionButton tooltip={tr.sale.attachCustomer} testId={AppKeys.salePageAttachCustomer} disabled={locked} onClick={onAttachCustomer}>
         <PersonAddIcon />
       </ActionButton>
+      {onPetImport && (
+        <ActionButton tooltip={tr.pet.saleAction} testId={AppKeys.salePetImportAction} disabled={locked} onClick={onPetImport}>
+          <PetsIcon />
+        </ActionButton>
+      )}
       {clearable && (
         <ActionButton tooltip={tr.sale.clearAction} testId={AppKeys.salePageClearAction} disabled={locked} onClick={onClear}>
           <ClearIcon />

@@ -31,7 +31,7 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
     private readonly vendas: Pick<VendaDao, 'getById' | 'getPetAttendanceCodesWithItems' | 'insertPetAttendanceImport'>,
     private readonly produtos: Pick<ProdutoDao, 'getByIds'>,
     private readonly clientes: Pick<ClienteDao, 'getById' | 'getByCodigoRemoto' | 'searchByDocumento'>,
-    private readonly empresas: Pick<EmpresaDao, 'getConfigurationById'>,
+    private readonly empresas: Pick<EmpresaDao, 'getConfigurationById' | 'getEmpresa'>,
   ) {}
 
   sale(saleId: number): Promise<Result<PetImportSale | null>> {
@@ -94,6 +94,13 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
 
   findRemoteCustomerCode(customerId: number): Promise<Result<number | null>> {
     return guarded('pet.import.customer_lookup_failed', async () => (await this.clientes.getById(customerId))?.codigoRemoto ?? null);
+  }
+
+  importSettings(): Promise<Result<{ readonly blockValue: string | null; readonly establishmentType: number | null }>> {
+    return guarded('pet.import.read_failed', async () => ({
+      blockValue: (await this.empresas.getConfigurationById(PET_BLOCK_PARAMETER))?.valor ?? null,
+      establishmentType: (await this.empresas.getEmpresa())?.tipoEstabelecimento ?? null,
+    }));
   }
 
   findCustomerDocument(customerId: number): Promise<Result<string | null>> {

@@ -33,4 +33,6 @@ export type IPetSaleImportRepository = {
   findRemoteCustomerCodesByDocument(document: string): Promise<Result<Set<number>>>;
   findRemoteCustomerCode(customerId: number): Promise<Result<number | null>>;
   findCustomerDocument(customerId: number): Promise<Result<string | null>>;
+  /** Parameter 135 and the company's establishment type, for whether the import is offered. */
+  importSettings(): Promise<Result<{ readonly blockValue: string | null; readonly establishmentType: number | null }>>;
 };

@@ -1,0 +1,68 @@
+import { Box, Card, CardActionArea, Checkbox, Chip, Divider, Typography } from '@mui/material';
+import { AppKeys } from '../../../common/app-keys';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { type PetAttendance, PetAttendances, petLineTotal } from '../../../terminal/features/pet/domain/entities/pet-attendance';
+
+type Props = {
+  /** The appointment with the operator's marks. */
+  readonly shown: PetAttendance;
+  /** As the back office sent it: a service it sent as done cannot be unmarked. */
+  readonly received: PetAttendance;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  readonly onConcludedTap?: (serviceCode: number) => void;
+};
+
+const dayText = (date: Date | string | null) => (date ? new Date(date).toLocaleDateString('pt-BR') : null);
+
+/** One appointment: owner, animal, balance and total, then each product used and each service with its done chip. */
+export function PetAttendanceCard({ shown, received, selected, onTap, onConcludedTap }: Props) {
+  const tr = useTranslations();
+  const animal = PetAttendances.animalName(shown);
+  const day = dayText(shown.date);
+  const line = (key: string, label: string, name: string, quantity: number, unitPrice: number, total: number, chip?: React.ReactNode) => (
+    <Box key={key} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap>{name}</Typography>
+        <Typography variant="body2" color="text.secondary">{`${label} · ${QuantityFormatter.format(quantity)} x ${CurrencyFormatter.format(unitPrice)}`}</Typography>
+      </Box>
+      {chip}
+      <Typography>{CurrencyFormatter.format(total)}</Typography>
+    </Box>
+  );
+  return (
+    <Card data-testid={AppKeys.petImportAttendance(shown.code)} variant="outlined" sx={{ borderRadius: '12px', borderWidth: selected ? 2 : 1, borderColor: selected ? 'primary.main' : 'divider' }}>
+      <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'flex-start', p: 1.5, gap: 1 }}>
+        <Checkbox checked={selected} tabIndex={-1} sx={{ p: 0.5 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 600 }}>{tr.pet.attendanceTitle({ code: shown.code })}</Typography>
+          {day && <Typography variant="body2">{day}</Typography>}
+          <Typography variant="body2">{shown.customerName ? tr.pet.tutor({ name: shown.customerName }) : tr.pet.noTutor}</Typography>
+          {animal && <Typography variant="body2">{tr.pet.animal({ name: animal })}</Typography>}
+          {shown.balanceDue > 0 && <Typography variant="body2" color="error">{tr.pet.balance({ value: CurrencyFormatter.format(shown.balanceDue) })}</Typography>}
+        </Box>
+        <Typography color="primary" sx={{ fontWeight: 600 }}>{CurrencyFormatter.format(PetAttendances.total(shown))}</Typography>
+      </CardActionArea>
+      <Divider />
+      <Box sx={{ px: 1.5, pb: 1 }}>
+        {shown.products.map((p, i) => line(`p${i}`, tr.pet.product, p.name ?? `#${p.productCode}`, p.quantity, p.unitPrice, petLineTotal(p)))}
+        {shown.services.map((s, i) => {
+          const fixed = received.services[i]?.concluded === true;
+          const chip = (
+            <Chip
+              data-testid={AppKeys.petImportServiceConcluded(s.code)}
+              size="small"
+              label={s.concluded ? tr.pet.concluded : tr.pet.notConcluded}
+              color={s.concluded ? 'success' : 'default'}
+              variant={s.concluded ? 'filled' : 'outlined'}
+              onClick={fixed || !onConcludedTap ? undefined : () => onConcludedTap(s.code)}
+            />
+          );
+          return line(`s${i}`, tr.pet.service, s.name ?? `#${s.serviceCode}`, s.quantity, s.unitPrice, petLineTotal(s), chip);
+        })}
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,90 @@
+process.env.TZ = 'America/Sao_Paulo';
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { t } from '../../../../../common/i18n/app-locale';
+import { BackOfficePets } from '../../../../../test/peers/back-office-pets';
+import { BackOfficeServer } from '../../../../../test/peers/back-office-server';
+import { holdController, seedSaleTerminal, startSaleCore } from '../../../../../test/support/sale-controller-fixture';
+import { settled } from '../../../../../test/support/settled';
+import { openTestDatabase } from '../../../../../test/support/test-database';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
+import { ClienteDao } from '../../../../core/database/master/cliente-dao';
+import { ProdutoDao } from '../../../../core/database/master/produto-dao';
+import { HttpClient, httpClientProvider } from '../../../../core/network/http-client';
+import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
+import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
+import { petRemoteTimeoutsProvider } from '../../../pet/data/pet-remote-data-source';
+import { saleStateProvider } from '../controllers/sale-state-controller';
+import { petImportPageProvider } from './pet-import-page-controller';
+
+const BATH = 21;
+let db: AppDatabase;
+let folder: string;
+let server: BackOfficeServer;
+let pets: BackOfficePets;
+let http: HttpClient;
+let container: ProviderContainer;
+let toasts: string[];
+
+beforeEach(async () => {
+  pets = new BackOfficePets();
+  server = await BackOfficeServer.start(pets.routes());
+  db = await openTestDatabase();
+  folder = mkdtempSync(join(tmpdir(), 'pet-import-'));
+  await seedSaleTerminal(db);
+  const config = new ConfigDao(db);
+  await config.setValue('server_url', server.url);
+  await config.setValue('empresa_id', '3');
+  await new ProdutoDao(db).insertOrReplace({ id: BATH, nome: 'Banho', unidade: 'UN', precoVenda: 50, servicoPet: true });
+  await new ClienteDao(db).insertAndGetId({ nome: 'Carla', documento: '12345678909', codigoRemoto: 7 });
+  http = new HttpClient({ connectTimeoutMs: 1_000, receiveTimeoutMs: 1_000 });
+  container = await startSaleCore(db, folder, [overrideWithValue(httpClientProvider, http), overrideWithValue(petRemoteTimeoutsProvider, { connectTimeoutMs: 1_000, receiveTimeoutMs: 1_000 })]);
+  holdController(container);
+  await settled(container, saleStateProvider);
+  container.listen(petImportPageProvider, () => {});
+  toasts = [];
+  container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
+});
+afterEach(async () => {
+  container.dispose();
+  await http.close();
+  await db.close();
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const page = () => container.read(petImportPageProvider.notifier);
+const state = () => container.read(petImportPageProvider);
+
+it('finds an appointment by number already chosen, asks about its service not done until it is marked, and imports it into the sale with its owner', async () => {
+  pets.attendances.push({ CodigoAtendimento: 512, CodCliente: 7, Servicos: [{ Codigo: 1, CodigoServico: BATH, QuantidadeServico: 2, ValorUnitario: 45, Desconto: 5, Concluido: false }] });
+  await page().open();
+  await page().searchByNumber('0');
+  expect(toasts).toEqual([`warning: ${t.pet.errors.numberRequired}`]);
+  await page().searchByNumber('512');
+  expect([state().selected, state().selectionTotal, state().pendingServiceCodes]).toEqual([[512], 85, [512]]);
+  page().toggleConcluded(1);
+  expect(state().pendingServiceCodes).toEqual([]);
+
+  expect(await page().confirm()).toBe(true);
+  expect(toasts.at(-1)).toBe(`success: ${t.pet.success({ n: 1 })}`);
+  const sale = container.read(saleStateProvider).value;
+  expect(sale?.items.map((i) => [i.productId, i.quantity, i.unitPrice, i.discount, i.petAppointmentCode])).toEqual([[BATH, 2, 45, 5, 512]]);
+  expect(sale?.sale?.customerId).toBe(1);
+  const stored = await db.q.selectFrom('vendas_atendimentos_pet').select('payload').executeTakeFirstOrThrow();
+  expect(JSON.parse(stored.payload).Servicos[0].Concluido).toBe(true);
+});
+
+it('refuses an invalid document before searching, and shows the search road down as the network', async () => {
+  await page().searchPending('all', '123.456.789-00');
+  expect(toasts).toEqual([`warning: ${t.pet.errors.invalidDocument}`]);
+  expect(pets.bodies).toEqual([]);
+  await server.close();
+  await page().searchPending('today', '');
+  expect(toasts.at(-1)).toBe(`error: ${t.pet.errors.offline}`);
+  expect(state().results).toBeNull();
+});
