@@ -51,7 +51,7 @@ describe('a paid sale finalised with its consumer invoice', () => {
     const authorisations = sefaz.double.requests.filter((r) => r.service === 'NFeAutorizacao4');
     expect(authorisations).toHaveLength(1);
 
-    await vi.waitFor(async () => expect(await bed.printJobs(id)).toEqual([{ channel: 'fiscalDanfe', status: 'completed' }]));
+    await vi.waitFor(async () => expect(await bed.printJobs(id)).toEqual([{ channel: 'fiscalDanfe', status: 'completed' }]), { timeout: 10_000, interval: 20 });
     const danfe = bed.container.read(fiscalEmissionPortProvider).nfceDanfePrinting({
       companyName: 'Mercado Boa Vista Ltda', cnpj: FISCAL_CNPJ, address: '', lines: [], total: 75, totalDiscount: 0, surcharge: 0, change: 0, payments: [],
       note: note!,

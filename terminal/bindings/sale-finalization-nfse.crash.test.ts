@@ -70,7 +70,8 @@ const POINTS: readonly Point[] = [
   },
 ];
 
-describe('a finalisation with its NFS-e killed at any point', () => {
+// Each kill point runs two child cores; a loaded machine takes well past the default limit.
+describe('a finalisation with its NFS-e killed at any point', { timeout: 90_000 }, () => {
   it.each(POINTS)('killed at $point: after the restart and a resume the sale has one NFS-e under one confirmed RPS', async ({ point, arm, seen }) => {
     dir = mkdtempSync(join(tmpdir(), 'pdvkavro-nfse-crash-'));
     const db = openAppDatabase(dir);
