@@ -23,6 +23,7 @@ import { FiscalInvalidationPage } from '../features/fiscal/fiscal-invalidation-p
 import { FiscalNetworkExportPage } from '../features/fiscal/fiscal-network-export-page';
 import { FiscalXmlViewerPage } from '../features/fiscal/fiscal-xml-viewer-page';
 import { HubPage } from '../features/hub/hub-page';
+import { OrderDetailPage } from '../features/history/order-detail-page';
 import { OrdersListPage } from '../features/history/orders-list-page';
 import { OstrelSettingsPage } from '../features/ostrel/ostrel-settings-page';
 import { ClosingSettingsPage } from '../features/parametros/closing-settings-page';
@@ -59,6 +60,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   lock: () => <LockPage />,
   home: () => <HubPage />,
   orders: () => <OrdersListPage />,
+  orderDetail: ({ id }) => <OrderDetailPage id={id} />,
   config: () => <ConfigPage />,
   pdvSelection: (args) => <PdvSelectionPage {...args} />,
   carga: (args) => <CargaPage {...args} />,

@@ -154,7 +154,7 @@ import { petImportPageProvider } from '../features/sale/presentation/pet/pet-imp
 import { exchangePendingListProvider } from '../features/exchange/presentation/exchange-pending-list';
 import { exchangeScreenProvider } from '../features/exchange/presentation/exchange-screen';
 import { exchangeSettingsProvider } from '../features/exchange/domain/exchange-settings-provider';
-import { nfseSeriesProvider } from '../features/history/data/order-detail-provider';
+import { nfseSeriesProvider, orderDetailProvider } from '../features/history/data/order-detail-provider';
 import { saleCashMovementsStatusProvider } from '../features/history/data/sale-cash-movements-status-provider';
 import { nfseInutilizeFormProvider } from '../features/history/presentation/nfse-inutilize-form';
 import { rejectionRetransmitProvider } from '../features/history/presentation/rejection-retransmit';
@@ -828,6 +828,8 @@ export const exposedProviders = {
   }),
   /** A completed sale's cash movements against its payments and change, by sale id. */
   saleCashMovementsStatus: exposedFamily(saleCashMovementsStatusProvider, id),
+  /** One past sale for its detail screen (async): lines, payments, invoices, message, customer link, fuelings; null when no such sale. */
+  orderDetail: exposedFamily(orderDetailProvider, id),
   /** The service invoices' RPS series; "" when service invoicing is unavailable. */
   nfseSeries: nfseSeriesProvider,
   /** The invalidation of a range of RPS numbers (the cancellation permission is checked in the core). */

@@ -8,7 +8,8 @@ import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { insertRow } from '../../terminal/core/database/engine/table-writes';
 import { notasFiscaisTable, vendasNotasFiscaisTable } from '../../terminal/core/database/fiscal/nota-fiscal-tables';
-import { vendasTable } from '../../terminal/core/database/sales/venda-tables';
+import { vendasPagamentosTable } from '../../terminal/core/database/sales/pagamento-tables';
+import { vendasItensTable, vendasTable } from '../../terminal/core/database/sales/venda-tables';
 import { SALE_OPERATOR } from '../support/sale-store-fixture';
 import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
@@ -30,6 +31,8 @@ async function seed(dataDir: string): Promise<{ cancelled: number; rejected: num
   const note = await insertRow(db, notasFiscaisTable, { modelo: '65', serie: 1, statusLocal: 'rejected', cStat: 539 });
   await insertRow(db, vendasNotasFiscaisTable, { vendaId: rejected, notaFiscalId: note });
   const cancelled = await sale(2, 'cancelada', true);
+  await insertRow(db, vendasItensTable, { vendaId: cancelled, produtoId: 1, descricao: 'Ração Premium 1kg', quantidade: 2, preco: 10, desconto: 1.5 });
+  await insertRow(db, vendasPagamentosTable, { vendaId: cancelled, pagamentoId: 99, valor: 18.5 });
   for (let i = 0; i < 20; i++) await sale(10 + i, 'fechada', true);
   await sale(50, 'aberta', false);
   await db.close();
@@ -101,8 +104,8 @@ describe('the orders list in the real browser', () => {
   it('shows the empty text of a period with no sales', async () => {
     await page.getByTestId(AppKeys.historyOrdersPeriod).click();
     const year = new Date().getFullYear() - 1;
-    await page.getByTestId('history.orders.period_from').fill(`${year}-01-01`);
-    await page.getByTestId('history.orders.period_to').fill(`${year}-01-31`);
+    await page.getByTestId(AppKeys.historyOrdersPeriodFrom).fill(`${year}-01-01`);
+    await page.getByTestId(AppKeys.historyOrdersPeriodTo).fill(`${year}-01-31`);
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await page.getByText('Nenhum pedido com esses filtros.').waitFor();
     expect(await page.getByTestId(AppKeys.historyOrdersPeriod).innerText()).toBe('01/01 a 31/01');
@@ -111,9 +114,26 @@ describe('the orders list in the real browser', () => {
     await expect.poll(() => tiles().count()).toBe(20);
   });
 
-  it('opens the order\'s detail from its tile', async () => {
+  it('opens the order\'s detail from its tile: status, lines, payments, no invoice', async () => {
     await chip('cancelled').click();
     await page.getByTestId(AppKeys.ordersTile(ids.cancelled)).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/orders/${ids.cancelled}`);
+    await page.getByText(`Venda #${ids.cancelled}`, { exact: true }).first().waitFor();
+    const header = page.getByTestId(AppKeys.historyOrderDetailHeader);
+    await expect.poll(() => header.innerText()).toContain('Cancelada');
+    expect(await header.innerText()).toContain('Valor total');
+    const items = await page.getByTestId(AppKeys.historyOrderDetailItems).innerText();
+    expect(items).toContain('Ração Premium 1kg');
+    expect(items).toMatch(/2 × R\$\s10,00/);
+    expect(items).toMatch(/R\$\s18,50/);
+    expect(await page.getByTestId(AppKeys.historyOrderDetailPayments).innerText()).toContain('#99');
+    await page.getByText('Sem documento fiscal para esta venda.').waitFor();
+    await saveScreenshot(page, 'order-detail');
+  });
+
+  it('says so for a sale id that matches no sale', async () => {
+    await page.goto(new URL('/orders/9999', terminal.url).toString());
+    await page.getByText('Nenhum pedido ainda.').waitFor();
+    await page.getByText('Venda #9999', { exact: true }).first().waitFor();
   });
 });

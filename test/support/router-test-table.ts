@@ -5,9 +5,9 @@
  * register are set by the test, and the calls the router makes are recorded.
  */
 import { z } from 'zod';
-import { args, callable } from '../../terminal/bridge/exposed-table';
+import { args, callable, exposedFamily } from '../../terminal/bridge/exposed-table';
 import { AsyncValue } from '../../terminal/core/providers/async-value';
-import { Notifier, notifierProvider } from '../../terminal/core/providers/provider';
+import { family, Notifier, notifierProvider } from '../../terminal/core/providers/provider';
 import type { SessionState } from '../../terminal/core/session/session-guard';
 
 export class TestSession extends Notifier<SessionState> {
@@ -76,5 +76,10 @@ export function routerTestTable() {
     login: notifierProvider(() => new TestValue<{ status: string }>({ status: 'none' })),
     currentOperatorName: notifierProvider(() => new TestValue<AsyncValue<string | null>>(AsyncValue.data(null))),
     appToast: notifierProvider(() => new TestValue(null)),
+    // The order detail the router opens by path: no such sale.
+    orderDetail: exposedFamily(
+      family((_id: number) => notifierProvider(() => new TestValue<AsyncValue<null>>(AsyncValue.data(null)))),
+      z.number(),
+    ),
   };
 }

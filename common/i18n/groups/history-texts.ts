@@ -1,6 +1,11 @@
 /** Texts of the sales history: the orders list with its filters and badges, and the service-invoice tools (the invalidation of a range of RPS numbers). */
 export const historyTextsEn = {
 	loadError: "Could not load the orders.",
+	customerNotLinked: "Customer not linked in the ERP: it was registered on this POS and has not been uploaded yet, so the sale is sent without a customer.",
+	items: "Items",
+	payments: "Payments",
+	noFiscal: "No fiscal document for this sale.",
+	totalLabel: "Total",
 	title: "Orders",
 	empty: "No orders yet.",
 	orderNumber: "Sale #{id}",
@@ -56,6 +61,11 @@ export const historyTextsEn = {
 
 export const historyTextsPtBr = {
 	loadError: "Não foi possível carregar os pedidos.",
+	customerNotLinked: "Cliente não vinculado no ERP: ele foi cadastrado neste PDV e ainda não subiu, então a venda é enviada sem cliente.",
+	items: "Itens",
+	payments: "Pagamentos",
+	noFiscal: "Sem documento fiscal para esta venda.",
+	totalLabel: "Valor total",
 	title: "Pedidos",
 	empty: "Nenhum pedido ainda.",
 	orderNumber: "Venda #{id}",

@@ -35,8 +35,8 @@ function PeriodDialog({ open, filter, onClose }: { open: boolean; filter: OrderH
     <Dialog open={open} onClose={onClose}>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField type="date" label={tr.history.filterPeriod} value={first} onChange={(e) => setFirst(e.target.value)} slotProps={{ htmlInput: { min: earliest, max: dayText(today), 'data-testid': 'history.orders.period_from' } }} />
-          <TextField type="date" value={last} onChange={(e) => setLast(e.target.value)} slotProps={{ htmlInput: { min: earliest, max: dayText(today), 'data-testid': 'history.orders.period_to' } }} />
+          <TextField type="date" label={tr.history.filterPeriod} value={first} onChange={(e) => setFirst(e.target.value)} slotProps={{ htmlInput: { min: earliest, max: dayText(today), 'data-testid': AppKeys.historyOrdersPeriodFrom } }} />
+          <TextField type="date" value={last} onChange={(e) => setLast(e.target.value)} slotProps={{ htmlInput: { min: earliest, max: dayText(today), 'data-testid': AppKeys.historyOrdersPeriodTo } }} />
         </Stack>
       </DialogContent>
       <DialogActions>

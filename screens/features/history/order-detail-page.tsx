@@ -1,0 +1,166 @@
+/**
+ * One past sale of this terminal: its status, date and total, the customer
+ * the back office does not know yet, its consumer invoice, its items and its
+ * payments.
+ */
+import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
+import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PersonOffIcon from '@mui/icons-material/PersonOff';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import { Avatar, Box, Card, CircularProgress, Divider, Stack, Typography } from '@mui/material';
+import { Fragment, type ReactNode } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { PosDateUtils } from '../../../common/formats/pos-date-utils';
+import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
+import { saleStatusBadge } from '../../../common/history/order-badges';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { type Watched, useWatch } from '../../bridge/use-watch';
+import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
+import { FiscalStatusBanner } from '../fiscal/fiscal-status-banner';
+
+type Detail = NonNullable<Extract<Watched<'orderDetail'>, { status: 'data' }>['value']>;
+
+function Centred({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%', p: 3 }}>{children}</Box>;
+}
+
+function statusLook(status: string): { color: string; icon: ReactNode } {
+  if (status === 'cancelada') return { color: 'error.main', icon: <CancelOutlinedIcon /> };
+  if (status === 'fechada') return { color: 'primary.main', icon: <CheckCircleOutlineIcon /> };
+  return { color: 'secondary.main', icon: <HourglassEmptyIcon /> };
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return <Typography sx={{ fontWeight: 700, mt: 2, mb: 1 }}>{text}</Typography>;
+}
+
+function HeaderCard({ detail }: { detail: Detail }) {
+  const tr = useTranslations();
+  const look = statusLook(detail.sale.status);
+  return (
+    <Card data-testid={AppKeys.historyOrderDetailHeader} sx={{ display: 'flex', overflow: 'hidden' }}>
+      <Box sx={{ width: 6, bgcolor: look.color }} />
+      <Stack direction="row" alignItems="center" spacing={2} sx={{ p: 2, flex: 1, minWidth: 0 }}>
+        <Avatar sx={{ bgcolor: look.color }}>{look.icon}</Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Stack direction="row" alignItems="center" spacing={1}>
+            <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: look.color, flexShrink: 0 }} />
+            <Typography noWrap sx={{ fontWeight: 700, color: look.color }}>
+              {saleStatusBadge(tr, detail.sale.status).label}
+            </Typography>
+          </Stack>
+          <Typography variant="body2" color="text.secondary">
+            {PosDateUtils.formatDateTime(detail.sale.data)}
+          </Typography>
+        </Box>
+        <Box sx={{ textAlign: 'right' }}>
+          <Typography variant="body2" color="text.secondary">
+            {tr.history.totalLabel}
+          </Typography>
+          <Typography variant="h5" sx={{ fontWeight: 700 }}>
+            {CurrencyFormatter.format(detail.sale.total)}
+          </Typography>
+        </Box>
+      </Stack>
+    </Card>
+  );
+}
+
+function LineRow({ title, subtitle, value, icon }: { title: string; subtitle?: string; value: string; icon?: ReactNode }) {
+  return (
+    <Stack direction="row" alignItems="center" spacing={1.5} sx={{ px: 2, py: 1.25 }}>
+      {icon}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography>{title}</Typography>
+        {subtitle && (
+          <Typography variant="body2" color="text.secondary">
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      <Typography sx={{ fontWeight: 600 }}>{value}</Typography>
+    </Stack>
+  );
+}
+
+function DetailBody({ detail }: { detail: Detail }) {
+  const tr = useTranslations();
+  return (
+    <Box sx={{ p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
+      <HeaderCard detail={detail} />
+      {detail.customerNotLinked && (
+        <Card data-testid={AppKeys.historyOrderDetailCustomerNotLinked} sx={{ mt: 1.5, p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <PersonOffIcon color="warning" />
+          <Typography>{tr.history.customerNotLinked}</Typography>
+        </Card>
+      )}
+      <Box sx={{ mt: 1.5 }}>
+        {detail.fiscalNote ? (
+          <FiscalStatusBanner note={detail.fiscalNote} />
+        ) : (
+          <Stack direction="row" spacing={1.5} alignItems="center" sx={{ bgcolor: 'action.hover', borderRadius: 2, p: 2 }}>
+            <ReceiptIcon color="disabled" />
+            <Typography color="text.secondary">{tr.history.noFiscal}</Typography>
+          </Stack>
+        )}
+      </Box>
+      <SectionTitle text={tr.history.items} />
+      <Card data-testid={AppKeys.historyOrderDetailItems}>
+        {detail.items.map((item, index) => (
+          <Fragment key={item.id}>
+            {index > 0 && <Divider />}
+            <LineRow
+              title={item.descricao}
+              subtitle={`${QuantityFormatter.format(item.quantidade)} × ${CurrencyFormatter.format(item.preco)}`}
+              value={CurrencyFormatter.format(item.preco * item.quantidade - (item.desconto ?? 0))}
+            />
+          </Fragment>
+        ))}
+      </Card>
+      <SectionTitle text={tr.history.payments} />
+      <Card data-testid={AppKeys.historyOrderDetailPayments}>
+        {detail.payments.map((payment, index) => (
+          <Fragment key={payment.id}>
+            {index > 0 && <Divider />}
+            <LineRow
+              icon={<PaymentsIcon color="primary" />}
+              title={detail.paymentMethodNames.get(payment.pagamentoId) ?? `#${payment.pagamentoId}`}
+              value={CurrencyFormatter.format(payment.valor)}
+            />
+          </Fragment>
+        ))}
+      </Card>
+    </Box>
+  );
+}
+
+export function OrderDetailPage({ id }: { id: number }) {
+  const tr = useTranslations();
+  const detail = useWatch('orderDetail', id);
+  let body: ReactNode;
+  if (detail.status === 'loading') {
+    body = (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
+  } else if (detail.status === 'error') {
+    body = (
+      <Centred>
+        <Typography>{tr.history.loadError}</Typography>
+      </Centred>
+    );
+  } else if (detail.value === null) {
+    body = (
+      <Centred>
+        <Typography>{tr.history.empty}</Typography>
+      </Centred>
+    );
+  } else {
+    body = <DetailBody detail={detail.value} />;
+  }
+  return <PosScaffold title={tr.history.orderNumber({ id })} confirmExit={false} body={body} />;
+}
