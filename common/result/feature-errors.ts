@@ -135,6 +135,7 @@ export const PetError = enumeration(
   'alreadyInSale',
   'blockedByConfig',
   'saleNotEditable',
+  'invalidItem',
 );
 export type PetError = (typeof PetError)[keyof typeof PetError];
 

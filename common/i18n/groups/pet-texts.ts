@@ -59,6 +59,7 @@ export const petTextsEn = {
 		searchFailed: "Could not search the appointments. Try again.",
 		importFailed: "Could not add the appointment to the sale.",
 		servicesBlocked: "Selling pet services is blocked on this POS, including from appointments: {codes}.",
+		invalidItem: "Appointment with an invalid item (quantity, price or discount): {codes}.",
 	},
 } as const;
 
@@ -122,5 +123,6 @@ export const petTextsPtBr = {
 		searchFailed: "Não foi possível buscar os atendimentos. Tente de novo.",
 		importFailed: "Não foi possível incluir o atendimento na venda.",
 		servicesBlocked: "A venda de serviço pet está bloqueada neste PDV, inclusive por atendimento: {codes}.",
+		invalidItem: "Atendimento com item inválido (quantidade, preço ou desconto): {codes}.",
 	},
 } as const;

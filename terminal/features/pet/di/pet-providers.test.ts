@@ -130,6 +130,8 @@ describe('the import into the sale', () => {
   it.each([
     ['nothing to import', () => [attendance(1, 7, { Servicos: [], Produtos: [] })], 'emptySelection', []],
     ['a service whose product is inactive, with an unknown product', () => [attendance(1, 7, { Servicos: [{ CodigoServico: GROOM }, { CodigoServico: 99 }] })], 'productNotFound', [GROOM, 99]],
+    ['a service of quantity 0', () => [attendance(1, 7), attendance(2, 7, { Servicos: [{ CodigoServico: BATH, QuantidadeServico: 0, ValorUnitario: 45 }] })], 'invalidItem', [2]],
+    ['a discount above its line', () => [attendance(3, 7, { Produtos: [{ CodigoProduto: FOOD, QuantidadeProduto: 1, ValorUnitarioProduto: 10, DescontoProduto: 10.01 }] })], 'invalidItem', [3]],
   ] as const)('refuses %s and writes nothing', async (_case, list, error, items) => {
     const refused = await importing(list());
     expect(refused.kind === 'Fail' && refused.failure instanceof PetFailure && [refused.failure.error, refused.failure.items]).toEqual([error, items]);

@@ -7,6 +7,7 @@
  * owner and the sale has no customer, the owner is named for the caller to
  * attach (or reported as unknown here).
  */
+import { Money } from '../../../../common/formats/money';
 import { PetError } from '../../../../common/result/feature-errors';
 import { PetFailure } from '../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../common/result/result';
@@ -57,6 +58,10 @@ export class ImportPetAttendancesIntoSaleUseCase {
       if (blocked.length > 0) return fail(new PetFailure('pet.import.service_blocked', PetError.blockedByConfig, blocked));
     }
 
+    // A line no invoice can carry (nothing sold, a negative price, a discount above its value) is refused, not written.
+    const invalid = [...new Set(kept.filter((a) => [...a.services, ...a.products].some(isInvalidLine)).map((a) => a.code))];
+    if (invalid.length > 0) return fail(new PetFailure('pet.import.invalid_item', PetError.invalidItem, invalid));
+
     const lines = kept.flatMap((a) => linesOf(a, catalogue, sellerId));
     const saved = await this.repository.saveImport(kept, lines, saleId);
     if (saved.kind === 'Fail') return fail(saved.failure);
@@ -70,6 +75,10 @@ export class ImportPetAttendancesIntoSaleUseCase {
     const local = await this.repository.findLocalCustomerId(code);
     return local.kind === 'Success' && local.value !== null ? { localCustomerId: local.value, unregisteredCustomerCode: null } : { localCustomerId: null, unregisteredCustomerCode: code };
   }
+}
+
+function isInvalidLine(line: { readonly quantity: number; readonly unitPrice: number; readonly discount: number }): boolean {
+  return !(line.quantity > 0) || line.unitPrice < 0 || line.discount < 0 || Money.toCents(line.discount) > Money.toCents(line.unitPrice * line.quantity);
 }
 
 function linesOf(attendance: PetAttendance, catalogue: ReadonlyMap<number, PetCatalogProduct>, sellerId: number | null): PetImportLine[] {

@@ -68,6 +68,8 @@ export function petFailureText(failure: Failure, search: boolean): { text: strin
         return { text: t.pet.errors.servicesBlocked({ codes }), tone: 'warning' };
       case 'saleNotEditable':
         return { text: t.pet.errors.saleNotEditable, tone: 'warning' };
+      case 'invalidItem':
+        return { text: t.pet.errors.invalidItem({ codes }), tone: 'error' };
     }
   }
   if (failure instanceof NetworkFailure || failure instanceof TimeoutFailure) return { text: t.pet.errors.offline, tone: 'error' };
