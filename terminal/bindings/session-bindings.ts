@@ -6,11 +6,18 @@
  * below); tests that run a whole login bind them the same way.
  */
 import { type Override, overrideWith } from '../core/providers/provider';
+import { kioskSessionPortProvider } from '../core/session/kiosk-session-port';
 import { storeServiceSessionPortProvider } from '../core/session/store-service-session-port';
+import { kioskLayoutPortProvider } from '../features/selfcheckout/domain/kiosk-layout-port';
+import { KioskLayout, RestoreKioskSessionUseCase } from './kiosk-session';
 import { StoreServiceSession } from './store-service-session';
 
 export function sessionBindings(): Override[] {
-  return [overrideWith(storeServiceSessionPortProvider, (ref) => new StoreServiceSession(ref))];
+  return [
+    overrideWith(storeServiceSessionPortProvider, (ref) => new StoreServiceSession(ref)),
+    overrideWith(kioskSessionPortProvider, (ref) => new RestoreKioskSessionUseCase(ref)),
+    overrideWith(kioskLayoutPortProvider, (ref) => new KioskLayout(ref)),
+  ];
 }
 
 /** A start-up step contributing the bindings. */
