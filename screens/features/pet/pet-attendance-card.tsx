@@ -3,7 +3,7 @@ import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import { type PetAttendance, PetAttendances, petLineTotal } from '../../../terminal/features/pet/domain/entities/pet-attendance';
+import { type PetAttendance, PetAttendances, petLineTotal } from '../../../common/pet/pet-attendance';
 
 type Props = {
   /** The appointment with the operator's marks. */

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import { PetAttendances, type PetPeriodName } from '../../../terminal/features/pet/domain/entities/pet-attendance';
+import { PetAttendances, type PetPeriodName } from '../../../common/pet/pet-attendance';
 import type { PetImportPageState } from '../../../terminal/features/sale/presentation/pet/pet-import-page-controller';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';

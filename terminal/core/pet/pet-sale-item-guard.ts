@@ -14,6 +14,8 @@ import { fail, VOID_SUCCESS } from '../../../common/result/result';
 import { type EmpresaDao, empresaDaoProvider } from '../database/master/empresa-dao';
 import { type ProdutoDao, produtoDaoProvider } from '../database/master/produto-dao';
 import { type VendaDao, vendaDaoProvider } from '../database/sales/venda-dao';
+import type { AppLogger } from '../logging/app-logger';
+import { appLoggerProvider } from '../logging/composite-logger';
 import { provider } from '../providers/provider';
 import { ONLY_AFTER_IMPORT_PARAMETER, PET_BLOCK_PARAMETER, PetSaleRules } from './pet-sale-rules';
 
@@ -32,6 +34,7 @@ export class DatabasePetSaleItemGuard implements PetSaleItemGuard {
     private readonly empresas: Pick<EmpresaDao, 'getConfigurationById'>,
     private readonly produtos: Pick<ProdutoDao, 'getById'>,
     private readonly vendas: Pick<VendaDao, 'getPetAttendanceCodesWithItems'>,
+    private readonly logger?: Pick<AppLogger, 'warning'>,
   ) {}
 
   async check(saleId: number, productId: number): Promise<Result<void>> {
@@ -43,13 +46,14 @@ export class DatabasePetSaleItemGuard implements PetSaleItemGuard {
       const hasImported = onlyAfterImport && (await this.vendas.getPetAttendanceCodesWithItems(saleId)).size > 0;
       const refusal = PetSaleRules.manualItemBlock(blockValue, onlyAfterImport, isPetService, hasImported);
       return refusal === null ? VOID_SUCCESS : fail(new SaleFailure(MESSAGES[refusal] ?? 'sale.item.add.refused', refusal));
-    } catch {
+    } catch (error) {
+      this.logger?.warning(`pet.guard_read_failed venda=${saleId} produto=${productId}: ${error instanceof Error ? error.message : String(error)}`);
       return VOID_SUCCESS;
     }
   }
 }
 
 export const petSaleItemGuardProvider = provider<PetSaleItemGuard>(
-  (ref) => new DatabasePetSaleItemGuard(ref.read(empresaDaoProvider), ref.read(produtoDaoProvider), ref.read(vendaDaoProvider)),
+  (ref) => new DatabasePetSaleItemGuard(ref.read(empresaDaoProvider), ref.read(produtoDaoProvider), ref.read(vendaDaoProvider), ref.read(appLoggerProvider)),
   { name: 'petSaleItemGuardProvider' },
 );

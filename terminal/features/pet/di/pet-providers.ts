@@ -8,6 +8,8 @@ import { SearchPetAttendancesUseCase } from '../domain/search-pet-attendances-us
 
 /** The customer lookups the import page makes for the sale's own customer. */
 export { petSaleImportRepositoryProvider };
+/** The search's time-outs; tests shorten them. */
+export { petRemoteTimeoutsProvider } from '../data/pet-remote-data-source';
 
 export const searchPetAttendancesUseCaseProvider = provider(
   (ref) => new SearchPetAttendancesUseCase(ref.watch(petRepositoryProvider), ref.watch(petSaleImportRepositoryProvider)),

@@ -17,7 +17,7 @@ import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { HttpClient, httpClientProvider } from '../../../../core/network/http-client';
 import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
-import { petRemoteTimeoutsProvider } from '../../../pet/data/pet-remote-data-source';
+import { petRemoteTimeoutsProvider } from '../../../pet/di/pet-providers';
 import { saleStateProvider } from '../controllers/sale-state-controller';
 import { petImportPageProvider } from './pet-import-page-controller';
 
