@@ -1,0 +1,99 @@
+/** Argument schemas the bridge entries share. */
+import { z } from 'zod';
+import { MAX_QUANTITY, moneyArgument, quantityArgument } from '../../../common/formats/amount-bounds';
+import { storedTextArgument } from '../../../common/validators/text-field-rules';
+import { CargaModule } from '../../../common/carga/carga-module';
+import { PRINT_CHANNELS } from '../../../common/printing/print-channel';
+import { SCALE_MODELS } from '../../core/hardware/scale/scale-model';
+import { CustomerSearchQuery } from '../../features/customer/domain/entities/customer-search-query';
+import { CashClosingConference, CashClosingLine, CashCountEntry } from '../../features/caixa/domain/entities/cash-closing-conference';
+
+export const id = z.number().int().safe();
+/** An exchange line's key: origin sale (0 when none) and product, "4711:25". */
+export const exchangeItemKey = z.string().regex(/^\d{1,15}:\d{1,15}$/);
+export const calendarDay = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+/** A print job id: a version-4 UUID. */
+export const printJobId = z.uuid();
+export const ids = z.array(id).max(1_000).readonly();
+export const shortText = z.string().max(2_000);
+export const message = z.string().max(20_000);
+export const pin = z.string().max(64);
+/** An amount or price in reais as typed: whole cents within the bound any method takes; the use case judges it against the sale. */
+export const amount = moneyArgument();
+/** A line's quantity: positive, at most three decimals; the sale takes whole ones for products sold by the unit. */
+export const quantity = quantityArgument();
+export const toastId = z.number().int().nonnegative();
+export const toastAction = z.object({ label: shortText, key: shortText.optional(), token: shortText.optional() });
+/** A quantity typed before a code; 0 is accepted and the sale refuses its line by the minimum value. */
+export const multiplier = z.number().int().nonnegative().max(MAX_QUANTITY);
+export const priceChoice = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('auto') }),
+  z.object({ kind: z.literal('manual'), priceListCode: id.nullable() }),
+]);
+const usbId = z.number().int().min(0).max(0xffff).nullable();
+/** Fields of the scale settings form as the page changes them; the core applies its own locks and bounds. */
+export const scaleFormPatch = z
+  .object({
+    model: z.enum(SCALE_MODELS),
+    baudRate: z.number().int().min(50).max(4_000_000),
+    dataBits: z.number().int().min(5).max(8),
+    parity: z.enum(['none', 'even', 'odd']),
+    stopBits: z.number().int().min(1).max(2),
+    comPort: z.string().max(200).nullable(),
+    usbVendorId: usbId,
+    usbProductId: usbId,
+    divisor: z.number().int().min(1).max(1_000_000_000),
+    identicalReadings: z.number().int().min(1).max(100),
+    readTimeoutText: z.string().max(40),
+  })
+  .partial()
+  .strict();
+export const cargaModules = z.array(z.enum(CargaModule)).max(64).readonly();
+export const cargaOptions = z.object({ incrementalProducts: z.boolean().optional() });
+const vehicleText = storedTextArgument(200).nullable();
+/** A note, reason or name the core stores and sends on. */
+export const storedText = storedTextArgument(200);
+/** A card's NSU or authorisation code as typed. */
+export const cardCode = storedTextArgument(40);
+/** A customer search as the search page forms it; the search itself trims the text. */
+export const customerSearchQuery = z
+  .object({ text: z.string().max(200), field: z.enum(['name', 'remoteCode', 'cpfCnpj']), maxRecords: z.number().int().min(1).max(100) })
+  .transform((fields) => new CustomerSearchQuery(fields));
+/** The closing tab's count, as the tab builds it; the core judges it again before closing. */
+const cashCents = z.number().int().min(1).max(1_000_000);
+/** A manual cash movement: a positive amount below a million, in whole cents. */
+export const cashAmount = amount.positive().max(999_999.99);
+const closingAmount = moneyArgument({ signed: true });
+export const closingConference = z
+  .object({
+    lines: z
+      .array(z.object({ paymentMethodId: id, description: storedText, systemTotal: closingAmount, declaredTotal: closingAmount }))
+      .max(200)
+      .readonly(),
+    cashCount: z
+      .array(z.object({ denominationCents: cashCents, quantity: z.number().int().min(0).max(99_999) }))
+      .max(50)
+      .readonly(),
+    blind: z.boolean(),
+    recounts: z.number().int().min(0).max(1_000),
+    justification: storedText.nullable(),
+    supervisorId: id.nullable(),
+    cardDataBypassSupervisorId: id.nullable(),
+  })
+  .transform(
+    (c) =>
+      new CashClosingConference({
+        ...c,
+        lines: c.lines.map((l) => new CashClosingLine(l.paymentMethodId, l.description, l.systemTotal, l.declaredTotal)),
+        cashCount: c.cashCount.map((e) => new CashCountEntry(e.denominationCents, e.quantity)),
+      }),
+  );
+// Printer settings screens.
+export const printChannel = z.enum(PRINT_CHANNELS);
+export const printerHost = storedTextArgument(255);
+export const printerPort = z.number().int().min(0).max(65_535);
+export const documentDpi = z.number().int().min(50).max(1_200).nullable();
+export const documentFont = z.number().int().min(4).max(96).nullable();
+export const saleVehicle = z.object({ plate: vehicleText, model: vehicleText, km: z.number().int().min(0).max(999_999_999).nullable(), dependent: vehicleText });
+
+export const invoiceNumber = z.number().int().min(0).max(1_000_000_000);

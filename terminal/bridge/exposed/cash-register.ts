@@ -1,0 +1,97 @@
+/** Bridge entries of the cash register, its movements and closing; listed in the table of `../exposed-providers.ts`. */
+import { z } from 'zod';
+import { cashRegisterSessionControllerProvider } from '../../features/caixa/presentation/providers/cash-register-session-controller';
+import { closingSettingsProvider } from '../../features/parametros/presentation/closing-settings-notifier';
+import { PdvSetting } from '../../core/settings/pdv-setting';
+import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
+import { cashRegisterControllerProvider } from '../../features/caixa/presentation/providers/cash-register-controller';
+import { cashRegisterPageActionsProvider } from '../../features/caixa/presentation/providers/cash-register-page-actions';
+import {
+  cashRegisterTestActionsProvider,
+  cashRegisterTestSyncReportProvider,
+} from '../../features/caixa/presentation/providers/cash-register-test-actions';
+import { cashRegisterMovementsProvider } from '../../features/caixa/presentation/providers/cash-register-movements-provider';
+import {
+  activeBankAccountsProvider,
+  operatorNameProvider,
+} from '../../features/caixa/presentation/providers/cash-register-read-providers';
+import { cashClosingRulesProvider } from '../../features/caixa/presentation/providers/cash-closing-rules-provider';
+import { cashSyncMessagesProvider } from '../../features/caixa/presentation/providers/cash-sync-messages-provider';
+import { cashRegisterSummaryProvider } from '../../features/caixa/presentation/providers/cash-register-summary-provider';
+import { cashLifecycleRecoveryOnOpenProvider } from '../../features/caixa/presentation/providers/cash-lifecycle-recovery-on-open-provider';
+import { lastClosingReprintProvider } from '../../features/caixa/presentation/providers/last-closing-reprint';
+import { CashOperationType, MANUAL_CASH_OPERATION_TYPES } from '../../features/caixa/domain/enums/cash-operation-type';
+import { id, shortText, amount, storedText, cardCode, cashAmount, closingConference } from './arguments';
+
+export const cashRegisterExposed = {
+  /** The session's cash register (async: register, null, or failure); `defineCashRegisterForSession()`. */
+  cashRegisterSession: callable(cashRegisterSessionControllerProvider, {
+    defineCashRegisterForSession: args(
+      z.object({ notifyOperator: z.boolean().optional(), operatorId: z.union([id, shortText]).nullable().optional() }).optional(),
+    ),
+  }),
+  /** Stores a closing or manual-card rule: `save(setting, value)`, `saveTolerance(amount)`. */
+  closingSettings: callable(closingSettingsProvider, { save: args(z.enum(PdvSetting), shortText), saveTolerance: args(amount) }),
+  /** The status of the register operation in progress (null, loading, done, failed); watched for "busy". */
+  cashRegisterController: cashRegisterControllerProvider,
+  /** The register page's calls: the summary, a manual movement, the register's sync, the drawer pulse, the close (ends the session). */
+  cashRegisterPageActions: callable(cashRegisterPageActionsProvider, {
+    asksBankAccount: args(),
+    getSummary: args(),
+    recordManualMovement: args(
+      z.enum(MANUAL_CASH_OPERATION_TYPES),
+      storedText.nullable(),
+      cashAmount,
+      z.object({
+        bankAccountNumber: cardCode.nullable().optional(),
+        paymentMethodDescription: storedText.optional(),
+        paymentMethodId: id.optional(),
+      }),
+    ),
+    syncCurrentCashRegister: args(),
+    openCashDrawer: args(),
+    requeueBlockedCashMessages: args(),
+    closeCashRegister: args(closingConference, z.boolean()),
+  }),
+  /** The register's messages to the back office, oldest first, with their situation; `refresh` reads them again. */
+  cashSyncMessages: callable(cashSyncMessagesProvider, { refresh: args() }),
+  /** The open register's summary (async, follows the deliveries of its messages); `refresh` reads it again. */
+  cashRegisterSummary: callable(cashRegisterSummaryProvider, { refresh: args() }),
+  /** The last closing for reprint: `snapshot()` (null when none is stored), `reprint()` queues its receipt again. */
+  lastClosingReprint: callable(lastClosingReprintProvider, { snapshot: args(), reprint: args() }),
+  /** Watched by the register page: queues the missing opening and closing messages again; how many. */
+  cashLifecycleRecoveryOnOpen: cashLifecycleRecoveryOnOpenProvider,
+  /** A register's movements, newest first (async, live). */
+  cashRegisterMovements: exposedFamily(cashRegisterMovementsProvider, id),
+  /** An operator's display name by id ("#" and the id without a name). */
+  operatorName: exposedFamily(operatorNameProvider, id),
+  /** The store's active bank accounts by account number. */
+  activeBankAccounts: activeBankAccountsProvider,
+  /**
+   * The register's development page: its hand-driven operations, refused
+   * unless the terminal was started with `--development` (and an operator session).
+   */
+  cashRegisterTestActions: callable(cashRegisterTestActionsProvider, {
+    openCashRegister: args(),
+    closeCashRegister: args(),
+    getSummary: args(),
+    syncCurrentCashRegister: args(),
+    recordManualMovement: args(z.enum(MANUAL_CASH_OPERATION_TYPES), cashAmount, storedText.nullable()),
+    recordAutomaticMovement: args(z.enum(CashOperationType), shortText, cashAmount),
+    editForm: args(id),
+    updateMovement: args(
+      id,
+      z.object({
+        amount: amount.max(999_999.99),
+        reason: storedText.nullable(),
+        bankAccountNumber: cardCode.nullable(),
+        originId: shortText.nullable(),
+      }),
+    ),
+    deleteMovement: args(id),
+  }),
+  /** The register's last server exchange for the development page; empty unless started with `--development`. */
+  cashRegisterTestSyncReport: cashRegisterTestSyncReportProvider,
+  /** The closing rules: blind closing, methods shown, tolerance, difference handling. */
+  cashClosingRules: cashClosingRulesProvider,
+} satisfies ExposedTable;

@@ -1,0 +1,23 @@
+/** Bridge entries of the order history; listed in the table of `../exposed-providers.ts`. */
+import { z } from 'zod';
+import { orderFilterProvider } from '../../features/history/presentation/order-filter-notifier';
+import { orderPageProvider, orderStatusCountsProvider } from '../../features/history/presentation/order-page-holder';
+import { OrderStatusFilter } from '../../features/history/domain/entities/order-history-filter';
+import { orderDetailProvider } from '../../features/history/data/order-detail-provider';
+import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
+import { id } from './arguments';
+
+export const historyExposed = {
+  /** The order history's filter: `toggleStatus(status)`, `setPeriod(from, to)` (whole days), `clear()`. */
+  orderFilter: callable(orderFilterProvider, {
+    toggleStatus: args(z.enum(OrderStatusFilter)),
+    setPeriod: args(z.date().nullable(), z.date().nullable()),
+    clear: args(),
+  }),
+  /** The order history's list of the current filter (async): `loadMore()` appends the next page, `refresh()` reads the list and counts again. */
+  orderPage: callable(orderPageProvider, { loadMore: args(), refresh: args() }),
+  /** How many sales each status filter holds over the filter's period (async). */
+  orderStatusCounts: orderStatusCountsProvider,
+  /** One past sale for its detail screen (async): lines, payments, invoices, message, customer link, fuelings; null when no such sale. */
+  orderDetail: exposedFamily(orderDetailProvider, id),
+} satisfies ExposedTable;

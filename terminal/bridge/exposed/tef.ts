@@ -1,0 +1,46 @@
+/** Bridge entries of the card road: sessions, options and brands; listed in the table of `../exposed-providers.ts`. */
+import { z } from 'zod';
+import { tefPaymentSessionProvider } from '../../features/tef/presentation/tef-payment-session-holder';
+import { tefSessionControllerProvider } from '../../features/tef/presentation/tef-session-controller';
+import { cliSiTefPendingOutcomeProvider } from '../../core/session/cli-si-tef-pending-outcome';
+import { CliSiTefPendingStatus } from '../../core/session/cli-si-tef-pending-outcome';
+import { manualCardDataControllerProvider } from '../../features/sale/presentation/controllers/manual-card-data-controller';
+import { tefOperationOptionsProvider } from '../../features/sale/presentation/providers/tef-operation-options-provider';
+import { cardBrandsProvider } from '../../features/sale/presentation/providers/payment-methods-provider';
+import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
+import { id, shortText, amount, cardCode } from './arguments';
+
+export const tefExposed = {
+  /** The SiTef transaction of the card-session page on screen: `respond(answer)` to its prompt, `abort()`. */
+  tefSession: callable(tefSessionControllerProvider, { respond: args(z.string().max(512)), abort: args() }),
+  /**
+   * The SiTef payment page: `open(params)` for the method and what is due, the operator's choices,
+   * `start()`; the approval is handled in the core to its end.
+   */
+  tefPaymentSession: callable(tefPaymentSessionProvider, {
+    open: args(
+      z.object({
+        method: z.object({ id, description: shortText, finalizadora: id.nullable(), kind: z.enum(['cash', 'credit', 'creditCard', 'debitCard', 'pix', 'other', 'voucherFood', 'voucherMeal']) }),
+        amountDue: amount,
+      }),
+    ),
+    setAmount: args(amount),
+    setKind: args(z.enum(['credit', 'debit', 'pix'])),
+    setInstallments: args(z.number().int().min(1).max(12)),
+    setCreditMode: args(z.enum(['atSight', 'installmentStore', 'installmentIssuer'])),
+    start: args(),
+    respond: args(z.string().max(512)),
+    abort: args(),
+  }),
+  /** Typed card payments still lacking NSU or authorisation: `listPending(cashRegisterId, offset)`, `complete(authorization, nsu, payment)` (the sale is resent). */
+  manualCardData: callable(manualCardDataControllerProvider, {
+    listPending: args(id, z.number().int().nonnegative().max(1_000_000)),
+    complete: args(cardCode, cardCode, z.object({ paymentId: id, saleId: id })),
+  }),
+  /** What the card operation page offers (async): the voucher tabs, and the store's instalment mode (null: the operator chooses). */
+  tefOperationOptions: tefOperationOptionsProvider,
+  /** The active card brands of the hand-typed card dialog's tab ('credit' or 'debit'), by name (async). */
+  cardBrands: exposedFamily(cardBrandsProvider, z.enum(['credit', 'debit'])),
+  /** The start-up settlement of a pending SiTef confirmation, for the hub; `set(outcome)`. */
+  cliSiTefPendingOutcome: callable(cliSiTefPendingOutcomeProvider, { set: args(z.object({ status: z.enum(CliSiTefPendingStatus), saleId: id.nullable() })) }),
+} satisfies ExposedTable;
