@@ -3,8 +3,8 @@ import { type KavroServerDao, kavroServerDaoProvider } from '../../../core/datab
 import { type PrintQueueDao, printQueueDaoProvider } from '../../../core/database/housekeeping/print-queue-dao';
 import { type DocumentSettingsForAll, type PrinterDao, printerDaoProvider } from '../../../core/database/housekeeping/printer-dao';
 import type { KavroServer } from '../../../core/database/housekeeping/kavro-server-tables';
-import type { PrintDocumentSetting } from '../../../core/database/housekeeping/printer-tables';
 import { provider, type Subscribable } from '../../../core/providers/provider';
+import type { NamedDocumentSetting } from '../domain/document-setting';
 
 export type { DocumentSettingsForAll };
 
@@ -19,7 +19,7 @@ export class PrintSettingsLocalDataSource {
     private readonly queue: Pick<PrintQueueDao, 'discard'>,
   ) {}
 
-  watchDocumentSettings(): Subscribable<PrintDocumentSetting[]> {
+  watchDocumentSettings(): Subscribable<readonly NamedDocumentSetting[]> {
     return this.printers.watchAllDocumentSettings();
   }
 

@@ -6,7 +6,6 @@
 import { type PrintChannel, PrintChannels } from '../../../../common/printing/print-channel';
 import { CacheFailure } from '../../../../common/result/failure';
 import { fail, type Result, VOID_SUCCESS } from '../../../../common/result/result';
-import type { PrintDocumentSetting } from '../../../core/database/housekeeping/printer-tables';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { type DeviceSettingsStore, deviceSettingsStoreProvider } from '../../../core/settings/device-settings-store';
 import { printSettingsLocalDataSourceProvider } from '../data/print-settings-local-data-source';
@@ -19,6 +18,7 @@ import { printerRepositoryProvider } from '../data/printer-repository-impl';
 import { DeletePrinterUseCase } from '../domain/delete-printer-use-case';
 import { GetPrintersUseCase } from '../domain/get-printers-use-case';
 import { SavePrinterUseCase } from '../domain/save-printer-use-case';
+import type { DocumentSetting, NamedDocumentSetting } from '../domain/document-setting';
 
 export const getPrintersUseCaseProvider = provider((ref) => new GetPrintersUseCase(ref.watch(printerRepositoryProvider)), {
   name: 'getPrintersUseCaseProvider',
@@ -37,21 +37,21 @@ export const printersProvider = streamProvider((ref) => ref.watch(getPrintersUse
 });
 
 /** Channel → its row; a row naming no channel exactly is left out, a later row of a channel wins. */
-export function documentSettingsByChannel(rows: readonly PrintDocumentSetting[]): Map<PrintChannel, PrintDocumentSetting> {
-  const map = new Map<PrintChannel, PrintDocumentSetting>();
+export function documentSettingsByChannel(rows: readonly NamedDocumentSetting[]): Map<PrintChannel, DocumentSetting> {
+  const map = new Map<PrintChannel, DocumentSetting>();
   for (const row of rows) {
     const channel = PrintChannels.fromName(row.channel);
-    if (channel) map.set(channel, row);
+    if (channel) map.set(channel, { dpi: row.dpi, fontReference: row.fontReference });
   }
   return map;
 }
 
-export const printDocumentSettingsProvider = streamProvider<Map<PrintChannel, PrintDocumentSetting>>(
+export const printDocumentSettingsProvider = streamProvider<Map<PrintChannel, DocumentSetting>>(
   (ref) => {
     const source = ref.watch(printSettingsLocalDataSourceProvider).watchDocumentSettings();
     return {
       subscribe: (onValue, onError) => source.subscribe((rows) => onValue(documentSettingsByChannel(rows)), onError),
-    } satisfies Subscribable<Map<PrintChannel, PrintDocumentSetting>>;
+    } satisfies Subscribable<Map<PrintChannel, DocumentSetting>>;
   },
   { name: 'printDocumentSettingsProvider', autoDispose: true },
 );

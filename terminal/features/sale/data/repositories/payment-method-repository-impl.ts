@@ -34,12 +34,12 @@ export class PaymentMethodRepositoryImpl implements IPaymentMethodRepository {
   }
 
   async cardBrands(cardType: 'C' | 'D'): Promise<CardBrand[]> {
-    return (await this.local.getCardBrandsByType(cardType)).map(({ id, descricao }) => ({ id, descricao }));
+    return (await this.local.getCardBrandsByType(cardType)).map(({ id, descricao, parcelas }) => ({ id, descricao, parcelas }));
   }
 
   async cardBrand(id: number): Promise<CardBrand | null> {
     const row = await this.local.getCardBrand(id);
-    return row ? { id: row.id, descricao: row.descricao } : null;
+    return row ? { id: row.id, descricao: row.descricao, parcelas: row.parcelas } : null;
   }
 }
 

@@ -6,7 +6,8 @@ import { type CardPaymentDetails, cardPaymentDetails, type PaymentDetails, pixPa
 import type { PaymentMethodEntity } from '../entities/payment-method-entity';
 import { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
 
-export type CardBrand = { readonly id: number; readonly descricao: string };
+/** A card brand the store accepts, with the most installments it allows. */
+export type CardBrand = { readonly id: number; readonly descricao: string; readonly parcelas: number };
 
 /** The store's brand an acquirer names, among the brands of the card type ("D" debit, "C" credit) or, without one, all. */
 export type TefBrandLookup = (brandName: string | null, cardType: 'C' | 'D' | null) => Promise<number | null>;

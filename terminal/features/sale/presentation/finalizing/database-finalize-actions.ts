@@ -254,7 +254,7 @@ export class DatabaseFinalizeActions {
     if ((await fiscalData.serviceMode()) !== ServiceMode.nfse) return null;
     const { data, venda } = await fiscalData.load(this.vendaId);
     const split = ServiceSaleSplit.of(data);
-    return split.hasServices ? { split, venda } : null;
+    return split.hasServices ? { split, saleDate: venda?.data ?? new Date() } : null;
   }
 
   private payments(): Promise<Result<SalePaymentEntryEntity[]>> {

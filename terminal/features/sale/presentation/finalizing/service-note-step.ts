@@ -5,7 +5,6 @@
  */
 import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
 import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
-import type { Venda } from '../../../../core/database/sales/venda-tables';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import type { Ref } from '../../../../core/providers/provider';
 import { fiscalEmissionPortProvider, type NfseContext } from '../../../fiscal/domain/ports/fiscal-emission-port';
@@ -14,7 +13,8 @@ import { FiscalDocumentRules } from '../../../fiscal/domain/rules/fiscal-documen
 import type { ServiceSaleSplit } from '../../../fiscal/domain/rules/service-sale-split';
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
 
-export type ServicePart = { readonly split: ServiceSaleSplit; readonly venda: Venda | null };
+/** The sale's service lines and the day it was made on (now when the sale row could not be read). */
+export type ServicePart = { readonly split: ServiceSaleSplit; readonly saleDate: Date };
 
 export class ServiceNoteStep {
   constructor(
@@ -46,7 +46,7 @@ export class ServiceNoteStep {
       this.logger.info(`NFS-e: venda ${id} sem emissao agora (${reason}).`);
       return VOID_SUCCESS;
     }
-    const emitted = await port.emitServiceNote({ data: part.split.services, context, saleDate: part.venda?.data ?? new Date(), askKeepWaiting });
+    const emitted = await port.emitServiceNote({ data: part.split.services, context, saleDate: part.saleDate, askKeepWaiting });
     if (emitted.kind === 'Fail') {
       this.logger.warning(`NFS-e: venda ${id} nao emitida — ${emitted.failure.message}`);
       return fail(emitted.failure);

@@ -6,11 +6,11 @@
 import type { Failure } from '../../../../../common/result/failure';
 import { AsyncNotifier, asyncNotifierProvider, family, futureProvider, provider } from '../../../../core/providers/provider';
 import { tefGatewayProvider, tefRouteForNewTransactionProvider } from '../../../../core/payment/tef-capabilities-port';
-import type { CartoesBandeira } from '../../../../core/database/sales/pagamento-tables';
 import { paymentMethodLocalDataSourceProvider } from '../../data/datasources/payment-method-local-data-source';
 import { paymentMethodRepositoryProvider } from '../../data/repositories/payment-method-repository-impl';
 import { hardwarePaymentCapabilities } from '../../domain/entities/hardware-payment-capabilities';
 import type { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
+import type { CardBrand } from '../../domain/services/tef-payment-adapter';
 import { saleStoreContextProvider } from '../../domain/ports/sale-store-context-port';
 import { PaymentMethodVisibilityResolver } from '../../domain/services/payment-method-visibility-resolver';
 import { GetPaymentMethodsUseCase } from '../../domain/usecases/get-payment-methods-use-case';
@@ -66,10 +66,10 @@ export const availablePaymentMethodsProvider = futureProvider<PaymentMethodsStat
 export type CardBrandFilter = 'credit' | 'debit';
 
 export const cardBrandsProvider = family((filter: CardBrandFilter) =>
-  futureProvider<CartoesBandeira[]>(
+  futureProvider<CardBrand[]>(
     async (ref) => {
       try {
-        return await ref.watch(paymentMethodLocalDataSourceProvider).getCardBrandsByType(filter === 'credit' ? 'C' : 'D');
+        return await ref.watch(paymentMethodRepositoryProvider).cardBrands(filter === 'credit' ? 'C' : 'D');
       } catch (error) {
         // The card dialog shows that the brands could not be read; the cause is for the log.
         ref.read(appLoggerProvider).warning(`Cartao: falha ao carregar bandeiras — ${String(error)}`);
