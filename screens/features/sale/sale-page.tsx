@@ -1,10 +1,6 @@
-import ClearIcon from '@mui/icons-material/DeleteSweepOutlined';
-import HomeIcon from '@mui/icons-material/HomeOutlined';
-import PetsIcon from '@mui/icons-material/Pets';
-import PersonAddIcon from '@mui/icons-material/PersonAddAlt';
 import BadgeIcon from '@mui/icons-material/BadgeOutlined';
-import { Box, Chip, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo, type ReactNode, type RefObject, Suspense, useEffect, useMemo, useRef } from 'react';
+import { Box, Chip, CircularProgress, Divider, Tooltip, Typography } from '@mui/material';
+import { memo, type RefObject, Suspense, useEffect, useMemo, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
@@ -26,6 +22,7 @@ import type { SaleLineData, SaleStateData } from './sale-state-data';
 import { type ProductEntry, useProductEntry } from './use-product-entry';
 import { useSaleFlows } from './use-sale-flows';
 import { useSaleVehicleFlow } from './use-sale-vehicle-flow';
+import { SaleActions } from './sale-actions';
 
 type Props = { readonly fresh: boolean };
 
@@ -346,57 +343,3 @@ const PaymentPane = memo(function PaymentPane({ ready, onFinish, margin }: PaneP
     </Box>
   );
 });
-
-type SaleActionsProps = {
-  readonly locked: boolean;
-  readonly clearable: boolean;
-  readonly onLeave: () => void;
-  readonly onAttachCustomer: () => void;
-  readonly onClear: () => void;
-  /** Shown only while the terminal offers the pet import. */
-  readonly onPetImport?: () => void;
-};
-
-const SaleActions = memo(function SaleActions({ locked, clearable, onLeave, onAttachCustomer, onClear, onPetImport }: SaleActionsProps) {
-  const tr = useTranslations();
-  return (
-    <>
-      <ActionButton tooltip={tr.sale.backToHome} testId={AppKeys.saleExitHub} onClick={onLeave}>
-        <HomeIcon />
-      </ActionButton>
-      <ActionButton tooltip={tr.sale.attachCustomer} testId={AppKeys.salePageAttachCustomer} disabled={locked} onClick={onAttachCustomer}>
-        <PersonAddIcon />
-      </ActionButton>
-      {onPetImport && (
-        <ActionButton tooltip={tr.pet.saleAction} testId={AppKeys.salePetImportAction} disabled={locked} onClick={onPetImport}>
-          <PetsIcon />
-        </ActionButton>
-      )}
-      {clearable && (
-        <ActionButton tooltip={tr.sale.clearAction} testId={AppKeys.salePageClearAction} disabled={locked} onClick={onClear}>
-          <ClearIcon />
-        </ActionButton>
-      )}
-    </>
-  );
-});
-
-type ActionProps = {
-  readonly tooltip: string;
-  readonly testId: string;
-  readonly disabled?: boolean;
-  readonly onClick: () => void;
-  readonly children: ReactNode;
-};
-
-function ActionButton({ tooltip, testId, disabled = false, onClick, children }: ActionProps) {
-  return (
-    <Tooltip title={tooltip}>
-      <span>
-        <IconButton color="inherit" data-testid={testId} aria-label={tooltip} disabled={disabled} onClick={onClick} onMouseDown={(e) => e.preventDefault()}>
-          {children}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
