@@ -30,7 +30,9 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
  * fresh data folder, then a cash sale typed from the printed barcodes (three
  * scanned, one weighed, a line discount) through finalising to the summary,
  * checked against the back office's copy. A second sale is left with the
- * core killed under it, resumed after the restart, and paid.
+ * core killed under it, resumed after the restart, and paid. The back office
+ * here serves no certificate, so the store issues no invoice (the demo's
+ * NFC-e is followed by demo-invoice.e2e.ts).
  */
 
 /** The change the walk's note leaves: the four lines come to R$ 62,31, so a R$ 100,00 note is tendered. */

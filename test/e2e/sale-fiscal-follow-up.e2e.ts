@@ -11,6 +11,7 @@ import { vendasItensAbastecimentosTable } from '../../terminal/core/database/sal
 import { insertRow } from '../support/full-sale-fixture';
 import { RawPrinterDouble } from '../peers/raw-printer-double';
 import { SefazDouble } from '../peers/sefaz-double';
+import { SEFAZ_STAND_IN_FILE, sefazStandInOf } from '../peers/sefaz-stand-in';
 import { icpTestChain } from '../peers/test-certificates';
 import { SALE_PRODUCTS } from '../support/sale-store-fixture';
 import type { SalePageModel } from './pages/sale-page';
@@ -18,7 +19,6 @@ import { saveScreenshot } from './support/browser';
 import { connectCoreBridge } from './support/core-bridge';
 import { openSaleWindow } from './support/sale-window';
 import { saleDataFolder } from './support/seeded-data-folder';
-import { SEFAZ_STAND_IN_FILE, type SefazStandInFile } from './support/sefaz-fiscal-main';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const { rice } = SALE_PRODUCTS;
@@ -43,15 +43,7 @@ describe('the consumer invoice of a sale against the real invoice side and the S
     await new PagamentoDao(db).insertOrReplace(CASH);
     await new PrinterDao(db).insertPrinter({ name: 'Balcão', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, createdAt: new Date() });
     await db.close();
-    const standIn: SefazStandInFile = {
-      origin: sefaz.origin,
-      holderCertPem: chain.holder.certPem,
-      holderKeyPem: chain.holder.keyPem,
-      intermediatePem: chain.intermediate.certPem,
-      intermediateName: 'AC Teste G3',
-      serverAuthorityPem: sefaz.serverAuthority.certPem,
-    };
-    writeFileSync(join(dataDir, SEFAZ_STAND_IN_FILE), JSON.stringify(standIn));
+    writeFileSync(join(dataDir, SEFAZ_STAND_IN_FILE), JSON.stringify(sefazStandInOf(sefaz, chain)));
     terminal = await startTerminalProcess([], { dataDir, entry: 'test/e2e/support/sefaz-fiscal-main.ts' });
     ({ browser, page, sale } = await openSaleWindow(terminal));
     core = await connectCoreBridge(terminal, page);

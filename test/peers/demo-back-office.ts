@@ -7,13 +7,23 @@
  * A first run against it goes from the configuration page to an operator on
  * the hub and on to a sale without any real server; `npm run demo` and the
  * browser tests both start it. `startDemoSitef` gives the demo the SiTef
- * library it pays cards on, switched on in the terminal's settings.
+ * library it pays cards on, switched on in the terminal's settings, and
+ * `startDemoSefaz` the SEFAZ stand-in its consumer invoices are authorised
+ * by, with the certificate the back office then serves.
  */
 import { join } from 'node:path';
+import { format } from 'date-fns';
 import { SIMULATED_PRINTER_FOLDER } from '../../terminal/core/platform/simulated-dezav-printer';
 import { mkdirSync } from 'node:fs';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
+import {
+  ConfigDao,
+  SOFTWARE_HOUSE_CNPJ_SETTING,
+  SOFTWARE_HOUSE_CONTACT_SETTING,
+  SOFTWARE_HOUSE_EMAIL_SETTING,
+  SOFTWARE_HOUSE_PHONE_SETTING,
+} from '../../terminal/core/database/housekeeping/config-dao';
+import type { SefazAccess } from '../../terminal/features/fiscal/data/nfe-config-mapper';
 import { SitefSettingKeys } from '../../terminal/core/payment/sitef-tef-config';
 import { BackOfficeCaixas } from './back-office-caixa';
 import { BackOfficeCarga } from './back-office-carga';
@@ -23,10 +33,14 @@ import { BackOfficeMessages } from './back-office-messages';
 import { BackOfficeProductChanges } from './back-office-product-changes';
 import { BackOfficeServer } from './back-office-server';
 import { buildModuleArchive } from './carga-archives';
+import { zipRows } from './back-office-carga';
 import { DEMO_BACK_OFFICE_ONLY_CUSTOMER, demoStore } from './demo-store';
 import type { SampleProduct } from './sample-store';
 import { type CargaStore, SAMPLE_CARGA_STORE } from './sample-store-catalog';
+import { SefazDouble } from './sefaz-double';
+import { type SefazStandIn, sefazStandInAccess, sefazStandInOf, trustSefazStandIn } from './sefaz-stand-in';
 import { SitefDouble } from './sitef-double';
+import { storedIcpTestChain } from './test-certificates';
 
 export type DemoBackOffice = {
   readonly server: BackOfficeServer;
@@ -43,12 +57,52 @@ export type DemoBackOfficeOptions = {
   readonly store?: CargaStore;
   /** Rows per archive entry of the module downloads. */
   readonly rowsPerEntry?: number;
+  /**
+   * The store issues NFC-e under this company certificate: its first terminal
+   * gets the fiscal parameters (6: NFC-e, 8: homologation, 9: its series) and
+   * the certificate route serves the certificate. Without it the store issues none.
+   */
+  readonly certificate?: DemoCertificate;
 };
 
+export type DemoCertificate = { readonly certPem: string; readonly keyPem: string; readonly validUntil: Date };
+
+/** The parameters that make a terminal an NFC-e issuer in homologation on its series. */
+function issuerParameters(series: number) {
+  return [
+    { id: 6, descricao: 'Tipo Movimentação Fiscal', valor: '4' },
+    { id: 8, descricao: 'Ambiente NFC-e', valor: '0' },
+    { id: 9, descricao: 'Série NFC-e', valor: String(series) },
+  ];
+}
+
+/** The store with its first terminal made an NFC-e issuer. */
+function issuingStore(store: CargaStore): CargaStore {
+  const [first, ...others] = store.pdvs;
+  if (!first) return store;
+  const parametros = [...first.parametros.filter((p) => ![6, 8, 9].includes(p.id)), ...issuerParameters(first.serieNfe)];
+  return { ...store, pdvs: [{ ...first, parametros }, ...others] };
+}
+
+/** The certificate module's one row, as the back office writes it: PEM texts in Base64. */
+function certificateRow(store: CargaStore, certificate: DemoCertificate): Record<string, unknown> {
+  const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+  return {
+    Certificado_Pem: base64(certificate.certPem),
+    Key_Pem: base64(certificate.keyPem),
+    CNPJ: store.empresa.cnpj.replace(/\D/g, ''),
+    Data_Validade: format(certificate.validUntil, "yyyy-MM-dd'T'HH:mm:ss"),
+    Senha_Aux: '',
+  };
+}
+
 export async function startDemoBackOffice(options: DemoBackOfficeOptions = {}): Promise<DemoBackOffice> {
-  const store = options.store ?? demoStore();
+  const { certificate } = options;
+  const baseStore = options.store ?? demoStore();
+  const store = certificate ? issuingStore(baseStore) : baseStore;
   const archives = new Map<string, Uint8Array>();
   const carga = new BackOfficeCarga((module) => {
+    if (module === 'certificado' && certificate) return zipRows([certificateRow(store, certificate)]);
     let archive = archives.get(module);
     if (!archive) {
       archive = buildModuleArchive(module, store, { rowsPerEntry: options.rowsPerEntry ?? 500 });
@@ -112,4 +166,54 @@ export async function startDemoSitef(dataDir: string): Promise<{ readonly addres
   }
   const sitef = new SitefDouble({ cardPrompt: 'abortQuestion', pendingFile: join(dataDir, 'sitef-pending.json') });
   return { address: await sitef.start(), stop: () => sitef.stop() };
+}
+
+/** The software house the demo's invoices name, as a vendor's installer would set it. */
+const DEMO_SOFTWARE_HOUSE: Readonly<Record<string, string>> = {
+  [SOFTWARE_HOUSE_CNPJ_SETTING]: '98765432000198',
+  [SOFTWARE_HOUSE_CONTACT_SETTING]: 'Suporte Fiscal',
+  [SOFTWARE_HOUSE_EMAIL_SETTING]: 'fiscal@example.com',
+  [SOFTWARE_HOUSE_PHONE_SETTING]: '1140040000',
+};
+
+export type DemoSefaz = {
+  readonly double: SefazDouble;
+  readonly standIn: SefazStandIn;
+  /** The company certificate for `startDemoBackOffice` to serve. */
+  readonly certificate: DemoCertificate;
+  /** Where the terminal reaches the authority: the stand-in. */
+  readonly access: SefazAccess;
+  stop(): Promise<void>;
+};
+
+/**
+ * The SEFAZ stand-in the demo's consumer invoices are authorised by, for a
+ * store under `cnpj`: a certificate chain for the company (kept in
+ * `dataDir`, so a data folder used again keeps the certificate it loaded),
+ * the stand-in trusted by the terminal of that data folder only, and the
+ * software house settings the invoices need written unless already set.
+ */
+export async function startDemoSefaz(dataDir: string, cnpj: string): Promise<DemoSefaz> {
+  mkdirSync(join(dataDir, 'documents'), { recursive: true, mode: 0o700 });
+  const chain = storedIcpTestChain(join(dataDir, 'sefaz-demo-chain.json'), cnpj.replace(/\D/g, ''));
+  const double = await SefazDouble.start(chain);
+  const standIn = sefazStandInOf(double, chain);
+  trustSefazStandIn(dataDir, standIn);
+  const db = openAppDatabase(join(dataDir, 'documents'));
+  await db.open();
+  try {
+    const config = new ConfigDao(db);
+    for (const [key, value] of Object.entries(DEMO_SOFTWARE_HOUSE)) {
+      if ((await config.getValue(key)) === null) await config.setValue(key, value);
+    }
+  } finally {
+    await db.close();
+  }
+  return {
+    double,
+    standIn,
+    certificate: { certPem: chain.holder.certPem, keyPem: chain.holder.keyPem, validUntil: chain.holder.cert.validity.notAfter },
+    access: sefazStandInAccess(double.origin),
+    stop: () => double.close(),
+  };
 }

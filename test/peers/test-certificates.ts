@@ -4,6 +4,7 @@
  * as PEM and as PKCS#12.
  */
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import forge from 'node-forge';
 
 export type TestCertificate = {
@@ -84,4 +85,32 @@ export function icpTestChain(cnpj = '12345678000195', options: { notAfter?: Date
   const intermediate = issue('AC Teste G3', root, { ca: true });
   const holder = issue(`EMPRESA TESTE LTDA:${cnpj}`, intermediate, { clientAuth: true, ...options });
   return { root, intermediate, holder, cnpj };
+}
+
+type StoredChain = Record<'root' | 'intermediate' | 'holder', { readonly certPem: string; readonly keyPem: string }> & { readonly cnpj: string };
+
+function fromPem(pem: { readonly certPem: string; readonly keyPem: string }): TestCertificate {
+  return {
+    ...pem,
+    cert: forge.pki.certificateFromPem(pem.certPem),
+    key: forge.pki.privateKeyFromPem(pem.keyPem) as forge.pki.rsa.PrivateKey,
+  };
+}
+
+/**
+ * The chain kept in `file` (readable by this user only) while its holder is
+ * for `cnpj` and valid for another day; otherwise a new one valid for a year,
+ * kept there. A data folder used again keeps the certificate it loaded.
+ */
+export function storedIcpTestChain(file: string, cnpj: string): IcpTestChain {
+  if (existsSync(file)) {
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as StoredChain;
+    const chain = { root: fromPem(stored.root), intermediate: fromPem(stored.intermediate), holder: fromPem(stored.holder), cnpj: stored.cnpj };
+    if (chain.cnpj === cnpj && chain.holder.cert.validity.notAfter.getTime() > Date.now() + 24 * 3600_000) return chain;
+  }
+  const chain = icpTestChain(cnpj, { notAfter: new Date(Date.now() + 365 * 24 * 3600_000) });
+  const pems = (c: TestCertificate) => ({ certPem: c.certPem, keyPem: c.keyPem });
+  const stored: StoredChain = { root: pems(chain.root), intermediate: pems(chain.intermediate), holder: pems(chain.holder), cnpj };
+  writeFileSync(file, JSON.stringify(stored), { mode: 0o600 });
+  return chain;
 }

@@ -3,54 +3,45 @@
  * product's own start with its own fiscal side, reaching the SEFAZ stand-in
  * the test runs. The stand-in's file in the data folder names its origin,
  * the company certificate and key, the certificate's issuer chain and the
- * authority of the stand-in's server; they are put where the terminal keeps
- * them (the trust bundle, the chain file, the certificate store) and the
- * store becomes an NFC-e issuer of São Paulo under the certificate's CNPJ.
+ * authority of the stand-in's server; the terminal is made to trust the
+ * stand-in, the certificate goes to its store and the store becomes an
+ * NFC-e issuer of São Paulo under the certificate's CNPJ. A file that says
+ * `fromDataLoad` stands for the demo's terminal: the stand-in is trusted and
+ * reached, and the rest comes with the data load from the demo back office.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { regraDaoProvider } from '../../../terminal/core/database/fiscal/regra-dao';
 import { empresaDaoProvider } from '../../../terminal/core/database/master/empresa-dao';
-import { overrideWithValue } from '../../../terminal/core/providers/provider';
-import { BUNDLE_FILE_NAME, BUNDLE_FOLDER } from '../../../terminal/core/security/icp-brasil-cacert-store';
+import { overrideWithValue, type ProviderContainer } from '../../../terminal/core/providers/provider';
 import { sefazAccessProvider } from '../../../terminal/features/fiscal/data/nfe-config-mapper';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../../terminal/main';
-import { nomeArquivoCadeia } from '../../../terminal/nfe_lib/comum/cadeia-certificadora-util';
-import { SefazDouble } from '../../peers/sefaz-double';
+import { SEFAZ_STAND_IN_FILE, type SefazStandIn, sefazStandInAccess, trustSefazStandIn } from '../../peers/sefaz-stand-in';
 import { FISCAL_CNPJ, ISSUER_PARAMETERS, storeCertificate, storeParameters, storeSoftwareHouse } from '../../support/fiscal-terminal-fixture';
 import { lookupLocal } from '../../support/sefaz-test-bed';
 import { SALE_PRODUCTS } from '../../support/sale-store-fixture';
 
-export const SEFAZ_STAND_IN_FILE = 'sefaz-stand-in.json';
-
-export type SefazStandInFile = {
-  readonly origin: string;
-  readonly holderCertPem: string;
-  readonly holderKeyPem: string;
-  readonly intermediatePem: string;
-  readonly intermediateName: string;
-  readonly serverAuthorityPem: string;
-};
+/** The stand-in file; `fromDataLoad` leaves the company, parameters, certificate and tax rules to the data load. */
+export type SefazStandInFile = SefazStandIn & { readonly fromDataLoad?: boolean };
 
 async function main(): Promise<void> {
   const options = parseTerminalArgs(process.argv.slice(2));
   const standIn = JSON.parse(readFileSync(join(options.dataDir, SEFAZ_STAND_IN_FILE), 'utf8')) as SefazStandInFile;
-  const bundleFolder = join(options.dataDir, 'documents', BUNDLE_FOLDER);
-  mkdirSync(bundleFolder, { recursive: true });
-  // Written today: the start-up refresh leaves a bundle of the day alone.
-  writeFileSync(join(bundleFolder, BUNDLE_FILE_NAME), standIn.serverAuthorityPem);
-  const chains = join(options.dataDir, 'support', 'nfe_lib', 'cacerts', 'cadeias');
-  mkdirSync(chains, { recursive: true });
-  writeFileSync(join(chains, nomeArquivoCadeia(standIn.intermediateName)), standIn.intermediatePem);
+  trustSefazStandIn(options.dataDir, standIn);
   const terminal = await startTerminal({
     ...options,
     overrides: [
       ...(options.overrides ?? []),
-      overrideWithValue(sefazAccessProvider, { enderecosSefaz: SefazDouble.enderecosPara(standIn.origin), escalaTempo: 0.2, resolverNomes: lookupLocal }),
+      overrideWithValue(sefazAccessProvider, sefazStandInAccess(standIn.origin, { escalaTempo: 0.2, resolverNomes: lookupLocal })),
     ],
   });
-  const { container } = terminal;
+  if (!standIn.fromDataLoad) await makeIssuer(terminal.container, standIn);
+  console.log(`terminal.ready url=${terminal.url} launch=${pathToFileURL(terminal.launchPage).href}`);
+  stopOnSignals(terminal);
+}
+
+async function makeIssuer(container: ProviderContainer, standIn: SefazStandIn): Promise<void> {
   const empresas = container.read(empresaDaoProvider);
   const empresa = await empresas.getEmpresa();
   await empresas.saveEmpresa({
@@ -78,8 +69,6 @@ async function main(): Promise<void> {
     await regras.insertOrReplacePis({ regraId, stPis: 7 });
     await regras.insertOrReplaceCofins({ regraId, stCofins: 7 });
   }
-  console.log(`terminal.ready url=${terminal.url} launch=${pathToFileURL(terminal.launchPage).href}`);
-  stopOnSignals(terminal);
 }
 
 // Only as the started script: the tests import this file for its names alone.
