@@ -16,13 +16,7 @@ import { format } from 'date-fns';
 import { SIMULATED_PRINTER_FOLDER } from '../../terminal/core/platform/simulated-dezav-printer';
 import { mkdirSync } from 'node:fs';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import {
-  ConfigDao,
-  SOFTWARE_HOUSE_CNPJ_SETTING,
-  SOFTWARE_HOUSE_CONTACT_SETTING,
-  SOFTWARE_HOUSE_EMAIL_SETTING,
-  SOFTWARE_HOUSE_PHONE_SETTING,
-} from '../../terminal/core/database/housekeeping/config-dao';
+import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
 import type { SefazAccess } from '../../terminal/features/fiscal/data/nfe-config-mapper';
 import { SitefSettingKeys } from '../../terminal/core/payment/sitef-tef-config';
 import { BackOfficeCaixas } from './back-office-caixa';
@@ -41,6 +35,7 @@ import { SefazDouble } from './sefaz-double';
 import { type SefazStandIn, sefazStandInAccess, sefazStandInOf, trustSefazStandIn } from './sefaz-stand-in';
 import { SitefDouble } from './sitef-double';
 import { storedIcpTestChain } from './test-certificates';
+import { softwareHouseSettings } from '../support/fiscal-terminal-fixture';
 
 export type DemoBackOffice = {
   readonly server: BackOfficeServer;
@@ -168,14 +163,6 @@ export async function startDemoSitef(dataDir: string): Promise<{ readonly addres
   return { address: await sitef.start(), stop: () => sitef.stop() };
 }
 
-/** The software house the demo's invoices name, as a vendor's installer would set it. */
-const DEMO_SOFTWARE_HOUSE: Readonly<Record<string, string>> = {
-  [SOFTWARE_HOUSE_CNPJ_SETTING]: '98765432000198',
-  [SOFTWARE_HOUSE_CONTACT_SETTING]: 'Suporte Fiscal',
-  [SOFTWARE_HOUSE_EMAIL_SETTING]: 'fiscal@example.com',
-  [SOFTWARE_HOUSE_PHONE_SETTING]: '1140040000',
-};
-
 export type DemoSefaz = {
   readonly double: SefazDouble;
   readonly standIn: SefazStandIn;
@@ -203,7 +190,7 @@ export async function startDemoSefaz(dataDir: string, cnpj: string): Promise<Dem
   await db.open();
   try {
     const config = new ConfigDao(db);
-    for (const [key, value] of Object.entries(DEMO_SOFTWARE_HOUSE)) {
+    for (const [key, value] of softwareHouseSettings()) {
       if ((await config.getValue(key)) === null) await config.setValue(key, value);
     }
   } finally {

@@ -25,13 +25,21 @@ export const ISSUER_PARAMETERS: Readonly<Record<number, string>> = { 6: '4', 8: 
 /** The software house answering for the invoices of every test terminal. */
 export const SOFTWARE_HOUSE = { cnpj: '98765432000198', contato: 'Suporte Fiscal', email: 'fiscal@example.com', telefone: '1140040000' } as const;
 
+/** The device settings naming the software house, as [setting, value] pairs. */
+export function softwareHouseSettings(values: Partial<Record<keyof typeof SOFTWARE_HOUSE, string>> = {}): [string, string][] {
+  const all = { ...SOFTWARE_HOUSE, ...values };
+  return [
+    [SOFTWARE_HOUSE_CNPJ_SETTING, all.cnpj],
+    [SOFTWARE_HOUSE_CONTACT_SETTING, all.contato],
+    [SOFTWARE_HOUSE_EMAIL_SETTING, all.email],
+    [SOFTWARE_HOUSE_PHONE_SETTING, all.telefone],
+  ];
+}
+
 /** The device settings naming the software house; a value given as '' is left out. */
 export async function storeSoftwareHouse(container: ProviderContainer, values: Partial<Record<keyof typeof SOFTWARE_HOUSE, string>> = {}): Promise<void> {
   const config = container.read(configDaoProvider);
-  const all = { ...SOFTWARE_HOUSE, ...values };
-  const keys = { cnpj: SOFTWARE_HOUSE_CNPJ_SETTING, contato: SOFTWARE_HOUSE_CONTACT_SETTING, email: SOFTWARE_HOUSE_EMAIL_SETTING, telefone: SOFTWARE_HOUSE_PHONE_SETTING };
-  for (const [field, key] of Object.entries(keys)) {
-    const value = all[field as keyof typeof SOFTWARE_HOUSE];
+  for (const [key, value] of softwareHouseSettings(values)) {
     if (value === '') await config.deleteKey(key);
     else await config.setValue(key, value);
   }
