@@ -18,6 +18,9 @@ import { HttpClient, httpClientProvider } from '../../../../core/network/http-cl
 import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { petRemoteTimeoutsProvider } from '../../../pet/di/pet-providers';
+import { saleLayoutBreaches } from '../../../../../test/peers/back-office-sale-contract';
+import { encodeContractJson } from '../../../../core/sync/contract-json';
+import { vendaPayloadAdapterProvider } from '../../data/services/venda-payload-adapter';
 import { saleStateProvider } from '../controllers/sale-state-controller';
 import { petImportPageProvider } from './pet-import-page-controller';
 
@@ -77,6 +80,14 @@ it('finds an appointment by number already chosen, asks about its service not do
   expect(sale?.sale?.customerId).toBe(1);
   const stored = await db.q.selectFrom('vendas_atendimentos_pet').select('payload').executeTakeFirstOrThrow();
   expect(JSON.parse(stored.payload).Servicos[0].Concluido).toBe(true);
+
+  // The sale's message hands the back office the appointment as stored, with the service marked done.
+  const envelope = await container.read(vendaPayloadAdapterProvider).buildEnvelope(sale!.sale!.id);
+  const body = encodeContractJson(envelope!);
+  expect(saleLayoutBreaches(body)).toEqual([]);
+  const message = JSON.parse(body).objeto;
+  expect(message.AtendimentosPet).toEqual([JSON.parse(stored.payload)]);
+  expect(message.Itens.map((i: { Atendimento?: number }) => i.Atendimento)).toEqual([512]);
 });
 
 it('refuses an invalid document before searching, and shows the search road down as the network', async () => {
