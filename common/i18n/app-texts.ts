@@ -22,6 +22,7 @@ import { exchangeTextsEn, exchangeTextsPtBr } from './groups/exchange-texts';
 import { hubTextsEn, hubTextsPtBr } from './groups/hub-texts';
 import { impressoesTextsEn, impressoesTextsPtBr } from './groups/impressoes-texts';
 import { kavroTextsEn, kavroTextsPtBr } from './groups/kavro-texts';
+import { launcherModeTextsEn, launcherModeTextsPtBr, selfCheckoutTextsEn, selfCheckoutTextsPtBr } from './groups/kiosk-texts';
 import { parametrosTextsEn, parametrosTextsPtBr } from './groups/parametros-texts';
 import { printTextsEn, printTextsPtBr } from './groups/print-texts';
 import { printersTextsEn, printersTextsPtBr } from './groups/printers-texts';
@@ -58,6 +59,8 @@ export const appTextsEn = {
   sale: { ...saleTextsEn, ...saleFinalizingTextsEn },
   fiscal: fiscalTextsEn,
   pet: petTextsEn,
+  selfCheckout: selfCheckoutTextsEn,
+  launcherMode: launcherModeTextsEn,
   payment: paymentTextsEn,
   tef: tefTextsEn,
   tefAdmin: tefAdminTextsEn,
@@ -89,6 +92,8 @@ export const appTextsPtBr = {
   sale: { ...saleTextsPtBr, ...saleFinalizingTextsPtBr },
   fiscal: fiscalTextsPtBr,
   pet: petTextsPtBr,
+  selfCheckout: selfCheckoutTextsPtBr,
+  launcherMode: launcherModeTextsPtBr,
   payment: paymentTextsPtBr,
   tef: tefTextsPtBr,
   tefAdmin: tefAdminTextsPtBr,

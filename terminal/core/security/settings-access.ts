@@ -18,17 +18,22 @@ export class SettingsAccessError extends Error {
 /** How long a supervisor's approval lets a page go on saving the settings it guards. */
 export const SUPERVISOR_GRANT_MS = 10 * 60_000;
 
+/** The approval to leave the kiosk or undo its device set-up, kept apart from every permission's. */
+export const KIOSK_GRANT = 'kiosk';
+/** An action id, or the kiosk's approval. */
+export type GrantKey = number | typeof KIOSK_GRANT;
+
 /**
  * The supervisor approvals given in the core (`SupervisorAuthorizationNotifier.verify`),
  * by action; a page cannot add one.
  */
 export class SupervisorGrants {
-  private readonly given = new Map<number, number>();
-  private readonly users = new Map<number, Set<number>>();
+  private readonly given = new Map<GrantKey, number>();
+  private readonly users = new Map<GrantKey, Set<number>>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  record(actionId: number, userId?: number): void {
+  record(actionId: GrantKey, userId?: number): void {
     this.given.set(actionId, this.now());
     if (userId === undefined) return;
     const users = this.users.get(actionId) ?? new Set<number>();
@@ -41,9 +46,17 @@ export class SupervisorGrants {
     return this.users.get(actionId)?.has(userId) ?? false;
   }
 
-  holds(actionId: number): boolean {
+  holds(actionId: GrantKey): boolean {
     const at = this.given.get(actionId);
     return at !== undefined && this.now() - at <= SUPERVISOR_GRANT_MS;
+  }
+
+  /** Holds the approval and uses it up: the next such step asks again. */
+  take(actionId: GrantKey): boolean {
+    const held = this.holds(actionId);
+    this.given.delete(actionId);
+    this.users.delete(actionId);
+    return held;
   }
 
   clear(): void {
@@ -75,6 +88,18 @@ export function requireOperatorSession(ref: Ref): void {
 export function requireSupervisorGrant(ref: Ref, actionId: number): void {
   requireOperatorSession(ref);
   if (!ref.read(supervisorGrantsProvider).holds(actionId)) {
+    throw new SettingsAccessError(t.appShell.settingsNeedSupervisor);
+  }
+}
+
+/**
+ * An open session and a kiosk approval given in the core within the last
+ * minutes, used up by this step: leaving the kiosk, turning the launcher
+ * mode off or removing the device owner each ask for their own PIN.
+ */
+export function takeKioskGrant(ref: Ref): void {
+  requireOperatorSession(ref);
+  if (!ref.read(supervisorGrantsProvider).take(KIOSK_GRANT)) {
     throw new SettingsAccessError(t.appShell.settingsNeedSupervisor);
   }
 }

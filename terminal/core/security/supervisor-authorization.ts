@@ -10,10 +10,13 @@
  * (`alwaysAllowedSupervisorsProvider`), never the asking page's.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
 import { type UsuarioDao, usuarioDaoProvider } from '../database/master/usuario-dao';
 import { Notifier, notifierProvider, provider } from '../providers/provider';
+import { SessionState, sessionGuardProvider } from '../session/session-guard';
+import { authManagerProvider } from './auth-manager';
 import { pinAttemptThrottleProvider, UNKNOWN_OPERATOR_KEY } from './pin-attempt-throttle';
-import { supervisorGrantsProvider } from './settings-access';
+import { KIOSK_GRANT, supervisorGrantsProvider } from './settings-access';
 
 /** A user a page may offer as supervisor: no hash or other secret crosses to the screens. */
 export type SupervisorCandidate = {
@@ -22,17 +25,28 @@ export type SupervisorCandidate = {
   readonly nomeCompleto: string;
 };
 
+/**
+ * `kiosk`: leaving the kiosk or undoing its device set-up. Besides the
+ * holders of the permission, the session's own operator (the kiosk's
+ * attendant) is offered and accepted on the PIN alone; the approval is kept
+ * apart from the permission's own, so it lifts nothing else.
+ */
+export const SupervisorPurpose = { kiosk: 'kiosk' } as const;
+export type SupervisorPurpose = (typeof SupervisorPurpose)[keyof typeof SupervisorPurpose];
+
 export type SupervisorListRequest = {
   /** `usuario_acoes_id` of the permission the supervisor must hold. */
   readonly actionId: number;
   /** Never offered (such as the operator asking for the override). */
   readonly excludedUserIds?: readonly number[];
+  readonly purpose?: SupervisorPurpose;
 };
 
 export type SupervisorCheckRequest = {
   readonly usuarioId: number;
   readonly pin: string;
   readonly actionId: number;
+  readonly purpose?: SupervisorPurpose;
 };
 
 /**
@@ -79,8 +93,17 @@ export class SupervisorAuthorizationNotifier extends Notifier<null> {
     return this.ref.read(usuarioDaoProvider);
   }
 
-  private alwaysAllowed(actionId: number): readonly number[] {
-    return this.ref.read(alwaysAllowedSupervisorsProvider)(actionId);
+  private async alwaysAllowed(actionId: number, purpose: SupervisorPurpose | undefined): Promise<readonly number[]> {
+    const bound = this.ref.read(alwaysAllowedSupervisorsProvider)(actionId);
+    if (purpose !== SupervisorPurpose.kiosk) return bound;
+    const operator = await this.sessionOperatorId();
+    return operator === null ? bound : [...bound, operator];
+  }
+
+  /** The operator of the open (or locked) session, as the encrypted store names it; null without one. */
+  private async sessionOperatorId(): Promise<number | null> {
+    if (this.ref.read(sessionGuardProvider) === SessionState.unauthenticated) return null;
+    return parseDecimalInteger(await this.ref.read(authManagerProvider).getOperatorId());
   }
 
   /**
@@ -93,7 +116,7 @@ export class SupervisorAuthorizationNotifier extends Notifier<null> {
     const eligible = await this.dao.getAuthorizedUsersForProgram(request.actionId);
     const list = eligible.filter((u) => !excluded.has(u.id)).map(toCandidate);
     const listed = new Set(list.map((u) => u.id));
-    for (const id of this.alwaysAllowed(request.actionId)) {
+    for (const id of await this.alwaysAllowed(request.actionId, request.purpose)) {
       if (listed.has(id) || excluded.has(id)) continue;
       const user = await this.dao.getById(id);
       if (!user) continue;
@@ -110,15 +133,16 @@ export class SupervisorAuthorizationNotifier extends Notifier<null> {
       .read(pinAttemptThrottleProvider)
       .check(user ? `id:${user.id}` : UNKNOWN_OPERATOR_KEY, 'supervisor', async () => user !== null && sameDigest(user.senhaHash, pinDigest(request.pin)));
     if (!user || !right) return SupervisorCheckOutcome.invalidCredentials;
-    if (this.alwaysAllowed(request.actionId).includes(user.id)) return this.authorized(request.actionId, user.id);
+    const grant = request.purpose === SupervisorPurpose.kiosk ? KIOSK_GRANT : request.actionId;
+    if ((await this.alwaysAllowed(request.actionId, request.purpose)).includes(user.id)) return this.authorized(grant, user.id);
     const permissions = await this.dao.getPermissionsByUser(user.id);
     const granted = permissions.some((p) => p.usuarioAcoesId === request.actionId && p.permissao);
-    return granted ? this.authorized(request.actionId, user.id) : SupervisorCheckOutcome.noPermission;
+    return granted ? this.authorized(grant, user.id) : SupervisorCheckOutcome.noPermission;
   }
 
   /** Remembered in the core, so the settings an approval guards can check it was given. */
-  private authorized(actionId: number, userId: number): SupervisorCheckOutcome {
-    this.ref.read(supervisorGrantsProvider).record(actionId, userId);
+  private authorized(grant: number | typeof KIOSK_GRANT, userId: number): SupervisorCheckOutcome {
+    this.ref.read(supervisorGrantsProvider).record(grant, userId);
     return SupervisorCheckOutcome.authorized;
   }
 }

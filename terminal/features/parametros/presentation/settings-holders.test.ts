@@ -16,6 +16,7 @@ import { missingSitefChannel } from '../../../core/platform/sitef-channel';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { DEZAV_PRINTER_CHANNEL } from '../../../core/platform/dezav-printer-channel';
 import { methodChannel } from '../../../core/platform/method-channel';
+import { kioskChannel, kioskChannelProvider, SimulatedKioskDevice } from '../../../core/platform/kiosk-channel';
 import { UsuarioDao } from '../../../core/database/master/usuario-dao';
 import { authManagerProvider } from '../../../core/security/auth-manager';
 import { sessionContextProvider } from '../../../core/security/session-context-provider';
@@ -242,6 +243,15 @@ describe('settings hub cards', () => {
     await empresas.saveConfiguration({ id: 6, descricao: 'Modelo', valor: '4' });
     const visibility = await loaded(settingsHubVisibilityProvider);
     expect([visibility.kioskEligible, visibility.fiscalIssuer]).toEqual([true, false]);
+  });
+
+  it('reads the provisioning and launcher cards from the device: owner, and a launcher component', async () => {
+    container.dispose();
+    const device = new SimulatedKioskDevice();
+    device.deviceOwner = true;
+    container = testContainer(db, [overrideWithValue(kioskChannelProvider, kioskChannel(device))]);
+    const visibility = await loaded(settingsHubVisibilityProvider);
+    expect([visibility.kioskEligible, visibility.launcherAvailable]).toEqual([true, true]);
   });
 
   it("finds the SiTef session in the kit the start-up builds", async () => {

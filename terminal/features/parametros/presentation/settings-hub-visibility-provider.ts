@@ -8,6 +8,7 @@ import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { hasOstrelEndpoint, type OstrelSettingsStore, ostrelSettingsStoreProvider } from '../../../core/ostrel/ostrel-settings-store';
 import { futureProvider } from '../../../core/providers/provider';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
+import { kioskLockServiceProvider, launcherModeServiceProvider } from '../../../core/platform/kiosk-lock-service';
 import { isOstrelActive, ostrelActivationFrom } from '../../ostrel/domain/ostrel-activation';
 import { PdvLayoutMode } from '../../../../common/constants/pdv-layout-mode';
 import { parametrosSettingsLocalDataSourceProvider } from '../data/datasources/parametros-settings-local-data-source';
@@ -56,19 +57,21 @@ export const settingsHubVisibilityProvider = futureProvider<SettingsHubVisibilit
     };
     const config = ref.watch(parametrosSettingsLocalDataSourceProvider);
     const ostrelSettings = ref.watch(ostrelSettingsStoreProvider);
-    const [storeServiceRelevant, fiscalIssuer] = await Promise.all([
+    const selfCheckoutLayout = PdvLayoutMode.fromRaw(context?.pdv.layout) === PdvLayoutMode.selfCheckout;
+    const [storeServiceRelevant, fiscalIssuer, deviceOwner, launcherAvailable] = await Promise.all([
       answer('store_service', async () => isOstrelActive(ostrelActivationFrom(context)) || (await storeServiceAddressSaved(ostrelSettings))),
       answer('fiscal_issuer', () => issuesInvoices(context, () => config.hasActiveCertificate())),
+      // A device without the kiosk's native side answers false to both.
+      answer('kiosk_device_owner', () => ref.read(kioskLockServiceProvider).isDeviceOwner()),
+      answer('launcher', async () => (await ref.read(launcherModeServiceProvider).status()).homeAvailable),
     ]);
     return {
       hasSiTefSession: deviceKit.tefSession() !== undefined,
       // No card-payment plugin with an admin menu is installed on this terminal yet.
       tefAdminAvailable: false,
-      // Without the kiosk platform channel the device-owner answer is false: the layout mode decides.
-      kioskEligible: PdvLayoutMode.fromRaw(context?.pdv.layout) === PdvLayoutMode.selfCheckout,
+      kioskEligible: deviceOwner || selfCheckoutLayout,
       storeServiceRelevant,
-      // The launcher status comes over the kiosk channel, which this machine lacks.
-      launcherAvailable: false,
+      launcherAvailable,
       fiscalIssuer,
     };
   },

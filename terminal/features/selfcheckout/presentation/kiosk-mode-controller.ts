@@ -12,7 +12,7 @@ import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { authManagerProvider } from '../../../core/security/auth-manager';
 import { SessionState, sessionGuardProvider } from '../../../core/session/session-guard';
-import { kioskLockServiceProvider } from '../data/kiosk-lock-service';
+import { kioskLockServiceProvider } from '../../../core/platform/kiosk-lock-service';
 import { kioskModeStoreProvider } from '../data/kiosk-mode-store';
 import { kioskLayoutPortProvider } from '../domain/kiosk-layout-port';
 

@@ -2,7 +2,7 @@
  * The kiosk channel's answers read into the values the kiosk uses. A field of
  * the wrong kind is an error for the caller; a missing one takes its neutral value.
  */
-import { replyMap } from '../../../core/platform/channel-reply';
+import { replyMap } from './channel-reply';
 
 export type KioskWatchdogReport = {
   readonly relaunches: number;

@@ -7,11 +7,11 @@
  * only the removal of the device owner and the launcher exit pass a native
  * error on, for the screen that asked to report it.
  */
-import { kioskChannelProvider, type KioskMethods } from '../../../core/platform/kiosk-channel';
-import type { MethodChannel } from '../../../core/platform/method-channel';
-import { isMissingPlugin, PlatformException } from '../../../core/platform/platform-exception';
-import { type SystemUi, type SystemUiMode, systemUiProvider } from '../../../core/platform/system-ui';
-import { futureProvider, provider } from '../../../core/providers/provider';
+import { kioskChannelProvider, type KioskMethods } from './kiosk-channel';
+import type { MethodChannel } from './method-channel';
+import { isMissingPlugin, PlatformException } from './platform-exception';
+import { type SystemUi, type SystemUiMode, systemUiProvider } from './system-ui';
+import { futureProvider, provider } from '../providers/provider';
 import {
   EMPTY_PROVISIONING_INFO,
   EMPTY_WATCHDOG_REPORT,

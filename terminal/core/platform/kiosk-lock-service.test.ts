@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type KioskFault, type KioskMethod, kioskChannel, SimulatedKioskDevice } from '../../../core/platform/kiosk-channel';
-import { SystemUi } from '../../../core/platform/system-ui';
+import { type KioskFault, type KioskMethod, kioskChannel, SimulatedKioskDevice } from './kiosk-channel';
+import { SystemUi } from './system-ui';
 import { EMPTY_PROVISIONING_INFO, EMPTY_WATCHDOG_REPORT, NEUTRAL_LAUNCHER_STATUS } from './kiosk-device-replies';
 import { KIOSK_ALLOWED_PACKAGES, KioskLockServiceImpl, LauncherModeServiceImpl } from './kiosk-lock-service';
 
