@@ -23,7 +23,7 @@ import { featureRegistryProvider } from '../core/features/feature-registry';
 import { appInfoProvider } from '../core/platform/app-info';
 import { connectivityProvider } from '../core/platform/connectivity';
 import { deviceInfoProvider } from '../core/hardware/device-model-detector';
-import { supervisorAuthorizationProvider } from '../core/security/supervisor-authorization';
+import { SupervisorPurpose, supervisorAuthorizationProvider } from '../core/security/supervisor-authorization';
 import { appThemeNotifierProvider } from '../core/theme/app-theme-notifier';
 import { appToastProvider, appToastViewProvider } from '../core/toasts/app-toast-notifier';
 import { bootStatusProvider } from '../core/boot/boot-status';
@@ -102,9 +102,9 @@ export const exposedProviders = {
   /** Supervisor overrides: `authorizedUsers(request)` and `verify(request)` (the PIN is checked here, never on a page). */
   supervisorAuthorization: callable(supervisorAuthorizationProvider, {
     authorizedUsers: args(
-      z.object({ actionId: id, excludedUserIds: ids.optional() }),
+      z.object({ actionId: id, excludedUserIds: ids.optional(), purpose: z.enum(SupervisorPurpose).optional() }),
     ),
-    verify: args(z.object({ usuarioId: id, pin, actionId: id })),
+    verify: args(z.object({ usuarioId: id, pin, actionId: id, purpose: z.enum(SupervisorPurpose).optional() })),
   }),
   /** Counts the core's requests to hide the on-screen keyboard; the window blurs its focused field on each. */
   softKeyboard: softKeyboardProvider,

@@ -1,4 +1,5 @@
 import type { Translations } from '../../../common/i18n/translations';
+import type { SupervisorPurpose } from '../../../terminal/core/security/supervisor-authorization';
 
 /** What a page needs to run a supervisor override: the permission, its texts and who may or may not authorise. */
 export type AppDecisionAuthorizationConfig = {
@@ -14,6 +15,8 @@ export type AppDecisionAuthorizationConfig = {
   readonly noUsersMessage: string;
   /** Never offered (such as the operator who asks for the override). */
   readonly excludedUserIds?: ReadonlySet<number>;
+  /** `kiosk`: the core also offers the session's own operator, accepted on the PIN alone. */
+  readonly purpose?: SupervisorPurpose;
   /**
    * Told which user authorised and the PIN they typed, just before the page
    * closes: a core operation that lifts a permission checks both again, so
@@ -38,5 +41,24 @@ export function supervisorAuthorizationConfig(
     noPermissionMessage: tr.sale.authDenied,
     noUsersMessage: tr.sale.authorizationNoOperators,
     onAuthorized,
+  };
+}
+
+/** The permission that authorises leaving the kiosk and undoing its device set-up (sale cancellation). */
+export const KIOSK_AUTHORIZATION_ACTION_ID = 3;
+
+/** Leaving the kiosk, turning the launcher mode off, removing the device owner: the session's operator or a holder of permission 3. */
+export function kioskAuthorizationConfig(tr: Translations): AppDecisionAuthorizationConfig {
+  const s = tr.selfCheckout;
+  return {
+    actionId: KIOSK_AUTHORIZATION_ACTION_ID,
+    purpose: 'kiosk',
+    title: s.authorizationTitle,
+    userLabel: s.authorizationUser,
+    pinLabel: s.authorizationPin,
+    requiredMessage: tr.common.required,
+    invalidCredentialsMessage: s.authorizationInvalid,
+    noPermissionMessage: s.authorizationNoPermission,
+    noUsersMessage: s.authorizationNoUsers,
   };
 }

@@ -61,6 +61,7 @@ export function useSupervisorAuthorization(config: AppDecisionAuthorizationConfi
       .authorizedUsers({
         actionId,
         excludedUserIds: [...(current.excludedUserIds ?? [])],
+        purpose: current.purpose,
       })
       .then(
         (list) => {
@@ -116,6 +117,7 @@ export function useSupervisorAuthorization(config: AppDecisionAuthorizationConfi
         usuarioId: selectedId,
         pin,
         actionId: current.actionId,
+        purpose: current.purpose,
       });
     } catch (error) {
       if (!mounted.current) return 'closed';

@@ -1,6 +1,10 @@
 /** Bridge entries of the kiosk mode and its options; listed in the table of `../exposed-providers.ts`. */
 import { z } from 'zod';
+import { kioskOperatorExitProvider } from '../../bindings/kiosk-operator-exit';
+import { kioskDeviceOwnerProvider, kioskProvisioningInfoProvider, launcherModeStatusProvider } from '../../core/platform/kiosk-lock-service';
+import { kioskDeviceActionsProvider } from '../../features/selfcheckout/presentation/kiosk-device-actions';
 import { kioskModeControllerProvider } from '../../features/selfcheckout/presentation/kiosk-mode-controller';
+import { kioskSystemUiProvider } from '../../features/selfcheckout/presentation/kiosk-system-ui';
 import { selfCheckoutModeProvider } from '../../bindings/self-checkout-mode-provider';
 import {
   kioskCameraFacingSettingProvider,
@@ -16,6 +20,23 @@ import { args, callable, type ExposedTable } from '../exposed-table';
 export const kioskExposed = {
   /** Whether the terminal runs as a self-checkout kiosk. */
   kioskMode: callable(kioskModeControllerProvider, { enter: args(), isDeviceOwner: args() }),
+  /** The staff's exit (`exit()`), after the decision page got the kiosk approval in the core. */
+  kioskOperatorExit: callable(kioskOperatorExitProvider, { exit: args() }),
+  /** The system bars mode the kiosk lock asks for; the screens apply it and report each return to the foreground (`resumed()`). */
+  kioskSystemUi: callable(kioskSystemUiProvider, { resumed: args() }),
+  /** The device's launcher role and pinning (async), its device-owner answer (async boolean) and its provisioning facts (async). */
+  launcherModeStatus: launcherModeStatusProvider,
+  kioskDeviceOwner: kioskDeviceOwnerProvider,
+  kioskProvisioningInfo: kioskProvisioningInfoProvider,
+  /** The launcher-mode and provisioning pages' device steps; the turn-off and the removal use up a kiosk approval. */
+  kioskDeviceActions: callable(kioskDeviceActionsProvider, {
+    refreshLauncherStatus: args(),
+    refreshProvisioning: args(),
+    turnLauncherOn: args(),
+    turnLauncherOff: args(),
+    setPinning: args(z.boolean()),
+    removeProvisioning: args(),
+  }),
   /** Whether the terminal is laid out as a self-checkout kiosk (async boolean). */
   selfCheckoutMode: selfCheckoutModeProvider,
   /** Kiosk device options (async): `setEnabled(value)`, the camera `setFacing(facing)`. */
