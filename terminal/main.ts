@@ -38,6 +38,7 @@ import { storageBindingsBootStep } from './bindings/storage-bindings';
 import { removeLeftoverCargaArchives } from './features/carga/data/carga-leftover-archives';
 import { syncBootStep } from './bindings/sync-boot-step';
 import { telemetryBootStep } from './bindings/telemetry-boot-step';
+import { supportBindings } from './bindings/support-bindings';
 import { cashRegisterSessionPortOverride } from './features/caixa/presentation/providers/cash-register-session-port-binding';
 import { parseDecimalInteger } from '../common/formats/parse-decimal-integer';
 
@@ -85,6 +86,7 @@ export const BOOT_STEPS: readonly BootStep[] = [
   () => printSampleBindingsBootStep(),
   () => productCatalogUpdateBootStep(),
   () => telemetryBootStep(),
+  () => ({ overrides: supportBindings() }),
   () => syncBootStep(),
   () => printQueueBootStep(),
 ];

@@ -3,10 +3,14 @@
  * "/api/v1/collect/batch", checks "x-api-key" and stores each idempotency
  * key's batch once. Replies can be scripted one by one (a status with its
  * headers, a refused connection, a hang, a trickle, a malformed body).
+ * The same server holds the support attachments ("/api/v1/attachments")
+ * and the support requests ("/api/v1/requests"), each scripted on its own.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { gunzipSync } from 'node:zlib';
+import { TelemetryAttachments } from './telemetry-attachments';
+import { TelemetryRequests } from './telemetry-requests';
 
 export type TelemetryReply =
   | { readonly kind: 'status'; readonly status: number; readonly headers?: Record<string, string>; readonly body?: string }
@@ -22,9 +26,11 @@ export type StoredBatch = { readonly key: string; readonly body: Record<string, 
 export type TelemetryDouble = {
   readonly url: string;
   readonly batches: StoredBatch[];
-  /** Every request seen, stored or not, with its idempotency key. */
+  /** Every batch request seen, stored or not, with its idempotency key. */
   readonly seen: { key: string; apiKey: string }[];
-  /** Replies for the next requests, in order; after them every batch gets 202. */
+  readonly attachments: TelemetryAttachments;
+  readonly requests: TelemetryRequests;
+  /** Replies for the next batch requests, in order; after them every batch gets 202. */
   script(...replies: TelemetryReply[]): void;
   close(): Promise<void>;
 };
@@ -34,6 +40,8 @@ export async function startTelemetryDouble(apiKey = 'chave'): Promise<TelemetryD
   const seen: { key: string; apiKey: string }[] = [];
   const queue: TelemetryReply[] = [];
   const sockets = new Set<Socket>();
+  const attachments = new TelemetryAttachments();
+  const requests = new TelemetryRequests();
 
   const handle = (req: IncomingMessage, res: ServerResponse, raw: Buffer) => {
     const reply = queue.shift();
@@ -77,6 +85,7 @@ export async function startTelemetryDouble(apiKey = 'chave'): Promise<TelemetryD
   };
 
   const server = createServer((req, res) => {
+    if (attachments.route(req, res, apiKey) || requests.route(req, res, apiKey)) return;
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => handle(req, res, Buffer.concat(chunks)));
@@ -92,6 +101,8 @@ export async function startTelemetryDouble(apiKey = 'chave'): Promise<TelemetryD
     url: `http://127.0.0.1:${port}`,
     batches,
     seen,
+    attachments,
+    requests,
     script: (...replies) => queue.push(...replies),
     close: () =>
       new Promise<void>((resolve) => {

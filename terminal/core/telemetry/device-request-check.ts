@@ -5,9 +5,11 @@
 import { provider } from '../providers/provider';
 import type { TelemetrySettings } from './telemetry-settings';
 
-export type DeviceRequestOutcome = 'none' | 'handled' | 'failed';
+/** What one look found and did; the flush only waits for it. */
+export type DeviceRequestOutcome = 'disabled' | 'busy' | 'none' | 'waitingSale' | 'done' | 'failed' | 'error';
 
 export type DeviceRequestCheck = {
+  /** Never throws. */
   check(settings: TelemetrySettings): Promise<DeviceRequestOutcome>;
 };
 

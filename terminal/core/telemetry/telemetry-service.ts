@@ -201,6 +201,18 @@ export const telemetryCompanySourceProvider = provider<() => Promise<TelemetryCo
   name: 'telemetryCompanySourceProvider',
 });
 
+/** This installation's description for telemetry and support, one for the process (its device id is made once). */
+export const telemetryDeviceContextProvider = provider<TelemetryDeviceContext>(
+  (ref) =>
+    new TelemetryDeviceContext({
+      config: ref.watch(configDaoProvider),
+      flavorName: () => ref.read(flavorConfigProvider).flavor,
+      company: () => ref.read(telemetryCompanySourceProvider)(),
+      detectModel: () => new DeviceModelDetector(ref.read(deviceInfoChannelProvider)).detect(),
+    }),
+  { name: 'telemetryDeviceContextProvider' },
+);
+
 /** Kept for the whole process; the boot creates it once the terminal is ready. */
 export const telemetryServiceProvider = provider<TelemetryService>(
   (ref) => {
@@ -208,12 +220,7 @@ export const telemetryServiceProvider = provider<TelemetryService>(
     const dao = ref.watch(telemetryDaoProvider);
     const recorder = new TelemetryRecorder(dao);
     const http = new HttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 });
-    const device = new TelemetryDeviceContext({
-      config,
-      flavorName: () => ref.read(flavorConfigProvider).flavor,
-      company: () => ref.read(telemetryCompanySourceProvider)(),
-      detectModel: () => new DeviceModelDetector(ref.read(deviceInfoChannelProvider)).detect(),
-    });
+    const device = ref.watch(telemetryDeviceContextProvider);
     const service = new TelemetryService({
       settings: new TelemetrySettingsStore(config),
       recorder,
