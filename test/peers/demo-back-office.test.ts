@@ -7,7 +7,10 @@ import { openTestDatabase } from '../support/test-database';
 import { CARGA_MODULE_PATHS } from './back-office-carga';
 import { GET_EMPRESA_PATH } from './back-office-discovery';
 import { loadArchive } from './carga-archives';
-import { demoSaleGuide, startDemoBackOffice } from './demo-back-office';
+import { DEMO_EXCHANGE_SALE, DEMO_TAB_NAME, demoSaleGuide, startDemoBackOffice } from './demo-back-office';
+import { HttpClient } from '../../terminal/core/network/http-client';
+import { TabsRemoteDataSource } from '../../terminal/features/tabs/data/datasources/tabs-remote-data-source';
+import { ExchangeRemoteDataSource } from '../../terminal/features/exchange/data/datasources/exchange-remote-data-source';
 import { DEMO_BACK_OFFICE_ONLY_CUSTOMER, DEMO_BROWSING_PRODUCTS, DEMO_DETAIL_PRODUCT, demoStore } from './demo-store';
 import { CUSTOMER_BY_DOCUMENT_ROUTE } from './back-office-customers';
 import { isActiveAt, isExpiredAt, startsInFuture } from '../../common/catalog/catalog-promotion-rules';
@@ -119,6 +122,23 @@ describe('startDemoBackOffice', () => {
       const found = (await (await fetch(`${demo.server.url}${CUSTOMER_BY_DOCUMENT_ROUTE}?cpf=${digits}`)).json()) as { Nome?: string };
       expect(found.Nome).toBe(DEMO_BACK_OFFICE_ONLY_CUSTOMER.nome);
     } finally {
+      await demo.close();
+    }
+  });
+
+  it("answers the terminal's tab list with the demo tab and its exchange search with an earlier sale of the guide's products", async () => {
+    const demo = await startDemoBackOffice();
+    const http = new HttpClient({ connectTimeoutMs: 1_000, receiveTimeoutMs: 1_000 });
+    try {
+      const settings = { getValue: async (key: string) => (key === 'server_url' ? demo.server.url : null) };
+      const [first, second] = demoSaleGuide(demo.store).scanned;
+      const tabs = await new TabsRemoteDataSource(settings, http).listOpenTabs(demo.store.empresa.id);
+      expect(tabs.map((tab) => [tab.nome, (tab.itens as { codigo: number }[]).map((i) => i.codigo)])).toEqual([[DEMO_TAB_NAME, [first!.id, second!.id]]]);
+      const sales = await new ExchangeRemoteDataSource(settings, http).findOriginSales({ productId: first!.id });
+      expect(sales).toHaveLength(1);
+      expect(JSON.stringify(sales[0])).toContain(String(DEMO_EXCHANGE_SALE));
+    } finally {
+      await http.close();
       await demo.close();
     }
   });

@@ -1,7 +1,8 @@
 /**
  * A whole back office for one store on 127.0.0.1, composed of the route
  * doubles: terminal discovery, the module downloads of the data load, the
- * cash-register reads, the customer routes and the message route. The message
+ * cash-register reads, the customer routes, the message route, and the tab,
+ * exchange and pet appointment services with a little of each. The message
  * route reads every sale message as the back office's contract has it, so a
  * sale it would book wrongly ends as "FALHA" rather than passing unseen.
  * A first run against it goes from the configuration page to an operator on
@@ -23,7 +24,10 @@ import { BackOfficeCaixas } from './back-office-caixa';
 import { BackOfficeCarga } from './back-office-carga';
 import { BackOfficeCustomers } from './back-office-customers';
 import { backOfficeDiscoveryRoute } from './back-office-discovery';
+import { BackOfficeExchanges } from './back-office-exchanges';
 import { BackOfficeMessages } from './back-office-messages';
+import { BackOfficePets } from './back-office-pets';
+import { BackOfficeTabs } from './back-office-tabs';
 import { BackOfficeProductChanges } from './back-office-product-changes';
 import { BackOfficeServer } from './back-office-server';
 import { buildModuleArchive } from './carga-archives';
@@ -44,6 +48,9 @@ export type DemoBackOffice = {
   readonly caixas: BackOfficeCaixas;
   readonly customers: BackOfficeCustomers;
   readonly messages: BackOfficeMessages;
+  readonly tabs: BackOfficeTabs;
+  readonly exchanges: BackOfficeExchanges;
+  readonly pets: BackOfficePets;
   close(): Promise<void>;
 };
 
@@ -111,6 +118,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions = {}): 
   const messages = new BackOfficeMessages({ checkSales: true });
   const productChanges = new BackOfficeProductChanges();
   productChanges.answer = BackOfficeProductChanges.summary(0, store.products.length);
+  const { tabs, exchanges, pets } = demoServices(store);
   const server = await BackOfficeServer.start([
     backOfficeDiscoveryRoute(store),
     ...carga.routes(),
@@ -118,8 +126,50 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions = {}): 
     ...customers.routes(),
     ...messages.routes(),
     ...productChanges.routes(),
+    ...tabs.routes(),
+    ...exchanges.routes(),
+    ...pets.routes(),
   ]);
-  return { server, store, carga, caixas, customers, messages, close: () => server.close() };
+  return { server, store, carga, caixas, customers, messages, tabs, exchanges, pets, close: () => server.close() };
+}
+
+/** The store's demo tab, whose items another terminal rang up. */
+export const DEMO_TAB_NAME = 'Mesa 4';
+/** The back office's number of the earlier sale the demo exchanges an item of. */
+export const DEMO_EXCHANGE_SALE = 7001;
+
+/**
+ * A tab open with two of the guide's products, an earlier sale of this
+ * store to exchange from (three days ago, to its first customer), and the
+ * pet appointment search.
+ */
+function demoServices(store: CargaStore): { tabs: BackOfficeTabs; exchanges: BackOfficeExchanges; pets: BackOfficePets } {
+  const { scanned } = demoSaleGuide(store);
+  const [first, second] = scanned;
+  const customer = store.catalog.customers[0];
+  const tabs = new BackOfficeTabs();
+  if (first && second) {
+    tabs.seed(DEMO_TAB_NAME, [
+      { codigo: first.id, quantidade: 2, preco_unitario: first.preco, nome: first.descricao },
+      { codigo: second.id, quantidade: 1, preco_unitario: second.preco, nome: second.descricao },
+    ], { empresa: store.empresa.id });
+  }
+  const exchanges = new BackOfficeExchanges();
+  if (first && second) {
+    exchanges.addSale({
+      code: DEMO_EXCHANGE_SALE,
+      pdvId: store.pdvs[0]?.id,
+      date: new Date(Date.now() - 3 * 86_400_000),
+      customerId: customer?.id,
+      items: [
+        { productId: first.id, quantity: 2, unitPrice: first.preco },
+        { productId: second.id, quantity: 1, unitPrice: second.preco },
+      ],
+    });
+  }
+  // The appointment search answers; the store's catalogue sells no pet service yet, so it finds none.
+  const pets = new BackOfficePets();
+  return { tabs, exchanges, pets };
 }
 
 /**
