@@ -48,6 +48,7 @@ import { CashRegisterPage } from '../features/caixa/cash-register-page';
 import { CashRegisterTestPage } from '../features/caixa/cash-register-test-page';
 import { ManualCardPendingPage } from '../features/payment/manual-card-pending-page';
 import { PaymentPage } from '../features/payment/payment-page';
+import { DatabaseUploadPage } from '../features/support/database-upload-page';
 import { PetImportPage } from '../features/pet/pet-import-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
@@ -81,6 +82,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   printDocumentSettings: () => <PrintDocumentSettingsPage />,
   sale: (args) => <SalePage {...args} />,
   petImport: () => <PetImportPage />,
+  databaseUpload: () => <DatabaseUploadPage />,
   salePayment: (args) => <PaymentPage {...args} />,
   saleFinalizing: (args) => <SaleFinalizingPage {...args} />,
   saleSummary: (args) => <SaleSummaryPage {...args} />,

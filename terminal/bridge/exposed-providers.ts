@@ -74,6 +74,7 @@ import { devicesExposed } from './exposed/devices';
 import { cashRegisterExposed } from './exposed/cash-register';
 import { exchangeExposed } from './exposed/exchange';
 import { petExposed } from './exposed/pet';
+import { supportExposed } from './exposed/support';
 
 export const exposedProviders = {
   /** The terminal's version and start time. */
@@ -226,6 +227,7 @@ export const exposedProviders = {
   ...cashRegisterExposed,
   ...exchangeExposed,
   ...petExposed,
+  ...supportExposed,
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;
