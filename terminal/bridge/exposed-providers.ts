@@ -75,6 +75,7 @@ import { cashRegisterExposed } from './exposed/cash-register';
 import { exchangeExposed } from './exposed/exchange';
 import { petExposed } from './exposed/pet';
 import { supportExposed } from './exposed/support';
+import { tabsExposed } from './exposed/tabs';
 
 export const exposedProviders = {
   /** The terminal's version and start time. */
@@ -228,6 +229,7 @@ export const exposedProviders = {
   ...exchangeExposed,
   ...petExposed,
   ...supportExposed,
+  ...tabsExposed,
 } satisfies ExposedTable;
 
 export type ExposedProviders = typeof exposedProviders;

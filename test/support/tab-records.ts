@@ -2,22 +2,7 @@
 import { TabEntity, TabItemEntity, TabPaymentEntity } from '../../terminal/features/tabs/domain/entities/tab-entity';
 
 export function tabItem(fields: Partial<TabItemEntity> = {}): TabItemEntity {
-  return new TabItemEntity({
-    uuid: null,
-    productCode: 7,
-    productName: null,
-    quantity: 1,
-    unitPrice: 8,
-    discount: 0,
-    surcharge: 0,
-    identifier: null,
-    createdAt: null,
-    cancelled: false,
-    sold: false,
-    note: null,
-    sellerCode: null,
-    ...fields,
-  });
+  return TabItemEntity.added({ productCode: 7, productName: null, quantity: 1, unitPrice: 8 }).copyWith(fields);
 }
 
 export function tabPayment(total: number, fields: Partial<TabPaymentEntity> = {}): TabPaymentEntity {

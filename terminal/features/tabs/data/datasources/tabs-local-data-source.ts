@@ -1,7 +1,10 @@
 /** What the tabs read on this terminal: store parameters by number and the binding's settings. */
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { type ClienteDao, clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
 import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
+import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
+import type { Produto } from '../../../../core/database/master/produto-tables';
 import { provider } from '../../../../core/providers/provider';
 
 export const TabParameter = {
@@ -20,11 +23,44 @@ export const TabParameter = {
   allCompanies: 192,
 } as const;
 
+/** A catalogue product as the tab screens charge it: its own sale price. */
+export type TabCatalogProduct = { readonly id: number; readonly name: string; readonly unit: string; readonly price: number };
+
+function catalogProduct(row: Produto | null): TabCatalogProduct | null {
+  return row ? { id: row.id, name: row.nome, unit: row.unidade, price: row.precoVenda } : null;
+}
+
 export class TabsLocalDataSource {
   constructor(
     private readonly empresas: Pick<EmpresaDao, 'getConfigurationById'>,
     private readonly config: Pick<ConfigDao, 'getEmpresaId' | 'getPdvId'>,
+    private readonly produtos?: Pick<ProdutoDao, 'getByBarcode' | 'getActiveById' | 'getCouvertById' | 'getGorjetaById'>,
+    private readonly clientes?: Pick<ClienteDao, 'getById'>,
   ) {}
+
+  /** The check's lookup: an active product's barcode, else the active product of the code's digits. */
+  async conferenceProduct(code: string): Promise<TabCatalogProduct | null> {
+    if (!this.produtos) return null;
+    const found = await this.produtos.getByBarcode(code);
+    if (found) return catalogProduct(found);
+    const digits = code.replace(/[^0-9]/g, '');
+    return digits !== '' && Number.isSafeInteger(Number(digits)) ? catalogProduct(await this.produtos.getActiveById(Number(digits))) : null;
+  }
+
+  /** The cover-charge product of that id. */
+  async couvertProduct(id: number): Promise<TabCatalogProduct | null> {
+    return this.produtos ? catalogProduct(await this.produtos.getCouvertById(id)) : null;
+  }
+
+  /** The service (tip) product of that id. */
+  async gorjetaProduct(id: number): Promise<TabCatalogProduct | null> {
+    return this.produtos ? catalogProduct(await this.produtos.getGorjetaById(id)) : null;
+  }
+
+  /** The local customer's name; null when unknown. */
+  async customerName(id: number): Promise<string | null> {
+    return (await this.clientes?.getById(id).catch(() => null))?.nome ?? null;
+  }
 
   /** The parameter's value as stored; null when absent. */
   async parameter(id: number): Promise<string | null> {
@@ -45,6 +81,6 @@ export class TabsLocalDataSource {
 }
 
 export const tabsLocalDataSourceProvider = provider(
-  (ref) => new TabsLocalDataSource(ref.watch(empresaDaoProvider), ref.watch(configDaoProvider)),
+  (ref) => new TabsLocalDataSource(ref.watch(empresaDaoProvider), ref.watch(configDaoProvider), ref.watch(produtoDaoProvider), ref.watch(clienteDaoProvider)),
   { name: 'tabsLocalDataSourceProvider' },
 );

@@ -95,6 +95,22 @@ export class TabItemEntity extends valueType<TabItemFields>({
   copyWith(changes: Partial<TabItemFields>): TabItemEntity {
     return new TabItemEntity({ ...this, ...changes });
   }
+
+  /** A new item to add, not yet numbered by the service: no adjustments, not cancelled or sold. */
+  static added(fields: Pick<TabItemFields, 'productCode' | 'productName' | 'quantity' | 'unitPrice'> & { readonly sellerCode?: number | null }): TabItemEntity {
+    return new TabItemEntity({
+      uuid: null,
+      discount: 0,
+      surcharge: 0,
+      identifier: null,
+      createdAt: null,
+      cancelled: false,
+      sold: false,
+      note: null,
+      sellerCode: null,
+      ...fields,
+    });
+  }
 }
 
 export type TabPaymentFields = {

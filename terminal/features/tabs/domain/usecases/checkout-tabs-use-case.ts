@@ -74,6 +74,7 @@ export class CheckoutTabsUseCase {
     const lines: SaleItemEntity[] = [];
     for (const { items } of sold) for (const item of items) lines.push(TabSaleItemConversion.toSaleItem(item, await sellers.resolve(item.sellerCode)));
     const tabs = sold.map(({ tab }) => tab);
+    const whole = sold.filter(({ tab, items }) => coversWholeTab(tab, items)).map(({ tab }) => tab);
     const started = await this.port.sales.startTabSale({
       context: new SaleContextEntity({
         pdvId: request.pdvId,
@@ -86,8 +87,9 @@ export class CheckoutTabsUseCase {
       discardSaleId: open.value?.id ?? null,
       lines: [...lines, ...request.extraLines.filter((line) => line.quantity > 0)],
       customerId: tabs[0]?.customerId ?? null,
-      discount: Money.sum(tabs.map((tab) => tab.additionalData?.discount ?? 0)),
-      surcharge: Money.sum(tabs.map((tab) => tab.additionalData?.surcharge ?? 0)),
+      // A tab's own discount and surcharge go with the tab sold whole, never with a part of it.
+      discount: Money.sum(whole.map((tab) => tab.additionalData?.discount ?? 0)),
+      surcharge: Money.sum(whole.map((tab) => tab.additionalData?.surcharge ?? 0)),
       payments: tabs.flatMap((tab) => tab.payments.filter((p) => p.total > 0).map(prepaymentOf)),
     });
     if (started.kind === 'Fail') return fail(started.failure);

@@ -1,0 +1,66 @@
+/** Bridge entries of the tab screens; listed in the table of `../exposed-providers.ts`. */
+import { z } from 'zod';
+import { TypedPaymentInputSchema } from '../../features/sale/presentation/typed-payment-input';
+import { tabsScreenTitleProvider } from '../../features/tabs/presentation/providers/open-tabs-provider';
+import { tabDetailPageProvider } from '../../features/tabs/presentation/tab-detail-page-controller';
+import { tabPaymentPageProvider } from '../../features/tabs/presentation/tab-payment-page-controller';
+import { tabSavePageProvider } from '../../features/tabs/presentation/tab-save-page-controller';
+import { tabSellFlowProvider } from '../../features/tabs/presentation/tab-sell-flow-controller';
+import { tabsListPageProvider, tabsOpenListProvider } from '../../features/tabs/presentation/tabs-list-page-controller';
+import { args, callable, type ExposedTable } from '../exposed-table';
+import { id, pin, quantity, shortText } from './arguments';
+
+const uuid = z.string().min(1).max(64);
+const code = z.string().max(64);
+const supervisor = z.object({ usuarioId: id, pin }).nullable();
+/** A quantity to sell of a tab item: 0 unselects it. */
+const sellQuantity = z.number().min(0).max(1_000_000);
+
+export const tabsExposed = {
+  /** Parameter 132: the tab screens' own title, or null. */
+  tabsScreenTitle: tabsScreenTitleProvider,
+  /** The open tabs, only for an operator with permission 22. */
+  tabsOpenList: tabsOpenListProvider,
+  tabsListPage: callable(tabsListPageProvider, {
+    open: args(),
+    setMode: args(z.enum(['open', 'search'])),
+    toggleSelectMode: args(),
+    setSelected: args(uuid, z.boolean()),
+    refresh: args(),
+    openTab: args(uuid),
+    search: args(code),
+    merge: args(),
+  }),
+  tabDetailPage: callable(tabDetailPageProvider, {
+    scan: args(code, z.number().int().positive().max(1_000_000).nullable()),
+    addProduct: args(id, quantity.nullable()),
+    setCustomer: args(id),
+    changeQuantity: args(uuid, uuid, quantity, supervisor),
+    removeItem: args(uuid, uuid, supervisor),
+    reprint: args(),
+    reload: args(uuid),
+    startSell: args(),
+    endSell: args(),
+    startPartialPayment: args(),
+  }),
+  tabSellFlow: callable(tabSellFlowProvider, {
+    selectAll: args(),
+    setChecked: args(shortText, z.boolean()),
+    setQuantity: args(shortText, sellQuantity),
+    confirmSelection: args(),
+    scanConference: args(code),
+    confirmConference: args(z.boolean()),
+    setPeople: args(z.number().int().min(-1_000).max(10_000)),
+    lookupService: args(z.enum(['couvert', 'gorjeta']), code),
+    confirmServices: args(),
+    cancel: args(),
+  }),
+  tabPaymentPage: callable(tabPaymentPageProvider, {
+    pay: args(TypedPaymentInputSchema),
+  }),
+  tabSavePage: callable(tabSavePageProvider, {
+    open: args(),
+    clearError: args(),
+    confirm: args(z.string().max(50), z.string().max(200), z.boolean()),
+  }),
+} satisfies ExposedTable;

@@ -1,0 +1,60 @@
+/**
+ * What the tab screens' state holders need of the sale: the catalogue's
+ * products as the sale prices them, the open sale that may be saved as a
+ * tab, and the reading of a payment typed in the sale's dialogs. Bound in
+ * the composition root; unbound, nothing is found and there is no sale.
+ */
+import { provider } from '../../../../core/providers/provider';
+import type { PaymentDetails } from '../../../sale/domain/entities/payment-details';
+import type { ProductEntity } from '../../../sale/domain/entities/product-entity';
+import type { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
+import type { SalePaymentEntryEntity } from '../../../sale/domain/entities/sale-payment-entry-entity';
+
+export type TabOpenSale = {
+  readonly saleId: number;
+  readonly createdAt: Date;
+  readonly items: readonly SaleItemEntity[];
+  readonly payments: readonly SalePaymentEntryEntity[];
+};
+
+/** A payment as the sale's hand-entry dialogs type it (the bridge checks its form). */
+export type TabTypedPayment = {
+  readonly paymentMethodId: number;
+  readonly amount: number;
+  readonly details:
+    | { readonly type: 'cash'; readonly tendered: number }
+    | { readonly type: 'card'; readonly brandId: number | null; readonly nsu: string; readonly authorization: string; readonly installments: number; readonly isCredit: boolean }
+    | { readonly type: 'pix'; readonly reference: string | null }
+    | null;
+};
+
+export type TabReadPayment = {
+  readonly amount: number;
+  readonly details: PaymentDetails | null;
+  readonly method: { readonly id: number; readonly description: string; readonly finalizadora: number | null };
+};
+
+export type TabScreenPort = {
+  /** A barcode, an EAN code, then an active product's id. */
+  productByCode(code: string): Promise<ProductEntity | null>;
+  /** A barcode, then an EAN code. */
+  productByBarcode(code: string): Promise<ProductEntity | null>;
+  productById(id: number): Promise<ProductEntity | null>;
+  openSale(): TabOpenSale | null;
+  /** The sale controller reads the open sale again (after the tabs replaced or removed it). */
+  reloadSale(): void;
+  /** The typed payment against `remaining`; null when the method is not offered here. */
+  readPayment(input: TabTypedPayment, remaining: number): Promise<TabReadPayment | null>;
+};
+
+export const tabScreenPortProvider = provider<TabScreenPort>(
+  () => ({
+    productByCode: async () => null,
+    productByBarcode: async () => null,
+    productById: async () => null,
+    openSale: () => null,
+    reloadSale: () => {},
+    readPayment: async () => null,
+  }),
+  { name: 'tabScreenPortProvider' },
+);

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { tabItem, tabPayment, tabRecord } from '../../../../../test/support/tab-records';
+import { TabAdditionalData } from '../entities/tab-entity';
+import { TabConferenceState, conferenceStatus } from './tab-conference-state';
+import { TabSellSelectionRules as Rules } from './tab-sell-selection-rules';
+import { TabServiceCharges, clampPeople } from './tab-service-charges';
+
+const withExtra = TabAdditionalData.empty.copyWith({ customerId: 9, discount: 2, surcharge: 1 });
+const a = tabItem({ uuid: 'a', productCode: 11, quantity: 3, unitPrice: 10, discount: 3, surcharge: 0.6 });
+const b = tabItem({ uuid: 'b', productCode: 12, quantity: 1, unitPrice: 30 });
+const gone = tabItem({ uuid: 'c', productCode: 13, cancelled: true });
+const first = tabRecord({ uuid: 't1', items: [a, b, gone], additionalData: withExtra });
+const second = tabRecord({ uuid: 't2', identifier: '16', items: [tabItem({ uuid: 'd', productCode: 11 })] });
+
+describe('selling part of a tab', () => {
+  it('prorates the discount and surcharge of a part of an item, and a partial tab loses its own adjustments', () => {
+    const selection = { a: 1, b: 0 };
+    expect(Rules.selectedTotal([first], selection)).toBeCloseTo(9.2, 9);
+    const [adjusted] = Rules.buildAdjustedTabs([first], selection);
+    expect(adjusted!.items.map((i) => [i.uuid, i.quantity, i.discount, i.surcharge])).toEqual([['a', 1, 1, expect.closeTo(0.2, 9)]]);
+    expect(adjusted!.additionalData).toMatchObject({ customerId: 9, discount: 0, surcharge: 0 });
+  });
+
+  it('keeps a whole tab as it is, never lists cancelled items, and leaves out a tab with nothing chosen', () => {
+    const all = Rules.selectAll([first, second]);
+    expect(Object.keys(all)).toEqual(['a', 'b', 'd']);
+    expect(Rules.buildAdjustedTabs([first, second], all)[0]!.additionalData).toBe(withExtra);
+    expect(Rules.buildAdjustedTabs([first, second], { ...all, d: 0 }).map((t) => t.uuid)).toEqual(['t1']);
+    expect(Rules.keyOf(first, tabItem({ productCode: 77 }))).toBe('t1-77');
+  });
+
+  it.each([
+    ['nothing chosen', {}, [], 'nothingSelected'],
+    ['a part of a tab while another is paid', { a: 3, b: 1, d: 0 }, [tabPayment(5)], 'partialWithPartialPayment'],
+    ['everything while paid', { a: 3, b: 1, d: 1 }, [tabPayment(5)], null],
+    ['a part with a payment of 0', { a: 1 }, [tabPayment(0)], null],
+  ] as const)('validates %s', (_, selection, payments, error) => {
+    expect(Rules.validate([first, tabRecord({ ...second, payments: [...payments] })], selection)).toBe(error);
+  });
+});
+
+describe('checking the items by scanning', () => {
+  const two = tabRecord({ uuid: 't1', items: [tabItem({ uuid: 'x', productCode: 11, quantity: 2 }), tabItem({ uuid: 'y', productCode: 12, quantity: 1 })], additionalData: withExtra });
+
+  it('counts up to the quantity and beyond, adds a product no line has, and sells what was counted', () => {
+    let state = TabConferenceState.fromTabs([two]);
+    state = state.scan(11, 'Cerveja', 8);
+    expect(conferenceStatus(state.lines[0]!)).toBe('notConferred');
+    state = state.scan(11, 'Cerveja', 8).scan(11, 'Cerveja', 8).scan(13, 'Refri', 6).scan(13, 'Refri', 6);
+    expect(state.lines.map((l) => [l.key, l.conferredQuantity, conferenceStatus(l)])).toEqual([
+      ['t1::x', 3, 'conferred'],
+      ['t1::y', 0, 'notConferred'],
+      ['t1::add-13-0', 2, 'additional'],
+    ]);
+    const [adjusted] = state.buildAdjustedTabs([two]);
+    expect(adjusted!.items.map((i) => [i.uuid, i.productCode, i.quantity, i.unitPrice])).toEqual([
+      ['x', 11, 3, 8],
+      [null, 13, 2, 6],
+    ]);
+    // An item never scanned left the tab: its own discount and surcharge go with it.
+    expect(adjusted!.additionalData).toMatchObject({ discount: 0, surcharge: 0 });
+  });
+
+  it('fills lines of the same product in order, and a paid tab must be checked whole', () => {
+    const twice = tabRecord({ uuid: 't1', items: [tabItem({ productCode: 11 }), tabItem({ productCode: 11 })] });
+    const state = TabConferenceState.fromTabs([twice]).scan(11, '', 8);
+    expect(state.lines.map((l) => [l.key, l.conferredQuantity])).toEqual([
+      ['t1::idx0', 1],
+      ['t1::idx1', 0],
+    ]);
+    const paid = tabRecord({ ...twice, payments: [tabPayment(1)] });
+    expect(state.validateProceed([twice])).toBeNull();
+    expect(state.validateProceed([paid])).toBe('paymentRequiresFullConference');
+    expect(state.scan(11, '', 8).validateProceed([paid])).toBeNull();
+  });
+});
+
+describe('cover and service charges', () => {
+  it.each([
+    [100, 5, 10, 4, { couvertTotal: 20, servicesTotal: 30, grandTotal: 130, perPerson: 32.5 }],
+    [90, 0, 0, 3, { couvertTotal: 0, servicesTotal: 0, grandTotal: 90, perPerson: 30 }],
+    [50, 0, 10, 2, { couvertQuantity: 0, servicesTotal: 10 }],
+  ])('open %d, couvert %d, service %d, %d people', (open, couvert, service, people, expected) => {
+    expect(new TabServiceCharges(open, couvert, service, people)).toMatchObject(expected);
+  });
+
+  it('keeps the people between 1 and 999', () => {
+    expect([0, 1, 998, 1000].map(clampPeople)).toEqual([1, 1, 998, 999]);
+  });
+});

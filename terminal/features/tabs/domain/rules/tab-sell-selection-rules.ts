@@ -1,0 +1,75 @@
+/**
+ * What the operator sells of the tabs: every item, some items, or part of
+ * an item's quantity. A tab holding a payment leaves only whole: the money
+ * paid covers the tab as a whole, so nothing of any chosen tab may stay
+ * behind while one of them is paid.
+ */
+import type { TabEntity, TabItemEntity } from '../entities/tab-entity';
+
+export const QUANTITY_TOLERANCE = 1e-9;
+
+/** Item key to the quantity to sell; an absent key sells nothing. */
+export type TabSellSelection = Readonly<Record<string, number>>;
+
+export type TabSellSelectionError = 'nothingSelected' | 'partialWithPartialPayment';
+
+export const TabSellSelectionRules = {
+  keyOf(tab: TabEntity, item: TabItemEntity): string {
+    return item.uuid ?? `${tab.uuid}-${item.productCode}`;
+  },
+
+  selectAll(tabs: readonly TabEntity[]): TabSellSelection {
+    const selection: Record<string, number> = {};
+    for (const tab of tabs) for (const item of tab.activeItems) selection[TabSellSelectionRules.keyOf(tab, item)] = item.quantity;
+    return selection;
+  },
+
+  selectedTotal(tabs: readonly TabEntity[], selection: TabSellSelection): number {
+    let total = 0;
+    for (const tab of tabs) {
+      for (const item of tab.activeItems) {
+        const q = selection[TabSellSelectionRules.keyOf(tab, item)] ?? 0;
+        if (!(q > 0)) continue;
+        const r = item.quantity > 0 ? q / item.quantity : 0;
+        total += q * item.unitPrice - item.discount * r + item.surcharge * r;
+      }
+    }
+    return total;
+  },
+
+  isPartial(tabs: readonly TabEntity[], selection: TabSellSelection): boolean {
+    return tabs.some((tab) => tab.activeItems.some((item) => Math.abs((selection[TabSellSelectionRules.keyOf(tab, item)] ?? 0) - item.quantity) > QUANTITY_TOLERANCE));
+  },
+
+  validate(tabs: readonly TabEntity[], selection: TabSellSelection): TabSellSelectionError | null {
+    const any = tabs.some((tab) => tab.activeItems.some((item) => (selection[TabSellSelectionRules.keyOf(tab, item)] ?? 0) > QUANTITY_TOLERANCE));
+    if (!any) return 'nothingSelected';
+    if (TabSellSelectionRules.isPartial(tabs, selection) && tabs.some((tab) => tab.hasPayments)) return 'partialWithPartialPayment';
+    return null;
+  },
+
+  /** Copies of the tabs with only what is sold; a tab sold partly loses its own discount and surcharge. */
+  buildAdjustedTabs(tabs: readonly TabEntity[], selection: TabSellSelection): TabEntity[] {
+    const adjusted: TabEntity[] = [];
+    for (const tab of tabs) {
+      let partial = false;
+      const items: TabItemEntity[] = [];
+      for (const item of tab.activeItems) {
+        const q = selection[TabSellSelectionRules.keyOf(tab, item)] ?? 0;
+        if (!(q > QUANTITY_TOLERANCE)) {
+          partial = true;
+        } else if (Math.abs(q - item.quantity) <= QUANTITY_TOLERANCE) {
+          items.push(item);
+        } else {
+          const r = item.quantity > 0 ? q / item.quantity : 0;
+          items.push(item.copyWith({ quantity: q, discount: item.discount * r, surcharge: item.surcharge * r }));
+          partial = true;
+        }
+      }
+      if (items.length === 0) continue;
+      const data = tab.additionalData;
+      adjusted.push(tab.copyWith({ items, additionalData: partial && data ? data.copyWith({ discount: 0, surcharge: 0 }) : data }));
+    }
+    return adjusted;
+  },
+} as const;

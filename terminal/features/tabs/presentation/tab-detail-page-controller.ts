@@ -1,0 +1,309 @@
+/**
+ * The tab detail page, held in the core: the tabs shown, the operation
+ * running and the last failure. Every change goes to the back office and
+ * the page then shows the tab as the service returns it. The page sends
+ * codes, quantities and item uuids; prices come from the catalogue and the
+ * tab, and the removal of goods from a tab (an item, or part of its
+ * quantity) needs permission 14 or a supervisor checked here.
+ */
+import { t } from '../../../../common/i18n/app-locale';
+import type { Failure } from '../../../../common/result/failure';
+import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { sessionContextValueProvider } from '../../../core/security/session-context-provider';
+import { SupervisorCheckOutcome, supervisorAuthorizationProvider } from '../../../core/security/supervisor-authorization';
+import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
+import type { ProductEntity } from '../../sale/domain/entities/product-entity';
+import { QuantityCodeParser } from '../../sale/domain/rules/quantity-code-parser';
+import { tabsLocalDataSourceProvider } from '../data/datasources/tabs-local-data-source';
+import { tabCashPortProvider } from '../domain/ports/tab-cash-port';
+import { tabScreenPortProvider } from '../domain/ports/tab-screen-port';
+import { TabAdditionalData, type TabEntity, TabItemEntity } from '../domain/entities/tab-entity';
+import { TabItemRemovalRules } from '../domain/rules/tab-item-removal-rules';
+import {
+  addItemsToTabUseCaseProvider,
+  findTabByIdentifierUseCaseProvider,
+  removeTabItemUseCaseProvider,
+  updateTabCustomerDataUseCaseProvider,
+  updateTabItemQuantityUseCaseProvider,
+} from '../di/tabs-use-case-providers';
+import { TabsPrintService } from './printing/tabs-print-service';
+import { tabPaymentPageProvider } from './tab-payment-page-controller';
+import { tabSellFlowProvider } from './tab-sell-flow-controller';
+import { type TabView, tabView } from './tab-views';
+import { TabsFailureText } from './tabs-failure-text';
+
+/** The action that lets an operator take goods off a tab. */
+export const REMOVE_TAB_ITEM_ACTION = 14;
+
+export type TabDetailState = {
+  readonly tabs: readonly TabView[];
+  readonly busy: boolean;
+  readonly selling: boolean;
+  readonly error: string | null;
+  /** The operator lacks permission 14: a removal or a reduction asks a supervisor. */
+  readonly removalNeedsSupervisor: boolean;
+};
+
+/** What an addition came to; `askQuantity` waits for the page's quantity entry and `addProduct`. */
+export type TabAddOutcome =
+  | { readonly kind: 'added' | 'failed' | 'ignored' | 'notFound' }
+  | { readonly kind: 'askQuantity'; readonly productId: number; readonly unit: string; readonly unitPrice: number };
+
+/** A removal's outcome; `authorizationRequired` sends nothing and waits for a supervisor. */
+export type TabChangeOutcome = 'done' | 'failed' | 'ignored' | 'authorizationRequired' | 'invalidCredentials' | 'noPermission';
+
+export type SupervisorCredentials = { readonly usuarioId: number; readonly pin: string };
+
+const INITIAL: TabDetailState = Object.freeze({ tabs: [], busy: false, selling: false, error: null, removalNeedsSupervisor: true });
+
+export class TabDetailPageController extends Notifier<TabDetailState> {
+  private entities: TabEntity[] = [];
+
+  build(): TabDetailState {
+    return INITIAL;
+  }
+
+  /** Shows these tabs afresh (the list opens one; a merge its result). */
+  async show(tabs: readonly TabEntity[]): Promise<void> {
+    this.entities = [...tabs];
+    const session = this.ref.read(sessionContextValueProvider);
+    this.state = { ...INITIAL, removalNeedsSupervisor: !(session?.hasPermission(REMOVE_TAB_ITEM_ACTION) ?? false) };
+    await this.publishTabs();
+  }
+
+  /** The tab shown alone, where scans, searches and the customer go; null for none or several. */
+  private get editable(): TabEntity | null {
+    return this.entities.length === 1 ? this.entities[0]! : null;
+  }
+
+  /** A scanned or typed code, with the quantity typed before it ("3*") when there was one. */
+  async scan(text: string, multiplier: number | null): Promise<TabAddOutcome> {
+    const tab = this.editable;
+    if (!tab || this.state.busy) return { kind: 'ignored' };
+    let code = text.trim();
+    let quantity = multiplier !== null && multiplier > 0 ? multiplier : null;
+    if (quantity === null) {
+      const parsed = QuantityCodeParser.parse(code);
+      if (parsed.type === 'quantityCode') {
+        quantity = parsed.multiplier;
+        code = parsed.code;
+      }
+    }
+    if (code === '') return { kind: 'ignored' };
+    const lookup = this.ref.read(tabScreenPortProvider);
+    // With a quantity the code may be the product's own id; a bare scan is a barcode.
+    const product = quantity !== null ? await lookup.productByCode(code) : await lookup.productByBarcode(code);
+    if (!product) {
+      this.ref.read(appToastProvider.notifier).error(t.sale.productNotFound);
+      return { kind: 'notFound' };
+    }
+    return this.addResolved(tab, product, quantity);
+  }
+
+  /** A product chosen in the search, or the answer to `askQuantity`. */
+  async addProduct(productId: number, quantity: number | null): Promise<TabAddOutcome> {
+    const tab = this.editable;
+    if (!tab || this.state.busy) return { kind: 'ignored' };
+    if (quantity !== null && !(quantity > 0 && Number.isFinite(quantity))) return { kind: 'ignored' };
+    const product = await this.ref.read(tabScreenPortProvider).productById(productId);
+    if (!product) {
+      this.ref.read(appToastProvider.notifier).error(t.sale.productNotFound);
+      return { kind: 'notFound' };
+    }
+    return this.addResolved(tab, product, quantity);
+  }
+
+  private async addResolved(tab: TabEntity, product: ProductEntity, quantity: number | null): Promise<TabAddOutcome> {
+    if (quantity === null && (product.informarQuantidade || product.pesadoCaixa || product.unit.toUpperCase() !== 'UN')) {
+      return { kind: 'askQuantity', productId: product.id, unit: product.unit, unitPrice: product.salePrice };
+    }
+    const operator = this.ref.read(sessionContextValueProvider)?.operator ?? null;
+    this.begin();
+    const item = TabItemEntity.added({
+      productCode: product.id,
+      productName: product.name,
+      quantity: quantity ?? 1,
+      unitPrice: product.salePrice,
+      sellerCode: operator?.isSeller ? operator.id : null,
+    });
+    const added = await this.ref.read(addItemsToTabUseCaseProvider).call(tab.uuid, [item]);
+    if (added.kind === 'Fail') {
+      this.failed(added.failure);
+      // Part of a lost reply may have gone in: show the tab as it is now.
+      await this.refresh(tab.uuid, { keepError: true });
+      return { kind: 'failed' };
+    }
+    this.ref.read(appToastProvider.notifier).success(t.tabs.detail.itemAdded({ identifier: tab.identifier }));
+    await this.refresh(tab.uuid);
+    return { kind: 'added' };
+  }
+
+  async setCustomer(customerId: number): Promise<void> {
+    const tab = this.editable;
+    if (!tab || this.state.busy || customerId === tab.customerId) return;
+    this.begin();
+    const data = (tab.additionalData ?? TabAdditionalData.empty).copyWith({ customerId });
+    const updated = await this.ref.read(updateTabCustomerDataUseCaseProvider).call(tab.uuid, data);
+    if (updated.kind === 'Fail') return this.failed(updated.failure);
+    this.ref.read(appToastProvider.notifier).success(t.tabs.detail.customerUpdated);
+    await this.refresh(tab.uuid);
+  }
+
+  /**
+   * A new quantity for an item. A reduction takes goods off the tab, so it
+   * needs permission 14 or a supervisor, and never more than the open
+   * amount covers; an increase needs neither.
+   */
+  async changeQuantity(tabUuid: string, itemUuid: string, quantity: number, supervisor: SupervisorCredentials | null = null): Promise<TabChangeOutcome> {
+    const found = this.find(tabUuid, itemUuid);
+    if (!found || this.state.busy || !(quantity > 0 && Number.isFinite(quantity))) return 'ignored';
+    const { tab, item } = found;
+    const change = quantity - item.quantity;
+    if (change === 0) return 'done';
+    if (change < 0) {
+      const refused = TabItemRemovalRules.validateQuantityChange(item.quantity, quantity, tab.openAmount, item.unitPrice);
+      if (refused) {
+        this.state = { ...this.state, error: t.tabs.detail.errorQuantityHasPayment };
+        return 'failed';
+      }
+      const allowed = await this.removalAllowed(supervisor);
+      if (allowed !== 'done') return allowed;
+    }
+    this.begin();
+    const updated = await this.ref.read(updateTabItemQuantityUseCaseProvider).call(itemUuid, change);
+    if (updated.kind === 'Fail') {
+      this.failed(updated.failure);
+      return 'failed';
+    }
+    await this.refresh(tab.uuid);
+    return 'done';
+  }
+
+  async removeItem(tabUuid: string, itemUuid: string, supervisor: SupervisorCredentials | null = null): Promise<TabChangeOutcome> {
+    const found = this.find(tabUuid, itemUuid);
+    if (!found || this.state.busy) return 'ignored';
+    const allowed = await this.removalAllowed(supervisor);
+    if (allowed !== 'done') return allowed;
+    const { tab, item } = found;
+    this.begin();
+    const removed = await this.ref.read(removeTabItemUseCaseProvider).call(itemUuid, tab.uuid, item.value, tab.openAmount);
+    this.state = { ...this.state, busy: false };
+    if (removed.kind === 'Fail') {
+      this.failed(removed.failure);
+      return 'failed';
+    }
+    if (removed.value.tabClosed) this.drop(tab.uuid);
+    else if (removed.value.tab) await this.replace(removed.value.tab);
+    else await this.refresh(tab.uuid);
+    return 'done';
+  }
+
+  reprint(): void {
+    if (this.entities.length === 0) return;
+    const printing = new TabsPrintService(this.ref);
+    for (const tab of this.entities) void printing.reprintTab(tab);
+    this.ref.read(appToastProvider.notifier).success(t.tabs.print.reprintQueued);
+  }
+
+  /** The tab read again (after a payment on it, or a reload of the page). */
+  async reload(tabUuid: string): Promise<void> {
+    if (this.state.busy) return;
+    this.begin();
+    await this.refresh(tabUuid);
+  }
+
+  /**
+   * Starts selling the shown tabs: the terminal, its open register and the
+   * session must be there. Answers whether the sell page may open.
+   */
+  async startSell(): Promise<boolean> {
+    if (this.state.selling || this.state.busy || this.entities.length === 0) return false;
+    this.state = { ...this.state, selling: true, error: null };
+    const pdvId = await this.ref.read(tabsLocalDataSourceProvider).pdvId();
+    const register = await this.ref.read(tabCashPortProvider).currentRegister().catch(() => null);
+    const session = this.ref.read(sessionContextValueProvider);
+    if (pdvId === null || !register || !session) {
+      this.state = { ...this.state, selling: false, error: t.tabs.checkout.errorGeneric };
+      return false;
+    }
+    await this.ref.read(tabSellFlowProvider.notifier).start(this.entities);
+    return true;
+  }
+
+  /** The sell flow ended without a sale: the operator went back, or the checkout failed. */
+  endSell(): void {
+    if (!this.state.selling) return;
+    const failure = this.ref.read(tabSellFlowProvider.notifier).takeCheckoutFailure();
+    this.state = { ...this.state, selling: false, error: failure ? TabsFailureText.checkout(failure) : this.state.error };
+  }
+
+  /** Opens the payment page over the tab shown alone while something is open on it; false otherwise. */
+  startPartialPayment(): boolean {
+    const tab = this.editable;
+    if (!tab || this.state.busy || this.state.selling || !(tab.openAmount > 0.005)) return false;
+    this.ref.read(tabPaymentPageProvider.notifier).show(tab, 'partial');
+    return true;
+  }
+
+  private find(tabUuid: string, itemUuid: string) {
+    const tab = this.entities.find((candidate) => candidate.uuid === tabUuid);
+    const item = tab?.activeItems.find((candidate) => candidate.uuid === itemUuid);
+    return tab && item ? { tab, item } : null;
+  }
+
+  private async removalAllowed(supervisor: SupervisorCredentials | null): Promise<TabChangeOutcome> {
+    const session = this.ref.read(sessionContextValueProvider);
+    if (session?.hasPermission(REMOVE_TAB_ITEM_ACTION)) return 'done';
+    if (!supervisor) return 'authorizationRequired';
+    const outcome = await this.ref
+      .read(supervisorAuthorizationProvider.notifier)
+      .verify({ usuarioId: supervisor.usuarioId, pin: supervisor.pin, actionId: REMOVE_TAB_ITEM_ACTION });
+    if (outcome === SupervisorCheckOutcome.authorized) return 'done';
+    return outcome === SupervisorCheckOutcome.noPermission ? 'noPermission' : 'invalidCredentials';
+  }
+
+  private begin(): void {
+    this.state = { ...this.state, busy: true, error: null };
+  }
+
+  private failed(failure: Failure): void {
+    this.state = { ...this.state, busy: false, error: TabsFailureText.detail(failure) };
+  }
+
+  /** Reads the tab again by identifier; gone from the service, it leaves the page. */
+  private async refresh(tabUuid: string, options: { keepError?: boolean } = {}): Promise<void> {
+    const shown = this.entities.find((tab) => tab.uuid === tabUuid);
+    if (!shown) {
+      this.state = { ...this.state, busy: false };
+      return;
+    }
+    const read = await this.ref.read(findTabByIdentifierUseCaseProvider).call(shown.identifier);
+    this.state = { ...this.state, busy: false };
+    if (read.kind === 'Fail') {
+      if (!options.keepError) this.state = { ...this.state, error: TabsFailureText.detail(read.failure) };
+      return;
+    }
+    if (!read.value) return this.drop(tabUuid);
+    if (read.value.uuid === tabUuid) await this.replace(read.value);
+  }
+
+  private async replace(tab: TabEntity): Promise<void> {
+    this.entities = this.entities.map((shown) => (shown.uuid === tab.uuid ? tab : shown));
+    await this.publishTabs();
+  }
+
+  private drop(tabUuid: string): void {
+    this.entities = this.entities.filter((tab) => tab.uuid !== tabUuid);
+    if (this.entities.length === 0) this.ref.read(appToastProvider.notifier).success(t.tabs.detail.tabClosedMessage);
+    this.state = { ...this.state, tabs: this.state.tabs.filter((tab) => tab.uuid !== tabUuid) };
+  }
+
+  private async publishTabs(): Promise<void> {
+    const local = this.ref.read(tabsLocalDataSourceProvider);
+    const views: TabView[] = [];
+    for (const tab of this.entities) views.push(tabView(tab, tab.customerId === null ? null : await local.customerName(tab.customerId)));
+    this.state = { ...this.state, tabs: views };
+  }
+}
+
+export const tabDetailPageProvider = notifierProvider(() => new TabDetailPageController(), { name: 'tabDetailPageProvider' });

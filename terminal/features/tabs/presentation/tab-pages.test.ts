@@ -1,0 +1,131 @@
+import { sql } from 'kysely';
+import { t } from '../../../../common/i18n/app-locale';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BackOfficeTabs } from '../../../../test/peers/back-office-tabs';
+import { type FinalizingTestBed, RICE } from '../../../../test/support/finalizing-test-bed';
+import { settled } from '../../../../test/support/settled';
+import { startTabSalesBed } from '../../../../test/support/tab-sales-bed';
+import { EmpresaDao } from '../../../core/database/master/empresa-dao';
+import { ProdutoDao } from '../../../core/database/master/produto-dao';
+import { UsuarioDao } from '../../../core/database/master/usuario-dao';
+import { pinDigest } from '../../../core/security/supervisor-authorization';
+import { findTabByIdentifierUseCaseProvider } from '../di/tabs-use-case-providers';
+import { tabDetailPageProvider } from './tab-detail-page-controller';
+import { tabSellFlowProvider } from './tab-sell-flow-controller';
+import { tabsListPageProvider, tabsOpenListProvider } from './tabs-list-page-controller';
+
+const SUPERVISOR = { usuarioId: 20, pin: '4321' };
+const COUVERT = 30;
+
+let bed: FinalizingTestBed;
+let tabs: BackOfficeTabs;
+afterEach(async () => {
+  await bed.close();
+});
+
+/** The terminal logged in as Ana, who holds the permissions given (14 and 22 controlled); supervisor 20 holds both. */
+async function start(allowed: { 14: boolean; 22: boolean }) {
+  ({ bed, tabs } = await startTabSalesBed({ login: false }));
+  const empresa = new EmpresaDao(bed.db);
+  for (const id of [14, 22]) await empresa.saveAdminFunction({ id, descricao: `Ação ${id}`, bloquear: true });
+  await new UsuarioDao(bed.db).replaceUsuarios([
+    { usuario: { id: 7, login: 'ana', nomeCompleto: 'Ana', senhaHash: pinDigest('1'), vendedor: true }, permissoes: [14, 22].map((id) => ({ usuarioAcoesId: id, permissao: allowed[id as 14 | 22] })) },
+    { usuario: { id: 20, login: 'sup', nomeCompleto: 'Sup', senhaHash: pinDigest(SUPERVISOR.pin) }, permissoes: [{ usuarioAcoesId: 14, permissao: true }] },
+  ]);
+  await bed.login();
+}
+
+const detail = () => bed.container.read(tabDetailPageProvider.notifier);
+const flow = () => bed.container.read(tabSellFlowProvider.notifier);
+
+async function showTab(identifier: string) {
+  const found = await bed.container.read(findTabByIdentifierUseCaseProvider).call(identifier);
+  if (found.kind !== 'Success' || !found.value) throw new Error('no tab');
+  await detail().show([found.value]);
+  return found.value;
+}
+
+describe('the tabs list', () => {
+  it('refuses the open tabs without permission 22 and still finds a tab by its identifier', async () => {
+    await start({ 14: true, 22: false });
+    tabs.seed('15', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]);
+    await expect(settled(bed.container, tabsOpenListProvider)).rejects.toMatchObject({ kind: 'ValidationFailure' });
+    const list = bed.container.read(tabsListPageProvider.notifier);
+    list.open();
+    expect(bed.container.read(tabsListPageProvider)).toMatchObject({ mode: 'search', canViewOpen: false });
+    expect(await list.openTab(tabs.openTabs()[0]!.uuid)).toBe(false);
+    expect(await list.search(' 15 ')).toBe(true);
+    expect(bed.container.read(tabDetailPageProvider).tabs.map((t) => t.identifier)).toEqual(['15']);
+  });
+});
+
+describe('taking goods off a tab', () => {
+  it('asks a supervisor for permission 14 before a removal or a reduction; a wrong PIN stores nothing; an increase needs none', async () => {
+    await start({ 14: false, 22: true });
+    const uuid = tabs.seed('15', [
+      { codigo: RICE, quantidade: 3, preco_unitario: 25 },
+      { codigo: RICE, quantidade: 1, preco_unitario: 25 },
+    ]);
+    await showTab('15');
+    const [first, second] = tabs.tab(uuid)!.itens.map((i) => i.uuid_item as string);
+    expect(await detail().removeItem(uuid, second!)).toBe('authorizationRequired');
+    expect(await detail().removeItem(uuid, second!, { usuarioId: 20, pin: '9999' })).toBe('invalidCredentials');
+    expect(await detail().changeQuantity(uuid, first!, 1, null)).toBe('authorizationRequired');
+    expect(tabs.tab(uuid)!.itens.map((i) => i.quantidade)).toEqual([3, 1]);
+
+    expect(await detail().changeQuantity(uuid, first!, 5, null)).toBe('done');
+    expect(await detail().changeQuantity(uuid, first!, 2, SUPERVISOR)).toBe('done');
+    expect(await detail().removeItem(uuid, second!, SUPERVISOR)).toBe('done');
+    expect(tabs.tab(uuid)!.itens.filter((i) => !i.cancelado).map((i) => i.quantidade)).toEqual([2]);
+    expect(bed.container.read(tabDetailPageProvider).tabs[0]!.items.map((i) => i.quantity)).toEqual([2]);
+  });
+});
+
+describe('selling a tab', () => {
+  it('sells what was chosen and counted, with the cover per person, as the open sale', async () => {
+    await start({ 14: true, 22: true });
+    const empresa = new EmpresaDao(bed.db);
+    await empresa.saveConfiguration({ id: 42, descricao: 'CONFERENCIA_COMANDA', valor: 'S' });
+    await empresa.saveConfiguration({ id: 137, descricao: 'INFORMAR_SERVICOS_COMANDA', valor: 'true' });
+    await new ProdutoDao(bed.db).insertOrReplace({ id: COUVERT, nome: 'Couvert', unidade: 'UN', precoVenda: 5, couvert: true });
+    const uuid = tabs.seed('15', [{ codigo: RICE, quantidade: 2, preco_unitario: 20 }], { dados_adicionais: { valor_desconto: 4, valor_acrescimo: 0 } });
+    await showTab('15');
+    expect(await detail().startSell()).toBe(true);
+    expect(await flow().confirmSelection()).toEqual({ kind: 'open', route: 'tabConference' });
+    // Three units handed over for two on the tab: the third is sold at the tab's price, off the tab,
+    // and counts in what is open.
+    for (let i = 0; i < 3; i++) await flow().scanConference(String(RICE));
+    expect(bed.container.read(tabSellFlowProvider).conference.map((l) => [l.conferredQuantity, l.status])).toEqual([[3, 'conferred']]);
+    expect(await flow().confirmConference(false)).toEqual({ kind: 'open', route: 'tabServices' });
+    flow().setPeople(4);
+    await flow().lookupService('couvert', String(COUVERT));
+    expect(bed.container.read(tabSellFlowProvider).services).toMatchObject({ people: 4, open: 56, perPerson: 19 });
+    expect(await flow().confirmServices()).toEqual({ kind: 'sale' });
+
+    const lines = await bed.db.rawQuery<Record<string, unknown>>(
+      sql`SELECT produto_id, quantidade, preco, origem_comanda_item_uuid FROM vendas_itens ORDER BY id` as never,
+    );
+    expect(lines.map((l) => [l.produto_id, l.quantidade, l.preco, l.origem_comanda_item_uuid !== null])).toEqual([
+      [RICE, 2, 20, true],
+      [RICE, 1, 20, false],
+      [COUVERT, 4, 5, false],
+    ]);
+    const [venda] = await bed.db.rawQuery<Record<string, unknown>>(sql`SELECT desconto, comanda_uuid FROM vendas` as never);
+    expect(venda).toMatchObject({ desconto: 4, comanda_uuid: uuid });
+  });
+
+  it('refuses a paid tab sold in part, and the checkout failure returns to the tab', async () => {
+    await start({ 14: true, 22: true });
+    const uuid = tabs.seed('15', [{ codigo: RICE, quantidade: 2, preco_unitario: 20 }], { pagamentos: [{ total: 10, codigo_externo: '1', tipo_finalizadora: 1 }] });
+    await showTab('15');
+    await detail().startSell();
+    flow().setQuantity(tabs.tab(uuid)!.itens[0]!.uuid_item as string, 1);
+    expect(await flow().confirmSelection()).toEqual({ kind: 'stay' });
+    expect(bed.container.read(tabSellFlowProvider).error).toBe(t.tabs.sell.partialWithPaymentBlocked);
+    await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);
+    flow().selectAll();
+    expect(await flow().confirmSelection()).toEqual({ kind: 'failed' });
+    detail().endSell();
+    expect(bed.container.read(tabDetailPageProvider)).toMatchObject({ selling: false, error: t.tabs.checkout.errorSaleInProgress });
+  });
+});

@@ -1,0 +1,64 @@
+/**
+ * The tab payment page, held in the core: the tab paid, the mode, and the
+ * registration running. The page names the method and hands over what the
+ * dialog typed; the amount the tab takes, the checks and the booking in the
+ * register are done here.
+ */
+import { t } from '../../../../common/i18n/app-locale';
+import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
+import { type TabTypedPayment, tabScreenPortProvider } from '../domain/ports/tab-screen-port';
+import type { TabEntity } from '../domain/entities/tab-entity';
+import type { TabPaymentMode } from '../domain/usecases/pay-on-tab-use-case';
+import { payOnTabUseCaseProvider } from '../di/tabs-use-case-providers';
+import { TabsPrintService } from './printing/tabs-print-service';
+import { type TabView, tabView } from './tab-views';
+import { TabsFailureText } from './tabs-failure-text';
+
+export type TabPaymentPageState = {
+  readonly tab: TabView | null;
+  readonly mode: TabPaymentMode;
+  readonly busy: boolean;
+  readonly error: string | null;
+};
+
+const INITIAL: TabPaymentPageState = Object.freeze({ tab: null, mode: 'partial', busy: false, error: null });
+
+export class TabPaymentPageController extends Notifier<TabPaymentPageState> {
+  private entity: TabEntity | null = null;
+
+  build(): TabPaymentPageState {
+    return INITIAL;
+  }
+
+  /** Opens the page over a tab as the service holds it. */
+  show(tab: TabEntity, mode: TabPaymentMode): void {
+    this.entity = tab;
+    this.state = { ...INITIAL, tab: tabView(tab), mode };
+  }
+
+  /** Registers the typed payment; true when it is on the tab and the page may close. */
+  async pay(input: TabTypedPayment): Promise<boolean> {
+    const tab = this.entity;
+    if (!tab || this.state.busy) return false;
+    this.state = { ...this.state, busy: true, error: null };
+    const typed = await this.ref.read(tabScreenPortProvider).readPayment(input, tab.openAmount);
+    if (!typed) {
+      this.state = { ...this.state, busy: false, error: t.tabs.payment.errorGeneric };
+      return false;
+    }
+    const { method } = typed;
+    const paid = await this.ref.read(payOnTabUseCaseProvider).execute({ mode: this.state.mode, tab, method, amount: typed.amount, details: typed.details });
+    if (paid.kind === 'Fail') {
+      this.state = { ...this.state, busy: false, error: TabsFailureText.payment(paid.failure) };
+      return false;
+    }
+    if (!paid.value.movementRecorded) this.ref.read(appToastProvider.notifier).warning(t.tabs.payment.cashMovementNotRecorded);
+    void new TabsPrintService(this.ref).printPartialPaymentReceipt(this.state.mode === 'initial', paid.value.payment, method.description, tab);
+    this.entity = null;
+    this.state = INITIAL;
+    return true;
+  }
+}
+
+export const tabPaymentPageProvider = notifierProvider(() => new TabPaymentPageController(), { name: 'tabPaymentPageProvider' });

@@ -1,0 +1,146 @@
+/**
+ * The page that saves the open sale as a tab, held in the core: the number
+ * proposed (parameter 124), the digits-only mode (parameter 130), the
+ * lookup of an open tab of the identifier and the save itself, its print
+ * and the first payment asked for (parameter 126). The page sends the
+ * identifier, the notes and the operator's yes to adding to an open tab.
+ */
+import { t } from '../../../../common/i18n/app-locale';
+import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
+import { tabScreenPortProvider } from '../domain/ports/tab-screen-port';
+import { TabParameter, tabsLocalDataSourceProvider } from '../data/datasources/tabs-local-data-source';
+import { TabEntity } from '../domain/entities/tab-entity';
+import { canSaveAsTab, mapSaleItems, type SaveSaleAsTabOutcome } from '../domain/usecases/save-sale-as-tab-use-case';
+import { findTabByIdentifierUseCaseProvider, generateTabNumberUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../di/tabs-use-case-providers';
+import { TabsPrintService } from './printing/tabs-print-service';
+import { tabPaymentPageProvider } from './tab-payment-page-controller';
+import { TabsFailureText } from './tabs-failure-text';
+
+export const TabSaveRules = {
+  /** Any digit in parameter 124 turns automatic numbering on ("0" too). */
+  isAutoNumberingEnabled(value: string | null): boolean {
+    return value !== null && value.replace(/[^0-9]/g, '') !== '';
+  },
+} as const;
+
+export type TabSavePageState = {
+  /** The open sale may be saved as a tab. */
+  readonly offered: boolean;
+  /** The automatic number, once; the page fills an empty field with it. */
+  readonly proposedIdentifier: string | null;
+  readonly numericMode: boolean;
+  readonly busy: boolean;
+  readonly error: string | null;
+};
+
+export type TabSaveStep =
+  | { readonly kind: 'stay' }
+  | { readonly kind: 'askAppend'; readonly identifier: string }
+  | { readonly kind: 'saved'; readonly identifier: string; readonly outcome: SaveSaleAsTabOutcome; readonly askPrepaid: boolean };
+
+const INITIAL: TabSavePageState = Object.freeze({ offered: false, proposedIdentifier: null, numericMode: false, busy: false, error: null });
+
+/** Attempts at a number that names no open tab before the proposal is left to the operator. */
+const NUMBER_ATTEMPTS = 5;
+
+export class TabSavePageController extends Notifier<TabSavePageState> {
+  build(): TabSavePageState {
+    return INITIAL;
+  }
+
+  async open(): Promise<void> {
+    const sale = this.ref.read(tabScreenPortProvider).openSale();
+    const offered = !!sale && canSaveAsTab(sale.items, sale.payments);
+    this.state = { ...INITIAL, offered };
+    if (!offered) return;
+    const local = this.ref.read(tabsLocalDataSourceProvider);
+    const numericMode = await local.flag(TabParameter.digitsOnly);
+    const proposedIdentifier = TabSaveRules.isAutoNumberingEnabled(await local.parameter(TabParameter.automaticNumbering)) ? await this.freshNumber() : null;
+    this.state = { ...this.state, numericMode, proposedIdentifier };
+  }
+
+  /** A number for this terminal naming no open tab, or null when none could be made. */
+  private async freshNumber(): Promise<string | null> {
+    const pdvId = await this.ref.read(tabsLocalDataSourceProvider).pdvId();
+    if (pdvId === null) return null;
+    const numbers = this.ref.read(generateTabNumberUseCaseProvider);
+    const find = this.ref.read(findTabByIdentifierUseCaseProvider);
+    for (let attempt = 0; attempt < NUMBER_ATTEMPTS; attempt++) {
+      const number = numbers.call(pdvId);
+      const found = await find.call(number);
+      // Unknown (offline) is offered: the save looks the identifier up again.
+      if (found.kind === 'Fail' || !found.value) return number;
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    return null;
+  }
+
+  clearError(): void {
+    if (this.state.error !== null) this.state = { ...this.state, error: null };
+  }
+
+  /**
+   * Saves the sale under the identifier: a new tab, or, once the operator
+   * said yes (`appendConfirmed`), the open tab of that identifier.
+   */
+  async confirm(identifierText: string, note: string, appendConfirmed: boolean): Promise<TabSaveStep> {
+    if (this.state.busy || !this.state.offered) return { kind: 'stay' };
+    const identifier = identifierText.trim();
+    if (identifier === '') {
+      this.state = { ...this.state, error: t.tabs.save.identifierRequired };
+      return { kind: 'stay' };
+    }
+    this.state = { ...this.state, busy: true, error: null };
+    const found = await this.ref.read(findTabByIdentifierUseCaseProvider).call(identifier);
+    if (found.kind === 'Fail') return this.failedWith(TabsFailureText.save(found.failure, identifier));
+    const existing = found.value;
+    if (existing && !appendConfirmed) {
+      this.state = { ...this.state, busy: false };
+      return { kind: 'askAppend', identifier: existing.identifier };
+    }
+    const sale = this.ref.read(tabScreenPortProvider).openSale();
+    if (!sale) return this.failedWith(t.tabs.save.errorGeneric);
+    const companyId = await this.ref.read(tabsLocalDataSourceProvider).companyId();
+    const trimmedNote = note.trim();
+    const hadPayments = sale.payments.length > 0;
+    const saved = await this.ref.read(saveSaleAsTabUseCaseProvider).save({
+      saleId: sale.saleId,
+      identifier,
+      note: trimmedNote === '' ? null : trimmedNote,
+      companyId,
+      existing,
+    });
+    if (saved.kind === 'Fail') return this.failedWith(TabsFailureText.save(saved.failure, identifier));
+    const { outcome, paymentsPending } = saved.value;
+    const name = saved.value.identifier;
+    const lines = mapSaleItems(sale.createdAt, name, sale.items);
+    const printed = existing
+      ? existing.copyWith({ items: [...existing.items, ...lines] })
+      : new TabEntity({ code: null, uuid: name, identifier: name, createdAt: new Date(), companyId, note: trimmedNote === '' ? null : trimmedNote, additionalData: null, items: lines, payments: [] });
+    void new TabsPrintService(this.ref).printTabOnSave(printed);
+    const toast = this.ref.read(appToastProvider.notifier);
+    if (paymentsPending) toast.error(t.tabs.save.prepaidError({ identifier: name }));
+    else toast.success(outcome === 'created' ? t.tabs.save.successCreated({ identifier: name }) : t.tabs.save.successAppended({ identifier: name }));
+    this.ref.read(tabScreenPortProvider).reloadSale();
+    const askPrepaid = outcome === 'created' && !hadPayments && (await this.openFirstPayment(name));
+    this.state = { ...INITIAL };
+    return { kind: 'saved', identifier: name, outcome, askPrepaid };
+  }
+
+  /** With parameter 126 on, the new tab as the service holds it goes to the payment page. */
+  private async openFirstPayment(identifier: string): Promise<boolean> {
+    if (!(await this.ref.read(tabsLocalDataSourceProvider).flag(TabParameter.askPaymentOnSave))) return false;
+    const found = await this.ref.read(findTabByIdentifierUseCaseProvider).call(identifier);
+    if (found.kind === 'Fail' || !found.value) return false;
+    this.ref.read(tabPaymentPageProvider.notifier).show(found.value, 'initial');
+    return true;
+  }
+
+  private failedWith(error: string): TabSaveStep {
+    this.state = { ...this.state, busy: false, error };
+    return { kind: 'stay' };
+  }
+}
+
+export const tabSavePageProvider = notifierProvider(() => new TabSavePageController(), { name: 'tabSavePageProvider' });

@@ -1,0 +1,54 @@
+/**
+ * Tabs as the pages draw them: plain data with the amounts already worked
+ * out, since a page gets data and never a tab's methods.
+ */
+import type { TabEntity } from '../domain/entities/tab-entity';
+
+export type TabItemView = {
+  /** The item's uuid; null for an item the service has not numbered. */
+  readonly uuid: string | null;
+  /** Stable per row: the uuid, else the tab's uuid and the item's position. */
+  readonly key: string;
+  readonly productCode: number;
+  readonly productName: string | null;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly value: number;
+};
+
+export type TabView = {
+  readonly uuid: string;
+  readonly identifier: string;
+  readonly createdAt: Date | null;
+  readonly customerId: number | null;
+  /** The local customer's name; null while none is known. */
+  readonly customerName: string | null;
+  readonly itemCount: number;
+  readonly total: number;
+  readonly paid: number;
+  readonly open: number;
+  readonly items: readonly TabItemView[];
+};
+
+export function tabView(tab: TabEntity, customerName: string | null = null): TabView {
+  return {
+    uuid: tab.uuid,
+    identifier: tab.identifier,
+    createdAt: tab.createdAt,
+    customerId: tab.customerId,
+    customerName,
+    itemCount: tab.items.length,
+    total: tab.total,
+    paid: tab.paidAmount,
+    open: tab.openAmount,
+    items: tab.items.map((item, index) => ({
+      uuid: item.uuid,
+      key: item.uuid ?? `${tab.uuid}-${index}`,
+      productCode: item.productCode,
+      productName: item.productName,
+      quantity: item.quantity,
+      unitPrice: item.unitPrice,
+      value: item.value,
+    })),
+  };
+}

@@ -1,0 +1,49 @@
+/** The operator's text for each tab operation's failure, chosen by its kind. */
+import { t } from '../../../../common/i18n/app-locale';
+import { type Failure, TabItemsPartiallyAddedFailure } from '../../../../common/result/failure';
+
+function offline(failure: Failure): boolean {
+  return failure.kind === 'NetworkFailure' || failure.kind === 'TimeoutFailure';
+}
+
+function validation(failure: Failure, key: string): boolean {
+  return failure.kind === 'ValidationFailure' && failure.message === key;
+}
+
+export const TabsFailureText = {
+  list(failure: Failure): string {
+    if (validation(failure, 'tabs.merge_requires_two')) return t.tabs.list.mergeRequiresTwo;
+    return offline(failure) ? t.tabs.list.errorOffline : t.tabs.list.errorGeneric;
+  },
+  merge(failure: Failure): string {
+    if (validation(failure, 'tabs.merge_requires_two')) return t.tabs.list.mergeRequiresTwo;
+    return offline(failure) ? t.tabs.list.errorOffline : t.tabs.list.mergeErrorGeneric;
+  },
+  detail(failure: Failure): string {
+    if (validation(failure, 'tabs.item.remove.exceeds_open_amount')) return t.tabs.detail.errorHasPartialPayment;
+    if (validation(failure, 'tabs.item.quantity.exceeds_open_amount')) return t.tabs.detail.errorQuantityHasPayment;
+    return offline(failure) ? t.tabs.detail.errorOffline : t.tabs.detail.errorGeneric;
+  },
+  checkout(failure: Failure): string {
+    if (validation(failure, 'tabs.checkout.sale_in_progress')) return t.tabs.checkout.errorSaleInProgress;
+    if (validation(failure, 'tabs.checkout.partial_with_payment')) return t.tabs.sell.partialWithPaymentBlocked;
+    return offline(failure) ? t.tabs.detail.errorOffline : t.tabs.checkout.errorGeneric;
+  },
+  save(failure: Failure, identifier: string): string {
+    if (failure instanceof TabItemsPartiallyAddedFailure) {
+      if (failure.addedCount >= 1) return t.tabs.save.errorPartialAppend({ identifier });
+      return TabsFailureText.save(failure.cause, identifier);
+    }
+    if (failure.kind === 'ValidationFailure') return t.tabs.save.identifierRequired;
+    return offline(failure) ? t.tabs.save.errorOffline : t.tabs.save.errorGeneric;
+  },
+  payment(failure: Failure): string {
+    if (failure.kind === 'CashRegisterFailure') return t.cashRegister.errorNotOpen;
+    if (failure.kind === 'ValidationFailure') {
+      if (failure.message === 'tabs.payment.exceeds_open') return t.tabs.payment.errorExceedsOpen;
+      if (failure.message === 'tabs.payment.exceeds_total') return t.tabs.payment.errorExceedsTotal;
+      return t.tabs.payment.errorInvalidAmount;
+    }
+    return offline(failure) ? t.tabs.payment.errorOffline : t.tabs.payment.errorGeneric;
+  },
+} as const;

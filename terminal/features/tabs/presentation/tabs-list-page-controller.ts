@@ -1,0 +1,121 @@
+/**
+ * The tabs list page, held in the core: which view is shown, the tabs ticked
+ * for grouping, and the search by identifier. Seeing the open tabs (the
+ * list, the grouping, opening a card) needs permission 22; finding a tab by
+ * its identifier does not.
+ */
+import { t } from '../../../../common/i18n/app-locale';
+import { ValidationFailure } from '../../../../common/result/failure';
+import { awaitAsyncValue } from '../../../core/providers/await-async-value';
+import { futureProvider, Notifier, notifierProvider, type Ref } from '../../../core/providers/provider';
+import { sessionContextValueProvider } from '../../../core/security/session-context-provider';
+import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
+import type { TabEntity } from '../domain/entities/tab-entity';
+import { findTabByIdentifierUseCaseProvider, mergeTabsUseCaseProvider } from '../di/tabs-use-case-providers';
+import { VIEW_OPEN_TABS_ACTION, openTabsProvider } from './providers/open-tabs-provider';
+import { tabDetailPageProvider } from './tab-detail-page-controller';
+import { type TabView, tabView } from './tab-views';
+import { TabsFailureText } from './tabs-failure-text';
+
+export type TabsListMode = 'open' | 'search';
+
+export type TabsListState = {
+  readonly mode: TabsListMode;
+  readonly canViewOpen: boolean;
+  readonly selectMode: boolean;
+  /** Tab uuids in the order they were ticked. */
+  readonly selected: readonly string[];
+  readonly searching: boolean;
+  readonly searchError: string | null;
+};
+
+const INITIAL: TabsListState = Object.freeze({ mode: 'search', canViewOpen: false, selectMode: false, selected: [], searching: false, searchError: null });
+
+function canViewOpenTabs(ref: Pick<Ref, 'read'>): boolean {
+  return ref.read(sessionContextValueProvider)?.hasPermission(VIEW_OPEN_TABS_ACTION) ?? false;
+}
+
+/** The open tabs as the list draws them; refused without permission 22, whatever the page shows. */
+export const tabsOpenListProvider = futureProvider<readonly TabView[]>(
+  async (ref) => {
+    if (!(ref.watch(sessionContextValueProvider)?.hasPermission(VIEW_OPEN_TABS_ACTION) ?? false)) throw new ValidationFailure('tabs.list.not_allowed');
+    return (await awaitAsyncValue(ref, openTabsProvider)).map((tab) => tabView(tab));
+  },
+  { name: 'tabsOpenListProvider', autoDispose: true },
+);
+
+export class TabsListPageController extends Notifier<TabsListState> {
+  build(): TabsListState {
+    return INITIAL;
+  }
+
+  /** Afresh each time the page opens: the open view when the operator may see it, else the search. */
+  open(): void {
+    const canViewOpen = canViewOpenTabs(this.ref);
+    this.state = { ...INITIAL, canViewOpen, mode: canViewOpen ? 'open' : 'search' };
+  }
+
+  setMode(mode: TabsListMode): void {
+    if (mode === this.state.mode || (mode === 'open' && !canViewOpenTabs(this.ref))) return;
+    this.state = { ...this.state, mode, selectMode: false, selected: [], searchError: null };
+  }
+
+  toggleSelectMode(): void {
+    this.state = { ...this.state, selectMode: !this.state.selectMode, selected: [] };
+  }
+
+  setSelected(uuid: string, selected: boolean): void {
+    const rest = this.state.selected.filter((u) => u !== uuid);
+    this.state = { ...this.state, selected: selected ? [...rest, uuid] : rest };
+  }
+
+  refresh(): void {
+    this.ref.invalidate(openTabsProvider);
+  }
+
+  /** Opens a card of the open view in the detail page; false when it is not open any more. */
+  async openTab(uuid: string): Promise<boolean> {
+    if (!canViewOpenTabs(this.ref)) return false;
+    const tabs = await awaitAsyncValue(this.ref, openTabsProvider).catch(() => [] as readonly TabEntity[]);
+    const tab = tabs.find((candidate) => candidate.uuid === uuid);
+    if (!tab) return false;
+    await this.ref.read(tabDetailPageProvider.notifier).show([tab]);
+    return true;
+  }
+
+  /** Finds the open tab of an identifier and shows it in the detail page; true when one was found. */
+  async search(text: string): Promise<boolean> {
+    const identifier = text.trim();
+    if (identifier === '' || this.state.searching) return false;
+    this.state = { ...this.state, searching: true, searchError: null };
+    const found = await this.ref.read(findTabByIdentifierUseCaseProvider).call(identifier);
+    if (found.kind === 'Fail') {
+      this.state = { ...this.state, searching: false, searchError: TabsFailureText.list(found.failure) };
+      return false;
+    }
+    if (!found.value) {
+      this.state = { ...this.state, searching: false, searchError: t.tabs.list.notFound };
+      return false;
+    }
+    await this.ref.read(tabDetailPageProvider.notifier).show([found.value]);
+    this.state = { ...this.state, searching: false };
+    return true;
+  }
+
+  /** Groups the ticked tabs, the first ticked first; true when the merged tab is shown in the detail page. */
+  async merge(): Promise<boolean> {
+    if (!canViewOpenTabs(this.ref) || this.state.selected.length < 2) return false;
+    const merged = await this.ref.read(mergeTabsUseCaseProvider).call(this.state.selected);
+    if (merged.kind === 'Fail') {
+      this.ref.read(appToastProvider.notifier).error(TabsFailureText.merge(merged.failure));
+      return false;
+    }
+    this.state = { ...this.state, selectMode: false, selected: [] };
+    this.ref.invalidate(openTabsProvider);
+    if (!merged.value) return false;
+    await this.ref.read(tabDetailPageProvider.notifier).show([merged.value]);
+    return true;
+  }
+}
+
+export const tabsListPageProvider = notifierProvider(() => new TabsListPageController(), { name: 'tabsListPageProvider' });
