@@ -82,8 +82,8 @@ async function gerar(): Promise<string> {
   });
   const chave = new ChaveUtil(EstadosEnum.SP, CNPJ_EMITENTE, '65', 1, 1, '1', '12345678', entrada.data, 'America/Sao_Paulo');
   const gerador = new NfcGerador(servicos, config, entrada);
-  const lote = await preencherNfce(gerador, { chave, cNF: '12345678', numero: 1, tpEmis: '1', serie: 1, dhEmi: entrada.data });
-  return XmlNfeUtil.objectToXml(lote);
+  const { xml } = await preencherNfce(gerador, { chave, cNF: '12345678', numero: 1, tpEmis: '1', serie: 1, dhEmi: entrada.data });
+  return xml;
 }
 
 // The canonical bytes of the same invoice's infNFe, which the generator digests and signs.

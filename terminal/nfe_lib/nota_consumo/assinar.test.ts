@@ -9,6 +9,7 @@ import { Assinar } from './assinar';
 import { CertificadoDigital } from './certificado-digital';
 import { ConfiguracoesUtil } from './configuracoes-util';
 import { AssinaturaEnum } from './dom/assinatura-enum';
+import { InfNFeSupl } from './generated/schemas/t-nfe';
 import { TEnviNFe } from './generated/schemas/t-envi-nfe';
 import { TInutNFe } from './generated/schemas/t-inut-nfe';
 import { TEnvEventoCancelamento } from './generated/schemas_eventos/t-env-evento-cancelamento';
@@ -141,6 +142,8 @@ describe('Assinar.assinaRegistro', () => {
     const info = lote.nFe![0]!.infNFe!;
     info.det![0]!.prod!.xProd = 'Cafe & leite <500ml> ]]> A "B"';
     info.emit!.xFant = texto;
+    // A QR group already there, as on an NFC-e signed again: it follows infNFe, outside the signature.
+    lote.nFe![0]!.infNFeSupl = InfNFeSupl.of({ qrCode: 'https://www.example.com/qrcode?p=1|3|1', urlChave: 'https://www.example.com/consulta' });
     return lote;
   }
 
@@ -152,7 +155,11 @@ describe('Assinar.assinaRegistro', () => {
   ] as const)('signs %s as the XML signer signs its text', async (_name, tipo, registro, ler, elemento, count) => {
     const dado = registro();
     const antes = XmlNfeUtil.objectToXml(dado);
-    const assinado = XmlNfeUtil.objectToXml(await Assinar.assinaRegistro({ certificado }, tipo, dado, ler as (xml: string) => typeof dado));
+    const { registro: feito, texto } = await Assinar.assinaRegistroComTexto({ certificado }, tipo, dado, ler as (xml: string) => typeof dado);
+    const assinado = XmlNfeUtil.objectToXml(feito);
+    // Its text comes from the one written for signing; the groups after a signed element (an NFC-e's QR group) stay.
+    expect(texto()).toBe(assinado);
+    expect(assinado.includes('<infNFeSupl><qrCode>')).toBe(tipo === AssinaturaEnum.NFE);
     // The signer writes the document again after parsing it, so only the signatures are compared.
     const assinaturas = (xml: string) => xml.match(/<Signature [\s\S]*?<\/Signature>/g);
     expect(assinaturas(assinado)).toEqual(assinaturas(await Assinar.assinaNfe({ certificado }, tipo, antes)));

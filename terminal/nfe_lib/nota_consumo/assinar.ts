@@ -14,6 +14,8 @@ import { RSA_SHA1, RSASHA1ComprimentoFixo } from './rsa-sha1-comprimento-fixo';
 import { assinarCanonicos, type DonoDaAssinatura } from './assinatura-registro';
 import type { IXmlElement } from './generated/i-xml-element';
 import { StringExtensions } from './util/extencoes';
+import type { RecordClass, SchemaRecord } from './generated/schema-record';
+import { XmlBuilder } from './util/xml-builder';
 import { XmlNfeUtil } from './util/xml-nfe-util';
 import { elementsNamed, parseXml, serializeXml } from './util/xml-dom';
 
@@ -34,19 +36,37 @@ export const Assinar = {
     registro: T,
     ler: (xml: string) => T,
   ): Promise<T> {
+    return (await Assinar.assinaRegistroComTexto(configuracao, tipo, registro, ler)).registro;
+  },
+
+  /**
+   * `assinaRegistro`, with the text of the signed record at hand: the record is written once,
+   * for the canonical bytes, with nothing after the signed elements in their owners; `texto`
+   * then writes each owner's groups after its signed element (the signature, and whatever was
+   * set on the owner since, such as the QR group of an NFC-e) into that first text. Nothing
+   * else of the record may change after signing: the signature covers it.
+   */
+  async assinaRegistroComTexto<T extends IXmlElement>(
+    configuracao: { readonly certificado: CertificadoDigital },
+    tipo: AssinaturaEnum,
+    registro: T,
+    ler: (xml: string) => T,
+  ): Promise<RegistroAssinado<T>> {
     const certificado = configuracao.certificado;
     if (!certificado.pem.certPem) throw new Error('Nenhum certificado configurado');
     const { copia, donos } = copiaComDonos(tipo, registro);
-    for (const dono of donos) dono.signature = undefined;
     const ids = donos.map((dono) => idDoElemento(tipo, dono));
+    const caudas = donos.map((dono) => retirarCauda(dono, tipo.elementoAssinado));
     const { xml, canonicos } = XmlNfeUtil.objectToXmlComCanonicos(copia, new Set([tipo.elementoAssinado]));
+    for (let i = 0; i < donos.length; i++) Object.assign(donos[i]!, caudas[i]);
     if (canonicos.espacoDeLeiaute || canonicos.invalida || canonicos.formas.length !== donos.length) {
-      return ler(await Assinar.assinaNfe(configuracao, tipo, xml));
+      // Signed as text, the whole record: its groups after the signed elements included.
+      const lido = ler(await Assinar.assinaNfe(configuracao, tipo, XmlNfeUtil.objectToXml(copia)));
+      return { registro: lido, texto: () => XmlNfeUtil.objectToXml(lido) };
     }
     assinarCanonicos(certificado, tipo, canonicos.formas, ids, donos);
-    return copia;
+    return { registro: copia, texto: () => comCaudas(xml, canonicos.fins, donos, tipo.elementoAssinado) };
   },
-
 
   /** Signs every element of the kind in the XML text; the result is the signed text, unindented. */
   async assinaNfe(
@@ -59,6 +79,39 @@ export const Assinar = {
     return assinaDocNFe(certPem, tipo, StringExtensions.removerEspacoXml(xml));
   },
 };
+
+/** A signed record and the writer of its text (see `assinaRegistroComTexto`). */
+export type RegistroAssinado<T> = { readonly registro: T; texto(): string };
+
+/**
+ * Takes off the owner (a copy) every group written after its signed element, the signature
+ * included, so the first text ends each owner right after it; answers the groups other than
+ * the signature, to be put back once the text is written.
+ */
+function retirarCauda(dono: Dono, assinado: string): Record<string, unknown> {
+  const campos = dono as unknown as Record<string, unknown>;
+  const cauda: Record<string, unknown> = {};
+  const filhos = (dono.constructor as RecordClass).schema.children;
+  for (let i = filhos.findIndex((m) => m.tag === assinado) + 1; i < filhos.length; i++) {
+    const campo = filhos[i]!.member as string;
+    if (campo !== 'signature' && campos[campo] !== undefined) cauda[campo] = campos[campo];
+    campos[campo] = undefined;
+  }
+  return cauda;
+}
+
+/** The first text with each owner's groups after its signed element written in at its end. */
+function comCaudas(xml: string, fins: readonly number[], donos: readonly Dono[], assinado: string): string {
+  let texto = '';
+  let de = 0;
+  for (let i = 0; i < donos.length; i++) {
+    const cauda = new XmlBuilder();
+    (donos[i] as unknown as SchemaRecord).toXmlElementAfter(cauda, assinado);
+    texto += xml.slice(de, fins[i]) + cauda.toXmlString();
+    de = fins[i]!;
+  }
+  return texto + xml.slice(de);
+}
 
 type Dono = DonoDaAssinatura & {
   readonly infNFe?: { readonly id?: string };

@@ -1,5 +1,5 @@
 import { Log } from '../comum/log';
-import { Assinar } from './assinar';
+import { Assinar, type RegistroAssinado } from './assinar';
 import { ConfiguracoesUtil } from './configuracoes-util';
 import { AssinaturaEnum } from './dom/assinatura-enum';
 import type { ConfiguracoesNfe } from './dom/configuracoes-nfe';
@@ -17,9 +17,14 @@ import { NFeAutorizacao4Stub } from './wsdl/nfe-autorizacao4-stub';
 export const Enviar = {
   /** The batch signed: each invoice gets its signature. Signing failures pass through. */
   async montaNfe(configuracao: ConfiguracoesNfe, enviNFe: TEnviNFe): Promise<TEnviNFe> {
+    return (await Enviar.montaNfeComTexto(configuracao, enviNFe)).registro;
+  },
+
+  /** `montaNfe`, with the writer of the signed batch's text from the text written for signing. */
+  async montaNfeComTexto(configuracao: ConfiguracoesNfe, enviNFe: TEnviNFe): Promise<RegistroAssinado<TEnviNFe>> {
     Log.i('Inicio do montaNFe');
     ConfiguracoesUtil.iniciaConfiguracoes(configuracao, configuracao.certificado.cpfCnpj);
-    const assinado = await Assinar.assinaRegistro(configuracao, AssinaturaEnum.NFE, enviNFe, (xml) =>
+    const assinado = await Assinar.assinaRegistroComTexto(configuracao, AssinaturaEnum.NFE, enviNFe, (xml) =>
       XmlNfeUtil.xmlToObject(TEnviNFe, xml, (json) => TEnviNFe.fromJson(json)),
     );
     Log.i('Fim do montaNFe');

@@ -50,17 +50,19 @@ function expectSigned(xml: string, idElement: string, count: number): void {
   bed.expectXmlsec1(xml, idElement, count);
 }
 
-describe('Nfe.montaNfe', () => {
+describe('Nfe.montaNfe and montaNfeComTexto', () => {
   it.each([
     ['an NF-e', () => unsigned(nfe())],
     // The QR-code group sits between the invoice information and the signature.
     ['an NFC-e that already has its QR-code group', () => unsigned(nfce())],
     ['an NFC-e without its QR-code group', () => Object.assign(unsigned(nfce()), { infNFeSupl: undefined })],
   ])('signs %s: the returned batch writes schema-valid and its signature verifies', async (_name, invoice) => {
-    const signed = await bed.servicos.nfe.montaNfe(bed.config(), batch(invoice()));
+    const { registro: signed, texto } = await bed.servicos.nfe.montaNfeComTexto(bed.config(), batch(invoice()));
     expect(signed).toBeInstanceOf(TEnviNFe);
     expect(signed.nFe![0]!.signature?.signatureValue).toBeTruthy();
     const xml = XmlNfeUtil.objectToXml(signed);
+    // The text written once for signing, with what follows each infNFe put in, is the batch's own text.
+    expect(texto()).toBe(xml);
     expectValid('enviNFe_v4.00.xsd', xml);
     expectSigned(xml, 'infNFe', 1);
     expect(XmlNfeUtil.objectToXml(XmlNfeUtil.xmlToObject(TEnviNFe, xml, (json) => TEnviNFe.fromJson(json)))).toBe(xml);

@@ -1,3 +1,4 @@
+import type { RegistroAssinado } from './assinar';
 import { Cancelar } from './cancelar';
 import { ConfiguracoesUtil } from './configuracoes-util';
 import type { ConfiguracoesNfe } from './dom/configuracoes-nfe';
@@ -27,6 +28,12 @@ export class Nfe {
   async montaNfe(configuracao: ConfiguracoesNfe, enviNFe: TEnviNFe): Promise<TEnviNFe> {
     ConfiguracoesUtil.iniciaConfiguracoes(configuracao, cnpjDoEmitente(enviNFe));
     return Enviar.montaNfe(configuracao, enviNFe);
+  }
+
+  /** `montaNfe`, with the writer of the signed batch's text (see `Assinar.assinaRegistroComTexto`). */
+  async montaNfeComTexto(configuracao: ConfiguracoesNfe, enviNFe: TEnviNFe): Promise<RegistroAssinado<TEnviNFe>> {
+    ConfiguracoesUtil.iniciaConfiguracoes(configuracao, cnpjDoEmitente(enviNFe));
+    return Enviar.montaNfeComTexto(configuracao, enviNFe);
   }
 
   /** Sends a batch signed by `montaNfe`; `ConexaoSefazTimeoutException` or `RespostaSefazIndeterminadaException` on a failed exchange. */

@@ -150,11 +150,26 @@ export abstract class SchemaRecord implements IXmlElement {
   }
 
   toXmlElement(builder: XmlBuilder): void {
+    this.writeChildren(builder, 0);
+  }
+
+  /**
+   * Writes the children that follow the child `tag` in the record's order, with the same
+   * checks as `toXmlElement`: what a writer adds after an element written earlier.
+   */
+  toXmlElementAfter(builder: XmlBuilder, tag: string): void {
+    const index = schemaOf(this).children.findIndex((member) => member.tag === tag);
+    if (index < 0) throw new Error(`${schemaOf(this).name} has no child ${tag}`);
+    this.writeChildren(builder, index + 1);
+  }
+
+  private writeChildren(builder: XmlBuilder, from: number): void {
     const schema = schemaOf(this);
     const fields = this as unknown as Fields;
     let member: SchemaMember | undefined;
     try {
-      for (member of schema.children) {
+      for (let i = from; i < schema.children.length; i++) {
+        member = schema.children[i]!;
         const value = member.fixed ?? fields[member.member as string];
         if (value === undefined || value === null || value === '') {
           if (member.required) throw missingValue(schema.name, member, value, member.tag);

@@ -44,7 +44,7 @@ export class XmlBuilder {
    */
   capturarCanonicos(nomes: ReadonlySet<string>): CanonicosCapturados {
     if (this.openNames.length > 0 || this.out !== '') throw new Error('XmlBuilder: canonical forms are captured from the start of a document');
-    const capturados: CanonicosCapturados = { formas: [], invalida: false, espacoDeLeiaute: false };
+    const capturados: CanonicosCapturados = { formas: [], fins: [], invalida: false, espacoDeLeiaute: false };
     this.captura = { nomes, capturados, texto: '', inicio: -1 };
     return capturados;
   }
@@ -148,6 +148,7 @@ export class XmlBuilder {
     const name = this.openNames.pop();
     if (name === undefined) throw new Error('XmlBuilder: no element is open');
     const captura = this.captura;
+    let capturado = false;
     if (captura !== undefined) {
       this.namespaces.pop();
       if (captura.inicio >= 0) {
@@ -156,6 +157,7 @@ export class XmlBuilder {
           captura.capturados.formas.push(captura.texto);
           captura.inicio = -1;
           captura.texto = '';
+          capturado = true;
         }
       }
     }
@@ -165,6 +167,7 @@ export class XmlBuilder {
     } else {
       this.out += `</${name}>`;
     }
+    if (capturado) captura!.capturados.fins.push(this.out.length);
   }
 
   /** A point to roll back to with `reset`. */
@@ -190,6 +193,7 @@ export class XmlBuilder {
       captura.texto = mark.canonicoTexto ?? '';
       captura.inicio = mark.canonicoInicio;
       captura.capturados.formas.length = mark.canonicoFormas;
+      captura.capturados.fins.length = mark.canonicoFormas;
     }
   }
 
@@ -220,11 +224,12 @@ export type XmlBuilderMark = {
 };
 
 /**
- * The canonical forms of the captured elements, in document order; `espacoDeLeiaute` when a
- * value written holds what `removerEspacoXml` would take out of the text (a pair of spaces, a
- * line break, a tab, a schema-instance declaration).
+ * The canonical forms of the captured elements, in document order, and where each element
+ * ends in the text (the offset just past its end tag); `espacoDeLeiaute` when a value written
+ * holds what `removerEspacoXml` would take out of the text (a pair of spaces, a line break, a
+ * tab, a schema-instance declaration).
  */
-export type CanonicosCapturados = { readonly formas: string[]; invalida: boolean; espacoDeLeiaute: boolean };
+export type CanonicosCapturados = { readonly formas: string[]; readonly fins: number[]; invalida: boolean; espacoDeLeiaute: boolean };
 
 const LEIAUTE = / {2}|[\n\r\t]|xmlns:xs/;
 

@@ -125,6 +125,18 @@ export const XmlNfeUtil = {
     return { xml: builder.toXmlString(), canonicos };
   },
 
+  /**
+   * The text of a batch's one invoice as its own document (`objectToXml` of the invoice): the
+   * invoice's element cut from the batch text, with the namespace it inherits there declared
+   * on it. A batch of several invoices, or none, answers undefined.
+   */
+  textoDaNfeDoLote(xmlLote: string): string | undefined {
+    const inicio = xmlLote.indexOf('<NFe>');
+    const fim = xmlLote.lastIndexOf('</NFe>');
+    if (inicio < 0 || fim < inicio || xmlLote.indexOf('<NFe>', inicio + 1) >= 0) return undefined;
+    return `<NFe xmlns="${NFE_NAMESPACE}">${xmlLote.slice(inicio + '<NFe>'.length, fim)}</NFe>`;
+  },
+
   /** The record text of `objectToXmlBuilder`. */
   objectToXml(record: IXmlElement): string {
     return XmlNfeUtil.objectToXmlBuilder(record).toXmlString();

@@ -15,10 +15,8 @@ import { IncidentMessage } from '../../../comum/upload-messages';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { EstadosEnum } from '../../dom/estados-enum';
 import { StatusServicoSemRespostaException, NumeracaoEmUsoException } from '../../exception/nfe-exception';
-import type { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
 import { ChaveUtil } from '../../util/chave-util';
 import { StringExtensions } from '../../util/extencoes';
-import { TruncamentoXml } from '../../util/truncamento-xml';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
 import { NotaFiscal } from '../entities/nota-fiscal';
 import { StatusNFEnum } from '../enum/status-nf-enum';
@@ -27,7 +25,8 @@ import { XJUST_CONTINGENCIA } from './cabecalho-grupos';
 import { conferirTotaisDaEntrada } from './conferencia-totais';
 import { mensagemDe } from './falha-envolvida';
 import { montarOuFalhar } from './falha-montagem';
-import type { DadosDocumento, NfcGerador } from './nfc-gerador';
+import { preencherNfce } from './montagem-nfce';
+import type { NfcGerador } from './nfc-gerador';
 import { TransmissaoNfe } from './transmissao-nfe';
 
 /** The emission type chosen, with the authority's status code and reason when its answer chose it. */
@@ -61,28 +60,18 @@ export class GeracaoNfce {
     });
     if (emissao.tpEmis === '9') nota.statusNf = StatusNFEnum.CONTINGENCIA;
     Log.i('Preenche NFC-e');
-    const lote = await this.montar({ chave, cNF, numero, tpEmis: emissao.tpEmis, serie, dhEmi: nf.data });
+    const { lote, xml } = await preencherNfce(this.gerador, { chave, cNF, numero, tpEmis: emissao.tpEmis, serie, dhEmi: nf.data }, montarOuFalhar);
     const nfe = lote.nFe![0]!;
     nota.valorTotal = nfe.infNFe?.total?.icmsTot?.vnf ?? nota.valorTotal;
     nota.urlConsultaNfce = nfe.infNFeSupl?.urlChave;
     nota.qrCodeNfce = nfe.infNFeSupl?.qrCode;
-    nota.xmlEnvio = XmlNfeUtil.objectToXml(nfe);
+    nota.xmlEnvio = XmlNfeUtil.textoDaNfeDoLote(xml) ?? XmlNfeUtil.objectToXml(nfe);
     if (emissao.tpEmis === '1') {
       await this.transmissao._transmitirNfe(lote, nota);
       return nota;
     }
     await this.guardarContingencia(nota, emissao);
     return nota;
-  }
-
-  /** The document's groups, signed and read back, with the QR group; a field the signed text cannot give back is a format error. */
-  private montar(dados: DadosDocumento): Promise<TEnviNFe> {
-    const { gerador } = this;
-    return TruncamentoXml.coletar(`mod 65 nNF ${gerador.nf.formulario}`, async () => {
-      const lote = gerador._montarLote(dados);
-      const assinado = await montarOuFalhar(() => gerador.servicos.nfe.montaNfe(gerador.configuracao, lote));
-      return gerador._preencheinfNFeSupl(assinado);
-    });
   }
 
   private async escolherEmissao(): Promise<Emissao> {

@@ -170,13 +170,16 @@ async function gerar(caso: Caso): Promise<{ xml: string; lote: TEnviNFe; key: st
   const tpEmis = caso.tpEmis ?? '1';
   const chave = new ChaveUtil(EstadosEnum.SP, CNPJ_EMITENTE, '65', 1, entrada.formulario, tpEmis, '12345678', entrada.data, 'America/Sao_Paulo');
   const gerador = new NfcGerador(servicos, config, entrada);
-  const lote = await preencherNfce(gerador, { chave, cNF: '12345678', numero: entrada.formulario, tpEmis, serie: 1, dhEmi: entrada.data });
-  return { xml: XmlNfeUtil.objectToXml(lote), lote, key: chave.chaveNF() };
+  const { lote, xml } = await preencherNfce(gerador, { chave, cNF: '12345678', numero: entrada.formulario, tpEmis, serie: 1, dhEmi: entrada.data });
+  return { xml, lote, key: chave.chaveNF() };
 }
 
 describe('a whole NFC-e', () => {
   it.each(CASOS)('%s: valid, signed and verified', async (_name, caso) => {
     const { xml, lote, key } = await gerar(caso);
+    // The text written once for signing, with the QR group and signature put in, is the batch's own text.
+    expect(xml).toBe(XmlNfeUtil.objectToXml(lote));
+    expect(XmlNfeUtil.textoDaNfeDoLote(xml)).toBe(XmlNfeUtil.objectToXml(lote.nFe![0]!));
     expect(xml).toContain(`<infNFe versao="4.00" Id="${key}">`);
     expect(xml.indexOf('</infNFe><infNFeSupl>')).toBeGreaterThan(0);
     caso.check?.(xml, lote);
