@@ -1,7 +1,12 @@
-/** The fueling sale over the sale feature's repositories, and the sync cycle's fueling recovery. */
+/** The fueling sale over the sale feature's repositories and controller, and the sync cycle's fueling recovery. */
 import { syncCycleFuelingOutcomeRecoveryProvider } from '../core/fueling/fueling-outcome-recovery';
 import { queuedReleaseWithdrawalProvider } from '../core/fueling/queued-release-withdrawal';
-import { provider } from '../core/providers/provider';
+import { type Override, overrideWith, provider } from '../core/providers/provider';
+import { type FuelingSaleSnapshot, fuelingSalePortProvider } from '../features/fueling/domain/fueling-sale-port';
+import type { SaleStateEntity } from '../features/sale/domain/entities/sale-state-entity';
+import { saleAdjustmentsProvider } from '../features/sale/presentation/controllers/sale-adjustments-controller';
+import { saleLinesProvider } from '../features/sale/presentation/controllers/sale-lines-controller';
+import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { fuelingRepositoryProvider } from '../features/fueling/data/fueling-repository-impl';
 import { fuelingReservationJournalProvider } from '../features/fueling/data/fueling-reservation-journal';
 import { SellFuelingsUseCase } from '../features/fueling/domain/sell-fuelings-use-case';
@@ -35,3 +40,38 @@ export const fuelingRecoveryCycleStepProvider = provider<() => Promise<void>>(
   },
   { name: 'fuelingRecoveryCycleStepProvider' },
 );
+
+function snapshotOf(state: SaleStateEntity): FuelingSaleSnapshot {
+  return {
+    hasSale: state.sale !== null,
+    lineCount: state.items.length,
+    fuelingLineCount: state.items.filter((line) => line.fueling != null).length,
+    lockedByPayments: state.lockedByPayments,
+    pendingAuthorization: state.lastAuthorizationFailure?.actionId ?? null,
+  };
+}
+
+/** The fueling selection reaches the open sale through the sale controller, as the sale screen does. */
+export function fuelingSaleBindings(): Override[] {
+  return [
+    overrideWith(fuelingSalePortProvider, (ref) => ({
+      async snapshot() {
+        const controller = ref.read(saleStateProvider.notifier);
+        // The first load of the open sale; a failed one leaves the state the controller keeps.
+        await awaitAsyncValue(ref, saleStateProvider).catch(() => null);
+        return snapshotOf(controller.current);
+      },
+      hold() {
+        const links = [saleStateProvider, saleLinesProvider, saleAdjustmentsProvider].map((held) => ref.container.listen(held, () => {}));
+        return () => {
+          for (const link of links) link.close();
+        };
+      },
+      ensureSaleOpen: () => ref.read(saleLinesProvider.notifier).ensureSaleOpen(),
+      cancel: () => ref.read(saleLinesProvider.notifier).cancel(),
+      dismissAuthorization: () => ref.read(saleAdjustmentsProvider.notifier).dismissAuthorizationError(),
+      reload: () => ref.invalidate(saleStateProvider),
+      sell: (operatorId, saleId, selection) => ref.read(sellFuelingsUseCaseProvider).execute(operatorId, saleId, selection),
+    })),
+  ];
+}

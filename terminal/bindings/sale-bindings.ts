@@ -20,6 +20,7 @@ import { customerRemoteCodeResolverProvider } from '../features/customer/present
 import { saleInvoicesProvider } from '../features/sale/domain/ports/sale-invoice-port';
 import { saleFuelingEnabledProvider } from '../features/sale/domain/ports/sale-fueling-port';
 import { fuelingEnabledProvider } from './fueling-enabled-provider';
+import { fuelingSaleBindings } from './fueling-bindings';
 import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
 import { awaitAsyncValue } from './await-async-value';
 import { saleFinalizingBindings } from './sale-finalizing-bindings';
@@ -50,6 +51,7 @@ export function saleBindings(): Override[] {
     overrideWith(saleFuelingEnabledProvider, (ref) => () => awaitAsyncValue(ref, fuelingEnabledProvider).catch(() => false)),
     // A scale that cannot be resolved counts as none: the operator types the weight instead.
     overrideWith(saleScaleAvailableProvider, (ref) => async () => (await awaitAsyncValue(ref, scaleServiceProvider).catch(() => null)) !== null),
+    ...fuelingSaleBindings(),
     ...saleFinalizingBindings(),
     ...paymentPrintBindings(),
     overrideWith(saleCustomerReaderProvider, (ref) => ({
