@@ -50,6 +50,7 @@ import { ManualCardPendingPage } from '../features/payment/manual-card-pending-p
 import { PaymentPage } from '../features/payment/payment-page';
 import { DatabaseUploadPage } from '../features/support/database-upload-page';
 import { PetImportPage } from '../features/pet/pet-import-page';
+import { FuelingSelectionPage } from '../features/fueling/fueling-selection-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
 
@@ -83,6 +84,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   sale: (args) => <SalePage {...args} />,
   petImport: () => <PetImportPage />,
   databaseUpload: () => <DatabaseUploadPage />,
+  fueling: ({ fromSale }) => <FuelingSelectionPage fromSale={fromSale} />,
   salePayment: (args) => <PaymentPage {...args} />,
   saleFinalizing: (args) => <SaleFinalizingPage {...args} />,
   saleSummary: (args) => <SaleSummaryPage {...args} />,

@@ -46,6 +46,10 @@ export type OstrelDouble = {
   fault(route: string, fault: OstrelRouteFault | undefined): void;
   /** Answers a route with a handler of the test's own. */
   route(route: string, handler: (request: OstrelRequestSeen) => { status: number; body: unknown }): void;
+  /** Stops listening: the port refuses connections until `up`; the pumps stay as they are. */
+  down(): Promise<void>;
+  /** Listens again on the same port. */
+  up(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -206,6 +210,12 @@ export async function startOstrelDouble(): Promise<OstrelDouble> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  const stop = () =>
+    new Promise<void>((done) => {
+      for (const timer of timers) clearInterval(timer);
+      for (const socket of sockets) socket.destroy();
+      server.close(() => done());
+    });
   return {
     pumps,
     port,
@@ -213,12 +223,9 @@ export async function startOstrelDouble(): Promise<OstrelDouble> {
     requests,
     fault: (route, fault) => (fault ? faults.set(route, fault) : faults.delete(route)),
     route: (route, handler) => handlers.set(route, handler),
-    close: () =>
-      new Promise<void>((done) => {
-        for (const timer of timers) clearInterval(timer);
-        for (const socket of sockets) socket.destroy();
-        server.close(() => done());
-      }),
+    down: stop,
+    up: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
+    close: stop,
   };
 }
 

@@ -1,6 +1,7 @@
-/** The sale page's app-bar actions: home, customer, pet import and clearing the cart. */
+/** The sale page's app-bar actions: home, pump fuelings, customer, pet import and clearing the cart. */
 import ClearIcon from '@mui/icons-material/DeleteSweepOutlined';
 import HomeIcon from '@mui/icons-material/HomeOutlined';
+import FuelIcon from '@mui/icons-material/LocalGasStationOutlined';
 import PetsIcon from '@mui/icons-material/Pets';
 import PersonAddIcon from '@mui/icons-material/PersonAddAlt';
 import { IconButton, Tooltip } from '@mui/material';
@@ -14,17 +15,24 @@ type SaleActionsProps = {
   readonly onLeave: () => void;
   readonly onAttachCustomer: () => void;
   readonly onClear: () => void;
+  /** Shown only while the terminal dispenses fuel through the store service. */
+  readonly onFueling?: () => void;
   /** Shown only while the terminal offers the pet import. */
   readonly onPetImport?: () => void;
 };
 
-export const SaleActions = memo(function SaleActions({ locked, clearable, onLeave, onAttachCustomer, onClear, onPetImport }: SaleActionsProps) {
+export const SaleActions = memo(function SaleActions({ locked, clearable, onLeave, onAttachCustomer, onClear, onFueling, onPetImport }: SaleActionsProps) {
   const tr = useTranslations();
   return (
     <>
       <ActionButton tooltip={tr.sale.backToHome} testId={AppKeys.saleExitHub} onClick={onLeave}>
         <HomeIcon />
       </ActionButton>
+      {onFueling && (
+        <ActionButton tooltip={tr.fueling.saleAction} testId={AppKeys.saleFuelingAction} disabled={locked} onClick={onFueling}>
+          <FuelIcon />
+        </ActionButton>
+      )}
       <ActionButton tooltip={tr.sale.attachCustomer} testId={AppKeys.salePageAttachCustomer} disabled={locked} onClick={onAttachCustomer}>
         <PersonAddIcon />
       </ActionButton>

@@ -111,6 +111,8 @@ function SaleScreen({ fresh, frame, shown, entry, sellerPrompt }: ScreenProps) {
   const locked = state?.lockedByPayments ?? false;
   const petImport = useWatch('petImportEnabled');
   const petOffered = petImport.status === 'data' && petImport.value === true;
+  const fueling = useWatch('fuelingEnabled');
+  const fuelingOffered = fueling.status === 'data' && fueling.value === true;
   const narrow = !metrics.isSplit;
 
   const openSearch = async () => {
@@ -198,10 +200,11 @@ function SaleScreen({ fresh, frame, shown, entry, sellerPrompt }: ScreenProps) {
         onLeave={handlers.leave}
         onAttachCustomer={handlers.attachCustomer}
         onClear={handlers.clear}
+        onFueling={fuelingOffered ? () => navigator.push('fueling', { query: { from: 'sale' } }) : undefined}
         onPetImport={petOffered ? () => navigator.push('petImport') : undefined}
       />
     ),
-    [locked, clearable, handlers, petOffered, navigator],
+    [locked, clearable, handlers, fuelingOffered, petOffered, navigator],
   );
   const sellerChip = useMemo(
     () =>

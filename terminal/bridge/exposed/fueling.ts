@@ -1,11 +1,13 @@
-
+/** Bridge entries of fuel dispensing and the store service; listed in the table of `../exposed-providers.ts`. */
 import { fuelingEnabledProvider, ostrelActivationProvider } from '../../bindings/fueling-enabled-provider';
 import { ostrelLoadInFlightProvider } from '../../core/ostrel/ostrel-load-wait';
+import { z } from 'zod';
 import { fuelingOutcomeAlertProvider } from '../../features/fueling/presentation/fueling-outcome-alert-provider';
+import { fuelingSelectionProvider } from '../../features/fueling/presentation/fueling-selection-controller';
 import { ostrelSettingsControllerProvider } from '../../features/ostrel/presentation/ostrel-settings-controller';
 import { ostrelSettingsProvider } from '../../core/ostrel/ostrel-settings-store';
 import { args, callable, type ExposedTable } from '../exposed-table';
-import { shortText } from './arguments';
+import { id, shortText } from './arguments';
 
 export const fuelingExposed = {
   /** Whether store-service fuel dispensing is active (async boolean). */
@@ -25,5 +27,17 @@ export const fuelingExposed = {
     discover: args(),
     save: args(shortText),
     hideProbeStatus: args(),
+  }),
+  /**
+   * The fueling selection screen: `open(fromSale)` and `close()` around the
+   * page, `refresh()` (nothing while a sale runs), `toggle(code)`, and
+   * `sell(request)` with the operator's answers to the questions it asked.
+   */
+  fuelingSelection: callable(fuelingSelectionProvider, {
+    open: args(z.boolean()),
+    close: args(),
+    refresh: args(),
+    toggle: args(id),
+    sell: args(z.object({ resume: z.boolean().optional(), authorized: z.boolean().optional() }).strict().optional()),
   }),
 } satisfies ExposedTable;
