@@ -6,7 +6,6 @@ import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
 import { SyncDao } from '../../terminal/core/database/housekeeping/sync-dao';
-import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
 import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
 import { encodeFuelingOutcomePayload } from '../../terminal/core/fueling/fueling-outcome-payload';
 import { OstrelSettingsStore } from '../../terminal/core/ostrel/ostrel-settings-store';
@@ -17,11 +16,9 @@ import { LoginPageModel } from './pages/login-page';
 import { ResumeSaleDecisionModel } from './pages/resume-sale-decision';
 import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
-import { saleDataFolder } from './support/seeded-data-folder';
+import { saleDataFolder, writeFuelStation } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
-/** Establishment type of a fuel station: the hub and the sale offer the pumps' fuelings. */
-const FUEL_STATION = 5;
 const GASOLINE = 101;
 
 const pump = (code: number, extra: Partial<PumpFueling> = {}): PumpFueling => ({
@@ -43,16 +40,9 @@ const pump = (code: number, extra: Partial<PumpFueling> = {}): PumpFueling => ({
 async function fuelStationFolder(double: OstrelDouble): Promise<string> {
   const dir = await saleDataFolder();
   const db = openAppDatabase(join(dir, 'documents'));
-  const config = new ConfigDao(db);
-  await config.setValue('server_url', 'http://127.0.0.1:9');
-  // A loaded store context (address, company, terminal) is what says the terminal is a fuel station's.
-  await config.setValue('cnpj', '11.222.333/0001-81');
-  await config.setValue('empresa_id', '7');
-  const empresas = new EmpresaDao(db);
-  await empresas.saveEmpresa({ id: 7, razaoSocial: 'Posto Bom Preço Ltda', fantasia: 'Bom Preço', cnpj: '11222333000181', tipoEstabelecimento: FUEL_STATION });
-  await empresas.savePdv({ id: 1, empresaId: 7, descricao: 'Caixa 1' });
+  await writeFuelStation(db);
   await new ProdutoDao(db).insertOrReplace({ id: GASOLINE, nome: 'GASOLINA COMUM', unidade: 'LT', precoVenda: 5.99 });
-  await new OstrelSettingsStore(config).save(double.url);
+  await new OstrelSettingsStore(new ConfigDao(db)).save(double.url);
   // Fueling 90 is unknown to the service: every finish of it comes back not sold, so it stays for review.
   await new SyncDao(db).enqueue({
     id: 'abastecimento-90-1',
@@ -95,11 +85,7 @@ describe('the fueling selection in the real browser', () => {
     fuelings = new FuelingSelectionPageModel(page);
     sale = new SalePageModel(page);
     await openTerminalWindow(page, terminal, 'login');
-    const login = new LoginPageModel(page);
-    await login.waitShown();
-    await login.loginField().fill(SALE_OPERATOR.login);
-    await page.keyboard.press('Enter');
-    await page.keyboard.type(SALE_OPERATOR.pin);
+    await new LoginPageModel(page).logIn(SALE_OPERATOR.login, SALE_OPERATOR.pin);
     await page.getByTestId(AppKeys.hubNewSale).waitFor();
   });
 

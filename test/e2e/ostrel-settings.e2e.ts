@@ -5,30 +5,19 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
-import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
 import { announceOstrel, type OstrelDouble, refusedPort, startOstrelDouble } from '../peers/ostrel-double';
 import { SALE_OPERATOR } from '../support/sale-store-fixture';
 import { LoginPageModel } from './pages/login-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
-import { saleDataFolder } from './support/seeded-data-folder';
+import { saleDataFolder, writeFuelStation } from './support/seeded-data-folder';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
-
-/** Establishment type of a fuel station: fuel dispensing needs the store service. */
-const FUEL_STATION = 5;
 
 /** A loaded fuel station's terminal with no store-service address saved. */
 async function fuelStationFolder(): Promise<string> {
   const dir = await saleDataFolder();
   const db = openAppDatabase(join(dir, 'documents'));
-  const config = new ConfigDao(db);
-  await config.setValue('server_url', 'http://127.0.0.1:9');
-  await config.setValue('cnpj', '11.222.333/0001-81');
-  await config.setValue('empresa_id', '7');
-  const empresas = new EmpresaDao(db);
-  await empresas.saveEmpresa({ id: 7, razaoSocial: 'Posto Bom Preço Ltda', fantasia: 'Bom Preço', cnpj: '11222333000181', tipoEstabelecimento: FUEL_STATION });
-  await empresas.savePdv({ id: 1, empresaId: 7, descricao: 'Caixa 1' });
+  await writeFuelStation(db);
   await db.close();
   return dir;
 }

@@ -7,8 +7,6 @@ import { AppKeys } from '../../common/app-keys';
 import type { BridgeClient } from '../../screens/bridge/bridge-client';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { clientesDependentesTable, clientesTable, clientesVeiculosTable } from '../../terminal/core/database/master/cliente-tables';
-import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
-import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
 import { VendaDao } from '../../terminal/core/database/sales/venda-dao';
 import { insertRow } from '../support/full-sale-fixture';
 import { SALE_OPERATOR } from '../support/sale-store-fixture';
@@ -16,13 +14,10 @@ import { LoginPageModel } from './pages/login-page';
 import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { connectCoreBridge } from './support/core-bridge';
-import { saleDataFolder } from './support/seeded-data-folder';
+import { saleDataFolder, writeFuelStation } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const REFUSED_PLATE = 'FAL0000';
-
-/** Establishment type of a fuel station: only there do fuel sales ask for vehicle data. */
-const FUEL_STATION = 5;
 
 /**
  * A fuel station's open sale of one fueling to a fleet customer that demands
@@ -32,14 +27,7 @@ const FUEL_STATION = 5;
 async function fleetSaleFolder(): Promise<{ dir: string; saleId: number }> {
   const dir = await saleDataFolder();
   const db = openAppDatabase(join(dir, 'documents'));
-  // A loaded store context (address, company, terminal) is what says the terminal is a fuel station's.
-  const config = new ConfigDao(db);
-  await config.setValue('server_url', 'http://127.0.0.1:9');
-  await config.setValue('cnpj', '11.222.333/0001-81');
-  await config.setValue('empresa_id', '7');
-  const empresas = new EmpresaDao(db);
-  await empresas.saveEmpresa({ id: 7, razaoSocial: 'Posto Bom Preço Ltda', fantasia: 'Bom Preço', cnpj: '11222333000181', tipoEstabelecimento: FUEL_STATION });
-  await empresas.savePdv({ id: 1, empresaId: 7, descricao: 'Caixa 1' });
+  await writeFuelStation(db);
   const clienteId = await insertRow(db, clientesTable, {
     nome: 'Transportes Frota',
     exigePlacaVeiculo: true,
@@ -97,12 +85,7 @@ describe('the vehicle data page of a fuel sale in the real browser', () => {
     const context = await browser.newContext({ viewport: { width: 600, height: 900 }, locale: 'pt-BR' });
     page = await context.newPage();
     await openTerminalWindow(page, terminal, 'login');
-    const login = new LoginPageModel(page);
-    await login.waitShown();
-    await login.loginField().fill(SALE_OPERATOR.login);
-    await page.keyboard.press('Enter');
-    await page.keyboard.type(SALE_OPERATOR.pin);
-    await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+    await new LoginPageModel(page).logIn(SALE_OPERATOR.login, SALE_OPERATOR.pin);
     // A fuel station opens on its pumps; the sale screen itself is one address away.
     await page.goto(`${terminal.url}sale`);
     const sale = new SalePageModel(page);

@@ -15,6 +15,15 @@ export class LoginPageModel {
     await this.loginField().waitFor();
   }
 
+  /** Logs in with the hardware keyboard, as an operator at a keyboard does, and waits to leave the login page. */
+  async logIn(login: string, pin: string): Promise<void> {
+    await this.waitShown();
+    await this.loginField().fill(login);
+    await this.page.keyboard.press('Enter');
+    await this.page.keyboard.type(pin);
+    await this.page.waitForURL((url) => !url.pathname.startsWith('/login'));
+  }
+
   /** How many PIN dots are filled. */
   filledDots(): Promise<number> {
     return this.page.locator('[data-filled="true"]').count();

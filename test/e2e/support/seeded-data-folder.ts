@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openAppDatabase } from '../../../terminal/core/database/engine/open-app-database';
+import type { AppDatabase } from '../../../terminal/core/database/engine/app-database';
 import { ConfigDao } from '../../../terminal/core/database/housekeeping/config-dao';
+import { EmpresaDao } from '../../../terminal/core/database/master/empresa-dao';
 import { UsuarioDao } from '../../../terminal/core/database/master/usuario-dao';
 import { FinanceiroDao } from '../../../terminal/core/database/sales/financeiro-dao';
 import { pinDigest } from '../../../terminal/core/security/supervisor-authorization';
@@ -35,4 +37,22 @@ export async function saleDataFolder(options: SaleStoreOptions = {}): Promise<st
   await writeSaleStore(db, options);
   await db.close();
   return dir;
+}
+
+/** Establishment type of a fuel station: fuel dispensing needs the store service. */
+export const FUEL_STATION = 5;
+
+/**
+ * Makes the store of a seeded folder a loaded fuel station's: a store
+ * context (back-office address, company of type 5, terminal) is what
+ * switches fuel dispensing on. The back office itself answers nothing.
+ */
+export async function writeFuelStation(db: AppDatabase): Promise<void> {
+  const config = new ConfigDao(db);
+  await config.setValue('server_url', 'http://127.0.0.1:9');
+  await config.setValue('cnpj', '11.222.333/0001-81');
+  await config.setValue('empresa_id', '7');
+  const empresas = new EmpresaDao(db);
+  await empresas.saveEmpresa({ id: 7, razaoSocial: 'Posto Bom Preço Ltda', fantasia: 'Bom Preço', cnpj: '11222333000181', tipoEstabelecimento: FUEL_STATION });
+  await empresas.savePdv({ id: 1, empresaId: 7, descricao: 'Caixa 1' });
 }
