@@ -1,3 +1,4 @@
+import { appExitProvider } from './core/platform/app-exit';
 import { ostrelDiscoveryPortProvider } from './core/ostrel/ostrel-providers';
 import { chmodSync, mkdirSync } from 'node:fs';
 import { scaleExtraDeviceProvider } from './core/platform/scale-serial-channel';
@@ -301,10 +302,13 @@ function discoveryPortOverride(text: string | undefined): Override[] {
   return [overrideWithValue(ostrelDiscoveryPortProvider, port)];
 }
 
-/** Stops the terminal on SIGINT or SIGTERM; a second signal ends the process at once. */
+/**
+ * Stops the terminal on SIGINT or SIGTERM, or when a page closes the
+ * application; a second signal ends the process at once.
+ */
 export function stopOnSignals(terminal: RunningTerminal): void {
   let stopping = false;
-  const stop = (signal: NodeJS.Signals) => {
+  const stop = (signal: NodeJS.Signals | 'app_exit') => {
     if (stopping) process.exit(1);
     stopping = true;
     console.log(`terminal.stopping signal=${signal}`);
@@ -318,6 +322,7 @@ export function stopOnSignals(terminal: RunningTerminal): void {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  terminal.container.read(appExitProvider).onRequest(() => stop('app_exit'));
 }
 
 async function main(): Promise<void> {

@@ -39,6 +39,16 @@ export function tefBindings(): Override[] {
         // The payment stays unconfirmed on its card row: the receipt and the sale message say so, nothing is lost.
         if (marked.kind === 'Fail') ref.read(appLoggerProvider).warning(`tef.session.mark_confirmed_failed payment=${paymentId}: ${marked.failure.message}`);
       },
+      refundTarget: async (paymentId) => {
+        const state = ref.read(saleStateProvider.notifier).current;
+        const payment = state.payments.find((p) => p.id === paymentId);
+        if (!state.sale || !payment) return null;
+        const card = await ref.read(salePaymentsProvider.notifier).reversibleTefPaymentFor(paymentId);
+        if (!card) return null;
+        return { saleId: state.sale.id, saleCreatedAt: state.sale.createdAt, amount: payment.amount, nsu: card.nsu?.trim() || null };
+      },
+      reverse: (paymentId, refund) => ref.read(salePaymentsProvider.notifier).runCliSiTefReversal(paymentId, refund),
+      removePayment: (paymentId) => ref.read(salePaymentsProvider.notifier).removePayment(paymentId),
     })),
     overrideWith(saleTefStoreContextProvider, (ref) => ({
       async read() {

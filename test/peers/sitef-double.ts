@@ -3,8 +3,9 @@
  * terminal's SiTef channel (127.0.0.1, 4-byte length + JSON). Each
  * transaction is a scripted sequence of events: prompts (menus, inputs,
  * confirmations, command 23) wait for the terminal's "continueTransaction",
- * the rest follow at once. It approves, denies or is cancelled as told,
- * refuses or never answers "configure", keeps an approval that was not
+ * the rest follow at once. It approves, denies or is cancelled as told
+ * (refunds approve or deny), refuses or never answers "configure", refuses
+ * a confirmation, keeps an approval that was not
  * confirmed in a file as pending (as the library does across a restart),
  * drops the connection after a chosen event, and can send its frames byte by
  * byte or a malformed one. Every call is logged in `calls`.
@@ -37,12 +38,15 @@ export type SitefDoubleOptions = {
    * does, the card message and then its empty abort question (command 23), answered "0" to go on.
    */
   cardPrompt?: 'progress' | 'abortQuestion';
+  /** "refuse" answers a confirmation (`finishTransaction` with confirm true) isSuccess false and keeps the transaction pending. */
+  finish?: 'ok' | 'refuse';
 };
 
 export type SitefDoubleCall = { readonly method: string; readonly args: unknown };
 export type PendingSitefTransaction = { taxInvoiceNumber: string; taxInvoiceDate: string; taxInvoiceTime: string; nsu: string };
 
-type ScriptStep = { readonly event: Record<string, unknown>; readonly waits?: boolean };
+/** A prompt may lead on by its answer: the script's rest is replaced by the branch of that answer. */
+type ScriptStep = { readonly event: Record<string, unknown>; readonly waits?: boolean; readonly branches?: Readonly<Record<string, ScriptStep[]>> };
 
 const RECEIPT_CUSTOMER = 'VIA CLIENTE\nAPROVADO';
 const RECEIPT_MERCHANT = 'VIA ESTABELECIMENTO\nAPROVADO';
@@ -148,11 +152,15 @@ export class SitefDouble {
         ok();
         this.run(socket, args, this.adminScript());
         return;
-      case 'continueTransaction':
-        this.answers.push(String(args.data ?? ''));
+      case 'continueTransaction': {
+        const answer = String(args.data ?? '');
+        this.answers.push(answer);
         reply(null);
+        const branch = this.script[this.sent - 1]?.branches?.[answer.trim()];
+        if (branch) this.script = [...this.script.slice(0, this.sent), ...branch];
         this.advance();
         return;
+      }
       case 'abortTransaction':
         reply(null);
         if (this.options.abortWithoutEvents) return;
@@ -162,6 +170,10 @@ export class SitefDouble {
         ]);
         return;
       case 'finishTransaction':
+        if (args.confirm === true && this.options.finish === 'refuse') {
+          reply({ statusCode: -12, isSuccess: false, message: 'Erro na confirmacao' });
+          return;
+        }
         if (args.confirm === true || args.confirm === false) this.clearPending();
         ok();
         return;
@@ -221,6 +233,9 @@ export class SitefDouble {
   }
 
   private refundScript(): ScriptStep[] {
+    if (this.options.scenario === 'deny') {
+      return [...this.cardSteps(), { event: { type: 'error', code: 'denied', message: 'Estorno negado' } }, { event: { type: 'result', resultCode: 5 } }];
+    }
     return [...this.cardSteps(), ...this.approvalSteps({})];
   }
 
@@ -232,11 +247,24 @@ export class SitefDouble {
     ];
   }
 
+  /** The menu; "3" (cancellation) asks for the NSU in a prompt without its own title before it ends. */
   private adminScript(): ScriptStep[] {
-    return [
-      { event: { type: 'menu', command: 21, title: 'Menu administrativo', options: ['1:Reimpressao', '2:Teste de comunicacao'] }, waits: true },
+    const done: ScriptStep[] = [
       { event: { type: 'receipt', command: 0, fieldId: 0, receiptType: 'unified', content: 'TESTE DE COMUNICACAO OK' } },
       { event: { type: 'result', resultCode: 0 } },
+    ];
+    const cancellation: ScriptStep[] = [
+      { event: { type: 'input', command: 30, fieldId: 146, title: '', buffer: '', minLength: 1, maxLength: 12, inputType: 'numeric' }, waits: true },
+      { event: { type: 'receipt', command: 0, fieldId: 0, receiptType: 'unified', content: 'CANCELAMENTO APROVADO' } },
+      { event: { type: 'result', resultCode: 0 } },
+    ];
+    return [
+      {
+        event: { type: 'menu', command: 21, title: 'Menu administrativo', options: ['1:Reimpressao', '2:Teste de comunicacao', '3:Cancelamento'] },
+        waits: true,
+        branches: { '3': cancellation },
+      },
+      ...done,
     ];
   }
 
@@ -273,11 +301,13 @@ export class SitefDouble {
 
   private keepPending(args: Record<string, unknown>): void {
     const file = this.options.pendingFile;
-    if (!file || args.taxInvoiceNumber === undefined) return;
+    // A refund is found again by the sale it reverses.
+    const number = args.taxInvoiceNumber ?? args.originalTaxInvoiceNumber;
+    if (!file || number === undefined) return;
     const pending: PendingSitefTransaction = {
-      taxInvoiceNumber: String(args.taxInvoiceNumber),
-      taxInvoiceDate: String(args.taxInvoiceDate),
-      taxInvoiceTime: String(args.taxInvoiceTime),
+      taxInvoiceNumber: String(number),
+      taxInvoiceDate: String(args.taxInvoiceDate ?? args.originalTaxInvoiceDate),
+      taxInvoiceTime: String(args.taxInvoiceTime ?? args.originalTaxInvoiceTime),
       nsu: this.options.nsu ?? '123456',
     };
     writeFileSync(file, JSON.stringify(pending));

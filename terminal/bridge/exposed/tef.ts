@@ -2,6 +2,9 @@
 import { z } from 'zod';
 import { tefPaymentSessionProvider } from '../../features/tef/presentation/tef-payment-session-holder';
 import { tefSessionControllerProvider } from '../../features/tef/presentation/tef-session-controller';
+import { tefRefundSessionProvider } from '../../features/tef/presentation/tef-refund-session-holder';
+import { tefAdminSessionProvider } from '../../features/tef/presentation/tef-admin-session-holder';
+import { tefConfigPageProvider } from '../../features/tef/presentation/tef-config-page-holder';
 import { cliSiTefPendingOutcomeProvider } from '../../core/session/cli-si-tef-pending-outcome';
 import { CliSiTefPendingStatus } from '../../core/session/cli-si-tef-pending-outcome';
 import { manualCardDataControllerProvider } from '../../features/sale/presentation/controllers/manual-card-data-controller';
@@ -31,6 +34,25 @@ export const tefExposed = {
     start: args(),
     respond: args(z.string().max(512)),
     abort: args(),
+  }),
+  /** The SiTef refund page: `open(paymentId)` of the open sale (answers whether it can be reversed there), `start()`; the approval is handled in the core, the payment leaves the sale. */
+  tefRefundSession: callable(tefRefundSessionProvider, { open: args(id), start: args(), respond: args(z.string().max(512)), abort: args() }),
+  /** The library's administrative menu: `start()` once per page, `respond(answer)` (a menu's choice is remembered for its prompts), `abort()`. */
+  tefAdminSession: callable(tefAdminSessionProvider, { start: args(), respond: args(z.string().max(512)), abort: args() }),
+  /** The SiTef settings screen: the form as read, `save(form)` (checked again here), `closeApp()` after a changed TLS file. */
+  tefConfigPage: callable(tefConfigPageProvider, {
+    save: args(
+      z.object({
+        enabled: z.boolean(),
+        host: z.string().max(255),
+        storeId: z.string().max(64),
+        terminalId: z.string().max(64),
+        extraParams: z.string().max(4_000),
+        tlsType: z.string().max(255),
+        tlsToken: z.string().max(4_000),
+      }),
+    ),
+    closeApp: args(),
   }),
   /** Typed card payments still lacking NSU or authorisation: `listPending(cashRegisterId, offset)`, `complete(authorization, nsu, payment)` (the sale is resent). */
   manualCardData: callable(manualCardDataControllerProvider, {

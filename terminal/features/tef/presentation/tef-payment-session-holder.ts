@@ -14,12 +14,9 @@
  */
 import { Money } from '../../../../common/formats/money';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
-import { printManagerProvider } from '../../../core/hardware/hardware-provider';
-import { enqueueCliSiTefReceiptCopies, normalizeCliSiTefReceipts, printableCliSiTefReceipts } from '../../../core/payment/cli-si-tef-receipts';
-import { kioskTefReceiptPromptProvider } from '../../../core/payment/kiosk-tef-receipt-prompt-port';
+import { normalizeCliSiTefReceipts } from '../../../core/payment/cli-si-tef-receipts';
 import { firstTefField, fromCliSiTefFields } from '../../../core/payment/tef-card-outcome';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
-import { sessionContextProvider } from '../../../core/security/session-context-provider';
 import { pendingCliSiTefConfirmationStoreProvider } from '../../../core/session/pending-cli-si-tef-confirmation';
 import type { TefMenu, TefResult } from '../../../device_interface/tef-interaction-event';
 import type { TefCreditMode, TefPaymentKind } from '../../../device_interface/tef-session-service';
@@ -28,6 +25,8 @@ import { pixPaymentDetails } from '../../sale/domain/entities/payment-details';
 import { SalePaymentEntryEntity } from '../../sale/domain/entities/sale-payment-entry-entity';
 import { saleCardSessionPortProvider } from '../../sale/domain/ports/sale-card-session-port';
 import { toCardDetails } from '../../sale/domain/services/tef-payment-adapter';
+import { tefOperatorCode } from './tef-operator-code';
+import { enqueueTefSessionReceipts } from './tef-session-receipts';
 import { isActiveTefSessionStatus, type TefSessionState, tefSessionControllerProvider } from './tef-session-controller';
 
 export type TefSessionMethod = {
@@ -183,7 +182,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       taxInvoiceNumber: this.context.number,
       taxInvoiceDate: at,
       taxInvoiceTime: at,
-      operatorCode: await this.operatorCode(),
+      operatorCode: tefOperatorCode(this.ref),
       restrictions: '',
       additionalParameters: '',
       enabledPaymentTypes: params.enabledPaymentTypes ?? [],
@@ -194,11 +193,6 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   private installmentsAllowed(): boolean {
     const types = this.state.params?.enabledPaymentTypes ?? [];
     return this.state.kind === 'credit' && (types.length === 0 || types.includes(27) || types.includes(28));
-  }
-
-  private async operatorCode(): Promise<string> {
-    const session = this.ref.read(sessionContextProvider);
-    return session.status === 'data' && session.value ? String(session.value.operator.id) : '0';
   }
 
   private async onSession(session: TefSessionState): Promise<void> {
@@ -278,7 +272,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       this.state = { ...this.state, end: 'persistFailed' };
       return;
     }
-    if (saleId !== null) await this.enqueueReceipts(session, saleId);
+    if (saleId !== null) await enqueueTefSessionReceipts(this.ref, session.receipts, saleId);
     const reply = await controller.finish(true);
     if (reply?.isSuccess) {
       await pending.clear();
@@ -323,17 +317,6 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       details,
       fromTab: false,
     });
-  }
-
-  private async enqueueReceipts(session: TefSessionState, saleId: number): Promise<void> {
-    if (session.receipts.length === 0 || this.ref.read(kioskTefReceiptPromptProvider)()) return;
-    const copies = printableCliSiTefReceipts(normalizeCliSiTefReceipts(session.receipts));
-    try {
-      await enqueueCliSiTefReceiptCopies(copies, this.ref.read(printManagerProvider), saleId);
-    } catch (error) {
-      // The payment stands; its receipts are reprinted from the stored copies.
-      this.ref.read(appLoggerProvider).warning(`tef.session.receipts_failed sale=${saleId}`, error);
-    }
   }
 }
 

@@ -1,7 +1,9 @@
 /**
  * What a SiTef card session needs of the open sale: its id, the store's
- * card brands, storing the approved payment and marking it confirmed. The
- * sale binds it; a terminal without a sale feature stores nothing.
+ * card brands, storing the approved payment and marking it confirmed, and
+ * for a refund the card payment to reverse, the reversal's bookkeeping and
+ * the payment's removal. The sale binds it; a terminal without a sale
+ * feature stores nothing.
  */
 import { provider } from '../../../../core/providers/provider';
 import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
@@ -15,9 +17,36 @@ export type SaleCardSessionPort = {
   /** Stores the payment the acquirer already approved; the stored entry, or null when the sale refused it. */
   addApproved(entry: SalePaymentEntryEntity, isCard: boolean): Promise<SalePaymentEntryEntity | null>;
   markConfirmed(paymentId: number): Promise<void>;
+  /** The open sale's card payment a SiTef refund reverses; null when it is not one, or with no sale open. */
+  refundTarget(paymentId: number): Promise<SaleCardRefundTarget | null>;
+  /**
+   * Runs `refund` in the sale's turn with the payment's reversal status:
+   * "intent" before it, confirmed when it answers true, cleared otherwise
+   * (also when it fails). Answers what `refund` answered, false on failure.
+   */
+  reverse(paymentId: number, refund: () => Promise<boolean>): Promise<boolean>;
+  /** Takes a reversed payment out of the sale; the sale reports a failure itself. */
+  removePayment(paymentId: number): Promise<void>;
+};
+
+export type SaleCardRefundTarget = {
+  readonly saleId: number;
+  readonly saleCreatedAt: Date;
+  /** The payment's amount in currency units. */
+  readonly amount: number;
+  /** The approval's NSU; null when the card row holds none. */
+  readonly nsu: string | null;
 };
 
 export const saleCardSessionPortProvider = provider<SaleCardSessionPort>(
-  () => ({ openSaleId: () => null, cardBrands: async () => [], addApproved: async () => null, markConfirmed: async () => undefined }),
+  () => ({
+    openSaleId: () => null,
+    cardBrands: async () => [],
+    addApproved: async () => null,
+    markConfirmed: async () => undefined,
+    refundTarget: async () => null,
+    reverse: async () => false,
+    removePayment: async () => undefined,
+  }),
   { name: 'saleCardSessionPortProvider' },
 );
