@@ -51,6 +51,8 @@ import { PaymentPage } from '../features/payment/payment-page';
 import { DatabaseUploadPage } from '../features/support/database-upload-page';
 import { PetImportPage } from '../features/pet/pet-import-page';
 import { FuelingSelectionPage } from '../features/fueling/fueling-selection-page';
+import { TefAdministrativeSessionPage } from '../features/tef/tef-administrative-session-page';
+import { TefConfigPage } from '../features/tef/tef-config-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
 
@@ -69,6 +71,8 @@ export const ROUTE_PAGES: RoutePageTable = {
   cargaManagement: () => <CargaManagementPage />,
   cargaDebug: () => <CargaDebugPage />,
   settingsHub: () => <SettingsHubPage />,
+  tefConfig: () => <TefConfigPage />,
+  tefAdminSession: () => <TefAdministrativeSessionPage />,
   ostrelSettings: ({ prompt }) => <OstrelSettingsPage prompt={prompt} />,
   parameters: () => <ParametrosPage />,
   closingSettings: () => <ClosingSettingsPage />,

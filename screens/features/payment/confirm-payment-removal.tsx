@@ -9,6 +9,7 @@ import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-
 import { AppKeys } from '../../../common/app-keys';
 import { pageToastAction } from '../../app/page-toast-actions';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
+import { showTefRefundSessionPage } from '../tef/tef-refund-session-page';
 import { showTefErrorDetailsPage } from './tef-error-details-page';
 
 type Context = {
@@ -20,7 +21,12 @@ type Context = {
   readonly shown: RefObject<boolean>;
   /** Covers the panel while the terminal reverses; always told when it ends, however it ends. */
   readonly onReversing: (reversing: boolean) => void;
+  /** The device's SiTef session reverses card payments (its refund page), not the payment application. */
+  readonly sitefReversal: boolean;
 };
+
+/** What becomes of the payment: removed by the caller, already out of the sale (a SiTef refund takes it out), or kept. */
+export type PaymentRemovalDecision = 'remove' | 'removed' | 'keep';
 
 /** Message of a refused reversal by a terminal that cannot reverse: the acquirer has to do it by hand. */
 const REVERSAL_NOT_SUPPORTED = 'tef.reversal.not_supported';
@@ -29,12 +35,20 @@ const REVERSAL_NOT_SUPPORTED = 'tef.reversal.not_supported';
  * Whether the payment may leave the sale. A payment with no reversible
  * terminal transaction may; a terminal card payment only after the operator
  * asked for its reversal and the terminal approved it, or, where the terminal
- * cannot reverse, after the operator confirms the acquirer will.
+ * cannot reverse, after the operator confirms the acquirer will. On the SiTef
+ * session the refund page reverses it and the core takes it out of the sale.
  */
-export async function confirmPaymentRemoval({ paymentId, tr, sale, toast, pages, shown, onReversing }: Context): Promise<boolean> {
-  const card = await sale.reversibleTefPaymentFor(paymentId);
-  if (!shown.current) return false;
-  if (!card) return true;
+export async function confirmPaymentRemoval(context: Context): Promise<PaymentRemovalDecision> {
+  const { paymentId, pages, shown, sitefReversal } = context;
+  const card = await context.sale.reversibleTefPaymentFor(paymentId);
+  if (!shown.current) return 'keep';
+  if (!card) return 'remove';
+  if (!(await askReversal(context))) return 'keep';
+  if (sitefReversal) return (await showTefRefundSessionPage(pages, paymentId)) === true ? 'removed' : 'keep';
+  return (await reverseOnTerminal(context)) ? 'remove' : 'keep';
+}
+
+async function askReversal({ tr, pages, shown }: Context): Promise<boolean> {
   const reverse = await showAppDecisionPage<boolean>(pages, {
     title: tr.payment.reverse.confirmTitle,
     message: tr.payment.reverse.confirmMessage,
@@ -45,7 +59,10 @@ export async function confirmPaymentRemoval({ paymentId, tr, sale, toast, pages,
       { label: tr.payment.reverse.confirmAction, value: true, style: 'danger', icon: <UndoIcon /> },
     ],
   });
-  if (reverse !== true || !shown.current) return false;
+  return reverse === true && shown.current === true;
+}
+
+async function reverseOnTerminal({ paymentId, tr, sale, toast, pages, shown, onReversing }: Context): Promise<boolean> {
   onReversing(true);
   const reversed = await sale.reverseTefPayment(paymentId).finally(() => onReversing(false));
   if (!shown.current) return false;

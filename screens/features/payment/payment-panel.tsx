@@ -43,10 +43,14 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
   const pages = useAppEntryPages();
   const shown = useShown();
   const [reversing, setReversing] = useState(false);
-  const removal = usePaymentRemoval(shown, (on) => {
-    if (shown.current) setReversing(on);
-  });
   const road = useWatch('cardPaymentRoad');
+  const removal = usePaymentRemoval(
+    shown,
+    (on) => {
+      if (shown.current) setReversing(on);
+    },
+    road.sitefReversal,
+  );
 
   const total = state?.sale ? state.totals.total : fallbackTotal;
   const paid = state?.totals.paid ?? 0;

@@ -6,8 +6,9 @@ import { confirmPaymentRemoval } from './confirm-payment-removal';
 
 /**
  * Removal of a payment: a terminal card payment is reversed on the terminal
- * first (asked, then run by the core); any other leaves at once. The core
- * reports a failed removal with its own toast.
+ * first (asked, then run by the core; a SiTef refund also takes it out of
+ * the sale); any other leaves at once. The core reports a failed removal
+ * with its own toast.
  */
 export type PaymentRemoval = {
   /** The remove button: asks where needed, then removes. */
@@ -23,14 +24,14 @@ export type PaymentRemoval = {
 /** Time for the core's new state to reach the list after the removal answered. */
 const SETTLE_MS = 250;
 
-export function usePaymentRemoval(shown: RefObject<boolean>, onReversing: (reversing: boolean) => void): PaymentRemoval {
+export function usePaymentRemoval(shown: RefObject<boolean>, onReversing: (reversing: boolean) => void, sitefReversal: boolean): PaymentRemoval {
   const tr = useTranslations();
   const sale = useNotifier('salePayments');
   const toast = useNotifier('appToast');
   const pages = useAppEntryPages();
   const run = async (paymentId: number) => {
-    const allowed = await confirmPaymentRemoval({ paymentId, tr, sale, toast, pages, shown, onReversing });
-    if (allowed) await sale.removePayment(paymentId);
+    const decision = await confirmPaymentRemoval({ paymentId, tr, sale, toast, pages, shown, onReversing, sitefReversal });
+    if (decision === 'remove') await sale.removePayment(paymentId);
   };
   return {
     remove: (paymentId) => void run(paymentId).catch(() => undefined),

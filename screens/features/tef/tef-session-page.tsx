@@ -13,6 +13,7 @@ import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
 import { TefEventPanel } from './tef-event-panel';
+import { isActiveTefStatus } from './tef-event-view';
 
 type Props = {
   readonly method: TefSessionMethod;
@@ -20,7 +21,6 @@ type Props = {
   readonly onClose: CloseEntryPage<true>;
 };
 
-const ACTIVE = new Set(['running', 'awaitingInput', 'awaitingMenu', 'awaitingConfirmation']);
 const COUNTS = Array.from({ length: 12 }, (_, i) => i + 1);
 
 /**
@@ -54,7 +54,7 @@ export function TefSessionPage({ method, amountDue, onClose }: Props) {
     onClose(true);
   }, [end, toast, tr, onClose]);
 
-  const active = ACTIVE.has(session.status);
+  const active = isActiveTefStatus(session.status);
   const validAmount = page.amount > 0 && page.amount <= amountDue + 0.005;
   const startShown = session.status === 'idle';
   const installmentsAllowed = page.kind === 'credit';
