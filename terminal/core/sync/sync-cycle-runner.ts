@@ -91,10 +91,11 @@ export class SyncCycleRunner {
   private async pickBatch(): Promise<{ rows: SyncQueueData[]; more: boolean } | undefined> {
     let page = await this.c.dao.getPendingAfter(undefined, PAGE_SIZE);
     if (page.length === 0) return undefined;
-    const blocked = await this.c.dao.getBlockedOrderingKeys();
+    const blocked = new Map<string, string>();
     const waiting = await this.waitingScopes();
     const taken = new Set<string>();
     for (;;) {
+      for (const [key, status] of await this.c.dao.getBlockedOrderingKeys(page)) blocked.set(key, status);
       const rows = selectSendable(page, blocked, taken, ({ row, key, held }) => {
         if (held) {
           this.c.logger.warning(

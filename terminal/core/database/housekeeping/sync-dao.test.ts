@@ -77,6 +77,13 @@ describe('ordering scopes', () => {
         ['caixa', 'failed'],
       ]),
     );
+    // Asked for a page's scopes, only theirs: a sale's own rows, and every cash row for a cash one.
+    const venda = (entityId: string) => ({ entityType: 'venda', entityId });
+    expect(await dao.getBlockedOrderingKeys([venda('7'), venda('9')])).toEqual(new Map([['venda|7', 'failed']]));
+    expect(await dao.getBlockedOrderingKeys([{ entityType: 'caixa', entityId: '4' }, { entityType: 'cliente', entityId: '8' }])).toEqual(
+      new Map([['caixa', 'failed']]),
+    );
+    expect(await dao.getBlockedOrderingKeys([venda('9')])).toEqual(new Map());
   });
 });
 

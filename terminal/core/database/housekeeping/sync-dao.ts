@@ -155,15 +155,36 @@ export class SyncDao {
     return rows.map((r) => syncQueueTable.map(r));
   }
 
-  /** Scope key to "sent", "processing" or "failed" ("failed" wins) for scopes with unfinished rows. */
-  async getBlockedOrderingKeys(): Promise<Map<string, string>> {
-    const rows = await this.db.q
+  /**
+   * Scope key to "sent", "processing" or "failed" ("failed" wins) for scopes
+   * with unfinished rows; given `of`, only for the scopes of those rows, read
+   * through the entity index instead of every row still awaiting its outcome.
+   */
+  async getBlockedOrderingKeys(of?: readonly Pick<SyncQueueData, 'entityType' | 'entityId'>[]): Promise<Map<string, string>> {
+    let query = this.db.q
       .selectFrom('sync_queue')
       .select(['entity_type', 'entity_id', 'status'])
-      .where('status', 'in', ['sent', 'processing', 'failed'])
-      .execute();
+      .where('status', 'in', ['sent', 'processing', 'failed']);
+    if (of) {
+      const idsByType = new Map<string, Set<string>>();
+      for (const row of of) {
+        if (!SCOPED_TYPES.has(row.entityType)) continue;
+        const ids = idsByType.get(row.entityType) ?? new Set<string>();
+        ids.add(row.entityId);
+        idsByType.set(row.entityType, ids);
+      }
+      if (idsByType.size === 0) return new Map();
+      query = query.where((eb) =>
+        eb.or(
+          [...idsByType].map(([type, ids]) =>
+            // Every cash row shares one scope, whatever its register.
+            type === 'caixa' ? eb('entity_type', '=', type) : eb.and([eb('entity_type', '=', type), eb('entity_id', 'in', [...ids])]),
+          ),
+        ),
+      );
+    }
     const blocked = new Map<string, string>();
-    for (const row of rows) {
+    for (const row of await query.execute()) {
       const key = syncScopeKey({ entityType: row.entity_type, entityId: row.entity_id });
       if (key !== undefined && blocked.get(key) !== 'failed') blocked.set(key, row.status);
     }
