@@ -18,6 +18,8 @@ export type AttachmentReply =
   /** The connection is closed as soon as the request starts arriving (mid-chunk for a put). */
   | { readonly kind: 'drop' }
   | { readonly kind: 'hang' }
+  /** Handled as usual after a pause, so a person sees the request under way. */
+  | { readonly kind: 'slow'; readonly ms: number }
   /** The request is handled as usual, then the connection is closed without the answer. */
   | { readonly kind: 'handleThenDrop' };
 
@@ -104,7 +106,8 @@ export class TelemetryAttachments {
         req.socket.destroy();
         return;
       }
-      this.handle(operation, parts, req, body, res);
+      if (reply?.kind === 'slow') setTimeout(() => this.handle(operation, parts, req, body, res), reply.ms);
+      else this.handle(operation, parts, req, body, res);
     });
     return true;
   }

@@ -2,7 +2,7 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import { Alert, Box, Button, CircularProgress, LinearProgress, Stack, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useBlocker } from 'react-router';
 import { AppKeys } from '../../../common/app-keys';
 import { formatBytes } from '../../../common/formats/byte-size-format';
@@ -21,7 +21,10 @@ export function DatabaseUploadPage() {
   const state = useWatch('databaseUpload');
   const sending = state.stage === 'sending';
   // An upload cannot be walked away from: the back gesture is refused and the back button hidden.
-  useBlocker(sending);
+  const blocker = useBlocker(sending);
+  useEffect(() => {
+    if (blocker.state === 'blocked') blocker.reset();
+  }, [blocker]);
   return <PosScaffold title={tr.support.databaseUpload.title} showHomeButton={!sending} body={<DatabaseUploadBody state={state} />} />;
 }
 
