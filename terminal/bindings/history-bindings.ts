@@ -1,7 +1,9 @@
 /**
  * Where the sales history meets the cash register (a sale's movements in any
  * register, the booking of what is missing) and the fiscal side (a sale's
- * invoices, whether it may still get a service invoice, the RPS series).
+ * invoices, whether it may still get a service invoice, the RPS series, the
+ * cancellation of its consumer invoice) and the sale messages (a cancelled
+ * sale's message queued again, also at a session start after a crash).
  */
 import { fail, success } from '../../common/result/result';
 import { type Override, overrideWith } from '../core/providers/provider';
@@ -21,6 +23,16 @@ import { nfseContextLoaderProvider } from '../features/fiscal/data/nfse/nfse-con
 import { serviceSaleLoaderProvider } from '../features/fiscal/data/nfse/service-sale-loader';
 import { serviceNoteBySaleProvider } from '../features/fiscal/data/repositories/service-note-repository-impl';
 import { SERVICE_MODE_PARAMETER, ServiceMode, serviceModeFromConfig } from '../features/fiscal/domain/rules/service-mode';
+import { cancelFiscalNoteUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-follow-up-providers';
+import { historySaleCancelPortProvider } from '../features/history/domain/ports/history-sale-cancel-port';
+import { CancelledSaleResend } from '../features/history/data/cancelled-sale-resend';
+import { saleResyncServiceProvider } from '../features/sale/data/services/sale-resync-service';
+import { cancelledSaleResendPortProvider } from '../core/session/cancelled-sale-resend-port';
+import { appDatabaseProvider } from '../core/database/engine/database-provider';
+import { syncDaoProvider } from '../core/database/housekeeping/sync-dao';
+import { vendaDaoProvider } from '../core/database/sales/venda-dao';
+import { fuelingOutcomeQueueProvider } from '../core/fueling/fueling-outcome-queue';
+import { appLoggerProvider } from '../core/logging/composite-logger';
 
 export function historyBindings(): Override[] {
   return [
@@ -44,6 +56,23 @@ export function historyBindings(): Override[] {
         return loaded.kind === 'context' ? loaded.context.settings.series : '';
       },
     })),
+    overrideWith(historySaleCancelPortProvider, (ref) => ({
+      noteForSale: (saleId) => ref.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId),
+      cancelNote: (justification, noteId) => ref.read(cancelFiscalNoteUseCaseProvider).execute(justification, noteId),
+      resendSale: (saleId) => ref.read(saleResyncServiceProvider).enqueueSale(saleId, { triggerNow: true }),
+    })),
+    overrideWith(
+      cancelledSaleResendPortProvider,
+      (ref) =>
+        new CancelledSaleResend({
+          db: ref.read(appDatabaseProvider),
+          syncDao: ref.read(syncDaoProvider),
+          vendas: ref.read(vendaDaoProvider),
+          fuelings: ref.read(fuelingOutcomeQueueProvider),
+          messages: ref.read(historySaleCancelPortProvider),
+          logger: ref.read(appLoggerProvider),
+        }),
+    ),
     overrideWith(nfseInutilizePortProvider, (ref) => ({
       async inutilize(firstRps: number, lastRps: number, reason: string) {
         const loaded = await ref.read(nfseContextLoaderProvider).load();

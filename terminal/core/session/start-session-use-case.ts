@@ -2,7 +2,8 @@
  * A correct login and PIN are not yet a session: the terminal also needs
  * the register of the session, a look at the store service, the recovery of
  * fueling outcomes lost by a crash, of a sale finalisation a crash left half
- * done and of a card payment a restart interrupted. Only the login and the register can fail the start; the rest
+ * done, of a sale cancellation whose message a crash kept back and of a card
+ * payment a restart interrupted. Only the login and the register can fail the start; the rest
  * leaves prompts and logs.
  */
 import type { Result } from '../../../common/result/result';
@@ -23,6 +24,7 @@ import { storeServiceSessionPortProvider } from './store-service-session-port';
 import { tefReconciliationOutcomeProvider } from './tef-reconciliation-outcome';
 import { tabReconcileRunnerProvider } from '../tabs/tab-reconcile-jobs';
 import { unfinishedSaleRecoveryPortProvider } from './unfinished-sale-recovery-port';
+import { cancelledSaleResendPortProvider } from './cancelled-sale-resend-port';
 
 /** The store-service check may hold the login this long; past it the hub asks to check the settings. */
 export const OSTREL_SETUP_CHECK_TIMEOUT_MS = 5_000;
@@ -51,6 +53,7 @@ export class StartSessionUseCase {
       await this.checkOstrelSetup();
       await this.recoverFuelingOutcomes();
       await this.recoverUnfinishedSales(register.value.id);
+      await this.resendCancelledSales();
       guard.activate();
       return success(authenticated.value);
     });
@@ -100,6 +103,15 @@ export class StartSessionUseCase {
     } catch (error) {
       // The recovery runs again at the next login; a failure here must not keep the operator out.
       this.ref.read(appLoggerProvider).error('session.start.sale_recovery_failed', error);
+    }
+  }
+
+  /** A sale cancelled just before a crash still owes the back office its cancellation. */
+  private async resendCancelledSales(): Promise<void> {
+    try {
+      await this.ref.read(cancelledSaleResendPortProvider).resend();
+    } catch (error) {
+      this.ref.read(appLoggerProvider).warning('session.start.cancelled_sale_resend_failed', error);
     }
   }
 

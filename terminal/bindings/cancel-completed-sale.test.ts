@@ -1,0 +1,183 @@
+process.env.TZ = 'America/Sao_Paulo';
+
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { type FiscalFollowUpBed, fiscalFollowUpBeds } from '../../test/support/fiscal-follow-up-bed';
+import { RICE } from '../../test/support/finalizing-test-bed';
+import { PagamentoDao } from '../core/database/sales/pagamento-dao';
+import { VendaDao } from '../core/database/sales/venda-dao';
+import { fuelingOutcomeQueueProvider } from '../core/fueling/fueling-outcome-queue';
+import { historySaleCancelPortProvider } from '../features/history/domain/ports/history-sale-cancel-port';
+import { cancelledSaleResendPortProvider } from '../core/session/cancelled-sale-resend-port';
+import { SessionContextEntity } from '../core/security/session-context-entity';
+import { getCashRegisterSummaryUseCaseProvider } from '../features/caixa/di/cash-movement-use-case-providers';
+import type { FiscalStatus } from '../features/fiscal/domain/entities/fiscal-note-entity';
+import { cancelCompletedSaleWithFiscalUseCaseProvider } from '../features/history/data/cancel-completed-sale-provider';
+import { historyBindings } from './history-bindings';
+
+const beds = fiscalFollowUpBeds();
+let t: FiscalFollowUpBed;
+
+const JUSTIFICATION = 'Cliente desistiu da compra';
+const operator = { id: 7, login: 'ana', fullName: 'Ana', isSeller: true, discountLimit: 0 };
+const allowed = new SessionContextEntity(operator, [{ actionId: 3, allowed: true, description: 'Cancelar venda' }], [3]);
+const refused = new SessionContextEntity(operator, [], [3]);
+
+const start = async () => {
+  t = await beds.start({ overrides: historyBindings() });
+  return t;
+};
+const cancel = (saleId: number, session = allowed) => t.container.read(cancelCompletedSaleWithFiscalUseCaseProvider).execute(JUSTIFICATION, saleId, session);
+const failureOf = async (saleId: number, session = allowed) => {
+  const result = await cancel(saleId, session);
+  return result.kind === 'Fail' ? { kind: result.failure.kind, message: result.failure.message } : 'success';
+};
+const eventRequests = () => beds.sefaz().double.requests.filter((r) => r.service === 'NFeRecepcaoEvento4').length;
+const statusOf = async (saleId: number) => (await t.bed.saleRow(saleId))?.status;
+/** The sale's messages as (status word, queue status), oldest first. */
+const messages = async (saleId: number) =>
+  (await t.bed.messages(saleId)).map((m) => [/\\"Status\\":\\"([A-Z]+)\\"/.exec(m.payload)?.[1], m.status]);
+const fuelingRows = (saleId: number) =>
+  t.bed.db.rawQuery<{ entity_id: string; payload: string }>(sql`SELECT entity_id, payload FROM sync_queue WHERE entity_type = 'abastecimento' AND payload LIKE ${`%sale-${saleId}.undo%`}`);
+
+async function withCardPayment(saleId: number, origemTef: boolean, reversalStatus: string): Promise<void> {
+  const pagamentos = new PagamentoDao(t.bed.db);
+  await pagamentos.insertVendaPagamentoWithTef({ vendaId: saleId, pagamentoId: 5, finalizadora: 5, valor: 0 }, (vendaPagamentoId) => ({
+    vendaPagamentoId,
+    nsu: '999',
+    autorizacao: 'A1',
+    modalidade: 'credito',
+    origemTef,
+  }));
+  await t.bed.db.rawStatement(sql`UPDATE vendas_pagamentos_tef SET reversal_status = ${reversalStatus} WHERE nsu = '999'`);
+}
+
+/** Fueling lines at no price: the sale's totals stay as finalised. */
+async function fuelingsOn(saleId: number, codes: readonly number[]): Promise<void> {
+  const vendas = new VendaDao(t.bed.db);
+  for (const code of codes) {
+    await vendas.insertFuelingItemAndGetId({ vendaId: saleId, produtoId: RICE, descricao: 'Gasolina', unidade: 'L', quantidade: 1, preco: 0, desconto: 0 }, (vendaItemId) => ({
+      vendaItemId,
+      codigoAbastecimento: code,
+      bico: 1,
+      bomba: 1,
+      tanque: 1,
+      litros: 10,
+      valor: 60,
+      valorUnitario: 6,
+      combustivelCodigo: 1,
+      dataAbastecimento: new Date(),
+    }));
+  }
+}
+
+describe('cancelling a completed sale', () => {
+  it('cancels the authorised invoice at the authority, then the sale; the message says CANCELADO and the register drops the sale', async () => {
+    await start();
+    const saleId = await t.finalisedSale();
+    const note = await t.noteOf(saleId);
+    expect((await t.container.read(getCashRegisterSummaryUseCaseProvider).execute(t.bed.caixaId)).kind).toBe('Success');
+    const before = await t.container.read(getCashRegisterSummaryUseCaseProvider).execute(t.bed.caixaId);
+    beds.sefaz().reset();
+    expect(await failureOf(saleId)).toBe('success');
+    expect(eventRequests()).toBe(1);
+    expect([(await t.noteById(note.id))?.status, await statusOf(saleId)]).toEqual(['cancelled', 'cancelada']);
+    expect((await messages(saleId)).at(-1)).toEqual(['CANCELADO', 'pending']);
+    expect(await t.bed.movements(saleId)).not.toEqual([]);
+    const after = await t.container.read(getCashRegisterSummaryUseCaseProvider).execute(t.bed.caixaId);
+    if (before.kind === 'Fail' || after.kind === 'Fail') throw new Error('summary failed');
+    expect([before.value.salesCount, after.value.salesCount]).toEqual([1, 0]);
+    expect(after.value.totalBilled).toBe(0);
+    expect(t.logged('info', 'CancelSaleWithFiscal: NFC-e ')).toEqual([`CancelSaleWithFiscal: NFC-e ${note.id} cancelada na SEFAZ`]);
+    // Again: already cancelled, nothing more is asked or queued.
+    const queued = (await messages(saleId)).length;
+    expect(await failureOf(saleId)).toBe('success');
+    expect([eventRequests(), (await messages(saleId)).length]).toEqual([1, queued]);
+  });
+
+  it('keeps the sale when the authority refuses the invoice cancellation', async () => {
+    await start();
+    const saleId = await t.finalisedSale();
+    beds.sefaz().double.queue({ kind: 'eventCStat', cStat: '218', xMotivo: 'Rejeicao: NF-e ja esta cancelada na base de dados da SEFAZ' });
+    expect(await failureOf(saleId)).toMatchObject({ kind: 'FiscalFailure' });
+    expect([(await t.noteOf(saleId)).status, await statusOf(saleId)]).toEqual(['authorized', 'fechada']);
+    const [line] = t.logged('warning', 'CancelSaleWithFiscal: NFC-e ');
+    expect(line?.startsWith(`CancelSaleWithFiscal: NFC-e ${saleId} nao foi cancelada — fiscal.cancel_failed: `)).toBe(true);
+    expect(line).toMatch(/218.*\. Venda mantida\.$/s);
+  });
+
+  it.each([
+    { name: 'an operator without permission 3', session: refused, card: null, note: null, expected: { kind: 'SaleAuthorizationFailure', message: 'sale.cancel.permission_denied' } },
+    { name: 'a card-terminal payment not reversed', session: allowed, card: 'none', note: null, expected: { kind: 'SaleFailure', message: 'sale.cancel.has_tef_payment' } },
+    { name: 'a card-terminal payment with its reversal only started', session: allowed, card: 'intent', note: null, expected: { kind: 'SaleFailure', message: 'sale.cancel.has_tef_payment' } },
+    { name: 'an invoice in contingency', session: allowed, card: undefined, note: 'contingency', expected: { kind: 'SaleFailure', message: 'sale.cancel.fiscal_note_pending' } },
+    { name: 'an invoice sent without answer', session: allowed, card: undefined, note: 'sent', expected: { kind: 'SaleFailure', message: 'sale.cancel.fiscal_note_pending' } },
+  ] as const)('refuses $name and changes nothing', async ({ session, card, note, expected }) => {
+    await start();
+    const saleId = await t.finalisedSale();
+    if (card !== null && card !== undefined) await withCardPayment(saleId, true, card);
+    if (note === 'contingency' || note === 'sent') await t.rewriteNote(await t.noteOf(saleId), { status: note as FiscalStatus });
+    const queued = await messages(saleId);
+    beds.sefaz().reset();
+    expect(await failureOf(saleId, session)).toEqual(expected);
+    expect([await statusOf(saleId), eventRequests(), await messages(saleId)]).toEqual(['fechada', 0, queued]);
+  });
+
+  it.each([
+    { name: 'a card payment typed by hand', setup: (id: number) => withCardPayment(id, false, 'none') },
+    { name: 'a card-terminal payment reversed', setup: (id: number) => withCardPayment(id, true, 'confirmed') },
+    { name: 'a rejected invoice', setup: async (id: number) => void (await t.rewriteNote(await t.noteOf(id), { status: 'rejected' })) },
+  ])('cancels a sale with $name, asking nothing of the authority for an invoice not authorised', async ({ name, setup }) => {
+    await start();
+    const saleId = await t.finalisedSale();
+    await setup(saleId);
+    beds.sefaz().reset();
+    expect(await failureOf(saleId)).toBe('success');
+    expect([await statusOf(saleId), eventRequests()]).toEqual(['cancelada', name === 'a rejected invoice' ? 0 : 1]);
+  });
+
+  it('refuses a sale still open at the sale screen, and an unknown sale', async () => {
+    await start();
+    const open = await t.bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+    expect(await failureOf(open)).toEqual({ kind: 'SaleFailure', message: 'sale.cancel.sale_open' });
+    expect(await statusOf(open)).toBe('aberta');
+    expect(await failureOf(99_999)).toEqual({ kind: 'SaleFailure', message: 'sale.cancel.not_found' });
+  });
+
+  it('queues one undo per fueling of the sale, none for a sale without fuelings', async () => {
+    await start();
+    const fuelled = await t.finalisedSale();
+    await fuelingsOn(fuelled, [501, 502]);
+    const plain = await t.finalisedSale();
+    expect([await failureOf(fuelled), await failureOf(plain)]).toEqual(['success', 'success']);
+    expect((await fuelingRows(fuelled)).map((r) => r.entity_id).sort()).toEqual(['501', '502']);
+    expect(await fuelingRows(plain)).toEqual([]);
+  });
+});
+
+describe('a cancellation whose message a stop kept back', () => {
+  it('is queued at the next session start with the undo of the fuelings not undone yet; sales told already or never sent stay as they are', async () => {
+    await start();
+    const kept = await t.finalisedSale();
+    await fuelingsOn(kept, [601, 602]);
+    const told = await t.finalisedSale();
+    expect(await failureOf(told)).toBe('success');
+    // The stop came after the invoice's cancellation, the status write and the first fueling's undo.
+    expect((await t.container.read(historySaleCancelPortProvider).cancelNote(JUSTIFICATION, (await t.noteOf(kept)).id)).kind).toBe('Success');
+    const vendas = new VendaDao(t.bed.db);
+    await vendas.updateStatus(kept);
+    await t.container.read(fuelingOutcomeQueueProvider).enqueue([601], 'undo', `sale-${kept}.undo`, { saleId: kept });
+    const neverSent = await t.bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+    await vendas.updateStatus(neverSent);
+    const toldBefore = await messages(told);
+
+    await t.container.read(cancelledSaleResendPortProvider).resend();
+    expect((await messages(kept)).at(-1)).toEqual(['CANCELADO', 'pending']);
+    expect((await fuelingRows(kept)).map((r) => r.entity_id).sort()).toEqual(['601', '602']);
+    expect([await messages(told), await messages(neverSent)]).toEqual([toldBefore, []]);
+    // A second start finds nothing left.
+    const rows = await t.bed.db.rawQuery<{ n: number }>(sql`SELECT COUNT(*) AS n FROM sync_queue`);
+    await t.container.read(cancelledSaleResendPortProvider).resend();
+    expect(await t.bed.db.rawQuery<{ n: number }>(sql`SELECT COUNT(*) AS n FROM sync_queue`)).toEqual(rows);
+  });
+});

@@ -1,0 +1,32 @@
+/**
+ * What the cancellation of a completed sale needs of the fiscal side and of
+ * the sale messages: the sale's current consumer invoice, its cancellation
+ * at the authority and the sale's message queued again. The fiscal and sale
+ * features own them; the composition root binds this port. Unbound, a sale
+ * has no invoice, no invoice can be cancelled and no message is queued.
+ */
+import { FiscalError } from '../../../../../common/result/feature-errors';
+import { FiscalFailure } from '../../../../../common/result/feature-failures';
+import { fail, type Result } from '../../../../../common/result/result';
+import { provider } from '../../../../core/providers/provider';
+import type { FiscalStatus } from '../../../fiscal/domain/entities/fiscal-note-entity';
+
+export type HistorySaleNote = { readonly id: number | null; readonly status: FiscalStatus };
+
+export type HistorySaleCancelPort = {
+  /** The sale's current consumer invoice; null without one. */
+  noteForSale(saleId: number): Promise<HistorySaleNote | null>;
+  /** Cancels the authorised invoice at the authority; on success it is stored cancelled with its event. */
+  cancelNote(justification: string, noteId: number): Promise<Result<unknown>>;
+  /** Queues the sale's message again, built from the stored sale, and starts a sync cycle; never throws. */
+  resendSale(saleId: number): Promise<boolean>;
+};
+
+export const historySaleCancelPortProvider = provider<HistorySaleCancelPort>(
+  () => ({
+    noteForSale: async () => null,
+    cancelNote: async () => fail(new FiscalFailure('fiscal.not_emitter', FiscalError.invalidConfiguration)),
+    resendSale: async () => false,
+  }),
+  { name: 'historySaleCancelPortProvider' },
+);
