@@ -73,7 +73,14 @@ export type SefazBehaviour =
 export type SefazEvent = 'connectionHeld' | 'replyHeld' | 'replied';
 
 /** What the double keeps of each authorisation, for the queries of its key. */
-export type SefazAuthorisation = { readonly nProt: string; readonly digVal: string; readonly dhRecbto: string; cancelled: boolean };
+export type SefazAuthorisation = {
+  readonly nProt: string;
+  readonly digVal: string;
+  readonly dhRecbto: string;
+  cancelled: boolean;
+  /** The registered cancellation event, as the situation query hands it back. */
+  cancellation?: string;
+};
 
 type Service = {
   readonly root: string;
@@ -110,6 +117,8 @@ export class SefazDouble {
   readonly ledger = new Map<string, string>();
   /** Protocol and digest of each authorised key. */
   readonly authorisations = new Map<string, SefazAuthorisation>();
+  /** Every event the stand-in registered (a refused or duplicate one is not), in order. */
+  readonly registeredEvents: { readonly chNFe: string; readonly tpEvento: string }[] = [];
   /** Keys whose use was denied (110, 301 to 303), with the denial's code and protocol. */
   readonly denials = new Map<string, { readonly cStat: string; readonly nProt: string; readonly digVal: string; readonly dhRecbto: string }>();
   /** Ranges registered as invalidated, by issuer (state, CNPJ, model, series). */
@@ -280,6 +289,7 @@ export class SefazDouble {
     this.invalidated.length = 0;
     this.authorisations.clear();
     this.denials.clear();
+    this.registeredEvents.length = 0;
   }
 
   /** Marks an authorised key cancelled, as a registered cancellation event does. */
@@ -345,7 +355,8 @@ export class SefazDouble {
           : known.cancelled
             ? head('101', 'Cancelamento de NF-e homologado')
             : head('100', 'Autorizado o uso da NF-e');
-        return `<retConsSitNFe xmlns="${NFE_NS}" versao="4.00">${status}<cUF>${chave.slice(0, 2)}</cUF><dhRecbto>${now}</dhRecbto><chNFe>${chave}</chNFe>${prot}</retConsSitNFe>`;
+        const events = known?.cancelled ? (known.cancellation ?? '') : '';
+        return `<retConsSitNFe xmlns="${NFE_NS}" versao="4.00">${status}<cUF>${chave.slice(0, 2)}</cUF><dhRecbto>${now}</dhRecbto><chNFe>${chave}</chNFe>${prot}${events}</retConsSitNFe>`;
       }
       case 'enviNFe': {
         const chave = /<infNFe[^>]*Id="NFe(\d{44})"/.exec(message)?.[1] ?? '';
@@ -381,12 +392,27 @@ export class SefazDouble {
         return `<retEnviNFe xmlns="${NFE_NS}" versao="4.00">${head('104', 'Lote processado')}<cUF>${chave.slice(0, 2)}</cUF><dhRecbto>${now}</dhRecbto>${prot}</retEnviNFe>`;
       }
       case 'envEvento': {
-        const eventos = [...message.matchAll(/<infEvento[^>]*>([\s\S]*?)<\/infEvento>/g)].map((m) => {
-          const body = m[1]!;
-          const [eventCStat, eventMotivo] = behaviour?.kind === 'eventCStat' ? [behaviour.cStat, behaviour.xMotivo] : ['135', 'Evento registrado e vinculado a NF-e'];
-          if (tag(body, 'tpEvento') === '110111' && (eventCStat === '135' || eventCStat === '155')) this.cancel(tag(body, 'chNFe'));
+        const eventos = [...message.matchAll(/<evento\b[\s\S]*?<\/evento>/g)].map((m) => {
+          const evento = m[0];
+          const body = /<infEvento[^>]*>([\s\S]*?)<\/infEvento>/.exec(evento)?.[1] ?? '';
+          const cancellation = tag(body, 'tpEvento') === '110111';
+          // A cancellation of a key cancelled already is a duplicate, as at the authority.
+          const duplicate = cancellation && !behaviour && this.authorisations.get(tag(body, 'chNFe'))?.cancelled === true;
+          const [eventCStat, eventMotivo] =
+            behaviour?.kind === 'eventCStat'
+              ? [behaviour.cStat, behaviour.xMotivo]
+              : duplicate
+                ? ['573', 'Rejeicao: Duplicidade de evento']
+                : ['135', 'Evento registrado e vinculado a NF-e'];
           const as: { tpAmb?: string; chNFe?: string; tpEvento?: string; nSeqEvento?: string } = behaviour?.kind === 'eventFor' ? behaviour : {};
-          return `<retEvento versao="1.00"><infEvento><tpAmb>${as.tpAmb ?? tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><cOrgao>${tag(body, 'cOrgao')}</cOrgao><cStat>${eventCStat}</cStat><xMotivo>${eventMotivo}</xMotivo><chNFe>${as.chNFe ?? tag(body, 'chNFe')}</chNFe><tpEvento>${as.tpEvento ?? tag(body, 'tpEvento')}</tpEvento><nSeqEvento>${as.nSeqEvento ?? tag(body, 'nSeqEvento')}</nSeqEvento><dhRegEvento>${now}</dhRegEvento><nProt>${this.nextProtocol()}</nProt></infEvento></retEvento>`;
+          const retEvento = `<retEvento versao="1.00"><infEvento><tpAmb>${as.tpAmb ?? tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><cOrgao>${tag(body, 'cOrgao')}</cOrgao><cStat>${eventCStat}</cStat><xMotivo>${eventMotivo}</xMotivo><chNFe>${as.chNFe ?? tag(body, 'chNFe')}</chNFe><tpEvento>${as.tpEvento ?? tag(body, 'tpEvento')}</tpEvento><nSeqEvento>${as.nSeqEvento ?? tag(body, 'nSeqEvento')}</nSeqEvento><dhRegEvento>${now}</dhRegEvento><nProt>${this.nextProtocol()}</nProt></infEvento></retEvento>`;
+          if (cancellation && (eventCStat === '135' || eventCStat === '155')) {
+            this.cancel(tag(body, 'chNFe'));
+            this.registeredEvents.push({ chNFe: tag(body, 'chNFe'), tpEvento: '110111' });
+            const authorisation = this.authorisations.get(tag(body, 'chNFe'));
+            if (authorisation) authorisation.cancellation = `<procEventoNFe versao="1.00">${evento}${retEvento}</procEventoNFe>`;
+          }
+          return retEvento;
         });
         return `<retEnvEvento xmlns="${NFE_NS}" versao="1.00"><idLote>${tag(message, 'idLote')}</idLote>${head('128', 'Lote de Evento Processado')}<cOrgao>${tag(message, 'cOrgao')}</cOrgao>${eventos.join('')}</retEnvEvento>`;
       }

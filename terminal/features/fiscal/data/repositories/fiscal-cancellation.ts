@@ -2,13 +2,17 @@
  * An authorised consumer invoice cancelled at the authority with the
  * cancellation event: the library returns only once the authority has
  * registered it; the event, the note marked cancelled and its sale's
- * message are then stored in one transaction.
+ * message are then stored in one transaction. An event the authority took
+ * while this terminal never stored its answer (it stopped in between) makes
+ * the next request a duplicate: the event registered then is taken from the
+ * authority's answer for the key and stored as if it had just come back.
  */
 import { FiscalError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { errorText } from '../../../../core/logging/error-text';
 import { NotaFiscalCancelamento } from '../../../../nfe_lib/nota_consumo/domain/entities/nota-fiscal';
+import { NfConsultaXml } from '../../../../nfe_lib/nota_consumo/domain/usecase/nf-consulta-xml';
 import {
   ConexaoSefazTimeoutException,
   NfeException,
@@ -16,7 +20,7 @@ import {
 } from '../../../../nfe_lib/nota_consumo/exception/nfe-exception';
 import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
 import { type FiscalEventEntity, FiscalEventType, fiscalEvent, tagValue } from '../../domain/entities/fiscal-event-entity';
-import { copyNoteWith, FiscalStatus } from '../../domain/entities/fiscal-note-entity';
+import { copyNoteWith, FiscalStatus, type StoredFiscalNoteEntity } from '../../domain/entities/fiscal-note-entity';
 import type { FiscalSaleResync } from '../../domain/ports/fiscal-sale-resync-port';
 import { statusCodeOf } from '../emission/outcome-note';
 import type { FiscalLocalDataSource } from '../fiscal-local-data-source';
@@ -26,7 +30,7 @@ import type { NfeConfigMapper } from '../nfe-config-mapper';
 export type FiscalCancellationDeps = {
   readonly local: Pick<FiscalLocalDataSource, 'getNoteById' | 'storeCancellation'>;
   readonly queueSale: FiscalSaleResync;
-  readonly nfeLib: Pick<FiscalNfeLibDataSource, 'cancelarNfce'>;
+  readonly nfeLib: Pick<FiscalNfeLibDataSource, 'cancelarNfce' | 'consultaChave'>;
   readonly mapper: Pick<NfeConfigMapper, 'build'>;
   readonly now: () => Date;
 };
@@ -44,8 +48,9 @@ function refusedByAuthority(error: unknown): boolean {
 }
 
 export async function cancelNote(deps: FiscalCancellationDeps, config: FiscalConfigEntity, justificativa: string, noteId: number): Promise<Result<FiscalEventEntity>> {
+  let note: StoredFiscalNoteEntity | null = null;
   try {
-    const note = await deps.local.getNoteById(noteId);
+    note = await deps.local.getNoteById(noteId);
     if (!note) return fail(new FiscalFailure('fiscal.note_not_found', FiscalError.unexpected));
     if (!note.chaveAcesso || !note.protocoloAutorizacao) {
       return fail(new FiscalFailure('fiscal.cancel_requires_authorized_note', FiscalError.invalidConfiguration));
@@ -69,8 +74,48 @@ export async function cancelNote(deps: FiscalCancellationDeps, config: FiscalCon
     const id = await deps.local.storeCancellation(event, { ...copyNoteWith(note, { status: FiscalStatus.cancelled }), id: note.id }, deps.queueSale);
     return success(fiscalEvent({ ...event, id }));
   } catch (error) {
+    if (note && duplicateEvent(error)) {
+      const recovered = await registeredEarlier(deps, config, note);
+      if (recovered) return recovered;
+    }
     // A refusal is told apart so that an automatic cancellation is not asked again in vain.
     const kind = refusedByAuthority(error) ? FiscalError.sefazRejected : FiscalError.unexpected;
     return fail(new FiscalFailure(`fiscal.cancel_failed: ${errorText(error)}`, kind));
+  }
+}
+
+/** The authority's "duplicate event" (573) for the key's cancellation. */
+function duplicateEvent(error: unknown): boolean {
+  return error instanceof NfeException && / - 573 - /.test(error.message);
+}
+
+/**
+ * The cancellation the authority holds for the note, stored with its event;
+ * null when the authority does not show the note cancelled with its event,
+ * or cannot be asked.
+ */
+async function registeredEarlier(deps: FiscalCancellationDeps, config: FiscalConfigEntity, note: StoredFiscalNoteEntity): Promise<Result<FiscalEventEntity> | null> {
+  try {
+    const answer = await deps.nfeLib.consultaChave(note.chaveAcesso ?? '', deps.mapper.build(config));
+    if (!NfConsultaXml.ehCancelado(answer.status)) return null;
+    const proc = [...(answer.xmlRetorno ?? '').matchAll(/<(?:\w+:)?procEventoNFe\b[\s\S]*?<\/(?:\w+:)?procEventoNFe>/g)]
+      .map((m) => m[0])
+      .find((xml) => tagValue(xml, 'tpEvento') === '110111' && ['135', '155'].includes(retEventoTag(xml, 'cStat') ?? ''));
+    if (!proc) return null;
+    const registered = new Date(retEventoTag(proc, 'dhRegEvento') ?? '');
+    const event = fiscalEvent({
+      notaFiscalId: note.id,
+      tipo: FiscalEventType.cancelamento,
+      justificativa: tagValue(proc, 'xJust') ?? '',
+      protocolo: retEventoTag(proc, 'nProt'),
+      cStat: statusCodeOf(retEventoTag(proc, 'cStat')),
+      xMotivo: retEventoTag(proc, 'xMotivo'),
+      dataEvento: Number.isNaN(registered.getTime()) ? deps.now() : registered,
+      xmlEvento: proc,
+    });
+    const id = await deps.local.storeCancellation(event, { ...copyNoteWith(note, { status: FiscalStatus.cancelled }), id: note.id }, deps.queueSale);
+    return success(fiscalEvent({ ...event, id }));
+  } catch {
+    return null;
   }
 }

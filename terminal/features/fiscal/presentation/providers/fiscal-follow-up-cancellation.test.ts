@@ -57,4 +57,21 @@ describe('cancelling an authorised consumer invoice', () => {
     expect(result.kind === 'Fail' && result.failure.message).toMatch(/^fiscal\.cancel_failed: .*573 - Rejeicao: Duplicidade de evento/);
     expect([await events(note.id), (await t.noteById(note.id))?.status]).toEqual([[], 'authorized']);
   });
+
+  it('takes a cancellation the authority registered but this terminal never stored from the authority, sending no second event', async () => {
+    t = await beds.start();
+    const note = await t.noteOf(await t.finalisedSale());
+    beds.sefaz().reset();
+    expect((await cancel('Cliente desistiu da compra', note.id)).kind).toBe('Success');
+    // As if the answer had never been stored: the note authorised again, without its event.
+    await t.rewriteNote((await t.noteById(note.id))!, { status: 'authorized' });
+    await t.bed.db.q.deleteFrom('notas_fiscais_eventos').execute();
+    const again = await cancel('Outro motivo qualquer', note.id);
+    if (again.kind === 'Fail') throw new Error(again.failure.message);
+    expect(again.value).toMatchObject({ justificativa: 'Cliente desistiu da compra', cStat: 135 });
+    expect(beds.sefaz().double.registeredEvents.filter((e) => e.chNFe === note.chaveAcesso)).toHaveLength(1);
+    const [stored] = await events(note.id);
+    expect(stored?.xmlEvento).toContain('<xJust>Cliente desistiu da compra</xJust>');
+    expect((await t.noteById(note.id))?.status).toBe('cancelled');
+  });
 });
