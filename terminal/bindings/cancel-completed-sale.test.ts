@@ -52,25 +52,6 @@ async function withCardPayment(saleId: number, origemTef: boolean, reversalStatu
   await t.bed.db.rawStatement(sql`UPDATE vendas_pagamentos_tef SET reversal_status = ${reversalStatus} WHERE nsu = '999'`);
 }
 
-/** Fueling lines at no price: the sale's totals stay as finalised. */
-async function fuelingsOn(saleId: number, codes: readonly number[]): Promise<void> {
-  const vendas = new VendaDao(t.bed.db);
-  for (const code of codes) {
-    await vendas.insertFuelingItemAndGetId({ vendaId: saleId, produtoId: RICE, descricao: 'Gasolina', unidade: 'L', quantidade: 1, preco: 0, desconto: 0 }, (vendaItemId) => ({
-      vendaItemId,
-      codigoAbastecimento: code,
-      bico: 1,
-      bomba: 1,
-      tanque: 1,
-      litros: 10,
-      valor: 60,
-      valorUnitario: 6,
-      combustivelCodigo: 1,
-      dataAbastecimento: new Date(),
-    }));
-  }
-}
-
 describe('cancelling a completed sale', () => {
   it('cancels the authorised invoice at the authority, then the sale; the message says CANCELADO and the register drops the sale', async () => {
     await start();
@@ -147,7 +128,7 @@ describe('cancelling a completed sale', () => {
   it('queues one undo per fueling of the sale, none for a sale without fuelings', async () => {
     await start();
     const fuelled = await t.finalisedSale();
-    await fuelingsOn(fuelled, [501, 502]);
+    await t.bed.addFuelings(fuelled, [501, 502]);
     const plain = await t.finalisedSale();
     expect([await failureOf(fuelled), await failureOf(plain)]).toEqual(['success', 'success']);
     expect((await fuelingRows(fuelled)).map((r) => r.entity_id).sort()).toEqual(['501', '502']);
@@ -159,7 +140,7 @@ describe('a cancellation whose message a stop kept back', () => {
   it('is queued at the next session start with the undo of the fuelings not undone yet; sales told already or never sent stay as they are', async () => {
     await start();
     const kept = await t.finalisedSale();
-    await fuelingsOn(kept, [601, 602]);
+    await t.bed.addFuelings(kept, [601, 602]);
     const told = await t.finalisedSale();
     expect(await failureOf(told)).toBe('success');
     // The stop came after the invoice's cancellation, the status write and the first fueling's undo.

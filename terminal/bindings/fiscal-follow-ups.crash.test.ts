@@ -1,10 +1,11 @@
 process.env.TZ = 'America/Sao_Paulo';
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SefazBehaviour } from '../../test/peers/sefaz-double';
+import { runUntilKilled } from '../../test/support/crash-child-process';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { SERVICE_UP } from '../../test/support/fiscal-follow-up-bed';
 import { storeParameters } from '../../test/support/fiscal-terminal-fixture';
@@ -32,21 +33,9 @@ afterEach(async () => {
 
 /** Runs the child's after-sync step until the stand-in holds the authorisation's reply, or has just sent it; then kills it. */
 function killAt(dir: string, point: 'replyHeld' | 'replied'): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const run = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, sefaz.folder, sefaz.double.origin], { stdio: ['ignore', 'pipe', 'pipe'] });
-    child = run;
-    let output = '';
-    run.stderr.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    run.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    sefaz.double.onEvent = (seen) => {
-      if (seen === point && sefaz.double.requests.at(-1)?.service === 'NFeAutorizacao4') run.kill('SIGKILL');
-    };
-    run.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the child ended before ${point}: ${output.slice(-2000)}`))));
-  });
+  const run = runUntilKilled(CHILD, [dir, sefaz.folder, sefaz.double.origin], point, { double: sefaz.double, event: point, service: 'NFeAutorizacao4' });
+  child = run.child;
+  return run.killed;
 }
 
 type Pending = 'contingency' | 'rejection';

@@ -5,7 +5,6 @@ import { settled } from '../../test/support/settled';
 import { SyncDao } from '../core/database/housekeeping/sync-dao';
 import { ClienteDao } from '../core/database/master/cliente-dao';
 import { EmpresaDao } from '../core/database/master/empresa-dao';
-import { VendaDao } from '../core/database/sales/venda-dao';
 import { nfseSeriesProvider, orderDetail } from '../features/history/data/order-detail-provider';
 import { historyBindings } from './history-bindings';
 
@@ -17,18 +16,6 @@ afterEach(async () => {
 const start = async () => {
   bed = await FinalizingTestBed.start({ overrides: historyBindings() });
 };
-const fueling = (codigo: number) => (vendaItemId: number) => ({
-  vendaItemId,
-  codigoAbastecimento: codigo,
-  bico: 1,
-  bomba: 1,
-  tanque: 1,
-  litros: 10,
-  valor: 60,
-  valorUnitario: 6,
-  combustivelCodigo: 1,
-  dataAbastecimento: new Date(),
-});
 
 describe('orderDetail', () => {
   it('answers nothing for an unknown sale', async () => {
@@ -58,10 +45,7 @@ describe('orderDetail', () => {
   it('lists fuelings never queued by code, with no outcome', async () => {
     await start();
     const id = await bed.paidSale([], []);
-    const vendas = new VendaDao(bed.db);
-    for (const code of [72, 70]) {
-      await vendas.insertFuelingItemAndGetId({ vendaId: id, produtoId: RICE, descricao: 'Gasolina', unidade: 'L', quantidade: 10, preco: 6, desconto: 0 }, fueling(code));
-    }
+    await bed.addFuelings(id, [72, 70], 6);
     expect((await orderDetail(bed.container, id))?.fuelingOutcomes).toEqual([
       { code: 70, outcome: null, status: null, attempts: 0, errorMessage: null },
       { code: 72, outcome: null, status: null, attempts: 0, errorMessage: null },

@@ -1,45 +1,21 @@
 process.env.TZ = 'America/Sao_Paulo';
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SefazBehaviour, SefazEvent } from '../../test/peers/sefaz-double';
+import { sefazCrashSuite } from '../../test/support/crash-child-process';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { withIssuerOnDisk } from '../../test/support/nfce-issuer-fixture';
-import { SefazTestBed } from '../../test/support/sefaz-test-bed';
 import { unfinishedSaleRecoveryPortProvider } from '../core/session/unfinished-sale-recovery-port';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 
 const CHILD = join(import.meta.dirname, '../../test/support/sale-nfce-crash-child.ts');
-let sefaz: SefazTestBed;
-let child: ChildProcess | undefined;
-beforeAll(async () => {
-  sefaz = await SefazTestBed.start();
-});
-afterAll(() => sefaz.close());
-afterEach(() => {
-  child?.kill('SIGKILL');
-  sefaz.double.onEvent = undefined;
-});
+const suite = sefazCrashSuite();
 
 /** Runs the child until it halts at `point` (its own, or the stand-in's event), then kills it. */
 function killAt(dir: string, saleId: number, point: string, event: SefazEvent | undefined): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const run = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, String(saleId), point, sefaz.folder, sefaz.double.origin], { stdio: ['ignore', 'pipe', 'pipe'] });
-    child = run;
-    let errors = '';
-    run.stderr.on('data', (chunk: Buffer) => {
-      errors += chunk.toString();
-    });
-    run.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes(`halt ${point}`)) run.kill('SIGKILL');
-    });
-    sefaz.double.onEvent = (seen) => {
-      if (seen === event) run.kill('SIGKILL');
-    };
-    run.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the child ended before ${point}: ${errors.slice(-2000)}`))));
-  });
+  return suite.run(CHILD, [dir, String(saleId), point, suite.sefaz.folder, suite.sefaz.double.origin], point, { event });
 }
 
 const SERVICE_UP: SefazBehaviour = { kind: 'cStat', cStat: '107', xMotivo: 'Servico em Operacao' };
@@ -55,11 +31,11 @@ const POINTS: readonly (readonly [string, readonly SefazBehaviour[], SefazEvent 
 describe('a finalisation with its NFC-e killed at any point', () => {
   // Each point numbers from its own floor: the library keeps its record of every number it issued on disk.
   it.each(POINTS)('killed at %s: after the restart and login the sale completes once, under one authorised number', async (point, behaviours, event, floor) => {
-    await withIssuerOnDisk(sefaz, floor, async (bed, dir, overrides) => {
+    await withIssuerOnDisk(suite.sefaz, floor, async (bed, dir, overrides) => {
       const saleId = await bed.paidSale([{ produtoId: RICE, quantidade: 3, preco: 25 }], [{ kind: 'cash', valor: 80 }]);
-      sefaz.double.queue(...behaviours);
+      suite.sefaz.double.queue(...behaviours);
       await killAt(dir, saleId, point, event);
-      sefaz.double.onEvent = undefined;
+      suite.sefaz.double.onEvent = undefined;
 
       const restarted = await FinalizingTestBed.reopen(bed, dir, overrides);
       try {
@@ -77,7 +53,7 @@ describe('a finalisation with its NFC-e killed at any point', () => {
         expect(notes.map((n) => [n.numero, n.status_local])).toEqual([[floor + 1, 'authorized']]);
         const [note] = notes;
         // The one authorisation the authority holds for the number is the note's: its key and digest.
-        const authorised = [...sefaz.double.authorisations.entries()].filter(([key]) => Number(key.slice(25, 34)) === floor + 1);
+        const authorised = [...suite.sefaz.double.authorisations.entries()].filter(([key]) => Number(key.slice(25, 34)) === floor + 1);
         expect(authorised.map(([key]) => key)).toEqual([note?.chave_acesso]);
         expect(Buffer.from(note?.xml_assinado ?? '').toString('utf8')).toContain(`<digVal>${authorised[0]?.[1].digVal}</digVal>`);
         const numbers = await db.rawQuery<{ numero: number; status: string }>(sql`SELECT numero, status FROM notas_fiscais_sequencia ORDER BY numero`);

@@ -40,6 +40,22 @@ export const BATH = 2;
 export type SaleLine = { readonly produtoId: number; readonly quantidade: number; readonly preco: number; readonly desconto?: number; readonly vendedorId?: number };
 export type SalePayment = { readonly kind: 'cash' | 'card'; readonly valor: number };
 
+/** The pump record of a one-litre fueling line at `valor`. */
+export function pumpFueling(code: number, valor: number, options: { readonly combustivel?: number; readonly at?: Date } = {}) {
+  return (vendaItemId: number) => ({
+    vendaItemId,
+    codigoAbastecimento: code,
+    bico: 1,
+    bomba: 1,
+    tanque: 1,
+    litros: 1,
+    valor,
+    valorUnitario: valor,
+    combustivelCodigo: options.combustivel ?? 1,
+    dataAbastecimento: options.at ?? new Date(),
+  });
+}
+
 export class FinalizingTestBed {
   private constructor(
     readonly terminal: CaixaTestTerminal,
@@ -101,6 +117,14 @@ export class FinalizingTestBed {
         }));
     }
     return id;
+  }
+
+  /** Pump lines of the sale with these fueling codes, at `preco` a litre for one litre (0 keeps a finalised sale's totals). */
+  async addFuelings(saleId: number, codes: readonly number[], preco = 0): Promise<void> {
+    const vendas = new VendaDao(this.db);
+    for (const code of codes) {
+      await vendas.insertFuelingItemAndGetId({ vendaId: saleId, produtoId: RICE, descricao: 'Gasolina', unidade: 'L', quantidade: 1, preco, desconto: 0 }, pumpFueling(code, preco));
+    }
   }
 
   async saleRow(id: number) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pumpFueling } from '../../../test/support/finalizing-test-bed';
 import { insertRow } from '../../../test/support/full-sale-fixture';
 import { openTestDatabase } from '../../../test/support/test-database';
 import type { AppDatabase } from '../database/engine/app-database';
@@ -47,18 +48,7 @@ async function sale(status: 'aberta' | 'fechada' | 'cancelada', codes: number[],
   const id = await insertRow(db, vendasTable, { data: new Date(NOW - daysAgo * DAY), status, operadorId: 4, pdvId: 1 });
   const vendas = new VendaDao(db);
   for (const code of codes) {
-    await vendas.insertFuelingItemAndGetId({ vendaId: id, produtoId: 101, descricao: 'GASOLINA', quantidade: 1, preco: 6 }, (vendaItemId) => ({
-      vendaItemId,
-      codigoAbastecimento: code,
-      bico: 1,
-      bomba: 1,
-      tanque: 1,
-      litros: 1,
-      valor: 6,
-      valorUnitario: 6,
-      combustivelCodigo: 101,
-      dataAbastecimento: new Date(NOW),
-    }));
+    await vendas.insertFuelingItemAndGetId({ vendaId: id, produtoId: 101, descricao: 'GASOLINA', quantidade: 1, preco: 6 }, pumpFueling(code, 6, { combustivel: 101, at: new Date(NOW) }));
   }
   return id;
 }

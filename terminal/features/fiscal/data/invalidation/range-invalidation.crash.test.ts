@@ -1,11 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { INVALIDATION_JUSTIFICATION, storeInvalidationIssuer, storeSequence } from '../../../../../test/support/invalidation-fixture';
 import { sefazStandInOverrides } from '../../../../../test/support/nfce-issuer-fixture';
-import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
+import { sefazCrashSuite } from '../../../../../test/support/crash-child-process';
 import { testContainer } from '../../../../../test/support/test-database';
 import { openAppDatabase } from '../../../../core/database/engine/open-app-database';
 import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
@@ -16,33 +15,14 @@ import { fiscalInvalidationLocalDataSourceProvider } from './fiscal-invalidation
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
 const CHILD = join(import.meta.dirname, '../../../../../test/support/invalidation-crash-child.ts');
-let sefaz: SefazTestBed;
-let child: ChildProcess | undefined;
-beforeAll(async () => {
-  sefaz = await SefazTestBed.start();
-});
-afterAll(() => sefaz.close());
-afterEach(() => {
-  child?.kill('SIGKILL');
-});
+const suite = sefazCrashSuite();
 
 function killAt(dir: string, point: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const run = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, point, sefaz.folder, sefaz.double.origin], { stdio: ['ignore', 'pipe', 'pipe'] });
-    child = run;
-    let errors = '';
-    run.stderr.on('data', (chunk: Buffer) => {
-      errors += chunk.toString();
-    });
-    run.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes(`halt ${point}`)) run.kill('SIGKILL');
-    });
-    run.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the child ended before ${point}: ${errors.slice(-2000)}`))));
-  });
+  return suite.run(CHILD, [dir, point, suite.sefaz.folder, suite.sefaz.double.origin], point);
 }
 
 const core = (db: ReturnType<typeof openAppDatabase>): ProviderContainer =>
-  testContainer(db, [overrideWithValue(nfeLibServicosProvider, sefaz.servicos), ...sefazStandInOverrides(sefaz.double.origin, 0.05)]);
+  testContainer(db, [overrideWithValue(nfeLibServicosProvider, suite.sefaz.servicos), ...sefazStandInOverrides(suite.sefaz.double.origin, 0.05)]);
 
 async function stored(db: ReturnType<typeof openAppDatabase>) {
   const events = await db.q.selectFrom('notas_fiscais_eventos').select(['id', 'c_stat']).execute();
@@ -57,20 +37,20 @@ describe('an invalidation killed on its way', () => {
     ['inside the recording transaction'],
   ])('killed %s: nothing of it stays, and running it again records it once as already invalidated', async (name) => {
     const point = name.startsWith('after') ? 'answered' : 'recording';
-    sefaz.reset();
-    sefaz.double.forget();
+    suite.sefaz.reset();
+    suite.sefaz.double.forget();
     const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-inut-crash-'));
     try {
       const seeded = openAppDatabase(dir);
       await seeded.open();
       const seeding = core(seeded);
-      await storeInvalidationIssuer(seeding, sefaz.chain);
+      await storeInvalidationIssuer(seeding, suite.sefaz.chain);
       await storeSequence(seeding, { 5: 'released', 6: 'released', 7: 'released' });
       seeding.dispose();
       await seeded.close();
 
       await killAt(dir, point);
-      expect(sefaz.double.replyCodes).toEqual(['102']);
+      expect(suite.sefaz.double.replyCodes).toEqual(['102']);
 
       const db = openAppDatabase(dir);
       await db.open();
