@@ -5,6 +5,7 @@ import { TranslationProvider, useTranslations } from '../../common/i18n/translat
 import { BridgeProvider } from '../bridge/bridge-provider';
 import { useWatch } from '../bridge/use-watch';
 import { SplashPage } from '../features/auth/splash-page';
+import { KioskSystemBars } from '../features/selfcheckout/kiosk-system-bars';
 import { createAppRouter } from '../routing/app-router';
 import { useNavigationBreadcrumbs } from '../routing/use-navigation-breadcrumbs';
 import { AppEntryPageHost } from '../shared/entry-pages/app-entry-page-host';
@@ -59,6 +60,7 @@ function AppCore() {
       ) : (
         <GlobalTouchListener>
           <SoftKeyboardDismisser />
+          <KioskSystemBars />
           <Suspense fallback={<SplashPage />}>
             <AppEntryPageHost router={router}>
             <RouterProvider router={router} />

@@ -53,6 +53,9 @@ import { PetImportPage } from '../features/pet/pet-import-page';
 import { FuelingSelectionPage } from '../features/fueling/fueling-selection-page';
 import { TefAdministrativeSessionPage } from '../features/tef/tef-administrative-session-page';
 import { TefConfigPage } from '../features/tef/tef-config-page';
+import { KioskAttractPage } from '../features/selfcheckout/kiosk-attract-page';
+import { KioskProvisioningPage } from '../features/selfcheckout/kiosk-provisioning-page';
+import { LauncherModePage } from '../features/selfcheckout/launcher-mode-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
 
@@ -108,4 +111,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   customerDetail: (args) => <CustomerDetailPage {...args} />,
   customerForm: (args) => <CustomerFormPage {...args} />,
   customerPending: () => <PendingCustomersPage />,
+  kiosk: () => <KioskAttractPage />,
+  launcherMode: () => <LauncherModePage />,
+  kioskProvisioning: () => <KioskProvisioningPage />,
 };

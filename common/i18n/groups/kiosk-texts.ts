@@ -1,5 +1,7 @@
-/** Texts of the self-checkout kiosk: the staff's exit and the device-owner provisioning page. */
+/** Texts of the self-checkout kiosk: its screens, the staff's exit and the device-owner provisioning page. */
 export const selfCheckoutTextsEn = {
+	attractTitle: "Welcome",
+	attractTap: "Touch to start",
 	exitTitle: "Exit self-checkout",
 	exitMessage: "Enter the attendant PIN to exit self-checkout mode.",
 	exitConfirm: "Confirm",
@@ -39,6 +41,8 @@ export const selfCheckoutTextsEn = {
 } as const;
 
 export const selfCheckoutTextsPtBr = {
+	attractTitle: "Bem-vindo",
+	attractTap: "Toque para começar",
 	exitTitle: "Sair do autoatendimento",
 	exitMessage: "Digite o PIN do atendente para sair do modo autoatendimento.",
 	exitConfirm: "Confirmar",

@@ -72,8 +72,8 @@ export function SettingsHubPage() {
     { title: hub.fiscalInvalidation, icon: <BlockIcon />, accent: 'tertiary', route: 'fiscalInvalidation', testId: AppKeys.settingsHubFiscalInvalidationCard, shown: v.fiscalIssuer },
     { title: hub.cargaManagement, icon: <CloudSyncIcon />, accent: 'primary', route: 'cargaManagement', testId: AppKeys.settingsHubCargaManagementCard, shown: true },
     { title: hub.modules, icon: <ExtensionIcon />, accent: 'secondary', route: 'modules', testId: AppKeys.settingsHubModulesCard, shown: true },
-    { title: hub.launcherMode, icon: <HomeIcon />, accent: 'tertiary', route: 'launcherMode', testId: AppKeys.settingsLauncherMode, shown: v.launcherAvailable },
-    { title: hub.kioskProvisioning, icon: <ShieldIcon />, accent: 'primary', route: 'kioskProvisioning', testId: AppKeys.settingsKioskProvisioning, shown: v.kioskEligible },
+    { title: tr.launcherMode.title, icon: <HomeIcon />, accent: 'tertiary', route: 'launcherMode', testId: AppKeys.settingsLauncherMode, shown: v.launcherAvailable },
+    { title: tr.selfCheckout.provisioning.title, icon: <ShieldIcon />, accent: 'primary', route: 'kioskProvisioning', testId: AppKeys.settingsKioskProvisioning, shown: v.kioskEligible },
     { title: hub.databaseUpload, icon: <CloudUploadIcon />, accent: 'secondary', route: 'databaseUpload', testId: AppKeys.settingsHubDatabaseUploadCard, shown: true },
     { title: hub.debug, icon: <BugReportIcon />, accent: 'tertiary', route: 'cargaDebug', shown: true },
   ];

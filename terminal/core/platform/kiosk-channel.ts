@@ -50,6 +50,8 @@ export class SimulatedKioskDevice {
   pinningEnabled = false;
   pinningActive = false;
   launcherMode = false;
+  /** The build has a launcher component and the device allows it. */
+  homeAvailable = true;
   provisioning: Readonly<Record<string, unknown>> = {
     package: 'br.com.pdvkavro.terminal',
     component: 'br.com.pdvkavro.terminal/.KioskAdminReceiver',
@@ -85,7 +87,7 @@ export class SimulatedKioskDevice {
       watchdogReport: () => ({ ...this.watchdogReport, armed: this.watchdogArmed }),
       launcherStatus: () => ({
         isDeviceOwner: this.deviceOwner,
-        homeAvailable: true,
+        homeAvailable: this.homeAvailable,
         launcherMode: this.launcherMode,
         isDefaultLauncher: this.launcherMode,
         pinningEnabled: this.pinningEnabled,
