@@ -2,8 +2,8 @@
  * A store service on 127.0.0.1: answers the probe routes, and each route can
  * be made to misbehave in one way (held reply, HTML page, text that is not
  * JSON, an object where a list belongs, an error status with a message, a
- * reply that trickles). `announce` sends the service's address by UDP to
- * 127.0.0.1 only, never by broadcast. `pumps` holds the fuelings the pumps
+ * reply that trickles, a request applied and its reply never sent).
+ * `announce` sends the service's address by UDP to 127.0.0.1 only, never by broadcast. `pumps` holds the fuelings the pumps
  * dispensed and who reserved each; the fueling routes answer over them.
  */
 import { createSocket } from 'node:dgram';
@@ -11,7 +11,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Socket } from 'node:net';
 
 export type OstrelRouteFault =
+  /** Never answered, nothing applied. */
   | { readonly kind: 'held' }
+  /** Applied to the pumps as usual, then never answered: the reply is lost on the way. */
+  | { readonly kind: 'heldAfterApplying' }
   | { readonly kind: 'html' }
   | { readonly kind: 'text'; readonly body: string }
   | { readonly kind: 'json'; readonly body: unknown; readonly status?: number }
@@ -173,6 +176,9 @@ export async function startOstrelDouble(): Promise<OstrelDouble> {
     if (fault) {
       switch (fault.kind) {
         case 'held':
+          return;
+        case 'heldAfterApplying':
+          (handlers.get(key) ?? pumps.answer)(seen);
           return;
         case 'html':
           res.writeHead(200, { 'content-type': 'text/html' });
