@@ -1,0 +1,98 @@
+import { rmSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { HubPageModel } from './pages/hub-page';
+import { LoginPageModel } from './pages/login-page';
+import { SupervisorAuthorizationModel } from './pages/settings-pages';
+import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
+import { KIOSK_ATTENDANT, kioskDataFolder } from './support/kiosk-data-folder';
+import { storedRows } from './support/stored-rows';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const ENTRY = 'test/e2e/support/kiosk-device-main.ts';
+
+/** Kiosk mode on a self-checkout terminal: entered from the hub, kept across a killed core, left by the attendant's PIN. */
+describe('kiosk mode', () => {
+  let browser: Browser;
+  let terminal: TerminalProcess;
+  let dataDir: string;
+  let page: Page;
+  const setting = (key: string) => storedRows<{ value: string }>(dataDir, 'SELECT value FROM config WHERE key = ?', key)[0]?.value;
+  const path = () => new URL(page.url()).pathname;
+  const attract = () => page.getByTestId(AppKeys.selfCheckoutStart);
+
+  beforeAll(async () => {
+    dataDir = await kioskDataFolder();
+    terminal = await startTerminalProcess(['--data', dataDir], { entry: ENTRY });
+    browser = await launchBrowser();
+    page = await newTerminalPage(browser, terminal, 'login');
+    const login = new LoginPageModel(page);
+    await login.waitShown();
+    await login.loginField().fill(KIOSK_ATTENDANT.login);
+    await page.keyboard.press('Enter');
+    await login.tapPin(KIOSK_ATTENDANT.pin);
+    await new HubPageModel(page).waitShown();
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('enters from the hub after the not-provisioned warning and holds the window on the kiosk, full screen', async () => {
+    await new HubPageModel(page).action('self_checkout').click();
+    await page.getByText('Terminal não provisionado').first().waitFor();
+    await page.getByTestId(AppKeys.hubKioskConfirm).click();
+    await attract().waitFor();
+    expect(path()).toBe('/kiosk');
+    // Not the device owner: the lock is not in force and the bars stay hidden.
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await expect.poll(() => setting('kiosk_active')).toBe('true');
+    expect(setting('kiosk_operator_id')).toBe('7');
+
+    await page.goto(new URL('/settings/hub', page.url()).href);
+    await attract().waitFor();
+    expect(path()).toBe('/kiosk');
+    await saveScreenshot(page, 'kiosk-attract');
+  });
+
+  it('comes back in kiosk mode with the session and register after the core is killed, asking no PIN', { timeout: 120_000 }, async () => {
+    const port = new URL(terminal.url).port;
+    await terminal.kill();
+    await page.getByTestId('bridge.unavailable').waitFor();
+    terminal = await startTerminalProcess(['--port', port, '--data', dataDir], { entry: ENTRY });
+    await page.getByTestId('bridge.unavailable').waitFor({ state: 'detached', timeout: 30_000 });
+    await attract().waitFor();
+    expect(path()).toBe('/kiosk');
+
+    await page.reload();
+    await attract().waitFor();
+    expect(path()).toBe('/kiosk');
+    expect(await page.getByTestId(AppKeys.authLoginOperatorField).count()).toBe(0);
+  });
+
+  it('leaves kiosk mode by a long press on the title and the attendant PIN, a wrong PIN refused', async () => {
+    const title = page.getByTestId(AppKeys.selfCheckoutExitGesture);
+    await title.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await page.getByText('Digite o PIN do atendente para sair do modo autoatendimento.').waitFor();
+    await page.getByTestId(AppKeys.decisionAuthOperator).click();
+    await page.getByRole('option', { name: `${KIOSK_ATTENDANT.name} (${KIOSK_ATTENDANT.login})` }).click();
+    const pin = new SupervisorAuthorizationModel(page);
+    await pin.authorize('111111', 'Confirmar');
+    await page.getByRole('status').filter({ hasText: 'Login ou senha inválidos' }).waitFor();
+    expect(setting('kiosk_active')).toBe('true');
+
+    await pin.authorize(KIOSK_ATTENDANT.pin, 'Confirmar');
+    // The hub of the restored session, with its register bound.
+    await new HubPageModel(page).waitShown();
+    expect(path()).toBe('/hub');
+    await expect.poll(() => setting('kiosk_active')).toBe('false');
+    expect(setting('kiosk_operator_id')).toBeUndefined();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
+  });
+});
