@@ -8,7 +8,7 @@ import { openAppDatabase } from '../../terminal/core/database/engine/open-app-da
 import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
 import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
-import { SitefDouble } from '../peers/sitef-double';
+import { SITEF_DOUBLE_PIX_QR, SitefDouble } from '../peers/sitef-double';
 import { saveScreenshot } from './support/browser';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { openSaleWindow, type SaleWindow } from './support/sale-window';
@@ -16,6 +16,7 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
 
 const BASKET = { id: 1902, name: 'Cesta SiTef', ean: '7891000700013', price: 37.5 };
 const CARD = { id: 2, descricao: 'Cartão Crédito', finalizadora: 5 };
+const PIX = { id: 3, descricao: 'PIX', finalizadora: 7 };
 
 describe('a card payment on the SiTef session, in the real browser', () => {
   let sitef: SitefDouble;
@@ -29,6 +30,7 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     const db = openAppDatabase(join(dataDir, 'documents'));
     await new ProdutoDao(db).insertOrReplace({ id: BASKET.id, nome: BASKET.name, unidade: 'UN', precoVenda: BASKET.price, codigoEan: BASKET.ean });
     await new PagamentoDao(db).insertOrReplace(CARD);
+    await new PagamentoDao(db).insertOrReplace(PIX);
     await new ConfigDao(db).setValue('tef_enabled', 'true');
     await db.close();
     sitef = new SitefDouble({ cardPrompt: 'abortQuestion', scenario: 'deny' });
@@ -85,5 +87,88 @@ describe('a card payment on the SiTef session, in the real browser', () => {
       await db.close();
     }
     expect(sitef.calls.filter((c) => c.method === 'finishTransaction').map((c) => (c.args as { confirm: boolean }).confirm).at(-1)).toBe(true);
+  });
+  const stored = async <T,>(query: ReturnType<typeof sql<T>>): Promise<T[]> => {
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    try {
+      return await db.rawQuery<T>(query);
+    } finally {
+      await db.close();
+    }
+  };
+  const cardRows = () => stored<{ id: number; parcelas: number }>(sql`SELECT venda_pagamento_id AS id, parcelas FROM vendas_pagamentos_tef`);
+  const lastFinish = () => sitef.calls.filter((c) => c.method === 'finishTransaction').map((c) => (c.args as { confirm: boolean }).confirm).at(-1);
+
+  /** The remove button of the one payment, "Estornar" on the question, then "Estornar" on the refund page. */
+  const refundThePayment = async () => {
+    const [row] = await cardRows();
+    await page.getByTestId(AppKeys.paymentRemove(row.id)).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Estornar' }).click();
+    await page.getByText('Estornar pagamento?').last().waitFor();
+    await page.getByTestId(AppKeys.tefSessionStart).click();
+  };
+
+  it('keeps the payment when the refund is declined, and takes it out of the sale when approved', async () => {
+    sitef.options = { ...sitef.options, scenario: 'deny' };
+    await refundThePayment();
+    await window.sale.toast('Estorno não aprovado — pagamento mantido.').waitFor();
+    expect(await cardRows()).toHaveLength(1);
+    sitef.options = { ...sitef.options, scenario: 'approve' };
+    await refundThePayment();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+    expect(await cardRows()).toEqual([]);
+    expect(sitef.calls.filter((c) => c.method === 'startRefund').at(-1)?.args).toMatchObject({ amount: '3750', additionalParameters: 'originalTransactionNumber=123456' });
+    expect(lastFinish()).toBe(true);
+  });
+
+  it('cancels on "Cancelar TEF" while the card is awaited, and releases a dropped connection on "Voltar"', async () => {
+    sitef.options = { ...sitef.options, cardPrompt: 'progress' };
+    await payByDebit();
+    const abort = page.getByTestId(AppKeys.tefSessionAbort);
+    await abort.filter({ hasText: 'Cancelar TEF' }).waitFor();
+    await saveScreenshot(page, 'payment-sitef-card-awaited');
+    await abort.click();
+    await window.sale.toast('Transação TEF cancelada.').waitFor();
+    await abort.waitFor({ state: 'detached' });
+
+    sitef.options = { ...sitef.options, cardPrompt: 'abortQuestion', dropAfterEvent: 0 };
+    const before = sitef.calls.length;
+    await payByDebit();
+    await abort.filter({ hasText: 'Voltar' }).waitFor();
+    sitef.options = { ...sitef.options, dropAfterEvent: undefined };
+    await abort.click();
+    await abort.waitFor({ state: 'detached' });
+    // The page gone, the unfinished sale is released: aborted and undone.
+    await expect.poll(() => sitef.calls.slice(before).map((c) => c.method)).toEqual(expect.arrayContaining(['abortTransaction', 'finishTransaction']));
+    expect(lastFinish()).toBe(false);
+    expect(await cardRows()).toEqual([]);
+  });
+
+  it('charges credit in 3 financed by the store, answering the menu and the count for the operator', async () => {
+    sitef.answers.length = 0;
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await page.getByTestId(AppKeys.tefSessionInstallmentChip(3)).click();
+    await page.getByTestId(AppKeys.tefSessionFinancingStore).click();
+    await page.getByTestId(AppKeys.tefSessionStart).click();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    expect(sitef.answers).toEqual(['2', '3', '0']);
+    expect((await cardRows()).map((r) => r.parcelas)).toEqual([3]);
+    const queued = await stored<{ id: string }>(sql`SELECT id FROM pending_prints WHERE id LIKE '%-tef-%' AND id NOT LIKE '%refund%' ORDER BY id`);
+    expect(queued.map((q) => q.id.replace(/^\d+/, ''))).toEqual(['-tef-customer-0', '-tef-merchant-1']);
+    expect(lastFinish()).toBe(true);
+    sitef.options = { ...sitef.options, scenario: 'approve' };
+    await refundThePayment();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+  });
+
+  it('shows the PIX QR code to the customer and records the payment once paid', async () => {
+    await page.getByTestId(AppKeys.paymentMethodCard(PIX.id)).click();
+    await page.getByTestId(AppKeys.tefSessionStart).click();
+    const qr = page.getByTestId(AppKeys.tefSessionQrCode);
+    await qr.waitFor();
+    expect(await qr.textContent()).toContain(SITEF_DOUBLE_PIX_QR);
+    await saveScreenshot(page, 'payment-sitef-pix-qr');
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    expect(sitef.calls.filter((c) => c.method === 'startTransaction').at(-1)?.args).toMatchObject({ paymentMethod: 'digitalWallet' });
   });
 });

@@ -46,7 +46,15 @@ export type SitefDoubleCall = { readonly method: string; readonly args: unknown 
 export type PendingSitefTransaction = { taxInvoiceNumber: string; taxInvoiceDate: string; taxInvoiceTime: string; nsu: string };
 
 /** A prompt may lead on by its answer: the script's rest is replaced by the branch of that answer. */
-type ScriptStep = { readonly event: Record<string, unknown>; readonly waits?: boolean; readonly branches?: Readonly<Record<string, ScriptStep[]>> };
+type ScriptStep = {
+  readonly event: Record<string, unknown>;
+  readonly waits?: boolean;
+  readonly branches?: Readonly<Record<string, ScriptStep[]>>;
+  /** Goes on by itself after this long (a QR code shown while the customer pays). */
+  readonly holdMs?: number;
+};
+
+export const SITEF_DOUBLE_PIX_QR = '00020126580014br.gov.bcb.pix0136a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d5204000053039865802BR6304ABCD';
 
 const RECEIPT_CUSTOMER = 'VIA CLIENTE\nAPROVADO';
 const RECEIPT_MERCHANT = 'VIA ESTABELECIMENTO\nAPROVADO';
@@ -205,7 +213,9 @@ export class SitefDouble {
       steps.push({ event: { type: 'menu', command: 21, title: 'Financiamento', options: ['1:A vista', '2:Parcelado pelo estabelecimento', '3:Parcelado pelo emissor'] }, waits: true });
       steps.push({ event: { type: 'input', command: 30, fieldId: 505, title: 'Numero de parcelas', inputType: 'number', minLength: 1, maxLength: 2 }, waits: true });
     }
-    steps.push(...this.cardSteps());
+    if (args.paymentMethod === 'digitalWallet') {
+      steps.push({ event: { type: 'qr_code', command: 0, payload: SITEF_DOUBLE_PIX_QR }, holdMs: 1500 }, { event: { type: 'qr_code_removed', command: 0 } });
+    } else steps.push(...this.cardSteps());
     if (scenario === 'deny') {
       steps.push({ event: { type: 'error', code: 'denied', message: 'Transacao negada' } }, { event: { type: 'result', resultCode: 5 } });
       return steps;
@@ -296,6 +306,13 @@ export class SitefDouble {
         return;
       }
       if (step.waits) return;
+      if (step.holdMs) {
+        const script = this.script;
+        setTimeout(() => {
+          if (this.script === script) this.advance();
+        }, step.holdMs);
+        return;
+      }
     }
   }
 

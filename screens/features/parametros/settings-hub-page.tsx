@@ -65,6 +65,7 @@ export function SettingsHubPage() {
       icon: <CreditCardIcon />,
       accent: 'tertiary',
       route: v.hasSiTefSession ? 'tefAdminSession' : 'tefAdmin',
+      testId: AppKeys.settingsHubTefCard,
       shown: v.tefAdminAvailable || v.hasSiTefSession,
     },
     { title: hub.ostrel, icon: <LanIcon />, accent: 'primary', route: 'ostrelSettings', testId: AppKeys.settingsHubOstrelCard, shown: v.storeServiceRelevant },

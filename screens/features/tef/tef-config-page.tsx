@@ -48,6 +48,12 @@ export function TefConfigPage() {
     if (form === null && page.form) setForm(page.form);
   }, [form, page.form]);
 
+  // A field edited again loses its message until the next save checks it.
+  const edit = <K extends keyof TefConfigForm>(key: K, value: TefConfigForm[K]) => {
+    setForm((current) => (current ? { ...current, [key]: value } : current));
+    setProblems((current) => ({ ...current, [key]: undefined }));
+  };
+
   const problemText = (problem: TefConfigFieldProblem | undefined) =>
     problem === 'required' ? tr.common.required : problem === 'tooLong' ? texts.eightDigits : undefined;
 
@@ -91,7 +97,7 @@ export function TefConfigPage() {
             control={
               <Switch
                 checked={form.enabled}
-                onChange={(_event, on) => setForm({ ...form, enabled: on })}
+                onChange={(_event, on) => edit('enabled', on)}
                 slotProps={{ input: { 'data-testid': AppKeys.tefConfigEnabled } as object }}
               />
             }
@@ -108,13 +114,13 @@ export function TefConfigPage() {
             }
           />
           <Field icon={<DnsIcon />} label={texts.host} hint={texts.hostHint} value={form.host} testId={AppKeys.tefConfigHost} inputMode="url"
-            error={problemText(problems.host)} onChange={(host) => setForm({ ...form, host })} />
+            error={problemText(problems.host)} onChange={(host) => edit('host', host)} />
           <Field icon={<StoreIcon />} label={texts.storeId} hint={texts.storeIdHint} value={form.storeId} testId={AppKeys.tefConfigStoreId} inputMode="numeric"
-            error={problemText(problems.storeId)} onChange={(text) => setForm({ ...form, storeId: tefStoreIdInput(text) })} />
+            error={problemText(problems.storeId)} onChange={(text) => edit('storeId', tefStoreIdInput(text))} />
           <Field icon={<PointOfSaleIcon />} label={texts.terminalId} hint={texts.terminalIdHint} value={form.terminalId} testId={AppKeys.tefConfigTerminalId}
-            error={problemText(problems.terminalId)} onChange={(text) => setForm({ ...form, terminalId: tefTerminalIdInput(text) })} />
+            error={problemText(problems.terminalId)} onChange={(text) => edit('terminalId', tefTerminalIdInput(text))} />
           <Field icon={<TuneIcon />} label={texts.extraParams} hint={texts.extraParamsHint} value={form.extraParams} testId={AppKeys.tefConfigExtraParams} multiline
-            onChange={(extraParams) => setForm({ ...form, extraParams })} />
+            onChange={(extraParams) => edit('extraParams', extraParams)} />
           <Typography variant="h6" component="h2" sx={{ fontSize: '1.1rem', pt: 1 }}>
             {texts.tlsSection}
           </Typography>
@@ -122,9 +128,9 @@ export function TefConfigPage() {
             {texts.tlsSectionHint}
           </Typography>
           <Field icon={<LockIcon />} label={texts.tlsType} hint={texts.tlsTypeHint} value={form.tlsType} testId={AppKeys.tefConfigTlsType} capitals
-            onChange={(text) => setForm({ ...form, tlsType: text.toUpperCase() })} />
+            onChange={(text) => edit('tlsType', text.toUpperCase())} />
           <Field icon={<KeyIcon />} label={texts.tlsToken} hint={texts.tlsTokenHint} value={form.tlsToken} testId={AppKeys.tefConfigTlsToken} masked
-            onChange={(tlsToken) => setForm({ ...form, tlsToken })} />
+            onChange={(tlsToken) => edit('tlsToken', tlsToken)} />
           <Button variant="contained" size="large" disabled={page.saving} onClick={() => void save()} data-testid={AppKeys.tefConfigSave}
             startIcon={page.saving ? <CircularProgress size={18} color="inherit" /> : undefined}>
             {texts.save}

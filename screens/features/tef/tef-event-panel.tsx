@@ -62,7 +62,7 @@ export function TefEventPanel({ state, text, onText, onAnswer, inputTitle }: Pro
       return <StatusMessage icon={<QrCodeIcon sx={BIG} />} text={tr.tef.qrRemoved} />;
     case 'qrCode':
       return (
-        <Stack alignItems="center" spacing={2} sx={{ py: 3 }}>
+        <Stack alignItems="center" spacing={2} sx={{ py: 3 }} data-testid={AppKeys.tefSessionQrCode}>
           <QrCodeIcon sx={{ fontSize: 120 }} color="primary" />
           <Typography variant="h6">{tr.tef.qrCode}</Typography>
           <Typography sx={{ userSelect: 'text', wordBreak: 'break-all' }}>{event.payload}</Typography>

@@ -9,6 +9,8 @@ export type TerminalProcess = {
   readonly launchUrl: string;
   readonly dataDir: string;
   readonly output: () => string;
+  /** Settles with the exit code once the process ended by itself or was stopped. */
+  readonly exited: Promise<number | null>;
   /** `keepData` leaves the data folder for a next process (a restart). */
   stop(options?: { readonly keepData?: boolean }): Promise<void>;
   /** Kills the process at once (SIGKILL, nothing runs on its way out), keeping its data folder. */
@@ -53,11 +55,16 @@ export async function startTerminalProcess(
       reject(new Error(`terminal exited with ${code}:\n${log}`));
     });
   });
+  const exited = new Promise<number | null>((resolve) => {
+    if (child.exitCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
   return {
     url,
     launchUrl,
     dataDir,
     output: () => log,
+    exited,
     stop: async (options = {}) => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -151,7 +151,8 @@ describe('a start after an unfinished one', () => {
     holder().open({ method: { ...CREDIT, kind: 'pix' }, amountDue: 50 });
     await holder().start();
     expect(double.calls.find((c) => c.method === 'startTransaction')?.args).toMatchObject({ restrictions: 'TransacoesAdicionaisHabilitadas=7;8' });
-    await presentCard();
+    // The customer pays on the QR code the library shows; nobody answers anything.
+    await until(() => session().currentEvent?.kind === 'qrCode');
     await until(() => page().end !== null);
     expect(bed.controller().current.payments[0]?.details).toMatchObject({ type: 'pix', source: 'manual', reference: '123456' });
   });
