@@ -35,7 +35,7 @@ export function fiscalBindings(): Override[] {
       fiscalEmissionPortProvider,
       (ref): FiscalEmissionPort => ({
         ...NO_FISCAL_CONFIGURATION,
-        emitNfce: (data) => ref.read(emitFiscalNoteUseCaseProvider).execute(data),
+        emitNfce: (sale) => ref.read(emitFiscalNoteUseCaseProvider).execute(sale),
         // No reprint callback: the summary prints the receipt of its own sale once it sees the invoice authorised.
         retryPendingNotes: () => ref.read(retransmitContingencyAndResyncSalesUseCaseProvider).execute(),
         nfceDanfePrinting: (fields) => new NfceDanfePrinting(fields),

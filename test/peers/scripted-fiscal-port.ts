@@ -104,7 +104,10 @@ async function storeNote(ref: Ref, saleId: number, fields: { statusLocal: string
 export function scriptedFiscalPort(fiscal: ScriptedFiscal): Override {
   return overrideWith(fiscalEmissionPortProvider, (ref): FiscalEmissionPort => ({
     ...NO_FISCAL_CONFIGURATION,
-    emitNfce: async (data) => {
+    emitNfce: async (sale) => {
+      // A sale with nothing for a consumer invoice (services only) takes none, as with a real emission.
+      const data = await sale.load();
+      if (!data) return success(null);
       const issued = await ref.read(saleFiscalDataPortProvider).noteForSale(data.saleId);
       if (issued) return success(issued);
       const next = fiscal.takeNfce();

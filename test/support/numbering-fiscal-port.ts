@@ -17,7 +17,9 @@ export const TEST_SERIE = 1;
 export function numberingFiscalPort(afterReserve: () => void = () => {}): Override {
   return overrideWith(fiscalEmissionPortProvider, (ref): FiscalEmissionPort => ({
     ...NO_FISCAL_CONFIGURATION,
-    emitNfce: async (data) => {
+    emitNfce: async (sale) => {
+      const data = await sale.load();
+      if (!data) return success(null);
       const notes = ref.read(saleFiscalDataPortProvider);
       const issued = await notes.noteForSale(data.saleId);
       if (issued?.status === 'authorized') return success(issued);

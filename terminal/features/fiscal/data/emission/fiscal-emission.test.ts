@@ -118,7 +118,7 @@ function takenElsewhere(count: number): void {
   }
 }
 
-const emit = (data: FiscalSaleData) => container.read(fiscalEmissionPortProvider).emitNfce(data);
+const emit = (data: FiscalSaleData) => container.read(fiscalEmissionPortProvider).emitNfce({ saleId: data.saleId, load: async () => data });
 const tag = (xml: string, name: string) => [...xml.matchAll(new RegExp(`<${name}>([^<]*)</${name}>`, 'g'))].map((m) => m[1] ?? '');
 const cents = (text: string | undefined) => Math.round(Number(text ?? '0') * 100);
 const sum = (values: string[]) => values.reduce((a, v) => a + cents(v), 0);

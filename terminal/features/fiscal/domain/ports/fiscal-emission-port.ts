@@ -61,9 +61,18 @@ export type NfseFields = {
 /** The tax authority's answer about one invoice. */
 export type FiscalStatusAnswer = { readonly cStat: number | null; readonly motivo: string | null };
 
+/**
+ * The sale a consumer invoice is asked for: its id, and the read of its fiscal view, made only
+ * by an emission that issues (null: nothing of the sale goes on a consumer invoice).
+ */
+export type FiscalSaleSource = {
+  readonly saleId: number;
+  load(): Promise<FiscalSaleData | null>;
+};
+
 export type FiscalEmissionPort = {
-  /** Success with the stored invoice, success with null when the terminal issues none, or the failure that stops the sale. */
-  emitNfce(data: FiscalSaleData): Promise<Result<FiscalNoteEntity | null>>;
+  /** Success with the stored invoice, success with null when the terminal issues none (the sale is then not read), or the failure that stops the sale. */
+  emitNfce(sale: FiscalSaleSource): Promise<Result<FiscalNoteEntity | null>>;
   /**
    * Transmits every pending consumer invoice of the terminal again, not only
    * one sale's; the invoices it handled, empty when nothing was pending or the

@@ -27,6 +27,7 @@ import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import type { FiscalNoteEntity } from '../../../fiscal/domain/entities/fiscal-note-entity';
+import type { FiscalSaleData } from '../../../fiscal/domain/entities/fiscal-sale-data';
 import { fiscalEmissionPortProvider, type NfseContextResult } from '../../../fiscal/domain/ports/fiscal-emission-port';
 import { FiscalDocumentRules } from '../../../fiscal/domain/rules/fiscal-document-rules';
 import { ServiceMode } from '../../../fiscal/domain/rules/service-mode';
@@ -81,12 +82,6 @@ export class DatabaseFinalizeActions {
     return total.kind === 'Success' ? total.value : 0;
   }
 
-  async computeTroco(): Promise<number> {
-    const [total, payments] = await Promise.all([this.total(), this.payments()]);
-    // Only shown while the run starts; validation stops a sale whose payments cannot be read.
-    return changeOf(payments.kind === 'Success' ? payments.value : [], total);
-  }
-
   async hasServiceNote(): Promise<boolean> {
     return this.allowServiceNote && (await this.servicePart()) !== null;
   }
@@ -131,7 +126,8 @@ export class DatabaseFinalizeActions {
     return context.kind === 'context' && context.context.settings.customerRequired && !FiscalDocumentRules.isPresent(part.split.services.customerDocument);
   }
 
-  async validateSale(): Promise<Result<void>> {
+  /** Checks the stored sale against its payments; answers the change to hand over. */
+  async validateSale(): Promise<Result<number>> {
     this.checkedTotal = null;
     const [sale, read] = await Promise.all([this.ref.read(saleRepositoryProvider).getSaleById(this.vendaId), this.payments()]);
     if (sale.kind === 'Fail') return fail(sale.failure);
@@ -140,30 +136,25 @@ export class DatabaseFinalizeActions {
     const paid = sumCents(payments) / 100;
     const cashPaid = sumCents(payments.filter((p) => p.finalizadora === CASH_TENDER)) / 100;
     const checked = this.ref.read(validateSaleForCheckoutUseCaseProvider).execute(sale.value, cashPaid, paid);
-    if (checked.kind === 'Success') this.checkedTotal = sale.value.total;
-    return checked;
+    if (checked.kind === 'Fail') return fail(checked.failure);
+    this.checkedTotal = sale.value.total;
+    return success(changeOf(payments, sale.value.total));
   }
 
-  /** The consumer invoice issued, or null when the sale takes none (this terminal issues none, or services only). */
+  /**
+   * The consumer invoice issued, or null when the sale takes none (this terminal issues none, or
+   * services only). The sale's fiscal view is read only by an emission that issues.
+   */
   async emitFiscalNote(): Promise<Result<FiscalNoteEntity | null>> {
     const id = this.vendaId;
-    const fiscalData = this.ref.read(saleFiscalDataPortProvider);
-    let { data } = await fiscalData.load(id);
-    const mode = await fiscalData.serviceMode();
-    // A sale without a service line is all goods: splitting it would only copy it.
-    if (mode !== ServiceMode.fiscalCoupon && data.items.some((item) => item.isService)) {
-      const split = ServiceSaleSplit.of(data);
-      if (split.onlyServices) {
-        this.logger.info(`Fiscal: venda ${id} so com servico (modo ${mode}) — sem NFC-e.`);
-        return success(null);
-      }
-      if (split.hasServices) {
-        this.logger.info(`Fiscal: venda ${id} com servico (modo ${mode}) — NFC-e so com o produto; o servico fica como troco do documento.`);
-        data = split.products;
-      }
-    }
     this.logger.info(`Fiscal: finalizando venda ${id} — iniciando emissao NFC-e.`);
-    const emitted = await this.ref.read(fiscalEmissionPortProvider).emitNfce(data);
+    let onlyServices = false;
+    const load = async () => {
+      const part = await this.consumerInvoicePart();
+      onlyServices = part === null;
+      return part;
+    };
+    const emitted = await this.ref.read(fiscalEmissionPortProvider).emitNfce({ saleId: id, load });
     if (emitted.kind === 'Fail') {
       const f = emitted.failure;
       const detail = f instanceof FiscalFailure && f.reason ? ` — ${f.reason}` : '';
@@ -171,8 +162,9 @@ export class DatabaseFinalizeActions {
       return fail(f);
     }
     const note = emitted.value;
-    if (!note) this.logger.info(`Fiscal: venda ${id} finalizada SEM nota (PDV nao emitente). Veja o aviso acima para o motivo.`);
-    else this.logger.info(`Fiscal: NFC-e ${note.status} para venda ${id} (numero ${note.numero}, chave ${note.chaveAcesso}).`);
+    if (!note) {
+      if (!onlyServices) this.logger.info(`Fiscal: venda ${id} finalizada SEM nota (PDV nao emitente). Veja o aviso acima para o motivo.`);
+    } else this.logger.info(`Fiscal: NFC-e ${note.status} para venda ${id} (numero ${note.numero}, chave ${note.chaveAcesso}).`);
     return success(note);
   }
 
@@ -247,6 +239,25 @@ export class DatabaseFinalizeActions {
   /** The NFS-e context, for the headless finish and the screen's questions. */
   nfseContext(): Promise<NfseContextResult> {
     return this.ref.read(fiscalEmissionPortProvider).nfseContext();
+  }
+
+  /** What of the stored sale goes on the consumer invoice: all of it, its goods only, or nothing (services only). */
+  private async consumerInvoicePart(): Promise<FiscalSaleData | null> {
+    const id = this.vendaId;
+    const fiscalData = this.ref.read(saleFiscalDataPortProvider);
+    const { data } = await fiscalData.load(id);
+    // A sale without a service line is all goods: splitting it would only copy it.
+    if (!data.items.some((item) => item.isService)) return data;
+    const mode = await fiscalData.serviceMode();
+    if (mode === ServiceMode.fiscalCoupon) return data;
+    const split = ServiceSaleSplit.of(data);
+    if (split.onlyServices) {
+      this.logger.info(`Fiscal: venda ${id} so com servico (modo ${mode}) — sem NFC-e.`);
+      return null;
+    }
+    if (!split.hasServices) return data;
+    this.logger.info(`Fiscal: venda ${id} com servico (modo ${mode}) — NFC-e so com o produto; o servico fica como troco do documento.`);
+    return split.products;
   }
 
   private async servicePart(): Promise<ServicePart | null> {

@@ -21,7 +21,7 @@ import type { DatabaseFinalizeActions } from './database-finalize-actions';
 
 export type FinalizeActions = Pick<
   DatabaseFinalizeActions,
-  'hasServiceNote' | 'computeTroco' | 'validateSale' | 'emitFiscalNote' | 'closeSale' | 'recordMovements' | 'emitServiceNote' | 'enqueueSync'
+  'hasServiceNote' | 'validateSale' | 'emitFiscalNote' | 'closeSale' | 'recordMovements' | 'emitServiceNote' | 'enqueueSync'
 >;
 
 export type FinalizeRunOptions = {
@@ -60,9 +60,10 @@ export class FinalizeSaleOrchestrator {
       return s;
     };
     next(state);
-    next(state.copyWith({ troco: await this.actions.computeTroco() }));
 
-    if (!(await this.blocking(state, next, FinalizingStep.validateSale, () => this.actions.validateSale()))) return state;
+    // Validation answers the change to hand over, from the same reads of the stored sale and its payments.
+    const valid = await this.blocking(state, next, FinalizingStep.validateSale, () => this.actions.validateSale(), (s, troco) => s.copyWith({ troco }));
+    if (!valid) return state;
     if (skipNfce) {
       next(state.withStatus(FinalizingStep.emitFiscalNote, StepStatus.failed).copyWith({ skippedNfce: true }));
     } else {

@@ -59,9 +59,10 @@ describe('finalising a paid sale', () => {
     expect(bed.container.read(cartProvider).value).toEqual([]);
     cart.close();
 
-    expect(states).toHaveLength(12);
+    expect(states).toHaveLength(11);
     expect(shape(states[0]!)).toBe('validateSale:pending emitFiscalNote:pending closeSale:pending recordMovements:pending enqueueSync:pending');
-    expect(states[1]!.troco).toBe(12.65);
+    // The change comes with validation, from the stored sale and payments it checked.
+    expect([states[1]!.troco, states[2]!.statusOf('validateSale'), states[2]!.troco]).toEqual([0, 'done', 12.65]);
     expect(shape(last)).toBe('validateSale:done emitFiscalNote:done closeSale:done recordMovements:done enqueueSync:done');
     expect([last.completed, last.warnings, last.failedStep]).toEqual([true, [], null]);
 
@@ -101,8 +102,9 @@ describe('finalising a paid sale', () => {
     const issued: FiscalSaleData[] = [];
     const recording: FiscalEmissionPort = {
       ...NO_FISCAL_CONFIGURATION,
-      emitNfce: async (data) => {
-        issued.push(data);
+      emitNfce: async (sale) => {
+        const data = await sale.load();
+        if (data) issued.push(data);
         return success(null);
       },
     };
@@ -134,9 +136,9 @@ describe('finalising a paid sale', () => {
     };
     const emissionWriting: FiscalEmissionPort = {
       ...NO_FISCAL_CONFIGURATION,
-      emitNfce: async (data) => {
+      emitNfce: async (sale) => {
         if (writeBeforeClosing !== null) await new VendaDao(bed.db).updateVehicle(writeBeforeClosing, 'XYZ9K87', null, 800, null);
-        return NO_FISCAL_CONFIGURATION.emitNfce(data);
+        return NO_FISCAL_CONFIGURATION.emitNfce(sale);
       },
     };
     bed = await FinalizingTestBed.start({
@@ -201,11 +203,11 @@ describe('finalising a paid sale', () => {
     expect(await catalogue(second)).toEqual([27.5, 'ESPECIE']);
   });
 
-  it('stops at validation with four states, leaving the sale open and nothing written', async () => {
+  it('stops at validation with three states, leaving the sale open and nothing written', async () => {
     bed = await FinalizingTestBed.start();
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 100 }], [{ kind: 'card', valor: 110 }]);
     const { last, states } = await run(id);
-    expect(states).toHaveLength(4);
+    expect(states).toHaveLength(3);
     expect([last.failedStep, last.failure?.message, last.completed]).toEqual(['validateSale', 'sale.validation.overpaid', false]);
     const view = bed.container.read(saleFinalizingControllerProvider(id));
     expect(view.failureText).toBe('Pagamento excede o total da venda. Ajuste o pagamento.');
@@ -306,8 +308,8 @@ describe('finalising a paid sale', () => {
   it('does nothing once the terminal closes: a run still under way ends quietly and prints nothing', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const slowSecond: FiscalEmissionPort = { ...NO_FISCAL_CONFIGURATION, emitNfce: async (data) => {
-        if (data.saleId !== first) await held;
+    const slowSecond: FiscalEmissionPort = { ...NO_FISCAL_CONFIGURATION, emitNfce: async (sale) => {
+        if (sale.saleId !== first) await held;
         return success(null);
       },
     };

@@ -39,7 +39,7 @@ function killAt(dir: string, saleId: number, point: string): Promise<void> {
 const count = async (db: AppDatabase, query: RawBuilder<{ n: number }>) => (await db.rawQuery<{ n: number }>(query))[0]!.n;
 
 /**
- * Kill points: after each of the twelve states of a run without a service
+ * Kill points: after each of the eleven states of a run without a service
  * invoice, inside the steps that write more than once, and after the run
  * while its receipt is being queued and once it is; with what the crash
  * leaves (movements and queued messages), which shows where it landed.
@@ -49,17 +49,16 @@ const POINTS: readonly (readonly [string, 'open' | 'closed', number, number])[] 
   ['state:1', 'open', 0, 0],
   ['state:2', 'open', 0, 0],
   ['state:3', 'open', 0, 0],
-  ['state:4', 'open', 0, 0],
   ['reserved', 'open', 0, 0],
+  ['state:4', 'closed', 0, 0],
   ['state:5', 'closed', 0, 0],
-  ['state:6', 'closed', 0, 0],
   ['closed', 'closed', 0, 0],
+  ['state:6', 'closed', 0, 0],
   ['state:7', 'closed', 0, 0],
-  ['state:8', 'closed', 0, 0],
   ['movement', 'closed', 1, 0],
+  ['state:8', 'closed', 3, 0],
   ['state:9', 'closed', 3, 0],
-  ['state:10', 'closed', 3, 0],
-  ['state:11', 'closed', 3, 1],
+  ['state:10', 'closed', 3, 1],
   ['summary', 'closed', 3, 1],
   ['receipt', 'closed', 3, 1],
 ];
