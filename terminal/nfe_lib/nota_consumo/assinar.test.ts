@@ -149,6 +149,8 @@ describe('Assinar.assinaRegistro', () => {
 
   it.each([
     ['a batch whose texts escape otherwise in canonical form', AssinaturaEnum.NFE, () => loteComEscapes('Loja \u0080 Ltda'), lerLote, 'infNFe', 1],
+    // A ">" needs no escape in this writer's text but is "&gt;" in canonical form.
+    ['a text whose only mark is ">"', AssinaturaEnum.NFE, () => loteComEscapes('Loja > Centro'), lerLote, 'infNFe', 1],
     ['a text with layout white space, which goes as text', AssinaturaEnum.NFE, () => loteComEscapes('Loja  Exemplo'), lerLote, 'infNFe', 1],
     ['three events', AssinaturaEnum.EVENTO, () => lerEventos(eventBatchFixture()), lerEventos, 'infEvento', 3],
     ['an invalidation', AssinaturaEnum.INUTILIZACAO, () => lerInutilizacao(invalidationFixture()), lerInutilizacao, 'infInut', 1],

@@ -79,8 +79,8 @@ export class XmlBuilder {
     const captura = this.captura;
     if (captura !== undefined) marcarLeiaute(captura, content);
     if (captura !== undefined && captura.inicio >= 0) {
-      // Text that needed no escaping here needs none in canonical form either.
-      captura.texto += escaped === content && escaped !== '' ? piece : `<${name}>${canonicoTexto(content)}</${name}>`;
+      // Text that needed no escaping here needs none in canonical form either, but for a ">" (escaped there, not here).
+      captura.texto += escaped === content && escaped !== '' && !content.includes('>') ? piece : `<${name}>${canonicoTexto(content)}</${name}>`;
     }
     this.closeStartTag();
     this.out += piece;
