@@ -151,6 +151,7 @@ export const AppKeys = {
   historyNfseInutilizeReason: 'history.nfse_inutilize.reason',
   historyNfseInutilizeSubmit: 'history.nfse_inutilize.submit',
   historyNfseInutilizeTo: 'history.nfse_inutilize.to',
+  historyOrderDetailCancel: 'history.order_detail.cancel',
   historyOrderDetailCustomerNotLinked: 'history.order_detail.customer_not_linked',
   historyOrderDetailExportXml: 'history.order_detail.export_xml',
   historyOrderDetailHeader: 'history.order_detail.header',

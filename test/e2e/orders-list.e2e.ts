@@ -21,8 +21,9 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
  * Today's sales as the history finds them: 20 plain ones sent to the back
  * office, one cancelled (settled too, once sent), one whose NFC-e was rejected with 539 and one still
  * open (never listed); 22 listed, so a second page holds the two oldest.
+ * The newest plain one, without invoice, is cancelled last.
  */
-async function seed(dataDir: string): Promise<{ cancelled: number; rejected: number }> {
+async function seed(dataDir: string): Promise<{ cancelled: number; rejected: number; newest: number }> {
   const db = openAppDatabase(join(dataDir, 'documents'));
   const at = (minute: number) => new Date(new Date().setHours(0, minute, 0, 0));
   const sale = (minute: number, status: string, synced: boolean) =>
@@ -33,10 +34,11 @@ async function seed(dataDir: string): Promise<{ cancelled: number; rejected: num
   const cancelled = await sale(2, 'cancelada', true);
   await insertRow(db, vendasItensTable, { vendaId: cancelled, produtoId: 1, descricao: 'Ração Premium 1kg', quantidade: 2, preco: 10, desconto: 1.5 });
   await insertRow(db, vendasPagamentosTable, { vendaId: cancelled, pagamentoId: 99, valor: 18.5 });
-  for (let i = 0; i < 20; i++) await sale(10 + i, 'fechada', true);
+  let newest = 0;
+  for (let i = 0; i < 20; i++) newest = await sale(10 + i, 'fechada', true);
   await sale(50, 'aberta', false);
   await db.close();
-  return { cancelled, rejected };
+  return { cancelled, rejected, newest };
 }
 
 describe('the orders list in the real browser', () => {
@@ -44,7 +46,7 @@ describe('the orders list in the real browser', () => {
   let terminal: TerminalProcess;
   let dataDir: string;
   let page: Page;
-  let ids: { cancelled: number; rejected: number };
+  let ids: { cancelled: number; rejected: number; newest: number };
 
   const chip = (name: string) => page.getByTestId(AppKeys.ordersStatusChip(name));
   const tiles = () => page.locator('[data-testid^="history.orders.tile_"]');
@@ -135,5 +137,30 @@ describe('the orders list in the real browser', () => {
     await page.goto(new URL('/orders/9999', terminal.url).toString());
     await page.getByText('Nenhum pedido ainda.').waitFor();
     await page.getByText('Venda #9999', { exact: true }).first().waitFor();
+  });
+
+  it('cancels a completed sale once the justification holds 15 characters, and then shows it cancelled without the button', async () => {
+    await page.goto(new URL(`/orders/${ids.newest}`, terminal.url).toString());
+    const header = page.getByTestId(AppKeys.historyOrderDetailHeader);
+    await expect.poll(() => header.innerText()).toContain('Concluída');
+    await page.getByTestId(AppKeys.historyOrderDetailCancel).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Cancelar este pedido?').first().waitFor();
+    await dialog.getByText('Se o pedido tem NFC-e autorizada, ela será cancelada junto na SEFAZ.', { exact: false }).waitFor();
+    const field = dialog.getByRole('textbox');
+    await field.pressSequentially('  Cliente desist');
+    await dialog.getByText('14/15').waitFor();
+    // Short of the minimum the page says so and cannot be confirmed.
+    await dialog.getByText('Mínimo: 15 caracteres.').first().waitFor();
+    expect(await dialog.getByRole('button', { name: 'Confirmar cancelamento' }).isDisabled()).toBe(true);
+    await field.pressSequentially('e');
+    await dialog.getByText('15/15').waitFor();
+    await saveScreenshot(page, 'order-cancel-justification');
+    await dialog.getByRole('button', { name: 'Confirmar cancelamento' }).click();
+    await page.getByRole('status').filter({ hasText: 'Pedido cancelado.' }).waitFor();
+    await expect.poll(() => header.innerText()).toContain('Cancelada');
+    expect(await page.getByTestId(AppKeys.historyOrderDetailCancel).count()).toBe(0);
+    await page.goto(new URL('/orders', terminal.url).toString());
+    await expect.poll(() => chip('cancelled').innerText()).toBe('Canceladas (2)');
   });
 });

@@ -1,4 +1,4 @@
-/** Texts of the sales history: the orders list with its filters and badges, and the service-invoice tools (the invalidation of a range of RPS numbers). */
+/** Texts of the sales history: the orders list with its filters and badges, the cancellation of a completed sale, and the service-invoice tools (the invalidation of a range of RPS numbers). */
 export const historyTextsEn = {
 	loadError: "Could not load the orders.",
 	customerNotLinked: "Customer not linked in the ERP: it was registered on this POS and has not been uploaded yet, so the sale is sent without a customer.",
@@ -28,6 +28,21 @@ export const historyTextsEn = {
 	syncBadgeSending: "Sending",
 	syncBadgeAwaiting: "Awaiting back office",
 	syncBadgeFailed: "Sync failed",
+	cancel: {
+		action: "Cancel order",
+		title: "Cancel this order?",
+		message: "If the order has an authorised NFC-e, it is cancelled with it at SEFAZ. If SEFAZ refuses to cancel the NFC-e, the order is NOT cancelled.",
+		field: "Justification",
+		hint: "Reason for the cancellation",
+		minimum: "Minimum: 15 characters.",
+		confirm: "Confirm cancellation",
+		done: "Order cancelled.",
+		denied: "You are not allowed to cancel orders.",
+		fiscalRefused: "SEFAZ refused to cancel the NFC-e — the order was kept. Adjust the reason and try again.",
+		tefPayment: "This order has a payment made on the card terminal. Reverse the TEF payment before cancelling the order.",
+		fiscalPending: "This order's NFC-e is not resolved yet (contingency or awaiting SEFAZ). Wait for the invoice to be authorised to cancel.",
+		failed: "The order could not be cancelled.",
+	},
 	serviceNote: {
 		filterPending: "Service note pending",
 		badge: "NFS-e · {status}",
@@ -88,6 +103,21 @@ export const historyTextsPtBr = {
 	syncBadgeSending: "Enviando",
 	syncBadgeAwaiting: "Aguardando retaguarda",
 	syncBadgeFailed: "Falha ao enviar",
+	cancel: {
+		action: "Cancelar pedido",
+		title: "Cancelar este pedido?",
+		message: "Se o pedido tem NFC-e autorizada, ela será cancelada junto na SEFAZ. Se a SEFAZ recusar o cancelamento da NFC-e, o pedido NÃO é cancelado.",
+		field: "Justificativa",
+		hint: "Motivo do cancelamento",
+		minimum: "Mínimo: 15 caracteres.",
+		confirm: "Confirmar cancelamento",
+		done: "Pedido cancelado.",
+		denied: "Você não tem permissão para cancelar pedidos.",
+		fiscalRefused: "SEFAZ recusou o cancelamento da NFC-e — o pedido foi mantido. Ajuste o motivo e tente de novo.",
+		tefPayment: "Este pedido tem pagamento feito no terminal de cartão. Faça o estorno do TEF antes de cancelar o pedido.",
+		fiscalPending: "A NFC-e deste pedido ainda não foi resolvida (contingência ou aguardando a SEFAZ). Aguarde a nota ser autorizada para cancelar.",
+		failed: "Não foi possível cancelar o pedido.",
+	},
 	serviceNote: {
 		filterPending: "NFS-e pendente",
 		badge: "NFS-e · {status}",

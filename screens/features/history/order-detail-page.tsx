@@ -1,7 +1,7 @@
 /**
  * One past sale of this terminal: its status, date and total, the customer
  * the back office does not know yet, its consumer invoice, its items and its
- * payments.
+ * payments, and the cancellation of a completed sale.
  */
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
@@ -20,6 +20,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import { type Watched, useWatch } from '../../bridge/use-watch';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { FiscalStatusBanner } from '../fiscal/fiscal-status-banner';
+import { OrderCancelAction } from './order-cancel-action';
 
 type Detail = NonNullable<Extract<Watched<'orderDetail'>, { status: 'data' }>['value']>;
 
@@ -133,6 +134,7 @@ function DetailBody({ detail }: { detail: Detail }) {
           </Fragment>
         ))}
       </Card>
+      {detail.sale.status === 'fechada' && <OrderCancelAction saleId={detail.sale.id} />}
     </Box>
   );
 }

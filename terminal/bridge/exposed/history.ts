@@ -5,7 +5,8 @@ import { orderPageProvider, orderStatusCountsProvider } from '../../features/his
 import { OrderStatusFilter } from '../../features/history/domain/entities/order-history-filter';
 import { orderDetailProvider } from '../../features/history/data/order-detail-provider';
 import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
-import { id } from './arguments';
+import { orderCancelProvider } from '../../features/history/presentation/order-cancel-holder';
+import { id, shortText } from './arguments';
 
 export const historyExposed = {
   /** The order history's filter: `toggleStatus(status)`, `setPeriod(from, to)` (whole days), `clear()`. */
@@ -20,4 +21,6 @@ export const historyExposed = {
   orderStatusCounts: orderStatusCountsProvider,
   /** One past sale for its detail screen (async): lines, payments, invoices, message, customer link, fuelings; null when no such sale. */
   orderDetail: exposedFamily(orderDetailProvider, id),
+  /** The cancellation of a completed sale: `cancel(saleId, justification)` checks permission 3 in the core, toasts the outcome and reloads the detail and the lists. */
+  orderCancel: callable(orderCancelProvider, { cancel: args(id, shortText) }),
 } satisfies ExposedTable;

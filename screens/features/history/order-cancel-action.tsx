@@ -1,0 +1,58 @@
+/**
+ * The order detail's "Cancelar pedido": asks the justification on the
+ * full-screen text page and hands it to the core, which checks the
+ * permission, cancels, tells the outcome and reloads the detail.
+ */
+import CancelIcon from '@mui/icons-material/Cancel';
+import { Button } from '@mui/material';
+import { useCallback, useEffect, useRef } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
+
+const JUSTIFICATION_MIN = 15;
+
+export function OrderCancelAction({ saleId }: { saleId: number }) {
+  const tr = useTranslations();
+  const texts = tr.history.cancel;
+  const pages = useAppEntryPages();
+  const cancel = useNotifier('orderCancel');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const start = useCallback(async () => {
+    const justification = await showAppTextEntryPage(pages, {
+      title: texts.title,
+      message: texts.message,
+      icon: <CancelIcon />,
+      tone: 'info',
+      label: texts.field,
+      hintText: texts.hint,
+      helperText: texts.minimum,
+      requiredMessage: tr.common.required,
+      confirmLabel: texts.confirm,
+      cancelLabel: tr.common.back,
+      keyboardType: 'multiline',
+      minLength: JUSTIFICATION_MIN,
+      minLengthMessage: texts.minimum,
+      minLines: 2,
+      maxLines: 4,
+      allowEmpty: false,
+    });
+    if (justification === null || !mounted.current) return;
+    await cancel.cancel(saleId, justification);
+  }, [cancel, pages, saleId, texts, tr]);
+
+  return (
+    <Button data-testid={AppKeys.historyOrderDetailCancel} variant="outlined" color="error" startIcon={<CancelIcon />} fullWidth sx={{ mt: 2 }} onClick={() => void start()}>
+      {texts.action}
+    </Button>
+  );
+}

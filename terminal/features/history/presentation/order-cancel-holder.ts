@@ -1,0 +1,67 @@
+/**
+ * The order detail's cancellation of a completed sale: one at a time, with
+ * the operator's own permission (no supervisor stands in for it), its
+ * outcome told by one toast, and the detail and the order lists read again.
+ */
+import { t } from '../../../../common/i18n/app-locale';
+import type { Failure } from '../../../../common/result/failure';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { errorText } from '../../../core/logging/error-text';
+import { awaitAsyncValue } from '../../../core/providers/await-async-value';
+import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { requireOperatorSession } from '../../../core/security/settings-access';
+import { sessionContextProvider } from '../../../core/security/session-context-provider';
+import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
+import { cancelCompletedSaleWithFiscalUseCaseProvider } from '../data/cancel-completed-sale-provider';
+import { orderDetailProvider } from '../data/order-detail-provider';
+import { orderPageProvider, orderStatusCountsProvider } from './order-page-holder';
+
+/** The least justification, trimmed; the entry page holds the operator to it, and so does the core. */
+export const CANCEL_JUSTIFICATION_MIN = 15;
+
+export type OrderCancelState = { readonly running: boolean };
+
+/** The words of a refused cancellation. */
+export function cancelFailureText(failure: Failure): string {
+  const texts = t.history.cancel;
+  if (failure.kind === 'SaleAuthorizationFailure') return texts.denied;
+  if (failure.kind === 'FiscalFailure') return texts.fiscalRefused;
+  if (failure.kind === 'SaleFailure' && 'error' in failure) {
+    if (failure.error === 'hasTefPayment') return texts.tefPayment;
+    if (failure.error === 'fiscalNotePending') return texts.fiscalPending;
+  }
+  return texts.failed;
+}
+
+export class OrderCancelHolder extends Notifier<OrderCancelState> {
+  build(): OrderCancelState {
+    return { running: false };
+  }
+
+  /** False when nothing ran: another cancellation runs, the text is short, or no operator is known. */
+  async cancel(saleId: number, justification: string): Promise<boolean> {
+    requireOperatorSession(this.ref);
+    const text = justification.trim();
+    if (this.state.running || text.length < CANCEL_JUSTIFICATION_MIN) return false;
+    const session = await awaitAsyncValue(this.ref, sessionContextProvider);
+    if (!session) return false;
+    this.state = { running: true };
+    const toasts = this.ref.read(appToastProvider.notifier);
+    try {
+      const result = await this.ref.read(cancelCompletedSaleWithFiscalUseCaseProvider).execute(text, saleId, session);
+      if (result.kind === 'Success') toasts.show(t.history.cancel.done, 'success');
+      else toasts.show(cancelFailureText(result.failure), 'warning');
+    } catch (error) {
+      this.ref.read(appLoggerProvider).error(`CancelSaleWithFiscal: falha inesperada na venda ${saleId}: ${errorText(error)}`, error);
+      toasts.show(t.history.cancel.failed, 'warning');
+    } finally {
+      this.state = { running: false };
+      this.ref.invalidate(orderDetailProvider(saleId));
+      this.ref.invalidate(orderPageProvider);
+      this.ref.invalidate(orderStatusCountsProvider);
+    }
+    return true;
+  }
+}
+
+export const orderCancelProvider = notifierProvider(() => new OrderCancelHolder(), { name: 'orderCancelProvider' });
