@@ -5,12 +5,13 @@
  */
 import CancelIcon from '@mui/icons-material/Cancel';
 import { Button } from '@mui/material';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
+import { useShownRef } from '../../shared/use-shown-ref';
 
 const JUSTIFICATION_MIN = 15;
 
@@ -19,13 +20,7 @@ export function OrderCancelAction({ saleId }: { saleId: number }) {
   const texts = tr.history.cancel;
   const pages = useAppEntryPages();
   const cancel = useNotifier('orderCancel');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const start = useCallback(async () => {
     const justification = await showAppTextEntryPage(pages, {
@@ -46,9 +41,9 @@ export function OrderCancelAction({ saleId }: { saleId: number }) {
       maxLines: 4,
       allowEmpty: false,
     });
-    if (justification === null || !mounted.current) return;
+    if (justification === null || !shown.current) return;
     await cancel.cancel(saleId, justification);
-  }, [cancel, pages, saleId, texts, tr]);
+  }, [cancel, pages, saleId, shown, texts, tr]);
 
   return (
     <Button data-testid={AppKeys.historyOrderDetailCancel} variant="outlined" color="error" startIcon={<CancelIcon />} fullWidth sx={{ mt: 2 }} onClick={() => void start()}>
