@@ -109,12 +109,12 @@ export function median(values: readonly number[]): number {
  */
 export async function medianInTurns(runs: number, ours: () => Promise<unknown>, bare: () => unknown): Promise<{ oursMs: number; bareMs: number; ratio: number }> {
   await ours();
-  bare();
+  await bare();
   const oursMs: number[] = [];
   const bareMs: number[] = [];
   for (let run = 0; run < runs; run++) {
     let start = performance.now();
-    bare();
+    await bare();
     bareMs.push(performance.now() - start);
     start = performance.now();
     await ours();

@@ -90,6 +90,17 @@ export function upsertRowOn<T extends AnyTable>(connection: BetterSqlite3.Databa
   return statement.run(columns.map((c) => values[c])).changes;
 }
 
+/**
+ * `insertRow` (plain insert) run at once on a connection the caller already
+ * holds (in `AppDatabase.transactionInTurn`, which reports the write); the
+ * number of rows changed. A clash on a key fails and changes nothing.
+ */
+export function insertRowOn<T extends AnyTable>(connection: BetterSqlite3.Database, table: T, companion: CompanionOf<T>): number {
+  const values = insertValues(table, companion);
+  const columns = Object.keys(values);
+  return preparedStatement(connection, writeText(table, columns, null)).run(columns.map((c) => values[c])).changes;
+}
+
 /** The columns an upsert updates on a clash (only the companion's own slots); null when it can only insert. */
 function upsertedColumns<T extends AnyTable>(table: T, companion: CompanionOf<T>): string[] | null {
   return updatedOnClash(table, table.companionColumns(companion));

@@ -4,7 +4,8 @@ import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { encodeDateTime } from '../engine/date-time-codec';
 import { instantOf } from '../engine/date-time-sql';
-import { insertRow } from '../engine/table-writes';
+import { preparedStatement } from '../engine/prepared-statement';
+import { insertRow, insertRowOn } from '../engine/table-writes';
 import {
   type TelemetryOutboxCompanion,
   type TelemetryOutboxData,
@@ -14,6 +15,10 @@ import { parseDecimalInteger } from '../../../../common/formats/parse-decimal-in
 
 const UNBATCHED_LIMIT = 50;
 const DROPPED_KEY = 'telemetry_dropped';
+const DELETE_ONE = 'DELETE FROM telemetry_outbox WHERE id = ?';
+// The counter moves inside the database; a BigInt binds as INTEGER, so the text never reads "7.0".
+const ADD_DROPPED =
+  'INSERT INTO config (key, value, updated_at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET value = CAST(MAX(0, CAST(value AS INTEGER) + ?) AS TEXT), updated_at = excluded.updated_at';
 
 export type EvictionCandidate = { readonly id: string; readonly bytes: number };
 export type OutboxStats = { readonly count: number; readonly bytes: number };
@@ -36,12 +41,19 @@ export class TelemetryDao {
    * and adds the number deleted to the dropped counter; gives that number.
    */
   async insertEvicting(row: TelemetryOutboxCompanion | null, evicted: readonly string[]): Promise<number> {
-    return this.db.transaction(async () => {
-      if (row) await this.insertEvent(row);
-      const deleted = await this.deleteIds(evicted);
-      await this.addDropped(deleted);
-      return deleted;
-    });
+    // At the caps every event comes here: three statements prepared once, in one
+    // transaction on the connection, cost a scan less than the builder's transaction.
+    return this.db.transactionInTurn(
+      (connection) => {
+        if (row) insertRowOn(connection, telemetryOutboxTable, row);
+        const remove = preparedStatement(connection, DELETE_ONE);
+        let deleted = 0;
+        for (const id of evicted) deleted += remove.run(id).changes;
+        if (deleted > 0) preparedStatement(connection, ADD_DROPPED).run(DROPPED_KEY, String(deleted), encodeDateTime(new Date()), BigInt(deleted));
+        return deleted;
+      },
+      ['telemetry_outbox', 'config'],
+    );
   }
 
   /** Rows waiting for a batch, oldest first (then by id), at most 50. */

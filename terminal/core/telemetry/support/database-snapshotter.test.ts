@@ -90,7 +90,10 @@ describe('support database snapshot', () => {
     const bytes = readFileSync(file.path);
     expect(file.sizeBytes).toBe(bytes.length);
     expect(file.sha256).toBe(createHash('sha256').update(bytes).digest('hex'));
-    expect(file.rawSizeBytes).toBe(gunzipSync(bytes).length);
+    const raw = gunzipSync(bytes);
+    expect(file.rawSizeBytes).toBe(raw.length);
+    // Not in any page of the file either, free or not: a reader of the raw bytes finds none of them.
+    for (const secret of ['segredo', 'chave-do-gateway', 'e10adc3949ba59abbe56e057f20f883e']) expect(raw.includes(secret)).toBe(false);
 
     const copy = openCopy(file.path);
     expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');

@@ -29,6 +29,7 @@ const fs = require('node:fs');
 const zlib = require('node:zlib');
 const crypto = require('node:crypto');
 const { pipeline } = require('node:stream/promises');
+const { Transform } = require('node:stream');
 const Database = require(workerData.driverPath);
 
 const quote = (name) => '"' + String(name).replace(/"/g, '""') + '"';
@@ -36,6 +37,9 @@ const quote = (name) => '"' + String(name).replace(/"/g, '""') + '"';
 function sanitizeDatabaseCopy(path, tables, columns) {
   const db = new Database(path, { fileMustExist: true });
   try {
+    // Deleted rows and replaced values are overwritten with zeros where they lay, so no page
+    // of the copy keeps them; a VACUUM for that would rewrite the whole file once more.
+    db.pragma('secure_delete = ON');
     const names = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all().map((r) => r.name));
     for (const table of tables) {
       if (!names.has(table)) continue;
@@ -53,7 +57,6 @@ function sanitizeDatabaseCopy(path, tables, columns) {
         .get();
       if (n !== 0) throw new Error('database_upload.sanitize_failed: ' + table + '.' + column);
     }
-    db.exec('VACUUM');
   } finally {
     db.close();
   }
@@ -63,9 +66,15 @@ async function run() {
   const { copyPath, compressedPath, tables, columns } = workerData;
   sanitizeDatabaseCopy(copyPath, tables, columns);
   const rawSizeBytes = fs.statSync(copyPath).size;
-  await pipeline(fs.createReadStream(copyPath), zlib.createGzip({ level: 6 }), fs.createWriteStream(compressedPath));
+  // The digest is taken of the compressed bytes as they are written: no second read of the file.
   const hash = crypto.createHash('sha256');
-  await pipeline(fs.createReadStream(compressedPath), hash);
+  const digest = new Transform({
+    transform(chunk, _encoding, done) {
+      hash.update(chunk);
+      done(null, chunk);
+    },
+  });
+  await pipeline(fs.createReadStream(copyPath), zlib.createGzip({ level: 6 }), digest, fs.createWriteStream(compressedPath));
   const sha256 = hash.digest('hex');
   const sizeBytes = fs.statSync(compressedPath).size;
   return { path: compressedPath, sizeBytes, sha256, rawSizeBytes };
