@@ -1,0 +1,114 @@
+/**
+ * One S920 payment session. The terminal opens it with "CmdInitSession" and
+ * is answered with the amount; it reports the outcome with "CmdEndSession",
+ * answered "RspEndSession", after which the listener closes.
+ *
+ * Anyone on the local network can reach the listener, so the session belongs
+ * to the connection that opened it, with the "pos_id" and "seq_pos" it
+ * opened with: an outcome from another connection, or naming other ids, is
+ * neither answered nor counted, only logged. A second "CmdInitSession" on
+ * another connection while a session is open is not answered either.
+ */
+import type { AppLogger } from '../core/logging/app-logger';
+import type { PosCieloMessage } from './pos-cielo-frames';
+import {
+  MensagemBasica,
+  MensagemInformeStatus,
+  MensagemRespostaTef,
+  mensagemFimSessao,
+  mensagemSolicitacaoTef,
+  StatusOperacao,
+  type TransacaoCielo,
+  textoStatus,
+} from './pos-cielo-messages';
+import { type PosCieloConnection, PosCieloProvider, POS_CIELO_PORT } from './pos-cielo-provider';
+
+export type PosCieloControllerDeps = {
+  readonly onApproved: (reply: MensagemRespostaTef) => void;
+  readonly onFailed: (status: number, text: string) => void;
+  readonly onStatus: (status: StatusOperacao) => void;
+  readonly logger: AppLogger;
+  readonly port?: number;
+  readonly host?: string;
+};
+
+type Owner = { readonly connection: PosCieloConnection; readonly posId: string; readonly seqPos: string };
+
+export class PosCieloController {
+  readonly provider: PosCieloProvider;
+  private transacao: TransacaoCielo | null = null;
+  private owner: Owner | null = null;
+
+  constructor(private readonly deps: PosCieloControllerDeps) {
+    this.provider = new PosCieloProvider(
+      { onMessage: (message, connection) => this.processarMensagem(message, connection), afterSend: (reply) => this.aposEnviarMensagem(reply) },
+      deps.logger,
+      deps.port ?? POS_CIELO_PORT,
+      deps.host,
+    );
+  }
+
+  async iniciarTransacao(transacao: TransacaoCielo): Promise<void> {
+    this.transacao = transacao;
+    this.owner = null;
+    await this.provider.init();
+    this.deps.onStatus(StatusOperacao.iniciarTransacao);
+  }
+
+  /** Closes the listener and every connection; on every way out of a payment. */
+  encerrar(): Promise<void> {
+    return this.provider.encerrar();
+  }
+
+  private get session(): TransacaoCielo {
+    if (!this.transacao) throw new Error('iniciarTransacao was not called');
+    return this.transacao;
+  }
+
+  private processarMensagem(message: PosCieloMessage, connection: PosCieloConnection): Record<string, unknown> | null {
+    switch (message.msg_id) {
+      case 'CmdInitSession':
+        return this.iniciarSessao(MensagemBasica.parse(message), connection);
+      case 'CmdEndSession':
+        return this.processaRetorno(message, connection);
+      default:
+        return {};
+    }
+  }
+
+  private iniciarSessao(received: MensagemBasica, connection: PosCieloConnection): Record<string, unknown> | null {
+    const owner = this.owner;
+    if (owner && owner.connection !== connection) {
+      this.deps.logger.warning(`tef.s920.init_refused connection=${connection} owner=${owner.connection}`);
+      return null;
+    }
+    this.owner = { connection, posId: received.pos_id, seqPos: received.seq_pos };
+    this.deps.onStatus(StatusOperacao.aguardandoPagamento);
+    return mensagemSolicitacaoTef(received, this.session);
+  }
+
+  private processaRetorno(message: PosCieloMessage, connection: PosCieloConnection): Record<string, unknown> | null {
+    const received = MensagemInformeStatus.parse(message);
+    const owner = this.owner;
+    if (!owner || owner.connection !== connection || owner.posId !== received.pos_id || owner.seqPos !== received.seq_pos) {
+      this.deps.logger.warning(
+        `tef.s920.outcome_refused connection=${connection} pos_id=${received.pos_id} seq_pos=${received.seq_pos} owner=${owner ? owner.connection : '-'}`,
+      );
+      return null;
+    }
+    const coupon = this.session.couponNumber;
+    if (received.status !== 0) {
+      this.deps.onStatus(StatusOperacao.erroNaTransacao);
+      this.deps.onFailed(received.status, textoStatus(received.status));
+      return mensagemFimSessao(received, coupon, received.status);
+    }
+    const approved = MensagemRespostaTef.parse(message);
+    this.deps.onStatus(StatusOperacao.pagamentoProcessado);
+    this.deps.onApproved(approved);
+    return mensagemFimSessao(received, coupon, 0);
+  }
+
+  private aposEnviarMensagem(reply: Record<string, unknown>): void {
+    if (reply.msg_id === 'RspEndSession') void this.encerrar();
+  }
+}

@@ -1,0 +1,92 @@
+/**
+ * The listening side of one S920 payment session: a TCP server on every IPv4
+ * interface that the terminal connects to, one frame reader per accepted
+ * connection, and a handler that answers each message on the connection it
+ * came from. `encerrar` closes the listener and every accepted connection,
+ * so nothing is left to answer a late outcome.
+ */
+import { createServer, type Server, type Socket } from 'node:net';
+import type { AppLogger } from '../core/logging/app-logger';
+import { encodePosCieloFrame, type PosCieloMessage, PosCieloFrameReader } from './pos-cielo-frames';
+
+export const POS_CIELO_PORT = 8882;
+
+/** Which accepted connection a message came on: its number from 1, in the order accepted. */
+export type PosCieloConnection = number;
+
+export type PosCieloHandler = {
+  /** The reply to write on the same connection, or null for none. */
+  onMessage(message: PosCieloMessage, connection: PosCieloConnection): Record<string, unknown> | null;
+  /** After a reply was written. */
+  afterSend(reply: Record<string, unknown>): void;
+};
+
+export class PosCieloProvider {
+  private server: Server | null = null;
+  private readonly sockets = new Set<Socket>();
+  private accepted = 0;
+
+  constructor(
+    private readonly handler: PosCieloHandler,
+    private readonly logger: AppLogger,
+    private readonly port: number = POS_CIELO_PORT,
+    private readonly host = '0.0.0.0',
+  ) {}
+
+  /** Binds the listener (closing an earlier one first); fails when the port cannot be bound. */
+  async init(): Promise<void> {
+    await this.encerrar();
+    const server = createServer((socket) => this.accept(socket));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.port, this.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    server.on('error', (error) => this.logger.error('tef.s920.listener_error', error));
+    this.server = server;
+  }
+
+  /** The port bound (another than the default when asked for 0). */
+  get boundPort(): number | null {
+    const address = this.server?.address();
+    return address && typeof address === 'object' ? address.port : null;
+  }
+
+  async encerrar(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  private accept(socket: Socket): void {
+    const connection = ++this.accepted;
+    this.sockets.add(socket);
+    socket.setNoDelay(true);
+    socket.on('close', () => this.sockets.delete(socket));
+    socket.on('error', (error) => this.logger.warning(`tef.s920.connection_error connection=${connection}`, error));
+    const reader = new PosCieloFrameReader();
+    socket.on('data', (chunk: Buffer) => {
+      const { messages, dropped } = reader.push(chunk);
+      for (const text of dropped) this.logger.warning(`tef.s920.frame_dropped connection=${connection} bytes=${Buffer.byteLength(text)}`);
+      for (const message of messages) this.deliver(socket, connection, message);
+    });
+  }
+
+  private deliver(socket: Socket, connection: PosCieloConnection, message: PosCieloMessage): void {
+    this.logger.debug(`tef.s920.received connection=${connection} msg_id=${message.msg_id}`);
+    let reply: Record<string, unknown> | null;
+    try {
+      reply = this.handler.onMessage(message, connection);
+    } catch (error) {
+      // A message of the wrong shape gets no answer; the connection reads on.
+      this.logger.warning(`tef.s920.message_refused connection=${connection} msg_id=${message.msg_id}`, error);
+      return;
+    }
+    if (reply === null || socket.destroyed) return;
+    socket.write(encodePosCieloFrame(JSON.stringify(reply)), () => this.handler.afterSend(reply));
+  }
+}

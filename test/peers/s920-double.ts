@@ -1,0 +1,121 @@
+/**
+ * The Cielo S920 terminal for tests: a TCP client of the application's
+ * listener that opens a session ("CmdInitSession"), reads the amount, and
+ * reports an outcome ("CmdEndSession") with the status it is told (0 with a
+ * card or PIX transaction and its receipts, or 3, 10, 11, 7...). It can send
+ * its frames byte by byte, garbage before them, or never end the session.
+ * Every reply it read is kept in `replies`.
+ */
+import { connect, type Socket } from 'node:net';
+import { encodePosCieloFrame, PosCieloFrameReader } from '../../terminal/tef_s920/pos-cielo-frames';
+
+export type S920Outcome = { readonly status: number; readonly pix?: boolean; readonly installments?: number | null };
+
+export type S920DoubleOptions = {
+  readonly posId?: string;
+  readonly seqPos?: string;
+  readonly byteByByte?: boolean;
+  /** Bytes written before the first frame (a payload that is no message, in its own frame). */
+  readonly garbage?: boolean;
+};
+
+export const S920_NSU = '004512';
+
+export function s920Transaction(outcome: S920Outcome): Record<string, unknown> {
+  return {
+    amount: '1050',
+    prod_pri: outcome.pix ? 8 : 1,
+    prod_sec: 0,
+    installments: outcome.installments ?? null,
+    nsu: S920_NSU,
+    aut: outcome.pix ? null : 'A1B2C3',
+    timestamp: '20261228103000',
+    id_pix: outcome.pix ? 'E0102705820261228103000abc' : null,
+    receipt_gen: [],
+    receipt_cli_sm: ['VIA CLIENTE', 'APROVADO'],
+    receipt_mch: ['VIA LOJA', 'APROVADO'],
+  };
+}
+
+export class S920Double {
+  readonly replies: Record<string, unknown>[] = [];
+  private socket: Socket | undefined;
+  private readonly reader = new PosCieloFrameReader();
+  private waiting: (() => void)[] = [];
+
+  constructor(private readonly options: S920DoubleOptions = {}) {}
+
+  get posId(): string {
+    return this.options.posId ?? 'S920-01';
+  }
+
+  get seqPos(): string {
+    return this.options.seqPos ?? '000123';
+  }
+
+  async connect(port: number): Promise<void> {
+    const socket = connect({ port, host: '127.0.0.1' });
+    this.socket = socket;
+    socket.on('data', (chunk: Buffer) => {
+      // Every reply is kept, "{}" too (the application's frame reader would drop a payload without "msg_id").
+      const { messages, dropped } = this.reader.push(chunk);
+      this.replies.push(...messages.map((m) => ({ ...m })), ...dropped.map((text) => JSON.parse(text) as Record<string, unknown>));
+      for (const wake of this.waiting.splice(0)) wake();
+    });
+    socket.on('error', () => undefined);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('error', reject);
+    });
+    if (this.options.garbage) await this.write(Buffer.from([0x00, 0x05, 0x7b, 0x22, 0x61, 0x22, 0x7d, 0x00, 0x03, 0x5b, 0x31, 0x5d]));
+  }
+
+  /** Opens the session; answers the reply ("RspInitSession" with the amount). */
+  async initSession(): Promise<Record<string, unknown>> {
+    const reply = await this.send({ msg_id: 'CmdInitSession', pos_id: this.posId, seq_pos: this.seqPos });
+    if (!reply) throw new Error('no reply to CmdInitSession');
+    return reply;
+  }
+
+  /** Reports the outcome; answers the reply ("RspEndSession"), or null when none came in time. */
+  endSession(outcome: S920Outcome, ids: { posId?: string; seqPos?: string } = {}): Promise<Record<string, unknown> | null> {
+    const base = { msg_id: 'CmdEndSession', pos_id: ids.posId ?? this.posId, seq_pos: ids.seqPos ?? this.seqPos, seq_ac: '55', status: outcome.status };
+    return this.send(outcome.status === 0 ? { ...base, transaction: s920Transaction(outcome), last_endsession: null } : base, 500);
+  }
+
+  /** Sends one message; answers the next reply, or null when none came in time. */
+  async send(message: Record<string, unknown>, timeoutMs = 3000): Promise<Record<string, unknown> | null> {
+    const before = this.replies.length;
+    await this.write(encodePosCieloFrame(JSON.stringify(message)));
+    const deadline = Date.now() + timeoutMs;
+    while (this.replies.length === before) {
+      const left = deadline - Date.now();
+      if (left <= 0) return null;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiting.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    return this.replies[before] ?? null;
+  }
+
+  close(): void {
+    this.socket?.destroy();
+  }
+
+  private async write(bytes: Buffer): Promise<void> {
+    const socket = this.socket;
+    if (!socket) throw new Error('not connected');
+    if (!this.options.byteByByte) {
+      socket.write(bytes);
+      return;
+    }
+    for (const byte of bytes) {
+      socket.write(Buffer.of(byte));
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+}
