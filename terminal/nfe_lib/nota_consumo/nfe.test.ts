@@ -188,12 +188,14 @@ describe('ConsultaXml.consultaXml', () => {
 
 const CHAVE = '35261212345678000195650010000000011000000019';
 
+/** The cancellation of the n-th of a few invoices (the authority takes one cancellation per key). */
 function evento(n: number, cnpj: string | null = '12345678000195'): TEventoCancelamento {
+  const chave = `${CHAVE.slice(0, 43)}${n}`;
   return TEventoCancelamento.of({
     versao: '1.00',
     infEvento: InfEvento.of({
-      id: `ID110111${CHAVE}0${n}`, cOrgao: '35', tpAmb: '1', cnpj: cnpj ?? undefined, chNFe: CHAVE, dhEvento: '2026-12-01T10:30:00-03:00',
-      tpEvento: '110111', nSeqEvento: String(n), verEvento: '1.00',
+      id: `ID110111${chave}01`, cOrgao: '35', tpAmb: '1', cnpj: cnpj ?? undefined, chNFe: chave, dhEvento: '2026-12-01T10:30:00-03:00',
+      tpEvento: '110111', nSeqEvento: '1', verEvento: '1.00',
       detEvento: DetEventoCancelamento.of({ versao: '1.00', descEvento: 'Cancelamento', nProt: '135260000000001', xJust: 'Venda cancelada pelo cliente' }),
     }),
   });
@@ -204,7 +206,7 @@ describe('Nfe.cancelarNfe', () => {
     const envEvento = TEnvEventoCancelamento.of({ versao: '1.00', idLote: '1', evento: [1, 2, 3].map((n) => evento(n)) });
     const reply = await bed.servicos.nfe.cancelarNfe(bed.config(), envEvento);
     expect(reply.cStat).toBe('128');
-    expect(reply.retEvento!.map((r) => [r.infEvento!.cStat, r.infEvento!.nSeqEvento])).toEqual([['135', '1'], ['135', '2'], ['135', '3']]);
+    expect(reply.retEvento!.map((r) => [r.infEvento!.cStat, r.infEvento!.chNFe?.slice(-1)])).toEqual([['135', '1'], ['135', '2'], ['135', '3']]);
 
     const posted = lastMessage();
     expectValid('envEventoCancNFe_v1.00.xsd', posted);
