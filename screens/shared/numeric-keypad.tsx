@@ -11,6 +11,8 @@ type Props = {
   onClear?: () => void;
   /** With it, the bottom row is delete, 0, confirm and no decimal key is offered. */
   onConfirm?: () => void;
+  /** False greys the confirm key out and ignores it (the text is not acceptable yet). */
+  confirmEnabled?: boolean;
   allowDecimal?: boolean;
 };
 
@@ -68,7 +70,7 @@ const labelOf = (key: string) => (key === '.' ? ',' : key);
  * lengths and limits. Keys send their text to `onKey`; the decimal key sends
  * "." (the point the pages' texts hold) and shows ",".
  */
-export function NumericKeypad({ onKey, onDelete, onClear, onConfirm, allowDecimal = false }: Props) {
+export function NumericKeypad({ onKey, onDelete, onClear, onConfirm, confirmEnabled = true, allowDecimal = false }: Props) {
   const digit = (d: string) => (
     <Key
       key={d}
@@ -86,11 +88,12 @@ export function NumericKeypad({ onKey, onDelete, onClear, onConfirm, allowDecima
     <ButtonBase
       key="confirm"
       data-testid={AppKeys.keypadConfirm}
+      disabled={!confirmEnabled}
       onClick={() => {
         haptic(5);
         onConfirm();
       }}
-      sx={{ height: 56, bgcolor: 'primary.main', color: 'primary.contrastText', borderRadius: 1 }}
+      sx={{ height: 56, bgcolor: 'primary.main', color: 'primary.contrastText', borderRadius: 1, '&.Mui-disabled': { opacity: 0.4 } }}
     >
       <Check />
     </ButtonBase>

@@ -73,6 +73,28 @@ describe('kiosk mode', () => {
     expect(await page.getByTestId(AppKeys.authLoginOperatorField).count()).toBe(0);
   });
 
+  it('starts a purchase with a touch: the CPF question, a valid CPF confirmed, the sale screen; an unknown code starts nothing', async () => {
+    await page.keyboard.type('7890000000000');
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'Produto não encontrado para este código.' }).waitFor();
+    expect(path()).toBe('/kiosk');
+
+    await attract().click({ position: { x: 40, y: 40 } });
+    await page.getByText('CPF na nota?').first().waitFor();
+    const field = page.getByTestId(AppKeys.selfCheckoutCpfField);
+    for (const digit of '529982247') await page.getByTestId(AppKeys.keypadDigit(digit)).click();
+    await page.getByTestId(AppKeys.selfCheckoutCpfStatus).getByText('Digite os 11 números do CPF (ou 14 do CNPJ)').waitFor();
+    expect(await page.getByTestId(AppKeys.keypadConfirm).isDisabled()).toBe(true);
+    for (const digit of '25') await page.getByTestId(AppKeys.keypadDigit(digit)).click();
+    await field.getByText('529.982.247-25').waitFor();
+    await saveScreenshot(page, 'kiosk-document');
+    await page.getByTestId(AppKeys.keypadConfirm).click();
+    await page.waitForURL((url) => url.pathname === '/kiosk/sale');
+    // Any other page sends the window back to the kiosk.
+    await page.goto(new URL('/hub', page.url()).href);
+    await attract().waitFor();
+  });
+
   it('leaves kiosk mode by a long press on the title and the attendant PIN, a wrong PIN refused', async () => {
     const title = page.getByTestId(AppKeys.selfCheckoutExitGesture);
     await title.hover();

@@ -1,6 +1,7 @@
 /** Bridge entries of the kiosk mode and its options; listed in the table of `../exposed-providers.ts`. */
 import { z } from 'zod';
 import { kioskOperatorExitProvider } from '../../bindings/kiosk-operator-exit';
+import { kioskPurchaseStartProvider } from '../../bindings/kiosk-purchase-start';
 import { kioskDeviceOwnerProvider, kioskProvisioningInfoProvider, launcherModeStatusProvider } from '../../core/platform/kiosk-lock-service';
 import { kioskDeviceActionsProvider } from '../../features/selfcheckout/presentation/kiosk-device-actions';
 import { kioskModeControllerProvider } from '../../features/selfcheckout/presentation/kiosk-mode-controller';
@@ -22,6 +23,15 @@ export const kioskExposed = {
   kioskMode: callable(kioskModeControllerProvider, { enter: args(), isDeviceOwner: args() }),
   /** The staff's exit (`exit()`), after the decision page got the kiosk approval in the core. */
   kioskOperatorExit: callable(kioskOperatorExitProvider, { exit: args() }),
+  /**
+   * The start of a kiosk purchase: `scanToStart(code)` (true when it names a product), `resolveLeftoverSale()`
+   * ('start', 'payment' or 'attendant') and `answerDocument(digits | "" | null)`.
+   */
+  kioskPurchaseStart: callable(kioskPurchaseStartProvider, {
+    scanToStart: args(z.string().trim().min(1).max(64)),
+    resolveLeftoverSale: args(),
+    answerDocument: args(z.string().regex(/^[0-9]{0,14}$/).nullable()),
+  }),
   /** The system bars mode the kiosk lock asks for; the screens apply it and report each return to the foreground (`resumed()`). */
   kioskSystemUi: callable(kioskSystemUiProvider, { resumed: args() }),
   /** The device's launcher role and pinning (async), its device-owner answer (async boolean) and its provisioning facts (async). */
