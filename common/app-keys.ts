@@ -450,6 +450,7 @@ export const AppKeys = {
   tabsMergeConfirmAction: 'tabs.merge.confirm_action',
   tabsPaymentPage: 'tabs.payment.page',
   tabsPaymentReceivePartial: 'tabs.payment.receive_partial',
+  tabsSaveAction: 'tabs.save.action',
   tabsSaveConfirm: 'tabs.save.confirm',
   tabsSaveExistingDecision: 'tabs.save.existing_decision',
   tabsSaveIdentifierField: 'tabs.save.identifier_field',

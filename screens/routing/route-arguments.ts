@@ -40,12 +40,6 @@ export type RouteArgsTable = {
   /** `resumeFirstLoad`: opened without arguments (by the router), it loads what the first load still lacks. */
   carga: { readonly modules: readonly CargaModule[]; readonly autoStart: boolean; readonly resumeFirstLoad: boolean };
   pdvSelection: { readonly pdvs: readonly PlainRecord[]; readonly serverUrl: string; readonly cnpj: string };
-  tabSave: { readonly sale: PlainRecord };
-  tabDetail: { readonly tabs: readonly PlainRecord[] };
-  tabSell: { readonly tabs: readonly PlainRecord[] };
-  tabConference: { readonly tabs: readonly PlainRecord[] };
-  tabPayment: { readonly payment: PlainRecord };
-  tabServices: { readonly services: PlainRecord };
   printerForm: { readonly printer: PlainRecord | null };
   fiscalXmlViewer: { readonly note: PlainRecord | null };
   ostrelSettings: { readonly prompt: OstrelSetupPrompt };
@@ -69,10 +63,6 @@ function isNumber(value: unknown): value is number {
 function saleAndTotal(extra: unknown): { vendaId: number; total: number } | undefined {
   if (!isRecord(extra) || !Number.isInteger(extra.vendaId) || !isNumber(extra.total)) return undefined;
   return { vendaId: extra.vendaId as number, total: extra.total };
-}
-
-function tabList(extra: unknown) {
-  return isRecordList(extra) ? { tabs: extra } : undefined;
 }
 
 type Readers = { readonly [N in keyof RouteArgsTable]: (input: RouteInput) => RouteArgsTable[N] | undefined };
@@ -122,12 +112,6 @@ const READERS: Readers = {
     if (typeof extra.serverUrl !== 'string' || typeof extra.cnpj !== 'string') return undefined;
     return { pdvs: extra.pdvs, serverUrl: extra.serverUrl, cnpj: extra.cnpj };
   },
-  tabSave: ({ extra }) => (isRecord(extra) ? { sale: extra } : undefined),
-  tabDetail: ({ extra }) => tabList(extra),
-  tabSell: ({ extra }) => tabList(extra),
-  tabConference: ({ extra }) => tabList(extra),
-  tabPayment: ({ extra }) => (isRecord(extra) ? { payment: extra } : undefined),
-  tabServices: ({ extra }) => (isRecord(extra) ? { services: extra } : undefined),
   printerForm: ({ extra }) => ({ printer: isRecord(extra) ? extra : null }),
   fiscalXmlViewer: ({ extra }) => ({ note: isRecord(extra) ? extra : null }),
   ostrelSettings: ({ query }) => {

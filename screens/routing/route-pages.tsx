@@ -56,6 +56,13 @@ import { TefConfigPage } from '../features/tef/tef-config-page';
 import { KioskAttractPage } from '../features/selfcheckout/kiosk-attract-page';
 import { KioskProvisioningPage } from '../features/selfcheckout/kiosk-provisioning-page';
 import { LauncherModePage } from '../features/selfcheckout/launcher-mode-page';
+import { TabConferencePage } from '../features/tabs/tab-conference-page';
+import { TabDetailPage } from '../features/tabs/tab-detail-page';
+import { TabPaymentPage } from '../features/tabs/tab-payment-page';
+import { TabSavePage } from '../features/tabs/tab-save-page';
+import { TabSellPage } from '../features/tabs/tab-sell-page';
+import { TabServicesPage } from '../features/tabs/tab-services-page';
+import { TabsPage } from '../features/tabs/tabs-page';
 import type { AppRouteName } from './app-routes';
 import type { RouteArgs } from './route-arguments';
 
@@ -114,4 +121,11 @@ export const ROUTE_PAGES: RoutePageTable = {
   kiosk: () => <KioskAttractPage />,
   launcherMode: () => <LauncherModePage />,
   kioskProvisioning: () => <KioskProvisioningPage />,
+  tabs: () => <TabsPage />,
+  tabDetail: () => <TabDetailPage />,
+  tabSell: () => <TabSellPage />,
+  tabConference: () => <TabConferencePage />,
+  tabServices: () => <TabServicesPage />,
+  tabPayment: () => <TabPaymentPage />,
+  tabSave: () => <TabSavePage />,
 };

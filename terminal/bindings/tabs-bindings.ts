@@ -21,7 +21,7 @@ import { sessionContextValueProvider } from '../core/security/session-context-pr
 import { tabsListCompanyFilterProvider } from '../features/tabs/presentation/providers/open-tabs-provider';
 import { SerialTabReconcileRunner } from '../features/tabs/presentation/providers/tab-reconcile-runner';
 import { awaitAsyncValue } from './await-async-value';
-import { tabScreenPortProvider } from '../features/tabs/domain/ports/tab-screen-port';
+import { tabOpenSaleProvider, tabScreenPortProvider } from '../features/tabs/domain/ports/tab-screen-port';
 import { productLookupProvider } from '../features/sale/data/datasources/product-lookup';
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { typedPaymentEntry } from '../features/sale/presentation/typed-payment-input';
@@ -46,16 +46,17 @@ export function tabsBindings(): Override[] {
       operatorId: async () => ref.read(sessionContextValueProvider)?.operator.id ?? null,
       recordAutomatic: (movement) => ref.read(recordAutomaticTransactionUseCaseProvider).execute(movement),
     })),
+    overrideWith(tabOpenSaleProvider, (ref) => {
+      const state = ref.watch(saleStateProvider).value;
+      const sale = state?.sale;
+      if (!state || !sale) return null;
+      return { saleId: sale.id, createdAt: sale.createdAt, items: state.items, payments: state.payments };
+    }),
     overrideWith(tabScreenPortProvider, (ref) => ({
       productByCode: (code) => ref.read(productLookupProvider).productByCode(code),
       productByBarcode: (code) => ref.read(productLookupProvider).productByBarcode(code),
       productById: (id) => ref.read(productLookupProvider).productByInternalCode(id),
-      openSale: () => {
-        const state = ref.read(saleStateProvider).value;
-        const sale = state?.sale;
-        if (!state || !sale) return null;
-        return { saleId: sale.id, createdAt: sale.createdAt, items: state.items, payments: state.payments };
-      },
+      openSale: () => ref.read(tabOpenSaleProvider),
       reloadSale: () => ref.invalidate(saleStateProvider),
       async readPayment(input, remaining) {
         const typed = await typedPaymentEntry(ref, input, remaining);

@@ -5,6 +5,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import { pageToastAction } from '../../app/page-toast-actions';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
+import { useAppNavigate } from '../../routing/use-app-navigate';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { PosButton } from '../../shared/pos-button';
 import type { SaleStateData } from '../sale/sale-state-data';
@@ -51,6 +52,8 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
     },
     road.sitefReversal,
   );
+  const tabOffer = useWatch('tabSaveOffer');
+  const navigate = useAppNavigate();
 
   const total = state?.sale ? state.totals.total : fallbackTotal;
   const paid = state?.totals.paid ?? 0;
@@ -119,7 +122,16 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
         {state ? <PaymentMethodsGrid enabled={!settled} onSelect={(m) => void select(m)} /> : <CircularProgress />}
       </Box>
       <PaymentDocumentField value={invoiceDocument.text} onChanged={invoiceDocument.setText} />
-      <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
+      <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {tabOffer !== 'none' && (
+          <PosButton
+            label={tabOffer === 'prepaid' ? tr.tabs.save.prepaidAction : tr.tabs.save.action}
+            testId={AppKeys.tabsSaveAction}
+            variant="secondary"
+            onPressed={() => navigate.push('tabSave')}
+            fullWidth
+          />
+        )}
         <PosButton label={tr.payment.finish} testId={AppKeys.paymentFinish} enabled={canFinish} onPressed={() => void finish()} fullWidth />
       </Box>
       <TefProgressOverlay reversing={reversing} />

@@ -4,7 +4,7 @@ import { TypedPaymentInputSchema } from '../../features/sale/presentation/typed-
 import { tabsScreenTitleProvider } from '../../features/tabs/presentation/providers/open-tabs-provider';
 import { tabDetailPageProvider } from '../../features/tabs/presentation/tab-detail-page-controller';
 import { tabPaymentPageProvider } from '../../features/tabs/presentation/tab-payment-page-controller';
-import { tabSavePageProvider } from '../../features/tabs/presentation/tab-save-page-controller';
+import { tabSaveOfferProvider, tabSavePageProvider } from '../../features/tabs/presentation/tab-save-page-controller';
 import { tabSellFlowProvider } from '../../features/tabs/presentation/tab-sell-flow-controller';
 import { tabsListPageProvider, tabsOpenListProvider } from '../../features/tabs/presentation/tabs-list-page-controller';
 import { args, callable, type ExposedTable } from '../exposed-table';
@@ -58,6 +58,8 @@ export const tabsExposed = {
   tabPaymentPage: callable(tabPaymentPageProvider, {
     pay: args(TypedPaymentInputSchema),
   }),
+  /** Whether the payment panel offers saving the sale as a tab. */
+  tabSaveOffer: tabSaveOfferProvider,
   tabSavePage: callable(tabSavePageProvider, {
     open: args(),
     clearError: args(),

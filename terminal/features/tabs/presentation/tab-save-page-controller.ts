@@ -8,7 +8,9 @@
 import { t } from '../../../../common/i18n/app-locale';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
-import { tabScreenPortProvider } from '../domain/ports/tab-screen-port';
+import { AppFeature, featureRegistryProvider } from '../../../core/features/feature-registry';
+import { provider } from '../../../core/providers/provider';
+import { tabOpenSaleProvider, tabScreenPortProvider } from '../domain/ports/tab-screen-port';
 import { TabParameter, tabsLocalDataSourceProvider } from '../data/datasources/tabs-local-data-source';
 import { TabEntity } from '../domain/entities/tab-entity';
 import { canSaveAsTab, mapSaleItems, type SaveSaleAsTabOutcome } from '../domain/usecases/save-sale-as-tab-use-case';
@@ -142,5 +144,16 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     return { kind: 'stay' };
   }
 }
+
+/** What the payment panel offers: saving the sale as a tab, as a prepaid one when it holds payments, or nothing. */
+export const tabSaveOfferProvider = provider<'none' | 'plain' | 'prepaid'>(
+  (ref) => {
+    if (!ref.watch(featureRegistryProvider).has(AppFeature.tabs)) return 'none';
+    const sale = ref.watch(tabOpenSaleProvider);
+    if (!sale || !canSaveAsTab(sale.items, sale.payments)) return 'none';
+    return sale.payments.length > 0 ? 'prepaid' : 'plain';
+  },
+  { name: 'tabSaveOfferProvider', autoDispose: true },
+);
 
 export const tabSavePageProvider = notifierProvider(() => new TabSavePageController(), { name: 'tabSavePageProvider' });

@@ -47,6 +47,9 @@ export type TabScreenPort = {
   readPayment(input: TabTypedPayment, remaining: number): Promise<TabReadPayment | null>;
 };
 
+/** The open sale, rebuilt as it changes; null without one. Bound in the composition root. */
+export const tabOpenSaleProvider = provider<TabOpenSale | null>(() => null, { name: 'tabOpenSaleProvider', autoDispose: true });
+
 export const tabScreenPortProvider = provider<TabScreenPort>(
   () => ({
     productByCode: async () => null,

@@ -1,0 +1,123 @@
+import CheckIcon from '@mui/icons-material/Check';
+import ReceiptIcon from '@mui/icons-material/ReceiptLong';
+import { Stack, TextField } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { logCallFailure } from '../../bridge/log-call-failure';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
+import { usePushForResult } from '../../routing/route-results';
+import { useAppNavigate } from '../../routing/use-app-navigate';
+import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
+import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { NumericKeypad } from '../../shared/numeric-keypad';
+import { useShownRef } from '../../shared/use-shown-ref';
+
+/** Names the tab the open sale is saved into, and saves it: a new tab, or the open tab of that identifier. */
+export function TabSavePage() {
+  const tr = useTranslations();
+  const state = useWatch('tabSavePage');
+  const page = useNotifier('tabSavePage');
+  const navigate = useAppNavigate();
+  const pages = useAppEntryPages();
+  const pushForResult = usePushForResult();
+  const shown = useShownRef();
+  const [identifier, setIdentifier] = useState('');
+  const [note, setNote] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    page.open().catch(logCallFailure('tabSavePage.open'));
+  }, [page]);
+  // The automatic number fills the field only while nothing was typed.
+  useEffect(() => {
+    if (state.proposedIdentifier) setIdentifier((typed) => (typed === '' ? (state.proposedIdentifier ?? '') : typed));
+  }, [state.proposedIdentifier]);
+
+  const edit = (next: string) => {
+    setIdentifier(state.numericMode ? next.replace(/\D/g, '') : next);
+    void page.clearError();
+  };
+  const confirm = async (append = false) => {
+    if (state.busy) return;
+    const step = await page.confirm(identifier, note, append);
+    if (!shown.current) return;
+    if (step.kind === 'stay') {
+      field.current?.focus();
+      return;
+    }
+    if (step.kind === 'askAppend') {
+      const yes = await showAppDecisionPage<boolean>(pages, {
+        title: tr.tabs.save.existingTitle,
+        message: tr.tabs.save.existingMessage({ identifier: step.identifier }),
+        icon: <ReceiptIcon />,
+        tone: 'warning',
+        actions: [
+          { label: tr.tabs.save.existingCancel, value: false, style: 'ghost' },
+          { label: tr.tabs.save.existingConfirm, value: true, style: 'primary', key: AppKeys.tabsSaveExistingDecision },
+        ],
+      });
+      if (!shown.current) return;
+      if (yes === true) await confirm(true);
+      else field.current?.focus();
+      return;
+    }
+    if (step.askPrepaid) await pushForResult<boolean>('tabPayment');
+    navigate.go('home');
+  };
+
+  return (
+    <AppEntryScaffold
+      title={tr.tabs.save.title}
+      message={tr.tabs.save.message}
+      headerIcon={<ReceiptIcon />}
+      tone="info"
+      confirmLabel={tr.tabs.save.confirm}
+      confirmIcon={<CheckIcon />}
+      confirmKey={AppKeys.tabsSaveConfirm}
+      cancelLabel={tr.common.back}
+      onConfirm={() => void confirm().catch(logCallFailure('tabSavePage.confirm'))}
+      onCancel={() => navigate.back()}
+      canConfirm={state.offered}
+      busy={state.busy}
+      maxContentWidth={520}
+      keypad={
+        state.numericMode ? (
+          <NumericKeypad
+            onKey={(key) => !state.busy && /^\d$/.test(key) && edit(identifier + key)}
+            onDelete={() => !state.busy && edit(identifier.slice(0, -1))}
+            onClear={() => !state.busy && edit('')}
+          />
+        ) : undefined
+      }
+      body={
+        <Stack spacing={2}>
+          <TextField
+            autoFocus
+            inputRef={field}
+            label={tr.tabs.save.identifierLabel}
+            placeholder={tr.tabs.save.identifierHint}
+            value={identifier}
+            disabled={state.busy}
+            error={state.error !== null}
+            helperText={state.error ?? undefined}
+            inputProps={{ 'data-testid': AppKeys.tabsSaveIdentifierField, maxLength: 50, inputMode: state.numericMode ? 'numeric' : 'text' }}
+            onChange={(e) => edit(e.target.value)}
+            onKeyDown={(e) => e.key === 'Enter' && void confirm().catch(logCallFailure('tabSavePage.confirm'))}
+          />
+          <TextField
+            label={tr.tabs.save.observationLabel}
+            value={note}
+            multiline
+            rows={2}
+            disabled={state.busy}
+            inputProps={{ 'data-testid': AppKeys.tabsSaveObservationField, maxLength: 200 }}
+            onChange={(e) => setNote(e.target.value)}
+          />
+        </Stack>
+      }
+    />
+  );
+}
