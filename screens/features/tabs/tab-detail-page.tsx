@@ -74,6 +74,8 @@ export function TabDetailPage() {
       if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) return;
       if (now.tabs.length !== 1 || now.busy || !pages.isIdle()) return;
       if (event.key === 'Enter') {
+        // The Enter ends a scan: it never presses the button that has the focus.
+        event.preventDefault();
         const text = typed.trim();
         setBuffer('');
         setMultiplier(null);

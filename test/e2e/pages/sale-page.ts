@@ -25,11 +25,7 @@ export class SalePageModel {
 
   /** Logs in from the login page with the hardware keyboard and opens a new sale from the hub. */
   async openFromLogin(login: string, pin: string): Promise<void> {
-    const form = new LoginPageModel(this.page);
-    await form.waitShown();
-    await form.loginField().fill(login);
-    await this.page.keyboard.press('Enter');
-    await this.page.keyboard.type(pin);
+    await new LoginPageModel(this.page).logIn(login, pin);
     await this.page.getByTestId(AppKeys.hubNewSale).click();
     await this.waitShown();
   }

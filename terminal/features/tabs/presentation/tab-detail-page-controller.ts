@@ -9,7 +9,6 @@
 import { t } from '../../../../common/i18n/app-locale';
 import type { Failure } from '../../../../common/result/failure';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
-import { sessionContextValueProvider } from '../../../core/security/session-context-provider';
 import { SupervisorCheckOutcome, supervisorAuthorizationProvider } from '../../../core/security/supervisor-authorization';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import type { ProductEntity } from '../../sale/domain/entities/product-entity';
@@ -29,6 +28,7 @@ import {
 import { TabsPrintService } from './printing/tabs-print-service';
 import { tabPaymentPageProvider } from './tab-payment-page-controller';
 import { tabSellFlowProvider } from './tab-sell-flow-controller';
+import { tabSession } from './tab-session';
 import { type TabView, tabView } from './tab-views';
 import { TabsFailureText } from './tabs-failure-text';
 
@@ -66,7 +66,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
   /** Shows these tabs afresh (the list opens one; a merge its result). */
   async show(tabs: readonly TabEntity[]): Promise<void> {
     this.entities = [...tabs];
-    const session = this.ref.read(sessionContextValueProvider);
+    const session = await tabSession(this.ref);
     this.state = { ...INITIAL, removalNeedsSupervisor: !(session?.hasPermission(REMOVE_TAB_ITEM_ACTION) ?? false) };
     await this.publishTabs();
   }
@@ -117,7 +117,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     if (quantity === null && (product.informarQuantidade || product.pesadoCaixa || product.unit.toUpperCase() !== 'UN')) {
       return { kind: 'askQuantity', productId: product.id, unit: product.unit, unitPrice: product.salePrice };
     }
-    const operator = this.ref.read(sessionContextValueProvider)?.operator ?? null;
+    const operator = (await tabSession(this.ref))?.operator ?? null;
     this.begin();
     const item = TabItemEntity.added({
       productCode: product.id,
@@ -221,7 +221,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     this.state = { ...this.state, selling: true, error: null };
     const pdvId = await this.ref.read(tabsLocalDataSourceProvider).pdvId();
     const register = await this.ref.read(tabCashPortProvider).currentRegister().catch(() => null);
-    const session = this.ref.read(sessionContextValueProvider);
+    const session = await tabSession(this.ref);
     if (pdvId === null || !register || !session) {
       this.state = { ...this.state, selling: false, error: t.tabs.checkout.errorGeneric };
       return false;
@@ -252,7 +252,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
   }
 
   private async removalAllowed(supervisor: SupervisorCredentials | null): Promise<TabChangeOutcome> {
-    const session = this.ref.read(sessionContextValueProvider);
+    const session = await tabSession(this.ref);
     if (session?.hasPermission(REMOVE_TAB_ITEM_ACTION)) return 'done';
     if (!supervisor) return 'authorizationRequired';
     const outcome = await this.ref

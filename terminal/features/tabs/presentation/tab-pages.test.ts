@@ -51,7 +51,7 @@ describe('the tabs list', () => {
     tabs.seed('15', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]);
     await expect(settled(bed.container, tabsOpenListProvider)).rejects.toMatchObject({ kind: 'ValidationFailure' });
     const list = bed.container.read(tabsListPageProvider.notifier);
-    list.open();
+    await list.open();
     expect(bed.container.read(tabsListPageProvider)).toMatchObject({ mode: 'search', canViewOpen: false });
     expect(await list.openTab(tabs.openTabs()[0]!.uuid)).toBe(false);
     expect(await list.search(' 15 ')).toBe(true);

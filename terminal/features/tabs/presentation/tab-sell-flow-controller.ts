@@ -8,7 +8,6 @@
 import { t } from '../../../../common/i18n/app-locale';
 import { ValidationFailure, type Failure } from '../../../../common/result/failure';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
-import { sessionContextValueProvider } from '../../../core/security/session-context-provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import { ProductEntity } from '../../sale/domain/entities/product-entity';
 import { SaleItemEntity } from '../../sale/domain/entities/sale-item-entity';
@@ -22,6 +21,7 @@ import { TabServiceCharges, clampPeople } from '../domain/rules/tab-service-char
 import type { TabSelection } from '../domain/usecases/checkout-tabs-use-case';
 import { checkoutTabsUseCaseProvider } from '../di/tabs-use-case-providers';
 import { openTabsProvider } from './providers/open-tabs-provider';
+import { tabSession } from './tab-session';
 
 export type TabSellRow = {
   readonly key: string;
@@ -254,7 +254,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
   private async checkout(serviceLines: readonly SaleItemEntity[]): Promise<TabFlowStep> {
     this.state = { ...this.state, stage: 'checkout', busy: true };
     const register = await this.ref.read(tabCashPortProvider).currentRegister().catch(() => null);
-    const session = this.ref.read(sessionContextValueProvider);
+    const session = await tabSession(this.ref);
     const pdvId = await this.ref.read(tabsLocalDataSourceProvider).pdvId();
     if (!register || !session || pdvId === null) return this.checkoutFailed(new ValidationFailure('tabs.checkout.context_missing'));
     const { selections, extraLines } = checkoutOf(this.tabs, this.toSell);

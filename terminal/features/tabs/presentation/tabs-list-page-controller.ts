@@ -8,7 +8,6 @@ import { t } from '../../../../common/i18n/app-locale';
 import { ValidationFailure } from '../../../../common/result/failure';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { futureProvider, Notifier, notifierProvider, type Ref } from '../../../core/providers/provider';
-import { sessionContextValueProvider } from '../../../core/security/session-context-provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import type { TabEntity } from '../domain/entities/tab-entity';
 import { findTabByIdentifierUseCaseProvider, mergeTabsUseCaseProvider } from '../di/tabs-use-case-providers';
@@ -16,6 +15,7 @@ import { VIEW_OPEN_TABS_ACTION, openTabsProvider } from './providers/open-tabs-p
 import { tabDetailPageProvider } from './tab-detail-page-controller';
 import { type TabView, tabView } from './tab-views';
 import { TabsFailureText } from './tabs-failure-text';
+import { tabSession } from './tab-session';
 
 export type TabsListMode = 'open' | 'search';
 
@@ -31,14 +31,14 @@ export type TabsListState = {
 
 const INITIAL: TabsListState = Object.freeze({ mode: 'search', canViewOpen: false, selectMode: false, selected: [], searching: false, searchError: null });
 
-function canViewOpenTabs(ref: Pick<Ref, 'read'>): boolean {
-  return ref.read(sessionContextValueProvider)?.hasPermission(VIEW_OPEN_TABS_ACTION) ?? false;
+async function canViewOpenTabs(ref: Ref): Promise<boolean> {
+  return (await tabSession(ref))?.hasPermission(VIEW_OPEN_TABS_ACTION) ?? false;
 }
 
 /** The open tabs as the list draws them; refused without permission 22, whatever the page shows. */
 export const tabsOpenListProvider = futureProvider<readonly TabView[]>(
   async (ref) => {
-    if (!(ref.watch(sessionContextValueProvider)?.hasPermission(VIEW_OPEN_TABS_ACTION) ?? false)) throw new ValidationFailure('tabs.list.not_allowed');
+    if (!(await canViewOpenTabs(ref))) throw new ValidationFailure('tabs.list.not_allowed');
     return (await awaitAsyncValue(ref, openTabsProvider)).map((tab) => tabView(tab));
   },
   { name: 'tabsOpenListProvider', autoDispose: true },
@@ -50,13 +50,13 @@ export class TabsListPageController extends Notifier<TabsListState> {
   }
 
   /** Afresh each time the page opens: the open view when the operator may see it, else the search. */
-  open(): void {
-    const canViewOpen = canViewOpenTabs(this.ref);
+  async open(): Promise<void> {
+    const canViewOpen = await canViewOpenTabs(this.ref);
     this.state = { ...INITIAL, canViewOpen, mode: canViewOpen ? 'open' : 'search' };
   }
 
-  setMode(mode: TabsListMode): void {
-    if (mode === this.state.mode || (mode === 'open' && !canViewOpenTabs(this.ref))) return;
+  async setMode(mode: TabsListMode): Promise<void> {
+    if (mode === this.state.mode || (mode === 'open' && !(await canViewOpenTabs(this.ref)))) return;
     this.state = { ...this.state, mode, selectMode: false, selected: [], searchError: null };
   }
 
@@ -75,7 +75,7 @@ export class TabsListPageController extends Notifier<TabsListState> {
 
   /** Opens a card of the open view in the detail page; false when it is not open any more. */
   async openTab(uuid: string): Promise<boolean> {
-    if (!canViewOpenTabs(this.ref)) return false;
+    if (!(await canViewOpenTabs(this.ref))) return false;
     const tabs = await awaitAsyncValue(this.ref, openTabsProvider).catch(() => [] as readonly TabEntity[]);
     const tab = tabs.find((candidate) => candidate.uuid === uuid);
     if (!tab) return false;
@@ -104,7 +104,7 @@ export class TabsListPageController extends Notifier<TabsListState> {
 
   /** Groups the ticked tabs, the first ticked first; true when the merged tab is shown in the detail page. */
   async merge(): Promise<boolean> {
-    if (!canViewOpenTabs(this.ref) || this.state.selected.length < 2) return false;
+    if (this.state.selected.length < 2 || !(await canViewOpenTabs(this.ref))) return false;
     const merged = await this.ref.read(mergeTabsUseCaseProvider).call(this.state.selected);
     if (merged.kind === 'Fail') {
       this.ref.read(appToastProvider.notifier).error(TabsFailureText.merge(merged.failure));

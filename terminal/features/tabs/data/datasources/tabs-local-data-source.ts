@@ -34,14 +34,14 @@ export class TabsLocalDataSource {
   constructor(
     private readonly empresas: Pick<EmpresaDao, 'getConfigurationById'>,
     private readonly config: Pick<ConfigDao, 'getEmpresaId' | 'getPdvId'>,
-    private readonly produtos?: Pick<ProdutoDao, 'getByBarcode' | 'getActiveById' | 'getCouvertById' | 'getGorjetaById'>,
+    private readonly produtos?: Pick<ProdutoDao, 'getByBarcode' | 'getByEanCode' | 'getActiveById' | 'getCouvertById' | 'getGorjetaById'>,
     private readonly clientes?: Pick<ClienteDao, 'getById'>,
   ) {}
 
-  /** The check's lookup: an active product's barcode, else the active product of the code's digits. */
+  /** The check's lookup: an active product's barcode or EAN code, else the active product of the code's digits. */
   async conferenceProduct(code: string): Promise<TabCatalogProduct | null> {
     if (!this.produtos) return null;
-    const found = await this.produtos.getByBarcode(code);
+    const found = (await this.produtos.getByBarcode(code)) ?? (await this.produtos.getByEanCode(code));
     if (found) return catalogProduct(found);
     const digits = code.replace(/[^0-9]/g, '');
     return digits !== '' && Number.isSafeInteger(Number(digits)) ? catalogProduct(await this.produtos.getActiveById(Number(digits))) : null;

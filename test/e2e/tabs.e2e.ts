@@ -1,0 +1,143 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
+import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
+import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
+import { BackOfficeServer } from '../peers/back-office-server';
+import { BackOfficeTabs } from '../peers/back-office-tabs';
+import { SALE_OPERATOR, SALE_PRODUCTS, SALE_SUPERVISOR } from '../support/sale-store-fixture';
+import { LoginPageModel } from './pages/login-page';
+import { SalePageModel } from './pages/sale-page';
+import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { typeAtPersonPace } from './support/person-keyboard';
+import { saleDataFolder } from './support/seeded-data-folder';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const { rice, beans } = SALE_PRODUCTS;
+const COUVERT = { id: 1950, name: 'Couvert artístico', price: 5 };
+const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
+
+describe('the tab screens in the real browser', () => {
+  let browser: Browser;
+  let terminal: TerminalProcess;
+  let server: BackOfficeServer;
+  let dataDir: string;
+  let page: Page;
+  const tabs = new BackOfficeTabs();
+  let tab15 = '';
+  let tab16 = '';
+
+  beforeAll(async () => {
+    tab15 = tabs.seed('15', [{ codigo: rice.id, nome: rice.name, quantidade: 2, preco_unitario: rice.price }], { empresa: 7 });
+    tab16 = tabs.seed('16', [{ codigo: beans.id, nome: beans.name, quantidade: 1, preco_unitario: beans.price }], { empresa: 7 });
+    server = await BackOfficeServer.start(tabs.routes());
+    dataDir = await saleDataFolder({ supervisedActions: [{ id: 14, descricao: 'Cancelar item da comanda' }] });
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    const config = new ConfigDao(db);
+    await config.setValue('server_url', server.url);
+    await config.setValue('empresa_id', '7');
+    await config.setValue('enabled_optional_features', 'tabs');
+    await new EmpresaDao(db).saveConfigurations([
+      { id: 42, descricao: 'CONFERENCIA_COMANDA', valor: 'S' },
+      { id: 137, descricao: 'INFORMAR_SERVICOS_COMANDA', valor: 'true' },
+    ]);
+    await new ProdutoDao(db).insertOrReplace({ id: COUVERT.id, nome: COUVERT.name, unidade: 'UN', precoVenda: COUVERT.price, couvert: true });
+    await new PagamentoDao(db).insertOrReplace(CASH);
+    await db.close();
+    terminal = await startTerminalProcess(['--data', dataDir]);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+    page = await context.newPage();
+    await openTerminalWindow(page, terminal, 'login');
+    await new LoginPageModel(page).logIn(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const itemsOf = (uuid: string) => (tabs.tab(uuid)?.itens ?? []).filter((i) => !i.cancelado).map((i) => [i.codigo, i.quantidade]);
+
+  it('lists the open tabs, groups only two or more, and fills a tab by keyboard under the supervisor for a removal', async () => {
+    await page.getByTestId(AppKeys.tabsHubCard).click();
+    await page.getByTestId(AppKeys.tabCard(tab15)).waitFor();
+    await page.getByTestId(AppKeys.tabsListModeSearch).click();
+    await page.getByTestId(AppKeys.tabsListSearchField).waitFor();
+    await page.getByTestId(AppKeys.tabsListModeOpen).click();
+
+    await page.getByTestId(AppKeys.tabsListSelectModeToggle).click();
+    await page.getByTestId(AppKeys.tabCardCheckbox(tab15)).click();
+    expect(await page.getByTestId(AppKeys.tabsListMergeAction).isDisabled()).toBe(true);
+    await page.getByTestId(AppKeys.tabCardCheckbox(tab16)).click();
+    await page.getByTestId(AppKeys.tabsListMergeAction).getByText('Agrupar (2 selecionadas)').waitFor();
+    await saveScreenshot(page, 'tabs-list-select');
+    await page.getByTestId(AppKeys.tabsListSelectModeToggle).click();
+
+    await page.getByTestId(AppKeys.tabCard(tab15)).click();
+    await page.getByTestId(AppKeys.tabsDetailPage).waitFor();
+    // "3", "*", a product id and Enter, as a keyboard-wedge burst: three of that product.
+    await page.keyboard.type(`3*${beans.id}`);
+    await page.keyboard.press('Enter');
+    await page.getByText('Item adicionado à comanda 15.').waitFor();
+    await expect.poll(() => itemsOf(tab15)).toEqual([
+      [rice.id, 2],
+      [beans.id, 3],
+    ]);
+    const added = tabs.tab(tab15)!.itens[1]!.uuid_item as string;
+    await page.getByTestId(AppKeys.tabDetailItemQuantity(added)).waitFor();
+
+    await page.getByTestId(AppKeys.tabDetailRemoveItem(added)).click();
+    await page.getByTestId(AppKeys.decisionAuthPin).fill('000000');
+    await page.getByTestId(AppKeys.tabsDetailRemoveConfirmAction).click();
+    await page.getByText('Login ou senha inválidos').first().waitFor();
+    expect(itemsOf(tab15)).toHaveLength(2);
+    await page.getByTestId(AppKeys.decisionAuthPin).fill(SALE_SUPERVISOR.pin);
+    await page.getByTestId(AppKeys.tabsDetailRemoveConfirmAction).click();
+    await expect.poll(() => itemsOf(tab15)).toEqual([[rice.id, 2]]);
+    await page.getByTestId(AppKeys.tabDetailItemQuantity(added)).waitFor({ state: 'detached' });
+    await saveScreenshot(page, 'tabs-detail');
+  });
+
+  it('sells the tab through the check and the cover per person into the open sale', async () => {
+    await page.getByTestId(AppKeys.tabsCheckoutSell).click();
+    await page.getByTestId(AppKeys.tabsSellPage).waitFor();
+    await page.getByTestId(AppKeys.tabsSellConfirm).click();
+
+    await page.getByTestId(AppKeys.tabsConferencePage).waitFor();
+    const code = page.getByTestId(AppKeys.tabsConferenceCodeField);
+    await code.fill(rice.ean);
+    await code.press('Enter');
+    await page.getByText('Conferido: 1').waitFor();
+    await page.getByTestId(AppKeys.tabsConferenceConfirm).click();
+    await page.getByText('Itens não conferidos').first().waitFor();
+    await page.getByTestId(AppKeys.tabsConferenceProceedAction).click();
+
+    await page.getByTestId(AppKeys.tabsServicesPage).waitFor();
+    const plus = page.getByTestId(AppKeys.tabsServicesPeopleField).getByRole('button', { name: '+' });
+    for (let i = 0; i < 2; i++) await plus.click();
+    const couvert = page.getByTestId(AppKeys.tabsServicesCouvertField);
+    await couvert.click();
+    await typeAtPersonPace(page, String(COUVERT.id));
+    await couvert.press('Enter');
+    await page.getByText(COUVERT.name).waitFor();
+    // One rice counted of two: 27,90 open, plus 3 × 5,00 of cover, for 3 people.
+    await page.getByText('R$ 14,30').waitFor();
+    await saveScreenshot(page, 'tabs-services');
+    await page.getByTestId(AppKeys.tabsServicesConfirm).click();
+
+    const sale = new SalePageModel(page);
+    await sale.waitShown();
+    await sale.waitLines(2);
+    await page.getByText('Item da comanda').first().waitFor();
+    await page.getByText(COUVERT.name).first().waitFor();
+    await saveScreenshot(page, 'tabs-sold-into-sale');
+  });
+});
