@@ -10,6 +10,7 @@ import type { AppLogger } from '../core/logging/app-logger';
 import { encodePosCieloFrame, type PosCieloMessage, PosCieloFrameReader } from './pos-cielo-frames';
 
 export const POS_CIELO_PORT = 8882;
+const CLOSE_GRACE_MS = 1_000;
 
 /** Which accepted connection a message came on: its number from 1, in the order accepted. */
 export type PosCieloConnection = number;
@@ -24,6 +25,7 @@ export type PosCieloHandler = {
 export class PosCieloProvider {
   private server: Server | null = null;
   private readonly sockets = new Set<Socket>();
+  private readonly closed = new WeakSet<Socket>();
   private accepted = 0;
 
   constructor(
@@ -57,7 +59,12 @@ export class PosCieloProvider {
   async encerrar(): Promise<void> {
     const server = this.server;
     this.server = null;
-    for (const socket of this.sockets) socket.destroy();
+    // Ended, not destroyed: a reply already written still reaches the terminal; nothing read later is answered.
+    for (const socket of this.sockets) {
+      this.closed.add(socket);
+      socket.end();
+      setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
+    }
     this.sockets.clear();
     if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
   }
@@ -77,6 +84,10 @@ export class PosCieloProvider {
   }
 
   private deliver(socket: Socket, connection: PosCieloConnection, message: PosCieloMessage): void {
+    if (this.closed.has(socket)) {
+      this.logger.warning(`tef.s920.after_close connection=${connection} msg_id=${message.msg_id}`);
+      return;
+    }
     this.logger.debug(`tef.s920.received connection=${connection} msg_id=${message.msg_id}`);
     let reply: Record<string, unknown> | null;
     try {
@@ -86,7 +97,7 @@ export class PosCieloProvider {
       this.logger.warning(`tef.s920.message_refused connection=${connection} msg_id=${message.msg_id}`, error);
       return;
     }
-    if (reply === null || socket.destroyed) return;
+    if (reply === null || socket.destroyed || this.closed.has(socket)) return;
     socket.write(encodePosCieloFrame(JSON.stringify(reply)), () => this.handler.afterSend(reply));
   }
 }

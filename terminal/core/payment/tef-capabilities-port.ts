@@ -9,6 +9,7 @@
  */
 import { PaymentError } from '../../../common/result/feature-errors';
 import { deviceSdkProvider } from '../hardware/device-sdk-provider';
+import { appLoggerProvider } from '../logging/composite-logger';
 import { nativeChannels } from '../platform/method-channel';
 import { softKeyboardProvider } from '../platform/soft-keyboard';
 import { provider } from '../providers/provider';
@@ -127,9 +128,13 @@ export const tefDefaultIdProvider = provider<string | null>(() => null, { name: 
 
 export const tefShellInstallerProvider = provider<TefShellInstaller>(
   (ref) =>
-    new GenericShellInstaller(nativeChannels, async () => {
-      ref.read(softKeyboardProvider.notifier).hide();
-    }),
+    new GenericShellInstaller(
+      nativeChannels,
+      async () => {
+        ref.read(softKeyboardProvider.notifier).hide();
+      },
+      ref.read(appLoggerProvider),
+    ),
   { name: 'tefShellInstallerProvider' },
 );
 

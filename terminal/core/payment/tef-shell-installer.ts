@@ -1,8 +1,8 @@
 /**
  * Which payment plugins this build installs. The channel plugins each get
  * their own channel to the device's payment application; the S920 terminal
- * joins the set once its plugin exists. "stone" and "cielo_lio" are known
- * but never installed here. Every build flavour installs the same set.
+ * is reached on its own socket. "stone" and "cielo_lio" are known but never
+ * installed here. Every build flavour installs the same set.
  */
 import type { NativeChannels } from '../platform/method-channel';
 import { nativeChannels } from '../platform/method-channel';
@@ -16,6 +16,9 @@ import {
   type TefPluginConfig,
 } from './method-channel-tef-plugin';
 import type { TefPlugin } from './tef-plugin';
+import type { AppLogger } from '../logging/app-logger';
+import { NO_OP_LOGGER } from '../logging/telemetry-logger-provider';
+import { S920TefPlugin } from '../../tef_s920/s920-tef-plugin';
 
 export type TefPluginSink = { register(plugin: TefPlugin): void };
 
@@ -31,6 +34,7 @@ export class GenericShellInstaller implements TefShellInstaller {
   constructor(
     private readonly channels: NativeChannels = nativeChannels,
     private readonly hideKeyboard?: KeyboardHider,
+    private readonly logger: AppLogger = NO_OP_LOGGER,
   ) {}
 
   supportedIds(): ReadonlySet<string> {
@@ -42,5 +46,6 @@ export class GenericShellInstaller implements TefShellInstaller {
     for (const config of CHANNEL_PLUGINS) {
       if (supported.has(config.descriptor.pluginId)) registry.register(new MethodChannelTefPlugin(config, this.channels, this.hideKeyboard));
     }
+    if (supported.has('s920')) registry.register(new S920TefPlugin({ logger: this.logger }));
   }
 }

@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { S920_NSU, S920Double, type S920Outcome } from '../../test/peers/s920-double';
+import type { AppLogger } from '../core/logging/app-logger';
+import type { TefMerchantConfig } from '../core/payment/tef-merchant-config';
+import { type TefPaymentRequest, type TefProgress, type TefResult, type TefTransaction, TefMethod } from '../core/payment/tef-plugin';
+import { S920TefPlugin } from './s920-tef-plugin';
+
+const MERCHANT: TefMerchantConfig = { serverAddress: null, storeId: null, terminalId: null, automationCnpj: '', facilitatorCnpj: null, externalComm: null, extra: new Map() };
+const REQUEST: TefPaymentRequest = {
+  method: TefMethod.debit,
+  amountInCents: 1050,
+  installments: 3,
+  installmentMode: null,
+  couponNumber: '55',
+  operatorId: '7',
+  merchant: MERCHANT,
+};
+const PORT = 38_920 + (process.pid % 500);
+const logger: AppLogger = { debug: () => undefined, info: () => undefined, warning: () => undefined, error: () => undefined };
+
+let s920: S920Double | undefined;
+afterEach(() => s920?.close());
+
+/** Runs a payment the S920 double ends with `outcome` (none: it never comes). */
+async function pay(outcome: S920Outcome | null, timeoutMs = 3_000): Promise<{ result: TefResult<TefTransaction>; progress: string[] }> {
+  const progress: string[] = [];
+  const plugin = new S920TefPlugin({ logger, timeoutMs, port: PORT, host: '127.0.0.1' });
+  const paying = plugin.pay(REQUEST, (p: TefProgress) => progress.push(p.status));
+  if (outcome) {
+    await expect.poll(() => progress.length).toBeGreaterThan(0);
+    s920 = new S920Double();
+    await s920.connect(PORT);
+    await s920.initSession();
+    expect(await s920.endSession(outcome)).toMatchObject({ msg_id: 'RspEndSession', status: outcome.status });
+  }
+  return { result: await paying, progress };
+}
+
+describe('a payment on the S920', () => {
+  it('turns an approval into the transaction: the PIX id makes it PIX, null instalments keep the request\'s, receipts joined', async () => {
+    const { result, progress } = await pay({ status: 0, pix: true });
+    expect(progress).toEqual(['started', 'waitingUser', 'processing']);
+    expect(result).toMatchObject({
+      ok: true,
+      value: {
+        status: 'approved',
+        method: 'pix',
+        nsu: S920_NSU,
+        installments: 3,
+        serviceProviderCnpj: '01027058000191',
+        receipts: { customerCopy: 'VIA CLIENTE\nAPROVADO', merchantCopy: 'VIA LOJA\nAPROVADO', unified: null },
+      },
+    });
+    if (result.ok) expect(Object.keys(result.value.raw)).toEqual(['msg_id', 'pos_id', 'seq_pos', 'seq_ac', 'status', 'transaction', 'last_endsession']);
+  });
+
+  it.each([
+    [3, 'cancelled', 'status=3: Operação cancelada pelo operador'],
+    [10, 'declined', 'status=10: Processo de pagamento não foi iniciado'],
+    [11, 'communicationError', 'status=11: O checkout está ocupado atendendo outro terminal'],
+    [7, 'unknown', 'status=7: Erro não catalogado'],
+  ])('fails status %i as %s', async (status, kind, message) => {
+    const { result, progress } = await pay({ status });
+    expect(result).toEqual({ ok: false, failure: { kind, code: `tef.s920.${kind}`, message } });
+    expect(progress.at(-1)).toBe('finishing');
+  });
+
+  it('times out without a terminal and leaves no listener for a late approval', async () => {
+    const { result, progress } = await pay(null, 150);
+    expect(result).toEqual({ ok: false, failure: { kind: 'timeout', code: 'tef.s920.timeout', message: 'Future not completed' } });
+    expect(progress).toEqual(['started']);
+    s920 = new S920Double();
+    await expect(s920.connect(PORT)).rejects.toThrow();
+  });
+
+  it('has nothing to confirm, undo or reverse', async () => {
+    const plugin = new S920TefPlugin({ logger });
+    const transaction = { status: 'approved' } as TefTransaction;
+    expect(await plugin.confirm(transaction)).toEqual({ ok: true, value: transaction });
+    expect(await plugin.undo()).toMatchObject({ ok: false, failure: { code: 'tef.s920.undo_not_applicable' } });
+    expect(await plugin.reverse()).toMatchObject({ ok: false, failure: { kind: 'notConfigured', code: 'tef.s920.reverse_unsupported' } });
+  });
+});
