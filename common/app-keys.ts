@@ -668,6 +668,7 @@ export const AppKeys = {
   historyNfseCancelReason: (value: KeyPart): string => `history.nfse_cancel.reason.${value}`,
   /** fueling id (order detail) */
   historyOrderDetailFuelingOutcome: (id: KeyPart): string => `history.order_detail.fueling_outcome.${id}`,
+  historyOrderDetailFuelingOutcomes: 'history.order_detail.fueling_outcomes',
   /** period name (pet import) */
   petImportPeriod: (name: KeyPart): string => `pet.import.period.${name}`,
   /** service code (pet import) */

@@ -10,6 +10,7 @@ import { insertRow } from '../../terminal/core/database/engine/table-writes';
 import { notasFiscaisTable, vendasNotasFiscaisTable } from '../../terminal/core/database/fiscal/nota-fiscal-tables';
 import { vendasPagamentosTable } from '../../terminal/core/database/sales/pagamento-tables';
 import { vendasItensTable, vendasTable } from '../../terminal/core/database/sales/venda-tables';
+import { syncQueueTable } from '../../terminal/core/database/housekeeping/sync-queue-tables';
 import { SALE_OPERATOR } from '../support/sale-store-fixture';
 import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
@@ -19,7 +20,8 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
 
 /**
  * Today's sales as the history finds them: 20 plain ones sent to the back
- * office, one cancelled (settled too, once sent), one whose NFC-e was rejected with 539 and one still
+ * office, one cancelled (settled too, once sent), one whose NFC-e was rejected with 539 (its
+ * message refused on sending) and one still
  * open (never listed); 22 listed, so a second page holds the two oldest.
  * The newest plain one, without invoice, is cancelled last.
  */
@@ -31,6 +33,17 @@ async function seed(dataDir: string): Promise<{ cancelled: number; rejected: num
   const rejected = await sale(1, 'fechada', false);
   const note = await insertRow(db, notasFiscaisTable, { modelo: '65', serie: 1, statusLocal: 'rejected', cStat: 539 });
   await insertRow(db, vendasNotasFiscaisTable, { vendaId: rejected, notaFiscalId: note });
+  await insertRow(db, syncQueueTable, {
+    id: `venda-${rejected}`,
+    entityType: 'venda',
+    entityId: String(rejected),
+    operation: 'create',
+    payload: '{}',
+    status: 'failed',
+    attempts: 1,
+    errorMessage: 'Recusada pela retaguarda',
+    createdAt: at(1),
+  });
   const cancelled = await sale(2, 'cancelada', true);
   await insertRow(db, vendasItensTable, { vendaId: cancelled, produtoId: 1, descricao: 'Ração Premium 1kg', quantidade: 2, preco: 10, desconto: 1.5 });
   await insertRow(db, vendasPagamentosTable, { vendaId: cancelled, pagamentoId: 99, valor: 18.5 });
@@ -162,5 +175,21 @@ describe('the orders list in the real browser', () => {
     expect(await page.getByTestId(AppKeys.historyOrderDetailCancel).count()).toBe(0);
     await page.goto(new URL('/orders', terminal.url).toString());
     await expect.poll(() => chip('cancelled').innerText()).toBe('Canceladas (2)');
+  });
+
+  it('shows a message refused on sending with "Reenviar"; rebuilt from a sale that still fails the check, it says to look at the reason', async () => {
+    await page.goto(new URL(`/orders/${ids.rejected}`, terminal.url).toString());
+    const card = page.getByTestId(AppKeys.historyOrderDetailSyncCard);
+    await expect.poll(() => card.innerText()).toContain('Recusada no envio: não chegou a ser registrada.');
+    const text = await card.innerText();
+    expect(text).toContain('Sincronização com o backend');
+    expect(text).toContain('1 tentativa(s)');
+    expect(text).toContain('Não sai sozinha — é preciso reenviar.');
+    expect(text).toContain('Recusada pela retaguarda');
+    expect(await card.getAttribute('data-tone')).toBe('error');
+    await saveScreenshot(page, 'order-detail-sync-card');
+    await page.getByTestId(AppKeys.historyOrderDetailSyncRetry).click();
+    await page.getByRole('status').filter({ hasText: 'A venda não passou na conferência do envio de novo. Veja o motivo acima.' }).waitFor();
+    await expect.poll(() => card.innerText()).not.toContain('Recusada pela retaguarda');
   });
 });

@@ -28,6 +28,7 @@ export const historyTextsEn = {
 	syncBadgeSending: "Sending",
 	syncBadgeAwaiting: "Awaiting back office",
 	syncBadgeFailed: "Sync failed",
+	syncTitle: "Sync with the backend",
 	cancel: {
 		action: "Cancel order",
 		title: "Cancel this order?",
@@ -103,6 +104,7 @@ export const historyTextsPtBr = {
 	syncBadgeSending: "Enviando",
 	syncBadgeAwaiting: "Aguardando retaguarda",
 	syncBadgeFailed: "Falha ao enviar",
+	syncTitle: "Sincronização com o backend",
 	cancel: {
 		action: "Cancelar pedido",
 		title: "Cancelar este pedido?",

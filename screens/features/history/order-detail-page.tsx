@@ -1,7 +1,8 @@
 /**
  * One past sale of this terminal: its status, date and total, the customer
  * the back office does not know yet, its consumer invoice, its items and its
- * payments, and the cancellation of a completed sale.
+ * payments, what became of its messages, and the cancellation of a
+ * completed sale.
  */
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
@@ -21,6 +22,7 @@ import { type Watched, useWatch } from '../../bridge/use-watch';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { FiscalStatusBanner } from '../fiscal/fiscal-status-banner';
 import { OrderCancelAction } from './order-cancel-action';
+import { FuelingOutcomesCard, SyncStatusCard } from './order-sync-cards';
 
 type Detail = NonNullable<Extract<Watched<'orderDetail'>, { status: 'data' }>['value']>;
 
@@ -108,6 +110,8 @@ function DetailBody({ detail }: { detail: Detail }) {
           </Stack>
         )}
       </Box>
+      <SyncStatusCard saleId={detail.sale.id} sync={detail.sync} />
+      {detail.fuelingOutcomes.length > 0 && <FuelingOutcomesCard outcomes={detail.fuelingOutcomes} />}
       <SectionTitle text={tr.history.items} />
       <Card data-testid={AppKeys.historyOrderDetailItems}>
         {detail.items.map((item, index) => (

@@ -6,6 +6,7 @@ import { OrderStatusFilter } from '../../features/history/domain/entities/order-
 import { orderDetailProvider } from '../../features/history/data/order-detail-provider';
 import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
 import { orderCancelProvider } from '../../features/history/presentation/order-cancel-holder';
+import { orderSyncRetryProvider } from '../../features/history/presentation/order-sync-retry-holder';
 import { id, shortText } from './arguments';
 
 export const historyExposed = {
@@ -23,4 +24,6 @@ export const historyExposed = {
   orderDetail: exposedFamily(orderDetailProvider, id),
   /** The cancellation of a completed sale: `cancel(saleId, justification)` checks permission 3 in the core, toasts the outcome and reloads the detail and the lists. */
   orderCancel: callable(orderCancelProvider, { cancel: args(id, shortText) }),
+  /** The sale message's "Reenviar": `retry(saleId)` rebuilds a message refused on sending, else queues the row again; toasts and reloads. */
+  orderSyncRetry: callable(orderSyncRetryProvider, { retry: args(id) }),
 } satisfies ExposedTable;

@@ -11,6 +11,7 @@ import { vendaDaoProvider } from '../../../core/database/sales/venda-dao';
 import type { Venda, VendasIten } from '../../../core/database/sales/venda-tables';
 import { decodeFuelingOutcomePayload, FUELING_ENTITY_TYPE, type FuelingOutcome } from '../../../core/fueling/fueling-outcome-payload';
 import { family, futureProvider, type Ref } from '../../../core/providers/provider';
+import { type SyncMessageSituation, SyncMessageView } from '../../../core/sync/sync-message-view';
 import type { StoredFiscalNoteEntity } from '../../fiscal/domain/entities/fiscal-note-entity';
 import type { ServiceNoteEntity } from '../../fiscal/domain/entities/service-note-entity';
 import { historyFiscalPortProvider } from '../domain/ports/history-fiscal-port';
@@ -37,6 +38,8 @@ export type OrderDetail = {
   readonly fiscalNote: StoredFiscalNoteEntity | null;
   /** The newest row of the sale's back-office message. */
   readonly syncEntry: SyncQueueData | null;
+  /** What became of that message, worked out when the detail was read; delivered when there is no row. */
+  readonly sync: OrderSyncView;
   readonly fuelingOutcomes: readonly OrderFuelingOutcome[];
   /** The sale names a customer the back office does not know yet: its message goes without one. */
   readonly customerNotLinked: boolean;
@@ -44,7 +47,19 @@ export type OrderDetail = {
   readonly serviceNoteIssuable: boolean;
 };
 
+export type OrderSyncView = {
+  readonly situation: SyncMessageSituation;
+  readonly attempts: number;
+  readonly remoteCode: number | null;
+  readonly errorLines: readonly string[];
+};
+
 type Reader = Pick<Ref, 'read'>;
+
+/** The situation of the sale message's row; none reads as delivered. */
+export function syncViewOf(row: SyncQueueData | null, now = new Date()): SyncMessageView {
+  return row ? SyncMessageView.fromQueue(row.attempts, row.errorMessage, row.lastAttemptAt, row.remoteCode, row.status, now) : SyncMessageView.none;
+}
 
 export async function orderDetail(ref: Reader, saleId: number): Promise<OrderDetail | null> {
   const vendas = ref.read(vendaDaoProvider);
@@ -76,6 +91,7 @@ export async function orderDetail(ref: Reader, saleId: number): Promise<OrderDet
     paymentMethodNames: new Map(methods.map((m) => [m.id, m.descricao])),
     fiscalNote,
     syncEntry,
+    sync: plainView(syncViewOf(syncEntry)),
     fuelingOutcomes: await fuelingOutcomesForVenda(ref, saleId),
     customerNotLinked,
     serviceNote,
@@ -83,8 +99,12 @@ export async function orderDetail(ref: Reader, saleId: number): Promise<OrderDet
   };
 }
 
+function plainView(view: SyncMessageView): OrderSyncView {
+  return { situation: view.situation, attempts: view.attempts, remoteCode: view.remoteCode ?? null, errorLines: view.errorLines };
+}
+
 /** The newest row of the sale's own message; fueling, cash and other rows do not count. */
-async function syncEntryForVenda(ref: Reader, saleId: number): Promise<SyncQueueData | null> {
+export async function syncEntryForVenda(ref: Reader, saleId: number): Promise<SyncQueueData | null> {
   const rows = await ref.read(syncDaoProvider).getByEntity(SALE_ENTITY_TYPE, String(saleId));
   let newest: SyncQueueData | null = null;
   for (const row of rows) if (!newest || row.createdAt.getTime() > newest.createdAt.getTime()) newest = row;
