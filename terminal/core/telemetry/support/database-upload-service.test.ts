@@ -84,7 +84,8 @@ describe('a support upload', () => {
   it('sends the file in chunks of 1 MiB, the last one shorter, completes it and cleans up', async () => {
     fileSize = 2_621_440;
     const progress: DatabaseUploadProgress[] = [];
-    const result = await service().send({ onProgress: (p) => progress.push(p) });
+    const events: [string, Readonly<Record<string, unknown>>][] = [];
+    const result = await service(undefined, { telemetry: (name, data) => void events.push([name, data]) }).send({ onProgress: (p) => progress.push(p) });
     expect((result.kind === 'Success')).toBe(true);
     const attachment = double.attachments.latest();
     expect(attachment?.status).toBe('complete');
@@ -106,6 +107,9 @@ describe('a support upload', () => {
     ]);
     expect(await config.getValue(DATABASE_UPLOAD_SETTING)).toBeNull();
     expect(readdirSync(folder)).toEqual([]);
+    expect(events).toEqual([
+      ['support.database_sent', { attachment_id: attachment?.id, size_bytes: fileSize, raw_size_bytes: fileSize * 3, duration_ms: 0, trigger: 'manual' }],
+    ]);
   });
 
   it('answers busy to a second upload while one runs, leaving its session alone', async () => {
