@@ -7,6 +7,8 @@ export default defineConfig({
     // benches; a slow moment must not turn into a failed test.
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // A poll ends as soon as its value comes; the wait only bounds how long a loaded machine may take.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

@@ -1,7 +1,8 @@
 /**
  * The child of the exchange crash tests: opens the terminal's database in
  * the folder given and, by mode, either writes exchange sales or exchange
- * credits without end ("launch", "import"; it prints "started" and the
+ * credits without end ("launch", "import"; it prints "started" once the first
+ * sale is written whole, so a slow start never leaves nothing to look at, and the
  * test kills it at a moment of its choosing), or settles an exchange's
  * change in cash and halts just before or just after the register's
  * movement is written ("cash-before", "cash-after"; it prints "halt" and
@@ -65,20 +66,20 @@ function haltingPort(): ExchangeCashPort {
 }
 
 if (mode === 'launch') {
-  process.stdout.write('started\n');
   for (let i = 1; ; i++) {
     const launched = await ExchangeSaleLauncher.launch(reader, crashExchange(i, true));
     if (launched.kind === 'Fail') throw new Error(launched.failure.message);
     await run.read(saleRepositoryProvider).cancelSale(launched.value);
+    if (i === 1) process.stdout.write('started\n');
   }
 } else if (mode === 'import') {
-  process.stdout.write('started\n');
   const vendas = new VendaDao(db);
   for (let i = 1; ; i++) {
     const saleId = await vendas.insertAndGetId({ data: new Date(), status: 'aberta', pdvId: 3, caixaId: 1, operadorId: 7 });
     const imported = await ExchangeSaleLauncher.importIntoSale(reader, crashExchange(i, false), saleId);
     if (imported.kind === 'Fail') throw new Error(imported.failure.message);
     await run.read(saleRepositoryProvider).cancelSale(saleId);
+    if (i === 1) process.stdout.write('started\n');
   }
 } else {
   await ExchangeChangeService.apply(reader, null, 'cash', crashExchange(57, false));
