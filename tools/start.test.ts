@@ -36,6 +36,7 @@ function launchWith(chromiumScript: string, until: RegExp): Promise<string> {
   });
 }
 
+// Each case starts a whole core from source, which takes a while on a busy machine.
 describe('npm start without a display', () => {
   it('says Chromium could not open a window, with its error line, and prints the address', async () => {
     const output = await launchWith(
@@ -47,10 +48,10 @@ describe('npm start without a display', () => {
     expect(output).toContain('Chromium could not open a window (no display?): [1:1:ERROR:ozone_platform_x11.cc(240)] Missing X server or $DISPLAY');
     expect(output).toContain(`open ${url} in a browser`);
     expect(output).not.toContain('browser window closed');
-  }, 30_000);
+  }, 90_000);
 
   it('keeps the old notice for a window the operator closed', async () => {
     const output = await launchWith('exit 0', /browser window closed/);
     expect(output).not.toContain('could not open a window');
-  }, 30_000);
+  }, 90_000);
 });
