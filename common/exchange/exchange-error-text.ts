@@ -2,6 +2,7 @@
 import type { Translations } from '../i18n/translations';
 import type { Failure } from '../result/failure';
 import { serverBusinessMessage } from '../result/server-business-message';
+import { QuantityFormatter } from '../formats/quantity-formatter';
 
 export function exchangeErrorText(t: Translations, failure: Failure): string {
   const texts = t.exchange;
@@ -25,7 +26,7 @@ export function exchangeErrorText(t: Translations, failure: Failure): string {
       }
       return texts.errorUnexpected;
     case 'ValidationFailure':
-      return saleValidationText(t, failure.message) ?? texts.errorUnexpected;
+      return saleValidationText(t, failure.message) ?? screenValidationText(t, failure.message, failure.fieldErrors) ?? texts.errorUnexpected;
     case 'NetworkFailure':
       return texts.errorNetwork;
     case 'TimeoutFailure':
@@ -62,4 +63,29 @@ function saleValidationText(t: Translations, key: string): string | undefined {
     'exchange.already_imported': texts.importAlreadyApplied,
   };
   return byKey[key];
+}
+
+/** Refusals of the exchange screens' own steps (a pick, a typed code, an edited line). */
+function screenValidationText(t: Translations, key: string, fields: Readonly<Record<string, string>>): string | undefined {
+  const texts = t.exchange;
+  switch (key) {
+    case 'exchange.customer_not_synced':
+      return texts.errorCustomerNotSynced;
+    case 'exchange.value_required':
+      return texts.valueRequired;
+    case 'exchange.value_invalid':
+      return texts.valueInvalid;
+    case 'exchange.quantity_invalid':
+      return texts.quantityInvalid;
+    case 'exchange.quantity_exceeds': {
+      const max = Number(fields.max);
+      return texts.quantityExceeds({ max: Number.isFinite(max) ? QuantityFormatter.format(max) : (fields.max ?? '') });
+    }
+    case 'exchange.code_required':
+      return texts.pendingCodeRequired;
+    case 'exchange.origin_nothing_selected':
+      return texts.originNothingSelected;
+    default:
+      return undefined;
+  }
 }

@@ -17,6 +17,7 @@ import { exchangeStoreContextProvider } from '../features/exchange/domain/ports/
 import { storeCompanyOf } from './store-company';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
+import { productEntryControllerProvider } from '../features/sale/presentation/controllers/product-entry-controller';
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
 
@@ -59,6 +60,15 @@ export function exchangeBindings(): Override[] {
       sales: ref.watch(saleRepositoryProvider),
       payments: ref.watch(salePaymentRepositoryProvider),
       reloadOpenSale: () => ref.invalidate(saleStateProvider),
+      async pricedProduct(productId, choice) {
+        // The entry controller lives while a page listens; held here for the one read.
+        const link = ref.container.listen(productEntryControllerProvider, () => {});
+        try {
+          return await ref.read(productEntryControllerProvider.notifier).pricedProduct(productId, choice);
+        } finally {
+          link.close();
+        }
+      },
     })),
   ];
 }

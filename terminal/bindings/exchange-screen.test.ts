@@ -10,6 +10,8 @@ import { CUSTOMER_CODE, startExchangeTestBed } from '../../test/support/exchange
 import { exchangeOriginSearchProvider } from '../features/exchange/presentation/exchange-origin-search';
 import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { VendaDao } from '../core/database/sales/venda-dao';
+import { ClienteDao } from '../core/database/master/cliente-dao';
+import { ProdutoDao } from '../core/database/master/produto-dao';
 import { ExchangeItemEntity } from '../features/exchange/domain/entities/exchange-item-entity';
 import { exchangeDraftProvider } from '../features/exchange/presentation/exchange-draft';
 import { type ExchangeSubmitRequest, exchangeScreenProvider } from '../features/exchange/presentation/exchange-screen';
@@ -94,5 +96,31 @@ describe('the exchange screen', () => {
     if (sale.kind === 'Fail') throw new Error(sale.failure.message);
     expect(await new VendaDao(bed.db).getItemsBySale(sale.value)).toHaveLength(1);
     expect(draft.state.exchange.taken).toEqual([]);
+  });
+
+  it('takes products at the sale price, asking the quantity of a weighed one, and picks only customers the back office knows', async () => {
+    const { screen, draft } = await start({ 57: '1' });
+    await new ProdutoDao(bed.db).insertOrReplace({ id: 3001, nome: 'Queijo', unidade: 'KG', precoVenda: 40, pesadoCaixa: true });
+    draft.addReturned([new ExchangeItemEntity({ ...item(RICE, 2, 25, 4711).fields(), discount: 5 })], false, 4711);
+    const auto = { kind: 'auto' } as const;
+    expect(await screen.addTaken({ productId: RICE, choice: auto, multiplier: null, quantity: null })).toMatchObject({ value: { kind: 'added' } });
+    expect(await screen.addTaken({ productId: RICE, choice: auto, multiplier: 2, quantity: null })).toMatchObject({ value: { kind: 'added' } });
+    expect(await screen.addTaken({ productId: 3001, choice: auto, multiplier: null, quantity: null })).toMatchObject({
+      value: { kind: 'askQuantity', name: 'Queijo', unit: 'KG', unitPrice: 40 },
+    });
+    await screen.addTaken({ productId: 3001, choice: auto, multiplier: null, quantity: 0.5 });
+    // The returned line's 10 % discount rate carries to every unit taken, the ones added later too.
+    expect(draft.state.exchange.taken.map((i) => [i.key, i.quantity, i.unitPrice, i.discount, i.depositId])).toEqual([
+      [`0:${RICE}`, 3, 25, 7.5, 6],
+      ['0:3001', 0.5, 40, 2, 6],
+    ]);
+
+    const unsynced = await new ClienteDao(bed.db).insertAndGetId({ nome: 'Novo', codigoRemoto: null });
+    const refused = await screen.pickCustomer(unsynced);
+    expect(refused.kind === 'Fail' && exchangeErrorText(pt, refused.failure)).toBe('Cliente ainda não sincronizado com o servidor');
+    expect(draft.state.exchange.customerId).toBeNull();
+    const known = (await new ClienteDao(bed.db).getByCodigoRemoto(CUSTOMER_CODE))?.id ?? 0;
+    await screen.pickCustomer(known);
+    expect([draft.state.exchange.customerId, draft.state.customerName]).toEqual([CUSTOMER_CODE, 'Maria Lima']);
   });
 });

@@ -7,7 +7,7 @@ import { exchangePendingListProvider } from '../../features/exchange/presentatio
 import { exchangeScreenProvider } from '../../features/exchange/presentation/exchange-screen';
 import { exchangeSettingsProvider } from '../../features/exchange/domain/exchange-settings-provider';
 import { args, callable, type ExposedTable } from '../exposed-table';
-import { id, exchangeItemKey } from './arguments';
+import { exchangeItemKey, id, multiplier, priceChoice } from './arguments';
 
 export const exchangeExposed = {
   /** The store's exchange settings (validity, locks, change destination); the defaults without a store context. */
@@ -39,11 +39,23 @@ export const exchangeExposed = {
     chargeAsSale: args(),
     printReceipt: args(),
     returnSelected: args(z.boolean()),
+    pickCustomer: args(id),
+    removeCustomer: args(),
+    addTaken: args(
+      z.object({
+        productId: id,
+        choice: priceChoice,
+        multiplier: multiplier.nullable(),
+        quantity: quantityArgument().nullable(),
+      }),
+    ),
+    leave: args(),
   }),
   /** The origin-sale search of the exchange screen. */
   exchangeOriginSearch: callable(exchangeOriginSearchProvider, {
     reset: args(),
     setMode: args(z.enum(['sale', 'coupon', 'product', 'customer'])),
+    pickCustomer: args(id),
     search: args(z.string().max(20)),
     toggle: args(id, z.number().int().min(0).max(10_000), z.boolean()),
     setQuantity: args(id, z.number().int().min(0).max(10_000), quantityArgument()),

@@ -16,6 +16,7 @@ import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import type { Failure } from '../../../../common/result/failure';
 import { exchangeProductNamesProvider } from '../data/datasources/exchange-product-names';
+import { exchangePickedCustomerProvider } from '../data/datasources/exchange-customer-names';
 import { exchangeRepositoryProvider } from '../data/repositories/exchange-repository-impl';
 import { exchangeSettingsProvider } from '../domain/exchange-settings-provider';
 import { ExchangeItemEntity } from '../domain/entities/exchange-item-entity';
@@ -84,10 +85,12 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     this.state = { ...INITIAL, mode, customer: this.state.customer };
   }
 
-  /** A customer the back office knows; one without a code is refused. */
-  pickCustomer(code: number | null, name: string): Result<void> {
-    if (code === null) return fail(new ValidationFailure('exchange.customer_not_synced'));
-    this.state = { ...this.state, customer: { code, name } };
+  /** The customer chosen on the customer list (local id); one the back office does not know yet is refused. */
+  async pickCustomer(localId: number): Promise<Result<void>> {
+    const customer = await this.ref.read(exchangePickedCustomerProvider)(localId);
+    if (!customer) return fail(new ValidationFailure('exchange.not_found'));
+    if (customer.code === null) return fail(new ValidationFailure('exchange.customer_not_synced'));
+    if (this.ref.mounted) this.state = { ...this.state, customer: { code: customer.code, name: customer.name } };
     return VOID_SUCCESS;
   }
 

@@ -20,7 +20,11 @@ import { exchangeStoreContextProvider } from '../domain/ports/exchange-store-con
 import { ExchangeRules } from '../domain/rules/exchange-rules';
 import { exchangeDraftProvider } from './exchange-draft';
 import { exchangeOriginSearchProvider, lineKey } from './exchange-origin-search';
-import { exchangeCustomerNameProvider } from '../data/datasources/exchange-customer-names';
+import { exchangeCustomerNameProvider, exchangePickedCustomerProvider } from '../data/datasources/exchange-customer-names';
+import { ValidationFailure } from '../../../../common/result/failure';
+import { VOID_SUCCESS } from '../../../../common/result/result';
+import { ExchangeItemEntity } from '../domain/entities/exchange-item-entity';
+import { type ExchangePriceChoice, exchangeSalePortProvider } from '../domain/ports/exchange-sale-port';
 
 export type ExchangeSubmitOutcome =
   /** A save already runs: nothing was done. */
@@ -42,6 +46,23 @@ export type ExchangeSubmitRequest = {
 };
 
 export type ExchangeScreenState = { readonly saving: boolean };
+
+/** A product chosen on the product search, as the page hands it over. */
+export type ExchangeTakenRequest = {
+  readonly productId: number;
+  readonly choice: ExchangePriceChoice;
+  /** The quantity typed before the search ("3*"), if any. */
+  readonly multiplier: number | null;
+  /** The quantity the operator gave when asked. */
+  readonly quantity: number | null;
+};
+
+export type ExchangeTakenOutcome =
+  | { readonly kind: 'added' }
+  /** The product asks its quantity (or is weighed): ask it, then send it back with the quantity. */
+  | { readonly kind: 'askQuantity'; readonly name: string; readonly unit: string; readonly unitPrice: number }
+  /** A quantity of zero or less: nothing is added and nothing needs saying. */
+  | { readonly kind: 'ignored' };
 
 export class ExchangeScreen extends Notifier<ExchangeScreenState> {
   build(): ExchangeScreenState {
@@ -112,6 +133,63 @@ export class ExchangeScreen extends Notifier<ExchangeScreenState> {
       draft.setCustomer(customerId, await this.ref.read(exchangeCustomerNameProvider)(customerId));
     }
     return success('added');
+  }
+
+  /** The customer chosen on the customer list; one the back office has not accepted yet is refused. */
+  async pickCustomer(localId: number): Promise<Result<void>> {
+    const customer = await this.ref.read(exchangePickedCustomerProvider)(localId);
+    if (!customer) return fail(new ValidationFailure('exchange.customer_not_found'));
+    if (customer.code === null) return fail(new ValidationFailure('exchange.customer_not_synced'));
+    this.ref.read(exchangeDraftProvider.notifier).setCustomer(customer.code, customer.name);
+    return VOID_SUCCESS;
+  }
+
+  removeCustomer(): void {
+    this.ref.read(exchangeDraftProvider.notifier).setCustomer(null, null);
+  }
+
+  /**
+   * A product the customer takes, priced as the sale would price it, in the
+   * store's stock location, with the returned goods' discount rate when the
+   * store carries it; the same product again adds to its line.
+   */
+  async addTaken(request: ExchangeTakenRequest): Promise<Result<ExchangeTakenOutcome>> {
+    const settings = await awaitAsyncValue(this.ref, exchangeSettingsProvider);
+    const product = await this.ref.read(exchangeSalePortProvider).pricedProduct(request.productId, request.choice);
+    if (!product) return fail(new ValidationFailure('exchange.product_not_found'));
+    let quantity = request.multiplier ?? request.quantity;
+    if (quantity === null) {
+      if (!settings.lockQuantity && (product.informarQuantidade || product.pesadoCaixa)) {
+        return success({ kind: 'askQuantity', name: product.name, unit: product.unit, unitPrice: product.salePrice });
+      }
+      quantity = 1;
+    }
+    if (!Number.isFinite(quantity) || quantity <= 0) return success({ kind: 'ignored' });
+    const context = await this.ref.read(exchangeStoreContextProvider).read();
+    const draft = this.ref.read(exchangeDraftProvider.notifier);
+    // The line takes the new discount whole: the rate carried from the returned goods applies to all its units.
+    const present = draft.state.exchange.taken.find((item) => item.productId === product.id)?.quantity ?? 0;
+    const discount = ExchangeRules.initialTakenDiscount(draft.state.exchange, settings, product.salePrice, present + quantity);
+    draft.addTaken(
+      new ExchangeItemEntity({
+        productId: product.id,
+        depositId: settings.defaultDepositId ?? context?.firstDepositId ?? 1,
+        quantity,
+        unitPrice: product.salePrice,
+        discount,
+        description: product.name,
+        originSaleCode: null,
+        priceListCode: product.priceListCode,
+        originQuantity: null,
+      }),
+    );
+    return success({ kind: 'added' });
+  }
+
+  /** Leaving the screen: the draft and the origin search start over. */
+  leave(): void {
+    this.ref.read(exchangeDraftProvider.notifier).reset();
+    this.ref.read(exchangeOriginSearchProvider.notifier).reset();
   }
 
   /** Opens the sale that charges the difference; the draft starts over when it opened. */

@@ -9,17 +9,23 @@ import { fail } from '../../../../../common/result/result';
 import { provider } from '../../../../core/providers/provider';
 import type { ISalePaymentRepository } from '../../../sale/domain/repositories/i-sale-payment-repository';
 import type { ISaleRepository } from '../../../sale/domain/repositories/i-sale-repository';
+import type { ProductEntity } from '../../../sale/domain/entities/product-entity';
 
 export type ExchangeSaleRepository = Pick<
   ISaleRepository,
   'findOpenSale' | 'discardSale' | 'startExchangeSale' | 'attachExchangeWithCredit' | 'isExchangeUsedByOtherSale'
 >;
 
+/** The price a product was chosen at on the product search: the rules', or a price list the operator picked. */
+export type ExchangePriceChoice = { readonly kind: 'auto' } | { readonly kind: 'manual'; readonly priceListCode: number | null };
+
 export type ExchangeSalePort = {
   readonly sales: ExchangeSaleRepository;
   readonly payments: Pick<ISalePaymentRepository, 'getPaymentsBySale'>;
   /** The sale screen's state is read again: it shows the new lines and the credit. */
   reloadOpenSale(): void;
+  /** A catalogue product at the price the sale would take it at; null when it is not sold here. */
+  pricedProduct(productId: number, choice: ExchangePriceChoice): Promise<ProductEntity | null>;
 };
 
 const unbound = async () => fail(new CacheFailure('exchange.sale_port_unbound'));
@@ -35,6 +41,7 @@ export const exchangeSalePortProvider = provider<ExchangeSalePort>(
     },
     payments: { getPaymentsBySale: unbound },
     reloadOpenSale: () => {},
+    pricedProduct: async () => null,
   }),
   { name: 'exchangeSalePortProvider' },
 );

@@ -229,7 +229,8 @@ export class ProductEntryController extends Notifier<null> {
 
   // ---- prices ----
 
-  private async pricedProduct(productId: number, choice: PriceChoice): Promise<ProductEntity | null> {
+  /** The product at the price chosen on the search, for lines kept outside the sale too (an exchange's taken goods). */
+  async pricedProduct(productId: number, choice: PriceChoice): Promise<ProductEntity | null> {
     const product = await this.catalogueProduct(productId);
     if (!product) return null;
     const input = await this.decisionInput(product);
