@@ -79,7 +79,7 @@ function screenValidationText(t: Translations, key: string, fields: Readonly<Rec
       return texts.quantityInvalid;
     case 'exchange.quantity_exceeds': {
       const max = Number(fields.max);
-      return texts.quantityExceeds({ max: Number.isFinite(max) ? QuantityFormatter.format(max) : (fields.max ?? '') });
+      return texts.quantityExceeds({ max: Number.isFinite(max) ? QuantityFormatter.withPoint(max) : (fields.max ?? '') });
     }
     case 'exchange.code_required':
       return texts.pendingCodeRequired;

@@ -80,6 +80,7 @@ export const APP_ROUTES = [
   { name: 'orderDetail', path: ':id', parent: 'orders' },
   { name: 'exchange', path: '/exchange' },
   { name: 'exchangePending', path: 'pending', parent: 'exchange' },
+  { name: 'exchangeOrigin', path: 'origin', parent: 'exchange' },
   // Self-checkout kiosk and pet services.
   { name: 'kiosk', path: '/kiosk' },
   { name: 'kioskSale', path: '/kiosk/sale' },

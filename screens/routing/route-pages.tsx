@@ -23,6 +23,9 @@ import { FiscalInvalidationPage } from '../features/fiscal/fiscal-invalidation-p
 import { FiscalNetworkExportPage } from '../features/fiscal/fiscal-network-export-page';
 import { FiscalXmlViewerPage } from '../features/fiscal/fiscal-xml-viewer-page';
 import { HubPage } from '../features/hub/hub-page';
+import { ExchangeOriginPage } from '../features/exchange/exchange-origin-page';
+import { ExchangePage } from '../features/exchange/exchange-page';
+import { ExchangePendingPage } from '../features/exchange/exchange-pending-page';
 import { OrderDetailPage } from '../features/history/order-detail-page';
 import { OrdersListPage } from '../features/history/orders-list-page';
 import { OstrelSettingsPage } from '../features/ostrel/ostrel-settings-page';
@@ -75,6 +78,9 @@ export const ROUTE_PAGES: RoutePageTable = {
   home: () => <HubPage />,
   orders: () => <OrdersListPage />,
   orderDetail: ({ id }) => <OrderDetailPage id={id} />,
+  exchange: () => <ExchangePage />,
+  exchangePending: () => <ExchangePendingPage />,
+  exchangeOrigin: () => <ExchangeOriginPage />,
   config: () => <ConfigPage />,
   pdvSelection: (args) => <PdvSelectionPage {...args} />,
   carga: (args) => <CargaPage {...args} />,

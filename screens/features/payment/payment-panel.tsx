@@ -22,6 +22,9 @@ import { showTefOperationPage } from './tef-operation-page';
 import { showTefSessionPage } from '../tef/tef-session-page';
 import { TefProgressOverlay } from './tef-progress-overlay';
 import { useInvoiceDocument } from './use-invoice-document';
+import { showExchangeImportPage } from '../exchange/exchange-import-page';
+import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { usePaymentRemoval } from './use-payment-removal';
 
 type Props = {
@@ -54,6 +57,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
   );
   const tabOffer = useWatch('tabSaveOffer');
   const navigate = useAppNavigate();
+  const exchangeImport = useNotifier('exchangePendingList');
 
   const total = state?.sale ? state.totals.total : fallbackTotal;
   const paid = state?.totals.paid ?? 0;
@@ -106,6 +110,16 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
     await sale.addTypedPayment(typed);
   };
 
+  const importExchange = async () => {
+    const picked = await showExchangeImportPage(pages);
+    const saleId = state?.sale?.id;
+    if (!picked || !shown.current || saleId == null) return;
+    const imported = await exchangeImport.importIntoSale(saleId);
+    if (!shown.current) return;
+    if (imported.kind === 'Fail') void toast.error(exchangeErrorText(tr, imported.failure));
+    else void toast.success(tr.exchange.importApplied({ id: imported.value.code, amount: CurrencyFormatter.formatCompact(imported.value.amount) }));
+  };
+
   return (
     <Box data-testid={AppKeys.paymentPanel} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PaymentHeader total={total} paid={paid} remainder={remainder} />
@@ -119,7 +133,11 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
         {tr.payment.methods}
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, px: 2 }}>
-        {state ? <PaymentMethodsGrid enabled={!settled} onSelect={(m) => void select(m)} /> : <CircularProgress />}
+        {state ? (
+          <PaymentMethodsGrid enabled={!settled} onSelect={(m) => void select(m)} onImportExchange={state.hasExchangeCredit ? undefined : () => void importExchange()} />
+        ) : (
+          <CircularProgress />
+        )}
       </Box>
       <PaymentDocumentField value={invoiceDocument.text} onChanged={invoiceDocument.setText} />
       <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', display: 'flex', flexDirection: 'column', gap: 1 }}>

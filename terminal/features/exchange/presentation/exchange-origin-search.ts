@@ -9,6 +9,7 @@
  * as one returned item per product and sale, quantities, discounts and
  * sold quantities summed, at the value's unit price.
  */
+import { exchangeOriginLineKey } from '../../../../common/exchange/exchange-item-figures';
 import { Money, roundHalfAwayFromZero } from '../../../../common/formats/money';
 import { ValidationFailure } from '../../../../common/result/failure';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../common/result/result';
@@ -49,10 +50,7 @@ export type ExchangeOriginResult = {
   readonly customerId: number | null;
 };
 
-/** A line of a found sale: the sale code and the line's position in it. */
-export function lineKey(saleCode: number, index: number): string {
-  return `${saleCode}:${index}`;
-}
+export const lineKey = exchangeOriginLineKey;
 
 const INITIAL: ExchangeOriginSearchState = Object.freeze({
   mode: 'sale',
@@ -94,26 +92,31 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     return VOID_SUCCESS;
   }
 
-  /** Searches by the mode and the typed code; "exchange.value_required" without what the mode needs. */
-  async search(codeText: string): Promise<Result<void>> {
-    if (this.state.loading) return VOID_SUCCESS;
+  /**
+   * Searches by the mode and the typed code; "exchange.value_required"
+   * without what the mode needs. Answers the validity in days when a found
+   * sale is past it (the screen says so once), else null.
+   */
+  async search(codeText: string): Promise<Result<{ readonly expiredDays: number | null }>> {
+    const nothing = success({ expiredDays: null });
+    if (this.state.loading) return nothing;
     const settings = await awaitAsyncValue(this.ref, exchangeSettingsProvider);
     const query = await this.query(codeText.trim(), settings.validityDays);
     if (!query) return fail(new ValidationFailure('exchange.value_required'));
     this.state = { ...this.state, loading: true, searched: true, selection: {}, failure: null };
     const found = await this.ref.read(exchangeRepositoryProvider).findOriginSales(query);
-    if (!this.ref.mounted) return VOID_SUCCESS;
+    if (!this.ref.mounted) return nothing;
     if (found.kind === 'Fail') {
       this.state = { ...this.state, loading: false, sales: [], expired: [], failure: found.failure };
       return fail(found.failure);
     }
     const ids = found.value.flatMap((sale) => sale.items.map((item) => item.productId));
     const names = await this.ref.read(exchangeProductNamesProvider)(ids);
-    if (!this.ref.mounted) return VOID_SUCCESS;
+    if (!this.ref.mounted) return nothing;
     const now = this.now();
     const expired = found.value.filter((sale) => ExchangeRules.isOutOfValidity(now, sale.date, settings)).map((sale) => sale.saleCode);
     this.state = { ...this.state, loading: false, sales: found.value, expired, productNames: names };
-    return VOID_SUCCESS;
+    return success({ expiredDays: expired.length > 0 ? settings.validityDays : null });
   }
 
   /**

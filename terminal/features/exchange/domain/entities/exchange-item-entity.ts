@@ -1,4 +1,4 @@
-import { Money } from '../../../../../common/formats/money';
+import { exchangeItemKey, exchangeItemTotal } from '../../../../../common/exchange/exchange-item-figures';
 
 export type ExchangeItemFields = {
   readonly productId: number;
@@ -75,11 +75,3 @@ export class ExchangeItemEntity implements ExchangeItemFields {
   }
 }
 
-export function exchangeItemKey(item: Pick<ExchangeItemFields, 'originSaleCode' | 'productId'>): string {
-  return `${item.originSaleCode ?? 0}:${item.productId}`;
-}
-
-/** quantity × unit price − discount, to the cent. */
-export function exchangeItemTotal(item: Pick<ExchangeItemFields, 'quantity' | 'unitPrice' | 'discount'>): number {
-  return Money.round(item.quantity * item.unitPrice - item.discount);
-}

@@ -1,0 +1,20 @@
+/** An exchange line's identity and total, the same on the screens and in the core. */
+import { Money } from '../formats/money';
+
+type Identity = { readonly originSaleCode: number | null; readonly productId: number };
+type Figures = { readonly quantity: number; readonly unitPrice: number; readonly discount: number };
+
+/** The line's identity in the draft: origin sale (0 when none) and product, as "4711:25". */
+export function exchangeItemKey(item: Identity): string {
+  return `${item.originSaleCode ?? 0}:${item.productId}`;
+}
+
+/** quantity × unit price − discount, to the cent. */
+export function exchangeItemTotal(item: Figures): number {
+  return Money.round(item.quantity * item.unitPrice - item.discount);
+}
+
+/** A line of a sale found on the origin search: the sale code and the line's position in it, "4711:0". */
+export function exchangeOriginLineKey(saleCode: number, index: number): string {
+  return `${saleCode}:${index}`;
+}

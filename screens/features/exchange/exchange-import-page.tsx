@@ -1,0 +1,103 @@
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import { AppBar, Box, CircularProgress, IconButton, List, Stack, TextField, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
+import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
+import { useShownRef } from '../../shared/use-shown-ref';
+import { ExchangeRow } from './exchange-row';
+
+/**
+ * "Troca / vale": picks a saved exchange for the sale being paid. True when
+ * one was picked (the core keeps it for the import), null when left.
+ */
+export function showExchangeImportPage(pages: AppEntryPageStack): Promise<true | null> {
+  return pages.push<true>((close) => <ExchangeImportPage onClose={close} />);
+}
+
+function ExchangeImportPage({ onClose }: { readonly onClose: CloseEntryPage<true> }) {
+  const tr = useTranslations();
+  const t = tr.exchange;
+  const state = useWatch('exchangePendingList');
+  const list = useNotifier('exchangePendingList');
+  const toast = useNotifier('appToast');
+  const shown = useShownRef();
+  const [code, setCode] = useState('');
+  const answered = (result: Awaited<ReturnType<typeof list.search>>) => {
+    if (!shown.current) return;
+    if (result.kind === 'Fail') void toast.error(exchangeErrorText(tr, result.failure));
+    else if (result.value !== null) onClose(true);
+  };
+  useEffect(() => {
+    void list.load().then((loaded) => {
+      if (loaded.kind === 'Fail' && shown.current) void toast.error(exchangeErrorText(tr, loaded.failure));
+    });
+  }, [list, toast, tr, shown]);
+  const busy = state.loading || state.busy;
+  const search = () => void list.search(code).then(answered);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label={tr.common.back} onClick={() => onClose(null)}>
+            <CloseIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+            {t.importTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <TextField
+            label={t.importCodeLabel}
+            value={code}
+            fullWidth
+            autoFocus
+            slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'search', 'data-testid': AppKeys.exchangeImportCodeField } }}
+            onChange={(event) => setCode(event.target.value.replace(/\D/g, ''))}
+            onKeyDown={(event) => event.key === 'Enter' && !busy && search()}
+          />
+          <Tooltip title={tr.common.search}>
+            <span>
+              <IconButton data-testid={AppKeys.exchangeImportSearch} aria-label={tr.common.search} color="primary" disabled={busy} onClick={search}>
+                <SearchIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Stack>
+        <Typography variant="body2" color="text.secondary">
+          {t.importHint}
+        </Typography>
+      </Box>
+      <Box data-testid={AppKeys.exchangeImportPage} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {busy ? (
+          <CircularProgress sx={{ display: 'block', mx: 'auto', my: 4 }} />
+        ) : state.rows.length === 0 ? (
+          <Typography color="text.secondary" sx={{ p: 3, textAlign: 'center' }}>
+            {t.importEmpty}
+          </Typography>
+        ) : (
+          <List>
+            {state.rows.map((row) => {
+              const id = row.code;
+              return (
+                <ExchangeRow
+                  key={id ?? `${row.date.getTime()}`}
+                  row={row}
+                  testId={AppKeys.exchangeImportItem(id ?? 0)}
+                  onTap={id === null ? undefined : () => void list.pick(id).then(answered)}
+                />
+              );
+            })}
+          </List>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,71 @@
+import { Box, Button, ListItemButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { exchangeItemTotal } from '../../../common/exchange/exchange-item-figures';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+
+/** An exchange line as it crosses the bridge. */
+export type ExchangeItemData = {
+  readonly productId: number;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly discount: number;
+  readonly description: string;
+  readonly originSaleCode: number | null;
+  readonly originQuantity: number | null;
+};
+
+/** The line's name: its description, else "#" and the product code. */
+export function exchangeItemTitle(item: ExchangeItemData): string {
+  return item.description.trim() === '' ? `#${item.productId}` : item.description;
+}
+
+type TileProps = { readonly item: ExchangeItemData; readonly testId: string; readonly onTap: () => void };
+
+/** One returned or taken line: name, quantity × unit price (and discount), and its total. */
+export function ExchangeItemTile({ item, testId, onTap }: TileProps) {
+  const tr = useTranslations();
+  const texts = tr.exchange;
+  const summary = texts.itemSummary({ quantity: QuantityFormatter.withPoint(item.quantity), unitPrice: CurrencyFormatter.formatCompact(item.unitPrice) });
+  const discount = item.discount > 0 ? ` · ${texts.itemDiscount({ discount: CurrencyFormatter.formatCompact(item.discount) })}` : '';
+  return (
+    <ListItemButton data-testid={testId} onClick={onTap} sx={{ gap: 2, borderBottom: 1, borderColor: 'divider' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {exchangeItemTitle(item)}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {summary}
+          {discount}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700 }}>{CurrencyFormatter.format(exchangeItemTotal(item))}</Typography>
+    </ListItemButton>
+  );
+}
+
+type HeaderProps = { readonly title: string; readonly label: string; readonly icon: ReactNode; readonly testId: string; readonly onPressed: () => void };
+
+/** A section's title with its action at the right. */
+export function ExchangeSectionHeader({ title, label, icon, testId, onPressed }: HeaderProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 0.5 }}>
+      <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Button data-testid={testId} startIcon={icon} onClick={onPressed}>
+        {label}
+      </Button>
+    </Box>
+  );
+}
+
+/** The line shown where a list has nothing. */
+export function ExchangeEmptyRow({ text }: { readonly text: string }) {
+  return (
+    <Typography color="text.secondary" sx={{ px: 2, py: 1.5 }}>
+      {text}
+    </Typography>
+  );
+}

@@ -1,0 +1,100 @@
+import { Box, Button, Checkbox, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import type { RefObject } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
+import { exchangeOriginLineKey } from '../../../common/exchange/exchange-item-figures';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { PosDateUtils } from '../../../common/formats/pos-date-utils';
+import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { useNotifier } from '../../bridge/use-notifier';
+import type { Watched } from '../../bridge/use-watch';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
+
+type Props = { readonly state: Watched<'exchangeOriginSearch'>; readonly validityDays: number; readonly shown: RefObject<boolean> };
+type Sale = Props['state']['sales'][number];
+
+/** The found sales, each with its items to tick; a sale past the exchange validity shows why and cannot be ticked. */
+export function ExchangeOriginResults({ state, validityDays, shown }: Props) {
+  const tr = useTranslations();
+  const t = tr.exchange;
+  const search = useNotifier('exchangeOriginSearch');
+  const toast = useNotifier('appToast');
+  const pages = useAppEntryPages();
+
+  const toggle = async (sale: Sale, index: number, checked: boolean) => {
+    const ticked = await search.toggle(sale.saleCode, index, checked);
+    if (ticked.kind === 'Success' || !shown.current) return;
+    if (ticked.failure.message !== 'exchange.quantity_needed') {
+      void toast.error(exchangeErrorText(tr, ticked.failure));
+      return;
+    }
+    const sold = sale.items[index]?.quantity ?? 0;
+    const typed = await showAppQuantityEntryPage(pages, {
+      title: t.quantityTitle,
+      unit: 'UN',
+      confirmLabel: t.confirm,
+      cancelLabel: tr.common.back,
+      invalidMessage: t.quantityInvalid,
+      valueOptionLabel: tr.common.amountMode,
+      initialQuantity: sold,
+    });
+    if (!typed || !shown.current) return;
+    const set = await search.setQuantity(sale.saleCode, index, typed.quantity);
+    if (set.kind === 'Fail' && shown.current) void toast.error(exchangeErrorText(tr, set.failure));
+  };
+
+  return (
+    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      {state.sales.map((sale) => {
+        const expired = state.expired.includes(sale.saleCode);
+        const total = sale.items.reduce((sum, item) => sum + item.total, 0);
+        return (
+          <Box component="li" key={sale.saleCode}>
+            <ListItem
+              data-testid={AppKeys.exchangeOriginSale(sale.saleCode)}
+              sx={{ bgcolor: 'action.hover' }}
+              secondaryAction={
+                !expired && (
+                  <Button onClick={() => void search.selectAll(sale.saleCode)}>{t.originSelectAll}</Button>
+                )
+              }
+            >
+              <ListItemText
+                primary={t.originSaleHeader({ sale: sale.saleCode })}
+                secondary={expired ? t.originExpired({ days: validityDays }) : t.originSaleSubtitle({ date: PosDateUtils.formatDate(sale.date), total: CurrencyFormatter.formatCompact(total) })}
+                slotProps={{ secondary: { color: expired ? 'error' : 'text.secondary' } }}
+              />
+            </ListItem>
+            {sale.items.map((item, index) => {
+              const chosen = state.selection[exchangeOriginLineKey(sale.saleCode, index)];
+              const repeated = sale.items.findIndex((other) => other.productId === item.productId) !== index;
+              const name = state.productNames[item.productId] ?? `#${item.productId}`;
+              const subtitle = `${t.originSoldQuantity({ quantity: QuantityFormatter.withPoint(item.quantity) })} · ${CurrencyFormatter.format(item.unitPrice)}${chosen === undefined ? '' : `  →  ${QuantityFormatter.withPoint(chosen)}`}`;
+              // A product's later lines in the same sale are told apart by their position.
+              const testId = `${AppKeys.exchangeOriginItem(sale.saleCode, item.productId)}${repeated ? `.${index}` : ''}`;
+              return (
+                <ListItemButton
+                  key={testId}
+                  data-testid={testId}
+                  disabled={expired}
+                  onClick={() => void toggle(sale, index, chosen === undefined)}
+                >
+                  <ListItemIcon>
+                    <Checkbox edge="start" checked={chosen !== undefined} disabled={expired} tabIndex={-1} />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={name}
+                    secondary={subtitle}
+                    slotProps={{ primary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } }, secondary: { sx: { whiteSpace: 'pre' } } }}
+                  />
+                </ListItemButton>
+              );
+            })}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
