@@ -1,0 +1,172 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { ClienteDao } from '../../terminal/core/database/master/cliente-dao';
+import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
+import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
+import { BackOfficeExchanges } from '../peers/back-office-exchanges';
+import { BackOfficeMessages, SALE_TIPO } from '../peers/back-office-messages';
+import { BackOfficeServer } from '../peers/back-office-server';
+import { SALE_OPERATOR, SALE_PRODUCTS } from '../support/sale-store-fixture';
+import { ExchangePageModel } from './pages/exchange-page';
+import { HubPageModel } from './pages/hub-page';
+import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { saleDataFolder } from './support/seeded-data-folder';
+import { storedRows } from './support/stored-rows';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { LoginPageModel } from './pages/login-page';
+
+const { rice, beans } = SALE_PRODUCTS;
+const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
+const CUSTOMER_CODE = 812;
+const DAY = 86_400_000;
+
+describe('exchanges in the real browser', () => {
+  let browser: Browser;
+  let terminal: TerminalProcess;
+  let server: BackOfficeServer;
+  let dataDir: string;
+  let page: Page;
+  let exchange: ExchangePageModel;
+  const exchanges = new BackOfficeExchanges();
+  const messages = new BackOfficeMessages();
+
+  beforeAll(async () => {
+    exchanges
+      .addSale({ code: 88, date: new Date(), items: [{ productId: rice.id, quantity: 3, unitPrice: 12.5 }] })
+      .addSale({ code: 89, pdvSaleCode: 7001, pdvId: 1, date: new Date(), items: [{ productId: beans.id, quantity: 1, unitPrice: 8.49 }] })
+      .addSale({ code: 90, date: new Date(Date.now() - 8 * DAY), items: [{ productId: beans.id, quantity: 1, unitPrice: 8.49 }] })
+      .addSale({ code: 91, date: new Date(), creditPlan: true, customerId: CUSTOMER_CODE, items: [{ productId: beans.id, quantity: 1, unitPrice: 8 }] });
+    server = await BackOfficeServer.start([...exchanges.routes(), ...messages.routes()]);
+    dataDir = await saleDataFolder();
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    const config = new ConfigDao(db);
+    await config.setValue('server_url', server.url);
+    await config.setValue('empresa_id', '7');
+    await config.setValue('cnpj', '11222333000181');
+    const empresas = new EmpresaDao(db);
+    await empresas.savePdv({ id: 1, empresaId: 7, descricao: 'Caixa 01', configurado: true });
+    await empresas.saveDeposit({ id: 6, empresaId: 7, descricao: 'Loja', padrao: true });
+    // Validity of 7 days; the operator chooses where change goes.
+    await empresas.saveConfiguration({ id: 54, descricao: 'Validade da troca', valor: '7' });
+    await empresas.saveConfiguration({ id: 66, descricao: 'Destino do troco', valor: '4' });
+    await new PagamentoDao(db).insertOrReplace(CASH);
+    await new ClienteDao(db).insertAndGetId({ nome: 'Maria Lima', codigoRemoto: CUSTOMER_CODE });
+    await db.close();
+    terminal = await startTerminalProcess(['--data', dataDir]);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+    page = await context.newPage();
+    await openTerminalWindow(page, terminal, 'login');
+    const login = new LoginPageModel(page);
+    await login.waitShown();
+    await login.loginField().fill(SALE_OPERATOR.login);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(SALE_OPERATOR.pin);
+    await new HubPageModel(page).waitShown();
+    exchange = new ExchangePageModel(page);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('returns goods of a sale, saves, prints, and finalises paying the change in cash once', async () => {
+    await exchange.openFromHub();
+    expect(await exchange.save().isDisabled()).toBe(true);
+    await exchange.searchOrigin('sale', '88');
+    await exchange.originItem(88, rice.id).click();
+    // Three were sold: four are refused, one comes back.
+    await exchange.typeQuantity('4');
+    await exchange.toast('Maior que a quantidade vendida (3)').waitFor();
+    await exchange.originItem(88, rice.id).click();
+    await exchange.typeQuantity('1');
+    await page.getByTestId(AppKeys.exchangeOriginConfirm).click();
+    await exchange.returned(`88:${rice.id}`).waitFor();
+    expect(await exchange.difference().textContent()).toMatch(/^Troco a devolver: R\$\s12,50$/);
+
+    await page.reload();
+    await exchange.returned(`88:${rice.id}`).waitFor();
+
+    await exchange.save().click();
+    // The toast says it too, beneath the question.
+    await exchange.dialog().getByText('Troca 501 gravada no servidor').first().waitFor();
+    await exchange.button('Imprimir comprovante').click();
+    await expect.poll(() => storedRows<{ ref: string }>(dataDir, 'SELECT sale_id AS ref FROM pending_prints').map((r) => r.ref)).toContain('exchange:501:receipt');
+
+    await page.getByRole('button', { name: 'Voltar' }).first().click();
+    await exchange.dialog().getByText('A troca 501 continua gravada no servidor').first().waitFor();
+    await exchange.button('Continuar').click();
+
+    await exchange.finalize().click();
+    await exchange.dialog().getByText('Destino do troco').first().waitFor();
+    await page.getByTestId(AppKeys.exchangeDestination('voucher')).click();
+    await exchange.toastSeen('Este destino do troco exige cliente');
+    await exchange.finalize().click();
+    await page.getByTestId(AppKeys.exchangeDestination('cash')).click();
+    await exchange.toast('Troca 501 finalizada. Troco de R$ 12,50 devolvido em dinheiro').waitFor();
+    await saveScreenshot(page, 'exchange-finalized');
+    const movements = storedRows<{ valor: number }>(
+      dataDir,
+      "SELECT m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'troco_da_troca'",
+    );
+    expect(movements).toEqual([{ valor: -12.5 }]);
+    expect(exchanges.saved.map((s) => s.Finalizada)).toEqual([false, true]);
+    await exchange.returned(`88:${rice.id}`).waitFor({ state: 'detached' });
+  });
+
+  it('finds sales by coupon and product, refuses an expired one, and charges taken goods worth more as a sale', async () => {
+    await exchange.searchOrigin('coupon', '7001');
+    await exchange.originItem(89, beans.id).waitFor();
+    await exchange.searchOrigin('product', String(beans.id));
+    await page.getByText('Últimos 7 dias').waitFor();
+    await exchange.originItem(91, beans.id).waitFor();
+    expect(exchanges.originQueries.slice(-2).map((q) => [q.codVendaPdv ?? null, q.pdv ?? null, 'dataInicial' in q])).toEqual([
+      [7001, 1, false],
+      [null, null, true],
+    ]);
+    await exchange.searchOrigin('sale', '90');
+    await exchange.toastSeen('A venda excede a validade da troca (7 dias)');
+    expect(await exchange.originItem(90, beans.id).isDisabled()).toBe(true);
+    expect(await page.getByTestId(AppKeys.exchangeOriginSale(90)).getByRole('button', { name: 'Selecionar todos' }).count()).toBe(0);
+
+    await exchange.searchOrigin('sale', '91');
+    await exchange.originItem(91, beans.id).click();
+    await page.getByTestId(AppKeys.exchangeOriginConfirm).click();
+    await exchange.dialog().getByText('Venda com crediário').first().waitFor();
+    await exchange.button('Continuar').click();
+    await exchange.returned(`91:${beans.id}`).waitFor();
+    await page.getByTestId(AppKeys.exchangeCustomer).getByText('Maria Lima').waitFor();
+    expect(await exchange.difference().textContent()).toMatch(/^Troco a devolver: R\$\s8,00$/);
+
+    await exchange.addProduct(rice.id);
+    await exchange.addProduct(rice.id);
+    expect(await exchange.taken(`0:${rice.id}`).textContent()).toContain('2 x R$ 27,90');
+    expect(await exchange.difference().textContent()).toMatch(/^Diferença a cobrar: R\$\s47,80$/);
+
+    await exchange.finalize().click();
+    await exchange.button('Continuar').click();
+    await exchange.dialog().getByText('Os itens levados superam os devolvidos em R$ 47,80').first().waitFor();
+    await exchange.button('Ir para a venda').click();
+    await page.getByTestId(AppKeys.paymentPanel).waitFor();
+    await page.getByText('Crédito de troca').waitFor();
+    await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
+    await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
+    await page.keyboard.type('4780');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((key) => !(document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null)?.disabled, AppKeys.paymentFinish);
+    await page.getByTestId(AppKeys.paymentFinish).click();
+    await page.getByTestId(AppKeys.saleSummaryNewSale).waitFor({ timeout: 30_000 });
+    expect(exchanges.saved).toHaveLength(2);
+    const sold = () => messages.messages.filter((m) => m.envelope.tipo === SALE_TIPO);
+    await expect.poll(() => sold().length, { timeout: 30_000 }).toBe(1);
+    expect(sold()[0]!.body).toContain('Troca');
+  });
+});
