@@ -8,17 +8,16 @@ import { openAppDatabase } from '../../terminal/core/database/engine/open-app-da
 import { ClienteDao } from '../../terminal/core/database/master/cliente-dao';
 import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
-import { BackOfficeExchanges } from '../peers/back-office-exchanges';
+import { BackOfficeExchanges, EXCHANGES_ROUTE } from '../peers/back-office-exchanges';
 import { BackOfficeMessages, SALE_TIPO } from '../peers/back-office-messages';
 import { BackOfficeServer } from '../peers/back-office-server';
-import { SALE_OPERATOR, SALE_PRODUCTS } from '../support/sale-store-fixture';
+import { SALE_PRODUCTS } from '../support/sale-store-fixture';
 import { ExchangePageModel } from './pages/exchange-page';
-import { HubPageModel } from './pages/hub-page';
-import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
+import { openHubWindow } from './support/sale-window';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
-import { LoginPageModel } from './pages/login-page';
 
 const { rice, beans } = SALE_PRODUCTS;
 const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
@@ -58,16 +57,7 @@ describe('exchanges in the real browser', () => {
     await new ClienteDao(db).insertAndGetId({ nome: 'Maria Lima', codigoRemoto: CUSTOMER_CODE });
     await db.close();
     terminal = await startTerminalProcess(['--data', dataDir]);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
-    page = await context.newPage();
-    await openTerminalWindow(page, terminal, 'login');
-    const login = new LoginPageModel(page);
-    await login.waitShown();
-    await login.loginField().fill(SALE_OPERATOR.login);
-    await page.keyboard.press('Enter');
-    await page.keyboard.type(SALE_OPERATOR.pin);
-    await new HubPageModel(page).waitShown();
+    ({ browser, page } = await openHubWindow(terminal));
     exchange = new ExchangePageModel(page);
   });
 
@@ -168,5 +158,55 @@ describe('exchanges in the real browser', () => {
     const sold = () => messages.messages.filter((m) => m.envelope.tipo === SALE_TIPO);
     await expect.poll(() => sold().length, { timeout: 30_000 }).toBe(1);
     expect(sold()[0]!.body).toContain('Troca');
+  });
+
+  it('reopens and deletes saved exchanges, and applies a voucher to the sale being paid once', async () => {
+    const voucher = (code: number, extra: Record<string, unknown> = {}) => ({
+      CodTroca: code,
+      Data: new Date().toISOString(),
+      ItensDevolvidos: [{ CodProduto: beans.id, CodDeposito: 6, Quantidade: 1, ValorUnitario: 12.5 }],
+      ...extra,
+    });
+    exchanges.put(voucher(600)).put(voucher(601)).put(voucher(602)).put(voucher(603, { ItensLevados: [{ CodProduto: rice.id, Quantidade: 1, ValorUnitario: 27.9 }] }));
+    await page.getByTestId(AppKeys.saleExitHub).click();
+    await exchange.openFromHub();
+    await page.getByTestId(AppKeys.exchangePending).click();
+    await page.getByTestId(AppKeys.exchangePendingItem(600)).getByText('Troca 600').waitFor();
+    await page.getByTestId(AppKeys.exchangePendingDelete(600)).click();
+    await exchange.dialog().getByText('A troca 600 será excluída do servidor.').first().waitFor();
+    await exchange.button('Excluir').click();
+    await exchange.toastSeen('Troca excluída');
+    await page.getByTestId(AppKeys.exchangePendingItem(600)).waitFor({ state: 'detached' });
+    exchanges.ignoresDeletes = true;
+    await page.getByTestId(AppKeys.exchangePendingDelete(602)).click();
+    await exchange.button('Excluir').click();
+    await exchange.toastSeen('O servidor não confirmou a exclusão da troca');
+    exchanges.ignoresDeletes = false;
+
+    await page.getByTestId(AppKeys.exchangePendingCodeField).fill('602');
+    await page.getByTestId(AppKeys.exchangePendingOpenByCode).click();
+    await exchange.returned(`0:${beans.id}`).waitFor();
+    await page.getByRole('button', { name: 'Voltar' }).first().click();
+    await exchange.dialog().getByText('A troca 602 continua gravada no servidor').first().waitFor();
+    await exchange.button('Sair').click();
+
+    await page.getByTestId(AppKeys.hubNewSale).click();
+    await page.getByTestId(AppKeys.saleExitHub).waitFor();
+    await page.keyboard.type(rice.ean);
+    await page.keyboard.press('Enter');
+    await page.getByTestId(AppKeys.paymentImportExchange).click();
+    await page.getByTestId(AppKeys.exchangeImportCodeField).fill('603');
+    await page.getByTestId(AppKeys.exchangeImportSearch).click();
+    await exchange.toastSeen('Esta troca tem itens levados: finalize-a na tela de troca');
+
+    server.armFault('POST', EXCHANGES_ROUTE, { kind: 'drop' });
+    await page.getByTestId(AppKeys.paymentImportExchange).click();
+    await exchange.toastSeen('Sem conexão: a troca exige conexão com o servidor');
+    await page.getByTestId(AppKeys.exchangeImportSearch).click();
+    await page.getByTestId(AppKeys.exchangeImportItem(601)).click();
+    await exchange.toast('Troca 601 aplicada: R$ 12,50').first().waitFor();
+    await page.getByText('Crédito de troca').waitFor();
+    await saveScreenshot(page, 'exchange-voucher-applied');
+    expect(await page.getByTestId(AppKeys.paymentImportExchange).count()).toBe(0);
   });
 });

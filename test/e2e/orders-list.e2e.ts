@@ -11,10 +11,8 @@ import { notasFiscaisTable, vendasNotasFiscaisTable } from '../../terminal/core/
 import { vendasPagamentosTable } from '../../terminal/core/database/sales/pagamento-tables';
 import { vendasItensTable, vendasTable } from '../../terminal/core/database/sales/venda-tables';
 import { syncQueueTable } from '../../terminal/core/database/housekeeping/sync-queue-tables';
-import { SALE_OPERATOR } from '../support/sale-store-fixture';
-import { HubPageModel } from './pages/hub-page';
-import { LoginPageModel } from './pages/login-page';
-import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
+import { openHubWindow } from './support/sale-window';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -68,16 +66,7 @@ describe('the orders list in the real browser', () => {
     dataDir = await saleDataFolder();
     ids = await seed(dataDir);
     terminal = await startTerminalProcess(['--data', dataDir]);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
-    page = await context.newPage();
-    await openTerminalWindow(page, terminal, 'login');
-    const login = new LoginPageModel(page);
-    await login.waitShown();
-    await login.loginField().fill(SALE_OPERATOR.login);
-    await page.keyboard.press('Enter');
-    await page.keyboard.type(SALE_OPERATOR.pin);
-    await new HubPageModel(page).waitShown();
+    ({ browser, page } = await openHubWindow(terminal));
     await page.goto(new URL('/orders', terminal.url).toString());
   }, 90_000);
 

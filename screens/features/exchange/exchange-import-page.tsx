@@ -1,6 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
-import { AppBar, Box, CircularProgress, IconButton, List, Stack, TextField, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Stack, TextField, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
@@ -9,7 +9,7 @@ import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
 import { useShownRef } from '../../shared/use-shown-ref';
-import { ExchangeRow } from './exchange-row';
+import { ExchangeRow, ExchangeRowsArea } from './exchange-row';
 
 /**
  * "Troca / vale": picks a saved exchange for the sale being paid. True when
@@ -75,29 +75,15 @@ function ExchangeImportPage({ onClose }: { readonly onClose: CloseEntryPage<true
           {t.importHint}
         </Typography>
       </Box>
-      <Box data-testid={AppKeys.exchangeImportPage} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {busy ? (
-          <CircularProgress sx={{ display: 'block', mx: 'auto', my: 4 }} />
-        ) : state.rows.length === 0 ? (
-          <Typography color="text.secondary" sx={{ p: 3, textAlign: 'center' }}>
-            {t.importEmpty}
-          </Typography>
-        ) : (
-          <List>
-            {state.rows.map((row) => {
-              const id = row.code;
-              return (
-                <ExchangeRow
-                  key={id ?? `${row.date.getTime()}`}
-                  row={row}
-                  testId={AppKeys.exchangeImportItem(id ?? 0)}
-                  onTap={id === null ? undefined : () => void list.pick(id).then(answered)}
-                />
-              );
-            })}
-          </List>
+      <ExchangeRowsArea
+        testId={AppKeys.exchangeImportPage}
+        loading={busy}
+        rows={state.rows}
+        emptyText={t.importEmpty}
+        renderRow={(row, id) => (
+          <ExchangeRow row={row} testId={AppKeys.exchangeImportItem(id ?? 0)} onTap={id === null ? undefined : () => void list.search(String(id)).then(answered)} />
         )}
-      </Box>
+      />
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import ArrowIcon from '@mui/icons-material/ArrowForward';
 import DeleteIcon from '@mui/icons-material/DeleteOutline';
-import { Box, CircularProgress, IconButton, List, Stack, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Stack, TextField, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
@@ -13,7 +13,7 @@ import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page'
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { useShownRef } from '../../shared/use-shown-ref';
-import { ExchangeRow } from './exchange-row';
+import { ExchangeRow, ExchangeRowsArea } from './exchange-row';
 
 /** The saved exchanges: reopen one in the exchange being edited, or delete one on the server. */
 export function ExchangePendingPage() {
@@ -55,7 +55,7 @@ export function ExchangePendingPage() {
     if (yes !== true || !shown.current) return;
     const deleted = await list.delete(id);
     if (deleted.kind === 'Fail') failed(deleted.failure);
-    else if (shown.current) void toast.success(t.deleted);
+    else if (shown.current) void toast.show(t.deleted, 'success');
   };
 
   return (
@@ -83,40 +83,30 @@ export function ExchangePendingPage() {
               {t.pendingHint}
             </Typography>
           </Box>
-          <Box data-testid={AppKeys.exchangePendingPage} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            {state.loading ? (
-              <CircularProgress sx={{ display: 'block', mx: 'auto', my: 4 }} />
-            ) : state.rows.length === 0 ? (
-              <Typography color="text.secondary" sx={{ p: 3, textAlign: 'center' }}>
-                {t.pendingEmpty}
-              </Typography>
-            ) : (
-              <List>
-                {state.rows.map((row) => {
-                  const id = row.code;
-                  return (
-                    <ExchangeRow
-                      key={id ?? `${row.date.getTime()}`}
-                      row={row}
-                      testId={AppKeys.exchangePendingItem(id ?? 0)}
-                      onTap={id === null || state.busy ? undefined : () => void list.open(id).then(opened)}
-                      trailing={
-                        id !== null && (
-                          <Tooltip title={t.pendingDelete}>
-                            <span>
-                              <IconButton data-testid={AppKeys.exchangePendingDelete(id)} aria-label={t.pendingDelete} disabled={state.busy} onClick={() => void remove(id)}>
-                                <DeleteIcon />
-                              </IconButton>
-                            </span>
-                          </Tooltip>
-                        )
-                      }
-                    />
-                  );
-                })}
-              </List>
+          <ExchangeRowsArea
+            testId={AppKeys.exchangePendingPage}
+            loading={state.loading}
+            rows={state.rows}
+            emptyText={t.pendingEmpty}
+            renderRow={(row, id) => (
+              <ExchangeRow
+                row={row}
+                testId={AppKeys.exchangePendingItem(id ?? 0)}
+                onTap={id === null || state.busy ? undefined : () => void list.open(id).then(opened)}
+                trailing={
+                  id !== null && (
+                    <Tooltip title={t.pendingDelete}>
+                      <span>
+                        <IconButton data-testid={AppKeys.exchangePendingDelete(id)} aria-label={t.pendingDelete} disabled={state.busy} onClick={() => void remove(id)}>
+                          <DeleteIcon />
+                        </IconButton>
+                      </span>
+                    </Tooltip>
+                  )
+                }
+              />
             )}
-          </Box>
+          />
         </Box>
       }
     />

@@ -1,5 +1,5 @@
-import { ListItem, ListItemButton, ListItemText } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Fragment, type ReactNode } from 'react';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { PosDateUtils } from '../../../common/formats/pos-date-utils';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -30,5 +30,35 @@ export function ExchangeRow({ row, testId, onTap, trailing }: Props) {
         {text}
       </ListItemButton>
     </ListItem>
+  );
+}
+
+type ListProps = {
+  readonly testId: string;
+  readonly loading: boolean;
+  readonly rows: readonly ExchangeRowData[];
+  readonly emptyText: string;
+  /** The row of one saved exchange; rows without a code are drawn too. */
+  readonly renderRow: (row: ExchangeRowData, id: number | null) => ReactNode;
+};
+
+/** The list area of saved exchanges: a spinner while it loads, the rows, or why there are none. */
+export function ExchangeRowsArea({ testId, loading, rows, emptyText, renderRow }: ListProps) {
+  return (
+    <Box data-testid={testId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {loading ? (
+        <CircularProgress sx={{ display: 'block', mx: 'auto', my: 4 }} />
+      ) : rows.length === 0 ? (
+        <Typography color="text.secondary" sx={{ p: 3, textAlign: 'center' }}>
+          {emptyText}
+        </Typography>
+      ) : (
+        <List>
+          {rows.map((row) => (
+            <Fragment key={row.code ?? `${row.date.getTime()}`}>{renderRow(row, row.code)}</Fragment>
+          ))}
+        </List>
+      )}
+    </Box>
   );
 }

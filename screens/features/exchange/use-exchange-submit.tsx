@@ -80,7 +80,7 @@ export function useExchangeSubmit(shown: RefObject<boolean>): (finalize: boolean
 
   const printSaved = async (code: number) => {
     const message = t.saved({ id: code });
-    void toast.success(message);
+    void toast.show(message, 'success');
     const print = await showAppDecisionPage<boolean>(pages, {
       title: t.savedTitle,
       message,
@@ -120,7 +120,7 @@ export function useExchangeSubmit(shown: RefObject<boolean>): (finalize: boolean
           await printSaved(outcome.code);
           return;
         case 'finalized': {
-          if (outcome.change === null) void toast.success(t.finalized({ id: outcome.code }));
+          if (outcome.change === null) void toast.show(t.finalized({ id: outcome.code }), 'success');
           else {
             const said = exchangeChangeToast(tr, outcome.code, outcome.change, outcome.amount);
             void toast.show(said.message, said.tone);

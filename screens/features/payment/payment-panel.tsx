@@ -117,7 +117,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
     const imported = await exchangeImport.importIntoSale(saleId);
     if (!shown.current) return;
     if (imported.kind === 'Fail') void toast.error(exchangeErrorText(tr, imported.failure));
-    else void toast.success(tr.exchange.importApplied({ id: imported.value.code, amount: CurrencyFormatter.formatCompact(imported.value.amount) }));
+    else void toast.show(tr.exchange.importApplied({ id: imported.value.code, amount: CurrencyFormatter.formatCompact(imported.value.amount) }), 'success');
   };
 
   return (

@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { SALE_OPERATOR } from '../../support/sale-store-fixture';
+import { HubPageModel } from '../pages/hub-page';
+import { LoginPageModel } from '../pages/login-page';
 import { SalePageModel } from '../pages/sale-page';
 import { type LaunchedTerminal, launchBrowser, openTerminalWindow } from './browser';
 
@@ -14,4 +16,19 @@ export async function openSaleWindow(terminal: LaunchedTerminal): Promise<SaleWi
   const sale = new SalePageModel(page);
   await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
   return { browser, page, sale };
+}
+
+/** The same window, logged in from the login page with the hardware keyboard and left on the hub. */
+export async function openHubWindow(terminal: LaunchedTerminal): Promise<{ readonly browser: Browser; readonly page: Page }> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+  const page = await context.newPage();
+  await openTerminalWindow(page, terminal, 'login');
+  const login = new LoginPageModel(page);
+  await login.waitShown();
+  await login.loginField().fill(SALE_OPERATOR.login);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(SALE_OPERATOR.pin);
+  await new HubPageModel(page).waitShown();
+  return { browser, page };
 }
