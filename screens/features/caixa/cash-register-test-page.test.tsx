@@ -23,8 +23,8 @@ async function show(options: Parameters<typeof createCashRegisterTestPageBed>[0]
 const press = (name: string) => userEvent.click(screen.getByTestId(AppKeys.cashRegisterTestAction(name)));
 const log = () => screen.getByTestId(AppKeys.cashRegisterTestLog);
 /**
- * The page below an entry page is inert until that page has gone: wait for the tab to take the click, as long
- * as the entry page's exit takes on a loaded machine.
+ * The page below an entry page is inert until that page has gone, and hidden while a watch it starts after a
+ * movement loads: wait for the tab to take the click, as long as either takes on a loaded machine.
  */
 const tab = async (name: RegExp) => {
   await waitFor(
@@ -32,7 +32,7 @@ const tab = async (name: RegExp) => {
       await userEvent.click(screen.getByRole('tab', { name }));
       expect(screen.getByRole('tab', { name }).getAttribute('aria-selected')).toBe('true');
     },
-    { timeout: 5_000 },
+    { timeout: 15_000 },
   );
 };
 

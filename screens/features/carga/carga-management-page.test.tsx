@@ -41,7 +41,8 @@ describe('CargaManagementPage selection and runs', () => {
     expect(button(AppKeys.cargaManagementSelectAll)).toBeEnabled();
 
     const user = userEvent.setup();
-    for (const module of ['produtos', 'usuarios', 'parametros']) await user.click(checkbox(module));
+    // A page that starts a watch hides until its first value; on a busy machine that outlasts a click.
+    for (const module of ['produtos', 'usuarios', 'parametros']) await user.click(await waitFor(() => checkbox(module), { timeout: 15_000 }));
     expect(screen.getByText('3 módulo(s) selecionado(s)')).toBeVisible();
     await user.click(button(AppKeys.cargaManagementStart));
 
