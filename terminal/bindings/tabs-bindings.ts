@@ -8,6 +8,8 @@ import { fail, success } from '../../common/result/result';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import { type Override, overrideWith } from '../core/providers/provider';
 import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
+import { tabSaveHoldProvider } from '../core/tabs/tab-save-hold';
+import { tabSaveJournalProvider } from '../features/tabs/data/datasources/tab-save-journal';
 import { openTabsPortProvider } from '../features/caixa/domain/ports/open-tabs-port';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
@@ -45,6 +47,12 @@ export function tabsBindings(): Override[] {
       currentRegister: () => awaitAsyncValue(ref, currentCashRegisterProvider),
       operatorId: async () => ref.read(sessionContextValueProvider)?.operator.id ?? null,
       recordAutomatic: (movement) => ref.read(recordAutomaticTransactionUseCaseProvider).execute(movement),
+    })),
+    overrideWith(tabSaveHoldProvider, (ref) => ({
+      async holdsSale(saleId) {
+        const record = await ref.read(tabSaveJournalProvider).current();
+        return record !== null && !record.saved && record.saleId === saleId;
+      },
     })),
     overrideWith(tabOpenSaleProvider, (ref) => {
       const state = ref.watch(saleStateProvider).value;

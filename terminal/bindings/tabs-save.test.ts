@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { t } from '../../common/i18n/app-locale';
+import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 import type { BackOfficeTabs } from '../../test/peers/back-office-tabs';
 import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
@@ -37,6 +39,19 @@ describe('saving a sale as a tab', () => {
     expect(await new VendaDao(bed.db).getById(id)).toBeNull();
     expect(await advances(tab?.uuid as string)).toEqual([{ valor: 30 }]);
     expect(await record()).toBeNull();
+  });
+
+  it('refuses to finalise a sale while its save as a tab is on record, and finalises nothing once it is saved', async () => {
+    await start();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+    bed.terminal.server.armFault('POST', '/API/comanda/criar', { kind: 'drop' });
+    expect((await save(id, '44')).kind).toBe('Fail');
+    const runs = bed.container.read(saleFinalizationRunsProvider);
+    expect(await runs.start(id, { skipNfce: true })).toBeNull();
+    expect(runs.snapshot(id)).toMatchObject({ running: false, error: t.tabs.save.saleHeld });
+    expect(await bed.saleRow(id)).toMatchObject({ status: 'aberta' });
+    expect((await save(id, '44')).kind).toBe('Success');
+    expect(await new VendaDao(bed.db).getById(id)).toBeNull();
   });
 
   it('looks a create whose reply was lost up before sending it again: one tab, one payment', async () => {

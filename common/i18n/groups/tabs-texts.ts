@@ -79,6 +79,7 @@ export const tabsTextsEn = {
 		successAppended: "Items added to tab {identifier}.",
 		errorOffline: "No connection to the server. The tab was not saved and the sale was kept.",
 		errorGeneric: "Could not save the tab. The sale was kept.",
+		saleHeld: "This sale is being saved as a tab and cannot be finished. Wait for the save to end.",
 	},
 	checkout: {
 		sell: "Sell",
@@ -221,6 +222,7 @@ export const tabsTextsPtBr = {
 		successAppended: "Itens adicionados à comanda {identifier}.",
 		errorOffline: "Sem conexão com o servidor. A comanda não foi gravada e a venda foi mantida.",
 		errorGeneric: "Não foi possível gravar a comanda. A venda foi mantida.",
+		saleHeld: "Esta venda está sendo gravada em comanda e não pode ser finalizada. Aguarde a gravação terminar.",
 	},
 	checkout: {
 		sell: "Vender",

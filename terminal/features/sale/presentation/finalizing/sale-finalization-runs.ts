@@ -13,6 +13,8 @@
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider, type Ref } from '../../../../core/providers/provider';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
+import { t } from '../../../../../common/i18n/app-locale';
+import { tabSaveHoldProvider } from '../../../../core/tabs/tab-save-hold';
 import { tabReconcileRunnerProvider } from '../../../../core/tabs/tab-reconcile-jobs';
 import type { FiscalNoteEntity } from '../../../fiscal/domain/entities/fiscal-note-entity';
 import type { FinalizingState } from '../../domain/entities/finalizing-state';
@@ -106,9 +108,31 @@ export class SaleFinalizationRuns {
     // A completed run is the sale's outcome: starting again shows it instead of refusing a closed sale.
     if (entry.snapshot.state?.completed) return Promise.resolve(entry.snapshot.state);
     entry.headless = headless;
-    const orchestrator = new FinalizeSaleOrchestrator(entry.actions, this.ref.read(appLoggerProvider), this.ref.read(breadcrumbsProvider));
     this.publish(entry, { running: true, error: null });
-    entry.run = orchestrator
+    entry.run = this.heldByTabSave(saleId)
+      .then((held) => {
+        if (!held) return this.runNow(saleId, entry, { skipNfce, operator, receipts });
+        this.publish(entry, { error: t.tabs.save.saleHeld });
+        return null;
+      })
+      .finally(() => {
+        entry.run = null;
+        this.publish(entry, { running: false, askingKeepWaiting: false });
+      });
+    return entry.run;
+  }
+
+  /** A sale being saved as a tab is not finalised: it is on its way to the tab. */
+  private async heldByTabSave(saleId: number): Promise<boolean> {
+    return this.ref
+      .read(tabSaveHoldProvider)
+      .holdsSale(saleId)
+      .catch(() => false);
+  }
+
+  private runNow(saleId: number, entry: Entry, { skipNfce, operator, receipts }: { skipNfce: boolean; operator: boolean; receipts: boolean }): Promise<FinalizingState | null> {
+    const orchestrator = new FinalizeSaleOrchestrator(entry.actions, this.ref.read(appLoggerProvider), this.ref.read(breadcrumbsProvider));
+    return orchestrator
       .run((state) => this.publish(entry, { state }), {
         skipNfce,
         issueServiceNote: entry.issueServiceNote,
@@ -129,12 +153,7 @@ export class SaleFinalizationRuns {
           this.publish(entry, { error: String(error) });
           return null;
         },
-      )
-      .finally(() => {
-        entry.run = null;
-        this.publish(entry, { running: false, askingKeepWaiting: false });
-      });
-    return entry.run;
+      );
   }
 
   answerKeepWaiting(saleId: number, keepWaiting: boolean): void {
