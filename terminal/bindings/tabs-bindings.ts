@@ -23,10 +23,17 @@ import { sessionContextValueProvider } from '../core/security/session-context-pr
 import { tabsListCompanyFilterProvider } from '../features/tabs/presentation/providers/open-tabs-provider';
 import { SerialTabReconcileRunner } from '../features/tabs/presentation/providers/tab-reconcile-runner';
 import { awaitAsyncValue } from './await-async-value';
-import { tabOpenSaleProvider, tabScreenPortProvider } from '../features/tabs/domain/ports/tab-screen-port';
+import { type TabOpenSale, tabOpenSaleProvider, tabScreenPortProvider } from '../features/tabs/domain/ports/tab-screen-port';
+import type { SaleStateEntity } from '../features/sale/domain/entities/sale-state-entity';
 import { productLookupProvider } from '../features/sale/data/datasources/product-lookup';
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { typedPaymentEntry } from '../features/sale/presentation/typed-payment-input';
+
+function openSaleOf(state: SaleStateEntity | undefined): TabOpenSale | null {
+  const sale = state?.sale;
+  if (!state || !sale) return null;
+  return { saleId: sale.id, createdAt: sale.createdAt, items: state.items, payments: state.payments };
+}
 
 export function tabsBindings(): Override[] {
   return [
@@ -54,17 +61,12 @@ export function tabsBindings(): Override[] {
         return record !== null && !record.saved && record.saleId === saleId;
       },
     })),
-    overrideWith(tabOpenSaleProvider, (ref) => {
-      const state = ref.watch(saleStateProvider).value;
-      const sale = state?.sale;
-      if (!state || !sale) return null;
-      return { saleId: sale.id, createdAt: sale.createdAt, items: state.items, payments: state.payments };
-    }),
+    overrideWith(tabOpenSaleProvider, (ref) => openSaleOf(ref.watch(saleStateProvider).value)),
     overrideWith(tabScreenPortProvider, (ref) => ({
       productByCode: (code) => ref.read(productLookupProvider).productByCode(code),
       productByBarcode: (code) => ref.read(productLookupProvider).productByBarcode(code),
       productById: (id) => ref.read(productLookupProvider).productByInternalCode(id),
-      openSale: () => ref.read(tabOpenSaleProvider),
+      openSale: async () => openSaleOf(await awaitAsyncValue(ref, saleStateProvider).catch(() => undefined)),
       reloadSale: () => ref.invalidate(saleStateProvider),
       async readPayment(input, remaining) {
         const typed = await typedPaymentEntry(ref, input, remaining);

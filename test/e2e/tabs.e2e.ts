@@ -12,6 +12,7 @@ import { BackOfficeServer } from '../peers/back-office-server';
 import { BackOfficeTabs } from '../peers/back-office-tabs';
 import { SALE_OPERATOR, SALE_PRODUCTS, SALE_SUPERVISOR } from '../support/sale-store-fixture';
 import { LoginPageModel } from './pages/login-page';
+import { CashPaymentPageModel } from './pages/cash-payment-page';
 import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { typeAtPersonPace } from './support/person-keyboard';
@@ -139,5 +140,54 @@ describe('the tab screens in the real browser', () => {
     await page.getByText('Item da comanda').first().waitFor();
     await page.getByText(COUVERT.name).first().waitFor();
     await saveScreenshot(page, 'tabs-sold-into-sale');
+  });
+
+  it('saves a cash sale as a prepaid tab, adds a second sale to it, and keeps a sale the server never got', async () => {
+    const sale = new SalePageModel(page);
+    await sale.startNewSale();
+    await sale.scan(beans.ean);
+    await sale.waitLines(1);
+    await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
+    const cash = new CashPaymentPageModel(page);
+    await cash.waitShown();
+    await cash.enter('1000');
+    await cash.confirm();
+    await page.getByTestId(AppKeys.tabsSaveAction).getByText('Gravar comanda pré-paga').waitFor();
+    await page.getByTestId(AppKeys.tabsSaveAction).click();
+    await page.getByTestId(AppKeys.tabsSaveIdentifierField).fill('MESA 9');
+    await page.getByTestId(AppKeys.tabsSaveConfirm).click();
+    await page.getByTestId(AppKeys.hubNewSale).waitFor();
+    const saved = tabs.byName('MESA 9');
+    expect(saved?.itens.map((i) => [i.codigo, i.quantidade])).toEqual([[beans.id, 1]]);
+    // R$ 10,00 handed over for R$ 8,49: the change stays out of the tab.
+    expect(saved?.pagamentos.map((p) => p.total)).toEqual([beans.price]);
+
+    await page.getByTestId(AppKeys.hubNewSale).click();
+    await sale.waitShown();
+    await sale.scan(rice.ean);
+    await sale.waitLines(1);
+    await page.getByTestId(AppKeys.tabsSaveAction).getByText('Gravar comanda').waitFor();
+    await page.getByTestId(AppKeys.tabsSaveAction).click();
+    await page.getByTestId(AppKeys.tabsSaveIdentifierField).fill('MESA 9');
+    await page.getByTestId(AppKeys.tabsSaveConfirm).click();
+    await page.getByText('A comanda MESA 9 já está aberta. Deseja adicionar os itens da venda a ela?').waitFor();
+    await page.getByTestId(AppKeys.tabsSaveExistingDecision).click();
+    await page.getByTestId(AppKeys.hubNewSale).waitFor();
+    expect(tabs.byName('MESA 9')?.itens.map((i) => i.codigo)).toEqual([beans.id, rice.id]);
+
+    await page.getByTestId(AppKeys.hubNewSale).click();
+    await sale.waitShown();
+    await sale.scan(rice.ean);
+    await sale.waitLines(1);
+    await page.getByTestId(AppKeys.tabsSaveAction).click();
+    server.armFault('GET', '/API/comanda/nome', { kind: 'drop' });
+    await page.getByTestId(AppKeys.tabsSaveIdentifierField).fill('MESA 10');
+    await page.getByTestId(AppKeys.tabsSaveConfirm).click();
+    await page.getByText('Sem conexão com o servidor. A comanda não foi gravada e a venda foi mantida.').waitFor();
+    await saveScreenshot(page, 'tabs-save-offline');
+    expect(tabs.byName('MESA 10')).toBeUndefined();
+    await page.keyboard.press('Escape');
+    await sale.waitShown();
+    await sale.waitLines(1);
   });
 });

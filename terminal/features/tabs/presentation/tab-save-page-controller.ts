@@ -10,7 +10,7 @@ import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import { AppFeature, featureRegistryProvider } from '../../../core/features/feature-registry';
 import { provider } from '../../../core/providers/provider';
-import { tabOpenSaleProvider, tabScreenPortProvider } from '../domain/ports/tab-screen-port';
+import { type TabOpenSale, tabOpenSaleProvider, tabScreenPortProvider } from '../domain/ports/tab-screen-port';
 import { TabParameter, tabsLocalDataSourceProvider } from '../data/datasources/tabs-local-data-source';
 import { TabEntity } from '../domain/entities/tab-entity';
 import { canSaveAsTab, mapSaleItems, type SaveSaleAsTabOutcome } from '../domain/usecases/save-sale-as-tab-use-case';
@@ -47,13 +47,17 @@ const INITIAL: TabSavePageState = Object.freeze({ offered: false, proposedIdenti
 const NUMBER_ATTEMPTS = 5;
 
 export class TabSavePageController extends Notifier<TabSavePageState> {
+  /** The open sale as the page opened over it: the one saved, whatever the sale page does meanwhile. */
+  private sale: TabOpenSale | null = null;
+
   build(): TabSavePageState {
     return INITIAL;
   }
 
   async open(): Promise<void> {
-    const sale = this.ref.read(tabScreenPortProvider).openSale();
+    const sale = await this.ref.read(tabScreenPortProvider).openSale();
     const offered = !!sale && canSaveAsTab(sale.items, sale.payments);
+    this.sale = offered ? sale : null;
     this.state = { ...INITIAL, offered };
     if (!offered) return;
     const local = this.ref.read(tabsLocalDataSourceProvider);
@@ -101,7 +105,7 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
       this.state = { ...this.state, busy: false };
       return { kind: 'askAppend', identifier: existing.identifier };
     }
-    const sale = this.ref.read(tabScreenPortProvider).openSale();
+    const sale = this.sale;
     if (!sale) return this.failedWith(t.tabs.save.errorGeneric);
     const companyId = await this.ref.read(tabsLocalDataSourceProvider).companyId();
     const trimmedNote = note.trim();
@@ -126,6 +130,7 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     else toast.success(outcome === 'created' ? t.tabs.save.successCreated({ identifier: name }) : t.tabs.save.successAppended({ identifier: name }));
     this.ref.read(tabScreenPortProvider).reloadSale();
     const askPrepaid = outcome === 'created' && !hadPayments && (await this.openFirstPayment(name));
+    this.sale = null;
     this.state = { ...INITIAL };
     return { kind: 'saved', identifier: name, outcome, askPrepaid };
   }

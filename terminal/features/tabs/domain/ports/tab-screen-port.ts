@@ -40,7 +40,8 @@ export type TabScreenPort = {
   /** A barcode, then an EAN code. */
   productByBarcode(code: string): Promise<ProductEntity | null>;
   productById(id: number): Promise<ProductEntity | null>;
-  openSale(): TabOpenSale | null;
+  /** The open sale as it is now, waited for while it loads. */
+  openSale(): Promise<TabOpenSale | null>;
   /** The sale controller reads the open sale again (after the tabs replaced or removed it). */
   reloadSale(): void;
   /** The typed payment against `remaining`; null when the method is not offered here. */
@@ -55,7 +56,7 @@ export const tabScreenPortProvider = provider<TabScreenPort>(
     productByCode: async () => null,
     productByBarcode: async () => null,
     productById: async () => null,
-    openSale: () => null,
+    openSale: async () => null,
     reloadSale: () => {},
     readPayment: async () => null,
   }),
