@@ -58,6 +58,7 @@ import { TefAdministrativeSessionPage } from '../features/tef/tef-administrative
 import { TefConfigPage } from '../features/tef/tef-config-page';
 import { KioskAttractPage } from '../features/selfcheckout/kiosk-attract-page';
 import { KioskProvisioningPage } from '../features/selfcheckout/kiosk-provisioning-page';
+import { KioskSalePage } from '../features/selfcheckout/kiosk-sale-page';
 import { LauncherModePage } from '../features/selfcheckout/launcher-mode-page';
 import { TabConferencePage } from '../features/tabs/tab-conference-page';
 import { TabDetailPage } from '../features/tabs/tab-detail-page';
@@ -125,6 +126,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   customerForm: (args) => <CustomerFormPage {...args} />,
   customerPending: () => <PendingCustomersPage />,
   kiosk: () => <KioskAttractPage />,
+  kioskSale: () => <KioskSalePage />,
   launcherMode: () => <LauncherModePage />,
   kioskProvisioning: () => <KioskProvisioningPage />,
   tabs: () => <TabsPage />,

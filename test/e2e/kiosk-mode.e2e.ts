@@ -6,7 +6,7 @@ import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
 import { SupervisorAuthorizationModel } from './pages/settings-pages';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
-import { KIOSK_ATTENDANT, kioskDataFolder } from './support/kiosk-data-folder';
+import { KIOSK_ATTENDANT, KIOSK_PRODUCT, kioskDataFolder } from './support/kiosk-data-folder';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -90,9 +90,27 @@ describe('kiosk mode', () => {
     await saveScreenshot(page, 'kiosk-document');
     await page.getByTestId(AppKeys.keypadConfirm).click();
     await page.waitForURL((url) => url.pathname === '/kiosk/sale');
-    // Any other page sends the window back to the kiosk.
-    await page.goto(new URL('/hub', page.url()).href);
+  });
+
+  it('adds a product scanned twice as two lines, and cancels the purchase after 90 s without a touch', { timeout: 60_000 }, async () => {
+    await page.clock.install();
+    await page.reload();
+    await page.getByText('Escaneie um item para começar').waitFor();
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.type(KIOSK_PRODUCT.ean);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-testid^="sale.cart_item."]').count()).toBe(i + 1);
+    }
+    await page.getByText('2 item(ns)').waitFor();
+    await page.getByText('R$\u00a025,00').waitFor();
+    await saveScreenshot(page, 'kiosk-sale');
+    const saleId = storedRows<{ id: number }>(dataDir, "SELECT id FROM vendas WHERE status = 'aberta'")[0]?.id;
+    expect(saleId).toBeDefined();
+
+    await page.clock.fastForward(91_000);
     await attract().waitFor();
+    expect(path()).toBe('/kiosk');
+    await expect.poll(() => storedRows<{ status: string }>(dataDir, 'SELECT status FROM vendas WHERE id = ?', saleId)[0]?.status).toBe('cancelada');
   });
 
   it('leaves kiosk mode by a long press on the title and the attendant PIN, a wrong PIN refused', async () => {

@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import { kioskOperatorExitProvider } from '../../bindings/kiosk-operator-exit';
 import { kioskPurchaseStartProvider } from '../../bindings/kiosk-purchase-start';
+import { kioskSaleActionsProvider } from '../../bindings/kiosk-sale-actions';
 import { kioskDeviceOwnerProvider, kioskProvisioningInfoProvider, launcherModeStatusProvider } from '../../core/platform/kiosk-lock-service';
 import { kioskDeviceActionsProvider } from '../../features/selfcheckout/presentation/kiosk-device-actions';
 import { kioskModeControllerProvider } from '../../features/selfcheckout/presentation/kiosk-mode-controller';
@@ -31,6 +32,16 @@ export const kioskExposed = {
     scanToStart: args(z.string().trim().min(1).max(64)),
     resolveLeftoverSale: args(),
     answerDocument: args(z.string().regex(/^[0-9]{0,14}$/).nullable()),
+  }),
+  /**
+   * The kiosk sale screen's steps: `addCode(code, quantity?)` ('added', 'notFound', or 'askQuantity' with the unit and price),
+   * `takePendingBarcode()`, `stepQuantity(localId, ±1)` and `cancelPurchase()`.
+   */
+  kioskSaleActions: callable(kioskSaleActionsProvider, {
+    addCode: args(z.string().trim().min(1).max(64), z.number().positive().max(100_000).optional()),
+    takePendingBarcode: args(),
+    stepQuantity: args(z.number().int().positive(), z.union([z.literal(1), z.literal(-1)])),
+    cancelPurchase: args(),
   }),
   /** The system bars mode the kiosk lock asks for; the screens apply it and report each return to the foreground (`resumed()`). */
   kioskSystemUi: callable(kioskSystemUiProvider, { resumed: args() }),

@@ -1,0 +1,210 @@
+import CloseIcon from '@mui/icons-material/Close';
+import ScannerIcon from '@mui/icons-material/QrCodeScanner';
+import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCartOutlined';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import { AppBar, Box, Card, CardActionArea, Divider, IconButton, Toolbar, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { logCallFailure } from '../../bridge/log-call-failure';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
+import { useAppNavigate } from '../../routing/use-app-navigate';
+import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
+import { PosButton } from '../../shared/pos-button';
+import { useLongPress } from '../../shared/use-long-press';
+import { useShownRef } from '../../shared/use-shown-ref';
+import type { SaleLineData } from '../sale/sale-state-data';
+import { KioskItemTile } from './kiosk-item-tile';
+import { useKioskOperatorExit } from './use-kiosk-operator-exit';
+
+/** An abandoned purchase is cancelled after this long without a key or a touch. */
+export const KIOSK_IDLE_MS = 90_000;
+
+/**
+ * The customer's cart: each scanned code a new line, quantities stepped or
+ * typed when the terminal allows it, the purchase cancelled by the close
+ * icon or after 90 s without a touch, and the way to payment.
+ */
+export function KioskSalePage() {
+  const tr = useTranslations();
+  const s = tr.selfCheckout;
+  const watched = useWatch('saleState');
+  const controlsSetting = useWatch('kioskQuantityControlsSetting');
+  const actions = useNotifier('kioskSaleActions');
+  const lines = useNotifier('saleLines');
+  const toast = useNotifier('appToast');
+  const navigate = useAppNavigate();
+  const pages = useAppEntryPages();
+  const shown = useShownRef();
+  const operatorExit = useKioskOperatorExit();
+  const exitGesture = useLongPress(() => void operatorExit().catch(logCallFailure('kioskOperatorExit.exit')));
+  const idle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const buffer = useRef('');
+  const state = watched.value;
+  const items = state?.items ?? [];
+  const editable = (state?.payments.length ?? 0) === 0;
+  const controls = controlsSetting.status === 'data' && controlsSetting.value === true;
+  const hasSale = useRef(false);
+  hasSale.current = Boolean(state?.sale);
+
+  const backToAttract = () => {
+    if (shown.current) navigate.go('kiosk');
+  };
+
+  const resetIdle = () => {
+    clearTimeout(idle.current);
+    if (!shown.current) return;
+    idle.current = setTimeout(() => {
+      void actions.cancelPurchase().catch(logCallFailure('kioskSaleActions.cancelPurchase')).finally(backToAttract);
+    }, KIOSK_IDLE_MS);
+  };
+  const latestReset = useRef(resetIdle);
+  latestReset.current = resetIdle;
+
+  const askQuantity = (unit: string, unitPrice: number, initialQuantity?: number) =>
+    showAppQuantityEntryPage(pages, {
+      title: tr.sale.enterQuantityTitle({ unit }),
+      unit,
+      confirmLabel: tr.common.confirm,
+      cancelLabel: tr.common.back,
+      invalidMessage: tr.sale.quantityInvalid,
+      unitPrice,
+      valueOptionLabel: tr.sale.quantityValueLabel,
+      initialQuantity,
+    });
+
+  const handleCode = async (code: string) => {
+    let outcome = await actions.addCode(code);
+    if (!shown.current) return;
+    if (outcome.kind === 'notFound') {
+      void toast.info(tr.sale.productNotFound);
+      return;
+    }
+    if (outcome.kind === 'askQuantity') {
+      const entered = await askQuantity(outcome.unit, outcome.unitPrice);
+      if (!shown.current) return;
+      if (!entered) return resetIdle();
+      outcome = await actions.addCode(code, entered.quantity);
+    }
+    if (shown.current) resetIdle();
+  };
+  const latestCode = useRef(handleCode);
+  latestCode.current = handleCode;
+
+  const editQuantity = async (line: SaleLineData) => {
+    if (line.localId == null) return;
+    const entered = await askQuantity(line.unit, line.unitPrice, line.quantity);
+    if (!shown.current) return;
+    resetIdle();
+    if (entered) await lines.changeQuantity(line.localId, entered.quantity);
+  };
+
+  const handleCancel = async () => {
+    if (!hasSale.current) return backToAttract();
+    const answer = await showAppDecisionPage<boolean>(pages, {
+      title: s.cancelTitle,
+      message: s.cancelMessage,
+      icon: <RemoveShoppingCartIcon />,
+      tone: 'danger',
+      actions: [
+        { label: tr.common.no, value: false, style: 'ghost' },
+        { label: tr.common.yes, value: true, style: 'danger' },
+      ],
+    });
+    if (!shown.current) return;
+    if (answer !== true) return resetIdle();
+    await actions.cancelPurchase().catch(logCallFailure('kioskSaleActions.cancelPurchase'));
+    backToAttract();
+  };
+
+  const openPayment = () => {
+    clearTimeout(idle.current);
+    navigate.push('kioskPayment');
+  };
+
+  useEffect(() => {
+    latestReset.current();
+    const onKey = (event: KeyboardEvent) => {
+      latestReset.current();
+      if (!pages.isIdle()) return;
+      if (event.key === 'Enter') {
+        const code = buffer.current.trim();
+        buffer.current = '';
+        if (code !== '') void latestCode.current(code).catch(logCallFailure('kioskSaleActions.addCode'));
+      } else if (event.key === 'Backspace') buffer.current = buffer.current.slice(0, -1);
+      else if (event.key.length === 1 && event.key.charCodeAt(0) >= 32) buffer.current += event.key;
+    };
+    const onPointer = () => {
+      if (pages.isIdle()) latestReset.current();
+    };
+    window.addEventListener('keydown', onKey);
+    window.addEventListener('pointerdown', onPointer, true);
+    // The product that started the purchase on the resting screen is its first line.
+    void actions.takePendingBarcode().then((code) => {
+      if (code) void latestCode.current(code).catch(logCallFailure('kioskSaleActions.addCode'));
+    }, logCallFailure('kioskSaleActions.takePendingBarcode'));
+    return () => {
+      clearTimeout(idle.current);
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('pointerdown', onPointer, true);
+    };
+  }, [actions, pages]);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 1 }}>
+          <Typography variant="h6" sx={{ flex: 1, fontWeight: 600 }} data-testid={AppKeys.selfCheckoutExitGesture} {...exitGesture}>
+            {s.saleTitle}
+          </Typography>
+          <IconButton color="inherit" aria-label={s.cancelTitle} onClick={() => void handleCancel().catch(logCallFailure('kioskSale.cancel'))}>
+            <CloseIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Card variant="outlined" sx={{ m: 2 }}>
+        <CardActionArea data-testid={AppKeys.selfCheckoutManualEntry} disabled={!editable} sx={{ display: 'flex', gap: 2, p: 2, justifyContent: 'flex-start' }}>
+          <ScannerIcon sx={{ fontSize: 40 }} />
+          <Typography>{s.scanHint}</Typography>
+        </CardActionArea>
+      </Card>
+      <Divider />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {items.length === 0 ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography color="text.secondary">{s.cartEmpty}</Typography>
+          </Box>
+        ) : (
+          items.map((line, index) => (
+            <KioskItemTile
+              key={line.localId ?? `pending-${index}`}
+              line={line}
+              editable={editable}
+              controls={controls}
+              onRemove={() => line.localId != null && void lines.removeItem(line.localId).catch(logCallFailure('saleLines.removeItem'))}
+              onEdit={() => void editQuantity(line).catch(logCallFailure('saleLines.changeQuantity'))}
+              onStep={(delta) => {
+                resetIdle();
+                if (line.localId != null) void actions.stepQuantity(line.localId, delta).catch(logCallFailure('kioskSaleActions.stepQuantity'));
+              }}
+            />
+          ))
+        )}
+      </Box>
+      <Divider />
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          <Typography>{s.itemCount({ n: items.length })}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{CurrencyFormatter.format(state?.totals.total ?? 0)}</Typography>
+        </Box>
+        <Box sx={{ '& > button': { minHeight: 72 } }}>
+          <PosButton label={s.payButton} icon={<PointOfSaleIcon />} fullWidth testId={AppKeys.selfCheckoutPay} enabled={items.length > 0} onPressed={openPayment} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

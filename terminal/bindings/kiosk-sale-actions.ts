@@ -1,0 +1,67 @@
+/**
+ * What the kiosk's sale screen asks of the open sale: a scanned code becomes
+ * a new line of its own (a product scanned again is a second line), after
+ * the quantity when the terminal asks it at every scan; a line steps up or
+ * down by one (below 1 it goes); an abandoned or cancelled purchase is
+ * cancelled under the operator's rules.
+ */
+import { Notifier, notifierProvider } from '../core/providers/provider';
+import { productLookupProvider } from '../features/sale/data/datasources/product-lookup';
+import { SaleItemEntity } from '../features/sale/domain/entities/sale-item-entity';
+import { saleLinesProvider } from '../features/sale/presentation/controllers/sale-lines-controller';
+import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
+import { kioskScanQuantitySettingProvider } from '../features/parametros/presentation/kiosk-option-settings';
+import { kioskPendingBarcodeProvider } from '../features/selfcheckout/presentation/kiosk-purchase-holders';
+import { awaitAsyncValue } from './await-async-value';
+
+/** `askQuantity`: the screen asks the quantity (in `unit`, at `unitPrice`) and sends the code again with it. */
+export type KioskCodeOutcome =
+  | { readonly kind: 'added' }
+  | { readonly kind: 'notFound' }
+  | { readonly kind: 'askQuantity'; readonly unit: string; readonly unitPrice: number };
+
+export class KioskSaleActions extends Notifier<null> {
+  build(): null {
+    return null;
+  }
+
+  async addCode(code: string, quantity?: number): Promise<KioskCodeOutcome> {
+    const product = await this.ref.read(productLookupProvider).productByBarcode(code.trim());
+    if (!product) return { kind: 'notFound' };
+    if (quantity === undefined && (await this.asksQuantity())) return { kind: 'askQuantity', unit: product.unit, unitPrice: product.salePrice };
+    const line = SaleItemEntity.fromProduct(product, quantity ?? 1);
+    await this.ref.read(saleLinesProvider.notifier).addItem(line, { explicitQuantity: true, enforceSellerPerItem: false });
+    return { kind: 'added' };
+  }
+
+  /** The code the attract screen's scan left for the first line, once. */
+  takePendingBarcode(): string | null {
+    return this.ref.read(kioskPendingBarcodeProvider.notifier).take();
+  }
+
+  async stepQuantity(localId: number, delta: 1 | -1): Promise<void> {
+    const state = await awaitAsyncValue(this.ref, saleStateProvider);
+    const line = state.items.find((item) => item.localId === localId);
+    if (!line) return;
+    const next = line.quantity + delta;
+    const lines = this.ref.read(saleLinesProvider.notifier);
+    if (next < 1) await lines.removeItem(localId);
+    else await lines.changeQuantity(localId, next);
+  }
+
+  /** Cancels the open sale, when there is one (the idle time-out, the customer's "Sim"). */
+  async cancelPurchase(): Promise<void> {
+    const state = await awaitAsyncValue(this.ref, saleStateProvider);
+    if (state.sale) await this.ref.read(saleLinesProvider.notifier).cancel();
+  }
+
+  private async asksQuantity(): Promise<boolean> {
+    try {
+      return await awaitAsyncValue(this.ref, kioskScanQuantitySettingProvider);
+    } catch {
+      return false;
+    }
+  }
+}
+
+export const kioskSaleActionsProvider = notifierProvider(() => new KioskSaleActions(), { name: 'kioskSaleActionsProvider' });
