@@ -9,9 +9,10 @@
  * Both sides run in each of a few rounds, one right after the other, and
  * the median of the rounds' ratios is the figure: on a shared machine a
  * single pair of timings can differ by a third from one minute to the next.
- * Each round is a process of its own, so its peak RSS is its own.
+ * Each round is a process of its own, so its peak RSS is its own, and the
+ * double serving the store runs in another, so that figure is the core's.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,15 +24,11 @@ import { testContainer } from '../test/support/test-database';
 import { configDaoProvider } from '../terminal/core/database/housekeeping/config-dao';
 import { dataFolderProvider } from '../terminal/core/platform/app-directories';
 import { overrideWithValue } from '../terminal/core/providers/provider';
-import { type CargaModule, FIRST_RUN_CARGA_MODULES } from '../common/carga/carga-module';
+import { FIRST_RUN_CARGA_MODULES } from '../common/carga/carga-module';
 import { median, scaled } from './support/measure';
 import type { CargaProgress } from '../terminal/features/carga/domain/carga-progress';
 import { runCargaUseCaseProvider } from '../terminal/features/carga/data/run-carga-use-case-provider';
-import { BackOfficeCarga } from '../test/peers/back-office-carga';
-import { backOfficeDiscoveryRoute } from '../test/peers/back-office-discovery';
-import { BackOfficeServer } from '../test/peers/back-office-server';
-import { buildModuleArchive } from '../test/peers/carga-archives';
-import { largeSampleStore } from '../test/peers/sample-store-catalog';
+import { CARGA_DOUBLE_LINE, type CargaDoubleReady } from './support/carga-double-ready';
 
 const PRODUCTS = Number(process.env.CARGA_BENCH_PRODUCTS ?? scaled(100_000, 200));
 const CUSTOMERS = Number(process.env.CARGA_BENCH_CUSTOMERS ?? scaled(50_000, 100));
@@ -48,26 +45,45 @@ const TABLES = [
 
 type Round = { readonly rows: number; readonly oursMs: number; readonly baselineMs: number; readonly peakRss: number; readonly longestBlockMs: number };
 
+/** The back-office double in a process of its own, once it serves the store. */
+async function startDouble(): Promise<{ readonly ready: CargaDoubleReady; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, [...process.execArgv, join(import.meta.dirname, 'support', 'carga-double.ts')], {
+    env: { ...process.env, CARGA_DOUBLE_PRODUCTS: String(PRODUCTS), CARGA_DOUBLE_CUSTOMERS: String(CUSTOMERS) },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ready = await new Promise<CargaDoubleReady>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (data: Buffer) => {
+      out += data.toString('utf8');
+      const line = out.split('\n').find((l) => l.startsWith(CARGA_DOUBLE_LINE));
+      if (line) resolve(JSON.parse(line.slice(CARGA_DOUBLE_LINE.length)) as CargaDoubleReady);
+    });
+    child.once('exit', (code) => reject(new Error(`the back-office double ended (${code}) before serving`)));
+  });
+  return {
+    ready,
+    async stop() {
+      child.stdin.end();
+      await exited;
+    },
+  };
+}
+
 /** One first-run load into a new database folder, then the same rows inserted bare into another. */
 async function round(): Promise<Round> {
-  const store = largeSampleStore({ products: PRODUCTS, customers: CUSTOMERS });
-  const archives = new Map<CargaModule, Uint8Array>();
-  for (const module of FIRST_RUN) {
-    if (module !== 'caixa' && module !== 'certificado') archives.set(module, buildModuleArchive(module, store));
-  }
-  console.log(`store: ${PRODUCTS} products, ${CUSTOMERS} customers; products archive ${(archives.get('produtos')?.length ?? 0) / 1e6} MB`);
+  const double = await startDouble();
+  console.log(`store: ${PRODUCTS} products, ${CUSTOMERS} customers; products archive ${double.ready.productsArchiveBytes / 1e6} MB`);
 
   const folder = mkdtempSync(join(tmpdir(), 'carga-bench-'));
   const db = openAppDatabase(folder);
   await db.open();
   const container = testContainer(db, [overrideWithValue(dataFolderProvider, folder)]);
-  const backOffice = new BackOfficeCarga((module) => archives.get(module as CargaModule));
-  const server = await BackOfficeServer.start([...backOffice.routes(), backOfficeDiscoveryRoute(store)]);
   const config = container.read(configDaoProvider);
-  await config.setValue('server_url', server.url);
-  await config.setValue('empresa_id', String(store.empresa.id));
-  await config.setValue('pdv_id', String(store.pdvs[0]?.id));
-  await config.setValue('cnpj', store.empresa.cnpj);
+  await config.setValue('server_url', double.ready.url);
+  await config.setValue('empresa_id', String(double.ready.empresaId));
+  await config.setValue('pdv_id', String(double.ready.pdvId));
+  await config.setValue('cnpj', double.ready.cnpj);
 
   global.gc?.();
   let peakRss = process.memoryUsage().rss;
@@ -95,7 +111,7 @@ async function round(): Promise<Round> {
     stored.set(table, tableRows);
     rows += tableRows.length;
   }
-  await server.close();
+  await double.stop();
   container.dispose();
   await db.close();
 
@@ -148,10 +164,10 @@ if (process.env.CARGA_BENCH_CHILD === '1') {
   }
   const ratio = median(rounds.map((r) => r.oursMs / r.baselineMs));
   console.log(
-    `carga first-run load (${rounds[0]?.rows} rows): ours ${median(rounds.map((r) => r.oursMs)).toFixed(0)} ms | bare better-sqlite3 inserts ${median(rounds.map((r) => r.baselineMs)).toFixed(0)} ms | ratio x${ratio.toFixed(2)}, median of ${rounds.length} rounds (target <= 2)`,
+    `carga first-run load (${rounds[0]?.rows} rows): ours ${median(rounds.map((r) => r.oursMs)).toFixed(0)} ms | bare better-sqlite3 inserts ${median(rounds.map((r) => r.baselineMs)).toFixed(0)} ms | ratio x${ratio.toFixed(2)}, median of ${rounds.length} rounds (target <= 1.5)`,
   );
   console.log(
-    `carga peak rss: ${(Math.max(...rounds.map((r) => r.peakRss)) / 1024 / 1024).toFixed(0)} MB (target < 500 MB, bench process with the double and its archives)`,
+    `carga peak rss: ${(Math.max(...rounds.map((r) => r.peakRss)) / 1024 / 1024).toFixed(0)} MB (target < 250 MB, the core's process alone)`,
   );
   console.log(`carga event loop longest block: ${Math.max(...rounds.map((r) => r.longestBlockMs)).toFixed(0)} ms over every round (target < 100 ms)`);
 }
