@@ -152,6 +152,7 @@ export const AppKeys = {
   historyNfseInutilizeSubmit: 'history.nfse_inutilize.submit',
   historyNfseInutilizeTo: 'history.nfse_inutilize.to',
   historyOrderDetailCancel: 'history.order_detail.cancel',
+  historyOrderDetailCashMovements: 'history.order_detail.cash_movements',
   historyOrderDetailCustomerNotLinked: 'history.order_detail.customer_not_linked',
   historyOrderDetailExportXml: 'history.order_detail.export_xml',
   historyOrderDetailHeader: 'history.order_detail.header',

@@ -21,7 +21,8 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
  * office, one cancelled (settled too, once sent), one whose NFC-e was rejected with 539 (its
  * message refused on sending) and one still
  * open (never listed); 22 listed, so a second page holds the two oldest.
- * The newest plain one, without invoice, is cancelled last.
+ * The newest plain one, paid in cash without its movement and without
+ * invoice, has its movement booked and is then cancelled.
  */
 async function seed(dataDir: string): Promise<{ cancelled: number; rejected: number; newest: number }> {
   const db = openAppDatabase(join(dataDir, 'documents'));
@@ -47,6 +48,8 @@ async function seed(dataDir: string): Promise<{ cancelled: number; rejected: num
   await insertRow(db, vendasPagamentosTable, { vendaId: cancelled, pagamentoId: 99, valor: 18.5 });
   let newest = 0;
   for (let i = 0; i < 20; i++) newest = await sale(10 + i, 'fechada', true);
+  // Paid in cash, its movement never booked.
+  await insertRow(db, vendasPagamentosTable, { vendaId: newest, pagamentoId: 1, valor: 12.5 });
   await sale(50, 'aberta', false);
   await db.close();
   return { cancelled, rejected, newest };
@@ -139,6 +142,18 @@ describe('the orders list in the real browser', () => {
     await page.goto(new URL('/orders/9999', terminal.url).toString());
     await page.getByText('Nenhum pedido ainda.').waitFor();
     await page.getByText('Venda #9999', { exact: true }).first().waitFor();
+  });
+
+  it('books the cash movement a sale lacks in the open register, and then says the sale is fully posted', async () => {
+    await page.goto(new URL(`/orders/${ids.newest}`, terminal.url).toString());
+    const card = page.getByTestId(AppKeys.historyOrderDetailCashMovements);
+    await expect.poll(() => card.innerText()).toContain('Faltam R$');
+    const text = await card.innerText();
+    expect(text).toMatch(/Faltam R\$\s12,50 no caixa para esta venda\./);
+    expect(text).toMatch(/Esperado: R\$\s12,50\s+·\s+Lançado: R\$\s0,00/);
+    await page.getByTestId(AppKeys.historyOrderDetailRepairCashMovements).click();
+    await page.getByRole('status').filter({ hasText: 'Lançamentos do caixa completados.' }).waitFor();
+    await expect.poll(() => card.innerText()).toBe('Lançado integralmente no caixa.');
   });
 
   it('cancels a completed sale once the justification holds 15 characters, and then shows it cancelled without the button', async () => {

@@ -29,6 +29,15 @@ export const historyTextsEn = {
 	syncBadgeAwaiting: "Awaiting back office",
 	syncBadgeFailed: "Sync failed",
 	syncTitle: "Sync with the backend",
+	cash: {
+		complete: "Fully posted to the cash register.",
+		title: "Cash register postings",
+		missing: "{amount} missing in the cash register for this sale.",
+		amounts: "Expected: {expected}   ·   Posted: {recorded}",
+		repair: "Post what is missing",
+		repaired: "Cash register postings completed.",
+		repairFailed: "Could not post. Open a cash register and try again.",
+	},
 	cancel: {
 		action: "Cancel order",
 		title: "Cancel this order?",
@@ -105,6 +114,15 @@ export const historyTextsPtBr = {
 	syncBadgeAwaiting: "Aguardando retaguarda",
 	syncBadgeFailed: "Falha ao enviar",
 	syncTitle: "Sincronização com o backend",
+	cash: {
+		complete: "Lançado integralmente no caixa.",
+		title: "Lançamentos no caixa",
+		missing: "Faltam {amount} no caixa para esta venda.",
+		amounts: "Esperado: {expected}   ·   Lançado: {recorded}",
+		repair: "Lançar o que falta",
+		repaired: "Lançamentos do caixa completados.",
+		repairFailed: "Não foi possível lançar. Abra um caixa e tente de novo.",
+	},
 	cancel: {
 		action: "Cancelar pedido",
 		title: "Cancelar este pedido?",

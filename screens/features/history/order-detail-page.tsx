@@ -23,6 +23,7 @@ import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { FiscalStatusBanner } from '../fiscal/fiscal-status-banner';
 import { OrderCancelAction } from './order-cancel-action';
 import { FuelingOutcomesCard, SyncStatusCard } from './order-sync-cards';
+import { SaleCashMovementsCard } from './sale-cash-movements-card';
 
 type Detail = NonNullable<Extract<Watched<'orderDetail'>, { status: 'data' }>['value']>;
 
@@ -111,6 +112,7 @@ function DetailBody({ detail }: { detail: Detail }) {
         )}
       </Box>
       <SyncStatusCard saleId={detail.sale.id} sync={detail.sync} />
+      <SaleCashMovementsCard saleId={detail.sale.id} />
       {detail.fuelingOutcomes.length > 0 && <FuelingOutcomesCard outcomes={detail.fuelingOutcomes} />}
       <SectionTitle text={tr.history.items} />
       <Card data-testid={AppKeys.historyOrderDetailItems}>

@@ -7,6 +7,8 @@ import { orderDetailProvider } from '../../features/history/data/order-detail-pr
 import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
 import { orderCancelProvider } from '../../features/history/presentation/order-cancel-holder';
 import { orderSyncRetryProvider } from '../../features/history/presentation/order-sync-retry-holder';
+import { saleCashRepairProvider } from '../../features/history/presentation/sale-cash-repair-holder';
+import { saleCashMovementsStatusProvider } from '../../features/history/data/sale-cash-movements-status-provider';
 import { id, shortText } from './arguments';
 
 export const historyExposed = {
@@ -25,5 +27,9 @@ export const historyExposed = {
   /** The cancellation of a completed sale: `cancel(saleId, justification)` checks permission 3 in the core, toasts the outcome and reloads the detail and the lists. */
   orderCancel: callable(orderCancelProvider, { cancel: args(id, shortText) }),
   /** The sale message's "Reenviar": `retry(saleId)` rebuilds a message refused on sending, else queues the row again; toasts and reloads. */
+  /** One sale's cash movements against its payments and change (async): expected, recorded, whether a repair is offered. */
+  saleCashMovementsStatus: exposedFamily(saleCashMovementsStatusProvider, id),
+  /** "Lançar o que falta": `repair(saleId)` books in the open register what it lacks for the sale; toasts and reloads the check. */
+  saleCashRepair: callable(saleCashRepairProvider, { repair: args(id) }),
   orderSyncRetry: callable(orderSyncRetryProvider, { retry: args(id) }),
 } satisfies ExposedTable;
