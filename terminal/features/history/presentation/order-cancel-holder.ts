@@ -5,21 +5,17 @@
  */
 import { t } from '../../../../common/i18n/app-locale';
 import type { Failure } from '../../../../common/result/failure';
-import { appLoggerProvider } from '../../../core/logging/composite-logger';
-import { errorText } from '../../../core/logging/error-text';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
-import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { notifierProvider } from '../../../core/providers/provider';
 import { requireOperatorSession } from '../../../core/security/settings-access';
 import { sessionContextProvider } from '../../../core/security/session-context-provider';
-import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import { cancelCompletedSaleWithFiscalUseCaseProvider } from '../data/cancel-completed-sale-provider';
 import { orderDetailProvider } from '../data/order-detail-provider';
+import { OrderActionHolder } from './order-action-holder';
 import { orderPageProvider, orderStatusCountsProvider } from './order-page-holder';
 
 /** The least justification, trimmed; the entry page holds the operator to it, and so does the core. */
 export const CANCEL_JUSTIFICATION_MIN = 15;
-
-export type OrderCancelState = { readonly running: boolean };
 
 /** The words of a refused cancellation. */
 export function cancelFailureText(failure: Failure): string {
@@ -33,11 +29,7 @@ export function cancelFailureText(failure: Failure): string {
   return texts.failed;
 }
 
-export class OrderCancelHolder extends Notifier<OrderCancelState> {
-  build(): OrderCancelState {
-    return { running: false };
-  }
-
+export class OrderCancelHolder extends OrderActionHolder {
   /** False when nothing ran: another cancellation runs, the text is short, or no operator is known. */
   async cancel(saleId: number, justification: string): Promise<boolean> {
     requireOperatorSession(this.ref);
@@ -45,22 +37,16 @@ export class OrderCancelHolder extends Notifier<OrderCancelState> {
     if (this.state.running || text.length < CANCEL_JUSTIFICATION_MIN) return false;
     const session = await awaitAsyncValue(this.ref, sessionContextProvider);
     if (!session) return false;
-    this.state = { running: true };
-    const toasts = this.ref.read(appToastProvider.notifier);
-    try {
-      const result = await this.ref.read(cancelCompletedSaleWithFiscalUseCaseProvider).execute(text, saleId, session);
-      if (result.kind === 'Success') toasts.show(t.history.cancel.done, 'success');
-      else toasts.show(cancelFailureText(result.failure), 'warning');
-    } catch (error) {
-      this.ref.read(appLoggerProvider).error(`CancelSaleWithFiscal: falha inesperada na venda ${saleId}: ${errorText(error)}`, error);
-      toasts.show(t.history.cancel.failed, 'warning');
-    } finally {
-      this.state = { running: false };
-      this.ref.invalidate(orderDetailProvider(saleId));
-      this.ref.invalidate(orderPageProvider);
-      this.ref.invalidate(orderStatusCountsProvider);
-    }
-    return true;
+    const failed = { message: t.history.cancel.failed, tone: 'warning' } as const;
+    return this.runOnce(
+      `CancelSaleWithFiscal: falha inesperada na venda ${saleId}`,
+      async () => {
+        const result = await this.ref.read(cancelCompletedSaleWithFiscalUseCaseProvider).execute(text, saleId, session);
+        return result.kind === 'Success' ? { message: t.history.cancel.done, tone: 'success' } : { message: cancelFailureText(result.failure), tone: 'warning' };
+      },
+      failed,
+      [orderDetailProvider(saleId), orderPageProvider, orderStatusCountsProvider],
+    );
   }
 }
 

@@ -1,35 +1,19 @@
 /** The order detail's "Lançar o que falta": the sale's missing cash movements booked, one toast, and the check and the detail read again. */
 import { t } from '../../../../common/i18n/app-locale';
-import { appLoggerProvider } from '../../../core/logging/composite-logger';
-import { errorText } from '../../../core/logging/error-text';
-import { Notifier, notifierProvider } from '../../../core/providers/provider';
-import { requireOperatorSession } from '../../../core/security/settings-access';
-import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
+import { notifierProvider } from '../../../core/providers/provider';
 import { orderDetailProvider } from '../data/order-detail-provider';
 import { repairSaleCashMovements, saleCashMovementsStatusProvider } from '../data/sale-cash-movements-status-provider';
+import { OrderActionHolder } from './order-action-holder';
 
-export class SaleCashRepairHolder extends Notifier<{ readonly running: boolean }> {
-  build() {
-    return { running: false };
-  }
-
+export class SaleCashRepairHolder extends OrderActionHolder {
   async repair(saleId: number): Promise<void> {
-    requireOperatorSession(this.ref);
-    if (this.state.running) return;
-    this.state = { running: true };
-    const toasts = this.ref.read(appToastProvider.notifier);
-    try {
-      const result = await repairSaleCashMovements(this.ref, saleId);
-      if (result.kind === 'Success') toasts.show(t.history.cash.repaired, 'info');
-      else toasts.show(t.history.cash.repairFailed, 'error');
-    } catch (error) {
-      this.ref.read(appLoggerProvider).warning(`history.cash_repair_failed: venda ${saleId} — ${errorText(error)}`, error);
-      toasts.show(t.history.cash.repairFailed, 'error');
-    } finally {
-      this.state = { running: false };
-      this.ref.invalidate(saleCashMovementsStatusProvider(saleId));
-      this.ref.invalidate(orderDetailProvider(saleId));
-    }
+    const failed = { message: t.history.cash.repairFailed, tone: 'error' } as const;
+    await this.runOnce(
+      `history.cash_repair_failed: venda ${saleId}`,
+      async () => ((await repairSaleCashMovements(this.ref, saleId)).kind === 'Success' ? { message: t.history.cash.repaired, tone: 'info' } : failed),
+      failed,
+      [saleCashMovementsStatusProvider(saleId), orderDetailProvider(saleId)],
+    );
   }
 }
 
