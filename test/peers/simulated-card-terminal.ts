@@ -40,7 +40,7 @@ import {
   type TefPluginConfig,
 } from '../../terminal/core/payment/method-channel-tef-plugin';
 import type { TefShellInstaller } from '../../terminal/core/payment/tef-shell-installer';
-import { TefMethod } from '../../terminal/core/payment/tef-plugin';
+import { type TefAdminOp, TefMethod } from '../../terminal/core/payment/tef-plugin';
 import { NativeChannels, type NativeChannelPeer } from '../../terminal/core/platform/method-channel';
 import { PlatformException } from '../../terminal/core/platform/platform-exception';
 
@@ -86,6 +86,8 @@ type TerminalFile = {
   confirmations: string[];
   undone: string[];
   reversals: { nsu: string; amountCents: number; date: string }[];
+  /** Every credential an activation was asked with. */
+  activations?: string[];
   /** What a terminal started over this file can do, when its options do not say. */
   capabilities?: TefPluginCapability[];
 };
@@ -98,6 +100,10 @@ export type SimulatedCardTerminalOptions = {
   readonly onPause?: (point: SimulatedPause) => void;
   /** The plugin the application answers for: "paygo" unless told; "stone" is one that recovers after a restart. */
   readonly pluginId?: string;
+  /** In place of the plugin's own administrative operations (a plugin that offers activation, say). */
+  readonly adminOperations?: readonly TefAdminOp[];
+  /** The only activation credential the terminal accepts; any other is refused. */
+  readonly activationCredential?: string;
 };
 
 const CONFIGS: readonly TefPluginConfig[] = [SITEF_INTENT_PLUGIN, PAYGO_PLUGIN, STONE_PLUGIN, CIELO_LIO_PLUGIN];
@@ -137,7 +143,11 @@ export class SimulatedCardTerminal {
   /** The plugin's configuration, with the capabilities this terminal was given. */
   config(): TefPluginConfig {
     const own = this.ownConfig();
-    return { ...own, descriptor: { ...own.descriptor, capabilities: this.capabilities } };
+    return {
+      ...own,
+      descriptor: { ...own.descriptor, capabilities: this.capabilities },
+      adminOperations: this.options.adminOperations ?? own.adminOperations,
+    };
   }
 
   get channelName(): string {
@@ -220,7 +230,7 @@ export class SimulatedCardTerminal {
       case 'recoverLastResult':
         return this.recover(args);
       case 'activate':
-        return { viaEstabelecimento: `ATIVACAO ${String((args.merchant as Args | undefined)?.terminalId ?? '')}`.trim() };
+        return this.activate(args);
       case 'openAdminMenu':
         return this.adminMenu(app);
       default:
@@ -317,6 +327,16 @@ export class SimulatedCardTerminal {
     const { last, lastState } = state;
     if (!last || last.coupon !== String(args.couponNumber)) return null;
     return lastState === 'undone' ? { ...last.reply, status: 'cancelada' } : last.reply;
+  }
+
+  private activate(args: Args): unknown {
+    const merchant = (args.merchant ?? {}) as Args;
+    const credential = String(((merchant.extra ?? {}) as Args).activationCode ?? '');
+    const state = this.read();
+    this.write({ ...state, activations: [...(state.activations ?? []), credential] });
+    const wanted = this.options.activationCredential;
+    if (wanted !== undefined && credential !== wanted) throw new PlatformException('ACTIVATION_REFUSED', 'credencial de ativação inválida');
+    return { viaEstabelecimento: `ATIVACAO ${String(merchant.terminalId ?? '')}`.trim() };
   }
 
   private async adminMenu(app: NativeChannelPeer): Promise<unknown> {

@@ -14,6 +14,8 @@ import { overrideWithValue, type ProviderBase, type ProviderContainer } from '..
 import { buildDeviceKit } from '../../../core/boot/pdv-boot';
 import { missingSitefChannel } from '../../../core/platform/sitef-channel';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
+import { MockDeviceSdk } from '../../../core/hardware/mock-device-sdk';
+import { tefDefaultIdProvider } from '../../../core/payment/tef-capabilities-port';
 import { DEZAV_PRINTER_CHANNEL } from '../../../core/platform/dezav-printer-channel';
 import { methodChannel } from '../../../core/platform/method-channel';
 import { kioskChannel, kioskChannelProvider, SimulatedKioskDevice } from '../../../core/platform/kiosk-channel';
@@ -231,6 +233,15 @@ describe('settings hub cards', () => {
       launcherAvailable: false,
       fiscalIssuer: false,
     });
+  });
+
+  it.each([
+    ['a kit without SiTef whose plugin offers a menu and reversals', 'sitef_intent', true],
+    ['the S920, which offers no administration', 's920', false],
+  ])('shows the card-payment entry for %s: %s', async (_case, pluginId, shown) => {
+    container.dispose();
+    container = testContainer(db, [overrideWithValue(deviceSdkProvider, new MockDeviceSdk()), overrideWithValue(tefDefaultIdProvider, pluginId)]);
+    expect((await loaded(settingsHubVisibilityProvider)).tefAdminAvailable).toBe(shown);
   });
 
   it('offers kiosk provisioning for a self-checkout layout, and no invalidation without a certificate', async () => {

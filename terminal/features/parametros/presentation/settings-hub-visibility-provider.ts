@@ -6,6 +6,7 @@
  */
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { hasOstrelEndpoint, type OstrelSettingsStore, ostrelSettingsStoreProvider } from '../../../core/ostrel/ostrel-settings-store';
+import { tefAdminCapabilitiesProvider } from '../../../core/payment/tef-admin';
 import { futureProvider } from '../../../core/providers/provider';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { kioskLockServiceProvider, launcherModeServiceProvider } from '../../../core/platform/kiosk-lock-service';
@@ -57,6 +58,7 @@ export const settingsHubVisibilityProvider = futureProvider<SettingsHubVisibilit
     };
     const config = ref.watch(parametrosSettingsLocalDataSourceProvider);
     const ostrelSettings = ref.watch(ostrelSettingsStoreProvider);
+    const tefAdminAvailable = ref.watch(tefAdminCapabilitiesProvider).hasAny;
     const selfCheckoutLayout = PdvLayoutMode.fromRaw(context?.pdv.layout) === PdvLayoutMode.selfCheckout;
     const [storeServiceRelevant, fiscalIssuer, deviceOwner, launcherAvailable] = await Promise.all([
       answer('store_service', async () => isOstrelActive(ostrelActivationFrom(context)) || (await storeServiceAddressSaved(ostrelSettings))),
@@ -67,8 +69,7 @@ export const settingsHubVisibilityProvider = futureProvider<SettingsHubVisibilit
     ]);
     return {
       hasSiTefSession: deviceKit.tefSession() !== undefined,
-      // No card-payment plugin with an admin menu is installed on this terminal yet.
-      tefAdminAvailable: false,
+      tefAdminAvailable,
       kioskEligible: deviceOwner || selfCheckoutLayout,
       storeServiceRelevant,
       launcherAvailable,

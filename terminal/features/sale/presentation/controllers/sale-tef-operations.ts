@@ -18,6 +18,7 @@ import { PaymentError, SaleError } from '../../../../../common/result/feature-er
 import { PaymentFailure, SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { EMPTY_TEF_MERCHANT } from '../../../../core/payment/tef-admin';
 import { tefGatewayProvider } from '../../../../core/payment/tef-capabilities-port';
 import { tefCredentialStoreProvider } from '../../../../core/payment/tef-credential-store';
 import { type TefInstallmentMode, TefInstallmentMode as InstallmentMode, type TefMerchantConfig } from '../../../../core/payment/tef-merchant-config';
@@ -55,16 +56,6 @@ export type TefPaymentOrder = {
   readonly amount: number;
   /** The operator's financing choice; the store's mode wins when it has one. */
   readonly installmentMode?: TefInstallmentMode | null;
-};
-
-const EMPTY_MERCHANT: TefMerchantConfig = {
-  serverAddress: null,
-  storeId: null,
-  terminalId: null,
-  automationCnpj: '',
-  facilitatorCnpj: null,
-  externalComm: null,
-  extra: new Map(),
 };
 
 const RECEIPT_COPIES: readonly [keyof TefReceipts, string][] = [
@@ -320,6 +311,6 @@ export class SaleTefOperations {
   private async merchant(known?: TefMerchantConfig | null): Promise<TefMerchantConfig> {
     const ref = this.host.ref();
     const base = known === undefined ? (await ref.read(saleTefStoreContextProvider).read()).merchant : known;
-    return ref.read(tefCredentialStoreProvider).decorate(base ?? EMPTY_MERCHANT, ref.read(tefGatewayProvider).defaultPluginId);
+    return ref.read(tefCredentialStoreProvider).decorate(base ?? EMPTY_TEF_MERCHANT, ref.read(tefGatewayProvider).defaultPluginId);
   }
 }
