@@ -3,7 +3,8 @@ import { openTestDatabase, testContainer } from '../../../../test/support/test-d
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { insertRow } from '../../../core/database/engine/table-writes';
 import { vendasTable } from '../../../core/database/sales/venda-tables';
-import { overrideWith, type ProviderContainer } from '../../../core/providers/provider';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { overrideWith, overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
 import { OrderHistoryQuery, orderHistoryQueryProvider } from '../data/order-history-query';
 import type { OrderHistoryFilter } from '../domain/entities/order-history-filter';
 import { orderFilterProvider } from './order-filter-notifier';
@@ -15,18 +16,26 @@ let container: ProviderContainer;
 let asked: number[];
 let hold: Promise<void> | undefined;
 let release: () => void;
+/** Set: the query fails with it. */
+let failure: Error | undefined;
+const warnings: string[] = [];
 
 beforeEach(async () => {
   db = await openTestDatabase();
   asked = [];
   hold = undefined;
+  failure = undefined;
+  warnings.length = 0;
+  const logger = { debug() {}, info() {}, error() {}, warning: (message: string) => void warnings.push(message) };
   container = testContainer(db, [
+    overrideWithValue(appLoggerProvider, logger),
     overrideWith(orderHistoryQueryProvider, () => {
       const real = new OrderHistoryQuery(db);
       return Object.assign(Object.create(real) as OrderHistoryQuery, {
         page: async (filter: OrderHistoryFilter, offset = 0) => {
           asked.push(offset);
           await hold;
+          if (failure) throw failure;
           return real.page(filter, offset);
         },
       });
@@ -99,5 +108,17 @@ describe('OrderPage', () => {
     for (let i = 0; i < 200 && container.read(orderStatusCountsProvider).status !== 'data'; i++) await new Promise((r) => setTimeout(r, 2));
     const counts = container.read(orderStatusCountsProvider);
     expect(counts.status === 'data' && [counts.value.total, counts.value.byStatus.cancelled]).toEqual([3, 1]);
+  });
+
+  it('logs a first page that fails to load, and loads it on the refresh that follows', async () => {
+    await sales(2);
+    failure = new Error('disk I/O error');
+    container.listen(orderPageProvider, () => {});
+    for (let i = 0; i < 200 && container.read(orderPageProvider).status !== 'error'; i++) await new Promise((r) => setTimeout(r, 2));
+    expect(container.read(orderPageProvider).status).toBe('error');
+    expect(warnings).toEqual(['Pedidos: falha ao carregar a lista — disk I/O error']);
+    failure = undefined;
+    page().refresh();
+    expect((await loaded()).rows).toHaveLength(2);
   });
 });

@@ -6,6 +6,8 @@
  */
 import { AsyncNotifier, asyncNotifierProvider, futureProvider } from '../../../core/providers/provider';
 import { AsyncValue } from '../../../core/providers/async-value';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { errorText } from '../../../core/logging/error-text';
 import { ORDER_HISTORY_PAGE, orderHistoryQueryProvider } from '../data/order-history-query';
 import type { OrderHistoryFilter, OrderHistoryRow, OrderStatusCounts } from '../domain/entities/order-history-filter';
 import { orderFilterProvider } from './order-filter-notifier';
@@ -22,8 +24,14 @@ export class OrderPage extends AsyncNotifier<OrderPageState> {
 
   async build(): Promise<OrderPageState> {
     const filter = this.ref.watch(orderFilterProvider);
-    const rows = await this.ref.watch(orderHistoryQueryProvider).page(filter, 0);
-    return { rows, reachedEnd: rows.length < ORDER_HISTORY_PAGE, loadingMore: false };
+    try {
+      const rows = await this.ref.watch(orderHistoryQueryProvider).page(filter, 0);
+      return { rows, reachedEnd: rows.length < ORDER_HISTORY_PAGE, loadingMore: false };
+    } catch (error) {
+      // The page shows its failure text; the reason stays in the log.
+      this.ref.read(appLoggerProvider).warning(`Pedidos: falha ao carregar a lista — ${errorText(error)}`, error);
+      throw error;
+    }
   }
 
   /** Reads the list and the counts again from the first page (the refresh action and the pull-down). */
