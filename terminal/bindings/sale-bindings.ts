@@ -25,6 +25,7 @@ import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-lo
 import { awaitAsyncValue } from './await-async-value';
 import { saleFinalizingBindings } from './sale-finalizing-bindings';
 import { paymentPrintBindings } from './payment-print-bindings';
+import { kioskTefReceiptBindings } from './kiosk-tef-receipts';
 import { saleScaleAvailableProvider } from '../features/sale/domain/ports/sale-scale-port';
 import { scaleServiceProvider } from '../features/scale/di/scale-providers';
 
@@ -54,6 +55,7 @@ export function saleBindings(): Override[] {
     ...fuelingSaleBindings(),
     ...saleFinalizingBindings(),
     ...paymentPrintBindings(),
+    ...kioskTefReceiptBindings(),
     overrideWith(saleCustomerReaderProvider, (ref) => ({
       async customerById(localId: number) {
         const found = await ref.read(getCustomerByIdUseCaseProvider).call(localId);

@@ -13,7 +13,7 @@ import type { Ref } from '../../../core/providers/provider';
 import type { TefReceipt } from '../../../device_interface/tef-interaction-event';
 
 export async function enqueueTefSessionReceipts(ref: Ref, receipts: readonly TefReceipt[], reference: number | string): Promise<void> {
-  if (receipts.length === 0 || ref.read(kioskTefReceiptPromptProvider)()) return;
+  if (receipts.length === 0 || (await ref.read(kioskTefReceiptPromptProvider)().catch(() => false))) return;
   const copies = printableCliSiTefReceipts(normalizeCliSiTefReceipts(receipts));
   try {
     await enqueueCliSiTefReceiptCopies(copies, ref.read(printManagerProvider), reference);

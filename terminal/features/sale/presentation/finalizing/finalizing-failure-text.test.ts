@@ -4,7 +4,7 @@ import { CacheFailure } from '../../../../../common/result/failure';
 import { FiscalError, SaleError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure, SaleFailure } from '../../../../../common/result/feature-failures';
 import { FinalizingState } from '../../domain/entities/finalizing-state';
-import { finalizingFailureGroup, finalizingFailureText } from './finalizing-failure-text';
+import { finalizingFailureGroup, finalizingFailureText, isDeterministicFailure } from './finalizing-failure-text';
 
 describe('finalizingFailureText', () => {
   it.each([
@@ -54,5 +54,19 @@ describe('finalizingFailureGroup', () => {
     ['no failure at all', null, 'other'],
   ])('sorts %s as %s', (_name, failure, group) => {
     expect(finalizingFailureGroup(failure)).toBe(group);
+  });
+});
+
+describe('isDeterministicFailure', () => {
+  it.each([
+    ['a missing tax rule', new FiscalFailure('f', FiscalError.missingTaxRule), true],
+    ['an invalid document', new FiscalFailure('f', FiscalError.documentInvalid), true],
+    ['a rule of the sale', new SaleFailure('s', SaleError.alreadyCancelled), true],
+    ['a rejection by the authority', new FiscalFailure('f', FiscalError.sefazRejected, 539), false],
+    ['an untrusted certificate chain', new FiscalFailure('f', FiscalError.tlsCacertOutdated), false],
+    ['a local fault', new CacheFailure('c'), false],
+    ['no failure at all', null, false],
+  ])('takes %s as %s', (_name, failure, expected) => {
+    expect(isDeterministicFailure(failure)).toBe(expected);
   });
 });

@@ -54,3 +54,13 @@ export function finalizingFailureGroup(failure: Failure | null | undefined): Fin
   }
   return 'other';
 }
+
+/**
+ * Whether running the same finalisation again would stop the same way: the
+ * sale's own data (its tax data, or a rule of the sale) is at fault, so the
+ * self-checkout offers its customer no retry, only the attendant.
+ */
+export function isDeterministicFailure(failure: Failure | null | undefined): boolean {
+  if (failure instanceof SaleFailure) return true;
+  return failure instanceof FiscalFailure && (failure.error === FiscalError.missingTaxRule || failure.error === FiscalError.missingTaxField || failure.error === FiscalError.documentInvalid);
+}

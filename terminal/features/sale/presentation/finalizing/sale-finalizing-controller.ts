@@ -12,7 +12,7 @@ import { refreshFiscalCacertAndApply } from '../../../../core/security/install-f
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import type { FinalizingStep, FinalizingStepRecord, RejectionContingencyNotice } from '../../domain/entities/finalizing-state';
-import { type FinalizingFailureGroup, finalizingFailureGroup, finalizingFailureText, isTlsFailure } from './finalizing-failure-text';
+import { type FinalizingFailureGroup, finalizingFailureGroup, finalizingFailureText, isDeterministicFailure, isTlsFailure } from './finalizing-failure-text';
 import { type RunSnapshot, saleFinalizationRunsProvider } from './sale-finalization-runs';
 
 /** The plain-data form of a run for the screens. */
@@ -29,6 +29,8 @@ export type SaleFinalizingView = {
   readonly tlsFailure: boolean;
   /** Which buttons the failure panel offers; null while nothing stopped the run. */
   readonly failureGroup: FinalizingFailureGroup | null;
+  /** What stopped the run would stop a new one the same way (the sale's data is at fault). */
+  readonly deterministicFailure: boolean;
   readonly warnings: readonly FinalizingStep[];
   readonly troco: number;
   readonly skippedNfce: boolean;
@@ -51,6 +53,7 @@ export function viewOf(saleId: number, snapshot: RunSnapshot): SaleFinalizingVie
     failureText,
     tlsFailure: isTlsFailure(state?.failure),
     failureGroup: snapshot.error !== null ? 'other' : state?.failedStep ? finalizingFailureGroup(state.failure) : null,
+    deterministicFailure: snapshot.error === null && state?.failedStep != null && isDeterministicFailure(state.failure),
     warnings: state?.warnings ?? [],
     troco: state?.troco ?? 0,
     skippedNfce: state?.skippedNfce ?? false,

@@ -1,0 +1,105 @@
+/**
+ * The card receipts of a kiosk sale, offered on its thank-you view. While
+ * the kiosk's receipt prompt is on, a card session prints no copy by itself:
+ * the customer asks for theirs here, and the merchant copy is never printed
+ * at the kiosk on demand. Each press queues the copies again under its own
+ * reference, so a customer who lost the first paper gets a second one.
+ */
+import { printManagerProvider } from '../core/hardware/hardware-provider';
+import { appLoggerProvider } from '../core/logging/composite-logger';
+import type { AppLogger } from '../core/logging/app-logger';
+import type { PagamentoDao } from '../core/database/sales/pagamento-dao';
+import { pagamentoDaoProvider } from '../core/database/sales/pagamento-dao';
+import { kioskTefReceiptPromptProvider } from '../core/payment/kiosk-tef-receipt-prompt-port';
+import type { PrintManager } from '../core/printing/print-manager';
+import { TitledTefReceiptPrinting } from '../core/printing/titled-tef-receipt-printing';
+import { AsyncValue } from '../core/providers/async-value';
+import { type Override, overrideWith, provider, type Ref } from '../core/providers/provider';
+import { kioskReceiptPromptSettingProvider } from '../features/parametros/presentation/kiosk-option-settings';
+import { kioskModeControllerProvider } from '../features/selfcheckout/presentation/kiosk-mode-controller';
+import { awaitAsyncValue } from './await-async-value';
+
+/** Where the acquirer's transaction record keeps the customer's copy. */
+const CUSTOMER_COPY_FIELD = '121';
+
+export type KioskTefReceiptDeps = {
+  readonly pagamentos: Pick<PagamentoDao, 'getTefBySale'>;
+  readonly printManager: Pick<PrintManager, 'enqueue'>;
+  readonly logger: AppLogger;
+};
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function customerCopyOf(stored: Uint8Array | string | null | undefined): string | null {
+  if (stored == null || stored.length === 0) return null;
+  try {
+    const parsed: unknown = JSON.parse(typeof stored === 'string' ? stored : utf8.decode(stored));
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    const copy = (parsed as Record<string, unknown>)[CUSTOMER_COPY_FIELD];
+    return typeof copy === 'string' && copy.trim() !== '' ? copy : null;
+  } catch {
+    // A record that is not readable text or JSON has no copy to offer; the others still count.
+    return null;
+  }
+}
+
+export class KioskTefReceiptService {
+  constructor(private readonly deps: KioskTefReceiptDeps) {}
+
+  /** The customer copies the sale's card payments stored, in payment order, as stored. */
+  async customerCopies(saleId: number): Promise<string[]> {
+    try {
+      const rows = await this.deps.pagamentos.getTefBySale(saleId);
+      return rows.map((row) => customerCopyOf(row.jsonTransacao)).filter((copy): copy is string => copy !== null);
+    } catch (error) {
+      this.deps.logger.error(`kiosk.tef_receipt.failed sale=${saleId}: ${String(error)}`, error);
+      return [];
+    }
+  }
+
+  /** Queues every customer copy; false when there is none or the queue refused. */
+  async printCustomerCopies(saleId: number): Promise<boolean> {
+    try {
+      const copies = await this.customerCopies(saleId);
+      if (copies.length === 0) {
+        this.deps.logger.warning(`kiosk.tef_receipt.none sale=${saleId}`);
+        return false;
+      }
+      for (const [index, copy] of copies.entries()) {
+        const reference = `${saleId}-tef-customer-ondemand-${index}`;
+        // A job of its own each press (no once-only id); a copy the queue refused is no printed receipt.
+        const queued = await this.deps.printManager.enqueue('tefReceipt', new TitledTefReceiptPrinting('TEF customer', copy), reference);
+        if (queued.kind === 'Fail') throw new Error(queued.failure.message);
+      }
+      this.deps.logger.info(`kiosk.tef_receipt.queued sale=${saleId} n=${copies.length}`);
+      return true;
+    } catch (error) {
+      this.deps.logger.error(`kiosk.tef_receipt.failed sale=${saleId}: ${String(error)}`, error);
+      return false;
+    }
+  }
+}
+
+export const kioskTefReceiptServiceProvider = provider(
+  (ref) =>
+    new KioskTefReceiptService({
+      pagamentos: ref.watch(pagamentoDaoProvider),
+      printManager: ref.watch(printManagerProvider),
+      logger: ref.watch(appLoggerProvider),
+    }),
+  { name: 'kioskTefReceiptServiceProvider' },
+);
+
+/** Whether the thank-you view offers the card receipt: only in kiosk mode, and then as the terminal's setting says. */
+export const kioskReceiptPromptProvider = provider<AsyncValue<boolean>>(
+  (ref) => (ref.watch(kioskModeControllerProvider) ? ref.watch(kioskReceiptPromptSettingProvider) : AsyncValue.data(false)),
+  { autoDispose: true, name: 'kioskReceiptPromptProvider' },
+);
+
+async function receiptPromptOn(ref: Ref): Promise<boolean> {
+  return ref.read(kioskModeControllerProvider) && (await awaitAsyncValue(ref, kioskReceiptPromptSettingProvider));
+}
+
+export function kioskTefReceiptBindings(): Override[] {
+  return [overrideWith(kioskTefReceiptPromptProvider, (ref) => () => receiptPromptOn(ref))];
+}
