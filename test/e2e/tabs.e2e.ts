@@ -190,4 +190,24 @@ describe('the tab screens in the real browser', () => {
     await sale.waitShown();
     await sale.waitLines(1);
   });
+
+  it('receives part of a tab in cash, without the change, and shows it paid', async () => {
+    const sale = new SalePageModel(page);
+    await sale.exitHub().click();
+    await sale.dialog().getByRole('button', { name: 'Confirmar' }).click();
+    await page.getByTestId(AppKeys.tabsHubCard).click();
+    await page.getByTestId(AppKeys.tabCard(tab16)).click();
+    await page.getByTestId(AppKeys.tabsPaymentReceivePartial).click();
+    await page.getByTestId(AppKeys.tabsPaymentPage).waitFor();
+    await page.getByRole('heading', { name: 'Pagamento parcial' }).waitFor();
+    await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
+    const cash = new CashPaymentPageModel(page);
+    await cash.waitShown();
+    await cash.enter('500');
+    await cash.confirm();
+    await page.getByTestId(AppKeys.tabsDetailPage).waitFor();
+    await expect.poll(() => tabs.tab(tab16)?.pagamentos.map((p) => p.total)).toEqual([5]);
+    await page.getByText(/R\$\s3,49/).waitFor();
+    await saveScreenshot(page, 'tabs-partial-payment');
+  });
 });

@@ -21,7 +21,6 @@ import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page'
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
-import { useShownRef } from '../../shared/use-shown-ref';
 import type { ProductSelection } from '../sale/product-search-page';
 
 type Supervisor = { readonly usuarioId: number; readonly pin: string } | null;
@@ -34,7 +33,6 @@ export function TabDetailPage() {
   const navigate = useAppNavigate();
   const pages = useAppEntryPages();
   const pushForResult = usePushForResult();
-  const shown = useShownRef();
   const [buffer, setBuffer] = useState('');
   const [multiplier, setMultiplier] = useState<number | null>(null);
   const latest = useRef({ state, buffer, multiplier });
@@ -47,7 +45,8 @@ export function TabDetailPage() {
   }, [state.tabs.length, navigate]);
 
   const askQuantity = async (outcome: TabAddOutcome): Promise<void> => {
-    if (outcome.kind !== 'askQuantity' || !shown.current) return;
+    // Not tied to this instance being shown: a search answered here comes back to a page drawn anew.
+    if (outcome.kind !== 'askQuantity') return;
     const entered = await showAppQuantityEntryPage(pages, {
       title: tr.sale.enterQuantityTitle({ unit: outcome.unit }),
       unit: outcome.unit,
@@ -57,7 +56,7 @@ export function TabDetailPage() {
       unitPrice: outcome.unitPrice,
       valueOptionLabel: tr.sale.quantityValueLabel,
     });
-    if (entered && shown.current) await askQuantity(await page.addProduct(outcome.productId, entered.quantity));
+    if (entered) await askQuantity(await page.addProduct(outcome.productId, entered.quantity));
   };
   const scan = async (text: string, times: number | null) => askQuantity(await page.scan(text, times));
   const scanRef = useRef(scan);
@@ -102,17 +101,15 @@ export function TabDetailPage() {
   const openSearch = async () => {
     if (!single || state.busy) return;
     const selection = await pushForResult<ProductSelection>('productSearch');
-    if (selection && shown.current) await askQuantity(await page.addProduct(selection.productId, selection.multiplier));
+    if (selection) await askQuantity(await page.addProduct(selection.productId, selection.multiplier));
   };
   const pickCustomer = async () => {
     const chosen = await pushForResult<{ readonly localId?: number | null }>('customers', { extra: { selectionMode: true } });
-    if (chosen?.localId != null && shown.current) await page.setCustomer(chosen.localId);
+    if (chosen?.localId != null) await page.setCustomer(chosen.localId);
   };
   const receivePartial = async () => {
-    if (!(await page.startPartialPayment()) || !single) return;
-    const paid = await pushForResult<boolean>('tabPayment');
-    if (shown.current) await page.reload(single.uuid);
-    void paid;
+    // The core reads the tab again once the payment is on it.
+    if (await page.startPartialPayment()) navigate.push('tabPayment');
   };
   const sell = async () => {
     if (await page.startSell()) navigate.push('tabSell');

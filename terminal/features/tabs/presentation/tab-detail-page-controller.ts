@@ -241,7 +241,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
   startPartialPayment(): boolean {
     const tab = this.editable;
     if (!tab || this.state.busy || this.state.selling || !(tab.openAmount > 0.005)) return false;
-    this.ref.read(tabPaymentPageProvider.notifier).show(tab, 'partial');
+    this.ref.read(tabPaymentPageProvider.notifier).show(tab, 'partial', () => this.reload(tab.uuid));
     return true;
   }
 

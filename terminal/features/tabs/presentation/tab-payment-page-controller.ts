@@ -26,14 +26,16 @@ const INITIAL: TabPaymentPageState = Object.freeze({ tab: null, mode: 'partial',
 
 export class TabPaymentPageController extends Notifier<TabPaymentPageState> {
   private entity: TabEntity | null = null;
+  private onPaid: (() => Promise<void>) | null = null;
 
   build(): TabPaymentPageState {
     return INITIAL;
   }
 
-  /** Opens the page over a tab as the service holds it. */
-  show(tab: TabEntity, mode: TabPaymentMode): void {
+  /** Opens the page over a tab as the service holds it; `onPaid` runs once a payment is on the tab. */
+  show(tab: TabEntity, mode: TabPaymentMode, onPaid: (() => Promise<void>) | null = null): void {
     this.entity = tab;
+    this.onPaid = onPaid;
     this.state = { ...INITIAL, tab: tabView(tab), mode };
   }
 
@@ -55,8 +57,12 @@ export class TabPaymentPageController extends Notifier<TabPaymentPageState> {
     }
     if (!paid.value.movementRecorded) this.ref.read(appToastProvider.notifier).warning(t.tabs.payment.cashMovementNotRecorded);
     void new TabsPrintService(this.ref).printPartialPaymentReceipt(this.state.mode === 'initial', paid.value.payment, method.description, tab);
+    const paidHook = this.onPaid;
     this.entity = null;
+    this.onPaid = null;
     this.state = INITIAL;
+    // The page that opened this one shows the tab as the service holds it now.
+    if (paidHook) void paidHook();
     return true;
   }
 }
