@@ -57,6 +57,7 @@ import { FuelingSelectionPage } from '../features/fueling/fueling-selection-page
 import { TefAdministrativeSessionPage } from '../features/tef/tef-administrative-session-page';
 import { TefConfigPage } from '../features/tef/tef-config-page';
 import { KioskAttractPage } from '../features/selfcheckout/kiosk-attract-page';
+import { KioskFinalizingPage } from '../features/selfcheckout/kiosk-finalizing-page';
 import { KioskProvisioningPage } from '../features/selfcheckout/kiosk-provisioning-page';
 import { KioskSalePage } from '../features/selfcheckout/kiosk-sale-page';
 import { LauncherModePage } from '../features/selfcheckout/launcher-mode-page';
@@ -127,6 +128,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   customerPending: () => <PendingCustomersPage />,
   kiosk: () => <KioskAttractPage />,
   kioskSale: () => <KioskSalePage />,
+  kioskFinalizing: (args) => <KioskFinalizingPage {...args} />,
   launcherMode: () => <LauncherModePage />,
   kioskProvisioning: () => <KioskProvisioningPage />,
   tabs: () => <TabsPage />,

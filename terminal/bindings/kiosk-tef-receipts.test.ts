@@ -6,7 +6,7 @@ import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { PagamentoDao } from '../core/database/sales/pagamento-dao';
 import { kioskTefReceiptPromptProvider } from '../core/payment/kiosk-tef-receipt-prompt-port';
 import { kioskModeControllerProvider } from '../features/selfcheckout/presentation/kiosk-mode-controller';
-import { kioskReceiptPromptProvider, kioskTefReceiptServiceProvider } from './kiosk-tef-receipts';
+import { kioskReceiptPromptProvider, kioskTefReceiptServiceProvider, kioskThankYouActionsProvider } from './kiosk-tef-receipts';
 
 let bed: FinalizingTestBed;
 beforeEach(async () => {
@@ -78,5 +78,7 @@ describe('the kiosk receipt prompt', () => {
     if (kiosk) bed.container.read(kioskModeControllerProvider.notifier).enter();
     expect(await settled(bed.container, kioskReceiptPromptProvider)).toBe(expected);
     expect(await bed.container.read(kioskTefReceiptPromptProvider)()).toBe(expected);
+    const withCopy = await saleWithCards([utf8(JSON.stringify({ '121': 'VIA CLIENTE' }))]);
+    expect(await bed.container.read(kioskThankYouActionsProvider.notifier).customerCopyOffered(withCopy)).toBe(expected);
   });
 });

@@ -14,7 +14,8 @@ import { kioskTefReceiptPromptProvider } from '../core/payment/kiosk-tef-receipt
 import type { PrintManager } from '../core/printing/print-manager';
 import { TitledTefReceiptPrinting } from '../core/printing/titled-tef-receipt-printing';
 import { AsyncValue } from '../core/providers/async-value';
-import { type Override, overrideWith, provider, type Ref } from '../core/providers/provider';
+import { Notifier, notifierProvider, type Override, overrideWith, provider, type Ref } from '../core/providers/provider';
+import { saleReceiptPrintServiceProvider } from '../features/sale/data/services/sale-receipt-print-service';
 import { kioskReceiptPromptSettingProvider } from '../features/parametros/presentation/kiosk-option-settings';
 import { kioskModeControllerProvider } from '../features/selfcheckout/presentation/kiosk-mode-controller';
 import { awaitAsyncValue } from './await-async-value';
@@ -103,3 +104,30 @@ async function receiptPromptOn(ref: Ref): Promise<boolean> {
 export function kioskTefReceiptBindings(): Override[] {
   return [overrideWith(kioskTefReceiptPromptProvider, (ref) => () => receiptPromptOn(ref))];
 }
+
+/** What the thank-you view asks of the core for a finished kiosk sale. */
+export class KioskThankYouActions extends Notifier<null> {
+  build(): null {
+    return null;
+  }
+
+  /** Whether the card-receipt button is offered: the prompt is on and a customer copy was stored. */
+  async customerCopyOffered(saleId: number): Promise<boolean> {
+    if (!(await awaitAsyncValue(this.ref, kioskReceiptPromptProvider).catch(() => false))) return false;
+    return (await this.ref.read(kioskTefReceiptServiceProvider).customerCopies(saleId)).length > 0;
+  }
+
+  /** The sale's receipts (its invoice's printout); false when they could not be queued. */
+  printReceipt(saleId: number): Promise<boolean> {
+    return this.ref
+      .read(saleReceiptPrintServiceProvider)
+      .printForSale(saleId)
+      .catch(() => false);
+  }
+
+  printTefReceipt(saleId: number): Promise<boolean> {
+    return this.ref.read(kioskTefReceiptServiceProvider).printCustomerCopies(saleId);
+  }
+}
+
+export const kioskThankYouActionsProvider = notifierProvider(() => new KioskThankYouActions(), { name: 'kioskThankYouActionsProvider' });

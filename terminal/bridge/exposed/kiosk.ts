@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { kioskOperatorExitProvider } from '../../bindings/kiosk-operator-exit';
 import { kioskPurchaseStartProvider } from '../../bindings/kiosk-purchase-start';
 import { kioskSaleActionsProvider } from '../../bindings/kiosk-sale-actions';
+import { kioskThankYouActionsProvider } from '../../bindings/kiosk-tef-receipts';
 import { kioskDeviceOwnerProvider, kioskProvisioningInfoProvider, launcherModeStatusProvider } from '../../core/platform/kiosk-lock-service';
 import { kioskDeviceActionsProvider } from '../../features/selfcheckout/presentation/kiosk-device-actions';
 import { kioskModeControllerProvider } from '../../features/selfcheckout/presentation/kiosk-mode-controller';
@@ -42,6 +43,12 @@ export const kioskExposed = {
     takePendingBarcode: args(),
     stepQuantity: args(z.number().int().positive(), z.union([z.literal(1), z.literal(-1)])),
     cancelPurchase: args(),
+  }),
+  /** The thank-you view of a finished sale: `customerCopyOffered(saleId)`, `printReceipt(saleId)` and `printTefReceipt(saleId)` (booleans). */
+  kioskThankYou: callable(kioskThankYouActionsProvider, {
+    customerCopyOffered: args(z.number().int().positive()),
+    printReceipt: args(z.number().int().positive()),
+    printTefReceipt: args(z.number().int().positive()),
   }),
   /** The system bars mode the kiosk lock asks for; the screens apply it and report each return to the foreground (`resumed()`). */
   kioskSystemUi: callable(kioskSystemUiProvider, { resumed: args() }),
