@@ -85,7 +85,7 @@ type TerminalFile = {
   lastState: 'approved' | 'confirmed' | 'undone' | 'other' | null;
   confirmations: string[];
   undone: string[];
-  reversals: { nsu: string; amountCents: number; date: string }[];
+  reversals: { nsu: string; amountCents: number; date: string; method?: string }[];
   /** Every credential an activation was asked with. */
   activations?: string[];
   /** What a terminal started over this file can do, when its options do not say. */
@@ -314,7 +314,7 @@ export class SimulatedCardTerminal {
     }
     const nsu = String(args.nsu);
     const amountCents = Number(args.amountInCents);
-    this.write({ ...state, reversals: [...state.reversals, { nsu, amountCents, date: String(args.transactionDate) }] });
+    this.write({ ...state, reversals: [...state.reversals, { nsu, amountCents, date: String(args.transactionDate), method: String(args.method) }] });
     return { status: 'aprovada', nsu, tipo: args.method };
   }
 

@@ -4,6 +4,8 @@ import { tefPaymentSessionProvider } from '../../features/tef/presentation/tef-p
 import { tefSessionControllerProvider } from '../../features/tef/presentation/tef-session-controller';
 import { tefRefundSessionProvider } from '../../features/tef/presentation/tef-refund-session-holder';
 import { tefAdminSessionProvider } from '../../features/tef/presentation/tef-admin-session-holder';
+import { tefAdminControllerProvider, tefAdminOffersProvider } from '../../features/tef/presentation/tef-admin-controller';
+import { tefStandaloneReversalProvider } from '../../features/tef/presentation/tef-standalone-reversal-holder';
 import { tefConfigPageProvider } from '../../features/tef/presentation/tef-config-page-holder';
 import { cliSiTefPendingOutcomeProvider } from '../../core/session/cli-si-tef-pending-outcome';
 import { CliSiTefPendingStatus } from '../../core/session/cli-si-tef-pending-outcome';
@@ -11,7 +13,14 @@ import { manualCardDataControllerProvider } from '../../features/sale/presentati
 import { tefOperationOptionsProvider } from '../../features/sale/presentation/providers/tef-operation-options-provider';
 import { cardBrandsProvider } from '../../features/sale/presentation/providers/payment-methods-provider';
 import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
-import { id, shortText, amount, cardCode } from './arguments';
+import { id, shortText, amount, cardCode, pin } from './arguments';
+
+const reversalForm = z.object({
+  nsu: z.string().max(64),
+  amount: z.string().max(32),
+  modality: z.string().max(32),
+  date: z.string().max(10),
+});
 
 export const tefExposed = {
   /** The SiTef transaction of the card-session page on screen: `respond(answer)` to its prompt, `abort()`. */
@@ -39,6 +48,18 @@ export const tefExposed = {
   tefRefundSession: callable(tefRefundSessionProvider, { open: args(id), start: args(), respond: args(z.string().max(512)), abort: args() }),
   /** The library's administrative menu: `start()` once per page, `respond(answer)` (a menu's choice is remembered for its prompts), `abort()`. */
   tefAdminSession: callable(tefAdminSessionProvider, { start: args(), respond: args(z.string().max(512)), abort: args() }),
+  /** Which cards the card-payment administration shows (the active plugin's menu, reprints, activation, reversal). */
+  tefAdminOffers: tefAdminOffersProvider,
+  /** The card-payment administration's runs, one at a time: `runActivation(credential)`, `runAdminMenu()`, `reset()`. */
+  tefAdmin: callable(tefAdminControllerProvider, { runActivation: args(z.string().max(512)), runAdminMenu: args(), reset: args() }),
+  /**
+   * The standalone reversal: `check(form)` before the confirmation, `reverse(form, supervisor)`;
+   * the values and the permission (or the supervisor's id and PIN) are checked again in the core.
+   */
+  tefStandaloneReversal: callable(tefStandaloneReversalProvider, {
+    check: args(reversalForm),
+    reverse: args(reversalForm, z.object({ id, pin }).nullable()),
+  }),
   /** The SiTef settings screen: the form as read, `save(form)` (checked again here), `closeApp()` after a changed TLS file. */
   tefConfigPage: callable(tefConfigPageProvider, {
     save: args(

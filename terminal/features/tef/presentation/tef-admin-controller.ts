@@ -8,11 +8,11 @@ import type { Failure } from '../../../../common/result/failure';
 import { PaymentFailure } from '../../../../common/result/feature-failures';
 import type { PaymentError } from '../../../../common/result/feature-errors';
 import type { Result } from '../../../../common/result/result';
-import { activatePinpadUseCaseProvider, EMPTY_TEF_MERCHANT, openTefAdminMenuUseCaseProvider } from '../../../core/payment/tef-admin';
+import { activatePinpadUseCaseProvider, EMPTY_TEF_MERCHANT, openTefAdminMenuUseCaseProvider, tefAdminCapabilitiesProvider } from '../../../core/payment/tef-admin';
 import type { TefMerchantConfig } from '../../../core/payment/tef-merchant-config';
 import { type TefAdminResult, type TefProgress, tefAdminHasReceipts } from '../../../core/payment/tef-plugin';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
-import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { Notifier, notifierProvider, provider } from '../../../core/providers/provider';
 import { sessionContextProvider } from '../../../core/security/session-context-provider';
 import { saleTefStoreContextProvider } from '../../sale/domain/ports/sale-tef-store-context-port';
 
@@ -98,3 +98,14 @@ export const tefAdminControllerProvider = notifierProvider(() => new TefAdminCon
   autoDispose: true,
   name: 'tefAdminControllerProvider',
 });
+
+/** The administration screen's cards, as plain flags. */
+export type TefAdminOffers = { readonly adminMenu: boolean; readonly reprint: boolean; readonly activate: boolean; readonly reversal: boolean };
+
+export const tefAdminOffersProvider = provider<TefAdminOffers>(
+  (ref) => {
+    const offered = ref.watch(tefAdminCapabilitiesProvider);
+    return { adminMenu: offered.hasAdminMenu, reprint: offered.hasReprint, activate: offered.hasActivate, reversal: offered.supportsReversal };
+  },
+  { autoDispose: true, name: 'tefAdminOffersProvider' },
+);

@@ -239,7 +239,7 @@ describe('reverseTefPayment', () => {
     const paid = await pay(20);
     const id = (paid.kind === 'Success' && paid.value.id) as number;
     expect((await bed.payments().reverseTefPayment(id)).kind).toBe('Success');
-    expect(terminal.record.reversals).toEqual([{ nsu: '1001', amountCents: 2000, date: formatTefDate(new Date()) }]);
+    expect(terminal.record.reversals).toMatchObject([{ nsu: '1001', amountCents: 2000, date: formatTefDate(new Date()) }]);
     expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['confirmed']);
     expect(await pendingRecord()).toBeNull();
     await bed.payments().removePayment(id);
