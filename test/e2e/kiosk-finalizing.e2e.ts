@@ -1,0 +1,73 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { PrinterDao } from '../../terminal/core/database/housekeeping/printer-dao';
+import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
+import { RawPrinterDouble } from '../peers/raw-printer-double';
+import { SALE_PRODUCTS } from '../support/sale-store-fixture';
+import { pushRoute } from './pages/fiscal-xml-viewer-page';
+import type { SalePageModel } from './pages/sale-page';
+import { saveScreenshot } from './support/browser';
+import { saleDataFolder } from './support/seeded-data-folder';
+import { openSaleWindow } from './support/sale-window';
+import { storedRows } from './support/stored-rows';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const { rice } = SALE_PRODUCTS;
+const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
+
+describe('the kiosk finalising and thank-you screens in the real browser', () => {
+  let browser: Browser;
+  let terminal: TerminalProcess;
+  let printer: RawPrinterDouble;
+  let dataDir: string;
+  let page: Page;
+  let sale: SalePageModel;
+
+  beforeAll(async () => {
+    printer = await RawPrinterDouble.start();
+    dataDir = await saleDataFolder();
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    await new PagamentoDao(db).insertOrReplace(CASH);
+    await new PrinterDao(db).insertPrinter({ name: 'Balcão', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, createdAt: new Date() });
+    await db.close();
+    terminal = await startTerminalProcess(['--data', dataDir]);
+    ({ browser, page, sale } = await openSaleWindow(terminal));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+    await printer?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('finalises a paid sale, thanks the customer, prints the receipt on request once, and returns to the attract screen after 12 s', async () => {
+    await sale.scan(rice.ean);
+    await sale.waitLines(1);
+    await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
+    await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
+    await page.keyboard.type(String(rice.price * 100));
+    await page.keyboard.press('Enter');
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    const [open] = storedRows<{ id: number }>(dataDir, "SELECT id FROM vendas WHERE status = 'aberta'");
+
+    await pushRoute(page, '/kiosk/finalizing', { vendaId: open.id, total: rice.price });
+    await page.getByText('Obrigado!').waitFor();
+    const thankedAt = Date.now();
+    expect(storedRows<{ status: string }>(dataDir, 'SELECT status FROM vendas WHERE id = ?', open.id)[0].status).not.toBe('aberta');
+    // No customer copy was stored: no card-receipt button.
+    expect(await page.getByTestId(AppKeys.selfCheckoutThankYouTefReceipt).count()).toBe(0);
+    await page.getByTestId(AppKeys.selfCheckoutThankYouPrint).click();
+    await page.getByText('Cupom impresso').waitFor();
+    await saveScreenshot(page, 'kiosk-thank-you');
+    await printer.waitForJobs(1, 5000);
+
+    await page.waitForURL((url) => url.pathname === '/kiosk', { timeout: 20_000 });
+    expect(Date.now() - thankedAt).toBeGreaterThanOrEqual(11_000);
+    await page.getByText('Bem-vindo').waitFor();
+  });
+});
