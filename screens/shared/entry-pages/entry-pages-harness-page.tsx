@@ -9,6 +9,7 @@ import { type AppEntryPageStack, useAppEntryPages } from './app-entry-page-host'
 import { showAppQuantityEntryPage } from './app-quantity-entry-page';
 import { showAppTextEntryPage } from './app-text-entry-page';
 import { showAppValueEntryPage } from './app-value-entry-page';
+import { showNfseInutilizePage } from '../../features/history/nfse-inutilize-page';
 
 // A development support page, reached only by typing its address: its texts and keys stay here.
 const TEXTS = {
@@ -17,6 +18,7 @@ const TEXTS = {
   quantity: 'Quantity entry',
   text: 'Text entry',
   decision: 'Decision',
+  nfseInutilize: 'RPS invalidation',
   amount: 'Amount',
   note: 'Note',
   noteHint: 'At least 5 characters',
@@ -31,6 +33,7 @@ export const ENTRY_PAGES_HARNESS_KEYS = {
   quantity: 'diagnostics.entry_pages.quantity',
   text: 'diagnostics.entry_pages.text',
   decision: 'diagnostics.entry_pages.decision',
+  nfseInutilize: 'diagnostics.entry_pages.nfseInutilize',
   decisionKeep: 'diagnostics.entry_pages.decision.keep',
   result: 'diagnostics.entry_pages.result',
 } as const;
@@ -41,7 +44,7 @@ export function EntryPagesHarnessPage() {
   const pages = useAppEntryPages();
   const [result, setResult] = useState('');
   const common = { confirmLabel: tr.common.confirm, cancelLabel: tr.common.back };
-  const openers: Record<'value' | 'quantity' | 'text' | 'decision', (stack: AppEntryPageStack) => Promise<unknown>> = {
+  const openers: Record<'value' | 'quantity' | 'text' | 'decision' | 'nfseInutilize', (stack: AppEntryPageStack) => Promise<unknown>> = {
     value: (stack) =>
       showAppValueEntryPage(stack, {
         ...common,
@@ -77,6 +80,7 @@ export function EntryPagesHarnessPage() {
           { label: TEXTS.keep, value: 'keep', style: 'primary', key: ENTRY_PAGES_HARNESS_KEYS.decisionKeep },
         ],
       }),
+    nfseInutilize: (stack) => showNfseInutilizePage(stack),
   };
   return (
     <Box data-testid={ENTRY_PAGES_HARNESS_KEYS.page} sx={{ p: 3 }}>

@@ -15,7 +15,7 @@ export class EntryPagesHarness {
     await this.page.getByTestId(KEYS.page).waitFor();
   }
 
-  async open(name: 'value' | 'quantity' | 'text' | 'decision'): Promise<void> {
+  async open(name: 'value' | 'quantity' | 'text' | 'decision' | 'nfseInutilize'): Promise<void> {
     await this.page.getByTestId(`diagnostics.entry_pages.${name}`).click();
     await this.page.getByRole('dialog').waitFor();
   }

@@ -19,16 +19,19 @@ export async function openSaleWindow(terminal: LaunchedTerminal): Promise<SaleWi
 }
 
 /** The same window, logged in from the login page with the hardware keyboard and left on the hub. */
-export async function openHubWindow(terminal: LaunchedTerminal): Promise<{ readonly browser: Browser; readonly page: Page }> {
+export async function openHubWindow(
+  terminal: LaunchedTerminal,
+  operator: { readonly login: string; readonly pin: string } = SALE_OPERATOR,
+): Promise<{ readonly browser: Browser; readonly page: Page }> {
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
   const page = await context.newPage();
   await openTerminalWindow(page, terminal, 'login');
   const login = new LoginPageModel(page);
   await login.waitShown();
-  await login.loginField().fill(SALE_OPERATOR.login);
+  await login.loginField().fill(operator.login);
   await page.keyboard.press('Enter');
-  await page.keyboard.type(SALE_OPERATOR.pin);
+  await page.keyboard.type(operator.pin);
   await new HubPageModel(page).waitShown();
   return { browser, page };
 }

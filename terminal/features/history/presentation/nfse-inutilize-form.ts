@@ -12,6 +12,7 @@ import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { sessionContextProvider } from '../../../core/security/session-context-provider';
 import { nfseInutilizePortProvider } from '../domain/ports/nfse-inutilize-port';
+import { orderPageProvider, orderStatusCountsProvider } from './order-page-holder';
 
 /** Cancelling a sale; also required to invalidate service-invoice numbers. */
 const CANCEL_SALE_PERMISSION = 3;
@@ -37,7 +38,11 @@ export class NfseInutilizeForm extends Notifier<NfseInutilizeFormState> {
     this.state = { busy: true };
     try {
       const done = await this.ref.read(nfseInutilizePortProvider).inutilize(first, last, reason);
-      return done.kind === 'Success' ? success(done.value) : fail(done.failure);
+      if (done.kind === 'Fail') return fail(done.failure);
+      // The orders list shows the notes' statuses: it reads them again.
+      this.ref.invalidate(orderPageProvider);
+      this.ref.invalidate(orderStatusCountsProvider);
+      return success(done.value);
     } finally {
       if (this.ref.mounted) this.state = { busy: false };
     }

@@ -1,0 +1,67 @@
+import { rmSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, describe, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { openHubWindow } from './support/sale-window';
+import { EntryPagesHarness } from './support/entry-pages-harness';
+import { saleDataFolder } from './support/seeded-data-folder';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { SALE_OPERATOR, SALE_SELLERS } from '../support/sale-store-fixture';
+
+describe('the RPS invalidation page in the real browser', () => {
+  const browsers: Browser[] = [];
+  const terminals: TerminalProcess[] = [];
+  const folders: string[] = [];
+
+  afterAll(async () => {
+    for (const browser of browsers) await browser.close();
+    for (const terminal of terminals) await terminal.stop();
+    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The harness page of a fresh terminal, logged in as the given operator; the invalidation page open. */
+  async function openAs(operator: { readonly login: string; readonly pin: string }): Promise<Page> {
+    const dataDir = await saleDataFolder();
+    folders.push(dataDir);
+    const terminal = await startTerminalProcess(['--data', dataDir]);
+    terminals.push(terminal);
+    const { browser, page } = await openHubWindow(terminal, operator);
+    browsers.push(browser);
+    await page.goto(new URL('/diagnostics/entry-pages', terminal.url).toString());
+    const harness = new EntryPagesHarness(page);
+    await harness.ready();
+    await harness.open('nfseInutilize');
+    return page;
+  }
+
+  async function fill(page: Page, from: string, to: string, reason: string) {
+    await page.getByTestId(AppKeys.historyNfseInutilizeFrom).fill(from);
+    await page.getByTestId(AppKeys.historyNfseInutilizeTo).fill(to);
+    await page.getByTestId(AppKeys.historyNfseInutilizeReason).fill(reason);
+    await page.getByTestId(AppKeys.historyNfseInutilizeSubmit).click();
+  }
+  const toastSeen = async (page: Page, text: string) => {
+    const toast = page.getByRole('status').filter({ hasText: text });
+    await toast.waitFor();
+    await toast.waitFor({ state: 'detached', timeout: 15_000 });
+  };
+
+  it('refuses without permission 3, before any field is judged', async () => {
+    // A seller of the sample store: cancelling a sale is controlled and he holds no permission for it.
+    const page = await openAs({ login: `V${SALE_SELLERS[0].id}`, pin: '000000' });
+    await fill(page, '0', '', '');
+    await toastSeen(page, 'Sem permissão para inutilizar RPS.');
+  });
+
+  it('refuses a range of 101 numbers and a short reason, and says when service invoicing is not set up here', async () => {
+    const page = await openAs(SALE_OPERATOR);
+    await fill(page, '1', '101', 'Numeração queimada no teste');
+    await toastSeen(page, 'Informe uma faixa válida (início menor ou igual ao fim, no máximo 100 números).');
+    await fill(page, '1', '100', '  justificativa.  ');
+    await toastSeen(page, 'A justificativa precisa de ao menos 15 caracteres.');
+    // Fourteen characters and blanks are refused, fifteen pass to the service-invoice side.
+    await fill(page, '1', '100', ' justificativas. ');
+    await toastSeen(page, 'O cadastro de NFS-e não está disponível neste PDV.');
+    await page.getByRole('dialog').waitFor();
+  });
+});
