@@ -107,7 +107,7 @@ export function KioskThankYou({ saleId, onDone }: Props) {
   const button = { width: 320, '& button': { width: 320, height: 64 } };
 
   return (
-    <Stack spacing={2} alignItems="center" onClick={restartTimer} sx={{ p: 3, textAlign: 'center' }}>
+    <Stack spacing={2} alignItems="center" justifyContent="center" onClick={restartTimer} sx={{ p: 3, textAlign: 'center', width: '100%', height: '100%' }}>
       {qr !== '' ? (
         <>
           <QrCode data={qr} side={side} />
