@@ -10,12 +10,19 @@
 import type { ComponentType, ReactNode } from 'react';
 import { ProductCatalogUpdateBanner } from '../../features/carga/product-catalog-update-banner';
 import { FuelingOutcomeBanner } from '../../features/fueling/fueling-outcome-banner';
+import { ServiceNoteBanner } from '../../features/history/service-note-banner';
 import { OstrelLoadBanner } from '../../features/ostrel/ostrel-load-banner';
 import { PrintStatusBannerSlot } from './print-status-banner';
 
 export type PosStatusBannerSlot = ComponentType<{ children: ReactNode }>;
 
-export const POS_STATUS_BANNERS: readonly PosStatusBannerSlot[] = [PrintStatusBannerSlot, ProductCatalogUpdateBanner, OstrelLoadBanner, FuelingOutcomeBanner];
+export const POS_STATUS_BANNERS: readonly PosStatusBannerSlot[] = [
+  PrintStatusBannerSlot,
+  ProductCatalogUpdateBanner,
+  OstrelLoadBanner,
+  FuelingOutcomeBanner,
+  ServiceNoteBanner,
+];
 
 type Props = { readonly children: ReactNode; readonly slots?: readonly PosStatusBannerSlot[] };
 

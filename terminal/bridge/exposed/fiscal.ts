@@ -11,12 +11,17 @@ import { fiscalGapRangesProvider } from '../../features/fiscal/presentation/prov
 import { fiscalXmlViewerNoteSchema, fiscalXmlViewerProvider } from '../../features/fiscal/presentation/fiscal-xml-viewer-holder';
 import { nfseParametersProvider } from '../../features/parametros/presentation/nfse-parameters-provider';
 import { nfseSeriesProvider } from '../../features/history/data/order-detail-provider';
+import { serviceNotesAttentionProvider, serviceNoteToolsVisibleProvider } from '../../features/fiscal/data/nfse/service-note-attention';
 import { nfseInutilizeFormProvider } from '../../features/history/presentation/nfse-inutilize-form';
 import { rejectionRetransmitProvider } from '../../features/history/presentation/rejection-retransmit';
 import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
 import { id, calendarDay, shortText, invoiceNumber } from './arguments';
 
 export const fiscalExposed = {
+  /** How many stored service invoices need attention (live), for the banner above the main screens. */
+  serviceNotesAttention: serviceNotesAttentionProvider,
+  /** Whether the order history offers the service-invoice tools (async; read again by each screen that watches it). */
+  serviceNoteToolsVisible: serviceNoteToolsVisibleProvider,
   /** The fiscal trust bundle's address and its forced refresh: `saveUrl(text)`, `refresh()`. */
   cacertSection: callable(cacertSectionProvider, { refresh: args(), saveUrl: args(shortText) }),
   /** The service-invoice registration and settings, read-only (async). */

@@ -14,6 +14,7 @@ import { id, shortText } from './arguments';
 export const historyExposed = {
   /** The order history's filter: `toggleStatus(status)`, `setPeriod(from, to)` (whole days), `clear()`. */
   orderFilter: callable(orderFilterProvider, {
+    showOnly: args(z.enum(OrderStatusFilter)),
     toggleStatus: args(z.enum(OrderStatusFilter)),
     setPeriod: args(z.date().nullable(), z.date().nullable()),
     clear: args(),

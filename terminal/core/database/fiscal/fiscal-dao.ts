@@ -284,6 +284,11 @@ export class FiscalDao extends FiscalNumberingDao {
   }
 
   /** How many notes need the operator's attention, again after every service-invoice write. */
+  /** Whether any service invoice is stored (reads one row at most). */
+  async hasServiceNotes(): Promise<boolean> {
+    return (await this.db.q.selectFrom('notas_servico').select('id').limit(1).executeTakeFirst()) !== undefined;
+  }
+
   watchServiceNotesNeedingAttention(): Subscribable<number> {
     return this.db.watch(['notas_servico'], async () => {
       const row = await this.db.q

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider';
 import { orderFilterProvider } from './order-filter-notifier';
 
@@ -21,5 +21,25 @@ describe('OrderFilter', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(container.read(orderFilterProvider).statuses).toEqual([]);
     container.dispose();
+  });
+
+  it("keeps a banner's shortcut filter, with only its status, for the page it opens, then lets it go", async () => {
+    vi.useFakeTimers();
+    try {
+      const container = new ProviderContainer();
+      const watch = container.listen(orderFilterProvider, () => {});
+      container.read(orderFilterProvider.notifier).toggleStatus('cancelled');
+      container.read(orderFilterProvider.notifier).showOnly('pendingServiceNote');
+      watch.close();
+      await vi.advanceTimersByTimeAsync(1_500);
+      const page = container.listen(orderFilterProvider, () => {});
+      expect(page.read().statuses).toEqual(['pendingServiceNote']);
+      page.close();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(container.read(orderFilterProvider).statuses).toEqual([]);
+      container.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -7,6 +7,9 @@ import {
   type OrderStatusFilter,
 } from '../domain/entities/order-history-filter';
 
+/** How long a shortcut's filter outlives its last watcher, for the page it opens. */
+const SHORTCUT_HOLD_MS = 2_000;
+
 export class OrderFilter extends Notifier<OrderHistoryFilter> {
   build(): OrderHistoryFilter {
     return EMPTY_ORDER_FILTER;
@@ -19,6 +22,16 @@ export class OrderFilter extends Notifier<OrderHistoryFilter> {
   /** Replaces the period, keeping the statuses. */
   setPeriod(from: Date | null, to: Date | null): void {
     this.state = Object.freeze({ ...this.state, from, to });
+  }
+
+  /**
+   * Only `status`, whatever was chosen before: a banner's shortcut into the
+   * history. The filter is kept a moment, so the history page opened next finds it.
+   */
+  showOnly(status: OrderStatusFilter): void {
+    this.state = copyOrderFilter(EMPTY_ORDER_FILTER, { statuses: [status] });
+    const link = this.ref.keepAlive();
+    setTimeout(() => link.close(), SHORTCUT_HOLD_MS);
   }
 
   toggleStatus(status: OrderStatusFilter): void {

@@ -1,0 +1,43 @@
+import DesignServicesOutlinedIcon from '@mui/icons-material/DesignServicesOutlined';
+import { Box, Button, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
+import { useAppNavigate } from '../../routing/use-app-navigate';
+import { logCallFailure } from '../../bridge/log-call-failure';
+
+/** Above the page body while stored service invoices need attention, with a way into the history filtered on them. */
+export function ServiceNoteBanner({ children }: { readonly children: ReactNode }) {
+  const texts = useTranslations().history.serviceNote;
+  const count = useWatch('serviceNotesAttention');
+  const filter = useNotifier('orderFilter');
+  const navigate = useAppNavigate();
+  const pending = count.status === 'data' ? (count.value ?? 0) : 0;
+  if (pending < 1) return <>{children}</>;
+  const openHistory = () => {
+    void filter
+      .showOnly('pendingServiceNote')
+      .then(() => navigate.push('orders'))
+      .catch(logCallFailure('orderFilter.showOnly'));
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <Box
+        role="status"
+        data-testid={AppKeys.historyServiceNoteBanner}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, bgcolor: 'secondary.light', color: 'secondary.contrastText' }}
+      >
+        <DesignServicesOutlinedIcon />
+        <Typography color="inherit" sx={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {texts.bannerTitle({ n: pending })}
+        </Typography>
+        <Button color="inherit" data-testid={AppKeys.historyServiceNoteBannerAction} onClick={openHistory}>
+          {texts.bannerAction}
+        </Button>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+    </Box>
+  );
+}
