@@ -32,7 +32,8 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
  * its DANFE printed once), a card and a PIX sale go through SiTef, and the
  * core is killed while the authority holds an invoice's answer: after the
  * restart on the same folder the invoice is authorised once and the day's
- * numbers and messages still add up.
+ * numbers and messages still add up. With the authority down a sale is
+ * issued in contingency and authorised under its key once it is back.
  */
 
 const TERMINAL_ENTRY = 'test/e2e/support/sefaz-fiscal-main.ts';
@@ -78,6 +79,11 @@ describe('a store\'s day on the demo, in the browser', () => {
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
+  /** A first page that never came: the window's address and the core's last lines go with the failure. */
+  const withCoreLog = async (error: unknown): Promise<never> => {
+    console.log(`window at ${page.url()}; core output:\n${terminal.output().slice(-4000)}`);
+    throw error;
+  };
   const store = () => backOffice.store;
   const operator = () => store().operators[0]!;
   const method = (kind: string) => store().catalog.paymentMethods.find((m) => paymentKindOf(m.finalizadora) === kind)!;
@@ -93,7 +99,7 @@ describe('a store\'s day on the demo, in the browser', () => {
 
   const login = async () => {
     const login = new LoginPageModel(page);
-    await login.waitShown();
+    await login.waitShown().catch(withCoreLog);
     await login.loginField().fill(operator().login);
     await login.tapPin(operator().pin);
   };
@@ -123,7 +129,7 @@ describe('a store\'s day on the demo, in the browser', () => {
 
   it('first run: binds to the demo back office, loads the store and opens the register at login', { timeout: 120_000 }, async () => {
     const config = new ConfigPageModel(page);
-    await config.waitShown();
+    await config.waitShown().catch(withCoreLog);
     await config.submit(backOffice.server.url, store().empresa.cnpj.replace(/\D/g, ''));
     await new PdvSelectionPageModel(page).card(store().pdvs[0]!.id).click();
     await login();
@@ -213,5 +219,23 @@ describe('a store\'s day on the demo, in the browser', () => {
     await expect
       .poll(() => storedRows(dataDir, "SELECT COUNT(*) AS jobs, COUNT(DISTINCT sale_id) AS sales FROM pending_prints WHERE channel = 'fiscalDanfe'"), { timeout: 20_000 })
       .toEqual([{ jobs: 4, sales: 4 }]);
+  });
+
+  it('a sale issued in contingency while the authority is down, authorised after it returns', { timeout: 180_000 }, async () => {
+    await new HubPageModel(page).newSale().click();
+    await sefaz.double.setOffline(true);
+    await scanOne(guide().scanned[0]!.ean);
+    await payCash('2000');
+    await new PaymentPanelModel(page).finish().click();
+    await page.locator('[data-fiscal-status="contingency"]').waitFor({ timeout: 60_000 });
+    await screenshot('contingency');
+    expect(notes(dataDir).at(-1)).toMatchObject({ numero: 1505, status: 'contingency', tpEmis: 9 });
+    await sefaz.double.setOffline(false);
+    // The next sync cycle sends it again: the same key, now authorised, its number used once.
+    const { chave } = notes(dataDir).at(-1)!;
+    await expect.poll(() => notes(dataDir).at(-1)?.status, { timeout: 120_000, interval: 1_000 }).toBe('authorized');
+    expect(sefaz.double.authorisations.has(chave)).toBe(true);
+    expect(notes(dataDir).map((n) => n.numero)).toEqual([1501, 1502, 1503, 1504, 1505]);
+    await expect.poll(() => saleMessages().map((m) => m.situacao), { timeout: 60_000, interval: 500 }).toEqual(Array(5).fill('PROCESSADA'));
   });
 });
