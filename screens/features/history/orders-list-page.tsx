@@ -5,6 +5,7 @@
  */
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
+import LayersClearIcon from '@mui/icons-material/LayersClear';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
@@ -14,7 +15,9 @@ import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
+import { showNfseInutilizePage } from './nfse-inutilize-page';
 import { OrderFilterBar } from './order-filter-bar';
 import { OrderTile } from './order-tile';
 
@@ -33,6 +36,8 @@ export function OrdersListPage() {
   const filterActions = useNotifier('orderFilter');
   const page = useWatch('orderPage');
   const pageActions = useNotifier('orderPage');
+  const serviceNoteTools = useWatch('serviceNoteToolsVisible');
+  const pages = useAppEntryPages();
   const filtered = isFiltered(filter);
   const refresh = () => void pageActions.refresh().catch(logCallFailure('history.orders.refresh'));
 
@@ -88,6 +93,18 @@ export function OrdersListPage() {
         <Tooltip title={tr.history.filterClear}>
           <IconButton color="inherit" data-testid={AppKeys.historyOrdersClearFilters} aria-label={tr.history.filterClear} onClick={() => void filterActions.clear()}>
             <FilterAltOffIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+      {serviceNoteTools.status === 'data' && serviceNoteTools.value === true && (
+        <Tooltip title={tr.history.serviceNote.inutilizeAction}>
+          <IconButton
+            color="inherit"
+            data-testid={AppKeys.historyOrdersInutilizeNfse}
+            aria-label={tr.history.serviceNote.inutilizeAction}
+            onClick={() => void showNfseInutilizePage(pages)}
+          >
+            <LayersClearIcon />
           </IconButton>
         </Tooltip>
       )}
