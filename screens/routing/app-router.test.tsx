@@ -112,14 +112,14 @@ describe('the app router', () => {
   });
 
   it('shows a route without its page under the scaffold, with the page title and the home control', async () => {
-    const { router } = await openRouter(appLocation('tefStandaloneReversal'), active);
-    expect(shown(router).route).toBe('tefStandaloneReversal');
+    const { router } = await openRouter(appLocation('kioskPayment'), active);
+    expect(shown(router).route).toBe('kioskPayment');
     // The provider here draws the base locale's texts.
     const texts = AppLocale.en.translations;
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(texts.routes.titles.tefStandaloneReversal);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(texts.routes.titles.kioskPayment);
     expect(screen.getByText(texts.routes.notBuilt)).toBeInTheDocument();
     expect(screen.getByTestId(AppKeys.scaffoldHome)).toBeInTheDocument();
-    expect(screen.queryByText('tefStandaloneReversal')).toBeNull();
+    expect(screen.queryByText('kioskPayment')).toBeNull();
   });
 
   it('has a title text for every route without its page', () => {

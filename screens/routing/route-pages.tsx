@@ -55,6 +55,8 @@ import { DatabaseUploadPage } from '../features/support/database-upload-page';
 import { PetImportPage } from '../features/pet/pet-import-page';
 import { FuelingSelectionPage } from '../features/fueling/fueling-selection-page';
 import { TefAdministrativeSessionPage } from '../features/tef/tef-administrative-session-page';
+import { TefAdminPage } from '../features/tef/tef-admin-page';
+import { TefStandaloneReversalPage } from '../features/tef/tef-standalone-reversal-page';
 import { TefConfigPage } from '../features/tef/tef-config-page';
 import { KioskAttractPage } from '../features/selfcheckout/kiosk-attract-page';
 import { KioskFinalizingPage } from '../features/selfcheckout/kiosk-finalizing-page';
@@ -91,6 +93,8 @@ export const ROUTE_PAGES: RoutePageTable = {
   settingsHub: () => <SettingsHubPage />,
   tefConfig: () => <TefConfigPage />,
   tefAdminSession: () => <TefAdministrativeSessionPage />,
+  tefAdmin: () => <TefAdminPage />,
+  tefStandaloneReversal: () => <TefStandaloneReversalPage />,
   ostrelSettings: ({ prompt }) => <OstrelSettingsPage prompt={prompt} />,
   parameters: () => <ParametrosPage />,
   closingSettings: () => <ClosingSettingsPage />,
