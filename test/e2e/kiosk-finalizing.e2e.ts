@@ -1,54 +1,37 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
-import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { PrinterDao } from '../../terminal/core/database/housekeeping/printer-dao';
-import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
-import { RawPrinterDouble } from '../peers/raw-printer-double';
+import type { RawPrinterDouble } from '../peers/raw-printer-double';
 import { SALE_PRODUCTS } from '../support/sale-store-fixture';
 import { pushRoute } from './pages/fiscal-xml-viewer-page';
 import type { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
-import { saleDataFolder } from './support/seeded-data-folder';
-import { openSaleWindow } from './support/sale-window';
+import { CASH_TENDER, type CashSaleTerminal, startCashSaleTerminal } from './support/cash-sale-terminal';
 import { storedRows } from './support/stored-rows';
-import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const { rice } = SALE_PRODUCTS;
-const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
 
 describe('the kiosk finalising and thank-you screens in the real browser', () => {
-  let browser: Browser;
-  let terminal: TerminalProcess;
   let printer: RawPrinterDouble;
   let dataDir: string;
   let page: Page;
   let sale: SalePageModel;
+  let bed: CashSaleTerminal | undefined;
 
   beforeAll(async () => {
-    printer = await RawPrinterDouble.start();
-    dataDir = await saleDataFolder();
-    const db = openAppDatabase(join(dataDir, 'documents'));
-    await new PagamentoDao(db).insertOrReplace(CASH);
-    await new PrinterDao(db).insertPrinter({ name: 'Balcão', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, createdAt: new Date() });
-    await db.close();
-    terminal = await startTerminalProcess(['--data', dataDir]);
-    ({ browser, page, sale } = await openSaleWindow(terminal));
+    bed = await startCashSaleTerminal();
+    ({ printer, dataDir, page, sale } = bed);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await terminal?.stop();
-    await printer?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await bed?.close();
   });
 
   it('finalises a paid sale, thanks the customer, prints the receipt on request once, and returns to the attract screen after 12 s', async () => {
     await sale.scan(rice.ean);
     await sale.waitLines(1);
-    await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
+    await page.getByTestId(AppKeys.paymentMethodCard(CASH_TENDER.id)).click();
     await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
     await page.keyboard.type(String(rice.price * 100));
     await page.keyboard.press('Enter');
