@@ -5,16 +5,21 @@ import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useWatch, type Watched } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
+import { clampedLines, StatusBannerFrame } from '../../shared/pos-scaffold/status-banner-frame';
 
 /** Above every main screen while the updater reloads the whole catalogue (partial downloads go unseen). */
 export function ProductCatalogUpdateBanner({ children }: { readonly children: ReactNode }) {
   const progress = useWatch('productCatalogFullLoadProgress');
   if (progress === null) return <>{children}</>;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <FullLoadBanner progress={progress} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
+    <StatusBannerFrame
+      background="primary.light"
+      foreground="primary.contrastText"
+      testId={AppKeys.cargaAutoUpdateFullLoadBanner}
+      banner={<FullLoadBanner progress={progress} />}
+    >
+      {children}
+    </StatusBannerFrame>
   );
 }
 
@@ -24,14 +29,10 @@ function FullLoadBanner({ progress }: { readonly progress: Watched<'carga'> }) {
   const texts = tr.carga.autoUpdate;
   const counted = progress.rowsTotal >= 1;
   return (
-    <Box
-      role="status"
-      data-testid={AppKeys.cargaAutoUpdateFullLoadBanner}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, bgcolor: 'primary.light', color: 'primary.contrastText' }}
-    >
+    <>
       <CloudSyncIcon />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{texts.bannerTitle}</Typography>
+        <Typography sx={clampedLines(2)}>{texts.bannerTitle}</Typography>
         {counted && (
           <Typography variant="body2">{texts.bannerProgress({ done: String(progress.rowsDone), total: String(progress.rowsTotal) })}</Typography>
         )}
@@ -44,6 +45,6 @@ function FullLoadBanner({ progress }: { readonly progress: Watched<'carga'> }) {
       <Button color="inherit" data-testid={AppKeys.cargaAutoUpdateFullLoadBannerAction} onClick={() => app.push('cargaManagement')}>
         {texts.bannerAction}
       </Button>
-    </Box>
+    </>
   );
 }

@@ -1,5 +1,5 @@
 import DesignServicesOutlinedIcon from '@mui/icons-material/DesignServicesOutlined';
-import { Box, Button, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -7,6 +7,7 @@ import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { logCallFailure } from '../../bridge/log-call-failure';
+import { clampedLines, StatusBannerFrame } from '../../shared/pos-scaffold/status-banner-frame';
 
 /** Above the page body while stored service invoices need attention, with a way into the history filtered on them. */
 export function ServiceNoteBanner({ children }: { readonly children: ReactNode }) {
@@ -23,21 +24,23 @@ export function ServiceNoteBanner({ children }: { readonly children: ReactNode }
       .catch(logCallFailure('orderFilter.showOnly'));
   };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <Box
-        role="status"
-        data-testid={AppKeys.historyServiceNoteBanner}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, bgcolor: 'secondary.light', color: 'secondary.contrastText' }}
-      >
-        <DesignServicesOutlinedIcon />
-        <Typography color="inherit" sx={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {texts.bannerTitle({ n: pending })}
-        </Typography>
-        <Button color="inherit" data-testid={AppKeys.historyServiceNoteBannerAction} onClick={openHistory}>
-          {texts.bannerAction}
-        </Button>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
+    <StatusBannerFrame
+      background="secondary.light"
+      foreground="secondary.contrastText"
+      testId={AppKeys.historyServiceNoteBanner}
+      banner={
+        <>
+          <DesignServicesOutlinedIcon />
+          <Typography color="inherit" sx={{ flex: 1, ...clampedLines(2) }}>
+            {texts.bannerTitle({ n: pending })}
+          </Typography>
+          <Button color="inherit" data-testid={AppKeys.historyServiceNoteBannerAction} onClick={openHistory}>
+            {texts.bannerAction}
+          </Button>
+        </>
+      }
+    >
+      {children}
+    </StatusBannerFrame>
   );
 }

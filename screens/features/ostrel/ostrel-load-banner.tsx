@@ -1,9 +1,10 @@
 import SyncIcon from '@mui/icons-material/Sync';
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useWatch } from '../../bridge/use-watch';
+import { clampedLines, StatusBannerFrame } from '../../shared/pos-scaffold/status-banner-frame';
 
 /** Above the page while the store service counts a load in flight (the shared cash register syncing with the ERP). */
 export function OstrelLoadBanner({ children }: { readonly children: ReactNode }) {
@@ -11,16 +12,18 @@ export function OstrelLoadBanner({ children }: { readonly children: ReactNode })
   const loading = useWatch('ostrelLoadInFlight');
   if (!loading) return <>{children}</>;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <Box
-        role="status"
-        data-testid={AppKeys.ostrelLoadBanner}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, bgcolor: 'tertiaryContainer.main', color: 'tertiaryContainer.contrastText' }}
-      >
-        <SyncIcon />
-        <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{tr.ostrel.loadBanner}</Typography>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
+    <StatusBannerFrame
+      background="tertiaryContainer.main"
+      foreground="tertiaryContainer.contrastText"
+      testId={AppKeys.ostrelLoadBanner}
+      banner={
+        <>
+          <SyncIcon />
+          <Typography sx={clampedLines(2)}>{tr.ostrel.loadBanner}</Typography>
+        </>
+      }
+    >
+      {children}
+    </StatusBannerFrame>
   );
 }

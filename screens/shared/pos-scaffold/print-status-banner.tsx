@@ -1,10 +1,11 @@
 import PrintDisabledIcon from '@mui/icons-material/PrintDisabled';
-import { Box, Button, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
+import { StatusBannerFrame } from './status-banner-frame';
 
 type Props = {
   /** Print jobs pending or failed; undefined while loading or when it could not be read. */
@@ -20,19 +21,21 @@ export function PrintStatusBanner({ pendingCount, onViewPending, children }: Pro
   // Two plain entries rather than a plural one: the banner chooses by the count.
   const text = pendingCount === 1 ? tr.print.pendingBanner({ n: pendingCount }) : tr.print.pendingBannerPlural({ n: pendingCount });
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <Box
-        role="status"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, bgcolor: 'error.light', color: 'error.contrastText' }}
-      >
-        <PrintDisabledIcon />
-        <Typography sx={{ flex: 1 }}>{text}</Typography>
-        <Button color="inherit" data-testid={AppKeys.printStatusBannerViewPending} onClick={onViewPending}>
-          {tr.print.viewPending}
-        </Button>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
+    <StatusBannerFrame
+      background="error.light"
+      foreground="error.contrastText"
+      banner={
+        <>
+          <PrintDisabledIcon />
+          <Typography sx={{ flex: 1 }}>{text}</Typography>
+          <Button color="inherit" data-testid={AppKeys.printStatusBannerViewPending} onClick={onViewPending}>
+            {tr.print.viewPending}
+          </Button>
+        </>
+      }
+    >
+      {children}
+    </StatusBannerFrame>
   );
 }
 
