@@ -21,8 +21,7 @@ export function fuelingDivergesFromAmount(fueling: FuelingEntity): boolean {
 /** Fuel is sold as the catalogue product of the fueling's fuel code, at the pump's unit price. */
 export function fuelingToSaleItem(sellable: SellableFuelingEntity): SaleItemEntity {
   const { fueling } = sellable;
-  return new SaleItemEntity({
-    localId: null,
+  return SaleItemEntity.plain({
     productId: fueling.fuelCode,
     productName: sellable.productName,
     unit: sellable.unit ?? '',
@@ -30,15 +29,6 @@ export function fuelingToSaleItem(sellable: SellableFuelingEntity): SaleItemEnti
     unitPrice: fueling.unitPrice,
     discount: 0,
     quantity: fuelingQuantityFor(fueling),
-    priceListCode: null,
-    priceListName: null,
-    selectedPriceListPrice: null,
-    selectedPriceListMinimumQuantity: null,
-    promotionId: null,
-    promotionDescription: null,
-    selectedPromotionPrice: null,
-    originTabItemUuid: null,
-    sellerId: null,
     fueling: new SaleItemFuelingEntity({
       fuelingCode: fueling.code,
       nozzle: fueling.nozzle,
@@ -55,7 +45,5 @@ export function fuelingToSaleItem(sellable: SellableFuelingEntity): SaleItemEnti
       doNotRecord: fueling.doNotRecord,
       fueledAt: fueling.date,
     }),
-    priceListManual: false,
-    petAppointmentCode: null,
   });
 }

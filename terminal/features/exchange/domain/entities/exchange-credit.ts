@@ -23,8 +23,7 @@ export function exchangeCreditPayment(exchange: ExchangeEntity): SalePaymentEntr
 
 /** A sale line of a taken item, named by the item, else the product, else "#" and the product id. */
 export function saleItemFromTaken(item: ExchangeItemEntity, productName: string | null, productUnit: string | null): SaleItemEntity {
-  return new SaleItemEntity({
-    localId: null,
+  return SaleItemEntity.plain({
     productId: item.productId,
     productName: item.description !== '' ? item.description : productName || `#${item.productId}`,
     unit: productUnit || 'UN',
@@ -32,17 +31,5 @@ export function saleItemFromTaken(item: ExchangeItemEntity, productName: string 
     unitPrice: item.unitPrice,
     discount: item.discount,
     quantity: item.quantity,
-    priceListCode: null,
-    priceListName: null,
-    selectedPriceListPrice: null,
-    selectedPriceListMinimumQuantity: null,
-    promotionId: null,
-    promotionDescription: null,
-    selectedPromotionPrice: null,
-    originTabItemUuid: null,
-    sellerId: null,
-    fueling: null,
-    priceListManual: false,
-    petAppointmentCode: null,
   });
 }

@@ -138,6 +138,33 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
     });
   }
 
+  /**
+   * A new line sold at a price of its own (a tab's, an exchange's, a pump's):
+   * outside any price list or promotion, with no seller, fueling or pet
+   * attendance unless given.
+   */
+  static plain(
+    values: Pick<SaleItemFields, 'productId' | 'productName' | 'unit' | 'basePrice' | 'unitPrice' | 'discount' | 'quantity'> &
+      Partial<Pick<SaleItemFields, 'originTabItemUuid' | 'sellerId' | 'fueling'>>,
+  ): SaleItemEntity {
+    return new SaleItemEntity({
+      localId: null,
+      priceListCode: null,
+      priceListName: null,
+      selectedPriceListPrice: null,
+      selectedPriceListMinimumQuantity: null,
+      promotionId: null,
+      promotionDescription: null,
+      selectedPromotionPrice: null,
+      originTabItemUuid: null,
+      sellerId: null,
+      fueling: null,
+      priceListManual: false,
+      petAppointmentCode: null,
+      ...values,
+    });
+  }
+
   /** round2(unit price × quantity) − round2(discount), in whole cents. */
   get subtotal(): number {
     return lineSubtotal(this);

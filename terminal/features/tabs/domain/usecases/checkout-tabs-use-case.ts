@@ -151,8 +151,7 @@ export class TabSellerResolver {
 export const TabSaleItemConversion = {
   /** A new line at the tab's price and discount; the item's own surcharge stays on the tab. */
   toSaleItem(item: TabItemEntity, sellerId: number | null): SaleItemEntity {
-    return new SaleItemEntity({
-      localId: null,
+    return SaleItemEntity.plain({
       productId: item.productCode,
       productName: item.productName ?? `#${item.productCode}`,
       unit: 'UN',
@@ -160,18 +159,8 @@ export const TabSaleItemConversion = {
       unitPrice: item.unitPrice,
       discount: item.discount,
       quantity: item.quantity,
-      priceListCode: null,
-      priceListName: null,
-      selectedPriceListPrice: null,
-      selectedPriceListMinimumQuantity: null,
-      promotionId: null,
-      promotionDescription: null,
-      selectedPromotionPrice: null,
       originTabItemUuid: item.uuid,
       sellerId,
-      fueling: null,
-      priceListManual: false,
-      petAppointmentCode: null,
     });
   },
 } as const;
