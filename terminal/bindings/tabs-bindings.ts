@@ -19,6 +19,8 @@ import { tabSalePortProvider } from '../features/tabs/domain/ports/tab-sale-port
 import { tabCashPortProvider } from '../features/tabs/domain/ports/tab-cash-port';
 import { currentCashRegisterProvider } from '../features/caixa/presentation/providers/current-cash-register-provider';
 import { recordAutomaticTransactionUseCaseProvider } from '../features/caixa/di/cash-movement-use-case-providers';
+import { cashMovementRepositoryProvider } from '../features/caixa/data/repositories/cash-movement-repository-impl';
+import { MovementOriginType } from '../features/caixa/domain/enums/movement-origin-type';
 import { sessionContextValueProvider } from '../core/security/session-context-provider';
 import { tabsListCompanyFilterProvider } from '../features/tabs/presentation/providers/open-tabs-provider';
 import { SerialTabReconcileRunner } from '../features/tabs/presentation/providers/tab-reconcile-runner';
@@ -54,6 +56,11 @@ export function tabsBindings(): Override[] {
       currentRegister: () => awaitAsyncValue(ref, currentCashRegisterProvider),
       operatorId: async () => ref.read(sessionContextValueProvider)?.operator.id ?? null,
       recordAutomatic: (movement) => ref.read(recordAutomaticTransactionUseCaseProvider).execute(movement),
+      async hasMovement(tabUuid, movementUuid) {
+        const found = await ref.read(cashMovementRepositoryProvider).getMovementsByOrigin(tabUuid, MovementOriginType.tab);
+        if (found.kind === 'Fail') return null;
+        return found.value.some((movement) => movement.uuid === movementUuid);
+      },
     })),
     overrideWith(tabSaveHoldProvider, (ref) => ({
       async holdsSale(saleId) {

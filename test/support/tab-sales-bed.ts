@@ -4,15 +4,18 @@
  * same double, the tab bindings and short tab-service time-outs.
  */
 import { sql } from 'kysely';
+import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { BackOfficeTabs } from '../peers/back-office-tabs';
 import { tabsBindings } from '../../terminal/bindings/tabs-bindings';
 import { overrideWithValue } from '../../terminal/core/providers/provider';
 import { tabsRemoteTimeoutsProvider } from '../../terminal/features/tabs/data/datasources/tabs-remote-data-source';
 import { FinalizingTestBed } from './finalizing-test-bed';
 
-export async function startTabSalesBed({ login = true } = {}): Promise<{ bed: FinalizingTestBed; tabs: BackOfficeTabs }> {
+/** On the database given (a file one for a crash test), else a new one in memory. */
+export async function startTabSalesBed({ login = true, db }: { login?: boolean; db?: AppDatabase } = {}): Promise<{ bed: FinalizingTestBed; tabs: BackOfficeTabs }> {
   const tabs = new BackOfficeTabs();
   const bed = await FinalizingTestBed.start({
+    db,
     overrides: [...tabsBindings(), overrideWithValue(tabsRemoteTimeoutsProvider, { connectTimeoutMs: 1_000, receiveTimeoutMs: 1_500 })],
   });
   bed.terminal.server.addRoutes(tabs.routes());
@@ -21,7 +24,7 @@ export async function startTabSalesBed({ login = true } = {}): Promise<{ bed: Fi
 }
 
 /** The register's tab advances of a tab: amount and payment method, in order. */
-export function tabAdvancesOf(bed: FinalizingTestBed, tabUuid: string) {
+export function tabAdvancesOf(bed: { readonly db: AppDatabase }, tabUuid: string) {
   return bed.db.rawQuery<{ valor: number; forma_pagamento_id: number }>(
     sql`SELECT m.valor, m.forma_pagamento_id FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'comanda' AND o.origem_id = ${tabUuid} ORDER BY m.id` as never,
   );

@@ -1,4 +1,5 @@
 /** The save-as-tab record in one settings row, with the sale's discard in the same transaction as its mark. */
+import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
@@ -26,6 +27,9 @@ const recordSchema = z.object({
       finalizadora: z.number().int().nullable(),
       amount: z.number(),
       nsu: z.string().nullable(),
+      // A record of an earlier version: a fresh movement uuid, and sent when it could have been.
+      movementUuid: z.string().default(() => randomUUID()),
+      sent: z.boolean().optional(),
       registered: z.boolean(),
       booked: z.boolean(),
     }),
@@ -44,7 +48,7 @@ export class TabSaveJournal implements ITabSaveJournal {
     if (stored === null) return null;
     try {
       const parsed = recordSchema.safeParse(JSON.parse(stored));
-      if (parsed.success) return parsed.data;
+      if (parsed.success) return { ...parsed.data, payments: parsed.data.payments.map((p) => ({ ...p, sent: p.sent ?? parsed.data.saved })) };
     } catch {
       // Falls through: an unreadable record is reported below, never taken for no save.
     }

@@ -15,6 +15,8 @@ export type TabCashPort = {
   /** The session operator's id; null without a session. */
   operatorId(): Promise<number | null>;
   recordAutomatic(movement: CashMovementEntity): Promise<Result<CashMovementEntity>>;
+  /** Whether a movement of that uuid is booked with the tab as its origin; null when the register cannot be read. */
+  hasMovement(tabUuid: string, movementUuid: string): Promise<boolean | null>;
 };
 
 export const tabCashPortProvider = provider<TabCashPort>(
@@ -22,6 +24,7 @@ export const tabCashPortProvider = provider<TabCashPort>(
     currentRegister: async () => null,
     operatorId: async () => null,
     recordAutomatic: async () => fail(new CashRegisterFailure('cash_register.not_open', 'notOpen')),
+    hasMovement: async () => false,
   }),
   { name: 'tabCashPortProvider' },
 );

@@ -12,6 +12,10 @@ export type TabSavePayment = {
   readonly finalizadora: number | null;
   readonly amount: number;
   readonly nsu: string | null;
+  /** The uuid its register movement is booked under, so a restart finds it booked. */
+  readonly movementUuid: string;
+  /** The request may have gone: before sending again, the tab is read for the payment's uuid. */
+  readonly sent: boolean;
   /** On the tab (confirmed, or found there after a lost reply). */
   readonly registered: boolean;
   /** Booked in the register as the tab's advance. */

@@ -13,7 +13,8 @@ export class RecordTabAdvanceMovement {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  async call(description: string, methodId: number, identifier: string, tabUuid: string, amount: number): Promise<Result<CashMovementEntity>> {
+  /** `movementUuid` names the movement when the caller must find it again (after a restart). */
+  async call(description: string, methodId: number, identifier: string, tabUuid: string, amount: number, movementUuid?: string): Promise<Result<CashMovementEntity>> {
     if (!(amount > 0)) return fail(new ValidationFailure('cash_register.validation.amount_required'));
     const register = await this.cash.currentRegister();
     if (!register) return fail(new CashRegisterFailure('cash_register.not_open', 'notOpen'));
@@ -21,7 +22,7 @@ export class RecordTabAdvanceMovement {
     return this.cash.recordAutomatic(
       new CashMovementEntity({
         id: null,
-        uuid: this.newUuid(),
+        uuid: movementUuid ?? this.newUuid(),
         cashRegisterId: register.id,
         pdvId: register.pdvId,
         operatorId: (await this.cash.operatorId()) ?? register.openingUserId,

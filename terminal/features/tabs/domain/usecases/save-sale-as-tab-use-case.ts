@@ -8,11 +8,14 @@
  * the tab, the payments with their uuids) is written before the first
  * request. A create whose reply was lost is looked up by identifier before
  * it is sent again. The local sale's deletion marks the record saved in the
- * same transaction, so from then on the save only goes forward. Each payment
- * is registered under its uuid (a lost reply is looked up) and booked in the
- * register once. A save that stops part-way is finished by `resume`, at the
- * next attempt or session start; only an item whose reply was lost may
- * reach the tab twice.
+ * same transaction, so from then on the save only goes forward. An append
+ * records each item the service confirmed before sending the next. Each
+ * payment is marked sent before its request and registered under its uuid
+ * (a lost reply, or a restart after the request, reads the tab for it), and
+ * is booked in the register under a uuid kept on the record, looked up
+ * before booking again. A save that stops part-way is finished by `resume`,
+ * at the next attempt or session start; only an item whose reply was lost
+ * may reach the tab twice.
  */
 import { randomUUID } from 'node:crypto';
 import { SerialQueue } from '../../../../core/providers/serial-queue';
@@ -135,6 +138,8 @@ export class SaveSaleAsTabUseCase {
         // What the customer left on the tab: cash without its change.
         amount: p.details?.type === 'cash' ? Math.max(p.amount - p.details.change, 0) : p.amount,
         nsu: p.details?.type === 'pix' ? p.details.reference : null,
+        movementUuid: this.newUuid(),
+        sent: false,
         registered: false,
         booked: false,
       })),
@@ -168,16 +173,19 @@ export class SaveSaleAsTabUseCase {
     if (sale.kind === 'Fail') return fail(sale.failure);
     const items = mapSaleItems(sale.value.createdAt, record.identifier, sale.value.items);
     if (record.mode === 'create') return this.create(record, sale.value, items);
-    const from = Math.min(Math.max(record.itemsAdded, 0), items.length);
-    const added = await this.tabs.addItems(record.tabUuid, items.slice(from));
-    if (added.kind === 'Fail') {
-      const went = added.failure instanceof TabItemsPartiallyAddedFailure ? added.failure.addedCount : 0;
-      const cause = added.failure instanceof TabItemsPartiallyAddedFailure ? added.failure.cause : added.failure;
-      if (from + went === 0 && !LOST_REPLY.has(cause.kind)) await this.journal.clear();
-      else await this.journal.write({ ...record, itemsAdded: from + went });
-      return fail(new TabItemsPartiallyAddedFailure(from + went, cause));
+    let current = { ...record, itemsAdded: Math.min(Math.max(record.itemsAdded, 0), items.length) };
+    // One item at a time, each confirmed one on record before the next: a kill mid-append resends none of them.
+    for (const item of items.slice(current.itemsAdded)) {
+      const added = await this.tabs.addItems(record.tabUuid, [item]);
+      if (added.kind === 'Fail') {
+        const cause = added.failure instanceof TabItemsPartiallyAddedFailure ? added.failure.cause : added.failure;
+        if (current.itemsAdded === 0 && !LOST_REPLY.has(cause.kind)) await this.journal.clear();
+        return fail(new TabItemsPartiallyAddedFailure(current.itemsAdded, cause));
+      }
+      current = { ...current, itemsAdded: current.itemsAdded + 1 };
+      await this.journal.write(current);
     }
-    return success({ ...record, itemsAdded: items.length });
+    return success(current);
   }
 
   private async create(record: TabSaveRecord, sale: SaleEntity, items: TabItemEntity[]): Promise<Result<TabSaveRecord>> {
@@ -210,7 +218,16 @@ export class SaveSaleAsTabUseCase {
     let current = record;
     for (const [index, payment] of record.payments.entries()) {
       let next = payment;
+      if (!next.registered && next.sent) {
+        // Sent before a restart or a lost reply: the tab says whether it went; unreadable, a later pass asks again.
+        const found = await this.onTab(record, next.uuid);
+        if (found === null) continue;
+        if (found) next = { ...next, registered: true };
+      }
       if (!next.registered) {
+        next = { ...next, sent: true };
+        current = { ...current, payments: current.payments.map((p, i) => (i === index ? next : p)) };
+        await this.journal.write(current);
         const entity = new TabPaymentEntity({
           partial: true,
           total: next.amount,
@@ -229,12 +246,22 @@ export class SaveSaleAsTabUseCase {
         if (!arrived) continue;
         next = { ...next, registered: true };
       }
-      if (!next.booked && (await advance.call(next.description, next.methodId, record.identifier, record.tabUuid, next.amount)).kind === 'Success') {
+      const booked = next.booked || (await this.cash.hasMovement(record.tabUuid, next.movementUuid));
+      // A register that cannot be read leaves the booking for a later pass rather than risk a second one.
+      if (booked !== false) next = { ...next, booked: booked === true };
+      else if ((await advance.call(next.description, next.methodId, record.identifier, record.tabUuid, next.amount, next.movementUuid)).kind === 'Success') {
         next = { ...next, booked: true };
       }
       current = { ...current, payments: current.payments.map((p, i) => (i === index ? next : p)) };
       await this.journal.write(current);
     }
     return current;
+  }
+
+  /** Whether the tab as the service holds it now carries the payment; null when it cannot be read. */
+  private async onTab(record: TabSaveRecord, paymentUuid: string): Promise<boolean | null> {
+    const read = await this.tabs.findTabByIdentifier(record.identifier);
+    if (read.kind === 'Fail') return null;
+    return read.value?.uuid === record.tabUuid && read.value.payments.some((p) => p.uuid === paymentUuid);
   }
 }

@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { t } from '../../common/i18n/app-locale';
+import type { BackOfficeTabs } from '../../test/peers/back-office-tabs';
+import { runUntilKilled } from '../../test/support/crash-child-process';
+import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
+import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
+import { openAppDatabase } from '../core/database/engine/open-app-database';
+import { ConfigDao } from '../core/database/housekeeping/config-dao';
+import { VendaDao } from '../core/database/sales/venda-dao';
+import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
+import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
+import { TAB_SAVE_KEY } from '../features/tabs/data/datasources/tab-save-journal';
+import { tabsBindings } from './tabs-bindings';
+
+const CHILD = join(import.meta.dirname, '../../test/support/tab-save-crash-child.ts');
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** A terminal on a database folder with an open sale of three lines paid 30.00 in cash, and the tab service beside it. */
+async function terminalWithSale(appendTo: string | null) {
+  const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-tab-save-crash-'));
+  cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+  const db = openAppDatabase(dir);
+  await db.open();
+  const { bed, tabs } = await startTabSalesBed({ db });
+  cleanups.push(() => bed.close());
+  const seeded = appendTo === null ? null : tabs.seed(appendTo, [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]);
+  const saleId = await bed.paidSale(
+    [
+      { produtoId: RICE, quantidade: 1, preco: 25 },
+      { produtoId: 2, quantidade: 2, preco: 10 },
+      { produtoId: RICE, quantidade: 3, preco: 25 },
+    ],
+    [{ kind: 'cash', valor: 30 }],
+  );
+  return { dir, bed, tabs, saleId, seeded };
+}
+
+/** The restart: a second core on the folder, with the tab service the first one used. */
+async function restart(bed: FinalizingTestBed, dir: string) {
+  const restarted = await FinalizingTestBed.reopen(bed, dir, tabsBindings());
+  cleanups.push(() => restarted.close());
+  return restarted;
+}
+
+function quantitiesOn(tabs: BackOfficeTabs, name: string) {
+  const open = tabs.openTabs().filter((tab) => tab.nome === name);
+  expect(open).toHaveLength(1);
+  return { tab: open[0]!, quantities: open[0]!.itens.map((item) => [item.codigo, item.quantidade]) };
+}
+
+const SALE_ITEMS = [
+  [RICE, 1],
+  [2, 2],
+  [RICE, 3],
+];
+
+// A child core starts slowly on a loaded machine: each kill point gets a minute and a half.
+describe('saving a sale as a tab across a kill', { timeout: 90_000 }, () => {
+  it.each([
+    ['recorded', null],
+    ['created', null],
+    ['discarded', null],
+    ['sent', null],
+    ['booked', null],
+    ['recorded', '45'],
+    ['appending', '45'],
+    ['discarded', '45'],
+    ['sent', '45'],
+    ['booked', '45'],
+  ])('killed at %s (appending to %s): the sale is held or gone, never billed, and the restart leaves one tab with each item, payment and movement once', async (point, appendTo) => {
+    const { dir, bed, tabs, saleId } = await terminalWithSale(appendTo);
+    const name = appendTo ?? '42';
+    const { killed } = runUntilKilled(CHILD, [dir, String(saleId), name, point], point);
+    await killed;
+
+    const restarted = await restart(bed, dir);
+    if (await new VendaDao(restarted.db).getById(saleId)) {
+      // Still a sale: its save is on record, so it cannot be finalised beside the tab.
+      const runs = restarted.container.read(saleFinalizationRunsProvider);
+      expect(await runs.start(saleId, { skipNfce: true })).toBeNull();
+      expect(runs.snapshot(saleId)).toMatchObject({ error: t.tabs.save.saleHeld });
+    }
+    await restarted.container.read(tabReconcileRunnerProvider).runPending();
+
+    expect(await new VendaDao(restarted.db).getById(saleId)).toBeNull();
+    expect(await new ConfigDao(restarted.db).getValue(TAB_SAVE_KEY)).toBeNull();
+    const { tab, quantities } = quantitiesOn(tabs, name);
+    expect(quantities).toEqual(appendTo === null ? SALE_ITEMS : [[RICE, 1], ...SALE_ITEMS]);
+    expect(tab.pagamentos.map((p) => p.total)).toEqual([30]);
+    expect((await tabAdvancesOf(restarted, tab.uuid)).map((m) => m.valor)).toEqual([30]);
+  });
+});
