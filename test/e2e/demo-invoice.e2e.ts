@@ -1,12 +1,11 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DemoBackOffice, type DemoSefaz, demoReceiptsFolder, demoSaleGuide, startDemoBackOffice, startDemoSefaz } from '../peers/demo-back-office';
-import { demoStore } from '../peers/demo-store';
+import { type DemoBackOffice, type DemoSefaz, demoReceiptsFolder, demoSaleGuide } from '../peers/demo-back-office';
+import { type DemoStandIns, startDemoStandIns } from '../peers/demo-stand-ins';
 import { SALE_TIPO } from '../peers/back-office-messages';
-import { SEFAZ_STAND_IN_FILE } from '../peers/sefaz-stand-in';
 import { ConfigPageModel, PdvSelectionPageModel } from './config-page';
 import { CashPaymentPageModel } from './pages/cash-payment-page';
 import { HubPageModel } from './pages/hub-page';
@@ -15,7 +14,6 @@ import { PaymentPanelModel } from './pages/payment-panel';
 import { SaleFinalizingPageModel } from './pages/sale-finalizing-page';
 import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
-import type { SefazStandInFile } from './support/sefaz-fiscal-main';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -26,6 +24,7 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
  * authorised by the SEFAZ stand-in, shown on the summary and printed as a DANFE.
  */
 describe('a demo sale gets its NFC-e from the SEFAZ stand-in, in the browser', () => {
+  let demo: DemoStandIns;
   let sefaz: DemoSefaz;
   let backOffice: DemoBackOffice;
   let terminal: TerminalProcess;
@@ -34,12 +33,9 @@ describe('a demo sale gets its NFC-e from the SEFAZ stand-in, in the browser', (
 
   beforeAll(async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pdv-e2e-demo-'));
-    const store = demoStore();
-    sefaz = await startDemoSefaz(dataDir, store.empresa.cnpj);
-    backOffice = await startDemoBackOffice({ store, certificate: sefaz.certificate });
-    const file: SefazStandInFile = { ...sefaz.standIn, fromDataLoad: true };
-    writeFileSync(join(dataDir, SEFAZ_STAND_IN_FILE), JSON.stringify(file));
-    terminal = await startTerminalProcess([], { dataDir, entry: 'test/e2e/support/sefaz-fiscal-main.ts' });
+    demo = await startDemoStandIns(dataDir);
+    ({ sefaz, backOffice } = demo);
+    terminal = await startTerminalProcess([...demo.terminalArgs], { dataDir, entry: 'test/e2e/support/sefaz-fiscal-main.ts' });
     browser = await launchBrowser();
     page = await newTerminalPage(browser, terminal);
   });
@@ -47,8 +43,7 @@ describe('a demo sale gets its NFC-e from the SEFAZ stand-in, in the browser', (
   afterAll(async () => {
     await browser?.close();
     await terminal?.stop();
-    await backOffice?.close();
-    await sefaz?.stop();
+    await demo?.stop();
     if (terminal) rmSync(terminal.dataDir, { recursive: true, force: true });
   });
 

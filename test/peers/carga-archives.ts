@@ -113,8 +113,27 @@ export function moduleRow(module: CargaModule, store: SampleStore | CargaStore, 
       const f = catalog.adminFunctions[i];
       return { Codigo: f.id, Descricao: f.descricao, Bloquear: f.bloquear ? 'X' : '' };
     }
-    case 'fiscalNfse':
-      return { Codigo: 1, Empresa: store.empresa.id, Habilitar_Migrate: 'N', Ambiente: 2, NumeroRPS: 1 };
+    case 'fiscalNfse': {
+      const account = catalog.nfse;
+      if (!account) return { Codigo: 1, Empresa: store.empresa.id, Habilitar_Migrate: 'N', Ambiente: 2, NumeroRPS: 1 };
+      // A Simples Nacional company issuing in its own city, the customer optional.
+      return {
+        Codigo: 1,
+        Empresa: store.empresa.id,
+        Habilitar_Migrate: 'S',
+        Chave_Invoicy: account.chave,
+        Serie_Padrao: account.serie,
+        Ambiente: account.ambiente,
+        Local_Operacao: 1,
+        Natureza_Operacao: 1,
+        Operacao_Tributacao: 'A',
+        Obrigatoriedade_Tomador: 'N',
+        Optante_Simples_Nacional: 1,
+        Incentivador_Cultural: 2,
+        RegimeEspecialTrib: 0,
+        NumeroRPS: 0,
+      };
+    }
     case 'certificado':
     case 'caixa':
     case 'parametros':
@@ -141,6 +160,7 @@ export function productRow(p: SampleProduct, i: number): Record<string, unknown>
       PesadoCaixa: p.unidade === 'KG' ? 'True' : 'False',
       CouverArtistico: 'False',
       PermitirDesconto: p.permitirDesconto === false ? 'N' : 'S',
+      ...(p.servico ? { Servico: p.servico === 'servico' ? 'S' : 'N', ServicoPet: p.servico === 'pet' ? 'S' : 'N' } : {}),
     },
     ListaProdutoBarra: [{ Codigo_Barra: `2${String(p.id).padStart(12, '0')}` }],
     ...(p.caracteristicas ? { Caracteristicas: { Tamanho: p.caracteristicas.tamanho, DescricaoCor: p.caracteristicas.cor } } : {}),
@@ -148,38 +168,51 @@ export function productRow(p: SampleProduct, i: number): Record<string, unknown>
       { Codigo: 1, Lista: 'Atacado', Valor: Math.round(p.preco * 90) / 100, Margem: 10, Operacao: true, Tipo: 1, qtdeMinima: 6 },
       { Codigo: 2, Lista: 'Funcionário', Valor: Math.round(p.preco * 95) / 100, Margem: 5, Operacao: true, Tipo: 1, qtdeMinima: 0 },
     ],
-    IBPT: { NCM: '10063021', Origem: 0, Nacional_Federal: 4.2, Estadual: 18, Municipal: 0 },
-    DadosFiscais: {},
-    RegraFiscal: {
-      Cfop: '5102',
-      Cst: '00',
-      Csosn: '102',
-      BaseICMS: 100,
-      AliquotaICMS: 18,
-      AliquotaFCP: fcp ? 2 : 0,
-      AliquotaFCPST: fcp ? 1 : 0,
-      StPis: 1,
-      AliquotaPisP: 1.65,
-      StCofins: 1,
-      AliquotaCofinsP: 7.6,
-      StIpiSaida: '53',
-      AliquotaIssqn: 0,
-      ISSRetido: 'False',
-      ...(reforma
-        ? {
-            Incluir_IBSCBS: true,
-            CST_IBSCBS: '000',
-            Codigo_Class_Trib_IBSCBS: '000001',
-            Base_Calculo_IBSCBS: 100,
-            UFOrigem: 'SP',
-            UFDestino: 'SP',
-            RegraIBSUF: { Aliquota_IBS_UF: 0.1, Aliquota_Efetiva_IBS_UF: 0.1 },
-            RegraIBSMunicipio: { Aliquota_IBS_Mun: 0, Codigo_Cidade_Destino: 3550308 },
-            RegraCBS: { Aliquota_CBS: 0.9, Aliquota_Efetiva_CBS: 0.9 },
-          }
-        : {}),
-    },
+    IBPT: { NCM: p.servico ? '00000000' : p.combustivelAnp ? '27101259' : '10063021', Origem: 0, Nacional_Federal: 4.2, Estadual: 18, Municipal: 0 },
+    DadosFiscais: p.combustivelAnp ? { CodigoANP: p.combustivelAnp, DescricaoANP: p.descricao.toUpperCase() } : {},
+    RegraFiscal: p.servico ? serviceTaxRule(p.servico) : goodsTaxRule(fcp, reforma),
   };
+}
+
+function goodsTaxRule(fcp: boolean | undefined, reforma: boolean | undefined): Record<string, unknown> {
+  return {
+    Cfop: '5102',
+    Cst: '00',
+    Csosn: '102',
+    BaseICMS: 100,
+    AliquotaICMS: 18,
+    AliquotaFCP: fcp ? 2 : 0,
+    AliquotaFCPST: fcp ? 1 : 0,
+    StPis: 1,
+    AliquotaPisP: 1.65,
+    StCofins: 1,
+    AliquotaCofinsP: 7.6,
+    StIpiSaida: '53',
+    AliquotaIssqn: 0,
+    ISSRetido: 'False',
+    ...(reforma
+      ? {
+          Incluir_IBSCBS: true,
+          CST_IBSCBS: '000',
+          Codigo_Class_Trib_IBSCBS: '000001',
+          Base_Calculo_IBSCBS: 100,
+          UFOrigem: 'SP',
+          UFDestino: 'SP',
+          RegraIBSUF: { Aliquota_IBS_UF: 0.1, Aliquota_Efetiva_IBS_UF: 0.1 },
+          RegraIBSMunicipio: { Aliquota_IBS_Mun: 0, Codigo_Cidade_Destino: 3550308 },
+          RegraCBS: { Aliquota_CBS: 0.9, Aliquota_Efetiva_CBS: 0.9 },
+        }
+      : {}),
+  };
+}
+
+/** A service's rule: no ICMS, PIS and COFINS outside their incidence, 5 % ISS due in the store's city. */
+function serviceTaxRule(kind: 'servico' | 'pet'): Record<string, unknown> {
+  // A pet's bath and grooming (item 5.08 of the service list), or a vehicle's wash (item 14.01).
+  const iss = kind === 'pet'
+    ? { CNAE: '9609-2/08', CodServicoIss: '5.08', CodTributacaoMunicipio: '050800', DescricaoServico: 'Embelezamento de animais' }
+    : { CNAE: '4520-0/05', CodServicoIss: '14.01', CodTributacaoMunicipio: '140100', DescricaoServico: 'Lavagem de veículos' };
+  return { Cfop: '5933', StPis: 7, StCofins: 7, AliquotaIssqn: 5, ExigibilidadeIss: 1, ISSRetido: 'False', ...iss };
 }
 
 /** One customer as the back office writes it, in the data load and in its customer reads. */

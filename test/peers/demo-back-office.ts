@@ -1,8 +1,9 @@
 /**
  * A whole back office for one store on 127.0.0.1, composed of the route
  * doubles: terminal discovery, the module downloads of the data load, the
- * cash-register reads, the customer routes, the message route, and the tab,
- * exchange and pet appointment services with a little of each. The message
+ * cash-register reads, the customer routes, the message route, the RPS
+ * counter, and the tab, exchange and pet appointment services with a
+ * little of each. The message
  * route reads every sale message as the back office's contract has it, so a
  * sale it would book wrongly ends as "FALHA" rather than passing unseen.
  * A first run against it goes from the configuration page to an operator on
@@ -29,6 +30,7 @@ import { BackOfficeMessages } from './back-office-messages';
 import { BackOfficePets } from './back-office-pets';
 import { BackOfficeTabs } from './back-office-tabs';
 import { BackOfficeProductChanges } from './back-office-product-changes';
+import { BackOfficeRps } from './back-office-rps';
 import { BackOfficeServer } from './back-office-server';
 import { buildModuleArchive } from './carga-archives';
 import { zipRows } from './back-office-carga';
@@ -51,6 +53,7 @@ export type DemoBackOffice = {
   readonly tabs: BackOfficeTabs;
   readonly exchanges: BackOfficeExchanges;
   readonly pets: BackOfficePets;
+  readonly rps: BackOfficeRps;
   close(): Promise<void>;
 };
 
@@ -119,6 +122,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions = {}): 
   const productChanges = new BackOfficeProductChanges();
   productChanges.answer = BackOfficeProductChanges.summary(0, store.products.length);
   const { tabs, exchanges, pets } = demoServices(store);
+  const rps = new BackOfficeRps();
   const server = await BackOfficeServer.start([
     backOfficeDiscoveryRoute(store),
     ...carga.routes(),
@@ -129,19 +133,22 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions = {}): 
     ...tabs.routes(),
     ...exchanges.routes(),
     ...pets.routes(),
+    ...rps.routes(),
   ]);
-  return { server, store, carga, caixas, customers, messages, tabs, exchanges, pets, close: () => server.close() };
+  return { server, store, carga, caixas, customers, messages, tabs, exchanges, pets, rps, close: () => server.close() };
 }
 
 /** The store's demo tab, whose items another terminal rang up. */
 export const DEMO_TAB_NAME = 'Mesa 4';
 /** The back office's number of the earlier sale the demo exchanges an item of. */
 export const DEMO_EXCHANGE_SALE = 7001;
+/** The pet shop's appointment whose service the demo sells. */
+export const DEMO_PET_ATTENDANCE = 512;
 
 /**
  * A tab open with two of the guide's products, an earlier sale of this
  * store to exchange from (three days ago, to its first customer), and the
- * pet appointment search.
+ * pet appointment search with one appointment done.
  */
 function demoServices(store: CargaStore): { tabs: BackOfficeTabs; exchanges: BackOfficeExchanges; pets: BackOfficePets } {
   const { scanned } = demoSaleGuide(store);
@@ -167,8 +174,16 @@ function demoServices(store: CargaStore): { tabs: BackOfficeTabs; exchanges: Bac
       ],
     });
   }
-  // The appointment search answers; the store's catalogue sells no pet service yet, so it finds none.
+  // One appointment done, its pet's bath waiting to be paid at the pet shop's counter.
   const pets = new BackOfficePets();
+  const bath = store.products.find((p) => p.servico === 'pet');
+  if (bath) {
+    pets.attendances.push({
+      CodigoAtendimento: DEMO_PET_ATTENDANCE,
+      Cliente: customer?.nome ?? 'Cliente',
+      Servicos: [{ Codigo: 1, CodigoServico: bath.id, Servico: bath.descricao, Animal: 'Rex', QuantidadeServico: 1, ValorUnitario: bath.preco, Desconto: 0, Concluido: true }],
+    });
+  }
   return { tabs, exchanges, pets };
 }
 
@@ -185,7 +200,7 @@ export type DemoSaleGuide = {
 export function demoSaleGuide(store: CargaStore = SAMPLE_CARGA_STORE): DemoSaleGuide {
   const promoted = new Set(store.catalog.promotions.map((p) => p.produtoId));
   const steady = store.products.filter((p) => p.listasPreco === false && !promoted.has(p.id));
-  return { scanned: steady.filter((p) => p.unidade === 'UN'), weighed: steady.find((p) => p.unidade === 'KG') };
+  return { scanned: steady.filter((p) => p.unidade === 'UN' && !p.servico), weighed: steady.find((p) => p.unidade === 'KG') };
 }
 
 /** Where the terminal's simulated built-in printer writes each receipt, one file a job, for data folder `dataDir`. */

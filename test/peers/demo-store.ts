@@ -1,6 +1,11 @@
 /**
  * The store `npm run demo` serves: the sample store a first sale is typed
- * from, with a catalogue and a customer list worth browsing. 250 more
+ * from, with a catalogue and a customer list worth browsing, selling a
+ * vehicle wash on its service invoice, a pet's bath from the pet shop's
+ * appointments and petrol from the pumps (`withDemoTerminals` makes its
+ * terminals the fuel station's till and the pet shop's counter). Its
+ * operators may see the open tabs; only the supervisor removes a tab's
+ * item. 250 more
  * products (one brand range per kind of goods, all sold under the price
  * lists), one product that fills every section of its detail (size and
  * colour, barcodes, price lists, a promotion running now, one to come, one
@@ -10,7 +15,7 @@
  * day it runs.
  */
 import { addDays, format } from 'date-fns';
-import type { SampleProduct } from './sample-store';
+import type { SampleParametro, SamplePdv, SampleProduct } from './sample-store';
 import { type CargaStore, ean13, SAMPLE_CARGA_STORE, type SampleCustomer, type SamplePromotion } from './sample-store-catalog';
 
 const GOODS = [
@@ -33,6 +38,26 @@ export const DEMO_DETAIL_PRODUCT: SampleProduct = {
   caracteristicas: { tamanho: '15 kg', cor: 'Frango e arroz' },
   fullTaxRule: true,
 };
+
+/** A service on the store's service invoice (NFS-e), under its ISS rule. */
+export const DEMO_SERVICE_PRODUCT: SampleProduct = {
+  id: 3101, descricao: 'Lavagem automotiva simples', ean: ean13(789_1000_14910), unidade: 'UN', preco: 40, listasPreco: false, permitirDesconto: false, servico: 'servico',
+};
+/** The pet shop's service its appointments bring into a sale. */
+export const DEMO_PET_SERVICE_PRODUCT: SampleProduct = {
+  id: 3102, descricao: 'Banho e tosa', ean: ean13(789_1000_14920), unidade: 'UN', preco: 60, listasPreco: false, permitirDesconto: false, servico: 'pet',
+};
+/** The fuel the demo's pumps dispense, sold by the litre. */
+export const DEMO_FUEL_PRODUCT: SampleProduct = {
+  id: 3103, descricao: 'Gasolina comum', ean: ean13(789_1000_14930), unidade: 'LT', preco: 5.99, listasPreco: false, permitirDesconto: false, combustivelAnp: '320102001',
+};
+
+/** Establishment types of back-office parameter 55. */
+const PET_SHOP = '3';
+const FUEL_STATION = '5';
+/** Remove a tab's item; see the open tabs. */
+const REMOVE_TAB_ITEM = 14;
+const VIEW_OPEN_TABS = 22;
 
 const FIRST_NAMES = ['Ana', 'Bruno', 'Carla', 'Daniel', 'Eduarda', 'Felipe', 'Gabriela', 'Henrique', 'Isabela', 'João'] as const;
 const LAST_NAMES = ['Almeida', 'Barbosa', 'Cardoso'] as const;
@@ -71,13 +96,52 @@ export function demoStore(now: Date = new Date()): CargaStore {
   const base = SAMPLE_CARGA_STORE;
   return {
     ...base,
-    products: [...base.products, DEMO_DETAIL_PRODUCT, ...products],
+    operators: base.operators.map((o) => ({ ...o, acoes: [...o.acoes, ...(o.acoes.includes(3) ? [REMOVE_TAB_ITEM, VIEW_OPEN_TABS] : [VIEW_OPEN_TABS])] })),
+    products: [...base.products, DEMO_DETAIL_PRODUCT, DEMO_SERVICE_PRODUCT, DEMO_PET_SERVICE_PRODUCT, DEMO_FUEL_PRODUCT, ...products],
     catalog: {
       ...base.catalog,
       customers: [...base.catalog.customers, ...customers],
       promotions: [...base.catalog.promotions, ...promotions],
+      adminFunctions: [
+        ...base.catalog.adminFunctions,
+        { id: REMOVE_TAB_ITEM, descricao: 'Remover item da comanda', bloquear: true },
+        { id: VIEW_OPEN_TABS, descricao: 'Visualizar comandas abertas', bloquear: true },
+      ],
     },
   };
+}
+
+/**
+ * The store with its first terminal a fuel station's till, whose services
+ * go on a service invoice of their own, and its second a pet shop's
+ * counter. A terminal bound to the first checks its store service at
+ * login, so only a demo that starts the store service serves it.
+ */
+export function withDemoTerminals(store: CargaStore): CargaStore {
+  const [fuelStation, petShop, ...otherPdvs] = store.pdvs;
+  return {
+    ...store,
+    pdvs: [
+      ...(fuelStation ? [withParameters(fuelStation, [
+        { id: 55, descricao: 'Tipo de estabelecimento', valor: FUEL_STATION },
+        // Services on an invoice of their own (NFS-e), consulted every 5 s while in processing.
+        { id: 165, descricao: 'Documento de serviço', valor: '2' },
+        { id: 182, descricao: 'Intervalo de consulta NFS-e', valor: '5' },
+      ])] : []),
+      // A pet service is sold only from its appointment, never rung up by hand.
+      ...(petShop ? [withParameters(petShop, [
+        { id: 55, descricao: 'Tipo de estabelecimento', valor: PET_SHOP },
+        { id: 135, descricao: 'Bloqueio de serviço pet', valor: '2' },
+      ])] : []),
+      ...otherPdvs,
+    ],
+  };
+}
+
+/** The terminal with `parametros` in place of its own entries of the same numbers. */
+function withParameters(pdv: SamplePdv, parametros: readonly SampleParametro[]): SamplePdv {
+  const ids = new Set(parametros.map((p) => p.id));
+  return { ...pdv, parametros: [...pdv.parametros.filter((p) => !ids.has(p.id)), ...parametros] };
 }
 
 /** A valid masked CPF made from `seed`. */

@@ -32,6 +32,15 @@ export type SamplePromotion = {
 
 export type SamplePaymentMethod = { readonly id: number; readonly descricao: string; readonly finalizadora: number };
 
+/** The store's account on the service-invoice gateway; without it the data load brings it switched off. */
+export type SampleNfseAccount = {
+  /** The company's key on the gateway. */
+  readonly chave: string;
+  readonly serie: string;
+  /** 1: production, 2: homologation. */
+  readonly ambiente: number;
+};
+
 export type SampleCatalog = {
   readonly customers: readonly SampleCustomer[];
   readonly promotions: readonly SamplePromotion[];
@@ -39,6 +48,7 @@ export type SampleCatalog = {
   readonly cardBrands: readonly { readonly codigo: number; readonly descricao: string; readonly tipo: string }[];
   readonly bankAccounts: readonly { readonly id: number; readonly conta: string; readonly banco: string }[];
   readonly adminFunctions: readonly { readonly id: number; readonly descricao: string; readonly bloquear: boolean }[];
+  readonly nfse?: SampleNfseAccount;
 };
 
 /** A store as the data load's archives are built from it. */

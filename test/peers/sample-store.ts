@@ -72,6 +72,14 @@ export type SampleProduct = {
   readonly caracteristicas?: { readonly tamanho: string; readonly cor: string };
   /** A tax rule with every group (FCP, IBS/CBS); by default only some products have them. */
   readonly fullTaxRule?: boolean;
+  /**
+   * A service rather than goods: `servico` goes on the store's service
+   * invoice under its ISS rule, `pet` is a pet shop's service (bath,
+   * grooming) brought in from its appointments.
+   */
+  readonly servico?: 'servico' | 'pet';
+  /** A fuel sold from the pumps, with its ANP product code. */
+  readonly combustivelAnp?: string;
 };
 
 export type SampleStore = {
