@@ -50,3 +50,11 @@ export function saleTotals(input: SaleTotalsInput): SaleTotals {
   const paid = Money.sum((input.payments ?? []).map((p) => p.amount));
   return { subtotal, total, paid, remainder: Money.sum([total, -paid]) };
 }
+
+/** Below this a kiosk sale's remainder counts as paid. */
+const KIOSK_COVERED_TOLERANCE = 0.0001;
+
+/** A kiosk sale is covered once it has a line and nothing (to a hundredth of a cent) is left to pay. */
+export function kioskSaleCovered(itemCount: number, remainder: number): boolean {
+  return itemCount > 0 && remainder <= KIOSK_COVERED_TOLERANCE;
+}

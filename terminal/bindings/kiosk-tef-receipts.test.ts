@@ -67,6 +67,17 @@ describe('the kiosk customer card copies', () => {
   });
 });
 
+describe('the thank-you view\'s receipt', () => {
+  it('prints the sale\'s receipt at the first press and another copy at each press after it', async () => {
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 30 }], [{ kind: 'cash', valor: 30 }]);
+    const thanks = bed.container.read(kioskThankYouActionsProvider.notifier);
+    for (const jobs of [1, 2, 3]) {
+      expect(await thanks.printReceipt(id)).toBe(true);
+      expect((await bed.printJobs(id)).map((j) => j.channel)).toEqual(Array(jobs).fill('saleReceipt'));
+    }
+  });
+});
+
 describe('the kiosk receipt prompt', () => {
   it.each([
     [false, 'true', false],

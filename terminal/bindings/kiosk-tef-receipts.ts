@@ -15,7 +15,7 @@ import type { PrintManager } from '../core/printing/print-manager';
 import { TitledTefReceiptPrinting } from '../core/printing/titled-tef-receipt-printing';
 import { AsyncValue } from '../core/providers/async-value';
 import { Notifier, notifierProvider, type Override, overrideWith, provider, type Ref } from '../core/providers/provider';
-import { saleReceiptPrintServiceProvider } from '../features/sale/data/services/sale-receipt-print-service';
+import { saleDocumentJobId, saleReceiptPrintServiceProvider } from '../features/sale/data/services/sale-receipt-print-service';
 import { kioskReceiptPromptSettingProvider } from '../features/parametros/presentation/kiosk-option-settings';
 import { kioskModeControllerProvider } from '../features/selfcheckout/presentation/kiosk-mode-controller';
 import { awaitAsyncValue } from './await-async-value';
@@ -117,12 +117,19 @@ export class KioskThankYouActions extends Notifier<null> {
     return (await this.ref.read(kioskTefReceiptServiceProvider).customerCopies(saleId)).length > 0;
   }
 
-  /** The sale's receipts (its invoice's printout); false when they could not be queued. */
-  printReceipt(saleId: number): Promise<boolean> {
-    return this.ref
-      .read(saleReceiptPrintServiceProvider)
-      .printForSale(saleId)
-      .catch(() => false);
+  /**
+   * The sale's receipts (its invoice's printout); false when they could not be
+   * queued. The first press queues them under the sale's own job ids; once
+   * those are in the queue, every further press prints another copy.
+   */
+  async printReceipt(saleId: number): Promise<boolean> {
+    try {
+      const printManager = this.ref.read(printManagerProvider);
+      const printed = (await printManager.isQueued(saleDocumentJobId(saleId, 'saleReceipt'))) || (await printManager.isQueued(saleDocumentJobId(saleId, 'fiscalDanfe')));
+      return await this.ref.read(saleReceiptPrintServiceProvider).printForSale(saleId, { copy: printed });
+    } catch {
+      return false;
+    }
   }
 
   printTefReceipt(saleId: number): Promise<boolean> {

@@ -3,6 +3,8 @@ import { z } from 'zod';
 import { kioskOperatorExitProvider } from '../../bindings/kiosk-operator-exit';
 import { kioskPurchaseStartProvider } from '../../bindings/kiosk-purchase-start';
 import { kioskSaleActionsProvider } from '../../bindings/kiosk-sale-actions';
+import { kioskPaymentActionsProvider } from '../../bindings/kiosk-payment-actions';
+import { kioskPaymentOfferProvider } from '../../bindings/kiosk-payment-offer';
 import { kioskThankYouActionsProvider } from '../../bindings/kiosk-tef-receipts';
 import { kioskDeviceOwnerProvider, kioskProvisioningInfoProvider, launcherModeStatusProvider } from '../../core/platform/kiosk-lock-service';
 import { kioskDeviceActionsProvider } from '../../features/selfcheckout/presentation/kiosk-device-actions';
@@ -43,6 +45,21 @@ export const kioskExposed = {
     takePendingBarcode: args(),
     stepQuantity: args(z.number().int().positive(), z.union([z.literal(1), z.literal(-1)])),
     cancelPurchase: args(),
+  }),
+  /** What the payment screen offers: its section (card session, payment application, methods) and the test payment. */
+  kioskPaymentOffer: kioskPaymentOfferProvider,
+  /**
+   * The payment screen's steps, each answering 'finalize' (with the sale and total for the finalising screen),
+   * 'stay', 'declined' or 'failed': `payPos(kind)`, `payTest()`, `payTyped(methodId, amount)`,
+   * `openCardSession(methodId, kind)` (boolean), `afterCardSession()` and `finalizeIfAlreadyPaid()`.
+   */
+  kioskPayment: callable(kioskPaymentActionsProvider, {
+    payPos: args(z.enum(['debit', 'credit', 'pix'])),
+    payTest: args(),
+    payTyped: args(z.number().int().positive(), z.number().positive().max(1_000_000)),
+    openCardSession: args(z.number().int().positive(), z.enum(['credit', 'debit', 'pix'])),
+    afterCardSession: args(),
+    finalizeIfAlreadyPaid: args(),
   }),
   /** The thank-you view of a finished sale: `customerCopyOffered(saleId)`, `printReceipt(saleId)` and `printTefReceipt(saleId)` (booleans). */
   kioskThankYou: callable(kioskThankYouActionsProvider, {

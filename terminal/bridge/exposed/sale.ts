@@ -98,7 +98,7 @@ export const saleExposed = {
   /** The customer form's save (one at a time; a second press joins it): saved, refused for a field, or failed. */
   customerForm: callable(customerFormControllerProvider, { save: args(CustomerFormInputSchema) }),
   /** A terminal payment runs (written by the core during `payWithTefByMethodId`). */
-  posPaymentInFlight: posPaymentInFlightProvider,
+  posPaymentInFlight: callable(posPaymentInFlightProvider, { release: args() }),
   /** The running terminal payment's last progress, or null. */
   posPaymentProgress: posPaymentProgressProvider,
   /** The sale's vehicle data page: `load(saleId)` (context and what is missing), `save(saleId, vehicle)` (refusals carry the issue per field), `isComplete(saleId)`. */

@@ -61,6 +61,11 @@ export type PrintForSaleOptions = {
    * false when the invoice is not authorised.
    */
   readonly authorisedAgain?: boolean;
+  /**
+   * A further copy the customer asked for: the sale's documents drawn and
+   * queued again as jobs of their own, whatever was queued before.
+   */
+  readonly copy?: boolean;
 };
 
 export class SaleReceiptPrintService {
@@ -96,7 +101,8 @@ export class SaleReceiptPrintService {
       const view = goodsOnly ? productsView(split, summary.paid) : wholeView(summary);
 
       // A document already queued is not drawn again.
-      const queued = (document: SaleDocument) => this.ref.read(printManagerProvider).isQueued(saleDocumentJobId(saleId, document));
+      const queued = async (document: SaleDocument) => !options.copy && (await this.ref.read(printManagerProvider).isQueued(saleDocumentJobId(saleId, document)));
+      const jobId = (document: SaleDocument) => (options.copy ? undefined : saleDocumentJobId(saleId, document));
       if (options.authorisedAgain) {
         if (note?.status !== 'authorized' || view.lines.length === 0) return false;
         if (await queued('authorisedDanfe')) return true;
@@ -108,15 +114,15 @@ export class SaleReceiptPrintService {
       let ok = true;
       if (view.lines.length > 0 && !(await queued(channel))) {
         const main = note && invoicePrints ? this.danfe(empresa, address, view, summary, note) : await this.receipt(empresa, address, summary, view, goodsOnly ? split : null);
-        ok = await this.enqueue(channel, main, saleId, saleDocumentJobId(saleId, channel));
+        ok = await this.enqueue(channel, main, saleId, jobId(channel));
       }
       if (plan.printsServiceReceipt && split && !(await queued('serviceReceipt'))) {
         const receipt = this.serviceReceipt(empresa, address, summary, split);
-        ok = (await this.enqueue('saleReceipt', receipt, saleId, saleDocumentJobId(saleId, 'serviceReceipt'))) && ok;
+        ok = (await this.enqueue('saleReceipt', receipt, saleId, jobId('serviceReceipt'))) && ok;
       }
       if (mode === ServiceMode.nfse && serviceNote && !(await queued('serviceNote'))) {
         const printout = await new ServiceInvoicePrintout(this.ref).build(empresa, address, summary, serviceNote, split);
-        if (printout) ok = (await this.enqueue('serviceNote', printout, saleId, saleDocumentJobId(saleId, 'serviceNote'))) && ok;
+        if (printout) ok = (await this.enqueue('serviceNote', printout, saleId, jobId('serviceNote'))) && ok;
       }
       return ok;
     } catch (error) {

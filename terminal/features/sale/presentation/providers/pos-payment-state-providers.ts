@@ -15,6 +15,15 @@ export class PosPaymentInFlight extends Notifier<boolean> {
   set(running: boolean): void {
     this.state = running;
   }
+
+  /**
+   * Takes the mark down for a payment that never reported its end (the kiosk's
+   * overlay after its time-out); the payment itself runs on and its result
+   * still reaches its caller.
+   */
+  release(): void {
+    if (this.state) this.state = false;
+  }
 }
 
 export class PosPaymentProgress extends Notifier<TefProgress | null> {

@@ -1,0 +1,231 @@
+/**
+ * The kiosk customer's payment of the open sale, and its hand-over to the
+ * finalising screen once the payments cover the sale. A payment on the
+ * payment application marks itself in flight (the overlay over every page
+ * follows that mark), and a second tap while one runs does nothing: one
+ * charge per tap. The hand-over writes the customer's CPF or CNPJ onto the
+ * sale before the finalisation reads it, then forgets it, so no later
+ * purchase can carry it; a sale found already paid keeps the document it has.
+ */
+import { kioskSaleCovered } from '../../common/sale/sale-totals';
+import { t } from '../../common/i18n/app-locale';
+import { PaymentError } from '../../common/result/feature-errors';
+import type { Result } from '../../common/result/result';
+import type { TefPaymentKind } from '../device_interface/tef-session-service';
+import { empresaDaoProvider } from '../core/database/master/empresa-dao';
+import { appLoggerProvider } from '../core/logging/composite-logger';
+import { tefAvailableProvider } from '../core/payment/tef-enabled-provider';
+import { Notifier, notifierProvider, type ProviderBase } from '../core/providers/provider';
+import { PaymentMethodEntity } from '../features/sale/domain/entities/payment-method-entity';
+import { SalePaymentEntryEntity } from '../features/sale/domain/entities/sale-payment-entry-entity';
+import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
+import { paymentMethodRepositoryProvider } from '../features/sale/data/repositories/payment-method-repository-impl';
+import { salePaymentsProvider } from '../features/sale/presentation/controllers/sale-payments-controller';
+import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
+import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../features/sale/presentation/providers/pos-payment-state-providers';
+import { tefPaymentSessionProvider } from '../features/tef/presentation/tef-payment-session-holder';
+import { kioskTestPaymentSettingProvider } from '../features/parametros/presentation/kiosk-option-settings';
+import { kioskCustomerDocumentProvider } from '../features/selfcheckout/presentation/kiosk-customer-document';
+import { awaitAsyncValue } from './await-async-value';
+
+/** The store's enabled additional card transactions ("3;7;12"). */
+const ADDITIONAL_TRANSACTIONS_PARAMETER = 204;
+
+/** The card session's enabled payment types per kind (SiTef transaction codes). */
+const SESSION_PAYMENT_TYPES: Record<TefPaymentKind, readonly number[]> = { credit: [26], debit: [16], pix: [] };
+
+/** The methods the payment application is asked with, whatever the terminal has configured. */
+const POS_METHODS = {
+  debit: new PaymentMethodEntity({ id: 3, description: 'Cartão Débito', finalizadora: 6, kind: 'debitCard' }),
+  credit: new PaymentMethodEntity({ id: 3, description: 'Cartão Crédito', finalizadora: 6, kind: 'creditCard' }),
+  pix: new PaymentMethodEntity({ id: 3, description: 'PIX', finalizadora: -111, kind: 'pix' }),
+} as const;
+export type KioskPosKind = keyof typeof POS_METHODS;
+
+/** The test payment's cash when the terminal has no cash method. */
+const BUILT_IN_CASH = new PaymentMethodEntity({ id: 1, description: 'DINHEIRO', finalizadora: 1, kind: 'cash' });
+
+/** `finalize`: go to the finalising screen with these; `stay`: the customer chooses again; the rest name a refusal. */
+export type KioskPaymentOutcome =
+  | { readonly kind: 'finalize'; readonly vendaId: number; readonly total: number }
+  | { readonly kind: 'stay' }
+  | { readonly kind: 'declined' }
+  | { readonly kind: 'failed' };
+
+const STAY: KioskPaymentOutcome = { kind: 'stay' };
+
+/** The parameter's codes: parts between ";" read as whole numbers, the others dropped. */
+export function parseCodes(text: string | null | undefined): number[] {
+  if (!text || text.trim() === '') return [];
+  return text
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => /^[+-]?\d+$/.test(part))
+    .map(Number);
+}
+
+export class KioskPaymentActions extends Notifier<null> {
+  /** Set while a payment-application or test payment runs: a tap meanwhile does nothing. */
+  private busy = false;
+
+  build(): null {
+    return null;
+  }
+
+  /** Debit, credit or PIX on the terminal's payment application, for the whole remainder. */
+  async payPos(kind: KioskPosKind): Promise<KioskPaymentOutcome> {
+    if (this.busy) return STAY;
+    const state = await awaitAsyncValue(this.ref, saleStateProvider);
+    if (!state.sale || state.remainder <= 0) return STAY;
+    this.busy = true;
+    const method = POS_METHODS[kind];
+    const inFlight = this.ref.read(posPaymentInFlightProvider.notifier);
+    const progress = this.ref.read(posPaymentProgressProvider.notifier);
+    inFlight.set(true);
+    progress.set(kind === 'pix' ? null : { status: 'waitingUser', message: t.payment.pos.waitingCard });
+    let paid: Result<SalePaymentEntryEntity>;
+    const release = this.hold(salePaymentsProvider);
+    try {
+      paid = await this.payments().payWithTef(1, method, (next) => progress.set(next), method.kind, state.remainder);
+    } finally {
+      release();
+      inFlight.set(false);
+      progress.set(null);
+      this.busy = false;
+    }
+    if (paid.kind === 'Success') return this.handOverIfCovered(false);
+    const failure = paid.failure;
+    if (failure.kind === 'PaymentFailure' && (failure.error === PaymentError.declined || failure.error === PaymentError.cancelled)) return { kind: 'declined' };
+    return { kind: 'failed' };
+  }
+
+  /** The whole remainder recorded as cash (the terminal's first cash method, else the built-in one); only while the test setting is on. */
+  async payTest(): Promise<KioskPaymentOutcome> {
+    if (this.busy) return STAY;
+    if (!(await awaitAsyncValue(this.ref, kioskTestPaymentSettingProvider).catch(() => false))) return STAY;
+    const state = await awaitAsyncValue(this.ref, saleStateProvider);
+    if (!state.sale || state.remainder <= 0) return STAY;
+    this.busy = true;
+    const release = this.hold(salePaymentsProvider);
+    try {
+      const cash = (await this.configuredMethods()).find((m) => m.kind === 'cash') ?? BUILT_IN_CASH;
+      await this.payments().addPayment(this.entry(cash, state.remainder));
+    } finally {
+      release();
+      this.busy = false;
+    }
+    return this.handOverIfCovered(false);
+  }
+
+  /** An amount the customer typed for a listed method (PIX, or a card while a card session is offered). */
+  async payTyped(methodId: number, amount: number): Promise<KioskPaymentOutcome> {
+    const method = (await this.configuredMethods()).find((m) => m.id === methodId && this.listable(m));
+    const state = await awaitAsyncValue(this.ref, saleStateProvider);
+    if (!method || !state.sale) return STAY;
+    const release = this.hold(salePaymentsProvider);
+    try {
+      // The sale checks the amount against the remainder and says why it refuses.
+      await this.payments().addPayment(this.entry(method, amount));
+    } finally {
+      release();
+    }
+    return this.handOverIfCovered(false);
+  }
+
+  /**
+   * Opens the card session for the remainder on a configured method: started
+   * at once, in the kind the tile named, with the kind's payment types and
+   * the store's additional transactions. False when nothing is due or the
+   * method is not offered; the page then opens nothing.
+   */
+  async openCardSession(methodId: number, kind: TefPaymentKind): Promise<boolean> {
+    if (!this.ref.read(tefAvailableProvider)) return false;
+    const method = (await this.configuredMethods()).find((m) => m.id === methodId);
+    const state = await awaitAsyncValue(this.ref, saleStateProvider);
+    if (!method || !state.sale || state.remainder <= 0) return false;
+    const additional = await this.additionalTransactions();
+    this.ref.read(tefPaymentSessionProvider.notifier).open({
+      method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind },
+      amountDue: state.remainder,
+      autoStart: true,
+      paymentKindOverride: kind,
+      enabledPaymentTypes: SESSION_PAYMENT_TYPES[kind],
+      enabledAdditionalTransactions: additional,
+    });
+    return true;
+  }
+
+  /** After the card session closed, or on a page opened again: the hand-over once the sale is covered. */
+  afterCardSession(): Promise<KioskPaymentOutcome> {
+    return this.handOverIfCovered(false);
+  }
+
+  /** A sale paid before (resumed or left over) finishes as it stands, with the document already stored on it. */
+  finalizeIfAlreadyPaid(): Promise<KioskPaymentOutcome> {
+    return this.handOverIfCovered(true);
+  }
+
+  private async handOverIfCovered(keepDocument: boolean): Promise<KioskPaymentOutcome> {
+    const state = await awaitAsyncValue(this.ref, saleStateProvider);
+    const sale = state.sale;
+    if (!sale || !kioskSaleCovered(state.items.length, state.remainder)) return STAY;
+    const documents = this.ref.read(kioskCustomerDocumentProvider.notifier);
+    if (!keepDocument) {
+      // No document given clears one stored before: the invoice carries this customer's answer only.
+      const stored = await this.ref.read(saleRepositoryProvider).setInvoiceDocument(sale.id, this.ref.read(kioskCustomerDocumentProvider));
+      if (stored.kind === 'Fail') {
+        // The document stays held: the next hand-over (the page opened again) writes it before finalising.
+        this.ref.read(appLoggerProvider).error(`kiosk.payment.document_failed sale=${sale.id}: ${stored.failure.message}`);
+        return { kind: 'failed' };
+      }
+    }
+    documents.clear();
+    return { kind: 'finalize', vendaId: sale.id, total: state.total };
+  }
+
+  private async additionalTransactions(): Promise<number[]> {
+    try {
+      return parseCodes((await this.ref.read(empresaDaoProvider).getConfigurationById(ADDITIONAL_TRANSACTIONS_PARAMETER))?.valor);
+    } catch (error) {
+      this.ref.read(appLoggerProvider).warning(`kiosk.payment.parameter_204_failed: ${String(error)}`);
+      return [];
+    }
+  }
+
+  /** The terminal's payment methods; a failure to load them counts as none. */
+  private async configuredMethods(): Promise<readonly PaymentMethodEntity[]> {
+    const loaded = await this.ref
+      .read(paymentMethodRepositoryProvider)
+      .getAvailableMethods()
+      .catch(() => null);
+    return loaded?.kind === 'Success' ? loaded.value : [];
+  }
+
+  private listable(method: PaymentMethodEntity): boolean {
+    if (method.kind === 'pix') return true;
+    return (method.kind === 'creditCard' || method.kind === 'debitCard') && this.ref.read(tefAvailableProvider);
+  }
+
+  private entry(method: PaymentMethodEntity, amount: number): SalePaymentEntryEntity {
+    return new SalePaymentEntryEntity({
+      id: null,
+      paymentMethodId: method.id,
+      description: method.description,
+      amount,
+      finalizadora: method.finalizadora,
+      details: null,
+      fromTab: false,
+    });
+  }
+
+  private payments() {
+    return this.ref.read(salePaymentsProvider.notifier);
+  }
+
+  /** Keeps an auto-disposed holder alive for the length of a call that outlasts its listeners. */
+  private hold(held: ProviderBase<unknown>): () => void {
+    return this.ref.listen(held, () => undefined);
+  }
+}
+
+export const kioskPaymentActionsProvider = notifierProvider(() => new KioskPaymentActions(), { name: 'kioskPaymentActionsProvider' });
