@@ -383,6 +383,8 @@ export const AppKeys = {
   selfCheckoutLeftoverAttendant: 'self_checkout.leftover_attendant',
   selfCheckoutManualEntry: 'self_checkout.manual_entry',
   selfCheckoutPay: 'self_checkout.pay',
+  selfCheckoutPaymentOverlay: 'self_checkout.payment_overlay',
+  selfCheckoutPaymentTotal: 'self_checkout.payment_total',
   selfCheckoutPaymentOverlayMessage: 'self_checkout.payment_overlay_message',
   selfCheckoutPosCredit: 'self_checkout.pos_credit',
   selfCheckoutPosDebit: 'self_checkout.pos_debit',

@@ -5,6 +5,7 @@ import { TranslationProvider, useTranslations } from '../../common/i18n/translat
 import { BridgeProvider } from '../bridge/bridge-provider';
 import { useWatch } from '../bridge/use-watch';
 import { SplashPage } from '../features/auth/splash-page';
+import { KioskPaymentOverlay } from '../features/selfcheckout/kiosk-payment-overlay';
 import { KioskSystemBars } from '../features/selfcheckout/kiosk-system-bars';
 import { createAppRouter } from '../routing/app-router';
 import { useNavigationBreadcrumbs } from '../routing/use-navigation-breadcrumbs';
@@ -65,6 +66,7 @@ function AppCore() {
             <AppEntryPageHost router={router}>
             <RouterProvider router={router} />
           </AppEntryPageHost>
+            <KioskPaymentOverlay />
           </Suspense>
         </GlobalTouchListener>
       )}

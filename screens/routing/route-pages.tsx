@@ -61,6 +61,7 @@ import { TefConfigPage } from '../features/tef/tef-config-page';
 import { KioskAttractPage } from '../features/selfcheckout/kiosk-attract-page';
 import { KioskFinalizingPage } from '../features/selfcheckout/kiosk-finalizing-page';
 import { KioskProvisioningPage } from '../features/selfcheckout/kiosk-provisioning-page';
+import { KioskPaymentPage } from '../features/selfcheckout/kiosk-payment-page';
 import { KioskSalePage } from '../features/selfcheckout/kiosk-sale-page';
 import { LauncherModePage } from '../features/selfcheckout/launcher-mode-page';
 import { TabConferencePage } from '../features/tabs/tab-conference-page';
@@ -132,6 +133,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   customerPending: () => <PendingCustomersPage />,
   kiosk: () => <KioskAttractPage />,
   kioskSale: () => <KioskSalePage />,
+  kioskPayment: () => <KioskPaymentPage />,
   kioskFinalizing: (args) => <KioskFinalizingPage {...args} />,
   launcherMode: () => <LauncherModePage />,
   kioskProvisioning: () => <KioskProvisioningPage />,

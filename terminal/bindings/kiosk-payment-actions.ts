@@ -134,15 +134,17 @@ export class KioskPaymentActions extends Notifier<null> {
 
   /**
    * Opens the card session for the remainder on a configured method: started
-   * at once, in the kind the tile named, with the kind's payment types and
+   * at once, in the kind the tile named (else the method's own: credit for a
+   * credit card, PIX for PIX, debit otherwise), with the kind's payment types and
    * the store's additional transactions. False when nothing is due or the
    * method is not offered; the page then opens nothing.
    */
-  async openCardSession(methodId: number, kind: TefPaymentKind): Promise<boolean> {
+  async openCardSession(methodId: number, chosen: TefPaymentKind | null): Promise<boolean> {
     if (!this.ref.read(tefAvailableProvider)) return false;
     const method = (await this.configuredMethods()).find((m) => m.id === methodId);
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
     if (!method || !state.sale || state.remainder <= 0) return false;
+    const kind: TefPaymentKind = chosen ?? (method.kind === 'creditCard' ? 'credit' : method.kind === 'pix' ? 'pix' : 'debit');
     const additional = await this.additionalTransactions();
     this.ref.read(tefPaymentSessionProvider.notifier).open({
       method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind },

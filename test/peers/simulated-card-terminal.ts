@@ -90,6 +90,12 @@ type TerminalFile = {
   activations?: string[];
   /** What a terminal started over this file can do, when its options do not say. */
   capabilities?: TefPluginCapability[];
+  /** Where the next transaction stops for good, scripted from another process; taken once. */
+  pauseAt?: SimulatedPause | null;
+  /** The point a transaction stopped at, for a test in another process to see. */
+  paused?: SimulatedPause | null;
+  /** How long the next transaction waits before its first report (a card not yet presented); taken once. */
+  slowMs?: number | null;
 };
 
 export type SimulatedCardTerminalOptions = {
@@ -188,6 +194,19 @@ export class SimulatedCardTerminal {
     this.write({ ...state, payments: [...state.payments, ...payments] });
   }
 
+  /**
+   * Stops the next transaction for good at `point` in whichever process runs
+   * it (a core the test will kill there); the point reached shows in `record.paused`.
+   */
+  pauseNext(point: SimulatedPause): void {
+    this.write({ ...this.read(), pauseAt: point, paused: null });
+  }
+
+  /** The next transaction waits `ms` before it reports anything, as a customer slow to present the card. */
+  slowNext(ms: number): void {
+    this.write({ ...this.read(), slowMs: ms });
+  }
+
   /** The next report of the last transaction fails with a communication error. */
   failNextRecovery(): void {
     const state = this.read();
@@ -245,7 +264,8 @@ export class SimulatedCardTerminal {
       state = { ...state, lastState: 'undone', undone: [...state.undone, state.last.nsu] };
     }
     const [scripted = 'approve', ...rest] = state.payments;
-    this.write({ ...state, payments: rest });
+    this.write({ ...state, payments: rest, slowMs: null });
+    if (state.slowMs) await new Promise((resolve) => setTimeout(resolve, state.slowMs as number));
     let next = scripted;
     const methodName = String(args.method) as TefMethod;
     await app.invokeMethod('progress', methodName === TefMethod.pix ? 'LEIA O QR CODE' : 'INSIRA OU APROXIME O CARTAO');
@@ -277,14 +297,14 @@ export class SimulatedCardTerminal {
       default: {
         const kept = this.keep(this.transaction(args, 'approved', next !== 'approveCustomerCopyOnly', next === 'approveUnified'), 'approved');
         if (next === 'failConfirm') this.write({ ...this.read(), confirmFailuresLeft: 2 });
-        if (this.options.pauseAt === 'afterApproval') return this.pause('afterApproval');
+        if (this.pausesAt('afterApproval')) return this.pause('afterApproval');
         return kept.reply;
       }
     }
   }
 
   private async confirm(args: Args): Promise<unknown> {
-    if (this.options.pauseAt === 'confirm') return this.pause('confirm');
+    if (this.pausesAt('confirm')) return this.pause('confirm');
     const state = this.read();
     if (state.confirmFailuresLeft > 0) {
       this.write({ ...state, confirmFailuresLeft: state.confirmFailuresLeft - 1 });
@@ -306,7 +326,7 @@ export class SimulatedCardTerminal {
 
   private async reverse(args: Args): Promise<unknown> {
     if (!this.capabilities.includes('reversal')) throw new PlatformException('NOT_SUPPORTED', 'estorno nao suportado');
-    if (this.options.pauseAt === 'reverse') return this.pause('reverse');
+    if (this.pausesAt('reverse')) return this.pause('reverse');
     const state = this.read();
     if (state.refuseReversals > 0) {
       this.write({ ...state, refuseReversals: state.refuseReversals - 1 });
@@ -344,7 +364,12 @@ export class SimulatedCardTerminal {
     return { receipts: { customerCopy: null, merchantCopy: 'REIMPRESSAO\nVIA LOJA', unified: null } };
   }
 
+  private pausesAt(point: SimulatedPause): boolean {
+    return this.options.pauseAt === point || this.read().pauseAt === point;
+  }
+
   private pause<T>(point: SimulatedPause): Promise<T> {
+    this.write({ ...this.read(), pauseAt: null, paused: point });
     this.options.onPause?.(point);
     return never();
   }

@@ -12,5 +12,6 @@ export function isWaitingUser(progress: TefProgressData): boolean {
 export function tefProgressText(tr: Translations, progress: TefProgressData): string {
   if (progress?.message != null && progress.message.trim() !== '') return progress.message;
   if (isWaitingUser(progress)) return tr.payment.tef.waitingUser;
+  if (progress?.status === 'awaitingConfirmation') return tr.payment.tef.awaitingConfirmation;
   return tr.payment.tef.processing;
 }

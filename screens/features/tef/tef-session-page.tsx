@@ -19,6 +19,8 @@ type Props = {
   readonly method: TefSessionMethod;
   readonly amountDue: number;
   readonly onClose: CloseEntryPage<true>;
+  /** Opens the core's session in place of the operator's choices (the kiosk's, started at once). */
+  readonly open?: () => Promise<boolean>;
 };
 
 const COUNTS = Array.from({ length: 12 }, (_, i) => i + 1);
@@ -29,7 +31,7 @@ const COUNTS = Array.from({ length: 12 }, (_, i) => i + 1);
  * sends the operator's choices; the core answers some prompts itself and
  * records an approval to its end whatever this page does.
  */
-export function TefSessionPage({ method, amountDue, onClose }: Props) {
+export function TefSessionPage({ method, amountDue, onClose, open }: Props) {
   const tr = useTranslations();
   const pages = useAppEntryPages();
   const page = useWatch('tefPaymentSession');
@@ -42,8 +44,10 @@ export function TefSessionPage({ method, amountDue, onClose }: Props) {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    void holder.open({ method, amountDue });
-  }, [holder, method, amountDue]);
+    // An open the core refused (nothing due any more, say) closes the page at once.
+    if (open) void open().then((done) => done === false && onClose(null), () => onClose(null));
+    else void holder.open({ method, amountDue });
+  }, [holder, method, amountDue, open, onClose]);
 
   const end = page.params ? page.end : null;
   useEffect(() => {
@@ -186,6 +190,6 @@ export function TefSessionPage({ method, amountDue, onClose }: Props) {
 }
 
 /** Opens the SiTef payment page full screen; resolves when it closes (the payment reaches the sale in the core). */
-export function showTefSessionPage(pages: AppEntryPageStack, method: TefSessionMethod, amountDue: number): Promise<true | null> {
-  return pages.push<true>((close) => <TefSessionPage method={method} amountDue={amountDue} onClose={close} />);
+export function showTefSessionPage(pages: AppEntryPageStack, method: TefSessionMethod, amountDue: number, open?: () => Promise<boolean>): Promise<true | null> {
+  return pages.push<true>((close) => <TefSessionPage method={method} amountDue={amountDue} onClose={close} open={open} />);
 }

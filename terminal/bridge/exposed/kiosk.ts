@@ -57,7 +57,7 @@ export const kioskExposed = {
     payPos: args(z.enum(['debit', 'credit', 'pix'])),
     payTest: args(),
     payTyped: args(z.number().int().positive(), z.number().positive().max(1_000_000)),
-    openCardSession: args(z.number().int().positive(), z.enum(['credit', 'debit', 'pix'])),
+    openCardSession: args(z.number().int().positive(), z.enum(['credit', 'debit', 'pix']).nullable()),
     afterCardSession: args(),
     finalizeIfAlreadyPaid: args(),
   }),

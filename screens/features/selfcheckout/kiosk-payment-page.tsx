@@ -1,0 +1,125 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircleOutline';
+import { AppBar, Box, Divider, Paper, Stack, Toolbar, Typography } from '@mui/material';
+import { useEffect } from 'react';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { kioskSaleCovered } from '../../../common/sale/sale-totals';
+import { AppKeys } from '../../../common/app-keys';
+import type { KioskPaymentOutcome as Outcome } from '../../../terminal/bindings/kiosk-payment-actions';
+import { logCallFailure } from '../../bridge/log-call-failure';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
+import { useAppNavigate } from '../../routing/use-app-navigate';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { useLongPress } from '../../shared/use-long-press';
+import { useShownRef } from '../../shared/use-shown-ref';
+import { showTefSessionPage } from '../tef/tef-session-page';
+import { showKioskAmountEntryPage } from './kiosk-amount-entry-page';
+import { KioskPaymentBody, type KioskListedMethod, type KioskSessionKind } from './kiosk-payment-sections';
+import { useKioskOperatorExit } from './use-kiosk-operator-exit';
+
+
+function Amount({ label, amount, error = false }: { label: string; amount: number; error?: boolean }) {
+  return (
+    <Box>
+      <Typography variant="body2" color="text.secondary">
+        {label}
+      </Typography>
+      <Typography variant="h6" color={error ? 'error' : undefined}>
+        {CurrencyFormatter.format(amount)}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The customer pays the open sale: what is due, the ways this terminal can
+ * take, and the hand-over to the finalising screen once the core says the
+ * payments cover the sale. A sale found paid goes on at once.
+ */
+export function KioskPaymentPage() {
+  const tr = useTranslations();
+  const s = tr.selfCheckout;
+  const state = useWatch('saleState').value;
+  const offer = useWatch('kioskPaymentOffer');
+  const kiosk = useNotifier('kioskPayment');
+  const toast = useNotifier('appToast');
+  const pages = useAppEntryPages();
+  const navigate = useAppNavigate();
+  const shown = useShownRef();
+  const operatorExit = useKioskOperatorExit();
+  const exitGesture = useLongPress(() => void operatorExit().catch(logCallFailure('kioskOperatorExit.exit')));
+
+  const total = state?.totals.total ?? 0;
+  const paid = state?.totals.paid ?? 0;
+  const remainder = total - paid;
+  const covered = kioskSaleCovered(state?.items.length ?? 0, remainder);
+
+  const follow = (outcome: Outcome) => {
+    if (!shown.current) return;
+    if (outcome.kind === 'finalize') navigate.go('kioskFinalizing', { extra: { vendaId: outcome.vendaId, total: outcome.total } });
+    else if (outcome.kind === 'declined') void toast.error(tr.payment.pos.declined);
+    else if (outcome.kind === 'failed') void toast.error(tr.payment.pos.failed);
+  };
+  const run = (name: string, call: () => Promise<Outcome>) => void call().then(follow, logCallFailure(name));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per page, after its first frame
+  useEffect(() => {
+    run('kioskPayment.finalizeIfAlreadyPaid', () => kiosk.finalizeIfAlreadyPaid());
+  }, []);
+
+  const session = async (method: KioskListedMethod, kind: KioskSessionKind | null) => {
+    const description = method.description;
+    await showTefSessionPage(pages, { id: method.id, description, finalizadora: null, kind: method.kind }, Math.max(remainder, 0), () =>
+      kiosk.openCardSession(method.id, kind),
+    );
+    if (shown.current) run('kioskPayment.afterCardSession', () => kiosk.afterCardSession());
+  };
+
+  const listed = async (method: KioskListedMethod) => {
+    if (method.kind !== 'pix') return session(method, null);
+    const amount = await showKioskAmountEntryPage(pages, method.description, Math.max(remainder, 0));
+    if (amount !== null && shown.current) run('kioskPayment.payTyped', () => kiosk.payTyped(method.id, amount));
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" sx={{ flex: 1, fontWeight: 600 }} data-testid={AppKeys.selfCheckoutExitGesture} {...exitGesture}>
+            {s.paymentTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Paper variant="outlined" sx={{ m: 2, p: 2 }}>
+        <Typography color="text.secondary">{s.total}</Typography>
+        <Typography variant="h3" color="primary" fontWeight="bold" data-testid={AppKeys.selfCheckoutPaymentTotal}>
+          {CurrencyFormatter.format(total)}
+        </Typography>
+        <Stack direction="row" spacing={4} sx={{ mt: 1 }}>
+          <Amount label={s.paid} amount={paid} />
+          <Amount label={s.remaining} amount={Math.max(remainder, 0)} error={remainder > 0} />
+        </Stack>
+      </Paper>
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {covered ? (
+          <Stack spacing={2} alignItems="center" justifyContent="center" sx={{ flex: 1 }}>
+            <CheckCircleIcon color="success" sx={{ fontSize: 96 }} />
+            <Typography variant="h4">{s.thankYou}</Typography>
+          </Stack>
+        ) : (
+          <KioskPaymentBody
+            offer={offer}
+            actions={{
+              pos: (kind) => run('kioskPayment.payPos', () => kiosk.payPos(kind)),
+              session: (method, kind) => void session(method, kind).catch(logCallFailure('kioskPayment.openCardSession')),
+              listed: (method) => void listed(method).catch(logCallFailure('kioskPayment.payTyped')),
+              test: () => run('kioskPayment.payTest', () => kiosk.payTest()),
+            }}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,172 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { SimulatedCardTerminal } from '../peers/simulated-card-terminal';
+import { HubPageModel } from './pages/hub-page';
+import { LoginPageModel } from './pages/login-page';
+import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
+import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
+import { KIOSK_ATTENDANT, KIOSK_PRODUCT, kioskDataFolder } from './support/kiosk-data-folder';
+import { storedRows } from './support/stored-rows';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const ENTRY = { entry: 'test/e2e/support/card-terminal-main.ts' } as const;
+const CPF = { digits: '52998224725', shown: '529.982.247-25' };
+
+/**
+ * A customer's whole purchase at a self-checkout kiosk that pays on the
+ * simulated card terminal, and the kiosk brought back by a killed core with
+ * a cart, and with a card payment approved but not yet finalised.
+ */
+describe('a purchase at the kiosk, from the hub to the next customer', () => {
+  let browser: Browser;
+  let terminal: TerminalProcess;
+  let dataDir: string;
+  let card: SimulatedCardTerminal;
+  let page: Page;
+  const path = () => new URL(page.url()).pathname;
+  const attract = () => page.getByTestId(AppKeys.selfCheckoutStart);
+  const overlay = () => page.getByTestId(AppKeys.selfCheckoutPaymentOverlay);
+  const sale = (id: number) => storedRows<{ status: string; cpf_cupom: string | null }>(dataDir, 'SELECT status, cpf_cupom FROM vendas WHERE id = ?', id)[0];
+  const openSaleId = () => storedRows<{ id: number }>(dataDir, "SELECT id FROM vendas WHERE status = 'aberta'")[0]?.id;
+  const lines = () => page.locator('[data-testid^="sale.cart_item."]');
+
+  const scan = async (code: string) => {
+    await page.keyboard.type(code);
+    await page.keyboard.press('Enter');
+  };
+  const answerCpf = async (digits: string | null) => {
+    await page.getByText('CPF na nota?').first().waitFor();
+    if (digits === null) return page.getByTestId(AppKeys.selfCheckoutCpfNo).click();
+    for (const digit of digits) await page.getByTestId(AppKeys.keypadDigit(digit)).click();
+    await page.getByTestId(AppKeys.keypadConfirm).click();
+  };
+  const restartCore = async () => {
+    const port = new URL(terminal.url).port;
+    await terminal.kill();
+    await page.getByTestId('bridge.unavailable').waitFor();
+    terminal = await startTerminalProcess(['--port', port, '--data', dataDir], ENTRY);
+    await page.getByTestId('bridge.unavailable').waitFor({ state: 'detached', timeout: 30_000 });
+    await attract().waitFor({ timeout: 30_000 });
+    expect(path()).toBe('/kiosk');
+    expect(await page.getByTestId(AppKeys.authLoginOperatorField).count()).toBe(0);
+  };
+
+  beforeAll(async () => {
+    dataDir = await kioskDataFolder();
+    card = new SimulatedCardTerminal({ file: join(dataDir, SIMULATED_CARD_TERMINAL_FILE) });
+    terminal = await startTerminalProcess(['--data', dataDir], ENTRY);
+    browser = await launchBrowser();
+    page = await newTerminalPage(browser, terminal, 'login');
+    await page.clock.install();
+    const login = new LoginPageModel(page);
+    await login.waitShown();
+    await login.loginField().fill(KIOSK_ATTENDANT.login);
+    await page.keyboard.press('Enter');
+    await login.tapPin(KIOSK_ATTENDANT.pin);
+    const hub = new HubPageModel(page);
+    await hub.waitShown();
+    await hub.action('self_checkout').click();
+    await page.getByTestId(AppKeys.hubKioskConfirm).click();
+    await attract().waitFor();
+  }, 90_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('sells a scanned product paid by debit on the card terminal, with the CPF on the invoice, and greets the next customer 12 s after the thanks', { timeout: 90_000 }, async () => {
+    await scan(KIOSK_PRODUCT.ean);
+    await answerCpf(CPF.digits);
+    await page.waitForURL((url) => url.pathname === '/kiosk/sale');
+    await expect.poll(() => lines().count()).toBe(1);
+    const saleId = openSaleId() as number;
+
+    await page.getByTestId(AppKeys.selfCheckoutPay).click();
+    await page.waitForURL((url) => url.pathname === '/kiosk/payment');
+    await page.getByTestId(AppKeys.selfCheckoutPaymentTotal).getByText('R$\u00a012,50').waitFor();
+    card.slowNext(2500);
+    await page.getByTestId(AppKeys.selfCheckoutPosDebit).click();
+    await page.getByTestId(AppKeys.selfCheckoutPaymentOverlayMessage).getByText('Aproxime, insira ou passe o cartão').waitFor();
+    await page.getByText('O leitor fica na frente do terminal. Não feche o app.').waitFor();
+    await saveScreenshot(page, 'kiosk-payment-overlay');
+    // The overlay takes every touch: the attendant's long press on the title opens nothing.
+    await page.mouse.move(40, 30);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    expect(await page.getByText('Digite o PIN do atendente para sair do modo autoatendimento.').count()).toBe(0);
+
+    await page.getByTestId(AppKeys.selfCheckoutThankYouPrint).waitFor({ timeout: 30_000 });
+    expect(path()).toBe('/kiosk/finalizing');
+    await page.getByText('Obrigado!').waitFor();
+    expect(await overlay().count()).toBe(0);
+    expect(sale(saleId)).toEqual({ status: 'fechada', cpf_cupom: CPF.digits });
+    expect(card.record.confirmations).toEqual(['1001']);
+    expect(card.record.nextNsu).toBe(1002);
+
+    // Each press prints: a customer who lost the first paper gets another.
+    const jobs = () => storedRows<{ n: number }>(dataDir, 'SELECT count(*) AS n FROM pending_prints WHERE sale_id = ?', String(saleId))[0]?.n;
+    for (const n of [1, 2]) {
+      await page.getByTestId(AppKeys.selfCheckoutThankYouPrint).click();
+      await page.getByText('Cupom impresso').waitFor();
+      await expect.poll(jobs).toBe(n);
+    }
+    await saveScreenshot(page, 'kiosk-walk-thank-you');
+    await page.clock.fastForward(11_000);
+    expect(path()).toBe('/kiosk/finalizing');
+    await page.clock.fastForward(1_500);
+    await page.getByText('Bem-vindo').waitFor();
+    expect(path()).toBe('/kiosk');
+  });
+
+  it('comes back on the kiosk with a two-line cart after the core is killed, and the next touch cancels that purchase', { timeout: 120_000 }, async () => {
+    await attract().click({ position: { x: 40, y: 40 } });
+    await answerCpf(null);
+    await page.waitForURL((url) => url.pathname === '/kiosk/sale');
+    for (const n of [1, 2]) {
+      await scan(KIOSK_PRODUCT.ean);
+      await expect.poll(() => lines().count()).toBe(n);
+    }
+    const leftover = openSaleId() as number;
+
+    await restartCore();
+    await attract().click({ position: { x: 40, y: 40 } });
+    await page.getByText('CPF na nota?').first().waitFor();
+    expect(sale(leftover).status).toBe('cancelada');
+    await answerCpf(null);
+    await page.waitForURL((url) => url.pathname === '/kiosk/sale');
+    await page.getByText('Escaneie um item para começar').waitFor();
+  });
+
+  it('finalises once, at the next touch, a card payment approved just before the core was killed; the overlay let go at 140 s', { timeout: 150_000 }, async () => {
+    await scan(KIOSK_PRODUCT.ean);
+    await expect.poll(() => lines().count()).toBe(1);
+    const saleId = openSaleId() as number;
+    await page.getByTestId(AppKeys.selfCheckoutPay).click();
+    card.pauseNext('confirm');
+    await page.getByTestId(AppKeys.selfCheckoutPosDebit).click();
+    await overlay().waitFor();
+    await expect.poll(() => card.record.paused, { timeout: 15_000 }).toBe('confirm');
+    // The application never answers: 140 s on, the overlay lets the screen go.
+    await page.clock.fastForward(139_000);
+    expect(await overlay().count()).toBe(1);
+    await page.clock.fastForward(1_500);
+    await overlay().waitFor({ state: 'detached' });
+
+    await restartCore();
+    await attract().click({ position: { x: 40, y: 40 } });
+    await page.getByTestId(AppKeys.selfCheckoutThankYouPrint).waitFor({ timeout: 30_000 });
+    expect(sale(saleId).status).toBe('fechada');
+    expect(storedRows(dataDir, "SELECT id FROM vendas WHERE status = 'aberta'")).toEqual([]);
+    // One charge: the approval confirmed once, no second transaction started.
+    expect(card.record.confirmations).toEqual(['1001', '1002']);
+    expect([card.record.nextNsu, card.record.undone]).toEqual([1003, []]);
+    await page.clock.fastForward(12_500);
+    await page.getByText('Bem-vindo').waitFor();
+  });
+});
