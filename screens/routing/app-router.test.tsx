@@ -10,6 +10,7 @@ import { createAppMemoryRouter } from './app-router';
 import { APP_ROUTES, type AppRouteName, appLocation } from './app-routes';
 import { LockReturnMemory } from './lock-return-memory';
 import { ROUTE_PAGES } from './route-pages';
+import { readRouteArgs } from './route-arguments';
 import { AppEntryPageHost } from '../shared/entry-pages/app-entry-page-host';
 
 type Table = ReturnType<typeof routerTestTable>;
@@ -111,15 +112,20 @@ describe('the app router', () => {
     expect(shown(router)).toEqual({ path, route });
   });
 
-  it('shows a route without its page under the scaffold, with the page title and the home control', async () => {
-    const { router } = await openRouter(appLocation('kioskPayment'), active);
-    expect(shown(router).route).toBe('kioskPayment');
+  // Any route still without its page that opens without arguments; once every page is built there is none to show.
+  const noArguments = { query: new URLSearchParams(), params: {}, extra: undefined };
+  const unbuilt = APP_ROUTES.map((r) => r.name).find((name) => !(name in ROUTE_PAGES) && readRouteArgs(name, noArguments) !== undefined);
+  it.runIf(unbuilt)('shows a route without its page under the scaffold, with the page title and the home control', async () => {
+    const name = unbuilt as NonNullable<typeof unbuilt>;
+    const { router } = await openRouter(appLocation(name), active);
+    expect(shown(router).route).toBe(name);
     // The provider here draws the base locale's texts.
     const texts = AppLocale.en.translations;
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(texts.routes.titles.kioskPayment);
+    const titles: Readonly<Record<string, string>> = texts.routes.titles;
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(titles[name] as string);
     expect(screen.getByText(texts.routes.notBuilt)).toBeInTheDocument();
     expect(screen.getByTestId(AppKeys.scaffoldHome)).toBeInTheDocument();
-    expect(screen.queryByText('kioskPayment')).toBeNull();
+    expect(screen.queryByText(name)).toBeNull();
   });
 
   it('has a title text for every route without its page', () => {

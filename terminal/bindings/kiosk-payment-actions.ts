@@ -109,7 +109,7 @@ export class KioskPaymentActions extends Notifier<null> {
     const release = this.hold(salePaymentsProvider);
     try {
       const cash = (await this.configuredMethods()).find((m) => m.kind === 'cash') ?? BUILT_IN_CASH;
-      await this.payments().addPayment(this.entry(cash, state.remainder));
+      await this.payments().addPayment(SalePaymentEntryEntity.forMethod(cash, state.remainder));
     } finally {
       release();
       this.busy = false;
@@ -125,7 +125,7 @@ export class KioskPaymentActions extends Notifier<null> {
     const release = this.hold(salePaymentsProvider);
     try {
       // The sale checks the amount against the remainder and says why it refuses.
-      await this.payments().addPayment(this.entry(method, amount));
+      await this.payments().addPayment(SalePaymentEntryEntity.forMethod(method, amount));
     } finally {
       release();
     }
@@ -206,18 +206,6 @@ export class KioskPaymentActions extends Notifier<null> {
   private listable(method: PaymentMethodEntity): boolean {
     if (method.kind === 'pix') return true;
     return (method.kind === 'creditCard' || method.kind === 'debitCard') && this.ref.read(tefAvailableProvider);
-  }
-
-  private entry(method: PaymentMethodEntity, amount: number): SalePaymentEntryEntity {
-    return new SalePaymentEntryEntity({
-      id: null,
-      paymentMethodId: method.id,
-      description: method.description,
-      amount,
-      finalizadora: method.finalizadora,
-      details: null,
-      fromTab: false,
-    });
   }
 
   private payments() {

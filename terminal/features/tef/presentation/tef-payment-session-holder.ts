@@ -308,15 +308,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
         resolvedBrandName: brand?.descricao ?? null,
       });
     }
-    return new SalePaymentEntryEntity({
-      id: null,
-      paymentMethodId: method.id,
-      description: method.description,
-      amount,
-      finalizadora: method.finalizadora,
-      details,
-      fromTab: false,
-    });
+    return SalePaymentEntryEntity.forMethod(method, amount, details);
   }
 }
 

@@ -26,6 +26,15 @@ export class SalePaymentEntryEntity extends valueType<SalePaymentEntryFields>({
   details: true,
   fromTab: true,
 }) {
+  /** A new payment of `amount` with a method (its id, description and tender code), not from a tab. */
+  static forMethod(
+    method: { readonly id: number; readonly description: string; readonly finalizadora: number | null },
+    amount: number,
+    details: PaymentDetails | null = null,
+  ): SalePaymentEntryEntity {
+    return new SalePaymentEntryEntity({ id: null, paymentMethodId: method.id, description: method.description, amount, finalizadora: method.finalizadora, details, fromTab: false });
+  }
+
   /** The stored copy: every field kept but the id. */
   copyWith(changes: { readonly id: number }): SalePaymentEntryEntity {
     return new SalePaymentEntryEntity({ ...this, id: changes.id });
