@@ -161,6 +161,59 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
   });
 
+  it('hides a secret the library asks in field 500 and hands the typed value to it, never to the log', async () => {
+    sitef.options = { ...sitef.options, scenario: 'approve', cardPrompt: 'abortQuestion', secretPrompt: true };
+    sitef.answers.length = 0;
+    try {
+      await payByDebit();
+      const field = page.getByTestId(AppKeys.tefSessionInput);
+      await field.waitFor();
+      expect(await field.getAttribute('type')).toBe('password');
+      await page.getByText('Senha do supervisor', { exact: true }).first().waitFor();
+      await field.fill('73915');
+      expect(await field.inputValue()).toBe('73915');
+      await saveScreenshot(page, 'payment-sitef-secret-prompt');
+      await page.getByTestId(AppKeys.tefSessionInputSubmit).click();
+      await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+      expect(sitef.answers).toEqual(['73915', '0']);
+      expect(terminal.output()).not.toContain('73915');
+    } finally {
+      sitef.options = { ...sitef.options, secretPrompt: false };
+    }
+    await refundThePayment();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+  });
+
+  /** Tab until the element with the test id has the focus, as a person does; fails when it never does. */
+  const tabTo = async (testId: string) => {
+    for (let i = 0; i < 60; i++) {
+      if (await page.evaluate((id) => document.activeElement?.getAttribute('data-testid') === id, testId)) return;
+      await page.keyboard.press('Tab');
+    }
+    throw new Error(`${testId} never took the focus`);
+  };
+
+  it('pays a debit with the keyboard alone, from the method tile to the approval', async () => {
+    sitef.options = { ...sitef.options, scenario: 'approve', cardPrompt: 'abortQuestion' };
+    const before = sitef.calls.filter((c) => c.method === 'startTransaction').length;
+    await tabTo(AppKeys.paymentMethodCard(CARD.id));
+    await page.keyboard.press('Enter');
+    await page.getByTestId(AppKeys.tefSessionInstallmentsRow).waitFor();
+    await tabTo(AppKeys.tefSessionModalityDebit);
+    await page.keyboard.press('Enter');
+    await page.getByTestId(AppKeys.tefSessionInstallmentsRow).waitFor({ state: 'detached' });
+    await tabTo(AppKeys.tefSessionStart);
+    await page.keyboard.press('Enter');
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    const started = sitef.calls.filter((c) => c.method === 'startTransaction');
+    expect(started).toHaveLength(before + 1);
+    expect(started.at(-1)?.args).toMatchObject({ paymentMethod: 'debit', amount: '3750' });
+    expect(await stored<{ modalidade: string }>(sql`SELECT modalidade FROM vendas_pagamentos_tef`)).toEqual([{ modalidade: 'debito' }]);
+    await expect.poll(lastFinish).toBe(true);
+    await refundThePayment();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+  });
+
   it('shows the PIX QR code to the customer and records the payment once paid', async () => {
     await page.getByTestId(AppKeys.paymentMethodCard(PIX.id)).click();
     await page.getByTestId(AppKeys.tefSessionStart).click();

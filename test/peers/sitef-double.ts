@@ -7,8 +7,8 @@
  * (refunds approve or deny), refuses or never answers "configure", refuses
  * a confirmation, keeps an approval that was not
  * confirmed in a file as pending (as the library does across a restart),
- * drops the connection after a chosen event, and can send its frames byte by
- * byte or a malformed one. Every call is logged in `calls`.
+ * drops the connection after a chosen event, asks for a secret in field 500
+ * before the card, and can send its frames byte by byte or a malformed one. Every call is logged in `calls`.
  */
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
@@ -40,6 +40,8 @@ export type SitefDoubleOptions = {
   cardPrompt?: 'progress' | 'abortQuestion';
   /** "refuse" answers a confirmation (`finishTransaction` with confirm true) isSuccess false and keeps the transaction pending. */
   finish?: 'ok' | 'refuse';
+  /** Asks for a secret in field 500 (a supervisor's password) before the card, as the library does for some operations. */
+  secretPrompt?: boolean;
 };
 
 export type SitefDoubleCall = { readonly method: string; readonly args: unknown };
@@ -212,6 +214,9 @@ export class SitefDouble {
     if (credit && args.creditMode !== 'at_sight') {
       steps.push({ event: { type: 'menu', command: 21, title: 'Financiamento', options: ['1:A vista', '2:Parcelado pelo estabelecimento', '3:Parcelado pelo emissor'] }, waits: true });
       steps.push({ event: { type: 'input', command: 30, fieldId: 505, title: 'Numero de parcelas', inputType: 'number', minLength: 1, maxLength: 2 }, waits: true });
+    }
+    if (this.options.secretPrompt) {
+      steps.push({ event: { type: 'input', command: 30, fieldId: 500, title: 'Senha do supervisor', buffer: '', inputType: 'text', minLength: 4, maxLength: 8 }, waits: true });
     }
     if (args.paymentMethod === 'digitalWallet') {
       steps.push({ event: { type: 'qr_code', command: 0, payload: SITEF_DOUBLE_PIX_QR }, holdMs: 1500 }, { event: { type: 'qr_code_removed', command: 0 } });

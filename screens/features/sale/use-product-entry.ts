@@ -31,6 +31,23 @@ function isEditingTextField(target: EventTarget | null): boolean {
   return false;
 }
 
+const PRESSABLE = 'button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="switch"], input[type="checkbox"], input[type="button"]';
+
+/**
+ * A control the operator reached with the keyboard (Tab), not one left
+ * focused by a tap: Enter and Space press it. A tapped button keeps the
+ * focus too, so a scanner's closing Enter must still end the code there.
+ */
+function isKeyboardFocusedControl(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement) || target === document.body || !target.matches(PRESSABLE)) return false;
+  try {
+    return target.matches(':focus-visible');
+  } catch {
+    // An engine without the pseudo-class cannot tell the two apart: the scan keeps the keys.
+    return false;
+  }
+}
+
 /**
  * The typed buffer as a small store: a key reaches the scan bar that
  * subscribes to it, never the cart (a scanner sends a dozen keys at once).
@@ -152,6 +169,8 @@ export function useProductEntry(
       if (frame.current?.closest('[inert], [aria-hidden="true"]')) return;
       if (event.ctrlKey || event.altKey || event.metaKey) return;
       const current = latest.current;
+      // Nothing typed yet: the keys that press a control reached with Tab are the control's.
+      if ((event.key === 'Enter' || event.key === ' ') && current.text === '' && isKeyboardFocusedControl(target)) return;
       if (event.key === 'Enter') {
         event.preventDefault();
         const code = current.text.trim();
