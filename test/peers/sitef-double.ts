@@ -40,6 +40,8 @@ export type SitefDoubleOptions = {
   cardPrompt?: 'progress' | 'abortQuestion';
   /** "refuse" answers a confirmation (`finishTransaction` with confirm true) isSuccess false and keeps the transaction pending. */
   finish?: 'ok' | 'refuse';
+  /** Sends a denial's result this long after its error, as two separate frames a loaded library may send. */
+  denialResultDelayMs?: number;
   /** Asks for a secret in field 500 (a supervisor's password) before the card, as the library does for some operations. */
   secretPrompt?: boolean;
 };
@@ -222,7 +224,7 @@ export class SitefDouble {
       steps.push({ event: { type: 'qr_code', command: 0, payload: SITEF_DOUBLE_PIX_QR }, holdMs: 1500 }, { event: { type: 'qr_code_removed', command: 0 } });
     } else steps.push(...this.cardSteps());
     if (scenario === 'deny') {
-      steps.push({ event: { type: 'error', code: 'denied', message: 'Transacao negada' } }, { event: { type: 'result', resultCode: 5 } });
+      steps.push({ event: { type: 'error', code: 'denied', message: 'Transacao negada' }, holdMs: this.options.denialResultDelayMs }, { event: { type: 'result', resultCode: 5 } });
       return steps;
     }
     if (scenario === 'cancel') {
@@ -249,7 +251,7 @@ export class SitefDouble {
 
   private refundScript(): ScriptStep[] {
     if (this.options.scenario === 'deny') {
-      return [...this.cardSteps(), { event: { type: 'error', code: 'denied', message: 'Estorno negado' } }, { event: { type: 'result', resultCode: 5 } }];
+      return [...this.cardSteps(), { event: { type: 'error', code: 'denied', message: 'Estorno negado' }, holdMs: this.options.denialResultDelayMs }, { event: { type: 'result', resultCode: 5 } }];
     }
     return [...this.cardSteps(), ...this.approvalSteps({})];
   }

@@ -132,6 +132,14 @@ describe('the SiTef refund of a card payment', () => {
     expect(await rows()).toEqual([{ id: paymentId, reversal_status: 'none' }]);
   });
 
+  it('closes on a denial whose result comes well after its error, the sale already free again', async () => {
+    const paymentId = await paidSale();
+    double.options = { ...double.options, scenario: 'deny', denialResultDelayMs: 150 };
+    await runRefund(paymentId);
+    expect(page().end).toBe('declined');
+    expect(bed.controller().current.payments.map((p) => p.id)).toEqual([paymentId]);
+  });
+
   it('refuses a payment that is no SiTef card payment of the open sale', async () => {
     await paidSale();
     expect(await refund().open(999)).toBe(false);

@@ -120,12 +120,15 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
 
   private async onSession(session: TefSessionState): Promise<void> {
     const state = this.state;
-    if (session.run !== this.run || state.handled || state.end !== null || !this.answer) return;
+    if (session.run !== this.run || !state.started || state.handled || state.end !== null) return;
     const answer = this.answer;
     if (session.status === 'declined' || session.status === 'aborted') {
+      // Also after an error already freed the sale: the library sends its denial's error and result apart.
       const cancelled = session.status === 'aborted' || this.ref.read(tefSessionControllerProvider.notifier).abortRequested;
       this.state = { ...state, end: cancelled ? 'cancelled' : 'declined' };
-      answer.give(false);
+      answer?.give(false);
+    } else if (!answer) {
+      return;
     } else if (session.status === 'error') {
       // The page shows the error until the operator leaves; the payment stays and the sale is free again.
       answer.give(false);
