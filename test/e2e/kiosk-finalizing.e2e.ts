@@ -28,7 +28,7 @@ describe('the kiosk finalising and thank-you screens in the real browser', () =>
     await bed?.close();
   });
 
-  it('finalises a paid sale, thanks the customer, prints the receipt on request once, and returns to the attract screen after 12 s', async () => {
+  it('finalises a paid sale, thanks the customer, prints the receipt on request, and returns to the attract screen after 12 s', async () => {
     await sale.scan(rice.ean);
     await sale.waitLines(1);
     await page.getByTestId(AppKeys.paymentMethodCard(CASH_TENDER.id)).click();

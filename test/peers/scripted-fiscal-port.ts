@@ -93,7 +93,9 @@ async function storeNote(ref: Ref, saleId: number, fields: { statusLocal: string
       tpEmis: fields.tpEmis,
       dataEmissao: new Date(),
       statusLocal: fields.statusLocal,
-      ...(fields.statusLocal === 'authorized' ? { cStat: 100, protocoloAutorizacao: `1262500000${String(saleId).padStart(5, '0')}` } : {}),
+      ...(fields.statusLocal === 'authorized'
+        ? { cStat: 100, protocoloAutorizacao: `1262500000${String(saleId).padStart(5, '0')}`, qrCode: `http://nfce.sefaz.pe.gov.br/nfce/consulta?p=${chaveAcesso}|2|2|1|ABC123` }
+        : {}),
       ...(fields.rejection ? { origemContingencia: 'rejection', rejeicaoCStat: fields.rejection.cStat, rejeicaoMotivo: fields.rejection.motivo } : {}),
     });
     await fiscal.linkSaleToNote({ vendaId: saleId, notaFiscalId });

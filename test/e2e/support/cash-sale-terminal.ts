@@ -23,15 +23,19 @@ export type CashSaleTerminal = {
   close(): Promise<void>;
 };
 
-/** A terminal on the seeded sale folder, paying in cash and printing on a network printer double, its sale window open. */
-export async function startCashSaleTerminal(): Promise<CashSaleTerminal> {
+/**
+ * A terminal on the seeded sale folder, paying in cash and printing on a
+ * network printer double, its sale window open; started by `entry` when given
+ * (a start with the invoice side scripted, say).
+ */
+export async function startCashSaleTerminal(entry?: string): Promise<CashSaleTerminal> {
   const printer = await RawPrinterDouble.start();
   const dataDir = await saleDataFolder();
   const db = openAppDatabase(join(dataDir, 'documents'));
   await new PagamentoDao(db).insertOrReplace(CASH_TENDER);
   await new PrinterDao(db).insertPrinter({ name: 'Balcão', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, createdAt: new Date() });
   await db.close();
-  const terminal = await startTerminalProcess(['--data', dataDir]);
+  const terminal = await startTerminalProcess(['--data', dataDir], entry ? { entry } : {});
   const { browser, page, sale } = await openSaleWindow(terminal);
   return {
     printer,
