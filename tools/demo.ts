@@ -80,8 +80,8 @@ function demoGuide(demo: DemoStandIns, dataDir: string): string[] {
     '',
     ...demoCardPaymentLines(store),
     '',
-    `Service sale: scan ${DEMO_SERVICE_PRODUCT.ean} (${DEMO_SERVICE_PRODUCT.descricao}, ${CurrencyFormatter.format(DEMO_SERVICE_PRODUCT.preco)}), pay and finish:`,
-    '  the service goes on its own NFS-e, issued by the gateway stand-in; the summary shows its number.',
+    `Service sale: scan ${first?.ean ?? ''} and ${DEMO_SERVICE_PRODUCT.ean} (${DEMO_SERVICE_PRODUCT.descricao}, ${CurrencyFormatter.format(DEMO_SERVICE_PRODUCT.preco)}), pay and finish:`,
+    '  the goods go on the NFC-e, the service on an NFS-e of its own from the gateway stand-in ("Histórico" shows it with the sale).',
     ...(fuel
       ? [
           `Fuel sale: "Abastecimentos" (on the home page or beside the cart) lists the fueling waiting at the pump (${fuel.descricao});`,

@@ -4,7 +4,9 @@ import { cashSale } from './store-day/cash-sale';
 import { contingencySale } from './store-day/contingency';
 import { StoreDay } from './store-day/day-context';
 import { firstRun } from './store-day/first-run';
+import { fuelSale } from './store-day/fuel-sale';
 import { killMidInvoice } from './store-day/kill-mid-invoice';
+import { serviceSale } from './store-day/service-sale';
 
 /**
  * A store's day on one terminal, as `npm run demo` sets it up: the back
@@ -27,7 +29,9 @@ describe("a store's day on the demo, in the browser", () => {
   it('a cash sale: its NFC-e authorised, valid against the schemas, its signature verified, the DANFE printed once', { timeout: 120_000 }, () =>
     cashSale(day));
   it('a card sale and a PIX sale through the SiTef library, each confirmed and invoiced', { timeout: 180_000 }, () => cardAndPix(day));
+  it('a sale with a service line: the goods on the NFC-e, the service on its NFS-e from the gateway', { timeout: 120_000 }, () => serviceSale(day));
   it("the core killed while the authority holds an invoice's answer: after the restart it is authorised once", { timeout: 180_000 }, () =>
     killMidInvoice(day));
+  it('a fuel sale from a pump fueling, marked sold at the store service once', { timeout: 120_000 }, () => fuelSale(day));
   it('a sale issued in contingency while the authority is down, authorised after it returns', { timeout: 180_000 }, () => contingencySale(day));
 });

@@ -6,7 +6,7 @@
  * database rather than counting on its place in the walk, so a step put in
  * between leaves the later ones as they are.
  */
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -14,9 +14,9 @@ import { expect } from 'vitest';
 import { AppKeys } from '../../../common/app-keys';
 import { paymentKindOf } from '../../../common/sale/payment-kind';
 import { SALE_TIPO } from '../../peers/back-office-messages';
-import { type DemoBackOffice, type DemoSefaz, demoReceiptsFolder, demoSaleGuide, startDemoBackOffice, startDemoSefaz, startDemoSitef } from '../../peers/demo-back-office';
+import { type DemoBackOffice, type DemoSefaz, demoReceiptsFolder, demoSaleGuide } from '../../peers/demo-back-office';
+import { type DemoStandIns, startDemoStandIns } from '../../peers/demo-stand-ins';
 import { demoStore } from '../../peers/demo-store';
-import { SEFAZ_STAND_IN_FILE } from '../../peers/sefaz-stand-in';
 import type { CargaStore } from '../../peers/sample-store-catalog';
 import { CashPaymentPageModel } from '../pages/cash-payment-page';
 import { HubPageModel } from '../pages/hub-page';
@@ -25,7 +25,6 @@ import { PaymentPanelModel } from '../pages/payment-panel';
 import { SaleFinalizingPageModel } from '../pages/sale-finalizing-page';
 import { SalePageModel } from '../pages/sale-page';
 import { launchBrowser, newTerminalPage, saveScreenshot } from '../support/browser';
-import type { SefazStandInFile } from '../support/sefaz-fiscal-main';
 import { storedRows } from '../support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from '../support/terminal-process';
 
@@ -39,9 +38,10 @@ export type DayOptions = {
 };
 
 export class StoreDay {
+  /** Everything `npm run demo` starts beside the terminal. */
+  demo!: DemoStandIns;
   sefaz!: DemoSefaz;
   backOffice!: DemoBackOffice;
-  sitef!: Awaited<ReturnType<typeof startDemoSitef>>;
   terminal!: TerminalProcess;
   browser!: Browser;
   page!: Page;
@@ -52,11 +52,8 @@ export class StoreDay {
   async begin(options: DayOptions = {}): Promise<void> {
     this.dataDir = mkdtempSync(join(tmpdir(), 'pdv-e2e-day-'));
     const store = options.store ? options.store(demoStore()) : demoStore();
-    this.sefaz = await startDemoSefaz(this.dataDir, store.empresa.cnpj);
-    this.backOffice = await startDemoBackOffice({ store, certificate: this.sefaz.certificate });
-    const file: SefazStandInFile = { ...this.sefaz.standIn, fromDataLoad: true };
-    writeFileSync(join(this.dataDir, SEFAZ_STAND_IN_FILE), JSON.stringify(file));
-    this.sitef = await startDemoSitef(this.dataDir);
+    this.demo = await startDemoStandIns(this.dataDir, store);
+    ({ sefaz: this.sefaz, backOffice: this.backOffice } = this.demo);
     this.browser = await launchBrowser();
     await this.start();
   }
@@ -64,15 +61,13 @@ export class StoreDay {
   async end(): Promise<void> {
     await this.browser?.close();
     await this.terminal?.stop();
-    await this.sitef?.stop();
-    await this.backOffice?.close();
-    await this.sefaz?.stop();
+    await this.demo?.stop();
     if (this.dataDir) rmSync(this.dataDir, { recursive: true, force: true });
   }
 
   /** The terminal process on the day's folder and a window on it. */
   async start(): Promise<void> {
-    this.terminal = await startTerminalProcess(['--sitef-address', this.sitef.address], { dataDir: this.dataDir, entry: TERMINAL_ENTRY });
+    this.terminal = await startTerminalProcess([...this.demo.terminalArgs], { dataDir: this.dataDir, entry: TERMINAL_ENTRY });
     this.page = await newTerminalPage(this.browser, this.terminal);
   }
 
