@@ -3,22 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../../common/app-keys';
 import { AppLocale } from '../../../common/i18n/app-locale';
 import { TranslationProvider } from '../../../common/i18n/translation-provider';
-import { notifierProvider } from '../../../terminal/core/providers/provider';
 import type { TefProgress } from '../../../terminal/core/payment/tef-plugin';
-import { args, callable } from '../../../terminal/bridge/exposed-table';
-import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../../../terminal/features/sale/presentation/providers/pos-payment-state-providers';
 import { createInProcessBridge, type InProcessBridge } from '../../../test/support/in-process-bridge';
-import { TestValue } from '../../../test/support/router-test-table';
+import { kioskOverlayTestTable, posPaymentInFlightProvider, posPaymentProgressProvider } from '../../../test/support/kiosk-overlay-test-table';
 import { KioskPaymentOverlay } from './kiosk-payment-overlay';
 
-function overlayTable() {
-  return {
-    posPaymentInFlight: callable(posPaymentInFlightProvider, { release: args() }),
-    posPaymentProgress: posPaymentProgressProvider,
-    kioskMode: notifierProvider(() => new TestValue(false)),
-  };
-}
-type Table = ReturnType<typeof overlayTable>;
+type Table = ReturnType<typeof kioskOverlayTestTable>;
 
 let bridge: InProcessBridge<Table> | undefined;
 afterEach(() => {
@@ -27,7 +17,7 @@ afterEach(() => {
 });
 
 async function overlayWith(kiosk: boolean, progress: TefProgress | null) {
-  const table = overlayTable();
+  const table = kioskOverlayTestTable();
   bridge = createInProcessBridge({ table });
   const { container } = bridge;
   container.read(table.kioskMode.notifier).set(kiosk);
