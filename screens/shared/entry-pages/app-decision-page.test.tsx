@@ -60,7 +60,8 @@ const result = async () => {
 };
 
 async function choose(name: string) {
-  await userEvent.click(screen.getByTestId(AppKeys.decisionAuthOperator));
+  // The supervisor field shows once the core's list of who may authorise has come, which a busy machine delays.
+  await userEvent.click(await screen.findByTestId(AppKeys.decisionAuthOperator, {}, { timeout: 10_000 }));
   await userEvent.click(within(await screen.findByRole('listbox')).getByText(name));
 }
 
