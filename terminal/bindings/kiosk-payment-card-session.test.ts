@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SitefDouble } from '../../test/peers/sitef-double';
+import { openSaleTestBed, type SaleTestBed, testLine } from '../../test/support/sale-test-bed';
+import { settled } from '../../test/support/settled';
+import { openTestDatabase } from '../../test/support/test-database';
+import { CliSiTefSdk } from '../clisitef_sdk/cli-sitef-sdk';
+import { CliSiTefSession } from '../clisitef_sdk/cli-sitef-session';
+import { FlavorConfig } from '../core/constants/flavor-config';
+import type { AppDatabase } from '../core/database/engine/app-database';
+import { ConfigDao } from '../core/database/housekeeping/config-dao';
+import { EmpresaDao } from '../core/database/master/empresa-dao';
+import { deviceSdkProvider } from '../core/hardware/device-sdk-provider';
+import { tefEnabledProvider } from '../core/payment/tef-enabled-provider';
+import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../core/platform/sitef-channel';
+import { overrideWithValue } from '../core/providers/provider';
+import { FederatedSitef } from '../federated_sitef/federated-sitef';
+import { MethodChannelFederatedSitefAndroid } from '../federated_sitef_android/method-channel-federated-sitef-android';
+import { tefPaymentSessionProvider } from '../features/tef/presentation/tef-payment-session-holder';
+import { tefSessionControllerProvider } from '../features/tef/presentation/tef-session-controller';
+import { kioskCustomerDocumentProvider } from '../features/selfcheckout/presentation/kiosk-customer-document';
+import { kioskPaymentActionsProvider } from './kiosk-payment-actions';
+import { kioskPaymentOfferProvider } from './kiosk-payment-offer';
+import { tefBindings } from './tef-bindings';
+
+let db: AppDatabase;
+let folder: string;
+let bed: SaleTestBed;
+let double: SitefDouble;
+let channel: SitefChannel;
+const closers: (() => void)[] = [];
+
+beforeEach(async () => {
+  FlavorConfig.initWith();
+  db = await openTestDatabase();
+  folder = mkdtempSync(join(tmpdir(), 'kiosk-card-session-'));
+  await new ConfigDao(db).setValue('tef_enabled', 'true');
+  await new EmpresaDao(db).saveConfiguration({ id: 204, descricao: 'Transações adicionais', valor: '3; 7 ;x;12' });
+  double = new SitefDouble();
+  channel = sitefSocketChannel(parseSitefAddress(await double.start()));
+  MethodChannelFederatedSitefAndroid.registerWith(channel);
+  const kit = new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+  bed = await openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
+  await settled(bed.container, tefEnabledProvider);
+  await bed.lines().addItem(testLine(50));
+  closers.push(bed.container.listen(tefPaymentSessionProvider, () => undefined).close, bed.container.listen(kioskPaymentOfferProvider, () => undefined).close);
+});
+afterEach(async () => {
+  for (const close of closers.splice(0)) close();
+  bed.dispose();
+  channel.close();
+  await double.stop();
+  await db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const kiosk = () => bed.container.read(kioskPaymentActionsProvider.notifier);
+const page = () => bed.container.read(tefPaymentSessionProvider);
+const session = () => bed.container.read(tefSessionControllerProvider);
+
+async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 4000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`timed out: ${JSON.stringify([page(), session().status])}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+describe('the kiosk card session', () => {
+  it('offers credit and debit on the first card method and PIX on the PIX method', async () => {
+    const section = () => bed.container.read(kioskPaymentOfferProvider).section;
+    // The methods load after the first answer.
+    await until(() => (section() as { methods?: unknown }).methods === 'data');
+    expect(section()).toEqual({
+      kind: 'cardSession',
+      card: { id: 2, description: 'Cartão', kind: 'creditCard' },
+      pix: { id: 3, description: 'PIX', kind: 'pix' },
+      methods: 'data',
+    });
+  });
+
+  it('starts debit at once for the remainder with its payment type and the store\'s additional transactions, then hands the paid sale over', async () => {
+    bed.container.read(kioskCustomerDocumentProvider.notifier).setDocument('52998224725');
+    expect(await kiosk().openCardSession(2, 'debit')).toBe(true);
+    expect(page().params).toMatchObject({ amountDue: 50, autoStart: true, paymentKindOverride: 'debit', enabledPaymentTypes: [16], enabledAdditionalTransactions: [3, 7, 12] });
+    expect(page().kind).toBe('debit');
+    await until(() => session().currentEvent?.kind === 'progress');
+    await bed.container.read(tefPaymentSessionProvider.notifier).respond('');
+    await until(() => page().end !== null);
+    expect(page().end).toBe('approved');
+
+    const saleId = bed.controller().current.sale?.id;
+    expect(await kiosk().afterCardSession()).toEqual({ kind: 'finalize', vendaId: saleId, total: 50 });
+    const [row] = await db.rawQuery<{ cpf_cupom: string; confirmado: number }>(
+      sql`SELECT v.cpf_cupom, t.confirmado FROM vendas v JOIN vendas_pagamentos p ON p.venda_id = v.id JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id`,
+    );
+    // The session confirmed it: the card record is marked so, and recovery never takes it for unconfirmed.
+    expect(row).toEqual({ cpf_cupom: '52998224725', confirmado: 1 });
+  });
+
+  it('opens nothing for a method not configured or with nothing left to pay', async () => {
+    expect(await kiosk().openCardSession(99, 'credit')).toBe(false);
+    await bed.payments().addTypedPayment({ paymentMethodId: 1, amount: 50, details: { type: 'cash', tendered: 50 } });
+    expect(await kiosk().openCardSession(2, 'credit')).toBe(false);
+    expect(page().params).toBeNull();
+  });
+});
