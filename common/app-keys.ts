@@ -439,7 +439,6 @@ export const AppKeys = {
   tabsDetailPage: 'tabs.detail.page',
   tabsDetailRemoveConfirmAction: 'tabs.detail.remove_confirm_action',
   tabsDetailReprintAction: 'tabs.detail.reprint_action',
-  tabsDetailScanBar: 'tabs.detail.scan_bar',
   tabsHubCard: 'tabs.hub.card',
   tabsListMergeAction: 'tabs.list.merge_action',
   tabsListModeOpen: 'tabs.list.mode_open',

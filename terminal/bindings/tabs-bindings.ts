@@ -6,7 +6,8 @@
  */
 import { fail, success } from '../../common/result/result';
 import { appLoggerProvider } from '../core/logging/composite-logger';
-import { type Override, overrideWith } from '../core/providers/provider';
+import { type Override, overrideWith, type Ref } from '../core/providers/provider';
+import { type ProductEntryController, productEntryControllerProvider } from '../features/sale/presentation/controllers/product-entry-controller';
 import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
 import { tabSaveHoldProvider } from '../core/tabs/tab-save-hold';
 import { tabSaveJournalProvider } from '../features/tabs/data/datasources/tab-save-journal';
@@ -30,6 +31,16 @@ import type { SaleStateEntity } from '../features/sale/domain/entities/sale-stat
 import { productLookupProvider } from '../features/sale/data/datasources/product-lookup';
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { typedPaymentEntry } from '../features/sale/presentation/typed-payment-input';
+
+/** The sale's product entry prices what goes on a tab; it lives while a page listens, so it is held for the call. */
+async function withProductEntry<T>(ref: Ref, work: (entry: ProductEntryController) => Promise<T>): Promise<T> {
+  const link = ref.container.listen(productEntryControllerProvider, () => {});
+  try {
+    return await work(ref.read(productEntryControllerProvider.notifier));
+  } finally {
+    link.close();
+  }
+}
 
 function openSaleOf(state: SaleStateEntity | undefined): TabOpenSale | null {
   const sale = state?.sale;
@@ -72,7 +83,16 @@ export function tabsBindings(): Override[] {
     overrideWith(tabScreenPortProvider, (ref) => ({
       productByCode: (code) => ref.read(productLookupProvider).productByCode(code),
       productByBarcode: (code) => ref.read(productLookupProvider).productByBarcode(code),
-      productById: (id) => ref.read(productLookupProvider).productByInternalCode(id),
+      async priceOf(productId) {
+        return withProductEntry(ref, async (entry) => {
+          const answer = await entry.priceOf(productId);
+          if (answer.kind === 'notFound') return { kind: 'notFound' };
+          const product = await entry.pricedProduct(productId, { kind: 'auto' });
+          if (!product) return { kind: 'notFound' };
+          return answer.kind === 'decided' ? { kind: 'decided', product } : { kind: 'choose', product, options: answer.options };
+        });
+      },
+      pricedProduct: (productId, choice) => withProductEntry(ref, (entry) => entry.pricedProduct(productId, choice)),
       openSale: async () => openSaleOf(await awaitAsyncValue(ref, saleStateProvider).catch(() => undefined)),
       reloadSale: () => ref.invalidate(saleStateProvider),
       async readPayment(input, remaining) {

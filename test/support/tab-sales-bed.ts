@@ -7,16 +7,20 @@ import { sql } from 'kysely';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { BackOfficeTabs } from '../peers/back-office-tabs';
 import { tabsBindings } from '../../terminal/bindings/tabs-bindings';
-import { overrideWithValue } from '../../terminal/core/providers/provider';
+import { type Override, overrideWithValue } from '../../terminal/core/providers/provider';
 import { tabsRemoteTimeoutsProvider } from '../../terminal/features/tabs/data/datasources/tabs-remote-data-source';
 import { FinalizingTestBed } from './finalizing-test-bed';
 
 /** On the database given (a file one for a crash test), else a new one in memory. */
-export async function startTabSalesBed({ login = true, db }: { login?: boolean; db?: AppDatabase } = {}): Promise<{ bed: FinalizingTestBed; tabs: BackOfficeTabs }> {
+export async function startTabSalesBed({
+  login = true,
+  db,
+  overrides = [],
+}: { login?: boolean; db?: AppDatabase; overrides?: readonly Override[] } = {}): Promise<{ bed: FinalizingTestBed; tabs: BackOfficeTabs }> {
   const tabs = new BackOfficeTabs();
   const bed = await FinalizingTestBed.start({
     db,
-    overrides: [...tabsBindings(), overrideWithValue(tabsRemoteTimeoutsProvider, { connectTimeoutMs: 1_000, receiveTimeoutMs: 1_500 })],
+    overrides: [...tabsBindings(), overrideWithValue(tabsRemoteTimeoutsProvider, { connectTimeoutMs: 1_000, receiveTimeoutMs: 1_500 }), ...overrides],
   });
   bed.terminal.server.addRoutes(tabs.routes());
   if (login) await bed.login();

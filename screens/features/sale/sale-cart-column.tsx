@@ -12,7 +12,7 @@ import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-
 import { CartItemTile } from './cart-item-tile';
 import { CartLinesList } from './cart-lines-list';
 import { useLineSellerName } from './use-line-seller-name';
-import { ScanInputBar } from './scan-input-bar';
+import { ScanInputBar } from '../../shared/scan-input/scan-input-bar';
 import { SaleSummaryPanel } from './sale-summary-panel';
 import type { SaleLineData, SaleStateData } from './sale-state-data';
 import type { ProductEntry } from './use-product-entry';

@@ -11,7 +11,7 @@ import { useShownRef } from '../../shared/use-shown-ref';
 import { showPaymentDialog } from '../payment/payment-dialog-router';
 import type { PaymentMethodData } from '../payment/payment-method-data';
 import { PaymentMethodsGrid } from '../payment/payment-methods-grid';
-import { TabFigures } from './tab-detail-page';
+import { TabFigures } from './tab-figures';
 
 /** Money taken on a tab before it is sold: a partial payment, or the prepayment of a tab just saved. */
 export function TabPaymentPage() {

@@ -3,12 +3,13 @@ import { z } from 'zod';
 import { TypedPaymentInputSchema } from '../../features/sale/presentation/typed-payment-input';
 import { tabsScreenTitleProvider } from '../../features/tabs/presentation/providers/open-tabs-provider';
 import { tabDetailPageProvider } from '../../features/tabs/presentation/tab-detail-page-controller';
+import { tabDetailScannerProvider } from '../../features/tabs/presentation/tab-detail-scanner-controller';
 import { tabPaymentPageProvider } from '../../features/tabs/presentation/tab-payment-page-controller';
 import { tabSaveOfferProvider, tabSavePageProvider } from '../../features/tabs/presentation/tab-save-page-controller';
 import { tabSellFlowProvider } from '../../features/tabs/presentation/tab-sell-flow-controller';
 import { tabsListPageProvider, tabsOpenListProvider } from '../../features/tabs/presentation/tabs-list-page-controller';
 import { args, callable, type ExposedTable } from '../exposed-table';
-import { id, pin, quantity, shortText } from './arguments';
+import { id, pin, priceChoice, quantity, shortText } from './arguments';
 
 const uuid = z.string().min(1).max(64);
 const code = z.string().max(64);
@@ -33,7 +34,7 @@ export const tabsExposed = {
   }),
   tabDetailPage: callable(tabDetailPageProvider, {
     scan: args(code, z.number().int().positive().max(1_000_000).nullable()),
-    addProduct: args(id, quantity.nullable()),
+    addProduct: args(id, quantity.nullable(), priceChoice),
     setCustomer: args(id),
     changeQuantity: args(uuid, uuid, quantity, supervisor),
     removeItem: args(uuid, uuid, supervisor),
@@ -43,6 +44,8 @@ export const tabsExposed = {
     endSell: args(),
     startPartialPayment: args(),
   }),
+  /** The device's built-in scanner while the tab detail page watches; the questions its scans raise. */
+  tabDetailScanner: tabDetailScannerProvider,
   tabSellFlow: callable(tabSellFlowProvider, {
     selectAll: args(),
     setChecked: args(shortText, z.boolean()),

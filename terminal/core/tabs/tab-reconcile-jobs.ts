@@ -113,6 +113,13 @@ export class TabReconcileJobs {
     return (await this.open()).some((job) => job.tabs.some((tab) => tab.uuid === tabUuid && tab.status !== 'done'));
   }
 
+  /** A new tab sale starts: the banner forgets the earlier sales' tabs, whose work goes on unseen. */
+  async hideAll(): Promise<void> {
+    await this.db.transaction(async () => {
+      for (const job of await this.open()) if (!job.hidden) await this.save({ ...job, hidden: true });
+    });
+  }
+
   /** The operator saw the banner: skipped tabs are dropped, the rest goes on unseen. */
   async dismiss(): Promise<void> {
     await this.db.transaction(async () => {

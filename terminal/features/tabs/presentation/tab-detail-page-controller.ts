@@ -15,7 +15,8 @@ import type { ProductEntity } from '../../sale/domain/entities/product-entity';
 import { QuantityCodeParser } from '../../sale/domain/rules/quantity-code-parser';
 import { tabsLocalDataSourceProvider } from '../data/datasources/tabs-local-data-source';
 import { tabCashPortProvider } from '../domain/ports/tab-cash-port';
-import { tabScreenPortProvider } from '../domain/ports/tab-screen-port';
+import { type TabPriceChoice, type TabPriceDecision, tabScreenPortProvider } from '../domain/ports/tab-screen-port';
+import type { PriceOption } from '../../sale/domain/services/product-price-decision';
 import { TabAdditionalData, type TabEntity, TabItemEntity } from '../domain/entities/tab-entity';
 import { TabItemRemovalRules } from '../domain/rules/tab-item-removal-rules';
 import {
@@ -44,15 +45,34 @@ export type TabDetailState = {
   readonly removalNeedsSupervisor: boolean;
 };
 
-/** What an addition came to; `askQuantity` waits for the page's quantity entry and `addProduct`. */
+/** A product as the page's price and quantity questions show it. */
+export type TabEntryProduct = { readonly id: number; readonly name: string; readonly unit: string; readonly basePrice: number; readonly salePrice: number };
+
+/**
+ * What an addition came to. `choosePrice` waits for the operator's price
+ * list and `askQuantity` for the quantity; each goes on with `addProduct`.
+ */
 export type TabAddOutcome =
   | { readonly kind: 'added' | 'failed' | 'ignored' | 'notFound' }
-  | { readonly kind: 'askQuantity'; readonly productId: number; readonly unit: string; readonly unitPrice: number };
+  | {
+      readonly kind: 'choosePrice';
+      readonly product: TabEntryProduct;
+      readonly options: readonly PriceOption[];
+      readonly quantity: number | null;
+    }
+  | { readonly kind: 'askQuantity'; readonly product: TabEntryProduct; readonly choice: TabPriceChoice };
 
 /** A removal's outcome; `authorizationRequired` sends nothing and waits for a supervisor. */
 export type TabChangeOutcome = 'done' | 'failed' | 'ignored' | 'authorizationRequired' | 'invalidCredentials' | 'noPermission';
 
 export type SupervisorCredentials = { readonly usuarioId: number; readonly pin: string };
+
+const AUTO: TabPriceChoice = { kind: 'auto' };
+const NOT_FOUND: TabPriceDecision = { kind: 'notFound' };
+
+function entryProduct(product: ProductEntity): TabEntryProduct {
+  return { id: product.id, name: product.name, unit: product.unit, basePrice: product.basePrice, salePrice: product.salePrice };
+}
 
 const INITIAL: TabDetailState = Object.freeze({ tabs: [], busy: false, selling: false, error: null, removalNeedsSupervisor: true });
 
@@ -93,29 +113,30 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     const lookup = this.ref.read(tabScreenPortProvider);
     // With a quantity the code may be the product's own id; a bare scan is a barcode.
     const product = quantity !== null ? await lookup.productByCode(code) : await lookup.productByBarcode(code);
-    if (!product) {
-      this.ref.read(appToastProvider.notifier).error(t.sale.productNotFound);
-      return { kind: 'notFound' };
-    }
-    return this.addResolved(tab, product, quantity);
+    const decision = product ? await lookup.priceOf(product.id) : NOT_FOUND;
+    if (decision.kind === 'notFound') return this.notFound();
+    if (decision.kind === 'choose') return { kind: 'choosePrice', product: entryProduct(decision.product), options: decision.options, quantity };
+    return this.addResolved(tab, decision.product, quantity, AUTO);
   }
 
-  /** A product chosen in the search, or the answer to `askQuantity`. */
-  async addProduct(productId: number, quantity: number | null): Promise<TabAddOutcome> {
+  /** A product chosen in the search, or the answer to `choosePrice` or `askQuantity`, priced here again by the choice. */
+  async addProduct(productId: number, quantity: number | null, choice: TabPriceChoice = AUTO): Promise<TabAddOutcome> {
     const tab = this.editable;
     if (!tab || this.state.busy) return { kind: 'ignored' };
     if (quantity !== null && !(quantity > 0 && Number.isFinite(quantity))) return { kind: 'ignored' };
-    const product = await this.ref.read(tabScreenPortProvider).productById(productId);
-    if (!product) {
-      this.ref.read(appToastProvider.notifier).error(t.sale.productNotFound);
-      return { kind: 'notFound' };
-    }
-    return this.addResolved(tab, product, quantity);
+    const product = await this.ref.read(tabScreenPortProvider).pricedProduct(productId, choice);
+    if (!product) return this.notFound();
+    return this.addResolved(tab, product, quantity, choice);
   }
 
-  private async addResolved(tab: TabEntity, product: ProductEntity, quantity: number | null): Promise<TabAddOutcome> {
+  private notFound(): TabAddOutcome {
+    this.ref.read(appToastProvider.notifier).error(t.sale.productNotFound);
+    return { kind: 'notFound' };
+  }
+
+  private async addResolved(tab: TabEntity, product: ProductEntity, quantity: number | null, choice: TabPriceChoice): Promise<TabAddOutcome> {
     if (quantity === null && (product.informarQuantidade || product.pesadoCaixa || product.unit.toUpperCase() !== 'UN')) {
-      return { kind: 'askQuantity', productId: product.id, unit: product.unit, unitPrice: product.salePrice };
+      return { kind: 'askQuantity', product: entryProduct(product), choice };
     }
     const operator = (await tabSession(this.ref))?.operator ?? null;
     this.begin();

@@ -5,12 +5,18 @@ import type { BackOfficeTabs } from '../../../../test/peers/back-office-tabs';
 import { type FinalizingTestBed, RICE } from '../../../../test/support/finalizing-test-bed';
 import { settled } from '../../../../test/support/settled';
 import { startTabSalesBed } from '../../../../test/support/tab-sales-bed';
+import { tabReconcileJobsProvider, tabsPendingRemoteCloseProvider } from '../../../core/tabs/tab-reconcile-jobs';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';
 import { ProdutoDao } from '../../../core/database/master/produto-dao';
 import { UsuarioDao } from '../../../core/database/master/usuario-dao';
 import { pinDigest } from '../../../core/security/supervisor-authorization';
 import { findTabByIdentifierUseCaseProvider } from '../di/tabs-use-case-providers';
 import { tabDetailPageProvider } from './tab-detail-page-controller';
+import { tabDetailScannerProvider } from './tab-detail-scanner-controller';
+import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
+import { MockDeviceSdk } from '../../../core/hardware/mock-device-sdk';
+import { MockBarcodeScannerService } from '../../../core/hardware/scanner/mock-barcode-scanner-service';
+import { type Override, overrideWithValue } from '../../../core/providers/provider';
 import { tabSellFlowProvider } from './tab-sell-flow-controller';
 import { tabsListPageProvider, tabsOpenListProvider } from './tabs-list-page-controller';
 
@@ -24,8 +30,8 @@ afterEach(async () => {
 });
 
 /** The terminal logged in as Ana, who holds the permissions given (14 and 22 controlled); supervisor 20 holds both. */
-async function start(allowed: { 14: boolean; 22: boolean }) {
-  ({ bed, tabs } = await startTabSalesBed({ login: false }));
+async function start(allowed: { 14: boolean; 22: boolean }, overrides: readonly Override[] = []) {
+  ({ bed, tabs } = await startTabSalesBed({ login: false, overrides }));
   const empresa = new EmpresaDao(bed.db);
   for (const id of [14, 22]) await empresa.saveAdminFunction({ id, descricao: `Ação ${id}`, bloquear: true });
   await new UsuarioDao(bed.db).replaceUsuarios([
@@ -59,6 +65,60 @@ describe('the tabs list', () => {
   });
 });
 
+/** A kit whose built-in scanner reads the same EAN-13 again and again. */
+class KitWithScanner extends MockDeviceSdk {
+  override barcodeScanner() {
+    return new MockBarcodeScannerService();
+  }
+}
+
+const COFFEE = 50;
+
+describe('adding to a tab', () => {
+  async function withCatalogue(overrides: readonly Override[] = []) {
+    await start({ 14: true, 22: true }, overrides);
+    const plain = (id: number, nome: string, codigoEan: string, precoVenda: number) => ({ produto: { id, nome, unidade: 'UN', precoVenda, codigoEan }, identificadores: [], caracteristicas: [], componentes: [] });
+    await new ProdutoDao(bed.db).replaceProdutos([
+      { ...plain(RICE, 'Arroz 5kg', '7891000100103', 25), listasPrecos: [] },
+      {
+        ...plain(COFFEE, 'Café 500g', '7891000400402', 20),
+        listasPrecos: [
+          { codigo: 1, lista: 'Varejo', valor: 18.5 },
+          { codigo: 2, lista: 'Atacado', valor: 17, qtdeMinima: 6 },
+        ],
+      },
+    ]);
+    return tabs.seed('15', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]);
+  }
+
+  it('asks the price list of a product priced by lists, and puts it on the tab at the chosen list, priced here', async () => {
+    const uuid = await withCatalogue();
+    await showTab('15');
+    const asked = await detail().scan('2*7891000400402', null);
+    expect(asked).toMatchObject({ kind: 'choosePrice', quantity: 2, product: { id: COFFEE } });
+    expect(asked.kind === 'choosePrice' && asked.options.map((o) => o.price)).toEqual([20, 18.5, 17]);
+    expect(await detail().addProduct(COFFEE, 2, { kind: 'manual', priceListCode: 1 })).toEqual({ kind: 'added' });
+    expect(tabs.tab(uuid)!.itens.map((i) => [i.codigo, i.quantidade, i.preco_unitario])).toEqual([
+      [RICE, 1, 25],
+      [COFFEE, 2, 18.5],
+    ]);
+  });
+
+  it("adds what the device's own scanner reads while the page watches, and stops reading once it leaves", async () => {
+    const uuid = await withCatalogue([overrideWithValue(deviceSdkProvider, new KitWithScanner())]);
+    await showTab('15');
+    const watch = bed.container.listen(tabDetailScannerProvider, () => {});
+    expect(watch.read().present).toBe(true);
+    const items = () => tabs.tab(uuid)!.itens.length;
+    await expect.poll(items, { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
+    watch.close();
+    const after = items();
+    await new Promise((done) => setTimeout(done, 1_500));
+    expect(items()).toBeLessThanOrEqual(after + 1);
+    expect(tabs.tab(uuid)!.itens.every((i) => i.codigo === RICE)).toBe(true);
+  });
+});
+
 describe('taking goods off a tab', () => {
   it('asks a supervisor for permission 14 before a removal or a reduction; a wrong PIN stores nothing; an increase needs none', async () => {
     await start({ 14: false, 22: true });
@@ -89,6 +149,10 @@ describe('selling a tab', () => {
     await empresa.saveConfiguration({ id: 137, descricao: 'INFORMAR_SERVICOS_COMANDA', valor: 'true' });
     await new ProdutoDao(bed.db).insertOrReplace({ id: COUVERT, nome: 'Couvert', unidade: 'UN', precoVenda: 5, couvert: true });
     const uuid = tabs.seed('15', [{ codigo: RICE, quantidade: 2, preco_unitario: 20 }], { dados_adicionais: { valor_desconto: 4, valor_acrescimo: 0 } });
+    // An earlier sale's tab still to be checked: the new sale's banner leaves it out, its job stays.
+    const jobs = bed.container.read(tabReconcileJobsProvider);
+    await jobs.save({ saleId: 900, hidden: false, tabs: [{ uuid: 'old', identifier: '9', label: '9', status: 'skipped', plan: null, done: [] }] });
+    expect(await settled(bed.container, tabsPendingRemoteCloseProvider)).toEqual(['9']);
     await showTab('15');
     expect(await detail().startSell()).toBe(true);
     expect(await flow().confirmSelection()).toEqual({ kind: 'open', route: 'tabConference' });
@@ -101,6 +165,8 @@ describe('selling a tab', () => {
     await flow().lookupService('couvert', String(COUVERT));
     expect(bed.container.read(tabSellFlowProvider).services).toMatchObject({ people: 4, open: 56, perPerson: 19 });
     expect(await flow().confirmServices()).toEqual({ kind: 'sale' });
+    expect(await settled(bed.container, tabsPendingRemoteCloseProvider)).toEqual([]);
+    expect((await jobs.open()).map((job) => job.tabs[0]?.status)).toEqual(['skipped']);
 
     const lines = await bed.db.rawQuery<Record<string, unknown>>(
       sql`SELECT produto_id, quantidade, preco, origem_comanda_item_uuid FROM vendas_itens ORDER BY id` as never,

@@ -9,6 +9,7 @@ import { t } from '../../../../common/i18n/app-locale';
 import { ValidationFailure, type Failure } from '../../../../common/result/failure';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
+import { tabReconcileJobsProvider } from '../../../core/tabs/tab-reconcile-jobs';
 import { ProductEntity } from '../../sale/domain/entities/product-entity';
 import { SaleItemEntity } from '../../sale/domain/entities/sale-item-entity';
 import { TabParameter, type TabCatalogProduct, tabsLocalDataSourceProvider } from '../data/datasources/tabs-local-data-source';
@@ -266,6 +267,8 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
       selections,
     });
     if (done.kind === 'Fail') return this.checkoutFailed(done.failure);
+    // The new sale's summary names only its own tabs still to be taken off.
+    await this.ref.read(tabReconcileJobsProvider).hideAll();
     this.cancel();
     this.ref.read(tabScreenPortProvider).reloadSale();
     this.ref.invalidate(openTabsProvider);

@@ -9,6 +9,16 @@ import type { PaymentDetails } from '../../../sale/domain/entities/payment-detai
 import type { ProductEntity } from '../../../sale/domain/entities/product-entity';
 import type { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../../sale/domain/entities/sale-payment-entry-entity';
+import type { PriceOption } from '../../../sale/domain/services/product-price-decision';
+
+/** The price a product goes on a tab at: the sale's rules, or a price list the operator picked. */
+export type TabPriceChoice = { readonly kind: 'auto' } | { readonly kind: 'manual'; readonly priceListCode: number | null };
+
+/** The sale's price decision for a product: settled, or the options the operator picks from. */
+export type TabPriceDecision =
+  | { readonly kind: 'decided'; readonly product: ProductEntity }
+  | { readonly kind: 'choose'; readonly product: ProductEntity; readonly options: readonly PriceOption[] }
+  | { readonly kind: 'notFound' };
 
 export type TabOpenSale = {
   readonly saleId: number;
@@ -39,7 +49,10 @@ export type TabScreenPort = {
   productByCode(code: string): Promise<ProductEntity | null>;
   /** A barcode, then an EAN code. */
   productByBarcode(code: string): Promise<ProductEntity | null>;
-  productById(id: number): Promise<ProductEntity | null>;
+  /** How the sale would price the product now (its lists, promotions and the store's default list). */
+  priceOf(productId: number): Promise<TabPriceDecision>;
+  /** The product at the price chosen; null when it is not sold here. */
+  pricedProduct(productId: number, choice: TabPriceChoice): Promise<ProductEntity | null>;
   /** The open sale as it is now, waited for while it loads. */
   openSale(): Promise<TabOpenSale | null>;
   /** The sale controller reads the open sale again (after the tabs replaced or removed it). */
@@ -55,7 +68,8 @@ export const tabScreenPortProvider = provider<TabScreenPort>(
   () => ({
     productByCode: async () => null,
     productByBarcode: async () => null,
-    productById: async () => null,
+    priceOf: async () => ({ kind: 'notFound' }),
+    pricedProduct: async () => null,
     openSale: async () => null,
     reloadSale: () => {},
     readPayment: async () => null,

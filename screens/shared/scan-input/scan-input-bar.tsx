@@ -5,7 +5,7 @@ import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material'
 import { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { ScanInputStore } from './use-product-entry';
+import type { ScanInputStore } from './use-scan-keyboard';
 
 type Props = {
   readonly onOpenSearch: () => void;

@@ -1,0 +1,130 @@
+/**
+ * What a keyboard or a keyboard-emulating scanner types on a page that
+ * takes codes: the buffer since the last Enter and a pending multiplier
+ * ("3*" before a code). Enter hands the code over; the page decides what a
+ * code means.
+ *
+ * Keys of a scanner burst arrive faster than React draws, so the buffer
+ * lives in a ref, published as a small store the scan bar subscribes to.
+ */
+import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+
+export type ScanInput = { readonly text: string; readonly multiplier: number | null };
+
+const PRESSABLE = 'button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="switch"], input[type="checkbox"], input[type="button"]';
+
+/**
+ * A control the operator reached with the keyboard (Tab), not one left
+ * focused by a tap: Enter and Space press it. A tapped button keeps the
+ * focus too, so a scanner's closing Enter must still end the code there.
+ */
+function isKeyboardFocusedControl(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement) || target === document.body || !target.matches(PRESSABLE)) return false;
+  try {
+    return target.matches(':focus-visible');
+  } catch {
+    // An engine without the pseudo-class cannot tell the two apart: the scan keeps the keys.
+    return false;
+  }
+}
+
+/**
+ * The typed buffer as a small store: a key reaches the scan bar that
+ * subscribes to it, never the rest of the page (a scanner sends a dozen keys at once).
+ */
+export type ScanInputStore = {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly get: () => ScanInput;
+};
+
+export type ScanKeyboard = { readonly input: ScanInputStore; readonly clear: () => void };
+
+const EMPTY: ScanInput = { text: '', multiplier: null };
+const WHOLE_NUMBER = /^\d+$/;
+
+function isEditingTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  if (target instanceof HTMLTextAreaElement) return !target.readOnly && !target.disabled;
+  if (target instanceof HTMLInputElement) return !target.readOnly && !target.disabled && target.type !== 'button' && target.type !== 'checkbox';
+  return false;
+}
+
+/**
+ * `frame` is the page's own area: keys count when they target it or the
+ * document body (nothing focused), never a text field, a dialog or a page
+ * above it. `accepts` is asked at each key (false while the page is busy).
+ * `onCode` gets each trimmed, non-empty code with the multiplier typed before it.
+ */
+export function useScanKeyboard(
+  frame: RefObject<HTMLElement | null>,
+  onCode: (code: string, multiplier: number | null) => void,
+  accepts: () => boolean = () => true,
+): ScanKeyboard {
+  const latest = useRef<ScanInput>(EMPTY);
+  const listeners = useRef(new Set<() => void>());
+  const handlers = useRef({ onCode, accepts });
+  handlers.current = { onCode, accepts };
+  const set = useCallback((next: ScanInput) => {
+    latest.current = next;
+    for (const listener of listeners.current) listener();
+  }, []);
+  const input = useMemo<ScanInputStore>(
+    () => ({
+      subscribe: (listener) => {
+        listeners.current.add(listener);
+        return () => listeners.current.delete(listener);
+      },
+      get: () => latest.current,
+    }),
+    [],
+  );
+
+  // Listening from the commit itself, not after the paint: a scanner's burst may come in between.
+  useLayoutEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target;
+      const inPage = target === document.body || (target instanceof Node && frame.current?.contains(target) === true);
+      if (!inPage || isEditingTextField(target) || event.defaultPrevented) return;
+      // A page or sheet open above owns the keyboard, even with nothing focused in it:
+      // the entry pages make the pages below inert, a modal sheet or dialog hides them from assistive tech.
+      if (frame.current?.closest('[inert], [aria-hidden="true"]')) return;
+      if (event.ctrlKey || event.altKey || event.metaKey || !handlers.current.accepts()) return;
+      const current = latest.current;
+      // Nothing typed yet: the keys that press a control reached with Tab are the control's.
+      if ((event.key === 'Enter' || event.key === ' ') && current.text === '' && isKeyboardFocusedControl(target)) return;
+      if (event.key === 'Enter') {
+        // The Enter ends the code, also on a button a tap left focused.
+        event.preventDefault();
+        const code = current.text.trim();
+        set(EMPTY);
+        if (code !== '') handlers.current.onCode(code, current.multiplier);
+        return;
+      }
+      if (event.key === 'Backspace') {
+        event.preventDefault();
+        set(current.text === '' ? EMPTY : { ...current, text: current.text.slice(0, -1) });
+        return;
+      }
+      const key = event.key;
+      // Named keys (Shift, F1, ArrowUp) carry no character.
+      if (key.length !== 1) return;
+      if ((key === '*' || key === 'x' || key === 'X') && WHOLE_NUMBER.test(current.text)) {
+        const value = Number(current.text);
+        if (Number.isSafeInteger(value)) {
+          event.preventDefault();
+          set({ text: '', multiplier: value });
+          return;
+        }
+      }
+      if (key.charCodeAt(0) < 32) return;
+      event.preventDefault();
+      set({ ...current, text: current.text + key });
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [frame, set]);
+
+  const clear = useCallback(() => set(EMPTY), [set]);
+  return useMemo(() => ({ input, clear }), [input, clear]);
+}
