@@ -8,7 +8,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
-import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
+import { showProductQuantityEntryPage } from './product-quantity-entry';
 import { CartItemTile } from './cart-item-tile';
 import { CartLinesList } from './cart-lines-list';
 import { useLineSellerName } from './use-line-seller-name';
@@ -169,16 +169,7 @@ function CartLines({ state, latest, locked, onOptions }: Props) {
   const sellerName = useLineSellerName(state.sellerPerItem);
   const editQuantity = async (line: SaleLineData) => {
     if (line.localId == null) return;
-    const typed = await showAppQuantityEntryPage(pages, {
-      title: tr.sale.enterQuantityTitle({ unit: line.unit }),
-      unit: line.unit,
-      confirmLabel: tr.common.confirm,
-      cancelLabel: tr.common.back,
-      invalidMessage: tr.sale.quantityInvalid,
-      unitPrice: line.unitPrice,
-      valueOptionLabel: tr.sale.quantityValueLabel,
-      initialQuantity: line.quantity,
-    });
+    const typed = await showProductQuantityEntryPage(pages, tr, { unit: line.unit, unitPrice: line.unitPrice, initialQuantity: line.quantity });
     if (typed) await sale.changeQuantity(line.localId, typed.quantity);
   };
   return (

@@ -9,7 +9,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { ProductEntryAnswer } from '../../../terminal/features/sale/presentation/controllers/product-entry-controller';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
-import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
+import { showProductQuantityEntryPage } from './product-quantity-entry';
 import { showScaleReadPage } from '../scale/scale-read-page';
 import { showProductPriceSelectorPage } from './product-price-selector-page';
 import { type ScanInputStore, useScanKeyboard } from '../../shared/scan-input/use-scan-keyboard';
@@ -64,15 +64,7 @@ export function useProductEntry(
         }
         case 'askQuantity': {
           const { product } = answer;
-          const typed = await showAppQuantityEntryPage(pages, {
-            title: tr.sale.enterQuantityTitle({ unit: product.unit }),
-            unit: product.unit,
-            confirmLabel: tr.common.confirm,
-            cancelLabel: tr.common.back,
-            invalidMessage: tr.sale.quantityInvalid,
-            unitPrice: product.salePrice,
-            valueOptionLabel: tr.sale.quantityValueLabel,
-          });
+          const typed = await showProductQuantityEntryPage(pages, tr, { unit: product.unit, unitPrice: product.salePrice });
           if (!typed || !live.current) return;
           return follow(await entry.addWithQuantity(product.id, answer.choice, typed.quantity), live);
         }

@@ -9,7 +9,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { TabAddOutcome } from '../../../terminal/features/tabs/presentation/tab-detail-page-controller';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
-import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
+import { showProductQuantityEntryPage } from '../sale/product-quantity-entry';
 import { showProductPriceSelectorPage } from '../sale/product-price-selector-page';
 
 export function useTabProductEntry(): (outcome: TabAddOutcome) => Promise<void> {
@@ -26,15 +26,7 @@ export function useTabProductEntry(): (outcome: TabAddOutcome) => Promise<void> 
       }
       if (outcome.kind !== 'askQuantity') return;
       const { product } = outcome;
-      const entered = await showAppQuantityEntryPage(pages, {
-        title: tr.sale.enterQuantityTitle({ unit: product.unit }),
-        unit: product.unit,
-        confirmLabel: tr.common.confirm,
-        cancelLabel: tr.common.back,
-        invalidMessage: tr.sale.quantityInvalid,
-        unitPrice: product.salePrice,
-        valueOptionLabel: tr.sale.quantityValueLabel,
-      });
+      const entered = await showProductQuantityEntryPage(pages, tr, { unit: product.unit, unitPrice: product.salePrice });
       if (entered) return follow(await page.addProduct(product.id, entered.quantity, outcome.choice));
     },
     [page, pages, tr],

@@ -5,15 +5,9 @@
  * the operator must answer (a price list, a quantity) is published for the
  * page, which asks and goes on. Without a scanner in the kit nothing runs.
  */
-import type { BarcodeScannerService } from '../../../device_interface/barcode-scanner-service';
-import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
-import { HardwareScannerLoop } from '../../../core/hardware/scanner/hardware-scanner-loop';
-import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { startScreenScannerLoop } from '../../../core/hardware/scanner/screen-scanner-loop';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { type TabAddOutcome, tabDetailPageProvider } from './tab-detail-page-controller';
-
-/** The loop starts this long after the page first watches, once its first frame is up. */
-const START_DELAY_MS = 500;
 
 export type TabDetailScannerState = {
   readonly present: boolean;
@@ -25,26 +19,7 @@ export class TabDetailScannerController extends Notifier<TabDetailScannerState> 
   private seq = 0;
 
   build(): TabDetailScannerState {
-    let scanner: BarcodeScannerService | undefined;
-    try {
-      scanner = this.ref.read(deviceSdkProvider).barcodeScanner();
-    } catch {
-      // A kit that cannot say offers no scanner; the keyboard still scans.
-      scanner = undefined;
-    }
-    if (!scanner) return { present: false, answer: null };
-    const loop = new HardwareScannerLoop({
-      scanner,
-      onScan: (code) => this.handle(code),
-      isEnabled: () => this.ref.mounted,
-      onError: (error) => this.ref.read(appLoggerProvider).warning(`HardwareScannerLoop[tab]: ${String(error)}`),
-    });
-    const timer = setTimeout(() => loop.start(), START_DELAY_MS);
-    this.ref.onDispose(() => {
-      clearTimeout(timer);
-      void loop.stop();
-    });
-    return { present: true, answer: null };
+    return { present: startScreenScannerLoop(this.ref, 'tab', (code) => this.handle(code)), answer: null };
   }
 
   private async handle(code: string): Promise<void> {

@@ -6,15 +6,9 @@
  * is published for the page, which asks and goes on. Without a scanner in
  * the kit nothing runs and the page offers the camera instead.
  */
-import type { BarcodeScannerService } from '../../../../device_interface/barcode-scanner-service';
-import { deviceSdkProvider } from '../../../../core/hardware/device-sdk-provider';
-import { HardwareScannerLoop } from '../../../../core/hardware/scanner/hardware-scanner-loop';
-import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { startScreenScannerLoop } from '../../../../core/hardware/scanner/screen-scanner-loop';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { type ProductEntryAnswer, productEntryControllerProvider } from './product-entry-controller';
-
-/** The loop starts this long after the page first watches, once its first frame is up. */
-const START_DELAY_MS = 500;
 
 export type SaleScannerState = {
   readonly present: boolean;
@@ -26,28 +20,10 @@ export class SaleScannerController extends Notifier<SaleScannerState> {
   private seq = 0;
 
   build(): SaleScannerState {
-    let scanner: BarcodeScannerService | undefined;
-    try {
-      scanner = this.ref.read(deviceSdkProvider).barcodeScanner();
-    } catch {
-      // A kit that cannot say offers no scanner; the camera stays on offer.
-      scanner = undefined;
-    }
-    if (!scanner) return { present: false, answer: null };
     // The product entry stays alive between reads.
-    this.ref.onDispose(this.ref.listen(productEntryControllerProvider, () => {}));
-    const loop = new HardwareScannerLoop({
-      scanner,
-      onScan: (code) => this.handle(code),
-      isEnabled: () => this.ref.mounted,
-      onError: (error) => this.ref.read(appLoggerProvider).warning(`HardwareScannerLoop[sale]: ${String(error)}`),
-    });
-    const timer = setTimeout(() => loop.start(), START_DELAY_MS);
-    this.ref.onDispose(() => {
-      clearTimeout(timer);
-      void loop.stop();
-    });
-    return { present: true, answer: null };
+    const present = startScreenScannerLoop(this.ref, 'sale', (code) => this.handle(code));
+    if (present) this.ref.onDispose(this.ref.listen(productEntryControllerProvider, () => {}));
+    return { present, answer: null };
   }
 
   private async handle(code: string): Promise<void> {

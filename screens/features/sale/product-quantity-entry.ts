@@ -1,0 +1,21 @@
+import type { Translations } from '../../../common/i18n/translations';
+import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
+import { type AppQuantityEntryResult, showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
+
+/** The quantity of a product in its unit ("Informe a quantidade em KG"), by amount too for a weighed one. */
+export function showProductQuantityEntryPage(
+  pages: AppEntryPageStack,
+  tr: Translations,
+  product: { readonly unit: string; readonly unitPrice: number; readonly initialQuantity?: number },
+): Promise<AppQuantityEntryResult | null> {
+  return showAppQuantityEntryPage(pages, {
+    title: tr.sale.enterQuantityTitle({ unit: product.unit }),
+    unit: product.unit,
+    confirmLabel: tr.common.confirm,
+    cancelLabel: tr.common.back,
+    invalidMessage: tr.sale.quantityInvalid,
+    unitPrice: product.unitPrice,
+    valueOptionLabel: tr.sale.quantityValueLabel,
+    initialQuantity: product.initialQuantity,
+  });
+}
