@@ -89,6 +89,10 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     await page.getByTestId(AppKeys.selfCheckoutPay).click();
     await page.waitForURL((url) => url.pathname === '/kiosk/payment');
     await page.getByTestId(AppKeys.selfCheckoutPaymentTotal).getByText('R$\u00a012,50').waitFor();
+    // The system back action leaves the customer on the payment.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(path()).toBe('/kiosk/payment');
     card.slowNext(2500);
     await page.getByTestId(AppKeys.selfCheckoutPosDebit).click();
     await page.getByTestId(AppKeys.selfCheckoutPaymentOverlayMessage).getByText('Aproxime, insira ou passe o cartão').waitFor();

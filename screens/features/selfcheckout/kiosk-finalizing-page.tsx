@@ -12,6 +12,7 @@ import { PosButton } from '../../shared/pos-button';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { KioskThankYou } from './kiosk-thank-you';
 import { useKioskOperatorExit } from './use-kiosk-operator-exit';
+import { useNoBackNavigation } from './use-no-back-navigation';
 
 type Props = { readonly vendaId: number; readonly total: number };
 
@@ -27,6 +28,7 @@ export function KioskFinalizingPage({ vendaId }: Props) {
   const finalizing = useNotifier('saleFinalizing', vendaId);
   const navigate = useAppNavigate();
   const operatorExit = useKioskOperatorExit();
+  useNoBackNavigation();
   const shown = useShownRef();
 
   const start = () => void finalizing.start(false, true).catch(logCallFailure('saleFinalizing.start'));

@@ -17,6 +17,7 @@ import { showTefSessionPage } from '../tef/tef-session-page';
 import { showKioskAmountEntryPage } from './kiosk-amount-entry-page';
 import { KioskPaymentBody, type KioskListedMethod, type KioskSessionKind } from './kiosk-payment-sections';
 import { useKioskOperatorExit } from './use-kiosk-operator-exit';
+import { useNoBackNavigation } from './use-no-back-navigation';
 
 
 function Amount({ label, amount, error = false }: { label: string; amount: number; error?: boolean }) {
@@ -48,6 +49,7 @@ export function KioskPaymentPage() {
   const navigate = useAppNavigate();
   const shown = useShownRef();
   const operatorExit = useKioskOperatorExit();
+  useNoBackNavigation();
   const exitGesture = useLongPress(() => void operatorExit().catch(logCallFailure('kioskOperatorExit.exit')));
 
   const total = state?.totals.total ?? 0;
