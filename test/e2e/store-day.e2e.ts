@@ -7,6 +7,7 @@ import { firstRun } from './store-day/first-run';
 import { fuelSale } from './store-day/fuel-sale';
 import { killMidInvoice } from './store-day/kill-mid-invoice';
 import { serviceSale } from './store-day/service-sale';
+import { supportSnapshot } from './store-day/support-snapshot';
 
 /**
  * A store's day on one terminal, as `npm run demo` sets it up: the back
@@ -34,4 +35,5 @@ describe("a store's day on the demo, in the browser", () => {
     killMidInvoice(day));
   it('a fuel sale from a pump fueling, marked sold at the store service once', { timeout: 120_000 }, () => fuelSale(day));
   it('a sale issued in contingency while the authority is down, authorised after it returns', { timeout: 180_000 }, () => contingencySale(day));
+  it('a support snapshot uploaded without the secrets; telemetry batches received, sanitised', { timeout: 120_000 }, () => supportSnapshot(day));
 });
