@@ -9,6 +9,7 @@ import { LoginPageModel } from './pages/login-page';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
 import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
 import { KIOSK_ATTENDANT, KIOSK_PRODUCT, kioskDataFolder } from './support/kiosk-data-folder';
+import { connectCoreBridge } from './support/core-bridge';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -132,6 +133,7 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     await attract().click({ position: { x: 40, y: 40 } });
     await answerCpf(null);
     await page.waitForURL((url) => url.pathname === '/kiosk/sale');
+    await page.getByText('Escaneie um item para começar').waitFor();
     for (const n of [1, 2]) {
       await scan(KIOSK_PRODUCT.ean);
       await expect.poll(() => lines().count()).toBe(n);
@@ -172,5 +174,40 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     expect([card.record.nextNsu, card.record.undone]).toEqual([1003, []]);
     await page.clock.fastForward(12_500);
     await page.getByText('Bem-vindo').waitFor();
+  });
+
+  it('says a declined card was not approved and lets the customer choose again; the test payment records the remainder as cash', { timeout: 60_000 }, async () => {
+    // A window loaded from the core now running, whose launch token the test's own link to the core takes.
+    await page.reload();
+    await attract().click({ position: { x: 40, y: 40 } });
+    await answerCpf(null);
+    await page.waitForURL((url) => url.pathname === '/kiosk/sale');
+    await page.getByText('Escaneie um item para começar').waitFor();
+    await scan(KIOSK_PRODUCT.ean);
+    await expect.poll(() => lines().count()).toBe(1);
+    const saleId = openSaleId() as number;
+    await page.getByTestId(AppKeys.selfCheckoutPay).click();
+    await page.getByTestId(AppKeys.selfCheckoutPosCredit).waitFor();
+    expect(await page.getByTestId(AppKeys.selfCheckoutTestPayment).count()).toBe(0);
+
+    card.script('decline');
+    await page.getByTestId(AppKeys.selfCheckoutPosCredit).click();
+    await page.getByRole('status').filter({ hasText: 'Pagamento não aprovado.' }).waitFor();
+    expect([path(), await overlay().count()]).toEqual(['/kiosk/payment', 0]);
+
+    const core = await connectCoreBridge(terminal, page);
+    try {
+      await core.call('kioskTestPaymentSetting', undefined, 'setEnabled', [true]);
+    } finally {
+      core.stop();
+    }
+    await page.getByText('Lança o valor como dinheiro (uso interno)').waitFor();
+    await page.getByTestId(AppKeys.selfCheckoutTestPayment).click();
+    await page.getByTestId(AppKeys.selfCheckoutThankYouPrint).waitFor({ timeout: 30_000 });
+    expect(sale(saleId).status).toBe('fechada');
+    // The terminal has no cash method of its own: the built-in one, id 1 with tender code 1.
+    expect(storedRows(dataDir, 'SELECT pagamento_id, finalizadora, valor FROM vendas_pagamentos WHERE venda_id = ?', saleId)).toEqual([
+      { pagamento_id: 1, finalizadora: 1, valor: KIOSK_PRODUCT.price },
+    ]);
   });
 });
