@@ -3,7 +3,9 @@
  * a new line of its own (a product scanned again is a second line), after
  * the quantity when the terminal asks it at every scan; a line steps up or
  * down by one (below 1 it goes); an abandoned or cancelled purchase is
- * cancelled under the operator's rules.
+ * cancelled under the operator's rules. At the start of a purchase the
+ * first line and the pet appointments' offer are taken from the hand-over
+ * holders, once.
  */
 import { Notifier, notifierProvider } from '../core/providers/provider';
 import { productLookupProvider } from '../features/sale/data/datasources/product-lookup';
@@ -11,7 +13,9 @@ import { SaleItemEntity } from '../features/sale/domain/entities/sale-item-entit
 import { saleLinesProvider } from '../features/sale/presentation/controllers/sale-lines-controller';
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { kioskScanQuantitySettingProvider } from '../features/parametros/presentation/kiosk-option-settings';
-import { kioskPendingBarcodeProvider } from '../features/selfcheckout/presentation/kiosk-purchase-holders';
+import { petImportEnabledProvider } from '../features/pet/di/pet-providers';
+import { kioskCustomerDocumentProvider } from '../features/selfcheckout/presentation/kiosk-customer-document';
+import { kioskPendingBarcodeProvider, kioskPetLookupPendingProvider } from '../features/selfcheckout/presentation/kiosk-purchase-holders';
 import { awaitAsyncValue } from './await-async-value';
 
 /** `askQuantity`: the screen asks the quantity (in `unit`, at `unitPrice`) and sends the code again with it. */
@@ -37,6 +41,23 @@ export class KioskSaleActions extends Notifier<null> {
   /** The code the attract screen's scan left for the first line, once. */
   takePendingBarcode(): string | null {
     return this.ref.read(kioskPendingBarcodeProvider.notifier).take();
+  }
+
+  /**
+   * The customer's document when the pet appointments are to be offered now,
+   * else null. Offered once per purchase: the mark is taken before the pet
+   * switch is read, so coming back from payment never offers them again.
+   */
+  async takePetLookup(): Promise<string | null> {
+    if (!this.ref.read(kioskPetLookupPendingProvider.notifier).take()) return null;
+    const document = this.ref.read(kioskCustomerDocumentProvider);
+    if (!document) return null;
+    try {
+      return (await awaitAsyncValue(this.ref, petImportEnabledProvider)) ? document : null;
+    } catch {
+      // Without a readable switch the purchase goes on without the appointments.
+      return null;
+    }
   }
 
   async stepQuantity(localId: number, delta: 1 | -1): Promise<void> {

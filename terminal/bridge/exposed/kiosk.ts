@@ -2,9 +2,11 @@
 import { z } from 'zod';
 import { kioskOperatorExitProvider } from '../../bindings/kiosk-operator-exit';
 import { kioskPurchaseStartProvider } from '../../bindings/kiosk-purchase-start';
+import { kioskPetImportProvider } from '../../bindings/kiosk-pet-import';
 import { kioskSaleActionsProvider } from '../../bindings/kiosk-sale-actions';
 import { kioskPaymentActionsProvider } from '../../bindings/kiosk-payment-actions';
 import { kioskPaymentOfferProvider } from '../../bindings/kiosk-payment-offer';
+import { kioskScannerPresentProvider, kioskScannerProvider } from '../../bindings/kiosk-sale-scanner';
 import { kioskThankYouActionsProvider } from '../../bindings/kiosk-tef-receipts';
 import { kioskDeviceOwnerProvider, kioskProvisioningInfoProvider, launcherModeStatusProvider } from '../../core/platform/kiosk-lock-service';
 import { kioskDeviceActionsProvider } from '../../features/selfcheckout/presentation/kiosk-device-actions';
@@ -38,11 +40,13 @@ export const kioskExposed = {
   }),
   /**
    * The kiosk sale screen's steps: `addCode(code, quantity?)` ('added', 'notFound', or 'askQuantity' with the unit and price),
-   * `takePendingBarcode()`, `stepQuantity(localId, ±1)` and `cancelPurchase()`.
+   * `takePendingBarcode()`, `takePetLookup()` (the document when the pet appointments are to be offered),
+   * `stepQuantity(localId, ±1)` and `cancelPurchase()`.
    */
   kioskSaleActions: callable(kioskSaleActionsProvider, {
     addCode: args(z.string().trim().min(1).max(64), z.number().positive().max(100_000).optional()),
     takePendingBarcode: args(),
+    takePetLookup: args(),
     stepQuantity: args(z.number().int().positive(), z.union([z.literal(1), z.literal(-1)])),
     cancelPurchase: args(),
   }),
@@ -60,6 +64,18 @@ export const kioskExposed = {
     openCardSession: args(z.number().int().positive(), z.enum(['credit', 'debit', 'pix']).nullable()),
     afterCardSession: args(),
     finalizeIfAlreadyPaid: args(),
+  }),
+  /** Whether the kit has a built-in scanner; the sale screen watches the reader only while nothing covers it. */
+  kioskScannerPresent: kioskScannerPresentProvider,
+  kioskScanner: kioskScannerProvider,
+  /**
+   * The customer's pet appointments: `open(document)` (true when the choice is shown; false: the screen leaves),
+   * `toggle(code)` and `include()`.
+   */
+  kioskPetImport: callable(kioskPetImportProvider, {
+    open: args(z.string().regex(/^(?:[0-9]{11}|[0-9]{14})$/)),
+    toggle: args(z.number().int().positive()),
+    include: args(),
   }),
   /** The thank-you view of a finished sale: `customerCopyOffered(saleId)`, `printReceipt(saleId)` and `printTefReceipt(saleId)` (booleans). */
   kioskThankYou: callable(kioskThankYouActionsProvider, {

@@ -1,0 +1,114 @@
+/**
+ * The kiosk's offer of the customer's pet appointments: the back office is
+ * searched for the document the customer gave (only when a local customer
+ * holds it), the appointments whose services are all done are the ready
+ * ones, and those go into the purchase at once when the terminal says so,
+ * else the customer picks. Each way ends with the screen leaving; a failed
+ * search is only logged, since a customer has nothing to do about it.
+ */
+import { Money } from '../../common/formats/money';
+import { t } from '../../common/i18n/app-locale';
+import { appLoggerProvider } from '../core/logging/composite-logger';
+import { Notifier, notifierProvider } from '../core/providers/provider';
+import { appToastProvider } from '../core/toasts/app-toast-notifier';
+import { kioskPetImportDirectSettingProvider } from '../features/parametros/presentation/kiosk-option-settings';
+import { searchPetAttendancesUseCaseProvider } from '../features/pet/di/pet-providers';
+import { type PetAttendance, PetAttendanceFilters, PetAttendances } from '../features/pet/domain/entities/pet-attendance';
+import { salePetImportProvider } from '../features/sale/presentation/controllers/sale-pet-import-controller';
+import { kioskCustomerDocumentProvider } from '../features/selfcheckout/presentation/kiosk-customer-document';
+import { awaitAsyncValue } from './await-async-value';
+
+export type KioskPetImportState = {
+  /** Busy while the search or an import runs: the screen shows its spinner and no buttons. */
+  readonly busy: boolean;
+  /** The ready appointments, in the order found; none until the search ends. */
+  readonly ready: readonly PetAttendance[];
+  /** Nothing is chosen for the customer. */
+  readonly selected: readonly number[];
+  readonly selectionTotal: number;
+};
+
+const INITIAL: KioskPetImportState = Object.freeze({ busy: true, ready: [], selected: [], selectionTotal: 0 });
+
+export class KioskPetImportController extends Notifier<KioskPetImportState> {
+  build(): KioskPetImportState {
+    return INITIAL;
+  }
+
+  /**
+   * Searches the appointments of the purchase's document; true when the
+   * screen shows them for the customer to choose, false when it leaves
+   * (nothing ready, a failed search, or the ready ones already imported).
+   * Only the document the customer gave for this purchase is searched.
+   */
+  async open(document: string): Promise<boolean> {
+    this.state = INITIAL;
+    const logger = this.ref.read(appLoggerProvider);
+    const given = this.ref.read(kioskCustomerDocumentProvider);
+    if (given === null || given !== document) {
+      logger.warning('pet.kiosk.search_skipped: documento diferente do informado na compra');
+      return false;
+    }
+    const direct = await this.readDirect();
+    const found = await this.ref
+      .read(searchPetAttendancesUseCaseProvider)
+      .execute(PetAttendanceFilters.byCustomerOrPeriod(document), true);
+    // The screen was left meanwhile: nothing more happens for it.
+    if (!this.ref.mounted) return false;
+    if (found.kind === 'Fail') {
+      logger.warning(`pet.kiosk.search_failed: ${found.failure.message}`);
+      return false;
+    }
+    const ready = found.value.filter((a) => !PetAttendances.hasPendingServices(a));
+    logger.info(`pet.kiosk.found: ${ready.length} pronto(s) de ${found.value.length} atendimento(s) do documento`);
+    if (ready.length === 0) return false;
+    if (direct) {
+      await this.importAll(ready);
+      return false;
+    }
+    this.state = { busy: false, ready, selected: [], selectionTotal: 0 };
+    return true;
+  }
+
+  toggle(code: number): void {
+    if (this.state.busy || !this.state.ready.some((a) => a.code === code)) return;
+    const selected = this.state.selected.includes(code) ? this.state.selected.filter((c) => c !== code) : [...this.state.selected, code];
+    const chosen = this.state.ready.filter((a) => selected.includes(a.code));
+    const selectionTotal = chosen.reduce((sum, a) => sum + Money.toCents(PetAttendances.total(a)), 0) / 100;
+    this.state = { ...this.state, selected, selectionTotal };
+  }
+
+  /** Imports the chosen appointments; the screen leaves afterwards whatever the outcome. */
+  async include(): Promise<void> {
+    const chosen = this.state.ready.filter((a) => this.state.selected.includes(a.code));
+    if (this.state.busy || chosen.length === 0) return;
+    await this.importAll(chosen);
+  }
+
+  private async importAll(attendances: readonly PetAttendance[]): Promise<void> {
+    this.state = { ...this.state, busy: true };
+    const toast = this.ref.read(appToastProvider.notifier);
+    try {
+      const imported = await this.ref.read(salePetImportProvider.notifier).importAttendances(attendances);
+      // An owner no local customer holds is the attendant's matter, not the customer's: nothing is said of it here.
+      if (imported?.kind === 'Success') toast.success(t.pet.kiosk.added({ n: imported.value.itemCount }));
+      else toast.warning(t.pet.kiosk.failed);
+    } catch (error) {
+      this.ref.read(appLoggerProvider).warning(`pet.kiosk.import_failed: ${String(error)}`);
+      toast.warning(t.pet.kiosk.failed);
+    }
+  }
+
+  private async readDirect(): Promise<boolean> {
+    try {
+      return await awaitAsyncValue(this.ref, kioskPetImportDirectSettingProvider);
+    } catch {
+      return false;
+    }
+  }
+}
+
+export const kioskPetImportProvider = notifierProvider(() => new KioskPetImportController(), {
+  autoDispose: true,
+  name: 'kioskPetImportProvider',
+});
