@@ -60,6 +60,7 @@ import { TefStandaloneReversalPage } from '../features/tef/tef-standalone-revers
 import { TefConfigPage } from '../features/tef/tef-config-page';
 import { KioskAttractPage } from '../features/selfcheckout/kiosk-attract-page';
 import { KioskFinalizingPage } from '../features/selfcheckout/kiosk-finalizing-page';
+import { KioskPetImportPage } from '../features/selfcheckout/kiosk-pet-import-page';
 import { KioskProvisioningPage } from '../features/selfcheckout/kiosk-provisioning-page';
 import { KioskPaymentPage } from '../features/selfcheckout/kiosk-payment-page';
 import { KioskSalePage } from '../features/selfcheckout/kiosk-sale-page';
@@ -134,6 +135,7 @@ export const ROUTE_PAGES: RoutePageTable = {
   kiosk: () => <KioskAttractPage />,
   kioskSale: () => <KioskSalePage />,
   kioskPayment: () => <KioskPaymentPage />,
+  kioskPetImport: (args) => <KioskPetImportPage {...args} />,
   kioskFinalizing: (args) => <KioskFinalizingPage {...args} />,
   launcherMode: () => <LauncherModePage />,
   kioskProvisioning: () => <KioskProvisioningPage />,

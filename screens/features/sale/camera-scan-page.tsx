@@ -1,10 +1,10 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import type { IScannerControls } from '@zxing/browser';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
+import { useCameraBarcodeReader } from '../../shared/use-camera-barcode-reader';
 
 /** Reads one code with the camera; the code, or null when closed first. */
 export function showCameraScanPage(pages: AppEntryPageStack): Promise<string | null> {
@@ -13,47 +13,11 @@ export function showCameraScanPage(pages: AppEntryPageStack): Promise<string | n
 
 type Props = { readonly onClose: CloseEntryPage<string> };
 
-/**
- * The camera's picture with a barcode reader over it. The first reading with
- * a non-blank text closes the page with it; later readings and reading
- * errors (most frames hold no code) are dropped. The camera is let go when
- * the page closes.
- */
+/** The camera's picture with a barcode reader over it: the first code read closes the page with it. */
 export function CameraScanPage({ onClose }: Props) {
   const tr = useTranslations();
   const video = useRef<HTMLVideoElement>(null);
-  const done = useRef(false);
-  useEffect(() => {
-    const element = video.current;
-    if (!element) return;
-    let controls: IScannerControls | undefined;
-    let closed = false;
-    // The reader is loaded with the page: most terminals never open the camera.
-    import('@zxing/browser')
-      .then(({ BrowserMultiFormatReader }) => {
-        if (closed) return undefined;
-        return new BrowserMultiFormatReader().decodeFromVideoDevice(undefined, element, (result) => {
-          const text = result?.getText().trim() ?? '';
-          if (text === '' || done.current) return;
-          done.current = true;
-          onClose(text);
-        });
-      })
-      .then(
-        (started) => {
-          controls = started;
-          if (closed) started?.stop();
-        },
-        (error: unknown) => {
-          // No camera or no permission: the page stays, the operator closes it.
-          console.warn('camera scan: the camera did not start', error);
-        },
-      );
-    return () => {
-      closed = true;
-      controls?.stop();
-    };
-  }, [onClose]);
+  useCameraBarcodeReader(video, 'any', onClose);
 
   return (
     <Box

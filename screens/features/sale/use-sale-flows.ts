@@ -10,14 +10,13 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useLocation } from 'react-router';
 import { useListen } from '../../bridge/use-listen';
 import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { askResumeOpenSale, reservedFuelingsIn } from './resume-open-sale-decision';
-import { showSaleAuthorizationDialog } from './sale-authorization-dialog';
 import type { SaleStateData } from './sale-state-data';
 import { cancelSaleRequest, clearSaleRequest } from './sale-questions';
+import { useSaleAuthorizationPrompt } from './use-sale-authorization-prompt';
 
 /** History entries of the sale route whose resume question was handled. */
 const RESUME_HANDLED = new Set<string>();
@@ -34,31 +33,11 @@ export function useSaleFlows({ shown, state, fresh }: Options) {
   const pages = useAppEntryPages();
   const navigator = useAppNavigate();
   const lines = useNotifier('saleLines');
-  const adjustments = useNotifier('saleAdjustments');
   const toast = useNotifier('appToast');
   const leaveAfterCancel = useRef(false);
-  const authorizing = useRef(false);
   const location = useLocation();
 
-  const authorize = async (actionId: number) => {
-    if (authorizing.current) return;
-    authorizing.current = true;
-    try {
-      const credentials = await showSaleAuthorizationDialog(pages, tr, actionId);
-      if (!shown.current) return;
-      // Given up: the refused operation is dropped, so the next refusal asks again.
-      if (!credentials) await adjustments.dismissAuthorizationError();
-      else await adjustments.clearAuthorizationError(credentials.usuarioId, credentials.pin);
-    } finally {
-      authorizing.current = false;
-    }
-  };
-
-  const refusedAction = useWatch('saleState').value?.lastAuthorizationFailure?.actionId ?? null;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once per refused operation, not per render
-  useEffect(() => {
-    if (refusedAction !== null && shown.current) void authorize(refusedAction);
-  }, [refusedAction]);
+  useSaleAuthorizationPrompt(shown);
 
   useListen('saleState', (next, previous) => {
     const value = next.value;

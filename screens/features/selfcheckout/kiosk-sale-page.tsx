@@ -1,39 +1,50 @@
 import CloseIcon from '@mui/icons-material/Close';
-import ScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCartOutlined';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import { AppBar, Box, Card, CardActionArea, Divider, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Divider, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { KioskCodeOutcome } from '../../../terminal/bindings/kiosk-sale-actions';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
-import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { useAppEntryPages, useEntryPagesOpen } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
+import { isSystemBackKey } from '../../shared/entry-pages/system-back-key';
 import { PosButton } from '../../shared/pos-button';
 import { useLongPress } from '../../shared/use-long-press';
 import { useShownRef } from '../../shared/use-shown-ref';
 import type { SaleLineData } from '../sale/sale-state-data';
+import { useSaleAuthorizationPrompt } from '../sale/use-sale-authorization-prompt';
+import { showKioskBarcodeEntry } from './kiosk-barcode-entry-page';
+import { showKioskCameraScanPage } from './kiosk-camera-scan-page';
 import { KioskItemTile } from './kiosk-item-tile';
+import { KioskScanHeader } from './kiosk-scan-header';
+import { KioskScannerReader } from './kiosk-scanner-reader';
 import { useKioskOperatorExit } from './use-kiosk-operator-exit';
 
 /** An abandoned purchase is cancelled after this long without a key or a touch. */
 export const KIOSK_IDLE_MS = 90_000;
 
 /**
- * The customer's cart: each scanned code a new line, quantities stepped or
- * typed when the terminal allows it, the purchase cancelled by the close
- * icon or after 90 s without a touch, and the way to payment.
+ * The customer's cart: each code (typed by a wedge scanner, read by the
+ * built-in scanner or the camera, or typed on the keypad) a new line,
+ * quantities stepped or typed when the terminal allows it, the purchase
+ * cancelled by the close icon or after 90 s without a touch, and the way to
+ * payment. At the start of a purchase the product that started it is the
+ * first line and the customer's pet appointments are offered once.
  */
 export function KioskSalePage() {
   const tr = useTranslations();
   const s = tr.selfCheckout;
   const watched = useWatch('saleState');
   const controlsSetting = useWatch('kioskQuantityControlsSetting');
+  const scannerPresent = useWatch('kioskScannerPresent');
+  const covered = useEntryPagesOpen();
   const actions = useNotifier('kioskSaleActions');
   const lines = useNotifier('saleLines');
   const toast = useNotifier('appToast');
@@ -77,23 +88,40 @@ export function KioskSalePage() {
       initialQuantity,
     });
 
-  const handleCode = async (code: string) => {
-    let outcome = await actions.addCode(code);
+  /** What follows a code the core handled: a toast for no product, the quantity when the terminal asks it. */
+  const follow = async (code: string, first: KioskCodeOutcome) => {
     if (!shown.current) return;
-    if (outcome.kind === 'notFound') {
+    if (first.kind === 'notFound') {
       void toast.info(tr.sale.productNotFound);
       return;
     }
-    if (outcome.kind === 'askQuantity') {
-      const entered = await askQuantity(outcome.unit, outcome.unitPrice);
+    if (first.kind === 'askQuantity') {
+      const entered = await askQuantity(first.unit, first.unitPrice);
       if (!shown.current) return;
       if (!entered) return resetIdle();
-      outcome = await actions.addCode(code, entered.quantity);
+      await actions.addCode(code, entered.quantity);
     }
     if (shown.current) resetIdle();
   };
+
+  const handleCode = async (code: string) => follow(code, await actions.addCode(code));
   const latestCode = useRef(handleCode);
   latestCode.current = handleCode;
+
+  /**
+   * The purchase's hand-overs, each taken once: the product that started it
+   * on the resting screen is its first line, then the pet appointments are
+   * offered. The offer waits for that line, so a quantity asked for it is
+   * never swept away by the appointments' page.
+   */
+  const startPurchase = async () => {
+    const code = await actions.takePendingBarcode();
+    if (code && shown.current) await handleCode(code);
+    const document = await actions.takePetLookup();
+    if (document && shown.current) navigate.push('kioskPetImport', { extra: document });
+  };
+  const latestStart = useRef(startPurchase);
+  latestStart.current = startPurchase;
 
   const editQuantity = async (line: SaleLineData) => {
     if (line.localId == null) return;
@@ -121,17 +149,38 @@ export function KioskSalePage() {
     backToAttract();
   };
 
+  const openManualEntry = async () => {
+    const typed = await showKioskBarcodeEntry(pages);
+    if (!shown.current) return;
+    resetIdle();
+    const code = typed?.trim() ?? '';
+    if (code !== '') await handleCode(code);
+  };
+
+  const openCamera = async () => {
+    const code = await showKioskCameraScanPage(pages);
+    if (!shown.current) return;
+    resetIdle();
+    if (code) await handleCode(code);
+  };
+
   const openPayment = () => {
     clearTimeout(idle.current);
     navigate.push('kioskPayment');
   };
+
+  const latestCancel = useRef(handleCancel);
+  latestCancel.current = handleCancel;
+
+  useSaleAuthorizationPrompt(shown);
 
   useEffect(() => {
     latestReset.current();
     const onKey = (event: KeyboardEvent) => {
       latestReset.current();
       if (!pages.isIdle()) return;
-      if (event.key === 'Enter') {
+      if (isSystemBackKey(event.key)) void latestCancel.current().catch(logCallFailure('kioskSale.cancel'));
+      else if (event.key === 'Enter') {
         const code = buffer.current.trim();
         buffer.current = '';
         if (code !== '') void latestCode.current(code).catch(logCallFailure('kioskSaleActions.addCode'));
@@ -143,16 +192,13 @@ export function KioskSalePage() {
     };
     window.addEventListener('keydown', onKey);
     window.addEventListener('pointerdown', onPointer, true);
-    // The product that started the purchase on the resting screen is its first line.
-    void actions.takePendingBarcode().then((code) => {
-      if (code) void latestCode.current(code).catch(logCallFailure('kioskSaleActions.addCode'));
-    }, logCallFailure('kioskSaleActions.takePendingBarcode'));
+    void latestStart.current().catch(logCallFailure('kioskSale.start'));
     return () => {
       clearTimeout(idle.current);
       window.removeEventListener('keydown', onKey);
       window.removeEventListener('pointerdown', onPointer, true);
     };
-  }, [actions, pages]);
+  }, [pages]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -166,12 +212,15 @@ export function KioskSalePage() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Card variant="outlined" sx={{ m: 2 }}>
-        <CardActionArea data-testid={AppKeys.selfCheckoutManualEntry} disabled={!editable} sx={{ display: 'flex', gap: 2, p: 2, justifyContent: 'flex-start' }}>
-          <ScannerIcon sx={{ fontSize: 40 }} />
-          <Typography>{s.scanHint}</Typography>
-        </CardActionArea>
-      </Card>
+      <KioskScanHeader
+        enabled={editable}
+        camera={scannerPresent === false}
+        onManualEntry={() => void openManualEntry().catch(logCallFailure('kioskSaleActions.addCode'))}
+        onCamera={() => void openCamera().catch(logCallFailure('kioskSaleActions.addCode'))}
+      />
+      {scannerPresent === true && !covered && (
+        <KioskScannerReader onAnswer={(code, outcome) => void follow(code, outcome).catch(logCallFailure('kioskSaleActions.addCode'))} />
+      )}
       <Divider />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {items.length === 0 ? (

@@ -21,12 +21,18 @@ export type AppEntryPageStack = {
 type OpenPage = { readonly id: number; readonly node: ReactNode; readonly settle: (result: unknown) => void };
 
 const EntryPageContext = createContext<AppEntryPageStack | undefined>(undefined);
+const CoveredContext = createContext(false);
 
 /** The stack of the nearest host: `showAppValueEntryPage(useAppEntryPages(), request)`. */
 export function useAppEntryPages(): AppEntryPageStack {
   const stack = useContext(EntryPageContext);
   if (!stack) throw new Error('useAppEntryPages() needs an AppEntryPageHost above it');
   return stack;
+}
+
+/** True while an entry page lies above the router's pages; redraws the caller when that changes. */
+export function useEntryPagesOpen(): boolean {
+  return useContext(CoveredContext);
 }
 
 /** The router's state changes (React Router's `router.subscribe`). */
@@ -96,7 +102,7 @@ export function AppEntryPageHost({ children, router }: Props) {
   return (
     <EntryPageContext.Provider value={stack}>
       <Box inert={pages.length > 0} sx={{ display: 'contents' }}>
-        {children}
+        <CoveredContext.Provider value={pages.length > 0}>{children}</CoveredContext.Provider>
       </Box>
       {pages.map((page, index) => (
         <Box
