@@ -46,7 +46,8 @@ export function PetAttendanceCard({ shown, received, selected, onTap, onConclude
         <Typography color="primary" sx={{ fontWeight: 600 }}>{CurrencyFormatter.format(PetAttendances.total(shown))}</Typography>
       </CardActionArea>
       <Divider />
-      <Box sx={{ px: 1.5, pb: 1 }}>
+      {/* Without the done chips to tap, the lines below take the tap like the card's head. */}
+      <Box onClick={onConcludedTap ? undefined : onTap} sx={{ px: 1.5, pb: 1, cursor: onConcludedTap ? undefined : 'pointer' }}>
         {shown.products.map((p, i) => line(`p${i}`, tr.pet.product, p.name ?? `#${p.productCode}`, p.quantity, p.unitPrice, petLineTotal(p)))}
         {shown.services.map((s, i) => {
           const fixed = received.services[i]?.concluded === true;

@@ -28,7 +28,11 @@ export class KioskPagesModel {
     await this.attract().waitFor();
   }
 
-  /** A touch on the resting screen, the CPF given on the keypad (or declined with null), and the cart. */
+  /**
+   * A touch on the resting screen and the CPF given on the keypad (or
+   * declined with null); then the cart, drawn when no CPF was given (with
+   * one, the pet appointments' page may open above it at once).
+   */
   async startPurchase(cpf: string | null): Promise<void> {
     await this.attract().click({ position: { x: 40, y: 40 } });
     await this.page.getByText('CPF na nota?').first().waitFor();
@@ -37,8 +41,8 @@ export class KioskPagesModel {
       for (const digit of cpf) await this.page.getByTestId(AppKeys.keypadDigit(digit)).click();
       await this.page.getByTestId(AppKeys.keypadConfirm).click();
     }
-    await this.page.waitForURL((url) => url.pathname === '/kiosk/sale');
-    await this.page.getByTestId(AppKeys.selfCheckoutPay).waitFor();
+    await this.page.waitForURL((url) => url.pathname === '/kiosk/sale' || url.pathname === '/kiosk/pet');
+    if (cpf === null) await this.page.getByTestId(AppKeys.selfCheckoutPay).waitFor();
   }
 
   /** A keyboard-wedge scan: the code typed, then Enter. */
