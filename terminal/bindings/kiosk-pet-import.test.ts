@@ -3,10 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { t } from '../../common/i18n/app-locale';
-import { BackOfficePets, PET_SEARCH_ROUTE } from '../../test/peers/back-office-pets';
-import { BackOfficeServer } from '../../test/peers/back-office-server';
-import { holdController, seedSaleTerminal, startSaleCore } from '../../test/support/sale-controller-fixture';
-import { settled } from '../../test/support/settled';
+import { type BackOfficePets, PET_SEARCH_ROUTE } from '../../test/peers/back-office-pets';
+import type { BackOfficeServer } from '../../test/peers/back-office-server';
+import { type PetSaleCore, startPetSaleCore } from '../../test/support/pet-sale-core';
 import { openTestDatabase } from '../../test/support/test-database';
 import type { AppDatabase } from '../core/database/engine/app-database';
 import { ConfigDao } from '../core/database/housekeeping/config-dao';
@@ -15,10 +14,7 @@ import { EmpresaDao } from '../core/database/master/empresa-dao';
 import { ProdutoDao } from '../core/database/master/produto-dao';
 import type { AppLogger } from '../core/logging/app-logger';
 import { appLoggerProvider } from '../core/logging/composite-logger';
-import { HttpClient, httpClientProvider } from '../core/network/http-client';
 import { overrideWithValue, type ProviderContainer } from '../core/providers/provider';
-import { appToastProvider } from '../core/toasts/app-toast-notifier';
-import { petRemoteTimeoutsProvider } from '../features/pet/di/pet-providers';
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { kioskCustomerDocumentProvider } from '../features/selfcheckout/presentation/kiosk-customer-document';
 import { kioskPetLookupPendingProvider } from '../features/selfcheckout/presentation/kiosk-purchase-holders';
@@ -33,15 +29,15 @@ const STRANGER = '11144477735';
 
 let db: AppDatabase;
 let folder: string;
+let bed: PetSaleCore;
 let server: BackOfficeServer;
 let pets: BackOfficePets;
-let http: HttpClient;
 let container: ProviderContainer;
 let toasts: string[];
 const logs: string[] = [];
 const logger: AppLogger = { debug: () => {}, info: (m) => logs.push(m), warning: (m) => logs.push(m), error: (m) => logs.push(m) };
 
-/** An appointment of the customer (code 7) with one service, done or not. */
+/** An appointment of the customer (code 7) with one service, done or not, and the rice used in it. */
 const attendance = (code: number, service: number, concluded: boolean, price = 40) => ({
   CodigoAtendimento: code,
   CodCliente: 7,
@@ -50,37 +46,21 @@ const attendance = (code: number, service: number, concluded: boolean, price = 4
 });
 
 beforeEach(async () => {
-  pets = new BackOfficePets();
-  server = await BackOfficeServer.start(pets.routes());
   db = await openTestDatabase();
   folder = mkdtempSync(join(tmpdir(), 'kiosk-pet-'));
-  await seedSaleTerminal(db);
-  const config = new ConfigDao(db);
-  await config.setValue('server_url', server.url);
-  await config.setValue('empresa_id', '3');
+  logs.length = 0;
+  bed = await startPetSaleCore(db, folder, [overrideWithValue(appLoggerProvider, logger)]);
+  ({ pets, server, container, toasts } = bed);
   await new EmpresaDao(db).saveEmpresa({ id: 3, razaoSocial: 'Pet Shop', cnpj: '11222333000181', tipoEstabelecimento: 3 });
   const produtos = new ProdutoDao(db);
   await produtos.insertOrReplace({ id: BATH, nome: 'Banho', unidade: 'UN', precoVenda: 50, servicoPet: true });
   await produtos.insertOrReplace({ id: GROOM, nome: 'Tosa', unidade: 'UN', precoVenda: 60, servicoPet: true });
   await produtos.insertOrReplace({ id: RETIRED, nome: 'Hidratação', unidade: 'UN', precoVenda: 30, servicoPet: true, inativo: true });
   await new ClienteDao(db).insertAndGetId({ nome: 'Carla', documento: CPF, codigoRemoto: 7 });
-  http = new HttpClient({ connectTimeoutMs: 1_000, receiveTimeoutMs: 1_000 });
-  logs.length = 0;
-  container = await startSaleCore(db, folder, [
-    overrideWithValue(httpClientProvider, http),
-    overrideWithValue(petRemoteTimeoutsProvider, { connectTimeoutMs: 1_000, receiveTimeoutMs: 1_000 }),
-    overrideWithValue(appLoggerProvider, logger),
-  ]);
-  holdController(container);
-  await settled(container, saleStateProvider);
-  toasts = [];
-  container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
 });
 afterEach(async () => {
-  container.dispose();
-  await http.close();
+  await bed.close();
   await db.close();
-  await server.close();
   rmSync(folder, { recursive: true, force: true });
 });
 

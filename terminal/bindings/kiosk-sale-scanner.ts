@@ -6,32 +6,17 @@
  * published with the code, numbered so a repeat is seen as new. Without a
  * scanner in the kit nothing runs and the screen offers the camera instead.
  */
-import { deviceSdkProvider } from '../core/hardware/device-sdk-provider';
-import { HardwareScannerLoop } from '../core/hardware/scanner/hardware-scanner-loop';
-import { appLoggerProvider } from '../core/logging/composite-logger';
-import { Notifier, notifierProvider, provider, type Ref } from '../core/providers/provider';
-import type { BarcodeScannerService } from '../device_interface/barcode-scanner-service';
+import { kitBarcodeScanner, startScreenScannerLoop } from '../core/hardware/scanner/screen-scanner-loop';
+import { Notifier, notifierProvider, provider } from '../core/providers/provider';
 import { type KioskCodeOutcome, kioskSaleActionsProvider } from './kiosk-sale-actions';
-
-/** The loop starts this long after the screen first watches, once its first frame is up. */
-const START_DELAY_MS = 500;
 
 export type KioskScannerState = {
   readonly answer: { readonly seq: number; readonly code: string; readonly outcome: KioskCodeOutcome } | null;
 };
 
-/** The kit's scanner; a kit that cannot say offers none, and the camera stays on offer. */
-function kitScanner(ref: Ref): BarcodeScannerService | undefined {
-  try {
-    return ref.read(deviceSdkProvider).barcodeScanner();
-  } catch {
-    return undefined;
-  }
-}
-
 /** Whether the kit has a built-in scanner: without one the kiosk offers the camera. */
 export const kioskScannerPresentProvider = provider(
-  (ref) => kitScanner(ref) !== undefined,
+  (ref) => kitBarcodeScanner(ref) !== undefined,
   { name: 'kioskScannerPresentProvider' },
 );
 
@@ -39,19 +24,7 @@ export class KioskScannerController extends Notifier<KioskScannerState> {
   private seq = 0;
 
   build(): KioskScannerState {
-    const scanner = kitScanner(this.ref);
-    if (!scanner) return { answer: null };
-    const loop = new HardwareScannerLoop({
-      scanner,
-      onScan: (code) => this.handle(code),
-      isEnabled: () => this.ref.mounted,
-      onError: (error) => this.ref.read(appLoggerProvider).warning(`HardwareScannerLoop[kiosk]: ${String(error)}`),
-    });
-    const timer = setTimeout(() => loop.start(), START_DELAY_MS);
-    this.ref.onDispose(() => {
-      clearTimeout(timer);
-      void loop.stop();
-    });
+    startScreenScannerLoop(this.ref, 'kiosk', (code) => this.handle(code));
     return { answer: null };
   }
 

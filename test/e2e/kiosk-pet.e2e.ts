@@ -1,6 +1,5 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
@@ -14,6 +13,7 @@ import { BackOfficeServer } from '../peers/back-office-server';
 import { KioskPagesModel } from './pages/kiosk-pages';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
 import { kioskDataFolder } from './support/kiosk-data-folder';
+import { storeSetting } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const PET_SHOP = 3;
@@ -41,14 +41,7 @@ describe('the kiosk pet appointments', () => {
   let page: Page;
   let kiosk: KioskPagesModel;
   const pets = new BackOfficePets();
-  const setSetting = (key: string, value: string) => {
-    const db = new Database(join(dataDir, 'documents', 'pdvkavro.db.sqlite'));
-    try {
-      db.prepare('INSERT OR REPLACE INTO config (key, value, updated_at) VALUES (?, ?, ?)').run(key, value, new Date().toISOString());
-    } finally {
-      db.close();
-    }
-  };
+  const setSetting = (key: string, value: string) => storeSetting(dataDir, key, value);
 
   beforeAll(async () => {
     pets.attendances.push(attendance(701, BATH, 45), attendance(702, GROOM, 60), attendance(703, BATH, 45, false));

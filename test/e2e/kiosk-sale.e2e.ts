@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
@@ -16,6 +15,7 @@ import { SupervisorAuthorizationModel } from './pages/settings-pages';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { writeBarcodeVideo } from './support/fake-camera-video';
 import { KIOSK_ATTENDANT, KIOSK_PRODUCT, KIOSK_SUPERVISOR, kioskDataFolder } from './support/kiosk-data-folder';
+import { storeSetting } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 /** Sold by weight: its quantity is typed. */
@@ -37,14 +37,7 @@ describe('the kiosk sale screen in the real browser', () => {
   let videoDir: string;
   let page: Page;
   let kiosk: KioskPagesModel;
-  const setSetting = (key: string, value: string) => {
-    const db = new Database(join(dataDir, 'documents', 'pdvkavro.db.sqlite'));
-    try {
-      db.prepare('INSERT OR REPLACE INTO config (key, value, updated_at) VALUES (?, ?, ?)').run(key, value, new Date().toISOString());
-    } finally {
-      db.close();
-    }
-  };
+  const setSetting = (key: string, value: string) => storeSetting(dataDir, key, value);
   const cameraPage = () => page.getByText('Aponte a câmera para o código de barras do produto');
 
   beforeAll(async () => {

@@ -1,9 +1,9 @@
-import CloseIcon from '@mui/icons-material/Close';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
+import { ClosablePageFrame } from '../../shared/entry-pages/closable-page-frame';
 import { useCameraBarcodeReader } from '../../shared/use-camera-barcode-reader';
 
 /** Reads one code with the camera; the code, or null when closed first. */
@@ -20,24 +20,7 @@ export function CameraScanPage({ onClose }: Props) {
   useCameraBarcodeReader(video, 'any', onClose);
 
   return (
-    <Box
-      tabIndex={-1}
-      ref={(node: HTMLDivElement | null) => node?.focus()}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') onClose(null);
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', outline: 'none' }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {tr.sale.cameraScanTitle}
-          </Typography>
-          <IconButton color="inherit" edge="end" aria-label={tr.common.close} onClick={() => onClose(null)}>
-            <CloseIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+    <ClosablePageFrame title={tr.sale.cameraScanTitle} onClose={() => onClose(null)}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 2 }}>
         <Box
           component="video"
@@ -51,6 +34,6 @@ export function CameraScanPage({ onClose }: Props) {
           {tr.sale.cameraScanHint}
         </Typography>
       </Box>
-    </Box>
+    </ClosablePageFrame>
   );
 }

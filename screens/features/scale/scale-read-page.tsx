@@ -1,9 +1,8 @@
-import CloseIcon from '@mui/icons-material/Close';
 import ErrorIcon from '@mui/icons-material/ErrorOutline';
 import KeyboardIcon from '@mui/icons-material/Keyboard';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ScaleIcon from '@mui/icons-material/ScaleOutlined';
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { scaleReadErrorText } from '../../../common/hardware/scale-read-error-text';
@@ -14,7 +13,7 @@ import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
-import { isSystemBackKey } from '../../shared/entry-pages/system-back-key';
+import { ClosablePageFrame } from '../../shared/entry-pages/closable-page-frame';
 
 export type ScaleReadRequest = {
   readonly title: string;
@@ -82,24 +81,7 @@ export function ScaleReadPage({ request, onClose }: Props) {
     state.phase === 'reading' ? tr.scale.reading : state.phase === 'empty' ? tr.scale.emptyReading : scaleReadErrorText(state.kind, tr.scale);
   const gap = `${metrics.gap}px`;
   return (
-    <Box
-      tabIndex={-1}
-      ref={(node: HTMLDivElement | null) => node?.focus()}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape' || isSystemBackKey(event.key)) onClose(null);
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', outline: 'none' }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {request.title}
-          </Typography>
-          <IconButton color="inherit" edge="end" aria-label={tr.common.close} onClick={() => onClose(null)}>
-            <CloseIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+    <ClosablePageFrame title={request.title} onClose={() => onClose(null)}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         {state.phase === 'reading' && <CircularProgress size={size} />}
         {state.phase === 'empty' && <ScaleIcon color="primary" sx={{ fontSize: size }} />}
@@ -118,6 +100,6 @@ export function ScaleReadPage({ request, onClose }: Props) {
           </Box>
         )}
       </Box>
-    </Box>
+    </ClosablePageFrame>
   );
 }

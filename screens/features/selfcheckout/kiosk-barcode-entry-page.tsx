@@ -1,9 +1,8 @@
-import CloseIcon from '@mui/icons-material/Close';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
-import { isSystemBackKey } from '../../shared/entry-pages/system-back-key';
+import { ClosablePageFrame } from '../../shared/entry-pages/closable-page-frame';
 import { NumericKeypad } from '../../shared/numeric-keypad';
 
 /** The code typed on the kiosk's keypad, or null when the customer closed the page. */
@@ -13,28 +12,10 @@ export function showKioskBarcodeEntry(pages: AppEntryPageStack): Promise<string 
 
 /** Digits only, of any length: the code is looked up exactly like a scanned one. */
 function KioskBarcodeEntryPage({ onClose }: { readonly onClose: CloseEntryPage<string> }) {
-  const tr = useTranslations();
-  const s = tr.selfCheckout;
+  const s = useTranslations().selfCheckout;
   const [digits, setDigits] = useState('');
   return (
-    <Box
-      tabIndex={-1}
-      ref={(node: HTMLDivElement | null) => node?.focus()}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape' || isSystemBackKey(event.key)) onClose(null);
-      }}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', outline: 'none' }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label={tr.common.close} onClick={() => onClose(null)}>
-            <CloseIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            {s.manualBarcodeTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ClosablePageFrame title={s.manualBarcodeTitle} onClose={() => onClose(null)} closeAt="start">
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', p: 3 }}>
         <Box sx={{ width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, my: 'auto' }}>
           <Typography>{s.manualBarcodeHint}</Typography>
@@ -66,6 +47,6 @@ function KioskBarcodeEntryPage({ onClose }: { readonly onClose: CloseEntryPage<s
           </Box>
         </Box>
       </Box>
-    </Box>
+    </ClosablePageFrame>
   );
 }

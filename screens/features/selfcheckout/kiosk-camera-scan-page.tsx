@@ -1,11 +1,10 @@
-import CloseIcon from '@mui/icons-material/Close';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useWatch } from '../../bridge/use-watch';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
-import { isSystemBackKey } from '../../shared/entry-pages/system-back-key';
+import { ClosablePageFrame } from '../../shared/entry-pages/closable-page-frame';
 import { PosButton } from '../../shared/pos-button';
 import { type CameraChoice, useCameraBarcodeReader } from '../../shared/use-camera-barcode-reader';
 
@@ -45,24 +44,7 @@ function KioskCameraScanPage({ onClose }: Props) {
   }, []);
 
   return (
-    <Box
-      tabIndex={-1}
-      ref={(node: HTMLDivElement | null) => node?.focus()}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape' || isSystemBackKey(event.key)) finish(null);
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', outline: 'none' }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label={tr.common.close} onClick={() => finish(null)}>
-            <CloseIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            {s.cameraScanTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ClosablePageFrame title={s.cameraScanTitle} onClose={() => finish(null)} closeAt="start">
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: 'common.black' }}>
         {opened === null && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -83,6 +65,6 @@ function KioskCameraScanPage({ onClose }: Props) {
         <Typography sx={{ textAlign: 'center' }}>{s.cameraScanHint}</Typography>
         <PosButton label={tr.common.back} variant="secondary" fullWidth testId={AppKeys.selfCheckoutCameraScanCancel} onPressed={() => finish(null)} />
       </Box>
-    </Box>
+    </ClosablePageFrame>
   );
 }

@@ -12,15 +12,18 @@ import { HardwareScannerLoop } from './hardware-scanner-loop';
 
 const START_DELAY_MS = 500;
 
+/** The kit's built-in scanner; a kit that cannot say offers none, and the screen's other ways to enter a code stay. */
+export function kitBarcodeScanner(ref: Ref): BarcodeScannerService | undefined {
+  try {
+    return ref.read(deviceSdkProvider).barcodeScanner();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Starts the loop for the holder of `ref`, naming it `tag` in the log; false when the kit has no scanner. */
 export function startScreenScannerLoop(ref: Ref, tag: string, onScan: (code: string) => Promise<void>): boolean {
-  let scanner: BarcodeScannerService | undefined;
-  try {
-    scanner = ref.read(deviceSdkProvider).barcodeScanner();
-  } catch {
-    // A kit that cannot say offers no scanner; the screen's other ways to enter a code stay.
-    scanner = undefined;
-  }
+  const scanner = kitBarcodeScanner(ref);
   if (!scanner) return false;
   const loop = new HardwareScannerLoop({
     scanner,
