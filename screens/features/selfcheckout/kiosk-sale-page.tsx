@@ -13,11 +13,11 @@ import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages, useEntryPagesOpen } from '../../shared/entry-pages/app-entry-page-host';
-import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
 import { isSystemBackKey } from '../../shared/entry-pages/system-back-key';
 import { PosButton } from '../../shared/pos-button';
 import { useLongPress } from '../../shared/use-long-press';
 import { useShownRef } from '../../shared/use-shown-ref';
+import { showProductQuantityEntryPage } from '../sale/product-quantity-entry';
 import type { SaleLineData } from '../sale/sale-state-data';
 import { useSaleAuthorizationPrompt } from '../sale/use-sale-authorization-prompt';
 import { showKioskBarcodeEntry } from './kiosk-barcode-entry-page';
@@ -77,16 +77,7 @@ export function KioskSalePage() {
   latestReset.current = resetIdle;
 
   const askQuantity = (unit: string, unitPrice: number, initialQuantity?: number) =>
-    showAppQuantityEntryPage(pages, {
-      title: tr.sale.enterQuantityTitle({ unit }),
-      unit,
-      confirmLabel: tr.common.confirm,
-      cancelLabel: tr.common.back,
-      invalidMessage: tr.sale.quantityInvalid,
-      unitPrice,
-      valueOptionLabel: tr.sale.quantityValueLabel,
-      initialQuantity,
-    });
+    showProductQuantityEntryPage(pages, tr, { unit, unitPrice, initialQuantity });
 
   /** What follows a code the core handled: a toast for no product, the quantity when the terminal asks it. */
   const follow = async (code: string, first: KioskCodeOutcome) => {
