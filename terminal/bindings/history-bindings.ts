@@ -3,7 +3,9 @@
  * register, the booking of what is missing) and the fiscal side (a sale's
  * invoices, whether it may still get a service invoice, the RPS series, the
  * cancellation of its consumer invoice) and the sale messages (a cancelled
- * sale's message queued again, also at a session start after a crash).
+ * sale's message queued again, also at a session start after a crash), and
+ * the data load with the fiscal side for a rejection contingency's forced
+ * retransmission.
  */
 import { fail, success } from '../../common/result/result';
 import { type Override, overrideWith } from '../core/providers/provider';
@@ -33,9 +35,48 @@ import { syncDaoProvider } from '../core/database/housekeeping/sync-dao';
 import { vendaDaoProvider } from '../core/database/sales/venda-dao';
 import { fuelingOutcomeQueueProvider } from '../core/fueling/fueling-outcome-queue';
 import { appLoggerProvider } from '../core/logging/composite-logger';
+import { CargaModule } from '../../common/carga/carga-module';
+import { fiscalDaoProvider } from '../core/database/fiscal/fiscal-dao';
+import { sessionGuardProvider } from '../core/session/session-guard';
+import type { ProviderBase, Ref } from '../core/providers/provider';
+import { runCargaUseCaseProvider } from '../features/carga/data/run-carga-use-case-provider';
+import { productCargaReferenceStateProvider } from '../features/carga/presentation/product-carga-reference-state-provider';
+import { retransmitContingencyAndResyncSalesUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-follow-up-providers';
+import { RejectionRetransmitFlowImpl } from '../features/history/data/rejection-retransmit-flow';
+import { rejectionRetransmitFlowProvider } from '../features/history/domain/ports/rejection-retransmit-port';
+
+/** Runs `work` on an auto-disposed provider's value, kept alive meanwhile. */
+async function holding<T, R>(ref: Ref, target: ProviderBase<T>, work: (value: T) => Promise<R>): Promise<R> {
+  const subscription = ref.container.listen(target, () => undefined);
+  try {
+    return await work(subscription.read());
+  } finally {
+    subscription.close();
+  }
+}
 
 export function historyBindings(): Override[] {
   return [
+    overrideWith(
+      rejectionRetransmitFlowProvider,
+      (ref) =>
+        new RejectionRetransmitFlowImpl({
+          async *loadProducts() {
+            const subscription = ref.container.listen(runCargaUseCaseProvider, () => undefined);
+            try {
+              yield* subscription.read().execute([CargaModule.produtos], { incrementalProducts: true });
+            } finally {
+              subscription.close();
+            }
+          },
+          suspendLock: () => ref.read(sessionGuardProvider.notifier).suspendInactivityLock(),
+          resumeLock: () => ref.read(sessionGuardProvider.notifier).resumeInactivityLock(),
+          loaded: () => ref.invalidate(productCargaReferenceStateProvider),
+          retransmitNow: (noteId) => holding(ref, retransmitContingencyAndResyncSalesUseCaseProvider, (use) => use.retransmitRejectionContingencyNow(noteId)),
+          storedStatus: async (noteId) => (await ref.read(fiscalDaoProvider).getNoteById(noteId))?.statusLocal ?? null,
+          logger: ref.read(appLoggerProvider),
+        }),
+    ),
     overrideWith(historyCashPortProvider, (ref) => ({
       async saleMovementAmounts(saleId: number) {
         const found = await ref.read(cashMovementRepositoryProvider).getMovementsByOrigin(String(saleId), MovementOriginType.sale, null);

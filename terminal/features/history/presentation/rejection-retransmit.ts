@@ -2,10 +2,23 @@
  * The state of one note's rejection-contingency retransmission, as its
  * card shows it: one notifier per fiscal note id, lost when no card shows
  * the note any more.
+ *
+ * The background retry may hold the note at the moment the operator asks;
+ * it then answers "not eligible" while the note is still in contingency, so
+ * the retransmission is asked again twice, a pause apart, before that answer
+ * is shown. A note authorised meanwhile shows as authorised.
  */
-import type { FiscalRetransmissionKind } from '../../../../common/fiscal/fiscal-retransmission-kind';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { errorText } from '../../../core/logging/error-text';
+import { platformDelayProvider } from '../../../core/platform/platform-time';
 import { family, Notifier, notifierProvider } from '../../../core/providers/provider';
-import { type RejectionCadastroWarning, rejectionRetransmitFlowProvider } from '../domain/ports/rejection-retransmit-port';
+import {
+  type RejectionCadastroWarning,
+  type RejectionRetransmission,
+  type RejectionRetransmitFlow,
+  rejectionRetransmitFlowProvider,
+  rejectionRetransmitSettleDelayProvider,
+} from '../domain/ports/rejection-retransmit-port';
 
 export const RejectionRetransmitPhase = { idle: 'idle', updatingCadastro: 'updatingCadastro', retransmitting: 'retransmitting', done: 'done' } as const;
 export type RejectionRetransmitPhase = (typeof RejectionRetransmitPhase)[keyof typeof RejectionRetransmitPhase];
@@ -15,12 +28,14 @@ export type RejectionRetransmitState = {
   /** Share of the product load done, 0 to 1; meaningful while updating the registry. */
   readonly progress: number;
   readonly cadastroWarning: RejectionCadastroWarning | null;
-  readonly retransmission: FiscalRetransmissionKind | null;
+  readonly retransmission: RejectionRetransmission | null;
   /** The retransmission ended without an outcome. */
   readonly failed: boolean;
 };
 
 const IDLE: RejectionRetransmitState = Object.freeze({ phase: 'idle', progress: 0, cadastroWarning: null, retransmission: null, failed: false });
+
+const ATTEMPTS = 3;
 
 export class RejectionRetransmit extends Notifier<RejectionRetransmitState> {
   constructor(readonly noteId: number) {
@@ -47,14 +62,28 @@ export class RejectionRetransmit extends Notifier<RejectionRetransmitState> {
     }
     if (!this.ref.mounted) return;
     this.state = { ...this.state, phase: 'retransmitting', progress: 0, cadastroWarning: warning };
-    let outcome: FiscalRetransmissionKind | null;
+    let outcome: RejectionRetransmission | null;
     try {
-      outcome = await flow.retransmit(this.noteId);
-    } catch {
+      outcome = await this.retransmit(flow);
+    } catch (error) {
+      this.ref.read(appLoggerProvider).warning(`RejectionRetransmit: nota ${this.noteId} - falhou: ${errorText(error)}`);
       outcome = null;
     }
     if (!this.ref.mounted) return;
     this.state = { phase: 'done', progress: 0, cadastroWarning: warning, retransmission: outcome, failed: outcome === null };
+  }
+
+  private async retransmit(flow: RejectionRetransmitFlow): Promise<RejectionRetransmission | null> {
+    const settle = this.ref.read(rejectionRetransmitSettleDelayProvider);
+    const delay = this.ref.read(platformDelayProvider);
+    for (let attempt = 1; ; attempt++) {
+      const outcome = await flow.retransmit(this.noteId);
+      if (outcome === null || outcome.kind !== 'notEligible') return outcome;
+      const status = await flow.storedStatus(this.noteId);
+      if (status === 'authorized') return { kind: 'authorized', cStat: null, message: null };
+      if (status !== 'contingency' || attempt >= ATTEMPTS || !this.ref.mounted) return outcome;
+      await delay(settle);
+    }
   }
 }
 
