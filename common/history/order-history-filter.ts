@@ -2,6 +2,8 @@
  * The order history's filter: status filters that may overlap, and a period
  * of whole calendar days; and what the history lists under it.
  */
+import { rejectionDueAt } from '../fiscal/rejection-deadline';
+
 export const OrderStatusFilter = {
   notIntegrated: 'notIntegrated',
   needsAttention: 'needsAttention',
@@ -60,15 +62,13 @@ export type OrderStatusCounts = {
   readonly byStatus: Readonly<Record<OrderStatusFilter, number>>;
 };
 
-const REJECTION_DEADLINE_MS = 86_400_000;
-
 export function isRejectionContingency(row: OrderHistoryRow): boolean {
   return row.fiscalStatus === 'contingency' && row.fiscalContingencyReason === 'rejection';
 }
 
 /** A rejection contingency past its 24 hours. */
 export function isRejectionOverdue(row: OrderHistoryRow, now: Date): boolean {
-  return isRejectionContingency(row) && row.fiscalEmittedAt !== null && now.getTime() > row.fiscalEmittedAt.getTime() + REJECTION_DEADLINE_MS;
+  return isRejectionContingency(row) && now.getTime() > (rejectionDueAt(row.fiscalEmittedAt)?.getTime() ?? Number.POSITIVE_INFINITY);
 }
 
 /** The latest queued message wins over the sale's synchronisation time. */

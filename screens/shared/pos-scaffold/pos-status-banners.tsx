@@ -12,6 +12,7 @@ import { ProductCatalogUpdateBanner } from '../../features/carga/product-catalog
 import { FuelingOutcomeBanner } from '../../features/fueling/fueling-outcome-banner';
 import { ServiceNoteBanner } from '../../features/history/service-note-banner';
 import { OstrelLoadBanner } from '../../features/ostrel/ostrel-load-banner';
+import { RejectionContingencyBanner } from '../../features/history/rejection-contingency-banner';
 import { PrintStatusBannerSlot } from './print-status-banner';
 
 export type PosStatusBannerSlot = ComponentType<{ children: ReactNode }>;
@@ -21,6 +22,7 @@ export const POS_STATUS_BANNERS: readonly PosStatusBannerSlot[] = [
   ProductCatalogUpdateBanner,
   OstrelLoadBanner,
   FuelingOutcomeBanner,
+  RejectionContingencyBanner,
   ServiceNoteBanner,
 ];
 

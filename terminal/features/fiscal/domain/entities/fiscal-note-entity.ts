@@ -1,3 +1,4 @@
+import { rejectionDueAt } from '../../../../../common/fiscal/rejection-deadline';
 import { isStuckWithoutKey as stuckWithoutKey } from '../../../../../common/fiscal/stuck-without-key';
 
 /**
@@ -162,7 +163,6 @@ export function printsDanfe(note: FiscalNoteEntity | null | undefined): boolean 
   return note?.status === FiscalStatus.authorized || note?.status === FiscalStatus.contingency;
 }
 
-const REJECTION_DEADLINE_MS = 86_400_000;
 
 /** Sent without a key for more than an hour (or since an unknown time): the retry leaves it to support. */
 export function isStuckWithoutKey(note: FiscalNoteEntity, now: Date): boolean {
@@ -180,7 +180,7 @@ export function isPendingRejectionContingency(note: FiscalNoteEntity): boolean {
 
 /** A note reissued in contingency after a rejection must be authorised within a day of its emission. */
 export function rejectionContingencyDueAt(note: FiscalNoteEntity): Date | null {
-  return note.dataEmissao ? new Date(note.dataEmissao.getTime() + REJECTION_DEADLINE_MS) : null;
+  return rejectionDueAt(note.dataEmissao);
 }
 
 export function isRejectionDeadlineOverdue(note: FiscalNoteEntity, now: Date): boolean {
