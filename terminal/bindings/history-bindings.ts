@@ -15,7 +15,15 @@ import { cashRegisterControllerProvider } from '../features/caixa/presentation/p
 import { historyCashPortProvider } from '../features/history/domain/ports/history-cash-port';
 import { historyFiscalPortProvider } from '../features/history/domain/ports/history-fiscal-port';
 import { nfseInutilizePortProvider } from '../features/history/domain/ports/nfse-inutilize-port';
-import { inutilizeServiceNotesProvider } from '../features/fiscal/data/nfse/service-note-providers';
+import {
+  cancelServiceNoteProvider,
+  consultServiceNoteProvider,
+  inutilizeServiceNotesProvider,
+  transmitServiceNoteProvider,
+} from '../features/fiscal/data/nfse/service-note-providers';
+import { historyServiceNotePortProvider } from '../features/history/domain/ports/history-service-note-port';
+import { nfseLayoutV9Provider } from '../features/parametros/presentation/fiscal-module-settings';
+import { saleReceiptPrintServiceProvider } from '../features/sale/data/services/sale-receipt-print-service';
 import { FiscalFailure } from '../../common/result/feature-failures';
 import { FiscalError } from '../../common/result/feature-errors';
 import { empresaDaoProvider } from '../core/database/master/empresa-dao';
@@ -26,6 +34,7 @@ import { serviceSaleLoaderProvider } from '../features/fiscal/data/nfse/service-
 import { serviceNoteBySaleProvider } from '../features/fiscal/data/repositories/service-note-repository-impl';
 import { SERVICE_MODE_PARAMETER, ServiceMode, serviceModeFromConfig } from '../features/fiscal/domain/rules/service-mode';
 import { cancelFiscalNoteUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-follow-up-providers';
+import { exportFiscalNoteXmlUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
 import { historySaleCancelPortProvider } from '../features/history/domain/ports/history-sale-cancel-port';
 import { CancelledSaleResend } from '../features/history/data/cancelled-sale-resend';
 import { saleResyncServiceProvider } from '../features/sale/data/services/sale-resync-service';
@@ -96,6 +105,7 @@ export function historyBindings(): Override[] {
         const loaded = await ref.read(nfseContextLoaderProvider).load();
         return loaded.kind === 'context' ? loaded.context.settings.series : '';
       },
+      exportNoteXml: (note) => holding(ref, exportFiscalNoteXmlUseCaseProvider, (use) => use.execute(note)),
     })),
     overrideWith(historySaleCancelPortProvider, (ref) => ({
       noteForSale: (saleId) => ref.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId),
@@ -114,6 +124,15 @@ export function historyBindings(): Override[] {
           logger: ref.read(appLoggerProvider),
         }),
     ),
+    overrideWith(historyServiceNotePortProvider, (ref) => ({
+      context: () => ref.read(nfseContextLoaderProvider).load(),
+      consult: (cnpj, saleId, settings) => holding(ref, consultServiceNoteProvider, (use) => use.call(cnpj, saleId, settings)),
+      transmit: (saleId, askKeepWaiting) => holding(ref, transmitServiceNoteProvider, (use) => use.call(saleId, askKeepWaiting)),
+      cancel: (cnpj, justification, reasonCode, saleId, settings) =>
+        holding(ref, cancelServiceNoteProvider, (use) => use.call(cnpj, justification, reasonCode, saleId, settings)),
+      print: (saleId) => ref.read(saleReceiptPrintServiceProvider).printServiceNote(saleId),
+      layoutV9: async () => (await awaitAsyncValue(ref, nfseLayoutV9Provider)) === true,
+    })),
     overrideWith(nfseInutilizePortProvider, (ref) => ({
       async inutilize(firstRps: number, lastRps: number, reason: string) {
         const loaded = await ref.read(nfseContextLoaderProvider).load();

@@ -2,7 +2,6 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initAppLocale } from '../../common/i18n/app-locale';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { SyncDao } from '../core/database/housekeeping/sync-dao';
-import { appToastProvider } from '../core/toasts/app-toast-notifier';
 import { orderDetail } from '../features/history/data/order-detail-provider';
 import { orderSyncRetryProvider } from '../features/history/presentation/order-sync-retry-holder';
 import { historyBindings } from './history-bindings';
@@ -19,16 +18,8 @@ async function saleWithMessage(row: { status: string; attempts: number; errorMes
   return id;
 }
 
-/** The toast the retry showed. */
-const retry = async (id: number) => {
-  const shown: { message: string; tone: string }[] = [];
-  bed.container.read(appToastProvider.notifier).attachView();
-  bed.container.listen(appToastProvider, (next) => {
-    if (next.current && !next.current.closing) shown.push(next.current);
-  });
-  await bed.container.read(orderSyncRetryProvider.notifier).retry(id);
-  return shown.at(-1);
-};
+/** What the retry tells the page to toast. */
+const retry = (id: number) => bed.container.read(orderSyncRetryProvider.notifier).retry(id);
 
 describe('"Reenviar" of a sale message', () => {
   it('queues a waiting message again with its attempts reset and starts a cycle, and says so', async () => {

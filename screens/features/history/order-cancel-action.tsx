@@ -12,6 +12,7 @@ import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
 import { useShownRef } from '../../shared/use-shown-ref';
+import { useOrderActionToast } from './use-order-action-toast';
 
 const JUSTIFICATION_MIN = 15;
 
@@ -21,6 +22,7 @@ export function OrderCancelAction({ saleId }: { saleId: number }) {
   const pages = useAppEntryPages();
   const cancel = useNotifier('orderCancel');
   const shown = useShownRef();
+  const told = useOrderActionToast('orderCancel.cancel');
 
   const start = useCallback(async () => {
     const justification = await showAppTextEntryPage(pages, {
@@ -42,8 +44,8 @@ export function OrderCancelAction({ saleId }: { saleId: number }) {
       allowEmpty: false,
     });
     if (justification === null || !shown.current) return;
-    await cancel.cancel(saleId, justification);
-  }, [cancel, pages, saleId, shown, texts, tr]);
+    await told(cancel.cancel(saleId, justification));
+  }, [cancel, pages, saleId, shown, texts, told, tr]);
 
   return (
     <Button data-testid={AppKeys.historyOrderDetailCancel} variant="outlined" color="error" startIcon={<CancelIcon />} fullWidth sx={{ mt: 2 }} onClick={() => void start()}>

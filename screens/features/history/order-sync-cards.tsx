@@ -12,6 +12,7 @@ import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { OrderDetail } from '../../../terminal/features/history/data/order-detail-provider';
 import { useNotifier } from '../../bridge/use-notifier';
+import { useOrderActionToast } from './use-order-action-toast';
 
 type Colours = { readonly name: string; readonly bg: string; readonly fg: string };
 const PRIMARY: Colours = { name: 'primary', bg: 'primaryContainer.main', fg: 'primaryContainer.contrastText' };
@@ -39,6 +40,7 @@ export function SyncStatusCard({ saleId, sync }: { saleId: number; sync: OrderDe
   const tr = useTranslations();
   const texts = tr.syncMessage;
   const retry = useNotifier('orderSyncRetry');
+  const told = useOrderActionToast('orderSyncRetry.retry');
   const colours = sync.situation === 'integrated' ? PRIMARY : STUCK.has(sync.situation) ? ERROR : SECONDARY;
   return (
     <CardBox colours={colours} testId={AppKeys.historyOrderDetailSyncCard} icon={<CloudSyncIcon />} title={tr.history.syncTitle}>
@@ -60,7 +62,7 @@ export function SyncStatusCard({ saleId, sync }: { saleId: number; sync: OrderDe
       )}
       {RETRYABLE.has(sync.situation) && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button data-testid={AppKeys.historyOrderDetailSyncRetry} color="inherit" startIcon={<RefreshIcon />} onClick={() => void retry.retry(saleId)}>
+          <Button data-testid={AppKeys.historyOrderDetailSyncRetry} color="inherit" startIcon={<RefreshIcon />} onClick={() => void told(retry.retry(saleId))}>
             {texts.retry}
           </Button>
         </Box>

@@ -11,12 +11,14 @@ import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
+import { useOrderActionToast } from './use-order-action-toast';
 
 export function SaleCashMovementsCard({ saleId }: { saleId: number }) {
   const tr = useTranslations();
   const texts = tr.history.cash;
   const status = useWatch('saleCashMovementsStatus', saleId);
   const repair = useNotifier('saleCashRepair');
+  const told = useOrderActionToast('saleCashRepair.repair');
   if (status.status !== 'data') return null;
   const { expected, recordedTotal, needsRepair } = status.value;
   if (!needsRepair) {
@@ -38,7 +40,7 @@ export function SaleCashMovementsCard({ saleId }: { saleId: number }) {
         {texts.amounts({ expected: CurrencyFormatter.format(expected), recorded: CurrencyFormatter.format(recordedTotal) })}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-        <Button data-testid={AppKeys.historyOrderDetailRepairCashMovements} variant="contained" color="inherit" sx={{ color: 'error.main' }} startIcon={<ChecklistIcon />} onClick={() => void repair.repair(saleId)}>
+        <Button data-testid={AppKeys.historyOrderDetailRepairCashMovements} variant="contained" color="inherit" sx={{ color: 'error.main' }} startIcon={<ChecklistIcon />} onClick={() => void told(repair.repair(saleId))}>
           {texts.repair}
         </Button>
       </Box>

@@ -13,9 +13,7 @@ import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { sessionContextProvider } from '../../../core/security/session-context-provider';
 import { nfseInutilizePortProvider } from '../domain/ports/nfse-inutilize-port';
 import { orderPageProvider, orderStatusCountsProvider } from './order-page-holder';
-
-/** Cancelling a sale; also required to invalidate service-invoice numbers. */
-const CANCEL_SALE_PERMISSION = 3;
+import { CANCEL_SALE_PERMISSION } from '../domain/cancel-permission';
 
 export type NfseInutilizeFormState = { readonly busy: boolean };
 

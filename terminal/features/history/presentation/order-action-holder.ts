@@ -1,13 +1,13 @@
 /**
  * What every action of the order detail shares: one run at a time, an open
- * session, its outcome told by one toast (an unexpected error logged and
- * told as the action's failure), and the providers it changed read again.
+ * session, one outcome for the page to toast while it is still shown (an
+ * unexpected error logged and told as the action's failure), and the
+ * providers it changed read again.
  */
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { errorText } from '../../../core/logging/error-text';
 import { Notifier, type ProviderBase } from '../../../core/providers/provider';
 import { requireOperatorSession } from '../../../core/security/settings-access';
-import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import type { AppToastTone } from '../../../core/toasts/app-toast-tone';
 
 export type OrderActionOutcome = { readonly message: string; readonly tone: AppToastTone };
@@ -19,15 +19,15 @@ export abstract class OrderActionHolder extends Notifier<OrderActionState> {
     return { running: false };
   }
 
-  /** False when another run of this action was still going and nothing ran. */
-  protected async runOnce(
+  /** Null when another run of this action was still going and nothing ran. */
+  protected async runOnce<O extends OrderActionOutcome>(
     what: string,
-    work: () => Promise<OrderActionOutcome>,
-    failed: OrderActionOutcome,
+    work: () => Promise<O>,
+    failed: O,
     changed: readonly ProviderBase<unknown>[],
-  ): Promise<boolean> {
+  ): Promise<O | null> {
     requireOperatorSession(this.ref);
-    if (this.state.running) return false;
+    if (this.state.running) return null;
     this.state = { running: true };
     let outcome = failed;
     try {
@@ -38,7 +38,6 @@ export abstract class OrderActionHolder extends Notifier<OrderActionState> {
       this.state = { running: false };
       for (const provider of changed) this.ref.invalidate(provider);
     }
-    this.ref.read(appToastProvider.notifier).show(outcome.message, outcome.tone);
-    return true;
+    return outcome;
   }
 }

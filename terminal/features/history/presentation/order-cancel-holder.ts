@@ -1,7 +1,7 @@
 /**
  * The order detail's cancellation of a completed sale: one at a time, with
  * the operator's own permission (no supervisor stands in for it), its
- * outcome told by one toast, and the detail and the order lists read again.
+ * outcome for the page to toast, and the detail and the order lists read again.
  */
 import { t } from '../../../../common/i18n/app-locale';
 import type { Failure } from '../../../../common/result/failure';
@@ -11,7 +11,7 @@ import { requireOperatorSession } from '../../../core/security/settings-access';
 import { sessionContextProvider } from '../../../core/security/session-context-provider';
 import { cancelCompletedSaleWithFiscalUseCaseProvider } from '../data/cancel-completed-sale-provider';
 import { orderDetailProvider } from '../data/order-detail-provider';
-import { OrderActionHolder } from './order-action-holder';
+import { OrderActionHolder, type OrderActionOutcome } from './order-action-holder';
 import { orderPageProvider, orderStatusCountsProvider } from './order-page-holder';
 
 /** The least justification, trimmed; the entry page holds the operator to it, and so does the core. */
@@ -30,13 +30,13 @@ export function cancelFailureText(failure: Failure): string {
 }
 
 export class OrderCancelHolder extends OrderActionHolder {
-  /** False when nothing ran: another cancellation runs, the text is short, or no operator is known. */
-  async cancel(saleId: number, justification: string): Promise<boolean> {
+  /** Null when nothing ran: another cancellation runs, the text is short, or no operator is known. */
+  async cancel(saleId: number, justification: string): Promise<OrderActionOutcome | null> {
     requireOperatorSession(this.ref);
     const text = justification.trim();
-    if (this.state.running || text.length < CANCEL_JUSTIFICATION_MIN) return false;
+    if (this.state.running || text.length < CANCEL_JUSTIFICATION_MIN) return null;
     const session = await awaitAsyncValue(this.ref, sessionContextProvider);
-    if (!session) return false;
+    if (!session) return null;
     const failed = { message: t.history.cancel.failed, tone: 'warning' } as const;
     return this.runOnce(
       `CancelSaleWithFiscal: falha inesperada na venda ${saleId}`,

@@ -1,15 +1,15 @@
-/** The order detail's "Reenviar": the message sent again, one toast, and the detail and the lists read again. */
+/** The order detail's "Reenviar": the message sent again, its outcome, and the detail and the lists read again. */
 import { t } from '../../../../common/i18n/app-locale';
 import { notifierProvider } from '../../../core/providers/provider';
 import { orderDetailProvider } from '../data/order-detail-provider';
 import { retrySaleMessage } from '../data/sale-message-retry';
-import { OrderActionHolder } from './order-action-holder';
+import { OrderActionHolder, type OrderActionOutcome } from './order-action-holder';
 import { orderPageProvider, orderStatusCountsProvider } from './order-page-holder';
 
 export class OrderSyncRetryHolder extends OrderActionHolder {
-  async retry(saleId: number): Promise<void> {
+  retry(saleId: number): Promise<OrderActionOutcome | null> {
     const rejected = { message: t.syncMessage.retryRejected, tone: 'warning' } as const;
-    await this.runOnce(
+    return this.runOnce(
       `history.sync_retry_failed: venda ${saleId}`,
       async () => ((await retrySaleMessage(this.ref, saleId)) ? { message: t.syncMessage.retryDone, tone: 'info' } : rejected),
       rejected,

@@ -7,6 +7,7 @@
  *   says why); the request may or may not have arrived, so a consult decides.
  * - `Success` otherwise: the gateway's answer, any field possibly absent.
  */
+import { parseServiceNoteError } from '../../../../../common/fiscal/service-note-error';
 import type { Result } from '../../../../../common/result/result';
 import type { FiscalEmitenteEntity } from '../entities/fiscal-config-entity';
 import type { FiscalSaleData } from '../entities/fiscal-sale-data';
@@ -117,10 +118,5 @@ export const ServiceNoteError = {
     return `${key}|${trimmed.length > DETAIL_LIMIT ? `${trimmed.slice(0, DETAIL_LIMIT)}...` : trimmed}`;
   },
 
-  parse(text: string): { readonly key: string; readonly detail: string | null } {
-    const bar = text.indexOf('|');
-    if (!text.startsWith('nfse.') || bar < 0) return { key: text, detail: null };
-    const detail = text.slice(bar + 1).trim();
-    return { key: text.slice(0, bar), detail: detail === '' ? null : detail };
-  },
+  parse: parseServiceNoteError,
 };

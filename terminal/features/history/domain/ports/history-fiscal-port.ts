@@ -1,10 +1,14 @@
 /**
  * The fiscal side as the order detail needs it: the sale's latest consumer
  * invoice attempt, its service invoice, whether the store issues service
- * invoices and the sale has services, and the service invoices' RPS series.
+ * invoices and the sale has services, the service invoices' RPS series, and
+ * the export of an invoice's XML to a file.
  * The fiscal feature owns them; the composition root binds this port.
  * Unbound, a sale has no invoices, is never issuable and the series is "".
  */
+import { FiscalError } from '../../../../../common/result/feature-errors';
+import { FiscalFailure } from '../../../../../common/result/feature-failures';
+import { fail, type Result } from '../../../../../common/result/result';
 import { provider } from '../../../../core/providers/provider';
 import type { StoredFiscalNoteEntity } from '../../../fiscal/domain/entities/fiscal-note-entity';
 import type { ServiceNoteEntity } from '../../../fiscal/domain/entities/service-note-entity';
@@ -18,6 +22,8 @@ export type HistoryFiscalPort = {
   hasServicePart(saleId: number): Promise<boolean>;
   /** The default RPS series; "" when service invoicing is unavailable. */
   nfseSeries(): Promise<string>;
+  /** The path of a temporary file holding the invoice's XML. */
+  exportNoteXml(note: StoredFiscalNoteEntity): Promise<Result<string>>;
 };
 
 export const historyFiscalPortProvider = provider<HistoryFiscalPort>(
@@ -27,6 +33,7 @@ export const historyFiscalPortProvider = provider<HistoryFiscalPort>(
     issuesServiceInvoices: async () => false,
     hasServicePart: async () => false,
     nfseSeries: async () => '',
+    exportNoteXml: async () => fail(new FiscalFailure('fiscal.export_xml_unavailable', FiscalError.xmlUnavailable)),
   }),
   { name: 'historyFiscalPortProvider' },
 );

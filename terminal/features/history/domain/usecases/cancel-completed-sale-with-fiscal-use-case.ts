@@ -19,8 +19,8 @@ import { errorText } from '../../../../core/logging/error-text';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
 import type { HistorySaleCancelPort } from '../ports/history-sale-cancel-port';
+import { CANCEL_SALE_PERMISSION } from '../cancel-permission';
 
-const CANCEL_ACTION = 3;
 
 export type CancelCompletedSaleDeps = {
   readonly vendas: Pick<VendaDao, 'getById' | 'updateStatus'>;
@@ -37,7 +37,7 @@ export class CancelCompletedSaleWithFiscalUseCase {
   /** `justification` comes trimmed, 15 characters or more. */
   async execute(justification: string, saleId: number, session: SessionContextEntity): Promise<Result<void>> {
     const { vendas, pagamentos, fiscal, logger } = this.deps;
-    if (!session.hasPermission(CANCEL_ACTION)) return fail(SaleAuthorizationFailure.cancel);
+    if (!session.hasPermission(CANCEL_SALE_PERMISSION)) return fail(SaleAuthorizationFailure.cancel);
     const sale = await vendas.getById(saleId);
     if (!sale) return fail(new SaleFailure('sale.cancel.not_found', SaleError.notFound));
     if (sale.status === 'cancelada') return success(undefined);

@@ -1,0 +1,89 @@
+process.env.TZ = 'America/Sao_Paulo';
+
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initAppLocale } from '../../common/i18n/app-locale';
+import { NfseTerminal } from '../../test/support/nfse-issuer-fixture';
+import { EmpresaDao } from '../core/database/master/empresa-dao';
+import { UsuarioDao } from '../core/database/master/usuario-dao';
+import { pinDigest } from '../core/security/supervisor-authorization';
+import { sessionContextProvider } from '../core/security/session-context-provider';
+import { serviceNoteXmlProvider } from '../features/history/data/service-note-xml-provider';
+import { serviceNoteActionsProvider } from '../features/history/presentation/service-note-actions';
+import { historyBindings } from './history-bindings';
+import { settled } from '../../test/support/settled';
+
+vi.spyOn(console, 'log').mockImplementation(() => {});
+
+let t: NfseTerminal | undefined;
+beforeAll(() => initAppLocale());
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+async function startTerminal(layoutV9 = false): Promise<NfseTerminal> {
+  t = await NfseTerminal.start({ layoutV9, overrides: historyBindings() });
+  await t.bed.login();
+  return t;
+}
+
+/** The operator Ana, with or without the controlled permission 3, read again by the session. */
+async function permission3(terminal: NfseTerminal, allowed: boolean): Promise<void> {
+  await new EmpresaDao(terminal.bed.db).replaceAdminFunctions([{ id: 3, descricao: 'Cancelar venda', bloquear: true }]);
+  await new UsuarioDao(terminal.bed.db).replaceUsuarios([
+    { usuario: { id: 7, login: 'ana', nomeCompleto: 'Ana Souza', senhaHash: pinDigest('1'), vendedor: true }, permissoes: allowed ? [{ usuarioAcoesId: 3, permissao: true }] : [] },
+  ]);
+  terminal.container.invalidate(sessionContextProvider);
+}
+
+const actions = (terminal: NfseTerminal) => {
+  terminal.container.listen(serviceNoteActionsProvider(terminal.saleId), () => {});
+  return terminal.container.read(serviceNoteActionsProvider(terminal.saleId).notifier);
+};
+
+describe('the order detail\'s service invoice actions', () => {
+  it('transmits the sale\'s NFS-e, consults and prints it, and cancels it only with permission 3', async () => {
+    const terminal = await startTerminal();
+    const card = actions(terminal);
+    expect(await card.transmit()).toEqual({ message: 'NFS-e transmitida: autorizada.', tone: 'success' });
+    expect(await terminal.note()).toMatchObject({ status: 'authorized', nfseNumber: '1000' });
+    expect(await card.consult()).toEqual({ message: 'Consulta concluída: NFS-e autorizada.', tone: 'success' });
+    expect(await card.print()).toEqual({ message: 'Cupom enfileirado para impressão', tone: 'success' });
+
+    await permission3(terminal, false);
+    expect(await card.mayCancel()).toBe(false);
+    expect(await card.cancel(1, 'Serviço lançado em duplicidade')).toEqual({ message: 'Sem permissão para cancelar a NFS-e.', tone: 'error' });
+    expect(await settled(terminal.container, serviceNoteXmlProvider(terminal.saleId))).toBeNull();
+    await permission3(terminal, true);
+    expect(await settled(terminal.container, serviceNoteXmlProvider(terminal.saleId))).toContain('<');
+    // No reason 3 on the list, and a short justification: refused before the gateway.
+    const calls = terminal.calls().length;
+    expect(await card.cancel(3, 'Serviço lançado em duplicidade')).toMatchObject({ message: 'Não foi possível cancelar a NFS-e.' });
+    expect(await card.cancel(1, 'curta')).toMatchObject({ message: 'Não foi possível cancelar a NFS-e.' });
+    expect(terminal.calls()).toHaveLength(calls);
+    expect(await card.cancel(1, 'Serviço lançado em duplicidade')).toEqual({ message: 'NFS-e cancelada.', tone: 'success' });
+    expect((await terminal.note())?.status).toBe('cancelled');
+  });
+
+  it('refuses a justification past 100 characters on layout v9 before the gateway', async () => {
+    const terminal = await startTerminal(true);
+    const card = actions(terminal);
+    await card.transmit();
+    await permission3(terminal, true);
+    expect(await card.cancel(2, 'x'.repeat(101))).toEqual({ message: 'A justificativa excede 100 caracteres, o limite do layout v9.', tone: 'error' });
+    expect(await terminal.note()).toMatchObject({ status: 'authorized' });
+  });
+
+  it('asks the screen whether to keep waiting while the gateway keeps the note pending, and ignores a second transmit meanwhile', async () => {
+    const terminal = await startTerminal();
+    terminal.gateway.roteirizar('emissao', { situacao: 104 });
+    const card = actions(terminal);
+    const running = card.transmit();
+    await vi.waitFor(() => expect(card.state.askingKeepWaiting).toBe(true));
+    expect(card.state.transmitting).toBe(true);
+    expect(await card.transmit()).toBeNull();
+    card.answerKeepWaiting(false);
+    expect(await running).toEqual({ message: 'NFS-e transmitida: em processamento.', tone: 'warning' });
+    expect(card.state).toEqual({ transmitting: false, askingKeepWaiting: false });
+  });
+});

@@ -1,0 +1,22 @@
+/**
+ * The XML the invoicing gateway returned for a sale's service invoice, for
+ * an operator holding permission 3 only; null without it, without a session
+ * or without an XML.
+ */
+import { awaitAsyncValue } from '../../../core/providers/await-async-value';
+import { family, futureProvider } from '../../../core/providers/provider';
+import { sessionContextProvider } from '../../../core/security/session-context-provider';
+import { CANCEL_SALE_PERMISSION } from '../domain/cancel-permission';
+import { historyFiscalPortProvider } from '../domain/ports/history-fiscal-port';
+
+export const serviceNoteXmlProvider = family((saleId: number) =>
+  futureProvider<string | null>(
+    async (ref) => {
+      const session = await awaitAsyncValue(ref, sessionContextProvider);
+      if (!session?.hasPermission(CANCEL_SALE_PERMISSION)) return null;
+      const xml = (await ref.read(historyFiscalPortProvider).serviceNote(saleId))?.invoicyXml ?? '';
+      return xml === '' ? null : xml;
+    },
+    { autoDispose: true, name: 'serviceNoteXmlProvider' },
+  ),
+);

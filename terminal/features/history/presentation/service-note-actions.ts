@@ -1,0 +1,170 @@
+/**
+ * The order detail's actions on a sale's service invoice: consult the
+ * gateway, transmit it (one at a time for the sale, asking the screen whether
+ * to keep waiting when the gateway keeps it pending), print it and cancel it
+ * (the operator's own permission 3, no supervisor). Each answers one outcome
+ * for the screen to toast and reads the detail and the order lists again.
+ */
+import { t } from '../../../../common/i18n/app-locale';
+import type { Failure } from '../../../../common/result/failure';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { errorText } from '../../../core/logging/error-text';
+import { awaitAsyncValue } from '../../../core/providers/await-async-value';
+import { family, Notifier, notifierProvider } from '../../../core/providers/provider';
+import { requireOperatorSession } from '../../../core/security/settings-access';
+import { sessionContextProvider } from '../../../core/security/session-context-provider';
+import type { ServiceNoteEntity } from '../../fiscal/domain/entities/service-note-entity';
+import { orderDetailProvider } from '../data/order-detail-provider';
+import { CANCEL_SALE_PERMISSION } from '../domain/cancel-permission';
+import { historyFiscalPortProvider } from '../domain/ports/history-fiscal-port';
+import { historyServiceNotePortProvider } from '../domain/ports/history-service-note-port';
+import { serviceNoteStatusLabel } from '../../../../common/history/order-badges';
+import type { OrderActionOutcome } from './order-action-holder';
+import { orderPageProvider, orderStatusCountsProvider } from './order-page-holder';
+
+export type ServiceNoteActionsState = { readonly transmitting: boolean; readonly askingKeepWaiting: boolean };
+
+/** The reasons the gateway takes for a cancellation; there is no 3. */
+export const SERVICE_NOTE_CANCEL_REASONS = [1, 2, 4] as const;
+const JUSTIFICATION_MIN = 15;
+const JUSTIFICATION_MAX_V9 = 100;
+const REASON_SHOWN = 140;
+const UNAVAILABLE_KEYS = new Set(['nfse.settings.missing', 'nfse.disabled', 'nfse.company.missing']);
+
+const IDLE: ServiceNoteActionsState = Object.freeze({ transmitting: false, askingKeepWaiting: false });
+
+const status = (note: ServiceNoteEntity) => serviceNoteStatusLabel(t, note.status);
+const unavailable = (): OrderActionOutcome => ({ message: t.history.serviceNote.unavailable, tone: 'error' });
+const trimmedReason = (failure: Failure) => (failure.kind === 'FiscalFailure' && 'reason' in failure && typeof failure.reason === 'string' ? failure.reason.trim() : '');
+
+/** The toast of a failed transmission. */
+export function transmitFailureText(failure: Failure): string {
+  const texts = t.history.serviceNote;
+  if (failure.message === 'nfse.customer.required') return texts.reasonCustomerRequired;
+  if (failure.message === 'nfse.mode.not_enabled') return texts.reasonModeNotEnabled;
+  if (failure.message === 'nfse.key.refused') return texts.reasonKeyRefused;
+  if (UNAVAILABLE_KEYS.has(failure.message)) return texts.unavailable;
+  const reason = trimmedReason(failure);
+  if (reason === '') return texts.transmitFailed;
+  return texts.transmitFailedReason({ reason: reason.length > REASON_SHOWN ? `${reason.slice(0, REASON_SHOWN)}...` : reason });
+}
+
+function cancelFailureText(failure: Failure, nfseNumber: string): string {
+  const texts = t.history.serviceNote;
+  if (failure.message === 'nfse.cancel.unavailable') return texts.reasonCancelUnavailable({ number: nfseNumber });
+  if (failure.message === 'nfse.cancel.reason_too_long') return texts.cancelReasonTooLong;
+  if (failure.message === 'nfse.cancel.invalid') {
+    const reason = trimmedReason(failure);
+    return reason === '' ? texts.cancelInvalid : texts.cancelInvalidReason({ reason });
+  }
+  return texts.cancelFailed;
+}
+
+export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
+  private keepWaiting: ((keep: boolean) => void) | null = null;
+
+  constructor(readonly saleId: number) {
+    super();
+  }
+
+  build(): ServiceNoteActionsState {
+    // The screen left while the gateway kept the note pending: the run goes on in the background.
+    this.ref.onDispose(() => this.answerKeepWaiting(false));
+    return IDLE;
+  }
+
+  async consult(): Promise<OrderActionOutcome> {
+    requireOperatorSession(this.ref);
+    const port = this.ref.read(historyServiceNotePortProvider);
+    return this.reloading({ message: t.history.serviceNote.consultNoAnswer, tone: 'warning' }, async () => {
+      const loaded = await port.context();
+      if (loaded.kind !== 'context') return unavailable();
+      const done = await port.consult(loaded.context.emitente.cnpj, this.saleId, loaded.context.settings);
+      if (done.kind === 'Success') return { message: t.history.serviceNote.consultDone({ status: status(done.value) }), tone: 'success' };
+      if (done.failure.message === 'nfse.key.refused') return { message: t.history.serviceNote.reasonKeyRefused, tone: 'warning' };
+      return { message: t.history.serviceNote.consultNoAnswer, tone: 'warning' };
+    });
+  }
+
+  /** Null while a transmission of the sale runs. An error thrown by the transmission is passed on, after the reload. */
+  async transmit(): Promise<OrderActionOutcome | null> {
+    requireOperatorSession(this.ref);
+    if (this.state.transmitting) return null;
+    this.state = { ...this.state, transmitting: true };
+    try {
+      const done = await this.ref.read(historyServiceNotePortProvider).transmit(this.saleId, () => this.askKeepWaiting());
+      if (done.kind === 'Fail') return { message: transmitFailureText(done.failure), tone: 'error' };
+      return { message: t.history.serviceNote.transmitted({ status: status(done.value) }), tone: done.value.status === 'authorized' ? 'success' : 'warning' };
+    } finally {
+      this.reload();
+      if (this.ref.mounted) this.state = IDLE;
+    }
+  }
+
+  /** The screen's answer to "keep waiting?": true keeps waiting, false leaves the note to finish in the background. */
+  answerKeepWaiting(keep: boolean): void {
+    const answer = this.keepWaiting;
+    this.keepWaiting = null;
+    if (this.ref.mounted && this.state.askingKeepWaiting) this.state = { ...this.state, askingKeepWaiting: false };
+    answer?.(keep);
+  }
+
+  async print(): Promise<OrderActionOutcome> {
+    requireOperatorSession(this.ref);
+    const queued = await this.ref.read(historyServiceNotePortProvider).print(this.saleId);
+    return queued ? { message: t.print.printEnqueued, tone: 'success' } : { message: t.history.serviceNote.printNoNumber, tone: 'warning' };
+  }
+
+  /** Whether the operator may cancel the note; the screen asks before the reason and the justification. */
+  async mayCancel(): Promise<boolean> {
+    requireOperatorSession(this.ref);
+    const session = await awaitAsyncValue(this.ref, sessionContextProvider);
+    return session?.hasPermission(CANCEL_SALE_PERMISSION) ?? false;
+  }
+
+  async cancel(reasonCode: number, justification: string): Promise<OrderActionOutcome> {
+    if (!(await this.mayCancel())) return { message: t.history.serviceNote.cancelDenied, tone: 'error' };
+    const texts = t.history.serviceNote;
+    const text = justification.trim();
+    if (!(SERVICE_NOTE_CANCEL_REASONS as readonly number[]).includes(reasonCode) || text.length < JUSTIFICATION_MIN) return { message: texts.cancelFailed, tone: 'error' };
+    const port = this.ref.read(historyServiceNotePortProvider);
+    if ((await port.layoutV9()) && text.length > JUSTIFICATION_MAX_V9) return { message: texts.cancelReasonTooLong, tone: 'error' };
+    return this.reloading({ message: texts.cancelFailed, tone: 'error' }, async () => {
+      const loaded = await port.context();
+      if (loaded.kind !== 'context') return unavailable();
+      const stored = (await this.ref.read(historyFiscalPortProvider).serviceNote(this.saleId))?.nfseNumber ?? '';
+      const done = await port.cancel(loaded.context.emitente.cnpj, text, reasonCode, this.saleId, loaded.context.settings);
+      if (done.kind === 'Fail') return { message: cancelFailureText(done.failure, stored), tone: 'error' };
+      return done.value.status === 'awaitingCancellation' ? { message: texts.cancelAwaiting, tone: 'warning' } : { message: texts.cancelDone, tone: 'success' };
+    });
+  }
+
+  private askKeepWaiting(): Promise<boolean> {
+    if (!this.ref.mounted) return Promise.resolve(false);
+    this.keepWaiting?.(false);
+    return new Promise<boolean>((resolve) => {
+      this.keepWaiting = resolve;
+      this.state = { ...this.state, askingKeepWaiting: true };
+    });
+  }
+
+  /** Runs `work`, an unexpected error told as the action's failure, then reads the changed data again. */
+  private async reloading(failed: OrderActionOutcome, work: () => Promise<OrderActionOutcome>): Promise<OrderActionOutcome> {
+    try {
+      return await work();
+    } catch (error) {
+      this.ref.read(appLoggerProvider).warning(`history.service_note_failed: venda ${this.saleId}: ${errorText(error)}`, error);
+      return failed;
+    } finally {
+      this.reload();
+    }
+  }
+
+  private reload(): void {
+    for (const provider of [orderDetailProvider(this.saleId), orderPageProvider, orderStatusCountsProvider]) this.ref.invalidate(provider);
+  }
+}
+
+export const serviceNoteActionsProvider = family((saleId: number) =>
+  notifierProvider(() => new ServiceNoteActions(saleId), { autoDispose: true, name: 'serviceNoteActionsProvider' }),
+);
