@@ -151,6 +151,7 @@ export const AppKeys = {
   historyNfseInutilizeReason: 'history.nfse_inutilize.reason',
   historyNfseInutilizeSubmit: 'history.nfse_inutilize.submit',
   historyNfseInutilizeTo: 'history.nfse_inutilize.to',
+  historyOrdersList: 'history.orders.list',
   historyOrderDetailCancel: 'history.order_detail.cancel',
   historyOrderDetailCashMovements: 'history.order_detail.cash_movements',
   historyOrderDetailCustomerNotLinked: 'history.order_detail.customer_not_linked',

@@ -35,6 +35,7 @@ import { serviceNoteBySaleProvider } from '../features/fiscal/data/repositories/
 import { SERVICE_MODE_PARAMETER, ServiceMode, serviceModeFromConfig } from '../features/fiscal/domain/rules/service-mode';
 import { cancelFiscalNoteUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-follow-up-providers';
 import { exportFiscalNoteXmlUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
+import { FiscalXmlReader } from '../features/fiscal/data/fiscal-xml-reader';
 import { historySaleCancelPortProvider } from '../features/history/domain/ports/history-sale-cancel-port';
 import { CancelledSaleResend } from '../features/history/data/cancelled-sale-resend';
 import { saleResyncServiceProvider } from '../features/sale/data/services/sale-resync-service';
@@ -106,6 +107,7 @@ export function historyBindings(): Override[] {
         return loaded.kind === 'context' ? loaded.context.settings.series : '';
       },
       exportNoteXml: (note) => holding(ref, exportFiscalNoteXmlUseCaseProvider, (use) => use.execute(note)),
+      formatXml: (text) => FiscalXmlReader.format(text),
     })),
     overrideWith(historySaleCancelPortProvider, (ref) => ({
       noteForSale: (saleId) => ref.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId),

@@ -1,16 +1,17 @@
 /**
  * One past sale of this terminal: its status, date and total, the customer
- * the back office does not know yet, its consumer invoice, its items and its
- * payments, what became of its messages, and the cancellation of a
- * completed sale.
+ * the back office does not know yet, its consumer and service invoices with
+ * their actions, what became of its messages and cash movements, its items
+ * and payments, and the actions on the sale (reprint, XML export,
+ * cancellation). The title bar's refresh reads the detail again.
  */
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
-import ReceiptIcon from '@mui/icons-material/Receipt';
-import { Avatar, Box, Card, CircularProgress, Divider, Stack, Typography } from '@mui/material';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Avatar, Box, Card, CircularProgress, Divider, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
@@ -20,10 +21,12 @@ import { saleStatusBadge } from '../../../common/history/order-badges';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { type Watched, useWatch } from '../../bridge/use-watch';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
-import { FiscalStatusBanner } from '../fiscal/fiscal-status-banner';
-import { OrderCancelAction } from './order-cancel-action';
+import { logCallFailure } from '../../bridge/log-call-failure';
+import { useNotifier } from '../../bridge/use-notifier';
+import { OrderActionsCard, OrderFiscalSection } from './order-detail-actions';
 import { FuelingOutcomesCard, SyncStatusCard } from './order-sync-cards';
 import { SaleCashMovementsCard } from './sale-cash-movements-card';
+import { ServiceNoteCard } from './service-note-card';
 
 type Detail = NonNullable<Extract<Watched<'orderDetail'>, { status: 'data' }>['value']>;
 
@@ -101,16 +104,8 @@ function DetailBody({ detail }: { detail: Detail }) {
           <Typography>{tr.history.customerNotLinked}</Typography>
         </Card>
       )}
-      <Box sx={{ mt: 1.5 }}>
-        {detail.fiscalNote ? (
-          <FiscalStatusBanner note={detail.fiscalNote} />
-        ) : (
-          <Stack direction="row" spacing={1.5} alignItems="center" sx={{ bgcolor: 'action.hover', borderRadius: 2, p: 2 }}>
-            <ReceiptIcon color="disabled" />
-            <Typography color="text.secondary">{tr.history.noFiscal}</Typography>
-          </Stack>
-        )}
-      </Box>
+      <OrderFiscalSection detail={detail} />
+      {(detail.serviceNote !== null || detail.serviceNoteIssuable) && <ServiceNoteCard detail={detail} />}
       <SyncStatusCard saleId={detail.sale.id} sync={detail.sync} />
       <SaleCashMovementsCard saleId={detail.sale.id} />
       {detail.fuelingOutcomes.length > 0 && <FuelingOutcomesCard outcomes={detail.fuelingOutcomes} />}
@@ -140,7 +135,8 @@ function DetailBody({ detail }: { detail: Detail }) {
           </Fragment>
         ))}
       </Card>
-      {detail.sale.status === 'fechada' && <OrderCancelAction saleId={detail.sale.id} />}
+      <SectionTitle text={tr.history.actions} />
+      <OrderActionsCard detail={detail} />
     </Box>
   );
 }
@@ -148,6 +144,7 @@ function DetailBody({ detail }: { detail: Detail }) {
 export function OrderDetailPage({ id }: { id: number }) {
   const tr = useTranslations();
   const detail = useWatch('orderDetail', id);
+  const actions = useNotifier('orderDetailActions');
   let body: ReactNode;
   if (detail.status === 'loading') {
     body = (
@@ -170,5 +167,12 @@ export function OrderDetailPage({ id }: { id: number }) {
   } else {
     body = <DetailBody detail={detail.value} />;
   }
-  return <PosScaffold title={tr.history.orderNumber({ id })} confirmExit={false} body={body} />;
+  const refresh = (
+    <Tooltip title={tr.history.refresh}>
+      <IconButton color="inherit" aria-label={tr.history.refresh} onClick={() => void actions.refresh(id).catch(logCallFailure('orderDetailActions.refresh'))}>
+        <RefreshIcon />
+      </IconButton>
+    </Tooltip>
+  );
+  return <PosScaffold title={tr.history.orderNumber({ id })} confirmExit={false} actions={refresh} body={body} />;
 }

@@ -17,6 +17,7 @@ import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
+import { usePullDownRefresh } from '../../shared/use-pull-down-refresh';
 import { showNfseInutilizePage } from './nfse-inutilize-page';
 import { OrderFilterBar } from './order-filter-bar';
 import { OrderTile } from './order-tile';
@@ -40,6 +41,7 @@ export function OrdersListPage() {
   const pages = useAppEntryPages();
   const filtered = isFiltered(filter);
   const refresh = () => void pageActions.refresh().catch(logCallFailure('history.orders.refresh'));
+  const pull = usePullDownRefresh(refresh);
 
   let list: React.ReactNode;
   if (page.status === 'loading') {
@@ -64,7 +66,12 @@ export function OrdersListPage() {
     const { rows, reachedEnd, loadingMore } = page.value;
     const now = new Date();
     list = (
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5 }}>
+      <Box data-testid={AppKeys.historyOrdersList} sx={{ flex: 1, overflowY: 'auto', p: 1.5 }} {...pull.handlers}>
+        {pull.pulled > 0 && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', height: Math.min(pull.pulled, 96), alignItems: 'center' }}>
+            <RefreshIcon color={pull.armed ? 'primary' : 'disabled'} />
+          </Box>
+        )}
         {rows.map((row) => (
           <OrderTile key={row.id} row={row} now={now} onOpen={(id) => navigate.push('orderDetail', { params: { id } })} />
         ))}

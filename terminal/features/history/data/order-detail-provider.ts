@@ -10,6 +10,8 @@ import type { VendasPagamento } from '../../../core/database/sales/pagamento-tab
 import { vendaDaoProvider } from '../../../core/database/sales/venda-dao';
 import type { Venda, VendasIten } from '../../../core/database/sales/venda-tables';
 import { decodeFuelingOutcomePayload, FUELING_ENTITY_TYPE, type FuelingOutcome } from '../../../core/fueling/fueling-outcome-payload';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { errorText } from '../../../core/logging/error-text';
 import { family, futureProvider, type Ref } from '../../../core/providers/provider';
 import { type SyncMessageSituation, SyncMessageView } from '../../../core/sync/sync-message-view';
 import type { StoredFiscalNoteEntity } from '../../fiscal/domain/entities/fiscal-note-entity';
@@ -131,7 +133,17 @@ async function fuelingOutcomesForVenda(ref: Reader, saleId: number): Promise<Ord
 }
 
 export const orderDetailProvider = family((saleId: number) =>
-  futureProvider((ref) => orderDetail(ref, saleId), { autoDispose: true, name: 'orderDetailProvider' }),
+  futureProvider(
+    async (ref) => {
+      try {
+        return await orderDetail(ref, saleId);
+      } catch (error) {
+        ref.read(appLoggerProvider).warning(`Pedido ${saleId}: falha ao carregar o detalhe — ${errorText(error)}`, error);
+        throw error;
+      }
+    },
+    { autoDispose: true, name: 'orderDetailProvider' },
+  ),
 );
 
 /** The service invoices' RPS series the invalidation screen names; "" when service invoicing is unavailable. */

@@ -1,7 +1,7 @@
 /**
- * The XML the invoicing gateway returned for a sale's service invoice, for
- * an operator holding permission 3 only; null without it, without a session
- * or without an XML.
+ * The XML the invoicing gateway returned for a sale's service invoice,
+ * indented for reading, for an operator holding permission 3 only; null
+ * without it, without a session or without an XML.
  */
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { family, futureProvider } from '../../../core/providers/provider';
@@ -14,8 +14,9 @@ export const serviceNoteXmlProvider = family((saleId: number) =>
     async (ref) => {
       const session = await awaitAsyncValue(ref, sessionContextProvider);
       if (!session?.hasPermission(CANCEL_SALE_PERMISSION)) return null;
-      const xml = (await ref.read(historyFiscalPortProvider).serviceNote(saleId))?.invoicyXml ?? '';
-      return xml === '' ? null : xml;
+      const fiscal = ref.read(historyFiscalPortProvider);
+      const xml = (await fiscal.serviceNote(saleId))?.invoicyXml ?? '';
+      return xml === '' ? null : fiscal.formatXml(xml);
     },
     { autoDispose: true, name: 'serviceNoteXmlProvider' },
   ),

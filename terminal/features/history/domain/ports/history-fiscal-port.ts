@@ -24,6 +24,8 @@ export type HistoryFiscalPort = {
   nfseSeries(): Promise<string>;
   /** The path of a temporary file holding the invoice's XML. */
   exportNoteXml(note: StoredFiscalNoteEntity): Promise<Result<string>>;
+  /** An XML document written again with two-space indentation; any other text unchanged. */
+  formatXml(text: string): string;
 };
 
 export const historyFiscalPortProvider = provider<HistoryFiscalPort>(
@@ -34,6 +36,7 @@ export const historyFiscalPortProvider = provider<HistoryFiscalPort>(
     hasServicePart: async () => false,
     nfseSeries: async () => '',
     exportNoteXml: async () => fail(new FiscalFailure('fiscal.export_xml_unavailable', FiscalError.xmlUnavailable)),
+    formatXml: (text) => text,
   }),
   { name: 'historyFiscalPortProvider' },
 );

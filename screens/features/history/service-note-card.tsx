@@ -1,0 +1,160 @@
+/**
+ * The order detail's card of the sale's service invoice: its state, numbers
+ * and last reason, and what the operator can do with it (consult, transmit,
+ * view the gateway's XML, print, cancel), each button under its condition.
+ * Every action answers from the core, is told by one toast while the detail
+ * is shown, and the detail reloads with the new state.
+ */
+import CancelIcon from '@mui/icons-material/Cancel';
+import CodeIcon from '@mui/icons-material/Code';
+import DesignServicesIcon from '@mui/icons-material/DesignServices';
+import HourglassIcon from '@mui/icons-material/HourglassEmpty';
+import PrintIcon from '@mui/icons-material/Print';
+import SendIcon from '@mui/icons-material/Send';
+import SyncIcon from '@mui/icons-material/Sync';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { parseServiceNoteError } from '../../../common/fiscal/service-note-error';
+import { serviceNoteStatusLabel } from '../../../common/history/order-badges';
+import { serviceNoteReason } from '../../../common/history/service-note-reason';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { OrderDetail } from '../../../terminal/features/history/data/order-detail-provider';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
+import { useShownRef } from '../../shared/use-shown-ref';
+import { ServiceNoteCancelAction } from './service-note-cancel-action';
+import { ServiceNoteXmlPage } from './service-note-xml-page';
+import { useOrderActionToast } from './use-order-action-toast';
+
+const CONSULTABLE = new Set(['pending', 'awaitingCancellation', 'queued', 'duplicate', 'conflict']);
+const TRANSMITTABLE = new Set(['notIssued', 'queued', 'duplicate', 'rejected']);
+const PRODUCTION = 1;
+
+type Props = { readonly detail: OrderDetail };
+
+export function ServiceNoteCard({ detail }: Props) {
+  const tr = useTranslations();
+  const texts = tr.history.serviceNote;
+  const saleId = detail.sale.id;
+  const note = detail.serviceNote;
+  const actions = useNotifier('serviceNoteActions', saleId);
+  const state = useWatch('serviceNoteActions', saleId);
+  const xml = useWatch('serviceNoteXml', saleId);
+  const parameters = useWatch('nfseParameters');
+  const pages = useAppEntryPages();
+  const told = useOrderActionToast('serviceNoteActions');
+  useKeepWaitingQuestion(saleId, state.askingKeepWaiting);
+
+  const status = note?.status ?? null;
+  const mayConsult = note !== null && note.rpsNumber !== null && CONSULTABLE.has(note.status);
+  const mayTransmit = detail.serviceNoteIssuable || (status !== null && TRANSMITTABLE.has(status));
+  const xmlText = xml.status === 'data' ? xml.value : null;
+  const mayPrint = status === 'authorized' && (note?.nfseNumber ?? '') !== '';
+  const environment = parameters.status === 'data' ? (parameters.value.registration?.ambiente ?? null) : null;
+  const lastError = note?.lastError ?? '';
+  const showsReason = note !== null && (lastError !== '' || (note.status === 'rejected' && (note.situationDescription ?? '') !== ''));
+  const detailText = lastError !== '' ? parseServiceNoteError(lastError).detail : null;
+
+  return (
+    <Box data-testid={AppKeys.historyOrderDetailServiceNote} sx={{ mt: 1.5, p: 2, borderRadius: 2, bgcolor: 'background.paper', border: 1, borderColor: 'divider' }}>
+      <Stack direction="row" spacing={1} alignItems="center">
+        <DesignServicesIcon color="primary" />
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>{note ? `${texts.title} · ${serviceNoteStatusLabel(tr, note.status)}` : texts.title}</Typography>
+        {environment !== null && (
+          <Box
+            data-testid={AppKeys.historyOrderDetailServiceNoteEnvironment}
+            sx={{
+              px: 1,
+              py: 0.25,
+              borderRadius: 2,
+              fontWeight: 700,
+              fontSize: 12,
+              ...(environment === PRODUCTION
+                ? { bgcolor: 'tertiaryContainer.main', color: 'tertiaryContainer.contrastText' }
+                : { bgcolor: 'secondaryContainer.main', color: 'secondaryContainer.contrastText' }),
+            }}
+          >
+            {environment === PRODUCTION ? texts.environmentProduction : texts.environmentHomologation}
+          </Box>
+        )}
+      </Stack>
+      {(note === null || note.status === 'notIssued') && <Typography sx={{ mt: 1 }}>{texts.notIssuedNotice}</Typography>}
+      {note?.rpsNumber != null && <Typography variant="body2">{texts.rps({ number: note.rpsNumber, series: note.rpsSeries })}</Typography>}
+      {(note?.nfseNumber ?? '') !== '' && <Typography variant="body2">{texts.number({ number: note?.nfseNumber ?? '' })}</Typography>}
+      {(note?.verificationCode ?? '') !== '' && <Typography variant="body2">{texts.verificationCode({ code: note?.verificationCode ?? '' })}</Typography>}
+      {(note?.protocol ?? '') !== '' && <Typography variant="body2">{texts.protocol({ protocol: note?.protocol ?? '' })}</Typography>}
+      {note !== null && note.attempts > 0 && <Typography variant="body2">{texts.attempts({ n: note.attempts })}</Typography>}
+      {showsReason && note && <Typography color="error" variant="body2">{`${texts.lastReason}: ${serviceNoteReason(tr, note)}`}</Typography>}
+      {detailText !== null && (
+        <Typography data-testid={AppKeys.historyOrderDetailServiceNoteDetail} color="error" variant="body2" sx={{ userSelect: 'text', wordBreak: 'break-word' }}>
+          {`${texts.detail}: ${detailText}`}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+        {mayConsult && (
+          <Button data-testid={AppKeys.historyOrderDetailNfseConsult} variant="outlined" startIcon={<SyncIcon />} onClick={() => void told(actions.consult())}>
+            {texts.consult}
+          </Button>
+        )}
+        {mayTransmit && (
+          <Button
+            data-testid={AppKeys.historyOrderDetailNfseTransmit}
+            variant="contained"
+            disabled={state.transmitting}
+            startIcon={state.transmitting ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}
+            onClick={() => void told(actions.transmit())}
+          >
+            {state.transmitting ? texts.transmitting : note === null || note.rpsNumber === null ? texts.transmit : texts.retransmit}
+          </Button>
+        )}
+        {xmlText !== null && (
+          <Button
+            data-testid={AppKeys.historyOrderDetailNfseXml}
+            variant="outlined"
+            startIcon={<CodeIcon />}
+            onClick={() => void pages.push<void>((close) => <ServiceNoteXmlPage xml={xmlText} onClose={() => close(undefined)} />)}
+          >
+            {texts.viewXml}
+          </Button>
+        )}
+        {mayPrint && (
+          <Button data-testid={AppKeys.historyOrderDetailNfsePrint} variant="outlined" startIcon={<PrintIcon />} onClick={() => void told(actions.print())}>
+            {texts.print}
+          </Button>
+        )}
+        {status === 'authorized' && <ServiceNoteCancelAction saleId={saleId} icon={<CancelIcon />} />}
+      </Box>
+    </Box>
+  );
+}
+
+/** While the gateway keeps the note pending, the core asks whether to keep waiting: "Aguardar" or "Prosseguir". */
+function useKeepWaitingQuestion(saleId: number, asking: boolean): void {
+  const tr = useTranslations();
+  const pages = useAppEntryPages();
+  const actions = useNotifier('serviceNoteActions', saleId);
+  const shown = useShownRef();
+  const open = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once per question the core raises
+  useEffect(() => {
+    if (!asking || open.current) return;
+    open.current = true;
+    void (async () => {
+      const answer = await showAppDecisionPage<boolean>(pages, {
+        tone: 'warning',
+        icon: <HourglassIcon />,
+        title: tr.fiscal.nfse.pendingPromptTitle,
+        message: tr.fiscal.nfse.pendingPromptMessage,
+        actions: [
+          { label: tr.fiscal.nfse.pendingPromptProceed, value: false, style: 'secondary', key: AppKeys.fiscalNfsePendingProceed },
+          { label: tr.fiscal.nfse.pendingPromptWait, value: true, style: 'primary', key: AppKeys.fiscalNfsePendingWait },
+        ],
+      });
+      open.current = false;
+      if (shown.current) await actions.answerKeepWaiting(answer === true);
+    })();
+  }, [asking]);
+}
