@@ -16,6 +16,7 @@ const FAMILY_MEMBERS: Readonly<Record<string, unknown>> = {
   saleFinalizing: 1,
   saleSummaryFiscal: 1,
   rejectionRetransmit: 41,
+  serviceNoteActions: 1,
 };
 
 /** What the pages before the login call: the login itself, a new terminal's binding and first load, the window's toasts and reports. */
