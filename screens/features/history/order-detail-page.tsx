@@ -27,6 +27,8 @@ import { OrderActionsCard, OrderFiscalSection } from './order-detail-actions';
 import { FuelingOutcomesCard, SyncStatusCard } from './order-sync-cards';
 import { SaleCashMovementsCard } from './sale-cash-movements-card';
 import { ServiceNoteCard } from './service-note-card';
+import { useShownRef } from '../../shared/use-shown-ref';
+import { OrderScreenShown } from './use-order-action-toast';
 
 type Detail = NonNullable<Extract<Watched<'orderDetail'>, { status: 'data' }>['value']>;
 
@@ -145,8 +147,12 @@ export function OrderDetailPage({ id }: { id: number }) {
   const tr = useTranslations();
   const detail = useWatch('orderDetail', id);
   const actions = useNotifier('orderDetailActions');
+  const shown = useShownRef();
   let body: ReactNode;
-  if (detail.status === 'loading') {
+  if (detail.status === 'loading' && detail.value) {
+    // Read again after an action: the cards stay in place, so the action's answer is still told.
+    body = <DetailBody detail={detail.value} />;
+  } else if (detail.status === 'loading') {
     body = (
       <Centred>
         <CircularProgress />
@@ -174,5 +180,9 @@ export function OrderDetailPage({ id }: { id: number }) {
       </IconButton>
     </Tooltip>
   );
-  return <PosScaffold title={tr.history.orderNumber({ id })} confirmExit={false} actions={refresh} body={body} />;
+  return (
+    <OrderScreenShown.Provider value={shown}>
+      <PosScaffold title={tr.history.orderNumber({ id })} confirmExit={false} actions={refresh} body={body} />
+    </OrderScreenShown.Provider>
+  );
 }

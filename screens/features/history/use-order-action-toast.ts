@@ -1,8 +1,15 @@
-import { useCallback } from 'react';
+import { createContext, type RefObject, useCallback, useContext } from 'react';
 import type { OrderActionOutcome } from '../../../terminal/features/history/presentation/order-action-holder';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useShownRef } from '../../shared/use-shown-ref';
+
+/**
+ * Whether the screen that holds the order actions is still shown. A screen
+ * provides it, so an action whose button goes away with the answer (the
+ * cancel button of a sale now cancelled) still tells its outcome.
+ */
+export const OrderScreenShown = createContext<RefObject<boolean> | null>(null);
 
 /**
  * Shows the outcome of an order action as one toast, only while the screen
@@ -11,12 +18,14 @@ import { useShownRef } from '../../shared/use-shown-ref';
  */
 export function useOrderActionToast(what: string): (run: Promise<OrderActionOutcome | null>) => Promise<void> {
   const toast = useNotifier('appToast');
-  const shown = useShownRef();
+  const own = useShownRef();
+  const screen = useContext(OrderScreenShown);
+  const shown = screen ?? own;
   return useCallback(
     async (run) => {
       try {
         const outcome = await run;
-        if (outcome && shown.current) await toast.show(outcome.message, outcome.tone);
+        if (outcome && outcome.message !== '' && shown.current) await toast.show(outcome.message, outcome.tone);
       } catch (error) {
         logCallFailure(what)(error);
       }
