@@ -8,12 +8,10 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import CodeIcon from '@mui/icons-material/Code';
 import DesignServicesIcon from '@mui/icons-material/DesignServices';
-import HourglassIcon from '@mui/icons-material/HourglassEmpty';
 import PrintIcon from '@mui/icons-material/Print';
 import SendIcon from '@mui/icons-material/Send';
 import SyncIcon from '@mui/icons-material/Sync';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { parseServiceNoteError } from '../../../common/fiscal/service-note-error';
 import { serviceNoteStatusLabel } from '../../../common/history/order-badges';
@@ -23,8 +21,7 @@ import type { OrderDetail } from '../../../terminal/features/history/data/order-
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
-import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
-import { useShownRef } from '../../shared/use-shown-ref';
+import { useKeepWaitingQuestion } from '../fiscal/use-keep-waiting-question';
 import { ServiceNoteCancelAction } from './service-note-cancel-action';
 import { ServiceNoteXmlPage } from './service-note-xml-page';
 import { useOrderActionToast } from './use-order-action-toast';
@@ -46,7 +43,7 @@ export function ServiceNoteCard({ detail }: Props) {
   const parameters = useWatch('nfseParameters');
   const pages = useAppEntryPages();
   const told = useOrderActionToast('serviceNoteActions');
-  useKeepWaitingQuestion(saleId, state.askingKeepWaiting);
+  useKeepWaitingQuestion(state.askingKeepWaiting, (keep) => actions.answerKeepWaiting(keep));
 
   const status = note?.status ?? null;
   const mayConsult = note !== null && note.rpsNumber !== null && CONSULTABLE.has(note.status);
@@ -129,32 +126,4 @@ export function ServiceNoteCard({ detail }: Props) {
       </Box>
     </Box>
   );
-}
-
-/** While the gateway keeps the note pending, the core asks whether to keep waiting: "Aguardar" or "Prosseguir". */
-function useKeepWaitingQuestion(saleId: number, asking: boolean): void {
-  const tr = useTranslations();
-  const pages = useAppEntryPages();
-  const actions = useNotifier('serviceNoteActions', saleId);
-  const shown = useShownRef();
-  const open = useRef(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once per question the core raises
-  useEffect(() => {
-    if (!asking || open.current) return;
-    open.current = true;
-    void (async () => {
-      const answer = await showAppDecisionPage<boolean>(pages, {
-        tone: 'warning',
-        icon: <HourglassIcon />,
-        title: tr.fiscal.nfse.pendingPromptTitle,
-        message: tr.fiscal.nfse.pendingPromptMessage,
-        actions: [
-          { label: tr.fiscal.nfse.pendingPromptProceed, value: false, style: 'secondary', key: AppKeys.fiscalNfsePendingProceed },
-          { label: tr.fiscal.nfse.pendingPromptWait, value: true, style: 'primary', key: AppKeys.fiscalNfsePendingWait },
-        ],
-      });
-      open.current = false;
-      if (shown.current) await actions.answerKeepWaiting(answer === true);
-    })();
-  }, [asking]);
 }

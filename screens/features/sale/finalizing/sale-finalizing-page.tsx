@@ -5,7 +5,6 @@
  */
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
-import HourglassIcon from '@mui/icons-material/HourglassBottom';
 import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
@@ -25,6 +24,7 @@ import { useAppNavigate } from '../../../routing/use-app-navigate';
 import { showAppDecisionPage } from '../../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../../shared/entry-pages/app-entry-page-host';
 import { PosScaffold } from '../../../shared/pos-scaffold/pos-scaffold';
+import { useKeepWaitingQuestion } from '../../fiscal/use-keep-waiting-question';
 
 /** The summary opens this long after the run completed (the receipts follow in the core). */
 export const SUMMARY_DELAY_MS = 600;
@@ -152,28 +152,7 @@ export function SaleFinalizingPage({ vendaId, total }: Props) {
     return false;
   }
 
-  // A service invoice the gateway keeps pending: the run waits in the core for the operator's answer,
-  // so a page opened again (a reload) asks again.
-  const askingWait = useRef(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once per question the core raises
-  useEffect(() => {
-    if (!view.askingKeepWaiting || askingWait.current) return;
-    askingWait.current = true;
-    void (async () => {
-      const answer = await showAppDecisionPage<boolean>(pages, {
-        tone: 'warning',
-        icon: <HourglassIcon />,
-        title: tr.fiscal.nfse.pendingPromptTitle,
-        message: tr.fiscal.nfse.pendingPromptMessage,
-        actions: [
-          { label: tr.fiscal.nfse.pendingPromptProceed, value: false, style: 'secondary', key: AppKeys.fiscalNfsePendingProceed },
-          { label: tr.fiscal.nfse.pendingPromptWait, value: true, style: 'primary', key: AppKeys.fiscalNfsePendingWait },
-        ],
-      });
-      askingWait.current = false;
-      if (shown.current) await finalizing.answerKeepWaiting(answer === true);
-    })();
-  }, [view.askingKeepWaiting]);
+  useKeepWaitingQuestion(view.askingKeepWaiting, (keep) => finalizing.answerKeepWaiting(keep));
 
   // Read at completion, not a dependency: each state from the core is a new object, and the effect
   // running again would clear the summary's timer.
