@@ -10,6 +10,7 @@ import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao'
 import { AesGcmSecretCipher } from '../../terminal/core/database/housekeeping/secret-cipher';
 import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
 import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
+import { ENABLED_OPTIONAL_FEATURES_KEY } from '../../terminal/core/features/feature-registry';
 import { OSTREL_URL_SETTING } from '../../terminal/core/ostrel/ostrel-settings-store';
 import { SitefSettingKeys } from '../../terminal/core/payment/sitef-tef-config';
 import { AppDirectories } from '../../terminal/core/platform/app-directories';
@@ -55,6 +56,7 @@ describe('startDemoStandIns', () => {
       expect(await config.getValue(OSTREL_URL_SETTING)).toBe(demo.ostrel.url);
       expect(await config.getValue('telemetry_url')).toBe(demo.telemetry.url);
       expect(await config.getValue(SitefSettingKeys.tefEnabled)).toBe('true');
+      expect(await config.getValue(ENABLED_OPTIONAL_FEATURES_KEY)).toBe('tabs');
       // The gateway's partner key and the collector's key are stored sealed, never in clear.
       for (const secret of [NFSE_PARTNER_KEY_SETTING, 'telemetry_key']) {
         const clear = await config.getValue(secret);

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
 import { AesGcmSecretCipher } from '../../terminal/core/database/housekeeping/secret-cipher';
+import { AppFeature, ENABLED_OPTIONAL_FEATURES_KEY } from '../../terminal/core/features/feature-registry';
 import { OstrelSettingsStore } from '../../terminal/core/ostrel/ostrel-settings-store';
 import { AppDirectories } from '../../terminal/core/platform/app-directories';
 import { deviceKeyFileIn, readOrCreateDeviceKey } from '../../terminal/core/platform/device-key-file';
@@ -124,10 +125,10 @@ export async function startDemoStandIns(dataDir: string, baseStore: CargaStore =
 }
 
 /**
- * The device settings a person would save on the parameters, store-service
- * and support pages: each stand-in's address (new on every start), the
- * gateway's partner key and the collector's key, both sealed with the
- * terminal's device key.
+ * The device settings a person would save on the parameters, store-service,
+ * modules and support pages: each stand-in's address (new on every start),
+ * the gateway's partner key and the collector's key, both sealed with the
+ * terminal's device key, and the tab screens switched on.
  */
 async function writeTerminalSettings(
   dataDir: string,
@@ -143,6 +144,8 @@ async function writeTerminalSettings(
     await config.setValue(NFSE_PARTNER_KEY_SETTING, keys.nfsePartnerKey);
     await config.setValue('telemetry_url', telemetry.url);
     await config.setValue('telemetry_key', keys.telemetryKey);
+    // The tab screens are an optional module, switched on as the modules page would, unless a person chose already.
+    if ((await config.getValue(ENABLED_OPTIONAL_FEATURES_KEY)) === null) await config.setValue(ENABLED_OPTIONAL_FEATURES_KEY, AppFeature.tabs);
     const saved = await new OstrelSettingsStore(config).save(ostrel.url);
     if (saved.kind !== 'Success') throw new Error(`store service address not saved: ${saved.failure.message}`);
   } finally {
