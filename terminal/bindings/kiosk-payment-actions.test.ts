@@ -79,10 +79,13 @@ describe('paying on the payment application', () => {
     expect(seen[1]?.progress?.status).not.toBe('waitingUser');
   });
 
-  it('does nothing for a second tap while a payment runs', async () => {
+  it('does nothing for a second tap while a payment runs, the CPF already on the sale while the card is charged', async () => {
+    bed.container.read(kioskCustomerDocumentProvider.notifier).setDocument(CPF);
     terminal.script('hang');
     const first = kiosk().payPos('credit');
     await terminal.whenHanging();
+    // A core killed now finishes the sale, after its restart, with the customer's document.
+    expect(await cpfCupom()).toBe(CPF);
     expect(await kiosk().payPos('debit')).toEqual({ kind: 'stay' });
     terminal.release('approve');
     expect((await first).kind).toBe('finalize');
@@ -123,14 +126,15 @@ describe('the test payment and typed amounts', () => {
     expect(bed.controller().current.payments.map((p) => p.amount)).toEqual([10, 20]);
   });
 
-  it('finishes a sale found already paid with the document already on it', async () => {
+  it('finishes a sale found already paid with the document already on it, or with the one this process still holds for it', async () => {
     expect(await kiosk().finalizeIfAlreadyPaid()).toEqual({ kind: 'stay' });
+    await bed.payments().addTypedPayment({ paymentMethodId: 1, amount: 30, details: { type: 'cash', tendered: 30 } });
     await bed.customer().setInvoiceDocument(CPF);
-    await kiosk().payTyped(3, 30);
-    await bed.customer().setInvoiceDocument(CPF);
-    bed.container.read(kioskCustomerDocumentProvider.notifier).setDocument('11144477735');
     expect((await kiosk().finalizeIfAlreadyPaid()).kind).toBe('finalize');
     expect(await cpfCupom()).toBe(CPF);
+    bed.container.read(kioskCustomerDocumentProvider.notifier).setDocument('11144477735');
+    expect((await kiosk().finalizeIfAlreadyPaid()).kind).toBe('finalize');
+    expect([await cpfCupom(), bed.container.read(kioskCustomerDocumentProvider)]).toEqual(['11144477735', null]);
   });
 });
 

@@ -3,9 +3,11 @@
  * finalising screen once the payments cover the sale. A payment on the
  * payment application marks itself in flight (the overlay over every page
  * follows that mark), and a second tap while one runs does nothing: one
- * charge per tap. The hand-over writes the customer's CPF or CNPJ onto the
- * sale before the finalisation reads it, then forgets it, so no later
- * purchase can carry it; a sale found already paid keeps the document it has.
+ * charge per tap. The customer's CPF or CNPJ goes onto the sale before any
+ * payment is taken, so a core killed after the charge finishes the sale with
+ * it, and again at the hand-over, before the finalisation reads it; then it is
+ * forgotten, so no later purchase can carry it. A sale found already paid
+ * keeps the document it has, unless this process still holds the answer.
  */
 import { kioskSaleCovered } from '../../common/sale/sale-totals';
 import { t } from '../../common/i18n/app-locale';
@@ -78,6 +80,10 @@ export class KioskPaymentActions extends Notifier<null> {
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
     if (!state.sale || state.remainder <= 0) return STAY;
     this.busy = true;
+    if (!(await this.storeHeldDocument(state.sale.id))) {
+      this.busy = false;
+      return { kind: 'failed' };
+    }
     const method = POS_METHODS[kind];
     const inFlight = this.ref.read(posPaymentInFlightProvider.notifier);
     const progress = this.ref.read(posPaymentProgressProvider.notifier);
@@ -108,6 +114,7 @@ export class KioskPaymentActions extends Notifier<null> {
     this.busy = true;
     const release = this.hold(salePaymentsProvider);
     try {
+      if (!(await this.storeHeldDocument(state.sale.id))) return { kind: 'failed' };
       const cash = (await this.configuredMethods()).find((m) => m.kind === 'cash') ?? BUILT_IN_CASH;
       await this.payments().addPayment(SalePaymentEntryEntity.forMethod(cash, state.remainder));
     } finally {
@@ -122,6 +129,7 @@ export class KioskPaymentActions extends Notifier<null> {
     const method = (await this.configuredMethods()).find((m) => m.id === methodId && this.listable(m));
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
     if (!method || !state.sale) return STAY;
+    if (!(await this.storeHeldDocument(state.sale.id))) return { kind: 'failed' };
     const release = this.hold(salePaymentsProvider);
     try {
       // The sale checks the amount against the remainder and says why it refuses.
@@ -144,6 +152,7 @@ export class KioskPaymentActions extends Notifier<null> {
     const method = (await this.configuredMethods()).find((m) => m.id === methodId);
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
     if (!method || !state.sale || state.remainder <= 0) return false;
+    if (!(await this.storeHeldDocument(state.sale.id))) return false;
     const kind: TefPaymentKind = chosen ?? (method.kind === 'creditCard' ? 'credit' : method.kind === 'pix' ? 'pix' : 'debit');
     const additional = await this.additionalTransactions();
     this.ref.read(tefPaymentSessionProvider.notifier).open({
@@ -162,7 +171,11 @@ export class KioskPaymentActions extends Notifier<null> {
     return this.handOverIfCovered(false);
   }
 
-  /** A sale paid before (resumed or left over) finishes as it stands, with the document already stored on it. */
+  /**
+   * A sale paid before (resumed or left over) finishes as it stands, with the
+   * document already stored on it; one this process still holds for it (a
+   * hand-over that failed to write it) is written first.
+   */
   finalizeIfAlreadyPaid(): Promise<KioskPaymentOutcome> {
     return this.handOverIfCovered(true);
   }
@@ -171,18 +184,19 @@ export class KioskPaymentActions extends Notifier<null> {
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
     const sale = state.sale;
     if (!sale || !kioskSaleCovered(state.items.length, state.remainder)) return STAY;
-    const documents = this.ref.read(kioskCustomerDocumentProvider.notifier);
-    if (!keepDocument) {
-      // No document given clears one stored before: the invoice carries this customer's answer only.
-      const stored = await this.ref.read(saleRepositoryProvider).setInvoiceDocument(sale.id, this.ref.read(kioskCustomerDocumentProvider));
-      if (stored.kind === 'Fail') {
-        // The document stays held: the next hand-over (the page opened again) writes it before finalising.
-        this.ref.read(appLoggerProvider).error(`kiosk.payment.document_failed sale=${sale.id}: ${stored.failure.message}`);
-        return { kind: 'failed' };
-      }
-    }
-    documents.clear();
+    const held = this.ref.read(kioskCustomerDocumentProvider);
+    // The document stays held when it cannot be written: the page opened again writes it before finalising.
+    if ((!keepDocument || held !== null) && !(await this.storeHeldDocument(sale.id))) return { kind: 'failed' };
+    this.ref.read(kioskCustomerDocumentProvider.notifier).clear();
     return { kind: 'finalize', vendaId: sale.id, total: state.total };
+  }
+
+  /** Writes the held document onto the sale (none given clears one stored before: the invoice carries this customer's answer only). */
+  private async storeHeldDocument(saleId: number): Promise<boolean> {
+    const stored = await this.ref.read(saleRepositoryProvider).setInvoiceDocument(saleId, this.ref.read(kioskCustomerDocumentProvider));
+    if (stored.kind === 'Success') return true;
+    this.ref.read(appLoggerProvider).error(`kiosk.payment.document_failed sale=${saleId}: ${stored.failure.message}`);
+    return false;
   }
 
   private async additionalTransactions(): Promise<number[]> {

@@ -144,12 +144,12 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     await attract().click({ position: { x: 40, y: 40 } });
     await page.getByText('CPF na nota?').first().waitFor();
     expect(sale(leftover).status).toBe('cancelada');
-    await answerCpf(null);
+    await answerCpf(CPF.digits);
     await page.waitForURL((url) => url.pathname === '/kiosk/sale');
     await page.getByText('Escaneie um item para começar').waitFor();
   });
 
-  it('finalises once, at the next touch, a card payment approved just before the core was killed; the overlay let go at 140 s', { timeout: 150_000 }, async () => {
+  it('finalises once, at the next touch and with the CPF given, a card payment approved just before the core was killed; the overlay let go at 140 s', { timeout: 150_000 }, async () => {
     await scan(KIOSK_PRODUCT.ean);
     await expect.poll(() => lines().count()).toBe(1);
     const saleId = openSaleId() as number;
@@ -167,7 +167,8 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     await restartCore();
     await attract().click({ position: { x: 40, y: 40 } });
     await page.getByTestId(AppKeys.selfCheckoutThankYouPrint).waitFor({ timeout: 30_000 });
-    expect(sale(saleId).status).toBe('fechada');
+    // The CPF given before the kill reached the invoice: it went onto the sale before the card was charged.
+    expect(sale(saleId)).toEqual({ status: 'fechada', cpf_cupom: CPF.digits });
     expect(storedRows(dataDir, "SELECT id FROM vendas WHERE status = 'aberta'")).toEqual([]);
     // One charge: the approval confirmed once, no second transaction started.
     expect(card.record.confirmations).toEqual(['1001', '1002']);
