@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { DEMO_PET_ATTENDANCE } from '../peers/demo-back-office';
+import { DEMO_PET_SERVICE_PRODUCT } from '../peers/demo-store';
+import { ConfigPageModel, PdvSelectionPageModel } from './config-page';
+import { HubPageModel } from './pages/hub-page';
+import { SalePageModel } from './pages/sale-page';
+import { StoreDay } from './store-day/day-context';
+
+/**
+ * The demo's pet shop counter: a terminal bound to the store's second till
+ * takes the pet shop's parameters from the data load, so its sale offers the
+ * appointment import, which brings the demo's appointment into the sale,
+ * while the pet's bath rung up by hand is refused.
+ */
+describe("the demo's pet shop counter, in the browser", () => {
+  const day = new StoreDay();
+  beforeAll(() => day.begin());
+  afterAll(() => day.end());
+
+  it('imports the waiting appointment into a sale and refuses its service rung up by hand', { timeout: 120_000 }, async () => {
+    const counter = day.store.pdvs[1]!;
+    const config = new ConfigPageModel(day.page);
+    await config.waitShown().catch(day.withCoreLog);
+    await config.submit(day.backOffice.server.url, day.store.empresa.cnpj.replace(/\D/g, ''));
+    await new PdvSelectionPageModel(day.page).card(counter.id).click();
+    await day.login();
+    await new HubPageModel(day.page).newSale().click();
+    const sale = new SalePageModel(day.page);
+    await sale.waitShown();
+
+    await sale.scan(DEMO_PET_SERVICE_PRODUCT.ean);
+    await day.page.getByText('Este produto é um serviço pet e a venda dele não está autorizada neste PDV.').first().waitFor();
+    await sale.waitLines(0);
+
+    await day.page.getByTestId(AppKeys.salePetImportAction).click();
+    await day.page.getByTestId(AppKeys.petImportNumberField).fill(String(DEMO_PET_ATTENDANCE));
+    await day.page.getByTestId(AppKeys.petImportSearchNumber).click();
+    await day.page.getByTestId(AppKeys.petImportAttendance(DEMO_PET_ATTENDANCE)).getByText('Animal: Rex').waitFor();
+    await day.screenshot('pet-counter-found');
+    await day.page.getByTestId(AppKeys.petImportConfirm).click();
+    await sale.waitShown();
+    await sale.waitLines(1);
+    expect(day.rows('SELECT produto_id AS produtoId, atendimento_pet AS atendimento FROM vendas_itens')).toEqual([
+      { produtoId: DEMO_PET_SERVICE_PRODUCT.id, atendimento: DEMO_PET_ATTENDANCE },
+    ]);
+    expect(day.backOffice.pets.bodies.at(-1)).toMatchObject({ numAtendimento: DEMO_PET_ATTENDANCE, codEmpresa: day.store.empresa.id });
+  });
+});
