@@ -93,6 +93,12 @@ describe('paying on the payment application', () => {
     expect(bed.controller().current.payments).toHaveLength(1);
   });
 
+  it('charges once for two taps arriving together', async () => {
+    const outcomes = await Promise.all([kiosk().payPos('debit'), kiosk().payPos('debit')]);
+    expect(outcomes.map((o) => o.kind).sort()).toEqual(['finalize', 'stay']);
+    expect([charges(), bed.controller().current.payments.length]).toEqual([['1001'], 1]);
+  });
+
   it.each<[SimulatedPayment, string]>([
     ['decline', 'declined'],
     ['cancel', 'declined'],

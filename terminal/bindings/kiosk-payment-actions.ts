@@ -76,27 +76,16 @@ export class KioskPaymentActions extends Notifier<null> {
 
   /** Debit, credit or PIX on the terminal's payment application, for the whole remainder. */
   async payPos(kind: KioskPosKind): Promise<KioskPaymentOutcome> {
+    // Taken before the first wait: a second tap arriving meanwhile finds it set.
     if (this.busy) return STAY;
-    const state = await awaitAsyncValue(this.ref, saleStateProvider);
-    if (!state.sale || state.remainder <= 0) return STAY;
     this.busy = true;
-    if (!(await this.storeHeldDocument(state.sale.id))) {
-      this.busy = false;
-      return { kind: 'failed' };
-    }
-    const method = POS_METHODS[kind];
-    const inFlight = this.ref.read(posPaymentInFlightProvider.notifier);
-    const progress = this.ref.read(posPaymentProgressProvider.notifier);
-    inFlight.set(true);
-    progress.set(kind === 'pix' ? null : { status: 'waitingUser', message: t.payment.pos.waitingCard });
     let paid: Result<SalePaymentEntryEntity>;
-    const release = this.hold(salePaymentsProvider);
     try {
-      paid = await this.payments().payWithTef(1, method, (next) => progress.set(next), method.kind, state.remainder);
+      const state = await awaitAsyncValue(this.ref, saleStateProvider);
+      if (!state.sale || state.remainder <= 0) return STAY;
+      if (!(await this.storeHeldDocument(state.sale.id))) return { kind: 'failed' };
+      paid = await this.charge(POS_METHODS[kind], state.remainder);
     } finally {
-      release();
-      inFlight.set(false);
-      progress.set(null);
       this.busy = false;
     }
     if (paid.kind === 'Success') return this.handOverIfCovered(false);
@@ -105,15 +94,31 @@ export class KioskPaymentActions extends Notifier<null> {
     return { kind: 'failed' };
   }
 
+  /** The payment application's charge, marked in flight (the card prompt first, none for PIX) until it ends however it ends. */
+  private async charge(method: PaymentMethodEntity, amount: number): Promise<Result<SalePaymentEntryEntity>> {
+    const inFlight = this.ref.read(posPaymentInFlightProvider.notifier);
+    const progress = this.ref.read(posPaymentProgressProvider.notifier);
+    inFlight.set(true);
+    progress.set(method.kind === 'pix' ? null : { status: 'waitingUser', message: t.payment.pos.waitingCard });
+    const release = this.hold(salePaymentsProvider);
+    try {
+      return await this.payments().payWithTef(1, method, (next) => progress.set(next), method.kind, amount);
+    } finally {
+      release();
+      inFlight.set(false);
+      progress.set(null);
+    }
+  }
+
   /** The whole remainder recorded as cash (the terminal's first cash method, else the built-in one); only while the test setting is on. */
   async payTest(): Promise<KioskPaymentOutcome> {
     if (this.busy) return STAY;
-    if (!(await awaitAsyncValue(this.ref, kioskTestPaymentSettingProvider).catch(() => false))) return STAY;
-    const state = await awaitAsyncValue(this.ref, saleStateProvider);
-    if (!state.sale || state.remainder <= 0) return STAY;
     this.busy = true;
     const release = this.hold(salePaymentsProvider);
     try {
+      if (!(await awaitAsyncValue(this.ref, kioskTestPaymentSettingProvider).catch(() => false))) return STAY;
+      const state = await awaitAsyncValue(this.ref, saleStateProvider);
+      if (!state.sale || state.remainder <= 0) return STAY;
       if (!(await this.storeHeldDocument(state.sale.id))) return { kind: 'failed' };
       const cash = (await this.configuredMethods()).find((m) => m.kind === 'cash') ?? BUILT_IN_CASH;
       await this.payments().addPayment(SalePaymentEntryEntity.forMethod(cash, state.remainder));
