@@ -441,6 +441,7 @@ export const AppKeys = {
   tabsDetailRemoveConfirmAction: 'tabs.detail.remove_confirm_action',
   tabsDetailReprintAction: 'tabs.detail.reprint_action',
   tabsHubCard: 'tabs.hub.card',
+  tabsListGrid: 'tabs.list.grid',
   tabsListMergeAction: 'tabs.list.merge_action',
   tabsListModeOpen: 'tabs.list.mode_open',
   tabsListModeSearch: 'tabs.list.mode_search',

@@ -7,7 +7,6 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
-import { usePushForResult } from '../../routing/route-results';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
@@ -22,7 +21,6 @@ export function TabSavePage() {
   const page = useNotifier('tabSavePage');
   const navigate = useAppNavigate();
   const pages = useAppEntryPages();
-  const pushForResult = usePushForResult();
   const shown = useShownRef();
   const [identifier, setIdentifier] = useState('');
   const [note, setNote] = useState('');
@@ -64,8 +62,9 @@ export function TabSavePage() {
       else field.current?.focus();
       return;
     }
-    if (step.askPrepaid) await pushForResult<boolean>('tabPayment');
     navigate.go('home');
+    // The sale is gone: the first payment opens over the hub and goes back to it, paid or not.
+    if (step.askPrepaid) navigate.push('tabPayment');
   };
 
   return (

@@ -21,6 +21,9 @@ import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { tabsListErrorText } from './tabs-texts';
 
+/** From this width of the list's area the cards go three to a row, below it two. */
+const THREE_COLUMNS_WIDTH = 600;
+
 /** The open tabs of the store as cards, the search by identifier and the grouping of tabs. */
 export function TabsPage() {
   const tr = useTranslations();
@@ -114,8 +117,12 @@ function OpenView({ selectMode, selected }: { readonly selectMode: boolean; read
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'grid', gap: 1, gridTemplateColumns: 'repeat(2, 1fr)', '@media (min-width: 600px)': { gridTemplateColumns: 'repeat(3, 1fr)' }, alignContent: 'start' }}>
+    // The columns follow the width left to the list, not the window's.
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, containerType: 'inline-size' }}>
+      <Box
+        data-testid={AppKeys.tabsListGrid}
+        sx={{ flex: 1, overflow: 'auto', p: 2, display: 'grid', gap: 1, gridTemplateColumns: 'repeat(2, 1fr)', [`@container (min-width: ${THREE_COLUMNS_WIDTH}px)`]: { gridTemplateColumns: 'repeat(3, 1fr)' }, alignContent: 'start' }}
+      >
         {tabs.map((tab) => (
           <TabCard
             key={tab.uuid}
