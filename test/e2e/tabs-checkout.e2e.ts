@@ -1,31 +1,19 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
-import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
-import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
-import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
-import { BackOfficeServer } from '../peers/back-office-server';
 import { BackOfficeTabs } from '../peers/back-office-tabs';
-import { SALE_OPERATOR, SALE_PRODUCTS } from '../support/sale-store-fixture';
+import { SALE_PRODUCTS } from '../support/sale-store-fixture';
 import { CashPaymentPageModel } from './pages/cash-payment-page';
-import { LoginPageModel } from './pages/login-page';
 import { SalePageModel } from './pages/sale-page';
-import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
-import { saleDataFolder } from './support/seeded-data-folder';
-import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { saveScreenshot } from './support/browser';
+import { TABS_CASH, TABS_WINDOW, type TabsTerminal, startTabsTerminal } from './support/tabs-terminal';
 
 const { rice, beans } = SALE_PRODUCTS;
-const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
-const WIDE = { width: 1280, height: 800 };
+const CASH = TABS_CASH;
+const WIDE = TABS_WINDOW;
 
 describe('selling a paid tab and saving a sale as a tab in the real browser', () => {
-  let browser: Browser;
-  let terminal: TerminalProcess;
-  let server: BackOfficeServer;
-  let dataDir: string;
+  let bed: TabsTerminal | undefined;
   let page: Page;
   const tabs = new BackOfficeTabs();
   let paidTab = '';
@@ -42,29 +30,12 @@ describe('selling a paid tab and saving a sale as a tab in the real browser', ()
     );
     beansItem = tabs.tab(paidTab)!.itens[1]!.uuid_item as string;
     for (const name of ['21', '22', '23']) tabs.seed(name, [{ codigo: rice.id, nome: rice.name, quantidade: 1, preco_unitario: rice.price }], { empresa: 7 });
-    server = await BackOfficeServer.start(tabs.routes());
-    dataDir = await saleDataFolder();
-    const db = openAppDatabase(join(dataDir, 'documents'));
-    const config = new ConfigDao(db);
-    await config.setValue('server_url', server.url);
-    await config.setValue('empresa_id', '7');
-    await config.setValue('enabled_optional_features', 'tabs');
-    await new EmpresaDao(db).saveConfigurations([{ id: 126, descricao: 'SOLICITAR_PAGAMENTO_COMANDA', valor: 'S' }]);
-    await new PagamentoDao(db).insertOrReplace(CASH);
-    await db.close();
-    terminal = await startTerminalProcess(['--data', dataDir]);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: WIDE, locale: 'pt-BR' });
-    page = await context.newPage();
-    await openTerminalWindow(page, terminal, 'login');
-    await new LoginPageModel(page).logIn(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+    bed = await startTabsTerminal(tabs, { parameters: [{ id: 126, descricao: 'SOLICITAR_PAGAMENTO_COMANDA', valor: 'S' }] });
+    ({ page } = bed);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await terminal?.stop();
-    await server?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await bed?.close();
   });
 
   const columns = () =>

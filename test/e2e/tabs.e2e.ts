@@ -1,33 +1,23 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
-import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
-import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
-import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
-import { BackOfficeServer } from '../peers/back-office-server';
+import type { BackOfficeServer } from '../peers/back-office-server';
 import { BackOfficeTabs } from '../peers/back-office-tabs';
-import { SALE_OPERATOR, SALE_PRODUCTS, SALE_SUPERVISOR } from '../support/sale-store-fixture';
-import { LoginPageModel } from './pages/login-page';
+import { SALE_PRODUCTS, SALE_SUPERVISOR } from '../support/sale-store-fixture';
 import { CashPaymentPageModel } from './pages/cash-payment-page';
 import { SalePageModel } from './pages/sale-page';
-import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { typeAtPersonPace } from './support/person-keyboard';
-import { saleDataFolder } from './support/seeded-data-folder';
-import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { TABS_CASH, type TabsTerminal, startTabsTerminal } from './support/tabs-terminal';
 
 const { rice, beans } = SALE_PRODUCTS;
 const COUVERT = { id: 1950, name: 'Couvert artístico', price: 5 };
-const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
+const CASH = TABS_CASH;
 
 describe('the tab screens in the real browser', () => {
-  let browser: Browser;
-  let terminal: TerminalProcess;
+  let bed: TabsTerminal | undefined;
   let server: BackOfficeServer;
-  let dataDir: string;
   let page: Page;
   const tabs = new BackOfficeTabs();
   let tab15 = '';
@@ -36,33 +26,19 @@ describe('the tab screens in the real browser', () => {
   beforeAll(async () => {
     tab15 = tabs.seed('15', [{ codigo: rice.id, nome: rice.name, quantidade: 2, preco_unitario: rice.price }], { empresa: 7 });
     tab16 = tabs.seed('16', [{ codigo: beans.id, nome: beans.name, quantidade: 1, preco_unitario: beans.price }], { empresa: 7 });
-    server = await BackOfficeServer.start(tabs.routes());
-    dataDir = await saleDataFolder({ supervisedActions: [{ id: 14, descricao: 'Cancelar item da comanda' }] });
-    const db = openAppDatabase(join(dataDir, 'documents'));
-    const config = new ConfigDao(db);
-    await config.setValue('server_url', server.url);
-    await config.setValue('empresa_id', '7');
-    await config.setValue('enabled_optional_features', 'tabs');
-    await new EmpresaDao(db).saveConfigurations([
-      { id: 42, descricao: 'CONFERENCIA_COMANDA', valor: 'S' },
-      { id: 137, descricao: 'INFORMAR_SERVICOS_COMANDA', valor: 'true' },
-    ]);
-    await new ProdutoDao(db).insertOrReplace({ id: COUVERT.id, nome: COUVERT.name, unidade: 'UN', precoVenda: COUVERT.price, couvert: true });
-    await new PagamentoDao(db).insertOrReplace(CASH);
-    await db.close();
-    terminal = await startTerminalProcess(['--data', dataDir]);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
-    page = await context.newPage();
-    await openTerminalWindow(page, terminal, 'login');
-    await new LoginPageModel(page).logIn(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+    bed = await startTabsTerminal(tabs, {
+      store: { supervisedActions: [{ id: 14, descricao: 'Cancelar item da comanda' }] },
+      parameters: [
+        { id: 42, descricao: 'CONFERENCIA_COMANDA', valor: 'S' },
+        { id: 137, descricao: 'INFORMAR_SERVICOS_COMANDA', valor: 'true' },
+      ],
+      seed: (db) => new ProdutoDao(db).insertOrReplace({ id: COUVERT.id, nome: COUVERT.name, unidade: 'UN', precoVenda: COUVERT.price, couvert: true }),
+    });
+    ({ server, page } = bed);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await terminal?.stop();
-    await server?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await bed?.close();
   });
 
   const itemsOf = (uuid: string) => (tabs.tab(uuid)?.itens ?? []).filter((i) => !i.cancelado).map((i) => [i.codigo, i.quantidade]);

@@ -1,0 +1,67 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import type { AppDatabase } from '../../../terminal/core/database/engine/app-database';
+import { openAppDatabase } from '../../../terminal/core/database/engine/open-app-database';
+import { ConfigDao } from '../../../terminal/core/database/housekeeping/config-dao';
+import { EmpresaDao } from '../../../terminal/core/database/master/empresa-dao';
+import { PagamentoDao } from '../../../terminal/core/database/sales/pagamento-dao';
+import { BackOfficeServer } from '../../peers/back-office-server';
+import type { BackOfficeTabs } from '../../peers/back-office-tabs';
+import { SALE_OPERATOR, type SaleStoreOptions } from '../../support/sale-store-fixture';
+import { LoginPageModel } from '../pages/login-page';
+import { launchBrowser, openTerminalWindow } from './browser';
+import { saleDataFolder } from './seeded-data-folder';
+import { startTerminalProcess, type TerminalProcess } from './terminal-process';
+
+/** The cash tender the tab walks pay with. */
+export const TABS_CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
+export const TABS_WINDOW = { width: 1280, height: 800 };
+
+export type TabsTerminal = {
+  readonly server: BackOfficeServer;
+  readonly terminal: TerminalProcess;
+  readonly browser: Browser;
+  readonly page: Page;
+  close(): Promise<void>;
+};
+
+/**
+ * A terminal of company 7 with tabs switched on, the tab service of `tabs`
+ * as its back office, the store parameters given, paying in cash, and the
+ * operator logged in on the hub. `seed` writes what else a walk needs.
+ */
+export async function startTabsTerminal(
+  tabs: BackOfficeTabs,
+  options: { readonly store?: SaleStoreOptions; readonly parameters?: readonly { id: number; descricao: string; valor: string }[]; readonly seed?: (db: AppDatabase) => Promise<unknown> } = {},
+): Promise<TabsTerminal> {
+  const server = await BackOfficeServer.start(tabs.routes());
+  const dataDir = await saleDataFolder(options.store);
+  const db = openAppDatabase(join(dataDir, 'documents'));
+  const config = new ConfigDao(db);
+  await config.setValue('server_url', server.url);
+  await config.setValue('empresa_id', '7');
+  await config.setValue('enabled_optional_features', 'tabs');
+  await new EmpresaDao(db).saveConfigurations(options.parameters ?? []);
+  await new PagamentoDao(db).insertOrReplace(TABS_CASH);
+  await options.seed?.(db);
+  await db.close();
+  const terminal = await startTerminalProcess(['--data', dataDir]);
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: TABS_WINDOW, locale: 'pt-BR' });
+  const page = await context.newPage();
+  await openTerminalWindow(page, terminal, 'login');
+  await new LoginPageModel(page).logIn(SALE_OPERATOR.login, SALE_OPERATOR.pin);
+  return {
+    server,
+    terminal,
+    browser,
+    page,
+    close: async () => {
+      await browser.close();
+      await terminal.stop();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
