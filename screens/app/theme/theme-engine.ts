@@ -12,6 +12,7 @@ declare module '@mui/material/styles' {
     primaryContainer: Palette['primary'];
     secondaryContainer: Palette['primary'];
     tertiaryContainer: Palette['primary'];
+    errorContainer: Palette['primary'];
     surfaceContainerHighest: string;
   }
   interface PaletteOptions {
@@ -19,6 +20,7 @@ declare module '@mui/material/styles' {
     primaryContainer?: PaletteOptions['primary'];
     secondaryContainer?: PaletteOptions['primary'];
     tertiaryContainer?: PaletteOptions['primary'];
+    errorContainer?: PaletteOptions['primary'];
     surfaceContainerHighest?: string;
   }
 }
@@ -28,6 +30,8 @@ export type Brightness = 'light' | 'dark';
 export const DEFAULT_PRIMARY = 0xff1565c0;
 export const DEFAULT_SECONDARY = 0xff00897b;
 export const DEFAULT_TERTIARY = 0xfff57f17;
+/** The error colour MUI gives each brightness; the theme keeps it and only adds its container. */
+const ERROR_OF: Readonly<Record<Brightness, number>> = { light: 0xffd32f2f, dark: 0xfff44336 };
 
 function role(argb: number) {
   return { main: argbToCss(argb), contrastText: argbToCss(PosColors.onColor(argb)) };
@@ -97,6 +101,8 @@ export const ThemeEngine = {
         primaryContainer: container(primary, brightness),
         secondaryContainer: container(secondary, brightness),
         tertiaryContainer: container(tertiary, brightness),
+        // Behind a danger page's icon, which is drawn in the error colour itself.
+        errorContainer: container(ERROR_OF[brightness], brightness),
         surfaceContainerHighest: argbToCss(highest),
         background: { default: argbToCss(surface), paper: argbToCss(surface) },
         text: brightness === 'light' ? { primary: argbToCss(0xde000000) } : { primary: argbToCss(WHITE) },

@@ -37,7 +37,7 @@ export function TefAdminPage() {
     const done = await controller.runAdminMenu();
     if (!shown.current) return;
     await controller.reset();
-    if (done.status === 'success') toast.success(done.hasReceipts ? texts.adminMenuSuccessWithReceipt : texts.adminMenuSuccess);
+    if (done.status === 'success') toast.show(done.hasReceipts ? texts.adminMenuSuccessWithReceipt : texts.adminMenuSuccess, 'success');
     else if (done.status === 'failure') toast.error(tefAdminFailureText(tr, done.failureKind, { unknown: texts.operationError, other: tr.payment.tef.communicationError, notConfigured: texts.notSupported }));
   };
 
@@ -59,7 +59,7 @@ export function TefAdminPage() {
     const done = await controller.runActivation(credential.trim());
     if (!shown.current) return;
     await controller.reset();
-    if (done.status === 'success') toast.success(texts.activateSuccess);
+    if (done.status === 'success') toast.show(texts.activateSuccess, 'success');
     else if (done.status === 'failure') toast.error(tefAdminFailureText(tr, done.failureKind, { unknown: texts.activateError, other: texts.activateError, notConfigured: texts.activateNotConfigured }));
   };
 

@@ -5,9 +5,7 @@ export const AppDecisionTone = { info: 'info', warning: 'warning', danger: 'dang
 export type AppDecisionTone = (typeof AppDecisionTone)[keyof typeof AppDecisionTone];
 
 type ToneRoles = Pick<Palette, 'primary' | 'secondary' | 'error'> &
-  Partial<Pick<Palette, 'tertiary' | 'primaryContainer' | 'secondaryContainer' | 'tertiaryContainer'>> & {
-    readonly errorContainer?: Palette['primary'];
-  };
+  Partial<Pick<Palette, 'tertiary' | 'primaryContainer' | 'secondaryContainer' | 'tertiaryContainer' | 'errorContainer'>>;
 
 /** The accent colour of a tone: icon and accents. */
 export function appEntryToneColor(palette: ToneRoles, tone: AppDecisionTone): string {
