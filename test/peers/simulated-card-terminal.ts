@@ -8,7 +8,8 @@
  * answers an error code ("NEGADA", "PINPAD"), hangs, dies in the middle of
  * a transaction, refuses a confirmation, refuses a reversal, fails to report
  * its last transaction, or lacks the reversal capability. It also answers
- * the administrative calls ("activate", "openAdminMenu") with receipts.
+ * the administrative calls ("activate", "openAdminMenu") with receipts, or
+ * holds or fails the menu when told.
  *
  * Like a real application it keeps its last transaction in a file, so a
  * core restarted after a crash can ask for it; and, like an acquirer, it
@@ -96,6 +97,12 @@ type TerminalFile = {
   paused?: SimulatedPause | null;
   /** How long the next transaction waits before its first report (a card not yet presented); taken once. */
   slowMs?: number | null;
+  /** The plugin, administrative operations and credential of a terminal started over this file, when its options do not say. */
+  plays?: { pluginId?: string; adminOperations?: TefAdminOp[]; activationCredential?: string };
+  /** Error codes the next administrative menus fail with, one each. */
+  adminMenuFailures?: string[];
+  /** The administrative menu waits, after its progress, until this is cleared. */
+  adminMenuHeld?: boolean;
 };
 
 export type SimulatedCardTerminalOptions = {
@@ -136,7 +143,7 @@ export class SimulatedCardTerminal {
 
   constructor(private readonly options: SimulatedCardTerminalOptions) {
     if (!existsSync(options.file)) this.write({ ...EMPTY });
-    this.pluginId = options.pluginId ?? 'paygo';
+    this.pluginId = options.pluginId ?? this.read().plays?.pluginId ?? 'paygo';
     this.capabilities = options.capabilities ?? this.read().capabilities ?? this.ownConfig().descriptor.capabilities;
   }
 
@@ -152,8 +159,33 @@ export class SimulatedCardTerminal {
     return {
       ...own,
       descriptor: { ...own.descriptor, capabilities: this.capabilities },
-      adminOperations: this.options.adminOperations ?? own.adminOperations,
+      adminOperations: this.options.adminOperations ?? this.read().plays?.adminOperations ?? own.adminOperations,
     };
+  }
+
+  /**
+   * Writes this terminal's plugin, administrative operations and accepted
+   * credential to its file: a terminal started over it in another process
+   * (the core's) answers as this one.
+   */
+  keepForNextStart(): void {
+    const { pluginId, adminOperations, activationCredential } = this.options;
+    this.write({ ...this.read(), plays: { pluginId, adminOperations: adminOperations && [...adminOperations], activationCredential } });
+  }
+
+  /** The next administrative menus fail with these native error codes, one each ("TIMEOUT", "PINPAD"). */
+  failNextAdminMenus(...codes: string[]): void {
+    const state = this.read();
+    this.write({ ...state, adminMenuFailures: [...(state.adminMenuFailures ?? []), ...codes] });
+  }
+
+  /** Holds the administrative menus after their progress until `releaseAdminMenu`. */
+  holdAdminMenu(): void {
+    this.write({ ...this.read(), adminMenuHeld: true });
+  }
+
+  releaseAdminMenu(): void {
+    this.write({ ...this.read(), adminMenuHeld: false });
   }
 
   get channelName(): string {
@@ -354,13 +386,19 @@ export class SimulatedCardTerminal {
     const credential = String(((merchant.extra ?? {}) as Args).activationCode ?? '');
     const state = this.read();
     this.write({ ...state, activations: [...(state.activations ?? []), credential] });
-    const wanted = this.options.activationCredential;
+    const wanted = this.options.activationCredential ?? state.plays?.activationCredential;
     if (wanted !== undefined && credential !== wanted) throw new PlatformException('ACTIVATION_REFUSED', 'credencial de ativação inválida');
     return { viaEstabelecimento: `ATIVACAO ${String(merchant.terminalId ?? '')}`.trim() };
   }
 
   private async adminMenu(app: NativeChannelPeer): Promise<unknown> {
     await app.invokeMethod('progress', { status: 'processando', message: 'MENU ADMINISTRATIVO' });
+    while (this.read().adminMenuHeld) await new Promise((resolve) => setTimeout(resolve, 50));
+    const [failure, ...rest] = this.read().adminMenuFailures ?? [];
+    if (failure !== undefined) {
+      this.write({ ...this.read(), adminMenuFailures: rest });
+      throw new PlatformException(failure, `menu administrativo: ${failure}`);
+    }
     return { receipts: { customerCopy: null, merchantCopy: 'REIMPRESSAO\nVIA LOJA', unified: null } };
   }
 
