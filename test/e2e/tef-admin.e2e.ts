@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
@@ -15,12 +15,20 @@ import { saveScreenshot } from './support/browser';
 import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { openHubWindow } from './support/sale-window';
-import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { startTerminalProcess } from './support/terminal-process';
 
 type Plays = { readonly pluginId: string; readonly adminOperations?: readonly TefAdminOp[]; readonly activationCredential?: string };
 
+type Administration = {
+  readonly dataDir: string;
+  readonly card: SimulatedCardTerminal;
+  readonly page: Page;
+  readonly admin: TefAdminPageModel;
+  close(): Promise<void>;
+};
+
 /** A terminal on the simulated payment application playing `plays`, its window on the card-payment administration. */
-async function openAdministration(plays: Plays, operator?: { login: string; pin: string }) {
+async function openAdministration(plays: Plays, operator?: { login: string; pin: string }): Promise<Administration> {
   const dataDir = await saleDataFolder();
   const file = join(dataDir, SIMULATED_CARD_TERMINAL_FILE);
   const card = new SimulatedCardTerminal({ file, ...plays });
@@ -30,7 +38,12 @@ async function openAdministration(plays: Plays, operator?: { login: string; pin:
   await new HubPageModel(page).action('settings').click();
   await new SettingsHubPageModel(page).waitShown();
   await page.getByTestId(AppKeys.settingsHubTefCard).click();
-  return { dataDir, card, terminal, browser, page };
+  const close = async () => {
+    await browser.close();
+    await terminal.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { dataDir, card, page, admin: new TefAdminPageModel(page), close };
 }
 
 async function storedRows<T>(dataDir: string, query: ReturnType<typeof sql<T>>): Promise<T[]> {
@@ -60,24 +73,19 @@ function daysAgo(days: number): { readonly field: string; readonly digits: strin
 }
 
 describe('the card-payment administration of a payment application, in the real browser', () => {
+  let opened: Administration | undefined;
   let dataDir: string;
   let card: SimulatedCardTerminal;
-  let terminal: TerminalProcess;
-  let browser: Browser;
   let page: Page;
   let admin: TefAdminPageModel;
 
   beforeAll(async () => {
-    ({ dataDir, card, terminal, browser, page } = await openAdministration({ pluginId: 'sitef_intent' }));
-    admin = new TefAdminPageModel(page);
+    opened = await openAdministration({ pluginId: 'sitef_intent' });
+    ({ dataDir, card, page, admin } = opened);
     await admin.card('admin_menu').waitFor();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await terminal?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => opened?.close());
 
   it('offers the menu, the reprints and the reversal of the plugin, and no activation', async () => {
     expect(await admin.cardIds()).toEqual(['admin_menu', 'reprint', 'reversal']);
@@ -164,28 +172,19 @@ describe('the card-payment administration of a payment application, in the real 
 describe('activating the payment terminal and a reversal under a supervisor, in the real browser', () => {
   const CREDENTIAL = 'ATV-2026-XYZ';
   const SELLER = { login: `V${SALE_SELLERS[0].id}`, pin: '000000' };
-  let dataDir: string;
+  let opened: Administration | undefined;
   let card: SimulatedCardTerminal;
-  let terminal: TerminalProcess;
-  let browser: Browser;
   let page: Page;
   let admin: TefAdminPageModel;
 
   beforeAll(async () => {
     // A seller holds no permission to cancel a sale, so a reversal needs a supervisor.
-    ({ dataDir, card, terminal, browser, page } = await openAdministration(
-      { pluginId: 'sitef_intent', adminOperations: ['activate'], activationCredential: CREDENTIAL },
-      SELLER,
-    ));
-    admin = new TefAdminPageModel(page);
+    opened = await openAdministration({ pluginId: 'sitef_intent', adminOperations: ['activate'], activationCredential: CREDENTIAL }, SELLER);
+    ({ card, page, admin } = opened);
     await admin.card('activate').waitFor();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await terminal?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => opened?.close());
 
   const activateWith = async (credential: string) => {
     await admin.card('activate').click();
