@@ -169,5 +169,13 @@ describe('the kiosk sale screen in the real browser', () => {
     await new SupervisorAuthorizationModel(page).authorize(KIOSK_SUPERVISOR.pin, 'Confirmar');
     await expect.poll(() => kiosk.lines().count()).toBe(1);
     expect(await kiosk.lineTexts()).toEqual([expect.stringContaining(GRANOLA.name)]);
+
+    // The device's back key asks before anything is cancelled; "Não" keeps the cart.
+    await page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'BrowserBack' })));
+    await page.getByText('Deseja cancelar esta compra e começar de novo?').waitFor();
+    await page.getByRole('button', { name: 'Não' }).click();
+    await page.getByText('Deseja cancelar esta compra e começar de novo?').waitFor({ state: 'detached' });
+    expect(kiosk.path()).toBe('/kiosk/sale');
+    expect(await kiosk.lines().count()).toBe(1);
   });
 });

@@ -26,6 +26,7 @@ import { KioskItemTile } from './kiosk-item-tile';
 import { KioskScanHeader } from './kiosk-scan-header';
 import { KioskScannerReader } from './kiosk-scanner-reader';
 import { useKioskOperatorExit } from './use-kiosk-operator-exit';
+import { useNoBackNavigation } from './use-no-back-navigation';
 
 /** An abandoned purchase is cancelled after this long without a key or a touch. */
 export const KIOSK_IDLE_MS = 90_000;
@@ -164,6 +165,8 @@ export function KioskSalePage() {
   latestCancel.current = handleCancel;
 
   useSaleAuthorizationPrompt(shown);
+  // The cart never steps back by itself: the back action asks whether to cancel the purchase.
+  useNoBackNavigation(() => void latestCancel.current().catch(logCallFailure('kioskSale.cancel')));
 
   useEffect(() => {
     latestReset.current();
