@@ -94,7 +94,7 @@ function demoGuide(demo: DemoStandIns, dataDir: string): string[] {
     '  return one item, take another product ("Adicionar produto") and "Finalizar": the credit pays part of it, the rest is charged.',
     'Cancellation: "Histórico" lists the day\'s sales; open a completed one, "Cancelar pedido", type a reason of 15 letters or more and',
     '  "Confirmar cancelamento": its NFC-e is cancelled at the SEFAZ stand-in and the back office is told.',
-    'Self-checkout: this till becomes a self-checkout with "Parâmetros" > "PDV" > "Layout" 3 ("1" turns it back);',
+    'Self-checkout: on "Parâmetros" hold a finger on the value of "Layout" and save 3: this till becomes a self-checkout (1 turns it back);',
     '  then "Autoatendimento" on the home page, "Toque para começar", scan a barcode, "Pagamento", pay by card or PIX: "Obrigado!".',
     `  To leave, hold a finger on "Bem-vindo" and type ${operator?.login}'s PIN.`,
     'Support: "Configurações" > "Enviar banco ao suporte" > "Enviar banco" uploads a sanitised copy of the database to the collector;',
@@ -105,8 +105,8 @@ function demoGuide(demo: DemoStandIns, dataDir: string): string[] {
       ? [
           '',
           `Pet shop: "${counter.descricao}" (PDV ${counter.id}) is the pet shop's counter (a second demo on another folder,`,
-          `  npm run demo -- --data <folder>, bound to it), or make this till one with "Parâmetros" > "Empresa" >`,
-          '  "Tipo de estabelecimento" 3 (5 is the fuel station again). On a new sale tap "Importar atendimento":',
+          `  npm run demo -- --data <folder>, bound to it), or make this till one: on "Parâmetros" hold a finger on the value of`,
+          '  "Tipo de estabelecimento" and save 3 (5 is the fuel station again). On a new sale tap "Importar atendimento":',
           `  appointment ${DEMO_PET_ATTENDANCE} brings ${bath.descricao} for Rex into the sale.`,
           '',
         ]

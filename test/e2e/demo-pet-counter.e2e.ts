@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { DEMO_PET_ATTENDANCE } from '../peers/demo-back-office';
@@ -7,24 +8,54 @@ import { HubPageModel } from './pages/hub-page';
 import { SalePageModel } from './pages/sale-page';
 import { StoreDay } from './store-day/day-context';
 
+/** Types `to` over the parameters page's value `from` of the row `label` (a long press opens its editor). */
+async function editParameterRow(page: Page, label: string, from: string, to: string): Promise<void> {
+  const value = page.locator(`[data-row-label="${label}"]`).getByText(from, { exact: true });
+  await value.scrollIntoViewIfNeeded();
+  await value.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByRole('dialog').getByRole('textbox').fill(to);
+  await page.getByRole('dialog').getByRole('button', { name: 'Salvar' }).click();
+  await page.getByText('Valor atualizado localmente.').first().waitFor();
+}
+
 /**
  * The demo's pet shop counter: a terminal bound to the store's second till
  * takes the pet shop's parameters from the data load, so its sale offers the
  * appointment import, which brings the demo's appointment into the sale,
- * while the pet's bath rung up by hand is refused.
+ * while the pet's bath rung up by hand is refused. Its layout changed on the
+ * parameters page makes it the self-checkout the demo's guide tells of.
  */
 describe("the demo's pet shop counter, in the browser", () => {
   const day = new StoreDay();
   beforeAll(() => day.begin());
   afterAll(() => day.end());
 
-  it('imports the waiting appointment into a sale and refuses its service rung up by hand', { timeout: 120_000 }, async () => {
-    const counter = day.store.pdvs[1]!;
+  it('binds to the second till and becomes a self-checkout by its layout on the parameters page, and a normal till again', { timeout: 120_000 }, async () => {
     const config = new ConfigPageModel(day.page);
     await config.waitShown().catch(day.withCoreLog);
     await config.submit(day.backOffice.server.url, day.store.empresa.cnpj.replace(/\D/g, ''));
-    await new PdvSelectionPageModel(day.page).card(counter.id).click();
+    await new PdvSelectionPageModel(day.page).card(day.store.pdvs[1]!.id).click();
     await day.login();
+    const hub = new HubPageModel(day.page);
+    await hub.waitShown();
+    expect(await hub.action('self_checkout').count()).toBe(0);
+    for (const [from, to] of [['1', '3'], ['3', '1']] as const) {
+      await hub.action('parameters').click();
+      await editParameterRow(day.page, 'Layout', from, to);
+      await day.page.goBack();
+      await hub.waitShown();
+      if (to === '3') {
+        await hub.action('self_checkout').waitFor();
+        await day.screenshot('pet-counter-self-checkout');
+      }
+    }
+    await expect.poll(() => hub.action('self_checkout').count()).toBe(0);
+  });
+
+  it('imports the waiting appointment into a sale and refuses its service rung up by hand', { timeout: 120_000 }, async () => {
     await new HubPageModel(day.page).newSale().click();
     const sale = new SalePageModel(day.page);
     await sale.waitShown();
