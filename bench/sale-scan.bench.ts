@@ -29,7 +29,7 @@ import { QUICK, report, scaled, summarise } from './support/measure';
 const SCANS = scaled(220, 12);
 const WARMUP = scaled(20, 2);
 const ROUND_TRIPS = scaled(200, 5);
-const P95_BAR_MS = 30;
+const P95_BAR_MS = 12;
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {

@@ -1,5 +1,5 @@
 import { Button, CircularProgress } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 export const PosButtonVariant = { primary: 'primary', secondary: 'secondary', danger: 'danger', ghost: 'ghost' } as const;
 export type PosButtonVariant = (typeof PosButtonVariant)[keyof typeof PosButtonVariant];
@@ -25,7 +25,7 @@ const MUI_VARIANT = {
 } as const;
 
 /** The standard touch button: at least 120 × 56, one line of label cut with an ellipsis. */
-export function PosButton({ label, onPressed, icon, variant = 'primary', loading = false, enabled = true, testId, fullWidth }: Props) {
+export const PosButton = memo(function PosButton({ label, onPressed, icon, variant = 'primary', loading = false, enabled = true, testId, fullWidth }: Props) {
   const active = enabled && !loading;
   const look = MUI_VARIANT[variant];
   return (
@@ -48,4 +48,4 @@ export function PosButton({ label, onPressed, icon, variant = 'primary', loading
       )}
     </Button>
   );
-}
+});

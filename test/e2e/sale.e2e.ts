@@ -60,13 +60,24 @@ describe('the sale screen in the real browser', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid$=".quantity"]')?.textContent === '2');
     expect(await sale.lineSummary()).toEqual([[rice.name, '2']]);
 
-    // The bar shows what is typed as it is typed, and its hint again once Backspace empties it.
+    // Once the scan is answered the bar is empty again.
+    const hint = 'Leia o código de barras ou toque para buscar';
+    expect(await sale.scanBar().textContent()).toBe(hint);
+
+    // The bar shows what is typed as it is typed, with the clear button in the camera's place,
+    // and its hint and the camera again once Backspace empties it.
+    const clearTyped = page.getByRole('button', { name: 'Remover multiplicador' });
+    const camera = page.getByRole('button', { name: 'Camera' });
+    await camera.waitFor();
+    expect(await clearTyped.isVisible()).toBe(false);
     await page.keyboard.type('78');
     expect(await sale.scanBar().textContent()).toBe('78');
+    expect([await clearTyped.isVisible(), await camera.isVisible()]).toEqual([true, false]);
     await page.keyboard.press('Backspace');
     expect(await sale.scanBar().textContent()).toBe('7');
     await page.keyboard.press('Backspace');
-    expect(await sale.scanBar().textContent()).toBe('Leia o código de barras ou toque para buscar');
+    expect(await sale.scanBar().textContent()).toBe(hint);
+    expect([await clearTyped.isVisible(), await camera.isVisible()]).toEqual([false, true]);
 
     // "3*" becomes the multiplier chip; Backspace on the empty buffer drops it.
     await page.keyboard.type('3*');

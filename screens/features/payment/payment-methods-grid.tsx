@@ -1,5 +1,5 @@
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useWatch } from '../../bridge/use-watch';
@@ -17,12 +17,14 @@ type Props = {
 /** Three cards a row from this width, two below it. */
 const THREE_COLUMNS_FROM = 600;
 
-/** The methods this terminal offers, in the core's order. */
-export function PaymentMethodsGrid({ enabled, onSelect, onImportExchange }: Props) {
+/**
+ * The methods this terminal offers, in the core's order. Drawn again only
+ * when its own props change: the sale's lines and totals do not reach it.
+ */
+export const PaymentMethodsGrid = memo(function PaymentMethodsGrid({ enabled, onSelect, onImportExchange }: Props) {
   const tr = useTranslations();
   const methods = useWatch('availablePaymentMethods');
-  const frame = useRef<HTMLDivElement>(null);
-  const width = useWidth(frame);
+  const [width, frame] = useWidth();
 
   if (methods.status === 'loading') return <Centered><CircularProgress /></Centered>;
   if (methods.status === 'error' || methods.value.failure) return <Centered>{tr.payment.methodsLoadError}</Centered>;
@@ -55,7 +57,7 @@ export function PaymentMethodsGrid({ enabled, onSelect, onImportExchange }: Prop
       )}
     </Box>
   );
-}
+});
 
 function Centered({ children }: { readonly children: React.ReactNode }) {
   return (
@@ -65,15 +67,21 @@ function Centered({ children }: { readonly children: React.ReactNode }) {
   );
 }
 
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
+/**
+ * The width of the element given to the returned ref, as its resize observer
+ * reports it: no layout is read while the page draws.
+ */
+function useWidth(): [number, (element: HTMLElement | null) => void] {
   const [width, setWidth] = useState(0);
+  const [element, setElement] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries.at(-1);
+      if (entry) setWidth(entry.contentRect.width);
+    });
     observer.observe(element);
-    setWidth(element.clientWidth);
     return () => observer.disconnect();
-  });
-  return width;
+  }, [element]);
+  return [width, setElement];
 }

@@ -26,6 +26,7 @@ import { showExchangeImportPage } from '../exchange/exchange-import-page';
 import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { usePaymentRemoval } from './use-payment-removal';
+import { useStableHandlers } from '../../shared/use-stable-handlers';
 
 type Props = {
   /** The sale total the host knows, shown only while the core has no sale open. */
@@ -120,6 +121,14 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
     else void toast.show(tr.exchange.importApplied({ id: imported.value.code, amount: CurrencyFormatter.formatCompact(imported.value.amount) }), 'success');
   };
 
+  // Stable, so the methods grid is not drawn again with each new line of the sale.
+  const handlers = useStableHandlers({
+    select: (method: PaymentMethodData) => void select(method),
+    importExchange: () => void importExchange(),
+    finish: () => void finish(),
+    saveTab: () => navigate.push('tabSave'),
+  });
+
   return (
     <Box data-testid={AppKeys.paymentPanel} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PaymentHeader total={total} paid={paid} remainder={remainder} />
@@ -134,7 +143,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, px: 2 }}>
         {state ? (
-          <PaymentMethodsGrid enabled={!settled} onSelect={(m) => void select(m)} onImportExchange={state.hasExchangeCredit ? undefined : () => void importExchange()} />
+          <PaymentMethodsGrid enabled={!settled} onSelect={handlers.select} onImportExchange={state.hasExchangeCredit ? undefined : handlers.importExchange} />
         ) : (
           <CircularProgress />
         )}
@@ -146,11 +155,11 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
             label={tabOffer === 'prepaid' ? tr.tabs.save.prepaidAction : tr.tabs.save.action}
             testId={AppKeys.tabsSaveAction}
             variant="secondary"
-            onPressed={() => navigate.push('tabSave')}
+            onPressed={handlers.saveTab}
             fullWidth
           />
         )}
-        <PosButton label={tr.payment.finish} testId={AppKeys.paymentFinish} enabled={canFinish} onPressed={() => void finish()} fullWidth />
+        <PosButton label={tr.payment.finish} testId={AppKeys.paymentFinish} enabled={canFinish} onPressed={handlers.finish} fullWidth />
       </Box>
       <TefProgressOverlay reversing={reversing} />
     </Box>

@@ -23,6 +23,7 @@ import { type ProductEntry, useProductEntry } from './use-product-entry';
 import { useSaleFlows } from './use-sale-flows';
 import { useSaleVehicleFlow } from './use-sale-vehicle-flow';
 import { SaleActions } from './sale-actions';
+import { useStableHandlers } from '../../shared/use-stable-handlers';
 
 type Props = { readonly fresh: boolean };
 
@@ -317,18 +318,6 @@ function SellerChip({ sellerName, perItem, narrow, disabled, onTap }: ChipProps)
       </span>
     </Tooltip>
   );
-}
-
-/** Functions that keep their identity and always run the latest version given. */
-function useStableHandlers<H extends Record<string, (...args: never[]) => void>>(handlers: H): H {
-  const latestHandlers = useRef(handlers);
-  latestHandlers.current = handlers;
-  const stable = useRef<H | null>(null);
-  if (!stable.current) {
-    const entries = Object.keys(handlers).map((name) => [name, (...args: never[]) => latestHandlers.current[name]?.(...args)]);
-    stable.current = Object.fromEntries(entries) as H;
-  }
-  return stable.current;
 }
 
 /** The wide pane takes the payments beside the cart once the sale has lines. */

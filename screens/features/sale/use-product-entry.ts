@@ -7,6 +7,7 @@
 import { type RefObject, useCallback, useMemo } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { ProductEntryAnswer } from '../../../terminal/features/sale/presentation/controllers/product-entry-controller';
+import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showProductQuantityEntryPage } from './product-quantity-entry';
@@ -91,6 +92,11 @@ export function useProductEntry(
     [entry, follow],
   );
 
-  const { input, clear } = useScanKeyboard(frame, (code, multiplier) => void handleBarcode(code, multiplier));
+  // The keyboard draws the emptied bar with the core's answer, so it is handed the call in flight.
+  const { input, clear } = useScanKeyboard(frame, (code, multiplier) => {
+    const answer = entry.enterCode(code, multiplier);
+    void answer.then((answered) => follow(answered)).catch(logCallFailure('productEntry.enterCode'));
+    return answer;
+  });
   return useMemo(() => ({ input, clear, handleBarcode, follow }), [input, clear, handleBarcode, follow]);
 }

@@ -19,26 +19,30 @@ type Props = {
 
 /**
  * The bar above the cart: what has been typed since the last Enter, and the
- * way to search. A scanner types a dozen keys at once: the typed text goes
- * straight into its text node, and the bar is drawn again only when it turns
- * from empty to typed and back, or the multiplier changes.
+ * way to search. A scanner types a dozen keys at once and its Enter comes
+ * right before the core's answer: the typed text, its weight and the swap of
+ * the camera for the clear button are written straight into the bar's
+ * elements, so no key and no Enter draws anything in React; only a change of
+ * the multiplier does.
  */
 export function ScanInputBar({ onOpenSearch, onOpenCamera, cameraOffered, enabled, input, onClear }: Props) {
   const tr = useTranslations();
-  const typed = useSyncExternalStore(input.subscribe, () => input.get().text !== '');
   const multiplier = useSyncExternalStore(input.subscribe, () => input.get().multiplier);
-  const active = typed || multiplier !== null;
   const hint = multiplier !== null ? tr.sale.multiplierActiveHint : tr.sale.scanHint;
+  const bar = useRef<HTMLDivElement>(null);
   const textNode = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const draw = () => {
-      if (textNode.current) textNode.current.textContent = input.get().text || hint;
+      const { text, multiplier } = input.get();
+      if (textNode.current) textNode.current.textContent = text || hint;
+      bar.current?.setAttribute(TYPED, String(text !== ''));
+      bar.current?.setAttribute(ACTIVE, String(text !== '' || multiplier !== null));
     };
     draw();
     return input.subscribe(draw);
   }, [input, hint]);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 3, bgcolor: 'action.hover', px: 1.5, minHeight: 56 }}>
+    <Box ref={bar} sx={BAR_SX}>
       <ButtonBase
         data-testid={AppKeys.saleScanBar}
         disabled={!enabled}
@@ -49,46 +53,63 @@ export function ScanInputBar({ onOpenSearch, onOpenCamera, cameraOffered, enable
       >
         <ScannerIcon color={enabled ? 'primary' : 'disabled'} />
         {multiplier !== null && <MultiplierChip multiplier={multiplier} />}
-        <Typography
-          noWrap
-          ref={textNode}
-          sx={{ fontWeight: typed ? 600 : 400, color: active ? 'text.primary' : 'text.secondary', minWidth: 0 }}
-        />
+        <Typography noWrap ref={textNode} className={TEXT_CLASS} sx={{ minWidth: 0 }} />
       </ButtonBase>
-      <TrailingAction active={active} enabled={enabled} cameraOffered={cameraOffered} onClear={onClear} onOpenCamera={onOpenCamera} />
+      <TrailingActions enabled={enabled} cameraOffered={cameraOffered} onClear={onClear} onOpenCamera={onOpenCamera} />
     </Box>
   );
 }
 
-type TrailingProps = Pick<Props, 'enabled' | 'cameraOffered' | 'onClear' | 'onOpenCamera'> & { readonly active: boolean };
+const TYPED = 'data-typed';
+const ACTIVE = 'data-active';
+const TEXT_CLASS = 'scan-input-text';
+const CLEAR_CLASS = 'scan-input-clear';
+const CAMERA_CLASS = 'scan-input-camera';
+
+/** The bar's looks that follow what is typed, chosen by the attributes the bar's drawing sets. */
+const BAR_SX = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1,
+  borderRadius: 3,
+  bgcolor: 'action.hover',
+  px: 1.5,
+  minHeight: 56,
+  [`& .${TEXT_CLASS}`]: { fontWeight: 400, color: 'text.secondary' },
+  [`&[${TYPED}="true"] .${TEXT_CLASS}`]: { fontWeight: 600 },
+  [`&[${ACTIVE}="true"] .${TEXT_CLASS}`]: { color: 'text.primary' },
+  [`&[${ACTIVE}="true"] .${CAMERA_CLASS}`]: { display: 'none' },
+  [`&:not([${ACTIVE}="true"]) .${CLEAR_CLASS}`]: { display: 'none' },
+} as const;
+
+type TrailingProps = Pick<Props, 'enabled' | 'cameraOffered' | 'onClear' | 'onOpenCamera'>;
 
 /**
- * Clear while something is typed, else the camera. Kept apart from the typed
- * text: an open tooltip measures the page again each time it is drawn, and a
- * scanner's burst draws the bar once per key.
+ * Clear while something is typed, else the camera: both are drawn once and
+ * the bar's attributes show one of them, so a scan mounts no button and no
+ * tooltip on its way.
  */
-const TrailingAction = memo(function TrailingAction({ active, enabled, cameraOffered, onClear, onOpenCamera }: TrailingProps) {
+const TrailingActions = memo(function TrailingActions({ enabled, cameraOffered, onClear, onOpenCamera }: TrailingProps) {
   const tr = useTranslations();
-  if (active) {
-    return (
+  return (
+    <>
       <Tooltip title={tr.sale.removeMultiplier}>
-        <span>
+        <span className={CLEAR_CLASS}>
           <IconButton aria-label={tr.sale.removeMultiplier} disabled={!enabled} onClick={onClear} onMouseDown={(e) => e.preventDefault()}>
             <CloseIcon />
           </IconButton>
         </span>
       </Tooltip>
-    );
-  }
-  if (!cameraOffered) return null;
-  return (
-    <Tooltip title={tr.sale.cameraTooltip}>
-      <span>
-        <IconButton aria-label={tr.sale.cameraTooltip} disabled={!enabled} onClick={onOpenCamera} onMouseDown={(e) => e.preventDefault()}>
-          <CameraIcon />
-        </IconButton>
-      </span>
-    </Tooltip>
+      {cameraOffered && (
+        <Tooltip title={tr.sale.cameraTooltip}>
+          <span className={CAMERA_CLASS}>
+            <IconButton aria-label={tr.sale.cameraTooltip} disabled={!enabled} onClick={onOpenCamera} onMouseDown={(e) => e.preventDefault()}>
+              <CameraIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
+    </>
   );
 });
 

@@ -41,6 +41,8 @@ export type ScanKeyboard = { readonly input: ScanInputStore; readonly clear: () 
 
 const EMPTY: ScanInput = { text: '', multiplier: null };
 const WHOLE_NUMBER = /^\d+$/;
+/** The longest a code handed over stays drawn in the bar while its answer has not come. */
+const CLEARED_BAR_DRAWN_WITHIN_MS = 100;
 
 function isEditingTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -55,10 +57,16 @@ function isEditingTextField(target: EventTarget | null): boolean {
  * document body (nothing focused), never a text field, a dialog or a page
  * above it. `accepts` is asked at each key (false while the page is busy).
  * `onCode` gets each trimmed, non-empty code with the multiplier typed before it.
+ *
+ * Enter empties the buffer at once. When `onCode` answers a promise (the
+ * core's call for the code), the emptied bar is drawn once it settles, not
+ * before: the page then draws one frame for the code, with its answer,
+ * instead of one for the cleared bar that holds the answer up and another
+ * for what the answer changed.
  */
 export function useScanKeyboard(
   frame: RefObject<HTMLElement | null>,
-  onCode: (code: string, multiplier: number | null) => void,
+  onCode: (code: string, multiplier: number | null) => unknown,
   accepts: () => boolean = () => true,
 ): ScanKeyboard {
   const latest = useRef<ScanInput>(EMPTY);
@@ -69,6 +77,25 @@ export function useScanKeyboard(
     latest.current = next;
     for (const listener of listeners.current) listener();
   }, []);
+  const drawWhenAnswered = useCallback(
+    (answered: unknown) => {
+      if (!(answered instanceof Promise)) {
+        set(latest.current);
+        return;
+      }
+      let drawn = false;
+      const draw = () => {
+        if (drawn) return;
+        drawn = true;
+        clearTimeout(timer);
+        // Keys typed meanwhile were drawn as they came: the buffer is drawn as it is now.
+        set(latest.current);
+      };
+      const timer = setTimeout(draw, CLEARED_BAR_DRAWN_WITHIN_MS);
+      answered.then(draw, draw);
+    },
+    [set],
+  );
   const input = useMemo<ScanInputStore>(
     () => ({
       subscribe: (listener) => {
@@ -97,8 +124,12 @@ export function useScanKeyboard(
         // The Enter ends the code, also on a button a tap left focused.
         event.preventDefault();
         const code = current.text.trim();
-        set(EMPTY);
-        if (code !== '') handlers.current.onCode(code, current.multiplier);
+        if (code === '') {
+          set(EMPTY);
+          return;
+        }
+        latest.current = EMPTY;
+        drawWhenAnswered(handlers.current.onCode(code, current.multiplier));
         return;
       }
       if (event.key === 'Backspace') {
@@ -123,7 +154,7 @@ export function useScanKeyboard(
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [frame, set]);
+  }, [frame, set, drawWhenAnswered]);
 
   const clear = useCallback(() => set(EMPTY), [set]);
   return useMemo(() => ({ input, clear }), [input, clear]);
