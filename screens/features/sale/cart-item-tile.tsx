@@ -4,13 +4,12 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCartOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import { Box, ButtonBase, Card, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo, Suspense } from 'react';
+import { memo } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { lineSubtotal } from '../../../common/sale/sale-totals';
-import { useWatch } from '../../bridge/use-watch';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import type { SaleLineData } from './sale-state-data';
@@ -101,10 +100,7 @@ export const CartItemTile = memo(function CartItemTile(props: CartItemTileProps)
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 600, minWidth: 0 }}>
-              {/* Drawn apart, so a new line shows at once and counts as no service until the answer comes. */}
-              <Suspense fallback={null}>
-                <ServicePrefix productId={item.productId} />
-              </Suspense>
+              {item.isService && <b>{`${tr.sale.serviceLabel} `}</b>}
               {item.productName.trim()}
             </Typography>
             {opensOptions && <TuneIcon fontSize="small" color="action" />}
@@ -143,12 +139,6 @@ export const CartItemTile = memo(function CartItemTile(props: CartItemTileProps)
     </Box>
   );
 }, sameTile);
-
-function ServicePrefix({ productId }: { readonly productId: number }) {
-  const tr = useTranslations();
-  const isService = useWatch('isServiceProduct', productId);
-  return isService.status === 'data' && isService.value ? <b>{`${tr.sale.serviceLabel} `}</b> : null;
-}
 
 function PriceBlock({ item }: { readonly item: SaleLineData }) {
   const subtotal = lineSubtotal(item);

@@ -1,6 +1,5 @@
 /** Bridge entries of the product catalogue and its updates; listed in the table of `../exposed-providers.ts`. */
 import { z } from 'zod';
-import { isServiceProductProvider } from '../../features/sale/presentation/providers/is-service-product-provider';
 import { cargaDebugBandeirasProvider } from '../../features/carga/data/carga-debug-bandeiras-provider';
 import { productCargaReferenceStateProvider } from '../../features/carga/presentation/product-carga-reference-state-provider';
 import {
@@ -18,8 +17,6 @@ export const catalogExposed = {
   catalogProductList: callable(exposedFamily(catalogProductListProvider, z.string().max(200)), { loadMore: args(), retry: args() }),
   /** One product's catalogue detail (async): `retry()` assembles it again. */
   catalogProductDetail: callable(exposedFamily(catalogProductDetailProvider, id), { retry: args() }),
-  /** Whether a product is a service (async, per product id); the cart line names it so. */
-  isServiceProduct: exposedFamily(isServiceProductProvider, id),
   /** The catalogue updater's state (phase, last outcome, pending changes, progress). */
   productCatalogUpdate: productCatalogUpdateSchedulerProvider,
   /** The progress of the updater's full reload while it runs, else null (the banner's one value). */

@@ -1,8 +1,8 @@
 /**
  * A sale's lines as the open sale reads them back after every change: one
- * statement gives each stored line with its product's sale price, the
- * catalogue list of a line that lacks some of the list's fields, and whether
- * the line has a fueling record.
+ * statement gives each stored line with its product's sale price and whether
+ * the product is a service, the catalogue list of a line that lacks some of
+ * the list's fields, and whether the line has a fueling record.
  *
  * Each line comes as an array of values (decoded as the line's row record
  * decodes them) rather than a record per line: SQLite hands arrays over at
@@ -16,7 +16,7 @@ import { decodeStoredValues } from '../engine/value-codec';
 import { type VendasIten, vendasItensTable } from './venda-tables';
 
 /** The catalogue and fueling values that follow the line's own columns. */
-const EXTRAS = ['precoVenda', 'listaNome', 'listaValor', 'listaQtdeMinima', 'abastecimentoId'] as const;
+const EXTRAS = ['precoVenda', 'listaNome', 'listaValor', 'listaQtdeMinima', 'abastecimentoId', 'servico'] as const;
 
 type LineField = keyof VendasIten;
 type ReadField = LineField | (typeof EXTRAS)[number];
@@ -77,6 +77,8 @@ const lacksListFields = sql<boolean>`(${sql.ref('vi.lista_preco_nome')} IS NULL 
 function decode(values: unknown[]): SaleLineValues {
   decodeStoredValues(vendasItensTable.sqlName, lineEntries, values);
   for (let i = lineEntries.length; i < values.length; i++) values[i] = values[i] ?? null;
+  // A product no longer in the catalogue is no service.
+  values[AT.servico] = values[AT.servico] != null && values[AT.servico] !== 0;
   return values;
 }
 
@@ -100,6 +102,7 @@ export function saleLinesRead(db: AppDatabase): CompiledRead<[number], SaleLineV
           sql.ref('pl.valor').as('catalogo_lista_valor'),
           sql.ref('pl.qtde_minima').as('catalogo_lista_qtde_minima'),
           sql.ref('f.id').as('abastecimento_id'),
+          sql.ref('p.servico').as('catalogo_servico'),
         ])
         .where('vi.venda_id', '=', vendaId)
         .orderBy('vi.id'),

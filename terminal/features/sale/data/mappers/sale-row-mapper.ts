@@ -81,9 +81,13 @@ export function fuelingFromRow(r: VendasItensAbastecimento): SaleItemFuelingEnti
   });
 }
 
-/** What a stored line needs from the catalogue: its product's sale price (if the product exists) and the list it names (if any). */
+/**
+ * What a stored line needs from the catalogue: its product's sale price (if
+ * the product exists), the list it names (if any), and whether the product is a service.
+ */
 export type LineCatalogue = {
   readonly precoVenda: number | null;
+  readonly servico?: boolean;
   readonly lista: Pick<ProdutosListaPreco, 'lista' | 'valor' | 'qtdeMinima'> | null;
 };
 
@@ -114,6 +118,7 @@ export function itemFromRow(row: VendasIten, catalogue: LineCatalogue, fueling: 
     fueling: fueling ? fuelingFromRow(fueling) : null,
     priceListManual: row.listaPrecoManual,
     petAppointmentCode: row.atendimentoPet,
+    isService: catalogue.servico ?? false,
   });
 }
 

@@ -180,6 +180,25 @@ describe('sale store', () => {
     ]);
   });
 
+  it('marks the lines of a service product, active or not, the line just added too, and no line of an unknown product', async () => {
+    await new ProdutoDao(db).insertOrReplace({ id: 3, nome: 'Corte', unidade: 'UN', precoVenda: 30, servico: true, inativo: true });
+    const sale = value(await sales.startSale(context()));
+    value(await sales.saveSaleItem(sale.id, productLine(1, 10)));
+    const added = value(await sales.saveSaleItem(sale.id, productLine(3, 30)));
+    expect(added.items.map((i) => [i.productId, i.isService])).toEqual([
+      [1, false],
+      [3, true],
+    ]);
+    value(await sales.saveSaleItem(sale.id, productLine(77, 5)));
+    // The catalogue's flag as it is now, on a line read before.
+    await db.rawWrite(sql`UPDATE produtos SET servico = 1 WHERE id = 1`, ['produtos']);
+    expect(value(await sales.getSaleById(sale.id)).items.map((i) => [i.productId, i.isService])).toEqual([
+      [1, true],
+      [3, true],
+      [77, false],
+    ]);
+  });
+
   it('reads back every change made behind an earlier read and hands an unchanged line back as it was', async () => {
     const sale = value(await sales.startSale(context()));
     value(await sales.saveSaleItem(sale.id, productLine(1, 10)));

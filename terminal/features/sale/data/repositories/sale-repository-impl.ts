@@ -130,7 +130,8 @@ export class SaleRepositoryImpl implements ISaleRepository {
     }
     // The caller's line, with its fueling, always last, whatever order the database gave.
     const others = read.value.items.filter((line) => line.localId !== newId);
-    return success(read.value.copyWith({ items: [...others, item.copyWith({ localId: newId })] }));
+    const stored = read.value.items.find((line) => line.localId === newId);
+    return success(read.value.copyWith({ items: [...others, item.copyWith({ localId: newId, isService: stored?.isService ?? false })] }));
   }
 
   /** Replaces a stored line, within the same bounds as `saveSaleItem`. */
@@ -309,6 +310,7 @@ function catalogueOf(values: SaleLineValues): LineCatalogue {
   const name = values[AT.listaNome] as string | null;
   return {
     precoVenda: values[AT.precoVenda] as number | null,
+    servico: values[AT.servico] as boolean,
     // The list is read only for a line that lacks some of its fields; its name is never NULL.
     lista:
       name == null

@@ -20,6 +20,7 @@ export type SaleItemChanges = {
   readonly promotionDescription?: string | null;
   readonly selectedPromotionPrice?: number | null;
   readonly sellerId?: number | null;
+  readonly isService?: boolean;
 };
 
 const CLEARABLE = [
@@ -55,10 +56,15 @@ const SALE_ITEM_FIELDS = {
   fueling: true,
   priceListManual: true,
   petAppointmentCode: true,
+  isService: true,
 } as const;
 
-/** What a line is made of: its fields, as the class declares them. */
-export type SaleItemFields = Pick<SaleItemEntity, keyof typeof SALE_ITEM_FIELDS>;
+/**
+ * What a line is made of: its fields, as the class declares them. Whether
+ * its product is a service comes from the catalogue as the line is read;
+ * a line made without it counts as no service.
+ */
+export type SaleItemFields = Omit<Pick<SaleItemEntity, keyof typeof SALE_ITEM_FIELDS>, 'isService'> & { readonly isService?: boolean };
 
 /** One sale line; built for every line on each read of a sale, so it sets its fields itself (see `valueEquality`). */
 export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIELDS) {
@@ -86,6 +92,8 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
   readonly fueling: SaleItemFuelingEntity | null;
   readonly priceListManual: boolean;
   readonly petAppointmentCode: number | null;
+  /** The catalogue marks the product a service: the cart names the line so. */
+  readonly isService: boolean;
 
   constructor(values: SaleItemFields) {
     super();
@@ -109,6 +117,7 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
     this.fueling = values.fueling;
     this.priceListManual = values.priceListManual;
     this.petAppointmentCode = values.petAppointmentCode;
+    this.isService = values.isService ?? false;
     Object.freeze(this);
   }
 
@@ -192,6 +201,7 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
       unitPrice: keepField(changes.unitPrice, this.unitPrice),
       discount: keepField(changes.discount, this.discount),
       quantity: keepField(changes.quantity, this.quantity),
+      isService: keepField(changes.isService, this.isService),
     } as Record<string, unknown>;
     for (const key of CLEARABLE) next[key] = copyField(changes, key, this[key]);
     return new SaleItemEntity(next as SaleItemFields);

@@ -8,7 +8,6 @@ import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { VendaDao } from '../../../../core/database/sales/venda-dao';
 import type { ProviderContainer } from '../../../../core/providers/provider';
 import { cartProvider } from './cart-provider';
-import { isServiceProductProvider } from './is-service-product-provider';
 import { scaleLabelMaskProvider } from './scale-label-mask-provider';
 
 let db: AppDatabase;
@@ -59,14 +58,6 @@ describe('cart view', () => {
     expect(subscription.read()).toMatchObject({ status: 'data', value: [] });
     subscription.close();
   });
-});
-
-it('marks services, active or not, and nothing for an unknown product', async () => {
-  expect([
-    await settled(container, isServiceProductProvider(2)),
-    await settled(container, isServiceProductProvider(1)),
-    await settled(container, isServiceProductProvider(404)),
-  ]).toEqual([true, false, false]);
 });
 
 it.each([
