@@ -2,7 +2,7 @@ import CameraIcon from '@mui/icons-material/PhotoCameraOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import ScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { ScanInputStore } from './use-scan-keyboard';
@@ -93,25 +93,26 @@ const TrailingActions = memo(function TrailingActions({ enabled, cameraOffered, 
   const tr = useTranslations();
   return (
     <>
-      <Tooltip title={tr.sale.removeMultiplier}>
-        <span className={CLEAR_CLASS}>
-          <IconButton aria-label={tr.sale.removeMultiplier} disabled={!enabled} onClick={onClear} onMouseDown={(e) => e.preventDefault()}>
-            <CloseIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-      {cameraOffered && (
-        <Tooltip title={tr.sale.cameraTooltip}>
-          <span className={CAMERA_CLASS}>
-            <IconButton aria-label={tr.sale.cameraTooltip} disabled={!enabled} onClick={onOpenCamera} onMouseDown={(e) => e.preventDefault()}>
-              <CameraIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-      )}
+      <BarAction className={CLEAR_CLASS} label={tr.sale.removeMultiplier} enabled={enabled} onClick={onClear} icon={<CloseIcon />} />
+      {cameraOffered && <BarAction className={CAMERA_CLASS} label={tr.sale.cameraTooltip} enabled={enabled} onClick={onOpenCamera} icon={<CameraIcon />} />}
     </>
   );
 });
+
+type ActionProps = { readonly className: string; readonly label: string; readonly enabled: boolean; readonly onClick: () => void; readonly icon: ReactNode };
+
+/** One of the bar's trailing buttons: it never takes the focus the page's key listener needs. */
+function BarAction({ className, label, enabled, onClick, icon }: ActionProps) {
+  return (
+    <Tooltip title={label}>
+      <span className={className}>
+        <IconButton aria-label={label} disabled={!enabled} onClick={onClick} onMouseDown={(e) => e.preventDefault()}>
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
 
 function MultiplierChip({ multiplier }: { readonly multiplier: number }) {
   return (
