@@ -95,10 +95,23 @@ export class SyncDao {
    * between the two and have it overwritten while in flight. Answers the id
    * written. The read and the write run at once on the connection: a sale's
    * message is the largest row the queue gets, and the builder's transaction
-   * around two statements cost more than both.
+   * around two statements cost more than both. With `supersedeUnsentFailures`
+   * the entity's failed messages the back office never registered are
+   * deleted first: the new message carries the whole entity and takes their
+   * place, where they would otherwise hold it back for good.
    */
-  async enqueueNewMessage(entityType: string, entityId: string, row: (id: string) => SyncQueueCompanion): Promise<string> {
+  async enqueueNewMessage(
+    entityType: string,
+    entityId: string,
+    row: (id: string) => SyncQueueCompanion,
+    options: { readonly supersedeUnsentFailures?: boolean } = {},
+  ): Promise<string> {
     return this.db.transactionInTurn((connection) => {
+      if (options.supersedeUnsentFailures) {
+        connection
+          .prepare("DELETE FROM sync_queue WHERE entity_type = ? AND entity_id = ? AND status = 'failed' AND remote_code IS NULL")
+          .run(entityType, entityId);
+      }
       const id = newMessageId(entityType, entityId, this.idsByEntity.allOn(connection, entityType, entityId));
       upsertRowOn(connection, syncQueueTable, row(id));
       return id;

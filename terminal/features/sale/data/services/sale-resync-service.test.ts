@@ -103,6 +103,25 @@ describe('sale resync', () => {
     expect((await rows()).map((r) => [r.id, r.status, r.errorMessage])).toEqual([['venda-1', 'pending', null]]);
   });
 
+  it('lets a checked resend take the place of a failed one queued after the first went out', async () => {
+    const id = await sale();
+    expect(await service().enqueueSale(id)).toBe(true);
+    await setStatus('venda-1', 'sent');
+    // Built while the sale was half changed: it fails its check and would hold every later message of the sale.
+    await terminal.db.q.updateTable('vendas').set({ operador_id: null } as never).execute();
+    expect(await service().enqueueSale(id)).toBe(false);
+    expect((await rows()).map((r) => [r.id, r.status])).toEqual([
+      ['venda-1', 'sent'],
+      ['venda-1-1', 'failed'],
+    ]);
+    await terminal.db.q.updateTable('vendas').set({ operador_id: 7 } as never).execute();
+    expect(await service().enqueueSale(id)).toBe(true);
+    expect((await rows()).map((r) => [r.id, r.status, r.errorMessage])).toEqual([
+      ['venda-1', 'sent', null],
+      ['venda-1-1', 'pending', null],
+    ]);
+  });
+
   it('waits for the customer link at most its limit and sends the sale without the customer', async () => {
     const clienteId = await new ClienteDao(terminal.db).insertAndGetId({ nome: 'Ana' } as never);
     const id = await sale({ clienteId });

@@ -66,6 +66,8 @@ export class SaleResyncService {
       // JSON.stringify({ serverUrl, body }) with the body's JSON string written in one pass.
       const payload = `{"serverUrl":${JSON.stringify(serverUrl)},"body":${encodeContractJsonString(envelope)}}`;
       const entityId = String(saleId);
+      // A checked message carries the whole sale: an earlier one that failed its check and never left
+      // (built halfway through a cancellation, say) gives way to it instead of holding the sale back.
       await this.queue.enqueueNewMessage(SALE_ENTITY_TYPE, entityId, (id) => ({
         id,
         entityType: SALE_ENTITY_TYPE,
@@ -80,7 +82,7 @@ export class SaleResyncService {
         lastAttemptAt: null,
         remoteCode: null,
         nextAttemptAt: null,
-      }));
+      }), { supersedeUnsentFailures: problems.length === 0 });
       if (problems.length > 0) return false;
       if (triggerNow) {
         this.queue.triggerSync().catch((error: unknown) => {
