@@ -46,6 +46,8 @@ export class StoreDay {
   browser!: Browser;
   page!: Page;
   dataDir = '';
+  /** Sales cancelled from the history after they were finished (their message goes twice). */
+  readonly cancelledFromHistory: number[] = [];
   private shot = 0;
 
   /** Starts the stand-ins on a fresh data folder, the browser and the terminal. */
@@ -135,15 +137,35 @@ export class StoreDay {
     return this.backOffice.messages.messages.filter((m) => m.envelope.tipo === SALE_TIPO);
   }
 
+  /** The newest sale's local id. */
+  lastSaleId(): number {
+    return this.rows<{ id: number }>('SELECT MAX(id) AS id FROM vendas')[0]!.id;
+  }
+
   /** The sales the terminal closed today. */
   closedSales(): number {
     return this.rows<{ n: number }>("SELECT COUNT(*) AS n FROM vendas WHERE status = 'fechada'")[0]!.n;
   }
 
-  /** Waits until the back office booked every sale the terminal closed (or `count`), each posted once. */
-  async expectSalesBooked(count = this.closedSales()): Promise<void> {
-    await expect.poll(() => this.saleMessages().map((m) => m.situacao), { timeout: 60_000, interval: 500 }).toEqual(Array(count).fill('PROCESSADA'));
-    expect(this.saleMessages().map((m) => m.posts)).toEqual(Array(count).fill(1));
+  /**
+   * Waits until the back office booked every sale the terminal finished, each
+   * message posted once: one message a sale, a second for one cancelled from
+   * the history.
+   */
+  async expectSalesBooked(): Promise<void> {
+    const expected = this.rows<{ id: number; status: string }>("SELECT id, status FROM vendas WHERE status IN ('fechada', 'cancelada') ORDER BY id")
+      .filter((s) => s.status === 'fechada' || this.cancelledFromHistory.includes(s.id))
+      .map((s) => [s.id, Array(s.status === 'fechada' ? 1 : 2).fill('PROCESSADA')]);
+    const booked = () => {
+      const bySale = new Map<number, string[]>();
+      for (const m of this.saleMessages()) {
+        const id = (m.envelope.objeto as { Codigo: number }).Codigo;
+        bySale.set(id, [...(bySale.get(id) ?? []), m.situacao]);
+      }
+      return [...bySale].sort(([a], [b]) => a - b);
+    };
+    await expect.poll(booked, { timeout: 60_000, interval: 500 }).toEqual(expected);
+    expect(this.saleMessages().map((m) => m.posts)).toEqual(Array(this.saleMessages().length).fill(1));
   }
 
   /** Receipts the simulated built-in printer wrote. */
@@ -195,14 +217,15 @@ export class StoreDay {
     await this.page.locator('[data-fiscal-status="authorized"]').waitFor({ timeout: 30_000 });
   }
 
-  /** Back on the hub once a finished sale's page moved on. */
-  async backToHub(): Promise<void> {
+  /** The hub, from the hub or the empty sale page a step left the window on. */
+  async toHub(): Promise<void> {
+    const hub = new HubPageModel(this.page);
     const sale = new SalePageModel(this.page);
-    await this.page.waitForURL(/\/(sale|hub)(\?|$)/, { timeout: 15_000 });
-    if (new URL(this.page.url()).pathname === '/sale') {
+    await hub.newSale().or(sale.scanBar()).first().waitFor({ timeout: 30_000 });
+    if (await sale.scanBar().isVisible()) {
       await sale.waitLines(0);
       await sale.exitHub().click();
     }
-    await new HubPageModel(this.page).waitShown();
+    await hub.waitShown();
   }
 }

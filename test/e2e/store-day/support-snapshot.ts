@@ -31,7 +31,7 @@ export async function supportSnapshot(day: StoreDay): Promise<void> {
   const secrets = JSON.parse(readFileSync(join(day.dataDir, DEMO_KEYS_FILE), 'utf8')) as Record<string, string>;
   const before = new Set(telemetry.attachments.attachments.keys());
 
-  await day.backToHub();
+  await day.toHub();
   await new HubPageModel(day.page).action('settings').click();
   await new SettingsHubPageModel(day.page).waitShown();
   const upload = new DatabaseUploadPageModel(day.page);
