@@ -21,6 +21,8 @@ export const SALES_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_vendas_data" ON "vendas" ("data", "id");',
   'CREATE INDEX IF NOT EXISTS "idx_vendas_notas_fiscais_venda_nota" ON "vendas_notas_fiscais" ("venda_id", "nota_fiscal_id");',
   'CREATE INDEX IF NOT EXISTS "idx_sync_queue_entity_created" ON "sync_queue" ("entity_type", "entity_id", "created_at");',
+  // The history's counts read every sale's service invoice status: from the index alone, not the wide row.
+  'CREATE INDEX IF NOT EXISTS "idx_notas_servico_venda_status" ON "notas_servico" ("venda_id", "status");',
   // The sync cycle's picks, oldest first, and its sweep of completed rows, by status: delivered rows pile up as
   // "sent" until the back office has processed them, and neither read should walk past them.
   'CREATE INDEX IF NOT EXISTS "idx_sync_queue_status_created" ON "sync_queue" ("status", julianday("created_at"), "id");',

@@ -68,7 +68,8 @@ export const ORDER_HISTORY_SELECT = [
 
 export const ORDER_COUNTS_SELECT = [
   'SELECT COUNT(*) AS total,',
-  ORDER_STATUS_FILTERS.map((s) => `SUM(CASE WHEN ${ORDER_STATUS_CONDITIONS[s]} THEN 1 ELSE 0 END) AS ${s}`).join(',\n'),
+  // A filtered count evaluates each condition once per row and never adds up nulls: cheaper than a sum of CASEs.
+  ORDER_STATUS_FILTERS.map((s) => `COUNT(*) FILTER (WHERE ${ORDER_STATUS_CONDITIONS[s]}) AS ${s}`).join(',\n'),
 ].join('\n');
 
 type PageRow = {
