@@ -47,11 +47,11 @@ export function ExchangeItemTile({ item, testId, onTap }: TileProps) {
 
 type HeaderProps = { readonly title: string; readonly label: string; readonly icon: ReactNode; readonly testId: string; readonly onPressed: () => void };
 
-/** A section's title with its action at the right. */
+/** A section's full-width bar: its title at the left, on one line, and its action at the right. */
 export function ExchangeSectionHeader({ title, label, icon, testId, onPressed }: HeaderProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 0.5 }}>
-      <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 700 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.5, mt: 1, bgcolor: (theme) => theme.palette.surfaceContainerHighest ?? theme.palette.background.paper }}>
+      <Typography variant="subtitle1" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
         {title}
       </Typography>
       <Button data-testid={testId} startIcon={icon} onClick={onPressed}>

@@ -5,7 +5,7 @@ import { QuantityFormatter } from '../../../../../common/formats/quantity-format
 import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { type Cursor, Printing, PrintingComponent } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
-import { ReceiptComponents } from '../../../../core/printing/receipt-components';
+import { ReceiptComponents, type ReceiptFontSizes } from '../../../../core/printing/receipt-components';
 
 export type ExchangeReceiptLine = {
   readonly productId: number;
@@ -51,41 +51,44 @@ export class ExchangeReceiptPrinting extends Printing {
       addressLine2: f.addressLine2,
     });
     c = ReceiptComponents.sectionTitle(canvas, c, sizes.title, f.voucherAmount !== undefined ? 'CONTRA-VALE' : 'TROCA');
-    c = PrintingComponent.paragraph(canvas, c, `TROCA: ${f.exchangeCode}`, sizes.body, { textAlign: 'left' });
-    if (f.customerName?.trim()) c = PrintingComponent.paragraph(canvas, c, `CLIENTE: ${f.customerName}`, sizes.body, { textAlign: 'left' });
-    if (f.sellerName?.trim()) c = PrintingComponent.paragraph(canvas, c, `VENDEDOR: ${f.sellerName}`, sizes.body, { textAlign: 'left' });
-    c = PrintingComponent.line(canvas, c);
+    c = PrintingComponent.paragraph(canvas, c, `TROCA: ${f.exchangeCode}`, sizes.body, { fontWeight: 'bold' });
+    const customer = f.customerName?.trim() ?? '';
+    if (customer !== '') c = PrintingComponent.paragraph(canvas, c, `CLIENTE: ${customer}`, sizes.small, { textAlign: 'left' });
+    const seller = f.sellerName?.trim() ?? '';
+    if (seller !== '') c = PrintingComponent.paragraph(canvas, c, `VENDEDOR: ${seller}`, sizes.small, { textAlign: 'left' });
+    c = PrintingComponent.dottedLine(canvas, c);
     if (f.voucherAmount !== undefined) {
       c = ReceiptComponents.totalLine(canvas, c, sizes.title, 'VALOR DO VALE', f.voucherAmount, { bold: true });
+      c = PrintingComponent.line(canvas, c);
     } else {
-      c = this.section(canvas, c, sizes.small, texts.receiptReturned, f.returned);
-      c = this.section(canvas, c, sizes.small, texts.receiptTaken, f.taken);
+      c = this.section(canvas, c, sizes, texts.receiptReturned, f.returned);
+      c = this.section(canvas, c, sizes, texts.receiptTaken, f.taken);
       c = ReceiptComponents.totalLine(canvas, c, sizes.body, 'TOTAL DEVOLVIDO', sumOf(f.returned));
       c = ReceiptComponents.totalLine(canvas, c, sizes.body, 'TOTAL LEVADO', sumOf(f.taken));
+      c = PrintingComponent.line(canvas, c);
       c = ReceiptComponents.totalLine(canvas, c, sizes.title, 'DIFERENCA', Money.round(sumOf(f.returned) - sumOf(f.taken)), { bold: true });
+      c = PrintingComponent.line(canvas, c);
     }
     const note = f.note?.trim() ?? '';
     if (note !== '') {
-      c = PrintingComponent.dottedLine(canvas, c);
       c = PrintingComponent.paragraph(canvas, c, note, sizes.small, { textAlign: 'left' });
+      c = PrintingComponent.dottedLine(canvas, c);
     }
     c = ReceiptComponents.footer(canvas, c, fontSize, 'NAO E DOCUMENTO FISCAL');
     return { width: c.width, height: c.height + 12 };
   }
 
-  private section(canvas: ReceiptCanvas, cursor: Cursor, size: number, title: string, lines: readonly ExchangeReceiptLine[]): Cursor {
+  /** Nothing for no lines; else the title, then per line its product and, below, quantity times price beside the line total. */
+  private section(canvas: ReceiptCanvas, cursor: Cursor, sizes: ReceiptFontSizes, title: string, lines: readonly ExchangeReceiptLine[]): Cursor {
     if (lines.length === 0) return cursor;
-    let c = ReceiptComponents.sectionTitle(canvas, cursor, size, title);
+    let c = PrintingComponent.paragraph(canvas, cursor, title, sizes.body, { fontWeight: 'bold' });
     for (const line of lines) {
-      c = PrintingComponent.paragraph(canvas, c, `#${line.productId} ${line.description}`, size, { textAlign: 'left' });
-      c = ReceiptComponents.labelValue(
-        canvas,
-        c,
-        size,
-        `${QuantityFormatter.withPoint(line.quantity)} x ${CurrencyFormatter.format(line.unitPrice)}`,
-        CurrencyFormatter.format(line.total),
-      );
+      c = PrintingComponent.cells(canvas, c, [{ text: `#${line.productId} ${line.description}`, textAlign: 'left', fontSize: sizes.body }]);
+      c = PrintingComponent.cells(canvas, c, [
+        { text: `${QuantityFormatter.short(line.quantity)} x ${CurrencyFormatter.format(line.unitPrice)}`, textAlign: 'left', fontSize: sizes.small },
+        { text: CurrencyFormatter.format(line.total), textAlign: 'right', fontSize: sizes.body },
+      ]);
     }
-    return PrintingComponent.line(canvas, c);
+    return PrintingComponent.dottedLine(canvas, c);
   }
 }
