@@ -7,12 +7,9 @@ import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { TabConferenceRow } from '../../../terminal/features/tabs/presentation/tab-sell-flow-controller';
 import { logCallFailure } from '../../bridge/log-call-failure';
-import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
-import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
-import { useShownRef } from '../../shared/use-shown-ref';
+import { TabFlowScaffold } from './tab-flow-scaffold';
 import { useTabFlow } from './use-tab-flow';
 
 const BADGE = { notConferred: '#C62828', conferred: '#2E7D32', additional: '#1565C0' } as const;
@@ -23,11 +20,9 @@ const count = (value: number): string => String(value);
 /** The items of the tabs checked by scanning before they are sold. */
 export function TabConferencePage() {
   const tr = useTranslations();
-  const state = useWatch('tabSellFlow');
-  const flow = useNotifier('tabSellFlow');
   const pages = useAppEntryPages();
-  const shown = useShownRef();
-  const steps = useTabFlow(shown);
+  const steps = useTabFlow();
+  const { state, flow, shown } = steps;
   const [code, setCode] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const status = { notConferred: tr.tabs.conference.statusNotConferred, conferred: tr.tabs.conference.statusConferred, additional: tr.tabs.conference.statusAdditional };
@@ -59,52 +54,46 @@ export function TabConferencePage() {
   };
 
   return (
-    <PosScaffold
-      title={tr.tabs.conference.title}
-      onBack={steps.leave}
-      body={
-        <Box data-testid={AppKeys.tabsConferencePage} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          <Box sx={{ p: 2 }}>
-            <TextField
-              fullWidth
-              autoFocus
-              inputRef={field}
-              label={tr.tabs.conference.codeLabel}
-              value={code}
-              disabled={state.busy}
-              error={state.conferenceError !== null}
-              helperText={state.conferenceError ?? undefined}
-              inputProps={{ inputMode: 'numeric', 'data-testid': AppKeys.tabsConferenceCodeField }}
-              InputProps={{ startAdornment: <InputAdornment position="start"><QrCodeScannerIcon /></InputAdornment> }}
-              onChange={(e) => setCode(e.target.value.replace(/\D/g, ''))}
-              onKeyDown={(e) => e.key === 'Enter' && void scan().catch(logCallFailure('tabSellFlow.scanConference'))}
-            />
-          </Box>
-          {state.conference.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', my: 6 }}>{tr.tabs.conference.empty}</Typography>
-          ) : (
-            <List sx={{ flex: 1, overflow: 'auto' }}>
-              {state.conference.map((line: TabConferenceRow) => (
-                <ListItem key={line.key} data-testid={AppKeys.tabConferenceLine(line.key)} divider>
-                  <ListItemText
-                    primary={`#${line.productCode} · ${line.description}`}
-                    secondary={`${tr.tabs.conference.expectedLabel}: ${count(line.expectedQuantity)}   ${tr.tabs.conference.countedLabel}: ${count(line.conferredQuantity)}`}
-                  />
-                  <Box sx={{ px: 1, py: 0.5, borderRadius: 1, bgcolor: BADGE[line.status], color: '#FFFFFF', fontWeight: 'bold' }}>{status[line.status]}</Box>
-                </ListItem>
-              ))}
-            </List>
-          )}
-          <Stack direction="row" spacing={1} sx={{ p: 2 }}>
-            <Button fullWidth size="large" variant="outlined" disabled={state.busy} onClick={steps.leave}>
-              {tr.common.back}
-            </Button>
-            <Button fullWidth size="large" variant="contained" startIcon={<CheckIcon />} data-testid={AppKeys.tabsConferenceConfirm} disabled={state.busy} onClick={() => void confirm()}>
-              {tr.tabs.conference.confirm}
-            </Button>
-          </Stack>
-        </Box>
-      }
-    />
+    <TabFlowScaffold title={tr.tabs.conference.title} pageKey={AppKeys.tabsConferencePage} onBack={steps.leave}>
+      <Box sx={{ p: 2 }}>
+        <TextField
+          fullWidth
+          autoFocus
+          inputRef={field}
+          label={tr.tabs.conference.codeLabel}
+          value={code}
+          disabled={state.busy}
+          error={state.conferenceError !== null}
+          helperText={state.conferenceError ?? undefined}
+          inputProps={{ inputMode: 'numeric', 'data-testid': AppKeys.tabsConferenceCodeField }}
+          InputProps={{ startAdornment: <InputAdornment position="start"><QrCodeScannerIcon /></InputAdornment> }}
+          onChange={(e) => setCode(e.target.value.replace(/\D/g, ''))}
+          onKeyDown={(e) => e.key === 'Enter' && void scan().catch(logCallFailure('tabSellFlow.scanConference'))}
+        />
+      </Box>
+      {state.conference.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', my: 6 }}>{tr.tabs.conference.empty}</Typography>
+      ) : (
+        <List sx={{ flex: 1, overflow: 'auto' }}>
+          {state.conference.map((line: TabConferenceRow) => (
+            <ListItem key={line.key} data-testid={AppKeys.tabConferenceLine(line.key)} divider>
+              <ListItemText
+                primary={`#${line.productCode} · ${line.description}`}
+                secondary={`${tr.tabs.conference.expectedLabel}: ${count(line.expectedQuantity)}   ${tr.tabs.conference.countedLabel}: ${count(line.conferredQuantity)}`}
+              />
+              <Box sx={{ px: 1, py: 0.5, borderRadius: 1, bgcolor: BADGE[line.status], color: '#FFFFFF', fontWeight: 'bold' }}>{status[line.status]}</Box>
+            </ListItem>
+          ))}
+        </List>
+      )}
+      <Stack direction="row" spacing={1} sx={{ p: 2 }}>
+        <Button fullWidth size="large" variant="outlined" disabled={state.busy} onClick={steps.leave}>
+          {tr.common.back}
+        </Button>
+        <Button fullWidth size="large" variant="contained" startIcon={<CheckIcon />} data-testid={AppKeys.tabsConferenceConfirm} disabled={state.busy} onClick={() => void confirm()}>
+          {tr.tabs.conference.confirm}
+        </Button>
+      </Stack>
+    </TabFlowScaffold>
   );
 }

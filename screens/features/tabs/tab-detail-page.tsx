@@ -18,6 +18,7 @@ import { ScanInputBar } from '../../shared/scan-input/scan-input-bar';
 import { type ScanKeyboard, useScanKeyboard } from '../../shared/scan-input/use-scan-keyboard';
 import type { ProductSelection } from '../sale/product-search-page';
 import { TabDetailItems, TabDetailTotals } from './tab-detail-items';
+import { TabErrorStrip } from './tab-error-strip';
 import { useTabProductEntry } from './use-tab-product-entry';
 
 /** One open tab (or several grouped): its items, totals, additions by scan or search, and the way to sell it. */
@@ -92,11 +93,7 @@ export function TabDetailPage() {
       }
       body={
         <Box ref={frame} data-testid={AppKeys.tabsDetailPage} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          {state.error && (
-            <Box sx={{ p: 1.5, bgcolor: 'error.light', color: 'error.contrastText' }}>
-              <Typography>{state.error}</Typography>
-            </Box>
-          )}
+          <TabErrorStrip error={state.error} />
           {single && <TabHeader tab={single} keyboard={keyboard} enabled={!state.busy && !state.selling} onSearch={() => void openSearch()} />}
           <TabDetailItems state={state} pages={pages} />
           <TabDetailTotals tabs={state.tabs} />

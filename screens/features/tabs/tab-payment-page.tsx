@@ -11,6 +11,7 @@ import { useShownRef } from '../../shared/use-shown-ref';
 import { showPaymentDialog } from '../payment/payment-dialog-router';
 import type { PaymentMethodData } from '../payment/payment-method-data';
 import { PaymentMethodsGrid } from '../payment/payment-methods-grid';
+import { TabErrorStrip } from './tab-error-strip';
 import { TabFigures } from './tab-figures';
 
 /** Money taken on a tab before it is sold: a partial payment, or the prepayment of a tab just saved. */
@@ -38,11 +39,7 @@ export function TabPaymentPage() {
       body={
         <Box data-testid={AppKeys.tabsPaymentPage} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           {tab && <TabFigures total={tab.total} paid={tab.paid} open={tab.open} labels={[tr.tabs.detail.totalLabel, tr.tabs.detail.paidLabel, tr.tabs.detail.openLabel]} />}
-          {state.error && (
-            <Box sx={{ p: 1.5, bgcolor: 'error.light', color: 'error.contrastText' }}>
-              <Typography>{state.error}</Typography>
-            </Box>
-          )}
+          <TabErrorStrip error={state.error} />
           <Typography variant="subtitle1" sx={{ px: 2, pt: 2 }}>
             {tr.payment.methods}
           </Typography>

@@ -4,22 +4,18 @@ import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { TabSellRow } from '../../../terminal/features/tabs/presentation/tab-sell-flow-controller';
-import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
-import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
-import { useShownRef } from '../../shared/use-shown-ref';
+import { TabErrorStrip } from './tab-error-strip';
+import { TabFlowScaffold } from './tab-flow-scaffold';
 import { useTabFlow } from './use-tab-flow';
 
 /** What of the tabs is sold: every active item preselected in full, each one's quantity editable. */
 export function TabSellPage() {
   const tr = useTranslations();
-  const state = useWatch('tabSellFlow');
-  const flow = useNotifier('tabSellFlow');
   const pages = useAppEntryPages();
-  const shown = useShownRef();
-  const steps = useTabFlow(shown);
+  const steps = useTabFlow();
+  const { state, flow, shown } = steps;
 
   const editQuantity = async (row: TabSellRow) => {
     const entered = await showAppQuantityEntryPage(pages, {
@@ -35,59 +31,49 @@ export function TabSellPage() {
   };
 
   return (
-    <PosScaffold
-      title={tr.tabs.sell.title}
-      onBack={steps.leave}
-      body={
-        <Box data-testid={AppKeys.tabsSellPage} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          {state.error && (
-            <Box sx={{ p: 1.5, bgcolor: 'error.light', color: 'error.contrastText' }}>
-              <Typography>{state.error}</Typography>
-            </Box>
-          )}
-          <List sx={{ flex: 1, overflow: 'auto' }}>
-            {state.rows.map((row) => {
-              const selected = row.selected > 1e-9;
-              return (
-                <ListItem key={row.key} data-testid={AppKeys.tabSellItem(row.key)} divider secondaryAction={<Typography fontWeight="bold">{CurrencyFormatter.format(selected ? row.selected * row.unitPrice : 0)}</Typography>}>
-                  <Checkbox
-                    data-testid={AppKeys.tabSellItemCheckbox(row.key)}
-                    checked={selected}
-                    onChange={(e) => void flow.setChecked(row.key, e.target.checked)}
-                  />
-                  <ListItemButton data-testid={AppKeys.tabSellItemQuantity(row.key)} onClick={() => void editQuantity(row)} sx={{ pr: 12 }}>
-                    <ListItemText
-                      primary={`#${row.productCode}${row.productName ? ` · ${row.productName}` : ''}`}
-                      secondary={`${QuantityFormatter.format(row.selected)} ${tr.tabs.sell.ofLabel} ${QuantityFormatter.format(row.quantity)} × ${CurrencyFormatter.format(row.unitPrice)}`}
-                      secondaryTypographyProps={{ color: selected ? 'primary' : 'text.secondary' }}
-                    />
-                  </ListItemButton>
-                </ListItem>
-              );
-            })}
-          </List>
-          <Stack direction="row" justifyContent="space-between" sx={{ px: 2, py: 1, borderTop: 1, borderColor: 'divider' }}>
-            <Box>
-              <Typography variant="caption">{tr.tabs.sell.selectedLabel}</Typography>
-              <Typography fontWeight="bold" color="primary">
-                {CurrencyFormatter.format(state.selectedTotal)}
-              </Typography>
-            </Box>
-            <Box sx={{ textAlign: 'right' }}>
-              <Typography variant="caption">{tr.tabs.detail.openLabel}</Typography>
-              <Typography>{CurrencyFormatter.format(state.openTotal)}</Typography>
-            </Box>
-          </Stack>
-          <Stack direction="row" spacing={1} sx={{ p: 2 }}>
-            <Button fullWidth size="large" variant="outlined" data-testid={AppKeys.tabsSellAll} onClick={() => void flow.selectAll()}>
-              {tr.tabs.sell.allAction}
-            </Button>
-            <Button fullWidth size="large" variant="contained" data-testid={AppKeys.tabsSellConfirm} disabled={state.busy} onClick={async () => steps.follow(await flow.confirmSelection())}>
-              {tr.tabs.checkout.sell}
-            </Button>
-          </Stack>
+    <TabFlowScaffold title={tr.tabs.sell.title} pageKey={AppKeys.tabsSellPage} onBack={steps.leave}>
+      <TabErrorStrip error={state.error} />
+      <List sx={{ flex: 1, overflow: 'auto' }}>
+        {state.rows.map((row) => {
+          const selected = row.selected > 1e-9;
+          return (
+            <ListItem key={row.key} data-testid={AppKeys.tabSellItem(row.key)} divider secondaryAction={<Typography fontWeight="bold">{CurrencyFormatter.format(selected ? row.selected * row.unitPrice : 0)}</Typography>}>
+              <Checkbox
+                data-testid={AppKeys.tabSellItemCheckbox(row.key)}
+                checked={selected}
+                onChange={(e) => void flow.setChecked(row.key, e.target.checked)}
+              />
+              <ListItemButton data-testid={AppKeys.tabSellItemQuantity(row.key)} onClick={() => void editQuantity(row)} sx={{ pr: 12 }}>
+                <ListItemText
+                  primary={`#${row.productCode}${row.productName ? ` · ${row.productName}` : ''}`}
+                  secondary={`${QuantityFormatter.format(row.selected)} ${tr.tabs.sell.ofLabel} ${QuantityFormatter.format(row.quantity)} × ${CurrencyFormatter.format(row.unitPrice)}`}
+                  secondaryTypographyProps={{ color: selected ? 'primary' : 'text.secondary' }}
+                />
+              </ListItemButton>
+            </ListItem>
+          );
+        })}
+      </List>
+      <Stack direction="row" justifyContent="space-between" sx={{ px: 2, py: 1, borderTop: 1, borderColor: 'divider' }}>
+        <Box>
+          <Typography variant="caption">{tr.tabs.sell.selectedLabel}</Typography>
+          <Typography fontWeight="bold" color="primary">
+            {CurrencyFormatter.format(state.selectedTotal)}
+          </Typography>
         </Box>
-      }
-    />
+        <Box sx={{ textAlign: 'right' }}>
+          <Typography variant="caption">{tr.tabs.detail.openLabel}</Typography>
+          <Typography>{CurrencyFormatter.format(state.openTotal)}</Typography>
+        </Box>
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ p: 2 }}>
+        <Button fullWidth size="large" variant="outlined" data-testid={AppKeys.tabsSellAll} onClick={() => void flow.selectAll()}>
+          {tr.tabs.sell.allAction}
+        </Button>
+        <Button fullWidth size="large" variant="contained" data-testid={AppKeys.tabsSellConfirm} disabled={state.busy} onClick={async () => steps.follow(await flow.confirmSelection())}>
+          {tr.tabs.checkout.sell}
+        </Button>
+      </Stack>
+    </TabFlowScaffold>
   );
 }

@@ -7,19 +7,14 @@ import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { TabServiceField } from '../../../terminal/features/tabs/presentation/tab-sell-flow-controller';
 import { logCallFailure } from '../../bridge/log-call-failure';
-import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
-import { useShownRef } from '../../shared/use-shown-ref';
 import { useTabFlow } from './use-tab-flow';
 
 /** The cover charge per person and the service charge added to the tabs' sale. */
 export function TabServicesPage() {
   const tr = useTranslations();
-  const state = useWatch('tabSellFlow');
-  const flow = useNotifier('tabSellFlow');
-  const shown = useShownRef();
-  const steps = useTabFlow(shown);
+  const steps = useTabFlow();
+  const { state, flow } = steps;
   const services = state.services;
   const busy = state.busy;
   return (

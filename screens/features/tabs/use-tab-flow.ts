@@ -1,22 +1,33 @@
-/** How the sell flow's pages follow the core's next step: the steps replace each other above the tab's page. */
+/**
+ * A step page of the tabs' sell flow: the flow's state and notifier, and how
+ * the page follows the core's next step (the steps replace each other above
+ * the tab's page; going back cancels the sell).
+ */
 import { useNavigate } from 'react-router';
 import type { TabFlowStep } from '../../../terminal/features/tabs/presentation/tab-sell-flow-controller';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
 import { appLocation } from '../../routing/app-routes';
 import { useAppNavigate } from '../../routing/use-app-navigate';
-import type { RefObject } from 'react';
+import { useShownRef } from '../../shared/use-shown-ref';
 
-export function useTabFlow(shown: RefObject<boolean>) {
+export function useTabFlow() {
   const navigate = useNavigate();
   const app = useAppNavigate();
+  const state = useWatch('tabSellFlow');
   const flow = useNotifier('tabSellFlow');
   const detail = useNotifier('tabDetailPage');
+  const shown = useShownRef();
   const backToTab = () => {
     void detail.endSell().catch(logCallFailure('tabDetailPage.endSell'));
     app.back();
   };
   return {
+    state,
+    flow,
+    /** False once the page has been left: an answer that comes later changes nothing. */
+    shown,
     follow(step: TabFlowStep): void {
       if (!shown.current) return;
       if (step.kind === 'open') void navigate(appLocation(step.route), { replace: true });
