@@ -2,36 +2,21 @@
  * The bridge from a real Chromium page: a notifier call's round trip and the
  * time until a watched provider's new value reaches the page, each against a
  * bare WebSocket echo on the same machine measured in the same run.
+ *
+ * Both sides run as a terminal runs: the core is built into one module the
+ * way `npm start` builds it and runs under plain Node in a process of its
+ * own, and the echo is a plain Node process of its own too; neither shares
+ * an event loop with the browser's driver.
  */
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { WebSocketServer } from 'ws';
-import { exposedProviders } from '../terminal/bridge/exposed-providers';
-import { startTerminal } from '../terminal/main';
-import { Notifier, notifierProvider } from '../terminal/core/providers/provider';
-import { args, callable } from '../terminal/bridge/exposed-table';
-import { z } from 'zod';
+import { startTerminalProcess } from '../test/e2e/support/terminal-process';
 import { chromiumFlags, findChromium } from '../tools/find-chromium';
 import { report, scaled, summarise } from './support/measure';
-
-class BenchCounter extends Notifier<{ count: number; at: Date }> {
-  build() {
-    return { count: 0, at: new Date() };
-  }
-  echo(value: number): number {
-    return value;
-  }
-  bump(): number {
-    this.state = { count: this.state.count + 1, at: new Date() };
-    return this.state.count;
-  }
-}
-const benchCounterProvider = notifierProvider(() => new BenchCounter());
 
 // The page's clock is coarse (0.1 ms), so each sample times a batch of sequential round trips.
 const BATCH = scaled(20, 2);
@@ -62,21 +47,21 @@ client.start();
 `,
 );
 await build({ root: pageRoot, logLevel: 'silent', build: { outDir: join(root, 'dist'), emptyOutDir: true } });
-
-const terminal = await startTerminal({
-  dataDir: join(root, 'data'),
-  port: 0,
-  screensDir: join(root, 'dist'),
-  // A page may call only the methods its table line lists.
-  exposed: { ...exposedProviders, benchCounter: callable(benchCounterProvider, { echo: args(z.number()), bump: args() }) },
+// Built next to the product's own core, so its package imports resolve from the repository as that one's do.
+const coreOut = join(repo, 'dist', 'bench-bridge');
+await build({
+  configFile: join(repo, 'vite.core.config.ts'),
+  logLevel: 'silent',
+  build: { ssr: join(repo, 'bench/support/bridge-core.ts'), outDir: coreOut, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'bridge-core.mjs' } } },
 });
 
-// The baseline: a bare WebSocket server that echoes each message.
-const echoHttp = createServer();
-const echo = new WebSocketServer({ server: echoHttp });
-echo.on('connection', (socket) => socket.on('message', (data) => socket.send(data.toString())));
-await new Promise<void>((done) => echoHttp.listen(0, '127.0.0.1', () => done()));
-const echoPort = (echoHttp.address() as { port: number }).port;
+const terminal = await startTerminalProcess(['--screens', join(root, 'dist')], {
+  dataDir: join(root, 'data'),
+  entry: join(coreOut, 'bridge-core.mjs'),
+  built: true,
+});
+const echoProcess = spawn(process.execPath, [join(import.meta.dirname, 'support', 'echo-server.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
+const echoPort = await readyPort(echoProcess);
 
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumFlags() });
 try {
@@ -84,7 +69,7 @@ try {
   // tsx keeps function names with a helper that the page does not have; the evaluated functions need it.
   await page.addInitScript('window.__name = (fn) => fn;');
   // The launch page hands over the launch's one-time secret, as the launcher's window does.
-  await page.goto(pathToFileURL(terminal.launchPage).href);
+  await page.goto(terminal.launchUrl);
   await page.waitForURL((url) => url.href.startsWith(terminal.url) && url.pathname !== '/launch');
   await page.waitForFunction(() => (window as unknown as { benchClient?: { status: string } }).benchClient?.status === 'connected');
 
@@ -166,8 +151,20 @@ try {
   report(`bridge watch update (page call → new value on the page, mean of ${BATCH})`, summarise(Float64Array.from(watchSamples)), baseline, 'baseline: bare WebSocket echo');
 } finally {
   await browser.close();
-  echo.close();
-  echoHttp.close();
-  await terminal.close();
+  echoProcess.kill('SIGTERM');
+  await terminal.stop();
   rmSync(root, { recursive: true, force: true });
+  rmSync(coreOut, { recursive: true, force: true });
+}
+
+function readyPort(child: ChildProcess): Promise<number> {
+  return new Promise((done, fail) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /echo\.ready port=(\d+)/.exec(out);
+      if (match) done(Number(match[1]));
+    });
+    child.once('exit', (code) => fail(new Error(`the echo server ended with ${code}`)));
+  });
 }

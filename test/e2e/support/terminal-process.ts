@@ -22,6 +22,8 @@ export type TerminalProcessOptions = {
   readonly dataDir?: string;
   /** The script that starts the core, relative to the repository; the product's own entry when absent. */
   readonly entry?: string;
+  /** The entry is a built module, run by Node alone as `npm start` runs the built core (no TypeScript loader). */
+  readonly built?: boolean;
 };
 
 /** Starts the real terminal process on a fresh data folder and waits until it serves. */
@@ -32,7 +34,7 @@ export async function startTerminalProcess(
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'pdv-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', options.entry ?? 'terminal/main.ts', '--data', dataDir, '--port', '0', ...extraArgs],
+    [...(options.built ? [] : ['--import', 'tsx']), options.entry ?? 'terminal/main.ts', '--data', dataDir, '--port', '0', ...extraArgs],
     { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
   );
   let log = '';
