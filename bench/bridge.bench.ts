@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startTerminalProcess } from '../test/e2e/support/terminal-process';
 import { chromiumFlags, findChromium } from '../tools/find-chromium';
+import { buildBenchCore } from './support/built-core';
 import { report, scaled, summarise } from './support/measure';
 
 // The page's clock is coarse (0.1 ms), so each sample times a batch of sequential round trips.
@@ -47,19 +48,8 @@ client.start();
 `,
 );
 await build({ root: pageRoot, logLevel: 'silent', build: { outDir: join(root, 'dist'), emptyOutDir: true } });
-// Built next to the product's own core, so its package imports resolve from the repository as that one's do.
-const coreOut = join(repo, 'dist', 'bench-bridge');
-await build({
-  configFile: join(repo, 'vite.core.config.ts'),
-  logLevel: 'silent',
-  build: { ssr: join(repo, 'bench/support/bridge-core.ts'), outDir: coreOut, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'bridge-core.mjs' } } },
-});
-
-const terminal = await startTerminalProcess(['--screens', join(root, 'dist')], {
-  dataDir: join(root, 'data'),
-  entry: join(coreOut, 'bridge-core.mjs'),
-  built: true,
-});
+const core = await buildBenchCore('bridge');
+const terminal = await startTerminalProcess(['--screens', join(root, 'dist')], { dataDir: join(root, 'data'), entry: core.entry, built: true });
 const echoProcess = spawn(process.execPath, [join(import.meta.dirname, 'support', 'echo-server.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
 const echoPort = await readyPort(echoProcess);
 
@@ -154,7 +144,7 @@ try {
   echoProcess.kill('SIGTERM');
   await terminal.stop();
   rmSync(root, { recursive: true, force: true });
-  rmSync(coreOut, { recursive: true, force: true });
+  core.remove();
 }
 
 function readyPort(child: ChildProcess): Promise<number> {

@@ -7,9 +7,9 @@
  * the same run: a scan costs one crossing plus the lookups, the line's
  * write and the redraw of the new tile and the totals.
  *
- * The core runs in its own process, as the product runs it: the browser's
- * driver would otherwise share the core's event loop, and its handling of
- * every typed key would sit in the middle of each scan.
+ * The core runs in its own process, built and run as `npm start` builds and
+ * runs it: the browser's driver would otherwise share the core's event
+ * loop, and its handling of every typed key would sit in the middle of each scan.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,7 @@ import { startTerminalProcess } from '../test/e2e/support/terminal-process';
 import { SALE_OPERATOR, burstEan, writeSaleStore } from '../test/support/sale-store-fixture';
 import { chromiumFlags, findChromium } from '../tools/find-chromium';
 import { loadCatalogue } from './support/catalogue';
+import { buildBenchCore } from './support/built-core';
 import { QUICK, report, scaled, summarise } from './support/measure';
 
 const SCANS = scaled(220, 12);
@@ -48,7 +49,8 @@ await writeSaleStore(db, { burstProducts: SCANS + WARMUP });
 await db.close();
 
 await build({ configFile: join(repo, 'vite.config.ts'), logLevel: 'silent', build: { outDir: join(root, 'screens'), emptyOutDir: true } });
-const terminal = await startTerminalProcess(['--screens', join(root, 'screens')], { dataDir });
+const core = await buildBenchCore('sale-scan');
+const terminal = await startTerminalProcess(['--screens', join(root, 'screens')], { dataDir, entry: core.entry, built: true });
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumFlags() });
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -130,5 +132,6 @@ try {
 } finally {
   await browser.close();
   await terminal.stop({ keepData: true });
+  core.remove();
   rmSync(root, { recursive: true, force: true });
 }

@@ -1,9 +1,9 @@
 /**
- * The bridge bench's core: the terminal as `npm start` runs it, built the
- * same way into one module and run by plain Node in its own process, with
- * one entry more in its exposed table (a counter that answers at once).
- * Arguments as the terminal's own (`--data`, `--port`, `--screens`); prints
- * the terminal's ready line.
+ * The benches' core: the terminal as `npm start` runs it, built the same way
+ * into one module (`built-core.ts`) and run by plain Node in its own process,
+ * with one entry more in its exposed table (a counter that answers at once,
+ * for the bridge bench). Arguments as the terminal's own (`--data`,
+ * `--port`, `--screens`); prints the terminal's ready line.
  */
 import { pathToFileURL } from 'node:url';
 import { z } from 'zod';
