@@ -1,0 +1,148 @@
+import { rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
+import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
+import { S920_NSU, S920Double, type S920Outcome } from '../peers/s920-double';
+import { SettingsHubPageModel } from './pages/settings-pages';
+import { TefAdminPageModel } from './pages/tef-admin-pages';
+import { saveScreenshot } from './support/browser';
+import { saleDataFolder } from './support/seeded-data-folder';
+import { openSaleWindow, type SaleWindow } from './support/sale-window';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const BASKET = { id: 1903, name: 'Cesta S920', ean: '7891000700020', price: 37.5 };
+const CARD = { id: 2, descricao: 'Cartão', finalizadora: 5 };
+const PIX = { id: 3, descricao: 'PIX', finalizadora: 7 };
+
+/** A loopback port nobody listens on now. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+describe('a sale paid on the Cielo S920 over its socket, in the real browser', () => {
+  let port: number;
+  let terminal: TerminalProcess;
+  let window: SaleWindow;
+  let page: Page;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = await saleDataFolder();
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    await new ProdutoDao(db).insertOrReplace({ id: BASKET.id, nome: BASKET.name, unidade: 'UN', precoVenda: BASKET.price, codigoEan: BASKET.ean });
+    await new PagamentoDao(db).insertOrReplace(CARD);
+    await new PagamentoDao(db).insertOrReplace(PIX);
+    await db.close();
+    port = await freePort();
+    terminal = await startTerminalProcess(['--data', dataDir, '--s920-port', String(port)], { entry: 'test/e2e/support/s920-terminal-main.ts' });
+    window = await openSaleWindow(terminal);
+    page = window.page;
+    await window.sale.scan(BASKET.ean);
+    await window.sale.waitLines(1);
+  });
+
+  afterAll(async () => {
+    await window?.browser.close();
+    await terminal?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** The terminal reaching the listener the payment opened, as soon as it is open. */
+  async function terminalConnects(): Promise<S920Double> {
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      const s920 = new S920Double();
+      try {
+        await s920.connect(port);
+        return s920;
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  }
+
+  /** Starts the payment of what is due by `method` and has the S920 report `outcome`; answers its replies. */
+  async function payOnTheTerminal(method: number, outcome: S920Outcome) {
+    await page.getByTestId(AppKeys.paymentMethodCard(method)).click();
+    if (method === CARD.id) {
+      await page.getByTestId(AppKeys.paymentTefOperationPage).waitFor();
+      await page.getByTestId(AppKeys.paymentTefOperationConfirm).click();
+    }
+    const s920 = await terminalConnects();
+    try {
+      const opened = await s920.initSession();
+      const ended = await s920.endSession(outcome);
+      return { opened, ended };
+    } finally {
+      s920.close();
+    }
+  }
+
+  const stored = async <T,>(query: ReturnType<typeof sql<T>>): Promise<T[]> => {
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    try {
+      return await db.rawQuery<T>(query);
+    } finally {
+      await db.close();
+    }
+  };
+  const cardRows = () => stored<{ nsu: string }>(sql`SELECT nsu FROM vendas_pagamentos_tef`);
+  const receipts = async () =>
+    (await stored<{ sale_id: string }>(sql`SELECT sale_id FROM pending_prints WHERE sale_id LIKE '%tef%' ORDER BY sale_id`)).map((r) => r.sale_id.replace(/^\d+/, ''));
+
+  it('says "Transação cancelada." when the terminal reports the operator cancelled, and adds nothing', async () => {
+    const { opened } = await payOnTheTerminal(CARD.id, { status: 3 });
+    expect(opened).toMatchObject({ msg_id: 'RspInitSession', transaction: { amount: '3750' } });
+    await window.sale.toast('Transação cancelada.').waitFor();
+    await page.getByTestId(AppKeys.paymentTefProgressOverlay).waitFor({ state: 'detached' });
+    expect(await page.getByTestId(AppKeys.paymentEntriesList).count()).toBe(0);
+    expect(await cardRows()).toEqual([]);
+  });
+
+  it('records an approved card with its receipts queued; with no reversal on the S920 it leaves the sale only by hand', async () => {
+    const { ended } = await payOnTheTerminal(CARD.id, { status: 0, installments: null });
+    expect(ended).toMatchObject({ msg_id: 'RspEndSession', status: 0 });
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    await saveScreenshot(page, 'payment-s920-approved');
+    expect(await cardRows()).toEqual([{ nsu: S920_NSU }]);
+    await expect.poll(receipts).toEqual(['_tef_customer', '_tef_merchant']);
+
+    await page.locator('[data-testid^="payment.remove."]').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Estornar' }).click();
+    const manual = page.getByRole('dialog').filter({ hasText: 'Remover sem estorno automático?' });
+    await manual.getByRole('button', { name: 'Remover pagamento' }).click();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+  });
+
+  it('records a PIX paid on the terminal, its receipts queued beside the removed card\'s', async () => {
+    await payOnTheTerminal(PIX.id, { status: 0, pix: true });
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    await expect.poll(receipts).toEqual(['_tef_customer', '_tef_customer', '_tef_merchant', '_tef_merchant']);
+    expect((await page.getByTestId(AppKeys.paymentEntriesList).textContent())?.replace(/\u00a0/g, ' ')).toContain('R$ 37,50');
+    expect(await page.getByTestId(AppKeys.paymentFinish).isEnabled()).toBe(true);
+  });
+
+  it('offers no card-payment administration for the S920: no settings entry, and the page says so', async () => {
+    // Straight to the pages: the paid sale stays as it is.
+    await page.goto(`${terminal.url}settings/hub`);
+    await new SettingsHubPageModel(page).waitShown();
+    expect(await page.getByTestId(AppKeys.settingsHubTefCard).count()).toBe(0);
+    await page.goto(`${terminal.url}settings/tef`);
+    const admin = new TefAdminPageModel(page);
+    await admin.emptyState().waitFor();
+    expect(await admin.cardIds()).toEqual([]);
+    await saveScreenshot(page, 'tef-admin-empty');
+  });
+});

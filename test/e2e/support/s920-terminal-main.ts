@@ -1,0 +1,41 @@
+/**
+ * The terminal process of the browser tests that pay on the Cielo S920: the
+ * product's own start on a kit without SiTef, with the "s920" plugin as the
+ * active one, listening on the loopback at the port given by `--s920-port`
+ * (the protocol's own port is left to a real terminal).
+ */
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { appLoggerProvider } from '../../../terminal/core/logging/composite-logger';
+import { deviceSdkProvider } from '../../../terminal/core/hardware/device-sdk-provider';
+import { tefDefaultIdProvider, tefShellInstallerProvider } from '../../../terminal/core/payment/tef-capabilities-port';
+import { overrideWith, overrideWithValue } from '../../../terminal/core/providers/provider';
+import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../../terminal/main';
+import { S920TefPlugin } from '../../../terminal/tef_s920/s920-tef-plugin';
+import { kitWithoutSitef } from '../../peers/simulated-card-terminal';
+
+const PORT_FLAG = '--s920-port';
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const at = argv.indexOf(PORT_FLAG);
+  if (at < 0) throw new Error(`${PORT_FLAG} is required`);
+  const port = Number(argv[at + 1]);
+  argv.splice(at, 2);
+  const options = parseTerminalArgs(argv);
+  const terminal = await startTerminal({
+    ...options,
+    overrides: [
+      overrideWithValue(deviceSdkProvider, kitWithoutSitef(options.dataDir, options.simulatedPrinter)),
+      overrideWith(tefShellInstallerProvider, (ref) => ({
+        supportedIds: () => new Set(['s920']),
+        register: (registry) => registry.register(new S920TefPlugin({ logger: ref.read(appLoggerProvider), port, host: '127.0.0.1' })),
+      })),
+      overrideWithValue(tefDefaultIdProvider, 's920'),
+    ],
+  });
+  console.log(`terminal.ready url=${terminal.url} launch=${pathToFileURL(terminal.launchPage).href}`);
+  stopOnSignals(terminal);
+}
+
+if (process.argv[1] && resolve(process.argv[1]).replace(/\.ts$/, '') === resolve(import.meta.dirname, 's920-terminal-main')) void main();
