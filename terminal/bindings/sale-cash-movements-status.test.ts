@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { initAppLocale } from '../../common/i18n/app-locale';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { settled } from '../../test/support/settled';
 import { PagamentoDao } from '../core/database/sales/pagamento-dao';
@@ -8,10 +9,12 @@ import {
   repairSaleCashMovements,
   saleCashMovementsStatusProvider,
 } from '../features/history/data/sale-cash-movements-status-provider';
+import { saleCashRepairProvider } from '../features/history/presentation/sale-cash-repair-holder';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 import { historyBindings } from './history-bindings';
 
 let bed: FinalizingTestBed;
+beforeAll(() => initAppLocale());
 afterEach(async () => {
   await bed?.close();
 });
@@ -79,5 +82,21 @@ describe('saleCashMovementsStatus', () => {
     await bed.container.read(saleFinalizationRunsProvider).start(id, {});
     await bed.db.rawStatement(sql`UPDATE movimentos SET valor = ${25 - difference}`);
     expect((await status(id)).needsRepair).toBe(needs);
+  });
+});
+
+describe('"Lançar o que falta"', () => {
+  it('books nothing while no register is open, says to open one, and books the sale in the register opened next', async () => {
+    bed = await FinalizingTestBed.start({ overrides: historyBindings() });
+    await bed.login();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+    await bed.db.rawStatement(sql`UPDATE vendas SET status = 'fechada', total = 25 WHERE id = ${id}`);
+    await bed.db.rawStatement(sql`UPDATE caixas SET status = 'fechado'`);
+    const repair = () => bed.container.read(saleCashRepairProvider.notifier).repair(id);
+    expect(await repair()).toEqual({ message: 'Não foi possível lançar. Abra um caixa e tente de novo.', tone: 'error' });
+    expect(await bed.movements(id)).toEqual([]);
+    await bed.db.rawStatement(sql`UPDATE caixas SET status = 'aberto'`);
+    expect(await repair()).toEqual({ message: 'Lançamentos do caixa completados.', tone: 'info' });
+    expect(await bed.movements(id)).toEqual([{ forma_pagamento_id: 1, valor: 25 }]);
   });
 });
