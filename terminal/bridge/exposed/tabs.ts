@@ -9,7 +9,7 @@ import { tabSaveOfferProvider, tabSavePageProvider } from '../../features/tabs/p
 import { tabSellFlowProvider } from '../../features/tabs/presentation/tab-sell-flow-controller';
 import { tabsListPageProvider, tabsOpenListProvider } from '../../features/tabs/presentation/tabs-list-page-controller';
 import { args, callable, type ExposedTable } from '../exposed-table';
-import { id, pin, priceChoice, quantity, shortText } from './arguments';
+import { id, multiplier, pin, priceChoice, quantity, shortText } from './arguments';
 
 const uuid = z.string().min(1).max(64);
 const code = z.string().max(64);
@@ -33,7 +33,7 @@ export const tabsExposed = {
     merge: args(),
   }),
   tabDetailPage: callable(tabDetailPageProvider, {
-    scan: args(code, z.number().int().positive().max(1_000_000).nullable()),
+    scan: args(code, multiplier.nullable()),
     addProduct: args(id, quantity.nullable(), priceChoice),
     setCustomer: args(id),
     changeQuantity: args(uuid, uuid, quantity, supervisor),

@@ -100,8 +100,13 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
   async scan(text: string, multiplier: number | null): Promise<TabAddOutcome> {
     const tab = this.editable;
     if (!tab || this.state.busy) return { kind: 'ignored' };
+    if (multiplier !== null && !(multiplier > 0)) {
+      // "0*" before a code: nothing goes on the tab, and the operator is told why.
+      this.ref.read(appToastProvider.notifier).error(t.sale.quantityInvalid);
+      return { kind: 'ignored' };
+    }
     let code = text.trim();
-    let quantity = multiplier !== null && multiplier > 0 ? multiplier : null;
+    let quantity = multiplier;
     if (quantity === null) {
       const parsed = QuantityCodeParser.parse(code);
       if (parsed.type === 'quantityCode') {

@@ -91,9 +91,10 @@ describe('adding to a tab', () => {
     return tabs.seed('15', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]);
   }
 
-  it('asks the price list of a product priced by lists, and puts it on the tab at the chosen list, priced here', async () => {
+  it('asks the price list of a product priced by lists, and puts it on the tab at the chosen list, priced here; "0*" adds nothing', async () => {
     const uuid = await withCatalogue();
     await showTab('15');
+    expect(await detail().scan('7891000400402', 0)).toEqual({ kind: 'ignored' });
     const asked = await detail().scan('2*7891000400402', null);
     expect(asked).toMatchObject({ kind: 'choosePrice', quantity: 2, product: { id: COFFEE } });
     expect(asked.kind === 'choosePrice' && asked.options.map((o) => o.price)).toEqual([20, 18.5, 17]);
