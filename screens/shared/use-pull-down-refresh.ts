@@ -1,7 +1,9 @@
-import { type PointerEvent, useCallback, useRef, useState } from 'react';
+import { type MouseEvent, type PointerEvent, useCallback, useRef, useState } from 'react';
 
 /** How far the list is pulled down before letting go refreshes it. */
 const PULL_THRESHOLD_PX = 72;
+/** A pull longer than this is no tap: the row under the finger is not opened. */
+const TAP_SLOP_PX = 10;
 
 export type PullDownRefresh = {
   /** How far the list is pulled now, 0 when it is not, for the indicator above it. */
@@ -12,6 +14,7 @@ export type PullDownRefresh = {
     readonly onPointerMove: (event: PointerEvent<HTMLElement>) => void;
     readonly onPointerUp: () => void;
     readonly onPointerCancel: () => void;
+    readonly onClickCapture: (event: MouseEvent<HTMLElement>) => void;
   };
 };
 
@@ -22,13 +25,17 @@ export type PullDownRefresh = {
  */
 export function usePullDownRefresh(onRefresh: () => void): PullDownRefresh {
   const start = useRef<number | null>(null);
+  const dragged = useRef(false);
   const [pulled, setPulled] = useState(0);
   const onPointerDown = useCallback((event: PointerEvent<HTMLElement>) => {
     start.current = event.currentTarget.scrollTop <= 0 ? event.clientY : null;
+    dragged.current = false;
   }, []);
   const onPointerMove = useCallback((event: PointerEvent<HTMLElement>) => {
     if (start.current === null) return;
-    setPulled(Math.max(0, event.clientY - start.current));
+    const distance = Math.max(0, event.clientY - start.current);
+    if (distance > TAP_SLOP_PX) dragged.current = true;
+    setPulled(distance);
   }, []);
   const finish = useCallback(() => {
     const armed = start.current !== null && pulled >= PULL_THRESHOLD_PX;
@@ -40,5 +47,10 @@ export function usePullDownRefresh(onRefresh: () => void): PullDownRefresh {
     start.current = null;
     setPulled(0);
   }, []);
-  return { pulled, armed: pulled >= PULL_THRESHOLD_PX, handlers: { onPointerDown, onPointerMove, onPointerUp: finish, onPointerCancel: cancel } };
+  const onClickCapture = useCallback((event: MouseEvent<HTMLElement>) => {
+    if (!dragged.current) return;
+    dragged.current = false;
+    event.stopPropagation();
+  }, []);
+  return { pulled, armed: pulled >= PULL_THRESHOLD_PX, handlers: { onPointerDown, onPointerMove, onPointerUp: finish, onPointerCancel: cancel, onClickCapture } };
 }

@@ -98,6 +98,16 @@ describe('the orders list in the real browser', () => {
     expect(await rejected.innerText()).toContain('Venda #');
     expect(await rejected.innerText()).toContain('R$');
     expect(await page.getByTestId(AppKeys.ordersTile(ids.cancelled)).innerText()).toContain('Sincronizado');
+
+    // Pulled down from the top, the list is read again from its first page; the row under the finger stays closed.
+    await page.getByTestId(AppKeys.historyOrdersList).evaluate((list) => list.scrollTo(0, 0));
+    const box = await tiles().first().boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 40, (box?.y ?? 0) + 10);
+    await page.mouse.down();
+    await page.mouse.move((box?.x ?? 0) + 40, (box?.y ?? 0) + 130, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => tiles().count()).toBe(20);
+    expect(new URL(page.url()).pathname).toBe('/orders');
   });
 
   it('narrows by a status chip, then "Limpar filtros" brings every order back', async () => {
