@@ -8,3 +8,14 @@ export type CargaDoubleReady = {
   readonly cnpj: string;
   readonly productsArchiveBytes: number;
 };
+
+/** The line a round of the load bench prints its result on, and the result. */
+export const CARGA_ROUND_LINE = 'carga-round-result ';
+
+export type CargaRound = {
+  readonly rows: number;
+  readonly oursMs: number;
+  readonly baselineMs: number;
+  readonly peakRss: number;
+  readonly longestBlockMs: number;
+};
