@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { cardAndPix } from './store-day/card-and-pix';
 import { cashSale } from './store-day/cash-sale';
+import { closeRegister } from './store-day/closing';
 import { contingencySale } from './store-day/contingency';
 import { StoreDay } from './store-day/day-context';
 import { exchangeSale } from './store-day/exchange-sale';
@@ -23,7 +24,8 @@ import { tabSale } from './store-day/tab-sale';
  * add up. A pump's fueling is sold, a tab added to and sold, an earlier
  * sale's item exchanged; with the authority down a sale is issued in
  * contingency and authorised under its key once it is back; a sale is
- * cancelled from the history, and a support snapshot sent.
+ * cancelled from the history, a support snapshot sent, and the register
+ * closed with its count while the core is killed once more.
  * Each step lives in its own module under store-day/, in the day's order.
  */
 describe("a store's day on the demo, in the browser", () => {
@@ -44,4 +46,6 @@ describe("a store's day on the demo, in the browser", () => {
   it('a sale issued in contingency while the authority is down, authorised after it returns', { timeout: 180_000 }, () => contingencySale(day));
   it('a completed sale cancelled from the history: the event authorised, the back office told', { timeout: 180_000 }, () => historyCancel(day));
   it('a support snapshot uploaded without the secrets; telemetry batches received, sanitised', { timeout: 120_000 }, () => supportSnapshot(day));
+  it('the register closed with its count, the core killed while its closing is sent: booked once, every number used once', { timeout: 240_000 }, () =>
+    closeRegister(day));
 });
