@@ -7,6 +7,7 @@ import { EmpresaDao } from '../core/database/master/empresa-dao';
 import { UsuarioDao } from '../core/database/master/usuario-dao';
 import { pinDigest } from '../core/security/supervisor-authorization';
 import { sessionContextProvider } from '../core/security/session-context-provider';
+import { orderDetail } from '../features/history/data/order-detail-provider';
 import { serviceNoteXmlProvider } from '../features/history/data/service-note-xml-provider';
 import { serviceNoteActionsProvider } from '../features/history/presentation/service-note-actions';
 import { historyBindings } from './history-bindings';
@@ -56,6 +57,8 @@ describe('the order detail\'s service invoice actions', () => {
     expect(await settled(terminal.container, serviceNoteXmlProvider(terminal.saleId))).toBeNull();
     await permission3(terminal, true);
     expect(await settled(terminal.container, serviceNoteXmlProvider(terminal.saleId))).toContain('<');
+    // The detail the page draws never carries it.
+    expect((await orderDetail(terminal.container, terminal.saleId))?.serviceNote?.invoicyXml).toBeNull();
     // No reason 3 on the list, and a short justification: refused before the gateway.
     const calls = terminal.calls().length;
     expect(await card.cancel(3, 'Serviço lançado em duplicidade')).toMatchObject({ message: 'Não foi possível cancelar a NFS-e.' });

@@ -96,7 +96,8 @@ export async function orderDetail(ref: Reader, saleId: number): Promise<OrderDet
     sync: plainView(syncViewOf(syncEntry)),
     fuelingOutcomes: await fuelingOutcomesForVenda(ref, saleId),
     customerNotLinked,
-    serviceNote,
+    // The gateway's XML and the stored request stay in the core: the XML reaches an operator with permission 3 by its own read.
+    serviceNote: serviceNote ? { ...serviceNote, invoicyXml: null, rpsPayloadJson: null } : null,
     serviceNoteIssuable,
   };
 }
