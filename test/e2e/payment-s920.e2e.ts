@@ -1,18 +1,14 @@
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
-import { sql } from 'kysely';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
-import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
-import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { S920_NSU, S920Double, type S920Outcome } from '../peers/s920-double';
 import { SettingsHubPageModel } from './pages/settings-pages';
 import { TefAdminPageModel } from './pages/tef-admin-pages';
 import { saveScreenshot } from './support/browser';
-import { saleDataFolder } from './support/seeded-data-folder';
+import { saleDataFolderWith } from './support/seeded-data-folder';
+import { storedRows } from './support/stored-rows';
 import { openSaleWindow, type SaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -38,12 +34,10 @@ describe('a sale paid on the Cielo S920 over its socket, in the real browser', (
   let dataDir: string;
 
   beforeAll(async () => {
-    dataDir = await saleDataFolder();
-    const db = openAppDatabase(join(dataDir, 'documents'));
-    await new ProdutoDao(db).insertOrReplace({ id: BASKET.id, nome: BASKET.name, unidade: 'UN', precoVenda: BASKET.price, codigoEan: BASKET.ean });
-    await new PagamentoDao(db).insertOrReplace(CARD);
-    await new PagamentoDao(db).insertOrReplace(PIX);
-    await db.close();
+    dataDir = await saleDataFolderWith({
+      products: [{ id: BASKET.id, nome: BASKET.name, unidade: 'UN', precoVenda: BASKET.price, codigoEan: BASKET.ean }],
+      methods: [CARD, PIX],
+    });
     port = await freePort();
     terminal = await startTerminalProcess(['--data', dataDir, '--s920-port', String(port)], { entry: 'test/e2e/support/s920-terminal-main.ts' });
     window = await openSaleWindow(terminal);
@@ -90,17 +84,9 @@ describe('a sale paid on the Cielo S920 over its socket, in the real browser', (
     }
   }
 
-  const stored = async <T,>(query: ReturnType<typeof sql<T>>): Promise<T[]> => {
-    const db = openAppDatabase(join(dataDir, 'documents'));
-    try {
-      return await db.rawQuery<T>(query);
-    } finally {
-      await db.close();
-    }
-  };
-  const cardRows = () => stored<{ nsu: string }>(sql`SELECT nsu FROM vendas_pagamentos_tef`);
-  const receipts = async () =>
-    (await stored<{ sale_id: string }>(sql`SELECT sale_id FROM pending_prints WHERE sale_id LIKE '%tef%' ORDER BY sale_id`)).map((r) => r.sale_id.replace(/^\d+/, ''));
+  const cardRows = () => storedRows<{ nsu: string }>(dataDir, 'SELECT nsu FROM vendas_pagamentos_tef');
+  const receipts = () =>
+    storedRows<{ sale_id: string }>(dataDir, "SELECT sale_id FROM pending_prints WHERE sale_id LIKE '%tef%' ORDER BY sale_id").map((r) => r.sale_id.replace(/^\d+/, ''));
 
   it('says "Transação cancelada." when the terminal reports the operator cancelled, and adds nothing', async () => {
     const { opened } = await payOnTheTerminal(CARD.id, { status: 3 });
@@ -108,7 +94,7 @@ describe('a sale paid on the Cielo S920 over its socket, in the real browser', (
     await window.sale.toast('Transação cancelada.').waitFor();
     await page.getByTestId(AppKeys.paymentTefProgressOverlay).waitFor({ state: 'detached' });
     expect(await page.getByTestId(AppKeys.paymentEntriesList).count()).toBe(0);
-    expect(await cardRows()).toEqual([]);
+    expect(cardRows()).toEqual([]);
   });
 
   it('records an approved card with its receipts queued; with no reversal on the S920 it leaves the sale only by hand', async () => {
@@ -116,7 +102,7 @@ describe('a sale paid on the Cielo S920 over its socket, in the real browser', (
     expect(ended).toMatchObject({ msg_id: 'RspEndSession', status: 0 });
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     await saveScreenshot(page, 'payment-s920-approved');
-    expect(await cardRows()).toEqual([{ nsu: S920_NSU }]);
+    expect(cardRows()).toEqual([{ nsu: S920_NSU }]);
     await expect.poll(receipts).toEqual(['_tef_customer', '_tef_merchant']);
 
     await page.locator('[data-testid^="payment.remove."]').click();

@@ -5,12 +5,10 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
-import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
-import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { SITEF_DOUBLE_PIX_QR, SitefDouble } from '../peers/sitef-double';
 import { saveScreenshot } from './support/browser';
-import { saleDataFolder } from './support/seeded-data-folder';
+import { saleDataFolderWith } from './support/seeded-data-folder';
+import { storeSetting } from './support/stored-rows';
 import { openSaleWindow, type SaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -26,13 +24,11 @@ describe('a card payment on the SiTef session, in the real browser', () => {
   let dataDir: string;
 
   beforeAll(async () => {
-    dataDir = await saleDataFolder();
-    const db = openAppDatabase(join(dataDir, 'documents'));
-    await new ProdutoDao(db).insertOrReplace({ id: BASKET.id, nome: BASKET.name, unidade: 'UN', precoVenda: BASKET.price, codigoEan: BASKET.ean });
-    await new PagamentoDao(db).insertOrReplace(CARD);
-    await new PagamentoDao(db).insertOrReplace(PIX);
-    await new ConfigDao(db).setValue('tef_enabled', 'true');
-    await db.close();
+    dataDir = await saleDataFolderWith({
+      products: [{ id: BASKET.id, nome: BASKET.name, unidade: 'UN', precoVenda: BASKET.price, codigoEan: BASKET.ean }],
+      methods: [CARD, PIX],
+    });
+    storeSetting(dataDir, 'tef_enabled', 'true');
     sitef = new SitefDouble({ cardPrompt: 'abortQuestion', scenario: 'deny' });
     terminal = await startTerminalProcess(['--sitef-address', await sitef.start()], { dataDir });
     window = await openSaleWindow(terminal);

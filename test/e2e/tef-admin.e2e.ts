@@ -1,10 +1,8 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { sql } from 'kysely';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
-import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import type { TefAdminOp } from '../../terminal/core/payment/tef-plugin';
 import { SimulatedCardTerminal } from '../peers/simulated-card-terminal';
 import { SALE_SELLERS, SALE_SUPERVISOR } from '../support/sale-store-fixture';
@@ -14,6 +12,7 @@ import { StandaloneReversalPageModel, TefAdminPageModel } from './pages/tef-admi
 import { saveScreenshot } from './support/browser';
 import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
 import { saleDataFolder } from './support/seeded-data-folder';
+import { storedRows } from './support/stored-rows';
 import { openHubWindow } from './support/sale-window';
 import { startTerminalProcess } from './support/terminal-process';
 
@@ -44,15 +43,6 @@ async function openAdministration(plays: Plays, operator?: { login: string; pin:
     rmSync(dataDir, { recursive: true, force: true });
   };
   return { dataDir, card, page, admin: new TefAdminPageModel(page), close };
-}
-
-async function storedRows<T>(dataDir: string, query: ReturnType<typeof sql<T>>): Promise<T[]> {
-  const db = openAppDatabase(join(dataDir, 'documents'));
-  try {
-    return await db.rawQuery<T>(query);
-  } finally {
-    await db.close();
-  }
 }
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -104,7 +94,7 @@ describe('the card-payment administration of a payment application, in the real 
     await toast(page, 'Operação concluída. Comprovante enviado para impressão.').waitFor();
     await admin.progress().waitFor({ state: 'detached' });
     expect(await admin.cardIds()).toEqual(['admin_menu', 'reprint', 'reversal']);
-    expect(await storedRows<{ sale_id: string }>(dataDir, sql`SELECT sale_id FROM pending_prints WHERE sale_id LIKE 'tef_admin%'`)).toEqual([
+    expect(storedRows<{ sale_id: string }>(dataDir, "SELECT sale_id FROM pending_prints WHERE sale_id LIKE 'tef_admin%'")).toEqual([
       { sale_id: 'tef_admin_merchant' },
     ]);
   });

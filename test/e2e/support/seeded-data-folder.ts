@@ -7,6 +7,8 @@ import { ConfigDao } from '../../../terminal/core/database/housekeeping/config-d
 import { EmpresaDao } from '../../../terminal/core/database/master/empresa-dao';
 import { UsuarioDao } from '../../../terminal/core/database/master/usuario-dao';
 import { FinanceiroDao } from '../../../terminal/core/database/sales/financeiro-dao';
+import { PagamentoDao } from '../../../terminal/core/database/sales/pagamento-dao';
+import { ProdutoDao } from '../../../terminal/core/database/master/produto-dao';
 import { pinDigest } from '../../../terminal/core/security/supervisor-authorization';
 import { type SaleStoreOptions, writeSaleStore } from '../../support/sale-store-fixture';
 
@@ -55,4 +57,20 @@ export async function writeFuelStation(db: AppDatabase): Promise<void> {
   const empresas = new EmpresaDao(db);
   await empresas.saveEmpresa({ id: 7, razaoSocial: 'Posto Bom Preço Ltda', fantasia: 'Bom Preço', cnpj: '11222333000181', tipoEstabelecimento: FUEL_STATION });
   await empresas.savePdv({ id: 1, empresaId: 7, descricao: 'Caixa 1' });
+}
+
+type ExtraProduct = Parameters<ProdutoDao['insertOrReplace']>[0];
+type ExtraMethod = Parameters<PagamentoDao['insertOrReplace']>[0];
+
+/** The sale store's folder with these products and payment methods added (a test's own basket and card methods). */
+export async function saleDataFolderWith(extra: { readonly products?: readonly ExtraProduct[]; readonly methods?: readonly ExtraMethod[] }): Promise<string> {
+  const dir = await saleDataFolder();
+  const db = openAppDatabase(join(dir, 'documents'));
+  try {
+    for (const product of extra.products ?? []) await new ProdutoDao(db).insertOrReplace(product);
+    for (const method of extra.methods ?? []) await new PagamentoDao(db).insertOrReplace(method);
+  } finally {
+    await db.close();
+  }
+  return dir;
 }
