@@ -89,6 +89,11 @@ describe('the order detail\'s invoice cards in the real browser', () => {
     expect(await card.innerText()).toMatch(/Número \d+/);
     expect(await page.getByTestId(AppKeys.historyOrderDetailNfsePrint).count()).toBe(1);
     expect(await page.getByTestId(AppKeys.historyOrderDetailNfseTransmit).count()).toBe(0);
+    await page.getByTestId(AppKeys.historyOrderDetailNfseXml).click();
+    await page.getByText('XML da Invoicy').waitFor();
+    expect(await page.getByTestId(AppKeys.historyServiceNoteXmlText).innerText()).toContain('<');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByText('XML da Invoicy').waitFor({ state: 'detached' });
 
     await page.getByTestId(AppKeys.historyOrderDetailNfseCancel).click();
     await page.getByText('Motivo do cancelamento').waitFor();

@@ -15,6 +15,7 @@ import { requireOperatorSession } from '../../../core/security/settings-access';
 import { sessionContextProvider } from '../../../core/security/session-context-provider';
 import type { ServiceNoteEntity } from '../../fiscal/domain/entities/service-note-entity';
 import { orderDetailProvider } from '../data/order-detail-provider';
+import { serviceNoteXmlProvider } from '../data/service-note-xml-provider';
 import { CANCEL_SALE_PERMISSION } from '../domain/cancel-permission';
 import { historyFiscalPortProvider } from '../domain/ports/history-fiscal-port';
 import { historyServiceNotePortProvider } from '../domain/ports/history-service-note-port';
@@ -161,7 +162,8 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
   }
 
   private reload(): void {
-    for (const provider of [orderDetailProvider(this.saleId), orderPageProvider, orderStatusCountsProvider]) this.ref.invalidate(provider);
+    const changed = [orderDetailProvider(this.saleId), serviceNoteXmlProvider(this.saleId), orderPageProvider, orderStatusCountsProvider];
+    for (const provider of changed) this.ref.invalidate(provider);
   }
 }
 
