@@ -20,6 +20,7 @@ const DRAIN_PASSES = 10;
 const DRAIN_PAUSE_MS = 3_000;
 const FRESHLY_SENT_MS = 30_000;
 const STALLED_EVENT_EVERY_MS = 3_600_000;
+const NO_WAITING: ReadonlyMap<string, QueuePosition> = new Map();
 
 export class SyncCycleRunner {
   /** In memory only: a restart may report the stalled messages again at once. */
@@ -92,10 +93,12 @@ export class SyncCycleRunner {
     let page = await this.c.dao.getPendingAfter(undefined, PAGE_SIZE);
     if (page.length === 0) return undefined;
     const blocked = new Map<string, string>();
-    const waiting = await this.waitingScopes();
+    // Read once a page holds a row of a scope that can wait behind a retry: a queue of sales alone never needs it.
+    let waiting: Map<string, QueuePosition> | undefined;
     const taken = new Set<string>();
     for (;;) {
       for (const [key, status] of await this.c.dao.getBlockedOrderingKeys(page)) blocked.set(key, status);
+      if (!waiting && page.some((row) => RETRY_HOLDING_TYPES.includes(row.entityType))) waiting = await this.waitingScopes();
       const rows = selectSendable(page, blocked, taken, ({ row, key, held }) => {
         if (held) {
           this.c.logger.warning(
@@ -104,7 +107,7 @@ export class SyncCycleRunner {
         } else {
           this.c.logger.debug(`SyncEngine: item ${row.id} aguarda o desfecho da mensagem anterior do escopo "${key}".`);
         }
-      }, waiting);
+      }, waiting ?? NO_WAITING);
       const full = page.length === PAGE_SIZE;
       if (rows.length > 0) return { rows, more: full };
       if (!full) return undefined;
@@ -153,11 +156,8 @@ export class SyncCycleRunner {
     this.c.logger.debug(`SyncEngine: processing batch with ${picked.length} item(s)`);
     // Marked (and committed) before anything leaves: a crash from here on leaves "processing" rows for the stale repair.
     // Only rows still due are taken: one a producer discarded or held since the pick (it sends it itself) stays out.
-    const batch = await this.c.transaction(async () => {
-      const taken: SyncQueueData[] = [];
-      for (const row of picked) if ((await this.c.dao.markProcessingIfDue(row.id, row.attempts + 1)) > 0) taken.push(row);
-      return taken;
-    });
+    const marked = await this.c.dao.markProcessingIfDue(picked);
+    const batch = picked.filter((row) => marked.has(row.id));
     if (batch.length === 0) return;
     const accessToken = await this.c.readAccessToken();
     let ostrelAddress: string | undefined;
@@ -183,7 +183,7 @@ export class SyncCycleRunner {
       await this.c.transaction(async () => {
         // A newer outcome for the same fueling may have been queued while the batch was out.
         const superseded = row ? await this.supersededOf([row]) : new Set<string>();
-        reconciled += await this.applier.applySendResults(batch, [result], superseded);
+        reconciled += await this.applier.applySendResults(row ? [row] : [], [result], superseded);
       });
       if (row) this.tell([row]);
     };

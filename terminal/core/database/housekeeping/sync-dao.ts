@@ -5,7 +5,8 @@ import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { encodeDateTime } from '../engine/date-time-codec';
 import { instantAt, instantOf } from '../engine/date-time-sql';
-import { updateRows, upsertRow, upsertRowOn } from '../engine/table-writes';
+import { preparedStatement } from '../engine/prepared-statement';
+import { updateRowByKey, upsertRow, upsertRowOn } from '../engine/table-writes';
 import { type SyncQueueCompanion, type SyncQueueData, syncQueueTable } from './sync-queue-tables';
 
 const BATCH_LIMIT = 50;
@@ -20,6 +21,10 @@ export type SyncStatusUpdate = {
   /** Written when the key is present, null included. */
   readonly remoteCode?: number | null;
 };
+
+/** Statement texts of our own; every value is bound. */
+const MARK_PROCESSING_IF_DUE =
+  "UPDATE sync_queue SET status = 'processing', attempts = ?, last_attempt_at = ? WHERE id = ? AND status = 'pending' AND (next_attempt_at IS NULL OR julianday(next_attempt_at) <= julianday(?))";
 
 const SCOPED_TYPES: ReadonlySet<string> = new Set(['venda', 'caixa', 'inutilizacao']);
 
@@ -159,7 +164,9 @@ export class SyncDao {
   /** "pending" rows of `entityType` whose next attempt is still ahead (waiting for their back-off), oldest first. */
   async getWaitingForRetry(entityType: string): Promise<SyncQueueData[]> {
     const rows = await this.rows()
-      .where('status', '=', 'pending')
+      // Found through the entity index: the status index, which also gives the order, would walk every
+      // pending row of the queue, and a backlog of sales holds thousands while a type's waiting rows are few.
+      .where(sql<string>`+${sql.ref('status')}`, '=', 'pending')
       .where('entity_type', '=', entityType)
       .where(instantOf('next_attempt_at'), '>', instantAt(new Date()))
       .orderBy(instantOf('created_at'))
@@ -242,9 +249,13 @@ export class SyncDao {
       .execute();
   }
 
-  /** Sets status and `last_attempt_at` = now, plus whichever optional values are given. */
+  /**
+   * Sets status and `last_attempt_at` = now, plus whichever optional values are given.
+   * Written once per reply of a batch: the statement is kept by its columns rather than
+   * built and compiled again on each call.
+   */
   async updateStatus(id: string, status: string, update: SyncStatusUpdate = {}): Promise<void> {
-    await updateRows(
+    await updateRowByKey(
       this.db,
       syncQueueTable,
       {
@@ -255,7 +266,7 @@ export class SyncDao {
         nextAttemptAt: 'nextAttemptAt' in update ? (update.nextAttemptAt ?? null) : undefined,
         remoteCode: 'remoteCode' in update ? (update.remoteCode ?? null) : undefined,
       },
-      (eb) => eb('id', '=', id),
+      id,
     );
   }
 
@@ -317,19 +328,18 @@ export class SyncDao {
   }
 
   /**
-   * Marks a picked row "processing" (attempts and last attempt set) only while it is still
-   * due and "pending": a row deleted, held or replaced since it was picked is not sent. 1 when marked.
+   * Marks the picked rows "processing" (attempts raised, last attempt now), in one transaction,
+   * each only while it is still due and "pending": a row deleted, held or replaced since it was
+   * picked is not sent. Answers the ids marked, committed before the call returns.
    */
-  async markProcessingIfDue(id: string, attempts: number): Promise<number> {
-    const now = new Date();
-    const result = await this.db.q
-      .updateTable('sync_queue')
-      .set({ status: 'processing', attempts, last_attempt_at: encodeDateTime(now) })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .where((eb) => eb.or([eb('next_attempt_at', 'is', null), eb(instantOf('next_attempt_at'), '<=', instantAt(now))]))
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows);
+  async markProcessingIfDue(rows: readonly Pick<SyncQueueData, 'id' | 'attempts'>[]): Promise<Set<string>> {
+    const now = encodeDateTime(new Date());
+    return this.db.transactionInTurn((connection) => {
+      const mark = preparedStatement(connection, MARK_PROCESSING_IF_DUE);
+      const marked = new Set<string>();
+      for (const row of rows) if (mark.run(row.attempts + 1, now, row.id, now).changes > 0) marked.add(row.id);
+      return marked;
+    }, ['sync_queue']);
   }
 
   /** Puts off a "pending" row until `until` (other statuses unchanged); a held row is sent after it. */
