@@ -6,6 +6,7 @@ import { SALE_PRODUCTS } from '../support/sale-store-fixture';
 import { CashPaymentPageModel } from './pages/cash-payment-page';
 import { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
+import { pullDown } from './support/gestures';
 import { TABS_CASH, TABS_WINDOW, type TabsTerminal, startTabsTerminal } from './support/tabs-terminal';
 
 const { rice, beans } = SALE_PRODUCTS;
@@ -41,7 +42,7 @@ describe('selling a paid tab and saving a sale as a tab in the real browser', ()
   const columns = () =>
     page.getByTestId(AppKeys.tabsListGrid).evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').filter((track) => track !== '').length);
 
-  it('sets the open tabs three to a row on a wide window and two on a narrow one, and refuses to sell part of a paid tab', async () => {
+  it('sets the open tabs three to a row on a wide window and two on a narrow one, reads them again when pulled down, and refuses to sell part of a paid tab', async () => {
     await page.getByTestId(AppKeys.tabsHubCard).click();
     await page.getByTestId(AppKeys.tabCard(paidTab)).waitFor();
     expect(await columns()).toBe(3);
@@ -50,6 +51,12 @@ describe('selling a paid tab and saving a sale as a tab in the real browser', ()
     await saveScreenshot(page, 'tabs-list-narrow');
     await page.setViewportSize(WIDE);
     await expect.poll(columns).toBe(3);
+    // A tab another terminal opened shows once the list is pulled down.
+    const other = tabs.seed('24', [{ codigo: beans.id, nome: beans.name, quantidade: 1, preco_unitario: beans.price }], { empresa: 7 });
+    expect(await page.getByTestId(AppKeys.tabCard(other)).count()).toBe(0);
+    await pullDown(page, page.getByTestId(AppKeys.tabsListGrid));
+    await page.getByTestId(AppKeys.tabCard(other)).waitFor();
+    await saveScreenshot(page, 'tabs-list-pulled');
 
     await page.getByTestId(AppKeys.tabCard(paidTab)).click();
     await page.getByTestId(AppKeys.tabsDetailPage).waitFor();

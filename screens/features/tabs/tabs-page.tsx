@@ -18,6 +18,7 @@ import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page'
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { PosErrorView } from '../../shared/pos-error-view';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
+import { PULL_DISTANCE, usePullToRefresh } from '../../shared/use-pull-to-refresh';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { tabsListErrorText } from './tabs-texts';
 
@@ -80,6 +81,7 @@ function OpenView({ selectMode, selected }: { readonly selectMode: boolean; read
   const pages = useAppEntryPages();
   const shown = useShownRef();
   const [opening, setOpening] = useState(false);
+  const pull = usePullToRefresh(() => void page.refresh().catch(logCallFailure('tabsListPage.refresh')));
 
   const openDetail = async (opened: Promise<boolean>) => {
     if (opening) return;
@@ -119,9 +121,27 @@ function OpenView({ selectMode, selected }: { readonly selectMode: boolean; read
   return (
     // The columns follow the width left to the list, not the window's.
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, containerType: 'inline-size' }}>
+      {pull.pulled > 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-end', height: pull.pulled / 2, overflow: 'hidden' }}>
+          <RefreshIcon color={pull.pulled >= PULL_DISTANCE ? 'primary' : 'disabled'} sx={{ transform: `rotate(${pull.pulled * 3}deg)` }} />
+        </Box>
+      )}
       <Box
         data-testid={AppKeys.tabsListGrid}
-        sx={{ flex: 1, overflow: 'auto', p: 2, display: 'grid', gap: 1, gridTemplateColumns: 'repeat(2, 1fr)', [`@container (min-width: ${THREE_COLUMNS_WIDTH}px)`]: { gridTemplateColumns: 'repeat(3, 1fr)' }, alignContent: 'start' }}
+        {...pull.handlers}
+        sx={{
+          flex: 1,
+          overflow: 'auto',
+          p: 2,
+          display: 'grid',
+          gap: 1,
+          gridTemplateColumns: 'repeat(2, 1fr)',
+          [`@container (min-width: ${THREE_COLUMNS_WIDTH}px)`]: { gridTemplateColumns: 'repeat(3, 1fr)' },
+          alignContent: 'start',
+          // Rows as tall as their cards: a list longer than the screen scrolls instead of overlapping its cards.
+          gridAutoRows: 'max-content',
+          touchAction: pull.touchAction,
+        }}
       >
         {tabs.map((tab) => (
           <TabCard

@@ -11,3 +11,16 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width * 0.05, y, { steps: 5 });
   await page.mouse.up();
 }
+
+/** Pulls the list down from near its top by `distance` pixels and lets go, as a finger would. */
+export async function pullDown(page: Page, list: Locator, distance = 120): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 24;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + distance / 2, { steps: 5 });
+  await page.mouse.move(x, y + distance, { steps: 5 });
+  await page.mouse.up();
+}

@@ -52,6 +52,17 @@ async function showTab(identifier: string) {
 }
 
 describe('the tabs list', () => {
+  it('reads the open tabs again on a refresh', async () => {
+    await start({ 14: true, 22: true });
+    tabs.seed('15', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }], { empresa: 2 });
+    const watch = bed.container.listen(tabsOpenListProvider, () => {});
+    await expect.poll(() => watch.read().value?.map((tab) => tab.identifier)).toEqual(['15']);
+    tabs.seed('16', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }], { empresa: 2 });
+    bed.container.read(tabsListPageProvider.notifier).refresh();
+    await expect.poll(() => watch.read().value?.map((tab) => tab.identifier)).toEqual(['15', '16']);
+    watch.close();
+  });
+
   it('refuses the open tabs without permission 22 and still finds a tab by its identifier', async () => {
     await start({ 14: true, 22: false });
     tabs.seed('15', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]);

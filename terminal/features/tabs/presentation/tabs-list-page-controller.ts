@@ -69,8 +69,10 @@ export class TabsListPageController extends Notifier<TabsListState> {
     this.state = { ...this.state, selected: selected ? [...rest, uuid] : rest };
   }
 
+  /** Reads the open tabs again: the list reads them once, so it is built anew too. */
   refresh(): void {
     this.ref.invalidate(openTabsProvider);
+    this.ref.invalidate(tabsOpenListProvider);
   }
 
   /** Opens a card of the open view in the detail page; false when it is not open any more. */
@@ -111,7 +113,7 @@ export class TabsListPageController extends Notifier<TabsListState> {
       return false;
     }
     this.state = { ...this.state, selectMode: false, selected: [] };
-    this.ref.invalidate(openTabsProvider);
+    this.refresh();
     if (!merged.value) return false;
     await this.ref.read(tabDetailPageProvider.notifier).show([merged.value]);
     return true;
