@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import type { AsyncValue } from '../../terminal/core/providers/async-value';
 import { useListen } from '../bridge/use-listen';
@@ -28,7 +28,10 @@ export function RedirectGate({ memory }: Props) {
   const decision = appRedirect(snapshot, { path: location.pathname, query: location.search.replace(/^\?/, '') });
   const chained = useRef(0);
 
-  useLayoutEffect(() => {
+  // A passive effect, not a layout one: the router's provider starts listening in its own layout
+  // effect, which runs after this gate's when both mount together (a reload). Navigating earlier let
+  // the router move on while the provider kept the old location, and the window stayed blank.
+  useEffect(() => {
     if (decision.redirectTo === null) {
       memory.set(decision.lockReturnLocation);
       chained.current = 0;
