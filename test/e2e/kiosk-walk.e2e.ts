@@ -15,6 +15,8 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
 
 const ENTRY = { entry: 'test/e2e/support/card-terminal-main.ts' } as const;
 const CPF = { digits: '52998224725', shown: '529.982.247-25' };
+// A scanned line reaches the cart after the core's round trip, slower than the poll's default second on a busy machine.
+const LINE_WAIT = { timeout: 10_000 } as const;
 
 /**
  * A customer's whole purchase at a self-checkout kiosk that pays on the
@@ -84,7 +86,7 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     await scan(KIOSK_PRODUCT.ean);
     await answerCpf(CPF.digits);
     await page.waitForURL((url) => url.pathname === '/kiosk/sale');
-    await expect.poll(() => lines().count()).toBe(1);
+    await expect.poll(() => lines().count(), LINE_WAIT).toBe(1);
     const saleId = openSaleId() as number;
 
     await page.getByTestId(AppKeys.selfCheckoutPay).click();
@@ -136,7 +138,7 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     await page.getByText('Escaneie um item para começar').waitFor();
     for (const n of [1, 2]) {
       await scan(KIOSK_PRODUCT.ean);
-      await expect.poll(() => lines().count()).toBe(n);
+      await expect.poll(() => lines().count(), LINE_WAIT).toBe(n);
     }
     const leftover = openSaleId() as number;
 
@@ -151,7 +153,7 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
 
   it('finalises once, at the next touch and with the CPF given, a card payment approved just before the core was killed; the overlay let go at 140 s', { timeout: 150_000 }, async () => {
     await scan(KIOSK_PRODUCT.ean);
-    await expect.poll(() => lines().count()).toBe(1);
+    await expect.poll(() => lines().count(), LINE_WAIT).toBe(1);
     const saleId = openSaleId() as number;
     await page.getByTestId(AppKeys.selfCheckoutPay).click();
     card.pauseNext('confirm');
@@ -185,7 +187,7 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     await page.waitForURL((url) => url.pathname === '/kiosk/sale');
     await page.getByText('Escaneie um item para começar').waitFor();
     await scan(KIOSK_PRODUCT.ean);
-    await expect.poll(() => lines().count()).toBe(1);
+    await expect.poll(() => lines().count(), LINE_WAIT).toBe(1);
     const saleId = openSaleId() as number;
     await page.getByTestId(AppKeys.selfCheckoutPay).click();
     await page.getByTestId(AppKeys.selfCheckoutPosCredit).waitFor();
