@@ -3,8 +3,8 @@
  * engine, against a bare loop doing the same work with better-sqlite3 and
  * undici alone: the same queue rows on the same kind of database file, read a
  * page of 50 at a time, the page marked "processing" in one transaction, each
- * message posted in turn and its accepted code stored in a transaction of its
- * own as its reply arrives. Both are timed from their start to the last post's
+ * message posted in turn and its accepted code committed on its own as its
+ * reply arrives. Both are timed from their start to the last post's
  * arrival at the double. One run each; the ratio is per message.
  */
 import { join } from 'node:path';
@@ -84,7 +84,6 @@ async function bare(): Promise<Run> {
     const now = encodeDateTime(new Date());
     for (const row of rows) mark.run(row.attempts + 1, now, row.id);
   });
-  const store = connection.transaction((id: string, codigo: number) => accept.run(encodeDateTime(new Date()), codigo, id));
   const startedAt = Date.now();
   for (;;) {
     const rows = page.all(encodeDateTime(new Date()), PAGE) as Row[];
@@ -98,7 +97,8 @@ async function bare(): Promise<Run> {
         headers: { 'content-type': 'application/json', accept: 'application/json' },
       });
       const { codigo } = (await reply.body.json()) as { codigo: number };
-      store(row.id, codigo);
+      // One statement, committed on its own as the reply arrives.
+      accept.run(encodeDateTime(new Date()), codigo, row.id);
     }
   }
   const elapsed = untilLastPost(server, startedAt);

@@ -21,6 +21,7 @@ const DRAIN_PAUSE_MS = 3_000;
 const FRESHLY_SENT_MS = 30_000;
 const STALLED_EVENT_EVERY_MS = 3_600_000;
 const NO_WAITING: ReadonlyMap<string, QueuePosition> = new Map();
+const NOTHING_SUPERSEDED: ReadonlySet<string> = new Set();
 
 export class SyncCycleRunner {
   /** In memory only: a restart may report the stalled messages again at once. */
@@ -180,11 +181,17 @@ export class SyncCycleRunner {
     let reconciled = 0;
     const store = async (result: SyncItemResult): Promise<void> => {
       const row = byId.get(result.id);
-      await this.c.transaction(async () => {
-        // A newer outcome for the same fueling may have been queued while the batch was out.
-        const superseded = row ? await this.supersededOf([row]) : new Set<string>();
-        reconciled += await this.applier.applySendResults(row ? [row] : [], [result], superseded);
-      });
+      if (row && row.entityType !== 'abastecimento' && result.outcome === 'sent' && result.remoteCode !== undefined) {
+        // An accepted post writes its row's code and nothing else: one statement, which SQLite
+        // commits whole on its own, so it needs no transaction around it.
+        await this.applier.applySendResults([row], [result], NOTHING_SUPERSEDED);
+      } else {
+        await this.c.transaction(async () => {
+          // A newer outcome for the same fueling may have been queued while the batch was out.
+          const superseded = row ? await this.supersededOf([row]) : new Set<string>();
+          reconciled += await this.applier.applySendResults(row ? [row] : [], [result], superseded);
+        });
+      }
       if (row) this.tell([row]);
     };
     await this.c.worker.process({ items, accessToken, ostrelAddress, ostrelStation }, store);

@@ -15,6 +15,7 @@ export type SyncQueueAccess = Pick<
   | 'recoverAllProcessing'
   | 'deleteCompleted'
   | 'updateStatus'
+  | 'markSent'
   | 'getByEntity'
   | 'getByEntityIds'
   | 'deleteByIdIfStatus'

@@ -38,7 +38,7 @@ export class SyncResultApplier {
       if (result.outcome === 'success') {
         if (await this.complete(row, result)) reconciled++;
       } else if (result.outcome === 'sent' && result.remoteCode !== undefined) {
-        await this.c.dao.updateStatus(row.id, 'sent', { errorMessage: '', remoteCode: result.remoteCode, nextAttemptAt: null });
+        await this.c.dao.markSent(row.id, result.remoteCode);
         this.c.logger.info(
           `SyncEngine: mensagem ${result.remoteCode} aceita para o item ${row.id} (${row.entityType}) — aguardando o processamento no ERP.`,
         );

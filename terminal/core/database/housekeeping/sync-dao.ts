@@ -26,6 +26,9 @@ export type SyncStatusUpdate = {
 const MARK_PROCESSING_IF_DUE =
   "UPDATE sync_queue SET status = 'processing', attempts = ?, last_attempt_at = ? WHERE id = ? AND status = 'pending' AND (next_attempt_at IS NULL OR julianday(next_attempt_at) <= julianday(?))";
 
+const MARK_SENT =
+  "UPDATE sync_queue SET status = 'sent', last_attempt_at = ?, error_message = '', remote_code = ?, next_attempt_at = NULL WHERE id = ?";
+
 const SCOPED_TYPES: ReadonlySet<string> = new Set(['venda', 'caixa', 'inutilizacao']);
 
 /**
@@ -268,6 +271,15 @@ export class SyncDao {
       },
       id,
     );
+  }
+
+  /**
+   * `updateStatus` to "sent" with the back office's code, the error and the next attempt cleared:
+   * what every accepted post of a batch writes, by one kept statement.
+   */
+  async markSent(id: string, remoteCode: number): Promise<void> {
+    const now = encodeDateTime(new Date());
+    await this.db.withConnection((connection) => preparedStatement(connection, MARK_SENT).run(now, remoteCode, id), ['sync_queue']);
   }
 
   /** Accepted rows awaiting their outcome, oldest first, at most 50. */
