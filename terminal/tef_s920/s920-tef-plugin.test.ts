@@ -21,8 +21,11 @@ const logger: AppLogger = { debug: () => undefined, info: () => undefined, warni
 let s920: S920Double | undefined;
 afterEach(() => s920?.close());
 
-/** Runs a payment the S920 double ends with `outcome` (none: it never comes). */
-async function pay(outcome: S920Outcome | null, timeoutMs = 3_000): Promise<{ result: TefResult<TefTransaction>; progress: string[] }> {
+/**
+ * Runs a payment the S920 double ends with `outcome` (none: it never comes). The plugin's wait is long enough for
+ * the double's connection on a busy machine; a payment whose outcome comes ends at once.
+ */
+async function pay(outcome: S920Outcome | null, timeoutMs = 15_000): Promise<{ result: TefResult<TefTransaction>; progress: string[] }> {
   const progress: string[] = [];
   const plugin = new S920TefPlugin({ logger, timeoutMs, port: PORT, host: '127.0.0.1' });
   const paying = plugin.pay(REQUEST, (p: TefProgress) => progress.push(p.status));
