@@ -32,6 +32,8 @@ const say = (line: string) => process.stdout.write(`${line}\n`);
 class StopAfterPending extends PendingCliSiTefConfirmationStore {
   override async save(record: PendingCliSiTefConfirmation): Promise<void> {
     await super.save(record);
+    // The record written as the transaction starts is no approval yet.
+    if (record.awaitingApproval) return;
     say('pause pending');
     return new Promise<never>(() => undefined);
   }

@@ -22,6 +22,12 @@ export type PendingCliSiTefConfirmation = {
   readonly createdAtMs: number;
   /** The NSU of the approval (result field 134); absent in records of earlier builds. */
   readonly nsu?: string;
+  /**
+   * Written as the transaction starts, before any approval: a restart that
+   * finds it never saw an approval, so whatever the library approved since
+   * reached no sale.
+   */
+  readonly awaitingApproval?: true;
 };
 
 function localText(date: Date): string {
@@ -47,6 +53,7 @@ const StoredRecord = z.object({
   tax_invoice_time: localDateTime,
   created_at_ms: z.number().finite().nullish(),
   nsu: z.string().nullish(),
+  awaiting_approval: z.boolean().nullish(),
 });
 
 export function encodePendingCliSiTefConfirmation(record: PendingCliSiTefConfirmation): string {
@@ -57,6 +64,7 @@ export function encodePendingCliSiTefConfirmation(record: PendingCliSiTefConfirm
     tax_invoice_time: localText(record.taxInvoiceTime),
     created_at_ms: record.createdAtMs,
     ...(record.nsu ? { nsu: record.nsu } : {}),
+    ...(record.awaitingApproval ? { awaiting_approval: true } : {}),
   });
 }
 
@@ -71,6 +79,7 @@ export function decodePendingCliSiTefConfirmation(text: string): PendingCliSiTef
     taxInvoiceTime: stored.tax_invoice_time,
     createdAtMs: Math.trunc(stored.created_at_ms ?? 0),
     ...(nsu ? { nsu } : {}),
+    ...(stored.awaiting_approval ? { awaitingApproval: true as const } : {}),
   };
 }
 

@@ -147,6 +147,16 @@ describe('ResolveCliSiTefPendingConfirmationUseCase on the SiTef double', () => 
     expect(telemetry[0][1].status).toBe('undone');
   });
 
+  it('undoes a transaction the terminal never saw approved: the record was written as it started', async () => {
+    await openWith({});
+    libraryHoldsPending();
+    await saveRecord({ awaitingApproval: true });
+    expect(JSON.parse((await stored()) ?? '')).toMatchObject({ awaiting_approval: true });
+    await run();
+    expect(double.settled).toEqual([{ confirm: false, taxInvoiceNumber: '77' }]);
+    expect(outcome()).toEqual({ status: 'undone', saleId });
+  });
+
   it('confirms a record without NSU, as earlier builds wrote it', async () => {
     await openWith({});
     libraryHoldsPending();

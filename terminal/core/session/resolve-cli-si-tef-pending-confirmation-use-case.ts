@@ -4,8 +4,8 @@
  * such a transaction pending; the record of it says which one. A
  * transaction the library no longer holds was settled already; one whose
  * NSU none of the sale's payments carries never reached the sale, so it is
- * undone rather than confirmed, leaving no charge for an unpaid sale; the
- * rest is confirmed. Without a SiTef session, or when the library fails,
+ * undone rather than confirmed, leaving no charge for an unpaid sale, and
+ * so is one the terminal never saw approved; the rest is confirmed. Without a SiTef session, or when the library fails,
  * the record stays for the next session start. Never fails.
  */
 import { pagamentoDaoProvider } from '../database/sales/pagamento-dao';
@@ -82,7 +82,7 @@ export class ResolveCliSiTefPendingConfirmationUseCase {
       this.publish(CliSiTefPendingStatus.alreadySettled, record.saleId);
       return;
     }
-    const confirm = record.nsu === undefined || (await this.deps.saleNsus(record.saleId)).includes(record.nsu);
+    const confirm = !record.awaitingApproval && (record.nsu === undefined || (await this.deps.saleNsus(record.saleId)).includes(record.nsu));
     const result = await session.resolvePending({
       confirm,
       taxInvoiceNumber: n,

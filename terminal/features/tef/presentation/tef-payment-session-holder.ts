@@ -174,6 +174,12 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     this.state = { ...this.state, started: true };
     const controller = this.ref.read(tefSessionControllerProvider.notifier);
     this.run = this.ref.read(tefSessionControllerProvider).run + 1;
+    // A restart during the session finds the transaction on record, to be undone should the library approve it
+    // meanwhile; a record still waiting for its settling is left as it is.
+    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    if (saleId !== null && !(await pending.read())) {
+      await pending.save({ saleId, taxInvoiceNumber: this.context.number, taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: Date.now(), awaitingApproval: true });
+    }
     await controller.start({
       amountCents: Money.toCents(amount),
       paymentKind: kind,
