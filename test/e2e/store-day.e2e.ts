@@ -8,6 +8,7 @@ import { exchangeSale } from './store-day/exchange-sale';
 import { firstRun } from './store-day/first-run';
 import { fuelSale } from './store-day/fuel-sale';
 import { historyCancel } from './store-day/history-cancel';
+import { killMidCard } from './store-day/kill-mid-card';
 import { killMidInvoice } from './store-day/kill-mid-invoice';
 import { serviceSale } from './store-day/service-sale';
 import { supportSnapshot } from './store-day/support-snapshot';
@@ -37,6 +38,8 @@ describe("a store's day on the demo, in the browser", () => {
   it('a cash sale: its NFC-e authorised, valid against the schemas, its signature verified, the DANFE printed once', { timeout: 120_000 }, () =>
     cashSale(day));
   it('a card sale and a PIX sale through the SiTef library, each confirmed and invoiced', { timeout: 180_000 }, () => cardAndPix(day));
+  it('the core killed during a SiTef session: the approval it never saw undone at the next login, the sale charged again once', { timeout: 180_000 }, () =>
+    killMidCard(day));
   it('a sale with a service line: the goods on the NFC-e, the service on its NFS-e from the gateway', { timeout: 120_000 }, () => serviceSale(day));
   it("the core killed while the authority holds an invoice's answer: after the restart it is authorised once", { timeout: 180_000 }, () =>
     killMidInvoice(day));
