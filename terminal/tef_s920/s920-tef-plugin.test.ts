@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { S920_NSU, S920Double, type S920Outcome } from '../../test/peers/s920-double';
 import type { AppLogger } from '../core/logging/app-logger';
@@ -15,7 +16,16 @@ const REQUEST: TefPaymentRequest = {
   operatorId: '7',
   merchant: MERCHANT,
 };
-const PORT = 38_920 + (process.pid % 500);
+/** A port the kernel has just handed out and nobody holds: a fixed one can be another test's ephemeral port. */
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 const logger: AppLogger = { debug: () => undefined, info: () => undefined, warning: () => undefined, error: () => undefined };
 
 let s920: S920Double | undefined;
@@ -25,18 +35,19 @@ afterEach(() => s920?.close());
  * Runs a payment the S920 double ends with `outcome` (none: it never comes). The plugin's wait is long enough for
  * the double's connection on a busy machine; a payment whose outcome comes ends at once.
  */
-async function pay(outcome: S920Outcome | null, timeoutMs = 15_000): Promise<{ result: TefResult<TefTransaction>; progress: string[] }> {
+async function pay(outcome: S920Outcome | null, timeoutMs = 15_000): Promise<{ result: TefResult<TefTransaction>; progress: string[]; port: number }> {
   const progress: string[] = [];
-  const plugin = new S920TefPlugin({ logger, timeoutMs, port: PORT, host: '127.0.0.1' });
+  const port = await freePort();
+  const plugin = new S920TefPlugin({ logger, timeoutMs, port, host: '127.0.0.1' });
   const paying = plugin.pay(REQUEST, (p: TefProgress) => progress.push(p.status));
   if (outcome) {
-    await expect.poll(() => progress.length).toBeGreaterThan(0);
+    await expect.poll(() => progress.length, { timeout: 10_000 }).toBeGreaterThan(0);
     s920 = new S920Double();
-    await s920.connect(PORT);
+    await s920.connect(port);
     await s920.initSession();
     expect(await s920.endSession(outcome)).toMatchObject({ msg_id: 'RspEndSession', status: outcome.status });
   }
-  return { result: await paying, progress };
+  return { result: await paying, progress, port };
 }
 
 describe('a payment on the S920', () => {
@@ -69,11 +80,11 @@ describe('a payment on the S920', () => {
   });
 
   it('times out without a terminal and leaves no listener for a late approval', async () => {
-    const { result, progress } = await pay(null, 150);
+    const { result, progress, port } = await pay(null, 150);
     expect(result).toEqual({ ok: false, failure: { kind: 'timeout', code: 'tef.s920.timeout', message: 'Future not completed' } });
     expect(progress).toEqual(['started']);
     s920 = new S920Double();
-    await expect(s920.connect(PORT)).rejects.toThrow();
+    await expect(s920.connect(port)).rejects.toThrow();
   });
 
   it('has nothing to confirm, undo or reverse', async () => {
