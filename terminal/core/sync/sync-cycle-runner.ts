@@ -11,7 +11,7 @@ import { SyncResultApplier } from './sync-result-applier';
 import type { SyncResultsEvent } from './sync-results-event';
 import type { SyncItemResult } from './sync-item';
 import { type QueuePosition, RETRY_HOLDING_TYPES, selectSendable, supersededFuelingOutcomes } from './sync-selection';
-import { syncScopeKey } from '../database/housekeeping/sync-dao';
+import { syncScopeKey } from '../database/housekeeping/sync-message-keys';
 
 export type SyncHook = () => Promise<void>;
 

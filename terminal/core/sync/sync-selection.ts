@@ -6,7 +6,7 @@
  * earlier one is integrated would, for instance, create an already closed cash
  * register in the back office, or a cancellation without its sale.
  */
-import { syncScopeKey } from '../database/housekeeping/sync-dao';
+import { syncScopeKey } from '../database/housekeeping/sync-message-keys';
 import type { SyncQueueData } from './sync-queue-access';
 
 export type SelectionNote = { readonly row: SyncQueueData; readonly key: string; readonly held: boolean };
