@@ -11,7 +11,7 @@ import { notasFiscaisTable, vendasNotasFiscaisTable } from '../../terminal/core/
 import { vendasTable } from '../../terminal/core/database/sales/venda-tables';
 import type { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
-import { connectCoreBridge } from './support/core-bridge';
+import { connectCoreBridge, tenderCashThroughCore } from './support/core-bridge';
 import { NFSE_BATH, NFSE_CASH, type NfseStoreFolder, nfseStoreFolder } from './support/nfse-store-folder';
 import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
@@ -67,8 +67,7 @@ describe('the order detail\'s invoice cards in the real browser', () => {
     await sale.total().waitFor();
     await sale.scan(NFSE_BATH.ean);
     await sale.waitLines(1);
-    await core.call('salePayments', undefined, 'addTypedPayment', [{ paymentMethodId: NFSE_CASH.id, amount: 40, details: { type: 'cash', tendered: 40 } }]);
-    await page.waitForFunction((id) => !(document.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement | null)?.disabled, AppKeys.paymentFinish);
+    await tenderCashThroughCore(core, page, NFSE_CASH.id, 40);
     await page.getByTestId(AppKeys.paymentFinish).click();
     await page.getByTestId(AppKeys.saleSummaryPage).waitFor({ timeout: 20_000 });
 

@@ -19,7 +19,7 @@ import { insertRow } from '../support/full-sale-fixture';
 import { SALE_PRODUCTS } from '../support/sale-store-fixture';
 import type { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
-import { connectCoreBridge } from './support/core-bridge';
+import { connectCoreBridge, tenderCashThroughCore } from './support/core-bridge';
 import { FISCAL_SCRIPT_FILE } from './support/scripted-fiscal-main';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { openSaleWindow } from './support/sale-window';
@@ -99,8 +99,7 @@ describe('finalising a sale against the invoice side in the real browser', () =>
 
   /** A 50 note on the open sale; the payment panel beside the cart follows the core. */
   async function payCash(): Promise<void> {
-    await core.call('salePayments', undefined, 'addTypedPayment', [{ paymentMethodId: CASH.id, amount: 50, details: { type: 'cash', tendered: 50 } }]);
-    await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`) !== null && !(document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement).disabled, AppKeys.paymentFinish);
+    await tenderCashThroughCore(core, page, CASH.id, 50);
   }
 
   async function finish(): Promise<void> {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import type { BridgeClient } from '../../screens/bridge/bridge-client';
 import type { SalePageModel } from './pages/sale-page';
-import { connectCoreBridge } from './support/core-bridge';
+import { connectCoreBridge, tenderCashThroughCore } from './support/core-bridge';
 import { NFSE_BATH as BATH, NFSE_CASH as CASH, NFSE_COMPANY as COMPANY, type NfseStoreFolder, nfseStoreFolder } from './support/nfse-store-folder';
 import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
@@ -35,8 +35,7 @@ describe('a service sale whose NFS-e stays in processing, in the real browser', 
     await sale.total().waitFor();
     await sale.scan(BATH.ean);
     await sale.waitLines(1);
-    await core.call('salePayments', undefined, 'addTypedPayment', [{ paymentMethodId: CASH.id, amount: 50, details: { type: 'cash', tendered: 50 } }]);
-    await page.waitForFunction((id) => !(document.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement | null)?.disabled, AppKeys.paymentFinish);
+    await tenderCashThroughCore(core, page, CASH.id, 50);
     await page.getByTestId(AppKeys.paymentFinish).click();
     await page.getByRole('heading', { level: 2, name: 'NFS-e pendente' }).waitFor({ timeout: 20_000 });
     await page.getByText('A NFS-e consta como pendente.', { exact: false }).waitFor();

@@ -16,7 +16,7 @@ import { icpTestChain } from '../peers/test-certificates';
 import { SALE_PRODUCTS } from '../support/sale-store-fixture';
 import type { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
-import { connectCoreBridge } from './support/core-bridge';
+import { connectCoreBridge, tenderCashThroughCore, waitFinishEnabled } from './support/core-bridge';
 import { openSaleWindow } from './support/sale-window';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
@@ -61,15 +61,12 @@ describe('the consumer invoice of a sale against the real invoice side and the S
   const banner = (status?: string) => page.locator(status ? `[data-fiscal-status="${status}"]` : '[data-fiscal-status]');
 
   async function payCashAndFinish(): Promise<void> {
-    await core.call('salePayments', undefined, 'addTypedPayment', [{ paymentMethodId: CASH.id, amount: 50, details: { type: 'cash', tendered: 50 } }]);
-    await finishPaid();
+    await tenderCashThroughCore(core, page, CASH.id, 50);
+    await page.getByTestId(AppKeys.paymentFinish).click();
   }
 
   async function finishPaid(): Promise<void> {
-    await page.waitForFunction((key) => {
-      const button = document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null;
-      return button !== null && !button.disabled;
-    }, AppKeys.paymentFinish);
+    await waitFinishEnabled(page);
     await page.getByTestId(AppKeys.paymentFinish).click();
   }
 

@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
+import { AppKeys } from '../../../common/app-keys';
 import { BRIDGE_PATH, BRIDGE_PROTOCOL, BRIDGE_TOKEN_META, BRIDGE_TOKEN_PROTOCOL_PREFIX } from '../../../common/bridge/bridge-messages';
 import { BridgeClient } from '../../../screens/bridge/bridge-client';
 import type { TerminalProcess } from './terminal-process';
@@ -34,4 +35,18 @@ export async function connectCoreBridge(terminal: TerminalProcess, page: Page): 
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return client;
+}
+
+/** Tenders `amount` in cash on the open sale through the core and waits until the payment's "Finalizar" can be pressed. */
+export async function tenderCashThroughCore(core: BridgeClient, page: Page, paymentMethodId: number, amount: number): Promise<void> {
+  await core.call('salePayments', undefined, 'addTypedPayment', [{ paymentMethodId, amount, details: { type: 'cash', tendered: amount } }]);
+  await waitFinishEnabled(page);
+}
+
+/** Waits until the payment's "Finalizar" is drawn and enabled. */
+export async function waitFinishEnabled(page: Page): Promise<void> {
+  await page.waitForFunction((key) => {
+    const button = document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null;
+    return button !== null && !button.disabled;
+  }, AppKeys.paymentFinish);
 }
