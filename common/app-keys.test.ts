@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppKeys } from './app-keys';
+import * as groups from './app-keys/groups';
 
 describe('AppKeys', () => {
   it('builds row keys from their identifiers', () => {
@@ -17,5 +18,10 @@ describe('AppKeys', () => {
     for (const key of fixed) expect(key).toMatch(/^[a-z0-9_]+(\.[a-z0-9_]+)+$/);
     expect(AppKeys.saleScanBar).toBe('sale.scan_bar');
     expect(AppKeys.appToastDismiss).toBe('app_toast.dismiss');
+  });
+
+  it('takes each key name from one feature only', () => {
+    const names = Object.values(groups).flatMap((group) => Object.keys(group));
+    expect(names.length).toBe(Object.keys(AppKeys).length);
   });
 });

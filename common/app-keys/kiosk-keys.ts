@@ -1,0 +1,46 @@
+import type { KeyPart } from './key-part';
+
+/** The self-checkout kiosk and the launcher mode. */
+export const kioskKeys = {
+  launcherModeExitCancel: 'launcher_mode.exit_cancel',
+  launcherModeExitConfirm: 'launcher_mode.exit_confirm',
+  launcherModePinningSwitch: 'launcher_mode.pinning_switch',
+  launcherModeStatus: 'launcher_mode.status',
+  launcherModeToggle: 'launcher_mode.toggle',
+  selfCheckoutCameraScan: 'self_checkout.camera_scan',
+  selfCheckoutCameraScanCancel: 'self_checkout.camera_scan_cancel',
+  selfCheckoutCpfField: 'self_checkout.cpf_field',
+  selfCheckoutCpfNo: 'self_checkout.cpf_no',
+  selfCheckoutCpfStatus: 'self_checkout.cpf_status',
+  selfCheckoutExitGesture: 'self_checkout.exit_gesture',
+  selfCheckoutFinalizeAttendant: 'self_checkout.finalize_attendant',
+  selfCheckoutFinalizeFailure: 'self_checkout.finalize_failure',
+  selfCheckoutFinalizeRetry: 'self_checkout.finalize_retry',
+  selfCheckoutLeftoverAttendant: 'self_checkout.leftover_attendant',
+  selfCheckoutManualEntry: 'self_checkout.manual_entry',
+  selfCheckoutPay: 'self_checkout.pay',
+  selfCheckoutPaymentOverlay: 'self_checkout.payment_overlay',
+  selfCheckoutPaymentTotal: 'self_checkout.payment_total',
+  selfCheckoutPaymentOverlayMessage: 'self_checkout.payment_overlay_message',
+  selfCheckoutPosCredit: 'self_checkout.pos_credit',
+  selfCheckoutPosDebit: 'self_checkout.pos_debit',
+  selfCheckoutPosPix: 'self_checkout.pos_pix',
+  selfCheckoutProvisioningAddress: 'self_checkout.provisioning_address',
+  selfCheckoutProvisioningCancel: 'self_checkout.provisioning_cancel',
+  selfCheckoutProvisioningCommand: 'self_checkout.provisioning_command',
+  selfCheckoutProvisioningConfirm: 'self_checkout.provisioning_confirm',
+  selfCheckoutProvisioningPackage: 'self_checkout.provisioning_package',
+  selfCheckoutProvisioningRemove: 'self_checkout.provisioning_remove',
+  selfCheckoutProvisioningStatus: 'self_checkout.provisioning_status',
+  selfCheckoutStart: 'self_checkout.start',
+  selfCheckoutTestPayment: 'self_checkout.test_payment',
+  selfCheckoutThankYouPrint: 'self_checkout.thank_you_print',
+  selfCheckoutThankYouQr: 'self_checkout.thank_you_qr',
+  selfCheckoutThankYouTefReceipt: 'self_checkout.thank_you_tef_receipt',
+  /** sale line's local id */
+  kioskItemIncrease: (id: KeyPart): string => `self_checkout.item_increase_${id}`,
+  /** sale line's local id */
+  kioskItemQuantity: (id: KeyPart): string => `self_checkout.item_quantity_${id}`,
+  /** sale line's local id */
+  kioskItemDecrease: (id: KeyPart): string => `self_checkout.item_decrease_${id}`,
+} as const;
