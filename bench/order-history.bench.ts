@@ -47,6 +47,19 @@ const where = "WHERE v.status <> 'aberta'";
 const barePage = connection.prepare(`${ORDER_HISTORY_SELECT}\n${ORDER_HISTORY_FROM}\n${where}\nORDER BY v.data DESC, v.id DESC\nLIMIT ? OFFSET ?`);
 const bareCounts = connection.prepare(`${ORDER_COUNTS_SELECT}\n${ORDER_COUNTS_FROM}\n${where}`);
 
+// Both sides must read the same: the same sales in the same order, every column, the same counts.
+for (const offset of [0, 49 * 20]) {
+  const mine = await query.page(EMPTY_ORDER_FILTER, offset);
+  const theirs = barePage.all(20, offset) as Record<string, unknown>[];
+  const same = mine.length === theirs.length && mine.every((row, i) => row.id === theirs[i]?.id && Object.keys(row).length === Object.keys(theirs[i] ?? {}).length);
+  if (!same) throw new Error(`The history's page at ${offset} is not the bare statement's`);
+}
+const counted = await query.counts(EMPTY_ORDER_FILTER);
+const bareCounted = bareCounts.get() as Record<string, number>;
+if (counted.total !== bareCounted.total || Object.entries(counted.byStatus).some(([s, n]) => bareCounted[s] !== n)) {
+  throw new Error("The history's counts are not the bare statement's");
+}
+
 const cases: readonly (readonly [string, () => Promise<unknown>, () => unknown])[] = [
   ['page 1', () => query.page(EMPTY_ORDER_FILTER, 0), () => barePage.all(20, 0)],
   ['page 50', () => query.page(EMPTY_ORDER_FILTER, 49 * 20), () => barePage.all(20, 49 * 20)],

@@ -302,7 +302,7 @@ export class AppDatabase {
         : await this.acquire();
     try {
       const result = work(connection);
-      this.tablesWritten(writes);
+      if (writes.length > 0) this.tablesWritten(writes);
       return result;
     } finally {
       this.mutex.unlock();

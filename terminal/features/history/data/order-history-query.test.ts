@@ -69,6 +69,34 @@ describe('OrderHistoryQuery', () => {
     expect(rows.map((r) => `${r.date.getDate()} ${String(r.date.getHours()).padStart(2, '0')}:${String(r.date.getMinutes()).padStart(2, '0')}`)).toEqual(expected);
   });
 
+  it('maps every column of a row to its field, and binds each period afresh on a filter of the same shape', async () => {
+    const emitted = march(7, 9, 30);
+    const id = await sale(march(7, 10), { synced: true });
+    await note(id, 'contingency', { origemContingencia: 'rejection', cStat: 110, rejeicaoCStat: 539, dataEmissao: emitted });
+    await message(id, 'failed', march(7, 11));
+    await serviceNote(id, 'queued');
+    const other = await sale(march(8, 10), { status: 'cancelada' });
+
+    expect(await query.page(filter({ from: march(7), to: march(7) }))).toEqual([
+      {
+        id,
+        date: march(7, 10),
+        total: 10,
+        status: 'fechada',
+        synced: true,
+        fiscalStatus: 'contingency',
+        fiscalCStat: 110,
+        fiscalContingencyReason: 'rejection',
+        fiscalRejectionCStat: 539,
+        fiscalEmittedAt: emitted,
+        syncStatus: 'failed',
+        serviceNoteStatus: 'queued',
+      },
+    ]);
+    expect((await query.page(filter({ from: march(8), to: march(8) }))).map((r) => [r.id, r.status, r.synced, r.fiscalEmittedAt])).toEqual([[other, 'cancelada', false, null]]);
+    expect((await query.counts(filter({ from: march(8), to: march(8) }))).total).toBe(1);
+  });
+
   it('reads each sale once, with its latest invoice, message and service invoice, and counts the statuses whatever is selected', async () => {
     const a = await sale(march(1), { synced: true });
     await note(a, 'rejected');

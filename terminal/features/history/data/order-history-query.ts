@@ -72,91 +72,116 @@ export const ORDER_COUNTS_SELECT = [
   ORDER_STATUS_FILTERS.map((s) => `COUNT(*) FILTER (WHERE ${ORDER_STATUS_CONDITIONS[s]}) AS ${s}`).join(',\n'),
 ].join('\n');
 
-type PageRow = {
-  id: number;
-  data: string;
-  total: number;
-  status: string;
-  sincronizada_em: string | null;
-  fiscal_status: string | null;
-  fiscal_cstat: number | null;
-  fiscal_contingency_reason: string | null;
-  fiscal_rejection_cstat: number | null;
-  fiscal_emitted_at: string | null;
-  sync_status: string | null;
-  service_note_status: string | null;
-};
+/** The page's columns in the order of `ORDER_HISTORY_SELECT`: the statement hands each row over as a list. */
+type PageRow = [
+  id: number,
+  data: string,
+  total: number,
+  status: string,
+  sincronizadaEm: string | null,
+  fiscalStatus: string | null,
+  fiscalCStat: number | null,
+  fiscalContingencyReason: string | null,
+  fiscalRejectionCStat: number | null,
+  fiscalEmittedAt: string | null,
+  syncStatus: string | null,
+  serviceNoteStatus: string | null,
+];
 
 const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 const nextDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
 
-type Where = { readonly text: string; readonly values: readonly string[] };
+type Read = 'page' | 'counts';
 
 export class OrderHistoryQuery {
-  // One prepared statement per SQL text: the texts differ only by the chosen filters.
-  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+  // One prepared statement per connection, read and filter shape (which
+  // bounds of the period, which statuses): the shape picks the kept
+  // statement, so a page read builds no SQL text once its shape was seen.
+  private readonly statements = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement>>();
 
   constructor(private readonly db: AppDatabase) {}
 
   /** Up to 20 sales, newest first, after `offset`. */
   async page(filter: OrderHistoryFilter, offset = 0): Promise<OrderHistoryRow[]> {
-    const where = orderHistoryWhere(filter, true);
-    const text = `${ORDER_HISTORY_SELECT}\n${ORDER_HISTORY_FROM}\nWHERE ${where.text}\nORDER BY v.data DESC, v.id DESC\nLIMIT ? OFFSET ?`;
-    const rows = await this.db.withConnection((c) => this.statement(c, text).all(...where.values, ORDER_HISTORY_PAGE, offset) as PageRow[]);
+    const values = periodValues(filter);
+    values.push(ORDER_HISTORY_PAGE, offset);
+    const rows = await this.db.withConnection((c) => this.statement(c, 'page', filter).all(values) as PageRow[]);
     return rows.map(rowOf);
   }
 
   /** Every status count of the filter's period (its statuses are not applied). */
   async counts(filter: OrderHistoryFilter): Promise<OrderStatusCounts> {
-    const where = orderHistoryWhere(filter, false);
-    const text = `${ORDER_COUNTS_SELECT}\n${ORDER_COUNTS_FROM}\nWHERE ${where.text}`;
-    const row = await this.db.withConnection((c) => this.statement(c, text).get(...where.values) as Record<string, number | null> | undefined);
+    const values = periodValues(filter);
+    const row = await this.db.withConnection((c) => this.statement(c, 'counts', filter).get(values) as Record<string, number | null> | undefined);
     const byStatus = Object.fromEntries(ORDER_STATUS_FILTERS.map((s) => [s, Number(row?.[s] ?? 0)])) as Record<OrderStatusFilter, number>;
     return { total: Number(row?.total ?? 0), byStatus };
   }
 
-  private statement(connection: BetterSqlite3.Database, text: string): BetterSqlite3.Statement {
-    let statement = this.statements.get(text);
-    if (!statement || statement.database !== connection) {
-      statement = connection.prepare(text);
-      this.statements.set(text, statement);
+  private statement(connection: BetterSqlite3.Database, read: Read, filter: OrderHistoryFilter): BetterSqlite3.Statement {
+    let kept = this.statements.get(connection);
+    if (!kept) {
+      kept = new Map();
+      this.statements.set(connection, kept);
+    }
+    const key = shapeKey(read, filter);
+    let statement = kept.get(key);
+    if (!statement) {
+      statement = connection.prepare(read === 'page' ? pageText(filter) : countsText(filter));
+      if (read === 'page') statement.raw(true);
+      kept.set(key, statement);
     }
     return statement;
   }
 }
 
-/** The conditions of both statements, from fixed texts, with the period's bounds as bound values. */
-export function orderHistoryWhere(filter: OrderHistoryFilter, includeStatuses: boolean): Where {
+/** Which statement a read takes: the counts never apply the statuses. */
+function shapeKey(read: Read, filter: OrderHistoryFilter): string {
+  const period = `${read}${filter.from ? '<' : ''}${filter.to ? '>' : ''}`;
+  return read === 'page' && filter.statuses.length > 0 ? `${period}:${filter.statuses.join(',')}` : period;
+}
+
+/** The period's bounds in the order the conditions bind them. */
+function periodValues(filter: OrderHistoryFilter): (string | number)[] {
+  const values: (string | number)[] = [];
+  if (filter.from) values.push(encodeDateTime(startOfDay(filter.from)));
+  if (filter.to) values.push(encodeDateTime(nextDay(filter.to)));
+  return values;
+}
+
+function pageText(filter: OrderHistoryFilter): string {
+  return `${ORDER_HISTORY_SELECT}\n${ORDER_HISTORY_FROM}\nWHERE ${orderHistoryConditions(filter, true)}\nORDER BY v.data DESC, v.id DESC\nLIMIT ? OFFSET ?`;
+}
+
+function countsText(filter: OrderHistoryFilter): string {
+  return `${ORDER_COUNTS_SELECT}\n${ORDER_COUNTS_FROM}\nWHERE ${orderHistoryConditions(filter, false)}`;
+}
+
+/** The conditions of both statements, from fixed texts; the period's bounds are bound values (`periodValues`). */
+export function orderHistoryConditions(filter: OrderHistoryFilter, includeStatuses: boolean): string {
   const conditions = ["v.status <> 'aberta'"];
-  const values: string[] = [];
-  if (filter.from) {
-    conditions.push('v.data >= ?');
-    values.push(encodeDateTime(startOfDay(filter.from)));
-  }
-  if (filter.to) {
-    conditions.push('v.data < ?');
-    values.push(encodeDateTime(nextDay(filter.to)));
-  }
+  if (filter.from) conditions.push('v.data >= ?');
+  if (filter.to) conditions.push('v.data < ?');
   if (includeStatuses && filter.statuses.length > 0) {
     conditions.push(`(${filter.statuses.map((s) => `(${ORDER_STATUS_CONDITIONS[s]})`).join(' OR ')})`);
   }
-  return { text: conditions.join(' AND '), values };
+  return conditions.join(' AND ');
 }
 
 function rowOf(row: PageRow): OrderHistoryRow {
+  const emittedAt = row[9];
   return {
-    id: row.id,
-    date: decodeDateTime(row.data),
-    total: row.total,
-    status: row.status,
-    synced: row.sincronizada_em !== null,
-    fiscalStatus: row.fiscal_status,
-    fiscalCStat: row.fiscal_cstat,
-    fiscalContingencyReason: row.fiscal_contingency_reason,
-    fiscalRejectionCStat: row.fiscal_rejection_cstat,
-    fiscalEmittedAt: row.fiscal_emitted_at === null ? null : decodeDateTime(row.fiscal_emitted_at),
-    syncStatus: row.sync_status,
-    serviceNoteStatus: row.service_note_status,
+    id: row[0],
+    date: decodeDateTime(row[1]),
+    total: row[2],
+    status: row[3],
+    synced: row[4] !== null,
+    fiscalStatus: row[5],
+    fiscalCStat: row[6],
+    fiscalContingencyReason: row[7],
+    fiscalRejectionCStat: row[8],
+    fiscalEmittedAt: emittedAt === null ? null : decodeDateTime(emittedAt),
+    syncStatus: row[10],
+    serviceNoteStatus: row[11],
   };
 }
 
