@@ -101,6 +101,40 @@ export function insertRowOn<T extends AnyTable>(connection: BetterSqlite3.Databa
   return preparedStatement(connection, writeText(table, columns, null)).run(columns.map((c) => values[c])).changes;
 }
 
+/**
+ * On a connection the caller already holds (in `AppDatabase.transactionInTurn`,
+ * which reports the write): the row whose single-column key is `key` becomes
+ * the companion, key included, as a delete of it and an insert of the
+ * companion would leave it (absent columns take their client or schema
+ * default, else NULL), but written where the old row lies. The number of
+ * rows changed: 0 when no row has `key`. A new key held by another row
+ * fails and changes nothing.
+ */
+export function overwriteRowOn<T extends AnyTable>(connection: BetterSqlite3.Database, table: T, companion: CompanionOf<T>, key: number | string): number {
+  const values = insertValues(table, companion);
+  const [keyColumn, ...more] = table.primaryKey;
+  if (keyColumn === undefined || more.length > 0 || values[keyColumn] === undefined) {
+    throw new Error(`${table.sqlName}: overwriting a row needs a single-column key, present in the companion`);
+  }
+  const present = Object.keys(values);
+  const text = keptText(table, `\u0003${present.join('\u0000')}`, () => {
+    // Defaults are declared in our own table modules, never taken from input.
+    const set = table.entries.map((e) =>
+      e.sqlName in values || !e.schemaDefault || !('expression' in e.schemaDefault)
+        ? `${quote(e.sqlName)} = ?`
+        : `${quote(e.sqlName)} = (${e.schemaDefault.expression})`,
+    );
+    return `UPDATE ${quote(table.sqlName)} SET ${set.join(', ')} WHERE ${quote(keyColumn)} = ?`;
+  });
+  const args: unknown[] = [];
+  for (const e of table.entries) {
+    if (e.sqlName in values) args.push(values[e.sqlName]);
+    else if (!e.schemaDefault) args.push(null);
+    else if ('literal' in e.schemaDefault) args.push(toStorage(e.kind, e.schemaDefault.literal));
+  }
+  return preparedStatement(connection, text).run([...args, key]).changes;
+}
+
 /** The columns an upsert updates on a clash (only the companion's own slots); null when it can only insert. */
 function upsertedColumns<T extends AnyTable>(table: T, companion: CompanionOf<T>): string[] | null {
   return updatedOnClash(table, table.companionColumns(companion));

@@ -82,6 +82,62 @@ describe('outbox', () => {
   });
 });
 
+describe('insertEvicting', () => {
+  const row = (id: string) => db.rawQuery<Record<string, unknown>>(sql`SELECT * FROM telemetry_outbox WHERE id = ${id}`);
+
+  it('puts the event in the place of the first evicted row, as new as an inserted one, deletes the others and counts them', async () => {
+    await dao.insertEvent(event('old', { payloadJson: '{"big":"xxxxxxxx"}' }));
+    await dao.insertEvent(event('older'));
+    await dao.insertEvent(event('kept'));
+    await dao.assignBatch(['old'], 'out');
+    await dao.markBatchRetry('out', 4, new Date(Date.UTC(2024, 0, 9)));
+    const fresh = event('new', { severity: 3, sessionId: 's1', release: 'r1', createdAt: new Date(Date.UTC(2024, 0, 2)) });
+    expect(await dao.insertEvicting(fresh, ['old', 'older', 'gone'])).toBe(2);
+    expect(await dao.insertEvicting(null, [])).toBe(0);
+    expect(ids(await dao.unbatched())).toEqual(['kept', 'new']);
+    expect(await dao.oldestOpenBatch()).toEqual([]);
+    expect(await row('new')).toEqual([
+      {
+        id: 'new',
+        type: 'log',
+        name: 'print.failed',
+        payload_json: '{"a":1}',
+        severity: 3,
+        occurred_at: expect.any(String),
+        session_id: 's1',
+        release: 'r1',
+        attempts: 0,
+        next_attempt_at: null,
+        batch_key: null,
+        created_at: '2024-01-02T00:00:00.000 +00:00',
+      },
+    ]);
+    expect(await dao.stats()).toEqual({ count: 2, bytes: 14 });
+    expect(await dao.droppedCount()).toBe(2);
+  });
+
+  it('inserts the event when the row to evict is gone already, and counts nothing', async () => {
+    await dao.insertEvent(event('a'));
+    expect(await dao.insertEvicting(event('b'), ['sent-meanwhile'])).toBe(0);
+    expect(ids(await dao.unbatched())).toEqual(['a', 'b']);
+    expect(await dao.droppedCount()).toBe(0);
+  });
+
+  it.each([
+    ['held by another row', 'other'],
+    ['of the row to evict itself', 'victim'],
+  ])('refuses an id %s and leaves the outbox and the counter as they were', async (_case, id) => {
+    await dao.insertEvent(event('victim'));
+    await dao.insertEvent(event('other'));
+    await expect(dao.insertEvicting(event(id, { name: 'changed' }), ['victim'])).rejects.toThrow(/UNIQUE|PRIMARY/);
+    expect((await dao.unbatched()).map((r) => [r.id, r.name])).toEqual([
+      ['other', 'print.failed'],
+      ['victim', 'print.failed'],
+    ]);
+    expect(await dao.droppedCount()).toBe(0);
+  });
+});
+
 describe('dropped counter', () => {
   const stored = async () =>
     (await db.rawQuery<{ value: string }>(sql`SELECT value FROM config WHERE key = 'telemetry_dropped'`))[0]?.value;

@@ -5,7 +5,7 @@ import { appDatabaseProvider } from '../engine/database-provider';
 import { encodeDateTime } from '../engine/date-time-codec';
 import { instantOf } from '../engine/date-time-sql';
 import { preparedStatement } from '../engine/prepared-statement';
-import { insertRow, insertRowOn } from '../engine/table-writes';
+import { insertRow, insertRowOn, overwriteRowOn } from '../engine/table-writes';
 import {
   type TelemetryOutboxCompanion,
   type TelemetryOutboxData,
@@ -41,14 +41,26 @@ export class TelemetryDao {
    * and adds the number deleted to the dropped counter; gives that number.
    */
   async insertEvicting(row: TelemetryOutboxCompanion | null, evicted: readonly string[]): Promise<number> {
-    // At the caps every event comes here: three statements prepared once, in one
-    // transaction on the connection, cost a scan less than the builder's transaction.
+    // At the caps every event comes here: statements prepared once, in one transaction
+    // on the connection, cost a scan less than the builder's transaction.
     return this.db.transactionInTurn(
       (connection) => {
-        if (row) insertRowOn(connection, telemetryOutboxTable, row);
-        const remove = preparedStatement(connection, DELETE_ONE);
         let deleted = 0;
-        for (const id of evicted) deleted += remove.run(id).changes;
+        let rest = evicted;
+        const first = evicted[0];
+        if (row && first !== undefined && first !== row.id) {
+          // The event takes the place of the first row it evicts: rewriting that row where
+          // it lies changes three pages of the file, where deleting it (its page freed to
+          // the free list) and inserting the event (a page taken from it) change nine; every
+          // page is a frame the log writes and a checkpoint copies back.
+          deleted = overwriteRowOn(connection, telemetryOutboxTable, row, first);
+          if (deleted === 0) insertRowOn(connection, telemetryOutboxTable, row);
+          rest = evicted.slice(1);
+        } else if (row) {
+          insertRowOn(connection, telemetryOutboxTable, row);
+        }
+        const remove = preparedStatement(connection, DELETE_ONE);
+        for (const id of rest) deleted += remove.run(id).changes;
         if (deleted > 0) preparedStatement(connection, ADD_DROPPED).run(DROPPED_KEY, String(deleted), encodeDateTime(new Date()), BigInt(deleted));
         return deleted;
       },
