@@ -9,7 +9,7 @@ import type { TelemetryDao } from '../database/housekeeping/telemetry-dao';
 import { type TelemetryOutboxCompanion, telemetryOutboxTable } from '../database/housekeeping/telemetry-tables';
 import { fallbackConsoleLogger } from '../logging/console-logger';
 import { errorText } from '../logging/error-text';
-import { severityRank, type TelemetryEvent } from './telemetry-event';
+import { severityRank, TELEMETRY_SEVERITIES, type TelemetryEvent } from './telemetry-event';
 
 export const OUTBOX_MAX_EVENTS = 2_000;
 export const OUTBOX_MAX_CHARS = 5 * 1024 * 1024;
@@ -18,6 +18,7 @@ const TEXT_CUT = 8_000;
 const SUMMARY_KEYS = 50;
 
 type Queued = { readonly id: string; readonly bytes: number };
+type Queue = { rows: Queued[]; head: number };
 
 /**
  * The outbox as the recorder knows it: its totals and its rows in eviction
@@ -27,16 +28,47 @@ type Queued = { readonly id: string; readonly bytes: number };
  * the caps every write evicts one row, and a sort of the outbox per write
  * would cost more than the scan that emitted the event.
  */
-type Totals = { count: number; chars: number; readonly queues: Map<number, { rows: Queued[]; head: number }> };
+type Totals = { count: number; chars: number; readonly queues: readonly Queue[] };
+
+/** One queue per severity rank, least severe first. */
+function emptyQueues(): Queue[] {
+  return TELEMETRY_SEVERITIES.map(() => ({ rows: [], head: 0 }));
+}
+
+/**
+ * The queue of a stored rank. One outside the known ranks (never written by
+ * this code) joins the nearest: the rows arrive in the table's order, which
+ * keeps it at that queue's front or back.
+ */
+function queueRank(stored: number): number {
+  if (!Number.isFinite(stored)) return 0;
+  return Math.min(Math.max(Math.trunc(stored), 0), TELEMETRY_SEVERITIES.length - 1);
+}
 
 function jsonReplacer(_key: string, value: unknown): unknown {
   if (typeof value === 'bigint' || typeof value === 'symbol' || typeof value === 'function') return String(value);
   return value;
 }
 
+/** True when every value is one JSON writes as it is: the replacer, called for every key, is then not needed. */
+function plainJson(data: Readonly<Record<string, unknown>>): boolean {
+  for (const key in data) {
+    const value = data[key];
+    if (value === null || value instanceof Date) continue;
+    const kind = typeof value;
+    if (kind === 'string' || kind === 'number' || kind === 'boolean' || kind === 'undefined') continue;
+    if (!Array.isArray(value)) return false;
+    for (const element of value) {
+      const inner = typeof element;
+      if (element !== null && inner !== 'string' && inner !== 'number' && inner !== 'boolean') return false;
+    }
+  }
+  return true;
+}
+
 export function encodePayload(data: Readonly<Record<string, unknown>>): string {
   // Dates already encode as UTC ISO-8601 with milliseconds and a trailing "Z".
-  const full = JSON.stringify(data, jsonReplacer) ?? '{}';
+  const full = (plainJson(data) ? JSON.stringify(data) : JSON.stringify(data, jsonReplacer)) ?? '{}';
   if (full.length <= EVENT_MAX_CHARS) return full;
   const cut: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data)) {
@@ -93,10 +125,7 @@ export class TelemetryRecorder {
       }
       totals.count += 1;
       totals.chars += payload.length;
-      const rank = severityRank(event.severity);
-      const queue = totals.queues.get(rank) ?? { rows: [], head: 0 };
-      queue.rows.push({ id: event.id, bytes: payload.length });
-      totals.queues.set(rank, queue);
+      totals.queues[queueRank(severityRank(event.severity))]?.rows.push({ id: event.id, bytes: payload.length });
       await this.evict(totals, row);
     } catch (error) {
       this.totals = null;
@@ -106,23 +135,19 @@ export class TelemetryRecorder {
 
   private async readOutbox(): Promise<Totals> {
     const rows = await this.dao.evictionOrder();
-    const totals: Totals = { count: 0, chars: 0, queues: new Map() };
+    const totals: Totals = { count: 0, chars: 0, queues: emptyQueues() };
     for (const row of rows) {
       totals.count += 1;
       totals.chars += row.bytes;
-      const queue = totals.queues.get(row.severity) ?? { rows: [], head: 0 };
-      queue.rows.push({ id: row.id, bytes: row.bytes });
-      totals.queues.set(row.severity, queue);
+      totals.queues[queueRank(row.severity)]?.rows.push({ id: row.id, bytes: row.bytes });
     }
     return totals;
   }
 
   /** The least severe, oldest row still queued; null when none. */
   private static nextVictim(totals: Totals): Queued | null {
-    const ranks = [...totals.queues.keys()].sort((a, b) => a - b);
-    for (const rank of ranks) {
-      const queue = totals.queues.get(rank);
-      if (!queue || queue.head >= queue.rows.length) continue;
+    for (const queue of totals.queues) {
+      if (queue.head >= queue.rows.length) continue;
       const victim = queue.rows[queue.head++] as Queued;
       // Drop the consumed front now and then, so a long run of evictions does not keep it.
       if (queue.head > 1024) {
@@ -140,9 +165,8 @@ export class TelemetryRecorder {
    * the dropped. At the caps every write evicts exactly one row.
    */
   private async evict(totals: Totals, row: TelemetryOutboxCompanion | null): Promise<void> {
-    const over = () => totals.count > OUTBOX_MAX_EVENTS || totals.chars > OUTBOX_MAX_CHARS;
     const taken: string[] = [];
-    while (over()) {
+    while (totals.count > OUTBOX_MAX_EVENTS || totals.chars > OUTBOX_MAX_CHARS) {
       const victim = TelemetryRecorder.nextVictim(totals);
       if (!victim) break;
       taken.push(victim.id);
@@ -150,7 +174,7 @@ export class TelemetryRecorder {
       totals.chars -= victim.bytes;
     }
     if (taken.length === 0) {
-      if (row) await this.dao.insertEvent(row);
+      if (row) await this.dao.insertEvicting(row, taken);
       return;
     }
     const deleted = await this.dao.insertEvicting(row, taken);

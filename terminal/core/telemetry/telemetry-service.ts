@@ -65,7 +65,16 @@ export class TelemetryService {
         debug(`Telemetry: unknown event "${name}" dropped`);
         return;
       }
-      this.lastRecord = this.record(new TelemetryEvent({ type: spec.type, name, data: clean, severity: severity ?? spec.defaultSeverity }));
+      // The sanitiser has redacted every text already, and the event is made stamped: one copy per event.
+      const event = new TelemetryEvent({
+        type: spec.type,
+        name,
+        data: clean,
+        severity: severity ?? spec.defaultSeverity,
+        release: this.releaseName(),
+        sessionId: this.parts.sessionId,
+      });
+      this.lastRecord = this.store(event);
     } catch (error) {
       debug(`Telemetry: event failed (${errorText(error)})`);
     }
@@ -74,10 +83,19 @@ export class TelemetryService {
   /** Stores one built event while telemetry is active; the logger and the error reporter come here directly. */
   async record(event: TelemetryEvent): Promise<void> {
     try {
+      await this.store(this.withFreeTextRedacted(event).copyWith({ release: this.releaseName(), sessionId: this.parts.sessionId }));
+    } catch (error) {
+      debug(`Telemetry: record failed (${errorText(error)})`);
+    }
+  }
+
+  /** Hands a redacted, stamped event to the recorder while telemetry is active; never fails. */
+  private async store(event: TelemetryEvent): Promise<void> {
+    try {
       if (this.disposed) return;
       this.cached ??= this.parts.settings.load();
       if (!(await this.cached).active) return;
-      await this.parts.recorder.record(this.withFreeTextRedacted(event).copyWith({ release: this.releaseName(), sessionId: this.parts.sessionId }));
+      await this.parts.recorder.record(event);
     } catch (error) {
       debug(`Telemetry: record failed (${errorText(error)})`);
     }
