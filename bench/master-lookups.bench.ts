@@ -1,14 +1,14 @@
 /**
  * Product lookups by barcode, EAN and code through ProdutoDao on a catalogue
  * of 100k products (each with 2 further barcodes and 2 price lists), against
- * the same SQL on a bare better-sqlite3 prepared statement. Targets: every
- * DAO lookup within 1.5x of the bare statement, and at most 0.5 ms at the
- * 99th percentile.
+ * the same SQL on a bare better-sqlite3 prepared statement, timed in turns.
+ * Targets: every DAO lookup within 1.5x of the bare statement, and at most
+ * 0.5 ms at the 99th percentile.
  */
 import { openTestDatabase } from '../test/support/test-database';
 import { ProdutoDao } from '../terminal/core/database/master/produto-dao';
 import { barcode, CATALOGUE_PRODUCTS, ean, idAt, loadCatalogue } from './support/catalogue';
-import { report, scaled, time, timeSync } from './support/measure';
+import { report, scaled, timeInTurns, timeSync } from './support/measure';
 
 const LOOKUPS = scaled(20_000, 50);
 const TARGET_P99_MS = 0.5;
@@ -32,8 +32,9 @@ const cases: [string, (i: number) => Promise<unknown>, (i: number) => unknown][]
 ];
 
 for (const [name, ours, bare] of cases) {
-  const mine = await time(LOOKUPS, ours);
-  const baseline = timeSync(LOOKUPS, bare);
+  // In turns, each side on its own products: the bare statement, run just
+  // after ours on the same product, would find its pages in the CPU's cache.
+  const { ours: mine, baseline } = await timeInTurns(LOOKUPS, ours, (i) => bare(i + LOOKUPS));
   const ratio = mine.p50Ms / Math.max(baseline.p50Ms, 1e-9);
   const p99 = mine.p99Ms <= TARGET_P99_MS ? 'within' : 'ABOVE';
   const bar = ratio <= TARGET_RATIO ? 'within' : 'ABOVE';

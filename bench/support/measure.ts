@@ -43,7 +43,10 @@ export async function timeInTurns(
   { warmup = Math.min(100, iterations), block = 10 }: { warmup?: number; block?: number } = {},
 ): Promise<{ ours: Timing; baseline: Timing }> {
   for (let i = 0; i < warmup; i++) await ours(i);
-  for (let i = 0; i < warmup; i++) await baseline(i);
+  for (let i = 0; i < warmup; i++) {
+    const result = baseline(i);
+    if (result instanceof Promise) await result;
+  }
   const mine = new Float64Array(iterations);
   const bare = new Float64Array(iterations);
   for (let from = 0; from < iterations; from += block) {
@@ -55,7 +58,9 @@ export async function timeInTurns(
     }
     for (let i = from; i < to; i++) {
       const start = performance.now();
-      await baseline(i);
+      // A synchronous baseline is not awaited: a tick it never needs would be counted against it.
+      const result = baseline(i);
+      if (result instanceof Promise) await result;
       bare[i] = performance.now() - start;
     }
   }
