@@ -9,6 +9,13 @@
  * the row on a value of another JSON kind; lenient fields are declared as
  * `value()` and read with the lenient readers (server flags, lenient
  * integers, values as text), which never fail.
+ *
+ * Each kind also carries a plain reader of its own that checks the same
+ * rules and builds the same output without zod's per-field bookkeeping
+ * (see `quickReaders`): a first load reads a hundred thousand products of
+ * some eighty fields, and zod's walk cost more than writing them. A row the
+ * quick reader refuses is read again with zod, so every error keeps its
+ * wording.
  */
 import { isValid, parseISO } from 'date-fns';
 import { z } from 'zod';
@@ -33,9 +40,63 @@ const kindError =
 
 const tooLong = (limit: number) => ({ error: `is longer than ${limit} characters` });
 
+/** A value the quick reader does not accept; the row is then read with zod for its error. */
+const REFUSED: unique symbol = Symbol('refused');
+type QuickRead = (value: unknown) => unknown;
+
+/**
+ * The quick reader of each kind's schema, made with the schema. A reader
+ * answers the value zod's parse would give, or `REFUSED` wherever zod would
+ * report an issue; it may refuse more than zod (zod then decides), never less.
+ */
+const quickReaders = new WeakMap<z.ZodType, QuickRead>();
+
+function withQuickRead<T extends z.ZodType>(schema: T, read: QuickRead | undefined): T {
+  if (read) quickReaders.set(schema, read);
+  return schema;
+}
+
+const isJsonObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const nullish = (read: QuickRead): QuickRead => (value) => (value === undefined || value === null ? value : read(value));
+
+const quickText = (limit: number): QuickRead => (value) => (typeof value === 'string' && value.length <= limit ? value : REFUSED);
+const quickInteger: QuickRead = (value) => (Number.isSafeInteger(value) ? value : REFUSED);
+const quickNumber: QuickRead = (value) => (typeof value === 'number' && Number.isFinite(value) ? value : REFUSED);
+const quickBoolean: QuickRead = (value) => (typeof value === 'boolean' ? value : REFUSED);
+const quickAny: QuickRead = (value) => value;
+
+/** The quick reader of an object of `shape`, or undefined when one of its fields has none. */
+function quickObject(shape: z.ZodRawShape): ((value: unknown) => Record<string, unknown> | typeof REFUSED) | undefined {
+  const keys = Object.keys(shape);
+  const reads: QuickRead[] = [];
+  for (const key of keys) {
+    const read = quickReaders.get(shape[key] as z.ZodType);
+    if (!read) return undefined;
+    reads.push(read);
+  }
+  const n = keys.length;
+  return (value) => {
+    if (!isJsonObject(value)) return REFUSED;
+    // Like zod's: only the declared keys, an absent one left out.
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < n; i++) {
+      const key = keys[i] as string;
+      const field = value[key];
+      const read = (reads[i] as QuickRead)(field);
+      if (read === REFUSED) return REFUSED;
+      if (read !== undefined || key in value) out[key] = read;
+    }
+    return out;
+  };
+}
+
 const textKind = () => z.string({ error: kindError('a text') }).max(MAX_BACK_OFFICE_TEXT_CHARS, tooLong(MAX_BACK_OFFICE_TEXT_CHARS));
 const integerKind = () => z.number({ error: kindError('an integer') }).int({ error: kindError('an integer') });
 const numberKind = () => z.number({ error: kindError('a number') });
+const quickLongText = quickText(MAX_BACK_OFFICE_TEXT_CHARS);
+const quickName = quickText(Math.min(MAX_BACK_OFFICE_TEXT_CHARS, MAX_BACK_OFFICE_NAME_CHARS));
 
 /**
  * Every kind a row is declared with. The kinds only check; defaults and
@@ -45,41 +106,75 @@ const numberKind = () => z.number({ error: kindError('a number') });
  */
 export const cargaField = Object.freeze({
   /** A JSON string, at most the longest back-office text. */
-  text: () => textKind().nullish(),
-  requiredText: () => textKind(),
+  text: () => withQuickRead(textKind().nullish(), nullish(quickLongText)),
+  requiredText: () => withQuickRead(textKind(), quickLongText),
   /** A required name or description: shown and printed, so bounded tighter than other texts. */
-  requiredName: () => textKind().max(MAX_BACK_OFFICE_NAME_CHARS, tooLong(MAX_BACK_OFFICE_NAME_CHARS)),
+  requiredName: () => withQuickRead(textKind().max(MAX_BACK_OFFICE_NAME_CHARS, tooLong(MAX_BACK_OFFICE_NAME_CHARS)), quickName),
   /** A JSON number without fraction. */
-  integer: () => integerKind().nullish(),
-  requiredInteger: () => integerKind(),
+  integer: () => withQuickRead(integerKind().nullish(), nullish(quickInteger)),
+  requiredInteger: () => withQuickRead(integerKind(), quickInteger),
   /** Any JSON number. */
-  number: () => numberKind().nullish(),
-  requiredNumber: () => numberKind(),
+  number: () => withQuickRead(numberKind().nullish(), nullish(quickNumber)),
+  requiredNumber: () => withQuickRead(numberKind(), quickNumber),
   /** JSON true or false. */
-  boolean: () => z.boolean({ error: kindError('a boolean') }).nullish(),
+  boolean: () => withQuickRead(z.boolean({ error: kindError('a boolean') }).nullish(), nullish(quickBoolean)),
   /** Any value, read with one of the lenient readers below; never fails. */
-  value: () => z.unknown().optional(),
+  value: () => withQuickRead(z.unknown().optional(), quickAny),
   /** A JSON object of the given fields. */
-  object: <S extends z.ZodRawShape>(shape: S) => cargaObject(shape).nullish(),
+  object: <S extends z.ZodRawShape>(shape: S) => {
+    const object = cargaObject(shape);
+    const read = quickReaders.get(object);
+    return withQuickRead(object.nullish(), read && nullish(read));
+  },
   /** A JSON array whose elements are read with `element`. */
-  array: <E extends z.ZodType>(element: E) => z.array(element, { error: kindError('an array') }).nullish(),
+  array: <E extends z.ZodType>(element: E) => {
+    const readElement = quickReaders.get(element);
+    const read: QuickRead | undefined =
+      readElement &&
+      nullish((value) => {
+        if (!Array.isArray(value)) return REFUSED;
+        const out: unknown[] = new Array(value.length);
+        for (let i = 0; i < value.length; i++) {
+          const item = readElement(value[i]);
+          if (item === REFUSED) return REFUSED;
+          out[i] = item;
+        }
+        return out;
+      });
+    return withQuickRead(z.array(element, { error: kindError('an array') }).nullish(), read);
+  },
   /** Only the JSON objects of a list; a value that is not a list gives none. */
   objectsOf: <S extends z.ZodRawShape>(shape: S) => {
     const element = cargaObject(shape);
-    return z
+    const readElement = quickReaders.get(element);
+    const schema = z
       .unknown()
       .optional()
       .transform((v, ctx) => {
         if (!Array.isArray(v)) return [];
         const objects: z.output<typeof element>[] = [];
         for (const item of v) {
-          if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
+          if (!isJsonObject(item)) continue;
           const read = element.safeParse(item);
           if (!read.success) return forwardIssues(ctx, read.error);
           objects.push(read.data);
         }
         return objects;
       });
+    const read: QuickRead | undefined =
+      readElement &&
+      ((value) => {
+        if (!Array.isArray(value)) return [];
+        const objects: unknown[] = [];
+        for (const item of value) {
+          if (!isJsonObject(item)) continue;
+          const object = readElement(item);
+          if (object === REFUSED) return REFUSED;
+          objects.push(object);
+        }
+        return objects;
+      });
+    return withQuickRead(schema, read);
   },
   /**
    * A JSON object read with `shape` (absent reads as an empty one), plus
@@ -92,7 +187,7 @@ export const cargaField = Object.freeze({
   ) => {
     const base = cargaObject(shape);
     const entries = Object.entries(groups);
-    return z
+    const schema = z
       .unknown()
       .optional()
       .transform((v, ctx) => {
@@ -111,6 +206,27 @@ export const cargaField = Object.freeze({
         }
         return row as z.output<z.ZodObject<S>> & { [K in keyof G]: z.output<G[K][1]> | null };
       });
+    const readBase = quickReaders.get(base);
+    const groupReads = entries.map(([name, [applies, group]]) => [name, applies, quickReaders.get(group)] as const);
+    const complete = readBase !== undefined && groupReads.every(([, , read]) => read !== undefined);
+    const read: QuickRead | undefined = complete
+      ? (v) => {
+          const value = v ?? {};
+          const row = readBase(value) as Record<string, unknown> | typeof REFUSED;
+          if (row === REFUSED) return REFUSED;
+          for (const [name, applies, readGroup] of groupReads) {
+            if (!applies(row as z.output<z.ZodObject<S>>)) {
+              row[name] = null;
+              continue;
+            }
+            const group = (readGroup as QuickRead)(value);
+            if (group === REFUSED) return REFUSED;
+            row[name] = group;
+          }
+          return row;
+        }
+      : undefined;
+    return withQuickRead(schema, read);
   },
 });
 
@@ -124,7 +240,7 @@ function forwardIssues(ctx: z.core.$RefinementCtx, error: z.ZodError): never {
 
 /** A JSON object of the given fields (others are dropped). */
 export function cargaObject<S extends z.ZodRawShape>(shape: S) {
-  return z.object(shape, { error: kindError('a JSON object') });
+  return withQuickRead(z.object(shape, { error: kindError('a JSON object') }), quickObject(shape));
 }
 
 // The lenient readers of `value()` fields.
@@ -157,6 +273,8 @@ export function truncated(value: number | null | undefined): number | null {
 
 /** Row `index` of a payload read with `schema`; a value that does not fit raises `CargaTypeError`. */
 export function readCargaRow<T extends z.ZodType>(schema: T, value: unknown, index: number): z.output<T> {
+  const quick = quickReaders.get(schema)?.(value);
+  if (quick !== undefined && quick !== REFUSED) return quick as z.output<T>;
   const read = schema.safeParse(value);
   if (read.success) return read.data;
   const issue = read.error.issues[0];
