@@ -46,8 +46,9 @@ type QuickRead = (value: unknown) => unknown;
 
 /**
  * The quick reader of each kind's schema, made with the schema. A reader
- * answers the value zod's parse would give, or `REFUSED` wherever zod would
- * report an issue; it may refuse more than zod (zod then decides), never less.
+ * answers the value zod's parse would give (an absent member reads as
+ * undefined), or `REFUSED` wherever zod would report an issue; it may refuse
+ * more than zod (zod then decides), never less.
  */
 const quickReaders = new WeakMap<z.ZodType, QuickRead>();
 
@@ -68,7 +69,7 @@ const quickBoolean: QuickRead = (value) => (typeof value === 'boolean' ? value :
 const quickAny: QuickRead = (value) => value;
 
 /** The quick reader of an object of `shape`, or undefined when one of its fields has none. */
-function quickObject(shape: z.ZodRawShape): ((value: unknown) => Record<string, unknown> | typeof REFUSED) | undefined {
+function quickObject(shape: z.ZodRawShape): QuickRead | undefined {
   const keys = Object.keys(shape);
   const reads: QuickRead[] = [];
   for (const key of keys) {
@@ -76,20 +77,33 @@ function quickObject(shape: z.ZodRawShape): ((value: unknown) => Record<string, 
     if (!read) return undefined;
     reads.push(read);
   }
-  const n = keys.length;
-  return (value) => {
-    if (!isJsonObject(value)) return REFUSED;
-    // Like zod's: only the declared keys, an absent one left out.
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < n; i++) {
-      const key = keys[i] as string;
-      const field = value[key];
-      const read = (reads[i] as QuickRead)(field);
-      if (read === REFUSED) return REFUSED;
-      if (read !== undefined || key in value) out[key] = read;
-    }
-    return out;
-  };
+  return generatedObjectRead(keys, reads);
+}
+
+/**
+ * The object reader written out as code for its keys: one named member read
+ * per key and the output built as one literal, which V8 keeps on a single
+ * object shape. A loop over the keys reads every member through a lookup by
+ * a changing name and grows the output key by key, several times slower over
+ * a catalogue. The code text holds only the declared key names, quoted as
+ * JSON. Where the runtime allows no code to be made there is no quick
+ * reader, and rows are read with zod alone.
+ */
+function generatedObjectRead(keys: readonly string[], reads: readonly QuickRead[]): QuickRead | undefined {
+  const member = (key: string) => JSON.stringify(key);
+  const source = [
+    ...keys.map((_, i) => `const r${i} = reads[${i}];`),
+    'return (value) => {',
+    "  if (typeof value !== 'object' || value === null || Array.isArray(value)) return REFUSED;",
+    ...keys.map((key, i) => `  const v${i} = r${i}(value[${member(key)}]); if (v${i} === REFUSED) return REFUSED;`),
+    `  return { ${keys.map((key, i) => `${member(key)}: v${i}`).join(', ')} };`,
+    '};',
+  ].join('\n');
+  try {
+    return new Function('reads', 'REFUSED', source)(reads, REFUSED) as QuickRead;
+  } catch {
+    return undefined;
+  }
 }
 
 const textKind = () => z.string({ error: kindError('a text') }).max(MAX_BACK_OFFICE_TEXT_CHARS, tooLong(MAX_BACK_OFFICE_TEXT_CHARS));
