@@ -168,7 +168,7 @@ describe('the sale screen in the real browser', () => {
     // card is still springing back starts from the wrong place: the operator's second swipe comes after both.
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.waitForFunction((id) => {
-      const card = document.querySelector(`[data-key="${id}"] .MuiCard-root`);
+      const card = document.querySelector(`[data-key="${id}"] .pos-cart-tile-card`);
       const transform = card ? getComputedStyle(card).transform : '';
       return transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)';
     }, localId);
@@ -178,6 +178,20 @@ describe('the sale screen in the real browser', () => {
     await page.getByTestId(AppKeys.decisionAuthPin).fill(SALE_SUPERVISOR.pin);
     await page.getByTestId(AppKeys.saleAuthorizationConfirm).click();
     await sale.waitLines(0);
+  });
+
+  it("names a line's button in a tooltip while the mouse rests on it, and only then", async () => {
+    await sale.scan(rice.ean);
+    await sale.waitLines(1);
+    const localId = (await sale.lines().first().getAttribute('data-key')) as string;
+    const tooltip = page.getByRole('tooltip');
+    expect(await tooltip.count()).toBe(0);
+    await sale.increase(localId).hover();
+    await tooltip.waitFor();
+    expect(await tooltip.textContent()).toBe('Aumentar quantidade');
+    await page.mouse.move(0, 0);
+    await tooltip.waitFor({ state: 'detached' });
+    await emptyCart();
   });
 
   it('searches "2*" and a name, and adds the chosen product with that quantity', async () => {

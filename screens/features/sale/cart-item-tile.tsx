@@ -1,9 +1,7 @@
-import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/DeleteOutline';
-import RemoveIcon from '@mui/icons-material/Remove';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCartOutlined';
-import TuneIcon from '@mui/icons-material/Tune';
-import { Box, ButtonBase, Card, IconButton, Tooltip, Typography } from '@mui/material';
+import { GlobalStyles } from '@mui/material';
+import { alpha, type Theme } from '@mui/material/styles';
 import { memo } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
@@ -12,6 +10,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import { lineSubtotal } from '../../../common/sale/sale-totals';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { HoverTooltip } from '../../shared/hover-tooltip';
 import type { SaleLineData } from './sale-state-data';
 import { useSwipeToRemove } from './use-swipe-to-remove';
 
@@ -54,6 +53,12 @@ export function priceSourceLabel(item: SaleLineData, promotionFallback: string):
 /**
  * One line of the cart. It keeps nothing: every change goes through the
  * callbacks, and a new sale state rebuilds only the lines whose data changed.
+ *
+ * A scan mounts one tile, and the page waits for it: the tile is plain
+ * elements under the class rules of `CartItemTileStyles`, drawn once for the
+ * whole list, with the look of the card, texts and icon buttons of the rest
+ * of the terminal, instead of components that work out their styles anew for
+ * every tile they draw.
  */
 export const CartItemTile = memo(function CartItemTile(props: CartItemTileProps) {
   const { item, enabled, onOptions, sellerName } = props;
@@ -87,42 +92,41 @@ export const CartItemTile = memo(function CartItemTile(props: CartItemTileProps)
         : priceSourceLabel(item, tr.sale.promotionLabel);
 
   return (
-    <Box data-testid={item.localId != null ? AppKeys.cartItem(item.localId) : undefined} data-key={keyId} sx={swipe.frameSx}>
-      <Box sx={swipe.backgroundSx}>
-        <DeleteIcon />
-      </Box>
-      <Card variant="outlined" {...swipe.handlers} sx={{ ...swipe.cardSx, display: 'flex', alignItems: 'stretch', gap: 1 }}>
-        <ButtonBase
+    <div className={TILE} data-testid={item.localId != null ? AppKeys.cartItem(item.localId) : undefined} data-key={keyId}>
+      {swipe.swiping && (
+        <div className={SWIPED}>
+          <PlainIcon path={DELETE_PATH} />
+        </div>
+      )}
+      <div className={CARD} {...swipe.handlers} style={swipe.cardStyle}>
+        <button
+          type="button"
+          className={MAIN}
           disabled={!opensOptions}
           onClick={opensOptions ? onOptions : undefined}
           onMouseDown={(e) => e.preventDefault()}
-          sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', p: 1.5 }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 600, minWidth: 0 }}>
+          <div className={TITLE}>
+            <p className={NAME}>
               {item.isService && <b>{`${tr.sale.serviceLabel} `}</b>}
               {item.productName.trim()}
-            </Typography>
-            {opensOptions && <TuneIcon fontSize="small" color="action" />}
-          </Box>
-          {source && (
-            <Typography variant="body2" component="div" sx={{ color: source.promotion ? 'warning.main' : 'primary.main' }}>
-              {source.text}
-            </Typography>
-          )}
+            </p>
+            {opensOptions && <PlainIcon path={TUNE_PATH} small />}
+          </div>
+          {source && <div className={`${SMALL} ${source.promotion ? PROMOTION : SOURCE}`}>{source.text}</div>}
           {item.originTabItemUuid != null && (
-            <Typography variant="body2" component="div" data-testid={AppKeys.cartItemFromTab(keyId)}>
+            <div className={SMALL} data-testid={AppKeys.cartItemFromTab(keyId)}>
               {tr.tabs.cart.fromTab}
-            </Typography>
+            </div>
           )}
           {sellerName !== undefined && (
-            <Typography variant="body2" component="div" noWrap data-testid={AppKeys.cartItemSeller(keyId)}>
+            <div className={`${SMALL} ${NO_WRAP}`} data-testid={AppKeys.cartItemSeller(keyId)}>
               {`${tr.sale.sellerLabel}: ${sellerName}`}
-            </Typography>
+            </div>
           )}
           <PriceBlock item={item} />
-        </ButtonBase>
-        <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+        </button>
+        <div className={SIDE}>
           {kind === 'ordinary' ? (
             <Steppers {...props} keyId={keyId} confirmRemoval={confirmRemoval} />
           ) : (
@@ -134,30 +138,20 @@ export const CartItemTile = memo(function CartItemTile(props: CartItemTileProps)
               testId={item.localId == null ? undefined : kind === 'fuel' ? AppKeys.cartFuelingRemove(item.localId) : AppKeys.cartPetRemove(item.localId)}
             />
           )}
-        </Box>
-      </Card>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }, sameTile);
 
 function PriceBlock({ item }: { readonly item: SaleLineData }) {
   const subtotal = lineSubtotal(item);
   return (
-    <Box sx={{ mt: 0.5 }}>
-      {item.unitPrice !== item.basePrice && (
-        <Typography variant="body2" component="div" sx={{ textDecoration: 'line-through', color: 'text.secondary' }}>
-          {CurrencyFormatter.format(item.basePrice)}
-        </Typography>
-      )}
-      <Typography variant="body1" component="div">
-        {`${CurrencyFormatter.format(item.unitPrice)} × ${QuantityFormatter.format(item.quantity)} = ${CurrencyFormatter.format(subtotal)}`}
-      </Typography>
-      {item.discount > 0 && (
-        <Typography variant="body2" component="div" color="error">
-          {`- ${CurrencyFormatter.format(item.discount)}`}
-        </Typography>
-      )}
-    </Box>
+    <div className={PRICE}>
+      {item.unitPrice !== item.basePrice && <div className={`${SMALL} ${STRUCK}`}>{CurrencyFormatter.format(item.basePrice)}</div>}
+      <div className={BODY}>{`${CurrencyFormatter.format(item.unitPrice)} × ${QuantityFormatter.format(item.quantity)} = ${CurrencyFormatter.format(subtotal)}`}</div>
+      {item.discount > 0 && <div className={`${SMALL} ${DISCOUNT}`}>{`- ${CurrencyFormatter.format(item.discount)}`}</div>}
+    </div>
   );
 }
 
@@ -171,31 +165,20 @@ function Steppers({ item, enabled, onIncrease, onDecrease, onQuantityTap, onRemo
     else if (await confirmRemoval()) await onRemove();
   };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-      <Tooltip title={tr.sale.decreaseQuantity}>
-        <span>
-          <IconButton data-testid={AppKeys.cartItemDecrease(keyId)} aria-label={tr.sale.decreaseQuantity} disabled={!enabled} onClick={() => void decrease()} onMouseDown={(e) => e.preventDefault()}>
-            <RemoveIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <ButtonBase
+    <div className={STEPPERS}>
+      <IconAction testId={AppKeys.cartItemDecrease(keyId)} label={tr.sale.decreaseQuantity} enabled={enabled} onClick={() => void decrease()} path={REMOVE_PATH} />
+      <button
+        type="button"
+        className={QUANTITY}
         data-testid={AppKeys.cartItemQuantity(keyId)}
         disabled={!enabled}
         onClick={enabled ? onQuantityTap : undefined}
         onMouseDown={(e) => e.preventDefault()}
-        sx={{ minWidth: 48, height: 40, px: 1, borderRadius: 1, border: 1, borderColor: 'divider', fontWeight: 700 }}
       >
         {QuantityFormatter.format(item.quantity)}
-      </ButtonBase>
-      <Tooltip title={tr.sale.increaseQuantity}>
-        <span>
-          <IconButton data-testid={AppKeys.cartItemIncrease(keyId)} aria-label={tr.sale.increaseQuantity} disabled={!enabled} onClick={onIncrease} onMouseDown={(e) => e.preventDefault()}>
-            <AddIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </Box>
+      </button>
+      <IconAction testId={AppKeys.cartItemIncrease(keyId)} label={tr.sale.increaseQuantity} enabled={enabled} onClick={onIncrease} path={ADD_PATH} />
+    </div>
   );
 }
 
@@ -203,18 +186,208 @@ type FixedProps = { readonly text: string; readonly enabled: boolean; readonly o
 
 function FixedQuantity({ text, enabled, onRemove, tooltip, testId }: FixedProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-      <Box sx={{ minWidth: 48, px: 1, py: 1, borderRadius: 1, border: 1, borderColor: 'divider', fontWeight: 700, textAlign: 'center' }}>{text}</Box>
-      <Tooltip title={tooltip}>
-        <span>
-          <IconButton data-testid={testId} aria-label={tooltip} disabled={!enabled} onClick={onRemove}>
-            <DeleteIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </Box>
+    <div className={STEPPERS}>
+      <div className={FIXED}>{text}</div>
+      <IconAction testId={testId} label={tooltip} enabled={enabled} onClick={onRemove} path={DELETE_PATH} takesFocus />
+    </div>
   );
 }
+
+type IconActionProps = {
+  readonly testId?: string;
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly onClick: () => void;
+  readonly path: string;
+  /** A press moves the focus to the button; otherwise it stays where the page's key listener needs it. */
+  readonly takesFocus?: boolean;
+};
+
+/** A round icon button with its tooltip, as the terminal's icon buttons look. */
+function IconAction({ testId, label, enabled, onClick, path, takesFocus = false }: IconActionProps) {
+  return (
+    <HoverTooltip title={label}>
+      <button
+        type="button"
+        className={ICON_BUTTON}
+        data-testid={testId}
+        aria-label={label}
+        disabled={!enabled}
+        onClick={onClick}
+        onMouseDown={takesFocus ? undefined : (e) => e.preventDefault()}
+      >
+        <PlainIcon path={path} />
+      </button>
+    </HoverTooltip>
+  );
+}
+
+function PlainIcon({ path, small = false }: { readonly path: string; readonly small?: boolean }) {
+  return (
+    <svg className={small ? `${ICON} ${ICON_SMALL}` : ICON} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
+
+// The icons of the tile, as the icon set draws them (24 x 24).
+const ADD_PATH = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
+const REMOVE_PATH = 'M19 13H5v-2h14z';
+const TUNE_PATH = 'M3 17v2h6v-2zM3 5v2h10V5zm10 16v-2h8v-2h-8v-2h-2v6zM7 9v2H3v2h4v2h2V9zm14 4v-2H11v2zm-6-4h2V7h4V5h-4V3h-2z';
+const DELETE_PATH = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM8 9h8v10H8zm7.5-5-1-1h-5l-1 1H5v2h14V4z';
+
+const TILE = 'pos-cart-tile';
+const SWIPED = 'pos-cart-tile-swiped';
+const CARD = 'pos-cart-tile-card';
+const MAIN = 'pos-cart-tile-main';
+const TITLE = 'pos-cart-tile-title';
+const NAME = 'pos-cart-tile-name';
+const BODY = 'pos-cart-tile-body';
+const SMALL = 'pos-cart-tile-small';
+const NO_WRAP = 'pos-cart-tile-nowrap';
+const SOURCE = 'pos-cart-tile-source';
+const PROMOTION = 'pos-cart-tile-promotion';
+const STRUCK = 'pos-cart-tile-struck';
+const DISCOUNT = 'pos-cart-tile-discount';
+const PRICE = 'pos-cart-tile-price';
+const SIDE = 'pos-cart-tile-side';
+const STEPPERS = 'pos-cart-tile-steppers';
+const QUANTITY = 'pos-cart-tile-quantity';
+const FIXED = 'pos-cart-tile-fixed';
+const ICON_BUTTON = 'pos-cart-tile-icon-button';
+const ICON = 'pos-cart-tile-icon';
+const ICON_SMALL = 'pos-cart-tile-icon-small';
+
+/** A button with nothing of the browser's own look, as the terminal's buttons start from. */
+const PLAIN_BUTTON = {
+  position: 'relative',
+  boxSizing: 'border-box',
+  WebkitTapHighlightColor: 'transparent',
+  backgroundColor: 'transparent',
+  outline: 0,
+  border: 0,
+  margin: 0,
+  borderRadius: 0,
+  padding: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  appearance: 'none',
+  textDecoration: 'none',
+  color: 'inherit',
+  '&:disabled': { pointerEvents: 'none', cursor: 'default' },
+} as const;
+
+function tileStyles(theme: Theme) {
+  const { palette, typography, transitions } = theme;
+  const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  const pressed = alpha(palette.action.active, palette.action.hoverOpacity);
+  return {
+    [`.${TILE}`]: { position: 'relative', overflow: 'hidden', borderRadius: theme.shape.borderRadius },
+    [`.${SWIPED}`]: {
+      position: 'absolute',
+      inset: 0,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'flex-end',
+      paddingRight: theme.spacing(3),
+      backgroundColor: palette.error.main,
+      color: palette.error.contrastText,
+    },
+    [`.${CARD}`]: {
+      position: 'relative',
+      touchAction: 'pan-y',
+      display: 'flex',
+      alignItems: 'stretch',
+      gap: theme.spacing(1),
+      overflow: 'hidden',
+      borderRadius: 12,
+      border: `1px solid ${palette.divider}`,
+      backgroundColor: palette.background.paper,
+      color: palette.text.primary,
+    },
+    [`.${MAIN}`]: {
+      ...PLAIN_BUTTON,
+      flex: 1,
+      minWidth: 0,
+      display: 'block',
+      textAlign: 'left',
+      padding: theme.spacing(1.5),
+      transition: transitions.create('background-color', { duration: transitions.duration.shortest }),
+      '&:active': { backgroundColor: palette.action.hover },
+      '&:focus-visible': { backgroundColor: palette.action.focus },
+    },
+    [`.${TITLE}`]: { display: 'flex', alignItems: 'center', gap: theme.spacing(0.5), minWidth: 0 },
+    [`.${NAME}`]: { ...typography.body1, margin: 0, fontWeight: 600, minWidth: 0, ...ellipsis },
+    [`.${BODY}`]: { ...typography.body1, margin: 0 },
+    [`.${SMALL}`]: { ...typography.body2, margin: 0 },
+    [`.${NO_WRAP}`]: ellipsis,
+    [`.${SOURCE}`]: { color: palette.primary.main },
+    [`.${PROMOTION}`]: { color: palette.warning.main },
+    [`.${STRUCK}`]: { textDecoration: 'line-through', color: palette.text.secondary },
+    [`.${DISCOUNT}`]: { color: palette.error.main },
+    [`.${PRICE}`]: { marginTop: theme.spacing(0.5) },
+    [`.${SIDE}`]: { display: 'flex', alignItems: 'center', paddingRight: theme.spacing(1) },
+    [`.${STEPPERS}`]: { display: 'flex', alignItems: 'center', gap: theme.spacing(0.5) },
+    [`.${QUANTITY}`]: {
+      ...PLAIN_BUTTON,
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      minWidth: 48,
+      height: 40,
+      padding: theme.spacing(0, 1),
+      borderRadius: theme.shape.borderRadius,
+      border: `1px solid ${palette.divider}`,
+      fontWeight: 700,
+      '&:active, &:focus-visible': { backgroundColor: palette.action.hover },
+    },
+    [`.${FIXED}`]: {
+      minWidth: 48,
+      padding: theme.spacing(1),
+      borderRadius: theme.shape.borderRadius,
+      border: `1px solid ${palette.divider}`,
+      fontWeight: 700,
+      textAlign: 'center',
+    },
+    [`.${ICON_BUTTON}`]: {
+      ...PLAIN_BUTTON,
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      textAlign: 'center',
+      flex: '0 0 auto',
+      minWidth: 0,
+      fontSize: typography.pxToRem(24),
+      padding: 8,
+      borderRadius: '50%',
+      color: palette.action.active,
+      transition: transitions.create('background-color', { duration: transitions.duration.shortest }),
+      '&:hover, &:active': { backgroundColor: pressed },
+      '@media (hover: none)': { '&:hover': { backgroundColor: 'transparent' } },
+      '&:focus-visible': { backgroundColor: palette.action.focus },
+      '&:disabled': { ...PLAIN_BUTTON['&:disabled'], backgroundColor: 'transparent', color: palette.action.disabled },
+    },
+    [`.${ICON}`]: {
+      userSelect: 'none',
+      width: '1em',
+      height: '1em',
+      display: 'inline-block',
+      flexShrink: 0,
+      fill: 'currentColor',
+      fontSize: typography.pxToRem(24),
+    },
+    [`.${ICON_SMALL}`]: { fontSize: typography.pxToRem(20), color: palette.action.active },
+  };
+}
+
+/**
+ * The class rules of every cart tile, for the theme in use: drawn once by
+ * the list that holds the tiles, and again only when the theme changes.
+ */
+export const CartItemTileStyles = memo(function CartItemTileStyles() {
+  return <GlobalStyles styles={tileStyles} />;
+});
 
 /**
  * Lines arrive with every sale state: a tile redraws only when

@@ -109,7 +109,9 @@ export function CartLinesList<T>({ lines, keyOf, renderLine }: Props<T>) {
               data-index={item.index}
               aria-setsize={count}
               aria-posinset={item.index + 1}
-              style={{ position: 'absolute', top: 0, left: PADDING_PX, right: PADDING_PX, transform: `translateY(${item.start}px)` }}
+              // Placed by its offset, not by a transform: a transform per tile makes each its own
+              // piece of the compositor's tree, and every frame of a typed key sorts them all again.
+              style={{ position: 'absolute', top: item.start, left: PADDING_PX, right: PADDING_PX }}
             >
               {renderLine(line, item.index)}
             </li>

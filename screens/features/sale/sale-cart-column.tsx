@@ -9,7 +9,7 @@ import { usePosMetrics } from '../../app/theme/pos-metrics';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showProductQuantityEntryPage } from './product-quantity-entry';
-import { CartItemTile } from './cart-item-tile';
+import { CartItemTile, CartItemTileStyles } from './cart-item-tile';
 import { CartLinesList } from './cart-lines-list';
 import { useLineSellerName } from './use-line-seller-name';
 import { ScanInputBar } from '../../shared/scan-input/scan-input-bar';
@@ -173,28 +173,31 @@ function CartLines({ state, latest, locked, onOptions }: Props) {
     if (typed) await sale.changeQuantity(line.localId, typed.quantity);
   };
   return (
-    <CartLinesList
-      lines={state.items}
-      keyOf={(line, index) => line.localId ?? `new-${index}`}
-      renderLine={(line) => {
-        const localId = line.localId;
-        return (
-          <CartItemTile
-            item={line}
-            enabled={!locked && line.originTabItemUuid == null}
-            sellerName={sellerName(line.sellerId)}
-            onIncrease={() => localId != null && void sale.changeQuantity(localId, line.quantity + 1)}
-            onDecrease={() => localId != null && void sale.changeQuantity(localId, line.quantity - 1)}
-            onRemove={async () => {
-              if (localId == null) return false;
-              await sale.removeItem(localId);
-              return !(latest.current?.items.some((i) => i.localId === localId) ?? false);
-            }}
-            onQuantityTap={localId != null ? () => void editQuantity(line) : undefined}
-            onOptions={localId != null ? () => onOptions(line) : undefined}
-          />
-        );
-      }}
-    />
+    <>
+      <CartItemTileStyles />
+      <CartLinesList
+        lines={state.items}
+        keyOf={(line, index) => line.localId ?? `new-${index}`}
+        renderLine={(line) => {
+          const localId = line.localId;
+          return (
+            <CartItemTile
+              item={line}
+              enabled={!locked && line.originTabItemUuid == null}
+              sellerName={sellerName(line.sellerId)}
+              onIncrease={() => localId != null && void sale.changeQuantity(localId, line.quantity + 1)}
+              onDecrease={() => localId != null && void sale.changeQuantity(localId, line.quantity - 1)}
+              onRemove={async () => {
+                if (localId == null) return false;
+                await sale.removeItem(localId);
+                return !(latest.current?.items.some((i) => i.localId === localId) ?? false);
+              }}
+              onQuantityTap={localId != null ? () => void editQuantity(line) : undefined}
+              onOptions={localId != null ? () => onOptions(line) : undefined}
+            />
+          );
+        }}
+      />
+    </>
   );
 }

@@ -4,7 +4,7 @@
  * springs back; a short drag is a tap and is left to the card.
  */
 import type { SxProps, Theme } from '@mui/material';
-import { type PointerEvent, useRef, useState } from 'react';
+import { type CSSProperties, type PointerEvent, useRef, useState } from 'react';
 
 /** Share of the card's width a drag must pass to count as a swipe. */
 const SWIPE_SHARE = 0.35;
@@ -13,6 +13,10 @@ const DRAG_SLOP = 8;
 const MOVE_MS = 200;
 
 type Swipe = {
+  /** The card is dragged or moved off: what lies under it shows. */
+  readonly swiping: boolean;
+  /** The card's own place while it follows the pointer, for a card drawn without `cardSx`. */
+  readonly cardStyle: CSSProperties;
   readonly frameSx: SxProps<Theme>;
   readonly backgroundSx: SxProps<Theme>;
   readonly cardSx: SxProps<Theme>;
@@ -41,7 +45,13 @@ export function useSwipeToRemove(enabled: boolean, confirmAndRemove: () => Promi
     if (!removed) setOffset(0);
   };
 
+  const cardStyle: CSSProperties = {
+    transform: offset === 0 ? undefined : `translateX(${offset}px)`,
+    transition: animating ? `transform ${MOVE_MS}ms ease-out` : undefined,
+  };
   return {
+    swiping: offset < 0,
+    cardStyle,
     frameSx: { position: 'relative', overflow: 'hidden', borderRadius: 1 },
     backgroundSx: {
       position: 'absolute',
@@ -53,12 +63,7 @@ export function useSwipeToRemove(enabled: boolean, confirmAndRemove: () => Promi
       bgcolor: 'error.main',
       color: 'error.contrastText',
     },
-    cardSx: {
-      position: 'relative',
-      transform: `translateX(${offset}px)`,
-      transition: animating ? `transform ${MOVE_MS}ms ease-out` : 'none',
-      touchAction: 'pan-y',
-    },
+    cardSx: { position: 'relative', touchAction: 'pan-y', transform: `translateX(${offset}px)`, transition: cardStyle.transition ?? 'none' },
     handlers: {
       onPointerDown: (event) => {
         if (!enabled || event.button !== 0) return;
