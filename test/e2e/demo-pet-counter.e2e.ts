@@ -1,25 +1,12 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { DEMO_PET_ATTENDANCE } from '../peers/demo-back-office';
 import { DEMO_PET_SERVICE_PRODUCT } from '../peers/demo-store';
 import { ConfigPageModel, PdvSelectionPageModel } from './config-page';
 import { HubPageModel } from './pages/hub-page';
+import { ParametersPageModel } from './pages/parameters-page';
 import { SalePageModel } from './pages/sale-page';
 import { StoreDay } from './store-day/day-context';
-
-/** Types `to` over the parameters page's value `from` of the row `label` (a long press opens its editor). */
-async function editParameterRow(page: Page, label: string, from: string, to: string): Promise<void> {
-  const value = page.locator(`[data-row-label="${label}"]`).getByText(from, { exact: true });
-  await value.scrollIntoViewIfNeeded();
-  await value.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await page.getByRole('dialog').getByRole('textbox').fill(to);
-  await page.getByRole('dialog').getByRole('button', { name: 'Salvar' }).click();
-  await page.getByText('Valor atualizado localmente.').first().waitFor();
-}
 
 /**
  * The demo's pet shop counter: a terminal bound to the store's second till
@@ -44,7 +31,7 @@ describe("the demo's pet shop counter, in the browser", () => {
     expect(await hub.action('self_checkout').count()).toBe(0);
     for (const [from, to] of [['1', '3'], ['3', '1']] as const) {
       await hub.action('parameters').click();
-      await editParameterRow(day.page, 'Layout', from, to);
+      await new ParametersPageModel(day.page).edit('Layout', from, to);
       await day.page.goBack();
       await hub.waitShown();
       if (to === '3') {

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { HubPageModel } from './pages/hub-page';
+import { KioskPagesModel } from './pages/kiosk-pages';
 import { LoginPageModel } from './pages/login-page';
 import { SupervisorAuthorizationModel } from './pages/settings-pages';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
@@ -114,20 +115,13 @@ describe('kiosk mode', () => {
   });
 
   it('leaves kiosk mode by a long press on the title and the attendant PIN, a wrong PIN refused', async () => {
-    const title = page.getByTestId(AppKeys.selfCheckoutExitGesture);
-    await title.hover();
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
-    await page.getByText('Digite o PIN do atendente para sair do modo autoatendimento.').waitFor();
-    await page.getByTestId(AppKeys.decisionAuthOperator).click();
-    await page.getByRole('option', { name: `${KIOSK_ATTENDANT.name} (${KIOSK_ATTENDANT.login})` }).click();
-    const pin = new SupervisorAuthorizationModel(page);
-    await pin.authorize('111111', 'Confirmar');
+    const kiosk = new KioskPagesModel(page);
+    await kiosk.openExit();
+    await kiosk.confirmExit(KIOSK_ATTENDANT, '111111');
     await page.getByRole('status').filter({ hasText: 'Login ou senha inválidos' }).waitFor();
     expect(setting('kiosk_active')).toBe('true');
 
-    await pin.authorize(KIOSK_ATTENDANT.pin, 'Confirmar');
+    await new SupervisorAuthorizationModel(page).authorize(KIOSK_ATTENDANT.pin, 'Confirmar');
     // The hub of the restored session, with its register bound.
     await new HubPageModel(page).waitShown();
     expect(path()).toBe('/hub');

@@ -8,6 +8,7 @@ import { exchangeSale } from './store-day/exchange-sale';
 import { firstRun } from './store-day/first-run';
 import { fuelSale } from './store-day/fuel-sale';
 import { historyCancel } from './store-day/history-cancel';
+import { kioskSale } from './store-day/kiosk-sale';
 import { killMidCard } from './store-day/kill-mid-card';
 import { killMidInvoice } from './store-day/kill-mid-invoice';
 import { serviceSale } from './store-day/service-sale';
@@ -25,7 +26,9 @@ import { tabSale } from './store-day/tab-sale';
  * add up. A pump's fueling is sold, a tab added to and sold, an earlier
  * sale's item exchanged; with the authority down a sale is issued in
  * contingency and authorised under its key once it is back; a sale is
- * cancelled from the history, a support snapshot sent, and the register
+ * cancelled from the history; the till, made a self-checkout on its
+ * parameters page, sells to a customer from the resting screen to the
+ * thank-you and is a till again; a support snapshot is sent, and the register
  * closed with its count while the core is killed once more.
  * Each step lives in its own module under store-day/, in the day's order.
  */
@@ -48,6 +51,7 @@ describe("a store's day on the demo, in the browser", () => {
   it("an earlier sale's item exchanged for a dearer one, paid partly with its credit", { timeout: 120_000 }, () => exchangeSale(day));
   it('a sale issued in contingency while the authority is down, authorised after it returns', { timeout: 180_000 }, () => contingencySale(day));
   it('a completed sale cancelled from the history: the event authorised, the back office told', { timeout: 180_000 }, () => historyCancel(day));
+  it('a kiosk sale from the resting screen to the thank-you, paid by card, and the till back from kiosk mode', { timeout: 180_000 }, () => kioskSale(day));
   it('a support snapshot uploaded without the secrets; telemetry batches received, sanitised', { timeout: 120_000 }, () => supportSnapshot(day));
   it('the register closed with its count, the core killed while its closing is sent: booked once, every number used once', { timeout: 240_000 }, () =>
     closeRegister(day));

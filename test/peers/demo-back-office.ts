@@ -208,13 +208,16 @@ export function demoReceiptsFolder(dataDir: string): string {
   return join(dataDir, SIMULATED_PRINTER_FOLDER);
 }
 
+/** The demo's SiTef library side: its address for the terminal and the double, whose calls a test reads. */
+export type DemoSitef = { readonly address: string; readonly double: SitefDouble; stop(): Promise<void> };
+
 /**
  * The SiTef library the demo's card and PIX payments run on: the double on
  * 127.0.0.1, keeping an unconfirmed approval in `dataDir` as the library
  * does, with SiTef switched on in the terminal's settings unless the
  * operator already set the switch. Answers the address for "--sitef-address".
  */
-export async function startDemoSitef(dataDir: string): Promise<{ readonly address: string; stop(): Promise<void> }> {
+export async function startDemoSitef(dataDir: string): Promise<DemoSitef> {
   mkdirSync(join(dataDir, 'documents'), { recursive: true, mode: 0o700 });
   const db = openAppDatabase(join(dataDir, 'documents'));
   await db.open();
@@ -225,7 +228,7 @@ export async function startDemoSitef(dataDir: string): Promise<{ readonly addres
     await db.close();
   }
   const sitef = new SitefDouble({ cardPrompt: 'abortQuestion', pendingFile: join(dataDir, 'sitef-pending.json') });
-  return { address: await sitef.start(), stop: () => sitef.stop() };
+  return { address: await sitef.start(), double: sitef, stop: () => sitef.stop() };
 }
 
 export type DemoSefaz = {

@@ -21,7 +21,7 @@ import { AppDirectories } from '../../terminal/core/platform/app-directories';
 import { deviceKeyFileIn, readOrCreateDeviceKey } from '../../terminal/core/platform/device-key-file';
 import { NFSE_LAYOUT_V9_SETTING, NFSE_URL_BASE_SETTING } from '../../terminal/core/settings/nfse-setting-keys';
 import { NFSE_PARTNER_KEY_SETTING } from '../../terminal/nfe_lib/nota_servico/transporte/parceiro-migrate';
-import { type DemoBackOffice, type DemoSefaz, startDemoBackOffice, startDemoSefaz, startDemoSitef } from './demo-back-office';
+import { type DemoBackOffice, type DemoSefaz, type DemoSitef, startDemoBackOffice, startDemoSefaz, startDemoSitef } from './demo-back-office';
 import { demoStore, withDemoTerminals } from './demo-store';
 import { NfseGatewayDouble } from './nfse-gateway-double';
 import { type OstrelDouble, type PumpFueling, startOstrelDouble } from './ostrel-double';
@@ -41,7 +41,7 @@ export type DemoStandIns = {
   readonly store: CargaStore;
   readonly backOffice: DemoBackOffice;
   readonly sefaz: DemoSefaz;
-  readonly sitef: { readonly address: string; stop(): Promise<void> };
+  readonly sitef: DemoSitef;
   readonly nfse: NfseGatewayDouble;
   readonly ostrel: OstrelDouble;
   readonly telemetry: TelemetryDouble;

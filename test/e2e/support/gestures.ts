@@ -24,3 +24,19 @@ export async function pullDown(page: Page, list: Locator, distance = 120): Promi
   await page.mouse.move(x, y + distance, { steps: 5 });
   await page.mouse.up();
 }
+
+/**
+ * Holds a finger on `target` until `opens` shows, then lifts it: the press's
+ * action runs while it is held, so the hold lasts as long as the screen takes
+ * to answer rather than a fixed time.
+ */
+export async function longPress(page: Page, target: Locator, opens: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await target.hover();
+  await page.mouse.down();
+  try {
+    await opens.waitFor();
+  } finally {
+    await page.mouse.up();
+  }
+}
