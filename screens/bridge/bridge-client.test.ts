@@ -145,6 +145,22 @@ describe('watches', () => {
     release();
   });
 
+  it('answer a render suspended on a first value that comes after the unmounted grace', async () => {
+    bridge = createInProcessBridge({ table, client: { unmountedGraceMs: 30 } });
+    bridge.setAvailable(false);
+    bridge.dropConnections();
+    // Read by a render that suspended on it: nobody subscribes until its first value arrives.
+    const entry = bridge.client.entry('greeting', 'Ana');
+    await new Promise((r) => setTimeout(r, 80));
+    bridge.setAvailable(true);
+    await connected(bridge);
+    await Promise.race([entry.ready, new Promise((r) => setTimeout(r, 500))]);
+    expect(entry.snapshot).toEqual({ kind: 'value', value: 'olá, Ana' });
+    // Then, still unwatched after its answer, it goes as any unused watch does.
+    await new Promise((r) => setTimeout(r, 80));
+    expect(bridge.client.entry('greeting', 'Ana')).not.toBe(entry);
+  });
+
   it('stop counting as listeners when the page disconnects', async () => {
     bridge = createInProcessBridge({ table });
     const release = bridge.client.listen('order', undefined, () => {});

@@ -117,7 +117,17 @@ export class WatchEntry {
     this.cancelRelease();
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      if (this.refCount === 0) this.onUnused(this);
+      if (this.refCount !== 0) return;
+      // A render suspended on this watch resumes only when its first answer comes: dropped before it,
+      // the watch would never answer and the page would stay on its fallback for good (a busy core
+      // answers late). So it waits for that answer, then gives the render the same time to mount.
+      if (this.snapshot.kind === 'pending') {
+        void this.ready.then(() => {
+          if (this.refCount === 0 && this.timer === undefined) this.scheduleRelease(delayMs);
+        });
+        return;
+      }
+      this.onUnused(this);
     }, delayMs);
   }
 }
