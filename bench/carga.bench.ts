@@ -2,9 +2,11 @@
  * A first-run load of a large store (100k products with barcodes, price
  * lists and tax rules; 50k customers) from the back-office double over HTTP
  * on 127.0.0.1, through the terminal's own download, archive reading and
- * loaders, against inserting the very same rows with bare better-sqlite3
- * prepared statements in one transaction. Reports the ratio, the core's
- * peak RSS and the event loop's longest block during the load.
+ * loaders, against the same work done bare: the archives' very JSON parsed
+ * with JSON.parse and the very rows the load stored inserted with
+ * better-sqlite3 prepared statements in one transaction. Reports the ratio
+ * (and, for reference, the one to the inserts alone), the core's peak RSS
+ * and the event loop's longest block during the load.
  *
  * Both sides run in each of a few rounds, one right after the other, and
  * the median of the rounds' ratios is the figure: on a shared machine a
@@ -44,7 +46,7 @@ try {
     rounds.push(r);
     if (i === 0) console.log(child.stdout.split('\n').find((l) => l.startsWith('store:')));
     console.log(
-      `carga round ${i + 1}: ours ${r.oursMs.toFixed(0)} ms | bare ${r.baselineMs.toFixed(0)} ms | x${(r.oursMs / r.baselineMs).toFixed(2)} | rss ${(r.peakRss / 1024 / 1024).toFixed(0)} MB | longest block ${r.longestBlockMs.toFixed(0)} ms`,
+      `carga round ${i + 1}: ours ${r.oursMs.toFixed(0)} ms | bare ${r.baselineMs.toFixed(0)} ms (inserts ${r.insertsMs.toFixed(0)}) | x${(r.oursMs / r.baselineMs).toFixed(2)} | rss ${(r.peakRss / 1024 / 1024).toFixed(0)} MB | longest block ${r.longestBlockMs.toFixed(0)} ms`,
     );
   }
 } finally {
@@ -52,8 +54,9 @@ try {
 }
 const ratio = median(rounds.map((r) => r.oursMs / r.baselineMs));
 console.log(
-  `carga first-run load (${rounds[0]?.rows} rows): ours ${median(rounds.map((r) => r.oursMs)).toFixed(0)} ms | bare better-sqlite3 inserts ${median(rounds.map((r) => r.baselineMs)).toFixed(0)} ms | ratio x${ratio.toFixed(2)}, median of ${rounds.length} rounds (target <= 1.5)`,
+  `carga first-run load (${rounds[0]?.rows} rows): ours ${median(rounds.map((r) => r.oursMs)).toFixed(0)} ms | bare JSON.parse + better-sqlite3 inserts ${median(rounds.map((r) => r.baselineMs)).toFixed(0)} ms | ratio x${ratio.toFixed(2)}, median of ${rounds.length} rounds (target <= 1.5)`,
 );
+console.log(`carga first-run load against the bare inserts alone: x${median(rounds.map((r) => r.oursMs / r.insertsMs)).toFixed(2)}`);
 console.log(
   `carga peak rss: ${(Math.max(...rounds.map((r) => r.peakRss)) / 1024 / 1024).toFixed(0)} MB (target < 250 MB, the core's process alone)`,
 );

@@ -5,8 +5,13 @@
  * bench's round then holds only the terminal's own work, so the peak RSS it
  * reports is the load's and not the double's.
  *
+ * Each archive is also written to the folder `CARGA_DOUBLE_ARCHIVES`
+ * names, so the bench's baseline parses the very JSON the load read.
+ *
  * Stops when its standard input closes.
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { type CargaModule, FIRST_RUN_CARGA_MODULES } from '../../common/carga/carga-module';
 import { BackOfficeCarga } from '../../test/peers/back-office-carga';
 import { backOfficeDiscoveryRoute } from '../../test/peers/back-office-discovery';
@@ -18,9 +23,16 @@ import { CARGA_DOUBLE_LINE, type CargaDoubleReady } from './carga-double-ready';
 const products = Number(process.env.CARGA_DOUBLE_PRODUCTS);
 const customers = Number(process.env.CARGA_DOUBLE_CUSTOMERS);
 const store = largeSampleStore({ products, customers });
+const folder = process.env.CARGA_DOUBLE_ARCHIVES ?? '';
 const archives = new Map<CargaModule, Uint8Array>();
+const archiveFiles: string[] = [];
 for (const module of FIRST_RUN_CARGA_MODULES) {
-  if (module !== 'caixa' && module !== 'certificado') archives.set(module, buildModuleArchive(module, store));
+  if (module === 'caixa' || module === 'certificado') continue;
+  const archive = buildModuleArchive(module, store);
+  archives.set(module, archive);
+  const file = join(folder, `${module}.zip`);
+  writeFileSync(file, archive);
+  archiveFiles.push(file);
 }
 const backOffice = new BackOfficeCarga((module) => archives.get(module as CargaModule));
 const server = await BackOfficeServer.start([...backOffice.routes(), backOfficeDiscoveryRoute(store)]);
@@ -30,6 +42,7 @@ const ready: CargaDoubleReady = {
   pdvId: Number(store.pdvs[0]?.id),
   cnpj: store.empresa.cnpj,
   productsArchiveBytes: archives.get('produtos')?.length ?? 0,
+  archiveFiles,
 };
 process.stdout.write(`${CARGA_DOUBLE_LINE}${JSON.stringify(ready)}\n`);
 process.stdin.resume();

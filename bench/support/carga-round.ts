@@ -3,15 +3,17 @@
  * `carga.bench.ts` from a build of this module made as the terminal's core
  * is built (plain Node, no TypeScript loader), so the peak RSS it reports is
  * what a terminal's core holds: a first-run load into a new database folder,
- * then the same rows inserted with bare better-sqlite3 into another. Prints
- * one result line.
+ * then the bare work of the same load: the same archives' JSON parsed and
+ * the rows the load stored inserted with better-sqlite3 into another folder.
+ * Prints one result line.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
+import { strFromU8, unzipSync } from 'fflate';
 import { sql } from 'kysely';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { testContainer } from '../../test/support/test-database';
@@ -38,9 +40,14 @@ const TABLES = [
 ] as const;
 
 /** The back-office double in a process of its own, once it serves the store. */
-async function startDouble(): Promise<{ readonly ready: CargaDoubleReady; stop(): Promise<void> }> {
+async function startDouble(archives: string): Promise<{ readonly ready: CargaDoubleReady; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', DOUBLE], {
-    env: { ...process.env, CARGA_DOUBLE_PRODUCTS: String(PRODUCTS), CARGA_DOUBLE_CUSTOMERS: String(CUSTOMERS) },
+    env: {
+      ...process.env,
+      CARGA_DOUBLE_PRODUCTS: String(PRODUCTS),
+      CARGA_DOUBLE_CUSTOMERS: String(CUSTOMERS),
+      CARGA_DOUBLE_ARCHIVES: archives,
+    },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -62,9 +69,21 @@ async function startDouble(): Promise<{ readonly ready: CargaDoubleReady; stop()
   };
 }
 
-/** One first-run load into a new database folder, then the same rows inserted bare into another. */
+/** The text entries of the archives the double served, as the load reads them (not timed). */
+function archiveTexts(files: readonly string[]): string[] {
+  const texts: string[] = [];
+  for (const file of files) {
+    for (const [name, bytes] of Object.entries(unzipSync(readFileSync(file)))) {
+      if (name.endsWith('.json') || name.endsWith('.txt')) texts.push(strFromU8(bytes));
+    }
+  }
+  return texts;
+}
+
+/** One first-run load into a new database folder, then the same JSON parsed and the same rows inserted bare into another. */
 async function round(): Promise<CargaRound> {
-  const double = await startDouble();
+  const archives = mkdtempSync(join(tmpdir(), 'carga-bench-archives-'));
+  const double = await startDouble(archives);
   console.log(`store: ${PRODUCTS} products, ${CUSTOMERS} customers; products archive ${double.ready.productsArchiveBytes / 1e6} MB`);
 
   const folder = mkdtempSync(join(tmpdir(), 'carga-bench-'));
@@ -106,6 +125,8 @@ async function round(): Promise<CargaRound> {
   await double.stop();
   container.dispose();
   await db.close();
+  let texts: string[] | undefined = archiveTexts(double.ready.archiveFiles);
+  rmSync(archives, { recursive: true, force: true });
 
   const baseFolder = mkdtempSync(join(tmpdir(), 'carga-bench-base-'));
   const schema = openAppDatabase(baseFolder);
@@ -115,6 +136,10 @@ async function round(): Promise<CargaRound> {
   bare.pragma('journal_mode = WAL');
   global.gc?.();
   const baseStarted = performance.now();
+  // Each entry parsed and let go, as a bare load would before inserting its rows.
+  let parsed = 0;
+  for (const text of texts) parsed += (JSON.parse(text) as unknown[]).length;
+  const insertsStarted = performance.now();
   bare.transaction(() => {
     for (const [table, tableRows] of stored ?? []) {
       if (tableRows.length === 0) continue;
@@ -126,11 +151,14 @@ async function round(): Promise<CargaRound> {
     }
   })();
   const baselineMs = performance.now() - baseStarted;
+  const insertsMs = performance.now() - insertsStarted;
   bare.close();
+  if (parsed === 0) throw new Error('the archives held no rows');
   stored = undefined;
+  texts = undefined;
   rmSync(folder, { recursive: true, force: true });
   rmSync(baseFolder, { recursive: true, force: true });
-  return { rows, oursMs, baselineMs, peakRss, longestBlockMs: loop.max / 1e6 };
+  return { rows, oursMs, baselineMs, insertsMs, peakRss, longestBlockMs: loop.max / 1e6 };
 }
 
 console.log(CARGA_ROUND_LINE + JSON.stringify(await round()));
