@@ -75,7 +75,7 @@ describe('the kiosk pet appointments', () => {
     await kiosk.startPurchase(CPF);
     await page.getByRole('status').filter({ hasText: 'Atendimento do seu pet incluído na compra: 4 item(ns).' }).waitFor();
     expect(kiosk.path()).toBe('/kiosk/sale');
-    await expect.poll(() => kiosk.lines().count()).toBe(4);
+    await kiosk.waitLines(4);
     await page.getByText('4 item(ns)', { exact: true }).waitFor();
     await page.getByText('R$\u00a0121,00').waitFor();
     await saveScreenshot(page, 'kiosk-pet-direct');
@@ -98,7 +98,7 @@ describe('the kiosk pet appointments', () => {
     await include.click();
     await page.getByRole('status').filter({ hasText: 'Atendimento do seu pet incluído na compra: 2 item(ns).' }).waitFor();
     await page.waitForURL((url) => url.pathname === '/kiosk/sale');
-    await expect.poll(() => kiosk.lines().count()).toBe(2);
+    await kiosk.waitLines(2);
 
     // Coming back to the cart does not offer them again.
     await page.reload();

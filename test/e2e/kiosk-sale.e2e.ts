@@ -88,7 +88,7 @@ describe('the kiosk sale screen in the real browser', () => {
     await page.getByText(KIOSK_PRODUCT.ean, { exact: true }).waitFor();
     await saveScreenshot(page, 'kiosk-barcode-entry');
     await page.getByTestId(AppKeys.keypadConfirm).click();
-    await expect.poll(() => kiosk.lines().count()).toBe(1);
+    await kiosk.waitLines(1);
 
     await kiosk.manualEntry().click();
     await kiosk.tapDigits('789');
@@ -102,7 +102,7 @@ describe('the kiosk sale screen in the real browser', () => {
     await kiosk.camera().click();
     await expect.poll(() => page.getByTestId(AppKeys.saleCameraScan).getAttribute('data-camera')).toBe('environment');
     await cameraPage().waitFor({ state: 'detached', timeout: 15_000 });
-    await expect.poll(() => kiosk.lines().count()).toBe(2);
+    await kiosk.waitLines(2);
     // The picture keeps showing the code: nothing more is added once the page closed.
     await page.waitForTimeout(1_500);
     expect(await kiosk.lines().count()).toBe(2);
@@ -111,7 +111,7 @@ describe('the kiosk sale screen in the real browser', () => {
     await kiosk.camera().click();
     await expect.poll(() => page.getByTestId(AppKeys.saleCameraScan).getAttribute('data-camera')).toBe('user');
     await cameraPage().waitFor({ state: 'detached', timeout: 15_000 });
-    await expect.poll(() => kiosk.lines().count()).toBe(3);
+    await kiosk.waitLines(3);
   });
 
   it('closes the camera page by itself after a minute without a code', async () => {
@@ -139,7 +139,7 @@ describe('the kiosk sale screen in the real browser', () => {
     await page.getByText('Informe a quantidade em KG').waitFor();
     await kiosk.tapDigits('2.5');
     await quantity.confirm().click();
-    await expect.poll(() => kiosk.lines().count()).toBe(1);
+    await kiosk.waitLines(1);
     const [granola] = await kiosk.lines().evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')?.replace('sale.cart_item.', '') ?? ''));
     await expect.poll(() => page.getByTestId(AppKeys.kioskItemQuantity(granola)).innerText()).toBe('2,500');
     await page.getByTestId(AppKeys.kioskItemIncrease(granola)).click();
@@ -155,7 +155,7 @@ describe('the kiosk sale screen in the real browser', () => {
     await kiosk.scan(KIOSK_PRODUCT.ean);
     await kiosk.tapDigits('1');
     await quantity.confirm().click();
-    await expect.poll(() => kiosk.lines().count()).toBe(2);
+    await kiosk.waitLines(2);
     await page.getByText('2 item(ns)').waitFor();
     await saveScreenshot(page, 'kiosk-sale-controls');
     const ids = await kiosk.lines().evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')?.replace('sale.cart_item.', '') ?? ''));
@@ -167,7 +167,7 @@ describe('the kiosk sale screen in the real browser', () => {
     await page.getByTestId(AppKeys.decisionAuthOperator).click();
     await page.getByRole('option', { name: `${KIOSK_SUPERVISOR.name} (${KIOSK_SUPERVISOR.login})` }).click();
     await new SupervisorAuthorizationModel(page).authorize(KIOSK_SUPERVISOR.pin, 'Confirmar');
-    await expect.poll(() => kiosk.lines().count()).toBe(1);
+    await kiosk.waitLines(1);
     expect(await kiosk.lineTexts()).toEqual([expect.stringContaining(GRANOLA.name)]);
 
     // The device's back key asks before anything is cancelled; "Não" keeps the cart.

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { SimulatedCardTerminal } from '../peers/simulated-card-terminal';
 import { HubPageModel } from './pages/hub-page';
+import { KioskPagesModel } from './pages/kiosk-pages';
 import { LoginPageModel } from './pages/login-page';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
 import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
@@ -15,8 +16,6 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
 
 const ENTRY = { entry: 'test/e2e/support/card-terminal-main.ts' } as const;
 const CPF = { digits: '52998224725', shown: '529.982.247-25' };
-// A scanned line reaches the cart after the core's round trip, slower than the poll's default second on a busy machine.
-const LINE_WAIT = { timeout: 10_000 } as const;
 
 /**
  * A customer's whole purchase at a self-checkout kiosk that pays on the
@@ -29,12 +28,12 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
   let dataDir: string;
   let card: SimulatedCardTerminal;
   let page: Page;
+  let kiosk: KioskPagesModel;
   const path = () => new URL(page.url()).pathname;
   const attract = () => page.getByTestId(AppKeys.selfCheckoutStart);
   const overlay = () => page.getByTestId(AppKeys.selfCheckoutPaymentOverlay);
   const sale = (id: number) => storedRows<{ status: string; cpf_cupom: string | null }>(dataDir, 'SELECT status, cpf_cupom FROM vendas WHERE id = ?', id)[0];
   const openSaleId = () => storedRows<{ id: number }>(dataDir, "SELECT id FROM vendas WHERE status = 'aberta'")[0]?.id;
-  const lines = () => page.locator('[data-testid^="sale.cart_item."]');
 
   const scan = async (code: string) => {
     await page.keyboard.type(code);
@@ -63,6 +62,7 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     terminal = await startTerminalProcess(['--data', dataDir], ENTRY);
     browser = await launchBrowser();
     page = await newTerminalPage(browser, terminal, 'login');
+    kiosk = new KioskPagesModel(page);
     await page.clock.install();
     const login = new LoginPageModel(page);
     await login.waitShown();
@@ -86,7 +86,7 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     await scan(KIOSK_PRODUCT.ean);
     await answerCpf(CPF.digits);
     await page.waitForURL((url) => url.pathname === '/kiosk/sale');
-    await expect.poll(() => lines().count(), LINE_WAIT).toBe(1);
+    await kiosk.waitLines(1);
     const saleId = openSaleId() as number;
 
     await page.getByTestId(AppKeys.selfCheckoutPay).click();
@@ -138,7 +138,7 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     await page.getByText('Escaneie um item para começar').waitFor();
     for (const n of [1, 2]) {
       await scan(KIOSK_PRODUCT.ean);
-      await expect.poll(() => lines().count(), LINE_WAIT).toBe(n);
+      await kiosk.waitLines(n);
     }
     const leftover = openSaleId() as number;
 
@@ -153,7 +153,7 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
 
   it('finalises once, at the next touch and with the CPF given, a card payment approved just before the core was killed; the overlay let go at 140 s', { timeout: 150_000 }, async () => {
     await scan(KIOSK_PRODUCT.ean);
-    await expect.poll(() => lines().count(), LINE_WAIT).toBe(1);
+    await kiosk.waitLines(1);
     const saleId = openSaleId() as number;
     await page.getByTestId(AppKeys.selfCheckoutPay).click();
     card.pauseNext('confirm');
@@ -187,7 +187,7 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     await page.waitForURL((url) => url.pathname === '/kiosk/sale');
     await page.getByText('Escaneie um item para começar').waitFor();
     await scan(KIOSK_PRODUCT.ean);
-    await expect.poll(() => lines().count(), LINE_WAIT).toBe(1);
+    await kiosk.waitLines(1);
     const saleId = openSaleId() as number;
     await page.getByTestId(AppKeys.selfCheckoutPay).click();
     await page.getByTestId(AppKeys.selfCheckoutPosCredit).waitFor();

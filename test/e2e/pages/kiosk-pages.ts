@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppKeys } from '../../../common/app-keys';
 import { KIOSK_ATTENDANT } from '../support/kiosk-data-folder';
@@ -89,6 +90,11 @@ export class KioskPagesModel {
 
   async tapDigits(digits: string): Promise<void> {
     for (const digit of digits) await this.page.getByTestId(AppKeys.keypadDigit(digit)).click();
+  }
+
+  /** Waits for the cart to hold `count` lines: a scanned line comes after the core's round trip, which a busy machine makes slow. */
+  async waitLines(count: number): Promise<void> {
+    await expect.poll(() => this.lines().count(), { timeout: 10_000 }).toBe(count);
   }
 
   /** Name and subtitle of each line, in cart order. */

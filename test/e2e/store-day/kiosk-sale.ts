@@ -6,9 +6,6 @@ import { KioskPagesModel } from '../pages/kiosk-pages';
 import { ParametersPageModel } from '../pages/parameters-page';
 import type { StoreDay } from './day-context';
 
-// A scanned line reaches the cart after the core's round trip, slower than the poll's default second on a busy machine.
-const LINE_WAIT = { timeout: 10_000 } as const;
-
 /**
  * The till made a self-checkout for a while, as the store's manager does it:
  * its layout set to 3 on the parameters page, kiosk mode entered from the
@@ -43,7 +40,7 @@ export async function kioskSale(day: StoreDay): Promise<void> {
   await page.getByText('CPF na nota?').first().waitFor();
   await page.getByTestId(AppKeys.selfCheckoutCpfNo).click();
   await page.waitForURL((url) => url.pathname === '/kiosk/sale');
-  await expect.poll(() => kiosk.lines().count(), LINE_WAIT).toBe(1);
+  await kiosk.waitLines(1);
   const saleId = day.lastSaleId();
   await expect.poll(() => kiosk.pay().isEnabled()).toBe(true);
   await day.screenshot('kiosk-cart');
