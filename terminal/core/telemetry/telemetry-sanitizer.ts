@@ -21,11 +21,17 @@ const PATTERNS: readonly RegExp[] = [
   /\b[A-Z0-9]{2}\.?[A-Z0-9]{3}\.?[A-Z0-9]{3}\/?[A-Z0-9]{4}-?\d{2}\b/g,
 ];
 
+// Any of the patterns, tried once: most texts hold none, and then they need no replacing at all.
+const ANY_PATTERN = new RegExp(PATTERNS.map((pattern) => `(?:${pattern.source})`).join('|'), 'i');
+
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const STACK_FRAME = /^\s*at\s/;
 
 function redactText(text: string): string {
-  return PATTERNS.reduce((out, pattern) => out.replace(pattern, REDACTED), text);
+  if (!ANY_PATTERN.test(text)) return text;
+  let out = text;
+  for (const pattern of PATTERNS) out = out.replace(pattern, REDACTED);
+  return out;
 }
 
 function scrubText(text: string): string {
