@@ -5,6 +5,7 @@
  * documents by CNPJ, series and RPS number, and answer as the gateway does. Answers can be
  * scripted and faults armed per route; every request is recorded.
  */
+import { listenLocal } from './listen-port';
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -94,9 +95,7 @@ export class NfseGatewayDouble {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });
-    await new Promise<void>((resolve) => this.server!.listen(this.porta, '127.0.0.1', resolve));
-    const endereco = this.server.address();
-    this.porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
+    this.porta = await listenLocal(this.server, this.porta);
     return this;
   }
 

@@ -6,6 +6,7 @@
  * `announce` sends the service's address by UDP to 127.0.0.1 only, never by broadcast. `pumps` holds the fuelings the pumps
  * dispensed and who reserved each; the fueling routes answer over them.
  */
+import { listenLocal } from './listen-port';
 import { createSocket } from 'node:dgram';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -213,9 +214,7 @@ export async function startOstrelDouble(): Promise<OstrelDouble> {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const port = await listenLocal(server);
   const stop = () =>
     new Promise<void>((done) => {
       for (const timer of timers) clearInterval(timer);
@@ -230,7 +229,9 @@ export async function startOstrelDouble(): Promise<OstrelDouble> {
     fault: (route, fault) => (fault ? faults.set(route, fault) : faults.delete(route)),
     route: (route, handler) => handlers.set(route, handler),
     down: stop,
-    up: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
+    up: async () => {
+      await listenLocal(server, port);
+    },
     close: stop,
   };
 }

@@ -25,6 +25,7 @@
  * once the key is cancelled) and tells a listener when it holds a connection,
  * holds a reply or has answered.
  */
+import { listenLocal } from './listen-port';
 import { createServer as createHttpsServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
@@ -161,9 +162,7 @@ export class SefazDouble {
       socket.on('error', () => undefined);
       double?.accept(socket);
     });
-    await new Promise<void>((resolve) => tcp.listen(0, '127.0.0.1', resolve));
-    const address = tcp.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
+    const port = await listenLocal(tcp);
     double = new SefazDouble(tcp, https, sockets, port, serverAuthority);
     https.on('request', (req, res) => void double!.handle(req, res));
     return double;
@@ -199,7 +198,7 @@ export class SefazDouble {
       for (const socket of this.sockets) socket.destroy();
       await closed;
     }
-    else await new Promise<void>((resolve) => this.tcp.listen(this.port, '127.0.0.1', resolve));
+    else await listenLocal(this.tcp, this.port);
   }
 
   async close(): Promise<void> {
