@@ -15,7 +15,7 @@ export class XmlGeneretor {
   static addElement(builder: XmlBuilder, tag: string, value: unknown): void {
     if (value === undefined || value === null || value === '') return;
     if (isXmlElement(value)) {
-      writeRecord(builder, tag, value, tag);
+      writeRecord(builder, tag, value, -1);
       return;
     }
     if (Array.isArray(value)) {
@@ -23,12 +23,11 @@ export class XmlGeneretor {
       try {
         for (let index = 0; index < value.length; index++) {
           const item: unknown = value[index];
-          const segment = `${tag}[${index + 1}]`;
           if (item === undefined || item === null) {
-            throw new GroupWriteException('The list member is absent (null).', { key: tag, segments: [segment] });
+            throw new GroupWriteException('The list member is absent (null).', { key: tag, segments: [segmento(tag, index)] });
           }
-          if (isXmlElement(item)) writeRecord(builder, tag, item, segment);
-          else builder.textElement(tag, String(item), segment);
+          if (isXmlElement(item)) writeRecord(builder, tag, item, index);
+          else builder.textElement(tag, String(item), segmento(tag, index));
         }
       } catch (error) {
         builder.reset(mark);
@@ -63,28 +62,38 @@ export class XmlGeneretor {
   }
 }
 
-function writeRecord(builder: XmlBuilder, tag: string, record: IXmlElement, segment: string): void {
+/** A member's segment in a failure's path: `det[3]` for the third of a list, the tag alone outside one. */
+function segmento(tag: string, index: number): string {
+  return index < 0 ? tag : `${tag}[${index + 1}]`;
+}
+
+/** One record as one element; `index` is its place in a list, or -1. */
+function writeRecord(builder: XmlBuilder, tag: string, record: IXmlElement, index: number): void {
   let attributes: ReadonlyMap<string, string>;
   try {
     attributes = record.attributes;
   } catch (error) {
-    if (error instanceof GroupWriteException) error.enterSegment(segment);
+    if (error instanceof GroupWriteException) error.enterSegment(segmento(tag, index));
     throw error;
   }
-  let filling = false;
+  const mark = builder.mark();
   try {
-    builder.element(
-      tag,
-      attributes.size > 0 ? attributes : undefined,
-      () => {
-        filling = true;
-        record.toXmlElement(builder);
-      },
-      segment,
-    );
+    builder.openElement(tag, attributes.size > 0 ? attributes : undefined);
   } catch (error) {
+    builder.reset(mark);
     // An attribute value the builder refused belongs to this record, not to its parent.
-    if (error instanceof GroupWriteException && !filling) error.nameRecord(nameOf(record), error.key ?? tag);
+    if (error instanceof GroupWriteException) {
+      error.enterSegment(segmento(tag, index));
+      error.nameRecord(nameOf(record), error.key ?? tag);
+    }
+    throw error;
+  }
+  try {
+    record.toXmlElement(builder);
+    builder.closeElement();
+  } catch (error) {
+    builder.reset(mark);
+    if (error instanceof GroupWriteException) error.enterSegment(segmento(tag, index));
     throw error;
   }
 }

@@ -25,15 +25,17 @@ import { GroupWriteException } from '../generated/group-write-exception';
  * over that element digests. It is the form a C14N processor gives for the element read back
  * from the text: the in-scope default namespace declared on it, attributes in their canonical
  * order, every element with a start and an end tag, text and attribute values escaped as C14N
- * escapes them. A signature is then computed without parsing the document again.
+ * escapes them. A signature is then computed without parsing the document again. Most of what
+ * is written is already its own canonical form, so the form is not written a second time: it is
+ * the written text of the element with the few places that differ (the apex's start tag, an
+ * empty element, a start tag whose attributes sort otherwise, a text or value escaped otherwise)
+ * put in their canonical shape, taken once the element is closed.
  */
 export class XmlBuilder {
   private out = '';
   /** The last start tag still lacks its ">" (it becomes "/>" if nothing is written inside). */
   private startTagOpen = false;
   private readonly openNames: string[] = [];
-  /** The default namespace in scope in each open element, kept while canonical forms are asked for. */
-  private readonly namespaces: string[] = [];
   private captura: Captura | undefined;
 
   /**
@@ -45,7 +47,7 @@ export class XmlBuilder {
   capturarCanonicos(nomes: ReadonlySet<string>): CanonicosCapturados {
     if (this.openNames.length > 0 || this.out !== '') throw new Error('XmlBuilder: canonical forms are captured from the start of a document');
     const capturados: CanonicosCapturados = { formas: [], fins: [], invalida: false, espacoDeLeiaute: false };
-    this.captura = { nomes, capturados, texto: '', inicio: -1 };
+    this.captura = { nomes, capturados, namespaces: [], inicio: -1, desde: 0, diferencas: [] };
     return capturados;
   }
 
@@ -74,16 +76,28 @@ export class XmlBuilder {
 
   /** Writes one element holding `content` as text (an empty text gives `<name/>`). */
   textElement(name: string, content: string, pathSegment: string = name): void {
-    const escaped = escapeWithPath(content, pathSegment);
-    const piece = escaped === '' ? `<${name}/>` : `<${name}>${escaped}</${name}>`;
-    const captura = this.captura;
-    if (captura !== undefined) marcarLeiaute(captura, content);
-    if (captura !== undefined && captura.inicio >= 0) {
-      // Text that needed no escaping here needs none in canonical form either, but for a ">" (escaped there, not here).
-      captura.texto += escaped === content && escaped !== '' && !content.includes('>') ? piece : `<${name}>${canonicoTexto(content)}</${name}>`;
+    if (content !== '' && !MAY_ESCAPE.test(content)) {
+      // Nothing to escape, here or in canonical form: most texts of a document.
+      this.closeStartTag();
+      this.out += `<${name}>${content}</${name}>`;
+      return;
     }
+    const escaped = content === '' ? '' : escapeWithPath(content, pathSegment);
     this.closeStartTag();
-    this.out += piece;
+    const captura = this.captura;
+    if (captura === undefined || captura.inicio < 0) {
+      this.out += escaped === '' ? `<${name}/>` : `<${name}>${escaped}</${name}>`;
+      return;
+    }
+    if (escaped === '') {
+      this.divergir(captura, `<${name}></${name}>`, `<${name}/>`);
+      return;
+    }
+    const canonico = canonicoTexto(content);
+    this.out += `<${name}>`;
+    if (canonico === escaped) this.out += escaped;
+    else this.divergir(captura, canonico, escaped);
+    this.out += `</${name}>`;
   }
 
   openElement(name: string, attributes?: ReadonlyMap<string, string>): void {
@@ -93,29 +107,39 @@ export class XmlBuilder {
         start += ` ${attribute}="${escapeAttributeValue(value, attribute)}"`;
       }
     }
-    const captura = this.captura;
-    if (captura !== undefined) {
-      if (attributes !== undefined) for (const value of attributes.values()) marcarLeiaute(captura, value);
-      this.abrirCanonico(captura, name, attributes);
-    }
     this.closeStartTag();
-    this.out += start;
+    const captura = this.captura;
+    if (captura !== undefined) this.abrirCanonico(captura, name, attributes, start);
+    else this.out += start;
     this.startTagOpen = true;
     this.openNames.push(name);
   }
 
-  private abrirCanonico(captura: Captura, name: string, attributes: ReadonlyMap<string, string> | undefined): void {
-    const herdado = this.namespaces.length > 0 ? this.namespaces[this.namespaces.length - 1]! : '';
+  /**
+   * Writes the start tag while canonical forms are asked for: it starts the capture at an
+   * element of the names, and inside one it records the canonical start tag where it differs
+   * from the one written (the apex's namespace, a declaration that changes nothing, the
+   * attributes in another order or escaped otherwise).
+   */
+  private abrirCanonico(captura: Captura, name: string, attributes: ReadonlyMap<string, string> | undefined, start: string): void {
+    const namespaces = captura.namespaces;
+    const herdado = namespaces.length > 0 ? namespaces[namespaces.length - 1]! : '';
     const proprio = attributes?.get('xmlns') ?? herdado;
-    this.namespaces.push(proprio);
+    namespaces.push(proprio);
     const apice = captura.inicio < 0 && captura.nomes.has(name);
     if (apice) {
       captura.inicio = this.openNames.length;
-      captura.texto = '';
+      captura.desde = this.out.length;
+      captura.diferencas.length = 0;
     } else if (captura.inicio < 0) {
+      this.out += start;
       return;
     }
     if (name.includes(':')) captura.capturados.invalida = true;
+    if (attributes === undefined && !apice) {
+      this.out += start;
+      return;
+    }
     // The apex declares the default namespace it is in; below it a declaration shows only where it changes.
     const visivel = apice ? '' : herdado;
     let tag = `<${name}`;
@@ -127,20 +151,27 @@ export class XmlBuilder {
         if (attribute.includes(':')) captura.capturados.invalida = true;
         nomes.push(attribute);
       }
-      nomes.sort(compararNomes);
+      if (nomes.length > 1) nomes.sort(compararNomes);
       for (const attribute of nomes) tag += ` ${attribute}="${canonicoAtributo(attributes.get(attribute)!)}"`;
     }
-    captura.texto += `${tag}>`;
+    if (tag === start) this.out += start;
+    else this.divergir(captura, tag, start);
   }
 
   /** Adds text to the element currently open; the empty text adds nothing. */
   text(content: string): void {
-    const escaped = escapeXmlText(content);
-    if (escaped === '') return;
-    const captura = this.captura;
-    if (captura !== undefined) marcarLeiaute(captura, content);
-    if (captura !== undefined && captura.inicio >= 0) captura.texto += canonicoTexto(content);
+    if (content === '') return;
+    const especial = MAY_ESCAPE.test(content);
+    const escaped = especial ? escapeMarkup(content, false) : content;
     this.closeStartTag();
+    const captura = this.captura;
+    if (especial && captura !== undefined && captura.inicio >= 0) {
+      const canonico = canonicoTexto(content);
+      if (canonico !== escaped) {
+        this.divergir(captura, canonico, escaped);
+        return;
+      }
+    }
     this.out += escaped;
   }
 
@@ -148,26 +179,45 @@ export class XmlBuilder {
     const name = this.openNames.pop();
     if (name === undefined) throw new Error('XmlBuilder: no element is open');
     const captura = this.captura;
-    let capturado = false;
-    if (captura !== undefined) {
-      this.namespaces.pop();
-      if (captura.inicio >= 0) {
-        captura.texto += `</${name}>`;
-        if (this.openNames.length === captura.inicio) {
-          captura.capturados.formas.push(captura.texto);
-          captura.inicio = -1;
-          captura.texto = '';
-          capturado = true;
-        }
-      }
+    if (captura === undefined) {
+      this.out += this.startTagOpen ? '/>' : `</${name}>`;
+      this.startTagOpen = false;
+      return;
     }
+    captura.namespaces.pop();
     if (this.startTagOpen) {
-      this.out += '/>';
+      if (captura.inicio >= 0) this.divergir(captura, `></${name}>`, '/>');
+      else this.out += '/>';
       this.startTagOpen = false;
     } else {
       this.out += `</${name}>`;
     }
-    if (capturado) captura!.capturados.fins.push(this.out.length);
+    if (captura.inicio >= 0 && this.openNames.length === captura.inicio) {
+      captura.capturados.formas.push(this.formaCanonica(captura));
+      captura.capturados.fins.push(this.out.length);
+      captura.inicio = -1;
+    }
+  }
+
+  /** Writes `escrito` where the canonical form holds `canonico` instead. */
+  private divergir(captura: Captura, canonico: string, escrito: string): void {
+    const inicio = this.out.length;
+    this.out += escrito;
+    captura.diferencas.push(inicio, this.out.length, canonico);
+  }
+
+  /** The captured element's text, from where it began, with each difference in its canonical shape. */
+  private formaCanonica(captura: Captura): string {
+    // Cut from the text once, at the end: a cut while it grows would flatten it every time.
+    const diferencas = captura.diferencas;
+    let forma = '';
+    let de = captura.desde;
+    for (let i = 0; i < diferencas.length; i += 3) {
+      forma += this.out.slice(de, diferencas[i] as number) + (diferencas[i + 2] as string);
+      de = diferencas[i + 1] as number;
+    }
+    diferencas.length = 0;
+    return forma + this.out.slice(de);
   }
 
   /** A point to roll back to with `reset`. */
@@ -177,7 +227,8 @@ export class XmlBuilder {
       length: this.out.length,
       startTagOpen: this.startTagOpen,
       depth: this.openNames.length,
-      canonicoTexto: captura?.texto,
+      canonicoDesde: captura?.desde ?? 0,
+      canonicoDiferencas: captura?.diferencas.length ?? 0,
       canonicoInicio: captura?.inicio ?? -1,
       canonicoFormas: captura?.capturados.formas.length ?? 0,
     };
@@ -189,19 +240,24 @@ export class XmlBuilder {
     this.openNames.length = mark.depth;
     const captura = this.captura;
     if (captura !== undefined) {
-      this.namespaces.length = mark.depth;
-      captura.texto = mark.canonicoTexto ?? '';
+      captura.namespaces.length = mark.depth;
+      captura.desde = mark.canonicoDesde;
+      captura.diferencas.length = mark.canonicoDiferencas;
       captura.inicio = mark.canonicoInicio;
       captura.capturados.formas.length = mark.canonicoFormas;
       captura.capturados.fins.length = mark.canonicoFormas;
     }
   }
 
-  /** The document text: no declaration, no indentation. Every element must be closed. */
+  /**
+   * The document text: no declaration, no indentation. Every element must be closed. With
+   * canonical forms asked for, it also tells whether the text holds layout white space.
+   */
   toXmlString(): string {
     if (this.openNames.length > 0) {
       throw new Error(`XmlBuilder: element ${this.openNames[this.openNames.length - 1]} is still open`);
     }
+    if (this.captura !== undefined && temEspacoDeLeiaute(this.out)) this.captura.capturados.espacoDeLeiaute = true;
     return this.out;
   }
 
@@ -217,33 +273,37 @@ export type XmlBuilderMark = {
   readonly length: number;
   readonly startTagOpen: boolean;
   readonly depth: number;
-  /** Where the canonical forms stood: the text of the element being captured, its depth (-1 outside one), how many were done. */
-  readonly canonicoTexto: string | undefined;
+  /** Where the canonical forms stood: where the element being captured begins, its differences so far, its depth (-1 outside one), how many were done. */
+  readonly canonicoDesde: number;
+  readonly canonicoDiferencas: number;
   readonly canonicoInicio: number;
   readonly canonicoFormas: number;
 };
 
 /**
  * The canonical forms of the captured elements, in document order, and where each element
- * ends in the text (the offset just past its end tag); `espacoDeLeiaute` when a value written
- * holds what `removerEspacoXml` would take out of the text (a pair of spaces, a line break, a
- * tab, a schema-instance declaration).
+ * ends in the text (the offset just past its end tag); `espacoDeLeiaute`, once the text is
+ * taken, when it holds what `removerEspacoXml` would take out of it (a pair of spaces, a line
+ * break, a tab, a schema-instance declaration).
  */
 export type CanonicosCapturados = { readonly formas: string[]; readonly fins: number[]; invalida: boolean; espacoDeLeiaute: boolean };
 
-const LEIAUTE = / {2}|[\n\r\t]|xmlns:xs/;
-
-function marcarLeiaute(captura: Captura, value: string): void {
-  if (!captura.capturados.espacoDeLeiaute && LEIAUTE.test(value)) captura.capturados.espacoDeLeiaute = true;
+/** Searched one by one: each search runs over the text at native speed, an alternation does not. */
+function temEspacoDeLeiaute(texto: string): boolean {
+  return texto.includes('  ') || texto.includes('\n') || texto.includes('\r') || texto.includes('\t') || texto.includes('xmlns:xs');
 }
 
 type Captura = {
   readonly nomes: ReadonlySet<string>;
   readonly capturados: CanonicosCapturados;
-  /** The canonical text of the element being captured. */
-  texto: string;
+  /** The default namespace in scope in each open element. */
+  readonly namespaces: string[];
   /** The depth of the element being captured, or -1 outside one. */
   inicio: number;
+  /** Where the element being captured begins in the text. */
+  desde: number;
+  /** Each place inside it where the canonical form differs: its start and end in the text, and the canonical piece. */
+  readonly diferencas: (number | string)[];
 };
 
 /** Attributes without a namespace sort by name, in code point order. */
