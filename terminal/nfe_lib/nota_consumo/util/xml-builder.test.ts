@@ -80,3 +80,51 @@ describe('XmlBuilder', () => {
     expect(builder.toXmlString()).toBe('');
   });
 });
+
+describe('the canonical forms captured while writing', () => {
+  it('gives each captured element in canonical form, where the text written differs from it', () => {
+    const builder = new XmlBuilder();
+    const capturados = builder.capturarCanonicos(new Set(['infNFe']));
+    builder.element('NFe', new Map([['xmlns', 'urn:nfe']]), () => {
+      builder.element('infNFe', new Map([['versao', '4.00'], ['Id', 'NFe1']]), () => {
+        builder.element('vazio', undefined);
+        builder.textElement('branco', '');
+        builder.textElement('xProd', 'Leite > 1L & "A"');
+        builder.textElement('xFant', 'Loja \u0080');
+        builder.element('mesmo', new Map([['xmlns', 'urn:nfe'], ['b', '2'], ['a', '1']]), () => builder.text('x>y'));
+        builder.element('outro', new Map([['xmlns', 'urn:outro']]));
+        try {
+          builder.element('falho', undefined, () => {
+            builder.element('vazio', undefined);
+            builder.textElement('ruim', '\u0002');
+          });
+        } catch {
+          // Rolled back: nothing of it stays, in the text or in the canonical form.
+        }
+      });
+      builder.element('infNFe', new Map([['Id', 'NFe2']]), () => builder.textElement('n', '2'));
+    });
+    const xml = builder.toXmlString();
+    expect(xml).toBe(
+      '<NFe xmlns="urn:nfe"><infNFe versao="4.00" Id="NFe1"><vazio/><branco/><xProd>Leite > 1L &amp; "A"</xProd><xFant>Loja &#x80;</xFant>' +
+        '<mesmo xmlns="urn:nfe" b="2" a="1">x>y</mesmo><outro xmlns="urn:outro"/></infNFe><infNFe Id="NFe2"><n>2</n></infNFe></NFe>',
+    );
+    expect(capturados.formas).toEqual([
+      '<infNFe xmlns="urn:nfe" Id="NFe1" versao="4.00"><vazio></vazio><branco></branco><xProd>Leite &gt; 1L &amp; "A"</xProd>' +
+        '<xFant>Loja \u0080</xFant><mesmo a="1" b="2">x&gt;y</mesmo><outro xmlns="urn:outro"></outro></infNFe>',
+      '<infNFe xmlns="urn:nfe" Id="NFe2"><n>2</n></infNFe>',
+    ]);
+    expect(capturados.fins.map((fim) => xml.slice(0, fim).endsWith('</infNFe>'))).toEqual([true, true]);
+    expect(capturados.espacoDeLeiaute).toBe(false);
+  });
+
+  it('marks a text with layout white space, which the text signer would take out', () => {
+    for (const [texto, marcado] of [['Loja  Exemplo', true], ['Loja\nExemplo', true], ['Loja Exemplo', false]] as const) {
+      const builder = new XmlBuilder();
+      const capturados = builder.capturarCanonicos(new Set(['infNFe']));
+      builder.element('infNFe', undefined, () => builder.textElement('xNome', texto));
+      builder.toXmlString();
+      expect(capturados.espacoDeLeiaute, texto).toBe(marcado);
+    }
+  });
+});
