@@ -7,6 +7,7 @@
 import { NfeDecimal } from '../../../comum/nfe-decimal';
 import { FieldFormatError } from '../../exception/field-format-error';
 import { StringExtensions } from '../../util/extencoes';
+import { type Escalado, lerEscalado, NADA } from '../usecase/soma-escalada';
 
 const NUMERO_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -36,6 +37,27 @@ export function lerDecimalOuZero(valor: string | undefined | null, campo: string
 }
 
 const ZERO = new NfeDecimal(0);
+
+/** The same texts as whole numbers of their smallest place, for the item arithmetic. */
+const ESCALADOS = new Map<string, Escalado>();
+const SIMPLES = /^-?\d+(?:\.\d+)?$/;
+
+/** The value of a required decimal text as a whole number of its smallest place; fails as `lerDecimal` does. */
+export function lerEscaladoDe(valor: string | undefined | null, campo: string): Escalado {
+  if (valor === undefined || valor === null) throw new FieldFormatError(campo, undefined);
+  const lido = ESCALADOS.get(valor);
+  if (lido !== undefined) return lido;
+  // Any other form the decimal type reads (a sign, an exponent, a bare point) is written out plainly first.
+  const escalado = lerEscalado(SIMPLES.test(valor) ? valor : lerDecimal(valor, campo).toFixed());
+  if (ESCALADOS.size >= MAXIMO_LIDOS) ESCALADOS.clear();
+  ESCALADOS.set(valor, escalado);
+  return escalado;
+}
+
+/** The value of an optional decimal text as a whole number of its smallest place, 0 when absent. */
+export function lerEscaladoOuZero(valor: string | undefined | null, campo: string): Escalado {
+  return valor === undefined || valor === null ? NADA : lerEscaladoDe(valor, campo);
+}
 
 /** The construction check of a decimal text: where the point stands, not the digits. */
 export function decimalValido(valor: string): boolean {

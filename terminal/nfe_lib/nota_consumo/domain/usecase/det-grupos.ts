@@ -1,12 +1,12 @@
 /** One `det` per item line: the product group (with the fuel groups) and the tax group. */
 import { Log } from '../../../comum/log';
-import { NfeDecimal } from '../../../comum/nfe-decimal';
 import { doProduto, FieldFormatError } from '../../exception/field-format-error';
 import { Det } from '../../generated/schemas/det';
 import { Imposto } from '../../generated/schemas/imposto';
 import { Comb, Encerrante, Prod } from '../../generated/schemas/prod';
 import { TUf } from '../../generated/schemas/t-uf';
-import { DecimalExtensions, StringExtensions } from '../../util/extencoes';
+import { StringExtensions } from '../../util/extencoes';
+import { lerEscaladoDe } from '../entities/decimal-texto';
 import { Abastecimeto, type Item } from '../entities/item';
 import type { Nf } from '../entities/nf';
 import { preencheDestinatario, preencheEmitente, calcularIdDest } from './cabecalho-grupos';
@@ -14,9 +14,8 @@ import { ehCstMonofasicoCombustivel } from './icms-calculos';
 import { preencheIcmsCsosn } from './icms-csosn';
 import { preencheIcmsCst } from './icms-cst';
 import { preencheCofins, preenchePis } from './pis-cofins-grupos';
+import { cortadoEmTexto, NADA, zero } from './soma-escalada';
 import { ehCombustivelMonofasico, preencheTribNFe } from './trib-nfe-grupo';
-
-const { decimalEmString } = DecimalExtensions;
 const { stringXmlObrigatorio, campoToken, somenteNumeros } = StringExtensions;
 
 const XPROD_HOMOLOGACAO = 'NOTA FISCAL EMITIDA EM AMBIENTE DE HOMOLOGACAO - SEM VALOR FISCAL';
@@ -40,9 +39,15 @@ export function preencheDet(nf: Nf, homologacao: boolean): Det[] {
   );
 }
 
-/** Written only when not zero. */
-function seNaoZero(valor: NfeDecimal): string | undefined {
-  return valor.isZero() ? undefined : decimalEmString(valor, 2);
+/** An item amount with exactly `casas` places (surplus places cut). */
+function valorDoItem(texto: string, campo: string, casas: number): string {
+  return cortadoEmTexto(lerEscaladoDe(texto, campo), casas);
+}
+
+/** An item amount written only when not zero. */
+function seNaoZero(texto: string, campo: string): string | undefined {
+  const valor = lerEscaladoDe(texto, campo);
+  return zero(valor) ? undefined : cortadoEmTexto(valor, 2);
 }
 
 export function preencheProduto(item: Item, homologacao: boolean, estadoEmitente: string): Prod {
@@ -59,17 +64,17 @@ export function preencheProduto(item: Item, homologacao: boolean, estadoEmitente
       cBenef: regra.codigoBeneficio,
       cfop: regra.cfop === undefined ? '5102' : somenteNumeros(regra.cfop),
       uCom,
-      qCom: decimalEmString(item.quantidadeDecimal, 4),
-      vUnCom: decimalEmString(item.valorUnitarioDecimal, 4),
-      vProd: decimalEmString(item.totalDecimal, 2),
+      qCom: valorDoItem(item.quantidade, 'quantidade', 4),
+      vUnCom: valorDoItem(item.valorUnitario, 'valorUnitario', 4),
+      vProd: valorDoItem(item.total, 'total', 2),
       ceanTrib: 'SEM GTIN',
       uTrib: stringXmlObrigatorio(campoToken(produto.unidade), 6, 'uTrib'),
-      qTrib: decimalEmString(item.quantidadeDecimal, 4),
-      vUnTrib: decimalEmString(item.valorUnitarioDecimal, 4),
-      vFrete: seNaoZero(item.valorFreteDecimal),
-      vSeg: seNaoZero(item.valorSeguroDecimal),
-      vDesc: seNaoZero(item.descontoDecimal),
-      vOutro: seNaoZero(item.acrescimoDecimal),
+      qTrib: valorDoItem(item.quantidade, 'quantidade', 4),
+      vUnTrib: valorDoItem(item.valorUnitario, 'valorUnitario', 4),
+      vFrete: seNaoZero(item.valorFrete, 'valorFrete'),
+      vSeg: seNaoZero(item.valorSeguro, 'valorSeguro'),
+      vDesc: seNaoZero(item.desconto, 'desconto'),
+      vOutro: seNaoZero(item.acrescimo, 'acrescimo'),
       indTot: '1',
     });
     if (regra.codigoAnp !== undefined && regra.codigoAnp !== '') prod.comb = preencheComb(item, estadoEmitente);
@@ -118,7 +123,7 @@ export function preencheImposto(nf: Nf, item: Item, simplesNacional: boolean, in
     Log.i('Preenche COFINS');
     imposto.cOFINS = preencheCofins(item);
     // No IPI group is written, so the ST base gets nothing from it.
-    const valorIpi = new NfeDecimal(0);
+    const valorIpi = NADA;
     Log.i('Valida se operação é interestadual');
     const interestadual = interestadualDaNota ?? operacaoInterestadual(nf);
     Log.i(`Interestadual?: ${interestadual ? 'Sim' : 'Não'}`);

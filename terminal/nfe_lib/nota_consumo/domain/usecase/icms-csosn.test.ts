@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { empresa, item, nf, produto, regra, semNulos } from '../../../../../test/support/nf-input-fixture';
-import { NfeDecimal } from '../../../comum/nfe-decimal';
 import { NfeException } from '../../exception/nfe-exception';
 import type { ItemArgs } from '../entities/item';
 import { RegraFcp, RegraFcpst, RegraIcms, RegraIcmsSt } from '../entities/regra-icms';
@@ -14,7 +13,7 @@ type Caso = { csosn?: string; icms?: ConstructorParameters<typeof RegraIcms>[0];
 function grupo(c: Caso) {
   const r = regra({ csosn: c.csosn, regraIcms: new RegraIcms({ origem: '0', ...c.icms }) });
   const invoice = nf({ empresa: empresa(c.regime ?? RegimeTributario.simplesNacional) });
-  const json = semNulos(preencheIcmsCsosn(invoice, item(produto(r), c.item), false, new NfeDecimal(0)).toJson()) as Record<string, unknown>;
+  const json = semNulos(preencheIcmsCsosn(invoice, item(produto(r), c.item), false).toJson()) as Record<string, unknown>;
   expect(Object.keys(json)).toHaveLength(1);
   return Object.values(json)[0];
 }

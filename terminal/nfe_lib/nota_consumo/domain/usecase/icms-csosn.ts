@@ -1,6 +1,5 @@
 /** The ICMS group of an item of a Simples Nacional or MEI issuer, chosen by its CSOSN. */
 import { Log } from '../../../comum/log';
-import type { NfeDecimal } from '../../../comum/nfe-decimal';
 import { doProduto } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';
 import { ICMS, ICMSSN101, ICMSSN102, ICMSSN201, ICMSSN202, ICMSSN500, ICMSSN900 } from '../../generated/schemas/icms';
@@ -8,20 +7,19 @@ import type { Item } from '../entities/item';
 import type { Nf } from '../entities/nf';
 import { RegimeTributario } from '../enum/regime-tributario';
 import { envolver } from './falha-envolvida';
-import {
-  baseOperacaoItem, CEM, calcularIcms, calcularIcmsStParaItem, calcularVFcpSt, fixo, type IcmsSt, percentual, regraIcmsDe,
-  ZERO,
-} from './icms-calculos';
+import { lerEscaladoOuZero } from '../entities/decimal-texto';
+import { baseOperacaoItem, calcularIcms, calcularIcmsStParaItem, calcularVFcpSt, type IcmsSt, regraIcmsDe } from './icms-calculos';
+import { CEM, centesimos, emTexto, type Escalado, mais, menos, NADA, percentualDe, positivo, vezes } from './soma-escalada';
 
 const PERMITIDOS_MEI = ['102', '300'];
 const CSOSN_COM_ST = new Set(['201', '202', '203', '900']);
 
 /** Field failures name the item's product. */
-export function preencheIcmsCsosn(nf: Nf, item: Item, interestadual: boolean, valorIpi: NfeDecimal): ICMS {
+export function preencheIcmsCsosn(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado = NADA): ICMS {
   return doProduto(item.produto.nome, () => preencheIcmsCsosnDo(nf, item, interestadual, valorIpi));
 }
 
-function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: NfeDecimal): ICMS {
+function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado): ICMS {
   Log.i('Preenche ICMS CSOSN');
   const produto = item.produto;
   const regra = regraIcmsDe(item);
@@ -44,29 +42,29 @@ function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIp
     );
   }
   const icms = envolver('Erro ao calcular ICMS para o CSOSN', () => calcularIcms(item));
-  const semSt: IcmsSt = { bruto: ZERO, vICMSST: ZERO, pMVAST: ZERO, pauta: ZERO, vBCST: ZERO, pRedBCST: ZERO, modBCST: 0 };
+  const semSt: IcmsSt = { bruto: NADA, vICMSST: NADA, pMVAST: NADA, pauta: NADA, vBCST: NADA, pRedBCST: NADA, modBCST: 0 };
   const st = CSOSN_COM_ST.has(csosn)
     ? envolver(
         'Erro ao calcular ICMSST',
         () => calcularIcmsStParaItem(nf, interestadual, item, regra.regraIcmsSt.modalidadeSt ?? 0, icms.vICMS, valorIpi) ?? semSt,
       )
     : semSt;
-  const pCredSN = regra.porcentagemCreditoSNDecimal;
-  const vCredICMSSN = percentual(baseOperacaoItem(item), pCredSN);
-  const pFCP = regra.regraFcp.aliquotaFcpDecimal;
-  const pFCPST = regra.regraFcp.fcpst.aliquotaFcpStDecimal;
+  const pCredSN = lerEscaladoOuZero(regra.porcentagemCreditoSN, 'porcentagemCreditoSN');
+  const vCredICMSSN = percentualDe(baseOperacaoItem(item), pCredSN);
+  const pFCP = lerEscaladoOuZero(regra.regraFcp.aliquotaFcp, 'aliquotaFcp');
+  const pFCPST = lerEscaladoOuZero(regra.regraFcp.fcpst.aliquotaFcpSt, 'aliquotaFcpSt');
   const orig = regra.origem;
-  const credito = { pCredSN: fixo(pCredSN, 2), vCredICMSSN: fixo(vCredICMSSN, 2) };
+  const credito = { pCredSN: emTexto(pCredSN, 2), vCredICMSSN: emTexto(vCredICMSSN, 2) };
   const valoresSt = {
     modBCST: String(st.modBCST),
-    pmvast: fixo(st.pMVAST, 2),
-    pRedBCST: fixo(st.pRedBCST, 2),
-    vbcst: fixo(st.vBCST, 2),
-    picmsst: fixo(regra.regraIcmsSt.aliquotaIcmsstDecimal, 2),
-    vicmsst: fixo(st.vICMSST, 2),
+    pmvast: emTexto(st.pMVAST, 2),
+    pRedBCST: emTexto(st.pRedBCST, 2),
+    vbcst: emTexto(st.vBCST, 2),
+    picmsst: emTexto(lerEscaladoOuZero(regra.regraIcmsSt.aliquotaIcmsst, 'aliquotaIcmsst'), 2),
+    vicmsst: emTexto(st.vICMSST, 2),
   };
-  const fcpSt = pFCPST.gt(0)
-    ? { vbcfcpst: fixo(st.vBCST, 2), pfcpst: fixo(pFCPST, 2), vfcpst: fixo(calcularVFcpSt(st.vBCST, pFCPST), 2) }
+  const fcpSt = positivo(pFCPST)
+    ? { vbcfcpst: emTexto(st.vBCST, 2), pfcpst: emTexto(pFCPST, 2), vfcpst: emTexto(calcularVFcpSt(st.vBCST, pFCPST), 2) }
     : {};
 
   switch (csosn) {
@@ -83,15 +81,15 @@ function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIp
     case '203':
       return ICMS.of({ icmssn202: ICMSSN202.of({ orig, csosn, ...valoresSt, ...fcpSt }) });
     case '500': {
-      const zero = fixo(ZERO, 2);
+      const zero = '0.00';
       const grupo = ICMSSN500.of({ orig, csosn, vbcstRet: zero, pst: zero, vicmsSubstituto: zero, vicmsstRet: zero });
-      const pICMSEfet = regra.aliquotaIcmsEfetivoDecimal;
-      if (pICMSEfet.gt(0)) {
-        grupo.picmsEfet = fixo(pICMSEfet, 2);
-        grupo.vicmsEfet = fixo(pICMSEfet.div(CEM).add(pFCP.div(CEM)).mul(icms.vBC), 2);
-        grupo.vicmsSubstituto = fixo(regra.valorIcmsProprioSubstitutoDecimal, 2);
-        grupo.pRedBCEfet = fixo(CEM.sub(regra.porcentagemBaseIcmsEfetivoDecimal), 2);
-        grupo.vbcEfet = fixo(icms.vBC, 2);
+      const pICMSEfet = lerEscaladoOuZero(regra.aliquotaIcmsEfetivo, 'aliquotaIcmsEfetivo');
+      if (positivo(pICMSEfet)) {
+        grupo.picmsEfet = emTexto(pICMSEfet, 2);
+        grupo.vicmsEfet = emTexto(vezes(mais(centesimos(pICMSEfet), centesimos(pFCP)), icms.vBC), 2);
+        grupo.vicmsSubstituto = emTexto(lerEscaladoOuZero(regra.valorIcmsProprioSubstituto, 'valorIcmsProprioSubstituto'), 2);
+        grupo.pRedBCEfet = emTexto(menos(CEM, lerEscaladoOuZero(regra.porcentagemBaseIcmsEfetivo, 'porcentagemBaseIcmsEfetivo')), 2);
+        grupo.vbcEfet = emTexto(icms.vBC, 2);
       }
       return ICMS.of({ icmssn500: grupo });
     }
@@ -100,7 +98,9 @@ function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIp
         icmssn900: ICMSSN900.of({
           orig,
           csosn,
-          ...(icms.pICMS.gt(0) ? { modBC: modBC(regra.modalidadeBaseIcms), vbc: fixo(icms.vBC, 2), picms: fixo(icms.pICMS, 2), vicms: fixo(icms.vICMS, 2) } : {}),
+          ...(positivo(icms.pICMS)
+            ? { modBC: modBC(regra.modalidadeBaseIcms), vbc: emTexto(icms.vBC, 2), picms: emTexto(icms.pICMS, 2), vicms: emTexto(icms.vICMS, 2) }
+            : {}),
           ...fcpSt,
         }),
       });

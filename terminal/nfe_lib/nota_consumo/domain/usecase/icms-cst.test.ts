@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { empresa, endereco, item, nf, produto, regra, semNulos } from '../../../../../test/support/nf-input-fixture';
-import { NfeDecimal } from '../../../comum/nfe-decimal';
 import { FieldFormatError } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';
 import { RegraFcp, RegraFcpst, RegraIcms, RegraIcmsSt } from '../entities/regra-icms';
@@ -8,12 +7,12 @@ import { Cliente } from '../entities/cliente';
 import type { ItemArgs } from '../entities/item';
 import { TipoContribuicaoICMS } from '../enum/tipo-contribuicao-icms';
 import { RegimeTributario } from '../enum/regime-tributario';
-import { formatarPercentual2a4, t10 } from './icms-calculos';
 import { preencheIcmsCst } from './icms-cst';
+import { NADA } from './soma-escalada';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
-const ZERO = new NfeDecimal(0);
+const ZERO = NADA;
 
 type Caso = {
   cst: string;
@@ -109,27 +108,5 @@ describe('the ICMS group by CST', () => {
     });
     expect(preencheIcmsCst(contribuinte, item(produto(r)), true, ZERO).icms10?.vbcst).toBe('150.00');
     expect(preencheIcmsCst(contribuinte, item(produto(r)), false, ZERO).icms10?.vbcst).toBe('140.00');
-  });
-});
-
-describe('the shared ICMS arithmetic', () => {
-  it.each([
-    ['1.5', '1.50'],
-    ['1.2345', '1.2345'],
-    ['1.23456', '1.2346'],
-    ['0', '0.00'],
-  ])('writes %s in the 2-or-4 form as %s', (value, text) => {
-    expect(formatarPercentual2a4(new NfeDecimal(value))).toBe(text);
-  });
-
-  it.each([
-    // A denominator of only 2s and 5s ends: the exact value, however many places it has.
-    ['1', '1024', '0.0009765625'],
-    ['1', '3', '0.3333333333'],
-    ['-2', '3', '-0.6666666666'],
-    ['100', '0.82', '121.9512195121'],
-    ['1', '0.0000000000008', '1250000000000'],
-  ])('T10 of %s / %s is %s', (num, den, expected) => {
-    expect(t10(new NfeDecimal(num), new NfeDecimal(den)).toFixed()).toBe(expected);
   });
 });

@@ -1,6 +1,5 @@
 /** The ICMS group of an item of an issuer outside the Simples Nacional, chosen by its CST. */
 import { Log } from '../../../comum/log';
-import type { NfeDecimal } from '../../../comum/nfe-decimal';
 import { doProduto } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';
 import {
@@ -10,15 +9,18 @@ import type { Item } from '../entities/item';
 import type { Nf } from '../entities/nf';
 import type { RegraIcms } from '../entities/regra-icms';
 import { envolver } from './falha-envolvida';
+import { lerEscaladoOuZero } from '../entities/decimal-texto';
 import {
-  arredonda, CEM, calcularIcms, calcularIcmsStParaItem, calcularVFcpSt, calcularVIcmsDesonComReducao,
-  calcularVIcmsDesonSemReducao, ehCstMonofasico, ehCstMonofasicoCombustivel, fixo, formatarPercentual2a4, type IcmsProprio,
-  type IcmsSt, percentual, quantidadeMonofasica, regraIcmsDe, ZERO,
+  calcularIcms, calcularIcmsStParaItem, calcularVFcpSt, calcularVIcmsDesonComReducao, calcularVIcmsDesonSemReducao, ehCstMonofasico,
+  ehCstMonofasicoCombustivel, type IcmsProprio, type IcmsSt, quantidadeMonofasica, regraIcmsDe,
 } from './icms-calculos';
+import {
+  arredondado, CEM, centesimos, emTexto, emTexto2a4, type Escalado, mais, menos, NADA, percentualDe, positivo, vezes,
+} from './soma-escalada';
 
 /** The ST values when no ICMS-ST applies: zeros, with the rule's own modality. */
 function semSt(regra: RegraIcms): IcmsSt {
-  return { bruto: ZERO, vICMSST: ZERO, pMVAST: ZERO, pauta: ZERO, vBCST: ZERO, pRedBCST: ZERO, modBCST: regra.regraIcmsSt.modalidadeSt ?? 0 };
+  return { bruto: NADA, vICMSST: NADA, pMVAST: NADA, pauta: NADA, vBCST: NADA, pRedBCST: NADA, modBCST: regra.regraIcmsSt.modalidadeSt ?? 0 };
 }
 
 type Valores = {
@@ -28,18 +30,18 @@ type Valores = {
   cst: string;
   modBC: string;
   icms: IcmsProprio;
-  pFCP: NfeDecimal;
-  vFCP: NfeDecimal;
-  pFCPST: NfeDecimal;
+  pFCP: Escalado;
+  vFCP: Escalado;
+  pFCPST: Escalado;
   st: IcmsSt;
 };
 
 /** Field failures name the item's product. */
-export function preencheIcmsCst(nf: Nf, item: Item, interestadual: boolean, valorIpi: NfeDecimal): ICMS {
+export function preencheIcmsCst(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado = NADA): ICMS {
   return doProduto(item.produto.nome, () => preencheIcmsCstDo(nf, item, interestadual, valorIpi));
 }
 
-function preencheIcmsCstDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: NfeDecimal): ICMS {
+function preencheIcmsCstDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado): ICMS {
   Log.i('Preenche ICMS CST');
   const produto = item.produto;
   const cst = produto.regraTributaria.cst;
@@ -57,9 +59,9 @@ function preencheIcmsCstDo(nf: Nf, item: Item, interestadual: boolean, valorIpi:
   Log.f(() => JSON.stringify(regra.toJson()));
 
   const icms = envolver('Erro ao calcular ICMS para o CST', () => calcularIcms(item));
-  const pFCP = regra.regraFcp.aliquotaFcpDecimal;
-  const vFCP = pFCP.gt(0) ? percentual(icms.vBC, pFCP) : ZERO;
-  const pFCPST = regra.regraFcp.fcpst.aliquotaFcpStDecimal;
+  const pFCP = lerEscaladoOuZero(regra.regraFcp.aliquotaFcp, 'aliquotaFcp');
+  const vFCP = positivo(pFCP) ? percentualDe(icms.vBC, pFCP) : NADA;
+  const pFCPST = lerEscaladoOuZero(regra.regraFcp.fcpst.aliquotaFcpSt, 'aliquotaFcpSt');
   const st = envolver(
     'Erro ao calcular ICMSST',
     () => calcularIcmsStParaItem(nf, interestadual, item, regra.regraIcmsSt.modalidadeSt ?? 0, icms.vICMS, valorIpi) ?? semSt(regra),
@@ -107,8 +109,8 @@ const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
         adRemICMS: adRem,
         vicmsMono: valor,
         qbcMonoReten: q,
-        adRemICMSReten: formatarPercentual2a4(ZERO),
-        vicmsMonoReten: fixo(ZERO, 2),
+        adRemICMSReten: '0.00',
+        vicmsMonoReten: '0.00',
       }),
     });
   },
@@ -118,7 +120,7 @@ const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
         orig: v.orig,
         cst: v.cst,
         modBC: v.modBC,
-        pRedBC: fixo(v.icms.pRedBC, 2),
+        pRedBC: emTexto(v.icms.pRedBC, 2),
         ...proprio(v),
         ...fcp(v, true),
         ...desoneracao(v, true),
@@ -131,18 +133,18 @@ const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
   '51': (v) => ICMS.of({ icms51: icms51(v) }),
   '53': (v) => {
     const { q, adRem, valor: o } = monofasicoDecimal(v);
-    const pDif = v.regra.porcentagemIcmsDiferidoDecimal;
-    const d = arredonda(percentual(o, pDif), 2);
+    const pDif = lerEscaladoOuZero(v.regra.porcentagemIcmsDiferido, 'porcentagemIcmsDiferido');
+    const d = arredondado(percentualDe(o, pDif), 2);
     return ICMS.of({
       icms53: ICMS53.of({
         orig: v.orig,
         cst: v.cst,
-        qbcMono: formatarPercentual2a4(q),
-        adRemICMS: formatarPercentual2a4(adRem),
-        vicmsMonoOp: fixo(o, 2),
-        pDif: formatarPercentual2a4(pDif),
-        vicmsMonoDif: fixo(d, 2),
-        vicmsMono: fixo(o.sub(d), 2),
+        qbcMono: emTexto2a4(q),
+        adRemICMS: emTexto2a4(adRem),
+        vicmsMonoOp: emTexto(o, 2),
+        pDif: emTexto2a4(pDif),
+        vicmsMonoDif: emTexto(d, 2),
+        vicmsMono: emTexto(menos(o, d), 2),
       }),
     });
   },
@@ -157,7 +159,7 @@ const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
         orig: v.orig,
         cst: v.cst,
         modBC: v.modBC,
-        pRedBC: fixo(v.icms.pRedBC, 2),
+        pRedBC: emTexto(v.icms.pRedBC, 2),
         ...proprio(v),
         ...fcp(v, true),
         ...icmsSt(v),
@@ -170,7 +172,7 @@ const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
       icms90: ICMS90.of({
         orig: v.orig,
         cst: v.cst,
-        ...(v.icms.pICMS.gt(0) ? { modBC: v.modBC, ...proprio(v) } : {}),
+        ...(positivo(v.icms.pICMS) ? { modBC: v.modBC, ...proprio(v) } : {}),
         ...fcp(v, true),
         ...fcpSt(v),
       }),
@@ -178,44 +180,44 @@ const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
 };
 
 function proprio(v: Valores): { vbc: string; picms: string; vicms: string } {
-  return { vbc: fixo(v.icms.vBC, 2), picms: fixo(v.icms.pICMS, 2), vicms: fixo(v.icms.vICMS, 2) };
+  return { vbc: emTexto(v.icms.vBC, 2), picms: emTexto(v.icms.pICMS, 2), vicms: emTexto(v.icms.vICMS, 2) };
 }
 
 /** pFCP and vFCP when there is FCP; the groups with a separate FCP base also get vBCFCP. */
 function fcp(v: Valores, comBase: boolean): { vbcfcp?: string; pfcp?: string; vfcp?: string } {
-  if (!v.vFCP.gt(0)) return {};
-  return { ...(comBase ? { vbcfcp: fixo(v.icms.vBC, 2) } : {}), pfcp: fixo(v.pFCP, 2), vfcp: fixo(v.vFCP, 2) };
+  if (!positivo(v.vFCP)) return {};
+  return { ...(comBase ? { vbcfcp: emTexto(v.icms.vBC, 2) } : {}), pfcp: emTexto(v.pFCP, 2), vfcp: emTexto(v.vFCP, 2) };
 }
 
 function icmsSt(v: Valores) {
   return {
     modBCST: String(v.st.modBCST),
-    pmvast: fixo(v.st.pMVAST, 2),
-    pRedBCST: fixo(v.st.pRedBCST, 2),
-    vbcst: fixo(v.st.vBCST, 2),
-    picmsst: fixo(v.regra.regraIcmsSt.aliquotaIcmsstDecimal, 2),
-    vicmsst: fixo(v.st.vICMSST, 2),
+    pmvast: emTexto(v.st.pMVAST, 2),
+    pRedBCST: emTexto(v.st.pRedBCST, 2),
+    vbcst: emTexto(v.st.vBCST, 2),
+    picmsst: emTexto(lerEscaladoOuZero(v.regra.regraIcmsSt.aliquotaIcmsst, 'aliquotaIcmsst'), 2),
+    vicmsst: emTexto(v.st.vICMSST, 2),
   };
 }
 
 function fcpSt(v: Valores): { vbcfcpst?: string; pfcpst?: string; vfcpst?: string } {
-  if (!v.pFCPST.gt(0)) return {};
+  if (!positivo(v.pFCPST)) return {};
   return {
-    vbcfcpst: fixo(v.st.vBCST, 2),
-    pfcpst: fixo(v.pFCPST, 2),
-    vfcpst: fixo(calcularVFcpSt(v.st.vBCST, v.pFCPST), 2),
+    vbcfcpst: emTexto(v.st.vBCST, 2),
+    pfcpst: emTexto(v.pFCPST, 2),
+    vfcpst: emTexto(calcularVFcpSt(v.st.vBCST, v.pFCPST), 2),
   };
 }
 
 /** The relieved ICMS, deducted from the invoice total; "9" (other) when the rule names no reason. */
 function desoneracao(v: Valores, comReducao: boolean): { vicmsDeson?: string; motDesICMS?: string; indDeduzDeson?: string } {
-  const porcentagem = v.regra.icmsDesoneradoDecimal;
-  if (!porcentagem.gt(0)) return {};
+  const porcentagem = lerEscaladoOuZero(v.regra.icmsDesonerado, 'icmsDesonerado');
+  if (!positivo(porcentagem)) return {};
   const valor = comReducao
     ? calcularVIcmsDesonComReducao(v.item, porcentagem, v.icms.pRedBC)
     : calcularVIcmsDesonSemReducao(v.item, porcentagem);
   return {
-    vicmsDeson: fixo(valor, 2),
+    vicmsDeson: emTexto(valor, 2),
     motDesICMS: v.regra.motivoDesonerado === undefined ? '9' : String(v.regra.motivoDesonerado),
     indDeduzDeson: '1',
   };
@@ -226,21 +228,21 @@ function icms40(v: Valores): ICMS {
 }
 
 function icms51(v: Valores): ICMS51 {
-  const grupo = ICMS51.of({ orig: v.orig, cst: v.cst, modBC: v.modBC, pRedBC: fixo(v.icms.pRedBC, 2), ...proprio(v), ...fcp(v, true) });
-  const pDif = v.regra.porcentagemIcmsDiferidoDecimal;
-  if (!pDif.gt(0)) return grupo;
-  const op = arredonda(v.icms.vICMS, 2);
-  const dif = arredonda(percentual(op, pDif), 2);
-  grupo.vicmsOp = fixo(op, 2);
-  grupo.pDif = formatarPercentual2a4(pDif);
-  grupo.vicmsDif = fixo(dif, 2);
-  grupo.vicms = fixo(op.sub(dif), 2);
-  const pFCPDif = v.regra.porcentagemFcpDiferidoDecimal;
-  if (v.vFCP.gt(0) && pFCPDif.gt(0)) {
-    const fdif = arredonda(percentual(v.vFCP, pFCPDif), 2);
-    grupo.pfcpDif = fixo(pFCPDif, 2);
-    grupo.vfcpDif = fixo(fdif, 2);
-    grupo.vfcpEfet = fixo(arredonda(v.vFCP, 2).sub(fdif), 2);
+  const grupo = ICMS51.of({ orig: v.orig, cst: v.cst, modBC: v.modBC, pRedBC: emTexto(v.icms.pRedBC, 2), ...proprio(v), ...fcp(v, true) });
+  const pDif = lerEscaladoOuZero(v.regra.porcentagemIcmsDiferido, 'porcentagemIcmsDiferido');
+  if (!positivo(pDif)) return grupo;
+  const op = arredondado(v.icms.vICMS, 2);
+  const dif = arredondado(percentualDe(op, pDif), 2);
+  grupo.vicmsOp = emTexto(op, 2);
+  grupo.pDif = emTexto2a4(pDif);
+  grupo.vicmsDif = emTexto(dif, 2);
+  grupo.vicms = emTexto(menos(op, dif), 2);
+  const pFCPDif = lerEscaladoOuZero(v.regra.porcentagemFcpDiferido, 'porcentagemFcpDiferido');
+  if (positivo(v.vFCP) && positivo(pFCPDif)) {
+    const fdif = arredondado(percentualDe(v.vFCP, pFCPDif), 2);
+    grupo.pfcpDif = emTexto(pFCPDif, 2);
+    grupo.vfcpDif = emTexto(fdif, 2);
+    grupo.vfcpEfet = emTexto(menos(arredondado(v.vFCP, 2), fdif), 2);
   }
   return grupo;
 }
@@ -250,33 +252,34 @@ function icms60(v: Valores): ICMS60 {
   const grupo = ICMS60.of({
     orig: v.orig,
     cst: v.cst,
-    vbcstRet: fixo(ZERO, 2),
-    pst: fixo(regra.aliquotaSuportadaConsumidorFinalDecimal, 2),
-    vicmsstRet: fixo(ZERO, 2),
+    vbcstRet: '0.00',
+    pst: emTexto(lerEscaladoOuZero(regra.aliquotaSuportadaConsumidorFinal, 'aliquotaSuportadaConsumidorFinal'), 2),
+    vicmsstRet: '0.00',
   });
+  const substituto = () => emTexto(lerEscaladoOuZero(regra.valorIcmsProprioSubstituto, 'valorIcmsProprioSubstituto'), 2);
   if (regra.regraIcmsSt.icmsstRetidoHabilitado) {
     grupo.orig = '0';
-    grupo.vicmsSubstituto = fixo(regra.valorIcmsProprioSubstitutoDecimal, 2);
+    grupo.vicmsSubstituto = substituto();
   }
   const anp = v.item.produto.regraTributaria.codigoAnp;
   if (anp === undefined) {
-    const pICMSEfet = regra.aliquotaIcmsEfetivoDecimal;
-    grupo.pRedBCEfet = fixo(CEM.sub(regra.porcentagemBaseIcmsEfetivoDecimal), 2);
-    grupo.vbcEfet = fixo(v.icms.vBC, 2);
-    grupo.picmsEfet = fixo(pICMSEfet, 2);
-    grupo.vicmsEfet = fixo(pICMSEfet.div(CEM).add(v.pFCP.div(CEM)).mul(v.icms.vBC), 2);
-    grupo.vicmsSubstituto = fixo(regra.valorIcmsProprioSubstitutoDecimal, 2);
+    const pICMSEfet = lerEscaladoOuZero(regra.aliquotaIcmsEfetivo, 'aliquotaIcmsEfetivo');
+    grupo.pRedBCEfet = emTexto(menos(CEM, lerEscaladoOuZero(regra.porcentagemBaseIcmsEfetivo, 'porcentagemBaseIcmsEfetivo')), 2);
+    grupo.vbcEfet = emTexto(v.icms.vBC, 2);
+    grupo.picmsEfet = emTexto(pICMSEfet, 2);
+    grupo.vicmsEfet = emTexto(vezes(mais(centesimos(pICMSEfet), centesimos(v.pFCP)), v.icms.vBC), 2);
+    grupo.vicmsSubstituto = substituto();
   }
   return grupo;
 }
 
-function monofasicoDecimal(v: Valores): { q: NfeDecimal; adRem: NfeDecimal; valor: NfeDecimal } {
+function monofasicoDecimal(v: Valores): { q: Escalado; adRem: Escalado; valor: Escalado } {
   const q = quantidadeMonofasica(v.item);
-  const adRem = arredonda(v.regra.aliquotaAdRemDecimal, 4);
-  return { q, adRem, valor: arredonda(q.mul(adRem), 2) };
+  const adRem = arredondado(lerEscaladoOuZero(v.regra.aliquotaAdRem, 'aliquotaAdRem'), 4);
+  return { q, adRem, valor: arredondado(vezes(q, adRem), 2) };
 }
 
 function monofasico(v: Valores): { q: string; adRem: string; valor: string } {
   const { q, adRem, valor } = monofasicoDecimal(v);
-  return { q: formatarPercentual2a4(q), adRem: formatarPercentual2a4(adRem), valor: fixo(valor, 2) };
+  return { q: emTexto2a4(q), adRem: emTexto2a4(adRem), valor: emTexto(valor, 2) };
 }

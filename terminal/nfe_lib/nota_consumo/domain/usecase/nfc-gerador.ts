@@ -4,7 +4,6 @@
  * this class holds the invoice being generated and offers them under the generator's names.
  * One generator serves one invoice and is not shared between calls.
  */
-import type { NfeDecimal } from '../../../comum/nfe-decimal';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import type { Det } from '../../generated/schemas/det';
@@ -31,6 +30,7 @@ import { preencheIcmsCsosn } from './icms-csosn';
 import { preencheIcmsCst } from './icms-cst';
 import { preencheAutXML, preencheResponsavelTecnico, preenchePag, preencheTransporte } from './pag-grupos';
 import { preencheCofins, preenchePis } from './pis-cofins-grupos';
+import type { Escalado } from './soma-escalada';
 import { preencheTotal } from './total-grupo';
 import { CODIGOS_ANP_MONOFASICOS, ehCombustivelMonofasico, preencheTribNFe } from './trib-nfe-grupo';
 import type { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
@@ -97,11 +97,11 @@ export class NfcGerador {
     return preencheImposto(nf, item, simplesNacional);
   }
 
-  _preencheIcmsCst(item: Item, interestadual: boolean, valorIpi: NfeDecimal): ICMS {
+  _preencheIcmsCst(item: Item, interestadual: boolean, valorIpi?: Escalado): ICMS {
     return preencheIcmsCst(this.nf, item, interestadual, valorIpi);
   }
 
-  _preencheIcmsCsosn(item: Item, interestadual: boolean, valorIpi: NfeDecimal): ICMS {
+  _preencheIcmsCsosn(item: Item, interestadual: boolean, valorIpi?: Escalado): ICMS {
     return preencheIcmsCsosn(this.nf, item, interestadual, valorIpi);
   }
 

@@ -1,5 +1,4 @@
 /** The PIS and COFINS groups of an item: twins, each from its own rule, one sub-group by CST. */
-import type { NfeDecimal } from '../../../comum/nfe-decimal';
 import { doProduto } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';
 import {
@@ -7,22 +6,24 @@ import {
 } from '../../generated/schemas/pis-cofins';
 import type { Item } from '../entities/item';
 import { envolver } from './falha-envolvida';
-import { baseOperacaoItem, calcularIcms, fixo, percentual, ZERO } from './icms-calculos';
+import { lerEscaladoOuZero } from '../entities/decimal-texto';
+import { baseOperacaoItem, calcularIcms } from './icms-calculos';
+import { emTexto, type Escalado, menos, NADA, percentualDe } from './soma-escalada';
 
 const CST_COM_BASE = new Set([0, 1, 2, 49, 50, 99]);
 
-type Calculo = { cst: string; vBC: NfeDecimal; v: NfeDecimal; aliq: NfeDecimal };
+type Calculo = { cst: string; vBC: Escalado; v: Escalado; aliq: Escalado };
 
 /** vBC and value for the CST: only the CSTs with a base carry any. */
 export function calcularPisCofins(
   n: number,
-  porcentagemBase: NfeDecimal,
-  aliq: NfeDecimal,
-  base: NfeDecimal,
-): { vBC: NfeDecimal; v: NfeDecimal } {
-  if (!CST_COM_BASE.has(n)) return { vBC: ZERO, v: ZERO };
-  const vBC = percentual(base, porcentagemBase);
-  return { vBC, v: percentual(vBC, aliq) };
+  porcentagemBase: Escalado,
+  aliq: Escalado,
+  base: Escalado,
+): { vBC: Escalado; v: Escalado } {
+  if (!CST_COM_BASE.has(n)) return { vBC: NADA, v: NADA };
+  const vBC = percentualDe(base, porcentagemBase);
+  return { vBC, v: percentualDe(vBC, aliq) };
 }
 
 function calcular(
@@ -30,16 +31,15 @@ function calcular(
   tributo: 'PIS' | 'COFINS',
   st: number | undefined,
   excluiIcms: boolean,
-  porcentagemBase: () => NfeDecimal,
-  aliq: () => NfeDecimal,
+  textos: { readonly base: string | undefined; readonly aliquota: string | undefined },
 ): Calculo {
   const cst = st === undefined ? '' : String(st).padStart(2, '0');
   const n = st === undefined ? 0 : Number(cst);
-  const vICMSexcl = excluiIcms ? envolver('Erro ao calcular ICMS para o CST', () => calcularIcms(item).vICMS) : ZERO;
-  const semIcms = baseOperacaoItem(item);
-  const base = vICMSexcl.isZero() ? semIcms : semIcms.sub(vICMSexcl);
-  const aliquota = aliq();
-  const { vBC, v } = calcularPisCofins(n, porcentagemBase(), aliquota, base);
+  const vICMSexcl = excluiIcms ? envolver('Erro ao calcular ICMS para o CST', () => calcularIcms(item).vICMS) : NADA;
+  const base = menos(baseOperacaoItem(item), vICMSexcl);
+  const [campoBase, campoAliquota] = tributo === 'PIS' ? ['basePis', 'aliquotaPisSaida'] : ['baseCofins', 'aliquotaCofinsSaida'];
+  const aliquota = lerEscaladoOuZero(textos.aliquota, campoAliquota);
+  const { vBC, v } = calcularPisCofins(n, lerEscaladoOuZero(textos.base, campoBase), aliquota, base);
   if (st === undefined || n === 0) {
     throw new NfeException(`O ST de ${tributo} do item ${item.produto.nome} não foi informado. A NF não será gerada`);
   }
@@ -63,17 +63,17 @@ export function preenchePis(item: Item): PIS {
 
 function preenchePisDo(item: Item): PIS {
   const regra = item.produto.regraTributaria.regraPis;
-  const c = calcular(item, 'PIS', regra.stPis, regra.excluiIcmsBasePis, () => regra.basePisDecimal, () => regra.aliquotaPisSaidaDecimal);
+  const c = calcular(item, 'PIS', regra.stPis, regra.excluiIcmsBasePis, { base: regra.basePis, aliquota: regra.aliquotaPisSaida });
   return envolver('Erro ao preencher PIS', () => {
     switch (tipoDoCst('PIS', c.cst)) {
       case 'aliq':
-        return PIS.of({ pisAliq: PISAliq.of({ cst: c.cst, vbc: fixo(c.vBC, 2), ppis: fixo(c.aliq, 4), vpis: fixo(c.v, 2) }) });
+        return PIS.of({ pisAliq: PISAliq.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), ppis: emTexto(c.aliq, 4), vpis: emTexto(c.v, 2) }) });
       case 'qtde':
-        return PIS.of({ pisQtde: PISQtde.of({ cst: c.cst, qbcProd: fixo(c.vBC, 2), vAliqProd: fixo(c.aliq, 2), vpis: fixo(c.v, 2) }) });
+        return PIS.of({ pisQtde: PISQtde.of({ cst: c.cst, qbcProd: emTexto(c.vBC, 2), vAliqProd: emTexto(c.aliq, 2), vpis: emTexto(c.v, 2) }) });
       case 'nt':
         return PIS.of({ pisnt: PISNT.of({ cst: c.cst }) });
       case 'outr':
-        return PIS.of({ pisOutr: PISOutr.of({ cst: c.cst, vbc: fixo(c.vBC, 2), ppis: fixo(c.aliq, 4), vpis: fixo(c.v, 2) }) });
+        return PIS.of({ pisOutr: PISOutr.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), ppis: emTexto(c.aliq, 4), vpis: emTexto(c.v, 2) }) });
     }
   });
 }
@@ -85,29 +85,22 @@ export function preencheCofins(item: Item): COFINS {
 
 function preencheCofinsDo(item: Item): COFINS {
   const regra = item.produto.regraTributaria.regraCofins;
-  const c = calcular(
-    item,
-    'COFINS',
-    regra.stCofins,
-    regra.excluiIcmsBaseCofins,
-    () => regra.baseCofinsDecimal,
-    () => regra.aliquotaCofinsSaidaDecimal,
-  );
+  const c = calcular(item, 'COFINS', regra.stCofins, regra.excluiIcmsBaseCofins, { base: regra.baseCofins, aliquota: regra.aliquotaCofinsSaida });
   return envolver('Erro ao preencher COFINS', () => {
     switch (tipoDoCst('COFINS', c.cst)) {
       case 'aliq':
         return COFINS.of({
-          cofinsAliq: COFINSAliq.of({ cst: c.cst, vbc: fixo(c.vBC, 2), pcofins: fixo(c.aliq, 4), vcofins: fixo(c.v, 2) }),
+          cofinsAliq: COFINSAliq.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), pcofins: emTexto(c.aliq, 4), vcofins: emTexto(c.v, 2) }),
         });
       case 'qtde':
         return COFINS.of({
-          cofinsQtde: COFINSQtde.of({ cst: c.cst, qbcProd: fixo(c.vBC, 2), vAliqProd: fixo(c.aliq, 2), vcofins: fixo(c.v, 2) }),
+          cofinsQtde: COFINSQtde.of({ cst: c.cst, qbcProd: emTexto(c.vBC, 2), vAliqProd: emTexto(c.aliq, 2), vcofins: emTexto(c.v, 2) }),
         });
       case 'nt':
         return COFINS.of({ cofinsnt: COFINSNT.of({ cst: c.cst }) });
       case 'outr':
         return COFINS.of({
-          cofinsOutr: COFINSOutr.of({ cst: c.cst, vbc: fixo(c.vBC, 2), pcofins: fixo(c.aliq, 4), vcofins: fixo(c.v, 2) }),
+          cofinsOutr: COFINSOutr.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), pcofins: emTexto(c.aliq, 4), vcofins: emTexto(c.v, 2) }),
         });
     }
   });

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { item, produto, regra, semNulos } from '../../../../../test/support/nf-input-fixture';
-import { NfeDecimal } from '../../../comum/nfe-decimal';
 import { FieldFormatError } from '../../exception/field-format-error';
 import { Imposto } from '../../generated/schemas/imposto';
 import { COFINS, COFINSAliq, PIS, PISAliq } from '../../generated/schemas/pis-cofins';
 import type { ItemArgs } from '../entities/item';
 import { ClassCBS, CredPres, IBSMun, IBSUF, RegraIBSCBS, type RegraIBSCBSArgs } from '../entities/regra-ibscbs';
+import { emTexto, lerEscalado } from './soma-escalada';
 import { calcularIbsCbsRedDif, preencheTribNFe } from './trib-nfe-grupo';
 
-const d = (v: string) => new NfeDecimal(v);
+const d = lerEscalado;
 
 /** PIS 1.65 and COFINS 7.60 already written for the item, as the tax step leaves them. */
 function impostoComPisCofins(): Imposto {
@@ -104,6 +104,6 @@ describe('the reduction and deferral of a share', () => {
     ['reduction not allowed', ['0.9', '0', '60', false, false, '1000'], undefined, undefined, '9.00'],
   ])('%s', (_name, [aliq, dif, red, permiteDif, permiteRed, base], gDif, gRed, valor) => {
     const [dif_, red_, v] = calcularIbsCbsRedDif(d(aliq), d(dif), d(red), permiteDif, permiteRed, d(base));
-    expect([dif_ && semNulos(dif_.toJson()), red_ && semNulos(red_.toJson()), v.toFixed(2)]).toEqual([gDif, gRed, valor]);
+    expect([dif_ && semNulos(dif_.toJson()), red_ && semNulos(red_.toJson()), emTexto(v, 2)]).toEqual([gDif, gRed, valor]);
   });
 });

@@ -4,7 +4,6 @@
  * value net of the taxes already written in the item's groups.
  */
 import { Log } from '../../../comum/log';
-import type { NfeDecimal } from '../../../comum/nfe-decimal';
 import { doProduto, FieldFormatError } from '../../exception/field-format-error';
 import { TCredPres, TCredPresOper } from '../../generated/schemas/ibs-cbs-credits';
 import type { ICMS } from '../../generated/schemas/icms';
@@ -12,11 +11,12 @@ import type { Imposto } from '../../generated/schemas/imposto';
 import { type COFINS, PIS } from '../../generated/schemas/pis-cofins';
 import { GCBS, GIBSMun, GIBSUF, TCIBSNFe, TDif, TRed } from '../../generated/schemas/t-cibs-nfe';
 import { TTribNFe } from '../../generated/schemas/t-trib-nfe';
-import { lerDecimal } from '../entities/decimal-texto';
+import { lerEscaladoDe, lerEscaladoOuZero } from '../entities/decimal-texto';
 import type { Item } from '../entities/item';
 import type { ProdutoRegraTributaria } from '../entities/produto-regra-tributaria';
 import type { ClassCBS, ClassIBS, CredPres } from '../entities/regra-ibscbs';
-import { aplicarReducaoBaseDeCalculo, arredonda, fixo, maisMenos, percentual, ZERO } from './icms-calculos';
+import { baseOperacaoItem, reduzido } from './icms-calculos';
+import { arredondado, emTexto, type Escalado, mais, menos, NADA, negativo, percentualDe } from './soma-escalada';
 
 /** ANP codes of the fuels taxed once at the refinery: their items carry the fixed classification only. */
 export const CODIGOS_ANP_MONOFASICOS: readonly string[] = [
@@ -51,18 +51,14 @@ function preencheTribNFeDo(item: Item, imposto: Imposto): TTribNFe {
   }
   const regra = regraTributaria.ibscbs;
   if (regra === undefined) throw new FieldFormatError('ibscbs', undefined);
-  const deducoes = [
-    extrairVIcmsItem(imposto.iCMS),
-    extrairVFcpItem(imposto.iCMS),
-    extrairVIcmsMonoItem(imposto.iCMS),
-    lerEscrito(imposto.iSSQN?.vissqn, 'vISSQN'),
-    extrairVPisItem(imposto.pIS),
-    extrairVPisItem(imposto.cOFINS),
-  ].reduce((soma, parcela) => (parcela.isZero() ? soma : soma.add(parcela)), ZERO);
-  let b = maisMenos(item.totalDecimal, item.acrescimoDecimal, item.descontoDecimal);
-  if (!deducoes.isZero()) b = b.sub(deducoes);
-  if (b.lt(0)) b = ZERO;
-  const base = percentual(b, regra.baseCalculoDecimal);
+  let deducoes = mais(extrairVIcmsItem(imposto.iCMS), extrairVFcpItem(imposto.iCMS));
+  deducoes = mais(deducoes, extrairVIcmsMonoItem(imposto.iCMS));
+  deducoes = mais(deducoes, lerEscrito(imposto.iSSQN?.vissqn, 'vISSQN'));
+  deducoes = mais(deducoes, extrairVPisItem(imposto.pIS));
+  deducoes = mais(deducoes, extrairVPisItem(imposto.cOFINS));
+  let b = menos(baseOperacaoItem(item), deducoes);
+  if (negativo(b)) b = NADA;
+  const base = percentualDe(b, lerEscaladoDe(regra.baseCalculo, 'baseCalculo'));
   const cst = regra.cst.padStart(3, '0');
   const cClassTrib = regra.classTrib.padStart(6, '0');
   if (!CST_COM_VALORES.has(cst)) return TTribNFe.of({ cst, cClassTrib });
@@ -73,11 +69,11 @@ function preencheTribNFeDo(item: Item, imposto: Imposto): TTribNFe {
   const gibsMun = preencheGIBSMun(regra.ibsMunicipal, base);
   Log.i('Preenche GCBS');
   const gcbs = preencheGCBS(regra.cbs, base);
-  const vIBS = lerDecimal(gibsuf.vibsuf, 'vIBSUF').add(lerDecimal(gibsMun.vibsMun, 'vIBSMun'));
+  const vIBS = mais(lerEscaladoDe(gibsuf.vibsuf, 'vIBSUF'), lerEscaladoDe(gibsMun.vibsMun, 'vIBSMun'));
   const grupo = TTribNFe.of({
     cst,
     cClassTrib,
-    gibscbs: TCIBSNFe.of({ vbc: fixo(base, 2), gibsuf, gibsMun, vibs: fixo(vIBS, 2), gcbs }),
+    gibscbs: TCIBSNFe.of({ vbc: emTexto(base, 2), gibsuf, gibsMun, vibs: emTexto(vIBS, 2), gcbs }),
   });
 
   const ibs = regra.credPresIBS?.permiteCredPres === true ? regra.credPresIBS : undefined;
@@ -85,7 +81,7 @@ function preencheTribNFeDo(item: Item, imposto: Imposto): TTribNFe {
   if (ibs !== undefined || cbs !== undefined) {
     const codigo = (ibs ?? cbs)?.credPres;
     if (codigo === undefined) throw new FieldFormatError('credPres', undefined);
-    const oper = TCredPresOper.of({ vbcCredPres: fixo(base, 2), cCredPres: codigo.padStart(2, '0') });
+    const oper = TCredPresOper.of({ vbcCredPres: emTexto(base, 2), cCredPres: codigo.padStart(2, '0') });
     if (cbs !== undefined) {
       Log.i('Preenche crédito presumido CBS');
       oper.gcbsCredPres = preencheCredPres(cbs, base);
@@ -99,96 +95,97 @@ function preencheTribNFeDo(item: Item, imposto: Imposto): TTribNFe {
   return grupo;
 }
 
-export function preencheGIBSUF(regra: ClassIBS, base: NfeDecimal): GIBSUF {
-  const { gDif, gRed, valor } = calcularPorRegra(regra, base);
-  return GIBSUF.of({ pibsuf: fixo(regra.aliqDecimal, 2), gDif, gRed, vibsuf: fixo(valor, 2) });
+export function preencheGIBSUF(regra: ClassIBS, base: Escalado): GIBSUF {
+  const { aliq, gDif, gRed, valor } = calcularPorRegra(regra, base);
+  return GIBSUF.of({ pibsuf: emTexto(aliq, 2), gDif, gRed, vibsuf: emTexto(valor, 2) });
 }
 
-export function preencheGIBSMun(regra: ClassIBS, base: NfeDecimal): GIBSMun {
-  const { gDif, gRed, valor } = calcularPorRegra(regra, base);
-  return GIBSMun.of({ pibsMun: fixo(regra.aliqDecimal, 2), gDif, gRed, vibsMun: fixo(valor, 2) });
+export function preencheGIBSMun(regra: ClassIBS, base: Escalado): GIBSMun {
+  const { aliq, gDif, gRed, valor } = calcularPorRegra(regra, base);
+  return GIBSMun.of({ pibsMun: emTexto(aliq, 2), gDif, gRed, vibsMun: emTexto(valor, 2) });
 }
 
-export function preencheGCBS(regra: ClassCBS, base: NfeDecimal): GCBS {
-  const { gDif, gRed, valor } = calcularPorRegra(regra, base);
-  return GCBS.of({ pcbs: fixo(regra.aliqDecimal, 2), gDif, gRed, vcbs: fixo(valor, 2) });
+export function preencheGCBS(regra: ClassCBS, base: Escalado): GCBS {
+  const { aliq, gDif, gRed, valor } = calcularPorRegra(regra, base);
+  return GCBS.of({ pcbs: emTexto(aliq, 2), gDif, gRed, vcbs: emTexto(valor, 2) });
 }
 
-function calcularPorRegra(regra: ClassIBS | ClassCBS, base: NfeDecimal) {
+function calcularPorRegra(regra: ClassIBS | ClassCBS, base: Escalado) {
+  const aliq = lerEscaladoDe(regra.aliq, 'aliq');
   const [gDif, gRed, valor] = calcularIbsCbsRedDif(
-    regra.aliqDecimal,
-    regra.aliqDifDecimal,
-    regra.aliqRedDecimal,
+    aliq,
+    lerEscaladoOuZero(regra.aliqDif, 'aliqDif'),
+    lerEscaladoOuZero(regra.aliqRed, 'aliqRed'),
     regra.permiteDif === true,
     regra.permiteRed === true,
     base,
   );
-  return { gDif, gRed, valor };
+  return { aliq, gDif, gRed, valor };
 }
 
 /** The deferral group, the reduction group and the tax value (rounded to cents), in that order. */
 export function calcularIbsCbsRedDif(
-  aliq: NfeDecimal,
-  aliqDif: NfeDecimal,
-  aliqRed: NfeDecimal,
+  aliq: Escalado,
+  aliqDif: Escalado,
+  aliqRed: Escalado,
   permiteDif: boolean,
   permiteRed: boolean,
-  base: NfeDecimal,
-): [TDif | undefined, TRed | undefined, NfeDecimal] {
+  base: Escalado,
+): [TDif | undefined, TRed | undefined, Escalado] {
   let efetiva = aliq;
   let gRed: TRed | undefined;
   if (permiteRed) {
-    efetiva = aplicarReducaoBaseDeCalculo(aliqRed, aliq);
-    gRed = TRed.of({ pRedAliq: fixo(aliqRed, 2), pAliqEfet: fixo(efetiva, 2) });
+    efetiva = reduzido(aliqRed, aliq);
+    gRed = TRed.of({ pRedAliq: emTexto(aliqRed, 2), pAliqEfet: emTexto(efetiva, 2) });
   }
-  let valor = arredonda(calcularValorComAliq(efetiva, base), 2);
+  let valor = arredondado(calcularValorComAliq(efetiva, base), 2);
   let gDif: TDif | undefined;
   if (permiteDif) {
-    const diferido = arredonda(percentual(valor, aliqDif), 2);
-    gDif = TDif.of({ pDif: fixo(aliqDif, 2), vDif: fixo(diferido, 2) });
-    valor = valor.sub(diferido);
-    if (valor.lt(0)) valor = ZERO;
+    const diferido = arredondado(percentualDe(valor, aliqDif), 2);
+    gDif = TDif.of({ pDif: emTexto(aliqDif, 2), vDif: emTexto(diferido, 2) });
+    valor = menos(valor, diferido);
+    if (negativo(valor)) valor = NADA;
   }
   return [gDif, gRed, valor];
 }
 
-export function preencheCredPres(regra: CredPres, base: NfeDecimal): TCredPres {
-  const perc = regra.percCredPresDecimal;
-  return TCredPres.of({ pCredPres: fixo(perc, 2), vCredPres: fixo(percentual(base, perc), 2), vCredPresCondSus: '0.00' });
+export function preencheCredPres(regra: CredPres, base: Escalado): TCredPres {
+  const perc = lerEscaladoOuZero(regra.percCredPres, 'percCredPres');
+  return TCredPres.of({ pCredPres: emTexto(perc, 2), vCredPres: emTexto(percentualDe(base, perc), 2), vCredPresCondSus: '0.00' });
 }
 
-export function calcularValorComAliq(aliq: NfeDecimal, valor: NfeDecimal): NfeDecimal {
-  return percentual(valor, aliq);
+export function calcularValorComAliq(aliq: Escalado, valor: Escalado): Escalado {
+  return percentualDe(valor, aliq);
 }
 
 /** A value the generator wrote itself, read back; 0 when absent. */
-function lerEscrito(texto: string | undefined, campo: string): NfeDecimal {
-  if (texto === undefined || texto === '') return ZERO;
-  return lerDecimal(texto, campo);
+function lerEscrito(texto: string | undefined, campo: string): Escalado {
+  if (texto === undefined || texto === '') return NADA;
+  return lerEscaladoDe(texto, campo);
 }
 
-export function extrairVIcmsItem(icms: ICMS | undefined): NfeDecimal {
-  if (icms === undefined) return ZERO;
+export function extrairVIcmsItem(icms: ICMS | undefined): Escalado {
+  if (icms === undefined) return NADA;
   const grupo = [icms.icms00, icms.icms10, icms.icms20, icms.icms51, icms.icms70, icms.icms90, icms.icmssn900].find(
     (g) => g?.vicms !== undefined,
   );
   return lerEscrito(grupo?.vicms, 'vICMS');
 }
 
-export function extrairVFcpItem(icms: ICMS | undefined): NfeDecimal {
-  if (icms === undefined) return ZERO;
+export function extrairVFcpItem(icms: ICMS | undefined): Escalado {
+  if (icms === undefined) return NADA;
   const grupo = [icms.icms00, icms.icms10, icms.icms20, icms.icms51, icms.icms70, icms.icms90].find((g) => g?.vfcp !== undefined);
   return lerEscrito(grupo?.vfcp, 'vFCP');
 }
 
-export function extrairVIcmsMonoItem(icms: ICMS | undefined): NfeDecimal {
-  if (icms === undefined) return ZERO;
+export function extrairVIcmsMonoItem(icms: ICMS | undefined): Escalado {
+  if (icms === undefined) return NADA;
   return lerEscrito((icms.icms02 ?? icms.icms15 ?? icms.icms53)?.vicmsMono, 'vICMSMono');
 }
 
 /** The value of the PIS or COFINS group: by rate, then other, then by quantity. */
-export function extrairVPisItem(grupo: PIS | COFINS | undefined): NfeDecimal {
-  if (grupo === undefined) return ZERO;
+export function extrairVPisItem(grupo: PIS | COFINS | undefined): Escalado {
+  if (grupo === undefined) return NADA;
   const texto =
     grupo instanceof PIS
       ? (grupo.pisAliq?.vpis ?? grupo.pisOutr?.vpis ?? grupo.pisQtde?.vpis)
