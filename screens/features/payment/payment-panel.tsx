@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Divider, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { pageToastAction } from '../../app/page-toast-actions';
@@ -138,33 +138,63 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
           <Divider />
         </>
       )}
+      <MethodsBlock
+        loaded={!!state}
+        enabled={!settled}
+        onSelect={handlers.select}
+        onImportExchange={state?.hasExchangeCredit ? undefined : handlers.importExchange}
+      />
+      <PaymentDocumentField value={invoiceDocument.text} onChanged={invoiceDocument.setText} />
+      <FinishBlock tabOffer={tabOffer} canFinish={canFinish} onSaveTab={handlers.saveTab} onFinish={handlers.finish} />
+      <Overlay reversing={reversing} />
+    </Box>
+  );
+}
+
+type MethodsProps = {
+  readonly loaded: boolean;
+  readonly enabled: boolean;
+  readonly onSelect: (method: PaymentMethodData) => void;
+  readonly onImportExchange: (() => void) | undefined;
+};
+
+// A new line of the sale changes what is due, not the methods nor the way to finishing:
+// the blocks below are drawn again only when their own props change.
+const MethodsBlock = memo(function MethodsBlock({ loaded, enabled, onSelect, onImportExchange }: MethodsProps) {
+  const tr = useTranslations();
+  return (
+    <>
       <Typography variant="subtitle1" sx={{ px: 2, pt: 2, pb: 1 }} noWrap>
         {tr.payment.methods}
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, px: 2 }}>
-        {state ? (
-          <PaymentMethodsGrid enabled={!settled} onSelect={handlers.select} onImportExchange={state.hasExchangeCredit ? undefined : handlers.importExchange} />
-        ) : (
-          <CircularProgress />
-        )}
+        {loaded ? <PaymentMethodsGrid enabled={enabled} onSelect={onSelect} onImportExchange={onImportExchange} /> : <CircularProgress />}
       </Box>
-      <PaymentDocumentField value={invoiceDocument.text} onChanged={invoiceDocument.setText} />
-      <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {tabOffer !== 'none' && (
-          <PosButton
-            label={tabOffer === 'prepaid' ? tr.tabs.save.prepaidAction : tr.tabs.save.action}
-            testId={AppKeys.tabsSaveAction}
-            variant="secondary"
-            onPressed={handlers.saveTab}
-            fullWidth
-          />
-        )}
-        <PosButton label={tr.payment.finish} testId={AppKeys.paymentFinish} enabled={canFinish} onPressed={handlers.finish} fullWidth />
-      </Box>
-      <TefProgressOverlay reversing={reversing} />
+    </>
+  );
+});
+
+type FinishProps = { readonly tabOffer: string; readonly canFinish: boolean; readonly onSaveTab: () => void; readonly onFinish: () => void };
+
+const FinishBlock = memo(function FinishBlock({ tabOffer, canFinish, onSaveTab, onFinish }: FinishProps) {
+  const tr = useTranslations();
+  return (
+    <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {tabOffer !== 'none' && (
+        <PosButton
+          label={tabOffer === 'prepaid' ? tr.tabs.save.prepaidAction : tr.tabs.save.action}
+          testId={AppKeys.tabsSaveAction}
+          variant="secondary"
+          onPressed={onSaveTab}
+          fullWidth
+        />
+      )}
+      <PosButton label={tr.payment.finish} testId={AppKeys.paymentFinish} enabled={canFinish} onPressed={onFinish} fullWidth />
     </Box>
   );
-}
+});
+
+const Overlay = memo(TefProgressOverlay);
 
 /** False once the panel left the screen: answers arriving later change nothing on it. */
 function useShown() {

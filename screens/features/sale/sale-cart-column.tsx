@@ -3,7 +3,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import LockIcon from '@mui/icons-material/LockOutlined';
 import PersonIcon from '@mui/icons-material/PersonOutline';
 import { Box, Button, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo, type RefObject } from 'react';
+import { type CSSProperties, memo, type RefObject } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
 import { useNotifier } from '../../bridge/use-notifier';
@@ -17,6 +17,7 @@ import { SaleSummaryPanel } from './sale-summary-panel';
 import type { SaleLineData, SaleStateData } from './sale-state-data';
 import type { ProductEntry } from './use-product-entry';
 
+const COLUMN_STYLE: CSSProperties = { flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 };
 const EMPTY_MARGIN = { compact: 24, regular: 32, comfortable: 40 } as const;
 const EMPTY_ICON = { compact: 40, regular: 56, comfortable: 72 } as const;
 
@@ -47,7 +48,8 @@ export type SaleCartHandlers = {
 export function SaleCartColumn(props: Props) {
   const { state, locked, narrow, entry } = props;
   return (
-    <Box sx={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    // A plain element: it is drawn again with every sale state.
+    <div style={COLUMN_STYLE}>
       <CartHeader
         customerId={state.sale?.customerId ?? null}
         customerName={state.attachedCustomerName ?? null}
@@ -75,7 +77,7 @@ export function SaleCartColumn(props: Props) {
         onAdjustments={props.onAdjustments}
         onFinish={props.onFinish}
       />
-    </Box>
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 import BadgeIcon from '@mui/icons-material/BadgeOutlined';
 import { Box, Chip, CircularProgress, Divider, Tooltip, Typography } from '@mui/material';
-import { memo, type RefObject, Suspense, useEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, memo, type RefObject, Suspense, useEffect, useMemo, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
@@ -254,7 +254,8 @@ const SaleBody = memo(function SaleBody({ frame, latest, narrow, entry, cameraOf
   const state = useWatch('saleState').value;
   if (!state) return null;
   return (
-    <Box ref={frame} tabIndex={-1} sx={{ flex: 1, minHeight: 0, display: 'flex', outline: 'none' }}>
+    // A plain element: it is drawn again with every sale state.
+    <div ref={frame} tabIndex={-1} style={BODY_STYLE}>
       <SaleCartColumn
         state={state}
         latest={latest}
@@ -265,9 +266,11 @@ const SaleBody = memo(function SaleBody({ frame, latest, narrow, entry, cameraOf
         {...handlers}
       />
       {!narrow && <PaneBeside ready={state.sale !== null && state.items.length > 0} onFinish={handlers.onFinish} margin={margin} />}
-    </Box>
+    </div>
   );
 });
+
+const BODY_STYLE: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', outline: 'none' };
 
 type PaneProps = { readonly ready: boolean; readonly onFinish: () => void; readonly margin: number };
 

@@ -11,7 +11,7 @@ import {
   type SaleLineValues,
   sameSaleLineValues,
 } from '../../../../core/database/sales/sale-line-read';
-import type { Venda, VendasCompanion, VendasIten } from '../../../../core/database/sales/venda-tables';
+import type { Venda, VendasCompanion } from '../../../../core/database/sales/venda-tables';
 import { provider } from '../../../../core/providers/provider';
 import type { SaleContextEntity } from '../../domain/entities/sale-context-entity';
 import type { SaleEntity } from '../../domain/entities/sale-entity';
@@ -290,9 +290,9 @@ export class SaleRepositoryImpl implements ISaleRepository {
     if (lines.length === 0) return saleFromRow(venda, []);
     const fuelingRows = lines.some(hasFueling) ? await this.local.getFuelings(venda.id) : [];
     const fuelings = new Map(fuelingRows.map((f) => [f.vendaItemId, f]));
-    const rows = lines.map(lineRecordOf);
-    const items = this.lastRead.lines(venda.id, lines, (values, i) => {
-      const row = rows[i] as VendasIten;
+    // A line's record is made only for a line built again: the ones kept from the last read need none.
+    const items = this.lastRead.lines(venda.id, lines, (values) => {
+      const row = lineRecordOf(values);
       return itemFromRow(row, catalogueOf(values), fuelings.get(row.id) ?? null);
     });
     return saleFromRow(venda, items);
