@@ -24,7 +24,7 @@ import { LoginPageModel } from '../pages/login-page';
 import { PaymentPanelModel } from '../pages/payment-panel';
 import { SaleFinalizingPageModel } from '../pages/sale-finalizing-page';
 import { SalePageModel } from '../pages/sale-page';
-import { launchBrowser, newTerminalPage, saveScreenshot } from '../support/browser';
+import { launchBrowser, newTerminalPage, saveScreenshot, windowConsole } from '../support/browser';
 import { storedRows } from '../support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from '../support/terminal-process';
 
@@ -90,9 +90,11 @@ export class StoreDay {
     return saveScreenshot(this.page, `store-day-${String(++this.shot).padStart(2, '0')}-${name}`);
   }
 
-  /** A first page that never came: the window's address and the core's last lines go with the failure. */
+  /** A first page that never came: the window's address, what it drew and the core's last lines go with the failure. */
   readonly withCoreLog = async (error: unknown): Promise<never> => {
-    console.log(`window at ${this.page.url()}; core output:\n${this.terminal.output().slice(-4000)}`);
+    const drawn = await this.screenshot('no-first-page').catch(() => 'no screenshot');
+    const logged = windowConsole(this.page).slice(-30).join('\n');
+    console.log(`window at ${this.page.url()} (${drawn}); its console:\n${logged}\ncore output:\n${this.terminal.output().slice(-4000)}`);
     throw error;
   };
 

@@ -28,9 +28,23 @@ export async function openTerminalWindow(page: Page, terminal: LaunchedTerminal,
   if (path !== '') await page.goto(`${terminal.url}${path}`);
 }
 
+const consoles = new WeakMap<Page, string[]>();
+
+/** The errors and warnings a window from `newTerminalPage` logged since it opened, the latest 200. */
+export function windowConsole(page: Page): readonly string[] {
+  return consoles.get(page) ?? [];
+}
+
 export async function newTerminalPage(browser: Browser, terminal: LaunchedTerminal, path = ''): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
   const page = await context.newPage();
+  const logged: string[] = [];
+  consoles.set(page, logged);
+  page.on('console', (message) => {
+    if (message.type() !== 'error' && message.type() !== 'warning') return;
+    logged.push(`${message.type()}: ${message.text()}`);
+    if (logged.length > 200) logged.shift();
+  });
   await openTerminalWindow(page, terminal, path);
   return page;
 }
