@@ -1,5 +1,5 @@
-import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { freeQuietPort } from '../../test/peers/listen-port';
 import { S920_NSU, S920Double, type S920Outcome } from '../../test/peers/s920-double';
 import type { AppLogger } from '../core/logging/app-logger';
 import type { TefMerchantConfig } from '../core/payment/tef-merchant-config';
@@ -16,16 +16,6 @@ const REQUEST: TefPaymentRequest = {
   operatorId: '7',
   merchant: MERCHANT,
 };
-/** A port the kernel has just handed out and nobody holds: a fixed one can be another test's ephemeral port. */
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 const logger: AppLogger = { debug: () => undefined, info: () => undefined, warning: () => undefined, error: () => undefined };
 
 let s920: S920Double | undefined;
@@ -37,7 +27,7 @@ afterEach(() => s920?.close());
  */
 async function pay(outcome: S920Outcome | null, timeoutMs = 15_000): Promise<{ result: TefResult<TefTransaction>; progress: string[]; port: number }> {
   const progress: string[] = [];
-  const port = await freePort();
+  const port = await freeQuietPort();
   const plugin = new S920TefPlugin({ logger, timeoutMs, port, host: '127.0.0.1' });
   const paying = plugin.pay(REQUEST, (p: TefProgress) => progress.push(p.status));
   if (outcome) {

@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
+import { freeQuietPort } from '../peers/listen-port';
 import { S920_NSU, S920Double, type S920Outcome } from '../peers/s920-double';
 import { SettingsHubPageModel } from './pages/settings-pages';
 import { TefAdminPageModel } from './pages/tef-admin-pages';
@@ -16,16 +16,6 @@ const BASKET = { id: 1903, name: 'Cesta S920', ean: '7891000700020', price: 37.5
 const CARD = { id: 2, descricao: 'Cartão', finalizadora: 5 };
 const PIX = { id: 3, descricao: 'PIX', finalizadora: 7 };
 
-/** A loopback port nobody listens on now. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
 describe('a sale paid on the Cielo S920 over its socket, in the real browser', () => {
   let port: number;
   let terminal: TerminalProcess;
@@ -38,7 +28,7 @@ describe('a sale paid on the Cielo S920 over its socket, in the real browser', (
       products: [{ id: BASKET.id, nome: BASKET.name, unidade: 'UN', precoVenda: BASKET.price, codigoEan: BASKET.ean }],
       methods: [CARD, PIX],
     });
-    port = await freePort();
+    port = await freeQuietPort();
     terminal = await startTerminalProcess(['--data', dataDir, '--s920-port', String(port)], { entry: 'test/e2e/support/s920-terminal-main.ts' });
     window = await openSaleWindow(terminal);
     page = window.page;

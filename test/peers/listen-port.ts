@@ -4,7 +4,7 @@
  * 32768): a double switched off and on listens again on its port, and while
  * it is off no other test's connection can be given that port.
  */
-import type { Server } from 'node:net';
+import { createServer, type Server } from 'node:net';
 
 const QUIET_PORTS_FROM = 20_000;
 const QUIET_PORTS_TO = 32_768;
@@ -20,6 +20,17 @@ export async function listenLocal(server: Server, port = 0): Promise<number> {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 50) throw error;
     }
   }
+}
+
+/**
+ * A quiet port nobody listens on now, for a program under test that is told which port to listen on: being out
+ * of the outgoing range, it stays free after this listener closes, and again each time the program listens anew.
+ */
+export async function freeQuietPort(): Promise<number> {
+  const server = createServer();
+  const port = await listenLocal(server);
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
 }
 
 function listenAt(server: Server, port: number): Promise<number> {

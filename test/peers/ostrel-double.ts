@@ -6,7 +6,7 @@
  * `announce` sends the service's address by UDP to 127.0.0.1 only, never by broadcast. `pumps` holds the fuelings the pumps
  * dispensed and who reserved each; the fueling routes answer over them.
  */
-import { listenLocal } from './listen-port';
+import { freeQuietPort, listenLocal } from './listen-port';
 import { createSocket } from 'node:dgram';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -251,12 +251,5 @@ export async function announceOstrel(port: number, payloads: readonly string[], 
   }
 }
 
-/** A port on 127.0.0.1 where nothing listens (a refused connection). */
-export async function refusedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
+/** A port on 127.0.0.1 where nothing listens (a refused connection), out of the kernel's range for its own ports. */
+export const refusedPort = freeQuietPort;

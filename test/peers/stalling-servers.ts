@@ -6,6 +6,7 @@
  */
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
+import { freeQuietPort } from './listen-port';
 
 export type RunningServer = { readonly port: number; close(): Promise<void> };
 
@@ -48,12 +49,8 @@ export function stallingHeadersServer(): Promise<RunningServer> {
   return listen(createHttpServer(() => {}), new Set());
 }
 
-/** A loopback port with nobody listening (bound once, then released). */
-export async function closedPort(): Promise<number> {
-  const server = await silentTcpServer();
-  await server.close();
-  return server.port;
-}
+/** A loopback port with nobody listening, out of the kernel's range for its own ports. */
+export const closedPort = freeQuietPort;
 
 /**
  * Streams a reply with no end in sight, as a broken back office sending
