@@ -203,9 +203,9 @@ describe('arguments checked at the core edge', () => {
     bridge = createInProcessBridge({ table });
     const releases = Array.from({ length: 30 }, (_, i) => bridge.client.listen('greeting', `cliente ${i}`, () => {}));
     await connected(bridge);
-    await vi.waitFor(() => expect(greetingProvider.size()).toBe(30), { timeout: 5000 });
+    await vi.waitFor(() => expect(greetingProvider.size()).toBe(30), { timeout: 10_000 });
     for (const release of releases) release();
-    await vi.waitFor(() => expect(greetingProvider.size()).toBe(0), { timeout: 5000 });
+    await vi.waitFor(() => expect(greetingProvider.size()).toBe(0), { timeout: 10_000 });
   });
 });
 

@@ -84,7 +84,7 @@ describe('the status query', () => {
     container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
     container.read(sessionGuardProvider.notifier).activate();
     const summary = container.listen(saleSummaryControllerProvider(5), () => {});
-    await vi.waitFor(() => expect(summary.read().note?.chaveAcesso).toBe(KEY));
+    await vi.waitFor(() => expect(summary.read().note?.chaveAcesso).toBe(KEY), { timeout: 10_000 });
     await container.read(saleSummaryControllerProvider(5).notifier).consult();
     expect(toasts).toEqual(['info: Consultando SEFAZ...', 'info: Status SEFAZ: 100 — Autorizado o uso da NF-e']);
     summary.close();

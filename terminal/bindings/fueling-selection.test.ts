@@ -71,7 +71,7 @@ async function start(options: { allowed?: Permissions; fromSale?: boolean; befor
     sale.close();
   };
   selection().open(options.fromSale ?? false);
-  await vi.waitFor(() => expect(selection().state.listing).not.toBeNull());
+  await vi.waitFor(() => expect(selection().state.listing).not.toBeNull(), { timeout: 10_000 });
 }
 
 afterEach(async () => {
@@ -133,7 +133,7 @@ describe('selling from the fueling selection', () => {
     await pick(21, 22, 23);
     double.pumps.add(pump(22, { Venda: 'S' }), pump(23, { ErroAutomacao: 'S' }));
     selection().refresh();
-    await vi.waitFor(() => expect(selection().state.selection).toEqual([21]));
+    await vi.waitFor(() => expect(selection().state.selection).toEqual([21]), { timeout: 10_000 });
   });
 
   it('unselects the fueling another station holds, names that station, and gives back the one it had reserved', async () => {
@@ -153,7 +153,7 @@ describe('selling from the fueling selection', () => {
     await start();
     expect(selection().state.listing?.sellable).toEqual([]);
     selection().refresh();
-    await vi.waitFor(() => expect(double.requests.filter((r) => r.path === '/abastecimentos').length).toBeGreaterThanOrEqual(2));
+    await vi.waitFor(() => expect(double.requests.filter((r) => r.path === '/abastecimentos').length).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(warnings.filter((w) => w.startsWith('fueling.skipped:'))).toEqual(['fueling.skipped: 41(produto 101: invalidValues)']);
   });
@@ -161,7 +161,7 @@ describe('selling from the fueling selection', () => {
   it('releases this station’s orphan reservations when it opens', async () => {
     double.pumps.add(pump(51, { MicroAbertura: 'PDV 4' }), pump(52, { MicroAbertura: 'PDV 2' }));
     await start();
-    await vi.waitFor(() => expect(warnings).toContain('fueling.orphans_released: [51]'));
+    await vi.waitFor(() => expect(warnings).toContain('fueling.orphans_released: [51]'), { timeout: 10_000 });
   });
 });
 

@@ -75,7 +75,7 @@ describe('the built-in scanner on the kiosk sale screen', () => {
     const watch = bed.container.listen(kioskScannerProvider, (next) => {
       if (next.answer) answers.push(`${next.answer.code}:${next.answer.outcome.kind}`);
     });
-    await expect.poll(() => answers, { timeout: 5_000 }).toEqual([`${EAN}:added`, '000:notFound', `${EAN}:added`]);
+    await expect.poll(() => answers).toEqual([`${EAN}:added`, '000:notFound', `${EAN}:added`]);
     expect(quantities()).toEqual([1, 1]);
 
     watch.close();
@@ -88,7 +88,7 @@ describe('the built-in scanner on the kiosk sale screen', () => {
     await new ConfigDao(db).setValue('kiosk_scan_quantity_enabled', 'true');
     await open(new ScriptedScanner([EAN]));
     const watch = bed.container.listen(kioskScannerProvider, () => {});
-    await expect.poll(() => watch.read().answer?.outcome, { timeout: 5_000 }).toEqual({ kind: 'askQuantity', unit: 'KG', unitPrice: 12 });
+    await expect.poll(() => watch.read().answer?.outcome).toEqual({ kind: 'askQuantity', unit: 'KG', unitPrice: 12 });
     expect(quantities()).toEqual([]);
     watch.close();
   });

@@ -59,7 +59,7 @@ it("queues a card payment's receipt copies on the print queue", async () => {
     const row = await new PrintQueueDao(db).getLastBySale('41_tef_customer');
     if (!row) throw new Error('not queued yet');
     return row;
-  });
+  }, { timeout: 10_000 });
   expect(queued.channel).toBe('tefReceipt');
   container.dispose();
 });

@@ -81,7 +81,7 @@ describe.each([
     await vi.waitFor(async () => expect(await terminal.bed.printJobs(terminal.saleId)).toEqual(expect.arrayContaining([
       { channel: 'fiscalDanfe', status: 'completed' },
       { channel: 'serviceNote', status: 'completed' },
-    ])));
+    ])), { timeout: 10_000 });
 
     const [message] = await deliver(terminal);
     expect([message?.situacao, message?.erro]).toEqual(['PROCESSADA', undefined]);
@@ -108,7 +108,7 @@ describe.each([
     terminal.gateway.roteirizar('consulta', { situacao: 100 });
     now = new Date(now.getTime() + 60_000);
     expect(await terminal.container.read(resumeServiceNotesProvider).execute()).toBe(1);
-    await vi.waitFor(() => expect(terminal.bed.terminal.messages.saleMessages(terminal.saleId)).toHaveLength(2));
+    await vi.waitFor(() => expect(terminal.bed.terminal.messages.saleMessages(terminal.saleId)).toHaveLength(2), { timeout: 10_000 });
     const second = terminal.bed.terminal.messages.saleMessages(terminal.saleId)[1]!;
     expect(second.situacao).toBe('PROCESSADA');
     expect(blockOf(second.body)).toMatchObject({ CodSituacao: 100, NfseNumero: 1000 });

@@ -82,7 +82,7 @@ describe('the order detail\'s service invoice actions', () => {
     terminal.gateway.roteirizar('emissao', { situacao: 104 });
     const card = actions(terminal);
     const running = card.transmit();
-    await vi.waitFor(() => expect(card.state.askingKeepWaiting).toBe(true));
+    await vi.waitFor(() => expect(card.state.askingKeepWaiting).toBe(true), { timeout: 10_000 });
     expect(card.state.transmitting).toBe(true);
     expect(await card.transmit()).toBeNull();
     card.answerKeepWaiting(false);

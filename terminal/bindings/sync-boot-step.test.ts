@@ -89,7 +89,7 @@ describe('the started outgoing queue', () => {
     await vi.advanceTimersByTimeAsync(SYNC_PERIOD_MS - 1000);
     expect(messages.messages).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(async () => expect(await queue.getByEntity('venda', '5')).toEqual([]));
+    await vi.waitFor(async () => expect(await queue.getByEntity('venda', '5')).toEqual([]), { timeout: 10_000 });
     expect(messages.messages.map((m) => m.body)).toEqual([body]);
   });
 
@@ -112,7 +112,7 @@ describe('the started outgoing queue', () => {
     expect(server.received).toEqual([]);
     online = true;
     await tick();
-    await vi.waitFor(async () => expect(await queue.getByEntity('venda', '6')).toEqual([]));
+    await vi.waitFor(async () => expect(await queue.getByEntity('venda', '6')).toEqual([]), { timeout: 10_000 });
     expect(messages.messages).toHaveLength(1);
   });
 
@@ -130,8 +130,8 @@ describe('the started outgoing queue', () => {
     await dao.updateCaixa(caixaId, { aberturaMovimentoId: openingId });
 
     await tick();
-    await vi.waitFor(() => expect(messages.messages).toHaveLength(1));
+    await vi.waitFor(() => expect(messages.messages).toHaveLength(1), { timeout: 10_000 });
     expect(messages.messages[0]?.envelope).toMatchObject({ tipo: 2 });
-    await vi.waitFor(async () => expect((await dao.getMovimentoById(openingId))?.dataSincronizacao).toBeInstanceOf(Date));
+    await vi.waitFor(async () => expect((await dao.getMovimentoById(openingId))?.dataSincronizacao).toBeInstanceOf(Date), { timeout: 10_000 });
   });
 });

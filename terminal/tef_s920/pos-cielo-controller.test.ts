@@ -5,6 +5,8 @@ import type { AppLogger } from '../core/logging/app-logger';
 import { PosCieloController } from './pos-cielo-controller';
 import { type MensagemRespostaTef, type StatusOperacao, textoStatus } from './pos-cielo-messages';
 
+// How long a message the controller must leave unanswered is given to stay so.
+const NO_REPLY_MS = 500;
 const SALE = { amountCents: 1050, previousSeqPos: '000000', previousSeqAc: '0', previousStatus: 0, couponNumber: '55' };
 
 let controller: PosCieloController;
@@ -101,10 +103,10 @@ describe('one S920 payment session', () => {
     const s920 = await terminal(port);
     await s920.initSession();
     const intruder = await terminal(port);
-    expect(await intruder.endSession({ status: 0 })).toBeNull();
-    expect(await s920.endSession({ status: 0 }, { seqPos: '999999' })).toBeNull();
-    expect(await s920.endSession({ status: 0 }, { posId: 'OTHER' })).toBeNull();
-    expect(await intruder.send({ msg_id: 'CmdInitSession', pos_id: 'X', seq_pos: '1' }, 300)).toBeNull();
+    expect(await intruder.endSession({ status: 0 }, {}, NO_REPLY_MS)).toBeNull();
+    expect(await s920.endSession({ status: 0 }, { seqPos: '999999' }, NO_REPLY_MS)).toBeNull();
+    expect(await s920.endSession({ status: 0 }, { posId: 'OTHER' }, NO_REPLY_MS)).toBeNull();
+    expect(await intruder.send({ msg_id: 'CmdInitSession', pos_id: 'X', seq_pos: '1' }, NO_REPLY_MS)).toBeNull();
     expect(approved).toEqual([]);
     expect(logs.filter((l) => l.startsWith('tef.s920.outcome_refused'))).toHaveLength(3);
     expect(await s920.endSession({ status: 3 })).toMatchObject({ status: 3 });
@@ -116,7 +118,7 @@ describe('one S920 payment session', () => {
     const s920 = await terminal(port);
     await s920.initSession();
     await controller.encerrar();
-    expect(await s920.endSession({ status: 0 })).toBeNull();
+    expect(await s920.endSession({ status: 0 }, {}, NO_REPLY_MS)).toBeNull();
     expect(await refusedConnection(port)).toBe(true);
     expect(approved).toEqual([]);
   });

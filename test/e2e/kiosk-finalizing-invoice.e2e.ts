@@ -118,6 +118,6 @@ describe('the kiosk finalising screen with its consumer invoice', () => {
     await page.getByTestId(AppKeys.selfCheckoutThankYouTefReceipt).click();
     await page.getByTestId(AppKeys.selfCheckoutThankYouTefReceipt).getByText('Cupom impresso').waitFor();
     await expect.poll(() => storedRows(dataDir, "SELECT id FROM pending_prints WHERE channel = 'tefReceipt' AND sale_id LIKE ?", `${id}-tef-customer-ondemand-%`).length).toBe(1);
-    await printer.waitForJobs(before + 1, 5000);
+    await printer.waitForJobs(before + 1);
   });
 });

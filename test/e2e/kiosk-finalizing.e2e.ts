@@ -47,7 +47,7 @@ describe('the kiosk finalising and thank-you screens in the real browser', () =>
     await page.getByTestId(AppKeys.selfCheckoutThankYouPrint).click();
     await page.getByText('Cupom impresso').waitFor();
     await saveScreenshot(page, 'kiosk-thank-you');
-    await printer.waitForJobs(1, 5000);
+    await printer.waitForJobs(1);
 
     await page.waitForURL((url) => url.pathname === '/kiosk', { timeout: 20_000 });
     expect(Date.now() - thankedAt).toBeGreaterThanOrEqual(11_000);

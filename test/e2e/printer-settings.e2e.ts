@@ -99,7 +99,7 @@ describe('printer settings in the real browser', () => {
     await printers.addNetworkPrinter('Escritório', `http://127.0.0.1:${ipp.port}/printers/x`);
     await page.getByTestId(AppKeys.printersListChannels).click();
     await printers.routeAndTest('saleReceipt', 'Escritório');
-    await expect.poll(() => ipp.jobs.length, { timeout: 5_000 }).toBe(1);
+    await expect.poll(() => ipp.jobs.length).toBe(1);
     expect(ipp.jobs[0]?.path).toBe('/printers/x');
   });
 
@@ -123,7 +123,7 @@ describe('printer settings in the real browser', () => {
     expect(printerRows().filter((p) => p.type === 'kavro').map((p) => [p.name, p.kavro_server_id])).toEqual([['Cozinha', 'cozinha-1']]);
     await open('/settings/impressoes');
     await printers.routeAndTest('tabKitchen', 'Cozinha');
-    await expect.poll(() => server.jobs.map((j) => j.printerId), { timeout: 5_000 }).toEqual(['cozinha-1']);
+    await expect.poll(() => server.jobs.map((j) => j.printerId)).toEqual(['cozinha-1']);
   });
 
   it('writes 300 DPI for one document, then font 12 for all nine', async () => {

@@ -185,9 +185,9 @@ describe('finalising a sale against the invoice side in the real browser', () =>
     await banner().getByRole('button', { name: 'Retransmitir' }).click();
     await banner('authorized').waitFor();
     expect(await banner().getByRole('button', { name: 'Retransmitir' }).count()).toBe(0);
-    await page.waitForURL(/\/sale(\?|$)/, { timeout: 6000 });
+    await page.waitForURL(/\/sale(\?|$)/, { timeout: 15_000 });
     // The receipt of the sale, and again once its invoice was authorised.
-    await printer.waitForJobs(jobs + 2, 8000);
+    await printer.waitForJobs(jobs + 2);
   });
 
   it('answers a retransmission with nothing pending or a failure by a toast, and a failed query too', async () => {
@@ -202,7 +202,7 @@ describe('finalising a sale against the invoice side in the real browser', () =>
     await banner().getByRole('button', { name: 'Consultar SEFAZ' }).click();
     await toast('Não foi possível consultar a SEFAZ.').waitFor();
     expect(await banner('contingency').count()).toBe(1);
-    await page.waitForURL(/\/sale(\?|$)/, { timeout: 6000 });
+    await page.waitForURL(/\/sale(\?|$)/, { timeout: 15_000 });
   });
 
   it('tells the transmission and the authority\'s answer, and keeps the XML viewer past the summary\'s return', async () => {
@@ -220,7 +220,7 @@ describe('finalising a sale against the invoice side in the real browser', () =>
     expect(page.url()).toMatch(/\/fiscal\/xml/);
     await page.goBack();
     await page.getByTestId(AppKeys.saleSummaryPage).waitFor();
-    await page.waitForURL(/\/sale(\?|$)/, { timeout: 6000 });
+    await page.waitForURL(/\/sale(\?|$)/, { timeout: 15_000 });
   });
 
   it('asks whether to issue the service invoice and, the customer being required and absent, finishes without it', async () => {

@@ -59,7 +59,7 @@ describe('finalising a sale in the real browser', () => {
     await sale.waitLines(0);
     expect(Date.now() - started).toBeLessThan(15_000);
 
-    await printer.waitForJobs(1, 5000);
+    await printer.waitForJobs(1);
     await new Promise((r) => setTimeout(r, 1500));
     expect(printer.jobs).toHaveLength(1);
   });
@@ -71,9 +71,9 @@ describe('finalising a sale in the real browser', () => {
     await page.waitForURL(/\/sale\/finalizing/);
     await page.reload();
     await page.getByTestId(AppKeys.saleSummaryPage).waitFor({ timeout: 15_000 });
-    await page.waitForURL(/\/sale(\?|$)/, { timeout: 6000 });
+    await page.waitForURL(/\/sale(\?|$)/, { timeout: 15_000 });
     await sale.waitLines(0);
-    await printer.waitForJobs(before + 1, 5000);
+    await printer.waitForJobs(before + 1);
     await new Promise((r) => setTimeout(r, 1500));
     expect(printer.jobs).toHaveLength(before + 1);
   });

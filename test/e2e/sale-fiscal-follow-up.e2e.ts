@@ -97,7 +97,7 @@ describe('the consumer invoice of a sale against the real invoice side and the S
     await payCashAndFinish();
     await banner('contingency').waitFor({ timeout: 30_000 });
     expect(await banner().textContent()).toContain('NFC-e em contingência');
-    await printer.waitForJobs(1, 8000);
+    await printer.waitForJobs(1);
     const printed = printer.jobs.length;
 
     await sefaz.setOffline(false);
@@ -109,12 +109,12 @@ describe('the consumer invoice of a sale against the real invoice side and the S
     expect(text).toContain(`Protocolo de autorização: ${authorisation?.nProt}`);
     expect(text).toContain(`Chave de acesso: ${key}`);
     await saveScreenshot(page, 'sale-summary-authorised-after-contingency');
-    await printer.waitForJobs(printed + 1, 8000);
+    await printer.waitForJobs(printed + 1);
     // Once: no second reprint follows.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(printer.jobs.length).toBe(printed + 1);
     expect(sefaz.authorisations.size).toBe(1);
-    await page.waitForURL(/\/sale(\?|$)/, { timeout: 8000 });
+    await page.waitForURL(/\/sale(\?|$)/, { timeout: 15_000 });
   });
 
   it('asks before issuing a fuel sale whose fueling lacks its final totaliser reading: back to payment, or issued without it', async () => {

@@ -20,8 +20,12 @@ export class RawPrinterDouble {
     return double;
   }
 
-  /** Waits until `count` jobs have arrived: the sender is done once its bytes are written, a moment before the double has read them all. */
-  async waitForJobs(count: number, timeoutMs = 3_000): Promise<Buffer[]> {
+  /**
+   * Waits until `count` jobs have arrived: the sender is done once its bytes are written, a moment before the double
+   * has read them all. The wait ends as the jobs come; the default only bounds how long a busy machine may take, and a
+   * caller that checks nothing more arrives passes its own short wait.
+   */
+  async waitForJobs(count: number, timeoutMs = 10_000): Promise<Buffer[]> {
     const until = Date.now() + timeoutMs;
     while (this.jobs.length < count && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
     return this.jobs;

@@ -77,14 +77,17 @@ export class S920Double {
     return reply;
   }
 
-  /** Reports the outcome; answers the reply ("RspEndSession"), or null when none came in time. */
-  endSession(outcome: S920Outcome, ids: { posId?: string; seqPos?: string } = {}): Promise<Record<string, unknown> | null> {
+  /**
+   * Reports the outcome; answers the reply ("RspEndSession"), or null when none came in `timeoutMs`. A reply
+   * that must come is waited for as long as a busy machine takes; one that must not passes a short wait.
+   */
+  endSession(outcome: S920Outcome, ids: { posId?: string; seqPos?: string } = {}, timeoutMs = 10_000): Promise<Record<string, unknown> | null> {
     const base = { msg_id: 'CmdEndSession', pos_id: ids.posId ?? this.posId, seq_pos: ids.seqPos ?? this.seqPos, seq_ac: '55', status: outcome.status };
-    return this.send(outcome.status === 0 ? { ...base, transaction: s920Transaction(outcome), last_endsession: null } : base, 500);
+    return this.send(outcome.status === 0 ? { ...base, transaction: s920Transaction(outcome), last_endsession: null } : base, timeoutMs);
   }
 
-  /** Sends one message; answers the next reply, or null when none came in time. */
-  async send(message: Record<string, unknown>, timeoutMs = 3000): Promise<Record<string, unknown> | null> {
+  /** Sends one message; answers the next reply, or null when none came in `timeoutMs`. */
+  async send(message: Record<string, unknown>, timeoutMs = 10_000): Promise<Record<string, unknown> | null> {
     const before = this.replies.length;
     await this.write(encodePosCieloFrame(JSON.stringify(message)));
     const deadline = Date.now() + timeoutMs;

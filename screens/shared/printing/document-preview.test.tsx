@@ -33,7 +33,7 @@ describe('DocumentPreview', () => {
     expect(await screen.findByText('Carregando...')).toBeTruthy();
     rerender(view(() => drawing.promise));
     drawing.resolve(picture);
-    await vi.waitFor(() => expect(container.querySelector('img')).not.toBeNull());
+    await vi.waitFor(() => expect(container.querySelector('img')).not.toBeNull(), { timeout: 10_000 });
     const img = container.querySelector('img') as HTMLImageElement;
     expect([img.getAttribute('width'), img.getAttribute('height'), img.getAttribute('src')]).toEqual(['503', '900', picture.src]);
     expect(img.style.maxWidth).toBe('100%');

@@ -84,7 +84,7 @@ describe('the boot', () => {
     expect(container.read(bootStatusProvider)).toEqual({ phase: 'ready' });
     // After the library's start, its file log runs in the support folder's "fiscal_logs", as the setting says.
     const fiscalLogs = join(context.directories.support, 'fiscal_logs');
-    await vi.waitFor(() => expect(container.read(nfeLibServicosProvider).log.folder).toBe(fiscalLogs));
+    await vi.waitFor(() => expect(container.read(nfeLibServicosProvider).log.folder).toBe(fiscalLogs), { timeout: 10_000 });
     expect(existsSync(join(fiscalLogs, 'app.log'))).toBe(true);
     expect(container.read(deviceSdkProvider).sdkId).toBe('shell_dezav');
     // The one database of the process, on the documents folder's file; no second connection.

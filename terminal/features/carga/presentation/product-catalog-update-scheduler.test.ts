@@ -221,11 +221,11 @@ describe('the schedule', () => {
     expect(changes.requests).toEqual([]);
 
     container.read(sessionGuardProvider.notifier).activate();
-    await vi.waitFor(() => expect(changes.requests).toHaveLength(1));
-    await vi.waitFor(() => expect(state().lastOutcome).toBe('noChanges'));
+    await vi.waitFor(() => expect(changes.requests).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(state().lastOutcome).toBe('noChanges'), { timeout: 10_000 });
     now = new Date(START.getTime() + PRODUCT_UPDATE_INTERVAL_MS);
     await vi.advanceTimersByTimeAsync(PRODUCT_UPDATE_INTERVAL_MS);
-    await vi.waitFor(() => expect(changes.requests).toHaveLength(2));
+    await vi.waitFor(() => expect(changes.requests).toHaveLength(2), { timeout: 10_000 });
 
     await container.read(sessionGuardProvider.notifier).endSession();
     await vi.advanceTimersByTimeAsync(3 * PRODUCT_UPDATE_INTERVAL_MS);
@@ -237,7 +237,7 @@ describe('the schedule', () => {
     scheduler();
     const guard = container.read(sessionGuardProvider.notifier);
     guard.activate();
-    await vi.waitFor(() => expect(state().lastOutcome).toBe('noChanges'));
+    await vi.waitFor(() => expect(state().lastOutcome).toBe('noChanges'), { timeout: 10_000 });
     await guard.endSession();
 
     now = new Date(START.getTime() + PRODUCT_UPDATE_INTERVAL_MS - 1000);
@@ -248,6 +248,6 @@ describe('the schedule', () => {
 
     now = new Date(START.getTime() + PRODUCT_UPDATE_INTERVAL_MS);
     guard.activate();
-    await vi.waitFor(() => expect(changes.requests).toHaveLength(2));
+    await vi.waitFor(() => expect(changes.requests).toHaveLength(2), { timeout: 10_000 });
   });
 });

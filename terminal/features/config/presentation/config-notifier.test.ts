@@ -130,7 +130,7 @@ describe('ConfigNotifier', () => {
       expect(states.at(-1)).toBe(state);
       expect(await container.read(configDaoProvider).getValue('pdv_id')).toBe('102');
       expect((await container.read(empresaDaoProvider).getEmpresa())?.razaoSocial).toBe(SAMPLE_STORE.empresa.razaoSocial);
-      await vi.waitFor(() => expect(configured).toEqual([false, true]));
+      await vi.waitFor(() => expect(configured).toEqual([false, true]), { timeout: 10_000 });
     });
 
     it('rebinds a configured terminal only within an operator session', async () => {

@@ -50,7 +50,7 @@ describe('the invalidation run', () => {
     await session(true);
     container.listen(fiscalInvalidationRunProvider, () => {});
     const first = run(5, 6);
-    await vi.waitFor(() => expect(container.read(fiscalInvalidationRunProvider).running).toBe(true));
+    await vi.waitFor(() => expect(container.read(fiscalInvalidationRunProvider).running).toBe(true), { timeout: 10_000 });
     expect(await run(8, 8)).toMatchObject({ succeeded: false, message: t.fiscal.invalidation.running });
     expect(await first).toMatchObject({ succeeded: true });
     expect(container.read(fiscalInvalidationRunProvider).running).toBe(false);

@@ -43,7 +43,7 @@ function startedSessions(relogio?: RelogioExportacao): FiscalExportServerSession
 }
 
 function until(subscription: { read(): FiscalNetworkExportState }, done: (state: FiscalNetworkExportState) => boolean): Promise<FiscalNetworkExportState> {
-  return expect.poll(() => subscription.read(), { timeout: 5_000 }).toSatisfy(done).then(() => subscription.read());
+  return expect.poll(() => subscription.read()).toSatisfy(done).then(() => subscription.read());
 }
 
 describe('the running network export', () => {

@@ -52,19 +52,19 @@ describe('the fueling outcome alert', () => {
   ])('%s', async (_case, write, alert) => {
     const link = container.listen(fuelingOutcomeAlertProvider, () => {});
     await write();
-    await vi.waitFor(() => expect(link.read()).toMatchObject({ status: 'data', value: alert }));
+    await vi.waitFor(() => expect(link.read()).toMatchObject({ status: 'data', value: alert }), { timeout: 10_000 });
     link.close();
   });
 
   it('crosses the threshold at the first queue change after the 30 minutes, with no timer', async () => {
     await row(29, 'pending');
     const link = container.listen(fuelingOutcomeAlertProvider, () => {});
-    await vi.waitFor(() => expect(link.read()).toMatchObject({ value: 'none' }));
+    await vi.waitFor(() => expect(link.read()).toMatchObject({ value: 'none' }), { timeout: 10_000 });
     now = NOW + 2 * MINUTE;
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(link.read()).toMatchObject({ value: 'none' });
     await row(0, 'completed');
-    await vi.waitFor(() => expect(link.read()).toMatchObject({ value: 'stalled' }));
+    await vi.waitFor(() => expect(link.read()).toMatchObject({ value: 'stalled' }), { timeout: 10_000 });
     link.close();
   });
 });

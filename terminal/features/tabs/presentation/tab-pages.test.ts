@@ -122,7 +122,7 @@ describe('adding to a tab', () => {
     const watch = bed.container.listen(tabDetailScannerProvider, () => {});
     expect(watch.read().present).toBe(true);
     const items = () => tabs.tab(uuid)!.itens.length;
-    await expect.poll(items, { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(items).toBeGreaterThanOrEqual(2);
     watch.close();
     const after = items();
     await new Promise((done) => setTimeout(done, 1_500));

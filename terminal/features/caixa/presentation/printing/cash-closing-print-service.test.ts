@@ -98,7 +98,7 @@ describe('the receipt after a close', () => {
     await move('changeDeposit', 100);
     await printer.waitForJobs(1);
     expect((await controller().closeCashRegister()).kind).toBe('Success');
-    await vi.waitFor(async () => expect(await closingJobs()).toEqual([`closing:${caixaId}`]), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await closingJobs()).toEqual([`closing:${caixaId}`]), { timeout: 10_000 });
     const jobs = await printer.waitForJobs(2, 10_000);
     expect(jobs).toHaveLength(2);
   });
@@ -108,14 +108,14 @@ describe('the receipt after a close', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await closingJobs()).toEqual([]);
     expect(await terminal.container.read(lastClosingReprintProvider.notifier).reprint()).toBe(true);
-    await vi.waitFor(async () => expect((await closingJobs())[0]).toMatch(/^closing-snapshot:10:\d+$/));
+    await vi.waitFor(async () => expect((await closingJobs())[0]).toMatch(/^closing-snapshot:10:\d+$/), { timeout: 10_000 });
   });
 
   it('cancels the print with a warning while the store context is not loaded', async () => {
     company = null;
     expect((await controller().closeCashRegister()).kind).toBe('Success');
     await vi.waitFor(() =>
-      expect(terminal.logged('warning', 'CashClosingPrintService: parametros nao carregados, impressao cancelada')).toHaveLength(1),
+      expect(terminal.logged('warning', 'CashClosingPrintService: parametros nao carregados, impressao cancelada')).toHaveLength(1), { timeout: 10_000 }
     );
     expect(await closingJobs()).toEqual([]);
   });

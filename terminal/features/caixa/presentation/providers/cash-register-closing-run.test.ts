@@ -81,7 +81,7 @@ async function closingRows() {
 /** The snapshot the reprint button reads, once its provider has loaded. */
 async function storedSnapshot() {
   terminal.container.listen(lastClosingSnapshotProvider, () => {});
-  await vi.waitFor(() => expect(terminal.container.read(lastClosingSnapshotProvider).status).toBe('data'));
+  await vi.waitFor(() => expect(terminal.container.read(lastClosingSnapshotProvider).status).toBe('data'), { timeout: 10_000 });
   return terminal.container.read(lastClosingSnapshotProvider).value;
 }
 
@@ -121,7 +121,7 @@ describe('closeCashRegister', () => {
     await vi.waitFor(async () => {
       await terminal.container.read(syncEngineProvider).triggerSync();
       expect(closings()).toHaveLength(1);
-    }, { timeout: 5000 });
+    }, { timeout: 10_000 });
     expect(terminal.messages.repeated).toEqual([]);
   });
 

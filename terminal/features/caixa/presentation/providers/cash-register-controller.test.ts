@@ -47,7 +47,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 /** The queued print jobs' references, once the receipt (started without waiting) had time to be queued. */
 async function printJobs(expected = 0): Promise<string[]> {
   await settle();
-  await vi.waitFor(async () => expect((await queuedJobs()).length).toBeGreaterThanOrEqual(expected), { timeout: 5000 });
+  await vi.waitFor(async () => expect((await queuedJobs()).length).toBeGreaterThanOrEqual(expected), { timeout: 10_000 });
   return queuedJobs();
 }
 

@@ -69,7 +69,7 @@ describe('requeueBlocked', () => {
       await sync();
       // Delivered messages leave the queue.
       expect(await situations()).toEqual([]);
-    });
+    }, { timeout: 10_000 });
     expect(terminal.messages.messages).toHaveLength(1);
     expect(terminal.messages.booked.map((m) => [m.codigo, m.posts])).toEqual([[posted.codigo, 2]]);
   });

@@ -185,7 +185,7 @@ describe('ConfigLocalDataSource.savePdvConfig', () => {
 
     await db.rawStatement(sql`DROP TRIGGER refuse_deposits`);
     await source.savePdvConfig(SERVER, CNPJ, pdv());
-    await vi.waitFor(() => expect(configured).toEqual([false, true]));
+    await vi.waitFor(() => expect(configured).toEqual([false, true]), { timeout: 10_000 });
     expect(await empresaDao.getEmpresa()).not.toBeNull();
     container.dispose();
   });

@@ -76,7 +76,7 @@ describe('after each sync cycle', () => {
     await deliverAll();
     const told: number[] = [];
     await useCase().execute((id) => told.push(id));
-    await vi.waitFor(() => expect(told).toEqual(reprinted ? [saleId] : []), { timeout: 5_000 });
+    await vi.waitFor(() => expect(told).toEqual(reprinted ? [saleId] : []), { timeout: 10_000 });
     const note = await t.noteOf(saleId);
     expect(note.status).toBe(cancelled ? 'cancelled' : 'authorized');
     expect((await eventsOf(note)).map((e) => e.justificativa)).toEqual(cancelled ? [JUSTIFICATION] : []);

@@ -144,7 +144,7 @@ describe('a set of documents a crash cut short', () => {
 
     await recover();
     await recover();
-    await vi.waitFor(async () => expect(await channels(split)).toEqual(['fiscalDanfe', 'saleReceipt']));
+    await vi.waitFor(async () => expect(await channels(split)).toEqual(['fiscalDanfe', 'saleReceipt']), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 100));
     expect(await channels(split)).toEqual(['fiscalDanfe', 'saleReceipt']);
     expect(await channels(early)).toEqual(['saleReceipt']);

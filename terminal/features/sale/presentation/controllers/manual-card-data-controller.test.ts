@@ -107,7 +107,7 @@ describe('typed card data completed later', () => {
     expect(await new PagamentoDao(terminal.db).getTefByPayment(pending.paymentId)).toMatchObject({ nsu: '987', autorizacao: 'A1' });
     expect(await listed()).toEqual([]);
 
-    await expect.poll(() => terminal.messages.saleMessages(pending.saleId).length, { timeout: 5_000 }).toBe(1);
+    await expect.poll(() => terminal.messages.saleMessages(pending.saleId).length).toBe(1);
     const [message] = terminal.messages.saleMessages(pending.saleId);
     expect(message?.situacao).toBe('PROCESSADA');
     expect(message?.body).toContain('"Poss":[{"uuid":');

@@ -55,7 +55,7 @@ describe('the built-in scanner on the sale screen', () => {
     await start(new KitWithScanner());
     const watch = container.listen(saleScannerControllerProvider, () => {});
     expect(watch.read().present).toBe(true);
-    await expect.poll(riceQuantity, { timeout: 5_000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(riceQuantity).toBeGreaterThanOrEqual(1);
     watch.close();
     const after = riceQuantity();
     await new Promise((done) => setTimeout(done, 1_500));

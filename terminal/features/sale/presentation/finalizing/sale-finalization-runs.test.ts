@@ -79,7 +79,7 @@ describe('finalising a paid sale', () => {
 
     await bed.printer.waitForJobs(1);
     // Marked completed once the printer's connection closed, a moment after it has the bytes.
-    await vi.waitFor(async () => expect(await bed.printJobs(id)).toEqual([{ channel: 'saleReceipt', status: 'completed' }]));
+    await vi.waitFor(async () => expect(await bed.printJobs(id)).toEqual([{ channel: 'saleReceipt', status: 'completed' }]), { timeout: 10_000 });
     // A second print of the same sale (a reload, the kiosk's button) queues nothing more.
     expect(await bed.container.read(saleFinalizationRunsProvider).printReceipts(id)).toBe(true);
     expect(await bed.printJobs(id)).toHaveLength(1);
@@ -265,7 +265,7 @@ describe('finalising a paid sale', () => {
     await recovery.recover(bed.caixaId);
     if (receipts > 0) await bed.printer.waitForJobs(receipts);
     await new Promise((r) => setTimeout(r, 200));
-    await vi.waitFor(async () => expect(await bed.printJobs(id)).toEqual(receipts > 0 ? [{ channel: 'saleReceipt', status: 'completed' }] : []));
+    await vi.waitFor(async () => expect(await bed.printJobs(id)).toEqual(receipts > 0 ? [{ channel: 'saleReceipt', status: 'completed' }] : []), { timeout: 10_000 });
   });
 
   it('finishes without the consumer invoice after it failed, the invoice step shown failed with no failed step', async () => {
