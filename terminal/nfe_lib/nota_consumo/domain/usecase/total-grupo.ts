@@ -10,7 +10,8 @@ import { GCBS, GIBS, GIBSMun, GIBSUF, GMono, TIBSCBSMonoTot } from '../../genera
 import { TMonofasia, TMonofasiaRtc, type TMonofasiaBase } from '../../generated/schemas/t-monofasia';
 import { ICMSTot, Total } from '../../generated/schemas/t-nfe';
 import { mensagemDe } from './falha-envolvida';
-import { emTexto, type Escalado, lerEscalado, mais, menos, NADA, positivo } from './soma-escalada';
+import { lerEscaladoDe } from '../entities/decimal-texto';
+import { emTexto, type Escalado, mais, menos, NADA, positivo } from './soma-escalada';
 
 const SOMAS = [
   'vProd', 'vDesc', 'vOutro', 'vFrete', 'vSeg', 'vTotTrib', 'vIPI', 'vPIS', 'vCOFINS', 'vBC', 'vICMS', 'vFCP', 'vBCST', 'vST',
@@ -33,7 +34,8 @@ function valor(texto: string | undefined, campo: string, opcional = false): Esca
     throw new FieldFormatError(campo, undefined);
   }
   if (!VALOR_ESCRITO.test(texto)) throw new FieldFormatError(campo, texto);
-  return lerEscalado(texto);
+  // The same few texts recur on every item: each is read once.
+  return lerEscaladoDe(texto, campo);
 }
 
 const VALOR_ESCRITO = /^-?\d+(\.\d+)?$/;
