@@ -147,8 +147,7 @@ describe('the test payment and typed amounts', () => {
 describe('what the payment screen offers', () => {
   it('offers the payment application on a payment-terminal build without a card session, with the test tile while its setting is on', async () => {
     const close = bed.container.listen(kioskPaymentOfferProvider, () => undefined).close;
-    await new Promise((r) => setTimeout(r, 20));
-    expect(bed.container.read(kioskPaymentOfferProvider)).toEqual({ section: { kind: 'pos' }, testPayment: false });
+    await expect.poll(() => bed.container.read(kioskPaymentOfferProvider)).toEqual({ section: { kind: 'pos' }, testPayment: false });
     close();
   });
 

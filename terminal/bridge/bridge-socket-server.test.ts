@@ -183,9 +183,14 @@ describe('the bridge socket', () => {
     const closed = new Promise((resolve) => open[0]!.once('close', resolve));
     open[0]!.close();
     await closed;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const again = await connect({ origin }, token);
-    expect(again.opened).toBe(true);
-    for (const s of [...open.slice(1), again.socket!]) s.close();
+    // The server lets go of the closed connection a moment after this end saw it close.
+    let again: Attempt | undefined;
+    await expect
+      .poll(async () => {
+        again = await connect({ origin }, token);
+        return again.opened;
+      })
+      .toBe(true);
+    for (const s of [...open.slice(1), again!.socket!]) s.close();
   });
 });

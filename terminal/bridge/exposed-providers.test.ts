@@ -92,9 +92,8 @@ describe('a page without an operator session', () => {
         // A session the inactivity lock has closed, as after five idle minutes.
         reopen([overrideWithValue(inactivityTimeoutMsProvider, 1)]);
         container.read(sessionGuardProvider.notifier).activate();
-        await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      expect(container.read(sessionGuardProvider)).toBe(state);
+      await expect.poll(() => container.read(sessionGuardProvider)).toBe(state);
       for (const { name, method } of methods.filter((m) => !m.open)) {
         expect(await callWithoutArguments(name, method), `${state}: ${name}.${method}`).toMatchObject(refusal);
       }

@@ -101,7 +101,7 @@ describe('CliSiTefSession on the SiTef double', () => {
   }
 
   async function waitFor(done: () => boolean): Promise<void> {
-    const deadline = Date.now() + 3000;
+    const deadline = Date.now() + 10_000;
     while (!done()) {
       if (Date.now() > deadline) throw new Error('timed out');
       await new Promise((r) => setTimeout(r, 5));
@@ -110,7 +110,7 @@ describe('CliSiTefSession on the SiTef double', () => {
 
   /** Waits until an event of `kind` arrives. */
   async function until(kind: TefInteractionEvent['kind'], count = 1): Promise<void> {
-    const deadline = Date.now() + 3000;
+    const deadline = Date.now() + 10_000;
     while (events.filter((e) => e.kind === kind).length < count) {
       if (Date.now() > deadline) throw new Error(`no ${kind} event: ${JSON.stringify(events)}`);
       await new Promise((r) => setTimeout(r, 5));

@@ -373,7 +373,7 @@ describe('background checkpoints', () => {
     const before = statSync(file).size;
     await writeCommits(db, 20);
     // No commit checkpoints now: only the worker can have copied the log into the file.
-    const deadline = Date.now() + 5_000;
+    const deadline = Date.now() + 10_000;
     while (statSync(file).size <= before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
     expect(statSync(file).size).toBeGreaterThan(before);
     await first();

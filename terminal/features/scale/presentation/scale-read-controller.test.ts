@@ -55,7 +55,7 @@ describe('the scale reading page', () => {
   it('reads afresh when asked right after a cancel, the cancelled read answering nothing', async () => {
     const page = await readingPage('toledo', { protocol: 'toledo', mode: 'silence' });
     const cancelled = page.controller.read();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(() => channel.isOpen()).toBe(true);
     void page.controller.cancel();
     double.options.mode = 'stable';
     expect(await page.controller.read()).toBe(1.234);
@@ -66,12 +66,10 @@ describe('the scale reading page', () => {
   it('cancels the read when the page goes away: nothing comes back and the port is free for the next read', async () => {
     const page = await readingPage('toledo', { protocol: 'toledo', mode: 'silence' });
     const pending = page.controller.read();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(channel.isOpen()).toBe(true);
+    await expect.poll(() => channel.isOpen()).toBe(true);
     page.leave();
     expect(await pending).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(channel.isOpen()).toBe(false);
+    await expect.poll(() => channel.isOpen()).toBe(false);
 
     double.options.mode = 'stable';
     container.listen(scaleReadControllerProvider, () => {});

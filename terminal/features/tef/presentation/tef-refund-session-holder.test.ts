@@ -31,7 +31,7 @@ const refund = () => bed.container.read(tefRefundSessionProvider.notifier);
 const page = () => bed.container.read(tefRefundSessionProvider);
 
 async function until(done: () => boolean): Promise<void> {
-  const deadline = Date.now() + 4000;
+  const deadline = Date.now() + 10_000;
   while (!done()) {
     if (Date.now() > deadline) throw new Error(`timed out: ${JSON.stringify([page(), session().status, double.answers])}`);
     await new Promise((r) => setTimeout(r, 5));

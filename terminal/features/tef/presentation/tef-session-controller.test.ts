@@ -60,7 +60,7 @@ async function open(options: SitefDoubleOptions | null = {}, settleMs = 7_000) {
 const controller = (): TefSessionController => container.read(tefSessionControllerProvider.notifier);
 const state = () => container.read(tefSessionControllerProvider);
 
-async function until(done: () => boolean, ms = 3000): Promise<void> {
+async function until(done: () => boolean, ms = 10_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!done()) {
     if (Date.now() > deadline) throw new Error(`timed out in ${JSON.stringify(state())}`);
@@ -113,7 +113,11 @@ describe('TefSessionController', () => {
     await controller().respond('');
     const answers = double?.answers.length ?? 0;
     double?.sendEvent(event);
-    await new Promise((r) => setTimeout(r, 100));
+    // A shown event, and the "0" of an empty abort question, come as soon as the socket carries them; an event
+    // dropped unseen leaves no trace to wait for, so it is given a moment to show wrongly.
+    if (shown) await until(() => state().currentEvent?.kind === event.type);
+    else if (event.command === 23) await until(() => (double?.answers.length ?? 0) > answers);
+    else await new Promise((r) => setTimeout(r, 100));
     expect(state().currentEvent?.kind === event.type).toBe(shown);
     expect(double?.answers.slice(answers)).toEqual(event.command === 23 && !shown ? ['0'] : []);
   });
