@@ -1,8 +1,9 @@
-import { Box, Typography } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { changeDue, nothingDue } from './payment-remainder';
+import { ClassRules } from '../../shared/class-rules';
 
 type Props = { readonly total: number; readonly paid: number; readonly remainder: number };
 
@@ -13,28 +14,62 @@ export function PaymentHeader({ total, paid, remainder }: Props) {
   const settled = nothingDue(remainder);
   const caption = change ? tr.payment.cash.change : tr.payment.remaining;
   const amount = change ? -remainder : Math.max(0, remainder);
+  const tone = settled ? PRIMARY : ERROR;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    <div className={HEADER}>
+      <ClassRules rules={headerStyles} />
+      <div className={FIGURES}>
         <HeaderRow label={tr.payment.orderTotal} value={CurrencyFormatter.format(total)} />
         <HeaderRow label={tr.payment.paid} value={CurrencyFormatter.format(paid)} />
-      </Box>
-      <Box sx={{ textAlign: 'end' }}>
-        <Typography data-testid={AppKeys.paymentRemainderCaption} data-tone={settled ? 'primary' : 'text'} variant="body2" color={settled ? 'primary' : 'text.primary'}>
+      </div>
+      <div className={DUE}>
+        <p data-testid={AppKeys.paymentRemainderCaption} data-tone={settled ? 'primary' : 'text'} className={`${CAPTION} ${settled ? PRIMARY : ''}`}>
           {caption}
-        </Typography>
-        <Typography data-testid={AppKeys.paymentRemainderAmount} data-tone={settled ? 'primary' : 'error'} variant="h4" sx={{ fontWeight: 700 }} color={settled ? 'primary' : 'error'}>
+        </p>
+        <h4 data-testid={AppKeys.paymentRemainderAmount} data-tone={settled ? 'primary' : 'error'} className={`${AMOUNT} ${tone}`}>
           {CurrencyFormatter.format(amount)}
-        </Typography>
-      </Box>
-    </Box>
+        </h4>
+      </div>
+    </div>
   );
 }
 
 function HeaderRow({ label, value }: { readonly label: string; readonly value: string }) {
   return (
-    <Typography noWrap>
+    <p className={ROW}>
       {label}: <strong>{value}</strong>
-    </Typography>
+    </p>
   );
 }
+
+const HEADER = 'pos-payment-header';
+const FIGURES = 'pos-payment-header-figures';
+const DUE = 'pos-payment-header-due';
+const ROW = 'pos-payment-header-row';
+const CAPTION = 'pos-payment-header-caption';
+const AMOUNT = 'pos-payment-header-amount';
+const PRIMARY = 'pos-payment-header-primary';
+const ERROR = 'pos-payment-header-error';
+
+function headerStyles(theme: Theme) {
+  const { palette, typography } = theme;
+  return {
+    [`.${HEADER}`]: {
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(2),
+      padding: theme.spacing(2),
+      backgroundColor: palette.background.paper,
+      borderBottom: '1px solid',
+      borderColor: palette.divider,
+    },
+    [`.${FIGURES}`]: { flex: 1, minWidth: 0 },
+    [`.${DUE}`]: { textAlign: 'end' },
+    [`.${ROW}`]: { ...typography.body1, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    [`.${CAPTION}`]: { ...typography.body2, margin: 0, color: palette.text.primary },
+    [`.${AMOUNT}`]: { ...typography.h4, margin: 0, fontWeight: 700 },
+    [`.${PRIMARY}`]: { color: palette.primary.main },
+    [`.${ERROR}`]: { color: palette.error.main },
+  } as const;
+}
+

@@ -1,6 +1,5 @@
 import DeleteIcon from '@mui/icons-material/DeleteOutline';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCartOutlined';
-import { GlobalStyles } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import { memo } from 'react';
 import { AppKeys } from '../../../common/app-keys';
@@ -55,7 +54,7 @@ export function priceSourceLabel(item: SaleLineData, promotionFallback: string):
  * callbacks, and a new sale state rebuilds only the lines whose data changed.
  *
  * A scan mounts one tile, and the page waits for it: the tile is plain
- * elements under the class rules of `CartItemTileStyles`, drawn once for the
+ * elements under the class rules of `cartItemTileRules`, drawn once for the
  * whole list, with the look of the card, texts and icon buttons of the rest
  * of the terminal, instead of components that work out their styles anew for
  * every tile they draw.
@@ -278,7 +277,8 @@ const PLAIN_BUTTON = {
   '&:disabled': { pointerEvents: 'none', cursor: 'default' },
 } as const;
 
-function tileStyles(theme: Theme) {
+/** The class rules of every cart tile, for the theme in use: the list that holds the tiles draws them once. */
+export function cartItemTileRules(theme: Theme) {
   const { palette, typography, transitions } = theme;
   const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   const pressed = alpha(palette.action.active, palette.action.hoverOpacity);
@@ -381,13 +381,6 @@ function tileStyles(theme: Theme) {
   };
 }
 
-/**
- * The class rules of every cart tile, for the theme in use: drawn once by
- * the list that holds the tiles, and again only when the theme changes.
- */
-export const CartItemTileStyles = memo(function CartItemTileStyles() {
-  return <GlobalStyles styles={tileStyles} />;
-});
 
 /**
  * Lines arrive with every sale state: a tile redraws only when

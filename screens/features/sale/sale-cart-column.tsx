@@ -9,7 +9,8 @@ import { usePosMetrics } from '../../app/theme/pos-metrics';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showProductQuantityEntryPage } from './product-quantity-entry';
-import { CartItemTile, CartItemTileStyles } from './cart-item-tile';
+import { CartItemTile, cartItemTileRules } from './cart-item-tile';
+import { ClassRules } from '../../shared/class-rules';
 import { CartLinesList } from './cart-lines-list';
 import { useLineSellerName } from './use-line-seller-name';
 import { ScanInputBar } from '../../shared/scan-input/scan-input-bar';
@@ -176,7 +177,7 @@ function CartLines({ state, latest, locked, onOptions }: Props) {
   };
   return (
     <>
-      <CartItemTileStyles />
+      <ClassRules rules={cartItemTileRules} />
       <CartLinesList
         lines={state.items}
         keyOf={(line, index) => line.localId ?? `new-${index}`}

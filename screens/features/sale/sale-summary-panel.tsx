@@ -2,11 +2,13 @@ import ArrowDownIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpIcon from '@mui/icons-material/ArrowUpward';
 import CloseIcon from '@mui/icons-material/Close';
 import TuneIcon from '@mui/icons-material/Tune';
-import { Box, Button, Chip, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, IconButton, Tooltip } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { ClassRules } from '../../shared/class-rules';
 
 /** Below this width the panel leaves out the line count. */
 const COUNT_MIN_WIDTH = 420;
@@ -39,7 +41,8 @@ export const SaleSummaryPanel = memo(function SaleSummaryPanel(props: Props) {
     return () => observer.disconnect();
   }, []);
   return (
-    <Box ref={frame} sx={{ borderTop: 1, borderColor: 'divider', bgcolor: 'action.hover', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <div ref={frame} className={PANEL}>
+      <ClassRules rules={summaryStyles} />
       {(discount > 0 || surcharge > 0) && (
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           {discount > 0 && (
@@ -66,28 +69,62 @@ export const SaleSummaryPanel = memo(function SaleSummaryPanel(props: Props) {
           )}
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <div className={ROW}>
         {wide && (
-          <Box sx={{ flexShrink: 0 }}>
-            <Typography variant="body2" color="text.secondary">
-              {tr.sale.itemCount({ n: count })}
-            </Typography>
-            <Typography variant="body2">{tr.sale.total}</Typography>
-          </Box>
+          <div className={COUNT}>
+            <p className={`${SMALL} ${SECONDARY}`}>{tr.sale.itemCount({ n: count })}</p>
+            <p className={SMALL}>{tr.sale.total}</p>
+          </div>
         )}
-        <Typography
-          data-testid={AppKeys.saleTotalAmount}
-          noWrap
-          sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontWeight: 700, color: 'primary.main', fontSize: 'clamp(1.25rem, 4vw, 2.25rem)' }}
-        >
+        <p data-testid={AppKeys.saleTotalAmount} className={TOTAL}>
           {CurrencyFormatter.format(total)}
-        </Typography>
+        </p>
         <AdjustmentsAction disabled={count === 0 || locked} onAdjustments={onAdjustments} />
         {narrow && <FinishButton disabled={count === 0 || !hasSale} onFinish={onFinish} />}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
+
+const PANEL = 'pos-sale-summary';
+const ROW = 'pos-sale-summary-row';
+const COUNT = 'pos-sale-summary-count';
+const SMALL = 'pos-sale-summary-small';
+const SECONDARY = 'pos-sale-summary-secondary';
+const TOTAL = 'pos-sale-summary-total';
+
+function summaryStyles(theme: Theme) {
+  const { palette, typography } = theme;
+  return {
+    [`.${PANEL}`]: {
+      borderTop: '1px solid',
+      borderColor: palette.divider,
+      backgroundColor: palette.action.hover,
+      padding: theme.spacing(1.5),
+      display: 'flex',
+      flexDirection: 'column',
+      gap: theme.spacing(1),
+    },
+    [`.${ROW}`]: { display: 'flex', alignItems: 'center', gap: theme.spacing(1.5) },
+    [`.${COUNT}`]: { flexShrink: 0 },
+    [`.${SMALL}`]: { ...typography.body2, margin: 0 },
+    [`.${SECONDARY}`]: { color: palette.text.secondary },
+    [`.${TOTAL}`]: {
+      ...typography.body1,
+      margin: 0,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+      flex: 1,
+      minWidth: 0,
+      textAlign: 'right',
+      fontWeight: 700,
+      color: palette.primary.main,
+      fontSize: 'clamp(1.25rem, 4vw, 2.25rem)',
+    },
+  } as const;
+}
+
 
 /** Drawn apart from the total it sits beside, so a new total does not redraw the button and its tooltip. */
 const AdjustmentsAction = memo(function AdjustmentsAction({ disabled, onAdjustments }: { readonly disabled: boolean; readonly onAdjustments: () => void }) {
