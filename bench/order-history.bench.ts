@@ -5,7 +5,7 @@
  * prepared statements on the bare connection of the same database (so the
  * same indexes). Targets: within 1.3x of the bare statement, each under 150 ms.
  */
-import { ORDER_COUNTS_FROM, ORDER_COUNTS_SELECT, ORDER_HISTORY_FROM, ORDER_HISTORY_SELECT, OrderHistoryQuery } from '../terminal/features/history/data/order-history-query';
+import { ORDER_HISTORY_FROM, ORDER_HISTORY_SELECT, OrderHistoryQuery, orderCountsOf, orderCountsText } from '../terminal/features/history/data/order-history-query';
 import { EMPTY_ORDER_FILTER } from '../terminal/features/history/domain/entities/order-history-filter';
 import { encodeDateTime } from '../terminal/core/database/engine/date-time-codec';
 import { openTestFileDatabase } from '../test/support/test-database';
@@ -45,7 +45,7 @@ console.log(`seed of ${SALES} sales: ${((performance.now() - seedStart) / 1000).
 const query = new OrderHistoryQuery(db);
 const where = "WHERE v.status <> 'aberta'";
 const barePage = connection.prepare(`${ORDER_HISTORY_SELECT}\n${ORDER_HISTORY_FROM}\n${where}\nORDER BY v.data DESC, v.id DESC\nLIMIT ? OFFSET ?`);
-const bareCounts = connection.prepare(`${ORDER_COUNTS_SELECT}\n${ORDER_COUNTS_FROM}\n${where}`);
+const bareCounts = connection.prepare(orderCountsText(EMPTY_ORDER_FILTER));
 
 // Both sides must read the same: the same sales in the same order, every column, the same counts.
 for (const offset of [0, 49 * 20]) {
@@ -55,8 +55,8 @@ for (const offset of [0, 49 * 20]) {
   if (!same) throw new Error(`The history's page at ${offset} is not the bare statement's`);
 }
 const counted = await query.counts(EMPTY_ORDER_FILTER);
-const bareCounted = bareCounts.get() as Record<string, number>;
-if (counted.total !== bareCounted.total || Object.entries(counted.byStatus).some(([s, n]) => bareCounted[s] !== n)) {
+const bareCounted = orderCountsOf(bareCounts.get() as Parameters<typeof orderCountsOf>[0]);
+if (JSON.stringify(counted) !== JSON.stringify(bareCounted)) {
   throw new Error("The history's counts are not the bare statement's");
 }
 

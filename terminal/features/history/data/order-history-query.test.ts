@@ -129,6 +129,37 @@ describe('OrderHistoryQuery', () => {
     expect((await query.page(filter({ statuses: ['rejectedNote', 'cancelled'] }))).map((r) => r.id)).toEqual([c]);
     expect((await query.page(filter({ statuses: ['needsAttention', 'settled'] }))).map((r) => r.id)).toEqual([e, d, a]);
   });
+
+  it("counts under each status as many sales as the page lists under it, whatever holds a sale's service invoice", async () => {
+    const settledButService = await sale(march(1), { synced: true });
+    await note(settledButService, 'authorized');
+    await serviceNote(settledButService, 'queued');
+    const rejectedWithService = await sale(march(2), { synced: true });
+    await note(rejectedWithService, 'rejected');
+    await serviceNote(rejectedWithService, 'conflict');
+    const unsyncedWithService = await sale(march(3));
+    await serviceNote(unsyncedWithService, 'pending');
+    await serviceNote(await sale(march(3), { status: 'aberta' }), 'queued');
+    await serviceNote(await sale(march(4), { synced: true }), 'authorized');
+    const reissued = await sale(march(4), { synced: true });
+    await note(reissued, 'authorized');
+    await note(reissued, 'contingency', { origemContingencia: 'communication' });
+    // A link whose invoice row is gone reads as a sale without invoice.
+    await insertRow(db, vendasNotasFiscaisTable, { vendaId: await sale(march(5), { synced: true }), notaFiscalId: 9999 });
+    const cancelled = await sale(march(5), { status: 'cancelada', synced: true });
+    await note(cancelled, 'cancelled');
+    await serviceNote(await sale(march(9), { synced: true }), 'duplicate');
+
+    const expected = { notIntegrated: 1, needsAttention: 0, pendingNote: 1, rejectedNote: 1, pendingServiceNote: 4, cancelled: 1, settled: 3 };
+    expect(await query.counts(EMPTY_ORDER_FILTER)).toEqual({ total: 8, byStatus: expected });
+    for (const period of [EMPTY_ORDER_FILTER, filter({ from: march(1), to: march(5) }), filter({ from: march(3) })]) {
+      const counts = await query.counts(period);
+      expect(counts.total).toBe((await query.page(period)).length);
+      for (const status of Object.keys(expected) as (keyof typeof expected)[]) {
+        expect([status, counts.byStatus[status]]).toEqual([status, (await query.page({ ...period, statuses: [status] })).length]);
+      }
+    }
+  });
 });
 
 describe('resolveOrderSyncStatus', () => {

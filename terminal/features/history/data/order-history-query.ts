@@ -21,35 +21,38 @@ import {
 export const ORDER_HISTORY_PAGE = 20;
 
 const SERVICE_PENDING = "('notIssued', 'queued', 'pending', 'duplicate', 'rejected', 'conflict', 'awaitingCancellation')";
+const SERVICE_PENDING_CONDITION = `ns.status IN ${SERVICE_PENDING}`;
+/** Integrated, and its latest invoice (if any) authorised or cancelled. */
+const SETTLED_BUT_SERVICE = "v.sincronizada_em IS NOT NULL AND (nf.status_local IS NULL OR nf.status_local IN ('authorized', 'cancelled'))";
 
 export const ORDER_STATUS_CONDITIONS: Readonly<Record<OrderStatusFilter, string>> = {
   notIntegrated: 'v.sincronizada_em IS NULL',
   needsAttention: "nf.status_local = 'contingency' AND nf.origem_contingencia = 'rejection'",
   pendingNote: "nf.status_local IN ('contingency', 'sent', 'queued')",
   rejectedNote: "nf.status_local = 'rejected'",
-  pendingServiceNote: `ns.status IN ${SERVICE_PENDING}`,
+  pendingServiceNote: SERVICE_PENDING_CONDITION,
   cancelled: "v.status = 'cancelada'",
-  settled: `v.sincronizada_em IS NOT NULL AND (nf.status_local IS NULL OR nf.status_local IN ('authorized', 'cancelled')) AND (ns.status IS NULL OR ns.status NOT IN ${SERVICE_PENDING})`,
+  settled: `${SETTLED_BUT_SERVICE} AND (ns.status IS NULL OR ns.status NOT IN ${SERVICE_PENDING})`,
 };
 
 /**
- * The sale, its latest invoice link (highest invoice id), its latest sale
- * message and its service invoice: one row per sale.
+ * The sale's latest invoice: its link with the highest invoice id. The
+ * ordered lookup takes one entry of the (sale, invoice) index, cheaper per
+ * sale than an aggregate over the sale's links.
  */
-const FROM_SALES_AND_NOTES = [
-  'FROM vendas v',
+const LATEST_NOTE_JOIN = [
   'LEFT JOIN notas_fiscais nf ON nf.id = (',
-  '  SELECT MAX(nota_fiscal_id) FROM vendas_notas_fiscais WHERE venda_id = v.id',
+  '  SELECT nota_fiscal_id FROM vendas_notas_fiscais WHERE venda_id = v.id',
+  '  ORDER BY nota_fiscal_id DESC LIMIT 1',
   ')',
+].join('\n');
+
+/** The sale, its latest invoice, its service invoice and its latest sale message: one row per sale. */
+export const ORDER_HISTORY_FROM = [
+  'FROM vendas v',
+  LATEST_NOTE_JOIN,
   // A sale has one service invoice at most: the table keeps its sale id unique.
   'LEFT JOIN notas_servico ns ON ns.venda_id = v.id',
-];
-
-/** The counts need no message: no status filter reads it. */
-export const ORDER_COUNTS_FROM = FROM_SALES_AND_NOTES.join('\n');
-
-export const ORDER_HISTORY_FROM = [
-  ...FROM_SALES_AND_NOTES,
   'LEFT JOIN sync_queue sq ON sq.id = (',
   "  SELECT id FROM sync_queue WHERE entity_type = 'venda' AND entity_id = CAST(v.id AS TEXT)",
   '  ORDER BY created_at DESC, rowid DESC LIMIT 1',
@@ -66,11 +69,48 @@ export const ORDER_HISTORY_SELECT = [
   '       sq.status AS sync_status, ns.status AS service_note_status',
 ].join('\n');
 
-export const ORDER_COUNTS_SELECT = [
-  'SELECT COUNT(*) AS total,',
-  // A filtered count evaluates each condition once per row and never adds up nulls: cheaper than a sum of CASEs.
-  ORDER_STATUS_FILTERS.map((s) => `COUNT(*) FILTER (WHERE ${ORDER_STATUS_CONDITIONS[s]}) AS ${s}`).join(',\n'),
-].join('\n');
+/** The statuses counted in the pass over every sale of the period; the other two need its service invoice. */
+const SALE_PASS_STATUSES = ORDER_STATUS_FILTERS.filter((s) => s !== 'pendingServiceNote' && s !== 'settled');
+
+/**
+ * The counts in one statement of two passes. Few sales have a service
+ * invoice, so the pass over every sale of the period does not look one up:
+ * it counts what reads the sale and its latest invoice, and the sales
+ * settled but for a service invoice. The second pass walks only the pending
+ * service invoices of the period's sales: the pending count, and how many of
+ * those sales the first pass took for settled. Both passes apply the same
+ * period (its bounds are bound twice, see `countValues`).
+ */
+export function orderCountsText(filter: OrderHistoryFilter): string {
+  const where = orderHistoryConditions(filter, false);
+  return [
+    'SELECT * FROM (',
+    '  SELECT COUNT(*) AS total,',
+    ...SALE_PASS_STATUSES.map((s) => `  COUNT(*) FILTER (WHERE ${ORDER_STATUS_CONDITIONS[s]}) AS ${s},`),
+    `  COUNT(*) FILTER (WHERE ${SETTLED_BUT_SERVICE}) AS settled_but_service`,
+    '  FROM vendas v',
+    LATEST_NOTE_JOIN,
+    `  WHERE ${where}`,
+    ') CROSS JOIN (',
+    '  SELECT COUNT(*) AS pendingServiceNote,',
+    `  COUNT(*) FILTER (WHERE ${SETTLED_BUT_SERVICE}) AS held_by_service`,
+    '  FROM notas_servico ns',
+    '  JOIN vendas v ON v.id = ns.venda_id',
+    LATEST_NOTE_JOIN,
+    `  WHERE ${SERVICE_PENDING_CONDITION} AND ${where}`,
+    ')',
+  ].join('\n');
+}
+
+type CountsRow = Record<Exclude<OrderStatusFilter, 'settled'> | 'total' | 'settled_but_service' | 'held_by_service', number>;
+
+/** The counts from the row of `orderCountsText`: settled is what the first pass took for it, less the sales a pending service invoice holds back. */
+export function orderCountsOf(row: CountsRow): OrderStatusCounts {
+  const byStatus = Object.fromEntries(
+    ORDER_STATUS_FILTERS.map((s) => [s, s === 'settled' ? row.settled_but_service - row.held_by_service : row[s]]),
+  ) as Record<OrderStatusFilter, number>;
+  return { total: row.total, byStatus };
+}
 
 /** The page's columns in the order of `ORDER_HISTORY_SELECT`: the statement hands each row over as a list. */
 type PageRow = [
@@ -111,10 +151,9 @@ export class OrderHistoryQuery {
 
   /** Every status count of the filter's period (its statuses are not applied). */
   async counts(filter: OrderHistoryFilter): Promise<OrderStatusCounts> {
-    const values = periodValues(filter);
-    const row = await this.db.withConnection((c) => this.statement(c, 'counts', filter).get(values) as Record<string, number | null> | undefined);
-    const byStatus = Object.fromEntries(ORDER_STATUS_FILTERS.map((s) => [s, Number(row?.[s] ?? 0)])) as Record<OrderStatusFilter, number>;
-    return { total: Number(row?.total ?? 0), byStatus };
+    const values = countValues(filter);
+    const row = await this.db.withConnection((c) => this.statement(c, 'counts', filter).get(values) as CountsRow);
+    return orderCountsOf(row);
   }
 
   private statement(connection: BetterSqlite3.Database, read: Read, filter: OrderHistoryFilter): BetterSqlite3.Statement {
@@ -126,7 +165,7 @@ export class OrderHistoryQuery {
     const key = shapeKey(read, filter);
     let statement = kept.get(key);
     if (!statement) {
-      statement = connection.prepare(read === 'page' ? pageText(filter) : countsText(filter));
+      statement = connection.prepare(read === 'page' ? pageText(filter) : orderCountsText(filter));
       if (read === 'page') statement.raw(true);
       kept.set(key, statement);
     }
@@ -148,13 +187,16 @@ function periodValues(filter: OrderHistoryFilter): (string | number)[] {
   return values;
 }
 
+/** The counts' bound values: the period once for each pass of `orderCountsText`. */
+function countValues(filter: OrderHistoryFilter): (string | number)[] {
+  const values = periodValues(filter);
+  return [...values, ...values];
+}
+
 function pageText(filter: OrderHistoryFilter): string {
   return `${ORDER_HISTORY_SELECT}\n${ORDER_HISTORY_FROM}\nWHERE ${orderHistoryConditions(filter, true)}\nORDER BY v.data DESC, v.id DESC\nLIMIT ? OFFSET ?`;
 }
 
-function countsText(filter: OrderHistoryFilter): string {
-  return `${ORDER_COUNTS_SELECT}\n${ORDER_COUNTS_FROM}\nWHERE ${orderHistoryConditions(filter, false)}`;
-}
 
 /** The conditions of both statements, from fixed texts; the period's bounds are bound values (`periodValues`). */
 export function orderHistoryConditions(filter: OrderHistoryFilter, includeStatuses: boolean): string {
