@@ -34,6 +34,9 @@ import { vacuumIntoOnWorker } from './vacuum-into-worker';
 
 export const SCHEMA_VERSION = 68;
 
+/** The connection's page cache, in KiB. */
+const PAGE_CACHE_KIB = 32 * 1024;
+
 export const CLOSED_MESSAGE =
   "Can't re-open a database after closing it. Please create a new database connection and open that instead.";
 
@@ -155,6 +158,9 @@ export class AppDatabase {
     // WAL lets the support snapshot read on its own connection without holding writers back.
     if (this.source.path !== ':memory:') connection.pragma('journal_mode = WAL');
     connection.pragma('busy_timeout = 8000');
+    // Room for the pages a read over every kept sale walks (sales, their invoice links and invoices): with less,
+    // each such read evicts what the next one needs and reads the same pages from the file again.
+    connection.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     const version = connection.pragma('user_version', { simple: true }) as number;
     if (version !== SCHEMA_VERSION) {
       // Foreign-key enforcement cannot change inside a transaction, so it is
