@@ -79,7 +79,7 @@ describe('the cash register test page', () => {
     const heading = lines.indexOf('--- Resumo ---');
     expect(lines.slice(heading - 4, heading + 1)).toEqual(['Vendas: 1', 'Saídas: 0.00', 'Entradas: 150.00', 'Saldo: 150.00', '--- Resumo ---']);
     await press('close');
-    await within(log()).findByText(/Caixa fechado com sucesso$/, {}, { timeout: 5_000 });
+    await within(log()).findByText(/Caixa fechado com sucesso$/);
     await screen.findByText('Nenhum caixa aberto');
     expect(bed.sessionState()).toBe('active');
   });
