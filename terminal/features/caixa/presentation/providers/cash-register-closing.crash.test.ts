@@ -33,8 +33,8 @@ async function prepare(dir: string): Promise<number> {
   return caixaId;
 }
 
-/** Runs the close in a child killed on its k-th row write; true when the close finished first. */
-function closeKilledAt(dir: string, k: number): Promise<boolean> {
+/** Runs the close in a child killed on its k-th row write (0: never); the writes it made when the close finished first. */
+function closeKilledAt(dir: string, k: number): Promise<number | null> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, String(k)], { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
@@ -46,46 +46,59 @@ function closeKilledAt(dir: string, k: number): Promise<boolean> {
       errors += chunk.toString();
     });
     child.on('exit', (code, signal) => {
-      if (signal === 'SIGKILL') resolve(false);
-      else if (code === 0 && out.startsWith('closed')) resolve(true);
+      const closed = /^closed (\d+)/.exec(out);
+      if (signal === 'SIGKILL') resolve(null);
+      else if (code === 0 && closed) resolve(Number(closed[1]));
       else reject(new Error(`the closing child failed: ${errors}`));
     });
   });
 }
 
+/**
+ * Prepares an open register, closes it in a child killed at its k-th write, restarts and recovers: the register is
+ * open with nothing of the close, or closed with one message of 90. Gives the writes of a close that finished.
+ */
+async function crashAndRecover(k: number): Promise<number | null> {
+  const dir = mkdtempSync(join(tmpdir(), 'caixa-close-crash-'));
+  try {
+    const caixaId = await prepare(dir);
+    const finished = await closeKilledAt(dir, k);
+    const terminal = await CaixaTestTerminal.start({ pdvId: 3, db: openAppDatabase(dir) });
+    try {
+      await terminal.container.read(cashLifecycleMessageRecoveryProvider).recover();
+      const dao = terminal.container.read(financeiroDaoProvider);
+      const register = await dao.getCaixaById(caixaId);
+      const closings = (await dao.getAllMovimentosByCaixa(caixaId)).filter((m) => m.tipoOperacao === CLOSING_CODE);
+      const messages = (
+        await Promise.all(closings.map((m) => terminal.container.read(syncDaoProvider).getByEntity('caixa', String(m.id))))
+      ).flat();
+      if (register?.status === 'aberto') {
+        expect([k, closings.length, messages.length]).toEqual([k, 0, 0]);
+      } else {
+        expect([k, register?.status, closings.length, messages.length]).toEqual([k, 'fechado', 1, 1]);
+        expect(register?.fechamentoMovimentoId).toBe(closings[0]?.id);
+        expect((JSON.parse(messages[0]?.payload ?? '{}') as { body: string }).body).toContain('"Valor":[{"Pagamento":{"Codigo":1},"Valor":90.0}]');
+      }
+      if (finished !== null) expect(register?.status).toBe('fechado');
+      return finished;
+    } finally {
+      await terminal.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe('a close killed at any write', () => {
   it('leaves, after a restart and a recovery, an open register with nothing of the close or a closed one with one message of 90', async () => {
-    let finished = false;
-    for (let k = 1; !finished; k++) {
-      const dir = mkdtempSync(join(tmpdir(), 'caixa-close-crash-'));
-      try {
-        const caixaId = await prepare(dir);
-        finished = await closeKilledAt(dir, k);
-        const terminal = await CaixaTestTerminal.start({ pdvId: 3, db: openAppDatabase(dir) });
-        try {
-          await terminal.container.read(cashLifecycleMessageRecoveryProvider).recover();
-          const dao = terminal.container.read(financeiroDaoProvider);
-          const register = await dao.getCaixaById(caixaId);
-          const closings = (await dao.getAllMovimentosByCaixa(caixaId)).filter((m) => m.tipoOperacao === CLOSING_CODE);
-          const messages = (
-            await Promise.all(closings.map((m) => terminal.container.read(syncDaoProvider).getByEntity('caixa', String(m.id))))
-          ).flat();
-          if (register?.status === 'aberto') {
-            expect([k, closings.length, messages.length]).toEqual([k, 0, 0]);
-          } else {
-            expect([k, register?.status, closings.length, messages.length]).toEqual([k, 'fechado', 1, 1]);
-            expect(register?.fechamentoMovimentoId).toBe(closings[0]?.id);
-            expect((JSON.parse(messages[0]?.payload ?? '{}') as { body: string }).body).toContain('"Valor":[{"Pagamento":{"Codigo":1},"Valor":90.0}]');
-          }
-          if (finished) expect(register?.status).toBe('fechado');
-        } finally {
-          await terminal.close();
-        }
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-      expect(k).toBeLessThan(60);
-      if (finished) expect(k).toBeGreaterThan(3);
-    }
+    // A close left to finish counts its writes; then a close is killed at each of them, a few children at a time.
+    const writes = await crashAndRecover(0);
+    expect(writes).toBeGreaterThan(3);
+    expect(writes).toBeLessThan(60);
+    const points = Array.from({ length: writes ?? 0 }, (_, i) => i + 1);
+    const workers = Array.from({ length: 3 }, async () => {
+      for (let k = points.shift(); k !== undefined; k = points.shift()) await crashAndRecover(k);
+    });
+    await Promise.all(workers);
   }, 240_000);
 });
