@@ -87,7 +87,8 @@ describe('a page against a real core container', () => {
     const before = counterDisposals.count;
     const first = render(<Counter />, { wrapper: bridge.wrapper });
     const second = render(<Counter />, { wrapper: bridge.wrapper });
-    await screen.findAllByTestId('count');
+    // Both pages drawn: on a loaded machine the second can still be waiting for its first answer.
+    await waitFor(() => expect(screen.getAllByTestId('count')).toHaveLength(2));
     expect(bridge.container.exists(counterProvider)).toBe(true);
     first.unmount();
     await new Promise((r) => setTimeout(r, 30));
