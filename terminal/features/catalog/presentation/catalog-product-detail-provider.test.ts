@@ -30,7 +30,7 @@ afterEach(async () => {
 async function detail(id: number) {
   const member = catalogProductDetailProvider(id);
   container.listen(member, () => undefined);
-  for (let i = 0; i < 100 && container.read(member).status === 'loading'; i++) await new Promise((r) => setTimeout(r, 1));
+  await expect.poll(() => container.read(member).status).not.toBe('loading');
   return { state: () => container.read(member), notifier: container.read(member.notifier) };
 }
 

@@ -25,7 +25,7 @@ async function open(query: string) {
   const member = catalogProductListProvider(query);
   const sub = container.listen(member, () => undefined);
   const list = container.read(member.notifier);
-  for (let i = 0; i < 50 && container.read(member).status === 'loading'; i++) await new Promise((r) => setTimeout(r, 1));
+  await expect.poll(() => container.read(member).status).not.toBe('loading');
   const ids = () => (container.read(member).value ?? []).map((p) => p.id);
   return { list, ids, sub, state: () => container.read(member) };
 }

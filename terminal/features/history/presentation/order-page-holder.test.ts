@@ -105,7 +105,7 @@ describe('OrderPage', () => {
     await sales(1, 'cancelada');
     container.listen(orderStatusCountsProvider, () => {});
     container.read(orderFilterProvider.notifier).toggleStatus('cancelled');
-    for (let i = 0; i < 200 && container.read(orderStatusCountsProvider).status !== 'data'; i++) await new Promise((r) => setTimeout(r, 2));
+    await expect.poll(() => container.read(orderStatusCountsProvider).status).toBe('data');
     const counts = container.read(orderStatusCountsProvider);
     expect(counts.status === 'data' && [counts.value.total, counts.value.byStatus.cancelled]).toEqual([3, 1]);
   });
@@ -114,8 +114,7 @@ describe('OrderPage', () => {
     await sales(2);
     failure = new Error('disk I/O error');
     container.listen(orderPageProvider, () => {});
-    for (let i = 0; i < 200 && container.read(orderPageProvider).status !== 'error'; i++) await new Promise((r) => setTimeout(r, 2));
-    expect(container.read(orderPageProvider).status).toBe('error');
+    await expect.poll(() => container.read(orderPageProvider).status).toBe('error');
     expect(warnings).toEqual(['Pedidos: falha ao carregar a lista — disk I/O error']);
     failure = undefined;
     page().refresh();
