@@ -60,6 +60,21 @@ describe('CargaNotifier', () => {
     watch.close();
   });
 
+  it('starts a new run for a retry pressed the moment a failure is shown', async () => {
+    const notifier = container.read(cargaNotifierProvider.notifier);
+    let retried: Promise<void> | undefined;
+    let runs = 0;
+    const watch = container.listen(cargaNotifierProvider, (next) => {
+      if (next.status === 'loading' && next.moduleIndex === 0 && next.moduleCounts.size === 0) runs += 1;
+      if (next.status === 'error' && !retried) retried = notifier.retry(['promocoes']);
+    });
+    await notifier.start(['promocoes']);
+    await retried;
+    expect(runs).toBe(2);
+    expect(watch.read()).toMatchObject({ status: 'error', failedModule: 'promocoes' });
+    watch.close();
+  });
+
   it('owns its run: a second start joins it, a closed page does not stop it, and the contexts are rebuilt first', async () => {
     const states: CargaProgress[] = [];
     const page = container.listen(cargaNotifierProvider, (next) => states.push(next));

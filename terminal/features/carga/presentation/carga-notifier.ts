@@ -33,9 +33,7 @@ export class CargaNotifier extends Notifier<CargaProgress> {
    */
   start(modules: readonly CargaModule[], options: CargaLoadOptions = {}): Promise<void> {
     if (this.running) return this.running;
-    const run = this.run([...modules], { ...options }).finally(() => {
-      this.running = undefined;
-    });
+    const run = this.run([...modules], { ...options });
     this.running = run;
     return run;
   }
@@ -60,6 +58,9 @@ export class CargaNotifier extends Notifier<CargaProgress> {
     const guard = this.ref.read(sessionGuardProvider.notifier);
     const firstLoad = this.ref.read(firstLoadRecordProvider);
     let recorded = 0;
+    // The run's outcome is shown only once the run is over: a retry pressed on a shown failure must start a new
+    // run, not join the one still closing.
+    let outcome: CargaProgress | undefined;
     guard.suspendInactivityLock();
     try {
       for await (const progress of useCase.execute(modules, options)) {
@@ -73,9 +74,13 @@ export class CargaNotifier extends Notifier<CargaProgress> {
           );
         }
         if (progress.status === 'success') this.refreshLoadedContexts();
-        this.state = CargaProgress.forRun(progress, modules, options);
+        const next = CargaProgress.forRun(progress, modules, options);
+        if (next.status === 'success' || next.status === 'error') outcome = next;
+        else this.state = next;
       }
     } finally {
+      this.running = undefined;
+      if (outcome && this.ref.mounted) this.state = outcome;
       guard.resumeInactivityLock();
       stopListening();
       alive.close();
