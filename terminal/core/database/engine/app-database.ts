@@ -11,31 +11,23 @@
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type BetterSqlite3 from 'better-sqlite3';
-import {
-  AliasNode,
-  DeleteQueryNode,
-  InsertQueryNode,
-  Kysely,
-  type OperationNode,
-  type QueryId,
-  type RawBuilder,
-  sql,
-  TableNode,
-  type Transaction,
-  UpdateQueryNode,
-} from 'kysely';
+import { Kysely, type QueryId, type RawBuilder, sql, type Transaction } from 'kysely';
 import type { Subscribable } from '../../providers/provider';
 import { appDatabaseDialect } from './app-database-driver';
+import { BackgroundCheckpoints } from './background-checkpoints';
+import {
+  applyConnectionSettings,
+  enforceForeignKeys,
+  storedSchemaVersion,
+  withoutForeignKeys,
+} from './connection-settings';
 import { StatementMutex } from './statement-mutex';
 import { TableChangeNotifier, type WatchOptions, watchQuery } from './table-changes';
 import type { AppSchema, RegistryTableName } from './table-registry';
-import { type CheckpointWorker, startCheckpointWorker } from './checkpoint-worker';
 import { vacuumIntoOnWorker } from './vacuum-into-worker';
+import { writtenTables } from './written-tables';
 
 export const SCHEMA_VERSION = 68;
-
-/** The connection's page cache, in KiB. */
-const PAGE_CACHE_KIB = 32 * 1024;
 
 export const CLOSED_MESSAGE =
   "Can't re-open a database after closing it. Please create a new database connection and open that instead.";
@@ -86,10 +78,7 @@ export class AppDatabase {
   /** Set once the open finished: statements may then take a free connection without waiting. */
   private isOpen = false;
   private strategy?: MigrationStrategy;
-  /** The background checkpoints while someone holds them (see `checkpointInBackground`). */
-  private background?: Promise<BackgroundCheckpoints | undefined>;
-  /** The end of the last background checkpoints, until the commits' threshold is back. */
-  private backgroundEnded: Promise<void> = Promise.resolve();
+  private readonly backgroundCheckpoints: BackgroundCheckpoints;
 
   constructor(
     private readonly source: DatabaseConnectionSource,
@@ -115,6 +104,11 @@ export class AppDatabase {
         },
       ],
     });
+    this.backgroundCheckpoints = new BackgroundCheckpoints(
+      source.path,
+      (work) => this.withConnection(work),
+      () => this.closed,
+    );
   }
 
   get path(): string {
@@ -155,32 +149,22 @@ export class AppDatabase {
   private async runOpen(): Promise<void> {
     const connection = this.source.open();
     this.connection = connection;
-    // WAL lets the support snapshot read on its own connection without holding writers back.
-    if (this.source.path !== ':memory:') connection.pragma('journal_mode = WAL');
-    connection.pragma('busy_timeout = 8000');
-    // Room for the pages a read over every kept sale walks (sales, their invoice links and invoices): with less,
-    // each such read evicts what the next one needs and reads the same pages from the file again.
-    connection.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
-    const version = connection.pragma('user_version', { simple: true }) as number;
-    if (version !== SCHEMA_VERSION) {
-      // Foreign-key enforcement cannot change inside a transaction, so it is
-      // switched off around the one transaction that holds all schema work:
-      // a failure rolls everything back and the next start retries from the
-      // same version.
-      connection.pragma('foreign_keys = OFF');
-      try {
-        await this.transaction(async () => {
-          if (version === 0) await this.migration.onCreate();
-          else await this.migration.onUpgrade(version, SCHEMA_VERSION);
-          await this.migration.beforeOpen({ wasCreated: version === 0 });
-          await sql.raw(`PRAGMA user_version = ${SCHEMA_VERSION}`).execute(this.q);
-        });
-      } finally {
-        connection.pragma('foreign_keys = ON');
-      }
-    } else {
-      connection.pragma('foreign_keys = ON');
+    applyConnectionSettings(connection, this.source.path);
+    const version = storedSchemaVersion(connection);
+    if (version === SCHEMA_VERSION) {
+      enforceForeignKeys(connection);
+      return;
     }
+    // All schema work is one transaction: a failure rolls everything back and
+    // the next start retries from the same version.
+    await withoutForeignKeys(connection, () =>
+      this.transaction(async () => {
+        if (version === 0) await this.migration.onCreate();
+        else await this.migration.onUpgrade(version, SCHEMA_VERSION);
+        await this.migration.beforeOpen({ wasCreated: version === 0 });
+        await sql.raw(`PRAGMA user_version = ${SCHEMA_VERSION}`).execute(this.q);
+      }),
+    );
   }
 
   private async acquire(): Promise<BetterSqlite3.Database> {
@@ -359,53 +343,14 @@ export class AppDatabase {
   async checkpointInBackground(): Promise<() => Promise<void>> {
     await this.open();
     if (this.source.path === ':memory:' || this.closed) return async () => undefined;
-    this.background ??= this.startBackgroundCheckpoints();
-    const held = await this.background;
-    if (!held) return async () => undefined;
-    held.holders++;
-    let released = false;
-    return async () => {
-      if (released) return;
-      released = true;
-      held.holders--;
-      if (held.holders === 0) await this.endBackgroundCheckpoints(held);
-    };
-  }
-
-  private async startBackgroundCheckpoints(): Promise<BackgroundCheckpoints | undefined> {
-    // The threshold read must be the commits' own, not the 0 of a hold still ending.
-    await this.backgroundEnded;
-    const threshold = await this.withConnection((c) => c.pragma('wal_autocheckpoint', { simple: true }) as number);
-    await this.withConnection((c) => c.pragma('wal_autocheckpoint = 0'));
-    const held: BackgroundCheckpoints = { holders: 0, threshold, worker: undefined as unknown as CheckpointWorker };
-    // A thread that ends by itself (it could not open the file) hands the checkpoints back to the commits.
-    held.worker = startCheckpointWorker(this.source.path, 100, () => void this.endBackgroundCheckpoints(held));
-    return held;
-  }
-
-  private async endBackgroundCheckpoints(held: BackgroundCheckpoints): Promise<void> {
-    if (held.ending) return held.ending;
-    this.background = undefined;
-    held.ending = (async () => {
-      await held.worker.stop();
-      if (!this.closed) {
-        await this.withConnection((c) => {
-          c.pragma(`wal_autocheckpoint = ${Math.trunc(held.threshold)}`);
-          // The log grew while the worker checkpointed behind the writes: its next reset gives the space back.
-          c.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
-        }).catch(() => undefined);
-      }
-    })();
-    this.backgroundEnded = held.ending;
-    return held.ending;
+    return this.backgroundCheckpoints.hold();
   }
 
   /** Ends the connection after the statements already queued; the object cannot be used again. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    const background = await this.background?.catch(() => undefined);
-    if (background) await this.endBackgroundCheckpoints(background);
+    await this.backgroundCheckpoints.stop();
     if (!this.connection) return;
     await this.mutex.lock();
     try {
@@ -414,32 +359,4 @@ export class AppDatabase {
       this.mutex.unlock();
     }
   }
-}
-
-/** What the log file keeps of its size when it starts over after a long run of background checkpoints. */
-const WAL_SIZE_LIMIT = 8 * 1024 * 1024;
-
-type BackgroundCheckpoints = {
-  holders: number;
-  /** The commits' own threshold, put back at the end. */
-  readonly threshold: number;
-  worker: CheckpointWorker;
-  ending?: Promise<void>;
-};
-
-function tableName(node: OperationNode | undefined): string | undefined {
-  if (!node) return undefined;
-  if (TableNode.is(node)) return node.table.identifier.name;
-  if (AliasNode.is(node)) return tableName(node.node);
-  return undefined;
-}
-
-/** The tables a builder query writes, read from its operation tree. */
-function writtenTables(node: OperationNode): readonly string[] {
-  if (InsertQueryNode.is(node)) return [tableName(node.into)].filter((t) => t !== undefined);
-  if (UpdateQueryNode.is(node)) return [tableName(node.table)].filter((t) => t !== undefined);
-  if (DeleteQueryNode.is(node)) {
-    return node.from.froms.map(tableName).filter((t) => t !== undefined);
-  }
-  return [];
 }
