@@ -25,7 +25,7 @@ import {
 import * as Eventos from './generated/schemas_eventos/signature-type';
 import { KeyInfo } from './key-info';
 import { RSA_SHA1, RSASHA1ComprimentoFixo } from './rsa-sha1-comprimento-fixo';
-import { canonicoAtributo } from './util/xml-builder';
+import { canonicoAtributo } from './util/captura-canonica';
 
 export const C14N = 'http://www.w3.org/TR/2001/REC-xml-c14n-20010315';
 export const ENVELOPED = 'http://www.w3.org/2000/09/xmldsig#enveloped-signature';

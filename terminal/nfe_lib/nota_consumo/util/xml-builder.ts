@@ -1,4 +1,5 @@
 import { GroupWriteException } from '../generated/group-write-exception';
+import { type CanonicosCapturados, CapturaCanonica } from './captura-canonica';
 
 /**
  * The XML writer of every document the invoice library signs, sends or stores.
@@ -20,23 +21,15 @@ import { GroupWriteException } from '../generated/group-write-exception';
  * A failure inside `element` rolls the builder back to where that element began, so a failed
  * write leaves nothing behind; each element level adds its name to the error's path.
  *
- * Asked to (`capturarCanonicos`), the builder also writes, beside the text, the Canonical XML 1.0
- * form (without comments) of each element of the given names: the bytes an enveloped signature
- * over that element digests. It is the form a C14N processor gives for the element read back
- * from the text: the in-scope default namespace declared on it, attributes in their canonical
- * order, every element with a start and an end tag, text and attribute values escaped as C14N
- * escapes them. A signature is then computed without parsing the document again. Most of what
- * is written is already its own canonical form, so the form is not written a second time: it is
- * the written text of the element with the few places that differ (the apex's start tag, an
- * empty element, a start tag whose attributes sort otherwise, a text or value escaped otherwise)
- * put in their canonical shape, taken once the element is closed.
+ * Asked to (`capturarCanonicos`), the builder also takes, beside the text, the Canonical XML 1.0
+ * form (without comments) of each element of the given names (see `CapturaCanonica`).
  */
 export class XmlBuilder {
   private out = '';
   /** The last start tag still lacks its ">" (it becomes "/>" if nothing is written inside). */
   private startTagOpen = false;
   private readonly openNames: string[] = [];
-  private captura: Captura | undefined;
+  private captura: CapturaCanonica | undefined;
 
   /**
    * From now on, each element named in `nomes` (not nested in another one being captured) has
@@ -46,9 +39,8 @@ export class XmlBuilder {
    */
   capturarCanonicos(nomes: ReadonlySet<string>): CanonicosCapturados {
     if (this.openNames.length > 0 || this.out !== '') throw new Error('XmlBuilder: canonical forms are captured from the start of a document');
-    const capturados: CanonicosCapturados = { formas: [], fins: [], invalida: false, espacoDeLeiaute: false };
-    this.captura = { nomes, capturados, namespaces: [], inicio: -1, desde: 0, diferencas: [] };
-    return capturados;
+    this.captura = new CapturaCanonica(nomes);
+    return this.captura.capturados;
   }
 
   /**
@@ -85,19 +77,8 @@ export class XmlBuilder {
     const escaped = content === '' ? '' : escapeWithPath(content, pathSegment);
     this.closeStartTag();
     const captura = this.captura;
-    if (captura === undefined || captura.inicio < 0) {
-      this.out += escaped === '' ? `<${name}/>` : `<${name}>${escaped}</${name}>`;
-      return;
-    }
-    if (escaped === '') {
-      this.divergir(captura, `<${name}></${name}>`, `<${name}/>`);
-      return;
-    }
-    const canonico = canonicoTexto(content);
-    this.out += `<${name}>`;
-    if (canonico === escaped) this.out += escaped;
-    else this.divergir(captura, canonico, escaped);
-    this.out += `</${name}>`;
+    if (captura?.capturando) this.out = captura.elementoDeTexto(this.out, name, content, escaped);
+    else this.out += escaped === '' ? `<${name}/>` : `<${name}>${escaped}</${name}>`;
   }
 
   openElement(name: string, attributes?: ReadonlyMap<string, string>): void {
@@ -109,53 +90,10 @@ export class XmlBuilder {
     }
     this.closeStartTag();
     const captura = this.captura;
-    if (captura !== undefined) this.abrirCanonico(captura, name, attributes, start);
+    if (captura !== undefined) this.out = captura.abrir(this.out, this.openNames.length, name, attributes, start);
     else this.out += start;
     this.startTagOpen = true;
     this.openNames.push(name);
-  }
-
-  /**
-   * Writes the start tag while canonical forms are asked for: it starts the capture at an
-   * element of the names, and inside one it records the canonical start tag where it differs
-   * from the one written (the apex's namespace, a declaration that changes nothing, the
-   * attributes in another order or escaped otherwise).
-   */
-  private abrirCanonico(captura: Captura, name: string, attributes: ReadonlyMap<string, string> | undefined, start: string): void {
-    const namespaces = captura.namespaces;
-    const herdado = namespaces.length > 0 ? namespaces[namespaces.length - 1]! : '';
-    const proprio = attributes?.get('xmlns') ?? herdado;
-    namespaces.push(proprio);
-    const apice = captura.inicio < 0 && captura.nomes.has(name);
-    if (apice) {
-      captura.inicio = this.openNames.length;
-      captura.desde = this.out.length;
-      captura.diferencas.length = 0;
-    } else if (captura.inicio < 0) {
-      this.out += start;
-      return;
-    }
-    if (name.includes(':')) captura.capturados.invalida = true;
-    if (attributes === undefined && !apice) {
-      this.out += start;
-      return;
-    }
-    // The apex declares the default namespace it is in; below it a declaration shows only where it changes.
-    const visivel = apice ? '' : herdado;
-    let tag = `<${name}`;
-    if (proprio !== visivel) tag += ` xmlns="${canonicoAtributo(proprio)}"`;
-    if (attributes !== undefined && attributes.size > 0) {
-      const nomes: string[] = [];
-      for (const attribute of attributes.keys()) {
-        if (attribute === 'xmlns') continue;
-        if (attribute.includes(':')) captura.capturados.invalida = true;
-        nomes.push(attribute);
-      }
-      if (nomes.length > 1) nomes.sort(compararNomes);
-      for (const attribute of nomes) tag += ` ${attribute}="${canonicoAtributo(attributes.get(attribute)!)}"`;
-    }
-    if (tag === start) this.out += start;
-    else this.divergir(captura, tag, start);
   }
 
   /** Adds text to the element currently open; the empty text adds nothing. */
@@ -165,14 +103,8 @@ export class XmlBuilder {
     const escaped = especial ? escapeMarkup(content, false) : content;
     this.closeStartTag();
     const captura = this.captura;
-    if (especial && captura !== undefined && captura.inicio >= 0) {
-      const canonico = canonicoTexto(content);
-      if (canonico !== escaped) {
-        this.divergir(captura, canonico, escaped);
-        return;
-      }
-    }
-    this.out += escaped;
+    if (especial && captura?.capturando) this.out = captura.texto(this.out, content, escaped);
+    else this.out += escaped;
   }
 
   closeElement(): void {
@@ -184,40 +116,8 @@ export class XmlBuilder {
       this.startTagOpen = false;
       return;
     }
-    captura.namespaces.pop();
-    if (this.startTagOpen) {
-      if (captura.inicio >= 0) this.divergir(captura, `></${name}>`, '/>');
-      else this.out += '/>';
-      this.startTagOpen = false;
-    } else {
-      this.out += `</${name}>`;
-    }
-    if (captura.inicio >= 0 && this.openNames.length === captura.inicio) {
-      captura.capturados.formas.push(this.formaCanonica(captura));
-      captura.capturados.fins.push(this.out.length);
-      captura.inicio = -1;
-    }
-  }
-
-  /** Writes `escrito` where the canonical form holds `canonico` instead. */
-  private divergir(captura: Captura, canonico: string, escrito: string): void {
-    const inicio = this.out.length;
-    this.out += escrito;
-    captura.diferencas.push(inicio, this.out.length, canonico);
-  }
-
-  /** The captured element's text, from where it began, with each difference in its canonical shape. */
-  private formaCanonica(captura: Captura): string {
-    // Cut from the text once, at the end: a cut while it grows would flatten it every time.
-    const diferencas = captura.diferencas;
-    let forma = '';
-    let de = captura.desde;
-    for (let i = 0; i < diferencas.length; i += 3) {
-      forma += this.out.slice(de, diferencas[i] as number) + (diferencas[i + 2] as string);
-      de = diferencas[i + 1] as number;
-    }
-    diferencas.length = 0;
-    return forma + this.out.slice(de);
+    this.out = captura.fechar(this.out, this.openNames.length, name, this.startTagOpen);
+    this.startTagOpen = false;
   }
 
   /** A point to roll back to with `reset`. */
@@ -239,14 +139,7 @@ export class XmlBuilder {
     this.startTagOpen = mark.startTagOpen;
     this.openNames.length = mark.depth;
     const captura = this.captura;
-    if (captura !== undefined) {
-      captura.namespaces.length = mark.depth;
-      captura.desde = mark.canonicoDesde;
-      captura.diferencas.length = mark.canonicoDiferencas;
-      captura.inicio = mark.canonicoInicio;
-      captura.capturados.formas.length = mark.canonicoFormas;
-      captura.capturados.fins.length = mark.canonicoFormas;
-    }
+    captura?.voltar(mark.depth, mark.canonicoDesde, mark.canonicoDiferencas, mark.canonicoInicio, mark.canonicoFormas);
   }
 
   /**
@@ -257,7 +150,7 @@ export class XmlBuilder {
     if (this.openNames.length > 0) {
       throw new Error(`XmlBuilder: element ${this.openNames[this.openNames.length - 1]} is still open`);
     }
-    if (this.captura !== undefined && temEspacoDeLeiaute(this.out)) this.captura.capturados.espacoDeLeiaute = true;
+    this.captura?.terminar(this.out);
     return this.out;
   }
 
@@ -279,53 +172,6 @@ export type XmlBuilderMark = {
   readonly canonicoInicio: number;
   readonly canonicoFormas: number;
 };
-
-/**
- * The canonical forms of the captured elements, in document order, and where each element
- * ends in the text (the offset just past its end tag); `espacoDeLeiaute`, once the text is
- * taken, when it holds what `removerEspacoXml` would take out of it (a pair of spaces, a line
- * break, a tab, a schema-instance declaration).
- */
-export type CanonicosCapturados = { readonly formas: string[]; readonly fins: number[]; invalida: boolean; espacoDeLeiaute: boolean };
-
-/** Searched one by one: each search runs over the text at native speed, an alternation does not. */
-function temEspacoDeLeiaute(texto: string): boolean {
-  return texto.includes('  ') || texto.includes('\n') || texto.includes('\r') || texto.includes('\t') || texto.includes('xmlns:xs');
-}
-
-type Captura = {
-  readonly nomes: ReadonlySet<string>;
-  readonly capturados: CanonicosCapturados;
-  /** The default namespace in scope in each open element. */
-  readonly namespaces: string[];
-  /** The depth of the element being captured, or -1 outside one. */
-  inicio: number;
-  /** Where the element being captured begins in the text. */
-  desde: number;
-  /** Each place inside it where the canonical form differs: its start and end in the text, and the canonical piece. */
-  readonly diferencas: (number | string)[];
-};
-
-/** Attributes without a namespace sort by name, in code point order. */
-function compararNomes(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-const C14N_TEXTO = /[&<>\r]/g;
-const C14N_ATRIBUTO = /[&<"\t\n\r]/g;
-const C14N_ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\t': '&#x9;', '\n': '&#xA;', '\r': '&#xD;',
-};
-
-/** A text node as C14N writes it: "&", "<", ">" and carriage return escaped, everything else as it is. */
-export function canonicoTexto(text: string): string {
-  return text.replace(C14N_TEXTO, (c) => C14N_ESCAPES[c]!);
-}
-
-/** An attribute value as C14N writes it: "&", "<", the double quote, tab, line feed and carriage return escaped. */
-export function canonicoAtributo(value: string): string {
-  return value.replace(C14N_ATRIBUTO, (c) => C14N_ESCAPES[c]!);
-}
 
 // Anything that may need a change: markup, every C0 and C1 control, surrogates, U+FFFE/U+FFFF.
 const MAY_ESCAPE = /[&<>"\u0000-\u001F\u007F-\u009F\uD800-\uDFFF\uFFFE\uFFFF]/;

@@ -10,7 +10,8 @@ import { TNfeProc } from '../generated/schemas/t-nfe-proc';
 import type { TProtNFe } from '../generated/schemas/t-prot-nfe';
 import { XmlGeneretor } from '../generated/xml-generetor';
 import { Log } from '../../comum/log';
-import { type CanonicosCapturados, XmlBuilder } from './xml-builder';
+import type { CanonicosCapturados } from './captura-canonica';
+import { XmlBuilder } from './xml-builder';
 import { elementsNamed, parseXml, serializeXml } from './xml-dom';
 import { converterElemento, TAGS_SEMPRE_REPETIDAS } from './xml-json';
 
