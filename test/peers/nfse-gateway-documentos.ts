@@ -1,0 +1,214 @@
+/**
+ * What the service-invoice gateway double keeps and answers on its document routes: issue,
+ * consult, event and invalidation check each layout's body or query, keep the documents by
+ * CNPJ, series and RPS number, and answer as the gateway does, or as scripted.
+ */
+import { randomBytes } from 'node:crypto';
+import type { RespostaRoteirizada, RotaDouble } from './nfse-gateway-double';
+
+export type Documento = {
+  cnpj: string;
+  serie: string;
+  numero: number;
+  nfseNumero: string;
+  codVerificacao: string;
+  situacao: number;
+  descricao: string;
+  /** The situation the document takes after its first answer (104 then 100). */
+  depois?: number;
+  eventos: { tipo: string; cStat: string; xMotivo: string; dhReg: string }[];
+  layout: 'v1' | 'v9';
+};
+
+const chaveDoc = (cnpj: string, serie: string, numero: number) => `${cnpj}|${serie}|${numero}`;
+
+export class NfseGatewayDocumentos {
+  readonly documentos = new Map<string, Documento>();
+  readonly inutilizacoes: Record<string, unknown>[] = [];
+  private proximaNfse = 1000;
+
+  constructor(
+    /** The double's address, for the links of the documents' files. */
+    private readonly url: () => string,
+    /** The answers scripted per route, taken one by one. */
+    private readonly roteiro: Map<RotaDouble, RespostaRoteirizada[]>,
+  ) {}
+
+  linkXml(documento: string): string {
+    return `${this.url()}/arquivos/${documento}.xml`;
+  }
+
+  /** The document whose XML or PDF file has this name. */
+  doArquivo(nome: string): Documento | undefined {
+    return [...this.documentos.values()].find((d) => nome === `${d.nfseNumero}.xml` || nome === `${d.nfseNumero}.pdf`);
+  }
+
+  /** Takes a request of a document route into effect; throws on a body or query outside the layouts. */
+  executar(rota: RotaDouble, metodo: string, corpo: string, query: Record<string, string>): unknown {
+    switch (rota) {
+      case 'emissao':
+        if (metodo !== 'POST') throw new Error('Emissao é POST');
+        return this.emissao(corpo);
+      case 'consulta':
+        if (metodo !== 'GET') throw new Error('Consulta é GET');
+        return this.consulta(query);
+      case 'evento':
+        if (metodo !== 'POST') throw new Error('Evento é POST');
+        return this.evento(corpo);
+      case 'inutilizacao':
+        if (metodo !== 'POST') throw new Error('Inutilizacao é POST');
+        return this.inutilizacao(corpo);
+      default:
+        throw new Error(`rota desconhecida ${rota}`);
+    }
+  }
+
+  private emissao(corpo: string): unknown {
+    const lista = JSON.parse(corpo) as { Documento?: Record<string, unknown> }[];
+    if (!Array.isArray(lista) || lista.length !== 1 || typeof lista[0]?.Documento !== 'object') throw new Error('corpo: uma lista com um Documento');
+    const documento = lista[0].Documento;
+    const v9 = documento.ModeloDocumento === 'NFSE' && documento.Versao === 1;
+    const v1 = documento.ModeloDocumento === 'NFSe' && documento.Versao === '2.89';
+    if (!v9 && !v1) throw new Error('ModeloDocumento/Versao fora dos layouts');
+    const rpsLista = documento.RPS as Record<string, unknown>[];
+    if (!Array.isArray(rpsLista) || rpsLista.length !== 1) throw new Error('um RPS por chamada');
+    const rps = rpsLista[0]!;
+    const itens = v9 ? (rps.ListaItens as { Item?: unknown })?.Item : rps.ListaItens;
+    if (!Array.isArray(itens) || itens.length === 0) throw new Error(v9 ? 'ListaItens/Item obrigatório' : 'ListaItens obrigatório');
+    if (v9 && ('NatOp' in rps || !('natOp' in rps))) throw new Error('layout v9 usa natOp');
+    if (v1 && !('NumProcesso' in rps)) throw new Error('layout 1 escreve todas as chaves');
+    const prestador = rps.Prestador as Record<string, unknown>;
+    const cnpj = String(prestador?.CNPJ_prest ?? '');
+    const chave = chaveDoc(cnpj, String(rps.RPSSerie), Number(rps.RPSNumero));
+    if (this.documentos.has(chave)) return 204;
+    const roteiro = this.roteiro.get('emissao')?.shift();
+    if (roteiro !== undefined && 'codigoLote' in roteiro) return [{ Codigo: roteiro.codigoLote, Descricao: roteiro.descricao ?? 'Lote recusado', Documentos: [] }];
+    const situacao = roteiro !== undefined && 'situacao' in roteiro ? roteiro.situacao : 100;
+    const doc: Documento = {
+      cnpj,
+      serie: String(rps.RPSSerie),
+      numero: Number(rps.RPSNumero),
+      nfseNumero: String(this.proximaNfse++),
+      codVerificacao: randomBytes(4).toString('hex').toUpperCase(),
+      situacao,
+      descricao: (roteiro !== undefined && 'descricao' in roteiro ? roteiro.descricao : undefined) ?? descricaoDe(situacao),
+      ...(roteiro !== undefined && 'depois' in roteiro && roteiro.depois !== undefined ? { depois: roteiro.depois } : {}),
+      eventos: [],
+      layout: v9 ? 'v9' : 'v1',
+    };
+    if (situacao !== 999) this.documentos.set(chave, doc);
+    const resposta = [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [this.documentoEmitido(doc)] }];
+    if (doc.depois !== undefined) doc.situacao = doc.depois;
+    return resposta;
+  }
+
+  private documentoEmitido(doc: Documento): Record<string, unknown> {
+    const autorizada = doc.situacao === 100 || doc.situacao === 101;
+    return {
+      DocModelo: 'NFSe',
+      DocNumero: doc.numero,
+      DocSerie: doc.serie,
+      Situacao: { SitCodigo: doc.situacao, SitDescricao: doc.descricao },
+      ...(autorizada
+        ? {
+            NFSe: { CNPJ: doc.cnpj, NFSeNumero: doc.nfseNumero, NFSeCodVerificacao: doc.codVerificacao, NFSeDataEmissao: '2026-03-05' },
+            DocProtocolo: `P${doc.nfseNumero}`,
+            DocXMLDownload: this.linkXml(doc.nfseNumero),
+            DocPDFDownload: `${this.url()}/arquivos/${doc.nfseNumero}.pdf`,
+            DocXMLBase64: Buffer.from(xmlDe(doc)).toString('base64'),
+            DocPDFBase64: Buffer.from('%PDF-1.4 nota').toString('base64'),
+          }
+        : {}),
+    };
+  }
+
+  private consulta(query: Record<string, string>): unknown {
+    const comuns = ['ModeloDocumento', 'Versao', 'tpAmb', 'CnpjEmissor', 'NumeroInicial', 'NumeroFinal', 'Serie', 'EmitidoRecebido'];
+    for (const chave of comuns) if (!(chave in query)) throw new Error(`consulta sem ${chave}`);
+    const v9 = query.ParmEventos === 'S' && query.ParmXMLCompleto === 'N';
+    const v1 = query.ParmEventos === 'N' && query.ParmXMLCompleto === 'S';
+    if (!v9 && !v1) throw new Error('parâmetros de consulta fora dos layouts');
+    const doc = this.documentos.get(chaveDoc(query.CnpjEmissor!, query.Serie!, Number(query.NumeroInicial)));
+    const roteiro = this.roteiro.get('consulta')?.shift();
+    if (roteiro !== undefined && 'codigoLote' in roteiro) return [{ Codigo: roteiro.codigoLote, Descricao: roteiro.descricao ?? 'Lote', Documentos: [] }];
+    if (doc === undefined) return [{ Codigo: 100, Descricao: 'Nenhum documento localizado', Documentos: [] }];
+    if (roteiro !== undefined && 'situacao' in roteiro) doc.situacao = roteiro.situacao;
+    const autorizada = doc.situacao === 100 || doc.situacao === 101;
+    return [
+      {
+        Codigo: 100,
+        Descricao: 'Consulta realizada',
+        Documentos: [
+          {
+            DocNumero: String(doc.numero),
+            DocSerie: doc.serie,
+            DocSitCodigo: doc.situacao,
+            DocSitDescricao: descricaoDe(doc.situacao),
+            ...(autorizada
+              ? {
+                  NFSe: { CNPJ: doc.cnpj, NFSeNumero: doc.nfseNumero, NFSeCodVerificacao: doc.codVerificacao },
+                  DocProtocolo: `P${doc.nfseNumero}`,
+                  DocXMLLink: this.linkXml(doc.nfseNumero),
+                  DocPDFLink: `${this.url()}/arquivos/${doc.nfseNumero}.pdf`,
+                  Resumo: { DocVlrTotal: '100.00', DocDhAut: '2026-03-05T14:31:00-03:00' },
+                }
+              : {}),
+            ...(v9 ? { Eventos: { EventosItem: doc.eventos.map((e) => ({ DocEveTp: e.tipo, cStat: e.cStat, xMotivo: e.xMotivo, DocEveDhReg: e.dhReg })) } } : {}),
+          },
+        ],
+      },
+    ];
+  }
+
+  private evento(corpo: string): unknown {
+    const lista = JSON.parse(corpo) as { ModeloDocumento?: string; Versao?: string; Evento?: Record<string, unknown> }[];
+    const pedido = Array.isArray(lista) && lista.length === 1 ? lista[0] : undefined;
+    const evento = pedido?.Evento;
+    if (pedido?.ModeloDocumento !== 'NFSe' || pedido.Versao !== '1.00' || evento === undefined) throw new Error('evento: uma lista com um Evento');
+    if (evento.EveTp !== 110111) throw new Error('EveTp deve ser 110111');
+    if (!['1', '2', '4'].includes(String(evento.EveCodigo))) throw new Error('EveCodigo deve ser 1, 2 ou 4');
+    if (evento.tpAmb !== 1 && evento.tpAmb !== 2) throw new Error('tpAmb');
+    const doc = this.documentos.get(chaveDoc(String(evento.CNPJ), String(evento.RPSSerie), Number(evento.RPSNumero)));
+    if (doc === undefined || doc.nfseNumero !== String(evento.NFSeNumero)) {
+      return [{ Codigo: 200, Descricao: 'NFS-e não localizada para cancelamento', Documentos: [] }];
+    }
+    const roteiro = this.roteiro.get('evento')?.shift();
+    const dhReg = new Date().toISOString();
+    if (roteiro !== undefined && 'eventoCancelamento' in roteiro) {
+      doc.eventos.push({ tipo: '110111', cStat: roteiro.eventoCancelamento, xMotivo: roteiro.descricao ?? 'Cancelamento rejeitado pela prefeitura', dhReg });
+    } else {
+      doc.situacao = roteiro !== undefined && 'situacao' in roteiro ? roteiro.situacao : 101;
+      doc.eventos.push({ tipo: '110111', cStat: '135', xMotivo: 'Evento registrado', dhReg });
+    }
+    const documento = this.documentoEmitido({ ...doc, descricao: descricaoDe(doc.situacao) });
+    return [
+      {
+        Codigo: 100,
+        Descricao: 'Evento processado',
+        Documentos: [{ ...documento, Eventos: doc.eventos.map((e) => ({ DocEveTp: e.tipo, cStat: e.cStat, xMotivo: e.xMotivo, DocEveDhReg: e.dhReg })) }],
+      },
+    ];
+  }
+
+  private inutilizacao(corpo: string): unknown {
+    const lista = JSON.parse(corpo) as Record<string, unknown>[];
+    const pedido = Array.isArray(lista) && lista.length === 1 ? lista[0]! : undefined;
+    if (pedido === undefined || !Number.isInteger(pedido.NumeroInicial) || !Number.isInteger(pedido.NumeroFinal)) {
+      throw new Error('inutilização: NumeroInicial e NumeroFinal inteiros');
+    }
+    if (!/^\d{14}$/.test(String(pedido.CnpjEmissor))) throw new Error('CnpjEmissor sem máscara');
+    this.inutilizacoes.push(pedido);
+    return [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [{ Situacao: { SitCodigo: 102, SitDescricao: 'Inutilização homologada' } }] }];
+  }
+}
+
+function descricaoDe(situacao: number): string {
+  return (
+    { 100: 'Autorizada', 101: 'Cancelada', 104: 'Em processamento', 205: 'Aguardando cancelamento', 999: 'Rejeitada: RPS com dados inválidos' }[situacao] ??
+    `Situação ${situacao}`
+  );
+}
+
+export function xmlDe(doc: Documento): string {
+  return `<CompNfse><Numero>${doc.nfseNumero}</Numero><CodigoVerificacao>${doc.codVerificacao}</CodigoVerificacao></CompNfse>`;
+}
