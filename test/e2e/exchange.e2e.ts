@@ -138,7 +138,8 @@ describe('exchanges in the real browser', () => {
 
     await exchange.addProduct(rice.id);
     await exchange.addProduct(rice.id);
-    expect(await exchange.taken(`0:${rice.id}`).textContent()).toContain('2 x R$ 27,90');
+    // The page is back before the core has added the second one: the line reads one until it does.
+    await expect.poll(() => exchange.taken(`0:${rice.id}`).textContent()).toContain('2 x R$ 27,90');
     expect(await exchange.difference().textContent()).toMatch(/^Diferença a cobrar: R\$\s47,80$/);
 
     await exchange.finalize().click();

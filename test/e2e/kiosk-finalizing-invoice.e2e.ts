@@ -89,12 +89,16 @@ describe('the kiosk finalising screen with its consumer invoice', () => {
       id,
     );
     await page.getByText(note.chave_acesso.match(/.{1,4}/g)?.join(' ') as string).waitFor();
-    // The code is drawn, not an empty canvas.
-    const inked = await page.getByTestId(AppKeys.selfCheckoutThankYouQr).locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-      const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
-      return Array.from(pixels).some((value, i) => i % 4 === 0 && value < 128);
-    });
-    expect(inked).toBe(true);
+    // The code is drawn, not an empty canvas: it is painted a moment after the canvas is placed.
+    const inked = () =>
+      page
+        .getByTestId(AppKeys.selfCheckoutThankYouQr)
+        .locator('canvas')
+        .evaluate((canvas: HTMLCanvasElement) => {
+          const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+          return Array.from(pixels).some((value, i) => i % 4 === 0 && value < 128);
+        });
+    await expect.poll(inked).toBe(true);
     await saveScreenshot(page, 'kiosk-thank-you-qr');
     await backToSale();
   });

@@ -126,7 +126,8 @@ describe('the orders list in the real browser', () => {
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await page.getByText('Nenhum pedido com esses filtros.').waitFor();
     expect(await page.getByTestId(AppKeys.historyOrdersPeriod).innerText()).toBe('01/01 a 31/01');
-    expect(await chip('cancelled').innerText()).toBe('Canceladas (0)');
+    // The counts are read apart from the list: they may follow the empty list a moment later.
+    await expect.poll(() => chip('cancelled').innerText()).toBe('Canceladas (0)');
     await page.getByTestId(AppKeys.historyOrdersClearFilters).click();
     await expect.poll(() => tiles().count()).toBe(20);
   });
