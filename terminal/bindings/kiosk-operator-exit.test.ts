@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSaleTestBed, type SaleTestBed, TEST_OPERATOR_ID, TEST_PAYMENT_METHODS, testLine } from '../../test/support/sale-test-bed';
 import { openTestDatabase } from '../../test/support/test-database';
 import type { AppDatabase } from '../core/database/engine/app-database';
@@ -45,7 +45,6 @@ afterEach(async () => {
 const auth = () => bed.container.read(supervisorAuthorizationProvider.notifier);
 const exit = () => bed.container.read(kioskOperatorExitProvider.notifier).exit();
 const approve = (usuarioId: number, pin: string) => auth().verify({ usuarioId, pin, actionId: KIOSK_ACTION, purpose: 'kiosk' });
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('kiosk operator exit', () => {
   it("offers the attendant beside the permission's holders and takes the attendant's PIN alone, lifting no permission", async () => {
@@ -69,12 +68,12 @@ describe('kiosk operator exit', () => {
 
     expect(await approve(SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
     await exit();
-    await settle();
+    // Leaving kiosk mode goes on after the call returns: the flag is stored last.
+    await vi.waitFor(async () => expect(await new ConfigDao(db).getValue('kiosk_active')).toBe('false'), { timeout: 10_000 });
     const row = await db.q.selectFrom('vendas').select('status').where('id', '=', saleId ?? 0).executeTakeFirstOrThrow();
     expect(row.status).toBe('cancelada');
     expect(bed.container.read(kioskCustomerDocumentProvider)).toBeNull();
     expect(bed.container.read(kioskModeControllerProvider)).toBe(false);
-    expect(await new ConfigDao(db).getValue('kiosk_active')).toBe('false');
     // The approval is used up: leaving again asks again.
     await expect(exit()).rejects.toBeInstanceOf(SettingsAccessError);
   });

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localCashRegisterPort, type LocalCashRegisterPort } from '../../test/support/local-cash-register-port';
 import { openTestDatabase, testContainer } from '../../test/support/test-database';
 import type { AppDatabase } from '../core/database/engine/app-database';
@@ -65,7 +65,8 @@ afterEach(async () => {
 });
 
 const config = () => new ConfigDao(db);
-const settle = () => new Promise((r) => setTimeout(r, 20));
+/** Waits for what entering, locking or leaving does after the call returns: the device, the stored flags, the log. */
+const eventually = (check: () => void | Promise<void>) => vi.waitFor(check, { timeout: 10_000 });
 const kiosk = () => container.read(kioskModeControllerProvider);
 const boot = async () => {
   const restore = container.read(kioskSessionPortProvider);
@@ -78,37 +79,39 @@ describe('kiosk mode', () => {
     await container.read(authManagerProvider).saveOperator('7', 'Maria Souza');
     container.read(sessionGuardProvider.notifier).activate();
     container.read(kioskModeControllerProvider.notifier).enter();
-    await settle();
-    expect(kiosk()).toBe(true);
-    expect(device.locked).toBe(true);
-    expect(device.watchdogArmed).toBe(true);
-    expect(await config().getValue('kiosk_active')).toBe('true');
-    expect(await config().getValue('kiosk_operator_id')).toBe('7');
-    expect(lines).toContain('kiosk.watchdog.armed=true');
+    await eventually(async () => {
+      expect(kiosk()).toBe(true);
+      expect(device.locked).toBe(true);
+      expect(device.watchdogArmed).toBe(true);
+      expect(await config().getValue('kiosk_active')).toBe('true');
+      expect(await config().getValue('kiosk_operator_id')).toBe('7');
+      expect(lines).toContain('kiosk.watchdog.armed=true');
+    });
 
     // The guard alone leaves the kiosk exemption: the idle session locks, kiosk mode stays.
     container.read(sessionGuardProvider.notifier).setKioskMode(false);
-    await settle();
-    expect(container.read(sessionGuardProvider)).toBe(SessionState.locked);
+    await eventually(() => expect(container.read(sessionGuardProvider)).toBe(SessionState.locked));
     expect(kiosk()).toBe(true);
 
     await container.read(sessionGuardProvider.notifier).endSession();
-    await settle();
-    expect(kiosk()).toBe(false);
-    expect(device.locked).toBe(false);
-    expect(device.watchdogArmed).toBe(false);
-    expect(await config().getValue('kiosk_active')).toBe('false');
-    expect(await config().getValue('kiosk_operator_id')).toBeNull();
+    await eventually(async () => {
+      expect(kiosk()).toBe(false);
+      expect(device.locked).toBe(false);
+      expect(device.watchdogArmed).toBe(false);
+      expect(await config().getValue('kiosk_active')).toBe('false');
+      expect(await config().getValue('kiosk_operator_id')).toBeNull();
+    });
   });
 
   it('arms the watchdog only on the self-checkout layout and reports relaunches', async () => {
     layoutIsKiosk = false;
     device.watchdogReport = { relaunches: 2, windowCount: 1, lastRelaunchAt: new Date(2025, 2, 1, 14, 5, 9, 120).getTime() };
     container.read(kioskModeControllerProvider.notifier).enter();
-    await settle();
+    await eventually(() =>
+      expect(lines).toEqual(['kiosk.watchdog.relaunched count=2 window=1 last=2025-03-01 14:05:09.120', 'kiosk.watchdog.skip reason=not_selfcheckout_layout']),
+    );
     expect(kiosk()).toBe(true);
     expect(device.watchdogArmed).toBe(false);
-    expect(lines).toEqual(['kiosk.watchdog.relaunched count=2 window=1 last=2025-03-01 14:05:09.120', 'kiosk.watchdog.skip reason=not_selfcheckout_layout']);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaixaTestTerminal } from '../../../../../test/peers/back-office-caixa-terminal';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
@@ -124,13 +124,15 @@ describe('currentCashRegisterProvider', () => {
       },
       { fireImmediately: true },
     );
-    const settle = () => new Promise((r) => setTimeout(r, 20));
-    await settle();
+    // Each change is let through to the watch before the next, so every register it passes by is seen.
+    const lastSeen = (code: number | null | undefined) =>
+      vi.waitFor(() => expect(seen.length > 0 && (seen.at(-1)?.code ?? null)).toBe(code), { timeout: 10_000 });
+    await lastSeen(null);
     const { register } = await define();
-    await settle();
+    await lastSeen(register?.code);
     await dao().insertCaixa({ codigo: 50, codigoPdv: 4, status: 'aberto' });
     await config().setValue('pdv_id', '4');
-    await settle();
+    await lastSeen(50);
     // The opening's link to its movement is a second, different value of the same register.
     const codes = seen.map((r) => r?.code ?? null).filter((code, i, all) => i === 0 || all[i - 1] !== code);
     expect(codes).toEqual([null, register?.code, 50]);
