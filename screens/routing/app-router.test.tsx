@@ -109,7 +109,7 @@ describe('the app router', () => {
     ['a start page', '/login', '/hub', 'home'],
   ])('sends %s to the hub', async (_label, location, path, route) => {
     const { router } = await openRouter(location, active);
-    expect(shown(router)).toEqual({ path, route });
+    await waitFor(() => expect(shown(router)).toEqual({ path, route }));
   });
 
   // Any route still without its page that opens without arguments; once every page is built there is none to show.
@@ -141,7 +141,7 @@ describe('the app router', () => {
       active(t, b);
       b.container.read(t.kioskMode.notifier).set(true);
     });
-    expect(shown(router)).toEqual({ path: '/kiosk', route: 'kiosk' });
+    await waitFor(() => expect(shown(router)).toEqual({ path: '/kiosk', route: 'kiosk' }));
   });
 
   it('shows the cash-register page for a card-pending list without a register id', async () => {
@@ -153,15 +153,15 @@ describe('the app router', () => {
     const { table, router } = await openRouter('/', (t, b) => {
       b.container.read(t.isDeviceConfigured.notifier).set({ status: 'data', hasValue: true, value: false });
     });
-    expect(shown(router).path).toBe('/config');
-    expect(bridge.container.read(table.session.entry.notifier).calls).toContain('initSession');
+    await waitFor(() => expect(shown(router).path).toBe('/config'));
+    await waitFor(() => expect(bridge.container.read(table.session.entry.notifier).calls).toContain('initSession'));
   });
 
   it('keeps the splash while the boot check runs, then moves on', async () => {
     const { table, router } = await openRouter('/hub', (t, b) => {
       b.container.read(t.bootSessionResume.notifier).set({ status: 'loading', hasValue: false, value: undefined });
     });
-    expect(shown(router).path).toBe('/splash');
+    await waitFor(() => expect(shown(router).path).toBe('/splash'));
     await act(async () => bridge.container.read(table.bootSessionResume.notifier).set({ status: 'data', hasValue: true, value: false }));
     await waitFor(() => expect(shown(router).path).toBe('/login'));
   });

@@ -86,7 +86,8 @@ describe('the store-service setup prompt', () => {
   it('opens the store-service settings once with the prompt and resets it', async () => {
     await showWithRegister((b) => b.setPrompt('missingEndpoint'));
     await waitFor(() => expect(bed.location()).toBe('/settings/ostrel?prompt=missingEndpoint'));
-    expect(bed.prompt()).toBe('none');
+    // The reset is a call to the core, sent as the settings open.
+    await waitFor(() => expect(bed.prompt()).toBe('none'));
   });
 
   it('shows the fueling outcome banner while a sold fueling needs review on the store service', async () => {
