@@ -159,6 +159,7 @@ const ADDED_BY_STEP: Readonly<Record<string, Readonly<Record<number, readonly st
   },
   notas_fiscais_eventos: { 62: ['serie', 'numero_inicial', 'numero_final'], 63: ['sincronizado_em'] },
   notas_servico: { 58: ['arquivo_xml'] },
+  telemetry_outbox: { 68: ['dropped'] },
 };
 
 const KEY = '"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT';
@@ -213,7 +214,7 @@ function columnsAt(tableName: string, columns: readonly ColumnSpec[], version: n
   return columns.filter((c) => !later.has(c.sqlName));
 }
 
-/** The creation statements of a version-`version` file (1 to 67), tables in registry order. */
+/** The creation statements of a version-`version` file (1 to 68), tables in registry order. */
 export function schemaStatementsOfVersion(version: number): string[] {
   const older = OLDER_LAYOUTS.filter((t) => version <= t.upTo);
   const statements: string[] = [];

@@ -1,6 +1,6 @@
 /**
  * Fresh databases for tests: every declared table, the seeds, user version
- * 68, opened before it is returned. Close it in `afterEach`.
+ * 69, opened before it is returned. Close it in `afterEach`.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';

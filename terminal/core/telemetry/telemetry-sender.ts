@@ -174,9 +174,9 @@ export class TelemetrySender {
     }
 
     if (status >= 200 && status <= 299) {
-      await this.deps.dao.deleteBatch(key);
+      // What the batch reported leaves the count with its rows, in one transaction: a crash between the two would report it again.
+      await this.deps.dao.deleteBatch(key, dropped);
       this.deps.outboxChanged?.();
-      if (dropped > 0) await this.deps.dao.addDropped(-dropped);
       this.nextWake = null;
       return 'sent';
     }

@@ -50,7 +50,7 @@ afterEach(async () => {
 });
 
 describe('opening a new file', () => {
-  it('creates every declared table in registry order, seeds it and writes user version 68', async () => {
+  it('creates every declared table in registry order, seeds it and writes user version 69', async () => {
     const db = open();
     expect(existsSync(file)).toBe(false);
     const config = new ConfigDao(db);
@@ -66,7 +66,7 @@ describe('opening a new file', () => {
     expect(await db.rawQuery(sql`PRAGMA foreign_keys`)).toEqual([{ foreign_keys: 1 }]);
     expect(await db.rawQuery(sql`PRAGMA busy_timeout`)).toEqual([{ timeout: 8000 }]);
     inspect((raw) => {
-      expect(raw.pragma('user_version', { simple: true })).toBe(68);
+      expect(raw.pragma('user_version', { simple: true })).toBe(69);
       expect(tableNames(raw)).toEqual(allTables.map((t) => t.sqlName));
     });
   });
@@ -92,7 +92,7 @@ describe('opening a new file', () => {
 });
 
 describe('opening an existing file', () => {
-  it('runs no schema work and no seed at version 68, but sets both pragmas again', async () => {
+  it('runs no schema work and no seed at version 69, but sets both pragmas again', async () => {
     const first = open();
     await new ConfigDao(first).deleteKey('locale');
     await first.close();
@@ -102,14 +102,14 @@ describe('opening an existing file', () => {
     expect(await second.rawQuery(sql`PRAGMA busy_timeout`)).toEqual([{ timeout: 8000 }]);
   });
 
-  it('brings a file above version 68 to 68 without steps or seeds', async () => {
+  it('brings a file above version 69 to 69 without steps or seeds', async () => {
     const raw = new Database(file);
     raw.pragma('user_version = 70');
     raw.close();
     const db = open();
     await db.open();
     inspect((r) => {
-      expect(r.pragma('user_version', { simple: true })).toBe(68);
+      expect(r.pragma('user_version', { simple: true })).toBe(69);
       expect(tableNames(r)).toEqual([]);
     });
   });
@@ -128,19 +128,19 @@ describe('opening an existing file', () => {
 });
 
 describe('a failing upgrade', () => {
-  const steps = (failAt67: boolean): UpgradeStep[] => [
+  const steps = (failAt68: boolean): UpgradeStep[] => [
     {
-      from: 66,
+      from: 67,
       run: async (db) => {
         await db.rawStatement(sql`ALTER TABLE "config" ADD COLUMN "extra" TEXT NULL`);
         await db.rawStatement(sql`CREATE TABLE "step_made" ("id" INTEGER NOT NULL)`);
       },
     },
     {
-      from: 67,
+      from: 68,
       run: async (db) => {
         await db.rawWrite(sql`INSERT INTO config (key, value, updated_at) VALUES ('k', 'v', 'x')`, ['config']);
-        if (failAt67) throw new Error('step 67 broke');
+        if (failAt68) throw new Error('step 68 broke');
       },
     },
   ];
@@ -148,15 +148,15 @@ describe('a failing upgrade', () => {
   it('leaves the file as it was, fails every statement with its error, and can be run again', async () => {
     const raw = new Database(file);
     raw.exec('CREATE TABLE "config" ("key" TEXT NOT NULL, "value" TEXT NOT NULL, "updated_at" TEXT NOT NULL, PRIMARY KEY ("key"))');
-    raw.pragma('user_version = 66');
+    raw.pragma('user_version = 67');
     raw.close();
 
     const broken = open(steps(true));
-    await expect(new ConfigDao(broken).getValue('k')).rejects.toThrow('step 67 broke');
-    await expect(new ConfigDao(broken).getAll()).rejects.toThrow('step 67 broke');
+    await expect(new ConfigDao(broken).getValue('k')).rejects.toThrow('step 68 broke');
+    await expect(new ConfigDao(broken).getAll()).rejects.toThrow('step 68 broke');
     await broken.close();
     inspect((r) => {
-      expect(r.pragma('user_version', { simple: true })).toBe(66);
+      expect(r.pragma('user_version', { simple: true })).toBe(67);
       expect(tableNames(r)).toEqual(['config']);
       expect((r.prepare('SELECT name FROM pragma_table_info(?)').all('config') as unknown[]).length).toBe(3);
       expect(r.prepare('SELECT count(*) AS n FROM config').get()).toEqual({ n: 0 });
@@ -166,7 +166,7 @@ describe('a failing upgrade', () => {
     expect(await new ConfigDao(fixed).getValue('k')).toBe('v');
     expect(await fixed.rawQuery(sql`PRAGMA foreign_keys`)).toEqual([{ foreign_keys: 1 }]);
     await fixed.close();
-    inspect((r) => expect(r.pragma('user_version', { simple: true })).toBe(68));
+    inspect((r) => expect(r.pragma('user_version', { simple: true })).toBe(69));
   });
 });
 

@@ -27,7 +27,7 @@ import type { AppSchema, RegistryTableName } from './table-registry';
 import { vacuumIntoOnWorker } from './vacuum-into-worker';
 import { writtenTables } from './written-tables';
 
-export const SCHEMA_VERSION = 68;
+export const SCHEMA_VERSION = 69;
 
 export const CLOSED_MESSAGE =
   "Can't re-open a database after closing it. Please create a new database connection and open that instead.";

@@ -40,7 +40,7 @@ export function buildMigrationStrategy(
   const steps = options.steps ?? UPGRADE_STEPS;
   const tables = options.tables ?? allTables;
   const indexes = options.indexes ?? allIndexStatements;
-  // An index of a table the file does not hold (a file above version 68) is left out.
+  // An index of a table the file does not hold (a file of a later version) is left out.
   const createIndexes = async (): Promise<void> => {
     const existing = await existingTableNames(database);
     for (const text of indexes) {

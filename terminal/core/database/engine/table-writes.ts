@@ -106,24 +106,31 @@ export function insertRowOn<T extends AnyTable>(connection: BetterSqlite3.Databa
  * which reports the write): the row whose single-column key is `key` becomes
  * the companion, key included, as a delete of it and an insert of the
  * companion would leave it (absent columns take their client or schema
- * default, else NULL), but written where the old row lies. The number of
- * rows changed: 0 when no row has `key`. A new key held by another row
- * fails and changes nothing.
+ * default, else NULL), but written where the old row lies. The columns of
+ * `adding` (integer ones) get the companion's value added to the old row's
+ * rather than written over it. The number of rows changed: 0 when no row
+ * has `key`. A new key held by another row fails and changes nothing.
  */
-export function overwriteRowOn<T extends AnyTable>(connection: BetterSqlite3.Database, table: T, companion: CompanionOf<T>, key: number | string): number {
+export function overwriteRowOn<T extends AnyTable>(
+  connection: BetterSqlite3.Database,
+  table: T,
+  companion: CompanionOf<T>,
+  key: number | string,
+  adding: readonly string[] = [],
+): number {
   const values = insertValues(table, companion);
   const [keyColumn, ...more] = table.primaryKey;
   if (keyColumn === undefined || more.length > 0 || values[keyColumn] === undefined) {
     throw new Error(`${table.sqlName}: overwriting a row needs a single-column key, present in the companion`);
   }
   const present = Object.keys(values);
-  const text = keptText(table, `\u0003${present.join('\u0000')}`, () => {
+  const text = keptText(table, `\u0003${present.join('\u0000')}\u0002${adding.join('\u0000')}`, () => {
     // Defaults are declared in our own table modules, never taken from input.
-    const set = table.entries.map((e) =>
-      e.sqlName in values || !e.schemaDefault || !('expression' in e.schemaDefault)
-        ? `${quote(e.sqlName)} = ?`
-        : `${quote(e.sqlName)} = (${e.schemaDefault.expression})`,
-    );
+    const set = table.entries.map((e) => {
+      const name = quote(e.sqlName);
+      if (adding.includes(e.sqlName)) return `${name} = ${name} + ?`;
+      return e.sqlName in values || !e.schemaDefault || !('expression' in e.schemaDefault) ? `${name} = ?` : `${name} = (${e.schemaDefault.expression})`;
+    });
     return `UPDATE ${quote(table.sqlName)} SET ${set.join(', ')} WHERE ${quote(keyColumn)} = ?`;
   });
   const args: unknown[] = [];

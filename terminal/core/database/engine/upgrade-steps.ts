@@ -5,6 +5,7 @@
 import { UPGRADE_STEPS_1_TO_20 } from '../upgrade/upgrade-steps-1-to-20';
 import { UPGRADE_STEPS_21_TO_40 } from '../upgrade/upgrade-steps-21-to-40';
 import { UPGRADE_STEPS_41_TO_67 } from '../upgrade/upgrade-steps-41-to-67';
+import { UPGRADE_STEPS_68_ON } from '../upgrade/upgrade-steps-68-on';
 import type { AppDatabase } from './app-database';
 
 export type UpgradeStep = {
@@ -16,4 +17,5 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   ...UPGRADE_STEPS_1_TO_20,
   ...UPGRADE_STEPS_21_TO_40,
   ...UPGRADE_STEPS_41_TO_67,
+  ...UPGRADE_STEPS_68_ON,
 ];

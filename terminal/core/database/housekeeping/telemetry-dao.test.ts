@@ -110,6 +110,7 @@ describe('insertEvicting', () => {
         next_attempt_at: null,
         batch_key: null,
         created_at: '2024-01-02T00:00:00.000 +00:00',
+        dropped: 2,
       },
     ]);
     expect(await dao.stats()).toEqual({ count: 2, bytes: 14 });
@@ -135,6 +136,58 @@ describe('insertEvicting', () => {
       ['victim', 'print.failed'],
     ]);
     expect(await dao.droppedCount()).toBe(0);
+  });
+});
+
+describe('dropped count carried by the rows', () => {
+  const stored = async () =>
+    (await db.rawQuery<{ value: string }>(sql`SELECT value FROM config WHERE key = 'telemetry_dropped'`))[0]?.value;
+  const carried = () => db.rawQuery<{ id: string; dropped: number }>(sql`SELECT id, dropped FROM telemetry_outbox ORDER BY id`);
+  const insert = async (...names: string[]) => {
+    for (const name of names) await dao.insertEvent(event(name));
+  };
+
+  it('leaves an eviction on the row written, with what the evicted rows carried, and writes no setting', async () => {
+    await insert('a', 'b', 'c');
+    const heard: unknown[] = [];
+    const stop = db.changes.listen(['config'], (tables) => heard.push([...tables]));
+    expect(await dao.insertEvicting(event('d'), ['a'])).toBe(1);
+    expect(await dao.insertEvicting(event('e'), ['d', 'b'])).toBe(2);
+    stop();
+    expect(await carried()).toEqual([
+      { id: 'c', dropped: 0 },
+      { id: 'e', dropped: 3 },
+    ]);
+    expect(await dao.droppedCount()).toBe(3);
+    expect(await stored()).toBeUndefined();
+    expect(heard).toEqual([]);
+  });
+
+  it('keeps in the setting what a row evicted as it is written would have carried', async () => {
+    await insert('a');
+    expect(await dao.insertEvicting(event('n'), ['n', 'a'])).toBe(2);
+    expect(await carried()).toEqual([]);
+    expect(await stored()).toBe('2');
+  });
+
+  // x (in batch "k") carries 2 evictions, y (waiting) 3: 5 not yet reported.
+  it.each([
+    ['sent, reporting all', (k: string) => dao.deleteBatch(k, 5), 0, 0],
+    ['sent while 3 more were evicted', (k: string) => dao.deleteBatch(k, 5), 3, 3],
+    ['sent, reporting more than there is', (k: string) => dao.deleteBatch(k, 9), 0, 0],
+    ['discarded', (k: string) => dao.deleteBatch(k), 0, 5],
+    ['deleted by id', () => dao.deleteIds(['x']), 0, 5],
+  ])('keeps the count when its rows leave the outbox: %s', async (_case, leave, meanwhile, left) => {
+    await insert('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h');
+    await dao.insertEvicting(event('x'), ['a', 'b']);
+    await dao.insertEvicting(event('y'), ['c', 'd', 'e']);
+    await dao.assignBatch(['x'], 'k');
+    if (meanwhile > 0) await dao.insertEvicting(event('z'), ['f', 'g', 'h']);
+    expect(await leave('k')).toBe(1);
+    expect(await dao.droppedCount()).toBe(left);
+    // The next eviction counts one more, whatever the rows still carry.
+    await dao.insertEvicting(event('w'), ['y']);
+    expect(await dao.droppedCount()).toBe(left + 1);
   });
 });
 

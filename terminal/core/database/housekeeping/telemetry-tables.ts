@@ -1,4 +1,9 @@
-/** The persistent queue of telemetry events (`telemetry_outbox`). */
+/**
+ * The persistent queue of telemetry events (`telemetry_outbox`). A row
+ * written in the place of evicted ones carries their number in `dropped`
+ * (with what they carried themselves): the count of evicted events then
+ * needs no write of its own.
+ */
 import { col } from '../engine/column';
 import { type CompanionOf, defineTable, type RowOf } from '../engine/table-definition';
 
@@ -19,6 +24,7 @@ export const telemetryOutboxTable = defineTable({
     nextAttemptAt: col.dateTime('next_attempt_at').nullable(),
     batchKey: col.text('batch_key').nullable(),
     createdAt: col.dateTime('created_at'),
+    dropped: col.integer('dropped').withDefault(0),
   },
 });
 

@@ -255,7 +255,7 @@ describe('upgrading a version-32 file: registers and movements', () => {
   });
 });
 
-describe('upgrading files of versions 40 to 67', () => {
+describe('upgrading files of versions 40 to 68', () => {
   it('turns the date-times of a version-40 file into text and leaves texts and NULLs alone', async () => {
     const c = await upgraded(
       40,
@@ -326,7 +326,16 @@ describe('upgrading files of versions 40 to 67', () => {
       "INSERT INTO vendas (id, data, total, status) VALUES (1, '2024-01-01T00:00:00.000 -03:00', 9.5, 'finalizada');",
     );
     expect(all(c, 'SELECT id, total, troca_json FROM vendas')).toEqual([{ id: 1, total: 9.5, troca_json: null }]);
-    expect(c.pragma('user_version', { simple: true })).toBe(68);
+  });
+
+  it('keeps the waiting telemetry events of a version-68 file, none of them carrying evicted ones', async () => {
+    const c = await upgraded(
+      68,
+      `INSERT INTO telemetry_outbox (id, type, name, payload_json, severity, occurred_at, created_at)
+         VALUES ('e1', 'log', 'print.failed', '{}', 3, '2024-01-01T00:00:00.000 +00:00', '2024-01-01T00:00:00.000 +00:00');`,
+    );
+    expect(all(c, 'SELECT id, dropped FROM telemetry_outbox')).toEqual([{ id: 'e1', dropped: 0 }]);
+    expect(c.pragma('user_version', { simple: true })).toBe(69);
   });
 });
 
@@ -346,7 +355,7 @@ describe('date-time conversion', () => {
     connection.exec(`CREATE TABLE trocas (id INTEGER PRIMARY KEY, motivo TEXT, data, venda_origem_id INTEGER);
       INSERT INTO trocas (id, data, venda_origem_id) VALUES
         (1, 0, 1), (2, -5, 1), (3, '86400', 1), (4, '12a', 1), (5, '', 1), (6, NULL, 1), (7, '-5', 1);
-      PRAGMA user_version = 68;`);
+      PRAGMA user_version = 69;`);
     const db = databaseOn({ path: ':memory:', open: () => connection });
     opened.push(db);
     await db.transaction(() => migrateDateTimesToText(db));
