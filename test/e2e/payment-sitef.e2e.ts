@@ -71,18 +71,12 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     expect((await page.getByTestId(AppKeys.paymentEntriesList).textContent())?.replace(/\u00a0/g, ' ')).toContain('R$ 37,50');
     await saveScreenshot(page, 'payment-sitef-approved');
-    const db = openAppDatabase(join(dataDir, 'documents'));
-    try {
-      const rows = await db.rawQuery<{ nsu: string; confirmado: number; modalidade: string }>(
-        sql`SELECT t.nsu, t.confirmado, t.modalidade FROM vendas_pagamentos_tef t`,
-      );
-      expect(rows).toEqual([{ nsu: '123456', confirmado: 1, modalidade: 'debito' }]);
-      const queued = await db.rawQuery<{ id: string }>(sql`SELECT id FROM pending_prints WHERE id LIKE '%-tef-%' ORDER BY id`);
-      expect(queued.map((q) => q.id.replace(/^\d+/, ''))).toEqual(['-tef-customer-0', '-tef-merchant-1']);
-    } finally {
-      await db.close();
-    }
-    expect(sitef.calls.filter((c) => c.method === 'finishTransaction').map((c) => (c.args as { confirm: boolean }).confirm).at(-1)).toBe(true);
+    // The payment shows as soon as it is stored; its receipts are queued and the transaction confirmed after.
+    await expect.poll(() => stored(sql`SELECT t.nsu, t.confirmado, t.modalidade FROM vendas_pagamentos_tef t`)).toEqual([
+      { nsu: '123456', confirmado: 1, modalidade: 'debito' },
+    ]);
+    expect(await tefReceipts()).toEqual(['-tef-customer-0', '-tef-merchant-1']);
+    expect(lastFinish()).toBe(true);
   });
   const stored = async <T,>(query: ReturnType<typeof sql<T>>): Promise<T[]> => {
     const db = openAppDatabase(join(dataDir, 'documents'));
@@ -94,6 +88,9 @@ describe('a card payment on the SiTef session, in the real browser', () => {
   };
   const cardRows = () => stored<{ id: number; parcelas: number }>(sql`SELECT venda_pagamento_id AS id, parcelas FROM vendas_pagamentos_tef`);
   const lastFinish = () => sitef.calls.filter((c) => c.method === 'finishTransaction').map((c) => (c.args as { confirm: boolean }).confirm).at(-1);
+  /** The card receipts queued for the payment, without the sale's number. */
+  const tefReceipts = async () =>
+    (await stored<{ id: string }>(sql`SELECT id FROM pending_prints WHERE id LIKE '%-tef-%' AND id NOT LIKE '%refund%' ORDER BY id`)).map((q) => q.id.replace(/^\d+/, ''));
 
   /** The remove button of the one payment, "Estornar" on the question, then "Estornar" on the refund page. */
   const refundThePayment = async () => {
@@ -149,9 +146,8 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     expect(sitef.answers).toEqual(['2', '3', '0']);
     expect((await cardRows()).map((r) => r.parcelas)).toEqual([3]);
-    const queued = await stored<{ id: string }>(sql`SELECT id FROM pending_prints WHERE id LIKE '%-tef-%' AND id NOT LIKE '%refund%' ORDER BY id`);
-    expect(queued.map((q) => q.id.replace(/^\d+/, ''))).toEqual(['-tef-customer-0', '-tef-merchant-1']);
-    expect(lastFinish()).toBe(true);
+    await expect.poll(tefReceipts).toEqual(['-tef-customer-0', '-tef-merchant-1']);
+    await expect.poll(lastFinish).toBe(true);
     sitef.options = { ...sitef.options, scenario: 'approve' };
     await refundThePayment();
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
