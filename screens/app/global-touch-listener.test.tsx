@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { createInProcessBridge, type InProcessBridge } from '../../test/support/in-process-bridge';
 import { routerTestTable } from '../../test/support/router-test-table';
@@ -24,10 +24,9 @@ it('reports a touch on a disabled control to the session guard and lets the cont
       </GlobalTouchListener>
     </bridge.wrapper>,
   );
-  // The link to the core opens asynchronously, as a socket would.
-  await act(() => new Promise((done) => setTimeout(done, 30)));
+  // The link to the core opens asynchronously, as a socket would; a touch before it is not reported.
+  await waitFor(() => expect(bridge.client.status).toBe('connected'));
   fireEvent.pointerDown(screen.getByRole('button'));
-  await act(() => new Promise((done) => setTimeout(done, 30)));
-  expect(bridge.container.read(table.session.entry.notifier).calls).toContain('onUserInteraction');
+  await waitFor(() => expect(bridge.container.read(table.session.entry.notifier).calls).toContain('onUserInteraction'));
   expect(seen).toEqual(['control']);
 });

@@ -114,8 +114,11 @@ describe('watches', () => {
     const entry = bridge.client.entry('loader', undefined);
     entry.subscribe(() => seen.push(entry.snapshot.kind === 'value' ? entry.snapshot.value : entry.snapshot));
     await connected(bridge);
-    await new Promise((r) => setTimeout(r, 20));
+    // The first value is in before the reload, so the reload is seen from data to data.
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual({ status: 'data', hasValue: true, value: 1 }), { timeout: 10_000 });
     expect(await bridge.client.call('loader', undefined, 'reload', [])).toBe(2);
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(4), { timeout: 10_000 });
+    // A moment for a value that should not come.
     await new Promise((r) => setTimeout(r, 20));
     expect(seen).toEqual([
       { status: 'loading', hasValue: false, value: undefined },
