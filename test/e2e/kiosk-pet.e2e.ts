@@ -74,7 +74,8 @@ describe('the kiosk pet appointments', () => {
   it('brings a CPF’s two ready appointments straight into the purchase, leaving the one not done', async () => {
     await kiosk.startPurchase(CPF);
     await page.getByRole('status').filter({ hasText: 'Atendimento do seu pet incluído na compra: 4 item(ns).' }).waitFor();
-    expect(kiosk.path()).toBe('/kiosk/sale');
+    // The toast comes with the import; the search page leaves once the core has answered it.
+    await expect.poll(() => kiosk.path()).toBe('/kiosk/sale');
     await kiosk.waitLines(4);
     await page.getByText('4 item(ns)', { exact: true }).waitFor();
     await page.getByText('R$\u00a0121,00').waitFor();
