@@ -155,3 +155,15 @@ export const PAGINA_EXPORTACAO = `<!doctype html>
 </body>
 </html>
 `;
+
+const escapar = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/** A page of its own for a refused entry: a title and one line. */
+export function paginaErro(titulo: string, texto: string): string {
+  return (
+    '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapar('Exportar dados fiscais')}</title></head><body><h1>${escapar(titulo)}</h1><p>${escapar(texto)}</p></body></html>`
+  );
+}

@@ -6,7 +6,8 @@ import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RelogioManual } from '../../test/support/relogio-manual';
 import { PathUtil } from '../nfe_lib/comum/path-util';
-import { origemPrivada, type RelogioExportacao, ServidorExportacao } from './servidor-exportacao';
+import { origemPrivada } from './acesso-exportacao';
+import { type RelogioExportacao, ServidorExportacao } from './servidor-exportacao';
 
 const root = mkdtempSync(join(tmpdir(), 'nfe-export-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

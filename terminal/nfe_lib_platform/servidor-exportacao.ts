@@ -4,17 +4,16 @@
  * rotating token, which opens a short cookie session; the server stops by
  * itself after 15 minutes idle or 30 minutes in all. It only reads files.
  */
-import { randomInt, timingSafeEqual } from 'node:crypto';
-import { createReadStream, createWriteStream, type Dirent } from 'node:fs';
-import { lstat, mkdtemp, readdir, realpath, rm, stat } from 'node:fs/promises';
+import { createReadStream, type Dirent } from 'node:fs';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { BlockList, type AddressInfo } from 'node:net';
-import { networkInterfaces, tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
-import { Zip, ZipDeflate } from 'fflate';
-import { localFieldsOf, pad2 } from '../nfe_lib/comum/device-time-zone';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, sep } from 'node:path';
 import { PathUtil } from '../nfe_lib/comum/path-util';
-import { PAGINA_EXPORTACAO } from './pagina-exportacao';
+import { comparaConstante, enderecosLocais, hex, origemPrivada } from './acesso-exportacao';
+import { PAGINA_EXPORTACAO, paginaErro } from './pagina-exportacao';
+import { arquivosDe, dentroDaBase, escreverZip, nomeArquivoZip } from './zip-exportacao';
 
 const ROTACAO_MS = 60_000;
 const SESSAO_MS = 1_200_000;
@@ -48,88 +47,10 @@ export class ErroEstado extends Error {
   override readonly name = 'ErroEstado';
 }
 
-const privados = new BlockList();
-for (const [net, prefix] of [
-  ['10.0.0.0', 8],
-  ['127.0.0.0', 8],
-  ['172.16.0.0', 12],
-  ['192.168.0.0', 16],
-  ['169.254.0.0', 16],
-] as const) {
-  privados.addSubnet(net, prefix, 'ipv4');
-}
-privados.addAddress('::1', 'ipv6');
-privados.addSubnet('fe80::', 10, 'ipv6');
-
-/** Private-network origins only: the ranges above, also written as mapped IPv6. */
-export function origemPrivada(endereco: string | undefined): boolean {
-  if (!endereco) return false;
-  try {
-    return privados.check(endereco, endereco.includes(':') ? 'ipv6' : 'ipv4');
-  } catch {
-    return false;
-  }
-}
-
-/** n random bytes as 2·n lower-case hexadecimal digits, from the secure generator. */
-export function hex(n: number): string {
-  let text = '';
-  for (let i = 0; i < 2 * n; i++) text += randomInt(16).toString(16);
-  return text;
-}
-
-function comparaConstante(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
-const escapar = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
-
-export function paginaErro(titulo: string, texto: string): string {
-  return (
-    '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapar('Exportar dados fiscais')}</title></head><body><h1>${escapar(titulo)}</h1><p>${escapar(texto)}</p></body></html>`
-  );
-}
-
 function baseData(): string | undefined {
   if (!PathUtil.definido) return undefined;
   const data = PathUtil.dataPath();
   return data === '' ? undefined : data;
-}
-
-/** Plain files below a folder, links not followed. */
-async function arquivosDe(folder: string): Promise<Array<{ path: string; bytes: number }>> {
-  const found: Array<{ path: string; bytes: number }> = [];
-  for (const entry of await readdir(folder, { withFileTypes: true })) {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) found.push(...(await arquivosDe(path)));
-    else if (entry.isFile()) found.push({ path, bytes: await lstat(path).then((s) => s.size, () => 0) });
-  }
-  return found;
-}
-
-function enderecosLocais(port: number): string[] {
-  try {
-    const list: string[] = [];
-    for (const addresses of Object.values(networkInterfaces())) {
-      for (const address of addresses ?? []) {
-        if (address.family !== 'IPv4' || address.internal || address.address.startsWith('169.254.')) continue;
-        list.push(`http://${address.address}:${port}`);
-      }
-    }
-    return list;
-  } catch {
-    return [];
-  }
-}
-
-export function nomeArquivoZip(now: Date): string {
-  const f = localFieldsOf(now);
-  return `fiscal_${f.year}${pad2(f.month)}${pad2(f.day)}_${pad2(f.hour)}${pad2(f.minute)}${pad2(f.second)}.zip`;
 }
 
 type Opcoes = { readonly relogio?: RelogioExportacao; readonly host?: string };
@@ -449,52 +370,6 @@ export class ServidorExportacao {
       await rm(temp, { recursive: true, force: true }).catch(() => {});
     }
   }
-}
-
-/** The folder exists and, once links are resolved, is the data folder or lies inside it. */
-async function dentroDaBase(data: string, folder: string): Promise<boolean> {
-  try {
-    const [base, real] = await Promise.all([realpath(data), realpath(folder)]);
-    if (!(await stat(real)).isDirectory()) return false;
-    const rel = relative(base, real);
-    return rel === '' || (!rel.startsWith('..') && !rel.startsWith(sep) && rel !== '..');
-  } catch {
-    return false;
-  }
-}
-
-async function escreverZip(data: string, pastas: readonly string[], destino: string): Promise<void> {
-  const out = createWriteStream(destino);
-  const done = new Promise<void>((resolve, reject) => {
-    out.on('finish', resolve);
-    out.on('error', reject);
-  });
-  let falha: unknown;
-  const zip = new Zip((error, chunk, final) => {
-    if (error) falha = error;
-    else out.write(chunk);
-    if (final || error) out.end();
-  });
-  for (const rel of pastas) {
-    const rotulo = rel.split(sep).join('/');
-    const root = join(data, rel);
-    for (const file of await arquivosDe(root)) {
-      const entry = new ZipDeflate(`${rotulo}/${relative(root, file.path).split(sep).join('/')}`, { level: 6 });
-      zip.add(entry);
-      await new Promise<void>((resolve, reject) => {
-        const stream = createReadStream(file.path);
-        stream.on('data', (chunk) => entry.push(chunk as Uint8Array));
-        stream.on('end', () => {
-          entry.push(new Uint8Array(0), true);
-          resolve();
-        });
-        stream.on('error', reject);
-      });
-    }
-  }
-  zip.end();
-  await done;
-  if (falha) throw falha;
 }
 
 function json(res: ServerResponse, status: number, body: unknown): void {
