@@ -40,27 +40,55 @@ const COMPONENTE = new FieldOrder(produtosKitTable, ['kitId', 'produtoId', 'quan
  * `produtoDependentsStoredBetween`), so the four deletes are skipped.
  */
 export function writeProdutoBundle(writer: PreparedWriter, bundle: ProdutoBundle, dependentsStored = true): void {
-  const produtoId = bundle.produto.id;
-  writer.upsert(produtosTable, bundle.produto);
-  if (dependentsStored) writer.deleteWhere(produtosIdentificadoresTable, 'produto_id', produtoId);
-  for (const i of bundle.identificadores) {
-    if (i.id === undefined) writer.insertInOrder(BARCODE, produtoId, [i.codigoBarras]);
-    else writer.insert(produtosIdentificadoresTable, { ...i, produtoId });
+  writeProdutoBundles(writer, [bundle], [dependentsStored]);
+}
+
+/**
+ * Writes several products and replaces their dependents, one table after
+ * the other: each table gets its rows in the order of the products, so it
+ * ends as writing the products one by one would leave it (every table here
+ * is keyed by the product, and each product's delete still comes before its
+ * own inserts, also for a product given twice). `dependentsStored[i]` is
+ * `writeProdutoBundle`'s flag for `bundles[i]`.
+ */
+export function writeProdutoBundles(writer: PreparedWriter, bundles: readonly ProdutoBundle[], dependentsStored: readonly boolean[]): void {
+  const n = bundles.length;
+  for (let p = 0; p < n; p++) writer.upsert(produtosTable, (bundles[p] as ProdutoBundle).produto);
+  for (let p = 0; p < n; p++) {
+    const { produto, identificadores } = bundles[p] as ProdutoBundle;
+    const produtoId = produto.id;
+    if (dependentsStored[p]) writer.deleteWhere(produtosIdentificadoresTable, 'produto_id', produtoId);
+    for (const i of identificadores) {
+      if (i.id === undefined) writer.insertInOrder(BARCODE, produtoId, [i.codigoBarras]);
+      else writer.insert(produtosIdentificadoresTable, { ...i, produtoId });
+    }
   }
-  if (dependentsStored) writer.deleteWhere(produtosCaracteristicasTable, 'produto_id', produtoId);
-  for (const c of bundle.caracteristicas) {
-    if (c.id === undefined) writer.insertInOrder(CARACTERISTICA, produtoId, [c.urlImagem ?? null, c.tamanho ?? null, c.descricao ?? null]);
-    else writer.insert(produtosCaracteristicasTable, { ...c, produtoId });
+  for (let p = 0; p < n; p++) {
+    const { produto, caracteristicas } = bundles[p] as ProdutoBundle;
+    const produtoId = produto.id;
+    if (dependentsStored[p]) writer.deleteWhere(produtosCaracteristicasTable, 'produto_id', produtoId);
+    for (const c of caracteristicas) {
+      if (c.id === undefined) writer.insertInOrder(CARACTERISTICA, produtoId, [c.urlImagem ?? null, c.tamanho ?? null, c.descricao ?? null]);
+      else writer.insert(produtosCaracteristicasTable, { ...c, produtoId });
+    }
   }
-  if (dependentsStored) writer.deleteWhere(produtosKitTable, 'kit_id', produtoId);
-  for (const k of bundle.componentes) {
-    // An absent quantity takes the column's default, which only the companion way knows.
-    if (k.id === undefined && k.quantidade !== undefined) writer.insertInOrder(COMPONENTE, produtoId, [k.produtoId, k.quantidade]);
-    else writer.insert(produtosKitTable, { ...k, kitId: produtoId });
+  for (let p = 0; p < n; p++) {
+    const { produto, componentes } = bundles[p] as ProdutoBundle;
+    const produtoId = produto.id;
+    if (dependentsStored[p]) writer.deleteWhere(produtosKitTable, 'kit_id', produtoId);
+    for (const k of componentes) {
+      // An absent quantity takes the column's default, which only the companion way knows.
+      if (k.id === undefined && k.quantidade !== undefined) writer.insertInOrder(COMPONENTE, produtoId, [k.produtoId, k.quantidade]);
+      else writer.insert(produtosKitTable, { ...k, kitId: produtoId });
+    }
   }
-  if (dependentsStored) writer.deleteWhere(produtosListaPrecosTable, 'produto_id', produtoId);
-  // A repeated list code overwrites the earlier entry, as one row per product and code must hold.
-  for (const l of bundle.listasPrecos) writer.upsert(produtosListaPrecosTable, { ...l, produtoId });
+  for (let p = 0; p < n; p++) {
+    const { produto, listasPrecos } = bundles[p] as ProdutoBundle;
+    const produtoId = produto.id;
+    if (dependentsStored[p]) writer.deleteWhere(produtosListaPrecosTable, 'produto_id', produtoId);
+    // A repeated list code overwrites the earlier entry, as one row per product and code must hold.
+    for (const l of listasPrecos) writer.upsert(produtosListaPrecosTable, { ...l, produtoId });
+  }
 }
 
 /**

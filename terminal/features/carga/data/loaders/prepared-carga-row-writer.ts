@@ -24,6 +24,13 @@
  * The commit belongs to the batch's turn on the event loop too: the rows
  * stop early by the time recent commits took, so that writing and committing
  * together stay within the budget.
+ *
+ * A loader that can write many records at once (`writeRows`) gets each
+ * batch's records in one call, to write table by table: SQLite runs a few
+ * hundred inserts into one table, then into the next, about a quarter faster
+ * than the same inserts alternating between the twenty tables of a product.
+ * Such a batch cannot stop after the record that runs out the time, so its
+ * size is set beforehand from how long the loader's recent records took.
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
@@ -41,7 +48,15 @@ import { type CargaRowWriterOptions, yieldToEventLoop } from './carga-row-writer
  */
 export type PreparedRowWrite<Row> = (row: Row, writer: PreparedWriter, connection: BetterSqlite3.Database) => unknown;
 
-export type PreparedCargaRowWriterOptions = CargaRowWriterOptions & {
+/**
+ * Writes several rows, in the order given, leaving exactly what `writeRow`
+ * on each of them in turn would; every row given counts as written. Runs
+ * inside the batch's transaction; a failure rolls the whole batch back, and
+ * the batch is written again row by row to find the failing record.
+ */
+export type PreparedRowsWrite<Row> = (rows: readonly Row[], writer: PreparedWriter, connection: BetterSqlite3.Database) => void;
+
+export type PreparedCargaRowWriterOptions<Row = never> = CargaRowWriterOptions & {
   /**
    * Runs at the start of each batch attempt, inside its transaction and
    * before its first row, with the rows the attempt may write
@@ -49,6 +64,8 @@ export type PreparedCargaRowWriterOptions = CargaRowWriterOptions & {
    * whole attempt.
    */
   readonly onBatchStart?: (connection: BetterSqlite3.Database, start: number, end: number) => void;
+  /** Writes a batch's rows at once; without it, each row goes through `writeRow`. */
+  readonly writeRows?: PreparedRowsWrite<Row>;
 };
 
 /** How one attempt at a batch ended. */
@@ -71,13 +88,23 @@ class RecordFailed {
 const commitTimes = new WeakMap<AppDatabase, number>();
 const FIRST_COMMIT_GUESS_MS = 5;
 
+/**
+ * How long one record of a loader (known by its row schema) took to read and
+ * write in recent batches written at once (a moving average), in ms.
+ */
+const recordTimes = new WeakMap<AppDatabase, WeakMap<object, number>>();
+/** Records of a batch written at once before any of the loader's has been timed. */
+const FIRST_ROWS_BATCH = 50;
+/** The share of the time left that a batch of records written at once is sized to, for a record slower than the last ones. */
+const ROWS_BATCH_MARGIN = 0.8;
+
 export async function* writePreparedCargaRows<S extends z.ZodType>(
   db: AppDatabase,
   rows: readonly unknown[],
   tables: readonly RegistryTableName[],
   schema: S,
   writeRow: PreparedRowWrite<z.output<S>>,
-  options: PreparedCargaRowWriterOptions = {},
+  options: PreparedCargaRowWriterOptions<z.output<S>> = {},
 ): AsyncGenerator<CargaLoaderProgress> {
   const batchSize = options.batchSize ?? 2_000;
   const budget = options.batchBudgetMs ?? 40;
@@ -92,6 +119,38 @@ export async function* writePreparedCargaRows<S extends z.ZodType>(
     commitTimes.set(db, recent === undefined ? took : recent * 0.7 + took * 0.3);
   };
 
+  const records = recordTimes.get(db) ?? new WeakMap<object, number>();
+  recordTimes.set(db, records);
+  const writeRows = options.writeRows;
+
+  /** Rows `start` .. `end` (or fewer, to fit the time left) read, then written at once. */
+  const writeRowsAtOnce = (write: PreparedRowsWrite<z.output<S>>, start: number, end: number, writer: PreparedWriter, connection: BetterSqlite3.Database): BatchOutcome => {
+    const began = performance.now();
+    const perRecord = records.get(schema);
+    const fits = perRecord === undefined ? FIRST_ROWS_BATCH : Math.floor((rowBudget() * ROWS_BATCH_MARGIN) / perRecord);
+    const last = Math.min(end, start + Math.max(1, fits));
+    const read: z.output<S>[] = [];
+    for (let index = start; index < last; index++) {
+      try {
+        read.push(readCargaRow(schema, rows[index], index));
+      } catch (error) {
+        throw new RecordFailed(index, error);
+      }
+    }
+    try {
+      write(read, writer, connection);
+    } catch (error) {
+      // Which record failed is found by the writing again record by record, up to the last one.
+      throw new RecordFailed(last - 1, error);
+    }
+    workEnded = performance.now();
+    const took = (workEnded - began) / (last - start);
+    records.set(schema, perRecord === undefined ? took : perRecord * 0.7 + took * 0.3);
+    const due: CargaLoaderProgress[] = [];
+    for (let index = start; index < last; index++) if (progressDue(index)) due.push([index + 1, count]);
+    return { next: last, due };
+  };
+
   /** Rows from `start` on without savepoints; a failing record throws `RecordFailed` and rolls all of them back. */
   const writeBatch = (start: number): Promise<BatchOutcome> =>
     db.transaction(() =>
@@ -99,6 +158,7 @@ export async function* writePreparedCargaRows<S extends z.ZodType>(
         const writer = new PreparedWriter(connection);
         const end = Math.min(count, start + batchSize);
         options.onBatchStart?.(connection, start, end);
+        if (writeRows) return writeRowsAtOnce(writeRows, start, end, writer, connection);
         const due: CargaLoaderProgress[] = [];
         const rowsUntil = performance.now() + rowBudget();
         let next = start;

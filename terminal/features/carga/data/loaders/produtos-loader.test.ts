@@ -148,6 +148,50 @@ describe('ProdutosLoader', () => {
     expect(await produtos.getById(21)).toBeNull();
   });
 
+  it('products written a batch at once leave every table, row ids included, as writing them one by one', async () => {
+    // Rules with and without FCP, FCP-ST, the reform group and its credits; kits, characteristics, a repeated product.
+    const rows = Array.from({ length: 60 }, (_, i) => {
+      const row = productRow({ id: 100 + i, descricao: `P${i}`, ean: `789${i}`, unidade: 'UN', preco: 1 + i, fullTaxRule: i % 11 === 0 }, i);
+      const rule = row.RegraFiscal as Record<string, unknown>;
+      if (i % 7 === 0) row.Caracteristicas = { Tamanho: 'M', DescricaoCor: `cor ${i}` };
+      if (i % 9 === 0) row.Kit = { Itens: [{ Materia: 100 + i + 1, Quantidade: 2 }, { Materia: 100 }] };
+      if (i % 13 === 0) rule.AliquotaFCPST = 0;
+      if (i % 11 === 0) Object.assign(rule, { Incluir_Cred_Pres_IBS: true, Codigo_Cred_Pres_IBS: 4, Aliquota_Presumido_IBS: 1 });
+      return row;
+    });
+    rows.push({ ...rows[3], Nome: 'P3 again', ListaProdutoBarra: [{ Codigo_Barra: 'again' }] } as Record<string, unknown>);
+    const oneByOne = await openTestDatabase();
+    try {
+      const single = new ProdutosLoader(oneByOne);
+      const tables = ['produtos', 'produtos_identificadores', 'produtos_caracteristicas', 'produtos_kit', 'produtos_lista_precos',
+        'regras', 'regras_icms', 'regras_icms_st', 'regras_fcp', 'regras_fcp_st', 'regras_pis', 'regras_cofins', 'regras_ipi',
+        'regras_iss', 'regras_ibs_cbs', 'regras_ibs_uf', 'ibs_municipios', 'regras_cbs', 'regras_trib_regular', 'regras_credito_presenca'];
+      const dump = async (on: AppDatabase) => {
+        const all: Record<string, unknown[]> = {};
+        for (const t of tables) all[t] = await on.rawQuery(sql`SELECT rowid AS r, * FROM ${sql.table(t)} ORDER BY rowid`);
+        return all;
+      };
+      // A first load into empty tables, then the same products again over what they stored.
+      for (let pass = 0; pass < 2; pass++) {
+        await drainLoader(loader, rows);
+        for (const row of rows) await drainLoader(single, [row]);
+        const stored = await dump(db);
+        expect(stored).toEqual(await dump(oneByOne));
+        expect(stored.regras).toHaveLength(60);
+      }
+      // Each child row hangs on its own product's parent row.
+      for (const i of [0, 20, 21, 22, 39]) {
+        const rule = await regras.getTaxRuleSet(100 + i);
+        const fcp = i % 10 === 0 || i % 11 === 0;
+        expect([rule?.fcp?.aliquotaFcp ?? null, rule?.fcpSt?.aliquotaFcpSt ?? null]).toEqual([fcp ? 2 : null, fcp && i % 13 !== 0 ? 1 : null]);
+        expect(rule?.creditosPresenca.map((c) => c.tipoCredito)).toEqual(i % 11 === 0 ? ['IBS'] : []);
+        expect(rule?.ibsUf.map((u) => u.aliq)).toEqual(i % 11 === 0 ? [0.1] : []);
+      }
+    } finally {
+      await oneByOne.close();
+    }
+  });
+
   it('an empty chunk writes and emits nothing', async () => {
     expect(await drainLoader(loader, [])).toEqual([]);
     expect(await count('produtos')).toBe(0);

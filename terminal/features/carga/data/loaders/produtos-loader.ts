@@ -1,22 +1,23 @@
 /**
  * The `produtos` module. Each product is read whole (product, barcodes,
  * characteristic, kit, price lists and tax rule) before anything is
- * written, then replaced inside its own savepoint of the batch: a failing
- * product stays exactly as it was stored, the products before it stay
- * committed.
+ * written; a batch's products are then written together, table by table.
+ * A failing product stays exactly as it was stored, the products before it
+ * stay committed (the batch is written again product by product, each in
+ * its own savepoint).
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import type { RegistryTableName } from '../../../../core/database/engine/table-registry';
 import type { PreparedWriter } from '../../../../core/database/master/prepared-writes';
-import { produtoDependentsStoredBetween, writeProdutoBundle } from '../../../../core/database/master/produto-bundle-writer';
+import { type ProdutoBundle, produtoDependentsStoredBetween, writeProdutoBundles } from '../../../../core/database/master/produto-bundle-writer';
 import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
 import { FreshKeyRange, integerFieldHint } from './fresh-key-range';
 import { writePreparedCargaRows } from './prepared-carga-row-writer';
 import { type ProdutoRow, produtoRowSchema, readProdutoBundle } from './produto-carga-mapper';
-import { readTaxRule, replaceTaxRule } from './tax-rule-persistence';
+import { readTaxRule, replaceTaxRules, type TaxRulePlan } from './tax-rule-persistence';
 import { TAX_RULE_TABLES } from '../../../../core/database/fiscal/tax-rule-tree';
 
 const PRODUCT_TABLES: readonly RegistryTableName[] = [
@@ -40,21 +41,32 @@ export class ProdutosLoader implements CargaLoader {
       rows,
       PRODUCT_TABLES,
       produtoRowSchema,
-      (row, writer, connection) => this._persistProduct(row, writer, connection),
+      (row, writer, connection) => this._persistProducts([row], writer, connection),
       {
         onBatchStart: (connection, start, end) => this.fresh.begin(connection, rows, start, end),
+        writeRows: (read, writer, connection) => this._persistProducts(read, writer, connection),
       },
     );
   }
 
-  /** Replaces one product with everything that belongs to it; runs inside the product's savepoint. */
-  _persistProduct(row: ProdutoRow, writer: PreparedWriter, connection: BetterSqlite3.Database): void {
-    const bundle = readProdutoBundle(row);
-    const regra = readTaxRule(row);
-    const produtoId = bundle.produto.id;
-    const stored = this.fresh.mayBeStored(produtoId);
-    writeProdutoBundle(writer, bundle, stored);
-    replaceTaxRule(connection, writer, produtoId, regra, stored);
+  /** Replaces products with everything that belongs to each, in order; runs inside the batch's transaction. */
+  _persistProducts(rows: readonly ProdutoRow[], writer: PreparedWriter, connection: BetterSqlite3.Database): void {
+    const n = rows.length;
+    const bundles = new Array<ProdutoBundle>(n);
+    const rules = new Array<TaxRulePlan>(n);
+    const ids = new Array<number>(n);
+    const stored = new Array<boolean>(n);
+    for (let i = 0; i < n; i++) {
+      const row = rows[i] as ProdutoRow;
+      const bundle = readProdutoBundle(row);
+      bundles[i] = bundle;
+      rules[i] = readTaxRule(row);
+      ids[i] = bundle.produto.id;
+    }
+    // Asked once every row is read: each answer also counts its product as written in the batch.
+    for (let i = 0; i < n; i++) stored[i] = this.fresh.mayBeStored(ids[i] as number);
+    writeProdutoBundles(writer, bundles, stored);
+    replaceTaxRules(connection, writer, ids, rules, stored);
   }
 }
 

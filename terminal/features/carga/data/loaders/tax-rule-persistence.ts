@@ -312,29 +312,64 @@ function readIbsCbs(g: z.output<typeof ibsCbsGroupSchema>): IbsCbsPlan {
   };
 }
 
-/** Inserts a read rule for `produtoId`, parents first, each child carrying its parent's new id. */
-export function writeTaxRule(writer: PreparedWriter, produtoId: number, plan: TaxRulePlan): void {
-  const regraId = writer.insertInOrder(REGRA, produtoId, plan.regra);
-  const regraIcmsId = writer.insertInOrder(ICMS, regraId, plan.icms);
-  writer.insertInOrder(ICMS_ST, regraIcmsId, plan.icmsSt);
-  if (plan.fcp) {
-    const regraFcpId = writer.insertInOrder(FCP, regraIcmsId, plan.fcp);
-    if (plan.fcpSt) writer.insertInOrder(FCP_ST, regraFcpId, plan.fcpSt);
+/**
+ * Inserts the read rules `plans[i]` for `produtoIds[i]`, parents first, each
+ * child carrying its parent's new id. The rules go table by table, each
+ * table's rows in the order of the rules: every table gets the rows (and
+ * ids) inserting the rules one after the other would give it.
+ */
+export function writeTaxRules(writer: PreparedWriter, produtoIds: readonly number[], plans: readonly TaxRulePlan[]): void {
+  const n = plans.length;
+  const plan = (i: number) => plans[i] as TaxRulePlan;
+  const regraIds = new Array<number>(n);
+  for (let i = 0; i < n; i++) regraIds[i] = writer.insertInOrder(REGRA, produtoIds[i] as number, plan(i).regra);
+  const icmsIds = new Array<number>(n);
+  for (let i = 0; i < n; i++) icmsIds[i] = writer.insertInOrder(ICMS, regraIds[i] as number, plan(i).icms);
+  for (let i = 0; i < n; i++) writer.insertInOrder(ICMS_ST, icmsIds[i] as number, plan(i).icmsSt);
+  const fcpIds = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    const fcp = plan(i).fcp;
+    if (fcp) fcpIds[i] = writer.insertInOrder(FCP, icmsIds[i] as number, fcp);
   }
-  writer.insertInOrder(PIS, regraId, plan.pis);
-  writer.insertInOrder(COFINS, regraId, plan.cofins);
-  writer.insertInOrder(IPI, regraId, plan.ipi);
-  writer.insertInOrder(ISS, regraId, plan.iss);
-  const ibsCbs = plan.ibsCbs;
-  if (!ibsCbs) return;
-  const regraIbsCbsId = writer.insertInOrder(IBS_CBS, regraId, ibsCbs.grupo);
-  writer.insertInOrder(IBS_UF, regraIbsCbsId, ibsCbs.ibsUf);
-  writer.insertInOrder(MUNICIPIO, regraIbsCbsId, ibsCbs.municipio);
-  writer.insertInOrder(CBS, regraIbsCbsId, ibsCbs.cbs);
-  writer.insertInOrder(TRIB_REGULAR, regraIbsCbsId, ibsCbs.tribRegular);
-  for (const c of ibsCbs.creditos) writer.insertInOrder(CREDITO, regraIbsCbsId, c);
+  for (let i = 0; i < n; i++) {
+    const { fcp, fcpSt } = plan(i);
+    if (fcp && fcpSt) writer.insertInOrder(FCP_ST, fcpIds[i] as number, fcpSt);
+  }
+  for (let i = 0; i < n; i++) writer.insertInOrder(PIS, regraIds[i] as number, plan(i).pis);
+  for (let i = 0; i < n; i++) writer.insertInOrder(COFINS, regraIds[i] as number, plan(i).cofins);
+  for (let i = 0; i < n; i++) writer.insertInOrder(IPI, regraIds[i] as number, plan(i).ipi);
+  for (let i = 0; i < n; i++) writer.insertInOrder(ISS, regraIds[i] as number, plan(i).iss);
+  const ibsCbsIds = new Array<number>(n);
+  let anyIbsCbs = false;
+  for (let i = 0; i < n; i++) {
+    const ibsCbs = plan(i).ibsCbs;
+    if (!ibsCbs) continue;
+    ibsCbsIds[i] = writer.insertInOrder(IBS_CBS, regraIds[i] as number, ibsCbs.grupo);
+    anyIbsCbs = true;
+  }
+  if (!anyIbsCbs) return;
+  const groupOf = (i: number) => plan(i).ibsCbs;
+  for (let i = 0; i < n; i++) {
+    const g = groupOf(i);
+    if (g) writer.insertInOrder(IBS_UF, ibsCbsIds[i] as number, g.ibsUf);
+  }
+  for (let i = 0; i < n; i++) {
+    const g = groupOf(i);
+    if (g) writer.insertInOrder(MUNICIPIO, ibsCbsIds[i] as number, g.municipio);
+  }
+  for (let i = 0; i < n; i++) {
+    const g = groupOf(i);
+    if (g) writer.insertInOrder(CBS, ibsCbsIds[i] as number, g.cbs);
+  }
+  for (let i = 0; i < n; i++) {
+    const g = groupOf(i);
+    if (g) writer.insertInOrder(TRIB_REGULAR, ibsCbsIds[i] as number, g.tribRegular);
+  }
+  for (let i = 0; i < n; i++) {
+    const g = groupOf(i);
+    if (g) for (const c of g.creditos) writer.insertInOrder(CREDITO, ibsCbsIds[i] as number, c);
+  }
 }
-
 
 /**
  * Replaces the stored rule of `produtoId` with `plan`, on the connection's
@@ -349,7 +384,29 @@ export function replaceTaxRule(
   ruleStored = true,
 ): void {
   if (ruleStored) deleteTaxRuleTree(connection, writer, produtoId);
-  writeTaxRule(writer, produtoId, plan);
+  writeTaxRules(writer, [produtoId], [plan]);
+}
+
+/**
+ * `replaceTaxRule` for each product in turn. When none of them has a rule
+ * stored the rules are inserted table by table; otherwise product by
+ * product, since a tree deleted must be the one inserted before it (a
+ * product given twice replaces its own first rule).
+ */
+export function replaceTaxRules(
+  connection: BetterSqlite3.Database,
+  writer: PreparedWriter,
+  produtoIds: readonly number[],
+  plans: readonly TaxRulePlan[],
+  ruleStored: readonly boolean[],
+): void {
+  if (!ruleStored.includes(true)) {
+    writeTaxRules(writer, produtoIds, plans);
+    return;
+  }
+  for (let i = 0; i < plans.length; i++) {
+    replaceTaxRule(connection, writer, produtoIds[i] as number, plans[i] as TaxRulePlan, ruleStored[i] as boolean);
+  }
 }
 
 export class TaxRulePersistence {
