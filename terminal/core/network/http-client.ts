@@ -8,7 +8,6 @@
  * values, never thrown, and every request settles.
  */
 import { createHash } from 'node:crypto';
-import { createWriteStream, type WriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { LookupFunction } from 'node:net';
 import { rootCertificates } from 'node:tls';
@@ -17,6 +16,8 @@ import { provider } from '../providers/provider';
 import { fiscalTrustedPemProvider } from '../security/fiscal-http-overrides';
 import { type ClientCertificate, type TlsIdentity, tlsIdentityOf } from './client-certificate';
 import { classifyHttpError, type HttpClientError } from './http-client-error';
+import { exchange, type Reply } from './http-exchange';
+import { type BodySink, FileSink, LimitError, MemorySink } from './reply-body-sink';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD' | 'OPTIONS';
 
@@ -249,207 +250,6 @@ export class HttpClient {
     }
     return identity;
   }
-}
-
-type Reply = Omit<HttpResponse, 'text' | 'body'> & {
-  /** The bytes, or undefined when the sink wrote them to a file. */
-  readonly body: Uint8Array | undefined;
-};
-
-/** A limit of ours that stopped the request: its kind is final, whatever undici reports after. */
-class LimitError extends Error {
-  constructor(
-    readonly kind: 'tooLarge' | 'receiveTimeout',
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-/** Where a reply's body goes as it arrives. */
-interface BodySink {
-  /** Called once with the status and the declared length (when given); throws to refuse the reply. */
-  start(status: number, declaredLength: number | undefined): void;
-  /** Takes a piece; answers false when the caller should pause until `drained`. */
-  write(chunk: Buffer): boolean;
-  readonly drained: (resume: () => void) => void;
-  /** The body once the reply ended (undefined when it went elsewhere). */
-  end(): Promise<Uint8Array | undefined>;
-  abort(): void;
-}
-
-function tooLarge(limit: number, declared?: number): LimitError {
-  return new LimitError('tooLarge', declared !== undefined ? `reply of ${declared} bytes exceeds the limit of ${limit}` : `reply exceeds the limit of ${limit} bytes`);
-}
-
-class MemorySink implements BodySink {
-  private readonly chunks: Buffer[] = [];
-  private received = 0;
-  constructor(private readonly limit: number) {}
-  start(_status: number, declared: number | undefined): void {
-    if (declared !== undefined && declared > this.limit) throw tooLarge(this.limit, declared);
-  }
-  write(chunk: Buffer): boolean {
-    this.received += chunk.length;
-    if (this.received > this.limit) throw tooLarge(this.limit);
-    this.chunks.push(chunk);
-    return true;
-  }
-  readonly drained = () => undefined;
-  async end(): Promise<Uint8Array> {
-    return new Uint8Array(Buffer.concat(this.chunks, this.received));
-  }
-  abort(): void {
-    this.chunks.length = 0;
-  }
-}
-
-/** Writes an accepted reply to its file, with back-pressure; a refused one goes to memory for the error. */
-class FileSink implements BodySink {
-  private target: WriteStream | MemorySink | undefined;
-  size = 0;
-  constructor(
-    private readonly file: string,
-    private readonly limit: number,
-    private readonly accept: (status: number) => boolean,
-    private readonly errorLimit: number,
-  ) {}
-  start(status: number, declared: number | undefined): void {
-    if (!this.accept(status)) {
-      const memory = new MemorySink(this.errorLimit);
-      memory.start(status, declared);
-      this.target = memory;
-      return;
-    }
-    if (declared !== undefined && declared > this.limit) throw tooLarge(this.limit, declared);
-    this.target = createWriteStream(this.file, { mode: 0o600 });
-    // Reported by end(): a write error surfaces there, as the request's failure.
-    this.target.on('error', () => undefined);
-  }
-  write(chunk: Buffer): boolean {
-    this.size += chunk.length;
-    if (this.target instanceof MemorySink) return this.target.write(chunk);
-    if (this.size > this.limit) throw tooLarge(this.limit);
-    return this.target?.write(chunk) ?? true;
-  }
-  readonly drained = (resume: () => void) => {
-    if (this.target && !(this.target instanceof MemorySink)) this.target.once('drain', resume);
-    else resume();
-  };
-  async end(): Promise<Uint8Array | undefined> {
-    const target = this.target;
-    if (target instanceof MemorySink) return target.end();
-    if (!target) {
-      // A body-less reply still leaves an (empty) file behind, as a download promises.
-      const empty = createWriteStream(this.file, { mode: 0o600 });
-      await new Promise<void>((done, fail) => empty.end(() => done()).once('error', fail));
-      return undefined;
-    }
-    await new Promise<void>((done, fail) => {
-      if (target.errored) {
-        fail(target.errored);
-        return;
-      }
-      target.once('error', fail);
-      target.end(() => done());
-    });
-    return undefined;
-  }
-  abort(): void {
-    if (this.target instanceof MemorySink) this.target.abort();
-    else this.target?.destroy();
-  }
-}
-
-type ExchangeOptions = {
-  readonly signal: AbortSignal | undefined;
-  readonly deadlineMs: number;
-  readonly sink: BodySink;
-};
-
-/**
- * One request through the pool's low-level interface, which, unlike the
- * convenience `request`, hands over the reply's reason phrase: servers put
- * their error message there and callers show it. Every path settles: a
- * limit, the deadline, a cancel, an error from undici or from the sink.
- */
-function exchange(pool: Dispatcher, options: Dispatcher.DispatchOptions, { signal, deadlineMs, sink }: ExchangeOptions): Promise<Reply> {
-  return new Promise<Reply>((resolve, reject) => {
-    let settled = false;
-    let controller: Dispatcher.DispatchController | undefined;
-    let stopReason: Error | undefined;
-    const finish = (outcome: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(deadline);
-      signal?.removeEventListener('abort', onAbort);
-      outcome();
-    };
-    const stop = (reason: Error) => {
-      if (settled) return;
-      stopReason = reason;
-      sink.abort();
-      controller?.abort(reason);
-      finish(() => reject(reason));
-    };
-    const onAbort = () => stop(new Error('the request was cancelled'));
-    const deadline = setTimeout(
-      () => stop(new LimitError('receiveTimeout', `no complete reply within the deadline of ${deadlineMs} ms`)),
-      deadlineMs,
-    );
-    if (signal?.aborted) {
-      onAbort();
-      return;
-    }
-    signal?.addEventListener('abort', onAbort, { once: true });
-    let statusCode = 0;
-    let statusMessage = '';
-    let headers: Record<string, string | string[]> = {};
-    // A handler that throws inside undici would leave the promise pending: every step is caught and settles it.
-    const guarded =
-      <A extends unknown[]>(step: (...args: A) => void) =>
-      (...args: A) => {
-        if (settled) return;
-        try {
-          step(...args);
-        } catch (error) {
-          stop(error instanceof Error ? error : new Error(String(error)));
-        }
-      };
-    try {
-      pool.dispatch(options, {
-        onRequestStart: (c) => {
-          controller = c;
-          if (stopReason) c.abort(stopReason);
-        },
-        onResponseStart: guarded((_c: Dispatcher.DispatchController, status: number, responseHeaders: Record<string, string | string[]>, message?: string) => {
-          statusCode = status;
-          statusMessage = message ?? '';
-          headers = responseHeaders;
-          const length = Number(headers['content-length']);
-          sink.start(status, Number.isSafeInteger(length) && length >= 0 ? length : undefined);
-        }),
-        onResponseData: guarded((c: Dispatcher.DispatchController, chunk: Buffer) => {
-          if (!sink.write(chunk)) {
-            c.pause();
-            sink.drained(() => c.resume());
-          }
-        }),
-        onResponseEnd: guarded(() => {
-          sink.end().then(
-            (body) => finish(() => resolve({ statusCode, statusMessage, headers, body })),
-            (error: unknown) => finish(() => reject(error)),
-          );
-        }),
-        onResponseError: (_c, error) => {
-          sink.abort();
-          finish(() => reject(stopReason ?? error));
-        },
-      });
-    } catch (error) {
-      stop(error instanceof Error ? error : new Error(String(error)));
-    }
-  });
 }
 
 function digest(text: string): string {
