@@ -17,7 +17,8 @@ import { bootSessionResumeUseCaseProvider } from '../core/session/boot-session-r
 import { pendingResumeSaleIdProvider } from '../core/session/pending-resume-sale-id';
 import { cashRegisterSessionPortOverride } from '../features/caixa/presentation/providers/cash-register-session-port-binding';
 import { openSaleTestBed, type SaleTestBed } from '../../test/support/sale-test-bed';
-import { SimulatedCardTerminal, simulatedCardTerminalOverrides } from '../../test/peers/simulated-card-terminal';
+import { SimulatedCardTerminal } from '../../test/peers/simulated-card-terminal';
+import { simulatedCardTerminalOverrides } from '../../test/peers/simulated-card-terminal-overrides';
 
 const CREDIT = new PaymentMethodEntity({ id: 2, description: 'Cartão', finalizadora: 5, kind: 'creditCard' });
 const CORE = join(import.meta.dirname, '../../test/support/tef-crash-core.ts');

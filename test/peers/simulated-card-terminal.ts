@@ -20,16 +20,7 @@
  * `onPause` first: the crash tests kill the core there.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { DezavPrinterSdk } from '../../terminal/dezav_printer_sdk/dezav-printer-sdk';
-import { CompositeDeviceSdk } from '../../terminal/device_interface/composite-device-sdk';
-import { SIMULATED_PRINTER_FOLDER, type SimulatedPrinterMode, simulatedDezavPrinterChannel } from '../../terminal/core/platform/simulated-dezav-printer';
-import type { DeviceSdk } from '../../terminal/device_interface/device-sdk';
-import { MockDeviceSdk } from '../../terminal/core/hardware/mock-device-sdk';
-import { deviceSdkProvider } from '../../terminal/core/hardware/device-sdk-provider';
-import { type Override, overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
-import { softKeyboardProvider } from '../../terminal/core/platform/soft-keyboard';
-import { type TefPluginCapability, tefDefaultIdProvider, tefShellInstallerProvider } from '../../terminal/core/payment/tef-capabilities-port';
+import type { TefPluginCapability } from '../../terminal/core/payment/tef-capabilities-port';
 import {
   CIELO_LIO_PLUGIN,
   type KeyboardHider,
@@ -44,6 +35,7 @@ import type { TefShellInstaller } from '../../terminal/core/payment/tef-shell-in
 import { type TefAdminOp, TefMethod } from '../../terminal/core/payment/tef-plugin';
 import { NativeChannels, type NativeChannelPeer } from '../../terminal/core/platform/method-channel';
 import { PlatformException } from '../../terminal/core/platform/platform-exception';
+import { EMPTY, type Kept, simulatedTransaction, type TerminalFile } from './simulated-card-transaction';
 
 /** What the next payment does. */
 export type SimulatedPayment =
@@ -65,46 +57,6 @@ export type SimulatedPayment =
 
 export type SimulatedPause = 'afterApproval' | 'confirm' | 'reverse';
 
-/** The last transaction as the application keeps it. */
-type Kept = {
-  readonly status: 'approved' | 'declined' | 'cancelled';
-  readonly method: TefMethod;
-  readonly coupon: string;
-  readonly nsu: string | null;
-  readonly amountCents: number | null;
-  readonly reply: Record<string, unknown>;
-  readonly raw: Record<string, unknown>;
-};
-
-type TerminalFile = {
-  nextNsu: number;
-  payments: SimulatedPayment[];
-  refuseReversals: number;
-  confirmFailuresLeft: number;
-  recoverFailuresLeft?: number;
-  last: Kept | null;
-  lastState: 'approved' | 'confirmed' | 'undone' | 'other' | null;
-  confirmations: string[];
-  undone: string[];
-  reversals: { nsu: string; amountCents: number; date: string; method?: string }[];
-  /** Every credential an activation was asked with. */
-  activations?: string[];
-  /** What a terminal started over this file can do, when its options do not say. */
-  capabilities?: TefPluginCapability[];
-  /** Where the next transaction stops for good, scripted from another process; taken once. */
-  pauseAt?: SimulatedPause | null;
-  /** The point a transaction stopped at, for a test in another process to see. */
-  paused?: SimulatedPause | null;
-  /** How long the next transaction waits before its first report (a card not yet presented); taken once. */
-  slowMs?: number | null;
-  /** The plugin, administrative operations and credential of a terminal started over this file, when its options do not say. */
-  plays?: { pluginId?: string; adminOperations?: TefAdminOp[]; activationCredential?: string };
-  /** Error codes the next administrative menus fail with, one each. */
-  adminMenuFailures?: string[];
-  /** The administrative menu waits, after its progress, until this is cleared. */
-  adminMenuHeld?: boolean;
-};
-
 export type SimulatedCardTerminalOptions = {
   readonly file: string;
   /** In place of the plugin's own (a build whose plugin cannot reverse, say). */
@@ -120,18 +72,6 @@ export type SimulatedCardTerminalOptions = {
 };
 
 const CONFIGS: readonly TefPluginConfig[] = [SITEF_INTENT_PLUGIN, PAYGO_PLUGIN, STONE_PLUGIN, CIELO_LIO_PLUGIN];
-const EMPTY: TerminalFile = {
-  nextNsu: 1001,
-  payments: [],
-  refuseReversals: 0,
-  confirmFailuresLeft: 0,
-  last: null,
-  lastState: null,
-  confirmations: [],
-  undone: [],
-  reversals: [],
-};
-
 const never = <T>() => new Promise<T>(() => undefined);
 type Args = Record<string, unknown>;
 
@@ -416,37 +356,7 @@ export class SimulatedCardTerminal {
     const state = this.read();
     const nsu = String(state.nextNsu);
     this.write({ ...state, nextNsu: state.nextNsu + 1 });
-    const approved = status === 'approved';
-    const method = String(args.method) as TefMethod;
-    const amountCents = Number(args.amountInCents);
-    const coupon = String(args.couponNumber);
-    const pix = method === TefMethod.pix;
-    const amount = (amountCents / 100).toFixed(2).replace('.', ',');
-    const raw = approved ? { nsu, coupon, installments: args.installments, mode: args.installmentMode } : {};
-    const receipts = unified
-      ? { comprovanteUnificado: `COMPROVANTE\nNSU ${nsu}\nVALOR R$ ${amount}` }
-      : approved
-        ? {
-            viaCliente: `VIA CLIENTE\nNSU ${nsu}\nVALOR R$ ${amount}`,
-            viaEstabelecimento: withMerchantCopy ? `VIA LOJA\nNSU ${nsu}\nVALOR R$ ${amount}` : null,
-          }
-        : {};
-    // The application's own dialect: Portuguese keys where it has them.
-    const reply: Record<string, unknown> = {
-      ...raw,
-      status: { approved: 'APROVADA', declined: 'NEGADA', cancelled: 'CANCELADA' }[status],
-      tipo: method,
-      nsu: approved ? ` ${nsu} ` : null,
-      codigoAutorizacao: approved ? `A${nsu}` : null,
-      capturedAmountInCents: approved ? amountCents : null,
-      bandeira: pix ? null : method === TefMethod.debit ? 'VISA' : 'MASTERCARD',
-      nsuHost: approved ? `H${nsu}` : null,
-      codigoTransacaoTerminalTef: approved ? `T${nsu}` : null,
-      parcelas: args.installments,
-      tipoParc: args.installmentMode,
-      ...receipts,
-    };
-    return { status, method, coupon, nsu: approved ? nsu : null, amountCents: approved ? amountCents : null, reply, raw };
+    return simulatedTransaction(nsu, args, status, withMerchantCopy, unified);
   }
 
   private keep(kept: Kept, lastState: TerminalFile['lastState']): Kept {
@@ -461,28 +371,4 @@ export class SimulatedCardTerminal {
   private write(state: TerminalFile): void {
     writeFileSync(this.options.file, JSON.stringify(state), { flush: true });
   }
-}
-
-/** A terminal's kit without the SiTef session: the built-in printer alone, simulated in the data folder as the start does. */
-export function kitWithoutSitef(dataDir: string, mode: SimulatedPrinterMode = 'ready'): DeviceSdk {
-  const printer = simulatedDezavPrinterChannel({ mode, outputDir: join(dataDir, SIMULATED_PRINTER_FOLDER) });
-  return CompositeDeviceSdk.fromSdks([new DezavPrinterSdk(printer)]);
-}
-
-/**
- * A device kit without the SiTef session (`kit`, or one without hardware),
- * the build's installer registering the terminal's plugin, and the terminal
- * record choosing it: the plugin road as a terminal without SiTef runs it.
- * Goes after the start's own bindings, whose default id it replaces.
- */
-export function simulatedCardTerminalOverrides(terminal: SimulatedCardTerminal, kit: DeviceSdk = new MockDeviceSdk()): Override[] {
-  return [
-    overrideWithValue(deviceSdkProvider, kit),
-    overrideWith(tefShellInstallerProvider, (ref) =>
-      terminal.installer(async () => {
-        ref.read(softKeyboardProvider.notifier).hide();
-      }),
-    ),
-    overrideWithValue(tefDefaultIdProvider, terminal.pluginId),
-  ];
 }

@@ -18,7 +18,8 @@ import { overrideWith } from '../../terminal/core/providers/provider';
 import { PendingPaymentStore, pendingPaymentStoreProvider } from '../../terminal/core/session/pending-payment-store';
 import { tefBindings } from '../../terminal/bindings/tef-bindings';
 import { PaymentMethodEntity } from '../../terminal/features/sale/domain/entities/payment-method-entity';
-import { SimulatedCardTerminal, type SimulatedPause, simulatedCardTerminalOverrides } from '../peers/simulated-card-terminal';
+import { SimulatedCardTerminal, type SimulatedPause } from '../peers/simulated-card-terminal';
+import { simulatedCardTerminalOverrides } from '../peers/simulated-card-terminal-overrides';
 import { openSaleTestBed, testLine } from './sale-test-bed';
 
 const [dir, scenario, pluginId = 'paygo'] = process.argv.slice(2);

@@ -7,7 +7,8 @@
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../../terminal/main';
-import { kitWithoutSitef, SimulatedCardTerminal, simulatedCardTerminalOverrides } from '../../peers/simulated-card-terminal';
+import { SimulatedCardTerminal } from '../../peers/simulated-card-terminal';
+import { kitWithoutSitef, simulatedCardTerminalOverrides } from '../../peers/simulated-card-terminal-overrides';
 
 export const SIMULATED_CARD_TERMINAL_FILE = 'simulated-card-terminal.json';
 

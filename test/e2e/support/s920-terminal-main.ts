@@ -12,7 +12,7 @@ import { tefDefaultIdProvider, tefShellInstallerProvider } from '../../../termin
 import { overrideWith, overrideWithValue } from '../../../terminal/core/providers/provider';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../../terminal/main';
 import { S920TefPlugin } from '../../../terminal/tef_s920/s920-tef-plugin';
-import { kitWithoutSitef } from '../../peers/simulated-card-terminal';
+import { kitWithoutSitef } from '../../peers/simulated-card-terminal-overrides';
 
 const PORT_FLAG = '--s920-port';
 

@@ -16,7 +16,8 @@ import { PENDING_TEF_PAYMENT_KEY } from '../../../../core/session/pending-paymen
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { openTestDatabase } from '../../../../../test/support/test-database';
 import { openSaleTestBed, type SaleTestBed, TEST_PAYMENT_METHODS, testLine } from '../../../../../test/support/sale-test-bed';
-import { SimulatedCardTerminal, type SimulatedPayment, simulatedCardTerminalOverrides } from '../../../../../test/peers/simulated-card-terminal';
+import { SimulatedCardTerminal, type SimulatedPayment } from '../../../../../test/peers/simulated-card-terminal';
+import { simulatedCardTerminalOverrides } from '../../../../../test/peers/simulated-card-terminal-overrides';
 import { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
 import type { PaymentKind } from '../../../../../common/sale/payment-kind';
 import { saleTefStoreContextProvider } from '../../domain/ports/sale-tef-store-context-port';
