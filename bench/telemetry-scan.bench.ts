@@ -3,9 +3,15 @@
  * 100,000-product catalogue (the scan of the sale-scan bench, in the core),
  * each scan leaving one event and one breadcrumb with telemetry on, its
  * service down and the outbox at its caps so writes evict, against the same
- * scans with telemetry off, in turns in one run, each scan from the code
- * to its line. The writes run behind the scan on the same event loop, so
- * they weigh on the scans that follow. Bar: x1.05 of the median.
+ * scans with telemetry off, in turns of ten scans in one run.
+ *
+ * Every scan adds a line to one sale, and a scan costs more the longer the
+ * sale: the turns go on, off, off, on, on, off ..., so neither side always
+ * scans into the longer sale, and each turn is read against its neighbour
+ * of the other side. A turn with telemetry is timed until its last event is
+ * stored: each event's write runs behind its scan, during the next one, as
+ * at the till, and none is left to the turn that follows. The figure is the
+ * median of the per-pair ratios. Bar: x1.05.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,11 +37,12 @@ import { SALE_OPERATOR, burstEan, writeSaleStore } from '../test/support/sale-st
 import { settled } from '../test/support/settled';
 import { testContainer } from '../test/support/test-database';
 import { loadCatalogue } from './support/catalogue';
-import { QUICK, report, scaled, summarise } from './support/measure';
+import { pairedRatio, QUICK, report, scaled, summarise } from './support/measure';
 
-const SCANS = scaled(600, 20);
+const TURN = 10;
+const TURNS = scaled(60, 2);
+const SCANS = TURN * TURNS;
 const WARMUP = scaled(40, 4);
-const BLOCK = 10;
 const BAR = 1.05;
 
 FlavorConfig.initWith();
@@ -82,31 +89,39 @@ try {
 
   for (let i = 0; i < WARMUP; i++) await (i % 2 ? scan() : withTelemetry());
   await service.idle();
-  // Each scan timed on its own, back to back: a scan's write runs behind it, during the next scan,
-  // as it does at the till. Between blocks the writes left over are let finish, untimed, so a
-  // block without telemetry does not pay for them.
+  (globalThis as { gc?: () => void }).gc?.();
   const on: number[] = [];
   const off: number[] = [];
-  const timed = async (samples: number[], run: () => Promise<void>) => {
+  const scans = { on: [] as number[], off: [] as number[] };
+  const turn = async (events: boolean) => {
     const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
+    for (let i = 0; i < TURN; i++) {
+      const at = performance.now();
+      await (events ? withTelemetry() : scan());
+      (events ? scans.on : scans.off).push(performance.now() - at);
+    }
+    if (events) await service.idle();
+    (events ? on : off).push(performance.now() - start);
   };
-  for (let done = 0; done < SCANS; done += BLOCK) {
-    for (let i = 0; i < BLOCK; i++) await timed(on, withTelemetry);
-    await service.idle();
-    for (let i = 0; i < BLOCK; i++) await timed(off, scan);
+  for (let t = 0; t < TURNS; t++) {
+    if (t % 2 === 0) {
+      await turn(true);
+      await turn(false);
+    } else {
+      await turn(false);
+      await turn(true);
+    }
   }
   const stats = await dao.stats();
-  const ours = summarise(Float64Array.from(on));
-  const baseline = summarise(Float64Array.from(off));
-  const ratio = ours.p50Ms / Math.max(baseline.p50Ms, 1e-9);
+  const ratio = pairedRatio(on, off);
   const bar = QUICK ? '' : ratio <= BAR ? ` | within x${BAR}` : ` | ABOVE x${BAR}`;
+  const perScan = summarise(Float64Array.from(scans.on)).p50Ms / Math.max(summarise(Float64Array.from(scans.off)).p50Ms, 1e-9);
   report(
-    `scan with one event and one breadcrumb, telemetry on and its service down (outbox ${stats.count} events, ${(stats.bytes / 1024 / 1024).toFixed(1)} MiB)`,
-    ours,
-    baseline,
-    `baseline: the same scans with telemetry off, in turns of ${BLOCK}${bar}`,
+    `${TURNS} turns of ${TURN} scans with one event and one breadcrumb each, telemetry on and its service down (outbox ${stats.count} events, ${(stats.bytes / 1024 / 1024).toFixed(1)} MiB)`,
+    summarise(Float64Array.from(on)),
+    summarise(Float64Array.from(off)),
+    `baseline: the same scans with telemetry off, the neighbouring turn | per-scan medians x${perScan.toFixed(2)}${bar}`,
+    { paired: ratio },
   );
 } finally {
   container.dispose();

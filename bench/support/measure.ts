@@ -87,11 +87,23 @@ export function summarise(samples: Float64Array): Timing {
 
 /**
  * Prints one comparison line: our path against the baseline, as a ratio of
- * medians, or of the 95th percentiles where a bar is set on the tail.
+ * medians, of the 95th percentiles where a bar is set on the tail, or a
+ * paired ratio the bench worked out (see `pairedRatio`).
  */
-export function report(name: string, ours: Timing, baseline: Timing, note = '', ratioOf: 'p50' | 'p95' = 'p50'): void {
-  const ratio = ratioOf === 'p95' ? ours.p95Ms / Math.max(baseline.p95Ms, 1e-9) : ours.p50Ms / Math.max(baseline.p50Ms, 1e-9);
-  const label = ratioOf === 'p95' ? 'p95 ratio' : 'ratio';
+export function report(
+  name: string,
+  ours: Timing,
+  baseline: Timing,
+  note = '',
+  ratioOf: 'p50' | 'p95' | { readonly paired: number } = 'p50',
+): void {
+  const ratio =
+    typeof ratioOf === 'object'
+      ? ratioOf.paired
+      : ratioOf === 'p95'
+        ? ours.p95Ms / Math.max(baseline.p95Ms, 1e-9)
+        : ours.p50Ms / Math.max(baseline.p50Ms, 1e-9);
+  const label = typeof ratioOf === 'object' ? 'paired ratio' : ratioOf === 'p95' ? 'p95 ratio' : 'ratio';
   console.log(
     `${name}: ours ${percentiles(ours)} | baseline ${percentiles(baseline)} | ${label} x${ratio.toFixed(2)}${note ? ` | ${note}` : ''}${QUICK ? ' | quick run, figure not meaningful' : ''}`,
   );
@@ -99,6 +111,16 @@ export function report(name: string, ours: Timing, baseline: Timing, note = '', 
 
 function percentiles(t: Timing): string {
   return `p50=${t.p50Ms.toFixed(4)}ms p95=${t.p95Ms.toFixed(4)}ms p99=${t.p99Ms.toFixed(4)}ms`;
+}
+
+/**
+ * The median of the ratios of runs paired in time (`ours[i]` against
+ * `baseline[i]`): a run next to its pair shares the machine's load of the
+ * moment and the state the work has grown to, which a ratio of the two
+ * sides' overall medians does not.
+ */
+export function pairedRatio(ours: readonly number[], baseline: readonly number[]): number {
+  return median(ours.map((ms, i) => ms / Math.max(baseline[i] ?? Number.NaN, 1e-9)));
 }
 
 /** The median of a list of figures (the mean of the middle two for an even count). */
