@@ -152,8 +152,11 @@ describe('settings screens', () => {
     const tabs = page.getByTestId(AppKeys.settingsModulesTabsToggle);
     await tabs.click();
     await expect.poll(() => storedSetting('enabled_optional_features')).toBe('tabs');
+    // The switch follows the stored list a moment after the write: tapped before it shows on, it asks for on again.
+    await expect.poll(() => tabs.isChecked()).toBe(true);
     await tabs.click();
     await expect.poll(() => storedSetting('enabled_optional_features')).toBe('');
+    await expect.poll(() => tabs.isChecked()).toBe(false);
     await page.getByTestId(AppKeys.settingsModulesNfseV9Toggle).click();
     await expect.poll(() => storedSetting('nfse_layout_v9')).toBe('true');
     // Switched on, the invoice library's file log runs at once in the support folder.
