@@ -24,6 +24,7 @@ import { LoginPageModel } from './pages/login-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { connectCoreBridge } from './support/core-bridge';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { closeToastIfShown } from './support/toasts';
 
 const PIN = '482916';
 
@@ -89,10 +90,6 @@ describe('the reprint of the last closing in the real browser', () => {
   let page: Page;
   let register: CashRegisterPageModel;
 
-  const dismissToast = async () => {
-    await page.getByTestId(AppKeys.appToastDismiss).click();
-    await page.getByTestId(AppKeys.appToastDismiss).waitFor({ state: 'detached' });
-  };
 
   beforeAll(async () => {
     printer = await RawPrinterDouble.start();
@@ -125,7 +122,7 @@ describe('the reprint of the last closing in the real browser', () => {
   it('says so when no closing is stored, printing nothing', async () => {
     await register.reprintLastClosing().click();
     await page.getByText('Nenhum fechamento persistido foi encontrado para reimpressão.').waitFor();
-    await dismissToast();
+    await closeToastIfShown(page);
     expect(printer.jobs).toHaveLength(0);
   });
 

@@ -20,6 +20,7 @@ import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { closeToastIfShown } from './support/toasts';
 
 const PIN = '482916';
 const DRAWER_PULSE = '1b70303330';
@@ -145,9 +146,8 @@ describe('the cash register page in the real browser', () => {
     await new HubPageModel(page).action('cash_register').click();
     await register.syncCard().getByText('Conta contabil inexistente').waitFor({ timeout: 20_000 });
     await saveScreenshot(page, 'cash-register-sync-card');
-    // A toast still on screen (closing included) keeps a lower-toned one from showing.
-    await page.getByTestId(AppKeys.appToastDismiss).click();
-    await page.getByTestId(AppKeys.appToastDismiss).waitFor({ state: 'detached' });
+    // The movement's toast, if still on screen, would keep the lower-toned answer of "Reenviar" from showing.
+    await closeToastIfShown(page);
     await register.syncRetry().click();
     await page.getByText('Reenfileirado.').waitFor();
     await expect.poll(() => messages.booked.length, { timeout: 20_000 }).toBe(2);

@@ -11,6 +11,7 @@ import { typeAtPersonPace } from './support/person-keyboard';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { closeToastIfShown } from './support/toasts';
 
 const { rice, beans } = SALE_PRODUCTS;
 const [ana, bruno] = SALE_SELLERS;
@@ -148,7 +149,7 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     await saveScreenshot(page(), 'sale-surcharge-supervisor');
 
     // A toast of a lower tone does not cover an error still shown: the operator closes it to read what follows.
-    await page().getByTestId(AppKeys.appToastDismiss).click();
+    await closeToastIfShown(page());
     for (let i = 0; i < 6; i++) await page().getByTestId(AppKeys.keypadDelete).click();
     await typeAtPersonPace(page(), SALE_SUPERVISOR.pin);
     await page().keyboard.press('Enter');

@@ -15,6 +15,7 @@ import { saleDataFolder } from './support/seeded-data-folder';
 import { storedRows } from './support/stored-rows';
 import { openHubWindow } from './support/sale-window';
 import { startTerminalProcess } from './support/terminal-process';
+import { closeToastIfShown } from './support/toasts';
 
 type Plays = { readonly pluginId: string; readonly adminOperations?: readonly TefAdminOp[]; readonly activationCredential?: string };
 
@@ -46,13 +47,6 @@ async function openAdministration(plays: Plays, operator?: { login: string; pin:
 }
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
-/** Closes the toast on screen, if any: a lower-toned toast never replaces it while it lasts. */
-async function dismissToast(page: Page): Promise<void> {
-  const close = page.getByTestId(AppKeys.appToastDismiss);
-  if (await close.isVisible()) await close.click();
-  await close.waitFor({ state: 'detached' });
-}
 
 /** "20260305" of the date `days` before today, and the same day as the date field takes it. */
 function daysAgo(days: number): { readonly field: string; readonly digits: string } {
@@ -123,7 +117,7 @@ describe('the card-payment administration of a payment application, in the real 
 
   it('checks the reversal form, asks before sending, and keeps the values when the terminal declines', async () => {
     const form = new StandaloneReversalPageModel(page);
-    await dismissToast(page);
+    await closeToastIfShown(page);
     await admin.card('reversal').click();
     await form.waitShown();
     await form.submit({ nsu: '   ', amount: '' });
@@ -196,7 +190,7 @@ describe('activating the payment terminal and a reversal under a supervisor, in 
 
     await activateWith('ERRADA');
     await toast(page, 'Falha na ativação.').waitFor();
-    await dismissToast(page);
+    await closeToastIfShown(page);
     await activateWith(`  ${CREDENTIAL}  `);
     await toast(page, 'Terminal ativado.').waitFor();
     expect(card.record.activations).toEqual(['ERRADA', CREDENTIAL]);
@@ -206,7 +200,7 @@ describe('activating the payment terminal and a reversal under a supervisor, in 
     const form = new StandaloneReversalPageModel(page);
     await admin.card('reversal').click();
     await form.waitShown();
-    await dismissToast(page);
+    await closeToastIfShown(page);
     await form.submit({ nsu: '4455', amount: '89,90' });
     // The operator's permission is not asked of the operator: the supervisors who hold it are offered.
     await page.getByTestId(AppKeys.decisionAuthOperator).click();
@@ -217,7 +211,7 @@ describe('activating the payment terminal and a reversal under a supervisor, in 
     expect(card.record.reversals).toEqual([]);
     await page.getByTestId(AppKeys.decisionAuthPin).fill(SALE_SUPERVISOR.pin);
     await saveScreenshot(page, 'tef-admin-reversal-supervisor');
-    await dismissToast(page);
+    await closeToastIfShown(page);
     await form.decision('Estornar').click();
     await toast(page, 'Estorno realizado no terminal.').waitFor();
     expect(card.record.reversals).toEqual([{ nsu: '4455', amountCents: 8990, date: daysAgo(0).digits, method: 'creditCash' }]);
