@@ -135,4 +135,26 @@ describe('PreparedWriter', () => {
     expect(() => new FieldOrder(itensTable, ['valor', 'ativo'])).toThrow('must carry nome');
     expect(() => new FieldOrder(itensTable, ['valor', 'nome'])).toThrow('must carry ficha');
   });
+
+  it('upserts values in a field order as the companion of those fields: the rest of a clashing row is kept', () => {
+    const order = new FieldOrder(itensTable, ['id', 'nome', 'valor', 'ativo', 'ficha']);
+    writer.insert(itensTable, { id: 5, nome: 'a', apelido: 'kept', ficha: 'f', ativo: true });
+    expect(writer.upsertInOrder(order, 5, ['b', 3, false, null])).toBe(5);
+    writer.upsertInOrder(order, 6, ['new', 1, true, 'g']);
+    expect(rows('SELECT id, nome, apelido, valor, ativo, marca, ficha FROM itens ORDER BY id')).toEqual([
+      { id: 5, nome: 'b', apelido: 'kept', valor: 3, ativo: 0, marca: 'sql', ficha: null },
+      { id: 6, nome: 'new', apelido: null, valor: 1, ativo: 1, marca: 'sql', ficha: 'g' },
+    ]);
+    // A key of two columns; an order of the key alone is a plain insert, refused on a clash as the companion's is.
+    const precos = new FieldOrder(precosTable, ['produtoId', 'codigo', 'valor']);
+    writer.upsertInOrder(precos, 1, [1, 2]);
+    writer.upsertInOrder(precos, 1, [1, 4]);
+    writer.upsertInOrder(precos, 1, [2, 5]);
+    expect(() => writer.upsertInOrder(new FieldOrder(precosTable, ['produtoId', 'codigo']), 1, [2])).toThrow(/UNIQUE/);
+    expect(() => writer.upsertInOrder(precos, 1, [3, null])).toThrow(InvalidDataException);
+    expect(rows('SELECT * FROM precos ORDER BY codigo')).toEqual([
+      { produto_id: 1, codigo: 1, valor: 4 },
+      { produto_id: 1, codigo: 2, valor: 5 },
+    ]);
+  });
 });

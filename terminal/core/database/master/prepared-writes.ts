@@ -72,6 +72,7 @@ type Shape = { readonly statement: BetterSqlite3.Statement; readonly slots: read
 class TableStatements {
   readonly inserts = new Map<number | string, Shape>();
   readonly ordered = new Map<object, OrderedInsert>();
+  readonly orderedUpserts = new Map<object, OrderedInsert>();
   readonly upserts = new Map<number | string, Shape | null>();
   readonly deletes = new Map<string, BetterSqlite3.Statement>();
   constructor(readonly layout: TableLayout) {}
@@ -107,6 +108,9 @@ export class FieldOrder<T extends AnyTable> {
     }
   }
 }
+
+/** What the statements of a field order need of it, whatever its table. */
+type OrderShape = { readonly table: AnyTable; readonly fields: readonly string[]; readonly slots: readonly number[] };
 
 /** The insert of one field order and the array its values are bound from, reused row to row. */
 type OrderedInsert = { readonly statement: BetterSqlite3.Statement; readonly bound: unknown[] };
@@ -179,28 +183,40 @@ export class PreparedWriter {
    */
   insertInOrder<T extends AnyTable>(order: FieldOrder<T>, parentId: number, values: readonly unknown[]): number {
     const entry = this.tableStatements(order.table);
-    const layout = entry.layout;
-    const slots = order.slots;
-    if (values.length !== slots.length - 1) throw new Error(`${order.table.sqlName}: ${values.length} values for ${slots.length - 1} fields`);
     let insert = entry.ordered.get(order);
     if (!insert) {
-      const text = `INSERT INTO ${quote(order.table.sqlName)} (${slots.map((s) => this.columnName(layout, s)).join(', ')}) VALUES (${slots.map(() => '?').join(', ')})`;
-      insert = { statement: this.connection.prepare(text), bound: new Array<unknown>(slots.length) };
+      insert = this.orderedStatement(entry.layout, order, '');
       entry.ordered.set(order, insert);
     }
-    const bound = insert.bound;
-    bound[0] = parentId;
-    for (let j = 1; j < slots.length; j++) {
-      const slot = slots[j] as number;
-      const value = values[j - 1];
-      if (value === null || value === undefined) {
-        if (value === undefined || layout.notNull[slot]) refuseOrdered(order, parentId, values);
-        bound[j] = null;
-      } else {
-        bound[j] = layout.converted[slot] ? toStorage(layout.kinds[slot] as ValueKind, value) : value;
-      }
+    return Number(insert.statement.run(bindOrdered(entry.layout, order, insert.bound, parentId, values)).lastInsertRowid);
+  }
+
+  /**
+   * `insertInOrder`, and on a primary-key clash every field of `order` that
+   * is not part of the key is updated, the others kept: `upsert` of a
+   * companion holding exactly `order`'s fields.
+   */
+  upsertInOrder<T extends AnyTable>(order: FieldOrder<T>, parentId: number, values: readonly unknown[]): number {
+    const entry = this.tableStatements(order.table);
+    let upsert = entry.orderedUpserts.get(order);
+    if (!upsert) {
+      const layout = entry.layout;
+      const key = new Set(order.table.primaryKey);
+      const updated = order.slots.filter((s) => !key.has(layout.sqlNames[s] as string)).map((s) => this.columnName(layout, s));
+      const clash =
+        key.size === 0 || updated.length === 0
+          ? ''
+          : ` ON CONFLICT (${order.table.primaryKey.map(quote).join(', ')}) DO UPDATE SET ${updated.map((c) => `${c} = excluded.${c}`).join(', ')}`;
+      upsert = this.orderedStatement(layout, order, clash);
+      entry.orderedUpserts.set(order, upsert);
     }
-    return Number(insert.statement.run(bound).lastInsertRowid);
+    return Number(upsert.statement.run(bindOrdered(entry.layout, order, upsert.bound, parentId, values)).lastInsertRowid);
+  }
+
+  private orderedStatement(layout: TableLayout, order: OrderShape, clash: string): OrderedInsert {
+    const slots = order.slots;
+    const text = `INSERT INTO ${quote(order.table.sqlName)} (${slots.map((s) => this.columnName(layout, s)).join(', ')}) VALUES (${slots.map(() => '?').join(', ')})${clash}`;
+    return { statement: this.connection.prepare(text), bound: new Array<unknown>(slots.length) };
   }
 
   /** Deletes the rows whose `sqlColumn` equals `value`; the number deleted. */
@@ -328,6 +344,24 @@ export class PreparedWriter {
       ` ON CONFLICT (${table.primaryKey.map(quote).join(', ')}) DO UPDATE SET ${updated.map((s) => `${this.columnName(layout, s)} = excluded.${this.columnName(layout, s)}`).join(', ')}`;
     return { statement: this.connection.prepare(text), slots };
   }
+}
+
+/** `parentId` and `values` in `bound`, stored forms, checked as `insertInOrder` says. */
+function bindOrdered(layout: TableLayout, order: OrderShape, bound: unknown[], parentId: number, values: readonly unknown[]): unknown[] {
+  const slots = order.slots;
+  if (values.length !== slots.length - 1) throw new Error(`${order.table.sqlName}: ${values.length} values for ${slots.length - 1} fields`);
+  bound[0] = parentId;
+  for (let j = 1; j < slots.length; j++) {
+    const slot = slots[j] as number;
+    const value = values[j - 1];
+    if (value === null || value === undefined) {
+      if (value === undefined || layout.notNull[slot]) refuseOrdered(order, parentId, values);
+      bound[j] = null;
+    } else {
+      bound[j] = layout.converted[slot] ? toStorage(layout.kinds[slot] as ValueKind, value) : value;
+    }
+  }
+  return bound;
 }
 
 /** Throws the standard validation error of the row `order` and its values make. */

@@ -22,8 +22,29 @@ export type ProdutoBundle = {
   readonly caracteristicas: readonly Omit<ProdutosCaracteristicasCompanion, 'produtoId'>[];
   /** The kit's components (`kitId` is the product). */
   readonly componentes: readonly Omit<ProdutosKitCompanion, 'kitId'>[];
-  readonly listasPrecos: readonly Omit<ProdutosListaPrecosCompanion, 'produtoId'>[];
+  /** Companions, or the values of every field in `LISTA_PRECO`'s order (as the load reads them). */
+  readonly listasPrecos: readonly (Omit<ProdutosListaPrecosCompanion, 'produtoId'> | ListaPrecoValues)[];
 };
+
+/** A price list with every field given, after its product: a repeated code is updated whole. */
+export const LISTA_PRECO = new FieldOrder(produtosListaPrecosTable, [
+  'produtoId', 'codigo', 'lista', 'valor', 'margem', 'operacao', 'precoBase', 'tipo', 'qtdeMinima',
+]);
+
+export type ListaPrecoValues = readonly [
+  codigo: number,
+  lista: string,
+  valor: number,
+  margem: number,
+  operacao: boolean,
+  precoBase: string | null,
+  tipo: number | null,
+  qtdeMinima: number,
+];
+
+function inOrder(entry: ProdutoBundle['listasPrecos'][number]): entry is ListaPrecoValues {
+  return Array.isArray(entry);
+}
 
 /*
  * A product carries a few barcodes, characteristics and kit components;
@@ -87,7 +108,10 @@ export function writeProdutoBundles(writer: PreparedWriter, bundles: readonly Pr
     const produtoId = produto.id;
     if (dependentsStored[p]) writer.deleteWhere(produtosListaPrecosTable, 'produto_id', produtoId);
     // A repeated list code overwrites the earlier entry, as one row per product and code must hold.
-    for (const l of listasPrecos) writer.upsert(produtosListaPrecosTable, { ...l, produtoId });
+    for (const l of listasPrecos) {
+      if (inOrder(l)) writer.upsertInOrder(LISTA_PRECO, produtoId, l);
+      else writer.upsert(produtosListaPrecosTable, { ...l, produtoId });
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 /** Reads one product row of the products payload into the rows the catalogue stores. */
 import type { z } from 'zod';
-import type { ProdutoBundle } from '../../../../core/database/master/produto-bundle-writer';
+import type { ListaPrecoValues, ProdutoBundle } from '../../../../core/database/master/produto-bundle-writer';
 import { cargaField as f, cargaObject, serverFlag, truncated, fieldsOf } from './carga-row-schema';
 import { taxRuleShape } from './tax-rule-persistence';
 
@@ -78,16 +78,18 @@ export function readProdutoBundle(row: ProdutoRow): ProdutoBundle {
     identificadores: readBarcodes(row.ListaProdutoBarra),
     caracteristicas: readCaracteristicas(row.Caracteristicas),
     componentes: readKit(row.Kit?.Itens),
-    listasPrecos: (row.ListaPreco ?? []).map((entry, position) => ({
-      codigo: truncated(entry.Codigo) ?? position + 1,
-      lista: entry.Lista ?? '',
-      valor: entry.Valor ?? 0,
-      margem: entry.Margem ?? 0,
-      operacao: entry.Operacao ?? entry.Opercao ?? false,
-      precoBase: entry.Preco_Base || null,
-      tipo: truncated(entry.Tipo),
-      qtdeMinima: entry.qtdeMinima ?? 0,
-    })),
+    listasPrecos: (row.ListaPreco ?? []).map(
+      (entry, position): ListaPrecoValues => [
+        truncated(entry.Codigo) ?? position + 1,
+        entry.Lista ?? '',
+        entry.Valor ?? 0,
+        entry.Margem ?? 0,
+        entry.Operacao ?? entry.Opercao ?? false,
+        entry.Preco_Base || null,
+        truncated(entry.Tipo),
+        entry.qtdeMinima ?? 0,
+      ],
+    ),
   };
 }
 
