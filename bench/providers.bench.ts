@@ -1,4 +1,5 @@
-import { ProviderContainer, Notifier, notifierProvider, provider } from '../terminal/core/providers/provider';
+import { Notifier, notifierProvider, provider } from '../terminal/core/providers/provider';
+import { ProviderContainer } from '../terminal/core/providers/provider-container';
 import { report, scaled, timeSync } from './support/measure';
 
 // A notifier update that reaches one watching provider and one listener,

@@ -6,7 +6,8 @@
 import { exchangeChangeToast } from '../../common/exchange/exchange-change-text';
 import { t } from '../../common/i18n/app-locale';
 import { appLoggerProvider } from '../core/logging/composite-logger';
-import type { Override, ProviderContainer } from '../core/providers/provider';
+import type { Override } from '../core/providers/provider';
+import type { ProviderContainer } from '../core/providers/provider-container';
 import { appToastProvider } from '../core/toasts/app-toast-notifier';
 import { ExchangeChangeService } from '../features/exchange/data/services/exchange-change-service';
 import { exchangeBindings } from './exchange-bindings';

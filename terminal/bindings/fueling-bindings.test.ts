@@ -13,7 +13,8 @@ import { fuelingOutcomeQueueProvider } from '../core/fueling/fueling-outcome-que
 import { ostrelTransportFactory } from '../core/ostrel/ostrel-http-client';
 import { ostrelHttpClientFactoryProvider } from '../core/ostrel/ostrel-providers';
 import { OstrelSettingsStore } from '../core/ostrel/ostrel-settings-store';
-import { overrideWithValue, type ProviderContainer } from '../core/providers/provider';
+import { overrideWithValue } from '../core/providers/provider';
+import type { ProviderContainer } from '../core/providers/provider-container';
 import { SaleContextEntity } from '../features/sale/domain/entities/sale-context-entity';
 import { SalePaymentEntryEntity } from '../features/sale/domain/entities/sale-payment-entry-entity';
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';

@@ -12,7 +12,8 @@ import { kioskChannelProvider, kioskChannel, SimulatedKioskDevice } from '../cor
 import type { AppLogger } from '../core/logging/app-logger';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import { dataFolderProvider } from '../core/platform/app-directories';
-import { overrideWithValue, type ProviderContainer } from '../core/providers/provider';
+import { overrideWithValue } from '../core/providers/provider';
+import type { ProviderContainer } from '../core/providers/provider-container';
 import { authManagerProvider } from '../core/security/auth-manager';
 import { kioskSessionPortProvider } from '../core/session/kiosk-session-port';
 import { sessionCashRegisterPortProvider } from '../core/session/session-cash-register-port';

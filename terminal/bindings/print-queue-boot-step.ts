@@ -3,7 +3,7 @@
  * behind at once, instead of waiting for the first document to be queued.
  */
 import { printManagerProvider } from '../core/hardware/hardware-provider';
-import type { ProviderContainer } from '../core/providers/provider';
+import type { ProviderContainer } from '../core/providers/provider-container';
 
 export function printQueueBootStep(): { readonly started: (container: ProviderContainer) => void } {
   return { started: (container) => void container.read(printManagerProvider) };

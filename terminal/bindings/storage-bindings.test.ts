@@ -13,7 +13,8 @@ import { AesGcmSecretCipher } from '../core/database/housekeeping/secret-cipher'
 import { deviceKeyFileIn, LEGACY_DEVICE_KEY_NAME } from '../core/platform/device-key-file';
 import { encryptedKeyValueStoreIn, encryptedKeyValueStoreProvider } from '../core/platform/encrypted-key-value-store';
 import { secureStorageServiceProvider } from '../core/security/secure-storage-service';
-import { overrideWithValue, ProviderContainer } from '../core/providers/provider';
+import { overrideWithValue } from '../core/providers/provider';
+import { ProviderContainer } from '../core/providers/provider-container';
 import { storageBindingsBootStep } from './storage-bindings';
 
 const cleanups: (() => Promise<void> | void)[] = [];

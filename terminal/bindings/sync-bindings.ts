@@ -4,7 +4,7 @@
  * and whose follow-ups run after them, so their pieces are added to its
  * slots here, from above.
  */
-import type { ProviderContainer } from '../core/providers/provider';
+import type { ProviderContainer } from '../core/providers/provider-container';
 import { fuelingOutcomeSendersProvider, syncBeforeCycleStepsProvider, syncEngineProvider } from '../core/sync/sync-engine-provider';
 import { sendFuelingOutcomes } from '../core/sync/fueling-outcome-delivery';
 import { fuelingRecoveryCycleStepProvider } from './fueling-bindings';

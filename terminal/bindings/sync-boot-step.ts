@@ -5,7 +5,7 @@
  * earlier run unsent until then.
  */
 import { bootStatusProvider } from '../core/boot/boot-status';
-import type { ProviderContainer } from '../core/providers/provider';
+import type { ProviderContainer } from '../core/providers/provider-container';
 import { bindSync } from './sync-bindings';
 
 export function syncBootStep(): { readonly started: (container: ProviderContainer) => void } {

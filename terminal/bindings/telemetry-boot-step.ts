@@ -5,7 +5,8 @@
  */
 import { bootStatusProvider } from '../core/boot/boot-status';
 import { awaitAsyncValue } from '../core/providers/await-async-value';
-import { type Override, overrideWith, type ProviderContainer } from '../core/providers/provider';
+import { type Override, overrideWith } from '../core/providers/provider';
+import type { ProviderContainer } from '../core/providers/provider-container';
 import { telemetryLoggerProvider } from '../core/logging/telemetry-logger-provider';
 import { telemetryErrorReporterProvider } from '../core/telemetry/telemetry-error-reporter';
 import { TelemetryLogger } from '../core/telemetry/telemetry-logger';

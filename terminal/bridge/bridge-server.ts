@@ -14,9 +14,8 @@ import {
   Notifier,
   NotifierAccess,
   type ProviderBase,
-  type ProviderContainer,
-  type ProviderSubscription,
 } from '../core/providers/provider';
+import type { ProviderContainer, ProviderSubscription } from '../core/providers/provider-container';
 import { t } from '../../common/i18n/app-locale';
 import { CallableEntry, type ExposedTable, FamilyEntry } from './exposed-table';
 

@@ -31,7 +31,7 @@ import { bootSessionResumeProvider } from '../core/session/boot-session-resume-p
 import { isDeviceConfiguredProvider } from '../core/session/is-device-configured-provider';
 import { pendingResumeSaleIdProvider } from '../core/session/pending-resume-sale-id';
 import { SessionState, sessionGuardProvider } from '../core/session/session-guard';
-import type { ProviderContainer } from '../core/providers/provider';
+import type { ProviderContainer } from '../core/providers/provider-container';
 import { screenErrorNotifierProvider } from '../core/telemetry/screen-error-notifier';
 import { currentCashRegisterProvider } from '../features/caixa/presentation/providers/current-cash-register-provider';
 import { boundDevicePreparationProvider } from '../bindings/bound-device-preparation';

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { NamedLogger, RecordLevels } from '../core/logging/log-records';
-import { overrideWithValue, ProviderContainer } from '../core/providers/provider';
+import { overrideWithValue } from '../core/providers/provider';
+import { ProviderContainer } from '../core/providers/provider-container';
 import { NfeLibServicos } from '../nfe_lib/comum/nfe-lib-servicos';
 import { nfeLibServicosProvider } from './nfe-lib-servicos-provider';
 

@@ -6,7 +6,7 @@
  */
 import { BridgeServer } from '../../terminal/bridge/bridge-server';
 import { exposedProviders, exposedSessionOpen } from '../../terminal/bridge/exposed-providers';
-import type { ProviderContainer } from '../../terminal/core/providers/provider';
+import type { ProviderContainer } from '../../terminal/core/providers/provider-container';
 
 export type BridgeCallOutcome =
   | { readonly ok: true; readonly value: unknown }

@@ -4,7 +4,7 @@
  */
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { syncDaoProvider } from '../../terminal/core/database/housekeeping/sync-dao';
-import type { ProviderContainer } from '../../terminal/core/providers/provider';
+import type { ProviderContainer } from '../../terminal/core/providers/provider-container';
 
 /** Queues one fueling outcome per given status. */
 export async function queueFuelingOutcomes(container: ProviderContainer, statuses: readonly string[]): Promise<void> {

@@ -21,7 +21,8 @@ import type { AppDatabase } from '../../terminal/core/database/engine/app-databa
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Override, overrideWithValue, type ProviderContainer } from '../../terminal/core/providers/provider';
+import { type Override, overrideWithValue } from '../../terminal/core/providers/provider';
+import type { ProviderContainer } from '../../terminal/core/providers/provider-container';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { appLoggerProvider } from '../../terminal/core/logging/composite-logger';
 import { dataFolderProvider } from '../../terminal/core/platform/app-directories';

@@ -3,7 +3,7 @@
  * store parameters of the fiscal configuration and the company certificate,
  * written through the real tables and DAOs.
  */
-import type { ProviderContainer } from '../../terminal/core/providers/provider';
+import type { ProviderContainer } from '../../terminal/core/providers/provider-container';
 import { certificadoDaoProvider } from '../../terminal/core/database/fiscal/certificado-dao';
 import { certificadosTable } from '../../terminal/core/database/fiscal/certificado-tables';
 import {

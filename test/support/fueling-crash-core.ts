@@ -15,7 +15,8 @@ import { appLoggerProvider } from '../../terminal/core/logging/composite-logger'
 import { NO_OP_LOGGER } from '../../terminal/core/logging/telemetry-logger-provider';
 import { OstrelSettingsStore } from '../../terminal/core/ostrel/ostrel-settings-store';
 import { connectivityMonitorProvider } from '../../terminal/core/platform/connectivity';
-import { type Override, overrideWithValue, type ProviderContainer, provider } from '../../terminal/core/providers/provider';
+import { type Override, overrideWithValue, provider } from '../../terminal/core/providers/provider';
+import type { ProviderContainer } from '../../terminal/core/providers/provider-container';
 import { listSellableFuelingsUseCaseProvider } from '../../terminal/features/fueling/presentation/fueling-listing-provider';
 import { DatabaseFinalizeActions } from '../../terminal/features/sale/presentation/finalizing/database-finalize-actions';
 import { sellFuelingsUseCaseProvider } from '../../terminal/bindings/fueling-bindings';

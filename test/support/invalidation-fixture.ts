@@ -11,7 +11,8 @@ import type { AppDatabase } from '../../terminal/core/database/engine/app-databa
 import { fiscalDaoProvider } from '../../terminal/core/database/fiscal/fiscal-dao';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
-import { overrideWithValue, type ProviderContainer } from '../../terminal/core/providers/provider';
+import { overrideWithValue } from '../../terminal/core/providers/provider';
+import type { ProviderContainer } from '../../terminal/core/providers/provider-container';
 import { sefazAccessProvider } from '../../terminal/features/fiscal/data/nfe-config-mapper';
 import { nfeLibServicosProvider } from '../../terminal/nfe_lib_platform/nfe-lib-servicos-provider';
 import type { IcpTestChain } from '../peers/test-certificates';

@@ -11,7 +11,8 @@ import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
-import { type Override, overrideWithValue, type ProviderContainer } from '../../terminal/core/providers/provider';
+import { type Override, overrideWithValue } from '../../terminal/core/providers/provider';
+import type { ProviderContainer } from '../../terminal/core/providers/provider-container';
 import { authManagerProvider } from '../../terminal/core/security/auth-manager';
 import { sessionContextProvider } from '../../terminal/core/security/session-context-provider';
 import { pinDigest } from '../../terminal/core/security/supervisor-authorization';

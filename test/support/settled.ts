@@ -1,6 +1,7 @@
 /** The settled value of an asynchronous provider in a test container; rejects with its error. */
 import type { AsyncValue } from '../../terminal/core/providers/async-value';
-import type { ProviderBase, ProviderContainer } from '../../terminal/core/providers/provider';
+import type { ProviderBase } from '../../terminal/core/providers/provider';
+import type { ProviderContainer } from '../../terminal/core/providers/provider-container';
 
 export function settled<T>(container: ProviderContainer, provider: ProviderBase<AsyncValue<T>>): Promise<T> {
   return new Promise<T>((resolve, reject) => {

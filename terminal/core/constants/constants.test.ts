@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../providers/provider';
+import { ProviderContainer } from '../providers/provider-container';
 import { bootIdProvider } from './boot-id-provider';
 import { EstablishmentTypeCodes } from './establishment-type-codes';
 import { FlavorConfig, flavorConfigProvider, versaoSistemaFor } from './flavor-config';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
-import type { ProviderContainer } from '../providers/provider';
+import type { ProviderContainer } from '../providers/provider-container';
 import { SettingsAccessError } from '../security/settings-access';
 import { sessionGuardProvider } from '../session/session-guard';
 import { ENABLED_OPTIONAL_FEATURES_KEY, featureRegistryProvider } from './feature-registry';

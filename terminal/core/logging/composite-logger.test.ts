@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { overrideWithValue, ProviderContainer } from '../providers/provider';
+import { overrideWithValue } from '../providers/provider';
+import { ProviderContainer } from '../providers/provider-container';
 import type { AppLogger } from './app-logger';
 import { appLoggerProvider, CompositeLogger } from './composite-logger';
 import { ConsoleLogger, type ConsoleSink } from './console-logger';

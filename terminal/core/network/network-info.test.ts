@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type ConnectionKind, type ConnectivityMonitor, connectivityMonitorProvider } from '../platform/connectivity';
-import { overrideWithValue, ProviderContainer } from '../providers/provider';
+import { overrideWithValue } from '../providers/provider';
+import { ProviderContainer } from '../providers/provider-container';
 import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { ConfigDao } from '../database/housekeeping/config-dao';
 import { isLoopbackAddress, networkInfoProvider } from './network-info';

@@ -7,7 +7,8 @@ import type { AppDatabase } from '../database/engine/app-database';
 import { configDaoProvider, SOFTWARE_HOUSE_CNPJ_SETTING } from '../database/housekeeping/config-dao';
 import { EmpresaDao, empresaDaoProvider } from '../database/master/empresa-dao';
 import { dataFolderProvider } from '../platform/app-directories';
-import { overrideWithValue, type ProviderContainer } from '../providers/provider';
+import { overrideWithValue } from '../providers/provider';
+import type { ProviderContainer } from '../providers/provider-container';
 import { secureStorageServiceProvider } from '../security/secure-storage-service';
 import { composeSitefAdditionalParameters, parseTefBrand, resolveTefConfig, sanitizeSitefHost, sitefHostWithoutPort } from './sitef-tef-config';
 

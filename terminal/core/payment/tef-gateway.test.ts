@@ -8,7 +8,8 @@ import { CliSiTefSession } from '../../clisitef_sdk/cli-sitef-session';
 import { FederatedSitef } from '../../federated_sitef/federated-sitef';
 import { deviceSdkProvider } from '../hardware/device-sdk-provider';
 import { MockDeviceSdk } from '../hardware/mock-device-sdk';
-import { ProviderContainer, overrideWithValue } from '../providers/provider';
+import { overrideWithValue } from '../providers/provider';
+import { ProviderContainer } from '../providers/provider-container';
 import {
   hasActivePlugin,
   tefDefaultIdProvider,

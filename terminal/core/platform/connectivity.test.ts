@@ -1,6 +1,7 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { overrideWithValue, ProviderContainer } from '../providers/provider';
+import { overrideWithValue } from '../providers/provider';
+import { ProviderContainer } from '../providers/provider-container';
 import {
   type ConnectivityMonitor,
   type ConnectivityStatus,

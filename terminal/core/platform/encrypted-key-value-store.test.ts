@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideWithValue, ProviderContainer } from '../providers/provider';
+import { overrideWithValue } from '../providers/provider';
+import { ProviderContainer } from '../providers/provider-container';
 import { dataFolderProvider } from './app-directories';
 import { EncryptedKeyValueStore, encryptedKeyValueStoreProvider } from './encrypted-key-value-store';
 

@@ -9,11 +9,11 @@ import {
   notifierProvider,
   overrideWith,
   overrideWithValue,
-  ProviderContainer,
   provider,
   streamProvider,
   type Subscribable,
 } from './provider';
+import { ProviderContainer } from './provider-container';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 

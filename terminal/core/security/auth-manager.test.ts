@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SecureStorageFailure } from '../../../common/result/failure';
 import { dataFolderProvider } from '../platform/app-directories';
 import { encryptedKeyValueStoreProvider } from '../platform/encrypted-key-value-store';
-import { overrideWithValue, ProviderContainer } from '../providers/provider';
+import { overrideWithValue } from '../providers/provider';
+import { ProviderContainer } from '../providers/provider-container';
 import { AuthManager, authManagerProvider } from './auth-manager';
 import { type PlatformSecureStorage, SecureStorageService } from './secure-storage-service';
 

@@ -9,7 +9,8 @@ import { openTestDatabase, testContainer } from '../../../test/support/test-data
 import { UsuarioDao } from '../database/master/usuario-dao';
 import { EmpresaDao } from '../database/master/empresa-dao';
 import { dataFolderProvider } from '../platform/app-directories';
-import { overrideWithValue, type ProviderContainer } from '../providers/provider';
+import { overrideWithValue } from '../providers/provider';
+import type { ProviderContainer } from '../providers/provider-container';
 import { authManagerProvider } from './auth-manager';
 import { authRepositoryProvider } from './auth-repository';
 import { FREE_ATTEMPTS, PinAttemptThrottle, pinAttemptThrottleProvider } from './pin-attempt-throttle';

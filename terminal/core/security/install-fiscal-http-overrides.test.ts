@@ -11,7 +11,8 @@ import type { AppDatabase } from '../database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { httpClientProvider } from '../network/http-client';
 import { dataFolderProvider } from '../platform/app-directories';
-import { overrideWithValue, type ProviderContainer } from '../providers/provider';
+import { overrideWithValue } from '../providers/provider';
+import type { ProviderContainer } from '../providers/provider-container';
 import { fiscalHttpOverridesProvider } from './fiscal-http-overrides';
 import { IcpBrasilCacertStore } from './icp-brasil-cacert-store';
 import {

@@ -11,7 +11,8 @@ import type { AppDatabase } from '../database/engine/app-database';
 import { UsuarioDao } from '../database/master/usuario-dao';
 import { FinanceiroDao } from '../database/sales/financeiro-dao';
 import { dataFolderProvider } from '../platform/app-directories';
-import { overrideWithValue, type ProviderContainer } from '../providers/provider';
+import { overrideWithValue } from '../providers/provider';
+import type { ProviderContainer } from '../providers/provider-container';
 import { sessionCashRegisterPortProvider } from '../session/session-cash-register-port';
 import { FREE_ATTEMPTS, PinAttemptThrottle, pinAttemptThrottleProvider } from './pin-attempt-throttle';
 

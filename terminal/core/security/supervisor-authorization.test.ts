@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { UsuarioDao } from '../database/master/usuario-dao';
-import { overrideWithValue, type ProviderContainer } from '../providers/provider';
+import { overrideWithValue } from '../providers/provider';
+import type { ProviderContainer } from '../providers/provider-container';
 import { FREE_ATTEMPTS, PinAttemptThrottle, pinAttemptThrottleProvider } from './pin-attempt-throttle';
 import {
   alwaysAllowedSupervisorsProvider,

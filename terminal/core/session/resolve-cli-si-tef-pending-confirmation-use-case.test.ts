@@ -17,7 +17,8 @@ import { deviceSdkProvider } from '../hardware/device-sdk-provider';
 import type { AppLogger } from '../logging/app-logger';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../platform/sitef-channel';
-import { overrideWithValue, type ProviderContainer } from '../providers/provider';
+import { overrideWithValue } from '../providers/provider';
+import type { ProviderContainer } from '../providers/provider-container';
 import { telemetryEventSinkProvider } from '../telemetry/telemetry-event-sink';
 import { cliSiTefPendingOutcomeProvider } from './cli-si-tef-pending-outcome';
 import {

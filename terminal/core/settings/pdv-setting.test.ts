@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
-import type { ProviderContainer } from '../providers/provider';
+import type { ProviderContainer } from '../providers/provider-container';
 import { pdvSettingProvider, resolvePdvSetting, saveLocalPdvSetting } from './pdv-setting';
 
 let db: AppDatabase;

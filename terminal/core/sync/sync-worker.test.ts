@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackOfficeServer } from '../../../test/peers/back-office-server';
 import type { BackOfficeMessages } from '../../../test/peers/back-office-messages';
 import { startBackOfficeMessages } from '../../../test/peers/back-office-messages';
-import { ProviderContainer } from '../providers/provider';
+import { ProviderContainer } from '../providers/provider-container';
 import type { SyncItem } from './sync-item';
 import { MISSING_ROUTE_TEXT } from './sync-message-view';
 import { SyncWorker } from './sync-worker';

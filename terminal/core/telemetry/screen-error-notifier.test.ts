@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../providers/provider';
+import { ProviderContainer } from '../providers/provider-container';
 import { ScreenError, screenErrorNotifierProvider } from './screen-error-notifier';
 import { UnhandledErrorHub, type UnhandledErrorReporter } from './unhandled-error-hub';
 

@@ -7,7 +7,7 @@ import { configDaoProvider } from '../database/housekeeping/config-dao';
 import { TelemetryDao } from '../database/housekeeping/telemetry-dao';
 import { printTelemetrySinkProvider } from '../hardware/hardware-provider';
 import { tefTelemetrySinkProvider } from '../payment/tef-telemetry';
-import type { ProviderContainer } from '../providers/provider';
+import type { ProviderContainer } from '../providers/provider-container';
 import { syncTelemetryProvider } from '../sync/sync-engine-provider';
 import { TelemetryEvent } from './telemetry-event';
 import { telemetryEventSinkProvider } from './telemetry-event-sink';

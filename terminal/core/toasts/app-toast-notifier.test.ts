@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProviderContainer } from '../providers/provider';
+import { ProviderContainer } from '../providers/provider-container';
 import { appToastProvider, TOAST_ANIMATION_MS } from './app-toast-notifier';
 import type { AppToastTone } from './app-toast-tone';
 

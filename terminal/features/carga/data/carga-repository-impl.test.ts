@@ -13,7 +13,7 @@ import { empresaDaoProvider } from '../../../core/database/master/empresa-dao';
 import { pagamentoDaoProvider } from '../../../core/database/sales/pagamento-dao';
 import type { AppLogger } from '../../../core/logging/app-logger';
 import { HttpClient } from '../../../core/network/http-client';
-import type { ProviderContainer } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import type { CargaLoader, CargaLoaderProgress } from '../domain/carga-loader';
 import type { CargaModule } from '../../../../common/carga/carga-module';
 import type { CargaLoadOptions, CargaProgress } from '../domain/carga-progress';

@@ -6,7 +6,7 @@ import type { Failure } from '../../../../common/result/failure';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
-import type { ProviderContainer } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { ProductChangesSummary } from '../domain/product-changes-summary';
 import { checkProductChangesUseCaseProvider } from './check-product-changes-use-case-provider';
 import { productCargaReferenceStoreProvider } from './product-carga-reference-store';

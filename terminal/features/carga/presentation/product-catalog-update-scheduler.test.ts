@@ -13,7 +13,8 @@ import { openTestDatabase, testContainer } from '../../../../test/support/test-d
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { networkInfoProvider } from '../../../core/network/network-info';
 import { dataFolderProvider } from '../../../core/platform/app-directories';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { openSaleQueryProvider } from '../../../core/session/open-sale-query';
 import { sessionGuardProvider } from '../../../core/session/session-guard';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';

@@ -6,7 +6,7 @@ import { RegraDao } from '../../../core/database/fiscal/regra-dao';
 import { regrasIbsCbsInsert } from '../../../core/database/fiscal/regra-ibs-cbs-tables';
 import { ProdutoDao } from '../../../core/database/master/produto-dao';
 import { PromocaoDao } from '../../../core/database/master/promocao-dao';
-import type { ProviderContainer } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { decodeIntList } from '../data/catalog-product-detail';
 import { catalogProductDetailProvider } from './catalog-product-detail-provider';
 

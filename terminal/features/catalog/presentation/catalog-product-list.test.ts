@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { ProdutoDao } from '../../../core/database/master/produto-dao';
-import type { ProviderContainer } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { catalogProductListProvider } from './catalog-product-list';
 
 let db: AppDatabase;

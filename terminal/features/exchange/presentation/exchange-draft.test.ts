@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../../core/providers/provider';
+import { ProviderContainer } from '../../../core/providers/provider-container';
 import { ExchangeEntity } from '../domain/entities/exchange-entity';
 import { ExchangeItemEntity } from '../domain/entities/exchange-item-entity';
 import { exchangeDraftProvider } from './exchange-draft';

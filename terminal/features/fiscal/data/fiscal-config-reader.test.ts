@@ -5,7 +5,8 @@ import { openTestDatabase, testContainer } from '../../../../test/support/test-d
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import type { AppLogger } from '../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { AmbienteEnum } from '../../../nfe_lib/nota_consumo/dom/ambiente-enum';
 import { fiscalConfigView } from '../domain/entities/fiscal-config-entity';
 import { fiscalLocalDataSourceProvider } from './fiscal-local-data-source';

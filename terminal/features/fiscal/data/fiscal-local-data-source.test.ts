@@ -5,7 +5,7 @@ import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { type FiscalDao, fiscalDaoProvider } from '../../../core/database/fiscal/fiscal-dao';
 import { notasFiscaisEventosTable, notasFiscaisTable, vendasNotasFiscaisTable } from '../../../core/database/fiscal/nota-fiscal-tables';
 import { empresaDaoProvider } from '../../../core/database/master/empresa-dao';
-import type { ProviderContainer } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { FiscalEventType, fiscalEvent } from '../domain/entities/fiscal-event-entity';
 import { FiscalStatus, fiscalNote, sameNote } from '../domain/entities/fiscal-note-entity';
 import { type FiscalLocalDataSource, fiscalLocalDataSourceProvider } from './fiscal-local-data-source';

@@ -7,7 +7,7 @@ import { EmpresaDao } from '../../../core/database/master/empresa-dao';
 import { ProdutoDao } from '../../../core/database/master/produto-dao';
 import { PagamentoDao } from '../../../core/database/sales/pagamento-dao';
 import { VendaDao } from '../../../core/database/sales/venda-dao';
-import type { ProviderContainer } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { ServiceMode } from '../domain/rules/service-mode';
 import { NfceSaleDataLoader, nfceSaleDataLoaderProvider } from './nfce-sale-data-loader';
 

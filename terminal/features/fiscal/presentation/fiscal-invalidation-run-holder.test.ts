@@ -5,7 +5,7 @@ import type { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';
 import { UsuarioDao } from '../../../core/database/master/usuario-dao';
-import type { ProviderContainer } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { authManagerProvider } from '../../../core/security/auth-manager';
 import { supervisorGrantsProvider } from '../../../core/security/settings-access';
 import { pinDigest } from '../../../core/security/supervisor-authorization';

@@ -7,7 +7,7 @@ import { EmpresaDao } from '../../../core/database/master/empresa-dao';
 import { ProdutoDao } from '../../../core/database/master/produto-dao';
 import { UsuarioDao } from '../../../core/database/master/usuario-dao';
 import { OstrelSettingsStore } from '../../../core/ostrel/ostrel-settings-store';
-import type { ProviderContainer } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { listSellableFuelingsUseCaseProvider } from './fueling-listing-provider';
 import { fuelingSkippedLogLine } from '../domain/list-sellable-fuelings-use-case';
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { SyncDao } from '../../../core/database/housekeeping/sync-dao';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { fuelingOutcomeAlertClockProvider, fuelingOutcomeAlertProvider } from './fueling-outcome-alert-provider';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');

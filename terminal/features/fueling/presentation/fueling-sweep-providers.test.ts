@@ -8,7 +8,7 @@ import { SyncDao } from '../../../core/database/housekeeping/sync-dao';
 import { VendaDao } from '../../../core/database/sales/venda-dao';
 import { vendasTable } from '../../../core/database/sales/venda-tables';
 import { decodeFuelingOutcomePayload } from '../../../core/fueling/fueling-outcome-payload';
-import type { ProviderContainer } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { fuelingLoginSweepProvider, releaseOrphanFuelingsUseCaseProvider } from './fueling-sweep-providers';
 
 let double: OstrelDouble;

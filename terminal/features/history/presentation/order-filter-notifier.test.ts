@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ProviderContainer } from '../../../core/providers/provider';
+import { ProviderContainer } from '../../../core/providers/provider-container';
 import { orderFilterProvider } from './order-filter-notifier';
 
 describe('OrderFilter', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { platformDelayProvider } from '../../../core/platform/platform-time';
-import { overrideWithValue, ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
+import { ProviderContainer } from '../../../core/providers/provider-container';
 import {
   type RejectionRetransmission,
   type RejectionRetransmitFlow,

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';
-import type { ProviderContainer } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { appThemeNotifierProvider } from '../../../core/theme/app-theme-notifier';
 import { sessionGuardProvider } from '../../../core/session/session-guard';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';

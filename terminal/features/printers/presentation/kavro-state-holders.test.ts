@@ -9,7 +9,8 @@ import { KavroServerDao } from '../../../core/database/housekeeping/kavro-server
 import { kavroApiClientProvider } from '../../../core/hardware/hardware-provider';
 import { dataFolderProvider } from '../../../core/platform/app-directories';
 import type { KavroApiException } from '../../../core/printing/kavro-api-client';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { kavroConnectionTestProvider } from './kavro-connection-test';
 import { kavroDiscoveredPrintersProvider } from './kavro-discovered-printers';
 

@@ -6,7 +6,7 @@ import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
 import { ScaleSettingsDao } from '../../../core/database/housekeeping/scale-settings-dao';
 import type { ScaleSettingsCompanion } from '../../../core/database/housekeeping/scale-settings-tables';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';
-import type { ProviderContainer } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import type { IScaleConfigRepository, ScaleConfig } from '../domain/scale-config';
 import { scaleConfigRepositoryProvider } from './scale-config-repository-impl';
 

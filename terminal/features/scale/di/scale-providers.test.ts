@@ -8,7 +8,8 @@ import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { MockDeviceSdk } from '../../../core/hardware/mock-device-sdk';
 import { scaleSerialChannel, scaleSerialChannelProvider } from '../../../core/platform/scale-serial-channel';
 import type { AsyncValue } from '../../../core/providers/async-value';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import type { ScaleService } from '../../../device_interface/scale-service';
 import { scaleServiceProvider } from './scale-providers';
 

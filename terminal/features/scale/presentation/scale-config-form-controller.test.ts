@@ -6,7 +6,8 @@ import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
 import { ScaleSettingsDao } from '../../../core/database/housekeeping/scale-settings-dao';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';
 import { type ScaleSerialChannel, scaleSerialChannel, scaleSerialChannelProvider } from '../../../core/platform/scale-serial-channel';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { SCALE_FORM_DEFAULTS, type ScaleConfigFormState, type ScaleFormFields, scaleConfigFormControllerProvider, scaleTimeoutHelp } from './scale-config-form-controller';
 
 let db: AppDatabase;

@@ -5,7 +5,7 @@ import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { ScaleSettingsDao } from '../../../core/database/housekeeping/scale-settings-dao';
 import type { ScaleModel } from '../../../core/hardware/scale/scale-model';
 import { type ScaleSerialChannel, scaleSerialChannel, scaleSerialChannelProvider } from '../../../core/platform/scale-serial-channel';
-import type { ProviderContainer } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { overrideWithValue } from '../../../core/providers/provider';
 import { scaleReadControllerProvider } from './scale-read-controller';
 

@@ -5,7 +5,8 @@ import { openTestFileDatabase, testContainer } from '../../../../test/support/te
 import { FlavorConfig } from '../../../core/constants/flavor-config';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { dataFolderProvider } from '../../../core/platform/app-directories';
-import { overrideWithValue, type ProviderContainer, type ProviderSubscription } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
+import type { ProviderContainer, ProviderSubscription } from '../../../core/providers/provider-container';
 import { DATABASE_UPLOAD_SETTING } from '../../../core/telemetry/support/database-upload-session';
 import { appToastProvider, appToastViewProvider } from '../../../core/toasts/app-toast-notifier';
 import { databaseUploadControllerProvider, type DatabaseUploadViewState, pendingPercentOf } from './database-upload-controller';

@@ -19,7 +19,8 @@ import { openAppDatabase } from '../../../core/database/engine/open-app-database
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { secretCipherProvider } from '../../../core/database/housekeeping/secret-cipher';
 import { dataFolderProvider } from '../../../core/platform/app-directories';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { databaseUploadControllerProvider } from './database-upload-controller';
 
 const CHILD = join(import.meta.dirname, '../../../../test/support/database-upload-crash-child.ts');

@@ -12,7 +12,8 @@ import { tefAdminCapabilities, tefAdminCapabilitiesProvider } from '../../../cor
 import { tefDefaultIdProvider, tefGatewayProvider } from '../../../core/payment/tef-capabilities-port';
 import { tefCredentialStoreProvider } from '../../../core/payment/tef-credential-store';
 import { dataFolderProvider } from '../../../core/platform/app-directories';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { tefAdminControllerProvider } from './tef-admin-controller';
 
 let db: AppDatabase;

@@ -9,7 +9,8 @@ import { openTestDatabase, testContainer } from '../../../../test/support/test-d
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { dataFolderProvider } from '../../../core/platform/app-directories';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { administrativeOptionCode, administrativePromptTopic, normalizeAdministrativeText, tefAdminSessionProvider } from './tef-admin-session-holder';
 import { tefSessionControllerProvider } from './tef-session-controller';
 

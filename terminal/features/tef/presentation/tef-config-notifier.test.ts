@@ -13,7 +13,8 @@ import type { TefSettingsEntity } from '../../../core/payment/tef-settings-entit
 import { tefEnabledProvider } from '../../../core/payment/tef-enabled-provider';
 import { dataFolderProvider } from '../../../core/platform/app-directories';
 import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../../core/platform/sitef-channel';
-import { overrideWith, overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWith, overrideWithValue } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { FederatedSitef } from '../../../federated_sitef/federated-sitef';
 import { MethodChannelFederatedSitefAndroid } from '../../../federated_sitef_android/method-channel-federated-sitef-android';
 import { TefConfigNotifier, tefConfigNotifierProvider } from './tef-config-notifier';

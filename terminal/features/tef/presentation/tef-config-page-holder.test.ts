@@ -10,7 +10,8 @@ import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from '../../../core/platform/app-directories';
-import { overrideWith, overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWith, overrideWithValue } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { TefConfigNotifier, tefConfigNotifierProvider } from './tef-config-notifier';
 import { tefConfigPageProvider } from './tef-config-page-holder';
 

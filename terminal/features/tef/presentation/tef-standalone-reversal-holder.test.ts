@@ -7,7 +7,7 @@ import { kitWithoutSitef, simulatedCardTerminalOverrides } from '../../../../tes
 import { SUPERVISOR, seedSaleTerminal, startSaleCore } from '../../../../test/support/sale-controller-fixture';
 import { openTestDatabase } from '../../../../test/support/test-database';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
-import type { ProviderContainer } from '../../../core/providers/provider';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { parseAmountCents, reversalDateDigits, type StandaloneReversalForm, tefStandaloneReversalProvider } from './tef-standalone-reversal-holder';
 
 let db: AppDatabase;

@@ -7,7 +7,8 @@ import { sefazStandInOverrides } from '../../../../../test/support/nfce-issuer-f
 import { sefazCrashSuite } from '../../../../../test/support/crash-child-process';
 import { testContainer } from '../../../../../test/support/test-database';
 import { openAppDatabase } from '../../../../core/database/engine/open-app-database';
-import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
+import { overrideWithValue } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { nfeLibServicosProvider } from '../../../../nfe_lib_platform/nfe-lib-servicos-provider';
 import { invalidateNumberRangeUseCaseProvider } from '../../presentation/providers/fiscal-invalidation-providers';
 import { fiscalInvalidationLocalDataSourceProvider } from './fiscal-invalidation-local-data-source';

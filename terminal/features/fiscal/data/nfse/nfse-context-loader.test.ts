@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
-import type { ProviderContainer } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { NFSE_URL_BASE_SETTING } from '../../../../core/settings/nfse-setting-keys';
 import { ServiceNoteError } from '../../domain/nfse/service-note-gateway';
 import { nfseContextLoaderProvider } from './nfse-context-loader';

@@ -5,7 +5,7 @@ import { openTestDatabase, testContainer } from '../../../../../test/support/tes
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { httpClientProvider } from '../../../../core/network/http-client';
-import type { ProviderContainer } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { RpsRemoteDataSource, RpsRepositoryImpl, UPDATE_RPS_PATH } from './rps-repository-impl';
 
 let server: BackOfficeServer;

@@ -3,7 +3,7 @@ import { openTestDatabase, testContainer } from '../../../../../test/support/tes
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
-import type { ProviderContainer } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { serviceNotesAttentionProvider, serviceNoteToolsVisibleProvider } from './service-note-attention';
 
 let db: AppDatabase;

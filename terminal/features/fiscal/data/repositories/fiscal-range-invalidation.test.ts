@@ -8,7 +8,7 @@ import { FiscalError } from '../../../../../common/result/feature-errors';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
 import { syncDaoProvider } from '../../../../core/database/housekeeping/sync-dao';
-import type { ProviderContainer } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { invalidateNumberRangeUseCaseProvider } from '../../presentation/providers/fiscal-invalidation-providers';
 import { fiscalRepositoryProvider } from './fiscal-repository-provider';
 import { classifyInvalidationError } from './fiscal-range-invalidation';

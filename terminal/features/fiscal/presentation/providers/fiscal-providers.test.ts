@@ -3,7 +3,8 @@ import { ISSUER_PARAMETERS, storeCertificate, storeCompany, storeParameters } fr
 import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import type { AsyncValue } from '../../../../core/providers/async-value';
-import { overrideWith, overrideWithValue, type ProviderBase, type ProviderContainer } from '../../../../core/providers/provider';
+import { overrideWith, overrideWithValue, type ProviderBase } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { type TelemetryEventSink, telemetryEventSinkProvider } from '../../../../core/telemetry/telemetry-event-sink';
 import { type FiscalLocalDataSource, fiscalLocalDataSourceOf, fiscalLocalDataSourceProvider } from '../../data/fiscal-local-data-source';
 import { fiscalTelemetryProvider } from '../../data/fiscal-telemetry';

@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
-import type { ProviderContainer } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import type { ParametroEntity } from '../../domain/entities/parametros-context-entity';
 import { parametrosRepositoryProvider, resolveTefInstallmentMode, resolveTefMerchant } from './parametros-repository-impl';
 

@@ -5,7 +5,7 @@ import { openTestDatabase, testContainer } from '../../../../../test/support/tes
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
-import type { ProviderContainer } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { cardPaymentDetails, cashPaymentDetails, pixPaymentDetails } from '../../domain/entities/payment-details';
 import { ProductEntity } from '../../domain/entities/product-entity';
 import { SaleContextEntity } from '../../domain/entities/sale-context-entity';

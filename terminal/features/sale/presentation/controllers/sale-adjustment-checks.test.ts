@@ -12,7 +12,8 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { dataFolderProvider } from '../../../../core/platform/app-directories';
-import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
+import { overrideWithValue } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { authManagerProvider } from '../../../../core/security/auth-manager';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';

@@ -8,7 +8,7 @@ import { settled } from '../../../../../test/support/settled';
 import { openTestDatabase } from '../../../../../test/support/test-database';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { UsuarioDao } from '../../../../core/database/master/usuario-dao';
-import type { ProviderContainer } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { supervisorAuthorizationProvider } from '../../../../core/security/supervisor-authorization';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';

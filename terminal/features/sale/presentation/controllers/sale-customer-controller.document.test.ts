@@ -9,7 +9,7 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { ClienteDao } from '../../../../core/database/master/cliente-dao';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { VendaDao } from '../../../../core/database/sales/venda-dao';
-import type { ProviderContainer } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { ProductEntity } from '../../domain/entities/product-entity';
 import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { saleStateProvider } from './sale-state-controller';

@@ -10,7 +10,7 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { ClienteDao } from '../../../../core/database/master/cliente-dao';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
-import type { ProviderContainer } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { ProductEntity } from '../../domain/entities/product-entity';

@@ -9,7 +9,7 @@ import { openTestDatabase } from '../../../../../test/support/test-database';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
 import { SyncDao } from '../../../../core/database/housekeeping/sync-dao';
-import type { ProviderContainer } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { type SaleItemFields, SaleItemEntity } from '../../domain/entities/sale-item-entity';

@@ -11,7 +11,8 @@ import { deviceSdkProvider } from '../../../../core/hardware/device-sdk-provider
 import { MockDeviceSdk } from '../../../../core/hardware/mock-device-sdk';
 import { MockBarcodeScannerService } from '../../../../core/hardware/scanner/mock-barcode-scanner-service';
 import { dataFolderProvider } from '../../../../core/platform/app-directories';
-import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
+import { overrideWithValue } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { authManagerProvider } from '../../../../core/security/auth-manager';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';

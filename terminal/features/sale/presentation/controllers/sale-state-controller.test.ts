@@ -12,7 +12,7 @@ import { openTestDatabase } from '../../../../../test/support/test-database';
 import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
 import { UsuarioDao } from '../../../../core/database/master/usuario-dao';
-import type { ProviderContainer } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { pinDigest } from '../../../../core/security/supervisor-authorization';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';

@@ -4,7 +4,8 @@ import { openTestDatabase, testContainer } from '../../../../../test/support/tes
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { clientesDependentesTable, clientesTable, clientesVeiculosTable } from '../../../../core/database/master/cliente-tables';
 import { VendaDao } from '../../../../core/database/sales/venda-dao';
-import { overrideWithValue, type ProviderContainer } from '../../../../core/providers/provider';
+import { overrideWithValue } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { SettingsAccessError } from '../../../../core/security/settings-access';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
 import { saleFuelingEnabledProvider } from '../../domain/ports/sale-fueling-port';

@@ -12,7 +12,7 @@ import { openTestDatabase } from '../../../../../test/support/test-database';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { ClienteDao } from '../../../../core/database/master/cliente-dao';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
-import type { ProviderContainer } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { saleLayoutBreaches } from '../../../../../test/peers/back-office-sale-contract';
 import { encodeContractJson } from '../../../../core/sync/contract-json';
 import { vendaPayloadAdapterProvider } from '../../data/services/venda-payload-adapter';

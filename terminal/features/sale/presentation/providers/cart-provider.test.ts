@@ -6,7 +6,7 @@ import { openTestDatabase, testContainer } from '../../../../../test/support/tes
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { VendaDao } from '../../../../core/database/sales/venda-dao';
-import type { ProviderContainer } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { cartProvider } from './cart-provider';
 import { scaleLabelMaskProvider } from './scale-label-mask-provider';
 

@@ -4,7 +4,7 @@ import { openTestDatabase, testContainer } from '../../../../../test/support/tes
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import type { ProductEntity } from '../../domain/entities/product-entity';
 import { settled } from '../../../../../test/support/settled';
-import type { ProviderContainer } from '../../../../core/providers/provider';
+import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import {
   productByBarcodeProvider,
   productByCodeProvider,
