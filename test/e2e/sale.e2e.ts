@@ -60,9 +60,9 @@ describe('the sale screen in the real browser', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid$=".quantity"]')?.textContent === '2');
     expect(await sale.lineSummary()).toEqual([[rice.name, '2']]);
 
-    // Once the scan is answered the bar is empty again.
+    // Once the scan is answered the bar is empty again: the answer comes after the line it changed.
     const hint = 'Leia o código de barras ou toque para buscar';
-    expect(await sale.scanBar().textContent()).toBe(hint);
+    await expect.poll(() => sale.scanBar().textContent()).toBe(hint);
 
     // The bar shows what is typed as it is typed, with the clear button in the camera's place,
     // and its hint and the camera again once Backspace empties it.
