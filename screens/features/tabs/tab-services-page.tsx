@@ -30,11 +30,11 @@ export function TabServicesPage() {
               <Row label={tr.tabs.services.openLabel} value={services.open} />
               <Stack direction="row" alignItems="center" spacing={1} data-testid={AppKeys.tabsServicesPeopleField}>
                 <Typography sx={{ flex: 1 }}>{tr.tabs.services.peopleLabel}</Typography>
-                <IconButton aria-label="-" disabled={busy || services.people <= 1} onClick={() => void flow.setPeople(services.people - 1)}>
+                <IconButton aria-label="-" disabled={busy || services.people <= 1} onClick={() => void flow.changePeople(-1)}>
                   <RemoveIcon />
                 </IconButton>
                 <Typography variant="h6">{services.people}</Typography>
-                <IconButton aria-label="+" disabled={busy} onClick={() => void flow.setPeople(services.people + 1)}>
+                <IconButton aria-label="+" disabled={busy} onClick={() => void flow.changePeople(1)}>
                   <AddIcon />
                 </IconButton>
               </Stack>

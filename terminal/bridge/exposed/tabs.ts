@@ -54,6 +54,7 @@ export const tabsExposed = {
     scanConference: args(code),
     confirmConference: args(z.boolean()),
     setPeople: args(z.number().int().min(-1_000).max(10_000)),
+    changePeople: args(z.number().int().min(-1_000).max(1_000)),
     lookupService: args(z.enum(['couvert', 'gorjeta']), code),
     confirmServices: args(),
     cancel: args(),

@@ -173,7 +173,10 @@ describe('selling a tab', () => {
     for (let i = 0; i < 3; i++) await flow().scanConference(String(RICE));
     expect(bed.container.read(tabSellFlowProvider).conference.map((l) => [l.conferredQuantity, l.status])).toEqual([[3, 'conferred']]);
     expect(await flow().confirmConference(false)).toEqual({ kind: 'open', route: 'tabServices' });
-    flow().setPeople(4);
+    // Taps sent before the page heard of the count before them: each one counts.
+    flow().setPeople(2);
+    flow().changePeople(1);
+    flow().changePeople(1);
     await flow().lookupService('couvert', String(COUVERT));
     expect(bed.container.read(tabSellFlowProvider).services).toMatchObject({ people: 4, open: 56, perPerson: 19 });
     expect(await flow().confirmServices()).toEqual({ kind: 'sale' });

@@ -190,6 +190,14 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
     this.publishServices();
   }
 
+  /**
+   * One more or one less person, from the count the core holds: taps made
+   * faster than the page hears of each new count all count.
+   */
+  changePeople(delta: number): void {
+    this.setPeople(this.people + delta);
+  }
+
   /** The code submitted in the couvert or the service field; blank removes that charge. */
   async lookupService(field: 'couvert' | 'gorjeta', text: string): Promise<void> {
     if (this.state.stage !== 'services' || this.state.busy) return;
