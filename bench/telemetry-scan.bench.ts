@@ -3,12 +3,13 @@
  * 100,000-product catalogue (the scan of the sale-scan bench, in the core),
  * each scan leaving one event and one breadcrumb with telemetry on, its
  * service down and the outbox at its caps so writes evict, against the same
- * scans with telemetry off, in turns of ten scans in one run.
+ * scans with telemetry off, in turns of five scans in one run.
  *
  * Every scan adds a line to one sale, and a scan costs more the longer the
  * sale: the turns go on, off, off, on, on, off ..., so neither side always
  * scans into the longer sale, and each turn is read against its neighbour
- * of the other side. A turn with telemetry is timed until its last event is
+ * of the other side: short turns, so that a pair shares the machine's load
+ * of the moment. A turn with telemetry is timed until its last event is
  * stored: each event's write runs behind its scan, during the next one, as
  * at the till, and none is left to the turn that follows. The figure is the
  * median of the per-pair ratios. Bar: x1.05.
@@ -39,8 +40,8 @@ import { testContainer } from '../test/support/test-database';
 import { loadCatalogue } from './support/catalogue';
 import { pairedRatio, QUICK, report, scaled, summarise } from './support/measure';
 
-const TURN = 10;
-const TURNS = scaled(60, 2);
+const TURN = 5;
+const TURNS = scaled(120, 4);
 const SCANS = TURN * TURNS;
 const WARMUP = scaled(40, 4);
 const BAR = 1.05;
