@@ -1,30 +1,32 @@
-import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type RawBuilder, sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
+import {
+  context,
+  countRows,
+  entry,
+  saleRepositoriesForEachTest,
+  value,
+} from '../../../../../test/support/sale-repository-fixture';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
-import { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
 import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { cardPaymentDetails, cashPaymentDetails, pixPaymentDetails } from '../../domain/entities/payment-details';
 import { ProductEntity } from '../../domain/entities/product-entity';
-import { SaleContextEntity } from '../../domain/entities/sale-context-entity';
 import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { SaleItemFuelingEntity } from '../../domain/entities/sale-item-fueling-entity';
-import { SalePaymentEntryEntity, type SalePaymentEntryFields } from '../../domain/entities/sale-payment-entry-entity';
 import type { ISaleRepository } from '../../domain/repositories/i-sale-repository';
 import type { ISalePaymentRepository } from '../../domain/repositories/i-sale-payment-repository';
-import { salePaymentRepositoryProvider } from './sale-payment-repository-impl';
-import { saleRepositoryProvider } from './sale-repository-impl';
 import { addPaymentUseCaseProvider } from '../../di/payment-use-case-providers';
 
 let db: AppDatabase;
 let container: ProviderContainer;
 let sales: ISaleRepository;
 let payments: ISalePaymentRepository;
+saleRepositoriesForEachTest((repositories) => {
+  ({ db, container, sales, payments } = repositories);
+});
 
-const context = (pdvId = 7, exchangeJson: string | null = null) =>
-  new SaleContextEntity({ pdvId, cashRegisterId: 3, operatorId: 11, tabUuid: null, tabIdentifier: null, exchangeJson });
 const productLine = (id: number, price: number, quantity = 1) =>
   SaleItemEntity.fromProduct(new ProductEntity({ id, name: `P${id}`, salePrice: price, basePrice: price, unit: 'UN' }), quantity);
 const fueling = new SaleItemFuelingEntity({
@@ -43,34 +45,7 @@ const fueling = new SaleItemFuelingEntity({
   doNotRecord: false,
   fueledAt: new Date(2026, 0, 5, 10, 30),
 });
-const entry = (fields: Partial<SalePaymentEntryFields>) =>
-  new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: '', amount: 0, finalizadora: 1, details: null, fromTab: false, ...fields });
-
-const value = <T>(result: { kind: string; value?: T; failure?: { message: string } }): T => {
-  if (result.kind !== 'Success') throw new Error(`expected success, got ${result.failure?.message}`);
-  return result.value as T;
-};
-const count = async (table: string, where = sql`1 = 1`) =>
-  (await db.rawQuery<{ n: number }>(sql`SELECT count(*) AS n FROM ${sql.table(table)} WHERE ${where}`))[0]?.n;
-
-beforeEach(async () => {
-  db = await openTestDatabase();
-  container = testContainer(db);
-  sales = container.read(saleRepositoryProvider);
-  payments = container.read(salePaymentRepositoryProvider);
-  const produtos = new ProdutoDao(db);
-  await produtos.insertOrReplace({ id: 1, nome: 'Arroz', unidade: 'UN', precoVenda: 10 });
-  await produtos.insertOrReplace({ id: 2, nome: 'Gasolina', unidade: 'LT', precoVenda: 6 });
-  await produtos.insertOrReplaceListaPreco({ produtoId: 1, codigo: 4, lista: 'Atacado', valor: 8, qtdeMinima: 3 });
-  const pagamentos = new PagamentoDao(db);
-  await pagamentos.insertOrReplace({ id: 1, descricao: 'Dinheiro', finalizadora: 1 });
-  await pagamentos.insertOrReplace({ id: 5, descricao: 'Cartão', finalizadora: 5 });
-  await pagamentos.insertOrReplace({ id: 7, descricao: 'PIX', finalizadora: 7 });
-});
-afterEach(async () => {
-  container.dispose();
-  await db.close();
-});
+const count = (table: string, where?: RawBuilder<unknown>) => countRows(db, table, where);
 
 describe('a whole sale', () => {
   it('stores a fuel line, customer, discount, surcharge and three tenders, reads them back, cancels and discards', async () => {
@@ -306,59 +281,6 @@ describe('sale store', () => {
     await db.close();
     expect((await sales.findOpenSale(7)).toString()).toMatch(/^Fail\(CacheFailure: sale\.find_open_failed: /);
     expect((await payments.deletePayment(1)).toString()).toMatch(/^Fail\(CacheFailure: sale\.payment\.delete_failed: /);
-  });
-});
-
-describe('payment store', () => {
-  let saleId: number;
-  beforeEach(async () => {
-    saleId = value(await sales.startSale(context())).id;
-  });
-
-  it.each([
-    ['credito', 6, true],
-    ['CREDITO', 5, true],
-    ['debito', 5, false],
-    [null, 5, true],
-    [null, 6, true],
-  ])('reads modality %s with tender %d back as credit %s', async (modalidade, finalizadora, isCredit) => {
-    const saved = value(
-      await payments.savePayment(
-        entry({ paymentMethodId: 5, finalizadora, amount: 10, details: cardPaymentDetails({ nsu: '', authorization: '', installments: 1, isCredit: true, fromTerminal: false, modality: modalidade }) }),
-        saleId,
-      ),
-    );
-    const [back] = value(await payments.getPaymentsBySale(saleId));
-    expect(back?.details).toMatchObject({ type: 'card', isCredit, nsu: '', authorization: '' });
-    expect(value(await payments.getTefTransaction(saved.id as number))?.isReversibleTerminalTransaction).toBe(false);
-  });
-
-  it('stores no card row for a manual transfer without reference and names a deleted method by its id', async () => {
-    await payments.savePayment(entry({ paymentMethodId: 7, finalizadora: 7, amount: 5, details: pixPaymentDetails({ source: 'manual', reference: '  ' }) }), saleId);
-    await payments.savePayment(entry({ paymentMethodId: 66, finalizadora: 20, amount: 1 }), saleId);
-    expect(await count('vendas_pagamentos_tef')).toBe(0);
-    expect(value(await payments.getPaymentsBySale(saleId)).map((p) => [p.description, p.details])).toEqual([
-      ['PIX', null],
-      ['#66', null],
-    ]);
-  });
-
-  it('reads a terminal transfer back by its pix modality, and tracks its reversal until it is deleted', async () => {
-    const saved = value(
-      await payments.savePayment(entry({ paymentMethodId: 7, finalizadora: 7, amount: 5, details: pixPaymentDetails({ source: 'tef', reference: 'R1', authorization: 'AU' }) }), saleId),
-    );
-    const id = saved.id as number;
-    expect(value(await payments.getPaymentsBySale(saleId))[0]?.details).toMatchObject({ type: 'pix', source: 'tef', nsu: 'R1', authorization: 'AU' });
-    value(await payments.markReversalIntent(id));
-    expect(value(await payments.getPendingReversals(saleId)).map((t) => [t.paymentId, t.reversalStatus])).toEqual([[id, 'intent']]);
-    value(await payments.markReversalConfirmed(id));
-    value(await payments.markTefConfirmed(id));
-    expect(value(await payments.getTefTransaction(id))).toMatchObject({ reversalStatus: 'confirmed', confirmed: true, modality: 'pix' });
-    value(await payments.clearReversalStatus(id));
-    expect(value(await payments.getPendingReversals(saleId))).toEqual([]);
-    value(await payments.deletePayment(id));
-    expect([await count('vendas_pagamentos'), await count('vendas_pagamentos_tef')]).toEqual([0, 0]);
-    value(await payments.markReversalIntent(999));
   });
 });
 
