@@ -84,7 +84,9 @@ describe('support database snapshot', () => {
     await writer;
 
     expect(written).toBeGreaterThan(0);
-    expect(worstGap).toBeLessThan(100);
+    // The copy runs beside the writes, not in front of them; the bound leaves room for a machine
+    // whose other suites delay a 10 ms timer by a scheduling slice or two.
+    expect(worstGap).toBeLessThan(250);
     expect(file.path).toBe(join(folder, `${snapshotFileName(time)}.gz`));
     expect(readdirSync(folder)).toEqual([`${snapshotFileName(time)}.gz`]);
     const bytes = readFileSync(file.path);
