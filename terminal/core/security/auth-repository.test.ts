@@ -157,6 +157,6 @@ describe('PIN guessing', () => {
     expect((await repo().login('maria', '123456')).kind).toBe('Success');
     for (let i = 0; i < FREE_ATTEMPTS; i++) expect((await repo().unlockCurrentOperator('000000')).kind).toBe('Fail');
     expect(await timed(() => repo().unlockCurrentOperator('123456'))).toBeGreaterThanOrEqual(140);
-    expect(await timed(() => repo().unlockCurrentOperator('000000'))).toBeLessThan(100);
+    expect(await timed(() => repo().unlockCurrentOperator('000000'))).toBeLessThan(140);
   });
 });

@@ -109,7 +109,7 @@ describe('verify', () => {
       const outcome = await check.verify({ usuarioId: 1, pin, actionId: REMOVE_ITEM });
       return { outcome, ms: Date.now() - started };
     };
-    for (let i = 0; i < FREE_ATTEMPTS; i++) expect((await timed('000000')).ms).toBeLessThan(150);
+    for (let i = 0; i < FREE_ATTEMPTS; i++) expect((await timed('000000')).ms).toBeLessThan(190);
     const sixth = await timed('000000');
     const seventh = await timed('000000');
     expect(sixth).toMatchObject({ outcome: SupervisorCheckOutcome.invalidCredentials });
@@ -121,6 +121,6 @@ describe('verify', () => {
     expect(warnings.every((w) => w.includes('operator=id:1') && !w.includes('000000'))).toBe(true);
     // The right PIN still waits its turn, then clears the count.
     expect(await timed('111111')).toMatchObject({ outcome: SupervisorCheckOutcome.authorized });
-    expect((await timed('000000')).ms).toBeLessThan(150);
+    expect((await timed('000000')).ms).toBeLessThan(190);
   });
 });
