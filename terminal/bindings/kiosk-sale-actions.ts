@@ -64,10 +64,10 @@ export class KioskSaleActions extends Notifier<null> {
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
     const line = state.items.find((item) => item.localId === localId);
     if (!line) return;
-    const next = line.quantity + delta;
     const lines = this.ref.read(saleLinesProvider.notifier);
-    if (next < 1) await lines.removeItem(localId);
-    else await lines.changeQuantity(localId, next);
+    // The step itself is taken from the quantity the sale holds in its turn, so quick taps all count.
+    if (line.quantity + delta < 1) await lines.removeItem(localId);
+    else await lines.stepQuantity(localId, delta);
   }
 
   /** Cancels the open sale, when there is one (the idle time-out, the customer's "Sim"). */

@@ -188,8 +188,8 @@ function CartLines({ state, latest, locked, onOptions }: Props) {
               item={line}
               enabled={!locked && line.originTabItemUuid == null}
               sellerName={sellerName(line.sellerId)}
-              onIncrease={() => localId != null && void sale.changeQuantity(localId, line.quantity + 1)}
-              onDecrease={() => localId != null && void sale.changeQuantity(localId, line.quantity - 1)}
+              onIncrease={() => localId != null && void sale.stepQuantity(localId, 1)}
+              onDecrease={() => localId != null && void sale.stepQuantity(localId, -1)}
               onRemove={async () => {
                 if (localId == null) return false;
                 await sale.removeItem(localId);

@@ -29,6 +29,7 @@ export const saleExposed = {
   /** The open sale's lines: quantity, removal, clearing and cancelling; a supervisor's id and PIN are checked in the core. */
   saleLines: callable(saleLinesProvider, {
     changeQuantity: args(id, quantity),
+    stepQuantity: args(id, z.union([z.literal(1), z.literal(-1)])),
     removeItem: args(id),
     clearItems: args(),
     cancel: args(),

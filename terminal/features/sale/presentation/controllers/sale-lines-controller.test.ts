@@ -119,6 +119,23 @@ describe('pet appointment lines', () => {
   });
 });
 
+describe('stepQuantity', () => {
+  it('counts every tap sent before the one before it was answered, and never steps a line away', async () => {
+    await start();
+    await saleLines().addItem(ARROZ);
+    const [id] = ids() as [number];
+    expect(await Promise.all([saleLines().stepQuantity(id, 1), saleLines().stepQuantity(id, 1)])).toEqual([true, true]);
+    expect((await storedLines()).map((l) => l.quantity)).toEqual([3]);
+    expect(await Promise.all([saleLines().stepQuantity(id, -1), saleLines().stepQuantity(id, -1), saleLines().stepQuantity(id, -1)])).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect((await storedLines()).map((l) => l.quantity)).toEqual([1]);
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe('changeQuantity on a price-list line', () => {
   it('goes back to the base price (capped by the promotion) under the list minimum with parameter 183, and back to the list at it', async () => {
     await new EmpresaDao(db).saveConfiguration({ id: 183, descricao: 'Quantidade mínima', valor: 'S' });

@@ -81,11 +81,20 @@ export class SaleLinesController extends SaleConcernHolder {
 
   /** Answers whether the new quantity was stored. A local id not among the lines is the caller's fault. */
   changeQuantity(localId: number, quantity: number): Promise<boolean> {
+    return this.sale.inTurn(() => this.storeQuantityOrSay(localId, quantity));
+  }
+
+  /**
+   * One more or one less of a line, from the quantity the core holds when its
+   * turn comes: taps made faster than the page hears of each new quantity all
+   * count. A step below one does nothing: a line goes only by its removal.
+   */
+  stepQuantity(localId: number, delta: 1 | -1): Promise<boolean> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      const changed = await this.storeChangedQuantity(localId, quantity);
-      if (changed?.kind === 'Fail') sale.toast().warning(quantityFailureText(changed.failure));
-      return changed?.kind === 'Success';
+      const line = sale.current.items.find((i) => i.localId === localId);
+      if (!line || line.quantity + delta < 1) return false;
+      return this.storeQuantityOrSay(localId, line.quantity + delta);
     });
   }
 
@@ -183,6 +192,13 @@ export class SaleLinesController extends SaleConcernHolder {
    * quantity cannot change at all (payments lock it, a tab's line, a fuel or
    * pet line, no sale).
    */
+  /** Stores the new quantity, or says why not; true once stored. */
+  private async storeQuantityOrSay(localId: number, quantity: number): Promise<boolean> {
+    const changed = await this.storeChangedQuantity(localId, quantity);
+    if (changed?.kind === 'Fail') this.sale.toast().warning(quantityFailureText(changed.failure));
+    return changed?.kind === 'Success';
+  }
+
   private async storeChangedQuantity(localId: number, quantity: number): Promise<Result<void> | null> {
     const sale = this.sale;
     const { sale: open } = sale.current;
