@@ -1,6 +1,5 @@
 import DeleteIcon from '@mui/icons-material/DeleteOutline';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCartOutlined';
-import { alpha, type Theme } from '@mui/material/styles';
 import { memo } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
@@ -12,6 +11,29 @@ import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { HoverTooltip } from '../../shared/hover-tooltip';
 import type { SaleLineData } from './sale-state-data';
 import { useSwipeToRemove } from './use-swipe-to-remove';
+import {
+  BODY,
+  CARD,
+  DISCOUNT,
+  FIXED,
+  ICON,
+  ICON_BUTTON,
+  ICON_SMALL,
+  MAIN,
+  NAME,
+  NO_WRAP,
+  PRICE,
+  PROMOTION,
+  QUANTITY,
+  SIDE,
+  SMALL,
+  SOURCE,
+  STEPPERS,
+  STRUCK,
+  SWIPED,
+  TILE,
+  TITLE,
+} from './cart-item-tile-rules';
 
 /** How close a unit price must be to a list or promotion price to count as sold at it. */
 const PRICE_MATCH = 0.0001;
@@ -54,7 +76,7 @@ export function priceSourceLabel(item: SaleLineData, promotionFallback: string):
  * callbacks, and a new sale state rebuilds only the lines whose data changed.
  *
  * A scan mounts one tile, and the page waits for it: the tile is plain
- * elements under the class rules of `cartItemTileRules`, drawn once for the
+ * elements under the class rules of `cartItemTileRules` (cart-item-tile-rules.ts), drawn once for the
  * whole list, with the look of the card, texts and icon buttons of the rest
  * of the terminal, instead of components that work out their styles anew for
  * every tile they draw.
@@ -234,153 +256,6 @@ const ADD_PATH = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
 const REMOVE_PATH = 'M19 13H5v-2h14z';
 const TUNE_PATH = 'M3 17v2h6v-2zM3 5v2h10V5zm10 16v-2h8v-2h-8v-2h-2v6zM7 9v2H3v2h4v2h2V9zm14 4v-2H11v2zm-6-4h2V7h4V5h-4V3h-2z';
 const DELETE_PATH = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM8 9h8v10H8zm7.5-5-1-1h-5l-1 1H5v2h14V4z';
-
-const TILE = 'pos-cart-tile';
-const SWIPED = 'pos-cart-tile-swiped';
-const CARD = 'pos-cart-tile-card';
-const MAIN = 'pos-cart-tile-main';
-const TITLE = 'pos-cart-tile-title';
-const NAME = 'pos-cart-tile-name';
-const BODY = 'pos-cart-tile-body';
-const SMALL = 'pos-cart-tile-small';
-const NO_WRAP = 'pos-cart-tile-nowrap';
-const SOURCE = 'pos-cart-tile-source';
-const PROMOTION = 'pos-cart-tile-promotion';
-const STRUCK = 'pos-cart-tile-struck';
-const DISCOUNT = 'pos-cart-tile-discount';
-const PRICE = 'pos-cart-tile-price';
-const SIDE = 'pos-cart-tile-side';
-const STEPPERS = 'pos-cart-tile-steppers';
-const QUANTITY = 'pos-cart-tile-quantity';
-const FIXED = 'pos-cart-tile-fixed';
-const ICON_BUTTON = 'pos-cart-tile-icon-button';
-const ICON = 'pos-cart-tile-icon';
-const ICON_SMALL = 'pos-cart-tile-icon-small';
-
-/** A button with nothing of the browser's own look, as the terminal's buttons start from. */
-const PLAIN_BUTTON = {
-  position: 'relative',
-  boxSizing: 'border-box',
-  WebkitTapHighlightColor: 'transparent',
-  backgroundColor: 'transparent',
-  outline: 0,
-  border: 0,
-  margin: 0,
-  borderRadius: 0,
-  padding: 0,
-  cursor: 'pointer',
-  userSelect: 'none',
-  verticalAlign: 'middle',
-  appearance: 'none',
-  textDecoration: 'none',
-  color: 'inherit',
-  '&:disabled': { pointerEvents: 'none', cursor: 'default' },
-} as const;
-
-/** The class rules of every cart tile, for the theme in use: the list that holds the tiles draws them once. */
-export function cartItemTileRules(theme: Theme) {
-  const { palette, typography, transitions } = theme;
-  const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-  const pressed = alpha(palette.action.active, palette.action.hoverOpacity);
-  return {
-    [`.${TILE}`]: { position: 'relative', overflow: 'hidden', borderRadius: theme.shape.borderRadius },
-    [`.${SWIPED}`]: {
-      position: 'absolute',
-      inset: 0,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'flex-end',
-      paddingRight: theme.spacing(3),
-      backgroundColor: palette.error.main,
-      color: palette.error.contrastText,
-    },
-    [`.${CARD}`]: {
-      position: 'relative',
-      touchAction: 'pan-y',
-      display: 'flex',
-      alignItems: 'stretch',
-      gap: theme.spacing(1),
-      overflow: 'hidden',
-      borderRadius: 12,
-      border: `1px solid ${palette.divider}`,
-      backgroundColor: palette.background.paper,
-      color: palette.text.primary,
-    },
-    [`.${MAIN}`]: {
-      ...PLAIN_BUTTON,
-      flex: 1,
-      minWidth: 0,
-      display: 'block',
-      textAlign: 'left',
-      padding: theme.spacing(1.5),
-      transition: transitions.create('background-color', { duration: transitions.duration.shortest }),
-      '&:active': { backgroundColor: palette.action.hover },
-      '&:focus-visible': { backgroundColor: palette.action.focus },
-    },
-    [`.${TITLE}`]: { display: 'flex', alignItems: 'center', gap: theme.spacing(0.5), minWidth: 0 },
-    [`.${NAME}`]: { ...typography.body1, margin: 0, fontWeight: 600, minWidth: 0, ...ellipsis },
-    [`.${BODY}`]: { ...typography.body1, margin: 0 },
-    [`.${SMALL}`]: { ...typography.body2, margin: 0 },
-    [`.${NO_WRAP}`]: ellipsis,
-    [`.${SOURCE}`]: { color: palette.primary.main },
-    [`.${PROMOTION}`]: { color: palette.warning.main },
-    [`.${STRUCK}`]: { textDecoration: 'line-through', color: palette.text.secondary },
-    [`.${DISCOUNT}`]: { color: palette.error.main },
-    [`.${PRICE}`]: { marginTop: theme.spacing(0.5) },
-    [`.${SIDE}`]: { display: 'flex', alignItems: 'center', paddingRight: theme.spacing(1) },
-    [`.${STEPPERS}`]: { display: 'flex', alignItems: 'center', gap: theme.spacing(0.5) },
-    [`.${QUANTITY}`]: {
-      ...PLAIN_BUTTON,
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      minWidth: 48,
-      height: 40,
-      padding: theme.spacing(0, 1),
-      borderRadius: theme.shape.borderRadius,
-      border: `1px solid ${palette.divider}`,
-      fontWeight: 700,
-      '&:active, &:focus-visible': { backgroundColor: palette.action.hover },
-    },
-    [`.${FIXED}`]: {
-      minWidth: 48,
-      padding: theme.spacing(1),
-      borderRadius: theme.shape.borderRadius,
-      border: `1px solid ${palette.divider}`,
-      fontWeight: 700,
-      textAlign: 'center',
-    },
-    [`.${ICON_BUTTON}`]: {
-      ...PLAIN_BUTTON,
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      textAlign: 'center',
-      flex: '0 0 auto',
-      minWidth: 0,
-      fontSize: typography.pxToRem(24),
-      padding: 8,
-      borderRadius: '50%',
-      color: palette.action.active,
-      transition: transitions.create('background-color', { duration: transitions.duration.shortest }),
-      '&:hover, &:active': { backgroundColor: pressed },
-      '@media (hover: none)': { '&:hover': { backgroundColor: 'transparent' } },
-      '&:focus-visible': { backgroundColor: palette.action.focus },
-      '&:disabled': { ...PLAIN_BUTTON['&:disabled'], backgroundColor: 'transparent', color: palette.action.disabled },
-    },
-    [`.${ICON}`]: {
-      userSelect: 'none',
-      width: '1em',
-      height: '1em',
-      display: 'inline-block',
-      flexShrink: 0,
-      fill: 'currentColor',
-      fontSize: typography.pxToRem(24),
-    },
-    [`.${ICON_SMALL}`]: { fontSize: typography.pxToRem(20), color: palette.action.active },
-  };
-}
-
 
 /**
  * Lines arrive with every sale state: a tile redraws only when
