@@ -34,9 +34,11 @@ export function ScanInputBar({ onOpenSearch, onOpenCamera, cameraOffered, enable
   useLayoutEffect(() => {
     const draw = () => {
       const { text, multiplier } = input.get();
-      if (textNode.current) textNode.current.textContent = text || hint;
-      bar.current?.setAttribute(TYPED, String(text !== ''));
-      bar.current?.setAttribute(ACTIVE, String(text !== '' || multiplier !== null));
+      if (textNode.current) drawText(textNode.current, text || hint);
+      if (bar.current) {
+        drawAttribute(bar.current, TYPED, String(text !== ''));
+        drawAttribute(bar.current, ACTIVE, String(text !== '' || multiplier !== null));
+      }
     };
     draw();
     return input.subscribe(draw);
@@ -53,11 +55,32 @@ export function ScanInputBar({ onOpenSearch, onOpenCamera, cameraOffered, enable
       >
         <ScannerIcon color={enabled ? 'primary' : 'disabled'} />
         {multiplier !== null && <MultiplierChip multiplier={multiplier} />}
-        <Typography noWrap ref={textNode} className={TEXT_CLASS} sx={{ minWidth: 0 }} />
+        <Typography component="span" className={TEXT_CLASS} sx={TEXT_SX}>
+          <span ref={textNode} />
+        </Typography>
       </ButtonBase>
       <TrailingActions enabled={enabled} cameraOffered={cameraOffered} onClear={onClear} onOpenCamera={onOpenCamera} />
     </Box>
   );
+}
+
+/**
+ * A key changes the text of the bar's one text node: replacing the node
+ * (`textContent`) would take it out of the document and put a new one in
+ * at every key of a burst.
+ */
+function drawText(element: HTMLElement, text: string): void {
+  const node = element.firstChild;
+  if (node instanceof Text && node === element.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else {
+    element.textContent = text;
+  }
+}
+
+/** Only a value that changed is written: a burst's keys leave the bar's looks as they are after its first. */
+function drawAttribute(element: HTMLElement, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
 const TYPED = 'data-typed';
@@ -65,6 +88,19 @@ const ACTIVE = 'data-active';
 const TEXT_CLASS = 'scan-input-text';
 const CLEAR_CLASS = 'scan-input-clear';
 const CAMERA_CLASS = 'scan-input-camera';
+
+/**
+ * The text takes the bar's free width and one line's height whatever it
+ * holds, and is placed in that box on its own, so a typed key lays out the
+ * text alone, not the bar and the page column around it.
+ */
+const TEXT_SX = {
+  flex: 1,
+  minWidth: 0,
+  height: '1.5em',
+  position: 'relative',
+  '& > span': { position: 'absolute', inset: 0, contain: 'strict', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'left' },
+} as const;
 
 /** The bar's looks that follow what is typed, chosen by the attributes the bar's drawing sets. */
 const BAR_SX = {
