@@ -44,8 +44,8 @@ export function totalOf(subtotal: number, discount: number, surcharge: number): 
   return Money.sum([subtotal, -discount, surcharge]);
 }
 
-export function saleTotals(input: SaleTotalsInput): SaleTotals {
-  const subtotal = itemsSubtotal(input.items);
+/** `subtotal` is the lines' (`itemsSubtotal`), when the caller has it already. */
+export function saleTotals(input: SaleTotalsInput, subtotal: number = itemsSubtotal(input.items)): SaleTotals {
   const total = totalOf(subtotal, input.discount, input.surcharge);
   const paid = Money.sum((input.payments ?? []).map((p) => p.amount));
   return { subtotal, total, paid, remainder: Money.sum([total, -paid]) };

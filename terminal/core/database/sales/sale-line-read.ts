@@ -82,12 +82,12 @@ function decode(values: unknown[]): SaleLineValues {
   return values;
 }
 
-/** The lines of a sale with their catalogue values, in storage order. */
-export function saleLinesRead(db: AppDatabase): CompiledRead<[number], SaleLineValues, unknown[]> {
+/** The lines of a sale (`sale`: the id is the sale's) or one line (`line`: the line's), with their catalogue values, in storage order. */
+export function saleLinesRead(db: AppDatabase, of: 'sale' | 'line'): CompiledRead<[number], SaleLineValues, unknown[]> {
   return new CompiledRead<[number], SaleLineValues, unknown[]>(
     db,
     1,
-    (q, vendaId) =>
+    (q, id) =>
       q
         .selectFrom('vendas_itens as vi')
         .leftJoin('produtos as p', 'p.id', 'vi.produto_id')
@@ -104,7 +104,7 @@ export function saleLinesRead(db: AppDatabase): CompiledRead<[number], SaleLineV
           sql.ref('f.id').as('abastecimento_id'),
           sql.ref('p.servico').as('catalogo_servico'),
         ])
-        .where('vi.venda_id', '=', vendaId)
+        .where(of === 'sale' ? 'vi.venda_id' : 'vi.id', '=', id)
         .orderBy('vi.id'),
     decode,
     'values',

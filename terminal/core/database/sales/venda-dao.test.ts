@@ -175,10 +175,13 @@ describe('sale lines', () => {
     ]);
   });
 
-  it("reads a sale's lines through their sale's index, not by walking every kept line", async () => {
-    const plan = (await saleLinesRead(db).plan()).join(' | ');
+  it("reads a sale's lines through their sale's index and one line by its key, not by walking every kept line", async () => {
+    const plan = (await saleLinesRead(db, 'sale').plan()).join(' | ');
     expect(plan).toContain('SEARCH vi USING INDEX idx_vendas_itens_venda_id');
     expect(plan).not.toMatch(/SCAN|TEMP B-TREE/);
+    const one = (await saleLinesRead(db, 'line').plan()).join(' | ');
+    expect(one).toMatch(/SEARCH vi USING INTEGER PRIMARY KEY/);
+    expect(one).not.toMatch(/SCAN|TEMP B-TREE/);
   });
 
   it('keeps a fuel line and its fueling record together', async () => {

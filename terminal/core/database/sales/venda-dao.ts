@@ -226,7 +226,7 @@ export class VendaDao {
     return this.reads.itemsBySale.all(vendaId);
   }
 
-  /** The price, quantity and discount of each of the sale's lines, in storage order: what its total is made of. */
+  /** The id, price, quantity and discount of each of the sale's lines, in storage order: what its total is made of. */
   getLineAmounts(vendaId: number): Promise<SaleLineAmountColumns[]> {
     return this.reads.lineAmountsBySale.all(vendaId);
   }
@@ -243,6 +243,11 @@ export class VendaDao {
    */
   getItemsWithCatalogueBySale(vendaId: number): Promise<SaleLineValues[]> {
     return this.reads.linesWithCatalogue.all(vendaId);
+  }
+
+  /** One line with its catalogue values, as `getItemsWithCatalogueBySale` gives each; null when there is no such line. */
+  async getItemWithCatalogue(lineId: number): Promise<SaleLineValues | null> {
+    return (await this.reads.lineWithCatalogue.all(lineId))[0] ?? null;
   }
 
   async insertItemAndGetId(item: VendasItensCompanion): Promise<number> {

@@ -11,9 +11,9 @@ import { lineRecordOf, type SaleLineValues, saleLinesRead } from './sale-line-re
 import { type Venda, type VendasIten, type VendasItensAbastecimento, vendasItensAbastecimentosTable, vendasItensTable, vendasTable } from './venda-tables';
 
 /** What a sale's total needs of each of its lines. */
-export type SaleLineAmountColumns = Pick<VendasIten, 'preco' | 'quantidade' | 'desconto'>;
+export type SaleLineAmountColumns = Pick<VendasIten, 'id' | 'preco' | 'quantidade' | 'desconto'>;
 
-const LINE_AMOUNT_COLUMNS = (['preco', 'quantidade', 'desconto'] as const).map((field) => {
+const LINE_AMOUNT_COLUMNS = (['id', 'preco', 'quantidade', 'desconto'] as const).map((field) => {
   const entry = vendasItensTable.entries.find((e) => e.field === field);
   if (!entry) throw new Error(`vendas_itens has no ${field}`);
   return entry;
@@ -73,6 +73,7 @@ export type VendaReads = {
   readonly lineAmountsBySale: CompiledRead<[number], SaleLineAmountColumns, unknown[]>;
   readonly fuelingsBySale: CompiledRead<[number], VendasItensAbastecimento>;
   readonly linesWithCatalogue: CompiledRead<[number], SaleLineValues, unknown[]>;
+  readonly lineWithCatalogue: CompiledRead<[number], SaleLineValues, unknown[]>;
   // Every finalised sale's movements ask for these two columns; the whole row decodes a dozen more.
   readonly cashContextById: CompiledRead<[number], SaleCashColumns, { caixa_id: number | null; comanda_uuid: string | null }>;
 };
@@ -114,7 +115,7 @@ export function vendaReads(db: AppDatabase): VendaReads {
         .orderBy('id'),
     (v) => {
       decodeStoredValues(vendasItensTable.sqlName, LINE_AMOUNT_COLUMNS, v);
-      return { preco: v[0] as number, quantidade: v[1] as number, desconto: v[2] as number };
+      return { id: v[0] as number, preco: v[1] as number, quantidade: v[2] as number, desconto: v[3] as number };
     },
     'values',
   );
@@ -135,12 +136,13 @@ export function vendaReads(db: AppDatabase): VendaReads {
         .where('venda_item_id', 'in', (eb) => eb.selectFrom('vendas_itens').select('id').where('venda_id', '=', vendaId)),
     (r) => vendasItensAbastecimentosTable.map(r),
   );
-  const linesWithCatalogue = saleLinesRead(db);
+  const linesWithCatalogue = saleLinesRead(db, 'sale');
+  const lineWithCatalogue = saleLinesRead(db, 'line');
   const cashContextById: VendaReads['cashContextById'] = new CompiledRead(
     db,
     1,
     (q, id) => q.selectFrom('vendas').select(['caixa_id', 'comanda_uuid']).where('id', '=', id),
     (r) => ({ caixaId: r.caixa_id, comandaUuid: r.comanda_uuid }),
   );
-  return { byId, itemsBySale, lastSellerBySale, lineAmountsBySale, fuelingsBySale, linesWithCatalogue, cashContextById };
+  return { byId, itemsBySale, lastSellerBySale, lineAmountsBySale, fuelingsBySale, linesWithCatalogue, lineWithCatalogue, cashContextById };
 }

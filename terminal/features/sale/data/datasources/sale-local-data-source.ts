@@ -44,6 +44,10 @@ export class SaleLocalDataSource {
     return this.vendas.getItemsWithCatalogueBySale(vendaId);
   }
 
+  getItemWithCatalogue(lineId: number): Promise<SaleLineValues | null> {
+    return this.vendas.getItemWithCatalogue(lineId);
+  }
+
   getLineAmounts(vendaId: number): Promise<SaleLineAmountColumns[]> {
     return this.vendas.getLineAmounts(vendaId);
   }

@@ -198,6 +198,40 @@ describe('sale store', () => {
     expect(value(await sales.getSaleById(sale.id)).items[1]?.fueling?.liters).toBe(21);
   });
 
+  it('adds a line after the lines the caller holds while the stored ones are those, and reads the sale whole once they are not', async () => {
+    await new ProdutoDao(db).insertOrReplace({ id: 3, nome: 'Banho', unidade: 'UN', precoVenda: 40, servico: true });
+    const sale = value(await sales.startSale(context()));
+    const first = value(await sales.saveSaleItem(sale.id, productLine(1, 10), []));
+    const second = value(await sales.saveSaleItem(sale.id, productLine(3, 40), first.items));
+    expect(second.items[0]).toBe(first.items[0]);
+    expect(second.items.map((i) => [i.productId, i.isService])).toEqual([
+      [1, false],
+      [3, true],
+    ]);
+    expect(second.total).toBe(50);
+
+    // Behind the caller's back: a held line's quantity changes, and another line comes in.
+    await db.rawWrite(sql`UPDATE vendas_itens SET quantidade = 5 WHERE id = ${first.items[0]?.localId}`, ['vendas_itens']);
+    const third = value(await sales.saveSaleItem(sale.id, productLine(2, 6), second.items));
+    expect(third.items.map((i) => [i.productId, i.quantity])).toEqual([
+      [1, 5],
+      [3, 1],
+      [2, 1],
+    ]);
+    expect(third.total).toBe(96);
+    await db.rawWrite(sql`DELETE FROM vendas_itens WHERE produto_id = 3`, ['vendas_itens']);
+    const fourth = value(await sales.saveSaleItem(sale.id, productLine(1, 10, 2), third.items));
+    expect(fourth.items.map((i) => i.productId)).toEqual([1, 2, 1]);
+    expect(fourth.total).toBe(76);
+
+    // The maximum is judged on the stored amounts, and the line that passes it is taken out again.
+    expect(await sales.saveSaleItem(sale.id, productLine(1, 999_990), fourth.items)).toMatchObject({
+      kind: 'Fail',
+      failure: { kind: 'SaleFailure', error: 'aboveMaximumValue' },
+    });
+    expect(await count('vendas_itens')).toBe(3);
+  });
+
   it('gives the total of a sale from its amounts alone, as the whole read of the sale gives it', async () => {
     const sale = value(await sales.startSale(context()));
     expect(value(await sales.getSaleTotal(sale.id))).toBe(0);

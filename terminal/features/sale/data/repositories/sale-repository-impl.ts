@@ -90,8 +90,13 @@ export class SaleRepositoryImpl implements ISaleRepository {
    * Stores a new line, or replaces a stored one, when it and the sale's new
    * total are within what the store may charge; otherwise the sale stays as
    * it was and the failure says which bound.
+   *
+   * `kept` are the sale's lines as the caller holds them (the open sale's
+   * state). A new line is then read back alone, with the stored lines' ids
+   * and amounts: when those are exactly the kept lines and the new one, the
+   * kept lines are handed back as they are; otherwise the sale is read back whole.
    */
-  async saveSaleItem(saleId: number, item: SaleItemEntity): Promise<Result<SaleEntity>> {
+  async saveSaleItem(saleId: number, item: SaleItemEntity, kept?: readonly SaleItemEntity[]): Promise<Result<SaleEntity>> {
     const maxAmount = await this.maxAmount();
     const refused = await this.lineFailure(item, maxAmount);
     if (refused) return fail(refused);
@@ -115,7 +120,13 @@ export class SaleRepositoryImpl implements ISaleRepository {
     } catch (error) {
       return fail(new CacheFailure(`sale.save_item_failed: ${errorText(error)}`));
     }
-    const read = await this.getSaleById(saleId);
+    let read: Result<SaleEntity>;
+    try {
+      const appended = kept && !item.fueling ? await this.appended(saleId, newId, item, kept) : null;
+      read = appended ? success(appended) : await this.withNewLineLast(saleId, newId, item);
+    } catch (error) {
+      read = fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
+    }
     if (read.kind === 'Fail') return read;
     // Checked on the read that follows every insert, so an ordinary scan costs no read more; the
     // rare line that lifts the total past the maximum is taken out again.
@@ -128,10 +139,38 @@ export class SaleRepositoryImpl implements ISaleRepository {
       }
       return fail(over);
     }
-    // The caller's line, with its fueling, always last, whatever order the database gave.
+    return read;
+  }
+
+  /** The sale read back whole, with the caller's line, with its fueling, always last, whatever order the database gave. */
+  private async withNewLineLast(saleId: number, newId: number, item: SaleItemEntity): Promise<Result<SaleEntity>> {
+    const read = await this.getSaleById(saleId);
+    if (read.kind === 'Fail') return read;
     const others = read.value.items.filter((line) => line.localId !== newId);
     const stored = read.value.items.find((line) => line.localId === newId);
     return success(read.value.copyWith({ items: [...others, item.copyWith({ localId: newId, isService: stored?.isService ?? false })] }));
+  }
+
+  /**
+   * The sale with `kept` and the new line after them, when the stored lines
+   * are exactly those, each with the amounts the sale's total is made of;
+   * null when they are not (a line changed, came or went behind the
+   * caller's back), and the sale is then read back whole.
+   */
+  private async appended(saleId: number, newId: number, item: SaleItemEntity, kept: readonly SaleItemEntity[]): Promise<SaleEntity | null> {
+    const [row, amounts, stored] = await Promise.all([
+      this.local.getVenda(saleId),
+      this.local.getLineAmounts(saleId),
+      this.local.getItemWithCatalogue(newId),
+    ]);
+    if (!row || !stored || amounts.length !== kept.length + 1) return null;
+    const line = item.copyWith({ localId: newId, isService: stored[AT.servico] as boolean });
+    const byId = new Map(amounts.map((a) => [a.id, a]));
+    for (const held of [...kept, line]) {
+      const a = held.localId == null ? undefined : byId.get(held.localId);
+      if (!a || a.preco !== held.unitPrice || a.quantidade !== held.quantity || a.desconto !== held.discount) return null;
+    }
+    return saleFromRow(row, [...kept, line]);
   }
 
   /** Replaces a stored line, within the same bounds as `saveSaleItem`. */

@@ -1,4 +1,5 @@
-import { itemsSubtotal, totalOf } from '../../../../../common/sale/sale-totals';
+import { Money } from '../../../../../common/formats/money';
+import { lineSubtotal, totalOf } from '../../../../../common/sale/sale-totals';
 import { valueType } from '../../../caixa/domain/entities/value-equality';
 import { copyField } from './copy-field';
 import type { SaleItemEntity } from './sale-item-entity';
@@ -26,6 +27,28 @@ export type SaleFields = {
 };
 
 type Totals = { readonly itemsSubtotal: number; readonly total: number };
+
+/**
+ * Each line's subtotal in whole cents, worked out once per line entity: a
+ * line never changes (it is frozen), and a sale's lines come back as the same
+ * entities from one state of the sale to the next, so a scan rounds its new
+ * line alone instead of every line of the sale again.
+ */
+const lineCentsOf = new WeakMap<SaleItemEntity, number>();
+
+/** Sum of the lines' subtotals, as `itemsSubtotal` gives it. */
+export function itemsSubtotalOf(items: readonly SaleItemEntity[]): number {
+  let cents = 0;
+  for (const item of items) {
+    let line = lineCentsOf.get(item);
+    if (line === undefined) {
+      line = Money.toCents(lineSubtotal(item));
+      lineCentsOf.set(item, line);
+    }
+    cents += line;
+  }
+  return cents / 100;
+}
 
 /**
  * Each sale's totals, worked out on first use: the entity never changes
@@ -62,7 +85,7 @@ export class SaleEntity extends valueType<SaleFields>({
   private totals(): Totals {
     let totals = totalsOf.get(this);
     if (!totals) {
-      const subtotal = itemsSubtotal(this.items);
+      const subtotal = itemsSubtotalOf(this.items);
       totals = { itemsSubtotal: subtotal, total: totalOf(subtotal, this.discount, this.surcharge) };
       totalsOf.set(this, totals);
     }

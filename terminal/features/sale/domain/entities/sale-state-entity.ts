@@ -2,7 +2,7 @@ import type { SaleAuthorizationFailure } from '../../../../../common/result/fail
 import { EXCHANGE_CREDIT_FINALIZADORA } from '../../../../../common/sale/payment-kind';
 import { type SaleTotals, saleTotals } from '../../../../../common/sale/sale-totals';
 import { copyField, keepField } from './copy-field';
-import type { SaleEntity } from './sale-entity';
+import { itemsSubtotalOf, type SaleEntity } from './sale-entity';
 import type { SaleItemEntity } from './sale-item-entity';
 import type { SalePaymentEntryEntity } from './sale-payment-entry-entity';
 import type { SaleSellerEntity } from './sale-seller-entity';
@@ -74,7 +74,7 @@ export class SaleStateEntity implements SaleStateFields {
       items: Object.freeze([...values.items]),
       payments: Object.freeze([...values.payments]),
       pendingReversals: Object.freeze([...values.pendingReversals]),
-      totals: saleTotals(values),
+      totals: saleTotals(values, itemsSubtotalOf(values.items)),
       lockedByPayments: values.payments.some((p) => !p.fromTab),
       hasExchangeCredit: values.payments.some((p) => p.finalizadora === EXCHANGE_CREDIT_FINALIZADORA),
     });

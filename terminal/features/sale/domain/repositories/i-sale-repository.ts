@@ -45,8 +45,13 @@ export interface ISaleRepository {
    * an open sale (two starts at once), answers that one instead.
    */
   startSale(context: SaleContextEntity): Promise<Result<SaleEntity>>;
-  /** Inserts a new line (with its fueling) or rewrites a stored one; answers the sale read back, a new line last. */
-  saveSaleItem(saleId: number, item: SaleItemEntity): Promise<Result<SaleEntity>>;
+  /**
+   * Inserts a new line (with its fueling) or rewrites a stored one; answers
+   * the sale read back, a new line last. `kept`: the sale's lines as the
+   * caller holds them, handed back as they are when the stored lines are
+   * still exactly those (then only the new line is read back whole).
+   */
+  saveSaleItem(saleId: number, item: SaleItemEntity, kept?: readonly SaleItemEntity[]): Promise<Result<SaleEntity>>;
   /** Rewrites a stored line (its fueling untouched); fails for a line without `localId`. */
   updateSaleItem(saleId: number, item: SaleItemEntity): Promise<Result<void>>;
   /** Deletes the line and its fueling together. */

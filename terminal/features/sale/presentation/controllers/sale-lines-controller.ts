@@ -217,7 +217,8 @@ export class SaleLinesController extends SaleConcernHolder {
     const allowed = await this.ref.read(petSaleItemGuardProvider).check(saleId, item.productId);
     if (allowed.kind === 'Fail') return fail(allowed.failure);
     const line = item.sellerId == null && session.operator.isSeller ? item.copyWith({ sellerId: session.operator.id }) : item;
-    return this.ref.read(saleRepositoryProvider).saveSaleItem(saleId, line);
+    const held = this.sale.current;
+    return this.ref.read(saleRepositoryProvider).saveSaleItem(saleId, line, held.sale?.id === saleId ? held.items : undefined);
   }
 
   private async storeQuantity(line: SaleItemEntity, saleId: number, quantity: number): Promise<Result<void>> {
