@@ -5,7 +5,7 @@
  * tiles in view, and a margin around them, are drawn. The list keeps the
  * height of all its lines, so it scrolls as if they were all there.
  */
-import { defaultRangeExtractor, measureElement, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement, observeElementOffset, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, type FocusEvent, type ReactNode, useCallback, useEffect, useRef } from 'react';
 
 /** Up to this many lines every tile is drawn. */
@@ -62,6 +62,10 @@ export function CartLinesList<T>({ lines, keyOf, renderLine }: Props<T>) {
     paddingEnd: PADDING_PX,
     gap: GAP_PX,
     rangeExtractor,
+    // The list draws the same tiles whether it is being scrolled or not: told it is, it would draw
+    // them again at once on the scroll a new line makes and once more when the scroll ends, a
+    // moment later, likely while the next code is on its way. A scroll draws only a changed range.
+    observeElementOffset: (instance, onOffset) => observeElementOffset(instance, (offset) => onOffset(offset, false)),
     measureElement: (element, entry, instance) => {
       if (entry) return measureElement(element, entry, instance);
       // A tile just drawn is measured by the resize observer once the frame
