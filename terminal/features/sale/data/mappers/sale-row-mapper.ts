@@ -1,4 +1,5 @@
 /** Sales and lines to their stored rows and back. */
+import { SALE_LINE_AT, type SaleLineValues } from '../../../../core/database/sales/sale-line-read';
 import type { ProdutosListaPreco } from '../../../../core/database/master/produto-tables';
 import type {
   Venda,
@@ -90,6 +91,21 @@ export type LineCatalogue = {
   readonly servico?: boolean;
   readonly lista: Pick<ProdutosListaPreco, 'lista' | 'valor' | 'qtdeMinima'> | null;
 };
+
+/** What a line read with the sale (`SALE_LINE_AT`) holds of its catalogue. */
+export function lineCatalogueOf(values: SaleLineValues): LineCatalogue {
+  const AT = SALE_LINE_AT;
+  const name = values[AT.listaNome] as string | null;
+  return {
+    precoVenda: values[AT.precoVenda] as number | null,
+    servico: values[AT.servico] as boolean,
+    // The list is read only for a line that lacks some of its fields; its name is never NULL.
+    lista:
+      name == null
+        ? null
+        : { lista: name, valor: values[AT.listaValor] as number, qtdeMinima: values[AT.listaQtdeMinima] as number },
+  };
+}
 
 /**
  * A stored line: missing list fields are taken from the catalogue list, and

@@ -5,13 +5,9 @@ import { itemsSubtotal, totalOf } from '../../../../../common/sale/sale-totals';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
 import { VENDA_ABERTA } from '../../../../core/database/sales/venda-dao';
-import {
-  lineRecordOf,
-  SALE_LINE_AT,
-  type SaleLineValues,
-  sameSaleLineValues,
-} from '../../../../core/database/sales/sale-line-read';
+import { lineRecordOf, SALE_LINE_AT } from '../../../../core/database/sales/sale-line-read';
 import type { Venda, VendasCompanion } from '../../../../core/database/sales/venda-tables';
+import { errorText } from '../../../../core/logging/error-text';
 import { provider } from '../../../../core/providers/provider';
 import type { SaleContextEntity } from '../../domain/entities/sale-context-entity';
 import type { SaleEntity } from '../../domain/entities/sale-entity';
@@ -20,8 +16,9 @@ import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-
 import type { ISaleRepository, SaleInvoiceDocument, TabSaleDraft } from '../../domain/repositories/i-sale-repository';
 import { paymentRow } from '../mappers/sale-payment-mapper';
 import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
-import { fuelingRow, itemFromRow, itemRow, type LineCatalogue, saleFromRow } from '../mappers/sale-row-mapper';
+import { fuelingRow, itemFromRow, itemRow, lineCatalogueOf, saleFromRow } from '../mappers/sale-row-mapper';
 import { cacheResult } from './cache-result';
+import { hasFueling, SaleLineReadMemo, saleLineReadMemoProvider } from './sale-line-read-memo';
 import { SaleAmountRules } from '../../domain/rules/sale-amount-rules';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { readMaxSaleAmount } from '../../../../core/settings/pdv-setting';
@@ -164,7 +161,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
       this.local.getItemWithCatalogue(newId),
     ]);
     if (!row || !stored || amounts.length !== kept.length + 1) return null;
-    const line = item.copyWith({ localId: newId, isService: stored[AT.servico] as boolean });
+    const line = item.copyWith({ localId: newId, isService: stored[SALE_LINE_AT.servico] as boolean });
     const byId = new Map(amounts.map((a) => [a.id, a]));
     for (const held of [...kept, line]) {
       const a = held.localId == null ? undefined : byId.get(held.localId);
@@ -332,73 +329,10 @@ export class SaleRepositoryImpl implements ISaleRepository {
     // A line's record is made only for a line built again: the ones kept from the last read need none.
     const items = this.lastRead.lines(venda.id, lines, (values) => {
       const row = lineRecordOf(values);
-      return itemFromRow(row, catalogueOf(values), fuelings.get(row.id) ?? null);
+      return itemFromRow(row, lineCatalogueOf(values), fuelings.get(row.id) ?? null);
     });
     return saleFromRow(venda, items);
   }
-}
-
-const AT = SALE_LINE_AT;
-
-// A fuel line's fueling is in a table of its own: such a line is always built again.
-function hasFueling(values: SaleLineValues): boolean {
-  return values[AT.abastecimentoId] != null;
-}
-
-function catalogueOf(values: SaleLineValues): LineCatalogue {
-  const name = values[AT.listaNome] as string | null;
-  return {
-    precoVenda: values[AT.precoVenda] as number | null,
-    servico: values[AT.servico] as boolean,
-    // The list is read only for a line that lacks some of its fields; its name is never NULL.
-    lista:
-      name == null
-        ? null
-        : { lista: name, valor: values[AT.listaValor] as number, qtdeMinima: values[AT.listaQtdeMinima] as number },
-  };
-}
-
-/**
- * The lines of the sale read last, each with the values it was built from.
- * The open sale is read back after every change and nearly all of its lines
- * are the ones read the time before; building each again is most of the
- * read's cost. The kept lines are looked up by id only when the same sale
- * is read again, so a sale read once (as finalising reads it) pays nothing
- * for them.
- */
-export class SaleLineReadMemo {
-  private saleId: number | null = null;
-  private values: readonly SaleLineValues[] = [];
-  private items: readonly SaleItemEntity[] = [];
-
-  /** `build` makes the entity of the line at index `i` of `read`. */
-  lines(saleId: number, read: readonly SaleLineValues[], build: (values: SaleLineValues, i: number) => SaleItemEntity): SaleItemEntity[] {
-    const previous = this.saleId === saleId ? this.indexById() : null;
-    const items = read.map((values, i) => {
-      const at = previous?.get(values[AT.id] as number);
-      if (at !== undefined && !hasFueling(values) && sameSaleLineValues(this.values[at] as SaleLineValues, values)) return this.items[at] as SaleItemEntity;
-      return build(values, i);
-    });
-    this.saleId = saleId;
-    this.values = read;
-    this.items = items;
-    return items;
-  }
-
-  private indexById(): Map<number, number> {
-    const at = new Map<number, number>();
-    this.values.forEach((values, i) => {
-      at.set(values[AT.id] as number, i);
-    });
-    return at;
-  }
-}
-
-/** One per container, shared by every sale repository made on it. */
-export const saleLineReadMemoProvider = provider(() => new SaleLineReadMemo(), { name: 'saleLineReadMemoProvider' });
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const saleRepositoryProvider = provider<ISaleRepository>(
