@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type AnyColumn, col } from '../engine/column';
 import { InvalidDataException } from '../engine/invalid-data-exception';
 import { defineTable } from '../engine/table-definition';
-import { FieldOrder, PreparedWriter } from './prepared-writes';
+import { FieldOrder } from './field-order';
+import { PreparedWriter } from './prepared-writes';
 
 let made = 0;
 const itensTable = defineTable({

@@ -10,56 +10,12 @@ import type { AnyTable, CompanionOf } from '../engine/table-definition';
 import type { RegistryTableName } from '../engine/table-registry';
 import type { ValueKind } from '../engine/column';
 import { toStorage } from '../engine/value-codec';
+import { bindOrdered, type FieldOrder, type OrderShape } from './field-order';
+import { type TableLayout, tableLayoutOf } from './table-layout';
 
 const DEFAULT_CHUNK = 500;
 
 const quote = (name: string): string => `"${name}"`;
-
-/**
- * What a table's writes need of its declaration, worked out once per table:
- * its fields in declaration order and, per column, whether an insert must
- * have it, whether it may hold NULL and whether its value is stored in
- * another form. The per-row path then only reads these arrays.
- */
-class TableLayout {
-  readonly fields: readonly string[];
-  readonly sqlNames: readonly string[];
-  readonly kinds: readonly ValueKind[];
-  readonly converted: readonly boolean[];
-  readonly required: readonly boolean[];
-  readonly notNull: readonly boolean[];
-  readonly clientDefaults: readonly ((() => unknown) | undefined)[];
-  /** Tables without an integer key accept a `rowid` slot. */
-  readonly takesRowid: boolean;
-  /** Presence sets fit one exactly represented number up to 52 slots; wider tables key by text. */
-  readonly numericKeys: boolean;
-  readonly columnNames: ReadonlySet<string>;
-
-  constructor(readonly table: AnyTable) {
-    const required = new Set(table.requiredFields());
-    this.fields = table.entries.map((e) => e.field);
-    this.sqlNames = table.entries.map((e) => e.sqlName);
-    this.kinds = table.entries.map((e) => e.kind);
-    this.converted = table.entries.map((e) => e.kind === 'boolean' || e.kind === 'dateTime' || e.kind === 'blob');
-    this.required = table.entries.map((e) => required.has(e.field));
-    this.notNull = table.entries.map((e) => !e.nullable);
-    this.clientDefaults = table.entries.map((e) => e.clientDefault);
-    this.takesRowid = !table.hasIntegerKey;
-    this.numericKeys = table.entries.length + 1 <= 52;
-    this.columnNames = new Set(this.sqlNames);
-  }
-}
-
-const layouts = new WeakMap<AnyTable, TableLayout>();
-
-function layoutOf(table: AnyTable): TableLayout {
-  let layout = layouts.get(table);
-  if (!layout) {
-    layout = new TableLayout(table);
-    layouts.set(table, layout);
-  }
-  return layout;
-}
 
 /**
  * One statement for one set of present slots: the column positions bound,
@@ -77,40 +33,6 @@ class TableStatements {
   readonly deletes = new Map<string, BetterSqlite3.Statement>();
   constructor(readonly layout: TableLayout) {}
 }
-
-/**
- * A fixed list of one table's fields whose first field is a parent key, for
- * rows handed over as plain values in that order. The load writes a dozen
- * rule rows per product; an array per row bound by position skips building a
- * companion object and looking each of its fields up, which cost as much as
- * the inserts. Every field left out must be one an insert may leave to its
- * column default.
- */
-export class FieldOrder<T extends AnyTable> {
-  /** Column position of each field, in the order given. */
-  readonly slots: readonly number[];
-
-  constructor(
-    readonly table: T,
-    readonly fields: readonly [parentKey: keyof CompanionOf<T> & string, ...rest: (keyof CompanionOf<T> & string)[]],
-  ) {
-    const layout = layoutOf(table);
-    this.slots = fields.map((field) => {
-      const slot = layout.fields.indexOf(field);
-      if (slot < 0) throw new Error(`${table.sqlName} has no field ${field}`);
-      return slot;
-    });
-    for (let i = 0; i < layout.fields.length; i++) {
-      if (this.slots.includes(i)) continue;
-      if (layout.required[i] || layout.clientDefaults[i] !== undefined) {
-        throw new Error(`${table.sqlName}: an ordered insert must carry ${layout.fields[i]}`);
-      }
-    }
-  }
-}
-
-/** What the statements of a field order need of it, whatever its table. */
-type OrderShape = { readonly table: AnyTable; readonly fields: readonly string[]; readonly slots: readonly number[] };
 
 /** The insert of one field order and the array its values are bound from, reused row to row. */
 type OrderedInsert = { readonly statement: BetterSqlite3.Statement; readonly bound: unknown[] };
@@ -234,7 +156,7 @@ export class PreparedWriter {
   private tableStatements(table: AnyTable): TableStatements {
     let entry = this.statements.get(table);
     if (!entry) {
-      entry = new TableStatements(layoutOf(table));
+      entry = new TableStatements(tableLayoutOf(table));
       this.statements.set(table, entry);
     }
     return entry;
@@ -344,38 +266,6 @@ export class PreparedWriter {
       ` ON CONFLICT (${table.primaryKey.map(quote).join(', ')}) DO UPDATE SET ${updated.map((s) => `${this.columnName(layout, s)} = excluded.${this.columnName(layout, s)}`).join(', ')}`;
     return { statement: this.connection.prepare(text), slots };
   }
-}
-
-/** `parentId` and `values` in `bound`, stored forms, checked as `insertInOrder` says. */
-function bindOrdered(layout: TableLayout, order: OrderShape, bound: unknown[], parentId: number, values: readonly unknown[]): unknown[] {
-  const slots = order.slots;
-  if (values.length !== slots.length - 1) throw new Error(`${order.table.sqlName}: ${values.length} values for ${slots.length - 1} fields`);
-  bound[0] = parentId;
-  for (let j = 1; j < slots.length; j++) {
-    const slot = slots[j] as number;
-    const value = values[j - 1];
-    if (value === null || value === undefined) {
-      if (value === undefined || layout.notNull[slot]) refuseOrdered(order, parentId, values);
-      bound[j] = null;
-    } else {
-      bound[j] = layout.converted[slot] ? toStorage(layout.kinds[slot] as ValueKind, value) : value;
-    }
-  }
-  return bound;
-}
-
-/** Throws the standard validation error of the row `order` and its values make. */
-function refuseOrdered(
-  order: { readonly table: AnyTable; readonly fields: readonly string[] },
-  parentId: number, values: readonly unknown[]): never {
-  const companion: Record<string, unknown> = {};
-  order.fields.forEach((field, j) => {
-    companion[field] = j === 0 ? parentId : values[j - 1];
-  });
-  const missing = order.fields.find((_, j) => j > 0 && values[j - 1] === undefined);
-  if (missing !== undefined) throw new Error(`${order.table.sqlName}: no value for ${missing}`);
-  order.table.validateIntegrity(companion as CompanionOf<AnyTable>, true);
-  throw new Error(`${order.table.sqlName}: row refused`);
 }
 
 function failUnknownColumn(table: AnyTable, sqlColumn: string): never {

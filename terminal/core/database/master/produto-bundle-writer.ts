@@ -1,7 +1,8 @@
 /** How the product load replaces one product and its dependent rows, on prepared statements. */
 import type BetterSqlite3 from 'better-sqlite3';
 import { preparedStatement } from '../engine/prepared-statement';
-import { FieldOrder, type PreparedWriter } from './prepared-writes';
+import { FieldOrder } from './field-order';
+import type { PreparedWriter } from './prepared-writes';
 import {
   type ProdutosCaracteristicasCompanion,
   type ProdutosCompanion,

@@ -28,7 +28,8 @@ import {
   regrasPisTable,
   regrasTable,
 } from '../../../../core/database/fiscal/regra-tables';
-import { FieldOrder, PreparedWriter } from '../../../../core/database/master/prepared-writes';
+import { FieldOrder } from '../../../../core/database/master/field-order';
+import { PreparedWriter } from '../../../../core/database/master/prepared-writes';
 import type { z } from 'zod';
 import { cargaField as f, cargaObject, readCargaRow, valueAsText, fieldsOf } from './carga-row-schema';
 import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
