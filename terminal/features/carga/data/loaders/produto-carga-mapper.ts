@@ -2,7 +2,7 @@
 import type { z } from 'zod';
 import type { ListaPrecoValues, ProdutoBundle } from '../../../../core/database/master/produto-bundle-writer';
 import { cargaField as f, cargaObject, serverFlag, truncated, fieldsOf } from './carga-row-schema';
-import { taxRuleShape } from './tax-rule-persistence';
+import { taxRuleShape } from './tax-rule-plan';
 
 /** A product row: the product with its barcodes, characteristic, kit, price lists and tax rule. */
 export const produtoRowSchema = cargaObject({

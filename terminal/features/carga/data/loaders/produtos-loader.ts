@@ -17,7 +17,8 @@ import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader
 import { FreshKeyRange, integerFieldHint } from './fresh-key-range';
 import { writePreparedCargaRows } from './prepared-carga-row-writer';
 import { type ProdutoRow, produtoRowSchema, readProdutoBundle } from './produto-carga-mapper';
-import { readTaxRule, replaceTaxRules, type TaxRulePlan } from './tax-rule-persistence';
+import { replaceTaxRules } from './tax-rule-persistence';
+import { readTaxRule, type TaxRulePlan } from './tax-rule-plan';
 import { TAX_RULE_TABLES } from '../../../../core/database/fiscal/tax-rule-tree';
 
 const PRODUCT_TABLES: readonly RegistryTableName[] = [

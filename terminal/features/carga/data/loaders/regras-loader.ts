@@ -9,7 +9,8 @@ import { provider } from '../../../../core/providers/provider';
 import type { CargaLoader, CargaLoaderProgress } from '../../domain/carga-loader';
 import { cargaField as f, cargaObject } from './carga-row-schema';
 import { writePreparedCargaRows } from './prepared-carga-row-writer';
-import { readTaxRule, replaceTaxRule, taxRuleShape } from './tax-rule-persistence';
+import { replaceTaxRule } from './tax-rule-persistence';
+import { readTaxRule, taxRuleShape } from './tax-rule-plan';
 import { TAX_RULE_TABLES } from '../../../../core/database/fiscal/tax-rule-tree';
 
 const regraRowSchema = cargaObject({ Codigo: f.requiredInteger(), ...taxRuleShape });
