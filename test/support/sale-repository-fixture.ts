@@ -9,7 +9,9 @@ import type { AppDatabase } from '../../terminal/core/database/engine/app-databa
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
 import type { ProviderContainer } from '../../terminal/core/providers/provider-container';
+import { ProductEntity } from '../../terminal/features/sale/domain/entities/product-entity';
 import { SaleContextEntity } from '../../terminal/features/sale/domain/entities/sale-context-entity';
+import { SaleItemEntity } from '../../terminal/features/sale/domain/entities/sale-item-entity';
 import { SalePaymentEntryEntity, type SalePaymentEntryFields } from '../../terminal/features/sale/domain/entities/sale-payment-entry-entity';
 import type { ISalePaymentRepository } from '../../terminal/features/sale/domain/repositories/i-sale-payment-repository';
 import type { ISaleRepository } from '../../terminal/features/sale/domain/repositories/i-sale-repository';
@@ -64,6 +66,10 @@ export function saleRepositoriesForEachTest(take: (repositories: SaleRepositorie
 
 export const context = (pdvId = 7, exchangeJson: string | null = null) =>
   new SaleContextEntity({ pdvId, cashRegisterId: 3, operatorId: 11, tabUuid: null, tabIdentifier: null, exchangeJson });
+
+/** A line of `quantity` units of product `id` at `price`. */
+export const productLine = (id: number, price: number, quantity = 1) =>
+  SaleItemEntity.fromProduct(new ProductEntity({ id, name: `P${id}`, salePrice: price, basePrice: price, unit: 'UN' }), quantity);
 
 export const entry = (fields: Partial<SalePaymentEntryFields>) =>
   new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: '', amount: 0, finalizadora: 1, details: null, fromTab: false, ...fields });
