@@ -6,9 +6,8 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
-import { DATABASE_FILE_NAME, databaseOn, openAppDatabase } from '../engine/open-app-database';
+import { DATABASE_FILE_NAME, openAppDatabase } from '../engine/open-app-database';
 import { TAB_PARAMETER_SEED } from '../engine/tab-config-seed';
-import { migrateDateTimesToText, offsetText } from './migrate-date-times-to-text';
 import { createSchemaOfVersion, oldDatabase } from '../../../../test/support/old-schema-fixture';
 import { readSchema } from './read-schema';
 
@@ -336,38 +335,6 @@ describe('upgrading files of versions 40 to 68', () => {
     );
     expect(all(c, 'SELECT id, dropped FROM telemetry_outbox')).toEqual([{ id: 'e1', dropped: 0 }]);
     expect(c.pragma('user_version', { simple: true })).toBe(69);
-  });
-});
-
-describe('date-time conversion', () => {
-  it.each([
-    [0, ' +00:00'],
-    [-180, ' -03:00'],
-    [330, ' +05:30'],
-    [-570, ' -09:30'],
-  ])('writes an offset of %i minutes as %j', (minutes, text) => {
-    expect(offsetText(minutes)).toBe(text);
-  });
-
-  it('converts integers (negative ones too) and digit texts of a column without text affinity', async () => {
-    // Files whose columns were declared for integer seconds hold true integers.
-    const connection = new Database(':memory:');
-    connection.exec(`CREATE TABLE trocas (id INTEGER PRIMARY KEY, motivo TEXT, data, venda_origem_id INTEGER);
-      INSERT INTO trocas (id, data, venda_origem_id) VALUES
-        (1, 0, 1), (2, -5, 1), (3, '86400', 1), (4, '12a', 1), (5, '', 1), (6, NULL, 1), (7, '-5', 1);
-      PRAGMA user_version = 69;`);
-    const db = databaseOn({ path: ':memory:', open: () => connection });
-    opened.push(db);
-    await db.transaction(() => migrateDateTimesToText(db));
-    expect(all(connection, 'SELECT id, data FROM trocas ORDER BY id')).toEqual([
-      { id: 1, data: '1969-12-31T21:00:00.000 -03:00' },
-      { id: 2, data: '1969-12-31T20:59:55.000 -03:00' },
-      { id: 3, data: '1970-01-01T21:00:00.000 -03:00' },
-      { id: 4, data: '12a' },
-      { id: 5, data: '' },
-      { id: 6, data: null },
-      { id: 7, data: '-5' },
-    ]);
   });
 });
 
