@@ -25,7 +25,18 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** Flags that keep Chromium quiet on a machine with no outside network. */
+/**
+ * Browser features the till runs without, given as one switch (Chromium reads
+ * only the last `--disable-features` it is given, so a second one would undo this one).
+ *
+ * DeferRendererTasksAfterInput: after each key, Chromium holds the page's other
+ * tasks, the WebSocket's messages among them, until it has drawn the next frame.
+ * On the till a key's visible answer is the core's message: a scanner's closing
+ * Enter had its answer held 5 to 15 ms behind a frame, with the page idle.
+ */
+const DISABLED_FEATURES = ['DeferRendererTasksAfterInput'];
+
+/** Flags that keep Chromium quiet on a machine with no outside network and hand the core's answers to the page as they come. */
 export function chromiumFlags(): string[] {
   const flags = [
     '--disable-gpu',
@@ -34,6 +45,7 @@ export function chromiumFlags(): string[] {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    `--disable-features=${DISABLED_FEATURES.join(',')}`,
   ];
   // Chromium refuses to start as root with its sandbox on; users are never root.
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
