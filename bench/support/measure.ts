@@ -123,6 +123,23 @@ export function pairedRatio(ours: readonly number[], baseline: readonly number[]
   return median(ours.map((ms, i) => ms / Math.max(baseline[i] ?? Number.NaN, 1e-9)));
 }
 
+/**
+ * Runs `pairs` pairs of turns of two sides, ours first and then the
+ * baseline, then the other way round (ours, baseline, baseline, ours, ...),
+ * so that neither side always runs into the state the other left.
+ */
+export async function inAlternatingTurns(pairs: number, turn: (ours: boolean) => Promise<void>): Promise<void> {
+  for (let pair = 0; pair < pairs; pair++) {
+    await turn(pair % 2 === 0);
+    await turn(pair % 2 !== 0);
+  }
+}
+
+/** The median of the differences of runs paired in time, in milliseconds (see `pairedRatio`). */
+export function pairedDifference(ours: readonly number[], baseline: readonly number[]): number {
+  return median(ours.map((ms, i) => ms - (baseline[i] ?? Number.NaN)));
+}
+
 /** The median of a list of figures (the mean of the middle two for an even count). */
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,9 +1,11 @@
 /**
- * What telemetry costs a scan: the sale's product entry over the
- * 100,000-product catalogue (the scan of the sale-scan bench, in the core),
- * each scan leaving one event and one breadcrumb with telemetry on, its
- * service down and the outbox at its caps so writes evict, against the same
- * scans with telemetry off, in turns of five scans in one run.
+ * What telemetry costs the core's thread alone: the sale's product entry
+ * over the 100,000-product catalogue, in process, each scan leaving one
+ * event and one breadcrumb with telemetry on, its service down and the
+ * outbox at its caps so writes evict, against the same scans with telemetry
+ * off, in turns of five scans in one run. It tells where an event's time
+ * goes on that thread; the bar on telemetry's cost is set on the scan as
+ * the sale page sees it (`telemetry-scan.bench.ts`), not here.
  *
  * Every scan adds a line to one sale, and a scan costs more the longer the
  * sale: the turns go on, off, off, on, on, off ..., so neither side always
@@ -12,7 +14,7 @@
  * of the moment. A turn with telemetry is timed until its last event is
  * stored: each event's write runs behind its scan, during the next one, as
  * at the till, and none is left to the turn that follows. The figure is the
- * median of the per-pair ratios. Bar: x1.05.
+ * median of the per-pair ratios, and the time an event adds to a scan.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,16 +40,15 @@ import { SALE_OPERATOR, burstEan, writeSaleStore } from '../test/support/sale-st
 import { settled } from '../test/support/settled';
 import { testContainer } from '../test/support/test-database';
 import { loadCatalogue } from './support/catalogue';
-import { pairedRatio, QUICK, report, scaled, summarise } from './support/measure';
+import { inAlternatingTurns, pairedDifference, pairedRatio, report, scaled, summarise } from './support/measure';
 
 const TURN = 5;
 const TURNS = scaled(120, 4);
 const SCANS = TURN * TURNS;
 const WARMUP = scaled(40, 4);
-const BAR = 1.05;
 
 FlavorConfig.initWith();
-const folder = mkdtempSync(join(tmpdir(), 'telemetry-scan-bench-'));
+const folder = mkdtempSync(join(tmpdir(), 'telemetry-core-bench-'));
 const db = openAppDatabase(folder);
 await db.open();
 await loadCatalogue(db);
@@ -104,24 +105,17 @@ try {
     if (events) await service.idle();
     (events ? on : off).push(performance.now() - start);
   };
-  for (let t = 0; t < TURNS; t++) {
-    if (t % 2 === 0) {
-      await turn(true);
-      await turn(false);
-    } else {
-      await turn(false);
-      await turn(true);
-    }
-  }
+  await inAlternatingTurns(TURNS, turn);
   const stats = await dao.stats();
   const ratio = pairedRatio(on, off);
-  const bar = QUICK ? '' : ratio <= BAR ? ` | within x${BAR}` : ` | ABOVE x${BAR}`;
-  const perScan = summarise(Float64Array.from(scans.on)).p50Ms / Math.max(summarise(Float64Array.from(scans.off)).p50Ms, 1e-9);
+  const onScan = summarise(Float64Array.from(scans.on)).p50Ms;
+  const offScan = summarise(Float64Array.from(scans.off)).p50Ms;
+  const perEvent = pairedDifference(on, off) / TURN;
   report(
-    `${TURNS} turns of ${TURN} scans with one event and one breadcrumb each, telemetry on and its service down (outbox ${stats.count} events, ${(stats.bytes / 1024 / 1024).toFixed(1)} MiB)`,
+    `core thread alone: ${TURNS} turns of ${TURN} scans in process with one event and one breadcrumb each, telemetry on and its service down (outbox ${stats.count} events, ${(stats.bytes / 1024 / 1024).toFixed(1)} MiB)`,
     summarise(Float64Array.from(on)),
     summarise(Float64Array.from(off)),
-    `baseline: the same scans with telemetry off, the neighbouring turn | per-scan medians x${perScan.toFixed(2)}${bar}`,
+    `baseline: the same scans with telemetry off, the neighbouring turn | per-scan medians x${(onScan / Math.max(offScan, 1e-9)).toFixed(2)} | per event ${perEvent.toFixed(3)} ms`,
     { paired: ratio },
   );
 } finally {
