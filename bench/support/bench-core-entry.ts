@@ -1,35 +1,4 @@
-/**
- * The benches' core: the terminal as `npm start` runs it, built the same way
- * into one module (`built-core.ts`) and run by plain Node in its own process,
- * with one entry more in its exposed table (a counter that answers at once,
- * for the bridge bench). Arguments as the terminal's own (`--data`,
- * `--port`, `--screens`); prints the terminal's ready line.
- */
-import { pathToFileURL } from 'node:url';
-import { z } from 'zod';
-import { exposedProviders } from '../../terminal/bridge/exposed-providers';
-import { args, callable } from '../../terminal/bridge/exposed-table';
-import { Notifier, notifierProvider } from '../../terminal/core/providers/provider';
-import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../terminal/main';
+/** The benches' core as most benches run it (`bench-core.ts`), built by `buildBenchCore`. */
+import { runBenchCore } from './bench-core';
 
-class BenchCounter extends Notifier<{ count: number; at: Date }> {
-  build() {
-    return { count: 0, at: new Date() };
-  }
-  echo(value: number): number {
-    return value;
-  }
-  bump(): number {
-    this.state = { count: this.state.count + 1, at: new Date() };
-    return this.state.count;
-  }
-}
-const benchCounterProvider = notifierProvider(() => new BenchCounter());
-
-const terminal = await startTerminal({
-  ...parseTerminalArgs(process.argv.slice(2)),
-  // A page may call only the methods its table line lists.
-  exposed: { ...exposedProviders, benchCounter: callable(benchCounterProvider, { echo: args(z.number()), bump: args() }) },
-});
-console.log(`terminal.ready url=${terminal.url} launch=${pathToFileURL(terminal.launchPage).href}`);
-stopOnSignals(terminal);
+await runBenchCore();

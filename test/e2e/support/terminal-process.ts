@@ -24,6 +24,8 @@ export type TerminalProcessOptions = {
   readonly entry?: string;
   /** The entry is a built module, run by Node alone as `npm start` runs the built core (no TypeScript loader). */
   readonly built?: boolean;
+  /** Variables the process's environment gains beside this one's. */
+  readonly env?: Readonly<Record<string, string>>;
 };
 
 /** Starts the real terminal process on a fresh data folder and waits until it serves. */
@@ -35,7 +37,7 @@ export async function startTerminalProcess(
   const child: ChildProcess = spawn(
     process.execPath,
     [...(options.built ? [] : ['--import', 'tsx']), options.entry ?? 'terminal/main.ts', '--data', dataDir, '--port', '0', ...extraArgs],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
+    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env } },
   );
   let log = '';
   const { url, launchUrl } = await new Promise<{ url: string; launchUrl: string }>((resolve, reject) => {
