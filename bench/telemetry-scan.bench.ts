@@ -13,10 +13,10 @@
  * side always scans into the longer sale, and each turn is read against its
  * neighbour of the other side. A turn's time is the sum of its scans'. A
  * scan with telemetry lasts until its tile is in and its event is stored,
- * whichever comes later: at the Enter's key-down the page asks the core, on
- * a socket of its own, when that event is stored, and the next code is
- * typed only once it is, so no write runs in the pause between two scans.
- * The asking costs the telemetry side only. The figure is the median of the
+ * whichever comes later. Nothing crosses for the bench during a turn: the
+ * core notes when each event was stored by its own clock, and after the
+ * turn the page reads those times, with the core's clock set against the
+ * page's by the quickest of a few round trips just before the turn. The figure is the median of the
  * per-pair ratios. Bar: x1.05.
  */
 import { join } from 'node:path';
@@ -37,9 +37,10 @@ const TURNS = scaled(60, 2);
 const WARMUP_TURNS = scaled(4, 1);
 const BAR = 1.05;
 
-/** The page's side of the telemetry socket: the questions to send at the next key-downs, and the answers. */
-type TelemetryWatch = { socket: WebSocket; queue: string[]; answers: string[]; answerAt: number; answered: (() => void) | null };
+/** The page's side of the telemetry socket: `call` sends one question and answers the answer's text. */
+type TelemetryWatch = { call: (text: string) => Promise<string>; starts: number[] };
 type TelemetryWindow = BenchWindow & { telemetryWatch: TelemetryWatch };
+type Timed = { readonly text: string; readonly sent: number; readonly received: number };
 
 /** The outbox at both caps: 2,000 events filling 5 MiB, so the scans' writes evict. */
 async function fillOutbox(db: AppDatabase): Promise<void> {
@@ -65,75 +66,75 @@ try {
   const { page } = sale;
   await page.evaluate(async () => {
     const w = window as unknown as TelemetryWindow;
-    const watch: TelemetryWatch = { socket: await w.benchSocket(), queue: [], answers: [], answerAt: 0, answered: null };
+    const socket = await w.benchSocket();
+    let answered: ((text: string) => void) | null = null;
+    socket.onmessage = (message) => answered?.(String(message.data));
+    const call = (text: string) =>
+      new Promise<string>((r) => {
+        answered = r;
+        socket.send(text);
+      });
+    const watch: TelemetryWatch = { call, starts: [] };
     w.telemetryWatch = watch;
-    watch.socket.onmessage = (message) => {
-      watch.answerAt = performance.now();
-      watch.answers.push(String(message.data));
-      watch.answered?.();
-    };
-    // After the scan watch's own listener: the question leaves once the Enter's time is taken.
+    // After the scan watch's own listener, so it reads this Enter's time.
     window.addEventListener('keydown', (event) => {
-      const question = event.key === 'Enter' ? watch.queue.shift() : undefined;
-      if (question) watch.socket.send(question);
+      if (event.key === 'Enter') watch.starts.push(w.scanWatch.start);
     }, { capture: true });
   });
 
   const codec = new BridgeCodec(BRIDGE_CLASSES);
   let id = 0;
-  const question = (method: 'emit' | 'storedUpTo', param: boolean | number) =>
-    codec.encode({ t: 'call', id: ++id, name: 'benchTelemetry', args: undefined, method, params: [param] });
-  const answer = (text: string): number => {
-    const message = codec.decode(text) as { t: string; value?: unknown; error?: unknown };
-    if (message.t !== 'result' || typeof message.value !== 'number') throw new Error(`the bench core refused: ${JSON.stringify(message)}`);
+  const question = (method: 'emit' | 'now' | 'storedSince', params: readonly (boolean | number)[]) =>
+    codec.encode({ t: 'call', id: ++id, name: 'benchTelemetry', args: undefined, method, params });
+  const answer = <T>(text: string, valid: (value: unknown) => value is T): T => {
+    const message = codec.decode(text) as { t: string; value?: unknown };
+    if (message.t !== 'result' || !valid(message.value)) throw new Error(`the bench core refused: ${JSON.stringify(message)}`);
     return message.value;
   };
-  /** Switches the core's events on or off; answers how many it emitted so far. */
-  const switchEvents = async (on: boolean): Promise<number> =>
-    answer(
-      await page.evaluate(async (text) => {
-        const watch = (window as unknown as TelemetryWindow).telemetryWatch;
-        watch.answers = [];
-        await new Promise<void>((r) => {
-          watch.answered = r;
-          watch.socket.send(text);
-        });
-        watch.answered = null;
-        return watch.answers[0] as string;
-      }, question('emit', on)),
-    );
+  const isNumber = (value: unknown): value is number => typeof value === 'number';
+  const isNumbers = (value: unknown): value is number[] => Array.isArray(value) && value.every(isNumber);
+  const ask = (text: string) => page.evaluate((t) => (window as unknown as TelemetryWindow).telemetryWatch.call(t), text);
+  /**
+   * The core's clock less the page's: of a few round trips, the quickest,
+   * its answer taken as read half-way through.
+   */
+  const clockOffset = async (): Promise<number> => {
+    const trips = await page.evaluate(async (texts) => {
+      const watch = (window as unknown as TelemetryWindow).telemetryWatch;
+      const timed: Timed[] = [];
+      for (const text of texts) {
+        const sent = performance.timeOrigin + performance.now();
+        const answer = await watch.call(text);
+        timed.push({ text: answer, sent, received: performance.timeOrigin + performance.now() });
+      }
+      return timed;
+    }, Array.from({ length: 5 }, () => question('now', [])));
+    const quickest = trips.reduce((a, b) => (b.received - b.sent < a.received - a.sent ? b : a));
+    return answer(quickest.text, isNumber) - (quickest.sent + quickest.received) / 2;
+  };
 
   let code = 0;
+  // Scans whose event was stored after their tile was in.
+  let late = 0;
   const turn = async (events: boolean): Promise<{ turnMs: number; scanMs: number[] }> => {
-    const before = await switchEvents(events);
-    const asked = Array.from({ length: events ? TURN : 0 }, (_, i) => question('storedUpTo', before + i + 1));
-    await page.evaluate((queue) => {
-      const watch = (window as unknown as TelemetryWindow).telemetryWatch;
-      watch.answers = [];
-      watch.queue = queue;
-    }, asked);
-    const scanMs: number[] = [];
-    for (let i = 0; i < TURN; i++) {
-      const tileMs = await sale.scan(code++);
-      if (!events) {
-        scanMs.push(tileMs);
-        continue;
-      }
-      const storedMs = await page.evaluate(async (answers) => {
-        const w = window as unknown as TelemetryWindow;
-        const watch = w.telemetryWatch;
-        if (watch.answers.length < answers) await new Promise<void>((r) => (watch.answered = () => watch.answers.length >= answers && r()));
-        watch.answered = null;
-        return watch.answerAt - w.scanWatch.start;
-      }, i + 1);
-      scanMs.push(Math.max(tileMs, storedMs));
-    }
-    if (events) {
-      const answers = await page.evaluate(() => (window as unknown as TelemetryWindow).telemetryWatch.answers);
-      answers.forEach((text, i) => {
-        if (answer(text) < before + i + 1) throw new Error('the core answered before the event was stored');
-      });
-    }
+    const before = answer(await ask(question('emit', [events])), isNumber);
+    const offset = events ? await clockOffset() : 0;
+    await page.evaluate(() => {
+      (window as unknown as TelemetryWindow).telemetryWatch.starts = [];
+    });
+    const tileMs: number[] = [];
+    for (let i = 0; i < TURN; i++) tileMs.push(await sale.scan(code++));
+    if (!events) return { turnMs: tileMs.reduce((a, b) => a + b, 0), scanMs: tileMs };
+    const stored = answer(await ask(question('storedSince', [before])), isNumbers);
+    const { starts, origin } = await page.evaluate(() => ({
+      starts: (window as unknown as TelemetryWindow).telemetryWatch.starts,
+      origin: performance.timeOrigin,
+    }));
+    if (stored.length !== TURN || starts.length !== TURN) throw new Error(`${stored.length} events stored and ${starts.length} scans for a turn of ${TURN}`);
+    const storedMs = stored.map((at, i) => at - offset - origin - (starts[i] as number));
+    if (!storedMs.every(Number.isFinite)) throw new Error('an event has no time it was stored');
+    late += storedMs.filter((ms, i) => ms > (tileMs[i] as number)).length;
+    const scanMs = tileMs.map((tile, i) => Math.max(tile, storedMs[i] as number));
     return { turnMs: scanMs.reduce((a, b) => a + b, 0), scanMs };
   };
 
@@ -141,6 +142,7 @@ try {
     await turn(true);
     await turn(false);
   }
+  late = 0;
   const on: number[] = [];
   const off: number[] = [];
   const scans = { on: [] as number[], off: [] as number[] };
@@ -150,7 +152,7 @@ try {
     (events ? scans.on : scans.off).push(...scanMs);
   };
   await inAlternatingTurns(TURNS, record);
-  const emitted = await switchEvents(false);
+  const emitted = answer(await ask(question('emit', [false])), isNumber);
 
   // What the core's outbox holds now, read beside it (the database is in WAL mode).
   const outbox = new Database(join(sale.dataDir, 'documents', DATABASE_FILE_NAME), { readonly: true, fileMustExist: true });
@@ -167,7 +169,7 @@ try {
     `wedge scan, Enter to the new tile: ${TURNS} turns of ${TURN} scans with one event and one breadcrumb each, telemetry on and its service down (outbox ${stats.count} events, ${(stats.bytes / 1024 / 1024).toFixed(1)} MiB)`,
     summarise(Float64Array.from(on)),
     summarise(Float64Array.from(off)),
-    `baseline: the same scans with telemetry off, the neighbouring turn | per-scan medians x${perScan.toFixed(2)} | per event ${(pairedDifference(on, off) / TURN).toFixed(3)} ms${bar}`,
+    `baseline: the same scans with telemetry off, the neighbouring turn | per-scan medians x${perScan.toFixed(2)} | per event ${(pairedDifference(on, off) / TURN).toFixed(3)} ms | stored after the tile: ${late} of ${scans.on.length}${bar}`,
     { paired: ratio },
   );
 } finally {
