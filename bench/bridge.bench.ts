@@ -17,12 +17,14 @@ import { build } from 'vite';
 import { startTerminalProcess } from '../test/e2e/support/terminal-process';
 import { chromiumFlags, findChromium } from '../tools/find-chromium';
 import { buildBenchCore } from './support/built-core';
-import { report, scaled, summarise } from './support/measure';
+import { pairedRatio, QUICK, report, scaled, summarise } from './support/measure';
 
-// The page's clock is coarse (0.1 ms), so each sample times a batch of sequential round trips.
-const BATCH = scaled(20, 2);
-const ITERATIONS = scaled(200, 5);
+// The page's clock is coarse (0.1 ms), so each sample times a block of sequential round trips.
+const BATCH = scaled(50, 2);
+const PAIRS = scaled(300, 4);
 const WARMUP = scaled(20, 1);
+/** The round trip through the bridge may take this many times a bare echo's. */
+const BAR = 1.3;
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -63,82 +65,103 @@ try {
   await page.waitForURL((url) => url.href.startsWith(terminal.url) && url.pathname !== '/launch');
   await page.waitForFunction(() => (window as unknown as { benchClient?: { status: string } }).benchClient?.status === 'connected');
 
-  const measureEcho = () => page.evaluate(
-    async ({ port, iterations, warmup, batch }) => {
-      const socket = new WebSocket(`ws://127.0.0.1:${port}/`);
-      await new Promise((r) => (socket.onopen = r));
-      const samples: number[] = [];
-      for (let i = 0; i < iterations + warmup; i++) {
-        const start = performance.now();
-        for (let j = 0; j < batch; j++) {
-          await new Promise<void>((r) => {
-            socket.onmessage = () => r();
-            socket.send(JSON.stringify({ t: 'call', id: i, params: [i] }));
-          });
+  // Each series runs its path and the echo in turns of one block each (echo, ours, ours, echo, ...),
+  // so a block is read against the echo block beside it, which shares the machine's load of the moment.
+  const series = (kind: 'call' | 'watch') =>
+    page.evaluate(
+      async ({ kind, port, pairs, warmup, batch }) => {
+        type Entry = { snapshot: { kind: string } };
+        type Client = {
+          call(n: string, a: unknown, m: string, p: unknown[]): Promise<unknown>;
+          listen(n: string, a: unknown, l: (next: { count: number }) => void): () => void;
+          entry(n: string, a: unknown): Entry;
+        };
+        const client = (window as unknown as { benchClient: Client }).benchClient;
+        const socket = new WebSocket(`ws://127.0.0.1:${port}/`);
+        await new Promise((r) => (socket.onopen = r));
+        let wake: () => void = () => {};
+        // Only the watch series watches the counter: a call's round trip carries no value.
+        const stop = kind === 'watch' ? client.listen('benchCounter', undefined, () => wake()) : () => {};
+        if (kind === 'watch') {
+          const entry = client.entry('benchCounter', undefined);
+          while (entry.snapshot.kind !== 'value') await new Promise((r) => setTimeout(r, 5));
         }
-        if (i >= warmup) samples.push((performance.now() - start) / batch);
-      }
-      socket.close();
-      return samples;
-    },
-    { port: echoPort, iterations: ITERATIONS, warmup: WARMUP, batch: BATCH },
-  );
-  // Measured before and after our paths, so a warming or cooling machine affects both alike.
-  const echoSamples = await measureEcho();
 
-  const callSamples = await page.evaluate(
-    async ({ iterations, warmup, batch }) => {
-      type Client = { call(n: string, a: unknown, m: string, p: unknown[]): Promise<unknown> };
-      const client = (window as unknown as { benchClient: Client }).benchClient;
-      const samples: number[] = [];
-      for (let i = 0; i < iterations + warmup; i++) {
-        const start = performance.now();
-        for (let j = 0; j < batch; j++) await client.call('benchCounter', undefined, 'echo', [i]);
-        if (i >= warmup) samples.push((performance.now() - start) / batch);
-      }
-      return samples;
-    },
-    { iterations: ITERATIONS, warmup: WARMUP, batch: BATCH },
-  );
-
-  // From the page's call until the watched value with the change has arrived (it comes before the call's result).
-  const watchSamples = await page.evaluate(
-    async ({ iterations, warmup, batch }) => {
-      type Entry = { snapshot: { kind: string; value?: { count: number } } };
-      type Client = {
-        call(n: string, a: unknown, m: string, p: unknown[]): Promise<unknown>;
-        listen(n: string, a: unknown, l: (next: { count: number }) => void): () => void;
-        entry(n: string, a: unknown): Entry;
-      };
-      const client = (window as unknown as { benchClient: Client }).benchClient;
-      let wake: (count: number) => void = () => {};
-      const stop = client.listen('benchCounter', undefined, (next) => wake(next.count));
-      const entry = client.entry('benchCounter', undefined);
-      while (entry.snapshot.kind !== 'value') await new Promise((r) => setTimeout(r, 5));
-      const samples: number[] = [];
-      for (let i = 0; i < iterations + warmup; i++) {
-        let total = 0;
-        for (let j = 0; j < batch; j++) {
-          const arrived = new Promise<void>((r) => (wake = () => r()));
+        // Each block answers its mean round trip over `batch` sequential ones (the page's clock is coarse).
+        const echoBlock = async (n: number) => {
           const start = performance.now();
-          const result = client.call('benchCounter', undefined, 'bump', []);
-          await arrived;
-          total += performance.now() - start;
-          // The call's own result follows the value; it is awaited untimed so round trips never overlap.
-          await result;
-        }
-        if (i >= warmup) samples.push(total / batch);
-      }
-      stop();
-      return samples;
-    },
-    { iterations: ITERATIONS, warmup: WARMUP, batch: BATCH },
-  );
+          for (let j = 0; j < batch; j++) {
+            await new Promise<void>((r) => {
+              socket.onmessage = () => r();
+              socket.send(JSON.stringify({ t: 'call', id: n + j, params: [n + j] }));
+            });
+          }
+          return (performance.now() - start) / batch;
+        };
+        const callBlock = async (n: number) => {
+          const start = performance.now();
+          for (let j = 0; j < batch; j++) await client.call('benchCounter', undefined, 'echo', [n + j]);
+          return (performance.now() - start) / batch;
+        };
+        // From the page's call until the watched value with the change has arrived (it comes before the call's result).
+        const watchBlock = async () => {
+          let total = 0;
+          for (let j = 0; j < batch; j++) {
+            const arrived = new Promise<void>((r) => (wake = r));
+            const start = performance.now();
+            const result = client.call('benchCounter', undefined, 'bump', []);
+            await arrived;
+            total += performance.now() - start;
+            // The call's own result follows the value; it is awaited untimed so round trips never overlap.
+            await result;
+          }
+          return total / batch;
+        };
+        const ours = kind === 'call' ? callBlock : watchBlock;
 
-  echoSamples.push(...(await measureEcho()));
-  const baseline = summarise(Float64Array.from(echoSamples));
-  report(`bridge call round trip (page → core → page, mean of ${BATCH})`, summarise(Float64Array.from(callSamples)), baseline, 'baseline: bare WebSocket echo');
-  report(`bridge watch update (page call → new value on the page, mean of ${BATCH})`, summarise(Float64Array.from(watchSamples)), baseline, 'baseline: bare WebSocket echo');
+        const echo: number[] = [];
+        const measured: number[] = [];
+        for (let i = 0; i < pairs + warmup; i++) {
+          const n = i * batch;
+          let bare: number;
+          let mine: number;
+          if (i % 2 === 0) {
+            bare = await echoBlock(n);
+            mine = await ours(n);
+          } else {
+            mine = await ours(n);
+            bare = await echoBlock(n);
+          }
+          if (i >= warmup) {
+            echo.push(bare);
+            measured.push(mine);
+          }
+        }
+        stop();
+        socket.close();
+        return { echo, measured };
+      },
+      { kind, port: echoPort, pairs: PAIRS, warmup: WARMUP, batch: BATCH },
+    );
+
+  const calls = await series('call');
+  const watches = await series('watch');
+  for (const [name, { echo, measured }] of [
+    [`bridge call round trip (page → core → page, mean of ${BATCH})`, calls],
+    [`bridge watch update (page call → new value on the page, mean of ${BATCH})`, watches],
+  ] as const) {
+    const ratio = pairedRatio(measured, echo);
+    const ours = summarise(Float64Array.from(measured));
+    const bare = summarise(Float64Array.from(echo));
+    const bar = QUICK ? '' : ratio <= BAR ? ` | within x${BAR}` : ` | ABOVE x${BAR}`;
+    report(
+      name,
+      ours,
+      bare,
+      `baseline: bare WebSocket echo, the neighbouring block (${PAIRS} pairs) | medians x${(ours.p50Ms / bare.p50Ms).toFixed(2)}${bar}`,
+      { paired: ratio },
+    );
+  }
 } finally {
   await browser.close();
   echoProcess.kill('SIGTERM');
