@@ -1,3 +1,4 @@
+import { parse, stringify } from 'devalue';
 import { describe, expect, it } from 'vitest';
 import { BridgeCodec } from './bridge-codec';
 import { BridgeError } from './bridge-error';
@@ -92,5 +93,36 @@ describe('BridgeCodec', () => {
   it('refuses what cannot be data', () => {
     expect(() => codec.encode({ run: () => 1 })).toThrow();
     expect(() => codec.encode(Promise.resolve(1))).toThrow();
+    expect(() => codec.encode({ [Symbol('k')]: 1 })).toThrow();
+    expect(() => codec.encode({ nested: { ['__proto__']: { admin: true } } })).toThrow();
+  });
+
+  const cycle: Record<string, unknown> = { id: 1 };
+  cycle.self = cycle;
+  const shared = { id: 2 };
+  it.each([
+    ['plain data', { t: 'result', id: 7, value: { name: 'Ração 15 kg', lines: [1, 2.5, 'x', true, null], nested: { deep: [] } } }],
+    ['an undefined field', { t: 'result', id: 7, value: undefined }],
+    ['an undefined list item', { items: [1, undefined] }],
+    ['a hole', { items: Object.assign(new Array(3), { 0: 1, 2: 3 }) }],
+    ['numbers JSON cannot write', { values: [Number.NaN, Number.POSITIVE_INFINITY, -0] }],
+    ['a shared object', { a: shared, b: shared }],
+    ['a cycle', cycle],
+    ['an object of no prototype', { inner: Object.assign(Object.create(null) as object, { a: 1 }) }],
+    ['a date and a big integer', { at: new Date(0), big: 1n }],
+  ])('reads %s back exactly as devalue alone does', (_case, value) => {
+    // Only plain data takes the JSON form; everything else goes through devalue.
+    expect(codec.encode(value).startsWith('{')).toBe(_case === 'plain data');
+    const back = roundTrip(value);
+    expect(back).toStrictEqual(parse(stringify(value)));
+    if (value === cycle) expect((back as typeof cycle).self).toBe(back);
+    if ('a' in value) expect((back as { a: unknown; b: unknown }).a).toBe((back as { a: unknown; b: unknown }).b);
+  });
+
+  it('refuses a text whose object names __proto__, written out or escaped, as devalue does', () => {
+    for (const text of ['{"params":[{"__proto__":{"admin":true}}]}', '{"a":{"\\u005f_proto__":{"admin":true}}}']) {
+      expect(() => codec.decode(text)).toThrow(/__proto__/);
+    }
+    expect(codec.decode('{"name":"caf\\u00e9"}')).toEqual({ name: 'café' });
   });
 });

@@ -4,6 +4,7 @@ import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
 import type { EntryValue } from '../../terminal/bridge/exposed-table';
 import {
   type BridgeTestTable,
+  counterDisposals,
   greetingProvider,
   bridgeTestTable as table,
   orderProvider,
@@ -85,6 +86,20 @@ describe('notifier calls', () => {
       }
     },
   );
+
+  it('keep an auto-dispose notifier no page watches until its call has answered, then let it go', async () => {
+    bridge = createInProcessBridge({ table });
+    await connected(bridge);
+    const before = counterDisposals.count;
+    expect(await bridge.client.call('counter', undefined, 'increment', [2])).toBe(2);
+    const later = bridge.client.call('counter', undefined, 'incrementLater', [3]);
+    await new Promise((r) => setTimeout(r, 1));
+    // The first call's notifier went with its answer; the second one's stays while it runs.
+    expect(counterDisposals.count).toBe(before + 1);
+    expect(await later).toBe(3);
+    await new Promise((r) => setTimeout(r, 1));
+    expect(counterDisposals.count).toBe(before + 2);
+  });
 
   it('report a result that cannot be data instead of hanging', async () => {
     bridge = createInProcessBridge({ table });

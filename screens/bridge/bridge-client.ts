@@ -7,7 +7,7 @@
 import { BRIDGE_CLASSES } from '../../common/bridge/bridge-classes';
 import { BridgeCodec } from '../../common/bridge/bridge-codec';
 import { BridgeError, BridgeErrorCode } from '../../common/bridge/bridge-error';
-import { type ClientMessage, ServerMessage } from '../../common/bridge/bridge-messages';
+import { type ClientMessage, callMessage, readServerMessage, type ServerMessage, watchMessage } from '../../common/bridge/bridge-messages';
 
 export type BridgeStatus = 'connecting' | 'connected' | 'unavailable';
 
@@ -203,7 +203,7 @@ export class BridgeClient {
       );
       this.entriesByKey.set(key, entry);
       this.entriesById.set(entry.id, entry);
-      if (this.open) this.post({ t: 'watch', id: entry.id, name, args });
+      if (this.open) this.post(watchMessage(entry.id, name, args));
     }
     return entry;
   }
@@ -230,7 +230,7 @@ export class BridgeClient {
     return new Promise<unknown>((resolve, reject) => {
       this.calls.set(id, { resolve, reject });
       try {
-        this.post({ t: 'call', id, name, args, method, params: [...params] });
+        this.post(callMessage(id, name, args, method, [...params]));
       } catch (error) {
         this.calls.delete(id);
         reject(error);
@@ -283,7 +283,7 @@ export class BridgeClient {
         this.setStatus('connected');
         for (const entry of this.entriesById.values()) {
           entry.resubscribing = entry.snapshot.kind === 'value';
-          this.post({ t: 'watch', id: entry.id, name: entry.name, args: entry.args });
+          this.post(watchMessage(entry.id, entry.name, entry.args));
         }
       },
       onMessage: (text) => {
@@ -326,9 +326,7 @@ export class BridgeClient {
   private receive(text: string): void {
     let message: ServerMessage;
     try {
-      const parsed = ServerMessage.safeParse(this.codec.decode(text));
-      if (!parsed.success) throw new Error(parsed.error.message);
-      message = parsed.data;
+      message = readServerMessage(this.codec.decode(text));
     } catch (error) {
       console.error('bridge.client.bad_message', error);
       return;
@@ -359,7 +357,7 @@ export class BridgeClient {
         } catch (error) {
           // Out of step with the core: watching again brings the whole value.
           console.error('bridge.client.bad_change', error);
-          if (this.open) this.post({ t: 'watch', id: entry.id, name: entry.name, args: entry.args });
+          if (this.open) this.post(watchMessage(entry.id, entry.name, entry.args));
           return;
         }
         entry.resubscribing = false;

@@ -8,7 +8,7 @@ import type { z } from 'zod';
 import { BRIDGE_CLASSES } from '../../common/bridge/bridge-classes';
 import { BridgeCodec } from '../../common/bridge/bridge-codec';
 import { BridgeError, BridgeErrorCode, toBridgeErrorData } from '../../common/bridge/bridge-error';
-import { ClientMessage, type ServerMessage } from '../../common/bridge/bridge-messages';
+import { type ClientMessage, readClientMessage, type ServerMessage, valueMessage } from '../../common/bridge/bridge-messages';
 import {
   AsyncNotifier,
   Notifier,
@@ -129,9 +129,7 @@ export class BridgeSession {
     if (this.closed) return;
     let message: ClientMessage;
     try {
-      const parsed = ClientMessage.safeParse(this.server.codec.decode(text));
-      if (!parsed.success) throw new Error(parsed.error.message);
-      message = parsed.data;
+      message = readClientMessage(this.server.codec.decode(text));
     } catch (error) {
       // A page that sends what it should not is not ours to trust further.
       console.warn(`bridge.refused reason=bad_message error=${errorText(error)}`);
@@ -146,7 +144,7 @@ export class BridgeSession {
         this.unwatch(message.id);
         return;
       case 'call':
-        void this.call(message.id, message.name, message.args, message.method, message.params);
+        this.call(message.id, message.name, message.args, message.method, message.params);
         return;
     }
   }
@@ -192,7 +190,7 @@ export class BridgeSession {
   private sendValue(id: number, value: unknown): void {
     const change = this.sent.has(id) ? this.server.codec.change(this.sent.get(id), value) : undefined;
     this.sent.set(id, value);
-    this.send(change === undefined ? { t: 'value', id, value } : { t: 'change', id, value: change });
+    this.send(change === undefined ? valueMessage('value', id, value) : valueMessage('change', id, change));
   }
 
   private unwatch(id: number): void {
@@ -203,30 +201,55 @@ export class BridgeSession {
     subscription.close();
   }
 
-  private async call(id: number, name: string, args: unknown, method: string, params: unknown[]): Promise<void> {
+  /**
+   * Runs a listed method. A method that answers at once has its result sent
+   * in the same turn; one that answers a promise has it sent when it settles.
+   */
+  private call(id: number, name: string, args: unknown, method: string, params: unknown[]): void {
     let keepAlive: ProviderSubscription<unknown> | undefined;
+    let settling = false;
     try {
       const provider = this.server.resolve(name, args);
       const access = (provider as { notifier?: unknown }).notifier;
       if (!(access instanceof NotifierAccess)) {
         throw new BridgeError({ code: BridgeErrorCode.noMethod, message: `${name} has no notifier` });
       }
-      // Held while the call runs, so an auto-dispose notifier no page watches is not disposed mid-call.
       const parameters = this.server.callParameters(name, method, params);
-      keepAlive = this.server.container.listen(provider, () => {});
+      // Held while the call runs, so an auto-dispose notifier no page watches is not disposed mid-call.
+      if (provider.autoDispose) keepAlive = this.server.container.listen(provider, () => {});
       const notifier = this.server.container.read(access) as object;
       const fn = callableMethod(notifier, method);
       if (!fn) {
         throw new BridgeError({ code: BridgeErrorCode.noMethod, message: `${name} has no method ${method}` });
       }
-      const value: unknown = await fn.apply(notifier, parameters);
-      this.send({ t: 'result', id, value });
+      const value: unknown = fn.apply(notifier, parameters);
+      if (isThenable(value)) {
+        settling = true;
+        void this.settle(id, name, value, keepAlive);
+        return;
+      }
+      this.send(valueMessage('result', id, value));
     } catch (error) {
-      if (error instanceof BridgeError) this.refuse(name, error);
-      this.send({ t: 'failure', id, error: asBridgeError(error) });
+      this.fail(id, name, error);
+    } finally {
+      if (!settling) keepAlive?.close();
+    }
+  }
+
+  private async settle(id: number, name: string, pending: PromiseLike<unknown>, keepAlive: ProviderSubscription<unknown> | undefined): Promise<void> {
+    try {
+      const value: unknown = await pending;
+      this.send(valueMessage('result', id, value));
+    } catch (error) {
+      this.fail(id, name, error);
     } finally {
       keepAlive?.close();
     }
+  }
+
+  private fail(id: number, name: string, error: unknown): void {
+    if (error instanceof BridgeError) this.refuse(name, error);
+    this.send({ t: 'failure', id, error: asBridgeError(error) });
   }
 
   private refuse(name: string, error: unknown): void {
@@ -302,6 +325,10 @@ function callableMethod(notifier: object, method: string): ((...args: unknown[])
     proto = Object.getPrototypeOf(proto) as object | null;
   }
   return undefined;
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return value !== null && (typeof value === 'object' || typeof value === 'function') && typeof (value as { then?: unknown }).then === 'function';
 }
 
 function errorText(error: unknown): string {

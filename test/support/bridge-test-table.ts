@@ -30,6 +30,10 @@ export class CounterNotifier extends Notifier<CounterState> {
     this.state = { count: this.state.count + by, at: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)) };
     return this.state.count;
   }
+  async incrementLater(by: number): Promise<number> {
+    await new Promise((r) => setTimeout(r, 5));
+    return this.increment(by);
+  }
 }
 
 export type OrderState = { readonly items: readonly string[] };
@@ -109,7 +113,7 @@ export class ShelfNotifier extends Notifier<ShelfState> {
 export const shelfProvider = notifierProvider(() => new ShelfNotifier(), { name: 'shelfProvider' });
 
 export const bridgeTestTable = {
-  counter: callable(counterProvider, { increment: args(z.number().int()) }),
+  counter: callable(counterProvider, { increment: args(z.number().int()), incrementLater: args(z.number().int()) }),
   kept: callable(keptCounterProvider, { increment: args(z.number().int()) }),
   greeting: exposedFamily(greetingProvider, z.string().max(40)),
   slow: futureProvider(async () => new Map([['a', 1]])),
