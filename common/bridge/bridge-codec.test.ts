@@ -100,8 +100,15 @@ describe('BridgeCodec', () => {
   const cycle: Record<string, unknown> = { id: 1 };
   cycle.self = cycle;
   const shared = { id: 2 };
+  const day = new Date('2024-02-29T12:00:00.123Z');
   it.each([
-    ['plain data', { t: 'result', id: 7, value: { name: 'Ração 15 kg', lines: [1, 2.5, 'x', true, null], nested: { deep: [] } } }],
+    [
+      'plain data',
+      { t: 'result', id: 7, value: { name: 'Ração 15 kg', lines: [1, 2.5, 'x', true, null], at: day, days: [new Date(0)], nested: { deep: [] } } },
+    ],
+    ['a text that starts as a date does', { note: '\u0001D2024-01-01T00:00:00.000Z' }],
+    ['an invalid date', { at: new Date(Number.NaN) }],
+    ['a date met twice', { from: day, to: day }],
     ['an undefined field', { t: 'result', id: 7, value: undefined }],
     ['an undefined list item', { items: [1, undefined] }],
     ['a hole', { items: Object.assign(new Array(3), { 0: 1, 2: 3 }) }],

@@ -7,13 +7,12 @@
  * their prototype on the other side (a `Failure` stays a `Failure`), and any
  * other class instance crosses as a plain object of its own fields.
  *
- * Most messages are plain data: objects, lists, texts, finite numbers,
- * booleans and null, each object met once. Such a value, when it is an
- * object, crosses as its JSON text, which both sides write and read natively
- * without devalue's walk; devalue's output never starts with `{`, so the
- * first character tells the two apart.
+ * Most messages are plain data (objects, lists, texts, numbers, dates):
+ * those cross as JSON (`plain-json.ts`), written and read by the engine's
+ * own code instead of devalue's walk.
  */
 import { parse, stringify } from 'devalue';
+import { isPlainJson, plainJson, readPlainJson } from './plain-json';
 import { BridgeError, type BridgeErrorData, toBridgeErrorData } from './bridge-error';
 import { applyValueChange, Kept, valueChange } from './value-delta';
 
@@ -76,13 +75,12 @@ export class BridgeCodec {
 
   /** Throws when the value holds something that cannot be data (a function, a symbol, a promise). */
   encode(value: unknown): string {
-    if (isPlainObject(value) && isPlainTree(value, new Set())) return JSON.stringify(value);
-    return stringify(value, this.reducers);
+    return plainJson(value) ?? stringify(value, this.reducers);
   }
 
   /** Throws on text that is not this codec's output. */
   decode(text: string): unknown {
-    if (text.charCodeAt(0) === OPEN_BRACE) return parsePlain(text);
+    if (isPlainJson(text)) return readPlainJson(text);
     return parse(text, this.revivers);
   }
 
@@ -95,62 +93,6 @@ export class BridgeCodec {
   applyChange(previous: unknown, change: unknown): unknown {
     return applyValueChange(previous, change);
   }
-}
-
-const OPEN_BRACE = 0x7b;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype;
-}
-
-/**
- * Whether JSON carries the value exactly as devalue would: no undefined,
- * no number JSON cannot write (NaN, infinities, -0), no holes, no object
- * met twice (devalue keeps shared references and cycles), only plain
- * objects and lists, and nothing devalue refuses (symbol keys, `__proto__`).
- */
-function isPlainTree(value: unknown, seen: Set<object>): boolean {
-  switch (typeof value) {
-    case 'string':
-    case 'boolean':
-      return true;
-    case 'number':
-      return Number.isFinite(value) && !(value === 0 && 1 / value < 0);
-    case 'object': {
-      if (value === null) return true;
-      if (seen.has(value)) return false;
-      seen.add(value);
-      if (Array.isArray(value)) {
-        if (Object.getPrototypeOf(value) !== Array.prototype) return false;
-        // A hole reads as undefined, which is not plain either.
-        for (let i = 0; i < value.length; i++) if (!isPlainTree(value[i], seen)) return false;
-        return true;
-      }
-      if (!isPlainObject(value) || Object.hasOwn(value, '__proto__') || Object.getOwnPropertySymbols(value).length > 0) return false;
-      for (const key of Object.keys(value)) if (!isPlainTree(value[key], seen)) return false;
-      return true;
-    }
-    default:
-      return false;
-  }
-}
-
-/** JSON text of plain data; like devalue, it refuses an object with a `__proto__` key. */
-function parsePlain(text: string): unknown {
-  const value: unknown = JSON.parse(text);
-  // Only a text naming the key, directly or through an escape, can hold one.
-  if (text.includes('__proto__') || text.includes('\\u')) refuseProtoKeys(value);
-  return value;
-}
-
-function refuseProtoKeys(value: unknown): void {
-  if (value === null || typeof value !== 'object') return;
-  if (Array.isArray(value)) {
-    for (const item of value) refuseProtoKeys(item);
-    return;
-  }
-  if (Object.hasOwn(value, '__proto__')) throw new Error('Cannot parse an object with a `__proto__` property');
-  for (const item of Object.values(value)) refuseProtoKeys(item);
 }
 
 /** The nearest listed class on the value's prototype chain, so an unlisted subclass crosses as its listed parent. */
