@@ -63,9 +63,12 @@ describe('the kiosk sale screen in the real browser', () => {
     // No fake prompt: the camera is the context's to grant or take back.
     browser = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
     context = await browser.newContext({ viewport: { width: 800, height: 1000 }, locale: 'pt-BR', permissions: ['camera'] });
+    // The clock goes in before any page of the terminal starts. Installed on a page already starting, it
+    // turns back the page's performance clock and leaves the timers the page set until then beyond
+    // clearing, so a slow start (a busy machine) could keep the login page from ever showing.
+    await context.clock.install();
     page = await context.newPage();
     await openTerminalWindow(page, terminal, 'login');
-    await page.clock.install();
     kiosk = new KioskPagesModel(page);
     await kiosk.enterFromLogin();
     await kiosk.startPurchase(null);

@@ -63,7 +63,10 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     browser = await launchBrowser();
     page = await newTerminalPage(browser, terminal, 'login');
     kiosk = new KioskPagesModel(page);
+    // The login page starts again under the clock: installed on a page already starting, the clock turns
+    // back its performance clock and leaves the timers it set until then beyond clearing.
     await page.clock.install();
+    await page.reload();
     const login = new LoginPageModel(page);
     await login.waitShown();
     await login.loginField().fill(KIOSK_ATTENDANT.login);
