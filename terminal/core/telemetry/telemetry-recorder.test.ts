@@ -54,6 +54,26 @@ describe('TelemetryRecorder caps', () => {
   });
 });
 
+describe('TelemetryRecorder writes', () => {
+  it('writes once the work under way has run to its end, and the event is stored when record() settles', async () => {
+    const steps: string[] = [];
+    class WatchedDao extends TelemetryDao {
+      override insertEvent(...row: Parameters<TelemetryDao['insertEvent']>) {
+        steps.push('write');
+        return super.insertEvent(...row);
+      }
+    }
+    const watched = new TelemetryRecorder(new WatchedDao(db));
+    const stored = watched.record(ev('behind')).then(() => steps.push('stored'));
+    // The caller's own work, many promise turns long, as a sale's answer to the screens is.
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+    steps.push('answered');
+    await stored;
+    expect(steps).toEqual(['answered', 'write', 'stored']);
+    expect((await dao.stats()).count).toBe(1);
+  });
+});
+
 describe('encodePayload', () => {
   it('keeps a payload of exactly the limit and cuts long texts past it', () => {
     const exact = { t: 'x'.repeat(EVENT_MAX_CHARS - 8) };

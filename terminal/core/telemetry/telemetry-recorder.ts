@@ -3,7 +3,8 @@
  * and keeps the outbox within 2,000 events and 5 MiB of payload by evicting
  * the least severe, oldest events first; the evicted ones are counted so the
  * next batch can say how many were lost. Nobody waits on a write: the sale
- * goes on while the chain runs.
+ * goes on while the chain runs, and each write waits for the work under way
+ * (the call that emitted the event and its answer to the screens) to end.
  */
 import type { TelemetryDao } from '../database/housekeeping/telemetry-dao';
 import { type TelemetryOutboxCompanion, telemetryOutboxTable } from '../database/housekeeping/telemetry-tables';
@@ -80,6 +81,15 @@ export function encodePayload(data: Readonly<Record<string, unknown>>): string {
   return JSON.stringify({ truncated: true, original_chars: full.length, keys: Object.keys(data).slice(0, SUMMARY_KEYS) });
 }
 
+/**
+ * Settles once the work under way has run to its end (the call that emitted
+ * the event, its answers and the state it sent the screens): the write is
+ * synchronous and would otherwise hold all of that up.
+ */
+function afterCurrentWork(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 export class TelemetryRecorder {
   private chain: Promise<void> = Promise.resolve();
   // Running totals of the outbox: one aggregate query per event would cost every scan its share.
@@ -92,7 +102,7 @@ export class TelemetryRecorder {
 
   /** Queues the write behind the previous one; the result never fails. */
   record(event: TelemetryEvent): Promise<void> {
-    const write = this.chain.then(() => this.write(event));
+    const write = this.chain.then(afterCurrentWork).then(() => this.write(event));
     this.chain = write.catch(() => {});
     return this.chain;
   }
