@@ -104,9 +104,9 @@ describe('BridgeCodec', () => {
   it.each([
     [
       'plain data',
-      { t: 'result', id: 7, value: { name: 'Ração 15 kg', lines: [1, 2.5, 'x', true, null], at: day, days: [new Date(0)], nested: { deep: [] } } },
+      { t: 'result', id: 7, value: { name: 'Ração\n15 kg', lines: [1, 2.5, 'x', true, null], at: day, days: [new Date(0)], nested: { deep: [] } } },
     ],
-    ['a text that starts as a date does', { note: '\u0001D2024-01-01T00:00:00.000Z' }],
+    ['a date with a field of its own', { at: Object.assign(new Date(0), { zone: 'BRT' }) }],
     ['an invalid date', { at: new Date(Number.NaN) }],
     ['a date met twice', { from: day, to: day }],
     ['an undefined field', { t: 'result', id: 7, value: undefined }],
@@ -131,5 +131,14 @@ describe('BridgeCodec', () => {
       expect(() => codec.decode(text)).toThrow(/__proto__/);
     }
     expect(codec.decode('{"name":"caf\\u00e9"}')).toEqual({ name: 'café' });
+  });
+
+  it('revives only the dates the text places, and refuses a place that is not a text of the value', () => {
+    const text = codec.encode({ at: day, lines: [{ when: day.toISOString() }] });
+    expect(codec.decode(text)).toStrictEqual({ at: day, lines: [{ when: day.toISOString() }] });
+    for (const places of ['[["__proto__","x"]]', '[["constructor"]]', '[["lines",0]]', '[["missing"]]', '[[]]', '{}']) {
+      expect(() => codec.decode(`{"lines":[{"a":"2024-01-01T00:00:00.000Z"}]}\n${places}`)).toThrow();
+    }
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 });

@@ -3,27 +3,26 @@
  * crosses as its JSON text, written and read by the engine's own code.
  *
  * Plain data is an object of objects, lists, texts, finite numbers,
- * booleans, null and valid dates, each object met once. A date crosses as
- * its ISO text after a mark no text of the data may start with (a text that
- * does makes the value not plain), and is revived on the other side. What is
- * not plain (undefined, NaN, -0, holes, shared or cyclic objects, maps,
- * classes, ...) is left to devalue, which the codec falls back to.
+ * booleans, null and valid dates, each object met once. Dates cross as
+ * their ISO text, and after the value, on a line of its own (JSON text
+ * never holds a raw line break), comes the list of where the dates sit, so
+ * the other side revives exactly those. What is not plain (undefined, NaN,
+ * -0, holes, shared or cyclic objects, maps, classes, ...) is left to
+ * devalue, which the codec falls back to.
  */
 
-/** Starts a date's text; U+0001 never starts a text of the data, which then goes through devalue. */
-const DATE_MARK = '\u0001D';
-/** The mark as `JSON.stringify` writes it. */
-const DATE_MARK_JSON = '\\u0001D';
 const OPEN_BRACE = 0x7b;
 
-type Walk = { readonly seen: Set<object>; dates: boolean };
+type Key = string | number;
+type Walk = { readonly seen: Set<object>; readonly path: Key[]; readonly dates: Key[][] };
 
 /** The JSON text of `value` when it is plain data whose top is an object; undefined otherwise. */
 export function plainJson(value: unknown): string | undefined {
   if (!isPlainObject(value)) return undefined;
-  const walk: Walk = { seen: new Set(), dates: false };
+  const walk: Walk = { seen: new Set(), path: [], dates: [] };
   if (!isPlainTree(value, walk)) return undefined;
-  return walk.dates ? JSON.stringify(value, markDates) : JSON.stringify(value);
+  const text = JSON.stringify(value);
+  return walk.dates.length > 0 ? `${text}\n${JSON.stringify(walk.dates)}` : text;
 }
 
 /** Whether a text is `plainJson`'s output (devalue's output never starts with `{`). */
@@ -33,9 +32,11 @@ export function isPlainJson(text: string): boolean {
 
 /** The value of `plainJson`'s text, its dates revived; like devalue, refuses an object with a `__proto__` key. */
 export function readPlainJson(text: string): unknown {
-  const value: unknown = JSON.parse(text);
-  // Only a text naming the key, or holding an escape (every date's mark is one), needs the walk.
-  if (text.includes('__proto__') || text.includes('\\u')) revive(value, text.includes(DATE_MARK_JSON));
+  const cut = text.indexOf('\n');
+  const value: unknown = JSON.parse(cut < 0 ? text : text.slice(0, cut));
+  // Only a text naming the key, directly or through an escape, can hold one.
+  if (text.includes('__proto__') || text.includes('\\u')) refuseProtoKeys(value);
+  if (cut >= 0) reviveDates(value, JSON.parse(text.slice(cut + 1)));
   return value;
 }
 
@@ -46,7 +47,6 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 function isPlainTree(value: unknown, walk: Walk): boolean {
   switch (typeof value) {
     case 'string':
-      return !value.startsWith(DATE_MARK);
     case 'boolean':
       return true;
     case 'number':
@@ -58,16 +58,28 @@ function isPlainTree(value: unknown, walk: Walk): boolean {
       if (Array.isArray(value)) {
         if (Object.getPrototypeOf(value) !== Array.prototype) return false;
         // A hole reads as undefined, which is not plain either.
-        for (let i = 0; i < value.length; i++) if (!isPlainTree(value[i], walk)) return false;
+        for (let i = 0; i < value.length; i++) {
+          walk.path.push(i);
+          const plain = isPlainTree(value[i], walk);
+          walk.path.pop();
+          if (!plain) return false;
+        }
         return true;
       }
       if (value instanceof Date) {
-        walk.dates = true;
-        return Object.getPrototypeOf(value) === Date.prototype && !Number.isNaN(value.getTime());
+        // Own fields of a date would change its JSON (a `toJSON` of its own) or be lost: devalue's then.
+        if (Object.getPrototypeOf(value) !== Date.prototype || Number.isNaN(value.getTime()) || Reflect.ownKeys(value).length > 0) return false;
+        walk.dates.push([...walk.path]);
+        return true;
       }
       // devalue refuses symbol keys and `__proto__`: such a value goes to it, to be refused there.
       if (!isPlainObject(value) || Object.hasOwn(value, '__proto__') || Object.getOwnPropertySymbols(value).length > 0) return false;
-      for (const key of Object.keys(value)) if (!isPlainTree(value[key], walk)) return false;
+      for (const key of Object.keys(value)) {
+        walk.path.push(key);
+        const plain = isPlainTree(value[key], walk);
+        walk.path.pop();
+        if (!plain) return false;
+      }
       return true;
     }
     default:
@@ -75,19 +87,27 @@ function isPlainTree(value: unknown, walk: Walk): boolean {
   }
 }
 
-function markDates(this: Record<string, unknown>, key: string, value: unknown): unknown {
-  return this[key] instanceof Date ? DATE_MARK + (value as string) : value;
+function refuseProtoKeys(value: unknown): void {
+  if (value === null || typeof value !== 'object') return;
+  if (!Array.isArray(value) && Object.hasOwn(value, '__proto__')) throw new Error('Cannot parse an object with a `__proto__` property');
+  for (const item of Object.values(value)) refuseProtoKeys(item);
 }
 
-/** Refuses `__proto__` keys and, when the text held dates, turns their marked texts back into dates, in place. */
-function revive(value: unknown, dates: boolean): void {
-  if (value === null || typeof value !== 'object') return;
-  const node = value as Record<string, unknown>;
-  if (!Array.isArray(node) && Object.hasOwn(node, '__proto__')) throw new Error('Cannot parse an object with a `__proto__` property');
-  for (const key of Object.keys(node)) {
-    const item = node[key];
-    if (typeof item === 'string') {
-      if (dates && item.startsWith(DATE_MARK)) node[key] = new Date(item.slice(DATE_MARK.length));
-    } else revive(item, dates);
+/** Turns the ISO texts at the listed places into dates; a place that is not a text of the value's own is refused. */
+function reviveDates(value: unknown, places: unknown): void {
+  if (!Array.isArray(places)) throw new Error('Invalid date places');
+  for (const place of places) {
+    if (!Array.isArray(place) || place.length === 0) throw new Error('Invalid date place');
+    let node = value;
+    for (let i = 0; i < place.length; i++) {
+      const key: unknown = place[i];
+      if (node === null || typeof node !== 'object' || (typeof key !== 'string' && typeof key !== 'number') || !Object.hasOwn(node, key)) {
+        throw new Error('Invalid date place');
+      }
+      const item: unknown = (node as Record<Key, unknown>)[key];
+      if (i < place.length - 1) node = item;
+      else if (typeof item === 'string') (node as Record<Key, unknown>)[key] = new Date(item);
+      else throw new Error('Invalid date place');
+    }
   }
 }
