@@ -1,17 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { chromiumFlags } from '../../../tools/find-chromium';
 
 export const ARTIFACTS_DIR = join(process.cwd(), 'test-results', 'e2e');
 
-/** Launches the Chromium found on PATH (never a downloaded browser). */
+/** Launches the Chromium found on PATH (never a downloaded browser), with the switches the till's launcher gives it. */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run browser tests with npm run test:e2e');
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
+    args: [...chromiumFlags(), ...extraArgs],
   });
 }
 
