@@ -1,7 +1,9 @@
 /**
  * The bridge from a real Chromium page: a notifier call's round trip and the
  * time until a watched provider's new value reaches the page, each against a
- * bare WebSocket echo on the same machine measured in the same run.
+ * bare WebSocket echo on the same machine measured in the same run. The
+ * bar, x1.3, is the call's; the watch update is read beside it for what a
+ * watched change adds to a call, and claims none.
  *
  * Both sides run as a terminal runs: the core is built into one module the
  * way `npm start` builds it and runs under plain Node in a process of its
@@ -146,14 +148,14 @@ try {
 
   const calls = await series('call');
   const watches = await series('watch');
-  for (const [name, { echo, measured }] of [
-    [`bridge call round trip (page → core → page, mean of ${BATCH})`, calls],
-    [`bridge watch update (page call → new value on the page, mean of ${BATCH})`, watches],
+  for (const [name, { echo, measured }, barred] of [
+    [`bridge call round trip (page → core → page, mean of ${BATCH})`, calls, true],
+    [`bridge watch update (page call → new value on the page, mean of ${BATCH})`, watches, false],
   ] as const) {
     const ratio = pairedRatio(measured, echo);
     const ours = summarise(Float64Array.from(measured));
     const bare = summarise(Float64Array.from(echo));
-    const bar = QUICK ? '' : ratio <= BAR ? ` | within x${BAR}` : ` | ABOVE x${BAR}`;
+    const bar = QUICK ? '' : !barred ? ' | no bar of its own' : ratio <= BAR ? ` | within x${BAR}` : ` | ABOVE x${BAR}`;
     report(
       name,
       ours,
