@@ -19,6 +19,8 @@ export class BackOfficeRps {
   private readonly script: LastRpsReply[] = [];
   /** The numbers confirmed, in order, as sent. */
   readonly confirmed: number[] = [];
+  /** While set, every update is refused (the counter stays where it is). */
+  refuseUpdates = false;
 
   last(companyId: number, series: string): number {
     return this.counters.get(`${companyId}|${series}`) ?? 0;
@@ -53,6 +55,7 @@ export class BackOfficeRps {
   }
 
   private update(request: BackOfficeRequest): BackOfficeReply {
+    if (this.refuseUpdates) return { status: 503, body: 'indisponivel', contentType: 'text/plain' };
     const company = Number(request.query.get('codEmpresa'));
     const series = request.query.get('serie') ?? '';
     const number = Number(request.query.get('rps'));

@@ -121,9 +121,14 @@ export class NfseTerminal {
     return loaded.context;
   }
 
+  /** Another paid sale of one pet bath at R$ 40; answers its id. */
+  anotherSale(): Promise<number> {
+    return this.bed.paidSale([{ produtoId: BATH, quantidade: 1, preco: 40 }], [{ kind: 'cash', valor: 40 }]);
+  }
+
   /** The finalisation's emission of the sale's services part, with the operator's answers to the keep-waiting question. */
-  async emit(answers: readonly boolean[] = []) {
-    const loaded = await this.container.read(serviceSaleLoaderProvider).load(this.saleId);
+  async emit(answers: readonly boolean[] = [], saleId = this.saleId) {
+    const loaded = await this.container.read(serviceSaleLoaderProvider).load(saleId);
     if (!loaded) throw new Error('no service sale');
     const { emitente, settings } = await this.context();
     const queue = [...answers];

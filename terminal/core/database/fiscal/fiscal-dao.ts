@@ -233,6 +233,26 @@ export class FiscalDao extends FiscalNumberingDao {
     return notasServicoTable.map(row);
   }
 
+  /**
+   * Stores the note under a fresh RPS number of its company's series: the
+   * highest of `atLeast` (the back office's next number) and one past every
+   * number a local note holds unconfirmed. Read and write share one
+   * transaction, so two sales stored at the same time never share a number.
+   */
+  async saveServiceNoteWithNextRps(note: NotasServicoCompanion, atLeast: number): Promise<NotasServicoData> {
+    return this.db.transaction(async () => {
+      const held = await this.db.q
+        .selectFrom('notas_servico')
+        .select((eb) => eb.fn.max<number | null>('rps_numero').as('highest'))
+        .where('empresa_id', '=', note.empresaId as number)
+        .where('rps_serie', '=', note.rpsSerie as string)
+        .where('rps_confirmado', '=', 0)
+        .executeTakeFirst();
+      const rpsNumero = Math.max(atLeast, Number(held?.highest ?? 0) + 1);
+      return this.saveServiceNote({ ...note, rpsNumero });
+    });
+  }
+
   /** Every note of the series whose RPS number lies in the range, both ends included. */
   async getServiceNotesByRpsRange(firstNumber: number, series: string, lastNumber: number): Promise<NotasServicoData[]> {
     const rows = await this.db.q

@@ -1,7 +1,7 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NFSE_COMPANY, NFSE_SERIES, NfseTerminal } from '../../../../../test/support/nfse-issuer-fixture';
+import { NFSE_CNPJ, NFSE_COMPANY, NFSE_SERIES, NfseTerminal } from '../../../../../test/support/nfse-issuer-fixture';
 import type { LastRpsReply } from '../../../../../test/peers/back-office-rps';
 import type { FalhaDouble, RespostaRoteirizada, RotaDouble } from '../../../../../test/peers/nfse-gateway-double';
 
@@ -172,5 +172,44 @@ describe.each([
     expect(t!.calls()).toEqual(['emissao']);
     expect(gateway.documentos.size).toBe(1);
     expect(await t!.note()).toMatchObject({ status: 'authorized', rpsNumber: 41, attempts: 1 });
+  });
+});
+
+describe('RPS numbers of sales made while the notes cannot be confirmed', () => {
+  it('gives four offline sales four numbers and, once online, four invoices each stored with its own sale', async () => {
+    const { gateway, rps } = await terminal(true);
+    const sales = [t!.saleId, await t!.anotherSale(), await t!.anotherSale(), await t!.anotherSale()];
+    rps.refuseUpdates = true;
+    await gateway.recusarConexoes();
+    for (const saleId of sales) await t!.emit([], saleId);
+    const offline = await Promise.all(sales.map((saleId) => t!.note(saleId)));
+    expect(offline.map((note) => [note.rpsNumber, note.status, note.rpsConfirmed])).toEqual([
+      [41, 'queued', false],
+      [42, 'queued', false],
+      [43, 'queued', false],
+      [44, 'queued', false],
+    ]);
+
+    await gateway.start();
+    rps.refuseUpdates = false;
+    for (const saleId of sales) await t!.emit([], saleId);
+    const online = await Promise.all(sales.map((saleId) => t!.note(saleId)));
+    expect(online.map((note) => note.status)).toEqual(['authorized', 'authorized', 'authorized', 'authorized']);
+    expect(new Set(online.map((note) => note.nfseNumber)).size).toBe(4);
+    for (const note of online) {
+      const held = gateway.documentos.get(`${NFSE_CNPJ}|${NFSE_SERIES}|${note.rpsNumber}`);
+      expect(held?.nfseNumero).toBe(note.nfseNumber);
+    }
+    expect(rps.last(NFSE_COMPANY, NFSE_SERIES)).toBe(44);
+  });
+
+  it('takes a number past an authorised note the back office has not confirmed', async () => {
+    const { rps } = await terminal(false);
+    rps.refuseUpdates = true;
+    await t!.emit();
+    const second = await t!.anotherSale();
+    const result = await t!.emit([], second);
+    expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'authorized', rpsNumber: 42 });
+    expect((await t!.note()).nfseNumber).not.toBe((await t!.note(second)).nfseNumber);
   });
 });

@@ -8,7 +8,7 @@ import type { ServiceNoteEntity } from '../../domain/entities/service-note-entit
 import type { IServiceNoteRepository } from '../../domain/repositories/service-note-repository';
 import { serviceNoteOf, serviceNoteRow } from '../service-note-rows';
 
-type ServiceNoteDao = Pick<FiscalDao, 'getServiceNoteBySale' | 'saveServiceNote' | 'getServiceNotesByRpsRange'>;
+type ServiceNoteDao = Pick<FiscalDao, 'getServiceNoteBySale' | 'saveServiceNote' | 'saveServiceNoteWithNextRps' | 'getServiceNotesByRpsRange'>;
 
 export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
   constructor(
@@ -28,6 +28,14 @@ export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
   async save(note: ServiceNoteEntity): Promise<Result<ServiceNoteEntity>> {
     try {
       return success(serviceNoteOf(await this.dao.saveServiceNote(serviceNoteRow(note, this.now()))));
+    } catch (error) {
+      return fail(new CacheFailure(`nfse.note.save_failed: ${String(error)}`));
+    }
+  }
+
+  async saveWithNextRps(note: ServiceNoteEntity, atLeast: number): Promise<Result<ServiceNoteEntity>> {
+    try {
+      return success(serviceNoteOf(await this.dao.saveServiceNoteWithNextRps(serviceNoteRow(note, this.now()), atLeast)));
     } catch (error) {
       return fail(new CacheFailure(`nfse.note.save_failed: ${String(error)}`));
     }

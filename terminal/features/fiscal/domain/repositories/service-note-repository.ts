@@ -7,6 +7,12 @@ export interface IServiceNoteRepository {
   findBySale(saleId: number): Promise<Result<ServiceNoteEntity | null>>;
   /** Stores the note and answers it as read back (a new one with its id and both time stamps). */
   save(note: ServiceNoteEntity): Promise<Result<ServiceNoteEntity>>;
+  /**
+   * Stores the note under the next RPS number of its series: `atLeast` (the
+   * back office's next one) or past every number a local note holds
+   * unconfirmed, whichever is higher, decided and stored at once.
+   */
+  saveWithNextRps(note: ServiceNoteEntity, atLeast: number): Promise<Result<ServiceNoteEntity>>;
   /** Every note of the series numbered from `from` to `to`, both included, of any company. */
   findByRpsRange(from: number, series: string, to: number): Promise<Result<ServiceNoteEntity[]>>;
 }

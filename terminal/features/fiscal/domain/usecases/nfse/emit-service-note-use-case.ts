@@ -97,19 +97,20 @@ class EmitRun {
     const existing = read.value;
     if (existing && isServiceNoteSettled(existing)) return success(existing);
     const base = existing ?? newServiceNote(sale.saleId, settings.companyId, settings.series);
-    let number = base.rpsNumber;
+    const attempt = copyServiceNote(
+      base,
+      { attempts: base.attempts + 1, status: base.status === 'notIssued' ? 'queued' : base.status },
+      { clearLastError: true, clearInvoicyXml: true },
+    );
+    let started: Result<ServiceNoteEntity>;
     if (lacksRpsNumber(base)) {
       const next = await rps.nextRpsNumber(settings.companyId, settings.series);
       if (next.kind === 'Fail') return notes.save(copyServiceNote(base, { status: 'queued', lastError: 'nfse.rps.unavailable' }));
-      number = next.value;
+      // The back office hears of a number only once the gateway took it: the numbers this terminal's notes hold count too.
+      started = await notes.saveWithNextRps(attempt, next.value);
+    } else {
+      started = await notes.save(attempt);
     }
-    const started = await notes.save(
-      copyServiceNote(
-        base,
-        { rpsNumber: number, attempts: base.attempts + 1, status: base.status === 'notIssued' ? 'queued' : base.status },
-        { clearLastError: true, clearInvoicyXml: true },
-      ),
-    );
     if (started.kind === 'Fail') return started;
     const note = started.value;
     if (note.attempts > 1 && (note.status === 'queued' || note.status === 'pending')) return this.resolveByConsult(note, true);
@@ -163,8 +164,12 @@ class EmitRun {
     await rps.confirmRpsNumber(companyId, note.rpsNumber ?? 0, series);
     const next = await rps.nextRpsNumber(companyId, series);
     if (next.kind === 'Fail') return success(await this.save(copyServiceNote(note, { status: 'duplicate', lastError: 'nfse.rps.unavailable' })));
-    const renumbered = await this.save(copyServiceNote(note, { rpsNumber: next.value, rpsConfirmed: false, status: 'queued' }, { clearLastError: true }));
-    return this.send(renumbered, false);
+    const reserved = await this.deps.notes.saveWithNextRps(copyServiceNote(note, { rpsConfirmed: false, status: 'queued' }, { clearLastError: true }), next.value);
+    if (reserved.kind === 'Fail') {
+      this.deps.warning(`nfse.note.save_failed: ${reserved.failure.message}`);
+      return success(note);
+    }
+    return this.send(reserved.value, false);
   }
 
   private async resolveByConsult(note: ServiceNoteEntity, emitIfNotFound: boolean): Promise<Result<ServiceNoteEntity>> {
