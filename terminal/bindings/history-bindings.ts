@@ -38,10 +38,14 @@ import { exportFiscalNoteXmlUseCaseProvider } from '../features/fiscal/presentat
 import { FiscalXmlReader } from '../features/fiscal/data/fiscal-xml-reader';
 import { historySaleCancelPortProvider } from '../features/history/domain/ports/history-sale-cancel-port';
 import { CancelledSaleResend } from '../features/history/data/cancelled-sale-resend';
+import { SaleCancelJobs } from '../features/history/data/sale-cancel-jobs';
+import { saleCancelJobsPortProvider } from '../features/history/domain/ports/sale-cancel-jobs-port';
+import { cancelCompletedSaleWithFiscalUseCaseProvider } from '../features/history/data/cancel-completed-sale-provider';
 import { saleResyncServiceProvider } from '../features/sale/data/services/sale-resync-service';
 import { cancelledSaleResendPortProvider } from '../core/session/cancelled-sale-resend-port';
 import { appDatabaseProvider } from '../core/database/engine/database-provider';
 import { syncDaoProvider } from '../core/database/housekeeping/sync-dao';
+import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { vendaDaoProvider } from '../core/database/sales/venda-dao';
 import { fuelingOutcomeQueueProvider } from '../core/fueling/fueling-outcome-queue';
 import { appLoggerProvider } from '../core/logging/composite-logger';
@@ -119,11 +123,21 @@ export function historyBindings(): Override[] {
       (ref) =>
         new CancelledSaleResend({
           db: ref.read(appDatabaseProvider),
+          jobs: ref.read(saleCancelJobsPortProvider),
+          resumeJobs: () => ref.read(cancelCompletedSaleWithFiscalUseCaseProvider).resume(),
+          messages: ref.read(historySaleCancelPortProvider),
+          logger: ref.read(appLoggerProvider),
+        }),
+    ),
+    overrideWith(
+      saleCancelJobsPortProvider,
+      (ref) =>
+        new SaleCancelJobs({
+          db: ref.read(appDatabaseProvider),
+          config: ref.read(configDaoProvider),
           syncDao: ref.read(syncDaoProvider),
           vendas: ref.read(vendaDaoProvider),
           fuelings: ref.read(fuelingOutcomeQueueProvider),
-          messages: ref.read(historySaleCancelPortProvider),
-          logger: ref.read(appLoggerProvider),
         }),
     ),
     overrideWith(historyServiceNotePortProvider, (ref) => ({

@@ -13,7 +13,9 @@ import { syncEngineProvider } from '../core/sync/sync-engine-provider';
 import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
 import { cancelCompletedSaleWithFiscalUseCaseProvider } from '../features/history/data/cancel-completed-sale-provider';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
+import { saleCancelJobsPortProvider } from '../features/history/domain/ports/sale-cancel-jobs-port';
 import { historyBindings } from './history-bindings';
+import { bindSync } from './sync-bindings';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -38,17 +40,20 @@ async function completedSale(bed: FinalizingTestBed): Promise<number> {
 
 const session = new SessionContextEntity({ id: 7, login: 'ana', fullName: 'Ana', isSeller: true, discountLimit: 0 }, [{ actionId: 3, allowed: true, description: 'Cancelar venda' }], [3]);
 
-/** Where the kill lands: the event held at the authority, its reply sent, the invoice cancelled, the sale cancelled, the fuelings' undo queued. */
-const POINTS: readonly (readonly [string, readonly SefazBehaviour[], SefazEvent | undefined, number, 'again' | 'nothing'])[] = [
-  ['event', [{ kind: 'holdReply' }], 'replyHeld', 6000, 'again'],
-  ['replied', [], 'replied', 6100, 'again'],
-  ['invoice', [], undefined, 6200, 'again'],
-  ['sale', [], undefined, 6300, 'nothing'],
-  ['fuelings', [], undefined, 6400, 'nothing'],
+/**
+ * Where the kill lands: the event held at the authority, its reply sent, the invoice cancelled, the sale cancelled,
+ * the fuelings' undo queued; and what carries the cancellation on: the session start's mend or a sync cycle.
+ */
+const POINTS: readonly (readonly [string, 'start' | 'cycle', readonly SefazBehaviour[], SefazEvent | undefined, number])[] = [
+  ['event', 'start', [{ kind: 'holdReply' }], 'replyHeld', 6000],
+  ['replied', 'cycle', [], 'replied', 6100],
+  ['invoice', 'start', [], undefined, 6200],
+  ['sale', 'cycle', [], undefined, 6300],
+  ['fuelings', 'start', [], undefined, 6400],
 ];
 
 describe('a cancellation of a completed sale killed at any point', () => {
-  it.each(POINTS)('killed at %s: after the restart the sale ends cancelled, one event at the authority, one CANCELADO message, one undo per fueling', async (point, behaviours, event, floor, operator) => {
+  it.each(POINTS)('killed at %s: carried on at the next %s, the sale ends cancelled, one event at the authority, one CANCELADO message, one undo per fueling', async (point, resumedBy, behaviours, event, floor) => {
     await withIssuerOnDisk(suite.sefaz, floor, async (bed, dir, overrides) => {
       const saleId = await completedSale(bed);
       const key = (await bed.container.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId))?.chaveAcesso;
@@ -59,16 +64,15 @@ describe('a cancellation of a completed sale killed at any point', () => {
       const restarted = await FinalizingTestBed.reopen(bed, dir, [...overrides, ...historyBindings()]);
       bed.terminal.online = true;
       try {
-        // The session start's mend, then the operator repeating the cancellation where the sale still shows completed.
-        await restarted.container.read(cancelledSaleResendPortProvider).resend();
-        expect((await restarted.saleRow(saleId))?.status).toBe(operator === 'again' ? 'fechada' : 'cancelada');
-        if (operator === 'again') {
-          const again = await restarted.container.read(cancelCompletedSaleWithFiscalUseCaseProvider).execute('Cliente desistiu da compra', saleId, session);
-          expect(again.kind === 'Fail' ? again.failure.message : 'success').toBe('success');
+        // Nobody repeats the cancellation: the stored job is carried on by itself.
+        if (resumedBy === 'start') {
+          await restarted.container.read(cancelledSaleResendPortProvider).resend();
+          expect((await restarted.saleRow(saleId))?.status).toBe('cancelada');
         }
+        const engine = resumedBy === 'cycle' ? bindSync(restarted.container) : restarted.container.read(syncEngineProvider);
         // A trigger during a cycle (the one the fuelings' undo started) is dropped: ask until one runs.
         const delivered = async () => {
-          await restarted.container.read(syncEngineProvider).triggerSync();
+          await engine.triggerSync();
           return bed.terminal.messages.saleMessages(saleId).map((m) => (m.envelope.objeto as { Status?: string }).Status);
         };
         await expect.poll(delivered, { timeout: 10_000 }).toEqual(['CANCELADO']);
@@ -80,6 +84,11 @@ describe('a cancellation of a completed sale killed at any point', () => {
           sql`SELECT entity_id FROM sync_queue WHERE entity_type = 'abastecimento' AND payload LIKE '%"undo"%' ORDER BY entity_id`,
         );
         expect(undos.map((u) => Number(u.entity_id))).toEqual(FUELINGS);
+        expect(await restarted.container.read(saleCancelJobsPortProvider).pending()).toEqual([]);
+        // The job is gone: the operator asking again finds the sale cancelled and changes nothing.
+        const again = await restarted.container.read(cancelCompletedSaleWithFiscalUseCaseProvider).execute('Cliente desistiu da compra', saleId, session);
+        expect(again.kind).toBe('Success');
+        expect(suite.sefaz.double.registeredEvents.filter((e) => e.chNFe === key)).toHaveLength(1);
       } finally {
         await restarted.close();
       }

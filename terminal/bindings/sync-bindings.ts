@@ -10,6 +10,7 @@ import { sendFuelingOutcomes } from '../core/sync/fueling-outcome-delivery';
 import { fuelingRecoveryCycleStepProvider } from './fueling-bindings';
 import type { SyncEngine } from '../core/sync/sync-engine';
 import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
+import { cancelledSaleResendPortProvider } from '../core/session/cancelled-sale-resend-port';
 import { cashLifecycleMessageRecoveryProvider } from '../features/caixa/data/services/cash-lifecycle-message-recovery';
 import { resumeServiceNotesProvider } from '../features/fiscal/data/nfse/service-note-providers';
 import { retransmitContingencyAndResyncSalesUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-follow-up-providers';
@@ -23,7 +24,8 @@ import { saleReceiptPrintServiceProvider } from '../features/sale/data/services/
  * producer triggers at once, runs without them. The cash-register recovery
  * leads: the back office takes a register's messages only in order, so a
  * lost opening must be back in the queue before the cycle selects what goes
- * out. After each cycle the pending invoices are settled; a late
+ * out. The cancellations of completed sales a stopped run left are carried
+ * on beside the cycle. After each cycle the pending invoices are settled; a late
  * authorisation redraws the sale's invoice and prints its receipt again;
  * then the unfinished service invoices are resumed.
  */
@@ -36,6 +38,10 @@ export function bindSync(container: ProviderContainer): SyncEngine {
   steps.add(async () => {
     // Started, not awaited: the tab service's calls must not hold the messages back.
     void container.read(tabReconcileRunnerProvider).runPending();
+  });
+  steps.add(async () => {
+    // Started, not awaited: a cancellation carried on waits on the authority. It logs its own failures.
+    void container.read(cancelledSaleResendPortProvider).resend();
   });
   // After the cash register's: lost fueling outcomes go back in the queue this cycle sends.
   steps.add(() => container.read(fuelingRecoveryCycleStepProvider)());

@@ -15,12 +15,12 @@ import { historyBindings } from '../../terminal/bindings/history-bindings';
 import { saleBindings } from '../../terminal/bindings/sale-bindings';
 import { pagamentoDaoProvider } from '../../terminal/core/database/sales/pagamento-dao';
 import { vendaDaoProvider } from '../../terminal/core/database/sales/venda-dao';
-import { fuelingOutcomeQueueProvider } from '../../terminal/core/fueling/fueling-outcome-queue';
 import { appLoggerProvider } from '../../terminal/core/logging/composite-logger';
 import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
 import { overrideWithValue } from '../../terminal/core/providers/provider';
 import { SessionContextEntity } from '../../terminal/core/security/session-context-entity';
 import { historySaleCancelPortProvider } from '../../terminal/features/history/domain/ports/history-sale-cancel-port';
+import { saleCancelJobsPortProvider } from '../../terminal/features/history/domain/ports/sale-cancel-jobs-port';
 import { CancelCompletedSaleWithFiscalUseCase } from '../../terminal/features/history/domain/usecases/cancel-completed-sale-with-fiscal-use-case';
 import { freezeAfter, openCrashChildCore } from './crash-child-core';
 import { nfceIssuerOverrides } from './nfce-issuer-fixture';
@@ -39,7 +39,7 @@ const container = testContainer(db, [
   overrideWithValue(dataFolderProvider, mkdtempSync(join(tmpdir(), 'cancellation-crash-child-'))),
 ]);
 const port = container.read(historySaleCancelPortProvider);
-const fuelings = container.read(fuelingOutcomeQueueProvider);
+const jobs = container.read(saleCancelJobsPortProvider);
 const useCase = new CancelCompletedSaleWithFiscalUseCase({
   vendas: container.read(vendaDaoProvider),
   pagamentos: container.read(pagamentoDaoProvider),
@@ -56,10 +56,16 @@ const useCase = new CancelCompletedSaleWithFiscalUseCase({
       return port.resendSale(saleId);
     },
   },
-  fuelings: {
-    enqueueForSale: async (saleId, outcome) => {
+  jobs: {
+    begin: (job) => jobs.begin(job),
+    claim: (saleId) => jobs.claim(saleId),
+    release: (saleId) => jobs.release(saleId),
+    drop: (saleId) => jobs.drop(saleId),
+    pending: () => jobs.pending(),
+    cancellationQueued: (saleId) => jobs.cancellationQueued(saleId),
+    undoFuelings: async (saleId) => {
       if (point === 'sale') halt();
-      return fuelings.enqueueForSale(saleId, outcome);
+      return jobs.undoFuelings(saleId);
     },
   },
 });

@@ -1,7 +1,8 @@
 /**
- * What a session start asks of the sales history: a sale cancelled here
- * whose cancellation never reached the outgoing queue (the terminal stopped
- * between the two writes) gets its message and its fuelings' undo queued.
+ * What a session start and each sync cycle ask of the sales history: a
+ * cancellation of a completed sale a stopped run left half done is carried
+ * on, and a sale cancelled here whose cancellation never reached the
+ * outgoing queue gets its message and its fuelings' undo queued.
  * The history feature implements it; the composition root binds it.
  * Unbound, there is nothing to resend.
  */

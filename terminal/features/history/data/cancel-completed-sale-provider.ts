@@ -1,10 +1,10 @@
-/** The cancellation of a completed sale, wired to the database, the fiscal side and the fueling queue. */
+/** The cancellation of a completed sale, wired to the database, the fiscal side and its stored jobs. */
 import { pagamentoDaoProvider } from '../../../core/database/sales/pagamento-dao';
 import { vendaDaoProvider } from '../../../core/database/sales/venda-dao';
-import { fuelingOutcomeQueueProvider } from '../../../core/fueling/fueling-outcome-queue';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { provider } from '../../../core/providers/provider';
 import { historySaleCancelPortProvider } from '../domain/ports/history-sale-cancel-port';
+import { saleCancelJobsPortProvider } from '../domain/ports/sale-cancel-jobs-port';
 import { CancelCompletedSaleWithFiscalUseCase } from '../domain/usecases/cancel-completed-sale-with-fiscal-use-case';
 
 export const cancelCompletedSaleWithFiscalUseCaseProvider = provider(
@@ -14,7 +14,7 @@ export const cancelCompletedSaleWithFiscalUseCaseProvider = provider(
       pagamentos: ref.watch(pagamentoDaoProvider),
       fiscal: ref.watch(historySaleCancelPortProvider),
       logger: ref.read(appLoggerProvider),
-      fuelings: ref.watch(fuelingOutcomeQueueProvider),
+      jobs: ref.watch(saleCancelJobsPortProvider),
     }),
   { autoDispose: true, name: 'cancelCompletedSaleWithFiscalUseCaseProvider' },
 );

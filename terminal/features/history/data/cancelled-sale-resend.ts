@@ -1,41 +1,51 @@
 /**
- * Cancelled sales whose newest sale message still tells the back office an
- * earlier state: the cancellation was written and the terminal stopped
- * before its message was queued. Each gets the undo of the fuelings not yet
- * undone and its message again. A cancelled sale without any message (an
+ * What a session start and each sync cycle mend of the cancellations of
+ * completed sales. First the stored cancellation jobs a killed run left are
+ * carried on. Then cancelled sales whose newest sale message still tells
+ * the back office an earlier state (a cancellation written before its job
+ * was stored, by an earlier version) get the undo of the fuelings not yet
+ * undone and their message again. A cancelled sale without any message (an
  * open sale given up at the sale screen) never reached the back office and
- * is left alone.
+ * is left alone. Runs do not overlap: one asked for while another runs ends
+ * at once, the running one doing its work.
  */
 import { sql } from 'kysely';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
-import type { SyncDao } from '../../../core/database/housekeeping/sync-dao';
-import type { VendaDao } from '../../../core/database/sales/venda-dao';
-import { decodeFuelingOutcomePayload, FUELING_ENTITY_TYPE } from '../../../core/fueling/fueling-outcome-payload';
-import type { FuelingOutcomeQueuePort } from '../../../core/fueling/fueling-outcome-queue';
 import type { AppLogger } from '../../../core/logging/app-logger';
 import type { CancelledSaleResendPort } from '../../../core/session/cancelled-sale-resend-port';
 import type { HistorySaleCancelPort } from '../domain/ports/history-sale-cancel-port';
+import type { SaleCancelJobsPort } from '../domain/ports/sale-cancel-jobs-port';
 
 export type CancelledSaleResendDeps = {
   readonly db: AppDatabase;
-  readonly syncDao: Pick<SyncDao, 'getByEntityIds'>;
-  readonly vendas: Pick<VendaDao, 'getFuelingsBySale'>;
-  readonly fuelings: Pick<FuelingOutcomeQueuePort, 'enqueue'>;
+  readonly jobs: Pick<SaleCancelJobsPort, 'undoFuelings' | 'pending'>;
+  /** Carries on the stored cancellation jobs; never throws. */
+  readonly resumeJobs: () => Promise<void>;
   readonly messages: Pick<HistorySaleCancelPort, 'resendSale'>;
   readonly logger: AppLogger;
 };
 
 export class CancelledSaleResend implements CancelledSaleResendPort {
+  private running = false;
+
   constructor(private readonly deps: CancelledSaleResendDeps) {}
 
   async resend(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
     try {
+      await this.deps.resumeJobs();
+      // A sale with a job still stored is the job's to finish.
+      const owned = new Set((await this.deps.jobs.pending()).map((job) => job.saleId));
       for (const saleId of await this.unsent()) {
-        await this.undoFuelings(saleId);
+        if (owned.has(saleId)) continue;
+        await this.deps.jobs.undoFuelings(saleId);
         if (await this.deps.messages.resendSale(saleId)) this.deps.logger.info(`CancelSaleWithFiscal: cancelamento da venda ${saleId} enfileirado na retomada`);
       }
     } catch (error) {
       this.deps.logger.warning('CancelSaleWithFiscal: falha ao reenfileirar vendas canceladas', error);
+    } finally {
+      this.running = false;
     }
   }
 
@@ -50,17 +60,5 @@ export class CancelledSaleResend implements CancelledSaleResendPort {
         AND COALESCE(json_extract(json_extract(sq.payload, '$.body'), '$.objeto.Status'), '') <> 'CANCELADO'
       ORDER BY v.id`);
     return rows.map((row) => row.id);
-  }
-
-  /** Only the codes whose live outcome is not an undo already: a second undo would reach the store service twice. */
-  private async undoFuelings(saleId: number): Promise<void> {
-    const codes = (await this.deps.vendas.getFuelingsBySale(saleId)).map((f) => f.codigoAbastecimento);
-    if (codes.length === 0) return;
-    const undone = new Set<string>();
-    for (const row of await this.deps.syncDao.getByEntityIds(FUELING_ENTITY_TYPE, codes.map(String))) {
-      if (decodeFuelingOutcomePayload(row.payload)?.outcome === 'undo') undone.add(row.entityId);
-    }
-    const left = codes.filter((code) => !undone.has(String(code)));
-    await this.deps.fuelings.enqueue(left, 'undo', `sale-${saleId}.undo`, { saleId });
   }
 }

@@ -7,6 +7,11 @@
  * store service is told to undo the sale's fuelings and the sale's message
  * goes again, now saying the sale is cancelled. No cash movement is written
  * or removed: the register leaves a cancelled sale's movements out itself.
+ *
+ * The cancellation is a job stored before the invoice is touched: a run
+ * killed after the authority took the event is carried on by `resume` at
+ * the next session start or sync cycle, each step done once (the authority
+ * answers a second event for the key as a duplicate, read as the first).
  */
 import { FiscalError, SaleError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure, SaleFailure } from '../../../../../common/result/feature-failures';
@@ -14,11 +19,11 @@ import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
 import type { VendaDao } from '../../../../core/database/sales/venda-dao';
-import type { FuelingOutcomeQueuePort } from '../../../../core/fueling/fueling-outcome-queue';
 import { errorText } from '../../../../core/logging/error-text';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
 import type { HistorySaleCancelPort } from '../ports/history-sale-cancel-port';
+import type { SaleCancelJob, SaleCancelJobsPort } from '../ports/sale-cancel-jobs-port';
 import { CANCEL_SALE_PERMISSION } from '../cancel-permission';
 
 
@@ -27,9 +32,11 @@ export type CancelCompletedSaleDeps = {
   readonly pagamentos: Pick<PagamentoDao, 'getTefBySale'>;
   readonly fiscal: HistorySaleCancelPort;
   readonly logger: AppLogger;
-  /** Without one, no fueling is undone. */
-  readonly fuelings?: Pick<FuelingOutcomeQueuePort, 'enqueueForSale'>;
+  readonly jobs: SaleCancelJobsPort;
 };
+
+/** How far a run got when it stopped: before the invoice changed, or after. */
+type Outcome = { readonly result: Result<void>; readonly invoiceTouched: boolean };
 
 export class CancelCompletedSaleWithFiscalUseCase {
   constructor(private readonly deps: CancelCompletedSaleDeps) {}
@@ -52,22 +59,71 @@ export class CancelCompletedSaleWithFiscalUseCase {
     if (note?.status === 'contingency' || note?.status === 'sent') {
       return fail(new SaleFailure('sale.cancel.fiscal_note_pending', SaleError.fiscalNotePending));
     }
-    if (note?.status === 'authorized') {
-      if (note.id === null) return fail(new FiscalFailure('fiscal.cancel.note_without_id', FiscalError.unexpected));
-      const cancelled = await fiscal.cancelNote(justification, note.id);
-      if (cancelled.kind === 'Fail') {
-        logger.warning(`CancelSaleWithFiscal: NFC-e ${saleId} nao foi cancelada — ${cancelled.failure.message}. Venda mantida.`);
-        return fail(cancelled.failure);
-      }
-      logger.info(`CancelSaleWithFiscal: NFC-e ${note.id} cancelada na SEFAZ`);
-    }
+    const job = { saleId, justification };
+    if (!(await this.deps.jobs.begin(job))) return fail(new SaleFailure('sale.cancel.in_progress', SaleError.unknown));
     try {
-      await vendas.updateStatus(saleId);
-    } catch (error) {
-      return fail(new SaleFailure(`sale.cancel.local_failed: ${errorText(error)}`, SaleError.unknown));
+      const outcome = await this.carryOut(job);
+      // Nothing changed yet: the operator was told, and no later run is to try it again.
+      if (outcome.result.kind === 'Fail' && !outcome.invoiceTouched) await this.deps.jobs.drop(saleId);
+      return outcome.result;
+    } finally {
+      this.deps.jobs.release(saleId);
     }
-    await this.deps.fuelings?.enqueueForSale(saleId, 'undo');
-    await fiscal.resendSale(saleId);
-    return success(undefined);
+  }
+
+  /** Carries on every job an earlier run left; a job the authority refuses is given up, one that cannot go now waits. */
+  async resume(): Promise<void> {
+    const { jobs, logger, vendas } = this.deps;
+    for (const job of await jobs.pending()) {
+      if (!jobs.claim(job.saleId)) continue;
+      try {
+        const sale = await vendas.getById(job.saleId);
+        if (!sale || sale.status === 'aberta') {
+          await jobs.drop(job.saleId);
+          continue;
+        }
+        const { result, invoiceTouched } = await this.carryOut(job);
+        if (result.kind === 'Success') {
+          logger.info(`CancelSaleWithFiscal: cancelamento da venda ${job.saleId} retomado e concluído`);
+        } else if (!invoiceTouched && result.failure instanceof FiscalFailure && result.failure.error === FiscalError.sefazRejected) {
+          logger.warning(`CancelSaleWithFiscal: SEFAZ recusou o cancelamento retomado da venda ${job.saleId} — ${result.failure.message}. Venda mantida.`);
+          await jobs.drop(job.saleId);
+        }
+      } catch (error) {
+        logger.warning(`CancelSaleWithFiscal: falha ao retomar o cancelamento da venda ${job.saleId}`, error);
+      } finally {
+        jobs.release(job.saleId);
+      }
+    }
+  }
+
+  /** Each step is skipped where the stored state shows it done, so a rerun does none twice. */
+  private async carryOut(job: SaleCancelJob): Promise<Outcome> {
+    const { vendas, fiscal, jobs, logger } = this.deps;
+    const { saleId, justification } = job;
+    if ((await vendas.getById(saleId))?.status !== 'cancelada') {
+      const note = await fiscal.noteForSale(saleId);
+      if (note?.status === 'authorized') {
+        if (note.id === null) return { result: fail(new FiscalFailure('fiscal.cancel.note_without_id', FiscalError.unexpected)), invoiceTouched: false };
+        const cancelled = await fiscal.cancelNote(justification, note.id);
+        if (cancelled.kind === 'Fail') {
+          logger.warning(`CancelSaleWithFiscal: NFC-e ${saleId} nao foi cancelada — ${cancelled.failure.message}. Venda mantida.`);
+          return { result: fail(cancelled.failure), invoiceTouched: false };
+        }
+        logger.info(`CancelSaleWithFiscal: NFC-e ${note.id} cancelada na SEFAZ`);
+      }
+      try {
+        await vendas.updateStatus(saleId);
+      } catch (error) {
+        return { result: fail(new SaleFailure(`sale.cancel.local_failed: ${errorText(error)}`, SaleError.unknown)), invoiceTouched: true };
+      }
+    }
+    await jobs.undoFuelings(saleId);
+    // Kept when the message cannot be queued now: the next run queues it.
+    if (!(await jobs.cancellationQueued(saleId)) && !(await fiscal.resendSale(saleId))) {
+      return { result: fail(new SaleFailure('sale.cancel.message_not_queued', SaleError.unknown)), invoiceTouched: true };
+    }
+    await jobs.drop(saleId);
+    return { result: success(undefined), invoiceTouched: true };
   }
 }
