@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
@@ -8,6 +8,8 @@ import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import type { SaleStateData } from '../sale/sale-state-data';
 import { PaymentPanel } from './payment-panel';
 import { usePendingReversalSettlement } from './use-pending-reversal-settlement';
+import { useProductEntry } from '../sale/use-product-entry';
+import { useShownRef } from '../../shared/use-shown-ref';
 
 type Props = {
   readonly vendaId: number;
@@ -19,7 +21,8 @@ type Props = {
  * The payment panel of the open sale on a page of its own (the stacked
  * layout, a stopped finalisation, a card payment resumed after a restart).
  * It finishes by going to the finalising screen and first settles the card
- * reversals a restart left unconfirmed.
+ * reversals a restart left unconfirmed. A code scanned here (into the
+ * CPF field too) goes to the sale, as on the sale screen.
  */
 export function PaymentPage({ vendaId, total }: Props) {
   const tr = useTranslations();
@@ -46,12 +49,25 @@ export function PaymentPage({ vendaId, total }: Props) {
 
   usePendingReversalSettlement(stale ? undefined : state, vendaId);
 
+  const frame = useRef<HTMLDivElement>(null);
+  const shown = useShownRef();
+  useProductEntry(frame, shown, NO_SELLER_PROMPT);
+
   const back = () => (position.canGoBack ? navigate.back() : navigate.go('sale'));
   return (
     <PosScaffold
       title={tr.payment.title}
       onBack={back}
-      body={stale ? null : <PaymentPanel fallbackTotal={total} onFinish={() => navigate.go('saleFinalizing', { extra: { vendaId, total: used } })} />}
+      body={
+        <div ref={frame} tabIndex={-1} style={FRAME_STYLE}>
+          {stale ? null : <PaymentPanel fallbackTotal={total} onFinish={() => navigate.go('saleFinalizing', { extra: { vendaId, total: used } })} />}
+        </div>
+      }
     />
   );
 }
+
+/** A line refused for its seller is said in a toast; the seller is chosen on the sale screen. */
+const NO_SELLER_PROMPT = { current: () => undefined };
+
+const FRAME_STYLE: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', outline: 'none' };

@@ -192,7 +192,7 @@ function SearchResults({ results, onSelect, onRetry }: ResultsProps) {
 
 function ProductSearchTile({ row, onTap }: { readonly row: ProductSearchRow; readonly onTap: () => void }) {
   const tr = useTranslations();
-  const badge = (row.priceLabel?.trim() || tr.sale.priceDefaultSourceLabel).toUpperCase();
+  const badge = (row.promotionApplied ? tr.sale.promotionLabel : row.priceLabel?.trim() || tr.sale.priceDefaultSourceLabel).toUpperCase();
   return (
     <ButtonBase
       data-testid={AppKeys.productSearchTile(row.product.id)}
@@ -207,7 +207,7 @@ function ProductSearchTile({ row, onTap }: { readonly row: ProductSearchRow; rea
           {tr.sale.searchRowCode({ id: row.product.id, unit: row.product.unit })}
         </Typography>
       </Box>
-      <Chip size="small" label={badge} color={row.listApplied ? 'primary' : 'default'} />
+      <Chip size="small" label={badge} color={row.promotionApplied ? 'secondary' : row.listApplied ? 'primary' : 'default'} />
       <Typography sx={{ fontWeight: 700, minWidth: 96, textAlign: 'right' }}>{CurrencyFormatter.format(row.price)}</Typography>
     </ButtonBase>
   );

@@ -10,9 +10,9 @@ export const ScanKeyVerdict = { accept: 'accept', rejectAndRestore: 'rejectAndRe
 export type ScanKeyVerdict = (typeof ScanKeyVerdict)[keyof typeof ScanKeyVerdict];
 
 /** Keys at most this far apart belong to one run. */
-const RUN_GAP_MS = 50;
+export const SCANNER_KEY_GAP_MS = 50;
 /** From this key of a run on, the run is a scanner. */
-const BURST_KEYS = 4;
+export const SCANNER_BURST_KEYS = 4;
 /** After a burst every key and submit is ignored for this long (not extended by later keys). */
 const BURST_WINDOW_MS = 400;
 
@@ -48,14 +48,14 @@ export class ScanBurstDetector {
     }
     const previous = this.lastKeyAt;
     this.lastKeyAt = at;
-    if (previous === undefined || at - previous > RUN_GAP_MS) {
+    if (previous === undefined || at - previous > SCANNER_KEY_GAP_MS) {
       this.runStartText = textBefore;
       this.runLength = 1;
       return ScanKeyVerdict.accept;
     }
     // The count is not reset by a burst: a run that goes on is still a scanner.
     this.runLength += 1;
-    if (this.runLength < BURST_KEYS) return ScanKeyVerdict.accept;
+    if (this.runLength < SCANNER_BURST_KEYS) return ScanKeyVerdict.accept;
     this.burstAt = at;
     this.textToRestore = this.runStartText;
     return ScanKeyVerdict.rejectAndRestore;

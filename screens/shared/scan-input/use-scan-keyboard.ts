@@ -8,6 +8,7 @@
  * lives in a ref, published as a small store the scan bar subscribes to.
  */
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { SCANNER_BURST_KEYS, SCANNER_KEY_GAP_MS } from '../entry-pages/scan-burst-detector';
 
 export type ScanInput = { readonly text: string; readonly multiplier: number | null };
 
@@ -43,6 +44,27 @@ const EMPTY: ScanInput = { text: '', multiplier: null };
 const WHOLE_NUMBER = /^\d+$/;
 /** The longest a code handed over stays drawn in the bar while its answer has not come. */
 const CLEARED_BAR_DRAWN_WITHIN_MS = 100;
+
+type EditableField = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * Keys typed into a text field of the page, kept while they come at a
+ * scanner's pace: the field's text before the first of them, and what they typed.
+ */
+type FieldRun = { readonly field: EditableField; readonly before: string; text: string; keys: number; lastAt: number };
+
+/** A field marked with this attribute takes codes itself: a scanner's burst there is its text. */
+export const TAKES_CODES_ATTRIBUTE = 'data-takes-codes';
+
+/** Keys that a scanner sends along with its characters and that end no run. */
+const MODIFIER_KEYS = new Set(['Shift', 'CapsLock']);
+
+/** Gives the field `text` the way a person's edit would, so the page's own state follows. */
+function restoreFieldText(field: EditableField, text: string): void {
+  const prototype = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(field, text);
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
 
 function isEditingTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -155,6 +177,48 @@ export function useScanKeyboard(
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [frame, set, drawWhenAnswered]);
+
+  // A scanner's burst typed into one of the page's text fields (the CPF on the
+  // invoice, say, left focused by a tap) is a product code all the same: its
+  // closing Enter takes the burst out of the field and hands it over. Heard
+  // before the field's own handlers, so that Enter submits nothing there.
+  const fieldRun = useRef<FieldRun | null>(null);
+  useLayoutEffect(() => {
+    const onFieldKey = (event: KeyboardEvent) => {
+      const field = event.target;
+      if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) || !isEditingTextField(field)) return;
+      if (!frame.current?.contains(field) || field.closest(`[${TAKES_CODES_ATTRIBUTE}]`)) return;
+      if (frame.current.closest('[inert], [aria-hidden="true"]')) return;
+      const run = fieldRun.current;
+      const quick = run !== null && run.field === field && event.timeStamp - run.lastAt <= SCANNER_KEY_GAP_MS;
+      if (event.key === 'Enter') {
+        fieldRun.current = null;
+        if (!quick || run.keys < SCANNER_BURST_KEYS || !handlers.current.accepts()) return;
+        const code = run.text.trim();
+        if (code === '') return;
+        event.preventDefault();
+        event.stopPropagation();
+        restoreFieldText(field, run.before);
+        // A multiplier typed on the page before the field was tapped stays for the next code typed there.
+        drawWhenAnswered(handlers.current.onCode(code, null));
+        return;
+      }
+      if (MODIFIER_KEYS.has(event.key)) return;
+      if (event.key.length !== 1 || event.ctrlKey || event.altKey || event.metaKey || event.repeat) {
+        fieldRun.current = null;
+        return;
+      }
+      if (quick) {
+        run.text += event.key;
+        run.keys += 1;
+        run.lastAt = event.timeStamp;
+      } else {
+        fieldRun.current = { field, before: field.value, text: event.key, keys: 1, lastAt: event.timeStamp };
+      }
+    };
+    window.addEventListener('keydown', onFieldKey, true);
+    return () => window.removeEventListener('keydown', onFieldKey, true);
+  }, [frame, drawWhenAnswered]);
 
   const clear = useCallback(() => set(EMPTY), [set]);
   return useMemo(() => ({ input, clear }), [input, clear]);

@@ -7,10 +7,14 @@ import { type LaunchedTerminal, launchBrowser, openTerminalWindow } from './brow
 
 export type SaleWindow = { readonly browser: Browser; readonly page: Page; readonly sale: SalePageModel };
 
-/** A wide pt-BR window on the terminal, logged in as the sample store's operator and on the sale screen. */
-export async function openSaleWindow(terminal: LaunchedTerminal): Promise<SaleWindow> {
+export type WindowSize = { readonly width: number; readonly height: number };
+
+const WIDE: WindowSize = { width: 1280, height: 800 };
+
+/** A pt-BR window on the terminal (wide unless `size` says), logged in as the sample store's operator and on the sale screen. */
+export async function openSaleWindow(terminal: LaunchedTerminal, size: WindowSize = WIDE): Promise<SaleWindow> {
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+  const context = await browser.newContext({ viewport: size, locale: 'pt-BR' });
   const page = await context.newPage();
   await openTerminalWindow(page, terminal, 'login');
   const sale = new SalePageModel(page);
@@ -22,9 +26,10 @@ export async function openSaleWindow(terminal: LaunchedTerminal): Promise<SaleWi
 export async function openHubWindow(
   terminal: LaunchedTerminal,
   operator: { readonly login: string; readonly pin: string } = SALE_OPERATOR,
+  size: WindowSize = WIDE,
 ): Promise<{ readonly browser: Browser; readonly page: Page }> {
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+  const context = await browser.newContext({ viewport: size, locale: 'pt-BR' });
   const page = await context.newPage();
   await openTerminalWindow(page, terminal, 'login');
   const login = new LoginPageModel(page);

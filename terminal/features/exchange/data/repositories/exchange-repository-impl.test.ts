@@ -143,7 +143,7 @@ describe('SaveExchangeUseCase', () => {
 
   it.each<[string, Partial<SaveExchangeRequest>, string]>([
     ['even, whatever parameter 66 says', { exchange: draft({ taken: [taken] }), settings: { ...DEFAULT_EXCHANGE_SETTINGS, changeDestination: 'voucher' } }, 'settled:null:true'],
-    ['change due without a destination set', {}, 'changeDue:none:true'],
+    ['change due to no destination, as the store set it', { settings: { ...DEFAULT_EXCHANGE_SETTINGS, changeDestination: 'none' } }, 'changeDue:none:true'],
     ['change due to a configured cash', { settings: { ...DEFAULT_EXCHANGE_SETTINGS, changeDestination: 'cash' } }, 'changeDue:cash:true'],
     ['change due, the operator choosing cash', { chosenDestination: 'cash', settings: { ...DEFAULT_EXCHANGE_SETTINGS, changeDestination: 'choose' } }, 'changeDue:cash:true'],
     ['pending', { finalize: false }, 'changeDue:null:true'],
@@ -156,6 +156,7 @@ describe('SaveExchangeUseCase', () => {
 
   it.each<[string, Partial<SaveExchangeRequest>, string]>([
     ['without a chosen destination when the store lets the operator choose', { settings: { ...DEFAULT_EXCHANGE_SETTINGS, changeDestination: 'choose' } }, 'Destino do troco não escolhido'],
+    ['without a chosen destination when the store names none', {}, 'Destino do troco não escolhido'],
     ['a voucher without a customer', { chosenDestination: 'voucher', settings: { ...DEFAULT_EXCHANGE_SETTINGS, changeDestination: 'choose' } }, 'Este destino do troco exige cliente'],
     ['no items', { exchange: draft({ returned: [] }), finalize: false }, 'Informe ao menos um item'],
   ])('refuses %s and sends nothing', async (_case, changes, shown) => {

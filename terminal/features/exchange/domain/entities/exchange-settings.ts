@@ -50,8 +50,12 @@ export type ExchangeSettings = {
   readonly requireCustomer: boolean;
   /** 65 */
   readonly requireNote: boolean;
-  /** 66 */
-  readonly changeDestination: ExchangeChangeDestination | null;
+  /**
+   * 66. A store that names no destination (or one this terminal does not
+   * know) lets the operator choose: change owed to a customer is never
+   * left unsettled unasked; "3" (none) is the store's explicit choice.
+   */
+  readonly changeDestination: ExchangeChangeDestination;
   /** 17: the stock location of exchanged goods. */
   readonly defaultDepositId: number | null;
 };
@@ -65,7 +69,7 @@ export const DEFAULT_EXCHANGE_SETTINGS: ExchangeSettings = Object.freeze({
   printSeller: false,
   requireCustomer: false,
   requireNote: false,
-  changeDestination: null,
+  changeDestination: ExchangeChangeDestination.choose,
   defaultDepositId: null,
 });
 
@@ -81,7 +85,7 @@ export function exchangeSettingsFromValues(lookup: (parameter: number) => string
     printSeller: flag(59),
     requireCustomer: flag(60),
     requireNote: flag(65),
-    changeDestination: changeDestinationFromCode(lookup(66)),
+    changeDestination: changeDestinationFromCode(lookup(66)) ?? ExchangeChangeDestination.choose,
     defaultDepositId: parseDecimalInteger(lookup(17)),
   });
 }

@@ -43,7 +43,7 @@ export class SaveExchangeUseCase {
       return success({ exchange: exchange.copyWith({ finalized: true }), settlement, destination: null, sent: false });
     }
     if (settlement === ExchangeSettlement.settled) return this.save(request, exchange.copyWith({ finalized: true }), settlement, null);
-    let destination = settings.changeDestination ?? 'none';
+    let destination = settings.changeDestination;
     if (destination === 'choose') {
       const chosen = request.chosenDestination;
       if (chosen === null || chosen === 'choose') return invalid('exchange.change_destination_required');

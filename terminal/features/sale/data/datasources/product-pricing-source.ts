@@ -13,9 +13,6 @@ import type { PriceListEntry, PromotionCandidate } from '../../domain/services/p
 /** The product's own say on a line's adjustments. */
 export type ProductAdjustmentFlags = { readonly allowsDiscount: boolean; readonly asksUnitPrice: boolean; readonly isService: boolean };
 
-/** One product's price on one list. */
-export type ListPrice = { readonly productId: number; readonly listName: string; readonly value: number; readonly minimumQuantity: number };
-
 export class ProductPricingSource {
   constructor(
     private readonly produtos: ProdutoDao,
@@ -33,12 +30,6 @@ export class ProductPricingSource {
   async priceListsOf(productId: number): Promise<PriceListEntry[]> {
     const rows = await this.produtos.getPriceListsByProduct(productId);
     return rows.map((row) => ({ code: row.codigo, name: row.lista, value: row.valor, minimumQuantity: row.qtdeMinima }));
-  }
-
-  /** The prices list `listCode` gives the products that have it. */
-  async listPrices(productIds: readonly number[], listCode: number): Promise<ListPrice[]> {
-    const rows = await this.produtos.getPriceListsByProductsAndCode(productIds, listCode);
-    return rows.map((row) => ({ productId: row.produtoId, listName: row.lista, value: row.valor, minimumQuantity: row.qtdeMinima }));
   }
 
   async promotionsOf(productId: number): Promise<PromotionCandidate[]> {

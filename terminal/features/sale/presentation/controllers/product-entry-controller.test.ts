@@ -10,6 +10,7 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { ClienteDao } from '../../../../core/database/master/cliente-dao';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
+import { PromocaoDao } from '../../../../core/database/master/promocao-dao';
 import { dataFolderProvider } from '../../../../core/platform/app-directories';
 import { overrideWithValue } from '../../../../core/providers/provider';
 import type { ProviderContainer } from '../../../../core/providers/provider-container';
@@ -140,6 +141,22 @@ describe('a code entered on the sale screen', () => {
     expect(await rows('caf')).toEqual([[coffee.id, 17, 'Atacado']]);
     // The customer's list stands alone: without an entry for it the product keeps its own price.
     expect(await rows(oil.ean)).toEqual([[oil.id, oil.price, null]]);
+  });
+
+  it('shows on each search row the price a scan of it charges, a promotion below the list price included', async () => {
+    await new PromocaoDao(db).replacePromocoes([{ promocao: { id: 2, descricao: 'Café da semana', produtoId: coffee.id, precoPromocao: 16.9 }, dias: [] }]);
+    const [coffeeRow] = await entry().search(coffee.ean);
+    const [soapRow] = await entry().search(soap.ean);
+    expect([coffeeRow?.price, coffeeRow?.promotionApplied, soapRow?.price, soapRow?.promotionApplied]).toEqual([16.9, true, 2.99, true]);
+    await entry().enterCode(coffee.ean, null);
+    await entry().enterCode(soap.ean, null);
+    expect(lines()).toEqual([
+      [coffee.id, 1, 16.9],
+      [soap.id, 1, 2.99],
+    ]);
+    // A product whose price the operator chooses shows its normal price, as the choice's first option.
+    const [oilRow] = await entry().search(oil.ean);
+    expect([oilRow?.price, oilRow?.listApplied]).toEqual([oil.price, false]);
   });
 
   it('lands ten codes sent without waiting in the order they were sent', async () => {

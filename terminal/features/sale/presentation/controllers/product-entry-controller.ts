@@ -77,13 +77,15 @@ export type ProductPriceAnswer =
   | { readonly kind: 'choosePrice'; readonly product: EntryProduct; readonly options: readonly PriceOption[] }
   | { readonly kind: 'notFound' };
 
-/** One row of the product search, priced as the sale's price list would price it (for display only). */
+/** One row of the product search, at the price the sale would charge for it (for display only). */
 export type ProductSearchRow = {
   readonly product: EntryProduct;
   readonly price: number;
   /** The list's name when a list prices the row. */
   readonly priceLabel: string | null;
   readonly listApplied: boolean;
+  /** A promotion below the list's or the normal price sets the price. */
+  readonly promotionApplied: boolean;
 };
 
 const ADDED: ProductEntryAnswer = { kind: 'added' };
@@ -166,33 +168,29 @@ export class ProductEntryController extends Notifier<null> {
   }
 
   /**
-   * The product search (a barcode, an id, else up to 20 names), each row
-   * priced by the customer's default list, else the store's, when the
-   * product has that list. Not queued behind codes: a search never waits for a scan.
+   * The product search (a barcode, an id, else up to 20 names), each row at
+   * the price this sale would charge for it: the same decision as a scan
+   * (the customer's default list, else the store's, a promotion below it);
+   * a product whose price the operator must choose shows its normal price.
+   * Not queued behind codes: a search never waits for a scan.
    */
   async search(query: string): Promise<ProductSearchRow[]> {
     const products = await this.lookup().searchProducts(query);
-    const rows = products.map((product) => ({ product: entryProduct(product), price: product.salePrice, priceLabel: null, listApplied: false }));
-    if (rows.length === 0) return rows;
-    const customerList = await this.customerPriceList();
-    const store = SalePriceListRules.parsePriceListCode(await this.parameter(DEFAULT_PRICE_LIST_PARAMETER));
-    const listCode = customerList !== null && customerList > 0 ? customerList : store !== null && store >= 1 ? store : null;
-    if (listCode === null) return rows;
-    const [entries, rule] = await Promise.all([
-      this.ref.read(productPricingSourceProvider).listPrices(
-        products.map((p) => p.id),
-        listCode,
-      ),
-      this.parameter(MINIMUM_QUANTITY_RULE_PARAMETER),
-    ]);
-    const minimumRule = SalePriceListRules.parseEnabled(rule);
-    const byProduct = new Map(entries.map((e) => [e.productId, e]));
-    return rows.map((row) => {
-      const entry = byProduct.get(row.product.id);
-      if (!entry) return row;
-      const price = entry.value <= 0 || (minimumRule && entry.minimumQuantity > 1) ? row.product.basePrice : entry.value;
-      return { ...row, price, priceLabel: entry.listName, listApplied: true };
-    });
+    return Promise.all(products.map((product) => this.searchRow(product)));
+  }
+
+  private async searchRow(product: ProductEntity): Promise<ProductSearchRow> {
+    const input = await this.decisionInput(product);
+    const decision = input ? decideProductPrice(input) : null;
+    const priced = decision?.kind === 'decided' ? decision.product : input ? chosenPriceProduct(input, null) : null;
+    const shown = priced ?? product;
+    return {
+      product: entryProduct(product),
+      price: shown.salePrice,
+      priceLabel: shown.priceListCode !== null ? shown.priceLabel : null,
+      listApplied: shown.priceListCode !== null,
+      promotionApplied: shown.promotionId !== null,
+    };
   }
 
   // ---- steps ----

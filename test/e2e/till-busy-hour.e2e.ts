@@ -1,0 +1,127 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
+import { PromocaoDao } from '../../terminal/core/database/master/promocao-dao';
+import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
+import { BackOfficeExchanges } from '../peers/back-office-exchanges';
+import { BackOfficeMessages } from '../peers/back-office-messages';
+import { BackOfficeServer } from '../peers/back-office-server';
+import { SALE_PRODUCTS } from '../support/sale-store-fixture';
+import { ExchangePageModel } from './pages/exchange-page';
+import { SalePageModel } from './pages/sale-page';
+import { saveScreenshot } from './support/browser';
+import { TILL_SIZES } from './support/till-sizes';
+import { openHubWindow } from './support/sale-window';
+import { saleDataFolder } from './support/seeded-data-folder';
+import { storedRows } from './support/stored-rows';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { typeAtPersonPace } from './support/person-keyboard';
+
+const { rice, beans, coffee } = SALE_PRODUCTS;
+const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
+/** Below the store list's R$ 18,50 for coffee: the promotion is what a sale charges. */
+const COFFEE_PROMOTION = 16.9;
+
+describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (size) => {
+  let browser: Browser;
+  let terminal: TerminalProcess;
+  let server: BackOfficeServer;
+  let dataDir: string;
+  let page: Page;
+  let sale: SalePageModel;
+  let exchange: ExchangePageModel;
+  const exchanges = new BackOfficeExchanges();
+  const messages = new BackOfficeMessages();
+  const shot = (name: string) => saveScreenshot(page, `busy-hour-${name}-${size.width}x${size.height}`);
+
+  beforeAll(async () => {
+    exchanges.addSale({ code: 88, date: new Date(), items: [{ productId: rice.id, quantity: 3, unitPrice: 12.5 }] });
+    server = await BackOfficeServer.start([...exchanges.routes(), ...messages.routes()]);
+    dataDir = await saleDataFolder();
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    const config = new ConfigDao(db);
+    await config.setValue('server_url', server.url);
+    await config.setValue('empresa_id', '7');
+    await config.setValue('cnpj', '11222333000181');
+    const empresas = new EmpresaDao(db);
+    await empresas.savePdv({ id: 1, empresaId: 7, descricao: 'Caixa 01', configurado: true });
+    await empresas.saveDeposit({ id: 6, empresaId: 7, descricao: 'Loja', padrao: true });
+    // The store names no destination for an exchange's change (parameter 66 unset).
+    await new PromocaoDao(db).replacePromocoes([{ promocao: { id: 7, descricao: 'Café da semana', produtoId: coffee.id, precoPromocao: COFFEE_PROMOTION }, dias: [] }]);
+    await new PagamentoDao(db).insertOrReplace(CASH);
+    await db.close();
+    terminal = await startTerminalProcess(['--data', dataDir]);
+    ({ browser, page } = await openHubWindow(terminal, undefined, size));
+    sale = new SalePageModel(page);
+    exchange = new ExchangePageModel(page);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const documentField = () => page.getByTestId(AppKeys.paymentDocumentField);
+
+  it('adds the product a scanner reads into the focused CPF field, and leaves the field as the operator typed it', async () => {
+    await page.getByTestId(AppKeys.hubNewSale).click();
+    await sale.waitShown();
+    await sale.scan(rice.ean);
+    await sale.waitLines(1);
+    // Stacked, the CPF field is on the payment page.
+    if (size.width < 900) await sale.finish().click();
+    await documentField().click();
+    await typeAtPersonPace(page, '390');
+    await sale.scan(beans.ean);
+    await sale.scan(coffee.ean);
+    await shot('scan-into-cpf');
+    expect(await documentField().inputValue()).toBe('390');
+    // A person's Enter in the field is not a code.
+    await page.keyboard.press('Enter');
+    if (size.width < 900) await page.getByRole('button', { name: 'Voltar' }).first().click();
+    await sale.waitLines(3);
+    expect((await sale.lineSummary()).map(([name]) => name)).toEqual([rice.name, beans.name, coffee.name]);
+  });
+
+  it("shows on the product search the price the sale charges, the promotion's", async () => {
+    await sale.scanBar().click();
+    await page.getByTestId(AppKeys.saleProductSearchField).fill('Café');
+    const tile = page.getByTestId(AppKeys.productSearchTile(coffee.id));
+    await expect.poll(async () => ((await tile.textContent()) ?? '').replace(/\u00a0/g, ' ')).toContain('PROMOÇÃOR$ 16,90');
+    await shot('search-promotion');
+    await tile.click();
+    await sale.waitShown();
+    await expect.poll(() => sale.lineSummary().then((lines) => lines.length)).toBe(3);
+    // The coffee line grew by one at the same price the search showed.
+    const coffeeLine = sale.lines().filter({ hasText: coffee.name });
+    await expect.poll(async () => ((await coffeeLine.textContent()) ?? '').replace(/\u00a0/g, ' ')).toContain('R$ 16,90 × 2 = R$ 33,80');
+  });
+
+  it('asks where the change of an exchange goes when the store names no destination', async () => {
+    await sale.exitHub().click();
+    await sale.dialog().getByRole('button', { name: 'Confirmar' }).click();
+    await exchange.openFromHub();
+    await exchange.searchOrigin('sale', '88');
+    await exchange.originItem(88, rice.id).click();
+    await exchange.typeQuantity('1');
+    await page.getByTestId(AppKeys.exchangeOriginConfirm).click();
+    await exchange.returned(`88:${rice.id}`).waitFor();
+    await exchange.finalize().click();
+    await exchange.dialog().getByText('Valor a devolver: R$ 12,50').first().waitFor();
+    await shot('exchange-destination');
+    await page.getByTestId(AppKeys.exchangeDestination('cash')).click();
+    await exchange.toast('Troca 501 finalizada. Troco de R$ 12,50 devolvido em dinheiro').waitFor();
+    const movements = storedRows<{ valor: number }>(
+      dataDir,
+      "SELECT m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'troco_da_troca'",
+    );
+    expect(movements).toEqual([{ valor: -12.5 }]);
+  });
+});
