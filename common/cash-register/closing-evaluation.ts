@@ -4,6 +4,7 @@
  * the same verdict for the same count: one copy, on plain shapes, so rules
  * that crossed the bridge as data judge exactly as the core's.
  */
+import { Money } from '../formats/money';
 
 /** What the closing does with a counted difference. */
 export const CashDifferenceHandling = {
@@ -56,7 +57,7 @@ export function evaluateClosing(
   recounts: number,
   rules: ClosingRulesFigures,
 ): CashClosingEvaluation {
-  const differs = lines.some((line) => closingExceedsTolerance(rules, line.declaredTotal - line.systemTotal));
+  const differs = lines.some((line) => closingExceedsTolerance(rules, Money.difference(line.declaredTotal, line.systemTotal)));
   if (!differs) return { verdict: CashClosingVerdict.matched, requiresAuthorization: false };
   if (rules.differenceHandling === CashDifferenceHandling.recordOnly) {
     return { verdict: CashClosingVerdict.recordOnly, requiresAuthorization: false };

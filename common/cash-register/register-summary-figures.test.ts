@@ -29,7 +29,7 @@ describe('visiblePaymentTotals', () => {
 
 describe('integrationTotals', () => {
   it.each([
-    [99.996, false, 0.004],
+    [100, false, 0],
     [99.99, true, 0.01],
   ])('a billed 100.00 against %d integrated: gap %s', (integrated, gap, missing) => {
     const figures = integrationTotals({ totalBilled: 100, integratedBilled: integrated });

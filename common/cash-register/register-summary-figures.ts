@@ -3,6 +3,7 @@
  * closing and the register page. Plain shapes, so a summary that crossed the
  * bridge as data works the same as the core's entity.
  */
+import { Money } from '../formats/money';
 
 /** One payment method's total of a register. */
 export type PaymentTotalFigures = {
@@ -18,8 +19,6 @@ export type PaymentTotalFigures = {
   readonly isCash: boolean;
 };
 
-const HALF_CENT = 0.005;
-
 /**
  * What the terminal billed in sales against the part of those sales that
  * reached the back office; a gap of half a cent or more counts. Deposits and
@@ -32,13 +31,13 @@ export function integrationTotals(summary: { readonly totalBilled: number; reado
   hasIntegrationGap: boolean;
 } {
   const integratedTotal = summary.integratedBilled;
-  const notIntegratedTotal = summary.totalBilled - integratedTotal;
-  return { integratedTotal, notIntegratedTotal, hasIntegrationGap: Math.abs(notIntegratedTotal) >= HALF_CENT };
+  const notIntegratedTotal = Money.difference(summary.totalBilled, integratedTotal);
+  return { integratedTotal, notIntegratedTotal, hasIntegrationGap: notIntegratedTotal !== 0 };
 }
 
 /** A method whose system total differs from its integrated total by half a cent or more. */
 export function paymentTotalHasGap(total: Pick<PaymentTotalFigures, 'systemTotal' | 'integratedTotal'>): boolean {
-  return Math.abs(total.systemTotal - total.integratedTotal) >= HALF_CENT;
+  return Money.difference(total.systemTotal, total.integratedTotal) !== 0;
 }
 
 /** Cash by its tender flag, or by its name where the method was not among the loaded payment methods. */

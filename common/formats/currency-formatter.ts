@@ -7,9 +7,9 @@ import { Money } from './money';
 let currency: Intl.NumberFormat | undefined;
 let compact: Intl.NumberFormat | undefined;
 
-// Amounts go through Money.round first: Intl rounds the shortest decimal form
-// (1.005 would print 1,01) while every total is rounded from the binary value,
-// and a receipt must show the number that was stored. signDisplay 'negative'
+// Amounts go through Money.round first, so a receipt shows the cent the core
+// rounded to (halves away from zero on the decimal value), whatever rounding
+// mode the engine's Intl applies. signDisplay 'negative'
 // keeps an amount that rounds to zero from printing as "-R$ 0,00".
 function currencyFormat(): Intl.NumberFormat {
   currency ??= new Intl.NumberFormat('pt-BR', {

@@ -1,65 +1,78 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
 import { CurrencyFormatter } from './currency-formatter';
-import { Money, roundHalfAwayFromZero, roundToPlaces } from './money';
+import { Money, roundedProduct, roundHalfAwayFromZero, roundToPlaces } from './money';
 import { QuantityFormatter } from './quantity-formatter';
 
 const NBSP = '\u00a0';
 
-describe('Money.round', () => {
+describe('rounding', () => {
   it.each([
     [0.125, 0.13],
     [-0.125, -0.13],
-    [1.005, 1],
-    [2.675, 2.67],
+    [1.005, 1.01],
+    [2.675, 2.68],
+    [-2.675, -2.68],
     [10, 10],
     [0.005, 0.01],
     [-0.001, -0],
     [1234.5678, 1234.57],
     [-2.5, -2.5],
-  ])('%d gives %d', (amount, expected) => {
+    [0.1 + 0.2, 0.3],
+  ])('Money.round(%d) is %d', (amount, expected) => {
     expect(Money.round(amount)).toBe(expected);
   });
-});
 
-describe('roundToPlaces', () => {
-  it('answers what toFixed reads back as, for amounts already rounded and not', () => {
-    const values = [0, -0, 0.1 + 0.2, 2.675, 1.005, -0.001, 0.005, 1e9 - 0.005, 1e9 + 0.125, 1e21, -1234.5678, Number.NaN, Number.POSITIVE_INFINITY];
-    // Exact halves and values a hair from one, either side of zero, and either side of the largest scaled value answered without the text.
-    values.push(0.125, -0.125, 2.5, -2.5, 0.0005, -0.0005, 1.0049999999, 1.0050000001, -0.4, -0.6, 2 ** 40 / 100, 2 ** 40 / 10000 + 0.00005, -(2 ** 36) - 0.5, -982622422866.9635, 270952598706570.47);
-    // Line amounts as a sale works them out: unit price × quantity.
-    for (const price of [2.6, 0.07, 1.15, 19.99, 4.445]) for (const quantity of [3, 1.5, 0.333, 7]) values.push(price * quantity, -price * quantity);
-    // Cents, thousandths and arbitrary doubles of every size a sale carries, from a fixed sequence.
+  it.each([
+    [1.0005, 3, 1.001],
+    [-1.0005, 3, -1.001],
+    [2.6745, 3, 2.675],
+    [5.3449, 3, 5.345],
+    [0.00005, 4, 0.0001],
+    [-0.00005, 4, -0.0001],
+    [1.23455, 4, 1.2346],
+    [1.23454999, 4, 1.2345],
+    [2.5, 0, 3],
+    [-2.5, 0, -3],
+    [0.49, 0, 0],
+  ] as const)('roundToPlaces(%d, %d) is %d', (value, places, expected) => {
+    expect(roundToPlaces(value, places)).toBe(expected);
+  });
+
+  it('rounds the decimal each double prints as, halves away from zero, at every size a sale carries', () => {
     let seed = 7;
     const next = () => {
       seed = (seed * 48271) % 2147483647;
       return seed / 2147483647;
     };
     for (let i = 0; i < 4000; i++) {
-      const scale = 10 ** (i % 7);
-      values.push(Math.round((next() - 0.3) * 10 ** (i % 11)) / scale, (next() - 0.5) * 10 ** (i % 12));
-      // A price times a quantity, as a line's amount is rounded.
-      const price = Math.round(next() * 10 ** (2 + (i % 6))) / 100;
-      const quantity = i % 3 === 0 ? 1 + (i % 9) : Math.round(next() * 10 ** (1 + (i % 5))) / 1000;
-      values.push(price * quantity, -price * quantity);
-      // At a half of the last place kept, and a few bits either side of it.
-      const half = (Math.round((next() - 0.5) * 10 ** (i % 10)) + 0.5) / 10 ** (i % 5);
-      values.push(half, nextDouble(half, 1), nextDouble(half, -1), nextDouble(half, 3), nextDouble(half, -3));
+      // Exact halves of the last place kept, either side of zero, at every magnitude up to billions.
+      const places = ([0, 2, 3, 4] as const)[i % 4] as 0 | 2 | 3 | 4;
+      const whole = Math.round((next() - 0.5) * 10 ** (i % 10));
+      const digits = places === 0 ? '' : String(Math.floor(next() * 10 ** places)).padStart(places, '0');
+      const text = `${whole < 0 ? '-' : ''}${Math.abs(whole)}.${digits}5`;
+      const value = Number(text);
+      const rounded = roundToPlaces(value, places);
+      expect(rounded, `${text} to ${places}`).toBe(new Decimal(text).toDecimalPlaces(places, Decimal.ROUND_HALF_UP).toNumber());
+      expect(Math.abs(rounded), `${text} to ${places}`).toBeGreaterThan(Math.abs(value));
     }
-    for (const value of values) {
-      for (const places of [0, 2, 3, 4] as const) {
-        expect(Object.is(roundToPlaces(value, places), Number(value.toFixed(places))), `${value} to ${places}`).toBe(true);
-      }
-    }
+    expect(roundToPlaces(Number.NaN, 2)).toBeNaN();
+    expect(roundToPlaces(Number.POSITIVE_INFINITY, 2)).toBe(Number.POSITIVE_INFINITY);
+  });
+
+  it.each([
+    [0.5, 5.35, 0, 2.68],
+    [1, 1.005, 0, 1.01],
+    [1, 2.675, 0, 2.68],
+    [0.333, 3.333, 0, 1.11],
+    [3, 3.333, 0.005, 9.99],
+    [1.5, 4.445, 0.01, 6.66],
+    [2.257, 6.499, 0, 14.67],
+  ])('a line of %d at %d less %d is %d', (quantity, unitPrice, discount, subtotal) => {
+    expect(Money.lineSubtotal(unitPrice, quantity, discount)).toBe(subtotal);
+    expect(roundedProduct(unitPrice, quantity)).toBe(Money.round(Money.lineSubtotal(unitPrice, quantity, 0)));
   });
 });
-
-/** The double `steps` representable values away from `value` (same sign, finite). */
-function nextDouble(value: number, steps: number): number {
-  const bits = new BigInt64Array(new Float64Array([value]).buffer);
-  bits[0] = (bits[0] as bigint) + BigInt(Math.sign(value) * steps);
-  return new Float64Array(bits.buffer)[0] as number;
-}
 
 describe('Money.sum', () => {
   /** The sum as decimal.js gives it, each amount read as it prints. */
@@ -109,6 +122,10 @@ describe('cents', () => {
     [19.99, 1999],
     [-19.99, -1999],
     [0.1 + 0.2, 30],
+    [1.005, 101],
+    [-1.005, -101],
+    [0.285, 29],
+    [123456789.01, 12345678901],
   ])('toCents(%d) is %d', (amount, cents) => {
     expect(Money.toCents(amount)).toBe(cents);
   });
@@ -143,7 +160,7 @@ describe('tolerances', () => {
     expect(Money.exceedsLimit(10.0002, 10)).toBe(true);
   });
   it('rounds a line subtotal part by part', () => {
-    expect(Money.lineSubtotal(3.333, 3, 0.005)).toBeCloseTo(9.99, 10);
+    expect(Money.lineSubtotal(3.333, 3, 0.005)).toBe(9.99);
   });
 });
 
@@ -153,7 +170,8 @@ describe('CurrencyFormatter', () => {
     [0, `R$${NBSP}0,00`],
     [1234567.891, `R$${NBSP}1.234.567,89`],
     [-1234.5, `-R$${NBSP}1.234,50`],
-    [1.005, `R$${NBSP}1,00`],
+    [1.005, `R$${NBSP}1,01`],
+    [2.675, `R$${NBSP}2,68`],
     [-0.001, `R$${NBSP}0,00`],
     [-0, `R$${NBSP}0,00`],
   ])('format(%d) is %j', (amount, text) => {

@@ -1,39 +1,68 @@
 import Decimal from 'decimal.js';
 
 /**
- * Money is held as a double of reais. These are the rounding and comparison
- * rules every subsystem uses, so that a total shown, stored and sent to the
- * back office is the same number everywhere.
+ * The one place money is rounded. An amount is read as the decimal it prints
+ * as (1.005 is one and five thousandths, whatever its binary value), worked
+ * out exactly, and rounded with halves away from zero (0.125 gives 0.13,
+ * −0.125 gives −0.13) to 2 places for money, 3 for quantities and unit
+ * prices, 4 for rates. Totals are added in integer cents (`toCents`,
+ * `fromCents`); a double of reais is only ever an exact cent amount.
  */
+const Exact = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP, toExpNeg: -40, toExpPos: 40 });
+
+export type RoundingPlaces = 0 | 1 | 2 | 3 | 4;
+
+/** `value` as the exact decimal it prints as (a decimal text is taken as written). */
+export function exactDecimal(value: number | string): Decimal {
+  return new Exact(value);
+}
+
+/** `value` rounded to `places` decimals, halves away from zero, on its decimal value; NaN and infinities as given. */
+export function roundToPlaces(value: number, places: RoundingPlaces): number {
+  if (!Number.isFinite(value)) return value;
+  return new Exact(value).toDecimalPlaces(places).toNumber();
+}
 
 /** Rounds to an integer with halves away from zero, for negative values too (unlike `Math.round`). */
 export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+  return roundToPlaces(value, 0);
 }
 
-/**
- * `value` rounded to `places` decimals (0 to 4): its exact binary value
- * written with that many decimals, an exact half away from zero, and read
- * back. `toFixed` is defined on the exact binary value, never on a nearby
- * double, so this is the one rounding rule every amount goes through.
- */
-export function roundToPlaces(value: number, places: 0 | 1 | 2 | 3 | 4): number {
-  return Number(value.toFixed(places));
+/** `a` × `b` worked out exactly on their decimal values, rounded to `places` (a line's amount: price × quantity). */
+export function roundedProduct(a: number, b: number, places: RoundingPlaces = 2): number {
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return a * b;
+  return new Exact(a).times(b).toDecimalPlaces(places).toNumber();
 }
 
 export const Money = {
-  /**
-   * Rounds to 2 decimals by writing the exact binary value with two fixed
-   * decimals (halves away from zero) and reading it back: 0.125 gives 0.13,
-   * 1.005 gives 1.0 because its binary value lies below 1.005.
-   */
+  /** Rounds to 2 decimals on the decimal value, halves away from zero: 1.005 gives 1.01, 2.675 gives 2.68. */
   round(amount: number): number {
     return roundToPlaces(amount, 2);
   },
 
-  /** Integer cents: round(amount × 100), halves away from zero. */
+  /** Integer cents of `amount`, halves away from zero on its decimal value (1.005 is 101 cents). */
   toCents(amount: number): number {
-    return roundHalfAwayFromZero(amount * 100);
+    const scaled = amount * 100;
+    // A whole product is already the answer: the decimal lies within a few units of the last place of it.
+    if (Number.isInteger(scaled) || !Number.isFinite(scaled)) return scaled === 0 ? 0 : scaled;
+    return new Exact(amount).times(100).toDecimalPlaces(0).toNumber();
+  },
+
+  /** Reais of whole `cents`: the double nearest the exact cent amount, as a peer's JSON or a page draws it. */
+  fromCents(cents: number): number {
+    return cents / 100;
+  },
+
+  /** `a` − `b` in whole cents. */
+  difference(a: number, b: number): number {
+    return Money.fromCents(Money.toCents(a) - Money.toCents(b));
+  },
+
+  /** The sum of amounts of whole cents, added as integer cents. */
+  sumCents(amounts: Iterable<number>): number {
+    let cents = 0;
+    for (const amount of amounts) cents += Money.toCents(amount);
+    return Money.fromCents(cents);
   },
 
   /** An amount under one cent is below the minimum value. */
@@ -42,12 +71,11 @@ export const Money = {
   },
 
   /**
-   * round2(unit price × quantity) − round2(discount), taken in whole cents so
-   * the difference is the nearest double to an exact cent amount (10.10 − 0.30
-   * as doubles is 9.799999999999999).
+   * round2(unit price × quantity) − round2(discount), the product worked out
+   * exactly and the difference taken in whole cents (0,5 kg at 5,35 is 2,68).
    */
   lineSubtotal(unitPrice: number, quantity: number, discount: number): number {
-    return (Money.toCents(Money.round(unitPrice * quantity)) - Money.toCents(Money.round(discount))) / 100;
+    return Money.fromCents(Money.toCents(roundedProduct(unitPrice, quantity)) - Money.toCents(discount));
   },
 
   /**

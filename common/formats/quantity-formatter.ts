@@ -1,3 +1,5 @@
+import { exactDecimal, roundToPlaces } from './money';
+
 /** Quantities: whole ones as a plain integer ("3", "1000"), others with 3 decimals ("1,500"). */
 export const QuantityFormatter = {
   format(quantity: number): string {
@@ -6,8 +8,7 @@ export const QuantityFormatter = {
       return BigInt(quantity).toString();
     }
     if (!Number.isFinite(quantity)) return String(quantity);
-    // toFixed rounds the exact binary value, halves away from zero, as Money.round does.
-    return quantity.toFixed(3).replace('.', ',');
+    return exactDecimal(roundToPlaces(quantity, 3)).toFixed(3).replace('.', ',');
   },
 
   /** Up to 3 decimals without trailing zeros, decimal comma, no grouping ("2", "1,5", "0,333"): the tab copies. */

@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
@@ -102,7 +103,7 @@ export class CashRegisterLocalDataSource {
         descricao: line.description,
         valorSistema: line.systemTotal,
         valorDeclarado: line.declaredTotal,
-        diferenca: line.declaredTotal - line.systemTotal,
+        diferenca: Money.difference(line.declaredTotal, line.systemTotal),
       })),
       cashCount: conference.cashCount
         .filter((entry) => entry.quantity >= 1)

@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { type SyncDao, syncDaoProvider } from '../../../../core/database/housekeeping/sync-dao';
 import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
@@ -113,7 +114,7 @@ export class CashLifecycleMessageRecovery {
       paymentMethodId: line.formaPagamentoId,
       description: line.descricao ?? '',
       systemTotal: line.valorSistema,
-      declaredTotal: line.valorSistema + line.diferenca,
+      declaredTotal: Money.sumCents([line.valorSistema, line.diferenca]),
     }));
     const sent = counted.length > 0 ? applyDeclaredDifferenceByCode(totals, counted) : totals;
     if (sent.length === 0) return [new CashMessageValue(1, 0)];

@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import { sameFields, valueType } from './value-equality';
 
 /** One payment method of the closing count. */
@@ -56,16 +57,16 @@ export class CashClosingConference extends valueType<CashClosingConferenceFields
   cardDataBypassSupervisorId: true,
 }) {
   get systemTotal(): number {
-    return this.lines.reduce((sum, line) => sum + line.systemTotal, 0);
+    return Money.sumCents(this.lines.map((line) => line.systemTotal));
   }
 
   get declaredTotal(): number {
-    return this.lines.reduce((sum, line) => sum + line.declaredTotal, 0);
+    return Money.sumCents(this.lines.map((line) => line.declaredTotal));
   }
 
   /** Declared minus system. */
   get difference(): number {
-    return this.declaredTotal - this.systemTotal;
+    return Money.difference(this.declaredTotal, this.systemTotal);
   }
 
   copyWith(changes: Partial<CashClosingConferenceFields>): CashClosingConference {

@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 import type { CashMovementEntity } from '../entities/cash-movement-entity';
 import type { CashRegisterEntity } from '../entities/cash-register-entity';
@@ -27,25 +28,42 @@ export function buildCashRegisterSummary(
         integration.cancelledSaleIds,
       ),
   );
-  const totals = new Map<number, PaymentTotalEntity>();
+  // Added in whole cents: as doubles, 50 + 12.41 + 17.21 - 20 is not 59.62.
+  const totals = new Map<number, { description: string; systemCents: number; integratedCents: number }>();
+  let entriesCents = 0;
+  let exitsCents = 0;
+  let billedCents = 0;
+  let integratedBilledCents = 0;
   for (const m of movements) {
-    const previous = totals.get(m.paymentMethodId);
-    const description = m.paymentMethodDescription ? m.paymentMethodDescription : `payment_method.${m.paymentMethodId}`;
-    totals.set(
-      m.paymentMethodId,
+    const cents = Money.toCents(m.amount);
+    const integrated = countsAsIntegrated(m, integration);
+    const total = totals.get(m.paymentMethodId) ?? {
+      description: m.paymentMethodDescription ? m.paymentMethodDescription : `payment_method.${m.paymentMethodId}`,
+      systemCents: 0,
+      integratedCents: 0,
+    };
+    total.systemCents += cents;
+    if (integrated) total.integratedCents += cents;
+    totals.set(m.paymentMethodId, total);
+    if (m.amount >= 0) entriesCents += cents;
+    else exitsCents -= cents;
+    if (m.operationType === CashOperationType.sale) {
+      billedCents += Math.abs(cents);
+      if (integrated) integratedBilledCents += Math.abs(cents);
+    }
+  }
+  const paymentTotals = [...totals.entries()].map(
+    ([paymentMethodId, t]) =>
       new PaymentTotalEntity({
-        paymentMethodId: m.paymentMethodId,
-        description,
-        systemTotal: (previous?.systemTotal ?? 0) + m.amount,
-        declaredTotal: previous?.declaredTotal ?? null,
-        integratedTotal: (previous?.integratedTotal ?? 0) + (countsAsIntegrated(m, integration) ? m.amount : 0),
+        paymentMethodId,
+        description: t.description,
+        systemTotal: Money.fromCents(t.systemCents),
+        declaredTotal: null,
+        integratedTotal: Money.fromCents(t.integratedCents),
         isCash: false,
       }),
-    );
-  }
+  );
   const sales = movements.filter((m) => m.operationType === CashOperationType.sale);
-  const totalEntries = movements.filter((m) => m.amount >= 0).reduce((sum, m) => sum + m.amount, 0);
-  const totalExits = movements.filter((m) => m.amount < 0).reduce((sum, m) => sum + Math.abs(m.amount), 0);
   const pendingSyncCount = movements.filter((m) => m.syncedAt === null).length;
   const pendingIssues: ClosingPendingIssue[] = [];
   if (movements.length === 0) {
@@ -57,12 +75,12 @@ export function buildCashRegisterSummary(
   return new CashRegisterSummaryEntity({
     cashRegister: register,
     movements,
-    paymentTotals: [...totals.values()].sort((a, b) => a.paymentMethodId - b.paymentMethodId),
-    totalBilled: sales.reduce((sum, m) => sum + Math.abs(m.amount), 0),
-    integratedBilled: sales.filter((m) => countsAsIntegrated(m, integration)).reduce((sum, m) => sum + Math.abs(m.amount), 0),
-    totalEntries,
-    totalExits,
-    balance: totalEntries - totalExits,
+    paymentTotals: paymentTotals.sort((a, b) => a.paymentMethodId - b.paymentMethodId),
+    totalBilled: Money.fromCents(billedCents),
+    integratedBilled: Money.fromCents(integratedBilledCents),
+    totalEntries: Money.fromCents(entriesCents),
+    totalExits: Money.fromCents(exitsCents),
+    balance: Money.fromCents(entriesCents - exitsCents),
     salesCount: sales.length,
     pendingSyncCount,
     pendingIssues,
@@ -101,13 +119,13 @@ export function groupPaymentTotalsByName(
     const declared =
       earlier.declaredTotal === null && total.declaredTotal === null
         ? null
-        : (earlier.declaredTotal ?? 0) + (total.declaredTotal ?? 0);
+        : Money.sumCents([earlier.declaredTotal ?? 0, total.declaredTotal ?? 0]);
     byName.set(
       name,
       earlier.copyWith({
         paymentMethodId: Math.min(earlier.paymentMethodId, total.paymentMethodId),
-        systemTotal: earlier.systemTotal + total.systemTotal,
-        integratedTotal: earlier.integratedTotal + total.integratedTotal,
+        systemTotal: Money.sumCents([earlier.systemTotal, total.systemTotal]),
+        integratedTotal: Money.sumCents([earlier.integratedTotal, total.integratedTotal]),
         declaredTotal: declared,
         isCash: earlier.isCash || cashMethodIds.has(total.paymentMethodId),
       }),

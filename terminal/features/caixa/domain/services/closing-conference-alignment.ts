@@ -58,10 +58,10 @@ export function applyDeclaredDifferenceByCode(
   lines: readonly Pick<CashClosingLine, 'paymentMethodId' | 'description' | 'systemTotal' | 'declaredTotal'>[],
 ): PaymentTotalEntity[] {
   const differences = new Map<number, number>();
-  for (const line of lines) differences.set(line.paymentMethodId, line.declaredTotal - line.systemTotal);
+  for (const line of lines) differences.set(line.paymentMethodId, Money.difference(line.declaredTotal, line.systemTotal));
   const known = new Set(totals.map((t) => t.paymentMethodId));
   const moved = totals.map((total) =>
-    total.copyWith({ declaredTotal: Money.round(total.systemTotal + (differences.get(total.paymentMethodId) ?? 0)) }),
+    total.copyWith({ declaredTotal: Money.sumCents([total.systemTotal, differences.get(total.paymentMethodId) ?? 0]) }),
   );
   for (const line of lines) {
     if (known.has(line.paymentMethodId)) continue;

@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import { companyAddressLine1, companyAddressLine2 } from '../../../../core/printing/company-address-lines';
 import { printManagerProvider } from '../../../../core/hardware/hardware-provider';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
@@ -23,6 +24,7 @@ export function aggregateClosingByMethod(
   movements: readonly CashMovementEntity[],
   methodNames: ReadonlyMap<number, string> = new Map(),
 ): CashClosingPaymentTotal[] {
+  // Added in whole cents, given back in reais.
   const buckets = new Map<number, { description: string; inflows: number; outflows: number }>();
   for (const movement of movements) {
     let bucket = buckets.get(movement.paymentMethodId);
@@ -32,10 +34,10 @@ export function aggregateClosingByMethod(
       bucket = { description, inflows: 0, outflows: 0 };
       buckets.set(movement.paymentMethodId, bucket);
     }
-    if (movement.amount >= 0) bucket.inflows += movement.amount;
-    else bucket.outflows += movement.amount;
+    if (movement.amount >= 0) bucket.inflows += Money.toCents(movement.amount);
+    else bucket.outflows += Money.toCents(movement.amount);
   }
-  return [...buckets.values()];
+  return [...buckets.values()].map((b) => ({ ...b, inflows: Money.fromCents(b.inflows), outflows: Money.fromCents(b.outflows) }));
 }
 
 /** The store's names of the payment methods the movements use without a description of their own. */
@@ -52,7 +54,7 @@ async function paymentMethodNames(ref: Reader, movements: readonly CashMovementE
 /** The sum of the declared totals the summary carries; undefined when it carries none. */
 function sumInformed(summary: CashRegisterSummaryEntity): number | undefined {
   const declared = summary.paymentTotals.flatMap((t) => (t.declaredTotal === null ? [] : [t.declaredTotal]));
-  return declared.length === 0 ? undefined : declared.reduce((sum, amount) => sum + amount, 0);
+  return declared.length === 0 ? undefined : Money.sumCents(declared);
 }
 
 async function userName(ref: Reader, userId: number | null): Promise<string | undefined> {
@@ -95,7 +97,7 @@ export async function closingReceipt(
     closedAt,
     operatorName: await receiptUserName(ref, register.openingUserId),
     paymentTotals,
-    expectedTotal: paymentTotals.reduce((sum, t) => sum + t.inflows + t.outflows, 0),
+    expectedTotal: Money.sumCents(paymentTotals.flatMap((t) => [t.inflows, t.outflows])),
     informedTotal: sumInformed(summary),
     ...(await countNames(ref, conference)),
   });

@@ -97,7 +97,7 @@ export class CashClosingPrinting extends Printing {
     if (!conference) {
       if (f.informedTotal !== undefined) {
         c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.informed, f.informedTotal);
-        const difference = f.informedTotal - f.expectedTotal;
+        const difference = Money.difference(f.informedTotal, f.expectedTotal);
         c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.difference, difference, { bold: true });
       }
       return { width: c.width, height: c.height + 12 };
@@ -107,7 +107,7 @@ export class CashClosingPrinting extends Printing {
     c = note(c, conference.blind ? `${texts.closing.conference} · ${texts.closing.blind}` : texts.closing.conference, true);
     c = table(c, texts.closing.method, [texts.closing.system, texts.closing.declared, texts.closing.difference], true);
     for (const line of conference.lines) {
-      const difference = closingPlainAmount(line.declaredTotal - line.systemTotal);
+      const difference = closingPlainAmount(Money.difference(line.declaredTotal, line.systemTotal));
       c = table(c, line.description, [closingPlainAmount(line.systemTotal), closingPlainAmount(line.declaredTotal), difference], false);
     }
     c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.informed, conference.declaredTotal);
@@ -121,8 +121,9 @@ export class CashClosingPrinting extends Printing {
       c = PrintingComponent.dottedLine(canvas, c);
       c = note(c, texts.closing.cashCount, true);
       for (const entry of conference.cashCount) {
-        const denomination = entry.denominationCents / 100;
-        c = pair(c, `${closingPlainAmount(denomination)} x ${entry.quantity}`, closingPlainAmount(denomination * entry.quantity), sizes.small);
+        const denomination = Money.fromCents(entry.denominationCents);
+        const counted = Money.fromCents(entry.denominationCents * entry.quantity);
+        c = pair(c, `${closingPlainAmount(denomination)} x ${entry.quantity}`, closingPlainAmount(counted), sizes.small);
       }
     }
     return { width: c.width, height: c.height + 12 };

@@ -112,12 +112,12 @@ describe('getSummary', () => {
       [140, 100, 40, true],
     ],
     [
-      'less than half a cent missing',
+      'nothing missing',
       async (add, sold) => {
-        await add('sale', 99.996, await sold(true));
-        await add('sale', 0.004, await sold(false));
+        await add('sale', 99.99, await sold(true));
+        await add('sale', 0.01, await sold(true));
       },
-      [100, 99.996, 0.004, false],
+      [100, 100, 0, false],
     ],
     [
       'one cent missing',

@@ -37,10 +37,13 @@ describe('money of a sale', () => {
   });
 
   it.each([
-    [1.005, 1],
-    [0.125, 0.13],
-  ])('Money.round(%d) is %d', (amount, expected) => {
-    expect(Money.round(amount)).toBe(expected);
+    [5.35, 0.5, 2.68],
+    [1.005, 1, 1.01],
+    [2.675, 1, 2.68],
+    [0.125, 1, 0.13],
+  ])('a line at %d × %d is %d, and so is the sale', (unitPrice, quantity, expected) => {
+    expect(line(unitPrice, quantity).subtotal).toBe(expected);
+    expect(sale([line(unitPrice, quantity)]).total).toBe(expected);
   });
 
   it.each([

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { CashMovementEntity } from '../entities/cash-movement-entity';
+import { CashRegisterEntity } from '../entities/cash-register-entity';
+import { EMPTY_INTEGRATION_DATA } from '../entities/cash-register-integration-data';
+import { CashOperationType } from '../enums/cash-operation-type';
+import { MovementOriginType } from '../enums/movement-origin-type';
+import { buildCashRegisterSummary } from './build-cash-register-summary';
+
+const register = new CashRegisterEntity({
+  id: 1,
+  code: 10,
+  pdvId: 3,
+  openingUserId: 7,
+  openedAt: new Date(0),
+  closedAt: null,
+  status: 'aberto',
+  mode: 'individual',
+  sharedGroupId: null,
+  openingMovementId: null,
+  closingMovementId: null,
+});
+
+const movement = (n: number, operationType: CashOperationType, paymentMethodId: number, cents: number, synced: boolean) =>
+  new CashMovementEntity({
+    id: n,
+    uuid: `m${n}`,
+    cashRegisterId: 1,
+    pdvId: 3,
+    operatorId: 7,
+    date: new Date(n * 1000),
+    operationType,
+    paymentMethodId,
+    paymentMethodDescription: `m${paymentMethodId}`,
+    amount: cents / 100,
+    receivedAt: null,
+    correlationId: null,
+    reason: null,
+    syncedAt: synced ? new Date(n * 1000) : null,
+    bankAccountNumber: null,
+    originType: operationType === CashOperationType.sale ? MovementOriginType.sale : MovementOriginType.manual,
+    originId: operationType === CashOperationType.sale ? String(n) : null,
+  });
+
+/** The cents of an amount the summary gave, which must be the double nearest a whole number of cents. */
+const reais = (amount: number) => {
+  const cents = Math.round(amount * 100);
+  expect(Math.abs(amount * 100 - cents), `${amount} is not a cent amount`).toBeLessThan(1e-6);
+  expect(amount, `${amount} is not the double nearest its cents`).toBe(cents / 100);
+  return cents;
+};
+
+describe('buildCashRegisterSummary', () => {
+  it('closes the register of three cash sales and a withdrawal at the cent the drawer holds', () => {
+    // Each sale brings in what was tendered and gives the change out of the drawer.
+    const movements = [
+      movement(1, CashOperationType.sale, 1, 5000, false),
+      movement(2, CashOperationType.saleChange, 1, -1241, false),
+      movement(3, CashOperationType.sale, 1, 5000, false),
+      movement(4, CashOperationType.saleChange, 1, -1996, false),
+      movement(5, CashOperationType.sale, 1, 2000, false),
+      movement(6, CashOperationType.saleChange, 1, -1721, false),
+      movement(7, CashOperationType.otherWithdrawal, 1, -2000, false),
+    ];
+    const summary = buildCashRegisterSummary(register, movements, EMPTY_INTEGRATION_DATA);
+    expect(summary.paymentTotals.map((t) => t.systemTotal)).toEqual([50.42]);
+    expect([summary.totalBilled, summary.totalEntries, summary.totalExits, summary.balance]).toEqual([120, 120, 69.58, 50.42]);
+  });
+
+  it('adds 10,000 movements of random cents exactly as integer addition does', () => {
+    let seed = 20_261;
+    const next = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    const kinds = [CashOperationType.sale, CashOperationType.otherWithdrawal, CashOperationType.changeDeposit, CashOperationType.saleChange];
+    const movements: CashMovementEntity[] = [];
+    const expected = { system: new Map<number, number>(), integrated: new Map<number, number>(), entries: 0, exits: 0, billed: 0, integratedBilled: 0 };
+    const integratedSaleIds = new Set<number>();
+    const add = (map: Map<number, number>, key: number, cents: number) => map.set(key, (map.get(key) ?? 0) + cents);
+    for (let n = 1; n <= 10_000; n++) {
+      const kind = kinds[Math.floor(next() * kinds.length)] as CashOperationType;
+      // Mostly small amounts, some up to the store's maximum; withdrawals and change out of the drawer are negative.
+      const size = next() < 0.9 ? 10_000 : 100_000_000;
+      const magnitude = 1 + Math.floor(next() * size);
+      const cents = kind === CashOperationType.otherWithdrawal || kind === CashOperationType.saleChange ? -magnitude : magnitude;
+      const method = 1 + Math.floor(next() * 4);
+      const synced = next() < 0.5;
+      movements.push(movement(n, kind, method, cents, synced));
+      add(expected.system, method, cents);
+      // A sale counts as integrated once its sale reached the back office, any other movement once synchronised.
+      const saleIntegrated = kind === CashOperationType.sale && next() < 0.5;
+      if (saleIntegrated) integratedSaleIds.add(n);
+      if (kind === CashOperationType.sale ? saleIntegrated : synced) add(expected.integrated, method, cents);
+      if (saleIntegrated) expected.integratedBilled += cents;
+      if (cents >= 0) expected.entries += cents;
+      else expected.exits -= cents;
+      if (kind === CashOperationType.sale) expected.billed += Math.abs(cents);
+    }
+    const summary = buildCashRegisterSummary(register, movements, { ...EMPTY_INTEGRATION_DATA, integratedSaleIds });
+    expect(summary.paymentTotals.map((t) => [t.paymentMethodId, reais(t.systemTotal), reais(t.integratedTotal)])).toEqual(
+      [...expected.system.keys()].sort().map((method) => [method, expected.system.get(method), expected.integrated.get(method) ?? 0]),
+    );
+    expect([reais(summary.totalEntries), reais(summary.totalExits), reais(summary.balance), reais(summary.totalBilled)]).toEqual([
+      expected.entries,
+      expected.exits,
+      expected.entries - expected.exits,
+      expected.billed,
+    ]);
+    expect(reais(summary.integratedBilled)).toBe(expected.integratedBilled);
+  });
+});
