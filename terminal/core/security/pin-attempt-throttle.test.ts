@@ -14,7 +14,8 @@ import { dataFolderProvider } from '../platform/app-directories';
 import { overrideWithValue } from '../providers/provider';
 import type { ProviderContainer } from '../providers/provider-container';
 import { sessionCashRegisterPortProvider } from '../session/session-cash-register-port';
-import { FREE_ATTEMPTS, PinAttemptThrottle, pinAttemptThrottleProvider } from './pin-attempt-throttle';
+import { ConfigDao } from '../database/housekeeping/config-dao';
+import { configPinFailureStore, FREE_ATTEMPTS, PinAttemptThrottle, pinAttemptThrottleProvider } from './pin-attempt-throttle';
 
 const md5 = (pin: string) => createHash('md5').update(pin, 'utf8').digest('hex');
 
@@ -29,11 +30,7 @@ beforeEach(async () => {
   db = await openTestDatabase();
   root = mkdtempSync(join(tmpdir(), 'pin-throttle-'));
   waits = [];
-  const quiet = () => {};
-  const throttle = new PinAttemptThrottle(
-    { debug: quiet, info: quiet, warning: quiet, error: quiet },
-    { firstDelayMs: 1_000, sleep: async (ms) => void waits.push(ms) },
-  );
+  const throttle = throttleOn(db);
   container = testContainer(db, [
     overrideWithValue(dataFolderProvider, root),
     ...sessionBindings(),
@@ -54,6 +51,15 @@ afterEach(async () => {
 
 const login = (name: string, pin: string) => bridge.call('login', 'login', [name, pin]);
 
+/** A throttle of a process on the database, its counts stored there. */
+function throttleOn(database: AppDatabase): PinAttemptThrottle {
+  const quiet = () => {};
+  return new PinAttemptThrottle(
+    { debug: quiet, info: quiet, warning: quiet, error: quiet },
+    { firstDelayMs: 1_000, sleep: async (ms) => void waits.push(ms), store: configPinFailureStore(new ConfigDao(database)) },
+  );
+}
+
 describe('wrong PINs through the login page', () => {
   it('keeps an operator’s delay through a thousand unknown logins between two of its wrong PINs', async () => {
     for (let i = 0; i <= FREE_ATTEMPTS; i++) await login('maria', '000000');
@@ -71,6 +77,20 @@ describe('wrong PINs through the login page', () => {
     waits = [];
     await new FinanceiroDao(db).insertCaixa({ codigo: 12, codigoPdv: 1, usuarioAberturaId: 7, dataAbertura: new Date() });
     expect(await login('maria', '123456')).toMatchObject({ ok: true, value: { status: 'data' } });
+    expect(waits).toEqual([]);
+  });
+
+  it('keeps each count through a restart, and a right PIN clears the stored count', async () => {
+    for (let i = 0; i < FREE_ATTEMPTS + 3; i++) await login('maria', '000000');
+    expect(waits).toEqual([1_000, 2_000, 4_000]);
+    // A new process on the same database: the next wrong guess still waits its turn.
+    const restarted = throttleOn(db);
+    waits = [];
+    expect(await restarted.check('id:7', 'login', async () => false)).toBe(false);
+    expect(waits).toEqual([8_000]);
+    expect(await restarted.check('id:7', 'login', async () => true)).toBe(true);
+    waits = [];
+    await throttleOn(db).check('id:7', 'login', async () => false);
     expect(waits).toEqual([]);
   });
 });
