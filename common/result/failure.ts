@@ -62,6 +62,9 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return false;
 }
 
+/** The start of a `ServerFailure`'s message when the tab service's reply did not pass its checks. */
+export const UNREADABLE_TAB_REPLY = 'tabs.reply_unreadable';
+
 /** The server answered with an error, or a request failed for another reason than connection or time-out. */
 export class ServerFailure extends FailureBase {
   readonly kind = 'ServerFailure';

@@ -23,6 +23,7 @@ export const tabsTextsEn = {
 		mergeErrorGeneric: "Could not group the selected tabs.",
 		errorOffline: "No connection to the server. Could not load open tabs.",
 		errorGeneric: "Could not load open tabs.",
+		errorUnreadable: "The tab service sent a reply that could not be read, so no tab is shown. Try again; if it repeats, call support.",
 	},
 	detail: {
 		groupedTitle: "Grouped tabs",
@@ -42,6 +43,7 @@ export const tabsTextsEn = {
 		errorHasPartialPayment: "Cannot remove this item: a payment is linked to this tab.",
 		errorQuantityHasPayment: "Cannot reduce the quantity: a payment linked to this tab covers that amount.",
 		errorGeneric: "Could not update the tab.",
+		errorUnreadable: "The tab service sent a reply that could not be read. Check the tab before going on.",
 		customerLabel: "Customer",
 		customerNone: "no customer",
 		customerAction: "Tab customer",
@@ -166,6 +168,7 @@ export const tabsTextsPtBr = {
 		mergeErrorGeneric: "Não foi possível agrupar as comandas selecionadas.",
 		errorOffline: "Sem conexão com o servidor. Não foi possível carregar as comandas abertas.",
 		errorGeneric: "Não foi possível carregar as comandas abertas.",
+		errorUnreadable: "O serviço de comandas enviou uma resposta que não pôde ser lida, por isso nenhuma comanda é mostrada. Tente de novo; se repetir, chame o suporte.",
 	},
 	detail: {
 		groupedTitle: "Comandas agrupadas",
@@ -185,6 +188,7 @@ export const tabsTextsPtBr = {
 		errorHasPartialPayment: "Não é possível remover este item: há um pagamento vinculado a esta comanda.",
 		errorQuantityHasPayment: "Não é possível reduzir a quantidade: há um pagamento vinculado a esta comanda que cobre esse valor.",
 		errorGeneric: "Não foi possível atualizar a comanda.",
+		errorUnreadable: "O serviço de comandas enviou uma resposta que não pôde ser lida. Confira a comanda antes de continuar.",
 		customerLabel: "Cliente",
 		customerNone: "sem cliente",
 		customerAction: "Cliente da comanda",

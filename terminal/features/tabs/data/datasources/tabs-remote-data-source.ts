@@ -79,7 +79,10 @@ export class TabsRemoteDataSource implements ITabsRemoteDataSource {
 
   async listOpenTabs(companyCode: number | null): Promise<JsonObject[]> {
     const reply = await this.send('GET', '/listar', companyCode === null ? [] : [['codEmpresa', String(companyCode)]]);
-    return Array.isArray(reply) ? reply.filter(isJsonObject) : [];
+    // Anything but a list of tab objects (an HTML page, one object, a number) is no answer, never "no open tabs".
+    if (!Array.isArray(reply)) throw new UnreadableTabReplyError(`${TABS_BASE_PATH}/listar nao respondeu uma lista`);
+    if (!reply.every(isJsonObject)) throw new UnreadableTabReplyError(`${TABS_BASE_PATH}/listar respondeu um elemento que nao e comanda`);
+    return reply;
   }
 
   async findTabByIdentifier(identifier: string): Promise<JsonObject | null> {

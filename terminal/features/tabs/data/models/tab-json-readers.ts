@@ -3,7 +3,11 @@
  * a value that does not read takes its default. Texts are the exception: a
  * key read as text holds a string or null, and any other kind makes the
  * whole reply unreadable (`UnreadableTabReplyError`), because an id or a name
- * guessed from a number would name the wrong tab or item.
+ * guessed from a number would name the wrong tab or item. So does a number
+ * no tab holds (beyond `MAX_TAB_NUMBER` either way: totals of such would
+ * overflow), and a text longer than `MAX_TAB_TEXT_CHARS` or holding control
+ * or direction-override characters, which would garble the screen and the
+ * printed tab.
  *
  * Written by hand: the service's reply is a loose document whose every field
  * has its own fallback, which a schema library would only restate.
@@ -32,14 +36,25 @@ export function readInt(value: unknown): number | null {
   return parseJsonInteger(value);
 }
 
+/** Far above any price, quantity or total of a tab. */
+export const MAX_TAB_NUMBER = 1_000_000_000;
+export const MAX_TAB_TEXT_CHARS = 2_000;
+// C0 controls but tab and line breaks, DEL, C1 controls, and the bidirectional embeddings, overrides and isolates.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+function inRange(value: number): number {
+  if (Math.abs(value) > MAX_TAB_NUMBER) throw new UnreadableTabReplyError(`numero fora da faixa de uma comanda (${value})`);
+  return value;
+}
+
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** Numbers: any finite number, a text with a decimal point; anything else none. */
 export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'number') return Number.isFinite(value) ? inRange(value) : null;
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  return DECIMAL.test(text) ? Number(text) : null;
+  return DECIMAL.test(text) ? inRange(Number(text)) : null;
 }
 
 /** Booleans: a boolean, or exactly the texts "true"/"false" in any case; nothing else. */
@@ -64,6 +79,8 @@ export function readText(json: JsonObject, key: string, second?: string): string
   const value = either(json, key, second);
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new UnreadableTabReplyError(`"${key}" nao e texto (${typeof value})`);
+  if (value.length > MAX_TAB_TEXT_CHARS) throw new UnreadableTabReplyError(`"${key}" longo demais (${value.length} caracteres)`);
+  if (CONTROL.test(value)) throw new UnreadableTabReplyError(`"${key}" tem caracteres de controle`);
   return value;
 }
 

@@ -6,6 +6,8 @@ import { tabItem, tabRecord } from '../../../../../test/support/tab-records';
 import type { TabItemEntity } from '../../domain/entities/tab-entity';
 import { mergeTabsUseCaseProvider, removeTabItemUseCaseProvider } from '../../di/tabs-use-case-providers';
 import { tabsRepositoryProvider } from './tabs-repository-impl';
+import { TabsFailureText } from '../../presentation/tabs-failure-text';
+import { t } from '../../../../../common/i18n/app-locale';
 
 let bed: TabsTestBed;
 beforeEach(async () => {
@@ -44,7 +46,7 @@ describe('reading tabs', () => {
 
   it.each([
     ['a refusal', { kind: 'reply', reply: { status: 200, body: { Message: 'Comanda bloqueada' } } }, 'ServerFailure', /^tabs.close_failed: TabsServerMessageException\(\/API\/comanda\/fechar\): Comanda bloqueada$/],
-    ['a reply cut short', { kind: 'reply', reply: { status: 200, body: '{"uuid": "a', contentType: 'application/json' } }, 'ServerFailure', /^tabs.close_failed: /],
+    ['a reply cut short', { kind: 'reply', reply: { status: 200, body: '{"uuid": "a', contentType: 'application/json' } }, 'ServerFailure', /^tabs.reply_unreadable: tabs.close_failed: /],
     ['a 500', { kind: 'reply', reply: { status: 500, body: 'boom' } }, 'ServerFailure', /^Internal Server Error$/],
     ['a dropped connection', { kind: 'drop' }, 'NetworkFailure', /Sem conexão/],
     // Well after the bed's 1.5 s receive timeout: a loaded machine's late timers cannot let the reply in first.
@@ -62,6 +64,24 @@ describe('reading tabs', () => {
   ])('takes %s as done', async (_, reply) => {
     bed.server.armFault('POST', '/API/comanda/fechar', { kind: 'reply', reply });
     expect((await repository().closeTab('u-1')).kind).toBe('Success');
+  });
+
+  const tab = (item: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({ uuid: 'u-9', nome: '9', itens: [{ codigo: 11, quantidade: 1, preco_unitario: 8, ...item }], ...extra });
+  it.each([
+    ['an HTML page', { status: 200, body: '<html>manutencao</html>', contentType: 'text/html' }],
+    ['an object', { status: 200, body: { uuid: 'u-9', nome: '9' } }],
+    ['an empty body', { status: 204 }],
+    ['a list holding a number', { status: 200, body: [1] }],
+    ['a price of -1e308', { status: 200, body: [tab({ preco_unitario: -1e308 })] }],
+    ['a quantity text of 1e309', { status: 200, body: [tab({ quantidade: '1e309' })] }],
+    ['a 5,000-character name', { status: 200, body: [tab({}, { nome: 'x'.repeat(5_000) })] }],
+    ['a note starting with NUL', { status: 200, body: [tab({ observacao: '\u0000Mesa 4' })] }],
+    ['a name with a right-to-left override', { status: 200, body: [tab({}, { nome: '\u202e9 asem' })] }],
+  ])('fails the list on %s, never showing it as no open tabs', async (_, reply) => {
+    bed.server.armFault('GET', '/API/comanda/listar', { kind: 'reply', reply });
+    const listed = await repository().listOpenTabs(null);
+    expect(listed.kind === 'Fail' && [listed.failure.kind, listed.failure.message]).toEqual(['ServerFailure', expect.stringMatching(/^tabs.reply_unreadable: tabs.list_failed: /)]);
+    expect(TabsFailureText.list(listed.kind === 'Fail' ? listed.failure : new ValidationFailure(''))).toBe(t.tabs.list.errorUnreadable);
   });
 
   it('fails every call before any request when the server address is blank', async () => {

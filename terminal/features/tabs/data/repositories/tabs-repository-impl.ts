@@ -2,11 +2,12 @@
  * Runs the tab service's calls and turns every outcome into a `Result`:
  * HTTP errors through the shared mapping with the operation's key as the
  * fallback, anything else (no server address, a refusal, an unreadable
- * reply) as a `ServerFailure` of the key and the error's text. Items that
+ * reply) as a `ServerFailure` of the key and the error's text, an unreadable
+ * reply's message starting with `UNREADABLE_TAB_REPLY`. Items that
  * arrive without a product name get the catalogue's, in one query per call.
  */
 import { mapHttpFailure } from '../../../../../common/result/map-http-failure';
-import { ServerFailure, TabItemsPartiallyAddedFailure } from '../../../../../common/result/failure';
+import { ServerFailure, TabItemsPartiallyAddedFailure, UNREADABLE_TAB_REPLY } from '../../../../../common/result/failure';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
 import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
 import { provider } from '../../../../core/providers/provider';
@@ -19,7 +20,7 @@ import {
   tabsRemoteDataSourceProvider,
 } from '../datasources/tabs-remote-data-source';
 import { tabAdditionalDataToJson, tabFromJson, tabItemToJson, tabPaymentToJson, tabToJson } from '../models/tab-json';
-import type { JsonObject } from '../models/tab-json-readers';
+import { type JsonObject, UnreadableTabReplyError } from '../models/tab-json-readers';
 
 export class TabsRepositoryImpl implements ITabsRepository {
   constructor(
@@ -101,6 +102,7 @@ async function guard<T>(key: string, work: () => Promise<T>): Promise<Result<T>>
     return success(await work());
   } catch (error) {
     if (error instanceof TabsHttpError) return fail(mapHttpFailure(error.httpError, key));
+    if (error instanceof UnreadableTabReplyError) return fail(new ServerFailure(`${UNREADABLE_TAB_REPLY}: ${key}: ${error.message}`));
     return fail(new ServerFailure(`${key}: ${error instanceof Error ? error.message : String(error)}`));
   }
 }
