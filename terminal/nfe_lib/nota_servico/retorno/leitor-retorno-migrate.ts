@@ -97,6 +97,7 @@ export const LeitorRetornoMigrate = {
         texto(d.DocImpPrefeitura),
         texto(primeiro(d.DocXMLBase64, d.DocXML)),
         texto(primeiro(d.DocPDFBase64, d.DocPDF)),
+        texto(primeiro(nfse.CNPJ, resumo.DocCNPJEmitente)),
       ),
       eventos: itens(d.Eventos, 'EventosItem').flatMap((item) => {
         const tipo = texto(item.DocEveTp);

@@ -14,6 +14,8 @@ export class NotaResultadoNfseV2 {
     readonly linkPrefeitura?: string,
     readonly xmlBase64?: string,
     readonly pdfBase64?: string,
+    /** The issuer the reply names; not part of the invoice data nor of the serialised form. */
+    readonly cnpjEmitente?: string,
   ) {}
 
   get vazia(): boolean {

@@ -34,6 +34,7 @@ import {
 } from '../../domain/nfse/service-note-gateway';
 import { MissingTaxRuleException } from '../../domain/rules/missing-tax-rule-exception';
 import { MissingNfseEmitenteException, type NfseBuilder } from './nfse-builder';
+import { identityOfBatch } from './nfse-reply-identity';
 
 /** Hands the request's JSON over before it is sent. */
 export type BeforeSending = ((rpsPayloadJson: string) => Promise<void>) | undefined;
@@ -171,6 +172,7 @@ function toOutcome(nota: NotaFicalServico): ServiceNoteOutcome {
     rpsPayloadJson = null;
   }
   const code = nota.CodSituacao ?? null;
+  const invoicyXml = decodedXml(nota.ArquivoXML);
   return outcomeOf({
     situationDescription: nota.DescricaoSituacao ?? null,
     nfseNumber: nota.NFSeNumero ?? null,
@@ -181,7 +183,8 @@ function toOutcome(nota: NotaFicalServico): ServiceNoteOutcome {
     verificationCode: nota.NFSeCodVerificacao ?? null,
     xmlLink: nota.LinkXML ?? null,
     rpsPayloadJson,
-    invoicyXml: decodedXml(nota.ArquivoXML),
+    invoicyXml,
+    named: identityOfBatch(nota.Response, invoicyXml),
   });
 }
 

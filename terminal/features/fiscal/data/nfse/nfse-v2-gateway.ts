@@ -12,6 +12,7 @@ import { NfseV2Recusada } from '../../../../nfe_lib/nota_servico/domain/usecase/
 import { GeradorDeEventosNFSe } from '../../../../nfe_lib/nota_servico/gerador-de-eventos-nfse';
 import type { ResultadoNfseV2 } from '../../../../nfe_lib/nota_servico/retorno/resultado-nfse-v2';
 import {
+  NO_IDENTITY,
   type ServiceNoteCancelRequest,
   type ServiceNoteConsultRequest,
   ServiceNoteErrorKey,
@@ -100,5 +101,11 @@ function resultToOutcome(result: ResultadoNfseV2): ServiceNoteOutcome {
     xmlLink: result.nfse?.linkXml ?? null,
     pdfLink: result.nfse?.linkPdf ?? null,
     situation: result.situacao,
+    named: {
+      ...NO_IDENTITY,
+      rpsNumber: result.rps.numero,
+      rpsSeries: result.rps.serie ?? null,
+      cnpj: result.nfse?.cnpjEmitente ?? null,
+    },
   });
 }

@@ -66,7 +66,22 @@ export type ServiceNoteOutcome = {
   readonly errorCode: string | null;
   /** The gateway's situation name when it gives one ("AUTORIZADA", "CANCELADA", ...). */
   readonly situation: string | null;
+  /** What the answer says it is about; an answer counts for a note only when this names the note. */
+  readonly named: ServiceNoteReplyIdentity;
 };
+
+/** The RPS, issuer and invoice an answer and its XML name; null where they name none. */
+export type ServiceNoteReplyIdentity = {
+  readonly rpsNumber: number | null;
+  readonly rpsSeries: string | null;
+  readonly cnpj: string | null;
+  /** The invoice number inside the returned XML. */
+  readonly xmlNfseNumber: string | null;
+  /** The issuer's CNPJ inside the returned XML. */
+  readonly xmlCnpj: string | null;
+};
+
+export const NO_IDENTITY: ServiceNoteReplyIdentity = Object.freeze({ rpsNumber: null, rpsSeries: null, cnpj: null, xmlNfseNumber: null, xmlCnpj: null });
 
 export const EMPTY_OUTCOME: ServiceNoteOutcome = Object.freeze({
   transportFailure: false,
@@ -82,6 +97,7 @@ export const EMPTY_OUTCOME: ServiceNoteOutcome = Object.freeze({
   invoicyXml: null,
   errorCode: null,
   situation: null,
+  named: NO_IDENTITY,
 });
 
 export function transportFailureOutcome(errorCode: string): ServiceNoteOutcome {

@@ -16,6 +16,7 @@ import type { NfseSettingsEntity } from '../../entities/nfse-settings-entity';
 import { copyServiceNote, isServiceNoteSettled, lacksRpsNumber, newServiceNote, type ServiceNoteEntity } from '../../entities/service-note-entity';
 import { type IServiceNoteGateway, type ServiceNoteOutcome, ServiceNoteError, ServiceNoteErrorKey } from '../../nfse/service-note-gateway';
 import { ServiceNoteOutcomeMapper } from '../../nfse/service-note-outcome-mapper';
+import { establishedOutcome } from '../../nfse/service-note-reply-check';
 import type { ServiceNoteTurns } from '../../nfse/service-note-turns';
 import type { IRpsRepository } from '../../repositories/rps-repository';
 import type { IServiceNoteRepository } from '../../repositories/service-note-repository';
@@ -136,7 +137,7 @@ class EmitRun {
       await this.save(copyServiceNote(current, { status: 'rejected', lastError: ServiceNoteError.encode(failure.message, reason) }));
       return fail(failure);
     }
-    const outcome = answer.value;
+    const outcome = establishedOutcome(current, this.params.emitente.cnpj, answer.value, 'nfse.emit.indeterminate', this.deps.warning);
     if (outcome.transportFailure) {
       const stored = await this.save(copyServiceNote(current, { rpsPayloadJson: outcome.rpsPayloadJson, lastError: outcome.errorCode ?? 'nfse.emit.indeterminate' }));
       if (outcome.errorCode === ServiceNoteErrorKey.keyRefused) return success(stored);
@@ -223,7 +224,8 @@ class EmitRun {
 
   private async consult(note: ServiceNoteEntity): Promise<ServiceNoteOutcome | null> {
     const answer = await this.deps.gateway.consult({ cnpj: this.params.emitente.cnpj, settings: this.params.settings, rpsNumber: note.rpsNumber ?? 0 });
-    return answer.kind === 'Success' ? answer.value : null;
+    if (answer.kind === 'Fail') return null;
+    return establishedOutcome(note, this.params.emitente.cnpj, answer.value, ServiceNoteErrorKey.consultTransport, this.deps.warning);
   }
 
   /** Stores the note; a failed store is logged and the run goes on with the note unsaved. */

@@ -13,6 +13,7 @@ import type { NfseSettingsEntity } from '../../entities/nfse-settings-entity';
 import { copyServiceNote, lacksRpsNumber, type ServiceNoteEntity } from '../../entities/service-note-entity';
 import { type IServiceNoteGateway, outcomeCode, ServiceNoteErrorKey } from '../../nfse/service-note-gateway';
 import { ServiceNoteOutcomeMapper } from '../../nfse/service-note-outcome-mapper';
+import { establishedOutcome } from '../../nfse/service-note-reply-check';
 import type { ServiceNoteTurns } from '../../nfse/service-note-turns';
 import type { IServiceNoteRepository } from '../../repositories/service-note-repository';
 
@@ -61,7 +62,7 @@ export class ConsultServiceNoteUseCase extends FollowUp {
     if (!note || lacksRpsNumber(note)) return configFailure('nfse.consult.no_rps');
     const answer = await this.deps.gateway.consult({ cnpj, settings, rpsNumber: note.rpsNumber ?? 0 });
     if (answer.kind === 'Fail') return fail(answer.failure);
-    const outcome = answer.value;
+    const outcome = establishedOutcome(note, cnpj, answer.value, ServiceNoteErrorKey.consultTransport, this.deps.warning);
     if (outcome.transportFailure) {
       if (outcome.errorCode === ServiceNoteErrorKey.keyRefused) return configFailure(ServiceNoteErrorKey.keyRefused);
       return fail(new FiscalFailure('nfse.consult.unavailable', FiscalError.offlineContingency));
@@ -89,7 +90,7 @@ export class CancelServiceNoteUseCase extends FollowUp {
       const nfseNumber = Number(typed);
       const answer = await this.deps.gateway.cancel({ cnpj, settings, rpsNumber: note.rpsNumber ?? 0, nfseNumber, reasonCode, reason: trimmed });
       if (answer.kind === 'Fail') return fail(answer.failure);
-      const outcome = answer.value;
+      const outcome = establishedOutcome(note, cnpj, answer.value, ServiceNoteErrorKey.cancelTransport, this.deps.warning);
       const answered = !outcome.transportFailure;
       const tookEffect = answered && (outcomeCode(outcome) === 101 || outcome.situation === 'CANCELADA');
       const awaiting = answered && outcome.situation === 'AGUARDANDO_CANCELAMENTO';
