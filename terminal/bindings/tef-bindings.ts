@@ -32,6 +32,15 @@ export function tefBindings(): Override[] {
     ),
     overrideWith(saleCardSessionPortProvider, (ref) => ({
       openSaleId: () => ref.read(saleStateProvider.notifier).current.sale?.id ?? null,
+      remainder: () => {
+        const state = ref.read(saleStateProvider.notifier).current;
+        return state.sale ? state.remainder : null;
+      },
+      cardMethod: async (methodId) => {
+        const methods = await ref.read(paymentMethodRepositoryProvider).getAvailableMethods();
+        const method = methods.kind === 'Success' ? methods.value.find((m) => m.id === methodId) : undefined;
+        return method && (method.kind === 'creditCard' || method.kind === 'debitCard' || method.kind === 'pix') ? method : null;
+      },
       cardBrands: (cardType) => ref.read(paymentMethodRepositoryProvider).cardBrands(cardType),
       addApproved: (entry, isCard) => ref.read(salePaymentsProvider.notifier).addPayment(entry, { fromAcquirer: true, isCard }),
       markConfirmed: async (paymentId) => {
@@ -45,7 +54,13 @@ export function tefBindings(): Override[] {
         if (!state.sale || !payment) return null;
         const card = await ref.read(salePaymentsProvider.notifier).reversibleTefPaymentFor(paymentId);
         if (!card) return null;
-        return { saleId: state.sale.id, saleCreatedAt: state.sale.createdAt, amount: payment.amount, nsu: card.nsu?.trim() || null };
+        return {
+          saleId: state.sale.id,
+          saleCreatedAt: state.sale.createdAt,
+          transactionAt: card.transactionDate ?? state.sale.createdAt,
+          amount: payment.amount,
+          nsu: card.nsu?.trim() || null,
+        };
       },
       reverse: (paymentId, refund) => ref.read(salePaymentsProvider.notifier).runCliSiTefReversal(paymentId, refund),
       removePayment: (paymentId) => ref.read(salePaymentsProvider.notifier).removePayment(paymentId),

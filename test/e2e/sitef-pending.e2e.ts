@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
+import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { VendaDao } from '../../terminal/core/database/sales/venda-dao';
 import { PendingCliSiTefConfirmationStore } from '../../terminal/core/session/pending-cli-si-tef-confirmation';
 import { SitefDouble } from '../peers/sitef-double';
@@ -32,7 +33,7 @@ describe('a SiTef approval that never reached its sale, settled at the next logi
     const db = openAppDatabase(join(dataDir, 'documents'));
     saleId = await new VendaDao(db).insertAndGetId({ data: STARTED, status: 'aberta', desconto: 0, acrescimo: 0 });
     // The terminal stopped after the approval and before the payment was added to the sale.
-    await new PendingCliSiTefConfirmationStore(new ConfigDao(db)).save({
+    await new PendingCliSiTefConfirmationStore(db, new ConfigDao(db), new PagamentoDao(db)).save({
       saleId,
       taxInvoiceNumber: String(saleId),
       taxInvoiceDate: STARTED,

@@ -5,8 +5,9 @@
  * confirmations, command 23) wait for the terminal's "continueTransaction",
  * the rest follow at once. It approves, denies or is cancelled as told
  * (refunds approve or deny), refuses or never answers "configure", refuses
- * a confirmation, keeps an approval that was not
- * confirmed in a file as pending (as the library does across a restart),
+ * a confirmation, keeps each approval that was not confirmed in a file as
+ * pending, by its number, date and time (as the library does across a
+ * restart),
  * drops the connection after a chosen event, asks for a secret in field 500
  * before the card, and can send its frames byte by byte or a malformed one. Every call is logged in `calls`.
  */
@@ -20,12 +21,13 @@ export type SitefDoubleOptions = {
   /** "refuse" answers isSuccess false; "silent" never answers. */
   configure?: 'ok' | 'refuse' | 'silent';
   scenario?: SitefScenario;
-  /** The file the library keeps its unconfirmed approval in. */
+  /** The file the library keeps its unconfirmed approvals in. */
   pendingFile?: string;
   /** Closes the connection right after sending the event at this position (from 0) of a transaction. */
   dropAfterEvent?: number;
   /** Writes every outgoing frame one byte at a time. */
   byteByByte?: boolean;
+  /** The NSU of every approval; absent, each approval takes the next from 123456 on. */
   nsu?: string;
   /** Methods it never answers. */
   silent?: readonly string[];
@@ -60,6 +62,11 @@ type ScriptStep = {
 
 export const SITEF_DOUBLE_PIX_QR = '00020126580014br.gov.bcb.pix0136a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d5204000053039865802BR6304ABCD';
 
+/** The library tells its transactions apart by the number, date and time they started with. */
+function sameTransaction(p: PendingSitefTransaction, args: Record<string, unknown>): boolean {
+  return p.taxInvoiceNumber === String(args.taxInvoiceNumber) && p.taxInvoiceDate === String(args.taxInvoiceDate) && p.taxInvoiceTime === String(args.taxInvoiceTime);
+}
+
 const RECEIPT_CUSTOMER = 'VIA CLIENTE\nAPROVADO';
 const RECEIPT_MERCHANT = 'VIA ESTABELECIMENTO\nAPROVADO';
 
@@ -73,6 +80,8 @@ export class SitefDouble {
   private script: ScriptStep[] = [];
   private sent = 0;
   private current: { socket: Socket; args: Record<string, unknown> } | undefined;
+  private approvals = 0;
+  private approvalNsu = '';
 
   constructor(options: SitefDoubleOptions = {}) {
     this.options = options;
@@ -95,9 +104,17 @@ export class SitefDouble {
     return this.calls.map((c) => c.method);
   }
 
+  /** The latest unconfirmed approval, or null. */
   pending(): PendingSitefTransaction | null {
+    return this.pendingAll().at(-1) ?? null;
+  }
+
+  /** Every unconfirmed approval, oldest first (a file of one object, as tests write it, holds one). */
+  pendingAll(): PendingSitefTransaction[] {
     const file = this.options.pendingFile;
-    return file && existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as PendingSitefTransaction) : null;
+    if (!file || !existsSync(file)) return [];
+    const value = JSON.parse(readFileSync(file, 'utf8')) as PendingSitefTransaction | PendingSitefTransaction[];
+    return Array.isArray(value) ? value : [value];
   }
 
   /** Closes every connection, the server listening on. */
@@ -186,12 +203,11 @@ export class SitefDouble {
           reply({ statusCode: -12, isSuccess: false, message: 'Erro na confirmacao' });
           return;
         }
-        if (args.confirm === true || args.confirm === false) this.clearPending();
+        if (args.confirm === true || args.confirm === false) this.clearPending(this.current?.args);
         ok();
         return;
       case 'getPendingTransactions': {
-        const pending = this.pending();
-        reply(pending && pending.taxInvoiceNumber === args.taxInvoiceNumber && pending.taxInvoiceDate === args.taxInvoiceDate ? 1 : 0);
+        reply(this.pendingAll().filter((p) => p.taxInvoiceNumber === args.taxInvoiceNumber && p.taxInvoiceDate === args.taxInvoiceDate).length);
         return;
       }
       case 'resolvePendingTransaction': {
@@ -199,8 +215,13 @@ export class SitefDouble {
           reply({ statusCode: 12, isSuccess: false, message: 'Transacao nao encontrada' });
           return;
         }
+        const held = this.pendingAll().some((p) => sameTransaction(p, args));
+        if (!held) {
+          reply({ statusCode: 12, isSuccess: false, message: 'Transacao nao encontrada' });
+          return;
+        }
         this.settled.push({ confirm: args.confirm === true, taxInvoiceNumber: String(args.taxInvoiceNumber) });
-        this.clearPending();
+        this.clearPending(args);
         ok();
         return;
       }
@@ -235,7 +256,8 @@ export class SitefDouble {
   }
 
   private approvalSteps(args: Record<string, unknown>): ScriptStep[] {
-    const nsu = this.options.nsu ?? '123456';
+    const nsu = this.options.nsu ?? String(123456 + this.approvals++);
+    this.approvalNsu = nsu;
     return [
       { event: { type: 'receipt', command: 0, fieldId: 121, receiptType: 'customer', content: RECEIPT_CUSTOMER } },
       { event: { type: 'receipt', command: 0, fieldId: 122, receiptType: 'merchant', content: RECEIPT_MERCHANT } },
@@ -332,12 +354,26 @@ export class SitefDouble {
       taxInvoiceNumber: String(number),
       taxInvoiceDate: String(args.taxInvoiceDate ?? args.originalTaxInvoiceDate),
       taxInvoiceTime: String(args.taxInvoiceTime ?? args.originalTaxInvoiceTime),
-      nsu: this.options.nsu ?? '123456',
+      nsu: this.approvalNsu,
     };
-    writeFileSync(file, JSON.stringify(pending));
+    this.writePending([...this.pendingAll().filter((p) => !sameTransaction(p, pending)), pending]);
   }
 
-  private clearPending(): void {
-    if (this.options.pendingFile) rmSync(this.options.pendingFile, { force: true });
+  /** Drops the transaction the call names (a refund by the sale it reverses). */
+  private clearPending(args: Record<string, unknown> | undefined): void {
+    if (!args) return;
+    const named = {
+      taxInvoiceNumber: args.taxInvoiceNumber ?? args.originalTaxInvoiceNumber,
+      taxInvoiceDate: args.taxInvoiceDate ?? args.originalTaxInvoiceDate,
+      taxInvoiceTime: args.taxInvoiceTime ?? args.originalTaxInvoiceTime,
+    };
+    this.writePending(this.pendingAll().filter((p) => !sameTransaction(p, named)));
+  }
+
+  private writePending(list: readonly PendingSitefTransaction[]): void {
+    const file = this.options.pendingFile;
+    if (!file) return;
+    if (list.length === 0) rmSync(file, { force: true });
+    else writeFileSync(file, JSON.stringify(list));
   }
 }

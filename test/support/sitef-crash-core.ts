@@ -1,13 +1,19 @@
 /**
  * The core of the SiTef payment crash tests: opens the sale database in the
  * folder given, reaches the SiTef double at the address given, starts a sale
- * of 50 and pays it by debit on the payment page's state holder. With
- * "pending" it stops for good once the pending confirmation is saved and
- * says "pause pending"; otherwise it runs on (the double holds the
- * confirmation back) and the test kills it when the double sees it.
+ * of 50 and pays 20 of it by card on the payment page's state holder, to its
+ * end. It says "first paid" and waits for a line on its input (the test sets
+ * the double for the second payment meanwhile), then pays the other 30 by
+ * card. At the point given it stops for good and says so: "approved" once
+ * the second approval's record is marked with its NSU, "confirmed" once the
+ * library confirmed it and its record is to leave; at the other points it
+ * runs on and the test kills it when the double sees the call it waits for.
  */
+import { createInterface } from 'node:readline';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { appDatabaseProvider } from '../../terminal/core/database/engine/database-provider';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
+import { pagamentoDaoProvider } from '../../terminal/core/database/sales/pagamento-dao';
 import { deviceSdkProvider } from '../../terminal/core/hardware/device-sdk-provider';
 import { parseSitefAddress, sitefSocketChannel } from '../../terminal/core/platform/sitef-channel';
 import { overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
@@ -25,30 +31,64 @@ import { tefPaymentSessionProvider } from '../../terminal/features/tef/presentat
 import { openSaleTestBed, TEST_PAYMENT_METHODS, testLine } from './sale-test-bed';
 
 const [dir, address, point] = process.argv.slice(2);
-if (!dir || !address || !point) throw new Error('usage: sitef-crash-core <folder> <address> <pending|finish>');
+if (!dir || !address || !point) throw new Error('usage: sitef-crash-core <folder> <address> <asked|approved|confirming|confirmed>');
 setInterval(() => undefined, 1 << 30);
 const say = (line: string) => process.stdout.write(`${line}\n`);
+const never = () => new Promise<never>(() => undefined);
 
-class StopAfterPending extends PendingCliSiTefConfirmationStore {
+/** Stops for good at the point asked, in the second payment only. */
+class StopAtPoint extends PendingCliSiTefConfirmationStore {
+  second = false;
+
   override async save(record: PendingCliSiTefConfirmation): Promise<void> {
     await super.save(record);
-    // The record written as the transaction starts is no approval yet.
-    if (record.awaitingApproval) return;
-    say('pause pending');
-    return new Promise<never>(() => undefined);
+    if (!this.second || record.awaitingApproval || point !== 'approved') return;
+    say('pause approved');
+    return never();
+  }
+
+  override async settle(record: Pick<PendingCliSiTefConfirmation, 'taxInvoiceNumber' | 'taxInvoiceTime'>, confirmedPaymentId: number | null = null): Promise<void> {
+    if (this.second && point === 'confirmed' && confirmedPaymentId !== null) {
+      say('pause confirmed');
+      return never();
+    }
+    return super.settle(record, confirmedPaymentId);
   }
 }
 
 const channel = sitefSocketChannel(parseSitefAddress(address));
 MethodChannelFederatedSitefAndroid.registerWith(channel);
 const kit = new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
-const stop = point === 'pending' ? [overrideWith(pendingCliSiTefConfirmationStoreProvider, (ref) => new StopAfterPending(ref.watch(configDaoProvider)))] : [];
+let store: StopAtPoint | undefined;
+const stop = overrideWith(pendingCliSiTefConfirmationStoreProvider, (ref) => {
+  store = new StopAtPoint(ref.watch(appDatabaseProvider), ref.watch(configDaoProvider), ref.watch(pagamentoDaoProvider));
+  return store;
+});
 const db = openAppDatabase(dir);
 await db.open();
-const bed = await openSaleTestBed(db, dir, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit), ...stop]);
+const bed = await openSaleTestBed(db, dir, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit), stop]);
 await bed.lines().addItem(testLine(50));
 bed.container.listen(tefPaymentSessionProvider, () => undefined);
 const holder = bed.container.read(tefPaymentSessionProvider.notifier);
-holder.open({ method: { id: TEST_PAYMENT_METHODS.credit.id, description: 'Cartão', finalizadora: 5, kind: 'debitCard' }, amountDue: 50 });
-await holder.start();
-say('started');
+
+/** Pays `amount` of the sale by card and waits for the page's end. */
+async function pay(amount: number): Promise<string> {
+  if (!(await holder.openMethod(TEST_PAYMENT_METHODS.credit.id))) throw new Error('the card method was refused');
+  holder.setKind('debit');
+  holder.setAmount(amount);
+  const ended = new Promise<string>((resolve) => {
+    const sub = bed.container.listen(tefPaymentSessionProvider, (state) => {
+      if (state.end === null) return;
+      sub.close();
+      resolve(state.end);
+    });
+  });
+  await holder.start();
+  return ended;
+}
+
+say(`first ${await pay(20)}`);
+const input = createInterface({ input: process.stdin });
+await new Promise<void>((resolve) => input.once('line', () => resolve()));
+if (store) store.second = true;
+say(`second ${await pay(30)}`);

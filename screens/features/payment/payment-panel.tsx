@@ -81,7 +81,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
     const card = method.kind === 'creditCard' || method.kind === 'debitCard';
     if (road.sitef && (card || method.kind === 'pix')) {
       // The SiTef page records an approval in the core; its own toasts tell the other endings.
-      await showTefSessionPage(pages, { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind }, remainder);
+      await showTefSessionPage(pages, { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind });
       return;
     }
     if ((card && road.card) || (method.kind === 'pix' && road.pix)) {

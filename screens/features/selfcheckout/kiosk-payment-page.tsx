@@ -72,9 +72,7 @@ export function KioskPaymentPage() {
 
   const session = async (method: KioskListedMethod, kind: KioskSessionKind | null) => {
     const description = method.description;
-    await showTefSessionPage(pages, { id: method.id, description, finalizadora: null, kind: method.kind }, Math.max(remainder, 0), () =>
-      kiosk.openCardSession(method.id, kind),
-    );
+    await showTefSessionPage(pages, { id: method.id, description, finalizadora: null, kind: method.kind }, () => kiosk.openCardSession(method.id, kind));
     if (shown.current) run('kioskPayment.afterCardSession', () => kiosk.afterCardSession());
   };
 

@@ -17,7 +17,6 @@ import { isActiveTefStatus } from './tef-event-view';
 
 type Props = {
   readonly method: TefSessionMethod;
-  readonly amountDue: number;
   readonly onClose: CloseEntryPage<true>;
   /** Opens the core's session in place of the operator's choices (the kiosk's, started at once). */
   readonly open?: () => Promise<boolean>;
@@ -31,7 +30,7 @@ const COUNTS = Array.from({ length: 12 }, (_, i) => i + 1);
  * sends the operator's choices; the core answers some prompts itself and
  * records an approval to its end whatever this page does.
  */
-export function TefSessionPage({ method, amountDue, onClose, open }: Props) {
+export function TefSessionPage({ method, onClose, open }: Props) {
   const tr = useTranslations();
   const pages = useAppEntryPages();
   const page = useWatch('tefPaymentSession');
@@ -45,9 +44,15 @@ export function TefSessionPage({ method, amountDue, onClose, open }: Props) {
     if (opened.current) return;
     opened.current = true;
     // An open the core refused (nothing due any more, say) closes the page at once.
-    if (open) void open().then((done) => done === false && onClose(null), () => onClose(null));
-    else void holder.open({ method, amountDue });
-  }, [holder, method, amountDue, open, onClose]);
+    const opening = open ? open() : holder.openMethod(method.id);
+    void opening.then((done) => done === false && onClose(null), () => onClose(null));
+  }, [holder, method, open, onClose]);
+
+  const refusal = page.refusal;
+  useEffect(() => {
+    if (refusal === 'exceedsRemainder') void toast.warning(tr.payment.entryError.exceedsRemainder);
+    else if (refusal === 'unsettled') void toast.error(tr.tef.unsettledBefore);
+  }, [refusal, toast, tr]);
 
   const end = page.params ? page.end : null;
   useEffect(() => {
@@ -59,6 +64,8 @@ export function TefSessionPage({ method, amountDue, onClose, open }: Props) {
   }, [end, toast, tr, onClose]);
 
   const active = isActiveTefStatus(session.status);
+  // What is due is the sale's, as the core read it when the page opened.
+  const amountDue = page.params?.amountDue ?? 0;
   const validAmount = page.amount > 0 && page.amount <= amountDue + 0.005;
   const startShown = session.status === 'idle';
   const installmentsAllowed = page.kind === 'credit';
@@ -190,6 +197,6 @@ export function TefSessionPage({ method, amountDue, onClose, open }: Props) {
 }
 
 /** Opens the SiTef payment page full screen; resolves when it closes (the payment reaches the sale in the core). */
-export function showTefSessionPage(pages: AppEntryPageStack, method: TefSessionMethod, amountDue: number, open?: () => Promise<boolean>): Promise<true | null> {
-  return pages.push<true>((close) => <TefSessionPage method={method} amountDue={amountDue} onClose={close} open={open} />);
+export function showTefSessionPage(pages: AppEntryPageStack, method: TefSessionMethod, open?: () => Promise<boolean>): Promise<true | null> {
+  return pages.push<true>((close) => <TefSessionPage method={method} onClose={close} open={open} />);
 }

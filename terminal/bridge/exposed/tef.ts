@@ -13,7 +13,7 @@ import { manualCardDataControllerProvider } from '../../features/sale/presentati
 import { tefOperationOptionsProvider } from '../../features/sale/presentation/providers/tef-operation-options-provider';
 import { cardBrandsProvider } from '../../features/sale/presentation/providers/payment-methods-provider';
 import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
-import { id, shortText, amount, cardCode, pin } from './arguments';
+import { id, amount, cardCode, pin } from './arguments';
 
 const reversalForm = z.object({
   nsu: z.string().max(64),
@@ -26,16 +26,12 @@ export const tefExposed = {
   /** The SiTef transaction of the card-session page on screen: `respond(answer)` to its prompt, `abort()`. */
   tefSession: callable(tefSessionControllerProvider, { respond: args(z.string().max(512)), abort: args() }),
   /**
-   * The SiTef payment page: `open(params)` for the method and what is due, the operator's choices,
-   * `start()`; the approval is handled in the core to its end.
+   * The SiTef payment page: `openMethod(methodId)` for the sale's card or PIX method (the amount due is the sale's),
+   * the operator's choices, `start()` (an amount above what is left is refused before the library is asked);
+   * the approval is handled in the core to its end.
    */
   tefPaymentSession: callable(tefPaymentSessionProvider, {
-    open: args(
-      z.object({
-        method: z.object({ id, description: shortText, finalizadora: id.nullable(), kind: z.enum(['cash', 'credit', 'creditCard', 'debitCard', 'pix', 'other', 'voucherFood', 'voucherMeal']) }),
-        amountDue: amount,
-      }),
-    ),
+    openMethod: args(id),
     setAmount: args(amount),
     setKind: args(z.enum(['credit', 'debit', 'pix'])),
     setInstallments: args(z.number().int().min(1).max(12)),

@@ -1,15 +1,21 @@
 /**
- * The SiTef transaction approved for a sale and not yet confirmed, kept in
- * the settings under "pending_clisitef_confirmation_v1" from the approval
- * until it is confirmed or undone, so a restart in between can settle it.
- * It carries the number, date and time the transaction started with (the
- * library finds it by them) and its NSU, by which the sale's payments show
- * whether the payment reached the sale.
+ * The SiTef transactions started or approved for a sale and not yet
+ * settled, kept in the settings under "pending_clisitef_confirmation_v1",
+ * one record per transaction, so a restart in between can settle each of
+ * them. A record is written before the library is asked to start, marked
+ * with the NSU once the library approves, and leaves when the transaction is
+ * confirmed or undone; the confirmation's mark on the sale's card row is
+ * written in the same database transaction as the record's removal, so the
+ * two never disagree after a crash. Each record carries the number, date and
+ * time the transaction started with (the library finds it by them).
  */
 import { z } from 'zod';
 import { localDateTimeParts } from '../../../common/formats/local-date-time-parts';
 import { parseStorageDateTime } from '../../../common/formats/storage-date-time';
+import type { AppDatabase } from '../database/engine/app-database';
+import { appDatabaseProvider } from '../database/engine/database-provider';
 import { type ConfigDao, configDaoProvider } from '../database/housekeeping/config-dao';
+import { type PagamentoDao, pagamentoDaoProvider } from '../database/sales/pagamento-dao';
 import { provider } from '../providers/provider';
 
 export const PENDING_CLISITEF_CONFIRMATION_KEY = 'pending_clisitef_confirmation_v1';
@@ -20,7 +26,7 @@ export type PendingCliSiTefConfirmation = {
   readonly taxInvoiceDate: Date;
   readonly taxInvoiceTime: Date;
   readonly createdAtMs: number;
-  /** The NSU of the approval (result field 134); absent in records of earlier builds. */
+  /** The NSU of the approval (result field 134); absent until the library approves. */
   readonly nsu?: string;
   /**
    * Written as the transaction starts, before any approval: a restart that
@@ -28,11 +34,18 @@ export type PendingCliSiTefConfirmation = {
    * reached no sale.
    */
   readonly awaitingApproval?: true;
+  /** A refund's record: the sale payment it reverses (confirmed once that payment has left the sale or is marked reversed). */
+  readonly refundOf?: number;
 };
 
 function localText(date: Date): string {
   const parts = localDateTimeParts(date);
   return `${parts.date}T${parts.time}`;
+}
+
+/** What tells one transaction from another: its number and its start to the second, as the library sees them. */
+export function pendingCliSiTefTransactionKey(record: Pick<PendingCliSiTefConfirmation, 'taxInvoiceNumber' | 'taxInvoiceTime'>): string {
+  return `${record.taxInvoiceNumber}@${localText(record.taxInvoiceTime).slice(0, 19)}`;
 }
 
 const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
@@ -54,10 +67,11 @@ const StoredRecord = z.object({
   created_at_ms: z.number().finite().nullish(),
   nsu: z.string().nullish(),
   awaiting_approval: z.boolean().nullish(),
+  refund_of: z.number().int().nullish(),
 });
 
-export function encodePendingCliSiTefConfirmation(record: PendingCliSiTefConfirmation): string {
-  return JSON.stringify({
+function encodeRecord(record: PendingCliSiTefConfirmation): Record<string, unknown> {
+  return {
     sale_id: record.saleId,
     tax_invoice_number: record.taxInvoiceNumber,
     tax_invoice_date: localText(record.taxInvoiceDate),
@@ -65,12 +79,18 @@ export function encodePendingCliSiTefConfirmation(record: PendingCliSiTefConfirm
     created_at_ms: record.createdAtMs,
     ...(record.nsu ? { nsu: record.nsu } : {}),
     ...(record.awaitingApproval ? { awaiting_approval: true } : {}),
-  });
+    ...(record.refundOf !== undefined ? { refund_of: record.refundOf } : {}),
+  };
 }
 
-/** Throws for a text that is no record. */
-export function decodePendingCliSiTefConfirmation(text: string): PendingCliSiTefConfirmation {
-  const stored = StoredRecord.parse(JSON.parse(text));
+export function encodePendingCliSiTefConfirmations(records: readonly PendingCliSiTefConfirmation[]): string {
+  return JSON.stringify(records.map(encodeRecord));
+}
+
+function decodeRecord(value: unknown): PendingCliSiTefConfirmation | null {
+  const parsed = StoredRecord.safeParse(value);
+  if (!parsed.success) return null;
+  const stored = parsed.data;
   const nsu = stored.nsu?.trim();
   return {
     saleId: Math.trunc(stored.sale_id),
@@ -80,35 +100,106 @@ export function decodePendingCliSiTefConfirmation(text: string): PendingCliSiTef
     createdAtMs: Math.trunc(stored.created_at_ms ?? 0),
     ...(nsu ? { nsu } : {}),
     ...(stored.awaiting_approval ? { awaitingApproval: true as const } : {}),
+    ...(stored.refund_of != null ? { refundOf: stored.refund_of } : {}),
   };
 }
 
+/**
+ * The records of a stored text: a list, or the single object earlier builds
+ * kept; an entry that cannot be decoded is left out (`damaged` says so).
+ */
+export function decodePendingCliSiTefConfirmations(text: string): { records: PendingCliSiTefConfirmation[]; damaged: boolean } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { records: [], damaged: true };
+  }
+  const entries = Array.isArray(value) ? value : [value];
+  const records = entries.map(decodeRecord).filter((r): r is PendingCliSiTefConfirmation => r !== null);
+  return { records, damaged: records.length !== entries.length };
+}
+
+type TransactionRef = Pick<PendingCliSiTefConfirmation, 'taxInvoiceNumber' | 'taxInvoiceTime'>;
+
 export class PendingCliSiTefConfirmationStore {
-  constructor(private readonly config: ConfigDao) {}
+  /** The transactions this process is running now: their page settles them, never the settling of leftovers. */
+  private readonly live = new Set<string>();
 
-  /** None when absent or empty; a record that cannot be decoded is deleted and reads as none. */
-  async read(): Promise<PendingCliSiTefConfirmation | null> {
-    const text = await this.config.getValue(PENDING_CLISITEF_CONFIRMATION_KEY);
-    if (!text) return null;
-    try {
-      return decodePendingCliSiTefConfirmation(text);
-    } catch {
-      // A damaged record names no transaction the library could find; keeping it would fail every session start.
-      await this.clear();
-      return null;
-    }
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly config: ConfigDao,
+    private readonly pagamentos: PagamentoDao,
+  ) {}
+
+  /** Every record, oldest first; a damaged entry is deleted and left out. */
+  list(): Promise<PendingCliSiTefConfirmation[]> {
+    return this.db.transaction(async () => {
+      const text = await this.config.getValue(PENDING_CLISITEF_CONFIRMATION_KEY);
+      if (!text) return [];
+      const { records, damaged } = decodePendingCliSiTefConfirmations(text);
+      // A damaged entry names no transaction the library could find; keeping it would fail every session start.
+      if (damaged) await this.write(records);
+      return records;
+    });
   }
 
-  async save(record: PendingCliSiTefConfirmation): Promise<void> {
-    await this.config.setValue(PENDING_CLISITEF_CONFIRMATION_KEY, encodePendingCliSiTefConfirmation(record));
+  /** The records no transaction of this process is running: what a restart or a failed confirmation left. */
+  async leftovers(): Promise<PendingCliSiTefConfirmation[]> {
+    return (await this.list()).filter((r) => !this.live.has(pendingCliSiTefTransactionKey(r)));
   }
 
-  async clear(): Promise<void> {
-    await this.config.deleteKey(PENDING_CLISITEF_CONFIRMATION_KEY);
+  markLive(record: TransactionRef): void {
+    this.live.add(pendingCliSiTefTransactionKey(record));
+  }
+
+  endLive(record: TransactionRef): void {
+    this.live.delete(pendingCliSiTefTransactionKey(record));
+  }
+
+  /** Writes the transaction's record, replacing the earlier one of the same transaction only. */
+  save(record: PendingCliSiTefConfirmation): Promise<void> {
+    return this.db.transaction(async () => {
+      const key = pendingCliSiTefTransactionKey(record);
+      const others = (await this.list()).filter((r) => pendingCliSiTefTransactionKey(r) !== key);
+      await this.write([...others, record]);
+    });
+  }
+
+  /**
+   * Takes the transaction's record out once the library settled it; with
+   * `confirmedPaymentId`, the sale's card row of that payment is marked
+   * confirmed in the same database transaction.
+   */
+  settle(record: TransactionRef, confirmedPaymentId: number | null = null): Promise<void> {
+    return this.db.transaction(async () => {
+      const key = pendingCliSiTefTransactionKey(record);
+      await this.write((await this.list()).filter((r) => pendingCliSiTefTransactionKey(r) !== key));
+      if (confirmedPaymentId !== null) await this.pagamentos.markTefConfirmed(confirmedPaymentId);
+    });
+  }
+
+  /** The sale's card payment carrying the NSU, or null: what ties an approval to the sale. */
+  async paymentWithNsu(saleId: number, nsu: string | undefined): Promise<number | null> {
+    const wanted = nsu?.trim();
+    if (!wanted) return null;
+    const rows = await this.pagamentos.getTefBySale(saleId);
+    return rows.find((row) => row.nsu?.trim() === wanted)?.vendaPagamentoId ?? null;
+  }
+
+  /** True when the refunded payment has left the sale or carries its confirmed reversal: the refund reached the sale. */
+  async refundReachedSale(paymentId: number): Promise<boolean> {
+    const row = await this.pagamentos.getTefByPayment(paymentId);
+    return row === null || row.reversalStatus === 'confirmed';
+  }
+
+  private async write(records: readonly PendingCliSiTefConfirmation[]): Promise<void> {
+    if (records.length === 0) await this.config.deleteKey(PENDING_CLISITEF_CONFIRMATION_KEY);
+    else await this.config.setValue(PENDING_CLISITEF_CONFIRMATION_KEY, encodePendingCliSiTefConfirmations(records));
   }
 }
 
 export const pendingCliSiTefConfirmationStoreProvider = provider(
-  (ref) => new PendingCliSiTefConfirmationStore(ref.watch(configDaoProvider)),
+  (ref) => new PendingCliSiTefConfirmationStore(ref.watch(appDatabaseProvider), ref.watch(configDaoProvider), ref.watch(pagamentoDaoProvider)),
   { name: 'pendingCliSiTefConfirmationStoreProvider' },
 );

@@ -67,7 +67,7 @@ async function saveRecord(overrides: Partial<PendingCliSiTefConfirmation> = {}) 
 async function saleHoldsCardPayment(nsu: string) {
   const pagamentos = new PagamentoDao(db);
   await pagamentos.insertOrReplace({ id: 5, descricao: 'CREDITO', finalizadora: 5 });
-  await pagamentos.insertVendaPagamentoWithTef({ vendaId: saleId, pagamentoId: 5, finalizadora: 5, valor: 90 }, (vendaPagamentoId) => ({
+  return pagamentos.insertVendaPagamentoWithTef({ vendaId: saleId, pagamentoId: 5, finalizadora: 5, valor: 90 }, (vendaPagamentoId) => ({
     vendaPagamentoId,
     nsu,
     autorizacao: 'AUT123',
@@ -79,6 +79,7 @@ async function saleHoldsCardPayment(nsu: string) {
 const run = () => container.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();
 const stored = () => new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY);
 const outcome = () => container.read(cliSiTefPendingOutcomeProvider);
+const confirmedRows = async () => (await new PagamentoDao(db).getTefBySale(saleId)).filter((t) => t.confirmado).map((t) => t.nsu);
 
 beforeEach(async () => {
   db = await openTestDatabase();
@@ -100,11 +101,28 @@ describe('the pending record', () => {
   it('keeps the local date-times and the NSU, and reads a record of an earlier build without them', async () => {
     await openWith({});
     await saveRecord({ nsu: '123456' });
-    expect(JSON.parse((await stored()) ?? '')).toMatchObject({ tax_invoice_date: '2026-03-05T14:07:09.042', nsu: '123456' });
+    expect(JSON.parse((await stored()) ?? '')).toMatchObject([{ tax_invoice_date: '2026-03-05T14:07:09.042', nsu: '123456' }]);
     const store = container.read(pendingCliSiTefConfirmationStoreProvider);
-    expect(await store.read()).toEqual({ saleId, taxInvoiceNumber: '77', taxInvoiceDate: STARTED, taxInvoiceTime: STARTED, createdAtMs: STARTED.getTime(), nsu: '123456' });
+    expect(await store.list()).toEqual([{ saleId, taxInvoiceNumber: '77', taxInvoiceDate: STARTED, taxInvoiceTime: STARTED, createdAtMs: STARTED.getTime(), nsu: '123456' }]);
     await new ConfigDao(db).setValue(PENDING_CLISITEF_CONFIRMATION_KEY, JSON.stringify({ sale_id: 7.9, tax_invoice_number: '1', tax_invoice_date: '2026-03-05T14:07:09.042', tax_invoice_time: '2026-03-05T14:07:09.042123' }));
-    expect(await store.read()).toMatchObject({ saleId: 7, createdAtMs: 0 });
+    expect(await store.list()).toMatchObject([{ saleId: 7, createdAtMs: 0 }]);
+  });
+
+  it('keeps one record per transaction: a second start neither replaces the first nor is lost with it', async () => {
+    await openWith({});
+    const later = new Date(STARTED.getTime() + 60_000);
+    await saveRecord({ nsu: '1' });
+    await saveRecord({ taxInvoiceNumber: '78', awaitingApproval: true });
+    await saveRecord({ taxInvoiceTime: later, taxInvoiceDate: later, awaitingApproval: true });
+    await saveRecord({ nsu: '2' });
+    const store = container.read(pendingCliSiTefConfirmationStoreProvider);
+    expect((await store.list()).map((r) => [r.taxInvoiceNumber, r.nsu ?? null, r.awaitingApproval ?? false])).toEqual([
+      ['78', null, true],
+      ['77', null, true],
+      ['77', '2', false],
+    ]);
+    await store.settle({ taxInvoiceNumber: '77', taxInvoiceTime: STARTED });
+    expect((await store.list()).map((r) => r.taxInvoiceNumber)).toEqual(['78', '77']);
   });
 
   it.each([
@@ -112,6 +130,7 @@ describe('the pending record', () => {
     ['a missing key', JSON.stringify({ sale_id: 1, tax_invoice_number: '1', tax_invoice_date: '2026-03-05T14:07:09.042' })],
     ['an unreadable date', JSON.stringify({ sale_id: 1, tax_invoice_number: '1', tax_invoice_date: '2026-02-30T14:07:09.042', tax_invoice_time: '2026-03-05T14:07:09.042' })],
     ['a number as text', JSON.stringify({ sale_id: '1', tax_invoice_number: '1', tax_invoice_date: '2026-03-05T14:07:09.042', tax_invoice_time: '2026-03-05T14:07:09.042' })],
+    ['a list of one damaged entry', JSON.stringify([{ sale_id: 1 }])],
   ])('is deleted when it holds %s, and the start-up publishes nothing', async (_name, text) => {
     await openWith({});
     await new ConfigDao(db).setValue(PENDING_CLISITEF_CONFIRMATION_KEY, text);
@@ -131,6 +150,7 @@ describe('ResolveCliSiTefPendingConfirmationUseCase on the SiTef double', () => 
     await run();
     expect(double.settled).toEqual([{ confirm: true, taxInvoiceNumber: '77' }]);
     expect(await stored()).toBeNull();
+    expect(await confirmedRows()).toEqual(['123456']);
     expect(outcome()).toEqual({ status: 'confirmed', saleId });
     expect(telemetry).toEqual([['tef.pending_resolved', { plugin: 'clisitef', status: 'confirmed' }, undefined]]);
     expect(logs).toContain(`clisitef.pending.resolved sale=${saleId} n=77`);
@@ -144,6 +164,7 @@ describe('ResolveCliSiTefPendingConfirmationUseCase on the SiTef double', () => 
     await run();
     expect(double.settled).toEqual([{ confirm: false, taxInvoiceNumber: '77' }]);
     expect(await stored()).toBeNull();
+    expect(await confirmedRows()).toEqual([]);
     expect(outcome()).toEqual({ status: 'undone', saleId });
     expect(telemetry[0][1].status).toBe('undone');
   });
@@ -152,28 +173,59 @@ describe('ResolveCliSiTefPendingConfirmationUseCase on the SiTef double', () => 
     await openWith({});
     libraryHoldsPending();
     await saveRecord({ awaitingApproval: true });
-    expect(JSON.parse((await stored()) ?? '')).toMatchObject({ awaiting_approval: true });
+    expect(JSON.parse((await stored()) ?? '')).toMatchObject([{ awaiting_approval: true }]);
     await run();
     expect(double.settled).toEqual([{ confirm: false, taxInvoiceNumber: '77' }]);
     expect(outcome()).toEqual({ status: 'undone', saleId });
   });
 
-  it('confirms a record without NSU, as earlier builds wrote it', async () => {
+  it('undoes a record without NSU, as earlier builds wrote it: nothing ties it to a payment of the sale', async () => {
     await openWith({});
     libraryHoldsPending();
+    await saleHoldsCardPayment('123456');
     await saveRecord();
     await run();
-    expect(double.settled).toEqual([{ confirm: true, taxInvoiceNumber: '77' }]);
+    expect(double.settled).toEqual([{ confirm: false, taxInvoiceNumber: '77' }]);
+    expect(await confirmedRows()).toEqual([]);
   });
 
-  it('clears a transaction the library no longer holds as settled, without resolving it', async () => {
+  it.each([
+    ['marks the card row of the payment holding its NSU: the terminal confirmed it after storing it', '123456', ['123456']],
+    ['marks nothing when no payment holds its NSU', '999', []],
+  ])('clears a transaction the library no longer holds, without resolving it, and %s', async (_name, paid, marked) => {
     await openWith({});
+    await saleHoldsCardPayment(paid);
     await saveRecord({ nsu: '123456' });
     await run();
     expect(double.methods()).toEqual(['getPendingTransactions']);
     expect(double.calls[0].args).toEqual({ taxInvoiceDate: '050326', taxInvoiceNumber: '77' });
     expect(await stored()).toBeNull();
+    expect(await confirmedRows()).toEqual(marked);
     expect(outcome()).toEqual({ status: 'alreadySettled', saleId });
+  });
+
+  it("settles each sale's transaction by its own record: one sale's start never loses another's approval", async () => {
+    await openWith({});
+    const otherSale = await new VendaDao(db).insertAndGetId({ data: STARTED, status: 'fechada', desconto: 0, acrescimo: 0 });
+    writeFileSync(
+      join(dir, 'pending.json'),
+      JSON.stringify([
+        { taxInvoiceNumber: String(otherSale), taxInvoiceDate: '050326', taxInvoiceTime: '140709', nsu: '700005' },
+        { taxInvoiceNumber: '77', taxInvoiceDate: '050326', taxInvoiceTime: '140709', nsu: '123456' },
+      ]),
+    );
+    const pagamentos = new PagamentoDao(db);
+    await pagamentos.insertOrReplace({ id: 5, descricao: 'CREDITO', finalizadora: 5 });
+    await pagamentos.insertVendaPagamentoWithTef({ vendaId: otherSale, pagamentoId: 5, finalizadora: 5, valor: 10 }, (vendaPagamentoId) => ({ vendaPagamentoId, nsu: '700005', origemTef: true }));
+    await saveRecord({ saleId: otherSale, taxInvoiceNumber: String(otherSale), nsu: '700005' });
+    await saveRecord({ awaitingApproval: true });
+    await run();
+    expect(double.settled).toEqual([
+      { confirm: true, taxInvoiceNumber: String(otherSale) },
+      { confirm: false, taxInvoiceNumber: '77' },
+    ]);
+    expect((await pagamentos.getTefBySale(otherSale)).map((t) => t.confirmado)).toEqual([true]);
+    expect(await stored()).toBeNull();
   });
 
   it.each([
@@ -198,7 +250,6 @@ describe('ResolveCliSiTefPendingConfirmationUseCase on the SiTef double', () => 
     const useCase = new ResolveCliSiTefPendingConfirmationUseCase({
       store: container.read(pendingCliSiTefConfirmationStoreProvider),
       session: container.read(deviceSdkProvider).tefSession(),
-      saleNsus: async () => [],
       outcome: container.read(cliSiTefPendingOutcomeProvider.notifier),
       telemetry: container.read(telemetryEventSinkProvider),
       logger: container.read(appLoggerProvider),

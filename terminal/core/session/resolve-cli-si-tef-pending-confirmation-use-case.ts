@@ -1,14 +1,20 @@
 /**
- * Settles, at the start of an operator session, a SiTef transaction that a
- * restart left between its approval and its confirmation. The library keeps
- * such a transaction pending; the record of it says which one. A
- * transaction the library no longer holds was settled already; one whose
- * NSU none of the sale's payments carries never reached the sale, so it is
- * undone rather than confirmed, leaving no charge for an unpaid sale, and
- * so is one the terminal never saw approved; the rest is confirmed. Without a SiTef session, or when the library fails,
- * the record stays for the next session start. Never fails.
+ * Settles the SiTef transactions a restart (or a confirmation that failed)
+ * left unsettled, one record each. The library keeps such a transaction
+ * pending; its record says which one. A transaction is confirmed only when
+ * a card payment of its sale carries its NSU: then the record leaves and
+ * the payment's card row is marked confirmed in one database transaction.
+ * Every other one (never seen approved, approved without an NSU, or whose
+ * payment never reached the sale) is undone, never confirmed, leaving no
+ * charge for an unpaid sale. A transaction the library no longer holds was
+ * settled already: the record leaves, and the card row is marked when the
+ * payment carries the NSU (the terminal confirms only after storing the
+ * payment, so nothing else could have settled it). A refund is confirmed
+ * when the payment it reverses has left the sale (or carries its confirmed
+ * reversal), else undone, so the sale and the charge agree. Without a SiTef
+ * session, or when the library fails, the record stays for the next try.
+ * Never fails.
  */
-import { pagamentoDaoProvider } from '../database/sales/pagamento-dao';
 import { deviceSdkProvider } from '../hardware/device-sdk-provider';
 import type { AppLogger } from '../logging/app-logger';
 import { appLoggerProvider } from '../logging/composite-logger';
@@ -25,12 +31,10 @@ import {
 export type ResolveCliSiTefPendingDeps = {
   readonly store: PendingCliSiTefConfirmationStore;
   readonly session: TefSessionService | undefined;
-  /** The NSUs of the sale's card payments. */
-  readonly saleNsus: (saleId: number) => Promise<readonly string[]>;
   readonly outcome: CliSiTefPendingOutcomeHolder;
   readonly telemetry: TelemetryEventSink;
   readonly logger: AppLogger;
-  /** How long the library may take to settle; `PENDING_RESOLUTION_DEADLINE_MS` when absent. */
+  /** How long the library may take to settle one transaction; `PENDING_RESOLUTION_DEADLINE_MS` when absent. */
   readonly deadlineMs?: number;
 };
 
@@ -41,13 +45,13 @@ export type ResolveCliSiTefPendingDeps = {
  */
 export const PENDING_RESOLUTION_DEADLINE_MS = 20_000;
 
-async function withDeadline(work: Promise<void>, ms: number): Promise<void> {
+async function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`the SiTef library did not answer in ${ms} ms`)), ms);
   });
   try {
-    await Promise.race([work, deadline]);
+    return await Promise.race([work, deadline]);
   } finally {
     clearTimeout(timer);
   }
@@ -56,33 +60,41 @@ async function withDeadline(work: Promise<void>, ms: number): Promise<void> {
 export class ResolveCliSiTefPendingConfirmationUseCase {
   constructor(private readonly deps: ResolveCliSiTefPendingDeps) {}
 
-  async execute(): Promise<void> {
+  /** Settles every record, oldest first, publishing each outcome; true when none is left. */
+  async execute(): Promise<boolean> {
     const { store, session, logger } = this.deps;
-    const record = await store.read();
-    if (!record) return;
+    const records = await store.leftovers();
+    if (records.length === 0) return true;
     if (!session) {
-      logger.warning(`clisitef.pending.skip reason=no_tef_session sale=${record.saleId}`);
-      return;
+      for (const record of records) logger.warning(`clisitef.pending.skip reason=no_tef_session sale=${record.saleId}`);
+      return false;
     }
-    try {
-      await withDeadline(this.settle(session, record), this.deps.deadlineMs ?? PENDING_RESOLUTION_DEADLINE_MS);
-    } catch (error) {
-      logger.error(`clisitef.pending.exception sale=${record.saleId}: ${String(error)}`, error, error instanceof Error ? error.stack : undefined);
-      this.publish(CliSiTefPendingStatus.failed, record.saleId);
+    let settled = true;
+    for (const record of records) {
+      try {
+        const status = await withDeadline(this.settle(session, record), this.deps.deadlineMs ?? PENDING_RESOLUTION_DEADLINE_MS);
+        this.publish(status, record.saleId);
+        settled &&= status !== CliSiTefPendingStatus.failed;
+      } catch (error) {
+        logger.error(`clisitef.pending.exception sale=${record.saleId}: ${String(error)}`, error, error instanceof Error ? error.stack : undefined);
+        this.publish(CliSiTefPendingStatus.failed, record.saleId);
+        settled = false;
+      }
     }
+    return settled;
   }
 
-  private async settle(session: TefSessionService, record: PendingCliSiTefConfirmation): Promise<void> {
+  private async settle(session: TefSessionService, record: PendingCliSiTefConfirmation): Promise<CliSiTefPendingStatus> {
     const { store, logger } = this.deps;
     const n = record.taxInvoiceNumber;
+    const paymentId = record.awaitingApproval || record.refundOf !== undefined ? null : await store.paymentWithNsu(record.saleId, record.nsu);
     const count = await session.pendingCount({ taxInvoiceDate: record.taxInvoiceDate, taxInvoiceNumber: n });
     if (count < 1) {
       logger.info(`clisitef.pending.none sale=${record.saleId} n=${n}`);
-      await store.clear();
-      this.publish(CliSiTefPendingStatus.alreadySettled, record.saleId);
-      return;
+      await store.settle(record, paymentId);
+      return CliSiTefPendingStatus.alreadySettled;
     }
-    const confirm = !record.awaitingApproval && (record.nsu === undefined || (await this.deps.saleNsus(record.saleId)).includes(record.nsu));
+    const confirm = record.refundOf !== undefined ? !record.awaitingApproval && (await store.refundReachedSale(record.refundOf)) : paymentId !== null;
     const result = await session.resolvePending({
       confirm,
       taxInvoiceNumber: n,
@@ -92,12 +104,11 @@ export class ResolveCliSiTefPendingConfirmationUseCase {
     });
     if (!result.isSuccess) {
       logger.warning(`clisitef.pending.resolve_failed sale=${record.saleId} status=${result.statusCode} message=${result.message}`);
-      this.publish(CliSiTefPendingStatus.failed, record.saleId);
-      return;
+      return CliSiTefPendingStatus.failed;
     }
-    await store.clear();
+    await store.settle(record, confirm ? paymentId : null);
     logger.info(`clisitef.pending.${confirm ? 'resolved' : 'undone'} sale=${record.saleId} n=${n}`);
-    this.publish(confirm ? CliSiTefPendingStatus.confirmed : CliSiTefPendingStatus.undone, record.saleId);
+    return confirm ? CliSiTefPendingStatus.confirmed : CliSiTefPendingStatus.undone;
   }
 
   private publish(status: CliSiTefPendingStatus, saleId: number): void {
@@ -111,8 +122,6 @@ export const resolveCliSiTefPendingConfirmationUseCaseProvider = provider(
     new ResolveCliSiTefPendingConfirmationUseCase({
       store: ref.watch(pendingCliSiTefConfirmationStoreProvider),
       session: ref.watch(deviceSdkProvider).tefSession(),
-      saleNsus: async (saleId) =>
-        (await ref.read(pagamentoDaoProvider).getTefBySale(saleId)).flatMap((tef) => (tef.nsu ? [tef.nsu.trim()] : [])),
       outcome: ref.read(cliSiTefPendingOutcomeProvider.notifier),
       telemetry: ref.watch(telemetryEventSinkProvider),
       logger: ref.watch(appLoggerProvider),

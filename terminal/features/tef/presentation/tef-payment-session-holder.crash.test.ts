@@ -37,15 +37,26 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Runs the crash core until `stopped` says so, then kills it with SIGKILL. */
-function killWhen(address: string, point: string, stopped: (output: string) => boolean): Promise<void> {
+const count = (method: string) => double?.methods().filter((m) => m === method).length ?? 0;
+
+/**
+ * Runs the crash core: once its first card payment is done, `second()` sets the double for the second and
+ * the core goes on; it is killed with SIGKILL when `stopped` says so.
+ */
+function killWhen(address: string, point: string, second: () => void, stopped: (output: string) => boolean): Promise<void> {
   return new Promise((resolve, reject) => {
-    const core = spawn(process.execPath, ['--import', 'tsx', CORE, dir, address, point], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const core = spawn(process.execPath, ['--import', 'tsx', CORE, dir, address, point], { stdio: ['pipe', 'pipe', 'pipe'] });
     child = core;
     let seen = '';
     let errors = '';
+    let released = false;
     const check = setInterval(() => {
-      if (stopped(seen)) core.kill('SIGKILL');
+      if (!released && seen.includes('first approved')) {
+        released = true;
+        second();
+        core.stdin.write('go\n');
+      }
+      if (released && stopped(seen)) core.kill('SIGKILL');
     }, 10);
     core.stdout.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
@@ -61,32 +72,41 @@ function killWhen(address: string, point: string, stopped: (output: string) => b
   });
 }
 
-describe('a core killed in the middle of a SiTef payment', () => {
+describe('a core killed in the second card payment of a sale', () => {
   it.each([
-    ['after the approval and its pending confirmation, before the row: undone, no payment', 'pending', 0, false],
-    ['after the row, before the confirmation: confirmed once, one payment', 'finish', 1, true],
-  ])('%s', async (_name, point, payments, confirmed) => {
+    // point, what the double does for the second payment, when to kill, the library's settling, the confirmed rows
+    ['asked, before any approval: the second leaves no trace', 'asked', ['continueTransaction'], () => count('continueTransaction') >= 2, [], ['123456']],
+    ['approved, before its payment was stored: undone', 'approved', [], (out: string) => out.includes('pause approved'), [false], ['123456']],
+    ['stored, before the confirmation: confirmed once, marked', 'confirming', ['finishTransaction'], () => count('finishTransaction') >= 2, [true], ['123456', '123457']],
+    ['confirmed, before its record left: marked, not settled again', 'confirmed', [], (out: string) => out.includes('pause confirmed'), [], ['123456', '123457']],
+  ] as const)('%s', async (_name, point, silent, stopped, settled, confirmed) => {
     dir = mkdtempSync(join(tmpdir(), 'pdvkavro-sitef-crash-'));
-    double = new SitefDouble({ cardPrompt: 'abortQuestion', pendingFile: join(dir, 'sitef-pending.json'), silent: point === 'finish' ? ['finishTransaction'] : [] });
+    double = new SitefDouble({ cardPrompt: 'abortQuestion', pendingFile: join(dir, 'sitef-pending.json') });
     const address = await double.start();
-    await killWhen(address, point, (out) => (point === 'pending' ? out.includes('pause pending') : (double?.methods().includes('finishTransaction') ?? false)));
+    const live = double;
+    await killWhen(address, point, () => (live.options = { ...live.options, silent }), stopped);
 
     double.options = { ...double.options, silent: [] };
     db = openAppDatabase(dir);
     await db.open();
-    expect(await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).not.toBeNull();
     channel = sitefSocketChannel(parseSitefAddress(address));
     MethodChannelFederatedSitefAndroid.registerWith(channel);
     const kit = new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
     bed = await openSaleTestBed(db, dir, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
     // What the next login does first.
     await bed.container.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();
-    const rows = await db.rawQuery<{ nsu: string }>(sql`SELECT t.nsu FROM vendas_pagamentos_tef t`);
-    expect(rows.map((r) => r.nsu)).toEqual(payments ? ['123456'] : []);
-    expect(double.settled).toEqual([{ confirm: confirmed, taxInvoiceNumber: '1' }]);
+    const rows = await db.rawQuery<{ nsu: string; confirmado: number; valor: number }>(
+      sql`SELECT t.nsu, t.confirmado, p.valor FROM vendas_pagamentos_tef t JOIN vendas_pagamentos p ON p.id = t.venda_pagamento_id ORDER BY t.nsu`,
+    );
+    // Every payment the sale holds is a confirmed approval, and every confirmed approval is a payment of the sale.
+    expect(rows.filter((r) => r.confirmado === 1).map((r) => r.nsu)).toEqual(confirmed);
+    expect(rows.map((r) => r.nsu)).toEqual(confirmed);
+    expect(rows.map((r) => r.valor)).toEqual(confirmed.length === 2 ? [20, 30] : [20]);
+    expect(double.settled.map((s) => s.confirm)).toEqual(settled);
+    expect(double.pendingAll()).toEqual([]);
     expect(await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).toBeNull();
-    // Nothing approved is both recorded and undone, nothing charged is missing.
+    // Settled once: a second settling asks nothing more.
     await bed.container.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();
-    expect(double.settled.length).toBe(1);
+    expect(double.settled.length).toBe(settled.length);
   }, 60_000);
 });

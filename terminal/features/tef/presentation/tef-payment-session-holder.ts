@@ -3,10 +3,19 @@
  * choices, the start of the transaction, the library prompts the page
  * answers by itself, and the handling of an approval, which runs here to its
  * end whatever the page does (a page that leaves or reloads changes
- * nothing): the pending confirmation is saved with the NSU, the payment is
- * recorded in the sale from the session's own result, the receipts are
- * queued, then the transaction is confirmed and the pending record cleared;
- * a payment the sale refused is undone.
+ * nothing).
+ *
+ * The order that keeps a charge and the sale in step across a crash: the
+ * method and what is due come from the sale, and an amount above what is
+ * left is refused before the library is asked; transactions an earlier run
+ * left unsettled are settled first (a new start must never leave them to
+ * the library's mercy); the transaction's own pending record is written
+ * before the library is asked to start; on the approval it is marked with
+ * the NSU, the payment is recorded in the sale from the session's own
+ * result, the receipts are queued, then the transaction is confirmed and
+ * the record leaves with the card row marked confirmed in one database
+ * transaction. An approval the sale refused, or one without an NSU to tie
+ * it to its payment, is undone.
  *
  * A start carries the run it expects of the controller: the abort of
  * releasing an earlier, unfinished sale belongs to another run and never
@@ -18,6 +27,7 @@ import { normalizeCliSiTefReceipts } from '../../../core/payment/cli-si-tef-rece
 import { firstTefField, fromCliSiTefFields } from '../../../core/payment/tef-card-outcome';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { pendingCliSiTefConfirmationStoreProvider } from '../../../core/session/pending-cli-si-tef-confirmation';
+import { resolveCliSiTefPendingConfirmationUseCaseProvider } from '../../../core/session/resolve-cli-si-tef-pending-confirmation-use-case';
 import type { TefMenu, TefResult } from '../../../device_interface/tef-interaction-event';
 import type { TefCreditMode, TefPaymentKind } from '../../../device_interface/tef-session-service';
 import type { PaymentKind } from '../../../../common/sale/payment-kind';
@@ -48,6 +58,9 @@ export type TefPaymentSessionParams = {
 /** How the page ended: approved (recorded and confirmed or not), declined, cancelled, or approved but refused by the sale (undone). */
 export type TefPaymentSessionEnd = 'approved' | 'declined' | 'cancelled' | 'persistFailed';
 
+/** Why a start asked nothing of the library: the amount is above what is left, or an earlier transaction is still unsettled. */
+export type TefPaymentSessionRefusal = 'exceedsRemainder' | 'unsettled';
+
 export type TefPaymentSessionState = {
   readonly params: TefPaymentSessionParams | null;
   readonly amount: number;
@@ -60,6 +73,8 @@ export type TefPaymentSessionState = {
   readonly releasing: boolean;
   /** Set once the page is to close; the page shows its toast and leaves. */
   readonly end: TefPaymentSessionEnd | null;
+  /** The last start refused before the library was asked; cleared by the next choice. */
+  readonly refusal: TefPaymentSessionRefusal | null;
 };
 
 const INITIAL: TefPaymentSessionState = {
@@ -73,6 +88,7 @@ const INITIAL: TefPaymentSessionState = {
   closing: false,
   releasing: false,
   end: null,
+  refusal: null,
 };
 
 const clampInstallments = (n: number) => Math.min(12, Math.max(1, Math.trunc(Number.isFinite(n) ? n : 1)));
@@ -106,7 +122,15 @@ function kindOf(params: TefPaymentSessionParams): TefPaymentKind {
   return params.method.kind === 'pix' ? 'pix' : 'debit';
 }
 
-type Context = { readonly saleId: number | null; readonly number: string; readonly at: Date };
+type Context = { readonly saleId: number; readonly number: string; readonly at: Date };
+
+/** The NSU the sale's card row takes from the entry: what ties a pending record to its payment. */
+function entryNsu(entry: SalePaymentEntryEntity): string | undefined {
+  const details = entry.details;
+  if (!details) return undefined;
+  const nsu = details.type === 'card' ? details.nsu : details.type === 'pix' ? (details.nsu ?? details.reference) : null;
+  return nsu?.trim() || undefined;
+}
 
 export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   private run = -1;
@@ -117,12 +141,31 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   build(): TefPaymentSessionState {
     this.ref.listen(tefSessionControllerProvider, (next) => void this.onSession(next));
     const controller = this.ref.read(tefSessionControllerProvider.notifier);
+    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
     // A page gone before a result (after an error, say) leaves its sale in flight: undone in the background.
     // One whose approval is being handled is left alone: the handling confirms or undoes it itself.
     this.ref.onDispose(() => {
-      if (!this.handling) void controller.releaseSession();
+      if (this.handling) return;
+      const context = this.context;
+      void controller.releaseSession().finally(() => {
+        if (context) pending.endLive({ taxInvoiceNumber: context.number, taxInvoiceTime: context.at });
+      });
     });
     return INITIAL;
+  }
+
+  /**
+   * The page form: a fresh page for the sale's card or PIX method named by
+   * id, the amount due taken from the sale. False when the method is not one
+   * or nothing is due; the page then closes.
+   */
+  async openMethod(methodId: number): Promise<boolean> {
+    const port = this.ref.read(saleCardSessionPortProvider);
+    const method = await port.cardMethod(methodId);
+    const remainder = port.remainder();
+    if (!method || remainder === null || Money.toCents(remainder) <= 0) return false;
+    this.open({ method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind }, amountDue: remainder });
+    return true;
   }
 
   /** A fresh page: its method, what is due and the caller's fixed choices. */
@@ -136,7 +179,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
 
   setAmount(amount: number): void {
     if (this.state.started) return;
-    this.state = { ...this.state, amount };
+    this.state = { ...this.state, amount, refusal: null };
   }
 
   setKind(kind: TefPaymentKind): void {
@@ -162,30 +205,41 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
 
   async start(): Promise<void> {
     const { params, amount } = this.state;
-    if (!params || !(amount > 0) || amount > params.amountDue + 0.005) return;
+    if (!params || this.state.started) return;
     if (isActiveTefSessionStatus(this.ref.read(tefSessionControllerProvider).status)) return;
+    const port = this.ref.read(saleCardSessionPortProvider);
+    const saleId = port.openSaleId();
+    const remainder = port.remainder();
+    if (saleId === null || remainder === null) return;
+    // What is left is the sale's, read now: another payment may have come in since the page opened.
+    if (!(Money.toCents(amount) > 0) || Money.toCents(amount) > Money.toCents(remainder)) {
+      this.state = { ...this.state, refusal: 'exceedsRemainder' };
+      return;
+    }
+    this.state = { ...this.state, started: true, refusal: null };
+    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    if ((await pending.leftovers()).length > 0 && !(await this.ref.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute())) {
+      this.state = { ...this.state, started: false, refusal: 'unsettled' };
+      return;
+    }
     this.answered = { atSight: false, financing: false, installments: false };
     const at = new Date();
-    const saleId = this.ref.read(saleCardSessionPortProvider).openSaleId();
-    this.context = { saleId, number: String(saleId ?? at.getTime()), at };
+    const context: Context = { saleId, number: String(saleId), at };
+    this.context = context;
     const kind = this.state.kind;
     const count = this.installmentsAllowed() ? clampInstallments(this.state.installments) : 1;
     const creditMode = kind === 'credit' && count > 1 ? this.state.creditMode : 'atSight';
-    this.state = { ...this.state, started: true };
     const controller = this.ref.read(tefSessionControllerProvider.notifier);
     this.run = this.ref.read(tefSessionControllerProvider).run + 1;
-    // A restart during the session finds the transaction on record, to be undone should the library approve it
-    // meanwhile; a record still waiting for its settling is left as it is.
-    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
-    if (saleId !== null && !(await pending.read())) {
-      await pending.save({ saleId, taxInvoiceNumber: this.context.number, taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: Date.now(), awaitingApproval: true });
-    }
+    // A restart during the session finds the transaction on record, to be undone should the library approve it meanwhile.
+    pending.markLive(this.pendingKey(context));
+    await pending.save({ saleId, taxInvoiceNumber: context.number, taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: Date.now(), awaitingApproval: true });
     await controller.start({
       amountCents: Money.toCents(amount),
       paymentKind: kind,
       creditMode,
       installments: kind === 'credit' ? count : undefined,
-      taxInvoiceNumber: this.context.number,
+      taxInvoiceNumber: context.number,
       taxInvoiceDate: at,
       taxInvoiceTime: at,
       operatorCode: tefOperatorCode(this.ref),
@@ -257,35 +311,55 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     if (this.state.releasing) return;
     this.state = { ...this.state, closing: true, releasing: true };
     await this.ref.read(tefSessionControllerProvider.notifier).releaseSession();
+    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    const context = this.context;
+    if (context) {
+      pending.endLive(this.pendingKey(context));
+      // A declined transaction leaves nothing in the library. After an abort an approval may have crossed it:
+      // the record stays, and the next start asks the library before anything else.
+      if (end === 'declined') await pending.settle(this.pendingKey(context));
+    }
     this.state = { ...this.state, releasing: false, end };
   }
 
+  private pendingKey(context: Context) {
+    return { taxInvoiceNumber: context.number, taxInvoiceTime: context.at };
+  }
+
   private async handleApproved(session: TefSessionState, result: TefResult): Promise<void> {
-    const port = this.ref.read(saleCardSessionPortProvider);
     const controller = this.ref.read(tefSessionControllerProvider.notifier);
     const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
-    const entry = await this.paymentEntry(session, result);
     const context = this.context;
-    const saleId = context?.saleId ?? null;
-    if (context && saleId !== null) {
-      const nsu = firstTefField(result.fields, ['134']) ?? undefined;
-      await pending.save({ saleId, taxInvoiceNumber: context.number, taxInvoiceDate: context.at, taxInvoiceTime: context.at, createdAtMs: Date.now(), nsu });
+    if (!context) return;
+    try {
+      const entry = await this.paymentEntry(session, result);
+      const nsu = entryNsu(entry);
+      // Without its NSU the approval cannot be found among the sale's payments after a restart: it is undone now.
+      const stored = nsu ? await this.recordApproval(context, nsu, entry) : null;
+      if (!stored) {
+        if (!nsu) this.ref.read(appLoggerProvider).warning(`tef.session.approval_without_nsu sale=${context.saleId} n=${context.number}`);
+        const undone = await controller.finish(false);
+        // An undo the library did not take leaves the record, which names no payment: the next settling undoes it.
+        if (undone?.isSuccess) await pending.settle(this.pendingKey(context));
+        this.state = { ...this.state, end: 'persistFailed' };
+        return;
+      }
+      await enqueueTefSessionReceipts(this.ref, session.receipts, context.saleId);
+      const reply = await controller.finish(true);
+      // A confirmation that failed leaves the record for the next settling, which confirms it by its NSU.
+      if (reply?.isSuccess) await pending.settle(this.pendingKey(context), stored.id ?? null);
+      this.state = { ...this.state, end: 'approved' };
+    } finally {
+      pending.endLive(this.pendingKey(context));
     }
-    const stored = await port.addApproved(entry, this.state.kind !== 'pix');
-    if (!stored) {
-      await controller.finish(false);
-      await pending.clear();
-      this.state = { ...this.state, end: 'persistFailed' };
-      return;
-    }
-    if (saleId !== null) await enqueueTefSessionReceipts(this.ref, session.receipts, saleId);
-    const reply = await controller.finish(true);
-    if (reply?.isSuccess) {
-      await pending.clear();
-      if (stored.id != null) await port.markConfirmed(stored.id);
-    }
-    // A confirmation that failed leaves the pending record for the start-up settling.
-    this.state = { ...this.state, end: 'approved' };
+  }
+
+  /** Marks the record with the approval's NSU, then stores the payment; the stored entry, or null when the sale refused it. */
+  private async recordApproval(context: Context, nsu: string, entry: SalePaymentEntryEntity): Promise<SalePaymentEntryEntity | null> {
+    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    const { saleId, number, at } = context;
+    await pending.save({ saleId, taxInvoiceNumber: number, taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: Date.now(), nsu });
+    return this.ref.read(saleCardSessionPortProvider).addApproved(entry, this.state.kind !== 'pix');
   }
 
   private async paymentEntry(session: TefSessionState, result: TefResult): Promise<SalePaymentEntryEntity> {
@@ -306,13 +380,15 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       if (outcome.installments != null && outcome.installments !== chosen) {
         this.ref.read(appLoggerProvider).warning(`TEF: terminal autorizou ${outcome.installments} parcela(s), operador pediu ${chosen} — vale o terminal.`);
       }
-      details = toCardDetails(outcome, {
+      const card = toCardDetails(outcome, {
         brandId: brand?.id ?? null,
         fallbackBrandName: method.description,
         installments: chosen,
         isCredit: credit,
         resolvedBrandName: brand?.descricao ?? null,
       });
+      // The library files the transaction under the time it started with: a refund names it by that time.
+      details = this.context ? { ...card, transactionDate: this.context.at } : card;
     }
     return SalePaymentEntryEntity.forMethod(method, amount, details);
   }

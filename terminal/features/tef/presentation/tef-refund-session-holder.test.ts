@@ -107,7 +107,7 @@ describe('the SiTef refund of a card payment', () => {
       `${saleId}-tef-customer-0`,
       `${saleId}-tef-merchant-1`,
     ]);
-    expect(await bed.container.read(pendingCliSiTefConfirmationStoreProvider).read()).toBeNull();
+    expect(await bed.container.read(pendingCliSiTefConfirmationStoreProvider).list()).toEqual([]);
   });
 
   it('keeps a refund whose confirmation failed for the next session start, which confirms it', async () => {
@@ -116,7 +116,7 @@ describe('the SiTef refund of a card payment', () => {
     await runRefund(paymentId);
     expect([page().end, bed.controller().current.payments]).toEqual(['approved', []]);
     const saleId = bed.controller().current.sale?.id;
-    const record = await bed.container.read(pendingCliSiTefConfirmationStoreProvider).read();
+    const [record] = await bed.container.read(pendingCliSiTefConfirmationStoreProvider).list();
     expect(record).toMatchObject({ saleId, taxInvoiceNumber: String(saleId) });
     expect(record?.nsu).toBeUndefined();
     await bed.container.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();

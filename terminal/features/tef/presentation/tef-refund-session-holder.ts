@@ -90,8 +90,9 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
       await controller.startRefund({
         amountCents: Money.toCents(target.amount),
         originalTaxInvoiceNumber: String(target.saleId),
-        originalTaxInvoiceDate: target.saleCreatedAt,
-        originalTaxInvoiceTime: target.saleCreatedAt,
+        // The library finds the original by the number, date and time it started with, not the sale's.
+        originalTaxInvoiceDate: target.transactionAt,
+        originalTaxInvoiceTime: target.transactionAt,
         operatorCode: tefOperatorCode(this.ref),
         ...(target.nsu ? { originalNsu: target.nsu } : {}),
         additionalParameters: '',
@@ -147,16 +148,17 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
       await pending.save({
         saleId: target.saleId,
         taxInvoiceNumber: String(target.saleId),
-        taxInvoiceDate: target.saleCreatedAt,
-        taxInvoiceTime: target.saleCreatedAt,
+        taxInvoiceDate: target.transactionAt,
+        taxInvoiceTime: target.transactionAt,
         createdAtMs: Date.now(),
+        refundOf: this.state.paymentId ?? undefined,
       });
     } catch (error) {
       // The refund is approved at the acquirer whatever was stored: it is confirmed now all the same.
       logger.error(`tef.refund.pending_save_failed sale=${target.saleId}`, error);
     }
     const reply = await this.ref.read(tefSessionControllerProvider.notifier).finish(true);
-    if (reply?.isSuccess) await pending.clear();
+    if (reply?.isSuccess) await pending.settle({ taxInvoiceNumber: String(target.saleId), taxInvoiceTime: target.transactionAt });
     else logger.warning(`tef.refund.confirm_failed sale=${target.saleId} message=${reply?.message ?? '-'}`);
     this.approvedSession = session;
     return true;

@@ -6,12 +6,17 @@
  * feature stores nothing.
  */
 import { provider } from '../../../../core/providers/provider';
+import type { PaymentMethodEntity } from '../entities/payment-method-entity';
 import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
 import type { CardBrand } from '../services/tef-payment-adapter';
 
 export type SaleCardSessionPort = {
   /** The open sale's local id; null with none open. */
   openSaleId(): number | null;
+  /** What is left to pay on the open sale, in currency units; null with none open. */
+  remainder(): number | null;
+  /** The offered payment method a card session may take (card or PIX), by id; null when it is not one. */
+  cardMethod(methodId: number): Promise<PaymentMethodEntity | null>;
   /** Credit brands ("C") or debit brands ("D"), by description. */
   cardBrands(cardType: 'C' | 'D'): Promise<readonly CardBrand[]>;
   /** Stores the payment the acquirer already approved; the stored entry, or null when the sale refused it. */
@@ -32,6 +37,8 @@ export type SaleCardSessionPort = {
 export type SaleCardRefundTarget = {
   readonly saleId: number;
   readonly saleCreatedAt: Date;
+  /** When the approval's transaction started (its card row's date), else the sale's creation. */
+  readonly transactionAt: Date;
   /** The payment's amount in currency units. */
   readonly amount: number;
   /** The approval's NSU; null when the card row holds none. */
@@ -41,6 +48,8 @@ export type SaleCardRefundTarget = {
 export const saleCardSessionPortProvider = provider<SaleCardSessionPort>(
   () => ({
     openSaleId: () => null,
+    remainder: () => null,
+    cardMethod: async () => null,
     cardBrands: async () => [],
     addApproved: async () => null,
     markConfirmed: async () => undefined,
