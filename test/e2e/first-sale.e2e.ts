@@ -40,7 +40,7 @@ const FIRST_TENDER_CENTS = 10_000;
 const SECOND_TENDER_CENTS = 2_000;
 const WEIGHT = { typed: '0,750', kg: 0.75 };
 /** 5,0 % typed as tenths of a percent. */
-const DISCOUNT = { typed: '50', percent: 5 };
+const DISCOUNT = { typed: '5', percent: 5 };
 
 /** The terminal as the demo runs it: the product's own start with the simulated card terminal bound. */
 const DEMO_TERMINAL = { entry: 'test/e2e/support/card-terminal-main.ts' } as const;

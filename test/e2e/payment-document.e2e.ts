@@ -93,8 +93,9 @@ describe('the CPF/CNPJ on the invoice, on the payment panel in the real browser'
     await expect.poll(() => finish().isEnabled()).toBe(true);
 
     await field().fill('');
+    // Keys this quick are held back a moment, in case they are a scanner's: they reach the field once they stop.
     await field().pressSequentially('3905334470');
-    expect(await field().inputValue()).toBe('390.533.447-0');
+    await expect.poll(() => field().inputValue()).toBe('390.533.447-0');
     expect(await invalid().count()).toBe(0);
     expect(await finish().isDisabled()).toBe(true);
 
@@ -106,7 +107,8 @@ describe('the CPF/CNPJ on the invoice, on the payment panel in the real browser'
     await field().press('Backspace');
     await field().pressSequentially('5');
     await invalid().waitFor({ state: 'detached' });
-    expect(await finish().isEnabled()).toBe(true);
+    await expect.poll(() => field().inputValue()).toBe('390.533.447-05');
+    await expect.poll(() => finish().isEnabled()).toBe(true);
 
     await finish().click();
     await page.waitForURL(/\/sale\/finalizing/);

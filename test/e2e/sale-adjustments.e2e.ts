@@ -111,7 +111,7 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     await page().getByTestId(AppKeys.saleAdjustmentsDiscount).click();
     await value().waitShown();
     await value().choosePercent();
-    await value().enter('100');
+    await value().enter('10');
     expect(await value().amount().textContent()).toBe('10,0%');
     await saveScreenshot(page(), 'sale-discount-percent');
     await value().confirm();
@@ -141,7 +141,7 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     await page().getByText(`${SALE_SUPERVISOR.name} (${SALE_SUPERVISOR.login})`).waitFor();
     // 10 % of the subtotal 27,90.
     await value().choosePercent();
-    await value().enter('100');
+    await value().enter('10');
     await authorise('000000');
     await screen.sale.toast('Login ou senha inválidos').waitFor();
     expect(await value().amount().textContent()).toBe('10,0%');

@@ -13,6 +13,8 @@ import { BackOfficeMessages } from '../peers/back-office-messages';
 import { BackOfficeServer } from '../peers/back-office-server';
 import { SALE_PRODUCTS } from '../support/sale-store-fixture';
 import { ExchangePageModel } from './pages/exchange-page';
+import { ItemOptionsSheetModel } from './pages/item-options-sheet';
+import { ValueEntryPageModel } from './pages/value-entry-page';
 import { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
 import { TILL_SIZES } from './support/till-sizes';
@@ -79,6 +81,7 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
     if (size.width < 900) await sale.finish().click();
     await documentField().click();
     await typeAtPersonPace(page, '390');
+    await expect.poll(() => documentField().inputValue()).toBe('390');
     await sale.scan(beans.ean);
     await sale.scan(coffee.ean);
     await shot('scan-into-cpf');
@@ -104,6 +107,20 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
     await expect.poll(async () => ((await coffeeLine.textContent()) ?? '').replace(/\u00a0/g, ' ')).toContain('R$ 16,90 × 2 = R$ 33,80');
   });
 
+  it('takes a discount typed as 10 in "%" as 10 % of the line', async () => {
+    const [riceLine] = await sale.lineIds();
+    await sale.openLineOptions(riceLine!);
+    await new ItemOptionsSheetModel(page).discount().click();
+    const value = new ValueEntryPageModel(page);
+    await value.waitShown();
+    await value.choosePercent();
+    await value.enter('10');
+    expect(await value.amount().textContent()).toBe('10,0%');
+    await shot('discount-percent');
+    await value.confirm();
+    await expect.poll(async () => ((await sale.line(riceLine!).textContent()) ?? '').replace(/\u00a0/g, ' ')).toContain('- R$ 2,79');
+  });
+
   it('asks where the change of an exchange goes when the store names no destination', async () => {
     await sale.exitHub().click();
     await sale.dialog().getByRole('button', { name: 'Confirmar' }).click();
@@ -123,5 +140,21 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
       "SELECT m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'troco_da_troca'",
     );
     expect(movements).toEqual([{ valor: -12.5 }]);
+  });
+
+  it('records a cash amount typed at scanner speed and confirmed at once with Enter', async () => {
+    await page.getByRole('button', { name: 'Voltar' }).first().click();
+    await page.getByTestId(AppKeys.hubNewSale).click();
+    await sale.waitShown();
+    await sale.scan(rice.ean);
+    await sale.waitLines(1);
+    if (size.width < 900) await sale.finish().click();
+    await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
+    await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
+    await page.keyboard.type('10000', { delay: 0 });
+    await page.keyboard.press('Enter');
+    await page.getByTestId(AppKeys.paymentCashTendered).waitFor({ state: 'detached' });
+    await page.getByTestId(AppKeys.paymentEntriesList).getByText('R$ 100,00').first().waitFor();
+    await shot('fast-cash');
   });
 });

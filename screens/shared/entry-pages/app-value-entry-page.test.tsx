@@ -154,7 +154,18 @@ describe('percent mode', () => {
   it('converts between amount and percentage of the base, restoring what was typed', async () => {
     await open({ ...base, percentBase: 200, amountOptionLabel: 'R$' });
     await userEvent.click(screen.getByRole('button', { name: '%' }));
-    await tap('125');
+    // Whole percents as the operator says them; the comma key gives the tenth.
+    await tap('10');
+    expect(amount()).toBe('10,0%');
+    await tap('.5');
+    expect(amount()).toBe('10,5%');
+    await tap('7');
+    expect(amount()).toBe('10,5%');
+    await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
+    expect(amount()).toBe('10,0%');
+    await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
+    expect(amount()).toBe('1,0%');
+    await userEvent.keyboard('2,5');
     expect(amount()).toBe('12,5%');
     expect(screen.getByText('R$ 25,00')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'R$' }));
@@ -165,7 +176,10 @@ describe('percent mode', () => {
     await tap('3000');
     await userEvent.click(screen.getByRole('button', { name: '%' }));
     expect(amount()).toBe('15,0%');
-    await tap('10001');
+    await tap('101');
+    expect(amount()).toBe('10,0%');
+    await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
+    await tap('00');
     expect(amount()).toBe('100,0%');
     await confirm();
     expect(await result()).toEqual({ value: 200, authorized: false });

@@ -18,6 +18,11 @@ import {
   initialDigits,
   maxDigitsFor,
   digitsValue,
+  deletePercentDigit,
+  openPercentTenth,
+  type PercentTyping,
+  percentTypingOf,
+  typePercentDigit,
 } from './value-entry-digits';
 import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
 
@@ -67,6 +72,7 @@ type PageState = {
   readonly digits: number;
   readonly replaceOnType: boolean;
   readonly percentMode: boolean;
+  readonly percentTyping: PercentTyping;
   readonly otherDigits: number | undefined;
   readonly target: KeypadTarget;
   readonly pin: string;
@@ -85,7 +91,7 @@ export function AppValueEntryPage({ request, onClose }: Props) {
   const detector = useRef(new ScanBurstDetector()).current;
   const [state, setState] = useState<PageState>(() => {
     const digits = initialDigits(mode, request.initialValue);
-    return { digits, replaceOnType: digits >= 1, percentMode: false, otherDigits: undefined, target: 'value', pin: '', valueError: undefined, busy: false };
+    return { digits, replaceOnType: digits >= 1, percentMode: false, percentTyping: 'whole', otherDigits: undefined, target: 'value', pin: '', valueError: undefined, busy: false };
   });
   // Keys of a scanner burst arrive faster than renders: every handler works on the latest state.
   const latest = useRef(state);
@@ -101,6 +107,7 @@ export function AppValueEntryPage({ request, onClose }: Props) {
   };
 
   const onKey = (digit: string) => {
+    if (digit === '.') return onComma();
     if (!/^[0-9]$/.test(digit) || latest.current.busy) return;
     const d = Number(digit);
     if (latest.current.target === 'pin') {
@@ -110,9 +117,21 @@ export function AppValueEntryPage({ request, onClose }: Props) {
     }
     update((s) => {
       const base = s.replaceOnType ? 0 : s.digits;
-      const next = base * 10 + d;
       const typed = { ...s, valueError: undefined, otherDigits: undefined, replaceOnType: false, digits: base };
+      if (s.percentMode) {
+        const percent = typePercentDigit({ tenths: base, typing: s.replaceOnType ? 'whole' : s.percentTyping }, d);
+        return { ...typed, digits: percent.tenths, percentTyping: percent.typing };
+      }
+      const next = base * 10 + d;
       return next <= maxDigitsFor(context(s)) ? { ...typed, digits: next } : typed;
+    });
+  };
+
+  const onComma = () => {
+    if (latest.current.busy || latest.current.target !== 'value' || !latest.current.percentMode) return;
+    update((s) => {
+      const percent = openPercentTenth({ tenths: s.replaceOnType ? 0 : s.digits, typing: s.replaceOnType ? 'whole' : s.percentTyping });
+      return { ...s, digits: percent.tenths, percentTyping: percent.typing, replaceOnType: false, otherDigits: undefined, valueError: undefined };
     });
   };
 
@@ -123,13 +142,17 @@ export function AppValueEntryPage({ request, onClose }: Props) {
       update((s) => ({ ...s, pin: s.pin.slice(0, -1) }));
       return;
     }
-    update((s) => ({
-      ...s,
-      valueError: undefined,
-      otherDigits: undefined,
-      replaceOnType: false,
-      digits: s.replaceOnType ? 0 : Math.floor(s.digits / 10),
-    }));
+    update((s) => {
+      const percent = s.percentMode && !s.replaceOnType ? deletePercentDigit({ tenths: s.digits, typing: s.percentTyping }) : null;
+      return {
+        ...s,
+        valueError: undefined,
+        otherDigits: undefined,
+        replaceOnType: false,
+        digits: percent ? percent.tenths : s.replaceOnType ? 0 : Math.floor(s.digits / 10),
+        percentTyping: percent ? percent.typing : 'whole',
+      };
+    });
   };
 
   const onClear = () => {
@@ -139,14 +162,14 @@ export function AppValueEntryPage({ request, onClose }: Props) {
       update((s) => ({ ...s, pin: '' }));
       return;
     }
-    update((s) => ({ ...s, digits: 0, replaceOnType: false, valueError: undefined }));
+    update((s) => ({ ...s, digits: 0, percentTyping: 'whole', replaceOnType: false, valueError: undefined }));
   };
 
   const setPercentMode = (percent: boolean) => {
     if (request.percentBase === undefined || latest.current.percentMode === percent || latest.current.busy) return;
     update((s) => {
       const taken = s.otherDigits ?? convertedDigits(context(s), s.digits, percent);
-      return { ...s, percentMode: percent, digits: taken, otherDigits: s.digits, replaceOnType: taken >= 1, valueError: undefined, target: 'value' };
+      return { ...s, percentMode: percent, percentTyping: percentTypingOf(taken), digits: taken, otherDigits: s.digits, replaceOnType: taken >= 1, valueError: undefined, target: 'value' };
     });
     detector.reset();
   };
@@ -182,7 +205,7 @@ export function AppValueEntryPage({ request, onClose }: Props) {
       return;
     }
     const digits = parseDecimalInteger(text) ?? 0;
-    update((s) => ({ ...s, digits, replaceOnType: false, otherDigits: undefined }));
+    update((s) => ({ ...s, digits, percentTyping: percentTypingOf(digits), replaceOnType: false, otherDigits: undefined }));
   };
 
   const onKeyEvent = (event: KeyboardEvent) => {
@@ -195,6 +218,11 @@ export function AppValueEntryPage({ request, onClose }: Props) {
       else if (key === 'Escape') {
         if (!latest.current.busy) onClose(null);
       } else onDelete();
+      return;
+    }
+    if (key === ',' || key === '.') {
+      event.preventDefault();
+      onComma();
       return;
     }
     if (!/^[0-9]$/.test(key)) return;
@@ -240,7 +268,7 @@ export function AppValueEntryPage({ request, onClose }: Props) {
           }}
         />
       }
-      keypad={<NumericKeypad onKey={onKey} onDelete={onDelete} onClear={onClear} />}
+      keypad={<NumericKeypad onKey={onKey} onDelete={onDelete} onClear={onClear} allowDecimal={state.percentMode && state.target === 'value'} />}
       confirmLabel={request.confirmLabel}
       cancelLabel={request.cancelLabel}
       confirmKey={AppKeys.keypadConfirm}

@@ -1,7 +1,8 @@
 /**
  * The value page's number as a cash register keeps it: a non-negative count
- * of the smallest step (cents, tenths of a percent, or units) that digits are
- * typed into from the right.
+ * of the smallest step (cents, tenths of a percent, or units). Amounts are
+ * typed into from the right; a percentage is typed as whole percents, as an
+ * operator says it ("10" is 10 %), with one tenth after a comma.
  */
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { Money, roundHalfAwayFromZero } from '../../../common/formats/money';
@@ -58,4 +59,34 @@ export function convertedDigits(context: DigitsContext, digits: number, toPercen
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
+}
+
+/** Where the typing of a percentage stands: whole percents, the tenth after a comma, or the tenth typed. */
+export type PercentTyping = 'whole' | 'tenthNext' | 'tenthTyped';
+
+export type PercentDigits = { readonly tenths: number; readonly typing: PercentTyping };
+
+/** A digit typed on a percentage of `tenths` tenths; past 100 % nothing changes. */
+export function typePercentDigit({ tenths, typing }: PercentDigits, digit: number): PercentDigits {
+  if (typing === 'tenthTyped') return { tenths, typing };
+  const whole = Math.trunc(tenths / 10);
+  const next = typing === 'tenthNext' ? { tenths: whole * 10 + digit, typing: 'tenthTyped' as const } : { tenths: (whole * 10 + digit) * 10, typing };
+  return next.tenths <= MAX_PERCENT_TENTHS ? next : { tenths, typing };
+}
+
+/** The comma: the next digit is the tenth. */
+export function openPercentTenth({ tenths, typing }: PercentDigits): PercentDigits {
+  return typing === 'whole' && tenths < MAX_PERCENT_TENTHS ? { tenths, typing: 'tenthNext' } : { tenths, typing };
+}
+
+/** Delete takes the tenth (or the comma) first, then the last whole digit. */
+export function deletePercentDigit({ tenths, typing }: PercentDigits): PercentDigits {
+  const whole = Math.trunc(tenths / 10);
+  if (typing !== 'whole' || tenths % 10 !== 0) return { tenths: whole * 10, typing: 'whole' };
+  return { tenths: Math.trunc(whole / 10) * 10, typing: 'whole' };
+}
+
+/** How digits already there (a switch from the amount, a value restored) are typed on. */
+export function percentTypingOf(tenths: number): PercentTyping {
+  return tenths % 10 === 0 ? 'whole' : 'tenthTyped';
 }

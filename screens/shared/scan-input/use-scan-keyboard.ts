@@ -48,10 +48,11 @@ const CLEARED_BAR_DRAWN_WITHIN_MS = 100;
 type EditableField = HTMLInputElement | HTMLTextAreaElement;
 
 /**
- * Keys typed into a text field of the page, kept while they come at a
- * scanner's pace: the field's text before the first of them, and what they typed.
+ * Keys typed into a text field of the page and held back while they come at
+ * a scanner's pace: a burst that ends in Enter never reaches the field, and
+ * keys that stop coming are given to it as typed.
  */
-type FieldRun = { readonly field: EditableField; readonly before: string; text: string; keys: number; lastAt: number };
+type FieldRun = { readonly field: EditableField; held: string; keys: number; lastAt: number; timer: ReturnType<typeof setTimeout> | undefined };
 
 /** A field marked with this attribute takes codes itself: a scanner's burst there is its text. */
 export const TAKES_CODES_ATTRIBUTE = 'data-takes-codes';
@@ -59,11 +60,19 @@ export const TAKES_CODES_ATTRIBUTE = 'data-takes-codes';
 /** Keys that a scanner sends along with its characters and that end no run. */
 const MODIFIER_KEYS = new Set(['Shift', 'CapsLock']);
 
-/** Gives the field `text` the way a person's edit would, so the page's own state follows. */
-function restoreFieldText(field: EditableField, text: string): void {
-  const prototype = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
-  Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(field, text);
-  field.dispatchEvent(new Event('input', { bubbles: true }));
+/** Gives the field the keys held back, at its caret, as the person's own typing would have. */
+function giveHeldKeys(run: FieldRun): void {
+  clearTimeout(run.timer);
+  const text = run.held;
+  run.held = '';
+  // Keys that come after this are a run of their own.
+  run.keys = 0;
+  if (text === '' || !run.field.isConnected) return;
+  // insertText goes through the field's own editing (caret, selection, input event): the page's state follows.
+  if (document.activeElement === run.field && document.execCommand('insertText', false, text)) return;
+  const prototype = run.field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(run.field, run.field.value + text);
+  run.field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 function isEditingTextField(target: EventTarget | null): boolean {
@@ -180,8 +189,9 @@ export function useScanKeyboard(
 
   // A scanner's burst typed into one of the page's text fields (the CPF on the
   // invoice, say, left focused by a tap) is a product code all the same: its
-  // closing Enter takes the burst out of the field and hands it over. Heard
-  // before the field's own handlers, so that Enter submits nothing there.
+  // keys are held back from the field while they come at a scanner's pace and
+  // its closing Enter hands them over. Heard before the field's own handlers,
+  // so that Enter submits nothing there.
   const fieldRun = useRef<FieldRun | null>(null);
   useLayoutEffect(() => {
     const onFieldKey = (event: KeyboardEvent) => {
@@ -189,35 +199,43 @@ export function useScanKeyboard(
       if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) || !isEditingTextField(field)) return;
       if (!frame.current?.contains(field) || field.closest(`[${TAKES_CODES_ATTRIBUTE}]`)) return;
       if (frame.current.closest('[inert], [aria-hidden="true"]')) return;
+      if (MODIFIER_KEYS.has(event.key)) return;
       const run = fieldRun.current;
       const quick = run !== null && run.field === field && event.timeStamp - run.lastAt <= SCANNER_KEY_GAP_MS;
-      if (event.key === 'Enter') {
-        fieldRun.current = null;
-        if (!quick || run.keys < SCANNER_BURST_KEYS || !handlers.current.accepts()) return;
-        const code = run.text.trim();
-        if (code === '') return;
+      const character = event.key.length === 1 && !event.ctrlKey && !event.altKey && !event.metaKey && !event.repeat;
+      if (event.key === 'Enter' && quick && run.keys >= SCANNER_BURST_KEYS && run.held.trim() !== '' && handlers.current.accepts()) {
         event.preventDefault();
         event.stopPropagation();
-        restoreFieldText(field, run.before);
-        // A multiplier typed on the page before the field was tapped stays for the next code typed there.
-        drawWhenAnswered(handlers.current.onCode(code, null));
-        return;
-      }
-      if (MODIFIER_KEYS.has(event.key)) return;
-      if (event.key.length !== 1 || event.ctrlKey || event.altKey || event.metaKey || event.repeat) {
+        clearTimeout(run.timer);
         fieldRun.current = null;
+        // A multiplier typed on the page before the field was tapped stays for the next code typed there.
+        drawWhenAnswered(handlers.current.onCode(run.held.trim(), null));
         return;
       }
-      if (quick) {
-        run.text += event.key;
+      if (character && quick) {
+        event.preventDefault();
+        run.held += event.key;
         run.keys += 1;
         run.lastAt = event.timeStamp;
-      } else {
-        fieldRun.current = { field, before: field.value, text: event.key, keys: 1, lastAt: event.timeStamp };
+        clearTimeout(run.timer);
+        run.timer = setTimeout(() => giveHeldKeys(run), SCANNER_KEY_GAP_MS);
+        return;
       }
+      // Any other key ends the run: what it held goes to the field first, in its place before this key.
+      if (run) giveHeldKeys(run);
+      fieldRun.current = null;
+      if (!character) return;
+      event.preventDefault();
+      const next: FieldRun = { field, held: event.key, keys: 1, lastAt: event.timeStamp, timer: undefined };
+      next.timer = setTimeout(() => giveHeldKeys(next), SCANNER_KEY_GAP_MS);
+      fieldRun.current = next;
     };
     window.addEventListener('keydown', onFieldKey, true);
-    return () => window.removeEventListener('keydown', onFieldKey, true);
+    return () => {
+      window.removeEventListener('keydown', onFieldKey, true);
+      if (fieldRun.current) giveHeldKeys(fieldRun.current);
+      fieldRun.current = null;
+    };
   }, [frame, drawWhenAnswered]);
 
   const clear = useCallback(() => set(EMPTY), [set]);

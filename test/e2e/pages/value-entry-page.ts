@@ -20,7 +20,7 @@ export class ValueEntryPageModel {
     await this.percentToggle().getByRole('button', { name: '%' }).click();
   }
 
-  /** Types the digits (tenths of a percent, or cents) and confirms with Enter. */
+  /** Types the digits (whole percents, a comma before a tenth; or cents) at a person's pace. */
   async enter(digits: string): Promise<void> {
     await typeAtPersonPace(this.page, digits);
   }
