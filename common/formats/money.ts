@@ -28,6 +28,22 @@ export function roundHalfAwayFromZero(value: number): number {
   return roundToPlaces(value, 0);
 }
 
+/**
+ * `value` rounded to `places` as the decimal text a peer's XML or a settings
+ * row carries ("2.68", "6.199", "0.00"): the one way an amount becomes text.
+ */
+export function decimalText(value: number, places: RoundingPlaces): string {
+  if (!Number.isFinite(value)) return String(value);
+  const rounded = new Exact(value).toDecimalPlaces(places);
+  return (rounded.isZero() ? new Exact(0) : rounded).toFixed(places);
+}
+
+/** `a` ÷ `b` worked out exactly on their decimal values, rounded to `places` (litres from an amount and a price per litre). */
+export function roundedQuotient(a: number, b: number, places: RoundingPlaces = 3): number {
+  if (!Number.isFinite(a) || !Number.isFinite(b) || b === 0) return a / b;
+  return new Exact(a).dividedBy(b).toDecimalPlaces(places).toNumber();
+}
+
 /** `a` × `b` worked out exactly on their decimal values, rounded to `places` (a line's amount: price × quantity). */
 export function roundedProduct(a: number, b: number, places: RoundingPlaces = 2): number {
   if (!Number.isFinite(a) || !Number.isFinite(b)) return a * b;

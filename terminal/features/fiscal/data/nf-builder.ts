@@ -4,7 +4,7 @@
  * surcharge spread in cents, one payment per tender, the totals and change.
  * It talks to nobody but the tax-rule store and stores nothing.
  */
-import { Money } from '../../../../common/formats/money';
+import { decimalText, Money, roundedProduct } from '../../../../common/formats/money';
 import { paymentKindOf } from '../../../../common/sale/payment-kind';
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
 import type { AppLogger } from '../../../core/logging/app-logger';
@@ -41,7 +41,7 @@ import { numberText, type TaxMapper, taxMapperProvider } from './tax-mapper';
 /** Refused before a number is spent: the items could not carry the whole sale discount. */
 export const DISCOUNT_ABOVE_ITEMS = 'desconto maior que o valor dos itens';
 
-const fixed2 = (amount: number) => Money.round(amount).toFixed(2);
+const fixed2 = (amount: number) => decimalText(amount, 2);
 
 /** Letters and digits only, upper-cased; null when nothing is left. */
 export function documentOf(text: string | null | undefined): string | null {
@@ -169,13 +169,13 @@ export class NfBuilder {
   }
 
   private item(line: FiscalSaleItem, rule: ProdutoRegraTributaria, discountShare: number, surchargeShare: number): Item {
-    const total = fixed2(line.unitPrice * line.quantity);
+    const total = fixed2(roundedProduct(line.unitPrice, line.quantity));
     const values = {
       quantidade: numberText(line.quantity) ?? '0',
-      valorUnitario: line.unitPrice.toFixed(3),
+      valorUnitario: decimalText(line.unitPrice, 3),
       total,
-      desconto: fixed2(line.discount + discountShare),
-      acrescimo: ((Money.toCents(line.surcharge) + Money.toCents(surchargeShare)) / 100).toFixed(2),
+      desconto: fixed2(Money.sumCents([line.discount, discountShare])),
+      acrescimo: fixed2(Money.sumCents([line.surcharge, surchargeShare])),
       produto: new Produto({ codigo: line.productId, nome: line.description, unidade: line.unit ?? '', valorVenda: total, regraTributaria: rule }),
     };
     const fueling = line.fueling;

@@ -92,7 +92,7 @@ function encodeItem(item: ExchangeItemEntity): JsonObject {
     CodDeposito: item.depositId,
     Quantidade: new JsonDouble(item.quantity),
     ValorUnitario: new JsonDouble(item.unitPrice),
-    ValorTotal: new JsonDouble(Money.round(item.quantity * item.unitPrice - item.discount)),
+    ValorTotal: new JsonDouble(Money.lineSubtotal(item.unitPrice, item.quantity, item.discount)),
     Desconto: new JsonDouble(item.discount),
   };
 }

@@ -179,6 +179,20 @@ describe('the consumer invoice of a paid sale', () => {
       extra: (xml) => expect(tag(xml.slice(0, xml.indexOf('<total>')), 'vDesc')).toEqual(['0.08', '0.02']),
     },
     {
+      name: 'lines at a half cent, each rounded away from zero: 0,5 kg at 5,35, 1,005 and 2,675',
+      data: sale({
+        items: [line(1, 0.5, 5.35, { unit: 'KG' }), line(2, 1, 1.005), line(1, 1, 2.675)],
+        payments: [new FiscalSalePayment({ tenderCode: 1, amount: 10, card: null })],
+      }),
+      tPag: ['01'],
+      troco: '3.63',
+      vDesc: '0.00',
+      extra: (xml) => {
+        expect(tag(xml.slice(0, xml.indexOf('<total>')), 'vProd')).toEqual(['2.68', '1.01', '2.68']);
+        expect(tag(xml, 'vNF')).toEqual(['6.37']);
+      },
+    },
+    {
       name: 'a contributor without state registration, as exempt',
       data: sale({ customerDocument: '11.222.333/0001-81', customerName: 'Mercado Bom', icmsContributor: true }),
       tPag: ['01'],

@@ -124,6 +124,16 @@ describe('sale message', () => {
       expected: { item: '"Quantidade":3.0,"PrecoUnitario":3.333,"ValorTotal":10.0,"Deposito"' },
     },
     {
+      name: 'a weighed line of 0,5 kg at 5,35 totals 2,68, its half cent away from zero',
+      sale: { item: { quantidade: 0.5, preco: 5.35, desconto: 0 } },
+      expected: { item: '"Quantidade":0.5,"PrecoUnitario":5.35,"ValorTotal":2.68,"Deposito"' },
+    },
+    {
+      name: 'a line of 1 at 2,675 totals 2,68',
+      sale: { item: { quantidade: 1, preco: 2.675, desconto: 0 } },
+      expected: { item: '"Quantidade":1.0,"PrecoUnitario":2.675,"ValorTotal":2.68,"Deposito"' },
+    },
+    {
       name: 'a cancelled sale drops the exchange and says CANCELADO',
       sale: { status: 'cancelada', trocaJson: '{"CodTroca":5}' },
       expected: { Status: 'CANCELADO', Troca: undefined },

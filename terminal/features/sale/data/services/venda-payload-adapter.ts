@@ -257,7 +257,7 @@ export class VendaPayloadAdapter {
       Vendedor: item.vendedorId != null ? { Codigo: item.vendedorId } : undefined,
       Quantidade: three(item.quantidade),
       PrecoUnitario: three(item.preco),
-      ValorTotal: money(Money.round(item.preco * item.quantidade) - discount),
+      ValorTotal: money(Money.lineSubtotal(item.preco, item.quantidade, discount)),
       Desconto: discount > 0 ? new ContractDouble(discount) : undefined,
       Deposito: deposit,
       CodigoAbastecimento: fueling?.codigoAbastecimento,
