@@ -78,7 +78,7 @@ export class NfseGatewayDocumentos {
     if (v9 && ('NatOp' in rps || !('natOp' in rps))) throw new Error('layout v9 usa natOp');
     if (v1 && !('NumProcesso' in rps)) throw new Error('layout 1 escreve todas as chaves');
     const prestador = rps.Prestador as Record<string, unknown>;
-    const cnpj = String(prestador?.CNPJ_prest ?? '');
+    const cnpj = semMascara(prestador?.CNPJ_prest, 'CNPJ_prest');
     const chave = chaveDoc(cnpj, String(rps.RPSSerie), Number(rps.RPSNumero));
     if (this.documentos.has(chave)) return 204;
     const roteiro = this.roteiro.get('emissao')?.shift();
@@ -128,7 +128,7 @@ export class NfseGatewayDocumentos {
     const v9 = query.ParmEventos === 'S' && query.ParmXMLCompleto === 'N';
     const v1 = query.ParmEventos === 'N' && query.ParmXMLCompleto === 'S';
     if (!v9 && !v1) throw new Error('parâmetros de consulta fora dos layouts');
-    const doc = this.documentos.get(chaveDoc(query.CnpjEmissor!, query.Serie!, Number(query.NumeroInicial)));
+    const doc = this.documentos.get(chaveDoc(semMascara(query.CnpjEmissor, 'CnpjEmissor'), query.Serie!, Number(query.NumeroInicial)));
     const roteiro = this.roteiro.get('consulta')?.shift();
     if (roteiro !== undefined && 'codigoLote' in roteiro) return [{ Codigo: roteiro.codigoLote, Descricao: roteiro.descricao ?? 'Lote', Documentos: [] }];
     if (doc === undefined) return [{ Codigo: 100, Descricao: 'Nenhum documento localizado', Documentos: [] }];
@@ -168,7 +168,7 @@ export class NfseGatewayDocumentos {
     if (evento.EveTp !== 110111) throw new Error('EveTp deve ser 110111');
     if (!['1', '2', '4'].includes(String(evento.EveCodigo))) throw new Error('EveCodigo deve ser 1, 2 ou 4');
     if (evento.tpAmb !== 1 && evento.tpAmb !== 2) throw new Error('tpAmb');
-    const doc = this.documentos.get(chaveDoc(String(evento.CNPJ), String(evento.RPSSerie), Number(evento.RPSNumero)));
+    const doc = this.documentos.get(chaveDoc(semMascara(evento.CNPJ, 'CNPJ'), String(evento.RPSSerie), Number(evento.RPSNumero)));
     if (doc === undefined || doc.nfseNumero !== String(evento.NFSeNumero)) {
       return [{ Codigo: 200, Descricao: 'NFS-e não localizada para cancelamento', Documentos: [] }];
     }
@@ -196,10 +196,17 @@ export class NfseGatewayDocumentos {
     if (pedido === undefined || !Number.isInteger(pedido.NumeroInicial) || !Number.isInteger(pedido.NumeroFinal)) {
       throw new Error('inutilização: NumeroInicial e NumeroFinal inteiros');
     }
-    if (!/^\d{14}$/.test(String(pedido.CnpjEmissor))) throw new Error('CnpjEmissor sem máscara');
+    semMascara(pedido.CnpjEmissor, 'CnpjEmissor');
     this.inutilizacoes.push(pedido);
     return [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [{ Situacao: { SitCodigo: 102, SitDescricao: 'Inutilização homologada' } }] }];
   }
+}
+
+/** The gateway keeps and finds documents by the bare CNPJ: a masked one (or none) is refused, as the gateway refuses it. */
+function semMascara(valor: unknown, campo: string): string {
+  const texto = String(valor ?? '');
+  if (!/^[0-9A-Z]{12}\d{2}$/.test(texto)) throw new Error(`${campo} deve ter 14 caracteres, sem máscara`);
+  return texto;
 }
 
 function descricaoDe(situacao: number): string {

@@ -36,14 +36,18 @@ export function nfseGatewayDouble(): NfseGatewayDouble {
 }
 
 /** Makes the bed's terminal issue NFS-e on the given layout; answers the RPS counter it reads. */
-export async function makeNfseIssuer(bed: FinalizingTestBed, gateway: NfseGatewayDouble, { layoutV9 = false, lastRps = 40 } = {}): Promise<BackOfficeRps> {
+export async function makeNfseIssuer(
+  bed: FinalizingTestBed,
+  gateway: NfseGatewayDouble,
+  { layoutV9 = false, lastRps = 40, cnpj }: { layoutV9?: boolean; lastRps?: number; cnpj?: string } = {},
+): Promise<BackOfficeRps> {
   ParceiroMigrate.definir(NFSE_PARTNER);
   const rps = new BackOfficeRps();
   rps.setLast(NFSE_COMPANY, NFSE_SERIES, lastRps);
   bed.terminal.server.addRoutes(rps.routes());
   const empresas = new EmpresaDao(bed.db);
   const empresa = await empresas.getEmpresa();
-  await empresas.saveEmpresa({ ...empresa!, im: '1234567', ie: '123456789110', codigoIbgeMunicipio: 2611606, codigoIbgeEstado: 26, tipoTributacao: 3, fantasia: 'Boa Vista' });
+  await empresas.saveEmpresa({ ...empresa!, ...(cnpj ? { cnpj } : {}), im: '1234567', ie: '123456789110', codigoIbgeMunicipio: 2611606, codigoIbgeEstado: 26, tipoTributacao: 3, fantasia: 'Boa Vista' });
   await empresas.saveConfiguration({ id: 165, valor: '2', descricao: 'servicos' });
   await empresas.saveConfiguration({ id: 182, valor: '5', descricao: 'intervalo NFS-e' });
   await new FiscalDao(bed.db, () => bed.container.read(secretCipherProvider)).upsertNfseConfig({
@@ -89,8 +93,11 @@ export class NfseTerminal {
     db,
     before,
     lines = [{ produtoId: BATH, quantidade: 1, preco: 40 }],
+    cnpj,
   }: {
     layoutV9?: boolean;
+    /** The company's CNPJ as stored (the bed's, bare, unless told). */
+    cnpj?: string;
     overrides?: readonly Override[];
     db?: AppDatabase;
     /** Runs on the bed before it is made an NFS-e issuer (an NFC-e issuer's set-up, which rewrites the company). */
@@ -105,7 +112,7 @@ export class NfseTerminal {
       overrides: [...fiscalBindings(), overrideWithValue(platformDelayProvider, async (ms: number) => void waits.push(ms)), ...overrides],
     });
     await before?.(bed);
-    const rps = await makeNfseIssuer(bed, gateway, { layoutV9 });
+    const rps = await makeNfseIssuer(bed, gateway, { layoutV9, cnpj });
     const paid = lines.reduce((sum, line) => sum + line.quantidade * line.preco, 0);
     const saleId = await bed.paidSale(lines, [{ kind: 'cash', valor: paid }]);
     return new NfseTerminal(bed, gateway, rps, saleId, waits);

@@ -22,14 +22,19 @@ export class InnerEvento {
   EveTp: number | null = null;
   tpAmb: number | null = null;
 
+  /** Unmasked, as in every other request: the gateway finds the note by the bare CNPJ. */
+  readonly CNPJ: string;
+
   constructor(
-    readonly CNPJ: string,
+    cnpj: string,
     readonly NFSeNumero: number,
     readonly RPSNumero: number,
     readonly RPSSerie: string,
     readonly EveMotivo: string,
     public EveCodigo: string | null = null,
-  ) {}
+  ) {
+    this.CNPJ = StringExtensions.removerMascara(cnpj);
+  }
 
   toJson(): JsonMap {
     return {

@@ -7,6 +7,7 @@
 import { FiscalError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
+import { CpfCnpjValidator } from '../../../../../common/validators/cpf-cnpj-validator';
 import { InvalidArgumentError } from '../../../../../common/validators/invalid-argument-error';
 import { ConfiguracoesNFSe } from '../../../../nfe_lib/nota_servico/domain/entities/nfse/configuracoes-nfse';
 import type { NotaFicalServico } from '../../../../nfe_lib/nota_servico/domain/entities/nfse/nota-fical-servico';
@@ -91,7 +92,7 @@ export class NfseLibGateway implements IServiceNoteGateway {
   }
 
   async consult(request: ServiceNoteConsultRequest): Promise<Result<ServiceNoteOutcome>> {
-    const consulta = new Consulta(request.cnpj, request.rpsNumber, request.rpsNumber, request.settings.series, request.settings.environment);
+    const consulta = new Consulta(gatewayDocument(request.cnpj), request.rpsNumber, request.rpsNumber, request.settings.series, request.settings.environment);
     try {
       return success(toOutcome(await this.operations.consult(consulta, nfseConfig(request.settings))));
     } catch (error) {
@@ -102,7 +103,7 @@ export class NfseLibGateway implements IServiceNoteGateway {
   async cancel(request: ServiceNoteCancelRequest): Promise<Result<ServiceNoteOutcome>> {
     // The operator's reason code goes with the event: a fixed "1" would file every cancellation as an error in issuing.
     const evento = new Evento(
-      new InnerEvento(request.cnpj, request.nfseNumber, request.rpsNumber, request.settings.series, request.reason, String(request.reasonCode)),
+      new InnerEvento(gatewayDocument(request.cnpj), request.nfseNumber, request.rpsNumber, request.settings.series, request.reason, String(request.reasonCode)),
     );
     try {
       return success(toOutcome(await this.operations.cancel(evento, nfseConfig(request.settings))));
@@ -112,13 +113,22 @@ export class NfseLibGateway implements IServiceNoteGateway {
   }
 
   async inutilize(request: ServiceNoteInutilizeRequest): Promise<Result<ServiceNoteOutcome>> {
-    const inutiliza = new Inutiliza(request.cnpj, request.reason, request.lastRps, request.firstRps, request.settings.series, request.uf);
+    const inutiliza = new Inutiliza(gatewayDocument(request.cnpj), request.reason, request.lastRps, request.firstRps, request.settings.series, request.uf);
     try {
       return success(toOutcome(await this.operations.invalidate(inutiliza, nfseConfig(request.settings))));
     } catch {
       return success(transportFailureOutcome(ServiceNoteErrorKey.inutilizeTransport));
     }
   }
+}
+
+/**
+ * A document as every gateway request carries it: unmasked. The company's
+ * CNPJ may be stored masked, and the gateway keeps and finds its documents
+ * by the bare one, so a masked CNPJ would name no note of ours.
+ */
+export function gatewayDocument(cnpj: string): string {
+  return CpfCnpjValidator.unmask(cnpj.trim());
 }
 
 /** The library's settings for one call. */

@@ -21,7 +21,7 @@ import {
 } from '../../domain/nfse/service-note-gateway';
 import type { NfseBuilder } from './nfse-builder';
 import { NfseLerboParity } from './nfse-lerbo-parity';
-import { layoutRefused, NFSE_V1_OPERATIONS, NfseLibGateway, type NfseLibOperations, nfseConfig, outcomeOf } from './nfse-lib-gateway';
+import { gatewayDocument, layoutRefused, NFSE_V1_OPERATIONS, NfseLibGateway, type NfseLibOperations, nfseConfig, outcomeOf } from './nfse-lib-gateway';
 
 const REASON_LIMIT = 100;
 
@@ -42,8 +42,6 @@ export const NFSE_V9_OPERATIONS: NfseV2Operations = {
   cancelV2: (solicitacao, config) => GeradorDeEventosNFSe.cancelarNfseV2(solicitacao, config),
 };
 
-const onlyDigits = (text: string) => text.replace(/\D/g, '');
-
 export class NfseV2Gateway extends NfseLibGateway {
   constructor(
     builder: NfseBuilder,
@@ -59,7 +57,7 @@ export class NfseV2Gateway extends NfseLibGateway {
     const motivo = MotivoCancelamentoNfse.porCodigo(String(request.reasonCode));
     if (!motivo) return fail(new ValidationFailure('nfse.cancel.invalid_reason_code', { reasonCode: 'nfse.cancel.invalid_reason_code' }));
     const solicitacao = new SolicitacaoCancelamentoNfse(
-      onlyDigits(request.cnpj),
+      gatewayDocument(request.cnpj),
       String(request.nfseNumber),
       request.rpsNumber,
       request.settings.series,
@@ -75,7 +73,7 @@ export class NfseV2Gateway extends NfseLibGateway {
   }
 
   override async consult(request: ServiceNoteConsultRequest): Promise<Result<ServiceNoteOutcome>> {
-    const chave = ChaveConsultaNfse.porRps(onlyDigits(request.cnpj), request.rpsNumber, request.settings.series);
+    const chave = ChaveConsultaNfse.porRps(gatewayDocument(request.cnpj), request.rpsNumber, request.settings.series);
     try {
       return success(resultToOutcome(await this.v2.consultV2(chave, nfseConfig(request.settings))));
     } catch (error) {

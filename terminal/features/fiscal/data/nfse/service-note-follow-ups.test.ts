@@ -102,14 +102,19 @@ describe('the operator\'s follow-ups', () => {
     expect((await t!.note()).status).toBe('authorized');
   });
 
-  it.each([false, true])('cancels an authorised invoice with the operator\'s reason code (layout v9: %s) and queues the sale again', async (layoutV9) => {
-    const { gateway, container, saleId, bed } = await terminal(layoutV9);
+  it.each([false, true])('issues, consults and cancels with the company\'s CNPJ stored masked, sending it bare (layout v9: %s), and queues the sale again', async (layoutV9) => {
+    t = await NfseTerminal.start({ layoutV9, cnpj: '11.222.333/0001-81', overrides: [overrideWithValue(platformClockProvider, () => now)] });
+    const { gateway, container, saleId, bed } = t;
     await emitted();
-    const { emitente, settings } = await t!.context();
+    const { emitente, settings } = await t.context();
+    expect(emitente.cnpj).toBe('11.222.333/0001-81');
+    const consulted = await container.read(consultServiceNoteProvider).call(emitente.cnpj, saleId, settings);
+    expect(consulted.kind === 'Success' && consulted.value).toMatchObject({ status: 'authorized', nfseNumber: '1000' });
     const result = await container.read(cancelServiceNoteProvider).call(emitente.cnpj, LONG_ENOUGH, 2, saleId, settings);
     expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'cancelled' });
-    const event = JSON.parse(gateway.de('evento')[0]!.corpo) as { Evento: { EveCodigo: string } }[];
-    expect(event[0]!.Evento.EveCodigo).toBe('2');
+    const event = JSON.parse(gateway.de('evento')[0]!.corpo) as { Evento: { EveCodigo: string; CNPJ: string } }[];
+    expect(event[0]!.Evento).toMatchObject({ EveCodigo: '2', CNPJ: '11222333000181' });
+    expect(gateway.de('consulta').map((request) => request.query.CnpjEmissor)).toEqual(['11222333000181']);
     expect((await bed.messages(saleId)).length).toBeGreaterThan(0);
   });
 
