@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -14,7 +14,7 @@ import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../../core/platform/sitef-channel';
 import { overrideWithValue } from '../../../core/providers/provider';
-import { PENDING_CLISITEF_CONFIRMATION_KEY } from '../../../core/session/pending-cli-si-tef-confirmation';
+import { PENDING_CLISITEF_CONFIRMATION_KEY, pendingCliSiTefConfirmationStoreProvider } from '../../../core/session/pending-cli-si-tef-confirmation';
 import { FederatedSitef } from '../../../federated_sitef/federated-sitef';
 import { MethodChannelFederatedSitefAndroid } from '../../../federated_sitef_android/method-channel-federated-sitef-android';
 import { creditFinancingMenuOption, isInstallmentsInput, resolveAdditionalTransactions, tefPaymentSessionProvider } from './tef-payment-session-holder';
@@ -129,6 +129,60 @@ describe('the SiTef payment of the open sale', () => {
     await holder().abort();
     await until(() => page().end !== null);
     expect(page().end).toBe('cancelled');
+  });
+});
+
+describe('several card payments on one sale', () => {
+  it('takes the method and what is due from the sale: the second opens at what is left, above it nothing is sent, both confirmed', async () => {
+    await saleOnSitef();
+    expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toBe(true);
+    holder().setKind('debit');
+    expect([page().params?.amountDue, page().amount]).toEqual([50, 50]);
+    holder().setAmount(19.9);
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toBe(true);
+    holder().setKind('debit');
+    expect([page().params?.amountDue, page().amount]).toEqual([30.1, 30.1]);
+    holder().setAmount(30.11);
+    await holder().start();
+    expect([page().refusal, double.methods().filter((m) => m === 'startTransaction').length]).toEqual(['exceedsRemainder', 1]);
+    holder().setAmount(30.1);
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect(await cardRows()).toEqual([
+      expect.objectContaining({ valor: 19.9, nsu: '123456', confirmado: 1 }),
+      expect.objectContaining({ valor: 30.1, nsu: '123457', confirmado: 1 }),
+    ]);
+    expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toBe(false);
+    expect(await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).toBeNull();
+  });
+
+  it('undoes an approval without an NSU at once: nothing could tie it to its payment after a restart', async () => {
+    await saleOnSitef({ nsu: '' });
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect([page().end, finishes(), await cardRows(), await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)]).toEqual(['persistFailed', [false], [], null]);
+  });
+
+  it("settles another sale's leftover approval before starting, and refuses to start while the library will not settle it", async () => {
+    await saleOnSitef({ pendingFile: join(folder, 'pending.json'), resolvePending: 'refuse' });
+    const at = new Date(2026, 2, 5, 14, 7, 9);
+    const store = bed.container.read(pendingCliSiTefConfirmationStoreProvider);
+    await store.save({ saleId: 999, taxInvoiceNumber: '999', taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: 0, nsu: '700005' });
+    writeFileSync(join(folder, 'pending.json'), JSON.stringify([{ taxInvoiceNumber: '999', taxInvoiceDate: '050326', taxInvoiceTime: '140709', nsu: '700005' }]));
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    await holder().start();
+    expect([page().refusal, page().started, double.methods().includes('startTransaction')]).toEqual(['unsettled', false, false]);
+    double.options = { ...double.options, resolvePending: 'ok' };
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect([double.settled, page().end, await store.list()]).toEqual([[{ confirm: false, taxInvoiceNumber: '999' }], 'approved', []]);
   });
 });
 
