@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { SITEF_DOUBLE_PIX_QR, SitefDouble } from '../peers/sitef-double';
+import { ValueEntryPageModel } from './pages/value-entry-page';
 import { saveScreenshot } from './support/browser';
 import { saleDataFolderWith } from './support/seeded-data-folder';
 import { storeSetting } from './support/stored-rows';
@@ -204,6 +205,42 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     await expect.poll(lastFinish).toBe(true);
     await refundThePayment();
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+  });
+
+  it('pays the sale by two card payments, the second starting at what is left, and finalises it', { timeout: 60_000 }, async () => {
+    sitef.options = { ...sitef.options, scenario: 'approve', cardPrompt: 'abortQuestion', secretPrompt: false };
+    const amount = page.getByTestId(AppKeys.tefSessionAmount);
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await page.getByTestId(AppKeys.tefSessionModalityDebit).click();
+    await amount.click();
+    const entry = new ValueEntryPageModel(page);
+    await entry.waitShown();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+    await entry.enter('1000');
+    await entry.confirm();
+    await expect.poll(async () => (await amount.textContent())?.replace(/\u00a0/g, ' ')).toContain('R$ 10,00');
+    await page.getByTestId(AppKeys.tefSessionStart).click();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    await page.getByTestId(AppKeys.tefSessionStart).waitFor({ state: 'detached' });
+
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await page.getByTestId(AppKeys.tefSessionModalityDebit).click();
+    await expect.poll(async () => (await amount.textContent())?.replace(/\u00a0/g, ' ')).toContain('R$ 27,50');
+    await saveScreenshot(page, 'payment-sitef-second-card');
+    await page.getByTestId(AppKeys.tefSessionStart).click();
+    await page.getByTestId(AppKeys.tefSessionStart).waitFor({ state: 'detached' });
+    await page.waitForFunction((key) => !(document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null)?.disabled, AppKeys.paymentFinish);
+    await page.getByTestId(AppKeys.paymentFinish).click();
+    await page.getByTestId(AppKeys.saleSummaryNewSale).waitFor();
+    expect(await stored<{ valor: number; confirmado: number }>(sql`SELECT p.valor, t.confirmado FROM vendas_pagamentos p JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id ORDER BY p.id`)).toEqual([
+      { valor: 10, confirmado: 1 },
+      { valor: 27.5, confirmado: 1 },
+    ]);
+    expect(sitef.calls.filter((c) => c.method === 'startTransaction').slice(-2).map((c) => (c.args as { amount: string }).amount)).toEqual(['1000', '2750']);
+    await page.getByTestId(AppKeys.saleSummaryNewSale).click();
+    await page.waitForURL(/\/sale(\?|$)/);
+    await window.sale.scan(BASKET.ean);
+    await window.sale.waitLines(1);
   });
 
   it('shows the PIX QR code to the customer and records the payment once paid', async () => {
