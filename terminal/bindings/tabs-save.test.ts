@@ -34,7 +34,8 @@ describe('saving a sale as a tab', () => {
     expect(saved).toMatchObject({ kind: 'Success', value: { outcome: 'created', identifier: '42', paymentsPending: false } });
     const tab = tabs.byName('42');
     expect(tab?.itens.map((i) => [i.codigo, i.quantidade, i.preco_unitario, i.codigo_vendedor])).toEqual([[RICE, 2, 25, 7]]);
-    expect(tab).toMatchObject({ observacao: 'Mesa da janela', empresa: 2 });
+    // The register's back-office code (41), not its local row id.
+    expect(tab).toMatchObject({ observacao: 'Mesa da janela', empresa: 2, dados_adicionais: { codigo_caixa: 41 } });
     expect(tab?.pagamentos.map((p) => [p.total, p.codigo_externo])).toEqual([[30, '1']]);
     expect(await new VendaDao(bed.db).getById(id)).toBeNull();
     expect(await advances(tab?.uuid as string)).toEqual([{ valor: 30 }]);

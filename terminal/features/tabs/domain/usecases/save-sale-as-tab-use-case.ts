@@ -192,6 +192,9 @@ export class SaveSaleAsTabUseCase {
     // A create whose reply was lost made the tab: it is found under the identifier with our uuid.
     const found = await this.tabs.findTabByIdentifier(record.identifier);
     if (found.kind === 'Success' && found.value?.uuid === record.tabUuid) return success({ ...record, itemsAdded: items.length });
+    // The tab names the register by the code the back office knows it by, as the sale messages do, never its local row id.
+    const register = await this.cash.currentRegister();
+    const registerCode = register !== null && register.id === sale.cashRegisterId ? register.code : null;
     const created = await this.tabs.createTab(
       new TabEntity({
         code: null,
@@ -200,7 +203,7 @@ export class SaveSaleAsTabUseCase {
         createdAt: this.now(),
         companyId: record.companyId,
         note: record.note,
-        additionalData: TabAdditionalData.empty.copyWith({ customerId: sale.customerId, discount: sale.discount, surcharge: sale.surcharge }).withCashRegister(sale.cashRegisterId),
+        additionalData: TabAdditionalData.empty.copyWith({ customerId: sale.customerId, discount: sale.discount, surcharge: sale.surcharge }).withCashRegister(registerCode),
         items,
         payments: [],
       }),
