@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackOfficeTabs } from '../../test/peers/back-office-tabs';
-import { type FinalizingTestBed, PDV_ID } from '../../test/support/finalizing-test-bed';
+import { type FinalizingTestBed, PDV_ID, RICE } from '../../test/support/finalizing-test-bed';
 import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
 import { cardPaymentDetails as cardPayment, cashPaymentDetails as cashPayment } from '../features/sale/domain/entities/payment-details';
 import { findTabByIdentifierUseCaseProvider, payOnTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
@@ -40,10 +40,14 @@ describe('paying on a tab', () => {
 
   it('registers cash without its change, with a uuid, and books the advance in the register', async () => {
     const { uuid, tab, b } = await start();
+    await b.paidSale([{ produtoId: RICE, quantidade: 1, preco: 40 }], [{ kind: 'cash', valor: 40 }]);
     const paid = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amount: 40, details: cashPayment(40, 0) });
     expect(paid.kind === 'Success' && paid.value.movementRecorded).toBe(true);
     expect(tabs.tab(uuid)?.pagamentos).toEqual([expect.objectContaining({ total: 40, tipo_finalizadora: 1, codigo_externo: '1', uuid: expect.any(String) })]);
     expect(await advances(b, uuid)).toEqual([{ valor: 40, forma_pagamento_id: 1 }]);
+    // Its own correlation, even with a sale open at the sale screen meanwhile.
+    const [moved] = await b.db.rawQuery<{ correlation_id: string }>(sql`SELECT correlation_id FROM movimentos` as never);
+    expect(moved?.correlation_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     const tooMuch = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amount: 100, details: cashPayment(100, 50) });
     expect(tooMuch.kind === 'Fail' && tooMuch.failure.message).toBe('tabs.payment.exceeds_open');
   });
