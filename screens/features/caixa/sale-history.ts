@@ -6,6 +6,7 @@ type Movement = BridgeData<CashMovementEntity>;
 /** One sale of the register as the sales tab lists it. */
 export type SaleHistoryRow = {
   readonly key: string;
+  /** A sale's lines; a receipt's movements. */
   readonly count: number;
   /** The earliest movement's date. */
   readonly date: Date;
@@ -16,9 +17,10 @@ export type SaleHistoryRow = {
 /**
  * The register's sales (and installment receipts) from its movements, one row
  * per origin id, newest first; a movement without an origin id is a row of
- * its own, keyed by its uuid.
+ * its own, keyed by its uuid. A sale's count is its number of lines (from
+ * `itemCounts`, by sale id), never its number of payments and change.
  */
-export function buildSaleHistory(movements: readonly Movement[]): SaleHistoryRow[] {
+export function buildSaleHistory(movements: readonly Movement[], itemCounts: ReadonlyMap<number, number>): SaleHistoryRow[] {
   const groups = new Map<string, Movement[]>();
   for (const m of movements) {
     if (m.originType !== 'sale' && m.originType !== 'receipt') continue;
@@ -28,9 +30,10 @@ export function buildSaleHistory(movements: readonly Movement[]): SaleHistoryRow
   const rows: SaleHistoryRow[] = [];
   for (const [key, list] of groups) {
     const sorted = [...list].sort((a, b) => a.date.getTime() - b.date.getTime());
+    const sale = sorted[0]?.originType === 'sale' && /^\d+$/.test(key);
     rows.push({
       key,
-      count: sorted.length,
+      count: sale ? (itemCounts.get(Number(key)) ?? 0) : sorted.length,
       date: sorted[0]?.date ?? new Date(0),
       total: sorted.reduce((sum, m) => sum + m.amount, 0),
     });

@@ -47,7 +47,7 @@ export function SalesTab({ summary, blind, busy, onForceSync }: Props) {
       testId: AppKeys.cashRegisterMetricBilled,
     });
   }
-  const history = buildSaleHistory(summary.movements);
+  const history = buildSaleHistory(summary.movements, summary.saleItemCounts);
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <Box sx={{ height: '100%', overflowY: 'auto', p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>

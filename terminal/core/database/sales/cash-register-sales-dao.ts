@@ -13,7 +13,12 @@ import { type Venda, vendasTable } from './venda-tables';
 export class CashRegisterSalesDao {
   constructor(private readonly db: AppDatabase) {}
 
-  /** The register's closed or cancelled sales not yet accepted by the back office, oldest first. */
+  /**
+   * The register's closed or cancelled sales not yet accepted by the back
+   * office, oldest first. A cancelled sale counts only while a message of it
+   * waits in the outgoing queue: one cancelled before it was ever finalised
+   * has nothing to send, and asking the operator to send it would be wrong.
+   */
   async getNotIntegratedByCashRegister(caixaId: number): Promise<Venda[]> {
     const rows = await this.db.q
       .selectFrom('vendas')
@@ -21,6 +26,18 @@ export class CashRegisterSalesDao {
       .where('caixa_id', '=', caixaId)
       .where('status', '!=', VENDA_ABERTA)
       .where('sincronizada_em', 'is', null)
+      .where(({ or, eb, exists, selectFrom }) =>
+        or([
+          eb('status', '!=', VENDA_CANCELADA),
+          exists(
+            selectFrom('sync_queue')
+              .select('sync_queue.id')
+              .where('sync_queue.entity_type', '=', 'venda')
+              .whereRef('sync_queue.entity_id', '=', sql<string>`CAST(vendas.id AS TEXT)`)
+              .where('sync_queue.status', '!=', 'completed'),
+          ),
+        ]),
+      )
       .orderBy(sql`julianday(${sql.ref('data')})`, 'asc')
       .execute();
     return rows.map((r) => vendasTable.map(r));
@@ -82,6 +99,18 @@ export class CashRegisterSalesDao {
       .where('sincronizada_em', 'is not', null)
       .execute();
     return new Set(rows.map((r) => vendasTable.map(r).id));
+  }
+
+  /** The number of lines of each of the register's sales that has any, by sale id. */
+  async getItemCountsByCashRegister(caixaId: number): Promise<Map<number, number>> {
+    const rows = await this.db.q
+      .selectFrom('vendas_itens')
+      .innerJoin('vendas', 'vendas.id', 'vendas_itens.venda_id')
+      .select(['vendas_itens.venda_id as vendaId', (eb) => eb.fn.countAll<number>().as('lines')])
+      .where('vendas.caixa_id', '=', caixaId)
+      .groupBy('vendas_itens.venda_id')
+      .execute();
+    return new Map(rows.map((r) => [Number(r.vendaId), Number(r.lines)]));
   }
 
   async getCancelledIdsByCashRegister(caixaId: number): Promise<Set<number>> {

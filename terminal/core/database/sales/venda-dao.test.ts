@@ -147,9 +147,21 @@ describe('sale rows', () => {
     const synced = await dao.insertAndGetId({ data: at('2026-03-01T09:00:00Z'), status: 'fechada', caixaId: 1 });
     await dao.insertAndGetId({ data: at('2026-03-01T09:00:00Z'), status: 'fechada', caixaId: 2 });
     await dao.markAsSynced(synced);
+    // Cancelled before it was finalised: nothing of it ever goes to the back office.
+    await dao.insertAndGetId({ data: at('2026-03-01T07:00:00Z'), status: 'cancelada', caixaId: 1 });
+    await db.rawQuery(sql`INSERT INTO sync_queue (id, entity_type, entity_id, operation, payload, status, attempts, created_at)
+      VALUES ('m1', 'venda', ${String(early)}, 'create', '{}', 'pending', 0, '2026-03-01T08:00:00.000')`);
     expect((await new CashRegisterSalesDao(db).getNotIntegratedByCashRegister(1)).map((v) => v.id)).toEqual([early, late]);
     expect(await new CashRegisterSalesDao(db).getIntegratedIdsByCashRegister(1)).toEqual(new Set([synced]));
     expect(open).toBeGreaterThan(0);
+  });
+
+  it('counts the lines of each sale of a register', async () => {
+    const two = await dao.insertAndGetId({ data: at('2026-03-01T08:00:00Z'), status: 'fechada', caixaId: 1 });
+    const one = await dao.insertAndGetId({ data: at('2026-03-01T09:00:00Z'), status: 'fechada', caixaId: 1 });
+    const other = await dao.insertAndGetId({ data: at('2026-03-01T09:00:00Z'), status: 'fechada', caixaId: 2 });
+    for (const vendaId of [two, two, one, other]) await dao.insertItemAndGetId({ vendaId, produtoId: 3 });
+    expect(await new CashRegisterSalesDao(db).getItemCountsByCashRegister(1)).toEqual(new Map([[two, 2], [one, 1]]));
   });
 });
 

@@ -11,7 +11,7 @@ export class CashRegisterIntegrationLocalDataSource implements ICashRegisterInte
   constructor(
     private readonly vendaDao: Pick<
       CashRegisterSalesDao,
-      'getIntegratedIdsByCashRegister' | 'getNotIntegratedByCashRegister' | 'getCancelledIdsByCashRegister'
+      'getIntegratedIdsByCashRegister' | 'getNotIntegratedByCashRegister' | 'getCancelledIdsByCashRegister' | 'getItemCountsByCashRegister'
     >,
     private readonly fiscalDao: Pick<FiscalDao, 'getPendingNotes' | 'getSaleIdByNoteId'>,
   ) {}
@@ -30,6 +30,7 @@ export class CashRegisterIntegrationLocalDataSource implements ICashRegisterInte
       notIntegratedCount: notIntegrated.length,
       fiscalPendingCount,
       cancelledSaleIds: await this.vendaDao.getCancelledIdsByCashRegister(cashRegisterId),
+      saleItemCounts: await this.vendaDao.getItemCountsByCashRegister(cashRegisterId),
     };
   }
 }

@@ -7,6 +7,8 @@ export type CashRegisterIntegrationData = {
   /** Consumer invoices of the register's sales still in contingency, sent or queued. */
   readonly fiscalPendingCount: number;
   readonly cancelledSaleIds: ReadonlySet<number>;
+  /** The number of lines of each sale of the register, by sale id. */
+  readonly saleItemCounts: ReadonlyMap<number, number>;
 };
 
 export const EMPTY_INTEGRATION_DATA: CashRegisterIntegrationData = Object.freeze({
@@ -14,6 +16,7 @@ export const EMPTY_INTEGRATION_DATA: CashRegisterIntegrationData = Object.freeze
   notIntegratedCount: 0,
   fiscalPendingCount: 0,
   cancelledSaleIds: new Set<number>(),
+  saleItemCounts: new Map<number, number>(),
 });
 
 /** Reads the integration data of one register; database errors propagate. */

@@ -24,6 +24,8 @@ export type CashRegisterSummaryFields = {
   readonly pendingIssues: readonly ClosingPendingIssue[];
   readonly notIntegratedSalesCount: number;
   readonly pendingFiscalNotesCount: number;
+  /** The number of lines of each sale of the register, by sale id. */
+  readonly saleItemCounts: ReadonlyMap<number, number>;
 };
 
 /** The register's totals for its screen and its closing. */
@@ -41,6 +43,7 @@ export class CashRegisterSummaryEntity extends valueType<CashRegisterSummaryFiel
   pendingIssues: true,
   notIntegratedSalesCount: true,
   pendingFiscalNotesCount: true,
+  saleItemCounts: true,
 }) {
   get integratedTotal(): number {
     return integrationTotals(this).integratedTotal;

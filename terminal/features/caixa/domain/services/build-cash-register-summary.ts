@@ -86,6 +86,7 @@ export function buildCashRegisterSummary(
     pendingIssues,
     notIntegratedSalesCount: integration.notIntegratedCount,
     pendingFiscalNotesCount: integration.fiscalPendingCount,
+    saleItemCounts: integration.saleItemCounts,
   });
 }
 

@@ -92,7 +92,8 @@ describe('getSummary', () => {
       [9, '#9', 5, 5, false],
     ]);
     expect([s.totalBilled, s.totalEntries, s.totalExits, s.balance, s.salesCount]).toEqual([155, 205, 30, 175, 4]);
-    expect([s.pendingSyncCount, s.notIntegratedSalesCount]).toEqual([1, 2]);
+    // The cancelled sale has no message waiting: nothing of it is left to send.
+    expect([s.pendingSyncCount, s.notIntegratedSalesCount]).toEqual([1, 1]);
     expect(s.pendingIssues.map((i) => i.message)).toEqual(['pending_sync:1', 'sales_not_integrated']);
   });
 
