@@ -41,6 +41,7 @@ export const settingsKeys = {
   parametrosKioskScanQuantity: 'parametros.kiosk_scan_quantity',
   parametrosKioskTestPayment: 'parametros.kiosk_test_payment',
   parametrosNfseCard: 'parametros.nfse_card',
+  parametrosSoftwareHouseCard: 'parametros.software_house_card',
   settingsClosingCardAtClosing: 'settings.closing.card_at_closing',
   settingsClosingCardAtPayment: 'settings.closing.card_at_payment',
   settingsClosingTolerance: 'settings.closing.tolerance',

@@ -42,6 +42,8 @@ import { ostrelSetupPromptProvider } from '../core/session/ostrel-setup-prompt';
 import { tefReconciliationOutcomeProvider } from '../core/session/tef-reconciliation-outcome';
 import { loginNotifierProvider } from '../features/auth/presentation/login-notifier';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
+import { softwareHouseProvider } from '../features/parametros/presentation/software-house-provider';
+import { SOFTWARE_HOUSE_FIELDS } from '../../common/validators/software-house-rules';
 import { cargaNotifierProvider } from '../features/carga/presentation/carga-notifier';
 import { firstLoadPendingProvider } from '../features/carga/data/first-load-record';
 import { operatorsListProvider } from '../features/auth/data/operators-list-provider';
@@ -210,7 +212,10 @@ export const exposedProviders = {
     updatePdvNumber: args(z.enum(['ultimaNfe', 'serieNfe']), shortText),
     updatePdvText: args(z.enum(['descricao', 'layout', 'tefPadrao']), shortText.nullable()),
     updateServerUrl: args(shortText),
+    updateSoftwareHouse: args(z.enum(SOFTWARE_HOUSE_FIELDS), shortText.nullable()),
   }),
+  /** The software house answering on every invoice (async, followed live): its CNPJ, contact, e-mail and phone, '' when not set. */
+  softwareHouse: softwareHouseProvider,
   /** The service-invoice layout v9 switch (async): `set(value)` answers whether it was stored. */
   nfseLayoutV9: callable(nfseLayoutV9Provider, { set: args(z.boolean()) }),
   /** Whether the operator holds the supervisor permission the modules page's fiscal switches need. */

@@ -8,6 +8,7 @@
  * locale (`AppLocale.ptBr.translations.fiscal`).
  */
 import { fiscalDocumentTextsEn, fiscalDocumentTextsPtBr } from './fiscal-document-texts';
+import { fiscalOutcomeTextsEn, fiscalOutcomeTextsPtBr } from './fiscal-outcome-texts';
 
 export const fiscalTextsEn = {
 	rejectionContingency: {
@@ -100,6 +101,7 @@ export const fiscalTextsEn = {
 		errUnexpected: "Could not invalidate the numbers.",
 	},
 	...fiscalDocumentTextsEn,
+	...fiscalOutcomeTextsEn,
 	justificationMinLength: "Minimum: 15 characters.",
 	statusAuthorized: "Authorized",
 	statusContingency: "Contingency (pending)",
@@ -279,6 +281,7 @@ export const fiscalTextsPtBr = {
 		errUnexpected: "Não foi possível inutilizar a numeração.",
 	},
 	...fiscalDocumentTextsPtBr,
+	...fiscalOutcomeTextsPtBr,
 	justificationMinLength: "Mínimo: 15 caracteres.",
 	statusAuthorized: "Autorizada",
 	statusContingency: "Contingência (pendente)",

@@ -14,6 +14,7 @@ import { NfseCard } from './nfse-card';
 import { AdminFunctionsCard, DepositsCard, ParametersCard } from './parametros-list-cards';
 import { ContextCard, EmpresaCard, PdvCard } from './parametros-store-cards';
 import { SessionContextCard } from './session-context-card';
+import { SoftwareHouseCard } from './software-house-card';
 
 /** What the terminal holds about its store, each value editable on this device only by a long press. */
 export function ParametrosPage() {
@@ -65,6 +66,7 @@ function ParametrosContent({ context }: { readonly context: ParametrosContextEnt
       <ContextCard context={context} />
       <EmpresaCard context={context} />
       <PdvCard context={context} />
+      <SoftwareHouseCard />
       <DepositsCard depositos={context.depositos} />
       <ParametersCard parametros={context.parametros} />
       <AdminFunctionsCard funcoes={context.funcoesAdministrativas} />

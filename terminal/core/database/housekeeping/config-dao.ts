@@ -33,6 +33,14 @@ export const SOFTWARE_HOUSE_CONTACT_SETTING = 'software_house_contact';
 export const SOFTWARE_HOUSE_EMAIL_SETTING = 'software_house_email';
 export const SOFTWARE_HOUSE_PHONE_SETTING = 'software_house_phone';
 
+/** The setting of each of the software house's values, as the parameters page names them. */
+export const SOFTWARE_HOUSE_SETTINGS: Readonly<Record<keyof SoftwareHouseContact, string>> = {
+  cnpj: SOFTWARE_HOUSE_CNPJ_SETTING,
+  contato: SOFTWARE_HOUSE_CONTACT_SETTING,
+  email: SOFTWARE_HOUSE_EMAIL_SETTING,
+  telefone: SOFTWARE_HOUSE_PHONE_SETTING,
+};
+
 /** The software house answering for the system on every invoice; '' for each value not set. */
 export type SoftwareHouseContact = {
   readonly cnpj: string;
@@ -120,6 +128,11 @@ export class ConfigDao {
       email: await text(SOFTWARE_HOUSE_EMAIL_SETTING),
       telefone: await text(SOFTWARE_HOUSE_PHONE_SETTING),
     });
+  }
+
+  /** Watches the software house's values: now and after every write to `config`. */
+  watchSoftwareHouseContact(): Subscribable<SoftwareHouseContact> {
+    return this.db.watch(['config'], () => this.getSoftwareHouseContact());
   }
 
   /** Upserts the key with `updated_at` = now. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
@@ -9,6 +9,7 @@ import { sessionGuardProvider } from '../../../core/session/session-guard';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import { parametrosContextProvider } from './parametros-context-provider';
 import { parametrosPageControllerProvider } from './parametros-page-controller';
+import { softwareHouseProvider } from './software-house-provider';
 import { supervisorGrantsProvider } from '../../../core/security/settings-access';
 import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../../common/validators/closing-setting-values';
 import { bridgeCaller } from '../../../../test/support/bridge-caller';
@@ -135,6 +136,45 @@ describe('store texts and the CNPJ from a page', () => {
     expect(await call('updateEmpresaText', ['uf', 'rs'])).toEqual({ ok: true, value: true });
     expect(await config.getValue('cnpj')).toBe('11.222.333/0001-81');
     expect(await empresas.getEmpresa()).toMatchObject({ cnpj: '11.222.333/0001-81', uf: 'RS' });
+  });
+});
+
+describe('the software house named on every invoice', () => {
+  beforeEach(() => initAppLocale());
+  afterEach(() => void LocaleSettings.setLocale(AppLocale.en));
+  const call = async (params: unknown[]) => {
+    const bridge = bridgeCaller(container);
+    try {
+      return await bridge.call('parametrosPage', 'updateSoftwareHouse', params);
+    } finally {
+      bridge.close();
+    }
+  };
+
+  it('stores each value as typed, shows it to a watcher at once, and clears one left blank', async () => {
+    const seen: unknown[] = [];
+    container.listen(softwareHouseProvider, (value) => seen.push(value.value), { fireImmediately: true });
+    for (const [field, value] of [['cnpj', ' 11.222.333/0001-81 '], ['contato', 'Suporte Fiscal'], ['email', 'fiscal@casa.com.br'], ['telefone', '(11) 4004-0000']]) {
+      expect(await call([field, value])).toEqual({ ok: true, value: true });
+    }
+    const all = { cnpj: '11.222.333/0001-81', contato: 'Suporte Fiscal', email: 'fiscal@casa.com.br', telefone: '(11) 4004-0000' };
+    expect(await config.getSoftwareHouseContact()).toEqual(all);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(all));
+    expect(await call(['email', '  '])).toEqual({ ok: true, value: true });
+    expect(await config.getValue('software_house_email')).toBeNull();
+  });
+
+  it.each([
+    ['cnpj', '11.222.333/0001-82', 'CNPJ inválido. Verifique o número informado.'],
+    ['contato', 'S', 'Informe o nome do contato (2 a 60 caracteres).'],
+    ['email', 'fiscal@', 'E-mail inválido.'],
+    ['telefone', '4004', 'Telefone inválido: informe o DDD e o número.'],
+  ])('refuses the %s %j and keeps what was stored', async (field, value, message) => {
+    await config.setValue(`software_house_${field === 'contato' ? 'contact' : field === 'telefone' ? 'phone' : field}`, 'antes');
+    const before = await config.getSoftwareHouseContact();
+    expect(await call([field, value])).toEqual({ ok: true, value: false });
+    expect(toast()?.message).toBe(`Não foi possível atualizar este valor: ${message}`);
+    expect(await config.getSoftwareHouseContact()).toEqual(before);
   });
 });
 

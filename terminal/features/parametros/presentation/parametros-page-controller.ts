@@ -16,6 +16,7 @@ import { requireOperatorSession, requireSupervisorGrant, SettingsAccessError } f
 import { CpfCnpjValidator, INVALID_CNPJ_MESSAGE } from '../../../../common/validators/cpf-cnpj-validator';
 import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../../common/validators/closing-setting-values';
 import { brazilUfOf, textFieldProblem } from '../../../../common/validators/text-field-rules';
+import { SOFTWARE_HOUSE_FIELDS, type SoftwareHouseField, softwareHouseProblem } from '../../../../common/validators/software-house-rules';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appThemeNotifierProvider, localThemeColorsProvider } from '../../../core/theme/app-theme-notifier';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
@@ -162,6 +163,21 @@ export class ParametrosPageController extends Notifier<null> {
       if (!CpfCnpjValidator.isValidCnpj(cnpj)) throw new LocalUpdateError(INVALID_CNPJ_MESSAGE);
       await this.edits().setSetting('cnpj', cnpj);
       await this.updateCompany({ cnpj });
+    });
+  }
+
+  /**
+   * One of the software house's values, checked as the invoice needs it; a
+   * blank clears it. Every invoice reads the settings afresh, so the next
+   * emission (a retry of the sale under way too) takes the new value.
+   */
+  updateSoftwareHouse(field: SoftwareHouseField, text: string | null): Promise<boolean> {
+    return this.runUpdate(async () => {
+      const column = listed(SOFTWARE_HOUSE_FIELDS, field);
+      const value = text?.trim() ?? '';
+      const problem = softwareHouseProblem(column, value);
+      if (problem !== undefined && problem !== 'missing') throw new LocalUpdateError(t.parametros.softwareHouse[problem]);
+      await this.edits().saveSoftwareHouseValue(column, value === '' ? null : value);
     });
   }
 

@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { AppLocale, initAppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
 import { SefazDouble } from '../../../../../test/peers/sefaz-double';
 import { ISSUER_PARAMETERS, type SOFTWARE_HOUSE, storeCertificate, storeCompany, storeParameters, storeSoftwareHouse } from '../../../../../test/support/fiscal-terminal-fixture';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
@@ -273,15 +274,19 @@ describe('the consumer invoice of a paid sale', () => {
 
   it.each([
     { blank: { cnpj: '' }, named: 'CNPJ' },
-    { blank: { contato: '', email: '' }, named: 'contato, e-mail' },
+    { blank: { cnpj: '11.111.111/1111-11' }, named: 'CNPJ' },
+    { blank: { contato: '', email: 'suporte' }, named: 'contato, e-mail' },
     { blank: { telefone: '   ' }, named: 'telefone' },
-  ])('stops at the fiscal step without the software house ($named), reserving nothing', async ({ blank, named }) => {
+  ])('stops at the fiscal step without a sound software house ($named), reserving nothing', async ({ blank, named }) => {
+    // The core speaks Brazilian Portuguese once booted.
+    initAppLocale();
+    onTestFinished(() => void LocaleSettings.setLocale(AppLocale.en));
     await terminal({}, blank);
     const result = await emit(sale());
     expect(result.kind === 'Fail' && result.failure).toMatchObject({
       error: 'invalidConfiguration',
       message: 'fiscal.responsible_technician_missing',
-      reason: `Configuração fiscal incompleta: faltam os dados do responsável técnico (${named}). Informe-os nas configurações do terminal antes de emitir a NFC-e.`,
+      reason: `Configuração fiscal incompleta: faltam ou são inválidos os dados do responsável técnico (${named}). Informe-os em Parâmetros, quadro “Responsável técnico (software house)” (segure cada valor para editar), e finalize a venda de novo.`,
     });
     expect(bed.double.requests).toHaveLength(0);
     expect(await numberRows()).toEqual([]);

@@ -4,6 +4,9 @@
  * never show in a log line (the record prints and serialises without them)
  * and never reach a page, which gets the view without the certificate.
  */
+import { t } from '../../../../../common/i18n/app-locale';
+import { SOFTWARE_HOUSE_FIELDS, type SoftwareHouseField, softwareHouseProblem } from '../../../../../common/validators/software-house-rules';
+
 export type FiscalEmitenteEntity = {
   readonly cnpj: string;
   readonly razaoSocial: string;
@@ -35,23 +38,22 @@ export type ResponsibleTechnicianEntity = {
   readonly telefone: string;
 };
 
-const TECHNICIAN_FIELD_NAMES: Readonly<Record<keyof ResponsibleTechnicianEntity, string>> = {
-  cnpj: 'CNPJ',
-  contato: 'contato',
-  email: 'e-mail',
-  telefone: 'telefone',
-};
-
 /**
- * The operator's text when the technician's data is incomplete, naming what
- * is missing; null when every value is set. The authority refuses an invoice
- * without them, so none is sent.
+ * The operator's text when the technician's data is missing or invalid,
+ * naming which values and where they are set; null when all four are sound.
+ * The authority refuses an invoice without them, so none is sent.
  */
 export function missingTechnicianText(technician: ResponsibleTechnicianEntity): string | null {
-  const missing = (Object.keys(TECHNICIAN_FIELD_NAMES) as (keyof ResponsibleTechnicianEntity)[]).filter((k) => technician[k].trim() === '');
-  if (missing.length === 0) return null;
-  const names = missing.map((k) => TECHNICIAN_FIELD_NAMES[k]).join(', ');
-  return `Configuração fiscal incompleta: faltam os dados do responsável técnico (${names}). Informe-os nas configurações do terminal antes de emitir a NFC-e.`;
+  const texts = t.fiscal.outcome;
+  const names: Readonly<Record<SoftwareHouseField, string>> = {
+    cnpj: texts.softwareHouseFieldCnpj,
+    contato: texts.softwareHouseFieldContato,
+    email: texts.softwareHouseFieldEmail,
+    telefone: texts.softwareHouseFieldTelefone,
+  };
+  const wrong = SOFTWARE_HOUSE_FIELDS.filter((field) => softwareHouseProblem(field, technician[field]) !== undefined);
+  if (wrong.length === 0) return null;
+  return texts.softwareHouseIncomplete({ fields: wrong.map((field) => names[field]).join(', ') });
 }
 
 /** The store's fiscal document kinds that make a terminal an issuer. */

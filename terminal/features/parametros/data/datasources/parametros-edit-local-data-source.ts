@@ -1,11 +1,10 @@
 /** The local writes of the store parameters page: company, terminal, deposits, parameters, settings and brand colours. */
-import type { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
-import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { type ConfigDao, configDaoProvider, SOFTWARE_HOUSE_SETTINGS, type SoftwareHouseContact } from '../../../../core/database/housekeeping/config-dao';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { type EmpresasCompanion, empresasTable, type PdvsCompanion, pdvsTable } from '../../../../core/database/master/empresa-tables';
-import { provider } from '../../../../core/providers/provider';
+import { provider, type Subscribable } from '../../../../core/providers/provider';
 import { type ThemeColorType, type ThemeRowToSave, themeRowWithColor } from './theme-row-with-color';
 
 export type DepositToSave = { readonly id: number; readonly empresaId: number; readonly descricao: string; readonly padrao: boolean };
@@ -13,7 +12,7 @@ export type DepositToSave = { readonly id: number; readonly empresaId: number; r
 export class ParametrosEditLocalDataSource {
   constructor(
     private readonly db: Pick<AppDatabase, 'transaction'>,
-    private readonly config: Pick<ConfigDao, 'setValue' | 'getTheme' | 'saveTheme'>,
+    private readonly config: Pick<ConfigDao, 'setValue' | 'deleteKey' | 'getTheme' | 'saveTheme' | 'watchSoftwareHouseContact'>,
     private readonly empresas: Pick<EmpresaDao, 'getEmpresa' | 'saveEmpresa' | 'getPdv' | 'savePdv' | 'saveDeposit' | 'saveConfiguration' | 'saveAdminFunction'>,
   ) {}
 
@@ -54,6 +53,17 @@ export class ParametrosEditLocalDataSource {
 
   setSetting(key: string, value: string): Promise<void> {
     return this.config.setValue(key, value);
+  }
+
+  /** Stores one of the software house's values; null clears it. */
+  saveSoftwareHouseValue(field: keyof SoftwareHouseContact, value: string | null): Promise<void> {
+    const key = SOFTWARE_HOUSE_SETTINGS[field];
+    return value === null ? this.config.deleteKey(key) : this.config.setValue(key, value);
+  }
+
+  /** The software house's values now and after every change of the settings. */
+  watchSoftwareHouse(): Subscribable<SoftwareHouseContact> {
+    return this.config.watchSoftwareHouseContact();
   }
 
   /** Stores one brand colour over the stored theme row and answers the row stored. */

@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { ConfigDao, SOFTWARE_HOUSE_SETTINGS } from '../../terminal/core/database/housekeeping/config-dao';
+import { type DemoBackOffice, type DemoSefaz, demoSaleGuide } from '../peers/demo-back-office';
+import { type DemoStandIns, startDemoStandIns } from '../peers/demo-stand-ins';
+import { ConfigPageModel, PdvSelectionPageModel } from './config-page';
+import { CashPaymentPageModel } from './pages/cash-payment-page';
+import { HubPageModel } from './pages/hub-page';
+import { LoginPageModel } from './pages/login-page';
+import { ParametersPageModel } from './pages/parameters-page';
+import { PaymentPanelModel } from './pages/payment-panel';
+import { SaleFinalizingPageModel } from './pages/sale-finalizing-page';
+import { SalePageModel } from './pages/sale-page';
+import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
+import { longPress } from './support/gestures';
+import { storedRows } from './support/stored-rows';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+/**
+ * A new store's first NFC-e: a fresh terminal bound to a back office whose
+ * store issues NFC-e, installed without the software house's data (the demo
+ * writes it; this installation has none). The installer sets it where the
+ * README says while the terminal runs, and the first sale ends with its
+ * NFC-e authorised. (Without it the sale stops at the invoice step naming
+ * that card: the emission's own tests hold the text.)
+ */
+describe('a new store issues its first NFC-e once the installer names the software house, in the browser', () => {
+  let demo: DemoStandIns;
+  let sefaz: DemoSefaz;
+  let backOffice: DemoBackOffice;
+  let terminal: TerminalProcess;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pdv-e2e-first-nfce-'));
+    demo = await startDemoStandIns(dataDir);
+    ({ sefaz, backOffice } = demo);
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    await db.open();
+    try {
+      const config = new ConfigDao(db);
+      for (const key of Object.values(SOFTWARE_HOUSE_SETTINGS)) await config.deleteKey(key);
+    } finally {
+      await db.close();
+    }
+    terminal = await startTerminalProcess([...demo.terminalArgs], { dataDir, entry: 'test/e2e/support/sefaz-fiscal-main.ts' });
+    browser = await launchBrowser();
+    page = await newTerminalPage(browser, terminal);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+    await demo?.stop();
+    if (terminal) rmSync(terminal.dataDir, { recursive: true, force: true });
+  });
+
+  it('takes the data on the parameters card without a restart, and the first sale is authorised with it', { timeout: 240_000 }, async () => {
+    const { store } = backOffice;
+    const [operator] = store.operators;
+    const config = new ConfigPageModel(page);
+    await config.waitShown();
+    await config.submit(backOffice.server.url, store.empresa.cnpj.replace(/\D/g, ''));
+    await new PdvSelectionPageModel(page).card(store.pdvs[0]!.id).click();
+    const login = new LoginPageModel(page);
+    await login.waitShown();
+    await login.loginField().fill(operator!.login);
+    await login.tapPin(operator!.pin);
+    const hub = new HubPageModel(page);
+    await hub.waitShown();
+
+    // Before the first sale the installer types the four values on the card the README names; a wrong CNPJ is refused there.
+    await hub.action('parameters').click();
+    const parameters = new ParametersPageModel(page);
+    await page.getByTestId(AppKeys.parametrosSoftwareHouseCard).scrollIntoViewIfNeeded();
+    const editor = page.getByRole('dialog');
+    await longPress(page, parameters.row('CNPJ da software house').getByText('Não informado', { exact: true }), editor);
+    await editor.getByRole('textbox').fill('11.222.333/0001-82');
+    await editor.getByRole('button', { name: 'Salvar' }).click();
+    await editor.getByText('CNPJ inválido. Verifique o número informado.').waitFor();
+    await editor.getByRole('button', { name: 'Voltar' }).click();
+    await parameters.edit('CNPJ da software house', 'Não informado', '11.222.333/0001-81');
+    await parameters.edit('Contato técnico', 'Não informado', 'Suporte Fiscal');
+    await parameters.edit('E-mail do contato', 'Não informado', 'fiscal@softwarehouse.com.br');
+    await parameters.edit('Telefone do contato', 'Não informado', '(11) 4004-0000');
+    await saveScreenshot(page, 'first-nfce-software-house-set');
+    await page.goBack();
+    await hub.waitShown();
+
+    // The first sale, with the terminal running all along: its NFC-e is authorised with the software house on it.
+    await hub.newSale().click();
+    const [coffee] = demoSaleGuide(store).scanned;
+    const sale = new SalePageModel(page);
+    await sale.waitShown();
+    await sale.scan(coffee!.ean);
+    await sale.waitLines(1);
+    const panel = new PaymentPanelModel(page);
+    await panel.method(store.catalog.paymentMethods.find((m) => m.finalizadora === 1)!.id).click();
+    const cash = new CashPaymentPageModel(page);
+    await cash.waitShown();
+    await cash.enter('5000');
+    await cash.confirm();
+    await panel.finish().click();
+    await new SaleFinalizingPageModel(page).waitShown();
+    const banner = page.locator('[data-fiscal-status="authorized"]');
+    await banner.waitFor({ timeout: 30_000 });
+    expect((await banner.textContent()) ?? '').toContain('NFC-e autorizada');
+    await saveScreenshot(page, 'first-nfce-authorised');
+    expect(sefaz.double.authorisations.size).toBe(1);
+    const [key] = [...sefaz.double.authorisations.keys()];
+    const [row] = storedRows<{ chave: string; status: string; xml: Uint8Array }>(
+      terminal.dataDir,
+      "SELECT chave_acesso AS chave, status_local AS status, xml_assinado AS xml FROM notas_fiscais WHERE status_local = 'authorized'",
+    );
+    expect(row).toMatchObject({ chave: key, status: 'authorized' });
+    expect(Buffer.from(row!.xml).toString('utf8')).toContain(
+      '<infRespTec><CNPJ>11222333000181</CNPJ><xContato>Suporte Fiscal</xContato><email>fiscal@softwarehouse.com.br</email><fone>1140040000</fone>',
+    );
+  });
+});
