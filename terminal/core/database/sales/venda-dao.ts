@@ -263,6 +263,28 @@ export class VendaDao {
     });
   }
 
+  /**
+   * The line (with its fueling record, when given) inserted only when `admits`
+   * accepts the sale's stored row and lines' amounts with it: read, judged and
+   * written in one transaction, so nothing comes between the check and the
+   * write and a refused line is never stored. Null when refused.
+   */
+  async insertItemIfAdmitted(
+    vendaId: number,
+    item: VendasItensCompanion,
+    fueling: FuelingRecordBuilder | null,
+    admits: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => boolean,
+  ): Promise<number | null> {
+    return this.db.transaction(async () => {
+      const venda = await this.getById(vendaId);
+      const lines = await this.getLineAmounts(vendaId);
+      if (!admits(venda, lines)) return null;
+      const itemId = await insertRow(this.db, vendasItensTable, item);
+      if (fueling) await insertRow(this.db, vendasItensAbastecimentosTable, fueling(itemId));
+      return itemId;
+    });
+  }
+
   /** Rewrites the line with the companion's id, or inserts it under that id. */
   async insertOrReplaceItem(item: VendasItensCompanion): Promise<void> {
     await upsertRow(this.db, vendasItensTable, item);

@@ -56,12 +56,14 @@ export class SaleLocalDataSource {
     return this.vendas.getFuelingsBySale(vendaId);
   }
 
-  insertItem(item: VendasItensCompanion): Promise<number> {
-    return this.vendas.insertItemAndGetId(item);
-  }
-
-  insertFuelingItem(item: VendasItensCompanion, fueling: FuelingRecordBuilder): Promise<number> {
-    return this.vendas.insertFuelingItemAndGetId(item, fueling);
+  /** The line inserted only when `admits` accepts the stored sale with it, in one transaction; null when refused. */
+  insertItemIfAdmitted(
+    vendaId: number,
+    item: VendasItensCompanion,
+    fueling: FuelingRecordBuilder | null,
+    admits: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => boolean,
+  ): Promise<number | null> {
+    return this.vendas.insertItemIfAdmitted(vendaId, item, fueling, admits);
   }
 
   replaceItem(item: VendasItensCompanion): Promise<void> {

@@ -45,6 +45,17 @@ describe('what a store can charge', () => {
     expect(await stored(sale.id)).toEqual(before);
   });
 
+  it('never writes a line that would lift the sale past the maximum: the check comes before the insert', async () => {
+    const sale = value(await sales.startSale(context()));
+    value(await sales.saveSaleItem(sale.id, productLine(1, 500_000)));
+    await db.rawStatement(sql`CREATE TEMP TABLE lines_written (id INTEGER)`);
+    await db.rawStatement(sql`CREATE TEMP TRIGGER line_written AFTER INSERT ON vendas_itens BEGIN INSERT INTO lines_written VALUES (NEW.id); END`);
+    expect(await sales.saveSaleItem(sale.id, productLine(1, 600_000))).toMatchObject({ failure: { error: 'aboveMaximumValue' } });
+    expect(await db.rawQuery(sql`SELECT id FROM lines_written`)).toEqual([]);
+    value(await sales.saveSaleItem(sale.id, productLine(1, 500_000)));
+    expect(await db.rawQuery(sql`SELECT id FROM lines_written`)).toHaveLength(1);
+  });
+
   it.each([
     ['a whole quantity of a unit product', { unidade: 'UN', pesadoCaixa: false }, 3, null],
     ['a fraction of a unit product', { unidade: 'UN', pesadoCaixa: false }, 0.75, 'quantityNotAllowed'],

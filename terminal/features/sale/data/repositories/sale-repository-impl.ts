@@ -7,6 +7,7 @@ import type { VendasPagamentosCompanion } from '../../../../core/database/sales/
 import { VENDA_ABERTA } from '../../../../core/database/sales/venda-dao';
 import { lineRecordOf, SALE_LINE_AT } from '../../../../core/database/sales/sale-line-read';
 import type { Venda, VendasCompanion } from '../../../../core/database/sales/venda-tables';
+import type { SaleLineAmountColumns } from '../../../../core/database/sales/venda-reads';
 import { errorText } from '../../../../core/logging/error-text';
 import { provider } from '../../../../core/providers/provider';
 import type { SaleContextEntity } from '../../domain/entities/sale-context-entity';
@@ -107,34 +108,30 @@ export class SaleRepositoryImpl implements ISaleRepository {
       }
       return this.getSaleById(saleId);
     }
-    let newId: number;
+    let newId: number | null;
+    let over: Failure | null = null;
     try {
-      const row = itemRow(saleId, item);
       const { fueling } = item;
-      newId = fueling
-        ? await this.local.insertFuelingItem(row, (lineId) => fuelingRow(lineId, fueling))
-        : await this.local.insertItem(row);
+      // The sale's total with the new line is judged on what is stored, in the transaction that writes it.
+      newId = await this.local.insertItemIfAdmitted(
+        saleId,
+        itemRow(saleId, item),
+        fueling ? (lineId) => fuelingRow(lineId, fueling) : null,
+        (venda, lines) => {
+          over = SaleAmountRules.totalFailure(storedTotalWith(venda, lines, item), maxAmount);
+          return over === null;
+        },
+      );
     } catch (error) {
       return fail(new CacheFailure(`sale.save_item_failed: ${errorText(error)}`));
     }
+    if (newId === null) return fail(over ?? new CacheFailure(`sale.not_found: ${saleId}`));
     let read: Result<SaleEntity>;
     try {
       const appended = kept && !item.fueling ? await this.appended(saleId, newId, item, kept) : null;
       read = appended ? success(appended) : await this.withNewLineLast(saleId, newId, item);
     } catch (error) {
       read = fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
-    }
-    if (read.kind === 'Fail') return read;
-    // Checked on the read that follows every insert, so an ordinary scan costs no read more; the
-    // rare line that lifts the total past the maximum is taken out again.
-    const over = SaleAmountRules.totalFailure(read.value.total, maxAmount);
-    if (over) {
-      try {
-        await this.local.deleteItem(newId);
-      } catch (error) {
-        return fail(new CacheFailure(`sale.save_item_failed: ${errorText(error)}`));
-      }
-      return fail(over);
     }
     return read;
   }
@@ -344,3 +341,9 @@ export const saleRepositoryProvider = provider<ISaleRepository>(
   },
   { name: 'saleRepositoryProvider' },
 );
+
+/** The stored sale's total with `item` added: its lines' subtotals and the new one's, less its discount, plus its surcharge. */
+function storedTotalWith(venda: Venda | null, lines: readonly SaleLineAmountColumns[], item: SaleItemEntity): number {
+  const amounts = [...lines.map((l) => ({ unitPrice: l.preco, quantity: l.quantidade, discount: l.desconto })), item];
+  return totalOf(itemsSubtotal(amounts), venda?.desconto ?? 0, venda?.acrescimo ?? 0);
+}

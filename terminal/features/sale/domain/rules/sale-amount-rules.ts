@@ -4,7 +4,7 @@
  * failure to refuse with, or null; the sale stays as it was.
  */
 import { isSoldByUnit, isValidQuantity, isWholeCents, MAX_MONEY_ARGUMENT } from '../../../../../common/formats/amount-bounds';
-import { Money } from '../../../../../common/formats/money';
+import { Money, roundedProduct } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import type { SaleItemEntity } from '../entities/sale-item-entity';
@@ -33,7 +33,7 @@ export const SaleAmountRules = {
     if (!isValidQuantity(line.quantity, wholeUnits)) return new SaleFailure('sale.item.quantity.not_allowed', SaleError.quantityNotAllowed);
     if (!(line.unitPrice >= 0 && line.unitPrice <= MAX_MONEY_ARGUMENT)) return new SaleFailure('sale.item.price.invalid', SaleError.invalidPrice);
     if (!(line.discount >= 0 && line.discount <= MAX_MONEY_ARGUMENT)) return new SaleFailure('sale.item.discount.invalid', SaleError.invalidDiscount);
-    if (Money.toCents(line.unitPrice * line.quantity) > Money.toCents(maxAmount)) return aboveMaximum('sale.item.above_maximum');
+    if (Money.toCents(roundedProduct(line.unitPrice, line.quantity)) > Money.toCents(maxAmount)) return aboveMaximum('sale.item.above_maximum');
     return null;
   },
 
