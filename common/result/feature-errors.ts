@@ -73,6 +73,16 @@ export const SaleError = enumeration(
   'notFound',
   'hasPayments',
   'sellerRequired',
+  /** The id a page named is no row of the open sale. */
+  'notInSale',
+  /** A terminal card payment leaves the sale only after its reversal. */
+  'reversalRequired',
+  /** A reversal a restart left open must be settled first. */
+  'reversalUnsettled',
+  /** No reversal of the payment is pending. */
+  'noPendingReversal',
+  /** A line carried over from a tab changes only on the tab. */
+  'tabLine',
   'unknown',
 );
 export type SaleError = (typeof SaleError)[keyof typeof SaleError];

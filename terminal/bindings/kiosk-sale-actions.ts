@@ -60,14 +60,15 @@ export class KioskSaleActions extends Notifier<null> {
     }
   }
 
-  async stepQuantity(localId: number, delta: 1 | -1): Promise<void> {
+  /** One more or one less of a line of the open sale, one less of a single one removing it; whether the line changed. */
+  async stepQuantity(localId: number, delta: 1 | -1): Promise<boolean> {
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
     const line = state.items.find((item) => item.localId === localId);
-    if (!line) return;
     const lines = this.ref.read(saleLinesProvider.notifier);
-    // The step itself is taken from the quantity the sale holds in its turn, so quick taps all count.
-    if (line.quantity + delta < 1) await lines.removeItem(localId);
-    else await lines.stepQuantity(localId, delta);
+    // The step itself is taken from the quantity the sale holds in its turn, so quick taps all count;
+    // a line of no open sale is refused by the lines' own check.
+    if (line && line.quantity + delta < 1) return (await lines.removeItem(localId)).kind === 'Success';
+    return lines.stepQuantity(localId, delta);
   }
 
   /** Cancels the open sale, when there is one (the idle time-out, the customer's "Sim"). */

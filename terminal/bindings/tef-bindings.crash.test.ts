@@ -19,6 +19,7 @@ import { cashRegisterSessionPortOverride } from '../features/caixa/presentation/
 import { openSaleTestBed, type SaleTestBed } from '../../test/support/sale-test-bed';
 import { SimulatedCardTerminal } from '../../test/peers/simulated-card-terminal';
 import { simulatedCardTerminalOverrides } from '../../test/peers/simulated-card-terminal-overrides';
+import { success } from '../../common/result/result';
 
 const CREDIT = new PaymentMethodEntity({ id: 2, description: 'Cartão', finalizadora: 5, kind: 'creditCard' });
 const CORE = join(import.meta.dirname, '../../test/support/tef-crash-core.ts');
@@ -124,7 +125,7 @@ describe('a core killed in the middle of a terminal payment', () => {
     const { state, resumed } = await restart();
     expect([resumed, await pendingRecord()]).toEqual([true, null]);
     expect(state.pendingReversals.map((r) => [r.paymentId, r.reversalStatus])).toEqual([[1, 'intent']]);
-    expect(await bed?.payments().resolvePendingReversal(1, completed)).toBe(outcome);
+    expect(await bed?.payments().resolvePendingReversal(1, completed)).toEqual(success(outcome));
     expect((await cardRows()).map((r) => r.reversal_status)).toEqual(left);
   }, 60_000);
 
@@ -135,7 +136,7 @@ describe('a core killed in the middle of a terminal payment', () => {
     expect(resumed).toBe(false);
     expect(terminal.record.reversals.map((r) => r.nsu)).toEqual(['1001']);
     expect(state.pendingReversals.map((r) => r.reversalStatus)).toEqual(['confirmed']);
-    expect(await bed?.payments().resolvePendingReversal(1, true)).toBe('applied');
+    expect(await bed?.payments().resolvePendingReversal(1, true)).toEqual(success('applied'));
     expect([await cardRows(), bed?.controller().current.payments]).toEqual([[], []]);
   }, 60_000);
 });

@@ -63,7 +63,8 @@ export function tefBindings(): Override[] {
         };
       },
       reverse: (paymentId, refund) => ref.read(salePaymentsProvider.notifier).runCliSiTefReversal(paymentId, refund),
-      removePayment: (paymentId) => ref.read(salePaymentsProvider.notifier).removePayment(paymentId),
+      // The reversal was approved just before: the sale's own rule lets the payment go (a refusal is toasted there).
+      removePayment: async (paymentId) => void (await ref.read(salePaymentsProvider.notifier).removePayment(paymentId)),
     })),
     overrideWith(saleTefStoreContextProvider, (ref) => ({
       async read() {

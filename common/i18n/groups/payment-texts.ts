@@ -54,6 +54,9 @@ export const paymentTextsEn = {
 		saveFailed: "Could not save the payment. Try again.",
 		removeFailed: "Could not remove the payment. Try again.",
 		reversedNotRemoved: "The reversal was approved, but the payment is still on the sale. It will be removed when the payment screen is reopened.",
+		reversalRequired: "Reverse the card payment before removing it.",
+		reversalUnsettled: "This payment's reversal is still unsettled. Reopen the payment screen to settle it.",
+		notInSale: "This payment is not on the open sale.",
 	},
 	pos: {
 		title: "POS",
@@ -213,6 +216,9 @@ export const paymentTextsPtBr = {
 		saveFailed: "Não foi possível gravar o pagamento. Tente de novo.",
 		removeFailed: "Não foi possível remover o pagamento. Tente de novo.",
 		reversedNotRemoved: "O estorno foi aprovado, mas o pagamento não saiu da venda. Ele será removido ao reabrir a tela de pagamento.",
+		reversalRequired: "Estorne o pagamento no cartão antes de removê-lo.",
+		reversalUnsettled: "O estorno deste pagamento ainda não foi resolvido. Reabra a tela de pagamento para resolvê-lo.",
+		notInSale: "Este pagamento não é da venda aberta.",
 	},
 	pos: {
 		title: "POS",

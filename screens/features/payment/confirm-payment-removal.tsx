@@ -25,18 +25,22 @@ type Context = {
   readonly sitefReversal: boolean;
 };
 
-/** What becomes of the payment: removed by the caller, already out of the sale (a SiTef refund takes it out), or kept. */
-export type PaymentRemovalDecision = 'remove' | 'removed' | 'keep';
+/**
+ * What becomes of the payment: removed by the caller (`acquirer`: the operator
+ * confirmed the acquirer reverses a card the terminal cannot), already out of
+ * the sale (a SiTef refund takes it out), or kept.
+ */
+export type PaymentRemovalDecision = 'remove' | 'acquirer' | 'removed' | 'keep';
 
 /** Message of a refused reversal by a terminal that cannot reverse: the acquirer has to do it by hand. */
 const REVERSAL_NOT_SUPPORTED = 'tef.reversal.not_supported';
 
 /**
- * Whether the payment may leave the sale. A payment with no reversible
- * terminal transaction may; a terminal card payment only after the operator
- * asked for its reversal and the terminal approved it, or, where the terminal
- * cannot reverse, after the operator confirms the acquirer will. On the SiTef
- * session the refund page reverses it and the core takes it out of the sale.
+ * The operator's side of a payment's removal: a terminal card payment is
+ * reversed first (asked, then run by the core), or, where the terminal cannot
+ * reverse, the operator confirms the acquirer will. On the SiTef session the
+ * refund page reverses it and the core takes it out of the sale. Whether the
+ * payment may leave is the core's rule: it refuses a removal this flow skipped.
  */
 export async function confirmPaymentRemoval(context: Context): Promise<PaymentRemovalDecision> {
   const { paymentId, pages, shown, sitefReversal } = context;
@@ -45,7 +49,7 @@ export async function confirmPaymentRemoval(context: Context): Promise<PaymentRe
   if (!card) return 'remove';
   if (!(await askReversal(context))) return 'keep';
   if (sitefReversal) return (await showTefRefundSessionPage(pages, paymentId)) === true ? 'removed' : 'keep';
-  return (await reverseOnTerminal(context)) ? 'remove' : 'keep';
+  return reverseOnTerminal(context);
 }
 
 async function askReversal({ tr, pages, shown }: Context): Promise<boolean> {
@@ -62,11 +66,11 @@ async function askReversal({ tr, pages, shown }: Context): Promise<boolean> {
   return reverse === true && shown.current === true;
 }
 
-async function reverseOnTerminal({ paymentId, tr, sale, toast, pages, shown, onReversing }: Context): Promise<boolean> {
+async function reverseOnTerminal({ paymentId, tr, sale, toast, pages, shown, onReversing }: Context): Promise<PaymentRemovalDecision> {
   onReversing(true);
   const reversed = await sale.reverseTefPayment(paymentId).finally(() => onReversing(false));
-  if (!shown.current) return false;
-  if (reversed.kind === 'Success') return true;
+  if (!shown.current) return 'keep';
+  if (reversed.kind === 'Success') return 'remove';
   const failure = reversed.failure;
   if (failure.kind === 'PaymentFailure' && failure.error === 'notConfigured' && failure.message === REVERSAL_NOT_SUPPORTED) {
     const remove = await showAppDecisionPage<boolean>(pages, {
@@ -79,12 +83,12 @@ async function reverseOnTerminal({ paymentId, tr, sale, toast, pages, shown, onR
         { label: tr.payment.reverse.manualRequiredAction, value: true, style: 'danger', icon: <DeleteIcon /> },
       ],
     });
-    return remove === true && shown.current;
+    return remove === true && shown.current ? 'acquirer' : 'keep';
   }
   const details =
     failure.kind === 'PaymentFailure'
       ? { label: tr.payment.tef.showDetails, key: AppKeys.paymentTefErrorDetailsAction, token: pageToastAction(() => void showTefErrorDetailsPage(pages, failure)) }
       : undefined;
   void toast.error(tr.payment.reverse.failed, details);
-  return false;
+  return 'keep';
 }

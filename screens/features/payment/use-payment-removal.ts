@@ -14,31 +14,27 @@ export type PaymentRemoval = {
   /** The remove button: asks where needed, then removes. */
   readonly remove: (paymentId: number) => void;
   /**
-   * A swiped row: the same, answering once the core has acted. The answer is
-   * false so a row still on the sale (removal refused or failed) comes back;
-   * a removed row has left the list by then.
+   * A swiped row: the same, answering once the core has acted: true when the
+   * payment left the sale (the row then leaves the list with the core's next
+   * state), false so a row still on the sale (removal refused or failed) comes back.
    */
   readonly swipe: (paymentId: number) => Promise<boolean>;
 };
-
-/** Time for the core's new state to reach the list after the removal answered. */
-const SETTLE_MS = 250;
 
 export function usePaymentRemoval(shown: RefObject<boolean>, onReversing: (reversing: boolean) => void, sitefReversal: boolean): PaymentRemoval {
   const tr = useTranslations();
   const sale = useNotifier('salePayments');
   const toast = useNotifier('appToast');
   const pages = useAppEntryPages();
-  const run = async (paymentId: number) => {
+  /** Whether the payment left the sale; a refusal is toasted by the core. */
+  const run = async (paymentId: number): Promise<boolean> => {
     const decision = await confirmPaymentRemoval({ paymentId, tr, sale, toast, pages, shown, onReversing, sitefReversal });
-    if (decision === 'remove') await sale.removePayment(paymentId);
+    if (decision === 'removed') return true;
+    if (decision === 'keep') return false;
+    return (await sale.removePayment(paymentId, decision === 'acquirer')).kind === 'Success';
   };
   return {
     remove: (paymentId) => void run(paymentId).catch(() => undefined),
-    swipe: async (paymentId) => {
-      await run(paymentId).catch(() => undefined);
-      await new Promise((r) => setTimeout(r, SETTLE_MS));
-      return false;
-    },
+    swipe: (paymentId) => run(paymentId).catch(() => false),
   };
 }

@@ -46,8 +46,8 @@ export function usePendingReversalSettlement(state: SaleStateData | undefined, s
           completed = answer === true;
         }
         const outcome = await sale.resolvePendingReversal(reversal.paymentId, completed).catch(() => null);
-        if (!shown.current || outcome === null) continue;
-        if (outcome === 'applied') void toast.show(texts.reverseRecovered({ saleId: number }), 'success');
+        if (!shown.current || outcome === null || outcome.kind === 'Fail') continue;
+        if (outcome.value === 'applied') void toast.show(texts.reverseRecovered({ saleId: number }), 'success');
         else void toast.warning(texts.reverseRecoveredDeclined({ saleId: number }));
       }
     })();

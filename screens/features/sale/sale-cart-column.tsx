@@ -10,6 +10,7 @@ import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showProductQuantityEntryPage } from './product-quantity-entry';
 import { CartItemTile } from './cart-item-tile';
+import { saleLineChangeRefusalText } from './sale-item-refusal-text';
 import { cartItemTileRules } from './cart-item-tile-rules';
 import { ClassRules } from '../../shared/class-rules';
 import { CartLinesList } from './cart-lines-list';
@@ -169,6 +170,7 @@ function EmptyCart() {
 function CartLines({ state, latest, locked, onOptions }: Props) {
   const tr = useTranslations();
   const sale = useNotifier('saleLines');
+  const toast = useNotifier('appToast');
   const pages = useAppEntryPages();
   const sellerName = useLineSellerName(state.sellerPerItem);
   const editQuantity = async (line: SaleLineData) => {
@@ -193,8 +195,10 @@ function CartLines({ state, latest, locked, onOptions }: Props) {
               onDecrease={() => localId != null && void sale.stepQuantity(localId, -1)}
               onRemove={async () => {
                 if (localId == null) return false;
-                await sale.removeItem(localId);
-                return !(latest.current?.items.some((i) => i.localId === localId) ?? false);
+                const removed = await sale.removeItem(localId);
+                const said = removed.kind === 'Fail' ? saleLineChangeRefusalText(tr, removed.failure) : null;
+                if (said) void toast.warning(said);
+                return removed.kind === 'Success' || !(latest.current?.items.some((i) => i.localId === localId) ?? false);
               }}
               onQuantityTap={localId != null ? () => void editQuantity(line) : undefined}
               onOptions={localId != null ? () => onOptions(line) : undefined}

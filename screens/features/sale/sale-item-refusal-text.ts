@@ -25,3 +25,23 @@ export function saleItemRefusalText(tr: Translations, failure: FailureData): str
       return tr.sale.itemAddFailed;
   }
 }
+
+/**
+ * The text of a change to the open sale's lines (removal, clearing) the core
+ * refused, or null when the core shows the refusal itself (a permission goes
+ * to the supervisor request, a failed write to the sale's error).
+ */
+export function saleLineChangeRefusalText(tr: Translations, failure: FailureData): string | null {
+  if (failure.kind !== 'SaleFailure') return null;
+  switch (failure.error) {
+    case 'hasPayments':
+      return tr.sale.itemsLockedByPayment;
+    case 'tabLine':
+      return tr.sale.lineFromTab;
+    case 'notInSale':
+    case 'saleNotOpen':
+      return tr.sale.lineNotInSale;
+    default:
+      return null;
+  }
+}

@@ -5,6 +5,7 @@
  * given up), and leaving for the hub once a cancelled sale is gone. Every
  * flow checks after each wait that the page is still shown.
  */
+import { saleLineChangeRefusalText } from './sale-item-refusal-text';
 import { type RefObject, useEffect, useRef } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useLocation } from 'react-router';
@@ -70,8 +71,11 @@ export function useSaleFlows({ shown, state, fresh }: Options) {
     if (count === 0) return;
     const answer = await showAppDecisionPage<boolean>(pages, clearSaleRequest(tr, count));
     if (answer !== true || !shown.current) return;
-    await lines.clearItems();
-    if (shown.current && state.current && state.current.items.length === 0) void toast.show(tr.sale.clearDone, 'success');
+    const cleared = await lines.clearItems();
+    if (!shown.current) return;
+    const said = cleared.kind === 'Fail' ? saleLineChangeRefusalText(tr, cleared.failure) : null;
+    if (said) void toast.warning(said);
+    else if (cleared.kind === 'Success') void toast.show(tr.sale.clearDone, 'success');
   };
 
   const { current: ready } = state;

@@ -37,7 +37,7 @@ export const saleExposed = {
   /** The open sale's payments and the card road. */
   salePayments: callable(salePaymentsProvider, {
     addTypedPayment: args(TypedPaymentInputSchema),
-    removePayment: args(id),
+    removePayment: args(id, z.boolean().optional()),
     payWithTefByMethodId: args(
       id,
       amount,

@@ -27,6 +27,12 @@ export class ReverseTefPaymentUseCase {
     private readonly telemetry: TefTelemetrySink | undefined,
   ) {}
 
+  /** The active plugin is known and cannot reverse: the acquirer has to reverse by other means. */
+  reversalUnsupported(): boolean {
+    const active = this.gateway.resolveActive();
+    return active.ok && !supportsTef(active.value.descriptor, 'reversal');
+  }
+
   /** "tef.reversal.not_supported" when the plugin cannot reverse: the acquirer has to reverse it by other means. */
   async execute(order: TefReversalOrder): Promise<Result<void>> {
     const active = this.gateway.resolveActive();

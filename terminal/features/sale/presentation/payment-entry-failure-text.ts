@@ -30,3 +30,19 @@ export function paymentEntryFailureText(translations: Translations, failure: Fai
       return texts.saveFailed;
   }
 }
+
+/** The operator text of a payment that may not leave the sale, or whose removal failed. */
+export function paymentRemovalFailureText(translations: Translations, failure: Failure): string {
+  const texts = translations.payment.entryError;
+  if (!(failure instanceof SaleFailure)) return texts.removeFailed;
+  switch (failure.error) {
+    case SaleError.reversalRequired:
+      return texts.reversalRequired;
+    case SaleError.reversalUnsettled:
+      return texts.reversalUnsettled;
+    case SaleError.notInSale:
+      return texts.notInSale;
+    default:
+      return texts.removeFailed;
+  }
+}

@@ -81,9 +81,9 @@ describe('applyItemDiscount on a line of R$ 100,00', () => {
     expect((await stored()).items[0]?.discount).toBe(error ? 0 : discount);
   });
 
-  it('raises for a line that is not in the sale and changes nothing', async () => {
+  it('refuses a line that is not in the sale and changes nothing', async () => {
     await start();
-    await expect(saleAdjustments().applyItemDiscount(404, 1)).rejects.toThrow('Item 404 not found');
+    expect(await saleAdjustments().applyItemDiscount(404, 1)).toMatchObject({ kind: 'Fail', failure: { error: 'notInSale' } });
     expect((await stored()).items[0]?.discount).toBe(0);
   });
 });

@@ -10,7 +10,8 @@ import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { Money } from '../../../../../common/formats/money';
 import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
-import type { Result } from '../../../../../common/result/result';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { notifierProvider } from '../../../../core/providers/provider';
 import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
 import { SupervisorCheckOutcome, supervisorAuthorizationProvider } from '../../../../core/security/supervisor-authorization';
@@ -23,6 +24,13 @@ import {
 import { SaleAdjustmentExclusivityRules } from '../../domain/rules/sale-adjustment-exclusivity-rules';
 import { SaleConcernHolder } from './sale-concern-holder';
 import { saleLinesProvider } from './sale-lines-controller';
+import { lineOfOpenSale } from './sale-row-guard';
+
+const LINES_LOCKED = new SaleFailure('sale.item.adjust.locked_by_payments', SaleError.hasPayments);
+const TAB_LINE = new SaleFailure('sale.item.adjust.tab_line', SaleError.tabLine);
+const FIXED_PRICING = new SaleFailure('sale.item.adjust.fixed_pricing', SaleError.invalidPrice);
+/** The use case refused or failed; its failure is published on the sale's state. */
+const NOT_STORED = new SaleFailure('sale.item.adjust.not_stored', SaleError.unknown);
 
 /** Operations a page may run with a supervisor's id and PIN, and the action each needs. */
 export const AUTHORIZED_ACTIONS = {
@@ -37,34 +45,46 @@ export const AUTHORIZED_ACTIONS = {
 export type AuthorizedOperation = keyof typeof AUTHORIZED_ACTIONS;
 
 export class SaleAdjustmentsController extends SaleConcernHolder {
-  /** The discount for the whole line. A local id not among the lines is the caller's fault. */
-  applyItemDiscount(localId: number, discount: number): Promise<void> {
+  /** The discount for the whole line; refused for a line of no open sale, a tab's line, or lines locked by payments. */
+  applyItemDiscount(localId: number, discount: number): Promise<Result<void>> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      if (sale.current.lockedByPayments || sale.isTabLine(localId) || !sale.current.sale) return;
-      const line = sale.lineOf(localId);
+      const line = await this.adjustableLine(localId);
+      if (line.kind === 'Fail') return fail(line.failure);
       const sellerDiscountLimit = sale.current.seller?.discountLimit ?? null;
-      await this.adjust(
+      const done = await this.adjust(
         () => this.applyItemDiscount(localId, discount),
-        (saleId, session) => this.ref.read(applyItemDiscountUseCaseProvider).execute({ line, saleId, sellerDiscountLimit, session, discount }),
+        (saleId, session) =>
+          this.ref.read(applyItemDiscountUseCaseProvider).execute({ line: line.value, saleId, sellerDiscountLimit, session, discount }),
       );
+      return done ? success(undefined) : fail(NOT_STORED);
     });
   }
 
-  /** A unit price typed by hand; fuel and pet lines keep theirs. */
-  overridePrice(localId: number, price: number): Promise<void> {
+  /** A unit price typed by hand; fuel and pet lines keep theirs. Refused as `applyItemDiscount` is. */
+  overridePrice(localId: number, price: number): Promise<Result<void>> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      if (sale.current.lockedByPayments || sale.isTabLine(localId) || !sale.current.sale) return;
-      const line = sale.lineOf(localId);
-      if (line.hasFixedPricing) return;
+      const line = await this.adjustableLine(localId);
+      if (line.kind === 'Fail') return fail(line.failure);
+      if (line.value.hasFixedPricing) return fail(FIXED_PRICING);
       const sellerDiscountLimit = sale.current.seller?.discountLimit ?? null;
-      await this.adjust(
+      const done = await this.adjust(
         () => this.overridePrice(localId, price),
         (saleId, session) =>
-          this.ref.read(overrideItemPriceUseCaseProvider).execute({ line, saleId, sellerDiscountLimit, session, price }),
+          this.ref.read(overrideItemPriceUseCaseProvider).execute({ line: line.value, saleId, sellerDiscountLimit, session, price }),
       );
+      return done ? success(undefined) : fail(NOT_STORED);
     });
+  }
+
+  /** A line of the open sale whose price and discount may change. */
+  private async adjustableLine(localId: number): Promise<Result<SaleItemEntity>> {
+    const state = this.sale.current;
+    const owned = await lineOfOpenSale(this.ref, state, localId);
+    if (owned.kind === 'Fail') return owned;
+    if (state.lockedByPayments) return fail(LINES_LOCKED);
+    return owned.value.originTabItemUuid != null ? fail(TAB_LINE) : owned;
   }
 
   /** The sale's discount; 0 removes it. One that replaces the surcharge says so. */

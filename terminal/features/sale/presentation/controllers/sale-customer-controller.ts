@@ -10,11 +10,14 @@ import { notifierProvider } from '../../../../core/providers/provider';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { sellerRepositoryProvider } from '../../data/repositories/seller-repository-impl';
 import type { SaleSellerEntity } from '../../domain/entities/sale-seller-entity';
+import type { SaleEntity } from '../../domain/entities/sale-entity';
 import { SaleConcernHolder } from './sale-concern-holder';
+import { lineOfOpenSale } from './sale-row-guard';
 import { SaleCustomerOperations } from './sale-customer-operations';
 import { SaleDocumentOperations, type SaleDocumentView } from './sale-document-operations';
 
 const SALE_NOT_OPEN = new SaleFailure('sale.not_open', SaleError.saleNotOpen);
+const SELLER_NOT_FOUND = new SaleFailure('sale.seller.not_found', SaleError.notFound);
 
 export class SaleCustomerController extends SaleConcernHolder {
   private readonly customerOps = new SaleCustomerOperations({
@@ -58,14 +61,16 @@ export class SaleCustomerController extends SaleConcernHolder {
     });
   }
 
-  setItemSeller(localId: number, seller: SaleSellerEntity | null): Promise<void> {
+  /** The line's seller; refused for an id that names no line of the open sale. */
+  setItemSeller(localId: number, seller: SaleSellerEntity | null): Promise<Result<void>> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      const { sale: open, items } = sale.current;
-      const line = items.find((i) => i.localId === localId);
-      if (!open || !line) return;
-      await this.ref.read(saleRepositoryProvider).updateSaleItem(open.id, line.copyWith({ sellerId: seller?.id ?? null }));
+      const owned = await lineOfOpenSale(this.ref, sale.current, localId);
+      if (owned.kind === 'Fail') return fail(owned.failure);
+      const open = sale.current.sale as SaleEntity;
+      const stored = await this.ref.read(saleRepositoryProvider).updateSaleItem(open.id, owned.value.copyWith({ sellerId: seller?.id ?? null }));
       await sale.refreshItems();
+      return stored;
     });
   }
 
@@ -80,10 +85,12 @@ export class SaleCustomerController extends SaleConcernHolder {
     if (found.kind === 'Success' && found.value) await this.setSeller(found.value);
   }
 
-  async setItemSellerById(localId: number, sellerId: number | null): Promise<void> {
+  /** The line's seller named by id; an id that names no seller is refused as a line of no open sale is. */
+  async setItemSellerById(localId: number, sellerId: number | null): Promise<Result<void>> {
     if (sellerId === null) return this.setItemSeller(localId, null);
     const found = await this.ref.read(sellerRepositoryProvider).getSellerById(sellerId);
-    if (found.kind === 'Success' && found.value) await this.setItemSeller(localId, found.value);
+    if (found.kind === 'Fail') return fail(found.failure);
+    return found.value ? this.setItemSeller(localId, found.value) : fail(SELLER_NOT_FOUND);
   }
 
   /** The open sale's invoice document and, while it is still open, the question on the customer's own. */

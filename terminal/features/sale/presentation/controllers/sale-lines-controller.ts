@@ -20,13 +20,18 @@ import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rules';
 import { SalePriceListRules } from '../../domain/rules/sale-price-list-rules';
 import { SaleConcernHolder } from './sale-concern-holder';
+import { lineOfOpenSale } from './sale-row-guard';
 
 const LOCKED_BY_PAYMENTS = new SaleFailure('sale.item.add.locked_by_payments', SaleError.hasPayments);
 const SELLER_REQUIRED = new SaleFailure('sale.item.add.seller_required', SaleError.sellerRequired);
 const SALE_UNAVAILABLE = new SaleFailure('sale.item.add.sale_not_open', SaleError.saleNotOpen);
 const UNMERGEABLE = new SaleFailure('sale.item.add.unmergeable', SaleError.invalidQuantity);
+const LINES_LOCKED = new SaleFailure('sale.item.change.locked_by_payments', SaleError.hasPayments);
+const TAB_LINE = new SaleFailure('sale.item.change.tab_line', SaleError.tabLine);
+const TAB_LINES = new SaleFailure('sale.item.clear.tab_lines', SaleError.tabLine);
 
 function quantityFailureText(failure: Failure): string {
+  if (failure instanceof SaleFailure && failure.error === SaleError.hasPayments) return t.sale.itemsLockedByPayment;
   if (failure instanceof SaleFailure && failure.error === SaleError.invalidQuantity) return t.sale.quantityInvalid;
   if (failure instanceof SaleFailure && failure.error === SaleError.belowMinimumValue) return t.sale.errorItemBelowMinimum;
   if (failure instanceof SaleFailure && failure.error === SaleError.quantityNotAllowed) return t.sale.quantityNotAllowed;
@@ -93,33 +98,42 @@ export class SaleLinesController extends SaleConcernHolder {
     const sale = this.sale;
     return sale.inTurn(async () => {
       const line = sale.current.items.find((i) => i.localId === localId);
-      if (!line || line.quantity + delta < 1) return false;
-      return this.storeQuantityOrSay(localId, line.quantity + delta);
+      if (line && line.quantity + delta < 1) return false;
+      return this.storeQuantityOrSay(localId, (line?.quantity ?? 0) + delta);
     });
   }
 
-  removeItem(localId: number): Promise<void> {
+  /**
+   * Removes a line of the open sale (a pet appointment's lines leave together).
+   * Refused, changing nothing, for an id that names no line of the open sale,
+   * a line from a tab, lines locked by payments, or a missing permission (the
+   * supervisor may then authorise it).
+   */
+  removeItem(localId: number): Promise<Result<void>> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      if (sale.current.lockedByPayments || sale.isTabLine(localId)) return;
       const before = sale.current;
-      if (!before.sale) return;
+      const owned = await lineOfOpenSale(this.ref, before, localId);
+      if (owned.kind === 'Fail') return fail(owned.failure);
+      if (before.lockedByPayments) return fail(LINES_LOCKED);
+      if (owned.value.originTabItemUuid != null) return fail(TAB_LINE);
+      const open = before.sale as SaleEntity;
       const session = await sale.session();
-      if (!session) return;
+      if (!session) return fail(SALE_UNAVAILABLE);
       const removed = await this.removeLine(localId, session);
       if (removed.kind === 'Fail') {
         sale.remember(() => this.removeItem(localId), removed.failure);
         sale.applyFailure(removed.failure);
-        return;
+        return removed;
       }
-      const line = before.items.find((i) => i.localId === localId);
-      if (line?.fueling) {
-        await this.ref.read(fuelingOutcomeQueueProvider).enqueue([line.fueling.fuelingCode], 'release', `sale-${before.sale.id}.item_removed`);
+      const line = owned.value;
+      if (line.fueling) {
+        await this.ref.read(fuelingOutcomeQueueProvider).enqueue([line.fueling.fuelingCode], 'release', `sale-${open.id}.item_removed`);
       }
-      const code = line?.petAppointmentCode;
+      const code = line.petAppointmentCode;
       if (code == null) {
         sale.publish(sale.current.copyWith({ items: sale.current.items.filter((i) => i.localId !== localId), lastAuthorizationFailure: null }));
-        return;
+        return removed;
       }
       // A pet appointment leaves the sale whole: its other lines go with the one removed.
       for (const other of before.items) {
@@ -127,22 +141,29 @@ export class SaleLinesController extends SaleConcernHolder {
       }
       await sale.refreshItems();
       sale.toast().info(t.pet.removedWhole({ code }));
+      return removed;
     });
   }
 
-  /** Removes every line and keeps the sale row (and its number), its customer and adjustments. */
-  clearItems(): Promise<void> {
+  /**
+   * Removes every line and keeps the sale row (and its number), its customer
+   * and adjustments. Refused while payments lock the lines, while a line came
+   * from a tab, or without the permission (the supervisor may then authorise it).
+   */
+  clearItems(): Promise<Result<void>> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      if (sale.current.lockedByPayments) return;
       const { sale: open, items } = sale.current;
-      if (!open || items.length === 0 || items.some((i) => i.originTabItemUuid != null)) return;
+      if (!open) return fail(SALE_UNAVAILABLE);
+      if (sale.current.lockedByPayments) return fail(LINES_LOCKED);
+      if (items.some((i) => i.originTabItemUuid != null)) return fail(TAB_LINES);
+      if (items.length === 0) return success(undefined);
       const session = await sale.session();
-      if (!session) return;
+      if (!session) return fail(SALE_UNAVAILABLE);
       if (!session.hasPermission(SaleAuthorizationFailure.clear.actionId)) {
         sale.remember(() => this.clearItems(), SaleAuthorizationFailure.clear);
         sale.applyFailure(SaleAuthorizationFailure.clear);
-        return;
+        return fail(SaleAuthorizationFailure.clear);
       }
       let firstFailure: Failure | null = null;
       const released: number[] = [];
@@ -155,6 +176,7 @@ export class SaleLinesController extends SaleConcernHolder {
       if (released.length) await this.ref.read(fuelingOutcomeQueueProvider).enqueue(released, 'release', `sale-${open.id}.items_cleared`);
       await sale.refreshItems();
       if (firstFailure) sale.applyFailure(firstFailure);
+      return firstFailure ? fail(firstFailure) : success(undefined);
     });
   }
 
@@ -187,11 +209,6 @@ export class SaleLinesController extends SaleConcernHolder {
     });
   }
 
-  /**
-   * Stores a line's new quantity and reloads the lines; null when the line's
-   * quantity cannot change at all (payments lock it, a tab's line, a fuel or
-   * pet line, no sale).
-   */
   /** Stores the new quantity, or says why not; true once stored. */
   private async storeQuantityOrSay(localId: number, quantity: number): Promise<boolean> {
     const changed = await this.storeChangedQuantity(localId, quantity);
@@ -199,13 +216,19 @@ export class SaleLinesController extends SaleConcernHolder {
     return changed?.kind === 'Success';
   }
 
+  /**
+   * Stores a line's new quantity and reloads the lines; the refusal for a line
+   * of no open sale or lines locked by payments; null when the line's quantity
+   * cannot change at all (a tab's line, a fuel or pet line).
+   */
   private async storeChangedQuantity(localId: number, quantity: number): Promise<Result<void> | null> {
     const sale = this.sale;
-    const { sale: open } = sale.current;
-    if (sale.current.lockedByPayments || sale.isTabLine(localId) || !open) return null;
-    const line = sale.lineOf(localId);
-    if (line.hasFixedPricing) return null;
-    const changed = await this.storeQuantity(line, open.id, quantity);
+    const owned = await lineOfOpenSale(this.ref, sale.current, localId);
+    if (owned.kind === 'Fail') return fail(owned.failure);
+    if (sale.current.lockedByPayments) return fail(LINES_LOCKED);
+    const line = owned.value;
+    if (line.originTabItemUuid != null || line.hasFixedPricing) return null;
+    const changed = await this.storeQuantity(line, (sale.current.sale as SaleEntity).id, quantity);
     if (changed.kind === 'Success') await sale.refreshItems();
     return changed;
   }

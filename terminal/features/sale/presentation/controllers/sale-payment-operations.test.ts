@@ -117,7 +117,7 @@ describe('removePayment', () => {
     expect(await rows()).toEqual([]);
   });
 
-  it('keeps a payment whose delete fails, telling apart one whose reversal was already approved', async () => {
+  it('keeps a terminal card until its reversal is approved, and one whose delete fails', async () => {
     await saleOf(10);
     const saleId = bed.controller().current.sale?.id as number;
     const card = (await bed.payments().addPayment(
@@ -138,7 +138,7 @@ describe('removePayment', () => {
     await bed.container.read(salePaymentRepositoryProvider).markReversalConfirmed(card.id as number);
     await bed.payments().removePayment(card.id as number);
 
-    expect(errors()).toEqual([t.payment.entryError.removeFailed, t.payment.entryError.reversedNotRemoved]);
+    expect(errors()).toEqual([t.payment.entryError.reversalRequired, t.payment.entryError.reversedNotRemoved]);
     const state = bed.controller().current;
     expect(state.payments.map((p) => p.id)).toEqual([card.id]);
     expect(state.pendingReversals.map((r) => [r.paymentId, r.reversalStatus])).toEqual([[card.id, 'confirmed']]);

@@ -7,16 +7,20 @@
 import { t } from '../../../../../common/i18n/app-locale';
 import { Money } from '../../../../../common/formats/money';
 import type { Failure } from '../../../../../common/result/failure';
-import type { Result } from '../../../../../common/result/result';
+import { fail, type Result } from '../../../../../common/result/result';
+import { reverseTefPaymentUseCaseProvider } from '../../../../core/payment/reverse-tef-payment-use-case';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
+import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
-import { paymentEntryFailureText } from '../payment-entry-failure-text';
+import { paymentEntryFailureText, paymentRemovalFailureText } from '../payment-entry-failure-text';
+import { paymentRemovalRefusal } from '../../domain/rules/payment-removal-rules';
+import { paymentOfOpenSale } from './sale-row-guard';
 import { addPaymentUseCaseProvider, removePaymentUseCaseProvider } from '../../di/payment-use-case-providers';
 
 /** What the operations need of the controller that runs them. */
@@ -85,15 +89,32 @@ export class SalePaymentOperations {
     if (toast) ref.read(appToastProvider.notifier).error(paymentEntryFailureText(t, failure));
   }
 
-  async remove(paymentId: number): Promise<void> {
+  /**
+   * Removes a payment of the open sale when it may leave (`paymentRemovalRefusal`);
+   * `acquirerReverses` is the operator's confirmation that the acquirer undoes a
+   * card the active terminal cannot reverse. Answers the refusal and changes nothing otherwise.
+   */
+  async remove(paymentId: number, acquirerReverses = false): Promise<Result<void>> {
     const ref = this.host.ref();
-    const sale = this.host.current().sale;
-    if (!sale) return;
+    const owned = await paymentOfOpenSale(ref, this.host.current(), paymentId);
+    if (owned.kind === 'Fail') return this.refuseRemoval(owned.failure);
+    const card = await ref.read(salePaymentRepositoryProvider).getTefTransaction(paymentId);
+    if (card.kind === 'Fail') return fail(card.failure);
+    const reversalUnsupported = ref.read(reverseTefPaymentUseCaseProvider).reversalUnsupported();
+    const refusal = paymentRemovalRefusal({ card: card.value, reversalUnsupported, acquirerReverses });
+    if (refusal) return this.refuseRemoval(refusal);
+    const sale = this.host.current().sale as SaleEntity;
     const removed = await ref.read(removePaymentUseCaseProvider).execute(paymentId);
     if (removed.kind === 'Success') {
       const now = this.host.current();
-      this.host.publish(now.copyWith({ payments: now.payments.filter((p) => p.id !== paymentId), lastAuthorizationFailure: null }));
-      return;
+      this.host.publish(
+        now.copyWith({
+          payments: now.payments.filter((p) => p.id !== paymentId),
+          pendingReversals: now.pendingReversals.filter((r) => r.paymentId !== paymentId),
+          lastAuthorizationFailure: null,
+        }),
+      );
+      return removed;
     }
     ref.read(appLoggerProvider).warning(`sale.payment.remove_failed sale=${sale.id} payment=${paymentId}: ${removed.failure.message}`);
     const reversals = await ref.read(salePaymentRepositoryProvider).getPendingReversals(sale.id);
@@ -104,6 +125,12 @@ export class SalePaymentOperations {
     }
     const texts = t.payment.entryError;
     ref.read(appToastProvider.notifier).error(reversed ? texts.reversedNotRemoved : texts.removeFailed);
+    return removed;
+  }
+
+  private refuseRemoval(failure: Failure): Result<void> {
+    this.host.ref().read(appToastProvider.notifier).error(paymentRemovalFailureText(t, failure));
+    return fail(failure);
   }
 
   /** Unreadable counts as required: the stricter rule loses no card data. */

@@ -47,9 +47,14 @@ export class SalePaymentsController extends SaleConcernHolder {
     });
   }
 
-  /** Removes a payment; a terminal payment is reversed first by the payment screen, never here. */
-  removePayment(paymentId: number): Promise<void> {
-    return this.sale.inTurn(() => this.paymentOps.remove(paymentId));
+  /**
+   * Removes a payment of the open sale. A terminal card payment leaves only once
+   * reversed (`reverseTefPayment`, or the SiTef refund page), or with
+   * `acquirerReverses` where the active terminal cannot reverse; otherwise the
+   * refusal is answered (and toasted) and nothing changes.
+   */
+  removePayment(paymentId: number, acquirerReverses = false): Promise<Result<void>> {
+    return this.sale.inTurn(() => this.paymentOps.remove(paymentId, acquirerReverses));
   }
 
   /**
@@ -102,8 +107,9 @@ export class SalePaymentsController extends SaleConcernHolder {
     }
   }
 
+  /** The card data of a payment of the open sale when a terminal can reverse it; null otherwise (also for a payment of no open sale). */
   reversibleTefPaymentFor(paymentId: number): Promise<SaleTefTransactionEntity | null> {
-    return this.tefOps.reversibleTefPaymentFor(paymentId);
+    return this.sale.inTurn(() => this.tefOps.reversibleTefPaymentFor(paymentId));
   }
 
   /** Reverses a terminal payment through the gateway; does not remove it. */
@@ -116,7 +122,8 @@ export class SalePaymentsController extends SaleConcernHolder {
     return this.sale.inTurn(() => this.tefOps.runCliSiTefReversal(paymentId, action));
   }
 
-  resolvePendingReversal(paymentId: number, completed: boolean): Promise<ReversalRecoveryOutcome | null> {
+  /** Settles a reversal a restart left open on a payment of the open sale; refused when none is pending. */
+  resolvePendingReversal(paymentId: number, completed: boolean): Promise<Result<ReversalRecoveryOutcome>> {
     return this.sale.inTurn(() => this.tefOps.resolvePendingReversal(paymentId, completed));
   }
 }

@@ -24,6 +24,7 @@ import { saleTefStoreContextProvider } from '../../domain/ports/sale-tef-store-c
 import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../providers/pos-payment-state-providers';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { formatTefDate } from './sale-tef-operations';
+import { success } from '../../../../../common/result/result';
 
 let db: AppDatabase;
 let folder: string;
@@ -276,6 +277,37 @@ describe('reverseTefPayment', () => {
   });
 });
 
+describe('a terminal card payment leaving the sale', () => {
+  const refusal = (error: string) => ({ kind: 'Fail', failure: { kind: 'SaleFailure', error } });
+
+  it('stays until its reversal is approved; the operator\'s word on the acquirer counts only where the terminal cannot reverse', async () => {
+    await saleOf(50);
+    const paid = await pay(20);
+    const id = (paid.kind === 'Success' && paid.value.id) as number;
+    expect(await bed.payments().removePayment(id)).toMatchObject(refusal('reversalRequired'));
+    expect(await bed.payments().removePayment(id, true)).toMatchObject(refusal('reversalRequired'));
+    expect(await bed.payments().resolvePendingReversal(id, true)).toMatchObject(refusal('noPendingReversal'));
+    expect((await cardRows()).map((r) => [r.nsu, r.reversal_status])).toEqual([['1001', 'none']]);
+
+    bed.dispose();
+    await saleOf(50, { capabilities: ['card', 'pix'] });
+    expect(await bed.payments().removePayment(id)).toMatchObject(refusal('reversalRequired'));
+    expect(await bed.payments().removePayment(id, true)).toEqual(success(undefined));
+    expect([await cardRows(), bed.controller().current.payments]).toEqual([[], []]);
+    expect(terminal.record.reversals).toEqual([]);
+  });
+
+  it('waits for a reversal left unsettled by a restart', async () => {
+    await saleOf(50);
+    const paid = await pay(20);
+    const id = (paid.kind === 'Success' && paid.value.id) as number;
+    await bed.container.read(salePaymentRepositoryProvider).markReversalIntent(id);
+    await bed.restart();
+    expect(await bed.payments().removePayment(id, true)).toMatchObject(refusal('reversalUnsettled'));
+    expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['intent']);
+  });
+});
+
 describe('reversals left open', () => {
   it('settles a confirmed reversal as applied and an unsure intent as declined', async () => {
     await saleOf(50);
@@ -290,8 +322,8 @@ describe('reversals left open', () => {
       [first, 'confirmed'],
       [second, 'intent'],
     ]);
-    expect(await bed.payments().resolvePendingReversal(first as number, true)).toBe('applied');
-    expect(await bed.payments().resolvePendingReversal(second as number, false)).toBe('declined');
+    expect(await bed.payments().resolvePendingReversal(first as number, true)).toEqual(success('applied'));
+    expect(await bed.payments().resolvePendingReversal(second as number, false)).toEqual(success('declined'));
     const state = bed.controller().current;
     expect([state.payments.map((p) => p.id), state.pendingReversals]).toEqual([[second], []]);
     expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['none']);

@@ -38,6 +38,7 @@ import { salePaymentRepositoryProvider } from '../../data/repositories/sale-paym
 import type { PaymentKind } from '../../../../../common/sale/payment-kind';
 import type { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
+import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 import type { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
 import { saleTefStoreContextProvider } from '../../domain/ports/sale-tef-store-context-port';
@@ -46,6 +47,8 @@ import { PaymentEntryValidator } from '../../domain/rules/payment-entry-validato
 import type { ReversalRecoveryOutcome } from '../../domain/usecases/resolve-dangling-reversal-use-case';
 import { resolveDanglingReversalUseCaseProvider } from '../../di/payment-use-case-providers';
 import type { SalePaymentOperations, SaleStateHost } from './sale-payment-operations';
+import { paymentOfOpenSale } from './sale-row-guard';
+import { NO_PENDING_REVERSAL, reversalPending } from '../../domain/rules/payment-removal-rules';
 
 export type TefPaymentOrder = {
   readonly installments: number;
@@ -160,23 +163,33 @@ export class SaleTefOperations {
     }
   }
 
-  /** The payment's card data when a terminal can reverse it; null otherwise, also when it cannot be read. */
+  /** The card data of a payment of the open sale when a terminal can reverse it; null otherwise, also when it cannot be read. */
   async reversibleTefPaymentFor(paymentId: number): Promise<SaleTefTransactionEntity | null> {
+    const owned = await paymentOfOpenSale(this.host.ref(), this.host.current(), paymentId);
+    return owned.kind === 'Success' ? this.reversibleCard(paymentId) : null;
+  }
+
+  private async reversibleCard(paymentId: number): Promise<SaleTefTransactionEntity | null> {
     const card = await this.host.ref().read(salePaymentRepositoryProvider).getTefTransaction(paymentId);
     if (card.kind === 'Fail' || !card.value) return null;
     return card.value.isReversibleTerminalTransaction ? card.value : null;
   }
 
-  /** Reverses a terminal payment through the gateway; the payment itself is removed by the caller afterwards. */
+  /**
+   * Reverses a terminal payment of the open sale through the gateway, for the
+   * amount the sale holds; the payment itself is removed by the caller
+   * afterwards. A payment with nothing to reverse answers success at once.
+   */
   async reverseTefPayment(paymentId: number): Promise<Result<void>> {
     const state = this.host.current();
-    const sale = state.sale;
-    if (!sale) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
-    const card = await this.reversibleTefPaymentFor(paymentId);
+    const owned = await paymentOfOpenSale(this.host.ref(), state, paymentId);
+    if (owned.kind === 'Fail') return fail(owned.failure);
+    const sale = state.sale as SaleEntity;
+    const card = await this.reversibleCard(paymentId);
     if (!card) return success(undefined);
     const ref = this.host.ref();
     const repository = ref.read(salePaymentRepositoryProvider);
-    const amount = state.payments.find((p) => p.id === paymentId)?.amount ?? 0;
+    const amount = owned.value.amount;
     const date = card.transactionDate ?? sale.createdAt;
     await repository.markReversalIntent(paymentId);
     const store = ref.read(pendingPaymentStoreProvider);
@@ -234,13 +247,18 @@ export class SaleTefOperations {
     return approved;
   }
 
-  /** Settles a reversal a restart left open; null without an open sale or when settling failed. */
-  async resolvePendingReversal(paymentId: number, completed: boolean): Promise<ReversalRecoveryOutcome | null> {
-    if (!this.host.current().sale) return null;
-    const resolved = await this.host.ref().read(resolveDanglingReversalUseCaseProvider).resolve(paymentId, completed);
+  /** Settles a reversal a restart left open on a payment of the open sale; refused when none is pending. */
+  async resolvePendingReversal(paymentId: number, completed: boolean): Promise<Result<ReversalRecoveryOutcome>> {
+    const ref = this.host.ref();
+    const owned = await paymentOfOpenSale(ref, this.host.current(), paymentId);
+    if (owned.kind === 'Fail') return fail(owned.failure);
+    const card = await ref.read(salePaymentRepositoryProvider).getTefTransaction(paymentId);
+    if (card.kind === 'Fail') return fail(card.failure);
+    if (!reversalPending(card.value)) return fail(NO_PENDING_REVERSAL);
+    const resolved = await ref.read(resolveDanglingReversalUseCaseProvider).resolve(paymentId, completed);
     if (resolved.kind === 'Fail') {
-      this.host.ref().read(appLoggerProvider).warning(`sale.reversal.resolve_failed payment=${paymentId}: ${resolved.failure.message}`);
-      return null;
+      ref.read(appLoggerProvider).warning(`sale.reversal.resolve_failed payment=${paymentId}: ${resolved.failure.message}`);
+      return resolved;
     }
     const now = this.host.current();
     this.host.publish(
@@ -249,7 +267,7 @@ export class SaleTefOperations {
         pendingReversals: now.pendingReversals.filter((r) => r.paymentId !== paymentId),
       }),
     );
-    return resolved.value;
+    return resolved;
   }
 
   private async record(entry: SalePaymentEntryEntity, isCard: boolean, basis: SaleStateEntity): Promise<Result<SalePaymentEntryEntity>> {
