@@ -5,11 +5,13 @@
  * is left out of the map.
  */
 import { randomUUID } from 'node:crypto';
-import { release } from 'node:os';
+import { platform, release } from 'node:os';
 import { APP_VERSION } from '../constants/flavor-config';
 import type { ConfigDao } from '../database/housekeeping/config-dao';
 
 export const DEVICE_ID_KEY = 'telemetry_device_id';
+/** The system the core runs on, as Node names it ("linux", "win32", "darwin"). */
+export const DEVICE_OS = platform();
 const COMPANY_TIMEOUT_MS = 5_000;
 
 export type TelemetryCompany = {
@@ -52,7 +54,7 @@ export class TelemetryDeviceContext {
   }
 
   async build(): Promise<Record<string, unknown>> {
-    const map: Record<string, unknown> = { device_id: await this.deviceId(), os: 'android' };
+    const map: Record<string, unknown> = { device_id: await this.deviceId(), os: DEVICE_OS };
     attempt(() => {
       map.os_version = (this.sources.osVersion ?? release)();
     });

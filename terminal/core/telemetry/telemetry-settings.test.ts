@@ -91,6 +91,8 @@ describe('TelemetryDeviceContext', () => {
   it('leaves the store out before a data load, and out when the source hangs', async () => {
     const before = await new TelemetryDeviceContext(sources()).build();
     expect(Object.keys(before)).toEqual(['device_id', 'os', 'os_version', 'app_version', 'flavor', 'manufacturer']);
+    // The real system, never a fixed name.
+    expect(before.os).toBe(process.platform);
     const hanging = await new TelemetryDeviceContext(
       sources({ company: () => new Promise(() => {}), companyTimeoutMs: 20 }),
     ).build();

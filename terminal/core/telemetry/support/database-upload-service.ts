@@ -6,6 +6,7 @@
  * One upload at a time per process; an upload failure is a value, never
  * thrown.
  */
+import { DEVICE_OS } from '../telemetry-device-context';
 import { rm, stat } from 'node:fs/promises';
 import { basename, dirname, resolve } from 'node:path';
 import { DatabaseUploadFailure } from '../../../../common/result/feature-failures';
@@ -336,7 +337,7 @@ export const databaseUploadServiceProvider = provider<DatabaseUploadService>(
       client: new AttachmentClient(http),
       sessions: new DatabaseUploadSessionStore(config),
       telemetry: ref.read(telemetryEventSinkProvider),
-      staticMetadata: () => ({ app_version: APP_VERSION, flavor: ref.read(flavorConfigProvider).flavor ?? '', schema_version: SCHEMA_VERSION, os: 'android' }),
+      staticMetadata: () => ({ app_version: APP_VERSION, flavor: ref.read(flavorConfigProvider).flavor ?? '', schema_version: SCHEMA_VERSION, os: DEVICE_OS }),
       runFlag: ref.watch(databaseUploadRunFlagProvider),
     });
     ref.onDispose(() => void http.close());
