@@ -52,7 +52,7 @@ describe('the storage bindings at start-up', () => {
     const { root, db } = await setUp();
     const first = await bootedContainer(root, db);
     await first.read(configDaoProvider).setValue('telemetry_key', 'chave-secreta');
-    expect(await storedValue(db, 'telemetry_key')).toMatch(/^enc:v1:/);
+    expect(await storedValue(db, 'telemetry_key')).toMatch(/^enc:cfg1:/);
     first.dispose();
 
     const again = await bootedContainer(root, db);

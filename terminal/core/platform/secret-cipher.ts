@@ -1,13 +1,17 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { PlatformException } from './platform-exception';
 
-const PREFIX = 'enc:v1:';
+const PREFIX = 'enc:kv1:';
+/** What this cipher wrote before the settings' cipher got a prefix of its own: still read. */
+const LEGACY_PREFIX = 'enc:v1:';
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 
 /**
- * AES-256-GCM over text. The protected form is "enc:v1:" and base64url of
- * nonce, tag and ciphertext, so it can be told from a plain value. The
+ * AES-256-GCM over text. The protected form is "enc:kv1:" (earlier
+ * "enc:v1:", still read) and base64url of nonce, tag and ciphertext, so it
+ * can be told from a plain value and from the settings' sealed form, whose
+ * prefix and encoding differ. The
  * optional context (a setting's key) is bound as associated data: a value
  * copied under another key does not decrypt.
  */
@@ -17,7 +21,7 @@ export class SecretCipher {
   }
 
   static isProtected(text: string): boolean {
-    return text.startsWith(PREFIX);
+    return text.startsWith(PREFIX) || text.startsWith(LEGACY_PREFIX);
   }
 
   encrypt(plain: string, context = ''): string {
@@ -33,7 +37,7 @@ export class SecretCipher {
     if (!SecretCipher.isProtected(text)) {
       throw new PlatformException('platform.decrypt_failed', 'not a protected value');
     }
-    const raw = Buffer.from(text.slice(PREFIX.length), 'base64url');
+    const raw = Buffer.from(text.slice(text.startsWith(PREFIX) ? PREFIX.length : LEGACY_PREFIX.length), 'base64url');
     if (raw.length < IV_BYTES + TAG_BYTES) throw new PlatformException('platform.decrypt_failed', 'value too short');
     try {
       const decipher = createDecipheriv('aes-256-gcm', this.key, raw.subarray(0, IV_BYTES));

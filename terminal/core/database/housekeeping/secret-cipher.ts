@@ -21,12 +21,20 @@ export const SECRET_CONFIG_KEYS: ReadonlySet<string> = new Set([
   'nfse_partner_key',
 ]);
 
-const PREFIX = 'enc:v1:';
+/**
+ * The sealed form: the prefix, then base64 of nonce, tag and ciphertext.
+ * Settings sealed before this cipher got a prefix of its own carry
+ * "enc:v1:", which the key-value store's cipher also used with another
+ * encoding: they are still opened, and everything sealed now carries the
+ * settings' own prefix.
+ */
+const PREFIX = 'enc:cfg1:';
+const LEGACY_PREFIX = 'enc:v1:';
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 
 export function isSealed(stored: string): boolean {
-  return stored.startsWith(PREFIX);
+  return stored.startsWith(PREFIX) || stored.startsWith(LEGACY_PREFIX);
 }
 
 export class AesGcmSecretCipher implements SecretCipher {
@@ -46,7 +54,7 @@ export class AesGcmSecretCipher implements SecretCipher {
 
   open(stored: string): string {
     if (!isSealed(stored)) return stored;
-    const raw = Buffer.from(stored.slice(PREFIX.length), 'base64');
+    const raw = Buffer.from(stored.slice(stored.startsWith(PREFIX) ? PREFIX.length : LEGACY_PREFIX.length), 'base64');
     if (raw.length < IV_BYTES + TAG_BYTES) throw new Error('A sealed setting is damaged');
     const decipher = createDecipheriv('aes-256-gcm', this.key, raw.subarray(0, IV_BYTES));
     decipher.setAuthTag(raw.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
