@@ -36,9 +36,20 @@ function isExecutable(path: string): boolean {
  */
 const DISABLED_FEATURES = ['DeferRendererTasksAfterInput'];
 
-/** Flags that keep Chromium quiet on a machine with no outside network and hand the core's answers to the page as they come. */
+/** The till's language, whatever the machine's: dates, numbers and the browser's own controls (a date field) in it. */
+export const TILL_LANGUAGE = 'pt-BR';
+
+/**
+ * Flags that keep Chromium quiet on a machine with no outside network, hand
+ * the core's answers to the page as they come, and run the window in the till's language.
+ */
 export function chromiumFlags(): string[] {
   const flags = [
+    // The first sets the browser's own locale where its pt-BR strings are installed (a
+    // Debian Chromium without chromium-l10n has none: the pages then format dates themselves);
+    // the second is the language the pages read.
+    `--lang=${TILL_LANGUAGE}`,
+    `--accept-lang=${TILL_LANGUAGE}`,
     '--disable-gpu',
     '--disable-quic',
     '--no-first-run',
@@ -50,4 +61,14 @@ export function chromiumFlags(): string[] {
   // Chromium refuses to start as root with its sandbox on; users are never root.
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return flags;
+}
+
+/**
+ * The environment the window runs in: the till's language (Chromium on Linux
+ * takes it from the environment as well as from its switch), and the core's
+ * time zone, so the page's clock reads as the core's and the receipts' whatever the machine's locale.
+ */
+export function chromiumEnvironment(base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return { ...base, LANGUAGE: TILL_LANGUAGE.replace('-', '_'), TZ: base.TZ || zone };
 }

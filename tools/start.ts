@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../terminal/main';
 import { askRunningCore } from '../terminal/bridge/launch-requests';
 import type { Override } from '../terminal/core/providers/provider';
-import { chromiumFlags, findChromium } from './find-chromium';
+import { chromiumEnvironment, chromiumFlags, findChromium } from './find-chromium';
 
 /** A Chromium that ends this soon after its start never opened a window. */
 const WINDOW_FAILURE_MS = 15_000;
@@ -57,6 +57,7 @@ function openWindow(chromium: string, profile: string, url: string, running = 't
   const startedAt = Date.now();
   const browser = spawn(chromium, [...chromiumFlags(), `--user-data-dir=${profile}`, '--start-fullscreen', `--app=${url}`], {
     stdio: ['ignore', 'ignore', 'pipe'],
+    env: chromiumEnvironment(),
   });
   const errors: string[] = [];
   browser.stderr.setEncoding('utf8');

@@ -1,6 +1,6 @@
 /** The history's status chips with their counts, then the period chip and its day-range picker. */
 import DateRangeIcon from '@mui/icons-material/DateRange';
-import { Box, Button, Chip, Dialog, DialogActions, DialogContent, Stack, TextField } from '@mui/material';
+import { Box, Button, Chip, Dialog, DialogActions, DialogContent, Stack } from '@mui/material';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
@@ -9,6 +9,7 @@ import { ORDER_STATUS_FILTERS, type OrderHistoryFilter } from '../../../common/h
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
+import { PosDateField } from '../../shared/pos-date-field';
 
 /** A local calendar day as the date input writes it (YYYY-MM-DD). */
 function dayText(date: Date): string {
@@ -35,8 +36,8 @@ function PeriodDialog({ open, filter, onClose }: { open: boolean; filter: OrderH
     <Dialog open={open} onClose={onClose}>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField type="date" label={tr.history.filterPeriod} value={first} onChange={(e) => setFirst(e.target.value)} slotProps={{ htmlInput: { min: earliest, max: dayText(today), 'data-testid': AppKeys.historyOrdersPeriodFrom } }} />
-          <TextField type="date" value={last} onChange={(e) => setLast(e.target.value)} slotProps={{ htmlInput: { min: earliest, max: dayText(today), 'data-testid': AppKeys.historyOrdersPeriodTo } }} />
+          <PosDateField label={tr.history.filterPeriod} value={first} onChange={setFirst} min={earliest} max={dayText(today)} testId={AppKeys.historyOrdersPeriodFrom} />
+          <PosDateField value={last} onChange={setLast} min={earliest} max={dayText(today)} testId={AppKeys.historyOrdersPeriodTo} />
         </Stack>
       </DialogContent>
       <DialogActions>

@@ -1,18 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { chromiumFlags } from '../../../tools/find-chromium';
+import { chromiumEnvironment, chromiumFlags } from '../../../tools/find-chromium';
 
 export const ARTIFACTS_DIR = join(process.cwd(), 'test-results', 'e2e');
 
-/** Launches the Chromium found on PATH (never a downloaded browser), with the switches the till's launcher gives it. */
-export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+/**
+ * Launches the Chromium found on PATH (never a downloaded browser), with the
+ * switches and environment the till's launcher gives it; `machine` stands for
+ * the machine's own environment (its locale and zone).
+ */
+export async function launchBrowser(extraArgs: readonly string[] = [], machine: NodeJS.ProcessEnv = process.env): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run browser tests with npm run test:e2e');
   return chromium.launch({
     executablePath,
     headless: true,
     args: [...chromiumFlags(), ...extraArgs],
+    env: chromiumEnvironment(machine),
   });
 }
 
