@@ -44,6 +44,8 @@ export type SitefDoubleOptions = {
   finish?: 'ok' | 'refuse';
   /** Sends a denial's result this long after its error, as two separate frames a loaded library may send. */
   denialResultDelayMs?: number;
+  /** Sends an approval's result before answering "startTransaction", as a library out of step would. */
+  earlyApproval?: boolean;
   /** Asks for a secret in field 500 (a supervisor's password) before the card, as the library does for some operations. */
   secretPrompt?: boolean;
 };
@@ -170,6 +172,7 @@ export class SitefDouble {
         return;
       }
       case 'startTransaction':
+        if (this.options.earlyApproval) this.write(socket, { event: { type: 'result', resultCode: 0, resultFields: { 134: '999999' } } });
         ok();
         this.run(socket, args, this.saleScript(args));
         return;

@@ -9,8 +9,12 @@
  * The socket is opened by the first call and again by the first call after
  * it was lost. A lost connection fails every call in flight at once and
  * errors the event stream (whose listeners stay); bytes that cannot be read
- * as frames close the connection. Call arguments are never logged: the
- * configuration carries the TLS registration token.
+ * as frames close the connection. Nothing waits on the library for ever: a
+ * call unanswered past its deadline, or a frame begun and not completed in
+ * time (a half frame, or one that never ends), closes the connection the
+ * same way, so the card session ends as failed and the next call starts a
+ * new one. Call arguments are never logged: the configuration carries the
+ * TLS registration token.
  */
 import { connect, type Socket } from 'node:net';
 import type { AppLogger } from '../logging/app-logger';
@@ -38,6 +42,18 @@ export const SITEF_EVENTS_CHANNEL = defineEventChannel<unknown>('federated_sitef
 
 /** The code of a call failed because the connection to the native side was lost or could not be made. */
 export const SITEF_CONNECTION_LOST = 'connection_lost';
+
+/** The code of a call the library left unanswered past its deadline (the connection is closed). */
+export const SITEF_TIMEOUT = 'timeout';
+
+/**
+ * How long the library may take to answer a call (its calls answer at once
+ * and report the transaction by events; the configuration reaching the SiTef
+ * server is the slowest), and to complete a frame once its first byte came.
+ */
+export type SitefDeadlines = { readonly replyMs: number; readonly frameMs: number };
+
+export const SITEF_DEADLINES: SitefDeadlines = Object.freeze({ replyMs: 30_000, frameMs: 5_000 });
 
 export type SitefChannel = {
   readonly methods: MethodChannel<SitefMethods>;
@@ -72,8 +88,8 @@ type Waiting = { readonly method: string; resolve(value: unknown): void; reject(
 
 type EventListener = { readonly onValue: (value: unknown) => void; readonly onError?: (error: unknown) => void };
 
-export function sitefSocketChannel(address: SitefSocketAddress, logger?: AppLogger): SitefChannel {
-  return new SitefSocketClient(address, logger).channel();
+export function sitefSocketChannel(address: SitefSocketAddress, logger?: AppLogger, deadlines: SitefDeadlines = SITEF_DEADLINES): SitefChannel {
+  return new SitefSocketClient(address, logger, deadlines).channel();
 }
 
 class SitefSocketClient {
@@ -85,7 +101,8 @@ class SitefSocketClient {
 
   constructor(
     private readonly address: SitefSocketAddress,
-    private readonly logger?: AppLogger,
+    private readonly logger: AppLogger | undefined,
+    private readonly deadlines: SitefDeadlines,
   ) {}
 
   channel(): SitefChannel {
@@ -121,7 +138,16 @@ class SitefSocketClient {
     const frame = encodeFrame({ id, method, args: args ?? null });
     this.logger?.debug(`sitef.channel.call id=${id} method=${method}`);
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { method, resolve, reject });
+      const timer = setTimeout(() => {
+        if (!this.waiting.has(id)) return;
+        this.logger?.warning(`sitef.channel.timeout id=${id} method=${method} ms=${this.deadlines.replyMs}`);
+        this.drop(new PlatformException(SITEF_TIMEOUT, `SiTef library did not answer ${method} in ${this.deadlines.replyMs} ms`), socket);
+      }, this.deadlines.replyMs);
+      const settled = <T>(then: (value: T) => void) => (value: T) => {
+        clearTimeout(timer);
+        then(value);
+      };
+      this.waiting.set(id, { method, resolve: settled(resolve), reject: settled(reject) });
       socket.write(frame);
     });
   }
@@ -131,6 +157,8 @@ class SitefSocketClient {
     this.connecting ??= new Promise<Socket>((resolve, reject) => {
       const socket = connect({ host: this.address.host, port: this.address.port });
       const reader = new FrameReader();
+      // Running from the first byte of a frame until it is complete; more bytes of the same frame do not extend it.
+      let frameTimer: NodeJS.Timeout | undefined;
       socket.setNoDelay(true);
       socket.once('connect', () => {
         this.socket = socket;
@@ -139,10 +167,19 @@ class SitefSocketClient {
       });
       socket.on('data', (chunk: Buffer) => {
         const { frames, error } = reader.push(chunk);
+        if (frames.length > 0 || reader.bufferedBytes === 0) {
+          clearTimeout(frameTimer);
+          frameTimer = undefined;
+        }
         for (const frame of frames) this.receive(frame);
         if (error) {
           this.logger?.warning(`sitef.channel.bad_frame reason=${error.reason}: ${error.message}`);
           this.drop(new PlatformException(SITEF_CONNECTION_LOST, `SiTef channel closed: ${error.message}`), socket);
+        } else if (reader.bufferedBytes > 0 && !frameTimer) {
+          frameTimer = setTimeout(() => {
+            this.logger?.warning(`sitef.channel.bad_frame reason=frame_timeout bytes=${reader.bufferedBytes}`);
+            this.drop(new PlatformException(SITEF_TIMEOUT, `SiTef frame not completed in ${this.deadlines.frameMs} ms`), socket);
+          }, this.deadlines.frameMs);
         }
       });
       socket.on('end', () => {
@@ -156,6 +193,7 @@ class SitefSocketClient {
         }
       });
       socket.on('close', () => {
+        clearTimeout(frameTimer);
         if (this.socket === socket) this.drop(new PlatformException(SITEF_CONNECTION_LOST, 'SiTef library connection lost'), socket);
       });
     });

@@ -6,7 +6,7 @@ import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { MockDeviceSdk } from '../../../core/hardware/mock-device-sdk';
 import type { AppLogger } from '../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
-import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../../core/platform/sitef-channel';
+import { parseSitefAddress, SITEF_DEADLINES, type SitefChannel, sitefSocketChannel } from '../../../core/platform/sitef-channel';
 import { overrideWithValue } from '../../../core/providers/provider';
 import { ProviderContainer } from '../../../core/providers/provider-container';
 import type { TefSaleRequest } from '../../../device_interface/tef-session-service';
@@ -41,14 +41,14 @@ let container: ProviderContainer;
 let logs: string[];
 let close: () => void = () => undefined;
 
-async function open(options: SitefDoubleOptions | null = {}, settleMs = 7_000) {
+async function open(options: SitefDoubleOptions | null = {}, settleMs = 7_000, deadlines = SITEF_DEADLINES) {
   logs = [];
   const record = (message: string) => logs.push(message);
   const logger: AppLogger = { debug: record, info: record, warning: record, error: record };
   let kit: CliSiTefSdk | MockDeviceSdk = new MockDeviceSdk();
   if (options) {
     double = new SitefDouble(options);
-    channel = sitefSocketChannel(parseSitefAddress(await double.start()));
+    channel = sitefSocketChannel(parseSitefAddress(await double.start()), undefined, deadlines);
     MethodChannelFederatedSitefAndroid.registerWith(channel);
     kit = new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
   }
@@ -206,5 +206,51 @@ describe('TefSessionController', () => {
     expect(state()).toMatchObject({ status: 'error', errorMessage: TEF_UNAVAILABLE_MESSAGE });
     await controller().openAdministrativeMenu();
     expect(logs).toEqual(['tef.session.unavailable op=sale', 'tef.session.unavailable op=adminMenu']);
+  });
+});
+
+describe('a library that misbehaves', () => {
+  const header = (length: number) => {
+    const bytes = Buffer.alloc(4);
+    bytes.writeUInt32BE(length, 0);
+    return bytes;
+  };
+
+  it.each<[string, SitefDoubleOptions, (double: SitefDouble) => Promise<void>]>([
+    ['a half frame', {}, async (d) => d.sendRaw(Buffer.concat([header(100), Buffer.from('{"event":')]))],
+    [
+      'a frame that never ends',
+      {},
+      async (d) => {
+        d.sendRaw(header(1_000_000));
+        // Bytes keep coming, never the whole frame: the deadline runs from its first byte.
+        for (let i = 0; i < 8; i++) {
+          d.sendRaw(Buffer.from('          '));
+          await new Promise((r) => setTimeout(r, 40));
+        }
+      },
+    ],
+    ['a start never answered', { silent: ['startTransaction'] }, async () => undefined],
+    ['an approval before the start was answered', { earlyApproval: true }, async () => undefined],
+  ])('%s ends the session as failed, nothing approved, and a new start reaches the library', async (_name, options, misbehave) => {
+    await open({ cardPrompt: 'progress', ...options }, 100, { replyMs: 300, frameMs: 200 });
+    const started = controller().start(SALE);
+    await until(() => (double?.methods() ?? []).includes('startTransaction'));
+    await misbehave(double as SitefDouble);
+    await started;
+    await until(() => state().status === 'error', 3_000);
+    expect(state().result).toBeNull();
+    if (double) double.options = { cardPrompt: 'progress' };
+    await controller().start(SALE);
+    await until(() => state().currentEvent?.kind === 'progress');
+    expect(double?.methods().filter((m) => m === 'startTransaction')).toHaveLength(2);
+  });
+
+  it('lets an abort the library never answers end as failed, without hanging', async () => {
+    await open({ cardPrompt: 'progress', silent: ['abortTransaction'] }, 100, { replyMs: 300, frameMs: 200 });
+    await controller().start(SALE);
+    await until(() => state().currentEvent?.kind === 'progress');
+    await controller().abort();
+    expect(state().status).toBe('error');
   });
 });

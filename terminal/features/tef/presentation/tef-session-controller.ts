@@ -11,6 +11,7 @@
  * a release ends; the in-flight mark outlives the controller (a page closed
  * in the middle), so the next start releases the earlier one first.
  */
+import { t } from '../../../../common/i18n/app-locale';
 import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import type { AppLogger } from '../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
@@ -110,6 +111,10 @@ export class TefSessionController extends Notifier<TefSessionState> {
   private release: Promise<void> | null = null;
   private disposed = false;
   private eventsSeen = 0;
+  /** False from a start until the library answers it: a result meanwhile belongs to no transaction of ours. */
+  private acknowledged = true;
+  /** Set by a result before the start's answer: the library is out of step, and nothing more of this run is taken. */
+  private outOfStep = false;
   private service: TefSessionService | undefined;
   private inFlight = new TefSessionInFlight();
   private logger: AppLogger | undefined;
@@ -253,19 +258,23 @@ export class TefSessionController extends Notifier<TefSessionState> {
     }
     this.set({ ...IDLE_TEF_SESSION, status: TefSessionStatus.running, run: this.state.run + 1 });
     this.logger?.info(line);
+    this.acknowledged = false;
+    this.outOfStep = false;
     try {
       const result = await call(service);
+      this.acknowledged = true;
       if (!result.isSuccess) {
         this.logger?.error(`tef.session.start_failed op=${operation} message=${result.message}`);
         this.set({ ...this.state, status: TefSessionStatus.error, errorMessage: result.message });
       }
     } catch (error) {
+      this.acknowledged = true;
       this.failed(`tef.session.start_threw op=${operation}`, error);
     }
   }
 
   private onEvent(event: TefInteractionEvent): void {
-    if (this.disposed) return;
+    if (this.disposed || this.outOfStep) return;
     if (event.kind === 'progress' && (event.fieldId >= 1 || event.message.trim() === '')) return;
     if (event.kind === 'message' && event.buffer.trim() === '') return;
     if (event.kind === 'confirmation' && shouldAutoAnswerAbortRequest(event)) {
@@ -279,7 +288,14 @@ export class TefSessionController extends Notifier<TefSessionState> {
     }
     this.eventsSeen++;
     const state = { ...this.state, currentEvent: event };
-    if (event.kind === 'result') {
+    if (event.kind === 'result' && !this.acknowledged) {
+      // Not the outcome of the transaction being started: it is never taken as its approval. The session ends
+      // as failed; leaving it releases the transaction, undoing whatever the library approved.
+      this.logger?.warning(`tef.session.result_before_start success=${event.success}`);
+      this.outOfStep = true;
+      this.set({ ...state, status: TefSessionStatus.error, errorMessage: t.tef.resultBeforeStart, result: null });
+      this.settle?.complete();
+    } else if (event.kind === 'result') {
       if (event.success) this.logger?.info('tef.session.approved');
       else this.logger?.warning('tef.session.declined');
       this.set({ ...state, status: event.success ? TefSessionStatus.approved : TefSessionStatus.declined, result: event });
