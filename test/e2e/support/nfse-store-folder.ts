@@ -41,7 +41,8 @@ export type NfseStoreFolder = {
   close(): Promise<void>;
 };
 
-export async function nfseStoreFolder(): Promise<NfseStoreFolder> {
+/** `cnpj`: the company's CNPJ as stored (the seeded folder's, bare, unless told). */
+export async function nfseStoreFolder({ cnpj }: { cnpj?: string } = {}): Promise<NfseStoreFolder> {
   const printer = await RawPrinterDouble.start();
   const gateway = await nfseGatewayDouble().start();
   const rps = new BackOfficeRps();
@@ -53,7 +54,7 @@ export async function nfseStoreFolder(): Promise<NfseStoreFolder> {
   await new PrinterDao(db).insertPrinter({ name: 'Balcão', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, createdAt: new Date() });
   const empresas = new EmpresaDao(db);
   const empresa = await empresas.getEmpresa();
-  await empresas.saveEmpresa({ ...empresa!, im: '1234567', ie: '123456789110', logradouro: 'Rua das Flores', numero: '10', bairro: 'Centro', cidade: 'Recife', uf: 'PE', cep: '50000-000', codigoIbgeMunicipio: 2611606, codigoIbgeEstado: 26 });
+  await empresas.saveEmpresa({ ...empresa!, ...(cnpj ? { cnpj } : {}), im: '1234567', ie: '123456789110', logradouro: 'Rua das Flores', numero: '10', bairro: 'Centro', cidade: 'Recife', uf: 'PE', cep: '50000-000', codigoIbgeMunicipio: 2611606, codigoIbgeEstado: 26 });
   // Services on a service invoice of their own, consulted every second while in processing.
   await empresas.saveConfiguration({ id: 165, descricao: 'Documento de serviço', valor: '2' });
   await empresas.saveConfiguration({ id: 182, descricao: 'Intervalo de consulta NFS-e', valor: '1' });
