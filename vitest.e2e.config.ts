@@ -1,13 +1,22 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each browser file drives a core process and a Chromium of its own besides its test process, so a file
+// keeps about two cores busy at its peaks: half the cores this run may use (4 on 8), `E2E_WORKERS` to choose.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   test: {
     name: 'e2e',
     environment: 'node',
     include: ['test/e2e/**/*.e2e.ts'],
+    // The core and the tests' own entries, built once for the run: each test process starts under plain Node.
+    globalSetup: ['test/e2e/support/built-cores-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    // Files run side by side, each with its own data folders, ports the system gives and its own Chromium.
+    fileParallelism: true,
+    maxWorkers: workers,
     // A poll ends as soon as its value comes; the wait bounds how long a page, a core process and a double
     // on a loaded machine may take (the default second is often too short for a page to draw).
     expect: { poll: { timeout: 10_000 } },

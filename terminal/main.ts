@@ -43,6 +43,7 @@ import { telemetryBootStep } from './bindings/telemetry-boot-step';
 import { supportBindings } from './bindings/support-bindings';
 import { cashRegisterSessionPortOverride } from './features/caixa/presentation/providers/cash-register-session-port-binding';
 import { parseDecimalInteger } from '../common/formats/parse-decimal-integer';
+import { isStartedScript } from './core/platform/started-script';
 
 export type BootContext = {
   readonly dataDir: string;
@@ -334,7 +335,7 @@ async function main(): Promise<void> {
   stopOnSignals(terminal);
 }
 
-if (process.argv[1] && resolve(process.argv[1]).replace(/\.ts$/, '') === resolve(import.meta.dirname, 'main')) {
+if (isStartedScript(import.meta.dirname, 'main')) {
   main().catch((error: unknown) => {
     console.error('terminal.start.failed', error);
     process.exit(1);

@@ -4,8 +4,9 @@
  * payment application. Its script and its last transaction live in the data
  * folder, so a test queues declines with its own instance over the same file.
  */
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { isStartedScript } from '../../../terminal/core/platform/started-script';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../../terminal/main';
 import { SimulatedCardTerminal } from '../../peers/simulated-card-terminal';
 import { kitWithoutSitef, simulatedCardTerminalOverrides } from '../../peers/simulated-card-terminal-overrides';
@@ -21,4 +22,4 @@ async function main(): Promise<void> {
 }
 
 // Only as the started script: the tests import this file for the file name alone.
-if (process.argv[1] && resolve(process.argv[1]).replace(/\.ts$/, '') === resolve(import.meta.dirname, 'card-terminal-main')) void main();
+if (isStartedScript(import.meta.dirname, 'card-terminal-main')) void main();

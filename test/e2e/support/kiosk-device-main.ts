@@ -6,11 +6,12 @@
  * scripts the device from its own process and reads what the calls did.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type KioskFault, type KioskMethod, kioskChannel, kioskChannelProvider, SimulatedKioskDevice } from '../../../terminal/core/platform/kiosk-channel';
 import type { MethodHandlers } from '../../../terminal/core/platform/method-channel';
 import { overrideWithValue } from '../../../terminal/core/providers/provider';
+import { isStartedScript } from '../../../terminal/core/platform/started-script';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../../terminal/main';
 import type { KioskMethods } from '../../../terminal/core/platform/kiosk-channel';
 
@@ -99,4 +100,4 @@ async function main(): Promise<void> {
 }
 
 // Only as the started script: the tests import this file for its helpers alone.
-if (process.argv[1] && resolve(process.argv[1]).replace(/\.ts$/, '') === resolve(import.meta.dirname, 'kiosk-device-main')) void main();
+if (isStartedScript(import.meta.dirname, 'kiosk-device-main')) void main();

@@ -4,12 +4,12 @@
  * active one, listening on the loopback at the port given by `--s920-port`
  * (the protocol's own port is left to a real terminal).
  */
-import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { appLoggerProvider } from '../../../terminal/core/logging/composite-logger';
 import { deviceSdkProvider } from '../../../terminal/core/hardware/device-sdk-provider';
 import { tefDefaultIdProvider, tefShellInstallerProvider } from '../../../terminal/core/payment/tef-capabilities-port';
 import { overrideWith, overrideWithValue } from '../../../terminal/core/providers/provider';
+import { isStartedScript } from '../../../terminal/core/platform/started-script';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../../terminal/main';
 import { S920TefPlugin } from '../../../terminal/tef_s920/s920-tef-plugin';
 import { kitWithoutSitef } from '../../peers/simulated-card-terminal-overrides';
@@ -38,4 +38,4 @@ async function main(): Promise<void> {
   stopOnSignals(terminal);
 }
 
-if (process.argv[1] && resolve(process.argv[1]).replace(/\.ts$/, '') === resolve(import.meta.dirname, 's920-terminal-main')) void main();
+if (isStartedScript(import.meta.dirname, 's920-terminal-main')) void main();

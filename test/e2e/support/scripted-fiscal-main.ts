@@ -3,8 +3,9 @@
  * product's own start, with the invoice side answering from a script in the
  * data folder, which the test rewrites from its own process.
  */
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { isStartedScript } from '../../../terminal/core/platform/started-script';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../../terminal/main';
 import { ScriptedFiscal, scriptedFiscalPort } from '../../peers/scripted-fiscal-port';
 
@@ -19,4 +20,4 @@ async function main(): Promise<void> {
 }
 
 // Only as the started script: the tests import this file for the file name alone.
-if (process.argv[1] && resolve(process.argv[1]).replace(/\.ts$/, '') === resolve(import.meta.dirname, 'scripted-fiscal-main')) void main();
+if (isStartedScript(import.meta.dirname, 'scripted-fiscal-main')) void main();

@@ -10,13 +10,14 @@
  * reached, and the rest comes with the data load from the demo back office.
  */
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { regraDaoProvider } from '../../../terminal/core/database/fiscal/regra-dao';
 import { empresaDaoProvider } from '../../../terminal/core/database/master/empresa-dao';
 import { overrideWithValue } from '../../../terminal/core/providers/provider';
 import type { ProviderContainer } from '../../../terminal/core/providers/provider-container';
 import { sefazAccessProvider } from '../../../terminal/features/fiscal/data/nfe-config-mapper';
+import { isStartedScript } from '../../../terminal/core/platform/started-script';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../../terminal/main';
 import { SEFAZ_STAND_IN_FILE, type SefazStandIn, sefazStandInAccess, trustSefazStandIn } from '../../peers/sefaz-stand-in';
 import { FISCAL_CNPJ, ISSUER_PARAMETERS, storeCertificate, storeParameters, storeSoftwareHouse } from '../../support/fiscal-terminal-fixture';
@@ -73,4 +74,4 @@ async function makeIssuer(container: ProviderContainer, standIn: SefazStandIn): 
 }
 
 // Only as the started script: the tests import this file for its names alone.
-if (process.argv[1] && resolve(process.argv[1]).replace(/\.ts$/, '') === resolve(import.meta.dirname, 'sefaz-fiscal-main')) void main();
+if (isStartedScript(import.meta.dirname, 'sefaz-fiscal-main')) void main();

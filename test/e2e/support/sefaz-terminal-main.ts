@@ -4,8 +4,8 @@
  * stand-in named by `PDV_TEST_SEFAZ_ORIGIN` and the tests' device key, so
  * the certificate the test stores before the start opens here.
  */
-import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { isStartedScript } from '../../../terminal/core/platform/started-script';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../../terminal/main';
 import { sefazStandInOverrides } from '../../support/nfce-issuer-fixture';
 
@@ -21,4 +21,4 @@ async function main(): Promise<void> {
 }
 
 // Only as the started script: the tests import this file for its names alone.
-if (process.argv[1] && resolve(process.argv[1]).replace(/\.ts$/, '') === resolve(import.meta.dirname, 'sefaz-terminal-main')) void main();
+if (isStartedScript(import.meta.dirname, 'sefaz-terminal-main')) void main();

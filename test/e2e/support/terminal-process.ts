@@ -1,7 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+
+/** The folder of the cores built for this browser test run (`built-cores-setup.ts`); unset, entries run from source. */
+export const BUILT_CORES_ENV = 'PDV_E2E_BUILT_CORES';
 
 export type TerminalProcess = {
   readonly url: string;
@@ -20,7 +23,10 @@ export type TerminalProcess = {
 export type TerminalProcessOptions = {
   /** The data folder of an earlier process, to start it again; a fresh one when absent. */
   readonly dataDir?: string;
-  /** The script that starts the core, relative to the repository; the product's own entry when absent. */
+  /**
+   * The script that starts the core, relative to the repository; the product's own entry when absent.
+   * A browser test run starts it as built for the run: a test's own entry is a `test/e2e/support/<name>-main.ts`.
+   */
   readonly entry?: string;
   /** The entry is a built module, run by Node alone as `npm start` runs the built core (no TypeScript loader). */
   readonly built?: boolean;
@@ -36,7 +42,7 @@ export async function startTerminalProcess(
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'pdv-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    [...(options.built ? [] : ['--import', 'tsx']), options.entry ?? 'terminal/main.ts', '--data', dataDir, '--port', '0', ...extraArgs],
+    [...entryArgs(options), '--data', dataDir, '--port', '0', ...extraArgs],
     { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env } },
   );
   let log = '';
@@ -84,4 +90,14 @@ export async function startTerminalProcess(
       await exited;
     },
   };
+}
+
+function entryArgs(options: TerminalProcessOptions): string[] {
+  const entry = options.entry ?? 'terminal/main.ts';
+  if (options.built) return [entry];
+  const builtDir = process.env[BUILT_CORES_ENV];
+  if (!builtDir) return ['--import', 'tsx', entry];
+  const built = join(builtDir, `${basename(entry, '.ts')}.mjs`);
+  if (!existsSync(built)) throw new Error(`${entry} was not built for this run: a test's own entry is a test/e2e/support/<name>-main.ts`);
+  return [built];
 }
