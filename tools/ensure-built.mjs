@@ -36,6 +36,7 @@ export function ensureBuilt() {
     return false;
   }
   console.log('building the terminal…');
-  const result = spawnSync('npm', ['run', '-s', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  // A production build whatever this process runs under: a test runner's NODE_ENV=test would give React's development build.
+  const result = spawnSync('npm', ['run', '-s', 'build'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
   return result.status === 0;
 }
