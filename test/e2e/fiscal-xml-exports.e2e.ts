@@ -148,7 +148,7 @@ describe('the stored XML of the invoices in the real browser', () => {
     const address = (await network.address().innerText()).trim();
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/e\/[0-9a-f]{32}$/);
     // The code is drawn on the canvas after the element is shown: read it until a camera could.
-    await expect.poll(() => network.decodeQr().catch(() => ''), { timeout: 10_000 }).toBe(address);
+    expect(await network.readQr()).toBe(address);
     await expect.poll(() => network.countdown().innerText()).toMatch(/^Encerra em 1[45]:\d{2}$/);
     await saveScreenshot(page, 'fiscal-network-export');
 

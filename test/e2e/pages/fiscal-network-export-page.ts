@@ -16,15 +16,35 @@ export class FiscalNetworkExportPageModel {
     await this.qr().waitFor();
   }
 
-  /** What a phone's camera reads from the QR code drawn on the page. */
-  async decodeQr(): Promise<string> {
-    const { width, height, gray } = await this.qr().evaluate((canvas: HTMLCanvasElement) => {
-      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
-      const luminance: number[] = [];
-      for (let i = 0; i < data.length; i += 4) luminance.push(Math.round(((data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 3));
-      return { width: canvas.width, height: canvas.height, gray: luminance };
-    });
+  /**
+   * What a phone's camera reads from the QR code, once the page has drawn one: the canvas is read again
+   * each frame until a code is there, bounded only by the test's own time however slow the machine.
+   */
+  async readQr(): Promise<string> {
+    for (;;) {
+      const text = decodedOrEmpty(await this.qr().evaluate(canvasGray));
+      if (text !== '') return text;
+      await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+  }
+}
+
+type GrayImage = { readonly width: number; readonly height: number; readonly gray: readonly number[] };
+
+/** Runs in the page: the canvas's pixels as gray levels, as a camera would take them. */
+function canvasGray(canvas: HTMLCanvasElement): GrayImage {
+  const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+  const gray: number[] = [];
+  for (let i = 0; i < data.length; i += 4) gray.push(Math.round(((data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 3));
+  return { width: canvas.width, height: canvas.height, gray };
+}
+
+/** The code's text, or '' while the canvas holds no readable code (not drawn yet). */
+function decodedOrEmpty({ width, height, gray }: GrayImage): string {
+  try {
     const source = new RGBLuminanceSource(Uint8ClampedArray.from(gray), width, height);
     return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+  } catch {
+    return '';
   }
 }
