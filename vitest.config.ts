@@ -16,8 +16,20 @@ export default defineConfig({
           name: 'core',
           environment: 'node',
           include: ['terminal/**/*.test.ts', 'common/**/*.test.ts', 'test/peers/**/*.test.ts', 'tools/**/*.test.ts'],
+          exclude: ['**/*.crash.test.ts', '**/node_modules/**'],
           pool: 'forks',
           globalSetup: ['test/support/nfe-schemas-global-setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The core's tests that kill a child process mid-way: the children are built once for the run.
+          name: 'crash',
+          environment: 'node',
+          include: ['terminal/**/*.crash.test.ts'],
+          pool: 'forks',
+          globalSetup: ['test/support/nfe-schemas-global-setup.ts', 'test/support/crash-children-setup.ts'],
         },
       },
       {

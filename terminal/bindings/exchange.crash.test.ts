@@ -10,6 +10,7 @@ import type { AppDatabase } from '../core/database/engine/app-database';
 import { openAppDatabase } from '../core/database/engine/open-app-database';
 import { ExchangeChangeService } from '../features/exchange/data/services/exchange-change-service';
 import { exchangeBindings } from './exchange-bindings';
+import { eachLine, scriptCommand } from '../../test/support/spawn-script';
 
 const CHILD = join(import.meta.dirname, '../../test/support/exchange-crash-child.ts');
 let child: ChildProcess | undefined;
@@ -33,16 +34,15 @@ async function seededFolder(): Promise<string> {
 /** Runs the child on the folder and kills it `afterMs` after it started, or at its halt. */
 function killChild(dir: string, mode: string, afterMs = 0): Promise<void> {
   return new Promise((resolve, reject) => {
-    const run = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, mode], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const run = spawn(process.execPath, [...scriptCommand(CHILD), dir, mode], { stdio: ['ignore', 'pipe', 'pipe'] });
     child = run;
     let errors = '';
     run.stderr.on('data', (chunk: Buffer) => {
       errors += chunk.toString();
     });
-    run.stdout.on('data', (chunk: Buffer) => {
-      const text = chunk.toString();
-      if (text.includes('halt')) run.kill('SIGKILL');
-      else if (text.includes('started')) setTimeout(() => run.kill('SIGKILL'), afterMs);
+    eachLine(run.stdout, (line) => {
+      if (line === 'halt') run.kill('SIGKILL');
+      else if (line === 'started') setTimeout(() => run.kill('SIGKILL'), afterMs);
     });
     run.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the child ended by itself: ${errors}`))));
   });

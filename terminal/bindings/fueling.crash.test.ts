@@ -14,6 +14,7 @@ import { fuelingOutcomeQueueProvider, syncCycleFuelingOutcomeQueueProvider } fro
 import { overrideWith } from '../core/providers/provider';
 import { storeServiceSessionPortProvider } from '../core/session/store-service-session-port';
 import { saleLinesProvider } from '../features/sale/presentation/controllers/sale-lines-controller';
+import { eachLine, scriptCommand } from '../../test/support/spawn-script';
 
 const CHILD = join(import.meta.dirname, '../../test/support/fueling-crash-child.ts');
 let child: ChildProcess | undefined;
@@ -35,16 +36,16 @@ const folder = () => {
 /** Runs the child's step until it halts, or until the double has taken the request it keeps; then kills it. */
 function killAt(dir: string, step: string, saleId: number, heldRoute: string | null): Promise<void> {
   return new Promise((resolve, reject) => {
-    const run = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, step, String(saleId)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const run = spawn(process.execPath, [...scriptCommand(CHILD), dir, step, String(saleId)], { stdio: ['ignore', 'pipe', 'pipe'] });
     child = run;
     let output = '';
     const seen = heldRoute ? setInterval(() => double?.requests.some((r) => `${r.method} ${r.path}` === heldRoute) && run.kill('SIGKILL'), 5) : undefined;
     run.stderr.on('data', (chunk: Buffer) => {
       output += chunk.toString();
     });
-    run.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(`halt ${step}`)) run.kill('SIGKILL');
+    eachLine(run.stdout, (line) => {
+      output += `${line}\n`;
+      if (line === `halt ${step}`) run.kill('SIGKILL');
     });
     run.on('exit', (_code, signal) => {
       clearInterval(seen);

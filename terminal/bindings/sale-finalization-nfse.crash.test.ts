@@ -15,6 +15,7 @@ import { unfinishedSaleRecoveryPortProvider } from '../core/session/unfinished-s
 import { resumeServiceNotesProvider } from '../features/fiscal/data/nfse/service-note-providers';
 import { serviceNoteRepositoryProvider } from '../features/fiscal/data/repositories/service-note-repository-impl';
 import { fiscalBindings } from './fiscal-bindings';
+import { eachLine, scriptCommand } from '../../test/support/spawn-script';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -33,14 +34,14 @@ afterEach(async () => {
 /** Runs the child until it halts at `point` or `seen` says a double holds its request, then kills it. */
 function killAt(folder: string, saleId: number, point: string, seen: () => boolean): Promise<void> {
   return new Promise((resolve, reject) => {
-    const run = spawn(process.execPath, ['--import', 'tsx', CHILD, folder, String(saleId), point], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const run = spawn(process.execPath, [...scriptCommand(CHILD), folder, String(saleId), point], { stdio: ['ignore', 'pipe', 'pipe'] });
     child = run;
     let errors = '';
     run.stderr.on('data', (chunk: Buffer) => {
       errors += chunk.toString();
     });
-    run.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes(`halt ${point}`)) run.kill('SIGKILL');
+    eachLine(run.stdout, (line) => {
+      if (line === `halt ${point}`) run.kill('SIGKILL');
     });
     const watch = setInterval(() => {
       if (seen()) run.kill('SIGKILL');

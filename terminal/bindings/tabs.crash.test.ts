@@ -12,6 +12,7 @@ import { tabReconcileJobsProvider, tabReconcileRunnerProvider } from '../core/ta
 import type { TabSelection } from '../features/tabs/domain/usecases/checkout-tabs-use-case';
 import { checkoutTabsUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 import { tabsBindings } from './tabs-bindings';
+import { eachLine, scriptCommand } from '../../test/support/spawn-script';
 
 const CHILD = join(import.meta.dirname, '../../test/support/tab-crash-child.ts');
 
@@ -26,14 +27,14 @@ afterEach(async () => {
 
 function killedAtHalt(dir: string, mode: string, selections: TabSelection[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    const run = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, mode, JSON.stringify(selections)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const run = spawn(process.execPath, [...scriptCommand(CHILD), dir, mode, JSON.stringify(selections)], { stdio: ['ignore', 'pipe', 'pipe'] });
     child = run;
     let errors = '';
     run.stderr?.on('data', (chunk: Buffer) => {
       errors += chunk.toString();
     });
-    run.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('halt')) run.kill('SIGKILL');
+    eachLine(run.stdout, (line) => {
+      if (line === 'halt') run.kill('SIGKILL');
     });
     run.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the child ended before its halt: ${errors}`))));
   });

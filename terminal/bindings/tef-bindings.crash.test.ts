@@ -20,6 +20,7 @@ import { openSaleTestBed, type SaleTestBed } from '../../test/support/sale-test-
 import { SimulatedCardTerminal } from '../../test/peers/simulated-card-terminal';
 import { simulatedCardTerminalOverrides } from '../../test/peers/simulated-card-terminal-overrides';
 import { success } from '../../common/result/result';
+import { eachLine, scriptCommand } from '../../test/support/spawn-script';
 
 const CREDIT = new PaymentMethodEntity({ id: 2, description: 'Cartão', finalizadora: 5, kind: 'creditCard' });
 const CORE = join(import.meta.dirname, '../../test/support/tef-crash-core.ts');
@@ -38,16 +39,16 @@ afterEach(async () => {
 /** Runs the crash core until it says "pause <point>", then kills it with SIGKILL. */
 function killAtPause(scenario: string, point: string, pluginId = 'paygo'): Promise<void> {
   return new Promise((resolve, reject) => {
-    const core = spawn(process.execPath, ['--import', 'tsx', CORE, dir, scenario, pluginId], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const core = spawn(process.execPath, [...scriptCommand(CORE), dir, scenario, pluginId], { stdio: ['ignore', 'pipe', 'pipe'] });
     child = core;
     let seen = '';
     let errors = '';
     core.stderr.on('data', (chunk: Buffer) => {
       errors += chunk.toString();
     });
-    core.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      if (seen.split('\n').includes(`pause ${point}`)) core.kill('SIGKILL');
+    eachLine(core.stdout, (line) => {
+      seen += `${line}\n`;
+      if (line === `pause ${point}`) core.kill('SIGKILL');
     });
     core.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the core ended before "pause ${point}": ${seen}${errors}`))));
   });

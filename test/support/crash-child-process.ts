@@ -8,11 +8,12 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { SefazDouble, SefazEvent } from '../peers/sefaz-double';
 import { SefazTestBed } from './sefaz-test-bed';
+import { eachLine, scriptCommand } from './spawn-script';
 
 export type CrashWatch = { readonly double: SefazDouble; readonly event: SefazEvent | undefined; readonly service?: string };
 
 export function runUntilKilled(script: string, args: readonly string[], point: string, watch?: CrashWatch): { readonly child: ChildProcess; readonly killed: Promise<void> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [...scriptCommand(script), ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
   const killed = new Promise<void>((resolve, reject) => {
     let output = '';
     child.stderr?.on('data', (chunk: Buffer) => {
@@ -20,7 +21,9 @@ export function runUntilKilled(script: string, args: readonly string[], point: s
     });
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      if (chunk.toString().includes(`halt ${point}`)) child.kill('SIGKILL');
+    });
+    eachLine(child.stdout, (line) => {
+      if (line === `halt ${point}`) child.kill('SIGKILL');
     });
     if (watch) {
       watch.double.onEvent = (seen) => {

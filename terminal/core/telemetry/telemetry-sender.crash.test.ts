@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTelemetryDouble, type TelemetryDouble } from '../../../test/peers/telemetry-double';
+import { scriptCommand } from '../../../test/support/spawn-script';
 
 const CHILD = join(import.meta.dirname, '../../../test/support/telemetry-crash-child.ts');
 
@@ -20,7 +21,7 @@ afterEach(async () => {
 });
 
 function child(mode: 'record' | 'resume', url: string, folder: string): { run: ChildProcess; output: () => string; exited: Promise<number | null> } {
-  const run = spawn(process.execPath, ['--import', 'tsx', CHILD, folder, url, mode], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const run = spawn(process.execPath, [...scriptCommand(CHILD), folder, url, mode], { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   run.stdout?.on('data', (chunk: Buffer) => {
     output += chunk.toString();

@@ -22,6 +22,7 @@ import { dataFolderProvider } from '../../../core/platform/app-directories';
 import { overrideWithValue } from '../../../core/providers/provider';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { databaseUploadControllerProvider } from './database-upload-controller';
+import { scriptCommand } from '../../../../test/support/spawn-script';
 
 const CHILD = join(import.meta.dirname, '../../../../test/support/database-upload-crash-child.ts');
 const MiB = 1_048_576;
@@ -44,7 +45,7 @@ async function open(folder: string): Promise<[AppDatabase, ProviderContainer]> {
 }
 
 function child(folder: string): { run: ChildProcess; output: () => string; exited: Promise<number | null> } {
-  const run = spawn(process.execPath, ['--import', 'tsx', CHILD, folder], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const run = spawn(process.execPath, [...scriptCommand(CHILD), folder], { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   for (const stream of [run.stdout, run.stderr]) stream?.on('data', (chunk: Buffer) => void (output += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => run.once('exit', (code) => resolve(code)));

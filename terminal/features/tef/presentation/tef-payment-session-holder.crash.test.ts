@@ -19,6 +19,7 @@ import { PENDING_CLISITEF_CONFIRMATION_KEY } from '../../../core/session/pending
 import { resolveCliSiTefPendingConfirmationUseCaseProvider } from '../../../core/session/resolve-cli-si-tef-pending-confirmation-use-case';
 import { FederatedSitef } from '../../../federated_sitef/federated-sitef';
 import { MethodChannelFederatedSitefAndroid } from '../../../federated_sitef_android/method-channel-federated-sitef-android';
+import { scriptCommand } from '../../../../test/support/spawn-script';
 
 const CORE = join(import.meta.dirname, '../../../../test/support/sitef-crash-core.ts');
 let child: ChildProcess | undefined;
@@ -45,7 +46,7 @@ const count = (method: string) => double?.methods().filter((m) => m === method).
  */
 function killWhen(address: string, point: string, second: () => void, stopped: (output: string) => boolean): Promise<void> {
   return new Promise((resolve, reject) => {
-    const core = spawn(process.execPath, ['--import', 'tsx', CORE, dir, address, point], { stdio: ['pipe', 'pipe', 'pipe'] });
+    const core = spawn(process.execPath, [...scriptCommand(CORE), dir, address, point], { stdio: ['pipe', 'pipe', 'pipe'] });
     child = core;
     let seen = '';
     let errors = '';

@@ -11,6 +11,7 @@ import { financeiroDaoProvider } from '../../../../core/database/sales/financeir
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
 import { cashLifecycleMessageRecoveryProvider } from '../../data/services/cash-lifecycle-message-recovery';
 import { cashRegisterControllerProvider } from './cash-register-controller';
+import { scriptCommand } from '../../../../../test/support/spawn-script';
 
 const CHILD = join(import.meta.dirname, '../../../../../test/support/cash-closing-crash-child.ts');
 // The closing's operation code as the movements table stores it.
@@ -36,7 +37,7 @@ async function prepare(dir: string): Promise<number> {
 /** Runs the close in a child killed on its k-th row write (0: never); the writes it made when the close finished first. */
 function closeKilledAt(dir: string, k: number): Promise<number | null> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, String(k)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [...scriptCommand(CHILD), dir, String(k)], { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let errors = '';
     child.stdout.on('data', (chunk: Buffer) => {

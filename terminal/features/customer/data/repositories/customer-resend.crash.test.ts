@@ -14,6 +14,7 @@ import { overrideWithValue } from '../../../../core/providers/provider';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { CustomerDraftEntity } from '../../domain/entities/customer-draft-entity';
 import { customerRepositoryProvider } from './customer-repository-impl';
+import { eachLine, scriptCommand } from '../../../../../test/support/spawn-script';
 
 const CHILD = join(import.meta.dirname, '../../../../../test/support/customer-resend-crash-child.ts');
 let child: ChildProcess | undefined;
@@ -24,14 +25,14 @@ afterEach(() => {
 /** Runs the resend in a child on the folder until the back office has answered, then kills it. */
 function killAfterTheAnswer(dir: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const run = spawn(process.execPath, ['--import', 'tsx', CHILD, dir], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const run = spawn(process.execPath, [...scriptCommand(CHILD), dir], { stdio: ['ignore', 'pipe', 'pipe'] });
     child = run;
     let errors = '';
     run.stderr.on('data', (chunk: Buffer) => {
       errors += chunk.toString();
     });
-    run.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('halt accepted')) run.kill('SIGKILL');
+    eachLine(run.stdout, (line) => {
+      if (line === 'halt accepted') run.kill('SIGKILL');
     });
     run.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the child ended before the answer: ${errors}`))));
   });

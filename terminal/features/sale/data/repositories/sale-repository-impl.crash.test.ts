@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openAppDatabase } from '../../../../core/database/engine/open-app-database';
 import { testContainer } from '../../../../../test/support/test-database';
 import { saleRepositoryProvider } from './sale-repository-impl';
+import { scriptCommand } from '../../../../../test/support/spawn-script';
 
 const WRITER = join(import.meta.dirname, '../../../../../test/support/sale-crash-writer.ts');
 let child: ChildProcess | undefined;
@@ -16,7 +17,7 @@ afterEach(() => {
 /** Starts the writer on the folder; after its `k`-th acknowledged add lets it start one more and kills it at once. */
 function killAfter(dir: string, k: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    const writer = spawn(process.execPath, ['--import', 'tsx', WRITER, dir], { stdio: ['pipe', 'pipe', 'pipe'] });
+    const writer = spawn(process.execPath, [...scriptCommand(WRITER), dir], { stdio: ['pipe', 'pipe', 'pipe'] });
     child = writer;
     let seen = '';
     let errors = '';

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { holdController, startSaleCore } from '../../../../../test/support/sale-controller-fixture';
 import { openAppDatabase } from '../../../../core/database/engine/open-app-database';
+import { eachLine, scriptCommand } from '../../../../../test/support/spawn-script';
 
 const CHILD = join(import.meta.dirname, '../../../../../test/support/sale-core-crash-child.ts');
 let child: ChildProcess | undefined;
@@ -15,14 +16,14 @@ afterEach(() => {
 /** Runs the child core on `dir` until it says "ready", then kills it with SIGKILL. */
 function killWhenReady(dir: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const core = spawn(process.execPath, ['--import', 'tsx', CHILD, dir], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const core = spawn(process.execPath, [...scriptCommand(CHILD), dir], { stdio: ['ignore', 'pipe', 'pipe'] });
     child = core;
     let errors = '';
     core.stderr.on('data', (chunk: Buffer) => {
       errors += chunk.toString();
     });
-    core.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('ready')) core.kill('SIGKILL');
+    eachLine(core.stdout, (line) => {
+      if (line === 'ready') core.kill('SIGKILL');
     });
     core.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the child core ended on its own: ${errors}`))));
   });

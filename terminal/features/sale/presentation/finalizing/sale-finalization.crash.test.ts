@@ -13,6 +13,7 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { unfinishedSaleRecoveryPortProvider } from '../../../../core/session/unfinished-sale-recovery-port';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { saleFinalizationRunsProvider } from './sale-finalization-runs';
+import { eachLine, scriptCommand } from '../../../../../test/support/spawn-script';
 
 const CHILD = join(import.meta.dirname, '../../../../../test/support/sale-finalization-crash-child.ts');
 let child: ChildProcess | undefined;
@@ -23,14 +24,14 @@ afterEach(() => {
 /** Runs the child on the folder until it halts at `point`, then kills it. */
 function killAt(dir: string, saleId: number, point: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const run = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, String(saleId), point], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const run = spawn(process.execPath, [...scriptCommand(CHILD), dir, String(saleId), point], { stdio: ['ignore', 'pipe', 'pipe'] });
     child = run;
     let errors = '';
     run.stderr.on('data', (chunk: Buffer) => {
       errors += chunk.toString();
     });
-    run.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes(`halt ${point}`)) run.kill('SIGKILL');
+    eachLine(run.stdout, (line) => {
+      if (line === `halt ${point}`) run.kill('SIGKILL');
     });
     run.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the child ended before ${point}: ${errors}`))));
   });

@@ -7,6 +7,7 @@ import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/supp
 import { SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { agoraLocal, fila, lerDeHoje, limparDados } from '../../../../../test/support/transmissao-fixture';
 import type { SefazBehaviour, SefazEvent } from '../../../../../test/peers/sefaz-double';
+import { scriptCommand } from '../../../../../test/support/spawn-script';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -41,7 +42,7 @@ function argsFile(numero: number, dhEmi: string): string {
 }
 
 function run(file: string): ChildProcess {
-  const started = spawn(process.execPath, ['--import', 'tsx', CHILD, file], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const started = spawn(process.execPath, [...scriptCommand(CHILD), file], { stdio: ['ignore', 'pipe', 'pipe'] });
   child = started;
   return started;
 }
