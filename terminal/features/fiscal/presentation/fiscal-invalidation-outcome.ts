@@ -4,6 +4,7 @@ import { FiscalError } from '../../../../common/result/feature-errors';
 import type { Result } from '../../../../common/result/result';
 import type { AppToastTone } from '../../../core/toasts/app-toast-tone';
 import type { FiscalEventEntity } from '../domain/entities/fiscal-event-entity';
+import { PAST_HIGHEST_USED } from '../domain/usecases/invalidate-number-range-use-case';
 
 type FixedText = 'errInvalidRange' | 'errJustification' | 'errOutsideYear' | 'errHasIssued' | 'errUsedAtSefaz' | 'errPartial' | 'errTls' | 'errNotEmitter' | 'errUnexpected';
 
@@ -35,6 +36,9 @@ export function invalidationOutcome(result: Result<FiscalEventEntity>): Invalida
   if (failure.kind !== 'FiscalFailure') return failed(texts.errUnexpected, 'error');
   if (failure.error === FiscalError.sefazRejected) {
     return failed(texts.errRejected({ cStat: failure.cStat === undefined ? '-' : String(failure.cStat), motivo: failure.reason ?? '' }), 'error');
+  }
+  if (failure.error === FiscalError.invalidRange && failure.message.startsWith(PAST_HIGHEST_USED)) {
+    return failed(texts.errPastHighest({ highest: failure.reason ?? '' }), 'warning');
   }
   const [text, tone] = FAILURE_TOASTS[failure.error] ?? ['errUnexpected', 'error'];
   return failed(texts[text], tone);

@@ -12,6 +12,8 @@ import type { ProviderContainer } from '../../../../core/providers/provider-cont
 import { invalidateNumberRangeUseCaseProvider } from '../../presentation/providers/fiscal-invalidation-providers';
 import { fiscalRepositoryProvider } from './fiscal-repository-provider';
 import { classifyInvalidationError } from './fiscal-range-invalidation';
+import { invalidationOutcome } from '../../presentation/fiscal-invalidation-outcome';
+import { t } from '../../../../../common/i18n/app-locale';
 import { NfeException } from '../../../../nfe_lib/nota_consumo/exception/nfe-exception';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -83,8 +85,11 @@ describe('checks before anything is asked', () => {
     await issuer();
     await sequence({ 5: 'released' });
     const result = await invalidate(5, 999_999_999);
-    expect(result.kind === 'Fail' && result.failure.message).toBe('fiscal.invalid_range: 5-999999999');
+    expect(result.kind === 'Fail' && result.failure.message).toBe('fiscal.invalid_range.past_highest_used: 5-999999999, maior usado 10');
     expect(bed.double.requests).toHaveLength(0);
+    // The operator is told why, and up to which number a range may go.
+    expect(invalidationOutcome(result as never)).toEqual({ message: t.fiscal.invalidation.errPastHighest({ highest: '10' }), tone: 'warning', succeeded: false });
+    expect(t.fiscal.invalidation.errPastHighest({ highest: '10' })).toContain('(10)');
   });
 
   it('refuses a range with a gap of last year, naming it', async () => {

@@ -3,6 +3,7 @@
  * its pre-check and recording, the gaps of a series, the history of recorded
  * ranges and the resend of their messages. Every outcome is a `Result`.
  */
+import { PAST_HIGHEST_USED } from '../../domain/usecases/invalidate-number-range-use-case';
 import { FiscalError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { CacheFailure, type Failure, NetworkFailure } from '../../../../../common/result/failure';
@@ -86,8 +87,9 @@ async function precheck(deps: RangeInvalidationDeps, range: Range): Promise<Fail
   try {
     // The invalidation is final and lifts the series to its last number: a
     // range past every number the series used would end the series for good.
-    if (last > (await deps.invalidations.highestUsedNumber(serie))) {
-      return new FiscalFailure(`fiscal.invalid_range: ${first}-${last}`, FiscalError.invalidRange);
+    const highest = await deps.invalidations.highestUsedNumber(serie);
+    if (last > highest) {
+      return new FiscalFailure(`${PAST_HIGHEST_USED}: ${first}-${last}, maior usado ${highest}`, FiscalError.invalidRange, undefined, String(highest));
     }
     const inUse = await deps.invalidations.findNumbersInUse(first, serie, last);
     if (inUse.length > 0) {

@@ -8,6 +8,9 @@ import { fail, type Result } from '../../../../../common/result/result';
 import type { FiscalEventEntity } from '../entities/fiscal-event-entity';
 import type { FiscalRepository } from '../repositories/fiscal-repository';
 
+/** The start of the failure of a range past the series' highest used number; its reason holds that number. */
+export const PAST_HIGHEST_USED = 'fiscal.invalid_range.past_highest_used';
+
 export const JUSTIFICATION_MIN = 15;
 export const JUSTIFICATION_MAX = 255;
 export const HIGHEST_INVOICE_NUMBER = 999_999_999;
