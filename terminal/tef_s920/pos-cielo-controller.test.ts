@@ -26,6 +26,7 @@ async function session(): Promise<number> {
   controller = new PosCieloController({
     onApproved: (reply) => approved.push(reply),
     onFailed: (status, text) => failed.push([status, text]),
+    onRefused: (reason) => failed.push([-1, reason]),
     onStatus: (phase) => phases.push(phase),
     logger,
     port: 0,

@@ -7,7 +7,10 @@
  * to the connection that opened it, with the "pos_id" and "seq_pos" it
  * opened with: an outcome from another connection, or naming other ids, is
  * neither answered nor counted, only logged. A second "CmdInitSession" on
- * another connection while a session is open is not answered either.
+ * another connection while a session is open is not answered either. An
+ * approval counts only when it names what was asked: the amount sent, the
+ * sale's coupon as "seq_ac", and an NSU; any other is refused, unanswered
+ * and never recorded.
  */
 import type { AppLogger } from '../core/logging/app-logger';
 import type { PosCieloMessage } from './pos-cielo-frames';
@@ -26,6 +29,8 @@ import { type PosCieloConnection, PosCieloProvider, POS_CIELO_PORT } from './pos
 export type PosCieloControllerDeps = {
   readonly onApproved: (reply: MensagemRespostaTef) => void;
   readonly onFailed: (status: number, text: string) => void;
+  /** An approval that does not name what was asked: the payment ends refused. */
+  readonly onRefused: (reason: string) => void;
   readonly onStatus: (status: StatusOperacao) => void;
   readonly logger: AppLogger;
   readonly port?: number;
@@ -103,9 +108,26 @@ export class PosCieloController {
       return mensagemFimSessao(received, coupon, received.status);
     }
     const approved = MensagemRespostaTef.parse(message);
+    const mismatch = this.mismatchOf(approved, coupon);
+    if (mismatch) {
+      this.deps.logger.warning(`tef.s920.outcome_mismatch connection=${connection} ${mismatch}`);
+      this.deps.onStatus(StatusOperacao.erroNaTransacao);
+      this.deps.onRefused(mismatch);
+      return null;
+    }
     this.deps.onStatus(StatusOperacao.pagamentoProcessado);
     this.deps.onApproved(approved);
     return mensagemFimSessao(received, coupon, 0);
+  }
+
+  /** What of the approval differs from the session asked; null when it names it all. */
+  private mismatchOf(approved: MensagemRespostaTef, coupon: string | null): string | null {
+    const amount = approved.transaction.amount.trim();
+    const asked = this.session.amountCents;
+    if (!/^\d+$/.test(amount) || Number(amount) !== asked) return `amount=${amount} asked=${asked}`;
+    if (approved.transaction.nsu.trim() === '') return 'nsu=empty';
+    if (coupon !== null && approved.seq_ac !== coupon) return `seq_ac=${approved.seq_ac} asked=${coupon}`;
+    return null;
   }
 
   private aposEnviarMensagem(reply: Record<string, unknown>): void {

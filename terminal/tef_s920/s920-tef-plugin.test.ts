@@ -69,6 +69,24 @@ describe('a payment on the S920', () => {
     expect(progress.at(-1)).toBe('finishing');
   });
 
+  it.each<[string, S920Outcome, string]>([
+    ['an amount other than asked', { status: 0, amount: '1' }, 'amount=1 asked=1050'],
+    ['an amount that is no number of cents', { status: 0, amount: '10.50' }, 'amount=10.50 asked=1050'],
+    ['no NSU', { status: 0, nsu: ' ' }, 'nsu=empty'],
+    ["another sale's coupon", { status: 0, seqAc: '54' }, 'seq_ac=54 asked=55'],
+  ])('refuses an approval naming %s: unanswered, nothing approved', async (_name, outcome, reason) => {
+    const progress: string[] = [];
+    const port = await freeQuietPort();
+    const plugin = new S920TefPlugin({ logger, timeoutMs: 15_000, port, host: '127.0.0.1' });
+    const paying = plugin.pay(REQUEST, (p: TefProgress) => progress.push(p.status));
+    await expect.poll(() => progress.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    s920 = new S920Double();
+    await s920.connect(port);
+    await s920.initSession();
+    expect(await s920.endSession(outcome, {}, 200)).toBeNull();
+    expect(await paying).toEqual({ ok: false, failure: { kind: 'unknown', code: 'tef.s920.outcome_mismatch', message: `approval refused: ${reason}` } });
+  });
+
   it('times out without a terminal and leaves no listener for a late approval', async () => {
     const { result, progress, port } = await pay(null, 150);
     expect(result).toEqual({ ok: false, failure: { kind: 'timeout', code: 'tef.s920.timeout', message: 'Future not completed' } });

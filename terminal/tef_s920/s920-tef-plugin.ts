@@ -37,7 +37,10 @@ export const S920_DESCRIPTOR: TefPluginDescriptor = {
   supportedMethods: [TefMethod.creditCash, TefMethod.creditInstallments, TefMethod.debit, TefMethod.pix],
 };
 
-type CieloOutcome = { readonly kind: 'approved'; readonly reply: MensagemRespostaTef } | { readonly kind: 'failed'; readonly status: number; readonly text: string };
+type CieloOutcome =
+  | { readonly kind: 'approved'; readonly reply: MensagemRespostaTef }
+  | { readonly kind: 'failed'; readonly status: number; readonly text: string }
+  | { readonly kind: 'refused'; readonly reason: string };
 
 const PROGRESS_OF_PHASE: Readonly<Record<StatusOperacao, TefRuntimeStatus>> = {
   iniciarTransacao: TefRuntimeStatus.started,
@@ -72,7 +75,8 @@ export function s920Transaction(request: TefPaymentRequest, reply: MensagemRespo
     beneficiaryCnpj: null,
     pixTransactionId: t.id_pix,
     receipts: { customerCopy: joinReceipt(t.receipt_cli_sm), merchantCopy: joinReceipt(t.receipt_mch), unified: joinReceipt(t.receipt_gen) },
-    amountInCents: null,
+    // Checked against the amount asked before the approval got here.
+    amountInCents: request.amountInCents,
     raw: {
       msg_id: reply.msg_id,
       pos_id: reply.pos_id,
@@ -107,6 +111,7 @@ export class S920TefPlugin implements TefPlugin {
     const controller = new PosCieloController({
       onApproved: (reply) => settle({ kind: 'approved', reply }),
       onFailed: (status, text) => settle({ kind: 'failed', status, text }),
+      onRefused: (reason) => settle({ kind: 'refused', reason }),
       onStatus: (phase) => {
         if (open) onProgress({ status: PROGRESS_OF_PHASE[phase], message: null });
       },
@@ -132,6 +137,7 @@ export class S920TefPlugin implements TefPlugin {
       const ended = await Promise.race([outcome, timeout]);
       if (ended === 'timeout') return tefErr({ kind: 'timeout', code: 'tef.s920.timeout', message: 'Future not completed' });
       if (ended.kind === 'failed') return tefErr(s920Failure(ended.status, ended.text));
+      if (ended.kind === 'refused') return tefErr({ kind: 'unknown', code: 'tef.s920.outcome_mismatch', message: `approval refused: ${ended.reason}` });
       return tefOk(s920Transaction(request, ended.reply));
     } catch (error) {
       return tefErr({ kind: 'communicationError', code: 'tef.s920.communication_error', message: error instanceof Error ? error.message : String(error) });

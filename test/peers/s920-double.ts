@@ -9,7 +9,15 @@
 import { connect, type Socket } from 'node:net';
 import { encodePosCieloFrame, PosCieloFrameReader } from '../../terminal/tef_s920/pos-cielo-frames';
 
-export type S920Outcome = { readonly status: number; readonly pix?: boolean; readonly installments?: number | null };
+export type S920Outcome = {
+  readonly status: number;
+  readonly pix?: boolean;
+  readonly installments?: number | null;
+  /** What a hostile or broken terminal reports instead of what was asked: the amount in cents, the NSU, the coupon. */
+  readonly amount?: string;
+  readonly nsu?: string;
+  readonly seqAc?: string;
+};
 
 export type S920DoubleOptions = {
   readonly posId?: string;
@@ -23,11 +31,11 @@ export const S920_NSU = '004512';
 
 export function s920Transaction(outcome: S920Outcome): Record<string, unknown> {
   return {
-    amount: '1050',
+    amount: outcome.amount ?? '1050',
     prod_pri: outcome.pix ? 8 : 1,
     prod_sec: 0,
     installments: outcome.installments ?? null,
-    nsu: S920_NSU,
+    nsu: outcome.nsu ?? S920_NSU,
     aut: outcome.pix ? null : 'A1B2C3',
     timestamp: '20261228103000',
     id_pix: outcome.pix ? 'E0102705820261228103000abc' : null,
@@ -82,7 +90,7 @@ export class S920Double {
    * that must come is waited for as long as a busy machine takes; one that must not passes a short wait.
    */
   endSession(outcome: S920Outcome, ids: { posId?: string; seqPos?: string } = {}, timeoutMs = 10_000): Promise<Record<string, unknown> | null> {
-    const base = { msg_id: 'CmdEndSession', pos_id: ids.posId ?? this.posId, seq_pos: ids.seqPos ?? this.seqPos, seq_ac: '55', status: outcome.status };
+    const base = { msg_id: 'CmdEndSession', pos_id: ids.posId ?? this.posId, seq_pos: ids.seqPos ?? this.seqPos, seq_ac: outcome.seqAc ?? '55', status: outcome.status };
     return this.send(outcome.status === 0 ? { ...base, transaction: s920Transaction(outcome), last_endsession: null } : base, timeoutMs);
   }
 
