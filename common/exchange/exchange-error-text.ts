@@ -85,6 +85,10 @@ function screenValidationText(t: Translations, key: string, fields: Readonly<Rec
       return texts.pendingCodeRequired;
     case 'exchange.origin_nothing_selected':
       return texts.originNothingSelected;
+    case 'exchange.origin_product_not_found':
+      return texts.originProductNotFound;
+    case 'exchange.origin_product_ambiguous':
+      return texts.originProductAmbiguous;
     default:
       return undefined;
   }

@@ -18,6 +18,7 @@ import { storeCompanyOf } from './store-company';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { productEntryControllerProvider } from '../features/sale/presentation/controllers/product-entry-controller';
+import { productLookupProvider } from '../features/sale/data/datasources/product-lookup';
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
 
@@ -68,6 +69,9 @@ export function exchangeBindings(): Override[] {
         } finally {
           link.close();
         }
+      },
+      async productIdsFor(text) {
+        return (await ref.read(productLookupProvider).searchProducts(text)).map((product) => product.id);
       },
     })),
   ];

@@ -142,8 +142,19 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
     expect(movements).toEqual([{ valor: -12.5 }]);
   });
 
+  it("finds an exchange's origin sale by the product's barcode or name, not only its code", async () => {
+    await exchange.searchOrigin('product', rice.ean);
+    await exchange.originItem(88, rice.id).waitFor();
+    await exchange.searchOrigin('product', 'arroz');
+    await exchange.originItem(88, rice.id).waitFor();
+    await shot('exchange-origin-by-name');
+    expect(exchanges.originQueries.slice(-2).map((q) => q.codProduto ?? null)).toEqual([rice.id, rice.id]);
+    await page.getByRole('banner').getByRole('button', { name: 'Voltar' }).click();
+    await exchange.body().waitFor();
+  });
+
   it('records a cash amount typed at scanner speed and confirmed at once with Enter', async () => {
-    await page.getByRole('button', { name: 'Voltar' }).first().click();
+    await page.getByRole('banner').getByRole('button', { name: 'Voltar' }).click();
     await page.getByTestId(AppKeys.hubNewSale).click();
     await sale.waitShown();
     await sale.scan(rice.ean);

@@ -93,8 +93,9 @@ export function ExchangeOriginPage() {
                   label={codeLabel[state.mode]}
                   value={code}
                   fullWidth
-                  slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'search', 'data-testid': AppKeys.exchangeOriginCodeField } }}
-                  onChange={(event) => setCode(event.target.value.replace(/\D/g, ''))}
+                  slotProps={{ htmlInput: { inputMode: state.mode === 'product' ? 'text' : 'numeric', enterKeyHint: 'search', 'data-testid': AppKeys.exchangeOriginCodeField } }}
+                  // A product is found by its barcode or name too; the other modes take numbers only.
+                  onChange={(event) => setCode(state.mode === 'product' ? event.target.value : event.target.value.replace(/\D/g, ''))}
                   onKeyDown={(event) => event.key === 'Enter' && void run()}
                 />
               )}

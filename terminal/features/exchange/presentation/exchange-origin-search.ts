@@ -17,6 +17,7 @@ import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import type { Failure } from '../../../../common/result/failure';
 import { exchangeProductNamesProvider } from '../data/datasources/exchange-product-names';
+import { exchangeSalePortProvider } from '../domain/ports/exchange-sale-port';
 import { exchangePickedCustomerProvider } from '../data/datasources/exchange-customer-names';
 import { exchangeRepositoryProvider } from '../data/repositories/exchange-repository-impl';
 import { exchangeSettingsProvider } from '../domain/exchange-settings-provider';
@@ -102,7 +103,7 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     if (this.state.loading) return nothing;
     const settings = await awaitAsyncValue(this.ref, exchangeSettingsProvider);
     const query = await this.query(codeText.trim(), settings.validityDays);
-    if (!query) return fail(new ValidationFailure('exchange.value_required'));
+    if (typeof query === 'string') return fail(new ValidationFailure(query));
     this.state = { ...this.state, loading: true, searched: true, selection: {}, failure: null };
     const found = await this.ref.read(exchangeRepositoryProvider).findOriginSales(query);
     if (!this.ref.mounted) return nothing;
@@ -222,7 +223,9 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     return sale && item ? { sale, item } : null;
   }
 
-  private async query(code: string, validityDays: number): Promise<ExchangeOriginQuery | null> {
+  /** The back office's query for the mode and the typed code, or the key that says why there is none. */
+  private async query(code: string, validityDays: number): Promise<ExchangeOriginQuery | string> {
+    const required = 'exchange.value_required';
     const number = /^\d+$/.test(code) ? Number(code) : null;
     const days = validityDays >= 1 ? validityDays : DEFAULT_PERIOD_DAYS;
     const today = this.now();
@@ -230,16 +233,22 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     const dateTo = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 59, 59);
     switch (this.state.mode) {
       case 'sale':
-        return number === null ? null : { saleCode: number };
+        return number === null ? required : { saleCode: number };
       case 'coupon': {
-        if (number === null) return null;
+        if (number === null) return required;
         const pdvId = (await this.ref.read(exchangeStoreContextProvider).read())?.pdvId;
         return pdvId === undefined ? { pdvSaleCode: number } : { pdvSaleCode: number, pdvId };
       }
-      case 'product':
-        return number === null ? null : { productId: number, dateFrom, dateTo };
+      case 'product': {
+        // A barcode, a code or a name, found as the sale's product search finds them.
+        if (code === '') return required;
+        const ids = await this.ref.read(exchangeSalePortProvider).productIdsFor(code);
+        if (ids.length === 0) return 'exchange.origin_product_not_found';
+        if (ids.length > 1) return 'exchange.origin_product_ambiguous';
+        return { productId: ids[0]!, dateFrom, dateTo };
+      }
       case 'customer':
-        return this.state.customer ? { customerId: this.state.customer.code, dateFrom, dateTo } : null;
+        return this.state.customer ? { customerId: this.state.customer.code, dateFrom, dateTo } : required;
     }
   }
 }

@@ -26,6 +26,8 @@ export type ExchangeSalePort = {
   reloadOpenSale(): void;
   /** A catalogue product at the price the sale would take it at; null when it is not sold here. */
   pricedProduct(productId: number, choice: ExchangePriceChoice): Promise<ProductEntity | null>;
+  /** The catalogue's answer to a typed code: one product by barcode or code, else those whose name holds it. */
+  productIdsFor(text: string): Promise<readonly number[]>;
 };
 
 const unbound = async () => fail(new CacheFailure('exchange.sale_port_unbound'));
@@ -42,6 +44,7 @@ export const exchangeSalePortProvider = provider<ExchangeSalePort>(
     payments: { getPaymentsBySale: unbound },
     reloadOpenSale: () => {},
     pricedProduct: async () => null,
+    productIdsFor: async () => [],
   }),
   { name: 'exchangeSalePortProvider' },
 );
