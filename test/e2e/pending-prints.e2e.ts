@@ -19,12 +19,13 @@ import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/bro
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const PIN = '482916';
-const JOB_A = '6f1c2a34-1b2c-4d5e-8f90-0a1b2c3d4e5f';
-const JOB_B = '7a2d3b45-2c3d-4e6f-9a01-1b2c3d4e5f60';
+// Ids the queue gives documents meant to print once: a sale's receipt and a card receipt.
+const JOB_A = 'venda-5-saleReceipt';
+const JOB_B = '5-tef-customer-0';
 const BYTES_A = Buffer.from([0x1b, 0x40, 0x41, 0x0a]);
 const BYTES_B = Buffer.from([0x1b, 0x40, 0x42, 0x0a]);
 
-/** A bound terminal with an operator, an open register, and two receipts queued for a network printer. */
+/** A bound terminal with an operator, an open register, and two receipts whose network printer failed them three times. */
 async function seededDataFolder(printerPort: number): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'pdv-e2e-prints-'));
   mkdirSync(join(dir, 'documents'), { recursive: true });
@@ -45,9 +46,14 @@ async function seededDataFolder(printerPort: number): Promise<string> {
   await new FinanceiroDao(db).insertCaixa({ codigo: 12, codigoPdv: 1, usuarioAberturaId: 7, dataAbertura: new Date() });
   await new PrinterDao(db).insertPrinter({ name: 'Balcão', type: 'network', ipAddress: '127.0.0.1', port: printerPort, isDefault: true, createdAt: new Date() });
   const queue = new PrintQueueDao(db);
-  for (const [i, [id, bytes]] of ([[JOB_A, BYTES_A], [JOB_B, BYTES_B]] as const).entries()) {
+  const jobs = [
+    [JOB_A, BYTES_A, 'saleReceipt'],
+    [JOB_B, BYTES_B, 'tefReceipt'],
+  ] as const;
+  for (const [i, [id, bytes, channel]] of jobs.entries()) {
     writeFileSync(join(queueDir, id), bytes);
-    await queue.enqueue({ id, saleId: `venda-${i}`, content: join(queueDir, id), status: 'pending', createdAt: new Date(Date.now() - 60_000 + i * 1000), channel: 'saleReceipt' });
+    const createdAt = new Date(Date.now() - 60_000 + i * 1000);
+    await queue.enqueue({ id, saleId: '5', content: join(queueDir, id), status: 'failed', attempts: 3, createdAt, lastAttemptAt: createdAt, channel, errorMessage: 'recusada' });
   }
   await db.close();
   return dir;
@@ -82,7 +88,7 @@ describe('pending prints in the real browser', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('shows the waiting receipts above the hub and lists them pending', async () => {
+  it('shows the failed receipts above the hub and lists them failed', async () => {
     await page.getByText('2 cupons pendentes de impressão').waitFor();
     const prints = new PendingPrintsPageModel(page);
     await saveScreenshot(page, 'print-status-banner');
@@ -90,13 +96,13 @@ describe('pending prints in the real browser', () => {
     await prints.waitShown();
     for (const id of [JOB_A, JOB_B]) {
       await prints.tile(id).waitFor();
-      expect(await prints.tile(id).textContent()).toContain('Status: Pendente');
-      expect(await prints.tile(id).textContent()).toContain('Cupom de venda');
+      expect(await prints.tile(id).textContent()).toContain('Status: Falhou');
     }
+    expect(await prints.tile(JOB_A).textContent()).toContain('Cupom de venda');
     await saveScreenshot(page, 'pending-prints');
   });
 
-  it('reprints a job once the printer is back, one copy, and discards the other', async () => {
+  it('reprints a job once the printer is back, one copy, discards the other, and the banner goes', async () => {
     const prints = new PendingPrintsPageModel(page);
     await printer.setMode('online');
     await prints.reprint(JOB_A).click();
@@ -107,5 +113,9 @@ describe('pending prints in the real browser', () => {
     await prints.empty().waitFor();
     await printer.waitForJobs(2, 1_000);
     expect(printer.jobs.map((j) => j.toString('hex'))).toEqual([BYTES_A.toString('hex')]);
+    await page.goBack();
+    await new HubPageModel(page).waitShown();
+    await prints.bannerViewPending().waitFor({ state: 'detached' });
+    expect(await page.getByText(/pendentes? de impressão/).count()).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { MAX_QUANTITY, moneyArgument, quantityArgument } from '../../../common/f
 import { storedTextArgument } from '../../../common/validators/text-field-rules';
 import { CargaModule } from '../../../common/carga/carga-module';
 import { PRINT_CHANNELS } from '../../../common/printing/print-channel';
+import { printJobIdSchema } from '../../core/printing/print-job-id';
 import { SCALE_MODELS } from '../../core/hardware/scale/scale-model';
 import { CustomerSearchQuery } from '../../features/customer/domain/entities/customer-search-query';
 import { CashClosingConference, CashClosingLine, CashCountEntry } from '../../features/caixa/domain/entities/cash-closing-conference';
@@ -12,8 +13,8 @@ export const id = z.number().int().safe();
 /** An exchange line's key: origin sale (0 when none) and product, "4711:25". */
 export const exchangeItemKey = z.string().regex(/^\d{1,15}:\d{1,15}$/);
 export const calendarDay = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
-/** A print job id: a version-4 UUID. */
-export const printJobId = z.uuid();
+/** A print job id, as the queue gives them (a UUID or a once-only document's key). */
+export const printJobId = printJobIdSchema;
 export const ids = z.array(id).max(1_000).readonly();
 export const shortText = z.string().max(2_000);
 export const message = z.string().max(20_000);

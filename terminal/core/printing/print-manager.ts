@@ -17,6 +17,7 @@ import type { PrinterError } from '../../../common/result/feature-errors';
 import { PrinterFailure } from '../../../common/result/feature-failures';
 import { CacheFailure } from '../../../common/result/failure';
 import { fail, type Result, VOID_SUCCESS } from '../../../common/result/result';
+import { isPrintJobId } from './print-job-id';
 import type { PrintQueueDao } from '../database/housekeeping/print-queue-dao';
 import type { PendingPrint } from '../database/housekeeping/pending-prints-tables';
 import type { PrinterDao } from '../database/housekeeping/printer-dao';
@@ -89,6 +90,7 @@ export class PrintManager {
    * nothing is rendered or queued again, so a document meant once per sale prints once.
    */
   async enqueue(channel: PrintChannel, given: Printing, saleId: string, onceAs?: string): Promise<Result<void>> {
+    if (onceAs !== undefined && !isPrintJobId(onceAs)) throw new Error(`print job id not allowed: ${JSON.stringify(onceAs)}`);
     const jobId = onceAs ?? randomUUID();
     const document = given.copy();
     let printer: PosPrinter;
