@@ -1,3 +1,4 @@
+import type { PendingPrint } from '../../../core/database/housekeeping/pending-prints-tables';
 import type { PrintChannel } from '../../../../common/printing/print-channel';
 import { type KavroServerDao, kavroServerDaoProvider } from '../../../core/database/housekeeping/kavro-server-dao';
 import { type PrintQueueDao, printQueueDaoProvider } from '../../../core/database/housekeeping/print-queue-dao';
@@ -16,7 +17,7 @@ export class PrintSettingsLocalDataSource {
   constructor(
     private readonly printers: Pick<PrinterDao, 'watchAllDocumentSettings' | 'saveDocumentSettings' | 'saveDocumentSettingsForAll' | 'insertPrinter' | 'transaction'>,
     private readonly servers: Pick<KavroServerDao, 'watchAll' | 'replaceAll' | 'getActiveServer'>,
-    private readonly queue: Pick<PrintQueueDao, 'discard'>,
+    private readonly queue: Pick<PrintQueueDao, 'discard' | 'getByPrintingUuid'>,
   ) {}
 
   watchDocumentSettings(): Subscribable<readonly NamedDocumentSetting[]> {
@@ -51,6 +52,11 @@ export class PrintSettingsLocalDataSource {
     await this.printers.transaction(async () => {
       for (const printer of printers) await this.printers.insertPrinter({ name: printer.name, type: 'kavro', kavroServerId: printer.id, createdAt });
     });
+  }
+
+  /** The queued job by its id, or null. */
+  printJob(jobId: string): Promise<PendingPrint | null> {
+    return this.queue.getByPrintingUuid(jobId);
   }
 
   discardPendingPrint(jobId: string): Promise<void> {

@@ -6,7 +6,6 @@
 import { printSettingsLocalDataSourceProvider } from '../data/print-settings-local-data-source';
 import { CacheFailure, type Failure } from '../../../../common/result/failure';
 import { fail, type Result, VOID_SUCCESS } from '../../../../common/result/result';
-import { printQueueDaoProvider } from '../../../core/database/housekeeping/print-queue-dao';
 import { printManagerProvider } from '../../../core/hardware/hardware-provider';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 
@@ -52,7 +51,7 @@ export class PendingPrintsController extends Notifier<PendingPrintsState> {
 
   /** A job the pending list shows: one still pending or failed. */
   private async refusal(jobId: string): Promise<Failure | null> {
-    const job = await this.ref.read(printQueueDaoProvider).getByPrintingUuid(jobId);
+    const job = await this.ref.read(printSettingsLocalDataSourceProvider).printJob(jobId);
     return job && (job.status === 'pending' || job.status === 'failed') ? null : JOB_NOT_PENDING;
   }
 
