@@ -57,14 +57,18 @@ export type BootContext = {
 /**
  * One step of the start-up. Before the container exists a step may open a
  * resource and hand it over as overrides (the database, the device kit);
- * once the container runs, `started` may begin background work; `close` runs
- * at shutdown, in the reverse order of the steps.
+ * once the container runs, `started` may begin background work. At shutdown
+ * `stopping` runs while the container still lives (what may still log or
+ * read a provider: a device channel), then the container goes, then `close`
+ * (what the providers used to the end: the database); each in the reverse
+ * order of the steps.
  */
 export type BootStep = (context: BootContext) => BootContribution | Promise<BootContribution>;
 
 export type BootContribution = {
   readonly overrides?: readonly Override[];
   readonly started?: (container: ProviderContainer) => void | Promise<void>;
+  readonly stopping?: () => void | Promise<void>;
   readonly close?: () => void | Promise<void>;
 };
 
@@ -140,16 +144,17 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
     sitefAddress: options.sitefAddress,
   };
   const contributions: BootContribution[] = [];
-  const closeSteps = async () => {
+  const runSteps = async (phase: 'stopping' | 'close') => {
     for (const step of [...contributions].reverse()) {
       try {
-        await step.close?.();
+        await step[phase]?.();
       } catch (error) {
         // One resource failing to close must not keep the others open.
         console.error('terminal.shutdown.step_failed', error);
       }
     }
   };
+  const closeSteps = () => runSteps('close');
   let container: ProviderContainer;
   try {
     for (const step of options.bootSteps ?? BOOT_STEPS) contributions.push(await step(context));
@@ -230,6 +235,7 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
           server.close(() => done());
           server.closeAllConnections();
         });
+        await runSteps('stopping');
         container.dispose();
         await closeSteps();
       })();

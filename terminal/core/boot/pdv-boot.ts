@@ -220,9 +220,8 @@ export function pdvBootStep(context: BootContext, options: { updatableRootsDir?:
         fallbackConsoleLogger().error('boot.failed', error);
       });
     },
-    close: () => {
-      sitefChannel.close();
-      return db.close();
-    },
+    // The card channel logs through the running container as it closes: it goes first.
+    stopping: () => sitefChannel.close(),
+    close: () => db.close(),
   };
 }
