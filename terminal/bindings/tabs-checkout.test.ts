@@ -12,6 +12,10 @@ import { saleFinalizationRunsProvider } from '../features/sale/presentation/fina
 import { checkoutTabsUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 import type { TabSelection } from '../features/tabs/domain/usecases/checkout-tabs-use-case';
 import { settled } from '../../test/support/settled';
+import { ProdutoDao } from '../core/database/master/produto-dao';
+import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
+
+const CHEESE = 55;
 
 let bed: FinalizingTestBed;
 let tabs: BackOfficeTabs;
@@ -108,6 +112,28 @@ describe('checking tabs out into a sale', () => {
     const refused = await checkout([selection], register);
     expect(refused.kind === 'Fail' && refused.failure.message).toBe(message);
     if (refused.kind === 'Fail' && refused.failure.kind === 'ValidationFailure') expect(refused.failure).toEqual(new ValidationFailure(message));
+    expect((await rows(sql`SELECT id FROM vendas`)).length).toBe(before);
+  });
+
+  it('writes a line of a product sold by weight with its unit and its three decimals', async () => {
+    await start();
+    await new ProdutoDao(bed.db).insertOrReplace({ id: CHEESE, nome: 'Queijo', unidade: 'KG', precoVenda: 5.35 });
+    const done = await checkout([whole(tabs.seed('22', [{ codigo: CHEESE, quantidade: 0.5, preco_unitario: 5.35 }]))]);
+    const saleId = done.kind === 'Success' ? done.value.saleId : 0;
+    expect(await rows(sql`SELECT unidade, quantidade, preco FROM vendas_itens WHERE venda_id = ${saleId}`)).toEqual([{ unidade: 'KG', quantidade: 0.5, preco: 5.35 }]);
+    const sale = await bed.container.read(saleRepositoryProvider).getSaleById(saleId);
+    expect(sale.kind === 'Success' && sale.value.total).toBe(2.68);
+  });
+
+  it.each([
+    ['a six-decimal quantity of a product sold by the unit', [{ codigo: RICE, quantidade: 1234.567891, preco_unitario: 1234.56 }], 'sale.item.quantity.not_allowed'],
+    ['a line above the store maximum', [{ codigo: RICE, quantidade: 1, preco_unitario: 1_000_000.01 }], 'sale.item.above_maximum'],
+    ['lines that together pass the store maximum', [{ codigo: RICE, quantidade: 1, preco_unitario: 600_000 }, { codigo: RICE, quantidade: 1, preco_unitario: 600_000 }], 'sale.total.above_maximum'],
+  ])('refuses %s with the sale own failure and writes no sale', async (_case, items, message) => {
+    await start();
+    const before = (await rows(sql`SELECT id FROM vendas`)).length;
+    const refused = await checkout([whole(tabs.seed('23', items))]);
+    expect(refused).toMatchObject({ kind: 'Fail', failure: { kind: 'SaleFailure', message } });
     expect((await rows(sql`SELECT id FROM vendas`)).length).toBe(before);
   });
 

@@ -28,6 +28,13 @@ export class SaleLocalDataSource {
     return (await this.produtos.getById(produtoId))?.pesadoCaixa === true;
   }
 
+  /** The catalogue's unit of each product found among `ids` ("UN", "KG"...). */
+  async productUnits(ids: Iterable<number>): Promise<Map<number, string>> {
+    const units = new Map<number, string>();
+    for (const p of await this.produtos.getByIds(ids)) if (p.unidade) units.set(p.id, p.unidade);
+    return units;
+  }
+
   getVenda(id: number): Promise<Venda | null> {
     return this.vendas.getById(id);
   }

@@ -57,6 +57,18 @@ describe('what a store can charge', () => {
   });
 
   it.each([
+    ['a six-decimal quantity of a product sold by the unit', [productLine(1, 10, 1234.567891)], 'sale.item.quantity.not_allowed'],
+    ['a line above the store maximum', [productLine(1, 1_000_000.01)], 'sale.item.above_maximum'],
+    ['lines that together pass the store maximum', [productLine(1, 600_000), productLine(2, 600_000)], 'sale.total.above_maximum'],
+  ])('refuses an exchange sale with %s, writing no sale', async (_case, lines, message) => {
+    const credit = entry({ paymentMethodId: 100, finalizadora: -101, amount: 25, fromTab: true });
+    const before = await count('vendas');
+    const refused = await sales.startExchangeSale(context(7, '{"CodTroca": 31}'), credit, null, lines);
+    expect(refused).toMatchObject({ kind: 'Fail', failure: { kind: 'SaleFailure', message } });
+    expect(await count('vendas')).toBe(before);
+  });
+
+  it.each([
     ['a whole quantity of a unit product', { unidade: 'UN', pesadoCaixa: false }, 3, null],
     ['a fraction of a unit product', { unidade: 'UN', pesadoCaixa: false }, 0.75, 'quantityNotAllowed'],
     ['a fraction of a unit product weighed at the till', { unidade: 'UN', pesadoCaixa: true }, 0.75, null],

@@ -12,7 +12,7 @@ import { errorText } from '../../../../core/logging/error-text';
 import { provider } from '../../../../core/providers/provider';
 import type { SaleContextEntity } from '../../domain/entities/sale-context-entity';
 import type { SaleEntity } from '../../domain/entities/sale-entity';
-import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
+import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { ISaleRepository, SaleInvoiceDocument, TabSaleDraft } from '../../domain/repositories/i-sale-repository';
 import { paymentRow } from '../mappers/sale-payment-mapper';
@@ -192,6 +192,21 @@ export class SaleRepositoryImpl implements ISaleRepository {
     return SaleAmountRules.lineFailure(item, maxAmount, weighed);
   }
 
+  /**
+   * Lines written together into a new sale (a tab's, an exchange's) held to
+   * the bounds a scanned line is held to: each line by itself, the sale's
+   * discount and surcharge, and the total they come to.
+   */
+  private async newSaleLinesFailure(lines: readonly SaleItemEntity[], discount: number, surcharge: number): Promise<Failure | null> {
+    const maxAmount = await this.maxAmount();
+    for (const line of lines) {
+      const refused = await this.lineFailure(line, maxAmount);
+      if (refused) return refused;
+    }
+    const adjustment = SaleAmountRules.adjustmentFailure(discount, maxAmount) ?? SaleAmountRules.adjustmentFailure(surcharge, maxAmount);
+    return adjustment ?? SaleAmountRules.totalFailure(totalOf(itemsSubtotal(lines), discount, surcharge), maxAmount);
+  }
+
   /** The failure when the sale, with `item` in place of its stored line, would pass the maximum. */
   private async totalFailureWith(saleId: number, item: SaleItemEntity, maxAmount: number): Promise<Failure | null> {
     const read = await this.getSaleById(saleId);
@@ -254,12 +269,14 @@ export class SaleRepositoryImpl implements ISaleRepository {
     return cacheResult('sale.discard_failed', () => this.local.deleteSale(saleId));
   }
 
-  startExchangeSale(
+  async startExchangeSale(
     context: SaleContextEntity,
     credit: SalePaymentEntryEntity,
     customerId: number | null,
     lines: readonly SaleItemEntity[],
   ): Promise<Result<number>> {
+    const refused = await this.newSaleLinesFailure(lines, 0, 0);
+    if (refused) return fail(refused);
     return cacheResult('sale.start_exchange_failed', () =>
       this.local.insertExchangeSale(
         (vendaId) => creditRow(credit, vendaId),
@@ -270,7 +287,20 @@ export class SaleRepositoryImpl implements ISaleRepository {
     );
   }
 
-  startTabSale(draft: TabSaleDraft): Promise<Result<number>> {
+  async startTabSale(draft: TabSaleDraft): Promise<Result<number>> {
+    let lines: SaleItemEntity[];
+    try {
+      // A tab names its products by code only: each line takes its product's unit from the catalogue.
+      const units = await this.local.productUnits(draft.lines.map((line) => line.productId));
+      lines = draft.lines.map((line) => {
+        const unit = units.get(line.productId);
+        return unit && unit !== line.unit ? new SaleItemEntity({ ...line, unit }) : line;
+      });
+    } catch (error) {
+      return fail(new CacheFailure(`sale.start_failed: ${errorText(error)}`));
+    }
+    const refused = await this.newSaleLinesFailure(lines, draft.discount, draft.surcharge);
+    if (refused) return fail(refused);
     return cacheResult('sale.start_failed', () =>
       this.local.insertTabSale({
         discardVendaId: draft.discardSaleId,
@@ -281,7 +311,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
           ...(draft.discount > 0 ? { desconto: draft.discount } : {}),
           ...(draft.surcharge > 0 ? { acrescimo: draft.surcharge } : {}),
         },
-        itens: draft.lines.map((line) => (vendaId: number) => itemRow(vendaId, line, { asNew: true })),
+        itens: lines.map((line) => (vendaId: number) => itemRow(vendaId, line, { asNew: true })),
         pagamentos: draft.payments.map((payment) => (vendaId: number) => paymentRow(payment, vendaId)),
         clienteId: draft.customerId,
       }),
