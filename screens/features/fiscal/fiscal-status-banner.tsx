@@ -51,7 +51,7 @@ function lookOf(tr: Translations, note: FiscalNoteEntity, now: Date): Look {
       if (isStuckWithoutKey(note, now)) {
         return { tone: TONES.error, icon: <ReportProblemOutlinedIcon />, title: fiscal.statusPending, subtitle: fiscal.bannerSentWithoutKeySubtitle };
       }
-      return { tone: TONES.secondary, icon: <HourglassEmptyIcon />, title: fiscal.statusPending };
+      return { tone: TONES.secondary, icon: <HourglassEmptyIcon />, title: fiscal.statusPending, subtitle: note.status === 'sent' ? fiscal.outcome.sentPending : undefined };
   }
 }
 

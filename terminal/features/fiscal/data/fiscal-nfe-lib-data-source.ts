@@ -1,6 +1,7 @@
 /**
  * The repository's way into the consumer invoice library: its entry point of
- * this core, each call passed on unchanged.
+ * this core, each call passed on unchanged, and what its send records say
+ * about a number.
  */
 import { provider } from '../../../core/providers/provider';
 import type { Nf } from '../../../nfe_lib/nota_consumo/domain/entities/nf';
@@ -12,6 +13,8 @@ import type {
 } from '../../../nfe_lib/nota_consumo/domain/entities/nota-fiscal';
 import type { GeradorDeEventosNfc } from '../../../nfe_lib/nota_consumo/domain/view/gerador-de-eventos-nfc';
 import type { ConfiguracoesNfe } from '../../../nfe_lib/nota_consumo/dom/configuracoes-nfe';
+import { DocumentoEnum } from '../../../nfe_lib/nota_consumo/dom/documento-enum';
+import { StringExtensions } from '../../../nfe_lib/nota_consumo/util/extencoes';
 import { geradorDeEventosNfcProvider } from '../../../nfe_lib_platform/nfe-lib-servicos-provider';
 
 export class FiscalNfeLibDataSource {
@@ -19,6 +22,23 @@ export class FiscalNfeLibDataSource {
 
   gerarNfce(nf: Nf, configuracao: ConfiguracoesNfe): Promise<NotaFiscal> {
     return this.gerador.gerarNfce(nf, configuracao);
+  }
+
+  /**
+   * The access key of the newest send of this number that may have reached
+   * the authority (its record is pending, undetermined, authorised or
+   * denied); null when the library never posted it, or its post failed
+   * before a connection was made.
+   */
+  async liveSendOf(configuracao: ConfiguracoesNfe, cnpj: string, serie: number, numero: number): Promise<string | null> {
+    const registro = await this.gerador.servicos.idempotencia.buscarPorNumeracao(
+      configuracao.ambiente.codigo,
+      StringExtensions.removerMascara(cnpj),
+      DocumentoEnum.NFCE.modelo,
+      String(numero),
+      String(serie),
+    );
+    return registro === null || registro.status === 'erro' ? null : registro.chaveAcesso;
   }
 
   transmitirNfce(nf: Nf, configuracao: ConfiguracoesNfe): Promise<NotaFiscal> {

@@ -1,8 +1,10 @@
+import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppLocale, initAppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
 import { SefazDouble } from '../../../../../test/peers/sefaz-double';
 import { ISSUER_PARAMETERS, type SOFTWARE_HOUSE, storeCertificate, storeCompany, storeParameters, storeSoftwareHouse } from '../../../../../test/support/fiscal-terminal-fixture';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
+import { pastaDeHoje } from '../../../../../test/support/transmissao-fixture';
 import { lookupLocal, SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import { fiscalBindings } from '../../../../bindings/fiscal-bindings';
@@ -314,9 +316,67 @@ describe('the consumer invoice of a paid sale', () => {
     await terminal({ enderecosSefaz: SefazDouble.enderecosPara('https://127.0.0.1:9') });
     const result = await emit(sale());
     if (result.kind === 'Fail') throw new Error(result.failure.message);
-    expect(result.value).toMatchObject({ status: 'contingency', tpEmis: 9, contingencyReason: 'communication', numero: base + 1 });
+    // The authority said nothing about this invoice: no code of its own is kept for it.
+    expect(result.value).toMatchObject({ status: 'contingency', tpEmis: 9, contingencyReason: 'communication', numero: base + 1, cStat: null });
     expectSoundInvoice(result.value?.xmlAssinado ?? '', result.value?.chaveAcesso ?? '');
     expect(await numberRows()).toEqual(['1:confirmed']);
   });
+});
 
+describe('what the authority answered is what the sale and its note keep', () => {
+  beforeEach(() => initAppLocale());
+  afterEach(() => void LocaleSettings.setLocale(AppLocale.en));
+  const rows = () => db.q.selectFrom('notas_fiscais').select(['numero', 'status_local', 'c_stat', 'protocolo_autorizacao', 'tp_emis', 'chave_acesso']).orderBy('id').execute();
+  const authorisationsSent = () => bed.double.requests.filter((r) => r.envelope.includes('<enviNFe')).length;
+
+  it('keeps a denied invoice with its protocol and its number spent, tells the operator what to do, and issues the next number once the customer is gone', async () => {
+    await terminal();
+    bed.double.queue({ kind: 'cStat', cStat: '107', xMotivo: 'Servico em Operacao' }, { kind: 'protocolFor', cStat: '302' });
+    const denied = await emit(sale({ customerDocument: '11.222.333/0001-81', customerName: 'Mercado Bom' }));
+    const [[key, denial]] = [...bed.double.denials.entries()];
+    expect(denied.kind === 'Fail' && denied.failure).toMatchObject({ error: 'sefazRejected', cStat: 302, message: 'fiscal.sefaz_denied: 302' });
+    expect(denied.kind === 'Fail' && (denied.failure as { reason?: string }).reason).toBe(
+      `A SEFAZ denegou o uso da NFC-e nº ${base + 1} (302 - Uso Denegado: Irregularidade fiscal do destinatario; protocolo ${denial!.nProt}). O número fica usado pela denegação e a nota fica guardada com a venda. O cadastro do consumidor está irregular: volte, retire o CPF/CNPJ do consumidor e finalize de novo (sai um novo número), ou finalize sem NFC-e.`,
+    );
+    expect(await rows()).toEqual([{ numero: base + 1, status_local: 'rejected', c_stat: 302, protocolo_autorizacao: denial!.nProt, tp_emis: 1, chave_acesso: key }]);
+    expect(await numberRows()).toEqual(['1:confirmed']);
+    const kept = await container.read(fiscalLocalDataSourceProvider).getNoteForSale(41);
+    expect(kept?.xmlAssinado).toContain(`<nProt>${denial!.nProt}</nProt>`);
+
+    const issued = await emit(sale());
+    expect(issued.kind === 'Success' && issued.value).toMatchObject({ status: 'authorized', numero: base + 2 });
+    expect(await numberRows()).toEqual(['1:confirmed', '2:confirmed']);
+  });
+
+  it('keeps a send whose answer never came as sent, with no code, and never issues its number again in contingency', async () => {
+    await terminal();
+    bed.double.queue({ kind: 'cStat', cStat: '107', xMotivo: 'Servico em Operacao' }, { kind: 'dropAfterRead' });
+    const result = await emit(sale());
+    expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'sent', tpEmis: 1, cStat: null, numero: base + 1 });
+    expect(authorisationsSent()).toBe(1);
+    expect((await rows()).map((r) => [r.status_local, r.c_stat, r.tp_emis])).toEqual([['sent', null, 1]]);
+    expect(await numberRows()).toEqual(['1:confirmed']);
+  });
+
+  it('waits as sent, under the key already posted, when a number the library may have sent fails again before posting', async () => {
+    await terminal();
+    const queued = await container.read(fiscalLocalDataSourceProvider).reserveQueuedNote(41, 1, base, new Date());
+    // A terminal stopped while the first post was out: the library's pending record of that key is all that is left.
+    const head = `3526121234567800019565001${String(base + 1).padStart(9, '0')}1`;
+    const posted = `${head}12345678${keyCheckDigit(`${head}12345678`)}`;
+    expect(await bed.servicos.idempotencia.salvarPendente(posted, '', '1')).toBe(true);
+    // And the copy the library writes before any post cannot be written now.
+    const erro = pastaDeHoje('erro');
+    const aside = `${erro}-aside`;
+    if (existsSync(erro)) renameSync(erro, aside);
+    writeFileSync(erro, '');
+    onTestFinished(() => {
+      rmSync(erro, { force: true });
+      if (existsSync(aside)) renameSync(aside, erro);
+    });
+    const result = await emit(sale());
+    expect(result.kind === 'Success' && result.value).toMatchObject({ id: queued.id, status: 'sent', tpEmis: 1, cStat: null, chaveAcesso: posted, numero: base + 1 });
+    expect(authorisationsSent()).toBe(0);
+    expect((await rows()).map((r) => r.tp_emis)).toEqual([1]);
+  });
 });

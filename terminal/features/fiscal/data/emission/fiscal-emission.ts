@@ -8,6 +8,8 @@
  * (the terminal stopped mid-way) is issued again under that same number: the
  * library's record of the first attempt settles it.
  */
+import { rejectionReasonText } from '../../../../../common/fiscal/rejection-reason-text';
+import { t } from '../../../../../common/i18n/app-locale';
 import { FiscalError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
@@ -18,6 +20,7 @@ import type { TelemetryEventSink } from '../../../../core/telemetry/telemetry-ev
 import type { ConfiguracoesNfe } from '../../../../nfe_lib/nota_consumo/dom/configuracoes-nfe';
 import { StatusNFEnum } from '../../../../nfe_lib/nota_consumo/domain/enum/status-nf-enum';
 import { NfeException, NumeracaoEmUsoException } from '../../../../nfe_lib/nota_consumo/exception/nfe-exception';
+import { DuplicidadeTextos } from '../../../../nfe_lib/nota_consumo/util/duplicidade-textos';
 import { type FiscalConfigEntity, missingTechnicianText } from '../../domain/entities/fiscal-config-entity';
 import {
   copyNoteWith,
@@ -43,6 +46,19 @@ const MAX_EXTRA_PASSES = 30;
 
 export function allowsRejectionContingency(cStat: number | null): boolean {
   return cStat === null || !NO_REJECTION_CONTINGENCY.has(cStat);
+}
+
+/** The codes by which the authority refuses the number's use for good (the library reads 301 to 303 as rejections). */
+const DENIAL_CODES = new Set([110, 301, 302, 303]);
+
+function isDenial(libraryStatus: string | null, cStat: number | null): boolean {
+  return libraryStatus === StatusNFEnum.DENEGADA.name || (cStat !== null && DENIAL_CODES.has(cStat));
+}
+
+/** The authority refused the invoice: its code, and the reason with what the operator can do. */
+function rejectedFailure(note: FiscalNoteEntity): FiscalFailure {
+  const reason = t.fiscal.outcome.rejected({ reason: rejectionReasonText(note.cStat, note.xMotivo) });
+  return new FiscalFailure(`fiscal.sefaz_rejected: ${note.cStat ?? ''}`, FiscalError.sefazRejected, note.cStat ?? undefined, reason);
 }
 
 export type FiscalEmissionDeps = {
@@ -115,6 +131,15 @@ export class FiscalEmission {
           if (counter >= MAX_EXTRA_PASSES) return this.duplicatesExhausted(sale, config, note, null, error.message);
           continue;
         }
+        const sent = await this.deps.nfeLib.liveSendOf(library, config.emitente.cnpj, config.serie, numero);
+        if (sent !== null) {
+          // The request may have reached the authority: a second key on this number could give it two
+          // invoices, so the note waits as sent and the pending retry asks the authority by its key.
+          this.deps.logger.warning(`fiscal.emit_outcome_unknown: serie ${config.serie} numero ${numero} chave ${sent}: ${errorText(error)}`, error);
+          note = this.unknownOutcome(sent, config.serie, numero, error);
+          pass.issued = true;
+          break;
+        }
         this.deps.logger.warning(`fiscal.emit_online_failed (tentando contingencia): ${error instanceof Error ? error.name : typeof error}: ${errorText(error)}`, error);
         outcome = await this.deps.nfeLib.gerarNfce(await this.deps.builder.build(config, numero, sale, { contingency: true, emittedAt }), library);
         pass.contingency = true;
@@ -136,6 +161,7 @@ export class FiscalEmission {
       if (counter >= MAX_EXTRA_PASSES) return this.duplicatesExhausted(sale, config, note, note.cStat, note.xMotivo);
     }
     const held = pass.held;
+    if (note.status === FiscalStatus.rejected && !pass.contingency && isDenial(libraryStatus, note.cStat)) return this.denied(note, held, config);
     if (note.status === FiscalStatus.rejected && !pass.contingency && libraryStatus === StatusNFEnum.REJEITADA.name) {
       if (allowsRejectionContingency(note.cStat) && (sale.hasApprovedTef || config.contingenciaRejeicao)) {
         const reissued = await this.issueRejectionContingency(library, config, held, note, sale);
@@ -159,7 +185,43 @@ export class FiscalEmission {
     }
     await this.settleHeld(pass, config.serie, note.cStat, note.xMotivo, { ...note, status: FiscalStatus.rejected });
     this.reportRejected(note, config);
-    return fail(new FiscalFailure(`fiscal.sefaz_rejected: ${note.cStat ?? ''}`, FiscalError.sefazRejected, note.cStat ?? undefined, note.xMotivo ?? undefined));
+    return fail(rejectedFailure(note));
+  }
+
+  /**
+   * The authority refused the use of the number for good: the note is kept
+   * with the denial's code, reason and protocol, its number confirmed with
+   * it (it is spent at the authority), and the sale stops with what the
+   * operator can do.
+   */
+  private async denied(note: FiscalNoteEntity, held: StoredFiscalNoteEntity, config: FiscalConfigEntity): Promise<Result<FiscalNoteEntity>> {
+    const stored = copyNoteWith(note, { id: held.id, serie: note.serie ?? config.serie, numero: note.numero ?? held.numero }) as StoredFiscalNoteEntity;
+    await this.deps.local.storeIssued(stored, config.serie);
+    this.deps.logger.warning(`fiscal.sefaz_denied: serie ${stored.serie} numero ${stored.numero} cStat ${stored.cStat} protocolo ${stored.protocoloAutorizacao ?? ''}`);
+    this.reportRejected(stored, config);
+    const texts = t.fiscal.outcome;
+    const reason = texts.denied({
+      numero: String(stored.numero ?? ''),
+      reason: rejectionReasonText(stored.cStat, stored.xMotivo),
+      protocol: stored.protocoloAutorizacao ?? texts.noProtocol,
+    });
+    const action = stored.cStat === 302 || stored.cStat === 303 ? texts.deniedRecipient : texts.deniedIssuer;
+    return fail(new FiscalFailure(`fiscal.sefaz_denied: ${stored.cStat ?? ''}`, FiscalError.sefazRejected, stored.cStat ?? undefined, `${reason} ${action}`));
+  }
+
+  /** The note of a send whose outcome is unknown: the key the library recorded, no code from the authority. */
+  private unknownOutcome(chaveAcesso: string, serie: number, numero: number, error: unknown): FiscalNoteEntity {
+    return fiscalNote({
+      modelo: '65',
+      serie,
+      numero,
+      chaveAcesso,
+      tpEmis: 1,
+      cStat: null,
+      xMotivo: `${DuplicidadeTextos.falhaComunicacaoAposEnvio(chaveAcesso)} (${errorText(error)})`,
+      dataEmissao: this.now(),
+      status: FiscalStatus.sent,
+    });
   }
 
   /** The held number ends `duplicate`; its queued row becomes a rejected attempt. */
@@ -181,7 +243,8 @@ export class FiscalEmission {
     const rejected = note ?? fiscalNote({ modelo: '65', status: FiscalStatus.rejected, cStat, xMotivo: motivo, dataEmissao: this.now() });
     this.reportRejected(rejected, config);
     void sale;
-    return fail(new FiscalFailure('fiscal.access_key_duplicate', FiscalError.accessKeyDuplicate, cStat ?? undefined, motivo ?? undefined));
+    const reason = t.fiscal.outcome.duplicates({ reason: rejectionReasonText(cStat, motivo) });
+    return fail(new FiscalFailure('fiscal.access_key_duplicate', FiscalError.accessKeyDuplicate, cStat ?? undefined, reason));
   }
 
   /**
@@ -243,7 +306,7 @@ export class FiscalEmission {
     if (!settled) return success(note);
     if (settled.status === FiscalStatus.rejected) {
       this.reportRejected(settled, config);
-      return fail(new FiscalFailure(`fiscal.sefaz_rejected: ${settled.cStat ?? ''}`, FiscalError.sefazRejected, settled.cStat ?? undefined, settled.xMotivo ?? undefined));
+      return fail(rejectedFailure(settled));
     }
     if (settled.numero !== null) await this.deps.local.storeIssued(settled, config.serie);
     return success(settled);

@@ -13,8 +13,20 @@ export function statusCodeOf(text: string | undefined | null): number | null {
 
 const empty = (text: string | undefined) => (text === undefined || text === '' ? null : text);
 
+/**
+ * The authority's code for this invoice, or null when it sent none: an
+ * invoice issued offline, and a send whose answer never came or named
+ * another invoice, carry the library's stand-in "107" (the status service's
+ * "in operation"), or the status service's own code, which says nothing
+ * about the invoice.
+ */
+function authorityCodeOf(outcome: NotaFiscal): number | null {
+  if (outcome.statusNf?.name === 'CONTINGENCIA' || outcome.comunicacaoIndeterminada === true) return null;
+  return statusCodeOf(outcome.status);
+}
+
 export function noteFromOutcome(outcome: NotaFiscal, now: Date): FiscalNoteEntity {
-  const cStat = statusCodeOf(outcome.status);
+  const cStat = authorityCodeOf(outcome);
   const status = fiscalStatusFrom((outcome.statusNf?.name ?? null) as LibraryNoteStatus | null, cStat);
   return fiscalNote({
     modelo: outcome.modelo ?? '65',

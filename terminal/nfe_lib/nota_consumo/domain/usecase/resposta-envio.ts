@@ -167,7 +167,8 @@ export class RespostaEnvio {
     nota.statusNf = StatusNFEnum.byCStat(cStat);
     nota.status = cStat;
     nota.xMotivo = `${cStat} - ${info?.xMotivo ?? ''}`;
-    if ((cStat === '100' || cStat === '150') && retorno.protNFe) this.transmissao._aplicarAutorizacao(this.lote, nota, retorno.protNFe);
+    // A denial's protocol is the authority's record of the number spent: kept with the invoice as an authorisation is.
+    if ((cStat === '100' || cStat === '150' || NfConsultaXml.ehDenegado(cStat)) && retorno.protNFe) this.transmissao._aplicarAutorizacao(this.lote, nota, retorno.protNFe);
   }
 
   private async persistir(retorno: TRetEnviNFe): Promise<void> {
