@@ -34,8 +34,9 @@ export class CustomLogInterceptor implements NfeHttpInterceptor {
 
   onResponse(response: NfeHttpResponse): void {
     Log.i(`onResponse: status ${response.statusCode}`);
-    Log.i('data:');
-    for (const line of mascararTokens(response.data).split('\n')) Log.i(line);
+    // The reply body (an invoice holds the consumer's CPF) goes to the file log alone, at its finest level.
+    Log.f('data:');
+    for (const line of mascararTokens(response.data).split('\n')) Log.f(line);
   }
 
   onError(failure: NfeHttpException): undefined {
@@ -44,21 +45,26 @@ export class CustomLogInterceptor implements NfeHttpInterceptor {
   }
 }
 
-/** The client's own console log: one line per request, reply and failure; homologation adds reply bodies. */
-export class ConsoleLogInterceptor implements NfeHttpInterceptor {
+/**
+ * The client's own trace: one line per request, reply and failure, and in
+ * homologation the reply bodies. Written to the library's file log, never to
+ * standard output: the exchanges carry the consumer's CPF and the company's
+ * data, and reach a file only while the fiscal log switch is on.
+ */
+export class HttpTraceInterceptor implements NfeHttpInterceptor {
   constructor(private readonly responseBody = false) {}
 
   onRequest(request: NfeHttpRequest, client: NfeHttpClient): void {
-    console.log(`*** Request *** ${request.method} ${client.baseUrl}${request.url}`);
+    Log.f(`*** Request *** ${request.method} ${client.baseUrl}${request.url}`);
   }
 
   onResponse(response: NfeHttpResponse): void {
-    console.log(`*** Response *** ${response.statusCode}`);
-    if (this.responseBody) console.log(mascararTokens(response.data));
+    Log.f(`*** Response *** ${response.statusCode}`);
+    if (this.responseBody) Log.f(() => mascararTokens(response.data));
   }
 
   onError(failure: NfeHttpException): undefined {
-    console.log(`*** Falha HTTP *** ${failure.type}: ${failure.message}`);
+    Log.f(`*** Falha HTTP *** ${failure.type}: ${failure.message}`);
     return undefined;
   }
 }

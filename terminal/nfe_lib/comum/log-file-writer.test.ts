@@ -38,6 +38,13 @@ describe('LogFileWriter', () => {
     expect(printed).toEqual(['[2025-03-07T10:15:30.250] [WARNING] FISCAL_LIB: falhou']);
   });
 
+  it('keeps the exchanges and info lines to the file, off the console', () => {
+    writer.write(record('CorpoRequisicao: <soap12:Envelope><CPF>12345678909</CPF></soap12:Envelope>', { level: RecordLevels.FINEST }));
+    writer.write(record('Preenche pagamento'));
+    expect(readFileSync(appLog(), 'utf8')).toContain('[FINEST] FISCAL_LIB: CorpoRequisicao: <soap12:Envelope><CPF>12345678909</CPF>');
+    expect(printed).toEqual([]);
+  });
+
   it('does not print again a record its logger already printed', () => {
     writer.write(record('venda', { loggerName: 'PDV', printed: true }));
     expect(readFileSync(appLog(), 'utf8')).toContain('[INFO] PDV: venda');

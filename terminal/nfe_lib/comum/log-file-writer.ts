@@ -8,7 +8,7 @@
  */
 import { appendFileSync, existsSync, readdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { LogRecord } from '../../core/logging/log-records';
+import { type LogRecord, RecordLevels } from '../../core/logging/log-records';
 import { localDateTimeText, localFieldsOf } from './device-time-zone';
 
 export const LOG_FILE_NAME = 'app.log';
@@ -30,7 +30,9 @@ export class LogFileWriter {
       const text = this.recordText(record);
       this.checkAndRotate();
       appendFileSync(join(this.folder, LOG_FILE_NAME), `${text}\n`, 'utf8');
-      if (!record.printed) this.out.log(this.firstLine(record));
+      // Only warnings and errors are echoed: the finer records carry the SOAP exchanges (the consumer's
+      // CPF among them), which belong to this file alone, and the info records their labels.
+      if (!record.printed && record.level.value >= RecordLevels.WARNING.value) this.out.log(this.firstLine(record));
     } catch (error) {
       this.out.log(`[Log] Erro ao escrever log: ${errorText(error)}`);
     }

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { BUNDLE_FILE_NAME, BUNDLE_FOLDER } from '../../core/security/icp-brasil-cacert-store';
 import type { CertificadoDigital } from '../nota_consumo/certificado-digital';
 import { CadeiaCertificadoraUtil } from './cadeia-certificadora-util';
-import { ConsoleLogInterceptor, CustomLogInterceptor } from './custom-log-interceptor';
+import { HttpTraceInterceptor, CustomLogInterceptor } from './custom-log-interceptor';
 import type { NfeHttpClient, NfeTlsContext } from './nfe-http-client';
 import { PastaExecutavel } from './pasta-executavel';
 import { RetryInterceptor } from './retry-interceptor';
@@ -50,13 +50,13 @@ export const StubUtil = {
     client.receiveTimeoutMs = receiveTimeoutMs ?? 60_000;
     client.sendTimeoutMs = 60_000;
     if (ambiente === 2) {
-      client.interceptors.push(new ConsoleLogInterceptor(true));
+      client.interceptors.push(new HttpTraceInterceptor(true));
     } else {
       client.interceptors.push(new CustomLogInterceptor());
       if (politica.maximo > 0) client.interceptors.push(new RetryInterceptor(client, politica.maximo));
     }
     const cadeia = certificado ? await CadeiaCertificadoraUtil.completa(certificado.pem.certPem) : undefined;
-    client.interceptors.push(new ConsoleLogInterceptor());
+    client.interceptors.push(new HttpTraceInterceptor());
     client.tlsContextFactory = async (): Promise<NfeTlsContext> => {
       const bundle = bundleIcpBrasil();
       return {

@@ -27,7 +27,6 @@ export const ConsultaXml = {
     const xml = XmlNfeUtil.objectToXml(consulta);
     const stub = configuracao.estado === EstadosEnum.MS ? NfeConsultaProtocolo4MSStub : NfeConsultaProtocolo4Stub;
     const resposta = await stub.nfeConsultaNF(xml, configuracao, modelo, connectTimeoutMs, receiveTimeoutMs);
-    console.log(resposta);
     return XmlNfeUtil.xmlToObject(TRetConsSitNFe, resposta, (json) => TRetConsSitNFe.fromJson(json));
   },
 };

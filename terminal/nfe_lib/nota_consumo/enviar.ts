@@ -35,7 +35,7 @@ export const Enviar = {
   async enviaNFe(configuracao: ConfiguracoesNfe, enviNFe: TEnviNFe, modelo: DocumentoEnum): Promise<TRetEnviNFe> {
     Log.i('Inicio do enviaNFe');
     const xml = XmlNfeUtil.objectToXml(enviNFe);
-    Log.i(`Corpo da Requisição [${xml}]`);
+    Log.f(`Corpo da Requisição [${xml}]`);
     const retorno = await NFeAutorizacao4Stub.nfeAutorizacaoLote(xml, configuracao, modelo);
     Log.i('Retorno do nfeAutorizacaoLote');
     return XmlNfeUtil.xmlToObject(TRetEnviNFe, retorno, (json) => TRetEnviNFe.fromJson(json));

@@ -13,7 +13,6 @@ export const NFeStatusServico4MSStub = {
     try {
       const namespace = wsdlNamespace('NFeStatusServico4');
       const envelope = XmlNfeUtil.montarCorpoRequisicao(xml, namespace);
-      console.log(`CorpoRequisicao: ${envelope}`);
       Log.f(`CorpoRequisicao: ${envelope}`);
       const reply = await postarSoap({
         configuracao,
@@ -24,7 +23,6 @@ export const NFeStatusServico4MSStub = {
         receiveTimeoutMs: modelo === DocumentoEnum.NFCE ? 15_000 : 60_000,
         politica: RetentativasHttp.padrao,
       });
-      console.log(`Retorno ${reply.text}`);
       Log.f(`Retorno: ${reply.text}`);
       return reply.text;
     } catch (error) {

@@ -13,7 +13,6 @@ export const NFeStatusServico4Stub = {
     try {
       const url = configuracao.nfeUrl(modelo).urlStatusServico ?? '';
       const envelope = XmlNfeUtil.montarCorpoRequisicaoSoap12(xml);
-      console.log(`CorpoRequisicao: ${envelope}`);
       Log.f(`CorpoRequisicao: ${envelope}`);
       const reply = await postarSoap({
         configuracao,
@@ -24,14 +23,12 @@ export const NFeStatusServico4Stub = {
         receiveTimeoutMs: modelo === DocumentoEnum.NFCE ? 15_000 : 60_000,
         politica: RetentativasHttp.nenhuma,
       });
-      console.log(`Retorno ${reply.text}`);
       Log.f(`Retorno: ${reply.text}`);
       return reply.text;
     } catch (error) {
       const timeout = error instanceof NfeHttpException && /Timeout$/.test(error.type);
       if (!timeout) {
-        console.log(`Erro inesperado: ${error}`);
-        console.log(`Stack Trace:\n${error instanceof Error ? error.stack : ''}`);
+        Log.e(`Erro inesperado: ${error}`, error, error instanceof Error ? error.stack : undefined);
       }
       throw falhaOutras(error);
     }
