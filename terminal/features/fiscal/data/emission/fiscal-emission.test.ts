@@ -19,7 +19,6 @@ import { fiscalEmissionPortProvider } from '../../domain/ports/fiscal-emission-p
 import { fiscalLocalDataSourceProvider } from '../fiscal-local-data-source';
 import { type SefazAccess, sefazAccessProvider } from '../nfe-config-mapper';
 
-vi.spyOn(console, 'log').mockImplementation(() => {});
 
 let bed: SefazTestBed;
 let db: AppDatabase;
