@@ -1,5 +1,5 @@
 import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { AppLocale, initAppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
 import { SefazDouble } from '../../../../../test/peers/sefaz-double';
 import { ISSUER_PARAMETERS, type SOFTWARE_HOUSE, storeCertificate, storeCompany, storeParameters, storeSoftwareHouse } from '../../../../../test/support/fiscal-terminal-fixture';
