@@ -104,8 +104,19 @@ describe('the value rules', () => {
       valores.ValISS = '5.02';
       valores.IBSCBS!.ValBCIBSCBS = '94.98';
     }, [e('RPS/ListaItens/Item/ItemvIss', 'V4', 'Valor não confere com base × alíquota.', '5.00', '5.02')]],
-    ['a CBS that ignores the deferral', ({ valores }: Partes) => (valores.IBSCBS!.CBS.ValDifCBS = '0.10'), [
-      e(`${V}/IBSCBS/CBS/ValCBS`, 'V4', 'Valor não confere com base × alíquota.', '0.76', '0.86'),
+    ['a CBS deferral that is no share of the tax', ({ valores }: Partes) => (valores.IBSCBS!.CBS.ValDifCBS = '0.10'), [
+      e(`${V}/IBSCBS/CBS/ValDifCBS`, 'V4', 'Diferimento ≠ imposto × percentual diferido.', '0.00', '0.10'),
+      e(`${V}/IBSCBS/CBS/ValCBS`, 'V4', 'Valor não confere com base × alíquota menos o diferimento.', '0.76', '0.86'),
+    ]],
+    ['a deferral taken on the base, leaving a negative tax', ({ valores }: Partes) => {
+      const cbs = valores.IBSCBS!.CBS;
+      cbs.ValpDifCBS = '50.00';
+      cbs.ValDifCBS = '47.50';
+      cbs.ValCBS = '-46.64';
+      valores.IBSCBS!.ValTotNF = '53.46';
+    }, [
+      e(`${V}/IBSCBS/CBS/ValDifCBS`, 'V4', 'Diferimento ≠ imposto × percentual diferido.', '0.43', '47.50'),
+      e(`${V}/IBSCBS/CBS/ValCBS`, 'V4', 'Imposto negativo: o diferimento é parte do imposto.', '>= 0.00', '-46.64'),
     ]],
     ['an effective rate without the reduction', ({ valores }: Partes) => (valores.IBSCBS!.IBS.ValpRedAliqUF = '50.00'), [
       e(`${IBS}/ValpAliqEfetUF`, 'V4', 'Alíquota efetiva ≠ alíquota × (1 − redução).', '0.05', '0.10'),

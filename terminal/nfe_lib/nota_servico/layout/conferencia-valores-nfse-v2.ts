@@ -102,22 +102,42 @@ function contas(item: JsonMap, { grupo, ibs, cbs }: Grupos, erros: ErroNfseV2[])
       erros.push(new ErroNfseV2('RPS/ListaItens/Item/ItemVlrTotal', 'V4', 'ItemVlrTotal ≠ ItemQtde × ItemvUnit.', fmt(esperado), fmt(t)));
     }
   }
-  const conta = (campo: string, base: JsonValue | undefined, taxa: JsonValue | undefined, valor: JsonValue | undefined, diferimento?: JsonValue) => {
+  const conta = (campo: string, base: JsonValue | undefined, taxa: JsonValue | undefined, valor: JsonValue | undefined) => {
     const b = dec(base);
     const r = dec(taxa);
     const v = dec(valor);
     if (b === undefined || r === undefined || v === undefined) return;
-    const esperado = arred2(b.mul(r).div(CEM)).sub(ouZero(diferimento));
+    const esperado = arred2(b.mul(r).div(CEM));
     if (esperado.sub(v).abs().gt(UM_CENTAVO)) {
       erros.push(new ErroNfseV2(campo, 'V4', 'Valor não confere com base × alíquota.', fmt(esperado), fmt(v)));
+    }
+  };
+  // A deferral is a share of the tax: the deferred amount is the tax times its rate, and the
+  // tax declared is what is left of it, never below zero.
+  const diferida = (campo: string, campoDif: string, base: JsonValue | undefined, taxa: JsonValue | undefined, valor: JsonValue | undefined, dif: JsonValue | undefined, pDif: JsonValue | undefined) => {
+    const b = dec(base);
+    const r = dec(taxa);
+    const v = dec(valor);
+    if (b === undefined || r === undefined || v === undefined) return;
+    const imposto = arred2(b.mul(r).div(CEM));
+    const esperadoDif = arred2(imposto.mul(ouZero(pDif)).div(CEM));
+    const d = ouZero(dif);
+    if (esperadoDif.sub(d).abs().gt(UM_CENTAVO)) {
+      erros.push(new ErroNfseV2(campoDif, 'V4', 'Diferimento ≠ imposto × percentual diferido.', fmt(esperadoDif), fmt(d)));
+    }
+    const esperado = imposto.sub(d);
+    if (v.isNegative()) erros.push(new ErroNfseV2(campo, 'V4', 'Imposto negativo: o diferimento é parte do imposto.', '>= 0.00', fmt(v)));
+    else if (esperado.sub(v).abs().gt(UM_CENTAVO)) {
+      erros.push(new ErroNfseV2(campo, 'V4', 'Valor não confere com base × alíquota menos o diferimento.', fmt(esperado), fmt(v)));
     }
   };
   conta('RPS/ListaItens/Item/ItemvIss', item.ItemBaseCalculo, item.ItemAliquota, item.ItemvIss);
   if (grupo === undefined || ibs === undefined) return;
   if (cbs !== undefined) {
-    conta(`${IBSCBS}/IBS/ValIBSUF`, grupo.ValBCIBSCBS, ibs.ValpAliqEfetUF, ibs.ValIBSUF, ibs.ValDifUF);
-    conta(`${IBSCBS}/IBS/ValIBSMun`, grupo.ValBCIBSCBS, ibs.ValpAliqEfetMun, ibs.ValIBSMun, ibs.ValDifMun);
-    conta(`${IBSCBS}/CBS/ValCBS`, grupo.ValBCIBSCBS, cbs.ValpAliqEfetCBS, cbs.ValCBS, cbs.ValDifCBS);
+    const b = grupo.ValBCIBSCBS;
+    diferida(`${IBSCBS}/IBS/ValIBSUF`, `${IBSCBS}/IBS/ValDifUF`, b, ibs.ValpAliqEfetUF, ibs.ValIBSUF, ibs.ValDifUF, ibs.ValpDifUF);
+    diferida(`${IBSCBS}/IBS/ValIBSMun`, `${IBSCBS}/IBS/ValDifMun`, b, ibs.ValpAliqEfetMun, ibs.ValIBSMun, ibs.ValDifMun, ibs.ValpDifMun);
+    diferida(`${IBSCBS}/CBS/ValCBS`, `${IBSCBS}/CBS/ValDifCBS`, b, cbs.ValpAliqEfetCBS, cbs.ValCBS, cbs.ValDifCBS, cbs.ValpDifCBS);
   }
   const p = dec(ibs.ValpIBSUF);
   const r = dec(ibs.ValpRedAliqUF);

@@ -39,7 +39,7 @@ describe('the service-invoice input of a sale', () => {
     const { nfse } = await builder().build(nfseEmitente(), 41, sale([line(10, 'Banho', 40), line(10, 'Tosa', 0)]), daysAgo(2));
     expect(nfse.itens).toHaveLength(1);
     expect(nfse.itens[0]).toMatchObject({ quantidade: '1.0000', valorUnitario: '40.00', total: '40.00', produto: { codigo: 10, nome: 'Banho R$ 40,00 | Tosa R$ 0,00 |', unidade: 'UN' } });
-    expect(nfse.itens[0]?.produto.regraTributaria).toMatchObject({ cnae: '9609-2/08', regraIss: { codServicoIss: '5.08', aliquotaIssqn: '5.00' } });
+    expect(nfse.itens[0]?.produto.regraTributaria).toMatchObject({ cnae: '9609-2/08', regraIss: { codServicoIss: '5.08', aliquotaIssqn: '5.0000' } });
     expect([nfse.rps, nfse.dEmis, nfse.cliente]).toEqual([41, daysAgo(2), undefined]);
   });
 

@@ -1,4 +1,5 @@
 /** A service product's tax rule: the consumer invoice's rule completed with the CNAE, the NBS and the ISS group. */
+import { decimalText } from '../../../../../common/formats/money';
 import type { TaxRuleSet } from '../../../../core/database/fiscal/regra-dao';
 import { regraDaoProvider } from '../../../../core/database/fiscal/regra-dao';
 import { provider } from '../../../../core/providers/provider';
@@ -22,7 +23,8 @@ export class ServiceTaxMapper extends TaxMapper {
       nbs: nbs === '' ? undefined : nbs,
       regraIss: iss
         ? new RegraIss({
-            aliquotaIssqn: (iss.aliquotaIssqn ?? 0).toFixed(2),
+            // The rate as the back office keeps it, to four places: a rate cut to two would under-charge the ISS.
+            aliquotaIssqn: decimalText(iss.aliquotaIssqn ?? 0, 4),
             exigibilidadeIss: iss.exigibilidadeIss ?? undefined,
             incentivoFiscalIss: iss.incentivoFiscalIss ?? undefined,
             codServicoIss: blankToUndefined(iss.codServicoIss),

@@ -3,7 +3,7 @@
  * base. Layout v9 follows the gateway's rules instead: a company in the Simples Nacional
  * sends no IBS/CBS at all; otherwise the base is the whole note's (services less the
  * unconditional discount and the ISS, and, for a competence before 2027, less PIS and
- * COFINS), each amount is the base times the effective rate less the deferral, and the note
+ * COFINS), each amount is the base times the effective rate less the deferred share of it, and the note
  * total is the net value plus IBS and CBS.
  */
 import type { NfeDecimal } from '../../../comum/nfe-decimal';
@@ -14,7 +14,8 @@ import type { RPS } from '../entities/nfse/envio-rps';
 import { IBSCBSLocalPrestacao } from '../entities/nfse/servico';
 import { CBS, IBS, IBSCBS, type Valores } from '../entities/nfse/valores';
 import { decimalDe } from './nfse-gerador-campos';
-import { duasCasas, lido, ZERO } from './numeros-nfse';
+import { NfseMontagemErro } from './nfse-montagem-erro';
+import { CEM, duasCasas, lido, ZERO } from './numeros-nfse';
 
 /** The shares of one tax: its rate, deferral and reduction as the rule gives them. */
 type Aliquotas = { p: NfeDecimal; dif: NfeDecimal; red: NfeDecimal; efetiva: NfeDecimal };
@@ -99,15 +100,32 @@ function preencheLayoutV1(rps: RPS, valores: Valores, itens: readonly ItemVenda[
   valores.IBSCBS = grupo;
 }
 
-/** The amount of one share: the base times the written effective rate, less the deferral. */
-function valorV9(base: NfeDecimal, a: Aliquotas): { valor: string; dif: string } {
-  const dif = duasCasas(percentual(base, a.dif));
-  return { valor: duasCasas(lido(duasCasas(percentual(base, lido(duasCasas(a.efetiva))))).sub(lido(dif))), dif };
+/**
+ * The amount of one share: the tax (the base times the written effective rate) less the
+ * deferral, which is a share of that tax, as the consumer invoice defers its ICMS: 50 %
+ * deferred leaves half the tax, never less than nothing.
+ */
+function valorV9(base: NfeDecimal, a: Aliquotas, venda: ItemVenda): { valor: string; dif: string } {
+  if (a.dif.isNegative() || a.dif.gt(CEM)) throw new NfseMontagemErro('valor', 'servico', venda.produto.nome, a.dif.toString(), 'aliqDif');
+  const imposto = lido(duasCasas(percentual(base, lido(duasCasas(a.efetiva)))));
+  const dif = lido(duasCasas(percentual(imposto, a.dif)));
+  return { valor: duasCasas(imposto.sub(dif)), dif: duasCasas(dif) };
 }
 
 function preencheLayoutV9(rps: RPS, valores: Valores, itens: readonly ItemVenda[]): void {
   // Opted in to the Simples Nacional (anything but 2): no IBS/CBS group is sent.
   if (rps.OptSN !== 2) return;
+  // Outside the Simples Nacional every service needs its IBS/CBS rule: the group is mandatory.
+  const semRegra = itens.find((venda) => venda.produto.regraTributaria.ibscbs === undefined);
+  if (semRegra !== undefined) throw new NfseMontagemErro('regraIbsCbs', 'servico', semRegra.produto.nome);
+  // The gateway takes the whole note's base (services less discount, ISS, PIS and COFINS):
+  // a product rule that taxes a share of it cannot be declared, and taxing the whole base would overcharge.
+  for (const venda of itens) {
+    const share = venda.produto.regraTributaria.ibscbs?.baseCalculo;
+    if (share !== undefined && !decimalDe(share, 'baseCalculo', venda).eq(CEM)) {
+      throw new NfseMontagemErro('baseIbsCbs', 'servico', venda.produto.nome, share);
+    }
+  }
   const comRegra = itens.filter((venda) => venda.produto.regraTributaria.ibscbs !== undefined);
   const grupo = grupoVazio();
   const base = baseNotaV9(valores, rps.dCompetencia);
@@ -119,9 +137,9 @@ function preencheLayoutV9(rps: RPS, valores: Valores, itens: readonly ItemVenda[
     const uf = aliquotas(regra.ibsUF, venda);
     const mun = aliquotas(regra.ibsMunicipal, venda);
     const c = aliquotas(regra.cbs, venda);
-    const vUF = valorV9(base, uf);
-    const vMun = valorV9(base, mun);
-    const vCbs = valorV9(base, c);
+    const vUF = valorV9(base, uf, venda);
+    const vMun = valorV9(base, mun, venda);
+    const vCbs = valorV9(base, c, venda);
     Object.assign(grupo.IBS, {
       ValIBSTot: soma(vUF.valor, vMun.valor),
       ValIBSUF: vUF.valor,

@@ -173,3 +173,104 @@ describe('a sale that cannot become a request', () => {
     }
   });
 });
+
+describe('the layout v9 amounts, against figures worked out by hand', () => {
+  const diferida = {
+    ...IBSCBS_2026,
+    ibsUF: new IBSUF({ aliq: '0.10', permiteDif: true, aliqDif: '50.00' }),
+    cbs: new ClassCBS({ aliq: '0.90', permiteDif: true, aliqDif: '50.00' }),
+  };
+  // R$ 100,00 of service at ISS 5 % unless told; IBS/CBS base = services − discount − ISS (no PIS/COFINS).
+  it.each([
+    {
+      caso: 'a 50 % deferral leaves half of each tax (base 95,00: IBS 0,10 − 0,05, CBS 0,86 − 0,43)',
+      itens: [itemServico({}, { ibscbs: diferida })],
+      config: {},
+      rps: { LocalPrestServ: 1 },
+      valores: { ValISS: '5.00', ValLiquido: '100.00' },
+      ibs: { ValIBSUF: '0.05', ValDifUF: '0.05', ValpDifUF: '50.00', ValIBSTot: '0.05' },
+      cbs: { ValCBS: '0.43', ValDifCBS: '0.43', ValpDifCBS: '50.00' },
+      grupo: { ValBCIBSCBS: '95.00', ValTotNF: '100.48' },
+    },
+    {
+      caso: 'a four-decimal ISS rate is written and charged in full (2,7931 % of 100,00 = 2,79)',
+      itens: [itemServico({}, { iss: '2.7931' })],
+      config: {},
+      rps: { LocalPrestServ: 1 },
+      item: { ItemAliquota: '2.7931', ItemvIss: '2.79' },
+      valores: { ValAliqISS: '2.7931', ValISS: '2.79' },
+      ibs: { ValIBSUF: '0.10' },
+      cbs: { ValCBS: '0.87' },
+      grupo: { ValBCIBSCBS: '97.21', ValTotNF: '100.97' },
+    },
+    {
+      caso: 'ISS withheld inside the municipality: place 2, net 95,00',
+      itens: [itemServico({}, { retido: true })],
+      config: { localOperacao: 1 },
+      rps: { LocalPrestServ: 2 },
+      valores: { ISSRetido: 1, ValISSRetido: '5.00', ValLiquido: '95.00' },
+      grupo: { ValBCIBSCBS: '95.00', ValTotNF: '95.96' },
+    },
+    {
+      caso: 'ISS not withheld under a company set to withhold: only the digit follows the sale (place 1)',
+      itens: [itemServico()],
+      config: { localOperacao: 2 },
+      rps: { LocalPrestServ: 1 },
+      valores: { ISSRetido: 2, ValISSRetido: '0', ValLiquido: '100.00' },
+      grupo: { ValTotNF: '100.96' },
+    },
+    {
+      caso: 'an unconditional discount leaves the ISS, PIS and COFINS base (90,00: ISS 4,50, PIS 0,58, COFINS 2,70)',
+      itens: [itemServico({ desconto: '10.00', total: '90.00' }, { pis: '0.65', cofins: '3.00' })],
+      config: {},
+      rps: { LocalPrestServ: 1 },
+      item: { ItemVlrTotal: '100.00', ItemBaseCalculo: '90.00', ItemDescIncondicionado: '10.00', ItemValPIS: '0.58', ItemValCOFINS: '2.70' },
+      valores: { ValISS: '4.50', ValDescIncond: '10.00', ValLiquido: '90.00' },
+      ibs: { ValIBSUF: '0.08' },
+      cbs: { ValCBS: '0.74' },
+      grupo: { ValBCIBSCBS: '82.22', ValTotNF: '90.82' },
+    },
+  ])('$caso', ({ itens, config, rps: naRps, item, valores, ibs, cbs, grupo }) => {
+    const envio = gerador(nfse({ itens }), config).montarEnvio();
+    const rps = envio.RPS[0]!;
+    const json = JSON.parse(JSON.stringify(envio.toJson())) as { RPS: Record<string, unknown>[] };
+    const escrito = json.RPS[0] as Record<string, unknown> & { ListaItens: Record<string, unknown>[]; Servico: { Valores: Record<string, unknown> & { IBSCBS: Record<string, Record<string, unknown>> } } };
+    expect(escrito).toMatchObject(naRps);
+    expect(escrito.ListaItens[0]).toMatchObject(item ?? {});
+    expect(escrito.Servico.Valores).toMatchObject(valores);
+    const grupoEscrito = escrito.Servico.Valores.IBSCBS;
+    expect(grupoEscrito).toMatchObject(grupo);
+    expect(grupoEscrito.IBS).toMatchObject(ibs ?? {});
+    expect(grupoEscrito.CBS).toMatchObject(cbs ?? {});
+    for (const valor of [grupoEscrito.IBS!.ValIBSUF, grupoEscrito.IBS!.ValIBSMun, grupoEscrito.CBS!.ValCBS]) expect(Number(valor ?? 0)).toBeGreaterThanOrEqual(0);
+    expect(ValidadorLayoutNfseV9.validar(NfseLayoutV9.documento(envio, { timeZone: SAO_PAULO })).map(String)).toEqual([]);
+    expect(ConferenciaNfseV2.conferir(envio).map(String)).toEqual([]);
+    expect(rps.Servico?.cMunIncidencia).toBe(3550308);
+  });
+
+  it.each([
+    { caso: 'a company set to render outside the municipality, whose ISS is due in its own', itens: [itemServico()], config: { localOperacao: 3 }, parte: 'localPrestacao' },
+    { caso: 'the same with the ISS withheld', itens: [itemServico({}, { retido: true })], config: { localOperacao: 4 }, parte: 'localPrestacao' },
+    { caso: 'a product rule that taxes 60 % of the IBS/CBS base', itens: [itemServico({}, { ibscbs: { ...IBSCBS_2026, baseCalculo: '60.00' } })], config: {}, parte: 'baseIbsCbs' },
+    { caso: 'a service without an IBS/CBS rule in a company outside the Simples Nacional', itens: [itemServico({}, { ibscbs: null })], config: {}, parte: 'regraIbsCbs' },
+    {
+      caso: 'a deferral above the whole tax',
+      itens: [itemServico({}, { ibscbs: { ...IBSCBS_2026, cbs: new ClassCBS({ aliq: '0.90', permiteDif: true, aliqDif: '150.00' }) } })],
+      config: {},
+      parte: 'valor',
+    },
+  ])('refuses $caso before any request exists', ({ itens, config, parte }) => {
+    let erro: unknown;
+    try {
+      gerador(nfse({ itens }), config).montarEnvio();
+    } catch (e) {
+      erro = e;
+    }
+    expect(erro).toBeInstanceOf(NfseMontagemErro);
+    expect((erro as NfseMontagemErro).parte).toBe(parte);
+  });
+
+  it('names the service whose IBS/CBS rule is missing', () => {
+    expect(() => gerador(nfse({ itens: [itemServico({}, { ibscbs: null })] })).montarEnvio()).toThrow('NFS-e não montada: a regra de IBS/CBS do serviço "Banho e tosa" está ausente.');
+  });
+});

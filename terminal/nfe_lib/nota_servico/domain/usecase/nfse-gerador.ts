@@ -31,7 +31,7 @@ import {
   tipoLogradouro,
 } from './nfse-gerador-campos';
 import { NfseMontagemErro } from './nfse-montagem-erro';
-import { duasCasas, lido, taxa, truncado, ZERO } from './numeros-nfse';
+import { duasCasas, lido, taxa, taxaIssV9, truncado, ZERO } from './numeros-nfse';
 
 const DIA_MS = 86_400_000;
 
@@ -183,9 +183,12 @@ export class NFSeGerador {
     const pPis = opcional(regraTributaria.regraPis?.aliquotaPisSaida, 'aliquotaPisSaida');
     const pIss = decimalDe(regra.aliquotaIssqn, 'aliquotaIssqn', venda);
     const retido = regra.issRetido === true;
-    const vCofins = percentual(bruto, pCofins);
-    const vPis = percentual(bruto, pPis);
-    const vIss = percentual(bruto, pIss);
+    // Layout v9 taxes what the customer pays for the service: the unconditional discount
+    // leaves the base of the ISS, PIS and COFINS (the first layout has always taxed the gross).
+    const tributavel = v9 ? lido(duasCasas(bruto)).sub(lido(duasCasas(desconto))) : bruto;
+    const vCofins = percentual(tributavel, pCofins);
+    const vPis = percentual(tributavel, pPis);
+    const vIss = percentual(tributavel, pIss);
     const vIssRetido = retido ? vIss : ZERO;
     // The gateway's net value takes out only the discount and the withheld ISS; the first
     // layout has always gone out with PIS and COFINS taken out too.
@@ -202,9 +205,9 @@ export class NFSeGerador {
       ItemcCnae: regraTributaria.cnae,
       ItemTributMunicipio: regra.codigoTribMunicipio,
       ItemvIss: DecimalExtensions.formataDecimal(vIss, 2),
-      ItemAliquota: taxa(pIss, v9),
+      ItemAliquota: v9 ? taxaIssV9(pIss) : taxa(pIss, v9),
       ItemVlrTotal: duasCasas(bruto),
-      ItemBaseCalculo: duasCasas(bruto),
+      ItemBaseCalculo: duasCasas(tributavel),
       ItemvlrISSRetido: truncado(vIssRetido),
       ItemIssRetido: retido ? 1 : 2,
       ItemIteListServico: codigo,
@@ -218,7 +221,7 @@ export class NFSeGerador {
       ItemValCSLL: '0',
       ItemValAliqPIS: taxa(pPis, v9),
       ItemValPIS: truncado(vPis),
-      ItemValAliqISSRetido: taxa(retido ? pIss : ZERO, v9),
+      ItemValAliqISSRetido: v9 ? taxaIssV9(retido ? pIss : ZERO) : taxa(retido ? pIss : ZERO, v9),
       ItemDescIncondicionado: duasCasas(desconto),
       ItemNBS: regraTributaria.nbs,
     });
@@ -311,6 +314,11 @@ export class NFSeGerador {
     }
     const mesmoMunicipio = servico?.cMunIncidencia === rps.Prestador?.enderPrest?.cMun;
     const retido = servico?.Valores?.ISSRetido === 1;
-    rps.LocalPrestServ = (mesmoMunicipio ? 1 : 3) + (retido ? 1 : 0);
+    // The configured side (1 and 2 inside the provider's municipality, 3 and 4 outside) is the
+    // company's word on where the service is rendered; only the withholding digit follows the sale.
+    const configurado = rps.LocalPrestServ;
+    const fora = configurado === 3 || configurado === 4 ? true : configurado === 1 || configurado === 2 ? false : !mesmoMunicipio;
+    if (fora === mesmoMunicipio) throw new NfseMontagemErro('localPrestacao', 'empresa', undefined, String(configurado));
+    rps.LocalPrestServ = (fora ? 3 : 1) + (retido ? 1 : 0);
   }
 }

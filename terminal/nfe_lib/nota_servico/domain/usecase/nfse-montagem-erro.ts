@@ -3,7 +3,17 @@
  * missing or unreadable, named before any request exists, so the operator fixes the company,
  * the customer or the product and nothing half-built is ever sent.
  */
-export type ParteNfse = 'rua' | 'cep' | 'codigoMunicipio' | 'cnae' | 'codigoServico' | 'regraIss' | 'valor';
+export type ParteNfse =
+  | 'rua'
+  | 'cep'
+  | 'codigoMunicipio'
+  | 'cnae'
+  | 'codigoServico'
+  | 'regraIss'
+  | 'regraIbsCbs'
+  | 'baseIbsCbs'
+  | 'localPrestacao'
+  | 'valor';
 
 /** Whose registration holds the part: the company, the customer or a service sold. */
 export type DonoParteNfse = 'empresa' | 'cliente' | 'servico';
@@ -15,6 +25,9 @@ const DESCRICAO: Record<ParteNfse, string> = {
   cnae: 'o CNAE',
   codigoServico: 'o código do item da lista de serviço',
   regraIss: 'a regra de ISS',
+  regraIbsCbs: 'a regra de IBS/CBS',
+  baseIbsCbs: 'a base reduzida de IBS/CBS (o layout v9 leva a base inteira)',
+  localPrestacao: 'o local da prestação (fora do município, mas o ISS incide no município do prestador)',
   valor: 'um valor numérico',
 };
 

@@ -31,6 +31,16 @@ export function taxa(percentual: NfeDecimal, layoutV9: boolean): string {
   return StringExtensions.zeroMigrate(fracao);
 }
 
+/**
+ * The ISS rate as layout v9 takes it (N8.4): the percentage with its own
+ * decimals up to four, never fewer than two (5 % is 5.00, 2.7931 % stays
+ * 2.7931), so the rate written is the one the ISS was computed at.
+ */
+export function taxaIssV9(percentual: NfeDecimal): string {
+  const texto = fixo(arredonda(percentual, 4), 4).replace(/(\.\d\d\d?)0$/, '$1').replace(/(\.\d\d)0$/, '$1');
+  return StringExtensions.zeroMigrate(texto);
+}
+
 /** A decimal text written by the builder, read back; absent or empty is 0. */
 export function lido(texto: string | undefined): NfeDecimal {
   return texto === undefined || texto.trim() === '' ? ZERO : new NfeDecimal(texto);
