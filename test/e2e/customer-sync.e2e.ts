@@ -8,8 +8,10 @@ import { BackOfficeCustomers, CUSTOMER_REGISTRATION_ROUTE } from '../peers/back-
 import { BackOfficeServer } from '../peers/back-office-server';
 import { SALE_OPERATOR } from '../support/sale-store-fixture';
 import { CustomerSearchPageModel } from './pages/customer-search-page';
+import { longPress } from './support/gestures';
 import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { connectCoreBridge } from './support/core-bridge';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -71,7 +73,10 @@ describe('customers sent to the back office', () => {
     expect(registered).toHaveLength(1);
     const sent = registrations();
     await sync.click();
-    await page.waitForTimeout(500);
+    // A press joins the run under way in the core: the same call from a second client ends once the page's has.
+    const core = await connectCoreBridge(terminal, page);
+    await core.call('pendingCustomers', undefined, 'sync', []);
+    core.stop();
     expect(registrations()).toBe(sent);
     await saveScreenshot(page, 'customer-pending-sent');
 
@@ -80,13 +85,7 @@ describe('customers sent to the back office', () => {
     await search.waitShown();
     await search.search('cliente sem');
     await expect.poll(() => search.rowLines(search.tiles().first())).toEqual(['Cliente Sem Documento', 'Sem documento', 'Sincronizado']);
-    const box = await search.tiles().first().boundingBox();
-    if (!box) throw new Error('the customer row is not shown');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-    await page.getByText('Detalhes do cliente').waitFor();
+    await longPress(page, search.tiles().first(), page.getByText('Detalhes do cliente'));
     await page.getByText(String(registered[0]?.Codigo), { exact: true }).waitFor();
     await page.getByText('(11) 98765-4321', { exact: true }).waitFor();
     await saveScreenshot(page, 'customer-detail-formats');

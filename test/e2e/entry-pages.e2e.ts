@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
 import { EntryPagesHarness } from './support/entry-pages-harness';
+import { scanBurst } from './support/person-keyboard';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 describe('the entry pages in the real browser', () => {
@@ -49,8 +50,7 @@ describe('the entry pages in the real browser', () => {
     const amount = harness.key(AppKeys.valueEntryAmount);
     await page.keyboard.type('12', { delay: 80 });
     expect(await amount.textContent()).toBe('R$0,12');
-    await page.keyboard.type('78910001', { delay: 10 });
-    await page.keyboard.press('Enter');
+    await scanBurst(page, '78910001');
     expect(await amount.textContent()).toBe('R$0,12');
     // Past the burst's window: the page is still open and takes typing again.
     await page.waitForTimeout(450);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { AppKeys } from '../../../common/app-keys';
+import { longPress } from '../support/gestures';
 
 /** The customer search, as an operator browses it or picks a customer for a sale. */
 export class CustomerSearchPageModel {
@@ -33,13 +34,8 @@ export class CustomerSearchPageModel {
     return (await row.innerText()).split('\n').filter((line) => line.trim() !== '');
   }
 
-  /** Holds the pointer down on a row past the long press. */
+  /** Holds a finger on a row until its customer's detail opens. */
   async longPress(localId: number): Promise<void> {
-    const box = await this.tile(localId).boundingBox();
-    if (!box) throw new Error(`customer row ${localId} is not shown`);
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.mouse.down();
-    await this.page.waitForTimeout(700);
-    await this.page.mouse.up();
+    await longPress(this.page, this.tile(localId), this.page.getByText('Detalhes do cliente'));
   }
 }
