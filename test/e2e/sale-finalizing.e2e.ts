@@ -8,6 +8,7 @@ import { SALE_PRODUCTS, burstEan } from '../support/sale-store-fixture';
 import type { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
 import { CASH_TENDER, type CashSaleTerminal, startCashSaleTerminal } from './support/cash-sale-terminal';
+import { storedRows } from './support/stored-rows';
 
 const { rice } = SALE_PRODUCTS;
 
@@ -25,6 +26,18 @@ describe('finalising a sale in the real browser', () => {
   afterAll(async () => {
     await bed?.close();
   });
+
+  /**
+   * The receipts queued so far are `count`, each printed and none waiting, and the printer took each once:
+   * a second print of a receipt would be a second job in the queue.
+   */
+  async function printedOnce(count: number): Promise<void> {
+    await expect
+      .poll(() => storedRows<{ status: string }>(bed!.dataDir, 'SELECT status FROM pending_prints').map((row) => row.status))
+      .toEqual(Array.from({ length: count }, () => 'completed'));
+    await printer.waitForJobs(count);
+    expect(printer.jobs).toHaveLength(count);
+  }
 
   /** One product, paid in cash on the payment panel beside the cart with a note larger than the total. */
   async function paidSale(tendered: number): Promise<void> {
@@ -59,9 +72,7 @@ describe('finalising a sale in the real browser', () => {
     await sale.waitLines(0);
     expect(Date.now() - started).toBeLessThan(15_000);
 
-    await printer.waitForJobs(1);
-    await new Promise((r) => setTimeout(r, 1500));
-    expect(printer.jobs).toHaveLength(1);
+    await printedOnce(1);
   });
 
   it('re-attaches after a reload mid-way, and the countdown returns to a new sale; the receipt prints once', async () => {
@@ -73,9 +84,7 @@ describe('finalising a sale in the real browser', () => {
     await page.getByTestId(AppKeys.saleSummaryPage).waitFor({ timeout: 15_000 });
     await page.waitForURL(/\/sale(\?|$)/, { timeout: 15_000 });
     await sale.waitLines(0);
-    await printer.waitForJobs(before + 1);
-    await new Promise((r) => setTimeout(r, 1500));
-    expect(printer.jobs).toHaveLength(before + 1);
+    await printedOnce(before + 1);
   });
 
   it('keeps every code a scanner sends while the new sale is still loading, in the order read', async () => {
