@@ -4,20 +4,42 @@
  * resolve as the product's do: the benches' core (`bench-core-entry.ts`),
  * run with `startTerminalProcess(…, { entry, built: true })`, or another
  * entry run by plain Node. Answers the module and a removal of the folder.
+ *
+ * `npm run bench` builds every bench entry once before the first bench
+ * (`buildAllBenchEntries`) and names the folder in `BENCH_BUILT_ENV`; a bench
+ * then takes its module from there, and the run removes the folder.
  */
-import { rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, rmSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 import { build } from 'vite';
+import { type BuiltEntries, buildEntries } from '../../tools/build-entries';
 
 const repo = resolve(import.meta.dirname, '..', '..');
 
+export const BENCH_BUILT_ENV = 'PDV_BENCH_BUILT';
+
+/** The entries benches build, by the name of their module. */
+const BENCH_ENTRIES: Readonly<Record<string, string>> = {
+  'bench-core-entry': 'bench/support/bench-core-entry.ts',
+  'carga-round': 'bench/support/carga-round.ts',
+  'telemetry-bench-core-entry': 'bench/support/telemetry-bench-core-entry.ts',
+};
+
 export type BuiltModule = { readonly entry: string; readonly remove: () => void };
+
+/** Builds every bench entry in one go, for a run of several benches. */
+export function buildAllBenchEntries(): Promise<BuiltEntries> {
+  return buildEntries('bench-cores', BENCH_ENTRIES);
+}
 
 export function buildBenchCore(name: string): Promise<BuiltModule> {
   return buildBenchModule(name, join(import.meta.dirname, 'bench-core-entry.ts'));
 }
 
 export async function buildBenchModule(name: string, entry: string): Promise<BuiltModule> {
+  const prebuilt = process.env[BENCH_BUILT_ENV] ? join(process.env[BENCH_BUILT_ENV], `${basename(entry, '.ts')}.mjs`) : undefined;
+  // The run's folder is the run's to remove.
+  if (prebuilt && existsSync(prebuilt)) return { entry: prebuilt, remove: () => undefined };
   const outDir = join(repo, 'dist', `bench-${name}`);
   await build({
     configFile: join(repo, 'vite.core.config.ts'),

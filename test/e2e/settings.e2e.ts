@@ -15,6 +15,7 @@ import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
 import { ClosingSettingsPageModel, SettingsHubPageModel, SupervisorAuthorizationModel } from './pages/settings-pages';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { longPress } from './support/gestures';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const PIN = '482916';
@@ -174,10 +175,7 @@ describe('settings screens', () => {
     await page.getByTestId(AppKeys.parametrosNfseCard).waitFor();
     await saveScreenshot(page, 'parametros-top');
 
-    await value.hover();
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await longPress(page, value, page.getByRole('dialog'));
     const field = page.getByRole('dialog').getByRole('textbox');
     await field.fill('45');
     await page.getByRole('dialog').getByRole('button', { name: 'Salvar' }).click();
@@ -190,11 +188,7 @@ describe('settings screens', () => {
 
   it('refuses an invalid CNPJ on its entry and stores a valid one once a supervisor approved it', async () => {
     const cnpj = page.getByText('12.345.678/0001-90', { exact: true }).first();
-    await cnpj.scrollIntoViewIfNeeded();
-    await cnpj.hover();
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await longPress(page, cnpj, page.getByRole('dialog'));
     const field = page.getByRole('dialog').getByRole('textbox');
     await field.fill('00.000.000/0000-00');
     await page.getByRole('dialog').getByRole('button', { name: 'Salvar' }).click();
@@ -221,23 +215,16 @@ describe('settings screens', () => {
   });
 
   it('stores the certificate server address and removes it for a blank one', async () => {
-    const longPress = async (text: string) => {
-      const value = page.getByText(text, { exact: true }).first();
-      await value.scrollIntoViewIfNeeded();
-      await value.hover();
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
-    };
+    const pressValue = (text: string) => longPress(page, page.getByText(text, { exact: true }).first(), page.getByRole('dialog'));
     const save = (text: string) =>
       page.getByRole('dialog').getByRole('textbox').fill(text).then(() => page.getByRole('dialog').getByRole('button', { name: 'Salvar' }).click());
 
-    await longPress('http://127.0.0.1:9/api/cacerts/icp-brasil-bundle.pem');
+    await pressValue('http://127.0.0.1:9/api/cacerts/icp-brasil-bundle.pem');
     await save('https://certs.example/icp.pem');
     await page.getByText('https://certs.example/icp.pem', { exact: true }).waitFor();
     expect(storedSetting('fiscal_cacert_url')).toBe('https://certs.example/icp.pem');
 
-    await longPress('https://certs.example/icp.pem');
+    await pressValue('https://certs.example/icp.pem');
     await save('   ');
     await page.getByText('http://127.0.0.1:9/api/cacerts/icp-brasil-bundle.pem', { exact: true }).waitFor();
     expect(storedSetting('fiscal_cacert_url')).toBeUndefined();
