@@ -58,6 +58,11 @@ const container = testContainer(db, [
         if (point === 'stored' && saved.kind === 'Success' && saved.value.rpsNumber !== null) halt();
         return saved;
       },
+      saveWithNextRps: async (...args: Parameters<ServiceNoteRepositoryImpl['saveWithNextRps']>) => {
+        const saved = await real.saveWithNextRps(...args);
+        if (point === 'stored' && saved.kind === 'Success') halt();
+        return saved;
+      },
     };
   }),
 ]);
