@@ -1,6 +1,5 @@
-import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
-import { AppBar, Box, IconButton, Stack, TextField, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Stack, TextField, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
@@ -9,6 +8,7 @@ import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
 import { useShownRef } from '../../shared/use-shown-ref';
+import { ClosablePageFrame } from '../../shared/entry-pages/closable-page-frame';
 import { ExchangeRow, ExchangeRowsArea } from './exchange-row';
 
 /**
@@ -41,17 +41,7 @@ function ExchangeImportPage({ onClose }: { readonly onClose: CloseEntryPage<true
   const search = () => void list.search(code).then(answered);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label={tr.common.back} onClick={() => onClose(null)}>
-            <CloseIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {t.importTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ClosablePageFrame title={t.importTitle} onClose={() => onClose(null)} closeAt="start">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <TextField
@@ -84,6 +74,6 @@ function ExchangeImportPage({ onClose }: { readonly onClose: CloseEntryPage<true
           <ExchangeRow row={row} testId={AppKeys.exchangeImportItem(id ?? 0)} onTap={id === null ? undefined : () => void list.search(String(id)).then(answered)} />
         )}
       />
-    </Box>
+    </ClosablePageFrame>
   );
 }

@@ -61,6 +61,11 @@ const PIN_LENGTH = 6;
 
 type Props<T> = { readonly request: AppDecisionRequest<T>; readonly onClose: CloseEntryPage<T> };
 
+/** The supervisor PIN field of the page, when it shows one. */
+function pinInputOf(frame: HTMLElement | null): Element | null {
+  return frame?.querySelector(`[data-testid="${AppKeys.decisionAuthPin}"]`) ?? null;
+}
+
 export function AppDecisionPage<T>({ request, onClose }: Props<T>) {
   const tr = useTranslations();
   const metrics = usePosMetrics();
@@ -114,6 +119,24 @@ export function AppDecisionPage<T>({ request, onClose }: Props<T>) {
           event.preventDefault();
           event.stopPropagation();
           leave();
+          return;
+        }
+        // Digits typed before the PIN field took the focus (its supervisors still loading) are the PIN's first.
+        if (showsSection && /^[0-9]$/.test(event.key) && event.target === frame.current) {
+          event.preventDefault();
+          setPin((typed) => (typed.length < PIN_LENGTH ? typed + event.key : typed));
+          return;
+        }
+        // Enter with nothing pressable focused (the page itself, the PIN) takes the page's primary
+        // action, or its one danger action on a page that asks whether to do something irreversible.
+        const primary =
+          request.actions.find((action) => action.style === 'primary') ??
+          (request.actions.filter((action) => action.style === 'danger').length === 1 ? request.actions.find((action) => action.style === 'danger') : undefined);
+        const onPage = event.target === frame.current || event.target === pinInputOf(frame.current);
+        if (event.key === 'Enter' && primary && onPage) {
+          event.preventDefault();
+          event.stopPropagation();
+          void take(primary);
         }
       }}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', outline: 'none' }}

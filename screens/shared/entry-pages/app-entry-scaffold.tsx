@@ -51,7 +51,20 @@ function useMeasuredHeight(ref: React.RefObject<HTMLElement | null>): number | u
   return height;
 }
 
-/** The frame of the value, quantity and text entry pages: title, header, content, keypad and the cancel/confirm bar. */
+/** Controls whose own answer to Enter comes before the page's confirmation (a text field submits itself). */
+const TAKES_ENTER =
+  'button, a[href], input:not([type="radio"]):not([type="checkbox"]), textarea, select, [role="button"], [role="combobox"], [role="listbox"], [role="option"], [role="menuitem"], [role="tab"]';
+
+function takesEnterItself(target: EventTarget | null): boolean {
+  return target instanceof Element && target.matches(TAKES_ENTER);
+}
+
+/**
+ * The frame of the value, quantity and text entry pages: title, header,
+ * content, keypad and the cancel/confirm bar. A page that reads the keys
+ * itself (`onKeyEvent`) gets every key; any other takes Escape as cancel and
+ * Enter as confirm.
+ */
 export function AppEntryScaffold(props: Props) {
   const { busy, onKeyEvent, onCancel, keypad, tone = 'info' } = props;
   const metrics = usePosMetrics();
@@ -62,13 +75,12 @@ export function AppEntryScaffold(props: Props) {
   const step = STEP[metrics.density];
   const circle = CIRCLE[metrics.density];
 
-  const listensToKeys = onKeyEvent !== undefined;
   useEffect(() => {
-    // The page listens to the keyboard as soon as it shows, whatever had the focus before.
-    if (listensToKeys) frame.current?.focus();
-  }, [listensToKeys]);
+    // The page listens to the keyboard as soon as it shows, whatever had the focus before
+    // (unless one of its own fields took it as it showed).
+    if (!frame.current?.contains(document.activeElement)) frame.current?.focus();
+  }, []);
   useEffect(() => {
-    if (!listensToKeys) return;
     // A closed menu or a control that went away leaves the focus on the body: the page on top keeps the keyboard.
     const reclaim = (event: globalThis.KeyboardEvent) => {
       const element = frame.current;
@@ -79,7 +91,7 @@ export function AppEntryScaffold(props: Props) {
     };
     document.addEventListener('keydown', reclaim);
     return () => document.removeEventListener('keydown', reclaim);
-  }, [listensToKeys]);
+  }, []);
 
   const handleKey = (event: KeyboardEvent) => {
     if (onKeyEvent) {
@@ -92,6 +104,13 @@ export function AppEntryScaffold(props: Props) {
       event.preventDefault();
       event.stopPropagation();
       if (!busy) onCancel();
+      return;
+    }
+    // Enter confirms, unless a control that takes Enter itself has the focus (a button, a list, a text field).
+    if (event.key === 'Enter' && !takesEnterItself(event.target)) {
+      event.preventDefault();
+      event.stopPropagation();
+      if (props.canConfirm && !busy) props.onConfirm();
     }
   };
 
@@ -152,7 +171,7 @@ export function AppEntryScaffold(props: Props) {
   return (
     <Box
       ref={frame}
-      tabIndex={onKeyEvent ? -1 : undefined}
+      tabIndex={-1}
       onKeyDownCapture={handleKey}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', outline: 'none' }}
     >
