@@ -10,11 +10,25 @@ import { CustomerSearchQuery } from '../../features/customer/domain/entities/cus
 import { CashClosingConference, CashClosingLine, CashCountEntry } from '../../features/caixa/domain/entities/cash-closing-conference';
 
 export const id = z.number().int().safe();
+
+/** The rows a page names by id whose owner the core checks before acting (the open sale's lines and payments, the queue's jobs). */
+export type RowKind = 'line' | 'payment' | 'printJob';
+/** Marks the schemas of row ids: the bridge's row tests walk every method that takes one. */
+export const rowIds = z.registry<{ readonly row: RowKind }>();
+function rowId(row: RowKind): z.ZodNumber {
+  const schema = z.number().int().safe();
+  rowIds.add(schema, { row });
+  return schema;
+}
+/** A line of the open sale, by its local id. */
+export const lineId = rowId('line');
+/** A payment of the open sale. */
+export const paymentId = rowId('payment');
 /** An exchange line's key: origin sale (0 when none) and product, "4711:25". */
 export const exchangeItemKey = z.string().regex(/^\d{1,15}:\d{1,15}$/);
 export const calendarDay = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 /** A print job id, as the queue gives them (a UUID or a once-only document's key). */
-export const printJobId = printJobIdSchema;
+export const printJobId = printJobIdSchema.register(rowIds, { row: 'printJob' });
 export const ids = z.array(id).max(1_000).readonly();
 export const shortText = z.string().max(2_000);
 export const message = z.string().max(20_000);

@@ -23,6 +23,7 @@ import {
 } from '../../features/parametros/presentation/kiosk-option-settings';
 import { KioskCameraFacing } from '../../features/parametros/presentation/kiosk-option-settings';
 import { args, callable, type ExposedTable } from '../exposed-table';
+import { lineId } from './arguments';
 
 export const kioskExposed = {
   /** Whether the terminal runs as a self-checkout kiosk. */
@@ -47,7 +48,7 @@ export const kioskExposed = {
     addCode: args(z.string().trim().min(1).max(64), z.number().positive().max(100_000).optional()),
     takePendingBarcode: args(),
     takePetLookup: args(),
-    stepQuantity: args(z.number().int().positive(), z.union([z.literal(1), z.literal(-1)])),
+    stepQuantity: args(lineId, z.union([z.literal(1), z.literal(-1)])),
     cancelPurchase: args(),
   }),
   /** What the payment screen offers: its section (card session, payment application, methods) and the test payment. */

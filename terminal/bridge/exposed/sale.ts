@@ -21,23 +21,23 @@ import { CustomerFormInputSchema, customerFormControllerProvider } from '../../f
 import { saleFinalizingControllerProvider } from '../../features/sale/presentation/finalizing/sale-finalizing-controller';
 import { saleSummaryProvider } from '../../features/sale/data/services/sale-summary-loader';
 import { saleSummaryControllerProvider } from '../../features/sale/presentation/controllers/sale-summary-controller';
-import { id, shortText, pin, amount, quantity, multiplier, priceChoice, storedText, customerSearchQuery, saleVehicle } from './arguments';
+import { id, lineId, paymentId, shortText, pin, amount, quantity, multiplier, priceChoice, storedText, customerSearchQuery, saleVehicle } from './arguments';
 
 export const saleExposed = {
   /** The open sale as the core holds it: lines, payments, adjustments, customer, seller, totals and what locks them. */
   saleState: saleStateProvider,
   /** The open sale's lines: quantity, removal, clearing and cancelling; a supervisor's id and PIN are checked in the core. */
   saleLines: callable(saleLinesProvider, {
-    changeQuantity: args(id, quantity),
-    stepQuantity: args(id, z.union([z.literal(1), z.literal(-1)])),
-    removeItem: args(id),
+    changeQuantity: args(lineId, quantity),
+    stepQuantity: args(lineId, z.union([z.literal(1), z.literal(-1)])),
+    removeItem: args(lineId),
     clearItems: args(),
     cancel: args(),
   }),
   /** The open sale's payments and the card road. */
   salePayments: callable(salePaymentsProvider, {
     addTypedPayment: args(TypedPaymentInputSchema),
-    removePayment: args(id, z.boolean().optional()),
+    removePayment: args(paymentId, z.boolean().optional()),
     payWithTefByMethodId: args(
       id,
       amount,
@@ -45,14 +45,14 @@ export const saleExposed = {
       z.enum(['creditCard', 'debitCard', 'voucherFood', 'voucherMeal']).nullable(),
       z.enum(['merchant', 'issuer']).nullable(),
     ),
-    reversibleTefPaymentFor: args(id),
-    reverseTefPayment: args(id),
-    resolvePendingReversal: args(id, z.boolean()),
+    reversibleTefPaymentFor: args(paymentId),
+    reverseTefPayment: args(paymentId),
+    resolvePendingReversal: args(paymentId, z.boolean()),
   }),
   /** The open sale's prices and adjustments, and the supervisor's answer to a refused operation. */
   saleAdjustments: callable(saleAdjustmentsProvider, {
-    applyItemDiscount: args(id, amount),
-    overridePrice: args(id, amount),
+    applyItemDiscount: args(lineId, amount),
+    overridePrice: args(lineId, amount),
     applyDiscount: args(amount),
     applySurcharge: args(amount),
     clearAuthorizationError: args(id, pin),
@@ -62,7 +62,7 @@ export const saleExposed = {
   /** The open sale's customer, sellers and invoice document. */
   saleCustomer: callable(saleCustomerProvider, {
     setSellerById: args(id.nullable()),
-    setItemSellerById: args(id, id.nullable()),
+    setItemSellerById: args(lineId, id.nullable()),
     attachCustomer: args(id.nullable(), z.object({ customerName: storedText.nullable().optional() }).optional()),
     invoiceDocument: args(),
     answerCustomerDocument: args(z.boolean()),
@@ -84,10 +84,10 @@ export const saleExposed = {
   }),
   /** What the item options and sale adjustments sheets offer, and the checks of a typed value (a text to show, or null). */
   saleAdjustmentChecks: callable(saleAdjustmentChecksProvider, {
-    itemOptions: args(id),
+    itemOptions: args(lineId),
     saleOptions: args(),
-    checkItemDiscount: args(id, amount),
-    checkPriceOverride: args(id, amount),
+    checkItemDiscount: args(lineId, amount),
+    checkPriceOverride: args(lineId, amount),
     checkSaleDiscount: args(amount),
   }),
   /** The kit's built-in scanner while the sale page watches: whether there is one, and the last answer to act on. */
