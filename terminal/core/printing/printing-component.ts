@@ -143,20 +143,34 @@ export abstract class PrintingComponent {
   }
 
   /**
-   * The QR code of `data` (level M, smallest version), at most `codeSize`
-   * wide and high with its quiet zone, centred. Without the quiet zone the text above
-   * it and the paper's cut below keep a phone from finding the code.
+   * The QR code of `data` (level M, smallest version) with its quiet zone,
+   * centred: `codeSize` wide and high when that gives its modules
+   * `MIN_MODULE_DOTS` dots each, else wider, up to the cursor's width, until
+   * they have them. A long text (an offline invoice's code holds its digest)
+   * needs a high version, whose modules would shrink below what a phone's
+   * camera resolves inside the preferred size. Without the quiet zone the
+   * text above it and the paper's cut below keep a phone from finding the code.
    */
   static async qrCode(data: string, cursor: Cursor, canvas: ReceiptCanvas, codeSize: number): Promise<Cursor> {
     // Whole pixels per module: a module split across pixels prints as a grey edge the reader may take either way.
     const modules = QRCode.create(data, { errorCorrectionLevel: 'M' }).modules.size + 2 * QUIET_ZONE_MODULES;
-    const width = Math.max(1, Math.floor(codeSize / modules)) * modules;
+    const preferred = Math.floor(codeSize / modules);
+    const widest = Math.floor(cursor.width / modules);
+    const width = Math.max(1, preferred, Math.min(MIN_MODULE_DOTS, widest)) * modules;
     const svg = await QRCode.toString(data, { type: 'svg', errorCorrectionLevel: 'M', width, margin: QUIET_ZONE_MODULES });
-    const image = await svgToImage(svg, codeSize);
-    canvas.drawImage(image, cursor.width / 2 - image.width / 2, cursor.height);
+    const image = await svgToImage(svg, width);
+    // On whole dots too, so no column of modules straddles two.
+    canvas.drawImage(image, Math.floor(cursor.width / 2 - image.width / 2), cursor.height);
     return { width: cursor.width, height: cursor.height + image.height };
   }
 }
+
+/**
+ * The fewest dots a module gets when the paper is wide enough: 4 dots at
+ * the printers' 200 dpi make a module half a millimetre, which a phone reads
+ * at arm's length; 2 (a quarter millimetre) it often does not.
+ */
+const MIN_MODULE_DOTS = 4;
 
 /** The white border a QR code needs around it to be found, in modules. */
 const QUIET_ZONE_MODULES = 4;

@@ -5,6 +5,10 @@ import { SefazDouble } from '../../../../../test/peers/sefaz-double';
 import { ISSUER_PARAMETERS, type SOFTWARE_HOUSE, storeCertificate, storeCompany, storeParameters, storeSoftwareHouse } from '../../../../../test/support/fiscal-terminal-fixture';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
 import { pastaDeHoje } from '../../../../../test/support/transmissao-fixture';
+import { readQrOfEscPos } from '../../../../../test/support/escpos-qr-reader';
+import type { FiscalNoteEntity } from '../../domain/entities/fiscal-note-entity';
+import type { NfceDanfeFields } from '../../domain/ports/fiscal-emission-port';
+import { NfceDanfePrinting } from '../../presentation/printing/nfce-danfe-printing';
 import { lookupLocal, SefazTestBed } from '../../../../../test/support/sefaz-test-bed';
 import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import { fiscalBindings } from '../../../../bindings/fiscal-bindings';
@@ -120,6 +124,20 @@ function takenElsewhere(count: number): void {
     bed.double.takenElsewhere(`${head}${'9'.repeat(43 - head.length)}0`);
   }
 }
+
+/** The receipt of the note, as the sale prints it. */
+const danfeOf = (note: FiscalNoteEntity): NfceDanfeFields => ({
+  companyName: 'Loja Fiscal Ltda',
+  cnpj: '12.345.678/0001-95',
+  address: 'Rua Um, 1 - Centro - Sao Paulo/SP',
+  lines: [{ description: 'Produto 1', unit: 'UN', quantity: 2, unitPrice: 10 }],
+  total: 23.95,
+  totalDiscount: 0,
+  surcharge: 0,
+  change: 6.05,
+  payments: [{ description: 'Dinheiro', amount: 30 }],
+  note,
+});
 
 const emit = (data: FiscalSaleData) => container.read(fiscalEmissionPortProvider).emitNfce({ saleId: data.saleId, load: async () => data });
 const tag = (xml: string, name: string) => [...xml.matchAll(new RegExp(`<${name}>([^<]*)</${name}>`, 'g'))].map((m) => m[1] ?? '');
@@ -319,6 +337,13 @@ describe('the consumer invoice of a paid sale', () => {
     expect(result.value).toMatchObject({ status: 'contingency', tpEmis: 9, contingencyReason: 'communication', numero: base + 1, cStat: null });
     expectSoundInvoice(result.value?.xmlAssinado ?? '', result.value?.chaveAcesso ?? '');
     expect(await numberRows()).toEqual(['1:confirmed']);
+    // The consumer checks an offline invoice by its QR code alone: as the printer gets it, on either paper, it reads as the XML's.
+    const [qrText] = tag((result.value?.xmlAssinado ?? '').replace(/<!\[CDATA\[|\]\]>/g, ''), 'qrCode');
+    expect(qrText?.length).toBeGreaterThan(300);
+    for (const paperSize of ['mm80', 'mm58'] as const) {
+      const danfe = Object.assign(new NfceDanfePrinting(danfeOf(result.value!)), { paperSize });
+      expect(readQrOfEscPos(await danfe.renderImage(true))).toBe(qrText);
+    }
   });
 });
 
