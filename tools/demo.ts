@@ -23,6 +23,8 @@ import { overrideWithValue } from '../terminal/core/providers/provider';
 import { sefazAccessProvider } from '../terminal/features/fiscal/data/nfe-config-mapper';
 import { askRunningCore } from '../terminal/bridge/launch-requests';
 import { parseTerminalArgs } from '../terminal/main';
+import { S920StandIn } from '../test/peers/s920-double';
+import { POS_CIELO_PORT } from '../terminal/tef_s920/pos-cielo-provider';
 import { ensureBuilt } from './ensure-built.mjs';
 import { launch } from './start';
 
@@ -42,6 +44,8 @@ function demoCardPaymentLines(store: CargaStore): string[] {
     ...(card ? [`  card: tap "${card.descricao}" beside the cart, choose credit or debit (and the instalments) and tap "Efetuar pagamento";`] : []),
     ...(pix ? [`  PIX:  tap "${pix.descricao}", then "Efetuar pagamento": the library takes what is still due;`] : []),
     '  then "Finalizar Venda".',
+    'To sell on the Cielo S920 instead (a simulated one that approves what it is asked): in "Parâmetros" set "TEF padrão" to s920,',
+    '  in the TEF settings switch "Usar TEF (SiTef)" off; the card and PIX tiles then run on the S920.',
   ];
 }
 
@@ -144,6 +148,8 @@ async function main(): Promise<void> {
     await demo.stop();
     process.exit(1);
   }
+  // The S920 reaches the terminal's listener as the device does; it only connects while a payment waits for it.
+  new S920StandIn(POS_CIELO_PORT);
   await launch([...dataArgs, ...terminalArgv, ...demo.terminalArgs], () => console.log(lines.join('\n')), () => [
     overrideWithValue(sefazAccessProvider, demo.sefaz.access),
   ]);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { freeQuietPort } from '../../test/peers/listen-port';
-import { S920_NSU, S920Double, type S920Outcome } from '../../test/peers/s920-double';
+import { S920_NSU, S920Double, type S920Outcome, S920StandIn } from '../../test/peers/s920-double';
 import type { AppLogger } from '../core/logging/app-logger';
 import type { TefMerchantConfig } from '../core/payment/tef-merchant-config';
 import { type TefPaymentRequest, type TefProgress, type TefResult, type TefTransaction, TefMethod } from '../core/payment/tef-plugin';
@@ -85,6 +85,18 @@ describe('a payment on the S920', () => {
     await s920.initSession();
     expect(await s920.endSession(outcome, {}, 200)).toBeNull();
     expect(await paying).toEqual({ ok: false, failure: { kind: 'unknown', code: 'tef.s920.outcome_mismatch', message: `approval refused: ${reason}` } });
+  });
+
+  it("approves on the demo's S920, which echoes what it was asked", async () => {
+    const port = await freeQuietPort();
+    const standIn = new S920StandIn(port);
+    try {
+      const plugin = new S920TefPlugin({ logger, timeoutMs: 15_000, port, host: '127.0.0.1' });
+      const result = await plugin.pay({ ...REQUEST, amountInCents: 3750 }, () => undefined);
+      expect(result).toMatchObject({ ok: true, value: { status: 'approved', amountInCents: 3750, nsu: S920_NSU } });
+    } finally {
+      await standIn.stop();
+    }
   });
 
   it('times out without a terminal and leaves no listener for a late approval', async () => {

@@ -67,7 +67,10 @@ describe('a sale paid on the Cielo S920 over its socket, in the real browser', (
     const s920 = await terminalConnects();
     try {
       const opened = await s920.initSession();
-      const ended = await s920.endSession(outcome);
+      // The terminal charges what it was asked, for the sale's coupon: an approval naming others is refused.
+      const asked = String((opened.transaction as { amount?: unknown } | undefined)?.amount ?? '');
+      const seqAc = typeof opened.seq_ac === 'string' ? opened.seq_ac : undefined;
+      const ended = await s920.endSession({ amount: asked, ...(seqAc ? { seqAc } : {}), ...outcome });
       return { opened, ended };
     } finally {
       s920.close();

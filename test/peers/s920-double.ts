@@ -130,3 +130,46 @@ export class S920Double {
     }
   }
 }
+
+/**
+ * The S920 of the demo: it keeps trying the application's listener and, each
+ * time one opens, opens a session and approves what it was asked, echoing
+ * the amount and the coupon as a real terminal does.
+ */
+export class S920StandIn {
+  private stopped = false;
+  private readonly running: Promise<void>;
+
+  constructor(private readonly port: number) {
+    this.running = this.loop();
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    await this.running;
+  }
+
+  private async loop(): Promise<void> {
+    let seq = 1;
+    while (!this.stopped) {
+      const terminal = new S920Double({ seqPos: String(seq).padStart(6, '0') });
+      try {
+        await terminal.connect(this.port);
+        const opened = await terminal.initSession();
+        const asked = opened.transaction as { amount?: unknown } | undefined;
+        const seqAc = typeof opened.seq_ac === 'string' ? opened.seq_ac : undefined;
+        await terminal.endSession({ status: 0, amount: String(asked?.amount ?? ''), ...(seqAc ? { seqAc } : {}) });
+        seq++;
+        // The listener closes after the session; a new one opens with the next payment.
+        await pause(1_000);
+      } catch {
+        // No payment is waiting for the terminal yet.
+        await pause(300);
+      } finally {
+        terminal.close();
+      }
+    }
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -28,7 +28,7 @@ export const tefTextsEn = {
 	config: {
 		title: "TEF Configuration",
 		enabledLabel: "Use TEF (SiTef)",
-		enabledHint: "When on, card and PIX are processed on the pinpad via SiTef. Off uses manual entry.",
+		enabledHint: "When on, card and PIX are processed on the pinpad via SiTef. Off uses the till's default TEF (an S920, say), else manual entry.",
 		host: "SiTef server (IP/host)",
 		hostHint: "e.g. 192.168.1.100",
 		storeId: "Store code",
@@ -85,7 +85,7 @@ export const tefTextsPtBr = {
 	config: {
 		title: "Configuração TEF",
 		enabledLabel: "Usar TEF (SiTef)",
-		enabledHint: "Quando ligado, cartão e PIX são processados pelo pinpad via SiTef. Desligado, usa lançamento manual.",
+		enabledHint: "Quando ligado, cartão e PIX são processados pelo pinpad via SiTef. Desligado, usa o TEF padrão do PDV (um S920, por exemplo) ou o lançamento manual.",
 		host: "Servidor SiTef (IP/host)",
 		hostHint: "ex.: 192.168.1.100",
 		storeId: "Código da loja",

@@ -1,9 +1,10 @@
 /**
  * The payment plugins of this build, the gateway to the terminal's active
  * one, and the route each card transaction takes. The device kit built at
- * start-up always carries the SiTef session, so there the gateway is empty
- * and a card goes through SiTef when it is switched on, by hand otherwise;
- * the plugin road is reached only with a kit without that session. Tests and
+ * start-up always carries the SiTef session: a card goes through SiTef when
+ * it is switched on; with it off, the terminal's "TEF padrão" (an S920, a
+ * payment application) chooses the plugin, so a store without SiTef sells
+ * on the terminal it has, and by hand without one. Tests and
  * the demo bind the simulated terminal; a production start binds none, so
  * nothing simulated ever records money.
  */
@@ -139,14 +140,14 @@ export const tefShellInstallerProvider = provider<TefShellInstaller>(
 );
 
 /**
- * With the device kit's SiTef session every plugin path is off: the gateway
- * is empty and answers "tef.not_configured". Otherwise the installer fills a
- * fresh registry and the terminal's default id chooses the active plugin.
+ * With SiTef switched on every plugin path is off: the gateway is empty and
+ * answers "tef.not_configured". Otherwise the installer fills a fresh
+ * registry and the terminal's default id chooses the active plugin.
  */
 export const tefGatewayProvider = provider<TefGateway>(
   (ref) => {
     const registry = new TefRegistryImpl();
-    if (ref.watch(deviceSdkProvider).tefSession() !== undefined) return tefGateway(registry, null);
+    if (ref.watch(tefAvailableProvider)) return tefGateway(registry, null);
     ref.watch(tefShellInstallerProvider).register(registry);
     return tefGateway(registry, ref.watch(tefDefaultIdProvider));
   },
@@ -159,9 +160,9 @@ export const tefRouteForNewTransactionProvider = provider<TefRoute>(
   { name: 'tefRouteForNewTransactionProvider' },
 );
 
-/** Where an earlier card transaction is undone: SiTef whenever the kit has its session, switched on or not. */
+/** Where an earlier card transaction is undone: the active plugin, else SiTef whenever the kit has its session, switched on or not. */
 export const tefRouteForExistingTransactionProvider = provider<TefRoute>(
   (ref) =>
-    ref.watch(deviceSdkProvider).tefSession() !== undefined ? 'cliSiTef' : hasActivePlugin(ref.watch(tefGatewayProvider)) ? 'gateway' : 'none',
+    hasActivePlugin(ref.watch(tefGatewayProvider)) ? 'gateway' : ref.watch(deviceSdkProvider).tefSession() !== undefined ? 'cliSiTef' : 'none',
   { name: 'tefRouteForExistingTransactionProvider' },
 );

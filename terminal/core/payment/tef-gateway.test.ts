@@ -38,7 +38,9 @@ function container(kit: 'sitef' | 'plain', defaultId: string | null, sitefOn: bo
 describe('the plugin gateway and the card routes', () => {
   it.each<[string, 'sitef' | 'plain', string | null, boolean, string, string, string]>([
     ['the SiTef kit, switched on', 'sitef', 'paygo', true, 'tef.not_configured', 'cliSiTef', 'cliSiTef'],
-    ['the SiTef kit, switched off: no plugin even with a default', 'sitef', 'paygo', false, 'tef.not_configured', 'none', 'cliSiTef'],
+    ['the SiTef kit, switched off, with paygo chosen: the plugin sells', 'sitef', 'paygo', false, 'ok', 'gateway', 'gateway'],
+    ['the SiTef kit, switched off, with the S920 chosen: the S920 sells', 'sitef', 's920', false, 'ok', 'gateway', 'gateway'],
+    ['the SiTef kit, switched off, none chosen: by hand, reversals on SiTef', 'sitef', null, false, 'tef.not_configured', 'none', 'cliSiTef'],
     ['a plain kit with paygo chosen', 'plain', 'paygo', false, 'ok', 'gateway', 'gateway'],
     ['a plain kit with sitef_intent chosen', 'plain', 'sitef_intent', false, 'ok', 'gateway', 'gateway'],
     ['a plain kit with a blank default', 'plain', '', false, 'tef.not_configured', 'none', 'none'],
