@@ -139,6 +139,9 @@ describe('the card-payment administration of a payment application, in the real 
     await form.chooseModality('debito');
     const date = daysAgo(3);
     await form.date().fill(date.field);
+    // The day reads as the till writes it, whatever the browser's own language.
+    const [year, month, day] = date.field.split('-');
+    await page.locator(`input[value="${day}/${month}/${year}"]`).waitFor();
     await form.confirm().click();
     await saveScreenshot(page, 'tef-admin-reversal-decision');
     await form.decision('Estornar').click();

@@ -1,4 +1,3 @@
-import CalendarIcon from '@mui/icons-material/CalendarMonth';
 import MoneyIcon from '@mui/icons-material/AttachMoney';
 import StyleIcon from '@mui/icons-material/Style';
 import TagIcon from '@mui/icons-material/Tag';
@@ -17,6 +16,7 @@ import { supervisorAuthorizationConfig } from '../../shared/entry-pages/app-deci
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { PosButton } from '../../shared/pos-button';
+import { PosDateField } from '../../shared/pos-date-field';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { TefProgressOverlay } from '../payment/tef-progress-overlay';
@@ -149,21 +149,20 @@ export function TefStandaloneReversalPage() {
             </MenuItem>
           ))}
         </TextField>
-        <TextField
-          type="date"
-          sx={{ mt: 2 }}
-          label={texts.reversalDateLabel}
-          value={date}
-          disabled={busy}
-          onChange={(e) => {
-            if (e.target.value) setDate(e.target.value);
-          }}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { 'data-testid': AppKeys.tefAdminReversalDate, min: '2000-01-01', max: today },
-            input: { startAdornment: <InputAdornment position="start"><CalendarIcon /></InputAdornment> },
-          }}
-        />
+        <Box sx={{ mt: 2 }}>
+          {/* The day as the till writes it (dd/MM/yyyy), whatever the browser's own language. */}
+          <PosDateField
+            label={texts.reversalDateLabel}
+            value={date}
+            disabled={busy}
+            min="2000-01-01"
+            max={today}
+            testId={AppKeys.tefAdminReversalDate}
+            onChange={(value) => {
+              if (value) setDate(value);
+            }}
+          />
+        </Box>
         <Box sx={{ mt: 3 }}>
           <PosButton
             label={texts.reversalConfirmAction}
