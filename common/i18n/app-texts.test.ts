@@ -37,3 +37,18 @@ describe('app text tables', () => {
     expect(pt.get('impressoes.info')).toMatch(/^Defina .* documento\. "Padrão do dispositivo" usa /);
   });
 });
+
+describe('texts the order detail and the self-checkout show for their states', () => {
+  it.each([
+    ['history.syncPending', 'Pendente — será enviado no próximo ciclo.', 'Pending — will be sent in the next cycle.'],
+    ['history.syncProcessing', 'Processando...', 'Processing...'],
+    ['history.syncCompleted', 'Enviado.', 'Sent.'],
+    ['history.syncFailed', 'Falhou após as tentativas.', 'Failed after retries.'],
+    ['history.syncNone', 'Não enfileirado.', 'Not enqueued.'],
+    ['history.syncAttempts', '{count} tentativas', '{count} attempts'],
+    ['selfCheckout.cpfInvalid', 'CPF inválido', 'Invalid CPF'],
+  ])('%s', (key, pt, en) => {
+    const read = (table: TextTable) => new Map(texts(table)).get(key);
+    expect([read(PT_BR), read(EN)]).toEqual([pt, en]);
+  });
+});

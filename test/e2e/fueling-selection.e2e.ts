@@ -122,6 +122,10 @@ describe('the fueling selection in the real browser', () => {
     await page.getByText('Abastecimento 2 · Bico 2').waitFor();
     expect(new URL(page.url()).search).toBe('?fresh=1');
     expect([double.pumps.get(1)?.MicroAbertura, double.pumps.get(2)?.MicroAbertura]).toEqual(['PDV 1', 'PDV 1']);
+    // The attendant spends the day here: the notice of the fueling never marked sold shows on the sale screen too.
+    await expect
+      .poll(() => page.getByTestId(AppKeys.fuelingOutcomeBanner).textContent(), { timeout: 10_000 })
+      .toMatch(/^O Ostrel não marcou como vendido um abastecimento que este PDV vendeu\./);
   });
 
   it('opened from the sale, says which station took a fueling, and returns to the sale with the next', async () => {

@@ -7,14 +7,14 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useWatch } from '../../bridge/use-watch';
 import { clampedLines, StatusBannerFrame } from '../../shared/pos-scaffold/status-banner-frame';
 
-/** The sale screen has no banner chain: only the hub shows it. */
-const SHOWN_ON = '/hub';
+/** The hub and the sale screen, where an attendant spends the day; the sale screen gives it a slot of its own. */
+const SHOWN_ON: ReadonlySet<string> = new Set(['/hub', '/sale']);
 const STALL_MINUTES = '30';
 
-/** Above the hub while a sold fueling needs review on the store service, or outcomes wait over 30 minutes. */
+/** Above the hub or the sale screen while a sold fueling needs review on the store service, or outcomes wait over 30 minutes. */
 export function FuelingOutcomeBanner({ children }: { readonly children: ReactNode }) {
   const { pathname } = useLocation();
-  if (pathname !== SHOWN_ON) return <>{children}</>;
+  if (!SHOWN_ON.has(pathname)) return <>{children}</>;
   return <WatchedBanner>{children}</WatchedBanner>;
 }
 

@@ -46,11 +46,11 @@ export function SyncStatusCard({ saleId, sync }: { saleId: number; sync: OrderDe
     <CardBox colours={colours} testId={AppKeys.historyOrderDetailSyncCard} icon={<CloudSyncIcon />} title={tr.history.syncTitle}>
       <Typography sx={{ mt: 1 }}>{texts[sync.situation]}</Typography>
       {sync.remoteCode !== null && <Typography variant="body2">{texts.code({ code: String(sync.remoteCode) })}</Typography>}
-      {sync.attempts > 0 && <Typography variant="body2">{texts.attempts({ n: String(sync.attempts) })}</Typography>}
+      {sync.attempts > 0 && <Typography variant="body2">{tr.history.syncAttempts({ count: String(sync.attempts) })}</Typography>}
       {STUCK.has(sync.situation) && <Typography sx={{ fontWeight: 600, mt: 0.5 }}>{texts.stuckHint}</Typography>}
       {sync.errorLines.length > 0 && (
         <Box sx={{ mt: 0.5 }}>
-          <Typography sx={{ fontWeight: 600 }}>{`${texts.reasonLabel}:`}</Typography>
+          <Typography sx={{ fontWeight: 600 }}>{`${tr.history.syncErrorLabel}:`}</Typography>
           {sync.errorLines.map((line, index) => (
             // The lines are the engine's own text, in order; the same line may repeat.
             // biome-ignore lint/suspicious/noArrayIndexKey: positional lines
@@ -63,7 +63,7 @@ export function SyncStatusCard({ saleId, sync }: { saleId: number; sync: OrderDe
       {RETRYABLE.has(sync.situation) && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Button data-testid={AppKeys.historyOrderDetailSyncRetry} color="inherit" startIcon={<RefreshIcon />} onClick={() => void told(retry.retry(saleId))}>
-            {texts.retry}
+            {tr.history.syncRetry}
           </Button>
         </Box>
       )}

@@ -16,6 +16,7 @@ import { showCameraScanPage } from './camera-scan-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { useSaleAdjustments } from './use-sale-adjustments';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
+import { FuelingOutcomeBanner } from '../fueling/fueling-outcome-banner';
 import { PaymentPanel } from '../payment/payment-panel';
 import { type SaleCartHandlers, SaleCartColumn } from './sale-cart-column';
 import type { SaleLineData, SaleStateData } from './sale-state-data';
@@ -227,7 +228,17 @@ function SaleScreen({ fresh, frame, shown, entry, sellerPrompt }: ScreenProps) {
     [loaded, frame, narrow, entry, cameraOffered, margin, handlers],
   );
   const scaffold = useMemo(
-    () => <PosScaffold title={tr.sale.title} titleAction={sellerChip} actions={actions} body={body} showHomeButton={false} confirmExit={false} />,
+    () => (
+      <PosScaffold
+        title={tr.sale.title}
+        titleAction={sellerChip}
+        actions={actions}
+        // The sale screen has no banner chain; the fueling notices are the ones an attendant must not miss.
+        body={<FuelingOutcomeBanner>{body}</FuelingOutcomeBanner>}
+        showHomeButton={false}
+        confirmExit={false}
+      />
+    ),
     [tr, sellerChip, actions, body],
   );
 
