@@ -11,7 +11,7 @@ import { AesGcmSecretCipher } from '../../terminal/core/database/housekeeping/se
 import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
 import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
 import { ENABLED_OPTIONAL_FEATURES_KEY } from '../../terminal/core/features/feature-registry';
-import { OSTREL_URL_SETTING } from '../../terminal/core/ostrel/ostrel-settings-store';
+import { OSTREL_MICRO_SETTING, OSTREL_URL_SETTING, OstrelSettingsStore } from '../../terminal/core/ostrel/ostrel-settings-store';
 import { SitefSettingKeys } from '../../terminal/core/payment/sitef-tef-config';
 import { AppDirectories } from '../../terminal/core/platform/app-directories';
 import { deviceKeyFileIn, readOrCreateDeviceKey } from '../../terminal/core/platform/device-key-file';
@@ -54,6 +54,11 @@ describe('startDemoStandIns', () => {
       const config = new ConfigDao(db, () => new AesGcmSecretCipher(key));
       expect(await config.getValue(NFSE_URL_BASE_SETTING)).toBe(demo.nfse.url);
       expect(await config.getValue(OSTREL_URL_SETTING)).toBe(demo.ostrel.url);
+      // No station id before the first run binds the till: each till gets its own from its number.
+      expect(await config.getValue(OSTREL_MICRO_SETTING)).toBeNull();
+      await config.setValue('pdv_id', '3');
+      expect(await new OstrelSettingsStore(config).station()).toMatchObject({ kind: 'Success', value: 'PDV 3' });
+      await config.deleteKey('pdv_id');
       expect(await config.getValue('telemetry_url')).toBe(demo.telemetry.url);
       expect(await config.getValue(SitefSettingKeys.tefEnabled)).toBe('true');
       expect(await config.getValue(ENABLED_OPTIONAL_FEATURES_KEY)).toBe('tabs');
@@ -79,6 +84,41 @@ describe('startDemoStandIns', () => {
     };
     expect(pets.Lista.flatMap((a) => a.Servicos.map((s) => s.CodigoServico))).toEqual([DEMO_PET_SERVICE_PRODUCT.id]);
     expect(demo.printer.port).toBeGreaterThan(0);
+  });
+
+  it('started again on a folder bound to its back office, points it at the new back office and keeps the till its station id', async () => {
+    const key = await readOrCreateDeviceKey(deviceKeyFileIn(new AppDirectories(dataDir)));
+    const settings = async <T>(work: (config: ConfigDao) => Promise<T>): Promise<T> => {
+      const db = openAppDatabase(join(dataDir, 'documents'));
+      await db.open();
+      try {
+        return await work(new ConfigDao(db, () => new AesGcmSecretCipher(key)));
+      } finally {
+        await db.close();
+      }
+    };
+    // The first run bound the till to this back office, and an earlier demo stored the bare station id.
+    await settings(async (config) => {
+      await config.setValue('server_url', demo.backOffice.server.url);
+      await config.setValue('pdv_id', '2');
+      await config.setValue(OSTREL_MICRO_SETTING, 'PDV');
+    });
+    const again = await startDemoStandIns(dataDir);
+    try {
+      expect(again.backOffice.server.url).not.toBe(demo.backOffice.server.url);
+      const [server, ostrel, station] = await settings(async (config) => [
+        await config.getValue('server_url'),
+        await config.getValue(OSTREL_URL_SETTING),
+        await new OstrelSettingsStore(config).station(),
+      ]);
+      expect([server, ostrel, station]).toEqual([again.backOffice.server.url, again.ostrel.url, expect.objectContaining({ value: 'PDV 2' })]);
+    } finally {
+      await again.stop();
+      await settings(async (config) => {
+        for (const k of ['server_url', 'pdv_id']) await config.deleteKey(k);
+        await config.setValue(OSTREL_URL_SETTING, demo.ostrel.url);
+      });
+    }
   });
 
   it("serves a data load that brings each road: the terminals' roles, the service's tax rule and gateway account, petrol, the tab permissions", async () => {

@@ -16,7 +16,7 @@ import { openAppDatabase } from '../../terminal/core/database/engine/open-app-da
 import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
 import { AesGcmSecretCipher } from '../../terminal/core/database/housekeeping/secret-cipher';
 import { AppFeature, ENABLED_OPTIONAL_FEATURES_KEY } from '../../terminal/core/features/feature-registry';
-import { OstrelSettingsStore } from '../../terminal/core/ostrel/ostrel-settings-store';
+import { defaultOstrelMicro, OSTREL_MICRO_SETTING, OSTREL_URL_SETTING } from '../../terminal/core/ostrel/ostrel-settings-store';
 import { AppDirectories } from '../../terminal/core/platform/app-directories';
 import { deviceKeyFileIn, readOrCreateDeviceKey } from '../../terminal/core/platform/device-key-file';
 import { NFSE_LAYOUT_V9_SETTING, NFSE_URL_BASE_SETTING } from '../../terminal/core/settings/nfse-setting-keys';
@@ -113,7 +113,7 @@ export async function startDemoStandIns(dataDir: string, baseStore: CargaStore =
     stops.push(() => telemetry.close());
     const printer = await RawPrinterDouble.start();
     stops.push(() => printer.close());
-    await writeTerminalSettings(dataDir, { nfse, ostrel, telemetry, keys });
+    await writeTerminalSettings(dataDir, { backOffice, nfse, ostrel, telemetry, keys });
     const stop = async () => {
       for (const s of stops.reverse()) await s().catch(() => undefined);
     };
@@ -126,13 +126,16 @@ export async function startDemoStandIns(dataDir: string, baseStore: CargaStore =
 
 /**
  * The device settings a person would save on the parameters, store-service,
- * modules and support pages: each stand-in's address (new on every start),
- * the gateway's partner key and the collector's key, both sealed with the
- * terminal's device key, and the tab screens switched on.
+ * modules and support pages: each stand-in's address (new on every start,
+ * so written at every start, the back office's too once the folder is
+ * bound to it), the gateway's partner key and the collector's key, both
+ * sealed with the terminal's device key, and the tab screens switched on.
+ * The store-service address goes alone: the station id is the terminal's
+ * own ("PDV" and its number), which only the first run's binding gives.
  */
 async function writeTerminalSettings(
   dataDir: string,
-  { nfse, ostrel, telemetry, keys }: { nfse: NfseGatewayDouble; ostrel: OstrelDouble; telemetry: TelemetryDouble; keys: DemoKeys },
+  { backOffice, nfse, ostrel, telemetry, keys }: { backOffice: DemoBackOffice; nfse: NfseGatewayDouble; ostrel: OstrelDouble; telemetry: TelemetryDouble; keys: DemoKeys },
 ): Promise<void> {
   const deviceKey = await readOrCreateDeviceKey(deviceKeyFileIn(new AppDirectories(dataDir)));
   const db = openAppDatabase(join(dataDir, 'documents'));
@@ -146,8 +149,11 @@ async function writeTerminalSettings(
     await config.setValue('telemetry_key', keys.telemetryKey);
     // The tab screens are an optional module, switched on as the modules page would, unless a person chose already.
     if ((await config.getValue(ENABLED_OPTIONAL_FEATURES_KEY)) === null) await config.setValue(ENABLED_OPTIONAL_FEATURES_KEY, AppFeature.tabs);
-    const saved = await new OstrelSettingsStore(config).save(ostrel.url);
-    if (saved.kind !== 'Success') throw new Error(`store service address not saved: ${saved.failure.message}`);
+    await config.setValue(OSTREL_URL_SETTING, ostrel.url);
+    // An earlier demo stored the unbound terminal's bare id: it gives way to the bound terminal's own.
+    if ((await config.getValue(OSTREL_MICRO_SETTING)) === defaultOstrelMicro(null)) await config.deleteKey(OSTREL_MICRO_SETTING);
+    // A folder used again is bound to the back office of its last run, now at another address.
+    if ((await config.getServerUrl()) !== null) await config.setValue('server_url', backOffice.server.url);
   } finally {
     await db.close();
   }
