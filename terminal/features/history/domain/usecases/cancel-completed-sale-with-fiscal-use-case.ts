@@ -119,11 +119,9 @@ export class CancelCompletedSaleWithFiscalUseCase {
       }
     }
     await jobs.undoFuelings(saleId);
-    // Kept when the message cannot be queued now: the next run queues it.
-    if (!(await jobs.cancellationQueued(saleId)) && !(await fiscal.resendSale(saleId))) {
-      return { result: fail(new SaleFailure('sale.cancel.message_not_queued', SaleError.unknown)), invoiceTouched: true };
-    }
-    await jobs.drop(saleId);
+    // The sale is cancelled either way; a message that cannot be queued now keeps the job, and a later run queues it.
+    if ((await jobs.cancellationQueued(saleId)) || (await fiscal.resendSale(saleId))) await jobs.drop(saleId);
+    else logger.warning(`CancelSaleWithFiscal: mensagem de cancelamento da venda ${saleId} nao enfileirada; fica para a proxima retomada`);
     return { result: success(undefined), invoiceTouched: true };
   }
 }
