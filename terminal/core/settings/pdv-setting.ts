@@ -2,6 +2,7 @@
  * Terminal-level rules: named settings of the `config` table with a built-in
  * default. Values stay text; each reader interprets its own.
  */
+import { decimalText } from '../../../common/formats/money';
 import type { ConfigDao } from '../database/housekeeping/config-dao';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import { family, futureProvider } from '../providers/provider';
@@ -22,7 +23,7 @@ export const PDV_SETTING_DEFINITIONS: Readonly<Record<PdvSetting, { readonly key
   closingDifferenceHandling: { key: 'pdv.fechamento.tratamento_diferenca', defaultValue: '0' },
   closingTolerance: { key: 'pdv.fechamento.tolerancia', defaultValue: '0' },
   /** Most one line, one sale or one payment may be, in reais ("1000000.00"). */
-  maxSaleAmount: { key: 'pdv.venda.valor_maximo', defaultValue: DEFAULT_MAX_SALE_AMOUNT.toFixed(2) },
+  maxSaleAmount: { key: 'pdv.venda.valor_maximo', defaultValue: decimalText(DEFAULT_MAX_SALE_AMOUNT, 2) },
 };
 
 /** Where a resolved value came from; `remote` values are shown as set by the back office and locked. */

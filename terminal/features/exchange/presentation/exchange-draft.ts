@@ -1,3 +1,4 @@
+import { roundedProduct } from '../../../../common/formats/money';
 /**
  * The one exchange being edited. The screens send ids, keys, quantities and
  * values; every change is checked here, because the returned goods leave
@@ -177,7 +178,7 @@ export class ExchangeDraft extends Notifier<ExchangeDraftState> {
 }
 
 function lineValue(quantity: number, unitPrice: number): number {
-  return Math.round(quantity * unitPrice * 100) / 100;
+  return roundedProduct(quantity, unitPrice);
 }
 
 /** Kept for the process, not with its last listener: a reload of the page finds the same draft; leaving the screen resets it. */

@@ -10,7 +10,7 @@
  * sold quantities summed, at the value's unit price.
  */
 import { exchangeOriginLineKey } from '../../../../common/exchange/exchange-item-figures';
-import { Money, roundHalfAwayFromZero } from '../../../../common/formats/money';
+import { exactDecimal, Money } from '../../../../common/formats/money';
 import { ValidationFailure } from '../../../../common/result/failure';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../common/result/result';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
@@ -175,7 +175,7 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
       sale.items.forEach((item, index) => {
         const chosen = this.state.selection[lineKey(sale.saleCode, index)];
         if (chosen === undefined) return;
-        const share = item.quantity > 0 ? roundHalfAwayFromZero(((item.discount * chosen) / item.quantity) * 100) / 100 : 0;
+        const share = item.quantity > 0 ? Money.round(exactDecimal(item.discount).times(chosen).dividedBy(item.quantity).toNumber()) : 0;
         const group = grouped.get(item.productId) ?? { quantity: 0, value: 0, discount: 0, sold: 0 };
         grouped.set(item.productId, {
           quantity: group.quantity + chosen,

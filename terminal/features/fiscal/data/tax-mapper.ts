@@ -4,6 +4,7 @@
  * ICMS group (CSOSN in the Simples Nacional, CST otherwise), so both are
  * passed when both are stored.
  */
+import { decimalText } from '../../../../common/formats/money';
 import type { RegrasIcm } from '../../../core/database/fiscal/regra-tables';
 import { type RegraDao, regraDaoProvider } from '../../../core/database/fiscal/regra-dao';
 import type { TaxRuleSet } from '../../../core/database/fiscal/regra-dao';
@@ -153,7 +154,7 @@ export class TaxMapper {
       codigoBeneficio: orUndefined(regra.codigoBeneficio),
       cst: classification.cst,
       csosn: classification.csosn,
-      valorAproximadoTributos: (regra.valorAproximadoTributos ?? 0).toFixed(2),
+      valorAproximadoTributos: decimalText(regra.valorAproximadoTributos ?? 0, 2),
       regraIcms: icms ? icmsOf(set, icms, classification.origin) : undefined,
       regraPis: new RegraPis({
         stPis: orUndefined(pis?.stPis ?? null),

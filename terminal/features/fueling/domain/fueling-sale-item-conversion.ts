@@ -1,5 +1,5 @@
 /** How a pump fueling becomes a sale line with its fueling record. */
-import { Money } from '../../../../common/formats/money';
+import { Money, roundedProduct, roundedQuotient } from '../../../../common/formats/money';
 import { SaleItemEntity } from '../../sale/domain/entities/sale-item-entity';
 import { SaleItemFuelingEntity } from '../../sale/domain/entities/sale-item-fueling-entity';
 import type { FuelingEntity, SellableFuelingEntity } from './fueling-entity';
@@ -10,12 +10,12 @@ import type { FuelingEntity, SellableFuelingEntity } from './fueling-entity';
  * to the amount the customer is charged.
  */
 export function fuelingQuantityFor(fueling: FuelingEntity): number {
-  return Number((fueling.amount / fueling.unitPrice).toFixed(3));
+  return roundedQuotient(fueling.amount, fueling.unitPrice, 3);
 }
 
 /** The line's subtotal differs from the pump amount (by a cent, at most, in practice). */
 export function fuelingDivergesFromAmount(fueling: FuelingEntity): boolean {
-  return Money.round(fueling.unitPrice * fuelingQuantityFor(fueling)) !== Money.round(fueling.amount);
+  return roundedProduct(fueling.unitPrice, fuelingQuantityFor(fueling)) !== Money.round(fueling.amount);
 }
 
 /** Fuel is sold as the catalogue product of the fueling's fuel code, at the pump's unit price. */

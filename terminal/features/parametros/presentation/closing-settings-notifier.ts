@@ -1,3 +1,4 @@
+import { decimalText } from '../../../../common/formats/money';
 /**
  * Stores the closing and manual-card rules the closing settings page edits.
  * The page asks a supervisor first; the core checks here that the session is
@@ -13,7 +14,7 @@ import { parametrosSettingsLocalDataSourceProvider } from '../data/datasources/p
 
 /** A tolerance as stored: two decimals and a point (2.5 → "2.50"). */
 export function formatClosingTolerance(value: number): string {
-  return (Math.round(value * 100) / 100).toFixed(2);
+  return decimalText(value, 2);
 }
 
 export class ClosingSettingsNotifier extends Notifier<null> {

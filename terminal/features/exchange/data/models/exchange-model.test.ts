@@ -69,11 +69,11 @@ describe('ExchangeModel.decode', () => {
 });
 
 describe('totals and difference', () => {
-  it('sums without rounding and rounds only the difference', () => {
+  it('sums the line totals exactly and rounds only the difference', () => {
     const tenth = item({ unitPrice: 0.1 });
     const fifth = item({ productId: 26, unitPrice: 0.2 });
     const returned = ExchangeEntity.empty(new Date()).copyWith({ returned: [tenth, fifth] });
-    expect([returned.returnedTotal, returned.difference]).toEqual([0.30000000000000004, 0.3]);
+    expect([returned.returnedTotal, returned.difference]).toEqual([0.3, 0.3]);
     expect(ExchangeEntity.empty(new Date()).copyWith({ taken: [tenth, fifth] }).difference).toBe(-0.3);
   });
 

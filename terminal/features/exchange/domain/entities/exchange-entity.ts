@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../../../../common/formats/money';
+import { Money } from '../../../../../common/formats/money';
 import { sameValue } from '../../../caixa/domain/entities/value-equality';
 import { ExchangeItemEntity, type ExchangeItemFields } from './exchange-item-entity';
 
@@ -123,9 +123,9 @@ function asItem(item: ExchangeItemEntity | ExchangeItemFields): ExchangeItemEnti
 }
 
 function sumOfTotals(items: readonly ExchangeItemEntity[]): number {
-  return items.reduce((sum, item) => sum + item.total, 0.0);
+  return Money.sum(items.map((item) => item.total));
 }
 
 export function exchangeDifference(returnedTotal: number, takenTotal: number): number {
-  return roundHalfAwayFromZero((returnedTotal - takenTotal) * 100) / 100;
+  return Money.round(Money.sum([returnedTotal, -takenTotal]));
 }

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../../../../common/formats/money';
+import { exactDecimal, Money } from '../../../../../common/formats/money';
 import type { ExchangeEntity } from '../entities/exchange-entity';
 import type { ExchangeItemFields } from '../entities/exchange-item-entity';
 import { type ExchangeChangeDestination, type ExchangeSettings, ExchangeSettlement } from '../entities/exchange-settings';
@@ -60,6 +60,6 @@ export const ExchangeRules = {
    */
   initialTakenDiscount(exchange: ExchangeEntity, settings: ExchangeSettings, unitPrice: number, quantity = 1): number {
     if (!settings.carryReturnedDiscount) return 0;
-    return roundHalfAwayFromZero(unitPrice * quantity * ExchangeRules.discountPercent(exchange.returned) * 100) / 100;
+    return Money.round(exactDecimal(unitPrice).times(quantity).times(ExchangeRules.discountPercent(exchange.returned)).toNumber());
   },
 } as const;

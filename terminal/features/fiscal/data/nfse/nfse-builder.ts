@@ -5,7 +5,7 @@
  * unit and tax rule (every service's rule must still be complete).
  */
 import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
-import { Money } from '../../../../../common/formats/money';
+import { decimalText, Money } from '../../../../../common/formats/money';
 import { InvalidArgumentError } from '../../../../../common/validators/invalid-argument-error';
 import { Cliente } from '../../../../nfe_lib/nota_consumo/domain/entities/cliente';
 import { Empresa } from '../../../../nfe_lib/nota_consumo/domain/entities/empresa';
@@ -47,7 +47,7 @@ const blankToUndefined = (text: string | null | undefined): string | undefined =
   const trimmed = text?.trim() ?? '';
   return trimmed === '' ? undefined : trimmed;
 };
-const money = (cents: number) => (cents / 100).toFixed(2);
+const money = (cents: number) => decimalText(Money.fromCents(cents), 2);
 
 export class NfseBuilder {
   constructor(

@@ -3,6 +3,7 @@
  * fuel group (nozzle, pump, tank and the two totaliser readings), and how a
  * reading is written. A line that fails goes out without the group.
  */
+import { decimalText } from '../../../../../common/formats/money';
 import type { FiscalFuelingData } from '../entities/fiscal-sale-data';
 
 export const EncerranteIssue = {
@@ -40,6 +41,6 @@ export const EncerranteRules = {
 
   /** The reading with three decimals, as the invoice carries it. */
   format(reading: number): string {
-    return reading.toFixed(3);
+    return decimalText(reading, 3);
   },
 };

@@ -4,6 +4,7 @@
  * mask's last "C" and whether it has a "V" (price) or a "P" (weight) count;
  * the check digit is not verified.
  */
+import { roundedQuotient } from '../../../../../common/formats/money';
 export type ScaleLabelType = 'price' | 'weight';
 
 export type ScaleLabel = {
@@ -43,6 +44,6 @@ export const ScaleLabelParser = {
   resolveQuantity(label: ScaleLabel, unitPrice: number): number {
     if (label.labelType === 'weight') return label.value;
     if (unitPrice <= 0) return 0;
-    return Number((label.value / unitPrice).toFixed(3));
+    return roundedQuotient(label.value, unitPrice, 3);
   },
 } as const;

@@ -6,6 +6,7 @@
  * when it stores: these checks only let the sheet say what is wrong, since
  * a refused adjustment is not otherwise shown to the operator.
  */
+import { decimalText } from '../../../../../common/formats/money';
 import { t } from '../../../../../common/i18n/app-locale';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
@@ -40,7 +41,7 @@ export type SaleAdjustmentOptions = { readonly discountNeedsSupervisor: boolean;
 export function formatLimitPercent(percent: number): string {
   const whole = Math.round(percent);
   if (Math.abs(percent - whole) < 0.0001) return String(whole);
-  return percent.toFixed(2).replace('.', ',');
+  return decimalText(percent, 2).replace('.', ',');
 }
 
 export class SaleAdjustmentChecks extends Notifier<null> {

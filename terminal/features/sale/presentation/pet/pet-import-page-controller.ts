@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 /**
  * The till's pet import page, held in the core: the search (by number, or
  * the pending appointments of a period, of a typed document or of the sale's
@@ -200,7 +201,7 @@ export class PetImportPageController extends Notifier<PetImportPageState> {
     const selection = this.selection();
     this.state = {
       ...this.state,
-      selectionTotal: selection.reduce((sum, a) => sum + Math.round(PetAttendances.total(a) * 100), 0) / 100,
+      selectionTotal: Money.sumCents(selection.map((a) => PetAttendances.total(a))),
       pendingServiceCodes: selection.filter(PetAttendances.hasPendingServices).map((a) => a.code),
     };
   }
