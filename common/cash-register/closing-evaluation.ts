@@ -68,3 +68,15 @@ export function evaluateClosing(
     requiresAuthorization: rules.differenceHandling === CashDifferenceHandling.justifyAndAuthorize,
   };
 }
+
+/** A method whose count differs from the system's, with the difference (counted minus system). */
+export type ClosingDifference = { readonly description: string; readonly declaredTotal: number; readonly systemTotal: number; readonly difference: number };
+
+/** The lines whose count differs from the system's by a cent or more, whatever the tolerance and the handling. */
+export function closingDifferences(
+  lines: readonly { readonly description: string; readonly systemTotal: number; readonly declaredTotal: number }[],
+): ClosingDifference[] {
+  return lines
+    .map((line) => ({ ...line, difference: Money.difference(line.declaredTotal, line.systemTotal) }))
+    .filter((line) => Math.abs(line.difference) > CENT_SLACK);
+}

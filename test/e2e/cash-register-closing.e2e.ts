@@ -22,6 +22,8 @@ import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { TILL_SIZES } from './support/till-sizes';
+import { typeAtPersonPace } from './support/person-keyboard';
 
 const OPERATOR = { id: 7, login: 'maria', pin: '482916' };
 const SUPERVISOR = { id: 8, name: 'Carlos Lima', pin: '135790' };
@@ -108,14 +110,14 @@ class ClosingBench {
     this.messages = new BackOfficeMessages(options);
   }
 
-  async start(seed: Seed): Promise<void> {
+  async start(seed: Seed, size: { readonly width: number; readonly height: number } = { width: 1024, height: 768 }): Promise<void> {
     const caixas = new BackOfficeCaixas().setRegisters(1, [{ Caixa: 12, Pdv: 1, Usuario: OPERATOR.id, DataAbertura: new Date().toISOString() }]);
     this.backOffice = await BackOfficeServer.start([...caixas.routes(), ...this.messages.routes()]);
     this.printer = await RawPrinterDouble.start();
     this.dataDir = await seededDataFolder(this.backOffice.url, this.printer.port, seed);
     this.terminal = await startTerminalProcess(['--data', this.dataDir]);
     this.browser = await launchBrowser();
-    const context = await this.browser.newContext({ viewport: { width: 1024, height: 768 }, locale: 'pt-BR' });
+    const context = await this.browser.newContext({ viewport: size, locale: 'pt-BR' });
     this.page = await context.newPage();
     await openTerminalWindow(this.page, this.terminal, 'login');
     await this.login();
@@ -335,4 +337,29 @@ describe('the closing tab while a withdrawal reaches the back office', () => {
     expect(page.url()).toMatch(/\/cash-register$/);
     await saveScreenshot(page, 'cash-register-closing-withdrawal-delivered');
   }, 90_000);
+});
+
+describe.each(TILL_SIZES)('a record-only closing with a difference, $name ($width x $height)', (size) => {
+  const bench = new ClosingBench();
+  beforeAll(() => bench.start({ showSummary: 'S', handling: '0' }, size));
+  afterAll(() => bench.stop());
+
+  it('names the difference on the confirmation, though the store asks nothing for it', async () => {
+    const { page, register } = bench;
+    await register.declared(1).click();
+    await page.getByTestId(AppKeys.keypadConfirm).waitFor();
+    await typeAtPersonPace(page, '0');
+    await page.keyboard.press('Enter');
+    await page.getByTestId(AppKeys.keypadConfirm).waitFor({ state: 'detached' });
+    await register.closeButton().click();
+    const confirmation = page.getByRole('dialog').filter({ hasText: 'Confirmar fechamento' });
+    await confirmation.first().waitFor();
+    await expect
+      .poll(async () => ((await confirmation.first().textContent()) ?? '').replace(/\u00a0/g, ' '))
+      .toContain(': contado R$ 0,00, sistema R$ 100,00, diferença de -R$ 100,00.');
+    await saveScreenshot(page, `cash-register-closing-difference-${size.width}x${size.height}`);
+    await page.keyboard.press('Escape');
+    await confirmation.waitFor({ state: 'detached' });
+    expect(bench.closingValues()).toEqual([]);
+  });
 });

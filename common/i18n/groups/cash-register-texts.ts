@@ -141,6 +141,7 @@ export const cashRegisterTextsEn = {
 	authorize: "Authorize",
 	confirmClosingTitle: "Confirm closing",
 	confirmClosingMessage: "Do you want to close the register now? You can complete the closing with or without printing.",
+	confirmClosingDifference: "{method}: counted {declared}, system {expected}, difference {difference}.",
 	closeAndPrint: "Close and print",
 	testPage: {
 		title: "Cash register test",
@@ -322,6 +323,7 @@ export const cashRegisterTextsPtBr = {
 	authorize: "Autorizar",
 	confirmClosingTitle: "Confirmar fechamento",
 	confirmClosingMessage: "Deseja fechar o caixa agora? Você pode concluir o fechamento com ou sem impressão.",
+	confirmClosingDifference: "{method}: contado {declared}, sistema {expected}, diferença de {difference}.",
 	closeAndPrint: "Fechar e imprimir",
 	testPage: {
 		title: "Teste de Caixa",

@@ -6,7 +6,8 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { AppKeys } from '../../../common/app-keys';
 import type { CashCountFigures } from '../../../common/cash-register/cash-count';
-import { closingShowsExpected, evaluateClosing } from '../../../common/cash-register/closing-evaluation';
+import { closingDifferences, closingShowsExpected, evaluateClosing } from '../../../common/cash-register/closing-evaluation';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import type { Translations } from '../../../common/i18n/translations';
 import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../common/validators/closing-setting-values';
 import type { ExposedProviders } from '../../../terminal/bridge/exposed-providers';
@@ -97,7 +98,7 @@ export async function runClosingPress(context: ClosingFlowContext, values: Closi
       if (supervisor === null || !isShown()) return STOP;
     }
   }
-  const print = await askConfirmation(context);
+  const print = await askConfirmation(context, closingDifferences(lines));
   if (print === null || !isShown()) return STOP;
   return {
     kind: 'close',
@@ -211,11 +212,20 @@ async function askSupervisor(context: ClosingFlowContext): Promise<number | null
 }
 
 /** Whether to print the closing receipt; null to close nothing. */
-async function askConfirmation(context: ClosingFlowContext): Promise<boolean | null> {
+/** The last question; it names every difference of the count, whatever the store's rules made of it. */
+async function askConfirmation(context: ClosingFlowContext, differences: ReturnType<typeof closingDifferences>): Promise<boolean | null> {
   const { tr, pages } = context;
+  const named = differences.map((line) =>
+    tr.cashRegister.confirmClosingDifference({
+      method: line.description,
+      declared: CurrencyFormatter.format(line.declaredTotal),
+      expected: CurrencyFormatter.format(line.systemTotal),
+      difference: CurrencyFormatter.format(line.difference),
+    }),
+  );
   const action = await showAppDecisionPage<'cancel' | 'close' | 'closeAndPrint'>(pages, {
     title: tr.cashRegister.confirmClosingTitle,
-    message: tr.cashRegister.confirmClosingMessage,
+    message: [...named, tr.cashRegister.confirmClosingMessage].join('\n'),
     icon: <LockIcon />,
     tone: 'warning',
     actions: [
