@@ -143,6 +143,8 @@ export const PetError = enumeration(
   'invalidPeriod',
   'productNotFound',
   'alreadyInSale',
+  /** A completed sale already holds the appointment. */
+  'alreadySold',
   'blockedByConfig',
   'saleNotEditable',
   'invalidItem',

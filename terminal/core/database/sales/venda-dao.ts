@@ -12,6 +12,7 @@ import {
   attachExchangeWithCredit,
   getFuelingCodesInUse,
   getFuelingSalesInClosedSales,
+  getPetAttendanceCodesInSalesOf,
   getPetAttendanceCodesWithItems,
   getPetAttendancesBySale,
   insertExchangeSale,
@@ -341,6 +342,11 @@ export class VendaDao {
 
   getPetAttendanceCodesWithItems(vendaId: number): Promise<Set<number>> {
     return getPetAttendanceCodesWithItems(this.db, vendaId);
+  }
+
+  /** Of `codes`, the appointments already sold: with a line in a completed sale (a cancelled one gives them back). */
+  getPetAttendanceCodesSold(codes: readonly number[]): Promise<Set<number>> {
+    return getPetAttendanceCodesInSalesOf(this.db, codes, VENDA_FECHADA);
   }
 
   /** The sale's imported appointments, in id order. */

@@ -104,6 +104,22 @@ export async function getPetAttendanceCodesWithItems(db: AppDatabase, vendaId: n
   return out;
 }
 
+/** Of `codes`, the appointments with a line in a sale of status `status`. */
+export async function getPetAttendanceCodesInSalesOf(db: AppDatabase, codes: readonly number[], status: string): Promise<Set<number>> {
+  const out = new Set<number>();
+  if (codes.length === 0) return out;
+  const rows = await db.q
+    .selectFrom('vendas_itens')
+    .innerJoin('vendas', 'vendas.id', 'vendas_itens.venda_id')
+    .select('vendas_itens.atendimento_pet')
+    .distinct()
+    .where('vendas.status', '=', status)
+    .where('vendas_itens.atendimento_pet', 'in', [...codes])
+    .execute();
+  for (const row of rows) if (Number.isInteger(row.atendimento_pet)) out.add(row.atendimento_pet as number);
+  return out;
+}
+
 export async function getPetAttendancesBySale(
   db: AppDatabase,
   vendaId: number,

@@ -28,7 +28,7 @@ async function guarded<T>(key: string, work: () => Promise<T>): Promise<Result<T
 
 export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
   constructor(
-    private readonly vendas: Pick<VendaDao, 'getById' | 'getPetAttendanceCodesWithItems' | 'insertPetAttendanceImport'>,
+    private readonly vendas: Pick<VendaDao, 'getById' | 'getPetAttendanceCodesWithItems' | 'getPetAttendanceCodesSold' | 'insertPetAttendanceImport'>,
     private readonly produtos: Pick<ProdutoDao, 'getByIds'>,
     private readonly clientes: Pick<ClienteDao, 'getById' | 'getByCodigoRemoto' | 'searchByDocumento'>,
     private readonly empresas: Pick<EmpresaDao, 'getConfigurationById' | 'getEmpresa'>,
@@ -43,6 +43,10 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
 
   attendanceCodesInSale(saleId: number): Promise<Result<Set<number>>> {
     return guarded('pet.import.read_failed', () => this.vendas.getPetAttendanceCodesWithItems(saleId));
+  }
+
+  attendanceCodesSold(codes: readonly number[]): Promise<Result<Set<number>>> {
+    return guarded('pet.import.read_failed', () => this.vendas.getPetAttendanceCodesSold(codes));
   }
 
   findActiveProducts(codes: readonly number[]): Promise<Result<Map<number, PetCatalogProduct>>> {

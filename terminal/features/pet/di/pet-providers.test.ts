@@ -152,3 +152,27 @@ describe('the import into the sale', () => {
     expect(await lines()).toHaveLength(2);
   });
 });
+
+describe('an appointment sold in an earlier sale', () => {
+  it('is neither offered nor imported again, at the till or the kiosk, until its sale is cancelled', async () => {
+    const vendas = new VendaDao(db);
+    expect((await importing([attendance(1, 7)])).kind).toBe('Success');
+    await vendas.closeVenda(saleId, 85);
+    const paid = saleId;
+    saleId = await vendas.insertAndGetId({ data: new Date(), status: 'aberta', pdvId: 1, caixaId: 1, operadorId: 7 });
+    pets.attendances.push(wire(1, 7), wire(2, 7));
+
+    for (const kiosk of [false, true]) {
+      const found = await search(PetAttendanceFilters.byCustomerOrPeriod('123.456.789-09'), kiosk);
+      expect(found.kind === 'Success' && found.value.map((a) => a.code)).toEqual([2]);
+    }
+    const again = await importing([attendance(2, 7), attendance(1, 7)]);
+    expect(again.kind === 'Fail' && again.failure instanceof PetFailure && [again.failure.error, again.failure.items]).toEqual(['alreadySold', [1]]);
+    expect(await lines()).toEqual([]);
+
+    await db.rawQuery(sql`UPDATE vendas SET status = 'cancelada' WHERE id = ${paid}`);
+    const offered = await search(PetAttendanceFilters.byNumber(1));
+    expect(offered.kind === 'Success' && offered.value.map((a) => a.code)).toEqual([1]);
+    expect((await importing([attendance(1, 7)])).kind).toBe('Success');
+  });
+});

@@ -3,7 +3,8 @@
  * service, becomes a line with the back office's price, quantity and
  * discount and the catalogue's name, tagged with the appointment. Every
  * check runs before anything is written and the write is one transaction,
- * so a refusal leaves the sale as it was. When the appointments share one
+ * so a refusal leaves the sale as it was. An appointment already in the
+ * sale, or already sold in a completed one, is refused. When the appointments share one
  * owner and the sale has no customer, the owner is named for the caller to
  * attach (or reported as unknown here).
  */
@@ -44,6 +45,10 @@ export class ImportPetAttendancesIntoSaleUseCase {
     if (inSale.kind === 'Fail') return fail(inSale.failure);
     const repeated = kept.map((a) => a.code).filter((code) => inSale.value.has(code));
     if (repeated.length > 0) return fail(new PetFailure('pet.import.already_in_sale', PetError.alreadyInSale, repeated));
+    // Paid in an earlier sale (the operator's, or the kiosk's): charging it again would bill the customer twice.
+    const sold = await this.repository.attendanceCodesSold(kept.map((a) => a.code));
+    if (sold.kind === 'Fail') return fail(sold.failure);
+    if (sold.value.size > 0) return fail(new PetFailure('pet.import.already_sold', PetError.alreadySold, [...sold.value].sort((a, b) => a - b)));
 
     const required = requiredProductCodes(kept);
     const found = await this.repository.findActiveProducts(required);

@@ -26,6 +26,8 @@ export type PetImportSale = { readonly open: boolean; readonly customerId: numbe
 export type IPetSaleImportRepository = {
   sale(saleId: number): Promise<Result<PetImportSale | null>>;
   attendanceCodesInSale(saleId: number): Promise<Result<Set<number>>>;
+  /** Of `codes`, the appointments a completed sale of this terminal already holds (a cancelled sale gives them back). */
+  attendanceCodesSold(codes: readonly number[]): Promise<Result<Set<number>>>;
   findActiveProducts(codes: readonly number[]): Promise<Result<Map<number, PetCatalogProduct>>>;
   blockServiceSaleValue(): Promise<Result<string | null>>;
   saveImport(attendances: readonly PetAttendance[], lines: readonly PetImportLine[], saleId: number): Promise<Result<void>>;

@@ -3,7 +3,7 @@
  * unless a number is searched; a typed document narrows the owners to the
  * local customers holding it (the kiosk, which must know its customer, finds
  * nothing for a document no local customer holds); appointments without any
- * line never reach a screen.
+ * line, or already sold in a completed sale of this terminal, never reach a screen.
  */
 import { PetError } from '../../../../common/result/feature-errors';
 import { PetFailure } from '../../../../common/result/feature-failures';
@@ -14,7 +14,7 @@ import type { IPetRepository, IPetSaleImportRepository } from './pet-ports';
 export class SearchPetAttendancesUseCase {
   constructor(
     private readonly repository: IPetRepository,
-    private readonly imports: Pick<IPetSaleImportRepository, 'findRemoteCustomerCodesByDocument'>,
+    private readonly imports: Pick<IPetSaleImportRepository, 'findRemoteCustomerCodesByDocument' | 'attendanceCodesSold'>,
   ) {}
 
   async execute(filter: PetAttendanceFilter, requireLocalCustomer = false): Promise<Result<PetAttendance[]>> {
@@ -31,6 +31,9 @@ export class SearchPetAttendancesUseCase {
     }
     const searched = await this.repository.searchAttendances(filter);
     if (searched.kind === 'Fail') return searched;
-    return success(searched.value.filter((a) => PetAttendances.hasLines(a) && (owners === null || (a.customerCode !== null && owners.has(a.customerCode)))));
+    const offered = searched.value.filter((a) => PetAttendances.hasLines(a) && (owners === null || (a.customerCode !== null && owners.has(a.customerCode))));
+    const sold = await this.imports.attendanceCodesSold(offered.map((a) => a.code));
+    if (sold.kind === 'Fail') return fail(sold.failure);
+    return success(offered.filter((a) => !sold.value.has(a.code)));
   }
 }

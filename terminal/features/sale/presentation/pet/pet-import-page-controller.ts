@@ -65,6 +65,8 @@ export function petFailureText(failure: Failure, search: boolean): { text: strin
         return { text: t.pet.errors.productNotFound({ codes }), tone: 'error' };
       case 'alreadyInSale':
         return { text: t.pet.errors.alreadyInSale({ codes }), tone: 'warning' };
+      case 'alreadySold':
+        return { text: t.pet.errors.alreadySold({ codes }), tone: 'warning' };
       case 'blockedByConfig':
         return { text: t.pet.errors.servicesBlocked({ codes }), tone: 'warning' };
       case 'saleNotEditable':
