@@ -7,7 +7,7 @@ import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { SITEF_DOUBLE_PIX_QR, SitefDouble } from '../peers/sitef-double';
 import { ValueEntryPageModel } from './pages/value-entry-page';
-import { saveScreenshot } from './support/browser';
+import { animationsEnded, saveScreenshot } from './support/browser';
 import { saleDataFolderWith } from './support/seeded-data-folder';
 import { storeSetting } from './support/stored-rows';
 import { openSaleWindow, type SaleWindow } from './support/sale-window';
@@ -52,7 +52,7 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     await page.getByTestId(AppKeys.tefSessionModalityDebit).click();
     await page.getByTestId(AppKeys.tefSessionInstallmentsRow).waitFor({ state: 'detached' });
     // The choice buttons fade between their looks; the picture waits for it.
-    if (shot) await page.waitForTimeout(400).then(() => saveScreenshot(page, shot));
+    if (shot) await animationsEnded(page).then(() => saveScreenshot(page, shot));
     await page.getByTestId(AppKeys.tefSessionStart).click();
   };
 

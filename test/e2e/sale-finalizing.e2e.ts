@@ -8,7 +8,7 @@ import { SALE_PRODUCTS, burstEan } from '../support/sale-store-fixture';
 import type { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
 import { CASH_TENDER, type CashSaleTerminal, startCashSaleTerminal } from './support/cash-sale-terminal';
-import { storedRows } from './support/stored-rows';
+import { printedJobs } from './support/stored-rows';
 
 const { rice } = SALE_PRODUCTS;
 
@@ -27,15 +27,10 @@ describe('finalising a sale in the real browser', () => {
     await bed?.close();
   });
 
-  /**
-   * The receipts queued so far are `count`, each printed and none waiting, and the printer took each once:
-   * a second print of a receipt would be a second job in the queue.
-   */
+  /** The receipts queued so far are `count`, each printed once: the printer took `count` jobs and the queue holds as many. */
   async function printedOnce(count: number): Promise<void> {
-    await expect
-      .poll(() => storedRows<{ status: string }>(bed!.dataDir, 'SELECT status FROM pending_prints').map((row) => row.status))
-      .toEqual(Array.from({ length: count }, () => 'completed'));
     await printer.waitForJobs(count);
+    expect(await printedJobs(bed!.dataDir)).toBe(count);
     expect(printer.jobs).toHaveLength(count);
   }
 

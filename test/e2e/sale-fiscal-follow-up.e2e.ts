@@ -19,6 +19,7 @@ import { saveScreenshot } from './support/browser';
 import { connectCoreBridge, tenderCashThroughCore, waitFinishEnabled } from './support/core-bridge';
 import { openSaleWindow } from './support/sale-window';
 import { saleDataFolder } from './support/seeded-data-folder';
+import { printedJobs } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const { rice } = SALE_PRODUCTS;
@@ -110,8 +111,8 @@ describe('the consumer invoice of a sale against the real invoice side and the S
     expect(text).toContain(`Chave de acesso: ${key}`);
     await saveScreenshot(page, 'sale-summary-authorised-after-contingency');
     await printer.waitForJobs(printed + 1);
-    // Once: no second reprint follows.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // Once: the queue holds no second reprint.
+    expect(await printedJobs(dataDir)).toBe(printed + 1);
     expect(printer.jobs.length).toBe(printed + 1);
     expect(sefaz.authorisations.size).toBe(1);
     await page.waitForURL(/\/sale(\?|$)/, { timeout: 15_000 });

@@ -90,8 +90,7 @@ describe('support database upload', () => {
 
   it("tells the operator of support's request and answers it in the background", async () => {
     await page.getByText('O suporte pediu o banco deste PDV. Enviando em segundo plano.').waitFor({ timeout: 40_000 });
-    const deadline = Date.now() + 30_000;
-    while (double.requests.requests[0]?.status !== 'done' && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect.poll(() => double.requests.requests[0]?.status, { timeout: 30_000 }).toBe('done');
     const attachment = double.attachments.latest();
     expect(double.requests.requests[0]).toMatchObject({ status: 'done', attachmentId: attachment?.id });
     expect(attachment).toMatchObject({ status: 'complete', deviceId: DEVICE_ID });

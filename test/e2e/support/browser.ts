@@ -55,6 +55,13 @@ export async function newTerminalPage(browser: Browser, terminal: LaunchedTermin
   return page;
 }
 
+/** Waits until no transition or animation with an end is running (a spinner's endless one aside), for a still picture. */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY),
+  );
+}
+
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const path = join(ARTIFACTS_DIR, `${name}.png`);

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { expect } from 'vitest';
 
 const databaseFile = (dataDir: string) => join(dataDir, 'documents', 'pdvkavro.db.sqlite');
 
@@ -21,4 +22,19 @@ export function storeSetting(dataDir: string, key: string, value: string): void 
   } finally {
     db.close();
   }
+}
+
+/**
+ * How many of the print queue's jobs were printed, read once none is waiting or printing: a receipt
+ * printed twice is two jobs, so a count taken then needs no wait for a second print that might come.
+ */
+export async function printedJobs(dataDir: string): Promise<number> {
+  let statuses: string[] = [];
+  await expect
+    .poll(() => {
+      statuses = storedRows<{ status: string }>(dataDir, 'SELECT status FROM pending_prints').map((row) => row.status);
+      return statuses.every((status) => status !== 'pending' && status !== 'printing');
+    })
+    .toBe(true);
+  return statuses.filter((status) => status === 'completed').length;
 }
