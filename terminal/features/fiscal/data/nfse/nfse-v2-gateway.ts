@@ -65,7 +65,7 @@ export class NfseV2Gateway extends NfseLibGateway {
       request.reason,
     );
     try {
-      return success(resultToOutcome(await this.v2.cancelV2(solicitacao, nfseConfig(request.settings))));
+      return success(resultToOutcome(await this.v2.cancelV2(solicitacao, nfseConfig(request.settings)), ServiceNoteErrorKey.cancelTransport));
     } catch (error) {
       if (error instanceof NfseV2Recusada) return layoutRefused('nfse.cancel.invalid', error);
       return success(transportFailureOutcome(ServiceNoteErrorKey.cancelTransport));
@@ -75,7 +75,7 @@ export class NfseV2Gateway extends NfseLibGateway {
   override async consult(request: ServiceNoteConsultRequest): Promise<Result<ServiceNoteOutcome>> {
     const chave = ChaveConsultaNfse.porRps(gatewayDocument(request.cnpj), request.rpsNumber, request.settings.series);
     try {
-      return success(resultToOutcome(await this.v2.consultV2(chave, nfseConfig(request.settings))));
+      return success(resultToOutcome(await this.v2.consultV2(chave, nfseConfig(request.settings)), ServiceNoteErrorKey.consultTransport));
     } catch (error) {
       if (error instanceof NfseV2Recusada) return layoutRefused('nfse.consult.invalid', error);
       return success(transportFailureOutcome(ServiceNoteErrorKey.consultTransport));
@@ -88,7 +88,14 @@ function codeOf(text: string | undefined): number | null {
   return /^-?\d+$/.test(trimmed) ? Number(trimmed) : null;
 }
 
-function resultToOutcome(result: ResultadoNfseV2): ServiceNoteOutcome {
+/**
+ * The interpreter's result as an outcome. A reply none of whose documents is the RPS asked
+ * about (or whose documents disagree on the invoice) tells nothing about it: that is no
+ * usable answer, so the caller consults again rather than taking it for "not found" and
+ * sending the RPS once more.
+ */
+function resultToOutcome(result: ResultadoNfseV2, untiedKey: string): ServiceNoteOutcome {
+  if (result.origemCodigo === 'NENHUMA' && result.situacao !== 'NAO_ENCONTRADA') return transportFailureOutcome(untiedKey);
   return outcomeOf({
     batchCode: result.origemCodigo === 'LOTE' ? codeOf(result.codigoSituacao) : null,
     documentCode: result.origemCodigo === 'DOCUMENTO' ? codeOf(result.codigoSituacao) : null,

@@ -102,3 +102,19 @@ describe.each([
     expect(await t.note()).toMatchObject({ status: 'authorized', nfseNumber: '1000' });
   });
 });
+
+describe.each([
+  ['layout 1', false],
+  ['layout v9', true],
+])('a consult answering with another RPS only, on %s', (_layout, layoutV9) => {
+  it('does not send the note again: the consult of its own RPS is left to the next run', async () => {
+    t = await NfseTerminal.start({ layoutV9 });
+    t.gateway.armar('emissao', 'status500');
+    await t.emit();
+    t.gateway.roteirizar('consulta', { bruto: consulted({ numero: '99999' }).map((lote) => ({ ...lote, Documentos: lote.Documentos.map((d) => ({ ...d, DocNumero: '777' })) })) });
+    t.gateway.pedidos.length = 0;
+    const again = await t.emit();
+    expect(again.kind === 'Success' && again.value).toMatchObject({ status: 'queued', rpsNumber: 41, nfseNumber: null, lastError: 'nfse.consult.unavailable' });
+    expect(t.calls()).toEqual(['consulta']);
+  });
+});
