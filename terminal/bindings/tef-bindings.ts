@@ -60,6 +60,7 @@ export function tefBindings(): Override[] {
           transactionAt: card.transactionDate ?? state.sale.createdAt,
           amount: payment.amount,
           nsu: card.nsu?.trim() || null,
+          confirmed: card.confirmed,
         };
       },
       reverse: (paymentId, refund) => ref.read(salePaymentsProvider.notifier).runCliSiTefReversal(paymentId, refund),

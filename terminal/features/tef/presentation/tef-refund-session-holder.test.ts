@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSaleTestBed, type SaleTestBed, TEST_PAYMENT_METHODS, testLine } from '../../../../test/support/sale-test-bed';
 import { openTestDatabase } from '../../../../test/support/test-database';
 import type { SitefDouble } from '../../../../test/peers/sitef-double';
+import type { SitefDoubleOptions } from '../../../../test/peers/sitef-double';
 import { type SitefKit, startSitefKit } from '../../../../test/support/sitef-kit';
 import { tefBindings } from '../../../bindings/tef-bindings';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
@@ -39,8 +40,8 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 /** A sale of R$ 19,99 paid by debit on the SiTef double; answers the payment's id. */
-async function paidSale(): Promise<number> {
-  sitef = await startSitefKit({ pendingFile: join(folder, 'pending.json') });
+async function paidSale(options: SitefDoubleOptions = {}): Promise<number> {
+  sitef = await startSitefKit({ pendingFile: join(folder, 'pending.json'), ...options });
   double = sitef.double;
   bed = await openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, sitef.kit)]);
   await bed.lines().addItem(testLine(19.99));
@@ -108,6 +109,18 @@ describe('the SiTef refund of a card payment', () => {
       `${saleId}-tef-merchant-1`,
     ]);
     expect(await bed.container.read(pendingCliSiTefConfirmationStoreProvider).list()).toEqual([]);
+  });
+
+  it('undoes a payment whose approval was never confirmed instead of refunding it, and the payment leaves', async () => {
+    const paymentId = await paidSale({ finish: 'refuse' });
+    double.options = { ...double.options, finish: 'ok' };
+    expect(await bed.container.read(pendingCliSiTefConfirmationStoreProvider).list()).toMatchObject([{ nsu: '123456' }]);
+    expect(await refund().open(paymentId)).toBe(true);
+    await refund().start();
+    expect(page().end).toBe('approved');
+    expect(double.methods()).not.toContain('startRefund');
+    expect(double.settled).toEqual([{ confirm: false, taxInvoiceNumber: String(bed.controller().current.sale?.id) }]);
+    expect([bed.controller().current.payments, await rows(), await bed.container.read(pendingCliSiTefConfirmationStoreProvider).list()]).toEqual([[], [], []]);
   });
 
   it('keeps a refund whose confirmation failed for the next session start, which confirms it', async () => {

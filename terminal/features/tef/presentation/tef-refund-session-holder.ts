@@ -6,16 +6,19 @@
  * The reversal runs in the sale's turn with the payment's reversal status
  * ("intent" until it ends, so a crash in between is settled when the
  * payment screen opens again). An approval is handled to its end: the
- * library's pending transaction is recorded (no NSU, so the next session
- * start confirms it when this confirmation does not get through), the
- * refund is confirmed, the reversal marked, the payment removed and the
- * receipts queued. A declined or cancelled refund, or an error, keeps the
- * payment. A refund is never in flight as a sale is: nothing is released.
+ * library's pending transaction is recorded with the payment it refunds
+ * (the next settling confirms it when this confirmation does not get
+ * through and the payment has left the sale), the refund is confirmed, the
+ * reversal marked, the payment removed and the receipts queued. A declined
+ * or cancelled refund, or an error, keeps the payment. A refund is never in
+ * flight as a sale is: nothing is released. A payment whose approval the
+ * library still holds unconfirmed is not refunded but undone.
  */
 import { Money } from '../../../../common/formats/money';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { type KeepAliveLink, Notifier, notifierProvider } from '../../../core/providers/provider';
-import { pendingCliSiTefConfirmationStoreProvider } from '../../../core/session/pending-cli-si-tef-confirmation';
+import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
+import { type PendingCliSiTefConfirmation, pendingCliSiTefConfirmationStoreProvider } from '../../../core/session/pending-cli-si-tef-confirmation';
 import { type SaleCardRefundTarget, saleCardSessionPortProvider } from '../../sale/domain/ports/sale-card-session-port';
 import { tefOperatorCode } from './tef-operator-code';
 import { enqueueTefSessionReceipts } from './tef-session-receipts';
@@ -76,10 +79,12 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
   }
 
   /** The "Estornar" button: once per page. */
-  start(): Promise<void> {
+  async start(): Promise<void> {
     const { target, paymentId, started } = this.state;
-    if (!target || paymentId === null || started) return Promise.resolve();
+    if (!target || paymentId === null || started) return;
     this.state = { ...this.state, started: true };
+    const unconfirmed = target.confirmed ? null : await this.unconfirmedRecord(target);
+    if (unconfirmed) return this.undoUnconfirmed(paymentId, unconfirmed);
     this.link = this.ref.keepAlive();
     const answer = new Answer();
     this.answer = answer;
@@ -109,6 +114,48 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
         this.link?.close();
         this.link = null;
       });
+  }
+
+  /** The pending record of an approval the library still holds unconfirmed for this payment, or null. */
+  private async unconfirmedRecord(target: SaleCardRefundTarget): Promise<PendingCliSiTefConfirmation | null> {
+    if (!target.nsu) return null;
+    const records = await this.ref.read(pendingCliSiTefConfirmationStoreProvider).list();
+    return records.find((r) => r.saleId === target.saleId && r.nsu === target.nsu && r.refundOf === undefined && !r.awaitingApproval) ?? null;
+  }
+
+  /**
+   * A payment whose approval was never confirmed is undone in the library (nothing was settled, so there is
+   * nothing to refund), with the reversal's bookkeeping; the record leaves with it.
+   */
+  private async undoUnconfirmed(paymentId: number, record: PendingCliSiTefConfirmation): Promise<void> {
+    const port = this.ref.read(saleCardSessionPortProvider);
+    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    const session = this.ref.read(deviceSdkProvider).tefSession();
+    const logger = this.ref.read(appLoggerProvider);
+    const undone = await port.reverse(paymentId, async () => {
+      if (!session) return false;
+      try {
+        const result = await session.resolvePending({
+          confirm: false,
+          taxInvoiceNumber: record.taxInvoiceNumber,
+          taxInvoiceDate: record.taxInvoiceDate,
+          taxInvoiceTime: record.taxInvoiceTime,
+          additionalParameters: '',
+        });
+        if (!result.isSuccess) logger.warning(`tef.refund.undo_failed sale=${record.saleId} message=${result.message}`);
+        return result.isSuccess;
+      } catch (error) {
+        logger.error(`tef.refund.undo_threw sale=${record.saleId}`, error);
+        return false;
+      }
+    });
+    if (!undone) {
+      this.state = { ...this.state, end: 'declined' };
+      return;
+    }
+    await pending.settle(record);
+    await port.removePayment(paymentId);
+    this.state = { ...this.state, end: 'approved' };
   }
 
   respond(value: string): Promise<void> {

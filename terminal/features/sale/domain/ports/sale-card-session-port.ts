@@ -43,6 +43,8 @@ export type SaleCardRefundTarget = {
   readonly amount: number;
   /** The approval's NSU; null when the card row holds none. */
   readonly nsu: string | null;
+  /** Whether the library confirmed the approval: one never confirmed is undone, not refunded. */
+  readonly confirmed: boolean;
 };
 
 export const saleCardSessionPortProvider = provider<SaleCardSessionPort>(
