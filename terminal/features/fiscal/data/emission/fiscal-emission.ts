@@ -8,6 +8,7 @@
  * (the terminal stopped mid-way) is issued again under that same number: the
  * library's record of the first attempt settles it.
  */
+import { isDenialCode } from '../../../../../common/fiscal/denial-codes';
 import { rejectionReasonText } from '../../../../../common/fiscal/rejection-reason-text';
 import { t } from '../../../../../common/i18n/app-locale';
 import { FiscalError } from '../../../../../common/result/feature-errors';
@@ -48,11 +49,9 @@ export function allowsRejectionContingency(cStat: number | null): boolean {
   return cStat === null || !NO_REJECTION_CONTINGENCY.has(cStat);
 }
 
-/** The codes by which the authority refuses the number's use for good (the library reads 301 to 303 as rejections). */
-const DENIAL_CODES = new Set([110, 301, 302, 303]);
-
+/** A denial, whether the library names it so or (for 301 to 303) reads it as a rejection. */
 function isDenial(libraryStatus: string | null, cStat: number | null): boolean {
-  return libraryStatus === StatusNFEnum.DENEGADA.name || (cStat !== null && DENIAL_CODES.has(cStat));
+  return libraryStatus === StatusNFEnum.DENEGADA.name || isDenialCode(cStat);
 }
 
 /** The authority refused the invoice: its code, and the reason with what the operator can do. */

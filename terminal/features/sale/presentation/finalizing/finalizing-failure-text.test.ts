@@ -50,6 +50,7 @@ describe('finalizingFailureGroup', () => {
     ['a missing tax field', new FiscalFailure('f', FiscalError.missingTaxField), 'taxData'],
     ['an invalid document', new FiscalFailure('f', FiscalError.documentInvalid), 'taxData'],
     ['a rejection', new FiscalFailure('f', FiscalError.sefazRejected, 539), 'other'],
+    ['a denial: back or without NFC-e, no retry that spends another number', new FiscalFailure('f', FiscalError.sefazRejected, 302), 'taxData'],
     ['a sale already cancelled', new SaleFailure('s', SaleError.alreadyCancelled), 'other'],
     ['no failure at all', null, 'other'],
   ])('sorts %s as %s', (_name, failure, group) => {
@@ -63,6 +64,7 @@ describe('isDeterministicFailure', () => {
     ['an invalid document', new FiscalFailure('f', FiscalError.documentInvalid), true],
     ['a rule of the sale', new SaleFailure('s', SaleError.alreadyCancelled), true],
     ['a rejection by the authority', new FiscalFailure('f', FiscalError.sefazRejected, 539), false],
+    ['a denial by the authority', new FiscalFailure('f', FiscalError.sefazRejected, 110), true],
     ['an untrusted certificate chain', new FiscalFailure('f', FiscalError.tlsCacertOutdated), false],
     ['a local fault', new CacheFailure('c'), false],
     ['no failure at all', null, false],

@@ -1,4 +1,5 @@
 /** The operator's text for the failure that stopped a finalisation run. */
+import { isDenialCode } from '../../../../../common/fiscal/denial-codes';
 import type { Translations } from '../../../../../common/i18n/translations';
 import type { Failure } from '../../../../../common/result/failure';
 import { FiscalError, SaleError } from '../../../../../common/result/feature-errors';
@@ -49,9 +50,7 @@ export function finalizingFailureGroup(failure: Failure | null | undefined): Fin
     if (failure.error === SaleError.totalNotCovered || failure.error === SaleError.paymentExceedsRemainder || failure.error === SaleError.noItems) return 'payment';
     if (failure.error === SaleError.belowMinimumValue) return 'belowMinimum';
   }
-  if (failure instanceof FiscalFailure) {
-    if (failure.error === FiscalError.missingTaxRule || failure.error === FiscalError.missingTaxField || failure.error === FiscalError.documentInvalid) return 'taxData';
-  }
+  if (isDeterministicFiscal(failure)) return 'taxData';
   return 'other';
 }
 
@@ -61,6 +60,16 @@ export function finalizingFailureGroup(failure: Failure | null | undefined): Fin
  * self-checkout offers its customer no retry, only the attendant.
  */
 export function isDeterministicFailure(failure: Failure | null | undefined): boolean {
-  if (failure instanceof SaleFailure) return true;
-  return failure instanceof FiscalFailure && (failure.error === FiscalError.missingTaxRule || failure.error === FiscalError.missingTaxField || failure.error === FiscalError.documentInvalid);
+  return failure instanceof SaleFailure || isDeterministicFiscal(failure);
+}
+
+/**
+ * The sale's tax data at fault, or a denial: the authority refused the
+ * number for good, and the same document sent again only spends another
+ * number, so the way on is back (to change the customer) or without NFC-e.
+ */
+function isDeterministicFiscal(failure: Failure | null | undefined): boolean {
+  if (!(failure instanceof FiscalFailure)) return false;
+  if (failure.error === FiscalError.sefazRejected) return isDenialCode(failure.cStat);
+  return failure.error === FiscalError.missingTaxRule || failure.error === FiscalError.missingTaxField || failure.error === FiscalError.documentInvalid;
 }
