@@ -40,6 +40,8 @@ type Seed = {
   readonly depositWithoutReason?: boolean;
   /** A finished sale paid by a card typed by hand without NSU, with the card data required at closing. */
   readonly cardWithoutNsu?: boolean;
+  /** A sale given up before it was paid: cancelled, nothing of it ever sent. */
+  readonly saleCancelledBeforePayment?: boolean;
 };
 
 const CARD_METHOD = { id: 18, descricao: 'Cartão', finalizadora: 5 };
@@ -80,6 +82,9 @@ async function seededDataFolder(serverUrl: string, printerPort: number, seed: Se
   await financeiro.insertMovimento({ ...movement, uuid: 'troco-1', tipoOperacao: CHANGE_DEPOSIT, valor: 100, motivo: 'Troco inicial' });
   if (seed.depositWithoutReason) {
     await financeiro.insertMovimento({ ...movement, uuid: 'entrada-1', tipoOperacao: OTHER_DEPOSIT, valor: 10, motivo: '' });
+  }
+  if (seed.saleCancelledBeforePayment) {
+    await new VendaDao(db).insertAndGetId({ data: new Date(), status: 'cancelada', total: 0, pdvId: 1, operadorId: OPERATOR.id, caixaId });
   }
   if (seed.cardWithoutNsu) {
     await config.setValue('pdv.cartao_manual.exigir_dados_no_fechamento', 'true');
@@ -214,15 +219,16 @@ describe('a blind closing that asks for a justification', () => {
 
 describe('an open closing that asks a supervisor', () => {
   const bench = new ClosingBench();
-  beforeAll(() => bench.start({ showSummary: 'S', handling: '2' }));
+  beforeAll(() => bench.start({ showSummary: 'S', handling: '2', saleCancelledBeforePayment: true }));
   afterAll(() => bench.stop());
 
   it('starts from the system amount and goes from the justification to the supervisor; backing out closes nothing', async () => {
     const { page, register } = bench;
     await register.declared(1).getByText('Calculado: R$\u00a0100,00').waitFor();
-    // The synced change deposit is no billing: nothing is missing at the back office.
+    // The synced change deposit is no billing, and the sale given up before payment sends nothing: nothing is missing at the back office.
     await page.getByText('Tudo já está na retaguarda.').waitFor();
     expect(await page.getByText('ainda não enviados').count()).toBe(0);
+    expect(await page.getByText('Há vendas que ainda não chegaram à retaguarda', { exact: false }).count()).toBe(0);
     await saveScreenshot(page, 'cash-register-closing-tab');
     await register.declared(1).click();
     await page.getByTestId(AppKeys.keypadConfirm).waitFor();
