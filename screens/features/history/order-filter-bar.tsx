@@ -65,7 +65,8 @@ export function OrderFilterBar({ filter }: { filter: OrderHistoryFilter }) {
   const byStatus = counts.status === 'data' ? counts.value.byStatus : null;
   const period = filter.from === null ? tr.history.filterPeriod : tr.history.filterPeriodRange({ from: format(filter.from, 'dd/MM'), to: format(filter.to ?? new Date(), 'dd/MM') });
   return (
-    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1, flexShrink: 0 }}>
+    // The chips wrap onto more rows rather than run off a narrow screen; each is a finger's size.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1.5, py: 1, flexShrink: 0, '& .MuiChip-root': { height: 40, borderRadius: 5 } }}>
       {ORDER_STATUS_FILTERS.map((status) => {
         const count = byStatus?.[status] ?? null;
         const selected = filter.statuses.includes(status);
@@ -79,7 +80,8 @@ export function OrderFilterBar({ filter }: { filter: OrderHistoryFilter }) {
             color={pending ? 'error' : 'secondary'}
             variant={selected ? 'filled' : 'outlined'}
             aria-pressed={selected}
-            disabled={count === null || count < 1}
+            // A chosen filter stays pressable at 0: it must be possible to turn it off.
+            disabled={!selected && (count === null || count < 1)}
             onClick={() => void actions.toggleStatus(status)}
             sx={{ fontWeight: pending ? 700 : 400, flexShrink: 0 }}
           />
