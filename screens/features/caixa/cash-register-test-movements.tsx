@@ -1,3 +1,4 @@
+import { decimalText } from '../../../common/formats/money';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -93,7 +94,7 @@ function MovementCard({ movement, onLog }: Props & { readonly movement: CashMove
       {exit ? <ArrowUpwardIcon color="error" /> : <ArrowDownwardIcon color="primary" />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
-        <Typography variant="body2">{Math.abs(movement.amount).toFixed(2)}</Typography>
+        <Typography variant="body2">{decimalText(Math.abs(movement.amount), 2)}</Typography>
         <Typography variant="body2">{movement.syncedAt ? texts.synced : texts.pending}</Typography>
         {movement.reason ? <Typography variant="body2">{`${texts.fieldReason}: ${movement.reason}`}</Typography> : null}
         {movement.originId ? <Typography variant="body2">{`${texts.testPage.origin}: ${movement.originId}`}</Typography> : null}
@@ -135,7 +136,7 @@ export function readMovementEdit(amountText: string, reason: string, bankAccount
 function EditMovementPage({ form, onClose }: { readonly form: Form; readonly onClose: CloseEntryPage<TestMovementEdit> }) {
   const tr = useTranslations();
   const texts = tr.cashRegister;
-  const [amount, setAmount] = useState(form.amount.toFixed(2));
+  const [amount, setAmount] = useState(decimalText(form.amount, 2));
   const [reason, setReason] = useState(form.reason ?? '');
   const [account, setAccount] = useState(form.bankAccountNumber ?? '');
   const [origin, setOrigin] = useState(form.originId ?? '');

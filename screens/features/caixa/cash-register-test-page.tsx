@@ -1,3 +1,4 @@
+import { decimalText } from '../../../common/formats/money';
 import { Box, Button, CircularProgress, Divider, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
@@ -34,7 +35,7 @@ const AUTOMATIC: readonly Automatic[] = [
 ];
 
 /** The log's amounts: two decimals and a point, as a developer reads them. */
-const plain = (amount: number) => amount.toFixed(2);
+const plain = (amount: number) => decimalText(amount, 2);
 
 /**
  * Development page: drives the register's operations by hand and logs what

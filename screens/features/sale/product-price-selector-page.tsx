@@ -27,7 +27,7 @@ export function showProductPriceSelectorPage(
 
 /** "Qtd. mínima: 6.0": the quantity with a point and at least one decimal. */
 function minimumQuantityText(quantity: number): string {
-  return Number.isInteger(quantity) ? quantity.toFixed(1) : String(quantity);
+  return Number.isInteger(quantity) ? `${quantity}.0` : String(quantity);
 }
 
 type Props = {

@@ -21,7 +21,7 @@ type Props = {
 
 /** The plain layout's quantity: no decimals when whole, else three with a point (1.500). */
 function plainQuantity(quantity: number): string {
-  return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(3);
+  return Number.isInteger(quantity) ? String(quantity) : QuantityFormatter.withPoint(quantity);
 }
 
 /** One line of the kiosk cart: with the quantity controls, or the plain layout with a delete button. */

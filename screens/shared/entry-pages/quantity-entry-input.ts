@@ -3,7 +3,7 @@
  * many decimals may be typed, and for goods sold by weight with a known price,
  * entry as a money amount converted with that price.
  */
-import { Money, roundHalfAwayFromZero } from '../../../common/formats/money';
+import { decimalText, roundHalfAwayFromZero, type RoundingPlaces } from '../../../common/formats/money';
 
 export const WeightInputUnit = { kilo: 'kilo', value: 'value' } as const;
 export type WeightInputUnit = (typeof WeightInputUnit)[keyof typeof WeightInputUnit];
@@ -43,7 +43,7 @@ export function displayUnit(rules: QuantityUnitRules): string {
 /** Plain decimal text with "." and no trailing zeros (1.5, 2); whole numbers when no decimals are allowed. */
 export function writtenNumber(value: number, decimals: number): string {
   if (decimals === 0) return String(roundHalfAwayFromZero(value));
-  return value.toFixed(decimals).replace(/0+$/, '').replace(/\.$/, '');
+  return decimalText(value, decimals as RoundingPlaces).replace(/0+$/, '').replace(/\.$/, '');
 }
 
 /** The number shown when the page opens or the unit switches: the amount in value entry. */
@@ -80,11 +80,11 @@ export function appendKey(input: string, key: string, decimals: number): string 
 }
 
 function kilos(value: number): string {
-  return (roundHalfAwayFromZero(value * 1000) / 1000).toFixed(3).replace(/0+$/, '').replace(/\.$/, '').replace('.', ',');
+  return decimalText(value, 3).replace(/0+$/, '').replace(/\.$/, '').replace('.', ',');
 }
 
 function money(value: number): string {
-  return Money.round(value).toFixed(2).replace('.', ',');
+  return decimalText(value, 2).replace('.', ',');
 }
 
 /** "1,5 KG = R$ 29,85" or "R$ 10,00 = 0,503 KG", under the box while something is typed. */
