@@ -121,6 +121,15 @@ describe('importIntoSale', () => {
     expect(await payments(saleId)).toEqual([]);
   });
 
+  it('puts the credit only on the open sale, never on a closed one the page names', async () => {
+    await start();
+    const closed = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);
+    await bed.db.rawStatement(sql`UPDATE vendas SET status = 'fechada' WHERE id = ${closed}`);
+    const refused = await ExchangeSaleLauncher.importIntoSale(reader(), voucher(57), closed);
+    expect(refused).toMatchObject({ kind: 'Fail', failure: { kind: 'SaleFailure', error: 'saleNotOpen' } });
+    expect(await payments(closed)).toEqual([]);
+  });
+
   it('takes one exchange per sale, and one sale per exchange until that sale is cancelled', async () => {
     await start();
     const first = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);

@@ -79,7 +79,7 @@ const OTHER_IDS: Readonly<Record<string, string>> = {
   'exchangeOriginSearch.selectAll': 'an origin sale of the search',
   'exchangePendingList.open': 'a saved exchange',
   'exchangePendingList.delete': 'a saved exchange',
-  'exchangePendingList.importIntoSale': 'a saved exchange',
+  'exchangePendingList.importIntoSale': "the open sale (checked against this terminal's open sale; the exchange is the one picked)",
   'petImportPage.toggleAttendance': 'an appointment of the search',
   'petImportPage.toggleConcluded': 'a service of the search',
   'tabDetailPage.addProduct': 'a product',

@@ -70,6 +70,10 @@ export const ExchangeSaleLauncher = {
     const session = await awaitAsyncValue(ref as Ref, sessionContextProvider).catch(() => null);
     const context = await ref.read(exchangeStoreContextProvider).read();
     if (!session || !context) return contextMissing();
+    // The page names the sale: the credit goes only on this terminal's open sale, never on a closed one.
+    const open = await ref.read(exchangeSalePortProvider).sales.findOpenSale(context.pdvId);
+    if (open.kind === 'Fail') return fail(open.failure);
+    if (open.value?.id !== saleId) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
     const ensured = await ensureCreditPayment(ref);
     if (ensured.kind === 'Fail') return fail(ensured.failure);
     const snapshot = ref
