@@ -1,0 +1,50 @@
+import type { Page } from 'playwright-core';
+
+/** The least a finger can hit, in CSS pixels. */
+export const TOUCH_TARGET_PX = 40;
+
+/**
+ * What a person at the till would trip over on the page as drawn: a control
+ * smaller than a finger, a control out of the window (where nothing scrolls
+ * to it), a text cut short by an ellipsis. Each finding names the element by
+ * its test id, role or text; an empty list is a page that passes.
+ */
+export async function screenCheck(page: Page): Promise<string[]> {
+  return page.evaluate((minimum) => {
+    const found: string[] = [];
+    const name = (element: Element) =>
+      element.getAttribute('data-testid') ??
+      element.getAttribute('aria-label') ??
+      `${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 40)}"`;
+    const shown = (element: Element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0 && box.width > 0 && box.height > 0;
+    };
+    /** Inside a box that scrolls, the control can be reached by scrolling it. */
+    const scrollsTo = (element: Element) => {
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (/(auto|scroll)/.test(style.overflowX + style.overflowY) && (parent.scrollWidth > parent.clientWidth || parent.scrollHeight > parent.clientHeight)) return true;
+      }
+      return false;
+    };
+    const inert = (element: Element) => element.closest('[inert], [aria-hidden="true"]') !== null;
+    const controls = document.querySelectorAll('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="option"]');
+    for (const control of controls) {
+      if (!shown(control) || inert(control) || (control as HTMLButtonElement).disabled) continue;
+      // A control drawn inside a larger pressable one is pressed through it.
+      if (control.parentElement?.closest('button, [role="button"]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width < minimum || box.height < minimum) found.push(`small: ${name(control)} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      const off = box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight || box.left < 0 || box.right > innerWidth;
+      if (off && !scrollsTo(control)) found.push(`off screen: ${name(control)}`);
+    }
+    for (const element of document.body.querySelectorAll('*')) {
+      if (!shown(element) || inert(element)) continue;
+      const style = getComputedStyle(element);
+      if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1) found.push(`cut: ${name(element)}`);
+    }
+    return found;
+  }, TOUCH_TARGET_PX);
+}
