@@ -51,7 +51,7 @@ const OTHER_IDS: Readonly<Record<string, string>> = {
   'tefRefundSession.open': 'a payment of the open sale, checked by the refund target',
   'tefStandaloneReversal.reverse': 'a supervisor',
   'manualCardData.listPending': 'a cash register',
-  'manualCardData.complete': 'a typed card payment and its sale',
+  'manualCardData.complete': 'a typed card payment and its sale (stored only when the payment is of that sale)',
   'cliSiTefPendingOutcome.set': 'a sale the start-up settlement names',
   'orderCancel.cancel': 'a past sale',
   'saleCashRepair.repair': 'a past sale',

@@ -141,8 +141,9 @@ describe('sale payments and card data', () => {
     await dao.setTefReversalStatus(ids[1], 'confirmed');
     expect((await dao.getPendingReversalsBySale(vendaId)).map((t) => t.vendaPagamentoId)).toEqual([ids[0], ids[1]]);
     expect(await dao.getTefBySale(vendaId)).toHaveLength(3);
-    expect(await dao.updateManualCardData(ids[0], 'AUT', 'NSU')).toBe(0);
-    expect(await dao.updateManualCardData(ids[2], 'AUT', 'NSU')).toBe(1);
+    expect(await dao.updateManualCardData(ids[0], vendaId, 'AUT', 'NSU')).toBe(0);
+    expect(await dao.updateManualCardData(ids[2], other, 'AUT', 'NSU')).toBe(0);
+    expect(await dao.updateManualCardData(ids[2], vendaId, 'AUT', 'NSU')).toBe(1);
     expect(await dao.getTefByPayment(ids[2])).toMatchObject({ nsu: 'NSU', autorizacao: 'AUT', confirmado: false });
     expect((await dao.getTefByPayment(ids[0]))?.confirmado).toBe(true);
   });

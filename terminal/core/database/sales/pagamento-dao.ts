@@ -284,9 +284,14 @@ export class PagamentoDao {
   }
 
   /** Completes hand-typed card data; 0 when the payment has none (terminal data is never touched). */
-  async updateManualCardData(vendaPagamentoId: number, autorizacao: string, nsu: string): Promise<number> {
+  /** The typed NSU and authorisation of a hand-typed card payment of sale `vendaId`; answers how many rows changed (0: no such payment of that sale). */
+  async updateManualCardData(vendaPagamentoId: number, vendaId: number, autorizacao: string, nsu: string): Promise<number> {
     return updateRows(this.db, vendasPagamentosTefTable, { nsu, autorizacao }, (eb) =>
-      eb.and([eb('venda_pagamento_id', '=', vendaPagamentoId), eb('origem_tef', '=', 0)]),
+      eb.and([
+        eb('venda_pagamento_id', '=', vendaPagamentoId),
+        eb('origem_tef', '=', 0),
+        eb('venda_pagamento_id', 'in', eb.selectFrom('vendas_pagamentos').select('id').where('venda_id', '=', vendaId)),
+      ]),
     );
   }
 

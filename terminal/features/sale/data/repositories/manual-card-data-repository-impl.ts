@@ -27,12 +27,12 @@ export class ManualCardDataRepositoryImpl implements IManualCardDataRepository {
     );
   }
 
-  async complete(paymentId: number, authorization: string, nsu: string): Promise<Result<void>> {
+  async complete(paymentId: number, saleId: number, authorization: string, nsu: string): Promise<Result<void>> {
     const updated = await cacheResult('payment.card.complete_failed', () =>
-      this.pagamentos.updateManualCardData(paymentId, authorization, nsu),
+      this.pagamentos.updateManualCardData(paymentId, saleId, authorization, nsu),
     );
     if (updated.kind === 'Fail') return fail(updated.failure);
-    // Nothing changed: no such payment, or its card data came from the card application and stays as it came.
+    // Nothing changed: no such payment of that sale, or its card data came from the card application and stays as it came.
     return updated.value === 0 ? fail(new CacheFailure(MANUAL_CARD_NOT_FOUND)) : VOID_SUCCESS;
   }
 }

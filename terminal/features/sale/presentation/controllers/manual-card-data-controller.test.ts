@@ -91,13 +91,15 @@ describe('typed card data completed later', () => {
     expect(await terminal.container.read(syncEngineProvider).messagesOfEntity('venda', String(pending.saleId))).toEqual([]);
   });
 
-  it('refuses card data that came from the card application', async () => {
+  it('refuses card data that came from the card application, and a payment named with another sale', async () => {
     const fromTerminal = await cardSale({ origemTef: true, modalidade: 'credito' });
-    expect(await controller().complete('A1', '9', fromTerminal)).toMatchObject({
-      kind: 'Fail',
-      failure: { kind: 'CacheFailure', message: 'payment.card.manual_not_found' },
-    });
-    expect((await new PagamentoDao(terminal.db).getTefByPayment(fromTerminal.paymentId))?.nsu).toBeNull();
+    const typed = await cardSale({ nsu: null });
+    const notFound = { kind: 'Fail', failure: { kind: 'CacheFailure', message: 'payment.card.manual_not_found' } };
+    expect(await controller().complete('A1', '9', fromTerminal)).toMatchObject(notFound);
+    expect(await controller().complete('A1', '9', { paymentId: typed.paymentId, saleId: fromTerminal.saleId })).toMatchObject(notFound);
+    const dao = new PagamentoDao(terminal.db);
+    expect([(await dao.getTefByPayment(fromTerminal.paymentId))?.nsu, (await dao.getTefByPayment(typed.paymentId))?.nsu]).toEqual([null, null]);
+    expect(await terminal.container.read(syncEngineProvider).messagesOfEntity('venda', String(fromTerminal.saleId))).toEqual([]);
   });
 
   it('stores the trimmed values and resends the sale at once, the back office getting the NSU', async () => {

@@ -25,7 +25,7 @@ export async function completeManualCardData(
   nsu: string,
   pending: Pick<ManualCardPendingEntity, 'paymentId' | 'saleId'>,
 ): Promise<Result<void>> {
-  const completed = await ref.read(completeManualCardDataUseCaseProvider).execute(authorization, nsu, pending.paymentId);
+  const completed = await ref.read(completeManualCardDataUseCaseProvider).execute(authorization, nsu, pending.paymentId, pending.saleId);
   if (completed.kind === 'Success') await ref.read(saleResyncServiceProvider).enqueueSale(pending.saleId, { triggerNow: true });
   return completed;
 }
