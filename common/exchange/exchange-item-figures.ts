@@ -11,7 +11,7 @@ export function exchangeItemKey(item: Identity): string {
 
 /** quantity × unit price − discount, to the cent. */
 export function exchangeItemTotal(item: Figures): number {
-  return Money.round(item.quantity * item.unitPrice - item.discount);
+  return Money.lineSubtotal(item.unitPrice, item.quantity, item.discount);
 }
 
 /** A line of a sale found on the origin search: the sale code and the line's position in it, "4711:0". */

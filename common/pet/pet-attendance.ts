@@ -57,7 +57,7 @@ export type PetAttendance = {
 
 /** What one service or product line costs: its price times its quantity, less its discount. */
 export function petLineTotal(line: { readonly unitPrice: number; readonly quantity: number; readonly discount: number }): number {
-  return Money.round(Money.round(line.unitPrice * line.quantity) - Money.round(line.discount));
+  return Money.lineSubtotal(line.unitPrice, line.quantity, line.discount);
 }
 
 export const PetAttendances = {

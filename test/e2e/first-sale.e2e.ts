@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { CurrencyFormatter } from '../../common/formats/currency-formatter';
 import { paymentKindOf } from '../../common/sale/payment-kind';
-import { Money } from '../../common/formats/money';
+import { Money, roundedProduct } from '../../common/formats/money';
 import { type DemoBackOffice, demoReceiptsFolder, demoSaleGuide, startDemoBackOffice } from '../peers/demo-back-office';
 import { CARGA_MODULE_PATHS } from '../peers/back-office-carga';
 import { SALE_TIPO, type StoredMessage } from '../peers/back-office-messages';
@@ -35,7 +35,7 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
  * NFC-e is followed by demo-invoice.e2e.ts).
  */
 
-/** The change the walk's note leaves: the four lines come to R$ 62,31, so a R$ 100,00 note is tendered. */
+/** The change the walk's note leaves: the four lines come to R$ 62,32, so a R$ 100,00 note is tendered. */
 const FIRST_TENDER_CENTS = 10_000;
 const SECOND_TENDER_CENTS = 2_000;
 const WEIGHT = { typed: '0,750', kg: 0.75 };
@@ -167,11 +167,12 @@ describe('a first sale as a new user, from the demo to the back office, and one 
     await screenshot('discount-page');
     await value.confirm();
 
-    const discount = Money.round((discounted.preco * DISCOUNT.percent) / 100);
-    const weighedValue = Money.round(WEIGHT.kg * weighed!.preco);
-    const total = Money.round(scanned.reduce((sum, p) => sum + p.preco, 0) + weighedValue - discount);
+    // Worked out on the decimal values, as the sale does: 0,750 kg × 39,90 is 29,925, charged 29,93.
+    const discount = roundedProduct(discounted.preco, DISCOUNT.percent / 100);
+    const weighedValue = roundedProduct(WEIGHT.kg, weighed!.preco);
+    const total = Money.difference(Money.sumCents([...scanned.map((p) => p.preco), weighedValue]), discount);
     const tendered = FIRST_TENDER_CENTS / 100;
-    const change = Money.round(tendered - total);
+    const change = Money.difference(tendered, total);
     await expect.poll(() => sale.totalText()).toBe(money(total));
 
     const panel = new PaymentPanelModel(page);
@@ -287,7 +288,7 @@ describe('a first sale as a new user, from the demo to the back office, and one 
     await screenshot('resumed-sale');
 
     const tendered = SECOND_TENDER_CENTS / 100;
-    const change = Money.round(tendered - total);
+    const change = Money.difference(tendered, total);
     const panel = new PaymentPanelModel(page);
     await panel.method(cashMethod().id).click();
     const cash = new CashPaymentPageModel(page);

@@ -137,8 +137,8 @@ describe('the sale screen in the real browser', () => {
     await page.getByTestId(AppKeys.salePriceOption(5)).click();
     await sale.waitLines(2);
     await page.getByText('Clube').waitFor();
-    // 1,5 × 6,99 is rounded from its binary value (10,48) as every line is.
-    expect(await sale.totalText()).toBe('R$ 19,38');
+    // 1,5 × 6,99 is 10,485 exactly, charged 10,49 (halves away from zero).
+    expect(await sale.totalText()).toBe('R$ 19,39');
     await emptyCart();
   });
 

@@ -3,7 +3,7 @@
  * consumer invoice, the service invoice, the printed sale documents) is
  * built from it. Immutable values compared field by field.
  */
-import { Money } from '../../../../../common/formats/money';
+import { Money, roundedProduct } from '../../../../../common/formats/money';
 import { valueEquality, valueType } from '../../../caixa/domain/entities/value-equality';
 
 export type FiscalFuelingDataFields = {
@@ -69,7 +69,7 @@ export class FiscalSaleItem extends valueEquality<FiscalSaleItemFields>(FISCAL_S
   /** round2(unit price × quantity) − round2(discount) + round2(surcharge), in whole cents. */
   get total(): number {
     const cents =
-      Money.toCents(Money.round(this.unitPrice * this.quantity)) - Money.toCents(Money.round(this.discount)) + Money.toCents(Money.round(this.surcharge));
+      Money.toCents(roundedProduct(this.unitPrice, this.quantity)) - Money.toCents(Money.round(this.discount)) + Money.toCents(Money.round(this.surcharge));
     return cents / 100;
   }
 }

@@ -5,7 +5,7 @@
  * the QR code. Paper keeps the store's language whatever the screen shows.
  */
 import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
-import { Money } from '../../../../../common/formats/money';
+import { Money, roundedProduct } from '../../../../../common/formats/money';
 import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { type Cursor, Printing, PrintingComponent } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
@@ -47,7 +47,7 @@ export class NfceDanfePrinting extends Printing {
   totalLines(): NfceDanfeLine[] {
     const f = this.fields;
     const t = this.texts;
-    const gross = Money.sum(f.lines.map((l) => Money.round(l.unitPrice * l.quantity)));
+    const gross = Money.sum(f.lines.map((l) => roundedProduct(l.unitPrice, l.quantity)));
     const lines: NfceDanfeLine[] = [
       { label: t.itemCount, style: 'body', value: String(f.lines.length) },
       { label: t.grossTotal, style: 'body', value: CurrencyFormatter.format(gross) },
@@ -93,7 +93,7 @@ export class NfceDanfePrinting extends Printing {
       c = PrintingComponent.paragraph(canvas, c, l.description, sizes.body, { textAlign: 'left' });
       c = PrintingComponent.cells(canvas, c, [
         { text: `${quantityText(l.quantity)} ${l.unit ?? ''} x ${CurrencyFormatter.format(l.unitPrice)}`, fontSize: sizes.small, textAlign: 'left' },
-        { text: CurrencyFormatter.format(Money.round(l.unitPrice * l.quantity)), fontSize: sizes.body, textAlign: 'right' },
+        { text: CurrencyFormatter.format(roundedProduct(l.unitPrice, l.quantity)), fontSize: sizes.body, textAlign: 'right' },
       ]);
     }
     c = PrintingComponent.dottedLine(canvas, c);

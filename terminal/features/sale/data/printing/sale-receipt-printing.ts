@@ -18,7 +18,7 @@ export type SaleReceiptPayment = { readonly description: string; readonly amount
 
 /** round2(quantity × unit price − discount). */
 export function receiptItemTotal(item: SaleReceiptItem): number {
-  return Money.round(item.quantity * item.unitPrice - item.discount);
+  return Money.lineSubtotal(item.unitPrice, item.quantity, item.discount);
 }
 
 const QUANTITY = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3, useGrouping: false });

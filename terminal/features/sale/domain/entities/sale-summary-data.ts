@@ -3,7 +3,7 @@
  * summary screen shows and every receipt of the sale is built from. Plain
  * data (the derived amounts are fields), so it crosses to the screens whole.
  */
-import { Money } from '../../../../../common/formats/money';
+import { Money, roundedProduct } from '../../../../../common/formats/money';
 
 export type SaleSummaryItem = {
   readonly description: string;
@@ -38,8 +38,8 @@ export type SaleSummaryData = {
 };
 
 export function saleSummaryItem(fields: Omit<SaleSummaryItem, 'grossTotal' | 'subtotal'>): SaleSummaryItem {
-  const grossTotal = Money.round(fields.quantity * fields.unitPrice);
-  return { ...fields, grossTotal, subtotal: Money.round(grossTotal - fields.discount) };
+  const grossTotal = roundedProduct(fields.quantity, fields.unitPrice);
+  return { ...fields, grossTotal, subtotal: Money.difference(grossTotal, fields.discount) };
 }
 
 export function saleSummaryData(fields: Omit<SaleSummaryData, 'paid' | 'troco' | 'totalDiscount'>): SaleSummaryData {
