@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { exchangeItemTotal } from '../../../../../common/exchange/exchange-item-figures';
-import { petLineTotal } from '../../../../../common/pet/pet-attendance';
-import { receiptItemTotal } from '../../data/printing/sale-receipt-printing';
-import { saleSummaryItem } from './sale-summary-data';
+import { exchangeItemTotal } from '../../../../common/exchange/exchange-item-figures';
+import { petLineTotal } from '../../../../common/pet/pet-attendance';
+import { receiptItemTotal } from './printing/sale-receipt-printing';
+import { saleSummaryItem } from '../domain/entities/sale-summary-data';
 
 // A weighed line whose product is a half cent on its decimal value but just under it as a double:
 // 0,750 kg × 39,90 is 29,925, charged 29,93 by the sale; every place that shows or sends a line says the same.
