@@ -102,7 +102,7 @@ describe('kiosk mode', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => page.locator('[data-testid^="sale.cart_item."]').count()).toBe(i + 1);
     }
-    await page.getByText('2 item(ns)').waitFor();
+    await page.getByText('2 itens').waitFor();
     await page.getByText('R$\u00a025,00').waitFor();
     await saveScreenshot(page, 'kiosk-sale');
     const saleId = storedRows<{ id: number }>(dataDir, "SELECT id FROM vendas WHERE status = 'aberta'")[0]?.id;

@@ -73,11 +73,11 @@ describe('the kiosk pet appointments', () => {
 
   it('brings a CPF’s two ready appointments straight into the purchase, leaving the one not done', async () => {
     await kiosk.startPurchase(CPF);
-    await page.getByRole('status').filter({ hasText: 'Atendimento do seu pet incluído na compra: 4 item(ns).' }).waitFor();
+    await page.getByRole('status').filter({ hasText: 'Atendimento do seu pet incluído na compra: 4 itens.' }).waitFor();
     // The toast comes with the import; the search page leaves once the core has answered it.
     await expect.poll(() => kiosk.path()).toBe('/kiosk/sale');
     await kiosk.waitLines(4);
-    await page.getByText('4 item(ns)', { exact: true }).waitFor();
+    await page.getByText('4 itens', { exact: true }).waitFor();
     await page.getByText('R$\u00a0121,00').waitFor();
     await saveScreenshot(page, 'kiosk-pet-direct');
     expect(pets.bodies.length).toBe(1);
@@ -97,7 +97,7 @@ describe('the kiosk pet appointments', () => {
     await expect.poll(() => include.textContent()).toMatch(/Incluir \(1\) · R\$\s?68,00/);
     await saveScreenshot(page, 'kiosk-pet-choice');
     await include.click();
-    await page.getByRole('status').filter({ hasText: 'Atendimento do seu pet incluído na compra: 2 item(ns).' }).waitFor();
+    await page.getByRole('status').filter({ hasText: 'Atendimento do seu pet incluído na compra: 2 itens.' }).waitFor();
     await page.waitForURL((url) => url.pathname === '/kiosk/sale');
     await kiosk.waitLines(2);
 

@@ -159,7 +159,7 @@ describe('the kiosk sale screen in the real browser', () => {
     await kiosk.tapDigits('1');
     await quantity.confirm().click();
     await kiosk.waitLines(2);
-    await page.getByText('2 item(ns)').waitFor();
+    await page.getByText('2 itens').waitFor();
     await saveScreenshot(page, 'kiosk-sale-controls');
     const ids = await kiosk.lines().evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')?.replace('sale.cart_item.', '') ?? ''));
     const ration = ids.find((id) => id !== granola) ?? '';

@@ -86,7 +86,7 @@ describe('the payment panel beside the cart, in the real browser', () => {
 
   it('refuses a code read while the payment locks the lines, and says why', async () => {
     await sale.scan(BASKET.ean);
-    await sale.toast('Pagamento lancado. Remova o pagamento para alterar itens ou ajustes.').waitFor();
+    await sale.toast('Pagamento lançado. Remova o pagamento para alterar itens ou ajustes.').waitFor();
     expect(await sale.lineSummary()).toEqual([[BASKET.name, '1']]);
   });
 

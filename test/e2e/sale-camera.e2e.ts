@@ -46,7 +46,7 @@ describe('reading a product with the camera', () => {
   it('adds the product whose barcode the camera shows, and closes the camera page', async () => {
     const sale = new SalePageModel(page);
     await sale.openFromLogin(SALE_OPERATOR.login, SALE_OPERATOR.pin);
-    await page.getByRole('button', { name: 'Camera' }).click();
+    await page.getByRole('button', { name: 'Câmera' }).click();
     await page.getByTestId(AppKeys.saleCameraScan).waitFor();
     await page.getByText('Aponte a câmera para o código de barras do produto').waitFor();
     await saveScreenshot(page, 'sale-camera');

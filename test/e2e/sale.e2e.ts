@@ -67,7 +67,7 @@ describe('the sale screen in the real browser', () => {
     // The bar shows what is typed as it is typed, with the clear button in the camera's place,
     // and its hint and the camera again once Backspace empties it.
     const clearTyped = page.getByRole('button', { name: 'Remover multiplicador' });
-    const camera = page.getByRole('button', { name: 'Camera' });
+    const camera = page.getByRole('button', { name: 'Câmera' });
     await camera.waitFor();
     expect(await clearTyped.isVisible()).toBe(false);
     await page.keyboard.type('78');

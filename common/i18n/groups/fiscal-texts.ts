@@ -328,7 +328,7 @@ export const fiscalTextsPtBr = {
 	exportRangeNoData: "Nenhuma nota com XML disponível neste período.",
 	exportRangeError: "Não foi possível exportar as notas deste período.",
 	cacertSectionTitle: "Comunicação SEFAZ",
-	cacertSectionDescription: "Cadeia de certificados confiaveis (ICP-Brasil) usada para falar com a SEFAZ.",
+	cacertSectionDescription: "Cadeia de certificados confiáveis (ICP-Brasil) usada para falar com a SEFAZ.",
 	cacertUrlLabel: "URL do servidor de certificados",
 	cacertUrlHelper: "Deixe em branco para usar o padrão do build.",
 	cacertRefreshButton: "Atualizar certificado",

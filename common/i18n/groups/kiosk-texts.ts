@@ -1,3 +1,4 @@
+import { plural } from '../plural';
 /** Texts of the self-checkout kiosk: its screens, the staff's exit and the device-owner provisioning page. */
 export const selfCheckoutTextsEn = {
 	attractTitle: "Welcome",
@@ -9,7 +10,7 @@ export const selfCheckoutTextsEn = {
 	manualBarcodeTitle: "Enter barcode",
 	manualBarcodeHint: "Type the product barcode",
 	cartEmpty: "Scan an item to begin",
-	itemCount: "{n} item(s)",
+	itemCount: plural({ one: "{n} item", other: "{n} items" }),
 	payButton: "Payment",
 	total: "Total",
 	paymentTitle: "Payment",
@@ -90,7 +91,7 @@ export const selfCheckoutTextsPtBr = {
 	manualBarcodeTitle: "Digitar código de barras",
 	manualBarcodeHint: "Digite o código de barras do produto",
 	cartEmpty: "Escaneie um item para começar",
-	itemCount: "{n} item(ns)",
+	itemCount: plural({ one: "{n} item", other: "{n} itens" }),
 	payButton: "Pagamento",
 	total: "Total",
 	paymentTitle: "Pagamento",

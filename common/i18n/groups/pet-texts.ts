@@ -1,3 +1,4 @@
+import { plural } from '../plural';
 /** Texts of the pet-shop side: importing appointments into a sale at the till and at the kiosk, and their failures. */
 export const petTextsEn = {
 	saleAction: "Import appointment",
@@ -31,7 +32,7 @@ export const petTextsEn = {
 	loadMore: "Show more",
 	importNone: "Select an appointment",
 	importSelected: "Import ({n}) · {total}",
-	success: "Appointment added to the sale: {n} item(s).",
+	success: plural({ one: "Appointment added to the sale: {n} item.", other: "Appointment added to the sale: {n} items." }),
 	customerNotFound: "The owner (code {code}) is not registered on this POS. The sale continues without a customer.",
 	kiosk: {
 		title: "Your pet's appointments",
@@ -39,7 +40,7 @@ export const petTextsEn = {
 		intro: "We found appointments ready to pay. Tap the ones you want to pay now.",
 		include: "Include ({n}) · {total}",
 		skip: "Not now",
-		added: "Your pet's appointment was added to the purchase: {n} item(s).",
+		added: plural({ one: "Your pet's appointment was added to the purchase: {n} item.", other: "Your pet's appointment was added to the purchase: {n} items." }),
 		failed: "We could not add your pet's appointment. Please go to the cashier.",
 	},
 	pendingConfirm: {
@@ -96,7 +97,7 @@ export const petTextsPtBr = {
 	loadMore: "Mostrar mais",
 	importNone: "Selecione um atendimento",
 	importSelected: "Importar ({n}) · {total}",
-	success: "Atendimento incluído na venda: {n} item(ns).",
+	success: plural({ one: "Atendimento incluído na venda: {n} item.", other: "Atendimento incluído na venda: {n} itens." }),
 	customerNotFound: "O tutor (código {code}) não está cadastrado neste PDV. A venda segue sem cliente.",
 	kiosk: {
 		title: "Atendimentos do seu pet",
@@ -104,7 +105,7 @@ export const petTextsPtBr = {
 		intro: "Encontramos atendimentos prontos para pagamento. Toque nos que deseja pagar agora.",
 		include: "Incluir ({n}) · {total}",
 		skip: "Agora não",
-		added: "Atendimento do seu pet incluído na compra: {n} item(ns).",
+		added: plural({ one: "Atendimento do seu pet incluído na compra: {n} item.", other: "Atendimento do seu pet incluído na compra: {n} itens." }),
 		failed: "Não foi possível incluir o atendimento do seu pet. Procure o caixa.",
 	},
 	pendingConfirm: {

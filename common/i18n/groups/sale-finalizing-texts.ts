@@ -41,7 +41,7 @@ export const saleFinalizingTextsPtBr = {
 	finalizingStepCloseSale: "Fechando pedido",
 	finalizingStepRecordMovements: "Registrando movimentos de caixa",
 	finalizingStepEmitServiceNote: "Emitindo NFS-e",
-	finalizingStepEnqueueSync: "Enfileirando sync com backoffice",
+	finalizingStepEnqueueSync: "Enfileirando a venda para a retaguarda",
 	finalizingWarningCloseSale: "O pedido não foi fechado. Confira no histórico de pedidos.",
 	finalizingWarningRecordMovements: "Os movimentos de caixa não foram registrados. Confira o caixa.",
 	finalizingWarningEnqueueSync: "A venda não entrou na fila de envio. Reenvie pelo histórico de pedidos.",

@@ -132,7 +132,7 @@ export const saleTextsEn = {
 export const saleTextsPtBr = {
 	cameraScanTitle: "Ler código com a câmera",
 	cameraScanHint: "Aponte a câmera para o código de barras do produto",
-	cameraTooltip: "Camera",
+	cameraTooltip: "Câmera",
 	quantityValueLabel: "Valor",
 	cancelBlockedPayments: "Estorne ou remova os pagamentos antes de cancelar a venda.",
 	title: "Venda",
@@ -187,7 +187,7 @@ export const saleTextsPtBr = {
 	customerLabel: "Cliente",
 	attachCustomer: "Vincular Cliente",
 	removeCustomer: "Remover Cliente",
-	itemsLockedByPayment: "Pagamento lancado. Remova o pagamento para alterar itens ou ajustes.",
+	itemsLockedByPayment: "Pagamento lançado. Remova o pagamento para alterar itens ou ajustes.",
 	lineFromTab: "Este item veio de uma comanda: altere-o na comanda.",
 	lineNotInSale: "Este item não é da venda aberta.",
 	managePaymentAction: "Pagamento",
