@@ -69,22 +69,44 @@ describe('a payment on the S920', () => {
     expect(progress.at(-1)).toBe('finishing');
   });
 
-  it.each<[string, S920Outcome, string]>([
-    ['an amount other than asked', { status: 0, amount: '1' }, 'amount=1 asked=1050'],
-    ['an amount that is no number of cents', { status: 0, amount: '10.50' }, 'amount=10.50 asked=1050'],
-    ['no NSU', { status: 0, nsu: ' ' }, 'nsu=empty'],
-    ["another sale's coupon", { status: 0, seqAc: '54' }, 'seq_ac=54 asked=55'],
-  ])('refuses an approval naming %s: unanswered, nothing approved', async (_name, outcome, reason) => {
+  const mismatch = (reason: string): TefResult<TefTransaction> => ({
+    ok: false,
+    failure: { kind: 'unknown', code: 'tef.s920.outcome_mismatch', message: `approval refused: ${reason}` },
+  });
+  const timedOut: TefResult<TefTransaction> = { ok: false, failure: { kind: 'timeout', code: 'tef.s920.timeout', message: 'Future not completed' } };
+  let intruder: S920Double | undefined;
+  afterEach(() => intruder?.close());
+
+  it.each<[string, (port: number, owner: S920Double) => Promise<void>, number, TefResult<TefTransaction>]>([
+    ['an amount other than asked', async (_p, owner) => expect(await owner.endSession({ status: 0, amount: '1' }, {}, 200)).toBeNull(), 15_000, mismatch('amount=1 asked=1050')],
+    ['an amount that is no number of cents', async (_p, owner) => expect(await owner.endSession({ status: 0, amount: '10.50' }, {}, 200)).toBeNull(), 15_000, mismatch('amount=10.50 asked=1050')],
+    ['no NSU', async (_p, owner) => expect(await owner.endSession({ status: 0, nsu: ' ' }, {}, 200)).toBeNull(), 15_000, mismatch('nsu=empty')],
+    ["another sale's coupon", async (_p, owner) => expect(await owner.endSession({ status: 0, seqAc: '54' }, {}, 200)).toBeNull(), 15_000, mismatch('seq_ac=54 asked=55')],
+    [
+      // Same ids as the session's own terminal: only the connection that opened the session counts.
+      'a second connection while the session runs',
+      async (port) => {
+        intruder = new S920Double();
+        await intruder.connect(port);
+        expect(await intruder.send({ msg_id: 'CmdInitSession', pos_id: 'S920-01', seq_pos: '000123' }, 200)).toBeNull();
+        expect(await intruder.endSession({ status: 0 }, {}, 200)).toBeNull();
+        expect(await intruder.endSession({ status: 3 }, {}, 200)).toBeNull();
+      },
+      4_000,
+      timedOut,
+    ],
+  ])('refuses %s: unanswered, nothing approved', async (_name, hostile, timeoutMs, expected) => {
     const progress: string[] = [];
     const port = await freeQuietPort();
-    const plugin = new S920TefPlugin({ logger, timeoutMs: 15_000, port, host: '127.0.0.1' });
+    const plugin = new S920TefPlugin({ logger, timeoutMs, port, host: '127.0.0.1' });
     const paying = plugin.pay(REQUEST, (p: TefProgress) => progress.push(p.status));
     await expect.poll(() => progress.length, { timeout: 10_000 }).toBeGreaterThan(0);
     s920 = new S920Double();
     await s920.connect(port);
     await s920.initSession();
-    expect(await s920.endSession(outcome, {}, 200)).toBeNull();
-    expect(await paying).toEqual({ ok: false, failure: { kind: 'unknown', code: 'tef.s920.outcome_mismatch', message: `approval refused: ${reason}` } });
+    await hostile(port, s920);
+    expect(await paying).toEqual(expected);
+    expect(progress).not.toContain('processing');
   });
 
   it("approves on the demo's S920, which echoes what it was asked", async () => {
