@@ -58,6 +58,15 @@ describe('pending exchanges', () => {
     exchanges.ignoresDeletes = true;
     expect(text(await list.delete(59))).toBe('O servidor não confirmou a exclusão da troca');
   });
+
+  it('refuses to delete a finalised or cancelled exchange, or a code of none, without asking the server', async () => {
+    const list = await start();
+    exchanges.put(voucher(58, { Finalizada: true })).put(voucher(61, { Cancelada: true }));
+    expect(text(await list.delete(58))).toBe('Esta troca já foi finalizada');
+    expect(text(await list.delete(61))).toBe('Esta troca já foi finalizada');
+    expect((await list.delete(999)).kind).toBe('Fail');
+    expect(bed.terminal.server.requestsTo('POST', '/api/Lerbo/GetDeleteTroca')).toHaveLength(0);
+  });
 });
 
 describe('the import into a sale', () => {

@@ -72,9 +72,15 @@ export class ExchangePendingList extends Notifier<ExchangePendingListState> {
     });
   }
 
-  /** Deletes a saved exchange on the server (the draft is left alone), then lists again. */
+  /**
+   * Deletes a saved exchange on the server (the draft is left alone), then
+   * lists again. Only one still pending is deleted: a finalised or cancelled
+   * exchange, or a code of none, is refused before the server is asked.
+   */
   async delete(code: number): Promise<Result<string>> {
     return this.exclusive(async () => {
+      const found = await this.usable(code);
+      if (found.kind === 'Fail') return fail(found.failure);
       const session = await awaitAsyncValue(this.ref, sessionContextProvider).catch(() => null);
       const deleted = await this.ref.read(exchangeRepositoryProvider).delete(code, session?.operator.id ?? 0);
       if (deleted.kind === 'Success' && this.ref.mounted) await this.load();
