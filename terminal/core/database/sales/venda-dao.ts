@@ -332,12 +332,22 @@ export class VendaDao {
     return getFuelingCodesInUse(this.db, codes);
   }
 
-  /** Appointment rows (rewritten when already in the sale) and their lines, in one transaction. */
+  /**
+   * Appointment rows (rewritten when already in the sale) and their lines, in
+   * one transaction. With `admits`, the sale's row and stored line amounts are
+   * read inside that transaction first, and nothing is written (false) unless
+   * it admits them.
+   */
   insertPetAttendanceImport(
     atendimentos: readonly VendasAtendimentosPetCompanion[],
     itens: readonly VendasItensCompanion[],
-  ): Promise<void> {
-    return insertPetAttendanceImport(this.db, atendimentos, itens);
+    admits?: { readonly vendaId: number; readonly check: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => boolean },
+  ): Promise<boolean> {
+    return this.db.transaction(async () => {
+      if (admits && !admits.check(await this.getById(admits.vendaId), await this.getLineAmounts(admits.vendaId))) return false;
+      await insertPetAttendanceImport(this.db, atendimentos, itens);
+      return true;
+    });
   }
 
   getPetAttendanceCodesWithItems(vendaId: number): Promise<Set<number>> {

@@ -4,14 +4,18 @@
  * back-office code or document, and the import itself in one transaction.
  * Every operation answers a result and never throws.
  */
-import { CacheFailure } from '../../../../common/result/failure';
+import { CacheFailure, type Failure } from '../../../../common/result/failure';
+import { itemsSubtotal, totalOf } from '../../../../common/sale/sale-totals';
 import { fail, type Result, success } from '../../../../common/result/result';
+import { type ConfigDao, configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { type ClienteDao, clienteDaoProvider } from '../../../core/database/master/cliente-dao';
 import { type EmpresaDao, empresaDaoProvider } from '../../../core/database/master/empresa-dao';
 import { type ProdutoDao, produtoDaoProvider } from '../../../core/database/master/produto-dao';
 import { VENDA_ABERTA, type VendaDao, vendaDaoProvider } from '../../../core/database/sales/venda-dao';
 import { PET_BLOCK_PARAMETER } from '../../../core/pet/pet-sale-rules';
 import { provider } from '../../../core/providers/provider';
+import { readMaxSaleAmount } from '../../../core/settings/pdv-setting';
+import { SaleAmountRules } from '../../sale/domain/rules/sale-amount-rules';
 import { type PetAttendance, PetAttendanceFilters } from '../domain/entities/pet-attendance';
 import type { IPetSaleImportRepository, PetCatalogProduct, PetImportLine, PetImportSale } from '../domain/pet-ports';
 import { PetAttendanceModel } from './pet-attendance-model';
@@ -32,6 +36,8 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
     private readonly produtos: Pick<ProdutoDao, 'getByIds'>,
     private readonly clientes: Pick<ClienteDao, 'getById' | 'getByCodigoRemoto' | 'searchByDocumento'>,
     private readonly empresas: Pick<EmpresaDao, 'getConfigurationById' | 'getEmpresa'>,
+    /** Where the store's maximum sale amount is read. */
+    private readonly config: Pick<ConfigDao, 'getValue'>,
   ) {}
 
   sale(saleId: number): Promise<Result<PetImportSale | null>> {
@@ -63,9 +69,25 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
     return guarded('pet.import.read_failed', async () => (await this.empresas.getConfigurationById(PET_BLOCK_PARAMETER))?.valor ?? null);
   }
 
-  saveImport(attendances: readonly PetAttendance[], lines: readonly PetImportLine[], saleId: number): Promise<Result<void>> {
-    return guarded('pet.import.save_failed', () =>
-      this.vendas.insertPetAttendanceImport(
+  /**
+   * Writes the appointments and their lines within the bounds a scanned line
+   * is held to: each line by itself, then the sale's total with them, judged
+   * on what is stored in the transaction that writes them. A refusal answers
+   * the sale's own failure and writes nothing.
+   */
+  async saveImport(attendances: readonly PetAttendance[], lines: readonly PetImportLine[], saleId: number): Promise<Result<void>> {
+    let over: Failure | null = null;
+    try {
+      const maxAmount = await readMaxSaleAmount(this.config);
+      const items = lines.map((l) => ({ ...l, fueling: null }));
+      const weighed = new Set<number>();
+      const fractions = items.filter(SaleAmountRules.needsWeighedFlag).map((l) => l.productId);
+      if (fractions.length > 0) for (const p of await this.produtos.getByIds(fractions)) if (p.pesadoCaixa === true) weighed.add(p.id);
+      for (const item of items) {
+        const refused = SaleAmountRules.lineFailure(item, maxAmount, weighed.has(item.productId));
+        if (refused) return fail(refused);
+      }
+      const written = await this.vendas.insertPetAttendanceImport(
         attendances.map((a) => ({ vendaId: saleId, codigoAtendimento: a.code, payload: JSON.stringify(PetAttendanceModel.toJson(a)) })),
         lines.map((l) => ({
           vendaId: saleId,
@@ -80,8 +102,19 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
           vendedorId: l.sellerId,
           atendimentoPet: l.attendanceCode,
         })),
-      ),
-    );
+        {
+          vendaId: saleId,
+          check: (venda, stored) => {
+            const amounts = [...stored.map((a) => ({ unitPrice: a.preco, quantity: a.quantidade, discount: a.desconto })), ...lines];
+            over = SaleAmountRules.totalFailure(totalOf(itemsSubtotal(amounts), venda?.desconto ?? 0, venda?.acrescimo ?? 0), maxAmount);
+            return over === null;
+          },
+        },
+      );
+      return written ? success(undefined) : fail(over ?? new CacheFailure(`pet.import.save_failed: sale ${saleId} not found`));
+    } catch (error) {
+      return fail(new CacheFailure(`pet.import.save_failed: ${errorText(error)}`));
+    }
   }
 
   findLocalCustomerId(customerCode: number): Promise<Result<number | null>> {
@@ -113,6 +146,12 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
 }
 
 export const petSaleImportRepositoryProvider = provider<IPetSaleImportRepository>(
-  (ref) => new PetSaleImportRepositoryImpl(ref.watch(vendaDaoProvider), ref.watch(produtoDaoProvider), ref.watch(clienteDaoProvider), ref.watch(empresaDaoProvider)),
+  (ref) => new PetSaleImportRepositoryImpl(
+      ref.watch(vendaDaoProvider),
+      ref.watch(produtoDaoProvider),
+      ref.watch(clienteDaoProvider),
+      ref.watch(empresaDaoProvider),
+      ref.watch(configDaoProvider),
+    ),
   { name: 'petSaleImportRepositoryProvider', autoDispose: true },
 );

@@ -139,6 +139,24 @@ describe('the import into the sale', () => {
     expect(await lines()).toEqual([]);
   });
 
+  it.each([
+    ['a line above the store maximum', [attendance(5, 7, { Produtos: [{ CodigoProduto: FOOD, QuantidadeProduto: 1, ValorUnitarioProduto: 1_000_000.01, DescontoProduto: 0 }] })], [], 'aboveMaximumValue', 'sale.item.above_maximum'],
+    ['a fraction of a service sold by the unit', [attendance(5, 7, { Servicos: [{ CodigoServico: BATH, QuantidadeServico: 1.5, ValorUnitario: 45 }] })], [], 'quantityNotAllowed', 'sale.item.quantity.not_allowed'],
+    [
+      'lines that pass the maximum only with what the sale holds',
+      [attendance(5, 7, { Produtos: [{ CodigoProduto: FOOD, QuantidadeProduto: 1, ValorUnitarioProduto: 600_000, DescontoProduto: 0 }] })],
+      [{ vendaId: 0, produtoId: FOOD, descricao: 'Ração', unidade: 'KG', quantidade: 1, preco: 500_000, precoBase: 500_000, desconto: 0 }],
+      'aboveMaximumValue',
+      'sale.total.above_maximum',
+    ],
+  ] as const)('refuses %s with the sale own failure and writes nothing', async (_case, list, held, error, message) => {
+    for (const line of held) await new VendaDao(db).insertItemAndGetId({ ...line, vendaId: saleId });
+    const refused = await importing([...list]);
+    expect(refused).toMatchObject({ kind: 'Fail', failure: { kind: 'SaleFailure', error, message } });
+    expect(await lines()).toHaveLength(held.length);
+    expect(await db.rawQuery(sql`SELECT id FROM vendas_atendimentos_pet`)).toEqual([]);
+  });
+
   it('refuses an appointment still in the sale, a closed sale, and a pet service parameter 135 "3" blocks', async () => {
     expect((await importing([attendance(1, 7)])).kind).toBe('Success');
     const again = await importing([attendance(2, 7), attendance(1, 7)]);

@@ -9,6 +9,9 @@ import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import type { SaleItemEntity } from '../entities/sale-item-entity';
 
+/** What the line bounds read of a line. */
+export type BoundedLine = Pick<SaleItemEntity, 'quantity' | 'unit' | 'unitPrice' | 'discount' | 'fueling'>;
+
 const aboveMaximum = (key: string) => new SaleFailure(key, SaleError.aboveMaximumValue);
 
 export const SaleAmountRules = {
@@ -17,7 +20,7 @@ export const SaleAmountRules = {
    * only then does `lineFailure` need to know whether the product is weighed
    * at the till, so an ordinary line is judged without reading the product.
    */
-  needsWeighedFlag(line: SaleItemEntity): boolean {
+  needsWeighedFlag(line: BoundedLine): boolean {
     return isSoldByUnit(line.unit) && line.fueling === null && !Number.isInteger(line.quantity);
   },
 
@@ -27,7 +30,7 @@ export const SaleAmountRules = {
    * measured whatever the product's unit), its unit price and discount
    * (finite, not negative, bounded), and its subtotal within `maxAmount`.
    */
-  lineFailure(line: SaleItemEntity, maxAmount: number, weighedAtTill = false): SaleFailure | null {
+  lineFailure(line: BoundedLine, maxAmount: number, weighedAtTill = false): SaleFailure | null {
     if (!(line.quantity > 0)) return new SaleFailure('sale.item.quantity.invalid', SaleError.invalidQuantity);
     const wholeUnits = isSoldByUnit(line.unit) && line.fueling === null && !weighedAtTill;
     if (!isValidQuantity(line.quantity, wholeUnits)) return new SaleFailure('sale.item.quantity.not_allowed', SaleError.quantityNotAllowed);
