@@ -157,11 +157,12 @@ function retencao(valores: JsonMap, erros: ErroNfseV2[]): void {
   }
 }
 
-/** V5: services less the discounts and the withheld ISS. Answers the net value received. */
+/** V5: services less the discounts, plus the surcharges, less the withheld ISS. Answers the net value received. */
 function valorLiquido(valores: JsonMap, erros: ErroNfseV2[]): NfeDecimal {
   const esperado = ouZero(valores.ValServicos)
     .sub(ouZero(valores.ValDescIncond))
     .sub(ouZero(valores.ValDescCond))
+    .add(ouZero(valores.ValAcrescimos))
     .sub(valores.ISSRetido === 1 ? ouZero(valores.ValISSRetido) : ZERO);
   const liquido = ouZero(valores.ValLiquido);
   if (esperado.sub(liquido).abs().gt(UM_CENTAVO)) {
@@ -187,7 +188,7 @@ function totais(valores: JsonMap, { grupo, ibs, cbs }: Grupos, liquido: NfeDecim
   }
   if (competencia === undefined) return;
   const antesDe2027 = Number(competencia.slice(0, 4)) < 2027;
-  let base = ouZero(valores.ValServicos).sub(ouZero(valores.ValDescIncond)).sub(ouZero(valores.ValISS));
+  let base = ouZero(valores.ValServicos).sub(ouZero(valores.ValDescIncond)).add(ouZero(valores.ValAcrescimos)).sub(ouZero(valores.ValISS));
   if (antesDe2027) base = base.sub(ouZero(valores.ValPIS)).sub(ouZero(valores.ValCOFINS));
   const recebida = ouZero(grupo.ValBCIBSCBS);
   if (base.sub(recebida).abs().gt(UM_CENTAVO)) {

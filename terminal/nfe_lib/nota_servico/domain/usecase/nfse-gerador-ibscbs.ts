@@ -1,6 +1,6 @@
 /**
  * The IBS/CBS groups of the RPS. The first layout sums each item's groups over the item's own
- * base. Layout v9 follows the gateway's rules instead: a company in the Simples Nacional
+ * base, each amount its tax less the deferred share of it. Layout v9 follows the gateway's rules instead: a company in the Simples Nacional
  * sends no IBS/CBS at all; otherwise the base is the whole note's (services less the
  * unconditional discount and the ISS, and, for a competence before 2027, less PIS and
  * COFINS), each amount is the base times the effective rate less the deferred share of it, and the note
@@ -73,27 +73,28 @@ function preencheLayoutV1(rps: RPS, valores: Valores, itens: readonly ItemVenda[
     const uf = aliquotas(regra.ibsUF, venda);
     const mun = aliquotas(regra.ibsMunicipal, venda);
     const pCredIbs = credito(regra.credPresIBS, venda);
-    const vUF = duasCasas(percentual(itemBase, uf.p));
-    const vMun = duasCasas(percentual(itemBase, mun.p));
+    const vUF = parteDoImposto(itemBase, uf.p, uf.dif, venda);
+    const vMun = parteDoImposto(itemBase, mun.p, mun.dif, venda);
     ibs.ValpDifUF = duasCasas(uf.dif);
     ibs.ValpDifMun = duasCasas(mun.dif);
     ibs.ValpAliqEfetMun = duasCasas(mun.efetiva);
     ibs.ValpRedAliqMun = duasCasas(mun.red);
-    ibs.ValIBSTot = soma(ibs.ValIBSTot, soma(vUF, vMun));
+    ibs.ValIBSTot = soma(ibs.ValIBSTot, soma(vUF.valor, vMun.valor));
     ibs.ValCredPresIBS = soma(ibs.ValCredPresIBS, duasCasas(percentual(itemBase, pCredIbs)));
-    ibs.ValIBSUF = soma(ibs.ValIBSUF, vUF);
-    ibs.ValDifUF = soma(ibs.ValDifUF, duasCasas(percentual(itemBase, uf.dif)));
-    ibs.ValIBSMun = soma(ibs.ValIBSMun, vMun);
-    ibs.ValDifMun = soma(ibs.ValDifMun, duasCasas(percentual(itemBase, mun.dif)));
+    ibs.ValIBSUF = soma(ibs.ValIBSUF, vUF.valor);
+    ibs.ValDifUF = soma(ibs.ValDifUF, vUF.dif);
+    ibs.ValIBSMun = soma(ibs.ValIBSMun, vMun.valor);
+    ibs.ValDifMun = soma(ibs.ValDifMun, vMun.dif);
     const c = aliquotas(regra.cbs, venda);
     const pCredCbs = credito(regra.credPresCBS, venda);
+    const vCbs = parteDoImposto(itemBase, c.p, c.dif, venda);
     cbs.ValpDifCBS = duasCasas(c.dif);
     cbs.ValpCBS = duasCasas(c.p);
     cbs.ValpAliqEfetCBS = duasCasas(c.efetiva);
     cbs.ValpCredPresCBS = duasCasas(pCredCbs);
-    cbs.ValCBS = soma(cbs.ValCBS, duasCasas(percentual(itemBase, c.p)));
+    cbs.ValCBS = soma(cbs.ValCBS, vCbs.valor);
     cbs.ValCredPresCBS = soma(cbs.ValCredPresCBS, duasCasas(percentual(itemBase, pCredCbs)));
-    cbs.ValDifCBS = soma(cbs.ValDifCBS, duasCasas(percentual(itemBase, c.dif)));
+    cbs.ValDifCBS = soma(cbs.ValDifCBS, vCbs.dif);
   }
   grupo.ValTotNF = duasCasas(valores.valTotalDecimal.add(ibs.ValIBSTotDecimal).add(cbs.ValCBSDecimal));
   grupo.ValBCIBSCBS = duasCasas(base);
@@ -101,15 +102,20 @@ function preencheLayoutV1(rps: RPS, valores: Valores, itens: readonly ItemVenda[
 }
 
 /**
- * The amount of one share: the tax (the base times the written effective rate) less the
+ * The amount of one share on either layout: the tax (the base times the rate) less the
  * deferral, which is a share of that tax, as the consumer invoice defers its ICMS: 50 %
  * deferred leaves half the tax, never less than nothing.
  */
-function valorV9(base: NfeDecimal, a: Aliquotas, venda: ItemVenda): { valor: string; dif: string } {
-  if (a.dif.isNegative() || a.dif.gt(CEM)) throw new NfseMontagemErro('valor', 'servico', venda.produto.nome, a.dif.toString(), 'aliqDif');
-  const imposto = lido(duasCasas(percentual(base, lido(duasCasas(a.efetiva)))));
-  const dif = lido(duasCasas(percentual(imposto, a.dif)));
+function parteDoImposto(base: NfeDecimal, aliquota: NfeDecimal, pDif: NfeDecimal, venda: ItemVenda): { valor: string; dif: string } {
+  if (pDif.isNegative() || pDif.gt(CEM)) throw new NfseMontagemErro('valor', 'servico', venda.produto.nome, pDif.toString(), 'aliqDif');
+  const imposto = lido(duasCasas(percentual(base, aliquota)));
+  const dif = lido(duasCasas(percentual(imposto, pDif)));
   return { valor: duasCasas(imposto.sub(dif)), dif: duasCasas(dif) };
+}
+
+/** Layout v9 taxes at the written effective rate. */
+function valorV9(base: NfeDecimal, a: Aliquotas, venda: ItemVenda): { valor: string; dif: string } {
+  return parteDoImposto(base, lido(duasCasas(a.efetiva)), a.dif, venda);
 }
 
 function preencheLayoutV9(rps: RPS, valores: Valores, itens: readonly ItemVenda[]): void {
@@ -169,7 +175,7 @@ function preencheLayoutV9(rps: RPS, valores: Valores, itens: readonly ItemVenda[
 
 /** The note's IBS/CBS base; PIS and COFINS leave it from the 2027 competence on. */
 function baseNotaV9(valores: Valores, dCompetencia: string | undefined): NfeDecimal {
-  const base = lido(valores.ValServicos).sub(lido(valores.ValDescIncond)).sub(lido(valores.ValISS));
+  const base = lido(valores.ValServicos).sub(lido(valores.ValDescIncond)).add(lido(valores.ValAcrescimos)).sub(lido(valores.ValISS));
   const ano = Number(dCompetencia?.slice(0, 4));
   return ano < 2027 ? base.sub(lido(valores.ValPIS)).sub(lido(valores.ValCOFINS)) : base;
 }

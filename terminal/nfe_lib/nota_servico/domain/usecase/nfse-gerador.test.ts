@@ -230,6 +230,17 @@ describe('the layout v9 amounts, against figures worked out by hand', () => {
       cbs: { ValCBS: '0.74' },
       grupo: { ValBCIBSCBS: '82.22', ValTotNF: '90.82' },
     },
+    {
+      caso: 'a surcharge joins the ISS, PIS and COFINS base and the net value (110,00: ISS 5,50, PIS 0,71, COFINS 3,30)',
+      itens: [itemServico({ acrescimo: '10.00', total: '110.00' }, { pis: '0.65', cofins: '3.00' })],
+      config: {},
+      rps: { LocalPrestServ: 1 },
+      item: { ItemVlrTotal: '100.00', ItemBaseCalculo: '110.00', ItemVlrLiquido: '110.00', ItemValPIS: '0.71', ItemValCOFINS: '3.30' },
+      valores: { ValServicos: '100.00', ValAcrescimos: '10.00', ValBaseCalculo: '110.00', ValISS: '5.50', ValLiquido: '110.00' },
+      ibs: { ValIBSUF: '0.10' },
+      cbs: { ValCBS: '0.90' },
+      grupo: { ValBCIBSCBS: '100.49', ValTotNF: '111.00' },
+    },
   ])('$caso', ({ itens, config, rps: naRps, item, valores, ibs, cbs, grupo }) => {
     const envio = gerador(nfse({ itens }), config).montarEnvio();
     const rps = envio.RPS[0]!;
@@ -268,6 +279,14 @@ describe('the layout v9 amounts, against figures worked out by hand', () => {
     }
     expect(erro).toBeInstanceOf(NfseMontagemErro);
     expect((erro as NfseMontagemErro).parte).toBe(parte);
+  });
+
+  it('defers a share of the tax on the first layout too (R$ 100,00 at 50 %: IBS 0,10 − 0,05, CBS 0,90 − 0,45)', () => {
+    const valores = gerador(nfse({ itens: [itemServico({}, { ibscbs: diferida })] })).montarRps().Servico?.Valores;
+    const grupo = JSON.parse(JSON.stringify(valores?.IBSCBS?.toJson())) as Record<string, Record<string, unknown>>;
+    expect(grupo.IBS).toMatchObject({ ValIBSUF: '0.05', ValDifUF: '0.05', ValIBSTot: '0.05' });
+    expect(grupo.CBS).toMatchObject({ ValCBS: '0.45', ValDifCBS: '0.45' });
+    expect(grupo).toMatchObject({ ValBCIBSCBS: '100.00', ValTotNF: '100.50' });
   });
 
   it('names the service whose IBS/CBS rule is missing', () => {

@@ -177,15 +177,17 @@ export class NFSeGerador {
     const v9 = this.layoutV9;
     const total = decimalDe(venda.total, 'total', venda);
     const desconto = decimalDe(venda.desconto, 'desconto', venda);
-    const bruto = total.add(desconto).sub(decimalDe(venda.acrescimo, 'acrescimo', venda));
+    const acrescimo = decimalDe(venda.acrescimo, 'acrescimo', venda);
+    const bruto = total.add(desconto).sub(acrescimo);
     const opcional = (texto: string | undefined, campo: string) => (texto === undefined ? ZERO : decimalDe(texto, campo, venda));
     const pCofins = opcional(regraTributaria.regraCofins?.aliquotaCofinsSaida, 'aliquotaCofinsSaida');
     const pPis = opcional(regraTributaria.regraPis?.aliquotaPisSaida, 'aliquotaPisSaida');
     const pIss = decimalDe(regra.aliquotaIssqn, 'aliquotaIssqn', venda);
     const retido = regra.issRetido === true;
     // Layout v9 taxes what the customer pays for the service: the unconditional discount
-    // leaves the base of the ISS, PIS and COFINS (the first layout has always taxed the gross).
-    const tributavel = v9 ? lido(duasCasas(bruto)).sub(lido(duasCasas(desconto))) : bruto;
+    // leaves the base of the ISS, PIS and COFINS and the surcharge joins it (the first layout
+    // has always taxed the gross). The surcharge has no item tag: the note's ValAcrescimos carries it.
+    const tributavel = v9 ? lido(duasCasas(bruto)).sub(lido(duasCasas(desconto))).add(lido(duasCasas(acrescimo))) : bruto;
     const vCofins = percentual(tributavel, pCofins);
     const vPis = percentual(tributavel, pPis);
     const vIss = percentual(tributavel, pIss);
@@ -193,7 +195,7 @@ export class NFSeGerador {
     // The gateway's net value takes out only the discount and the withheld ISS; the first
     // layout has always gone out with PIS and COFINS taken out too.
     const liquido = v9
-      ? lido(duasCasas(bruto)).sub(lido(duasCasas(desconto))).sub(lido(truncado(vIssRetido)))
+      ? lido(duasCasas(tributavel)).sub(lido(truncado(vIssRetido)))
       : total.sub(vPis).sub(vCofins).sub(vIssRetido);
     const codigo = regra.codServicoIss;
     return new Item({
@@ -270,6 +272,7 @@ export class NFSeGerador {
       ValISSRetido: soma((item) => lido(item.ItemvlrISSRetido)),
       ValDescIncond: soma((item) => lido(item.ItemDescIncondicionado)),
       ValDescCond: '0',
+      ValAcrescimos: this.layoutV9 ? this._acrescimos() : undefined,
       ISSRetido: primeiro?.ItemIssRetido,
       ValAliqISS: primeiro?.ItemAliquota,
       ValAliqPIS: primeiro?.ItemValAliqPIS,
@@ -277,6 +280,12 @@ export class NFSeGerador {
       ValAliqIR: primeiro?.ItemValAliqIR,
       ValAliqCSLL: primeiro?.ItemValAliqCSLL,
     });
+  }
+
+  /** The items' surcharges on layout v9, left out when there is none. */
+  private _acrescimos(): string | undefined {
+    const soma = this.nfse.itens.reduce((total, venda) => total.add(lido(duasCasas(decimalDe(venda.acrescimo, 'acrescimo', venda)))), ZERO);
+    return soma.isZero() ? undefined : duasCasas(soma);
   }
 
   private _preencheServicoLocalPrestacao(): LocalPrestacao {

@@ -125,7 +125,7 @@ export const CHAVES_VALORES = [
   'ValBaseCalculo', 'ValOutrasRetencoes', 'ValAliqISS', 'ValAliqPIS', 'PISRetido', 'ValAliqCOFINS', 'COFINSRetido', 'ValAliqIR',
   'IRRetido', 'ValAliqCSLL', 'CSLLRetido', 'ValAliqINSS', 'INSSRetido', 'ValAliqCpp', 'CppRetido', 'ValCpp',
   'OutrasRetencoesRetido', 'ValBCOutrasRetencoes', 'ValAliqOutrasRetencoes', 'ValAliqTotTributos', 'ValLiquido', 'ValDescIncond',
-  'ValDescCond', 'ValAliqISSoMunic', 'InfValPIS', 'infValCOFINS', 'ValLiqFatura', 'ValBCISSRetido', 'NroFatura', 'CargaTribValor',
+  'ValDescCond', 'ValAcrescimos', 'ValAliqISSoMunic', 'InfValPIS', 'infValCOFINS', 'ValLiqFatura', 'ValBCISSRetido', 'NroFatura', 'CargaTribValor',
   'CargaTribPercentual', 'CargaTribFonte', 'JustDed', 'ValCredito', 'OutrosImp', 'ValRedBC', 'ValRetFederais', 'ValAproxTrib',
   'NroDeducao', 'mdPrestacao', 'vincPrest', 'tpMoeda', 'ValServEst', 'mecAFComexP', 'mecAFComexT', 'movTempBens', 'nDI', 'nRE',
   'mdic', 'vRecebInterm', 'ValRedBenef', 'PercRedBenef', 'ValRetEstaduais', 'ValRetMunicipais', 'ValAliqRetFederais',
@@ -137,7 +137,7 @@ export type ValoresCampos = Partial<
     Valores,
     | 'ValServicos' | 'ValPIS' | 'ValCOFINS' | 'ValIR' | 'ValCSLL' | 'ValISS' | 'ISSRetido' | 'ValISSRetido' | 'ValTotal'
     | 'ValBaseCalculo' | 'ValAliqISS' | 'ValAliqPIS' | 'ValAliqCOFINS' | 'ValAliqIR' | 'ValAliqCSLL' | 'ValLiquido'
-    | 'ValDescIncond' | 'ValDescCond' | 'IBSCBS'
+    | 'ValDescIncond' | 'ValDescCond' | 'ValAcrescimos' | 'IBSCBS'
   >
 >;
 
@@ -162,6 +162,8 @@ export class Valores {
   ValLiquido?: string;
   ValDescIncond?: string;
   ValDescCond?: string;
+  /** Layout v9 only: the surcharges, which join the taxed value and the net value. */
+  ValAcrescimos?: string;
   IBSCBS?: IBSCBS;
 
   constructor(campos: ValoresCampos = {}) {
@@ -173,6 +175,9 @@ export class Valores {
   }
 
   toJson(): JsonMap {
-    return jsonNaOrdem(this, CHAVES_VALORES);
+    // Only layout v9 carries a surcharge: the first layout's request has never had the key.
+    return jsonNaOrdem(this, this.ValAcrescimos === undefined ? CHAVES_SEM_ACRESCIMOS : CHAVES_VALORES);
   }
 }
+
+const CHAVES_SEM_ACRESCIMOS = CHAVES_VALORES.filter((chave) => chave !== 'ValAcrescimos');
