@@ -84,8 +84,8 @@ const OTHER_IDS: Readonly<Record<string, string>> = {
   'petImportPage.toggleConcluded': 'a service of the search',
   'tabDetailPage.addProduct': 'a product',
   'tabDetailPage.setCustomer': 'a customer',
-  'tabDetailPage.changeQuantity': 'a supervisor (the tab and its item are named by uuid)',
-  'tabDetailPage.removeItem': 'a supervisor (the tab and its item are named by uuid)',
+  'tabDetailPage.changeQuantity': 'a supervisor (the tab and its item are named by uuid: only an active item of a tab shown)',
+  'tabDetailPage.removeItem': 'a supervisor (the tab and its item are named by uuid: only an active item of a tab shown)',
   'fuelingSelection.toggle': 'a fueling of the dispenser list',
 };
 

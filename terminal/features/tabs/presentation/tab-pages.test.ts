@@ -151,6 +151,26 @@ describe('taking goods off a tab', () => {
     expect(tabs.tab(uuid)!.itens.filter((i) => !i.cancelado).map((i) => i.quantidade)).toEqual([2]);
     expect(bed.container.read(tabDetailPageProvider).tabs[0]!.items.map((i) => i.quantity)).toEqual([2]);
   });
+
+  it('acts only on an active item of a tab it shows: an item of another tab, one already removed or of nothing is ignored and no tab changes', async () => {
+    await start({ 14: true, 22: true });
+    const shown = tabs.seed('15', [
+      { codigo: RICE, quantidade: 3, preco_unitario: 25 },
+      { codigo: RICE, quantidade: 1, preco_unitario: 25 },
+    ]);
+    const other = tabs.seed('16', [{ codigo: RICE, quantidade: 2, preco_unitario: 25 }]);
+    await showTab('15');
+    const [kept, removed] = tabs.tab(shown)!.itens.map((i) => i.uuid_item as string);
+    const elsewhere = tabs.tab(other)!.itens[0]!.uuid_item as string;
+    expect(await detail().removeItem(shown, removed!, SUPERVISOR)).toBe('done');
+    const before = JSON.stringify([tabs.tab(shown), tabs.tab(other)]);
+    const nothing = '00000000-0000-4000-8000-000000000000';
+    for (const [tabUuid, itemUuid] of [[shown, elsewhere], [other, elsewhere], [shown, removed], [shown, nothing], [nothing, kept]] as const) {
+      expect(await detail().removeItem(tabUuid, itemUuid!, SUPERVISOR)).toBe('ignored');
+      expect(await detail().changeQuantity(tabUuid, itemUuid!, 1, SUPERVISOR)).toBe('ignored');
+    }
+    expect(JSON.stringify([tabs.tab(shown), tabs.tab(other)])).toBe(before);
+  });
 });
 
 describe('selling a tab', () => {
