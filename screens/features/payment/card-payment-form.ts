@@ -4,6 +4,7 @@
  * its instalments, and the NSU and authorisation copied from the card
  * machine's receipt. Pure rules, so the page only draws them.
  */
+import { Money } from '../../../common/formats/money';
 import { type KeypadAmount, keypadClear, keypadDelete, keypadDigit } from './keypad-amount';
 
 export type CardField = 'amount' | 'nsu' | 'auth';
@@ -26,7 +27,7 @@ export type CardForm = {
 };
 
 export function initialCardForm(debit: boolean, remaining: number): CardForm {
-  const cents = remaining > 0 ? Math.round(remaining * 100) : 0;
+  const cents = remaining > 0 ? Money.toCents(remaining) : 0;
   return { credit: !debit, amount: { cents, replace: cents >= 1 }, installments: 1, nsu: '', auth: '', focused: 'amount', brandId: null };
 }
 

@@ -5,7 +5,6 @@ import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import { lineSubtotal } from '../../../common/sale/sale-totals';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { HoverTooltip } from '../../shared/hover-tooltip';
@@ -166,7 +165,7 @@ export const CartItemTile = memo(function CartItemTile(props: CartItemTileProps)
 }, sameTile);
 
 function PriceBlock({ item }: { readonly item: SaleLineData }) {
-  const subtotal = lineSubtotal(item);
+  const { subtotal } = item;
   return (
     <div className={PRICE}>
       {item.unitPrice !== item.basePrice && <div className={`${SMALL} ${STRUCK}`}>{CurrencyFormatter.format(item.basePrice)}</div>}

@@ -12,8 +12,6 @@ import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages
 
 export type PriceSelection = { readonly priceListCode: number | null };
 
-/** A base price this far from the option's price is shown struck through. */
-const SHOWN_DIFFERENCE = 0.009;
 const COMPACT_WIDTH = 600;
 
 /** Asks the operator which price the product enters at; null when closed without choosing. */
@@ -44,8 +42,7 @@ export function ProductPriceSelectorPage({ product, options, onClose }: Props) {
   const label = (option: PriceOption) => option.listName ?? tr.sale.normalPrice;
   const minimum = (option: PriceOption) =>
     option.minimumQuantity > 0 ? tr.sale.minimumQuantityLabel({ quantity: minimumQuantityText(option.minimumQuantity) }) : null;
-  const struck = (option: PriceOption) => Math.abs(option.basePrice - option.price) > SHOWN_DIFFERENCE;
-
+  
   return (
     <Box
       tabIndex={-1}
@@ -115,7 +112,7 @@ export function ProductPriceSelectorPage({ product, options, onClose }: Props) {
                       </Typography>
                     </Box>
                     <Box sx={{ textAlign: 'right' }}>
-                      {struck(option) && (
+                      {option.showsBasePrice && (
                         <Typography variant="body2" sx={{ textDecoration: 'line-through', color: 'text.secondary' }}>
                           {CurrencyFormatter.format(option.basePrice)}
                         </Typography>

@@ -2,6 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { Money } from '../../../common/formats/money';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
 import { NumericKeypad } from '../../shared/numeric-keypad';
@@ -12,8 +13,7 @@ type Props = { readonly title: string; readonly initialAmount: number; readonly 
 export type AmountEntry = { readonly cents: number; readonly edited: boolean };
 
 export function amountEntryStart(initialAmount: number): AmountEntry {
-  // Halves away from zero, as the amount was shown.
-  return { cents: Math.sign(initialAmount) * Math.round(Math.abs(initialAmount) * 100), edited: false };
+  return { cents: Money.toCents(initialAmount), edited: false };
 }
 
 export function amountEntryKey(entry: AmountEntry, key: string): AmountEntry {

@@ -6,7 +6,6 @@ import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import { lineSubtotal } from '../../../common/sale/sale-totals';
 import type { SaleLineData } from '../sale/sale-state-data';
 
 type Props = {
@@ -29,7 +28,7 @@ export function KioskItemTile({ line, editable, controls, onRemove, onEdit, onSt
   const s = useTranslations().selfCheckout;
   const id = line.localId;
   const subtotal = (
-    <Typography sx={{ fontWeight: 700, minWidth: 0, maxWidth: 120, textAlign: 'right', overflow: 'hidden', textOverflow: 'ellipsis' }}>{CurrencyFormatter.format(lineSubtotal(line))}</Typography>
+    <Typography sx={{ fontWeight: 700, minWidth: 0, maxWidth: 120, textAlign: 'right', overflow: 'hidden', textOverflow: 'ellipsis' }}>{CurrencyFormatter.format(line.subtotal)}</Typography>
   );
   if (controls && editable && id != null) {
     return (

@@ -25,7 +25,7 @@ export type DigitsContext = {
 
 export function initialDigits(mode: AppValueEntryMode, initialValue: number | undefined): number {
   if (initialValue === undefined || !(initialValue > 0)) return 0;
-  return roundHalfAwayFromZero(mode === 'currency' ? initialValue * 100 : initialValue);
+  return mode === 'currency' ? Money.toCents(initialValue) : roundHalfAwayFromZero(initialValue);
 }
 
 export function maxDigitsFor(context: DigitsContext): number {
@@ -54,7 +54,7 @@ export function convertedDigits(context: DigitsContext, digits: number, toPercen
   const base = context.percentBase ?? 0;
   if (!(base > 0) || digits === 0 || context.mode !== 'currency') return 0;
   if (toPercent) return clamp(roundHalfAwayFromZero((digits / 100 / base) * 1000), 0, MAX_PERCENT_TENTHS);
-  return clamp(roundHalfAwayFromZero(100 * percentAmount(base, digits)), 0, MAX_CURRENCY_CENTS);
+  return clamp(Money.toCents(percentAmount(base, digits)), 0, MAX_CURRENCY_CENTS);
 }
 
 function clamp(value: number, low: number, high: number): number {

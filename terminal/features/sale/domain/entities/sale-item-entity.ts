@@ -95,8 +95,15 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
   /** The catalogue marks the product a service: the cart names the line so. */
   readonly isService: boolean;
 
+  /**
+   * round2(unit price × quantity) − round2(discount), in whole cents. A field,
+   * not a getter, so it crosses the bridge with the line and a page shows it.
+   */
+  readonly subtotal: number;
+
   constructor(values: SaleItemFields) {
     super();
+    this.subtotal = lineSubtotal(values);
     this.localId = values.localId;
     this.productId = values.productId;
     this.productName = values.productName;
@@ -174,10 +181,6 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
     });
   }
 
-  /** round2(unit price × quantity) − round2(discount), in whole cents. */
-  get subtotal(): number {
-    return lineSubtotal(this);
-  }
 
   get isPromotionPriceApplied(): boolean {
     return this.selectedPromotionPrice != null && Math.abs(this.unitPrice - this.selectedPromotionPrice) < PRICE_MATCH;

@@ -6,6 +6,7 @@
  * scan, a search and the choice the operator makes on the price page.
  */
 import { isActiveAt } from '../../../../../common/catalog/catalog-promotion-rules';
+import { Money } from '../../../../../common/formats/money';
 import { ProductEntity } from '../entities/product-entity';
 
 /** One row of the product's price lists. */
@@ -37,6 +38,8 @@ export type PriceOption = {
   readonly minimumQuantity: number;
   readonly price: number;
   readonly basePrice: number;
+  /** The base price differs from the option's by a cent or more: the page strikes it through beside the price. */
+  readonly showsBasePrice: boolean;
   readonly promotionApplied: boolean;
 };
 
@@ -145,6 +148,7 @@ function optionOf(product: ProductEntity, entry: PriceListEntry | null): PriceOp
     minimumQuantity: entry?.minimumQuantity ?? 0,
     price: product.salePrice,
     basePrice: product.basePrice,
+    showsBasePrice: Money.toCents(product.basePrice) !== Money.toCents(product.salePrice),
     promotionApplied: product.promotionId !== null,
   };
 }
