@@ -76,6 +76,17 @@ describe('the thank-you view\'s receipt', () => {
       expect((await bed.printJobs(id)).map((j) => j.channel)).toEqual(Array(jobs).fill('saleReceipt'));
     }
   });
+
+  it('prints no cancelled sale nor a sale of nothing: each action answers false and queues nothing', async () => {
+    const cancelled = await saleWithCards([utf8(JSON.stringify({ '121': 'VIA A' }))]);
+    await bed.db.rawQuery(sql`UPDATE vendas SET status = 'cancelada' WHERE id = ${cancelled}`);
+    const thanks = bed.container.read(kioskThankYouActionsProvider.notifier);
+    const before = await bed.db.rawQuery(sql`SELECT id FROM pending_prints`);
+    for (const id of [cancelled, 999_999]) {
+      expect([await thanks.printReceipt(id), await thanks.printTefReceipt(id), await thanks.customerCopyOffered(id)]).toEqual([false, false, false]);
+    }
+    expect(await bed.db.rawQuery(sql`SELECT id FROM pending_prints`)).toEqual(before);
+  });
 });
 
 describe('the kiosk receipt prompt', () => {

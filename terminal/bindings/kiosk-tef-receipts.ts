@@ -10,6 +10,7 @@ import { appLoggerProvider } from '../core/logging/composite-logger';
 import type { AppLogger } from '../core/logging/app-logger';
 import type { PagamentoDao } from '../core/database/sales/pagamento-dao';
 import { pagamentoDaoProvider } from '../core/database/sales/pagamento-dao';
+import { VENDA_CANCELADA, vendaDaoProvider } from '../core/database/sales/venda-dao';
 import { kioskTefReceiptPromptProvider } from '../core/payment/kiosk-tef-receipt-prompt-port';
 import type { PrintManager } from '../core/printing/print-manager';
 import { TitledTefReceiptPrinting } from '../core/printing/titled-tef-receipt-printing';
@@ -113,6 +114,7 @@ export class KioskThankYouActions extends Notifier<null> {
 
   /** Whether the card-receipt button is offered: the prompt is on and a customer copy was stored. */
   async customerCopyOffered(saleId: number): Promise<boolean> {
+    if (!(await this.printable(saleId))) return false;
     if (!(await awaitAsyncValue(this.ref, kioskReceiptPromptProvider).catch(() => false))) return false;
     return (await this.ref.read(kioskTefReceiptServiceProvider).customerCopies(saleId)).length > 0;
   }
@@ -124,6 +126,7 @@ export class KioskThankYouActions extends Notifier<null> {
    */
   async printReceipt(saleId: number): Promise<boolean> {
     try {
+      if (!(await this.printable(saleId))) return false;
       const printManager = this.ref.read(printManagerProvider);
       const printed = (await printManager.isQueued(saleDocumentJobId(saleId, 'saleReceipt'))) || (await printManager.isQueued(saleDocumentJobId(saleId, 'fiscalDanfe')));
       return await this.ref.read(saleReceiptPrintServiceProvider).printForSale(saleId, { copy: printed });
@@ -132,8 +135,15 @@ export class KioskThankYouActions extends Notifier<null> {
     }
   }
 
-  printTefReceipt(saleId: number): Promise<boolean> {
+  async printTefReceipt(saleId: number): Promise<boolean> {
+    if (!(await this.printable(saleId))) return false;
     return this.ref.read(kioskTefReceiptServiceProvider).printCustomerCopies(saleId);
+  }
+
+  /** The view names its sale by id: a cancelled sale, or an id of none, is not printed. */
+  private async printable(saleId: number): Promise<boolean> {
+    const sale = await this.ref.read(vendaDaoProvider).getById(saleId);
+    return sale !== null && sale.status !== VENDA_CANCELADA;
   }
 }
 
