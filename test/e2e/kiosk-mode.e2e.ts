@@ -65,8 +65,9 @@ describe('kiosk mode', () => {
     await page.getByTestId('bridge.unavailable').waitFor();
     terminal = await startTerminalProcess(['--port', port, '--data', dataDir], { entry: ENTRY });
     await page.getByTestId('bridge.unavailable').waitFor({ state: 'detached', timeout: 30_000 });
+    // The kiosk page stays drawn under the notice; back in touch, the start runs through the splash first.
+    await expect.poll(path).toBe('/kiosk');
     await attract().waitFor();
-    expect(path()).toBe('/kiosk');
 
     await page.reload();
     await attract().waitFor();
