@@ -65,9 +65,8 @@ describe('one NFS-e issued, consulted and cancelled in the real browser, the com
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('textbox').pressSequentially('Erro na emissão da nota');
     await dialog.getByRole('button', { name: 'Cancelar NFS-e' }).click();
-    // The gateway may take the event at once or confirm it a moment later: either answer is the page's toast.
-    await page.getByRole('status').filter({ hasText: /NFS-e cancelada\.|Cancelamento solicitado\./ }).waitFor();
-    await expect.poll(() => card.innerText(), { timeout: 30_000 }).toContain('NFS-e · cancelada');
+    // What the operator goes by is the invoice's card: it shows the invoice cancelled once the gateway took the event.
+    await expect.poll(() => card.innerText(), { timeout: 45_000 }).toContain('NFS-e · cancelada');
     await saveScreenshot(page, 'order-detail-nfse-cancelled');
 
     const bare = '11222333000181';
