@@ -125,6 +125,8 @@ type TransactionRef = Pick<PendingCliSiTefConfirmation, 'taxInvoiceNumber' | 'ta
 export class PendingCliSiTefConfirmationStore {
   /** The transactions this process is running now: their page settles them, never the settling of leftovers. */
   private readonly live = new Set<string>();
+  /** The last start time given to each transaction number, in milliseconds. */
+  private readonly lastStart = new Map<string, number>();
 
   constructor(
     private readonly db: AppDatabase,
@@ -149,7 +151,29 @@ export class PendingCliSiTefConfirmationStore {
     return (await this.list()).filter((r) => !this.live.has(pendingCliSiTefTransactionKey(r)));
   }
 
-  markLive(record: TransactionRef): void {
+  /**
+   * The start time of a new transaction of `taxInvoiceNumber`, marked live:
+   * now, or the first second after it that no record, no running transaction
+   * and no earlier start of this process of that number holds. The library
+   * tells transactions apart by number, date and second, so two starts within
+   * one second (a second card payment right after the first) would otherwise
+   * name one transaction and share one record.
+   */
+  async reserveStart(taxInvoiceNumber: string, now: Date): Promise<Date> {
+    const held = new Set((await this.list()).map(pendingCliSiTefTransactionKey));
+    const last = this.lastStart.get(taxInvoiceNumber);
+    let at = last !== undefined && Math.floor(last / 1000) >= Math.floor(now.getTime() / 1000) ? new Date(last + 1000) : now;
+    const taken = () => {
+      const key = pendingCliSiTefTransactionKey({ taxInvoiceNumber, taxInvoiceTime: at });
+      return held.has(key) || this.live.has(key);
+    };
+    while (taken()) at = new Date(at.getTime() + 1000);
+    this.lastStart.set(taxInvoiceNumber, at.getTime());
+    this.markLive({ taxInvoiceNumber, taxInvoiceTime: at });
+    return at;
+  }
+
+  private markLive(record: TransactionRef): void {
     this.live.add(pendingCliSiTefTransactionKey(record));
   }
 

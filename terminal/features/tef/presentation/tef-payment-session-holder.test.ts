@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSaleTestBed, type SaleTestBed, TEST_PAYMENT_METHODS, testLine } from '../../../../test/support/sale-test-bed';
 import { openTestDatabase } from '../../../../test/support/test-database';
 import { type SitefDoubleOptions, SitefDouble } from '../../../../test/peers/sitef-double';
@@ -158,6 +158,29 @@ describe('several card payments on one sale', () => {
     ]);
     expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toBe(false);
     expect(await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).toBeNull();
+  });
+
+  it('names two starts of one sale within one second as two transactions: the second starts on the next second', async () => {
+    await saleOnSitef();
+    const at = new Date(2026, 2, 5, 14, 7, 9, 250);
+    for (const amount of [20, 30]) {
+      holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+      holder().setAmount(amount);
+      vi.setSystemTime(at);
+      try {
+        await holder().start();
+      } finally {
+        vi.useRealTimers();
+      }
+      await presentCard();
+      await until(() => page().end !== null);
+    }
+    const starts = double.calls.filter((c) => c.method === 'startTransaction').map((c) => (c.args as { taxInvoiceTime: string }).taxInvoiceTime);
+    expect(starts).toEqual(['140709', '140710']);
+    expect((await cardRows()).map((r) => [r.valor, r.confirmado])).toEqual([
+      [20, 1],
+      [30, 1],
+    ]);
   });
 
   it('undoes an approval without an NSU at once: nothing could tie it to its payment after a restart', async () => {

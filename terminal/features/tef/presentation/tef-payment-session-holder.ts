@@ -223,7 +223,8 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       return;
     }
     this.answered = { atSight: false, financing: false, installments: false };
-    const at = new Date();
+    // A restart during the session finds the transaction on record, to be undone should the library approve it meanwhile.
+    const at = await pending.reserveStart(String(saleId), new Date());
     const context: Context = { saleId, number: String(saleId), at };
     this.context = context;
     const kind = this.state.kind;
@@ -231,8 +232,6 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     const creditMode = kind === 'credit' && count > 1 ? this.state.creditMode : 'atSight';
     const controller = this.ref.read(tefSessionControllerProvider.notifier);
     this.run = this.ref.read(tefSessionControllerProvider).run + 1;
-    // A restart during the session finds the transaction on record, to be undone should the library approve it meanwhile.
-    pending.markLive(this.pendingKey(context));
     await pending.save({ saleId, taxInvoiceNumber: context.number, taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: Date.now(), awaitingApproval: true });
     await controller.start({
       amountCents: Money.toCents(amount),
