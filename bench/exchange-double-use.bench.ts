@@ -5,7 +5,9 @@
  * (200,000 sales, one in ten carrying an exchange, every fiftieth of those
  * cancelled), through the sale repository, against a bare prepared
  * `json_extract` statement over the same rows. Target: at most twice the
- * bare statement and under 50 ms at the 99th percentile.
+ * bare statement and under 50 ms at the 99th percentile. The terminal's read
+ * goes by the index of exchange codes (`idx_vendas_troca_codigo`); the bare
+ * statement, whose expression is not the index's, decodes every exchange.
  */
 import { openTestDatabase, testContainer } from '../test/support/test-database';
 import { saleRepositoryProvider } from '../terminal/features/sale/data/repositories/sale-repository-impl';

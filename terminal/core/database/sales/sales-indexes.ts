@@ -1,4 +1,14 @@
 /**
+ * The exchange code a sale's `troca_json` holds: its "CodTroca" when the text
+ * decodes to a JSON object and that value is a JSON number, else NULL (a text
+ * that does not decode, or a code held as a string, matches nothing). The
+ * check that an exchange is not used by another sale compares it, and the
+ * index below holds it, so the expression is written once for both.
+ */
+export const EXCHANGE_CODE_SQL =
+  "CASE WHEN json_valid(\"troca_json\") AND json_type(\"troca_json\") = 'object' AND json_type(\"troca_json\", '$.CodTroca') IN ('integer', 'real') THEN json_extract(\"troca_json\", '$.CodTroca') END";
+
+/**
  * Lookup indexes of the sales tables. The open sale reads its lines and
  * payments back after every change, a finalisation reads the sale by its
  * parent keys many times (lines, payments and card rows, its register
@@ -28,4 +38,8 @@ export const SALES_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_sync_queue_status_created" ON "sync_queue" ("status", julianday("created_at"), "id");',
   // The fueling recovery before every sync cycle: the closed sales of the last days, compared as instants.
   'CREATE INDEX IF NOT EXISTS "idx_vendas_status_data" ON "vendas" ("status", julianday("data"));',
+  // The check before an exchange's credit lands on a sale: is the code held by another sale? The terminal keeps
+  // every sale; only those with an exchange are in this index, keyed by the code, so no JSON of the history is
+  // decoded at each check.
+  `CREATE INDEX IF NOT EXISTS "idx_vendas_troca_codigo" ON "vendas" ((${EXCHANGE_CODE_SQL})) WHERE "troca_json" IS NOT NULL;`,
 ];

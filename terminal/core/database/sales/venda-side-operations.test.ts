@@ -3,6 +3,7 @@ import type { AppDatabase } from '../engine/app-database';
 import { openTestDatabase } from '../../../../test/support/test-database';
 import { PagamentoDao } from './pagamento-dao';
 import { VendaDao } from './venda-dao';
+import { exchangeUseQuery } from './venda-side-operations';
 
 let db: AppDatabase;
 let dao: VendaDao;
@@ -150,5 +151,11 @@ describe('exchanges', () => {
     expect(await dao.isExchangeUsedByOtherSale(8, own + 100)).toBe(true);
     expect(await dao.isExchangeUsedByOtherSale(9, 0)).toBe(false);
     expect(await dao.isExchangeUsedByOtherSale(10, 0)).toBe(false);
+  });
+
+  it('finds a used exchange through the index of exchange codes, not by decoding every sale kept', async () => {
+    const query = exchangeUseQuery(db, 8, 1).compile();
+    const plan = await db.withConnection((c) => c.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.parameters) as { detail: string }[]);
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX idx_vendas_troca_codigo \(<expr>=\?\)/);
   });
 });

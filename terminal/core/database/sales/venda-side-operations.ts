@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import type { AppDatabase } from '../engine/app-database';
 import { encodeDateTime } from '../engine/date-time-codec';
 import { insertRow, updateRows } from '../engine/table-writes';
+import { EXCHANGE_CODE_SQL } from './sales-indexes';
 import { type VendasPagamentosCompanion, vendasPagamentosTable } from './pagamento-tables';
 import {
   type VendasAtendimentosPetCompanion,
@@ -180,18 +181,22 @@ export async function isExchangeUsedByOtherSale(
   codTroca: number,
   vendaId: number,
 ): Promise<boolean> {
-  const row = await db.q
-    .selectFrom('vendas')
-    .select('id')
-    .where('troca_json', 'is not', null)
-    .where('status', '!=', 'cancelada')
-    .where('id', '!=', vendaId)
-    .where(
-      sql<number | null>`CASE WHEN json_valid(troca_json) AND json_type(troca_json) = 'object' AND json_type(troca_json, '$.CodTroca') IN ('integer', 'real') THEN json_extract(troca_json, '$.CodTroca') END`,
-      '=',
-      codTroca,
-    )
-    .limit(1)
-    .executeTakeFirst();
+  const row = await exchangeUseQuery(db, codTroca, vendaId).executeTakeFirst();
   return row !== undefined;
+}
+
+/** The read of `isExchangeUsedByOtherSale`, apart so its plan can be checked. */
+export function exchangeUseQuery(db: AppDatabase, codTroca: number, vendaId: number) {
+  return (
+    db.q
+      .selectFrom('vendas')
+      .select('id')
+      .where('troca_json', 'is not', null)
+      .where('status', '!=', 'cancelada')
+      .where('id', '!=', vendaId)
+      // The very expression of the index on it (idx_vendas_troca_codigo): a look-up, not a decoding of every
+      // exchange kept.
+      .where(sql<number | null>`${sql.raw(EXCHANGE_CODE_SQL)}`, '=', codTroca)
+      .limit(1)
+  );
 }
