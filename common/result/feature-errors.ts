@@ -148,6 +148,12 @@ export const PetError = enumeration(
   'blockedByConfig',
   'saleNotEditable',
   'invalidItem',
+  /** The page names an appointment its last search did not offer. */
+  'notOffered',
+  /** The page names a service no offered appointment has still to do. */
+  'serviceNotPending',
+  /** The kiosk's screen is searching or importing: a choice waits for it. */
+  'busy',
 );
 export type PetError = (typeof PetError)[keyof typeof PetError];
 

@@ -127,6 +127,33 @@ describe('the kiosk pet import', () => {
     expect(saleLines()).toEqual([]);
   });
 
+  it('refuses a code its search did not offer, and any choice while it imports, keeping the choice as it was', async () => {
+    pets.attendances.push(attendance(601, BATH, true, 40), attendance(602, GROOM, true, 55), attendance(603, BATH, false));
+    showScreen();
+    expect(await screen().open(CPF)).toBe(true);
+    expect(screen().toggle(601).kind).toBe('Success');
+    // 603 has a service not done, so it was not offered; 999999 is no appointment.
+    for (const code of [603, 999_999]) {
+      const answer = screen().toggle(code);
+      expect(answer.kind === 'Fail' && answer.failure).toMatchObject({ error: 'notOffered', items: [code] });
+    }
+    expect(container.read(kioskPetImportProvider)).toMatchObject({ selected: [601], selectionTotal: 50 });
+    const including = screen().include();
+    const busy = screen().toggle(602);
+    expect(busy.kind === 'Fail' && busy.failure).toMatchObject({ error: 'busy', items: [602] });
+    await including;
+    expect(saleLines()).toEqual([
+      [1, 601],
+      [BATH, 601],
+    ]);
+    expect(logs.filter((m) => m.startsWith('pet.kiosk.not_offered') || m.startsWith('pet.kiosk.busy'))).toEqual([
+      'pet.kiosk.not_offered codes=603',
+      'pet.kiosk.not_offered codes=999999',
+      'pet.kiosk.busy codes=602',
+    ]);
+    expect(toasts).toEqual([`success: ${t.pet.kiosk.added({ n: 2 })}`]);
+  });
+
   it('searches only the document the customer gave for this purchase', async () => {
     pets.attendances.push(attendance(601, BATH, true));
     showScreen(STRANGER);

@@ -8,6 +8,9 @@
  */
 import { Money } from '../../common/formats/money';
 import { t } from '../../common/i18n/app-locale';
+import { PetError } from '../../common/result/feature-errors';
+import { PetFailure } from '../../common/result/feature-failures';
+import { fail, type Result, success } from '../../common/result/result';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import { Notifier, notifierProvider } from '../core/providers/provider';
 import { appToastProvider } from '../core/toasts/app-toast-notifier';
@@ -70,12 +73,26 @@ export class KioskPetImportController extends Notifier<KioskPetImportState> {
     return true;
   }
 
-  toggle(code: number): void {
-    if (this.state.busy || !this.state.ready.some((a) => a.code === code)) return;
+  /**
+   * Chooses or lets go a ready appointment of this purchase's search. While
+   * the search or an import runs, and for a code the search did not offer
+   * (another customer's, one already sold, one of none), it is refused and
+   * the choice stays as it was.
+   */
+  toggle(code: number): Result<void> {
+    if (this.state.busy) return this.refuse(new PetFailure('pet.kiosk.busy', PetError.busy, [code]));
+    if (!this.state.ready.some((a) => a.code === code)) return this.refuse(new PetFailure('pet.kiosk.not_offered', PetError.notOffered, [code]));
     const selected = this.state.selected.includes(code) ? this.state.selected.filter((c) => c !== code) : [...this.state.selected, code];
     const chosen = this.state.ready.filter((a) => selected.includes(a.code));
     const selectionTotal = chosen.reduce((sum, a) => sum + Money.toCents(PetAttendances.total(a)), 0) / 100;
     this.state = { ...this.state, selected, selectionTotal };
+    return success(undefined);
+  }
+
+  /** A refused choice is logged only: the customer's screen offers nothing else to press. */
+  private refuse(failure: PetFailure): Result<void> {
+    this.ref.read(appLoggerProvider).warning(`${failure.message} codes=${failure.items.join(',')}`);
+    return fail(failure);
   }
 
   /** Imports the chosen appointments; the screen leaves afterwards whatever the outcome. */

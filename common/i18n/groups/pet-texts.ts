@@ -62,6 +62,8 @@ export const petTextsEn = {
 		importFailed: "Could not add the appointment to the sale.",
 		servicesBlocked: "Selling pet services is blocked on this POS, including from appointments: {codes}.",
 		invalidItem: "Appointment with an invalid item (quantity, price or discount): {codes}.",
+		notOffered: "Appointment {codes} is not in this search. Search again.",
+		serviceNotPending: "Service {codes} is not a pending service of this search.",
 	},
 } as const;
 
@@ -127,5 +129,7 @@ export const petTextsPtBr = {
 		importFailed: "Não foi possível incluir o atendimento na venda.",
 		servicesBlocked: "A venda de serviço pet está bloqueada neste PDV, inclusive por atendimento: {codes}.",
 		invalidItem: "Atendimento com item inválido (quantidade, preço ou desconto): {codes}.",
+		notOffered: "O atendimento {codes} não está nesta busca. Busque de novo.",
+		serviceNotPending: "O serviço {codes} não é um serviço pendente desta busca.",
 	},
 } as const;

@@ -82,3 +82,37 @@ it('refuses an invalid document before searching, and shows the search road down
   expect(toasts.at(-1)).toBe(`error: ${t.pet.errors.offline}`);
   expect(state().results).toBeNull();
 });
+
+it('refuses an appointment or a service its last search did not offer, saying so and keeping the choice as it was', async () => {
+  const service = (code: number, concluded: boolean) => ({ Codigo: code, CodigoServico: BATH, QuantidadeServico: 1, ValorUnitario: 45, Desconto: 0, Concluido: concluded });
+  pets.attendances.push({ CodigoAtendimento: 512, CodCliente: 7, Servicos: [service(1, false), service(2, true)] }, { CodigoAtendimento: 513, CodCliente: 7, Servicos: [service(3, false)] });
+  await page().open();
+  const before = page().toggleAttendance(512);
+  expect(before.kind === 'Fail' && before.failure).toMatchObject({ error: 'notOffered', items: [512] });
+  expect(state().selected).toEqual([]);
+
+  await page().searchByNumber('512');
+  const chosen = { selected: state().selected, concluded: state().concluded, selectionTotal: state().selectionTotal };
+  expect(chosen).toEqual({ selected: [512], concluded: [], selectionTotal: 90 });
+  toasts.length = 0;
+  for (const code of [513, 999_999]) {
+    const answer = page().toggleAttendance(code);
+    expect(answer.kind === 'Fail' && answer.failure).toMatchObject({ error: 'notOffered', items: [code] });
+  }
+  // Service 2 is already done at the back office, service 3 is of an appointment this search did not offer, 4 is of none.
+  for (const code of [2, 3, 4]) {
+    const answer = page().toggleConcluded(code);
+    expect(answer.kind === 'Fail' && answer.failure).toMatchObject({ error: 'serviceNotPending', items: [code] });
+  }
+  expect({ selected: state().selected, concluded: state().concluded, selectionTotal: state().selectionTotal }).toEqual(chosen);
+  expect(toasts).toEqual([
+    `warning: ${t.pet.errors.notOffered({ codes: '513' })}`,
+    `warning: ${t.pet.errors.notOffered({ codes: '999999' })}`,
+    `warning: ${t.pet.errors.serviceNotPending({ codes: '2' })}`,
+    `warning: ${t.pet.errors.serviceNotPending({ codes: '3' })}`,
+    `warning: ${t.pet.errors.serviceNotPending({ codes: '4' })}`,
+  ]);
+  expect(page().toggleConcluded(1).kind).toBe('Success');
+  expect(page().toggleAttendance(512).kind).toBe('Success');
+  expect(state()).toMatchObject({ selected: [], concluded: [1] });
+});

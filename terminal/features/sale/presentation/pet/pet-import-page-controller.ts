@@ -8,7 +8,9 @@ import { Money } from '../../../../../common/formats/money';
  */
 import { t } from '../../../../../common/i18n/app-locale';
 import { NetworkFailure, TimeoutFailure, type Failure } from '../../../../../common/result/failure';
+import { PetError } from '../../../../../common/result/feature-errors';
 import { PetFailure } from '../../../../../common/result/feature-failures';
+import { fail, type Result, success } from '../../../../../common/result/result';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
@@ -73,6 +75,10 @@ export function petFailureText(failure: Failure, search: boolean): { text: strin
         return { text: t.pet.errors.saleNotEditable, tone: 'warning' };
       case 'invalidItem':
         return { text: t.pet.errors.invalidItem({ codes }), tone: 'error' };
+      case 'notOffered':
+        return { text: t.pet.errors.notOffered({ codes }), tone: 'warning' };
+      case 'serviceNotPending':
+        return { text: t.pet.errors.serviceNotPending({ codes }), tone: 'warning' };
     }
   }
   if (failure instanceof NetworkFailure || failure instanceof TimeoutFailure) return { text: t.pet.errors.offline, tone: 'error' };
@@ -136,17 +142,25 @@ export class PetImportPageController extends Notifier<PetImportPageState> {
     await this.search(PetAttendanceFilters.byCustomerOrPeriod(document, { customerCode, startDate, endDate: daysBack === null ? null : now }), false);
   }
 
-  toggleAttendance(code: number): void {
+  /**
+   * Chooses or lets go an appointment the last search offered. A code the
+   * search did not offer (of an earlier search, sold already, or of none) is
+   * refused with a warning and the choice stays as it was.
+   */
+  toggleAttendance(code: number): Result<void> {
+    if (!(this.state.results ?? []).some((a) => a.code === code)) return this.refuse(new PetFailure('pet.page.not_offered', PetError.notOffered, [code]));
     const selected = this.state.selected.includes(code) ? this.state.selected.filter((c) => c !== code) : [...this.state.selected, code];
     this.publish({ selected });
+    return success(undefined);
   }
 
-  /** Only a service the back office sent as not done can be marked. */
-  toggleConcluded(serviceCode: number): void {
+  /** Only a service the back office sent as not done, in an appointment the last search offered, can be marked; any other is refused with a warning. */
+  toggleConcluded(serviceCode: number): Result<void> {
     const sent = (this.state.results ?? []).flatMap((a) => a.services).find((s) => s.code === serviceCode);
-    if (!sent || sent.concluded) return;
+    if (!sent || sent.concluded) return this.refuse(new PetFailure('pet.page.service_not_pending', PetError.serviceNotPending, [serviceCode]));
     const concluded = this.state.concluded.includes(serviceCode) ? this.state.concluded.filter((c) => c !== serviceCode) : [...this.state.concluded, serviceCode];
     this.publish({ concluded });
+    return success(undefined);
   }
 
   loadMore(): void {
@@ -176,6 +190,13 @@ export class PetImportPageController extends Notifier<PetImportPageState> {
     } finally {
       this.state = { ...this.state, importing: false };
     }
+  }
+
+  private refuse(failure: PetFailure): Result<void> {
+    this.ref.read(appLoggerProvider).warning(`${failure.message} codes=${failure.items.join(',')}`);
+    const { text, tone } = petFailureText(failure, false);
+    this.ref.read(appToastProvider.notifier).show(text, tone);
+    return fail(failure);
   }
 
   private async search(filter: PetAttendanceFilter, selectAll: boolean): Promise<void> {
