@@ -23,6 +23,11 @@ export class SwitchableListener {
     });
   }
 
+  /** Connections taken and not yet closed. */
+  get openConnections(): number {
+    return this.sockets.size;
+  }
+
   async start(port = this.port): Promise<void> {
     if (this.listening) return;
     this.port = await listenLocal(this.server, port);

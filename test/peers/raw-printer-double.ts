@@ -1,5 +1,5 @@
 /** A raw ESC/POS network printer (port 9100 style): every connection's bytes are one received job. */
-import { createServer, type Socket } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { type PrinterPeerMode, SLOW_REPLY_MS, SwitchableListener } from './printer-peer-mode';
 
 export class RawPrinterDouble {
@@ -29,6 +29,21 @@ export class RawPrinterDouble {
     const until = Date.now() + timeoutMs;
     while (this.jobs.length < count && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
     return this.jobs;
+  }
+
+  /**
+   * Resolves once every connection made before the call was taken and has ended, so `jobs` holds all a sender
+   * that is gone (a killed process) ever delivered. A listener takes waiting connections in their order, so a
+   * probe of no bytes answered means all before it were taken; those still open end as their sender's do.
+   * Only while the double reads (online, noPaper, dropMidway).
+   */
+  async settled(): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      const probe = connect(this.port, '127.0.0.1', () => probe.end());
+      probe.once('close', () => resolve());
+      probe.once('error', reject);
+    });
+    while (this.listener.openConnections > 0) await new Promise((r) => setTimeout(r, 10));
   }
 
   get port(): number {

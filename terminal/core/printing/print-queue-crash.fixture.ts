@@ -1,9 +1,7 @@
 /**
- * A print queue in a process of its own, for the restart test to kill:
- * `node --import tsx print-queue-crash.fixture.ts <folder> <count>` queues
- * `count` receipts on the default printer of the database in <folder>,
- * printing "queued <i>" after each and a line per log call, and keeps
- * retrying every 20 ms until it is killed.
+ * The print queue of the restart test, on the database of a folder: the
+ * queue its child process runs (test/support/print-queue-crash-child.ts)
+ * and the one the test restarts, with receipts whose bytes name their job.
  */
 import { join } from 'node:path';
 import { openAppDatabase } from '../database/engine/open-app-database';
@@ -70,18 +68,3 @@ export function printManagerOn(folder: string, logger: AppLogger, retryIntervalM
   };
   return { db, manager, close };
 }
-
-async function main(folder: string, count: number): Promise<void> {
-  const say = (line: string) => process.stdout.write(`${line}\n`);
-  const logger: AppLogger = { debug: say, info: say, warning: say, error: say };
-  const { manager } = printManagerOn(folder, logger, 20);
-  await manager.resumed;
-  for (let i = 0; i < count; i++) {
-    await manager.enqueue('saleReceipt', new NumberedReceipt(i), `venda-${i}`);
-    say(`queued ${i}`);
-  }
-  say('all-queued');
-  setInterval(() => void manager.processRetryQueue(), 20);
-}
-
-if (process.argv[1]?.endsWith('print-queue-crash.fixture.ts')) void main(process.argv[2], Number(process.argv[3]));

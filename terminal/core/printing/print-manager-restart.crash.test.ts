@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RawPrinterDouble } from '../../../test/peers/raw-printer-double';
+import { eachLine, scriptCommand } from '../../../test/support/spawn-script';
 import { openAppDatabase } from '../database/engine/open-app-database';
 import { PrinterDao } from '../database/housekeeping/printer-dao';
 import { NO_OP_LOGGER } from '../logging/telemetry-logger-provider';
 import { jobNumberOf, printManagerOn } from './print-queue-crash.fixture';
 
-const FIXTURE = join(import.meta.dirname, 'print-queue-crash.fixture.ts');
+const CHILD = join(import.meta.dirname, '../../../test/support/print-queue-crash-child.ts');
 const JOBS = 6;
 
 let folder: string;
@@ -33,17 +34,11 @@ afterEach(async () => {
 function runAndKill(killWhen: (lines: string[]) => boolean, onLine: (line: string) => void = () => undefined): Promise<void> {
   return new Promise((resolve, reject) => {
     const lines: string[] = [];
-    child = spawn(process.execPath, ['--import', 'tsx', FIXTURE, folder, String(JOBS)], { stdio: ['ignore', 'pipe', 'inherit'] });
-    let buffered = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      buffered += chunk.toString('utf8');
-      const parts = buffered.split('\n');
-      buffered = parts.pop() ?? '';
-      for (const line of parts) {
-        lines.push(line);
-        onLine(line);
-        if (killWhen(lines)) child?.kill('SIGKILL');
-      }
+    child = spawn(process.execPath, [...scriptCommand(CHILD), folder, String(JOBS)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    eachLine(child.stdout, (line) => {
+      lines.push(line);
+      onLine(line);
+      if (killWhen(lines)) child?.kill('SIGKILL');
     });
     child.once('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`queue process ended by itself: ${lines.slice(-5).join(' | ')}`))));
   });
@@ -97,12 +92,12 @@ describe('the print queue across a kill', () => {
         }
       },
     );
-    await new Promise((r) => setTimeout(r, 300));
+    // What the killed process had on the wire ends with it; a payload it finished counts as received.
+    await printer.settled();
     const before = receivedCounts();
     const atKill = await rowsByJob();
     const sentBefore = printer.jobs.length;
     await restartAndDrain();
-    await new Promise((r) => setTimeout(r, 300));
     const after = receivedCounts(sentBefore);
     for (let n = 0; n < JOBS; n++) {
       const status = atKill.get(n);
