@@ -21,7 +21,7 @@ export type SaleTotalsInput = {
 export type SaleTotals = {
   /** Sum of the lines' subtotals (each whole cents). */
   readonly subtotal: number;
-  /** subtotal − discount + surcharge, not rounded. */
+  /** subtotal − discount + surcharge, in whole cents. */
   readonly total: number;
   readonly paid: number;
   /** total − paid; negative when more was paid than the total. */
@@ -32,23 +32,23 @@ export function lineSubtotal(line: SaleLineAmounts): number {
   return Money.lineSubtotal(line.unitPrice, line.quantity, line.discount);
 }
 
-/** Sum of the lines' subtotals; line subtotals are whole cents, so the sum is exact. */
+/** Sum of the lines' subtotals, added as integer cents. */
 export function itemsSubtotal(items: readonly SaleLineAmounts[]): number {
   let cents = 0;
   for (const item of items) cents += Money.toCents(lineSubtotal(item));
-  return cents / 100;
+  return Money.fromCents(cents);
 }
 
-/** The lines' subtotal − discount + surcharge, not rounded. */
+/** The lines' subtotal − discount + surcharge, in integer cents (the sale's discount and surcharge are whole cents). */
 export function totalOf(subtotal: number, discount: number, surcharge: number): number {
-  return Money.sum([subtotal, -discount, surcharge]);
+  return Money.fromCents(Money.toCents(subtotal) - Money.toCents(discount) + Money.toCents(surcharge));
 }
 
 /** `subtotal` is the lines' (`itemsSubtotal`), when the caller has it already. */
 export function saleTotals(input: SaleTotalsInput, subtotal: number = itemsSubtotal(input.items)): SaleTotals {
   const total = totalOf(subtotal, input.discount, input.surcharge);
-  const paid = Money.sum((input.payments ?? []).map((p) => p.amount));
-  return { subtotal, total, paid, remainder: Money.sum([total, -paid]) };
+  const paid = Money.sumCents((input.payments ?? []).map((p) => p.amount));
+  return { subtotal, total, paid, remainder: Money.difference(total, paid) };
 }
 
 /** Below this a kiosk sale's remainder counts as paid. */

@@ -3,10 +3,16 @@
  * amounts as doubles and its contract check wants a decimal point in them,
  * which `JSON.stringify` drops (0.0 becomes 0); no JSON library writes a
  * chosen number with its ".0", so amounts are wrapped in `ContractDouble`
- * and this small writer puts the point back.
+ * and this small writer puts the point back (`PeerMoney.jsonText`).
  */
+import { PeerMoney } from '../../../common/formats/peer-money';
+
 export class ContractDouble {
   constructor(readonly value: number) {}
+  /** As a plain number where `JSON.stringify` meets it. */
+  toJSON(): number {
+    return this.value;
+  }
 }
 
 export type ContractJson =
@@ -74,7 +80,7 @@ function write(value: ContractJson, quoted: boolean): string {
   if (typeof value === 'string') return quoted ? quotedString(value) : JSON.stringify(value);
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
   if (value === null || typeof value !== 'object') return JSON.stringify(value);
-  if (value instanceof ContractDouble) return doubleText(value.value);
+  if (value instanceof ContractDouble) return PeerMoney.jsonText(value.value);
   if (Array.isArray(value)) {
     let out = '[';
     for (let i = 0; i < value.length; i++) {
@@ -100,11 +106,4 @@ function write(value: ContractJson, quoted: boolean): string {
     out += memberName(key, quoted) + write(member, quoted);
   }
   return `${out}}`;
-}
-
-function doubleText(n: number): string {
-  if (!Number.isFinite(n)) throw new RangeError(`not a finite amount: ${n}`);
-  // Below 1e21 a whole number is written without a point or an exponent; every other number has one of them.
-  if (Number.isInteger(n) && Math.abs(n) < 1e21) return n === 0 ? '0.0' : `${n}.0`;
-  return String(n);
 }

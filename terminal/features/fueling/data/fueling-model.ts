@@ -3,6 +3,7 @@
  * are required, the others fall back to their defaults, and an object that
  * lacks a required key reads as nothing (list readers skip it).
  */
+import { PeerMoney } from '../../../../common/formats/peer-money';
 import type { FuelingEntity } from '../domain/fueling-entity';
 
 function int(value: unknown): number | null {
@@ -43,8 +44,9 @@ export function fuelingFromJson(value: unknown): FuelingEntity | null {
   const code = int(json.Codigo);
   const when = date(json.Data);
   const nozzle = int(json.Bico);
-  const amount = double(json.Valor);
-  const unitPrice = double(json.ValorUnitario);
+  // The amount and the price per litre as the sale charges them: whole cents, thousandths of a real.
+  const amount = PeerMoney.optionalAmount(double(json.Valor));
+  const unitPrice = PeerMoney.optionalAmount(double(json.ValorUnitario), 3);
   const fuelCode = int(json.CombustivelCodigo);
   if (code === null || when === null || nozzle === null || amount === null || unitPrice === null || fuelCode === null) return null;
   const attendant = int(json.Frentista);

@@ -6,6 +6,7 @@
  */
 import { formatContractDate } from '../../../../common/formats/format-contract-date';
 import { parseApiDateTime } from '../../../../common/formats/parse-api-date-time';
+import { type PeerPlaces, PeerMoney } from '../../../../common/formats/peer-money';
 import type { PetAttendance, PetAttendanceProduct, PetAttendanceService } from '../domain/entities/pet-attendance';
 
 type Json = Record<string, unknown>;
@@ -20,6 +21,9 @@ function decimal(value: unknown): number | null {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
   return Number(text);
 }
+
+/** An amount as the exact amount the sale charges (unit prices to thousandths); none when there is none. */
+const amount = (value: unknown, places: PeerPlaces = 2) => PeerMoney.optionalAmount(decimal(value), places);
 
 /** Integers: a number or a decimal text, truncated toward zero. */
 function int(value: unknown): number | null {
@@ -57,8 +61,8 @@ function serviceOf(json: Json, attendanceCode: number): PetAttendanceService {
     serviceCode: int(json.CodigoServico) ?? 0,
     name: text(json.Servico),
     quantity: decimal(json.QuantidadeServico) ?? 1,
-    unitPrice: decimal(json.ValorUnitario) ?? 0,
-    discount: decimal(json.Desconto) ?? 0,
+    unitPrice: amount(json.ValorUnitario, 3) ?? 0,
+    discount: amount(json.Desconto) ?? 0,
     priceListCode: positive(int(json.Lista_Preco)),
     concluded: bool(json.Concluido),
     animal: text(json.Animal),
@@ -76,8 +80,8 @@ function productOf(json: Json, attendanceCode: number): PetAttendanceProduct {
     productCode: int(json.CodigoProduto) ?? 0,
     name: text(json.Produto),
     quantity: decimal(json.QuantidadeProduto) ?? 1,
-    unitPrice: decimal(json.ValorUnitarioProduto) ?? 0,
-    discount: decimal(json.DescontoProduto) ?? 0,
+    unitPrice: amount(json.ValorUnitarioProduto, 3) ?? 0,
+    discount: amount(json.DescontoProduto) ?? 0,
     lot: text(json.Lote),
     charged: int(json.Cobrado),
     animal: text(json.Animal),
@@ -97,7 +101,7 @@ export const PetAttendanceModel = {
       date: date(json.Data),
       customerCode: positive(int(json.CodCliente)),
       customerName: text(json.Cliente),
-      balanceDue: decimal(json.SaldoDevedor) ?? 0,
+      balanceDue: amount(json.SaldoDevedor) ?? 0,
       services: list(json.Servicos).map((s) => serviceOf(s, code)),
       products: list(json.Produtos).map((p) => productOf(p, code)),
     };

@@ -8,6 +8,7 @@ import { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import { MOVEMENT_ORIGIN_VALUES } from '../../domain/enums/movement-origin-type';
 import type { CashOperationApiAdapter } from '../adapters/cash-operation-api-adapter';
 import { parseApiDateTime } from '../../../../../common/formats/parse-api-date-time';
+import { PeerMoney } from '../../../../../common/formats/peer-money';
 import { cashMovementJsonSchema, readReply } from './cash-register-replies';
 
 export type CashMovementModelFields = {
@@ -99,7 +100,7 @@ export class CashMovementModel {
     const origin = json.origem;
     const operationCode = int(json.operacao);
     const date = parseApiDateTime(json.data) ?? now;
-    const rawAmount = payment?.valor ?? 0;
+    const rawAmount = PeerMoney.optionalAmount(payment?.valor ?? null) ?? 0;
     return new CashMovementModel({
       id: null,
       uuid: json.uuid ?? '',

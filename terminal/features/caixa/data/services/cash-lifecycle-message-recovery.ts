@@ -88,12 +88,13 @@ export class CashLifecycleMessageRecovery {
         if (!origins.has(origin.movimentoId)) origins.set(origin.movimentoId, origin);
       }
     }
+    // Cents by tender.
     const byTender = new Map<number, number>();
     for (const m of movements) {
       const origin = origins.get(m.id);
       if (origin && isFromCancelledSale(origin.tipoOrigem, origin.origemId, cancelled)) continue;
       const tender = m.formaPagamentoId ?? 0;
-      byTender.set(tender, (byTender.get(tender) ?? 0) + m.valor);
+      byTender.set(tender, (byTender.get(tender) ?? 0) + Money.toCents(m.valor));
     }
     const totals = [...byTender.entries()]
       .sort(([a], [b]) => a - b)
@@ -102,7 +103,7 @@ export class CashLifecycleMessageRecovery {
           new PaymentTotalEntity({
             paymentMethodId: tender,
             description: '',
-            systemTotal: amount,
+            systemTotal: Money.fromCents(amount),
             declaredTotal: null,
             integratedTotal: 0,
             isCash: false,

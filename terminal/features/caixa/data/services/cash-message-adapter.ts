@@ -1,5 +1,5 @@
 import { formatContractDate } from '../../../../../common/formats/format-contract-date';
-import { Money } from '../../../../../common/formats/money';
+import { PeerMoney } from '../../../../../common/formats/peer-money';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import { CashOperationType } from '../../domain/enums/cash-operation-type';
@@ -59,7 +59,7 @@ export class CashMessageAdapter {
         Descricao: movement.reason ?? '',
         Valor: values.map((v) => ({
           Pagamento: { Codigo: v.paymentCode },
-          Valor: new ContractDouble(Money.toCents(v.amount) / 100),
+          Valor: new ContractDouble(PeerMoney.amount(v.amount)),
         })),
         ...(account !== null ? { CodContaCorrente: account } : {}),
       },

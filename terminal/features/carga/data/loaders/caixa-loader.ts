@@ -7,6 +7,7 @@
  * register adopted without the settings that point at it.
  */
 import { randomUUID } from 'node:crypto';
+import { PeerMoney } from '../../../../../common/formats/peer-money';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
@@ -51,9 +52,9 @@ function readCaixaReply(value: unknown): CaixaReply {
     pdv: truncated(row.pdv),
     codUsuario: truncated(row.codUsuario),
     dataAbertura: strictDateTime(row.dataAbertura, 'dataAbertura'),
-    valorAbertura: row.valorAbertura ?? 0,
+    valorAbertura: PeerMoney.optionalAmount(row.valorAbertura ?? null) ?? 0,
     dataFechamento: strictDateTime(row.dataFechamento, 'dataFechamento'),
-    valorFechamento: row.valorFechamento ?? 0,
+    valorFechamento: PeerMoney.optionalAmount(row.valorFechamento ?? null) ?? 0,
   };
 }
 

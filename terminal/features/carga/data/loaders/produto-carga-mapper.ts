@@ -1,5 +1,6 @@
 /** Reads one product row of the products payload into the rows the catalogue stores. */
 import type { z } from 'zod';
+import { PeerMoney } from '../../../../../common/formats/peer-money';
 import type { ListaPrecoValues, ProdutoBundle } from '../../../../core/database/master/produto-bundle-writer';
 import { cargaField as f, cargaObject, serverFlag, truncated, fieldsOf } from './carga-row-schema';
 import { taxRuleShape } from './tax-rule-plan';
@@ -63,7 +64,8 @@ export function readProdutoBundle(row: ProdutoRow): ProdutoBundle {
       tipo: row.TipoProduto === undefined || row.TipoProduto === null ? null : String(row.TipoProduto),
       codigoEan: row.Codigo_Barra || null,
       inativo: textTrue(row.Inativo),
-      precoVenda: valores.PrecoProduto ?? 0,
+      // The price a line charges: to thousandths of a real, as the sale sends it back.
+      precoVenda: PeerMoney.optionalAmount(valores.PrecoProduto ?? null, 3) ?? 0,
       precoCusto: valores.PrecoCusto ?? 0,
       usoContinuo: textTrue(config.Produto_Continuo),
       informarQuantidade: textTrue(config.InformarQuantidadeVenda),

@@ -12,6 +12,7 @@ import type { z } from 'zod';
 import { cargaField as f, cargaObject, parseCargaDateTime, truncated } from './carga-row-schema';
 import { writeCargaRows } from './carga-row-writer';
 import { parseJsonInteger } from '../../../../../common/formats/parse-decimal-integer';
+import { PeerMoney } from '../../../../../common/formats/peer-money';
 
 /**
  * The integers of a JSON array, in order: numbers truncated toward zero,
@@ -60,7 +61,7 @@ export function readPromocao(row: z.output<typeof promocaoRowSchema>): PromocaoC
       validadeInicio: dateOrNull(row.Validade_Inicial),
       validadeFim: dateOrNull(row.Validade_Final),
       produtoId,
-      precoPromocao: row.Preco_Promocao ?? 0,
+      precoPromocao: PeerMoney.optionalAmount(row.Preco_Promocao ?? null, 3) ?? 0,
       quantidadeLimitePromocaoVenda: row.Quantidade_Limite_Promocao_Venda ?? 0,
       idScanntech: truncated(row.IdScanntech),
       empresasAlvo: empresas.length > 0 ? JSON.stringify(empresas) : null,

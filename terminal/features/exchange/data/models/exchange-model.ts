@@ -4,6 +4,8 @@
  */
 import { formatContractDate } from '../../../../../common/formats/format-contract-date';
 import { Money } from '../../../../../common/formats/money';
+import { PeerMoney } from '../../../../../common/formats/peer-money';
+import { ContractDouble } from '../../../../core/sync/contract-json';
 import { ExchangeEntity } from '../../domain/entities/exchange-entity';
 import { ExchangeItemEntity } from '../../domain/entities/exchange-item-entity';
 import { asBool, asCode, asDate, asDouble, asInt, asOptionalText, isJsonObject, type JsonObject, pick } from './exchange-json-readers';
@@ -12,16 +14,13 @@ import { asBool, asCode, asDate, asDouble, asInt, asOptionalText, isJsonObject, 
 export const formatExchangeDate = formatContractDate;
 
 /**
- * A whole number written with a fractional part, as the back office's
- * doubles are (10.0): JSON.stringify writes 10, so such values travel as
- * marked numbers and `encodeExchangeText` writes them.
+ * The back office's doubles are written with a fractional part (10.0):
+ * JSON.stringify writes 10, so they travel as `ContractDouble`s and
+ * `encodeExchangeText` writes them; amounts are sent as the exact amounts
+ * `PeerMoney` makes of them.
  */
-export class JsonDouble {
-  constructor(readonly value: number) {}
-  toJSON(): number {
-    return this.value;
-  }
-}
+const money = (amount: number) => new ContractDouble(PeerMoney.amount(amount));
+const thousandths = (value: number) => new ContractDouble(PeerMoney.amount(value, 3));
 
 export const ExchangeModel = {
   decode(map: JsonObject): ExchangeEntity {
@@ -41,7 +40,7 @@ export const ExchangeModel = {
     });
   },
 
-  /** The exchange object, keys in the back office's order; doubles as `JsonDouble`. */
+  /** The exchange object, keys in the back office's order; doubles as `ContractDouble`. */
   encode(exchange: ExchangeEntity, companyId: number, pdvId: number): JsonObject {
     return {
       CodTroca: exchange.id ?? 0,
@@ -49,9 +48,9 @@ export const ExchangeModel = {
       CodVendedor: exchange.sellerId ?? 0,
       CodOperador: exchange.operatorId ?? 0,
       Pdv: { Codigo: pdvId, Empresa: { Codigo: companyId } },
-      TotalLevado: new JsonDouble(exchange.takenTotal),
-      TotalDevolvido: new JsonDouble(exchange.returnedTotal),
-      TotalDiferenca: new JsonDouble(exchange.difference),
+      TotalLevado: money(exchange.takenTotal),
+      TotalDevolvido: money(exchange.returnedTotal),
+      TotalDiferenca: money(exchange.difference),
       Data: formatExchangeDate(exchange.date),
       Observacao: exchange.note ?? null,
       Finalizada: exchange.finalized,
@@ -68,32 +67,26 @@ export const ExchangeModel = {
   },
 } as const;
 
-/** JSON text of a value holding `JsonDouble`s; a whole double keeps a ".0". */
+/** JSON text of a value holding `ContractDouble`s; a whole double keeps a ".0". */
 export function encodeExchangeText(value: unknown): string {
   const MARK = '\u0000d:';
-  // The holder's own value: by the time the replacer runs, `toJSON` has already turned a JsonDouble into its number.
+  // The holder's own value: by the time the replacer runs, `toJSON` has already turned a ContractDouble into its number.
   const text = JSON.stringify(value, function (this: Record<string, unknown>, key: string, v: unknown) {
     const raw = this[key];
-    if (raw instanceof JsonDouble) return `${MARK}${doubleText(raw.value)}`;
+    if (raw instanceof ContractDouble) return `${MARK}${PeerMoney.jsonText(raw.value)}`;
     return v;
   });
   return text.replace(/"\\u0000d:([^"]*)"/g, '$1');
-}
-
-function doubleText(value: number): string {
-  if (!Number.isFinite(value)) return '0.0';
-  const text = JSON.stringify(value);
-  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
 }
 
 function encodeItem(item: ExchangeItemEntity): JsonObject {
   return {
     CodProduto: item.productId,
     CodDeposito: item.depositId,
-    Quantidade: new JsonDouble(item.quantity),
-    ValorUnitario: new JsonDouble(item.unitPrice),
-    ValorTotal: new JsonDouble(Money.lineSubtotal(item.unitPrice, item.quantity, item.discount)),
-    Desconto: new JsonDouble(item.discount),
+    Quantidade: thousandths(item.quantity),
+    ValorUnitario: thousandths(item.unitPrice),
+    ValorTotal: money(Money.lineSubtotal(item.unitPrice, item.quantity, item.discount)),
+    Desconto: money(item.discount),
   };
 }
 
@@ -105,8 +98,8 @@ function decodeItems(value: unknown): ExchangeItemEntity[] {
         productId: asInt(pick(map, ['CodProduto', 'codProduto'])) ?? 0,
         depositId: asInt(pick(map, ['CodDeposito', 'codDeposito'])) ?? 0,
         quantity: asDouble(pick(map, ['Quantidade', 'quantidade'])) ?? 0,
-        unitPrice: asDouble(pick(map, ['ValorUnitario', 'valorUnitario'])) ?? 0,
-        discount: asDouble(pick(map, ['Desconto', 'desconto'])) ?? 0,
+        unitPrice: PeerMoney.optionalAmount(asDouble(pick(map, ['ValorUnitario', 'valorUnitario'])), 3) ?? 0,
+        discount: PeerMoney.optionalAmount(asDouble(pick(map, ['Desconto', 'desconto']))) ?? 0,
         description: '',
         originSaleCode: null,
         priceListCode: null,

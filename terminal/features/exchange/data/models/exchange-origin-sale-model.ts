@@ -1,4 +1,5 @@
 /** A sale found on the back office as an exchange's origin, read from its JSON. */
+import { PeerMoney } from '../../../../../common/formats/peer-money';
 import type { ExchangeOriginItemEntity, ExchangeOriginSaleEntity } from '../../domain/entities/exchange-origin-sale-entity';
 import { asCode, asDate, asDouble, asInt, asOptionalText, isJsonObject, type JsonObject, pick } from './exchange-json-readers';
 
@@ -32,9 +33,9 @@ function decodeItem(map: JsonObject): ExchangeOriginItemEntity {
   return {
     productId: asInt(pick(map, ['Produto', 'CodProduto'])) ?? 0,
     quantity: asDouble(pick(map, ['Quantidade', 'quantidade'])) ?? 0,
-    unitPrice: asDouble(pick(map, ['ValorUnitario', 'valorUnitario'])) ?? 0,
-    discount: asDouble(pick(map, ['Desconto', 'desconto'])) ?? 0,
-    total: asDouble(pick(map, ['ValorTotal', 'valorTotal'])) ?? 0,
+    unitPrice: PeerMoney.optionalAmount(asDouble(pick(map, ['ValorUnitario', 'valorUnitario'])), 3) ?? 0,
+    discount: PeerMoney.optionalAmount(asDouble(pick(map, ['Desconto', 'desconto']))) ?? 0,
+    total: PeerMoney.optionalAmount(asDouble(pick(map, ['ValorTotal', 'valorTotal']))) ?? 0,
     batch: asOptionalText(pick(map, ['Lote', 'lote']), 'Lote'),
   };
 }

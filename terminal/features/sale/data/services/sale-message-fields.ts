@@ -5,11 +5,11 @@
  * and blobs read leniently (an unreadable one is left out, never fails the message).
  */
 import { createHash } from 'node:crypto';
-import { Money, roundToPlaces } from '../../../../../common/formats/money';
+import { PeerMoney } from '../../../../../common/formats/peer-money';
 import { ContractDouble, type ContractJson } from '../../../../core/sync/contract-json';
 
-export const money = (n: number) => new ContractDouble(Money.round(n));
-export const three = (n: number) => new ContractDouble(roundToPlaces(n, 3));
+export const money = (n: number) => new ContractDouble(PeerMoney.amount(n));
+export const three = (n: number) => new ContractDouble(PeerMoney.amount(n, 3));
 export const notBlank = (text: string | null | undefined): text is string => text != null && text.trim() !== '';
 
 /** The name-based (SHA-1) UUID of a text in a namespace. */

@@ -11,7 +11,7 @@ import type { VendasPagamento } from '../../../../core/database/sales/pagamento-
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import type { Venda, VendasIten, VendasItensAbastecimento } from '../../../../core/database/sales/venda-tables';
 import { provider } from '../../../../core/providers/provider';
-import { ContractDouble, type ContractJson } from '../../../../core/sync/contract-json';
+import type { ContractJson } from '../../../../core/sync/contract-json';
 import { type SaleInvoices, saleInvoicesProvider } from '../../domain/ports/sale-invoice-port';
 import { type MigrateSourceItem, type SaleMigrateBlock, saleMigrateBlockProvider } from '../../domain/ports/sale-migrate-port';
 import { cancellationReason, notaFiscalJson } from './sale-invoice-json';
@@ -258,7 +258,7 @@ export class VendaPayloadAdapter {
       Quantidade: three(item.quantidade),
       PrecoUnitario: three(item.preco),
       ValorTotal: money(Money.lineSubtotal(item.preco, item.quantidade, discount)),
-      Desconto: discount > 0 ? new ContractDouble(discount) : undefined,
+      Desconto: discount > 0 ? money(discount) : undefined,
       Deposito: deposit,
       CodigoAbastecimento: fueling?.codigoAbastecimento,
       Frentista: fueling?.frentista != null ? { Codigo: fueling.frentista } : undefined,

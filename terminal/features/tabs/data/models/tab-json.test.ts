@@ -24,6 +24,12 @@ describe('reading a tab', () => {
     [{ item: { Produto: { Nome: 'Suco' } } }, 'productName', 'Suco'],
     [{ item: null, Item: { produto: { nome: 'Agua' } } }, 'productName', 'Agua'],
     [{ dados_adicionais: { valor_desconto: '1.5', valor_acrescimo: 2 } }, 'discount', 1.5],
+    // Amounts as the exact amounts the sale charges: cents, unit prices to thousandths; a quantity as sent, for the sale's bounds to judge.
+    [{ dados_adicionais: { valor_desconto: 0.1 + 0.2 } }, 'discount', 0.3],
+    [{ dados_adicionais: { valor_acrescimo: 1.005 } }, 'surcharge', 1.01],
+    [{ preco_unitario: '1.2345' }, 'unitPrice', 1.235],
+    [{ preco_unitario: 2.675 }, 'unitPrice', 2.675],
+    [{ quantidade: 1234.567891 }, 'quantity', 1234.567891],
   ] as const)('item %j gives %s %j', (json, field, value) => {
     expect(tabFromJson({ itens: [{ codigo: 7, ...json }] }).items[0]?.[field]).toBe(value);
   });
@@ -31,7 +37,10 @@ describe('reading a tab', () => {
   it('keeps only the objects of a list and ignores a list key holding something else', () => {
     expect(tabFromJson({ itens: [3, { codigo: 7 }, 'x'] }).items.map((i) => i.productCode)).toEqual([7]);
     expect(tabFromJson({ itens: { codigo: 7 } }).items).toEqual([]);
-    expect(tabFromJson({ pagamentos: [{ parcial: 'yes', total: '4.5' }] }).payments[0]).toMatchObject({ partial: false, total: 4.5 });
+    expect(tabFromJson({ pagamentos: [{ parcial: 'yes', total: '4.5' }, { total: 50.419999999999995 }] }).payments).toMatchObject([
+      { partial: false, total: 4.5 },
+      { total: 50.42 },
+    ]);
   });
 
   it('refuses a reply whose text key holds a number', () => {

@@ -4,6 +4,7 @@
  * null unless a key is left out.
  */
 import { randomUUID } from 'node:crypto';
+import { type PeerPlaces, PeerMoney } from '../../../../../common/formats/peer-money';
 import {
   TabAdditionalData,
   TabEntity,
@@ -22,6 +23,9 @@ import {
   readText,
 } from './tab-json-readers';
 
+/** An amount the service sent, as the exact amount the tab keeps (unit prices to thousandths); none when it sent none. */
+const readAmount = (value: unknown, places: PeerPlaces = 2) => PeerMoney.optionalAmount(readNumber(value), places);
+
 /** The product object of an item made on the terminal: the service expects one on every item. */
 export const MINIMAL_RAW_ITEM = { Receita: null, Lote: null, Produto: { Configuracao: { Controlado: false } } } as const;
 
@@ -29,8 +33,8 @@ export function tabAdditionalDataFromJson(json: JsonObject): TabAdditionalData {
   return new TabAdditionalData({
     cashRegisterCode: readInt(json.codigo_caixa),
     customerId: readInt(json.codigo_cliente),
-    surcharge: readNumber(json.valor_acrescimo) ?? 0,
-    discount: readNumber(json.valor_desconto) ?? 0,
+    surcharge: readAmount(json.valor_acrescimo) ?? 0,
+    discount: readAmount(json.valor_desconto) ?? 0,
     customerCpf: readText(json, 'cpf_cliente'),
     pbmItem: either(json, 'PBM_Item', 'pbm_item'),
     pbmSale: either(json, 'PBM_Venda', 'pbm_venda'),
@@ -52,9 +56,9 @@ export function tabItemFromJson(json: JsonObject): TabItemEntity {
     productCode: readInt(json.codigo) ?? 0,
     productName: productNameOf(json),
     quantity: readNumber(json.quantidade) ?? 0,
-    unitPrice: readNumber(json.preco_unitario) ?? 0,
-    discount: readNumber(extra.valor_desconto) ?? 0,
-    surcharge: readNumber(extra.valor_acrescimo) ?? 0,
+    unitPrice: readAmount(json.preco_unitario, 3) ?? 0,
+    discount: readAmount(extra.valor_desconto) ?? 0,
+    surcharge: readAmount(extra.valor_acrescimo) ?? 0,
     identifier: readText(json, 'identificador', 'Identificador'),
     createdAt: readDateTime(json.data_criacao),
     cancelled: readBool(either(json, 'cancelado', 'Cancelado')) ?? false,
@@ -67,7 +71,7 @@ export function tabItemFromJson(json: JsonObject): TabItemEntity {
 export function tabPaymentFromJson(json: JsonObject): TabPaymentEntity {
   return new TabPaymentEntity({
     partial: readBool(json.parcial) ?? false,
-    total: readNumber(json.total) ?? 0,
+    total: readAmount(json.total) ?? 0,
     tenderCode: readInt(json.tipo_finalizadora),
     externalCode: readText(json, 'codigo_externo'),
     uuid: readText(json, 'uuid'),
@@ -101,13 +105,13 @@ export function tabItemToJson(item: TabItemEntity, index?: number): JsonObject {
     codigo: item.productCode,
     ...(item.uuid === null ? {} : { uuid_item: item.uuid }),
     quantidade: item.quantity,
-    preco_unitario: item.unitPrice,
+    preco_unitario: PeerMoney.amount(item.unitPrice, 3),
     codigo_vendedor: item.sellerCode,
     tipo_importado: null,
     codigo_importado: null,
     ...(index === undefined ? {} : { index }),
     observacao: item.note,
-    dados_adicionais: { valor_acrescimo: item.surcharge, valor_desconto: item.discount, PBM_Item: null },
+    dados_adicionais: { valor_acrescimo: PeerMoney.amount(item.surcharge), valor_desconto: PeerMoney.amount(item.discount), PBM_Item: null },
     item: MINIMAL_RAW_ITEM,
   };
 }
@@ -115,7 +119,7 @@ export function tabItemToJson(item: TabItemEntity, index?: number): JsonObject {
 export function tabPaymentToJson(payment: TabPaymentEntity): JsonObject {
   return {
     parcial: payment.partial,
-    total: payment.total,
+    total: PeerMoney.amount(payment.total),
     tipo_finalizadora: payment.tenderCode,
     codigo_externo: payment.externalCode,
     uuid: payment.uuid,
@@ -133,8 +137,8 @@ export function tabAdditionalDataToJson(data: TabAdditionalData): JsonObject {
   return {
     codigo_caixa: data.cashRegisterCode,
     codigo_cliente: data.customerId ?? 0,
-    valor_acrescimo: data.surcharge,
-    valor_desconto: data.discount,
+    valor_acrescimo: PeerMoney.amount(data.surcharge),
+    valor_desconto: PeerMoney.amount(data.discount),
     cpf_cliente: data.customerCpf,
     tipo_PBM: data.pbmType ?? null,
     PBM_Venda: data.pbmSale ?? null,
@@ -164,8 +168,8 @@ export function encodeTabJson(value: unknown): string {
   // A marker no text of the tab can hold, so no operator's note is ever read as a number.
   const marker = `~${randomUUID()}~`;
   const text = JSON.stringify(value, function (this: unknown, key, v) {
-    if (typeof v === 'number' && Number.isInteger(v) && !INTEGER_KEYS.has(key) && key !== '') return `${marker}${v}.0`;
+    if (typeof v === 'number' && Number.isInteger(v) && !INTEGER_KEYS.has(key) && key !== '') return `${marker}${PeerMoney.jsonText(v)}`;
     return v;
   });
-  return text.replace(new RegExp(`"${marker}(-?\\d+\\.0)"`, 'g'), '$1');
+  return text.replace(new RegExp(`"${marker}([^"]*)"`, 'g'), '$1');
 }
