@@ -212,6 +212,7 @@ export const exposedProviders = {
     updatePdvNumber: args(z.enum(['ultimaNfe', 'serieNfe']), shortText),
     updatePdvText: args(z.enum(['descricao', 'layout', 'tefPadrao']), shortText.nullable()),
     updateServerUrl: args(shortText),
+    updateS920Address: args(shortText.nullable()),
     updateSoftwareHouse: args(z.enum(SOFTWARE_HOUSE_FIELDS), shortText.nullable()),
   }),
   /** The software house answering on every invoice (async, followed live): its CNPJ, contact, e-mail and phone, '' when not set. */

@@ -3,7 +3,8 @@
  * is answered with the amount; it reports the outcome with "CmdEndSession",
  * answered "RspEndSession", after which the listener closes.
  *
- * Anyone on the local network can reach the listener, so the session belongs
+ * Only the S920 the settings name may connect (the listener refuses any
+ * other peer), and even so the session belongs
  * to the connection that opened it, with the "pos_id" and "seq_pos" it
  * opened with: an outcome from another connection, or naming other ids, is
  * neither answered nor counted, only logged. A second "CmdInitSession" on
@@ -35,6 +36,8 @@ export type PosCieloControllerDeps = {
   readonly logger: AppLogger;
   readonly port?: number;
   readonly host?: string;
+  /** The S920's IPv4 address; absent or null: only this machine may connect. */
+  readonly s920Address?: string | null;
 };
 
 type Owner = { readonly connection: PosCieloConnection; readonly posId: string; readonly seqPos: string };
@@ -50,6 +53,7 @@ export class PosCieloController {
       deps.logger,
       deps.port ?? POS_CIELO_PORT,
       deps.host,
+      deps.s920Address ?? null,
     );
   }
 

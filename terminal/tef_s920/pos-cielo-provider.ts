@@ -2,10 +2,13 @@
  * The listening side of one S920 payment session: a TCP server on every IPv4
  * interface that the terminal connects to, one frame reader per accepted
  * connection, and a handler that answers each message on the connection it
- * came from. `encerrar` closes the listener and every accepted connection,
- * so nothing is left to answer a late outcome.
+ * came from. Only the S920 the terminal's settings name may connect (with
+ * none named, only this machine): any other peer is refused at once and
+ * logged, before it can open the session. `encerrar` closes the listener and
+ * every accepted connection, so nothing is left to answer a late outcome.
  */
 import { createServer, type Server, type Socket } from 'node:net';
+import { isLoopbackAddress, plainIpAddress } from '../../common/validators/ipv4-address';
 import type { AppLogger } from '../core/logging/app-logger';
 import { encodePosCieloFrame, type PosCieloMessage, PosCieloFrameReader } from './pos-cielo-frames';
 
@@ -22,6 +25,12 @@ export type PosCieloHandler = {
   afterSend(reply: Record<string, unknown>): void;
 };
 
+/** Whether a connection from `remote` may reach the session: the S920's address, or this machine when none is set. */
+export function acceptsS920Peer(remote: string | undefined, s920Address: string | null): boolean {
+  if (!remote) return false;
+  return s920Address === null ? isLoopbackAddress(remote) : plainIpAddress(remote) === s920Address;
+}
+
 export class PosCieloProvider {
   private server: Server | null = null;
   private readonly sockets = new Set<Socket>();
@@ -33,6 +42,8 @@ export class PosCieloProvider {
     private readonly logger: AppLogger,
     private readonly port: number = POS_CIELO_PORT,
     private readonly host = '0.0.0.0',
+    /** The S920's IPv4 address; null: only this machine may connect. */
+    private readonly s920Address: string | null = null,
   ) {}
 
   /** Binds the listener (closing an earlier one first); fails when the port cannot be bound. */
@@ -70,6 +81,11 @@ export class PosCieloProvider {
   }
 
   private accept(socket: Socket): void {
+    if (!acceptsS920Peer(socket.remoteAddress, this.s920Address)) {
+      this.logger.warning(`tef.s920.peer_refused address=${socket.remoteAddress ?? '-'} expected=${this.s920Address ?? 'loopback'}`);
+      socket.destroy();
+      return;
+    }
     const connection = ++this.accepted;
     this.sockets.add(socket);
     socket.setNoDelay(true);

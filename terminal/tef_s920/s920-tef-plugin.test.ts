@@ -4,6 +4,7 @@ import { S920_NSU, S920Double, type S920Outcome, S920StandIn } from '../../test/
 import type { AppLogger } from '../core/logging/app-logger';
 import type { TefMerchantConfig } from '../core/payment/tef-merchant-config';
 import { type TefPaymentRequest, type TefProgress, type TefResult, type TefTransaction, TefMethod } from '../core/payment/tef-plugin';
+import { acceptsS920Peer } from './pos-cielo-provider';
 import { S920TefPlugin } from './s920-tef-plugin';
 
 const MERCHANT: TefMerchantConfig = { serverAddress: null, storeId: null, terminalId: null, automationCnpj: '', facilitatorCnpj: null, externalComm: null, extra: new Map() };
@@ -107,6 +108,43 @@ describe('a payment on the S920', () => {
     await hostile(port, s920);
     expect(await paying).toEqual(expected);
     expect(progress).not.toContain('processing');
+  });
+
+  it('takes the session only from the S920 the settings name: another peer is refused at once, with a log line', async () => {
+    const warnings: string[] = [];
+    const port = await freeQuietPort();
+    const watched: AppLogger = { ...logger, warning: (message) => void warnings.push(message) };
+    const plugin = new S920TefPlugin({ logger: watched, timeoutMs: 15_000, port, host: '127.0.0.1', s920Address: async () => '127.0.0.2' });
+    const progress: string[] = [];
+    const paying = plugin.pay(REQUEST, (p: TefProgress) => progress.push(p.status));
+    await expect.poll(() => progress.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const stranger = new S920Double();
+    try {
+      await stranger.connect(port);
+      expect(await stranger.send({ msg_id: 'CmdInitSession', pos_id: 'S920-01', seq_pos: '000123' }, 200)).toBeNull();
+    } finally {
+      stranger.close();
+    }
+    expect(warnings).toContain('tef.s920.peer_refused address=127.0.0.1 expected=127.0.0.2');
+    s920 = new S920Double({ localAddress: '127.0.0.2' });
+    await s920.connect(port);
+    await s920.initSession();
+    await s920.endSession({ status: 0 });
+    expect(await paying).toMatchObject({ ok: true, value: { status: 'approved', nsu: S920_NSU } });
+  });
+
+  it.each<[string | undefined, string | null, boolean]>([
+    ['192.168.0.50', '192.168.0.50', true],
+    ['::ffff:192.168.0.50', '192.168.0.50', true],
+    ['192.168.0.51', '192.168.0.50', false],
+    ['127.0.0.1', '192.168.0.50', false],
+    ['127.0.0.1', null, true],
+    ['::1', null, true],
+    ['::ffff:127.0.0.1', null, true],
+    ['192.168.0.50', null, false],
+    [undefined, null, false],
+  ])('a peer at %s with the S920 set at %s is accepted: %s', (remote, address, accepted) => {
+    expect(acceptsS920Peer(remote, address)).toBe(accepted);
   });
 
   it("approves on the demo's S920, which echoes what it was asked", async () => {

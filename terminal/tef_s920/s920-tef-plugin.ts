@@ -95,6 +95,8 @@ export type S920PluginOptions = {
   /** The listener's port and address; the protocol's own unless a test gives others. */
   readonly port?: number;
   readonly host?: string;
+  /** The S920's address, read at each payment (the settings may change); null: only this machine may connect. */
+  readonly s920Address?: () => Promise<string | null>;
 };
 
 export class S920TefPlugin implements TefPlugin {
@@ -108,6 +110,7 @@ export class S920TefPlugin implements TefPlugin {
       settle = resolve;
     });
     let open = true;
+    const s920Address = await this.peerAddress();
     const controller = new PosCieloController({
       onApproved: (reply) => settle({ kind: 'approved', reply }),
       onFailed: (status, text) => settle({ kind: 'failed', status, text }),
@@ -118,6 +121,7 @@ export class S920TefPlugin implements TefPlugin {
       logger: this.options.logger,
       port: this.options.port,
       host: this.options.host,
+      s920Address,
     });
     const transacao: TransacaoCielo = {
       amountCents: request.amountInCents,
@@ -145,6 +149,16 @@ export class S920TefPlugin implements TefPlugin {
       clearTimeout(timer);
       open = false;
       await controller.encerrar();
+    }
+  }
+
+  /** A setting that cannot be read leaves only this machine allowed: a terminal elsewhere then times out, logged. */
+  private async peerAddress(): Promise<string | null> {
+    try {
+      return (await this.options.s920Address?.()) ?? null;
+    } catch (error) {
+      this.options.logger.error('tef.s920.address_unreadable', error);
+      return null;
     }
   }
 

@@ -25,6 +25,8 @@ export type S920DoubleOptions = {
   readonly byteByByte?: boolean;
   /** Bytes written before the first frame (a payload that is no message, in its own frame). */
   readonly garbage?: boolean;
+  /** The address it connects from (a loopback one: 127.0.0.2 stands for a terminal elsewhere on the network). */
+  readonly localAddress?: string;
 };
 
 export const S920_NSU = '004512';
@@ -62,7 +64,7 @@ export class S920Double {
   }
 
   async connect(port: number): Promise<void> {
-    const socket = connect({ port, host: '127.0.0.1' });
+    const socket = connect({ port, host: '127.0.0.1', ...(this.options.localAddress ? { localAddress: this.options.localAddress } : {}) });
     this.socket = socket;
     socket.on('data', (chunk: Buffer) => {
       // Every reply is kept, "{}" too (the application's frame reader would drop a payload without "msg_id").

@@ -3,7 +3,9 @@ import { CpfCnpjValidator, INVALID_CNPJ_MESSAGE } from '../../../common/validato
 import type { Translations } from '../../../common/i18n/translations';
 import type { ParametrosContextEntity } from '../../../terminal/features/parametros/domain/entities/parametros-context-entity';
 import type { EmpresaTextField, PdvTextField } from '../../../terminal/features/parametros/presentation/parametros-page-controller';
+import { ipv4AddressOf } from '../../../common/validators/ipv4-address';
 import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
 import { digitsOnlyInputFormatter } from '../../shared/entry-pages/digits-only-input-formatter';
 import { InfoCard, InfoRow } from './info-card';
 import { useSupervisorApproval } from './use-supervisor-config';
@@ -149,8 +151,33 @@ export function PdvCard({ context }: Props) {
       />
       {textRow(texts.layout, 'layout')}
       {textRow(texts.defaultTef, 'tefPadrao')}
+      {pdv.tefPadrao?.trim() === S920_PLUGIN_ID && <S920AddressRow />}
       {numberRow(texts.lastInvoice, 'ultimaNfe')}
       {numberRow(texts.invoiceSeries, 'serieNfe')}
     </InfoCard>
+  );
+}
+
+const S920_PLUGIN_ID = 's920';
+
+/** Where the S920 card terminal is on the store's network: the one peer its payment listener accepts. */
+function S920AddressRow() {
+  const tr = useTranslations();
+  const texts = tr.parametros;
+  const controller = useNotifier('parametrosPage');
+  const { editTextValue } = useParametrosEdits();
+  const setting = useWatch('pdvSetting', 's920Address');
+  const address = setting.status === 'data' ? setting.value.value : '';
+  return (
+    <InfoRow
+      label={texts.s920Address}
+      value={address === '' ? texts.s920AddressNone : address}
+      onLongPress={() =>
+        void editTextValue(address, texts.s920Address, (v) => controller.updateS920Address(v), {
+          keyboardType: 'url',
+          validator: (text) => (text.trim() === '' || ipv4AddressOf(text) ? undefined : texts.invalidS920Address),
+        })
+      }
+    />
   );
 }

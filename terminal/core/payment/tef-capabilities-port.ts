@@ -14,6 +14,8 @@ import { appLoggerProvider } from '../logging/composite-logger';
 import { nativeChannels } from '../platform/method-channel';
 import { softKeyboardProvider } from '../platform/soft-keyboard';
 import { provider } from '../providers/provider';
+import { configDaoProvider } from '../database/housekeeping/config-dao';
+import { readS920Address } from '../settings/pdv-setting';
 import { tefAvailableProvider } from './tef-enabled-provider';
 import { GenericShellInstaller, type TefShellInstaller } from './tef-shell-installer';
 import {
@@ -135,6 +137,7 @@ export const tefShellInstallerProvider = provider<TefShellInstaller>(
         ref.read(softKeyboardProvider.notifier).hide();
       },
       ref.read(appLoggerProvider),
+      () => readS920Address(ref.read(configDaoProvider)),
     ),
   { name: 'tefShellInstallerProvider' },
 );

@@ -35,6 +35,8 @@ export class GenericShellInstaller implements TefShellInstaller {
     private readonly channels: NativeChannels = nativeChannels,
     private readonly hideKeyboard?: KeyboardHider,
     private readonly logger: AppLogger = NO_OP_LOGGER,
+    /** The S920's address from the terminal's settings; none: only this machine may connect. */
+    private readonly s920Address: () => Promise<string | null> = async () => null,
   ) {}
 
   supportedIds(): ReadonlySet<string> {
@@ -46,6 +48,6 @@ export class GenericShellInstaller implements TefShellInstaller {
     for (const config of CHANNEL_PLUGINS) {
       if (supported.has(config.descriptor.pluginId)) registry.register(new MethodChannelTefPlugin(config, this.channels, this.hideKeyboard));
     }
-    if (supported.has('s920')) registry.register(new S920TefPlugin({ logger: this.logger }));
+    if (supported.has('s920')) registry.register(new S920TefPlugin({ logger: this.logger, s920Address: this.s920Address }));
   }
 }

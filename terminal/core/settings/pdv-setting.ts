@@ -7,6 +7,7 @@ import type { ConfigDao } from '../database/housekeeping/config-dao';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import { family, futureProvider } from '../providers/provider';
 import { DEFAULT_MAX_SALE_AMOUNT, isWholeCents, MAX_MONEY_ARGUMENT } from '../../../common/formats/amount-bounds';
+import { ipv4AddressOf } from '../../../common/validators/ipv4-address';
 
 export const PdvSetting = {
   manualCardDataAtPayment: 'manualCardDataAtPayment',
@@ -14,6 +15,7 @@ export const PdvSetting = {
   closingDifferenceHandling: 'closingDifferenceHandling',
   closingTolerance: 'closingTolerance',
   maxSaleAmount: 'maxSaleAmount',
+  s920Address: 's920Address',
 } as const;
 export type PdvSetting = (typeof PdvSetting)[keyof typeof PdvSetting];
 
@@ -24,6 +26,8 @@ export const PDV_SETTING_DEFINITIONS: Readonly<Record<PdvSetting, { readonly key
   closingTolerance: { key: 'pdv.fechamento.tolerancia', defaultValue: '0' },
   /** Most one line, one sale or one payment may be, in reais ("1000000.00"). */
   maxSaleAmount: { key: 'pdv.venda.valor_maximo', defaultValue: decimalText(DEFAULT_MAX_SALE_AMOUNT, 2) },
+  /** The S920 card terminal's IPv4 address on the store's network; blank: only this machine may connect. */
+  s920Address: { key: 'pdv.tef.s920_endereco', defaultValue: '' },
 };
 
 /** Where a resolved value came from; `remote` values are shown as set by the back office and locked. */
@@ -67,4 +71,9 @@ export async function readMaxSaleAmount(configDao: Pick<ConfigDao, 'getValue'>):
   const { value } = await resolvePdvSetting(configDao, PdvSetting.maxSaleAmount);
   const amount = /^\d{1,10}(\.\d{1,2})?$/.test(value) ? Number(value) : Number.NaN;
   return amount > 0 && amount <= MAX_MONEY_ARGUMENT && isWholeCents(amount) ? amount : DEFAULT_MAX_SALE_AMOUNT;
+}
+
+/** The S920's address when the setting holds an IPv4 address; null when blank or damaged (then only this machine may connect). */
+export async function readS920Address(configDao: Pick<ConfigDao, 'getValue'>): Promise<string | null> {
+  return ipv4AddressOf((await resolvePdvSetting(configDao, PdvSetting.s920Address)).value);
 }

@@ -7,6 +7,7 @@ import type { ProviderContainer } from '../../../core/providers/provider-contain
 import { appThemeNotifierProvider } from '../../../core/theme/app-theme-notifier';
 import { sessionGuardProvider } from '../../../core/session/session-guard';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
+import { readS920Address } from '../../../core/settings/pdv-setting';
 import { parametrosContextProvider } from './parametros-context-provider';
 import { parametrosPageControllerProvider } from './parametros-page-controller';
 import { softwareHouseProvider } from './software-house-provider';
@@ -212,6 +213,18 @@ describe('company and terminal edits', () => {
   it('writes the terminal address with the server setting', async () => {
     expect(await controller().updateServerUrl('http://novo.local')).toBe(true);
     expect((await empresas.getPdv(2))?.urlServidor).toBe('http://novo.local');
+  });
+
+  it("stores the S920's address as an IPv4 address the next payment reads, refuses anything else, and clears it when blank", async () => {
+    expect(await controller().updateS920Address(' 192.168.000.50 ')).toBe(true);
+    expect(await readS920Address(config)).toBe('192.168.0.50');
+    for (const typed of ['192.168.0.256', 's920.local', '10.0.0']) {
+      expect(await controller().updateS920Address(typed)).toBe(false);
+      expect(toast()?.message).toBe("Could not update this value: Enter the S920's IPv4 address (e.g. 192.168.0.50), or leave it blank.");
+    }
+    expect(await readS920Address(config)).toBe('192.168.0.50');
+    expect(await controller().updateS920Address(null)).toBe(true);
+    expect(await readS920Address(config)).toBeNull();
   });
 
   it('stores the last invoice number as an integer', async () => {

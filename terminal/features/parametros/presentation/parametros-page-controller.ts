@@ -25,6 +25,9 @@ import type { ThemeColorType } from '../data/datasources/theme-row-with-color';
 import type { ParametrosContextEntity } from '../domain/entities/parametros-context-entity';
 import { parametrosContextProvider } from './parametros-context-provider';
 import { parseDecimalInteger } from '../../../../common/formats/parse-decimal-integer';
+import { ipv4AddressOf } from '../../../../common/validators/ipv4-address';
+import { PdvSetting, pdvSettingProvider } from '../../../core/settings/pdv-setting';
+import { parametrosSettingsLocalDataSourceProvider } from '../data/datasources/parametros-settings-local-data-source';
 
 export const EMPRESA_TEXT_FIELDS = ['razaoSocial', 'fantasia', 'ie', 'im', 'logradouro', 'numero', 'bairro', 'cidade', 'uf', 'cep', 'fone'] as const;
 export const PDV_TEXT_FIELDS = ['descricao', 'layout', 'tefPadrao'] as const;
@@ -178,6 +181,20 @@ export class ParametrosPageController extends Notifier<null> {
       const problem = softwareHouseProblem(column, value);
       if (problem !== undefined && problem !== 'missing') throw new LocalUpdateError(t.parametros.softwareHouse[problem]);
       await this.edits().saveSoftwareHouseValue(column, value === '' ? null : value);
+    });
+  }
+
+  /**
+   * The S920 card terminal's address: an IPv4 address, or blank for none
+   * (then only this machine may connect). Each S920 payment reads it afresh.
+   */
+  updateS920Address(text: string | null): Promise<boolean> {
+    return this.runUpdate(async () => {
+      const typed = text?.trim() ?? '';
+      const address = typed === '' ? '' : ipv4AddressOf(typed);
+      if (address === null) throw new LocalUpdateError(t.parametros.invalidS920Address);
+      await this.ref.read(parametrosSettingsLocalDataSourceProvider).saveLocalPdvSetting(PdvSetting.s920Address, address);
+      this.ref.invalidate(pdvSettingProvider(PdvSetting.s920Address));
     });
   }
 
