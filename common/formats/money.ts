@@ -50,6 +50,16 @@ export function roundedProduct(a: number, b: number, places: RoundingPlaces = 2)
   return new Exact(a).times(b).toDecimalPlaces(places).toNumber();
 }
 
+/**
+ * The share of `amount` that `part` of `whole` carries (a line's discount
+ * for part of its quantity), worked out exactly and rounded to whole cents:
+ * 1,00 for 1 of 3 is 0,33, for 2 of 3 is 0,67.
+ */
+export function proratedAmount(amount: number, part: number, whole: number): number {
+  if (!Number.isFinite(amount) || !Number.isFinite(part) || !Number.isFinite(whole) || whole === 0) return (amount * part) / whole;
+  return new Exact(amount).times(part).dividedBy(whole).toDecimalPlaces(2).toNumber();
+}
+
 export const Money = {
   /** Rounds to 2 decimals on the decimal value, halves away from zero: 1.005 gives 1.01, 2.675 gives 2.68. */
   round(amount: number): number {

@@ -15,9 +15,15 @@ const second = tabRecord({ uuid: 't2', identifier: '16', items: [tabItem({ uuid:
 describe('selling part of a tab', () => {
   it('prorates the discount and surcharge of a part of an item, and a partial tab loses its own adjustments', () => {
     const selection = { a: 1, b: 0 };
-    expect(Rules.selectedTotal([first], selection)).toBeCloseTo(9.2, 9);
+    expect(Rules.selectedTotal([first], selection)).toBe(9.2);
     const [adjusted] = Rules.buildAdjustedTabs([first], selection);
-    expect(adjusted!.items.map((i) => [i.uuid, i.quantity, i.discount, i.surcharge])).toEqual([['a', 1, 1, expect.closeTo(0.2, 9)]]);
+    expect(adjusted!.items.map((i) => [i.uuid, i.quantity, i.discount, i.surcharge])).toEqual([['a', 1, 1, 0.2]]);
+    // Shares in whole cents: 1,00 of discount is 0,33 on one of three and 0,67 on two; 0,10 × 3 adds up to 0,30.
+    const thirds = tabRecord({ uuid: 't3', items: [tabItem({ uuid: 'e', quantity: 3, unitPrice: 0.1, discount: 1, surcharge: 0.5 })] });
+    expect(Rules.buildAdjustedTabs([thirds], { e: 1 })[0]!.items[0]).toMatchObject({ discount: 0.33, surcharge: 0.17 });
+    expect(Rules.buildAdjustedTabs([thirds], { e: 2 })[0]!.items[0]).toMatchObject({ discount: 0.67, surcharge: 0.33 });
+    expect(Rules.selectedTotal([thirds], { e: 2 })).toBe(-0.14);
+    expect(Rules.selectedTotal([thirds], { e: 3 })).toBe(-0.2);
     expect(adjusted!.additionalData).toMatchObject({ customerId: 9, discount: 0, surcharge: 0 });
   });
 

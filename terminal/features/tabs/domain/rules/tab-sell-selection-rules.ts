@@ -4,6 +4,7 @@
  * paid covers the tab as a whole, so nothing of any chosen tab may stay
  * behind while one of them is paid.
  */
+import { Money, proratedAmount, roundedProduct } from '../../../../../common/formats/money';
 import type { TabEntity, TabItemEntity } from '../entities/tab-entity';
 
 export const QUANTITY_TOLERANCE = 1e-9;
@@ -24,17 +25,18 @@ export const TabSellSelectionRules = {
     return selection;
   },
 
+  /** What the chosen quantities come to, each item's discount and surcharge prorated to them, in whole cents. */
   selectedTotal(tabs: readonly TabEntity[], selection: TabSellSelection): number {
-    let total = 0;
+    let cents = 0;
     for (const tab of tabs) {
       for (const item of tab.activeItems) {
         const q = selection[TabSellSelectionRules.keyOf(tab, item)] ?? 0;
         if (!(q > 0)) continue;
-        const r = item.quantity > 0 ? q / item.quantity : 0;
-        total += q * item.unitPrice - item.discount * r + item.surcharge * r;
+        const share = (amount: number) => (item.quantity > 0 ? Money.toCents(proratedAmount(amount, q, item.quantity)) : 0);
+        cents += Money.toCents(roundedProduct(q, item.unitPrice)) - share(item.discount) + share(item.surcharge);
       }
     }
-    return total;
+    return Money.fromCents(cents);
   },
 
   isPartial(tabs: readonly TabEntity[], selection: TabSellSelection): boolean {
@@ -61,8 +63,8 @@ export const TabSellSelectionRules = {
         } else if (Math.abs(q - item.quantity) <= QUANTITY_TOLERANCE) {
           items.push(item);
         } else {
-          const r = item.quantity > 0 ? q / item.quantity : 0;
-          items.push(item.copyWith({ quantity: q, discount: item.discount * r, surcharge: item.surcharge * r }));
+          const share = (amount: number) => (item.quantity > 0 ? proratedAmount(amount, q, item.quantity) : 0);
+          items.push(item.copyWith({ quantity: q, discount: share(item.discount), surcharge: share(item.surcharge) }));
           partial = true;
         }
       }
