@@ -30,6 +30,7 @@ export const deviceKeys = {
   printersFormAddress: 'printers.form.address',
   printersFormPort: 'printers.form.port',
   printersFormKavroPrinter: 'printers.form.kavro_printer',
+  printersFormKavroNotice: 'printers.form.kavro_notice',
   printersFormUsbSearch: 'printers.form.usb_search',
   printersFormUsbDevice: 'printers.form.usb_device',
   printersFormCutter: 'printers.form.cutter',

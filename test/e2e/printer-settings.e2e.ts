@@ -73,8 +73,15 @@ describe('printer settings in the real browser', () => {
   it('registers a network printer, routes the sale receipt to it and its test print reaches the raw socket', async () => {
     await page.getByText('Nenhuma impressora cadastrada').waitFor();
     await printers.add().click();
-    // Every opening asks the stored print server for its printers; there is none yet.
-    await page.getByText('Erro ao buscar impressoras Kavro: Nenhum servidor Kavro configurado').first().waitFor();
+    // Every opening asks the stored print server for its printers; there is none yet, which the
+    // form tells beside the print server's kind only, never as an alarm over a network printer.
+    await page.getByTestId(AppKeys.printersFormAddress).waitFor();
+    await choose(page, AppKeys.printersFormType, 'Kavro (via gerenciador)');
+    const notice = page.getByTestId(AppKeys.printersFormKavroNotice);
+    await notice.getByText('Erro ao buscar impressoras Kavro: Nenhum servidor Kavro configurado').waitFor();
+    await choose(page, AppKeys.printersFormType, 'Rede TCP/IP');
+    await notice.waitFor({ state: 'detached' });
+    expect(await page.getByText('Erro ao buscar impressoras Kavro').count()).toBe(0);
     await printers.fillNetworkPrinter('Balcão', '127.0.0.1', raw.port);
     const [stored] = printerRows();
     await printers.tile(stored?.id ?? 0).getByText(`127.0.0.1:${raw.port}`).waitFor();

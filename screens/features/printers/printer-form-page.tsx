@@ -5,7 +5,6 @@ import { sameUsbDevice } from '../../../common/hardware/usb-device-info';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { PrinterConfigEntity } from '../../../terminal/core/printing/printer-config-entity';
 import type { PrinterDriver } from '../../../terminal/core/printing/printer-driver';
-import { useListen } from '../../bridge/use-listen';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
@@ -60,10 +59,14 @@ function PrinterFormBody({ edited }: { readonly edited: PrinterConfigEntity | nu
   useEffect(() => {
     discovery.discoverActive().catch(logCallFailure('kavroDiscoveredPrinters.discoverActive'));
   }, [discovery]);
-  useListen('kavroDiscoveredPrinters', (next) => {
-    if (next.status === 'error') void toast.error(tr.kavro.fetchError({ error: next.error instanceof Error ? next.error.message : String(next.error) }));
-    else if (next.status === 'data' && next.value.length === 0) void toast.error(tr.kavro.noPrintersFound);
-  });
+  // What the print server answered is told beside its kind, once that kind is chosen: a network or
+  // USB printer is added without a word about a print server the store may not have.
+  const kavroNotice =
+    discovered.status === 'error'
+      ? tr.kavro.fetchError({ error: discovered.error instanceof Error ? discovered.error.message : String(discovered.error) })
+      : discovered.status === 'data' && discovered.value.length === 0
+        ? tr.kavro.noPrintersFound
+        : null;
 
   // One entry per server printer id: a repeated id replaces the earlier entry in its place.
   const kavroPrinters = [...new Map((discovered.status === 'data' ? discovered.value : []).map((p) => [p.id, p])).values()];
@@ -146,6 +149,11 @@ function PrinterFormBody({ edited }: { readonly edited: PrinterConfigEntity | nu
         </>
       )}
       {values.driver === 'kavro' && discovered.status === 'loading' && <CircularProgress sx={{ alignSelf: 'center' }} />}
+      {values.driver === 'kavro' && kavroNotice !== null && (
+        <Typography color="error" data-testid={AppKeys.printersFormKavroNotice}>
+          {kavroNotice}
+        </Typography>
+      )}
       {values.driver === 'kavro' && kavroShown && (
         <TextField
           select
