@@ -6,7 +6,7 @@ import { type AppQuantityEntryResult, showAppQuantityEntryPage } from '../../sha
 export function showProductQuantityEntryPage(
   pages: AppEntryPageStack,
   tr: Translations,
-  product: { readonly unit: string; readonly unitPrice: number; readonly initialQuantity?: number },
+  product: { readonly name?: string; readonly unit: string; readonly unitPrice: number; readonly initialQuantity?: number },
 ): Promise<AppQuantityEntryResult | null> {
   return showAppQuantityEntryPage(pages, {
     title: tr.sale.enterQuantityTitle({ unit: product.unit }),
@@ -17,5 +17,6 @@ export function showProductQuantityEntryPage(
     unitPrice: product.unitPrice,
     valueOptionLabel: tr.sale.quantityValueLabel,
     initialQuantity: product.initialQuantity,
+    productName: product.name,
   });
 }

@@ -14,6 +14,7 @@ import { useWatch } from '../../bridge/use-watch';
 import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
 import { ClosablePageFrame } from '../../shared/entry-pages/closable-page-frame';
+import { EntryProductHeading } from '../../shared/entry-pages/entry-product-heading';
 
 export type ScaleReadRequest = {
   readonly title: string;
@@ -21,6 +22,8 @@ export type ScaleReadRequest = {
   readonly unit: string;
   /** The product's price per unit, for manual entry's amount mode. */
   readonly unitPrice: number;
+  /** The product on the scale, named with its price per unit. */
+  readonly productName: string;
 };
 
 /** Reads the terminal's scale full screen; the weight in kg (or the quantity typed instead), or null when left. */
@@ -72,6 +75,7 @@ export function ScaleReadPage({ request, onClose }: Props) {
       invalidMessage: tr.sale.quantityInvalid,
       unitPrice: request.unitPrice,
       valueOptionLabel: tr.sale.quantityValueLabel,
+      productName: request.productName,
     });
     if (typed && open.current) onClose(typed.quantity);
   };
@@ -83,6 +87,9 @@ export function ScaleReadPage({ request, onClose }: Props) {
   return (
     <ClosablePageFrame title={request.title} onClose={() => onClose(null)}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Box sx={{ alignSelf: 'stretch', textAlign: 'center', mb: gap }}>
+          <EntryProductHeading name={request.productName} unit={request.unit} unitPrice={request.unitPrice} />
+        </Box>
         {state.phase === 'reading' && <CircularProgress size={size} />}
         {state.phase === 'empty' && <ScaleIcon color="primary" sx={{ fontSize: size }} />}
         {state.phase === 'error' && <ErrorIcon color="error" sx={{ fontSize: size }} />}

@@ -7,6 +7,7 @@ import { useNotifier } from '../../bridge/use-notifier';
 import { NumericKeypad } from '../numeric-keypad';
 import type { AppEntryPageStack, CloseEntryPage } from './app-entry-page-host';
 import { AppEntryScaffold } from './app-entry-scaffold';
+import { EntryProductHeading } from './entry-product-heading';
 import {
   appendKey,
   conversionPreview,
@@ -34,6 +35,8 @@ export type AppQuantityEntryRequest = {
   /** Label of the amount choice; the common amount text ("Valor") unless given. */
   readonly valueOptionLabel?: string;
   readonly initialQuantity?: number;
+  /** The product being weighed or counted, named above the amount with its price per unit. */
+  readonly productName?: string;
 };
 
 export type AppQuantityEntryResult = {
@@ -134,6 +137,7 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
   const valueLabel = request.valueOptionLabel ?? tr.common.amountMode;
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {request.productName !== undefined && <EntryProductHeading name={request.productName} unit={request.unit} unitPrice={request.unitPrice} />}
       {showsUnitToggle(rules) && (
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
           <UnitChoice label="KG" testId={AppKeys.saleQuantityEntryUnitKilo} selected={state.inputUnit === 'kilo'} onTap={() => setInputUnit('kilo')} />
