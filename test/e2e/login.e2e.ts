@@ -91,7 +91,7 @@ describe('logging in, locking and unlocking', () => {
     await hub.waitShown();
     expect(new URL(page.url()).pathname).toBe('/hub');
     expect(await hub.cardLabels()).toEqual(['Catálogo', 'Clientes', 'Troca', 'Histórico', 'Caixa', 'Configurações', 'Parâmetros']);
-    expect(await hub.columns()).toBe('3');
+    expect(await hub.columns()).toBe('4');
     await saveScreenshot(page, 'hub');
 
     // A feature whose screen is not built yet still opens its route.

@@ -2,6 +2,9 @@ import { Card, CardActionArea, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { cloneElement } from 'react';
 
+/** A card's height whatever its width: a wide row of cards stays short enough for every row to be seen. */
+const HUB_CARD_HEIGHT = 112;
+
 type Props = {
   readonly label: string;
   /** An icon element; it is drawn 32 pixels high in `iconColor`, else the primary colour. */
@@ -14,7 +17,7 @@ type Props = {
 /** One feature of the hub: the whole card is the tap target. */
 export function HubActionCard({ label, icon, onTap, iconColor, testId }: Props) {
   return (
-    <Card elevation={1} sx={{ borderRadius: 3, bgcolor: 'background.paper', aspectRatio: '1.2' }}>
+    <Card elevation={1} sx={{ borderRadius: 3, bgcolor: 'background.paper', height: HUB_CARD_HEIGHT }}>
       <CardActionArea
         data-testid={testId}
         onClick={onTap}

@@ -17,8 +17,19 @@ import type { AppRouteName } from '../../routing/app-routes';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { HubActionCard } from './hub-action-card';
 
-/** From this grid width the cards stand three in a row, below it two. */
-export const HUB_THREE_COLUMNS_WIDTH = 600;
+/** The narrowest a card gets before the row holds one card fewer. */
+const HUB_CARD_MIN_WIDTH = 220;
+/** Gap between cards, in theme spacing units. */
+const HUB_GAP = 2;
+/** However wide the window, at most this many cards stand in a row, at least two. */
+const HUB_MAX_COLUMNS = 5;
+const HUB_MIN_COLUMNS = 2;
+
+/** How many cards stand in a row of the grid's width: as many as fit, so a landscape till sees every card above the fold. */
+export function hubColumns(width: number, gapPx: number): number {
+  const fit = Math.floor((width + gapPx) / (HUB_CARD_MIN_WIDTH + gapPx));
+  return Math.min(HUB_MAX_COLUMNS, Math.max(HUB_MIN_COLUMNS, fit));
+}
 
 type Card = {
   readonly label: string;
@@ -76,9 +87,9 @@ export function HubCardGrid({ onEnterSelfCheckout }: Props) {
     });
   }
 
-  const columns = width >= HUB_THREE_COLUMNS_WIDTH ? 3 : 2;
+  const columns = hubColumns(width, Number.parseFloat(theme.spacing(HUB_GAP)));
   return (
-    <Box ref={grid} data-columns={columns} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 2 }}>
+    <Box ref={grid} data-columns={columns} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: HUB_GAP }}>
       {cards.map((card) => (
         <HubActionCard key={card.testId} {...card} />
       ))}
