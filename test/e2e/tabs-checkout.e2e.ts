@@ -114,7 +114,9 @@ describe('selling a paid tab and saving a sale as a tab in the real browser', ()
     await cash.waitShown();
     await cash.enter('500');
     await cash.confirm();
-    await page.getByTestId(AppKeys.hubNewSale).waitFor();
+    // Paid or not, the first payment goes back to the next sale.
+    await sale.waitShown();
+    await sale.waitLines(0);
     expect(tabs.byName('MESA 30')?.pagamentos.map((p) => p.total)).toEqual([5]);
   });
 });

@@ -132,14 +132,14 @@ describe('the tab screens in the real browser', () => {
     await page.getByTestId(AppKeys.tabsSaveAction).click();
     await page.getByTestId(AppKeys.tabsSaveIdentifierField).fill('MESA 9');
     await page.getByTestId(AppKeys.tabsSaveConfirm).click();
-    await page.getByTestId(AppKeys.hubNewSale).waitFor();
+    // The till goes on with the next customer's sale, empty.
+    await sale.waitShown();
+    await sale.waitLines(0);
     const saved = tabs.byName('MESA 9');
     expect(saved?.itens.map((i) => [i.codigo, i.quantidade])).toEqual([[beans.id, 1]]);
     // R$ 10,00 handed over for R$ 8,49: the change stays out of the tab.
     expect(saved?.pagamentos.map((p) => p.total)).toEqual([beans.price]);
 
-    await page.getByTestId(AppKeys.hubNewSale).click();
-    await sale.waitShown();
     await sale.scan(rice.ean);
     await sale.waitLines(1);
     await page.getByTestId(AppKeys.tabsSaveAction).getByText('Gravar comanda').waitFor();
@@ -148,11 +148,10 @@ describe('the tab screens in the real browser', () => {
     await page.getByTestId(AppKeys.tabsSaveConfirm).click();
     await page.getByText('A comanda MESA 9 já está aberta. Deseja adicionar os itens da venda a ela?').waitFor();
     await page.getByTestId(AppKeys.tabsSaveExistingDecision).click();
-    await page.getByTestId(AppKeys.hubNewSale).waitFor();
+    await sale.waitShown();
+    await sale.waitLines(0);
     expect(tabs.byName('MESA 9')?.itens.map((i) => i.codigo)).toEqual([beans.id, rice.id]);
 
-    await page.getByTestId(AppKeys.hubNewSale).click();
-    await sale.waitShown();
     await sale.scan(rice.ean);
     await sale.waitLines(1);
     await page.getByTestId(AppKeys.tabsSaveAction).click();

@@ -62,8 +62,9 @@ export function TabSavePage() {
       else field.current?.focus();
       return;
     }
-    navigate.go('home');
-    // The sale is gone: the first payment opens over the hub and goes back to it, paid or not.
+    // The sale went into the tab: the till is ready for the next customer's sale, and a first payment
+    // asked for the tab opens over it and goes back to it, paid or not.
+    navigate.go('sale', { query: { fresh: '1' } });
     if (step.askPrepaid) navigate.push('tabPayment');
   };
 
