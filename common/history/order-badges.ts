@@ -61,15 +61,20 @@ export function saleStatusBadge(t: Translations, status: string): OrderBadge {
   return { kind: 'sale', label: t.history.saleStatusOpen, tone: 'secondary', icon: 'hourglass' };
 }
 
+/** A status word after the document's name, in lower case as the service invoice's badge writes it ("NFS-e · autorizada"). */
+function afterName(label: string): string {
+  return label.charAt(0).toLocaleLowerCase('pt-BR') + label.slice(1);
+}
+
 function fiscalBadge(t: Translations, status: string, cStat: number | null): OrderBadge {
-  const badge = (label: string, tone: OrderBadgeTone, icon: OrderBadgeIcon): OrderBadge => ({ kind: 'fiscal', label: `NFC-e · ${label}`, tone, icon });
+  const badge = (label: string, tone: OrderBadgeTone, icon: OrderBadgeIcon): OrderBadge => ({ kind: 'fiscal', label: `NFC-e · ${afterName(label)}`, tone, icon });
   switch (status) {
     case 'authorized':
       return badge(t.fiscal.statusAuthorized, 'primary', 'verified');
     case 'contingency':
       return badge(t.fiscal.statusContingency, 'tertiary', 'schedule');
     case 'rejected':
-      return badge(`NFC-e ${cStat ?? ''}`, 'error', 'error');
+      return badge(cStat === null ? t.fiscal.statusRejected : `${t.fiscal.statusRejected} ${cStat}`, 'error', 'error');
     case 'cancelled':
       return badge(t.fiscal.statusCancelled, 'neutral', 'block');
     default:

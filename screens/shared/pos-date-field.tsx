@@ -21,6 +21,12 @@ type Props = {
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/** A local calendar day as the date input keeps it, "yyyy-MM-dd". */
+export function dayValue(date: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 /** "yyyy-MM-dd" as the till writes a day; the text itself when it is not one. */
 export function dayLabel(value: string): string {
   const match = DAY.exec(value);

@@ -52,7 +52,7 @@ describe('launcher mode and kiosk provisioning', () => {
     await page.getByTestId(AppKeys.settingsKioskProvisioning).waitFor();
     await page.getByTestId(AppKeys.settingsLauncherMode).click();
     await status().getByText('Modo launcher desligado').waitFor();
-    await page.getByText('Device Owner: a trava é silenciosa e completa.').waitFor();
+    await page.getByText('Proprietário do dispositivo: a trava é silenciosa e completa.').waitFor();
     await saveScreenshot(page, 'launcher-mode-off');
 
     for (const [answer, text] of [
@@ -98,7 +98,7 @@ describe('launcher mode and kiosk provisioning', () => {
   });
 
   it('shows the provisioned device and keeps it managed when the removal fails', async () => {
-    await page.getByRole('button', { name: 'Status do Device Owner' }).click();
+    await page.getByRole('button', { name: 'Status do proprietário do dispositivo' }).click();
     await page.getByTestId(AppKeys.selfCheckoutProvisioningStatus).getByText('Terminal provisionado').waitFor();
     scriptKioskDevice(dataDir, { faults: { clearDeviceOwner: 'platformError' } });
     await page.getByTestId(AppKeys.selfCheckoutProvisioningRemove).click();

@@ -94,7 +94,7 @@ describe('the orders list in the real browser', () => {
     await expect.poll(() => tiles().count()).toBe(22);
     await page.getByTestId(AppKeys.historyOrdersLoadMore).waitFor({ state: 'detached' });
     const rejected = page.getByTestId(AppKeys.ordersTile(ids.rejected));
-    expect(await rejected.innerText()).toContain('NFC-e · NFC-e 539');
+    expect(await rejected.innerText()).toContain('NFC-e · rejeitada 539');
     expect(await rejected.innerText()).toContain('Venda #');
     expect(await rejected.innerText()).toContain('R$');
     expect(await page.getByTestId(AppKeys.ordersTile(ids.cancelled)).innerText()).toContain('Sincronizado');
@@ -197,7 +197,7 @@ describe('the orders list in the real browser', () => {
     const card = page.getByTestId(AppKeys.historyOrderDetailSyncCard);
     await expect.poll(() => card.innerText()).toContain('Recusada no envio: não chegou a ser registrada.');
     const text = await card.innerText();
-    expect(text).toContain('Sincronização com o backend');
+    expect(text).toContain('Sincronização com a retaguarda');
     expect(text).toContain('1 tentativas');
     expect(text).toContain('Não sai sozinha — é preciso reenviar.');
     expect(text).toContain('Recusada pela retaguarda');

@@ -99,7 +99,7 @@ describe('settings screens', () => {
     await hub.waitShown();
     expect(new URL(page.url()).pathname).toBe('/settings/hub');
     expect(await hub.card('Parâmetros').count()).toBe(1);
-    expect(await hub.card('Debug').count()).toBe(1);
+    expect(await hub.card('Diagnóstico').count()).toBe(1);
     // The device kit's SiTef simulator is an interactive session: both card-payment cards show, once the
     // core has said which optional cards apply (until then the hub shows none of them).
     await expect.poll(() => page.getByTestId(AppKeys.settingsHubTefConfigCard).count()).toBe(1);

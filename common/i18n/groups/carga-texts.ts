@@ -1,8 +1,10 @@
+import { plural } from '../plural';
+
 export const cargaTextsEn = {
 	title: "Loading Data",
 	moduleOf: "Module {current} of {total}",
-	items: "{count} items",
-	itemsOf: "{done} of {total} items",
+	items: plural({ one: "{n} item", other: "{n} items" }),
+	itemsOf: plural({ one: "{done} of {n} item", other: "{done} of {n} items" }),
 	pending: "Pending",
 	loading: "Loading...",
 	completed: "Completed",
@@ -127,8 +129,8 @@ export const cargaTextsEn = {
 export const cargaTextsPtBr = {
 	title: "Carregando Dados",
 	moduleOf: "Módulo {current} de {total}",
-	items: "{count} itens",
-	itemsOf: "{done} de {total} itens",
+	items: plural({ one: "{n} item", other: "{n} itens" }),
+	itemsOf: plural({ one: "{done} de {n} item", other: "{done} de {n} itens" }),
 	pending: "Pendente",
 	loading: "Carregando...",
 	completed: "Concluído",
@@ -137,7 +139,7 @@ export const cargaTextsPtBr = {
 	retry: "Tentar novamente",
 	start: "Iniciar",
 	reconfigure: "Reconfigurar servidor",
-	debug: "Debug",
+	debug: "Diagnóstico",
 	modules: {
 		usuarios: "Usuários",
 		regras: "Regras Fiscais",
@@ -237,7 +239,7 @@ export const cargaTextsPtBr = {
 		statusUnsupported: "Servidor sem carga parcial. Nova verificação automática após {time}.",
 	},
 	debugPage: {
-		title: "Carga Debug",
+		title: "Diagnóstico da carga",
 		heading: "Bandeiras de Cartão:",
 		error: "Erro: {error}",
 		empty: "Sem dados",

@@ -172,7 +172,7 @@ export const historyTextsPtBr = {
 	syncBadgeSending: "Enviando",
 	syncBadgeAwaiting: "Aguardando retaguarda",
 	syncBadgeFailed: "Falha ao enviar",
-	syncTitle: "Sincronização com o backend",
+	syncTitle: "Sincronização com a retaguarda",
 	syncPending: "Pendente — será enviado no próximo ciclo.",
 	syncProcessing: "Processando...",
 	syncCompleted: "Enviado.",

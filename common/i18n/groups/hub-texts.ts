@@ -46,6 +46,6 @@ export const hubTextsPtBr = {
 	pendingTefUndone: "A transação TEF da venda #{id} não chegou à venda e foi desfeita. Cobre novamente.",
 	pendingTefFailed: "Não foi possível tratar a transação TEF pendente da venda #{id}. Resolva pelo menu administrativo do TEF.",
 	kioskNotProvisionedTitle: "Terminal não provisionado",
-	kioskNotProvisionedMessage: "Este terminal não está como Device Owner, então a barra de notificação e a de navegação ainda podem ser reveladas e usadas pelo cliente. Para bloqueio real, provisione como Device Owner e ligue a fixação na tela (Configurações > Modo launcher). Entrar no autoatendimento mesmo assim?",
+	kioskNotProvisionedMessage: "Este app não é o proprietário do dispositivo neste terminal, então a barra de notificação e a de navegação ainda podem ser reveladas e usadas pelo cliente. Para bloqueio real, provisione o app como proprietário do dispositivo e ligue a fixação na tela (Configurações > Modo launcher). Entrar no autoatendimento mesmo assim?",
 	kioskContinueAnyway: "Continuar mesmo assim",
 } as const;

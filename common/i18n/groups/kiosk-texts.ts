@@ -137,10 +137,10 @@ export const selfCheckoutTextsPtBr = {
 		title: "Provisionamento do quiosque",
 		provisionedTitle: "Terminal provisionado",
 		provisionedMessage:
-			"Este app é o Device Owner do aparelho. No autoatendimento a barra de status fica desabilitada. Para também travar o cliente na tela, ligue a fixação na tela em Modo launcher (Configurações): ela vem desligada.",
+			"Este app é o proprietário do dispositivo. No autoatendimento a barra de status fica desabilitada. Para também travar o cliente na tela, ligue a fixação na tela em Modo launcher (Configurações): ela vem desligada.",
 		notProvisionedTitle: "Terminal não provisionado",
 		notProvisionedMessage:
-			"Este app não é o Device Owner. O autoatendimento funciona, mas o bloqueio é parcial: o cliente pode revelar as barras por swipe e sair do app.",
+			"Este app não é o proprietário do dispositivo. O autoatendimento funciona, mas o bloqueio é parcial: o cliente pode revelar as barras por swipe e sair do app.",
 		unknownTitle: "Não foi possível verificar",
 		unknownMessage: "O aparelho não respondeu à consulta de provisionamento. Tente novamente.",
 		deviceAddress: "Endereço do aparelho:",
@@ -157,7 +157,7 @@ export const selfCheckoutTextsPtBr = {
 		removeConfirmTitle: "Remover o provisionamento?",
 		removeConfirmMessage: "O aparelho deixa de ser gerenciado e o quiosque perde o bloqueio real. Digite o PIN de um supervisor para confirmar.",
 		removeSuccess: "Provisionamento removido. O aparelho não é mais gerenciado.",
-		removeNotOwner: "Este app já não era o Device Owner. Nada foi alterado.",
+		removeNotOwner: "Este app já não era o proprietário do dispositivo. Nada foi alterado.",
 		removeFailed: "Não foi possível remover o provisionamento. O aparelho continua gerenciado.",
 	},
 } as const;
@@ -222,9 +222,9 @@ export const launcherModeTextsPtBr = {
 	exitFailed: "Não foi possível desligar o modo launcher. O estado do aparelho não mudou.",
 	pinningLabel: "Fixar aplicativo na tela",
 	pinningDescription:
-		"Trava a tela no PDV. Independe do modo autoatendimento. Recomendado só em terminal com Device Owner: sem ele o Android pede confirmação, a trava pode ser contornada e outros apps (como o QR Code do PIX da maquininha) não abrem.",
-	pinningOwner: "Device Owner: a trava é silenciosa e completa.",
-	pinningNotOwner: "Sem Device Owner: o Android pede confirmação e a trava é parcial.",
+		"Trava a tela no PDV. Independe do modo autoatendimento. Recomendado só em terminal em que este app é o proprietário do dispositivo: sem isso o Android pede confirmação, a trava pode ser contornada e outros apps (como o QR Code do PIX da maquininha) não abrem.",
+	pinningOwner: "Proprietário do dispositivo: a trava é silenciosa e completa.",
+	pinningNotOwner: "Sem proprietário do dispositivo: o Android pede confirmação e a trava é parcial.",
 	pinningActive: "Fixado agora.",
-	provisioningLink: "Status do Device Owner",
+	provisioningLink: "Status do proprietário do dispositivo",
 } as const;

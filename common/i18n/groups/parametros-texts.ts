@@ -266,7 +266,7 @@ export const parametrosTextsPtBr = {
 		cargaManagement: "Gestão de Carga",
 		modules: "Módulos",
 		databaseUpload: "Enviar banco ao suporte",
-		debug: "Debug",
+		debug: "Diagnóstico",
 	},
 	noContext: "Nenhum contexto de parâmetros foi carregado neste dispositivo.",
 	depositsSection: "Depósitos ({count})",

@@ -1,3 +1,5 @@
+import { plural } from '../plural';
+
 /** Texts of customer tabs: the list, detail, sell, save, payment, services and check pages and the sale's tab marks. */
 export const tabsTextsEn = {
 	title: "Tabs",
@@ -13,7 +15,7 @@ export const tabsTextsEn = {
 		notFound: "No tab found for this identifier.",
 		selectMode: "Select",
 		selectedCount: "{count} selected",
-		itemsCount: "{count} items",
+		itemsCount: plural({ one: "{n} item", other: "{n} items" }),
 		customerLabel: "Customer",
 		mergeAction: "Group",
 		mergeConfirmTitle: "Group tabs",
@@ -158,7 +160,7 @@ export const tabsTextsPtBr = {
 		notFound: "Nenhuma comanda encontrada para esse identificador.",
 		selectMode: "Selecionar",
 		selectedCount: "{count} selecionadas",
-		itemsCount: "{count} itens",
+		itemsCount: plural({ one: "{n} item", other: "{n} itens" }),
 		customerLabel: "Cliente",
 		mergeAction: "Agrupar",
 		mergeConfirmTitle: "Agrupar comandas",

@@ -139,7 +139,8 @@ export const ThemeEngine = {
           },
         },
         MuiTextField: { defaultProps: { variant: 'filled' } },
-        MuiChip: { styleOverrides: { root: { borderRadius: 4 } } },
+        // A chip that is pressed is a finger's size; one that only labels keeps the small height.
+        MuiChip: { styleOverrides: { root: { borderRadius: 4 }, clickable: { height: 40, minWidth: 48 } } },
         MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 8 } } },
         MuiFab: { styleOverrides: { root: { borderRadius: 16 } } },
         MuiDivider: { styleOverrides: { root: { borderWidth: 0, borderBottomWidth: 1 } } },

@@ -23,7 +23,7 @@ export function CargaCurrentModuleCard({ module, progress }: Props) {
             {tr.carga.modules[module]}
           </Typography>
           <Typography variant="body2" color="text.secondary">
-            {counted ? tr.carga.itemsOf({ done: String(progress.rowsDone), total: String(progress.rowsTotal) }) : tr.carga.loading}
+            {counted ? tr.carga.itemsOf({ done: String(progress.rowsDone), n: progress.rowsTotal }) : tr.carga.loading}
           </Typography>
           {counted ? (
             <LinearProgress

@@ -22,7 +22,7 @@ export function CargaModuleStatusTile({ module, progress }: Props) {
   let title = { fontWeight: 400, color: 'text.secondary' };
   if (count !== undefined) {
     icon = <CheckCircleIcon color="success" />;
-    status = tr.carga.items({ count: String(count) });
+    status = tr.carga.items({ n: count });
     title = { fontWeight: 400, color: 'text.primary' };
   } else if (progress.currentModule === module) {
     icon = <CircularProgress size={20} />;

@@ -25,13 +25,13 @@ export function CargaRunProgressBody({ modules, progress }: Props) {
           let status = tr.carga.pending;
           if (count !== undefined) {
             icon = <CheckCircleIcon color="success" />;
-            status = tr.carga.items({ count: String(count) });
+            status = tr.carga.items({ n: count });
           } else if (current) {
             icon = <CircularProgress size={20} />;
             status =
               progress.rowsTotal < 1
                 ? tr.carga.loading
-                : tr.carga.itemsOf({ done: String(progress.rowsDone), total: String(progress.rowsTotal) });
+                : tr.carga.itemsOf({ done: String(progress.rowsDone), n: progress.rowsTotal });
           }
           return (
             <ListItem key={module} dense>

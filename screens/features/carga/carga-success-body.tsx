@@ -28,7 +28,7 @@ export function CargaSuccessBody({ modules, progress, onNewRun, onDone }: Props)
       <Typography>{texts.successInfo}</Typography>
       <List sx={{ width: '100%', maxWidth: 560 }}>
         {modules.map((module) => (
-          <ListItem key={module} dense secondaryAction={<Typography>{tr.carga.items({ count: String(progress.moduleCounts.get(module) ?? 0) })}</Typography>}>
+          <ListItem key={module} dense secondaryAction={<Typography>{tr.carga.items({ n: progress.moduleCounts.get(module) ?? 0 })}</Typography>}>
             <ListItemIcon>
               <CargaModuleIcon module={module} />
             </ListItemIcon>

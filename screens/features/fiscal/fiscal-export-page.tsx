@@ -1,27 +1,16 @@
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import FolderZipIcon from '@mui/icons-material/FolderZip';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
-import { Button, Card, CardContent, CircularProgress, Stack, Typography } from '@mui/material';
+import { Button, CircularProgress, Stack } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
-import { PosDateUtils } from '../../../common/formats/pos-date-utils';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
+import { dayValue, PosDateField } from '../../shared/pos-date-field';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 
 const FIRST_DAY = '2000-01-01';
-
-/** A local calendar day as the date input writes it (YYYY-MM-DD). */
-function dayText(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
-function dayOf(text: string): Date {
-  const [year, month, day] = text.split('-').map(Number);
-  return new Date(year as number, (month as number) - 1, day as number);
-}
 
 /** Offers a file the core wrote to the window as a download. */
 export function downloadShared(file: { readonly url: string; readonly fileName: string }): void {
@@ -34,34 +23,17 @@ export function downloadShared(file: { readonly url: string; readonly fileName: 
 }
 
 function DateCard({ label, value, testId, onChange }: { label: string; value: string; testId: string; onChange: (value: string) => void }) {
-  const today = dayText(new Date());
   return (
-    <Card variant="outlined">
-      <CardContent>
-        <Stack direction="row" spacing={2} alignItems="center">
-          <CalendarMonthIcon color="primary" />
-          <Stack sx={{ flex: 1 }}>
-            <Typography variant="body2" color="text.secondary">
-              {label}
-            </Typography>
-            <Typography variant="h6">{PosDateUtils.formatDate(dayOf(value))}</Typography>
-          </Stack>
-          <input
-            type="date"
-            aria-label={label}
-            data-testid={testId}
-            value={value}
-            min={FIRST_DAY}
-            max={today}
-            lang="pt-BR"
-            onChange={(event) => {
-              if (event.target.value !== '') onChange(event.target.value);
-            }}
-            style={{ fontSize: 16, padding: 8 }}
-          />
-        </Stack>
-      </CardContent>
-    </Card>
+    <PosDateField
+      label={label}
+      value={value}
+      min={FIRST_DAY}
+      max={dayValue(new Date())}
+      testId={testId}
+      onChange={(next) => {
+        if (next !== '') onChange(next);
+      }}
+    />
   );
 }
 
@@ -72,8 +44,8 @@ export function FiscalExportPage() {
   const toast = useNotifier('appToast');
   const controller = useNotifier('fiscalExportRange');
   const state = useWatch('fiscalExportRange');
-  const [start, setStart] = useState(() => dayText(new Date(Date.now() - 2_592_000_000)));
-  const [end, setEnd] = useState(() => dayText(new Date()));
+  const [start, setStart] = useState(() => dayValue(new Date(Date.now() - 2_592_000_000)));
+  const [end, setEnd] = useState(() => dayValue(new Date()));
   const [running, setRunning] = useState(false);
   const shown = useRef(true);
   useEffect(() => {

@@ -9,12 +9,7 @@ import { ORDER_STATUS_FILTERS, type OrderHistoryFilter } from '../../../common/h
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
-import { PosDateField } from '../../shared/pos-date-field';
-
-/** A local calendar day as the date input writes it (YYYY-MM-DD). */
-function dayText(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
-}
+import { dayValue, PosDateField } from '../../shared/pos-date-field';
 
 function dayOf(text: string, hours: number, minutes: number, seconds: number): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -26,18 +21,18 @@ function PeriodDialog({ open, filter, onClose }: { open: boolean; filter: OrderH
   const tr = useTranslations();
   const actions = useNotifier('orderFilter');
   const today = new Date();
-  const earliest = dayText(new Date(today.getFullYear() - 2, 0, 1));
-  const [first, setFirst] = useState(() => dayText(filter.from ?? today));
-  const [last, setLast] = useState(() => dayText(filter.to ?? today));
+  const earliest = dayValue(new Date(today.getFullYear() - 2, 0, 1));
+  const [first, setFirst] = useState(() => dayValue(filter.from ?? today));
+  const [last, setLast] = useState(() => dayValue(filter.to ?? today));
   const from = dayOf(first, 0, 0, 0);
   const to = dayOf(last, 23, 59, 59);
-  const valid = from !== null && to !== null && from <= to && first >= earliest && last <= dayText(today);
+  const valid = from !== null && to !== null && from <= to && first >= earliest && last <= dayValue(today);
   return (
     <Dialog open={open} onClose={onClose}>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          <PosDateField label={tr.history.filterPeriod} value={first} onChange={setFirst} min={earliest} max={dayText(today)} testId={AppKeys.historyOrdersPeriodFrom} />
-          <PosDateField value={last} onChange={setLast} min={earliest} max={dayText(today)} testId={AppKeys.historyOrdersPeriodTo} />
+          <PosDateField label={tr.history.filterPeriod} value={first} onChange={setFirst} min={earliest} max={dayValue(today)} testId={AppKeys.historyOrdersPeriodFrom} />
+          <PosDateField value={last} onChange={setLast} min={earliest} max={dayValue(today)} testId={AppKeys.historyOrdersPeriodTo} />
         </Stack>
       </DialogContent>
       <DialogActions>

@@ -92,7 +92,7 @@ export function TabDetailItems({ state, pages }: { readonly state: TabDetailStat
       ? [
           <ListItem key={`h-${tab.uuid}`} sx={{ bgcolor: 'action.hover' }}>
             <ListItemText primary={<strong>{tab.identifier}</strong>} />
-            <Typography variant="body2">{`${tr.tabs.list.itemsCount({ count: tab.itemCount })} · ${CurrencyFormatter.format(tab.total)}`}</Typography>
+            <Typography variant="body2">{`${tr.tabs.list.itemsCount({ n: tab.itemCount })} · ${CurrencyFormatter.format(tab.total)}`}</Typography>
           </ListItem>,
         ]
       : []),

@@ -187,7 +187,7 @@ function TabCard(props: { readonly tab: TabView; readonly selectMode: boolean; r
         </Stack>
         <Box>
           {tab.createdAt && <Typography variant="body2">{format(tab.createdAt, 'HH:mm')}</Typography>}
-          <Typography variant="body2">{tr.tabs.list.itemsCount({ count: tab.itemCount })}</Typography>
+          <Typography variant="body2">{tr.tabs.list.itemsCount({ n: tab.itemCount })}</Typography>
           {tab.customerId !== null && <Typography variant="body2">{tr.tabs.list.customerLabel}</Typography>}
         </Box>
         <Typography fontWeight="bold" color="primary">

@@ -16,7 +16,7 @@ import { supervisorAuthorizationConfig } from '../../shared/entry-pages/app-deci
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { PosButton } from '../../shared/pos-button';
-import { PosDateField } from '../../shared/pos-date-field';
+import { dayValue, PosDateField } from '../../shared/pos-date-field';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { TefProgressOverlay } from '../payment/tef-progress-overlay';
@@ -39,9 +39,6 @@ function modalityLabel(tr: Translations, code: string): string {
   return labels[code] ?? code;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
 /**
  * Reverses one card or PIX transaction on the active plugin's terminal by
  * its NSU, amount, method and date, touching no sale. The core reads the
@@ -59,9 +56,9 @@ export function TefStandaloneReversalPage() {
   const [nsu, setNsu] = useState('');
   const [amount, setAmount] = useState('');
   const [modality, setModality] = useState<string>('credito');
-  const [date, setDate] = useState(() => isoDay(new Date()));
+  const [date, setDate] = useState(() => dayValue(new Date()));
   const supervisor = useRef<{ id: number; pin: string } | null>(null);
-  const today = isoDay(new Date());
+  const today = dayValue(new Date());
 
   const submit = async () => {
     if (busy) return;
