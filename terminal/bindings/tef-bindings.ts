@@ -10,6 +10,7 @@ import { tefRecoveryPaymentsProvider } from '../core/session/tef-recovery-paymen
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
 import { SaleTefRecoveryPayments } from '../features/sale/data/services/sale-tef-recovery-payments';
+import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
 import { tefBrandLookup } from '../features/sale/data/services/tef-payment-adapter-provider';
 import { pagamentoDaoProvider } from '../core/database/sales/pagamento-dao';
 import { saleTefStoreContextProvider } from '../features/sale/domain/ports/sale-tef-store-context-port';
@@ -28,7 +29,8 @@ export function tefBindings(): Override[] {
     }),
     overrideWith(
       tefRecoveryPaymentsProvider,
-      (ref) => new SaleTefRecoveryPayments(ref.watch(salePaymentRepositoryProvider), tefBrandLookup(ref.watch(pagamentoDaoProvider))),
+      (ref) =>
+        new SaleTefRecoveryPayments(ref.watch(salePaymentRepositoryProvider), tefBrandLookup(ref.watch(pagamentoDaoProvider)), ref.watch(saleRepositoryProvider)),
     ),
     overrideWith(saleCardSessionPortProvider, (ref) => ({
       openSaleId: () => ref.read(saleStateProvider.notifier).current.sale?.id ?? null,

@@ -31,6 +31,8 @@ const OTHER_IDS: Readonly<Record<string, string>> = {
   'supervisorAuthorization.authorizedUsers': 'an action and users',
   'supervisorAuthorization.verify': 'a supervisor and an action',
   'tefReconciliationOutcome.set': 'a sale the start-up recovery names',
+  'unverifiedTefApproval.takeAsPayment': 'the sale of the card record the recovery kept (refused for any other)',
+  'unverifiedTefApproval.notCharged': 'the sale of the card record the recovery kept (refused for any other)',
   'parametrosPage.updateAdminFunction': 'a store parameter',
   'parametrosPage.updateDepositDefault': 'a deposit',
   'parametrosPage.updateDepositDescription': 'a deposit',

@@ -40,6 +40,7 @@ import { sessionOperatorProvider } from '../core/security/session-context-provid
 import { authSessionNoticeProvider } from '../core/session/auth-session-notice';
 import { ostrelSetupPromptProvider } from '../core/session/ostrel-setup-prompt';
 import { tefReconciliationOutcomeProvider } from '../core/session/tef-reconciliation-outcome';
+import { unverifiedTefApprovalProvider } from '../core/session/settle-unverified-tef-approval-use-case';
 import { loginNotifierProvider } from '../features/auth/presentation/login-notifier';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 import { softwareHouseProvider } from '../features/parametros/presentation/software-house-provider';
@@ -176,6 +177,11 @@ export const exposedProviders = {
       }),
     ),
   }),
+  /**
+   * The operator's answer to an `unverified` recovery, for the sale it names: `takeAsPayment(saleId, nsu)`
+   * stores it in the open sale with the NSU read on the terminal, `notCharged(saleId)` drops it; each once.
+   */
+  unverifiedTefApproval: callable(unverifiedTefApprovalProvider, { takeAsPayment: args(id, shortText), notCharged: args(id) }),
   /** The store context (async), or null when the terminal is not bound or not loaded. */
   parametrosContext: parametrosContextProvider,
   /** The screens' data load: `start(modules, options)` (joins a run in progress), `retry(...)`, `reset()`; state the last `CargaProgress` with its run's modules. */

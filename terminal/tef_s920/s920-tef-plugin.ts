@@ -35,6 +35,7 @@ export const S920_DESCRIPTOR: TefPluginDescriptor = {
   isTef: true,
   capabilities: ['card', 'pix', 'ownsUi'],
   supportedMethods: [TefMethod.creditCash, TefMethod.creditInstallments, TefMethod.debit, TefMethod.pix],
+  finalOnApproval: true,
 };
 
 type CieloOutcome =

@@ -64,6 +64,16 @@ describe('HubPage', () => {
     expect(bed.toasts.filter((t) => t.includes('#9'))).toEqual([]);
   });
 
+  it('puts a card approval the terminal may have made to the operator, and keeps it when the core refuses the answer', async () => {
+    await showWithRegister((b) => b.setTefOutcome({ status: 'unverified', saleId: 3, amount: 20, message: null }));
+    expect(await screen.findByText(/cobrava R\$\s20,00 da venda #3/)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Aprovado: lançar' })).toBeEnabled();
+    // No card record of that sale is kept in this core: the answer is refused and the question stays.
+    await userEvent.click(screen.getByRole('button', { name: 'Não foi cobrado' }));
+    await waitFor(() => expect(bed.toasts).toContain('Não foi possível tratar o pagamento no cartão da venda #3: confira o NSU e tente de novo.'));
+    expect(bed.tefOutcome().status).toBe('unverified');
+  });
+
   it('tells the operator to charge again when a pending card transaction was undone', async () => {
     await showWithRegister((b) => b.setPendingOutcome({ status: 'undone', saleId: 52 }));
     await waitFor(() => expect(bed.pendingOutcome().status).toBe('none'));

@@ -16,6 +16,7 @@ import { PosButton } from '../../shared/pos-button';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { HubCardGrid } from './hub-card-grid';
 import { useHubNotices } from './use-hub-notices';
+import { useUnverifiedCardApproval } from './use-unverified-card-approval';
 
 /** The home screen of an operator session: whether it has a cash register, then the way to every feature. */
 export function HubPage() {
@@ -24,6 +25,7 @@ export function HubPage() {
   const session = useNotifier('cashRegisterSession');
   const actions = useHubActions();
   useHubNotices();
+  useUnverifiedCardApproval();
 
   if (register.status === 'loading') {
     return (

@@ -33,8 +33,8 @@ export function useHubNotices(): void {
   }, []);
 
   useEffect(() => {
-    // An outcome in error is left for whoever looks at it; it is neither shown nor reset.
-    if (tef.status === 'none' || tef.status === 'error') return;
+    // An outcome in error is left for whoever looks at it; one the operator must settle is asked by its own hook.
+    if (tef.status === 'none' || tef.status === 'error' || tef.status === 'unverified') return;
     requestAnimationFrame(() => {
       toast.info(tefOutcomeMessage(tr, tef)).catch(notDelivered('hub.tef_outcome.toast'));
       tefHolder.set({ ...tef, status: 'none' }).catch(notDelivered('hub.tef_outcome.reset'));

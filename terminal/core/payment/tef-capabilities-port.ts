@@ -43,6 +43,12 @@ export type TefPluginDescriptor = {
   readonly capabilities: readonly TefPluginCapability[];
   /** Empty means every method. */
   readonly supportedMethods: readonly TefMethod[];
+  /**
+   * The terminal's approval is final the moment it is made: nothing is
+   * confirmed or undone afterwards, so one that reached no sale (the
+   * application stopped while the terminal worked) is the operator's to settle.
+   */
+  readonly finalOnApproval?: boolean;
 };
 
 export function supportsTefMethod(descriptor: TefPluginDescriptor, method: TefMethod): boolean {

@@ -15,6 +15,7 @@ import { reconcileTefGatewayUseCaseProvider } from './reconcile-tef-gateway-use-
 import { resolveCliSiTefPendingConfirmationUseCaseProvider } from './resolve-cli-si-tef-pending-confirmation-use-case';
 import { sessionCashRegisterPortProvider } from './session-cash-register-port';
 import { sessionGuardProvider } from './session-guard';
+import { TefReconciliationStatus, tefReconciliationOutcomeProvider } from './tef-reconciliation-outcome';
 
 /** An interrupted payment older than this is left to the operator after a normal login. */
 export const BOOT_RESUME_MAX_AGE_MS = 600_000;
@@ -70,12 +71,17 @@ export class BootSessionResumeUseCase {
     return true;
   }
 
-  /** Its outcome neither stops the resume nor goes to the hub: the payment page shows the sale as it now stands. */
+  /**
+   * Its outcome does not stop the resume: the payment page shows the sale as
+   * it now stands. Only an approval the operator has to settle goes to the
+   * hub, which puts it to them.
+   */
   private async reconcile(logger: AppLogger): Promise<void> {
     try {
       await this.ref.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();
       const outcome = await this.ref.read(reconcileTefGatewayUseCaseProvider).execute();
       logger.info(`boot.resume.reconciled status=${outcome.status}`);
+      if (outcome.status === TefReconciliationStatus.unverified) this.ref.read(tefReconciliationOutcomeProvider.notifier).set(outcome);
     } catch (error) {
       logger.error(`boot.resume.reconcile_failed: ${String(error)}`, error);
     }

@@ -10,7 +10,10 @@
  * - approved and not stored: stored now, then confirmed.
  * The record stays whenever the answer could still change (no plugin, the
  * plugin cannot answer now, the payment could not be stored), so the next
- * start tries again; an approval is never dropped unrecorded.
+ * start tries again; an approval is never dropped unrecorded. A terminal
+ * whose approvals are final and that stopped before reporting one leaves the
+ * answer to the operator (`unverified`): the record stays until settled
+ * through `SettleUnverifiedTefApprovalUseCase`.
  */
 import type { AppLogger } from '../logging/app-logger';
 import { appLoggerProvider } from '../logging/composite-logger';
@@ -61,6 +64,11 @@ export class ReconcileTefGatewayUseCase {
     if (!implementsColdStartRecovery(plugin) || !supportsTef(plugin.descriptor, 'coldStartRecovery')) {
       const journal = await store.readTransaction();
       if (journal) return this.applyReport(pending, journal, plugin);
+      if (plugin.descriptor.finalOnApproval) {
+        // An approval that reached nobody stays charged on the card: kept, and put to the operator every start until settled.
+        logger.warning(`tef.gateway.reconcile.unverified sale=${sale} amount=${pending.amount}`);
+        return { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.unverified, saleId: sale, amount: pending.amount };
+      }
       await store.clear();
       logger.info(`tef.gateway.reconcile.skip reason=no_cold_start sale=${sale}`);
       return NO_TEF_RECONCILIATION;

@@ -6,6 +6,12 @@ export const TefReconciliationStatus = Object.freeze({
   applied: 'applied',
   declined: 'declined',
   error: 'error',
+  /**
+   * The terminal may have approved the interrupted payment, and nothing here
+   * can tell: the record stays until the operator, who checks the terminal,
+   * takes the approval as the sale's payment or says it was not charged.
+   */
+  unverified: 'unverified',
   /** Part of the value set (the hub has notices for them); the recovery never produces them, an interrupted reversal is dropped. */
   reversalApplied: 'reversalApplied',
   reversalDeclined: 'reversalDeclined',

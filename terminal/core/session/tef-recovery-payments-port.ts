@@ -12,6 +12,8 @@ export type TefRecoveryPayments = {
   /** Stores the recovered payment as the pending record describes it, without the sale's payment rules; answers its id. */
   storeRecovered(pending: PendingTefPayment, transaction: TefTransaction): Promise<Result<number | null>>;
   markConfirmed(paymentId: number): Promise<Result<void>>;
+  /** True only while the sale is stored as open; a failed read answers false. */
+  saleIsOpen(saleId: number): Promise<boolean>;
 };
 
 /** None until the sale binds its payments. */

@@ -5,13 +5,11 @@
  * (the protocol's own port is left to a real terminal).
  */
 import { pathToFileURL } from 'node:url';
-import { appLoggerProvider } from '../../../terminal/core/logging/composite-logger';
 import { deviceSdkProvider } from '../../../terminal/core/hardware/device-sdk-provider';
-import { tefDefaultIdProvider, tefShellInstallerProvider } from '../../../terminal/core/payment/tef-capabilities-port';
-import { overrideWith, overrideWithValue } from '../../../terminal/core/providers/provider';
+import { overrideWithValue } from '../../../terminal/core/providers/provider';
 import { isStartedScript } from '../../../terminal/core/platform/started-script';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../../terminal/main';
-import { S920TefPlugin } from '../../../terminal/tef_s920/s920-tef-plugin';
+import { s920PluginOverrides } from '../../peers/s920-plugin-overrides';
 import { kitWithoutSitef } from '../../peers/simulated-card-terminal-overrides';
 
 const PORT_FLAG = '--s920-port';
@@ -27,11 +25,7 @@ async function main(): Promise<void> {
     ...options,
     overrides: [
       overrideWithValue(deviceSdkProvider, kitWithoutSitef(options.dataDir, options.simulatedPrinter)),
-      overrideWith(tefShellInstallerProvider, (ref) => ({
-        supportedIds: () => new Set(['s920']),
-        register: (registry) => registry.register(new S920TefPlugin({ logger: ref.read(appLoggerProvider), port, host: '127.0.0.1' })),
-      })),
-      overrideWithValue(tefDefaultIdProvider, 's920'),
+      ...s920PluginOverrides(port),
     ],
   });
   console.log(`terminal.ready url=${terminal.url} launch=${pathToFileURL(terminal.launchPage).href}`);

@@ -11,6 +11,7 @@ import type { PendingTefPayment } from '../../../../core/session/pending-tef-pay
 import type { TefRecoveryPayments } from '../../../../core/session/tef-recovery-payments-port';
 import { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { ISalePaymentRepository } from '../../domain/repositories/i-sale-payment-repository';
+import type { ISaleRepository } from '../../domain/repositories/i-sale-repository';
 import { type TefBrandLookup, toCardDetails } from '../../domain/services/tef-payment-adapter';
 
 function nsuOf(payment: SalePaymentEntryEntity): string | null {
@@ -24,6 +25,7 @@ export class SaleTefRecoveryPayments implements TefRecoveryPayments {
   constructor(
     private readonly payments: ISalePaymentRepository,
     private readonly brandLookup: TefBrandLookup,
+    private readonly sales: Pick<ISaleRepository, 'getSaleById'>,
   ) {}
 
   async paymentIdWithNsu(saleId: number, nsu: string): Promise<number | null> {
@@ -61,5 +63,10 @@ export class SaleTefRecoveryPayments implements TefRecoveryPayments {
 
   markConfirmed(paymentId: number): Promise<Result<void>> {
     return this.payments.markTefConfirmed(paymentId);
+  }
+
+  async saleIsOpen(saleId: number): Promise<boolean> {
+    const sale = await this.sales.getSaleById(saleId);
+    return sale.kind === 'Success' && sale.value.status === 'open';
   }
 }

@@ -1,0 +1,76 @@
+import CreditCardIcon from '@mui/icons-material/CreditCardOutlined';
+import { useEffect, useRef } from 'react';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
+import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
+import { useShownRef } from '../../shared/use-shown-ref';
+
+/**
+ * A card approval the terminal may have made while the system was stopped
+ * (the start-up recovery's `unverified`) is put to the operator, once per
+ * hub: recorded in its sale with the NSU read on the terminal, or said not
+ * charged. Left undecided, the core keeps it and asks again at the next
+ * hub; the answer's notice comes back as the recovery's outcome.
+ */
+export function useUnverifiedCardApproval(): void {
+  const tr = useTranslations();
+  const pages = useAppEntryPages();
+  const outcome = useWatch('tefReconciliationOutcome');
+  const approval = useNotifier('unverifiedTefApproval');
+  const toast = useNotifier('appToast');
+  const shown = useShownRef();
+  const asked = useRef<string | null>(null);
+
+  useEffect(() => {
+    const saleId = outcome.saleId;
+    if (outcome.status !== 'unverified' || saleId === null) return;
+    const key = `${saleId}:${outcome.amount}`;
+    if (asked.current === key) return;
+    asked.current = key;
+    const texts = tr.hub;
+    void (async () => {
+      const choice = await showAppDecisionPage<'take' | 'notCharged' | 'later'>(pages, {
+        title: texts.tefUnverifiedTitle,
+        message: texts.tefUnverifiedMessage({ id: String(saleId), amount: CurrencyFormatter.format(outcome.amount ?? 0) }),
+        icon: <CreditCardIcon />,
+        tone: 'warning',
+        actions: [
+          { label: texts.tefUnverifiedLater, value: 'later', style: 'ghost' },
+          { label: texts.tefUnverifiedNotCharged, value: 'notCharged', style: 'secondary', key: 'hub-tef-unverified-not-charged' },
+          { label: texts.tefUnverifiedTake, value: 'take', style: 'primary', key: 'hub-tef-unverified-take' },
+        ],
+      });
+      if (!shown.current || choice === null || choice === 'later') return;
+      let settled: Awaited<ReturnType<typeof approval.notCharged>> | null;
+      if (choice === 'take') {
+        const nsu = await showAppTextEntryPage(pages, {
+          title: texts.tefUnverifiedTake,
+          message: texts.tefUnverifiedNsu,
+          icon: <CreditCardIcon />,
+          label: texts.tefUnverifiedNsu,
+          confirmLabel: tr.common.save,
+          cancelLabel: tr.common.back,
+          requiredMessage: tr.common.required,
+          maxLength: 20,
+          maxLines: 1,
+        });
+        if (nsu === null) {
+          // Back without an NSU: asked again on the next hub.
+          asked.current = null;
+          return;
+        }
+        settled = await approval.takeAsPayment(saleId, nsu).catch(() => null);
+      } else {
+        settled = await approval.notCharged(saleId).catch(() => null);
+      }
+      if (settled?.kind !== 'Success') {
+        asked.current = null;
+        if (shown.current) void toast.error(tr.hub.tefUnverifiedFailed({ id: String(saleId) }));
+      }
+    })();
+  }, [outcome, approval, pages, shown, toast, tr]);
+}

@@ -1,0 +1,128 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { freeQuietPort } from '../../test/peers/listen-port';
+import { S920Double } from '../../test/peers/s920-double';
+import { s920PluginOverrides } from '../../test/peers/s920-plugin-overrides';
+import { openSaleTestBed, type SaleTestBed } from '../../test/support/sale-test-bed';
+import { eachLine, scriptCommand } from '../../test/support/spawn-script';
+import type { AppDatabase } from '../core/database/engine/app-database';
+import { ConfigDao } from '../core/database/housekeeping/config-dao';
+import { openAppDatabase } from '../core/database/engine/open-app-database';
+import { deviceSdkProvider } from '../core/hardware/device-sdk-provider';
+import { MockDeviceSdk } from '../core/hardware/mock-device-sdk';
+import { overrideWithValue } from '../core/providers/provider';
+import { bootSessionResumeUseCaseProvider } from '../core/session/boot-session-resume-use-case';
+import { PENDING_TEF_PAYMENT_KEY } from '../core/session/pending-payment-store';
+import { reconcileTefGatewayUseCaseProvider } from '../core/session/reconcile-tef-gateway-use-case';
+import { unverifiedTefApprovalProvider } from '../core/session/settle-unverified-tef-approval-use-case';
+import { tefReconciliationOutcomeProvider } from '../core/session/tef-reconciliation-outcome';
+import { cashRegisterSessionPortOverride } from '../features/caixa/presentation/providers/cash-register-session-port-binding';
+import { PaymentMethodEntity } from '../features/sale/domain/entities/payment-method-entity';
+import { tefBindings } from './tef-bindings';
+
+const CORE = join(import.meta.dirname, '../../test/support/s920-crash-core.ts');
+const CREDIT = new PaymentMethodEntity({ id: 2, description: 'Cartão', finalizadora: 5, kind: 'creditCard' });
+let child: ChildProcess | undefined;
+let s920: S920Double | undefined;
+let dir: string;
+let db: AppDatabase | undefined;
+let bed: SaleTestBed | undefined;
+
+afterEach(async () => {
+  child?.kill('SIGKILL');
+  s920?.close();
+  bed?.dispose();
+  await db?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The S920 takes the session of the core's payment and gets the amount; the core is killed while the card is awaited. */
+async function killWhileTheCardIsAwaited(port: number): Promise<void> {
+  const core = spawn(process.execPath, [...scriptCommand(CORE), dir, String(port)], { stdio: ['ignore', 'pipe', 'pipe'] });
+  child = core;
+  let errors = '';
+  core.stderr.on('data', (chunk: Buffer) => {
+    errors += chunk.toString();
+  });
+  let said = '';
+  eachLine(core.stdout, (line) => {
+    said += `${line}\n`;
+  });
+  const killed = new Promise<void>((resolve, reject) => {
+    core.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the core ended on its own: ${said}${errors}`))));
+  });
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    s920 = new S920Double();
+    try {
+      await s920.connect(port);
+      break;
+    } catch (error) {
+      s920.close();
+      if (Date.now() > deadline) throw error;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  // The amount came: the core waits for the card.
+  expect(await s920.initSession()).toMatchObject({ msg_id: 'RspInitSession', transaction: { amount: '2000' } });
+  await expect.poll(() => said).toContain('pause waiting');
+  core.kill('SIGKILL');
+  await killed;
+  // The terminal approves with nobody left to hear it.
+  expect(await s920.endSession({ status: 0, amount: '2000', seqAc: '1' }, {}, 300)).toBeNull();
+}
+
+async function restart() {
+  db = openAppDatabase(dir);
+  await db.open();
+  bed = await openSaleTestBed(db, dir, [
+    ...tefBindings(),
+    overrideWithValue(deviceSdkProvider, new MockDeviceSdk()),
+    ...s920PluginOverrides(await freeQuietPort()),
+    cashRegisterSessionPortOverride,
+  ]);
+  const resumed = await bed.container.read(bootSessionResumeUseCaseProvider).execute();
+  return { resumed, outcome: bed.container.read(tefReconciliationOutcomeProvider) };
+}
+
+const cardRows = () =>
+  (db as AppDatabase).rawQuery<{ valor: number; nsu: string; confirmado: number }>(
+    sql`SELECT p.valor, t.nsu, t.confirmado FROM vendas_pagamentos p JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id ORDER BY p.id`,
+  );
+const record = () => new ConfigDao(db as AppDatabase).getValue(PENDING_TEF_PAYMENT_KEY);
+const approval = () => (bed as SaleTestBed).container.read(unverifiedTefApprovalProvider.notifier);
+
+describe('an S920 approval made while the core was down', () => {
+  it.each([
+    ['taken as the payment with the NSU read on the terminal', true],
+    ['said not charged', false],
+  ])('is kept and put to the operator until %s, settled once', async (_name, taken) => {
+    dir = mkdtempSync(join(tmpdir(), 'pdvkavro-s920-crash-'));
+    await killWhileTheCardIsAwaited(await freeQuietPort());
+    const { resumed, outcome } = await restart();
+    expect(resumed).toBe(true);
+    expect(outcome).toEqual({ status: 'unverified', saleId: 1, amount: 20, message: null });
+    expect([await cardRows(), JSON.parse((await record()) as string)]).toEqual([[], expect.objectContaining({ sale_id: 1, amount: 20 })]);
+    const live = bed as SaleTestBed;
+    // No new card payment while it is unsettled, and every start asks again.
+    const again = await live.payments().payWithTef(1, CREDIT, () => undefined, null, 20);
+    expect(again).toMatchObject({ kind: 'Fail', failure: { message: 'tef.previous_unconfirmed' } });
+    expect((await live.container.read(reconcileTefGatewayUseCaseProvider).execute()).status).toBe('unverified');
+    // Only for its own sale, with an NSU.
+    expect(await approval().takeAsPayment(2, '004512')).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.none' } });
+    expect(await approval().takeAsPayment(1, '00-45')).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.invalid_nsu' } });
+    expect(await record()).not.toBeNull();
+
+    const [first, second] = await Promise.all(taken ? [approval().takeAsPayment(1, ' 004512 '), approval().notCharged(1)] : [approval().notCharged(1), approval().takeAsPayment(1, '004512')]);
+    expect(first).toEqual({ kind: 'Success', value: { status: taken ? 'applied' : 'declined', saleId: 1, amount: 20, message: null } });
+    expect(second).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.none' } });
+    expect(live.container.read(tefReconciliationOutcomeProvider).status).toBe(taken ? 'applied' : 'declined');
+    expect([await cardRows(), await record()]).toEqual([taken ? [{ valor: 20, nsu: '004512', confirmado: 1 }] : [], null]);
+    expect((await live.restart()).payments.map((p) => p.amount)).toEqual(taken ? [20] : []);
+    expect((await live.container.read(reconcileTefGatewayUseCaseProvider).execute()).status).toBe('none');
+  }, 60_000);
+});
