@@ -16,6 +16,11 @@ describe('the entry pages in the real browser', () => {
     terminal = await startTerminalProcess();
     browser = await launchBrowser();
     page = await newTerminalPage(browser, terminal, 'diagnostics/entry-pages');
+    // The page starts again under the test's clock, which flows but can be moved on: a scanner's window is
+    // passed without waiting it out. Installed on a page already started, the clock would turn its
+    // performance clock back and leave the timers it set until then beyond clearing.
+    await page.clock.install();
+    await page.reload();
     harness = new EntryPagesHarness(page);
     await harness.ready();
   });
@@ -53,11 +58,12 @@ describe('the entry pages in the real browser', () => {
     await scanBurst(page, '78910001');
     expect(await amount.textContent()).toBe('R$0,12');
     // Past the burst's window: the page is still open and takes typing again.
-    await page.waitForTimeout(450);
+    await page.clock.runFor(450);
     expect(await page.getByRole('dialog').count()).toBe(1);
+    // A held key repeats at a scanner's pace, and is a person's all the same.
     await page.keyboard.down('3');
     for (let i = 0; i < 3; i++) {
-      await page.waitForTimeout(10);
+      await page.clock.runFor(10);
       await page.keyboard.down('3');
     }
     await page.keyboard.up('3');

@@ -12,6 +12,7 @@ import { BackOfficePets } from '../peers/back-office-pets';
 import { BackOfficeServer } from '../peers/back-office-server';
 import { KioskPagesModel } from './pages/kiosk-pages';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
+import { BridgeTraffic } from './support/bridge-traffic';
 import { kioskDataFolder } from './support/kiosk-data-folder';
 import { storeSetting } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
@@ -101,10 +102,11 @@ describe('the kiosk pet appointments', () => {
     await page.waitForURL((url) => url.pathname === '/kiosk/sale');
     await kiosk.waitLines(2);
 
-    // Coming back to the cart does not offer them again.
+    // Coming back to the cart does not offer them again: the cart takes the purchase's pet look-up and finds none.
+    const traffic = new BridgeTraffic(page);
     await page.reload();
     await page.getByTestId(AppKeys.selfCheckoutPay).waitFor();
-    await page.waitForTimeout(500);
+    await traffic.answered('kioskSaleActions', 'takePetLookup', 1);
     expect(kiosk.path()).toBe('/kiosk/sale');
     expect(await kiosk.lines().count()).toBe(2);
   });

@@ -13,7 +13,8 @@ import { KioskPagesModel } from './pages/kiosk-pages';
 import { QuantityEntryPageModel } from './pages/quantity-entry-page';
 import { SupervisorAuthorizationModel } from './pages/settings-pages';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
-import { writeBarcodeVideo } from './support/fake-camera-video';
+import { BridgeTraffic, pageTurn } from './support/bridge-traffic';
+import { cameraReleased, recordCameraStreams, writeBarcodeVideo } from './support/fake-camera-video';
 import { KIOSK_ATTENDANT, KIOSK_PRODUCT, KIOSK_SUPERVISOR, kioskDataFolder } from './support/kiosk-data-folder';
 import { storeSetting } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
@@ -37,6 +38,7 @@ describe('the kiosk sale screen in the real browser', () => {
   let videoDir: string;
   let page: Page;
   let kiosk: KioskPagesModel;
+  let traffic: BridgeTraffic;
   const setSetting = (key: string, value: string) => storeSetting(dataDir, key, value);
   const cameraPage = () => page.getByText('Aponte a câmera para o código de barras do produto');
 
@@ -67,7 +69,9 @@ describe('the kiosk sale screen in the real browser', () => {
     // turns back the page's performance clock and leaves the timers the page set until then beyond
     // clearing, so a slow start (a busy machine) could keep the login page from ever showing.
     await context.clock.install();
+    await recordCameraStreams(context);
     page = await context.newPage();
+    traffic = new BridgeTraffic(page);
     await openTerminalWindow(page, terminal, 'login');
     kiosk = new KioskPagesModel(page);
     await kiosk.enterFromLogin();
@@ -95,19 +99,25 @@ describe('the kiosk sale screen in the real browser', () => {
 
     await kiosk.manualEntry().click();
     await kiosk.tapDigits('789');
+    const closing = traffic.mark;
     await page.getByRole('button', { name: 'Fechar' }).click();
     await page.getByText('Digite o código de barras do produto').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await pageTurn(page);
+    expect(traffic.sent('kioskSaleActions', 'addCode', closing)).toBe(0);
     expect(await kiosk.lines().count()).toBe(1);
   });
 
   it('reads the product with the camera the options name, closing the page once however often the code is seen', async () => {
+    const reading = traffic.mark;
     await kiosk.camera().click();
     await expect.poll(() => page.getByTestId(AppKeys.saleCameraScan).getAttribute('data-camera')).toBe('environment');
     await cameraPage().waitFor({ state: 'detached', timeout: 15_000 });
     await kiosk.waitLines(2);
-    // The picture keeps showing the code: nothing more is added once the page closed.
-    await page.waitForTimeout(1_500);
+    // The picture keeps showing the code: once the page has given the camera back nothing more can be read,
+    // and the one code read was added once.
+    await cameraReleased(page);
+    await traffic.answered('kioskSaleActions', 'addCode', 1, reading);
+    expect(traffic.sent('kioskSaleActions', 'addCode', reading)).toBe(1);
     expect(await kiosk.lines().count()).toBe(2);
 
     setSetting('kiosk_camera_facing', 'front');

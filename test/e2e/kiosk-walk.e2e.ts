@@ -8,6 +8,8 @@ import { HubPageModel } from './pages/hub-page';
 import { KioskPagesModel } from './pages/kiosk-pages';
 import { LoginPageModel } from './pages/login-page';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
+import { pageTurn } from './support/bridge-traffic';
+import { backRefused } from './support/gestures';
 import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
 import { KIOSK_ATTENDANT, KIOSK_PRODUCT, kioskDataFolder } from './support/kiosk-data-folder';
 import { connectCoreBridge } from './support/core-bridge';
@@ -96,8 +98,7 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     await page.waitForURL((url) => url.pathname === '/kiosk/payment');
     await page.getByTestId(AppKeys.selfCheckoutPaymentTotal).getByText('R$\u00a012,50').waitFor();
     // The system back action leaves the customer on the payment.
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await backRefused(page);
     expect(path()).toBe('/kiosk/payment');
     card.slowNext(2500);
     await page.getByTestId(AppKeys.selfCheckoutPosDebit).click();
@@ -106,9 +107,11 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     await saveScreenshot(page, 'kiosk-payment-overlay');
     // The overlay takes every touch: the attendant's long press on the title opens nothing.
     await page.mouse.move(40, 30);
+    // Held past the long press on the page's clock: a press the title had taken would have run its action.
     await page.mouse.down();
-    await page.waitForTimeout(800);
+    await page.clock.runFor(800);
     await page.mouse.up();
+    await pageTurn(page);
     expect(await page.getByText('Digite o PIN do atendente para sair do modo autoatendimento.').count()).toBe(0);
 
     await page.getByTestId(AppKeys.selfCheckoutThankYouPrint).waitFor({ timeout: 30_000 });

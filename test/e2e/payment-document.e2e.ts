@@ -11,6 +11,7 @@ import { VendaDao } from '../../terminal/core/database/sales/venda-dao';
 import { CustomerSearchPageModel } from './pages/customer-search-page';
 import type { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
+import { BridgeTraffic } from './support/bridge-traffic';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
@@ -77,12 +78,15 @@ describe('the CPF/CNPJ on the invoice, on the payment panel in the real browser'
     await page.getByTestId(AppKeys.paymentUseCustomerDocumentConfirm).click();
     await expect.poll(() => field().inputValue()).toBe('529.982.247-25');
 
-    // Answered: the next opening shows the stored document and asks nothing.
+    // Answered: the next opening shows the stored document and asks nothing. The panel reads the document
+    // twice, once to show it and once more before it would ask, as soon as no dialog is over it.
+    const traffic = new BridgeTraffic(page);
     await page.reload();
     await continueSale();
     await expect.poll(() => field().inputValue()).toBe('529.982.247-25');
-    await new Promise((r) => setTimeout(r, 800));
+    await traffic.answered('saleCustomer', 'invoiceDocument', 2);
     expect(await question().count()).toBe(0);
+    expect(traffic.sent('saleCustomer', 'answerCustomerDocument')).toBe(0);
   });
 
   it('keeps "Finalizar Venda" off for a half-typed or invalid CPF, and finishing stores the one typed', async () => {

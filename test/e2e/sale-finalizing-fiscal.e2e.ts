@@ -22,7 +22,8 @@ import { saveScreenshot } from './support/browser';
 import { connectCoreBridge, tenderCashThroughCore } from './support/core-bridge';
 import { FISCAL_SCRIPT_FILE } from './support/scripted-fiscal-main';
 import { saleDataFolder } from './support/seeded-data-folder';
-import { openSaleWindow } from './support/sale-window';
+import { pageTurn } from './support/bridge-traffic';
+import { openSaleWindow, WIDE } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const { rice } = SALE_PRODUCTS;
@@ -64,7 +65,7 @@ describe('finalising a sale against the invoice side in the real browser', () =>
     await db.close();
     script = new ScriptedFiscal(join(dataDir, FISCAL_SCRIPT_FILE));
     terminal = await startTerminalProcess([], { dataDir, entry: 'test/e2e/support/scripted-fiscal-main.ts' });
-    ({ browser, page, sale } = await openSaleWindow(terminal));
+    ({ browser, page, sale } = await openSaleWindow(terminal, WIDE, { testClock: true }));
     core = await connectCoreBridge(terminal, page);
   });
 
@@ -216,7 +217,9 @@ describe('finalising a sale against the invoice side in the real browser', () =>
     await toast('Status SEFAZ: 100 — Autorizado o uso da NF-e').waitFor();
     await page.getByTestId(AppKeys.fiscalStatusBannerViewXml).click();
     await page.waitForURL(/\/fiscal\/xml/);
-    await page.waitForTimeout(3500);
+    // Past the summary's 3 s countdown on the page's clock: a countdown left running would take the viewer away.
+    await page.clock.runFor(3_500);
+    await pageTurn(page);
     expect(page.url()).toMatch(/\/fiscal\/xml/);
     await page.goBack();
     await page.getByTestId(AppKeys.saleSummaryPage).waitFor();

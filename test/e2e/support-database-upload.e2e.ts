@@ -26,6 +26,7 @@ import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
 import { SettingsHubPageModel } from './pages/settings-pages';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { backRefused } from './support/gestures';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const PIN = '482916';
@@ -108,8 +109,7 @@ describe('support database upload', () => {
     await page.getByText(/^Enviando: 0 de 1 partes \(\d+ KB\)$/).waitFor();
     await saveScreenshot(page, 'support-upload-sending');
     expect(await upload.barBack().count()).toBe(0);
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await backRefused(page);
     expect(new URL(page.url()).pathname).toBe('/settings/database-upload');
     await upload.progress().waitFor();
     await upload.done().waitFor();

@@ -4,6 +4,7 @@
  * 4:2:0, a few identical frames (Chromium loops the file).
  */
 import { writeFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import bwipjs from 'bwip-js/node';
 
@@ -32,4 +33,30 @@ export async function writeBarcodeVideo(path: string, ean13: string): Promise<vo
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+}
+
+type CameraWindow = { cameraStreams?: MediaStream[] };
+
+/** Keeps each camera stream the context's pages open, so a test can see that a page gave its camera back. */
+export async function recordCameraStreams(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as CameraWindow).cameraStreams = streams;
+    const media = navigator.mediaDevices;
+    if (!media) return;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** Waits until every camera stream the page opened (`recordCameraStreams`) has ended: nothing can be read from it any more. */
+export async function cameraReleased(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const streams = (window as CameraWindow).cameraStreams ?? [];
+    return streams.length > 0 && streams.every((s) => s.getTracks().every((t) => t.readyState === 'ended'));
+  });
 }

@@ -40,3 +40,23 @@ export async function longPress(page: Page, target: Locator, opens: Locator): Pr
     await page.mouse.up();
   }
 }
+
+/**
+ * The system back action on a page that refuses it, and the wait until the page has answered it: the back
+ * was taken and the history is at the entry it left again (the router undoes a refused back by going forward).
+ * A page that lets the back through never gets there, and the wait fails.
+ */
+export async function backRefused(page: Page): Promise<void> {
+  const entry = await page.evaluate(() => {
+    const seen = window as unknown as { backsSeen: number };
+    seen.backsSeen = 0;
+    window.addEventListener('popstate', () => seen.backsSeen++);
+    return (history.state as { idx?: number } | null)?.idx;
+  });
+  if (entry === undefined) throw new Error('the page is not at an entry of the router');
+  await page.goBack();
+  await page.waitForFunction(
+    (idx) => (window as unknown as { backsSeen: number }).backsSeen > 0 && (history.state as { idx?: number } | null)?.idx === idx,
+    entry,
+  );
+}

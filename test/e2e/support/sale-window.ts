@@ -9,12 +9,21 @@ export type SaleWindow = { readonly browser: Browser; readonly page: Page; reado
 
 export type WindowSize = { readonly width: number; readonly height: number };
 
-const WIDE: WindowSize = { width: 1280, height: 800 };
+export const WIDE: WindowSize = { width: 1280, height: 800 };
+
+export type SaleWindowOptions = {
+  /**
+   * The pages run on the test's clock (time flows, and `page.clock.runFor` moves it on), put in before the
+   * first page starts: a page's own countdown is then passed without waiting for it.
+   */
+  readonly testClock?: boolean;
+};
 
 /** A pt-BR window on the terminal (wide unless `size` says), logged in as the sample store's operator and on the sale screen. */
-export async function openSaleWindow(terminal: LaunchedTerminal, size: WindowSize = WIDE): Promise<SaleWindow> {
+export async function openSaleWindow(terminal: LaunchedTerminal, size: WindowSize = WIDE, options: SaleWindowOptions = {}): Promise<SaleWindow> {
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: size, locale: 'pt-BR' });
+  if (options.testClock) await context.clock.install();
   const page = await context.newPage();
   await openTerminalWindow(page, terminal, 'login');
   const sale = new SalePageModel(page);
