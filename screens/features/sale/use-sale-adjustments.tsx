@@ -16,6 +16,7 @@ import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { AuthorizedOperation } from '../../../terminal/features/sale/presentation/controllers/sale-adjustments-controller';
+import type { AdjustmentChoice } from '../../../terminal/features/sale/domain/rules/sale-adjustment-choice';
 import { useNotifier } from '../../bridge/use-notifier';
 import { usePushForResult } from '../../routing/route-results';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
@@ -57,30 +58,34 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
         : undefined,
     });
     if (!result || !shown.current) return null;
-    return { value: result.value, credentials: result.authorized ? (credentials as SupervisorCredentials | null) : null };
+    // A percentage goes to the core as the operator's choice: the core works out its amount.
+    const choice: AdjustmentChoice = result.percentTenths === undefined ? result.value : { percentTenths: result.percentTenths };
+    return { value: result.value, choice, credentials: result.authorized ? (credentials as SupervisorCredentials | null) : null };
   };
 
-  const run = async (operation: AuthorizedOperation, args: readonly number[], credentials: SupervisorCredentials | null) => {
+  const run = async (operation: AuthorizedOperation, args: readonly AdjustmentChoice[], credentials: SupervisorCredentials | null) => {
     if (credentials) {
       await sale.runAuthorized(operation, [...args], credentials.usuarioId, credentials.pin);
       return;
     }
+    const [first = 0, second = 0] = args;
+    const number = (value: AdjustmentChoice) => (typeof value === 'number' ? value : 0);
     switch (operation) {
       case 'applyItemDiscount':
-        return sale.applyItemDiscount(args[0] ?? 0, args[1] ?? 0);
+        return sale.applyItemDiscount(number(first), second);
       case 'overridePrice':
-        return sale.overridePrice(args[0] ?? 0, args[1] ?? 0);
+        return sale.overridePrice(number(first), number(second));
       case 'applyDiscount':
-        return sale.applyDiscount(args[0] ?? 0);
+        return sale.applyDiscount(first);
       case 'applySurcharge':
-        return sale.applySurcharge(args[0] ?? 0);
+        return sale.applySurcharge(first);
       default:
         return;
     }
   };
 
   /** Runs the operation unless the core's check of the value gives a text to show. */
-  const checkedRun = async (check: Promise<string | null>, operation: AuthorizedOperation, args: readonly number[], credentials: SupervisorCredentials | null) => {
+  const checkedRun = async (check: Promise<string | null>, operation: AuthorizedOperation, args: readonly AdjustmentChoice[], credentials: SupervisorCredentials | null) => {
     const refusal = await check;
     if (!shown.current) return;
     if (refusal) {
@@ -130,11 +135,11 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
         tone: 'info',
         allowZero: true,
         mode: 'currency',
-        percentBase: line.unitPrice * line.quantity,
+        percentAmount: (percentTenths) => checks.itemPercentAmount(localId, percentTenths),
         amountOptionLabel: tr.common.amountMode,
         percentOptionLabel: tr.common.percentMode,
       });
-      if (typed) await checkedRun(checks.checkItemDiscount(localId, typed.value), 'applyItemDiscount', [localId, typed.value], typed.credentials);
+      if (typed) await checkedRun(checks.checkItemDiscount(localId, typed.choice), 'applyItemDiscount', [localId, typed.choice], typed.credentials);
       return;
     }
     const typed = await askValue({
@@ -179,13 +184,13 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
       tone: 'info',
       allowZero: true,
       mode: 'currency',
-      percentBase: state.totals.subtotal,
+      percentAmount: (percentTenths) => checks.salePercentAmount(percentTenths),
       amountOptionLabel: tr.common.amountMode,
       percentOptionLabel: tr.common.percentMode,
     });
     if (!typed) return;
-    if (discount) await checkedRun(checks.checkSaleDiscount(typed.value), 'applyDiscount', [typed.value], typed.credentials);
-    else await run('applySurcharge', [typed.value], typed.credentials);
+    if (discount) await checkedRun(checks.checkSaleDiscount(typed.choice), 'applyDiscount', [typed.choice], typed.credentials);
+    else await run('applySurcharge', [typed.choice], typed.credentials);
   };
 
   return { showItemOptions, showSaleAdjustments };

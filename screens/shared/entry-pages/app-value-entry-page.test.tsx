@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppKeys } from '../../../common/app-keys';
+import { proratedAmount } from '../../../common/formats/money';
 import { createEntryPagesTestBed, type EntryPagesTestBed, type TestUser } from '../../../test/support/entry-pages-fixture';
 import { EntryPageOpener, OPENER_BUTTON, OPENER_RESULT } from '../../../test/support/entry-page-opener';
 import type { AppDecisionAuthorizationConfig } from './app-decision-authorization-config';
@@ -152,7 +153,13 @@ describe('confirming', () => {
 
 describe('percent mode', () => {
   it('converts between amount and percentage of the base, restoring what was typed', async () => {
-    await open({ ...base, percentBase: 200, amountOptionLabel: 'R$' });
+    // The core's amount of a percentage of 200,00, as the sale's checks answer it.
+    const asked: number[] = [];
+    const percentAmount = async (tenths: number) => {
+      asked.push(tenths);
+      return proratedAmount(200, tenths, 1000);
+    };
+    await open({ ...base, percentAmount, amountOptionLabel: 'R$' });
     await userEvent.click(screen.getByRole('button', { name: '%' }));
     // Whole percents as the operator says them; the comma key gives the tenth.
     await tap('10');
@@ -167,22 +174,25 @@ describe('percent mode', () => {
     expect(amount()).toBe('1,0%');
     await userEvent.keyboard('2,5');
     expect(amount()).toBe('12,5%');
-    expect(screen.getByText('R$ 25,00')).toBeInTheDocument();
+    expect(await screen.findByText('R$ 25,00')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'R$' }));
     expect(amount()).toBe('R$25,00');
     await userEvent.click(screen.getByRole('button', { name: '%' }));
     expect(amount()).toBe('12,5%');
     await userEvent.click(screen.getByRole('button', { name: 'R$' }));
+    // An amount typed anew starts no percentage.
     await tap('3000');
     await userEvent.click(screen.getByRole('button', { name: '%' }));
-    expect(amount()).toBe('15,0%');
+    expect(amount()).toBe('0,0%');
     await tap('101');
     expect(amount()).toBe('10,0%');
     await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
     await tap('00');
     expect(amount()).toBe('100,0%');
     await confirm();
-    expect(await result()).toEqual({ value: 200, authorized: false });
+    // The percentage goes back with the core's amount of it.
+    expect(await result()).toEqual({ value: 200, percentTenths: 1000, authorized: false });
+    expect(asked).toContain(125);
   });
 });
 

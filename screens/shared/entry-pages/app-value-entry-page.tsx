@@ -1,5 +1,5 @@
 import CheckIcon from '@mui/icons-material/Check';
-import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { NumericKeypad } from '../numeric-keypad';
 import type { AppDecisionAuthorizationConfig } from './app-decision-authorization-config';
 import type { AppDecisionTone } from './app-decision-tone';
@@ -13,7 +13,7 @@ import { useSupervisorAuthorization } from './use-supervisor-authorization';
 import { ValueEntryBody } from './value-entry-body';
 import {
   type AppValueEntryMode,
-  convertedDigits,
+  amountDigits,
   type DigitsContext,
   initialDigits,
   maxDigitsFor,
@@ -45,15 +45,21 @@ export type AppValueEntryRequest = {
   readonly allowZero?: boolean;
   readonly mode?: AppValueEntryMode;
   readonly authorization?: AppDecisionAuthorizationConfig;
-  /** With it the page offers a switch between the amount and a percentage of this base. */
-  readonly percentBase?: number;
+  /**
+   * With it the page offers a switch between the amount and a percentage:
+   * the core's amount for a percentage in tenths (null when it has none),
+   * shown as the operator types and handed back with the percentage.
+   */
+  readonly percentAmount?: (percentTenths: number) => Promise<number | null>;
   readonly amountOptionLabel?: string;
   readonly percentOptionLabel?: string;
 };
 
 export type AppValueEntryResult = {
-  /** The amount rounded to cents, or the whole number. */
+  /** The amount in whole cents (for a percentage, the core's amount of it), or the whole number. */
   readonly value: number;
+  /** The percentage confirmed, in tenths of a percent: the operation takes it, not the amount. */
+  readonly percentTenths?: number;
   /** The request carried an `authorization` and it passed: run the guarded operation once without the operator's checks. */
   readonly authorized: boolean;
 };
@@ -68,8 +74,12 @@ const PIN_LENGTH = 6;
 /** Amounts this close above the maximum are the maximum (binary fractions of cents). */
 const MAX_VALUE_SLACK = 0.005;
 
+/** The core's amount for a percentage the page showed. */
+type PercentPreview = { readonly tenths: number; readonly amount: number };
+
 type PageState = {
   readonly digits: number;
+  readonly preview: PercentPreview | undefined;
   readonly replaceOnType: boolean;
   readonly percentMode: boolean;
   readonly percentTyping: PercentTyping;
@@ -91,7 +101,7 @@ export function AppValueEntryPage({ request, onClose }: Props) {
   const detector = useRef(new ScanBurstDetector()).current;
   const [state, setState] = useState<PageState>(() => {
     const digits = initialDigits(mode, request.initialValue);
-    return { digits, replaceOnType: digits >= 1, percentMode: false, percentTyping: 'whole', otherDigits: undefined, target: 'value', pin: '', valueError: undefined, busy: false };
+    return { digits, preview: undefined, replaceOnType: digits >= 1, percentMode: false, percentTyping: 'whole', otherDigits: undefined, target: 'value', pin: '', valueError: undefined, busy: false };
   });
   // Keys of a scanner burst arrive faster than renders: every handler works on the latest state.
   const latest = useRef(state);
@@ -99,7 +109,23 @@ export function AppValueEntryPage({ request, onClose }: Props) {
     latest.current = change(latest.current);
     setState(latest.current);
   };
-  const context = (s: PageState): DigitsContext => ({ mode, percentMode: s.percentMode, percentBase: request.percentBase, maxValue: request.maxValue });
+  const context = (s: PageState): DigitsContext => ({ mode, percentMode: s.percentMode, maxValue: request.maxValue });
+  /** The core's amount for the percentage typed, once it has answered for exactly those digits. */
+  const previewOf = (s: PageState) => (s.percentMode && s.preview?.tenths === s.digits ? s.preview.amount : undefined);
+  const askPercentAmount = async (tenths: number): Promise<number | null> => {
+    const amount = (await request.percentAmount?.(tenths)) ?? null;
+    if (amount !== null && latest.current.percentMode && latest.current.digits === tenths) {
+      update((s) => (s.percentMode && s.digits === tenths ? { ...s, preview: { tenths, amount } } : s));
+    }
+    return amount;
+  };
+  // Each percentage typed is asked once; an answer for digits no longer shown is dropped.
+  const asked = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (!state.percentMode || state.digits === 0 || state.preview?.tenths === state.digits || asked.current === state.digits) return;
+    asked.current = state.digits;
+    void askPercentAmount(state.digits);
+  });
 
   const moveTarget = (target: KeypadTarget) => {
     if (latest.current.target !== target) detector.reset();
@@ -166,9 +192,10 @@ export function AppValueEntryPage({ request, onClose }: Props) {
   };
 
   const setPercentMode = (percent: boolean) => {
-    if (request.percentBase === undefined || latest.current.percentMode === percent || latest.current.busy) return;
+    if (request.percentAmount === undefined || latest.current.percentMode === percent || latest.current.busy) return;
     update((s) => {
-      const taken = s.otherDigits ?? convertedDigits(context(s), s.digits, percent);
+      // Digits kept from the other mode come back; a percentage becomes the amount the core gave for it, an amount starts no percentage.
+      const taken = s.otherDigits ?? (percent ? 0 : amountDigits(previewOf(s)));
       return { ...s, percentMode: percent, percentTyping: percentTypingOf(taken), digits: taken, otherDigits: s.digits, replaceOnType: taken >= 1, valueError: undefined, target: 'value' };
     });
     detector.reset();
@@ -183,16 +210,23 @@ export function AppValueEntryPage({ request, onClose }: Props) {
     const s = latest.current;
     if (s.busy) return;
     if (s.digits === 0 && !request.allowZero) return refuseValue(request.requiredMessage);
-    const value = digitsValue(context(s), s.digits);
-    if (request.maxValue !== undefined && value > request.maxValue + MAX_VALUE_SLACK) {
+    let value = digitsValue(context(s), s.digits);
+    if (s.percentMode) {
+      update((p) => ({ ...p, busy: true, valueError: undefined }));
+      const amount = s.digits === 0 ? 0 : (previewOf(s) ?? (await askPercentAmount(s.digits)));
+      update((p) => ({ ...p, busy: false }));
+      if (amount === null) return refuseValue(request.invalidMessage);
+      value = amount;
+    } else if (request.maxValue !== undefined && value > request.maxValue + MAX_VALUE_SLACK) {
       return refuseValue(request.maxValueMessage ?? request.invalidMessage);
     }
+    const percentTenths = s.percentMode ? { percentTenths: s.digits } : {};
     update((p) => ({ ...p, busy: true, valueError: undefined }));
     const outcome = await sectionRef.current.check(s.pin, { refuseEmptyList: true });
     if (outcome === 'closed') return;
     if (outcome === 'passed') {
       update((p) => ({ ...p, pin: '' }));
-      onClose({ value, authorized: request.authorization !== undefined });
+      onClose({ value, ...percentTenths, authorized: request.authorization !== undefined });
       return;
     }
     update((p) => ({ ...p, busy: false }));
@@ -253,6 +287,7 @@ export function AppValueEntryPage({ request, onClose }: Props) {
           mode={mode}
           digits={state.digits}
           percentMode={state.percentMode}
+          percentPreview={previewOf(state)}
           valueError={state.valueError}
           target={state.target}
           pin={state.pin}

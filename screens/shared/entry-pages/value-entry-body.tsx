@@ -5,13 +5,15 @@ import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { AppValueEntryRequest, KeypadTarget } from './app-value-entry-page';
 import { type SupervisorSection, supervisorLabel } from './use-supervisor-authorization';
-import { type AppValueEntryMode, displayValue, digitsValue } from './value-entry-digits';
+import { type AppValueEntryMode, displayValue } from './value-entry-digits';
 
 type Props = {
   request: AppValueEntryRequest;
   mode: AppValueEntryMode;
   digits: number;
   percentMode: boolean;
+  /** The core's amount for the percentage typed, when it has answered. */
+  percentPreview: number | undefined;
   valueError: string | undefined;
   target: KeypadTarget;
   pin: string;
@@ -42,11 +44,11 @@ export function ValueEntryBody(props: Props) {
   const { request, digits, percentMode, section, busy } = props;
   const tr = useTranslations();
   const prefix = request.currencyPrefix ?? DEFAULT_PREFIX;
-  const context = { mode: props.mode, percentMode, percentBase: request.percentBase, maxValue: request.maxValue };
+  const context = { mode: props.mode, percentMode, maxValue: request.maxValue };
   const shown = displayValue(context, digits);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {request.percentBase !== undefined && (
+      {request.percentAmount !== undefined && (
         <ToggleButtonGroup
           data-testid={AppKeys.valueEntryPercentToggle}
           exclusive
@@ -91,10 +93,10 @@ export function ValueEntryBody(props: Props) {
         </Typography>
         {percentMode && <Typography variant="h6">%</Typography>}
       </ButtonBase>
-      {percentMode && digits > 0 && (
+      {percentMode && digits > 0 && props.percentPreview !== undefined && (
         <Typography sx={{ textAlign: 'right' }} color="text.secondary">
           {prefix}
-          {CurrencyFormatter.formatCompact(digitsValue(context, digits))}
+          {CurrencyFormatter.formatCompact(props.percentPreview)}
         </Typography>
       )}
       {request.authorization && (

@@ -2,7 +2,8 @@
  * The value page's number as a cash register keeps it: a non-negative count
  * of the smallest step (cents, tenths of a percent, or units). Amounts are
  * typed into from the right; a percentage is typed as whole percents, as an
- * operator says it ("10" is 10 %), with one tenth after a comma.
+ * operator says it ("10" is 10 %), with one tenth after a comma. What a
+ * percentage comes to is the core's to work out: the page only shows it.
  */
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { Money, roundHalfAwayFromZero } from '../../../common/formats/money';
@@ -19,7 +20,6 @@ const DEFAULT_MAX_INTEGER = 9999;
 export type DigitsContext = {
   readonly mode: AppValueEntryMode;
   readonly percentMode: boolean;
-  readonly percentBase?: number;
   readonly maxValue?: number;
 };
 
@@ -34,31 +34,20 @@ export function maxDigitsFor(context: DigitsContext): number {
   return context.maxValue === undefined ? DEFAULT_MAX_INTEGER : Math.trunc(context.maxValue);
 }
 
-/** Amount of `digits` tenths of a percent of the base, rounded to cents. */
-function percentAmount(percentBase: number, tenths: number): number {
-  return Money.round((percentBase * (tenths / 10)) / 100);
-}
-
+/** The amount or whole number typed; in percent mode the digits are tenths of a percent, whose amount the core gives. */
 export function digitsValue(context: DigitsContext, digits: number): number {
-  if (context.percentMode) return percentAmount(context.percentBase ?? 0, digits);
-  return context.mode === 'currency' ? digits / 100 : digits;
+  return context.mode === 'currency' && !context.percentMode ? Money.fromCents(digits) : digits;
 }
 
 export function displayValue(context: DigitsContext, digits: number): string {
   if (context.percentMode) return `${Math.trunc(digits / 10)},${digits % 10}`;
-  return context.mode === 'currency' ? CurrencyFormatter.formatCompact(digits / 100) : String(digits);
+  return context.mode === 'currency' ? CurrencyFormatter.formatCompact(Money.fromCents(digits)) : String(digits);
 }
 
-/** The digits of the other mode that express the same amount, for a switch without remembered digits. */
-export function convertedDigits(context: DigitsContext, digits: number, toPercent: boolean): number {
-  const base = context.percentBase ?? 0;
-  if (!(base > 0) || digits === 0 || context.mode !== 'currency') return 0;
-  if (toPercent) return clamp(roundHalfAwayFromZero((digits / 100 / base) * 1000), 0, MAX_PERCENT_TENTHS);
-  return clamp(Money.toCents(percentAmount(base, digits)), 0, MAX_CURRENCY_CENTS);
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
+/** The cents of the amount the core gave for a percentage, for a switch to the amount; none past what the page takes. */
+export function amountDigits(amount: number | undefined): number {
+  if (amount === undefined || !(amount > 0)) return 0;
+  return Math.min(Money.toCents(amount), MAX_CURRENCY_CENTS);
 }
 
 /** Where the typing of a percentage stands: whole percents, the tenth after a comma, or the tenth typed. */

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { MAX_QUANTITY, moneyArgument, quantityArgument } from '../../../common/formats/amount-bounds';
 import { storedTextArgument } from '../../../common/validators/text-field-rules';
 import { CargaModule } from '../../../common/carga/carga-module';
+import { MAX_PERCENT_TENTHS } from '../../features/sale/domain/rules/sale-adjustment-choice';
 import { PRINT_CHANNELS } from '../../../common/printing/print-channel';
 import { printJobIdSchema } from '../../core/printing/print-job-id';
 import { SCALE_MODELS } from '../../core/hardware/scale/scale-model';
@@ -37,6 +38,10 @@ export const pin = z.string().max(64);
 export const amount = moneyArgument();
 /** A line's quantity: positive, at most three decimals; the sale takes whole ones for products sold by the unit. */
 export const quantity = quantityArgument();
+/** A percentage in tenths of a percent, up to 100,0 %. */
+export const percentTenths = z.number().int().min(0).max(MAX_PERCENT_TENTHS);
+/** A discount or surcharge as the operator chose it: an amount, or a percentage whose amount the core works out. */
+export const adjustment = z.union([amount, z.object({ percentTenths }).strict()]);
 export const toastId = z.number().int().nonnegative();
 export const toastAction = z.object({ label: shortText, key: shortText.optional(), token: shortText.optional() });
 /** A quantity typed before a code; 0 is accepted and the sale refuses its line by the minimum value. */

@@ -21,7 +21,22 @@ import { CustomerFormInputSchema, customerFormControllerProvider } from '../../f
 import { saleFinalizingControllerProvider } from '../../features/sale/presentation/finalizing/sale-finalizing-controller';
 import { saleSummaryProvider } from '../../features/sale/data/services/sale-summary-loader';
 import { saleSummaryControllerProvider } from '../../features/sale/presentation/controllers/sale-summary-controller';
-import { id, lineId, paymentId, shortText, pin, amount, quantity, multiplier, priceChoice, storedText, customerSearchQuery, saleVehicle } from './arguments';
+import {
+  id,
+  lineId,
+  paymentId,
+  shortText,
+  pin,
+  amount,
+  adjustment,
+  percentTenths,
+  quantity,
+  multiplier,
+  priceChoice,
+  storedText,
+  customerSearchQuery,
+  saleVehicle,
+} from './arguments';
 
 export const saleExposed = {
   /** The open sale as the core holds it: lines, payments, adjustments, customer, seller, totals and what locks them. */
@@ -51,13 +66,13 @@ export const saleExposed = {
   }),
   /** The open sale's prices and adjustments, and the supervisor's answer to a refused operation. */
   saleAdjustments: callable(saleAdjustmentsProvider, {
-    applyItemDiscount: args(lineId, amount),
+    applyItemDiscount: args(lineId, adjustment),
     overridePrice: args(lineId, amount),
-    applyDiscount: args(amount),
-    applySurcharge: args(amount),
+    applyDiscount: args(adjustment),
+    applySurcharge: args(adjustment),
     clearAuthorizationError: args(id, pin),
     dismissAuthorizationError: args(),
-    runAuthorized: args(z.enum(Object.keys(AUTHORIZED_ACTIONS) as [keyof typeof AUTHORIZED_ACTIONS]), z.array(amount).max(4), id, pin),
+    runAuthorized: args(z.enum(Object.keys(AUTHORIZED_ACTIONS) as [keyof typeof AUTHORIZED_ACTIONS]), z.array(adjustment).max(4), id, pin),
   }),
   /** The open sale's customer, sellers and invoice document. */
   saleCustomer: callable(saleCustomerProvider, {
@@ -86,9 +101,11 @@ export const saleExposed = {
   saleAdjustmentChecks: callable(saleAdjustmentChecksProvider, {
     itemOptions: args(lineId),
     saleOptions: args(),
-    checkItemDiscount: args(lineId, amount),
+    checkItemDiscount: args(lineId, adjustment),
     checkPriceOverride: args(lineId, amount),
-    checkSaleDiscount: args(amount),
+    checkSaleDiscount: args(adjustment),
+    itemPercentAmount: args(lineId, percentTenths),
+    salePercentAmount: args(percentTenths),
   }),
   /** The kit's built-in scanner while the sale page watches: whether there is one, and the last answer to act on. */
   saleScanner: saleScannerControllerProvider,

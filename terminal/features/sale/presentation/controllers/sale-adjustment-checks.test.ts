@@ -87,6 +87,15 @@ describe('a typed value before it goes to the sale', () => {
     expect(await checks().checkItemDiscount(lineId(), discount)).toBe(text);
   });
 
+  it('checks a percentage as the core works it out: of the line\'s value, or of the lines\' subtotal, in whole cents', async () => {
+    expect(checks().itemPercentAmount(lineId(), 105)).toBe(10.5);
+    expect(checks().itemPercentAmount(9999, 105)).toBeNull();
+    expect(checks().salePercentAmount(1)).toBe(0.1);
+    expect(await checks().checkItemDiscount(lineId(), { percentTenths: 100 })).toBeNull();
+    expect(await checks().checkItemDiscount(lineId(), { percentTenths: 101 })).toBe(LIMIT_10);
+    expect(await checks().checkSaleDiscount({ percentTenths: 101 })).toBe(LIMIT_10);
+  });
+
   it('checks a sale discount on the lines alone when it replaces the surcharge, and names the limit in force', async () => {
     await saleAdjustments().applySurcharge(10);
     expect(await checks().checkSaleDiscount(10)).toBeNull();

@@ -6,7 +6,7 @@
  * when it stores: these checks only let the sheet say what is wrong, since
  * a refused adjustment is not otherwise shown to the operator.
  */
-import { decimalText } from '../../../../../common/formats/money';
+import { decimalText, Money, roundedProduct } from '../../../../../common/formats/money';
 import { t } from '../../../../../common/i18n/app-locale';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
@@ -14,6 +14,7 @@ import type { SessionContextEntity } from '../../../../core/security/session-con
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
 import { productPricingSourceProvider } from '../../data/datasources/product-pricing-source';
 import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
+import { type AdjustmentChoice, SaleAdjustmentChoice } from '../../domain/rules/sale-adjustment-choice';
 import { SaleAdjustmentExclusivityRules } from '../../domain/rules/sale-adjustment-exclusivity-rules';
 import { SaleItemAdjustmentRules } from '../../domain/rules/sale-item-adjustment-rules';
 import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rules';
@@ -23,8 +24,6 @@ import { saleStateProvider } from './sale-state-controller';
 
 /** Back-office parameter: every product's unit price may be changed at the terminal. */
 const LINE_PRICE_PARAMETER = 187;
-/** A total this far below zero counts as negative. */
-const BELOW_ZERO_TOLERANCE = 0.0001;
 
 /** What a line's options sheet offers; `*NeedsSupervisor` when the operator lacks the permission. */
 export type ItemOptions = {
@@ -84,11 +83,12 @@ export class SaleAdjustmentChecks extends Notifier<null> {
    * limit is checked here too: the controller refuses a discount above it
    * without a word, and the operator would see the sheet do nothing.
    */
-  async checkItemDiscount(localId: number, discount: number): Promise<string | null> {
+  async checkItemDiscount(localId: number, choice: AdjustmentChoice): Promise<string | null> {
     const line = this.sale().items.find((i) => i.localId === localId);
     if (!line) return null;
-    const gross = line.unitPrice * line.quantity;
-    if (SaleMinimumValueRules.isBelowMinimum(gross - discount)) return t.sale.errorItemBelowMinimum;
+    const gross = SaleAdjustmentChoice.lineBase(line);
+    const discount = SaleAdjustmentChoice.amountOf(choice, gross);
+    if (SaleMinimumValueRules.isBelowMinimum(Money.difference(gross, discount))) return t.sale.errorItemBelowMinimum;
     const session = await this.session();
     return session ? this.limitRefusal(session, gross, discount) : null;
   }
@@ -99,12 +99,12 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     if (!line) return null;
     const session = await this.session();
     if (session) {
-      const gross = line.unitPrice * line.quantity;
-      const discount = Math.max(0, (line.unitPrice - price) * line.quantity);
+      const gross = SaleAdjustmentChoice.lineBase(line);
+      const discount = Math.max(0, Money.difference(gross, roundedProduct(price, line.quantity)));
       const refusal = this.limitRefusal(session, gross, discount);
       if (refusal) return refusal;
     }
-    if (SaleMinimumValueRules.isBelowMinimum(price) || SaleMinimumValueRules.isBelowMinimum(price * line.quantity - line.discount)) {
+    if (SaleMinimumValueRules.isBelowMinimum(price) || SaleMinimumValueRules.isBelowMinimum(Money.lineSubtotal(price, line.quantity, line.discount))) {
       return t.sale.errorItemBelowMinimum;
     }
     const maxAmount = await this.ref.read(saleParametersRepositoryProvider).maxSaleAmount();
@@ -113,18 +113,30 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     return SaleAmountRules.lineFailure(line.copyWith({ unitPrice: price }), maxAmount, weighedAtTill) ? t.sale.aboveMaximum : null;
   }
 
-  /** The sale discount against the limit (on the base without a surcharge it replaces), zero and a cent. */
-  async checkSaleDiscount(discount: number): Promise<string | null> {
+  /** The sale discount, an amount or a percentage of the lines' subtotal, against the limit (on the base without a surcharge it replaces), zero and a cent. */
+  async checkSaleDiscount(choice: AdjustmentChoice): Promise<string | null> {
     const state = this.sale();
+    const discount = SaleAdjustmentChoice.amountOf(choice, state.subtotal);
     const base = SaleAdjustmentExclusivityRules.discountBase(state.surcharge, discount, state.subtotal);
     const session = await this.session();
     if (session) {
       const refusal = this.limitRefusal(session, base, discount);
       if (refusal) return refusal;
     }
-    if (base - discount < -BELOW_ZERO_TOLERANCE) return t.sale.errorDiscountBelowZero;
-    if (SaleMinimumValueRules.isBelowMinimum(base - discount)) return t.sale.errorSaleBelowMinimum;
+    if (Money.toCents(discount) > Money.toCents(base)) return t.sale.errorDiscountBelowZero;
+    if (SaleMinimumValueRules.isBelowMinimum(Money.difference(base, discount))) return t.sale.errorSaleBelowMinimum;
     return null;
+  }
+
+  /** What `percentTenths` tenths of a percent of a line's value come to, as the discount would take it; null for a line not in the sale. */
+  itemPercentAmount(localId: number, percentTenths: number): number | null {
+    const line = this.sale().items.find((i) => i.localId === localId);
+    return line ? SaleAdjustmentChoice.amountOf({ percentTenths }, SaleAdjustmentChoice.lineBase(line)) : null;
+  }
+
+  /** What `percentTenths` tenths of a percent of the lines' subtotal come to, as the sale's discount or surcharge would take it. */
+  salePercentAmount(percentTenths: number): number {
+    return SaleAdjustmentChoice.amountOf({ percentTenths }, this.sale().subtotal);
   }
 
   private limitRefusal(session: SessionContextEntity, amount: number, discount: number): string | null {

@@ -14,6 +14,7 @@ import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 import { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
+import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { saleStateProvider } from './sale-state-controller';
 
 let db: AppDatabase;
@@ -132,6 +133,23 @@ describe('overridePrice', () => {
     await saleAdjustments().overridePrice(firstLineId(), price);
     expect(errorOf()).toBe(error);
     expect((await stored()).items[0]?.unitPrice).toBe(error ? 100 : price);
+  });
+});
+
+describe('a percentage chosen on the page', () => {
+  it('is worked out by the core on the line\'s value or the lines\' subtotal, in whole cents, and held to the same limit', async () => {
+    // 0,750 kg at 39,90 is a line of 29,93 (29,925 charged half away from zero); 5 % of it is 1,4965, given as 1,50.
+    await start({}, [ARROZ.copyWith({ unitPrice: 39.9, quantity: 0.75 })].map((line) => new SaleItemEntity({ ...line, unit: 'KG' })));
+    await saleAdjustments().applyItemDiscount(firstLineId(), { percentTenths: 50 });
+    expect((await stored()).items[0]?.discount).toBe(1.5);
+    // 10,5 % of the lines' 28,43 is 2,98515: above the operator's 10 %, refused as an amount would be.
+    await saleAdjustments().applyDiscount({ percentTenths: 105 });
+    expect(errorOf()).toBe('sale.discount.limit_exceeded');
+    // 2,5 % of 28,43 is 0,71075, given as 0,71; a surcharge of 12,5 % of it, 3,55375, replaces it as 3,55.
+    await saleAdjustments().applyDiscount({ percentTenths: 25 });
+    expect((await stored()).discount).toBe(0.71);
+    await saleAdjustments().applySurcharge({ percentTenths: 125 });
+    expect([(await stored()).discount, (await stored()).surcharge]).toEqual([0, 3.55]);
   });
 });
 

@@ -8,7 +8,6 @@
 import { t } from '../../../../../common/i18n/app-locale';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
-import { Money } from '../../../../../common/formats/money';
 import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
@@ -21,6 +20,7 @@ import {
   applySaleSurchargeUseCaseProvider,
   overrideItemPriceUseCaseProvider,
 } from '../../di/sale-adjustment-use-case-providers';
+import { type AdjustmentChoice, SaleAdjustmentChoice } from '../../domain/rules/sale-adjustment-choice';
 import { SaleAdjustmentExclusivityRules } from '../../domain/rules/sale-adjustment-exclusivity-rules';
 import { SaleConcernHolder } from './sale-concern-holder';
 import { saleLinesProvider } from './sale-lines-controller';
@@ -45,12 +45,16 @@ export const AUTHORIZED_ACTIONS = {
 export type AuthorizedOperation = keyof typeof AUTHORIZED_ACTIONS;
 
 export class SaleAdjustmentsController extends SaleConcernHolder {
-  /** The discount for the whole line; refused for a line of no open sale, a tab's line, or lines locked by payments. */
-  applyItemDiscount(localId: number, discount: number): Promise<Result<void>> {
+  /**
+   * The discount for the whole line, an amount or a percentage of the line's
+   * value; refused for a line of no open sale, a tab's line, or lines locked by payments.
+   */
+  applyItemDiscount(localId: number, choice: AdjustmentChoice): Promise<Result<void>> {
     const sale = this.sale;
     return sale.inTurn(async () => {
       const line = await this.adjustableLine(localId);
       if (line.kind === 'Fail') return fail(line.failure);
+      const discount = SaleAdjustmentChoice.amountOf(choice, SaleAdjustmentChoice.lineBase(line.value));
       const sellerDiscountLimit = sale.current.seller?.discountLimit ?? null;
       const done = await this.adjust(
         () => this.applyItemDiscount(localId, discount),
@@ -87,12 +91,13 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     return owned.value.originTabItemUuid != null ? fail(TAB_LINE) : owned;
   }
 
-  /** The sale's discount; 0 removes it. One that replaces the surcharge says so. */
-  applyDiscount(discount: number): Promise<void> {
+  /** The sale's discount, an amount or a percentage of the lines' subtotal; 0 removes it. One that replaces the surcharge says so. */
+  applyDiscount(choice: AdjustmentChoice): Promise<void> {
     const sale = this.sale;
     return sale.inTurn(async () => {
       if (sale.current.lockedByPayments) return;
-      const { surcharge, items, seller } = sale.current;
+      const { surcharge, seller, subtotal } = sale.current;
+      const discount = SaleAdjustmentChoice.amountOf(choice, subtotal);
       const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(surcharge, discount);
       const done = await this.adjust(
         () => this.applyDiscount(discount),
@@ -103,18 +108,19 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
             session,
             currentSurcharge: surcharge,
             discount,
-            itemsSubtotal: Money.sum(items.map((i) => i.subtotal)),
+            itemsSubtotal: subtotal,
           }),
       );
       if (done && replaces) sale.toast().info(t.sale.surchargeReplacedByDiscount);
     });
   }
 
-  /** The sale's surcharge; 0 removes it. One that replaces the discount says so. */
-  applySurcharge(surcharge: number): Promise<void> {
+  /** The sale's surcharge, an amount or a percentage of the lines' subtotal; 0 removes it. One that replaces the discount says so. */
+  applySurcharge(choice: AdjustmentChoice): Promise<void> {
     const sale = this.sale;
     return sale.inTurn(async () => {
       if (sale.current.lockedByPayments) return;
+      const surcharge = SaleAdjustmentChoice.amountOf(choice, sale.current.subtotal);
       const currentDiscount = sale.current.discount;
       const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(currentDiscount, surcharge);
       const done = await this.adjust(
@@ -162,7 +168,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
    * arguments, and the supervisor's id and PIN, checked here for that
    * operation's action before it runs once under the override.
    */
-  runAuthorized(operation: AuthorizedOperation, args: readonly number[], supervisorId: number, pin: string): Promise<SupervisorCheckOutcome> {
+  runAuthorized(operation: AuthorizedOperation, args: readonly AdjustmentChoice[], supervisorId: number, pin: string): Promise<SupervisorCheckOutcome> {
     const sale = this.sale;
     return sale.inTurn(async () => {
       const run = this.authorizedForm(operation, args);
@@ -180,8 +186,10 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     return sale.inTurn(() => sale.underOverride(work));
   }
 
-  private authorizedForm(operation: AuthorizedOperation, args: readonly number[]): () => Promise<unknown> {
-    const [first = 0, second = 0] = args;
+  /** The operation with its arguments: a row id first, then the amount or percentage chosen. */
+  private authorizedForm(operation: AuthorizedOperation, args: readonly AdjustmentChoice[]): () => Promise<unknown> {
+    const [choice = 0, second = 0] = args;
+    const first = typeof choice === 'number' ? choice : 0;
     const lines = () => this.ref.read(saleLinesProvider.notifier);
     switch (operation) {
       case 'removeItem':
@@ -193,11 +201,11 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
       case 'applyItemDiscount':
         return () => this.applyItemDiscount(first, second);
       case 'overridePrice':
-        return () => this.overridePrice(first, second);
+        return () => this.overridePrice(first, typeof second === 'number' ? second : Number.NaN);
       case 'applyDiscount':
-        return () => this.applyDiscount(first);
+        return () => this.applyDiscount(choice);
       case 'applySurcharge':
-        return () => this.applySurcharge(first);
+        return () => this.applySurcharge(choice);
     }
   }
 

@@ -1,0 +1,26 @@
+/**
+ * What the operator chose for a discount or a surcharge: an amount, or a
+ * percentage in tenths of a percent (105 is 10,5 %). The core turns a
+ * percentage into the amount of its base, in whole cents with halves away
+ * from zero; a page never works the amount out itself.
+ */
+import { proratedAmount, roundedProduct } from '../../../../../common/formats/money';
+import type { SaleItemEntity } from '../entities/sale-item-entity';
+
+export type PercentChoice = { readonly percentTenths: number };
+export type AdjustmentChoice = number | PercentChoice;
+
+/** 100,0 %. */
+export const MAX_PERCENT_TENTHS = 1000;
+
+export const SaleAdjustmentChoice = {
+  /** The amount chosen: as given, or that share of `base` in whole cents. */
+  amountOf(choice: AdjustmentChoice, base: number): number {
+    return typeof choice === 'number' ? choice : proratedAmount(base, choice.percentTenths, MAX_PERCENT_TENTHS);
+  },
+
+  /** What a line's percentage is taken of: its unit price × quantity, before its discount. */
+  lineBase(line: Pick<SaleItemEntity, 'unitPrice' | 'quantity'>): number {
+    return roundedProduct(line.unitPrice, line.quantity);
+  },
+} as const;
