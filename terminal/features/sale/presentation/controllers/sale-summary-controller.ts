@@ -11,15 +11,24 @@ import { family, Notifier, notifierProvider } from '../../../../core/providers/p
 import { requireOperatorSession } from '../../../../core/security/settings-access';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { type FiscalNoteEntity, FiscalStatus } from '../../../fiscal/domain/entities/fiscal-note-entity';
+import type { ServiceNoteEntity } from '../../../fiscal/domain/entities/service-note-entity';
 import { fiscalEmissionPortProvider } from '../../../fiscal/domain/ports/fiscal-emission-port';
 import { saleReceiptPrintServiceProvider } from '../../data/services/sale-receipt-print-service';
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
 import { saleSummaryProvider } from '../../data/services/sale-summary-loader';
 
+/** What became of the sale's service invoice, as the summary tells it. */
+export type SaleSummaryServiceNote = Pick<
+  ServiceNoteEntity,
+  'status' | 'nfseNumber' | 'rpsNumber' | 'rpsSeries' | 'lastError' | 'situationCode' | 'situationDescription'
+>;
+
 export type SaleSummaryFiscalView = {
   readonly loading: boolean;
   /** The sale's consumer invoice; null while loading, when it failed to load, or when the sale has none. */
   readonly note: FiscalNoteEntity | null;
+  /** The sale's service invoice; null while loading, when it failed to load, or when the sale has none. */
+  readonly serviceNote: SaleSummaryServiceNote | null;
 };
 
 export class SaleSummaryController extends Notifier<SaleSummaryFiscalView> {
@@ -29,7 +38,7 @@ export class SaleSummaryController extends Notifier<SaleSummaryFiscalView> {
 
   build(): SaleSummaryFiscalView {
     void this.loadNote();
-    return { loading: true, note: null };
+    return { loading: true, note: null, serviceNote: null };
   }
 
   /** Discards this sale's summary so that it is read again from the store. */
@@ -76,14 +85,26 @@ export class SaleSummaryController extends Notifier<SaleSummaryFiscalView> {
   }
 
   private async loadNote(): Promise<FiscalNoteEntity | null> {
+    const port = this.ref.read(saleFiscalDataPortProvider);
     let note: FiscalNoteEntity | null = null;
+    let serviceNote: SaleSummaryServiceNote | null = null;
     try {
-      note = await this.ref.read(saleFiscalDataPortProvider).noteForSale(this.saleId);
+      note = await port.noteForSale(this.saleId);
     } catch (error) {
       // No banner is the safe answer: the summary itself still shows what was sold.
       this.ref.read(appLoggerProvider).warning(`Resumo da venda ${this.saleId}: falha ao ler a NFC-e`, error);
     }
-    if (this.ref.mounted) this.state = { loading: false, note };
+    try {
+      // The service invoice was asked for before the summary opened: its answer is already stored.
+      const stored = await port.serviceNoteForSale(this.saleId);
+      if (stored) {
+        const { status, nfseNumber, rpsNumber, rpsSeries, lastError, situationCode, situationDescription } = stored;
+        serviceNote = { status, nfseNumber, rpsNumber, rpsSeries, lastError, situationCode, situationDescription };
+      }
+    } catch (error) {
+      this.ref.read(appLoggerProvider).warning(`Resumo da venda ${this.saleId}: falha ao ler a NFS-e`, error);
+    }
+    if (this.ref.mounted) this.state = { loading: false, note, serviceNote };
     return note;
   }
 }
