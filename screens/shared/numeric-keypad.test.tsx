@@ -12,7 +12,7 @@ function bottomRow(container: HTMLElement): (string | null)[] {
 afterEach(cleanup);
 
 describe('NumericKeypad', () => {
-  it('switches the bottom row when a confirm function arrives, dropping the decimal key', () => {
+  it('keeps delete at the bottom right, with a confirm key in a row of its own when a confirm function arrives', () => {
     const props = { onKey: vi.fn(), onDelete: vi.fn(), allowDecimal: true };
     const { container, rerender } = render(<NumericKeypad {...props} />);
     expect(bottomRow(container)).toEqual([AppKeys.keypadDigit('.'), AppKeys.keypadDigit('0'), AppKeys.keypadDelete]);
@@ -21,7 +21,7 @@ describe('NumericKeypad', () => {
     fireEvent.click(screen.getByTestId(AppKeys.keypadDigit('.')));
     expect(props.onKey).toHaveBeenCalledWith('.');
     rerender(<NumericKeypad {...props} onConfirm={vi.fn()} />);
-    expect(bottomRow(container)).toEqual([AppKeys.keypadDelete, AppKeys.keypadDigit('0'), AppKeys.keypadConfirm]);
+    expect(bottomRow(container)).toEqual([AppKeys.keypadDigit('.'), AppKeys.keypadDigit('0'), AppKeys.keypadDelete, AppKeys.keypadConfirm]);
     rerender(<NumericKeypad {...props} allowDecimal={false} />);
     expect(bottomRow(container)).toEqual([null, AppKeys.keypadDigit('0'), AppKeys.keypadDelete]);
   });

@@ -66,7 +66,7 @@ function DeleteKey({ onDelete, onClear }: Pick<Props, 'onDelete' | 'onClear'>) {
 const labelOf = (key: string) => (key === '.' ? ',' : key);
 
 /**
- * The on-screen keypad: 3 × 4 keys of 56; the page that owns the text decides
+ * The on-screen keypad: 3 × 4 keys of 56 (and a confirm row when asked); the page that owns the text decides
  * lengths and limits. Keys send their text to `onKey`; the decimal key sends
  * "." (the point the pages' texts hold) and shows ",".
  */
@@ -83,8 +83,8 @@ export function NumericKeypad({ onKey, onDelete, onClear, onConfirm, confirmEnab
     />
   );
   const empty = <Box key="empty" aria-hidden />;
-  const left = onConfirm ? <DeleteKey key="delete" onDelete={onDelete} onClear={onClear} /> : allowDecimal ? digit('.') : empty;
-  const right = onConfirm ? (
+  // Delete sits at the bottom right on every keypad of the terminal; a confirm key is a row of its own below.
+  const confirm = onConfirm && (
     <ButtonBase
       key="confirm"
       data-testid={AppKeys.keypadConfirm}
@@ -93,19 +93,18 @@ export function NumericKeypad({ onKey, onDelete, onClear, onConfirm, confirmEnab
         haptic(5);
         onConfirm();
       }}
-      sx={{ height: 56, bgcolor: 'primary.main', color: 'primary.contrastText', borderRadius: 1, '&.Mui-disabled': { opacity: 0.4 } }}
+      sx={{ gridColumn: '1 / -1', height: 56, bgcolor: 'primary.main', color: 'primary.contrastText', borderRadius: 1, '&.Mui-disabled': { opacity: 0.4 } }}
     >
       <Check />
     </ButtonBase>
-  ) : (
-    <DeleteKey key="delete" onDelete={onDelete} onClear={onClear} />
   );
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
       {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(digit)}
-      {left}
+      {allowDecimal ? digit('.') : empty}
       {digit('0')}
-      {right}
+      <DeleteKey key="delete" onDelete={onDelete} onClear={onClear} />
+      {confirm}
     </Box>
   );
 }
