@@ -45,7 +45,11 @@ describe('kiosk mode', () => {
   it('enters from the hub after the not-provisioned warning and holds the window on the kiosk, full screen', async () => {
     await new HubPageModel(page).action('self_checkout').click();
     await page.getByText('Terminal não provisionado').first().waitFor();
-    await page.getByTestId(AppKeys.hubKioskConfirm).click();
+    // The way in reads whole, not cut short by an ellipsis.
+    const enter = page.getByTestId(AppKeys.hubKioskConfirm);
+    expect(await enter.innerText()).toContain('Continuar mesmo assim');
+    expect(await enter.locator('span').last().evaluate((label) => label.scrollWidth <= label.clientWidth)).toBe(true);
+    await enter.click();
     await attract().waitFor();
     expect(path()).toBe('/kiosk');
     // Not the device owner: the lock is not in force and the bars stay hidden.

@@ -56,6 +56,7 @@ export function showAppDecisionPage<T>(pages: AppEntryPageStack, request: AppDec
 }
 
 const NARROW_WIDTH = 640;
+/** The least width of an action beside another; a longer label widens it rather than being cut. */
 const PLAIN_ACTION_WIDTH = 180;
 const PIN_LENGTH = 6;
 
@@ -193,7 +194,7 @@ export function AppDecisionPage<T>({ request, onClose }: Props<T>) {
           <Box
             // biome-ignore lint/suspicious/noArrayIndexKey: the actions are fixed for the page's life
             key={index}
-            sx={stacked ? { width: '100%' } : showsSection ? { flex: 1, minWidth: 0 } : { width: PLAIN_ACTION_WIDTH }}
+            sx={stacked ? { width: '100%' } : showsSection ? { flex: 1, minWidth: 0 } : { minWidth: PLAIN_ACTION_WIDTH, flexShrink: 0 }}
           >
             <PosButton
               label={action.label}
