@@ -36,6 +36,8 @@ export const kioskKeys = {
   selfCheckoutTestPayment: 'self_checkout.test_payment',
   selfCheckoutThankYouPrint: 'self_checkout.thank_you_print',
   selfCheckoutThankYouQr: 'self_checkout.thank_you_qr',
+  selfCheckoutThankYouTitle: 'self_checkout.thank_you_title',
+  selfCheckoutThankYouTotal: 'self_checkout.thank_you_total',
   selfCheckoutThankYouTefReceipt: 'self_checkout.thank_you_tef_receipt',
   /** sale line's local id */
   kioskItemIncrease: (id: KeyPart): string => `self_checkout.item_increase_${id}`,

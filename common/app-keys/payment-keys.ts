@@ -63,6 +63,7 @@ export const paymentKeys = {
   tefSessionModalityCredit: 'tef.session.modality_credit',
   tefSessionModalityDebit: 'tef.session.modality_debit',
   tefSessionQrCode: 'tef.session.qr_code',
+  tefSessionQrImage: 'tef.session.qr_image',
   tefSessionResultOk: 'tef.session.result_ok',
   tefSessionStart: 'tef.session.start',
   tefAdminReversalAmountField: 'tef_admin.reversal.amount_field',

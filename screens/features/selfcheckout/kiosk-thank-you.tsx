@@ -2,6 +2,7 @@ import { Box, LinearProgress, Stack, Typography } from '@mui/material';
 import QRCode from 'qrcode';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
@@ -49,6 +50,7 @@ export function KioskThankYou({ saleId, onDone }: Props) {
   const s = tr.selfCheckout;
   const actions = useNotifier('kioskThankYou');
   const note = useWatch('fiscalNoteBySale', saleId);
+  const summary = useWatch('saleSummary', saleId);
   const shown = useShownRef();
   const [progress, setProgress] = useState(0);
   const [receipt, setReceipt] = useState<PrintState>('idle');
@@ -102,22 +104,27 @@ export function KioskThankYou({ saleId, onDone }: Props) {
   const label = (state: PrintState, idle: string) => (state === 'printing' ? s.thankYouPrinting : state === 'ok' ? s.thankYouPrinted : idle);
   const invoice = note.status === 'data' ? note.value : null;
   const qr = invoice?.qrCode ?? '';
+  const total = summary.hasValue && summary.value ? summary.value.total : null;
   const key = invoice?.chaveAcesso ?? '';
   const side = qrSideFor(window.innerHeight, window.innerWidth);
   const button = { width: 320, '& button': { width: 320, height: 64 } };
 
   return (
     <Stack spacing={2} alignItems="center" justifyContent="center" onClick={restartTimer} sx={{ p: 3, textAlign: 'center', width: '100%', height: '100%' }}>
-      {qr !== '' ? (
+      <Typography variant={qr !== '' ? 'h4' : 'h3'} fontWeight="bold" data-testid={AppKeys.selfCheckoutThankYouTitle}>
+        {s.thankYou}
+      </Typography>
+      {total !== null && (
+        <Typography variant="h5" data-testid={AppKeys.selfCheckoutThankYouTotal}>
+          {s.thankYouTotal({ amount: CurrencyFormatter.format(total) })}
+        </Typography>
+      )}
+      {qr !== '' && (
         <>
           <QrCode data={qr} side={side} />
           <Typography>{s.thankYouQrHint}</Typography>
           {key !== '' && <Typography sx={{ fontFamily: 'monospace' }}>{groupKey(key)}</Typography>}
         </>
-      ) : (
-        <Typography variant="h3" fontWeight="bold">
-          {s.thankYou}
-        </Typography>
       )}
       <Box sx={button} onClick={(event) => event.stopPropagation()}>
         <PosButton

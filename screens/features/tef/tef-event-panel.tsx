@@ -13,6 +13,7 @@ import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { TefInput } from '../../../terminal/device_interface/tef-interaction-event';
 import type { Watched } from '../../bridge/use-watch';
+import { PaymentQrCode } from './payment-qr-code';
 import { firstTitle, isMaskedTefInput, isTefCardPrompt, tefOptionLabel, tefOptionResponse } from './tef-event-view';
 
 type Props = {
@@ -22,6 +23,8 @@ type Props = {
   readonly onText: (text: string) => void;
   readonly onAnswer: (answer: string) => void;
   readonly inputTitle?: (input: TefInput) => string | null;
+  /** The customer pays at a kiosk: the QR Code's words are addressed to them. */
+  readonly customer?: boolean;
 };
 
 function StatusMessage({ icon, text, error = false, busy = false, testId }: { icon: ReactNode; text: string; error?: boolean; busy?: boolean; testId?: string }) {
@@ -39,7 +42,7 @@ function StatusMessage({ icon, text, error = false, busy = false, testId }: { ic
 const BIG = { fontSize: 56 } as const;
 
 /** What the SiTef library shows or asks right now, and the operator's answer to it. */
-export function TefEventPanel({ state, text, onText, onAnswer, inputTitle }: Props) {
+export function TefEventPanel({ state, text, onText, onAnswer, inputTitle, customer = false }: Props) {
   const tr = useTranslations();
   const event = state.currentEvent;
   if (state.status === 'idle') return <StatusMessage icon={<PointOfSaleIcon sx={BIG} />} text={tr.tef.ready} />;
@@ -63,9 +66,11 @@ export function TefEventPanel({ state, text, onText, onAnswer, inputTitle }: Pro
     case 'qrCode':
       return (
         <Stack alignItems="center" spacing={2} sx={{ py: 3 }} data-testid={AppKeys.tefSessionQrCode}>
-          <QrCodeIcon sx={{ fontSize: 120 }} color="primary" />
-          <Typography variant="h6">{tr.tef.qrCode}</Typography>
-          <Typography sx={{ userSelect: 'text', wordBreak: 'break-all' }}>{event.payload}</Typography>
+          <Typography variant="h6" sx={{ textAlign: 'center' }}>
+            {customer ? tr.tef.qrCodeCustomer : tr.tef.qrCode}
+          </Typography>
+          <PaymentQrCode payload={event.payload} />
+          {!customer && <Typography sx={{ userSelect: 'text', wordBreak: 'break-all' }}>{event.payload}</Typography>}
         </Stack>
       );
     case 'confirmation':

@@ -18,7 +18,10 @@ import { isActiveTefStatus } from './tef-event-view';
 type Props = {
   readonly method: TefSessionMethod;
   readonly onClose: CloseEntryPage<true>;
-  /** Opens the core's session in place of the operator's choices (the kiosk's, started at once). */
+  /**
+   * The kiosk's: the core's session opens at once in place of the operator's choices, and the page
+   * speaks to the customer paying (what to do with the QR Code, a cancel of their payment).
+   */
   readonly open?: () => Promise<boolean>;
 };
 
@@ -32,6 +35,7 @@ const COUNTS = Array.from({ length: 12 }, (_, i) => i + 1);
  */
 export function TefSessionPage({ method, onClose, open }: Props) {
   const tr = useTranslations();
+  const customer = open !== undefined;
   const pages = useAppEntryPages();
   const page = useWatch('tefPaymentSession');
   const session = useWatch('tefSession');
@@ -162,7 +166,7 @@ export function TefSessionPage({ method, onClose, open }: Props) {
             )}
           </Stack>
         ) : (
-          <TefEventPanel state={session} text={text} onText={setText} onAnswer={(answer) => void holder.respond(answer)} />
+          <TefEventPanel state={session} text={text} onText={setText} onAnswer={(answer) => void holder.respond(answer)} customer={customer} />
         )}
       </Box>
       <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', display: 'flex', gap: 2 }}>
@@ -184,7 +188,7 @@ export function TefSessionPage({ method, onClose, open }: Props) {
             onClick={() => (active ? void holder.abort() : onClose(null))}
             data-testid={AppKeys.tefSessionAbort}
           >
-            {active ? tr.tef.abort : tr.common.back}
+            {active ? (customer ? tr.tef.abortCustomer : tr.tef.abort) : tr.common.back}
           </Button>
         )}
       </Box>
