@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { LongestFirstSequencer } from './test/e2e/support/longest-first-sequencer';
 
 // Each browser file drives a core process and a Chromium of its own besides its test process, so a file
 // keeps about two cores busy at its peaks: half the cores this run may use (4 on 8), `E2E_WORKERS` to choose.
@@ -17,6 +18,7 @@ export default defineConfig({
     // Files run side by side, each with its own data folders, ports the system gives and its own Chromium.
     fileParallelism: true,
     maxWorkers: workers,
+    sequence: { sequencer: LongestFirstSequencer },
     // A poll ends as soon as its value comes; the wait bounds how long a page, a core process and a double
     // on a loaded machine may take (the default second is often too short for a page to draw).
     expect: { poll: { timeout: 10_000 } },
