@@ -26,4 +26,9 @@ describe('buildSaleHistory', () => {
       ['9', 1, 20, at(0)],
     ]);
   });
+
+  it('adds a sale\'s movements in whole cents: 50,00 paid less 12,41 of change is 37,59', () => {
+    const rows = buildSaleHistory([movement('sale', '7', 50, 1), movement('sale', '7', -12.41, 2), movement('sale', '8', 0.1, 3), movement('sale', '8', 0.2, 4)], new Map());
+    expect(rows.map((r) => r.total)).toEqual([0.3, 37.59]);
+  });
 });

@@ -1,4 +1,5 @@
 import type { BridgeData } from '../../../common/bridge/bridge-data';
+import { Money } from '../../../common/formats/money';
 import type { CashMovementEntity } from '../../../terminal/features/caixa/domain/entities/cash-movement-entity';
 
 type Movement = BridgeData<CashMovementEntity>;
@@ -35,7 +36,7 @@ export function buildSaleHistory(movements: readonly Movement[], itemCounts: Rea
       key,
       count: sale ? (itemCounts.get(Number(key)) ?? 0) : sorted.length,
       date: sorted[0]?.date ?? new Date(0),
-      total: sorted.reduce((sum, m) => sum + m.amount, 0),
+      total: Money.sumCents(sorted.map((m) => m.amount)),
     });
   }
   return rows.sort((a, b) => b.date.getTime() - a.date.getTime());

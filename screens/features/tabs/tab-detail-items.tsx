@@ -1,4 +1,5 @@
 import DeleteIcon from '@mui/icons-material/DeleteOutline';
+import { Money } from '../../../common/formats/money';
 import { Box, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
@@ -133,7 +134,7 @@ export function TabDetailItems({ state, pages }: { readonly state: TabDetailStat
 /** The shown tabs' total, paid and open amounts. */
 export function TabDetailTotals({ tabs }: { readonly tabs: readonly TabView[] }) {
   const tr = useTranslations();
-  const sum = (pick: (tab: TabView) => number) => tabs.reduce((total, tab) => total + pick(tab), 0);
+  const sum = (pick: (tab: TabView) => number) => Money.sumCents(tabs.map(pick));
   return <TabFigures total={sum((t) => t.total)} paid={sum((t) => t.paid)} open={sum((t) => t.open)} labels={[tr.tabs.detail.totalLabel, tr.tabs.detail.paidLabel, tr.tabs.detail.openLabel]} />;
 }
 

@@ -5,6 +5,7 @@
  * on the spot and the save. Each opening starts afresh; leaving cancels a
  * test read in progress.
  */
+import { decimalText } from '../../../../common/formats/money';
 import { ScaleRawBytes } from '../../../core/hardware/scale/scale-raw-bytes';
 import { ScaleReadException } from '../../../core/hardware/scale/scale-read-error';
 import { clampIdenticalReadings, TOLEDO_REQUEST_INTERVAL_MS } from '../../../core/hardware/scale/scale-protocol';
@@ -153,7 +154,7 @@ export class ScaleConfigFormController extends Notifier<ScaleConfigFormState> {
     let testBytes: ScaleReceivedBytes | null = null;
     try {
       const reading = await service.read();
-      test = { kind: 'weight', weight: reading.weight.toFixed(3) };
+      test = { kind: 'weight', weight: decimalText(reading.weight, 3) };
     } catch (error) {
       test = { kind: 'failed', failure: scaleFailureKind(error) };
       if (error instanceof ScaleReadException && error.rawBytes.length > 0) {
