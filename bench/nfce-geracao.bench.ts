@@ -9,7 +9,6 @@
 import { NfeLibServicos } from '../terminal/nfe_lib/comum/nfe-lib-servicos';
 import { createHash, createPrivateKey, createSign } from 'node:crypto';
 import { NfeDecimal } from '../terminal/nfe_lib/comum/nfe-decimal';
-import { ResponsavelTecnicoConfig } from '../terminal/nfe_lib/comum/responsavel-tecnico-config';
 import { CertificadoDigital } from '../terminal/nfe_lib/nota_consumo/certificado-digital';
 import { AmbienteEnum } from '../terminal/nfe_lib/nota_consumo/dom/ambiente-enum';
 import { EstadosEnum } from '../terminal/nfe_lib/nota_consumo/dom/estados-enum';
@@ -37,7 +36,8 @@ const certificado = new CertificadoDigital({
   pem: { certPem: `${chain.holder.certPem}${chain.holder.keyPem}`, keyPem: chain.holder.keyPem },
   cpfCnpj: chain.cnpj,
 });
-ResponsavelTecnicoConfig.definir({
+const servicos = new NfeLibServicos();
+servicos.responsavelTecnico.definir({
   cnpjResponsavelTecnico: '98765432000198',
   contatoResponsavelTecnico: 'Suporte Fiscal',
   emailResponsavelTecnico: 'fiscal@example.com',
@@ -71,7 +71,6 @@ const itens: Item[] = Array.from({ length: ITEMS }, (_, i) => {
 const tef = new Tef({ cnpjProvedorServico: '01027058000191', cnpjRecebedor: CNPJ_EMITENTE, codigoAutorizacao: 'A1B2C3', codigoBandeira: '01' });
 
 // Only signing is used here: no file of the library is written.
-const servicos = new NfeLibServicos();
 
 async function gerar(): Promise<string> {
   const entrada = nf({

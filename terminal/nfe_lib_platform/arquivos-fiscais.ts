@@ -5,7 +5,7 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { pad2 } from '../nfe_lib/comum/device-time-zone';
-import { PathUtil } from '../nfe_lib/comum/path-util';
+import type { PastasNfeLib } from '../nfe_lib/comum/path-util';
 import { isTemporario, type TipoNota } from '../nfe_lib/comum/xml-storage-service';
 
 export class ArquivoFiscal {
@@ -30,9 +30,9 @@ export class ArquivoFiscal {
   }
 }
 
-function dataPath(): string {
-  if (!PathUtil.definido) return '';
-  return PathUtil.dataPath();
+function dataPath(pastas: PastasNfeLib): string {
+  if (!pastas.definido) return '';
+  return pastas.dataPath();
 }
 
 async function dirs(path: string): Promise<string[]> {
@@ -65,8 +65,8 @@ async function arquivosDe(folder: string): Promise<string[]> {
   return found;
 }
 
-async function varrer(ano: number, mes: number, tipo?: TipoNota): Promise<ArquivoFiscal[]> {
-  const data = dataPath();
+async function varrer(pastas: PastasNfeLib, ano: number, mes: number, tipo?: TipoNota): Promise<ArquivoFiscal[]> {
+  const data = dataPath(pastas);
   if (data === '') return [];
   const pastaMes = join(data, String(ano), pad2(mes));
   const result: ArquivoFiscal[] = [];
@@ -97,17 +97,17 @@ function ordenar(files: ArquivoFiscal[]): ArquivoFiscal[] {
 }
 
 export const ArquivosFiscais = {
-  async errosRecentes({ dias = 7, limite = 100 }: { dias?: number; limite?: number } = {}): Promise<ArquivoFiscal[]> {
+  async errosRecentes(pastas: PastasNfeLib, { dias = 7, limite = 100 }: { dias?: number; limite?: number } = {}): Promise<ArquivoFiscal[]> {
     const agora = new Date();
     const antes = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() - dias);
-    const files = await varrer(agora.getFullYear(), agora.getMonth() + 1, 'erro');
+    const files = await varrer(pastas, agora.getFullYear(), agora.getMonth() + 1, 'erro');
     if (antes.getFullYear() !== agora.getFullYear() || antes.getMonth() !== agora.getMonth()) {
-      files.push(...(await varrer(antes.getFullYear(), antes.getMonth() + 1, 'erro')));
+      files.push(...(await varrer(pastas, antes.getFullYear(), antes.getMonth() + 1, 'erro')));
     }
     return ordenar(files.filter((file) => file.data.getTime() >= antes.getTime())).slice(0, limite);
   },
 
-  async porChave(chave: string): Promise<ArquivoFiscal[]> {
+  async porChave(pastas: PastasNfeLib, chave: string): Promise<ArquivoFiscal[]> {
     if (chave.length < 6) return [];
     const agora = new Date();
     const meses: Array<[number, number]> = [];
@@ -117,7 +117,7 @@ export const ArquivosFiscais = {
     const atual: [number, number] = [agora.getFullYear(), agora.getMonth() + 1];
     if (!meses.some(([y, m]) => y === atual[0] && m === atual[1])) meses.push(atual);
     const files: ArquivoFiscal[] = [];
-    for (const [y, m] of meses) files.push(...(await varrer(y, m)));
+    for (const [y, m] of meses) files.push(...(await varrer(pastas, y, m)));
     return ordenar(files.filter((file) => basename(file.caminho).includes(chave)));
   },
 };

@@ -5,8 +5,6 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FiscalLogDouble, ROTA_INCIDENT, ROTA_XML } from '../../test/peers/fiscal-log-double';
 import { RelogioManual } from '../../test/support/relogio-manual';
-import { LogFiscalConfig } from '../nfe_lib/comum/log-fiscal-config';
-import { NfeLib } from '../nfe_lib/comum/nfe-lib';
 import { NfeLibPlatform } from './nfe-lib-platform';
 
 const root = mkdtempSync(join(tmpdir(), 'nfe-start-'));
@@ -15,6 +13,7 @@ let support: string;
 let base: string;
 let n = 0;
 let clock: RelogioManual;
+let servicos: NfeLibServicos;
 const lines: string[] = [];
 const NOW = new Date(2027, 0, 15, 9);
 // Issued 2026-12 in SP by 12345678000199, series 1, number 11, normal emission.
@@ -30,21 +29,22 @@ beforeEach(() => {
   base = join(support, 'nfe_lib');
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  clock = new RelogioManual(() => [NfeLib.bzWorker, NfeLib.incidentWorker].filter((worker) => worker?.busy).length);
-  LogFiscalConfig.definir({ enderecoLogFiscal: service.endereco, chaveApiLogFiscal: service.chaveApi });
+  servicos = new NfeLibServicos();
+  clock = new RelogioManual(() => [servicos.inicio.bzWorker, servicos.inicio.incidentWorker].filter((worker) => worker?.busy).length);
+  servicos.logFiscal.definir({ enderecoLogFiscal: service.endereco, chaveApiLogFiscal: service.chaveApi });
   service.recebidos.length = 0;
   lines.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
-  NfeLibPlatform._reiniciar();
+  servicos.close();
 });
 
 const put = (path: string, text: string) => {
   mkdirSync(join(path, '..'), { recursive: true });
   writeFileSync(path, text);
 };
-const start = () => NfeLibPlatform.initialize(support, new NfeLibServicos(), { relogio: clock, saida: (line) => lines.push(line) });
+const start = () => NfeLibPlatform.initialize(support, servicos, { relogio: clock, saida: (line) => lines.push(line) });
 const xml = (tpAmb: string) => `<nfeProc><NFe><infNFe><ide><tpAmb>${tpAmb}</tpAmb></ide></infNFe></NFe></nfeProc>`;
 const nomes = () => readdirSync(join(base, 'data', 'bz')).filter((name) => name.endsWith('.json'));
 const mensagens = () => nomes().map((name) => JSON.parse(readFileSync(join(base, 'data', 'bz', name), 'utf8')));
@@ -114,6 +114,6 @@ describe('library start', () => {
     await Promise.all([start().then(() => order.push('first')), start().then(() => order.push('second'))]);
     expect(order).toEqual(['second', 'first']);
     expect(nomes()).toHaveLength(20);
-    expect([NfeLib.incidentWorker?.ativo, NfeLib.bzWorker?.ativo]).toEqual([true, true]);
+    expect([servicos.inicio.incidentWorker?.ativo, servicos.inicio.bzWorker?.ativo]).toEqual([true, true]);
   });
 });

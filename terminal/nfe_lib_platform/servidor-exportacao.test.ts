@@ -5,9 +5,12 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RelogioManual } from '../../test/support/relogio-manual';
-import { PathUtil } from '../nfe_lib/comum/path-util';
+import { PastasNfeLib } from '../nfe_lib/comum/path-util';
 import { origemPrivada } from './acesso-exportacao';
 import { type RelogioExportacao, ServidorExportacao } from './servidor-exportacao';
+
+/** The library folders of this file's tests. */
+const pastas = new PastasNfeLib();
 
 const root = mkdtempSync(join(tmpdir(), 'nfe-export-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -36,7 +39,7 @@ const put = (path: string, text = 'x') => {
 beforeEach(() => {
   const base = join(root, `b${n++}`);
   data = join(base, 'data');
-  PathUtil.definir(base);
+  pastas.definir(base);
   clock = new RelogioManual();
   put(join(data, '2026', '01', '05', 'venda', 'NFe1.xml'), '<a/>');
   put(join(data, '2025', '12', '01', 'venda', 'NFe2.xml'));
@@ -48,7 +51,7 @@ beforeEach(() => {
 afterEach(async () => {
   await servidor?.parar();
   servidor = undefined;
-  PathUtil._limpar();
+  pastas.limpar();
 });
 
 type Reply = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
@@ -74,7 +77,7 @@ async function entrar(): Promise<string> {
   return cookie.split(';')[0]!;
 }
 const start = async () => {
-  servidor = await ServidorExportacao.iniciar({ relogio: relogio() });
+  servidor = await ServidorExportacao.iniciar({ pastas, relogio: relogio() });
   return servidor;
 };
 
@@ -102,8 +105,8 @@ describe('origin check', () => {
 
 describe('ServidorExportacao', () => {
   it('refuses to start before the library', async () => {
-    PathUtil._limpar();
-    await expect(ServidorExportacao.iniciar()).rejects.toThrow(
+    pastas.limpar();
+    await expect(ServidorExportacao.iniciar({ pastas })).rejects.toThrow(
       'Diretorio de dados indisponivel. Chame NfeLibPlatform.initialize() antes de iniciar o servidor de exportacao.',
     );
   });
@@ -150,7 +153,7 @@ describe('ServidorExportacao', () => {
       expect(reply.body.toString('utf8')).toContain(body);
     }
     rmSync(join(data, '..'), { recursive: true });
-    PathUtil.definir('');
+    pastas.definir('');
     expect((await get(`/api/download?ids=${list[0].id}`, { cookie })).status).toBe(503);
   });
 

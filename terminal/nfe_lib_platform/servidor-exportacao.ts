@@ -10,7 +10,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
-import { PathUtil } from '../nfe_lib/comum/path-util';
+import type { PastasNfeLib } from '../nfe_lib/comum/path-util';
 import { comparaConstante, enderecosLocais, hex, origemPrivada } from './acesso-exportacao';
 import { PAGINA_EXPORTACAO, paginaErro } from './pagina-exportacao';
 import { arquivosDe, dentroDaBase, escreverZip, nomeArquivoZip } from './zip-exportacao';
@@ -47,13 +47,14 @@ export class ErroEstado extends Error {
   override readonly name = 'ErroEstado';
 }
 
-function baseData(): string | undefined {
-  if (!PathUtil.definido) return undefined;
-  const data = PathUtil.dataPath();
+function baseData(pastas: PastasNfeLib): string | undefined {
+  if (!pastas.definido) return undefined;
+  const data = pastas.dataPath();
   return data === '' ? undefined : data;
 }
 
-type Opcoes = { readonly relogio?: RelogioExportacao; readonly host?: string };
+/** `pastas`: the folders of the core whose files are served. */
+type Opcoes = { readonly pastas: PastasNfeLib; readonly relogio?: RelogioExportacao; readonly host?: string };
 
 export class ServidorExportacao {
   enderecos: string[] = [];
@@ -80,10 +81,11 @@ export class ServidorExportacao {
   private constructor(
     private readonly server: Server,
     private readonly relogio: RelogioExportacao,
+    private readonly pastas: PastasNfeLib,
   ) {}
 
-  static async iniciar(opcoes: Opcoes = {}): Promise<ServidorExportacao> {
-    if (baseData() === undefined) {
+  static async iniciar(opcoes: Opcoes): Promise<ServidorExportacao> {
+    if (baseData(opcoes.pastas) === undefined) {
       throw new ErroEstado(
         'Diretorio de dados indisponivel. Chame NfeLibPlatform.initialize() antes de iniciar o servidor de exportacao.',
       );
@@ -93,7 +95,7 @@ export class ServidorExportacao {
       server.once('error', reject);
       server.listen(0, opcoes.host ?? '0.0.0.0', () => resolve());
     });
-    const servidor = new ServidorExportacao(server, opcoes.relogio ?? relogioReal);
+    const servidor = new ServidorExportacao(server, opcoes.relogio ?? relogioReal, opcoes.pastas);
     servidor.iniciarTimers();
     servidor.enderecos = enderecosLocais((server.address() as AddressInfo).port);
     server.on('request', (req, res) => servidor.enfileirar(req, res));
@@ -304,7 +306,7 @@ export class ServidorExportacao {
   }
 
   private async listarPastas(): Promise<PastaExportavel[]> {
-    const data = baseData();
+    const data = baseData(this.pastas);
     if (!data) return [];
     let entries: Dirent[];
     try {
@@ -337,7 +339,7 @@ export class ServidorExportacao {
   private async responderZip(param: string, res: ServerResponse): Promise<void> {
     const ids = param.split(',').filter((id) => id !== '');
     if (ids.length === 0) return texto(res, 400, 'Nenhuma pasta selecionada.');
-    const data = baseData();
+    const data = baseData(this.pastas);
     if (!data) {
       res.writeHead(503);
       return;

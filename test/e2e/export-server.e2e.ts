@@ -4,9 +4,12 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PathUtil } from '../../terminal/nfe_lib/comum/path-util';
+import { PastasNfeLib } from '../../terminal/nfe_lib/comum/path-util';
 import { ServidorExportacao } from '../../terminal/nfe_lib_platform/servidor-exportacao';
 import { launchBrowser, saveScreenshot } from './support/browser';
+
+/** The library folders of this file's tests. */
+const pastas = new PastasNfeLib();
 
 describe('the export page in the real browser', () => {
   const base = mkdtempSync(join(tmpdir(), 'export-e2e-'));
@@ -25,16 +28,16 @@ describe('the export page in the real browser', () => {
     put('2026/01/05/venda/NFe3.xml', '<c/>');
     put('bz/xml_1_0.json', '{}');
     put('incident/log_1_0.json', '{}');
-    PathUtil.definir(base);
+    pastas.definir(base);
     browser = await launchBrowser();
-    servidor = await ServidorExportacao.iniciar();
+    servidor = await ServidorExportacao.iniciar({ pastas });
     page = await (await browser.newContext({ acceptDownloads: true })).newPage();
   });
 
   afterAll(async () => {
     await servidor?.parar();
     await browser?.close();
-    PathUtil._limpar();
+    pastas.limpar();
     rmSync(base, { recursive: true, force: true });
   });
 
@@ -69,7 +72,7 @@ describe('the export page in the real browser', () => {
     expect(await page.getByRole('button', { name: 'Atualizar lista' }).isDisabled()).toBe(true);
     await servidor.aoEncerrar;
 
-    servidor = await ServidorExportacao.iniciar();
+    servidor = await ServidorExportacao.iniciar({ pastas });
     await page.goto(`${origin()}${token}`);
     expect(await page.getByRole('heading').textContent()).toBe('QR Code expirado');
   });

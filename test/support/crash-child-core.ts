@@ -7,12 +7,11 @@ import { join } from 'node:path';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { NfeLibServicos } from '../../terminal/nfe_lib/comum/nfe-lib-servicos';
-import { PastaExecutavel } from '../../terminal/nfe_lib/comum/pasta-executavel';
 import { NfeLibPlatform } from '../../terminal/nfe_lib_platform/nfe-lib-platform';
 
 export async function openCrashChildCore(libraryFolder: string, dir: string): Promise<{ readonly servicos: NfeLibServicos; readonly db: AppDatabase }> {
-  PastaExecutavel.definir(libraryFolder);
   const servicos = new NfeLibServicos();
+  servicos.pastas.definirPastaExecutavel(libraryFolder);
   await NfeLibPlatform.initialize(join(libraryFolder, 'support'), servicos);
   const db = openAppDatabase(dir);
   await db.open();

@@ -8,7 +8,6 @@ import { NfeLibServicos } from '../../terminal/nfe_lib/comum/nfe-lib-servicos';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { NfeLibPlatform } from '../../terminal/nfe_lib_platform/nfe-lib-platform';
-import { PastaExecutavel } from '../../terminal/nfe_lib/comum/pasta-executavel';
 import { CertificadoDigital } from '../../terminal/nfe_lib/nota_consumo/certificado-digital';
 import { AmbienteEnum } from '../../terminal/nfe_lib/nota_consumo/dom/ambiente-enum';
 import { ConfiguracoesNfe } from '../../terminal/nfe_lib/nota_consumo/dom/configuracoes-nfe';
@@ -31,8 +30,8 @@ export type CrashChildArgs = {
 const file = process.argv[2];
 if (!file) throw new Error('usage: nfe-transmissao-crash-child <args.json>');
 const args = JSON.parse(readFileSync(file, 'utf8')) as CrashChildArgs;
-PastaExecutavel.definir(args.folder);
 const servicos = new NfeLibServicos();
+servicos.pastas.definirPastaExecutavel(args.folder);
 await NfeLibPlatform.initialize(join(args.folder, 'support'), servicos);
 const configuracao = new ConfiguracoesNfe({
   estado: EstadosEnum.SP,
@@ -47,8 +46,9 @@ const configuracao = new ConfiguracoesNfe({
   enderecosSefaz: SefazDouble.enderecosPara(args.origin),
   escalaTempo: 0.2,
   resolverNomes: lookupLocal,
+  pastas: servicos.pastas,
 });
-definirResponsavelTecnico();
+definirResponsavelTecnico(servicos);
 const nota = await new GeradorDeEventosNfc(servicos).gerarNfce(vendaDeTeste(args.numero, { data: args.dhEmi }), configuracao);
 process.stdout.write(`${JSON.stringify(nota.toJson())}\n`);
 process.exit(0);

@@ -19,7 +19,7 @@ import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { AesGcmSecretCipher, secretCipherProvider } from '../../terminal/core/database/housekeeping/secret-cipher';
 import { NFSE_LAYOUT_V9_SETTING, NFSE_URL_BASE_SETTING } from '../../terminal/core/settings/nfse-setting-keys';
-import { ParceiroMigrate } from '../../terminal/nfe_lib/nota_servico/transporte/parceiro-migrate';
+import { NFSE_PARTNER_KEY_SETTING } from '../../terminal/nfe_lib/nota_servico/transporte/parceiro-migrate';
 import { NfseGatewayDouble } from '../peers/nfse-gateway-double';
 import { BackOfficeRps } from '../peers/back-office-rps';
 
@@ -41,7 +41,6 @@ export async function makeNfseIssuer(
   gateway: NfseGatewayDouble,
   { layoutV9 = false, lastRps = 40, cnpj }: { layoutV9?: boolean; lastRps?: number; cnpj?: string } = {},
 ): Promise<BackOfficeRps> {
-  ParceiroMigrate.definir(NFSE_PARTNER);
   const rps = new BackOfficeRps();
   rps.setLast(NFSE_COMPANY, NFSE_SERIES, lastRps);
   bed.terminal.server.addRoutes(rps.routes());
@@ -66,6 +65,7 @@ export async function makeNfseIssuer(
     regimeEspecialTrib: 0,
   });
   const config = bed.container.read(configDaoProvider);
+  await config.setValue(NFSE_PARTNER_KEY_SETTING, NFSE_PARTNER);
   await config.setValue(NFSE_URL_BASE_SETTING, gateway.url);
   await config.setValue(NFSE_LAYOUT_V9_SETTING, layoutV9 ? 'true' : 'false');
   const regras = new RegraDao(bed.db);

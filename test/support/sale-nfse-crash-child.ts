@@ -19,7 +19,7 @@ import { ServiceNoteRepositoryImpl, serviceNoteRepositoryProvider } from '../../
 import { fiscalDaoProvider } from '../../terminal/core/database/fiscal/fiscal-dao';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { httpClientProvider } from '../../terminal/core/network/http-client';
-import { ParceiroMigrate } from '../../terminal/nfe_lib/nota_servico/transporte/parceiro-migrate';
+import { NFSE_PARTNER_KEY_SETTING } from '../../terminal/nfe_lib/nota_servico/transporte/parceiro-migrate';
 import { saleFinalizationRunsProvider } from '../../terminal/features/sale/presentation/finalizing/sale-finalization-runs';
 import { freezeAfter } from './crash-child-core';
 import { NFSE_PARTNER, nfseDeviceKey } from './nfse-issuer-fixture';
@@ -29,7 +29,6 @@ const [dir, saleIdText, point] = process.argv.slice(2);
 if (!dir || !saleIdText || !point) throw new Error('usage: sale-nfse-crash-child <folder> <saleId> <point>');
 const halt = (): never => freezeAfter(`halt ${point}`);
 
-ParceiroMigrate.definir(NFSE_PARTNER);
 const db = openAppDatabase(dir);
 await db.open();
 const container = testContainer(db, [
@@ -66,6 +65,7 @@ const container = testContainer(db, [
     };
   }),
 ]);
+await container.read(configDaoProvider).setValue(NFSE_PARTNER_KEY_SETTING, NFSE_PARTNER);
 const last = await container.read(saleFinalizationRunsProvider).start(Number(saleIdText));
 process.stdout.write(`ended ${last?.completed}\n`);
 halt();

@@ -17,7 +17,7 @@ export function sefazTestBedDoArquivo(): () => SefazTestBed {
   beforeEach(() => {
     bed!.reset();
     bed!.double.forget();
-    limparDados();
+    limparDados(bed!.servicos.pastas);
   });
   return () => bed!;
 }

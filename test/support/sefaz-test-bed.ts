@@ -11,7 +11,6 @@ import type { LookupFunction } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NfeLibPlatform } from '../../terminal/nfe_lib_platform/nfe-lib-platform';
-import { PastaExecutavel } from '../../terminal/nfe_lib/comum/pasta-executavel';
 import { CertificadoDigital } from '../../terminal/nfe_lib/nota_consumo/certificado-digital';
 import { AmbienteEnum } from '../../terminal/nfe_lib/nota_consumo/dom/ambiente-enum';
 import { ConfiguracoesNfe, type ConfiguracoesNfeArgs } from '../../terminal/nfe_lib/nota_consumo/dom/configuracoes-nfe';
@@ -48,8 +47,8 @@ export class SefazTestBed {
     const folder = mkdtempSync(join(tmpdir(), 'sefaz-'));
     mkdirSync(join(folder, 'cacerts'), { recursive: true });
     writeFileSync(join(folder, 'cacerts', 'icp-brasil-bundle.pem'), double.serverAuthority.certPem);
-    PastaExecutavel.definir(folder);
     const servicos = new NfeLibServicos();
+    servicos.pastas.definirPastaExecutavel(folder);
     await NfeLibPlatform.initialize(join(folder, 'support'), servicos);
     const bed = new SefazTestBed(chain, double, certificado, folder, servicos);
     bed.reset();
@@ -90,6 +89,7 @@ export class SefazTestBed {
       // Time-outs a fifth of the real ones: a loaded machine still makes a local TLS handshake in time.
       escalaTempo: 0.2,
       resolverNomes: lookupLocal,
+      pastas: this.servicos.pastas,
       ...extra,
     });
   }

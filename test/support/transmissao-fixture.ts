@@ -6,7 +6,8 @@
  */
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { PathUtil } from '../../terminal/nfe_lib/comum/path-util';
+import type { NfeLibServicos } from '../../terminal/nfe_lib/comum/nfe-lib-servicos';
+import type { PastasNfeLib } from '../../terminal/nfe_lib/comum/path-util';
 import { localFieldsOf, pad2 } from '../../terminal/nfe_lib/comum/device-time-zone';
 import { EstadosEnum } from '../../terminal/nfe_lib/nota_consumo/dom/estados-enum';
 import { NotaFiscal } from '../../terminal/nfe_lib/nota_consumo/domain/entities/nota-fiscal';
@@ -16,7 +17,6 @@ import type { ConfiguracoesNfe } from '../../terminal/nfe_lib/nota_consumo/dom/c
 import { Nfe } from '../../terminal/nfe_lib/nota_consumo/nfe';
 import { ChaveUtil } from '../../terminal/nfe_lib/nota_consumo/util/chave-util';
 import { XmlNfeUtil } from '../../terminal/nfe_lib/nota_consumo/util/xml-nfe-util';
-import { ResponsavelTecnicoConfig } from '../../terminal/nfe_lib/comum/responsavel-tecnico-config';
 import type { Nf } from '../../terminal/nfe_lib/nota_consumo/domain/entities/nf';
 import { RegraIcms } from '../../terminal/nfe_lib/nota_consumo/domain/entities/regra-icms';
 import { DhEmiCorrecaoUtil } from '../../terminal/nfe_lib/nota_consumo/util/dh-emi-correcao-util';
@@ -60,29 +60,29 @@ export async function loteAssinado(configuracao: ConfiguracoesNfe, opcoes: LoteO
 }
 
 /** The library's data folder, emptied: records, fiscal files and queues of earlier tests gone. */
-export function limparDados(): void {
-  rmSync(PathUtil.dataPath(), { recursive: true, force: true });
+export function limparDados(pastas: PastasNfeLib): void {
+  rmSync(pastas.dataPath(), { recursive: true, force: true });
 }
 
 /** Today's folder of one kind of fiscal file. */
-export function pastaDeHoje(tipo: string): string {
+export function pastaDeHoje(pastas: PastasNfeLib, tipo: string): string {
   const hoje = localFieldsOf(new Date());
-  return join(PathUtil.dataPath(), String(hoje.year), pad2(hoje.month), pad2(hoje.day), tipo);
+  return join(pastas.dataPath(), String(hoje.year), pad2(hoje.month), pad2(hoje.day), tipo);
 }
 
 /** The names in today's folder of the kind, sorted. */
-export function arquivosDeHoje(tipo: string): string[] {
-  const pasta = pastaDeHoje(tipo);
+export function arquivosDeHoje(pastas: PastasNfeLib, tipo: string): string[] {
+  const pasta = pastaDeHoje(pastas, tipo);
   return existsSync(pasta) ? readdirSync(pasta).filter((name) => !name.endsWith('.tmp')).sort() : [];
 }
 
-export function lerDeHoje(tipo: string, nome: string): string {
-  return readFileSync(join(pastaDeHoje(tipo), nome), 'utf8');
+export function lerDeHoje(pastas: PastasNfeLib, tipo: string, nome: string): string {
+  return readFileSync(join(pastaDeHoje(pastas, tipo), nome), 'utf8');
 }
 
 /** The messages queued in one upload queue ("bz" or "incident"), parsed. */
-export function fila(nome: 'bz' | 'incident'): Record<string, string>[] {
-  const pasta = join(PathUtil.dataPath(), nome);
+export function fila(pastas: PastasNfeLib, nome: 'bz' | 'incident'): Record<string, string>[] {
+  const pasta = join(pastas.dataPath(), nome);
   if (!existsSync(pasta)) return [];
   return readdirSync(pasta)
     .filter((name) => name.endsWith('.json'))
@@ -91,8 +91,8 @@ export function fila(nome: 'bz' | 'incident'): Record<string, string>[] {
 }
 
 /** The idempotency record of a key as stored, or undefined. */
-export function registroGravado(chave: string): Record<string, string | null> | undefined {
-  const path = join(PathUtil.dataPath(), 'idempotency', `${chave}.json`);
+export function registroGravado(pastas: PastasNfeLib, chave: string): Record<string, string | null> | undefined {
+  const path = join(pastas.dataPath(), 'idempotency', `${chave}.json`);
   return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Record<string, string | null>) : undefined;
 }
 
@@ -105,8 +105,8 @@ export function vendaDeTeste(formulario: number, extra: Parameters<typeof nf>[0]
 }
 
 /** The technical responsible every generated invoice names. */
-export function definirResponsavelTecnico(): void {
-  ResponsavelTecnicoConfig.definir({
+export function definirResponsavelTecnico(servicos: NfeLibServicos): void {
+  servicos.responsavelTecnico.definir({
     cnpjResponsavelTecnico: '98765432000198', contatoResponsavelTecnico: 'Suporte Fiscal', emailResponsavelTecnico: 'fiscal@example.com', telefoneResponsavelTecnico: '1140040000',
   });
 }

@@ -22,8 +22,6 @@ import { DezavPrinterSdk } from '../../dezav_printer_sdk/dezav-printer-sdk';
 import { CompositeDeviceSdk } from '../../device_interface/composite-device-sdk';
 import type { DeviceSdk } from '../../device_interface/device-sdk';
 import { deviceSdkProvider } from '../hardware/device-sdk-provider';
-import { PastaExecutavel } from '../../nfe_lib/comum/pasta-executavel';
-import { NFSE_PARTNER_KEY_SETTING, ParceiroMigrate } from '../../nfe_lib/nota_servico/transporte/parceiro-migrate';
 import { NfeLibPlatform } from '../../nfe_lib_platform/nfe-lib-platform';
 import { nfeLibServicosProvider } from '../../nfe_lib_platform/nfe-lib-servicos-provider';
 import { FlavorConfig } from '../constants/flavor-config';
@@ -142,11 +140,10 @@ export async function bootPdvApp(container: ProviderContainer, options: BootOpti
   initAppLocale();
   FlavorConfig.initWith();
   await initStep('invoice_library', async () => {
+    const servicos = container.read(nfeLibServicosProvider);
     // The authority clients trust "cacerts/icp-brasil-bundle.pem" of this folder: where the bundle store keeps it.
-    PastaExecutavel.definir(options.directories.documents);
-    await NfeLibPlatform.initialize(options.directories.support, container.read(nfeLibServicosProvider));
-    // The service-invoice gateway's partner key is a device setting, read for each operation.
-    ParceiroMigrate.usarFonte(() => container.read(configDaoProvider).getValue(NFSE_PARTNER_KEY_SETTING));
+    servicos.pastas.definirPastaExecutavel(options.directories.documents);
+    await NfeLibPlatform.initialize(options.directories.support, servicos);
   });
   await initStep('fiscal_trust', () => installFiscalHttpOverrides(container, options.updatableRootsDir));
 }

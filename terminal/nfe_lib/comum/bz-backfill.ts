@@ -11,8 +11,8 @@ import { DocumentoEnum } from '../nota_consumo/dom/documento-enum';
 import { agoraLocalIso } from './data-dir-migration';
 import { localFieldsOf, pad2 } from './device-time-zone';
 import { Log } from './log';
-import { PathUtil } from './path-util';
-import { BzMessage } from './upload-messages';
+import type { PastasNfeLib } from './path-util';
+import type { BzMessage } from './upload-messages';
 
 const VERSAO = 2;
 const TIPOS = ['venda', 'cancelado', 'inutilizado'] as const;
@@ -86,12 +86,12 @@ async function versaoDoSentinela(path: string): Promise<number> {
 }
 
 export const BzBackfill = {
-  async executar(): Promise<void> {
-    if (!BzMessage.ativado) {
+  async executar(servicos: { readonly pastas: PastasNfeLib; readonly bz: BzMessage }): Promise<void> {
+    if (!servicos.bz.ativado) {
       Log.i('[BzBackfill] BZ desativado, backfill ignorado.');
       return;
     }
-    const data = PathUtil.dataPath();
+    const data = servicos.pastas.dataPath();
     if (data === '') {
       Log.w('[BzBackfill] basePath vazio, backfill ignorado.');
       return;
@@ -148,7 +148,7 @@ export const BzBackfill = {
                   pulado++;
                   continue;
                 }
-                await BzMessage.salvar({ ...payload, ano: periodo.ano, mes: periodo.mes });
+                await servicos.bz.salvar({ ...payload, ano: periodo.ano, mes: periodo.mes });
                 await handle.write(`${rel}\n`);
                 enfileirado++;
                 if (enfileirado % 100 === 0) {

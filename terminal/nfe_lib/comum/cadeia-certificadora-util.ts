@@ -8,8 +8,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import forge from 'node-forge';
-import { NfeLibPlatform } from '../../nfe_lib_platform/nfe-lib-platform';
 import { Log } from './log';
+import type { PastasNfeLib } from './path-util';
 
 const CERTIFICATE_BLOCK = /-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/;
 
@@ -22,7 +22,7 @@ export const CadeiaCertificadoraUtil = {
     return CERTIFICATE_BLOCK.exec(pem)?.[0];
   },
 
-  async cadeiaPara(pem: string): Promise<string | undefined> {
+  async cadeiaPara(pem: string, pastas?: PastasNfeLib): Promise<string | undefined> {
     const leaf = CadeiaCertificadoraUtil.folha(pem);
     if (!leaf) {
       Log.w('Cadeia da AC: nenhum bloco de certificado no PEM do titular; mTLS segue so com o PEM do titular, sem cadeia');
@@ -38,7 +38,7 @@ export const CadeiaCertificadoraUtil = {
       Log.w('Cadeia da AC: CN do emissor nao encontrado no certificado do titular; mTLS segue so com a folha, sem cadeia');
       return undefined;
     }
-    const path = join(NfeLibPlatform.directory ?? '', 'cacerts', 'cadeias', nomeArquivoCadeia(issuer));
+    const path = join(pastas?.pastaCadeias() ?? join('cacerts', 'cadeias'), nomeArquivoCadeia(issuer));
     const exists = existsSync(path);
     if (exists && statSync(path).size > 0) {
       Log.i(`Cadeia da AC [${issuer}]: usando [${path}] no mTLS`);
@@ -48,8 +48,8 @@ export const CadeiaCertificadoraUtil = {
     return undefined;
   },
 
-  async completa(pem: string): Promise<string> {
-    const cadeia = await CadeiaCertificadoraUtil.cadeiaPara(pem);
+  async completa(pem: string, pastas?: PastasNfeLib): Promise<string> {
+    const cadeia = await CadeiaCertificadoraUtil.cadeiaPara(pem, pastas);
     if (cadeia === undefined) return pem;
     return `${CadeiaCertificadoraUtil.folha(pem) ?? pem}\n${cadeia}`;
   },

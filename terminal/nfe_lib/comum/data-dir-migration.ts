@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { writeFileAtomic } from '../../core/platform/write-file-atomic';
 import { localFieldsOf, localDateTimeText, pad3 } from './device-time-zone';
 import { Log } from './log';
-import { PathUtil } from './path-util';
+import type { PastasNfeLib } from './path-util';
 
 const MARCADOR = '.migration.done';
 const PASTAS_FIXAS = new Set(['bz', 'loki', 'idempotency']);
@@ -67,8 +67,8 @@ export async function moverOuMesclar(origem: string, destino: string): Promise<v
 }
 
 export const DataDirMigration = {
-  async executar(): Promise<void> {
-    const base = PathUtil.basePath();
+  async executar(pastas: PastasNfeLib): Promise<void> {
+    const base = pastas.basePath();
     if (base === '') return;
     const data = join(base, 'data');
     const marcador = join(data, MARCADOR);
@@ -93,8 +93,8 @@ export const DataDirMigration = {
     }
   },
 
-  async renomearLokiParaIncident(): Promise<void> {
-    const base = PathUtil.basePath();
+  async renomearLokiParaIncident(pastas: PastasNfeLib): Promise<void> {
+    const base = pastas.basePath();
     if (base === '') return;
     const loki = join(base, 'data', 'loki');
     try {

@@ -4,9 +4,12 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computarHashDaNota, numeracaoDaChave, numeracao, hashDivergenteBloqueia, IdempotencyRegistro, IdempotencyStore } from './idempotency-store';
 import { XmlStorageService } from './xml-storage-service';
-import { PathUtil } from './path-util';
+import { PastasNfeLib } from './path-util';
 
-const store = new IdempotencyStore(new XmlStorageService(() => PathUtil.basePath()));
+/** The library folders of this file's tests. */
+const pastas = new PastasNfeLib();
+
+const store = new IdempotencyStore(new XmlStorageService(() => pastas.basePath()));
 const root = mkdtempSync(join(tmpdir(), 'nfe-idem-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 let folder: string;
@@ -20,13 +23,13 @@ const key = (cnf: string, uf = '35') => `${uf}2503123456780001996500100000001110
 beforeEach(() => {
   const base = join(root, `b${n++}`);
   folder = join(base, 'data', 'idempotency');
-  PathUtil.definir(base);
+  pastas.definir(base);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(T0);
 });
 afterEach(() => {
   vi.useRealTimers();
-  PathUtil._limpar();
+  pastas.limpar();
 });
 
 const at = (ms: number) => vi.setSystemTime(new Date(T0.getTime() + ms));

@@ -1,35 +1,54 @@
 /**
- * Where every file of the invoice library lives: the base directory fixed by
- * the library start, and its data folder.
+ * The folders of one core's invoice library: the base directory fixed by the
+ * library start and its data folder, the folder whose
+ * "cacerts/icp-brasil-bundle.pem" the authority clients trust besides the
+ * platform's roots (beside the executable on the device; the boot points it
+ * at the folder where this terminal keeps the bundle), and the issuer chains.
+ * One set per core, held by its `NfeLibServicos`.
  */
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
-let base: string | undefined;
+export class PastasNfeLib {
+  private base: string | undefined;
+  private executavel = dirname(process.execPath);
 
-export const PathUtil = {
   basePath(): string {
-    if (base === undefined) {
+    if (this.base === undefined) {
       throw new Error('Diretorio de gravação não definido. Use NfeLib.initialize(basePath: <caminho>)');
     }
-    return base;
-  },
+    return this.base;
+  }
 
   /** True once the start fixed the base directory. */
   get definido(): boolean {
-    return base !== undefined;
-  },
+    return this.base !== undefined;
+  }
 
   definir(path: string): void {
-    base = path;
-  },
+    this.base = path;
+  }
 
   dataPath(): string {
-    const root = PathUtil.basePath();
+    const root = this.basePath();
     return root === '' ? '' : join(root, 'data');
-  },
+  }
 
-  /** Tests only: back to the state before any start. */
-  _limpar(): void {
-    base = undefined;
-  },
-};
+  /** The folder holding "cacerts/icp-brasil-bundle.pem". */
+  get pastaExecutavel(): string {
+    return this.executavel;
+  }
+
+  definirPastaExecutavel(folder: string): void {
+    this.executavel = folder;
+  }
+
+  /** The issuers' chains, "cacerts/cadeias" under the base directory. */
+  pastaCadeias(): string {
+    return join(this.base ?? '', 'cacerts', 'cadeias');
+  }
+
+  /** Back to the state before any start. */
+  limpar(): void {
+    this.base = undefined;
+  }
+}

@@ -1,6 +1,6 @@
 /**
  * The technical responsible's data (the software house answering for the
- * system), supplied by the application for the process. The invoice's
+ * system), supplied by the application for one core. The invoice's
  * `infRespTec` and the automatic authorised downloader come from here;
  * without a CNPJ the invoice's write check refuses `infRespTec`.
  */
@@ -11,28 +11,29 @@ export type ResponsavelTecnico = {
   telefoneResponsavelTecnico?: string;
 };
 
-let atual: ResponsavelTecnico = {};
+export class ResponsavelTecnicoConfig {
+  private atual: ResponsavelTecnico = {};
 
-export const ResponsavelTecnicoConfig = {
   get cnpjResponsavelTecnico(): string | undefined {
-    return atual.cnpjResponsavelTecnico;
-  },
+    return this.atual.cnpjResponsavelTecnico;
+  }
   get contatoResponsavelTecnico(): string | undefined {
-    return atual.contatoResponsavelTecnico;
-  },
+    return this.atual.contatoResponsavelTecnico;
+  }
   get emailResponsavelTecnico(): string | undefined {
-    return atual.emailResponsavelTecnico;
-  },
+    return this.atual.emailResponsavelTecnico;
+  }
   get telefoneResponsavelTecnico(): string | undefined {
-    return atual.telefoneResponsavelTecnico;
-  },
+    return this.atual.telefoneResponsavelTecnico;
+  }
+
   /** Replaces the four values; an empty text counts as absent. */
   definir(config: ResponsavelTecnico): void {
-    atual = {
+    this.atual = {
       cnpjResponsavelTecnico: config.cnpjResponsavelTecnico || undefined,
       contatoResponsavelTecnico: config.contatoResponsavelTecnico || undefined,
       emailResponsavelTecnico: config.emailResponsavelTecnico || undefined,
       telefoneResponsavelTecnico: config.telefoneResponsavelTecnico || undefined,
     };
-  },
-};
+  }
+}

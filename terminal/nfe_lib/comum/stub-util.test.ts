@@ -9,25 +9,28 @@ import { NfeLibPlatform } from '../../nfe_lib_platform/nfe-lib-platform';
 import { CadeiaCertificadoraUtil, nomeArquivoCadeia } from './cadeia-certificadora-util';
 import { CustomLogInterceptor, mascararTokens } from './custom-log-interceptor';
 import { NfeHttpClient } from './nfe-http-client';
-import { PastaExecutavel } from './pasta-executavel';
 import { StubUtil } from './stub-util';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
 let chain: IcpTestChain;
 let base: string;
+const servicos = new NfeLibServicos();
 const records: LogRecord[] = [];
 const cadeias = () => join(base, 'support', 'nfe_lib', 'cacerts', 'cadeias');
 
 beforeAll(async () => {
   chain = icpTestChain();
   base = mkdtempSync(join(tmpdir(), 'stub-util-'));
-  await NfeLibPlatform.initialize(join(base, 'support'), new NfeLibServicos());
+  await NfeLibPlatform.initialize(join(base, 'support'), servicos);
   rootLogger.level = { name: 'ALL', value: 0 };
   rootLogger.onRecord((record) => records.push(record));
 });
 
-afterAll(() => rmSync(base, { recursive: true, force: true }));
+afterAll(() => {
+  servicos.close();
+  rmSync(base, { recursive: true, force: true });
+});
 
 beforeEach(() => {
   records.length = 0;
@@ -43,7 +46,7 @@ describe('CadeiaCertificadoraUtil', () => {
     mkdirSync(cadeias(), { recursive: true });
     writeFileSync(join(cadeias(), 'ac-teste-g3.pem'), chain.intermediate.certPem);
     const pem = `${chain.holder.certPem}${chain.holder.keyPem}`;
-    expect(await CadeiaCertificadoraUtil.completa(pem)).toBe(`${chain.holder.certPem.trimEnd()}\n${chain.intermediate.certPem}`);
+    expect(await CadeiaCertificadoraUtil.completa(pem, servicos.pastas)).toBe(`${chain.holder.certPem.trimEnd()}\n${chain.intermediate.certPem}`);
     expect(records.map((r) => r.message)).toEqual([`Cadeia da AC [AC Teste G3]: usando [${join(cadeias(), 'ac-teste-g3.pem')}] no mTLS`]);
   });
 
@@ -56,14 +59,14 @@ describe('CadeiaCertificadoraUtil', () => {
       writeFileSync(join(cadeias(), 'ac-teste-g3.pem'), '');
     }
     const pem = `${chain.holder.certPem}${chain.holder.keyPem}`;
-    expect(await CadeiaCertificadoraUtil.completa(pem)).toBe(pem);
+    expect(await CadeiaCertificadoraUtil.completa(pem, servicos.pastas)).toBe(pem);
     expect(records.map((r) => r.message)).toEqual([
       `Cadeia da AC [AC Teste G3]: arquivo [${join(cadeias(), 'ac-teste-g3.pem')}] ${word}; mTLS segue so com a folha, sem a cadeia da AC`,
     ]);
   });
 
   it('says when the PEM holds no certificate', async () => {
-    expect(await CadeiaCertificadoraUtil.completa(chain.holder.keyPem)).toBe(chain.holder.keyPem);
+    expect(await CadeiaCertificadoraUtil.completa(chain.holder.keyPem, servicos.pastas)).toBe(chain.holder.keyPem);
     expect(records[0]?.message).toMatch(/^Cadeia da AC: nenhum bloco de certificado/);
   });
 });
@@ -76,10 +79,10 @@ describe('StubUtil.configuraHttpClient', () => {
   it('trusts the bundle beside the executable only when it is there and not empty', async () => {
     const folder = join(base, 'exe');
     mkdirSync(join(folder, 'cacerts'), { recursive: true });
-    PastaExecutavel.definir(folder);
+    servicos.pastas.definirPastaExecutavel(folder);
     const trust = async () => {
       const client = new NfeHttpClient();
-      await StubUtil.configuraHttpClient(client, 1);
+      await StubUtil.configuraHttpClient(client, 1, undefined, undefined, undefined, undefined, servicos.pastas);
       return (await client.tlsContextFactory()).trustedCa;
     };
     expect(await trust()).toBeUndefined();

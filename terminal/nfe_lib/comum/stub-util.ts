@@ -12,7 +12,7 @@ import type { CertificadoDigital } from '../nota_consumo/certificado-digital';
 import { CadeiaCertificadoraUtil } from './cadeia-certificadora-util';
 import { HttpTraceInterceptor, CustomLogInterceptor } from './custom-log-interceptor';
 import type { NfeHttpClient, NfeTlsContext } from './nfe-http-client';
-import { PastaExecutavel } from './pasta-executavel';
+import type { PastasNfeLib } from './path-util';
 import { RetryInterceptor } from './retry-interceptor';
 
 /** The retry policy of an exchange. */
@@ -43,6 +43,7 @@ export const StubUtil = {
     connectTimeoutMs?: number,
     receiveTimeoutMs?: number,
     politica: RetentativasHttp = RetentativasHttp.padrao,
+    pastas?: PastasNfeLib,
   ): Promise<void> {
     client.interceptors.length = 0;
     if (receiveTimeoutMs !== undefined && receiveTimeoutMs < 0) throw new RangeError('receiveTimeout should be positive');
@@ -55,10 +56,10 @@ export const StubUtil = {
       client.interceptors.push(new CustomLogInterceptor());
       if (politica.maximo > 0) client.interceptors.push(new RetryInterceptor(client, politica.maximo));
     }
-    const cadeia = certificado ? await CadeiaCertificadoraUtil.completa(certificado.pem.certPem) : undefined;
+    const cadeia = certificado ? await CadeiaCertificadoraUtil.completa(certificado.pem.certPem, pastas) : undefined;
     client.interceptors.push(new HttpTraceInterceptor());
     client.tlsContextFactory = async (): Promise<NfeTlsContext> => {
-      const bundle = bundleIcpBrasil();
+      const bundle = bundleIcpBrasil(pastas);
       return {
         // Some authorities still renegotiate the way RFC 5746 replaced.
         secureOptions: constants.SSL_OP_LEGACY_SERVER_CONNECT,
@@ -78,9 +79,10 @@ export const StubUtil = {
   },
 };
 
-/** Read on every set-up; a missing or empty file means the platform's roots alone. */
-export function bundleIcpBrasil(): string | undefined {
-  const path = join(PastaExecutavel.get(), BUNDLE_ICP_BRASIL);
+/** Read on every set-up; no folders, a missing or an empty file means the platform's roots alone. */
+export function bundleIcpBrasil(pastas: PastasNfeLib | undefined): string | undefined {
+  if (!pastas) return undefined;
+  const path = join(pastas.pastaExecutavel, BUNDLE_ICP_BRASIL);
   try {
     if (!existsSync(path) || statSync(path).size === 0) return undefined;
     return readFileSync(path, 'utf8');

@@ -1,20 +1,15 @@
 /**
- * The two durable upload queues: one JSON file per message in the data
- * folder, written under a ".tmp" name and renamed, so a worker listing the
- * folder only ever sees whole messages.
+ * The two durable upload queues of one core: one JSON file per message in
+ * the data folder, written under a ".tmp" name and renamed, so a worker
+ * listing the folder only ever sees whole messages.
  */
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { writeFileAtomic } from '../../core/platform/write-file-atomic';
-import { PathUtil } from './path-util';
+import type { PastasNfeLib } from './path-util';
 
-let bzAtivado = false;
-let incidentAtivado = false;
-let bzSeq = 0;
-let incidentSeq = 0;
-
-export const pastaBz = (): string => join(PathUtil.dataPath(), 'bz');
-export const pastaIncident = (): string => join(PathUtil.dataPath(), 'incident');
+export const pastaBz = (pastas: PastasNfeLib): string => join(pastas.dataPath(), 'bz');
+export const pastaIncident = (pastas: PastasNfeLib): string => join(pastas.dataPath(), 'incident');
 
 export type BzCampos = {
   readonly ambiente: string;
@@ -26,21 +21,20 @@ export type BzCampos = {
   readonly tipoNota: string;
 };
 
-export const BzMessage = {
-  get ativado(): boolean {
-    return bzAtivado;
-  },
-  set ativado(value: boolean) {
-    bzAtivado = value;
-  },
+/** The archive queue: off until the library start switches it on. */
+export class BzMessage {
+  ativado = false;
+  private seq = 0;
+
+  constructor(private readonly pastas: PastasNfeLib) {}
 
   async salvar(campos: BzCampos): Promise<void> {
-    if (!bzAtivado) return;
+    if (!this.ativado) return;
     const { cnpj, tipoNota, ambiente, ano, mes, nomeArquivo, conteudoXml } = campos;
-    const nome = `xml_${Date.now()}_${bzSeq++}.json`;
-    await writeFileAtomic(join(pastaBz(), nome), JSON.stringify({ cnpj, tipoNota, ambiente, ano, mes, nomeArquivo, conteudoXml }));
-  },
-};
+    const nome = `xml_${Date.now()}_${this.seq++}.json`;
+    await writeFileAtomic(join(pastaBz(this.pastas), nome), JSON.stringify({ cnpj, tipoNota, ambiente, ano, mes, nomeArquivo, conteudoXml }));
+  }
+}
 
 export type IncidentCampos = {
   readonly ambiente: string;
@@ -61,23 +55,22 @@ export function xmlBase64(xml: string): string {
   return xml === '' ? '' : gzipSync(Buffer.from(xml, 'utf8'), { level: 6, memLevel: 8, windowBits: 15 }).toString('base64');
 }
 
-async function gravarIncident(objeto: Record<string, string>): Promise<void> {
-  // A sequence after the milliseconds keeps two incidents of one millisecond apart.
-  const nome = `log_${Date.now()}_${incidentSeq++}.json`;
-  await writeFileAtomic(join(pastaIncident(), nome), JSON.stringify(objeto));
-}
+/** The incident queue: off until the library start switches it on. */
+export class IncidentMessage {
+  ativado = false;
+  private seq = 0;
 
-export const IncidentMessage = {
-  get ativado(): boolean {
-    return incidentAtivado;
-  },
-  set ativado(value: boolean) {
-    incidentAtivado = value;
-  },
+  constructor(private readonly pastas: PastasNfeLib) {}
+
+  private async gravar(objeto: Record<string, string>): Promise<void> {
+    // A sequence after the milliseconds keeps two incidents of one millisecond apart.
+    const nome = `log_${Date.now()}_${this.seq++}.json`;
+    await writeFileAtomic(join(pastaIncident(this.pastas), nome), JSON.stringify(objeto));
+  }
 
   async salvar(campos: IncidentCampos & { readonly cStat: string; readonly xMotivo?: string }): Promise<void> {
-    if (!incidentAtivado) return;
-    await gravarIncident({
+    if (!this.ativado) return;
+    await this.gravar({
       incident_id: campos.chaveAcesso,
       timestamp: timestamp(),
       ambiente: campos.ambiente === 'prod' ? 'producao' : 'homologacao',
@@ -91,11 +84,11 @@ export const IncidentMessage = {
       xml_base64: xmlBase64(campos.xml),
       status: 'OPEN',
     });
-  },
+  }
 
   async salvarContingencia(campos: IncidentCampos & { readonly motivo: string }): Promise<void> {
-    if (!incidentAtivado) return;
-    await gravarIncident({
+    if (!this.ativado) return;
+    await this.gravar({
       incident_id: campos.chaveAcesso,
       timestamp: timestamp(),
       ambiente: campos.ambiente === 'prod' ? 'producao' : 'homologacao',
@@ -109,5 +102,5 @@ export const IncidentMessage = {
       xml_base64: xmlBase64(campos.xml),
       status: 'OPEN',
     });
-  },
-};
+  }
+}

@@ -5,9 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FiscalLogDouble, type FiscalLogModo, ROTA_INCIDENT, ROTA_XML } from '../../../test/peers/fiscal-log-double';
 import { RelogioManual } from '../../../test/support/relogio-manual';
-import { LogFiscalConfig } from './log-fiscal-config';
-import { PathUtil } from './path-util';
-import { BzMessage, IncidentMessage } from './upload-messages';
+import { NfeLibServicos } from './nfe-lib-servicos';
 import { BzWorker, IncidentWorker } from './upload-workers';
 
 const root = mkdtempSync(join(tmpdir(), 'nfe-upload-'));
@@ -18,6 +16,7 @@ let n = 0;
 let lines: string[];
 let clock: RelogioManual;
 let workers: Array<BzWorker | IncidentWorker>;
+let servicos: NfeLibServicos;
 
 beforeAll(() => service.start());
 afterAll(async () => {
@@ -26,12 +25,12 @@ afterAll(async () => {
 });
 beforeEach(() => {
   const base = join(root, `b${n++}`);
-  PathUtil.definir(base);
+  servicos = new NfeLibServicos(base);
   bz = join(base, 'data', 'bz');
   incident = join(base, 'data', 'incident');
-  LogFiscalConfig.definir({ enderecoLogFiscal: service.endereco, chaveApiLogFiscal: service.chaveApi });
-  BzMessage.ativado = true;
-  IncidentMessage.ativado = true;
+  servicos.logFiscal.definir({ enderecoLogFiscal: service.endereco, chaveApiLogFiscal: service.chaveApi });
+  servicos.bz.ativado = true;
+  servicos.incident.ativado = true;
   service.recebidos.length = 0;
   service.roteiro.length = 0;
   service.padrao = { status: 200 };
@@ -40,20 +39,16 @@ beforeEach(() => {
   workers = [];
   clock = new RelogioManual(() => workers.filter((worker) => worker.busy).length);
 });
-afterEach(() => {
-  BzMessage.ativado = false;
-  IncidentMessage.ativado = false;
-  PathUtil._limpar();
-});
+afterEach(() => servicos.close());
 
 const opcoes = (prazoMs?: number) => ({ relogio: clock, saida: (line: string) => lines.push(line), prazoMs });
 function bzWorker(prazoMs?: number): BzWorker {
-  const worker = new BzWorker(opcoes(prazoMs));
+  const worker = new BzWorker(servicos, opcoes(prazoMs));
   workers.push(worker);
   return worker;
 }
 function incidentWorker(): IncidentWorker {
-  const worker = new IncidentWorker(opcoes());
+  const worker = new IncidentWorker(servicos, opcoes());
   workers.push(worker);
   return worker;
 }
@@ -89,16 +84,16 @@ const incidente = {
 
 describe('upload messages', () => {
   it('write nothing while their queue is off', async () => {
-    BzMessage.ativado = false;
-    IncidentMessage.ativado = false;
-    await BzMessage.salvar(campos('a.xml'));
-    await IncidentMessage.salvar({ ...incidente, cStat: '539' });
-    await IncidentMessage.salvarContingencia({ ...incidente, motivo: 'sem rede' });
+    servicos.bz.ativado = false;
+    servicos.incident.ativado = false;
+    await servicos.bz.salvar(campos('a.xml'));
+    await servicos.incident.salvar({ ...incidente, cStat: '539' });
+    await servicos.incident.salvarContingencia({ ...incidente, motivo: 'sem rede' });
     expect([existsSync(bz), existsSync(incident)]).toEqual([false, false]);
   });
 
   it('write whole messages under distinct names, keys in order, XML gzipped in Base64', async () => {
-    await Promise.all([BzMessage.salvar(campos('a.xml')), BzMessage.salvar(campos('b.xml'))]);
+    await Promise.all([servicos.bz.salvar(campos('a.xml')), servicos.bz.salvar(campos('b.xml'))]);
     const names = readdirSync(bz);
     expect(names).toHaveLength(2);
     for (const name of names) expect(name).toMatch(/^xml_\d+_\d+\.json$/);
@@ -106,8 +101,8 @@ describe('upload messages', () => {
       'cnpj', 'tipoNota', 'ambiente', 'ano', 'mes', 'nomeArquivo', 'conteudoXml',
     ]);
 
-    await IncidentMessage.salvar({ ...incidente, cStat: '539' });
-    await IncidentMessage.salvarContingencia({ ...incidente, ambiente: '2', motivo: 'sem rede', xml: '' });
+    await servicos.incident.salvar({ ...incidente, cStat: '539' });
+    await servicos.incident.salvarContingencia({ ...incidente, ambiente: '2', motivo: 'sem rede', xml: '' });
     const [rejeicao, contingencia] = readdirSync(incident)
       .sort((a, b) => Number(a.split('_')[2]!.split('.')[0]) - Number(b.split('_')[2]!.split('.')[0]))
       .map((name) => JSON.parse(readFileSync(join(incident, name), 'utf8')));
@@ -126,9 +121,9 @@ describe('upload messages', () => {
 
 describe('upload workers', () => {
   it('deliver every sound message 30 s after start, discard malformed ones and leave the rest alone', async () => {
-    await BzMessage.salvar(campos('NFe1.xml'));
-    await BzMessage.salvar(campos('NFe2.xml'));
-    await IncidentMessage.salvar({ ...incidente, cStat: '539' });
+    await servicos.bz.salvar(campos('NFe1.xml'));
+    await servicos.bz.salvar(campos('NFe2.xml'));
+    await servicos.incident.salvar({ ...incidente, cStat: '539' });
     writeFileSync(join(bz, 'array.json'), '[1]');
     writeFileSync(join(bz, 'blank.json'), JSON.stringify(campos('NFe3.xml', '   ')));
     writeFileSync(join(bz, 'vazio.json'), ' \n');
@@ -166,7 +161,7 @@ describe('upload workers', () => {
     ['a dropped connection', { derrubar: true }, false],
     ['a reply past the time limit', { atrasoMs: 400 }, false],
   ])('an answer of %s: the file goes only when accepted', async (_label, modo, sent) => {
-    await BzMessage.salvar(campos('NFe1.xml'));
+    await servicos.bz.salvar(campos('NFe1.xml'));
     service.padrao = modo;
     await passe(bzWorker(150));
     expect(readdirSync(bz).length === 0).toBe(sent);
@@ -174,14 +169,14 @@ describe('upload workers', () => {
   });
 
   it('keeps the file when the service refuses the API key, and keeps everything while unconfigured', async () => {
-    await IncidentMessage.salvar({ ...incidente, cStat: '539' });
-    LogFiscalConfig.definir({ enderecoLogFiscal: service.endereco, chaveApiLogFiscal: 'outra' });
+    await servicos.incident.salvar({ ...incidente, cStat: '539' });
+    servicos.logFiscal.definir({ enderecoLogFiscal: service.endereco, chaveApiLogFiscal: 'outra' });
     const worker = incidentWorker();
     await passe(worker);
     expect(readdirSync(incident)).toHaveLength(1);
     expect(lines.filter((line) => line.startsWith('[IncidentWorker] Resposta inesperada: 401'))).toHaveLength(3);
 
-    LogFiscalConfig.definir({});
+    servicos.logFiscal.definir({});
     lines.length = 0;
     await passe(worker);
     await passe(worker);
@@ -190,7 +185,7 @@ describe('upload workers', () => {
   });
 
   it('trips the breaker at ten consecutive failures: three files of three tries, one more, then stops', async () => {
-    for (const name of ['a', 'b', 'c', 'd']) await BzMessage.salvar(campos(`${name}.xml`));
+    for (const name of ['a', 'b', 'c', 'd']) await servicos.bz.salvar(campos(`${name}.xml`));
     service.padrao = { status: 500 };
     const worker = bzWorker();
     worker.start();
@@ -205,7 +200,7 @@ describe('upload workers', () => {
   });
 
   it('drops a tick that comes while a pass still runs, and never reads a file above 50 MiB', async () => {
-    await BzMessage.salvar(campos('a.xml'));
+    await servicos.bz.salvar(campos('a.xml'));
     const big = join(bz, 'xml_1_1.json');
     writeFileSync(big, '');
     truncateSync(big, 60 * 1024 * 1024);

@@ -7,9 +7,10 @@
 import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { HttpClient } from '../../core/network/http-client';
-import { LogFiscalConfig } from './log-fiscal-config';
+import type { LogFiscalConfig } from './log-fiscal-config';
 import { errorText } from './log-file-writer';
 import { type Relogio, relogioReal } from './relogio';
+import type { PastasNfeLib } from './path-util';
 import { pastaBz, pastaIncident } from './upload-messages';
 
 export type WorkerOpcoes = {
@@ -30,6 +31,9 @@ const OBRIGATORIOS = ['cnpj', 'tipoNota', 'ambiente', 'ano', 'mes', 'nomeArquivo
 
 type Envio = { status: number; corpo: string };
 
+/** What a worker reads of its core's library: the data folder and the service's address and key. */
+export type WorkerContexto = { readonly pastas: PastasNfeLib; readonly logFiscal: LogFiscalConfig };
+
 abstract class UploadWorker {
   protected readonly tentativas: number;
   protected readonly pausaMs: number;
@@ -44,6 +48,7 @@ abstract class UploadWorker {
   constructor(
     protected readonly tag: string,
     private readonly rota: string,
+    protected readonly contexto: WorkerContexto,
     opcoes: WorkerOpcoes,
   ) {
     this.tentativas = opcoes.tentativas ?? 3;
@@ -58,7 +63,7 @@ abstract class UploadWorker {
   protected abstract uploadRawFile(path: string): Promise<void>;
 
   get url(): string {
-    return `${LogFiscalConfig.enderecoLogFiscal ?? ''}${this.rota}`;
+    return `${this.contexto.logFiscal.enderecoLogFiscal ?? ''}${this.rota}`;
   }
 
   get ativo(): boolean {
@@ -85,7 +90,7 @@ abstract class UploadWorker {
     if (this.busy) return;
     this.busy = true;
     try {
-      if (!LogFiscalConfig.enderecoLogFiscal || !LogFiscalConfig.chaveApiLogFiscal) {
+      if (!this.contexto.logFiscal.enderecoLogFiscal || !this.contexto.logFiscal.chaveApiLogFiscal) {
         // Nothing to send to yet: the files stay queued; say so once, not every 30 s.
         if (!this.semConfigAvisado) this.print(`${this.tag} Serviço de log fiscal não configurado; arquivos mantidos na fila.`);
         this.semConfigAvisado = true;
@@ -114,7 +119,7 @@ abstract class UploadWorker {
         method: 'POST',
         url: this.url,
         headers: {
-          'X-API-Key': LogFiscalConfig.chaveApiLogFiscal ?? '',
+          'X-API-Key': this.contexto.logFiscal.chaveApiLogFiscal ?? '',
           'Content-Type': 'application/json',
           Accept: 'application/json',
         },
@@ -137,12 +142,12 @@ export class BzWorker extends UploadWorker {
   falhasConsecutivas = 0;
   private readonly limiteFalhas = 10;
 
-  constructor(opcoes: WorkerOpcoes = {}) {
-    super('[BzWorker]', '/api/v1/upload/xml', opcoes);
+  constructor(contexto: WorkerContexto, opcoes: WorkerOpcoes = {}) {
+    super('[BzWorker]', '/api/v1/upload/xml', contexto, opcoes);
   }
 
   protected pasta(): string {
-    return pastaBz();
+    return pastaBz(this.contexto.pastas);
   }
 
   stop(): void {
@@ -221,12 +226,12 @@ export class BzWorker extends UploadWorker {
 }
 
 export class IncidentWorker extends UploadWorker {
-  constructor(opcoes: WorkerOpcoes = {}) {
-    super('[IncidentWorker]', '/api/v1/log/incident', opcoes);
+  constructor(contexto: WorkerContexto, opcoes: WorkerOpcoes = {}) {
+    super('[IncidentWorker]', '/api/v1/log/incident', contexto, opcoes);
   }
 
   protected pasta(): string {
-    return pastaIncident();
+    return pastaIncident(this.contexto.pastas);
   }
 
   protected async uploadRawFile(path: string): Promise<void> {

@@ -4,10 +4,13 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArquivosFiscais } from '../../nfe_lib_platform/arquivos-fiscais';
 import { DataDirMigration } from './data-dir-migration';
-import { PathUtil } from './path-util';
+import { PastasNfeLib } from './path-util';
 import { FiltroPeriodo, XmlStorageService } from './xml-storage-service';
 
-const storage = new XmlStorageService(() => PathUtil.basePath());
+/** The library folders of this file's tests. */
+const pastas = new PastasNfeLib();
+
+const storage = new XmlStorageService(() => pastas.basePath());
 
 const root = mkdtempSync(join(tmpdir(), 'nfe-storage-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -19,12 +22,12 @@ beforeEach(() => {
   base = join(root, `b${n++}`);
   data = join(base, 'data');
   mkdirSync(base, { recursive: true });
-  PathUtil.definir(base);
+  pastas.definir(base);
   vi.useFakeTimers({ toFake: ['Date'] });
 });
 afterEach(() => {
   vi.useRealTimers();
-  PathUtil._limpar();
+  pastas.limpar();
 });
 
 const put = (path: string, text = 'x') => {
@@ -51,12 +54,12 @@ describe('XmlStorageService', () => {
   });
 
   it('fails when the library was not started, and lists nothing for a missing day', async () => {
-    PathUtil._limpar();
+    pastas.limpar();
     await expect(storage.salvar('<a/>', 'a.xml', 'venda')).rejects.toThrow(
       'Diretorio de gravação não definido. Use NfeLib.initialize(basePath: <caminho>)',
     );
-    expect(await ArquivosFiscais.porChave('35250312345678')).toEqual([]);
-    PathUtil.definir(base);
+    expect(await ArquivosFiscais.porChave(pastas, '35250312345678')).toEqual([]);
+    pastas.definir(base);
     expect(await storage.listarArquivos(FiltroPeriodo.dia(2025, 3, 7))).toEqual([]);
   });
 
@@ -91,7 +94,7 @@ describe('DataDirMigration', () => {
     put(join(base, 'cache', 'c'));
     put(join(data, 'bz', 'same.json'), 'migrado');
 
-    await DataDirMigration.executar();
+    await DataDirMigration.executar(pastas);
     expect(readdirSync(base).sort()).toEqual(['2023', 'cache', 'data']);
     expect(readFileSync(join(data, 'bz', 'same.json'), 'utf8')).toBe('migrado');
     expect(existsSync(join(data, 'bz', 'new.json'))).toBe(true);
@@ -101,17 +104,17 @@ describe('DataDirMigration', () => {
     expect(marker.executadoEm).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
 
     put(join(base, 'bz', 'later.json'));
-    await DataDirMigration.executar();
+    await DataDirMigration.executar(pastas);
     expect(existsSync(join(base, 'bz', 'later.json'))).toBe(true);
 
     put(join(data, 'incident', 'old.json'));
-    await DataDirMigration.renomearLokiParaIncident();
+    await DataDirMigration.renomearLokiParaIncident(pastas);
     expect(readdirSync(join(data, 'incident')).sort()).toEqual(['l.json', 'old.json']);
     expect(existsSync(join(data, 'loki'))).toBe(false);
   });
 
   it('on a new device creates the data folder and an empty marker', async () => {
-    await DataDirMigration.executar();
+    await DataDirMigration.executar(pastas);
     expect(JSON.parse(readFileSync(join(data, '.migration.done'), 'utf8')).pastasMovidas).toEqual([]);
   });
 });
@@ -124,10 +127,10 @@ describe('ArquivosFiscais', () => {
     put(join(data, '2025', '05', '02', 'erro', `${key}-env.xml`));
     put(join(data, '2025', '04', '02', 'venda', `NFe${key}-outro-mes.xml`));
     put(join(data, '2025', '02', '14', 'venda', `NFe${key}.xml.ab12.tmp`));
-    const found = await ArquivosFiscais.porChave(key);
+    const found = await ArquivosFiscais.porChave(pastas, key);
     expect(found.map(String).sort()).toEqual([`ArquivoFiscal(erro/${key}-env.xml)`, `ArquivoFiscal(venda/NFe${key}.xml)`]);
     expect(await found[0]?.ler()).toBe('x');
-    expect(await ArquivosFiscais.porChave('35250')).toEqual([]);
+    expect(await ArquivosFiscais.porChave(pastas, '35250')).toEqual([]);
   });
 
   it('lists recent errors across the month boundary from seven days back', async () => {
@@ -136,8 +139,8 @@ describe('ArquivosFiscais', () => {
       put(join(data, '2025', `0${m}`, String(d).padStart(2, '0'), 'erro', `e-${m}-${d}.xml`));
     }
     put(join(data, '2025', '03', '03', 'venda', 'v.xml'));
-    const names = (await ArquivosFiscais.errosRecentes()).map((file) => `${file.data.getMonth() + 1}-${file.data.getDate()}`);
+    const names = (await ArquivosFiscais.errosRecentes(pastas)).map((file) => `${file.data.getMonth() + 1}-${file.data.getDate()}`);
     expect(names.sort()).toEqual(['2-24', '3-3']);
-    expect(await ArquivosFiscais.errosRecentes({ limite: 1 })).toHaveLength(1);
+    expect(await ArquivosFiscais.errosRecentes(pastas, { limite: 1 })).toHaveLength(1);
   });
 });

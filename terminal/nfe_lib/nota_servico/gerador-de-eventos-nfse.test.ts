@@ -6,6 +6,7 @@ import { GeradorDeEventosNFSe } from './gerador-de-eventos-nfse';
 import { configuracoes, nfse, VENDA } from './nfse-venda.fixture';
 import { NfseMigrateFalha } from './transporte/nfse-migrate-falha';
 import { ParceiroMigrate } from './transporte/parceiro-migrate';
+import { PastasNfeLib } from '../comum/path-util';
 import type { ConfiguracoesNFSeCampos } from './domain/entities/nfse/configuracoes-nfse';
 import { Item } from './domain/entities/nfse/item';
 import { ChaveConsultaNfse, MotivoCancelamentoNfse, SolicitacaoCancelamentoNfse } from './domain/usecase/solicitacoes-nfse-v2';
@@ -15,11 +16,14 @@ vi.spyOn(console, 'log').mockImplementation(() => {});
 
 const CHAVE = 'chave-da-empresa-no-gateway';
 const PARCEIRO = 'AAECAwQFBgcICQoLDA0ODw==';
+/** The partner key and folders of this file's core. */
+const parceiro = new ParceiroMigrate();
+const biblioteca = { parceiro, pastas: new PastasNfeLib() };
 const CNPJ = '12345678000195';
 const gateway = new NfseGatewayDouble({ chave: CHAVE, partnerKey: PARCEIRO });
 let rps = 100;
 
-const config = (campos: Partial<ConfiguracoesNFSeCampos> = {}) => configuracoes({ urlBase: gateway.url, ...campos });
+const config = (campos: Partial<ConfiguracoesNFSeCampos> = {}) => configuracoes({ urlBase: gateway.url, biblioteca, ...campos });
 /** A new RPS number for each request, as the application reserves them. */
 function envio() {
   rps += 1;
@@ -43,7 +47,7 @@ beforeAll(async () => {
 });
 afterAll(() => gateway.close());
 beforeEach(() => {
-  ParceiroMigrate.definir(PARCEIRO);
+  parceiro.definir(PARCEIRO);
   gateway.pedidos.length = 0;
 });
 

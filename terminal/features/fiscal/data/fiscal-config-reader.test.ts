@@ -10,6 +10,7 @@ import type { ProviderContainer } from '../../../core/providers/provider-contain
 import { AmbienteEnum } from '../../../nfe_lib/nota_consumo/dom/ambiente-enum';
 import { fiscalConfigView } from '../domain/entities/fiscal-config-entity';
 import { fiscalLocalDataSourceProvider } from './fiscal-local-data-source';
+import { nfeLibServicosProvider } from '../../../nfe_lib_platform/nfe-lib-servicos-provider';
 import { NfeConfigMapper } from './nfe-config-mapper';
 
 const CERT = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----';
@@ -90,11 +91,11 @@ describe('the fiscal configuration', () => {
     await issuer({ 6: '4', 8: '0', 9: '3' });
     const config = await load();
     if (!config) throw new Error('no configuration');
-    const library = new NfeConfigMapper().build(config);
+    const library = new NfeConfigMapper(container.read(nfeLibServicosProvider)).build(config);
     expect([library.ambiente, library.serie, library.estado.name, library.certificado.cpfCnpj]).toEqual([AmbienteEnum.HOMOLOGACAO, 3, 'SP', FISCAL_CNPJ]);
     expect(library.certificado.dataExpiracaoCertificado).toEqual(new Date(2100, 0, 1));
     expect(library.certificado.pem.keyPem).toBe(KEY);
-    expect(() => new NfeConfigMapper().build({ ...config, emitente: { ...config.emitente, uf: '' } })).toThrow('UF de estado inválido: ');
-    expect(() => new NfeConfigMapper().build({ ...config, serie: 0 })).toThrow('A série deve ser um número positivo.');
+    expect(() => new NfeConfigMapper(container.read(nfeLibServicosProvider)).build({ ...config, emitente: { ...config.emitente, uf: '' } })).toThrow('UF de estado inválido: ');
+    expect(() => new NfeConfigMapper(container.read(nfeLibServicosProvider)).build({ ...config, serie: 0 })).toThrow('A série deve ser um número positivo.');
   });
 });

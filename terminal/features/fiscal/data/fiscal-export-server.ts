@@ -3,6 +3,8 @@
  * the export page's holder never touches the server itself.
  */
 import { provider } from '../../../core/providers/provider';
+import type { PastasNfeLib } from '../../../nfe_lib/comum/path-util';
+import { nfeLibServicosProvider } from '../../../nfe_lib_platform/nfe-lib-servicos-provider';
 import { type RelogioExportacao, ServidorExportacao } from '../../../nfe_lib_platform/servidor-exportacao';
 
 /** One running export. */
@@ -63,12 +65,13 @@ class ServerSession implements FiscalExportServerSession {
 export class FiscalExportServerImpl implements IFiscalExportServer {
   /** `loopbackOnly` (browser tests): the server listens on 127.0.0.1 and gives that address alone. */
   constructor(
+    private readonly pastas: PastasNfeLib,
     private readonly loopbackOnly = false,
     private readonly relogio?: RelogioExportacao,
   ) {}
 
   async start(): Promise<FiscalExportServerSession> {
-    const server = await ServidorExportacao.iniciar({ ...(this.loopbackOnly ? { host: '127.0.0.1' } : {}), ...(this.relogio ? { relogio: this.relogio } : {}) });
+    const server = await ServidorExportacao.iniciar({ pastas: this.pastas, ...(this.loopbackOnly ? { host: '127.0.0.1' } : {}), ...(this.relogio ? { relogio: this.relogio } : {}) });
     return new ServerSession(server, this.loopbackOnly);
   }
 }
@@ -77,7 +80,7 @@ export class FiscalExportServerImpl implements IFiscalExportServer {
 export const fiscalExportLoopbackProvider = provider(() => false, { name: 'fiscalExportLoopbackProvider' });
 
 export const fiscalExportServerDependencyProvider = provider<IFiscalExportServer>(
-  (ref) => new FiscalExportServerImpl(ref.watch(fiscalExportLoopbackProvider)),
+  (ref) => new FiscalExportServerImpl(ref.watch(nfeLibServicosProvider).pastas, ref.watch(fiscalExportLoopbackProvider)),
   { autoDispose: true, name: 'fiscalExportServerDependencyProvider' },
 );
 

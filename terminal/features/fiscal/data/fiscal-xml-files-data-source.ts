@@ -5,7 +5,9 @@
  */
 import { basename } from 'node:path';
 import { provider } from '../../../core/providers/provider';
+import type { PastasNfeLib } from '../../../nfe_lib/comum/path-util';
 import { type ArquivoFiscal, ArquivosFiscais } from '../../../nfe_lib_platform/arquivos-fiscais';
+import { nfeLibServicosProvider } from '../../../nfe_lib_platform/nfe-lib-servicos-provider';
 import type { FiscalXmlFile } from '../domain/entities/fiscal-xml-entities';
 
 export type IFiscalXmlFilesDataSource = {
@@ -24,16 +26,18 @@ async function readAll(files: readonly ArquivoFiscal[]): Promise<FiscalXmlFile[]
 }
 
 export class FiscalXmlFilesDataSource implements IFiscalXmlFilesDataSource {
+  constructor(private readonly pastas: PastasNfeLib) {}
+
   async byAccessKey(key: string): Promise<FiscalXmlFile[]> {
-    return readAll(await ArquivosFiscais.porChave(key));
+    return readAll(await ArquivosFiscais.porChave(this.pastas, key));
   }
 
   async recentErrors(): Promise<FiscalXmlFile[]> {
-    return readAll(await ArquivosFiscais.errosRecentes());
+    return readAll(await ArquivosFiscais.errosRecentes(this.pastas));
   }
 }
 
-export const fiscalXmlFilesDependencyProvider = provider<IFiscalXmlFilesDataSource>(() => new FiscalXmlFilesDataSource(), {
+export const fiscalXmlFilesDependencyProvider = provider<IFiscalXmlFilesDataSource>((ref) => new FiscalXmlFilesDataSource(ref.watch(nfeLibServicosProvider).pastas), {
   autoDispose: true,
   name: 'fiscalXmlFilesDependencyProvider',
 });

@@ -7,13 +7,14 @@
  */
 import type { LookupFunction } from 'node:net';
 import { provider } from '../../../core/providers/provider';
-import { ResponsavelTecnicoConfig } from '../../../nfe_lib/comum/responsavel-tecnico-config';
+import type { NfeLibServicos } from '../../../nfe_lib/comum/nfe-lib-servicos';
 import { CertificadoDigital } from '../../../nfe_lib/nota_consumo/certificado-digital';
 import { AmbienteEnum } from '../../../nfe_lib/nota_consumo/dom/ambiente-enum';
 import { ConfiguracoesNfe } from '../../../nfe_lib/nota_consumo/dom/configuracoes-nfe';
 import { EstadosEnum } from '../../../nfe_lib/nota_consumo/dom/estados-enum';
 import type { EnderecosSefaz } from '../../../nfe_lib/nota_consumo/sefaz/enderecos-sefaz';
 import { StringExtensions } from '../../../nfe_lib/nota_consumo/util/extencoes';
+import { nfeLibServicosProvider } from '../../../nfe_lib_platform/nfe-lib-servicos-provider';
 import type { FiscalConfigEntity } from '../domain/entities/fiscal-config-entity';
 
 export type SefazAccess = {
@@ -29,13 +30,17 @@ export const sefazAccessProvider = provider<SefazAccess>(() => ({}), { name: 'se
 const NO_EXPIRY = () => new Date(2100, 0, 1, 0, 0, 0, 0);
 
 export class NfeConfigMapper {
-  constructor(private readonly access: SefazAccess = {}) {}
+  /** `servicos`: the invoice library of this core, whose technician and folders the configuration carries. */
+  constructor(
+    private readonly servicos: NfeLibServicos,
+    private readonly access: SefazAccess = {},
+  ) {}
 
   /** Raises the library's argument error for an unknown state, a series below 1 or a state that needs the CSC pair. */
   build(config: FiscalConfigEntity): ConfiguracoesNfe {
-    // The library reads the technician from its process-wide settings when it fills `infRespTec`.
+    // The library reads the technician from this core's services when it fills `infRespTec`.
     const technician = config.responsavelTecnico;
-    ResponsavelTecnicoConfig.definir({
+    this.servicos.responsavelTecnico.definir({
       cnpjResponsavelTecnico: StringExtensions.removerMascara(technician.cnpj),
       contatoResponsavelTecnico: technician.contato,
       emailResponsavelTecnico: technician.email,
@@ -53,12 +58,13 @@ export class NfeConfigMapper {
       ambiente: config.homologacao ? AmbienteEnum.HOMOLOGACAO : AmbienteEnum.PRODUCAO,
       certificado,
       serie: config.serie,
+      pastas: this.servicos.pastas,
       ...this.access,
     });
   }
 }
 
-export const nfeConfigMapperProvider = provider((ref) => new NfeConfigMapper(ref.watch(sefazAccessProvider)), {
+export const nfeConfigMapperProvider = provider((ref) => new NfeConfigMapper(ref.watch(nfeLibServicosProvider), ref.watch(sefazAccessProvider)), {
   autoDispose: true,
   name: 'nfeConfigMapperProvider',
 });

@@ -6,11 +6,14 @@ import { openTestDatabase, testContainer } from '../../../../test/support/test-d
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { overrideWithValue } from '../../../core/providers/provider';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
-import { PathUtil } from '../../../nfe_lib/comum/path-util';
+import { PastasNfeLib } from '../../../nfe_lib/comum/path-util';
 import type { RelogioExportacao } from '../../../nfe_lib_platform/servidor-exportacao';
 import { RelogioManual } from '../../../../test/support/relogio-manual';
 import { type FiscalExportServerSession, FiscalExportServerImpl, fiscalExportLoopbackProvider, fiscalExportServerDependencyProvider } from '../data/fiscal-export-server';
 import { type FiscalNetworkExportState, fiscalNetworkExportProvider } from './fiscal-network-export-holder';
+
+/** The library folders of this file's tests. */
+const pastas = new PastasNfeLib();
 
 let db: AppDatabase;
 let container: ProviderContainer;
@@ -22,14 +25,14 @@ beforeEach(async () => {
 afterEach(async () => {
   container.dispose();
   await db.close();
-  PathUtil._limpar();
+  pastas.limpar();
   rmSync(base, { recursive: true, force: true });
 });
 
 /** The real server on the loopback address, each session it started kept for the test. */
 function startedSessions(relogio?: RelogioExportacao): FiscalExportServerSession[] {
   const sessions: FiscalExportServerSession[] = [];
-  const real = new FiscalExportServerImpl(true, relogio);
+  const real = new FiscalExportServerImpl(pastas, true, relogio);
   container = testContainer(db, [
     overrideWithValue(fiscalExportLoopbackProvider, true),
     overrideWithValue(fiscalExportServerDependencyProvider, {
@@ -49,7 +52,7 @@ function until(subscription: { read(): FiscalNetworkExportState }, done: (state:
 
 describe('the running network export', () => {
   it('starts with its page, answers on its address and stops when the page stops it', async () => {
-    PathUtil.definir(base);
+    pastas.definir(base);
     const sessions = startedSessions();
     const subscription = container.listen(fiscalNetworkExportProvider, () => {});
     const shown = await until(subscription, (s) => !s.starting);
@@ -63,7 +66,7 @@ describe('the running network export', () => {
   });
 
   it("follows the server's clock: a new address at each token renewal, and the time left every second", async () => {
-    PathUtil.definir(base);
+    pastas.definir(base);
     const clock = new RelogioManual();
     startedSessions({
       agora: () => clock.agora,
@@ -86,7 +89,7 @@ describe('the running network export', () => {
   });
 
   it('stops a server that comes up after its page left', async () => {
-    PathUtil.definir(base);
+    pastas.definir(base);
     const sessions = startedSessions();
     const subscription = container.listen(fiscalNetworkExportProvider, () => {});
     expect(subscription.read().starting).toBe(true);

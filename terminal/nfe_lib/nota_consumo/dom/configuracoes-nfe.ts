@@ -6,6 +6,7 @@
  */
 import type { LookupFunction } from 'node:net';
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
+import type { PastasNfeLib } from '../../comum/path-util';
 import type { CertificadoDigital, CertificadoDigitalJson } from '../certificado-digital';
 import { ENDERECOS_SEFAZ, type EnderecosSefaz } from '../sefaz/enderecos-sefaz';
 import type { NfeURL } from '../sefaz/nfe-url';
@@ -36,6 +37,8 @@ export type ConfiguracoesNfeArgs = {
   escalaTempo?: number;
   /** Host name resolution of the exchanges; tests pass one so no query leaves the machine. */
   resolverNomes?: LookupFunction;
+  /** The issuing core's library folders (trust bundle, issuer chains); without them the platform's roots alone. */
+  pastas?: PastasNfeLib;
 };
 
 /**
@@ -62,6 +65,7 @@ export class ConfiguracoesNfe {
   readonly enderecosSefaz: EnderecosSefaz;
   readonly escalaTempo: number;
   readonly resolverNomes: LookupFunction | undefined;
+  readonly pastas: PastasNfeLib | undefined;
 
   constructor(args: ConfiguracoesNfeArgs) {
     if (!(args.serie >= 1)) throw new InvalidArgumentError('A série deve ser um número positivo.');
@@ -85,6 +89,7 @@ export class ConfiguracoesNfe {
     this.enderecosSefaz = args.enderecosSefaz ?? ENDERECOS_SEFAZ;
     this.escalaTempo = args.escalaTempo ?? 1;
     this.resolverNomes = args.resolverNomes;
+    this.pastas = args.pastas;
   }
 
   /** The addresses of the configured state and environment for the model. */

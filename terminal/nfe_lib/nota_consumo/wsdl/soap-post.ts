@@ -44,6 +44,7 @@ export async function postarSoap(post: SoapPost): Promise<SoapReply> {
       post.connectTimeoutMs,
       post.receiveTimeoutMs,
       post.politica,
+      post.configuracao.pastas,
     );
     const response = await client.post(post.url, post.envelope, cabecalho(post.envelope, post.action), post.acceptStatus);
     return { statusCode: response.statusCode, text: response.data };

@@ -5,24 +5,28 @@ import { type FalhaDouble, NfseGatewayDouble } from '../../../../test/peers/nfse
 import { configuracoes } from '../nfse-venda.fixture';
 import { NfseMigrateFalha } from './nfse-migrate-falha';
 import { ParceiroMigrate } from './parceiro-migrate';
+import { PastasNfeLib } from '../../comum/path-util';
 import { TokenUtil } from './token-util';
 import { TIMEOUTS_MIGRATE_V2, TransporteMigrateV2 } from './transporte-migrate-v2';
 import { UrlUtil } from './url-util';
 
 const CHAVE = 'chave-da-empresa-no-gateway';
 const PARCEIRO = 'AAECAwQFBgcICQoLDA0ODw==';
+/** The partner key and folders of this file's core. */
+const parceiro = new ParceiroMigrate();
+const biblioteca = { parceiro, pastas: new PastasNfeLib() };
 const CNPJ = '12.345.678/0001-95';
 const gateway = new NfseGatewayDouble({ chave: CHAVE, partnerKey: PARCEIRO });
 /** Short limits so a silent gateway is seen in a second. */
 const transporte = new TransporteMigrateV2({ ...TIMEOUTS_MIGRATE_V2, tokenMs: 600, chamadaMs: 600 });
-const config = () => configuracoes({ urlBase: gateway.url });
+const config = () => configuracoes({ urlBase: gateway.url, biblioteca });
 
 beforeAll(async () => {
   await gateway.start();
 });
 afterAll(() => gateway.close());
 beforeEach(() => {
-  ParceiroMigrate.definir(PARCEIRO);
+  parceiro.definir(PARCEIRO);
   gateway.pedidos.length = 0;
 });
 
@@ -61,10 +65,10 @@ describe('the token assertion', () => {
   });
 
   it('takes only a 16-byte Base64 partner key from the device setting, and without one nothing is sent', async () => {
-    expect(() => ParceiroMigrate.definir('curta')).toThrow('24 caracteres Base64');
-    ParceiroMigrate.definir('');
+    expect(() => parceiro.definir('curta')).toThrow('24 caracteres Base64');
+    parceiro.definir('');
     let setting: string | null = null;
-    ParceiroMigrate.usarFonte(async () => setting);
+    parceiro.usarFonte(async () => setting);
     try {
       await expect(transporte.emitir('[]', CNPJ, config())).rejects.toMatchObject({ argumentName: 'nfse_partner_key', invalidValue: '(vazia)' });
       setting = 'AAECAwQFBgcICQoLDA0ODw';
@@ -73,7 +77,7 @@ describe('the token assertion', () => {
       setting = PARCEIRO;
       await expect(transporte.consultar(CONSULTA, CNPJ, config())).resolves.toContain('Codigo');
     } finally {
-      ParceiroMigrate.usarFonte(undefined);
+      parceiro.usarFonte(undefined);
     }
   });
 });
@@ -117,12 +121,12 @@ describe('one authorised call', () => {
     [{ chaveInvoicy: '' }, 'config.chaveInvoicy'],
     [{ urlBase: 'http://gw.example.com' }, 'urlBase'],
   ])('refuses %j before any request', async (campos, argumento) => {
-    await expect(transporte.emitir('[]', CNPJ, configuracoes({ urlBase: gateway.url, ...campos }))).rejects.toMatchObject({ argumentName: argumento });
+    await expect(transporte.emitir('[]', CNPJ, configuracoes({ urlBase: gateway.url, biblioteca, ...campos }))).rejects.toMatchObject({ argumentName: argumento });
     expect(gateway.pedidos).toEqual([]);
   });
 
   it('refuses a gateway key the token route does not take, without calling the route', async () => {
-    const { erro } = await resultadoDe(transporte.consultar(CONSULTA, CNPJ, configuracoes({ urlBase: gateway.url, chaveInvoicy: 'outra' })));
+    const { erro } = await resultadoDe(transporte.consultar(CONSULTA, CNPJ, configuracoes({ urlBase: gateway.url, chaveInvoicy: 'outra', biblioteca })));
     expect(erro).toMatchObject({ tipo: 'chaveRecusada', podeTerChegado: false, mensagem: 'a InvoiCy recusou a chave (HTTP 401)' });
     expect(gateway.de('consulta')).toEqual([]);
   });
@@ -140,7 +144,7 @@ describe('one authorised call', () => {
 
   it('says a refused connection never reached the gateway', async () => {
     const porta = await closedPort();
-    const { erro } = await resultadoDe(transporte.consultar(CONSULTA, CNPJ, configuracoes({ urlBase: `http://127.0.0.1:${porta}` })));
+    const { erro } = await resultadoDe(transporte.consultar(CONSULTA, CNPJ, configuracoes({ urlBase: `http://127.0.0.1:${porta}`, biblioteca })));
     expect(erro).toMatchObject({ tipo: 'comunicacao', podeTerChegado: false });
     expect(String(erro)).toMatch(/^NfseMigrateFalha\(comunicacao\): falha ao obter o token InvoiCy \(connectionError\)$/);
   });

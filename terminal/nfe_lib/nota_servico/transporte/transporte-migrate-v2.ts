@@ -13,7 +13,7 @@ import { bundleIcpBrasil } from '../../comum/stub-util';
 import { StringExtensions } from '../../nota_consumo/util/extencoes';
 import type { ConfiguracoesNFSe } from '../domain/entities/nfse/configuracoes-nfse';
 import { NfseMigrateFalha } from './nfse-migrate-falha';
-import { ParceiroMigrate } from './parceiro-migrate';
+import { exigirParceiro } from './parceiro-migrate';
 import { TokenUtil } from './token-util';
 import { UrlUtil } from './url-util';
 
@@ -63,10 +63,10 @@ export class TransporteMigrateV2 {
     if (chave === undefined || chave === null || chave === '') {
       throw new InvalidArgumentError('chave InvoiCy não informada', 'config.chaveInvoicy', '(vazia)');
     }
-    const partnerKey = await ParceiroMigrate.exigir();
+    const partnerKey = await exigirParceiro(config);
     const pedido = envio(this._urlPadrao(rota, config));
     const token = await this._obterToken(StringExtensions.removerMascara(cnpj), chave, partnerKey, config);
-    const cliente = this.criarClienteHttp();
+    const cliente = this.criarClienteHttp(config);
     try {
       const resultado = await cliente.request({
         method: pedido.metodo,
@@ -95,7 +95,7 @@ export class TransporteMigrateV2 {
   private async _obterToken(cnpj: string, chave: string, partnerKey: string, config: ConfiguracoesNFSe): Promise<string> {
     const url = UrlUtil.gerarToken(config.ambiente, config.urlBase);
     const assercao = await TokenUtil.criarToken(chave, cnpj, partnerKey);
-    const cliente = this.criarClienteHttp();
+    const cliente = this.criarClienteHttp(config);
     let resultado: HttpResult;
     try {
       resultado = await cliente.request({
@@ -177,8 +177,8 @@ export class TransporteMigrateV2 {
   }
 
   /** A client for one request, trusting the platform's roots and the ICP-Brasil bundle beside the executable. */
-  criarClienteHttp(): HttpClient {
-    const bundle = bundleIcpBrasil();
+  criarClienteHttp(config: ConfiguracoesNFSe): HttpClient {
+    const bundle = bundleIcpBrasil(config.biblioteca?.pastas);
     return new HttpClient({ connectTimeoutMs: this.limites.conexaoMs, ...(bundle ? { trustedCa: bundle } : {}) });
   }
 }

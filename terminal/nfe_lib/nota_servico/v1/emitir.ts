@@ -21,7 +21,7 @@ export async function requisicaoAutorizada(
 ): Promise<string> {
   const cliente = new NfeHttpClient();
   try {
-    await StubUtil.configuraHttpClient(cliente, config.ambiente);
+    await StubUtil.configuraHttpClient(cliente, config.ambiente, undefined, undefined, undefined, undefined, config.biblioteca?.pastas);
     await HttpClientUtil.configura(cnpj, config, cliente);
     return await enviar(cliente);
   } catch (error) {

@@ -7,16 +7,18 @@ import { NfeHttpClient, NfeHttpException } from '../../comum/nfe-http-client';
 import { mascararTokens } from '../../comum/custom-log-interceptor';
 import { StubUtil } from '../../comum/stub-util';
 import { StringExtensions } from '../../nota_consumo/util/extencoes';
-import { ParceiroMigrate } from '../transporte/parceiro-migrate';
+import type { PastasNfeLib } from '../../comum/path-util';
+import type { BibliotecaNfse } from '../domain/entities/nfse/configuracoes-nfse';
+import { exigirParceiro } from '../transporte/parceiro-migrate';
 import { TokenUtil } from '../transporte/token-util';
 import { UrlUtil } from '../transporte/url-util';
 import { ExcecaoMigrate } from './falhas-v1';
 import { InvoiCyToken } from './invoicy-token';
 
 export const GerarToken = {
-  async obterToken(ambiente: number, chave: string, cnpj: string, urlBase?: string | null): Promise<string> {
-    const assercao = await TokenUtil.criarToken(chave, StringExtensions.removerMascara(cnpj), await ParceiroMigrate.exigir());
-    const resposta = await GerarToken.gerar(assercao, ambiente, urlBase);
+  async obterToken(ambiente: number, chave: string, cnpj: string, urlBase?: string | null, biblioteca?: BibliotecaNfse): Promise<string> {
+    const assercao = await TokenUtil.criarToken(chave, StringExtensions.removerMascara(cnpj), await exigirParceiro({ biblioteca }));
+    const resposta = await GerarToken.gerar(assercao, ambiente, urlBase, biblioteca?.pastas);
     const json = JSON.parse(resposta) as unknown;
     if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new ExcecaoMigrate('Resposta do token InvoiCy não é um objeto JSON');
     const token = InvoiCyToken.fromJson(json).accessToken;
@@ -24,11 +26,11 @@ export const GerarToken = {
     return token;
   },
 
-  async gerar(assercao: string, ambiente: number, urlBase?: string | null): Promise<string> {
+  async gerar(assercao: string, ambiente: number, urlBase?: string | null, pastas?: PastasNfeLib): Promise<string> {
     const url = UrlUtil.gerarToken(ambiente, urlBase);
     const cliente = new NfeHttpClient();
     try {
-      await StubUtil.configuraHttpClient(cliente, ambiente);
+      await StubUtil.configuraHttpClient(cliente, ambiente, undefined, undefined, undefined, undefined, pastas);
       const resposta = await cliente.post(url, JSON.stringify({ token: assercao }), { 'Content-Type': 'application/json' });
       return JSON.stringify(JSON.parse(resposta.data));
     } catch (error) {

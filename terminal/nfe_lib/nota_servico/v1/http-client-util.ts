@@ -42,7 +42,7 @@ export const HttpClientUtil = {
     if (chave === undefined || chave === null || chave === '') {
       throw new InvalidArgumentError('chave InvoiCy não informada', 'config.chaveInvoicy', '(vazia)');
     }
-    const token = await GerarToken.obterToken(config.ambiente, chave, StringExtensions.removerMascara(cnpj), config.urlBase);
+    const token = await GerarToken.obterToken(config.ambiente, chave, StringExtensions.removerMascara(cnpj), config.urlBase, config.biblioteca);
     cliente.defaultHeaders.Authorization = `Bearer ${token}`;
     cliente.defaultHeaders['Content-Type'] = 'application/json';
   },

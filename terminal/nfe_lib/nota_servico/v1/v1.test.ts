@@ -7,6 +7,7 @@ import type { ConfiguracoesNFSeCampos } from '../domain/entities/nfse/configurac
 import { GeradorDeEventosNFSe } from '../gerador-de-eventos-nfse';
 import { configuracoes, nfse, VENDA } from '../nfse-venda.fixture';
 import { ParceiroMigrate } from '../transporte/parceiro-migrate';
+import { PastasNfeLib } from '../../comum/path-util';
 import { Consulta } from './consultar';
 import { Evento, InnerEvento } from './eventos';
 import { renderizar } from './falhas-v1';
@@ -20,11 +21,14 @@ vi.spyOn(console, 'log').mockImplementation((...partes: unknown[]) => void conso
 
 const CHAVE = 'chave-da-empresa-no-gateway';
 const PARCEIRO = 'AAECAwQFBgcICQoLDA0ODw==';
+/** The partner key and folders of this file's core. */
+const parceiro = new ParceiroMigrate();
+const biblioteca = { parceiro, pastas: new PastasNfeLib() };
 const CNPJ = '12345678000195';
 const gateway = new NfseGatewayDouble({ chave: CHAVE, partnerKey: PARCEIRO });
 const registros: LogRecord[] = [];
 
-const config = (campos: Partial<ConfiguracoesNFSeCampos> = {}) => configuracoes({ urlBase: gateway.url, ...campos });
+const config = (campos: Partial<ConfiguracoesNFSeCampos> = {}) => configuracoes({ urlBase: gateway.url, biblioteca, ...campos });
 const chamadas = () => gateway.pedidos.filter((p) => p.rota !== 'arquivo').map((p) => p.rota);
 const falhaDe = (promessa: Promise<unknown>) => promessa.then(() => undefined, (erro: unknown) => erro as Error);
 
@@ -40,7 +44,7 @@ beforeAll(async () => {
 });
 afterAll(() => gateway.close());
 beforeEach(() => {
-  ParceiroMigrate.definir(PARCEIRO);
+  parceiro.definir(PARCEIRO);
   gateway.pedidos.length = 0;
   gateway.documentos.clear();
 });

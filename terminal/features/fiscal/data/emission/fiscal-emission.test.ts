@@ -390,7 +390,7 @@ describe('what the authority answered is what the sale and its note keep', () =>
     const posted = `${head}12345678${keyCheckDigit(`${head}12345678`)}`;
     expect(await bed.servicos.idempotencia.salvarPendente(posted, '', '1')).toBe(true);
     // And the copy the library writes before any post cannot be written now.
-    const erro = pastaDeHoje('erro');
+    const erro = pastaDeHoje(bed.servicos.pastas, 'erro');
     const aside = `${erro}-aside`;
     if (existsSync(erro)) renameSync(erro, aside);
     writeFileSync(erro, '');

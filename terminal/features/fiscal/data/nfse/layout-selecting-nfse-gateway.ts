@@ -18,6 +18,7 @@ import type {
 } from '../../domain/nfse/service-note-gateway';
 import { NfseBuilder } from './nfse-builder';
 import { NfseLibGateway } from './nfse-lib-gateway';
+import { nfseLibraryProvider } from './nfse-library-provider';
 import { NfseV2Gateway } from './nfse-v2-gateway';
 import { serviceTaxMapperProvider } from './service-tax-mapper';
 
@@ -53,7 +54,8 @@ export const serviceNoteGatewayProvider = provider<IServiceNoteGateway>(
   (ref) => {
     const builder = new NfseBuilder(ref.watch(serviceTaxMapperProvider));
     const config = ref.watch(configDaoProvider);
-    return new LayoutSelectingNfseGateway(new NfseLibGateway(builder), new NfseV2Gateway(builder), async () =>
+    const biblioteca = ref.watch(nfseLibraryProvider);
+    return new LayoutSelectingNfseGateway(new NfseLibGateway(builder, biblioteca), new NfseV2Gateway(builder, biblioteca), async () =>
       isConfigFlagEnabled(await config.getValue(NFSE_LAYOUT_V9_SETTING)),
     );
   },

@@ -9,7 +9,7 @@ import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { CpfCnpjValidator } from '../../../../../common/validators/cpf-cnpj-validator';
 import { InvalidArgumentError } from '../../../../../common/validators/invalid-argument-error';
-import { ConfiguracoesNFSe } from '../../../../nfe_lib/nota_servico/domain/entities/nfse/configuracoes-nfse';
+import { type BibliotecaNfse, ConfiguracoesNFSe } from '../../../../nfe_lib/nota_servico/domain/entities/nfse/configuracoes-nfse';
 import type { NotaFicalServico } from '../../../../nfe_lib/nota_servico/domain/entities/nfse/nota-fical-servico';
 import type { NFSe } from '../../../../nfe_lib/nota_servico/domain/entities/migrate/nfse';
 import { NfseMontagemErro } from '../../../../nfe_lib/nota_servico/domain/usecase/nfse-montagem-erro';
@@ -69,6 +69,8 @@ const RULE_KEYS: Readonly<Record<string, string>> = {
 export class NfseLibGateway implements IServiceNoteGateway {
   constructor(
     readonly builder: NfseBuilder,
+    /** The partner key and folders of this core, carried by every call's settings. */
+    readonly biblioteca: BibliotecaNfse,
     readonly operations: NfseLibOperations = NFSE_V1_OPERATIONS,
   ) {}
 
@@ -82,7 +84,7 @@ export class NfseLibGateway implements IServiceNoteGateway {
       throw error;
     }
     try {
-      return success(toOutcome(await this.operations.issue(nfse, nfseConfig(request.settings), request.beforeSending)));
+      return success(toOutcome(await this.operations.issue(nfse, nfseConfig(request.settings, this.biblioteca), request.beforeSending)));
     } catch (error) {
       if (error instanceof NfseV2Recusada) return layoutRefused('nfse.layout.invalid', error);
       // The library's own build found the registration incomplete: nothing was sent, so no consult can help.
@@ -94,7 +96,7 @@ export class NfseLibGateway implements IServiceNoteGateway {
   async consult(request: ServiceNoteConsultRequest): Promise<Result<ServiceNoteOutcome>> {
     const consulta = new Consulta(gatewayDocument(request.cnpj), request.rpsNumber, request.rpsNumber, request.settings.series, request.settings.environment);
     try {
-      return success(toOutcome(await this.operations.consult(consulta, nfseConfig(request.settings))));
+      return success(toOutcome(await this.operations.consult(consulta, nfseConfig(request.settings, this.biblioteca))));
     } catch (error) {
       return success(transportFailureOutcome(transportCode(error, ServiceNoteErrorKey.consultTransport)));
     }
@@ -106,7 +108,7 @@ export class NfseLibGateway implements IServiceNoteGateway {
       new InnerEvento(gatewayDocument(request.cnpj), request.nfseNumber, request.rpsNumber, request.settings.series, request.reason, String(request.reasonCode)),
     );
     try {
-      return success(toOutcome(await this.operations.cancel(evento, nfseConfig(request.settings))));
+      return success(toOutcome(await this.operations.cancel(evento, nfseConfig(request.settings, this.biblioteca))));
     } catch {
       return success(transportFailureOutcome(ServiceNoteErrorKey.cancelTransport));
     }
@@ -115,7 +117,7 @@ export class NfseLibGateway implements IServiceNoteGateway {
   async inutilize(request: ServiceNoteInutilizeRequest): Promise<Result<ServiceNoteOutcome>> {
     const inutiliza = new Inutiliza(gatewayDocument(request.cnpj), request.reason, request.lastRps, request.firstRps, request.settings.series, request.uf);
     try {
-      return success(toOutcome(await this.operations.invalidate(inutiliza, nfseConfig(request.settings))));
+      return success(toOutcome(await this.operations.invalidate(inutiliza, nfseConfig(request.settings, this.biblioteca))));
     } catch {
       return success(transportFailureOutcome(ServiceNoteErrorKey.inutilizeTransport));
     }
@@ -132,7 +134,7 @@ export function gatewayDocument(cnpj: string): string {
 }
 
 /** The library's settings for one call. */
-export function nfseConfig(settings: NfseSettingsEntity): ConfiguracoesNFSe {
+export function nfseConfig(settings: NfseSettingsEntity, biblioteca: BibliotecaNfse): ConfiguracoesNFSe {
   const taxation = settings.taxationOperation?.trim() ?? '';
   return new ConfiguracoesNFSe({
     chaveInvoicy: settings.gatewayKey ?? undefined,
@@ -146,6 +148,7 @@ export function nfseConfig(settings: NfseSettingsEntity): ConfiguracoesNFSe {
     optanteSimplesNacional: settings.simplesNacionalOptIn,
     incentivadorCultural: settings.culturalIncentive,
     regimeEspecialTributacao: settings.specialTaxRegime,
+    biblioteca,
   });
 }
 

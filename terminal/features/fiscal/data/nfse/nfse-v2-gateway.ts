@@ -6,7 +6,7 @@
  */
 import { ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
-import type { ConfiguracoesNFSe } from '../../../../nfe_lib/nota_servico/domain/entities/nfse/configuracoes-nfse';
+import type { BibliotecaNfse, ConfiguracoesNFSe } from '../../../../nfe_lib/nota_servico/domain/entities/nfse/configuracoes-nfse';
 import { ChaveConsultaNfse, MotivoCancelamentoNfse, SolicitacaoCancelamentoNfse } from '../../../../nfe_lib/nota_servico/domain/usecase/solicitacoes-nfse-v2';
 import { NfseV2Recusada } from '../../../../nfe_lib/nota_servico/domain/usecase/nfse-v2-recusada';
 import { GeradorDeEventosNFSe } from '../../../../nfe_lib/nota_servico/gerador-de-eventos-nfse';
@@ -45,9 +45,10 @@ export const NFSE_V9_OPERATIONS: NfseV2Operations = {
 export class NfseV2Gateway extends NfseLibGateway {
   constructor(
     builder: NfseBuilder,
+    biblioteca: BibliotecaNfse,
     private readonly v2: NfseV2Operations = NFSE_V9_OPERATIONS,
   ) {
-    super(builder, v2);
+    super(builder, biblioteca, v2);
   }
 
   override async cancel(request: ServiceNoteCancelRequest): Promise<Result<ServiceNoteOutcome>> {
@@ -65,7 +66,7 @@ export class NfseV2Gateway extends NfseLibGateway {
       request.reason,
     );
     try {
-      return success(resultToOutcome(await this.v2.cancelV2(solicitacao, nfseConfig(request.settings)), ServiceNoteErrorKey.cancelTransport));
+      return success(resultToOutcome(await this.v2.cancelV2(solicitacao, nfseConfig(request.settings, this.biblioteca)), ServiceNoteErrorKey.cancelTransport));
     } catch (error) {
       if (error instanceof NfseV2Recusada) return layoutRefused('nfse.cancel.invalid', error);
       return success(transportFailureOutcome(ServiceNoteErrorKey.cancelTransport));
@@ -75,7 +76,7 @@ export class NfseV2Gateway extends NfseLibGateway {
   override async consult(request: ServiceNoteConsultRequest): Promise<Result<ServiceNoteOutcome>> {
     const chave = ChaveConsultaNfse.porRps(gatewayDocument(request.cnpj), request.rpsNumber, request.settings.series);
     try {
-      return success(resultToOutcome(await this.v2.consultV2(chave, nfseConfig(request.settings)), ServiceNoteErrorKey.consultTransport));
+      return success(resultToOutcome(await this.v2.consultV2(chave, nfseConfig(request.settings, this.biblioteca)), ServiceNoteErrorKey.consultTransport));
     } catch (error) {
       if (error instanceof NfseV2Recusada) return layoutRefused('nfse.consult.invalid', error);
       return success(transportFailureOutcome(ServiceNoteErrorKey.consultTransport));

@@ -9,10 +9,11 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { appDirectoriesProvider, AppDirectories } from '../../../../core/platform/app-directories';
 import { overrideWithValue } from '../../../../core/providers/provider';
 import type { ProviderContainer } from '../../../../core/providers/provider-container';
-import { PathUtil } from '../../../../nfe_lib/comum/path-util';
+import { nfeLibServicosProvider } from '../../../../nfe_lib_platform/nfe-lib-servicos-provider';
 import { FiscalStatus, type FiscalNoteEntity, fiscalNote } from '../../domain/entities/fiscal-note-entity';
 import { exportFiscalNoteXmlUseCaseProvider, exportFiscalNotesRangeUseCaseProvider, getFiscalXmlDocumentsUseCaseProvider } from '../../presentation/providers/fiscal-providers';
 import { fiscalLocalDataSourceProvider } from '../fiscal-local-data-source';
+
 
 const KEY = '35261112345678000195650010000001231000001234';
 const REPLY_539 =
@@ -26,14 +27,13 @@ let directories: AppDirectories;
 beforeEach(async () => {
   base = mkdtempSync(join(tmpdir(), 'fiscal-xml-'));
   directories = new AppDirectories(join(base, 'app'));
-  PathUtil.definir(join(base, 'lib'));
   db = await openTestDatabase();
   container = testContainer(db, [overrideWithValue(appDirectoriesProvider, directories)]);
+  container.read(nfeLibServicosProvider).pastas.definir(join(base, 'lib'));
 });
 afterEach(async () => {
   container.dispose();
   await db.close();
-  PathUtil._limpar();
   rmSync(base, { recursive: true, force: true });
 });
 

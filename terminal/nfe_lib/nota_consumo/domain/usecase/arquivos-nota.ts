@@ -8,7 +8,7 @@ import { rm } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { errorText } from '../../../comum/log-file-writer';
 import { Log } from '../../../comum/log';
-import { BzMessage } from '../../../comum/upload-messages';
+import type { BzMessage } from '../../../comum/upload-messages';
 import type { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
 import { AmbienteEnum } from '../../dom/ambiente-enum';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
@@ -28,8 +28,9 @@ export const ArquivosNota = {
   },
 
   /** Queues the processed invoice for the archive upload, filed under the key's year, month and CNPJ. */
-  enfileirarBz(chave: string, xml: string, nomeArquivo: string, tipoNota: string, configuracao: ConfiguracoesNfe): Promise<void> {
+  enfileirarBz(bz: BzMessage, chave: string, xml: string, nomeArquivo: string, tipoNota: string, configuracao: ConfiguracoesNfe): Promise<void> {
     return ArquivosNota.enfileirarBzNoMes(
+      bz,
       { ano: `20${chave.substring(2, 4)}`, mes: chave.substring(4, 6), cnpj: chave.substring(6, 20) },
       xml,
       nomeArquivo,
@@ -40,20 +41,21 @@ export const ArquivosNota = {
 
   /** Queues a document filed under the given year, month and CNPJ (events and invalidations are filed by their date). */
   enfileirarBzNoMes(
+    bz: BzMessage,
     periodo: { readonly ano: string; readonly mes: string; readonly cnpj: string },
     xml: string,
     nomeArquivo: string,
     configuracao: ConfiguracoesNfe,
     tipoNota = 'nfce',
   ): Promise<void> {
-    return BzMessage.salvar({ ambiente: configuracao.ambiente.name.toLowerCase(), ...periodo, conteudoXml: xml, nomeArquivo, tipoNota });
+    return bz.salvar({ ambiente: configuracao.ambiente.name.toLowerCase(), ...periodo, conteudoXml: xml, nomeArquivo, tipoNota });
   },
 
   /** Stores the processed invoice in `venda` and then queues it, both awaited; failures reach the caller. */
   async salvarEEnfileirar(servicos: NfeLibServicos, chave: string, xml: string, modelo: DocumentoEnum, configuracao: ConfiguracoesNfe): Promise<void> {
     const nome = ArquivosNota.nomeArquivo(chave);
     await servicos.xmlStorage.salvar(xml, nome, 'venda');
-    await ArquivosNota.enfileirarBz(chave, xml, nome, modelo.name.toLowerCase(), configuracao);
+    await ArquivosNota.enfileirarBz(servicos.bz, chave, xml, nome, modelo.name.toLowerCase(), configuracao);
   },
 
   /**

@@ -6,7 +6,6 @@
  */
 import { randomInt } from 'node:crypto';
 import { Log } from '../../../comum/log';
-import { IncidentMessage } from '../../../comum/upload-messages';
 import type { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { EstadosEnum } from '../../dom/estados-enum';
@@ -91,7 +90,7 @@ export const ContingenciaAposTimeout = {
       Log.e('Erro ao salvar xml de contingencia (pós timeout), esta vazio', error),
     );
     try {
-      await IncidentMessage.salvarContingencia({
+      await servicos.incident.salvarContingencia({
         ambiente: ArquivosNota.ambienteIncident(configuracao),
         cnpj: emit.cnpj ?? emit.cpf ?? '',
         chaveAcesso: chave,

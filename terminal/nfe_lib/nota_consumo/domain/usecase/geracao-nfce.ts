@@ -11,7 +11,6 @@
  */
 import { computarHashDaNota, hashDivergenteBloqueia } from '../../../comum/idempotency-store';
 import { Log } from '../../../comum/log';
-import { IncidentMessage } from '../../../comum/upload-messages';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { EstadosEnum } from '../../dom/estados-enum';
 import { StatusServicoSemRespostaException, NumeracaoEmUsoException } from '../../exception/nfe-exception';
@@ -134,7 +133,7 @@ export class GeracaoNfce {
       Log.e('Erro ao salvar xml de contingencia, esta vazio', error);
     }
     try {
-      await IncidentMessage.salvarContingencia({
+      await this.gerador.servicos.incident.salvarContingencia({
         ambiente: ArquivosNota.ambienteIncident(configuracao),
         cnpj: StringExtensions.removerMascara(nf.empresa.cnpj),
         chaveAcesso: nota.chaveAcesso ?? '',

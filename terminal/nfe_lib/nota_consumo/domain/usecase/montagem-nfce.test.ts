@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
 import { type IcpTestChain, icpTestChain } from '../../../../../test/peers/test-certificates';
 import {
@@ -8,7 +8,6 @@ import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/supp
 import { verifyWithXmlsec1, xmlsec1Available } from '../../../../../test/support/xmlsec1';
 import { rootLogger } from '../../../../core/logging/log-records';
 import { NfeDecimal } from '../../../comum/nfe-decimal';
-import { ResponsavelTecnicoConfig } from '../../../comum/responsavel-tecnico-config';
 import { CertificadoDigital } from '../../certificado-digital';
 import { AmbienteEnum } from '../../dom/ambiente-enum';
 import { EstadosEnum } from '../../dom/estados-enum';
@@ -33,6 +32,9 @@ vi.spyOn(console, 'log').mockImplementation(() => {});
 let chain: IcpTestChain;
 let certificado: CertificadoDigital;
 
+// Only signing is used here: no file of the library is written.
+const servicos = new NfeLibServicos();
+
 beforeAll(() => {
   chain = icpTestChain(CNPJ_EMITENTE);
   certificado = new CertificadoDigital({
@@ -41,15 +43,13 @@ beforeAll(() => {
     pem: { certPem: `${chain.holder.certPem}${chain.holder.keyPem}`, keyPem: chain.holder.keyPem },
     cpfCnpj: chain.cnpj,
   });
-  ResponsavelTecnicoConfig.definir({
+  servicos.responsavelTecnico.definir({
     cnpjResponsavelTecnico: '98765432000198',
     contatoResponsavelTecnico: 'Suporte Fiscal',
     emailResponsavelTecnico: 'fiscal@example.com',
     telefoneResponsavelTecnico: '1140040000',
   });
 });
-
-afterAll(() => ResponsavelTecnicoConfig.definir({}));
 
 const ibscbs = () =>
   new RegraIBSCBS({
@@ -161,9 +161,6 @@ const CASOS: [string, Caso][] = [
   }],
 ];
 
-// Only signing is used here: no file of the library is written.
-const servicos = new NfeLibServicos();
-
 async function gerar(caso: Caso): Promise<{ xml: string; lote: TEnviNFe; key: string }> {
   const entrada = caso.nf();
   const config = configuracao(caso.ambiente ?? AmbienteEnum.HOMOLOGACAO, certificado);
@@ -209,12 +206,12 @@ describe('a whole NFC-e', () => {
   });
 
   it('refuses to write the technical responsible without its CNPJ', async () => {
-    ResponsavelTecnicoConfig.definir({ contatoResponsavelTecnico: 'Suporte' });
+    servicos.responsavelTecnico.definir({ contatoResponsavelTecnico: 'Suporte' });
     try {
       await expect(gerar(CASOS[0]![1])).rejects.toThrow(GroupWriteException);
       await expect(gerar(CASOS[0]![1])).rejects.toThrow(expect.objectContaining({ recordName: 'TInfRespTec', key: 'CNPJ' }));
     } finally {
-      ResponsavelTecnicoConfig.definir({ cnpjResponsavelTecnico: '98765432000198', contatoResponsavelTecnico: 'Suporte Fiscal', emailResponsavelTecnico: 'fiscal@example.com', telefoneResponsavelTecnico: '1140040000' });
+      servicos.responsavelTecnico.definir({ cnpjResponsavelTecnico: '98765432000198', contatoResponsavelTecnico: 'Suporte Fiscal', emailResponsavelTecnico: 'fiscal@example.com', telefoneResponsavelTecnico: '1140040000' });
     }
   });
 });

@@ -20,7 +20,7 @@ afterAll(async () => {
 beforeEach(() => {
   bed.reset();
   bed.double.forget();
-  limparDados();
+  limparDados(bed.servicos.pastas);
 });
 
 async function registro(chave: string, estado: 'pendente' | 'indeterminado' | 'autorizada'): Promise<void> {
@@ -49,8 +49,8 @@ describe('NfConsultaXml.consultaSituacaoNFe and the reconciliation of the record
 
     expect(nota.status).toBe(cStat);
     expect(nota.xmlRetorno).toContain(`<chNFe>${chave}</chNFe>`);
-    expect(registroGravado(chave)?.status).toBe(depois);
-    expect(arquivosDeHoje('venda')).toEqual([]);
+    expect(registroGravado(bed.servicos.pastas, chave)?.status).toBe(depois);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual([]);
   });
 
   it('fails with a plain error when the query cannot be made, and changes nothing', async () => {
@@ -60,7 +60,7 @@ describe('NfConsultaXml.consultaSituacaoNFe and the reconciliation of the record
     const failure = await new NfConsultaXml(bed.servicos, fechado, chave).consultaSituacaoNFe().then(() => undefined, (e: unknown) => e as Error);
     expect(failure?.constructor).toBe(Error);
     expect(failure?.message).toMatch(/^Falha na comunicação com Sefaz: /);
-    expect(registroGravado(chave)?.status).toBe('indeterminado');
+    expect(registroGravado(bed.servicos.pastas, chave)?.status).toBe('indeterminado');
   });
 });
 
@@ -85,13 +85,13 @@ describe('an authorisation found by query', () => {
 
     const { nProt, digVal } = bed.double.authorisations.get(chave)!;
     expect(nota.status).toBe('100');
-    expect(registroGravado(chave)).toMatchObject({ status: 'autorizada', protocolo: nProt, hashRequest: 'hash-da-venda' });
-    const proc = lerDeHoje('venda', `NFe${chave}.xml`);
+    expect(registroGravado(bed.servicos.pastas, chave)).toMatchObject({ status: 'autorizada', protocolo: nProt, hashRequest: 'hash-da-venda' });
+    const proc = lerDeHoje(bed.servicos.pastas, 'venda', `NFe${chave}.xml`);
     expect(proc).toContain(`<DigestValue>${digVal}</DigestValue>`);
     expect(proc).toContain(`<nProt>${nProt}</nProt>`);
     if (nfeSchemasFound()) expect(validateAgainstSchema('procNFe_v4.00.xsd', proc)).toEqual([]);
     bed.expectXmlsec1(proc, 'infNFe', 1);
-    expect(fila('bz')).toEqual([
+    expect(fila(bed.servicos.pastas, 'bz')).toEqual([
       expect.objectContaining({ ambiente: 'producao', ano: '2026', mes: '12', cnpj: chave.slice(6, 20), nomeArquivo: `NFe${chave}.xml`, tipoNota: 'nfce', conteudoXml: proc }),
     ]);
   });
@@ -104,9 +104,9 @@ describe('an authorisation found by query', () => {
     if (comOutra) await bed.servicos.xmlStorage.salvar(reassinada.nota.xmlEnvio!, `NFe${chave}.xml`, 'erro');
     await registro(chave, 'indeterminado');
     await NfConsultaXml.reconciliarIdempotencia(bed.servicos, chave, await ConsultaXml.consultaXml(bed.config(), chave, DocumentoEnum.NFCE), DocumentoEnum.NFCE, bed.config());
-    expect(registroGravado(chave)?.status).toBe('autorizada');
-    expect(arquivosDeHoje('venda')).toEqual([]);
-    expect(fila('bz')).toEqual([]);
+    expect(registroGravado(bed.servicos.pastas, chave)?.status).toBe('autorizada');
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual([]);
+    expect(fila(bed.servicos.pastas, 'bz')).toEqual([]);
   });
 
   it('keeps an unsigned invoice found on disk, as nothing contradicts the authorisation', async () => {
@@ -116,7 +116,7 @@ describe('an authorisation found by query', () => {
     await bed.servicos.xmlStorage.salvar(XmlNfeUtil.objectToXml(semAssinatura), `NFe${chave}.xml`, 'erro');
     await registro(chave, 'indeterminado');
     await new NfConsultaXml(bed.servicos, bed.config(), chave).consultaSituacaoNFe();
-    expect(arquivosDeHoje('venda')).toEqual([`NFe${chave}.xml`]);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual([`NFe${chave}.xml`]);
   });
 });
 

@@ -20,7 +20,7 @@ afterAll(async () => {
 beforeEach(() => {
   bed.reset();
   bed.double.forget();
-  limparDados();
+  limparDados(bed.servicos.pastas);
 });
 
 const HASH = 'hash-desta-venda';
@@ -48,8 +48,8 @@ describe('the proofs that a duplicate is this sale', () => {
     const resultado = await NfRecuperacaoDuplicidade.recuperar(args(pedido));
     expect(resultado).toMatchObject({ desfecho: 'autorizada', comprovada: true, cStat: '100', protocolo: bed.double.authorisations.get(pedido.chave)!.nProt });
     expect(resultado.xmlAutorizado).toContain('<nfeProc');
-    expect(fila('bz').map((m) => m.nomeArquivo)).toEqual([`NFe${pedido.chave}.xml`]);
-    expect(registroGravado(pedido.chave)).toMatchObject({ status: 'autorizada', hashRequest: HASH });
+    expect(fila(bed.servicos.pastas, 'bz').map((m) => m.nomeArquivo)).toEqual([`NFe${pedido.chave}.xml`]);
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)).toMatchObject({ status: 'autorizada', hashRequest: HASH });
   });
 
   it('takes a stored authorised file of the same sale, items in another order and quantities written otherwise', async () => {
@@ -65,7 +65,7 @@ describe('the proofs that a duplicate is this sale', () => {
     expect(resultado.desfecho).toBe('autorizada');
     expect(resultado.xmlAutorizado).toContain('<qCom>1</qCom>');
     // Read from the stored authorised files: not stored or queued again.
-    expect(fila('bz')).toEqual([]);
+    expect(fila(bed.servicos.pastas, 'bz')).toEqual([]);
   });
 
   it('falls back to the failed-send copy whose digest is the authorised one', async () => {
@@ -78,7 +78,7 @@ describe('the proofs that a duplicate is this sale', () => {
     NfRecuperacaoDuplicidade.aplicarNaNotaFiscal(nota, resultado);
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, status: '100', valorTotal: '30.00' });
     expect(nota.xmlEnvio).toContain(`<DigestValue>${bed.double.authorisations.get(pedido.chave)!.digVal}</DigestValue>`);
-    expect(arquivosDeHoje('venda')).toEqual([`NFe${pedido.chave}.xml`]);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual([`NFe${pedido.chave}.xml`]);
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe('the proofs that a duplicate is this sale', () => {
     NfRecuperacaoDuplicidade.aplicarNaNotaFiscal(nota, resultado);
     NfRecuperacaoDuplicidade.preencherCamposDuplicidade(nota, pedido.chave, resultado);
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: '107', comunicacaoIndeterminada: true, desfechoDuplicidade: 'SEM_PROVA' });
-    expect(registroGravado(pedido.chave)).toBeUndefined();
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)).toBeUndefined();
   });
 
   it('calls a stored authorised file of other content another sale', async () => {
@@ -125,8 +125,8 @@ describe('a duplicate under another key (539)', () => {
     NfRecuperacaoDuplicidade.aplicarDuplicidadeRejeitada(nota, '539', existente.chave, resultado, 'Duplicidade');
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.REJEITADA, desfechoDuplicidade: 'SEM_PROVA', chaveExistente: existente.chave });
     expect(nota.xMotivo).toMatch(/^539 - Duplicidade \| a chave /);
-    expect(registroGravado(existente.chave)?.status).toBe('pendente');
-    expect(registroGravado(pedido.chave)).toBeUndefined();
+    expect(registroGravado(bed.servicos.pastas, existente.chave)?.status).toBe('pendente');
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)).toBeUndefined();
   });
 
   it('adopts a key whose record carries this sale, moving the result to it and freeing the request key', async () => {
@@ -138,8 +138,8 @@ describe('a duplicate under another key (539)', () => {
     const nota = Object.assign(new NotaFiscal(), pedido.nota);
     NfRecuperacaoDuplicidade.aplicarNaNotaFiscal(nota, resultado);
     expect(nota).toMatchObject({ chaveAcesso: existente.chave, statusNf: StatusNFEnum.TRANSMITIDA, status: '107' });
-    expect(registroGravado(existente.chave)?.status).toBe('autorizada');
-    expect(registroGravado(pedido.chave)?.status).toBe('erro');
+    expect(registroGravado(bed.servicos.pastas, existente.chave)?.status).toBe('autorizada');
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)?.status).toBe('erro');
   });
 });
 
@@ -171,6 +171,6 @@ describe('the query behind a recovery', () => {
     const nota = new NotaFiscal();
     NfRecuperacaoDuplicidade.preencherCamposDuplicidade(nota, pedido.chave, resultado);
     expect(nota.desfechoDuplicidade).toBe(campo);
-    expect(fila('bz')).toEqual([]);
+    expect(fila(bed.servicos.pastas, 'bz')).toEqual([]);
   });
 });

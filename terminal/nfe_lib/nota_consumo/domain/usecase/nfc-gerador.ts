@@ -134,11 +134,11 @@ export class NfcGerador {
   }
 
   _preencheAutXML(): AutXML[] {
-    return preencheAutXML(this.nf);
+    return preencheAutXML(this.nf, this.servicos.responsavelTecnico);
   }
 
   _preencheResponsavelTecnico(): TInfRespTec {
-    return preencheResponsavelTecnico();
+    return preencheResponsavelTecnico(this.servicos.responsavelTecnico);
   }
 
   /**

@@ -65,6 +65,7 @@ export class NfeCancelar {
       const agora = localFieldsOf(new Date());
       await this.servicos.xmlStorage.salvar(xml, `${chave}.xml`, 'cancelado');
       await ArquivosNota.enfileirarBzNoMes(
+        this.servicos.bz,
         { ano: String(agora.year), mes: pad2(agora.month), cnpj: chave.substring(6, 20) },
         xml,
         `NFe${chave}-cancelamento.xml`,

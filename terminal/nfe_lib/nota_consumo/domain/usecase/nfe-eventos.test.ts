@@ -24,7 +24,7 @@ afterAll(async () => {
 beforeEach(() => {
   bed.reset();
   bed.double.forget();
-  limparDados();
+  limparDados(bed.servicos.pastas);
 });
 
 const hoje = () => {
@@ -56,9 +56,9 @@ describe('NfeCancelar.cancelar', () => {
     const proc = resposta.xmlCancelamento!;
     if (nfeSchemasFound()) expect(validateAgainstSchema('procEventoCancNFe_v1.00.xsd', proc)).toEqual([]);
     bed.expectXmlsec1(proc, 'infEvento', 1);
-    expect(arquivosDeHoje('cancelado')).toEqual([`${chave}.xml`]);
-    expect(lerDeHoje('cancelado', `${chave}.xml`)).toBe(proc);
-    expect(fila('bz')).toEqual([
+    expect(arquivosDeHoje(bed.servicos.pastas, 'cancelado')).toEqual([`${chave}.xml`]);
+    expect(lerDeHoje(bed.servicos.pastas, 'cancelado', `${chave}.xml`)).toBe(proc);
+    expect(fila(bed.servicos.pastas, 'bz')).toEqual([
       expect.objectContaining({ ...hoje(), cnpj: chave.slice(6, 20), nomeArquivo: `NFe${chave}-cancelamento.xml`, tipoNota: 'nfce', conteudoXml: proc }),
     ]);
     // The authority now answers the key as cancelled.
@@ -100,8 +100,8 @@ describe('NfeCancelar.cancelar', () => {
     const failure = await new NfeCancelar(bed.servicos, bed.config(), pedidoDeCancelamento(chave, nProt)).cancelar().then(() => undefined, (e: unknown) => e);
     expect(failure).toBeInstanceOf(NfeException);
     expect((failure as Error).message).toBe(message(chave));
-    expect(arquivosDeHoje('cancelado')).toEqual([]);
-    expect(fila('bz')).toEqual([]);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'cancelado')).toEqual([]);
+    expect(fila(bed.servicos.pastas, 'bz')).toEqual([]);
   });
 
   it('accepts a cancellation registered out of term (155)', async () => {
@@ -130,8 +130,8 @@ describe('NfeInutilizar.inutilizar', () => {
     if (nfeSchemasFound()) expect(validateAgainstSchema('procInutNFe_v4.00.xsd', proc)).toEqual([]);
     bed.expectXmlsec1(proc, 'infInut', 1);
     expect(proc).toContain(`<ano>${hoje().ano.slice(2)}</ano>`);
-    expect(arquivosDeHoje('inutilizado')).toEqual([`${nProt}.xml`]);
-    expect(fila('bz')).toEqual([
+    expect(arquivosDeHoje(bed.servicos.pastas, 'inutilizado')).toEqual([`${nProt}.xml`]);
+    expect(fila(bed.servicos.pastas, 'bz')).toEqual([
       expect.objectContaining({ ...hoje(), cnpj: bed.chain.cnpj, nomeArquivo: `${nProt}-inutilizacao.xml`, tipoNota: 'nfce', conteudoXml: proc }),
     ]);
   });
@@ -140,8 +140,8 @@ describe('NfeInutilizar.inutilizar', () => {
     bed.double.queue({ kind: 'inutProtocol', nProt: '../../135' });
     const resposta = await new NfeInutilizar(bed.servicos, bed.config(), pedido(30, 31)).inutilizar();
     expect(resposta.protocolo).toBe('../../135');
-    expect(arquivosDeHoje('inutilizado')).toEqual([]);
-    expect(fila('bz')).toEqual([]);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'inutilizado')).toEqual([]);
+    expect(fila(bed.servicos.pastas, 'bz')).toEqual([]);
   });
 
   it.each([
@@ -153,8 +153,8 @@ describe('NfeInutilizar.inutilizar', () => {
     await expect(new NfeInutilizar(bed.servicos, bed.config(), pedido(10, 12)).inutilizar()).rejects.toThrow(
       new NfeException(`Resposta da SEFAZ não corresponde à inutilização enviada (${diferenca}). A faixa não foi inutilizada.`),
     );
-    expect(arquivosDeHoje('inutilizado')).toEqual([]);
-    expect(fila('bz')).toEqual([]);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'inutilizado')).toEqual([]);
+    expect(fila(bed.servicos.pastas, 'bz')).toEqual([]);
   });
 
   it('sends a reversed range as it is, and reports the refusal with its code first', async () => {
@@ -163,6 +163,6 @@ describe('NfeInutilizar.inutilizar', () => {
       new NfeException('563 - Rejeicao: Ja existe pedido de inutilizacao com a mesma faixa'),
     );
     expect(bed.double.requests.at(-1)!.envelope).toContain('<nNFIni>20</nNFIni><nNFFin>15</nNFFin>');
-    expect(arquivosDeHoje('inutilizado')).toEqual([]);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'inutilizado')).toEqual([]);
   });
 });

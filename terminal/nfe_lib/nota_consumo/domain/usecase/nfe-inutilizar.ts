@@ -64,7 +64,7 @@ export class NfeInutilizar {
     try {
       const agora = localFieldsOf(new Date());
       await this.servicos.xmlStorage.salvar(xml, `${nProt}.xml`, 'inutilizado');
-      await ArquivosNota.enfileirarBzNoMes({ ano: String(agora.year), mes: pad2(agora.month), cnpj }, xml, `${nProt}-inutilizacao.xml`, this.configuracao);
+      await ArquivosNota.enfileirarBzNoMes(this.servicos.bz, { ano: String(agora.year), mes: pad2(agora.month), cnpj }, xml, `${nProt}-inutilizacao.xml`, this.configuracao);
     } catch (error) {
       Log.e('Erro ao salvar xml de inutilizacao, o xml esta vazio', error);
     }

@@ -22,7 +22,7 @@ afterAll(async () => {
 beforeEach(() => {
   bed.reset();
   bed.double.forget();
-  limparDados();
+  limparDados(bed.servicos.pastas);
 });
 
 const envios = () => bed.double.requests.filter((r) => r.service === 'NFeAutorizacao4').length;
@@ -50,9 +50,9 @@ describe('NFeTransmitirXml.enviar', () => {
     expect(nota.qrCodeNfce!.split('?p=')[1]!.split('|')).toHaveLength(campos);
     if (nfeSchemasFound()) expect(validateAgainstSchema('procNFe_v4.00.xsd', nota.xmlEnvio!)).toEqual([]);
     bed.expectXmlsec1(nota.xmlEnvio!, 'infNFe', 1);
-    expect(arquivosDeHoje('venda')).toEqual([`NFe${chave}.xml`]);
-    expect(fila('bz')).toEqual([expect.objectContaining({ tipoNota: 'nfce', nomeArquivo: `NFe${chave}.xml` })]);
-    expect(registroGravado(chave)).toBeUndefined();
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual([`NFe${chave}.xml`]);
+    expect(fila(bed.servicos.pastas, 'bz')).toEqual([expect.objectContaining({ tipoNota: 'nfce', nomeArquivo: `NFe${chave}.xml` })]);
+    expect(registroGravado(bed.servicos.pastas, chave)).toBeUndefined();
   });
 
   it('sends a kept NF-e without a QR group, its recipient name cut to 60 characters', async () => {
@@ -60,7 +60,7 @@ describe('NFeTransmitirXml.enviar', () => {
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, modelo: '55', qrCodeNfce: undefined, urlConsultaNfce: undefined });
     expect(nota.xmlEnvio).not.toContain('infNFeSupl');
     expect(nota.xmlEnvio).toContain(`<xNome>${'C'.repeat(60)}</xNome>`);
-    expect(fila('bz')).toEqual([expect.objectContaining({ tipoNota: 'nfe' })]);
+    expect(fila(bed.servicos.pastas, 'bz')).toEqual([expect.objectContaining({ tipoNota: 'nfe' })]);
   });
 
   it.each([
@@ -84,8 +84,8 @@ describe('NFeTransmitirXml.enviar', () => {
     expect(failure).toBeInstanceOf(type);
     expect((failure as Error).message).toContain(message);
     expect(envios()).toBe(0);
-    expect(arquivosDeHoje('venda')).toEqual([]);
-    expect(arquivosDeHoje('erro')).toEqual([]);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual([]);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'erro')).toEqual([]);
   });
 
   it('adopts the protocol of a batch-level duplicate (204) and marks the key authorised', async () => {
@@ -97,8 +97,8 @@ describe('NFeTransmitirXml.enviar', () => {
     const { nProt } = bed.double.authorisations.get(chave)!;
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, status: '100', protocoloAutorizacao: nProt, xMotivo: 'Nota já autorizada — protocolo recuperado via consultaXml' });
     expect(nota.xmlEnvio).toContain('<nfeProc');
-    expect(registroGravado(chave)).toMatchObject({ status: 'autorizada', protocolo: nProt });
-    expect(arquivosDeHoje('venda')).toEqual([`NFe${chave}.xml`]);
+    expect(registroGravado(bed.servicos.pastas, chave)).toMatchObject({ status: 'autorizada', protocolo: nProt });
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual([`NFe${chave}.xml`]);
   });
 
   it('fails on a batch-level duplicate whose key the authority does not hold', async () => {
@@ -117,6 +117,6 @@ describe('NFeTransmitirXml.enviar', () => {
     expect(nota.statusNf).toBe(StatusNFEnum.REJEITADA);
     expect(nota.status).toBe('539');
     expect(nota.xMotivo).toMatch(/^Rejeicao: Duplicidade de NF-e com diferenca na Chave de Acesso/);
-    expect(fila('incident')).toEqual([expect.objectContaining({ incident_id: chave, cStat: '539', tipo: 'NFCE' })]);
+    expect(fila(bed.servicos.pastas, 'incident')).toEqual([expect.objectContaining({ incident_id: chave, cStat: '539', tipo: 'NFCE' })]);
   });
 });

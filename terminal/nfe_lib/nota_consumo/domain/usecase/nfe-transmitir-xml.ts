@@ -8,7 +8,6 @@
 import type { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
 import { errorText } from '../../../comum/log-file-writer';
 import { Log } from '../../../comum/log';
-import { IncidentMessage } from '../../../comum/upload-messages';
 import { ConsultaXml } from '../../consulta-xml';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { DocumentoEnum } from '../../dom/documento-enum';
@@ -153,7 +152,7 @@ export class NFeTransmitirXml {
     const emit = assinada.infNFe?.emit;
     const ide = assinada.infNFe?.ide;
     try {
-      await IncidentMessage.salvar({
+      await this.servicos.incident.salvar({
         ambiente: ArquivosNota.ambienteIncident(this.configuracao),
         cStat: nota.status ?? '',
         cnpj: emit?.cnpj ?? '',

@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cliente, nf, semNulos } from '../../../../../test/support/nf-input-fixture';
 import { NfeDecimal } from '../../../comum/nfe-decimal';
 import { ResponsavelTecnicoConfig } from '../../../comum/responsavel-tecnico-config';
+
+const responsavel = new ResponsavelTecnicoConfig();
 import { PagamentoDinheiro, PagamentoOutros } from '../entities/pagamento';
 import { preencheAutXML, preenchePag } from './pag-grupos';
 
-afterEach(() => ResponsavelTecnicoConfig.definir({}));
+afterEach(() => responsavel.definir({}));
 
 describe('the payment group', () => {
   it('writes cash with its change, and no change element for none', () => {
@@ -22,9 +24,9 @@ describe('the payment group', () => {
 
 describe('the authorised downloaders', () => {
   it('add the technical responsible for an identified client only, and not as its own client', () => {
-    ResponsavelTecnicoConfig.definir({ cnpjResponsavelTecnico: '98765432000198' });
-    expect(preencheAutXML(nf({ cpfCnpjCliente: '12345678909' }))).toEqual([]);
-    expect(preencheAutXML(nf({ cliente: cliente() })).map((a) => semNulos(a.toJson()))).toEqual([{ CNPJ: '98765432000198' }]);
-    expect(preencheAutXML(nf({ cliente: cliente('98.765.432/0001-98') }))).toEqual([]);
+    responsavel.definir({ cnpjResponsavelTecnico: '98765432000198' });
+    expect(preencheAutXML(nf({ cpfCnpjCliente: '12345678909' }), responsavel)).toEqual([]);
+    expect(preencheAutXML(nf({ cliente: cliente() }), responsavel).map((a) => semNulos(a.toJson()))).toEqual([{ CNPJ: '98765432000198' }]);
+    expect(preencheAutXML(nf({ cliente: cliente('98.765.432/0001-98') }), responsavel)).toEqual([]);
   });
 });

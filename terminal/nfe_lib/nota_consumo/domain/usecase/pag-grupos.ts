@@ -1,6 +1,6 @@
 /** The payment, transport, authorised-downloader and technical-responsible groups. */
 import { Log } from '../../../comum/log';
-import { ResponsavelTecnicoConfig } from '../../../comum/responsavel-tecnico-config';
+import type { ResponsavelTecnicoConfig } from '../../../comum/responsavel-tecnico-config';
 import { NfeException } from '../../exception/nfe-exception';
 import { Card, DetPag, Pag } from '../../generated/schemas/pag';
 import { AutXML, TInfRespTec } from '../../generated/schemas/t-nfe';
@@ -42,8 +42,8 @@ export function preencheTransporte(): Transp {
 }
 
 /** The technical responsible may download the XML of an identified recipient's invoice. */
-export function preencheAutXML(nf: Nf): AutXML[] {
-  const cnpjRespTec = ResponsavelTecnicoConfig.cnpjResponsavelTecnico;
+export function preencheAutXML(nf: Nf, responsavel: ResponsavelTecnicoConfig): AutXML[] {
+  const cnpjRespTec = responsavel.cnpjResponsavelTecnico;
   const documentos = new Set<string>();
   if (nf.cliente !== undefined && cnpjRespTec !== undefined && StringExtensions.removerMascara(nf.cliente.cpfCnpj) !== cnpjRespTec) {
     documentos.add(cnpjRespTec);
@@ -55,12 +55,12 @@ export function preencheAutXML(nf: Nf): AutXML[] {
   return [...documentos].map((documento) => (documento.length === 11 ? AutXML.of({ cpf: documento }) : AutXML.of({ cnpj: documento })));
 }
 
-export function preencheResponsavelTecnico(): TInfRespTec {
+export function preencheResponsavelTecnico(responsavel: ResponsavelTecnicoConfig): TInfRespTec {
   Log.i('Preenche Responsavel Tecnico');
   return TInfRespTec.of({
-    cnpj: ResponsavelTecnicoConfig.cnpjResponsavelTecnico,
-    xContato: ResponsavelTecnicoConfig.contatoResponsavelTecnico,
-    email: ResponsavelTecnicoConfig.emailResponsavelTecnico,
-    fone: ResponsavelTecnicoConfig.telefoneResponsavelTecnico,
+    cnpj: responsavel.cnpjResponsavelTecnico,
+    xContato: responsavel.contatoResponsavelTecnico,
+    email: responsavel.emailResponsavelTecnico,
+    fone: responsavel.telefoneResponsavelTecnico,
   });
 }

@@ -200,7 +200,7 @@ export class RespostaEnvio {
     } catch (error) {
       Log.e('Erro ao salvar xml', error);
     }
-    await ArquivosNota.enfileirarBz(this.chave, xml, nome, this.modelo.name.toLowerCase(), this.configuracao);
+    await ArquivosNota.enfileirarBz(this.servicos.bz, this.chave, xml, nome, this.modelo.name.toLowerCase(), this.configuracao);
   }
 
   /** The invoice's own protocol denies its use (110, 301 to 303): the number is spent at the authority. */

@@ -4,7 +4,6 @@ import { agoraLocal, arquivosDeHoje, definirResponsavelTecnico, limparDados, ven
 import type { SefazBehaviour } from '../../../../../test/peers/sefaz-double';
 import { item, produto, regra } from '../../../../../test/support/nf-input-fixture';
 import { NfeDecimal } from '../../../comum/nfe-decimal';
-import { ResponsavelTecnicoConfig } from '../../../comum/responsavel-tecnico-config';
 import { NfeException } from '../../exception/nfe-exception';
 import { PagamentoDinheiro } from '../entities/pagamento';
 import { RegraIcms } from '../entities/regra-icms';
@@ -17,16 +16,15 @@ vi.spyOn(console, 'log').mockImplementation(() => {});
 let bed: SefazTestBed;
 beforeAll(async () => {
   bed = await SefazTestBed.start();
-  definirResponsavelTecnico();
+  definirResponsavelTecnico(bed.servicos);
 });
 afterAll(async () => {
-  ResponsavelTecnicoConfig.definir({});
   await bed.close();
 });
 beforeEach(() => {
   bed.reset();
   bed.double.forget();
-  limparDados();
+  limparDados(bed.servicos.pastas);
 });
 
 const EM_OPERACAO: SefazBehaviour = { kind: 'cStat', cStat: '107', xMotivo: 'Servico em Operacao' };
@@ -59,11 +57,11 @@ describe('the retransmission of a generated NFC-e', () => {
 
   it('keeps a contingency invoice in contingency, untouched, when it still cannot connect', async () => {
     const contingencia = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(vendaDeTeste(803, { emissaoEmContigencia: true }), bed.config());
-    const antes = arquivosDeHoje('venda');
+    const antes = arquivosDeHoje(bed.servicos.pastas, 'venda');
     const nota = await new GeradorDeEventosNfc(bed.servicos).transmitirNfce(comXml(vendaDeTeste(803, { emissaoEmContigencia: true }), contingencia.xmlEnvio), bed.configSemConexao());
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.CONTINGENCIA, status: '107', chaveAcesso: contingencia.chaveAcesso });
     expect(nota.xMotivo).toContain('ao retransmitir NFC-e já em contingência');
-    expect(arquivosDeHoje('venda')).toEqual(antes);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual(antes);
   });
 
   const dinheiro = (valor: string) => new PagamentoDinheiro({ valor: new NfeDecimal(valor) });
@@ -76,10 +74,10 @@ describe('the retransmission of a generated NFC-e', () => {
     ['the XML\'s payments against items filled anew', { itens: doisItens(), valorTotal: '200.00', pagamentos: [] }, 'Os pagamentos (soma 100.00 menos troco 0.00 = 100.00) não fecham o total da nota (vNF 200.00).'],
   ])('refuses %s, nothing sent', async (_name, extra, message) => {
     const contingencia = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(vendaDeTeste(804, { emissaoEmContigencia: true }), bed.config());
-    const antes = arquivosDeHoje('venda');
+    const antes = arquivosDeHoje(bed.servicos.pastas, 'venda');
     const entrada = comXml(vendaDeTeste(804, { emissaoEmContigencia: true, ...extra }), contingencia.xmlEnvio);
     await expect(new GeradorDeEventosNfc(bed.servicos).transmitirNfce(entrada, bed.config())).rejects.toThrow(new NfeException(`${message} A nota não foi retransmitida.`));
     expect(bed.double.requests).toEqual([]);
-    expect(arquivosDeHoje('venda')).toEqual(antes);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual(antes);
   });
 });

@@ -24,7 +24,7 @@ afterAll(async () => {
 beforeEach(() => {
   bed.reset();
   bed.double.forget();
-  limparDados();
+  limparDados(bed.servicos.pastas);
 });
 afterEach(() => {
   child?.kill('SIGKILL');
@@ -105,8 +105,8 @@ it.each([
   expect(xml).toContain(`<DigestValue>${digVal}</DigestValue>`);
   if (nfeSchemasFound()) expect(validateAgainstSchema('procNFe_v4.00.xsd', xml)).toEqual([]);
   bed.expectXmlsec1(xml, 'infNFe', 1);
-  expect(lerDeHoje('venda', `NFe${chave}.xml`)).toBe(xml);
-  const queued = fila('bz').filter((m) => m.nomeArquivo === `NFe${chave}.xml`);
+  expect(lerDeHoje(bed.servicos.pastas, 'venda', `NFe${chave}.xml`)).toBe(xml);
+  const queued = fila(bed.servicos.pastas, 'bz').filter((m) => m.nomeArquivo === `NFe${chave}.xml`);
   expect(queued.length).toBeGreaterThan(0);
   expect(queued.every((m) => m.conteudoXml === xml)).toBe(true);
   expect(bed.double.replyCodes).not.toContain('225');

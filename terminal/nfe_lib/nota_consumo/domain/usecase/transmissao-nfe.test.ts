@@ -11,7 +11,6 @@ import {
 } from '../../../../../test/support/transmissao-fixture';
 import { agoraLocalIso } from '../../../comum/data-dir-migration';
 import { computarHashDaNota } from '../../../comum/idempotency-store';
-import { PathUtil } from '../../../comum/path-util';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { NfeException } from '../../exception/nfe-exception';
 import { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
@@ -33,7 +32,7 @@ afterAll(async () => {
 beforeEach(() => {
   bed.reset();
   bed.double.forget();
-  limparDados();
+  limparDados(bed.servicos.pastas);
 });
 
 const venda = (numero: number, outra = false): Nf => nf({ formulario: numero, valorTotal: outra ? '90.00' : '100.00' });
@@ -53,7 +52,7 @@ function expectProcessado(xml: string): void {
 }
 
 async function gravarRegistro(chave: string, hash: string, status: 'pendente' | 'indeterminado' | 'autorizada' | 'erro', criadoEm = new Date()) {
-  const pasta = join(PathUtil.dataPath(), 'idempotency');
+  const pasta = join(bed.servicos.pastas.dataPath(), 'idempotency');
   mkdirSync(pasta, { recursive: true });
   const protocolo = status === 'autorizada' ? '135000000000009' : null;
   writeFileSync(join(pasta, `${chave}.json`), JSON.stringify({ chaveAcesso: chave, hashRequest: hash, status, protocolo, criadoEm: agoraLocalIso(criadoEm), ambiente: '1' }));
@@ -68,10 +67,10 @@ describe('a first transmission', () => {
     const { nProt } = bed.double.authorisations.get(pedido.chave)!;
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, status: '100', protocoloAutorizacao: nProt, xMotivo: '100 - Autorizado o uso da NF-e' });
     expectProcessado(nota.xmlEnvio!);
-    expect(lerDeHoje('venda', `NFe${pedido.chave}.xml`)).toBe(nota.xmlEnvio);
-    expect(fila('bz')).toEqual([expect.objectContaining({ nomeArquivo: `NFe${pedido.chave}.xml`, tipoNota: 'nfce', conteudoXml: nota.xmlEnvio })]);
-    expect(registroGravado(pedido.chave)).toMatchObject({ status: 'autorizada', protocolo: nProt, hashRequest: hashDe(venda(301)) });
-    expect(arquivosDeHoje('erro')).toEqual([]);
+    expect(lerDeHoje(bed.servicos.pastas, 'venda', `NFe${pedido.chave}.xml`)).toBe(nota.xmlEnvio);
+    expect(fila(bed.servicos.pastas, 'bz')).toEqual([expect.objectContaining({ nomeArquivo: `NFe${pedido.chave}.xml`, tipoNota: 'nfce', conteudoXml: nota.xmlEnvio })]);
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)).toMatchObject({ status: 'autorizada', protocolo: nProt, hashRequest: hashDe(venda(301)) });
+    expect(arquivosDeHoje(bed.servicos.pastas, 'erro')).toEqual([]);
     expect(bed.double.replyCodes).not.toContain('225');
   });
 
@@ -80,7 +79,7 @@ describe('a first transmission', () => {
     bed.double.queue({ kind: 'holdReply' });
     const noEnvio = new Promise<{ erro: string[]; registro: unknown }>((resolve) => {
       bed.double.onEvent = (event) => {
-        if (event === 'replyHeld') resolve({ erro: arquivosDeHoje('erro'), registro: registroGravado(pedido.chave)?.status });
+        if (event === 'replyHeld') resolve({ erro: arquivosDeHoje(bed.servicos.pastas, 'erro'), registro: registroGravado(bed.servicos.pastas, pedido.chave)?.status });
       };
     });
     const envio = transmitir(pedido, venda(302), bed.config({ escalaTempo: 0.02 }));
@@ -91,8 +90,8 @@ describe('a first transmission', () => {
     // The held reply ends in a receive time-out: the outcome is unknown, and the next send asks first.
     const nota = await envio;
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: '107', comunicacaoIndeterminada: true });
-    expect(registroGravado(pedido.chave)?.status).toBe('indeterminado');
-    expect(arquivosDeHoje('erro').map((n) => n.replace(/-t\d+/, '-t'))).toEqual(
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)?.status).toBe('indeterminado');
+    expect(arquivosDeHoje(bed.servicos.pastas, 'erro').map((n) => n.replace(/-t\d+/, '-t'))).toEqual(
       [`NFe${pedido.chave}-envio.xml`, `NFe${pedido.chave}-t.xml`, `NFe${pedido.chave}.json`, `NFe${pedido.chave}.xml`].sort(),
     );
     bed.reset();
@@ -106,13 +105,13 @@ describe('a first transmission', () => {
 
   it('sends nothing when the pending record cannot be written', async () => {
     const pedido = await loteAssinado(bed.config(), { numero: 303 });
-    mkdirSync(join(PathUtil.dataPath()), { recursive: true });
-    writeFileSync(join(PathUtil.dataPath(), 'idempotency'), 'a file where the folder should be');
+    mkdirSync(join(bed.servicos.pastas.dataPath()), { recursive: true });
+    writeFileSync(join(bed.servicos.pastas.dataPath(), 'idempotency'), 'a file where the folder should be');
     const failure = await transmitir(pedido, venda(303)).then(() => undefined, (e: unknown) => e);
     expect(failure).toBeInstanceOf(NfeException);
     expect((failure as Error).message).toContain('nada foi enviado');
     expect(envios()).toBe(0);
-    rmSync(join(PathUtil.dataPath(), 'idempotency'));
+    rmSync(join(bed.servicos.pastas.dataPath(), 'idempotency'));
   });
 });
 
@@ -133,7 +132,7 @@ describe('the record decides before anything is sent', () => {
       `Formulário 311 já foi utilizado com dados diferentes (chave: ${pedido.chave}). Verifique se o número da nota está correto.`,
     );
     expect(envios()).toBe(0);
-    expect(registroGravado(pedido.chave)?.status).toBe(status);
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)?.status).toBe(status);
   });
 
   it('lets another sale use a number whose record is erro', async () => {
@@ -175,15 +174,15 @@ describe('a send that fails', () => {
     expect(nova).not.toBe(pedido.chave);
     expect(nova.slice(0, 34)).toBe(pedido.chave.slice(0, 34));
     expect(nova[34]).toBe('9');
-    expect(registroGravado(pedido.chave)?.status).toBe('erro');
-    expect(registroGravado(nova)).toBeUndefined();
-    expect(arquivosDeHoje('venda')).toEqual([`${nova}.xml`]);
-    const xml = lerDeHoje('venda', `${nova}.xml`);
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)?.status).toBe('erro');
+    expect(registroGravado(bed.servicos.pastas, nova)).toBeUndefined();
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual([`${nova}.xml`]);
+    const xml = lerDeHoje(bed.servicos.pastas, 'venda', `${nova}.xml`);
     expect(xml).toContain('<tpEmis>9</tpEmis><cDV>');
     expect(xml).toContain('<dhCont>2026-12-01T10:00:00-03:00</dhCont>');
     bed.expectXmlsec1(xml, 'infNFe', 1);
     expect(nota.qrCodeNfce).toContain(nova);
-    expect(fila('incident')).toEqual([expect.objectContaining({ incident_id: nova, tipo_evento: 'CONTINGENCIA', formulario: '320' })]);
+    expect(fila(bed.servicos.pastas, 'incident')).toEqual([expect.objectContaining({ incident_id: nova, tipo_evento: 'CONTINGENCIA', formulario: '320' })]);
   });
 
   it.each(['indeterminado', 'pendente'] as const)('leaves the outcome unknown, not contingency, after an earlier %s attempt', async (status) => {
@@ -192,8 +191,8 @@ describe('a send that fails', () => {
     const nota = await transmitir(pedido, venda(321), semConexao());
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: '107', comunicacaoIndeterminada: true, chaveAcesso: pedido.chave });
     expect(nota.xMotivo).toContain(`Consulte pela chave de acesso (${pedido.chave})`);
-    expect(registroGravado(pedido.chave)?.status).toBe('indeterminado');
-    expect(fila('incident')).toEqual([]);
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)?.status).toBe('indeterminado');
+    expect(fila(bed.servicos.pastas, 'incident')).toEqual([]);
   });
 
   it('raises for an NF-e whose connection was never made, and frees its number', async () => {
@@ -202,7 +201,7 @@ describe('a send that fails', () => {
     const lote = await bed.servicos.nfe.montaNfe(bed.config(), TEnviNFe.of({ versao: '4.00', idLote: '1', indSinc: '1', nFe: [invoice] }));
     const nota = Object.assign(new NotaFiscal(), { chaveAcesso: NFE_KEY, formulario: 2, serie: 1, modelo: '55', xmlEnvio: XmlNfeUtil.objectToXml(lote.nFe![0]!) });
     await expect(new TransmissaoNfe(bed.servicos, semConexao(), venda(2))._transmitirNfe(lote, nota)).rejects.toThrow(/^Erro ao enviar NF-e Erro: /);
-    expect(registroGravado(NFE_KEY)?.status).toBe('erro');
+    expect(registroGravado(bed.servicos.pastas, NFE_KEY)?.status).toBe('erro');
   });
 });
 
@@ -213,9 +212,9 @@ describe('the reply', () => {
     const nota = await transmitir(pedido, venda(330));
     expect(nota.statusNf).toBe(StatusNFEnum.TRANSMITIDA);
     expect(nota.recibo).toMatch(/^35\d{13}$/);
-    expect(registroGravado(pedido.chave)?.status).toBe('indeterminado');
-    expect(arquivosDeHoje('erro').filter((n) => !/-t\d+\.xml$/.test(n))).toEqual([`NFe${pedido.chave}-envio.xml`, `NFe${pedido.chave}.json`, `NFe${pedido.chave}.xml`]);
-    expect(fila('incident')).toEqual([expect.objectContaining({ incident_id: pedido.chave, cStat: '103' })]);
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)?.status).toBe('indeterminado');
+    expect(arquivosDeHoje(bed.servicos.pastas, 'erro').filter((n) => !/-t\d+\.xml$/.test(n))).toEqual([`NFe${pedido.chave}-envio.xml`, `NFe${pedido.chave}.json`, `NFe${pedido.chave}.xml`]);
+    expect(fila(bed.servicos.pastas, 'incident')).toEqual([expect.objectContaining({ incident_id: pedido.chave, cStat: '103' })]);
     expect(bed.double.batchResultCalls).toBe(0);
   });
 
@@ -228,7 +227,7 @@ describe('the reply', () => {
     bed.double.queue({ kind: 'cStat', cStat: '656', xMotivo: 'Rejeicao: Consumo Indevido' });
     const nota = await transmitir(pedido, venda(331));
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.REJEITADA, status: '656', xMotivo: '656 - Rejeicao: Consumo Indevido' });
-    expect(registroGravado(pedido.chave)?.status).toBe(depois);
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)?.status).toBe(depois);
   });
 
   it('adopts a duplicate that is this very send, answered 204 inside the batch', async () => {
@@ -237,21 +236,21 @@ describe('the reply', () => {
     const nota = await transmitir(pedido, venda(332));
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, status: '100', numeroJaUtilizado: true, desfechoDuplicidade: 'MESMA_VENDA' });
     expectProcessado(nota.xmlEnvio!);
-    expect(registroGravado(pedido.chave)?.status).toBe('autorizada');
-    expect(arquivosDeHoje('erro')).toEqual([]);
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)?.status).toBe('autorizada');
+    expect(arquivosDeHoje(bed.servicos.pastas, 'erro')).toEqual([]);
   });
 
   it('refuses a sale whose key the authority holds for another sale, keeping that key blocked', async () => {
     const pedido = await loteAssinado(bed.config(), { numero: 333, itens: 2 });
     await transmitir(pedido, venda(333, true));
-    rmSync(join(PathUtil.dataPath(), 'idempotency', `${pedido.chave}.json`));
+    rmSync(join(bed.servicos.pastas.dataPath(), 'idempotency', `${pedido.chave}.json`));
     const outra = await loteAssinado(bed.config(), { numero: 333, itens: 3 });
     const nota = await transmitir(outra, venda(333));
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.REJEITADA, status: '204', desfechoDuplicidade: 'OUTRA_VENDA' });
     expect(nota.xMotivo).toMatch(/^204 - Rejeicao: Duplicidade de NF-e \| a chave \d{44} está autorizada na SEFAZ \(protocolo \d+\), mas o XML autorizado/);
-    expect(registroGravado(pedido.chave)).toMatchObject({ status: 'autorizada', hashRequest: '' });
-    expect(arquivosDeHoje('erro').filter((n) => n.includes('-outra-venda-t'))).toHaveLength(3);
-    expect(fila('incident')).toEqual([expect.objectContaining({ cStat: '204' })]);
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)).toMatchObject({ status: 'autorizada', hashRequest: '' });
+    expect(arquivosDeHoje(bed.servicos.pastas, 'erro').filter((n) => n.includes('-outra-venda-t'))).toHaveLength(3);
+    expect(fila(bed.servicos.pastas, 'incident')).toEqual([expect.objectContaining({ cStat: '204' })]);
   });
 });
 
@@ -267,8 +266,8 @@ describe('a reply whose protocol is not for the invoice sent', () => {
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: '107', comunicacaoIndeterminada: true });
     expect(nota.xMotivo).toContain(`Protocolo recebido não corresponde à nota enviada (${divergencia}`);
     expect(nota.protocoloAutorizacao).toBe('');
-    expect(registroGravado(pedido.chave)?.status).toBe('indeterminado');
-    expect(arquivosDeHoje('venda')).toEqual([]);
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)?.status).toBe('indeterminado');
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual([]);
 
     // The next transmission asks first: the authority holds this very invoice, so it is adopted unsent.
     bed.reset();
@@ -290,7 +289,7 @@ describe('a denied number', () => {
     bed.double.queue({ kind: 'protocolFor', cStat } as SefazBehaviour);
     const nota = await transmitir(pedido, venda(350));
     expect(nota).toMatchObject({ statusNf, status: cStat });
-    expect(registroGravado(pedido.chave)).toMatchObject({ status: 'denegada', protocolo: bed.double.denials.get(pedido.chave)!.nProt });
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)).toMatchObject({ status: 'denegada', protocolo: bed.double.denials.get(pedido.chave)!.nProt });
 
     bed.reset();
     const again = await transmitir(pedido, venda(350));
@@ -304,13 +303,13 @@ describe('a denied number', () => {
     const pedido = await loteAssinado(bed.config(), { numero: 351 });
     bed.double.queue({ kind: 'protocolFor', cStat: '110', chNFe: '35261212345678000195650010000009991000000010' });
     await transmitir(pedido, venda(351));
-    expect(registroGravado(pedido.chave)?.status).toBe('indeterminado');
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)?.status).toBe('indeterminado');
     bed.double.denials.set(pedido.chave, { cStat: '110', nProt: '135000000000777', digVal: 'x', dhRecbto: '2026-12-01T10:00:00-03:00' });
     bed.double.authorisations.delete(pedido.chave);
     bed.reset();
     const nota = await transmitir(pedido, venda(351));
     expect(envios()).toBe(0);
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.DENEGADA, status: '110', xMotivo: '110 - Uso Denegado' });
-    expect(registroGravado(pedido.chave)).toMatchObject({ status: 'denegada', protocolo: '135000000000777' });
+    expect(registroGravado(bed.servicos.pastas, pedido.chave)).toMatchObject({ status: 'denegada', protocolo: '135000000000777' });
   });
 });

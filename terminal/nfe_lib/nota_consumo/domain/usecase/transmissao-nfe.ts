@@ -14,7 +14,6 @@ import { computarHashDaNota, hashDivergenteBloqueia, type IdempotencyRegistro } 
 import { errorText } from '../../../comum/log-file-writer';
 import { Log } from '../../../comum/log';
 import type { NfeLibServicos } from '../../../comum/nfe-lib-servicos';
-import { IncidentMessage } from '../../../comum/upload-messages';
 import { ConsultaXml } from '../../consulta-xml';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { DocumentoEnum } from '../../dom/documento-enum';
@@ -333,7 +332,7 @@ export class TransmissaoNfe {
 
   /** Reports an invoice that did not end authorised to the fiscal-log service. */
   async incidentDe(nota: NotaFiscal): Promise<void> {
-    await IncidentMessage.salvar({
+    await this.servicos.incident.salvar({
       ambiente: ArquivosNota.ambienteIncident(this.configuracao),
       cStat: nota.status ?? '',
       cnpj: this.nf.empresa.cnpj ?? '',

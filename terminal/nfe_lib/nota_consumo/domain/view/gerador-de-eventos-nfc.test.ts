@@ -9,7 +9,6 @@ import {
 } from '../../../../../test/support/transmissao-fixture';
 import type { SefazBehaviour } from '../../../../../test/peers/sefaz-double';
 import { NfeDecimal } from '../../../comum/nfe-decimal';
-import { ResponsavelTecnicoConfig } from '../../../comum/responsavel-tecnico-config';
 import { NfeException } from '../../exception/nfe-exception';
 import type { Nf } from '../entities/nf';
 import { PagamentoDinheiro } from '../entities/pagamento';
@@ -22,16 +21,15 @@ vi.spyOn(console, 'log').mockImplementation(() => {});
 let bed: SefazTestBed;
 beforeAll(async () => {
   bed = await SefazTestBed.start();
-  definirResponsavelTecnico();
+  definirResponsavelTecnico(bed.servicos);
 });
 afterAll(async () => {
-  ResponsavelTecnicoConfig.definir({});
   await bed.close();
 });
 beforeEach(() => {
   bed.reset();
   bed.double.forget();
-  limparDados();
+  limparDados(bed.servicos.pastas);
 });
 
 const venda = vendaDeTeste;
@@ -80,12 +78,12 @@ describe('GeradorDeEventosNfc.gerarNfce: the emission type', () => {
     expect(chamadas('NFeAutorizacao4')).toBe(0);
     const chave = nota.chaveAcesso!;
     expect(chave[34]).toBe('9');
-    const xml = lerDeHoje('venda', `NFe${chave}.xml`);
+    const xml = lerDeHoje(bed.servicos.pastas, 'venda', `NFe${chave}.xml`);
     expect(xml).toBe(nota.xmlEnvio);
     expect(xml).toContain(`<dhEmi>${entrada.data}</dhEmi>`);
     expect(xml).toContain(`<dhCont>${entrada.data}</dhCont><xJust>Problemas tecnicos sem conexao com a internet ou a SEFAZ esta indisponivel</xJust>`);
     expectValido(`<enviNFe xmlns="http://www.portalfiscal.inf.br/nfe" versao="4.00"><idLote>1</idLote><indSinc>1</indSinc>${xml.replace(' xmlns="http://www.portalfiscal.inf.br/nfe"', '')}</enviNFe>`, 'enviNFe_v4.00.xsd');
-    expect(fila('incident')).toEqual([expect.objectContaining({ incident_id: chave, tipo_evento: 'CONTINGENCIA', formulario: '702' })]);
+    expect(fila(bed.servicos.pastas, 'incident')).toEqual([expect.objectContaining({ incident_id: chave, tipo_evento: 'CONTINGENCIA', formulario: '702' })]);
   });
 
   it('transmits when the status query fails, and falls back to contingency only when the send cannot connect either', async () => {
@@ -100,11 +98,11 @@ describe('GeradorDeEventosNfc.gerarNfce: the emission type', () => {
   it('chooses no contingency while the number has an undecided attempt: the transmission settles it under the same key', async () => {
     bed.double.queue(EM_OPERACAO, { kind: 'receipt' });
     const primeira = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(705), bed.config());
-    expect(registroGravado(primeira.chaveAcesso!)?.status).toBe('indeterminado');
+    expect(registroGravado(bed.servicos.pastas, primeira.chaveAcesso!)?.status).toBe('indeterminado');
     bed.double.queue({ kind: 'cStat', cStat: '108' });
     const segunda = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(705), bed.config());
     expect(segunda).toMatchObject({ chaveAcesso: primeira.chaveAcesso, statusNf: StatusNFEnum.AUTORIZADA });
-    expect(arquivosDeHoje('venda')).toEqual([`NFe${primeira.chaveAcesso}.xml`]);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual([`NFe${primeira.chaveAcesso}.xml`]);
   });
 
   it('refuses contingency for a number another sale holds', async () => {
@@ -140,9 +138,9 @@ describe('GeradorDeEventosNfc.gerarNfce: figures that do not add up', () => {
       new NfeException(`${message} A nota não foi emitida e o número não foi usado.`),
     );
     expect(bed.double.requests).toEqual([]);
-    expect(arquivosDeHoje('venda')).toEqual([]);
-    expect(arquivosDeHoje('erro')).toEqual([]);
-    expect(fila('incident')).toEqual([]);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual([]);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'erro')).toEqual([]);
+    expect(fila(bed.servicos.pastas, 'incident')).toEqual([]);
     // The number is still free: the same number with figures that add up goes out under it.
     const nota = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(740, { pagamentos: [dinheiro('150.00')], valorTroco: '50.00' }), bed.config());
     expect(nota).toMatchObject({ statusNf: StatusNFEnum.AUTORIZADA, formulario: 740, valorTotal: '100.00' });
@@ -160,7 +158,7 @@ describe('GeradorDeEventosNfc.gerarNfce: figures that do not add up', () => {
       `Formulário 741 já foi utilizado com dados diferentes (chave: ${negada.chaveAcesso}).`,
     );
     expect(chamadas('NFeAutorizacao4')).toBe(0);
-    expect(arquivosDeHoje('venda')).toEqual([]);
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual([]);
   });
 });
 

@@ -1,5 +1,10 @@
 import { jsonNaOrdem } from '../../../../nota_consumo/domain/entities/campos-json';
+import type { PastasNfeLib } from '../../../../comum/path-util';
 import type { JsonMap } from '../../../../nota_consumo/generated/i-xml-element';
+import type { ParceiroMigrate } from '../../../transporte/parceiro-migrate';
+
+/** What a call takes of the issuing core's library: its partner key and its folders (the trust bundle). */
+export type BibliotecaNfse = { readonly parceiro: ParceiroMigrate; readonly pastas: PastasNfeLib };
 
 const CHAVES = [
   'chaveInvoicy', 'seriePadrao', 'ambiente', 'urlBase', 'tomador', 'localOperacao', 'naturezaOperacao', 'operacaoTributacao',
@@ -32,6 +37,8 @@ export class ConfiguracoesNFSe {
   regimeApuracaoSimplesNacional?: number;
   /** Nothing fills it; written as null. */
   indicadorOperacao?: number;
+  /** The issuing core's partner key and folders; never written out. Without it no request is made. */
+  biblioteca?: BibliotecaNfse;
 
   constructor(campos: ConfiguracoesNFSeCampos) {
     Object.assign(this, campos);
