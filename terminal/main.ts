@@ -44,33 +44,7 @@ import { supportBindings } from './bindings/support-bindings';
 import { cashRegisterSessionPortOverride } from './features/caixa/presentation/providers/cash-register-session-port-binding';
 import { parseDecimalInteger } from '../common/formats/parse-decimal-integer';
 import { isStartedScript } from './core/platform/started-script';
-
-export type BootContext = {
-  readonly dataDir: string;
-  readonly directories: AppDirectories;
-  /** How the simulated built-in printer behaves (tests and demos); `ready` when absent. */
-  readonly simulatedPrinter?: SimulatedPrinterMode;
-  /** Where the SiTef library's native side listens ("127.0.0.1:port"); without it the device has no SiTef library. */
-  readonly sitefAddress?: string;
-};
-
-/**
- * One step of the start-up. Before the container exists a step may open a
- * resource and hand it over as overrides (the database, the device kit);
- * once the container runs, `started` may begin background work. At shutdown
- * `stopping` runs while the container still lives (what may still log or
- * read a provider: a device channel), then the container goes, then `close`
- * (what the providers used to the end: the database); each in the reverse
- * order of the steps.
- */
-export type BootStep = (context: BootContext) => BootContribution | Promise<BootContribution>;
-
-export type BootContribution = {
-  readonly overrides?: readonly Override[];
-  readonly started?: (container: ProviderContainer) => void | Promise<void>;
-  readonly stopping?: () => void | Promise<void>;
-  readonly close?: () => void | Promise<void>;
-};
+import type { BootContext, BootContribution, BootStep } from './bindings/boot-step';
 
 /** The product's start-up steps, in order. */
 export const BOOT_STEPS: readonly BootStep[] = [

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocale, LocaleSettings } from '../../../common/i18n/app-locale';
 import { testAuthority } from '../../../test/peers/test-certificates';
-import type { BootContext } from '../../main';
+import type { BootContext } from '../../bindings/boot-step';
 import { deviceSdkProvider } from '../hardware/device-sdk-provider';
 import { FlavorConfig } from '../constants/flavor-config';
 import { appDatabaseProvider } from '../database/engine/database-provider';

@@ -9,7 +9,7 @@
 import { fiscalLogServiceFactoryProvider } from '../fiscal_log/fiscal-log-service';
 import { join } from 'node:path';
 import { initAppLocale } from '../../../common/i18n/app-locale';
-import type { BootContext, BootContribution } from '../../main';
+import type { BootContext, BootContribution } from '../../bindings/boot-step';
 import { CliSiTefSdk } from '../../clisitef_sdk/cli-sitef-sdk';
 import { CliSiTefSession, type TefConfigProvider } from '../../clisitef_sdk/cli-sitef-session';
 import { FederatedSitef } from '../../federated_sitef/federated-sitef';
