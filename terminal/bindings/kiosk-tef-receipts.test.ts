@@ -5,6 +5,7 @@ import { settled } from '../../test/support/settled';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { PagamentoDao } from '../core/database/sales/pagamento-dao';
 import { kioskTefReceiptPromptProvider } from '../core/payment/kiosk-tef-receipt-prompt-port';
+import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 import { kioskModeControllerProvider } from '../features/selfcheckout/presentation/kiosk-mode-controller';
 import { kioskReceiptPromptProvider, kioskTefReceiptServiceProvider, kioskThankYouActionsProvider } from './kiosk-tef-receipts';
 
@@ -19,6 +20,13 @@ afterEach(async () => {
 
 const service = () => bed.container.read(kioskTefReceiptServiceProvider);
 const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** Finalises the sale as the kiosk does, so it is the one its thank-you view shows. */
+async function finishedAtKiosk(id: number): Promise<number> {
+  const last = await bed.container.read(saleFinalizationRunsProvider).start(id, { operator: false });
+  expect(last?.completed).toBe(true);
+  return id;
+}
 
 /** A sale paid by one card payment per stored transaction record. */
 async function saleWithCards(records: readonly (Uint8Array | null)[]): Promise<number> {
@@ -69,7 +77,7 @@ describe('the kiosk customer card copies', () => {
 
 describe('the thank-you view\'s receipt', () => {
   it('prints the sale\'s receipt at the first press and another copy at each press after it', async () => {
-    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 30 }], [{ kind: 'cash', valor: 30 }]);
+    const id = await finishedAtKiosk(await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 30 }], [{ kind: 'cash', valor: 30 }]));
     const thanks = bed.container.read(kioskThankYouActionsProvider.notifier);
     for (const jobs of [1, 2, 3]) {
       expect(await thanks.printReceipt(id)).toBe(true);
@@ -77,15 +85,27 @@ describe('the thank-you view\'s receipt', () => {
     }
   });
 
-  it('prints no cancelled sale nor a sale of nothing: each action answers false and queues nothing', async () => {
-    const cancelled = await saleWithCards([utf8(JSON.stringify({ '121': 'VIA A' }))]);
-    await bed.db.rawQuery(sql`UPDATE vendas SET status = 'cancelada' WHERE id = ${cancelled}`);
+  it('prints only the sale the kiosk just finished, of this terminal and not cancelled: any other answers false and queues nothing', async () => {
+    const card = () => saleWithCards([utf8(JSON.stringify({ '121': 'VIA A' }))]);
+    bed.container.read(kioskModeControllerProvider.notifier).enter();
+    await bed.container.read(configDaoProvider).setValue('kiosk_receipt_prompt_enabled', 'true');
+    const earlier = await finishedAtKiosk(await card());
+    const elsewhere = await finishedAtKiosk(await card());
+    await bed.db.rawQuery(sql`UPDATE vendas SET pdv_id = 99 WHERE id = ${elsewhere}`);
+    const atTill = await card();
+    await bed.container.read(saleFinalizationRunsProvider).start(atTill, { receipts: false });
     const thanks = bed.container.read(kioskThankYouActionsProvider.notifier);
+    const actions = async (id: number) => [await thanks.customerCopyOffered(id), await thanks.printReceipt(id), await thanks.printTefReceipt(id)];
     const before = await bed.db.rawQuery(sql`SELECT id FROM pending_prints`);
-    for (const id of [cancelled, 999_999]) {
-      expect([await thanks.printReceipt(id), await thanks.printTefReceipt(id), await thanks.customerCopyOffered(id)]).toEqual([false, false, false]);
-    }
+    // An earlier kiosk sale, another terminal's sale the kiosk finished, a sale the till finished, an id of none.
+    for (const id of [earlier, elsewhere, atTill, 999_999]) expect(await actions(id), `sale ${id}`).toEqual([false, false, false]);
+    const cancelled = await finishedAtKiosk(await card());
+    await bed.db.rawQuery(sql`UPDATE vendas SET status = 'cancelada' WHERE id = ${cancelled}`);
+    expect(await actions(cancelled)).toEqual([false, false, false]);
     expect(await bed.db.rawQuery(sql`SELECT id FROM pending_prints`)).toEqual(before);
+
+    const last = await finishedAtKiosk(await card());
+    expect(await actions(last)).toEqual([true, true, true]);
   });
 });
 
@@ -100,7 +120,7 @@ describe('the kiosk receipt prompt', () => {
     if (kiosk) bed.container.read(kioskModeControllerProvider.notifier).enter();
     expect(await settled(bed.container, kioskReceiptPromptProvider)).toBe(expected);
     expect(await bed.container.read(kioskTefReceiptPromptProvider)()).toBe(expected);
-    const withCopy = await saleWithCards([utf8(JSON.stringify({ '121': 'VIA CLIENTE' }))]);
+    const withCopy = await finishedAtKiosk(await saleWithCards([utf8(JSON.stringify({ '121': 'VIA CLIENTE' }))]));
     expect(await bed.container.read(kioskThankYouActionsProvider.notifier).customerCopyOffered(withCopy)).toBe(expected);
   });
 });

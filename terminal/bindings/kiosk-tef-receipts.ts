@@ -11,12 +11,14 @@ import type { AppLogger } from '../core/logging/app-logger';
 import type { PagamentoDao } from '../core/database/sales/pagamento-dao';
 import { pagamentoDaoProvider } from '../core/database/sales/pagamento-dao';
 import { VENDA_CANCELADA, vendaDaoProvider } from '../core/database/sales/venda-dao';
+import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { kioskTefReceiptPromptProvider } from '../core/payment/kiosk-tef-receipt-prompt-port';
 import type { PrintManager } from '../core/printing/print-manager';
 import { TitledTefReceiptPrinting } from '../core/printing/titled-tef-receipt-printing';
 import { AsyncValue } from '../core/providers/async-value';
 import { Notifier, notifierProvider, type Override, overrideWith, provider, type Ref } from '../core/providers/provider';
 import { saleDocumentJobId, saleReceiptPrintServiceProvider } from '../features/sale/data/services/sale-receipt-print-service';
+import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 import { kioskReceiptPromptSettingProvider } from '../features/parametros/presentation/kiosk-option-settings';
 import { kioskModeControllerProvider } from '../features/selfcheckout/presentation/kiosk-mode-controller';
 import { awaitAsyncValue } from './await-async-value';
@@ -140,10 +142,23 @@ export class KioskThankYouActions extends Notifier<null> {
     return this.ref.read(kioskTefReceiptServiceProvider).printCustomerCopies(saleId);
   }
 
-  /** The view names its sale by id: a cancelled sale, or an id of none, is not printed. */
+  /**
+   * The view names its sale by id: only the sale the kiosk's last run
+   * finished, of this terminal and not cancelled, is printed; an earlier
+   * sale, another terminal's, a cancelled one or an id of none is refused.
+   */
   private async printable(saleId: number): Promise<boolean> {
-    const sale = await this.ref.read(vendaDaoProvider).getById(saleId);
-    return sale !== null && sale.status !== VENDA_CANCELADA;
+    const logger = this.ref.read(appLoggerProvider);
+    if (this.ref.read(saleFinalizationRunsProvider).lastKioskSale() !== saleId) {
+      logger.warning(`kiosk.thank_you.refused sale=${saleId}: not the sale the kiosk just finished`);
+      return false;
+    }
+    const [sale, pdvId] = await Promise.all([this.ref.read(vendaDaoProvider).getById(saleId), this.ref.read(configDaoProvider).getPdvId()]);
+    if (sale === null || sale.pdvId !== pdvId || sale.status === VENDA_CANCELADA) {
+      logger.warning(`kiosk.thank_you.refused sale=${saleId}: ${sale === null ? 'no such sale' : sale.status === VENDA_CANCELADA ? 'cancelled' : "another terminal's"}`);
+      return false;
+    }
+    return true;
   }
 }
 

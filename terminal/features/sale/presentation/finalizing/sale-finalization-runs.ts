@@ -62,6 +62,7 @@ export class SaleFinalizationRuns {
   private readonly entries = new Map<number, Entry>();
   private readonly listeners = new Map<number, Set<(snapshot: RunSnapshot) => void>>();
   private disposed = false;
+  private kioskFinished: number | null = null;
 
   constructor(private readonly ref: Ref) {}
 
@@ -89,6 +90,11 @@ export class SaleFinalizationRuns {
     const entry = this.entry(saleId, operator);
     if (headless && !entry.run) entry.headless = true;
     return entry.actions;
+  }
+
+  /** The sale the kiosk's last completed run finished, or null: the only one its thank-you view may print. */
+  lastKioskSale(): number | null {
+    return this.kioskFinished;
   }
 
   /** The operator's answer to "issue the NFS-e now?", kept for the sale's following runs. */
@@ -143,6 +149,7 @@ export class SaleFinalizationRuns {
       .then(
         (last) => {
           if (last.completed && operator && receipts) this.queueReceipts(saleId);
+          if (last.completed && !operator) this.kioskFinished = saleId;
           // Not awaited: the tabs are the back office's, and the summary does not wait for them.
           if (last.completed) void this.ref.read(tabReconcileRunnerProvider).runPending();
           return last;
