@@ -14,6 +14,8 @@ import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import type { FinalizingStep, FinalizingStepRecord, RejectionContingencyNotice } from '../../domain/entities/finalizing-state';
 import { type FinalizingFailureGroup, finalizingFailureGroup, finalizingFailureText, isDeterministicFailure, isTlsFailure } from './finalizing-failure-text';
 import { type RunSnapshot, saleFinalizationRunsProvider } from './sale-finalization-runs';
+import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
+import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 
 /** The plain-data form of a run for the screens. */
 export type SaleFinalizingView = {
@@ -80,7 +82,7 @@ export class SaleFinalizingController extends Notifier<SaleFinalizingView> {
    * and prints only when the customer asks.
    */
   async start(skipNfce = false, kiosk = false): Promise<boolean> {
-    if (!(await this.loggedIn())) return false;
+    if (!(await this.loggedIn()) || !(await this.ofThisTerminal())) return false;
     const last = await this.ref.read(saleFinalizationRunsProvider).start(this.saleId, { skipNfce, operator: !kiosk });
     return last?.completed ?? false;
   }
@@ -112,6 +114,14 @@ export class SaleFinalizingController extends Notifier<SaleFinalizingView> {
 
   answerKeepWaiting(keepWaiting: boolean): void {
     this.ref.read(saleFinalizationRunsProvider).answerKeepWaiting(this.saleId, keepWaiting);
+  }
+
+  /** The page names the sale: only a sale of this terminal is finalised (another terminal's, or an id of none, is refused). */
+  private async ofThisTerminal(): Promise<boolean> {
+    const [sale, pdvId] = await Promise.all([this.ref.read(saleRepositoryProvider).getSaleById(this.saleId), this.ref.read(saleParametersRepositoryProvider).pdvId()]);
+    if (sale.kind === 'Success' && pdvId !== null && sale.value.pdvId === pdvId) return true;
+    this.ref.read(appLoggerProvider).warning(`FinalizeSale: venda ${this.saleId} recusada — ${sale.kind === 'Fail' ? 'não encontrada' : 'de outro PDV'}`);
+    return false;
   }
 
   /** The kiosk's receipt on request; a sale's receipts print once. */
