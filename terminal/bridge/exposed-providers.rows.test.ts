@@ -1,165 +1,222 @@
 /**
- * Every method of the bridge's table that takes the id of a row (a schema
- * marked in `rowIds`) is called as a page would, with the id of a row of a
- * closed sale, of another terminal's open sale, and of nothing: each call
- * is refused and the database stays as it was. The cases come from the
- * table itself, so a method listed later with a row id is walked too.
+ * Every id a page may send names a row of a kind (`ROW_KINDS` in the
+ * arguments): each method and callable family of the bridge's table that
+ * takes one is called as a page would, once for each id of that kind that
+ * does not belong where the call says (a row of a closed sale, of another
+ * terminal, one the screen was not offered, an id of nothing), with rows
+ * that belong in its other id slots: each call is refused and the database,
+ * the back office and the screens' choices stay as they were.
  *
- * A method taking a bare `id` names no row checked this way; each is listed
- * below with what its id names, so a new one is looked at before it passes.
+ * The cases come from the table, so a method listed later is walked too;
+ * an id is marked by its kind or it fails the check below, and a kind has
+ * its cases here or the compiler says so. A call that does not refuse yet
+ * is listed in `GAPS` with what it does instead and runs as an expected
+ * failure: once it refuses, it fails there and leaves the list.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { type z, ZodType } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocale, initAppLocale, LocaleSettings } from '../../common/i18n/app-locale';
+import { BackOfficeExchanges } from '../../test/peers/back-office-exchanges';
+import { BackOfficePets } from '../../test/peers/back-office-pets';
+import { BackOfficeServer } from '../../test/peers/back-office-server';
+import { BackOfficeTabs } from '../../test/peers/back-office-tabs';
 import { type BridgeCaller, bridgeCaller } from '../../test/support/bridge-caller';
-import { openSaleTestBed, type SaleTestBed, testLine } from '../../test/support/sale-test-bed';
+import { build, tableCalls, unmarkedIds } from '../../test/support/bridge-row-slots';
+import { openSaleTestBed, type SaleTestBed, testLine, TEST_OPERATOR_ID } from '../../test/support/sale-test-bed';
 import { openTestDatabase } from '../../test/support/test-database';
+import { kioskPetImportProvider } from '../bindings/kiosk-pet-import';
 import type { AppDatabase } from '../core/database/engine/app-database';
+import { ConfigDao } from '../core/database/housekeeping/config-dao';
 import { PrintQueueDao } from '../core/database/housekeeping/print-queue-dao';
+import { ClienteDao } from '../core/database/master/cliente-dao';
+import { ProdutoDao } from '../core/database/master/produto-dao';
+import { FinanceiroDao } from '../core/database/sales/financeiro-dao';
+import { HttpClient, httpClientProvider } from '../core/network/http-client';
+import { overrideWithValue } from '../core/providers/provider';
+import { developmentToolsEnabledProvider } from '../core/settings/development-tools';
+import { petRemoteTimeoutsProvider } from '../features/pet/di/pet-providers';
 import { cardPaymentDetails } from '../features/sale/domain/entities/payment-details';
 import { SalePaymentEntryEntity } from '../features/sale/domain/entities/sale-payment-entry-entity';
-import { CallableEntry } from './exposed-table';
-import { exposedProviders } from './exposed-providers';
-import { id, type RowKind, rowIds } from './exposed/arguments';
+import { petImportPageProvider } from '../features/sale/presentation/pet/pet-import-page-controller';
+import { kioskCustomerDocumentProvider } from '../features/selfcheckout/presentation/kiosk-customer-document';
+import { ROW_KINDS, type RowKind } from './exposed/arguments';
 
-/** Methods whose bare `id` names something other than a row of the open sale or a print job. */
-const OTHER_IDS: Readonly<Record<string, string>> = {
-  'supervisorAuthorization.authorizedUsers': 'an action and users',
-  'supervisorAuthorization.verify': 'a supervisor and an action',
-  'tefReconciliationOutcome.set': 'a sale the start-up recovery names',
-  'unverifiedTefApproval.takeAsPayment': 'the sale of the card record the recovery kept (refused for any other)',
-  'unverifiedTefApproval.notCharged': 'the sale of the card record the recovery kept (refused for any other)',
-  'parametrosPage.updateAdminFunction': 'a store parameter',
-  'parametrosPage.updateDepositDefault': 'a deposit',
-  'parametrosPage.updateDepositDescription': 'a deposit',
-  'parametrosPage.updateParameter': 'a store parameter',
-  'salePayments.payWithTefByMethodId': 'a payment method',
-  'saleAdjustments.clearAuthorizationError': 'a supervisor',
-  'saleAdjustments.runAuthorized': 'a supervisor (the operation it runs checks its own line)',
-  'saleCustomer.setSellerById': 'a seller',
-  'saleCustomer.setItemSellerById': 'a seller (the line is a row id)',
-  'saleCustomer.attachCustomer': 'a customer',
-  'productEntry.continueWith': 'a product',
-  'productEntry.addWithQuantity': 'a product',
-  'productEntry.priceOf': 'a product',
-  'customerSearch.fullCustomer': 'a stored customer',
-  'saleVehicle.load': 'a sale being finalised',
-  'saleVehicle.save': 'a sale being finalised',
-  'saleVehicle.isComplete': 'a sale being finalised',
-  'tefRefundSession.open': 'a payment of the open sale, checked by the refund target',
-  'tefStandaloneReversal.reverse': 'a supervisor',
-  'manualCardData.listPending': 'a cash register',
-  'manualCardData.complete': 'a typed card payment and its sale (stored only when the payment is of that sale)',
-  'cliSiTefPendingOutcome.set': 'a sale the start-up settlement names',
-  'orderCancel.cancel': 'a past sale',
-  'saleCashRepair.repair': 'a past sale',
-  'orderSyncRetry.retry': 'a past sale',
-  'orderDetailActions.reprint': 'a past sale',
-  'orderDetailActions.exportXml': 'a past sale',
-  'orderDetailActions.consultFiscal': 'a past sale',
-  'orderDetailActions.retryFiscal': 'a past sale',
-  'orderDetailActions.refresh': 'a past sale',
-  'fiscalInvalidationHistory.resend': 'an invalidation event',
-  'printerForm.delete': 'a registered printer',
-  'channelAssignments.assign': 'a registered printer',
-  'cashRegisterSession.defineCashRegisterForSession': 'an operator',
-  'cashRegisterPageActions.recordManualMovement': 'a payment method',
-  'cashRegisterPageActions.closeCashRegister': 'payment methods and supervisors of the count',
-  'cashRegisterTestActions.editForm': 'a cash movement (only one of the open register)',
-  'cashRegisterTestActions.updateMovement': 'a cash movement (only one of the open register)',
-  'cashRegisterTestActions.deleteMovement': 'a cash movement (only one of the open register)',
-  'tefPaymentSession.openMethod': "a payment method (the amount is the sale's)",
-  'exchangeScreen.pickCustomer': 'a customer',
-  'exchangeScreen.addTaken': 'a product',
-  'exchangeOriginSearch.pickCustomer': 'a customer',
-  'exchangeOriginSearch.toggle': 'an origin sale of the search',
-  'exchangeOriginSearch.setQuantity': 'an origin sale of the search',
-  'exchangeOriginSearch.selectAll': 'an origin sale of the search',
-  'exchangePendingList.open': 'a saved exchange (refused unless still pending)',
-  'exchangePendingList.delete': 'a saved exchange (refused unless still pending, before the server is asked)',
-  'exchangePendingList.importIntoSale': "the open sale (checked against this terminal's open sale; the exchange is the one picked)",
-  'petImportPage.toggleAttendance': 'an appointment of the search',
-  'petImportPage.toggleConcluded': 'a service of the search',
-  'tabDetailPage.addProduct': 'a product',
-  'tabDetailPage.setCustomer': 'a customer',
-  'tabDetailPage.changeQuantity': 'a supervisor (the tab and its item are named by uuid: only an active item of a tab shown)',
-  'tabDetailPage.removeItem': 'a supervisor (the tab and its item are named by uuid: only an active item of a tab shown)',
-  'fuelingSelection.toggle': 'a fueling of the dispenser list',
+/** Integer parameters that are not ids, by where they are: what each one is. */
+const NOT_IDS: Readonly<Record<string, string>> = {
+  'appToast.close.0': 'a toast on screen',
+  'appToast.pressAction.0': 'a toast on screen',
+  'parametrosPage.changeColor.1': 'a colour',
+  'serviceNoteActions.cancel.0': 'a cancellation reason code',
+  'config.selectPdv.2': "the terminal's record as the back office sent it, before the terminal is bound",
+  'salePayments.addTypedPayment.0': "the typed payment's form (its method and brand are checked by the payment's own rules)",
+  'tabPaymentPage.pay.0': "the typed payment's form (its method and brand are checked by the payment's own rules)",
+  'customerForm.save.0.localId': "the customer being edited, named by the form's own schema (not walked yet)",
+  'printerForm.save.0.id': "the printer being edited, named by the form's own schema (not walked yet)",
 };
 
-type ZodDef = { readonly type: string } & Record<string, unknown>;
-const defOf = (schema: ZodType): ZodDef => (schema as unknown as { _zod: { def: ZodDef } })._zod.def;
+type Fixtures = {
+  sale: { open: number; closed: number; elsewhere: number };
+  line: { open: number; closed: number; elsewhere: number };
+  payment: { closed: number; elsewhere: number };
+  customer: number;
+  tab: { uuid: string; item: string; other: string; otherItem: string };
+  register: { open: number; elsewhere: number };
+  movement: { closed: number; elsewhere: number };
+};
+const fx = {} as Fixtures;
 
-/** The schemas inside `schema` (its items, fields, options and wrapped types), itself first. */
-function* schemasIn(schema: ZodType): Generator<ZodType> {
-  yield schema;
-  const def = defOf(schema);
-  const inner = [def.innerType, def.in, def.out, def.element, ...((def.items as ZodType[]) ?? []), ...((def.options as ZodType[]) ?? [])];
-  if (def.shape) inner.push(...Object.values(def.shape as Record<string, ZodType>));
-  for (const child of inner) if (child instanceof ZodType) yield* schemasIn(child);
+type Case = readonly [label: string, id: () => unknown];
+type KindWalk = { readonly belongs?: () => unknown; readonly cases: readonly Case[] };
+const NONE = 999_999;
+const none = (what: string): Case => [`an id of no ${what}`, () => NONE];
+
+/** Per kind of id, a row that belongs where the calls say (for the other slots of a call), and the ids that do not. */
+const WALKS: Readonly<Record<RowKind, KindWalk>> = {
+  line: {
+    belongs: () => fx.line.open,
+    cases: [['a line of a closed sale', () => fx.line.closed], ["a line of another terminal's open sale", () => fx.line.elsewhere], none('line')],
+  },
+  // The open sale stays unpaid so that its lines are free: beside another id, the closed sale's payment stands in.
+  payment: { belongs: () => fx.payment.closed, cases: [['a payment of a closed sale', () => fx.payment.closed], ["a payment of another terminal's open sale", () => fx.payment.elsewhere], none('payment')] },
+  printJob: { cases: [['a job already printed', () => 'venda-1-saleReceipt'], ['a job discarded', () => 'venda-2-saleReceipt'], ['an id of no job', () => 'venda-9-saleReceipt']] },
+  appointment: { belongs: () => 801, cases: [['an appointment the search did not offer', () => 802], none('appointment')] },
+  petService: { cases: [['a service the back office has as done', () => 8012], ['a service of an appointment the search did not offer', () => 8021], none('service')] },
+  tab: { belongs: () => fx.tab.uuid, cases: [['a tab the page did not open', () => fx.tab.other], ['an id of no tab', () => 'ffffffff-0000-4000-8000-000000000000']] },
+  tabItem: { belongs: () => fx.tab.item, cases: [['an item of another tab', () => fx.tab.otherItem], ['an id of no item', () => 'ffffffff-0000-4000-8000-000000000001']] },
+  exchange: { cases: [none('exchange')] },
+  exchangeLine: { cases: [['a line no exchange is editing', () => '4711:25']] },
+  originSale: { cases: [['an origin sale no search found', () => 4711]] },
+  sale: {
+    belongs: () => fx.sale.open,
+    cases: [['a closed sale', () => fx.sale.closed], ["another terminal's open sale", () => fx.sale.elsewhere], none('sale')],
+  },
+  fiscalNote: { cases: [none('invoice')] },
+  invalidationEvent: { cases: [none('invalidation')] },
+  fueling: { cases: [none('fueling')] },
+  customer: { belongs: () => fx.customer, cases: [none('customer')] },
+  product: { belongs: () => 1, cases: [['an inactive product', () => 2], none('product')] },
+  priceList: { cases: [none('price list')] },
+  paymentMethod: { belongs: () => 1, cases: [none('payment method')] },
+  seller: { belongs: () => TEST_OPERATOR_ID, cases: [none('seller')] },
+  user: { belongs: () => TEST_OPERATOR_ID, cases: [none('user')] },
+  printer: { cases: [none('printer')] },
+  parameter: { cases: [none('parameter')] },
+  adminFunction: { cases: [none('function')] },
+  deposit: { cases: [none('deposit')] },
+  cashRegister: { belongs: () => fx.register.open, cases: [["another terminal's register", () => fx.register.elsewhere], none('register')] },
+  movement: { cases: [['a movement of a closed register', () => fx.movement.closed], ["a movement of another terminal's register", () => fx.movement.elsewhere], none('movement')] },
+};
+
+function belonging(row: RowKind, at: string): unknown {
+  const belongs = WALKS[row].belongs;
+  if (!belongs) throw new Error(`a call takes a ${row} at ${at} beside the id walked: give the ${row} walk a row that belongs`);
+  return belongs();
 }
 
-/** A value the schema takes, for the parameters beside the row id. */
-function sample(schema: ZodType): unknown {
-  const def = defOf(schema);
-  switch (def.type) {
-    case 'optional':
-      return undefined;
-    case 'nullable':
-      return null;
-    case 'boolean':
-      return false;
-    case 'number':
-      return 1;
-    case 'string':
-      return 'x';
-    case 'literal':
-      return (def.values as unknown[])[0];
-    case 'enum':
-      return Object.values(def.entries as Record<string, unknown>)[0];
-    case 'union':
-      return sample((def.options as ZodType[])[0] as ZodType);
-    case 'pipe':
-      return sample(def.in as ZodType);
-    case 'readonly':
-      return sample(def.innerType as ZodType);
-    default:
-      throw new Error(`no sample for a ${def.type} parameter`);
-  }
-}
+/**
+ * Calls that do not refuse such an id yet, with what they do instead: each
+ * runs as an expected failure until the core refuses it.
+ */
+const GAPS: Readonly<Record<string, string>> = {
+  "supervisorAuthorization.authorizedUsers (.0.excludedUserIds[]): an id of no user": "answers []",
+  "tefReconciliationOutcome.set (.0.saleId): a closed sale": "answers nothing",
+  "tefReconciliationOutcome.set (.0.saleId): another terminal's open sale": "answers nothing",
+  "tefReconciliationOutcome.set (.0.saleId): an id of no sale": "answers nothing",
+  "saleCustomer.setSellerById (.0): an id of no seller": "answers nothing",
+  "saleCustomer.attachCustomer (.0): an id of no customer": "answers nothing",
+  "customerSearch.fullCustomer (.0): an id of no customer": "answers nothing",
+  "saleVehicle.load (.0): a closed sale": "answers {\"saleId\": 1, \"context\": null, \"pending\": [], \"plateEdita…",
+  "saleVehicle.load (.0): another terminal's open sale": "answers {\"saleId\": 2, \"context\": null, \"pending\": [], \"plateEdita…",
+  "saleVehicle.load (.0): an id of no sale": "answers {\"saleId\": 999999, \"context\": null, \"pending\": [], \"plate…",
+  "saleVehicle.save (.0): a closed sale": "answers {\"kind\": \"Success\"}",
+  "saleVehicle.save (.0): another terminal's open sale": "answers {\"kind\": \"Success\"}",
+  "saleVehicle.save (.0): an id of no sale": "answers {\"kind\": \"Success\"}",
+  "saleVehicle.isComplete (.0): a closed sale": "answers true",
+  "saleVehicle.isComplete (.0): another terminal's open sale": "answers true",
+  "saleVehicle.isComplete (.0): an id of no sale": "answers true",
+  "saleFinalizing.setIssueServiceNote (@): a closed sale": "answers nothing",
+  "saleFinalizing.setIssueServiceNote (@): another terminal's open sale": "answers nothing",
+  "saleFinalizing.setIssueServiceNote (@): an id of no sale": "answers nothing",
+  "saleFinalizing.pendingEncerranteLines (@): a closed sale": "answers []",
+  "saleFinalizing.pendingEncerranteLines (@): another terminal's open sale": "answers []",
+  "saleFinalizing.pendingEncerranteLines (@): an id of no sale": "answers []",
+  "saleFinalizing.answerEncerrante (@): a closed sale": "answers nothing",
+  "saleFinalizing.answerEncerrante (@): another terminal's open sale": "answers nothing",
+  "saleFinalizing.answerEncerrante (@): an id of no sale": "answers nothing",
+  "saleFinalizing.answerKeepWaiting (@): a closed sale": "answers nothing",
+  "saleFinalizing.answerKeepWaiting (@): another terminal's open sale": "answers nothing",
+  "saleFinalizing.answerKeepWaiting (@): an id of no sale": "answers nothing",
+  "saleSummaryFiscal.retransmit (@): a closed sale": "answers nothing",
+  "saleSummaryFiscal.retransmit (@): another terminal's open sale": "answers nothing",
+  "saleSummaryFiscal.retransmit (@): an id of no sale": "answers nothing",
+  "saleSummaryFiscal.consult (@): a closed sale": "answers nothing",
+  "saleSummaryFiscal.consult (@): another terminal's open sale": "answers nothing",
+  "saleSummaryFiscal.consult (@): an id of no sale": "answers nothing",
+  "saleSummaryFiscal.reloadSummary (@): a closed sale": "answers nothing",
+  "saleSummaryFiscal.reloadSummary (@): another terminal's open sale": "answers nothing",
+  "saleSummaryFiscal.reloadSummary (@): an id of no sale": "answers nothing",
+  "catalogProductDetail.retry (@): an inactive product": "answers nothing",
+  "catalogProductDetail.retry (@): an id of no product": "answers nothing",
+  "tefStandaloneReversal.reverse (.1.id): an id of no user": "answers {\"kind\": \"amountInvalid\"}",
+  "manualCardData.listPending (.0): another terminal's register": "answers {\"value\": [], \"kind\": \"Success\"}",
+  "manualCardData.listPending (.0): an id of no register": "answers {\"value\": [], \"kind\": \"Success\"}",
+  "cliSiTefPendingOutcome.set (.0.saleId): a closed sale": "answers nothing",
+  "cliSiTefPendingOutcome.set (.0.saleId): another terminal's open sale": "answers nothing",
+  "cliSiTefPendingOutcome.set (.0.saleId): an id of no sale": "answers nothing",
+  "fuelingSelection.toggle (.0): an id of no fueling": "answers nothing",
+  "kioskPayment.payTyped (.0): an id of no payment method": "answers {\"kind\": \"stay\"}",
+  "fiscalInvalidationHistory.resend (.0): an id of no invalidation": "answers nothing",
+  "rejectionRetransmit.run (@): an id of no invoice": "answers nothing",
+  "saleCashRepair.repair (.0): an id of no sale": "answers “Lançamentos do caixa completados.” (info)",
+  "orderSyncRetry.retry (.0): a closed sale": "answers “Reenfileirado.” (info)",
+  "orderSyncRetry.retry (.0): another terminal's open sale": "answers “Reenfileirado.” (info)",
+  "orderSyncRetry.retry (.0): an id of no sale": "answers “Reenfileirado.” (info)",
+  "orderDetailActions.consultFiscal (.0): a closed sale": "answers “Nota sem chave de acesso — não dá pra consultar.” (info)",
+  "orderDetailActions.consultFiscal (.0): another terminal's open sale": "answers “Nota sem chave de acesso — não dá pra consultar.” (info)",
+  "orderDetailActions.consultFiscal (.0): an id of no sale": "answers “Nota sem chave de acesso — não dá pra consultar.” (info)",
+  "orderDetailActions.retryFiscal (.0): a closed sale": "answers “Nenhuma nota pendente para transmitir.” (info)",
+  "orderDetailActions.retryFiscal (.0): another terminal's open sale": "answers “Nenhuma nota pendente para transmitir.” (info)",
+  "orderDetailActions.retryFiscal (.0): an id of no sale": "answers “Nenhuma nota pendente para transmitir.” (info)",
+  "orderDetailActions.refresh (.0): a closed sale": "answers nothing",
+  "orderDetailActions.refresh (.0): another terminal's open sale": "answers nothing",
+  "orderDetailActions.refresh (.0): an id of no sale": "answers nothing",
+  "serviceNoteActions.answerKeepWaiting (@): a closed sale": "answers nothing",
+  "serviceNoteActions.answerKeepWaiting (@): another terminal's open sale": "answers nothing",
+  "serviceNoteActions.answerKeepWaiting (@): an id of no sale": "answers nothing",
+  "serviceNoteActions.mayCancel (@): a closed sale": "answers true",
+  "serviceNoteActions.mayCancel (@): another terminal's open sale": "answers true",
+  "serviceNoteActions.mayCancel (@): an id of no sale": "answers true",
+  "printerForm.delete (.0): an id of no printer": "answers {\"kind\": \"Success\"}",
+  "cashRegisterPageActions.recordManualMovement (.3.paymentMethodId): an id of no payment method": "records it and answers Success",
+  "exchangeDraft.removeReturned (.0): a line no exchange is editing": "answers nothing",
+  "exchangeDraft.removeTaken (.0): a line no exchange is editing": "answers nothing",
+  "tabsListPage.setSelected (.0): a tab the page did not open": "answers nothing",
+  "tabsListPage.setSelected (.0): an id of no tab": "answers nothing",
+  "tabDetailPage.setCustomer (.0): an id of no customer": "answers nothing",
+  "tabDetailPage.reload (.0): a tab the page did not open": "answers nothing",
+  "tabDetailPage.reload (.0): an id of no tab": "answers nothing",
+};
 
-type RowMethod = { readonly name: string; readonly method: string; readonly row: RowKind; readonly params: (rowId: unknown) => unknown[] };
-
-/** Every callable method of the table, with the row its parameters name, if any, and whether a bare id is among them. */
-function tableMethods(): { readonly rows: RowMethod[]; readonly bareIds: string[] } {
-  const rows: RowMethod[] = [];
-  const bareIds: string[] = [];
-  for (const [name, entry] of Object.entries(exposedProviders)) {
-    if (!(entry instanceof CallableEntry)) continue;
-    for (const [method, schema] of Object.entries(entry.schemas as Record<string, ZodType>)) {
-      const items = defOf(schema).items as ZodType[];
-      const marked = items.map((item) => [...schemasIn(item)].map((s) => rowIds.get(s)?.row).find((row) => row !== undefined));
-      const slot = marked.findIndex((row) => row !== undefined);
-      if (slot >= 0) {
-        const row = marked[slot] as RowKind;
-        rows.push({ name, method, row, params: (rowId) => items.map((item, i) => (i === slot ? rowId : sample(item))) });
-      }
-      if (items.some((item) => [...schemasIn(item)].includes(id as z.ZodType))) bareIds.push(`${name}.${method}`);
-    }
-  }
-  return { rows, bareIds };
-}
+/** Calls that do not refuse yet and would change what the later cases stand on (they run as to-dos). */
+const UNSAFE_GAPS: Readonly<Record<string, string>> = {
+  'cashRegisterPageActions.closeCashRegister (.0.lines[].paymentMethodId): an id of no payment method': 'closes the register with a line of no method, ending the session',
+  'cashRegisterPageActions.closeCashRegister (.0.supervisorId): an id of no user': 'closes the register',
+  'cashRegisterPageActions.closeCashRegister (.0.cardDataBypassSupervisorId): an id of no user': 'closes the register',
+  'cashRegisterSession.defineCashRegisterForSession (.0.operatorId|0): an id of no user': 'opens a register for an operator of none',
+};
 
 let db: AppDatabase;
 let folder: string;
 let bed: SaleTestBed;
 let bridge: BridgeCaller;
-/** Per row kind, the ids of the cases in `LABELS`: a row of a closed sale, of another terminal's open sale, and of nothing. */
-const fixtures = new Map<RowKind, readonly unknown[]>();
+let server: BackOfficeServer;
+let http: HttpClient;
+const pets = new BackOfficePets();
+const tabs = new BackOfficeTabs();
+const exchanges = new BackOfficeExchanges();
 
 const card = (nsu: string) =>
   new SalePaymentEntryEntity({
@@ -180,27 +237,52 @@ async function paidSale(nsu: string): Promise<{ sale: number; line: number; paym
   return { sale: state.sale?.id as number, line: state.items[0]?.localId as number, payment: payment?.id as number };
 }
 
+/** Tables any call may write to without acting on a row: the logs and the request trail. */
+const UNWATCHED = /log|telemetr|breadcrumb/;
+/** What the sync engine's background attempts change in the queue: the row and its message are what a call could change. */
+const QUEUED = sql`SELECT id, entity_type, entity_id, operation, payload FROM sync_queue ORDER BY id`;
+/** The back office's routes that change what it holds (a consult, a search or a sale message is no change of a row). */
+const WRITES = /GetGravarTroca|GetDeleteTroca|creditoCliente|\/API\/comanda/;
+
 async function stored() {
-  return {
-    sales: await db.rawQuery(sql`SELECT id, status, pdv_id, desconto, acrescimo FROM vendas ORDER BY id`),
-    lines: await db.rawQuery(sql`SELECT id, venda_id, quantidade, preco, desconto, vendedor_id FROM vendas_itens ORDER BY id`),
-    payments: await db.rawQuery(sql`SELECT id, venda_id, valor FROM vendas_pagamentos ORDER BY id`),
-    cards: await db.rawQuery(sql`SELECT venda_pagamento_id, reversal_status FROM vendas_pagamentos_tef ORDER BY venda_pagamento_id`),
-    prints: await db.rawQuery(sql`SELECT id, status, attempts FROM pending_prints ORDER BY id`),
-    queue: await db.rawQuery(sql`SELECT entity_type, operation FROM sync_queue ORDER BY id`),
-  };
+  const tables = await db.rawQuery<{ name: string }>(sql`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`);
+  const rows: Record<string, unknown> = {};
+  for (const { name } of tables) if (!UNWATCHED.test(name)) rows[name] = await db.rawQuery(name === 'sync_queue' ? QUEUED : sql`SELECT * FROM ${sql.table(name)}`);
+  // A refused PIN is counted against its user: that is the refusal, not a change of the row the call names.
+  rows.config = (rows.config as { key: string }[]).filter((row) => !row.key.startsWith('auth.pin_failures'));
+  const asked = server.received.filter((r) => r.method !== 'GET' && WRITES.test(r.path)).map((r) => `${r.method} ${r.path}`);
+  const page = container().read(petImportPageProvider);
+  const kiosk = container().read(kioskPetImportProvider);
+  return { rows, asked, choices: { till: [page.selected, page.concluded], kiosk: kiosk.selected } };
 }
 
-/** A refusal as each method answers one: a failed `Result`, false or null. */
+const container = () => bed.container;
+
+/** A refusal as each method answers one: a failed `Result`, false or null, a refused, ignored or not-found outcome, a warning or error to show. */
 function refused(value: unknown): boolean {
-  return value === false || value === null || (typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'Fail');
+  if (value === false || value === null) return true;
+  if (typeof value !== 'object') return value === 'invalidCredentials' || value === 'ignored';
+  const { kind, tone } = value as { kind?: unknown; tone?: unknown };
+  return kind === 'Fail' || kind === 'notFound' || kind === 'refused' || kind === 'ignored' || tone === 'error' || tone === 'warning';
 }
 
 beforeAll(async () => {
   initAppLocale();
+  server = await BackOfficeServer.start([...pets.routes(), ...tabs.routes(), ...exchanges.routes()]);
+  http = new HttpClient({ connectTimeoutMs: 1_000, receiveTimeoutMs: 1_000 });
   db = await openTestDatabase();
   folder = mkdtempSync(join(tmpdir(), 'bridge-rows-'));
-  bed = await openSaleTestBed(db, folder);
+  bed = await openSaleTestBed(db, folder, [
+    overrideWithValue(httpClientProvider, http),
+    overrideWithValue(petRemoteTimeoutsProvider, { connectTimeoutMs: 1_000, receiveTimeoutMs: 1_000 }),
+    overrideWithValue(developmentToolsEnabledProvider, true),
+  ]);
+  const config = new ConfigDao(db);
+  await config.setValue('server_url', `${server.url}/`);
+  await config.setValue('empresa_id', '3');
+  await new ProdutoDao(db).insertOrReplace({ id: 2, nome: 'Feijão', unidade: 'UN', precoVenda: 8, inativo: true });
+  fx.customer = await new ClienteDao(db).insertAndGetId({ nome: 'Carla', documento: '52998224725', codigoRemoto: 7 });
+
   const closed = await paidSale('501');
   await db.rawQuery(sql`UPDATE vendas SET status = 'fechada' WHERE id = ${closed.sale}`);
   await bed.restart();
@@ -209,6 +291,19 @@ beforeAll(async () => {
   await bed.restart();
   // The open sale of this terminal: one line, no payment, so nothing but the row's owner refuses a call.
   await bed.lines().addItem(testLine(10));
+  const open = bed.controller().current;
+  fx.sale = { open: open.sale?.id as number, closed: closed.sale, elsewhere: elsewhere.sale };
+  fx.line = { open: open.items[0]?.localId as number, closed: closed.line, elsewhere: elsewhere.line };
+  fx.payment = { closed: closed.payment, elsewhere: elsewhere.payment };
+
+  const financeiro = new FinanceiroDao(db);
+  const register = (await db.rawQuery<{ id: number }>(sql`SELECT id FROM caixas WHERE status = 'aberto' ORDER BY id LIMIT 1`))[0]?.id as number;
+  const shut = await financeiro.insertCaixa({ codigo: 51, codigoPdv: 4, status: 'fechado' });
+  const other = await financeiro.insertCaixa({ codigo: 52, codigoPdv: 99, status: 'aberto' });
+  fx.register = { open: register, elsewhere: other };
+  const movement = (caixaId: number) => financeiro.insertMovimento({ caixaId, codigoPdv: 4, operadorId: TEST_OPERATOR_ID, tipoOperacao: 2, valor: 5, data: new Date() });
+  fx.movement = { closed: await movement(shut), elsewhere: await movement(other) };
+
   const prints = new PrintQueueDao(db);
   for (const [jobId, status] of [
     ['venda-1-saleReceipt', 'printed'],
@@ -216,48 +311,58 @@ beforeAll(async () => {
   ] as const) {
     await prints.enqueue({ id: jobId, saleId: jobId, content: join(folder, jobId), status, createdAt: new Date(), channel: 'saleReceipt' });
   }
-  fixtures.set('line', [closed.line, elsewhere.line, 999_999]);
-  fixtures.set('payment', [closed.payment, elsewhere.payment, 999_999]);
-  fixtures.set('printJob', ['venda-1-saleReceipt', 'venda-2-saleReceipt', 'venda-9-saleReceipt']);
+
+  // The pet searches on screen: the till's offers 801 (one service done, 8012), the kiosk's the ready 801; 802 has a service not done.
+  const service = (code: number, concluded: boolean) => ({ Codigo: code, CodigoServico: 1, QuantidadeServico: 1, ValorUnitario: 10, Desconto: 0, Concluido: concluded });
+  pets.attendances.push({ CodigoAtendimento: 801, CodCliente: 7, Servicos: [service(8011, true), service(8012, true)] }, { CodigoAtendimento: 802, CodCliente: 7, Servicos: [service(8021, false)] });
+  container().listen(petImportPageProvider, () => {});
+  container().listen(kioskPetImportProvider, () => {});
+  await container().read(petImportPageProvider.notifier).searchByNumber('801');
+  container().read(kioskCustomerDocumentProvider.notifier).setDocument('52998224725');
+  expect(await container().read(kioskPetImportProvider.notifier).open('52998224725')).toBe(true);
+
+  const tabUuid = tabs.seed('Mesa 1', [{ codigo: 1, quantidade: 1, preco_unitario: 10, uuid_item: 'aaaaaaaa-0000-4000-8000-000000000001' }]);
+  const otherTab = tabs.seed('Mesa 2', [{ codigo: 1, quantidade: 1, preco_unitario: 10, uuid_item: 'aaaaaaaa-0000-4000-8000-000000000002' }]);
+  fx.tab = { uuid: tabUuid, item: 'aaaaaaaa-0000-4000-8000-000000000001', other: otherTab, otherItem: 'aaaaaaaa-0000-4000-8000-000000000002' };
   bridge = bridgeCaller(bed.container);
-});
+}, 60_000);
 afterAll(async () => {
-  bridge.close();
-  bed.dispose();
-  await db.close();
+  bridge?.close();
+  bed?.dispose();
+  await http?.close();
+  await server?.close();
+  await db?.close();
   rmSync(folder, { recursive: true, force: true });
   LocaleSettings.setLocale(AppLocale.en);
 });
 
-const { rows, bareIds } = tableMethods();
-const LABELS: Readonly<Record<RowKind, readonly string[]>> = {
-  line: ['a line of a closed sale', "a line of another terminal's open sale", 'an id of no line'],
-  payment: ['a payment of a closed sale', "a payment of another terminal's open sale", 'an id of no payment'],
-  printJob: ['a job already printed', 'a job discarded', 'an id of no job'],
-};
-const cases = rows.flatMap((m) => LABELS[m.row].map((label, index) => [`${m.name}.${m.method}`, label, m, index] as const));
+const calls = tableCalls();
+const cases = calls.flatMap((call) =>
+  call.slots.flatMap((slot) => WALKS[slot.row].cases.map(([label, id]) => ({ title: `${call.name}.${call.method}${slot.path === '' ? '' : ` (${slot.path})`}`, label, call, slot, id }))),
+);
 
 describe('methods a page calls with the id of a row', () => {
-  it('are found in the table: the open sale\'s lines and payments and the print jobs', () => {
-    const kinds = new Set(rows.map((m) => m.row));
-    expect([...kinds].sort()).toEqual(['line', 'payment', 'printJob']);
-    expect(rows.map((m) => `${m.name}.${m.method}`)).toEqual(
-      expect.arrayContaining(['salePayments.removePayment', 'salePayments.resolvePendingReversal', 'salePayments.reverseTefPayment', 'saleLines.removeItem']),
-    );
+  it('mark every id they take with what it names', () => {
+    expect(unmarkedIds(NOT_IDS)).toEqual([]);
+    const kinds = new Set(calls.flatMap((call) => call.slots.map((slot) => slot.row)));
+    expect(Object.keys(ROW_KINDS).filter((kind) => !kinds.has(kind as RowKind))).toEqual([]);
   });
 
-  it.each(cases)('%s refuses %s, changing nothing', async (_method, _label, m, index) => {
-    const rowId = (fixtures.get(m.row) as readonly unknown[])[index];
-    const before = await stored();
-    const answer = await bridge.call(m.name, m.method, m.params(rowId));
-    expect(answer.ok, JSON.stringify(answer)).toBe(true);
-    expect(refused(answer.ok ? answer.value : undefined), JSON.stringify(answer)).toBe(true);
-    expect(await stored()).toEqual(before);
-  });
-
-  it('a bare id names something listed here, so a new row-taking method is looked at', () => {
-    const unlisted = bareIds.filter((name) => !(name in OTHER_IDS));
-    const stale = Object.keys(OTHER_IDS).filter((name) => !bareIds.includes(name));
-    expect({ unlisted, stale }).toEqual({ unlisted: [], stale: [] });
-  });
+  for (const { title, label, call, slot, id } of cases) {
+    const key = `${title}: ${label}`;
+    if (key in UNSAFE_GAPS) {
+      it.todo(`${key} — not yet: ${UNSAFE_GAPS[key]}`);
+      continue;
+    }
+    const walk = key in GAPS ? it.fails : it;
+    walk(`${key}${key in GAPS ? ` — not yet: ${GAPS[key]}` : ''}`, async () => {
+      const before = await stored();
+      const family = call.family ? build(call.family, '@', slot.path, id(), belonging) : undefined;
+      const params = build(call.params, '', slot.path, id(), belonging) as unknown[];
+      const answer = await bridge.call(call.name, call.method, params, family);
+      expect(answer.ok, JSON.stringify(answer)).toBe(true);
+      expect(refused(answer.ok ? answer.value : undefined), JSON.stringify(answer)).toBe(true);
+      expect(await stored()).toEqual(before);
+    });
+  }
 });

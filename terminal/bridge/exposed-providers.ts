@@ -65,7 +65,7 @@ import { PdvEntitySchema } from '../features/config/domain/entities/pdv-entity-s
 import { ThemeColorType } from '../features/parametros/data/datasources/theme-row-with-color';
 import { NAVIGATION_ACTIONS, navigationBreadcrumbNotifierProvider } from '../core/telemetry/breadcrumbs';
 import { args, callable, type ExposedTable, exposedFamily } from './exposed-table';
-import { id, ids, shortText, message, pin, amount, toastId, toastAction, cargaModules, cargaOptions } from './exposed/arguments';
+import { actionCode, rowId, saleId, userId, userIds, shortText, message, pin, amount, toastId, toastAction, cargaModules, cargaOptions } from './exposed/arguments';
 import { saleExposed } from './exposed/sale';
 import { catalogExposed } from './exposed/catalog';
 import { tefExposed } from './exposed/tef';
@@ -107,9 +107,9 @@ export const exposedProviders = {
   /** Supervisor overrides: `authorizedUsers(request)` and `verify(request)` (the PIN is checked here, never on a page). */
   supervisorAuthorization: callable(supervisorAuthorizationProvider, {
     authorizedUsers: args(
-      z.object({ actionId: id, excludedUserIds: ids.optional(), purpose: z.enum(SupervisorPurpose).optional() }),
+      z.object({ actionId: actionCode, excludedUserIds: userIds.optional(), purpose: z.enum(SupervisorPurpose).optional() }),
     ),
-    verify: args(z.object({ usuarioId: id, pin, actionId: id, purpose: z.enum(SupervisorPurpose).optional() })),
+    verify: args(z.object({ usuarioId: userId, pin, actionId: actionCode, purpose: z.enum(SupervisorPurpose).optional() })),
   }),
   /** Counts the core's requests to hide the on-screen keyboard; the window blurs its focused field on each. */
   softKeyboard: softKeyboardProvider,
@@ -171,7 +171,7 @@ export const exposedProviders = {
     set: args(
       z.object({
         status: z.enum(TefReconciliationStatus),
-        saleId: id.nullable(),
+        saleId: saleId.nullable(),
         amount: amount.nullable(),
         message: message.nullable(),
       }),
@@ -207,10 +207,10 @@ export const exposedProviders = {
   parametrosPage: callable(parametrosPageControllerProvider, {
     changeColor: args(z.enum(ThemeColorType), z.number().int().min(0).max(0xffffffff)),
     refreshContext: args(),
-    updateAdminFunction: args(id, z.boolean()),
-    updateDepositDefault: args(id, z.boolean()),
-    updateDepositDescription: args(id, shortText),
-    updateParameter: args(id, message.nullable()),
+    updateAdminFunction: args(rowId('adminFunction'), z.boolean()),
+    updateDepositDefault: args(rowId('deposit'), z.boolean()),
+    updateDepositDescription: args(rowId('deposit'), shortText),
+    updateParameter: args(rowId('parameter'), message.nullable()),
     updateCnpj: args(shortText),
     updateEmpresaText: args(z.enum(EMPRESA_TEXT_FIELDS), shortText.nullable()),
     updateEstablishmentType: args(shortText.nullable()),

@@ -10,14 +10,52 @@ import { SCALE_MODELS } from '../../core/hardware/scale/scale-model';
 import { CustomerSearchQuery } from '../../features/customer/domain/entities/customer-search-query';
 import { CashClosingConference, CashClosingLine, CashCountEntry } from '../../features/caixa/domain/entities/cash-closing-conference';
 
-export const id = z.number().int().safe();
-
-/** The rows a page names by id whose owner the core checks before acting (the open sale's lines and payments, the queue's jobs). */
-export type RowKind = 'line' | 'payment' | 'printJob';
-/** Marks the schemas of row ids: the bridge's row tests walk every method that takes one. */
+/**
+ * What a page names by id, each with where the core looks for it before it
+ * acts. Every id a method or a family takes is one of these (there is no
+ * bare id): the bridge's row tests walk each kind with ids that do not
+ * belong where the call says, so a new id argument is walked from the day
+ * it is listed.
+ */
+export const ROW_KINDS = {
+  line: 'a line of the open sale',
+  payment: 'a payment of the open sale',
+  printJob: 'a job of the print queue still pending or failed',
+  appointment: 'an appointment the pet search on screen offered',
+  petService: 'a service not done of an appointment the pet search offered',
+  tab: 'a tab the back office holds open',
+  tabItem: 'an active item of the tab on screen',
+  exchange: 'a saved exchange still pending',
+  exchangeLine: 'a line of the exchange being edited',
+  originSale: 'an origin sale the exchange search found',
+  sale: 'a sale of this terminal',
+  fiscalNote: 'an invoice of a sale of this terminal',
+  invalidationEvent: 'a failed invalidation message of this terminal',
+  fueling: 'a fueling of the dispenser list',
+  customer: 'a stored customer',
+  product: 'an active product',
+  priceList: 'a price list of the product',
+  paymentMethod: "a payment method this terminal's grid offers",
+  seller: 'a seller',
+  user: 'a user of the store (an operator or a supervisor)',
+  printer: 'a registered printer',
+  parameter: 'a store parameter',
+  adminFunction: 'an administrative function of the store',
+  deposit: 'a deposit of the store',
+  cashRegister: "a cash register of this terminal",
+  movement: 'a movement of the open cash register',
+} as const;
+export type RowKind = keyof typeof ROW_KINDS;
+/** Marks the schemas of row ids with their kind. */
 export const rowIds = z.registry<{ readonly row: RowKind }>();
-function rowId(row: RowKind): z.ZodNumber {
+/** The id of a row of `row`'s kind. */
+export function rowId(row: RowKind): z.ZodNumber {
   const schema = z.number().int().safe();
+  rowIds.add(schema, { row });
+  return schema;
+}
+/** A row named by a text key (a UUID, a composite key) of `row`'s kind. */
+function rowKey<S extends z.ZodString>(row: RowKind, schema: S): S {
   rowIds.add(schema, { row });
   return schema;
 }
@@ -25,12 +63,28 @@ function rowId(row: RowKind): z.ZodNumber {
 export const lineId = rowId('line');
 /** A payment of the open sale. */
 export const paymentId = rowId('payment');
+export const saleId = rowId('sale');
+export const customerId = rowId('customer');
+export const productId = rowId('product');
+export const paymentMethodId = rowId('paymentMethod');
+export const sellerId = rowId('seller');
+export const userId = rowId('user');
+export const printerId = rowId('printer');
+export const priceListCode = rowId('priceList');
+/** A tab, by the back office's UUID. */
+export const tabUuid = rowKey('tab', z.string().min(1).max(64));
+/** An item of a tab, by the back office's UUID. */
+export const tabItemUuid = rowKey('tabItem', z.string().min(1).max(64));
+/** A supervisor's id and PIN, checked in the core. */
+export const supervisorCredentials = z.object({ usuarioId: userId, pin: z.string().max(64) });
+/** The code of an action a permission or a supervisor's approval covers (not a row). */
+export const actionCode = z.number().int().min(0).max(1_000_000);
 /** An exchange line's key: origin sale (0 when none) and product, "4711:25". */
-export const exchangeItemKey = z.string().regex(/^\d{1,15}:\d{1,15}$/);
+export const exchangeItemKey = rowKey('exchangeLine', z.string().regex(/^\d{1,15}:\d{1,15}$/));
 export const calendarDay = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 /** A print job id, as the queue gives them (a UUID or a once-only document's key). */
-export const printJobId = printJobIdSchema.register(rowIds, { row: 'printJob' });
-export const ids = z.array(id).max(1_000).readonly();
+export const printJobId = rowKey('printJob', printJobIdSchema);
+export const userIds = z.array(userId).max(1_000).readonly();
 export const shortText = z.string().max(2_000);
 export const message = z.string().max(20_000);
 export const pin = z.string().max(64);
@@ -48,7 +102,7 @@ export const toastAction = z.object({ label: shortText, key: shortText.optional(
 export const multiplier = z.number().int().nonnegative().max(MAX_QUANTITY);
 export const priceChoice = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('auto') }),
-  z.object({ kind: z.literal('manual'), priceListCode: id.nullable() }),
+  z.object({ kind: z.literal('manual'), priceListCode: priceListCode.nullable() }),
 ]);
 const usbId = z.number().int().min(0).max(0xffff).nullable();
 /** Fields of the scale settings form as the page changes them; the core applies its own locks and bounds. */
@@ -87,7 +141,7 @@ const closingAmount = moneyArgument({ signed: true });
 export const closingConference = z
   .object({
     lines: z
-      .array(z.object({ paymentMethodId: id, description: storedText, systemTotal: closingAmount, declaredTotal: closingAmount }))
+      .array(z.object({ paymentMethodId, description: storedText, systemTotal: closingAmount, declaredTotal: closingAmount }))
       .max(200)
       .readonly(),
     cashCount: z
@@ -97,8 +151,8 @@ export const closingConference = z
     blind: z.boolean(),
     recounts: z.number().int().min(0).max(1_000),
     justification: storedText.nullable(),
-    supervisorId: id.nullable(),
-    cardDataBypassSupervisorId: id.nullable(),
+    supervisorId: userId.nullable(),
+    cardDataBypassSupervisorId: userId.nullable(),
   })
   .transform(
     (c) =>

@@ -21,13 +21,16 @@ import { cashRegisterSummaryProvider } from '../../features/caixa/presentation/p
 import { cashLifecycleRecoveryOnOpenProvider } from '../../features/caixa/presentation/providers/cash-lifecycle-recovery-on-open-provider';
 import { lastClosingReprintProvider } from '../../features/caixa/presentation/providers/last-closing-reprint';
 import { CashOperationType, MANUAL_CASH_OPERATION_TYPES } from '../../features/caixa/domain/enums/cash-operation-type';
-import { id, shortText, amount, storedText, cardCode, cashAmount, closingConference } from './arguments';
+import { rowId, userId, paymentMethodId, shortText, amount, storedText, cardCode, cashAmount, closingConference } from './arguments';
+
+const cashRegisterId = rowId('cashRegister');
+const movementId = rowId('movement');
 
 export const cashRegisterExposed = {
   /** The session's cash register (async: register, null, or failure); `defineCashRegisterForSession()`. */
   cashRegisterSession: callable(cashRegisterSessionControllerProvider, {
     defineCashRegisterForSession: args(
-      z.object({ notifyOperator: z.boolean().optional(), operatorId: z.union([id, shortText]).nullable().optional() }).optional(),
+      z.object({ notifyOperator: z.boolean().optional(), operatorId: z.union([userId, shortText]).nullable().optional() }).optional(),
     ),
   }),
   /** Stores a closing or manual-card rule: `save(setting, value)`, `saveTolerance(amount)`. */
@@ -45,7 +48,7 @@ export const cashRegisterExposed = {
       z.object({
         bankAccountNumber: cardCode.nullable().optional(),
         paymentMethodDescription: storedText.optional(),
-        paymentMethodId: id.optional(),
+        paymentMethodId: paymentMethodId.optional(),
       }),
     ),
     syncCurrentCashRegister: args(),
@@ -62,9 +65,9 @@ export const cashRegisterExposed = {
   /** Watched by the register page: queues the missing opening and closing messages again; how many. */
   cashLifecycleRecoveryOnOpen: cashLifecycleRecoveryOnOpenProvider,
   /** A register's movements, newest first (async, live). */
-  cashRegisterMovements: exposedFamily(cashRegisterMovementsProvider, id),
+  cashRegisterMovements: exposedFamily(cashRegisterMovementsProvider, cashRegisterId),
   /** An operator's display name by id ("#" and the id without a name). */
-  operatorName: exposedFamily(operatorNameProvider, id),
+  operatorName: exposedFamily(operatorNameProvider, userId),
   /** The store's active bank accounts by account number. */
   activeBankAccounts: activeBankAccountsProvider,
   /**
@@ -78,9 +81,9 @@ export const cashRegisterExposed = {
     syncCurrentCashRegister: args(),
     recordManualMovement: args(z.enum(MANUAL_CASH_OPERATION_TYPES), cashAmount, storedText.nullable()),
     recordAutomaticMovement: args(z.enum(CashOperationType), shortText, cashAmount),
-    editForm: args(id),
+    editForm: args(movementId),
     updateMovement: args(
-      id,
+      movementId,
       z.object({
         amount: amount.max(999_999.99),
         reason: storedText.nullable(),
@@ -88,7 +91,7 @@ export const cashRegisterExposed = {
         originId: shortText.nullable(),
       }),
     ),
-    deleteMovement: args(id),
+    deleteMovement: args(movementId),
   }),
   /** The register's last server exchange for the development page; empty unless started with `--development`. */
   cashRegisterTestSyncReport: cashRegisterTestSyncReportProvider,

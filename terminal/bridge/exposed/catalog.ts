@@ -10,13 +10,13 @@ import { productChangesCheckProvider } from '../../features/carga/presentation/p
 import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
 import { catalogProductListProvider } from '../../features/catalog/presentation/catalog-product-list';
 import { catalogProductDetailProvider } from '../../features/catalog/presentation/catalog-product-detail-provider';
-import { id } from './arguments';
+import { productId } from './arguments';
 
 export const catalogExposed = {
   /** The catalogue list of one query text (async): `loadMore()` appends the next page. */
   catalogProductList: callable(exposedFamily(catalogProductListProvider, z.string().max(200)), { loadMore: args(), retry: args() }),
   /** One product's catalogue detail (async): `retry()` assembles it again. */
-  catalogProductDetail: callable(exposedFamily(catalogProductDetailProvider, id), { retry: args() }),
+  catalogProductDetail: callable(exposedFamily(catalogProductDetailProvider, productId), { retry: args() }),
   /** The catalogue updater's state (phase, last outcome, pending changes, progress). */
   productCatalogUpdate: productCatalogUpdateSchedulerProvider,
   /** The progress of the updater's full reload while it runs, else null (the banner's one value). */

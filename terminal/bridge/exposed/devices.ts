@@ -23,7 +23,7 @@ import { scaleConfigFormControllerProvider } from '../../features/scale/presenta
 import { scaleReadControllerProvider } from '../../features/scale/presentation/scale-read-controller';
 import { scaleUsbDevicesProvider } from '../../features/scale/presentation/scale-usb-devices-provider';
 import { args, callable, type ExposedTable } from '../exposed-table';
-import { id, printJobId, shortText, scaleFormPatch, printChannel, printerHost, printerPort, documentDpi, documentFont } from './arguments';
+import { printerId, printJobId, shortText, scaleFormPatch, printChannel, printerHost, printerPort, documentDpi, documentFont } from './arguments';
 
 export const devicesExposed = {
   /** Print jobs pending or failed (async), for the print-status banner. */
@@ -38,7 +38,7 @@ export const devicesExposed = {
   /** Last save/delete outcome; `save(printer)` answers the stored id, `delete(id)`, `entryOf(routeValue)` the printer to edit or null, `reloadPrinters()`. */
   printerForm: callable(printerFormNotifierProvider, {
     save: args(printerConfigSchema),
-    delete: args(id),
+    delete: args(printerId),
     entryOf: args(z.unknown()),
     reloadPrinters: args(),
   }),
@@ -71,7 +71,7 @@ export const devicesExposed = {
   lockedChannelPrinters: lockedChannelPrintersProvider,
   /** `assign(channel, printerId | null)`, `testPrint(channel)`, `preview(channel)` (the sample's picture). */
   channelAssignments: callable(channelAssignmentsControllerProvider, {
-    assign: args(printChannel, id.nullable()),
+    assign: args(printChannel, printerId.nullable()),
     testPrint: args(printChannel),
     preview: args(printChannel),
   }),

@@ -7,7 +7,10 @@ import { exchangePendingListProvider } from '../../features/exchange/presentatio
 import { exchangeScreenProvider } from '../../features/exchange/presentation/exchange-screen';
 import { exchangeSettingsProvider } from '../../features/exchange/domain/exchange-settings-provider';
 import { args, callable, type ExposedTable } from '../exposed-table';
-import { exchangeItemKey, id, multiplier, priceChoice } from './arguments';
+import { customerId, exchangeItemKey, multiplier, priceChoice, productId, rowId, saleId } from './arguments';
+
+const originSaleId = rowId('originSale');
+const exchangeId = rowId('exchange');
 
 export const exchangeExposed = {
   /** The store's exchange settings (validity, locks, change destination); the defaults without a store context. */
@@ -39,11 +42,11 @@ export const exchangeExposed = {
     chargeAsSale: args(),
     printReceipt: args(),
     returnSelected: args(z.boolean()),
-    pickCustomer: args(id),
+    pickCustomer: args(customerId),
     removeCustomer: args(),
     addTaken: args(
       z.object({
-        productId: id,
+        productId,
         choice: priceChoice,
         multiplier: multiplier.nullable(),
         quantity: quantityArgument().nullable(),
@@ -55,19 +58,19 @@ export const exchangeExposed = {
   exchangeOriginSearch: callable(exchangeOriginSearchProvider, {
     reset: args(),
     setMode: args(z.enum(['sale', 'coupon', 'product', 'customer'])),
-    pickCustomer: args(id),
+    pickCustomer: args(customerId),
     search: args(z.string().max(20)),
-    toggle: args(id, z.number().int().min(0).max(10_000), z.boolean()),
-    setQuantity: args(id, z.number().int().min(0).max(10_000), quantityArgument()),
-    selectAll: args(id),
+    toggle: args(originSaleId, z.number().int().min(0).max(10_000), z.boolean()),
+    setQuantity: args(originSaleId, z.number().int().min(0).max(10_000), quantityArgument()),
+    selectAll: args(originSaleId),
   }),
   /** Saved exchanges: the pending list, reopening and deleting one, and the import of one into the sale being paid. */
   exchangePendingList: callable(exchangePendingListProvider, {
     load: args(),
     openByCode: args(z.string().max(20)),
-    open: args(id),
-    delete: args(id),
+    open: args(exchangeId),
+    delete: args(exchangeId),
     search: args(z.string().max(20)),
-    importIntoSale: args(id),
+    importIntoSale: args(saleId),
   }),
 } satisfies ExposedTable;

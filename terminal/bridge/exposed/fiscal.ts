@@ -15,7 +15,7 @@ import { serviceNotesAttentionProvider, serviceNoteToolsVisibleProvider } from '
 import { nfseInutilizeFormProvider } from '../../features/history/presentation/nfse-inutilize-form';
 import { rejectionRetransmitProvider } from '../../features/history/presentation/rejection-retransmit';
 import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
-import { id, calendarDay, shortText, invoiceNumber } from './arguments';
+import { rowId, saleId, calendarDay, shortText, invoiceNumber } from './arguments';
 
 export const fiscalExposed = {
   /** How many stored service invoices need attention (live), for the banner above the main screens. */
@@ -31,7 +31,7 @@ export const fiscalExposed = {
   /** The terminal's fiscal configuration (async), null when it issues none; never its certificate, key or password. */
   fiscalConfig: fiscalConfigViewProvider,
   /** A sale's current consumer invoice (async), null when it has none. */
-  fiscalNoteBySale: exposedFamily(fiscalNoteBySaleProvider, id),
+  fiscalNoteBySale: exposedFamily(fiscalNoteBySaleProvider, saleId),
   /** The XML documents and recorded status of one note (async); a note with an id is read from the store. */
   fiscalXmlViewer: exposedFamily(fiscalXmlViewerProvider, fiscalXmlViewerNoteSchema.nullable()),
   /** The date-range XML export: `export(startDay, endDay)` (YYYY-MM-DD) answers the counts and the download link. */
@@ -45,11 +45,11 @@ export const fiscalExposed = {
     invalidate: args(z.object({ first: invoiceNumber, last: invoiceNumber, justification: z.string().max(1_000) })),
   }),
   /** The invalidation history while watched: `loadMore()` and `resend(eventId)` of a failed message. */
-  fiscalInvalidationHistory: callable(fiscalInvalidationHistoryProvider, { loadMore: args(), resend: args(id) }),
+  fiscalInvalidationHistory: callable(fiscalInvalidationHistoryProvider, { loadMore: args(), resend: args(rowId('invalidationEvent')) }),
   /** The service invoices' RPS series; "" when service invoicing is unavailable. */
   nfseSeries: nfseSeriesProvider,
   /** The invalidation of a range of RPS numbers (the cancellation permission is checked in the core). */
   nfseInutilizeForm: callable(nfseInutilizeFormProvider, { submit: args(z.string().max(12), z.string().max(12), z.string().max(255)) }),
   /** A note's rejection-contingency retransmission, by fiscal note id. */
-  rejectionRetransmit: callable(exposedFamily(rejectionRetransmitProvider, id), { run: args() }),
+  rejectionRetransmit: callable(exposedFamily(rejectionRetransmitProvider, rowId('fiscalNote')), { run: args() }),
 } satisfies ExposedTable;

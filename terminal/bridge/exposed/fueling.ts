@@ -7,7 +7,7 @@ import { fuelingSelectionProvider } from '../../features/fueling/presentation/fu
 import { ostrelSettingsControllerProvider } from '../../features/ostrel/presentation/ostrel-settings-controller';
 import { ostrelSettingsProvider } from '../../core/ostrel/ostrel-settings-store';
 import { args, callable, type ExposedTable } from '../exposed-table';
-import { id, shortText } from './arguments';
+import { rowId, shortText } from './arguments';
 
 export const fuelingExposed = {
   /** Whether store-service fuel dispensing is active (async boolean). */
@@ -37,7 +37,7 @@ export const fuelingExposed = {
     open: args(z.boolean()),
     close: args(),
     refresh: args(),
-    toggle: args(id),
+    toggle: args(rowId('fueling')),
     sell: args(z.object({ resume: z.boolean().optional(), authorized: z.boolean().optional() }).strict().optional()),
   }),
 } satisfies ExposedTable;

@@ -9,7 +9,7 @@ import { orderCancelProvider } from '../../features/history/presentation/order-c
 import { orderSyncRetryProvider } from '../../features/history/presentation/order-sync-retry-holder';
 import { saleCashRepairProvider } from '../../features/history/presentation/sale-cash-repair-holder';
 import { saleCashMovementsStatusProvider } from '../../features/history/data/sale-cash-movements-status-provider';
-import { id, shortText } from './arguments';
+import { saleId, shortText } from './arguments';
 import { pendingRejectionContingenciesProvider } from '../../features/history/data/pending-rejection-contingencies-provider';
 import { serviceNoteXmlProvider } from '../../features/history/data/service-note-xml-provider';
 import { orderDetailActionsProvider } from '../../features/history/presentation/order-detail-actions-holder';
@@ -28,31 +28,31 @@ export const historyExposed = {
   /** How many sales each status filter holds over the filter's period (async). */
   orderStatusCounts: orderStatusCountsProvider,
   /** One past sale for its detail screen (async): lines, payments, invoices, message, customer link, fuelings; null when no such sale. */
-  orderDetail: exposedFamily(orderDetailProvider, id),
+  orderDetail: exposedFamily(orderDetailProvider, saleId),
   /** The cancellation of a completed sale: `cancel(saleId, justification)` checks permission 3 in the core, toasts the outcome and reloads the detail and the lists. */
-  orderCancel: callable(orderCancelProvider, { cancel: args(id, shortText) }),
+  orderCancel: callable(orderCancelProvider, { cancel: args(saleId, shortText) }),
   /** One sale's cash movements against its payments and change (async): expected, recorded, whether a repair is offered. */
-  saleCashMovementsStatus: exposedFamily(saleCashMovementsStatusProvider, id),
+  saleCashMovementsStatus: exposedFamily(saleCashMovementsStatusProvider, saleId),
   /** "Lançar o que falta": `repair(saleId)` books in the open register what it lacks for the sale; toasts and reloads the check. */
-  saleCashRepair: callable(saleCashRepairProvider, { repair: args(id) }),
+  saleCashRepair: callable(saleCashRepairProvider, { repair: args(saleId) }),
   /** The sale message's "Reenviar": `retry(saleId)` rebuilds a message refused on sending, else queues the row again; toasts and reloads. */
-  orderSyncRetry: callable(orderSyncRetryProvider, { retry: args(id) }),
+  orderSyncRetry: callable(orderSyncRetryProvider, { retry: args(saleId) }),
   /**
    * The order detail's actions on the sale and its consumer invoice: `reprint`, `exportXml` (the file for the window
    * to download), `consultFiscal`, `retryFiscal` (every pending invoice), `refresh`; each answers what to toast.
    */
   orderDetailActions: callable(orderDetailActionsProvider, {
-    reprint: args(id),
-    exportXml: args(id),
-    consultFiscal: args(id),
-    retryFiscal: args(id),
-    refresh: args(id),
+    reprint: args(saleId),
+    exportXml: args(saleId),
+    consultFiscal: args(saleId),
+    retryFiscal: args(saleId),
+    refresh: args(saleId),
   }),
   /**
    * A sale's service invoice actions, by sale id: `consult`, `transmit` (with `answerKeepWaiting` while the gateway keeps
    * it pending), `print`, `mayCancel` and `cancel(reasonCode, justification)` (permission 3 checked in the core); each answers what to toast.
    */
-  serviceNoteActions: callable(exposedFamily(serviceNoteActionsProvider, id), {
+  serviceNoteActions: callable(exposedFamily(serviceNoteActionsProvider, saleId), {
     consult: args(),
     transmit: args(),
     answerKeepWaiting: args(z.boolean()),
@@ -61,7 +61,7 @@ export const historyExposed = {
     cancel: args(z.number().int(), z.string().max(1_000)),
   }),
   /** The gateway's XML of a sale's service invoice (async), for an operator holding permission 3; else null. */
-  serviceNoteXml: exposedFamily(serviceNoteXmlProvider, id),
+  serviceNoteXml: exposedFamily(serviceNoteXmlProvider, saleId),
   /** Emission times of the invoices waiting in rejection contingency (live), for the banner above the main screens. */
   pendingRejectionContingencies: pendingRejectionContingenciesProvider,
 } satisfies ExposedTable;

@@ -23,7 +23,7 @@ import {
 } from '../../features/parametros/presentation/kiosk-option-settings';
 import { KioskCameraFacing } from '../../features/parametros/presentation/kiosk-option-settings';
 import { args, callable, type ExposedTable } from '../exposed-table';
-import { lineId } from './arguments';
+import { lineId, paymentMethodId, rowId, saleId } from './arguments';
 
 export const kioskExposed = {
   /** Whether the terminal runs as a self-checkout kiosk. */
@@ -61,8 +61,8 @@ export const kioskExposed = {
   kioskPayment: callable(kioskPaymentActionsProvider, {
     payPos: args(z.enum(['debit', 'credit', 'pix'])),
     payTest: args(),
-    payTyped: args(z.number().int().positive(), z.number().positive().max(1_000_000)),
-    openCardSession: args(z.number().int().positive(), z.enum(['credit', 'debit', 'pix']).nullable()),
+    payTyped: args(paymentMethodId, z.number().positive().max(1_000_000)),
+    openCardSession: args(paymentMethodId, z.enum(['credit', 'debit', 'pix']).nullable()),
     afterCardSession: args(),
     finalizeIfAlreadyPaid: args(),
   }),
@@ -75,14 +75,14 @@ export const kioskExposed = {
    */
   kioskPetImport: callable(kioskPetImportProvider, {
     open: args(z.string().regex(/^(?:[0-9]{11}|[0-9]{14})$/)),
-    toggle: args(z.number().int().positive()),
+    toggle: args(rowId('appointment')),
     include: args(),
   }),
   /** The thank-you view of a finished sale: `customerCopyOffered(saleId)`, `printReceipt(saleId)` and `printTefReceipt(saleId)` (booleans). */
   kioskThankYou: callable(kioskThankYouActionsProvider, {
-    customerCopyOffered: args(z.number().int().positive()),
-    printReceipt: args(z.number().int().positive()),
-    printTefReceipt: args(z.number().int().positive()),
+    customerCopyOffered: args(saleId),
+    printReceipt: args(saleId),
+    printTefReceipt: args(saleId),
   }),
   /** The system bars mode the kiosk lock asks for; the screens apply it and report each return to the foreground (`resumed()`). */
   kioskSystemUi: callable(kioskSystemUiProvider, { resumed: args() }),

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { petImportEnabledProvider } from '../../features/pet/di/pet-providers';
 import { petImportPageProvider } from '../../features/sale/presentation/pet/pet-import-page-controller';
 import { args, callable, type ExposedTable } from '../exposed-table';
-import { id } from './arguments';
+import { rowId } from './arguments';
 
 export const petExposed = {
   /** Whether the sale page offers the pet import. */
@@ -15,8 +15,8 @@ export const petExposed = {
     setPeriod: args(z.enum(['today', 'days7', 'days30', 'all'])),
     searchByNumber: args(z.string().max(20)),
     searchPending: args(z.enum(['today', 'days7', 'days30', 'all']), z.string().max(30)),
-    toggleAttendance: args(id),
-    toggleConcluded: args(id),
+    toggleAttendance: args(rowId('appointment')),
+    toggleConcluded: args(rowId('petService')),
     loadMore: args(),
     confirm: args(),
   }),

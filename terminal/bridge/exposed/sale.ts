@@ -22,9 +22,14 @@ import { saleFinalizingControllerProvider } from '../../features/sale/presentati
 import { saleSummaryProvider } from '../../features/sale/data/services/sale-summary-loader';
 import { saleSummaryControllerProvider } from '../../features/sale/presentation/controllers/sale-summary-controller';
 import {
-  id,
+  customerId,
   lineId,
   paymentId,
+  paymentMethodId,
+  productId,
+  saleId,
+  sellerId,
+  userId,
   shortText,
   pin,
   amount,
@@ -54,7 +59,7 @@ export const saleExposed = {
     addTypedPayment: args(TypedPaymentInputSchema),
     removePayment: args(paymentId, z.boolean().optional()),
     payWithTefByMethodId: args(
-      id,
+      paymentMethodId,
       amount,
       z.number().int().min(1).max(99),
       z.enum(['creditCard', 'debitCard', 'voucherFood', 'voucherMeal']).nullable(),
@@ -70,15 +75,15 @@ export const saleExposed = {
     overridePrice: args(lineId, amount),
     applyDiscount: args(adjustment),
     applySurcharge: args(adjustment),
-    clearAuthorizationError: args(id, pin),
+    clearAuthorizationError: args(userId, pin),
     dismissAuthorizationError: args(),
-    runAuthorized: args(z.enum(Object.keys(AUTHORIZED_ACTIONS) as [keyof typeof AUTHORIZED_ACTIONS]), z.array(adjustment).max(4), id, pin),
+    runAuthorized: args(z.enum(Object.keys(AUTHORIZED_ACTIONS) as [keyof typeof AUTHORIZED_ACTIONS]), z.array(adjustment).max(4), userId, pin),
   }),
   /** The open sale's customer, sellers and invoice document. */
   saleCustomer: callable(saleCustomerProvider, {
-    setSellerById: args(id.nullable()),
-    setItemSellerById: args(lineId, id.nullable()),
-    attachCustomer: args(id.nullable(), z.object({ customerName: storedText.nullable().optional() }).optional()),
+    setSellerById: args(sellerId.nullable()),
+    setItemSellerById: args(lineId, sellerId.nullable()),
+    attachCustomer: args(customerId.nullable(), z.object({ customerName: storedText.nullable().optional() }).optional()),
     invoiceDocument: args(),
     answerCustomerDocument: args(z.boolean()),
     setInvoiceDocument: args(z.string().max(40)),
@@ -92,9 +97,9 @@ export const saleExposed = {
   /** The sale screen's codes and products: each answers added, not found, the price options or the quantity to ask. */
   productEntry: callable(productEntryControllerProvider, {
     enterCode: args(shortText, multiplier.nullable()),
-    continueWith: args(id, priceChoice, multiplier.nullable()),
-    addWithQuantity: args(id, priceChoice, quantity),
-    priceOf: args(id),
+    continueWith: args(productId, priceChoice, multiplier.nullable()),
+    addWithQuantity: args(productId, priceChoice, quantity),
+    priceOf: args(productId),
     search: args(shortText),
   }),
   /** What the item options and sale adjustments sheets offer, and the checks of a typed value (a text to show, or null). */
@@ -110,7 +115,7 @@ export const saleExposed = {
   /** The kit's built-in scanner while the sale page watches: whether there is one, and the last answer to act on. */
   saleScanner: saleScannerControllerProvider,
   /** One customer search (async list; an error when it cannot be read): `refresh()`, `fullCustomer(localId)` (absent when unreadable). */
-  customerSearch: callable(exposedFamily(customerSearchProvider, customerSearchQuery), { refresh: args(), fullCustomer: args(id) }),
+  customerSearch: callable(exposedFamily(customerSearchProvider, customerSearchQuery), { refresh: args(), fullCustomer: args(customerId) }),
   /** The customers not accepted yet (async list): `sync()` resends them (a press during a run joins it) and answers whether the run succeeded. */
   pendingCustomers: callable(pendingCustomersProvider, { sync: args() }),
   /** The customer form's save (one at a time; a second press joins it): saved, refused for a field, or failed. */
@@ -120,13 +125,13 @@ export const saleExposed = {
   /** The running terminal payment's last progress, or null. */
   posPaymentProgress: posPaymentProgressProvider,
   /** The sale's vehicle data page: `load(saleId)` (context and what is missing), `save(saleId, vehicle)` (refusals carry the issue per field), `isComplete(saleId)`. */
-  saleVehicle: callable(saleVehicleControllerProvider, { load: args(id), save: args(id, saleVehicle), isComplete: args(id) }),
+  saleVehicle: callable(saleVehicleControllerProvider, { load: args(saleId), save: args(saleId, saleVehicle), isComplete: args(saleId) }),
   /**
    * One sale's finalisation by sale id: its steps, failure text and questions.
    * `start(skipNfce, kiosk)` starts the run or joins the one under way and
    * answers whether it completed; the run goes on when the page leaves.
    */
-  saleFinalizing: callable(exposedFamily(saleFinalizingControllerProvider, id), {
+  saleFinalizing: callable(exposedFamily(saleFinalizingControllerProvider, saleId), {
     start: args(z.boolean(), z.boolean()),
     setIssueServiceNote: args(z.boolean()),
     pendingEncerranteLines: args(),
@@ -138,13 +143,13 @@ export const saleExposed = {
     refreshCacert: args(),
   }),
   /** The summary of a finished sale by sale id (async). */
-  saleSummary: exposedFamily(saleSummaryProvider, id),
+  saleSummary: exposedFamily(saleSummaryProvider, saleId),
   /**
    * A finished sale's consumer invoice by sale id, with `retransmit()` (every
    * pending invoice; toasts, reprint once authorised), `consult()` (the tax
    * authority's answer as a toast) and `reloadSummary()` (reads the summary again).
    */
-  saleSummaryFiscal: callable(exposedFamily(saleSummaryControllerProvider, id), { retransmit: args(), consult: args(), reloadSummary: args() }),
+  saleSummaryFiscal: callable(exposedFamily(saleSummaryControllerProvider, saleId), { retransmit: args(), consult: args(), reloadSummary: args() }),
   /** A completed sale's cash movements against its payments and change, by sale id. */
-  saleCashMovementsStatus: exposedFamily(saleCashMovementsStatusProvider, id),
+  saleCashMovementsStatus: exposedFamily(saleCashMovementsStatusProvider, saleId),
 } satisfies ExposedTable;

@@ -9,11 +9,10 @@ import { tabSaveOfferProvider, tabSavePageProvider } from '../../features/tabs/p
 import { tabSellFlowProvider } from '../../features/tabs/presentation/tab-sell-flow-controller';
 import { tabsListPageProvider, tabsOpenListProvider } from '../../features/tabs/presentation/tabs-list-page-controller';
 import { args, callable, type ExposedTable } from '../exposed-table';
-import { id, multiplier, pin, priceChoice, quantity, shortText } from './arguments';
+import { customerId, multiplier, priceChoice, productId, quantity, shortText, supervisorCredentials, tabItemUuid, tabUuid } from './arguments';
 
-const uuid = z.string().min(1).max(64);
 const code = z.string().max(64);
-const supervisor = z.object({ usuarioId: id, pin }).nullable();
+const supervisor = supervisorCredentials.nullable();
 /** A quantity to sell of a tab item: 0 unselects it. */
 const sellQuantity = z.number().min(0).max(1_000_000);
 
@@ -26,20 +25,20 @@ export const tabsExposed = {
     open: args(),
     setMode: args(z.enum(['open', 'search'])),
     toggleSelectMode: args(),
-    setSelected: args(uuid, z.boolean()),
+    setSelected: args(tabUuid, z.boolean()),
     refresh: args(),
-    openTab: args(uuid),
+    openTab: args(tabUuid),
     search: args(code),
     merge: args(),
   }),
   tabDetailPage: callable(tabDetailPageProvider, {
     scan: args(code, multiplier.nullable()),
-    addProduct: args(id, quantity.nullable(), priceChoice),
-    setCustomer: args(id),
-    changeQuantity: args(uuid, uuid, quantity, supervisor),
-    removeItem: args(uuid, uuid, supervisor),
+    addProduct: args(productId, quantity.nullable(), priceChoice),
+    setCustomer: args(customerId),
+    changeQuantity: args(tabUuid, tabItemUuid, quantity, supervisor),
+    removeItem: args(tabUuid, tabItemUuid, supervisor),
     reprint: args(),
-    reload: args(uuid),
+    reload: args(tabUuid),
     startSell: args(),
     endSell: args(),
     startPartialPayment: args(),

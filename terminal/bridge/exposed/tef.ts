@@ -13,7 +13,7 @@ import { manualCardDataControllerProvider } from '../../features/sale/presentati
 import { tefOperationOptionsProvider } from '../../features/sale/presentation/providers/tef-operation-options-provider';
 import { cardBrandsProvider } from '../../features/sale/presentation/providers/payment-methods-provider';
 import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
-import { id, amount, cardCode, pin } from './arguments';
+import { rowId, paymentId, paymentMethodId, saleId, userId, amount, cardCode, pin } from './arguments';
 
 const reversalForm = z.object({
   nsu: z.string().max(64),
@@ -31,7 +31,7 @@ export const tefExposed = {
    * the approval is handled in the core to its end.
    */
   tefPaymentSession: callable(tefPaymentSessionProvider, {
-    openMethod: args(id),
+    openMethod: args(paymentMethodId),
     setAmount: args(amount),
     setKind: args(z.enum(['credit', 'debit', 'pix'])),
     setInstallments: args(z.number().int().min(1).max(12)),
@@ -41,7 +41,7 @@ export const tefExposed = {
     abort: args(),
   }),
   /** The SiTef refund page: `open(paymentId)` of the open sale (answers whether it can be reversed there), `start()`; the approval is handled in the core, the payment leaves the sale. */
-  tefRefundSession: callable(tefRefundSessionProvider, { open: args(id), start: args(), respond: args(z.string().max(512)), abort: args() }),
+  tefRefundSession: callable(tefRefundSessionProvider, { open: args(paymentId), start: args(), respond: args(z.string().max(512)), abort: args() }),
   /** The library's administrative menu: `start()` once per page, `respond(answer)` (a menu's choice is remembered for its prompts), `abort()`. */
   tefAdminSession: callable(tefAdminSessionProvider, { start: args(), respond: args(z.string().max(512)), abort: args() }),
   /** Which cards the card-payment administration shows (the active plugin's menu, reprints, activation, reversal). */
@@ -54,7 +54,7 @@ export const tefExposed = {
    */
   tefStandaloneReversal: callable(tefStandaloneReversalProvider, {
     check: args(reversalForm),
-    reverse: args(reversalForm, z.object({ id, pin }).nullable()),
+    reverse: args(reversalForm, z.object({ id: userId, pin }).nullable()),
   }),
   /** The SiTef settings screen: the form as read, `save(form)` (checked again here), `closeApp()` after a changed TLS file. */
   tefConfigPage: callable(tefConfigPageProvider, {
@@ -73,13 +73,13 @@ export const tefExposed = {
   }),
   /** Typed card payments still lacking NSU or authorisation: `listPending(cashRegisterId, offset)`, `complete(authorization, nsu, payment)` (the sale is resent). */
   manualCardData: callable(manualCardDataControllerProvider, {
-    listPending: args(id, z.number().int().nonnegative().max(1_000_000)),
-    complete: args(cardCode, cardCode, z.object({ paymentId: id, saleId: id })),
+    listPending: args(rowId('cashRegister'), z.number().int().nonnegative().max(1_000_000)),
+    complete: args(cardCode, cardCode, z.object({ paymentId, saleId })),
   }),
   /** What the card operation page offers (async): the voucher tabs, and the store's instalment mode (null: the operator chooses). */
   tefOperationOptions: tefOperationOptionsProvider,
   /** The active card brands of the hand-typed card dialog's tab ('credit' or 'debit'), by name (async). */
   cardBrands: exposedFamily(cardBrandsProvider, z.enum(['credit', 'debit'])),
   /** The start-up settlement of a pending SiTef confirmation, for the hub; `set(outcome)`. */
-  cliSiTefPendingOutcome: callable(cliSiTefPendingOutcomeProvider, { set: args(z.object({ status: z.enum(CliSiTefPendingStatus), saleId: id.nullable() })) }),
+  cliSiTefPendingOutcome: callable(cliSiTefPendingOutcomeProvider, { set: args(z.object({ status: z.enum(CliSiTefPendingStatus), saleId: saleId.nullable() })) }),
 } satisfies ExposedTable;
