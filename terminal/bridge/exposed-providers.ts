@@ -181,7 +181,7 @@ export const exposedProviders = {
    * The operator's answer to an `unverified` recovery, for the sale it names: `takeAsPayment(saleId, nsu)`
    * stores it in the open sale with the NSU read on the terminal, `notCharged(saleId)` drops it; each once.
    */
-  unverifiedTefApproval: callable(unverifiedTefApprovalProvider, { takeAsPayment: args(id, shortText), notCharged: args(id) }),
+  unverifiedTefApproval: callable(unverifiedTefApprovalProvider, { takeAsPayment: args(saleId, shortText), notCharged: args(saleId) }),
   /** The store context (async), or null when the terminal is not bound or not loaded. */
   parametrosContext: parametrosContextProvider,
   /** The screens' data load: `start(modules, options)` (joins a run in progress), `retry(...)`, `reset()`; state the last `CargaProgress` with its run's modules. */
