@@ -8,6 +8,7 @@
 import { largeSampleStore } from '../test/peers/sample-store-catalog';
 import { openTestDatabase, testContainer } from '../test/support/test-database';
 import type { AppLogger } from '../terminal/core/logging/app-logger';
+import { FILL_PRODUCT_NAME_SEARCH } from '../terminal/core/database/master/product-name-search';
 import { appLoggerProvider } from '../terminal/core/logging/composite-logger';
 import { overrideWithValue } from '../terminal/core/providers/provider';
 import { catalogProductListProvider } from '../terminal/features/catalog/presentation/catalog-product-list';
@@ -30,6 +31,8 @@ connection.transaction(() => {
   products.forEach((p, i) => {
     insert.run(p.id, nameOf(i), p.unidade, p.preco, p.ean);
   });
+  // The load writes each name's entry in the index of the names with its product; inserted bare, they are indexed after.
+  connection.exec(FILL_PRODUCT_NAME_SEARCH);
 })();
 
 const quiet: AppLogger = { debug: () => {}, info: () => {}, warning: () => {}, error: () => {} };

@@ -16,6 +16,7 @@ import Database from 'better-sqlite3';
 import { strFromU8, unzipSync } from 'fflate';
 import { sql } from 'kysely';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { indexProductName } from '../../terminal/core/database/master/product-name-search';
 import { testContainer } from '../../test/support/test-database';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
@@ -148,6 +149,8 @@ async function round(): Promise<CargaRound> {
         `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
       );
       for (const row of tableRows) insert.run(columns.map((c) => row[c]));
+      // The load's rows include each product's entry in the index of the names.
+      if (table === 'produtos') for (const row of tableRows) indexProductName(bare, Number(row.id), row.nome as string | null);
     }
   })();
   const baselineMs = performance.now() - baseStarted;

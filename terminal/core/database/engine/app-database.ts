@@ -21,13 +21,14 @@ import {
   storedSchemaVersion,
   withoutForeignKeys,
 } from './connection-settings';
+import { registerSearchFold } from '../master/product-name-search';
 import { StatementMutex } from './statement-mutex';
 import { TableChangeNotifier, type WatchOptions, watchQuery } from './table-changes';
 import type { AppSchema, RegistryTableName } from './table-registry';
 import { vacuumIntoOnWorker } from './vacuum-into-worker';
 import { writtenTables } from './written-tables';
 
-export const SCHEMA_VERSION = 69;
+export const SCHEMA_VERSION = 70;
 
 export const CLOSED_MESSAGE =
   "Can't re-open a database after closing it. Please create a new database connection and open that instead.";
@@ -150,6 +151,8 @@ export class AppDatabase {
     const connection = this.source.open();
     this.connection = connection;
     applyConnectionSettings(connection, this.source.path);
+    // The upgrade that fills the product name index folds the names in SQL.
+    registerSearchFold(connection);
     const version = storedSchemaVersion(connection);
     if (version === SCHEMA_VERSION) {
       enforceForeignKeys(connection);

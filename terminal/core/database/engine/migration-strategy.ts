@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import { ConfigDao } from '../housekeeping/config-dao';
 import type { AppDatabase, MigrationStrategy } from './app-database';
 import { MigrationException } from './migration-exception';
+import { indexedTableOf } from '../master/product-name-search';
 import { existingTableNames } from './schema-helpers';
 import { seedTabConfigDefaults } from './tab-config-seed';
 import type { AnyTable } from './table-definition';
@@ -40,11 +41,11 @@ export function buildMigrationStrategy(
   const steps = options.steps ?? UPGRADE_STEPS;
   const tables = options.tables ?? allTables;
   const indexes = options.indexes ?? allIndexStatements;
-  // An index of a table the file does not hold (a file of a later version) is left out.
+  // An index (or trigger) of a table the file does not hold (a file of a later version) is left out.
   const createIndexes = async (): Promise<void> => {
     const existing = await existingTableNames(database);
     for (const text of indexes) {
-      const table = /\bON "([^"]+)"/.exec(text)?.[1];
+      const table = /\bON "([^"]+)"/.exec(text)?.[1] ?? indexedTableOf(text);
       if (table && existing.has(table)) await database.rawStatement(sql.raw(text));
     }
   };

@@ -1,3 +1,5 @@
+import { PRODUCT_NAME_SEARCH_STATEMENTS } from './product-name-search';
+
 /**
  * Lookup indexes of the master-data tables, created after the tables (new
  * file) and after the upgrade steps (older file). Without them a scan reads
@@ -22,4 +24,6 @@ export const MASTER_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_clientes_documento" ON "clientes" ("documento");',
   // The customers registered here, which the customer load keeps apart: few rows, found without a scan.
   'CREATE INDEX IF NOT EXISTS "idx_clientes_locais" ON "clientes" ("id") WHERE "sincronizado" = 0 OR "codigo_remoto" IS NOT "id";',
+  // The catalogue's search for a text inside the products' names.
+  ...PRODUCT_NAME_SEARCH_STATEMENTS,
 ];

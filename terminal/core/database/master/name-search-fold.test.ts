@@ -54,4 +54,22 @@ describe('name searches fold case and accents on both sides', () => {
       }
     }
   });
+
+  it('keeps the products found by a word in step with every write of a name, by the load and one by one', async () => {
+    const produtos = new ProdutoDao(db);
+    const found = async (text: string) => (await produtos.searchByName(text)).map((p) => p.id).sort();
+    const bundle = (id: number, nome: string) => ({ produto: { id, nome, unidade: 'UN' }, identificadores: [], caracteristicas: [], componentes: [], listasPrecos: [] });
+    await produtos.replaceProdutos([bundle(1, 'Suco "Natural" de UVA'), bundle(2, 'Uva passa')]);
+    expect(await found('"natural"')).toEqual([1]);
+    expect(await found('uva')).toEqual([1, 2]);
+    // The next load renames one, a single write another.
+    await produtos.replaceProdutos([bundle(2, 'Maçã gala')]);
+    expect(await found('uva')).toEqual([1]);
+    await produtos.insertOrReplace({ id: 1, nome: 'Suco de maçã', unidade: 'UN' });
+    expect(await found('MACA')).toEqual([1, 2]);
+    expect(await found('natural')).toEqual([]);
+    // An inactive product is not listed.
+    await produtos.markInactiveByIds([2]);
+    expect(await found('gala')).toEqual([]);
+  });
 });

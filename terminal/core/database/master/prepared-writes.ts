@@ -53,7 +53,7 @@ export class PreparedWriter {
   /** Which present slots of the row being written hold a made client default (bit per such column). */
   private made = 0;
 
-  constructor(private readonly connection: BetterSqlite3.Database) {
+  constructor(readonly connection: BetterSqlite3.Database) {
     let statements = tableStatements.get(connection);
     if (!statements) {
       statements = new Map();

@@ -3,6 +3,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { preparedStatement } from '../engine/prepared-statement';
 import { FieldOrder } from './field-order';
 import type { PreparedWriter } from './prepared-writes';
+import { indexProductName } from './product-name-search';
 import {
   type ProdutosCaracteristicasCompanion,
   type ProdutosCompanion,
@@ -75,7 +76,11 @@ export function writeProdutoBundle(writer: PreparedWriter, bundle: ProdutoBundle
  */
 export function writeProdutoBundles(writer: PreparedWriter, bundles: readonly ProdutoBundle[], dependentsStored: readonly boolean[]): void {
   const n = bundles.length;
-  for (let p = 0; p < n; p++) writer.upsert(produtosTable, (bundles[p] as ProdutoBundle).produto);
+  for (let p = 0; p < n; p++) {
+    const { produto } = bundles[p] as ProdutoBundle;
+    writer.upsert(produtosTable, produto);
+    if (produto.nome !== undefined) indexProductName(writer.connection, produto.id, produto.nome);
+  }
   for (let p = 0; p < n; p++) {
     const { produto, identificadores } = bundles[p] as ProdutoBundle;
     const produtoId = produto.id;

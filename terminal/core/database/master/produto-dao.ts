@@ -5,6 +5,7 @@ import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { upsertRow } from '../engine/table-writes';
 import { foldedContains } from './like-pattern';
+import { indexProductName, nameHoldsIndexed } from './product-name-search';
 import { type ProdutoBundle, writeProdutoBundle } from './produto-bundle-writer';
 import {
   type Produto,
@@ -25,6 +26,8 @@ import {
 import { writeInChunks } from './prepared-writes';
 
 const PAGE = 20;
+/** The names a search tests in order before it turns to the index of the names. */
+const SEARCH_WINDOW = 400;
 
 /** Where a page of active products starts: after the product of this name and id, or at an offset. */
 export type ProdutoPage = { readonly offset?: number; readonly after?: { readonly nome: string; readonly id: number } };
@@ -127,7 +130,29 @@ export class ProdutoDao {
    * character of the text matches as typed: none is a wildcard.
    */
   async searchByName(text: string, page: ProdutoPage = {}): Promise<Produto[]> {
-    return this.activePage(page, foldedContains(sql`"nome"`, text));
+    const tested = foldedContains(sql`"nome"`, text);
+    const indexed = nameHoldsIndexed(text);
+    // A text shorter than the index's trigrams is held by most names anyway: the names are tested in order.
+    if (!indexed) return this.activePage(page, tested);
+    // A word many names hold fills its page from the next names in order, cheaper than listing every holder
+    // from the index; a rarer one, which that window does not fill, is looked up in the index.
+    if (!page.offset) {
+      const near = await this.windowPage(page.after, tested);
+      if (near.length === PAGE) return near;
+    }
+    return this.activePage(page, indexed);
+  }
+
+  /** Of the next `SEARCH_WINDOW` active products (after `after`), by name then id, the first 20 that pass `filter`. */
+  private async windowPage(after: ProdutoPage['after'], filter: RawBuilder<boolean>): Promise<Produto[]> {
+    let window = this.db.q.selectFrom('produtos').selectAll().where('inativo', '=', 0);
+    if (after) window = window.where(sql<boolean>`("nome", "id") > (${after.nome}, ${after.id})`);
+    window = window
+      .orderBy('nome')
+      .orderBy('id')
+      .limit(SEARCH_WINDOW);
+    const rows = await this.db.q.selectFrom(window.as('janela')).selectAll().where(filter).orderBy('nome').orderBy('id').limit(PAGE).execute();
+    return rows.map((r) => produtosTable.map(r));
   }
 
   /** Active products by name then id, 20 from `offset` or after the product `after`. */
@@ -242,7 +267,14 @@ export class ProdutoDao {
 
   /** Upsert on `id`: a stored product gets the companion's present columns. */
   async insertOrReplace(companion: ProdutosCompanion): Promise<number> {
-    return upsertRow(this.db, produtosTable, companion);
+    const nome = companion.nome;
+    if (nome === undefined) return upsertRow(this.db, produtosTable, companion);
+    // The name's entry in the index of the names goes with the row, in its transaction.
+    return this.db.transaction(async () => {
+      const id = await upsertRow(this.db, produtosTable, companion);
+      await this.db.withConnection((c) => indexProductName(c, companion.id ?? id, nome), ['produtos']);
+      return id;
+    });
   }
 
   async insertOrReplaceIdentificador(companion: ProdutosIdentificadoresCompanion): Promise<number> {

@@ -2,7 +2,7 @@
 process.env.TZ = 'America/Sao_Paulo';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../engine/app-database';
+import { type AppDatabase, SCHEMA_VERSION } from '../engine/app-database';
 import { databaseOn } from '../engine/open-app-database';
 import { migrateDateTimesToText, offsetText } from './migrate-date-times-to-text';
 
@@ -29,7 +29,7 @@ describe('date-time conversion', () => {
     connection.exec(`CREATE TABLE trocas (id INTEGER PRIMARY KEY, motivo TEXT, data, venda_origem_id INTEGER);
       INSERT INTO trocas (id, data, venda_origem_id) VALUES
         (1, 0, 1), (2, -5, 1), (3, '86400', 1), (4, '12a', 1), (5, '', 1), (6, NULL, 1), (7, '-5', 1);
-      PRAGMA user_version = 69;`);
+      PRAGMA user_version = ${SCHEMA_VERSION};`);
     const db = databaseOn({ path: ':memory:', open: () => connection });
     opened.push(db);
     await db.transaction(() => migrateDateTimesToText(db));

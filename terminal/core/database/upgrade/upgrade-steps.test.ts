@@ -254,7 +254,7 @@ describe('upgrading a version-32 file: registers and movements', () => {
   });
 });
 
-describe('upgrading files of versions 40 to 68', () => {
+describe('upgrading files of versions 40 to 69', () => {
   it('turns the date-times of a version-40 file into text and leaves texts and NULLs alone', async () => {
     const c = await upgraded(
       40,
@@ -334,7 +334,12 @@ describe('upgrading files of versions 40 to 68', () => {
          VALUES ('e1', 'log', 'print.failed', '{}', 3, '2024-01-01T00:00:00.000 +00:00', '2024-01-01T00:00:00.000 +00:00');`,
     );
     expect(all(c, 'SELECT id, dropped FROM telemetry_outbox')).toEqual([{ id: 'e1', dropped: 0 }]);
-    expect(c.pragma('user_version', { simple: true })).toBe(69);
+    expect(c.pragma('user_version', { simple: true })).toBe(70);
+  });
+
+  it('indexes the names of the products a version-69 file holds for the catalogue search', async () => {
+    const c = await upgraded(69, "INSERT INTO produtos (id, nome, unidade, preco_venda) VALUES (7, 'Café Orgânico', 'UN', 9.5), (8, 'Leite', 'UN', 4);");
+    expect(all(c, `SELECT rowid AS id FROM produtos_nome_busca WHERE produtos_nome_busca MATCH '"organ"'`)).toEqual([{ id: 7 }]);
   });
 });
 

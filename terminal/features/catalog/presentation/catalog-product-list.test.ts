@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
+import { nameHoldsIndexed } from '../../../core/database/master/product-name-search';
 import { ProdutoDao } from '../../../core/database/master/produto-dao';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { catalogProductListProvider } from './catalog-product-list';
@@ -102,6 +103,12 @@ describe('catalogue query plans', () => {
     );
     expect(search).toMatch(/USING INDEX idx_produtos_inativo_nome/);
     expect(search).not.toMatch(/TEMP B-TREE/);
+    // A text of a trigram or more is looked up in the index of the names, not tested against every name.
+    const indexed = await plan(
+      sql`SELECT * FROM produtos WHERE inativo = 0 AND ${nameHoldsIndexed('orgânico')} AND ("nome", "id") > (${''}, ${0}) ORDER BY nome, id LIMIT 20`,
+    );
+    expect(indexed).toMatch(/VIRTUAL TABLE INDEX/);
+    expect(nameHoldsIndexed('ab')).toBeNull();
     for (const read of [
       sql`SELECT * FROM produtos WHERE id = ${1} AND inativo = 0`,
       sql`SELECT * FROM produtos_caracteristicas WHERE produto_id = ${1}`,
