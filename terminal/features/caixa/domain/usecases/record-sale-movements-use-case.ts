@@ -123,11 +123,20 @@ export class RecordSaleMovementsUseCase {
       });
     const missing: CashMovementEntity[] = [];
     const consumed: MovementCorrelation[] = [];
+    const mark = `${CONSUMED_PREFIX}${saleId}`;
+    // The advances of the sale's tabs, read once: those this sale already took stand for its tab payments first,
+    // so a second run takes no other advance of the tab (one taken on it since, of the same method and amount).
+    const advances = tabUuids.length > 0 ? await this.tabAdvances(tabUuids) : [];
+    const taken = advances.filter((m) => m.correlationId === mark);
+    const free = advances.filter((m) => !(m.correlationId ?? '').startsWith(CONSUMED_PREFIX));
     for (const line of lines) {
       const amount = Math.abs(line.amount);
       if (line.fromTab) {
-        const advance = await this.unconsumedAdvance(line.paymentMethodId, tabUuids, amount, consumed);
-        if (advance !== null) consumed.push({ movementId: advance, correlationId: `${CONSUMED_PREFIX}${saleId}` });
+        if (takeFrom(taken, CashOperationType.tabAdvance, line.paymentMethodId, amount)) continue;
+        const index = free.findIndex((m) => alreadyHas(m, CashOperationType.tabAdvance, line.paymentMethodId, amount));
+        if (index < 0) continue;
+        const [advance] = free.splice(index, 1);
+        if (advance?.id != null) consumed.push({ movementId: advance.id, correlationId: mark });
         continue;
       }
       if (takeFrom(working, CashOperationType.sale, line.paymentMethodId, amount)) continue;
@@ -143,32 +152,14 @@ export class RecordSaleMovementsUseCase {
     return stored.kind === 'Fail' ? fail(stored.failure) : VOID_SUCCESS;
   }
 
-  /**
-   * The first unconsumed advance of the sale's tabs with the same method and
-   * amount, not already taken by an earlier line of this call; null when
-   * there is none (nor is a tab whose advances cannot be read a failure).
-   */
-  private async unconsumedAdvance(
-    paymentMethodId: number,
-    tabUuids: readonly string[],
-    amount: number,
-    taken: readonly MovementCorrelation[],
-  ): Promise<number | null> {
+  /** The movements of the tabs, tab by tab in the sale's order (a tab whose movements cannot be read gives none). */
+  private async tabAdvances(tabUuids: readonly string[]): Promise<CashMovementEntity[]> {
+    const found: CashMovementEntity[] = [];
     for (const uuid of tabUuids) {
       const read = await this.deps.movements.getMovementsByOrigin(uuid, MovementOriginType.tab, null);
-      if (read.kind === 'Fail') continue;
-      const advance = read.value.find(
-        (m) =>
-          m.operationType === CashOperationType.tabAdvance &&
-          m.paymentMethodId === paymentMethodId &&
-          sameAmount(m.amount, amount) &&
-          !(m.correlationId ?? '').startsWith(CONSUMED_PREFIX) &&
-          !taken.some((t) => t.movementId === m.id),
-      );
-      if (!advance) continue;
-      return advance.id;
+      if (read.kind === 'Success') found.push(...read.value);
     }
-    return null;
+    return found;
   }
 }
 

@@ -142,9 +142,25 @@ describe('recordSaleMovements', () => {
     expect([await correlationOf(taken), await correlationOf(first), await correlationOf(second)]).toEqual([
       'venda-99',
       `venda-${id}`,
-      `venda-${id}`,
+      null,
     ]);
     expect((await booked()).filter((row) => row[1] !== 'tabAdvance')).toEqual([]);
+  });
+
+  it('keeps its own correlation id on a partial payment taken on the tab after the sale took the first one', async () => {
+    const first = await tabAdvance('tab-a', 25);
+    const id = await sale({ comandaUuid: 'tab-a' });
+    await controller().recordSaleMovements([pay(4, 25, true)], id, 0);
+    // "Receber parcial" on the same tab, same method and amount; then the sale's movements are booked again
+    // (a resumed finalisation, the register's check).
+    const partial = await tabAdvance('tab-a', 25, 'f3b0c1d2-uuid-of-the-payment');
+    const later = await tabAdvance('tab-a', 25);
+    expect((await controller().recordSaleMovements([pay(4, 25, true)], id, 0)).kind).toBe('Success');
+    expect([await correlationOf(first), await correlationOf(partial), await correlationOf(later)]).toEqual([
+      `venda-${id}`,
+      'f3b0c1d2-uuid-of-the-payment',
+      null,
+    ]);
   });
 
   it('takes a different advance for each of two equal tab payments of one call', async () => {
