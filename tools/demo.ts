@@ -44,7 +44,8 @@ function demoCardPaymentLines(store: CargaStore): string[] {
     ...(card ? [`  card: tap "${card.descricao}" beside the cart, choose credit or debit (and the instalments) and tap "Efetuar pagamento";`] : []),
     ...(pix ? [`  PIX:  tap "${pix.descricao}", then "Efetuar pagamento": the library takes what is still due;`] : []),
     '  then "Finalizar Venda".',
-    'To sell on the Cielo S920 instead (a simulated one that approves what it is asked): in "Parâmetros" set "TEF padrão" to s920,',
+    'To sell on the Cielo S920 instead (a simulated one that approves what it is asked): in "Parâmetros" set "TEF padrão" to s920',
+    '  (leave "Endereço do S920" blank: the simulated one runs on this machine),',
     '  in the TEF settings switch "Usar TEF (SiTef)" off; the card and PIX tiles then run on the S920.',
   ];
 }
