@@ -14,6 +14,8 @@ import { CustomerSearchResults, type CustomerRow, type CustomerSearchArgs, Centr
 type Props = { readonly selectionMode: boolean };
 
 export const CUSTOMER_SEARCH_MAX_RECORDS = 20;
+/** The list follows the typing once the operator pauses this long, as the product search does. */
+const SEARCH_DEBOUNCE_MS = 400;
 
 const SEGMENTS: readonly { readonly field: CustomerSearchField; readonly key: string }[] = [
   { field: 'name', key: AppKeys.customerSearchByName },
@@ -36,6 +38,7 @@ export function CustomerSearchPage({ selectionMode }: Props) {
   const query: CustomerSearchArgs = { text: searched.text, field: searched.field, maxRecords: CUSTOMER_SEARCH_MAX_RECORDS };
   const search = useNotifier('customerSearch', query);
   const shown = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once on opening; the first list is always read afresh
   useEffect(() => {
@@ -43,8 +46,21 @@ export function CustomerSearchPage({ selectionMode }: Props) {
     if (!remembered) void search.refresh();
     return () => {
       shown.current = false;
+      clearTimeout(timer.current);
     };
   }, []);
+
+  const type = (text: string) => {
+    setTyped(text);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      if (shown.current) setSearched((current) => ({ ...current, text }));
+    }, SEARCH_DEBOUNCE_MS);
+  };
+  const searchNow = (text: string) => {
+    clearTimeout(timer.current);
+    setSearched((current) => ({ ...current, text }));
+  };
 
   const openDetail = async (row: CustomerRow) => {
     const full = row.localId === undefined ? undefined : await search.fullCustomer(row.localId);
@@ -68,7 +84,9 @@ export function CustomerSearchPage({ selectionMode }: Props) {
               color="primary"
               value={searched.field}
               onChange={(_event, field: CustomerSearchField | null) => {
-                if (field) setSearched({ text: typed, field });
+                if (!field) return;
+                clearTimeout(timer.current);
+                setSearched({ text: typed, field });
               }}
             >
               {SEGMENTS.map(({ field, key }) => (
@@ -79,12 +97,12 @@ export function CustomerSearchPage({ selectionMode }: Props) {
             </ToggleButtonGroup>
             <PosTextField
               value={typed}
-              onChanged={setTyped}
+              onChanged={type}
               label={hint}
               textInputAction="search"
-              onSubmitted={(text) => setSearched((current) => ({ ...current, text }))}
+              onSubmitted={searchNow}
               suffixButton={
-                <IconButton aria-label={tr.common.search} onClick={() => setSearched((current) => ({ ...current, text: typed }))}>
+                <IconButton aria-label={tr.common.search} onClick={() => searchNow(typed)}>
                   <SearchIcon />
                 </IconButton>
               }
