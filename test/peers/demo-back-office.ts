@@ -58,7 +58,7 @@ export type DemoBackOffice = {
 };
 
 export type DemoBackOfficeOptions = {
-  /** By default the demo's store, with a customer only the back office knows. */
+  /** By default the demo's store; the back office also knows a customer the store's data load does not bring. */
   readonly store?: CargaStore;
   /** Rows per archive entry of the module downloads. */
   readonly rowsPerEntry?: number;
@@ -117,7 +117,9 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions = {}): 
   });
   carga.referenceDate = '2025-06-01T00:00:00';
   const caixas = new BackOfficeCaixas();
-  const customers = new BackOfficeCustomers([...store.catalog.customers, ...(options.store ? [] : [DEMO_BACK_OFFICE_ONLY_CUSTOMER])]);
+  // The customer the guide finds by CPF is the back office's alone, whichever store it serves: the data load never brings it.
+  const knownOnlyHere = store.catalog.customers.some((c) => c.id === DEMO_BACK_OFFICE_ONLY_CUSTOMER.id) ? [] : [DEMO_BACK_OFFICE_ONLY_CUSTOMER];
+  const customers = new BackOfficeCustomers([...store.catalog.customers, ...knownOnlyHere]);
   const messages = new BackOfficeMessages({ checkSales: true });
   const productChanges = new BackOfficeProductChanges();
   productChanges.answer = BackOfficeProductChanges.summary(0, store.products.length);
