@@ -57,16 +57,6 @@ describe('terminal configuration', () => {
     expect(new URL(page.url()).pathname).toBe('/config');
   });
 
-  it('tells a server that does not answer in time', { timeout: 60_000 }, async () => {
-    backOffice.armFault('GET', GET_EMPRESA_PATH, { kind: 'delay', ms: 35_000 });
-    await config.submit(backOffice.url, STORE_CNPJ_DIGITS);
-    await expect.poll(() => config.submitButton().getAttribute('aria-busy')).toBe('true');
-    await expect
-      .poll(() => config.errorLine().textContent(), { timeout: 40_000 })
-      .toBe('Tempo de conexão esgotado');
-    backOffice.clearFaults();
-  });
-
   it("lists the store's terminals and binds the device to the first one tapped", async () => {
     backOffice.received.length = 0;
     await config.submit(`${backOffice.url}/`, STORE_CNPJ_DIGITS);

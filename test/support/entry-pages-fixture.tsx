@@ -15,7 +15,7 @@ import { appDatabaseProvider } from '../../terminal/core/database/engine/databas
 import { openTestDatabase } from './test-database';
 import { type AppFeature, featureRegistryProvider } from '../../terminal/core/features/feature-registry';
 import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
-import { overrideWithValue } from '../../terminal/core/providers/provider';
+import { type Override, overrideWithValue } from '../../terminal/core/providers/provider';
 import { alwaysAllowedSupervisorsProvider, pinDigest } from '../../terminal/core/security/supervisor-authorization';
 import { appToastProvider } from '../../terminal/core/toasts/app-toast-notifier';
 import { createInProcessBridge, type InProcessBridge } from './in-process-bridge';
@@ -47,6 +47,8 @@ const theme = ThemeEngine.buildTheme('light', DEFAULT_PRIMARY, DEFAULT_SECONDARY
 export type EntryPagesTestOptions = {
   /** Who the core lets authorise without a permission row, per action (a feature's binding in the product). */
   readonly alwaysAllowed?: (actionId: number) => readonly number[];
+  /** More of what the core is given, as a test shortens a time-out (see the test beds that offer them). */
+  readonly overrides?: readonly Override[];
 };
 
 export async function createEntryPagesTestBed(users: readonly TestUser[] = [], options: EntryPagesTestOptions = {}): Promise<EntryPagesTestBed> {
@@ -63,6 +65,7 @@ export async function createEntryPagesTestBed(users: readonly TestUser[] = [], o
     overrides: [
       overrideWithValue(appDatabaseProvider, db),
       ...(options.alwaysAllowed ? [overrideWithValue(alwaysAllowedSupervisorsProvider, options.alwaysAllowed)] : []),
+      ...(options.overrides ?? []),
     ],
   });
   // Stands in for the root's toast view, so toasts are kept instead of dropped.

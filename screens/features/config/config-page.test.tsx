@@ -6,8 +6,8 @@ import { AppKeys } from '../../../common/app-keys';
 import { backOfficeDiscoveryRoute, GET_EMPRESA_PATH } from '../../../test/peers/back-office-discovery';
 import { BackOfficeServer } from '../../../test/peers/back-office-server';
 import { SAMPLE_STORE } from '../../../test/peers/sample-store';
-import { queueFuelingOutcomes } from '../../../test/support/config-test-bed';
-import { createEntryPagesTestBed, type EntryPagesTestBed } from '../../../test/support/entry-pages-fixture';
+import { queueFuelingOutcomes, shortDiscoveryTimeouts } from '../../../test/support/config-test-bed';
+import { createEntryPagesTestBed, type EntryPagesTestBed, type EntryPagesTestOptions } from '../../../test/support/entry-pages-fixture';
 import { ConfigPage } from './config-page';
 
 const SUPERVISOR = 3;
@@ -30,10 +30,11 @@ describe('ConfigPage', () => {
     cleanup();
     await bed.dispose();
     server.received.length = 0;
+    server.clearFaults();
   });
 
-  async function show() {
-    bed = await createEntryPagesTestBed(users);
+  async function show(options: EntryPagesTestOptions = {}) {
+    bed = await createEntryPagesTestBed(users, options);
     render(
       <MemoryRouter initialEntries={['/config']}>
         <ConfigPage />
@@ -68,6 +69,16 @@ describe('ConfigPage', () => {
     await userEvent.click(screen.getByTestId(AppKeys.configSubmit));
     expect(await screen.findByRole('alert')).toHaveTextContent('CNPJ inválido. Verifique o número informado.');
     expect(requests()).toEqual([]);
+  });
+
+  it('tells a server that does not answer in time, the button busy meanwhile', async () => {
+    await show({ overrides: [shortDiscoveryTimeouts] });
+    server.armFault('GET', GET_EMPRESA_PATH, { kind: 'delay', ms: 3_000 });
+    await type(server.url, SAMPLE_STORE.empresa.cnpj);
+    await userEvent.click(screen.getByTestId(AppKeys.configSubmit));
+    await waitFor(() => expect(screen.getByTestId(AppKeys.configSubmit)).toHaveAttribute('aria-busy', 'true'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Tempo de conexão esgotado$/);
+    expect(requests()).toHaveLength(1);
   });
 
   it('asks before reconfiguring over queued fueling outcomes: back sends nothing, a supervisor lets it go on', async () => {
