@@ -79,11 +79,10 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
     let over: Failure | null = null;
     try {
       const maxAmount = await readMaxSaleAmount(this.config);
-      const items = lines.map((l) => ({ ...l, fueling: null }));
       const weighed = new Set<number>();
-      const fractions = items.filter(SaleAmountRules.needsWeighedFlag).map((l) => l.productId);
+      const fractions = lines.filter(SaleAmountRules.needsWeighedFlag).map((l) => l.productId);
       if (fractions.length > 0) for (const p of await this.produtos.getByIds(fractions)) if (p.pesadoCaixa === true) weighed.add(p.id);
-      for (const item of items) {
+      for (const item of lines) {
         const refused = SaleAmountRules.lineFailure(item, maxAmount, weighed.has(item.productId));
         if (refused) return fail(refused);
       }
@@ -92,15 +91,15 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
         lines.map((l) => ({
           vendaId: saleId,
           produtoId: l.productId,
-          descricao: l.name,
+          descricao: l.productName,
           unidade: l.unit,
           quantidade: l.quantity,
           preco: l.unitPrice,
-          precoBase: l.unitPrice,
+          precoBase: l.basePrice,
           desconto: l.discount,
           listaPrecoCodigo: l.priceListCode,
           vendedorId: l.sellerId,
-          atendimentoPet: l.attendanceCode,
+          atendimentoPet: l.petAppointmentCode,
         })),
         {
           vendaId: saleId,

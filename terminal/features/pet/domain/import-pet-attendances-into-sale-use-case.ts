@@ -8,13 +8,14 @@
  * owner and the sale has no customer, the owner is named for the caller to
  * attach (or reported as unknown here).
  */
-import { Money } from '../../../../common/formats/money';
+import { Money, roundedProduct } from '../../../../common/formats/money';
 import { PetError } from '../../../../common/result/feature-errors';
 import { PetFailure } from '../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../common/result/result';
 import { PetSaleRules } from '../../../core/pet/pet-sale-rules';
 import { type PetAttendance, PetAttendances } from './entities/pet-attendance';
 import type { IPetSaleImportRepository, PetCatalogProduct, PetImportLine } from './pet-ports';
+import { SaleItemEntity } from '../../sale/domain/entities/sale-item-entity';
 
 export type PetImportOutcome = {
   readonly itemCount: number;
@@ -83,13 +84,18 @@ export class ImportPetAttendancesIntoSaleUseCase {
 }
 
 function isInvalidLine(line: { readonly quantity: number; readonly unitPrice: number; readonly discount: number }): boolean {
-  return !(line.quantity > 0) || line.unitPrice < 0 || line.discount < 0 || Money.toCents(line.discount) > Money.toCents(line.unitPrice * line.quantity);
+  return !(line.quantity > 0) || line.unitPrice < 0 || line.discount < 0 || Money.toCents(line.discount) > Money.toCents(roundedProduct(line.unitPrice, line.quantity));
 }
 
 function linesOf(attendance: PetAttendance, catalogue: ReadonlyMap<number, PetCatalogProduct>, sellerId: number | null): PetImportLine[] {
   const line = (productId: number, from: { unitPrice: number; discount: number; quantity: number; attendanceCode: number }, priceListCode: number | null): PetImportLine => {
     const product = catalogue.get(productId) as PetCatalogProduct;
-    return { productId, name: product.name, unit: product.unit, unitPrice: from.unitPrice, discount: from.discount, quantity: from.quantity, priceListCode, sellerId, attendanceCode: from.attendanceCode };
+    return SaleItemEntity.build(
+      { id: productId, name: product.name, unit: product.unit, basePrice: from.unitPrice },
+      from.quantity,
+      { unitPrice: from.unitPrice, discount: from.discount, priceListCode },
+      { sellerId, petAppointmentCode: from.attendanceCode },
+    );
   };
   return [...attendance.products.map((p) => line(p.productCode, p, null)), ...attendance.services.map((s) => line(s.serviceCode, s, s.priceListCode))];
 }

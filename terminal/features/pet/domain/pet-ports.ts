@@ -1,5 +1,6 @@
 /** What the pet use cases need of the back office and of the terminal's sale, customer and catalogue rows. */
 import type { Result } from '../../../../common/result/result';
+import type { SaleItemEntity } from '../../sale/domain/entities/sale-item-entity';
 import type { PetAttendance, PetAttendanceFilter } from './entities/pet-attendance';
 
 export type IPetRepository = {
@@ -8,18 +9,8 @@ export type IPetRepository = {
 
 export type PetCatalogProduct = { readonly id: number; readonly name: string; readonly unit: string; readonly isPetService: boolean };
 
-/** A sale line the import writes: the back office's price, quantity and discount, the catalogue's name and unit. */
-export type PetImportLine = {
-  readonly productId: number;
-  readonly name: string;
-  readonly unit: string;
-  readonly unitPrice: number;
-  readonly discount: number;
-  readonly quantity: number;
-  readonly priceListCode: number | null;
-  readonly sellerId: number | null;
-  readonly attendanceCode: number;
-};
+/** A sale line the import writes: the back office's price, quantity and discount, the catalogue's name and unit, its appointment. */
+export type PetImportLine = SaleItemEntity;
 
 export type PetImportSale = { readonly open: boolean; readonly customerId: number | null };
 

@@ -10,7 +10,6 @@ import { ValidationFailure, type Failure } from '../../../../common/result/failu
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import { tabReconcileJobsProvider } from '../../../core/tabs/tab-reconcile-jobs';
-import { ProductEntity } from '../../sale/domain/entities/product-entity';
 import { SaleItemEntity } from '../../sale/domain/entities/sale-item-entity';
 import { TabParameter, type TabCatalogProduct, tabsLocalDataSourceProvider } from '../data/datasources/tabs-local-data-source';
 import { tabCashPortProvider } from '../domain/ports/tab-cash-port';
@@ -339,7 +338,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
 
 /** A line of its own (not from a tab item) at the price given. */
 function extraLine(productId: number, name: string, unit: string, price: number, quantity: number): SaleItemEntity {
-  return SaleItemEntity.fromProduct(new ProductEntity({ id: productId, name, salePrice: price, basePrice: price, unit }), quantity);
+  return SaleItemEntity.build({ id: productId, name, unit, basePrice: price }, quantity, { unitPrice: price });
 }
 
 /**

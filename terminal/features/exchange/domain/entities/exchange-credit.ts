@@ -23,13 +23,9 @@ export function exchangeCreditPayment(exchange: ExchangeEntity): SalePaymentEntr
 
 /** A sale line of a taken item, named by the item, else the product, else "#" and the product id. */
 export function saleItemFromTaken(item: ExchangeItemEntity, productName: string | null, productUnit: string | null): SaleItemEntity {
-  return SaleItemEntity.plain({
-    productId: item.productId,
-    productName: item.description !== '' ? item.description : productName || `#${item.productId}`,
-    unit: productUnit || 'UN',
-    basePrice: item.unitPrice,
+  const name = item.description !== '' ? item.description : productName || `#${item.productId}`;
+  return SaleItemEntity.build({ id: item.productId, name, unit: productUnit || 'UN', basePrice: item.unitPrice }, item.quantity, {
     unitPrice: item.unitPrice,
     discount: item.discount,
-    quantity: item.quantity,
   });
 }

@@ -12,7 +12,7 @@ import { errorText } from '../../../../core/logging/error-text';
 import { provider } from '../../../../core/providers/provider';
 import type { SaleContextEntity } from '../../domain/entities/sale-context-entity';
 import type { SaleEntity } from '../../domain/entities/sale-entity';
-import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
+import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { ISaleRepository, SaleInvoiceDocument, TabSaleDraft } from '../../domain/repositories/i-sale-repository';
 import { paymentRow } from '../mappers/sale-payment-mapper';
@@ -294,7 +294,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
       const units = await this.local.productUnits(draft.lines.map((line) => line.productId));
       lines = draft.lines.map((line) => {
         const unit = units.get(line.productId);
-        return unit && unit !== line.unit ? new SaleItemEntity({ ...line, unit }) : line;
+        return unit ? line.withProductUnit(unit) : line;
       });
     } catch (error) {
       return fail(new CacheFailure(`sale.start_failed: ${errorText(error)}`));

@@ -34,6 +34,27 @@ const CLEARABLE = [
   'sellerId',
 ] as const;
 
+/** The product a line is made of: its code, the name the line prints, its unit, and its catalogue price when the line is made. */
+export type LineProduct = { readonly id: number; readonly name: string; readonly unit: string; readonly basePrice: number };
+
+/** The price a line is sold at: the unit price, a discount on the line, and the price list or promotion it comes from, if any. */
+export type LinePrice = { readonly unitPrice: number; readonly discount?: number } & Partial<
+  Pick<
+    SaleItemFields,
+    | 'priceListCode'
+    | 'priceListName'
+    | 'selectedPriceListPrice'
+    | 'selectedPriceListMinimumQuantity'
+    | 'promotionId'
+    | 'promotionDescription'
+    | 'selectedPromotionPrice'
+    | 'priceListManual'
+  >
+>;
+
+/** Where a line comes from besides the catalogue: a tab's item, a seller, a fueling, a pet appointment. */
+export type LineOrigin = Partial<Pick<SaleItemFields, 'originTabItemUuid' | 'sellerId' | 'fueling' | 'petAppointmentCode'>>;
+
 /** The fields of a line, in the order `equals` compares them. */
 const SALE_ITEM_FIELDS = {
   localId: true,
@@ -128,17 +149,43 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
     Object.freeze(this);
   }
 
-  /** A new line of a catalogue product at its chosen price: no discount, quantity 1 unless given. */
-  static fromProduct(product: ProductEntity, quantity = 1): SaleItemEntity {
+  /**
+   * The one way a new line is made, whichever road brings it (a scan or a
+   * typed code, the search, the scale, the kiosk, a tab, an exchange, a pet
+   * appointment, a fueling): the product with its own name and unit, the
+   * quantity, and the price it is sold at (outside any price list or
+   * promotion unless the price says so). The sale's bounds judge the line
+   * where it is stored.
+   */
+  static build(product: LineProduct, quantity: number, price: LinePrice, origin: LineOrigin = {}): SaleItemEntity {
     return new SaleItemEntity({
       localId: null,
       productId: product.id,
       productName: product.name,
       unit: product.unit,
       basePrice: product.basePrice,
-      unitPrice: product.salePrice,
-      discount: 0,
+      unitPrice: price.unitPrice,
+      discount: price.discount ?? 0,
       quantity,
+      priceListCode: price.priceListCode ?? null,
+      priceListName: price.priceListName ?? null,
+      selectedPriceListPrice: price.selectedPriceListPrice ?? null,
+      selectedPriceListMinimumQuantity: price.selectedPriceListMinimumQuantity ?? null,
+      promotionId: price.promotionId ?? null,
+      promotionDescription: price.promotionDescription ?? null,
+      selectedPromotionPrice: price.selectedPromotionPrice ?? null,
+      originTabItemUuid: origin.originTabItemUuid ?? null,
+      sellerId: origin.sellerId ?? null,
+      fueling: origin.fueling ?? null,
+      priceListManual: price.priceListManual ?? false,
+      petAppointmentCode: origin.petAppointmentCode ?? null,
+    });
+  }
+
+  /** A new line of a catalogue product at its chosen price (list, promotion or its own): no discount, quantity 1 unless given. */
+  static fromProduct(product: ProductEntity, quantity = 1): SaleItemEntity {
+    return SaleItemEntity.build({ id: product.id, name: product.name, unit: product.unit, basePrice: product.basePrice }, quantity, {
+      unitPrice: product.salePrice,
       priceListCode: product.priceListCode,
       priceListName: product.priceLabel,
       selectedPriceListPrice: product.selectedPriceListPrice,
@@ -146,41 +193,14 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
       promotionId: product.promotionId,
       promotionDescription: product.promotionDescription,
       selectedPromotionPrice: product.selectedPromotionPrice,
-      originTabItemUuid: null,
-      sellerId: null,
-      fueling: null,
       priceListManual: product.manualChoice,
-      petAppointmentCode: null,
     });
   }
 
-  /**
-   * A new line sold at a price of its own (a tab's, an exchange's, a pump's):
-   * outside any price list or promotion, with no seller, fueling or pet
-   * attendance unless given.
-   */
-  static plain(
-    values: Pick<SaleItemFields, 'productId' | 'productName' | 'unit' | 'basePrice' | 'unitPrice' | 'discount' | 'quantity'> &
-      Partial<Pick<SaleItemFields, 'originTabItemUuid' | 'sellerId' | 'fueling'>>,
-  ): SaleItemEntity {
-    return new SaleItemEntity({
-      localId: null,
-      priceListCode: null,
-      priceListName: null,
-      selectedPriceListPrice: null,
-      selectedPriceListMinimumQuantity: null,
-      promotionId: null,
-      promotionDescription: null,
-      selectedPromotionPrice: null,
-      originTabItemUuid: null,
-      sellerId: null,
-      fueling: null,
-      priceListManual: false,
-      petAppointmentCode: null,
-      ...values,
-    });
+  /** The same line as the product its code names in the catalogue: that product's unit. */
+  withProductUnit(unit: string): SaleItemEntity {
+    return unit === this.unit ? this : new SaleItemEntity({ ...(this as SaleItemFields), unit });
   }
-
 
   get isPromotionPriceApplied(): boolean {
     return this.selectedPromotionPrice != null && Math.abs(this.unitPrice - this.selectedPromotionPrice) < PRICE_MATCH;

@@ -149,18 +149,17 @@ export class TabSellerResolver {
 }
 
 export const TabSaleItemConversion = {
-  /** A new line at the tab's price and discount; the item's own surcharge stays on the tab. */
+  /**
+   * A new line at the tab's price and discount; the item's own surcharge
+   * stays on the tab. A tab names its product by code only: the sale gives
+   * the line its product's unit from the catalogue as it stores it.
+   */
   toSaleItem(item: TabItemEntity, sellerId: number | null): SaleItemEntity {
-    return SaleItemEntity.plain({
-      productId: item.productCode,
-      productName: item.productName ?? `#${item.productCode}`,
-      unit: 'UN',
-      basePrice: item.unitPrice,
-      unitPrice: item.unitPrice,
-      discount: item.discount,
-      quantity: item.quantity,
-      originTabItemUuid: item.uuid,
-      sellerId,
-    });
+    return SaleItemEntity.build(
+      { id: item.productCode, name: item.productName ?? `#${item.productCode}`, unit: 'UN', basePrice: item.unitPrice },
+      item.quantity,
+      { unitPrice: item.unitPrice, discount: item.discount },
+      { originTabItemUuid: item.uuid, sellerId },
+    );
   },
 } as const;
