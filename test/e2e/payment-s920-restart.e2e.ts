@@ -1,0 +1,112 @@
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppKeys } from '../../common/app-keys';
+import { freeQuietPort } from '../peers/listen-port';
+import { S920Double } from '../peers/s920-double';
+import { HubPageModel } from './pages/hub-page';
+import { ResumeSaleDecisionModel } from './pages/resume-sale-decision';
+import { SalePageModel } from './pages/sale-page';
+import { openTerminalWindow, saveScreenshot } from './support/browser';
+import { openSaleWindow, type SaleWindow } from './support/sale-window';
+import { saleDataFolderWith } from './support/seeded-data-folder';
+import { storedRows } from './support/stored-rows';
+import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+
+const BASKET = { id: 1905, name: 'Cesta do caixa', ean: '7891000700044', price: 37.5 };
+const CARD = { id: 2, descricao: 'Cartão', finalizadora: 5 };
+const ENTRY = 'test/e2e/support/s920-terminal-main.ts';
+
+const plain = (text: string | null) => (text ?? '').replace(/\u00a0/g, ' ');
+
+describe('an S920 approval made while the core was down, in the real browser', () => {
+  let terminal: TerminalProcess;
+  let window: SaleWindow;
+  let page: Page;
+  let dataDir: string;
+
+  const start = async (port: number) => startTerminalProcess(['--data', dataDir, '--s920-port', String(port)], { dataDir, entry: ENTRY });
+
+  beforeAll(async () => {
+    dataDir = await saleDataFolderWith({
+      products: [{ id: BASKET.id, nome: BASKET.name, unidade: 'UN', precoVenda: BASKET.price, codigoEan: BASKET.ean }],
+      methods: [CARD],
+    });
+  });
+
+  afterAll(async () => {
+    await window?.browser.close();
+    await terminal?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function terminalConnects(port: number): Promise<S920Double> {
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      const s920 = new S920Double();
+      try {
+        await s920.connect(port);
+        return s920;
+      } catch (error) {
+        s920.close();
+        if (Date.now() > deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  }
+
+  it('is put to the operator on the hub after the restart and, recorded with its NSU, pays the sale once', { timeout: 120_000 }, async () => {
+    const port = await freeQuietPort();
+    terminal = await start(port);
+    window = await openSaleWindow(terminal);
+    page = window.page;
+    await window.sale.scan(BASKET.ean);
+    await window.sale.waitLines(1);
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await page.getByTestId(AppKeys.paymentTefOperationConfirm).click();
+    const s920 = await terminalConnects(port);
+    try {
+      const opened = await s920.initSession();
+      expect(opened).toMatchObject({ transaction: { amount: '3750' } });
+      // The card is being read on the terminal when the core goes; the terminal approves with nobody to hear it.
+      await terminal.kill();
+      const seqAc = typeof opened.seq_ac === 'string' ? opened.seq_ac : undefined;
+      expect(await s920.endSession({ status: 0, amount: '3750', ...(seqAc ? { seqAc } : {}) }, {}, 300)).toBeNull();
+    } finally {
+      s920.close();
+    }
+
+    terminal = await start(await freeQuietPort());
+    await openTerminalWindow(page, terminal);
+    await page.waitForURL((url) => url.pathname === '/sale/payment');
+    await expect.poll(async () => plain(await page.getByTestId(AppKeys.paymentRemainderAmount).textContent())).toBe('R$ 37,50');
+    // The hub asks before anything else is charged.
+    await page.goto(new URL('/splash', terminal.url).href);
+    const question = page.getByText(/O sistema parou enquanto o terminal de cartão cobrava R\$\s37,50 da venda #\d+/);
+    await question.waitFor();
+    await saveScreenshot(page, 'hub-s920-unverified');
+    await page.getByRole('button', { name: 'Aprovado: lançar' }).click();
+    const nsu = page.getByRole('textbox');
+    await nsu.waitFor();
+    await nsu.fill('004512');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText(/Pagamento da venda #\d+ recuperado\./).first().waitFor();
+    const hub = new HubPageModel(page);
+    await hub.waitShown();
+    expect(await question.count()).toBe(0);
+
+    await hub.newSale().click();
+    const resume = new ResumeSaleDecisionModel(page);
+    await resume.waitShown();
+    await resume.continueSale().click();
+    await new SalePageModel(page).waitShown();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    await page.waitForFunction((key) => !(document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null)?.disabled, AppKeys.paymentFinish);
+    await page.getByTestId(AppKeys.paymentFinish).click();
+    await page.getByTestId(AppKeys.saleSummaryNewSale).waitFor();
+    expect(storedRows(dataDir, 'SELECT p.valor, t.nsu, t.confirmado FROM vendas_pagamentos p JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id')).toEqual([
+      { valor: 37.5, nsu: '004512', confirmado: 1 },
+    ]);
+    expect(storedRows(dataDir, "SELECT value FROM config WHERE key = 'pending_tef_payment_v1'")).toEqual([]);
+  });
+});
