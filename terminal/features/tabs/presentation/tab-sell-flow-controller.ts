@@ -5,6 +5,7 @@
  * the terminal's open sale. A reload of a page loses nothing; pages send
  * keys, quantities and product codes, never a price.
  */
+import { Money } from '../../../../common/formats/money';
 import { t } from '../../../../common/i18n/app-locale';
 import { ValidationFailure, type Failure } from '../../../../common/result/failure';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
@@ -294,7 +295,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
   }
 
   private charges(): TabServiceCharges {
-    const open = this.toSell.reduce((sum, tab) => sum + tab.openAmount, 0);
+    const open = Money.sumCents(this.toSell.map((tab) => tab.openAmount));
     return new TabServiceCharges(open, this.couvert.product?.price ?? 0, this.gorjeta.product?.price ?? 0, this.people);
   }
 
@@ -311,7 +312,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
       rows,
       error,
       selectedTotal: TabSellSelectionRules.selectedTotal(this.tabs, this.selection),
-      openTotal: this.tabs.reduce((sum, tab) => sum + tab.openAmount, 0),
+      openTotal: Money.sumCents(this.tabs.map((tab) => tab.openAmount)),
     };
   }
 
@@ -325,7 +326,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
       ...this.state,
       services: {
         identifiers: this.toSell.map((tab) => tab.identifier).join(', '),
-        consumed: this.toSell.reduce((sum, tab) => sum + tab.total, 0),
+        consumed: Money.sumCents(this.toSell.map((tab) => tab.total)),
         open: charges.openAmount,
         people: this.people,
         couvert: this.couvert,

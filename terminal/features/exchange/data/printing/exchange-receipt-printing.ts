@@ -32,7 +32,7 @@ export type ExchangeReceiptFields = {
   readonly voucherAmount: number | undefined;
 };
 
-const sumOf = (lines: readonly ExchangeReceiptLine[]) => lines.reduce((sum, line) => sum + line.total, 0);
+const sumOf = (lines: readonly ExchangeReceiptLine[]) => Money.sumCents(lines.map((line) => line.total));
 
 export class ExchangeReceiptPrinting extends Printing {
   constructor(readonly fields: ExchangeReceiptFields) {
@@ -66,7 +66,7 @@ export class ExchangeReceiptPrinting extends Printing {
       c = ReceiptComponents.totalLine(canvas, c, sizes.body, 'TOTAL DEVOLVIDO', sumOf(f.returned));
       c = ReceiptComponents.totalLine(canvas, c, sizes.body, 'TOTAL LEVADO', sumOf(f.taken));
       c = PrintingComponent.line(canvas, c);
-      c = ReceiptComponents.totalLine(canvas, c, sizes.title, 'DIFERENCA', Money.round(sumOf(f.returned) - sumOf(f.taken)), { bold: true });
+      c = ReceiptComponents.totalLine(canvas, c, sizes.title, 'DIFERENCA', Money.difference(sumOf(f.returned), sumOf(f.taken)), { bold: true });
       c = PrintingComponent.line(canvas, c);
     }
     const note = f.note?.trim() ?? '';

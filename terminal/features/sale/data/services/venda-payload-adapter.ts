@@ -114,8 +114,8 @@ export class VendaPayloadAdapter {
     const cancelled = venda.status === 'cancelada';
     const note = this.invoices ? await this.invoices.getNoteForSale(saleId) : null;
     const events = note && this.invoices ? await this.invoices.getEventsForNote(note.id) : [];
-    const paid = payments.reduce((sum, p) => sum + p.valor, 0);
-    const change = Math.max(0, paid - venda.total);
+    const paid = Money.sumCents(payments.map((p) => p.valor));
+    const change = Math.max(0, Money.difference(paid, venda.total));
 
     const fuelingByItem = new Map<number, VendasItensAbastecimento>();
     for (const f of fuelings) fuelingByItem.set(f.vendaItemId, f);

@@ -8,7 +8,7 @@
  * items are kept (the screens show them) but count in no amount: a cancelled
  * item is nothing the customer owes.
  */
-import { Money } from '../../../../../common/formats/money';
+import { Money, roundedProduct } from '../../../../../common/formats/money';
 import { valueType } from '../../../caixa/domain/entities/value-equality';
 
 export type TabAdditionalDataFields = {
@@ -88,8 +88,9 @@ export class TabItemEntity extends valueType<TabItemFields>({
   sellerCode: true,
 }) {
   /** quantity × unit price − discount + surcharge, not rounded. */
+  /** round2(quantity × unit price) − discount + surcharge, in whole cents. */
   get value(): number {
-    return this.quantity * this.unitPrice - this.discount + this.surcharge;
+    return Money.fromCents(Money.toCents(roundedProduct(this.quantity, this.unitPrice)) - Money.toCents(this.discount) + Money.toCents(this.surcharge));
   }
 
   copyWith(changes: Partial<TabItemFields>): TabItemEntity {
@@ -174,17 +175,17 @@ export class TabEntity extends valueType<TabFields>({
 
   /** The value of the items not cancelled. */
   get total(): number {
-    return Money.sum(this.activeItems.map((item) => item.value));
+    return Money.sumCents(this.activeItems.map((item) => item.value));
   }
 
   get paidAmount(): number {
-    return Money.sum(this.payments.map((payment) => payment.total));
+    return Money.sumCents(this.payments.map((payment) => payment.total));
   }
 
   /** total − paid + the tab's surcharge − its discount. */
   get openAmount(): number {
     const extra = this.additionalData;
-    return Money.sum([this.total, -this.paidAmount, extra?.surcharge ?? 0, -(extra?.discount ?? 0)]);
+    return Money.sumCents([this.total, -this.paidAmount, extra?.surcharge ?? 0, -(extra?.discount ?? 0)]);
   }
 
   get hasPayments(): boolean {

@@ -85,6 +85,10 @@ describe('cover and service charges', () => {
   it.each([
     [100, 5, 10, 4, { couvertTotal: 20, servicesTotal: 30, grandTotal: 130, perPerson: 32.5 }],
     [90, 0, 0, 3, { couvertTotal: 0, servicesTotal: 0, grandTotal: 90, perPerson: 30 }],
+    // 0,10 of open amount and 0,20 of service add up to 0,30; 100,00 shared by three is 33,33 each.
+    [0.1, 0, 0.2, 1, { couvertTotal: 0, servicesTotal: 0.2, grandTotal: 0.3, perPerson: 0.3 }],
+    [100, 0, 0, 3, { grandTotal: 100, perPerson: 33.33 }],
+    [0.7, 0.35, 0, 3, { couvertTotal: 1.05, grandTotal: 1.75, perPerson: 0.58 }],
     [50, 0, 10, 2, { couvertQuantity: 0, servicesTotal: 10 }],
   ])('open %d, couvert %d, service %d, %d people', (open, couvert, service, people, expected) => {
     expect(new TabServiceCharges(open, couvert, service, people)).toMatchObject(expected);

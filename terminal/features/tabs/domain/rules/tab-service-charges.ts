@@ -1,4 +1,6 @@
-/** The cover charge per person and the service charge added to a tab's sale, and what each person pays. */
+/** The cover charge per person and the service charge added to a tab's sale, and what each person pays, in whole cents. */
+import { Money, proratedAmount, roundedProduct } from '../../../../../common/formats/money';
+
 export class TabServiceCharges {
   constructor(
     readonly openAmount: number,
@@ -13,19 +15,20 @@ export class TabServiceCharges {
   }
 
   get couvertTotal(): number {
-    return this.couvertPrice * this.couvertQuantity;
+    return roundedProduct(this.couvertPrice, this.couvertQuantity);
   }
 
   get servicesTotal(): number {
-    return this.servicePrice > 0 ? this.couvertTotal + this.servicePrice : this.couvertTotal;
+    return this.servicePrice > 0 ? Money.sumCents([this.couvertTotal, this.servicePrice]) : this.couvertTotal;
   }
 
   get grandTotal(): number {
-    return this.openAmount + this.servicesTotal;
+    return Money.sumCents([this.openAmount, this.servicesTotal]);
   }
 
+  /** The grand total shared by the people, to the cent (halves away from zero). */
   get perPerson(): number {
-    return this.grandTotal / Math.max(1, this.people);
+    return proratedAmount(this.grandTotal, 1, Math.max(1, this.people));
   }
 }
 
