@@ -80,7 +80,15 @@ describe('an S920 approval made while the core was down, in the real browser', (
     await openTerminalWindow(page, terminal);
     await page.waitForURL((url) => url.pathname === '/sale/payment');
     await expect.poll(async () => plain(await page.getByTestId(AppKeys.paymentRemainderAmount).textContent())).toBe('R$ 37,50');
-    // The hub asks before anything else is charged.
+    // No card is charged again while that approval waits for the operator.
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await page.getByTestId(AppKeys.paymentTefOperationConfirm).click();
+    const refusal = page.getByText('Um pagamento anterior no cartão ainda não foi resolvido: veja o aviso na tela inicial ou tente de novo em instantes.');
+    await refusal.first().waitFor();
+    // An error stays until it is closed, as the operator does.
+    await page.getByRole('button', { name: 'Fechar' }).first().click();
+    await refusal.first().waitFor({ state: 'detached' });
+    // The hub asks the operator.
     await page.goto(new URL('/splash', terminal.url).href);
     const question = page.getByText(/O sistema parou enquanto o terminal de cartão cobrava R\$\s37,50 da venda #\d+/);
     await question.waitFor();

@@ -13,6 +13,10 @@ describe('tefFailureText', () => {
     [{ kind: 'PaymentFailure', error: 'notImplemented', message: 'x' }, 'TEF indisponível neste dispositivo.'],
     [{ kind: 'PaymentFailure', error: 'approvedNotRecorded', message: 'x' }, tr.payment.tef.approvedNotRecorded],
     [{ kind: 'PaymentFailure', error: 'inProgress', message: 'x' }, 'Falha de comunicação com o terminal.'],
+    [
+      { kind: 'PaymentFailure', error: 'communicationError', message: 'tef.previous_unconfirmed' },
+      'Um pagamento anterior no cartão ainda não foi resolvido: veja o aviso na tela inicial ou tente de novo em instantes.',
+    ],
     [{ kind: 'SaleFailure', error: 'paymentExceedsRemainder', message: 'x' }, 'O total já está pago. Não há mais nada a cobrar nesta venda.'],
     [{ kind: 'SaleFailure', error: 'notFound', message: 'x' }, 'Falha de comunicação com o terminal.'],
     [{ kind: 'BridgeFailure', message: 'bridge.closed' }, 'Falha de comunicação com o terminal.'],

@@ -12,6 +12,8 @@ export function tefFailureText(tr: Translations, failure: FailureData): string {
   const texts = tr.payment.tef;
   if (failure.kind === 'SaleFailure' && failure.error === 'paymentExceedsRemainder') return tr.payment.nothingDue;
   if (failure.kind !== 'PaymentFailure') return texts.communicationError;
+  // An earlier approval not settled yet (one the hub puts to the operator, or a confirmation the terminal still owes).
+  if (failure.message === 'tef.previous_unconfirmed') return texts.previousUnsettled;
   switch (failure.error) {
     case 'declined':
       return texts.declined;
