@@ -55,6 +55,7 @@ export const cashRegisterKeys = {
   cashRegisterPaymentTotal: (id: KeyPart): string => `cash_register.payment_total.${id}`,
   /** movement uuid */
   cashRegisterMovementTile: (uuid: KeyPart): string => `cash_register.movement.tile.${uuid}`,
+  cashRegisterReversalTile: (uuid: KeyPart): string => `cash_register.movement.reversal.${uuid}`,
   /** register tab: "sales", "movements", "close" */
   cashRegisterTab: (name: KeyPart): string => `cash_register.tab.${name}`,
   /** movement kind of the manual movement form */

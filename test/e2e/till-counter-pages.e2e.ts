@@ -1,16 +1,24 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { SALE_PRODUCTS } from '../support/sale-store-fixture';
+import { CashRegisterPageModel } from './pages/cash-register-page';
+import { OrdersPageModel } from './pages/orders-page';
 import { QuantityEntryPageModel } from './pages/quantity-entry-page';
 import { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
 import { openHubWindow } from './support/sale-window';
 import { saleDataFolder } from './support/seeded-data-folder';
+import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 import { TILL_SIZES } from './support/till-sizes';
 
-const { banana } = SALE_PRODUCTS;
+const { banana, rice } = SALE_PRODUCTS;
+const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
 const plain = (text: string | null) => (text ?? '').replace(/\u00a0/g, ' ');
 
 describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($width x $height)', (size) => {
@@ -18,10 +26,15 @@ describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($w
   let terminal: TerminalProcess;
   let page: Page;
   let sale: SalePageModel;
+  let dataDir: string;
   const shot = (name: string) => saveScreenshot(page, `till-counter-${name}-${size.width}x${size.height}`);
 
   beforeAll(async () => {
-    terminal = await startTerminalProcess(['--data', await saleDataFolder()]);
+    dataDir = await saleDataFolder();
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    await new PagamentoDao(db).insertOrReplace(CASH);
+    await db.close();
+    terminal = await startTerminalProcess(['--data', dataDir]);
     ({ browser, page } = await openHubWindow(terminal, undefined, size));
     sale = new SalePageModel(page);
   });
@@ -29,6 +42,7 @@ describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($w
   afterAll(async () => {
     await browser?.close();
     await terminal?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('shows every card of the hub without scrolling', async () => {
@@ -54,5 +68,54 @@ describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($w
     await shot('weighing');
     await weight.enter('0,750');
     await sale.waitLines(1);
+  });
+
+  /** Pays the open sale with this many cents handed over in cash and finishes it; the summary's new sale follows. */
+  const payCashAndFinish = async (cents: string) => {
+    if (size.width < 900) await sale.finish().click();
+    await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
+    await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
+    await page.keyboard.type(cents);
+    await page.keyboard.press('Enter');
+    await page.getByTestId(AppKeys.paymentCashTendered).waitFor({ state: 'detached' });
+    await page.getByTestId(AppKeys.paymentFinish).click();
+    await page.getByTestId(AppKeys.saleSummaryNewSale).click();
+    await sale.waitShown();
+  };
+
+  it("takes back a cancelled sale's money on the register's movements, and dates each sale as the history does", async () => {
+    await payCashAndFinish('1000');
+    await sale.scan(rice.ean);
+    await sale.waitLines(1);
+    await payCashAndFinish('3000');
+    const [weighed, kept] = storedRows<{ id: number }>(dataDir, "SELECT id FROM vendas WHERE status = 'fechada' ORDER BY id");
+    await sale.exitHub().click();
+    await page.getByTestId(AppKeys.hubAction('history')).click();
+    const orders = new OrdersPageModel(page);
+    const keptTime = /\d{2}\/\d{2} \d{2}:\d{2}/.exec(await orders.tile(kept!.id).innerText())?.[0];
+    await orders.tile(weighed!.id).click();
+    await orders.cancelOrder('Cliente desistiu da compra');
+    await expect.poll(() => orders.header().innerText()).toContain('Cancelada');
+    await orders.back().click();
+    await orders.back().click();
+
+    const register = new CashRegisterPageModel(page);
+    await page.getByTestId(AppKeys.hubAction('cash_register')).click();
+    await register.tab('movements').click();
+    const reversals = page.locator('[data-testid^="cash_register.movement.reversal."]');
+    // Paid R$ 10,00 for R$ 5,24: the entry and the change are both taken back.
+    await expect.poll(() => reversals.count()).toBe(2);
+    const texts = (await reversals.allInnerTexts()).map(plain);
+    expect(texts.every((text) => text.includes('Estorno de venda cancelada') && text.includes(`Venda ${weighed!.id} cancelada`))).toBe(true);
+    expect(texts.map((text) => /-?R\$ [\d.,]+/.exec(text)?.[0]).sort()).toEqual(['-R$ 10,00', 'R$ 4,76']);
+    await shot('register-movements');
+    const keptTile = register.movementTiles().filter({ hasText: `Venda ${kept!.id}` }).first();
+    expect(plain(await keptTile.innerText())).toContain(keptTime!.slice(6));
+
+    await register.tab('sales').click();
+    const card = page.getByText(`Venda ${kept!.id}`, { exact: true });
+    await card.waitFor();
+    expect(await page.getByText(`Venda ${weighed!.id}`, { exact: true }).count()).toBe(0);
+    expect(plain(await card.locator('..').innerText())).toContain(keptTime!.slice(6));
   });
 });

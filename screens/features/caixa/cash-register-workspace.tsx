@@ -11,7 +11,7 @@ import { type Watched, useWatch } from '../../bridge/use-watch';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { CashRegisterHeader } from './cash-register-header';
-import type { CashSummary } from './cash-register-view-types';
+import type { CashMovementLine, CashSummary } from './cash-register-view-types';
 import { CashSyncCard } from './cash-sync-card';
 import type { ClosingConferenceData } from './closing-flow';
 import { ClosingTab } from './closing-tab';
@@ -37,26 +37,24 @@ const centred = (content: React.ReactNode) => (
 /** The body shown while a register is open: header, message card, and the sales, movements and closing tabs. */
 export function CashRegisterWorkspace({ register }: Props) {
   const tr = useTranslations();
-  const movements = useWatch('cashRegisterMovements', register.id);
+  const movements = useWatch('cashRegisterMovementLines', register.id);
   // Held here, above the summary view: the operator who just recorded a movement stays on its tab.
   const [tab, setTab] = useState(0);
   if (movements.status === 'loading' && !movements.hasValue) return centred(<CircularProgress />);
   const list = movements.value;
   if (!list) return centred(<Typography>{tr.cashRegister.errorUnexpected}</Typography>);
-  // A new count of movements is a new summary view, with a summary asked for afresh.
-  return (
-    <SummaryView key={AppKeys.cashRegisterSummaryRefresh(register.id, list.length)} register={register} movements={list} tab={tab} onTab={setTab} />
-  );
+  // A new count of lines (a movement recorded, a sale cancelled) is a new summary view, with a summary asked for afresh.
+  return <SummaryView key={AppKeys.cashRegisterSummaryRefresh(register.id, list.length)} register={register} lines={list} tab={tab} onTab={setTab} />;
 }
 
 type SummaryViewProps = {
   readonly register: Props['register'];
-  readonly movements: CashSummary['movements'];
+  readonly lines: readonly CashMovementLine[];
   readonly tab: number;
   readonly onTab: (tab: number) => void;
 };
 
-function SummaryView({ register, movements, tab, onTab }: SummaryViewProps) {
+function SummaryView({ register, lines, tab, onTab }: SummaryViewProps) {
   const tr = useTranslations();
   const actions = useNotifier('cashRegisterPageActions');
   const toast = useNotifier('appToast');
@@ -124,7 +122,7 @@ function SummaryView({ register, movements, tab, onTab }: SummaryViewProps) {
   if (summary.status === 'failed') content = centred(<Typography>{cashRegisterFailureMessage(tr, summary.failure)}</Typography>);
   else if (summary.status === 'loading' || blind === undefined) content = centred(<Typography>{tr.cashRegister.loading}</Typography>);
   else if (tab === 0)
-    content = <SalesTab summary={summary.summary} blind={blind} busy={busy} onForceSync={() => void forceSync()} />;
+    content = <SalesTab summary={summary.summary} blind={blind} busy={busy} saleDates={saleDatesOf(lines)} onForceSync={() => void forceSync()} />;
   else if (tab === 2 && rules.value)
     content = (
       <ClosingTab
@@ -140,7 +138,7 @@ function SummaryView({ register, movements, tab, onTab }: SummaryViewProps) {
       <MovementsTab
         summary={summary.summary}
         blind={blind}
-        movements={movements}
+        lines={lines}
         busy={busy}
         onInsertMovement={() => void insertMovement(summary.summary)}
       />
@@ -157,4 +155,11 @@ function SummaryView({ register, movements, tab, onTab }: SummaryViewProps) {
       <Box sx={{ flex: 1, minHeight: 0 }}>{content}</Box>
     </Box>
   );
+}
+
+/** Each sale's own time, by sale id, from the movement list: the sales tab shows it as the history does. */
+function saleDatesOf(lines: readonly CashMovementLine[]): ReadonlyMap<number, Date> {
+  const dates = new Map<number, Date>();
+  for (const line of lines) if (line.saleId !== null && line.saleDate !== null) dates.set(line.saleId, line.saleDate);
+  return dates;
 }

@@ -4,7 +4,7 @@ import { visiblePaymentTotals } from '../../../common/cash-register/register-sum
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CashMovement, CashSummary } from './cash-register-view-types';
+import type { CashMovementLine, CashSummary } from './cash-register-view-types';
 import { MovementTile } from './movement-tile';
 import { TabActionButton } from './tab-action-button';
 import { EmptyCard, SectionTitle, SummaryCard } from './summary-card';
@@ -12,14 +12,14 @@ import { EmptyCard, SectionTitle, SummaryCard } from './summary-card';
 type Props = {
   readonly summary: CashSummary;
   readonly blind: boolean;
-  /** Newest first, as the register's movements stream gives them. */
-  readonly movements: readonly CashMovement[];
+  /** Newest first, as the register's movement list gives them, reversals of cancelled sales included. */
+  readonly lines: readonly CashMovementLine[];
   readonly busy: boolean;
   readonly onInsertMovement: () => void;
 };
 
 /** The totals by payment method (unless the closing is blind), every movement, and the button that records one. */
-export function MovementsTab({ summary, blind, movements, busy, onInsertMovement }: Props) {
+export function MovementsTab({ summary, blind, lines, busy, onInsertMovement }: Props) {
   const tr = useTranslations();
   const totals = visiblePaymentTotals(summary.paymentTotals);
   return (
@@ -42,11 +42,7 @@ export function MovementsTab({ summary, blind, movements, busy, onInsertMovement
           </>
         )}
         <SectionTitle text={tr.cashRegister.movements} />
-        {movements.length === 0 ? (
-          <EmptyCard text={tr.cashRegister.noMovements} />
-        ) : (
-          movements.map((movement) => <MovementTile key={movement.uuid || movement.id} movement={movement} />)
-        )}
+        {lines.length === 0 ? <EmptyCard text={tr.cashRegister.noMovements} /> : lines.map((line) => <MovementTile key={line.key} line={line} />)}
       </Box>
       <TabActionButton label={tr.cashRegister.insertMovement} icon={<AddIcon />} testId={AppKeys.cashRegisterInsertMovement} busy={busy} onPressed={onInsertMovement} />
     </Box>

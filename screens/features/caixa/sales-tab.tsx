@@ -15,6 +15,8 @@ type Props = {
   readonly summary: CashSummary;
   readonly blind: boolean;
   readonly busy: boolean;
+  /** Each sale's own time, by sale id: a sale is dated as the history dates it, not by its payments. */
+  readonly saleDates: ReadonlyMap<number, Date>;
   readonly onForceSync: () => void;
 };
 
@@ -34,7 +36,7 @@ function SaleHistoryCard({ row }: { readonly row: SaleHistoryRow }) {
 }
 
 /** The register's sales: their count, the billed total unless the closing is blind, and one card per sale. */
-export function SalesTab({ summary, blind, busy, onForceSync }: Props) {
+export function SalesTab({ summary, blind, busy, saleDates, onForceSync }: Props) {
   const tr = useTranslations();
   const rows: SummaryRowProps[] = [
     { label: tr.cashRegister.sales, value: String(summary.salesCount), icon: <ShoppingBagIcon />, testId: AppKeys.cashRegisterMetricSales },
@@ -47,7 +49,7 @@ export function SalesTab({ summary, blind, busy, onForceSync }: Props) {
       testId: AppKeys.cashRegisterMetricBilled,
     });
   }
-  const history = buildSaleHistory(summary.movements, summary.saleItemCounts);
+  const history = buildSaleHistory(summary.movements, summary.saleItemCounts).map((row) => ({ ...row, date: saleDates.get(Number(row.key)) ?? row.date }));
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <Box sx={{ height: '100%', overflowY: 'auto', p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -10,7 +10,10 @@ import {
   cashRegisterTestActionsProvider,
   cashRegisterTestSyncReportProvider,
 } from '../../features/caixa/presentation/providers/cash-register-test-actions';
-import { cashRegisterMovementsProvider } from '../../features/caixa/presentation/providers/cash-register-movements-provider';
+import {
+  cashRegisterMovementLinesProvider,
+  cashRegisterMovementsProvider,
+} from '../../features/caixa/presentation/providers/cash-register-movements-provider';
 import {
   activeBankAccountsProvider,
   operatorNameProvider,
@@ -66,6 +69,8 @@ export const cashRegisterExposed = {
   cashLifecycleRecoveryOnOpen: cashLifecycleRecoveryOnOpenProvider,
   /** A register's movements, newest first (async, live). */
   cashRegisterMovements: exposedFamily(cashRegisterMovementsProvider, cashRegisterId),
+  /** A register's movement list, newest first, with the reversal beside each movement of a cancelled sale (async, live). */
+  cashRegisterMovementLines: exposedFamily(cashRegisterMovementLinesProvider, cashRegisterId),
   /** An operator's display name by id ("#" and the id without a name). */
   operatorName: exposedFamily(operatorNameProvider, userId),
   /** The store's active bank accounts by account number. */

@@ -10,6 +10,9 @@ import { appDatabaseProvider } from '../engine/database-provider';
 import { VENDA_ABERTA, VENDA_CANCELADA, VENDA_FECHADA } from './venda-dao';
 import { type Venda, vendasTable } from './venda-tables';
 
+/** A sale's own time (the one the history shows) and whether it was cancelled. */
+export type SaleTime = { readonly date: Date; readonly cancelled: boolean };
+
 export class CashRegisterSalesDao {
   constructor(private readonly db: AppDatabase) {}
 
@@ -111,6 +114,17 @@ export class CashRegisterSalesDao {
       .groupBy('vendas_itens.venda_id')
       .execute();
     return new Map(rows.map((r) => [Number(r.vendaId), Number(r.lines)]));
+  }
+
+  /** When each sale of the register was made and whether it was cancelled since, by sale id. */
+  async getSaleTimesByCashRegister(caixaId: number): Promise<Map<number, SaleTime>> {
+    const rows = await this.db.q.selectFrom('vendas').selectAll().where('caixa_id', '=', caixaId).execute();
+    return new Map(
+      rows.map((row) => {
+        const venda = vendasTable.map(row);
+        return [venda.id, { date: venda.data, cancelled: venda.status === VENDA_CANCELADA }];
+      }),
+    );
   }
 
   async getCancelledIdsByCashRegister(caixaId: number): Promise<Set<number>> {

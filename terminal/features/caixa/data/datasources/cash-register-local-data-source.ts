@@ -3,6 +3,7 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { type CaixaFechamentoDao, caixaFechamentoDaoProvider } from '../../../../core/database/sales/caixa-fechamento-dao';
+import { type CashRegisterSalesDao, cashRegisterSalesDaoProvider } from '../../../../core/database/sales/cash-register-sales-dao';
 import {
   type FinanceiroDao,
   financeiroDaoProvider,
@@ -21,6 +22,7 @@ import { CASH_OPERATION_API_ADAPTER } from '../adapters/cash-operation-api-adapt
 import { CashMovementModel } from '../models/cash-movement-model';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
+import { buildMovementLines, type CashMovementLine } from '../../domain/services/build-movement-lines';
 import { CashRegisterModel } from '../models/cash-register-model';
 
 /** The register's reads and writes of the local tables. */
@@ -28,8 +30,9 @@ export class CashRegisterLocalDataSource {
   constructor(
     private readonly financeiroDao: FinanceiroDao,
     private readonly empresaDao: EmpresaDao,
-    private readonly db: Pick<AppDatabase, 'transaction'>,
+    private readonly db: Pick<AppDatabase, 'transaction' | 'watch'>,
     private readonly closings: CaixaFechamentoDao,
+    private readonly sales: Pick<CashRegisterSalesDao, 'getSaleTimesByCashRegister'>,
   ) {}
 
   /** Runs the reads and writes of `work` as one transaction (no server call may run inside). */
@@ -131,6 +134,22 @@ export class CashRegisterLocalDataSource {
     return registerOf(await this.financeiroDao.getOpenCashRegisterOfConfiguredPdv());
   }
 
+  /**
+   * A register's movement list, newest first: its movements with their origins, the reversal beside
+   * each movement of a sale cancelled since, each sale's line dated by the sale. Read again after
+   * every write to the movements, their origins or the sales (a cancellation writes only the sale).
+   */
+  watchMovementLines(caixaId: number): Subscribable<CashMovementLine[]> {
+    return this.db.watch(['movimentos', 'movimentos_origem', 'vendas'], async () => {
+      const rows = await this.financeiroDao.getAllMovimentosByCaixa(caixaId);
+      const origins = new Map((await this.financeiroDao.getOriginsByMovements(rows.map((r) => r.id))).map((o) => [o.movimentoId, o]));
+      const movements = rows
+        .map((row) => CashMovementModel.fromTable(row, origins.get(row.id) ?? null).toEntity(CASH_OPERATION_API_ADAPTER))
+        .reverse();
+      return buildMovementLines(movements, await this.sales.getSaleTimesByCashRegister(caixaId));
+    });
+  }
+
   /** A register's movements, newest first, again after every write to the movements (origins not read). */
   watchMovements(caixaId: number): Subscribable<CashMovementEntity[]> {
     const rows = this.financeiroDao.watchMovimentosByCaixa(caixaId);
@@ -151,6 +170,7 @@ export const cashRegisterLocalDataSourceProvider = provider(
       ref.watch(empresaDaoProvider),
       ref.watch(appDatabaseProvider),
       ref.watch(caixaFechamentoDaoProvider),
+      ref.watch(cashRegisterSalesDaoProvider),
     ),
   { name: 'cashRegisterLocalDataSourceProvider' },
 );

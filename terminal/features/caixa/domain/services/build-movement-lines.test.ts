@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { CashMovementEntity } from '../entities/cash-movement-entity';
+import { CashOperationType } from '../enums/cash-operation-type';
+import { MovementOriginType } from '../enums/movement-origin-type';
+import { buildMovementLines } from './build-movement-lines';
+
+const at = (minute: number) => new Date(2026, 11, 28, 10, minute);
+
+function movement(uuid: string, amount: number, origin: { type: MovementOriginType; id: string } | null, operationType: CashOperationType = CashOperationType.sale) {
+  return new CashMovementEntity({
+    id: null, uuid, cashRegisterId: 1, pdvId: 1, operatorId: 7, date: at(30), operationType, paymentMethodId: 1, paymentMethodDescription: null,
+    amount, receivedAt: null, correlationId: null, reason: null, syncedAt: null, bankAccountNumber: null,
+    originType: origin?.type ?? null, originId: origin?.id ?? null,
+  });
+}
+
+describe('buildMovementLines', () => {
+  it("takes back a cancelled sale's movements beside them and dates every sale line by the sale", () => {
+    const sales = new Map([
+      [12, { date: at(28), cancelled: true }],
+      [13, { date: at(29), cancelled: false }],
+    ]);
+    const lines = buildMovementLines(
+      [
+        movement('c', -20, { type: MovementOriginType.sale, id: '12' }, CashOperationType.saleChange),
+        movement('b', 320, { type: MovementOriginType.sale, id: '12' }),
+        movement('a', 45.5, { type: MovementOriginType.sale, id: '13' }),
+        movement('m', -50, null, CashOperationType.treasuryTransfer),
+        movement('x', 10, { type: MovementOriginType.sale, id: 'abc' }),
+      ],
+      sales,
+    );
+    expect(lines.map((l) => [l.key, l.kind, l.amount, l.saleId, l.saleDate])).toEqual([
+      ['c:reversal', 'reversal', 20, 12, at(28)],
+      ['c', 'movement', -20, 12, at(28)],
+      ['b:reversal', 'reversal', -320, 12, at(28)],
+      ['b', 'movement', 320, 12, at(28)],
+      ['a', 'movement', 45.5, 13, at(29)],
+      ['m', 'movement', -50, null, null],
+      ['x', 'movement', 10, null, null],
+    ]);
+    // The lines add up to what the register holds without the cancelled sale.
+    expect(lines.reduce((sum, l) => sum + l.amount, 0)).toBeCloseTo(5.5, 10);
+  });
+});
