@@ -1,7 +1,7 @@
 import { DEFAULT_MAX_SALE_AMOUNT } from '../../../../../common/formats/amount-bounds';
 import { Money } from '../../../../../common/formats/money';
 import { CacheFailure, type Failure } from '../../../../../common/result/failure';
-import { itemsSubtotal, totalOf } from '../../../../../common/sale/sale-totals';
+import { itemsSubtotal, lineSubtotal, totalOf } from '../../../../../common/sale/sale-totals';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
 import { VENDA_ABERTA } from '../../../../core/database/sales/venda-dao';
@@ -14,7 +14,8 @@ import type { SaleContextEntity } from '../../domain/entities/sale-context-entit
 import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
-import type { ISaleRepository, SaleInvoiceDocument, TabSaleDraft } from '../../domain/repositories/i-sale-repository';
+import type { ISaleRepository, SaleCheckoutFigures, SaleInvoiceDocument, TabSaleDraft } from '../../domain/repositories/i-sale-repository';
+import { saleStatusFromStored } from '../../domain/entities/sale-status';
 import { paymentRow } from '../mappers/sale-payment-mapper';
 import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
 import { fuelingRow, itemFromRow, itemRow, lineCatalogueOf, saleFromRow } from '../mappers/sale-row-mapper';
@@ -48,6 +49,21 @@ export class SaleRepositoryImpl implements ISaleRepository {
       const row = await this.local.getVenda(saleId);
       if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
       return success(await this.toEntity(row));
+    } catch (error) {
+      return fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
+    }
+  }
+
+  async getSaleCheckoutFigures(saleId: number): Promise<Result<SaleCheckoutFigures>> {
+    try {
+      const [row, lines] = await Promise.all([this.local.getVenda(saleId), this.local.getLineAmounts(saleId)]);
+      if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
+      const amounts = lines.map((l) => ({ unitPrice: l.preco, quantity: l.quantidade, discount: l.desconto }));
+      return success({
+        status: saleStatusFromStored(row.status),
+        items: amounts.map((a) => ({ subtotal: lineSubtotal(a) })),
+        total: totalOf(itemsSubtotal(amounts), row.desconto, row.acrescimo),
+      });
     } catch (error) {
       return fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
     }

@@ -4,6 +4,9 @@ import type { SaleEntity } from '../entities/sale-entity';
 import type { SaleItemEntity } from '../entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
 
+
+/** The stored sale as the checkout's validation reads it: its status, each line's subtotal and its total. */
+export type SaleCheckoutFigures = Pick<SaleEntity, 'status' | 'total'> & { readonly items: readonly { readonly subtotal: number }[] };
 export type SaleInvoiceDocument = {
   /** Unmasked, as stored; null when none was typed or taken. */
   readonly document: string | null;
@@ -38,6 +41,8 @@ export interface ISaleRepository {
    * from the sale's discount and surcharge and its lines' amounts alone.
    */
   getSaleTotal(saleId: number): Promise<Result<number>>;
+  /** What the checkout's validation needs of the stored sale, from its row and its lines' amounts alone. */
+  getSaleCheckoutFigures(saleId: number): Promise<Result<SaleCheckoutFigures>>;
   /** The terminal's open sale, or null. */
   findOpenSale(pdvId: number): Promise<Result<SaleEntity | null>>;
   /**

@@ -4,13 +4,13 @@ import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
 import { provider } from '../../../../core/providers/provider';
-import type { SaleEntity } from '../entities/sale-entity';
+import type { SaleCheckoutFigures } from '../repositories/i-sale-repository';
 
 const TOLERANCE_CENTS = 1;
 
 export class ValidateSaleForCheckoutUseCase {
   /** The first rule that applies wins; amounts are compared in whole cents. */
-  execute(sale: SaleEntity, cashPaid: number, paid: number): Result<void> {
+  execute(sale: SaleCheckoutFigures, cashPaid: number, paid: number): Result<void> {
     const refuse = (key: string, error: SaleError) => fail<void>(new SaleFailure(key, error));
     if (sale.status === 'completed') return refuse('sale.validation.not_open', SaleError.alreadyCompleted);
     if (sale.status === 'cancelled') return refuse('sale.validation.not_open', SaleError.alreadyCancelled);

@@ -57,6 +57,8 @@ export type FinalizeActionsOptions = {
 
 export class DatabaseFinalizeActions {
   private checkedTotal: number | null = null;
+  /** The payments the last validation passed, for the movements that follow it in the same run. */
+  private checkedPayments: SalePaymentEntryEntity[] | null = null;
   private readonly serviceNotes: ServiceNoteStep;
 
   constructor(
@@ -129,7 +131,9 @@ export class DatabaseFinalizeActions {
   /** Checks the stored sale against its payments; answers the change to hand over. */
   async validateSale(): Promise<Result<number>> {
     this.checkedTotal = null;
-    const [sale, read] = await Promise.all([this.ref.read(saleRepositoryProvider).getSaleById(this.vendaId), this.payments()]);
+    this.checkedPayments = null;
+    // The row and the lines' amounts alone: the check needs no line built whole.
+    const [sale, read] = await Promise.all([this.ref.read(saleRepositoryProvider).getSaleCheckoutFigures(this.vendaId), this.payments()]);
     if (sale.kind === 'Fail') return fail(sale.failure);
     if (read.kind === 'Fail') return fail(read.failure);
     const payments = read.value;
@@ -138,6 +142,7 @@ export class DatabaseFinalizeActions {
     const checked = this.ref.read(validateSaleForCheckoutUseCaseProvider).execute(sale.value, cashPaid, paid);
     if (checked.kind === 'Fail') return fail(checked.failure);
     this.checkedTotal = sale.value.total;
+    this.checkedPayments = payments;
     return success(changeOf(payments, sale.value.total));
   }
 
@@ -199,7 +204,8 @@ export class DatabaseFinalizeActions {
   }
 
   async recordMovements(): Promise<Result<void>> {
-    const read = await this.payments();
+    // The payments the validation of this run checked: the sale is closed since, they cannot have changed.
+    const read = this.checkedPayments ? success(this.checkedPayments) : await this.payments();
     // Booking nothing for payments that could not be read would lose the sale's money from the register.
     if (read.kind === 'Fail') {
       this.logger.warning(`Caixa: pagamentos da venda ${this.vendaId} ilegiveis, movimentos nao registrados — ${read.failure.message}`);
