@@ -42,7 +42,7 @@ beforeEach(async () => {
 });
 afterEach(() => db.close());
 
-const recovery = () => new FuelingOutcomeRecovery({ vendas: new VendaDao(db), sync, intents, queue: queue(), logger, bootId: 'now', now: () => NOW });
+const recovery = () => new FuelingOutcomeRecovery({ vendas: new VendaDao(db), intents, queue: queue(), logger, bootId: 'now', now: () => NOW });
 
 async function sale(status: 'aberta' | 'fechada' | 'cancelada', codes: number[], daysAgo = 1): Promise<number> {
   const id = await insertRow(db, vendasTable, { data: new Date(NOW - daysAgo * DAY), status, operadorId: 4, pdvId: 1 });

@@ -9,14 +9,12 @@
  * nothing found.
  */
 import type { FuelingReservationDao } from '../database/sales/fueling-reservation-dao';
-import { type SyncDao, syncDaoProvider } from '../database/housekeeping/sync-dao';
 import { type VendaDao, vendaDaoProvider } from '../database/sales/venda-dao';
 import { fuelingReservationDaoProvider } from '../database/sales/fueling-reservation-dao';
 import type { AppLogger } from '../logging/app-logger';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { bootIdProvider } from '../constants/boot-id-provider';
 import { type ProviderBase, provider } from '../providers/provider';
-import { decodeFuelingOutcomePayload } from './fueling-outcome-payload';
 import { type FuelingOutcomeQueuePort, fuelingOutcomeQueueProvider, syncCycleFuelingOutcomeQueueProvider } from './fueling-outcome-queue';
 
 const WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
@@ -25,8 +23,7 @@ const ascending = (codes: Iterable<number>) => [...codes].sort((a, b) => a - b);
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export type FuelingOutcomeRecoveryDeps = {
-  readonly vendas: Pick<VendaDao, 'getFuelingCodesInUse' | 'getFuelingSalesInClosedSales' | 'getById'>;
-  readonly sync: Pick<SyncDao, 'fuelingOutcomeStates'>;
+  readonly vendas: Pick<VendaDao, 'getFuelingCodesInUse' | 'getClosedFuelingsWithoutFinish' | 'getById'>;
   readonly intents: Pick<FuelingReservationDao, 'leftovers' | 'deleteByCodes' | 'codesOf'>;
   readonly queue: FuelingOutcomeQueuePort;
   readonly logger: AppLogger;
@@ -69,21 +66,12 @@ export class FuelingOutcomeRecovery {
 
   /** The codes whose finish was queued again, ascending. */
   async recoverLostFinishes(): Promise<number[]> {
-    const { vendas, sync, queue, logger } = this.deps;
+    const { vendas, queue, logger } = this.deps;
     try {
       const since = new Date((this.deps.now ?? Date.now)() - WINDOW_MS);
-      const saleOf = await vendas.getFuelingSalesInClosedSales(since);
-      if (saleOf.size === 0) return [];
-      const rows = await sync.fuelingOutcomeStates([...saleOf.keys()].map(String));
-      const covered = new Set<number>();
-      for (const row of rows) {
-        if (row.status === 'failed' || !/^\d+$/.test(row.entityId)) continue;
-        const code = Number(row.entityId);
-        const payload = decodeFuelingOutcomePayload(row.payload);
-        if (payload?.outcome !== 'finish') continue;
-        if (payload.saleId === undefined || payload.saleId === saleOf.get(code)) covered.add(code);
-      }
-      const missing = ascending([...saleOf.keys()].filter((code) => !covered.has(code)));
+      // Compared in one read: with nothing lost, nothing comes back.
+      const saleOf = await vendas.getClosedFuelingsWithoutFinish(since);
+      const missing = ascending(saleOf.keys());
       if (missing.length === 0) return [];
       const bySale = new Map<number, number[]>();
       for (const code of missing) {
@@ -109,7 +97,6 @@ function recoveryOver(queue: ProviderBase<FuelingOutcomeQueuePort>, name: string
     (ref) =>
       new FuelingOutcomeRecovery({
         vendas: ref.watch(vendaDaoProvider),
-        sync: ref.watch(syncDaoProvider),
         intents: ref.watch(fuelingReservationDaoProvider),
         queue: ref.watch(queue),
         logger: ref.read(appLoggerProvider),

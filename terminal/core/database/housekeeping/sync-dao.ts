@@ -364,21 +364,6 @@ export class SyncDao {
     return Number(row?.n ?? 0);
   }
 
-  /**
-   * The status and payload of every fueling-outcome row of the codes, in one
-   * statement however many codes (the recovery asks for a week of sales).
-   */
-  async fuelingOutcomeStates(codes: readonly string[]): Promise<{ entityId: string; status: string; payload: string }[]> {
-    if (codes.length === 0) return [];
-    const rows = await this.db.q
-      .selectFrom('sync_queue')
-      .select(['entity_id', 'status', 'payload'])
-      .where('entity_type', '=', 'abastecimento')
-      .where(sql<boolean>`entity_id IN (SELECT value FROM json_each(${JSON.stringify(codes)}))`)
-      .execute();
-    return rows.map((r) => ({ entityId: r.entity_id, status: r.status, payload: r.payload ?? '' }));
-  }
-
   /** Fueling outcomes not yet completed, oldest first; again after every write to the queue. */
   watchOpenFuelingOutcomes(): Subscribable<SyncQueueData[]> {
     return this.db.watch(['sync_queue'], async () => {

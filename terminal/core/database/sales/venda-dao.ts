@@ -11,7 +11,7 @@ import { type SaleCashColumns, type SaleLineAmountColumns, type VendaReads, vend
 import {
   attachExchangeWithCredit,
   getFuelingCodesInUse,
-  getFuelingSalesInClosedSales,
+  getClosedFuelingsWithoutFinish,
   getPetAttendanceCodesInSalesOf,
   getPetAttendanceCodesWithItems,
   getPetAttendancesBySale,
@@ -323,8 +323,9 @@ export class VendaDao {
   // Fuel dispensing's recovery, pet appointments and exchanges.
 
   /** Fueling code to sale id over the closed sales dated at or after `since`; highest sale id wins. */
-  getFuelingSalesInClosedSales(since: Date): Promise<Map<number, number>> {
-    return getFuelingSalesInClosedSales(this.db, since);
+  /** The fuelings of the sales closed since `since` that no finish row of the queue covers (code to sale id). */
+  getClosedFuelingsWithoutFinish(since: Date): Promise<Map<number, number>> {
+    return getClosedFuelingsWithoutFinish(this.db, since);
   }
 
   /** The subset of `codes` held by a line of a sale that is not cancelled; no codes, no query. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
 import { openTestDatabase } from '../../../../test/support/test-database';
+import { SyncDao } from '../housekeeping/sync-dao';
 import { PagamentoDao } from './pagamento-dao';
 import { VendaDao } from './venda-dao';
 import { exchangeUseQuery } from './venda-side-operations';
@@ -63,12 +64,40 @@ describe('fueling codes', () => {
     await fuelLine(await sale('aberta', '2026-03-02T10:00:00Z'), 52);
     await fuelLine(await sale('cancelada', '2026-03-02T10:00:00Z'), 53);
     await fuelLine(seven, 54);
-    expect(await dao.getFuelingSalesInClosedSales(start)).toEqual(
+    expect(await dao.getClosedFuelingsWithoutFinish(start)).toEqual(
       new Map([
         [50, nine],
         [54, seven],
       ]),
     );
+  });
+
+  it.each([
+    ['a finish naming the sale', 'pending', '{"outcome":"finish","codes":[60],"reason":"r","saleId":SALE}', true],
+    ['a finish naming no sale, delivered', 'completed', '{"outcome":"finish","codes":[60]}', true],
+    ['a finish whose sale id is written 5.0', 'pending', '{"outcome":"finish","codes":[60],"saleId":SALE.0}', true],
+    ['a finish whose sale id is not a whole number, as none', 'pending', '{"outcome":"finish","codes":[60],"saleId":"SALE"}', true],
+    ['a finish naming another sale', 'pending', '{"outcome":"finish","codes":[60],"saleId":999}', false],
+    ['a failed finish', 'failed', '{"outcome":"finish","codes":[60]}', false],
+    ['a release', 'pending', '{"outcome":"release","codes":[60]}', false],
+    ['a finish without its codes', 'pending', '{"outcome":"finish"}', false],
+    ['a finish whose reason is no text', 'pending', '{"outcome":"finish","codes":[60],"reason":null}', false],
+    ['a text that is not JSON', 'pending', '{"outcome":"finish",', false],
+    ['an array', 'pending', '[{"outcome":"finish","codes":[60]}]', false],
+  ])('takes %s as covering the fueling: %s', async (_name, status, payload, covers) => {
+    const id = await sale('fechada', '2026-03-02T10:00:00Z');
+    await fuelLine(id, 60);
+    await new SyncDao(db).enqueue({
+      id: 'abastecimento-60-1',
+      entityType: 'abastecimento',
+      entityId: '60',
+      operation: 'update',
+      payload: payload.replaceAll('SALE', String(id)),
+      status,
+      attempts: 0,
+      createdAt: new Date('2026-03-02T10:00:00Z'),
+    });
+    expect(await dao.getClosedFuelingsWithoutFinish(new Date('2026-03-01T00:00:00Z'))).toEqual(covers ? new Map() : new Map([[60, id]]));
   });
 });
 

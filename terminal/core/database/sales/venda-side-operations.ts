@@ -50,13 +50,41 @@ async function fuelingRows(
   return query.execute();
 }
 
-/** Fueling code to sale id over the closed sales since `since`; a code on several maps to the highest id. */
-export async function getFuelingSalesInClosedSales(db: AppDatabase, since: Date): Promise<Map<number, number>> {
-  const rows = await fuelingRows(db, { equals: 'fechada' }, since, undefined);
-  rows.sort((a, b) => a.vendaId - b.vendaId);
-  const out = new Map<number, number>();
-  for (const row of rows) out.set(row.codigo, row.vendaId);
-  return out;
+/**
+ * Of the fuelings of the sales closed since `since` (fueling code to sale id, the highest when a code is on
+ * several), those that no row of the queue covers with their finish: a row of the code, not failed, whose
+ * payload is an outcome object (`decodeFuelingOutcomePayload`'s rules) of outcome "finish" and names that
+ * sale or none. One read that answers nothing when nothing was lost, instead of every fueling of the
+ * window with every row of their outcomes for the caller to compare.
+ */
+export async function getClosedFuelingsWithoutFinish(db: AppDatabase, since: Date): Promise<Map<number, number>> {
+  const saleIdAt = sql`json_extract(q.payload, '$.saleId')`;
+  const rows = await db.rawQuery<{ codigo: number; vendaId: number }>(sql`
+    SELECT f.codigo AS codigo, f.venda_id AS vendaId FROM (
+      SELECT a.codigo_abastecimento AS codigo, MAX(v.id) AS venda_id
+      FROM vendas_itens_abastecimentos a
+      INNER JOIN vendas_itens i ON i.id = a.venda_item_id
+      INNER JOIN vendas v ON v.id = i.venda_id
+      WHERE v.status = 'fechada' AND julianday(v.data) >= julianday(${encodeDateTime(since)})
+      GROUP BY a.codigo_abastecimento
+    ) f
+    WHERE NOT EXISTS (
+      SELECT 1 FROM sync_queue q
+      WHERE q.entity_type = 'abastecimento' AND q.entity_id = CAST(f.codigo AS TEXT)
+        AND q.entity_id != '' AND q.entity_id NOT GLOB '*[^0-9]*'
+        AND q.status != 'failed'
+        AND json_valid(q.payload) AND json_type(q.payload) = 'object'
+        AND json_type(q.payload, '$.outcome') = 'text' AND json_extract(q.payload, '$.outcome') = 'finish'
+        AND json_type(q.payload, '$.codes') = 'array'
+        AND coalesce(json_type(q.payload, '$.reason'), 'text') = 'text'
+        AND CASE
+          WHEN json_type(q.payload, '$.saleId') = 'integer'
+            OR (json_type(q.payload, '$.saleId') = 'real' AND ${saleIdAt} = CAST(${saleIdAt} AS INTEGER))
+          THEN ${saleIdAt} = f.venda_id
+          ELSE 1
+        END
+    )`);
+  return new Map(rows.map((row) => [Number(row.codigo), Number(row.vendaId)]));
 }
 
 /** The given fueling codes that a line of an open or closed sale holds. */
