@@ -37,7 +37,7 @@ export function TabSellPage() {
         {state.rows.map((row) => {
           const selected = row.selected > 1e-9;
           return (
-            <ListItem key={row.key} data-testid={AppKeys.tabSellItem(row.key)} divider secondaryAction={<Typography fontWeight="bold">{CurrencyFormatter.format(selected ? row.selected * row.unitPrice : 0)}</Typography>}>
+            <ListItem key={row.key} data-testid={AppKeys.tabSellItem(row.key)} divider secondaryAction={<Typography fontWeight="bold">{CurrencyFormatter.format(selected ? row.amount : 0)}</Typography>}>
               <Checkbox
                 data-testid={AppKeys.tabSellItemCheckbox(row.key)}
                 checked={selected}

@@ -10,7 +10,7 @@
  * sold quantities summed, at the value's unit price.
  */
 import { exchangeOriginLineKey } from '../../../../common/exchange/exchange-item-figures';
-import { exactDecimal, Money } from '../../../../common/formats/money';
+import { exactDecimal, Money, roundedProduct } from '../../../../common/formats/money';
 import { ValidationFailure } from '../../../../common/result/failure';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../common/result/result';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
@@ -179,8 +179,8 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
         const group = grouped.get(item.productId) ?? { quantity: 0, value: 0, discount: 0, sold: 0 };
         grouped.set(item.productId, {
           quantity: group.quantity + chosen,
-          value: group.value + chosen * item.unitPrice,
-          discount: group.discount + share,
+          value: Money.sumCents([group.value, roundedProduct(chosen, item.unitPrice)]),
+          discount: Money.sumCents([group.discount, share]),
           sold: group.sold + item.quantity,
         });
       });

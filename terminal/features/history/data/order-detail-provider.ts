@@ -2,6 +2,7 @@
  * One past sale gathered for the order detail: its lines, payments,
  * invoices, back-office message, customer link and pump fuelings.
  */
+import { Money } from '../../../../common/formats/money';
 import type { SyncQueueData } from '../../../core/database/housekeeping/sync-queue-tables';
 import { syncDaoProvider } from '../../../core/database/housekeeping/sync-dao';
 import { clienteDaoProvider } from '../../../core/database/master/cliente-dao';
@@ -34,6 +35,8 @@ export type OrderFuelingOutcome = {
 export type OrderDetail = {
   readonly sale: Venda;
   readonly items: readonly VendasIten[];
+  /** Each line's amount as the sale charged it, in the order of `items`. */
+  readonly itemTotals: readonly number[];
   readonly payments: readonly VendasPagamento[];
   /** Descriptions of the tenders that are not blocked, by id. */
   readonly paymentMethodNames: ReadonlyMap<number, string>;
@@ -89,6 +92,7 @@ export async function orderDetail(ref: Reader, saleId: number): Promise<OrderDet
   return {
     sale,
     items,
+    itemTotals: items.map((item) => Money.lineSubtotal(item.preco, item.quantidade, item.desconto ?? 0)),
     payments: salePayments,
     paymentMethodNames: new Map(methods.map((m) => [m.id, m.descricao])),
     fiscalNote,

@@ -5,7 +5,7 @@
  * the terminal's open sale. A reload of a page loses nothing; pages send
  * keys, quantities and product codes, never a price.
  */
-import { Money } from '../../../../common/formats/money';
+import { Money, roundedProduct } from '../../../../common/formats/money';
 import { t } from '../../../../common/i18n/app-locale';
 import { ValidationFailure, type Failure } from '../../../../common/result/failure';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
@@ -32,6 +32,8 @@ export type TabSellRow = {
   readonly unitPrice: number;
   /** The quantity to sell; 0 when not selected. */
   readonly selected: number;
+  /** What the quantity to sell comes to at the item's price. */
+  readonly amount: number;
 };
 
 export type TabConferenceRow = TabConferenceLine & { readonly status: TabConferenceStatus };
@@ -304,7 +306,9 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
     for (const tab of this.tabs) {
       for (const item of tab.activeItems) {
         const key = TabSellSelectionRules.keyOf(tab, item);
-        rows.push({ key, productCode: item.productCode, productName: item.productName, quantity: item.quantity, unitPrice: item.unitPrice, selected: this.selection[key] ?? 0 });
+        const selected = this.selection[key] ?? 0;
+        const amount = selected > 0 ? roundedProduct(selected, item.unitPrice) : 0;
+        rows.push({ key, productCode: item.productCode, productName: item.productName, quantity: item.quantity, unitPrice: item.unitPrice, selected, amount });
       }
     }
     this.state = {

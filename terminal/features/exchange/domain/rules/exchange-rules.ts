@@ -1,4 +1,4 @@
-import { exactDecimal, Money } from '../../../../../common/formats/money';
+import { exactDecimal, Money, roundedProduct } from '../../../../../common/formats/money';
 import type { ExchangeEntity } from '../entities/exchange-entity';
 import type { ExchangeItemFields } from '../entities/exchange-item-entity';
 import { type ExchangeChangeDestination, type ExchangeSettings, ExchangeSettlement } from '../entities/exchange-settings';
@@ -46,7 +46,7 @@ export const ExchangeRules = {
   discountPercent(items: readonly Pick<ExchangeItemFields, 'quantity' | 'unitPrice' | 'discount'>[]): number {
     let largest = 0;
     for (const item of items) {
-      const value = item.quantity * item.unitPrice;
+      const value = roundedProduct(item.quantity, item.unitPrice);
       if (item.unitPrice <= 0 || value <= 0) continue;
       largest = Math.max(largest, item.discount / value);
     }

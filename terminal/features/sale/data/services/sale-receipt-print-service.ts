@@ -6,7 +6,7 @@
  */
 import { t } from '../../../../../common/i18n/app-locale';
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
-import { Money } from '../../../../../common/formats/money';
+import { Money, roundedProduct } from '../../../../../common/formats/money';
 import type { PrintChannel } from '../../../../../common/printing/print-channel';
 import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import type { Empresa } from '../../../../core/database/master/empresa-tables';
@@ -210,7 +210,7 @@ export class SaleReceiptPrintService {
       dateTime: summary.dateTime,
       items: lines.map((l) => ({ description: l.description, quantity: l.quantity, unit: l.unit ?? '', unitPrice: l.unitPrice, discount: 0 })),
       payments: [],
-      subtotal: cents((l) => l.quantity * l.unitPrice),
+      subtotal: cents((l) => roundedProduct(l.quantity, l.unitPrice)),
       discount: cents((l) => l.discount),
       surcharge: cents((l) => l.surcharge),
       total: split.services.total,

@@ -1,3 +1,4 @@
+import { roundedProduct } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
@@ -24,7 +25,7 @@ export class ApplyItemDiscountUseCase {
   async execute(input: ApplyItemDiscountInput): Promise<Result<void>> {
     const { line, session, discount } = input;
     if (!session.hasPermission(SaleAuthorizationFailure.itemDiscount.actionId)) return fail(SaleAuthorizationFailure.itemDiscount);
-    const gross = line.unitPrice * line.quantity;
+    const gross = roundedProduct(line.unitPrice, line.quantity);
     if (!(discount >= 0) || discount > gross) return fail(new SaleFailure('sale.item.discount.invalid', SaleError.invalidDiscount));
     if (session.exceedsDiscountLimit(input.sellerDiscountLimit, gross, discount)) {
       return fail(new SaleFailure('sale.item.discount.limit_exceeded', SaleError.invalidDiscount));

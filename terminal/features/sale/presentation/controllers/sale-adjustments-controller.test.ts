@@ -82,6 +82,18 @@ describe('applyItemDiscount on a line of R$ 100,00', () => {
     expect((await stored()).items[0]?.discount).toBe(error ? 0 : discount);
   });
 
+  it('judges a weighed line on its exact amount: 0,750 kg at 39,90 is 29,93, so a discount of 29,92 leaves a cent', async () => {
+    await start({}, [new SaleItemEntity({ ...ARROZ.copyWith({ unitPrice: 39.9, quantity: 0.75 }), unit: 'KG' })]);
+    await new UsuarioDao(db).replaceUsuarios([
+      { usuario: { id: 9, login: 'bia', nomeCompleto: 'Bia', senhaHash: '', vendedor: true, limiteDesconto: 0 }, permissoes: [] },
+    ]);
+    await saleCustomer().setSellerById(9);
+    await saleAdjustments().applyItemDiscount(firstLineId(), 29.93);
+    expect(errorOf()).toBe('sale.item.discount.below_minimum');
+    await saleAdjustments().applyItemDiscount(firstLineId(), 29.92);
+    expect((await stored()).items[0]).toMatchObject({ discount: 29.92, subtotal: 0.01 });
+  });
+
   it('refuses a line that is not in the sale and changes nothing', async () => {
     await start();
     expect(await saleAdjustments().applyItemDiscount(404, 1)).toMatchObject({ kind: 'Fail', failure: { error: 'notInSale' } });

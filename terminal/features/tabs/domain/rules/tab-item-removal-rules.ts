@@ -3,7 +3,7 @@
  * shrink, only while the open amount still covers what leaves. Amounts are
  * compared in whole cents (halves away from zero).
  */
-import { Money } from '../../../../../common/formats/money';
+import { Money, roundedProduct, roundToPlaces } from '../../../../../common/formats/money';
 
 export const TabItemRemovalRules = {
   /** The validation key refusing the removal, or null when it is allowed. */
@@ -13,7 +13,7 @@ export const TabItemRemovalRules = {
 
   /** Increases and unchanged quantities are always allowed. */
   validateQuantityChange(oldQuantity: number, newQuantity: number, openAmount: number, unitPrice: number): string | null {
-    const reduction = (oldQuantity - newQuantity) * unitPrice;
+    const reduction = roundedProduct(roundToPlaces(oldQuantity - newQuantity, 3), unitPrice);
     return reduction > 0 && Money.toCents(openAmount) < Money.toCents(reduction) ? 'tabs.item.quantity.exceeds_open_amount' : null;
   },
 } as const;
