@@ -4,6 +4,7 @@ import type { KeyPart } from './key-part';
 export const shellKeys = {
   appToastDismiss: 'app_toast.dismiss',
   authLoginOperatorField: 'auth.login.operator_field',
+  authLoginOperatorChoice: (operatorId: KeyPart): string => `auth.login.operator_choice.${operatorId}`,
   authLoginReloadUsers: 'auth.login.reload_users',
   authLoginSplitLayout: 'auth.login.split_layout',
   commonExitAppConfirm: 'common.exit_app.confirm',

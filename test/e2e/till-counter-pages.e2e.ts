@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
-import { SALE_PRODUCTS } from '../support/sale-store-fixture';
+import { SALE_OPERATOR, SALE_PRODUCTS } from '../support/sale-store-fixture';
+import { HubPageModel } from './pages/hub-page';
+import { LoginPageModel } from './pages/login-page';
 import { CashRegisterPageModel } from './pages/cash-register-page';
 import { OrdersPageModel } from './pages/orders-page';
 import { QuantityEntryPageModel } from './pages/quantity-entry-page';
@@ -117,5 +119,26 @@ describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($w
     await card.waitFor();
     expect(await page.getByText(`Venda ${weighed!.id}`, { exact: true }).count()).toBe(0);
     expect(plain(await card.locator('..').innerText())).toContain(keptTime!.slice(6));
+  });
+
+  it('lets the operator be picked on the login page, as its words ask, or typed', async () => {
+    await page.getByRole('banner').getByRole('button', { name: 'Voltar' }).click();
+    const hub = new HubPageModel(page);
+    await hub.switchUser().click();
+    await hub.switchUserConfirm().click();
+    const login = new LoginPageModel(page);
+    await login.waitShown();
+    await page.getByText('Selecione o operador e digite seu PIN').waitFor();
+    const choice = page.getByTestId(AppKeys.authLoginOperatorChoice(SALE_OPERATOR.id));
+    await choice.waitFor();
+    await shot('login');
+    // Typing narrows the choices to the operators it names.
+    await login.loginField().fill(SALE_OPERATOR.name.slice(0, 3));
+    await choice.waitFor();
+    await choice.click();
+    expect(await login.loginField().inputValue()).toBe(SALE_OPERATOR.login);
+    await choice.waitFor({ state: 'detached' });
+    await page.keyboard.type(SALE_OPERATOR.pin);
+    await hub.waitShown();
   });
 });

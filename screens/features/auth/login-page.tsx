@@ -10,6 +10,7 @@ import { useNotifier } from '../../bridge/use-notifier';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { NumericKeypad } from '../../shared/numeric-keypad';
 import { AuthLoadingOverlay } from './auth-loading-overlay';
+import { OperatorChoices } from './operator-choices';
 import { PIN_LENGTH, PinDots } from './pin-dots';
 import { pinKeyOf, usePinEntry } from './use-pin-entry';
 import { useLoginNotices } from './use-login-notices';
@@ -114,6 +115,14 @@ export function LoginPage() {
             spellCheck: false,
             enterKeyHint: 'done',
           },
+        }}
+      />
+      <OperatorChoices
+        typed={loginText}
+        enabled={interactive}
+        onChoose={(chosen) => {
+          onLoginChange(chosen);
+          focusPin();
         }}
       />
       <PinDots filled={entry.pin.length} />
