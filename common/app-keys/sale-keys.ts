@@ -67,6 +67,8 @@ export const saleKeys = {
   cartItemIncrease: (id: KeyPart): string => `sale.cart_item.${id}.increase`,
   /** sale line's local id */
   cartItemQuantity: (id: KeyPart): string => `sale.cart_item.${id}.quantity`,
+  /** sale line's local id: what a discounted line charges */
+  cartItemSubtotal: (id: KeyPart): string => `sale.cart_item.${id}.subtotal`,
   /** sale line's local id */
   cartItemDecrease: (id: KeyPart): string => `sale.cart_item.${id}.decrease`,
   /** sale line's local id */

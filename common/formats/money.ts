@@ -101,7 +101,12 @@ export const Money = {
    * exactly and the difference taken in whole cents (0,5 kg at 5,35 is 2,68).
    */
   lineSubtotal(unitPrice: number, quantity: number, discount: number): number {
-    return Money.fromCents(Money.toCents(roundedProduct(unitPrice, quantity)) - Money.toCents(discount));
+    return Money.fromCents(Money.toCents(Money.lineGross(unitPrice, quantity)) - Money.toCents(discount));
+  },
+
+  /** round2(unit price × quantity): a line before its discount, the product worked out exactly. */
+  lineGross(unitPrice: number, quantity: number): number {
+    return roundedProduct(unitPrice, quantity);
   },
 
   /**

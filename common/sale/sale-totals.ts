@@ -28,6 +28,11 @@ export type SaleTotals = {
   readonly remainder: number;
 };
 
+/** round2(unit price × quantity): the line before its discount. */
+export function lineGross(line: Pick<SaleLineAmounts, 'unitPrice' | 'quantity'>): number {
+  return Money.lineGross(line.unitPrice, line.quantity);
+}
+
 export function lineSubtotal(line: SaleLineAmounts): number {
   return Money.lineSubtotal(line.unitPrice, line.quantity, line.discount);
 }

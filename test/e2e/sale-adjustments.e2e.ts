@@ -91,7 +91,7 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     await page().keyboard.press('Enter');
   }
 
-  it('takes a sale discount as an amount and as a percentage, shows it in the totals and stores it; one above the limit is refused by name', async () => {
+  it('takes a sale discount as an amount and as a percentage, shows it in the totals and stores it; one above the limit goes to a supervisor by name', async () => {
     await scanTwice(rice.ean);
     expect(await screen.sale.totalText()).toBe('R$ 55,80');
 
@@ -119,11 +119,16 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     await chip('Desconto: R$ 5,58').waitFor();
     expect(storedSale(screen.dataDir).discount).toBe(5.58);
 
-    // One cent more than 10 % of 55,80.
+    // One cent more than 10 % of 55,80: a supervisor may give it; gone back from, nothing changes.
     await openAdjustment('discount');
     await value().enter('559');
     await value().confirm();
-    await screen.sale.toast(LIMIT_REFUSAL).waitFor();
+    const question = page().getByRole('dialog').filter({ hasText: 'Autorização necessária' });
+    await question.getByText(LIMIT_REFUSAL).waitFor();
+    await page().keyboard.press('Escape');
+    await value().waitShown();
+    await page().keyboard.press('Escape');
+    await value().amount().waitFor({ state: 'detached' });
     expect(await screen.sale.totalText()).toBe('R$ 50,22');
     expect(storedSale(screen.dataDir).discount).toBe(5.58);
   });
@@ -166,14 +171,14 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     const [localId] = await screen.sale.lineIds();
     const options = new ItemOptionsSheetModel(page());
 
-    // 20,00 × 2 takes 15,80 off a line of 55,80: more than 10 %, whoever authorised it.
+    // 10,00 × 2 takes 35,80 off a line of 55,80: more than the operator's 10 % and the authorising supervisor's 50 %.
     await screen.sale.openLineOptions(localId!);
     await options.waitShown();
     await options.overridePrice().click();
     await page().getByText(`Informe o novo preço unitário para ${rice.name}.`).waitFor();
-    await value().enter('2000');
+    await value().enter('1000');
     await authorise(SALE_SUPERVISOR.pin);
-    await screen.sale.toast(LIMIT_REFUSAL).waitFor();
+    await screen.sale.toast('O desconto excede o limite do operador de 50%.').waitFor();
     expect(await screen.sale.totalText()).toBe('R$ 55,80');
     expect(storedSale(screen.dataDir).lines).toEqual([{ produtoId: rice.id, quantidade: 2, preco: rice.price, vendedorId: null }]);
 

@@ -208,14 +208,20 @@ describe('the sale screen in the real browser', () => {
     expect(await sale.lineSummary()).toEqual([[beans.name, '2']]);
   });
 
-  it('refuses a line discount above the operator limit with the limit named, and keeps the line', async () => {
+  it('asks a supervisor for a line discount above the operator limit, naming the limit; backed out of, the line keeps its price', async () => {
     const localId = (await sale.lines().first().getAttribute('data-key')) as string;
     await sale.line(localId).locator('button').first().click();
     await page.getByTestId(AppKeys.saleItemOptionsDiscount).click();
-    await page.getByText(`Informe o desconto a aplicar em ${beans.name}.`).waitFor();
+    const asked = page.getByText(`Informe o desconto a aplicar em ${beans.name}.`);
+    await asked.waitFor();
     await page.keyboard.type('500', { delay: 60 });
     await page.keyboard.press('Enter');
-    await sale.toast('O desconto excede o limite do operador de 10%.').waitFor();
+    await page.getByRole('dialog').filter({ hasText: 'Autorização necessária' }).getByText('O desconto excede o limite do operador de 10%.').waitFor();
+    // Back from the supervisor to the value, then out of it.
+    await page.keyboard.press('Escape');
+    await asked.waitFor();
+    await page.keyboard.press('Escape');
+    await asked.waitFor({ state: 'detached' });
     expect(await sale.totalText()).toBe('R$ 16,98');
     await emptyCart();
   });

@@ -46,7 +46,7 @@ export async function seedSaleTerminal(db: AppDatabase, allowed: Permissions = {
     },
     { usuario: { id: 9, login: 'bia', nomeCompleto: 'Bia', senhaHash: pinDigest('2'), vendedor: true }, permissoes: [] },
     {
-      usuario: { id: SUPERVISOR.id, login: 'sup', nomeCompleto: 'Sup', senhaHash: pinDigest(SUPERVISOR.pin) },
+      usuario: { id: SUPERVISOR.id, login: 'sup', nomeCompleto: 'Sup', senhaHash: pinDigest(SUPERVISOR.pin), limiteDesconto: 15 },
       permissoes: actions.map((id) => ({ usuarioAcoesId: id, permissao: true })),
     },
   ]);

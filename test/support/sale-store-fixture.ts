@@ -92,11 +92,8 @@ export async function writeSaleStore(db: AppDatabase, options: SaleStoreOptions 
         senhaHash: pinDigest(SALE_SUPERVISOR.pin),
         limiteDesconto: 50,
       },
-      permissoes: [
-        { usuarioAcoesId: 1, permissao: true },
-        { usuarioAcoesId: 3, permissao: true },
-        ...supervised.map((action) => ({ usuarioAcoesId: action.id, permissao: true })),
-      ],
+      // The supervisor also gives the item and sale discounts an operator's limit falls short of.
+      permissoes: [...new Set([1, 2, 3, 5, ...supervised.map((action) => action.id)])].map((id) => ({ usuarioAcoesId: id, permissao: true })),
     },
     ...SALE_SELLERS.map((seller) => ({
       usuario: {

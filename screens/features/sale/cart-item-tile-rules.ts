@@ -18,6 +18,7 @@ export const SOURCE = 'pos-cart-tile-source';
 export const PROMOTION = 'pos-cart-tile-promotion';
 export const STRUCK = 'pos-cart-tile-struck';
 export const DISCOUNT = 'pos-cart-tile-discount';
+export const NET = 'pos-cart-tile-net';
 export const PRICE = 'pos-cart-tile-price';
 export const SIDE = 'pos-cart-tile-side';
 export const STEPPERS = 'pos-cart-tile-steppers';
@@ -96,6 +97,7 @@ export function cartItemTileRules(theme: Theme) {
     [`.${PROMOTION}`]: { color: palette.warning.main },
     [`.${STRUCK}`]: { textDecoration: 'line-through', color: palette.text.secondary },
     [`.${DISCOUNT}`]: { color: palette.error.main },
+    [`.${NET}`]: { fontWeight: typography.fontWeightBold },
     [`.${PRICE}`]: { marginTop: theme.spacing(0.5) },
     [`.${SIDE}`]: { display: 'flex', alignItems: 'center', paddingRight: theme.spacing(1) },
     [`.${STEPPERS}`]: { display: 'flex', alignItems: 'center', gap: theme.spacing(0.5) },

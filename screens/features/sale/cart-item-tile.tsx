@@ -20,6 +20,7 @@ import {
   ICON_SMALL,
   MAIN,
   NAME,
+  NET,
   NO_WRAP,
   PRICE,
   PROMOTION,
@@ -164,13 +165,15 @@ export const CartItemTile = memo(function CartItemTile(props: CartItemTileProps)
   );
 }, sameTile);
 
+/** Price × quantity = the line before its discount; with a discount, the discount and what the line charges, all as the core worked them out. */
 function PriceBlock({ item }: { readonly item: SaleLineData }) {
-  const { subtotal } = item;
+  const discounted = item.discount > 0;
   return (
     <div className={PRICE}>
       {item.unitPrice !== item.basePrice && <div className={`${SMALL} ${STRUCK}`}>{CurrencyFormatter.format(item.basePrice)}</div>}
-      <div className={BODY}>{`${CurrencyFormatter.format(item.unitPrice)} × ${QuantityFormatter.format(item.quantity)} = ${CurrencyFormatter.format(subtotal)}`}</div>
-      {item.discount > 0 && <div className={`${SMALL} ${DISCOUNT}`}>{`- ${CurrencyFormatter.format(item.discount)}`}</div>}
+      <div className={BODY}>{`${CurrencyFormatter.format(item.unitPrice)} × ${QuantityFormatter.format(item.quantity)} = ${CurrencyFormatter.format(item.gross)}`}</div>
+      {discounted && <div className={`${SMALL} ${DISCOUNT}`}>{`- ${CurrencyFormatter.format(item.discount)}`}</div>}
+      {discounted && <div className={`${BODY} ${NET}`} data-testid={item.localId == null ? undefined : AppKeys.cartItemSubtotal(item.localId)}>{CurrencyFormatter.format(item.subtotal)}</div>}
     </div>
   );
 }

@@ -15,13 +15,14 @@ import type { ReactNode, RefObject } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { AdjustmentRefusal } from '../../../terminal/features/sale/presentation/controllers/sale-adjustment-checks';
 import type { AuthorizedOperation } from '../../../terminal/features/sale/presentation/controllers/sale-adjustments-controller';
 import type { AdjustmentChoice } from '../../../terminal/features/sale/domain/rules/sale-adjustment-choice';
 import { useNotifier } from '../../bridge/use-notifier';
 import { usePushForResult } from '../../routing/route-results';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { type AppValueEntryRequest, showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
-import { saleAuthorizationConfig, type SupervisorCredentials } from './sale-authorization-dialog';
+import { saleAuthorizationConfig, showSaleAuthorizationDialog, type SupervisorCredentials } from './sale-authorization-dialog';
 import type { SaleLineData, SaleStateData } from './sale-state-data';
 import type { SellerPickerResult } from './seller-picker-page';
 import type { useBottomSheet } from './use-bottom-sheet';
@@ -84,15 +85,40 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
     }
   };
 
-  /** Runs the operation unless the core's check of the value gives a text to show. */
-  const checkedRun = async (check: Promise<string | null>, operation: AuthorizedOperation, args: readonly AdjustmentChoice[], credentials: SupervisorCredentials | null) => {
-    const refusal = await check;
-    if (!shown.current) return;
-    if (refusal) {
-      void toast.error(refusal);
-      return;
+  /**
+   * Runs the operation unless the core's check of the value refuses it. A
+   * value only above the limit goes to a supervisor, the typed value kept,
+   * and is given on their approval under their limit. Answers whether the
+   * operator went back from that question, to change the value.
+   */
+  const checkedRun = async (
+    check: (supervisorId: number | null) => Promise<AdjustmentRefusal | null>,
+    actionId: number,
+    operation: AuthorizedOperation,
+    args: readonly AdjustmentChoice[],
+    credentials: SupervisorCredentials | null,
+  ): Promise<boolean> => {
+    const refused = await check(credentials?.usuarioId ?? null);
+    if (!shown.current) return false;
+    if (!refused) {
+      await run(operation, args, credentials);
+      return false;
     }
-    await run(operation, args, credentials);
+    if (!refused.aboveLimit) {
+      void toast.error(refused.text);
+      return false;
+    }
+    const supervisor = await showSaleAuthorizationDialog(pages, tr, actionId, refused.text);
+    if (!shown.current) return false;
+    if (!supervisor) return true;
+    const still = await check(supervisor.usuarioId);
+    if (!shown.current) return false;
+    if (still) {
+      void toast.error(still.text);
+      return true;
+    }
+    await run(operation, args, supervisor);
+    return false;
   };
 
   const showItemOptions = async (line: SaleLineData) => {
@@ -123,39 +149,56 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
       return;
     }
     if (choice === 'discount') {
+      let initialValue = line.discount;
+      for (;;) {
+        const typed = await askValue({
+          actionId: 2,
+          needsSupervisor: options.discountNeedsSupervisor,
+          title: tr.sale.operationItemDiscount,
+          message: tr.sale.itemDiscountMessage({ name: line.productName }),
+          invalidMessage: tr.sale.errorInvalidDiscount,
+          icon: <DiscountIcon />,
+          initialValue,
+          currencyPrefix: 'R$ ',
+          tone: 'info',
+          allowZero: true,
+          mode: 'currency',
+          percentAmount: (percentTenths) => checks.itemPercentAmount(localId, percentTenths),
+          amountOptionLabel: tr.common.amountMode,
+          percentOptionLabel: tr.common.percentMode,
+        });
+        if (!typed) return;
+        const back = await checkedRun(
+          (by) => checks.checkItemDiscount(localId, typed.choice, by),
+          2,
+          'applyItemDiscount',
+          [localId, typed.choice],
+          typed.credentials,
+        );
+        if (!back) return;
+        initialValue = typed.value;
+      }
+    }
+    let initialValue = line.unitPrice;
+    for (;;) {
       const typed = await askValue({
-        actionId: 2,
-        needsSupervisor: options.discountNeedsSupervisor,
-        title: tr.sale.operationItemDiscount,
-        message: tr.sale.itemDiscountMessage({ name: line.productName }),
-        invalidMessage: tr.sale.errorInvalidDiscount,
-        icon: <DiscountIcon />,
-        initialValue: line.discount,
+        actionId: 34,
+        needsSupervisor: options.priceNeedsSupervisor,
+        title: tr.sale.operationOverridePrice,
+        message: tr.sale.overridePriceMessage({ name: line.productName }),
+        invalidMessage: tr.sale.errorInvalidPrice,
+        icon: <PriceIcon />,
+        initialValue,
         currencyPrefix: 'R$ ',
         tone: 'info',
         allowZero: true,
         mode: 'currency',
-        percentAmount: (percentTenths) => checks.itemPercentAmount(localId, percentTenths),
-        amountOptionLabel: tr.common.amountMode,
-        percentOptionLabel: tr.common.percentMode,
       });
-      if (typed) await checkedRun(checks.checkItemDiscount(localId, typed.choice), 'applyItemDiscount', [localId, typed.choice], typed.credentials);
-      return;
+      if (!typed) return;
+      const back = await checkedRun((by) => checks.checkPriceOverride(localId, typed.value, by), 34, 'overridePrice', [localId, typed.value], typed.credentials);
+      if (!back) return;
+      initialValue = typed.value;
     }
-    const typed = await askValue({
-      actionId: 34,
-      needsSupervisor: options.priceNeedsSupervisor,
-      title: tr.sale.operationOverridePrice,
-      message: tr.sale.overridePriceMessage({ name: line.productName }),
-      invalidMessage: tr.sale.errorInvalidPrice,
-      icon: <PriceIcon />,
-      initialValue: line.unitPrice,
-      currencyPrefix: 'R$ ',
-      tone: 'info',
-      allowZero: true,
-      mode: 'currency',
-    });
-    if (typed) await checkedRun(checks.checkPriceOverride(localId, typed.value), 'overridePrice', [localId, typed.value], typed.credentials);
   };
 
   const showSaleAdjustments = async () => {
@@ -172,25 +215,33 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
     ));
     if (!choice || !shown.current) return;
     const discount = choice === 'discount';
-    const typed = await askValue({
-      actionId: discount ? 5 : 6,
-      needsSupervisor: discount ? options.discountNeedsSupervisor : options.surchargeNeedsSupervisor,
-      title: discount ? tr.sale.operationSaleDiscount : tr.sale.operationSaleSurcharge,
-      message: discount ? tr.sale.saleDiscountMessage : tr.sale.saleSurchargeMessage,
-      invalidMessage: discount ? tr.sale.errorInvalidDiscount : tr.common.invalidAmount,
-      icon: discount ? <PercentIcon /> : <AddIcon />,
-      initialValue: discount ? state.discount : state.surcharge,
-      currencyPrefix: 'R$ ',
-      tone: 'info',
-      allowZero: true,
-      mode: 'currency',
-      percentAmount: (percentTenths) => checks.salePercentAmount(percentTenths),
-      amountOptionLabel: tr.common.amountMode,
-      percentOptionLabel: tr.common.percentMode,
-    });
-    if (!typed) return;
-    if (discount) await checkedRun(checks.checkSaleDiscount(typed.choice), 'applyDiscount', [typed.choice], typed.credentials);
-    else await run('applySurcharge', [typed.choice], typed.credentials);
+    let initialValue = discount ? state.discount : state.surcharge;
+    for (;;) {
+      const typed = await askValue({
+        actionId: discount ? 5 : 6,
+        needsSupervisor: discount ? options.discountNeedsSupervisor : options.surchargeNeedsSupervisor,
+        title: discount ? tr.sale.operationSaleDiscount : tr.sale.operationSaleSurcharge,
+        message: discount ? tr.sale.saleDiscountMessage : tr.sale.saleSurchargeMessage,
+        invalidMessage: discount ? tr.sale.errorInvalidDiscount : tr.common.invalidAmount,
+        icon: discount ? <PercentIcon /> : <AddIcon />,
+        initialValue,
+        currencyPrefix: 'R$ ',
+        tone: 'info',
+        allowZero: true,
+        mode: 'currency',
+        percentAmount: (percentTenths) => checks.salePercentAmount(percentTenths),
+        amountOptionLabel: tr.common.amountMode,
+        percentOptionLabel: tr.common.percentMode,
+      });
+      if (!typed) return;
+      if (!discount) {
+        await run('applySurcharge', [typed.choice], typed.credentials);
+        return;
+      }
+      const back = await checkedRun((by) => checks.checkSaleDiscount(typed.choice, by), 5, 'applyDiscount', [typed.choice], typed.credentials);
+      if (!back) return;
+      initialValue = typed.value;
+    }
   };
 
   return { showItemOptions, showSaleAdjustments };

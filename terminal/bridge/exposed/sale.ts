@@ -102,13 +102,13 @@ export const saleExposed = {
     priceOf: args(productId),
     search: args(shortText),
   }),
-  /** What the item options and sale adjustments sheets offer, and the checks of a typed value (a text to show, or null). */
+  /** What the item options and sale adjustments sheets offer, and the checks of a typed value (why it cannot be given, or null), with the supervisor who would authorise it. */
   saleAdjustmentChecks: callable(saleAdjustmentChecksProvider, {
     itemOptions: args(lineId),
     saleOptions: args(),
-    checkItemDiscount: args(lineId, adjustment),
-    checkPriceOverride: args(lineId, amount),
-    checkSaleDiscount: args(adjustment),
+    checkItemDiscount: args(lineId, adjustment, userId.nullable()),
+    checkPriceOverride: args(lineId, amount, userId.nullable()),
+    checkSaleDiscount: args(adjustment, userId.nullable()),
     itemPercentAmount: args(lineId, percentTenths),
     salePercentAmount: args(percentTenths),
   }),

@@ -15,6 +15,11 @@ export type OperatorPermission = {
 /** A discount may exceed the largest allowed amount by this much (rounding of the typed value). */
 const DISCOUNT_TOLERANCE = 0.0001;
 
+/** A discount limit as the percentage it allows: 1 to 100 is itself, any other value (0 included) 100. */
+export function discountLimitPercent(limit: number): number {
+  return limit >= 1 && limit <= 100 ? limit : 100;
+}
+
 export class SessionContextEntity {
   readonly permissions: readonly OperatorPermission[];
   readonly controlledActionIds: ReadonlySet<number>;
@@ -43,9 +48,7 @@ export class SessionContextEntity {
    */
   maxDiscountAmountFor(limitPercent: number | null | undefined, amount: number): number {
     if (amount <= 0) return 0;
-    const given = limitPercent ?? this.operator.discountLimit;
-    const percent = given >= 1 && given <= 100 ? given : 100;
-    return amount * (percent / 100);
+    return amount * (discountLimitPercent(limitPercent ?? this.operator.discountLimit) / 100);
   }
 
   exceedsDiscountLimit(limitPercent: number | null | undefined, amount: number, discount: number): boolean {

@@ -1,4 +1,4 @@
-import { lineSubtotal } from '../../../../../common/sale/sale-totals';
+import { lineGross, lineSubtotal } from '../../../../../common/sale/sale-totals';
 import { valueEquality } from '../../../caixa/domain/entities/value-equality';
 import { copyField, keepField } from './copy-field';
 import type { ProductEntity } from './product-entity';
@@ -121,10 +121,13 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
    * not a getter, so it crosses the bridge with the line and a page shows it.
    */
   readonly subtotal: number;
+  /** round2(unit price × quantity), the line before its discount; a field for the same reason. */
+  readonly gross: number;
 
   constructor(values: SaleItemFields) {
     super();
     this.subtotal = lineSubtotal(values);
+    this.gross = lineGross(values);
     this.localId = values.localId;
     this.productId = values.productId;
     this.productName = values.productName;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { saleHolders } from '../../../../../test/support/sale-controller-fixture';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
-import { SALE_OPERATOR, writeSaleStore } from '../../../../../test/support/sale-store-fixture';
+import { SALE_OPERATOR, SALE_SUPERVISOR, writeSaleStore } from '../../../../../test/support/sale-store-fixture';
 import { settled } from '../../../../../test/support/settled';
 import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import { saleBindings } from '../../../../bindings/sale-bindings';
@@ -76,7 +76,7 @@ describe('a typed value before it goes to the sale', () => {
     ['a higher price', 60, null],
     ['a price of 0,00', 0, LIMIT_10],
   ])('checks %s against the operator limit of 10 %% and the minimum', async (_case, price, text) => {
-    expect(await checks().checkPriceOverride(lineId(), price)).toBe(text);
+    expect((await checks().checkPriceOverride(lineId(), price))?.text ?? null).toBe(text);
   });
 
   it.each([
@@ -84,7 +84,16 @@ describe('a typed value before it goes to the sale', () => {
     ['above the limit', 10.5, LIMIT_10],
     ['the whole line', 100, ITEM_MINIMUM],
   ])('checks a line discount %s', async (_case, discount, text) => {
-    expect(await checks().checkItemDiscount(lineId(), discount)).toBe(text);
+    expect((await checks().checkItemDiscount(lineId(), discount))?.text ?? null).toBe(text);
+  });
+
+  it('offers a discount only above the limit to a supervisor, and takes it within the larger limit of the one named', async () => {
+    // 20,00 of 100,00: above the operator's 10 %, within the supervisor's 50 %.
+    expect(await checks().checkItemDiscount(lineId(), 20)).toMatchObject({ text: LIMIT_10, aboveLimit: true });
+    expect(await checks().checkItemDiscount(lineId(), 20, SALE_SUPERVISOR.id)).toBeNull();
+    expect(await checks().checkItemDiscount(lineId(), 60, SALE_SUPERVISOR.id)).toMatchObject({ text: 'O desconto excede o limite do operador de 50%.', aboveLimit: false });
+    // The minimum is no question of limits: nobody is offered.
+    expect(await checks().checkItemDiscount(lineId(), 100)).toMatchObject({ text: ITEM_MINIMUM, aboveLimit: false });
   });
 
   it('checks a percentage as the core works it out: of the line\'s value, or of the lines\' subtotal, in whole cents', async () => {
@@ -92,17 +101,17 @@ describe('a typed value before it goes to the sale', () => {
     expect(checks().itemPercentAmount(9999, 105)).toBeNull();
     expect(checks().salePercentAmount(1)).toBe(0.1);
     expect(await checks().checkItemDiscount(lineId(), { percentTenths: 100 })).toBeNull();
-    expect(await checks().checkItemDiscount(lineId(), { percentTenths: 101 })).toBe(LIMIT_10);
-    expect(await checks().checkSaleDiscount({ percentTenths: 101 })).toBe(LIMIT_10);
+    expect((await checks().checkItemDiscount(lineId(), { percentTenths: 101 }))?.text).toBe(LIMIT_10);
+    expect((await checks().checkSaleDiscount({ percentTenths: 101 }))?.text).toBe(LIMIT_10);
   });
 
   it('checks a sale discount on the lines alone when it replaces the surcharge, and names the limit in force', async () => {
     await saleAdjustments().applySurcharge(10);
     expect(await checks().checkSaleDiscount(10)).toBeNull();
-    expect(await checks().checkSaleDiscount(10.01)).toBe(LIMIT_10);
+    expect((await checks().checkSaleDiscount(10.01))?.text).toBe(LIMIT_10);
     await saleCustomer().setSeller({ id: 99, name: 'Loja', discountLimit: 0 } as never);
     // A seller limit of 0 counts as 100 %: only the minimum is left.
-    expect(await checks().checkSaleDiscount(100)).toBe('O total do pedido não pode ficar abaixo de R$ 0,01 após o desconto. Desconto de 100% não é permitido.');
+    expect((await checks().checkSaleDiscount(100))?.text).toBe('O total do pedido não pode ficar abaixo de R$ 0,01 após o desconto. Desconto de 100% não é permitido.');
   });
 
   it('writes the limit as a whole number or with two decimals', () => {

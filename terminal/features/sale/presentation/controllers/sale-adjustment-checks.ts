@@ -10,7 +10,8 @@ import { decimalText, Money, roundedProduct } from '../../../../../common/format
 import { t } from '../../../../../common/i18n/app-locale';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
-import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
+import { discountLimitPercent, type SessionContextEntity } from '../../../../core/security/session-context-entity';
+import { supervisorAuthorizationProvider } from '../../../../core/security/supervisor-authorization';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
 import { productPricingSourceProvider } from '../../data/datasources/product-pricing-source';
 import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
@@ -35,6 +36,11 @@ export type ItemOptions = {
 };
 
 export type SaleAdjustmentOptions = { readonly discountNeedsSupervisor: boolean; readonly surchargeNeedsSupervisor: boolean };
+
+/** Why a typed value cannot be given: the text to show, and whether it is only above the limit, which a supervisor's larger one may allow. */
+export type AdjustmentRefusal = { readonly kind: 'refused'; readonly text: string; readonly aboveLimit: boolean };
+
+const refusal = (text: string, aboveLimit = false): AdjustmentRefusal => ({ kind: 'refused', text, aboveLimit });
 
 /** "10" for a whole percentage, "12,50" otherwise. */
 export function formatLimitPercent(percent: number): string {
@@ -79,52 +85,53 @@ export class SaleAdjustmentChecks extends Notifier<null> {
   }
 
   /**
-   * The text to show for a line discount that cannot be given, or null. The
-   * limit is checked here too: the controller refuses a discount above it
-   * without a word, and the operator would see the sheet do nothing.
+   * Why a line discount cannot be given, or null. The limit is checked here
+   * too: the controller refuses a discount above it without a word, and the
+   * operator would see the sheet do nothing. With a supervisor named (who
+   * authorises it), the limit is the larger of theirs and the one in force.
    */
-  async checkItemDiscount(localId: number, choice: AdjustmentChoice): Promise<string | null> {
+  async checkItemDiscount(localId: number, choice: AdjustmentChoice, supervisorId: number | null = null): Promise<AdjustmentRefusal | null> {
     const line = this.sale().items.find((i) => i.localId === localId);
     if (!line) return null;
     const gross = SaleAdjustmentChoice.lineBase(line);
     const discount = SaleAdjustmentChoice.amountOf(choice, gross);
-    if (SaleMinimumValueRules.isBelowMinimum(Money.difference(gross, discount))) return t.sale.errorItemBelowMinimum;
+    if (SaleMinimumValueRules.isBelowMinimum(Money.difference(gross, discount))) return refusal(t.sale.errorItemBelowMinimum);
     const session = await this.session();
-    return session ? this.limitRefusal(session, gross, discount) : null;
+    return session ? this.limitRefusal(session, gross, discount, supervisorId) : null;
   }
 
   /** A lower price is a discount on the line and must fit the limit in force; neither may leave the line below a cent. */
-  async checkPriceOverride(localId: number, price: number): Promise<string | null> {
+  async checkPriceOverride(localId: number, price: number, supervisorId: number | null = null): Promise<AdjustmentRefusal | null> {
     const line = this.sale().items.find((i) => i.localId === localId);
     if (!line) return null;
     const session = await this.session();
     if (session) {
       const gross = SaleAdjustmentChoice.lineBase(line);
       const discount = Math.max(0, Money.difference(gross, roundedProduct(price, line.quantity)));
-      const refusal = this.limitRefusal(session, gross, discount);
-      if (refusal) return refusal;
+      const refused = await this.limitRefusal(session, gross, discount, supervisorId);
+      if (refused) return refused;
     }
     if (SaleMinimumValueRules.isBelowMinimum(price) || SaleMinimumValueRules.isBelowMinimum(Money.lineSubtotal(price, line.quantity, line.discount))) {
-      return t.sale.errorItemBelowMinimum;
+      return refusal(t.sale.errorItemBelowMinimum);
     }
     const maxAmount = await this.ref.read(saleParametersRepositoryProvider).maxSaleAmount();
     // The line is stored, so its quantity was admitted: a fraction of a unit product only as weighed at the till.
     const weighedAtTill = SaleAmountRules.needsWeighedFlag(line);
-    return SaleAmountRules.lineFailure(line.copyWith({ unitPrice: price }), maxAmount, weighedAtTill) ? t.sale.aboveMaximum : null;
+    return SaleAmountRules.lineFailure(line.copyWith({ unitPrice: price }), maxAmount, weighedAtTill) ? refusal(t.sale.aboveMaximum) : null;
   }
 
   /** The sale discount, an amount or a percentage of the lines' subtotal, against the limit (on the base without a surcharge it replaces), zero and a cent. */
-  async checkSaleDiscount(choice: AdjustmentChoice): Promise<string | null> {
+  async checkSaleDiscount(choice: AdjustmentChoice, supervisorId: number | null = null): Promise<AdjustmentRefusal | null> {
     const state = this.sale();
     const discount = SaleAdjustmentChoice.amountOf(choice, state.subtotal);
     const base = SaleAdjustmentExclusivityRules.discountBase(state.surcharge, discount, state.subtotal);
     const session = await this.session();
     if (session) {
-      const refusal = this.limitRefusal(session, base, discount);
-      if (refusal) return refusal;
+      const refused = await this.limitRefusal(session, base, discount, supervisorId);
+      if (refused) return refused;
     }
-    if (Money.toCents(discount) > Money.toCents(base)) return t.sale.errorDiscountBelowZero;
-    if (SaleMinimumValueRules.isBelowMinimum(Money.difference(base, discount))) return t.sale.errorSaleBelowMinimum;
+    if (Money.toCents(discount) > Money.toCents(base)) return refusal(t.sale.errorDiscountBelowZero);
+    if (SaleMinimumValueRules.isBelowMinimum(Money.difference(base, discount))) return refusal(t.sale.errorSaleBelowMinimum);
     return null;
   }
 
@@ -139,12 +146,20 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     return SaleAdjustmentChoice.amountOf({ percentTenths }, this.sale().subtotal);
   }
 
-  private limitRefusal(session: SessionContextEntity, amount: number, discount: number): string | null {
-    const sellerLimit = this.sale().seller?.discountLimit ?? null;
-    if (!session.exceedsDiscountLimit(sellerLimit, amount, discount)) return null;
-    const given = sellerLimit ?? session.operator.discountLimit;
-    const percent = given >= 1 && given <= 100 ? given : 100;
-    return t.sale.errorDiscountExceedsOperatorLimit({ limit: formatLimitPercent(percent) });
+  private async limitRefusal(
+    session: SessionContextEntity,
+    amount: number,
+    discount: number,
+    supervisorId: number | null,
+  ): Promise<AdjustmentRefusal | null> {
+    const supervisorLimit = supervisorId === null ? null : await this.ref.read(supervisorAuthorizationProvider.notifier).discountLimitOf(supervisorId);
+    // A supervisor named who is nobody authorises nothing.
+    if (supervisorId !== null && supervisorLimit === null) return refusal(t.auth.errorInvalidCredentials);
+    const limit = this.ref.read(saleStateProvider.notifier).discountLimitFor(session, supervisorLimit);
+    if (!session.exceedsDiscountLimit(limit, amount, discount)) return null;
+    const text = t.sale.errorDiscountExceedsOperatorLimit({ limit: formatLimitPercent(discountLimitPercent(limit ?? session.operator.discountLimit)) });
+    // Past a supervisor's limit too there is nobody further to ask.
+    return refusal(text, supervisorId === null);
   }
 
   private sale() {

@@ -227,7 +227,7 @@ describe('sale discount and surcharge', () => {
 });
 
 describe('supervisor override of an adjustment', () => {
-  it('runs a refused discount once after the supervisor, and the limit still holds under it', async () => {
+  it('runs a refused discount once after the supervisor, within the larger of the limit in force and the supervisor\'s own', async () => {
     await start({ 2: false, 5: false });
     await saleAdjustments().applyDiscount(5);
     expect(controller().current.lastAuthorizationFailure?.actionId).toBe(5);
@@ -238,11 +238,13 @@ describe('supervisor override of an adjustment', () => {
     expect((await stored()).discount).toBe(5);
     expect(await saleAdjustments().clearAuthorizationError(SUPERVISOR.id, SUPERVISOR.pin)).toBeNull();
 
-    // The supervisor lifts the permission, not Ana's 10 % limit.
-    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), 20], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
+    // Ana may give 10 %, the supervisor 15 %: past that even the supervisor's authorisation gives nothing.
+    const line = () => controller().current.items.find((i) => i.localId === firstLineId());
+    const gross = line()?.gross ?? 0;
+    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), gross * 0.2], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
     expect(errorOf()).toBe('sale.item.discount.limit_exceeded');
-    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), 8], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
-    expect((await stored()).items[0]?.discount).toBe(8);
+    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), gross * 0.15], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
+    expect((await stored()).items[0]?.discount).toBe(gross * 0.15);
   });
 
   it("lifts nothing for a supervisor check a page made on its own", async () => {

@@ -44,6 +44,9 @@ export const AUTHORIZED_ACTIONS = {
 } as const;
 export type AuthorizedOperation = keyof typeof AUTHORIZED_ACTIONS;
 
+/** The operations that give a discount, which a supervisor may give up to their own limit. */
+const DISCOUNTS: ReadonlySet<AuthorizedOperation> = new Set(['applyItemDiscount', 'overridePrice', 'applyDiscount']);
+
 export class SaleAdjustmentsController extends SaleConcernHolder {
   /**
    * The discount for the whole line, an amount or a percentage of the line's
@@ -55,11 +58,12 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
       const line = await this.adjustableLine(localId);
       if (line.kind === 'Fail') return fail(line.failure);
       const discount = SaleAdjustmentChoice.amountOf(choice, SaleAdjustmentChoice.lineBase(line.value));
-      const sellerDiscountLimit = sale.current.seller?.discountLimit ?? null;
       const done = await this.adjust(
         () => this.applyItemDiscount(localId, discount),
         (saleId, session) =>
-          this.ref.read(applyItemDiscountUseCaseProvider).execute({ line: line.value, saleId, sellerDiscountLimit, session, discount }),
+          this.ref
+            .read(applyItemDiscountUseCaseProvider)
+            .execute({ line: line.value, saleId, sellerDiscountLimit: sale.discountLimitFor(session), session, discount }),
       );
       return done ? success(undefined) : fail(NOT_STORED);
     });
@@ -72,11 +76,12 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
       const line = await this.adjustableLine(localId);
       if (line.kind === 'Fail') return fail(line.failure);
       if (line.value.hasFixedPricing) return fail(FIXED_PRICING);
-      const sellerDiscountLimit = sale.current.seller?.discountLimit ?? null;
       const done = await this.adjust(
         () => this.overridePrice(localId, price),
         (saleId, session) =>
-          this.ref.read(overrideItemPriceUseCaseProvider).execute({ line: line.value, saleId, sellerDiscountLimit, session, price }),
+          this.ref
+            .read(overrideItemPriceUseCaseProvider)
+            .execute({ line: line.value, saleId, sellerDiscountLimit: sale.discountLimitFor(session), session, price }),
       );
       return done ? success(undefined) : fail(NOT_STORED);
     });
@@ -96,7 +101,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     const sale = this.sale;
     return sale.inTurn(async () => {
       if (sale.current.lockedByPayments) return;
-      const { surcharge, seller, subtotal } = sale.current;
+      const { surcharge, subtotal } = sale.current;
       const discount = SaleAdjustmentChoice.amountOf(choice, subtotal);
       const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(surcharge, discount);
       const done = await this.adjust(
@@ -104,7 +109,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
         (saleId, session) =>
           this.ref.read(applySaleDiscountUseCaseProvider).execute({
             saleId,
-            sellerDiscountLimit: seller?.discountLimit ?? null,
+            sellerDiscountLimit: sale.discountLimitFor(session),
             session,
             currentSurcharge: surcharge,
             discount,
@@ -175,7 +180,10 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
       const outcome = await this.ref
         .read(supervisorAuthorizationProvider.notifier)
         .verify({ usuarioId: supervisorId, pin, actionId: AUTHORIZED_ACTIONS[operation] });
-      if (outcome === SupervisorCheckOutcome.authorized) await sale.underOverride(run);
+      if (outcome === SupervisorCheckOutcome.authorized) {
+        // A supervisor who authorises a discount gives it within their own limit too.
+        await sale.underOverride(run, DISCOUNTS.has(operation) ? await this.ref.read(supervisorAuthorizationProvider.notifier).discountLimitOf(supervisorId) : null);
+      }
       return outcome;
     });
   }
