@@ -6,6 +6,7 @@ export const cashRegisterKeys = {
   cashCountConfirm: 'cash_count.confirm',
   cashRegisterCloseButton: 'cash_register.close_button',
   cashRegisterCloseConfirmAction: 'cash_register.close_confirm_action',
+  cashRegisterClosedReviewDone: 'cash_register.closed_review.done',
   cashRegisterClosingAuthorize: 'cash_register.closing.authorize',
   cashRegisterClosingCardDataBypass: 'cash_register.closing.card_data_bypass',
   cashRegisterClosingCompleteCardData: 'cash_register.closing.complete_card_data',

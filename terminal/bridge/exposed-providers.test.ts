@@ -32,6 +32,7 @@ const BEFORE_LOGIN = [
   'carga.reset',
   'carga.retry',
   'carga.start',
+  'closingReview.clear',
   'config.countOpenFuelingOutcomes',
   'config.fetchPdvs',
   'config.selectPdv',

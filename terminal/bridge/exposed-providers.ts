@@ -38,6 +38,7 @@ import { boundDevicePreparationProvider } from '../bindings/bound-device-prepara
 import { configNotifierProvider } from '../features/config/presentation/config-notifier';
 import { sessionOperatorProvider } from '../core/security/session-context-provider';
 import { authSessionNoticeProvider } from '../core/session/auth-session-notice';
+import { closingReviewProvider } from '../features/caixa/presentation/providers/closing-review-provider';
 import { ostrelSetupPromptProvider } from '../core/session/ostrel-setup-prompt';
 import { tefReconciliationOutcomeProvider } from '../core/session/tef-reconciliation-outcome';
 import { unverifiedTefApprovalProvider } from '../core/session/settle-unverified-tef-approval-use-case';
@@ -164,6 +165,8 @@ export const exposedProviders = {
   sessionOperator: sessionOperatorProvider,
   /** The notice the login page shows once (left by the cash-register closing), or null. */
   authSessionNotice: callable(authSessionNoticeProvider, { clear: args() }, { withoutSession: ['clear'] }),
+  /** The last closing's count against the system's amounts, which the login page shows once, or null. */
+  closingReview: callable(closingReviewProvider, { clear: args() }, { withoutSession: ['clear'] }),
   /** What the store-service check at login asks for; the hub consumes it with `clear()`. */
   ostrelSetupPrompt: callable(ostrelSetupPromptProvider, { clear: args() }),
   /** The start-up recovery of an interrupted card payment, for the hub. */

@@ -90,6 +90,9 @@ describe('the register closed after cash sales with change and a withdrawal', ()
     await new LoginPageModel(page).waitShown();
     await page.getByText('Caixa fechado', { exact: false }).first().waitFor();
     await printer.waitForJobs(1, 20_000);
+    // The closing's review stands over the login page until the operator is done with it.
+    await page.getByTestId(AppKeys.cashRegisterClosedReviewDone).click();
+    await page.getByTestId(AppKeys.cashRegisterClosedReviewDone).waitFor({ state: 'detached' });
 
     // The closing receipt, as the register page offers it again after the next login.
     await page.keyboard.type(SALE_OPERATOR.login);

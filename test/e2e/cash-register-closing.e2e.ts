@@ -22,6 +22,7 @@ import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { screenCheck } from './support/screen-check';
 import { TILL_SIZES } from './support/till-sizes';
 import { typeAtPersonPace } from './support/person-keyboard';
 
@@ -367,5 +368,24 @@ describe.each(TILL_SIZES)('a record-only closing with a difference, $name ($widt
     await page.keyboard.press('Escape');
     await confirmation.waitFor({ state: 'detached' });
     expect(bench.closingValues()).toEqual([]);
+  });
+
+  it('shows the closing it made, counted against the system with the difference, before the next operator logs in', async () => {
+    const { page, register } = bench;
+    await register.closeButton().click();
+    await page.getByTestId(AppKeys.cashRegisterCloseConfirmAction).click();
+    await new LoginPageModel(page).waitShown();
+    const review = page.getByRole('dialog').filter({ hasText: 'Caixa fechado' });
+    await expect
+      .poll(async () => ((await review.first().textContent()) ?? '').replace(/\u00a0/g, ' '))
+      .toContain(': contado R$ 0,00, sistema R$ 100,00, diferença de -R$ 100,00.');
+    expect(await review.textContent()).toContain('Caixa fechado. Impressão do fechamento enfileirada. Sessão encerrada automaticamente.');
+    await saveScreenshot(page, `cash-register-closed-review-${size.width}x${size.height}`);
+    expect(await screenCheck(page)).toEqual([]);
+    // Enter is done with it, and the login page takes the operator.
+    await page.keyboard.press('Enter');
+    await review.waitFor({ state: 'detached' });
+    await new LoginPageModel(page).loginField().waitFor();
+    await expect.poll(() => bench.closingValues(), { timeout: 20_000 }).toEqual([[{ code: 1, amount: 0 }]]);
   });
 });

@@ -144,6 +144,8 @@ export const cashRegisterTextsEn = {
 	confirmClosingTitle: "Confirm closing",
 	confirmClosingMessage: "Do you want to close the register now? You can complete the closing with or without printing.",
 	confirmClosingDifference: "{method}: counted {declared}, system {expected}, difference {difference}.",
+	closedReviewTitle: "Register closed",
+	closedReviewTotal: "Total: counted {declared}, system {expected}, difference {difference}.",
 	closeAndPrint: "Close and print",
 	testPage: {
 		title: "Cash register test",
@@ -328,6 +330,8 @@ export const cashRegisterTextsPtBr = {
 	confirmClosingTitle: "Confirmar fechamento",
 	confirmClosingMessage: "Deseja fechar o caixa agora? Você pode concluir o fechamento com ou sem impressão.",
 	confirmClosingDifference: "{method}: contado {declared}, sistema {expected}, diferença de {difference}.",
+	closedReviewTitle: "Caixa fechado",
+	closedReviewTotal: "Total: contado {declared}, sistema {expected}, diferença de {difference}.",
 	closeAndPrint: "Fechar e imprimir",
 	testPage: {
 		title: "Teste de Caixa",

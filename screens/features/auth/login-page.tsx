@@ -13,6 +13,7 @@ import { AuthLoadingOverlay } from './auth-loading-overlay';
 import { OperatorChoices } from './operator-choices';
 import { PIN_LENGTH, PinDots } from './pin-dots';
 import { pinKeyOf, usePinEntry } from './use-pin-entry';
+import { useClosingReview } from '../caixa/use-closing-review';
 import { useLoginNotices } from './use-login-notices';
 
 /**
@@ -50,6 +51,8 @@ export function LoginPage() {
   const entry = usePinEntry(interactive, () => void submit());
 
   useAutoFocusOnce(interactive, loginField);
+  // The closing that ended the last session, over the page until the operator is done with it.
+  useClosingReview(() => loginField.current?.focus());
 
   const focusPin = () => pinArea.current?.focus();
   const onLoginChange = (text: string) => {

@@ -17,6 +17,7 @@ import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { cashRegisterControllerProvider, type ManualMovementOptions } from './cash-register-controller';
 import { cashSyncMessagesProvider } from './cash-sync-messages-provider';
+import { closingReviewOf, closingReviewProvider } from './closing-review-provider';
 
 /**
  * What the register page may ask of the core. Anything on the machine can
@@ -73,7 +74,8 @@ export class CashRegisterPageActions extends Notifier<null> {
   /**
    * The closing tab's close: the register is closed with the operator's
    * count, and the operator's session ends with it, since a session without
-   * an open register cannot sell. The login page shows the notice left here.
+   * an open register cannot sell. The login page shows the count's review
+   * (or the notice) left here.
    * A refused close leaves the session as it was.
    */
   async closeCashRegister(conference: CashClosingConference, printAfterClosing: boolean): Promise<Result<void>> {
@@ -84,9 +86,13 @@ export class CashRegisterPageActions extends Notifier<null> {
     const outcome = printAfterClosing ? texts.closePrintNotAvailable : texts.closeSuccess;
     // Read both before the session ends: the page (and this holder with it) may go with the session.
     const notice = this.ref.read(authSessionNoticeProvider.notifier);
+    const review = this.ref.read(closingReviewProvider.notifier);
     const endSession = this.ref.read(endSessionUseCaseProvider);
     const logout = this.ref.read(logoutUseCaseProvider);
-    notice.set(texts.closeSessionEnded({ message: outcome }));
+    const text = texts.closeSessionEnded({ message: outcome });
+    // With a count, the login page shows it against the system's amounts with this notice; without one, the notice alone.
+    if (closed.value.conference) review.set(closingReviewOf(closed.value.conference, text));
+    else notice.set(text);
     await endSession.execute(logout);
     return success(undefined);
   }
