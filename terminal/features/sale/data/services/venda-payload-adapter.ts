@@ -190,7 +190,7 @@ export class VendaPayloadAdapter {
           ? { Codigo: customerCode, Dependente: notBlank(venda.dependenteVenda) ? venda.dependenteVenda : undefined }
           : null,
       Veiculo: this.vehicleJson(venda),
-      SubTotalVenda: money(venda.total + venda.desconto - venda.acrescimo),
+      SubTotalVenda: money(Money.sumCents([venda.total, venda.desconto, -venda.acrescimo])),
       TotalDescontoFinal: money(venda.desconto),
       TotalAcrescimoFinal: money(venda.acrescimo),
       TotalVenda: money(venda.total),

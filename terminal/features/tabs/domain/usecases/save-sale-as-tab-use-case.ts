@@ -18,6 +18,7 @@
  * may reach the tab twice.
  */
 import { randomUUID } from 'node:crypto';
+import { Money } from '../../../../../common/formats/money';
 import { SerialQueue } from '../../../../core/providers/serial-queue';
 import { TabItemsPartiallyAddedFailure, ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
@@ -136,7 +137,7 @@ export class SaveSaleAsTabUseCase {
         description: p.description,
         finalizadora: p.finalizadora,
         // What the customer left on the tab: cash without its change.
-        amount: p.details?.type === 'cash' ? Math.max(p.amount - p.details.change, 0) : p.amount,
+        amount: p.details?.type === 'cash' ? Math.max(Money.difference(p.amount, p.details.change), 0) : p.amount,
         nsu: p.details?.type === 'pix' ? p.details.reference : null,
         movementUuid: this.newUuid(),
         sent: false,
