@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocale, LocaleSettings } from '../../common/i18n/app-locale';
+import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { appToastProvider } from '../core/toasts/app-toast-notifier';
 import { sessionGuardProvider } from '../core/session/session-guard';
 import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
@@ -78,6 +80,9 @@ describe('the status query', () => {
   it('tells the sale summary\'s "Consultar SEFAZ" what the authority answers for the sale\'s invoice', async () => {
     await terminal();
     bed.double.authorisations.set(KEY, { nProt: '135260000000042', digVal: 'ZGln', dhRecbto: '2026-03-07T10:00:00-03:00', cancelled: false });
+    // Sale 5 of this terminal, whose invoice the summary shows.
+    await container.read(configDaoProvider).setValue('pdv_id', '1');
+    await db.rawQuery(sql`INSERT INTO vendas (id, data, status, pdv_id) VALUES (5, '2026-03-07T13:00:00.000 +00:00', 'fechada', 1)`);
     await container.read(fiscalLocalDataSourceProvider).saveNote(fiscalNote({ status: FiscalStatus.authorized, chaveAcesso: KEY, numero: 123 }), 5);
     // The terminal speaks Brazilian Portuguese whatever the device's language.
     LocaleSettings.setLocale(AppLocale.ptBr);

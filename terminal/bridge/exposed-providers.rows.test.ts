@@ -89,7 +89,8 @@ const WALKS: Readonly<Record<RowKind, KindWalk>> = {
   exchange: { cases: [none('exchange')] },
   exchangeLine: { cases: [['a line no exchange is editing', () => '4711:25']] },
   originSale: { cases: [['an origin sale no search found', () => 4711]] },
-  sale: {
+  sale: { belongs: () => fx.sale.open, cases: [["another terminal's sale", () => fx.sale.elsewhere], none('sale')] },
+  openSale: {
     belongs: () => fx.sale.open,
     cases: [['a closed sale', () => fx.sale.closed], ["another terminal's open sale", () => fx.sale.elsewhere], none('sale')],
   },
@@ -122,73 +123,20 @@ function belonging(row: RowKind, at: string): unknown {
  */
 const GAPS: Readonly<Record<string, string>> = {
   "supervisorAuthorization.authorizedUsers (.0.excludedUserIds[]): an id of no user": "answers []",
-  "tefReconciliationOutcome.set (.0.saleId): a closed sale": "answers nothing",
-  "tefReconciliationOutcome.set (.0.saleId): another terminal's open sale": "answers nothing",
   "tefReconciliationOutcome.set (.0.saleId): an id of no sale": "answers nothing",
   "saleCustomer.setSellerById (.0): an id of no seller": "answers nothing",
   "saleCustomer.attachCustomer (.0): an id of no customer": "answers nothing",
   "customerSearch.fullCustomer (.0): an id of no customer": "answers nothing",
-  "saleVehicle.load (.0): a closed sale": "answers {\"saleId\": 1, \"context\": null, \"pending\": [], \"plateEdita…",
-  "saleVehicle.load (.0): another terminal's open sale": "answers {\"saleId\": 2, \"context\": null, \"pending\": [], \"plateEdita…",
-  "saleVehicle.load (.0): an id of no sale": "answers {\"saleId\": 999999, \"context\": null, \"pending\": [], \"plate…",
-  "saleVehicle.save (.0): a closed sale": "answers {\"kind\": \"Success\"}",
-  "saleVehicle.save (.0): another terminal's open sale": "answers {\"kind\": \"Success\"}",
-  "saleVehicle.save (.0): an id of no sale": "answers {\"kind\": \"Success\"}",
-  "saleVehicle.isComplete (.0): a closed sale": "answers true",
-  "saleVehicle.isComplete (.0): another terminal's open sale": "answers true",
-  "saleVehicle.isComplete (.0): an id of no sale": "answers true",
-  "saleFinalizing.setIssueServiceNote (@): a closed sale": "answers nothing",
-  "saleFinalizing.setIssueServiceNote (@): another terminal's open sale": "answers nothing",
-  "saleFinalizing.setIssueServiceNote (@): an id of no sale": "answers nothing",
-  "saleFinalizing.pendingEncerranteLines (@): a closed sale": "answers []",
-  "saleFinalizing.pendingEncerranteLines (@): another terminal's open sale": "answers []",
-  "saleFinalizing.pendingEncerranteLines (@): an id of no sale": "answers []",
-  "saleFinalizing.answerEncerrante (@): a closed sale": "answers nothing",
-  "saleFinalizing.answerEncerrante (@): another terminal's open sale": "answers nothing",
-  "saleFinalizing.answerEncerrante (@): an id of no sale": "answers nothing",
-  "saleFinalizing.answerKeepWaiting (@): a closed sale": "answers nothing",
-  "saleFinalizing.answerKeepWaiting (@): another terminal's open sale": "answers nothing",
-  "saleFinalizing.answerKeepWaiting (@): an id of no sale": "answers nothing",
-  "saleSummaryFiscal.retransmit (@): a closed sale": "answers nothing",
-  "saleSummaryFiscal.retransmit (@): another terminal's open sale": "answers nothing",
-  "saleSummaryFiscal.retransmit (@): an id of no sale": "answers nothing",
-  "saleSummaryFiscal.consult (@): a closed sale": "answers nothing",
-  "saleSummaryFiscal.consult (@): another terminal's open sale": "answers nothing",
-  "saleSummaryFiscal.consult (@): an id of no sale": "answers nothing",
-  "saleSummaryFiscal.reloadSummary (@): a closed sale": "answers nothing",
-  "saleSummaryFiscal.reloadSummary (@): another terminal's open sale": "answers nothing",
-  "saleSummaryFiscal.reloadSummary (@): an id of no sale": "answers nothing",
   "catalogProductDetail.retry (@): an inactive product": "answers nothing",
   "catalogProductDetail.retry (@): an id of no product": "answers nothing",
   "tefStandaloneReversal.reverse (.1.id): an id of no user": "answers {\"kind\": \"amountInvalid\"}",
   "manualCardData.listPending (.0): another terminal's register": "answers {\"value\": [], \"kind\": \"Success\"}",
   "manualCardData.listPending (.0): an id of no register": "answers {\"value\": [], \"kind\": \"Success\"}",
-  "cliSiTefPendingOutcome.set (.0.saleId): a closed sale": "answers nothing",
-  "cliSiTefPendingOutcome.set (.0.saleId): another terminal's open sale": "answers nothing",
   "cliSiTefPendingOutcome.set (.0.saleId): an id of no sale": "answers nothing",
   "fuelingSelection.toggle (.0): an id of no fueling": "answers nothing",
   "kioskPayment.payTyped (.0): an id of no payment method": "answers {\"kind\": \"stay\"}",
   "fiscalInvalidationHistory.resend (.0): an id of no invalidation": "answers nothing",
   "rejectionRetransmit.run (@): an id of no invoice": "answers nothing",
-  "saleCashRepair.repair (.0): an id of no sale": "answers “Lançamentos do caixa completados.” (info)",
-  "orderSyncRetry.retry (.0): a closed sale": "answers “Reenfileirado.” (info)",
-  "orderSyncRetry.retry (.0): another terminal's open sale": "answers “Reenfileirado.” (info)",
-  "orderSyncRetry.retry (.0): an id of no sale": "answers “Reenfileirado.” (info)",
-  "orderDetailActions.consultFiscal (.0): a closed sale": "answers “Nota sem chave de acesso — não dá pra consultar.” (info)",
-  "orderDetailActions.consultFiscal (.0): another terminal's open sale": "answers “Nota sem chave de acesso — não dá pra consultar.” (info)",
-  "orderDetailActions.consultFiscal (.0): an id of no sale": "answers “Nota sem chave de acesso — não dá pra consultar.” (info)",
-  "orderDetailActions.retryFiscal (.0): a closed sale": "answers “Nenhuma nota pendente para transmitir.” (info)",
-  "orderDetailActions.retryFiscal (.0): another terminal's open sale": "answers “Nenhuma nota pendente para transmitir.” (info)",
-  "orderDetailActions.retryFiscal (.0): an id of no sale": "answers “Nenhuma nota pendente para transmitir.” (info)",
-  "orderDetailActions.refresh (.0): a closed sale": "answers nothing",
-  "orderDetailActions.refresh (.0): another terminal's open sale": "answers nothing",
-  "orderDetailActions.refresh (.0): an id of no sale": "answers nothing",
-  "serviceNoteActions.answerKeepWaiting (@): a closed sale": "answers nothing",
-  "serviceNoteActions.answerKeepWaiting (@): another terminal's open sale": "answers nothing",
-  "serviceNoteActions.answerKeepWaiting (@): an id of no sale": "answers nothing",
-  "serviceNoteActions.mayCancel (@): a closed sale": "answers true",
-  "serviceNoteActions.mayCancel (@): another terminal's open sale": "answers true",
-  "serviceNoteActions.mayCancel (@): an id of no sale": "answers true",
   "printerForm.delete (.0): an id of no printer": "answers {\"kind\": \"Success\"}",
   "cashRegisterPageActions.recordManualMovement (.3.paymentMethodId): an id of no payment method": "records it and answers Success",
   "exchangeDraft.removeReturned (.0): a line no exchange is editing": "answers nothing",
@@ -198,6 +146,8 @@ const GAPS: Readonly<Record<string, string>> = {
   "tabDetailPage.setCustomer (.0): an id of no customer": "answers nothing",
   "tabDetailPage.reload (.0): a tab the page did not open": "answers nothing",
   "tabDetailPage.reload (.0): an id of no tab": "answers nothing",
+  "tefReconciliationOutcome.set (.0.saleId): another terminal's sale": "answers nothing",
+  "cliSiTefPendingOutcome.set (.0.saleId): another terminal's sale": "answers nothing",
 };
 
 /** Calls that do not refuse yet and would change what the later cases stand on (they run as to-dos). */
@@ -342,6 +292,11 @@ const cases = calls.flatMap((call) =>
 );
 
 describe('methods a page calls with the id of a row', () => {
+  it('list as not refusing yet only cases of the table', () => {
+    const known = new Set(cases.map(({ title, label }) => `${title}: ${label}`));
+    expect([...Object.keys(GAPS), ...Object.keys(UNSAFE_GAPS)].filter((key) => !known.has(key))).toEqual([]);
+  });
+
   it('mark every id they take with what it names', () => {
     expect(unmarkedIds(NOT_IDS)).toEqual([]);
     const kinds = new Set(calls.flatMap((call) => call.slots.map((slot) => slot.row)));

@@ -1,6 +1,7 @@
 /** Texts of the sales history: the orders list with its filters and badges, the cancellation of a completed sale, and the service-invoice tools (the invalidation of a range of RPS numbers). */
 export const historyTextsEn = {
 	loadError: "Could not load the orders.",
+	saleNotHere: "Sale #{id} is not a sale of this POS.",
 	customerNotLinked: "Customer not linked in the ERP: it was registered on this POS and has not been uploaded yet, so the sale is sent without a customer.",
 	items: "Items",
 	payments: "Payments",
@@ -145,6 +146,7 @@ export const historyTextsEn = {
 
 export const historyTextsPtBr = {
 	loadError: "Não foi possível carregar os pedidos.",
+	saleNotHere: "A venda #{id} não é uma venda deste PDV.",
 	customerNotLinked: "Cliente não vinculado no ERP: ele foi cadastrado neste PDV e ainda não subiu, então a venda é enviada sem cliente.",
 	items: "Itens",
 	payments: "Pagamentos",

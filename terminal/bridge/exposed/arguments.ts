@@ -29,6 +29,7 @@ export const ROW_KINDS = {
   exchangeLine: 'a line of the exchange being edited',
   originSale: 'an origin sale the exchange search found',
   sale: 'a sale of this terminal',
+  openSale: "this terminal's open sale",
   fiscalNote: 'an invoice of a sale of this terminal',
   invalidationEvent: 'a failed invalidation message of this terminal',
   fueling: 'a fueling of the dispenser list',
@@ -64,6 +65,7 @@ export const lineId = rowId('line');
 /** A payment of the open sale. */
 export const paymentId = rowId('payment');
 export const saleId = rowId('sale');
+export const openSaleId = rowId('openSale');
 export const customerId = rowId('customer');
 export const productId = rowId('product');
 export const paymentMethodId = rowId('paymentMethod');

@@ -7,7 +7,7 @@ import { exchangePendingListProvider } from '../../features/exchange/presentatio
 import { exchangeScreenProvider } from '../../features/exchange/presentation/exchange-screen';
 import { exchangeSettingsProvider } from '../../features/exchange/domain/exchange-settings-provider';
 import { args, callable, type ExposedTable } from '../exposed-table';
-import { customerId, exchangeItemKey, multiplier, priceChoice, productId, rowId, saleId } from './arguments';
+import { customerId, exchangeItemKey, multiplier, openSaleId, priceChoice, productId, rowId } from './arguments';
 
 const originSaleId = rowId('originSale');
 const exchangeId = rowId('exchange');
@@ -71,6 +71,6 @@ export const exchangeExposed = {
     open: args(exchangeId),
     delete: args(exchangeId),
     search: args(z.string().max(20)),
-    importIntoSale: args(saleId),
+    importIntoSale: args(openSaleId),
   }),
 } satisfies ExposedTable;

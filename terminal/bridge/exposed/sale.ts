@@ -24,6 +24,7 @@ import { saleSummaryControllerProvider } from '../../features/sale/presentation/
 import {
   customerId,
   lineId,
+  openSaleId,
   paymentId,
   paymentMethodId,
   productId,
@@ -125,7 +126,7 @@ export const saleExposed = {
   /** The running terminal payment's last progress, or null. */
   posPaymentProgress: posPaymentProgressProvider,
   /** The sale's vehicle data page: `load(saleId)` (context and what is missing), `save(saleId, vehicle)` (refusals carry the issue per field), `isComplete(saleId)`. */
-  saleVehicle: callable(saleVehicleControllerProvider, { load: args(saleId), save: args(saleId, saleVehicle), isComplete: args(saleId) }),
+  saleVehicle: callable(saleVehicleControllerProvider, { load: args(openSaleId), save: args(openSaleId, saleVehicle), isComplete: args(openSaleId) }),
   /**
    * One sale's finalisation by sale id: its steps, failure text and questions.
    * `start(skipNfce, kiosk)` starts the run or joins the one under way and

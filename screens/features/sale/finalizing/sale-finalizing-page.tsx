@@ -80,7 +80,7 @@ export function SaleFinalizingPage({ vendaId, total }: Props) {
   async function checkEncerrante(): Promise<boolean> {
     let lines: readonly string[] = [];
     try {
-      lines = await finalizing.pendingEncerranteLines();
+      lines = (await finalizing.pendingEncerranteLines()) ?? [];
     } catch {
       return shown.current;
     }

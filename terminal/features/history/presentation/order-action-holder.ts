@@ -4,7 +4,9 @@
  * unexpected error logged and told as the action's failure), and the
  * providers it changed read again.
  */
+import { t } from '../../../../common/i18n/app-locale';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { saleOfThisTerminal } from '../../../core/session/sale-of-this-terminal';
 import { errorText } from '../../../core/logging/error-text';
 import { Notifier, type ProviderBase } from '../../../core/providers/provider';
 import { requireOperatorSession } from '../../../core/security/settings-access';
@@ -19,8 +21,13 @@ export abstract class OrderActionHolder extends Notifier<OrderActionState> {
     return { running: false };
   }
 
-  /** Null when another run of this action was still going and nothing ran. */
+  /**
+   * Null when another run of this action was still going and nothing ran.
+   * The page names the sale: one not of this terminal (another terminal's,
+   * an id of none) is refused with a warning and nothing runs.
+   */
   protected async runOnce<O extends OrderActionOutcome>(
+    saleId: number,
     what: string,
     work: () => Promise<O>,
     failed: O,
@@ -31,6 +38,10 @@ export abstract class OrderActionHolder extends Notifier<OrderActionState> {
     this.state = { running: true };
     let outcome = failed;
     try {
+      if ((await saleOfThisTerminal(this.ref, saleId)) === null) {
+        this.ref.read(appLoggerProvider).warning(`${what}: venda ${saleId} não é deste PDV`);
+        return { ...failed, message: t.history.saleNotHere({ id: saleId }), tone: 'warning' };
+      }
       outcome = await work();
     } catch (error) {
       this.ref.read(appLoggerProvider).warning(`${what}: ${errorText(error)}`, error);

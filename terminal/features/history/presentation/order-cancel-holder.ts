@@ -39,6 +39,7 @@ export class OrderCancelHolder extends OrderActionHolder {
     if (!session) return null;
     const failed = { message: t.history.cancel.failed, tone: 'warning' } as const;
     return this.runOnce(
+      saleId,
       `CancelSaleWithFiscal: falha inesperada na venda ${saleId}`,
       async () => {
         const result = await this.ref.read(cancelCompletedSaleWithFiscalUseCaseProvider).execute(text, saleId, session);

@@ -8,6 +8,7 @@ import { t } from '../../../../common/i18n/app-locale';
 import { printManagerProvider } from '../../../core/hardware/hardware-provider';
 import { type SharedFile, shareSheetProvider } from '../../../core/platform/share-sheet';
 import { notifierProvider } from '../../../core/providers/provider';
+import { saleOfThisTerminal } from '../../../core/session/sale-of-this-terminal';
 import { exportXmlIsComplete } from '../../fiscal/domain/entities/fiscal-note-entity';
 import { fiscalEmissionPortProvider } from '../../fiscal/domain/ports/fiscal-emission-port';
 import { orderDetailProvider } from '../data/order-detail-provider';
@@ -22,6 +23,7 @@ export class OrderDetailActionsHolder extends OrderActionHolder {
   reprint(saleId: number): Promise<OrderActionOutcome | null> {
     const failed = { message: t.print.printFailed, tone: 'error' } as const;
     return this.runOnce(
+      saleId,
       `history.reprint_failed: venda ${saleId}`,
       async () => ((await this.ref.read(printManagerProvider).reprintBySale(String(saleId))).kind === 'Success' ? { message: t.print.printEnqueued, tone: 'success' } : failed),
       failed,
@@ -32,6 +34,7 @@ export class OrderDetailActionsHolder extends OrderActionHolder {
   exportXml(saleId: number): Promise<OrderXmlExport | null> {
     const failed: OrderXmlExport = { message: t.fiscal.exportXmlError, tone: 'error', file: null };
     return this.runOnce(
+      saleId,
       `history.export_xml_failed: venda ${saleId}`,
       async (): Promise<OrderXmlExport> => {
         const fiscal = this.ref.read(historyFiscalPortProvider);
@@ -50,6 +53,7 @@ export class OrderDetailActionsHolder extends OrderActionHolder {
   consultFiscal(saleId: number): Promise<OrderActionOutcome | null> {
     const failed = { message: t.fiscal.consultError, tone: 'info' } as const;
     return this.runOnce(
+      saleId,
       `history.consult_failed: venda ${saleId}`,
       async () => {
         const note = await this.ref.read(historyFiscalPortProvider).lastNoteAttempt(saleId);
@@ -69,6 +73,7 @@ export class OrderDetailActionsHolder extends OrderActionHolder {
   retryFiscal(saleId: number): Promise<OrderActionOutcome | null> {
     const failed = { message: t.fiscal.retryError, tone: 'info' } as const;
     return this.runOnce(
+      saleId,
       `history.retry_fiscal_failed: venda ${saleId}`,
       async () => {
         const retried = await this.ref.read(fiscalEmissionPortProvider).retryPendingNotes();
@@ -80,9 +85,11 @@ export class OrderDetailActionsHolder extends OrderActionHolder {
     );
   }
 
-  /** The title bar's refresh, and the rejection-contingency card's when its run ends. */
-  refresh(saleId: number): void {
+  /** The title bar's refresh, and the rejection-contingency card's when its run ends; false for a sale not of this terminal. */
+  async refresh(saleId: number): Promise<boolean> {
+    if ((await saleOfThisTerminal(this.ref, saleId)) === null) return false;
     this.ref.invalidate(orderDetailProvider(saleId));
+    return true;
   }
 }
 

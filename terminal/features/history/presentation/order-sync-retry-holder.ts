@@ -10,6 +10,7 @@ export class OrderSyncRetryHolder extends OrderActionHolder {
   retry(saleId: number): Promise<OrderActionOutcome | null> {
     const rejected = { message: t.syncMessage.retryRejected, tone: 'warning' } as const;
     return this.runOnce(
+      saleId,
       `history.sync_retry_failed: venda ${saleId}`,
       async () => ((await retrySaleMessage(this.ref, saleId)) ? { message: t.syncMessage.retryDone, tone: 'info' } : rejected),
       rejected,

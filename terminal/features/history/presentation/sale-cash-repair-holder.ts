@@ -9,6 +9,7 @@ export class SaleCashRepairHolder extends OrderActionHolder {
   repair(saleId: number): Promise<OrderActionOutcome | null> {
     const failed = { message: t.history.cash.repairFailed, tone: 'error' } as const;
     return this.runOnce(
+      saleId,
       `history.cash_repair_failed: venda ${saleId}`,
       async () => ((await repairSaleCashMovements(this.ref, saleId)).kind === 'Success' ? { message: t.history.cash.repaired, tone: 'info' } : failed),
       failed,

@@ -12,6 +12,7 @@ import { errorText } from '../../../core/logging/error-text';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { family, Notifier, notifierProvider } from '../../../core/providers/provider';
 import { requireOperatorSession } from '../../../core/security/settings-access';
+import { saleOfThisTerminal } from '../../../core/session/sale-of-this-terminal';
 import { sessionContextProvider } from '../../../core/security/session-context-provider';
 import type { ServiceNoteEntity } from '../../fiscal/domain/entities/service-note-entity';
 import { orderDetailProvider } from '../data/order-detail-provider';
@@ -102,12 +103,13 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
     }
   }
 
-  /** The screen's answer to "keep waiting?": true keeps waiting, false leaves the note to finish in the background. */
-  answerKeepWaiting(keep: boolean): void {
+  /** The screen's answer to "keep waiting?": true keeps waiting, false leaves the note to finish in the background; false when nothing asked. */
+  answerKeepWaiting(keep: boolean): boolean {
     const answer = this.keepWaiting;
     this.keepWaiting = null;
     if (this.ref.mounted && this.state.askingKeepWaiting) this.state = { ...this.state, askingKeepWaiting: false };
     answer?.(keep);
+    return answer !== null;
   }
 
   async print(): Promise<OrderActionOutcome> {
@@ -119,6 +121,7 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
   /** Whether the operator may cancel the note; the screen asks before the reason and the justification. */
   async mayCancel(): Promise<boolean> {
     requireOperatorSession(this.ref);
+    if ((await saleOfThisTerminal(this.ref, this.saleId)) === null) return false;
     const session = await awaitAsyncValue(this.ref, sessionContextProvider);
     return session?.hasPermission(CANCEL_SALE_PERMISSION) ?? false;
   }

@@ -9,6 +9,7 @@ import { t } from '../../../../../common/i18n/app-locale';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { family, Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { requireOperatorSession } from '../../../../core/security/settings-access';
+import { saleOfThisTerminal } from '../../../../core/session/sale-of-this-terminal';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import { type FiscalNoteEntity, FiscalStatus } from '../../../fiscal/domain/entities/fiscal-note-entity';
 import type { ServiceNoteEntity } from '../../../fiscal/domain/entities/service-note-entity';
@@ -41,9 +42,11 @@ export class SaleSummaryController extends Notifier<SaleSummaryFiscalView> {
     return { loading: true, note: null, serviceNote: null };
   }
 
-  /** Discards this sale's summary so that it is read again from the store. */
-  reloadSummary(): void {
+  /** Discards this sale's summary so that it is read again from the store; false for a sale not of this terminal. */
+  async reloadSummary(): Promise<boolean> {
+    if (!(await this.ofThisTerminal())) return false;
     this.ref.invalidate(saleSummaryProvider(this.saleId));
+    return true;
   }
 
   /**
@@ -51,33 +54,44 @@ export class SaleSummaryController extends Notifier<SaleSummaryFiscalView> {
    * invoice that is now authorised prints its receipt again, since the one
    * printed at the sale carried the contingency copy.
    */
-  async retransmit(): Promise<void> {
+  async retransmit(): Promise<boolean> {
     requireOperatorSession(this.ref);
+    if (!(await this.ofThisTerminal())) return false;
     const sent = await this.ref.read(fiscalEmissionPortProvider).retryPendingNotes();
-    if (!this.ref.mounted) return;
+    if (!this.ref.mounted) return true;
     const fiscal = t.fiscal;
     this.toast(sent.kind === 'Fail' ? fiscal.retryError : sent.value.length === 0 ? fiscal.retryNothingPending : fiscal.retrySuccess);
     const note = await this.loadNote();
     if (this.ref.mounted && note?.status === FiscalStatus.authorized) void this.ref.read(saleReceiptPrintServiceProvider).printForSale(this.saleId, { authorisedAgain: true });
+    return true;
   }
 
   /** Asks the tax authority about this sale's invoice; the answer is told, the banner stays as stored. */
-  async consult(): Promise<void> {
+  async consult(): Promise<boolean> {
     requireOperatorSession(this.ref);
+    if (!(await this.ofThisTerminal())) return false;
     const key = this.state.note?.chaveAcesso?.trim();
     if (!key) {
       this.toast(t.fiscal.consultNoKey);
-      return;
+      return true;
     }
     this.toast(t.fiscal.consultRunning);
     const answer = await this.ref.read(fiscalEmissionPortProvider).queryStatus(key);
-    if (!this.ref.mounted) return;
+    if (!this.ref.mounted) return true;
     if (answer.kind === 'Fail') {
       this.toast(t.fiscal.consultError);
-      return;
+      return true;
     }
     const status = `${answer.value.cStat ?? '?'} — ${answer.value.motivo ?? ''}`.trim();
     this.toast(t.fiscal.consultSuccess({ status }));
+    return true;
+  }
+
+  /** The page names the sale: one not of this terminal (another terminal's, an id of none) is neither read again nor acted on. */
+  private async ofThisTerminal(): Promise<boolean> {
+    if ((await saleOfThisTerminal(this.ref, this.saleId)) !== null) return true;
+    this.ref.read(appLoggerProvider).warning(`sale.summary.refused: venda ${this.saleId} não é deste PDV`);
+    return false;
   }
 
   private toast(message: string): void {

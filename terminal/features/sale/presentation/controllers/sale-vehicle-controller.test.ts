@@ -3,6 +3,7 @@ import { insertRow } from '../../../../../test/support/full-sale-fixture';
 import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { clientesDependentesTable, clientesTable, clientesVeiculosTable } from '../../../../core/database/master/cliente-tables';
+import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import { VendaDao } from '../../../../core/database/sales/venda-dao';
 import { overrideWithValue } from '../../../../core/providers/provider';
 import type { ProviderContainer } from '../../../../core/providers/provider-container';
@@ -21,6 +22,7 @@ beforeEach(async () => {
   fueling = true;
   container = testContainer(db, [overrideWithValue(saleFuelingEnabledProvider, async () => fueling)]);
   container.read(sessionGuardProvider.notifier).activate();
+  await new ConfigDao(db).setValue('pdv_id', '1');
 });
 afterEach(async () => {
   container.dispose();
@@ -45,6 +47,7 @@ async function fleetSale(options: { fuel?: boolean; customer?: boolean } = {}): 
   const saleId = await vendas.insertAndGetId({
     data: new Date('2025-03-07T17:00:00Z'),
     status: 'aberta',
+    pdvId: 1,
     clienteId: options.customer === false ? null : clienteId,
     total: 50,
   });

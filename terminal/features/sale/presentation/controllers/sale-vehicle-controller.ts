@@ -4,7 +4,10 @@
  * load and again before a save, so the page can never save against a
  * customer the sale no longer has.
  */
-import { type Result, VOID_SUCCESS } from '../../../../../common/result/result';
+import { SaleError } from '../../../../../common/result/feature-errors';
+import { SaleFailure } from '../../../../../common/result/feature-failures';
+import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
+import { isOpenSaleOfThisTerminal } from '../../../../core/session/sale-of-this-terminal';
 import { requireOperatorSession } from '../../../../core/security/settings-access';
 import { Notifier, notifierProvider, provider } from '../../../../core/providers/provider';
 import { saleVehicleRepositoryProvider } from '../../data/repositories/sale-vehicle-repository-impl';
@@ -31,7 +34,9 @@ export class SaleVehicleController extends Notifier<SaleVehicleState> {
     return null;
   }
 
+  /** Null for a sale that is not this terminal's open sale. */
   async load(saleId: number): Promise<SaleVehicleState> {
+    if (!(await this.isOpenSale(saleId))) return null;
     const context = await SaleVehicleFlow.load(this.ref, saleId);
     const next: SaleVehicleState = {
       saleId,
@@ -47,6 +52,7 @@ export class SaleVehicleController extends Notifier<SaleVehicleState> {
   /** Refused with the issues under their fields; a sale that asks for nothing any more stores nothing. */
   async save(saleId: number, vehicle: SaleVehicleEntity): Promise<Result<void>> {
     requireOperatorSession(this.ref);
+    if (!(await this.isOpenSale(saleId))) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
     const context = await SaleVehicleFlow.load(this.ref, saleId);
     if (!context) return VOID_SUCCESS;
     // The page cleans as the operator types; the same rules again here, since anything may call the bridge.
@@ -62,9 +68,14 @@ export class SaleVehicleController extends Notifier<SaleVehicleState> {
     return saved;
   }
 
-  /** Whether the sale may go on to payment as it is stored now. */
-  isComplete(saleId: number): Promise<boolean> {
-    return SaleVehicleFlow.isComplete(this.ref, saleId);
+  /** Whether the sale may go on to payment as it is stored now; false for a sale that is not this terminal's open sale. */
+  async isComplete(saleId: number): Promise<boolean> {
+    return (await this.isOpenSale(saleId)) && SaleVehicleFlow.isComplete(this.ref, saleId);
+  }
+
+  /** The page names the sale: only this terminal's open sale (on its way to payment) takes vehicle data. */
+  private async isOpenSale(saleId: number): Promise<boolean> {
+    return isOpenSaleOfThisTerminal(this.ref, saleId);
   }
 }
 

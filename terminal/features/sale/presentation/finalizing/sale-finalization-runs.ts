@@ -163,13 +163,15 @@ export class SaleFinalizationRuns {
       );
   }
 
-  answerKeepWaiting(saleId: number, keepWaiting: boolean): void {
+  /** The screen's answer to a waiting question; false when no run of the sale asked one. */
+  answerKeepWaiting(saleId: number, keepWaiting: boolean): boolean {
     const entry = this.entries.get(saleId);
     const answer = entry?.keepWaiting;
-    if (!entry || !answer) return;
+    if (!entry || !answer) return false;
     entry.keepWaiting = null;
     this.publish(entry, { askingKeepWaiting: false });
     answer(keepWaiting);
+    return true;
   }
 
   /** Queues the sale's receipts (once per sale, across restarts too); a second call answers the first one's outcome. */

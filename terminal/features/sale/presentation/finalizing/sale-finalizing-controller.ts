@@ -10,12 +10,11 @@ import { family, Notifier, notifierProvider } from '../../../../core/providers/p
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { refreshFiscalCacertAndApply } from '../../../../core/security/install-fiscal-http-overrides';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
+import { saleOfThisTerminal } from '../../../../core/session/sale-of-this-terminal';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
 import type { FinalizingStep, FinalizingStepRecord, RejectionContingencyNotice } from '../../domain/entities/finalizing-state';
 import { type FinalizingFailureGroup, finalizingFailureGroup, finalizingFailureText, isDeterministicFailure, isTlsFailure } from './finalizing-failure-text';
 import { type RunSnapshot, saleFinalizationRunsProvider } from './sale-finalization-runs';
-import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
-import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 
 /** The plain-data form of a run for the screens. */
 export type SaleFinalizingView = {
@@ -87,20 +86,25 @@ export class SaleFinalizingController extends Notifier<SaleFinalizingView> {
     return last?.completed ?? false;
   }
 
-  /** The operator's answer to "issue the NFS-e now?", kept for the following runs. */
-  setIssueServiceNote(issue: boolean): void {
+  /** The operator's answer to "issue the NFS-e now?", kept for the following runs; false for a sale not of this terminal. */
+  async setIssueServiceNote(issue: boolean): Promise<boolean> {
+    if (!(await this.ofThisTerminal())) return false;
     this.ref.read(saleFinalizationRunsProvider).setIssueServiceNote(this.saleId, issue);
+    return true;
   }
 
-  /** The fuelings that would go on the invoice without their totaliser data, one operator line each. */
-  pendingEncerranteLines(): Promise<string[]> {
+  /** The fuelings that would go on the invoice without their totaliser data, one operator line each; null for a sale not of this terminal. */
+  async pendingEncerranteLines(): Promise<string[] | null> {
+    if (!(await this.ofThisTerminal())) return null;
     return this.ref.read(saleFinalizationRunsProvider).actions(this.saleId).pendingEncerranteLines();
   }
 
-  /** The operator's answer to "issue without the totaliser?": written down either way, with the lines the core finds. */
-  async answerEncerrante(emitAnyway: boolean): Promise<void> {
+  /** The operator's answer to "issue without the totaliser?": written down either way, with the lines the core finds; false for a sale not of this terminal. */
+  async answerEncerrante(emitAnyway: boolean): Promise<boolean> {
+    if (!(await this.ofThisTerminal())) return false;
     const actions = this.ref.read(saleFinalizationRunsProvider).actions(this.saleId);
     actions.recordEncerranteDecision(emitAnyway, await actions.pendingEncerranteLines());
+    return true;
   }
 
   shouldAskNfse(): Promise<boolean> {
@@ -112,15 +116,15 @@ export class SaleFinalizingController extends Notifier<SaleFinalizingView> {
     return runs.actions(this.saleId).nfseNeedsCustomer(runs.issueServiceNote(this.saleId));
   }
 
-  answerKeepWaiting(keepWaiting: boolean): void {
-    this.ref.read(saleFinalizationRunsProvider).answerKeepWaiting(this.saleId, keepWaiting);
+  /** The screen's answer to "keep waiting?"; false when no run of this sale asked. */
+  answerKeepWaiting(keepWaiting: boolean): boolean {
+    return this.ref.read(saleFinalizationRunsProvider).answerKeepWaiting(this.saleId, keepWaiting);
   }
 
-  /** The page names the sale: only a sale of this terminal is finalised (another terminal's, or an id of none, is refused). */
+  /** The page names the sale: only a sale of this terminal is finalised or answered (another terminal's, or an id of none, is refused). */
   private async ofThisTerminal(): Promise<boolean> {
-    const [sale, pdvId] = await Promise.all([this.ref.read(saleRepositoryProvider).getSaleById(this.saleId), this.ref.read(saleParametersRepositoryProvider).pdvId()]);
-    if (sale.kind === 'Success' && pdvId !== null && sale.value.pdvId === pdvId) return true;
-    this.ref.read(appLoggerProvider).warning(`FinalizeSale: venda ${this.saleId} recusada — ${sale.kind === 'Fail' ? 'não encontrada' : 'de outro PDV'}`);
+    if ((await saleOfThisTerminal(this.ref, this.saleId)) !== null) return true;
+    this.ref.read(appLoggerProvider).warning(`FinalizeSale: venda ${this.saleId} recusada — não é deste PDV`);
     return false;
   }
 
