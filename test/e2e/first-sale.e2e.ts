@@ -23,6 +23,7 @@ import { SaleSummaryPageModel } from './pages/sale-summary-page';
 import { ValueEntryPageModel } from './pages/value-entry-page';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
 import { storedRows } from './support/stored-rows';
+import { QUICK_SYNC_ENV } from './support/quick-sync';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 /**
@@ -43,7 +44,8 @@ const WEIGHT = { typed: '0,750', kg: 0.75 };
 const DISCOUNT = { typed: '5', percent: 5 };
 
 /** The terminal as the demo runs it: the product's own start with the simulated card terminal bound. */
-const DEMO_TERMINAL = { entry: 'test/e2e/support/card-terminal-main.ts' } as const;
+// Each sale is followed to the back office: its cycle comes every 2 s here.
+const DEMO_TERMINAL = { entry: 'test/e2e/support/card-terminal-main.ts', env: QUICK_SYNC_ENV } as const;
 
 const money = (amount: number) => CurrencyFormatter.format(amount).replace(/\u00a0/g, ' ');
 const saleMessages = (backOffice: DemoBackOffice): StoredMessage[] => backOffice.messages.messages.filter((m) => m.envelope.tipo === SALE_TIPO);
@@ -350,7 +352,6 @@ describe('a first sale as a new user, from the demo to the back office, and one 
       await screenshot(`${name}-paid`);
       await panel.finish().click();
       await new SaleFinalizingPageModel(page).waitDone();
-      await new SaleSummaryPageModel(page).change().waitFor({ state: 'attached' }).catch(() => undefined);
       await page.waitForURL(/\/sale(\?|$)/, { timeout: 15_000 });
       await sale.waitLines(0);
     }

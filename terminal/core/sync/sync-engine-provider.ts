@@ -24,7 +24,7 @@ import { authManagerProvider } from '../security/auth-manager';
 import type { Ref } from '../providers/provider';
 import type { SyncClock, SyncTelemetry, SyncedRecordMarkers } from './sync-engine-collaborators';
 import { systemClock } from './sync-engine-collaborators';
-import { SyncEngine } from './sync-engine';
+import { SYNC_PERIOD_MS, SyncEngine } from './sync-engine';
 import type { SyncHook } from './sync-cycle-runner';
 import { syncHttpProvider } from './client-sync-http';
 import { carryCustomerCode } from './customer-message-code';
@@ -106,6 +106,9 @@ export const syncTelemetryProvider = provider<SyncTelemetry | undefined>(
 
 export const syncClockProvider = provider<SyncClock>(() => systemClock, { name: 'syncClockProvider' });
 
+/** How often the engine runs a cycle by itself; the browser tests' terminals shorten it, as they would move a clock on. */
+export const syncPeriodProvider = provider<number>(() => SYNC_PERIOD_MS, { name: 'syncPeriodProvider' });
+
 export function syncEngine(ref: Ref): SyncEngine {
   const readers = ref.watch(syncReadersProvider);
   const db = ref.watch(appDatabaseProvider);
@@ -128,7 +131,7 @@ export function syncEngine(ref: Ref): SyncEngine {
   engine.onBeforeCycle = async () => {
     for (const step of steps.items) await step();
   };
-  engine.startPeriodicSync();
+  engine.startPeriodicSync(ref.watch(syncPeriodProvider));
   ref.onDispose(() => engine.dispose());
   return engine;
 }

@@ -10,13 +10,14 @@ import { isStartedScript } from '../../../terminal/core/platform/started-script'
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../../terminal/main';
 import { SimulatedCardTerminal } from '../../peers/simulated-card-terminal';
 import { kitWithoutSitef, simulatedCardTerminalOverrides } from '../../peers/simulated-card-terminal-overrides';
+import { quickSyncOverrides } from './quick-sync';
 
 export const SIMULATED_CARD_TERMINAL_FILE = 'simulated-card-terminal.json';
 
 async function main(): Promise<void> {
   const options = parseTerminalArgs(process.argv.slice(2));
   const card = new SimulatedCardTerminal({ file: join(options.dataDir, SIMULATED_CARD_TERMINAL_FILE) });
-  const terminal = await startTerminal({ ...options, overrides: simulatedCardTerminalOverrides(card, kitWithoutSitef(options.dataDir, options.simulatedPrinter)) });
+  const terminal = await startTerminal({ ...options, overrides: [...simulatedCardTerminalOverrides(card, kitWithoutSitef(options.dataDir, options.simulatedPrinter)), ...quickSyncOverrides()] });
   console.log(`terminal.ready url=${terminal.url} launch=${pathToFileURL(terminal.launchPage).href}`);
   stopOnSignals(terminal);
 }
