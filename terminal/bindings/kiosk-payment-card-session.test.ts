@@ -17,7 +17,6 @@ import { deviceSdkProvider } from '../core/hardware/device-sdk-provider';
 import { tefEnabledProvider } from '../core/payment/tef-enabled-provider';
 import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../core/platform/sitef-channel';
 import { overrideWithValue } from '../core/providers/provider';
-import { FederatedSitef } from '../federated_sitef/federated-sitef';
 import { MethodChannelFederatedSitefAndroid } from '../federated_sitef_android/method-channel-federated-sitef-android';
 import { tefPaymentSessionProvider } from '../features/tef/presentation/tef-payment-session-holder';
 import { tefSessionControllerProvider } from '../features/tef/presentation/tef-session-controller';
@@ -41,8 +40,7 @@ beforeEach(async () => {
   await new EmpresaDao(db).saveConfiguration({ id: 204, descricao: 'Transações adicionais', valor: '3; 7 ;x;12' });
   double = new SitefDouble();
   channel = sitefSocketChannel(parseSitefAddress(await double.start()));
-  MethodChannelFederatedSitefAndroid.registerWith(channel);
-  const kit = new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+  const kit = new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
   bed = await openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
   await settled(bed.container, tefEnabledProvider);
   await bed.lines().addItem(testLine(50));

@@ -7,7 +7,6 @@ import { isMissingPlugin, PlatformException } from '../core/platform/platform-ex
 import { missingSitefChannel, parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../core/platform/sitef-channel';
 import type { TefInteractionEvent } from '../device_interface/tef-interaction-event';
 import type { TefConfig, TefSaleRequest } from '../device_interface/tef-session-service';
-import { FederatedSitef } from '../federated_sitef/federated-sitef';
 import { FederatedSitefPlatform } from '../federated_sitef_platform_interface/federated-sitef-platform';
 import { MethodChannelFederatedSitefAndroid } from '../federated_sitef_android/method-channel-federated-sitef-android';
 import { CliSiTefSession } from './cli-sitef-session';
@@ -59,17 +58,11 @@ describe('the SiTef request maps', () => {
 });
 
 describe('without the SiTef library', () => {
-  it('answers every call MissingPluginException through the channel, and not-implemented through a bare facade', async () => {
-    // Nothing installed yet in this file's process: the default platform answers.
-    await expect(FederatedSitef.startTransaction(toSitefRequest(sale()))).rejects.toThrow('startTransaction() has not been implemented.');
-    await expect(FederatedSitef.abortTransaction()).rejects.toThrow('abortTransaction() has not been implemented.');
-    expect(() => {
-      FederatedSitefPlatform.instance = {} as FederatedSitefPlatform;
-    }).toThrow(TypeError);
+  it('answers every call MissingPluginException through the channel, and not-implemented where an implementation left one out', async () => {
+    await expect(new (class extends FederatedSitefPlatform {})().startTransaction(toSitefRequest(sale()))).rejects.toThrow('startTransaction() has not been implemented.');
     const platform = new MethodChannelFederatedSitefAndroid(missingSitefChannel());
     await expect(platform.configure(CONFIG)).rejects.toSatisfy(isMissingPlugin);
-    MethodChannelFederatedSitefAndroid.registerWith(missingSitefChannel());
-    const session = new CliSiTefSession(FederatedSitef, async () => CONFIG);
+    const session = new CliSiTefSession(platform, async () => CONFIG);
     await expect(session.pendingCount({ taxInvoiceDate: MARCH_5, taxInvoiceNumber: '1' })).rejects.toSatisfy(isMissingPlugin);
   });
 
@@ -83,6 +76,7 @@ describe('CliSiTefSession on the SiTef double', () => {
   let dir: string;
   let double: SitefDouble;
   let channel: SitefChannel;
+  let client: MethodChannelFederatedSitefAndroid;
   let session: CliSiTefSession;
   let events: TefInteractionEvent[];
   let streamErrors: unknown[];
@@ -90,8 +84,8 @@ describe('CliSiTefSession on the SiTef double', () => {
   async function open(options: SitefDoubleOptions = {}) {
     double = new SitefDouble({ pendingFile: join(dir, 'pending.json'), ...options });
     channel = sitefSocketChannel(parseSitefAddress(await double.start()));
-    MethodChannelFederatedSitefAndroid.registerWith(channel);
-    session = new CliSiTefSession(FederatedSitef, async () => CONFIG);
+    client = new MethodChannelFederatedSitefAndroid(channel);
+    session = new CliSiTefSession(client, async () => CONFIG);
     events = [];
     streamErrors = [];
     session.events.subscribe(
@@ -192,7 +186,7 @@ describe('CliSiTefSession on the SiTef double', () => {
     await until('progress');
     await session.respond('');
     await until('result');
-    const fresh = new CliSiTefSession(FederatedSitef, async () => CONFIG);
+    const fresh = new CliSiTefSession(client, async () => CONFIG);
     expect(await fresh.pendingCount({ taxInvoiceDate: MARCH_5, taxInvoiceNumber: '77' })).toBe(1);
     expect(await fresh.pendingCount({ taxInvoiceDate: MARCH_5, taxInvoiceNumber: '78' })).toBe(0);
     await fresh.resolvePending({ confirm: true, taxInvoiceNumber: '77', taxInvoiceDate: MARCH_5, taxInvoiceTime: MARCH_5, additionalParameters: '' });
@@ -224,7 +218,7 @@ describe('CliSiTefSession on the SiTef double', () => {
 
   it('shares one event stream: every listener sees every event', async () => {
     await open();
-    const platform = FederatedSitefPlatform.instance;
+    const platform = client;
     expect(platform.events).toBe(platform.events);
     const second: TefInteractionEvent[] = [];
     session.events.subscribe((event) => second.push(event));

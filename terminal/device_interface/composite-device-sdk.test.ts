@@ -1,8 +1,9 @@
+import { missingSitefChannel } from '../core/platform/sitef-channel';
+import { MethodChannelFederatedSitefAndroid } from '../federated_sitef_android/method-channel-federated-sitef-android';
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../../common/validators/invalid-argument-error';
 import { CliSiTefSdk } from '../clisitef_sdk/cli-sitef-sdk';
 import { CliSiTefSession } from '../clisitef_sdk/cli-sitef-session';
-import { FederatedSitef } from '../federated_sitef/federated-sitef';
 import { MockDeviceSdk } from '../core/hardware/mock-device-sdk';
 import { DEZAV_PRINTER_CHANNEL } from '../core/platform/dezav-printer-channel';
 import { methodChannel } from '../core/platform/method-channel';
@@ -10,7 +11,7 @@ import { DezavPrinterSdk } from '../dezav_printer_sdk/dezav-printer-sdk';
 import { CompositeDeviceSdk } from './composite-device-sdk';
 
 function kits() {
-  const session = new CliSiTefSession(FederatedSitef, async () => ({ sitefIp: '', storeId: '', terminalId: '', additionalParameters: '' }));
+  const session = new CliSiTefSession(new MethodChannelFederatedSitefAndroid(missingSitefChannel()), async () => ({ sitefIp: '', storeId: '', terminalId: '', additionalParameters: '' }));
   return { session, sitef: new CliSiTefSdk(session), printer: new DezavPrinterSdk(methodChannel(DEZAV_PRINTER_CHANNEL, {})), mock: new MockDeviceSdk() };
 }
 

@@ -1,10 +1,10 @@
 /**
- * The application's face of the SiTef library: the platform's operations,
- * each refused with a not-implemented error while no implementation is
- * installed.
+ * The application's face of the SiTef library: its operations and its event
+ * stream. The terminal's implementation is the channel client
+ * (`MethodChannelFederatedSitefAndroid`), made for the device kit at start-up
+ * and handed to the card session: nothing is installed process-wide.
  */
 import type { Subscribable } from '../core/providers/provider';
-import { FederatedSitefPlatform, SitefNotImplementedError } from '../federated_sitef_platform_interface/federated-sitef-platform';
 import type { SitefEvent } from '../federated_sitef_platform_interface/sitef-event';
 import type { SitefOperationResult } from '../federated_sitef_platform_interface/sitef-operation-result';
 import type {
@@ -15,11 +15,6 @@ import type {
   SitefRefundRequest,
   SitefTransactionRequest,
 } from '../federated_sitef_platform_interface/sitef-requests';
-
-function installed(operation: string): FederatedSitefPlatform {
-  if (FederatedSitefPlatform.isDefault) throw new SitefNotImplementedError(operation);
-  return FederatedSitefPlatform.instance;
-}
 
 export type FederatedSitef = {
   configure(config: SitefConfig): Promise<SitefOperationResult>;
@@ -33,19 +28,3 @@ export type FederatedSitef = {
   openAdministrativeMenu(): Promise<SitefOperationResult>;
   readonly events: Subscribable<SitefEvent>;
 };
-
-export const FederatedSitef: FederatedSitef = Object.freeze({
-  configure: async (config: SitefConfig) => installed('configure').configure(config),
-  startTransaction: async (request: SitefTransactionRequest) => installed('startTransaction').startTransaction(request),
-  startRefund: async (request: SitefRefundRequest) => installed('startRefund').startRefund(request),
-  continueTransaction: async (data: string) => installed('continueTransaction').continueTransaction(data),
-  abortTransaction: async () => installed('abortTransaction').abortTransaction(),
-  finishTransaction: async (request: SitefFinishRequest) => installed('finishTransaction').finishTransaction(request),
-  getPendingTransactions: async (query: SitefPendingQuery) => installed('getPendingTransactions').getPendingTransactions(query),
-  resolvePendingTransaction: async (resolution: SitefPendingResolution) =>
-    installed('resolvePendingTransaction').resolvePendingTransaction(resolution),
-  openAdministrativeMenu: async () => installed('openAdministrativeMenu').openAdministrativeMenu(),
-  get events() {
-    return FederatedSitefPlatform.instance.events;
-  },
-});

@@ -34,13 +34,6 @@ export class MethodChannelFederatedSitefAndroid extends FederatedSitefPlatform {
     super();
   }
 
-  /** Installs the implementation over `channel` as the process's SiTef platform. */
-  static registerWith(channel: SitefChannel): MethodChannelFederatedSitefAndroid {
-    const platform = new MethodChannelFederatedSitefAndroid(channel);
-    FederatedSitefPlatform.instance = platform;
-    return platform;
-  }
-
   override configure(config: SitefConfig): Promise<SitefOperationResult> {
     return this.result('configure', sitefConfigMap(config));
   }

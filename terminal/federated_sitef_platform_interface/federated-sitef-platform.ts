@@ -1,8 +1,7 @@
 /**
- * The platform side of the SiTef client library: one process-wide
- * `instance`, the default one until a channel implementation installs
- * itself. The default answers every call with a not-implemented error and
- * never delivers an event.
+ * The platform side of the SiTef client library: the base of an
+ * implementation, whose operations it does not override answer with a
+ * not-implemented error and which delivers no event.
  */
 import type { Subscribable } from '../core/providers/provider';
 import type { SitefEvent } from './sitef-event';
@@ -25,22 +24,6 @@ export class SitefNotImplementedError extends Error {
 }
 
 export abstract class FederatedSitefPlatform {
-  private static current: FederatedSitefPlatform | undefined;
-
-  static get instance(): FederatedSitefPlatform {
-    FederatedSitefPlatform.current ??= new DefaultFederatedSitefPlatform();
-    return FederatedSitefPlatform.current;
-  }
-
-  static set instance(platform: FederatedSitefPlatform) {
-    if (!(platform instanceof FederatedSitefPlatform)) throw new TypeError('not a FederatedSitefPlatform');
-    FederatedSitefPlatform.current = platform;
-  }
-
-  static get isDefault(): boolean {
-    return FederatedSitefPlatform.instance instanceof DefaultFederatedSitefPlatform;
-  }
-
   configure(_config: SitefConfig): Promise<SitefOperationResult> {
     return notImplemented('configure');
   }
@@ -78,5 +61,3 @@ const NEVER: Subscribable<SitefEvent> = { subscribe: () => () => {} };
 function notImplemented<T>(operation: string): Promise<T> {
   return Promise.reject(new SitefNotImplementedError(operation));
 }
-
-class DefaultFederatedSitefPlatform extends FederatedSitefPlatform {}

@@ -25,7 +25,6 @@ import {
 import { tefBindings } from '../../terminal/bindings/tef-bindings';
 import { CliSiTefSdk } from '../../terminal/clisitef_sdk/cli-sitef-sdk';
 import { CliSiTefSession } from '../../terminal/clisitef_sdk/cli-sitef-session';
-import { FederatedSitef } from '../../terminal/federated_sitef/federated-sitef';
 import { MethodChannelFederatedSitefAndroid } from '../../terminal/federated_sitef_android/method-channel-federated-sitef-android';
 import { tefPaymentSessionProvider } from '../../terminal/features/tef/presentation/tef-payment-session-holder';
 import { openSaleTestBed, TEST_PAYMENT_METHODS, testLine } from './sale-test-bed';
@@ -57,8 +56,7 @@ class StopAtPoint extends PendingCliSiTefConfirmationStore {
 }
 
 const channel = sitefSocketChannel(parseSitefAddress(address));
-MethodChannelFederatedSitefAndroid.registerWith(channel);
-const kit = new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+const kit = new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
 let store: StopAtPoint | undefined;
 const stop = overrideWith(pendingCliSiTefConfirmationStoreProvider, (ref) => {
   store = new StopAtPoint(ref.watch(appDatabaseProvider), ref.watch(configDaoProvider), ref.watch(pagamentoDaoProvider));

@@ -7,7 +7,6 @@ import { type SitefDoubleOptions, SitefDouble } from '../peers/sitef-double';
 import { CliSiTefSdk } from '../../terminal/clisitef_sdk/cli-sitef-sdk';
 import { CliSiTefSession } from '../../terminal/clisitef_sdk/cli-sitef-session';
 import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../terminal/core/platform/sitef-channel';
-import { FederatedSitef } from '../../terminal/federated_sitef/federated-sitef';
 import { MethodChannelFederatedSitefAndroid } from '../../terminal/federated_sitef_android/method-channel-federated-sitef-android';
 
 export type SitefKit = {
@@ -22,9 +21,8 @@ export type SitefKit = {
 export async function startSitefKit(options: SitefDoubleOptions = {}, configured = true): Promise<SitefKit> {
   const double = new SitefDouble(options);
   const channel = sitefSocketChannel(parseSitefAddress(await double.start()));
-  MethodChannelFederatedSitefAndroid.registerWith(channel);
   const settings = { sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' };
-  const session = new CliSiTefSession(FederatedSitef, async () => (configured ? settings : Promise.reject(new Error('unused'))));
+  const session = new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => (configured ? settings : Promise.reject(new Error('unused'))));
   return {
     double,
     channel,

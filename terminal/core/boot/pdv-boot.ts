@@ -12,7 +12,6 @@ import { initAppLocale } from '../../../common/i18n/app-locale';
 import type { BootContext, BootContribution } from '../../bindings/boot-step';
 import { CliSiTefSdk } from '../../clisitef_sdk/cli-sitef-sdk';
 import { CliSiTefSession, type TefConfigProvider } from '../../clisitef_sdk/cli-sitef-session';
-import { FederatedSitef } from '../../federated_sitef/federated-sitef';
 import { MethodChannelFederatedSitefAndroid } from '../../federated_sitef_android/method-channel-federated-sitef-android';
 import { empresaDaoProvider } from '../database/master/empresa-dao';
 import { resolveTefConfig } from '../payment/sitef-tef-config';
@@ -66,8 +65,7 @@ export function buildDeviceKit(
   sitefConfig: TefConfigProvider,
   printerChannel: MethodChannel<DezavPrinterMethods>,
 ): CompositeDeviceSdk {
-  MethodChannelFederatedSitefAndroid.registerWith(sitefChannel);
-  const session = new CliSiTefSession(FederatedSitef, sitefConfig);
+  const session = new CliSiTefSession(new MethodChannelFederatedSitefAndroid(sitefChannel), sitefConfig);
   return CompositeDeviceSdk.fromSdks([new CliSiTefSdk(session), new DezavPrinterSdk(printerChannel)]);
 }
 

@@ -1,3 +1,5 @@
+import { missingSitefChannel } from '../platform/sitef-channel';
+import { MethodChannelFederatedSitefAndroid } from '../../federated_sitef_android/method-channel-federated-sitef-android';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,7 +7,6 @@ import { describe, expect, it } from 'vitest';
 import { EncryptedKeyValueStore } from '../platform/encrypted-key-value-store';
 import { CliSiTefSdk } from '../../clisitef_sdk/cli-sitef-sdk';
 import { CliSiTefSession } from '../../clisitef_sdk/cli-sitef-session';
-import { FederatedSitef } from '../../federated_sitef/federated-sitef';
 import { deviceSdkProvider } from '../hardware/device-sdk-provider';
 import { MockDeviceSdk } from '../hardware/mock-device-sdk';
 import { overrideWithValue } from '../providers/provider';
@@ -23,7 +24,7 @@ import type { TefAdminOp } from './tef-plugin';
 import { SecureStorageService } from '../security/secure-storage-service';
 
 const sitefKit = () =>
-  new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => ({ sitefIp: '', storeId: '', terminalId: '', additionalParameters: '' })));
+  new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(missingSitefChannel()), async () => ({ sitefIp: '', storeId: '', terminalId: '', additionalParameters: '' })));
 
 function container(kit: 'sitef' | 'plain', defaultId: string | null, sitefOn: boolean) {
   return new ProviderContainer({

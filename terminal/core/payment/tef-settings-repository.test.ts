@@ -1,3 +1,5 @@
+import { missingSitefChannel } from '../platform/sitef-channel';
+import { MethodChannelFederatedSitefAndroid } from '../../federated_sitef_android/method-channel-federated-sitef-android';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +8,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { CliSiTefSdk } from '../../clisitef_sdk/cli-sitef-sdk';
 import { CliSiTefSession } from '../../clisitef_sdk/cli-sitef-session';
-import { FederatedSitef } from '../../federated_sitef/federated-sitef';
 import type { AppDatabase } from '../database/engine/app-database';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import { EmpresaDao } from '../database/master/empresa-dao';
@@ -151,7 +152,7 @@ describe('tefEnabledProvider and tefAvailableProvider', () => {
     container.invalidate(tefEnabledProvider);
     await enabled(container);
     expect(container.read(tefAvailableProvider)).toBe(false);
-    const sitefKit = new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => Promise.reject(new Error('unused'))));
+    const sitefKit = new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(missingSitefChannel()), async () => Promise.reject(new Error('unused'))));
     const withSession = testContainer(db, [overrideWithValue(dataFolderProvider, root), overrideWithValue(deviceSdkProvider, sitefKit)]);
     expect(withSession.read(tefAvailableProvider)).toBe(false);
     await enabled(withSession);

@@ -6,7 +6,6 @@ import { SitefDouble, type SitefDoubleOptions } from '../../../test/peers/sitef-
 import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { CliSiTefSdk } from '../../clisitef_sdk/cli-sitef-sdk';
 import { CliSiTefSession } from '../../clisitef_sdk/cli-sitef-session';
-import { FederatedSitef } from '../../federated_sitef/federated-sitef';
 import { MethodChannelFederatedSitefAndroid } from '../../federated_sitef_android/method-channel-federated-sitef-android';
 import type { AppDatabase } from '../database/engine/app-database';
 import { ConfigDao } from '../database/housekeeping/config-dao';
@@ -43,11 +42,10 @@ let saleId: number;
 async function openWith(options: SitefDoubleOptions, kit: 'sitef' | 'none' = 'sitef') {
   double = new SitefDouble({ pendingFile: join(dir, 'pending.json'), ...options });
   channel = sitefSocketChannel(parseSitefAddress(await double.start()));
-  MethodChannelFederatedSitefAndroid.registerWith(channel);
   const record = (message: string) => logs.push(message);
   const logger: AppLogger = { debug: record, info: record, warning: record, error: record };
   container = testContainer(db, [
-    overrideWithValue(deviceSdkProvider, kit === 'sitef' ? new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => CONFIG)) : new MockDeviceSdk()),
+    overrideWithValue(deviceSdkProvider, kit === 'sitef' ? new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => CONFIG)) : new MockDeviceSdk()),
     overrideWithValue(appLoggerProvider, logger),
     overrideWithValue(telemetryEventSinkProvider, (name, attributes, severity) => telemetry.push([name, { ...attributes }, severity])),
   ]);

@@ -15,7 +15,6 @@ import { dataFolderProvider } from '../../../core/platform/app-directories';
 import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../../core/platform/sitef-channel';
 import { overrideWith, overrideWithValue } from '../../../core/providers/provider';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
-import { FederatedSitef } from '../../../federated_sitef/federated-sitef';
 import { MethodChannelFederatedSitefAndroid } from '../../../federated_sitef_android/method-channel-federated-sitef-android';
 import { TefConfigNotifier, tefConfigNotifierProvider } from './tef-config-notifier';
 
@@ -39,8 +38,7 @@ let container: ProviderContainer;
 async function open(options: SitefDoubleOptions) {
   double = new SitefDouble(options);
   channel = sitefSocketChannel(parseSitefAddress(await double.start()));
-  MethodChannelFederatedSitefAndroid.registerWith(channel);
-  session = new CliSiTefSession(FederatedSitef, async () => Promise.reject(new Error('unused')));
+  session = new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => Promise.reject(new Error('unused')));
   container = testContainer(db, [
     overrideWithValue(dataFolderProvider, root),
     overrideWithValue(deviceSdkProvider, new CliSiTefSdk(session)),

@@ -17,7 +17,6 @@ import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../
 import { overrideWithValue } from '../../../core/providers/provider';
 import { PENDING_CLISITEF_CONFIRMATION_KEY } from '../../../core/session/pending-cli-si-tef-confirmation';
 import { resolveCliSiTefPendingConfirmationUseCaseProvider } from '../../../core/session/resolve-cli-si-tef-pending-confirmation-use-case';
-import { FederatedSitef } from '../../../federated_sitef/federated-sitef';
 import { MethodChannelFederatedSitefAndroid } from '../../../federated_sitef_android/method-channel-federated-sitef-android';
 import { scriptCommand } from '../../../../test/support/spawn-script';
 
@@ -91,8 +90,7 @@ describe('a core killed in the second card payment of a sale', () => {
     db = openAppDatabase(dir);
     await db.open();
     channel = sitefSocketChannel(parseSitefAddress(address));
-    MethodChannelFederatedSitefAndroid.registerWith(channel);
-    const kit = new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+    const kit = new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
     bed = await openSaleTestBed(db, dir, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
     // What the next login does first.
     await bed.container.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();

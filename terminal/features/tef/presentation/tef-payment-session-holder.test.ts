@@ -15,7 +15,6 @@ import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
 import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../../core/platform/sitef-channel';
 import { overrideWithValue } from '../../../core/providers/provider';
 import { PENDING_CLISITEF_CONFIRMATION_KEY, pendingCliSiTefConfirmationStoreProvider } from '../../../core/session/pending-cli-si-tef-confirmation';
-import { FederatedSitef } from '../../../federated_sitef/federated-sitef';
 import { MethodChannelFederatedSitefAndroid } from '../../../federated_sitef_android/method-channel-federated-sitef-android';
 import { creditFinancingMenuOption, isInstallmentsInput, resolveAdditionalTransactions, tefPaymentSessionProvider } from './tef-payment-session-holder';
 import { tefSessionControllerProvider, tefSessionInFlightProvider } from './tef-session-controller';
@@ -32,8 +31,7 @@ const CREDIT = { id: TEST_PAYMENT_METHODS.credit.id, description: 'Cartão', fin
 async function saleOnSitef(options: SitefDoubleOptions = {}) {
   double = new SitefDouble(options);
   channel = sitefSocketChannel(parseSitefAddress(await double.start()));
-  MethodChannelFederatedSitefAndroid.registerWith(channel);
-  const kit = new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+  const kit = new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
   bed = await openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
   await bed.lines().addItem(testLine(50));
   close = bed.container.listen(tefPaymentSessionProvider, () => undefined).close;

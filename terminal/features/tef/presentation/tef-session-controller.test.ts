@@ -10,7 +10,6 @@ import { parseSitefAddress, SITEF_DEADLINES, type SitefChannel, sitefSocketChann
 import { overrideWithValue } from '../../../core/providers/provider';
 import { ProviderContainer } from '../../../core/providers/provider-container';
 import type { TefSaleRequest } from '../../../device_interface/tef-session-service';
-import { FederatedSitef } from '../../../federated_sitef/federated-sitef';
 import { MethodChannelFederatedSitefAndroid } from '../../../federated_sitef_android/method-channel-federated-sitef-android';
 import {
   TEF_UNAVAILABLE_MESSAGE,
@@ -49,8 +48,7 @@ async function open(options: SitefDoubleOptions | null = {}, settleMs = 7_000, d
   if (options) {
     double = new SitefDouble(options);
     channel = sitefSocketChannel(parseSitefAddress(await double.start()), undefined, deadlines);
-    MethodChannelFederatedSitefAndroid.registerWith(channel);
-    kit = new CliSiTefSdk(new CliSiTefSession(FederatedSitef, async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+    kit = new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
   }
   container = new ProviderContainer({
     overrides: [overrideWithValue(deviceSdkProvider, kit), overrideWithValue(appLoggerProvider, logger), overrideWithValue(tefReleaseSettleMsProvider, settleMs)],
