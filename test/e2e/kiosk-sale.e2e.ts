@@ -150,6 +150,8 @@ describe('the kiosk sale screen in the real browser', () => {
 
     await kiosk.scan(GRANOLA.code);
     await page.getByText('Informe a quantidade em KG').waitFor();
+    // The customer sees what is weighed and its price per kg.
+    expect((await page.getByTestId(AppKeys.entryProductHeading).innerText()).split(/\n+/)[0]).toBe(GRANOLA.name);
     await kiosk.tapDigits('2.5');
     await quantity.confirm().click();
     await kiosk.waitLines(1);

@@ -77,8 +77,8 @@ export function KioskSalePage() {
   const latestReset = useRef(resetIdle);
   latestReset.current = resetIdle;
 
-  const askQuantity = (unit: string, unitPrice: number, initialQuantity?: number) =>
-    showProductQuantityEntryPage(pages, tr, { unit, unitPrice, initialQuantity });
+  const askQuantity = (name: string, unit: string, unitPrice: number, initialQuantity?: number) =>
+    showProductQuantityEntryPage(pages, tr, { name, unit, unitPrice, initialQuantity });
 
   /** What follows a code the core handled: a toast for no product, the quantity when the terminal asks it. */
   const follow = async (code: string, first: KioskCodeOutcome) => {
@@ -88,7 +88,7 @@ export function KioskSalePage() {
       return;
     }
     if (first.kind === 'askQuantity') {
-      const entered = await askQuantity(first.unit, first.unitPrice);
+      const entered = await askQuantity(first.name, first.unit, first.unitPrice);
       if (!shown.current) return;
       if (!entered) return resetIdle();
       await actions.addCode(code, entered.quantity);
@@ -117,7 +117,7 @@ export function KioskSalePage() {
 
   const editQuantity = async (line: SaleLineData) => {
     if (line.localId == null) return;
-    const entered = await askQuantity(line.unit, line.unitPrice, line.quantity);
+    const entered = await askQuantity(line.productName, line.unit, line.unitPrice, line.quantity);
     if (!shown.current) return;
     resetIdle();
     if (entered) await lines.changeQuantity(line.localId, entered.quantity);
