@@ -117,11 +117,11 @@ describe('entry by amount', () => {
     expect(field()).toBe('10,01R$');
   });
 
-  it('hands back the typed amount divided by the price', async () => {
+  it('hands back the kilograms the typed amount buys, to the gram, as the sale takes them', async () => {
     await open({ unitPrice: 19.9 });
     await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitValue));
     await tap('10');
     await userEvent.click(screen.getByTestId(AppKeys.keypadConfirm));
-    expect(await result()).toEqual({ quantity: 10 / 19.9 });
+    expect(await result()).toEqual({ quantity: 0.503 });
   });
 });

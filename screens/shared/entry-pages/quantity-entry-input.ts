@@ -3,7 +3,7 @@
  * many decimals may be typed, and for goods sold by weight with a known price,
  * entry as a money amount converted with that price.
  */
-import { decimalText, roundHalfAwayFromZero, type RoundingPlaces } from '../../../common/formats/money';
+import { decimalText, roundedProduct, roundedQuotient, roundHalfAwayFromZero, type RoundingPlaces } from '../../../common/formats/money';
 
 export const WeightInputUnit = { kilo: 'kilo', value: 'value' } as const;
 export type WeightInputUnit = (typeof WeightInputUnit)[keyof typeof WeightInputUnit];
@@ -48,7 +48,7 @@ export function writtenNumber(value: number, decimals: number): string {
 
 /** The number shown when the page opens or the unit switches: the amount in value entry. */
 export function inputFor(quantity: number, rules: QuantityUnitRules): string {
-  const shown = isValueMode(rules) ? quantity * (rules.unitPrice ?? 0) : quantity;
+  const shown = isValueMode(rules) ? roundedProduct(quantity, rules.unitPrice ?? 0) : quantity;
   return writtenNumber(shown, decimalsFor(rules));
 }
 
@@ -60,11 +60,16 @@ export function typedNumber(input: string): number | undefined {
   return Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
-/** The quantity in the product's unit, when the text reads as one above zero (not rounded). */
+/**
+ * The quantity in the product's unit, when the text reads as one above zero;
+ * an amount typed becomes the kilograms it buys, to the gram (as a line takes them).
+ */
 export function parseQuantity(input: string, rules: QuantityUnitRules): number | undefined {
   const value = typedNumber(input);
   if (value === undefined) return undefined;
-  return isValueMode(rules) ? value / (rules.unitPrice ?? 1) : value;
+  if (!isValueMode(rules)) return value;
+  const quantity = roundedQuotient(value, rules.unitPrice ?? 1, 3);
+  return quantity > 0 ? quantity : undefined;
 }
 
 /** Appends a typed key ("." or a digit) under the decimals rule; the text unchanged when refused. */
@@ -93,5 +98,5 @@ export function conversionPreview(input: string, rules: QuantityUnitRules): stri
   const value = typedNumber(input);
   if (value === undefined) return undefined;
   const price = rules.unitPrice ?? 0;
-  return isValueMode(rules) ? `R$ ${money(value)} = ${kilos(value / price)} KG` : `${kilos(value)} KG = R$ ${money(value * price)}`;
+  return isValueMode(rules) ? `R$ ${money(value)} = ${kilos(roundedQuotient(value, price, 3))} KG` : `${kilos(value)} KG = R$ ${money(roundedProduct(value, price))}`;
 }
