@@ -6,22 +6,22 @@
  * canonical infNFe, the canonical SignedInfo around it, its RSA-SHA1 value, the key parsed once).
  * Bar: at most four times the baseline.
  */
-import { NfeLibServicos } from '../terminal/nfe_lib/comum/nfe-lib-servicos';
+import { NfeLibServicos } from '../terminal/invoice/common/nfe-lib-servicos';
 import { createHash, createPrivateKey, createSign } from 'node:crypto';
-import { NfeDecimal } from '../terminal/nfe_lib/comum/nfe-decimal';
-import { CertificadoDigital } from '../terminal/nfe_lib/nota_consumo/certificado-digital';
-import { AmbienteEnum } from '../terminal/nfe_lib/nota_consumo/dom/ambiente-enum';
-import { EstadosEnum } from '../terminal/nfe_lib/nota_consumo/dom/estados-enum';
-import type { Item } from '../terminal/nfe_lib/nota_consumo/domain/entities/item';
-import { PagamentoCartaoCredito, PagamentoDinheiro, Tef } from '../terminal/nfe_lib/nota_consumo/domain/entities/pagamento';
-import { ClassCBS, IBSMun, IBSUF, RegraIBSCBS } from '../terminal/nfe_lib/nota_consumo/domain/entities/regra-ibscbs';
-import { RegraIcms, RegraIcmsSt } from '../terminal/nfe_lib/nota_consumo/domain/entities/regra-icms';
-import { RegraCofins, RegraPis } from '../terminal/nfe_lib/nota_consumo/domain/entities/regra-pis-cofins';
-import { preencherNfce } from '../terminal/nfe_lib/nota_consumo/domain/usecase/montagem-nfce';
-import { NfcGerador } from '../terminal/nfe_lib/nota_consumo/domain/usecase/nfc-gerador';
-import { signedInfoCanonico } from '../terminal/nfe_lib/nota_consumo/assinatura-registro';
-import { ChaveUtil } from '../terminal/nfe_lib/nota_consumo/util/chave-util';
-import { XmlNfeUtil } from '../terminal/nfe_lib/nota_consumo/util/xml-nfe-util';
+import { NfeDecimal } from '../terminal/invoice/common/nfe-decimal';
+import { CertificadoDigital } from '../terminal/invoice/certificado-digital';
+import { AmbienteEnum } from '../terminal/invoice/dom/ambiente-enum';
+import { EstadosEnum } from '../terminal/invoice/dom/estados-enum';
+import type { Item } from '../terminal/invoice/domain/entities/item';
+import { PagamentoCartaoCredito, PagamentoDinheiro, Tef } from '../terminal/invoice/domain/entities/pagamento';
+import { ClassCBS, IBSMun, IBSUF, RegraIBSCBS } from '../terminal/invoice/domain/entities/regra-ibscbs';
+import { RegraIcms, RegraIcmsSt } from '../terminal/invoice/domain/entities/regra-icms';
+import { RegraCofins, RegraPis } from '../terminal/invoice/domain/entities/regra-pis-cofins';
+import { preencherNfce } from '../terminal/invoice/domain/usecase/montagem-nfce';
+import { NfcGerador } from '../terminal/invoice/domain/usecase/nfc-gerador';
+import { signedInfoCanonico } from '../terminal/invoice/assinatura-registro';
+import { ChaveUtil } from '../terminal/invoice/util/chave-util';
+import { XmlNfeUtil } from '../terminal/invoice/util/xml-nfe-util';
 import { icpTestChain } from '../test/peers/test-certificates';
 import { CNPJ_EMITENTE, configuracao, item, nf, produto, regra } from '../test/support/nf-input-fixture';
 import { report, scaled, timeInTurns } from './support/measure';

@@ -5,9 +5,9 @@
  * most twice the baseline.
  */
 import XMLBuilder from 'fast-xml-builder';
-import type { RecordClass, SchemaRecord } from '../terminal/nfe_lib/nota_consumo/generated/schema-record';
-import type { StateCode } from '../terminal/nfe_lib/nota_consumo/generated/state-code';
-import { XmlNfeUtil } from '../terminal/nfe_lib/nota_consumo/util/xml-nfe-util';
+import type { RecordClass, SchemaRecord } from '../terminal/invoice/generated/schema-record';
+import type { StateCode } from '../terminal/invoice/generated/state-code';
+import { XmlNfeUtil } from '../terminal/invoice/util/xml-nfe-util';
 import { nfce } from '../test/support/nfe-invoice-fixture';
 import { report, scaled, timeSync } from './support/measure';
 

@@ -1,7 +1,7 @@
 import { appExitProvider } from './core/platform/app-exit';
 import { ostrelDiscoveryPortProvider } from './core/ostrel/ostrel-providers';
 import { chmodSync, mkdirSync } from 'node:fs';
-import { scaleExtraDeviceProvider } from './core/platform/scale-serial-channel';
+import { scaleExtraDeviceProvider } from './devices/scale/scale-serial-channel';
 import { createServer, type IncomingMessage } from 'node:http';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,10 +16,10 @@ import { answerShareDownload, SHARE_PATH, shareSheetProvider } from './core/plat
 import { answerLaunchClaim, LAUNCH_PATH, noticePage, WindowAccess } from './bridge/window-access';
 import { serveLaunchRequests } from './bridge/launch-requests';
 import { t } from '../common/i18n/app-locale';
-import { pdvBootStep } from './core/boot/pdv-boot';
+import { pdvBootStep } from './bindings/pdv-boot-step';
 import type { ExposedTable } from './bridge/exposed-table';
 import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from './core/platform/app-directories';
-import { SIMULATED_PRINTER_MODES, type SimulatedPrinterMode } from './core/platform/simulated-dezav-printer';
+import { SIMULATED_PRINTER_MODES, type SimulatedPrinterMode } from './devices/builtin-printer/simulated-dezav-printer';
 import { type Override, overrideWithValue } from './core/providers/provider';
 import { ProviderContainer } from './core/providers/provider-container';
 import { serveStaticFiles } from './core/server/static-files';

@@ -24,7 +24,7 @@ import { sefazAccessProvider } from '../terminal/features/fiscal/data/nfe-config
 import { askRunningCore } from '../terminal/bridge/launch-requests';
 import { parseTerminalArgs } from '../terminal/main';
 import { S920StandIn } from '../test/peers/s920-double';
-import { POS_CIELO_PORT } from '../terminal/tef_s920/pos-cielo-provider';
+import { POS_CIELO_PORT } from '../terminal/card-payments/s920/pos-cielo-provider';
 import { ensureBuilt } from './ensure-built.mjs';
 import { launch } from './start';
 

@@ -4,7 +4,7 @@
  * written here in the composition root, beside the bindings it installs.
  */
 import type { AppDirectories } from '../core/platform/app-directories';
-import type { SimulatedPrinterMode } from '../core/platform/simulated-dezav-printer';
+import type { SimulatedPrinterMode } from '../devices/builtin-printer/simulated-dezav-printer';
 import type { Override } from '../core/providers/provider';
 import type { ProviderContainer } from '../core/providers/provider-container';
 

@@ -16,7 +16,7 @@ import { fiscalBindings } from './fiscal-bindings';
 import type { AppDatabase } from '../core/database/engine/app-database';
 import { overrideWithValue } from '../core/providers/provider';
 import type { ProviderContainer } from '../core/providers/provider-container';
-import { nfeLibServicosProvider } from '../nfe_lib_platform/nfe-lib-servicos-provider';
+import { nfeLibServicosProvider } from '../invoice/common/nfe-lib-servicos-provider';
 import { type SefazAccess, sefazAccessProvider } from '../features/fiscal/data/nfe-config-mapper';
 import { queryFiscalStatusUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
 import { fiscalEmissionPortProvider } from '../features/fiscal/domain/ports/fiscal-emission-port';

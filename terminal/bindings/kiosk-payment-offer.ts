@@ -6,8 +6,8 @@
  * setting is on.
  */
 import { flavorConfigProvider } from '../core/constants/flavor-config';
-import { deviceSdkProvider } from '../core/hardware/device-sdk-provider';
-import { tefAvailableProvider, tefEnabledProvider } from '../core/payment/tef-enabled-provider';
+import { deviceSdkProvider } from '../devices/device-sdk-provider';
+import { tefAvailableProvider, tefEnabledProvider } from '../card-payments/tef-enabled-provider';
 import { provider } from '../core/providers/provider';
 import type { PaymentMethodEntity } from '../features/sale/domain/entities/payment-method-entity';
 import { paymentMethodsProvider } from '../features/sale/presentation/providers/payment-methods-provider';

@@ -7,10 +7,10 @@ import { openTestDatabase } from '../../test/support/test-database';
 import type { AppDatabase } from '../core/database/engine/app-database';
 import { ConfigDao } from '../core/database/housekeeping/config-dao';
 import { ProdutoDao } from '../core/database/master/produto-dao';
-import { deviceSdkProvider } from '../core/hardware/device-sdk-provider';
-import { MockDeviceSdk } from '../core/hardware/mock-device-sdk';
+import { deviceSdkProvider } from '../devices/device-sdk-provider';
+import { MockDeviceSdk } from '../devices/mock-device-sdk';
 import { overrideWithValue } from '../core/providers/provider';
-import type { BarcodeScannerService, BarcodeScanResult } from '../device_interface/barcode-scanner-service';
+import type { BarcodeScannerService, BarcodeScanResult } from '../devices/kit/barcode-scanner-service';
 import { kioskScannerPresentProvider, kioskScannerProvider } from './kiosk-sale-scanner';
 
 const EAN = '7891000100103';

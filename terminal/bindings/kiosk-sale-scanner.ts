@@ -6,7 +6,7 @@
  * published with the code, numbered so a repeat is seen as new. Without a
  * scanner in the kit nothing runs and the screen offers the camera instead.
  */
-import { kitBarcodeScanner, startScreenScannerLoop } from '../core/hardware/scanner/screen-scanner-loop';
+import { kitBarcodeScanner, startScreenScannerLoop } from '../devices/scanner/screen-scanner-loop';
 import { Notifier, notifierProvider, provider } from '../core/providers/provider';
 import { type KioskCodeOutcome, kioskSaleActionsProvider } from './kiosk-sale-actions';
 

@@ -4,7 +4,7 @@ import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed'
 import { settled } from '../../test/support/settled';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { PagamentoDao } from '../core/database/sales/pagamento-dao';
-import { kioskTefReceiptPromptProvider } from '../core/payment/kiosk-tef-receipt-prompt-port';
+import { kioskTefReceiptPromptProvider } from '../card-payments/kiosk-tef-receipt-prompt-port';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 import { kioskModeControllerProvider } from '../features/selfcheckout/presentation/kiosk-mode-controller';
 import { kioskReceiptPromptProvider, kioskTefReceiptServiceProvider, kioskThankYouActionsProvider } from './kiosk-tef-receipts';

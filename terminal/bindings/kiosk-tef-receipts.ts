@@ -5,14 +5,14 @@
  * at the kiosk on demand. Each press queues the copies again under its own
  * reference, so a customer who lost the first paper gets a second one.
  */
-import { printManagerProvider } from '../core/hardware/hardware-provider';
+import { printManagerProvider } from '../devices/hardware-provider';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import type { AppLogger } from '../core/logging/app-logger';
 import type { PagamentoDao } from '../core/database/sales/pagamento-dao';
 import { pagamentoDaoProvider } from '../core/database/sales/pagamento-dao';
 import { VENDA_CANCELADA, vendaDaoProvider } from '../core/database/sales/venda-dao';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
-import { kioskTefReceiptPromptProvider } from '../core/payment/kiosk-tef-receipt-prompt-port';
+import { kioskTefReceiptPromptProvider } from '../card-payments/kiosk-tef-receipt-prompt-port';
 import type { PrintManager } from '../core/printing/print-manager';
 import { TitledTefReceiptPrinting } from '../core/printing/titled-tef-receipt-printing';
 import { AsyncValue } from '../core/providers/async-value';

@@ -3,9 +3,9 @@
  * copy over without waiting, the queue stores it (or keeps it pending while
  * the printer is away) and the pending-prints page can print it again.
  */
-import { printManagerProvider } from '../core/hardware/hardware-provider';
+import { printManagerProvider } from '../devices/hardware-provider';
 import { appLoggerProvider } from '../core/logging/composite-logger';
-import { tefReceiptPrintPortProvider } from '../core/payment/tef-receipt-print-port';
+import { tefReceiptPrintPortProvider } from '../card-payments/tef-receipt-print-port';
 import { type Override, overrideWith } from '../core/providers/provider';
 
 export function paymentPrintBindings(): Override[] {

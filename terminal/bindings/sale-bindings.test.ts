@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { PrintQueueDao } from '../core/database/housekeeping/print-queue-dao';
-import { tefReceiptPrintPortProvider } from '../core/payment/tef-receipt-print-port';
+import { tefReceiptPrintPortProvider } from '../card-payments/tef-receipt-print-port';
 import { dataFolderProvider } from '../core/platform/app-directories';
 import { RulesDocument } from '../core/printing/print-test-bed.fixture';
 import { overrideWithValue } from '../core/providers/provider';

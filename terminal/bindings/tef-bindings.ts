@@ -4,9 +4,9 @@
  * through the sale's payment store, and a plugin payment reads the store's
  * card settings from the store context.
  */
-import { tefDefaultIdProvider } from '../core/payment/tef-capabilities-port';
+import { tefDefaultIdProvider } from '../card-payments/tef-capabilities-port';
 import { type Override, overrideWith } from '../core/providers/provider';
-import { tefRecoveryPaymentsProvider } from '../core/session/tef-recovery-payments-port';
+import { tefRecoveryPaymentsProvider } from '../card-payments/recovery/tef-recovery-payments-port';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
 import { SaleTefRecoveryPayments } from '../features/sale/data/services/sale-tef-recovery-payments';

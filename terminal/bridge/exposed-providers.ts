@@ -22,7 +22,7 @@ import { z } from 'zod';
 import { featureRegistryProvider } from '../core/features/feature-registry';
 import { appInfoProvider } from '../core/platform/app-info';
 import { connectivityProvider } from '../core/platform/connectivity';
-import { deviceInfoProvider } from '../core/hardware/device-model-detector';
+import { deviceInfoProvider } from '../core/platform/device-model-detector';
 import { SupervisorPurpose, supervisorAuthorizationProvider } from '../core/security/supervisor-authorization';
 import { appThemeNotifierProvider } from '../core/theme/app-theme-notifier';
 import { appToastProvider, appToastViewProvider } from '../core/toasts/app-toast-notifier';
@@ -40,8 +40,8 @@ import { sessionOperatorProvider } from '../core/security/session-context-provid
 import { authSessionNoticeProvider } from '../core/session/auth-session-notice';
 import { closingReviewProvider } from '../features/caixa/presentation/providers/closing-review-provider';
 import { ostrelSetupPromptProvider } from '../core/session/ostrel-setup-prompt';
-import { tefReconciliationOutcomeProvider } from '../core/session/tef-reconciliation-outcome';
-import { unverifiedTefApprovalProvider } from '../core/session/settle-unverified-tef-approval-use-case';
+import { tefReconciliationOutcomeProvider } from '../card-payments/recovery/tef-reconciliation-outcome';
+import { unverifiedTefApprovalProvider } from '../card-payments/recovery/settle-unverified-tef-approval-use-case';
 import { loginNotifierProvider } from '../features/auth/presentation/login-notifier';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 import { softwareHouseProvider } from '../features/parametros/presentation/software-house-provider';
@@ -60,7 +60,7 @@ import { supervisorModulesAccessProvider } from '../core/security/supervisor-mod
 import { AppToastTone } from '../core/toasts/app-toast-tone';
 import { AppFeature } from '../core/features/feature-registry';
 import { ScreenErrorReportSchema } from '../core/telemetry/screen-error-notifier';
-import { TefReconciliationStatus } from '../core/session/tef-reconciliation-outcome';
+import { TefReconciliationStatus } from '../card-payments/recovery/tef-reconciliation-outcome';
 import { PdvSetting } from '../core/settings/pdv-setting';
 import { PdvEntitySchema } from '../features/config/domain/entities/pdv-entity-schema';
 import { ThemeColorType } from '../features/parametros/data/datasources/theme-row-with-color';

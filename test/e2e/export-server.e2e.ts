@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PastasNfeLib } from '../../terminal/nfe_lib/comum/path-util';
-import { ServidorExportacao } from '../../terminal/nfe_lib_platform/servidor-exportacao';
+import { PastasNfeLib } from '../../terminal/invoice/common/path-util';
+import { ServidorExportacao } from '../../terminal/invoice/export/servidor-exportacao';
 import { launchBrowser, saveScreenshot } from './support/browser';
 
 /** The library folders of this file's tests. */

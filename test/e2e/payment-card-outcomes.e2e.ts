@@ -6,7 +6,7 @@ import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
-import type { TefPluginCapability } from '../../terminal/core/payment/tef-capabilities-port';
+import type { TefPluginCapability } from '../../terminal/card-payments/tef-capabilities-port';
 import { SimulatedCardTerminal } from '../peers/simulated-card-terminal';
 import { saveScreenshot } from './support/browser';
 import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';

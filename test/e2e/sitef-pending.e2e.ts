@@ -8,7 +8,7 @@ import { openAppDatabase } from '../../terminal/core/database/engine/open-app-da
 import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { VendaDao } from '../../terminal/core/database/sales/venda-dao';
-import { PendingCliSiTefConfirmationStore } from '../../terminal/core/session/pending-cli-si-tef-confirmation';
+import { PendingCliSiTefConfirmationStore } from '../../terminal/card-payments/recovery/pending-cli-si-tef-confirmation';
 import { SitefDouble } from '../peers/sitef-double';
 import { SALE_OPERATOR } from '../support/sale-store-fixture';
 import { LoginPageModel } from './pages/login-page';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
-import type { TefAdminOp } from '../../terminal/core/payment/tef-plugin';
+import type { TefAdminOp } from '../../terminal/card-payments/tef-plugin';
 import { SimulatedCardTerminal } from '../peers/simulated-card-terminal';
 import { SALE_SELLERS, SALE_SUPERVISOR } from '../support/sale-store-fixture';
 import { HubPageModel } from './pages/hub-page';

@@ -15,12 +15,12 @@
  */
 import { join } from 'node:path';
 import { format } from 'date-fns';
-import { SIMULATED_PRINTER_FOLDER } from '../../terminal/core/platform/simulated-dezav-printer';
+import { SIMULATED_PRINTER_FOLDER } from '../../terminal/devices/builtin-printer/simulated-dezav-printer';
 import { mkdirSync } from 'node:fs';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
 import type { SefazAccess } from '../../terminal/features/fiscal/data/nfe-config-mapper';
-import { SitefSettingKeys } from '../../terminal/core/payment/sitef-tef-config';
+import { SitefSettingKeys } from '../../terminal/card-payments/sitef-tef-config';
 import { BackOfficeCaixas } from './back-office-caixa';
 import { BackOfficeCarga } from './back-office-carga';
 import { BackOfficeCustomers } from './back-office-customers';

@@ -12,7 +12,7 @@ import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
 import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
 import { ENABLED_OPTIONAL_FEATURES_KEY } from '../../terminal/core/features/feature-registry';
 import { OSTREL_MICRO_SETTING, OSTREL_URL_SETTING, OstrelSettingsStore } from '../../terminal/core/ostrel/ostrel-settings-store';
-import { SitefSettingKeys } from '../../terminal/core/payment/sitef-tef-config';
+import { SitefSettingKeys } from '../../terminal/card-payments/sitef-tef-config';
 import { AppDirectories } from '../../terminal/core/platform/app-directories';
 import { deviceKeyFileIn, readOrCreateDeviceKey } from '../../terminal/core/platform/device-key-file';
 import { NFSE_URL_BASE_SETTING } from '../../terminal/core/settings/nfse-setting-keys';
@@ -20,7 +20,7 @@ import { FiscalNfseLoader } from '../../terminal/features/carga/data/loaders/fis
 import { ProdutosLoader } from '../../terminal/features/carga/data/loaders/produtos-loader';
 import { RegrasLoader } from '../../terminal/features/carga/data/loaders/regras-loader';
 import { UsuariosLoader } from '../../terminal/features/carga/data/loaders/usuarios-loader';
-import { NFSE_PARTNER_KEY_SETTING } from '../../terminal/nfe_lib/nota_servico/transporte/parceiro-migrate';
+import { NFSE_PARTNER_KEY_SETTING } from '../../terminal/service-invoice/transporte/parceiro-migrate';
 import { fixedTestSecretCipher } from '../support/fixed-test-secret-cipher';
 import { openTestDatabase } from '../support/test-database';
 import { CARGA_MODULE_PATHS } from './back-office-carga';

@@ -20,7 +20,7 @@ import { defaultOstrelMicro, OSTREL_MICRO_SETTING, OSTREL_URL_SETTING } from '..
 import { AppDirectories } from '../../terminal/core/platform/app-directories';
 import { deviceKeyFileIn, readOrCreateDeviceKey } from '../../terminal/core/platform/device-key-file';
 import { NFSE_LAYOUT_V9_SETTING, NFSE_URL_BASE_SETTING } from '../../terminal/core/settings/nfse-setting-keys';
-import { NFSE_PARTNER_KEY_SETTING } from '../../terminal/nfe_lib/nota_servico/transporte/parceiro-migrate';
+import { NFSE_PARTNER_KEY_SETTING } from '../../terminal/service-invoice/transporte/parceiro-migrate';
 import { type DemoBackOffice, type DemoSefaz, type DemoSitef, startDemoBackOffice, startDemoSefaz, startDemoSitef } from './demo-back-office';
 import { demoStore, withDemoTerminals } from './demo-store';
 import { NfseGatewayDouble } from './nfse-gateway-double';

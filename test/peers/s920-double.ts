@@ -7,7 +7,7 @@
  * Every reply it read is kept in `replies`.
  */
 import { connect, type Socket } from 'node:net';
-import { encodePosCieloFrame, PosCieloFrameReader } from '../../terminal/tef_s920/pos-cielo-frames';
+import { encodePosCieloFrame, PosCieloFrameReader } from '../../terminal/card-payments/s920/pos-cielo-frames';
 
 export type S920Outcome = {
   readonly status: number;

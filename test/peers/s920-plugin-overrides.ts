@@ -8,10 +8,10 @@
  */
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { appLoggerProvider } from '../../terminal/core/logging/composite-logger';
-import { tefDefaultIdProvider, tefShellInstallerProvider } from '../../terminal/core/payment/tef-capabilities-port';
+import { tefDefaultIdProvider, tefShellInstallerProvider } from '../../terminal/card-payments/tef-capabilities-port';
 import { type Override, overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
 import { readS920Address } from '../../terminal/core/settings/pdv-setting';
-import { S920TefPlugin } from '../../terminal/tef_s920/s920-tef-plugin';
+import { S920TefPlugin } from '../../terminal/card-payments/s920/s920-tef-plugin';
 
 export function s920PluginOverrides(port: number, options: { readonly chosenBySettings?: boolean } = {}): Override[] {
   const installer = overrideWith(tefShellInstallerProvider, (ref) => ({

@@ -5,7 +5,7 @@
  * mock binding, in process.
  */
 import { SerialPortMock } from 'serialport';
-import type { SerialBinding } from '../../terminal/core/platform/scale-serial-channel';
+import type { SerialBinding } from '../../terminal/devices/scale/scale-serial-channel';
 
 export type ScaleDoubleProtocol = 'toledo' | 'urano' | 'ramuza' | 'ramuzaUndelimited' | 'generic';
 export type ScaleDoubleMode = 'stable' | 'unstable' | 'negative' | 'overload' | 'silence' | 'garbage' | 'bytewise';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentoEnum } from '../../terminal/nfe_lib/nota_consumo/dom/documento-enum';
-import type { TNFe } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/t-nfe';
-import { XmlNfeUtil } from '../../terminal/nfe_lib/nota_consumo/util/xml-nfe-util';
-import { NFeAutorizacao4Stub } from '../../terminal/nfe_lib/nota_consumo/wsdl/nfe-autorizacao4-stub';
+import { DocumentoEnum } from '../../terminal/invoice/dom/documento-enum';
+import type { TNFe } from '../../terminal/invoice/generated/schemas/t-nfe';
+import { XmlNfeUtil } from '../../terminal/invoice/util/xml-nfe-util';
+import { NFeAutorizacao4Stub } from '../../terminal/invoice/wsdl/nfe-autorizacao4-stub';
 import { sefazTestBedDoArquivo } from '../support/sefaz-test-bed-hooks';
 import { loteAssinado } from '../support/transmissao-fixture';
 

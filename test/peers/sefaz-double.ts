@@ -30,7 +30,7 @@ import { createServer as createHttpsServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import { DOMParser } from '@xmldom/xmldom';
-import { ENDERECOS_SEFAZ, type EnderecosSefaz } from '../../terminal/nfe_lib/nota_consumo/sefaz/enderecos-sefaz';
+import { ENDERECOS_SEFAZ, type EnderecosSefaz } from '../../terminal/invoice/sefaz/enderecos-sefaz';
 import { SefazAuthority } from './sefaz-authority';
 import { NFE_NS, SERVICES, SOAP_TYPE, SOAP12, type Service, soap, soapFault } from './sefaz-services';
 import { type IcpTestChain, serverCertificate, type TestCertificate, testAuthority } from './test-certificates';

@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUNDLE_FILE_NAME, BUNDLE_FOLDER } from '../../terminal/core/security/icp-brasil-cacert-store';
 import type { SefazAccess } from '../../terminal/features/fiscal/data/nfe-config-mapper';
-import { nomeArquivoCadeia } from '../../terminal/nfe_lib/comum/cadeia-certificadora-util';
+import { nomeArquivoCadeia } from '../../terminal/invoice/common/cadeia-certificadora-util';
 import { SefazDouble } from './sefaz-double';
 import type { IcpTestChain } from './test-certificates';
 

@@ -1,14 +1,14 @@
 /** How a test or the demo puts the simulated payment application in a core: the kit and the overrides. */
 import { join } from 'node:path';
-import { DezavPrinterSdk } from '../../terminal/dezav_printer_sdk/dezav-printer-sdk';
-import { CompositeDeviceSdk } from '../../terminal/device_interface/composite-device-sdk';
-import { SIMULATED_PRINTER_FOLDER, type SimulatedPrinterMode, simulatedDezavPrinterChannel } from '../../terminal/core/platform/simulated-dezav-printer';
-import type { DeviceSdk } from '../../terminal/device_interface/device-sdk';
-import { MockDeviceSdk } from '../../terminal/core/hardware/mock-device-sdk';
-import { deviceSdkProvider } from '../../terminal/core/hardware/device-sdk-provider';
+import { DezavPrinterSdk } from '../../terminal/devices/builtin-printer/dezav-printer-sdk';
+import { CompositeDeviceSdk } from '../../terminal/devices/kit/composite-device-sdk';
+import { SIMULATED_PRINTER_FOLDER, type SimulatedPrinterMode, simulatedDezavPrinterChannel } from '../../terminal/devices/builtin-printer/simulated-dezav-printer';
+import type { DeviceSdk } from '../../terminal/devices/kit/device-sdk';
+import { MockDeviceSdk } from '../../terminal/devices/mock-device-sdk';
+import { deviceSdkProvider } from '../../terminal/devices/device-sdk-provider';
 import { type Override, overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
 import { softKeyboardProvider } from '../../terminal/core/platform/soft-keyboard';
-import { tefDefaultIdProvider, tefShellInstallerProvider } from '../../terminal/core/payment/tef-capabilities-port';
+import { tefDefaultIdProvider, tefShellInstallerProvider } from '../../terminal/card-payments/tef-capabilities-port';
 import type { SimulatedCardTerminal } from './simulated-card-terminal';
 
 /** A terminal's kit without the SiTef session: the built-in printer alone, simulated in the data folder as the start does. */

@@ -20,7 +20,7 @@
  * `onPause` first: the crash tests kill the core there.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import type { TefPluginCapability } from '../../terminal/core/payment/tef-capabilities-port';
+import type { TefPluginCapability } from '../../terminal/card-payments/tef-capabilities-port';
 import {
   CIELO_LIO_PLUGIN,
   type KeyboardHider,
@@ -30,9 +30,9 @@ import {
   STONE_PLUGIN,
   TEF_CHANNEL_PREFIX,
   type TefPluginConfig,
-} from '../../terminal/core/payment/method-channel-tef-plugin';
-import type { TefShellInstaller } from '../../terminal/core/payment/tef-shell-installer';
-import { type TefAdminOp, TefMethod } from '../../terminal/core/payment/tef-plugin';
+} from '../../terminal/card-payments/method-channel-tef-plugin';
+import type { TefShellInstaller } from '../../terminal/card-payments/tef-shell-installer';
+import { type TefAdminOp, TefMethod } from '../../terminal/card-payments/tef-plugin';
 import { NativeChannels, type NativeChannelPeer } from '../../terminal/core/platform/method-channel';
 import { PlatformException } from '../../terminal/core/platform/platform-exception';
 import { EMPTY, type Kept, simulatedTransaction, type TerminalFile } from './simulated-card-transaction';

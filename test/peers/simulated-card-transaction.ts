@@ -2,9 +2,9 @@
  * What the simulated payment application keeps in its file between starts,
  * and the transaction it answers, in its own dialect of keys.
  */
-import { TefMethod } from '../../terminal/core/payment/tef-plugin';
-import type { TefAdminOp } from '../../terminal/core/payment/tef-plugin';
-import type { TefPluginCapability } from '../../terminal/core/payment/tef-capabilities-port';
+import { TefMethod } from '../../terminal/card-payments/tef-plugin';
+import type { TefAdminOp } from '../../terminal/card-payments/tef-plugin';
+import type { TefPluginCapability } from '../../terminal/card-payments/tef-capabilities-port';
 import type { SimulatedPause, SimulatedPayment } from './simulated-card-terminal';
 
 /** The last transaction as the application keeps it. */

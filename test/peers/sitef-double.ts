@@ -13,7 +13,7 @@
  */
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
-import { encodeFrame, type FrameObject, FrameReader } from '../../terminal/core/platform/length-prefixed-json-frames';
+import { encodeFrame, type FrameObject, FrameReader } from '../../terminal/card-payments/sitef/length-prefixed-json-frames';
 
 export type SitefScenario = 'approve' | 'deny' | 'cancel';
 

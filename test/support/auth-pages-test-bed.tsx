@@ -29,11 +29,11 @@ import { AUTH_OPERATOR_ID_KEY, authManagerProvider } from '../../terminal/core/s
 import { secureStorageServiceProvider } from '../../terminal/core/security/secure-storage-service';
 import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
 import { authSessionNoticeProvider } from '../../terminal/core/session/auth-session-notice';
-import { type CliSiTefPendingOutcome, cliSiTefPendingOutcomeProvider } from '../../terminal/core/session/cli-si-tef-pending-outcome';
+import { type CliSiTefPendingOutcome, cliSiTefPendingOutcomeProvider } from '../../terminal/card-payments/recovery/cli-si-tef-pending-outcome';
 import { type OstrelSetupPrompt, ostrelSetupPromptProvider } from '../../terminal/core/session/ostrel-setup-prompt';
 import { sessionCashRegisterPortProvider } from '../../terminal/core/session/session-cash-register-port';
 import { type SessionState, sessionGuardProvider } from '../../terminal/core/session/session-guard';
-import { type TefReconciliationOutcome, tefReconciliationOutcomeProvider } from '../../terminal/core/session/tef-reconciliation-outcome';
+import { type TefReconciliationOutcome, tefReconciliationOutcomeProvider } from '../../terminal/card-payments/recovery/tef-reconciliation-outcome';
 import { appToastProvider } from '../../terminal/core/toasts/app-toast-notifier';
 import { cashRegisterSessionControllerProvider } from '../../terminal/features/caixa/presentation/providers/cash-register-session-controller';
 import { loginNotifierProvider } from '../../terminal/features/auth/presentation/login-notifier';

@@ -6,8 +6,8 @@
 import { join } from 'node:path';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { NfeLibServicos } from '../../terminal/nfe_lib/comum/nfe-lib-servicos';
-import { NfeLibPlatform } from '../../terminal/nfe_lib_platform/nfe-lib-platform';
+import { NfeLibServicos } from '../../terminal/invoice/common/nfe-lib-servicos';
+import { NfeLibPlatform } from '../../terminal/invoice/common/nfe-lib-platform';
 
 export async function openCrashChildCore(libraryFolder: string, dir: string): Promise<{ readonly servicos: NfeLibServicos; readonly db: AppDatabase }> {
   const servicos = new NfeLibServicos();

@@ -9,7 +9,7 @@ import {
   fiscalInvalidationLocalDataSourceProvider,
 } from '../../terminal/features/fiscal/data/invalidation/fiscal-invalidation-local-data-source';
 import { invalidateNumberRangeUseCaseProvider } from '../../terminal/features/fiscal/presentation/providers/fiscal-invalidation-providers';
-import { nfeLibServicosProvider } from '../../terminal/nfe_lib_platform/nfe-lib-servicos-provider';
+import { nfeLibServicosProvider } from '../../terminal/invoice/common/nfe-lib-servicos-provider';
 import { INVALIDATION_JUSTIFICATION } from './invalidation-fixture';
 import { sefazStandInOverrides } from './nfce-issuer-fixture';
 import { freezeAfter, openCrashChildCore } from './crash-child-core';

@@ -14,7 +14,7 @@ import { dataFolderProvider } from '../../terminal/core/platform/app-directories
 import { overrideWithValue } from '../../terminal/core/providers/provider';
 import type { ProviderContainer } from '../../terminal/core/providers/provider-container';
 import { sefazAccessProvider } from '../../terminal/features/fiscal/data/nfe-config-mapper';
-import { nfeLibServicosProvider } from '../../terminal/nfe_lib_platform/nfe-lib-servicos-provider';
+import { nfeLibServicosProvider } from '../../terminal/invoice/common/nfe-lib-servicos-provider';
 import type { IcpTestChain } from '../peers/test-certificates';
 import { ISSUER_PARAMETERS, storeCertificate, storeCompany, storeParameters, storeSoftwareHouse } from './fiscal-terminal-fixture';
 import { lookupLocal, type SefazTestBed } from './sefaz-test-bed';

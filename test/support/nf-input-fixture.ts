@@ -1,23 +1,23 @@
-import { NfeDecimal } from '../../terminal/nfe_lib/comum/nfe-decimal';
-import { CertificadoDigital } from '../../terminal/nfe_lib/nota_consumo/certificado-digital';
-import { AmbienteEnum } from '../../terminal/nfe_lib/nota_consumo/dom/ambiente-enum';
-import { ConfiguracoesNfe } from '../../terminal/nfe_lib/nota_consumo/dom/configuracoes-nfe';
-import { EstadosEnum } from '../../terminal/nfe_lib/nota_consumo/dom/estados-enum';
-import { Cliente } from '../../terminal/nfe_lib/nota_consumo/domain/entities/cliente';
-import { Empresa } from '../../terminal/nfe_lib/nota_consumo/domain/entities/empresa';
-import { Endereco } from '../../terminal/nfe_lib/nota_consumo/domain/entities/endereco';
-import { Item, type ItemArgs } from '../../terminal/nfe_lib/nota_consumo/domain/entities/item';
-import { Nf, type NfArgs } from '../../terminal/nfe_lib/nota_consumo/domain/entities/nf';
-import { PagamentoDinheiro } from '../../terminal/nfe_lib/nota_consumo/domain/entities/pagamento';
-import { Produto } from '../../terminal/nfe_lib/nota_consumo/domain/entities/produto';
+import { NfeDecimal } from '../../terminal/invoice/common/nfe-decimal';
+import { CertificadoDigital } from '../../terminal/invoice/certificado-digital';
+import { AmbienteEnum } from '../../terminal/invoice/dom/ambiente-enum';
+import { ConfiguracoesNfe } from '../../terminal/invoice/dom/configuracoes-nfe';
+import { EstadosEnum } from '../../terminal/invoice/dom/estados-enum';
+import { Cliente } from '../../terminal/invoice/domain/entities/cliente';
+import { Empresa } from '../../terminal/invoice/domain/entities/empresa';
+import { Endereco } from '../../terminal/invoice/domain/entities/endereco';
+import { Item, type ItemArgs } from '../../terminal/invoice/domain/entities/item';
+import { Nf, type NfArgs } from '../../terminal/invoice/domain/entities/nf';
+import { PagamentoDinheiro } from '../../terminal/invoice/domain/entities/pagamento';
+import { Produto } from '../../terminal/invoice/domain/entities/produto';
 import {
   ProdutoRegraTributaria,
   type ProdutoRegraTributariaArgs,
-} from '../../terminal/nfe_lib/nota_consumo/domain/entities/produto-regra-tributaria';
-import { RegraCofins, RegraPis } from '../../terminal/nfe_lib/nota_consumo/domain/entities/regra-pis-cofins';
-import { RegimeTributario } from '../../terminal/nfe_lib/nota_consumo/domain/enum/regime-tributario';
-import { TipoContribuicaoICMS } from '../../terminal/nfe_lib/nota_consumo/domain/enum/tipo-contribuicao-icms';
-import type { JsonValue } from '../../terminal/nfe_lib/nota_consumo/generated/i-xml-element';
+} from '../../terminal/invoice/domain/entities/produto-regra-tributaria';
+import { RegraCofins, RegraPis } from '../../terminal/invoice/domain/entities/regra-pis-cofins';
+import { RegimeTributario } from '../../terminal/invoice/domain/enum/regime-tributario';
+import { TipoContribuicaoICMS } from '../../terminal/invoice/domain/enum/tipo-contribuicao-icms';
+import type { JsonValue } from '../../terminal/invoice/generated/i-xml-element';
 
 /**
  * Small invoice inputs for the generator's tests and bench: a São Paulo shop, products whose

@@ -1,10 +1,10 @@
 import { expect } from 'vitest';
-import { readRecord } from '../../terminal/nfe_lib/nota_consumo/generated/schema-json-reader';
-import type { RecordClass, SchemaRecord } from '../../terminal/nfe_lib/nota_consumo/generated/schema-record';
-import { TUf } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/t-uf';
-import { TUfEmi } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/t-uf-emi';
-import { XmlGeneretor } from '../../terminal/nfe_lib/nota_consumo/generated/xml-generetor';
-import { XmlBuilder } from '../../terminal/nfe_lib/nota_consumo/util/xml-builder';
+import { readRecord } from '../../terminal/invoice/generated/schema-json-reader';
+import type { RecordClass, SchemaRecord } from '../../terminal/invoice/generated/schema-record';
+import { TUf } from '../../terminal/invoice/generated/schemas/t-uf';
+import { TUfEmi } from '../../terminal/invoice/generated/schemas/t-uf-emi';
+import { XmlGeneretor } from '../../terminal/invoice/generated/xml-generetor';
+import { XmlBuilder } from '../../terminal/invoice/util/xml-builder';
 import { validateAgainstSchema } from './nfe-schema-validator';
 
 /**

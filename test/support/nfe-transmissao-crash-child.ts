@@ -4,15 +4,15 @@
  * library's facade against the SEFAZ double and prints the result record as one JSON line. The test kills it with
  * SIGKILL at the point it is after, then runs it again with the same sale.
  */
-import { NfeLibServicos } from '../../terminal/nfe_lib/comum/nfe-lib-servicos';
+import { NfeLibServicos } from '../../terminal/invoice/common/nfe-lib-servicos';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { NfeLibPlatform } from '../../terminal/nfe_lib_platform/nfe-lib-platform';
-import { CertificadoDigital } from '../../terminal/nfe_lib/nota_consumo/certificado-digital';
-import { AmbienteEnum } from '../../terminal/nfe_lib/nota_consumo/dom/ambiente-enum';
-import { ConfiguracoesNfe } from '../../terminal/nfe_lib/nota_consumo/dom/configuracoes-nfe';
-import { EstadosEnum } from '../../terminal/nfe_lib/nota_consumo/dom/estados-enum';
-import { GeradorDeEventosNfc } from '../../terminal/nfe_lib/nota_consumo/domain/view/gerador-de-eventos-nfc';
+import { NfeLibPlatform } from '../../terminal/invoice/common/nfe-lib-platform';
+import { CertificadoDigital } from '../../terminal/invoice/certificado-digital';
+import { AmbienteEnum } from '../../terminal/invoice/dom/ambiente-enum';
+import { ConfiguracoesNfe } from '../../terminal/invoice/dom/configuracoes-nfe';
+import { EstadosEnum } from '../../terminal/invoice/dom/estados-enum';
+import { GeradorDeEventosNfc } from '../../terminal/invoice/domain/view/gerador-de-eventos-nfc';
 import { SefazDouble } from '../peers/sefaz-double';
 import { lookupLocal } from './sefaz-test-bed';
 import { definirResponsavelTecnico, vendaDeTeste } from './transmissao-fixture';

@@ -19,7 +19,7 @@ import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { AesGcmSecretCipher, secretCipherProvider } from '../../terminal/core/database/housekeeping/secret-cipher';
 import { NFSE_LAYOUT_V9_SETTING, NFSE_URL_BASE_SETTING } from '../../terminal/core/settings/nfse-setting-keys';
-import { NFSE_PARTNER_KEY_SETTING } from '../../terminal/nfe_lib/nota_servico/transporte/parceiro-migrate';
+import { NFSE_PARTNER_KEY_SETTING } from '../../terminal/service-invoice/transporte/parceiro-migrate';
 import { NfseGatewayDouble } from '../peers/nfse-gateway-double';
 import { BackOfficeRps } from '../peers/back-office-rps';
 

@@ -4,7 +4,7 @@
  * is asleep on this clock (each sleeps at most once at a time) or done, so real
  * sockets and files can take part.
  */
-import type { Relogio } from '../../terminal/nfe_lib/comum/relogio';
+import type { Relogio } from '../../terminal/invoice/common/relogio';
 
 type Evento = { at: number; run: () => void; every?: number; id: number };
 

@@ -5,8 +5,8 @@
  * the card awaited) it says "pause waiting" and the test kills it.
  */
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { MockDeviceSdk } from '../../terminal/core/hardware/mock-device-sdk';
-import { deviceSdkProvider } from '../../terminal/core/hardware/device-sdk-provider';
+import { MockDeviceSdk } from '../../terminal/devices/mock-device-sdk';
+import { deviceSdkProvider } from '../../terminal/devices/device-sdk-provider';
 import { overrideWithValue } from '../../terminal/core/providers/provider';
 import { tefBindings } from '../../terminal/bindings/tef-bindings';
 import { PaymentMethodEntity } from '../../terminal/features/sale/domain/entities/payment-method-entity';

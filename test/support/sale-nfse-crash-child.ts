@@ -19,7 +19,7 @@ import { ServiceNoteRepositoryImpl, serviceNoteRepositoryProvider } from '../../
 import { fiscalDaoProvider } from '../../terminal/core/database/fiscal/fiscal-dao';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { httpClientProvider } from '../../terminal/core/network/http-client';
-import { NFSE_PARTNER_KEY_SETTING } from '../../terminal/nfe_lib/nota_servico/transporte/parceiro-migrate';
+import { NFSE_PARTNER_KEY_SETTING } from '../../terminal/service-invoice/transporte/parceiro-migrate';
 import { saleFinalizationRunsProvider } from '../../terminal/features/sale/presentation/finalizing/sale-finalization-runs';
 import { freezeAfter } from './crash-child-core';
 import { NFSE_PARTNER, nfseDeviceKey } from './nfse-issuer-fixture';

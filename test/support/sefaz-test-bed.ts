@@ -5,16 +5,16 @@
  * every address moved to the double and host names resolved here only (no
  * DNS query leaves the machine; "sefaz.invalid" fails to resolve).
  */
-import { NfeLibServicos } from '../../terminal/nfe_lib/comum/nfe-lib-servicos';
+import { NfeLibServicos } from '../../terminal/invoice/common/nfe-lib-servicos';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { LookupFunction } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NfeLibPlatform } from '../../terminal/nfe_lib_platform/nfe-lib-platform';
-import { CertificadoDigital } from '../../terminal/nfe_lib/nota_consumo/certificado-digital';
-import { AmbienteEnum } from '../../terminal/nfe_lib/nota_consumo/dom/ambiente-enum';
-import { ConfiguracoesNfe, type ConfiguracoesNfeArgs } from '../../terminal/nfe_lib/nota_consumo/dom/configuracoes-nfe';
-import { EstadosEnum } from '../../terminal/nfe_lib/nota_consumo/dom/estados-enum';
+import { NfeLibPlatform } from '../../terminal/invoice/common/nfe-lib-platform';
+import { CertificadoDigital } from '../../terminal/invoice/certificado-digital';
+import { AmbienteEnum } from '../../terminal/invoice/dom/ambiente-enum';
+import { ConfiguracoesNfe, type ConfiguracoesNfeArgs } from '../../terminal/invoice/dom/configuracoes-nfe';
+import { EstadosEnum } from '../../terminal/invoice/dom/estados-enum';
 import { SefazDouble } from '../peers/sefaz-double';
 import { type IcpTestChain, icpTestChain } from '../peers/test-certificates';
 import { verifyWithXmlsec1, xmlsec1Available } from './xmlsec1';

@@ -14,19 +14,19 @@ import { openAppDatabase } from '../../terminal/core/database/engine/open-app-da
 import { appDatabaseProvider } from '../../terminal/core/database/engine/database-provider';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { pagamentoDaoProvider } from '../../terminal/core/database/sales/pagamento-dao';
-import { deviceSdkProvider } from '../../terminal/core/hardware/device-sdk-provider';
-import { parseSitefAddress, sitefSocketChannel } from '../../terminal/core/platform/sitef-channel';
+import { deviceSdkProvider } from '../../terminal/devices/device-sdk-provider';
+import { parseSitefAddress, sitefSocketChannel } from '../../terminal/card-payments/sitef/sitef-channel';
 import { overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
 import {
   type PendingCliSiTefConfirmation,
   PendingCliSiTefConfirmationStore,
   pendingCliSiTefConfirmationStoreProvider,
-} from '../../terminal/core/session/pending-cli-si-tef-confirmation';
+} from '../../terminal/card-payments/recovery/pending-cli-si-tef-confirmation';
 import { tefBindings } from '../../terminal/bindings/tef-bindings';
-import { CliSiTefSdk } from '../../terminal/clisitef_sdk/cli-sitef-sdk';
-import { CliSiTefSession } from '../../terminal/clisitef_sdk/cli-sitef-session';
-import { MethodChannelFederatedSitefAndroid } from '../../terminal/federated_sitef_android/method-channel-federated-sitef-android';
-import { tefPaymentSessionProvider } from '../../terminal/features/tef/presentation/tef-payment-session-holder';
+import { CliSiTefSdk } from '../../terminal/card-payments/sitef/cli-sitef-sdk';
+import { CliSiTefSession } from '../../terminal/card-payments/sitef/cli-sitef-session';
+import { MethodChannelFederatedSitefAndroid } from '../../terminal/card-payments/sitef/method-channel-federated-sitef-android';
+import { tefPaymentSessionProvider } from '../../terminal/features/card-payments/presentation/tef-payment-session-holder';
 import { openSaleTestBed, TEST_PAYMENT_METHODS, testLine } from './sale-test-bed';
 
 const [dir, address, point] = process.argv.slice(2);

@@ -4,10 +4,10 @@
  * kit over a session configured with fixed test settings.
  */
 import { type SitefDoubleOptions, SitefDouble } from '../peers/sitef-double';
-import { CliSiTefSdk } from '../../terminal/clisitef_sdk/cli-sitef-sdk';
-import { CliSiTefSession } from '../../terminal/clisitef_sdk/cli-sitef-session';
-import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../terminal/core/platform/sitef-channel';
-import { MethodChannelFederatedSitefAndroid } from '../../terminal/federated_sitef_android/method-channel-federated-sitef-android';
+import { CliSiTefSdk } from '../../terminal/card-payments/sitef/cli-sitef-sdk';
+import { CliSiTefSession } from '../../terminal/card-payments/sitef/cli-sitef-session';
+import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../terminal/card-payments/sitef/sitef-channel';
+import { MethodChannelFederatedSitefAndroid } from '../../terminal/card-payments/sitef/method-channel-federated-sitef-android';
 
 export type SitefKit = {
   readonly double: SitefDouble;

@@ -13,9 +13,9 @@
 import { join } from 'node:path';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
-import type { TefTransaction } from '../../terminal/core/payment/tef-plugin';
+import type { TefTransaction } from '../../terminal/card-payments/tef-plugin';
 import { overrideWith } from '../../terminal/core/providers/provider';
-import { PendingPaymentStore, pendingPaymentStoreProvider } from '../../terminal/core/session/pending-payment-store';
+import { PendingPaymentStore, pendingPaymentStoreProvider } from '../../terminal/card-payments/recovery/pending-payment-store';
 import { tefBindings } from '../../terminal/bindings/tef-bindings';
 import { PaymentMethodEntity } from '../../terminal/features/sale/domain/entities/payment-method-entity';
 import { SimulatedCardTerminal, type SimulatedPause } from '../peers/simulated-card-terminal';

@@ -6,20 +6,20 @@
  */
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { NfeLibServicos } from '../../terminal/nfe_lib/comum/nfe-lib-servicos';
-import type { PastasNfeLib } from '../../terminal/nfe_lib/comum/path-util';
-import { localFieldsOf, pad2 } from '../../terminal/nfe_lib/comum/device-time-zone';
-import { EstadosEnum } from '../../terminal/nfe_lib/nota_consumo/dom/estados-enum';
-import { NotaFiscal } from '../../terminal/nfe_lib/nota_consumo/domain/entities/nota-fiscal';
-import { TEnviNFe } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/t-envi-nfe';
-import type { TNFe } from '../../terminal/nfe_lib/nota_consumo/generated/schemas/t-nfe';
-import type { ConfiguracoesNfe } from '../../terminal/nfe_lib/nota_consumo/dom/configuracoes-nfe';
-import { Nfe } from '../../terminal/nfe_lib/nota_consumo/nfe';
-import { ChaveUtil } from '../../terminal/nfe_lib/nota_consumo/util/chave-util';
-import { XmlNfeUtil } from '../../terminal/nfe_lib/nota_consumo/util/xml-nfe-util';
-import type { Nf } from '../../terminal/nfe_lib/nota_consumo/domain/entities/nf';
-import { RegraIcms } from '../../terminal/nfe_lib/nota_consumo/domain/entities/regra-icms';
-import { DhEmiCorrecaoUtil } from '../../terminal/nfe_lib/nota_consumo/util/dh-emi-correcao-util';
+import type { NfeLibServicos } from '../../terminal/invoice/common/nfe-lib-servicos';
+import type { PastasNfeLib } from '../../terminal/invoice/common/path-util';
+import { localFieldsOf, pad2 } from '../../terminal/invoice/common/device-time-zone';
+import { EstadosEnum } from '../../terminal/invoice/dom/estados-enum';
+import { NotaFiscal } from '../../terminal/invoice/domain/entities/nota-fiscal';
+import { TEnviNFe } from '../../terminal/invoice/generated/schemas/t-envi-nfe';
+import type { TNFe } from '../../terminal/invoice/generated/schemas/t-nfe';
+import type { ConfiguracoesNfe } from '../../terminal/invoice/dom/configuracoes-nfe';
+import { Nfe } from '../../terminal/invoice/nfe';
+import { ChaveUtil } from '../../terminal/invoice/util/chave-util';
+import { XmlNfeUtil } from '../../terminal/invoice/util/xml-nfe-util';
+import type { Nf } from '../../terminal/invoice/domain/entities/nf';
+import { RegraIcms } from '../../terminal/invoice/domain/entities/regra-icms';
+import { DhEmiCorrecaoUtil } from '../../terminal/invoice/util/dh-emi-correcao-util';
 import { item, nf, produto, regra } from './nf-input-fixture';
 import { nfce } from './nfe-invoice-fixture';
 

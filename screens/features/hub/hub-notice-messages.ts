@@ -1,6 +1,6 @@
 import type { Translations } from '../../../common/i18n/translations';
-import type { CliSiTefPendingOutcome } from '../../../terminal/core/session/cli-si-tef-pending-outcome';
-import type { TefReconciliationOutcome } from '../../../terminal/core/session/tef-reconciliation-outcome';
+import type { CliSiTefPendingOutcome } from '../../../terminal/card-payments/recovery/cli-si-tef-pending-outcome';
+import type { TefReconciliationOutcome } from '../../../terminal/card-payments/recovery/tef-reconciliation-outcome';
 
 /** The notice of a start-up recovery of a card payment; a missing sale id reads 0. */
 export function tefOutcomeMessage(tr: Translations, outcome: TefReconciliationOutcome): string {

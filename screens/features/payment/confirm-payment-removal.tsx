@@ -9,7 +9,7 @@ import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-
 import { AppKeys } from '../../../common/app-keys';
 import { pageToastAction } from '../../app/page-toast-actions';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
-import { showTefRefundSessionPage } from '../tef/tef-refund-session-page';
+import { showTefRefundSessionPage } from '../card-payments/tef-refund-session-page';
 import { showTefErrorDetailsPage } from './tef-error-details-page';
 
 type Context = {

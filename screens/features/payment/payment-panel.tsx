@@ -19,7 +19,7 @@ import { nothingDue } from './payment-remainder';
 import { showTefErrorDetailsPage } from './tef-error-details-page';
 import { tefFailureText } from './tef-failure-text';
 import { showTefOperationPage } from './tef-operation-page';
-import { showTefSessionPage } from '../tef/tef-session-page';
+import { showTefSessionPage } from '../card-payments/tef-session-page';
 import { TefProgressOverlay } from './tef-progress-overlay';
 import { useInvoiceDocument } from './use-invoice-document';
 import { showExchangeImportPage } from '../exchange/exchange-import-page';

@@ -13,7 +13,7 @@ import { useAppNavigate } from '../../routing/use-app-navigate';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { useLongPress } from '../../shared/use-long-press';
 import { useShownRef } from '../../shared/use-shown-ref';
-import { showTefSessionPage } from '../tef/tef-session-page';
+import { showTefSessionPage } from '../card-payments/tef-session-page';
 import { showKioskAmountEntryPage } from './kiosk-amount-entry-page';
 import { KioskPaymentBody, type KioskListedMethod, type KioskSessionKind } from './kiosk-payment-sections';
 import { useKioskOperatorExit } from './use-kiosk-operator-exit';

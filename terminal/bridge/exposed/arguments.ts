@@ -6,7 +6,7 @@ import { CargaModule } from '../../../common/carga/carga-module';
 import { MAX_PERCENT_TENTHS } from '../../features/sale/domain/rules/sale-adjustment-choice';
 import { PRINT_CHANNELS } from '../../../common/printing/print-channel';
 import { printJobIdSchema } from '../../core/printing/print-job-id';
-import { SCALE_MODELS } from '../../core/hardware/scale/scale-model';
+import { SCALE_MODELS } from '../../devices/scale/scale-model';
 import { CustomerSearchQuery } from '../../features/customer/domain/entities/customer-search-query';
 import { CashClosingConference, CashClosingLine, CashCountEntry } from '../../features/caixa/domain/entities/cash-closing-conference';
 

@@ -1,6 +1,6 @@
 /** Bridge entries of printers, print jobs and scales; listed in the table of `../exposed-providers.ts`. */
 import { z } from 'zod';
-import { pendingPrintsCountProvider, pendingPrintsProvider } from '../../core/hardware/hardware-provider';
+import { pendingPrintsCountProvider, pendingPrintsProvider } from '../../devices/hardware-provider';
 import { pendingPrintsControllerProvider } from '../../features/printers/presentation/pending-prints-controller';
 import { channelAssignmentsControllerProvider } from '../../features/printers/presentation/channel-assignments-controller';
 import { documentSettingsControllerProvider } from '../../features/printers/presentation/document-settings-controller';

@@ -1,7 +1,7 @@
 /** Bridge entries of the invoices: configuration, viewer, exports, gaps and invalidations; listed in the table of `../exposed-providers.ts`. */
 import { z } from 'zod';
 import { cacertSectionProvider } from '../../features/parametros/presentation/cacert-section-notifier';
-import { fiscalLogEnabledProvider } from '../../core/fiscal_log/fiscal-log-enabled-notifier';
+import { fiscalLogEnabledProvider } from '../../invoice/fiscal-log/fiscal-log-enabled-notifier';
 import { fiscalConfigViewProvider, fiscalNoteBySaleProvider } from '../../features/fiscal/presentation/providers/fiscal-providers';
 import { fiscalExportRangeControllerProvider } from '../../features/fiscal/presentation/fiscal-export-range-controller';
 import { fiscalNetworkExportProvider } from '../../features/fiscal/presentation/fiscal-network-export-holder';

@@ -1,14 +1,14 @@
 /** Bridge entries of the card road: sessions, options and brands; listed in the table of `../exposed-providers.ts`. */
 import { z } from 'zod';
-import { tefPaymentSessionProvider } from '../../features/tef/presentation/tef-payment-session-holder';
-import { tefSessionControllerProvider } from '../../features/tef/presentation/tef-session-controller';
-import { tefRefundSessionProvider } from '../../features/tef/presentation/tef-refund-session-holder';
-import { tefAdminSessionProvider } from '../../features/tef/presentation/tef-admin-session-holder';
-import { tefAdminControllerProvider, tefAdminOffersProvider } from '../../features/tef/presentation/tef-admin-controller';
-import { tefStandaloneReversalProvider } from '../../features/tef/presentation/tef-standalone-reversal-holder';
-import { tefConfigPageProvider } from '../../features/tef/presentation/tef-config-page-holder';
-import { cliSiTefPendingOutcomeProvider } from '../../core/session/cli-si-tef-pending-outcome';
-import { CliSiTefPendingStatus } from '../../core/session/cli-si-tef-pending-outcome';
+import { tefPaymentSessionProvider } from '../../features/card-payments/presentation/tef-payment-session-holder';
+import { tefSessionControllerProvider } from '../../features/card-payments/presentation/tef-session-controller';
+import { tefRefundSessionProvider } from '../../features/card-payments/presentation/tef-refund-session-holder';
+import { tefAdminSessionProvider } from '../../features/card-payments/presentation/tef-admin-session-holder';
+import { tefAdminControllerProvider, tefAdminOffersProvider } from '../../features/card-payments/presentation/tef-admin-controller';
+import { tefStandaloneReversalProvider } from '../../features/card-payments/presentation/tef-standalone-reversal-holder';
+import { tefConfigPageProvider } from '../../features/card-payments/presentation/tef-config-page-holder';
+import { cliSiTefPendingOutcomeProvider } from '../../card-payments/recovery/cli-si-tef-pending-outcome';
+import { CliSiTefPendingStatus } from '../../card-payments/recovery/cli-si-tef-pending-outcome';
 import { manualCardDataControllerProvider } from '../../features/sale/presentation/controllers/manual-card-data-controller';
 import { tefOperationOptionsProvider } from '../../features/sale/presentation/providers/tef-operation-options-provider';
 import { cardBrandsProvider } from '../../features/sale/presentation/providers/payment-methods-provider';

@@ -9,13 +9,13 @@ import { appLoggerProvider } from '../logging/composite-logger';
 import { provider, type Ref } from '../providers/provider';
 import { authManagerProvider } from '../security/auth-manager';
 import { sessionContextProvider } from '../security/session-context-provider';
-import { pendingPaymentStoreProvider } from './pending-payment-store';
+import { pendingPaymentStoreProvider } from '../../card-payments/recovery/pending-payment-store';
 import { pendingResumeSaleIdProvider } from './pending-resume-sale-id';
-import { reconcileTefGatewayUseCaseProvider } from './reconcile-tef-gateway-use-case';
-import { resolveCliSiTefPendingConfirmationUseCaseProvider } from './resolve-cli-si-tef-pending-confirmation-use-case';
+import { reconcileTefGatewayUseCaseProvider } from '../../card-payments/recovery/reconcile-tef-gateway-use-case';
+import { resolveCliSiTefPendingConfirmationUseCaseProvider } from '../../card-payments/recovery/resolve-cli-si-tef-pending-confirmation-use-case';
 import { sessionCashRegisterPortProvider } from './session-cash-register-port';
 import { sessionGuardProvider } from './session-guard';
-import { TefReconciliationStatus, tefReconciliationOutcomeProvider } from './tef-reconciliation-outcome';
+import { TefReconciliationStatus, tefReconciliationOutcomeProvider } from '../../card-payments/recovery/tef-reconciliation-outcome';
 
 /** An interrupted payment older than this is left to the operator after a normal login. */
 export const BOOT_RESUME_MAX_AGE_MS = 600_000;

@@ -8,7 +8,7 @@ import { bootIdProvider } from '../constants/boot-id-provider';
 import { flavorConfigProvider, versaoSistemaFor } from '../constants/flavor-config';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import { telemetryDaoProvider } from '../database/housekeeping/telemetry-dao';
-import { DeviceModelDetector } from '../hardware/device-model-detector';
+import { DeviceModelDetector } from '../platform/device-model-detector';
 import { HttpClient } from '../network/http-client';
 import { deviceInfoChannelProvider } from '../platform/device-info';
 import { type TelemetryCompany, TelemetryDeviceContext } from './telemetry-device-context';

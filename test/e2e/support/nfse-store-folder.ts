@@ -18,7 +18,7 @@ import { PagamentoDao } from '../../../terminal/core/database/sales/pagamento-da
 import { AppDirectories } from '../../../terminal/core/platform/app-directories';
 import { deviceKeyFileIn, readOrCreateDeviceKey } from '../../../terminal/core/platform/device-key-file';
 import { NFSE_LAYOUT_V9_SETTING, NFSE_URL_BASE_SETTING } from '../../../terminal/core/settings/nfse-setting-keys';
-import { NFSE_PARTNER_KEY_SETTING } from '../../../terminal/nfe_lib/nota_servico/transporte/parceiro-migrate';
+import { NFSE_PARTNER_KEY_SETTING } from '../../../terminal/service-invoice/transporte/parceiro-migrate';
 import { BackOfficeMessages } from '../../peers/back-office-messages';
 import { BackOfficeRps } from '../../peers/back-office-rps';
 import { BackOfficeServer } from '../../peers/back-office-server';

@@ -6,7 +6,7 @@
  * given by `--s920-port` (the protocol's own port is left to a real terminal).
  */
 import { pathToFileURL } from 'node:url';
-import { deviceSdkProvider } from '../../../terminal/core/hardware/device-sdk-provider';
+import { deviceSdkProvider } from '../../../terminal/devices/device-sdk-provider';
 import { overrideWithValue } from '../../../terminal/core/providers/provider';
 import { isStartedScript } from '../../../terminal/core/platform/started-script';
 import { parseTerminalArgs, startTerminal, stopOnSignals } from '../../../terminal/main';

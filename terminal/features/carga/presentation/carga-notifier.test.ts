@@ -17,7 +17,7 @@ import { FIRST_LOAD_PENDING_KEY, firstLoadPendingText, parseFirstLoadPending } f
 import { cargaNotifierProvider } from './carga-notifier';
 import { cargaErrorText } from '../../../../common/carga/carga-error-text';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';
-import { tefEnabledProvider } from '../../../core/payment/tef-enabled-provider';
+import { tefEnabledProvider } from '../../../card-payments/tef-enabled-provider';
 import { masterDataRevisionProvider } from '../../../core/settings/master-data-revision';
 
 let db: AppDatabase;

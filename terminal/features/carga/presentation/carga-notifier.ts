@@ -8,7 +8,7 @@
  * the loaded data before its success is shown. The operator's session cannot
  * lock while it runs.
  */
-import { tefEnabledProvider } from '../../../core/payment/tef-enabled-provider';
+import { tefEnabledProvider } from '../../../card-payments/tef-enabled-provider';
 import type { CargaModule } from '../../../../common/carga/carga-module';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { sessionGuardProvider } from '../../../core/session/session-guard';

@@ -7,10 +7,10 @@ import type { AppLogger } from '../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { overrideWithValue } from '../../../core/providers/provider';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
-import { AmbienteEnum } from '../../../nfe_lib/nota_consumo/dom/ambiente-enum';
+import { AmbienteEnum } from '../../../invoice/dom/ambiente-enum';
 import { fiscalConfigView } from '../domain/entities/fiscal-config-entity';
 import { fiscalLocalDataSourceProvider } from './fiscal-local-data-source';
-import { nfeLibServicosProvider } from '../../../nfe_lib_platform/nfe-lib-servicos-provider';
+import { nfeLibServicosProvider } from '../../../invoice/common/nfe-lib-servicos-provider';
 import { NfeConfigMapper } from './nfe-config-mapper';
 
 const CERT = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----';

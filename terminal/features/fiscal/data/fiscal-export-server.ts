@@ -3,9 +3,9 @@
  * the export page's holder never touches the server itself.
  */
 import { provider } from '../../../core/providers/provider';
-import type { PastasNfeLib } from '../../../nfe_lib/comum/path-util';
-import { nfeLibServicosProvider } from '../../../nfe_lib_platform/nfe-lib-servicos-provider';
-import { type RelogioExportacao, ServidorExportacao } from '../../../nfe_lib_platform/servidor-exportacao';
+import type { PastasNfeLib } from '../../../invoice/common/path-util';
+import { nfeLibServicosProvider } from '../../../invoice/common/nfe-lib-servicos-provider';
+import { type RelogioExportacao, ServidorExportacao } from '../../../invoice/export/servidor-exportacao';
 
 /** One running export. */
 export type FiscalExportServerSession = {

@@ -4,18 +4,18 @@
  * about a number.
  */
 import { provider } from '../../../core/providers/provider';
-import type { Nf } from '../../../nfe_lib/nota_consumo/domain/entities/nf';
+import type { Nf } from '../../../invoice/domain/entities/nf';
 import type {
   NotaFiscal,
   NotaFiscalCancelamento,
   NotaFiscalConsultaChave,
   NotaFiscalInutilizacao,
-} from '../../../nfe_lib/nota_consumo/domain/entities/nota-fiscal';
-import type { GeradorDeEventosNfc } from '../../../nfe_lib/nota_consumo/domain/view/gerador-de-eventos-nfc';
-import type { ConfiguracoesNfe } from '../../../nfe_lib/nota_consumo/dom/configuracoes-nfe';
-import { DocumentoEnum } from '../../../nfe_lib/nota_consumo/dom/documento-enum';
-import { StringExtensions } from '../../../nfe_lib/nota_consumo/util/extencoes';
-import { geradorDeEventosNfcProvider } from '../../../nfe_lib_platform/nfe-lib-servicos-provider';
+} from '../../../invoice/domain/entities/nota-fiscal';
+import type { GeradorDeEventosNfc } from '../../../invoice/domain/view/gerador-de-eventos-nfc';
+import type { ConfiguracoesNfe } from '../../../invoice/dom/configuracoes-nfe';
+import { DocumentoEnum } from '../../../invoice/dom/documento-enum';
+import { StringExtensions } from '../../../invoice/util/extencoes';
+import { geradorDeEventosNfcProvider } from '../../../invoice/common/nfe-lib-servicos-provider';
 
 export class FiscalNfeLibDataSource {
   constructor(private readonly gerador: GeradorDeEventosNfc) {}

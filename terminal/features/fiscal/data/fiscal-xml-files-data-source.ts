@@ -5,9 +5,9 @@
  */
 import { basename } from 'node:path';
 import { provider } from '../../../core/providers/provider';
-import type { PastasNfeLib } from '../../../nfe_lib/comum/path-util';
-import { type ArquivoFiscal, ArquivosFiscais } from '../../../nfe_lib_platform/arquivos-fiscais';
-import { nfeLibServicosProvider } from '../../../nfe_lib_platform/nfe-lib-servicos-provider';
+import type { PastasNfeLib } from '../../../invoice/common/path-util';
+import { type ArquivoFiscal, ArquivosFiscais } from '../../../invoice/export/arquivos-fiscais';
+import { nfeLibServicosProvider } from '../../../invoice/common/nfe-lib-servicos-provider';
 import type { FiscalXmlFile } from '../domain/entities/fiscal-xml-entities';
 
 export type IFiscalXmlFilesDataSource = {

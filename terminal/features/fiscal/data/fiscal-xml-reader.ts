@@ -3,7 +3,7 @@
  * with their reasons, and the document pretty-printed. A text that is not
  * XML, or does not parse, is shown as it is and says nothing.
  */
-import { parseXml, serializeXml } from '../../../nfe_lib/nota_consumo/util/xml-dom';
+import { parseXml, serializeXml } from '../../../invoice/util/xml-dom';
 import type { FiscalSefazMessageEntity } from '../domain/entities/fiscal-xml-entities';
 
 const ELEMENT = 1;

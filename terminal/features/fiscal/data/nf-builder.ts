@@ -11,12 +11,12 @@ import type { AppLogger } from '../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { errorText } from '../../../core/logging/error-text';
 import { provider } from '../../../core/providers/provider';
-import { NfeDecimal } from '../../../nfe_lib/comum/nfe-decimal';
-import { Cliente } from '../../../nfe_lib/nota_consumo/domain/entities/cliente';
-import { Empresa } from '../../../nfe_lib/nota_consumo/domain/entities/empresa';
-import { Endereco } from '../../../nfe_lib/nota_consumo/domain/entities/endereco';
-import { Abastecimeto, Item } from '../../../nfe_lib/nota_consumo/domain/entities/item';
-import { Nf } from '../../../nfe_lib/nota_consumo/domain/entities/nf';
+import { NfeDecimal } from '../../../invoice/common/nfe-decimal';
+import { Cliente } from '../../../invoice/domain/entities/cliente';
+import { Empresa } from '../../../invoice/domain/entities/empresa';
+import { Endereco } from '../../../invoice/domain/entities/endereco';
+import { Abastecimeto, Item } from '../../../invoice/domain/entities/item';
+import { Nf } from '../../../invoice/domain/entities/nf';
 import {
   type Pagamento,
   PagamentoCartaoCredito,
@@ -26,11 +26,11 @@ import {
   PagamentoOutros,
   PagamentoPix,
   Tef,
-} from '../../../nfe_lib/nota_consumo/domain/entities/pagamento';
-import { Produto } from '../../../nfe_lib/nota_consumo/domain/entities/produto';
-import type { ProdutoRegraTributaria } from '../../../nfe_lib/nota_consumo/domain/entities/produto-regra-tributaria';
-import { RegimeTributario } from '../../../nfe_lib/nota_consumo/domain/enum/regime-tributario';
-import { TipoContribuicaoICMS } from '../../../nfe_lib/nota_consumo/domain/enum/tipo-contribuicao-icms';
+} from '../../../invoice/domain/entities/pagamento';
+import { Produto } from '../../../invoice/domain/entities/produto';
+import type { ProdutoRegraTributaria } from '../../../invoice/domain/entities/produto-regra-tributaria';
+import { RegimeTributario } from '../../../invoice/domain/enum/regime-tributario';
+import { TipoContribuicaoICMS } from '../../../invoice/domain/enum/tipo-contribuicao-icms';
 import type { FiscalConfigEntity, FiscalEmitenteEntity } from '../domain/entities/fiscal-config-entity';
 import type { FiscalCardPayment, FiscalSaleData, FiscalSaleItem, FiscalSalePayment } from '../domain/entities/fiscal-sale-data';
 import { EncerranteRules } from '../domain/rules/encerrante-rules';

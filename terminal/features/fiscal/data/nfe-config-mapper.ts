@@ -7,14 +7,14 @@
  */
 import type { LookupFunction } from 'node:net';
 import { provider } from '../../../core/providers/provider';
-import type { NfeLibServicos } from '../../../nfe_lib/comum/nfe-lib-servicos';
-import { CertificadoDigital } from '../../../nfe_lib/nota_consumo/certificado-digital';
-import { AmbienteEnum } from '../../../nfe_lib/nota_consumo/dom/ambiente-enum';
-import { ConfiguracoesNfe } from '../../../nfe_lib/nota_consumo/dom/configuracoes-nfe';
-import { EstadosEnum } from '../../../nfe_lib/nota_consumo/dom/estados-enum';
-import type { EnderecosSefaz } from '../../../nfe_lib/nota_consumo/sefaz/enderecos-sefaz';
-import { StringExtensions } from '../../../nfe_lib/nota_consumo/util/extencoes';
-import { nfeLibServicosProvider } from '../../../nfe_lib_platform/nfe-lib-servicos-provider';
+import type { NfeLibServicos } from '../../../invoice/common/nfe-lib-servicos';
+import { CertificadoDigital } from '../../../invoice/certificado-digital';
+import { AmbienteEnum } from '../../../invoice/dom/ambiente-enum';
+import { ConfiguracoesNfe } from '../../../invoice/dom/configuracoes-nfe';
+import { EstadosEnum } from '../../../invoice/dom/estados-enum';
+import type { EnderecosSefaz } from '../../../invoice/sefaz/enderecos-sefaz';
+import { StringExtensions } from '../../../invoice/util/extencoes';
+import { nfeLibServicosProvider } from '../../../invoice/common/nfe-lib-servicos-provider';
 import type { FiscalConfigEntity } from '../domain/entities/fiscal-config-entity';
 
 export type SefazAccess = {

@@ -9,11 +9,11 @@ import type { RegrasIcm } from '../../../core/database/fiscal/regra-tables';
 import { type RegraDao, regraDaoProvider } from '../../../core/database/fiscal/regra-dao';
 import type { TaxRuleSet } from '../../../core/database/fiscal/regra-dao';
 import { provider } from '../../../core/providers/provider';
-import { ProdutoRegraTributaria } from '../../../nfe_lib/nota_consumo/domain/entities/produto-regra-tributaria';
-import { ClassCBS, CredPres, IBSMun, IBSUF, RegraIBSCBS } from '../../../nfe_lib/nota_consumo/domain/entities/regra-ibscbs';
-import { RegraFcp, RegraFcpst, RegraIcms, RegraIcmsSt } from '../../../nfe_lib/nota_consumo/domain/entities/regra-icms';
-import { RegraIpi } from '../../../nfe_lib/nota_consumo/domain/entities/regra-ipi';
-import { RegraCofins, RegraPis } from '../../../nfe_lib/nota_consumo/domain/entities/regra-pis-cofins';
+import { ProdutoRegraTributaria } from '../../../invoice/domain/entities/produto-regra-tributaria';
+import { ClassCBS, CredPres, IBSMun, IBSUF, RegraIBSCBS } from '../../../invoice/domain/entities/regra-ibscbs';
+import { RegraFcp, RegraFcpst, RegraIcms, RegraIcmsSt } from '../../../invoice/domain/entities/regra-icms';
+import { RegraIpi } from '../../../invoice/domain/entities/regra-ipi';
+import { RegraCofins, RegraPis } from '../../../invoice/domain/entities/regra-pis-cofins';
 
 /** A stored real as the shortest text that reads back the same, always with a point (18 gives "18.0"). */
 export function numberText(value: number | null | undefined): string | undefined {

@@ -6,8 +6,8 @@ import { openTestDatabase, testContainer } from '../../../../test/support/test-d
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { overrideWithValue } from '../../../core/providers/provider';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
-import { PastasNfeLib } from '../../../nfe_lib/comum/path-util';
-import type { RelogioExportacao } from '../../../nfe_lib_platform/servidor-exportacao';
+import { PastasNfeLib } from '../../../invoice/common/path-util';
+import type { RelogioExportacao } from '../../../invoice/export/servidor-exportacao';
 import { RelogioManual } from '../../../../test/support/relogio-manual';
 import { type FiscalExportServerSession, FiscalExportServerImpl, fiscalExportLoopbackProvider, fiscalExportServerDependencyProvider } from '../data/fiscal-export-server';
 import { type FiscalNetworkExportState, fiscalNetworkExportProvider } from './fiscal-network-export-holder';

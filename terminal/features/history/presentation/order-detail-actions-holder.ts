@@ -5,7 +5,7 @@
  * again. The invoice is read here from the sale, never taken from the page.
  */
 import { t } from '../../../../common/i18n/app-locale';
-import { printManagerProvider } from '../../../core/hardware/hardware-provider';
+import { printManagerProvider } from '../../../devices/hardware-provider';
 import { type SharedFile, shareSheetProvider } from '../../../core/platform/share-sheet';
 import { notifierProvider } from '../../../core/providers/provider';
 import { saleOfThisTerminal } from '../../../core/session/sale-of-this-terminal';

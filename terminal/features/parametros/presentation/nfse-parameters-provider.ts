@@ -6,7 +6,7 @@
 import { isConfigFlagEnabled } from '../../../../common/formats/is-config-flag-enabled';
 import { NFSE_URL_BASE_SETTING } from '../../../core/settings/nfse-setting-keys';
 import { futureProvider } from '../../../core/providers/provider';
-import { FISCAL_LIB_LOG_KEY } from '../../../core/fiscal_log/fiscal-log-service';
+import { FISCAL_LIB_LOG_KEY } from '../../../invoice/fiscal-log/fiscal-log-service';
 import {
   type NfseRegistration,
   parametrosSettingsLocalDataSourceProvider,

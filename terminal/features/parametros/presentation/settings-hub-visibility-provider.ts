@@ -6,9 +6,9 @@
  */
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { hasOstrelEndpoint, type OstrelSettingsStore, ostrelSettingsStoreProvider } from '../../../core/ostrel/ostrel-settings-store';
-import { tefAdminCapabilitiesProvider } from '../../../core/payment/tef-admin';
+import { tefAdminCapabilitiesProvider } from '../../../card-payments/tef-admin';
 import { futureProvider } from '../../../core/providers/provider';
-import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
+import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
 import { kioskLockServiceProvider, launcherModeServiceProvider } from '../../../core/platform/kiosk-lock-service';
 import { isOstrelActive, ostrelActivationFrom } from '../../ostrel/domain/ostrel-activation';
 import { PdvLayoutMode } from '../../../../common/constants/pdv-layout-mode';

@@ -3,7 +3,7 @@ import type { PreviewPicture } from '../../../../common/printing/preview-picture
 import type { PrintChannel } from '../../../../common/printing/print-channel';
 import { CacheFailure, type Failure } from '../../../../common/result/failure';
 import { fail, type Result } from '../../../../common/result/result';
-import { printManagerProvider, printRouterProvider } from '../../../core/hardware/hardware-provider';
+import { printManagerProvider, printRouterProvider } from '../../../devices/hardware-provider';
 import { errorText } from '../../../core/logging/error-text';
 import { type PrintSampleDocuments, printSampleDocumentsProvider } from '../../../core/printing/print-sample-documents';
 import type { Printing } from '../../../core/printing/printing-component';

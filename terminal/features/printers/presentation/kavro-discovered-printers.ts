@@ -1,5 +1,5 @@
 /** The printers a print server lists, for importing them: from the form's host and port, or from the active server. */
-import { kavroApiClientProvider } from '../../../core/hardware/hardware-provider';
+import { kavroApiClientProvider } from '../../../devices/hardware-provider';
 import { KavroApiClient, KavroApiException, type KavroPrinterInfo } from '../../../core/printing/kavro-api-client';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../core/providers/provider';
 import { AsyncValue } from '../../../core/providers/async-value';

@@ -6,7 +6,7 @@ import { PrintServerDouble } from '../../../../test/peers/print-server-double';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import { KavroServerDao } from '../../../core/database/housekeeping/kavro-server-dao';
-import { kavroApiClientProvider } from '../../../core/hardware/hardware-provider';
+import { kavroApiClientProvider } from '../../../devices/hardware-provider';
 import { dataFolderProvider } from '../../../core/platform/app-directories';
 import type { KavroApiException } from '../../../core/printing/kavro-api-client';
 import { overrideWithValue } from '../../../core/providers/provider';

@@ -6,7 +6,7 @@
 import { printSettingsLocalDataSourceProvider } from '../data/print-settings-local-data-source';
 import { CacheFailure, type Failure } from '../../../../common/result/failure';
 import { fail, type Result, VOID_SUCCESS } from '../../../../common/result/result';
-import { printManagerProvider } from '../../../core/hardware/hardware-provider';
+import { printManagerProvider } from '../../../devices/hardware-provider';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 
 export type PendingPrintsState =

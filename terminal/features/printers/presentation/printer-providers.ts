@@ -6,10 +6,10 @@
 import { type PrintChannel, PrintChannels } from '../../../../common/printing/print-channel';
 import { CacheFailure } from '../../../../common/result/failure';
 import { fail, type Result, VOID_SUCCESS } from '../../../../common/result/result';
-import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
+import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
 import { type DeviceSettingsStore, deviceSettingsStoreProvider } from '../../../core/settings/device-settings-store';
 import { printSettingsLocalDataSourceProvider } from '../data/print-settings-local-data-source';
-import { INTERNAL_PRINTER_PAPER_WIDTH_KEY, printRouterProvider } from '../../../core/hardware/hardware-provider';
+import { INTERNAL_PRINTER_PAPER_WIDTH_KEY, printRouterProvider } from '../../../devices/hardware-provider';
 import { errorText } from '../../../core/logging/error-text';
 import { parseInternalPrinterPaperWidth } from '../../../core/printing/printer-config-entity';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';

@@ -10,7 +10,7 @@ import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { KavroServerDao } from '../../../core/database/housekeeping/kavro-server-dao';
 import { PrinterDao } from '../../../core/database/housekeeping/printer-dao';
-import { usbPrinterChannelProvider } from '../../../core/hardware/hardware-provider';
+import { usbPrinterChannelProvider } from '../../../devices/hardware-provider';
 import { dataFolderProvider } from '../../../core/platform/app-directories';
 import { methodChannel } from '../../../core/platform/method-channel';
 import { USB_PRINTER_CHANNEL } from '../../../core/platform/usb-printer-channel';

@@ -1,6 +1,6 @@
 /** The printer form's search for attached USB devices; it runs only when asked. */
 import { type UsbDeviceInfo, usbDeviceInfoFromMap } from '../../../../common/hardware/usb-device-info';
-import { usbPrinterChannelProvider } from '../../../core/hardware/hardware-provider';
+import { usbPrinterChannelProvider } from '../../../devices/hardware-provider';
 import { errorText } from '../../../core/logging/error-text';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 

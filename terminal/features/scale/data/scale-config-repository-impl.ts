@@ -8,9 +8,9 @@ import { parseDecimalInteger } from '../../../../common/formats/parse-decimal-in
 import { CacheFailure } from '../../../../common/result/failure';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../common/result/result';
 import { readScaleModel, readScaleParity, type ScaleSetting } from '../../../core/database/housekeeping/scale-settings-tables';
-import { parityLetter, type ScaleParity, scaleModelFromServerCode } from '../../../core/hardware/scale/scale-model';
-import { clampIdenticalReadings } from '../../../core/hardware/scale/scale-protocol';
-import { ScaleReadingLimits } from '../../../core/hardware/scale/scale-reading-limits';
+import { parityLetter, type ScaleParity, scaleModelFromServerCode } from '../../../devices/scale/scale-model';
+import { clampIdenticalReadings } from '../../../devices/scale/scale-protocol';
+import { ScaleReadingLimits } from '../../../devices/scale/scale-reading-limits';
 import { provider } from '../../../core/providers/provider';
 import type { IScaleConfigRepository, ScaleConfig } from '../domain/scale-config';
 import { type ScaleConfigLocalDataSource, scaleConfigLocalDataSourceProvider } from './scale-config-local-data-source';

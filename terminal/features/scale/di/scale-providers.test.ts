@@ -4,13 +4,13 @@ import { openTestDatabase, testContainer } from '../../../../test/support/test-d
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { ScaleSettingsDao } from '../../../core/database/housekeeping/scale-settings-dao';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';
-import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
-import { MockDeviceSdk } from '../../../core/hardware/mock-device-sdk';
-import { scaleSerialChannel, scaleSerialChannelProvider } from '../../../core/platform/scale-serial-channel';
+import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
+import { MockDeviceSdk } from '../../../devices/mock-device-sdk';
+import { scaleSerialChannel, scaleSerialChannelProvider } from '../../../devices/scale/scale-serial-channel';
 import type { AsyncValue } from '../../../core/providers/async-value';
 import { overrideWithValue } from '../../../core/providers/provider';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
-import type { ScaleService } from '../../../device_interface/scale-service';
+import type { ScaleService } from '../../../devices/kit/scale-service';
 import { scaleServiceProvider } from './scale-providers';
 
 let db: AppDatabase;

@@ -3,11 +3,11 @@
  * built from the resolved settings when this shell has the serial channel,
  * else none (the operator then types the quantity).
  */
-import type { ScaleService } from '../../../device_interface/scale-service';
-import { deviceSdkProvider } from '../../../core/hardware/device-sdk-provider';
-import { buildSerialScaleService } from '../../../core/hardware/scale/serial-scale-service';
-import { SerialScaleTransport } from '../../../core/hardware/scale/serial-scale-transport';
-import { scaleSerialChannelProvider } from '../../../core/platform/scale-serial-channel';
+import type { ScaleService } from '../../../devices/kit/scale-service';
+import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
+import { buildSerialScaleService } from '../../../devices/scale/serial-scale-service';
+import { SerialScaleTransport } from '../../../devices/scale/serial-scale-transport';
+import { scaleSerialChannelProvider } from '../../../devices/scale/scale-serial-channel';
 import { futureProvider, provider } from '../../../core/providers/provider';
 import { scaleConfigRepositoryProvider } from '../data/scale-config-repository-impl';
 import { type ScaleConfig, serialParamsOf } from '../domain/scale-config';

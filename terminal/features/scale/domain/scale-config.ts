@@ -1,6 +1,6 @@
 /** The scale the terminal reads: model, serial line, device, and how a weight is confirmed. */
-import type { ScaleModel, ScaleParity } from '../../../core/hardware/scale/scale-model';
-import type { ScaleSerialParams } from '../../../core/hardware/scale/scale-serial-params';
+import type { ScaleModel, ScaleParity } from '../../../devices/scale/scale-model';
+import type { ScaleSerialParams } from '../../../devices/scale/scale-serial-params';
 import type { Result } from '../../../../common/result/result';
 
 /** Whether the terminal's own settings govern, or the back office imposes model and line. */

@@ -5,7 +5,7 @@ import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
 import { ScaleSettingsDao } from '../../../core/database/housekeeping/scale-settings-dao';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';
-import { type ScaleSerialChannel, scaleSerialChannel, scaleSerialChannelProvider } from '../../../core/platform/scale-serial-channel';
+import { type ScaleSerialChannel, scaleSerialChannel, scaleSerialChannelProvider } from '../../../devices/scale/scale-serial-channel';
 import { overrideWithValue } from '../../../core/providers/provider';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { SCALE_FORM_DEFAULTS, type ScaleConfigFormState, type ScaleFormFields, scaleConfigFormControllerProvider, scaleTimeoutHelp } from './scale-config-form-controller';

@@ -6,11 +6,11 @@
  * test read in progress.
  */
 import { decimalText } from '../../../../common/formats/money';
-import { ScaleRawBytes } from '../../../core/hardware/scale/scale-raw-bytes';
-import { ScaleReadException } from '../../../core/hardware/scale/scale-read-error';
-import { clampIdenticalReadings, TOLEDO_REQUEST_INTERVAL_MS } from '../../../core/hardware/scale/scale-protocol';
-import { ScaleReadingLimits } from '../../../core/hardware/scale/scale-reading-limits';
-import { buildSerialScaleService, type SerialScaleService } from '../../../core/hardware/scale/serial-scale-service';
+import { ScaleRawBytes } from '../../../devices/scale/scale-raw-bytes';
+import { ScaleReadException } from '../../../devices/scale/scale-read-error';
+import { clampIdenticalReadings, TOLEDO_REQUEST_INTERVAL_MS } from '../../../devices/scale/scale-protocol';
+import { ScaleReadingLimits } from '../../../devices/scale/scale-reading-limits';
+import { buildSerialScaleService, type SerialScaleService } from '../../../devices/scale/serial-scale-service';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { scaleConfigRepositoryProvider } from '../data/scale-config-repository-impl';

@@ -3,7 +3,7 @@
  * a read that received nothing in its time (the screens turn it into the
  * operator's text). Anything that is neither reads as a transport failure.
  */
-import { ScaleReadException, ScaleReadTimeout } from '../../../core/hardware/scale/scale-read-error';
+import { ScaleReadException, ScaleReadTimeout } from '../../../devices/scale/scale-read-error';
 
 export function scaleFailureKind(error: unknown): string | null {
   if (error instanceof ScaleReadTimeout) return null;

@@ -3,8 +3,8 @@ import { mockScaleBinding, ScaleDouble, type ScaleDoubleOptions } from '../../..
 import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { ScaleSettingsDao } from '../../../core/database/housekeeping/scale-settings-dao';
-import type { ScaleModel } from '../../../core/hardware/scale/scale-model';
-import { type ScaleSerialChannel, scaleSerialChannel, scaleSerialChannelProvider } from '../../../core/platform/scale-serial-channel';
+import type { ScaleModel } from '../../../devices/scale/scale-model';
+import { type ScaleSerialChannel, scaleSerialChannel, scaleSerialChannelProvider } from '../../../devices/scale/scale-serial-channel';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { overrideWithValue } from '../../../core/providers/provider';
 import { scaleReadControllerProvider } from './scale-read-controller';

@@ -5,7 +5,7 @@
  * failure the operator reads again or types past. The page going away
  * (its last watcher) cancels the read in progress, which frees the port.
  */
-import type { CancellableScaleService, ScaleService } from '../../../device_interface/scale-service';
+import type { CancellableScaleService, ScaleService } from '../../../devices/kit/scale-service';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { scaleServiceProvider } from '../di/scale-providers';

@@ -1,5 +1,5 @@
 /** The serial converters attached, as the scale settings list them; listed again each time it is computed. */
-import type { ScaleUsbDevice } from '../../../core/hardware/scale/serial-scale-transport';
+import type { ScaleUsbDevice } from '../../../devices/scale/serial-scale-transport';
 import { futureProvider } from '../../../core/providers/provider';
 import { serialScaleTransportProvider } from '../di/scale-providers';
 

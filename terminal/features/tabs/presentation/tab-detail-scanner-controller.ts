@@ -5,7 +5,7 @@
  * the operator must answer (a price list, a quantity) is published for the
  * page, which asks and goes on. Without a scanner in the kit nothing runs.
  */
-import { startScreenScannerLoop } from '../../../core/hardware/scanner/screen-scanner-loop';
+import { startScreenScannerLoop } from '../../../devices/scanner/screen-scanner-loop';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { type TabAddOutcome, tabDetailPageProvider } from './tab-detail-page-controller';
 

@@ -1,6 +1,6 @@
 import { Money } from '../../../../../common/formats/money';
 import { companyAddressLine1, companyAddressLine2 } from '../../../../core/printing/company-address-lines';
-import { printManagerProvider } from '../../../../core/hardware/hardware-provider';
+import { printManagerProvider } from '../../../../devices/hardware-provider';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
 import { cashLookupsLocalDataSourceProvider } from '../../data/datasources/cash-lookups-local-data-source';

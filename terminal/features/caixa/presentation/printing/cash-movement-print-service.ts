@@ -1,6 +1,6 @@
 import { companyAddressLine1, companyAddressLine2 } from '../../../../core/printing/company-address-lines';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
-import { printManagerProvider } from '../../../../core/hardware/hardware-provider';
+import { printManagerProvider } from '../../../../devices/hardware-provider';
 import type { Ref } from '../../../../core/providers/provider';
 import { cashStoreContextProvider } from '../../domain/ports/cash-store-context-port';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';

@@ -1,12 +1,12 @@
 import { t } from '../../../../../common/i18n/app-locale';
 import { fail, type Result, success } from '../../../../../common/result/result';
-import { cashDrawerProvider } from '../../../../core/hardware/hardware-provider';
+import { cashDrawerProvider } from '../../../../devices/hardware-provider';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { logoutUseCaseProvider } from '../../../../core/security/logout-use-case';
 import { requireOperatorSession } from '../../../../core/security/settings-access';
 import { authSessionNoticeProvider } from '../../../../core/session/auth-session-notice';
 import { endSessionUseCaseProvider } from '../../../../core/session/end-session-use-case';
-import type { PeripheralActionResult } from '../../../../device_interface/cash-drawer-service';
+import type { PeripheralActionResult } from '../../../../devices/kit/cash-drawer-service';
 import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
 import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';

@@ -5,7 +5,7 @@
  * stored, since a voucher never queued leaves the customer without change.
  */
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
-import { printManagerProvider } from '../../../../core/hardware/hardware-provider';
+import { printManagerProvider } from '../../../../devices/hardware-provider';
 import { usuarioDaoProvider } from '../../../../core/database/master/usuario-dao';
 import { companyAddressLine1, companyAddressLine2 } from '../../../../core/printing/company-address-lines';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';

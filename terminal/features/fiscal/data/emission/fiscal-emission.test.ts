@@ -17,7 +17,7 @@ import { type RegraDao, regraDaoProvider } from '../../../../core/database/fisca
 import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { overrideWithValue } from '../../../../core/providers/provider';
 import type { ProviderContainer } from '../../../../core/providers/provider-container';
-import { nfeLibServicosProvider } from '../../../../nfe_lib_platform/nfe-lib-servicos-provider';
+import { nfeLibServicosProvider } from '../../../../invoice/common/nfe-lib-servicos-provider';
 import { FiscalCardPayment, FiscalSaleData, FiscalSaleItem, FiscalSalePayment } from '../../domain/entities/fiscal-sale-data';
 import { fiscalEmissionPortProvider } from '../../domain/ports/fiscal-emission-port';
 import { fiscalLocalDataSourceProvider } from '../fiscal-local-data-source';

@@ -18,10 +18,10 @@ import { InvalidArgumentError } from '../../../../../common/validators/invalid-a
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { errorText } from '../../../../core/logging/error-text';
 import type { TelemetryEventSink } from '../../../../core/telemetry/telemetry-event-sink';
-import type { ConfiguracoesNfe } from '../../../../nfe_lib/nota_consumo/dom/configuracoes-nfe';
-import { StatusNFEnum } from '../../../../nfe_lib/nota_consumo/domain/enum/status-nf-enum';
-import { NfeException, NumeracaoEmUsoException } from '../../../../nfe_lib/nota_consumo/exception/nfe-exception';
-import { DuplicidadeTextos } from '../../../../nfe_lib/nota_consumo/util/duplicidade-textos';
+import type { ConfiguracoesNfe } from '../../../../invoice/dom/configuracoes-nfe';
+import { StatusNFEnum } from '../../../../invoice/domain/enum/status-nf-enum';
+import { NfeException, NumeracaoEmUsoException } from '../../../../invoice/exception/nfe-exception';
+import { DuplicidadeTextos } from '../../../../invoice/util/duplicidade-textos';
 import { type FiscalConfigEntity, missingTechnicianText } from '../../domain/entities/fiscal-config-entity';
 import {
   copyNoteWith,

@@ -2,7 +2,7 @@
  * The library's outcome of one invoice as the note the terminal stores: its
  * numbering, key, the authority's answer, the XML and the local state.
  */
-import type { NotaFiscal } from '../../../../nfe_lib/nota_consumo/domain/entities/nota-fiscal';
+import type { NotaFiscal } from '../../../../invoice/domain/entities/nota-fiscal';
 import { type FiscalNoteEntity, fiscalNote, fiscalStatusFrom, type LibraryNoteStatus } from '../../domain/entities/fiscal-note-entity';
 
 /** A status text read as a whole number, or null. */

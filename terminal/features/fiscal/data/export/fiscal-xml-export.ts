@@ -6,7 +6,7 @@
  */
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pad2 } from '../../../../nfe_lib/comum/device-time-zone';
+import { pad2 } from '../../../../invoice/common/device-time-zone';
 import type { FiscalNoteEntity } from '../../domain/entities/fiscal-note-entity';
 import { exportableXml, exportedNoteStem } from '../../domain/entities/fiscal-xml-entities';
 import type { FiscalLocalDataSource } from '../fiscal-local-data-source';

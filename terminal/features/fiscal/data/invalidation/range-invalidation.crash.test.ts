@@ -9,7 +9,7 @@ import { testContainer } from '../../../../../test/support/test-database';
 import { openAppDatabase } from '../../../../core/database/engine/open-app-database';
 import { overrideWithValue } from '../../../../core/providers/provider';
 import type { ProviderContainer } from '../../../../core/providers/provider-container';
-import { nfeLibServicosProvider } from '../../../../nfe_lib_platform/nfe-lib-servicos-provider';
+import { nfeLibServicosProvider } from '../../../../invoice/common/nfe-lib-servicos-provider';
 import { invalidateNumberRangeUseCaseProvider } from '../../presentation/providers/fiscal-invalidation-providers';
 import { fiscalInvalidationLocalDataSourceProvider } from './fiscal-invalidation-local-data-source';
 

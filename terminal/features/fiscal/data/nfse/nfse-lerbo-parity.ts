@@ -5,7 +5,7 @@
  * discounts and the withheld ISS.
  */
 import Decimal from 'decimal.js';
-import type { EnvioRPS, RPS } from '../../../../nfe_lib/nota_servico/domain/entities/nfse/envio-rps';
+import type { EnvioRPS, RPS } from '../../../../service-invoice/domain/entities/nfse/envio-rps';
 
 /** ISSRetido of a withheld tax. */
 const WITHHELD = 1;

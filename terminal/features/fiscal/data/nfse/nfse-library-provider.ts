@@ -5,9 +5,9 @@
  */
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { provider } from '../../../../core/providers/provider';
-import type { BibliotecaNfse } from '../../../../nfe_lib/nota_servico/domain/entities/nfse/configuracoes-nfse';
-import { NFSE_PARTNER_KEY_SETTING, ParceiroMigrate } from '../../../../nfe_lib/nota_servico/transporte/parceiro-migrate';
-import { nfeLibServicosProvider } from '../../../../nfe_lib_platform/nfe-lib-servicos-provider';
+import type { BibliotecaNfse } from '../../../../service-invoice/domain/entities/nfse/configuracoes-nfse';
+import { NFSE_PARTNER_KEY_SETTING, ParceiroMigrate } from '../../../../service-invoice/transporte/parceiro-migrate';
+import { nfeLibServicosProvider } from '../../../../invoice/common/nfe-lib-servicos-provider';
 
 export const nfseLibraryProvider = provider<BibliotecaNfse>(
   (ref) => {

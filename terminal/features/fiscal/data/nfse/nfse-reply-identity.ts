@@ -4,8 +4,8 @@
  * issuer inside the returned XML. The emission checks these against the note
  * before the answer counts.
  */
-import { elementsNamed, parseXml } from '../../../../nfe_lib/nota_consumo/util/xml-dom';
-import { LeitorRetornoMigrate } from '../../../../nfe_lib/nota_servico/retorno/leitor-retorno-migrate';
+import { elementsNamed, parseXml } from '../../../../invoice/util/xml-dom';
+import { LeitorRetornoMigrate } from '../../../../service-invoice/retorno/leitor-retorno-migrate';
 import { NO_IDENTITY, type ServiceNoteReplyIdentity } from '../../domain/nfse/service-note-gateway';
 
 /** The identity of the first document of a batch reply given as JSON text; none when it is unreadable or has none. */

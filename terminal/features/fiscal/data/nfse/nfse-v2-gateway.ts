@@ -6,11 +6,11 @@
  */
 import { ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
-import type { BibliotecaNfse, ConfiguracoesNFSe } from '../../../../nfe_lib/nota_servico/domain/entities/nfse/configuracoes-nfse';
-import { ChaveConsultaNfse, MotivoCancelamentoNfse, SolicitacaoCancelamentoNfse } from '../../../../nfe_lib/nota_servico/domain/usecase/solicitacoes-nfse-v2';
-import { NfseV2Recusada } from '../../../../nfe_lib/nota_servico/domain/usecase/nfse-v2-recusada';
-import { GeradorDeEventosNFSe } from '../../../../nfe_lib/nota_servico/gerador-de-eventos-nfse';
-import type { ResultadoNfseV2 } from '../../../../nfe_lib/nota_servico/retorno/resultado-nfse-v2';
+import type { BibliotecaNfse, ConfiguracoesNFSe } from '../../../../service-invoice/domain/entities/nfse/configuracoes-nfse';
+import { ChaveConsultaNfse, MotivoCancelamentoNfse, SolicitacaoCancelamentoNfse } from '../../../../service-invoice/domain/usecase/solicitacoes-nfse-v2';
+import { NfseV2Recusada } from '../../../../service-invoice/domain/usecase/nfse-v2-recusada';
+import { GeradorDeEventosNFSe } from '../../../../service-invoice/gerador-de-eventos-nfse';
+import type { ResultadoNfseV2 } from '../../../../service-invoice/retorno/resultado-nfse-v2';
 import {
   NO_IDENTITY,
   type ServiceNoteCancelRequest,

@@ -3,8 +3,8 @@ import { decimalText } from '../../../../../common/formats/money';
 import type { TaxRuleSet } from '../../../../core/database/fiscal/regra-dao';
 import { regraDaoProvider } from '../../../../core/database/fiscal/regra-dao';
 import { provider } from '../../../../core/providers/provider';
-import { ProdutoRegraTributaria } from '../../../../nfe_lib/nota_consumo/domain/entities/produto-regra-tributaria';
-import { RegraIss } from '../../../../nfe_lib/nota_consumo/domain/entities/regra-iss';
+import { ProdutoRegraTributaria } from '../../../../invoice/domain/entities/produto-regra-tributaria';
+import { RegraIss } from '../../../../invoice/domain/entities/regra-iss';
 import { TaxMapper } from '../tax-mapper';
 
 const blankToUndefined = (text: string | null | undefined): string | undefined => {

@@ -11,13 +11,13 @@ import { FiscalError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { errorText } from '../../../../core/logging/error-text';
-import { NotaFiscalCancelamento } from '../../../../nfe_lib/nota_consumo/domain/entities/nota-fiscal';
-import { NfConsultaXml } from '../../../../nfe_lib/nota_consumo/domain/usecase/nf-consulta-xml';
+import { NotaFiscalCancelamento } from '../../../../invoice/domain/entities/nota-fiscal';
+import { NfConsultaXml } from '../../../../invoice/domain/usecase/nf-consulta-xml';
 import {
   ConexaoSefazTimeoutException,
   NfeException,
   RespostaSefazIndeterminadaException,
-} from '../../../../nfe_lib/nota_consumo/exception/nfe-exception';
+} from '../../../../invoice/exception/nfe-exception';
 import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
 import { type FiscalEventEntity, FiscalEventType, fiscalEvent, tagValue } from '../../domain/entities/fiscal-event-entity';
 import { copyNoteWith, FiscalStatus, type StoredFiscalNoteEntity } from '../../domain/entities/fiscal-note-entity';

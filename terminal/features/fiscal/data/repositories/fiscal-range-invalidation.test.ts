@@ -14,7 +14,7 @@ import { fiscalRepositoryProvider } from './fiscal-repository-provider';
 import { classifyInvalidationError } from './fiscal-range-invalidation';
 import { invalidationOutcome } from '../../presentation/fiscal-invalidation-outcome';
 import { t } from '../../../../../common/i18n/app-locale';
-import { NfeException } from '../../../../nfe_lib/nota_consumo/exception/nfe-exception';
+import { NfeException } from '../../../../invoice/exception/nfe-exception';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 

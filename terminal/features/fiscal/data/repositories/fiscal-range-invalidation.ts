@@ -10,8 +10,8 @@ import { CacheFailure, type Failure, NetworkFailure } from '../../../../../commo
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { errorText } from '../../../../core/logging/error-text';
-import { NotaFiscalInutilizacao } from '../../../../nfe_lib/nota_consumo/domain/entities/nota-fiscal';
-import { NfeException } from '../../../../nfe_lib/nota_consumo/exception/nfe-exception';
+import { NotaFiscalInutilizacao } from '../../../../invoice/domain/entities/nota-fiscal';
+import { NfeException } from '../../../../invoice/exception/nfe-exception';
 import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
 import { type FiscalEventEntity, fiscalEvent } from '../../domain/entities/fiscal-event-entity';
 import type { FiscalInvalidationEntry } from '../../domain/entities/fiscal-invalidation-entry';

@@ -9,7 +9,7 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { appDirectoriesProvider, AppDirectories } from '../../../../core/platform/app-directories';
 import { overrideWithValue } from '../../../../core/providers/provider';
 import type { ProviderContainer } from '../../../../core/providers/provider-container';
-import { nfeLibServicosProvider } from '../../../../nfe_lib_platform/nfe-lib-servicos-provider';
+import { nfeLibServicosProvider } from '../../../../invoice/common/nfe-lib-servicos-provider';
 import { FiscalStatus, type FiscalNoteEntity, fiscalNote } from '../../domain/entities/fiscal-note-entity';
 import { exportFiscalNoteXmlUseCaseProvider, exportFiscalNotesRangeUseCaseProvider, getFiscalXmlDocumentsUseCaseProvider } from '../../presentation/providers/fiscal-providers';
 import { fiscalLocalDataSourceProvider } from '../fiscal-local-data-source';

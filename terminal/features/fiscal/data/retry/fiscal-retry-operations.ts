@@ -10,7 +10,7 @@ import { FiscalError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { errorText } from '../../../../core/logging/error-text';
-import type { ConfiguracoesNfe } from '../../../../nfe_lib/nota_consumo/dom/configuracoes-nfe';
+import type { ConfiguracoesNfe } from '../../../../invoice/dom/configuracoes-nfe';
 import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
 import { type FiscalNoteEntity, FiscalStatus, isPendingRejectionContingency, type StoredFiscalNoteEntity } from '../../domain/entities/fiscal-note-entity';
 import { type FiscalRetransmissionOutcome, FiscalRetransmissionKind } from '../../domain/entities/fiscal-retransmission-outcome';

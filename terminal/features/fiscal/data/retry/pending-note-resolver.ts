@@ -10,7 +10,7 @@
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { errorText } from '../../../../core/logging/error-text';
 import type { TelemetryEventSink } from '../../../../core/telemetry/telemetry-event-sink';
-import type { ConfiguracoesNfe } from '../../../../nfe_lib/nota_consumo/dom/configuracoes-nfe';
+import type { ConfiguracoesNfe } from '../../../../invoice/dom/configuracoes-nfe';
 import {
   copyNoteWith,
   type FiscalNoteChanges,

@@ -11,15 +11,15 @@ import { createHash } from 'node:crypto';
 import { InvalidArgumentError } from '../../../../../common/validators/invalid-argument-error';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { errorText } from '../../../../core/logging/error-text';
-import type { ConfiguracoesNfe } from '../../../../nfe_lib/nota_consumo/dom/configuracoes-nfe';
-import type { Nf } from '../../../../nfe_lib/nota_consumo/domain/entities/nf';
-import type { NotaFiscal } from '../../../../nfe_lib/nota_consumo/domain/entities/nota-fiscal';
+import type { ConfiguracoesNfe } from '../../../../invoice/dom/configuracoes-nfe';
+import type { Nf } from '../../../../invoice/domain/entities/nf';
+import type { NotaFiscal } from '../../../../invoice/domain/entities/nota-fiscal';
 import {
   ConexaoSefazTimeoutException,
   NfeException,
   RespostaSefazIndeterminadaException,
   StatusServicoSemRespostaException,
-} from '../../../../nfe_lib/nota_consumo/exception/nfe-exception';
+} from '../../../../invoice/exception/nfe-exception';
 import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
 import { copyNoteWith, FiscalStatus, fiscalNote, isPendingRejectionContingency, type StoredFiscalNoteEntity } from '../../domain/entities/fiscal-note-entity';
 import {

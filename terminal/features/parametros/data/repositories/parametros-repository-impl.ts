@@ -3,7 +3,7 @@ import { CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { provider } from '../../../../core/providers/provider';
 import type { ParametroEntity, ParametrosContextEntity } from '../../domain/entities/parametros-context-entity';
-import { TefInstallmentMode, type TefMerchantConfig } from '../../../../core/payment/tef-merchant-config';
+import { TefInstallmentMode, type TefMerchantConfig } from '../../../../card-payments/tef-merchant-config';
 import type { IParametrosRepository } from '../../domain/repositories/parametros-repository';
 import { type ParametrosLocalDataSource, parametrosLocalDataSourceProvider } from '../datasources/parametros-local-data-source';
 

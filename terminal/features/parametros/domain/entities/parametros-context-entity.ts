@@ -4,7 +4,7 @@
  * functions, and the card-payment data derived from them. Built from the
  * local database only.
  */
-import type { TefInstallmentMode, TefMerchantConfig } from '../../../../core/payment/tef-merchant-config';
+import type { TefInstallmentMode, TefMerchantConfig } from '../../../../card-payments/tef-merchant-config';
 
 export type EmpresaParametrosEntity = {
   readonly id: number;

@@ -14,7 +14,7 @@ import { produtoDaoProvider } from '../../../../core/database/master/produto-dao
 import { type UsuarioDao, usuarioDaoProvider } from '../../../../core/database/master/usuario-dao';
 import { pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
-import { printManagerProvider } from '../../../../core/hardware/hardware-provider';
+import { printManagerProvider } from '../../../../devices/hardware-provider';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Printing } from '../../../../core/printing/printing-component';
 import { provider, type Ref } from '../../../../core/providers/provider';

@@ -5,10 +5,10 @@
  * marking its card row confirmed.
  */
 import { fail, type Result, success } from '../../../../../common/result/result';
-import { fromGatewayTransaction } from '../../../../core/payment/tef-card-outcome';
-import type { TefTransaction } from '../../../../core/payment/tef-plugin';
-import type { PendingTefPayment } from '../../../../core/session/pending-tef-payment';
-import type { TefRecoveryPayments } from '../../../../core/session/tef-recovery-payments-port';
+import { fromGatewayTransaction } from '../../../../card-payments/tef-card-outcome';
+import type { TefTransaction } from '../../../../card-payments/tef-plugin';
+import type { PendingTefPayment } from '../../../../card-payments/recovery/pending-tef-payment';
+import type { TefRecoveryPayments } from '../../../../card-payments/recovery/tef-recovery-payments-port';
 import { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { ISalePaymentRepository } from '../../domain/repositories/i-sale-payment-repository';
 import type { ISaleRepository } from '../../domain/repositories/i-sale-repository';

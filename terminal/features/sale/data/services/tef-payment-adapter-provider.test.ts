@@ -3,8 +3,8 @@ import { seedSaleStore } from '../../../../../test/support/sale-test-bed';
 import { openTestDatabase } from '../../../../../test/support/test-database';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
-import { fromGatewayTransaction } from '../../../../core/payment/tef-card-outcome';
-import { readTefTransaction } from '../../../../core/payment/tef-transaction-map';
+import { fromGatewayTransaction } from '../../../../card-payments/tef-card-outcome';
+import { readTefTransaction } from '../../../../card-payments/tef-transaction-map';
 import { tefBrandLookup } from './tef-payment-adapter-provider';
 import { TefPaymentAdapter, toCardDetails } from '../../domain/services/tef-payment-adapter';
 

@@ -1,6 +1,6 @@
 /** The payment adapter over the store's card brands: a brand named by the acquirer matched among the active ones. */
 import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
-import { matchCardBrandId } from '../../../../core/payment/tef-card-outcome';
+import { matchCardBrandId } from '../../../../card-payments/tef-card-outcome';
 import { provider } from '../../../../core/providers/provider';
 import { type TefBrandLookup, TefPaymentAdapter } from '../../domain/services/tef-payment-adapter';
 

@@ -1,4 +1,4 @@
-import type { TefGateway, TefRoute } from '../../../../core/payment/tef-capabilities-port';
+import type { TefGateway, TefRoute } from '../../../../card-payments/tef-capabilities-port';
 
 /** What the card-payment route of this terminal can do. */
 export type HardwarePaymentCapabilities = {

@@ -1,5 +1,5 @@
 /** The store's card-payment settings as a terminal payment needs them; bound to the store context. */
-import type { TefInstallmentMode, TefMerchantConfig } from '../../../../core/payment/tef-merchant-config';
+import type { TefInstallmentMode, TefMerchantConfig } from '../../../../card-payments/tef-merchant-config';
 import { provider } from '../../../../core/providers/provider';
 
 export type SaleTefStoreContext = {

@@ -1,7 +1,7 @@
 /** The sale payment of an approved plugin transaction, and the card details of a card outcome. */
-import { fromGatewayTransaction, type TefCardOutcome } from '../../../../core/payment/tef-card-outcome';
-import type { TefEntryAdapter } from '../../../../core/payment/process-tef-payment-use-case';
-import { TefMethod, type TefTransaction } from '../../../../core/payment/tef-plugin';
+import { fromGatewayTransaction, type TefCardOutcome } from '../../../../card-payments/tef-card-outcome';
+import type { TefEntryAdapter } from '../../../../card-payments/process-tef-payment-use-case';
+import { TefMethod, type TefTransaction } from '../../../../card-payments/tef-plugin';
 import { type CardPaymentDetails, cardPaymentDetails, type PaymentDetails, pixPaymentDetails } from '../entities/payment-details';
 import type { PaymentMethodEntity } from '../entities/payment-method-entity';
 import { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';

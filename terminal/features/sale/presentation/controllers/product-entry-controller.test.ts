@@ -19,7 +19,7 @@ import { sessionContextProvider } from '../../../../core/security/session-contex
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
 import { mockScaleBinding, ScaleDouble } from '../../../../../test/peers/scale-double';
 import { ScaleSettingsDao } from '../../../../core/database/housekeeping/scale-settings-dao';
-import { scaleSerialChannel, scaleSerialChannelProvider } from '../../../../core/platform/scale-serial-channel';
+import { scaleSerialChannel, scaleSerialChannelProvider } from '../../../../devices/scale/scale-serial-channel';
 import { productEntryControllerProvider } from './product-entry-controller';
 import { saleCustomerProvider } from './sale-customer-controller';
 import { saleStateProvider } from './sale-state-controller';

@@ -8,7 +8,7 @@ import { t } from '../../../../../common/i18n/app-locale';
 import { Money } from '../../../../../common/formats/money';
 import type { Failure } from '../../../../../common/result/failure';
 import { fail, type Result } from '../../../../../common/result/result';
-import { reverseTefPaymentUseCaseProvider } from '../../../../core/payment/reverse-tef-payment-use-case';
+import { reverseTefPaymentUseCaseProvider } from '../../../../card-payments/reverse-tef-payment-use-case';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';

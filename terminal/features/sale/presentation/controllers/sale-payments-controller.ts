@@ -7,8 +7,8 @@ import { PaymentError, SaleError } from '../../../../../common/result/feature-er
 import { PaymentFailure, SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result } from '../../../../../common/result/result';
 import type { PaymentKind } from '../../../../../common/sale/payment-kind';
-import type { TefInstallmentMode } from '../../../../core/payment/tef-merchant-config';
-import type { TefProgress } from '../../../../core/payment/tef-plugin';
+import type { TefInstallmentMode } from '../../../../card-payments/tef-merchant-config';
+import type { TefProgress } from '../../../../card-payments/tef-plugin';
 import { notifierProvider } from '../../../../core/providers/provider';
 import { paymentMethodRepositoryProvider } from '../../data/repositories/payment-method-repository-impl';
 import type { PaymentMethodEntity } from '../../domain/entities/payment-method-entity';

@@ -6,7 +6,7 @@
  * is published for the page, which asks and goes on. Without a scanner in
  * the kit nothing runs and the page offers the camera instead.
  */
-import { startScreenScannerLoop } from '../../../../core/hardware/scanner/screen-scanner-loop';
+import { startScreenScannerLoop } from '../../../../devices/scanner/screen-scanner-loop';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { type ProductEntryAnswer, productEntryControllerProvider } from './product-entry-controller';
 

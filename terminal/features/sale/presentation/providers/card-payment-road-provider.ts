@@ -6,7 +6,7 @@
  * reversed on the SiTef session whenever the device has one.
  */
 import { provider } from '../../../../core/providers/provider';
-import { supportsTef, tefGatewayProvider, tefRouteForExistingTransactionProvider, tefRouteForNewTransactionProvider } from '../../../../core/payment/tef-capabilities-port';
+import { supportsTef, tefGatewayProvider, tefRouteForExistingTransactionProvider, tefRouteForNewTransactionProvider } from '../../../../card-payments/tef-capabilities-port';
 
 export type CardPaymentRoad = {
   /** Card and PIX payments run on the device's SiTef session page. */

@@ -10,7 +10,7 @@ import {
   tefGatewayDescribing,
   tefGatewayProvider,
   tefRouteForNewTransactionProvider,
-} from '../../../../core/payment/tef-capabilities-port';
+} from '../../../../card-payments/tef-capabilities-port';
 import { type Override, overrideWithValue } from '../../../../core/providers/provider';
 import { saleStoreContextProvider } from '../../domain/ports/sale-store-context-port';
 import { availablePaymentMethodsProvider, cardBrandsProvider, paymentMethodsProvider } from './payment-methods-provider';

@@ -5,7 +5,7 @@
  */
 import type { Failure } from '../../../../../common/result/failure';
 import { AsyncNotifier, asyncNotifierProvider, family, futureProvider, provider } from '../../../../core/providers/provider';
-import { tefGatewayProvider, tefRouteForNewTransactionProvider } from '../../../../core/payment/tef-capabilities-port';
+import { tefGatewayProvider, tefRouteForNewTransactionProvider } from '../../../../card-payments/tef-capabilities-port';
 import { paymentMethodLocalDataSourceProvider } from '../../data/datasources/payment-method-local-data-source';
 import { paymentMethodRepositoryProvider } from '../../data/repositories/payment-method-repository-impl';
 import { hardwarePaymentCapabilities } from '../../domain/entities/hardware-payment-capabilities';

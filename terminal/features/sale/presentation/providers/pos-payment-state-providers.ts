@@ -5,7 +5,7 @@
  * also when it throws. They live for the whole process.
  */
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
-import type { TefProgress } from '../../../../core/payment/tef-plugin';
+import type { TefProgress } from '../../../../card-payments/tef-plugin';
 
 export class PosPaymentInFlight extends Notifier<boolean> {
   build(): boolean {

@@ -4,9 +4,9 @@
  * (or states no methods at all), and the store's instalment mode, which,
  * when set, replaces the operator's choice of who finances the instalments.
  */
-import { type TefGateway, tefGatewayProvider } from '../../../../core/payment/tef-capabilities-port';
-import type { TefInstallmentMode } from '../../../../core/payment/tef-merchant-config';
-import { TefMethod } from '../../../../core/payment/tef-plugin';
+import { type TefGateway, tefGatewayProvider } from '../../../../card-payments/tef-capabilities-port';
+import type { TefInstallmentMode } from '../../../../card-payments/tef-merchant-config';
+import { TefMethod } from '../../../../card-payments/tef-plugin';
 import { futureProvider } from '../../../../core/providers/provider';
 import { saleTefStoreContextProvider } from '../../domain/ports/sale-tef-store-context-port';
 

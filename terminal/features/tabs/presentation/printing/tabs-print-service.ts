@@ -7,7 +7,7 @@
  */
 import type { PrintChannel } from '../../../../../common/printing/print-channel';
 import { companyAddressLine1, companyAddressLine2 } from '../../../../core/printing/company-address-lines';
-import { printManagerProvider } from '../../../../core/hardware/hardware-provider';
+import { printManagerProvider } from '../../../../devices/hardware-provider';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
 import { cashStoreContextProvider } from '../../../caixa/domain/ports/cash-store-context-port';

@@ -1,0 +1,51 @@
+import { useEffect, useState } from 'react';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { TefInput } from '../../../terminal/devices/kit/tef-interaction-event';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
+import { useAppNavigate } from '../../routing/use-app-navigate';
+import { TefEventPanel } from './tef-event-panel';
+import { firstTitle, isActiveTefStatus } from './tef-event-view';
+import { TefSessionFrame } from './tef-session-frame';
+
+/**
+ * The SiTef library's own administrative menu (reprints, cancellations and
+ * the rest), walked through on the library's prompts. The core opens it once
+ * per page and handles an approved operation; the page draws and answers.
+ */
+export function TefAdministrativeSessionPage() {
+  const tr = useTranslations();
+  const navigate = useAppNavigate();
+  const page = useWatch('tefAdminSession');
+  const session = useWatch('tefSession');
+  const holder = useNotifier('tefAdminSession');
+  const toast = useNotifier('appToast');
+  const [text, setText] = useState('');
+
+  useEffect(() => {
+    void holder.start();
+  }, [holder]);
+
+  const end = page.end;
+  useEffect(() => {
+    if (end === null) return;
+    if (end.kind === 'declined') void toast.warning(tr.tef.declined);
+    else if (end.kind === 'cancelled') void toast.warning(tr.tef.cancelled);
+    else void toast.show(end.confirmFailureMessage ?? tr.tef.approved, 'success');
+    navigate.back();
+  }, [end, toast, tr, navigate]);
+
+  const topics = { cancellation: tr.tef.adminOps.cancellationInput, reprint: tr.tef.adminOps.reprintInput, other: tr.tef.adminOps.inputFallback };
+  const inputTitle = (input: TefInput) => firstTitle(input.title, input.buffer) ?? topics[page.promptTopic];
+  return (
+    <TefSessionFrame
+      title={tr.tef.adminOps.title}
+      active={isActiveTefStatus(session.status)}
+      finishing={page.completed && end === null}
+      onAbort={() => void holder.abort()}
+      onLeave={navigate.back}
+    >
+      <TefEventPanel state={session} text={text} onText={setText} onAnswer={(answer) => void holder.respond(answer)} inputTitle={inputTitle} />
+    </TefSessionFrame>
+  );
+}

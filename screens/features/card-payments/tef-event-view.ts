@@ -1,0 +1,57 @@
+/** How the card-session panel reads an event: the menu options' labels and answers, the card prompts, masked inputs. */
+import type { TefInput } from '../../../terminal/devices/kit/tef-interaction-event';
+
+/** The digits before a first ":" standing after the first character, or null. */
+function optionCode(option: string): string | null {
+  const colon = option.indexOf(':');
+  if (colon < 1) return null;
+  const code = option.slice(0, colon).trim();
+  return /^\d+$/.test(code) ? code : null;
+}
+
+/** "2:Crédito" shows as "Crédito"; anything else whole. */
+export function tefOptionLabel(option: string): string {
+  return optionCode(option) === null ? option : option.slice(option.indexOf(':') + 1).trim();
+}
+
+/** "2:Crédito" answers "2"; anything else its position from 1. */
+export function tefOptionResponse(option: string, index: number): string {
+  return optionCode(option) ?? String(index + 1);
+}
+
+const ACCENTS: readonly [RegExp, string][] = [
+  [/[áàâã]/g, 'a'],
+  [/[éê]/g, 'e'],
+  [/í/g, 'i'],
+  [/[óôõ]/g, 'o'],
+  [/ú/g, 'u'],
+  [/ç/g, 'c'],
+];
+
+/** A message asking to tap, insert or swipe the card. */
+export function isTefCardPrompt(text: string): boolean {
+  let plain = text.toLowerCase();
+  for (const [from, to] of ACCENTS) plain = plain.replace(from, to);
+  return ['aproxime', 'insira', 'passe', 'cartao'].some((word) => plain.includes(word));
+}
+
+export function isMaskedTefInput(input: Pick<TefInput, 'fieldId' | 'inputType'>): boolean {
+  const type = input.inputType.toLowerCase();
+  return input.fieldId === 500 || type.includes('password') || type.includes('masked');
+}
+
+/** The first of the given titles not blank, trimmed; null when none is. */
+export function firstTitle(...titles: readonly (string | null | undefined)[]): string | null {
+  for (const title of titles) {
+    const trimmed = title?.trim();
+    if (trimmed) return trimmed;
+  }
+  return null;
+}
+
+const ACTIVE_STATUSES: ReadonlySet<string> = new Set(['running', 'awaitingInput', 'awaitingMenu', 'awaitingConfirmation']);
+
+/** A transaction is under way: the pages offer only "Cancelar TEF". */
+export function isActiveTefStatus(status: string): boolean {
+  return ACTIVE_STATUSES.has(status);
+}

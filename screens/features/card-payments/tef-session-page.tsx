@@ -1,0 +1,206 @@
+import CloseIcon from '@mui/icons-material/Close';
+import EditIcon from '@mui/icons-material/Edit';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import { AppBar, Backdrop, Box, Button, Chip, CircularProgress, IconButton, Paper, Stack, Toolbar, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { AppKeys } from '../../../common/app-keys';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { TefSessionMethod } from '../../../terminal/features/card-payments/presentation/tef-payment-session-holder';
+import { useNotifier } from '../../bridge/use-notifier';
+import { useWatch } from '../../bridge/use-watch';
+import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
+import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
+import { TefEventPanel } from './tef-event-panel';
+import { isActiveTefStatus } from './tef-event-view';
+
+type Props = {
+  readonly method: TefSessionMethod;
+  readonly onClose: CloseEntryPage<true>;
+  /**
+   * The kiosk's: the core's session opens at once in place of the operator's choices, and the page
+   * speaks to the customer paying (what to do with the QR Code, a cancel of their payment).
+   */
+  readonly open?: () => Promise<boolean>;
+};
+
+const COUNTS = Array.from({ length: 12 }, (_, i) => i + 1);
+
+/**
+ * One card or PIX payment of the open sale on the device's SiTef session.
+ * The page draws the core's payment state and the library's prompts and
+ * sends the operator's choices; the core answers some prompts itself and
+ * records an approval to its end whatever this page does.
+ */
+export function TefSessionPage({ method, onClose, open }: Props) {
+  const tr = useTranslations();
+  const customer = open !== undefined;
+  const pages = useAppEntryPages();
+  const page = useWatch('tefPaymentSession');
+  const session = useWatch('tefSession');
+  const holder = useNotifier('tefPaymentSession');
+  const toast = useNotifier('appToast');
+  const [text, setText] = useState('');
+  const opened = useRef(false);
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    // An open the core refused (nothing due any more, say) closes the page at once.
+    const opening = open ? open() : holder.openMethod(method.id);
+    void opening.then((done) => done === false && onClose(null), () => onClose(null));
+  }, [holder, method, open, onClose]);
+
+  const refusal = page.refusal;
+  useEffect(() => {
+    if (refusal === 'exceedsRemainder') void toast.warning(tr.payment.entryError.exceedsRemainder);
+    else if (refusal === 'unsettled') void toast.error(tr.tef.unsettledBefore);
+  }, [refusal, toast, tr]);
+
+  const end = page.params ? page.end : null;
+  useEffect(() => {
+    if (end === null) return;
+    if (end === 'declined') void toast.warning(tr.tef.declined);
+    else if (end === 'cancelled') void toast.warning(tr.tef.cancelled);
+    else if (end === 'persistFailed') void toast.error(tr.tef.persistFailed);
+    onClose(true);
+  }, [end, toast, tr, onClose]);
+
+  const active = isActiveTefStatus(session.status);
+  // What is due is the sale's, as the core read it when the page opened.
+  const amountDue = page.params?.amountDue ?? 0;
+  const validAmount = page.amount > 0 && page.amount <= amountDue + 0.005;
+  const startShown = session.status === 'idle';
+  const installmentsAllowed = page.kind === 'credit';
+
+  const editAmount = async () => {
+    const entered = await showAppValueEntryPage(pages, {
+      title: method.description,
+      message: tr.payment.enterAmount,
+      icon: <PaymentsIcon />,
+      tone: 'info',
+      valueLabel: tr.payment.enterAmount,
+      confirmLabel: tr.common.confirm,
+      cancelLabel: tr.common.back,
+      requiredMessage: tr.common.required,
+      invalidMessage: tr.common.invalidAmount,
+      initialValue: page.amount > 0 ? page.amount : undefined,
+      maxValue: amountDue,
+      allowZero: false,
+      mode: 'currency',
+    });
+    if (entered) void holder.setAmount(entered.value);
+  };
+
+  const option = (selected: boolean, label: string, testId: string, onPress: () => void) => (
+    <Button key={testId} variant={selected ? 'contained' : 'outlined'} fullWidth onClick={onPress} data-testid={testId}>
+      {label}
+    </Button>
+  );
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', zIndex: (t) => t.zIndex.modal }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          {!active && !page.releasing && (
+            <IconButton color="inherit" edge="start" onClick={() => onClose(null)} aria-label={tr.common.back}>
+              <CloseIcon />
+            </IconButton>
+          )}
+          <Typography variant="h6">{tr.tef.title}</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 760, width: '100%', mx: 'auto' }}>
+        <Box>
+          <Typography variant="h5">{method.description}</Typography>
+          <Typography color="text.secondary">
+            {tr.payment.remaining}: {CurrencyFormatter.format(amountDue)}
+          </Typography>
+        </Box>
+        {startShown ? (
+          <Stack spacing={2}>
+            {page.kind !== 'pix' && (
+              <Box>
+                <Typography variant="subtitle2">{tr.payment.card.modalityLabel}</Typography>
+                <Stack direction="row" spacing={1}>
+                  {option(page.kind === 'credit', tr.payment.card.tabCredit, AppKeys.tefSessionModalityCredit, () => void holder.setKind('credit'))}
+                  {option(page.kind === 'debit', tr.payment.card.tabDebit, AppKeys.tefSessionModalityDebit, () => void holder.setKind('debit'))}
+                </Stack>
+              </Box>
+            )}
+            <Paper variant="outlined" sx={{ p: 2, cursor: 'pointer' }} onClick={() => void editAmount()} data-testid={AppKeys.tefSessionAmount}>
+              <Typography variant="subtitle2">{tr.payment.enterAmount}</Typography>
+              <Stack direction="row" alignItems="center" justifyContent="space-between">
+                <Typography variant="h5" sx={{ fontWeight: 700 }}>
+                  {CurrencyFormatter.format(page.amount)}
+                </Typography>
+                <EditIcon />
+              </Stack>
+            </Paper>
+            {installmentsAllowed && (
+              <Box>
+                <Typography variant="subtitle2">{tr.payment.card.installments}</Typography>
+                <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', py: 1 }} data-testid={AppKeys.tefSessionInstallmentsRow}>
+                  {COUNTS.map((n) => (
+                    <Chip
+                      key={n}
+                      label={`${n}x`}
+                      color={n === page.installments ? 'primary' : 'default'}
+                      variant={n === page.installments ? 'filled' : 'outlined'}
+                      onClick={() => void holder.setInstallments(n)}
+                      data-testid={AppKeys.tefSessionInstallmentChip(n)}
+                    />
+                  ))}
+                </Stack>
+              </Box>
+            )}
+            {installmentsAllowed && page.installments >= 2 && (
+              <Box>
+                <Typography variant="subtitle2">{tr.payment.card.financingLabel}</Typography>
+                <Stack direction="row" spacing={1}>
+                  {option(page.creditMode === 'installmentStore', tr.payment.card.financingStore, AppKeys.tefSessionFinancingStore, () => void holder.setCreditMode('installmentStore'))}
+                  {option(page.creditMode === 'installmentIssuer', tr.payment.card.financingIssuer, AppKeys.tefSessionFinancingIssuer, () => void holder.setCreditMode('installmentIssuer'))}
+                </Stack>
+              </Box>
+            )}
+          </Stack>
+        ) : (
+          <TefEventPanel state={session} text={text} onText={setText} onAnswer={(answer) => void holder.respond(answer)} customer={customer} />
+        )}
+      </Box>
+      <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', display: 'flex', gap: 2 }}>
+        {startShown ? (
+          <>
+            <Button variant="outlined" sx={{ flex: 1 }} onClick={() => onClose(null)} data-testid={AppKeys.tefSessionAbort}>
+              {tr.common.back}
+            </Button>
+            <Button variant="contained" sx={{ flex: 2 }} disabled={!validAmount} onClick={() => void holder.start()} data-testid={AppKeys.tefSessionStart}>
+              {tr.tef.start}
+            </Button>
+          </>
+        ) : (
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<CloseIcon />}
+            disabled={page.releasing}
+            onClick={() => (active ? void holder.abort() : onClose(null))}
+            data-testid={AppKeys.tefSessionAbort}
+          >
+            {active ? (customer ? tr.tef.abortCustomer : tr.tef.abort) : tr.common.back}
+          </Button>
+        )}
+      </Box>
+      <Backdrop open={page.releasing} sx={{ position: 'absolute', color: 'common.white', flexDirection: 'column', gap: 2 }} data-testid={AppKeys.paymentTefReleasingOverlay}>
+        <CircularProgress color="inherit" />
+        <Typography>{tr.tef.releasing}</Typography>
+      </Backdrop>
+    </Box>
+  );
+}
+
+/** Opens the SiTef payment page full screen; resolves when it closes (the payment reaches the sale in the core). */
+export function showTefSessionPage(pages: AppEntryPageStack, method: TefSessionMethod, open?: () => Promise<boolean>): Promise<true | null> {
+  return pages.push<true>((close) => <TefSessionPage method={method} onClose={close} open={open} />);
+}

@@ -1,0 +1,142 @@
+/**
+ * One payment on the active plugin, from the request to the confirmation.
+ * The order keeps the money safe across a stop at any point:
+ * 1. the approved transaction is journalled before anything else, so a
+ *    restart finds it even when the plugin cannot report it again;
+ * 2. it is recorded as the sale's payment; one that cannot be recorded is
+ *    undone on the terminal at once;
+ * 3. receipts are queued, then the transaction is confirmed (tried twice:
+ *    an unconfirmed transaction may be undone by the acquirer), and only a
+ *    confirmed one is marked so in the sale.
+ *
+ * The entry and payment-method types are the caller's (the sale's): this
+ * core knows nothing of sales.
+ */
+import { PaymentError } from '../../common/result/feature-errors';
+import { PaymentFailure } from '../../common/result/feature-failures';
+import { fail, type Result, success } from '../../common/result/result';
+import type { AppLogger } from '../core/logging/app-logger';
+import { appLoggerProvider } from '../core/logging/composite-logger';
+import { provider } from '../core/providers/provider';
+import { type PendingPaymentStore, pendingPaymentStoreProvider } from './recovery/pending-payment-store';
+import { type TefGateway, tefGatewayProvider } from './tef-capabilities-port';
+import { toFailure, toFailureFromStatus } from './tef-payment-failures';
+import {
+  isApprovedStatus,
+  type TefErrorKind,
+  type TefFailure,
+  type TefPaymentRequest,
+  type TefPlugin,
+  type TefProgress,
+  type TefReceipts,
+  type TefTransaction,
+} from './tef-plugin';
+import { type TefTelemetrySink, tefTelemetrySinkProvider } from './tef-telemetry';
+
+/** Turns an approved transaction into the caller's payment entry. */
+export type TefEntryAdapter<M, E> = {
+  toEntry(paymentMethod: M, transaction: TefTransaction, amount: number): Promise<E>;
+};
+
+/** Where the approved transaction is journalled until the caller clears its pending record. */
+export type TefApprovalJournal = { saveTransaction(transaction: TefTransaction): Promise<void> };
+
+export type TefPaymentRun<M, E extends { readonly id: number | null }> = {
+  readonly request: TefPaymentRequest;
+  /** Currency units; stands when the plugin reports no captured amount. */
+  readonly amount: number;
+  readonly paymentMethod: M;
+  readonly onProgress: (progress: TefProgress) => void;
+  /** Validates and stores the entry; answers it stored, with its id. */
+  readonly addPayment: (entry: E) => Promise<Result<E>>;
+  readonly onReceipts: (receipts: TefReceipts) => void;
+  /** Marks the stored payment confirmed, once the plugin confirmed it. */
+  readonly onConfirmed: (paymentId: number) => Promise<void>;
+};
+
+const CONFIRM_ATTEMPTS = 2;
+
+export class ProcessTefPaymentUseCase<M, E extends { readonly id: number | null }> {
+  constructor(
+    private readonly gateway: TefGateway,
+    private readonly adapter: TefEntryAdapter<M, E>,
+    private readonly journal: TefApprovalJournal,
+    private readonly logger: AppLogger,
+    private readonly telemetry: TefTelemetrySink | undefined,
+  ) {}
+
+  async execute(run: TefPaymentRun<M, E>): Promise<Result<E>> {
+    const { request } = run;
+    const active = this.gateway.resolveActive();
+    if (!active.ok) return this.failed(request, 'none', active.failure, toFailure(active.failure));
+    const plugin = active.value;
+    const paid = await plugin.pay(request, run.onProgress);
+    if (!paid.ok) return this.failed(request, plugin.descriptor.pluginId, paid.failure, toFailure(paid.failure));
+    const transaction = paid.value;
+    if (!isApprovedStatus(transaction.status)) {
+      const kind: TefErrorKind = transaction.status === 'cancelled' ? PaymentError.cancelled : PaymentError.declined;
+      const reported = { kind, code: `tef.status.${transaction.status}` };
+      return this.failed(request, plugin.descriptor.pluginId, reported, toFailureFromStatus(transaction.status));
+    }
+
+    await this.journal.saveTransaction(transaction);
+    const added = await run.addPayment(await this.adapter.toEntry(run.paymentMethod, transaction, run.amount));
+    if (added.kind === 'Fail') return fail(await this.undo(plugin, transaction, added.failure.message));
+    const entry = added.value;
+    run.onReceipts(transaction.receipts);
+    const refused = await this.confirm(plugin, transaction);
+    if (refused === null) {
+      if (entry.id != null) await run.onConfirmed(entry.id);
+    } else {
+      this.logger.error(
+        `tef.confirm_failed nsu=${transaction.nsu ?? '-'} payment=${entry.id ?? ''} ${refused.kind}: ${refused.code} — pagamento mantido com confirmado=false`,
+      );
+    }
+    return success(entry);
+  }
+
+  private async undo(plugin: TefPlugin, transaction: TefTransaction, reason: string): Promise<PaymentFailure> {
+    const undone = await plugin.undo(transaction);
+    const u = undone.ok ? 'undo=ok' : `undo=failed(${undone.failure.kind}: ${undone.failure.code})`;
+    const line = `tef.approved_not_recorded nsu=${transaction.nsu ?? '-'} reason=${reason} ${u}`;
+    if (undone.ok) this.logger.warning(line);
+    else this.logger.error(line);
+    return new PaymentFailure('tef.approved_not_recorded', PaymentError.approvedNotRecorded, `${reason}\n${u}`);
+  }
+
+  /** Null once confirmed; the last refusal otherwise. */
+  private async confirm(plugin: TefPlugin, transaction: TefTransaction): Promise<TefFailure | null> {
+    let refused: TefFailure | null = null;
+    for (let attempt = 1; attempt <= CONFIRM_ATTEMPTS; attempt++) {
+      const confirmed = await plugin.confirm(transaction);
+      if (confirmed.ok) return null;
+      refused = confirmed.failure;
+      if (attempt < CONFIRM_ATTEMPTS) this.logger.warning(`tef.confirm_retry nsu=${transaction.nsu ?? '-'} ${refused.kind}: ${refused.code}`);
+    }
+    return refused;
+  }
+
+  private failed<T>(request: TefPaymentRequest, pluginId: string, reported: TefFailure, failure: PaymentFailure): Result<T> {
+    const minor = reported.kind === PaymentError.declined || reported.kind === PaymentError.cancelled;
+    this.telemetry?.(
+      'tef.failed',
+      { plugin: pluginId, operation: 'pay', error_kind: reported.kind, acquirer_code: reported.code, amount_cents: request.amountInCents },
+      minor ? 'warning' : 'error',
+    );
+    return fail(failure);
+  }
+}
+
+/** The use case over the process's gateway, journal, log and telemetry, for the caller's adapter. */
+export const processTefPaymentUseCaseProvider = provider(
+  (ref) =>
+    <M, E extends { readonly id: number | null }>(adapter: TefEntryAdapter<M, E>) =>
+      new ProcessTefPaymentUseCase<M, E>(
+        ref.watch(tefGatewayProvider),
+        adapter,
+        ref.watch(pendingPaymentStoreProvider) satisfies PendingPaymentStore,
+        ref.watch(appLoggerProvider),
+        ref.watch(tefTelemetrySinkProvider),
+      ),
+  { autoDispose: true, name: 'processTefPaymentUseCaseProvider' },
+);

@@ -1,0 +1,75 @@
+/**
+ * The in-flight card operation record in the settings table, and the
+ * journal of its approved transaction. The journal is written the moment a
+ * plugin approves, before the sale stores the payment: a plugin that cannot
+ * report its last transaction after a restart would otherwise leave an
+ * approval charged on the card and recorded nowhere. Both go together.
+ */
+import { type ConfigDao, configDaoProvider } from '../../core/database/housekeeping/config-dao';
+import type { AppLogger } from '../../core/logging/app-logger';
+import { appLoggerProvider } from '../../core/logging/composite-logger';
+import type { TefTransaction } from '../tef-plugin';
+import { readTefTransaction, tefTransactionMap } from '../tef-transaction-map';
+import { provider } from '../../core/providers/provider';
+import { decodePendingTefPayment, encodePendingTefPayment, type PendingTefPayment } from './pending-tef-payment';
+
+export const PENDING_TEF_PAYMENT_KEY = 'pending_tef_payment_v1';
+export const PENDING_TEF_TRANSACTION_KEY = 'pending_tef_transaction_v1';
+
+export class PendingPaymentStore {
+  constructor(
+    private readonly config: ConfigDao,
+    private readonly logger?: AppLogger,
+  ) {}
+
+  /** Replaces the record; a journal of the operation it replaces goes first. */
+  async save(pending: PendingTefPayment): Promise<void> {
+    await this.config.deleteKey(PENDING_TEF_TRANSACTION_KEY);
+    await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment(pending));
+  }
+
+  /** Null when absent or empty; a record that cannot be decoded is deleted and reads as null. */
+  async read(): Promise<PendingTefPayment | null> {
+    const text = await this.config.getValue(PENDING_TEF_PAYMENT_KEY);
+    if (!text) return null;
+    try {
+      return decodePendingTefPayment(text);
+    } catch {
+      // A damaged record cannot be resumed; keeping it would only block every later boot check.
+      await this.clear();
+      return null;
+    }
+  }
+
+  /** The approved transaction of the operation in flight, as the plugin's channel carries it, with its captured amount. */
+  async saveTransaction(transaction: TefTransaction): Promise<void> {
+    const map = { ...tefTransactionMap(transaction), capturedAmountInCents: transaction.amountInCents };
+    await this.config.setValue(PENDING_TEF_TRANSACTION_KEY, JSON.stringify(map));
+  }
+
+  /** Null when none was written; an unreadable one is logged and reads as none (the record itself stays). */
+  async readTransaction(): Promise<TefTransaction | null> {
+    const text = await this.config.getValue(PENDING_TEF_TRANSACTION_KEY);
+    if (!text) return null;
+    try {
+      const map = JSON.parse(text) as unknown;
+      if (map == null || typeof map !== 'object' || Array.isArray(map)) throw new Error('not an object');
+      const read = readTefTransaction(map as Record<string, unknown>, 'creditCash');
+      const raw = (map as { raw?: unknown }).raw;
+      return { ...read, raw: raw != null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {} };
+    } catch (error) {
+      this.logger?.error(`tef.pending.journal_unreadable: ${String(error)}`, error);
+      return null;
+    }
+  }
+
+  /** The record and its journal: the record last, so a stop in between still finds it. */
+  async clear(): Promise<void> {
+    await this.config.deleteKey(PENDING_TEF_TRANSACTION_KEY);
+    await this.config.deleteKey(PENDING_TEF_PAYMENT_KEY);
+  }
+}
+
+export const pendingPaymentStoreProvider = provider((ref) => new PendingPaymentStore(ref.watch(configDaoProvider), ref.watch(appLoggerProvider)), {
+  name: 'pendingPaymentStoreProvider',
+});

@@ -1,0 +1,163 @@
+/**
+ * Settles the plugin card operation a stop interrupted, when an operator
+ * session starts (and at the boot's resume check). The pending record says a
+ * plugin call was in flight; what the plugin approved comes from the plugin
+ * itself when it can report its last transaction after a restart, else from
+ * the approval journal the payment wrote before storing anything:
+ * - not approved: nothing to store;
+ * - approved and already a payment of the sale (same NSU): confirmed again
+ *   when its card row is not;
+ * - approved and not stored: stored now, then confirmed.
+ * The record stays whenever the answer could still change (no plugin, the
+ * plugin cannot answer now, the payment could not be stored), so the next
+ * start tries again; an approval is never dropped unrecorded. A terminal
+ * whose approvals are final and that stopped before reporting one leaves the
+ * answer to the operator (`unverified`): the record stays until settled
+ * through `SettleUnverifiedTefApprovalUseCase`.
+ */
+import type { AppLogger } from '../../core/logging/app-logger';
+import { appLoggerProvider } from '../../core/logging/composite-logger';
+import { supportsTef, type TefGateway, tefGatewayProvider } from '../tef-capabilities-port';
+import { implementsColdStartRecovery, isApprovedStatus, type TefPlugin, type TefTransaction } from '../tef-plugin';
+import { type TefTelemetrySink, tefTelemetrySinkProvider } from '../tef-telemetry';
+import { provider } from '../../core/providers/provider';
+import { type PendingPaymentStore, pendingPaymentStoreProvider } from './pending-payment-store';
+import { PendingTefOperation, type PendingTefPayment } from './pending-tef-payment';
+import {
+  NO_TEF_RECONCILIATION,
+  type TefReconciliationOutcome,
+  TefReconciliationStatus,
+} from './tef-reconciliation-outcome';
+import { type TefRecoveryPayments, tefRecoveryPaymentsProvider } from './tef-recovery-payments-port';
+
+export type ReconcileTefGatewayDeps = {
+  readonly store: PendingPaymentStore;
+  readonly gateway: TefGateway;
+  readonly logger: AppLogger;
+  readonly payments: TefRecoveryPayments | null;
+  readonly telemetry: TefTelemetrySink | undefined;
+};
+
+export class ReconcileTefGatewayUseCase {
+  constructor(private readonly deps: ReconcileTefGatewayDeps) {}
+
+  /** Every expected problem ends in an outcome and a log line; only a failure of the settings store itself escapes. */
+  async execute(): Promise<TefReconciliationOutcome> {
+    const { store, logger } = this.deps;
+    const pending = await store.read();
+    if (!pending) return NO_TEF_RECONCILIATION;
+    const sale = pending.saleId;
+    if (pending.operation === PendingTefOperation.reverse) {
+      // The card row's reversal status tells the payment page what is left to settle.
+      await store.clear();
+      logger.info(`tef.gateway.reconcile.skip reason=reverse sale=${sale}`);
+      return NO_TEF_RECONCILIATION;
+    }
+    const active = this.deps.gateway.resolveActive();
+    if (!active.ok) {
+      const journal = await store.readTransaction();
+      if (journal) return this.applyReport(pending, journal, null);
+      logger.info('tef.gateway.reconcile.skip reason=no_active_plugin');
+      return NO_TEF_RECONCILIATION;
+    }
+    const plugin = active.value;
+    if (!implementsColdStartRecovery(plugin) || !supportsTef(plugin.descriptor, 'coldStartRecovery')) {
+      const journal = await store.readTransaction();
+      if (journal) return this.applyReport(pending, journal, plugin);
+      if (plugin.descriptor.finalOnApproval) {
+        // An approval that reached nobody stays charged on the card: kept, and put to the operator every start until settled.
+        logger.warning(`tef.gateway.reconcile.unverified sale=${sale} amount=${pending.amount}`);
+        return { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.unverified, saleId: sale, amount: pending.amount };
+      }
+      await store.clear();
+      logger.info(`tef.gateway.reconcile.skip reason=no_cold_start sale=${sale}`);
+      return NO_TEF_RECONCILIATION;
+    }
+    let last: Awaited<ReturnType<typeof plugin.recoverLastResult>>;
+    try {
+      last = await plugin.recoverLastResult(String(sale));
+    } catch (error) {
+      logger.error(`tef.gateway.reconcile.recover_failed: ${String(error)}`, error);
+      return NO_TEF_RECONCILIATION;
+    }
+    if (!last.ok) {
+      logger.error(`tef.gateway.reconcile.recover_err: ${last.failure.code}`);
+      return NO_TEF_RECONCILIATION;
+    }
+    if (!last.value) {
+      await store.clear();
+      logger.info(`tef.gateway.reconcile.none sale=${sale}`);
+      return NO_TEF_RECONCILIATION;
+    }
+    return this.applyReport(pending, last.value, plugin);
+  }
+
+  /** What the plugin (or the journal) reports for the interrupted payment; `plugin` confirms, when there is one. */
+  private async applyReport(pending: PendingTefPayment, tx: TefTransaction, plugin: TefPlugin | null): Promise<TefReconciliationOutcome> {
+    const { store, logger } = this.deps;
+    const sale = pending.saleId;
+    const pluginId = plugin?.descriptor.pluginId ?? 'none';
+    if (!isApprovedStatus(tx.status)) {
+      await store.clear();
+      logger.info(`tef.gateway.reconcile.not_approved sale=${sale} status=${tx.status}`);
+      return this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.declined, saleId: sale, amount: pending.amount });
+    }
+    const payments = this.deps.payments;
+    if (!payments) {
+      logger.error(`tef.gateway.reconcile.skip reason=no_sale_payments sale=${sale}`);
+      return NO_TEF_RECONCILIATION;
+    }
+    const existing = tx.nsu ? await payments.paymentIdWithNsu(sale, tx.nsu) : null;
+    if (existing !== null) {
+      await this.reconfirm(plugin, tx, existing, payments);
+      await store.clear();
+      logger.info(`tef.gateway.reconcile.already_applied sale=${sale}`);
+      return NO_TEF_RECONCILIATION;
+    }
+    const stored = await payments.storeRecovered(pending, tx);
+    if (stored.kind === 'Fail') {
+      // Kept: the approval is charged on the card; the next start tries to store it again.
+      logger.error(`tef.gateway.reconcile.save_failed sale=${sale}: ${stored.failure.message}`);
+      const outcome = { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.error, saleId: sale, amount: pending.amount };
+      return this.resolved(pluginId, { ...outcome, message: stored.failure.message });
+    }
+    if (stored.value !== null) await this.reconfirm(plugin, tx, stored.value, payments);
+    await store.clear();
+    logger.info(`tef.gateway.reconcile.applied sale=${sale} amount=${pending.amount}`);
+    return this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId: sale, amount: pending.amount });
+  }
+
+  /** Confirms the transaction of a stored payment whose card row still waits for it. */
+  private async reconfirm(plugin: TefPlugin | null, tx: TefTransaction, paymentId: number, payments: TefRecoveryPayments): Promise<void> {
+    if (!plugin || !(await payments.awaitsConfirmation(paymentId))) return;
+    const confirmed = await plugin.confirm(tx);
+    if (!confirmed.ok) {
+      this.deps.logger.error(`tef.gateway.reconcile.reconfirm_failed payment=${paymentId} ${confirmed.failure.kind}: ${confirmed.failure.code}`);
+      return;
+    }
+    const marked = await payments.markConfirmed(paymentId);
+    if (marked.kind === 'Fail') {
+      this.deps.logger.error(`tef.gateway.reconcile.mark_failed payment=${paymentId}: ${marked.failure.message}`);
+      return;
+    }
+    this.deps.logger.info(`tef.gateway.reconcile.reconfirmed payment=${paymentId}`);
+  }
+
+  private resolved(pluginId: string, outcome: TefReconciliationOutcome): TefReconciliationOutcome {
+    const severity = outcome.status === TefReconciliationStatus.error ? 'warning' : undefined;
+    this.deps.telemetry?.('tef.pending_resolved', { plugin: pluginId, status: outcome.status }, severity);
+    return outcome;
+  }
+}
+
+export const reconcileTefGatewayUseCaseProvider = provider(
+  (ref) =>
+    new ReconcileTefGatewayUseCase({
+      store: ref.watch(pendingPaymentStoreProvider),
+      gateway: ref.watch(tefGatewayProvider),
+      logger: ref.watch(appLoggerProvider),
+      payments: ref.watch(tefRecoveryPaymentsProvider),
+      telemetry: ref.watch(tefTelemetrySinkProvider),
+    }),
+  { name: 'reconcileTefGatewayUseCaseProvider' },
+);

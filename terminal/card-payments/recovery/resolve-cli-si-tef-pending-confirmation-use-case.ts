@@ -1,0 +1,130 @@
+/**
+ * Settles the SiTef transactions a restart (or a confirmation that failed)
+ * left unsettled, one record each. The library keeps such a transaction
+ * pending; its record says which one. A transaction is confirmed only when
+ * a card payment of its sale carries its NSU: then the record leaves and
+ * the payment's card row is marked confirmed in one database transaction.
+ * Every other one (never seen approved, approved without an NSU, or whose
+ * payment never reached the sale) is undone, never confirmed, leaving no
+ * charge for an unpaid sale. A transaction the library no longer holds was
+ * settled already: the record leaves, and the card row is marked when the
+ * payment carries the NSU (the terminal confirms only after storing the
+ * payment, so nothing else could have settled it). A refund is confirmed
+ * when the payment it reverses has left the sale (or carries its confirmed
+ * reversal), else undone, so the sale and the charge agree. Without a SiTef
+ * session, or when the library fails, the record stays for the next try.
+ * Never fails.
+ */
+import { deviceSdkProvider } from '../../devices/device-sdk-provider';
+import type { AppLogger } from '../../core/logging/app-logger';
+import { appLoggerProvider } from '../../core/logging/composite-logger';
+import { provider } from '../../core/providers/provider';
+import { type TelemetryEventSink, telemetryEventSinkProvider } from '../../core/telemetry/telemetry-event-sink';
+import type { TefSessionService } from '../../devices/kit/tef-session-service';
+import { type CliSiTefPendingOutcomeHolder, CliSiTefPendingStatus, cliSiTefPendingOutcomeProvider } from './cli-si-tef-pending-outcome';
+import {
+  type PendingCliSiTefConfirmation,
+  type PendingCliSiTefConfirmationStore,
+  pendingCliSiTefConfirmationStoreProvider,
+} from './pending-cli-si-tef-confirmation';
+
+export type ResolveCliSiTefPendingDeps = {
+  readonly store: PendingCliSiTefConfirmationStore;
+  readonly session: TefSessionService | undefined;
+  readonly outcome: CliSiTefPendingOutcomeHolder;
+  readonly telemetry: TelemetryEventSink;
+  readonly logger: AppLogger;
+  /** How long the library may take to settle one transaction; `PENDING_RESOLUTION_DEADLINE_MS` when absent. */
+  readonly deadlineMs?: number;
+};
+
+/**
+ * The session start waits for the settling: a library that never answers
+ * must not keep the operator out. Past this the outcome is `failed` and the
+ * record stays for the next session start.
+ */
+export const PENDING_RESOLUTION_DEADLINE_MS = 20_000;
+
+async function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the SiTef library did not answer in ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export class ResolveCliSiTefPendingConfirmationUseCase {
+  constructor(private readonly deps: ResolveCliSiTefPendingDeps) {}
+
+  /** Settles every record, oldest first, publishing each outcome; true when none is left. */
+  async execute(): Promise<boolean> {
+    const { store, session, logger } = this.deps;
+    const records = await store.leftovers();
+    if (records.length === 0) return true;
+    if (!session) {
+      for (const record of records) logger.warning(`clisitef.pending.skip reason=no_tef_session sale=${record.saleId}`);
+      return false;
+    }
+    let settled = true;
+    for (const record of records) {
+      try {
+        const status = await withDeadline(this.settle(session, record), this.deps.deadlineMs ?? PENDING_RESOLUTION_DEADLINE_MS);
+        this.publish(status, record.saleId);
+        settled &&= status !== CliSiTefPendingStatus.failed;
+      } catch (error) {
+        logger.error(`clisitef.pending.exception sale=${record.saleId}: ${String(error)}`, error, error instanceof Error ? error.stack : undefined);
+        this.publish(CliSiTefPendingStatus.failed, record.saleId);
+        settled = false;
+      }
+    }
+    return settled;
+  }
+
+  private async settle(session: TefSessionService, record: PendingCliSiTefConfirmation): Promise<CliSiTefPendingStatus> {
+    const { store, logger } = this.deps;
+    const n = record.taxInvoiceNumber;
+    const paymentId = record.awaitingApproval || record.refundOf !== undefined ? null : await store.paymentWithNsu(record.saleId, record.nsu);
+    const count = await session.pendingCount({ taxInvoiceDate: record.taxInvoiceDate, taxInvoiceNumber: n });
+    if (count < 1) {
+      logger.info(`clisitef.pending.none sale=${record.saleId} n=${n}`);
+      await store.settle(record, paymentId);
+      return CliSiTefPendingStatus.alreadySettled;
+    }
+    const confirm = record.refundOf !== undefined ? !record.awaitingApproval && (await store.refundReachedSale(record.refundOf)) : paymentId !== null;
+    const result = await session.resolvePending({
+      confirm,
+      taxInvoiceNumber: n,
+      taxInvoiceDate: record.taxInvoiceDate,
+      taxInvoiceTime: record.taxInvoiceTime,
+      additionalParameters: '',
+    });
+    if (!result.isSuccess) {
+      logger.warning(`clisitef.pending.resolve_failed sale=${record.saleId} status=${result.statusCode} message=${result.message}`);
+      return CliSiTefPendingStatus.failed;
+    }
+    await store.settle(record, confirm ? paymentId : null);
+    logger.info(`clisitef.pending.${confirm ? 'resolved' : 'undone'} sale=${record.saleId} n=${n}`);
+    return confirm ? CliSiTefPendingStatus.confirmed : CliSiTefPendingStatus.undone;
+  }
+
+  private publish(status: CliSiTefPendingStatus, saleId: number): void {
+    this.deps.telemetry('tef.pending_resolved', { plugin: 'clisitef', status }, status === CliSiTefPendingStatus.failed ? 'warning' : undefined);
+    this.deps.outcome.set({ status, saleId });
+  }
+}
+
+export const resolveCliSiTefPendingConfirmationUseCaseProvider = provider(
+  (ref) =>
+    new ResolveCliSiTefPendingConfirmationUseCase({
+      store: ref.watch(pendingCliSiTefConfirmationStoreProvider),
+      session: ref.watch(deviceSdkProvider).tefSession(),
+      outcome: ref.read(cliSiTefPendingOutcomeProvider.notifier),
+      telemetry: ref.watch(telemetryEventSinkProvider),
+      logger: ref.watch(appLoggerProvider),
+    }),
+  { name: 'resolveCliSiTefPendingConfirmationUseCaseProvider' },
+);

@@ -1,0 +1,160 @@
+/**
+ * The operator's answer to a card approval the terminal may have made while
+ * the application was stopped (the recovery's `unverified`): the terminal's
+ * own screen or receipt tells. Taken as the payment, it is stored in its sale,
+ * still open, with the NSU the operator read and marked confirmed (such a
+ * terminal's approval is final); not charged (or cancelled on the terminal),
+ * the record goes. Each settles the record once: a second answer, or one
+ * naming another sale, finds nothing and changes nothing.
+ */
+import { Money } from '../../../common/formats/money';
+import { PaymentError } from '../../../common/result/feature-errors';
+import { PaymentFailure } from '../../../common/result/feature-failures';
+import { fail, type Result, success } from '../../../common/result/result';
+import type { AppLogger } from '../../core/logging/app-logger';
+import { appLoggerProvider } from '../../core/logging/composite-logger';
+import { type TefGateway, tefGatewayProvider } from '../tef-capabilities-port';
+import { TefMethod, type TefTransaction } from '../tef-plugin';
+import { Notifier, notifierProvider, provider } from '../../core/providers/provider';
+import { type PendingPaymentStore, pendingPaymentStoreProvider } from './pending-payment-store';
+import { PendingTefOperation, type PendingTefPayment } from './pending-tef-payment';
+import {
+  NO_TEF_RECONCILIATION,
+  type TefReconciliationOutcome,
+  type TefReconciliationOutcomeHolder,
+  TefReconciliationStatus,
+  tefReconciliationOutcomeProvider,
+} from './tef-reconciliation-outcome';
+import { type TefRecoveryPayments, tefRecoveryPaymentsProvider } from './tef-recovery-payments-port';
+
+/** An NSU as terminals print it: letters and digits, at most 20. */
+const NSU = /^[0-9A-Za-z]{1,20}$/;
+
+export type SettleUnverifiedTefApprovalDeps = {
+  readonly store: PendingPaymentStore;
+  readonly gateway: TefGateway;
+  readonly payments: TefRecoveryPayments | null;
+  readonly logger: AppLogger;
+  /** Where the hub reads the answer's notice. */
+  readonly outcome: TefReconciliationOutcomeHolder;
+};
+
+const refused = (code: string) => fail<TefReconciliationOutcome>(new PaymentFailure(code, PaymentError.unknown));
+
+export class SettleUnverifiedTefApprovalUseCase {
+  /** One answer at a time: the second waits and then finds the record gone. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly deps: SettleUnverifiedTefApprovalDeps) {}
+
+  /** Stores the approval as a confirmed payment of `saleId` with the NSU the operator read; answers the hub's `applied`. */
+  takeAsPayment(saleId: number, nsuText: string): Promise<Result<TefReconciliationOutcome>> {
+    return this.serially(async () => {
+      const nsu = nsuText.trim();
+      if (!NSU.test(nsu)) return refused('tef.unverified.invalid_nsu');
+      const pending = await this.unverified(saleId);
+      const payments = this.deps.payments;
+      if (!pending || !payments) return refused('tef.unverified.none');
+      if (!(await payments.saleIsOpen(saleId))) return refused('tef.unverified.sale_not_open');
+      const applied = { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId, amount: pending.amount };
+      if ((await payments.paymentIdWithNsu(saleId, nsu)) !== null) {
+        await this.deps.store.clear();
+        this.deps.logger.info(`tef.gateway.reconcile.operator_already_applied sale=${saleId} nsu=${nsu}`);
+        return success(applied);
+      }
+      const stored = await payments.storeRecovered(pending, operatorTransaction(pending, nsu));
+      if (stored.kind === 'Fail') {
+        this.deps.logger.error(`tef.gateway.reconcile.operator_save_failed sale=${saleId}: ${stored.failure.message}`);
+        return fail(stored.failure);
+      }
+      if (stored.value !== null) {
+        const marked = await payments.markConfirmed(stored.value);
+        if (marked.kind === 'Fail') this.deps.logger.error(`tef.gateway.reconcile.mark_failed payment=${stored.value}: ${marked.failure.message}`);
+      }
+      await this.deps.store.clear();
+      this.deps.logger.info(`tef.gateway.reconcile.operator_applied sale=${saleId} nsu=${nsu} amount=${pending.amount}`);
+      return success(applied);
+    });
+  }
+
+  /** The terminal did not charge it (or it was cancelled there): the record goes; answers the hub's `declined`. */
+  notCharged(saleId: number): Promise<Result<TefReconciliationOutcome>> {
+    return this.serially(async () => {
+      const pending = await this.unverified(saleId);
+      if (!pending) return refused('tef.unverified.none');
+      await this.deps.store.clear();
+      this.deps.logger.info(`tef.gateway.reconcile.operator_not_charged sale=${saleId} amount=${pending.amount}`);
+      return success({ ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.declined, saleId, amount: pending.amount });
+    });
+  }
+
+  /** The record the recovery put to the operator, when it is of `saleId`: a payment with no journal on a terminal whose approvals are final. */
+  private async unverified(saleId: number): Promise<PendingTefPayment | null> {
+    const pending = await this.deps.store.read();
+    if (!pending || pending.operation !== PendingTefOperation.pay || pending.saleId !== saleId) return null;
+    if (await this.deps.store.readTransaction()) return null;
+    return this.deps.gateway.activePlugin()?.finalOnApproval ? pending : null;
+  }
+
+  /** A settled answer becomes the hub's notice. */
+  private serially(run: () => Promise<Result<TefReconciliationOutcome>>): Promise<Result<TefReconciliationOutcome>> {
+    const settle = async () => {
+      const settled = await run();
+      if (settled.kind === 'Success') this.deps.outcome.set(settled.value);
+      return settled;
+    };
+    const next = this.queue.then(settle, settle);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+}
+
+/** What the operator read on the terminal, as the payment's transaction: the amount the sale asked for. */
+function operatorTransaction(pending: PendingTefPayment, nsu: string): TefTransaction {
+  return {
+    status: 'approved',
+    method: pending.isCredit ? TefMethod.creditCash : TefMethod.debit,
+    nsu,
+    hostNsu: null,
+    authorizationCode: null,
+    terminalTransactionCode: null,
+    cardBrandName: null,
+    installments: pending.installments,
+    installmentMode: null,
+    serviceProviderCnpj: null,
+    beneficiaryCnpj: null,
+    pixTransactionId: null,
+    receipts: { customerCopy: null, merchantCopy: null, unified: null },
+    amountInCents: Money.toCents(pending.amount),
+    raw: { source: 'operator', nsu },
+  };
+}
+
+export const settleUnverifiedTefApprovalUseCaseProvider = provider(
+  (ref) =>
+    new SettleUnverifiedTefApprovalUseCase({
+      store: ref.watch(pendingPaymentStoreProvider),
+      gateway: ref.watch(tefGatewayProvider),
+      payments: ref.watch(tefRecoveryPaymentsProvider),
+      logger: ref.watch(appLoggerProvider),
+      outcome: ref.read(tefReconciliationOutcomeProvider.notifier),
+    }),
+  { name: 'settleUnverifiedTefApprovalUseCaseProvider' },
+);
+
+/** The hub's two answers, run in the core. */
+export class UnverifiedTefApprovalHolder extends Notifier<null> {
+  build(): null {
+    return null;
+  }
+
+  takeAsPayment(saleId: number, nsu: string): Promise<Result<TefReconciliationOutcome>> {
+    return this.ref.read(settleUnverifiedTefApprovalUseCaseProvider).takeAsPayment(saleId, nsu);
+  }
+
+  notCharged(saleId: number): Promise<Result<TefReconciliationOutcome>> {
+    return this.ref.read(settleUnverifiedTefApprovalUseCaseProvider).notCharged(saleId);
+  }
+}
+
+export const unverifiedTefApprovalProvider = notifierProvider(() => new UnverifiedTefApprovalHolder(), { name: 'unverifiedTefApprovalProvider' });

@@ -1,0 +1,20 @@
+/** What the start-up recovery of a plugin payment needs of the sale's payments; the sale binds it. */
+import type { Result } from '../../../common/result/result';
+import type { TefTransaction } from '../tef-plugin';
+import { provider } from '../../core/providers/provider';
+import type { PendingTefPayment } from './pending-tef-payment';
+
+export type TefRecoveryPayments = {
+  /** The first payment of the sale whose card or instant-transfer details carry the NSU; null when none, also when the read fails. */
+  paymentIdWithNsu(saleId: number, nsu: string): Promise<number | null>;
+  /** True only when the payment's card row exists and is marked unconfirmed; a failed read answers false. */
+  awaitsConfirmation(paymentId: number): Promise<boolean>;
+  /** Stores the recovered payment as the pending record describes it, without the sale's payment rules; answers its id. */
+  storeRecovered(pending: PendingTefPayment, transaction: TefTransaction): Promise<Result<number | null>>;
+  markConfirmed(paymentId: number): Promise<Result<void>>;
+  /** True only while the sale is stored as open; a failed read answers false. */
+  saleIsOpen(saleId: number): Promise<boolean>;
+};
+
+/** None until the sale binds its payments. */
+export const tefRecoveryPaymentsProvider = provider<TefRecoveryPayments | null>(() => null, { name: 'tefRecoveryPaymentsProvider' });

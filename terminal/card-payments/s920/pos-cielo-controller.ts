@@ -1,0 +1,140 @@
+/**
+ * One S920 payment session. The terminal opens it with "CmdInitSession" and
+ * is answered with the amount; it reports the outcome with "CmdEndSession",
+ * answered "RspEndSession", after which the listener closes.
+ *
+ * Only the S920 the settings name may connect (the listener refuses any
+ * other peer), and even so the session belongs
+ * to the connection that opened it, with the "pos_id" and "seq_pos" it
+ * opened with: an outcome from another connection, or naming other ids, is
+ * neither answered nor counted, only logged. A second "CmdInitSession" on
+ * another connection while a session is open is not answered either. An
+ * approval counts only when it names what was asked: the amount sent, the
+ * sale's coupon as "seq_ac", and an NSU; any other is refused, unanswered
+ * and never recorded.
+ */
+import type { AppLogger } from '../../core/logging/app-logger';
+import type { PosCieloMessage } from './pos-cielo-frames';
+import {
+  MensagemBasica,
+  MensagemInformeStatus,
+  MensagemRespostaTef,
+  mensagemFimSessao,
+  mensagemSolicitacaoTef,
+  StatusOperacao,
+  type TransacaoCielo,
+  textoStatus,
+} from './pos-cielo-messages';
+import { type PosCieloConnection, PosCieloProvider, POS_CIELO_PORT } from './pos-cielo-provider';
+
+export type PosCieloControllerDeps = {
+  readonly onApproved: (reply: MensagemRespostaTef) => void;
+  readonly onFailed: (status: number, text: string) => void;
+  /** An approval that does not name what was asked: the payment ends refused. */
+  readonly onRefused: (reason: string) => void;
+  readonly onStatus: (status: StatusOperacao) => void;
+  readonly logger: AppLogger;
+  readonly port?: number;
+  readonly host?: string;
+  /** The S920's IPv4 address; absent or null: only this machine may connect. */
+  readonly s920Address?: string | null;
+};
+
+type Owner = { readonly connection: PosCieloConnection; readonly posId: string; readonly seqPos: string };
+
+export class PosCieloController {
+  readonly provider: PosCieloProvider;
+  private transacao: TransacaoCielo | null = null;
+  private owner: Owner | null = null;
+
+  constructor(private readonly deps: PosCieloControllerDeps) {
+    this.provider = new PosCieloProvider(
+      { onMessage: (message, connection) => this.processarMensagem(message, connection), afterSend: (reply) => this.aposEnviarMensagem(reply) },
+      deps.logger,
+      deps.port ?? POS_CIELO_PORT,
+      deps.host,
+      deps.s920Address ?? null,
+    );
+  }
+
+  async iniciarTransacao(transacao: TransacaoCielo): Promise<void> {
+    this.transacao = transacao;
+    this.owner = null;
+    await this.provider.init();
+    this.deps.onStatus(StatusOperacao.iniciarTransacao);
+  }
+
+  /** Closes the listener and every connection; on every way out of a payment. */
+  encerrar(): Promise<void> {
+    return this.provider.encerrar();
+  }
+
+  private get session(): TransacaoCielo {
+    if (!this.transacao) throw new Error('iniciarTransacao was not called');
+    return this.transacao;
+  }
+
+  private processarMensagem(message: PosCieloMessage, connection: PosCieloConnection): Record<string, unknown> | null {
+    switch (message.msg_id) {
+      case 'CmdInitSession':
+        return this.iniciarSessao(MensagemBasica.parse(message), connection);
+      case 'CmdEndSession':
+        return this.processaRetorno(message, connection);
+      default:
+        return {};
+    }
+  }
+
+  private iniciarSessao(received: MensagemBasica, connection: PosCieloConnection): Record<string, unknown> | null {
+    const owner = this.owner;
+    if (owner && owner.connection !== connection) {
+      this.deps.logger.warning(`tef.s920.init_refused connection=${connection} owner=${owner.connection}`);
+      return null;
+    }
+    this.owner = { connection, posId: received.pos_id, seqPos: received.seq_pos };
+    this.deps.onStatus(StatusOperacao.aguardandoPagamento);
+    return mensagemSolicitacaoTef(received, this.session);
+  }
+
+  private processaRetorno(message: PosCieloMessage, connection: PosCieloConnection): Record<string, unknown> | null {
+    const received = MensagemInformeStatus.parse(message);
+    const owner = this.owner;
+    if (!owner || owner.connection !== connection || owner.posId !== received.pos_id || owner.seqPos !== received.seq_pos) {
+      this.deps.logger.warning(
+        `tef.s920.outcome_refused connection=${connection} pos_id=${received.pos_id} seq_pos=${received.seq_pos} owner=${owner ? owner.connection : '-'}`,
+      );
+      return null;
+    }
+    const coupon = this.session.couponNumber;
+    if (received.status !== 0) {
+      this.deps.onStatus(StatusOperacao.erroNaTransacao);
+      this.deps.onFailed(received.status, textoStatus(received.status));
+      return mensagemFimSessao(received, coupon, received.status);
+    }
+    const approved = MensagemRespostaTef.parse(message);
+    const mismatch = this.mismatchOf(approved, coupon);
+    if (mismatch) {
+      this.deps.logger.warning(`tef.s920.outcome_mismatch connection=${connection} ${mismatch}`);
+      this.deps.onStatus(StatusOperacao.erroNaTransacao);
+      this.deps.onRefused(mismatch);
+      return null;
+    }
+    this.deps.onStatus(StatusOperacao.pagamentoProcessado);
+    this.deps.onApproved(approved);
+    return mensagemFimSessao(received, coupon, 0);
+  }
+
+  /** What of the approval differs from the session asked; null when it names it all. */
+  private mismatchOf(approved: MensagemRespostaTef, coupon: string | null): string | null {
+    const amount = approved.transaction.amount.trim();
+    const asked = this.session.amountCents;
+    if (!/^\d+$/.test(amount) || Number(amount) !== asked) return `amount=${amount} asked=${asked}`;
+    if (approved.transaction.nsu.trim() === '') return 'nsu=empty';
+    if (coupon !== null && approved.seq_ac !== coupon) return `seq_ac=${approved.seq_ac} asked=${coupon}`;
+    return null;
+  }
+
+  private aposEnviarMensagem(reply: Record<string, unknown>): void {
+    if (reply.msg_id === 'RspEndSession') void this.encerrar();
+  }
+}

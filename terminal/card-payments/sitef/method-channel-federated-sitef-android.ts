@@ -1,0 +1,105 @@
+/**
+ * The SiTef platform over its two channels: calls on the method channel,
+ * replies read as result maps, events parsed into `SitefEvent`. The event
+ * stream is built once and shared: every listener sees every event, and an
+ * event that cannot be read reaches the listeners as an error while the
+ * stream goes on.
+ */
+import type { Subscribable } from '../../core/providers/provider';
+import type { SitefChannel } from './sitef-channel';
+import { FederatedSitefPlatform } from './federated-sitef-platform';
+import type { SitefEvent } from './sitef-event';
+import { SitefEventParser } from './sitef-event-parser';
+import { type SitefOperationResult, SitefTypeError, sitefOperationResultFromMap } from './sitef-operation-result';
+import {
+  type SitefConfig,
+  type SitefFinishRequest,
+  type SitefPendingQuery,
+  type SitefPendingResolution,
+  type SitefRefundRequest,
+  type SitefTransactionRequest,
+  sitefConfigMap,
+  sitefPendingQueryMap,
+  sitefPendingResolutionMap,
+  sitefRefundMap,
+  sitefTransactionMap,
+} from './sitef-requests';
+
+type Listener = { readonly onValue: (event: SitefEvent) => void; readonly onError?: (error: unknown) => void };
+
+export class MethodChannelFederatedSitefAndroid extends FederatedSitefPlatform {
+  private stream: Subscribable<SitefEvent> | undefined;
+
+  constructor(private readonly channel: SitefChannel) {
+    super();
+  }
+
+  override configure(config: SitefConfig): Promise<SitefOperationResult> {
+    return this.result('configure', sitefConfigMap(config));
+  }
+  override startTransaction(request: SitefTransactionRequest): Promise<SitefOperationResult> {
+    return this.result('startTransaction', sitefTransactionMap(request));
+  }
+  override startRefund(request: SitefRefundRequest): Promise<SitefOperationResult> {
+    return this.result('startRefund', sitefRefundMap(request));
+  }
+  override async continueTransaction(data: string): Promise<void> {
+    await this.channel.methods.invokeMethod('continueTransaction', { data });
+  }
+  override async abortTransaction(): Promise<void> {
+    await this.channel.methods.invokeMethod('abortTransaction', { reason: -1 });
+  }
+  override finishTransaction(request: SitefFinishRequest): Promise<SitefOperationResult> {
+    return this.result('finishTransaction', { confirm: request.confirm });
+  }
+  override async getPendingTransactions(query: SitefPendingQuery): Promise<number> {
+    const reply = await this.channel.methods.invokeMethod('getPendingTransactions', sitefPendingQueryMap(query));
+    if (reply === null || reply === undefined) return 0;
+    if (typeof reply !== 'number' || !Number.isInteger(reply)) throw new SitefTypeError('pending count is not an integer');
+    return reply;
+  }
+  override resolvePendingTransaction(resolution: SitefPendingResolution): Promise<SitefOperationResult> {
+    return this.result('resolvePendingTransaction', sitefPendingResolutionMap(resolution));
+  }
+  override openAdministrativeMenu(): Promise<SitefOperationResult> {
+    return this.result('openAdministrativeMenu', undefined);
+  }
+
+  override get events(): Subscribable<SitefEvent> {
+    this.stream ??= this.broadcast();
+    return this.stream;
+  }
+
+  private async result(
+    method: 'configure' | 'startTransaction' | 'startRefund' | 'finishTransaction' | 'resolvePendingTransaction' | 'openAdministrativeMenu',
+    args: Readonly<Record<string, unknown>> | undefined,
+  ): Promise<SitefOperationResult> {
+    return sitefOperationResultFromMap(await this.channel.methods.invokeMethod(method, args));
+  }
+
+  private broadcast(): Subscribable<SitefEvent> {
+    const listeners = new Set<Listener>();
+    this.channel.events.subscribe(
+      (value) => {
+        let event: SitefEvent;
+        try {
+          event = SitefEventParser.parse(value);
+        } catch (error) {
+          for (const listener of [...listeners]) listener.onError?.(error);
+          return;
+        }
+        for (const listener of [...listeners]) listener.onValue(event);
+      },
+      (error) => {
+        for (const listener of [...listeners]) listener.onError?.(error);
+      },
+    );
+    return {
+      subscribe(onValue, onError) {
+        const listener = { onValue, onError };
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  }
+}

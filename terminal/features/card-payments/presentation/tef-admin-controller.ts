@@ -1,0 +1,111 @@
+/**
+ * The card-payment administration screen's runs, one at a time: activating
+ * the payment terminal with a typed credential, and the plugin's own
+ * administrative menu with its progress. The screen reads the outcome's
+ * failure kind to choose its toast.
+ */
+import type { Failure } from '../../../../common/result/failure';
+import { PaymentFailure } from '../../../../common/result/feature-failures';
+import type { PaymentError } from '../../../../common/result/feature-errors';
+import type { Result } from '../../../../common/result/result';
+import { activatePinpadUseCaseProvider, EMPTY_TEF_MERCHANT, openTefAdminMenuUseCaseProvider, tefAdminCapabilitiesProvider } from '../../../card-payments/tef-admin';
+import type { TefMerchantConfig } from '../../../card-payments/tef-merchant-config';
+import { type TefAdminResult, type TefProgress, tefAdminHasReceipts } from '../../../card-payments/tef-plugin';
+import { awaitAsyncValue } from '../../../core/providers/await-async-value';
+import { Notifier, notifierProvider, provider } from '../../../core/providers/provider';
+import { sessionContextProvider } from '../../../core/security/session-context-provider';
+import { saleTefStoreContextProvider } from '../../sale/domain/ports/sale-tef-store-context-port';
+
+export type TefAdminStatus = 'idle' | 'running' | 'success' | 'failure';
+
+export type TefAdminUiState = {
+  readonly failure: Failure | null;
+  /** The failure's payment kind; null for any other failure, and without one. */
+  readonly failureKind: PaymentError | null;
+  readonly status: TefAdminStatus;
+  readonly progress: TefProgress | null;
+  readonly result: TefAdminResult | null;
+  /** The result carries a receipt copy that is not empty. */
+  readonly hasReceipts: boolean;
+};
+
+const IDLE: TefAdminUiState = { failure: null, failureKind: null, status: 'idle', progress: null, result: null, hasReceipts: false };
+
+export class TefAdminController extends Notifier<TefAdminUiState> {
+  build(): TefAdminUiState {
+    return IDLE;
+  }
+
+  /** Activates with the credential as typed, trimmed; a run already going answers its own state. */
+  async runActivation(credential: string): Promise<TefAdminUiState> {
+    if (this.state.status === 'running') return this.state;
+    this.state = { ...IDLE, status: 'running' };
+    const merchant = await this.merchant();
+    const operatorId = await this.operatorId();
+    const typed = credential.trim();
+    const outcome = await this.ref
+      .read(activatePinpadUseCaseProvider)
+      .execute(merchant, operatorId, typed === '' ? undefined : typed);
+    return this.finish(outcome);
+  }
+
+  async runAdminMenu(): Promise<TefAdminUiState> {
+    if (this.state.status === 'running') return this.state;
+    this.state = { ...IDLE, status: 'running' };
+    const merchant = await this.merchant();
+    const operatorId = await this.operatorId();
+    const onProgress = (progress: TefProgress): void => {
+      if (this.state.status === 'running') this.state = { ...this.state, progress };
+    };
+    const outcome = await this.ref.read(openTefAdminMenuUseCaseProvider).execute(onProgress, { merchant, operatorId, extra: {} });
+    return this.finish(outcome);
+  }
+
+  reset(): TefAdminUiState {
+    this.state = IDLE;
+    return IDLE;
+  }
+
+  private finish(outcome: Result<TefAdminResult>): TefAdminUiState {
+    this.state =
+      outcome.kind === 'Success'
+        ? { ...IDLE, status: 'success', result: outcome.value, hasReceipts: tefAdminHasReceipts(outcome.value) }
+        : {
+            ...IDLE,
+            status: 'failure',
+            failure: outcome.failure,
+            failureKind: outcome.failure instanceof PaymentFailure ? outcome.failure.error : null,
+          };
+    return this.state;
+  }
+
+  private async merchant(): Promise<TefMerchantConfig> {
+    return (await this.ref.read(saleTefStoreContextProvider).read()).merchant ?? EMPTY_TEF_MERCHANT;
+  }
+
+  /** The session operator's id in decimal; none without a session. */
+  private async operatorId(): Promise<string | null> {
+    try {
+      const session = await awaitAsyncValue(this.ref, sessionContextProvider);
+      return session ? String(session.operator.id) : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+export const tefAdminControllerProvider = notifierProvider(() => new TefAdminController(), {
+  autoDispose: true,
+  name: 'tefAdminControllerProvider',
+});
+
+/** The administration screen's cards, as plain flags. */
+export type TefAdminOffers = { readonly adminMenu: boolean; readonly reprint: boolean; readonly activate: boolean; readonly reversal: boolean };
+
+export const tefAdminOffersProvider = provider<TefAdminOffers>(
+  (ref) => {
+    const offered = ref.watch(tefAdminCapabilitiesProvider);
+    return { adminMenu: offered.hasAdminMenu, reprint: offered.hasReprint, activate: offered.hasActivate, reversal: offered.supportsReversal };
+  },
+  { autoDispose: true, name: 'tefAdminOffersProvider' },
+);

@@ -1,0 +1,259 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openSaleTestBed, type SaleTestBed, TEST_PAYMENT_METHODS, testLine } from '../../../../test/support/sale-test-bed';
+import { openTestDatabase } from '../../../../test/support/test-database';
+import { type SitefDoubleOptions, SitefDouble } from '../../../../test/peers/sitef-double';
+import { tefBindings } from '../../../bindings/tef-bindings';
+import { CliSiTefSdk } from '../../../card-payments/sitef/cli-sitef-sdk';
+import { CliSiTefSession } from '../../../card-payments/sitef/cli-sitef-session';
+import type { AppDatabase } from '../../../core/database/engine/app-database';
+import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
+import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
+import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../../card-payments/sitef/sitef-channel';
+import { overrideWithValue } from '../../../core/providers/provider';
+import { PENDING_CLISITEF_CONFIRMATION_KEY, pendingCliSiTefConfirmationStoreProvider } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
+import { MethodChannelFederatedSitefAndroid } from '../../../card-payments/sitef/method-channel-federated-sitef-android';
+import { creditFinancingMenuOption, isInstallmentsInput, resolveAdditionalTransactions, tefPaymentSessionProvider } from './tef-payment-session-holder';
+import { tefSessionControllerProvider, tefSessionInFlightProvider } from './tef-session-controller';
+
+let db: AppDatabase;
+let folder: string;
+let bed: SaleTestBed;
+let double: SitefDouble;
+let channel: SitefChannel;
+let close: () => void;
+
+const CREDIT = { id: TEST_PAYMENT_METHODS.credit.id, description: 'Cartão', finalizadora: 5, kind: 'creditCard' } as const;
+
+async function saleOnSitef(options: SitefDoubleOptions = {}) {
+  double = new SitefDouble(options);
+  channel = sitefSocketChannel(parseSitefAddress(await double.start()));
+  const kit = new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+  bed = await openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
+  await bed.lines().addItem(testLine(50));
+  close = bed.container.listen(tefPaymentSessionProvider, () => undefined).close;
+}
+
+const holder = () => bed.container.read(tefPaymentSessionProvider.notifier);
+const page = () => bed.container.read(tefPaymentSessionProvider);
+const session = () => bed.container.read(tefSessionControllerProvider);
+
+async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`timed out: ${JSON.stringify([page(), session().status, double.answers])}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Answers the card prompt as the operator's card does (the library waits for it). */
+async function presentCard(): Promise<void> {
+  await until(() => session().currentEvent?.kind === 'progress');
+  await holder().respond('');
+}
+
+const cardRows = () =>
+  db.rawQuery<{ valor: number; nsu: string; confirmado: number; parcelas: number; bandeira_id: number | null }>(
+    sql`SELECT p.valor, t.nsu, t.confirmado, t.parcelas, t.bandeira_id FROM vendas_pagamentos p JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id`,
+  );
+const queued = () => db.rawQuery<{ id: string }>(sql`SELECT id FROM pending_prints ORDER BY id`);
+const finishes = () => double.calls.filter((c) => c.method === 'finishTransaction').map((c) => (c.args as { confirm: boolean }).confirm);
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  folder = mkdtempSync(join(tmpdir(), 'tef-session-page-'));
+});
+afterEach(async () => {
+  close();
+  bed.dispose();
+  channel.close();
+  await double.stop();
+  await db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the SiTef payment of the open sale', () => {
+  it('charges credit in 3 financed by the store: the menu and the count answered by the core, the payment recorded, receipts queued, confirmed', async () => {
+    await saleOnSitef();
+    holder().open({ method: CREDIT, amountDue: 50 });
+    holder().setInstallments(3);
+    holder().setCreditMode('installmentStore');
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect(page().end).toBe('approved');
+    expect(double.answers).toEqual(['2', '3', '']);
+    expect(await cardRows()).toEqual([{ valor: 50, nsu: '123456', confirmado: 1, parcelas: 3, bandeira_id: 11 }]);
+    const saleId = bed.controller().current.sale?.id;
+    expect((await queued()).map((r) => r.id)).toEqual([`${saleId}-tef-customer-0`, `${saleId}-tef-merchant-1`]);
+    expect(finishes()).toEqual([true]);
+    expect(await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).toBeNull();
+  });
+
+  it.each<[string, SitefDoubleOptions, string]>([
+    ['a denied card closes as declined', { scenario: 'deny' }, 'declined'],
+    ['a cancel inside the library, the page not asking, closes as declined', { scenario: 'cancel' }, 'declined'],
+  ])('%s, recording nothing', async (_case, options, end) => {
+    await saleOnSitef(options);
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect([page().end, await cardRows()]).toEqual([end, []]);
+  });
+
+  it('undoes an approval the sale refuses, and clears its pending confirmation', async () => {
+    await saleOnSitef();
+    await db.rawStatement(sql`CREATE TRIGGER refuse_payments BEFORE INSERT ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect([page().end, finishes(), await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)]).toEqual(['persistFailed', [false], null]);
+  });
+
+  it('closes as cancelled when the operator cancels, and a start for more than is due sends nothing', async () => {
+    await saleOnSitef();
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    holder().setAmount(50.01);
+    await holder().start();
+    expect(double.methods()).not.toContain('startTransaction');
+    holder().setAmount(20);
+    await holder().start();
+    await until(() => session().currentEvent?.kind === 'progress');
+    await holder().abort();
+    await until(() => page().end !== null);
+    expect(page().end).toBe('cancelled');
+  });
+});
+
+describe('several card payments on one sale', () => {
+  it('takes the method and what is due from the sale: the second opens at what is left, above it nothing is sent, both confirmed', async () => {
+    await saleOnSitef();
+    expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toBe(true);
+    holder().setKind('debit');
+    expect([page().params?.amountDue, page().amount]).toEqual([50, 50]);
+    holder().setAmount(19.9);
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toBe(true);
+    holder().setKind('debit');
+    expect([page().params?.amountDue, page().amount]).toEqual([30.1, 30.1]);
+    holder().setAmount(30.11);
+    await holder().start();
+    expect([page().refusal, double.methods().filter((m) => m === 'startTransaction').length]).toEqual(['exceedsRemainder', 1]);
+    holder().setAmount(30.1);
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect(await cardRows()).toEqual([
+      expect.objectContaining({ valor: 19.9, nsu: '123456', confirmado: 1 }),
+      expect.objectContaining({ valor: 30.1, nsu: '123457', confirmado: 1 }),
+    ]);
+    expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toBe(false);
+    expect(await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).toBeNull();
+  });
+
+  it('names two starts of one sale within one second as two transactions: the second starts on the next second', async () => {
+    await saleOnSitef();
+    const at = new Date(2026, 2, 5, 14, 7, 9, 250);
+    for (const amount of [20, 30]) {
+      holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+      holder().setAmount(amount);
+      vi.setSystemTime(at);
+      try {
+        await holder().start();
+      } finally {
+        vi.useRealTimers();
+      }
+      await presentCard();
+      await until(() => page().end !== null);
+    }
+    const starts = double.calls.filter((c) => c.method === 'startTransaction').map((c) => (c.args as { taxInvoiceTime: string }).taxInvoiceTime);
+    expect(starts).toEqual(['140709', '140710']);
+    expect((await cardRows()).map((r) => [r.valor, r.confirmado])).toEqual([
+      [20, 1],
+      [30, 1],
+    ]);
+  });
+
+  it('undoes an approval without an NSU at once: nothing could tie it to its payment after a restart', async () => {
+    await saleOnSitef({ nsu: '' });
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect([page().end, finishes(), await cardRows(), await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)]).toEqual(['persistFailed', [false], [], null]);
+  });
+
+  it("settles another sale's leftover approval before starting, and refuses to start while the library will not settle it", async () => {
+    await saleOnSitef({ pendingFile: join(folder, 'pending.json'), resolvePending: 'refuse' });
+    const at = new Date(2026, 2, 5, 14, 7, 9);
+    const store = bed.container.read(pendingCliSiTefConfirmationStoreProvider);
+    await store.save({ saleId: 999, taxInvoiceNumber: '999', taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: 0, nsu: '700005' });
+    writeFileSync(join(folder, 'pending.json'), JSON.stringify([{ taxInvoiceNumber: '999', taxInvoiceDate: '050326', taxInvoiceTime: '140709', nsu: '700005' }]));
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    await holder().start();
+    expect([page().refusal, page().started, double.methods().includes('startTransaction')]).toEqual(['unsettled', false, false]);
+    double.options = { ...double.options, resolvePending: 'ok' };
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect([double.settled, page().end, await store.list()]).toEqual([[{ confirm: false, taxInvoiceNumber: '999' }], 'approved', []]);
+  });
+});
+
+describe('a start after an unfinished one', () => {
+  it('releases the sale an earlier page left in flight first, and that release never closes this page', async () => {
+    await saleOnSitef();
+    // An earlier page closed in the middle of its sale: only the process-wide mark is left of it.
+    bed.container.read(tefSessionInFlightProvider).active = true;
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    await holder().start();
+    expect(double.methods().filter((m) => m !== 'configure')).toEqual(['abortTransaction', 'finishTransaction', 'startTransaction']);
+    expect(page().end).toBeNull();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect([page().end, (await cardRows()).length]).toEqual(['approved', 1]);
+  });
+
+  it('asks PIX for the additional transactions 7 and 8 and stores its NSU as the reference', async () => {
+    await saleOnSitef();
+    holder().open({ method: { ...CREDIT, kind: 'pix' }, amountDue: 50 });
+    await holder().start();
+    expect(double.calls.find((c) => c.method === 'startTransaction')?.args).toMatchObject({ restrictions: 'TransacoesAdicionaisHabilitadas=7;8' });
+    // The customer pays on the QR code the library shows; nobody answers anything.
+    await until(() => session().currentEvent?.kind === 'qrCode');
+    await until(() => page().end !== null);
+    expect(bed.controller().current.payments[0]?.details).toMatchObject({ type: 'pix', source: 'manual', reference: '123456' });
+  });
+});
+
+describe('the menus and prompts the page answers', () => {
+  it.each<[number, string[], boolean, number | null]>([
+    [1, ['1:A vista', '2:Parcelado pelo estabelecimento'], false, 1],
+    [3, ['1:A vista', '2:Parcelado pelo estabelecimento', '3:Parcelado pelo emissor'], false, 2],
+    [3, ['1:A vista', '2:Parcelado pelo estabelecimento', '3:Parcelado pelo emissor'], true, 3],
+    [3, ['1:A vista', '2:Parcelado'], true, 2],
+    [3, ['1:Reimpressao', '2:Cancelamento'], false, null],
+    [1, ['1:Parcelado loja'], false, null],
+  ])('count %s over %j (issuer %s) answers %s', (count, options, issuer, answer) => {
+    expect(creditFinancingMenuOption(count, options, issuer)).toBe(answer);
+  });
+
+  it.each<[string, boolean]>([
+    ['Numero de parcelas', true],
+    ['QTDE. PARCELAS:', true],
+    ['Digite o CPF', false],
+  ])('%s is the installments prompt: %s', (text, yes) => {
+    expect(isInstallmentsInput(text)).toBe(yes);
+  });
+
+  it('asks PIX with no list of its own for the transactions 7 and 8', () => {
+    expect([resolveAdditionalTransactions([], 'pix'), resolveAdditionalTransactions([], 'debit'), resolveAdditionalTransactions([9], 'pix')]).toEqual([[7, 8], [], [9]]);
+  });
+});

@@ -1,0 +1,399 @@
+/**
+ * The SiTef payment page's state and its work, in the core: the operator's
+ * choices, the start of the transaction, the library prompts the page
+ * answers by itself, and the handling of an approval, which runs here to its
+ * end whatever the page does (a page that leaves or reloads changes
+ * nothing).
+ *
+ * The order that keeps a charge and the sale in step across a crash: the
+ * method and what is due come from the sale, and an amount above what is
+ * left is refused before the library is asked; transactions an earlier run
+ * left unsettled are settled first (a new start must never leave them to
+ * the library's mercy); the transaction's own pending record is written
+ * before the library is asked to start; on the approval it is marked with
+ * the NSU, the payment is recorded in the sale from the session's own
+ * result, the receipts are queued, then the transaction is confirmed and
+ * the record leaves with the card row marked confirmed in one database
+ * transaction. An approval the sale refused, or one without an NSU to tie
+ * it to its payment, is undone.
+ *
+ * A start carries the run it expects of the controller: the abort of
+ * releasing an earlier, unfinished sale belongs to another run and never
+ * closes this page.
+ */
+import { Money } from '../../../../common/formats/money';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { normalizeCliSiTefReceipts } from '../../../card-payments/cli-si-tef-receipts';
+import { firstTefField, fromCliSiTefFields } from '../../../card-payments/tef-card-outcome';
+import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { pendingCliSiTefConfirmationStoreProvider } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
+import { resolveCliSiTefPendingConfirmationUseCaseProvider } from '../../../card-payments/recovery/resolve-cli-si-tef-pending-confirmation-use-case';
+import type { TefMenu, TefResult } from '../../../devices/kit/tef-interaction-event';
+import type { TefCreditMode, TefPaymentKind } from '../../../devices/kit/tef-session-service';
+import type { PaymentKind } from '../../../../common/sale/payment-kind';
+import { pixPaymentDetails } from '../../sale/domain/entities/payment-details';
+import { SalePaymentEntryEntity } from '../../sale/domain/entities/sale-payment-entry-entity';
+import { saleCardSessionPortProvider } from '../../sale/domain/ports/sale-card-session-port';
+import { toCardDetails } from '../../sale/domain/services/tef-payment-adapter';
+import { tefOperatorCode } from './tef-operator-code';
+import { enqueueTefSessionReceipts } from './tef-session-receipts';
+import { isActiveTefSessionStatus, type TefSessionState, tefSessionControllerProvider } from './tef-session-controller';
+
+export type TefSessionMethod = {
+  readonly id: number;
+  readonly description: string;
+  readonly finalizadora: number | null;
+  readonly kind: PaymentKind;
+};
+
+export type TefPaymentSessionParams = {
+  readonly method: TefSessionMethod;
+  readonly amountDue: number;
+  readonly autoStart?: boolean;
+  readonly enabledPaymentTypes?: readonly number[];
+  readonly enabledAdditionalTransactions?: readonly number[];
+  readonly paymentKindOverride?: TefPaymentKind | null;
+};
+
+/** How the page ended: approved (recorded and confirmed or not), declined, cancelled, or approved but refused by the sale (undone). */
+export type TefPaymentSessionEnd = 'approved' | 'declined' | 'cancelled' | 'persistFailed';
+
+/** Why a start asked nothing of the library: the amount is above what is left, or an earlier transaction is still unsettled. */
+export type TefPaymentSessionRefusal = 'exceedsRemainder' | 'unsettled';
+
+export type TefPaymentSessionState = {
+  readonly params: TefPaymentSessionParams | null;
+  readonly amount: number;
+  readonly installments: number;
+  readonly kind: TefPaymentKind;
+  readonly creditMode: TefCreditMode;
+  readonly started: boolean;
+  readonly handled: boolean;
+  readonly closing: boolean;
+  readonly releasing: boolean;
+  /** Set once the page is to close; the page shows its toast and leaves. */
+  readonly end: TefPaymentSessionEnd | null;
+  /** The last start refused before the library was asked; cleared by the next choice. */
+  readonly refusal: TefPaymentSessionRefusal | null;
+};
+
+const INITIAL: TefPaymentSessionState = {
+  params: null,
+  amount: 0,
+  installments: 1,
+  kind: 'credit',
+  creditMode: 'installmentStore',
+  started: false,
+  handled: false,
+  closing: false,
+  releasing: false,
+  end: null,
+  refusal: null,
+};
+
+const clampInstallments = (n: number) => Math.min(12, Math.max(1, Math.trunc(Number.isFinite(n) ? n : 1)));
+
+/** Lower case, every character outside a-z and 0-9 removed. */
+export const normalizeMenuText = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '');
+
+/** The position (from 1) of the financing menu's option for the count and the financer; null when the menu is not about financing. */
+export function creditFinancingMenuOption(count: number, options: readonly string[], issuer: boolean): number | null {
+  const normalized = options.map(normalizeMenuText);
+  if (!normalized.some((o) => o.includes('vista')) && !normalized.some((o) => o.includes('parcel'))) return null;
+  const position = (test: (o: string) => boolean) => {
+    const index = normalized.findIndex(test);
+    return index < 0 ? null : index + 1;
+  };
+  if (count <= 1) return position((o) => o.includes('vista'));
+  const financer = issuer ? ['administr', 'emissor', 'adm'] : ['estabelec', 'loja'];
+  return position((o) => o.includes('parcel') && financer.some((f) => o.includes(f))) ?? position((o) => o.includes('parcel'));
+}
+
+export const isInstallmentsInput = (text: string) => normalizeMenuText(text).includes('parcela');
+
+/** The additional transactions asked for; PIX without a list asks for 7 and 8. */
+export function resolveAdditionalTransactions(list: readonly number[], kind: TefPaymentKind): readonly number[] {
+  return list.length === 0 && kind === 'pix' ? [7, 8] : list;
+}
+
+function kindOf(params: TefPaymentSessionParams): TefPaymentKind {
+  if (params.paymentKindOverride) return params.paymentKindOverride;
+  if (params.method.kind === 'creditCard') return 'credit';
+  return params.method.kind === 'pix' ? 'pix' : 'debit';
+}
+
+type Context = { readonly saleId: number; readonly number: string; readonly at: Date };
+
+/** The NSU the sale's card row takes from the entry: what ties a pending record to its payment. */
+function entryNsu(entry: SalePaymentEntryEntity): string | undefined {
+  const details = entry.details;
+  if (!details) return undefined;
+  const nsu = details.type === 'card' ? details.nsu : details.type === 'pix' ? (details.nsu ?? details.reference) : null;
+  return nsu?.trim() || undefined;
+}
+
+export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
+  private run = -1;
+  private handling = false;
+  private context: Context | null = null;
+  private answered = { atSight: false, financing: false, installments: false };
+
+  build(): TefPaymentSessionState {
+    this.ref.listen(tefSessionControllerProvider, (next) => void this.onSession(next));
+    const controller = this.ref.read(tefSessionControllerProvider.notifier);
+    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    // A page gone before a result (after an error, say) leaves its sale in flight: undone in the background.
+    // One whose approval is being handled is left alone: the handling confirms or undoes it itself.
+    this.ref.onDispose(() => {
+      if (this.handling) return;
+      const context = this.context;
+      void controller.releaseSession().finally(() => {
+        if (context) pending.endLive({ taxInvoiceNumber: context.number, taxInvoiceTime: context.at });
+      });
+    });
+    return INITIAL;
+  }
+
+  /**
+   * The page form: a fresh page for the sale's card or PIX method named by
+   * id, the amount due taken from the sale. False when the method is not one
+   * or nothing is due; the page then closes.
+   */
+  async openMethod(methodId: number): Promise<boolean> {
+    const port = this.ref.read(saleCardSessionPortProvider);
+    const method = await port.cardMethod(methodId);
+    const remainder = port.remainder();
+    if (!method || remainder === null || Money.toCents(remainder) <= 0) return false;
+    this.open({ method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind }, amountDue: remainder });
+    return true;
+  }
+
+  /** A fresh page: its method, what is due and the caller's fixed choices. */
+  open(params: TefPaymentSessionParams): TefPaymentSessionState {
+    this.run = -1;
+    this.context = null;
+    this.state = { ...INITIAL, params, amount: Math.max(params.amountDue, 0), kind: kindOf(params) };
+    if (params.autoStart) void this.start();
+    return this.state;
+  }
+
+  setAmount(amount: number): void {
+    if (this.state.started) return;
+    this.state = { ...this.state, amount, refusal: null };
+  }
+
+  setKind(kind: TefPaymentKind): void {
+    if (kind === this.state.kind || this.state.started) return;
+    this.state = { ...this.state, kind, installments: kind === 'credit' ? this.state.installments : 1 };
+  }
+
+  setInstallments(count: number): void {
+    this.state = { ...this.state, installments: clampInstallments(count) };
+  }
+
+  setCreditMode(mode: TefCreditMode): void {
+    this.state = { ...this.state, creditMode: mode };
+  }
+
+  respond(value: string): Promise<void> {
+    return this.ref.read(tefSessionControllerProvider.notifier).respond(value);
+  }
+
+  abort(): Promise<void> {
+    return this.ref.read(tefSessionControllerProvider.notifier).abort();
+  }
+
+  async start(): Promise<void> {
+    const { params, amount } = this.state;
+    if (!params || this.state.started) return;
+    if (isActiveTefSessionStatus(this.ref.read(tefSessionControllerProvider).status)) return;
+    const port = this.ref.read(saleCardSessionPortProvider);
+    const saleId = port.openSaleId();
+    const remainder = port.remainder();
+    if (saleId === null || remainder === null) return;
+    // What is left is the sale's, read now: another payment may have come in since the page opened.
+    if (!(Money.toCents(amount) > 0) || Money.toCents(amount) > Money.toCents(remainder)) {
+      this.state = { ...this.state, refusal: 'exceedsRemainder' };
+      return;
+    }
+    this.state = { ...this.state, started: true, refusal: null };
+    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    if ((await pending.leftovers()).length > 0 && !(await this.ref.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute())) {
+      this.state = { ...this.state, started: false, refusal: 'unsettled' };
+      return;
+    }
+    this.answered = { atSight: false, financing: false, installments: false };
+    // A restart during the session finds the transaction on record, to be undone should the library approve it meanwhile.
+    const at = await pending.reserveStart(String(saleId), new Date());
+    const context: Context = { saleId, number: String(saleId), at };
+    this.context = context;
+    const kind = this.state.kind;
+    const count = this.installmentsAllowed() ? clampInstallments(this.state.installments) : 1;
+    const creditMode = kind === 'credit' && count > 1 ? this.state.creditMode : 'atSight';
+    const controller = this.ref.read(tefSessionControllerProvider.notifier);
+    this.run = this.ref.read(tefSessionControllerProvider).run + 1;
+    await pending.save({ saleId, taxInvoiceNumber: context.number, taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: Date.now(), awaitingApproval: true });
+    await controller.start({
+      amountCents: Money.toCents(amount),
+      paymentKind: kind,
+      creditMode,
+      installments: kind === 'credit' ? count : undefined,
+      taxInvoiceNumber: context.number,
+      taxInvoiceDate: at,
+      taxInvoiceTime: at,
+      operatorCode: tefOperatorCode(this.ref),
+      restrictions: '',
+      additionalParameters: '',
+      enabledPaymentTypes: params.enabledPaymentTypes ?? [],
+      enabledAdditionalTransactions: resolveAdditionalTransactions(params.enabledAdditionalTransactions ?? [], kind),
+    });
+  }
+
+  private installmentsAllowed(): boolean {
+    const types = this.state.params?.enabledPaymentTypes ?? [];
+    return this.state.kind === 'credit' && (types.length === 0 || types.includes(27) || types.includes(28));
+  }
+
+  private async onSession(session: TefSessionState): Promise<void> {
+    const state = this.state;
+    if (session.run !== this.run || state.handled || state.closing || !state.params) return;
+    if (this.autoAnswer(session)) return;
+    // The library answers an abort with a failed result, which may be read before the abort's own reply.
+    const cancelled = this.ref.read(tefSessionControllerProvider.notifier).abortRequested;
+    if (session.status === 'declined') return this.completeWithoutPayment(cancelled ? 'cancelled' : 'declined');
+    if (session.status === 'aborted') return this.completeWithoutPayment('cancelled');
+    if (session.status === 'approved' && session.result && state.amount > 0) {
+      this.state = { ...state, handled: true };
+      this.handling = true;
+      const link = this.ref.keepAlive();
+      try {
+        await this.handleApproved(session, session.result);
+      } finally {
+        link.close();
+      }
+    }
+  }
+
+  private autoAnswer(session: TefSessionState): boolean {
+    const { params, kind, started } = this.state;
+    const event = session.currentEvent;
+    if (!params || !event) return false;
+    const types = params.enabledPaymentTypes ?? [];
+    if (event.kind === 'menu' && !this.answered.atSight && params.autoStart && types.length === 1 && (types[0] === 16 || types[0] === 26)) {
+      const index = event.options.map(normalizeMenuText).findIndex((o) => o.includes('vista'));
+      if (index >= 0) {
+        this.answered.atSight = true;
+        void this.respond(String(index + 1));
+        return true;
+      }
+    }
+    if (params.autoStart || kind !== 'credit' || !started) return false;
+    const count = clampInstallments(this.state.installments);
+    if (event.kind === 'menu' && !this.answered.financing) return this.answerFinancing(event, count);
+    if (event.kind === 'input' && !this.answered.installments && count > 1 && isInstallmentsInput(`${event.title} ${event.buffer}`)) {
+      this.answered.installments = true;
+      void this.respond(String(count));
+      return true;
+    }
+    return false;
+  }
+
+  private answerFinancing(menu: TefMenu, count: number): boolean {
+    const option = creditFinancingMenuOption(count, menu.options, this.state.creditMode === 'installmentIssuer');
+    if (option === null) return false;
+    this.answered.financing = true;
+    void this.respond(String(option));
+    return true;
+  }
+
+  private async completeWithoutPayment(end: TefPaymentSessionEnd): Promise<void> {
+    if (this.state.releasing) return;
+    this.state = { ...this.state, closing: true, releasing: true };
+    await this.ref.read(tefSessionControllerProvider.notifier).releaseSession();
+    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    const context = this.context;
+    if (context) {
+      pending.endLive(this.pendingKey(context));
+      // A declined transaction leaves nothing in the library. After an abort an approval may have crossed it:
+      // the record stays, and the next start asks the library before anything else.
+      if (end === 'declined') await pending.settle(this.pendingKey(context));
+    }
+    this.state = { ...this.state, releasing: false, end };
+  }
+
+  private pendingKey(context: Context) {
+    return { taxInvoiceNumber: context.number, taxInvoiceTime: context.at };
+  }
+
+  private async handleApproved(session: TefSessionState, result: TefResult): Promise<void> {
+    const controller = this.ref.read(tefSessionControllerProvider.notifier);
+    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    const context = this.context;
+    if (!context) return;
+    try {
+      const entry = await this.paymentEntry(session, result);
+      const nsu = entryNsu(entry);
+      // Without its NSU the approval cannot be found among the sale's payments after a restart: it is undone now.
+      const stored = nsu ? await this.recordApproval(context, nsu, entry) : null;
+      if (!stored) {
+        if (!nsu) this.ref.read(appLoggerProvider).warning(`tef.session.approval_without_nsu sale=${context.saleId} n=${context.number}`);
+        const undone = await controller.finish(false);
+        // An undo the library did not take leaves the record, which names no payment: the next settling undoes it.
+        if (undone?.isSuccess) await pending.settle(this.pendingKey(context));
+        this.state = { ...this.state, end: 'persistFailed' };
+        return;
+      }
+      await enqueueTefSessionReceipts(this.ref, session.receipts, context.saleId);
+      const reply = await controller.finish(true);
+      // A confirmation that failed leaves the record for the next settling, which confirms it by its NSU.
+      if (reply?.isSuccess) await pending.settle(this.pendingKey(context), stored.id ?? null);
+      this.state = { ...this.state, end: 'approved' };
+    } finally {
+      pending.endLive(this.pendingKey(context));
+    }
+  }
+
+  /** Marks the record with the approval's NSU, then stores the payment; the stored entry, or null when the sale refused it. */
+  private async recordApproval(context: Context, nsu: string, entry: SalePaymentEntryEntity): Promise<SalePaymentEntryEntity | null> {
+    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    const { saleId, number, at } = context;
+    await pending.save({ saleId, taxInvoiceNumber: number, taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: Date.now(), nsu });
+    return this.ref.read(saleCardSessionPortProvider).addApproved(entry, this.state.kind !== 'pix');
+  }
+
+  private async paymentEntry(session: TefSessionState, result: TefResult): Promise<SalePaymentEntryEntity> {
+    const { params, kind, amount } = this.state;
+    const method = params?.method as TefSessionMethod;
+    const fields = result.fields;
+    let details: SalePaymentEntryEntity['details'];
+    if (kind === 'pix') {
+      details = pixPaymentDetails({ source: 'manual', reference: firstTefField(fields, ['134', '131']) });
+    } else {
+      const credit = kind === 'credit';
+      const brands = await this.ref.read(saleCardSessionPortProvider).cardBrands(credit ? 'C' : 'D');
+      const brandText = firstTefField(fields, ['156', '1003', '2023', 'brandName', 'brand', 'bandeira', 'cardBrand', 'rede']);
+      const wanted = brandText?.trim().toLowerCase();
+      const brand = wanted ? brands.find((b) => b.descricao.toLowerCase() === wanted) : undefined;
+      const outcome = fromCliSiTefFields(fields, credit, normalizeCliSiTefReceipts(session.receipts));
+      const chosen = clampInstallments(this.state.installments);
+      if (outcome.installments != null && outcome.installments !== chosen) {
+        this.ref.read(appLoggerProvider).warning(`TEF: terminal autorizou ${outcome.installments} parcela(s), operador pediu ${chosen} — vale o terminal.`);
+      }
+      const card = toCardDetails(outcome, {
+        brandId: brand?.id ?? null,
+        fallbackBrandName: method.description,
+        installments: chosen,
+        isCredit: credit,
+        resolvedBrandName: brand?.descricao ?? null,
+      });
+      // The library files the transaction under the time it started with: a refund names it by that time.
+      details = this.context ? { ...card, transactionDate: this.context.at } : card;
+    }
+    return SalePaymentEntryEntity.forMethod(method, amount, details);
+  }
+}
+
+export const tefPaymentSessionProvider = notifierProvider(() => new TefPaymentSessionHolder(), {
+  autoDispose: true,
+  name: 'tefPaymentSessionProvider',
+});

@@ -1,0 +1,226 @@
+/**
+ * The SiTef refund page's state and its work, in the core: it reverses one
+ * card payment of the open sale on the pinpad and, once the library approves,
+ * takes that payment out of the sale, whatever the page does meanwhile.
+ *
+ * The reversal runs in the sale's turn with the payment's reversal status
+ * ("intent" until it ends, so a crash in between is settled when the
+ * payment screen opens again). An approval is handled to its end: the
+ * library's pending transaction is recorded with the payment it refunds
+ * (the next settling confirms it when this confirmation does not get
+ * through and the payment has left the sale), the refund is confirmed, the
+ * reversal marked, the payment removed and the receipts queued. A declined
+ * or cancelled refund, or an error, keeps the payment. A refund is never in
+ * flight as a sale is: nothing is released. A payment whose approval the
+ * library still holds unconfirmed is not refunded but undone.
+ */
+import { Money } from '../../../../common/formats/money';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { type KeepAliveLink, Notifier, notifierProvider } from '../../../core/providers/provider';
+import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
+import { type PendingCliSiTefConfirmation, pendingCliSiTefConfirmationStoreProvider } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
+import { type SaleCardRefundTarget, saleCardSessionPortProvider } from '../../sale/domain/ports/sale-card-session-port';
+import { tefOperatorCode } from './tef-operator-code';
+import { enqueueTefSessionReceipts } from './tef-session-receipts';
+import { type TefSessionState, tefSessionControllerProvider } from './tef-session-controller';
+
+/** How the refund ended: approved (the payment left the sale), declined, or cancelled; the payment stays but for the first. */
+export type TefRefundSessionEnd = 'approved' | 'declined' | 'cancelled';
+
+export type TefRefundSessionState = {
+  readonly paymentId: number | null;
+  /** The payment to reverse; null until opened, or when the payment cannot be reversed on SiTef. */
+  readonly target: SaleCardRefundTarget | null;
+  readonly started: boolean;
+  readonly handled: boolean;
+  /** Set once the page is to close; the page shows its toast and leaves. */
+  readonly end: TefRefundSessionEnd | null;
+};
+
+const INITIAL: TefRefundSessionState = { paymentId: null, target: null, started: false, handled: false, end: null };
+
+class Answer {
+  private resolveIt: (value: boolean) => void = () => undefined;
+  readonly promise = new Promise<boolean>((resolve) => {
+    this.resolveIt = resolve;
+  });
+
+  give(value: boolean): void {
+    this.resolveIt(value);
+  }
+}
+
+/** "12-refund-3": the refund of payment 3 of sale 12; its receipts are "12-refund-3-tef-customer-0" and so on. */
+export const refundReceiptReference = (saleId: number, paymentId: number) => `${saleId}-refund-${paymentId}`;
+
+export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
+  private run = -1;
+  private answer: Answer | null = null;
+  private link: KeepAliveLink | null = null;
+  /** The approved refund's session, for its receipts once the payment left the sale. */
+  private approvedSession: TefSessionState | null = null;
+
+  build(): TefRefundSessionState {
+    this.ref.listen(tefSessionControllerProvider, (next) => void this.onSession(next));
+    this.ref.read(tefSessionControllerProvider.notifier);
+    this.ref.onDispose(() => this.answer?.give(false));
+    return INITIAL;
+  }
+
+  /** A fresh page for one payment of the open sale; answers whether it can be reversed here. */
+  async open(paymentId: number): Promise<boolean> {
+    if (this.state.started && this.state.end === null) return this.state.paymentId === paymentId;
+    this.run = -1;
+    this.state = { ...INITIAL, paymentId };
+    const target = await this.ref.read(saleCardSessionPortProvider).refundTarget(paymentId);
+    if (this.state.paymentId !== paymentId) return false;
+    this.state = { ...this.state, target };
+    return target !== null;
+  }
+
+  /** The "Estornar" button: once per page. */
+  async start(): Promise<void> {
+    const { target, paymentId, started } = this.state;
+    if (!target || paymentId === null || started) return;
+    this.state = { ...this.state, started: true };
+    const unconfirmed = target.confirmed ? null : await this.unconfirmedRecord(target);
+    if (unconfirmed) return this.undoUnconfirmed(paymentId, unconfirmed);
+    this.link = this.ref.keepAlive();
+    const answer = new Answer();
+    this.answer = answer;
+    const port = this.ref.read(saleCardSessionPortProvider);
+    const controller = this.ref.read(tefSessionControllerProvider.notifier);
+    this.run = this.ref.read(tefSessionControllerProvider).run + 1;
+    const refund = async () => {
+      await controller.startRefund({
+        amountCents: Money.toCents(target.amount),
+        originalTaxInvoiceNumber: String(target.saleId),
+        // The library finds the original by the number, date and time it started with, not the sale's.
+        originalTaxInvoiceDate: target.transactionAt,
+        originalTaxInvoiceTime: target.transactionAt,
+        operatorCode: tefOperatorCode(this.ref),
+        ...(target.nsu ? { originalNsu: target.nsu } : {}),
+        additionalParameters: '',
+      });
+      return answer.promise;
+    };
+    return port
+      .reverse(paymentId, refund)
+      .then(async (approved) => {
+        if (approved) await this.completeApproved(paymentId, target);
+      })
+      .finally(() => {
+        this.answer = null;
+        this.link?.close();
+        this.link = null;
+      });
+  }
+
+  /** The pending record of an approval the library still holds unconfirmed for this payment, or null. */
+  private async unconfirmedRecord(target: SaleCardRefundTarget): Promise<PendingCliSiTefConfirmation | null> {
+    if (!target.nsu) return null;
+    const records = await this.ref.read(pendingCliSiTefConfirmationStoreProvider).list();
+    return records.find((r) => r.saleId === target.saleId && r.nsu === target.nsu && r.refundOf === undefined && !r.awaitingApproval) ?? null;
+  }
+
+  /**
+   * A payment whose approval was never confirmed is undone in the library (nothing was settled, so there is
+   * nothing to refund), with the reversal's bookkeeping; the record leaves with it.
+   */
+  private async undoUnconfirmed(paymentId: number, record: PendingCliSiTefConfirmation): Promise<void> {
+    const port = this.ref.read(saleCardSessionPortProvider);
+    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    const session = this.ref.read(deviceSdkProvider).tefSession();
+    const logger = this.ref.read(appLoggerProvider);
+    const undone = await port.reverse(paymentId, async () => {
+      if (!session) return false;
+      try {
+        const result = await session.resolvePending({
+          confirm: false,
+          taxInvoiceNumber: record.taxInvoiceNumber,
+          taxInvoiceDate: record.taxInvoiceDate,
+          taxInvoiceTime: record.taxInvoiceTime,
+          additionalParameters: '',
+        });
+        if (!result.isSuccess) logger.warning(`tef.refund.undo_failed sale=${record.saleId} message=${result.message}`);
+        return result.isSuccess;
+      } catch (error) {
+        logger.error(`tef.refund.undo_threw sale=${record.saleId}`, error);
+        return false;
+      }
+    });
+    if (!undone) {
+      this.state = { ...this.state, end: 'declined' };
+      return;
+    }
+    await pending.settle(record);
+    await port.removePayment(paymentId);
+    this.state = { ...this.state, end: 'approved' };
+  }
+
+  respond(value: string): Promise<void> {
+    return this.ref.read(tefSessionControllerProvider.notifier).respond(value);
+  }
+
+  abort(): Promise<void> {
+    return this.ref.read(tefSessionControllerProvider.notifier).abort();
+  }
+
+  private async onSession(session: TefSessionState): Promise<void> {
+    const state = this.state;
+    if (session.run !== this.run || !state.started || state.handled || state.end !== null) return;
+    const answer = this.answer;
+    if (session.status === 'declined' || session.status === 'aborted') {
+      // Also after an error already freed the sale: the library sends its denial's error and result apart.
+      const cancelled = session.status === 'aborted' || this.ref.read(tefSessionControllerProvider.notifier).abortRequested;
+      this.state = { ...state, end: cancelled ? 'cancelled' : 'declined' };
+      answer?.give(false);
+    } else if (!answer) {
+      return;
+    } else if (session.status === 'error') {
+      // The page shows the error until the operator leaves; the payment stays and the sale is free again.
+      answer.give(false);
+    } else if (session.status === 'approved') {
+      this.state = { ...state, handled: true };
+      answer.give(await this.confirm(session));
+    }
+  }
+
+  /** Confirms the approved refund; a confirmation that fails leaves the record for the next session start. */
+  private async confirm(session: TefSessionState): Promise<boolean> {
+    const target = this.state.target as SaleCardRefundTarget;
+    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    const logger = this.ref.read(appLoggerProvider);
+    try {
+      await pending.save({
+        saleId: target.saleId,
+        taxInvoiceNumber: String(target.saleId),
+        taxInvoiceDate: target.transactionAt,
+        taxInvoiceTime: target.transactionAt,
+        createdAtMs: Date.now(),
+        refundOf: this.state.paymentId ?? undefined,
+      });
+    } catch (error) {
+      // The refund is approved at the acquirer whatever was stored: it is confirmed now all the same.
+      logger.error(`tef.refund.pending_save_failed sale=${target.saleId}`, error);
+    }
+    const reply = await this.ref.read(tefSessionControllerProvider.notifier).finish(true);
+    if (reply?.isSuccess) await pending.settle({ taxInvoiceNumber: String(target.saleId), taxInvoiceTime: target.transactionAt });
+    else logger.warning(`tef.refund.confirm_failed sale=${target.saleId} message=${reply?.message ?? '-'}`);
+    this.approvedSession = session;
+    return true;
+  }
+
+  private async completeApproved(paymentId: number, target: SaleCardRefundTarget): Promise<void> {
+    await this.ref.read(saleCardSessionPortProvider).removePayment(paymentId);
+    // Under the sale, apart from the payment's own receipts (a job is queued once per reference).
+    if (this.approvedSession) await enqueueTefSessionReceipts(this.ref, this.approvedSession.receipts, refundReceiptReference(target.saleId, paymentId));
+    this.approvedSession = null;
+    this.state = { ...this.state, end: 'approved' };
+  }
+}
+
+export const tefRefundSessionProvider = notifierProvider(() => new TefRefundSessionHolder(), {
+  autoDispose: true,
+  name: 'tefRefundSessionProvider',
+});

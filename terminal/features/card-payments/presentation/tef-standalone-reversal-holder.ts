@@ -1,0 +1,145 @@
+/**
+ * The standalone reversal screen's work, in the core: one card or PIX
+ * transaction reversed on the active plugin's terminal by its NSU, amount,
+ * method and date, touching no sale, payment or cash movement. The typed
+ * values are read and the permission to cancel a sale is checked here, the
+ * operator's own or a supervisor's by id and PIN: what the page asked first
+ * lifts nothing.
+ */
+import { SaleAuthorizationFailure } from '../../../../common/result/failure';
+import { PaymentFailure } from '../../../../common/result/feature-failures';
+import type { PaymentError } from '../../../../common/result/feature-errors';
+import { EMPTY_TEF_MERCHANT } from '../../../card-payments/tef-admin';
+import { reverseTefPaymentUseCaseProvider } from '../../../card-payments/reverse-tef-payment-use-case';
+import { awaitAsyncValue } from '../../../core/providers/await-async-value';
+import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { sessionContextProvider } from '../../../core/security/session-context-provider';
+import { SupervisorCheckOutcome, supervisorAuthorizationProvider } from '../../../core/security/supervisor-authorization';
+import type { SessionContextEntity } from '../../../core/security/session-context-entity';
+import { saleTefStoreContextProvider } from '../../sale/domain/ports/sale-tef-store-context-port';
+
+/** The permission that guards cancelling a sale, and so a reversal outside one. */
+export const STANDALONE_REVERSAL_ACTION_ID = SaleAuthorizationFailure.cancel.actionId;
+
+export const REVERSAL_MODALITIES = ['credito', 'debito', 'pix', 'voucher_alimentacao', 'voucher_refeicao'] as const;
+
+/** The earliest transaction date the screen offers. */
+export const EARLIEST_REVERSAL_DATE = '2000-01-01';
+
+export type StandaloneReversalForm = {
+  readonly nsu: string;
+  readonly amount: string;
+  readonly modality: string;
+  /** "yyyy-MM-dd". */
+  readonly date: string;
+};
+
+export type StandaloneReversalCheck =
+  | { readonly kind: 'nsuRequired' }
+  | { readonly kind: 'amountInvalid' }
+  | { readonly kind: 'dateInvalid' }
+  | { readonly kind: 'ready'; readonly needsSupervisor: boolean };
+
+export type StandaloneReversalOutcome =
+  | Exclude<StandaloneReversalCheck, { kind: 'ready' }>
+  | { readonly kind: 'reversed' }
+  /** The operator lacks the permission and no supervisor, or a wrong one, was given. */
+  | { readonly kind: 'refused'; readonly check: SupervisorCheckOutcome | 'supervisorRequired' }
+  /** A running reversal answers a second one so. */
+  | { readonly kind: 'busy' }
+  /** `failureKind` is the payment failure's kind, null for any other failure. */
+  | { readonly kind: 'failed'; readonly failureKind: PaymentError | null };
+
+export type StandaloneReversalState = { readonly busy: boolean };
+
+/**
+ * Amount in cents of a typed value: "," separates the cents; a "." only
+ * groups thousands, so it must stand before exactly three digits ("1.5" is
+ * no amount, not R$ 15,00). Halves round away from zero.
+ */
+export function parseAmountCents(text: string): number | null {
+  const trimmed = text.trim();
+  const match = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d*))?$/.exec(trimmed);
+  if (!match) return null;
+  const whole = Number((match[1] ?? '').replaceAll('.', ''));
+  const fraction = match[2] ?? '';
+  const cents = Number(fraction.slice(0, 2).padEnd(2, '0'));
+  const roundUp = fraction.length > 2 && Number(fraction[2]) >= 5;
+  const total = whole * 100 + cents + (roundUp ? 1 : 0);
+  return Number.isSafeInteger(total) ? total : null;
+}
+
+/** "yyyyMMdd" of a "yyyy-MM-dd" date from 1 January 2000 to `today`; null otherwise. */
+export function reversalDateDigits(date: string, today: Date): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!match) return null;
+  const [, y, m, d] = match.map(Number) as [number, number, number, number];
+  const day = new Date(y, m - 1, d);
+  if (day.getFullYear() !== y || day.getMonth() !== m - 1 || day.getDate() !== d) return null;
+  const last = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  if (date < EARLIEST_REVERSAL_DATE || day > last) return null;
+  return `${match[1]}${match[2]}${match[3]}`;
+}
+
+export class TefStandaloneReversalHolder extends Notifier<StandaloneReversalState> {
+  build(): StandaloneReversalState {
+    return { busy: false };
+  }
+
+  /** What the page must settle before asking to confirm: the typed values, then whether a supervisor is needed. */
+  async check(form: StandaloneReversalForm): Promise<StandaloneReversalCheck> {
+    if (form.nsu.trim() === '') return { kind: 'nsuRequired' };
+    const cents = parseAmountCents(form.amount);
+    if (cents === null || cents <= 0) return { kind: 'amountInvalid' };
+    if (reversalDateDigits(form.date, new Date()) === null) return { kind: 'dateInvalid' };
+    return { kind: 'ready', needsSupervisor: !allowed(await this.session()) };
+  }
+
+  /** Reverses on the terminal; the values and the permission are checked again here. */
+  async reverse(form: StandaloneReversalForm, supervisor: { readonly id: number; readonly pin: string } | null): Promise<StandaloneReversalOutcome> {
+    if (this.state.busy) return { kind: 'busy' };
+    const checked = await this.check(form);
+    if (checked.kind !== 'ready') return checked;
+    if (checked.needsSupervisor) {
+      if (!supervisor) return { kind: 'refused', check: 'supervisorRequired' };
+      const outcome = await this.ref
+        .read(supervisorAuthorizationProvider.notifier)
+        .verify({ usuarioId: supervisor.id, pin: supervisor.pin, actionId: STANDALONE_REVERSAL_ACTION_ID });
+      if (outcome !== SupervisorCheckOutcome.authorized) return { kind: 'refused', check: outcome };
+    }
+    if (this.state.busy) return { kind: 'busy' };
+    this.state = { busy: true };
+    try {
+      const merchant = (await this.ref.read(saleTefStoreContextProvider).read()).merchant ?? EMPTY_TEF_MERCHANT;
+      const reversed = await this.ref.read(reverseTefPaymentUseCaseProvider).execute({
+        amountInCents: parseAmountCents(form.amount) ?? 0,
+        merchant,
+        modality: form.modality,
+        nsu: form.nsu.trim(),
+        transactionDate: reversalDateDigits(form.date, new Date()) ?? '',
+        terminalTransactionCode: null,
+      });
+      if (reversed.kind === 'Success') return { kind: 'reversed' };
+      return { kind: 'failed', failureKind: reversed.failure instanceof PaymentFailure ? reversed.failure.error : null };
+    } finally {
+      this.state = { busy: false };
+    }
+  }
+
+  private async session(): Promise<SessionContextEntity | null> {
+    try {
+      return await awaitAsyncValue(this.ref, sessionContextProvider);
+    } catch {
+      return null;
+    }
+  }
+}
+
+function allowed(session: SessionContextEntity | null): boolean {
+  return session?.hasPermission(STANDALONE_REVERSAL_ACTION_ID) === true;
+}
+
+export const tefStandaloneReversalProvider = notifierProvider(() => new TefStandaloneReversalHolder(), {
+  autoDispose: true,
+  name: 'tefStandaloneReversalProvider',
+});

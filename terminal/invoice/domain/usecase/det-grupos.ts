@@ -1,0 +1,143 @@
+/** One `det` per item line: the product group (with the fuel groups) and the tax group. */
+import { Log } from '../../common/log';
+import { doProduto, FieldFormatError } from '../../exception/field-format-error';
+import { Det } from '../../generated/schemas/det';
+import { Imposto } from '../../generated/schemas/imposto';
+import { Comb, Encerrante, Prod } from '../../generated/schemas/prod';
+import { TUf } from '../../generated/schemas/t-uf';
+import { StringExtensions } from '../../util/extencoes';
+import { lerEscaladoDe } from '../entities/decimal-texto';
+import { Abastecimeto, type Item } from '../entities/item';
+import type { Nf } from '../entities/nf';
+import { preencheDestinatario, preencheEmitente, calcularIdDest } from './cabecalho-grupos';
+import { ehCstMonofasicoCombustivel } from './icms-calculos';
+import { preencheIcmsCsosn } from './icms-csosn';
+import { preencheIcmsCst } from './icms-cst';
+import { preencheCofins, preenchePis } from './pis-cofins-grupos';
+import { cortadoEmTexto, NADA, zero } from './soma-escalada';
+import { ehCombustivelMonofasico, preencheTribNFe } from './trib-nfe-grupo';
+const { stringXmlObrigatorio, campoToken, somenteNumeros } = StringExtensions;
+
+const XPROD_HOMOLOGACAO = 'NOTA FISCAL EMITIDA EM AMBIENTE DE HOMOLOGACAO - SEM VALOR FISCAL';
+const ANP_GLP = '210203001';
+
+export function preencheDet(nf: Nf, homologacao: boolean): Det[] {
+  const simples = nf.empresa.regimeTributario.simplesNacional;
+  const estado = nf.empresa.endereco.estadoUF;
+  if (estado === undefined) throw new FieldFormatError('estadoUF', undefined, { dono: 'emitente' });
+  // The parties are the same for every item: whether the operation is interstate is asked once.
+  let interestadual: boolean | undefined;
+  return nf.itens.map((item, index) =>
+    doProduto(item.produto.nome, () => {
+      Log.i(`Preenche dados do produto ${item.produto.nome}`);
+      const prod = preencheProduto(item, homologacao, estado);
+      Log.i('Preenche impostos');
+      interestadual ??= operacaoInterestadual(nf);
+      const imposto = preencheImposto(nf, item, simples, interestadual);
+      return Det.of({ prod, imposto, nItem: String(index + 1) });
+    }),
+  );
+}
+
+/** An item amount with exactly `casas` places (surplus places cut). */
+function valorDoItem(texto: string, campo: string, casas: number): string {
+  return cortadoEmTexto(lerEscaladoDe(texto, campo), casas);
+}
+
+/** An item amount written only when not zero. */
+function seNaoZero(texto: string, campo: string): string | undefined {
+  const valor = lerEscaladoDe(texto, campo);
+  return zero(valor) ? undefined : cortadoEmTexto(valor, 2);
+}
+
+export function preencheProduto(item: Item, homologacao: boolean, estadoEmitente: string): Prod {
+  return doProduto(item.produto.nome, () => {
+    const produto = item.produto;
+    const regra = produto.regraTributaria;
+    const uCom = stringXmlObrigatorio(campoToken(produto.unidade), 6, 'uCom');
+    const prod = Prod.of({
+      cProd: String(produto.codigo),
+      cean: 'SEM GTIN',
+      xProd: homologacao ? XPROD_HOMOLOGACAO : stringXmlObrigatorio(produto.nome, 120, 'xProd'),
+      ncm: somenteNumeros(regra.ncm ?? ''),
+      cest: produto.cEST,
+      cBenef: regra.codigoBeneficio,
+      cfop: regra.cfop === undefined ? '5102' : somenteNumeros(regra.cfop),
+      uCom,
+      qCom: valorDoItem(item.quantidade, 'quantidade', 4),
+      vUnCom: valorDoItem(item.valorUnitario, 'valorUnitario', 4),
+      vProd: valorDoItem(item.total, 'total', 2),
+      ceanTrib: 'SEM GTIN',
+      uTrib: stringXmlObrigatorio(campoToken(produto.unidade), 6, 'uTrib'),
+      qTrib: valorDoItem(item.quantidade, 'quantidade', 4),
+      vUnTrib: valorDoItem(item.valorUnitario, 'valorUnitario', 4),
+      vFrete: seNaoZero(item.valorFrete, 'valorFrete'),
+      vSeg: seNaoZero(item.valorSeguro, 'valorSeguro'),
+      vDesc: seNaoZero(item.desconto, 'desconto'),
+      vOutro: seNaoZero(item.acrescimo, 'acrescimo'),
+      indTot: '1',
+    });
+    if (regra.codigoAnp !== undefined && regra.codigoAnp !== '') prod.comb = preencheComb(item, estadoEmitente);
+    return prod;
+  });
+}
+
+function preencheComb(item: Item, estadoEmitente: string): Comb {
+  const regra = item.produto.regraTributaria;
+  if (regra.descricaoAnp === undefined) throw new FieldFormatError('descricaoAnp', undefined);
+  const ufCons = TUf.values.find((membro) => membro.name === estadoEmitente);
+  if (ufCons === undefined) throw new FieldFormatError('estadoUF', estadoEmitente, { dono: 'emitente', motivo: 'estado' });
+  const comb = Comb.of({
+    cProdANP: regra.codigoAnp,
+    descANP: regra.descricaoAnp,
+    ufCons,
+    pBio: regra.percentualBioDieselDecimal.gt(0) ? regra.percentualBioDiesel : undefined,
+  });
+  if (regra.codigoAnp === ANP_GLP) {
+    comb.pglp = '60.00';
+    comb.pgNn = '40.00';
+    comb.vPart = '10.00';
+  }
+  if (item instanceof Abastecimeto) {
+    comb.encerrante = Encerrante.of({
+      nBico: String(item.bico),
+      nBomba: String(item.bomba),
+      nTanque: String(item.tanque),
+      vEncIni: item.encerranteInicial,
+      vEncFin: item.encerranteFinal,
+    });
+  }
+  return comb;
+}
+
+/** PIS, COFINS, ICMS, then IBS/CBS (which reads the three), and the approximate tax total. */
+function operacaoInterestadual(nf: Nf): boolean {
+  return calcularIdDest(preencheEmitente(nf.empresa), preencheDestinatario(nf, false)) !== '1';
+}
+
+export function preencheImposto(nf: Nf, item: Item, simplesNacional: boolean, interestadualDaNota?: boolean): Imposto {
+  return doProduto(item.produto.nome, () => {
+    const imposto = new Imposto();
+    Log.i('Preenche PIS');
+    imposto.pIS = preenchePis(item);
+    Log.i('Preenche COFINS');
+    imposto.cOFINS = preencheCofins(item);
+    // No IPI group is written, so the ST base gets nothing from it.
+    const valorIpi = NADA;
+    Log.i('Valida se operação é interestadual');
+    const interestadual = interestadualDaNota ?? operacaoInterestadual(nf);
+    Log.i(`Interestadual?: ${interestadual ? 'Sim' : 'Não'}`);
+    Log.i('Preenche ICMS');
+    imposto.iCMS =
+      simplesNacional && !ehCstMonofasicoCombustivel(item)
+        ? preencheIcmsCsosn(nf, item, interestadual, valorIpi)
+        : preencheIcmsCst(nf, item, interestadual, valorIpi);
+    const regra = item.produto.regraTributaria;
+    if (regra.ibscbs !== undefined || ehCombustivelMonofasico(regra)) {
+      Log.i('Preenche IBS/CBS');
+      imposto.iBSCBS = preencheTribNFe(item, imposto);
+    }
+    imposto.vTotTrib = regra.valorAproximadoTributos;
+    return imposto;
+  });
+}

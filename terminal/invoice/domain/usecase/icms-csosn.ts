@@ -1,0 +1,115 @@
+/** The ICMS group of an item of a Simples Nacional or MEI issuer, chosen by its CSOSN. */
+import { Log } from '../../common/log';
+import { doProduto } from '../../exception/field-format-error';
+import { NfeException } from '../../exception/nfe-exception';
+import { ICMS, ICMSSN101, ICMSSN102, ICMSSN201, ICMSSN202, ICMSSN500, ICMSSN900 } from '../../generated/schemas/icms';
+import type { Item } from '../entities/item';
+import type { Nf } from '../entities/nf';
+import { RegimeTributario } from '../enum/regime-tributario';
+import { envolver } from './falha-envolvida';
+import { lerEscaladoOuZero } from '../entities/decimal-texto';
+import { baseOperacaoItem, calcularIcms, calcularIcmsStParaItem, calcularVFcpSt, type IcmsSt, regraIcmsDe } from './icms-calculos';
+import { CEM, centesimos, emTexto, type Escalado, mais, menos, NADA, percentualDe, positivo, vezes } from './soma-escalada';
+
+const PERMITIDOS_MEI = ['102', '300'];
+const CSOSN_COM_ST = new Set(['201', '202', '203', '900']);
+
+/** Field failures name the item's product. */
+export function preencheIcmsCsosn(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado = NADA): ICMS {
+  return doProduto(item.produto.nome, () => preencheIcmsCsosnDo(nf, item, interestadual, valorIpi));
+}
+
+function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado): ICMS {
+  Log.i('Preenche ICMS CSOSN');
+  const produto = item.produto;
+  const regra = regraIcmsDe(item);
+  const csosn = produto.regraTributaria.csosn;
+  Log.f(`Origem: ${regra.origem}`);
+  Log.f(`csosn: ${csosn}`);
+  Log.f('Regra');
+  Log.f(() => JSON.stringify(regra.toJson()));
+  const mei = nf.empresa.regimeTributario === RegimeTributario.mei;
+  if (csosn === undefined) {
+    Log.w(`CSOSN não informado para o produto ${produto.nome}`);
+    const continuacao = mei
+      ? '. Emitente MEI (regimeTributario 4) exige CSOSN; se a empresa é Lucro Presumido ou Lucro Real, envie regimeTributario 3.'
+      : '';
+    throw new NfeException(`CSOSN não informado para o produto ${produto.nome}${continuacao}`);
+  }
+  if (mei && !PERMITIDOS_MEI.includes(csosn)) {
+    throw new NfeException(
+      `CSOSN ${csosn} do produto ${produto.nome} não é permitido para emitente MEI na NFC-e: use ${PERMITIDOS_MEI.join(', ')}.`,
+    );
+  }
+  const icms = envolver('Erro ao calcular ICMS para o CSOSN', () => calcularIcms(item));
+  const semSt: IcmsSt = { bruto: NADA, vICMSST: NADA, pMVAST: NADA, pauta: NADA, vBCST: NADA, pRedBCST: NADA, modBCST: 0 };
+  const st = CSOSN_COM_ST.has(csosn)
+    ? envolver(
+        'Erro ao calcular ICMSST',
+        () => calcularIcmsStParaItem(nf, interestadual, item, regra.regraIcmsSt.modalidadeSt ?? 0, icms.vICMS, valorIpi) ?? semSt,
+      )
+    : semSt;
+  const pCredSN = lerEscaladoOuZero(regra.porcentagemCreditoSN, 'porcentagemCreditoSN');
+  const vCredICMSSN = percentualDe(baseOperacaoItem(item), pCredSN);
+  const pFCP = lerEscaladoOuZero(regra.regraFcp.aliquotaFcp, 'aliquotaFcp');
+  const pFCPST = lerEscaladoOuZero(regra.regraFcp.fcpst.aliquotaFcpSt, 'aliquotaFcpSt');
+  const orig = regra.origem;
+  const credito = { pCredSN: emTexto(pCredSN, 2), vCredICMSSN: emTexto(vCredICMSSN, 2) };
+  const valoresSt = {
+    modBCST: String(st.modBCST),
+    pmvast: emTexto(st.pMVAST, 2),
+    pRedBCST: emTexto(st.pRedBCST, 2),
+    vbcst: emTexto(st.vBCST, 2),
+    picmsst: emTexto(lerEscaladoOuZero(regra.regraIcmsSt.aliquotaIcmsst, 'aliquotaIcmsst'), 2),
+    vicmsst: emTexto(st.vICMSST, 2),
+  };
+  const fcpSt = positivo(pFCPST)
+    ? { vbcfcpst: emTexto(st.vBCST, 2), pfcpst: emTexto(pFCPST, 2), vfcpst: emTexto(calcularVFcpSt(st.vBCST, pFCPST), 2) }
+    : {};
+
+  switch (csosn) {
+    case '101':
+      return ICMS.of({ icmssn101: ICMSSN101.of({ orig, csosn, ...credito }) });
+    case '102':
+    case '103':
+    case '300':
+    case '400':
+      return ICMS.of({ icmssn102: ICMSSN102.of({ orig, csosn }) });
+    case '201':
+      return ICMS.of({ icmssn201: ICMSSN201.of({ orig, csosn, ...valoresSt, ...fcpSt, ...credito }) });
+    case '202':
+    case '203':
+      return ICMS.of({ icmssn202: ICMSSN202.of({ orig, csosn, ...valoresSt, ...fcpSt }) });
+    case '500': {
+      const zero = '0.00';
+      const grupo = ICMSSN500.of({ orig, csosn, vbcstRet: zero, pst: zero, vicmsSubstituto: zero, vicmsstRet: zero });
+      const pICMSEfet = lerEscaladoOuZero(regra.aliquotaIcmsEfetivo, 'aliquotaIcmsEfetivo');
+      if (positivo(pICMSEfet)) {
+        grupo.picmsEfet = emTexto(pICMSEfet, 2);
+        grupo.vicmsEfet = emTexto(vezes(mais(centesimos(pICMSEfet), centesimos(pFCP)), icms.vBC), 2);
+        grupo.vicmsSubstituto = emTexto(lerEscaladoOuZero(regra.valorIcmsProprioSubstituto, 'valorIcmsProprioSubstituto'), 2);
+        grupo.pRedBCEfet = emTexto(menos(CEM, lerEscaladoOuZero(regra.porcentagemBaseIcmsEfetivo, 'porcentagemBaseIcmsEfetivo')), 2);
+        grupo.vbcEfet = emTexto(icms.vBC, 2);
+      }
+      return ICMS.of({ icmssn500: grupo });
+    }
+    case '900':
+      return ICMS.of({
+        icmssn900: ICMSSN900.of({
+          orig,
+          csosn,
+          ...(positivo(icms.pICMS)
+            ? { modBC: modBC(regra.modalidadeBaseIcms), vbc: emTexto(icms.vBC, 2), picms: emTexto(icms.pICMS, 2), vicms: emTexto(icms.vICMS, 2) }
+            : {}),
+          ...fcpSt,
+        }),
+      });
+    default:
+      console.log(`Csosn ${csosn} não tratado no metodo preencheIcmsCsosn.`);
+      throw new NfeException(`Erro ao preencher ICMS: CSOSN ${csosn} não tratado no metodo preencheIcmsCsosn.`);
+  }
+}
+
+function modBC(modalidade: number | undefined): string {
+  return modalidade === undefined ? '3' : String(modalidade);
+}

@@ -1,0 +1,285 @@
+/** The ICMS group of an item of an issuer outside the Simples Nacional, chosen by its CST. */
+import { Log } from '../../common/log';
+import { doProduto } from '../../exception/field-format-error';
+import { NfeException } from '../../exception/nfe-exception';
+import {
+  ICMS, ICMS00, ICMS02, ICMS10, ICMS15, ICMS20, ICMS30, ICMS40, ICMS51, ICMS53, ICMS60, ICMS61, ICMS70, ICMS90,
+} from '../../generated/schemas/icms';
+import type { Item } from '../entities/item';
+import type { Nf } from '../entities/nf';
+import type { RegraIcms } from '../entities/regra-icms';
+import { envolver } from './falha-envolvida';
+import { lerEscaladoOuZero } from '../entities/decimal-texto';
+import {
+  calcularIcms, calcularIcmsStParaItem, calcularVFcpSt, calcularVIcmsDesonComReducao, calcularVIcmsDesonSemReducao, ehCstMonofasico,
+  ehCstMonofasicoCombustivel, type IcmsProprio, type IcmsSt, quantidadeMonofasica, regraIcmsDe,
+} from './icms-calculos';
+import {
+  arredondado, CEM, centesimos, emTexto, emTexto2a4, type Escalado, mais, menos, NADA, percentualDe, positivo, vezes,
+} from './soma-escalada';
+
+/** The ST values when no ICMS-ST applies: zeros, with the rule's own modality. */
+function semSt(regra: RegraIcms): IcmsSt {
+  return { bruto: NADA, vICMSST: NADA, pMVAST: NADA, pauta: NADA, vBCST: NADA, pRedBCST: NADA, modBCST: regra.regraIcmsSt.modalidadeSt ?? 0 };
+}
+
+type Valores = {
+  item: Item;
+  regra: RegraIcms;
+  orig: string | undefined;
+  cst: string;
+  modBC: string;
+  icms: IcmsProprio;
+  pFCP: Escalado;
+  vFCP: Escalado;
+  pFCPST: Escalado;
+  st: IcmsSt;
+};
+
+/** Field failures name the item's product. */
+export function preencheIcmsCst(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado = NADA): ICMS {
+  return doProduto(item.produto.nome, () => preencheIcmsCstDo(nf, item, interestadual, valorIpi));
+}
+
+function preencheIcmsCstDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado): ICMS {
+  Log.i('Preenche ICMS CST');
+  const produto = item.produto;
+  const cst = produto.regraTributaria.cst;
+  if (cst === undefined || cst === '') throw new NfeException(`O CST do item ${produto.nome} não foi informado. A NF não será gerada`);
+  if (cst.length !== 2) throw new NfeException(`O CST do item ${produto.nome} é inválido. A NF não será gerada`);
+  if (ehCstMonofasico(cst) && !ehCstMonofasicoCombustivel(item)) {
+    throw new NfeException(
+      `O CST ${cst} do item ${produto.nome} é de tributação monofásica de combustível e exige o código ANP do produto. A NF não será gerada`,
+    );
+  }
+  const regra = regraIcmsDe(item);
+  Log.f(`Origem: ${regra.origem}`);
+  Log.f(`CST: ${cst}`);
+  Log.f('Regra');
+  Log.f(() => JSON.stringify(regra.toJson()));
+
+  const icms = envolver('Erro ao calcular ICMS para o CST', () => calcularIcms(item));
+  const pFCP = lerEscaladoOuZero(regra.regraFcp.aliquotaFcp, 'aliquotaFcp');
+  const vFCP = positivo(pFCP) ? percentualDe(icms.vBC, pFCP) : NADA;
+  const pFCPST = lerEscaladoOuZero(regra.regraFcp.fcpst.aliquotaFcpSt, 'aliquotaFcpSt');
+  const st = envolver(
+    'Erro ao calcular ICMSST',
+    () => calcularIcmsStParaItem(nf, interestadual, item, regra.regraIcmsSt.modalidadeSt ?? 0, icms.vICMS, valorIpi) ?? semSt(regra),
+  );
+  const v: Valores = {
+    item,
+    regra,
+    orig: regra.origem,
+    cst,
+    modBC: regra.modalidadeBaseIcms === undefined ? '3' : String(regra.modalidadeBaseIcms),
+    icms,
+    pFCP,
+    vFCP,
+    pFCPST,
+    st,
+  };
+  const grupo = GRUPOS[cst];
+  if (grupo === undefined) {
+    console.log(`CST ${cst} não tratado no metodo preencheIcmsCst.`);
+    throw new NfeException(`Erro ao preencher ICMS: CST ${cst} não tratado no metodo preencheIcmsCst.`);
+  }
+  return grupo(v);
+}
+
+const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
+  '00': (v) =>
+    ICMS.of({
+      icms00: ICMS00.of({ orig: v.orig, cst: v.cst, modBC: v.modBC, ...proprio(v), ...fcp(v, false) }),
+    }),
+  '02': (v) => {
+    const { q, adRem, valor } = monofasico(v);
+    return ICMS.of({ icms02: ICMS02.of({ orig: v.orig, cst: v.cst, qbcMono: q, adRemICMS: adRem, vicmsMono: valor }) });
+  },
+  '10': (v) =>
+    ICMS.of({
+      icms10: ICMS10.of({ orig: v.orig, cst: v.cst, modBC: v.modBC, ...proprio(v), ...fcp(v, true), ...icmsSt(v), ...fcpSt(v) }),
+    }),
+  '15': (v) => {
+    const { q, adRem, valor } = monofasico(v);
+    return ICMS.of({
+      icms15: ICMS15.of({
+        orig: v.orig,
+        cst: v.cst,
+        qbcMono: q,
+        adRemICMS: adRem,
+        vicmsMono: valor,
+        qbcMonoReten: q,
+        adRemICMSReten: '0.00',
+        vicmsMonoReten: '0.00',
+      }),
+    });
+  },
+  '20': (v) =>
+    ICMS.of({
+      icms20: ICMS20.of({
+        orig: v.orig,
+        cst: v.cst,
+        modBC: v.modBC,
+        pRedBC: emTexto(v.icms.pRedBC, 2),
+        ...proprio(v),
+        ...fcp(v, true),
+        ...desoneracao(v, true),
+      }),
+    }),
+  '30': (v) => ICMS.of({ icms30: ICMS30.of({ orig: v.orig, cst: v.cst, ...icmsSt(v) }) }),
+  '40': (v) => icms40(v),
+  '41': (v) => icms40(v),
+  '50': (v) => icms40(v),
+  '51': (v) => ICMS.of({ icms51: icms51(v) }),
+  '53': (v) => {
+    const { q, adRem, valor: o } = monofasicoDecimal(v);
+    const pDif = lerEscaladoOuZero(v.regra.porcentagemIcmsDiferido, 'porcentagemIcmsDiferido');
+    const d = arredondado(percentualDe(o, pDif), 2);
+    return ICMS.of({
+      icms53: ICMS53.of({
+        orig: v.orig,
+        cst: v.cst,
+        qbcMono: emTexto2a4(q),
+        adRemICMS: emTexto2a4(adRem),
+        vicmsMonoOp: emTexto(o, 2),
+        pDif: emTexto2a4(pDif),
+        vicmsMonoDif: emTexto(d, 2),
+        vicmsMono: emTexto(menos(o, d), 2),
+      }),
+    });
+  },
+  '60': (v) => ICMS.of({ icms60: icms60(v) }),
+  '61': (v) => {
+    const { q, adRem, valor } = monofasico(v);
+    return ICMS.of({ icms61: ICMS61.of({ orig: v.orig, cst: v.cst, qbcMonoRet: q, adRemICMSRet: adRem, vicmsMonoRet: valor }) });
+  },
+  '70': (v) =>
+    ICMS.of({
+      icms70: ICMS70.of({
+        orig: v.orig,
+        cst: v.cst,
+        modBC: v.modBC,
+        pRedBC: emTexto(v.icms.pRedBC, 2),
+        ...proprio(v),
+        ...fcp(v, true),
+        ...icmsSt(v),
+        ...fcpSt(v),
+        ...desoneracao(v, true),
+      }),
+    }),
+  '90': (v) =>
+    ICMS.of({
+      icms90: ICMS90.of({
+        orig: v.orig,
+        cst: v.cst,
+        ...(positivo(v.icms.pICMS) ? { modBC: v.modBC, ...proprio(v) } : {}),
+        ...fcp(v, true),
+        ...fcpSt(v),
+      }),
+    }),
+};
+
+function proprio(v: Valores): { vbc: string; picms: string; vicms: string } {
+  return { vbc: emTexto(v.icms.vBC, 2), picms: emTexto(v.icms.pICMS, 2), vicms: emTexto(v.icms.vICMS, 2) };
+}
+
+/** pFCP and vFCP when there is FCP; the groups with a separate FCP base also get vBCFCP. */
+function fcp(v: Valores, comBase: boolean): { vbcfcp?: string; pfcp?: string; vfcp?: string } {
+  if (!positivo(v.vFCP)) return {};
+  return { ...(comBase ? { vbcfcp: emTexto(v.icms.vBC, 2) } : {}), pfcp: emTexto(v.pFCP, 2), vfcp: emTexto(v.vFCP, 2) };
+}
+
+function icmsSt(v: Valores) {
+  return {
+    modBCST: String(v.st.modBCST),
+    pmvast: emTexto(v.st.pMVAST, 2),
+    pRedBCST: emTexto(v.st.pRedBCST, 2),
+    vbcst: emTexto(v.st.vBCST, 2),
+    picmsst: emTexto(lerEscaladoOuZero(v.regra.regraIcmsSt.aliquotaIcmsst, 'aliquotaIcmsst'), 2),
+    vicmsst: emTexto(v.st.vICMSST, 2),
+  };
+}
+
+function fcpSt(v: Valores): { vbcfcpst?: string; pfcpst?: string; vfcpst?: string } {
+  if (!positivo(v.pFCPST)) return {};
+  return {
+    vbcfcpst: emTexto(v.st.vBCST, 2),
+    pfcpst: emTexto(v.pFCPST, 2),
+    vfcpst: emTexto(calcularVFcpSt(v.st.vBCST, v.pFCPST), 2),
+  };
+}
+
+/** The relieved ICMS, deducted from the invoice total; "9" (other) when the rule names no reason. */
+function desoneracao(v: Valores, comReducao: boolean): { vicmsDeson?: string; motDesICMS?: string; indDeduzDeson?: string } {
+  const porcentagem = lerEscaladoOuZero(v.regra.icmsDesonerado, 'icmsDesonerado');
+  if (!positivo(porcentagem)) return {};
+  const valor = comReducao
+    ? calcularVIcmsDesonComReducao(v.item, porcentagem, v.icms.pRedBC)
+    : calcularVIcmsDesonSemReducao(v.item, porcentagem);
+  return {
+    vicmsDeson: emTexto(valor, 2),
+    motDesICMS: v.regra.motivoDesonerado === undefined ? '9' : String(v.regra.motivoDesonerado),
+    indDeduzDeson: '1',
+  };
+}
+
+function icms40(v: Valores): ICMS {
+  return ICMS.of({ icms40: ICMS40.of({ orig: v.orig, cst: v.cst, ...desoneracao(v, false) }) });
+}
+
+function icms51(v: Valores): ICMS51 {
+  const grupo = ICMS51.of({ orig: v.orig, cst: v.cst, modBC: v.modBC, pRedBC: emTexto(v.icms.pRedBC, 2), ...proprio(v), ...fcp(v, true) });
+  const pDif = lerEscaladoOuZero(v.regra.porcentagemIcmsDiferido, 'porcentagemIcmsDiferido');
+  if (!positivo(pDif)) return grupo;
+  const op = arredondado(v.icms.vICMS, 2);
+  const dif = arredondado(percentualDe(op, pDif), 2);
+  grupo.vicmsOp = emTexto(op, 2);
+  grupo.pDif = emTexto2a4(pDif);
+  grupo.vicmsDif = emTexto(dif, 2);
+  grupo.vicms = emTexto(menos(op, dif), 2);
+  const pFCPDif = lerEscaladoOuZero(v.regra.porcentagemFcpDiferido, 'porcentagemFcpDiferido');
+  if (positivo(v.vFCP) && positivo(pFCPDif)) {
+    const fdif = arredondado(percentualDe(v.vFCP, pFCPDif), 2);
+    grupo.pfcpDif = emTexto(pFCPDif, 2);
+    grupo.vfcpDif = emTexto(fdif, 2);
+    grupo.vfcpEfet = emTexto(menos(arredondado(v.vFCP, 2), fdif), 2);
+  }
+  return grupo;
+}
+
+function icms60(v: Valores): ICMS60 {
+  const regra = v.regra;
+  const grupo = ICMS60.of({
+    orig: v.orig,
+    cst: v.cst,
+    vbcstRet: '0.00',
+    pst: emTexto(lerEscaladoOuZero(regra.aliquotaSuportadaConsumidorFinal, 'aliquotaSuportadaConsumidorFinal'), 2),
+    vicmsstRet: '0.00',
+  });
+  const substituto = () => emTexto(lerEscaladoOuZero(regra.valorIcmsProprioSubstituto, 'valorIcmsProprioSubstituto'), 2);
+  if (regra.regraIcmsSt.icmsstRetidoHabilitado) {
+    grupo.orig = '0';
+    grupo.vicmsSubstituto = substituto();
+  }
+  const anp = v.item.produto.regraTributaria.codigoAnp;
+  if (anp === undefined) {
+    const pICMSEfet = lerEscaladoOuZero(regra.aliquotaIcmsEfetivo, 'aliquotaIcmsEfetivo');
+    grupo.pRedBCEfet = emTexto(menos(CEM, lerEscaladoOuZero(regra.porcentagemBaseIcmsEfetivo, 'porcentagemBaseIcmsEfetivo')), 2);
+    grupo.vbcEfet = emTexto(v.icms.vBC, 2);
+    grupo.picmsEfet = emTexto(pICMSEfet, 2);
+    grupo.vicmsEfet = emTexto(vezes(mais(centesimos(pICMSEfet), centesimos(v.pFCP)), v.icms.vBC), 2);
+    grupo.vicmsSubstituto = substituto();
+  }
+  return grupo;
+}
+
+function monofasicoDecimal(v: Valores): { q: Escalado; adRem: Escalado; valor: Escalado } {
+  const q = quantidadeMonofasica(v.item);
+  const adRem = arredondado(lerEscaladoOuZero(v.regra.aliquotaAdRem, 'aliquotaAdRem'), 4);
+  return { q, adRem, valor: arredondado(vezes(q, adRem), 2) };
+}
+
+function monofasico(v: Valores): { q: string; adRem: string; valor: string } {
+  const { q, adRem, valor } = monofasicoDecimal(v);
+  return { q: emTexto2a4(q), adRem: emTexto2a4(adRem), valor: emTexto(valor, 2) };
+}

@@ -1,0 +1,284 @@
+/**
+ * The invoice totals, summed from the item groups as written (not from the input), so the
+ * totals always agree with the items the authority adds up.
+ */
+import { Log } from '../../common/log';
+import { FieldFormatError } from '../../exception/field-format-error';
+import { NfeException } from '../../exception/nfe-exception';
+import type { Det } from '../../generated/schemas/det';
+import { GCBS, GIBS, GIBSMun, GIBSUF, GMono, TIBSCBSMonoTot } from '../../generated/schemas/t-ibscbs-mono-tot';
+import { TMonofasia, TMonofasiaRtc, type TMonofasiaBase } from '../../generated/schemas/t-monofasia';
+import { ICMSTot, Total } from '../../generated/schemas/t-nfe';
+import { mensagemDe } from './falha-envolvida';
+import { lerEscaladoDe } from '../entities/decimal-texto';
+import { emTexto, type Escalado, mais, menos, NADA, positivo } from './soma-escalada';
+
+const SOMAS = [
+  'vProd', 'vDesc', 'vOutro', 'vFrete', 'vSeg', 'vTotTrib', 'vIPI', 'vPIS', 'vCOFINS', 'vBC', 'vICMS', 'vFCP', 'vBCST', 'vST',
+  'vFCPST', 'vICMSDeson', 'deduzido', 'qBCMono', 'vICMSMono', 'qBCMonoReten', 'vICMSMonoReten', 'qBCMonoRet', 'vICMSMonoRet',
+  'vBCIBSCBS', 'vIBSUF', 'difUF', 'devUF', 'vIBSMun', 'difMun', 'devMun', 'vCBS', 'difCBS', 'devCBS', 'credIBS', 'credIBSSus',
+  'credCBS', 'credCBSSus', 'vIBSMono', 'vCBSMono', 'vIBSMonoReten', 'vCBSMonoReten', 'vIBSMonoRet', 'vCBSMonoRet',
+] as const;
+
+/** The running sums of one document; `deduzido` is the relieved ICMS that lowers vNF. */
+type Somas = Record<(typeof SOMAS)[number], Escalado>;
+
+function novasSomas(): Somas {
+  return Object.fromEntries(SOMAS.map((chave) => [chave, NADA])) as Somas;
+}
+
+/** A value written by the generator, read back; a required one that is absent names its tag. */
+function valor(texto: string | undefined, campo: string, opcional = false): Escalado {
+  if (texto === undefined || texto === '') {
+    if (opcional) return NADA;
+    throw new FieldFormatError(campo, undefined);
+  }
+  if (!VALOR_ESCRITO.test(texto)) throw new FieldFormatError(campo, texto);
+  // The same few texts recur on every item: each is read once.
+  return lerEscaladoDe(texto, campo);
+}
+
+const VALOR_ESCRITO = /^-?\d+(\.\d+)?$/;
+
+function somarUm(somas: Somas, soma: keyof Somas, tag: string, texto: string | undefined, opcional = false): void {
+  const parcela = valor(texto, tag, opcional);
+  if (parcela.unidades !== 0n) somas[soma] = mais(somas[soma], parcela);
+}
+
+type GrupoIcms = {
+  vbc?: string; vicms?: string; vfcp?: string; vbcst?: string; vicmsst?: string; vfcpst?: string; vicmsDeson?: string;
+  indDeduzDeson?: string;
+};
+
+function somarProprio(somas: Somas, g: GrupoIcms, opcional = false): void {
+  somarUm(somas, 'vBC', 'vBC', g.vbc, opcional);
+  somarUm(somas, 'vICMS', 'vICMS', g.vicms, opcional);
+  somarUm(somas, 'vFCP', 'vFCP', g.vfcp, true);
+}
+
+function somarSt(somas: Somas, g: GrupoIcms): void {
+  somarUm(somas, 'vBCST', 'vBCST', g.vbcst);
+  somarUm(somas, 'vST', 'vICMSST', g.vicmsst);
+}
+
+function somarFcpSt(somas: Somas, g: GrupoIcms): void {
+  somarUm(somas, 'vFCPST', 'vFCPST', g.vfcpst, true);
+}
+
+function somarDesonerado(somas: Somas, g: GrupoIcms): void {
+  if (g.vicmsDeson === undefined) return;
+  const v = valor(g.vicmsDeson, 'vICMSDeson');
+  somas.vICMSDeson = mais(somas.vICMSDeson, v);
+  if (g.indDeduzDeson === '1') somas.deduzido = mais(somas.deduzido, v);
+}
+
+function somarIcms(somas: Somas, det: Det): void {
+  const icms = det.imposto?.iCMS;
+  if (icms === undefined) return;
+  if (icms.icms00) somarProprio(somas, icms.icms00);
+  else if (icms.icms10) {
+    somarProprio(somas, icms.icms10);
+    somarSt(somas, icms.icms10);
+    somarFcpSt(somas, icms.icms10);
+  } else if (icms.icms20) {
+    somarProprio(somas, icms.icms20);
+    somarDesonerado(somas, icms.icms20);
+  } else if (icms.icms30) somarSt(somas, icms.icms30);
+  else if (icms.icms40) somarDesonerado(somas, icms.icms40);
+  else if (icms.icms51) somarProprio(somas, icms.icms51);
+  else if (icms.icms02) {
+    somarUm(somas, 'qBCMono', 'qBCMono', icms.icms02.qbcMono, true);
+    somarUm(somas, 'vICMSMono', 'vICMSMono', icms.icms02.vicmsMono);
+  } else if (icms.icms15) {
+    somarUm(somas, 'qBCMono', 'qBCMono', icms.icms15.qbcMono, true);
+    somarUm(somas, 'vICMSMono', 'vICMSMono', icms.icms15.vicmsMono);
+    somarUm(somas, 'qBCMonoReten', 'qBCMonoReten', icms.icms15.qbcMonoReten, true);
+    somarUm(somas, 'vICMSMonoReten', 'vICMSMonoReten', icms.icms15.vicmsMonoReten);
+  } else if (icms.icms53) {
+    somarUm(somas, 'qBCMono', 'qBCMono', icms.icms53.qbcMono, true);
+    somarUm(somas, 'vICMSMono', 'vICMSMono', icms.icms53.vicmsMono, true);
+  } else if (icms.icms61) {
+    somarUm(somas, 'qBCMonoRet', 'qBCMonoRet', icms.icms61.qbcMonoRet, true);
+    somarUm(somas, 'vICMSMonoRet', 'vICMSMonoRet', icms.icms61.vicmsMonoRet);
+  } else if (icms.icms70) {
+    somarProprio(somas, icms.icms70);
+    somarSt(somas, icms.icms70);
+    somarFcpSt(somas, icms.icms70);
+    somarDesonerado(somas, icms.icms70);
+  } else if (icms.icms90) {
+    somarProprio(somas, icms.icms90, true);
+    somarFcpSt(somas, icms.icms90);
+  } else if (icms.icmssn201 ?? icms.icmssn202) {
+    const g = (icms.icmssn201 ?? icms.icmssn202) as GrupoIcms;
+    somarSt(somas, g);
+    somarFcpSt(somas, g);
+  } else if (icms.icmssn900) {
+    const g = icms.icmssn900;
+    somarUm(somas, 'vBC', 'vBC', g.vbc, true);
+    somarUm(somas, 'vICMS', 'vICMS', g.vicms, true);
+    somarFcpSt(somas, g);
+  }
+}
+
+function somarIbsCbs(somas: Somas, det: Det): boolean {
+  const trib = det.imposto?.iBSCBS;
+  if (trib === undefined) return false;
+  const g = trib.gibscbs;
+  if (g !== undefined) {
+    somarUm(somas, 'vBCIBSCBS', 'vBC', g.vbc);
+    somarUm(somas, 'vIBSUF', 'vIBSUF', g.gibsuf?.vibsuf, true);
+    somarUm(somas, 'difUF', 'vDif', g.gibsuf?.gDif?.vDif, true);
+    somarUm(somas, 'devUF', 'vDevTrib', g.gibsuf?.gDevTrib?.vDevTrib, true);
+    somarUm(somas, 'vIBSMun', 'vIBSMun', g.gibsMun?.vibsMun, true);
+    somarUm(somas, 'difMun', 'vDif', g.gibsMun?.gDif?.vDif, true);
+    somarUm(somas, 'devMun', 'vDevTrib', g.gibsMun?.gDevTrib?.vDevTrib, true);
+    somarUm(somas, 'vCBS', 'vCBS', g.gcbs?.vcbs, true);
+    somarUm(somas, 'difCBS', 'vDif', g.gcbs?.gDif?.vDif, true);
+    somarUm(somas, 'devCBS', 'vDevTrib', g.gcbs?.gDevTrib?.vDevTrib, true);
+    const cred = trib.gCredPresOper;
+    if (cred !== undefined) {
+      somarUm(somas, 'credIBS', 'vCredPres', cred.gibsCredPres?.vCredPres, true);
+      somarUm(somas, 'credIBSSus', 'vCredPresCondSus', cred.gibsCredPres?.vCredPresCondSus, true);
+      somarUm(somas, 'credCBS', 'vCredPres', cred.gcbsCredPres?.vCredPres, true);
+      somarUm(somas, 'credCBSSus', 'vCredPresCondSus', cred.gcbsCredPres?.vCredPresCondSus, true);
+    }
+  }
+  const mono = trib.gibscbsMono;
+  if (mono instanceof TMonofasia || mono instanceof TMonofasiaRtc) {
+    somarUm(somas, 'vIBSMono', 'vTotIBSMonoItem', mono.vTotIBSMonoItem, true);
+    somarUm(somas, 'vCBSMono', 'vTotCBSMonoItem', mono.vTotCBSMonoItem, true);
+    const [cbsRet, cbsReten, ibsRet, ibsReten] = extrairMonoRetenRet(mono);
+    somas.vCBSMonoRet = mais(somas.vCBSMonoRet, cbsRet);
+    somas.vCBSMonoReten = mais(somas.vCBSMonoReten, cbsReten);
+    somas.vIBSMonoRet = mais(somas.vIBSMonoRet, ibsRet);
+    somas.vIBSMonoReten = mais(somas.vIBSMonoReten, ibsReten);
+  }
+  return true;
+}
+
+/** Previously retained CBS, retained CBS, previously retained IBS, retained IBS: from either layout. */
+export function extrairMonoRetenRet(mono: TMonofasiaBase | undefined): [Escalado, Escalado, Escalado, Escalado] {
+  const v = (texto: string | undefined) => valor(texto, 'gMono', true);
+  if (mono instanceof TMonofasia) {
+    return [v(mono.gMonoRet?.vcbsMonoRet), v(mono.gMonoReten?.vcbsMonoReten), v(mono.gMonoRet?.vibsMonoRet), v(mono.gMonoReten?.vibsMonoReten)];
+  }
+  if (mono instanceof TMonofasiaRtc) {
+    return [
+      v(mono.gCBSMonoAdRem?.gMonoRet?.vcbsMonoRet),
+      v(mono.gCBSMonoAdRem?.gMonoReten?.vcbsMonoReten),
+      v(mono.gIBSMonoAdRem?.gMonoRet?.vibsMonoRet),
+      v(mono.gIBSMonoAdRem?.gMonoReten?.vibsMonoReten),
+    ];
+  }
+  return [NADA, NADA, NADA, NADA];
+}
+
+export function preencheTotal(dets: readonly Det[]): Total {
+  Log.i('Preenche totais');
+  const somas = novasSomas();
+  let temIbsCbs = false;
+  for (const det of dets) {
+    const prod = det.prod;
+    somarUm(somas, 'vProd', 'vProd', prod?.vProd);
+    somarUm(somas, 'vDesc', 'vDesc', prod?.vDesc, true);
+    somarUm(somas, 'vOutro', 'vOutro', prod?.vOutro, true);
+    somarUm(somas, 'vFrete', 'vFrete', prod?.vFrete, true);
+    somarUm(somas, 'vSeg', 'vSeg', prod?.vSeg, true);
+    const imposto = det.imposto;
+    somarUm(somas, 'vTotTrib', 'vTotTrib', imposto?.vTotTrib, true);
+    const ipi = imposto?.iPI?.ipiTrib;
+    if (ipi !== undefined) somarUm(somas, 'vIPI', 'vIPI', ipi.vipi);
+    const pis = imposto?.pIS;
+    somarUm(somas, 'vPIS', 'vPIS', pis?.pisAliq?.vpis ?? pis?.pisOutr?.vpis ?? pis?.pisQtde?.vpis, true);
+    const cofins = imposto?.cOFINS;
+    somarUm(somas, 'vCOFINS', 'vCOFINS', cofins?.cofinsAliq?.vcofins ?? cofins?.cofinsOutr?.vcofins ?? cofins?.cofinsQtde?.vcofins, true);
+    somarIcms(somas, det);
+    if (somarIbsCbs(somas, det)) temIbsCbs = true;
+  }
+  const total = Total.of({ icmsTot: icmsTot(somas) });
+  if (temIbsCbs) total.ibscbsTot = ibsCbsTot(somas);
+  return total;
+}
+
+function icmsTot(s: Somas): ICMSTot {
+  try {
+    const somados = [s.vST, s.vIPI, s.vOutro, s.vFrete, s.vSeg, s.vFCPST].reduce(mais, s.vProd);
+    const vNF = menos(menos(somados, s.vDesc), s.deduzido);
+    const d = (v: Escalado) => emTexto(v, 2);
+    const zero = '0.00';
+    const tot = ICMSTot.of({
+      vbc: d(s.vBC),
+      vicms: d(s.vICMS),
+      vicmsDeson: d(s.vICMSDeson),
+      vfcpufDest: zero,
+      vicmsufDest: zero,
+      vicmsufRemet: zero,
+      vfcp: d(s.vFCP),
+      vbcst: d(s.vBCST),
+      vst: d(s.vST),
+      vfcpst: d(s.vFCPST),
+      vfcpstRet: zero,
+      qbcMonoRet: d(s.qBCMonoRet),
+      vicmsMonoRet: d(s.vICMSMonoRet),
+      vProd: d(s.vProd),
+      vFrete: d(s.vFrete),
+      vSeg: d(s.vSeg),
+      vDesc: d(s.vDesc),
+      vii: zero,
+      vipi: d(s.vIPI),
+      vipiDevol: zero,
+      vpis: d(s.vPIS),
+      vcofins: d(s.vCOFINS),
+      vOutro: d(s.vOutro),
+      vnf: d(vNF),
+    });
+    if (positivo(s.qBCMono) || positivo(s.vICMSMono)) {
+      tot.qbcMono = d(s.qBCMono);
+      tot.vicmsMono = d(s.vICMSMono);
+    }
+    if (positivo(s.qBCMonoReten) || positivo(s.vICMSMonoReten)) {
+      tot.qbcMonoReten = d(s.qBCMonoReten);
+      tot.vicmsMonoReten = d(s.vICMSMonoReten);
+    }
+    if (positivo(s.vTotTrib)) tot.vTotTrib = d(s.vTotTrib);
+    return tot;
+  } catch (error) {
+    throw new NfeException(`Erro ao preencher total: ${mensagemDe(error)}`);
+  }
+}
+
+function ibsCbsTot(s: Somas): TIBSCBSMonoTot {
+  const d = (v: Escalado) => emTexto(v, 2);
+  const tot = TIBSCBSMonoTot.of({ vbcibscbs: d(s.vBCIBSCBS) });
+  const vIBS = mais(s.vIBSUF, s.vIBSMun);
+  if (positivo(vIBS)) {
+    tot.gibs = GIBS.of({
+      gibsuf: GIBSUF.of({ vDif: d(s.difUF), vDevTrib: d(s.devUF), vibsuf: d(s.vIBSUF) }),
+      gibsMun: GIBSMun.of({ vDif: d(s.difMun), vDevTrib: d(s.devMun), vibsMun: d(s.vIBSMun) }),
+      vibs: d(vIBS),
+      vCredPres: d(s.credIBS),
+      vCredPresCondSus: d(s.credIBSSus),
+    });
+  }
+  if (positivo(s.vCBS)) {
+    tot.gcbs = GCBS.of({
+      vDif: d(s.difCBS),
+      vDevTrib: d(s.devCBS),
+      vcbs: d(s.vCBS),
+      vCredPres: d(s.credCBS),
+      vCredPresCondSus: d(s.credCBSSus),
+    });
+  }
+  const mono = [s.vIBSMono, s.vCBSMono, s.vIBSMonoReten, s.vCBSMonoReten, s.vIBSMonoRet, s.vCBSMonoRet];
+  if (mono.some(positivo)) {
+    tot.gMono = GMono.of({
+      vIBSMono: d(s.vIBSMono),
+      vCBSMono: d(s.vCBSMono),
+      vIBSMonoReten: d(s.vIBSMonoReten),
+      vCBSMonoReten: d(s.vCBSMonoReten),
+      vIBSMonoRet: d(s.vIBSMonoRet),
+      vCBSMonoRet: d(s.vCBSMonoRet),
+    });
+  }
+  return tot;
+}

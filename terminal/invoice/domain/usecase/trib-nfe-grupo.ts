@@ -1,0 +1,194 @@
+/**
+ * The item's IBS/CBS group of the tax reform: classification, the state and municipal IBS and
+ * the CBS with their reductions and deferrals, and the presumed credit. Its base is the item's
+ * value net of the taxes already written in the item's groups.
+ */
+import { Log } from '../../common/log';
+import { doProduto, FieldFormatError } from '../../exception/field-format-error';
+import { TCredPres, TCredPresOper } from '../../generated/schemas/ibs-cbs-credits';
+import type { ICMS } from '../../generated/schemas/icms';
+import type { Imposto } from '../../generated/schemas/imposto';
+import { type COFINS, PIS } from '../../generated/schemas/pis-cofins';
+import { GCBS, GIBSMun, GIBSUF, TCIBSNFe, TDif, TRed } from '../../generated/schemas/t-cibs-nfe';
+import { TTribNFe } from '../../generated/schemas/t-trib-nfe';
+import { lerEscaladoDe, lerEscaladoOuZero } from '../entities/decimal-texto';
+import type { Item } from '../entities/item';
+import type { ProdutoRegraTributaria } from '../entities/produto-regra-tributaria';
+import type { ClassCBS, ClassIBS, CredPres } from '../entities/regra-ibscbs';
+import { baseOperacaoItem, reduzido } from './icms-calculos';
+import { arredondado, emTexto, type Escalado, mais, menos, NADA, negativo, percentualDe } from './soma-escalada';
+
+/** ANP codes of the fuels taxed once at the refinery: their items carry the fixed classification only. */
+export const CODIGOS_ANP_MONOFASICOS: readonly string[] = [
+  '210203001', '210203002', '210203003', '210203004', '210203005', '220101005', '220101006', '220102001', '320102001',
+  '320102002', '320102003', '320102005', '320103001', '320103002', '320301001', '810101001', '810101002', '810101004',
+  '810101005', '820101003', '820101004', '820101005', '820101011', '820101012', '820101013', '820101015', '820101016',
+  '820101025', '820101030', '820101031', '820101033', '820101034', '820101017', '820101018', '820101019', '820101020',
+  '820101021', '820101022', '820101026', '820101027', '820101032', '820101006', '820101014', '820101035', '820101036',
+  '420107001', '410101001', '410101002', '510101001', '510101002', '510101003', '510102001', '510102002', '510102003',
+  '510103001', '510201001', '510201002', '510201003', '510301001', '510301003', '430101004',
+];
+
+const MONOFASICOS = new Set(CODIGOS_ANP_MONOFASICOS);
+
+/** Classifications whose value groups are written. */
+const CST_COM_VALORES = new Set(['000', '010', '011', '200', '220', '222', '221', '510', '515', '550', '830']);
+
+export function ehCombustivelMonofasico(regra: ProdutoRegraTributaria): boolean {
+  return regra.codigoAnp !== undefined && MONOFASICOS.has(regra.codigoAnp);
+}
+
+/** Field failures name the item's product. */
+export function preencheTribNFe(item: Item, imposto: Imposto): TTribNFe {
+  return doProduto(item.produto.nome, () => preencheTribNFeDo(item, imposto));
+}
+
+function preencheTribNFeDo(item: Item, imposto: Imposto): TTribNFe {
+  const regraTributaria = item.produto.regraTributaria;
+  if (ehCombustivelMonofasico(regraTributaria)) {
+    Log.i('Preenche IBS/CBS monofasico Combustivel');
+    return TTribNFe.of({ cst: '620', cClassTrib: '620006' });
+  }
+  const regra = regraTributaria.ibscbs;
+  if (regra === undefined) throw new FieldFormatError('ibscbs', undefined);
+  let deducoes = mais(extrairVIcmsItem(imposto.iCMS), extrairVFcpItem(imposto.iCMS));
+  deducoes = mais(deducoes, extrairVIcmsMonoItem(imposto.iCMS));
+  deducoes = mais(deducoes, lerEscrito(imposto.iSSQN?.vissqn, 'vISSQN'));
+  deducoes = mais(deducoes, extrairVPisItem(imposto.pIS));
+  deducoes = mais(deducoes, extrairVPisItem(imposto.cOFINS));
+  let b = menos(baseOperacaoItem(item), deducoes);
+  if (negativo(b)) b = NADA;
+  const base = percentualDe(b, lerEscaladoDe(regra.baseCalculo, 'baseCalculo'));
+  const cst = regra.cst.padStart(3, '0');
+  const cClassTrib = regra.classTrib.padStart(6, '0');
+  if (!CST_COM_VALORES.has(cst)) return TTribNFe.of({ cst, cClassTrib });
+
+  Log.i('Preenche GIBSUF');
+  const gibsuf = preencheGIBSUF(regra.ibsUF, base);
+  Log.i('Preenche GIBSMun');
+  const gibsMun = preencheGIBSMun(regra.ibsMunicipal, base);
+  Log.i('Preenche GCBS');
+  const gcbs = preencheGCBS(regra.cbs, base);
+  const vIBS = mais(lerEscaladoDe(gibsuf.vibsuf, 'vIBSUF'), lerEscaladoDe(gibsMun.vibsMun, 'vIBSMun'));
+  const grupo = TTribNFe.of({
+    cst,
+    cClassTrib,
+    gibscbs: TCIBSNFe.of({ vbc: emTexto(base, 2), gibsuf, gibsMun, vibs: emTexto(vIBS, 2), gcbs }),
+  });
+
+  const ibs = regra.credPresIBS?.permiteCredPres === true ? regra.credPresIBS : undefined;
+  const cbs = regra.credPresCBS?.permiteCredPres === true ? regra.credPresCBS : undefined;
+  if (ibs !== undefined || cbs !== undefined) {
+    const codigo = (ibs ?? cbs)?.credPres;
+    if (codigo === undefined) throw new FieldFormatError('credPres', undefined);
+    const oper = TCredPresOper.of({ vbcCredPres: emTexto(base, 2), cCredPres: codigo.padStart(2, '0') });
+    if (cbs !== undefined) {
+      Log.i('Preenche crédito presumido CBS');
+      oper.gcbsCredPres = preencheCredPres(cbs, base);
+    }
+    if (ibs !== undefined) {
+      Log.i('Preenche crédito presumido IBS');
+      oper.gibsCredPres = preencheCredPres(ibs, base);
+    }
+    grupo.gCredPresOper = oper;
+  }
+  return grupo;
+}
+
+export function preencheGIBSUF(regra: ClassIBS, base: Escalado): GIBSUF {
+  const { aliq, gDif, gRed, valor } = calcularPorRegra(regra, base);
+  return GIBSUF.of({ pibsuf: emTexto(aliq, 2), gDif, gRed, vibsuf: emTexto(valor, 2) });
+}
+
+export function preencheGIBSMun(regra: ClassIBS, base: Escalado): GIBSMun {
+  const { aliq, gDif, gRed, valor } = calcularPorRegra(regra, base);
+  return GIBSMun.of({ pibsMun: emTexto(aliq, 2), gDif, gRed, vibsMun: emTexto(valor, 2) });
+}
+
+export function preencheGCBS(regra: ClassCBS, base: Escalado): GCBS {
+  const { aliq, gDif, gRed, valor } = calcularPorRegra(regra, base);
+  return GCBS.of({ pcbs: emTexto(aliq, 2), gDif, gRed, vcbs: emTexto(valor, 2) });
+}
+
+function calcularPorRegra(regra: ClassIBS | ClassCBS, base: Escalado) {
+  const aliq = lerEscaladoDe(regra.aliq, 'aliq');
+  const [gDif, gRed, valor] = calcularIbsCbsRedDif(
+    aliq,
+    lerEscaladoOuZero(regra.aliqDif, 'aliqDif'),
+    lerEscaladoOuZero(regra.aliqRed, 'aliqRed'),
+    regra.permiteDif === true,
+    regra.permiteRed === true,
+    base,
+  );
+  return { aliq, gDif, gRed, valor };
+}
+
+/** The deferral group, the reduction group and the tax value (rounded to cents), in that order. */
+export function calcularIbsCbsRedDif(
+  aliq: Escalado,
+  aliqDif: Escalado,
+  aliqRed: Escalado,
+  permiteDif: boolean,
+  permiteRed: boolean,
+  base: Escalado,
+): [TDif | undefined, TRed | undefined, Escalado] {
+  let efetiva = aliq;
+  let gRed: TRed | undefined;
+  if (permiteRed) {
+    efetiva = reduzido(aliqRed, aliq);
+    gRed = TRed.of({ pRedAliq: emTexto(aliqRed, 2), pAliqEfet: emTexto(efetiva, 2) });
+  }
+  let valor = arredondado(calcularValorComAliq(efetiva, base), 2);
+  let gDif: TDif | undefined;
+  if (permiteDif) {
+    const diferido = arredondado(percentualDe(valor, aliqDif), 2);
+    gDif = TDif.of({ pDif: emTexto(aliqDif, 2), vDif: emTexto(diferido, 2) });
+    valor = menos(valor, diferido);
+    if (negativo(valor)) valor = NADA;
+  }
+  return [gDif, gRed, valor];
+}
+
+export function preencheCredPres(regra: CredPres, base: Escalado): TCredPres {
+  const perc = lerEscaladoOuZero(regra.percCredPres, 'percCredPres');
+  return TCredPres.of({ pCredPres: emTexto(perc, 2), vCredPres: emTexto(percentualDe(base, perc), 2), vCredPresCondSus: '0.00' });
+}
+
+export function calcularValorComAliq(aliq: Escalado, valor: Escalado): Escalado {
+  return percentualDe(valor, aliq);
+}
+
+/** A value the generator wrote itself, read back; 0 when absent. */
+function lerEscrito(texto: string | undefined, campo: string): Escalado {
+  if (texto === undefined || texto === '') return NADA;
+  return lerEscaladoDe(texto, campo);
+}
+
+export function extrairVIcmsItem(icms: ICMS | undefined): Escalado {
+  if (icms === undefined) return NADA;
+  const grupo = [icms.icms00, icms.icms10, icms.icms20, icms.icms51, icms.icms70, icms.icms90, icms.icmssn900].find(
+    (g) => g?.vicms !== undefined,
+  );
+  return lerEscrito(grupo?.vicms, 'vICMS');
+}
+
+export function extrairVFcpItem(icms: ICMS | undefined): Escalado {
+  if (icms === undefined) return NADA;
+  const grupo = [icms.icms00, icms.icms10, icms.icms20, icms.icms51, icms.icms70, icms.icms90].find((g) => g?.vfcp !== undefined);
+  return lerEscrito(grupo?.vfcp, 'vFCP');
+}
+
+export function extrairVIcmsMonoItem(icms: ICMS | undefined): Escalado {
+  if (icms === undefined) return NADA;
+  return lerEscrito((icms.icms02 ?? icms.icms15 ?? icms.icms53)?.vicmsMono, 'vICMSMono');
+}
+
+/** The value of the PIS or COFINS group: by rate, then other, then by quantity. */
+export function extrairVPisItem(grupo: PIS | COFINS | undefined): Escalado {
+  if (grupo === undefined) return NADA;
+  const texto =
+    grupo instanceof PIS
+      ? (grupo.pisAliq?.vpis ?? grupo.pisOutr?.vpis ?? grupo.pisQtde?.vpis)
+      : (grupo.cofinsAliq?.vcofins ?? grupo.cofinsOutr?.vcofins ?? grupo.cofinsQtde?.vcofins);
+  return lerEscrito(texto, 'vPIS');
+}

@@ -1,0 +1,45 @@
+/**
+ * How a failed exchange with the authority is reported. Authorisation
+ * throws the typed kinds the invoice flows decide on: nothing reached the
+ * authority (contingency may follow) or the outcome is undetermined (a
+ * query must settle it before anything is sent again). Every other
+ * exchange fails with a plain text.
+ */
+import { falhaAntesDeConectar } from '../common/falha-conexao';
+import { Log } from '../common/log';
+import { NfeHttpException } from '../common/nfe-http-client';
+import { ConexaoSefazTimeoutException, type NfeException, RespostaSefazIndeterminadaException } from '../exception/nfe-exception';
+
+const DEMOROU_CONEXAO = 'Erro: O servidor da SEFAZ demorou muito para estabelecer conexão.';
+const DEMOROU_DADOS = 'Erro: A conexão foi aceita, mas a SEFAZ demorou para enviar os dados.';
+const ESTOUROU_ENVIO = 'Erro: O envio dos dados para a SEFAZ estourou o tempo limite.';
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The failure of the authorisation exchange, as a typed `NfeException`. */
+export function falhaAutorizacao(error: unknown, corpo: string): NfeException {
+  if (error instanceof NfeHttpException) {
+    if (error.type === 'connectionTimeout') return new ConexaoSefazTimeoutException(DEMOROU_CONEXAO);
+    if (error.type === 'connectionError' && falhaAntesDeConectar(error)) {
+      return new ConexaoSefazTimeoutException(`Erro: Não foi possível conectar à SEFAZ: ${error.error?.message ?? error.message}`);
+    }
+    if (error.type === 'receiveTimeout') return new RespostaSefazIndeterminadaException(DEMOROU_DADOS);
+    if (error.type === 'sendTimeout') return new RespostaSefazIndeterminadaException(ESTOUROU_ENVIO);
+    return new RespostaSefazIndeterminadaException(`Falha ao comunicar com a SEFAZ: ${error.message}`);
+  }
+  Log.e('Falha ao processar requisição com a sefaz', corpo);
+  return new RespostaSefazIndeterminadaException(`Falha ao processar requisição com a sefaz: ${textOf(error)}`);
+}
+
+/** The failure of any other exchange, as a plain text failure. */
+export function falhaOutras(error: unknown, comunicar = 'Falha ao comunicar com a SEFAZ: '): Error {
+  if (error instanceof NfeHttpException) {
+    if (error.type === 'connectionTimeout') return new Error(DEMOROU_CONEXAO);
+    if (error.type === 'receiveTimeout') return new Error(DEMOROU_DADOS);
+    if (error.type === 'sendTimeout') return new Error(ESTOUROU_ENVIO);
+    return new Error(`${comunicar}${error.message}`);
+  }
+  return new Error(`Falha ao processar requisição com a sefaz: ${textOf(error)}`);
+}
