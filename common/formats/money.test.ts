@@ -211,4 +211,8 @@ describe('QuantityFormatter', () => {
   ])('format(%d) is %j', (quantity, text) => {
     expect(QuantityFormatter.format(quantity)).toBe(text);
   });
+
+  it('writes a quantity with its unit one way on every screen, the litre as "L"', () => {
+    expect([QuantityFormatter.withUnit(0.75, 'KG'), QuantityFormatter.withUnit(10, 'LT'), QuantityFormatter.withUnit(2, ' un ')]).toEqual(['0,750 KG', '10 L', '2 UN']);
+  });
 });

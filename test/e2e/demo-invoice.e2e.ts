@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accessKeyInGroups } from '../../common/fiscal/access-key-text';
 import { type DemoBackOffice, type DemoSefaz, demoReceiptsFolder, demoSaleGuide } from '../peers/demo-back-office';
 import { type DemoStandIns, startDemoStandIns } from '../peers/demo-stand-ins';
 import { SALE_TIPO } from '../peers/back-office-messages';
@@ -83,7 +84,7 @@ describe('a demo sale gets its NFC-e from the SEFAZ stand-in, in the browser', (
     const [[key, authorisation]] = [...sefaz.double.authorisations.entries()];
     expect(text).toContain('NFC-e autorizada');
     expect(text).toContain(`Protocolo de autorização: ${authorisation!.nProt}`);
-    expect(text).toContain(`Chave de acesso: ${key}`);
+    expect(text).toContain(`Chave de acesso: ${accessKeyInGroups(key!)}`);
     // Issued under the store's CNPJ, in homologation, on the terminal's series, after the last number the back office knew.
     expect(key!.slice(6, 20)).toBe(store.empresa.cnpj.replace(/\D/g, ''));
     expect(key!.slice(22, 34)).toBe('001000001501');

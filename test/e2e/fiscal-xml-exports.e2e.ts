@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accessKeyInGroups } from '../../common/fiscal/access-key-text';
 import { AppKeys } from '../../common/app-keys';
 import { notasFiscaisTable } from '../../terminal/core/database/fiscal/nota-fiscal-tables';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
@@ -95,7 +96,7 @@ describe('the stored XML of the invoices in the real browser', () => {
     expect(status).toContain('Erros registrados');
     expect(status).toContain('cStat 539 — Rejeicao: Duplicidade de NF-e com diferenca na Chave de Acesso');
     expect(status).toContain('cStat 104 — Lote processado');
-    expect(status).toContain(`Chave: ${REJECTED_KEY}`);
+    expect(status).toContain(`Chave: ${accessKeyInGroups(REJECTED_KEY)}`);
     expect(await viewer.content().innerText()).toContain('  <cStat>104</cStat>');
     await saveScreenshot(page, 'fiscal-xml-viewer');
     await viewer.copy().click();

@@ -2,6 +2,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accessKeyInGroups } from '../../common/fiscal/access-key-text';
 import { AppKeys } from '../../common/app-keys';
 import type { BridgeClient } from '../../screens/bridge/bridge-client';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
@@ -108,7 +109,7 @@ describe('the consumer invoice of a sale against the real invoice side and the S
     const text = (await banner().textContent()) ?? '';
     expect(text).toContain('NFC-e autorizada');
     expect(text).toContain(`Protocolo de autorização: ${authorisation?.nProt}`);
-    expect(text).toContain(`Chave de acesso: ${key}`);
+    expect(text).toContain(`Chave de acesso: ${accessKeyInGroups(key ?? '')}`);
     await saveScreenshot(page, 'sale-summary-authorised-after-contingency');
     await printer.waitForJobs(printed + 1);
     // Once: the queue holds no second reprint.

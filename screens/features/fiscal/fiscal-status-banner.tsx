@@ -16,6 +16,7 @@ import SyncIcon from '@mui/icons-material/Sync';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
+import { accessKeyInGroups } from '../../../common/fiscal/access-key-text';
 import { AppKeys } from '../../../common/app-keys';
 import { isStuckWithoutKey, stuckWithoutKeyFrom } from '../../../common/fiscal/stuck-without-key';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -100,7 +101,7 @@ export function FiscalStatusBanner({ note, onRetry, onConsult, onViewXml }: Prop
       )}
       {note.chaveAcesso && (
         <Typography variant="caption" component="p" sx={{ mt: 0.5, wordBreak: 'break-all' }}>
-          {`${tr.fiscal.accessKey}: ${note.chaveAcesso}`}
+          {`${tr.fiscal.accessKey}: ${accessKeyInGroups(note.chaveAcesso)}`}
         </Typography>
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, mt: 1.5 }}>

@@ -4,6 +4,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Alert, Box, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
+import { accessKeyInGroups } from '../../../common/fiscal/access-key-text';
 import { AppKeys } from '../../../common/app-keys';
 import type { Translations } from '../../../common/i18n/translations';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -54,7 +55,7 @@ function StatusBlock({ note, document }: { note: Loaded['note']; document: Docum
   const messages = document?.messages ?? [];
   const key = note.chaveAcesso?.trim() ?? '';
   const keyLine = key !== '' && (
-    <Typography sx={{ fontFamily: 'monospace', fontSize: 12 }}>{tr.fiscal.xmlViewerKeyLabel({ key })}</Typography>
+    <Typography sx={{ fontFamily: 'monospace', fontSize: 12 }}>{tr.fiscal.xmlViewerKeyLabel({ key: accessKeyInGroups(key) })}</Typography>
   );
   if (code === '' && reason === '' && messages.length === 0) {
     return keyLine ? <Box data-testid={AppKeys.fiscalXmlViewerErrors}>{keyLine}</Box> : null;

@@ -152,7 +152,7 @@ export const CartItemTile = memo(function CartItemTile(props: CartItemTileProps)
             <Steppers {...props} keyId={keyId} confirmRemoval={confirmRemoval} />
           ) : (
             <FixedQuantity
-              text={kind === 'fuel' ? `${QuantityFormatter.format(item.quantity)} L` : QuantityFormatter.format(item.quantity)}
+              text={kind === 'fuel' ? QuantityFormatter.withUnit(item.quantity, item.unit) : QuantityFormatter.format(item.quantity)}
               enabled={enabled}
               onRemove={() => void removeConfirmed()}
               tooltip={kind === 'fuel' ? tr.fueling.removeFromSale : tr.pet.removeFromSale}

@@ -18,11 +18,6 @@ type Props = {
   readonly onStep: (delta: 1 | -1) => void;
 };
 
-/** The plain layout's quantity: no decimals when whole, else three with a point (1.500). */
-function plainQuantity(quantity: number): string {
-  return Number.isInteger(quantity) ? String(quantity) : QuantityFormatter.withPoint(quantity);
-}
-
 /** One line of the kiosk cart: with the quantity controls, or the plain layout with a delete button. */
 export function KioskItemTile({ line, editable, controls, onRemove, onEdit, onStep }: Props) {
   const s = useTranslations().selfCheckout;
@@ -56,7 +51,7 @@ export function KioskItemTile({ line, editable, controls, onRemove, onEdit, onSt
     <Box data-testid={id == null ? undefined : AppKeys.cartItem(id)} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap>{line.productName}</Typography>
-        <Typography variant="body2" color="text.secondary">{`${plainQuantity(line.quantity)} ${line.unit} × ${CurrencyFormatter.format(line.unitPrice)}`}</Typography>
+        <Typography variant="body2" color="text.secondary">{`${QuantityFormatter.withUnit(line.quantity, line.unit)} × ${CurrencyFormatter.format(line.unitPrice)}`}</Typography>
       </Box>
       {subtotal}
       {editable && id != null && (

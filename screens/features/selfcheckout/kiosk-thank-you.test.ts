@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { groupKey, qrSideFor } from './kiosk-thank-you';
+import { accessKeyInGroups } from '../../../common/fiscal/access-key-text';
+import { qrSideFor } from './kiosk-thank-you';
 
 describe('the thank-you view layout', () => {
   it.each([
@@ -8,7 +9,7 @@ describe('the thank-you view layout', () => {
     ['12345678', '1234 5678'],
     ['3'.repeat(44), Array(11).fill('3333').join(' ')],
   ])('groups %j as %j', (text, grouped) => {
-    expect(groupKey(text)).toBe(grouped);
+    expect(accessKeyInGroups(text)).toBe(grouped);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { accessKeyInGroups } from '../../../common/fiscal/access-key-text';
 import { Box, LinearProgress, Stack, Typography } from '@mui/material';
 import QRCode from 'qrcode';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -16,10 +17,6 @@ const TICK_MS = 200;
 
 type PrintState = 'idle' | 'printing' | 'ok' | 'failed';
 
-/** The access key in blocks of four, easier to read aloud and to type. */
-export function groupKey(text: string): string {
-  return (text.match(/.{1,4}/g) ?? []).join(' ');
-}
 
 /** The QR code's side for the room the view has. */
 export function qrSideFor(maxHeight: number, maxWidth: number): number {
@@ -123,7 +120,7 @@ export function KioskThankYou({ saleId, onDone }: Props) {
         <>
           <QrCode data={qr} side={side} />
           <Typography>{s.thankYouQrHint}</Typography>
-          {key !== '' && <Typography sx={{ fontFamily: 'monospace' }}>{groupKey(key)}</Typography>}
+          {key !== '' && <Typography sx={{ fontFamily: 'monospace' }}>{accessKeyInGroups(key)}</Typography>}
         </>
       )}
       <Box sx={button} onClick={(event) => event.stopPropagation()}>

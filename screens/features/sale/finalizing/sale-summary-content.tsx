@@ -11,13 +11,13 @@ import { Box, Divider, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppKeys } from '../../../../common/app-keys';
 import { CurrencyFormatter } from '../../../../common/formats/currency-formatter';
+import { QuantityFormatter } from '../../../../common/formats/quantity-formatter';
 import { serviceNoteStatusLabel } from '../../../../common/history/order-badges';
 import { serviceNoteReason } from '../../../../common/history/service-note-reason';
 import { useTranslations } from '../../../../common/i18n/translation-provider';
 import type { SaleSummaryData } from '../../../../terminal/features/sale/domain/entities/sale-summary-data';
 import type { SaleSummaryServiceNote } from '../../../../terminal/features/sale/presentation/controllers/sale-summary-controller';
 
-const QUANTITY = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3, useGrouping: false });
 const two = (n: number) => String(n).padStart(2, '0');
 /** Statuses after which the gateway's last word is worth telling. */
 const TROUBLED = new Set(['rejected', 'duplicate', 'conflict']);
@@ -84,7 +84,7 @@ export function SaleSummaryContent({ data, banner, serviceNote }: Props) {
             <Box sx={{ minWidth: 0 }}>
               <Typography>{item.description}</Typography>
               <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre' }}>
-                {`${QUANTITY.format(item.quantity)} ${item.unit}  ×  ${CurrencyFormatter.format(item.unitPrice)}`}
+                {`${QuantityFormatter.withUnit(item.quantity, item.unit)}  ×  ${CurrencyFormatter.format(item.unitPrice)}`}
               </Typography>
             </Box>
             <Typography sx={{ fontWeight: 700 }}>{CurrencyFormatter.format(item.subtotal)}</Typography>

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { expectGolden, readQrCode } from '../../../../../test/support/golden-image';
 import { FiscalStatus, fiscalNote } from '../../domain/entities/fiscal-note-entity';
 import type { NfceDanfeFields } from '../../domain/ports/fiscal-emission-port';
-import { NfceDanfePrinting, spacedKey } from './nfce-danfe-printing';
+import { accessKeyInGroups } from '../../../../../common/fiscal/access-key-text';
+import { NfceDanfePrinting } from './nfce-danfe-printing';
 
 const KEY = '35261212345678000195650010000001231000001234';
 const QR = `https://www.homologacao.nfce.fazenda.sp.gov.br/NFCeConsultaPublica/Paginas/ConsultaQRCode.aspx?p=${KEY}|3|2|1|68.80|||c2lnbmF0dXJl`;
@@ -66,6 +67,6 @@ describe('the printed DANFE NFC-e', () => {
     const adjusted = new NfceDanfePrinting(fields({}, { totalDiscount: 2, surcharge: 1, change: 0, total: 67.8 }));
     expect(adjusted.totalLines().map((l) => l.label)).toEqual(['Qtd. total de itens', 'Valor total', 'Desconto', 'Acréscimo', 'Valor a pagar']);
     expect(adjusted.paymentLines().map((l) => l.label)).toEqual(['Forma de pagamento', 'Dinheiro']);
-    expect(spacedKey(KEY).split(' ')).toHaveLength(11);
+    expect(accessKeyInGroups(KEY).split(' ')).toHaveLength(11);
   });
 });

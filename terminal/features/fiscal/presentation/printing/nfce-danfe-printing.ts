@@ -4,6 +4,7 @@
  * homologation marks, the protocol, the access key, where to look it up and
  * the QR code. Paper keeps the store's language whatever the screen shows.
  */
+import { accessKeyInGroups } from '../../../../../common/fiscal/access-key-text';
 import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
 import { Money, roundedProduct } from '../../../../../common/formats/money';
 import { AppLocale } from '../../../../../common/i18n/app-locale';
@@ -19,10 +20,6 @@ export type NfceDanfeLine = { readonly label: string; readonly style: NfceDanfeL
 /** A whole quantity without decimals (2), any other as its shortest decimal text (0.5). */
 const quantityText = (quantity: number): string => String(quantity);
 
-/** The key in groups of four. */
-export function spacedKey(key: string): string {
-  return key.match(/.{1,4}/g)?.join(' ') ?? '';
-}
 
 export class NfceDanfePrinting extends Printing {
   constructor(readonly fields: NfceDanfeFields) {
@@ -109,7 +106,7 @@ export class NfceDanfePrinting extends Printing {
     if ((note.protocoloAutorizacao ?? '') !== '') c = small(c, t.protocol({ protocol: note.protocoloAutorizacao ?? '' }));
     if ((note.chaveAcesso ?? '') !== '') {
       c = small(c, t.accessKey);
-      c = small(c, spacedKey(note.chaveAcesso ?? ''));
+      c = small(c, accessKeyInGroups(note.chaveAcesso ?? ''));
     }
     if ((note.urlConsulta ?? '') !== '') c = small(c, t.consultAt({ url: note.urlConsulta ?? '' }));
     if ((note.qrCode ?? '') !== '') {
