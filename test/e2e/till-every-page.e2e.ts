@@ -25,7 +25,7 @@ const NOT_BY_ADDRESS: Readonly<Partial<Record<AppRouteName, string>>> = {
   splash: 'the start, before the core answers',
   login: 'the session is open: walked before the login',
   lock: 'only a locked session',
-  config: 'a terminal already bound',
+  config: 'a terminal already bound: walked on an unbound one',
   pdvSelection: "only with the back office's terminals discovered",
   cargaDebug: 'development only',
   cashRegisterTest: 'development only',
@@ -86,6 +86,23 @@ describe.each(TILL_SIZES)('the screen check on every page, $name ($width x $heig
     await browser?.close();
     await terminal?.stop();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('finds nothing on the configuration page of a terminal not bound yet', async () => {
+    const unbound = await startTerminalProcess([]);
+    const window = await browser.newContext({ viewport: size, locale: 'pt-BR' });
+    try {
+      const first = await window.newPage();
+      await openTerminalWindow(first, unbound);
+      await first.waitForURL(/\/config$/);
+      await settled(first);
+      findings.config = await screenCheck(first);
+      await saveScreenshot(first, `every-page-config-${size.width}x${size.height}`);
+    } finally {
+      await window.close();
+      await unbound.stop();
+    }
+    expect(findings.config).toEqual([]);
   });
 
   it('finds nothing on the login page', async () => {
