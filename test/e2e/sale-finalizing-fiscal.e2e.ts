@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import type { FiscalError } from '../../common/result/feature-errors';
 import type { BridgeClient } from '../../screens/bridge/bridge-client';
@@ -24,6 +24,7 @@ import { FISCAL_SCRIPT_FILE } from './support/scripted-fiscal-main';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { pageTurn } from './support/bridge-traffic';
 import { openSaleWindow, WIDE } from './support/sale-window';
+import { closeToastIfShown } from './support/toasts';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const { rice } = SALE_PRODUCTS;
@@ -77,6 +78,9 @@ describe('finalising a sale against the invoice side in the real browser', () =>
     await bundleServer?.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
+
+  // A toast a case leaves would keep a quieter one the next case waits for from showing: each starts with none.
+  beforeEach(() => closeToastIfShown(page));
 
   const step = (name: string) => page.getByTestId(AppKeys.saleFinalizingStep(name));
   const stepIs = (name: string, status: string) => step(name).and(page.locator(`[data-status="${status}"]`)).waitFor();
@@ -186,7 +190,8 @@ describe('finalising a sale against the invoice side in the real browser', () =>
     await banner().getByRole('button', { name: 'Retransmitir' }).click();
     await banner('authorized').waitFor();
     expect(await banner().getByRole('button', { name: 'Retransmitir' }).count()).toBe(0);
-    await page.waitForURL(/\/sale(\?|$)/, { timeout: 15_000 });
+    // Touched, the summary stays until a button is pressed.
+    await summaryThenNewSale();
     // The receipt of the sale, and again once its invoice was authorised.
     await printer.waitForJobs(jobs + 2);
   });
@@ -203,7 +208,8 @@ describe('finalising a sale against the invoice side in the real browser', () =>
     await banner().getByRole('button', { name: 'Consultar SEFAZ' }).click();
     await toast('Não foi possível consultar a SEFAZ.').waitFor();
     expect(await banner('contingency').count()).toBe(1);
-    await page.waitForURL(/\/sale(\?|$)/, { timeout: 15_000 });
+    // Touched, the summary stays until a button is pressed.
+    await summaryThenNewSale();
   });
 
   it('tells the transmission and the authority\'s answer, and keeps the XML viewer past the summary\'s return', async () => {
@@ -223,7 +229,8 @@ describe('finalising a sale against the invoice side in the real browser', () =>
     expect(page.url()).toMatch(/\/fiscal\/xml/);
     await page.goBack();
     await page.getByTestId(AppKeys.saleSummaryPage).waitFor();
-    await page.waitForURL(/\/sale(\?|$)/, { timeout: 15_000 });
+    // Touched, the summary stays until a button is pressed.
+    await summaryThenNewSale();
   });
 
   it('asks whether to issue the service invoice and, the customer being required and absent, finishes without it', async () => {

@@ -116,7 +116,9 @@ describe('the consumer invoice of a sale against the real invoice side and the S
     expect(await printedJobs(dataDir)).toBe(printed + 1);
     expect(printer.jobs.length).toBe(printed + 1);
     expect(sefaz.authorisations.size).toBe(1);
-    await page.waitForURL(/\/sale(\?|$)/, { timeout: 15_000 });
+    // Touched, the summary stays until a button is pressed.
+    await page.getByTestId(AppKeys.saleSummaryNewSale).click();
+    await page.waitForURL(/\/sale(\?|$)/);
   });
 
   it('asks before issuing a fuel sale whose fueling lacks its final totaliser reading: back to payment, or issued without it', async () => {
