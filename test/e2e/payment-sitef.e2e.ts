@@ -7,6 +7,8 @@ import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { SITEF_DOUBLE_PIX_QR, SitefDouble } from '../peers/sitef-double';
 import { ValueEntryPageModel } from './pages/value-entry-page';
+import { screenCheck } from './support/screen-check';
+import { TILL_SIZES } from './support/till-sizes';
 import { animationsEnded, saveScreenshot } from './support/browser';
 import { saleDataFolderWith } from './support/seeded-data-folder';
 import { storeSetting } from './support/stored-rows';
@@ -55,6 +57,23 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     if (shot) await animationsEnded(page).then(() => saveScreenshot(page, shot));
     await page.getByTestId(AppKeys.tefSessionStart).click();
   };
+
+  it("draws the card page's choices, its instalment chips among them, a finger's size at both till sizes", async () => {
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await page.getByTestId(AppKeys.tefSessionInstallmentChip(3)).waitFor();
+    const findings: Record<string, string[]> = {};
+    for (const size of TILL_SIZES) {
+      await page.setViewportSize(size);
+      await animationsEnded(page);
+      findings[size.name] = await screenCheck(page);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    expect(findings).toEqual(Object.fromEntries(TILL_SIZES.map((size) => [size.name, []])));
+    const chip = await page.getByTestId(AppKeys.tefSessionInstallmentChip(2)).boundingBox();
+    expect([chip!.width >= 40, chip!.height >= 40]).toEqual([true, true]);
+    await page.getByTestId(AppKeys.tefSessionAbort).click();
+    await page.getByTestId(AppKeys.tefSessionInstallmentsRow).waitFor({ state: 'detached' });
+  });
 
   it('says "Pagamento não aprovado." for a denied card and adds nothing', async () => {
     await payByDebit('payment-sitef-start');
