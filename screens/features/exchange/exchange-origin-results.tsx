@@ -1,5 +1,4 @@
 import { Box, Button, Checkbox, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { Money } from '../../../common/formats/money';
 import type { RefObject } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
@@ -50,7 +49,7 @@ export function ExchangeOriginResults({ state, validityDays, shown }: Props) {
     <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {state.sales.map((sale) => {
         const expired = state.expired.includes(sale.saleCode);
-        const total = Money.sumCents(sale.items.map((item) => item.total));
+        const total = state.saleTotals[sale.saleCode] ?? 0;
         return (
           <Box component="li" key={sale.saleCode}>
             <ListItem

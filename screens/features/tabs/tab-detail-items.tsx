@@ -1,12 +1,11 @@
 import DeleteIcon from '@mui/icons-material/DeleteOutline';
-import { Money } from '../../../common/formats/money';
 import { Box, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { TabChangeOutcome, TabDetailState } from '../../../terminal/features/tabs/presentation/tab-detail-page-controller';
-import type { TabItemView, TabView } from '../../../terminal/features/tabs/presentation/tab-views';
+import type { TabItemView, TabView, TabViewTotals } from '../../../terminal/features/tabs/presentation/tab-views';
 import { useNotifier } from '../../bridge/use-notifier';
 import { supervisorAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
@@ -131,10 +130,9 @@ export function TabDetailItems({ state, pages }: { readonly state: TabDetailStat
 }
 
 
-/** The shown tabs' total, paid and open amounts. */
-export function TabDetailTotals({ tabs }: { readonly tabs: readonly TabView[] }) {
+/** The shown tabs' total, paid and open amounts, as the core added them. */
+export function TabDetailTotals({ totals }: { readonly totals: TabViewTotals }) {
   const tr = useTranslations();
-  const sum = (pick: (tab: TabView) => number) => Money.sumCents(tabs.map(pick));
-  return <TabFigures total={sum((t) => t.total)} paid={sum((t) => t.paid)} open={sum((t) => t.open)} labels={[tr.tabs.detail.totalLabel, tr.tabs.detail.paidLabel, tr.tabs.detail.openLabel]} />;
+  return <TabFigures total={totals.total} paid={totals.paid} open={totals.open} labels={[tr.tabs.detail.totalLabel, tr.tabs.detail.paidLabel, tr.tabs.detail.openLabel]} />;
 }
 

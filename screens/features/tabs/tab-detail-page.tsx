@@ -96,7 +96,7 @@ export function TabDetailPage() {
           <TabErrorStrip error={state.error} />
           {single && <TabHeader tab={single} keyboard={keyboard} enabled={!state.busy && !state.selling} onSearch={() => void openSearch()} />}
           <TabDetailItems state={state} pages={pages} />
-          <TabDetailTotals tabs={state.tabs} />
+          <TabDetailTotals totals={state.totals} />
           {state.tabs.length > 0 && (
             <Stack direction="row" spacing={1} sx={{ p: 2 }}>
               {single && single.open > 0.005 && (

@@ -35,6 +35,8 @@ export type ExchangeOriginSearchState = {
   readonly loading: boolean;
   readonly searched: boolean;
   readonly sales: readonly ExchangeOriginSaleEntity[];
+  /** Each found sale's total (its lines' totals added in cents), by sale code. */
+  readonly saleTotals: Readonly<Record<number, number>>;
   /** Which found sales are past the exchange validity, by sale code. */
   readonly expired: readonly number[];
   readonly productNames: Readonly<Record<number, string>>;
@@ -59,6 +61,7 @@ const INITIAL: ExchangeOriginSearchState = Object.freeze({
   loading: false,
   searched: false,
   sales: [],
+  saleTotals: {},
   expired: [],
   productNames: {},
   selection: {},
@@ -108,7 +111,7 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     const found = await this.ref.read(exchangeRepositoryProvider).findOriginSales(query);
     if (!this.ref.mounted) return nothing;
     if (found.kind === 'Fail') {
-      this.state = { ...this.state, loading: false, sales: [], expired: [], failure: found.failure };
+      this.state = { ...this.state, loading: false, sales: [], saleTotals: {}, expired: [], failure: found.failure };
       return fail(found.failure);
     }
     const ids = found.value.flatMap((sale) => sale.items.map((item) => item.productId));
@@ -116,7 +119,8 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     if (!this.ref.mounted) return nothing;
     const now = this.now();
     const expired = found.value.filter((sale) => ExchangeRules.isOutOfValidity(now, sale.date, settings)).map((sale) => sale.saleCode);
-    this.state = { ...this.state, loading: false, sales: found.value, expired, productNames: names };
+    const saleTotals = Object.fromEntries(found.value.map((sale) => [sale.saleCode, Money.sumCents(sale.items.map((item) => item.total))]));
+    this.state = { ...this.state, loading: false, sales: found.value, saleTotals, expired, productNames: names };
     return success({ expiredDays: expired.length > 0 ? settings.validityDays : null });
   }
 

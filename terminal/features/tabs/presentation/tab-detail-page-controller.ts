@@ -30,7 +30,7 @@ import { TabsPrintService } from './printing/tabs-print-service';
 import { tabPaymentPageProvider } from './tab-payment-page-controller';
 import { tabSellFlowProvider } from './tab-sell-flow-controller';
 import { tabSession } from './tab-session';
-import { type TabView, tabView } from './tab-views';
+import { type TabView, type TabViewTotals, tabView, tabViewTotals } from './tab-views';
 import { TabsFailureText } from './tabs-failure-text';
 
 /** The action that lets an operator take goods off a tab. */
@@ -38,6 +38,8 @@ export const REMOVE_TAB_ITEM_ACTION = 14;
 
 export type TabDetailState = {
   readonly tabs: readonly TabView[];
+  /** The shown tabs' total, paid and open amounts together, added in cents. */
+  readonly totals: TabViewTotals;
   readonly busy: boolean;
   readonly selling: boolean;
   readonly error: string | null;
@@ -74,7 +76,7 @@ function entryProduct(product: ProductEntity): TabEntryProduct {
   return { id: product.id, name: product.name, unit: product.unit, basePrice: product.basePrice, salePrice: product.salePrice };
 }
 
-const INITIAL: TabDetailState = Object.freeze({ tabs: [], busy: false, selling: false, error: null, removalNeedsSupervisor: true });
+const INITIAL: TabDetailState = Object.freeze({ tabs: [], totals: tabViewTotals([]), busy: false, selling: false, error: null, removalNeedsSupervisor: true });
 
 export class TabDetailPageController extends Notifier<TabDetailState> {
   private entities: TabEntity[] = [];
@@ -321,14 +323,15 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
   private drop(tabUuid: string): void {
     this.entities = this.entities.filter((tab) => tab.uuid !== tabUuid);
     if (this.entities.length === 0) this.ref.read(appToastProvider.notifier).success(t.tabs.detail.tabClosedMessage);
-    this.state = { ...this.state, tabs: this.state.tabs.filter((tab) => tab.uuid !== tabUuid) };
+    const tabs = this.state.tabs.filter((tab) => tab.uuid !== tabUuid);
+    this.state = { ...this.state, tabs, totals: tabViewTotals(tabs) };
   }
 
   private async publishTabs(): Promise<void> {
     const local = this.ref.read(tabsLocalDataSourceProvider);
     const views: TabView[] = [];
     for (const tab of this.entities) views.push(tabView(tab, tab.customerId === null ? null : await local.customerName(tab.customerId)));
-    this.state = { ...this.state, tabs: views };
+    this.state = { ...this.state, tabs: views, totals: tabViewTotals(views) };
   }
 }
 

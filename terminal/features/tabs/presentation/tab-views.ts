@@ -2,6 +2,7 @@
  * Tabs as the pages draw them: plain data with the amounts already worked
  * out, since a page gets data and never a tab's methods.
  */
+import { Money } from '../../../../common/formats/money';
 import type { TabEntity } from '../domain/entities/tab-entity';
 
 export type TabItemView = {
@@ -51,4 +52,12 @@ export function tabView(tab: TabEntity, customerName: string | null = null): Tab
       value: item.value,
     })),
   };
+}
+
+/** Tabs' total, paid and open amounts together. */
+export type TabViewTotals = { readonly total: number; readonly paid: number; readonly open: number };
+
+export function tabViewTotals(tabs: readonly TabView[]): TabViewTotals {
+  const sum = (pick: (tab: TabView) => number) => Money.sumCents(tabs.map(pick));
+  return { total: sum((t) => t.total), paid: sum((t) => t.paid), open: sum((t) => t.open) };
 }
