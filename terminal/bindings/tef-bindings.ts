@@ -20,9 +20,12 @@ import { paymentMethodRepositoryProvider } from '../features/sale/data/repositor
 import { saleCardSessionPortProvider } from '../features/sale/domain/ports/sale-card-session-port';
 import { salePaymentsProvider } from '../features/sale/presentation/controllers/sale-payments-controller';
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
+import { sessionCardRecovery } from '../card-payments/recovery/session-card-recovery';
+import { sessionCardRecoveryPortProvider } from '../core/session/session-card-recovery-port';
 
 export function tefBindings(): Override[] {
   return [
+    overrideWith(sessionCardRecoveryPortProvider, (ref) => sessionCardRecovery(ref)),
     overrideWith(tefDefaultIdProvider, (ref) => {
       const context = ref.watch(parametrosContextProvider);
       return context.status === 'data' ? (context.value?.pdv.tefPadrao ?? null) : null;

@@ -8,7 +8,7 @@
  */
 import { PlatformException, isMissingPlugin } from '../core/platform/platform-exception';
 import { type DuplexMethodChannel, NOT_IMPLEMENTED_CODE, type NativeChannels, nativeChannels } from '../core/platform/method-channel';
-import type { TefPluginDescriptor } from './tef-capabilities-port';
+import type { TefPluginDescriptor } from './tef-plugin';
 import type { TefMerchantConfig } from './tef-merchant-config';
 import {
   type TefAdminOp,

@@ -27,33 +27,16 @@ import {
   type TefResult,
   tefErr,
   tefOk,
+  type TefPluginCapability,
+  type TefPluginDescriptor,
+  supportsTefMethod,
 } from './tef-plugin';
 
 /** Where a new card transaction goes: the device's SiTef session, a payment plugin, or nowhere. */
 export type TefRoute = 'cliSiTef' | 'gateway' | 'none';
 
-export type TefPluginCapability = 'card' | 'pix' | 'reversal' | 'ownsUi' | 'coldStartRecovery';
-
-/** The active card-payment plugin as its descriptor states it. */
-export type TefPluginDescriptor = {
-  readonly pluginId: string;
-  readonly displayName: string;
-  /** Set for the `sitef_intent`, `paygo` and `s920` plugins; read only by the payment grid's visibility rules. */
-  readonly isTef: boolean;
-  readonly capabilities: readonly TefPluginCapability[];
-  /** Empty means every method. */
-  readonly supportedMethods: readonly TefMethod[];
-  /**
-   * The terminal's approval is final the moment it is made: nothing is
-   * confirmed or undone afterwards, so one that reached no sale (the
-   * application stopped while the terminal worked) is the operator's to settle.
-   */
-  readonly finalOnApproval?: boolean;
-};
-
-export function supportsTefMethod(descriptor: TefPluginDescriptor, method: TefMethod): boolean {
-  return descriptor.supportedMethods.length === 0 || descriptor.supportedMethods.includes(method);
-}
+export type { TefPluginCapability, TefPluginDescriptor };
+export { supportsTefMethod };
 
 export type TefGateway = {
   /** The terminal's chosen plugin id; null when none is chosen. */

@@ -7,8 +7,30 @@
  * its own (a bug, a lost process) throws.
  */
 import type { PaymentError } from '../../common/result/feature-errors';
-import type { TefPluginDescriptor } from './tef-capabilities-port';
 import type { TefInstallmentMode, TefMerchantConfig } from './tef-merchant-config';
+
+export type TefPluginCapability = 'card' | 'pix' | 'reversal' | 'ownsUi' | 'coldStartRecovery';
+
+/** The active card-payment plugin as its descriptor states it. */
+export type TefPluginDescriptor = {
+  readonly pluginId: string;
+  readonly displayName: string;
+  /** Set for the `sitef_intent`, `paygo` and `s920` plugins; read only by the payment grid's visibility rules. */
+  readonly isTef: boolean;
+  readonly capabilities: readonly TefPluginCapability[];
+  /** Empty means every method. */
+  readonly supportedMethods: readonly TefMethod[];
+  /**
+   * The terminal's approval is final the moment it is made: nothing is
+   * confirmed or undone afterwards, so one that reached no sale (the
+   * application stopped while the terminal worked) is the operator's to settle.
+   */
+  readonly finalOnApproval?: boolean;
+};
+
+export function supportsTefMethod(descriptor: TefPluginDescriptor, method: TefMethod): boolean {
+  return descriptor.supportedMethods.length === 0 || descriptor.supportedMethods.includes(method);
+}
 
 export const TefMethod = Object.freeze({
   creditCash: 'creditCash',

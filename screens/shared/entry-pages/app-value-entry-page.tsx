@@ -1,8 +1,6 @@
 import CheckIcon from '@mui/icons-material/Check';
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { NumericKeypad } from '../numeric-keypad';
-import type { AppDecisionAuthorizationConfig } from './app-decision-authorization-config';
-import type { AppDecisionTone } from './app-decision-tone';
 import type { AppEntryPageStack, CloseEntryPage } from './app-entry-page-host';
 import { AppEntryScaffold } from './app-entry-scaffold';
 import { AppKeys } from '../../../common/app-keys';
@@ -10,9 +8,9 @@ import { useNotifier } from '../../bridge/use-notifier';
 import { ScanBurstDetector } from './scan-burst-detector';
 import { isSystemBackKey } from './system-back-key';
 import { useSupervisorAuthorization } from './use-supervisor-authorization';
+import type { AppValueEntryRequest, AppValueEntryResult, KeypadTarget } from './app-value-entry-request';
 import { ValueEntryBody } from './value-entry-body';
 import {
-  type AppValueEntryMode,
   amountDigits,
   type DigitsContext,
   initialDigits,
@@ -26,50 +24,13 @@ import {
 } from './value-entry-digits';
 import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
 
-export type AppValueEntryRequest = {
-  readonly title: string;
-  /** May be empty. */
-  readonly message: string;
-  readonly icon: ReactNode;
-  readonly tone?: AppDecisionTone;
-  readonly valueLabel: string;
-  readonly confirmLabel: string;
-  readonly cancelLabel: string;
-  readonly requiredMessage: string;
-  readonly invalidMessage: string;
-  readonly initialValue?: number;
-  readonly maxValue?: number;
-  readonly maxValueMessage?: string;
-  /** "R$ " unless given; the integer callers pass "". */
-  readonly currencyPrefix?: string;
-  readonly allowZero?: boolean;
-  readonly mode?: AppValueEntryMode;
-  readonly authorization?: AppDecisionAuthorizationConfig;
-  /**
-   * With it the page offers a switch between the amount and a percentage:
-   * the core's amount for a percentage in tenths (null when it has none),
-   * shown as the operator types and handed back with the percentage.
-   */
-  readonly percentAmount?: (percentTenths: number) => Promise<number | null>;
-  readonly amountOptionLabel?: string;
-  readonly percentOptionLabel?: string;
-};
-
-export type AppValueEntryResult = {
-  /** The amount in whole cents (for a percentage, the core's amount of it), or the whole number. */
-  readonly value: number;
-  /** The percentage confirmed, in tenths of a percent: the operation takes it, not the amount. */
-  readonly percentTenths?: number;
-  /** The request carried an `authorization` and it passed: run the guarded operation once without the operator's checks. */
-  readonly authorized: boolean;
-};
+export type { AppValueEntryRequest, AppValueEntryResult, KeypadTarget } from './app-value-entry-request';
 
 /** Opens the value page full screen; its result, or null when left without confirming. */
 export function showAppValueEntryPage(pages: AppEntryPageStack, request: AppValueEntryRequest): Promise<AppValueEntryResult | null> {
   return pages.push<AppValueEntryResult>((close) => <AppValueEntryPage request={request} onClose={close} />);
 }
 
-export type KeypadTarget = 'value' | 'pin';
 const PIN_LENGTH = 6;
 /** Amounts this close above the maximum are the maximum (binary fractions of cents). */
 const MAX_VALUE_SLACK = 0.005;

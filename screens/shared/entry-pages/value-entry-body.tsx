@@ -3,7 +3,7 @@ import { Box, ButtonBase, Card, CircularProgress, MenuItem, TextField, ToggleBut
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { AppValueEntryRequest, KeypadTarget } from './app-value-entry-page';
+import type { AppValueEntryRequest, KeypadTarget } from './app-value-entry-request';
 import { type SupervisorSection, supervisorLabel } from './use-supervisor-authorization';
 import { type AppValueEntryMode, displayValue } from './value-entry-digits';
 

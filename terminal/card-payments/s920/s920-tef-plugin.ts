@@ -8,7 +8,7 @@
  * as paid a sale this side gave up.
  */
 import type { AppLogger } from '../../core/logging/app-logger';
-import type { TefPluginDescriptor } from '../tef-capabilities-port';
+import type { TefPluginDescriptor } from '../tef-plugin';
 import {
   type TefErrorKind,
   type TefFailure,

@@ -7,6 +7,7 @@
  * reused per target, certificate and trust set; failures come back as typed
  * values, never thrown, and every request settles.
  */
+import type { HttpResponse } from './http-exchange';
 import { createHash } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import type { LookupFunction } from 'node:net';
@@ -71,13 +72,7 @@ export type HttpDownload = {
 
 export type HttpDownloadResult = { readonly ok: true; readonly download: HttpDownload } | { readonly ok: false; readonly error: HttpClientError };
 
-export type HttpResponse = {
-  readonly statusCode: number;
-  readonly statusMessage: string;
-  readonly headers: Readonly<Record<string, string | readonly string[]>>;
-  readonly body: Uint8Array;
-  text(): string;
-};
+export type { HttpResponse };
 
 export type HttpResult = { readonly ok: true; readonly response: HttpResponse } | { readonly ok: false; readonly error: HttpClientError };
 

@@ -1,6 +1,14 @@
 import type { Dispatcher } from 'undici';
-import type { HttpResponse } from './http-client';
 import { type BodySink, LimitError } from './reply-body-sink';
+
+/** A whole reply of the client: status, headers and body. */
+export type HttpResponse = {
+  readonly statusCode: number;
+  readonly statusMessage: string;
+  readonly headers: Readonly<Record<string, string | readonly string[]>>;
+  readonly body: Uint8Array;
+  text(): string;
+};
 
 export type Reply = Omit<HttpResponse, 'text' | 'body'> & {
   /** The bytes, or undefined when the sink wrote them to a file. */

@@ -10,13 +10,15 @@ import { FinanceiroDao } from '../database/sales/financeiro-dao';
 import type { AppLogger } from '../logging/app-logger';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { dataFolderProvider } from '../platform/app-directories';
-import { overrideWithValue } from '../providers/provider';
+import { overrideWith, overrideWithValue } from '../providers/provider';
 import type { ProviderContainer } from '../providers/provider-container';
 import { authManagerProvider } from '../security/auth-manager';
 import { bootResumeClockProvider } from './boot-session-resume-use-case';
 import { bootSessionResumeProvider } from './boot-session-resume-provider';
 import { kioskSessionPortProvider } from './kiosk-session-port';
 import { pendingResumeSaleIdProvider } from './pending-resume-sale-id';
+import { sessionCardRecovery } from '../../card-payments/recovery/session-card-recovery';
+import { sessionCardRecoveryPortProvider } from './session-card-recovery-port';
 import { sessionCashRegisterPortProvider } from './session-cash-register-port';
 import { SessionState, sessionGuardProvider } from './session-guard';
 
@@ -40,6 +42,8 @@ beforeEach(async () => {
   container = testContainer(db, [
     overrideWithValue(dataFolderProvider, root),
     overrideWithValue(sessionCashRegisterPortProvider, port),
+    // The card subsystem's recovery, as the composition root binds it.
+    overrideWith(sessionCardRecoveryPortProvider, (ref) => sessionCardRecovery(ref)),
     overrideWithValue(appLoggerProvider, logger),
     overrideWithValue(bootResumeClockProvider, () => NOW),
     overrideWithValue(kioskSessionPortProvider, {

@@ -9,13 +9,10 @@ import { appLoggerProvider } from '../logging/composite-logger';
 import { provider, type Ref } from '../providers/provider';
 import { authManagerProvider } from '../security/auth-manager';
 import { sessionContextProvider } from '../security/session-context-provider';
-import { pendingPaymentStoreProvider } from '../../card-payments/recovery/pending-payment-store';
 import { pendingResumeSaleIdProvider } from './pending-resume-sale-id';
-import { reconcileTefGatewayUseCaseProvider } from '../../card-payments/recovery/reconcile-tef-gateway-use-case';
-import { resolveCliSiTefPendingConfirmationUseCaseProvider } from '../../card-payments/recovery/resolve-cli-si-tef-pending-confirmation-use-case';
 import { sessionCashRegisterPortProvider } from './session-cash-register-port';
 import { sessionGuardProvider } from './session-guard';
-import { TefReconciliationStatus, tefReconciliationOutcomeProvider } from '../../card-payments/recovery/tef-reconciliation-outcome';
+import { sessionCardRecoveryPortProvider } from './session-card-recovery-port';
 
 /** An interrupted payment older than this is left to the operator after a normal login. */
 export const BOOT_RESUME_MAX_AGE_MS = 600_000;
@@ -37,7 +34,7 @@ export class BootSessionResumeUseCase {
   }
 
   private async resume(logger: AppLogger): Promise<boolean> {
-    const pending = await this.ref.read(pendingPaymentStoreProvider).read();
+    const pending = await this.ref.read(sessionCardRecoveryPortProvider).interruptedPayment();
     if (!pending) {
       logger.info('boot.resume.skip reason=no_pending');
       return false;
@@ -78,10 +75,8 @@ export class BootSessionResumeUseCase {
    */
   private async reconcile(logger: AppLogger): Promise<void> {
     try {
-      await this.ref.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();
-      const outcome = await this.ref.read(reconcileTefGatewayUseCaseProvider).execute();
-      logger.info(`boot.resume.reconciled status=${outcome.status}`);
-      if (outcome.status === TefReconciliationStatus.unverified) this.ref.read(tefReconciliationOutcomeProvider.notifier).set(outcome);
+      const status = await this.ref.read(sessionCardRecoveryPortProvider).recover('whenUnverified');
+      logger.info(`boot.resume.reconciled status=${status}`);
     } catch (error) {
       logger.error(`boot.resume.reconcile_failed: ${String(error)}`, error);
     }

@@ -15,13 +15,11 @@ import type { LogoutUseCase } from '../security/logout-use-case';
 import type { OperatorEntity } from '../security/operator-entity';
 import { sessionContextProvider } from '../security/session-context-provider';
 import { OstrelSetupPrompt, ostrelSetupPromptProvider } from './ostrel-setup-prompt';
-import { reconcileTefGatewayUseCaseProvider } from '../../card-payments/recovery/reconcile-tef-gateway-use-case';
-import { resolveCliSiTefPendingConfirmationUseCaseProvider } from '../../card-payments/recovery/resolve-cli-si-tef-pending-confirmation-use-case';
 import { sessionCashRegisterPortProvider } from './session-cash-register-port';
 import { sessionGuardProvider } from './session-guard';
 import { sessionStartedReporterProvider } from './session-started-reporter';
 import { storeServiceSessionPortProvider } from './store-service-session-port';
-import { tefReconciliationOutcomeProvider } from '../../card-payments/recovery/tef-reconciliation-outcome';
+import { sessionCardRecoveryPortProvider } from './session-card-recovery-port';
 import { tabReconcileRunnerProvider } from '../tabs/tab-reconcile-jobs';
 import { unfinishedSaleRecoveryPortProvider } from './unfinished-sale-recovery-port';
 import { cancelledSaleResendPortProvider } from './cancelled-sale-resend-port';
@@ -130,9 +128,7 @@ export class StartSessionUseCase {
 
   private async recoverCardPayment(): Promise<void> {
     try {
-      await this.ref.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();
-      const outcome = await this.ref.read(reconcileTefGatewayUseCaseProvider).execute();
-      this.ref.read(tefReconciliationOutcomeProvider.notifier).set(outcome);
+      await this.ref.read(sessionCardRecoveryPortProvider).recover('always');
     } catch (error) {
       // The payment screen still finds the pending record; the hub keeps its earlier outcome.
       this.ref.read(appLoggerProvider).error('session.start.tef_recovery_failed', error);

@@ -1,5 +1,5 @@
 /** Upgrade steps from version 1 to version 21. */
-import type { UpgradeStep } from '../engine/upgrade-steps';
+import type { UpgradeStep } from '../engine/upgrade-step';
 import { rebuildClientes } from './rebuild-clientes';
 import { addColumns, addColumnsIfMissing, createTables, runRaw } from './step-operations';
 

@@ -1,5 +1,5 @@
 /** Upgrade steps from version 21 to version 41. */
-import type { UpgradeStep } from '../engine/upgrade-steps';
+import type { UpgradeStep } from '../engine/upgrade-step';
 import { seedTabConfigDefaults } from '../engine/tab-config-seed';
 import { migrateDateTimesToText } from './migrate-date-times-to-text';
 import { addColumns, addColumnsIfMissing, runRaw } from './step-operations';

@@ -1,5 +1,5 @@
 /** Upgrade steps from version 41 to version 68. */
-import type { UpgradeStep } from '../engine/upgrade-steps';
+import type { UpgradeStep } from '../engine/upgrade-step';
 import { deleteTabEditDrafts, migratePetAttendance, migrateStationVehicle } from './composite-upgrades';
 import { addColumnsIfMissing, createTables, createTablesWhenMissing, runRaw } from './step-operations';
 

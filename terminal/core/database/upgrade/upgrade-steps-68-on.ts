@@ -1,5 +1,5 @@
 /** Upgrade steps from version 68 on. */
-import type { UpgradeStep } from '../engine/upgrade-steps';
+import type { UpgradeStep } from '../engine/upgrade-step';
 import { sql } from 'kysely';
 import { FILL_PRODUCT_NAME_SEARCH, PRODUCT_NAME_SEARCH_STATEMENTS } from '../master/product-name-search';
 import { addColumnsIfMissing } from './step-operations';

@@ -9,10 +9,12 @@ import type { NfeLibServicos } from '../../common/nfe-lib-servicos';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import type { DocumentoEnum } from '../../dom/documento-enum';
 import type { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
+import type { TProtNFe } from '../../generated/schemas/t-prot-nfe';
 import type { TRetEnviNFe } from '../../generated/schemas/t-ret-envi-nfe';
 import { DuplicidadeTextos } from '../../util/duplicidade-textos';
 import { RetornoUtil } from '../../util/retorno-util';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
+import type { Nf } from '../entities/nf';
 import type { NotaFiscal } from '../entities/nota-fiscal';
 import { StatusNFEnum } from '../enum/status-nf-enum';
 import { ArquivosNota } from './arquivos-nota';
@@ -20,10 +22,19 @@ import { mensagemDe } from './falha-envolvida';
 import { digestDaNota, NfConsultaXml } from './nf-consulta-xml';
 import { NfRecuperacaoDuplicidade } from './nf-recuperacao-duplicidade';
 import { aplicarDuplicidadeRejeitada, aplicarNaNotaFiscal, preencherCamposDuplicidade, type ResultadoRecuperacao } from './resultado-recuperacao';
-import type { TransmissaoNfe } from './transmissao-nfe';
 
 /** The one invoice a batch of this terminal carries. */
 export const nfeDoLote = (lote: TEnviNFe) => lote.nFe![0]!;
+
+/** What an answer needs of the send it answers (a `TransmissaoNfe`). */
+export type EnvioRespondido = {
+  readonly servicos: NfeLibServicos;
+  readonly configuracao: ConfiguracoesNfe;
+  readonly nf: Nf;
+  _aplicarAutorizacao(lote: TEnviNFe, nota: NotaFiscal, protNFe: TProtNFe): void;
+  salvarArquivosErro(lote: TEnviNFe, nota: NotaFiscal, chave: string, sufixo?: string): Promise<void>;
+  incidentDe(nota: NotaFiscal): Promise<void>;
+};
 
 /** The authority's answer to one send, read into `nota`, the record and the files. */
 export class RespostaEnvio {
@@ -34,7 +45,7 @@ export class RespostaEnvio {
   private naoEstabelecido = false;
 
   constructor(
-    private readonly transmissao: TransmissaoNfe,
+    private readonly transmissao: EnvioRespondido,
     private readonly lote: TEnviNFe,
     private readonly nota: NotaFiscal,
     private readonly hash: string,

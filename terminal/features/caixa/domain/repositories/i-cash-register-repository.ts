@@ -1,9 +1,25 @@
 import type { Result } from '../../../../../common/result/result';
 import type { CashClosingConference } from '../entities/cash-closing-conference';
 import type { CashRegisterEntity } from '../entities/cash-register-entity';
+import type { PaymentTotalEntity } from '../entities/payment-total-entity';
 import type { CashRegisterSummaryEntity } from '../entities/cash-register-summary-entity';
-import type { ClosedCashRegister, CloseCashRegisterRequest } from '../usecases/close-cash-register-use-case';
+import type { CashMovementEntity } from '../entities/cash-movement-entity';
 
+
+export type CloseCashRegisterRequest = {
+  /** The closing movement to record (no local id yet), dated the closing time. */
+  readonly movement: CashMovementEntity;
+  readonly closedAt: Date;
+  /** The closing message's totals: the declared total where present, else the calculated one. */
+  readonly totals: readonly PaymentTotalEntity[];
+};
+
+export type ClosedCashRegister = {
+  readonly register: CashRegisterEntity;
+  readonly movement: CashMovementEntity;
+  /** How the closing message went into the queue ("failed": refused by the contract check). */
+  readonly queuedAs: 'pending' | 'failed' | 'none';
+};
 /** The register's lifecycle outside closing; every operation answers a `Result` and never throws. */
 export type ICashRegisterRepository = {
   /** Opens a new individual register with the next number and queues its opening message. */

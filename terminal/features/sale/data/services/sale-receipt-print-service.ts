@@ -29,7 +29,7 @@ import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-
 import { receiptItemTotal, type SaleReceiptItem, SaleReceiptPrinting } from '../printing/sale-receipt-printing';
 import { saleDataOf } from './sale-summary-fiscal-data';
 import { loadSaleSummary } from './sale-summary-loader';
-import { ServiceInvoicePrintout } from './service-invoice-printout';
+import { ServiceInvoicePrintout, type AddressLines } from './service-invoice-printout';
 
 const SELLER_LINE_PARAMETER = 141;
 const TAB_LINE_PARAMETER = 123;
@@ -37,9 +37,9 @@ const TAB_LINE_PARAMETER = 123;
 /** The amounts and lines of the document that is printed. */
 type DocumentView = { readonly lines: readonly FiscalSaleItem[]; readonly total: number; readonly totalDiscount: number; readonly surcharge: number; readonly change: number };
 
-export type AddressLines = { readonly line1: string | null; readonly line2: string | null };
-
 /** What a finished sale gets on paper, one job each. */
+export type { AddressLines };
+
 export type SaleDocument = 'saleReceipt' | 'fiscalDanfe' | 'serviceReceipt' | 'serviceNote' | 'authorisedDanfe';
 
 /** The print job id of one of a sale's documents: the same for every run, process and restart. */

@@ -10,8 +10,9 @@ import { fiscalEmissionPortProvider } from '../../../fiscal/domain/ports/fiscal-
 import { documentDigits, FiscalDocumentRules } from '../../../fiscal/domain/rules/fiscal-document-rules';
 import { ServiceSaleSplit } from '../../../fiscal/domain/rules/service-sale-split';
 import type { SaleSummaryData } from '../../domain/entities/sale-summary-data';
-import type { AddressLines } from './sale-receipt-print-service';
 import { saleDataOf } from './sale-summary-fiscal-data';
+
+export type AddressLines = { readonly line1: string | null; readonly line2: string | null };
 
 export class ServiceInvoicePrintout {
   constructor(private readonly ref: Ref) {}

@@ -1,0 +1,46 @@
+/** What the value page is asked and what it answers. */
+import type { ReactNode } from 'react';
+import type { AppDecisionAuthorizationConfig } from './app-decision-authorization-config';
+import type { AppDecisionTone } from './app-decision-tone';
+import type { AppValueEntryMode } from './value-entry-digits';
+
+export type AppValueEntryRequest = {
+  readonly title: string;
+  /** May be empty. */
+  readonly message: string;
+  readonly icon: ReactNode;
+  readonly tone?: AppDecisionTone;
+  readonly valueLabel: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel: string;
+  readonly requiredMessage: string;
+  readonly invalidMessage: string;
+  readonly initialValue?: number;
+  readonly maxValue?: number;
+  readonly maxValueMessage?: string;
+  /** "R$ " unless given; the integer callers pass "". */
+  readonly currencyPrefix?: string;
+  readonly allowZero?: boolean;
+  readonly mode?: AppValueEntryMode;
+  readonly authorization?: AppDecisionAuthorizationConfig;
+  /**
+   * With it the page offers a switch between the amount and a percentage:
+   * the core's amount for a percentage in tenths (null when it has none),
+   * shown as the operator types and handed back with the percentage.
+   */
+  readonly percentAmount?: (percentTenths: number) => Promise<number | null>;
+  readonly amountOptionLabel?: string;
+  readonly percentOptionLabel?: string;
+};
+
+export type AppValueEntryResult = {
+  /** The amount in whole cents (for a percentage, the core's amount of it), or the whole number. */
+  readonly value: number;
+  /** The percentage confirmed, in tenths of a percent: the operation takes it, not the amount. */
+  readonly percentTenths?: number;
+  /** The request carried an `authorization` and it passed: run the guarded operation once without the operator's checks. */
+  readonly authorized: boolean;
+};
+
+/** Which field the keypad types into. */
+export type KeypadTarget = 'value' | 'pin';
