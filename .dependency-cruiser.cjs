@@ -4,9 +4,10 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'Import cycles make module start-up order fragile.',
-      from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      comment:
+        'No file of the program imports itself through a circle, not even through type-only imports. Three tight groups are still circles of types alone and wait for their types to be split: the failure union and its classes (common/result/), the provider container and its Ref, the generated schema records and their reader.',
+      from: { path: '^(terminal|screens|common)/', pathNot: '^(common/result/|terminal/core/providers/provider(-container)?[.]ts$|terminal/invoice/generated/schema-)' },
+      to: { circular: true },
     },
     {
       name: 'common-is-neutral',
@@ -43,11 +44,55 @@ module.exports = {
       to: { path: '^screens/' },
     },
     {
-      name: 'cross-cutting-never-imports-features',
+      name: 'core-engine-is-the-bottom-layer',
       severity: 'error',
-      comment: 'terminal/core/ is below every feature.',
-      from: { path: '^terminal/core/' },
-      to: { path: '^terminal/features/' },
+      comment: 'terminal/core/ is below the libraries, the features and the wiring; what it needs of them it declares as a port that terminal/bindings/ binds.',
+      from: { path: '^terminal/core/', pathNot: '[.]test[.]tsx?$' },
+      to: { path: '^terminal/(devices|invoice|card-payments|service-invoice|features|bindings|bridge)/|^terminal/main[.]ts$' },
+    },
+    {
+      name: 'base-libraries-below-the-rest',
+      severity: 'error',
+      comment: 'The device kit and the consumer-invoice library sit under card payments and the service invoice, the features and the wiring.',
+      from: { path: '^terminal/(devices|invoice)/', pathNot: '[.]test[.]tsx?$' },
+      to: { path: '^terminal/(card-payments|service-invoice|features|bindings|bridge)/|^terminal/main[.]ts$' },
+    },
+    {
+      name: 'libraries-below-features',
+      severity: 'error',
+      comment: 'Card payments and the service-invoice library are used by the features, never the other way round.',
+      from: { path: '^terminal/(card-payments|service-invoice)/', pathNot: '[.]test[.]tsx?$' },
+      to: { path: '^terminal/(features|bindings|bridge)/|^terminal/main[.]ts$' },
+    },
+    {
+      name: 'libraries-stay-apart',
+      severity: 'error',
+      comment: 'The device kit and the invoice library know nothing of each other; neither do card payments and the service invoice.',
+      from: { path: '^terminal/(devices|invoice|card-payments|service-invoice)/', pathNot: '[.]test[.]tsx?$' },
+      to: {
+        path: '^terminal/(devices|invoice|card-payments|service-invoice)/',
+        pathNot: ['^terminal/$1/', '^terminal/(devices|invoice)/'],
+      },
+    },
+    {
+      name: 'features-below-the-wiring',
+      severity: 'error',
+      comment: 'Features are bound by terminal/bindings/ and exposed by terminal/bridge/; they import neither, nor the entry point.',
+      from: { path: '^terminal/features/', pathNot: '[.]test[.]tsx?$' },
+      to: { path: '^terminal/(bindings|bridge)/|^terminal/main[.]ts$' },
+    },
+    {
+      name: 'bindings-below-the-bridge',
+      severity: 'error',
+      comment: 'The composition root binds ports; the bridge exposes providers; the entry point runs both.',
+      from: { path: '^terminal/bindings/', pathNot: '[.]test[.]tsx?$' },
+      to: { path: '^terminal/bridge/|^terminal/main[.]ts$' },
+    },
+    {
+      name: 'bridge-below-the-entry-point',
+      severity: 'error',
+      from: { path: '^terminal/bridge/', pathNot: '[.]test[.]tsx?$' },
+      to: { path: '^terminal/main[.]ts$' },
     },
     {
       name: 'domain-stays-pure',
