@@ -157,7 +157,7 @@ describe('the fueling selection in the real browser', () => {
     await fuelings.sell().click();
     const resume = new ResumeSaleDecisionModel(page);
     await resume.waitShown();
-    await page.getByText('Contém 3 abastecimento(s) reservado(s) na bomba.').waitFor();
+    await page.getByText('Contém 3 abastecimentos reservados na bomba.').waitFor();
     await resume.discard().click();
     await sale.waitShown();
     await sale.waitLines(1);

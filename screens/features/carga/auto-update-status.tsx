@@ -24,7 +24,7 @@ export function autoUpdateStatusText(tr: Translations, state: Watched<'productCa
     case 'checking':
       return texts.statusChecking;
     case 'waitingIdle':
-      return texts.statusWaitingIdle({ count: String(state.pendingChanges ?? 0) });
+      return texts.statusWaitingIdle({ n: state.pendingChanges ?? 0 });
     case 'downloading':
       return state.isFullLoad ? texts.statusDownloadingFull : texts.statusDownloading;
     case 'idle':
@@ -34,7 +34,7 @@ export function autoUpdateStatusText(tr: Translations, state: Watched<'productCa
         case 'noChanges':
           return texts.statusNoChanges({ time });
         case 'updated':
-          return texts.statusUpdated({ time, count: String(state.lastUpdatedCount ?? 0) });
+          return texts.statusUpdated({ time, n: state.lastUpdatedCount ?? 0 });
         case 'failed':
           return texts.statusFailed({ time });
         case 'unsupported':

@@ -43,7 +43,7 @@ export function CargaSuccessBody({ modules, progress, onNewRun, onDone }: Props)
       )}
       {absent?.applied && absent.absent >= 1 && (
         <Typography align="center" data-testid={AppKeys.cargaManagementAbsentInactivated}>
-          {texts.products.absentInactivated({ count: String(absent.absent) })}
+          {texts.products.absentInactivated({ n: absent.absent })}
         </Typography>
       )}
       {modules.some(mayRequireRestart) && (

@@ -34,7 +34,7 @@ function FullLoadBanner({ progress }: { readonly progress: Watched<'carga'> }) {
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Typography sx={clampedLines(2)}>{texts.bannerTitle}</Typography>
         {counted && (
-          <Typography variant="body2">{texts.bannerProgress({ done: String(progress.rowsDone), total: String(progress.rowsTotal) })}</Typography>
+          <Typography variant="body2">{texts.bannerProgress({ done: String(progress.rowsDone), n: progress.rowsTotal })}</Typography>
         )}
         {counted ? (
           <LinearProgress color="inherit" variant="determinate" value={Math.min(100, (progress.rowsDone / progress.rowsTotal) * 100)} />

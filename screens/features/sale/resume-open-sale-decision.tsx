@@ -16,7 +16,7 @@ export function askResumeOpenSale(pages: AppEntryPageStack, tr: Translations, re
   return showAppDecisionPage<boolean>(pages, {
     title: tr.sale.resumeTitle,
     message: tr.sale.resumeMessage,
-    subtitle: reservedFuelings >= 1 ? tr.sale.resumeFuelings({ count: reservedFuelings }) : undefined,
+    subtitle: reservedFuelings >= 1 ? tr.sale.resumeFuelings({ n: reservedFuelings }) : undefined,
     icon: <RestoreIcon />,
     tone: 'info',
     actions: [

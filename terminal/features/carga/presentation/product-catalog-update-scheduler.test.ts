@@ -108,7 +108,7 @@ describe('the daily full reload', () => {
     expect(banner[0]).toBeNull();
     expect(banner.some((p) => p !== null && p.rowsTotal > 0)).toBe(true);
     expect(banner.at(-1)).toBeNull();
-    expect(toasts).toContain(`info: Catalog updated: ${store.products.length} product(s)`);
+    expect(toasts).toContain(`info: Catalog updated: ${store.products.length} products`);
   });
 
   it('checks and decides as usual while a sale is open', async () => {

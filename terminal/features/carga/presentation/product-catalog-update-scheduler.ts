@@ -246,9 +246,9 @@ export class ProductCatalogUpdateScheduler extends Notifier<ProductCatalogUpdate
       );
       this._notify(() => toast.warning(texts.doneAbsentAborted));
     } else if (!absent || absent.absent < 1) {
-      this._notify(() => toast.info(texts.done({ count: String(count) })));
+      this._notify(() => toast.info(texts.done({ n: count })));
     } else {
-      this._notify(() => toast.info(texts.doneWithRemoved({ count: String(count), removed: String(absent.absent) })));
+      this._notify(() => toast.info(texts.doneWithRemoved({ n: count, removed: String(absent.absent) })));
     }
   }
 
