@@ -7,7 +7,7 @@ import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { PosDateUtils } from '../../../common/formats/pos-date-utils';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CashSummary } from './cash-register-view-types';
-import { buildSaleHistory, type SaleHistoryRow } from './sale-history';
+import type { SaleHistoryRow } from '../../../terminal/features/caixa/domain/services/build-sale-history';
 import { TabActionButton } from './tab-action-button';
 import { EmptyCard, SectionTitle, SummaryCard, type SummaryRowProps } from './summary-card';
 
@@ -49,7 +49,7 @@ export function SalesTab({ summary, blind, busy, saleDates, onForceSync }: Props
       testId: AppKeys.cashRegisterMetricBilled,
     });
   }
-  const history = buildSaleHistory(summary.movements, summary.saleItemCounts).map((row) => ({ ...row, date: saleDates.get(Number(row.key)) ?? row.date }));
+  const history = summary.saleHistory.map((row) => ({ ...row, date: saleDates.get(Number(row.key)) ?? row.date }));
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <Box sx={{ height: '100%', overflowY: 'auto', p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -3,6 +3,7 @@ import type { CashMovementEntity } from './cash-movement-entity';
 import type { CashRegisterEntity } from './cash-register-entity';
 import type { ClosingPendingIssue } from './closing-pending-issue';
 import type { PaymentTotalEntity } from './payment-total-entity';
+import type { SaleHistoryRow } from '../services/build-sale-history';
 import { valueType } from './value-equality';
 
 export type CashRegisterSummaryFields = {
@@ -26,6 +27,8 @@ export type CashRegisterSummaryFields = {
   readonly pendingFiscalNotesCount: number;
   /** The number of lines of each sale of the register, by sale id. */
   readonly saleItemCounts: ReadonlyMap<number, number>;
+  /** The register's sales and receipts as its sales tab lists them, newest first. */
+  readonly saleHistory: readonly SaleHistoryRow[];
 };
 
 /** The register's totals for its screen and its closing. */
@@ -44,6 +47,7 @@ export class CashRegisterSummaryEntity extends valueType<CashRegisterSummaryFiel
   notIntegratedSalesCount: true,
   pendingFiscalNotesCount: true,
   saleItemCounts: true,
+  saleHistory: true,
 }) {
   get integratedTotal(): number {
     return integrationTotals(this).integratedTotal;

@@ -1,4 +1,5 @@
 import { Money } from '../../../../../common/formats/money';
+import { buildSaleHistory } from './build-sale-history';
 import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 import type { CashMovementEntity } from '../entities/cash-movement-entity';
 import type { CashRegisterEntity } from '../entities/cash-register-entity';
@@ -87,6 +88,7 @@ export function buildCashRegisterSummary(
     notIntegratedSalesCount: integration.notIntegratedCount,
     pendingFiscalNotesCount: integration.fiscalPendingCount,
     saleItemCounts: integration.saleItemCounts,
+    saleHistory: buildSaleHistory(movements, integration.saleItemCounts),
   });
 }
 

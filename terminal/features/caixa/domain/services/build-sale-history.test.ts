@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSaleHistory } from './sale-history';
+import { buildSaleHistory } from './build-sale-history';
 
 const at = (minute: number) => new Date(2024, 4, 2, 10, minute);
 const movement = (originType: string | null, originId: string | null, amount: number, minute: number, uuid = `u${minute}`) =>

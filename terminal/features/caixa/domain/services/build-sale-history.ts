@@ -1,8 +1,7 @@
-import type { BridgeData } from '../../../common/bridge/bridge-data';
-import { Money } from '../../../common/formats/money';
-import type { CashMovementEntity } from '../../../terminal/features/caixa/domain/entities/cash-movement-entity';
+import { Money } from '../../../../../common/formats/money';
+import type { CashMovementEntity } from '../entities/cash-movement-entity';
 
-type Movement = BridgeData<CashMovementEntity>;
+type Movement = Pick<CashMovementEntity, 'originType' | 'originId' | 'uuid' | 'date' | 'amount'>;
 
 /** One sale of the register as the sales tab lists it. */
 export type SaleHistoryRow = {
