@@ -124,8 +124,6 @@ function belonging(row: RowKind, at: string): unknown {
 const GAPS: Readonly<Record<string, string>> = {
   "supervisorAuthorization.authorizedUsers (.0.excludedUserIds[]): an id of no user": "answers []",
   "tefReconciliationOutcome.set (.0.saleId): an id of no sale": "answers nothing",
-  "saleCustomer.setSellerById (.0): an id of no seller": "answers nothing",
-  "saleCustomer.attachCustomer (.0): an id of no customer": "answers nothing",
   "customerSearch.fullCustomer (.0): an id of no customer": "answers nothing",
   "catalogProductDetail.retry (@): an inactive product": "answers nothing",
   "catalogProductDetail.retry (@): an id of no product": "answers nothing",
@@ -133,16 +131,8 @@ const GAPS: Readonly<Record<string, string>> = {
   "manualCardData.listPending (.0): another terminal's register": "answers {\"value\": [], \"kind\": \"Success\"}",
   "manualCardData.listPending (.0): an id of no register": "answers {\"value\": [], \"kind\": \"Success\"}",
   "cliSiTefPendingOutcome.set (.0.saleId): an id of no sale": "answers nothing",
-  "fuelingSelection.toggle (.0): an id of no fueling": "answers nothing",
   "kioskPayment.payTyped (.0): an id of no payment method": "answers {\"kind\": \"stay\"}",
-  "fiscalInvalidationHistory.resend (.0): an id of no invalidation": "answers nothing",
   "rejectionRetransmit.run (@): an id of no invoice": "answers nothing",
-  "printerForm.delete (.0): an id of no printer": "answers {\"kind\": \"Success\"}",
-  "cashRegisterPageActions.recordManualMovement (.3.paymentMethodId): an id of no payment method": "records it and answers Success",
-  "exchangeDraft.removeReturned (.0): a line no exchange is editing": "answers nothing",
-  "exchangeDraft.removeTaken (.0): a line no exchange is editing": "answers nothing",
-  "tabsListPage.setSelected (.0): a tab the page did not open": "answers nothing",
-  "tabsListPage.setSelected (.0): an id of no tab": "answers nothing",
   "tabDetailPage.setCustomer (.0): an id of no customer": "answers nothing",
   "tabDetailPage.reload (.0): a tab the page did not open": "answers nothing",
   "tabDetailPage.reload (.0): an id of no tab": "answers nothing",
@@ -152,9 +142,6 @@ const GAPS: Readonly<Record<string, string>> = {
 
 /** Calls that do not refuse yet and would change what the later cases stand on (they run as to-dos). */
 const UNSAFE_GAPS: Readonly<Record<string, string>> = {
-  'cashRegisterPageActions.closeCashRegister (.0.lines[].paymentMethodId): an id of no payment method': 'closes the register with a line of no method, ending the session',
-  'cashRegisterPageActions.closeCashRegister (.0.supervisorId): an id of no user': 'closes the register',
-  'cashRegisterPageActions.closeCashRegister (.0.cardDataBypassSupervisorId): an id of no user': 'closes the register',
   'cashRegisterSession.defineCashRegisterForSession (.0.operatorId|0): an id of no user': 'opens a register for an operator of none',
 };
 

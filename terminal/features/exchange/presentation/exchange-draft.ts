@@ -120,14 +120,20 @@ export class ExchangeDraft extends Notifier<ExchangeDraftState> {
     this.publish(taken ? exchange.copyWith({ taken: next }) : exchange.copyWith({ returned: next }));
   }
 
-  removeReturned(key: string): void {
+  /** False, changing nothing, for a key of no returned line of the exchange. */
+  removeReturned(key: string): boolean {
     const { exchange } = this.state;
+    if (!exchange.returned.some((item) => item.key === key)) return false;
     this.publish(exchange.copyWith({ returned: exchange.returned.filter((item) => item.key !== key) }));
+    return true;
   }
 
-  removeTaken(key: string): void {
+  /** False, changing nothing, for a key of no line taken. */
+  removeTaken(key: string): boolean {
     const { exchange } = this.state;
+    if (!exchange.taken.some((item) => item.key === key)) return false;
     this.publish(exchange.copyWith({ taken: exchange.taken.filter((item) => item.key !== key) }));
+    return true;
   }
 
   /** The server's code of a pending save; nothing else changes. */

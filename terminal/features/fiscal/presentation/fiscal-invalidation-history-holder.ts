@@ -31,16 +31,18 @@ export class FiscalInvalidationHistoryHolder extends Notifier<FiscalInvalidation
     return this.load(false);
   }
 
-  async resend(eventId: number): Promise<void> {
+  /** Whether the event was queued again; an id of no failed invalidation is refused with the error toast. */
+  async resend(eventId: number): Promise<boolean> {
     const result = await this.ref.read(resendInvalidationUseCaseProvider).execute(eventId);
     const toasts = this.ref.read(appToastProvider.notifier);
     if (result.kind === 'Fail') {
       toasts.error(t.fiscal.invalidation.resendError);
-      return;
+      return false;
     }
     toasts.success(t.fiscal.invalidation.resendDone);
     this.ref.read(syncEngineProvider).triggerSync().catch(() => undefined);
     await this.load(true);
+    return true;
   }
 
   private async load(reset: boolean): Promise<void> {

@@ -100,10 +100,12 @@ export class FuelingSelectionController extends Notifier<FuelingSelectionState> 
   }
 
   /** Selects or unselects a sellable fueling of the listing. */
-  toggle(code: number): void {
+  /** False, changing nothing, while a sale runs and for a code the dispenser list does not offer for sale. */
+  toggle(code: number): boolean {
     const { busy, selection, listing } = this.state;
-    if (busy || !listing?.sellable.some((entry) => entry.fueling.code === code)) return;
+    if (busy || !listing?.sellable.some((entry) => entry.fueling.code === code)) return false;
     this.state = { ...this.state, selection: selection.includes(code) ? selection.filter((c) => c !== code) : [...selection, code] };
+    return true;
   }
 
   /**

@@ -51,7 +51,8 @@ export class PrinterRepositoryImpl implements IPrinterRepository {
 
   async deletePrinter(id: number): Promise<Result<void>> {
     try {
-      await this.local.delete(id);
+      // A page names the printer: one that is not registered is refused, not answered as deleted.
+      if ((await this.local.delete(id)) === 0) return fail(new CacheFailure('printer.not_found'));
       return VOID_SUCCESS;
     } catch (error) {
       return fail(new CacheFailure(`Erro ao excluir impressora: ${errorText(error)}`));

@@ -64,9 +64,13 @@ export class TabsListPageController extends Notifier<TabsListState> {
     this.state = { ...this.state, selectMode: !this.state.selectMode, selected: [] };
   }
 
-  setSelected(uuid: string, selected: boolean): void {
+  /** Ticks a card of the open tabs read, or unticks a ticked one; false, changing nothing, for any other tab. */
+  setSelected(uuid: string, selected: boolean): boolean {
+    if (selected && !(this.ref.read(openTabsProvider).value ?? []).some((tab) => tab.uuid === uuid)) return false;
+    if (!selected && !this.state.selected.includes(uuid)) return false;
     const rest = this.state.selected.filter((u) => u !== uuid);
     this.state = { ...this.state, selected: selected ? [...rest, uuid] : rest };
+    return true;
   }
 
   /** Reads the open tabs again: the list reads them once, so it is built anew too. */

@@ -1,4 +1,6 @@
 import { t } from '../../../../../common/i18n/app-locale';
+import { CashRegisterError } from '../../../../../common/result/feature-errors';
+import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { cashDrawerProvider } from '../../../../devices/hardware-provider';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
@@ -7,6 +9,7 @@ import { requireOperatorSession } from '../../../../core/security/settings-acces
 import { authSessionNoticeProvider } from '../../../../core/session/auth-session-notice';
 import { endSessionUseCaseProvider } from '../../../../core/session/end-session-use-case';
 import type { PeripheralActionResult } from '../../../../devices/kit/cash-drawer-service';
+import { cashLookupsLocalDataSourceProvider } from '../../data/datasources/cash-lookups-local-data-source';
 import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
 import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
@@ -24,6 +27,9 @@ import { closingReviewOf, closingReviewProvider } from './closing-review-provide
  * call the bridge, so each call that changes the register or moves the
  * drawer checks here that an operator session is open, whatever the page did.
  */
+/** A payment method or a user the page named that is not stored. */
+const UNKNOWN_ROW = new CashRegisterFailure('cash_register.unknown_row', CashRegisterError.invalidOperation);
+
 export class CashRegisterPageActions extends Notifier<null> {
   build(): null {
     return null;
@@ -50,6 +56,7 @@ export class CashRegisterPageActions extends Notifier<null> {
     options: ManualMovementOptions,
   ): Promise<Result<CashMovementEntity>> {
     requireOperatorSession(this.ref);
+    if (options.paymentMethodId !== undefined && !(await this.paymentMethodsExist([options.paymentMethodId]))) return fail(UNKNOWN_ROW);
     const recorded = await this.controller().recordManualMovement(type, reason, amount, options);
     if (recorded.kind === 'Success' && recorded.value.syncedAt === null) {
       const logger = this.ref.read(appLoggerProvider);
@@ -80,6 +87,9 @@ export class CashRegisterPageActions extends Notifier<null> {
    */
   async closeCashRegister(conference: CashClosingConference, printAfterClosing: boolean): Promise<Result<void>> {
     requireOperatorSession(this.ref);
+    // The page names the count's methods and supervisors: a method or a user of none is refused before anything closes.
+    const supervisors = [conference.supervisorId, conference.cardDataBypassSupervisorId].filter((id): id is number => id !== null);
+    if (!(await this.paymentMethodsExist(conference.lines.map((line) => line.paymentMethodId))) || !(await this.usersExist(supervisors))) return fail(UNKNOWN_ROW);
     const closed = await this.controller().closeCashRegister({ conference, printAfterClosing });
     if (closed.kind === 'Fail') return fail(closed.failure);
     const texts = t.cashRegister;
@@ -101,6 +111,18 @@ export class CashRegisterPageActions extends Notifier<null> {
   openCashDrawer(): Promise<PeripheralActionResult> {
     requireOperatorSession(this.ref);
     return this.ref.read(cashDrawerProvider).open();
+  }
+
+  private async paymentMethodsExist(ids: readonly number[]): Promise<boolean> {
+    const lookups = this.ref.read(cashLookupsLocalDataSourceProvider);
+    for (const id of new Set(ids)) if ((await lookups.paymentMethodDescription(id)) === null) return false;
+    return true;
+  }
+
+  private async usersExist(ids: readonly number[]): Promise<boolean> {
+    const lookups = this.ref.read(cashLookupsLocalDataSourceProvider);
+    for (const id of new Set(ids)) if ((await lookups.operatorFullName(id)) === null) return false;
+    return true;
   }
 
   private controller() {

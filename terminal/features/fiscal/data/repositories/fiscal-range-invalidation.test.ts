@@ -217,7 +217,8 @@ describe('history and resend', () => {
     // 44 stands alone at the newest second; 42 and 43 share one, the higher id first.
     expect(first.slice(0, 3).map((e) => [e.event.id, e.sendFailed])).toEqual([[ids[44], true], [ids[43], false], [ids[42], false]]);
 
-    expect((await repository.resendInvalidation(ids[43]!)).kind).toBe('Success');
+    // 43's message went through: there is nothing to resend, and the page is told so.
+    expect((await repository.resendInvalidation(ids[43]!)).kind).toBe('Fail');
     expect((await repository.resendInvalidation(ids[44]!)).kind).toBe('Success');
     const rows = await sync.getByEntityType('inutilizacao');
     expect(rows.map((r) => [r.entityId, r.status, r.attempts]).sort()).toEqual([

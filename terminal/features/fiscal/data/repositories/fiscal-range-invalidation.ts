@@ -188,7 +188,8 @@ export async function getInvalidationHistory(deps: RangeInvalidationDeps, offset
 /** Success whether or not a failed message was found. */
 export async function resendInvalidation(deps: RangeInvalidationDeps, eventId: number): Promise<Result<void>> {
   try {
-    await deps.invalidations.requeueInvalidationMessage(eventId);
+    // The page names the event: one with no failed message (sent, waiting, or of none) is refused, not answered as resent.
+    if (!(await deps.invalidations.requeueInvalidationMessage(eventId))) return fail(new CacheFailure('fiscal.invalidation_not_failed'));
     return success(undefined);
   } catch (error) {
     return fail(new CacheFailure(`fiscal.invalidation_resend_failed: ${errorText(error)}`));

@@ -18,6 +18,7 @@ import { SaleDocumentOperations, type SaleDocumentView } from './sale-document-o
 
 const SALE_NOT_OPEN = new SaleFailure('sale.not_open', SaleError.saleNotOpen);
 const SELLER_NOT_FOUND = new SaleFailure('sale.seller.not_found', SaleError.notFound);
+const CUSTOMER_LOCKED = new SaleFailure('sale.customer.locked_by_payments', SaleError.hasPayments);
 
 export class SaleCustomerController extends SaleConcernHolder {
   private readonly customerOps = new SaleCustomerOperations({
@@ -33,13 +34,14 @@ export class SaleCustomerController extends SaleConcernHolder {
    * yet, then re-prices the lines for the list that now applies and, with
    * parameter 140, takes the customer's seller.
    */
-  attachCustomer(customerId: number | null, options: { customerName?: string | null } = {}): Promise<void> {
+  /** Refused while payments lock the sale, without a sale to open, and for an id that names no customer. */
+  attachCustomer(customerId: number | null, options: { customerName?: string | null } = {}): Promise<Result<void>> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      if (sale.current.lockedByPayments) return;
+      if (sale.current.lockedByPayments) return fail(CUSTOMER_LOCKED);
       const saleId = sale.current.sale?.id ?? (await sale.openSale());
-      if (saleId == null) return;
-      await this.customerOps.attach(saleId, customerId, options.customerName);
+      if (saleId == null) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
+      return this.customerOps.attach(saleId, customerId, options.customerName);
     });
   }
 
@@ -79,10 +81,17 @@ export class SaleCustomerController extends SaleConcernHolder {
    * comes with it) is read here, so a page cannot hand in a limit of its own.
    * An id that names no seller changes nothing.
    */
-  async setSellerById(sellerId: number | null): Promise<void> {
-    if (sellerId === null) return this.setSeller(null);
+  /** The sale's seller named by id; an id that names no seller is refused. */
+  async setSellerById(sellerId: number | null): Promise<Result<void>> {
+    if (sellerId === null) {
+      await this.setSeller(null);
+      return success(undefined);
+    }
     const found = await this.ref.read(sellerRepositoryProvider).getSellerById(sellerId);
-    if (found.kind === 'Success' && found.value) await this.setSeller(found.value);
+    if (found.kind === 'Fail') return fail(found.failure);
+    if (!found.value) return fail(SELLER_NOT_FOUND);
+    await this.setSeller(found.value);
+    return success(undefined);
   }
 
   /** The line's seller named by id; an id that names no seller is refused as a line of no open sale is. */

@@ -8,7 +8,7 @@ import { t } from '../../../../../common/i18n/app-locale';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import type { Failure } from '../../../../../common/result/failure';
-import { fail } from '../../../../../common/result/result';
+import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
@@ -32,17 +32,19 @@ export class SaleCustomerOperations {
   constructor(private readonly host: SaleCustomerHost) {}
 
   /** Stores the customer on sale `saleId` (null detaches), then shows it, re-prices and takes its seller. */
-  async attach(saleId: number, customerId: number | null, customerName: string | null | undefined): Promise<void> {
+  /** Refused (the sale keeping its former customer) for a customer of none or a write that failed. */
+  async attach(saleId: number, customerId: number | null, customerName: string | null | undefined): Promise<Result<void>> {
     const ref = this.host.ref();
+    if (customerId !== null && (await this.read(customerId)) === null) return fail(new SaleFailure('sale.customer.not_found', SaleError.notFound));
     const attached = await ref.read(attachCustomerUseCaseProvider).execute(customerId, saleId);
     if (attached.kind === 'Fail') {
       // The sale keeps its former customer, so nothing on screen changes.
       ref.read(appLoggerProvider).warning(`sale.attach_customer_failed sale=${saleId}: ${attached.failure.message}`);
-      return;
+      return attached;
     }
     const customer = customerId == null ? null : await this.read(customerId);
     const state = this.host.current();
-    if (!state.sale) return;
+    if (!state.sale) return VOID_SUCCESS;
     this.host.publish(
       state.copyWith({
         sale: state.sale.copyWith({ customerId }),
@@ -52,6 +54,7 @@ export class SaleCustomerOperations {
     );
     await this.reprice(customer);
     if (customer) await this.takeSeller(customer);
+    return VOID_SUCCESS;
   }
 
   /** The customer, or null when it cannot be read. */
