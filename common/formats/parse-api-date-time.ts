@@ -1,4 +1,5 @@
-import { isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 /** A back-office date-time: a non-empty ISO-8601 text (no offset means local time); null otherwise. */
 export function parseApiDateTime(value: unknown): Date | null {

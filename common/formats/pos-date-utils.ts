@@ -1,5 +1,5 @@
 /** Dates on screens and receipts, day before month, 24-hour clock. */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 export const PosDateUtils = {
   /** "dd/MM/yyyy" */

@@ -4,7 +4,8 @@
  * over its Canonical XML 1.0 form, RSA-SHA1 and SHA-1 digest, with the
  * holder's certificate in `KeyInfo`, as the NF-e layout asks.
  */
-import { SignedXml } from 'xml-crypto';
+import type * as XmlCrypto from 'xml-crypto';
+import { lazyModule } from '../core/platform/lazy-module';
 import { Log } from './common/log';
 import type { CertificadoDigital } from './certificado-digital';
 import type { AssinaturaEnum } from './dom/assinatura-enum';
@@ -18,6 +19,8 @@ import type { RecordClass, SchemaRecord } from './generated/schema-record';
 import { XmlBuilder } from './util/xml-builder';
 import { XmlNfeUtil } from './util/xml-nfe-util';
 import { elementsNamed, parseXml, serializeXml } from './util/xml-dom';
+
+const xmlCrypto = lazyModule<typeof XmlCrypto>('xml-crypto');
 
 
 
@@ -166,7 +169,7 @@ function assinarNFe(document: Document, tipo: AssinaturaEnum, index: number, cer
   const xml = serializeXml(document);
 
   const keyInfo = new KeyInfo(certPem);
-  const signer = new SignedXml();
+  const signer = new xmlCrypto.SignedXml();
   RSASHA1ComprimentoFixo.registrar(signer);
   signer.addReference({ xpath: `//*[@Id="${id}"]`, transforms: [ENVELOPED, C14N], digestAlgorithm: SHA1 });
   signer.privateKey = keyInfo.getKey();

@@ -5,8 +5,11 @@
  * PKCS#12 file (`fromPkcs12`).
  */
 import { createPrivateKey } from 'node:crypto';
-import forge from 'node-forge';
+import type Forge from 'node-forge';
+import { lazyModule } from '../core/platform/lazy-module';
 import { tlsIdentityOf } from '../core/network/client-certificate';
+
+const forge = lazyModule<typeof Forge>('node-forge');
 
 export type PemCertificadoDigital = {
   /** The holder's certificate block first among certificates, its private key block, maybe the chain. */

@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
-import forge from 'node-forge';
+import type Forge from 'node-forge';
+import { lazyModule } from '../platform/lazy-module';
+
+const forge = lazyModule<typeof Forge>('node-forge');
 
 /**
  * A client certificate for mutual TLS: a PKCS#12 file with its password (the
@@ -41,11 +44,11 @@ export function tlsIdentityOf(certificate: ClientCertificate): TlsIdentity {
   if (!privateKey) throw new Error('the PKCS#12 file holds no private key');
   const certificates = (p12.getBags({ bagType: forge.pki.oids.certBag })[forge.pki.oids.certBag] ?? [])
     .map((bag) => bag.cert)
-    .filter((cert): cert is forge.pki.Certificate => cert !== undefined);
+    .filter((cert): cert is Forge.pki.Certificate => cert !== undefined);
   // The certificate of the private key goes first; the rest of the chain follows.
   const publicKey = forge.pki.setRsaPublicKey(
-    (privateKey as forge.pki.rsa.PrivateKey).n,
-    (privateKey as forge.pki.rsa.PrivateKey).e,
+    (privateKey as Forge.pki.rsa.PrivateKey).n,
+    (privateKey as Forge.pki.rsa.PrivateKey).e,
   );
   const publicPem = forge.pki.publicKeyToPem(publicKey);
   const leaf = certificates.find((cert) => forge.pki.publicKeyToPem(cert.publicKey) === publicPem);

@@ -12,13 +12,17 @@ import { createHash } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import type { LookupFunction } from 'node:net';
 import { rootCertificates } from 'node:tls';
-import { Client, type Dispatcher, Pool } from 'undici';
+import type * as Undici from 'undici';
+import type { Client, Dispatcher, Pool } from 'undici';
+import { lazyModule } from '../platform/lazy-module';
 import { provider } from '../providers/provider';
 import { fiscalTrustedPemProvider } from '../security/fiscal-http-overrides';
 import { type ClientCertificate, type TlsIdentity, tlsIdentityOf } from './client-certificate';
 import { classifyHttpError, type HttpClientError } from './http-client-error';
 import { exchange, type Reply } from './http-exchange';
 import { type BodySink, FileSink, LimitError, MemorySink } from './reply-body-sink';
+
+const undici = lazyModule<typeof Undici>('undici');
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD' | 'OPTIONS';
 
@@ -150,7 +154,7 @@ export class HttpClient {
     let connected = false;
     try {
       if (request.freshConnection) {
-        fresh = new Client(url.origin, { connect: this.connectOptions(url, request) });
+        fresh = new undici.Client(url.origin, { connect: this.connectOptions(url, request) });
         fresh.on('connect', () => {
           connected = true;
         });
@@ -210,7 +214,7 @@ export class HttpClient {
       this.pools.set(key, existing);
       return existing;
     }
-    const pool = new Pool(url.origin, { connect: this.connectOptions(url, request) });
+    const pool = new undici.Pool(url.origin, { connect: this.connectOptions(url, request) });
     this.pools.set(key, pool);
     const max = this.options.maxPools ?? 32;
     while (this.pools.size > max) {

@@ -5,11 +5,15 @@
  * printable width and the y reached so far), draws from x = 0 and answers the
  * cursor moved down by what it drew.
  */
-import { createCanvas, loadImage } from '@napi-rs/canvas';
-import QRCode from 'qrcode';
+import type * as Skia from '@napi-rs/canvas';
+import type QRCodeModule from 'qrcode';
+import { lazyModule } from '../platform/lazy-module';
 import { escPosForPicture } from './escpos-raster';
 import { type FontWeight, ReceiptCanvas, type TextAlign } from './receipt-canvas';
 import type { PreviewPicture } from '../../../common/printing/preview-picture';
+
+const skia = lazyModule<typeof Skia>('@napi-rs/canvas');
+const QRCode = lazyModule<typeof QRCodeModule>('qrcode');
 
 export const PAPER_SIZES = ['mm58', 'mm72', 'mm80'] as const;
 export type PaperSize = (typeof PAPER_SIZES)[number];
@@ -89,7 +93,7 @@ export abstract class PrintingComponent {
     const size = await this.canvasComponent(recording, { width, height: 0 }, fontSize);
     const w = Math.trunc(size.width);
     const h = Math.max(1, Math.trunc(size.height));
-    const canvas = createCanvas(w, h);
+    const canvas = skia.createCanvas(w, h);
     const ctx = canvas.getContext('2d');
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, w, h);
@@ -186,7 +190,7 @@ async function svgToImage(svg: string, askedSize: number) {
   const width = attr('width');
   const height = attr('height');
   const sized = root.includes(' width=') ? svg : svg.replace('<svg', `<svg width="${width}" height="${height}"`);
-  const image = await loadImage(Buffer.from(sized));
+  const image = await skia.loadImage(Buffer.from(sized));
   image.width = width;
   image.height = height;
   return image;

@@ -5,7 +5,11 @@
  * canvas that is rasterised: the height is only known after the last step.
  */
 import { createRequire } from 'node:module';
-import { createCanvas, GlobalFonts, type Image, type SKRSContext2D } from '@napi-rs/canvas';
+import type * as Skia from '@napi-rs/canvas';
+import type { Image, SKRSContext2D } from '@napi-rs/canvas';
+import { lazyModule } from '../platform/lazy-module';
+
+const skia = lazyModule<typeof Skia>('@napi-rs/canvas');
 
 export const RECEIPT_FONT_FAMILY = 'ReceiptSans';
 
@@ -21,7 +25,7 @@ export function ensureReceiptFont(): void {
   // One family per weight: with both weights under one name the matcher may answer the bold face for normal text.
   for (const [weight, family] of [['400', RECEIPT_FONT_FAMILY], ['700', `${RECEIPT_FONT_FAMILY}Bold`]]) {
     const path = require.resolve(`@fontsource/dejavu-sans/files/dejavu-sans-latin-${weight}-normal.woff2`);
-    if (!GlobalFonts.registerFromPath(path, family)) throw new Error(`Receipt font not loaded: ${path}`);
+    if (!skia.GlobalFonts.registerFromPath(path, family)) throw new Error(`Receipt font not loaded: ${path}`);
   }
   fontsRegistered = true;
 }
@@ -48,7 +52,7 @@ export class ReceiptCanvas {
 
   constructor() {
     ensureReceiptFont();
-    this.measurer = createCanvas(1, 1).getContext('2d');
+    this.measurer = skia.createCanvas(1, 1).getContext('2d');
   }
 
   /** Greedy word wrap to `maxWidth`; a word wider than the line is broken between characters. */

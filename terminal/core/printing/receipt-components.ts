@@ -1,5 +1,5 @@
 /** Building blocks shared by the receipts: font sizes, the company header, footer, total rows and section titles. */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { type Cursor, PrintingComponent, roundHalfAway } from './printing-component';
 import type { ReceiptCanvas } from './receipt-canvas';

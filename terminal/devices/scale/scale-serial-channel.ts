@@ -7,10 +7,13 @@
  */
 import { readlink } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { SerialPort } from 'serialport';
+import type * as SerialPortModule from 'serialport';
+import { lazyModule } from '../../core/platform/lazy-module';
 import { provider, type Subscribable } from '../../core/providers/provider';
 import { defineEventChannel, defineMethodChannel, eventChannel, type MethodHandlers, methodChannel } from '../../core/platform/method-channel';
 import { PlatformException } from '../../core/platform/platform-exception';
+
+const serialport = lazyModule<typeof SerialPortModule>('serialport');
 
 export type ScaleLineArgs = {
   readonly baudRate: number;
@@ -89,7 +92,7 @@ async function linuxDriverOf(path: string): Promise<string> {
 const hexId = (text: string | undefined) => (text && /^[0-9a-f]+$/i.test(text) ? Number.parseInt(text, 16) : 0);
 
 export function scaleSerialChannel(options: ScaleSerialOptions = {}) {
-  const binding = options.binding ?? (SerialPort.binding as unknown as SerialBinding);
+  const binding = options.binding ?? (serialport.SerialPort.binding as unknown as SerialBinding);
   const driverOf = options.driverOf ?? linuxDriverOf;
   const listeners = new Set<{ onValue: (chunk: Uint8Array) => void; onError?: (error: unknown) => void }>();
   let open: SerialBindingPort | null = null;

@@ -7,9 +7,12 @@
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import forge from 'node-forge';
+import type Forge from 'node-forge';
+import { lazyModule } from '../../core/platform/lazy-module';
 import { Log } from './log';
 import type { PastasNfeLib } from './path-util';
+
+const forge = lazyModule<typeof Forge>('node-forge');
 
 const CERTIFICATE_BLOCK = /-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/;
 

@@ -5,7 +5,10 @@
  * and any text outside the root element, fails the parse, so a truncated
  * reply is never read as a partial one.
  */
-import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
+import type * as Xmldom from '@xmldom/xmldom';
+import { lazyModule } from '../../core/platform/lazy-module';
+
+const xmldom = lazyModule<typeof Xmldom>('@xmldom/xmldom');
 
 export class XmlParseError extends Error {
   override readonly name = 'XmlParseError';
@@ -13,7 +16,7 @@ export class XmlParseError extends Error {
 
 export function parseXml(text: string): Document {
   const errors: string[] = [];
-  const parser = new DOMParser({
+  const parser = new xmldom.DOMParser({
     locator: {},
     errorHandler: {
       warning: (message: string) => errors.push(message),
@@ -41,7 +44,7 @@ function clean(message: string): string {
 }
 
 export function serializeXml(node: Node): string {
-  return new XMLSerializer().serializeToString(node as never);
+  return new xmldom.XMLSerializer().serializeToString(node as never);
 }
 
 /** The elements of the given local or qualified name, at any depth, in document order. */

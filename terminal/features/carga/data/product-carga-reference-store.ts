@@ -4,7 +4,9 @@
  * the time until which the changes route is not tried, and the automatic
  * update switch. Nothing else reads or writes these keys.
  */
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { type ConfigDao, configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { provider } from '../../../core/providers/provider';
 

@@ -1,5 +1,5 @@
 /** The closing receipt: what the register moved per payment method, what was expected and, with a count, what was found. */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { Money } from '../../../../../common/formats/money';
 import { type Cursor, Printing, PrintingComponent, type TextCell } from '../../../../core/printing/printing-component';

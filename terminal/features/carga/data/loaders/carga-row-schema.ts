@@ -17,7 +17,8 @@
  * quick reader refuses is read again with zod, so every error keeps its
  * wording.
  */
-import { isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { z } from 'zod';
 import { parseJsonInteger } from '../../../../../common/formats/parse-decimal-integer';
 import { parseJsonBool } from '../../../../../common/formats/parse-json-bool';

@@ -5,7 +5,8 @@
  * of the wrong kind makes the whole reply unreadable instead of a
  * half-understood customer.
  */
-import { isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { z } from 'zod';
 import { customerDocumentOf, digitsOnly } from '../../domain/services/customer-document';
 import { CustomerPayloadModel } from './customer-payload-model';

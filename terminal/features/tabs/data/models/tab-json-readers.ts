@@ -12,7 +12,8 @@
  * Written by hand: the service's reply is a loose document whose every field
  * has its own fallback, which a schema library would only restate.
  */
-import { isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { parseJsonInteger } from '../../../../../common/formats/parse-decimal-integer';
 
 export class UnreadableTabReplyError extends Error {
