@@ -17,7 +17,7 @@ import { deviceSdkProvider } from '../devices/device-sdk-provider';
 import { tefEnabledProvider } from '../card-payments/tef-enabled-provider';
 import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../card-payments/sitef/sitef-channel';
 import { overrideWithValue } from '../core/providers/provider';
-import { MethodChannelFederatedSitefAndroid } from '../card-payments/sitef/method-channel-federated-sitef-android';
+import { SitefChannelClient } from '../card-payments/sitef/sitef-client';
 import { tefPaymentSessionProvider } from '../features/card-payments/presentation/tef-payment-session-holder';
 import { tefSessionControllerProvider } from '../features/card-payments/presentation/tef-session-controller';
 import { kioskCustomerDocumentProvider } from '../features/selfcheckout/presentation/kiosk-customer-document';
@@ -40,7 +40,7 @@ beforeEach(async () => {
   await new EmpresaDao(db).saveConfiguration({ id: 204, descricao: 'Transações adicionais', valor: '3; 7 ;x;12' });
   double = new SitefDouble();
   channel = sitefSocketChannel(parseSitefAddress(await double.start()));
-  const kit = new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+  const kit = new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
   bed = await openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
   await settled(bed.container, tefEnabledProvider);
   await bed.lines().addItem(testLine(50));

@@ -12,7 +12,7 @@ import { initAppLocale } from '../../common/i18n/app-locale';
 import type { BootContext, BootContribution } from './boot-step';
 import { CliSiTefSdk } from '../card-payments/sitef/cli-sitef-sdk';
 import { CliSiTefSession, type TefConfigProvider } from '../card-payments/sitef/cli-sitef-session';
-import { MethodChannelFederatedSitefAndroid } from '../card-payments/sitef/method-channel-federated-sitef-android';
+import { SitefChannelClient } from '../card-payments/sitef/sitef-client';
 import { empresaDaoProvider } from '../core/database/master/empresa-dao';
 import { resolveTefConfig } from '../card-payments/sitef-tef-config';
 import { secureStorageServiceProvider } from '../core/security/secure-storage-service';
@@ -65,7 +65,7 @@ export function buildDeviceKit(
   sitefConfig: TefConfigProvider,
   printerChannel: MethodChannel<DezavPrinterMethods>,
 ): CompositeDeviceSdk {
-  const session = new CliSiTefSession(new MethodChannelFederatedSitefAndroid(sitefChannel), sitefConfig);
+  const session = new CliSiTefSession(new SitefChannelClient(sitefChannel), sitefConfig);
   return CompositeDeviceSdk.fromSdks([new CliSiTefSdk(session), new DezavPrinterSdk(printerChannel)]);
 }
 

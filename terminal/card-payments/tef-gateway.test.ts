@@ -1,5 +1,5 @@
 import { missingSitefChannel } from './sitef/sitef-channel';
-import { MethodChannelFederatedSitefAndroid } from './sitef/method-channel-federated-sitef-android';
+import { SitefChannelClient } from './sitef/sitef-client';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +24,7 @@ import type { TefAdminOp } from './tef-plugin';
 import { SecureStorageService } from '../core/security/secure-storage-service';
 
 const sitefKit = () =>
-  new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(missingSitefChannel()), async () => ({ sitefIp: '', storeId: '', terminalId: '', additionalParameters: '' })));
+  new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(missingSitefChannel()), async () => ({ sitefIp: '', storeId: '', terminalId: '', additionalParameters: '' })));
 
 function container(kit: 'sitef' | 'plain', defaultId: string | null, sitefOn: boolean) {
   return new ProviderContainer({

@@ -1,5 +1,5 @@
 import { missingSitefChannel } from './sitef/sitef-channel';
-import { MethodChannelFederatedSitefAndroid } from './sitef/method-channel-federated-sitef-android';
+import { SitefChannelClient } from './sitef/sitef-client';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -152,7 +152,7 @@ describe('tefEnabledProvider and tefAvailableProvider', () => {
     container.invalidate(tefEnabledProvider);
     await enabled(container);
     expect(container.read(tefAvailableProvider)).toBe(false);
-    const sitefKit = new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(missingSitefChannel()), async () => Promise.reject(new Error('unused'))));
+    const sitefKit = new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(missingSitefChannel()), async () => Promise.reject(new Error('unused'))));
     const withSession = testContainer(db, [overrideWithValue(dataFolderProvider, root), overrideWithValue(deviceSdkProvider, sitefKit)]);
     expect(withSession.read(tefAvailableProvider)).toBe(false);
     await enabled(withSession);

@@ -25,7 +25,7 @@ import {
 import { tefBindings } from '../../terminal/bindings/tef-bindings';
 import { CliSiTefSdk } from '../../terminal/card-payments/sitef/cli-sitef-sdk';
 import { CliSiTefSession } from '../../terminal/card-payments/sitef/cli-sitef-session';
-import { MethodChannelFederatedSitefAndroid } from '../../terminal/card-payments/sitef/method-channel-federated-sitef-android';
+import { SitefChannelClient } from '../../terminal/card-payments/sitef/sitef-client';
 import { tefPaymentSessionProvider } from '../../terminal/features/card-payments/presentation/tef-payment-session-holder';
 import { openSaleTestBed, TEST_PAYMENT_METHODS, testLine } from './sale-test-bed';
 
@@ -56,7 +56,7 @@ class StopAtPoint extends PendingCliSiTefConfirmationStore {
 }
 
 const channel = sitefSocketChannel(parseSitefAddress(address));
-const kit = new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+const kit = new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
 let store: StopAtPoint | undefined;
 const stop = overrideWith(pendingCliSiTefConfirmationStoreProvider, (ref) => {
   store = new StopAtPoint(ref.watch(appDatabaseProvider), ref.watch(configDaoProvider), ref.watch(pagamentoDaoProvider));

@@ -7,7 +7,7 @@ import { type SitefDoubleOptions, SitefDouble } from '../peers/sitef-double';
 import { CliSiTefSdk } from '../../terminal/card-payments/sitef/cli-sitef-sdk';
 import { CliSiTefSession } from '../../terminal/card-payments/sitef/cli-sitef-session';
 import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../terminal/card-payments/sitef/sitef-channel';
-import { MethodChannelFederatedSitefAndroid } from '../../terminal/card-payments/sitef/method-channel-federated-sitef-android';
+import { SitefChannelClient } from '../../terminal/card-payments/sitef/sitef-client';
 
 export type SitefKit = {
   readonly double: SitefDouble;
@@ -22,7 +22,7 @@ export async function startSitefKit(options: SitefDoubleOptions = {}, configured
   const double = new SitefDouble(options);
   const channel = sitefSocketChannel(parseSitefAddress(await double.start()));
   const settings = { sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' };
-  const session = new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => (configured ? settings : Promise.reject(new Error('unused'))));
+  const session = new CliSiTefSession(new SitefChannelClient(channel), async () => (configured ? settings : Promise.reject(new Error('unused'))));
   return {
     double,
     channel,

@@ -6,7 +6,7 @@ import { SitefDouble, type SitefDoubleOptions } from '../../../test/peers/sitef-
 import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { CliSiTefSdk } from '../sitef/cli-sitef-sdk';
 import { CliSiTefSession } from '../sitef/cli-sitef-session';
-import { MethodChannelFederatedSitefAndroid } from '../sitef/method-channel-federated-sitef-android';
+import { SitefChannelClient } from '../sitef/sitef-client';
 import type { AppDatabase } from '../../core/database/engine/app-database';
 import { ConfigDao } from '../../core/database/housekeeping/config-dao';
 import { PagamentoDao } from '../../core/database/sales/pagamento-dao';
@@ -45,7 +45,7 @@ async function openWith(options: SitefDoubleOptions, kit: 'sitef' | 'none' = 'si
   const record = (message: string) => logs.push(message);
   const logger: AppLogger = { debug: record, info: record, warning: record, error: record };
   container = testContainer(db, [
-    overrideWithValue(deviceSdkProvider, kit === 'sitef' ? new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => CONFIG)) : new MockDeviceSdk()),
+    overrideWithValue(deviceSdkProvider, kit === 'sitef' ? new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(channel), async () => CONFIG)) : new MockDeviceSdk()),
     overrideWithValue(appLoggerProvider, logger),
     overrideWithValue(telemetryEventSinkProvider, (name, attributes, severity) => telemetry.push([name, { ...attributes }, severity])),
   ]);

@@ -7,8 +7,7 @@ import { isMissingPlugin, PlatformException } from '../../core/platform/platform
 import { missingSitefChannel, parseSitefAddress, type SitefChannel, sitefSocketChannel } from './sitef-channel';
 import type { TefInteractionEvent } from '../../devices/kit/tef-interaction-event';
 import type { TefConfig, TefSaleRequest } from '../../devices/kit/tef-session-service';
-import { FederatedSitefPlatform } from './federated-sitef-platform';
-import { MethodChannelFederatedSitefAndroid } from './method-channel-federated-sitef-android';
+import { SitefChannelClient } from './sitef-client';
 import { CliSiTefSession } from './cli-sitef-session';
 import { buildParamAdic, toSitefRefundRequest, toSitefRequest } from './sitef-request-mappers';
 
@@ -58,9 +57,8 @@ describe('the SiTef request maps', () => {
 });
 
 describe('without the SiTef library', () => {
-  it('answers every call MissingPluginException through the channel, and not-implemented where an implementation left one out', async () => {
-    await expect(new (class extends FederatedSitefPlatform {})().startTransaction(toSitefRequest(sale()))).rejects.toThrow('startTransaction() has not been implemented.');
-    const platform = new MethodChannelFederatedSitefAndroid(missingSitefChannel());
+  it('answers every call MissingPluginException through the channel, through the session too', async () => {
+    const platform = new SitefChannelClient(missingSitefChannel());
     await expect(platform.configure(CONFIG)).rejects.toSatisfy(isMissingPlugin);
     const session = new CliSiTefSession(platform, async () => CONFIG);
     await expect(session.pendingCount({ taxInvoiceDate: MARCH_5, taxInvoiceNumber: '1' })).rejects.toSatisfy(isMissingPlugin);
@@ -76,7 +74,7 @@ describe('CliSiTefSession on the SiTef double', () => {
   let dir: string;
   let double: SitefDouble;
   let channel: SitefChannel;
-  let client: MethodChannelFederatedSitefAndroid;
+  let client: SitefChannelClient;
   let session: CliSiTefSession;
   let events: TefInteractionEvent[];
   let streamErrors: unknown[];
@@ -84,7 +82,7 @@ describe('CliSiTefSession on the SiTef double', () => {
   async function open(options: SitefDoubleOptions = {}) {
     double = new SitefDouble({ pendingFile: join(dir, 'pending.json'), ...options });
     channel = sitefSocketChannel(parseSitefAddress(await double.start()));
-    client = new MethodChannelFederatedSitefAndroid(channel);
+    client = new SitefChannelClient(channel);
     session = new CliSiTefSession(client, async () => CONFIG);
     events = [];
     streamErrors = [];

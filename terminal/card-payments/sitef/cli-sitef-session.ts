@@ -15,7 +15,7 @@ import type {
   TefSessionResult,
   TefSessionService,
 } from '../../devices/kit/tef-session-service';
-import type { FederatedSitef } from './federated-sitef';
+import type { SitefClient } from './sitef-client';
 import {
   toNeutralEvent,
   toSitefConfig,
@@ -32,7 +32,7 @@ export class CliSiTefSession implements TefSessionService {
   private configured = false;
 
   constructor(
-    private readonly sitef: FederatedSitef,
+    private readonly sitef: SitefClient,
     private readonly configProvider: TefConfigProvider,
   ) {}
 

@@ -1,5 +1,5 @@
 import { missingSitefChannel } from '../../card-payments/sitef/sitef-channel';
-import { MethodChannelFederatedSitefAndroid } from '../../card-payments/sitef/method-channel-federated-sitef-android';
+import { SitefChannelClient } from '../../card-payments/sitef/sitef-client';
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../../../common/validators/invalid-argument-error';
 import { CliSiTefSdk } from '../../card-payments/sitef/cli-sitef-sdk';
@@ -11,7 +11,7 @@ import { DezavPrinterSdk } from '../builtin-printer/dezav-printer-sdk';
 import { CompositeDeviceSdk } from './composite-device-sdk';
 
 function kits() {
-  const session = new CliSiTefSession(new MethodChannelFederatedSitefAndroid(missingSitefChannel()), async () => ({ sitefIp: '', storeId: '', terminalId: '', additionalParameters: '' }));
+  const session = new CliSiTefSession(new SitefChannelClient(missingSitefChannel()), async () => ({ sitefIp: '', storeId: '', terminalId: '', additionalParameters: '' }));
   return { session, sitef: new CliSiTefSdk(session), printer: new DezavPrinterSdk(methodChannel(DEZAV_PRINTER_CHANNEL, {})), mock: new MockDeviceSdk() };
 }
 

@@ -17,7 +17,7 @@ import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../
 import { overrideWithValue } from '../../../core/providers/provider';
 import { PENDING_CLISITEF_CONFIRMATION_KEY } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
 import { resolveCliSiTefPendingConfirmationUseCaseProvider } from '../../../card-payments/recovery/resolve-cli-si-tef-pending-confirmation-use-case';
-import { MethodChannelFederatedSitefAndroid } from '../../../card-payments/sitef/method-channel-federated-sitef-android';
+import { SitefChannelClient } from '../../../card-payments/sitef/sitef-client';
 import { scriptCommand } from '../../../../test/support/spawn-script';
 
 const CORE = join(import.meta.dirname, '../../../../test/support/sitef-crash-core.ts');
@@ -90,7 +90,7 @@ describe('a core killed in the second card payment of a sale', () => {
     db = openAppDatabase(dir);
     await db.open();
     channel = sitefSocketChannel(parseSitefAddress(address));
-    const kit = new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+    const kit = new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
     bed = await openSaleTestBed(db, dir, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
     // What the next login does first.
     await bed.container.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();

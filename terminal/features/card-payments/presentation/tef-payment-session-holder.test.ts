@@ -15,7 +15,7 @@ import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
 import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../../card-payments/sitef/sitef-channel';
 import { overrideWithValue } from '../../../core/providers/provider';
 import { PENDING_CLISITEF_CONFIRMATION_KEY, pendingCliSiTefConfirmationStoreProvider } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
-import { MethodChannelFederatedSitefAndroid } from '../../../card-payments/sitef/method-channel-federated-sitef-android';
+import { SitefChannelClient } from '../../../card-payments/sitef/sitef-client';
 import { creditFinancingMenuOption, isInstallmentsInput, resolveAdditionalTransactions, tefPaymentSessionProvider } from './tef-payment-session-holder';
 import { tefSessionControllerProvider, tefSessionInFlightProvider } from './tef-session-controller';
 
@@ -31,7 +31,7 @@ const CREDIT = { id: TEST_PAYMENT_METHODS.credit.id, description: 'Cartão', fin
 async function saleOnSitef(options: SitefDoubleOptions = {}) {
   double = new SitefDouble(options);
   channel = sitefSocketChannel(parseSitefAddress(await double.start()));
-  const kit = new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+  const kit = new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
   bed = await openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
   await bed.lines().addItem(testLine(50));
   close = bed.container.listen(tefPaymentSessionProvider, () => undefined).close;

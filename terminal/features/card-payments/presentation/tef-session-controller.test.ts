@@ -10,7 +10,7 @@ import { parseSitefAddress, SITEF_DEADLINES, type SitefChannel, sitefSocketChann
 import { overrideWithValue } from '../../../core/providers/provider';
 import { ProviderContainer } from '../../../core/providers/provider-container';
 import type { TefSaleRequest } from '../../../devices/kit/tef-session-service';
-import { MethodChannelFederatedSitefAndroid } from '../../../card-payments/sitef/method-channel-federated-sitef-android';
+import { SitefChannelClient } from '../../../card-payments/sitef/sitef-client';
 import {
   TEF_UNAVAILABLE_MESSAGE,
   type TefSessionController,
@@ -48,7 +48,7 @@ async function open(options: SitefDoubleOptions | null = {}, settleMs = 7_000, d
   if (options) {
     double = new SitefDouble(options);
     channel = sitefSocketChannel(parseSitefAddress(await double.start()), undefined, deadlines);
-    kit = new CliSiTefSdk(new CliSiTefSession(new MethodChannelFederatedSitefAndroid(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+    kit = new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
   }
   container = new ProviderContainer({
     overrides: [overrideWithValue(deviceSdkProvider, kit), overrideWithValue(appLoggerProvider, logger), overrideWithValue(tefReleaseSettleMsProvider, settleMs)],

@@ -1,13 +1,13 @@
 /**
- * The SiTef platform over its two channels: calls on the method channel,
- * replies read as result maps, events parsed into `SitefEvent`. The event
- * stream is built once and shared: every listener sees every event, and an
- * event that cannot be read reaches the listeners as an error while the
- * stream goes on.
+ * The SiTef library's client over its two channels: calls on the method
+ * channel, replies read as result maps, events parsed into `SitefEvent`. The
+ * device kit makes one at start-up and hands it to the card session; nothing
+ * is installed process-wide. The event stream is built once and shared: every
+ * listener sees every event, and an event that cannot be read reaches the
+ * listeners as an error while the stream goes on.
  */
 import type { Subscribable } from '../../core/providers/provider';
 import type { SitefChannel } from './sitef-channel';
-import { FederatedSitefPlatform } from './federated-sitef-platform';
 import type { SitefEvent } from './sitef-event';
 import { SitefEventParser } from './sitef-event-parser';
 import { type SitefOperationResult, SitefTypeError, sitefOperationResultFromMap } from './sitef-operation-result';
@@ -25,47 +25,59 @@ import {
   sitefTransactionMap,
 } from './sitef-requests';
 
+/** The SiTef library's operations and its event stream, as the card session uses them. */
+export type SitefClient = {
+  configure(config: SitefConfig): Promise<SitefOperationResult>;
+  startTransaction(request: SitefTransactionRequest): Promise<SitefOperationResult>;
+  startRefund(request: SitefRefundRequest): Promise<SitefOperationResult>;
+  continueTransaction(data: string): Promise<void>;
+  abortTransaction(): Promise<void>;
+  finishTransaction(request: SitefFinishRequest): Promise<SitefOperationResult>;
+  getPendingTransactions(query: SitefPendingQuery): Promise<number>;
+  resolvePendingTransaction(resolution: SitefPendingResolution): Promise<SitefOperationResult>;
+  openAdministrativeMenu(): Promise<SitefOperationResult>;
+  readonly events: Subscribable<SitefEvent>;
+};
+
 type Listener = { readonly onValue: (event: SitefEvent) => void; readonly onError?: (error: unknown) => void };
 
-export class MethodChannelFederatedSitefAndroid extends FederatedSitefPlatform {
+export class SitefChannelClient implements SitefClient {
   private stream: Subscribable<SitefEvent> | undefined;
 
-  constructor(private readonly channel: SitefChannel) {
-    super();
-  }
+  constructor(private readonly channel: SitefChannel) {}
 
-  override configure(config: SitefConfig): Promise<SitefOperationResult> {
+  configure(config: SitefConfig): Promise<SitefOperationResult> {
     return this.result('configure', sitefConfigMap(config));
   }
-  override startTransaction(request: SitefTransactionRequest): Promise<SitefOperationResult> {
+  startTransaction(request: SitefTransactionRequest): Promise<SitefOperationResult> {
     return this.result('startTransaction', sitefTransactionMap(request));
   }
-  override startRefund(request: SitefRefundRequest): Promise<SitefOperationResult> {
+  startRefund(request: SitefRefundRequest): Promise<SitefOperationResult> {
     return this.result('startRefund', sitefRefundMap(request));
   }
-  override async continueTransaction(data: string): Promise<void> {
+  async continueTransaction(data: string): Promise<void> {
     await this.channel.methods.invokeMethod('continueTransaction', { data });
   }
-  override async abortTransaction(): Promise<void> {
+  async abortTransaction(): Promise<void> {
     await this.channel.methods.invokeMethod('abortTransaction', { reason: -1 });
   }
-  override finishTransaction(request: SitefFinishRequest): Promise<SitefOperationResult> {
+  finishTransaction(request: SitefFinishRequest): Promise<SitefOperationResult> {
     return this.result('finishTransaction', { confirm: request.confirm });
   }
-  override async getPendingTransactions(query: SitefPendingQuery): Promise<number> {
+  async getPendingTransactions(query: SitefPendingQuery): Promise<number> {
     const reply = await this.channel.methods.invokeMethod('getPendingTransactions', sitefPendingQueryMap(query));
     if (reply === null || reply === undefined) return 0;
     if (typeof reply !== 'number' || !Number.isInteger(reply)) throw new SitefTypeError('pending count is not an integer');
     return reply;
   }
-  override resolvePendingTransaction(resolution: SitefPendingResolution): Promise<SitefOperationResult> {
+  resolvePendingTransaction(resolution: SitefPendingResolution): Promise<SitefOperationResult> {
     return this.result('resolvePendingTransaction', sitefPendingResolutionMap(resolution));
   }
-  override openAdministrativeMenu(): Promise<SitefOperationResult> {
+  openAdministrativeMenu(): Promise<SitefOperationResult> {
     return this.result('openAdministrativeMenu', undefined);
   }
 
-  override get events(): Subscribable<SitefEvent> {
+  get events(): Subscribable<SitefEvent> {
     this.stream ??= this.broadcast();
     return this.stream;
   }
