@@ -7,12 +7,13 @@ import { APP_ROUTES, type AppRouteName, appRoutePattern } from '../../screens/ro
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { SALE_OPERATOR, SALE_PRODUCTS } from '../support/sale-store-fixture';
+import { LockPageModel } from './pages/lock-page';
 import { LoginPageModel } from './pages/login-page';
 import { SalePageModel } from './pages/sale-page';
 import { animationsEnded, launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { CASH_TENDER } from './support/cash-sale-terminal';
 import { screenCheck } from './support/screen-check';
-import { saleDataFolder } from './support/seeded-data-folder';
+import { SEEDED_PIN, saleDataFolder, seededDataFolder } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 import { TILL_SIZES } from './support/till-sizes';
 
@@ -24,7 +25,7 @@ import { TILL_SIZES } from './support/till-sizes';
 const NOT_BY_ADDRESS: Readonly<Partial<Record<AppRouteName, string>>> = {
   splash: 'the start, before the core answers',
   login: 'the session is open: walked before the login',
-  lock: 'only a locked session',
+  lock: 'only a locked session: walked on a terminal that locks soon',
   config: 'a terminal already bound: walked on an unbound one',
   pdvSelection: "only with the back office's terminals discovered",
   cargaDebug: 'development only',
@@ -103,6 +104,31 @@ describe.each(TILL_SIZES)('the screen check on every page, $name ($width x $heig
       await unbound.stop();
     }
     expect(findings.config).toEqual([]);
+  });
+
+  it('finds nothing on the lock page of a session left idle', async () => {
+    const folder = await seededDataFolder();
+    const idle = await startTerminalProcess(['--data', folder, '--inactivity-timeout-ms', '3000']);
+    const window = await browser.newContext({ viewport: size, locale: 'pt-BR' });
+    try {
+      const first = await window.newPage();
+      await openTerminalWindow(first, idle, 'login');
+      const login = new LoginPageModel(first);
+      await login.waitShown();
+      await login.loginField().fill('MARIA');
+      await first.keyboard.press('Enter');
+      await first.keyboard.type(SEEDED_PIN);
+      await first.waitForURL(/\/lock$/, { timeout: 20_000 });
+      await new LockPageModel(first).waitShown();
+      await settled(first);
+      findings.lock = await screenCheck(first);
+      await saveScreenshot(first, `every-page-lock-${size.width}x${size.height}`);
+    } finally {
+      await window.close();
+      await idle.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+    expect(findings.lock).toEqual([]);
   });
 
   it('finds nothing on the login page', async () => {
