@@ -62,7 +62,8 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
 
   const total = state?.sale ? state.totals.total : fallbackTotal;
   const paid = state?.totals.paid ?? 0;
-  const remainder = total - paid;
+  // The core's remainder of the sale; with no sale yet, the total the page was opened with.
+  const remainder = state?.sale ? state.totals.remainder : fallbackTotal;
   const settled = nothingDue(remainder);
   const invoiceDocument = useInvoiceDocument(state?.sale?.id ?? null, state?.sale?.customerId ?? null, shown);
   const canFinish = (state?.items.length ?? 0) > 0 && settled && documentValid(invoiceDocument.text);

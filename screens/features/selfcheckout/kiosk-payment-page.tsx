@@ -54,7 +54,7 @@ export function KioskPaymentPage() {
 
   const total = state?.totals.total ?? 0;
   const paid = state?.totals.paid ?? 0;
-  const remainder = total - paid;
+  const remainder = state?.totals.remainder ?? 0;
   const covered = kioskSaleCovered(state?.items.length ?? 0, remainder);
 
   const follow = (outcome: Outcome) => {
