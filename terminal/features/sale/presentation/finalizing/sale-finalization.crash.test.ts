@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RawBuilder, sql } from 'kysely';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, it, vi } from 'vitest';
 import { FinalizingTestBed, RICE } from '../../../../../test/support/finalizing-test-bed';
 import { numberingFiscalPort } from '../../../../../test/support/numbering-fiscal-port';
 import { openAppDatabase } from '../../../../core/database/engine/open-app-database';
@@ -16,16 +16,17 @@ import { saleFinalizationRunsProvider } from './sale-finalization-runs';
 import { eachLine, scriptCommand } from '../../../../../test/support/spawn-script';
 
 const CHILD = join(import.meta.dirname, '../../../../../test/support/sale-finalization-crash-child.ts');
-let child: ChildProcess | undefined;
-afterEach(() => {
-  child?.kill('SIGKILL');
+// The kill points run side by side, each on its own folder, terminal and child.
+const children = new Set<ChildProcess>();
+afterAll(() => {
+  for (const child of children) child.kill('SIGKILL');
 });
 
 /** Runs the child on the folder until it halts at `point`, then kills it. */
 function killAt(dir: string, saleId: number, point: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const run = spawn(process.execPath, [...scriptCommand(CHILD), dir, String(saleId), point], { stdio: ['ignore', 'pipe', 'pipe'] });
-    child = run;
+    children.add(run);
     let errors = '';
     run.stderr.on('data', (chunk: Buffer) => {
       errors += chunk.toString();
@@ -33,7 +34,11 @@ function killAt(dir: string, saleId: number, point: string): Promise<void> {
     eachLine(run.stdout, (line) => {
       if (line === `halt ${point}`) run.kill('SIGKILL');
     });
-    run.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the child ended before ${point}: ${errors}`))));
+    run.on('exit', (_code, signal) => {
+      children.delete(run);
+      if (signal === 'SIGKILL') resolve();
+      else reject(new Error(`the child ended before ${point}: ${errors}`));
+    });
   });
 }
 
@@ -65,7 +70,7 @@ const POINTS: readonly (readonly [string, 'open' | 'closed', number, number])[] 
 ];
 
 describe('a finalisation killed at any point', () => {
-  it.each(POINTS)('killed at %s: after the restart the sale is %s, and once finished it is complete exactly once', async (point, afterRestart, movementsLeft, messagesLeft) => {
+  it.concurrent.for(POINTS)('killed at %s: after the restart the sale is %s, and once finished it is complete exactly once', async ([point, afterRestart, movementsLeft, messagesLeft], { expect }) => {
     const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-finalize-crash-'));
     const first = openAppDatabase(dir);
     await first.open();
