@@ -70,7 +70,7 @@ const POINTS: readonly (readonly [string, 'open' | 'closed', number, number])[] 
 ];
 
 describe('a finalisation killed at any point', () => {
-  it.concurrent.for(POINTS)('killed at %s: after the restart the sale is %s, and once finished it is complete exactly once', async ([point, afterRestart, movementsLeft, messagesLeft], { expect }) => {
+  it.concurrent.for([...POINTS])('killed at %s: after the restart the sale is %s, and once finished it is complete exactly once', { timeout: 60_000 }, async ([point, afterRestart, movementsLeft, messagesLeft], { expect }) => {
     const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-finalize-crash-'));
     const first = openAppDatabase(dir);
     await first.open();
@@ -115,5 +115,5 @@ describe('a finalisation killed at any point', () => {
       await bed.close();
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 60_000);
+  });
 });
