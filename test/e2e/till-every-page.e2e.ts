@@ -7,6 +7,10 @@ import { APP_ROUTES, type AppRouteName, appRoutePattern } from '../../screens/ro
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { SALE_OPERATOR, SALE_PRODUCTS } from '../support/sale-store-fixture';
+import { backOfficeDiscoveryRoute } from '../peers/back-office-discovery';
+import { BackOfficeServer } from '../peers/back-office-server';
+import { SAMPLE_STORE } from '../peers/sample-store';
+import { ConfigPageModel, PdvSelectionPageModel } from './config-page';
 import { LockPageModel } from './pages/lock-page';
 import { LoginPageModel } from './pages/login-page';
 import { SalePageModel } from './pages/sale-page';
@@ -27,7 +31,7 @@ const NOT_BY_ADDRESS: Readonly<Partial<Record<AppRouteName, string>>> = {
   login: 'the session is open: walked before the login',
   lock: 'only a locked session: walked on a terminal that locks soon',
   config: 'a terminal already bound: walked on an unbound one',
-  pdvSelection: "only with the back office's terminals discovered",
+  pdvSelection: "only with the back office's terminals discovered: walked on an unbound terminal",
   cargaDebug: 'development only',
   cashRegisterTest: 'development only',
   customerDetail: 'opened from a customer of the list',
@@ -89,21 +93,29 @@ describe.each(TILL_SIZES)('the screen check on every page, $name ($width x $heig
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('finds nothing on the configuration page of a terminal not bound yet', async () => {
+  it("finds nothing on the configuration page of a terminal not bound yet, nor on its choice of the store's terminals", async () => {
+    const backOffice = await BackOfficeServer.start([backOfficeDiscoveryRoute()]);
     const unbound = await startTerminalProcess([]);
     const window = await browser.newContext({ viewport: size, locale: 'pt-BR' });
     try {
       const first = await window.newPage();
       await openTerminalWindow(first, unbound);
-      await first.waitForURL(/\/config$/);
+      const config = new ConfigPageModel(first);
+      await config.waitShown();
       await settled(first);
       findings.config = await screenCheck(first);
       await saveScreenshot(first, `every-page-config-${size.width}x${size.height}`);
+      await config.submit(backOffice.url, SAMPLE_STORE.empresa.cnpj.replace(/\D/g, ''));
+      await new PdvSelectionPageModel(first).card(101).waitFor();
+      await settled(first);
+      findings.pdvSelection = await screenCheck(first);
+      await saveScreenshot(first, `every-page-pdvSelection-${size.width}x${size.height}`);
     } finally {
       await window.close();
       await unbound.stop();
+      await backOffice.close();
     }
-    expect(findings.config).toEqual([]);
+    expect({ config: findings.config, pdvSelection: findings.pdvSelection }).toEqual({ config: [], pdvSelection: [] });
   });
 
   it('finds nothing on the lock page of a session left idle', async () => {
