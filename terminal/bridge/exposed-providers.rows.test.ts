@@ -122,9 +122,9 @@ function belonging(row: RowKind, at: string): unknown {
  * runs as an expected failure until the core refuses it.
  */
 const GAPS: Readonly<Record<string, string>> = {
+  "cashRegisterPageActions.recordManualMovement (.3.paymentMethodId): an id of no payment method": "records it and answers Success",
   "supervisorAuthorization.authorizedUsers (.0.excludedUserIds[]): an id of no user": "answers []",
   "tefReconciliationOutcome.set (.0.saleId): an id of no sale": "answers nothing",
-  "customerSearch.fullCustomer (.0): an id of no customer": "answers nothing",
   "catalogProductDetail.retry (@): an inactive product": "answers nothing",
   "catalogProductDetail.retry (@): an id of no product": "answers nothing",
   "tefStandaloneReversal.reverse (.1.id): an id of no user": "answers {\"kind\": \"amountInvalid\"}",
@@ -142,6 +142,9 @@ const GAPS: Readonly<Record<string, string>> = {
 
 /** Calls that do not refuse yet and would change what the later cases stand on (they run as to-dos). */
 const UNSAFE_GAPS: Readonly<Record<string, string>> = {
+  // A movement with no stored method is the cash fallback the movement dialog sends on a store without methods, and a
+  // closing counts the methods its movements carry: which method ids a page may send here is still to be settled.
+  'cashRegisterPageActions.closeCashRegister (.0.lines[].paymentMethodId): an id of no payment method': 'closes the register with a line of no method, ending the session',
   'cashRegisterSession.defineCashRegisterForSession (.0.operatorId|0): an id of no user': 'opens a register for an operator of none',
 };
 

@@ -43,10 +43,11 @@ export class CustomerSearch extends AsyncNotifier<readonly CustomerEntity[]> {
   }
 
   /** The customer in full (search rows carry a few columns), or absent when it cannot be read. */
-  async fullCustomer(localId: number): Promise<CustomerEntity | undefined> {
+  /** The stored customer; null for an id of none or one that cannot be read. */
+  async fullCustomer(localId: number): Promise<CustomerEntity | null> {
     return (await this.ref.read(getCustomerByIdUseCaseProvider).call(localId)).when(
-      (customer) => customer,
-      () => undefined,
+      (customer) => customer ?? null,
+      () => null,
     );
   }
 

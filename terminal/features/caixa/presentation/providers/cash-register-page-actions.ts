@@ -27,7 +27,7 @@ import { closingReviewOf, closingReviewProvider } from './closing-review-provide
  * call the bridge, so each call that changes the register or moves the
  * drawer checks here that an operator session is open, whatever the page did.
  */
-/** A payment method or a user the page named that is not stored. */
+/** A user the page named that is not stored. */
 const UNKNOWN_ROW = new CashRegisterFailure('cash_register.unknown_row', CashRegisterError.invalidOperation);
 
 export class CashRegisterPageActions extends Notifier<null> {
@@ -56,7 +56,6 @@ export class CashRegisterPageActions extends Notifier<null> {
     options: ManualMovementOptions,
   ): Promise<Result<CashMovementEntity>> {
     requireOperatorSession(this.ref);
-    if (options.paymentMethodId !== undefined && !(await this.paymentMethodsExist([options.paymentMethodId]))) return fail(UNKNOWN_ROW);
     const recorded = await this.controller().recordManualMovement(type, reason, amount, options);
     if (recorded.kind === 'Success' && recorded.value.syncedAt === null) {
       const logger = this.ref.read(appLoggerProvider);
@@ -87,9 +86,9 @@ export class CashRegisterPageActions extends Notifier<null> {
    */
   async closeCashRegister(conference: CashClosingConference, printAfterClosing: boolean): Promise<Result<void>> {
     requireOperatorSession(this.ref);
-    // The page names the count's methods and supervisors: a method or a user of none is refused before anything closes.
+    // The page names the count's supervisors: a user of none is refused before anything closes.
     const supervisors = [conference.supervisorId, conference.cardDataBypassSupervisorId].filter((id): id is number => id !== null);
-    if (!(await this.paymentMethodsExist(conference.lines.map((line) => line.paymentMethodId))) || !(await this.usersExist(supervisors))) return fail(UNKNOWN_ROW);
+    if (!(await this.usersExist(supervisors))) return fail(UNKNOWN_ROW);
     const closed = await this.controller().closeCashRegister({ conference, printAfterClosing });
     if (closed.kind === 'Fail') return fail(closed.failure);
     const texts = t.cashRegister;
@@ -111,12 +110,6 @@ export class CashRegisterPageActions extends Notifier<null> {
   openCashDrawer(): Promise<PeripheralActionResult> {
     requireOperatorSession(this.ref);
     return this.ref.read(cashDrawerProvider).open();
-  }
-
-  private async paymentMethodsExist(ids: readonly number[]): Promise<boolean> {
-    const lookups = this.ref.read(cashLookupsLocalDataSourceProvider);
-    for (const id of new Set(ids)) if ((await lookups.paymentMethodDescription(id)) === null) return false;
-    return true;
   }
 
   private async usersExist(ids: readonly number[]): Promise<boolean> {
