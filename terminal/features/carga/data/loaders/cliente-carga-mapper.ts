@@ -1,4 +1,5 @@
 /** Reads one customer row of the customers payload into the customer with its vehicles and dependents. */
+import { PeerMoney } from '../../../../../common/formats/peer-money';
 import { roundHalfAwayFromZero } from '../../../../../common/formats/money';
 import type { ClienteComDependentes } from '../../../../core/database/master/cliente-dao';
 import type {
@@ -79,7 +80,8 @@ function readClienteRow(row: ClienteRow, now: Date): ClientesCompanion {
   const id = row.CodigoRow ?? row.Codigo ?? null;
   const contribuinte = row.ContribuinteIcms ?? row.Contribuinte_ICMS ?? '9';
   const contribuinteIcms = contribuinte === '1' || contribuinte === '2';
-  const limiteCredito = limites.LimiteCredito ?? 0;
+  // The credit limit and what is left of it, as the exact amounts a sale on credit is judged against.
+  const limiteCredito = PeerMoney.optionalAmount(limites.LimiteCredito ?? null) ?? 0;
   const ultimaVenda = valueAsText(outras.Data_Ultima_Venda);
   // A literal of fixed shape with the id set after it: spreading the optional id in first would build
   // every customer as a slow dictionary object, which cost more than writing the customer.
@@ -107,7 +109,7 @@ function readClienteRow(row: ClienteRow, now: Date): ClientesCompanion {
     flagFuncionario: row.IsFuncionario ?? false,
     limiteCredito,
     utilizarLimite: limiteCredito > 0,
-    limiteDisponivel: limites.ValorCredito ?? 0,
+    limiteDisponivel: PeerMoney.optionalAmount(limites.ValorCredito ?? null) ?? 0,
     listaPadrao: lenientInteger(row.Lista_Padrao ?? row.ListaPadrao),
     inscricaoEstadual: row.InscricaoEstadual ?? null,
     observacao: row.Observacao ?? endereco.Observacao ?? null,
