@@ -1,14 +1,13 @@
 import { GroupReadException } from './group-read-exception';
-import type { JsonValue } from './i-xml-element';
-import type { SchemaMember } from './schema-member';
-import type { RecordClass, SchemaRecord } from './schema-record';
+import type { IXmlElement, JsonValue } from './i-xml-element';
+import type { RecordClass, SchemaMember } from './schema-member';
 
 /**
  * Reads a record from the JSON form of its element by the member rules listed at the top of
  * `schema-record.ts`. Missing or null required values are described with the word "null"; no
  * other description holds it, and none repeats the value read, which comes from outside.
  */
-export function readRecord<T extends SchemaRecord>(type: RecordClass<T>, json: unknown): T {
+export function readRecord<T extends IXmlElement>(type: RecordClass<T>, json: unknown): T {
   const schema = type.schema;
   const map = asMap(json);
   if (map === undefined) {
@@ -74,7 +73,7 @@ function readMember(member: SchemaMember, value: JsonValue | undefined): unknown
   }
 }
 
-function readGroup(member: SchemaMember, value: JsonValue, index?: number): SchemaRecord {
+function readGroup(member: SchemaMember, value: JsonValue, index?: number): IXmlElement {
   const map = asMap(value);
   if (map === undefined) throw wrongType('a map', value, index);
   return readRecord(member.group!(), map);

@@ -1,5 +1,4 @@
 import type { IXmlElement, JsonValue } from './i-xml-element';
-import type { RecordClass, SchemaRecord } from './schema-record';
 import type { StateCode, StateCodeEnum } from './state-code';
 
 /**
@@ -7,6 +6,23 @@ import type { StateCode, StateCodeEnum } from './state-code';
  * format, and how the codec reads and writes each kind, is described at the top of
  * `schema-record.ts`.
  */
+
+/** A record class as the codec sees it: a no-argument constructor and its member list. */
+export interface RecordClass<T extends IXmlElement = IXmlElement> {
+  new (): T;
+  readonly schema: RecordSchema;
+}
+
+export interface RecordSchema {
+  /** The record's name in failures. */
+  readonly name: string;
+  /** Field order (the JSON order). */
+  readonly members: readonly SchemaMember[];
+  readonly children: readonly SchemaMember[];
+  readonly attributes: readonly SchemaMember[];
+  /** The members that are fields (all but XML-only fixed attributes). */
+  readonly fields: readonly SchemaMember[];
+}
 
 export type MemberKind = 'text' | 'content' | 'group' | 'groupList' | 'textList' | 'stateCode' | 'custom';
 
@@ -87,7 +103,7 @@ function describe(
  * like its tag needs no `member`; scalars are required unless `optional`, lists optional unless
  * `required`.
  */
-export class MemberBuilders<T extends SchemaRecord> {
+export class MemberBuilders<T extends IXmlElement> {
   text(tag: TextKey<T>, options?: Scalar<TextKey<T>>): SchemaMember;
   text(tag: string, options: Scalar<TextKey<T>> & { member: TextKey<T> }): SchemaMember;
   text(tag: string, options: Scalar<TextKey<T>> = {}): SchemaMember {
@@ -123,27 +139,27 @@ export class MemberBuilders<T extends SchemaRecord> {
     return describe('value', member, 'content', !options.optional);
   }
 
-  group<C extends SchemaRecord>(tag: GroupKey<T>, type: () => RecordClass<C>, options?: Scalar<GroupKey<T>>): SchemaMember;
-  group<C extends SchemaRecord>(
+  group<C extends IXmlElement>(tag: GroupKey<T>, type: () => RecordClass<C>, options?: Scalar<GroupKey<T>>): SchemaMember;
+  group<C extends IXmlElement>(
     tag: string,
     type: () => RecordClass<C>,
     options: Scalar<GroupKey<T>> & { member: GroupKey<T> },
   ): SchemaMember;
-  group<C extends SchemaRecord>(tag: string, type: () => RecordClass<C>, options: Scalar<GroupKey<T>> = {}): SchemaMember {
+  group<C extends IXmlElement>(tag: string, type: () => RecordClass<C>, options: Scalar<GroupKey<T>> = {}): SchemaMember {
     return describe(tag, options.member ?? tag, 'group', !options.optional, { group: type });
   }
 
-  groupList<C extends SchemaRecord>(
+  groupList<C extends IXmlElement>(
     tag: GroupListKey<T>,
     type: () => RecordClass<C>,
     options?: List<GroupListKey<T>>,
   ): SchemaMember;
-  groupList<C extends SchemaRecord>(
+  groupList<C extends IXmlElement>(
     tag: string,
     type: () => RecordClass<C>,
     options: List<GroupListKey<T>> & { member: GroupListKey<T> },
   ): SchemaMember;
-  groupList<C extends SchemaRecord>(
+  groupList<C extends IXmlElement>(
     tag: string,
     type: () => RecordClass<C>,
     options: List<GroupListKey<T>> = {},

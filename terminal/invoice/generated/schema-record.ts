@@ -1,7 +1,7 @@
 import type { XmlBuilder } from '../util/xml-builder';
 import { GroupWriteException } from './group-write-exception';
 import type { IXmlElement, JsonMap, JsonValue } from './i-xml-element';
-import { MemberBuilders, type SchemaMember } from './schema-member';
+import { MemberBuilders, type RecordClass, type RecordSchema, type SchemaMember } from './schema-member';
 import { readRecord } from './schema-json-reader';
 import type { StateCode } from './state-code';
 import { XmlGeneretor } from './xml-generetor';
@@ -70,22 +70,7 @@ import { XmlGeneretor } from './xml-generetor';
  * failure ends the read with `GroupReadException` naming the innermost record and its key.
  */
 
-/** A record class as the codec sees it: a no-argument constructor and its member list. */
-export interface RecordClass<T extends SchemaRecord = SchemaRecord> {
-  new (): T;
-  readonly schema: RecordSchema;
-}
-
-export interface RecordSchema {
-  /** The record's name in failures. */
-  readonly name: string;
-  /** Field order (the JSON order). */
-  readonly members: readonly SchemaMember[];
-  readonly children: readonly SchemaMember[];
-  readonly attributes: readonly SchemaMember[];
-  /** The members that are fields (all but XML-only fixed attributes). */
-  readonly fields: readonly SchemaMember[];
-}
+export type { RecordClass, RecordSchema };
 
 export function recordSchema<T extends SchemaRecord>(
   name: string,

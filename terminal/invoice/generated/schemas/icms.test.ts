@@ -37,7 +37,7 @@ import { goodsTaxes, item, LEAVES } from './item-records.fixture';
 import { TUf } from './t-uf';
 
 // Each alternative with the situation code it is written for; the member of `ICMS` that holds it.
-const ALTERNATIVES: [keyof ICMS & string, RecordClass, Record<string, string>][] = [
+const ALTERNATIVES: [keyof ICMS & string, RecordClass<SchemaRecord>, Record<string, string>][] = [
   ['icms00', ICMS00, { CST: '00' }],
   ['icms02', ICMS02, { CST: '02' }],
   ['icms10', ICMS10, { CST: '10' }],
@@ -106,7 +106,7 @@ describe('the ICMS choice', () => {
 
   it('keeps vBC before pRedBC in ICMS90 and after it in ICMS51 and ICMS70', () => {
     const values = { ...LEAVES, vBC: 'B', pRedBC: 'R' };
-    const order = (type: RecordClass, tag: string) => {
+    const order = (type: RecordClass<SchemaRecord>, tag: string) => {
       const xml = writeElement(tag, filled(type, values));
       return xml.indexOf('<vBC>') < xml.indexOf('<pRedBC>') ? 'vBC first' : 'pRedBC first';
     };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { expectValidInvoice, writeElement } from '../../../../test/support/nfe-item-fixture';
 import { nfeSchemasFound } from '../../../../test/support/nfe-schema-validator';
 import { readRecord } from '../schema-json-reader';
-import type { SchemaRecord } from '../schema-record';
+import type { RecordClass, SchemaRecord } from '../schema-record';
 import { GroupReadException } from '../group-read-exception';
 import { Agropecuario, Cana, Compra, Deduc, Defensivo, Exporta, ForDia, GuiaTransito, InfAdic, ObsCont, ObsFisco, ProcRef } from './inf-adic';
 import { item } from './item-records.fixture';
@@ -11,7 +11,7 @@ import { TUfEmi } from './t-uf-emi';
 // The closing groups, in the invoice's order, each read back from its JSON text.
 function roundTrip<T extends SchemaRecord>(tag: string, record: T): string {
   const xml = writeElement(tag, record);
-  const type = record.constructor as unknown as Parameters<typeof readRecord>[0];
+  const type = record.constructor as unknown as RecordClass<T>;
   expect(writeElement(tag, readRecord(type, JSON.parse(JSON.stringify(record.toJson()))))).toBe(xml);
   return xml;
 }
