@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { t } from '../../common/i18n/app-locale';
 import type { BackOfficeTabs } from '../../test/peers/back-office-tabs';
 import { runUntilKilled } from '../../test/support/crash-child-process';
@@ -17,13 +17,11 @@ import { tabsBindings } from './tabs-bindings';
 
 const CHILD = join(import.meta.dirname, '../../test/support/tab-save-crash-child.ts');
 
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
+/** What a kill point leaves to undo once it is over, latest first: the kill points run side by side, each on its own. */
+type Cleanups = (() => Promise<void>)[];
 
 /** A terminal on a database folder with an open sale of three lines paid 30.00 in cash, and the tab service beside it. */
-async function terminalWithSale(appendTo: string | null) {
+async function terminalWithSale(appendTo: string | null, cleanups: Cleanups) {
   const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-tab-save-crash-'));
   cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
   const db = openAppDatabase(dir);
@@ -43,7 +41,7 @@ async function terminalWithSale(appendTo: string | null) {
 }
 
 /** The restart: a second core on the folder, with the tab service the first one used. */
-async function restart(bed: FinalizingTestBed, dir: string) {
+async function restart(bed: FinalizingTestBed, dir: string, cleanups: Cleanups) {
   const restarted = await FinalizingTestBed.reopen(bed, dir, tabsBindings());
   cleanups.push(() => restarted.close());
   return restarted;
@@ -63,7 +61,7 @@ const SALE_ITEMS = [
 
 // A child core starts slowly on a loaded machine: each kill point gets a minute and a half.
 describe('saving a sale as a tab across a kill', { timeout: 90_000 }, () => {
-  it.each([
+  it.concurrent.for([
     ['recorded', null],
     ['created', null],
     ['discarded', null],
@@ -74,13 +72,17 @@ describe('saving a sale as a tab across a kill', { timeout: 90_000 }, () => {
     ['discarded', '45'],
     ['sent', '45'],
     ['booked', '45'],
-  ])('killed at %s (appending to %s): the sale is held or gone, never billed, and the restart leaves one tab with each item, payment and movement once', async (point, appendTo) => {
-    const { dir, bed, tabs, saleId } = await terminalWithSale(appendTo);
+  ] as [string, string | null][])('killed at %s (appending to %s): the sale is held or gone, never billed, and the restart leaves one tab with each item, payment and movement once', async ([point, appendTo], { expect, onTestFinished }) => {
+    const cleanups: Cleanups = [];
+    onTestFinished(async () => {
+      for (const cleanup of cleanups.reverse()) await cleanup();
+    });
+    const { dir, bed, tabs, saleId } = await terminalWithSale(appendTo, cleanups);
     const name = appendTo ?? '42';
     const { killed } = runUntilKilled(CHILD, [dir, String(saleId), name, point], point);
     await killed;
 
-    const restarted = await restart(bed, dir);
+    const restarted = await restart(bed, dir, cleanups);
     if (await new VendaDao(restarted.db).getById(saleId)) {
       // Still a sale: its save is on record, so it cannot be finalised beside the tab.
       const runs = restarted.container.read(saleFinalizationRunsProvider);
