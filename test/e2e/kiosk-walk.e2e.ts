@@ -8,6 +8,7 @@ import { HubPageModel } from './pages/hub-page';
 import { KioskPagesModel } from './pages/kiosk-pages';
 import { LoginPageModel } from './pages/login-page';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
+import { screenCheckAtTillSizes } from './support/screen-check';
 import { pageTurn } from './support/bridge-traffic';
 import { backRefused } from './support/gestures';
 import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
@@ -100,6 +101,7 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     // The system back action leaves the customer on the payment.
     await backRefused(page);
     expect(path()).toBe('/kiosk/payment');
+    expect(await screenCheckAtTillSizes(page)).toEqual({});
     card.slowNext(2500);
     await page.getByTestId(AppKeys.selfCheckoutPosDebit).click();
     await page.getByTestId(AppKeys.selfCheckoutPaymentOverlayMessage).getByText('Aproxime, insira ou passe o cartão').waitFor();
@@ -130,6 +132,7 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
       await expect.poll(jobs).toBe(n);
     }
     await saveScreenshot(page, 'kiosk-walk-thank-you');
+    expect(await screenCheckAtTillSizes(page)).toEqual({});
     await page.clock.fastForward(11_000);
     expect(path()).toBe('/kiosk/finalizing');
     await page.clock.fastForward(1_500);

@@ -39,9 +39,9 @@ const NOT_BY_ADDRESS: Readonly<Partial<Record<AppRouteName, string>>> = {
   salePayment: 'the sale: walked through a sale',
   saleFinalizing: 'the sale: walked through a sale',
   saleSummary: 'the sale: walked through a sale',
-  kioskPayment: "the customer's own sale at the kiosk",
+  kioskPayment: "the customer's own sale at the kiosk: checked in the kiosk's walk",
   kioskPetImport: "the customer's own sale at the kiosk",
-  kioskFinalizing: "the customer's own sale at the kiosk",
+  kioskFinalizing: "the customer's own sale at the kiosk: checked in the kiosk's walk",
 };
 
 /** The address of a route, an id of 1 where it takes one. */

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { TILL_SIZES } from './till-sizes';
 
 /** The least a finger can hit, in CSS pixels. */
 export const TOUCH_TARGET_PX = 40;
@@ -47,4 +48,22 @@ export async function screenCheck(page: Page): Promise<string[]> {
     }
     return found;
   }, TOUCH_TARGET_PX);
+}
+
+/**
+ * The check at each till size, the window put back to its own size after:
+ * what each size found, by its name, the sizes that found nothing left out.
+ */
+export async function screenCheckAtTillSizes(page: Page): Promise<Record<string, string[]>> {
+  const own = page.viewportSize();
+  const found: Record<string, string[]> = {};
+  for (const size of TILL_SIZES) {
+    await page.setViewportSize(size);
+    // Two frames: the page lays itself out for the new size.
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+    const findings = await screenCheck(page);
+    if (findings.length > 0) found[size.name] = findings;
+  }
+  if (own) await page.setViewportSize(own);
+  return found;
 }
