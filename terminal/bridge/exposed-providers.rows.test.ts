@@ -145,7 +145,6 @@ const UNSAFE_GAPS: Readonly<Record<string, string>> = {
   // A movement with no stored method is the cash fallback the movement dialog sends on a store without methods, and a
   // closing counts the methods its movements carry: which method ids a page may send here is still to be settled.
   'cashRegisterPageActions.closeCashRegister (.0.lines[].paymentMethodId): an id of no payment method': 'closes the register with a line of no method, ending the session',
-  'cashRegisterSession.defineCashRegisterForSession (.0.operatorId|0): an id of no user': 'opens a register for an operator of none',
 };
 
 let db: AppDatabase;

@@ -30,11 +30,9 @@ const cashRegisterId = rowId('cashRegister');
 const movementId = rowId('movement');
 
 export const cashRegisterExposed = {
-  /** The session's cash register (async: register, null, or failure); `defineCashRegisterForSession()`. */
+  /** The session's cash register (async: register, null, or failure); `defineCashRegisterForSession()` for the session's own operator (a page names none). */
   cashRegisterSession: callable(cashRegisterSessionControllerProvider, {
-    defineCashRegisterForSession: args(
-      z.object({ notifyOperator: z.boolean().optional(), operatorId: z.union([userId, shortText]).nullable().optional() }).optional(),
-    ),
+    defineCashRegisterForSession: args(z.object({ notifyOperator: z.boolean().optional() }).strict().optional()),
   }),
   /** Stores a closing or manual-card rule: `save(setting, value)`, `saveTolerance(amount)`. */
   closingSettings: callable(closingSettingsProvider, { save: args(z.enum(PdvSetting), shortText), saveTolerance: args(amount) }),
