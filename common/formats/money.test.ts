@@ -83,6 +83,23 @@ describe('rounding', () => {
     expect(Money.lineSubtotal(unitPrice, quantity, discount)).toBe(subtotal);
     expect(roundedProduct(unitPrice, quantity)).toBe(Money.round(Money.lineSubtotal(unitPrice, quantity, 0)));
   });
+
+  it('works a product out in integers exactly as in decimals, on either side of the integer route', () => {
+    const Wide = Decimal.clone({ precision: 40 });
+    const exact = (a: number, b: number, places: number) => new Wide(a).times(b).toDecimalPlaces(places, Decimal.ROUND_HALF_UP).toNumber();
+    // Up to 4 places and under 2^31 go by integers; more places, larger factors or products past 2^53 by decimals.
+    const factors = [0, -0, 0.5, -0.5, 1.005, 2.675, -2.675, 0.0005, -0.0049, 0.12345, 0.1 + 0.2, 1 / 3, 2147483647.5, 2147483648, 98765.4321, 1e12, -3.3335];
+    for (const a of factors) {
+      for (const b of factors) {
+        for (const places of [0, 2, 3, 4] as const) {
+          expect(Object.is(roundedProduct(a, b, places), exact(a, b, places)), `${a} × ${b} to ${places}`).toBe(true);
+        }
+      }
+      const cents = new Wide(a).times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber();
+      // A zero of cents is a zero, whichever its sign.
+      expect(Money.toCents(a) + 0, `${a} in cents`).toBe(cents + 0);
+    }
+  });
 });
 
 describe('Money.sum', () => {

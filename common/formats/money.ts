@@ -47,7 +47,48 @@ export function roundedQuotient(a: number, b: number, places: RoundingPlaces = 3
 /** `a` × `b` worked out exactly on their decimal values, rounded to `places` (a line's amount: price × quantity). */
 export function roundedProduct(a: number, b: number, places: RoundingPlaces = 2): number {
   if (!Number.isFinite(a) || !Number.isFinite(b)) return a * b;
-  return new Exact(a).times(b).toDecimalPlaces(places).toNumber();
+  return smallProduct(a, b, places) ?? new Exact(a).times(b).toDecimalPlaces(places).toNumber();
+}
+
+const POWERS_OF_TEN = [1, 10, 100, 1000, 10000] as const;
+/** Magnitudes under which two decimals of up to 4 places never print as the same double. */
+const SMALL_MAGNITUDE = 2 ** 31;
+
+/**
+ * `value` as an integer count of 10^-places, the decimal it prints as, when
+ * it has at most 4 places and is small enough for that to be unique; else null.
+ */
+function scaledInteger(value: number): readonly [count: number, places: number] | null {
+  if (!(Math.abs(value) < SMALL_MAGNITUDE)) return null;
+  for (let places = 0; places < POWERS_OF_TEN.length; places++) {
+    const power = POWERS_OF_TEN[places] as number;
+    const count = Math.round(value * power);
+    if (count / power === value) return [count, places];
+  }
+  return null;
+}
+
+/**
+ * The same exact product as the decimal one, worked out in integers, for the
+ * amounts a till meets (prices and quantities of a few places); null when
+ * either factor is not one of those.
+ */
+function smallProduct(a: number, b: number, places: RoundingPlaces): number | null {
+  const left = scaledInteger(a);
+  const right = scaledInteger(b);
+  if (left === null || right === null) return null;
+  const product = left[0] * right[0];
+  // Zero keeps the sign the factors give it, as the decimal product does.
+  if (product === 0) return a * b;
+  if (!(Math.abs(product) < Number.MAX_SAFE_INTEGER)) return null;
+  const scale = left[1] + right[1];
+  if (scale <= places) return product / (POWERS_OF_TEN[scale] as number);
+  const divisor = 10 ** (scale - places);
+  const rest = product % divisor;
+  let kept = (product - rest) / divisor;
+  if (2 * Math.abs(rest) >= divisor) kept += Math.sign(product);
+  if (kept === 0) return product < 0 ? -0 : 0;
+  return kept / (POWERS_OF_TEN[places] as number);
 }
 
 /**
@@ -71,7 +112,7 @@ export const Money = {
     const scaled = amount * 100;
     // A whole product is already the answer: the decimal lies within a few units of the last place of it.
     if (Number.isInteger(scaled) || !Number.isFinite(scaled)) return scaled === 0 ? 0 : scaled;
-    return new Exact(amount).times(100).toDecimalPlaces(0).toNumber();
+    return smallProduct(amount, 100, 0) ?? new Exact(amount).times(100).toDecimalPlaces(0).toNumber();
   },
 
   /** Reais of whole `cents`: the double nearest the exact cent amount, as a peer's JSON or a page draws it. */
