@@ -17,13 +17,13 @@ type Reader = Pick<Ref, 'read'>;
 export async function saleCashMovementsStatus(ref: Reader, saleId: number): Promise<SaleCashMovementsStatus> {
   const sale = await ref.read(vendaDaoProvider).getById(saleId);
   const payments = await ref.read(pagamentoDaoProvider).getPaymentsBySale(saleId);
-  const paid = Money.sum(payments.map((p) => p.valor));
+  const paid = Money.sumCents(payments.map((p) => p.valor));
   const change = sale ? changeFor(paid, sale.total) : 0;
-  const notFromTab = Money.sum(payments.filter((p) => !p.origemComanda).map((p) => p.valor));
+  const notFromTab = Money.sumCents(payments.filter((p) => !p.origemComanda).map((p) => p.valor));
   const movements = await ref.read(historyCashPortProvider).saleMovementAmounts(saleId);
   // A failed read counts as none: the whole expected amount then shows as missing.
-  const recorded = movements.kind === 'Success' ? Money.sum(movements.value) : 0;
-  return saleCashMovementsStatusOf(Money.sum([notFromTab, -change]), recorded);
+  const recorded = movements.kind === 'Success' ? Money.sumCents(movements.value) : 0;
+  return saleCashMovementsStatusOf(Money.sumCents([notFromTab, -change]), recorded);
 }
 
 export const saleCashMovementsStatusProvider = family((saleId: number) =>
@@ -41,6 +41,6 @@ export async function repairSaleCashMovements(ref: Reader, saleId: number): Prom
     const method = p.pagamentoId == null ? null : await methods.getById(p.pagamentoId);
     lines.push({ amount: p.valor, description: method?.descricao ?? '', fromTab: p.origemComanda, paymentMethodId: p.pagamentoId ?? 0 });
   }
-  const change = changeFor(Money.sum(payments.map((p) => p.valor)), sale.total);
+  const change = changeFor(Money.sumCents(payments.map((p) => p.valor)), sale.total);
   return ref.read(historyCashPortProvider).recordSaleMovements(lines, saleId, change);
 }

@@ -123,9 +123,9 @@ function asItem(item: ExchangeItemEntity | ExchangeItemFields): ExchangeItemEnti
 }
 
 function sumOfTotals(items: readonly ExchangeItemEntity[]): number {
-  return Money.sum(items.map((item) => item.total));
+  return Money.sumCents(items.map((item) => item.total));
 }
 
 export function exchangeDifference(returnedTotal: number, takenTotal: number): number {
-  return Money.round(Money.sum([returnedTotal, -takenTotal]));
+  return Money.round(Money.sumCents([returnedTotal, -takenTotal]));
 }

@@ -65,7 +65,7 @@ export class NfseBuilder {
       if (missing) throw new MissingTaxRuleException(item.productId, item.description, missing);
       rules.push(rule);
     }
-    const total = Money.toCents(Money.sum(sale.items.map((item) => item.total)));
+    const total = Money.toCents(Money.sumCents(sale.items.map((item) => item.total)));
     const description = sale.items
       .map((item) => `${[item.description, CurrencyFormatter.format(item.unitPrice).replace(/\u00a0/g, ' ')].filter((part) => part !== '').join(' ')} | `)
       .join('')

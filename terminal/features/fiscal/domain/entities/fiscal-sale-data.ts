@@ -150,16 +150,16 @@ export class FiscalSaleData extends valueType<FiscalSaleDataFields>({
   hasApprovedTef: true,
 }) {
   get itemsTotal(): number {
-    return Money.sum(this.items.map((i) => i.total));
+    return Money.sumCents(this.items.map((i) => i.total));
   }
 
   /** itemsTotal − discount + surcharge, not rounded. */
   get total(): number {
-    return Money.sum([this.itemsTotal, -this.discount, this.surcharge]);
+    return Money.sumCents([this.itemsTotal, -this.discount, this.surcharge]);
   }
 
   get paid(): number {
-    return Money.sum(this.payments.map((p) => p.amount));
+    return Money.sumCents(this.payments.map((p) => p.amount));
   }
 
   copyWith(changes: Partial<FiscalSaleDataFields>): FiscalSaleData {

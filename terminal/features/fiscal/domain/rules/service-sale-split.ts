@@ -30,8 +30,8 @@ export class ServiceSaleSplit {
     const emptyServices = data.copyWith({ items: [], payments: [], discount: 0, surcharge: 0, hasApprovedTef: false });
     if (serviceLines.length === 0) return new ServiceSaleSplit(data, emptyServices);
 
-    const servicesCents = Money.toCents(Money.sum(serviceLines.map((l) => l.total)));
-    const allCents = Money.toCents(Money.sum(data.items.map((l) => l.total)));
+    const servicesCents = Money.toCents(Money.sumCents(serviceLines.map((l) => l.total)));
+    const allCents = Money.toCents(Money.sumCents(data.items.map((l) => l.total)));
     const discountCents = Money.toCents(data.discount);
     const surchargeCents = Money.toCents(data.surcharge);
     const d = share(discountCents, servicesCents, allCents);

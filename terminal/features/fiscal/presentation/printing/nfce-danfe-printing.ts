@@ -44,7 +44,7 @@ export class NfceDanfePrinting extends Printing {
   totalLines(): NfceDanfeLine[] {
     const f = this.fields;
     const t = this.texts;
-    const gross = Money.sum(f.lines.map((l) => roundedProduct(l.unitPrice, l.quantity)));
+    const gross = Money.sumCents(f.lines.map((l) => roundedProduct(l.unitPrice, l.quantity)));
     const lines: NfceDanfeLine[] = [
       { label: t.itemCount, style: 'body', value: String(f.lines.length) },
       { label: t.grossTotal, style: 'body', value: CurrencyFormatter.format(gross) },

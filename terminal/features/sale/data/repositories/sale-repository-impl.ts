@@ -272,7 +272,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
     const read = await this.getSaleById(saleId);
     if (read.kind === 'Fail') return fail(read.failure);
     const { itemsSubtotal, discount } = read.value;
-    const over = SaleAmountRules.totalFailure(Money.sum([itemsSubtotal, -discount, amount]), maxAmount);
+    const over = SaleAmountRules.totalFailure(Money.sumCents([itemsSubtotal, -discount, amount]), maxAmount);
     if (over) return fail(over);
     return cacheResult('sale.apply_surcharge_failed', () => this.local.updateSurcharge(saleId, amount));
   }

@@ -68,7 +68,7 @@ export class SalePaymentOperations {
       isCard: options.isCard ?? false,
       isCrediario: options.isCrediario ?? false,
       saleId: sale.id,
-      remaining: Money.sum([basis.total, -Money.sum(basis.payments.map((p) => p.amount))]),
+      remaining: Money.sumCents([basis.total, -Money.sumCents(basis.payments.map((p) => p.amount))]),
       requireManualCardData: await this.requireManualCardData(),
     });
     if (stored.kind === 'Fail') return stored;

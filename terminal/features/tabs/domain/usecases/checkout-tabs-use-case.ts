@@ -88,8 +88,8 @@ export class CheckoutTabsUseCase {
       lines: [...lines, ...request.extraLines.filter((line) => line.quantity > 0)],
       customerId: tabs[0]?.customerId ?? null,
       // A tab's own discount and surcharge go with the tab sold whole, never with a part of it.
-      discount: Money.sum(whole.map((tab) => tab.additionalData?.discount ?? 0)),
-      surcharge: Money.sum(whole.map((tab) => tab.additionalData?.surcharge ?? 0)),
+      discount: Money.sumCents(whole.map((tab) => tab.additionalData?.discount ?? 0)),
+      surcharge: Money.sumCents(whole.map((tab) => tab.additionalData?.surcharge ?? 0)),
       payments: tabs.flatMap((tab) => tab.payments.filter((p) => p.total > 0).map(prepaymentOf)),
     });
     if (started.kind === 'Fail') return fail(started.failure);

@@ -58,7 +58,7 @@ export type PayOnTabResult = {
 /** What the tab takes of a dialog's answer: cash without its change, nothing below 0. */
 export function appliedAmount(amount: number, details: PaymentDetails | null): number {
   if (details?.type !== 'cash') return amount;
-  const applied = Money.sum([amount, -details.change]);
+  const applied = Money.sumCents([amount, -details.change]);
   return Math.max(applied, 0);
 }
 
