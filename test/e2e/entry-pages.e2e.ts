@@ -78,7 +78,8 @@ describe('the entry pages in the real browser', () => {
     await harness.tapKeys('10');
     await page.getByText('R$ 10,00 = 0,503 KG').waitFor();
     await harness.confirm();
-    expect(await harness.result()).toEqual({ quantity: 10 / 19.9 });
+    // To the gram, as a line takes it: 10 ÷ 19,90 is 0,50251…
+    expect(await harness.result()).toEqual({ quantity: 0.503 });
   });
 
   it('hands back the typed text trimmed once it reaches the minimum length', async () => {
