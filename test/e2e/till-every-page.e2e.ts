@@ -5,12 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { APP_ROUTES, type AppRouteName, appRoutePattern } from '../../screens/routing/app-routes';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { ClienteDao } from '../../terminal/core/database/master/cliente-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { SALE_OPERATOR, SALE_PRODUCTS } from '../support/sale-store-fixture';
 import { backOfficeDiscoveryRoute } from '../peers/back-office-discovery';
 import { BackOfficeServer } from '../peers/back-office-server';
 import { SAMPLE_STORE } from '../peers/sample-store';
 import { ConfigPageModel, PdvSelectionPageModel } from './config-page';
+import { CustomerSearchPageModel } from './pages/customer-search-page';
 import { LockPageModel } from './pages/lock-page';
 import { LoginPageModel } from './pages/login-page';
 import { SalePageModel } from './pages/sale-page';
@@ -34,7 +36,7 @@ const NOT_BY_ADDRESS: Readonly<Partial<Record<AppRouteName, string>>> = {
   pdvSelection: "only with the back office's terminals discovered: walked on an unbound terminal",
   cargaDebug: 'development only',
   cashRegisterTest: 'development only',
-  customerDetail: 'opened from a customer of the list',
+  customerDetail: "opened from a customer of the sale's pick: walked through a sale",
   tabDetail: 'opened from a tab of the list; with none it goes back',
   salePayment: 'the sale: walked through a sale',
   saleFinalizing: 'the sale: walked through a sale',
@@ -68,6 +70,7 @@ describe.each(TILL_SIZES)('the screen check on every page, $name ($width x $heig
   let terminal: TerminalProcess;
   let dataDir: string;
   let page: Page;
+  let customerId: number;
   const findings: Record<string, string[]> = {};
   const check = async (name: string) => {
     await settled(page);
@@ -79,6 +82,7 @@ describe.each(TILL_SIZES)('the screen check on every page, $name ($width x $heig
     dataDir = await saleDataFolder();
     const db = openAppDatabase(join(dataDir, 'documents'));
     await new PagamentoDao(db).insertOrReplace(CASH_TENDER);
+    customerId = await new ClienteDao(db).insertAndGetId({ nome: 'Bruno Costa', documento: '39053344705', codigoRemoto: 610, syncStatus: 'synced', sincronizado: true, updatedAt: new Date(2025, 0, 1) });
     await db.close();
     terminal = await startTerminalProcess(['--data', dataDir]);
     browser = await launchBrowser();
@@ -178,6 +182,17 @@ describe.each(TILL_SIZES)('the screen check on every page, $name ($width x $heig
     await sale.scan(SALE_PRODUCTS.rice.ean);
     await sale.waitLines(1);
     await check('sale-with-line');
+    // The customer's detail, from a long press in the sale's pick, then back to the sale.
+    const search = new CustomerSearchPageModel(page);
+    await page.getByTestId(AppKeys.salePageAttachCustomer).click();
+    await search.waitShown();
+    await search.longPress(customerId);
+    await page.waitForURL(/\/customers\/detail$/);
+    await check('customerDetail');
+    await page.goBack();
+    await search.waitShown();
+    await page.goBack();
+    await sale.waitShown();
     if (size.width < 900) {
       await sale.finish().click();
       await page.getByTestId(AppKeys.paymentPanel).waitFor();
@@ -196,8 +211,9 @@ describe.each(TILL_SIZES)('the screen check on every page, $name ($width x $heig
     await page.getByTestId(AppKeys.saleSummaryChange).waitFor();
     findings.saleSummary = await screenCheck(page);
     await saveScreenshot(page, `every-page-saleSummary-${size.width}x${size.height}`);
-    expect({ sale: findings['sale-with-line'], payment: findings.salePayment, cash: findings['salePayment-cash'], finalizing: findings.saleFinalizing, summary: findings.saleSummary }).toEqual({
+    expect({ sale: findings['sale-with-line'], customerDetail: findings.customerDetail, payment: findings.salePayment, cash: findings['salePayment-cash'], finalizing: findings.saleFinalizing, summary: findings.saleSummary }).toEqual({
       sale: [],
+      customerDetail: [],
       payment: [],
       cash: [],
       finalizing: [],
