@@ -175,6 +175,9 @@ describe('the reprint of the last closing in the real browser', () => {
     // The closing tab takes the page to the login itself; closed from here, the window goes there.
     await page.goto(`${terminal.url}login`);
     await new LoginPageModel(page).waitShown();
+    // The closing's review stands over the login page until the operator is done with it.
+    await page.getByTestId(AppKeys.cashRegisterClosedReviewDone).click();
+    await page.getByTestId(AppKeys.cashRegisterClosedReviewDone).waitFor({ state: 'detached' });
     await page.keyboard.type('maria');
     await page.keyboard.press('Enter');
     await page.keyboard.type(PIN);

@@ -28,7 +28,7 @@ async function seed(dataDir: string): Promise<{ cancelled: number; rejected: num
   const db = openAppDatabase(join(dataDir, 'documents'));
   const at = (minute: number) => new Date(new Date().setHours(0, minute, 0, 0));
   const sale = (minute: number, status: string, synced: boolean) =>
-    insertRow(db, vendasTable, vendasTable.insert({ data: at(minute), total: 12.5, status, sincronizadaEm: synced ? at(minute) : null }));
+    insertRow(db, vendasTable, vendasTable.insert({ pdvId: 1, data: at(minute), total: 12.5, status, sincronizadaEm: synced ? at(minute) : null }));
   const rejected = await sale(1, 'fechada', false);
   const note = await insertRow(db, notasFiscaisTable, { modelo: '65', serie: 1, statusLocal: 'rejected', cStat: 539 });
   await insertRow(db, vendasNotasFiscaisTable, { vendaId: rejected, notaFiscalId: note });
