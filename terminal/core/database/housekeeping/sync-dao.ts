@@ -86,9 +86,10 @@ export class SyncDao {
   ): Promise<string> {
     return this.db.transactionInTurn((connection) => {
       if (options.supersedeUnsentFailures) {
-        connection
-          .prepare("DELETE FROM sync_queue WHERE entity_type = ? AND entity_id = ? AND status = 'failed' AND remote_code IS NULL")
-          .run(entityType, entityId);
+        preparedStatement(connection, "DELETE FROM sync_queue WHERE entity_type = ? AND entity_id = ? AND status = 'failed' AND remote_code IS NULL").run(
+          entityType,
+          entityId,
+        );
       }
       const id = newMessageId(entityType, entityId, this.idsByEntity.allOn(connection, entityType, entityId));
       upsertRowOn(connection, syncQueueTable, row(id));
