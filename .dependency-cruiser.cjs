@@ -4,9 +4,8 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment:
-        'No file of the program imports itself through a circle, not even through type-only imports. Two tight groups are still circles of types alone and wait for their types to be split: the failure union and its classes (common/result/), the provider container and its Ref.',
-      from: { path: '^(terminal|screens|common)/', pathNot: '^(common/result/|terminal/core/providers/provider(-container)?[.]ts$)' },
+      comment: 'No file imports itself through a circle, not even through type-only imports.',
+      from: { path: '^(terminal|screens|common|test|bench|tools)/' },
       to: { circular: true },
     },
     {

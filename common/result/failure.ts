@@ -9,57 +9,54 @@
  * `kind` is an own field holding the class's name, so a failure keeps its kind
  * after a bundler renames classes and after it crossed the bridge as data.
  */
-import type { FAILURE_CLASSES } from './result-bridge-classes';
+import type {
+  CargaFailure,
+  CashRegisterFailure,
+  DatabaseUploadFailure,
+  ExchangeFailure,
+  FiscalFailure,
+  FuelingFailure,
+  OstrelFailure,
+  PaymentFailure,
+  PetFailure,
+  PrinterFailure,
+  SaleFailure,
+} from './feature-failures';
+import { FailureBase } from './failure-base';
 
-type Classes = typeof FAILURE_CLASSES;
+export { FailureBase, sameValue } from './failure-base';
 
-/** Every failure kind; switch on `kind` and end with `assertNever`. */
-export type Failure = { [K in keyof Classes]: Classes[K]['prototype'] }[keyof Classes];
+/**
+ * Every failure kind; switch on `kind` and end with `assertNever`. The bridge's
+ * class table (result-bridge-classes.ts) is checked against this list.
+ */
+export type Failure =
+  | ServerFailure
+  | NetworkFailure
+  | TimeoutFailure
+  | CacheFailure
+  | AuthFailure
+  | ValidationFailure
+  | SecureStorageFailure
+  | SyncFailure
+  | TabItemsPartiallyAddedFailure
+  | SaleAuthorizationFailure
+  | PrinterFailure
+  | PaymentFailure
+  | SaleFailure
+  | CashRegisterFailure
+  | ExchangeFailure
+  | CargaFailure
+  | FiscalFailure
+  | OstrelFailure
+  | FuelingFailure
+  | PetFailure
+  | DatabaseUploadFailure;
 
 export type FailureKind = Failure['kind'];
 
-/** Shared behaviour of all failure kinds: immutable, compared by value. */
-export abstract class FailureBase {
-  abstract readonly kind: string;
-
-  constructor(readonly message: string) {}
-
-  /** The properties that take part in equality, after the kind. */
-  protected compared(): readonly unknown[] {
-    return [this.message];
-  }
-
-  equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (!(other instanceof FailureBase) || other.kind !== this.kind) return false;
-    return sameValue(this.compared(), other.compared());
-  }
-
-  toString(): string {
-    return `${this.kind}(${this.message})`;
-  }
-}
-
 export function isFailure(value: unknown): value is Failure {
   return value instanceof FailureBase;
-}
-
-/** Equality by value for failure fields: failures, lists, records and scalars. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b) || a === b) return true;
-  if (a instanceof FailureBase) return a.equals(b);
-  if (Array.isArray(a)) {
-    return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
-  }
-  if (a && b && typeof a === 'object' && typeof b === 'object') {
-    const ka = Object.keys(a);
-    const kb = Object.keys(b);
-    return (
-      ka.length === kb.length &&
-      ka.every((k) => sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
-    );
-  }
-  return false;
 }
 
 /** The start of a `ServerFailure`'s message when the tab service's reply did not pass its checks. */

@@ -16,7 +16,7 @@ import type {
   PrinterError,
   SaleError,
 } from './feature-errors';
-import { FailureBase } from './failure';
+import { FailureBase } from './failure-base';
 
 export class PrinterFailure extends FailureBase {
   readonly kind = 'PrinterFailure';

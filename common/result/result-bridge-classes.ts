@@ -4,6 +4,7 @@
  */
 import {
   AuthFailure,
+  type Failure,
   CacheFailure,
   NetworkFailure,
   SaleAuthorizationFailure,
@@ -32,8 +33,8 @@ import { Fail, Success } from './result';
 type Constructor = abstract new (...args: never[]) => object;
 
 /**
- * Every failure class, under the name its `kind` holds: the one list the
- * `Failure` union and the bridge's classes are both taken from.
+ * Every failure class, under the name its `kind` holds: the list the bridge's
+ * classes are taken from, checked against the `Failure` union below.
  */
 export const FAILURE_CLASSES = {
   ServerFailure,
@@ -64,3 +65,8 @@ export const RESULT_BRIDGE_CLASSES: readonly { readonly name: string; readonly t
   { name: 'Fail', type: Fail },
   ...Object.entries(FAILURE_CLASSES).map(([name, type]) => ({ name, type: type as unknown as Constructor })),
 ];
+
+type ClassFailure = { [K in keyof typeof FAILURE_CLASSES]: (typeof FAILURE_CLASSES)[K]['prototype'] }[keyof typeof FAILURE_CLASSES];
+type Holds<T extends true> = T;
+/** The `Failure` union and the class table name the same classes: adding a failure to one and not the other fails the build. */
+export type FailureListsAgree = Holds<[Failure] extends [ClassFailure] ? ([ClassFailure] extends [Failure] ? true : false) : false>;

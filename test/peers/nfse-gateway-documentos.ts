@@ -4,7 +4,6 @@
  * CNPJ, series and RPS number, and answer as the gateway does, or as scripted.
  */
 import { randomBytes } from 'node:crypto';
-import type { RespostaRoteirizada, RotaDouble } from './nfse-gateway-double';
 
 export type Documento = {
   cnpj: string;
@@ -219,3 +218,13 @@ function descricaoDe(situacao: number): string {
 export function xmlDe(doc: Documento): string {
   return `<CompNfse><Numero>${doc.nfseNumero}</Numero><CodigoVerificacao>${doc.codVerificacao}</CodigoVerificacao></CompNfse>`;
 }
+
+/** What the next issue, cancellation or consult answers. */
+export type RespostaRoteirizada =
+  | { readonly situacao: number; readonly descricao?: string; readonly depois?: number }
+  | { readonly codigoLote: number; readonly descricao?: string }
+  | { readonly eventoCancelamento: string; readonly descricao?: string }
+  /** A reply given as it is, for the shapes a gateway answers now and then. */
+  | { readonly bruto: unknown };
+
+export type RotaDouble = 'token' | 'emissao' | 'consulta' | 'evento' | 'inutilizacao';

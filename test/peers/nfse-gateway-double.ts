@@ -11,8 +11,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import { jwtVerify } from 'jose';
 import { NfseGatewayDocumentos, xmlDe } from './nfse-gateway-documentos';
-
-export type RotaDouble = 'token' | 'emissao' | 'consulta' | 'evento' | 'inutilizacao';
+import type { RespostaRoteirizada, RotaDouble } from './nfse-gateway-documentos';
+export type { RespostaRoteirizada, RotaDouble } from './nfse-gateway-documentos';
 
 export type FalhaDouble =
   | 'token401'
@@ -30,14 +30,6 @@ export type FalhaDouble =
   | 'quedaAposEfeito'
   /** Takes the request into effect and never answers (a kill test stops the caller meanwhile). */
   | 'retemAposEfeito';
-
-/** What the next issue, cancellation or consult answers. */
-export type RespostaRoteirizada =
-  | { readonly situacao: number; readonly descricao?: string; readonly depois?: number }
-  | { readonly codigoLote: number; readonly descricao?: string }
-  | { readonly eventoCancelamento: string; readonly descricao?: string }
-  /** A reply given as it is, for the shapes a gateway answers now and then. */
-  | { readonly bruto: unknown };
 
 export type PedidoRegistrado = {
   readonly rota: RotaDouble | 'arquivo';

@@ -5,7 +5,6 @@
  * of each service (a scripted behaviour may change the code or the names the
  * reply carries).
  */
-import type { SefazAuthorisation, SefazBehaviour } from './sefaz-double';
 import { conferirConteudo, rejeicaoDaMensagem, tag } from './sefaz-checks';
 import { NFE_NS, type Service } from './sefaz-services';
 
@@ -200,3 +199,46 @@ const MOTIVOS_DENEGACAO: Readonly<Record<string, string>> = {
   '302': 'Uso Denegado: Irregularidade fiscal do destinatario',
   '303': 'Uso Denegado: Destinatario nao habilitado a operar na UF',
 };
+
+/** What the double keeps of each authorisation, for the queries of its key. */
+export type SefazAuthorisation = {
+  readonly nProt: string;
+  readonly digVal: string;
+  readonly dhRecbto: string;
+  cancelled: boolean;
+  /** The registered cancellation event, as the situation query hands it back. */
+  cancellation?: string;
+};
+
+export type SefazBehaviour =
+  | { readonly kind: 'cStat'; readonly cStat: string; readonly xMotivo?: string }
+  | { readonly kind: 'blankCStat' }
+  | { readonly kind: 'nonXml' }
+  | { readonly kind: 'http'; readonly status: number; readonly withReply?: boolean }
+  | { readonly kind: 'empty200' }
+  | { readonly kind: 'refuseHandshake' }
+  | { readonly kind: 'stall' }
+  /** The request is answered as usual, this many milliseconds late. */
+  | { readonly kind: 'delay'; readonly ms: number }
+  | { readonly kind: 'dropAfterRead' }
+  /** The TCP connection is accepted and left waiting before TLS: the client is still connecting. */
+  | { readonly kind: 'holdConnect' }
+  /** The request is processed (an authorisation enters the ledger) and its reply never sent. */
+  | { readonly kind: 'holdReply' }
+  /** A query answers 217 whatever the ledger holds: the authorisation does not show yet. */
+  | { readonly kind: 'notFound' }
+  /** An authorisation batch is received for later processing (103 with a receipt number); nothing is authorised. */
+  | { readonly kind: 'receipt' }
+  /** Each event of a cancellation batch is answered with this code (the batch itself 128). */
+  | { readonly kind: 'eventCStat'; readonly cStat: string; readonly xMotivo: string }
+  /** An invalidation is registered under this protocol text, whatever it holds. */
+  | { readonly kind: 'inutProtocol'; readonly nProt: string }
+  /**
+   * The invoice is processed as usual (an authorisation enters the ledger), but the reply's
+   * protocol names these instead: another key, digest, environment or code.
+   */
+  | { readonly kind: 'protocolFor'; readonly chNFe?: string; readonly digVal?: string; readonly tpAmb?: string; readonly cStat?: string; readonly xMotivo?: string }
+  /** Each event is registered as usual, but its result names these instead. */
+  | { readonly kind: 'eventFor'; readonly chNFe?: string; readonly tpEvento?: string; readonly nSeqEvento?: string; readonly tpAmb?: string }
+  /** The invalidation is registered, but the reply names these fields instead of the ones sent. */
+  | { readonly kind: 'inutFor'; readonly fields: Readonly<Record<string, string>> };

@@ -34,51 +34,10 @@ import { ENDERECOS_SEFAZ, type EnderecosSefaz } from '../../terminal/invoice/sef
 import { SefazAuthority } from './sefaz-authority';
 import { NFE_NS, SERVICES, SOAP_TYPE, SOAP12, type Service, soap, soapFault } from './sefaz-services';
 import { type IcpTestChain, serverCertificate, type TestCertificate, testAuthority } from './test-certificates';
-
-export type SefazBehaviour =
-  | { readonly kind: 'cStat'; readonly cStat: string; readonly xMotivo?: string }
-  | { readonly kind: 'blankCStat' }
-  | { readonly kind: 'nonXml' }
-  | { readonly kind: 'http'; readonly status: number; readonly withReply?: boolean }
-  | { readonly kind: 'empty200' }
-  | { readonly kind: 'refuseHandshake' }
-  | { readonly kind: 'stall' }
-  /** The request is answered as usual, this many milliseconds late. */
-  | { readonly kind: 'delay'; readonly ms: number }
-  | { readonly kind: 'dropAfterRead' }
-  /** The TCP connection is accepted and left waiting before TLS: the client is still connecting. */
-  | { readonly kind: 'holdConnect' }
-  /** The request is processed (an authorisation enters the ledger) and its reply never sent. */
-  | { readonly kind: 'holdReply' }
-  /** A query answers 217 whatever the ledger holds: the authorisation does not show yet. */
-  | { readonly kind: 'notFound' }
-  /** An authorisation batch is received for later processing (103 with a receipt number); nothing is authorised. */
-  | { readonly kind: 'receipt' }
-  /** Each event of a cancellation batch is answered with this code (the batch itself 128). */
-  | { readonly kind: 'eventCStat'; readonly cStat: string; readonly xMotivo: string }
-  /** An invalidation is registered under this protocol text, whatever it holds. */
-  | { readonly kind: 'inutProtocol'; readonly nProt: string }
-  /**
-   * The invoice is processed as usual (an authorisation enters the ledger), but the reply's
-   * protocol names these instead: another key, digest, environment or code.
-   */
-  | { readonly kind: 'protocolFor'; readonly chNFe?: string; readonly digVal?: string; readonly tpAmb?: string; readonly cStat?: string; readonly xMotivo?: string }
-  /** Each event is registered as usual, but its result names these instead. */
-  | { readonly kind: 'eventFor'; readonly chNFe?: string; readonly tpEvento?: string; readonly nSeqEvento?: string; readonly tpAmb?: string }
-  /** The invalidation is registered, but the reply names these fields instead of the ones sent. */
-  | { readonly kind: 'inutFor'; readonly fields: Readonly<Record<string, string>> };
+import type { SefazBehaviour } from './sefaz-authority';
+export type { SefazAuthorisation, SefazBehaviour } from './sefaz-authority';
 
 export type SefazEvent = 'connectionHeld' | 'replyHeld' | 'replied';
-
-/** What the double keeps of each authorisation, for the queries of its key. */
-export type SefazAuthorisation = {
-  readonly nProt: string;
-  readonly digVal: string;
-  readonly dhRecbto: string;
-  cancelled: boolean;
-  /** The registered cancellation event, as the situation query hands it back. */
-  cancellation?: string;
-};
 
 export type SefazRequest = {
   readonly path: string;

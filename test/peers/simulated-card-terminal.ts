@@ -36,26 +36,8 @@ import { type TefAdminOp, TefMethod } from '../../terminal/card-payments/tef-plu
 import { NativeChannels, type NativeChannelPeer } from '../../terminal/core/platform/method-channel';
 import { PlatformException } from '../../terminal/core/platform/platform-exception';
 import { EMPTY, type Kept, simulatedTransaction, type TerminalFile } from './simulated-card-transaction';
-
-/** What the next payment does. */
-export type SimulatedPayment =
-  | 'approve'
-  | 'approveCustomerCopyOnly'
-  /** Approves with one receipt for both parties. */
-  | 'approveUnified'
-  | 'decline'
-  | 'cancel'
-  | 'timeout'
-  /** Answers the error code "NEGADA". */
-  | 'declineByCode'
-  /** Answers the error code "PINPAD": no card reader. */
-  | 'noPinpad'
-  | 'hang'
-  | 'die'
-  /** Approves, then refuses both confirmations of that transaction. */
-  | 'failConfirm';
-
-export type SimulatedPause = 'afterApproval' | 'confirm' | 'reverse';
+import type { SimulatedPause, SimulatedPayment } from './simulated-card-transaction';
+export type { SimulatedPause, SimulatedPayment } from './simulated-card-transaction';
 
 export type SimulatedCardTerminalOptions = {
   readonly file: string;

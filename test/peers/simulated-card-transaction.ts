@@ -5,7 +5,6 @@
 import { TefMethod } from '../../terminal/card-payments/tef-plugin';
 import type { TefAdminOp } from '../../terminal/card-payments/tef-plugin';
 import type { TefPluginCapability } from '../../terminal/card-payments/tef-capabilities-port';
-import type { SimulatedPause, SimulatedPayment } from './simulated-card-terminal';
 
 /** The last transaction as the application keeps it. */
 export type Kept = {
@@ -99,3 +98,23 @@ export function simulatedTransaction(
   };
   return { status, method, coupon, nsu: approved ? nsu : null, amountCents: approved ? amountCents : null, reply, raw };
 }
+
+export type SimulatedPause = 'afterApproval' | 'confirm' | 'reverse';
+
+/** What the next payment does. */
+export type SimulatedPayment =
+  | 'approve'
+  | 'approveCustomerCopyOnly'
+  /** Approves with one receipt for both parties. */
+  | 'approveUnified'
+  | 'decline'
+  | 'cancel'
+  | 'timeout'
+  /** Answers the error code "NEGADA". */
+  | 'declineByCode'
+  /** Answers the error code "PINPAD": no card reader. */
+  | 'noPinpad'
+  | 'hang'
+  | 'die'
+  /** Approves, then refuses both confirmations of that transaction. */
+  | 'failConfirm';

@@ -7,18 +7,17 @@
 import {
   type Build,
   type BuildContext,
+  type Container,
   type Listener,
   NotifierAccess,
   type Override,
   type ProviderBase,
+  type ProviderSubscription,
   type Readable,
   type Ref,
 } from './provider';
 
-export type ProviderSubscription<T> = {
-  read(): T;
-  close(): void;
-};
+export type { ProviderSubscription } from './provider';
 
 // Elements are stored untyped; the typed surface is the provider that reads them.
 // biome-ignore lint/suspicious/noExplicitAny: internal storage of heterogeneous states
@@ -54,7 +53,7 @@ class Element<T = unknown> {
 }
 
 /** Holds the elements of one process (or of one test). */
-export class ProviderContainer {
+export class ProviderContainer implements Container {
   private readonly elements = new Map<ProviderBase<unknown>, Element<unknown>>();
   private readonly overrides = new Map<ProviderBase<unknown>, Build<unknown>>();
   /** Elements being built, innermost last: a read of one of them is a cycle. */

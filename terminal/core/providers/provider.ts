@@ -10,7 +10,6 @@
  * a screen's state when the last page watching it goes away.
  */
 import { AsyncValue } from './async-value';
-import type { ProviderContainer } from './provider-container';
 
 export type ProviderOptions = {
   /** Dispose the provider (and reset its state) when its last listener goes away. */
@@ -42,6 +41,28 @@ export type BuildContext<T> = {
 export type Build<T> = (context: BuildContext<T>) => T;
 
 let nextProviderId = 1;
+
+export type ProviderSubscription<T> = {
+  read(): T;
+  close(): void;
+};
+
+/**
+ * What a state holder reaches of its container through `ref.container`; the
+ * provider container implements it.
+ */
+export interface Container {
+  read<T>(readable: Readable<T>): T;
+  /** Follows a provider; the subscription keeps an auto-dispose provider alive until closed. */
+  listen<T>(provider: ProviderBase<T>, listener: Listener<T>, options?: { fireImmediately?: boolean }): ProviderSubscription<T>;
+  /** Drops the provider's state; it is built again when next read (at once if listened). */
+  invalidate(provider: ProviderBase<unknown>): void;
+  refresh<T>(provider: ProviderBase<T>): T;
+  /** Whether the provider currently has a built element. */
+  exists(provider: ProviderBase<unknown>): boolean;
+  /** Tears every element down, dependents first; nothing is built again. */
+  dispose(): void;
+}
 
 /** A provider: a recipe the container builds lazily into one element per container. */
 export class ProviderBase<T> {
@@ -93,7 +114,7 @@ export type Ref = {
   keepAlive(): KeepAliveLink;
   /** True until the element is disposed or rebuilt; async work checks it before writing. */
   readonly mounted: boolean;
-  readonly container: ProviderContainer;
+  readonly container: Container;
 };
 
 /** Base of notifier classes: a state plus methods that replace it. */

@@ -14,7 +14,7 @@ afterEach(async () => {
   await terminal.close();
 });
 
-const ref = () => ({ container: terminal.container }) as Ref;
+const ref = () => ({ container: terminal.container }) as Partial<Ref> as Ref;
 
 it('names an operator by full name, or "#" and the id without a user row', async () => {
   await terminal.container.read(usuarioDaoProvider).replaceUsuarios([
