@@ -73,9 +73,11 @@ describe('saleCashMovementsStatus', () => {
     expect(await status(id)).toEqual({ expected: 0, recordedTotal: 5, needsRepair: true });
   });
 
+  // Amounts are read as whole cents: a stored fraction of a cent is rounded with them.
   it.each([
     [0.004, false],
-    [0.005, true],
+    [0.005, false],
+    [0.01, true],
   ])('a difference of %d needs repair: %s', async (difference, needs) => {
     bed = await FinalizingTestBed.start({ overrides: historyBindings() });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
