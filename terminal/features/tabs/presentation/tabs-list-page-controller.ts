@@ -64,9 +64,13 @@ export class TabsListPageController extends Notifier<TabsListState> {
     this.state = { ...this.state, selectMode: !this.state.selectMode, selected: [] };
   }
 
-  /** Ticks a card of the open tabs read, or unticks a ticked one; false, changing nothing, for any other tab. */
+  /**
+   * Ticks a card of the open tabs the page was given, or unticks a ticked one; false, changing nothing,
+   * for any other tab. The list the page watches is the one judged: the raw read behind it is let go
+   * once the list is built.
+   */
   setSelected(uuid: string, selected: boolean): boolean {
-    if (selected && !(this.ref.read(openTabsProvider).value ?? []).some((tab) => tab.uuid === uuid)) return false;
+    if (selected && !(this.ref.read(tabsOpenListProvider).value ?? []).some((tab) => tab.uuid === uuid)) return false;
     if (!selected && !this.state.selected.includes(uuid)) return false;
     const rest = this.state.selected.filter((u) => u !== uuid);
     this.state = { ...this.state, selected: selected ? [...rest, uuid] : rest };
