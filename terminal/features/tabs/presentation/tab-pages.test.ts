@@ -199,6 +199,8 @@ describe('selling a tab', () => {
     flow().changePeople(1);
     await flow().lookupService('couvert', String(COUVERT));
     expect(bed.container.read(tabSellFlowProvider).services).toMatchObject({ people: 4, open: 56, perPerson: 19 });
+    // The tap on "Vender" leaves the code field, whose look-up arrives first and is still running: the sale waits for it.
+    void flow().lookupService('couvert', String(COUVERT));
     expect(await flow().confirmServices()).toEqual({ kind: 'sale' });
     expect(await settled(bed.container, tabsPendingRemoteCloseProvider)).toEqual([]);
     expect((await jobs.open()).map((job) => job.tabs[0]?.status)).toEqual(['skipped']);

@@ -94,6 +94,8 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
   private counts: TabConferenceState = TabConferenceState.fromTabs([]);
   private people = 1;
   private couvert: TabServiceField = EMPTY_FIELD;
+  /** The service code's look-up under way, if any. */
+  private pendingLookup: Promise<void> | null = null;
   private gorjeta: TabServiceField = EMPTY_FIELD;
   private checkoutFailure: Failure | null = null;
 
@@ -202,6 +204,16 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
 
   /** The code submitted in the couvert or the service field; blank removes that charge. */
   async lookupService(field: 'couvert' | 'gorjeta', text: string): Promise<void> {
+    const run = this.lookUpService(field, text);
+    this.pendingLookup = run;
+    try {
+      await run;
+    } finally {
+      if (this.pendingLookup === run) this.pendingLookup = null;
+    }
+  }
+
+  private async lookUpService(field: 'couvert' | 'gorjeta', text: string): Promise<void> {
     if (this.state.stage !== 'services' || this.state.busy) return;
     const digits = text.replace(/[^0-9]/g, '');
     const notFound = field === 'couvert' ? t.tabs.services.couvertNotFound : t.tabs.services.gorjetaNotFound;
@@ -222,6 +234,9 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
   }
 
   async confirmServices(): Promise<TabFlowStep> {
+    // A tap on "Vender" leaves the code field, whose look-up then starts first: the sale waits for it
+    // instead of being dropped as busy.
+    await this.pendingLookup;
     if (this.state.stage !== 'services' || this.state.busy) return { kind: 'stay' };
     return this.checkout(await this.serviceLines());
   }
