@@ -4,6 +4,7 @@ import type { AppDatabase } from '../database/engine/app-database';
 import { EmpresaDao } from '../database/master/empresa-dao';
 import { ProdutoDao } from '../database/master/produto-dao';
 import { VendaDao } from '../database/sales/venda-dao';
+import { VendasAtendimentosPetDao } from '../database/sales/vendas-atendimentos-pet-dao';
 import { DatabasePetSaleItemGuard } from './pet-sale-item-guard';
 import { isPetImportEnabled } from './pet-sale-rules';
 
@@ -21,7 +22,7 @@ beforeEach(async () => {
   await produtos.insertOrReplace({ id: BATH, nome: 'Banho', unidade: 'UN', precoVenda: 40, servicoPet: true });
   vendas = new VendaDao(db);
   saleId = await vendas.insertAndGetId({ data: new Date(), status: 'aberta', pdvId: 1, caixaId: 1, operadorId: 7 });
-  guard = new DatabasePetSaleItemGuard(new EmpresaDao(db), produtos, vendas);
+  guard = new DatabasePetSaleItemGuard(new EmpresaDao(db), produtos, new VendasAtendimentosPetDao(db, vendas));
 });
 afterEach(async () => {
   await db.close();

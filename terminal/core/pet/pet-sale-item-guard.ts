@@ -13,7 +13,7 @@ import type { Result } from '../../../common/result/result';
 import { fail, VOID_SUCCESS } from '../../../common/result/result';
 import { type EmpresaDao, empresaDaoProvider } from '../database/master/empresa-dao';
 import { type ProdutoDao, produtoDaoProvider } from '../database/master/produto-dao';
-import { type VendaDao, vendaDaoProvider } from '../database/sales/venda-dao';
+import { type VendasAtendimentosPetDao, vendasAtendimentosPetDaoProvider } from '../database/sales/vendas-atendimentos-pet-dao';
 import type { AppLogger } from '../logging/app-logger';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { provider } from '../providers/provider';
@@ -33,7 +33,7 @@ export class DatabasePetSaleItemGuard implements PetSaleItemGuard {
   constructor(
     private readonly empresas: Pick<EmpresaDao, 'getConfigurationById'>,
     private readonly produtos: Pick<ProdutoDao, 'getById'>,
-    private readonly vendas: Pick<VendaDao, 'getPetAttendanceCodesWithItems'>,
+    private readonly pets: Pick<VendasAtendimentosPetDao, 'getPetAttendanceCodesWithItems'>,
     private readonly logger?: Pick<AppLogger, 'warning'>,
   ) {}
 
@@ -43,7 +43,7 @@ export class DatabasePetSaleItemGuard implements PetSaleItemGuard {
       const onlyAfterImport = isConfigFlagEnabled((await this.empresas.getConfigurationById(ONLY_AFTER_IMPORT_PARAMETER))?.valor);
       if (!onlyAfterImport && !PetSaleRules.blocksManualPetService(blockValue)) return VOID_SUCCESS;
       const isPetService = (await this.produtos.getById(productId))?.servicoPet === true;
-      const hasImported = onlyAfterImport && (await this.vendas.getPetAttendanceCodesWithItems(saleId)).size > 0;
+      const hasImported = onlyAfterImport && (await this.pets.getPetAttendanceCodesWithItems(saleId)).size > 0;
       const refusal = PetSaleRules.manualItemBlock(blockValue, onlyAfterImport, isPetService, hasImported);
       return refusal === null ? VOID_SUCCESS : fail(new SaleFailure(MESSAGES[refusal] ?? 'sale.item.add.refused', refusal));
     } catch (error) {
@@ -54,6 +54,6 @@ export class DatabasePetSaleItemGuard implements PetSaleItemGuard {
 }
 
 export const petSaleItemGuardProvider = provider<PetSaleItemGuard>(
-  (ref) => new DatabasePetSaleItemGuard(ref.read(empresaDaoProvider), ref.read(produtoDaoProvider), ref.read(vendaDaoProvider), ref.read(appLoggerProvider)),
+  (ref) => new DatabasePetSaleItemGuard(ref.read(empresaDaoProvider), ref.read(produtoDaoProvider), ref.read(vendasAtendimentosPetDaoProvider), ref.read(appLoggerProvider)),
   { name: 'petSaleItemGuardProvider' },
 );

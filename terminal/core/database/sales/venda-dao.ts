@@ -5,23 +5,10 @@ import { appDatabaseProvider } from '../engine/database-provider';
 import { insertRow, updateRowByKey, upsertRow } from '../engine/table-writes';
 import { preparedStatement } from '../engine/prepared-statement';
 import type { SaleLineValues, } from './sale-line-read';
-import type { VendasPagamentosCompanion } from './pagamento-tables';
 import { singleOrNull } from './single-or-null';
 import { type SaleCashColumns, type SaleLineAmountColumns, type VendaReads, vendaReads } from './venda-reads';
-import {
-  attachExchangeWithCredit,
-  getFuelingCodesInUse,
-  getClosedFuelingsWithoutFinish,
-  getPetAttendanceCodesInSalesOf,
-  getPetAttendanceCodesWithItems,
-  getPetAttendancesBySale,
-  insertExchangeSale,
-  insertPetAttendanceImport,
-  isExchangeUsedByOtherSale,
-  type SaleRowBuilder,
-} from './venda-side-operations';
+import { getClosedFuelingsWithoutFinish, getFuelingCodesInUse } from './venda-side-operations';
 import { insertTabSale, type TabSaleRows } from './venda-tab-sale';
-import type { VendasAtendimentosPetCompanion, VendasAtendimentosPetData } from './venda-side-tables';
 import {
   type Venda,
   type VendasCompanion,
@@ -45,9 +32,9 @@ export type FuelingRecordBuilder = (vendaItemId: number) => VendasItensAbastecim
 
 /**
  * Storage of sales and their lines, with the fueling record of a fuel line,
- * the fueling-code queries, pet-appointment imports and exchanges. Holds no
- * state; every multi-row change that a reader must see whole runs in one
- * transaction.
+ * the fueling-code queries and the sale made from tabs. Pet-appointment
+ * imports and exchanges have their own DAOs beside this one. Holds no state;
+ * every multi-row change that a reader must see whole runs in one transaction.
  */
 export class VendaDao {
   // The open sale's reads after every change: compiled once, run as prepared statements.
@@ -320,9 +307,8 @@ export class VendaDao {
     return this.reads.fuelingsBySale.all(vendaId);
   }
 
-  // Fuel dispensing's recovery, pet appointments and exchanges.
+  // Fuel dispensing's recovery and tabs.
 
-  /** Fueling code to sale id over the closed sales dated at or after `since`; highest sale id wins. */
   /** The fuelings of the sales closed since `since` that no finish row of the queue covers (code to sale id). */
   getClosedFuelingsWithoutFinish(since: Date): Promise<Map<number, number>> {
     return getClosedFuelingsWithoutFinish(this.db, since);
@@ -333,63 +319,9 @@ export class VendaDao {
     return getFuelingCodesInUse(this.db, codes);
   }
 
-  /**
-   * Appointment rows (rewritten when already in the sale) and their lines, in
-   * one transaction. With `admits`, the sale's row and stored line amounts are
-   * read inside that transaction first, and nothing is written (false) unless
-   * it admits them.
-   */
-  insertPetAttendanceImport(
-    atendimentos: readonly VendasAtendimentosPetCompanion[],
-    itens: readonly VendasItensCompanion[],
-    admits?: { readonly vendaId: number; readonly check: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => boolean },
-  ): Promise<boolean> {
-    return this.db.transaction(async () => {
-      if (admits && !admits.check(await this.getById(admits.vendaId), await this.getLineAmounts(admits.vendaId))) return false;
-      await insertPetAttendanceImport(this.db, atendimentos, itens);
-      return true;
-    });
-  }
-
-  getPetAttendanceCodesWithItems(vendaId: number): Promise<Set<number>> {
-    return getPetAttendanceCodesWithItems(this.db, vendaId);
-  }
-
-  /** Of `codes`, the appointments already sold: with a line in a completed sale (a cancelled one gives them back). */
-  getPetAttendanceCodesSold(codes: readonly number[]): Promise<Set<number>> {
-    return getPetAttendanceCodesInSalesOf(this.db, codes, VENDA_FECHADA);
-  }
-
-  /** The sale's imported appointments, in id order. */
-  getPetAttendancesBySale(vendaId: number): Promise<VendasAtendimentosPetData[]> {
-    return getPetAttendancesBySale(this.db, vendaId);
-  }
-
-  /** A sale made from an exchange with its lines, credit payment and customer, in one transaction. */
-  insertExchangeSale(
-    pagamento: SaleRowBuilder<VendasPagamentosCompanion>,
-    clienteId: number | null,
-    itens: readonly SaleRowBuilder<VendasItensCompanion>[],
-    venda: VendasCompanion,
-  ): Promise<number> {
-    return insertExchangeSale(this.db, pagamento, clienteId, itens, venda, (id, cliente) =>
-      this.updateCustomer(id, cliente),
-    );
-  }
-
   /** A sale made from tabs, with what it replaces, in one transaction; answers its id. */
   insertTabSale(rows: TabSaleRows): Promise<number> {
     return insertTabSale(this.db, rows, (id) => this.discardSale(id));
-  }
-
-  /** The exchange text on the open sale and its credit payment, in one transaction. */
-  attachExchangeWithCredit(pagamento: VendasPagamentosCompanion, trocaJson: string, vendaId: number): Promise<void> {
-    return attachExchangeWithCredit(this.db, pagamento, trocaJson, vendaId);
-  }
-
-  /** True when another sale that is not cancelled carries the exchange with that "CodTroca". */
-  isExchangeUsedByOtherSale(codTroca: number, vendaId: number): Promise<boolean> {
-    return isExchangeUsedByOtherSale(this.db, codTroca, vendaId);
   }
 
   private async updateVenda(vendaId: number, changes: VendasCompanion): Promise<void> {

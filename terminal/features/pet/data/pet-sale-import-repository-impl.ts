@@ -12,6 +12,7 @@ import { type ClienteDao, clienteDaoProvider } from '../../../core/database/mast
 import { type EmpresaDao, empresaDaoProvider } from '../../../core/database/master/empresa-dao';
 import { type ProdutoDao, produtoDaoProvider } from '../../../core/database/master/produto-dao';
 import { VENDA_ABERTA, type VendaDao, vendaDaoProvider } from '../../../core/database/sales/venda-dao';
+import { type VendasAtendimentosPetDao, vendasAtendimentosPetDaoProvider } from '../../../core/database/sales/vendas-atendimentos-pet-dao';
 import { PET_BLOCK_PARAMETER } from '../../../core/pet/pet-sale-rules';
 import { provider } from '../../../core/providers/provider';
 import { readMaxSaleAmount } from '../../../core/settings/pdv-setting';
@@ -32,7 +33,8 @@ async function guarded<T>(key: string, work: () => Promise<T>): Promise<Result<T
 
 export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
   constructor(
-    private readonly vendas: Pick<VendaDao, 'getById' | 'getPetAttendanceCodesWithItems' | 'getPetAttendanceCodesSold' | 'insertPetAttendanceImport'>,
+    private readonly vendas: Pick<VendaDao, 'getById'>,
+    private readonly pets: Pick<VendasAtendimentosPetDao, 'getPetAttendanceCodesWithItems' | 'getPetAttendanceCodesSold' | 'insertPetAttendanceImport'>,
     private readonly produtos: Pick<ProdutoDao, 'getByIds'>,
     private readonly clientes: Pick<ClienteDao, 'getById' | 'getByCodigoRemoto' | 'searchByDocumento'>,
     private readonly empresas: Pick<EmpresaDao, 'getConfigurationById' | 'getEmpresa'>,
@@ -48,11 +50,11 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
   }
 
   attendanceCodesInSale(saleId: number): Promise<Result<Set<number>>> {
-    return guarded('pet.import.read_failed', () => this.vendas.getPetAttendanceCodesWithItems(saleId));
+    return guarded('pet.import.read_failed', () => this.pets.getPetAttendanceCodesWithItems(saleId));
   }
 
   attendanceCodesSold(codes: readonly number[]): Promise<Result<Set<number>>> {
-    return guarded('pet.import.read_failed', () => this.vendas.getPetAttendanceCodesSold(codes));
+    return guarded('pet.import.read_failed', () => this.pets.getPetAttendanceCodesSold(codes));
   }
 
   findActiveProducts(codes: readonly number[]): Promise<Result<Map<number, PetCatalogProduct>>> {
@@ -86,7 +88,7 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
         const refused = SaleAmountRules.lineFailure(item, maxAmount, weighed.has(item.productId));
         if (refused) return fail(refused);
       }
-      const written = await this.vendas.insertPetAttendanceImport(
+      const written = await this.pets.insertPetAttendanceImport(
         attendances.map((a) => ({ vendaId: saleId, codigoAtendimento: a.code, payload: JSON.stringify(PetAttendanceModel.toJson(a)) })),
         lines.map((l) => ({
           vendaId: saleId,
@@ -147,6 +149,7 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
 export const petSaleImportRepositoryProvider = provider<IPetSaleImportRepository>(
   (ref) => new PetSaleImportRepositoryImpl(
       ref.watch(vendaDaoProvider),
+      ref.watch(vendasAtendimentosPetDaoProvider),
       ref.watch(produtoDaoProvider),
       ref.watch(clienteDaoProvider),
       ref.watch(empresaDaoProvider),

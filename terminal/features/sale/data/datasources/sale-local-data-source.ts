@@ -1,4 +1,5 @@
 import { type CashRegisterSalesDao, cashRegisterSalesDaoProvider } from '../../../../core/database/sales/cash-register-sales-dao';
+import { type ExchangeSaleDao, exchangeSaleDaoProvider } from '../../../../core/database/sales/exchange-sale-dao';
 import type { FuelingRecordBuilder } from '../../../../core/database/sales/venda-dao';
 import type { SaleLineAmountColumns } from '../../../../core/database/sales/venda-reads';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
@@ -15,12 +16,13 @@ import type {
 import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
 import { provider } from '../../../../core/providers/provider';
 
-/** The sale store's thin layer over `VendaDao` (with the product's flags and the register's sales it needs): one DAO operation per call. */
+/** The sale store's thin layer over `VendaDao` (with the product's flags, the register's sales and the exchange sales it needs): one DAO operation per call. */
 export class SaleLocalDataSource {
   constructor(
     private readonly vendas: VendaDao,
     private readonly produtos: ProdutoDao,
     private readonly registerSales: CashRegisterSalesDao,
+    private readonly exchanges: ExchangeSaleDao,
   ) {}
 
   /** Whether the product is weighed at the till (a unit product whose quantity may be a fraction). */
@@ -116,7 +118,7 @@ export class SaleLocalDataSource {
     itens: readonly SaleRowBuilder<VendasItensCompanion>[],
     venda: VendasCompanion,
   ): Promise<number> {
-    return this.vendas.insertExchangeSale(pagamento, clienteId, itens, venda);
+    return this.exchanges.insertExchangeSale(pagamento, clienteId, itens, venda);
   }
 
   insertTabSale(rows: TabSaleRows): Promise<number> {
@@ -124,7 +126,7 @@ export class SaleLocalDataSource {
   }
 
   attachExchangeWithCredit(pagamento: VendasPagamentosCompanion, trocaJson: string, vendaId: number): Promise<void> {
-    return this.vendas.attachExchangeWithCredit(pagamento, trocaJson, vendaId);
+    return this.exchanges.attachExchangeWithCredit(pagamento, trocaJson, vendaId);
   }
 
   /** Writes the total and "fechada". */
@@ -152,10 +154,18 @@ export class SaleLocalDataSource {
   }
 
   isExchangeUsedByOtherSale(codTroca: number, vendaId: number): Promise<boolean> {
-    return this.vendas.isExchangeUsedByOtherSale(codTroca, vendaId);
+    return this.exchanges.isExchangeUsedByOtherSale(codTroca, vendaId);
   }
 }
 
-export const saleLocalDataSourceProvider = provider((ref) => new SaleLocalDataSource(ref.watch(vendaDaoProvider), ref.watch(produtoDaoProvider), ref.watch(cashRegisterSalesDaoProvider)), {
+export const saleLocalDataSourceProvider = provider(
+  (ref) =>
+    new SaleLocalDataSource(
+      ref.watch(vendaDaoProvider),
+      ref.watch(produtoDaoProvider),
+      ref.watch(cashRegisterSalesDaoProvider),
+      ref.watch(exchangeSaleDaoProvider),
+    ),
+  {
   name: 'saleLocalDataSourceProvider',
 });

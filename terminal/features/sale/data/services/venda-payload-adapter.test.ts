@@ -21,6 +21,7 @@ import { FinanceiroDao } from '../../../../core/database/sales/financeiro-dao';
 import { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
 import { vendasAtendimentosPetTable } from '../../../../core/database/sales/venda-side-tables';
 import { VendaDao } from '../../../../core/database/sales/venda-dao';
+import { VendasAtendimentosPetDao } from '../../../../core/database/sales/vendas-atendimentos-pet-dao';
 import { encodeContractJson } from '../../../../core/sync/contract-json';
 import { statusNfDescriptive } from './sale-invoice-json';
 import { SALE_MESSAGE_VALIDATOR } from './sale-message-validator';
@@ -42,6 +43,7 @@ beforeEach(async () => {
   adapter = new VendaPayloadAdapter(
     {
       vendas,
+      pets: new VendasAtendimentosPetDao(db, vendas),
       pagamentos,
       empresas: new EmpresaDao(db),
       produtos: new ProdutoDao(db),
@@ -268,6 +270,7 @@ describe("the sale's service invoice in the message", () => {
     const withMigrate = new VendaPayloadAdapter(
       {
         vendas,
+        pets: new VendasAtendimentosPetDao(db, vendas),
         pagamentos,
         empresas: new EmpresaDao(db),
         produtos: new ProdutoDao(db),

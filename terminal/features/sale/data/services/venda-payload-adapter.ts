@@ -9,6 +9,7 @@ import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/data
 import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
 import type { VendasPagamento } from '../../../../core/database/sales/pagamento-tables';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import { type VendasAtendimentosPetDao, vendasAtendimentosPetDaoProvider } from '../../../../core/database/sales/vendas-atendimentos-pet-dao';
 import type { Venda, VendasIten, VendasItensAbastecimento } from '../../../../core/database/sales/venda-tables';
 import { provider } from '../../../../core/providers/provider';
 import type { ContractJson } from '../../../../core/sync/contract-json';
@@ -31,7 +32,8 @@ export type SaleMessageEnvelope = { readonly tipo: 4; readonly acao: 1; readonly
 export type CustomerCodeResolver = (localId: number) => Promise<number | undefined>;
 
 type Daos = {
-  readonly vendas: Pick<VendaDao, 'getById' | 'getItemsBySale' | 'getFuelingsBySale' | 'getPetAttendancesBySale'>;
+  readonly vendas: Pick<VendaDao, 'getById' | 'getItemsBySale' | 'getFuelingsBySale'>;
+  readonly pets: Pick<VendasAtendimentosPetDao, 'getPetAttendancesBySale'>;
   readonly pagamentos: Pick<
     PagamentoDao,
     'getPaymentsBySale' | 'getTefByPayment' | 'getBandeira' | 'getById' | 'getInstallmentByPayment' | 'getParcelsByInstallment'
@@ -289,7 +291,7 @@ export class VendaPayloadAdapter {
     for (const item of items) if (item.atendimentoPet != null) codes.add(item.atendimentoPet);
     // A sale without pet services (most) answers at once, without a promise.
     if (codes.size === 0) return [];
-    return this.daos.vendas
+    return this.daos.pets
       .getPetAttendancesBySale(saleId)
       .then((rows) => rows.filter((r) => codes.has(r.codigoAtendimento)).map((r) => JSON.parse(r.payload) as ContractJson));
   }
@@ -345,6 +347,7 @@ export const vendaPayloadAdapterProvider = provider(
     return new VendaPayloadAdapter(
       {
         vendas: ref.watch(vendaDaoProvider),
+        pets: ref.watch(vendasAtendimentosPetDaoProvider),
         pagamentos: ref.watch(pagamentoDaoProvider),
         empresas: ref.watch(empresaDaoProvider),
         produtos: ref.watch(produtoDaoProvider),

@@ -1,0 +1,84 @@
+import { sql } from 'kysely';
+import { provider } from '../../providers/provider';
+import type { AppDatabase } from '../engine/app-database';
+import { appDatabaseProvider } from '../engine/database-provider';
+import { insertRow, updateRows } from '../engine/table-writes';
+import { type VendasPagamentosCompanion, vendasPagamentosTable } from './pagamento-tables';
+import { EXCHANGE_CODE_SQL } from './sales-indexes';
+import { VENDA_CANCELADA, type VendaDao, vendaDaoProvider } from './venda-dao';
+import type { SaleRowBuilder } from './venda-side-operations';
+import { type VendasCompanion, type VendasItensCompanion, vendasItensTable, vendasTable } from './venda-tables';
+
+/**
+ * Storage of the sales an exchange pays for: a sale started from an exchange,
+ * an exchange put on an open sale with its credit, and whether another sale
+ * already carries an exchange. Exchanges themselves live on the back office
+ * and travel with their sale as JSON. Holds no state.
+ */
+export class ExchangeSaleDao {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly vendas: Pick<VendaDao, 'updateCustomer'>,
+  ) {}
+
+  /**
+   * Starts a sale from an exchange in one transaction: the sale, its lines,
+   * the exchange-credit payment and, when given, the customer (set as the
+   * sale DAO sets it, inside the same transaction). Returns the new sale id.
+   */
+  insertExchangeSale(
+    pagamento: SaleRowBuilder<VendasPagamentosCompanion>,
+    clienteId: number | null,
+    itens: readonly SaleRowBuilder<VendasItensCompanion>[],
+    venda: VendasCompanion,
+  ): Promise<number> {
+    return this.db.transaction(async () => {
+      const vendaId = await insertRow(this.db, vendasTable, { ...venda, uuidVenda: undefined });
+      for (const item of itens) await insertRow(this.db, vendasItensTable, item(vendaId));
+      await insertRow(this.db, vendasPagamentosTable, { ...pagamento(vendaId), uuidPagamento: undefined });
+      if (clienteId !== null) await this.vendas.updateCustomer(vendaId, clienteId);
+      return vendaId;
+    });
+  }
+
+  /** Puts the exchange text on the open sale together with its credit payment, in one transaction. */
+  async attachExchangeWithCredit(pagamento: VendasPagamentosCompanion, trocaJson: string, vendaId: number): Promise<void> {
+    await this.db.transaction(async () => {
+      await updateRows(this.db, vendasTable, { trocaJson }, (eb) => eb('id', '=', vendaId));
+      await insertRow(this.db, vendasPagamentosTable, { ...pagamento, uuidPagamento: undefined });
+    });
+  }
+
+  /**
+   * True when a sale other than `vendaId`, not cancelled, carries the exchange
+   * whose "CodTroca" is the number `codTroca`. Read by the engine's JSON
+   * functions with bound values (no pattern is built from input): a text that
+   * is not a JSON object, or whose "CodTroca" is not a number, holds no code.
+   * The CASE keeps `json_extract` from ever reading an unreadable text.
+   */
+  async isExchangeUsedByOtherSale(codTroca: number, vendaId: number): Promise<boolean> {
+    const row = await exchangeUseQuery(this.db, codTroca, vendaId).executeTakeFirst();
+    return row !== undefined;
+  }
+}
+
+/** The read of `isExchangeUsedByOtherSale`, apart so its plan can be checked. */
+export function exchangeUseQuery(db: AppDatabase, codTroca: number, vendaId: number) {
+  return (
+    db.q
+      .selectFrom('vendas')
+      .select('id')
+      .where('troca_json', 'is not', null)
+      .where('status', '!=', VENDA_CANCELADA)
+      .where('id', '!=', vendaId)
+      // The very expression of the index on it (idx_vendas_troca_codigo): a look-up, not a decoding of every
+      // exchange kept.
+      .where(sql<number | null>`${sql.raw(EXCHANGE_CODE_SQL)}`, '=', codTroca)
+      .limit(1)
+  );
+}
+
+export const exchangeSaleDaoProvider = provider(
+  (ref) => new ExchangeSaleDao(ref.watch(appDatabaseProvider), ref.watch(vendaDaoProvider)),
+  { name: 'exchangeSaleDaoProvider' },
+);
