@@ -42,8 +42,8 @@ describe('cashRegisterFailureMessage', () => {
 
 describe('cashRegisterPendingIssueMessage', () => {
   it.each([
-    ['card_data_missing:3', '3 cartão(ões) manual(is) sem NSU ou autorização.'],
-    ['card_data_missing', '0 cartão(ões) manual(is) sem NSU ou autorização.'],
+    ['card_data_missing:3', '3 cartões manuais sem NSU ou autorização.'],
+    ['card_data_missing', '0 cartões manuais sem NSU ou autorização.'],
     ['pending_sync:9', 'Existem movimentações pendentes de sincronização.'],
     ['desconhecida', 'Existe uma pendência que ainda precisa ser revisada.'],
   ])('%s', (key, text) => {

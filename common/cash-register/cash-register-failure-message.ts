@@ -75,7 +75,7 @@ function issueText(texts: Texts, key: string): string {
     case 'fiscal_pending':
       return texts.issueFiscalPending;
     case 'card_data_missing':
-      return texts.issueCardDataMissing({ count: parseDecimalInteger(count) ?? 0 });
+      return texts.issueCardDataMissing({ n: parseDecimalInteger(count) ?? 0 });
     default:
       return texts.issueUnknown;
   }

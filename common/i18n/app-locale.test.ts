@@ -48,8 +48,8 @@ describe('typed accessors', () => {
     ['common.appName in pt-BR', () => AppLocale.ptBr.translations.common.appName, 'PDV Kavro'],
     ['common.appName in English', () => AppLocale.en.translations.common.appName, 'PDV Kavro'],
     ['a number argument', () => t.syncMessage.code({ code: 42 }), 'Mensagem nº 42'],
-    ['one attempt', () => t.syncMessage.attempts({ n: 1 }), '1 tentativa(s)'],
-    ['several attempts', () => t.syncMessage.attempts({ n: 3 }), '3 tentativa(s)'],
+    ['one attempt', () => t.syncMessage.attempts({ n: 1 }), '1 tentativa'],
+    ['several attempts', () => t.syncMessage.attempts({ n: 3 }), '3 tentativas'],
     [
       'three arguments',
       () => t.support.databaseUpload.uploading({ sent: 3, total: 10, size: '1,2 MB' }),

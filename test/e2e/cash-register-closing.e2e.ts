@@ -329,7 +329,7 @@ describe('the closing tab while a withdrawal reaches the back office', () => {
     await page.getByTestId(AppKeys.appToastDismiss).click();
     await register.tab('closing').click();
     await page.getByText('Pendentes: 1').waitFor();
-    await page.getByText('1 movimentação(ões) na fila.').waitFor();
+    await page.getByText('1 movimentação na fila.').waitFor();
     await page.getByText('Existem movimentações pendentes de sincronização.').waitFor();
     await expect.poll(() => messages.messages.length, { timeout: 20_000 }).toBe(1);
     await saveScreenshot(page, 'cash-register-closing-withdrawal-pending');
@@ -337,7 +337,7 @@ describe('the closing tab while a withdrawal reaches the back office', () => {
     messages.setSituacao(messages.messages[0]!.codigo, 'PROCESSADA');
     // The sync engine's next poll completes it; the page follows without being reopened.
     await page.getByText('Pendentes: 1').waitFor({ state: 'detached', timeout: 45_000 });
-    await page.getByText('1 movimentação(ões) na fila.').waitFor({ state: 'detached' });
+    await page.getByText('1 movimentação na fila.').waitFor({ state: 'detached' });
     await page.getByText('Existem movimentações pendentes de sincronização.').waitFor({ state: 'detached' });
     await page.getByText('Tudo já está na retaguarda.').waitFor();
     await register.closeButton().waitFor();

@@ -114,7 +114,7 @@ describe('invalidating unused NFC-e numbers in the real browser', () => {
 
   it('lists the gaps in runs and keeps last year\'s out of reach', async () => {
     await screen.gap(5, 7).waitFor();
-    await expect.poll(() => screen.gap(5, 7).innerText()).toContain('3 número(s) - reserva abandonada');
+    await expect.poll(() => screen.gap(5, 7).innerText()).toContain('3 números - reserva abandonada');
     await screen.gap(9, 9).waitFor();
     const previous = screen.gap(2, 2);
     await expect.poll(() => previous.innerText()).toContain('Ano anterior: não pode ser inutilizado por aqui');

@@ -120,7 +120,7 @@ describe('the stored XML of the invoices in the real browser', () => {
     await exportPage.waitShown();
     await exportPage.range(dayText(RANGE_DAY), dayText(RANGE_DAY));
     const [download] = await Promise.all([page.waitForEvent('download'), exportPage.submit().click()]);
-    await toast('117 nota(s) exportada(s), 3 sem XML disponível.').waitFor();
+    await toast('117 notas exportadas, 3 sem XML disponível.').waitFor();
     const stamp = dayText(RANGE_DAY).replace(/-/g, '');
     expect(download.suggestedFilename()).toBe(`notas_fiscais_${stamp}_${stamp}.zip`);
     const names = Object.keys(unzipSync(new Uint8Array(readFileSync(await download.path()))));

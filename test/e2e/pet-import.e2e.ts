@@ -77,7 +77,7 @@ describe('the pet import page in the real browser', () => {
 
     await page.getByTestId(AppKeys.petImportConfirm).click();
     await page.getByText('Serviços não concluídos').first().waitFor();
-    await page.getByText('Há serviço não concluído no(s) atendimento(s) 512. Deseja receber os serviços SEM CONCLUÍ-LOS?').waitFor();
+    await page.getByText('Há serviço não concluído no atendimento 512. Deseja receber os serviços SEM CONCLUÍ-LOS?').waitFor();
     await page.getByTestId(AppKeys.petImportReceivePending).click();
 
     await sale.waitShown();

@@ -1,3 +1,5 @@
+import { plural } from '../plural';
+
 export const cashRegisterTextsEn = {
 	title: "Cash register",
 	sales: "Sales",
@@ -57,7 +59,7 @@ export const cashRegisterTextsEn = {
 	issueMissingReason: "Some movements require a reason before closing.",
 	issueMissingBankAccount: "Some movements require a bank account before closing.",
 	issueOpenTabs: "There are open tabs. Close or transfer them before closing the cash register.",
-	issueCardDataMissing: "{count} manual card(s) without NSU or authorization.",
+	issueCardDataMissing: plural({ one: "{n} manual card without NSU or authorization.", other: "{n} manual cards without NSU or authorization." }),
 	cardDataTitle: "Cards without NSU",
 	cardDataMessage: "This register only closes with the NSU and authorization of every manual card. Fill them from the receipts or ask a supervisor to release.",
 	issueOpenTabsCheckFailed: "Could not verify open tabs (no connection). You may proceed, but check manually.",
@@ -243,7 +245,7 @@ export const cashRegisterTextsPtBr = {
 	issueMissingReason: "Algumas movimentações exigem motivo antes do fechamento.",
 	issueMissingBankAccount: "Algumas movimentações exigem conta corrente antes do fechamento.",
 	issueOpenTabs: "Existem comandas em aberto. Feche ou transfira-as antes de fechar o caixa.",
-	issueCardDataMissing: "{count} cartão(ões) manual(is) sem NSU ou autorização.",
+	issueCardDataMissing: plural({ one: "{n} cartão manual sem NSU ou autorização.", other: "{n} cartões manuais sem NSU ou autorização." }),
 	cardDataTitle: "Cartões sem NSU",
 	cardDataMessage: "Este caixa só fecha com o NSU e a autorização de todos os cartões manuais. Complete pelos comprovantes ou peça a um supervisor para liberar.",
 	issueOpenTabsCheckFailed: "Não foi possível verificar comandas em aberto (sem conexão). Você pode prosseguir, mas verifique manualmente.",

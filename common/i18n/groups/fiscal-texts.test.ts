@@ -36,11 +36,14 @@ describe('fiscal texts', () => {
     expect([pt.fiscal.invalidation.errTls, pt.fiscal.tlsErrorMessage].every((text) => text.endsWith('Parâmetros.'))).toBe(true);
   });
 
+  it('name a gap of one number and of several in singular and plural', () => {
+    expect([pt.fiscal.invalidation.gapCount({ n: 3 }), pt.fiscal.invalidation.gapCount({ n: 1 })]).toEqual(['3 números', '1 número']);
+  });
+
   it('insert arguments as given, without plural forms', () => {
     const rc = pt.fiscal.rejectionContingency;
     expect(rc.bannerOne({ n: 1 })).toBe('1 NFC-e em contingência por rejeição precisa de atenção');
     expect(`${rc.bannerPlural({ n: 2 })} · ${rc.bannerOverdue({ n: 2 })}`).toBe('2 NFC-e em contingência por rejeição precisam de atenção · 2 com prazo vencido');
-    expect([pt.fiscal.invalidation.gapCount({ count: 3 }), pt.fiscal.invalidation.gapCount({ count: 1 })]).toEqual(['3 número(s)', '1 número(s)']);
     expect(pt.fiscal.consultSuccess({ status: '100 — Autorizado o uso da NF-e' })).toBe('Status SEFAZ: 100 — Autorizado o uso da NF-e');
   });
 

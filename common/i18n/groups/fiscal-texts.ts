@@ -7,6 +7,7 @@
  * an automatic cancellation take the Brazilian Portuguese texts whatever the
  * locale (`AppLocale.ptBr.translations.fiscal`).
  */
+import { plural } from '../plural';
 import { fiscalDocumentTextsEn, fiscalDocumentTextsPtBr } from './fiscal-document-texts';
 import { fiscalOutcomeTextsEn, fiscalOutcomeTextsPtBr } from './fiscal-outcome-texts';
 
@@ -51,7 +52,7 @@ export const fiscalTextsEn = {
 		noGaps: "No numbers waiting to be invalidated.",
 		gapRange: "Numbers {from} to {to}",
 		gapSingle: "Number {number}",
-		gapCount: "{count} number(s)",
+		gapCount: plural({ one: "{n} number", other: "{n} numbers" }),
 		gapPreviousYear: "Previous year: cannot be invalidated here",
 		manualAction: "Enter a range manually",
 		historyTitle: "Invalidations done",
@@ -143,7 +144,7 @@ export const fiscalTextsEn = {
 	exportRangeStart: "Start date",
 	exportRangeEnd: "End date",
 	exportRangeButton: "Export",
-	exportRangeSummary: "{exported} note(s) exported, {skipped} with no XML available.",
+	exportRangeSummary: plural({ one: "{n} note exported, {skipped} with no XML available.", other: "{n} notes exported, {skipped} with no XML available." }),
 	exportRangeNoData: "No notes with XML available in this range.",
 	exportRangeError: "Could not export the notes for this range.",
 	cacertSectionTitle: "SEFAZ communication",
@@ -232,7 +233,7 @@ export const fiscalTextsPtBr = {
 		noGaps: "Nenhum número pendente de inutilização.",
 		gapRange: "Números {from} a {to}",
 		gapSingle: "Número {number}",
-		gapCount: "{count} número(s)",
+		gapCount: plural({ one: "{n} número", other: "{n} números" }),
 		gapPreviousYear: "Ano anterior: não pode ser inutilizado por aqui",
 		manualAction: "Informar faixa manualmente",
 		historyTitle: "Inutilizações realizadas",
@@ -324,7 +325,7 @@ export const fiscalTextsPtBr = {
 	exportRangeStart: "Data inicial",
 	exportRangeEnd: "Data final",
 	exportRangeButton: "Exportar",
-	exportRangeSummary: "{exported} nota(s) exportada(s), {skipped} sem XML disponível.",
+	exportRangeSummary: plural({ one: "{n} nota exportada, {skipped} sem XML disponível.", other: "{n} notas exportadas, {skipped} sem XML disponível." }),
 	exportRangeNoData: "Nenhuma nota com XML disponível neste período.",
 	exportRangeError: "Não foi possível exportar as notas deste período.",
 	cacertSectionTitle: "Comunicação SEFAZ",

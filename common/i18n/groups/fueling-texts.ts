@@ -1,3 +1,5 @@
+import { plural } from '../plural';
+
 export const fuelingTextsEn = {
 	title: "Fuelings",
 	hubCard: "Fuelings",
@@ -47,9 +49,9 @@ export const fuelingTextsEn = {
 		attempts: "Attempts: {n}",
 		stalledBanner: "A fueling notice to Ostrel has been pending for over {minutes} min. Check Ostrel and the configured address.",
 		needsReviewBanner: "Ostrel did not mark as sold a fueling this POS sold. Ask support to check the station server; the order detail shows which one.",
-		resumeFuelings: "Contains {n} fueling(s) reserved at the pump.",
+		resumeFuelings: plural({ one: "Contains {n} fueling reserved at the pump.", other: "Contains {n} fuelings reserved at the pump." }),
 		reconfigureTitle: "Pending Ostrel notices",
-		reconfigureMessage: "There are {n} fueling notice(s) still to be sent to Ostrel. If you reconfigure now, those fuelings will stay stuck in Ostrel and cannot be sold on any POS. Go back, turn Ostrel on and wait for the notices to go out.",
+		reconfigureMessage: plural({ one: "There is {n} fueling notice still to be sent to Ostrel. If you reconfigure now, that fueling will stay stuck in Ostrel and cannot be sold on any POS. Go back, turn Ostrel on and wait for the notice to go out.", other: "There are {n} fueling notices still to be sent to Ostrel. If you reconfigure now, those fuelings will stay stuck in Ostrel and cannot be sold on any POS. Go back, turn Ostrel on and wait for the notices to go out." }),
 		reconfigureContinue: "Continue anyway",
 		status: {
 			pending: "waiting to send",
@@ -109,9 +111,9 @@ export const fuelingTextsPtBr = {
 		attempts: "Tentativas: {n}",
 		stalledBanner: "Aviso ao Ostrel sobre abastecimento pendente há mais de {minutes} min. Confira o Ostrel e o endereço configurado.",
 		needsReviewBanner: "O Ostrel não marcou como vendido um abastecimento que este PDV vendeu. Peça ao suporte para conferir no servidor do posto; o detalhe do pedido mostra qual.",
-		resumeFuelings: "Contém {n} abastecimento(s) reservado(s) na bomba.",
+		resumeFuelings: plural({ one: "Contém {n} abastecimento reservado na bomba.", other: "Contém {n} abastecimentos reservados na bomba." }),
 		reconfigureTitle: "Avisos ao Ostrel pendentes",
-		reconfigureMessage: "Há {n} aviso(s) de abastecimento ainda por enviar ao Ostrel. Se reconfigurar agora, esses abastecimentos ficarão presos no Ostrel e não poderão ser vendidos em nenhum PDV. Volte, ligue o Ostrel e espere os avisos saírem.",
+		reconfigureMessage: plural({ one: "Há {n} aviso de abastecimento ainda por enviar ao Ostrel. Se reconfigurar agora, esse abastecimento ficará preso no Ostrel e não poderá ser vendido em nenhum PDV. Volte, ligue o Ostrel e espere o aviso sair.", other: "Há {n} avisos de abastecimento ainda por enviar ao Ostrel. Se reconfigurar agora, esses abastecimentos ficarão presos no Ostrel e não poderão ser vendidos em nenhum PDV. Volte, ligue o Ostrel e espere os avisos saírem." }),
 		reconfigureContinue: "Continuar mesmo assim",
 		status: {
 			pending: "aguardando envio",

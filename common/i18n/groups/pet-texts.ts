@@ -45,7 +45,7 @@ export const petTextsEn = {
 	},
 	pendingConfirm: {
 		title: "Services not done",
-		message: "There are services not done in appointment(s) {codes}. Receive the services WITHOUT completing them?",
+		message: plural({ one: "There are services not done in appointment {codes}. Receive the services WITHOUT completing them?", other: "There are services not done in appointments {codes}. Receive the services WITHOUT completing them?" }),
 		receive: "Receive without completing",
 	},
 	errors: {
@@ -112,7 +112,7 @@ export const petTextsPtBr = {
 	},
 	pendingConfirm: {
 		title: "Serviços não concluídos",
-		message: "Há serviço não concluído no(s) atendimento(s) {codes}. Deseja receber os serviços SEM CONCLUÍ-LOS?",
+		message: plural({ one: "Há serviço não concluído no atendimento {codes}. Deseja receber os serviços SEM CONCLUÍ-LOS?", other: "Há serviço não concluído nos atendimentos {codes}. Deseja receber os serviços SEM CONCLUÍ-LOS?" }),
 		receive: "Receber sem concluir",
 	},
 	errors: {

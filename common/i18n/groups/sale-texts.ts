@@ -101,8 +101,10 @@ export const saleTextsEn = {
 	saleSurchargeMessage: "Enter the surcharge amount for the sale.",
 	surchargeReplacedByDiscount: "The order surcharge was removed: discount and surcharge do not stack.",
 	discountReplacedBySurcharge: "The order discount was removed: discount and surcharge do not stack.",
-	customerRepriceSkipped:
-		"{count} item(s) kept their price: the customer price list would make the line invalid (zero price, discount above the price or below R$ 0.01).",
+	customerRepriceSkipped: plural({
+		one: "{n} item kept its price: the customer price list would make the line invalid (zero price, discount above the price or below R$ 0.01).",
+		other: "{n} items kept their price: the customer price list would make the line invalid (zero price, discount above the price or below R$ 0.01).",
+	}),
 	removeItemTitle: "Remove item",
 	removeItemAction: "Remove",
 	removeItemMessage: "Remove {name} from the sale?",
@@ -231,8 +233,10 @@ export const saleTextsPtBr = {
 	saleSurchargeMessage: "Informe o valor do acréscimo para a venda.",
 	surchargeReplacedByDiscount: "O acréscimo do pedido foi removido: desconto e acréscimo não se somam.",
 	discountReplacedBySurcharge: "O desconto do pedido foi removido: desconto e acréscimo não se somam.",
-	customerRepriceSkipped:
-		"{count} item(ns) mantiveram o preço: a lista do cliente deixaria a linha inválida (preço zerado, desconto maior que o preço ou abaixo de R$ 0,01).",
+	customerRepriceSkipped: plural({
+		one: "{n} item manteve o preço: a lista do cliente deixaria a linha inválida (preço zerado, desconto maior que o preço ou abaixo de R$ 0,01).",
+		other: "{n} itens mantiveram o preço: a lista do cliente deixaria a linha inválida (preço zerado, desconto maior que o preço ou abaixo de R$ 0,01).",
+	}),
 	removeItemTitle: "Remover item",
 	removeItemAction: "Remover",
 	removeItemMessage: "Deseja remover {name} da venda?",

@@ -35,7 +35,7 @@ const successRows = () => screen.getAllByRole('listitem').map((item) => item.tex
 describe('CargaManagementPage selection and runs', () => {
   it('starts nothing without a selection, and runs the checked modules in the page order whatever the order checked', async () => {
     await show();
-    expect(screen.getByText('0 módulo(s) selecionado(s)')).toBeVisible();
+    expect(screen.getByText('0 módulos selecionados')).toBeVisible();
     expect(button(AppKeys.cargaManagementStart)).toBeDisabled();
     expect(button(AppKeys.cargaManagementClear)).toBeDisabled();
     expect(button(AppKeys.cargaManagementSelectAll)).toBeEnabled();
@@ -43,7 +43,7 @@ describe('CargaManagementPage selection and runs', () => {
     const user = userEvent.setup();
     // A page that starts a watch hides until its first value; on a busy machine that outlasts a click.
     for (const module of ['produtos', 'usuarios', 'parametros']) await user.click(await waitFor(() => checkbox(module), { timeout: 15_000 }));
-    expect(screen.getByText('3 módulo(s) selecionado(s)')).toBeVisible();
+    expect(screen.getByText('3 módulos selecionados')).toBeVisible();
     await user.click(button(AppKeys.cargaManagementStart));
 
     // Three modules downloaded and stored: on a busy machine this outlasts the usual wait.
@@ -62,16 +62,16 @@ describe('CargaManagementPage selection and runs', () => {
     expect(bed.cargaState().status).toBe('idle');
     expect(['produtos', 'usuarios', 'parametros'].map(isChecked)).toEqual([true, true, true]);
     expect(isChecked('clientes')).toBe(false);
-    expect(screen.getByText('3 módulo(s) selecionado(s)')).toBeVisible();
+    expect(screen.getByText('3 módulos selecionados')).toBeVisible();
   });
 
   it('selects all thirteen and clears them', async () => {
     await show();
     const user = userEvent.setup();
     await user.click(button(AppKeys.cargaManagementSelectAll));
-    expect(screen.getByText('13 módulo(s) selecionado(s)')).toBeVisible();
+    expect(screen.getByText('13 módulos selecionados')).toBeVisible();
     await user.click(button(AppKeys.cargaManagementClear));
-    expect(screen.getByText('0 módulo(s) selecionado(s)')).toBeVisible();
+    expect(screen.getByText('0 módulos selecionados')).toBeVisible();
     expect(isChecked('parametros')).toBe(false);
   });
 
@@ -111,7 +111,7 @@ describe('CargaManagementPage products section', () => {
     bed.productChanges.answer = BackOfficeProductChanges.summary(3, 10);
     const user = userEvent.setup();
     await user.click(button(AppKeys.cargaManagementProductsCheck));
-    expect(await screen.findByText('3 de 10 produto(s) alterado(s) — 1 página(s)')).toBeVisible();
+    expect(await screen.findByText('3 de 10 produtos alterados — 1 página')).toBeVisible();
 
     bed.failNext('produtos', 500);
     // Held back so the running heading can be read.

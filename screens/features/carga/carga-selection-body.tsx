@@ -27,7 +27,7 @@ export function CargaSelectionBody({ selection, onSelectionChange, onStart, onSt
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
       <Typography>{texts.intro}</Typography>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <Typography sx={{ flex: 1 }}>{texts.selectedCount({ n: String(selection.size) })}</Typography>
+        <Typography sx={{ flex: 1 }}>{texts.selectedCount({ n: selection.size })}</Typography>
         <Button
           data-testid={AppKeys.cargaManagementSelectAll}
           onClick={() => onSelectionChange(new Set(CARGA_MANAGEMENT_MODULES.map((entry) => entry.module)))}

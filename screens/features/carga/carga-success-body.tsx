@@ -38,7 +38,7 @@ export function CargaSuccessBody({ modules, progress, onNewRun, onDone }: Props)
       </List>
       {absent && !absent.applied && (
         <Alert severity="warning" icon={<WarningAmberIcon />} data-testid={AppKeys.cargaManagementAbsentAborted}>
-          {texts.products.absentAborted({ absent: String(absent.absent), active: String(absent.active) })}
+          {texts.products.absentAborted({ n: absent.absent, active: absent.active })}
         </Alert>
       )}
       {absent?.applied && absent.absent >= 1 && (

@@ -25,7 +25,7 @@ export function ProductChangesStatus({ check }: Props) {
         <Typography variant="body2" sx={{ fontWeight: 600 }} data-testid={AppKeys.cargaManagementProductsSummary}>
           {changedCount === 0
             ? texts.noChanges
-            : texts.summary({ changed: String(changedCount), total: String(total), pages: String(pages) })}
+            : texts.summary({ n: total, changed: changedCount, pages: texts.pages({ n: pages }) })}
         </Typography>
       );
     }

@@ -88,7 +88,7 @@ describe('ConfigPage', () => {
 
     await userEvent.click(screen.getByTestId(AppKeys.configSubmit));
     const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('Há 2 aviso(s) de abastecimento ainda por enviar ao Ostrel.');
+    expect(dialog).toHaveTextContent('Há 2 avisos de abastecimento ainda por enviar ao Ostrel.');
     await userEvent.click(within(dialog).getByTestId(AppKeys.configPendingFuelingBack));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(requests()).toEqual([]);

@@ -26,7 +26,7 @@ export function usePendingFuelingCheck(mounted: RefObject<boolean>): () => Promi
       tone: 'danger',
       icon: <LocalGasStationIcon />,
       title: tr.fueling.outcome.reconfigureTitle,
-      message: tr.fueling.outcome.reconfigureMessage({ n: String(count) }),
+      message: tr.fueling.outcome.reconfigureMessage({ n: count }),
       actions: [
         { label: tr.common.back, value: false, style: 'ghost', key: AppKeys.configPendingFuelingBack },
         {

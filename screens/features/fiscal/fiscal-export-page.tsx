@@ -62,7 +62,7 @@ export function FiscalExportPage() {
     if (!shown.current) return;
     setRunning(false);
     if (outcome.kind === 'exported') {
-      await toast.show(tr.fiscal.exportRangeSummary({ exported: outcome.exportedCount, skipped: outcome.missingXmlCount }), 'info');
+      await toast.show(tr.fiscal.exportRangeSummary({ n: outcome.exportedCount, skipped: outcome.missingXmlCount }), 'info');
       downloadShared(outcome.file);
     } else if (outcome.kind === 'noData') await toast.show(tr.fiscal.exportRangeNoData, 'info');
     else await toast.show(tr.fiscal.exportRangeError, 'error');

@@ -32,7 +32,7 @@ export function GapTile({ range, running, onStart }: GapProps) {
   const thisYear = range.ano === new Date().getFullYear();
   const single = range.inicio === range.fim;
   const parts = [
-    single ? null : texts.gapCount({ count: String(range.fim - range.inicio + 1) }),
+    single ? null : texts.gapCount({ n: range.fim - range.inicio + 1 }),
     thisYear ? null : texts.gapPreviousYear,
     range.motivo,
   ].filter((part): part is string => part !== null && part !== '');

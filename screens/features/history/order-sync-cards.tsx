@@ -84,7 +84,7 @@ export function FuelingOutcomesCard({ outcomes }: { outcomes: OrderDetail['fueli
       {outcomes.map((o) => (
         <Box key={o.code} data-testid={AppKeys.historyOrderDetailFuelingOutcome(o.code)} sx={{ mt: 1 }}>
           <Typography>{`${texts.code({ code: String(o.code) })}${o.outcome ? ` · ${texts[o.outcome]}` : ''} — ${statusWord(o.status)}`}</Typography>
-          {o.attempts > 0 && <Typography variant="body2">{texts.attempts({ n: String(o.attempts) })}</Typography>}
+          {o.attempts > 0 && <Typography variant="body2">{texts.attempts({ n: o.attempts })}</Typography>}
           {o.errorMessage && o.status !== 'completed' && (
             <Typography variant="body2" sx={{ wordBreak: 'break-word' }}>
               {o.errorMessage}

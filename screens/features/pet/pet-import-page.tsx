@@ -54,7 +54,7 @@ function PetImportBody({ state }: { readonly state: PetImportPageState }) {
     if (state.pendingServiceCodes.length > 0) {
       const receive = await showAppDecisionPage<boolean>(pages, {
         title: tr.pet.pendingConfirm.title,
-        message: tr.pet.pendingConfirm.message({ codes: state.pendingServiceCodes.join(', ') }),
+        message: tr.pet.pendingConfirm.message({ n: state.pendingServiceCodes.length, codes: state.pendingServiceCodes.join(', ') }),
         icon: <PendingActionsIcon />,
         tone: 'warning',
         actions: [

@@ -248,7 +248,7 @@ export class ProductCatalogUpdateScheduler extends Notifier<ProductCatalogUpdate
     } else if (!absent || absent.absent < 1) {
       this._notify(() => toast.info(texts.done({ n: count })));
     } else {
-      this._notify(() => toast.info(texts.doneWithRemoved({ n: count, removed: String(absent.absent) })));
+      this._notify(() => toast.info(texts.doneWithRemoved({ n: count, removed: texts.removedCount({ n: absent.absent }) })));
     }
   }
 

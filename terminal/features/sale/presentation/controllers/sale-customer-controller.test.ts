@@ -120,6 +120,6 @@ describe('attachCustomer', () => {
       [2, 8.5, null],
       [3, 9, 2],
     ]);
-    expect(toasts).toEqual([`warning: ${t.sale.customerRepriceSkipped({ count: 1 })}`]);
+    expect(toasts).toEqual([`warning: ${t.sale.customerRepriceSkipped({ n: 1 })}`]);
   });
 });

@@ -73,7 +73,7 @@ export class SaleCustomerOperations {
       .catch((error: unknown) => fail(new SaleFailure(`sale.customer_reprice_failed: ${String(error)}`, SaleError.unknown)));
     await this.host.refreshItems();
     if (repriced.kind === 'Fail') this.host.applyFailure(repriced.failure);
-    else if (repriced.value > 0) ref.read(appToastProvider.notifier).warning(t.sale.customerRepriceSkipped({ count: repriced.value }));
+    else if (repriced.value > 0) ref.read(appToastProvider.notifier).warning(t.sale.customerRepriceSkipped({ n: repriced.value }));
   }
 
   /** With parameter 140 the customer's seller becomes the sale's; anything unreadable leaves the seller as it is. */
