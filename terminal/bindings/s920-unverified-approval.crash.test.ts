@@ -55,25 +55,16 @@ async function killWhileTheCardIsAwaited(port: number): Promise<void> {
   const killed = new Promise<void>((resolve, reject) => {
     core.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the core ended on its own: ${said}${errors}`))));
   });
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    s920 = new S920Double();
-    try {
-      await s920.connect(port);
-      break;
-    } catch (error) {
-      s920.close();
-      if (Date.now() > deadline) throw error;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
+  await expect.poll(() => said, { timeout: 20_000 }).toContain(`tef.s920.listening port=${port}\n`);
+  s920 = new S920Double();
+  await s920.connect(port);
   // The amount came: the core waits for the card.
   expect(await s920.initSession()).toMatchObject({ msg_id: 'RspInitSession', transaction: { amount: '2000' } });
   await expect.poll(() => said).toContain('pause waiting');
   core.kill('SIGKILL');
   await killed;
   // The terminal approves with nobody left to hear it.
-  expect(await s920.endSession({ status: 0, amount: '2000', seqAc: '1' }, {}, 300)).toBeNull();
+  expect(await s920.endSession({ status: 0, amount: '2000', seqAc: '1' })).toBeNull();
 }
 
 async function restart() {

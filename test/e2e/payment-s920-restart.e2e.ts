@@ -3,11 +3,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { freeQuietPort } from '../peers/listen-port';
-import { S920Double } from '../peers/s920-double';
 import { HubPageModel } from './pages/hub-page';
 import { ResumeSaleDecisionModel } from './pages/resume-sale-decision';
 import { SalePageModel } from './pages/sale-page';
 import { openTerminalWindow, saveScreenshot } from './support/browser';
+import { nextS920Listener } from './support/s920-listener';
 import { openSaleWindow, type SaleWindow } from './support/sale-window';
 import { saleDataFolderWith } from './support/seeded-data-folder';
 import { storedRows } from './support/stored-rows';
@@ -40,21 +40,6 @@ describe('an S920 approval made while the core was down, in the real browser', (
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  async function terminalConnects(port: number): Promise<S920Double> {
-    const deadline = Date.now() + 15_000;
-    for (;;) {
-      const s920 = new S920Double();
-      try {
-        await s920.connect(port);
-        return s920;
-      } catch (error) {
-        s920.close();
-        if (Date.now() > deadline) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
-  }
-
   it('is put to the operator on the hub after the restart and, recorded with its NSU, pays the sale once', { timeout: 120_000 }, async () => {
     const port = await freeQuietPort();
     terminal = await start(port);
@@ -62,16 +47,17 @@ describe('an S920 approval made while the core was down, in the real browser', (
     page = window.page;
     await window.sale.scan(BASKET.ean);
     await window.sale.waitLines(1);
+    const terminalConnects = nextS920Listener(terminal, port);
     await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
     await page.getByTestId(AppKeys.paymentTefOperationConfirm).click();
-    const s920 = await terminalConnects(port);
+    const s920 = await terminalConnects();
     try {
       const opened = await s920.initSession();
       expect(opened).toMatchObject({ transaction: { amount: '3750' } });
       // The card is being read on the terminal when the core goes; the terminal approves with nobody to hear it.
       await terminal.kill();
       const seqAc = typeof opened.seq_ac === 'string' ? opened.seq_ac : undefined;
-      expect(await s920.endSession({ status: 0, amount: '3750', ...(seqAc ? { seqAc } : {}) }, {}, 300)).toBeNull();
+      expect(await s920.endSession({ status: 0, amount: '3750', ...(seqAc ? { seqAc } : {}) })).toBeNull();
     } finally {
       s920.close();
     }

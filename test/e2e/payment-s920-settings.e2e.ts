@@ -7,11 +7,12 @@ import { openAppDatabase } from '../../terminal/core/database/engine/open-app-da
 import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
 import { freeQuietPort } from '../peers/listen-port';
-import { S920_NSU, S920Double } from '../peers/s920-double';
+import { S920_NSU } from '../peers/s920-double';
 import { HubPageModel } from './pages/hub-page';
 import { ParametersPageModel } from './pages/parameters-page';
 import { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
+import { nextS920Listener } from './support/s920-listener';
 import { openHubWindow } from './support/sale-window';
 import { saleDataFolderWith } from './support/seeded-data-folder';
 import { storedRows } from './support/stored-rows';
@@ -56,22 +57,6 @@ describe('a store that sells on its Cielo S920, chosen on the parameters page, i
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  /** The terminal reaching the listener the payment opened, as soon as it is open. */
-  async function terminalConnects(): Promise<S920Double> {
-    const deadline = Date.now() + 15_000;
-    for (;;) {
-      const s920 = new S920Double();
-      try {
-        await s920.connect(port);
-        return s920;
-      } catch (error) {
-        s920.close();
-        if (Date.now() > deadline) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
-  }
-
   it('sets "TEF padrão" to the S920 and its address, then charges a card sale on it and finalises the sale', { timeout: 90_000 }, async () => {
     const hub = new HubPageModel(page);
     await hub.action('parameters').click();
@@ -92,6 +77,7 @@ describe('a store that sells on its Cielo S920, chosen on the parameters page, i
     await sale.waitShown();
     await sale.scan(BASKET.ean);
     await sale.waitLines(1);
+    const terminalConnects = nextS920Listener(terminal, port);
     await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
     await page.getByTestId(AppKeys.paymentTefOperationPage).waitFor();
     await page.getByTestId(AppKeys.paymentTefOperationConfirm).click();

@@ -3,10 +3,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { freeQuietPort } from '../peers/listen-port';
-import { S920_NSU, S920Double, type S920Outcome } from '../peers/s920-double';
+import { S920_NSU, type S920Outcome } from '../peers/s920-double';
 import { SettingsHubPageModel } from './pages/settings-pages';
 import { TefAdminPageModel } from './pages/tef-admin-pages';
 import { saveScreenshot } from './support/browser';
+import { nextS920Listener } from './support/s920-listener';
 import { saleDataFolderWith } from './support/seeded-data-folder';
 import { storedRows } from './support/stored-rows';
 import { openSaleWindow, type SaleWindow } from './support/sale-window';
@@ -42,23 +43,9 @@ describe('a sale paid on the Cielo S920 over its socket, in the real browser', (
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  /** The terminal reaching the listener the payment opened, as soon as it is open. */
-  async function terminalConnects(): Promise<S920Double> {
-    const deadline = Date.now() + 15_000;
-    for (;;) {
-      const s920 = new S920Double();
-      try {
-        await s920.connect(port);
-        return s920;
-      } catch (error) {
-        if (Date.now() > deadline) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
-  }
-
   /** Starts the payment of what is due by `method` and has the S920 report `outcome`; answers its replies. */
   async function payOnTheTerminal(method: number, outcome: S920Outcome) {
+    const terminalConnects = nextS920Listener(terminal, port);
     await page.getByTestId(AppKeys.paymentMethodCard(method)).click();
     if (method === CARD.id) {
       await page.getByTestId(AppKeys.paymentTefOperationPage).waitFor();

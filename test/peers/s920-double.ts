@@ -52,6 +52,8 @@ export class S920Double {
   private socket: Socket | undefined;
   private readonly reader = new PosCieloFrameReader();
   private waiting: (() => void)[] = [];
+  /** The application's side closed the connection (or its process ended): no reply can come any more. */
+  private ended = false;
 
   constructor(private readonly options: S920DoubleOptions = {}) {}
 
@@ -73,6 +75,10 @@ export class S920Double {
       for (const wake of this.waiting.splice(0)) wake();
     });
     socket.on('error', () => undefined);
+    socket.on('close', () => {
+      this.ended = true;
+      for (const wake of this.waiting.splice(0)) wake();
+    });
     await new Promise<void>((resolve, reject) => {
       socket.once('connect', () => resolve());
       socket.once('error', reject);
@@ -88,20 +94,22 @@ export class S920Double {
   }
 
   /**
-   * Reports the outcome; answers the reply ("RspEndSession"), or null when none came in `timeoutMs`. A reply
-   * that must come is waited for as long as a busy machine takes; one that must not passes a short wait.
+   * Reports the outcome; answers the reply ("RspEndSession"), or null when none came in `timeoutMs` or the
+   * connection closed first. A reply that must come is waited for as long as a busy machine takes; one that must not
+   * comes to a closed connection, or passes a short wait.
    */
   endSession(outcome: S920Outcome, ids: { posId?: string; seqPos?: string } = {}, timeoutMs = 10_000): Promise<Record<string, unknown> | null> {
     const base = { msg_id: 'CmdEndSession', pos_id: ids.posId ?? this.posId, seq_pos: ids.seqPos ?? this.seqPos, seq_ac: outcome.seqAc ?? '55', status: outcome.status };
     return this.send(outcome.status === 0 ? { ...base, transaction: s920Transaction(outcome), last_endsession: null } : base, timeoutMs);
   }
 
-  /** Sends one message; answers the next reply, or null when none came in `timeoutMs`. */
+  /** Sends one message; answers the next reply, or null when none came in `timeoutMs` or the connection closed first. */
   async send(message: Record<string, unknown>, timeoutMs = 10_000): Promise<Record<string, unknown> | null> {
     const before = this.replies.length;
     await this.write(encodePosCieloFrame(JSON.stringify(message)));
     const deadline = Date.now() + timeoutMs;
     while (this.replies.length === before) {
+      if (this.ended) return null;
       const left = deadline - Date.now();
       if (left <= 0) return null;
       await new Promise<void>((resolve) => {

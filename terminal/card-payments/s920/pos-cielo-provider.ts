@@ -59,11 +59,16 @@ export class PosCieloProvider {
     });
     server.on('error', (error) => this.logger.error('tef.s920.listener_error', error));
     this.server = server;
+    this.logger.info(`tef.s920.listening port=${this.boundPort ?? this.port}`);
   }
 
   /** The port bound (another than the default when asked for 0). */
   get boundPort(): number | null {
-    const address = this.server?.address();
+    return this.server ? this.boundPortOf(this.server) : null;
+  }
+
+  private boundPortOf(server: Server): number | null {
+    const address = server.address();
     return address && typeof address === 'object' ? address.port : null;
   }
 
@@ -77,7 +82,10 @@ export class PosCieloProvider {
       setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
     }
     this.sockets.clear();
-    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+    if (!server) return;
+    const port = this.boundPortOf(server);
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    this.logger.info(`tef.s920.closed port=${port}`);
   }
 
   private accept(socket: Socket): void {

@@ -12,6 +12,11 @@ export type TerminalProcess = {
   readonly launchUrl: string;
   readonly dataDir: string;
   readonly output: () => string;
+  /**
+   * Settles once `shows` holds for the output so far, checked as it grows (the whole output, so a line split
+   * across chunks is seen whole); fails when the process ends first. No time limit of its own: the test's holds.
+   */
+  outputShows(shows: (output: string) => boolean): Promise<void>;
   /** Settles with the exit code once the process ended by itself or was stopped. */
   readonly exited: Promise<number | null>;
   /** `keepData` leaves the data folder for a next process (a restart). */
@@ -46,10 +51,19 @@ export async function startTerminalProcess(
     { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env } },
   );
   let log = '';
+  const watches = new Set<{ shows: (output: string) => boolean; settle: (error?: Error) => void }>();
+  const grew = (chunk: Buffer) => {
+    log += chunk.toString();
+    for (const watch of watches) if (watch.shows(log)) watch.settle();
+  };
+  child.stdout?.on('data', grew);
+  child.stderr?.on('data', grew);
+  child.once('exit', (code) => {
+    for (const watch of watches) watch.settle(new Error(`terminal exited with ${code} before its output showed what was awaited:\n${log.slice(-4000)}`));
+  });
   const { url, launchUrl } = await new Promise<{ url: string; launchUrl: string }>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`terminal did not start:\n${log}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      log += chunk.toString();
+    const onData = () => {
       const match = /terminal\.ready url=(\S+) launch=(\S+)/.exec(log);
       if (match) {
         clearTimeout(timer);
@@ -57,9 +71,6 @@ export async function startTerminalProcess(
       }
     };
     child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      log += chunk.toString();
-    });
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`terminal exited with ${code}:\n${log}`));
@@ -74,6 +85,20 @@ export async function startTerminalProcess(
     launchUrl,
     dataDir,
     output: () => log,
+    outputShows: (shows) =>
+      new Promise<void>((resolve, reject) => {
+        if (shows(log)) return resolve();
+        if (child.exitCode !== null || child.signalCode !== null) return reject(new Error(`terminal already exited:\n${log.slice(-4000)}`));
+        const watch = {
+          shows,
+          settle: (error?: Error) => {
+            watches.delete(watch);
+            if (error) reject(error);
+            else resolve();
+          },
+        };
+        watches.add(watch);
+      }),
     exited,
     stop: async (options = {}) => {
       if (child.exitCode === null) {
