@@ -2,12 +2,14 @@
  * The fueling recovery each sync cycle runs (every 30 s) with nothing to
  * recover, at 200,000 closed sales and 500,000 lines (a fueling on every
  * sale, the last 7 days' finishes delivered): `recoverAll` through the
- * recovery against its two reads (the closed sales' fuelings of the window,
- * their queued outcomes) as prepared statements on the bare connection of the
- * same database, so the same indexes. Targets: within 1.5x, under 20 ms.
+ * recovery against the same two reads (the leftover reservations, the
+ * fuelings of the window no queued finish covers) as statements prepared on
+ * better-sqlite3's connection of the same database, so the same indexes and
+ * plan. Targets: within 1.5x, under 20 ms.
  */
 import { bootIdProvider } from '../terminal/core/constants/boot-id-provider';
 import { encodeDateTime } from '../terminal/core/database/engine/date-time-codec';
+import { CLOSED_FUELINGS_WITHOUT_FINISH } from '../terminal/core/database/sales/venda-side-operations';
 import { fuelingOutcomeRecoveryProvider } from '../terminal/core/fueling/fueling-outcome-recovery';
 import { overrideWithValue } from '../terminal/core/providers/provider';
 import { openTestFileDatabase, testContainer } from '../test/support/test-database';
@@ -56,20 +58,16 @@ console.log(`seed of ${SALES} sales and ${LINES} lines: ${((performance.now() - 
 
 const container = testContainer(db, [overrideWithValue(bootIdProvider, 'bench')]);
 const recovery = container.read(fuelingOutcomeRecoveryProvider);
-const closedFuelings = connection.prepare(
-  `SELECT a.codigo_abastecimento AS codigo, v.id AS vendaId FROM vendas_itens_abastecimentos a
-   INNER JOIN vendas_itens i ON i.id = a.venda_item_id INNER JOIN vendas v ON v.id = i.venda_id
-   WHERE v.status = 'fechada' AND julianday(v.data) >= julianday(?)`,
-);
-const outcomes = connection.prepare("SELECT entity_id, status, payload FROM sync_queue WHERE entity_type = 'abastecimento' AND entity_id IN (SELECT value FROM json_each(?))");
+// The same two reads on better-sqlite3 itself: the leftover reservations of other processes, and the one read
+// of the fuelings of the window that no queued finish covers (its own statement, not the core's prepared one).
 const intents = connection.prepare('SELECT * FROM fueling_reservation_intents WHERE boot_id != ? ORDER BY julianday(created_at), id');
+const withoutFinish = connection.prepare(CLOSED_FUELINGS_WITHOUT_FINISH);
 const bare = () => {
   intents.all('bench');
-  const codes = (closedFuelings.all(encodeDateTime(new Date(Date.now() - 7 * DAY))) as { codigo: number }[]).map((r) => String(r.codigo));
-  return outcomes.all(JSON.stringify(codes));
+  return withoutFinish.all(encodeDateTime(new Date(Date.now() - 7 * DAY)));
 };
 
-const plan = connection.prepare(`EXPLAIN QUERY PLAN ${closedFuelings.source}`).all(encodeDateTime(new Date())) as { detail: string }[];
+const plan = connection.prepare(`EXPLAIN QUERY PLAN ${CLOSED_FUELINGS_WITHOUT_FINISH}`).all(encodeDateTime(new Date())) as { detail: string }[];
 console.log(`fueling recovery plan: ${plan.map((p) => p.detail).join(' | ')}`);
 
 const { oursMs, bareMs, ratio } = await medianInTurns(RUNS, () => recovery.recoverAll(), bare);

@@ -9,6 +9,25 @@ export const EXCHANGE_CODE_SQL =
   "CASE WHEN json_valid(\"troca_json\") AND json_type(\"troca_json\") = 'object' AND json_type(\"troca_json\", '$.CodTroca') IN ('integer', 'real') THEN json_extract(\"troca_json\", '$.CodTroca') END";
 
 /**
+ * A queued row that stands for the finish of its fueling (`entity_id` is the
+ * fueling's code): not failed, and a payload that decodes by the rules of
+ * `decodeFuelingOutcomePayload` (a JSON object, outcome "finish", a list of
+ * codes, a reason that is a text when present) to a finish. The fueling
+ * recovery's check and the index below hold the same text, so the planner
+ * takes the index for the check and no payload is decoded when it runs.
+ */
+export const FUELING_FINISH_ROW_SQL =
+  "\"entity_type\" = 'abastecimento' AND \"status\" != 'failed' AND json_valid(\"payload\") AND json_type(\"payload\") = 'object'" +
+  " AND json_type(\"payload\", '$.outcome') = 'text' AND json_extract(\"payload\", '$.outcome') = 'finish'" +
+  " AND json_type(\"payload\", '$.codes') = 'array' AND coalesce(json_type(\"payload\", '$.reason'), 'text') = 'text'";
+
+/** The sale a fueling finish names: its "saleId" when a whole number (5.0 included), else NULL (it names none). */
+export const FUELING_FINISH_SALE_SQL =
+  "CASE WHEN json_type(\"payload\", '$.saleId') = 'integer' OR (json_type(\"payload\", '$.saleId') = 'real'" +
+  " AND json_extract(\"payload\", '$.saleId') = CAST(json_extract(\"payload\", '$.saleId') AS INTEGER))" +
+  " THEN json_extract(\"payload\", '$.saleId') END";
+
+/**
  * Lookup indexes of the sales tables. The open sale reads its lines and
  * payments back after every change, a finalisation reads the sale by its
  * parent keys many times (lines, payments and card rows, its register
@@ -42,4 +61,7 @@ export const SALES_INDEX_STATEMENTS: readonly string[] = [
   // every sale; only those with an exchange are in this index, keyed by the code, so no JSON of the history is
   // decoded at each check.
   `CREATE INDEX IF NOT EXISTS "idx_vendas_troca_codigo" ON "vendas" ((${EXCHANGE_CODE_SQL})) WHERE "troca_json" IS NOT NULL;`,
+  // The fueling recovery's check of each fueling of the last days against the queue: only the finish rows, keyed
+  // by code and the sale they name, their payloads decoded once when written instead of at every sync cycle.
+  `CREATE INDEX IF NOT EXISTS "idx_sync_queue_fueling_finish" ON "sync_queue" ("entity_type", "entity_id", (${FUELING_FINISH_SALE_SQL})) WHERE ${FUELING_FINISH_ROW_SQL};`,
 ];

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
 import { openTestDatabase } from '../../../../test/support/test-database';
@@ -73,6 +74,7 @@ describe('fueling codes', () => {
     ['a finish whose reason is no text', 'pending', '{"outcome":"finish","codes":[60],"reason":null}', false],
     ['a text that is not JSON', 'pending', '{"outcome":"finish",', false],
     ['an array', 'pending', '[{"outcome":"finish","codes":[60]}]', false],
+    ['a text only the looser JSON5 form reads', 'pending', "{outcome:'finish',codes:[60]}", false],
   ])('takes %s as covering the fueling: %s', async (_name, status, payload, covers) => {
     const id = await sale('fechada', '2026-03-02T10:00:00Z');
     await fuelLine(id, 60);
@@ -87,5 +89,27 @@ describe('fueling codes', () => {
       createdAt: new Date('2026-03-02T10:00:00Z'),
     });
     expect(await dao.getClosedFuelingsWithoutFinish(new Date('2026-03-01T00:00:00Z'))).toEqual(covers ? new Map() : new Map([[60, id]]));
+  });
+
+  it('follows a finish row through its status: it stops covering once failed and covers again once retried', async () => {
+    const id = await sale('fechada', '2026-03-02T10:00:00Z');
+    await fuelLine(id, 61);
+    await new SyncDao(db).enqueue({
+      id: 'abastecimento-61-1',
+      entityType: 'abastecimento',
+      entityId: '61',
+      operation: 'update',
+      payload: `{"outcome":"finish","codes":[61],"saleId":${id}}`,
+      status: 'pending',
+      attempts: 0,
+      createdAt: new Date('2026-03-02T10:00:00Z'),
+    });
+    const since = new Date('2026-03-01T00:00:00Z');
+    const setStatus = (status: string) => db.rawWrite(sql`UPDATE sync_queue SET status = ${status} WHERE id = 'abastecimento-61-1'`, ['sync_queue']);
+    expect(await dao.getClosedFuelingsWithoutFinish(since)).toEqual(new Map());
+    await setStatus('failed');
+    expect(await dao.getClosedFuelingsWithoutFinish(since)).toEqual(new Map([[61, id]]));
+    await setStatus('pending');
+    expect(await dao.getClosedFuelingsWithoutFinish(since)).toEqual(new Map());
   });
 });

@@ -5,6 +5,8 @@
 import { sql } from 'kysely';
 import type { AppDatabase } from '../engine/app-database';
 import { encodeDateTime } from '../engine/date-time-codec';
+import { preparedStatement } from '../engine/prepared-statement';
+import { FUELING_FINISH_ROW_SQL, FUELING_FINISH_SALE_SQL } from './sales-indexes';
 
 /** Builds a dependent row of a sale from the id the sale just got (the exchange and tab sales' lines and payments). */
 export type SaleRowBuilder<C> = (vendaId: number) => C;
@@ -41,39 +43,35 @@ async function fuelingRows(
 }
 
 /**
- * Of the fuelings of the sales closed since `since` (fueling code to sale id, the highest when a code is on
- * several), those that no row of the queue covers with their finish: a row of the code, not failed, whose
- * payload is an outcome object (`decodeFuelingOutcomePayload`'s rules) of outcome "finish" and names that
- * sale or none. One read that answers nothing when nothing was lost, instead of every fueling of the
- * window with every row of their outcomes for the caller to compare.
+ * Of the fuelings of the sales closed since the bound instant (fueling code to sale id, the highest when a code
+ * is on several), those that no row of the queue covers with their finish: a finish row of the code
+ * (`FUELING_FINISH_ROW_SQL`) that names that sale or none. The check is the partial index
+ * `idx_sync_queue_fueling_finish`, whose key and condition are the same texts.
+ */
+export const CLOSED_FUELINGS_WITHOUT_FINISH = `
+  SELECT f.codigo AS codigo, f.venda_id AS vendaId FROM (
+    SELECT a.codigo_abastecimento AS codigo, MAX(v.id) AS venda_id
+    FROM vendas_itens_abastecimentos a
+    INNER JOIN vendas_itens i ON i.id = a.venda_item_id
+    INNER JOIN vendas v ON v.id = i.venda_id
+    WHERE v.status = 'fechada' AND julianday(v.data) >= julianday(?)
+    GROUP BY a.codigo_abastecimento
+  ) f
+  WHERE NOT EXISTS (
+    SELECT 1 FROM sync_queue
+    WHERE ${FUELING_FINISH_ROW_SQL}
+      AND entity_id = CAST(f.codigo AS TEXT) AND entity_id != '' AND entity_id NOT GLOB '*[^0-9]*'
+      AND coalesce(${FUELING_FINISH_SALE_SQL}, f.venda_id) = f.venda_id
+  )`;
+
+/**
+ * `CLOSED_FUELINGS_WITHOUT_FINISH` since `since`: one read that answers nothing when nothing was lost, instead
+ * of every fueling of the window with every row of their outcomes for the caller to compare.
  */
 export async function getClosedFuelingsWithoutFinish(db: AppDatabase, since: Date): Promise<Map<number, number>> {
-  const saleIdAt = sql`json_extract(q.payload, '$.saleId')`;
-  const rows = await db.rawQuery<{ codigo: number; vendaId: number }>(sql`
-    SELECT f.codigo AS codigo, f.venda_id AS vendaId FROM (
-      SELECT a.codigo_abastecimento AS codigo, MAX(v.id) AS venda_id
-      FROM vendas_itens_abastecimentos a
-      INNER JOIN vendas_itens i ON i.id = a.venda_item_id
-      INNER JOIN vendas v ON v.id = i.venda_id
-      WHERE v.status = 'fechada' AND julianday(v.data) >= julianday(${encodeDateTime(since)})
-      GROUP BY a.codigo_abastecimento
-    ) f
-    WHERE NOT EXISTS (
-      SELECT 1 FROM sync_queue q
-      WHERE q.entity_type = 'abastecimento' AND q.entity_id = CAST(f.codigo AS TEXT)
-        AND q.entity_id != '' AND q.entity_id NOT GLOB '*[^0-9]*'
-        AND q.status != 'failed'
-        AND json_valid(q.payload) AND json_type(q.payload) = 'object'
-        AND json_type(q.payload, '$.outcome') = 'text' AND json_extract(q.payload, '$.outcome') = 'finish'
-        AND json_type(q.payload, '$.codes') = 'array'
-        AND coalesce(json_type(q.payload, '$.reason'), 'text') = 'text'
-        AND CASE
-          WHEN json_type(q.payload, '$.saleId') = 'integer'
-            OR (json_type(q.payload, '$.saleId') = 'real' AND ${saleIdAt} = CAST(${saleIdAt} AS INTEGER))
-          THEN ${saleIdAt} = f.venda_id
-          ELSE 1
-        END
-    )`);
+  const rows = await db.withConnection(
+    (connection) => preparedStatement(connection, CLOSED_FUELINGS_WITHOUT_FINISH).all(encodeDateTime(since)) as { codigo: number; vendaId: number }[],
+  );
   return new Map(rows.map((row) => [Number(row.codigo), Number(row.vendaId)]));
 }
 

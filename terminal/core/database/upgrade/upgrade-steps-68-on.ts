@@ -15,4 +15,6 @@ export const UPGRADE_STEPS_68_ON: readonly UpgradeStep[] = [
       await db.rawStatement(sql.raw(FILL_PRODUCT_NAME_SEARCH));
     },
   },
+  // The queue's index of fueling finishes for the fueling recovery: built with the other indexes after the steps.
+  { from: 70, run: async () => {} },
 ];

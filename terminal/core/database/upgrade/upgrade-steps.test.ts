@@ -334,7 +334,7 @@ describe('upgrading files of versions 40 to 69', () => {
          VALUES ('e1', 'log', 'print.failed', '{}', 3, '2024-01-01T00:00:00.000 +00:00', '2024-01-01T00:00:00.000 +00:00');`,
     );
     expect(all(c, 'SELECT id, dropped FROM telemetry_outbox')).toEqual([{ id: 'e1', dropped: 0 }]);
-    expect(c.pragma('user_version', { simple: true })).toBe(70);
+    expect(c.pragma('user_version', { simple: true })).toBe(71);
   });
 
   it('indexes the names of the products a version-69 file holds for the catalogue search', async () => {
