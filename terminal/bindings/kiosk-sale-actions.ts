@@ -22,7 +22,7 @@ import { awaitAsyncValue } from './await-async-value';
 export type KioskCodeOutcome =
   | { readonly kind: 'added' }
   | { readonly kind: 'notFound' }
-  | { readonly kind: 'askQuantity'; readonly name: string; readonly unit: string; readonly unitPrice: number };
+  | { readonly kind: 'askQuantity'; readonly productId: number; readonly name: string; readonly unit: string; readonly unitPrice: number };
 
 export class KioskSaleActions extends Notifier<null> {
   build(): null {
@@ -32,7 +32,7 @@ export class KioskSaleActions extends Notifier<null> {
   async addCode(code: string, quantity?: number): Promise<KioskCodeOutcome> {
     const product = await this.ref.read(productLookupProvider).productByBarcode(code.trim());
     if (!product) return { kind: 'notFound' };
-    if (quantity === undefined && (await this.asksQuantity())) return { kind: 'askQuantity', name: product.name, unit: product.unit, unitPrice: product.salePrice };
+    if (quantity === undefined && (await this.asksQuantity())) return { kind: 'askQuantity', productId: product.id, name: product.name, unit: product.unit, unitPrice: product.salePrice };
     const line = SaleItemEntity.fromProduct(product, quantity ?? 1);
     await this.ref.read(saleLinesProvider.notifier).addItem(line, { explicitQuantity: true, enforceSellerPerItem: false });
     return { kind: 'added' };

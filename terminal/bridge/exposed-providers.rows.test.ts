@@ -53,6 +53,8 @@ const NOT_IDS: Readonly<Record<string, string>> = {
   'config.selectPdv.2': "the terminal's record as the back office sent it, before the terminal is bound",
   'salePayments.addTypedPayment.0': "the typed payment's form (its method and brand are checked by the payment's own rules)",
   'tabPaymentPage.pay.0': "the typed payment's form (its method and brand are checked by the payment's own rules)",
+  'weighedAmountEntry.quantityForProduct.1': 'an amount in cents',
+  'weighedAmountEntry.quantityForLine.1': 'an amount in cents',
   'customerForm.save.0.localId': "the customer being edited, named by the form's own schema (not walked yet)",
   'printerForm.save.0.id': "the printer being edited, named by the form's own schema (not walked yet)",
 };

@@ -2,8 +2,11 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
-import { EntryPagesHarness } from './support/entry-pages-harness';
+import { SALE_OPERATOR } from '../support/sale-store-fixture';
+import { LoginPageModel } from './pages/login-page';
+import { EntryPagesHarness, HARNESS_WEIGHED_PRODUCT } from './support/entry-pages-harness';
 import { scanBurst } from './support/person-keyboard';
+import { saleDataFolderWith } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 describe('the entry pages in the real browser', () => {
@@ -13,9 +16,17 @@ describe('the entry pages in the real browser', () => {
   let harness: EntryPagesHarness;
 
   beforeAll(async () => {
-    terminal = await startTerminalProcess();
+    // A store with the weighed product whose price converts an amount, and an operator in session: the core answers the pages' questions only then.
+    terminal = await startTerminalProcess([], { dataDir: await saleDataFolderWith({ products: [HARNESS_WEIGHED_PRODUCT] }) });
     browser = await launchBrowser();
-    page = await newTerminalPage(browser, terminal, 'diagnostics/entry-pages');
+    page = await newTerminalPage(browser, terminal, 'login');
+    const login = new LoginPageModel(page);
+    await login.waitShown();
+    await login.loginField().fill(SALE_OPERATOR.login);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(SALE_OPERATOR.pin);
+    await page.waitForURL((url) => url.pathname !== '/login');
+    await page.goto(`${terminal.url}diagnostics/entry-pages`);
     // The page starts again under the test's clock, which flows but can be moved on: a scanner's window is
     // passed without waiting it out. Installed on a page already started, the clock would turn its
     // performance clock back and leave the timers it set until then beyond clearing.

@@ -15,6 +15,8 @@ import { appDatabaseProvider } from '../../terminal/core/database/engine/databas
 import { openTestDatabase } from './test-database';
 import { type AppFeature, featureRegistryProvider } from '../../terminal/core/features/feature-registry';
 import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
+import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
+import type { ProdutosCompanion } from '../../terminal/core/database/master/produto-tables';
 import { type Override, overrideWithValue } from '../../terminal/core/providers/provider';
 import { alwaysAllowedSupervisorsProvider, pinDigest } from '../../terminal/core/security/supervisor-authorization';
 import { appToastProvider } from '../../terminal/core/toasts/app-toast-notifier';
@@ -49,6 +51,8 @@ export type EntryPagesTestOptions = {
   readonly alwaysAllowed?: (actionId: number) => readonly number[];
   /** More of what the core is given, as a test shortens a time-out (see the test beds that offer them). */
   readonly overrides?: readonly Override[];
+  /** Products of the catalogue, for the pages that name one. */
+  readonly products?: readonly ProdutosCompanion[];
 };
 
 export async function createEntryPagesTestBed(users: readonly TestUser[] = [], options: EntryPagesTestOptions = {}): Promise<EntryPagesTestBed> {
@@ -61,6 +65,7 @@ export async function createEntryPagesTestBed(users: readonly TestUser[] = [], o
     permissoes: (u.grants ?? []).map(([usuarioAcoesId, permissao]) => ({ usuarioAcoesId, permissao })),
   });
   await dao.replaceUsuarios(users.map(stored));
+  for (const product of options.products ?? []) await new ProdutoDao(db).insertOrReplace(product);
   const bridge = createInProcessBridge({
     overrides: [
       overrideWithValue(appDatabaseProvider, db),

@@ -42,14 +42,15 @@ export function useExchangeEdits(shown: RefObject<boolean>, sheet: Sheet, settin
   const refused = (result: { readonly kind: 'Success' } | { readonly kind: 'Fail'; readonly failure: Failure }) => {
     if (result.kind === 'Fail' && shown.current) void toast.error(exchangeErrorText(tr, result.failure));
   };
-  const quantity = (title: string, unit: string, initial: number | undefined, unitPrice?: number) =>
+  const quantity = (title: string, unit: string, initial: number | undefined, priced?: { readonly unitPrice: number; readonly productId: number }) =>
     showAppQuantityEntryPage(pages, {
       title,
       unit,
       confirmLabel: t.confirm,
       cancelLabel: tr.common.back,
       invalidMessage: t.quantityInvalid,
-      unitPrice,
+      unitPrice: priced?.unitPrice,
+      priceOf: priced === undefined ? undefined : { productId: priced.productId },
       valueOptionLabel: tr.common.amountMode,
       initialQuantity: initial,
     });
@@ -75,7 +76,7 @@ export function useExchangeEdits(shown: RefObject<boolean>, sheet: Sheet, settin
     const request = { productId: selection.productId, choice: selection.choice, multiplier: selection.multiplier, quantity: null };
     const first = await screen.addTaken(request);
     if (first.kind === 'Fail' || first.value.kind !== 'askQuantity') return refused(first);
-    const typed = await quantity(first.value.name, first.value.unit, undefined, first.value.unitPrice);
+    const typed = await quantity(first.value.name, first.value.unit, undefined, first.value);
     if (!typed || !shown.current) return;
     refused(await screen.addTaken({ ...request, quantity: typed.quantity }));
   };

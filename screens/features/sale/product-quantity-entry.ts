@@ -1,12 +1,12 @@
 import type { Translations } from '../../../common/i18n/translations';
 import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
-import { type AppQuantityEntryResult, showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
+import { type AppQuantityEntryResult, showAppQuantityEntryPage, type WeighedPriceOf } from '../../shared/entry-pages/app-quantity-entry-page';
 
 /** The quantity of a product in its unit ("Informe a quantidade em KG"), by amount too for a weighed one. */
 export function showProductQuantityEntryPage(
   pages: AppEntryPageStack,
   tr: Translations,
-  product: { readonly name?: string; readonly unit: string; readonly unitPrice: number; readonly initialQuantity?: number },
+  product: { readonly name?: string; readonly unit: string; readonly unitPrice: number; readonly priceOf: WeighedPriceOf; readonly initialQuantity?: number },
 ): Promise<AppQuantityEntryResult | null> {
   return showAppQuantityEntryPage(pages, {
     title: tr.sale.enterQuantityTitle({ unit: product.unit }),
@@ -15,6 +15,7 @@ export function showProductQuantityEntryPage(
     cancelLabel: tr.common.back,
     invalidMessage: tr.sale.quantityInvalid,
     unitPrice: product.unitPrice,
+    priceOf: product.priceOf,
     valueOptionLabel: tr.sale.quantityValueLabel,
     initialQuantity: product.initialQuantity,
     productName: product.name,

@@ -65,7 +65,7 @@ export function useProductEntry(
         }
         case 'askQuantity': {
           const { product } = answer;
-          const typed = await showProductQuantityEntryPage(pages, tr, { name: product.name, unit: product.unit, unitPrice: product.salePrice });
+          const typed = await showProductQuantityEntryPage(pages, tr, { name: product.name, unit: product.unit, unitPrice: product.salePrice, priceOf: { productId: product.id } });
           if (!typed || !live.current) return;
           return follow(await entry.addWithQuantity(product.id, answer.choice, typed.quantity), live);
         }
@@ -75,6 +75,7 @@ export function useProductEntry(
             title: tr.sale.enterQuantityTitle({ unit: product.unit }),
             unit: product.unit,
             unitPrice: product.salePrice,
+            productId: product.id,
             productName: product.name,
           });
           if (weight === null || !live.current) return;

@@ -20,8 +20,10 @@ export type ScaleReadRequest = {
   readonly title: string;
   /** The product's unit, for manual entry. */
   readonly unit: string;
-  /** The product's price per unit, for manual entry's amount mode. */
+  /** The product's price per unit, shown with its name. */
   readonly unitPrice: number;
+  /** The product on the scale, whose price converts manual entry's amount. */
+  readonly productId: number;
   /** The product on the scale, named with its price per unit. */
   readonly productName: string;
 };
@@ -74,6 +76,7 @@ export function ScaleReadPage({ request, onClose }: Props) {
       cancelLabel: tr.common.back,
       invalidMessage: tr.sale.quantityInvalid,
       unitPrice: request.unitPrice,
+      priceOf: { productId: request.productId },
       valueOptionLabel: tr.sale.quantityValueLabel,
       productName: request.productName,
     });

@@ -16,8 +16,11 @@ const base: AppQuantityEntryRequest = {
 
 let bed: EntryPagesTestBed | undefined;
 
+/** A cheese at R$ 19,90 the kilogram, the product whose price converts an amount. */
+const CHEESE = { id: 1990, nome: 'Queijo minas', unidade: 'KG', precoVenda: 19.9 };
+
 async function open(request: Partial<AppQuantityEntryRequest>) {
-  bed = await createEntryPagesTestBed();
+  bed = await createEntryPagesTestBed([], { products: [CHEESE] });
   render(<EntryPageOpener open={(pages) => showAppQuantityEntryPage(pages, { ...base, ...request })} />, { wrapper: bed.wrapper });
   await userEvent.click(await screen.findByTestId(OPENER_BUTTON));
   await screen.findByTestId(AppKeys.saleQuantityEntryField);
@@ -98,30 +101,39 @@ describe('typing', () => {
 
 describe('entry by amount', () => {
   it('converts kilograms to the amount and back through the written form of each', async () => {
-    await open({ unitPrice: 19.9, valueOptionLabel: 'Valor' });
+    await open({ unitPrice: 19.9, priceOf: { productId: CHEESE.id }, valueOptionLabel: 'Valor' });
     await tap('1.5');
-    expect(screen.getByText('1,5 KG = R$ 29,85')).toBeInTheDocument();
+    expect(await screen.findByText('1,5 KG = R$ 29,85')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitValue));
-    expect(field()).toBe('29,85R$');
+    await waitFor(() => expect(field()).toBe('29,85R$'));
     await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
     await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
     await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
     await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
     await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
     await tap('10');
-    expect(screen.getByText('R$ 10,00 = 0,503 KG')).toBeInTheDocument();
+    expect(await screen.findByText('R$ 10,00 = 0,503 KG')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitKilo));
-    expect(field()).toBe('0,503KG');
+    await waitFor(() => expect(field()).toBe('0,503KG'));
     // 0.503 kg is worth 10.0097: the switch back shows what the kilograms now give.
     await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitValue));
-    expect(field()).toBe('10,01R$');
+    await waitFor(() => expect(field()).toBe('10,01R$'));
   });
 
   it('hands back the kilograms the typed amount buys, to the gram, as the sale takes them', async () => {
-    await open({ unitPrice: 19.9 });
+    await open({ unitPrice: 19.9, priceOf: { productId: CHEESE.id } });
     await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitValue));
     await tap('10');
     await userEvent.click(screen.getByTestId(AppKeys.keypadConfirm));
     expect(await result()).toEqual({ quantity: 0.503 });
+  });
+
+  it('refuses an amount the product has no price for, as the core finds it', async () => {
+    await open({ unitPrice: 19.9, priceOf: { productId: 4040 } });
+    await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitValue));
+    await tap('10');
+    await userEvent.click(screen.getByTestId(AppKeys.keypadConfirm));
+    await waitFor(() => expect(bed?.toastText()).toBe('Quantidade inválida'));
+    expect(screen.queryByText(/= .* KG/)).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { type KeyboardEvent, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { NumericKeypad } from '../numeric-keypad';
 import type { AppEntryPageStack, CloseEntryPage } from './app-entry-page-host';
@@ -14,11 +15,15 @@ import {
   decimalsFor,
   displayUnit,
   inputFor,
-  parseQuantity,
+  isValueMode,
   type QuantityUnitRules,
   showsUnitToggle,
+  typedCents,
+  typedNumber,
   type WeightInputUnit,
+  writtenNumber,
 } from './quantity-entry-input';
+import type { WeighedFigures } from '../../../terminal/features/sale/presentation/controllers/weighed-amount-entry';
 import { ScanBurstDetector } from './scan-burst-detector';
 import { isSystemBackKey } from './system-back-key';
 
@@ -30,14 +35,18 @@ export type AppQuantityEntryRequest = {
   readonly cancelLabel: string;
   /** For an empty, unreadable or non-positive quantity. */
   readonly invalidMessage: string;
-  /** With a mass unit and a price above zero the page offers entry by amount. */
+  /** The price per unit shown above the amount; with a mass unit, a price above zero and `priceOf` the page offers entry by amount. */
   readonly unitPrice?: number;
+  /** Whose price converts an amount into kilograms, worked out by the core: an active product, or a line of the open sale. */
+  readonly priceOf?: WeighedPriceOf;
   /** Label of the amount choice; the common amount text ("Valor") unless given. */
   readonly valueOptionLabel?: string;
   readonly initialQuantity?: number;
   /** The product being weighed or counted, named above the amount with its price per unit. */
   readonly productName?: string;
 };
+
+export type WeighedPriceOf = { readonly productId: number } | { readonly lineId: number };
 
 export type AppQuantityEntryResult = {
   /** Above zero, in the product's unit, not rounded. */
@@ -64,13 +73,32 @@ type Props = { readonly request: AppQuantityEntryRequest; readonly onClose: Clos
 export function AppQuantityEntryPage({ request, onClose }: Props) {
   const tr = useTranslations();
   const toast = useNotifier('appToast');
+  const weighed = useNotifier('weighedAmountEntry');
   const detector = useRef(new ScanBurstDetector()).current;
-  const rulesOf = (inputUnit: WeightInputUnit): QuantityUnitRules => ({ unit: request.unit, unitPrice: request.unitPrice, inputUnit });
+  const { priceOf } = request;
+  const rulesOf = (inputUnit: WeightInputUnit): QuantityUnitRules => ({
+    unit: request.unit,
+    unitPrice: priceOf === undefined ? undefined : request.unitPrice,
+    inputUnit,
+  });
   const [state, setState] = useState<PageState>(() => {
     const initial = request.initialQuantity;
     const opens = initial !== undefined && initial > 0;
-    return { input: opens ? inputFor(initial, rulesOf('kilo')) : '', inputUnit: 'kilo', error: undefined, replaceOnType: opens };
+    return { input: opens ? writtenNumber(initial, decimalsFor(rulesOf('kilo'))) : '', inputUnit: 'kilo', error: undefined, replaceOnType: opens };
   });
+  const [preview, setPreview] = useState<{ readonly input: string; readonly inputUnit: WeightInputUnit; readonly text: string } | undefined>(undefined);
+  /** What the core makes of the typed text: the kilograms and their amount; null when it reads as none. */
+  const figuresOf = async (input: string, inputUnit: WeightInputUnit): Promise<WeighedFigures | null> => {
+    if (priceOf === undefined) return null;
+    if (inputUnit === 'value') {
+      const cents = typedCents(input);
+      if (cents === undefined) return null;
+      return 'lineId' in priceOf ? weighed.quantityForLine(priceOf.lineId, cents) : weighed.quantityForProduct(priceOf.productId, cents);
+    }
+    const quantity = typedNumber(input);
+    if (quantity === undefined) return null;
+    return 'lineId' in priceOf ? weighed.amountForLine(priceOf.lineId, quantity) : weighed.amountForProduct(priceOf.productId, quantity);
+  };
   const latest = useRef(state);
   const update = (change: (s: PageState) => PageState) => {
     latest.current = change(latest.current);
@@ -89,8 +117,29 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
     update((s) => ({ ...s, error: undefined, replaceOnType: false, input: s.replaceOnType ? '' : s.input.slice(0, -1) }));
   const onClear = () => update((s) => ({ ...s, input: '', error: undefined, replaceOnType: false }));
 
-  const submit = () => {
-    const quantity = parseQuantity(latest.current.input, rulesOf(latest.current.inputUnit));
+  const showsToggle = showsUnitToggle(rules);
+  const { input: typed, inputUnit: typedUnit } = state;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the preview follows what is typed and in which unit; the request stays the same while the page is open
+  useEffect(() => {
+    if (!showsToggle) return;
+    const [input, inputUnit] = [typed, typedUnit];
+    let current = true;
+    figuresOf(input, inputUnit)
+      .then((figures) => {
+        if (current) setPreview(figures === null ? undefined : { input, inputUnit, text: conversionPreview(figures, rulesOf(inputUnit)) });
+      })
+      .catch((error: unknown) => {
+        // A page closed meanwhile has no preview to show, and its call ends with the page.
+        if (current) logCallFailure('weighedAmountEntry')(error);
+      });
+    return () => {
+      current = false;
+    };
+  }, [typed, typedUnit, showsToggle]);
+
+  const submit = async () => {
+    const { input, inputUnit } = latest.current;
+    const quantity = isValueMode(rulesOf(inputUnit)) ? (await figuresOf(input, inputUnit))?.quantity : typedNumber(input);
     if (quantity === undefined) {
       update((s) => ({ ...s, error: request.invalidMessage }));
       void toast.error(request.invalidMessage);
@@ -99,13 +148,14 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
     onClose({ quantity });
   };
 
-  const setInputUnit = (inputUnit: WeightInputUnit) => {
-    if (!showsUnitToggle(rules) || latest.current.inputUnit === inputUnit) return;
-    update((s) => {
-      const quantity = parseQuantity(s.input, rulesOf(s.inputUnit));
-      const input = quantity !== undefined ? inputFor(quantity, rulesOf(inputUnit)) : '';
-      return { input, inputUnit, error: undefined, replaceOnType: false };
-    });
+  const setInputUnit = async (inputUnit: WeightInputUnit) => {
+    if (!showsToggle || latest.current.inputUnit === inputUnit) return;
+    const from = latest.current;
+    const figures = await figuresOf(from.input, from.inputUnit);
+    // Typing meanwhile keeps what was typed: the switch was for the text it started from.
+    if (latest.current !== from) return;
+    const input = figures === null ? '' : inputFor(figures, rulesOf(inputUnit));
+    update(() => ({ input, inputUnit, error: undefined, replaceOnType: false }));
   };
 
   const onKeyEvent = (event: KeyboardEvent) => {
@@ -114,7 +164,7 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
     if (key === 'Enter' || key === 'Escape' || key === 'Backspace') {
       event.preventDefault();
       if (detector.shouldIgnoreSubmit()) return;
-      if (key === 'Enter') submit();
+      if (key === 'Enter') void submit();
       else if (key === 'Escape') onClose(null);
       else onDelete();
       return;
@@ -133,15 +183,15 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
     }
   };
 
-  const preview = state.error === undefined ? conversionPreview(state.input, rules) : undefined;
+  const previewText = state.error === undefined && showsToggle && preview?.input === state.input && preview.inputUnit === state.inputUnit ? preview.text : undefined;
   const valueLabel = request.valueOptionLabel ?? tr.common.amountMode;
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {request.productName !== undefined && <EntryProductHeading name={request.productName} unit={request.unit} unitPrice={request.unitPrice} />}
-      {showsUnitToggle(rules) && (
+      {showsToggle && (
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-          <UnitChoice label="KG" testId={AppKeys.saleQuantityEntryUnitKilo} selected={state.inputUnit === 'kilo'} onTap={() => setInputUnit('kilo')} />
-          <UnitChoice label={valueLabel} testId={AppKeys.saleQuantityEntryUnitValue} selected={state.inputUnit === 'value'} onTap={() => setInputUnit('value')} />
+          <UnitChoice label="KG" testId={AppKeys.saleQuantityEntryUnitKilo} selected={state.inputUnit === 'kilo'} onTap={() => void setInputUnit('kilo')} />
+          <UnitChoice label={valueLabel} testId={AppKeys.saleQuantityEntryUnitValue} selected={state.inputUnit === 'value'} onTap={() => void setInputUnit('value')} />
         </Box>
       )}
       <Box
@@ -169,9 +219,9 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
           {displayUnit(rules)}
         </Typography>
       </Box>
-      {preview && (
+      {previewText && (
         <Typography sx={{ textAlign: 'end' }} color="text.secondary">
-          {preview}
+          {previewText}
         </Typography>
       )}
     </Box>
@@ -190,7 +240,7 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
       canConfirm
       busy={false}
       maxContentWidth={520}
-      onConfirm={submit}
+      onConfirm={() => void submit()}
       onCancel={() => onClose(null)}
       onKeyEvent={onKeyEvent}
     />

@@ -27,6 +27,9 @@ const TEXTS = {
   give: 'Give back',
 } as const;
 
+/** The weighed product the quantity page converts amounts for: a store's catalogue must hold it, at its own price per kilogram. */
+export const ENTRY_PAGES_HARNESS_WEIGHED_PRODUCT = { id: 1990, unitPrice: 19.9 } as const;
+
 export const ENTRY_PAGES_HARNESS_KEYS = {
   page: 'diagnostics.entry_pages.page',
   value: 'diagnostics.entry_pages.value',
@@ -57,7 +60,14 @@ export function EntryPagesHarnessPage() {
         maxValue: 5000,
       }),
     quantity: (stack) =>
-      showAppQuantityEntryPage(stack, { ...common, title: TEXTS.quantity, unit: 'KG', unitPrice: 19.9, invalidMessage: tr.common.invalidAmount }),
+      showAppQuantityEntryPage(stack, {
+        ...common,
+        title: TEXTS.quantity,
+        unit: 'KG',
+        unitPrice: ENTRY_PAGES_HARNESS_WEIGHED_PRODUCT.unitPrice,
+        priceOf: { productId: ENTRY_PAGES_HARNESS_WEIGHED_PRODUCT.id },
+        invalidMessage: tr.common.invalidAmount,
+      }),
     text: (stack) =>
       showAppTextEntryPage(stack, {
         ...common,

@@ -1,9 +1,10 @@
 /**
  * The quantity page's typed text and the rules of the product's unit: how
  * many decimals may be typed, and for goods sold by weight with a known price,
- * entry as a money amount converted with that price.
+ * entry as a money amount, which the core converts with that price.
  */
-import { decimalText, roundedProduct, roundedQuotient, roundHalfAwayFromZero, type RoundingPlaces } from '../../../common/formats/money';
+import { decimalText, Money, roundHalfAwayFromZero, type RoundingPlaces } from '../../../common/formats/money';
+import type { WeighedFigures } from '../../../terminal/features/sale/presentation/controllers/weighed-amount-entry';
 
 export const WeightInputUnit = { kilo: 'kilo', value: 'value' } as const;
 export type WeightInputUnit = (typeof WeightInputUnit)[keyof typeof WeightInputUnit];
@@ -46,9 +47,9 @@ export function writtenNumber(value: number, decimals: number): string {
   return decimalText(value, decimals as RoundingPlaces).replace(/0+$/, '').replace(/\.$/, '');
 }
 
-/** The number shown when the page opens or the unit switches: the amount in value entry. */
-export function inputFor(quantity: number, rules: QuantityUnitRules): string {
-  const shown = isValueMode(rules) ? roundedProduct(quantity, rules.unitPrice ?? 0) : quantity;
+/** The number shown when the page opens or the unit switches: the kilograms, or in value entry what the core says they come to. */
+export function inputFor(figures: WeighedFigures, rules: QuantityUnitRules): string {
+  const shown = isValueMode(rules) ? Money.fromCents(figures.amountCents) : figures.quantity;
   return writtenNumber(shown, decimalsFor(rules));
 }
 
@@ -60,16 +61,13 @@ export function typedNumber(input: string): number | undefined {
   return Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
-/**
- * The quantity in the product's unit, when the text reads as one above zero;
- * an amount typed becomes the kilograms it buys, to the gram (as a line takes them).
- */
-export function parseQuantity(input: string, rules: QuantityUnitRules): number | undefined {
-  const value = typedNumber(input);
-  if (value === undefined) return undefined;
-  if (!isValueMode(rules)) return value;
-  const quantity = roundedQuotient(value, rules.unitPrice ?? 1, 3);
-  return quantity > 0 ? quantity : undefined;
+/** The amount typed in value entry as whole cents ("10" is 1000, "0.5" is 50), when it reads as one above zero. */
+export function typedCents(input: string): number | undefined {
+  if (typedNumber(input) === undefined) return undefined;
+  const [whole = '', fraction = ''] = input.trim().replaceAll(',', '.').split('.');
+  if (fraction.length > 2) return undefined;
+  const cents = Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'));
+  return Number.isSafeInteger(cents) && cents > 0 ? cents : undefined;
 }
 
 /** Appends a typed key ("." or a digit) under the decimals rule; the text unchanged when refused. */
@@ -92,11 +90,8 @@ function money(value: number): string {
   return decimalText(value, 2).replace('.', ',');
 }
 
-/** "1,5 KG = R$ 29,85" or "R$ 10,00 = 0,503 KG", under the box while something is typed. */
-export function conversionPreview(input: string, rules: QuantityUnitRules): string | undefined {
-  if (!showsUnitToggle(rules)) return undefined;
-  const value = typedNumber(input);
-  if (value === undefined) return undefined;
-  const price = rules.unitPrice ?? 0;
-  return isValueMode(rules) ? `R$ ${money(value)} = ${kilos(roundedQuotient(value, price, 3))} KG` : `${kilos(value)} KG = R$ ${money(roundedProduct(value, price))}`;
+/** "1,5 KG = R$ 29,85" or "R$ 10,00 = 0,503 KG", under the box while something is typed: the core's figures written out. */
+export function conversionPreview(figures: WeighedFigures, rules: QuantityUnitRules): string {
+  const amount = money(Money.fromCents(figures.amountCents));
+  return isValueMode(rules) ? `R$ ${amount} = ${kilos(figures.quantity)} KG` : `${kilos(figures.quantity)} KG = R$ ${amount}`;
 }

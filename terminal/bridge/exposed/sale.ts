@@ -11,6 +11,7 @@ import { availablePaymentMethodsProvider } from '../../features/sale/presentatio
 import { cardPaymentRoadProvider } from '../../features/sale/presentation/providers/card-payment-road-provider';
 import { productEntryControllerProvider } from '../../features/sale/presentation/controllers/product-entry-controller';
 import { saleAdjustmentChecksProvider } from '../../features/sale/presentation/controllers/sale-adjustment-checks';
+import { weighedAmountEntryProvider } from '../../features/sale/presentation/controllers/weighed-amount-entry';
 import { saleScannerControllerProvider } from '../../features/sale/presentation/controllers/sale-scanner-controller';
 import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../../features/sale/presentation/providers/pos-payment-state-providers';
 import { saleVehicleControllerProvider } from '../../features/sale/presentation/controllers/sale-vehicle-controller';
@@ -34,6 +35,7 @@ import {
   shortText,
   pin,
   amount,
+  amountCents,
   adjustment,
   percentTenths,
   quantity,
@@ -112,6 +114,13 @@ export const saleExposed = {
     checkSaleDiscount: args(adjustment, userId.nullable()),
     itemPercentAmount: args(lineId, percentTenths),
     salePercentAmount: args(percentTenths),
+  }),
+  /** The quantity page's entry by amount: the kilograms an amount in cents buys of a product or an open sale's line, and what kilograms come to (null when the id names none). */
+  weighedAmountEntry: callable(weighedAmountEntryProvider, {
+    quantityForProduct: args(productId, amountCents),
+    quantityForLine: args(lineId, amountCents),
+    amountForProduct: args(productId, quantity),
+    amountForLine: args(lineId, quantity),
   }),
   /** The kit's built-in scanner while the sale page watches: whether there is one, and the last answer to act on. */
   saleScanner: saleScannerControllerProvider,

@@ -7,6 +7,9 @@ const KEYS = {
   decisionKeep: 'diagnostics.entry_pages.decision.keep',
 } as const;
 
+/** The weighed product the development page's quantity entry converts amounts for (kept with that page). */
+export const HARNESS_WEIGHED_PRODUCT = { id: 1990, nome: 'Queijo minas', unidade: 'KG', precoVenda: 19.9, codigoEan: '7891000990909' } as const;
+
 /** The entry pages as the operator meets them, opened from the development page. */
 export class EntryPagesHarness {
   constructor(readonly page: Page) {}

@@ -42,6 +42,12 @@ export class ProductLookup {
     return row ? productFromRow(row) : null;
   }
 
+  /** An active product by its id. */
+  async activeProduct(id: number): Promise<ProductEntity | null> {
+    const row = await this.produtos.getActiveById(id);
+    return row ? productFromRow(row) : null;
+  }
+
   private async findByBarcode(code: string): Promise<ProductEntity | null> {
     const row = (await this.produtos.getByBarcode(code)) ?? (await this.produtos.getByEanCode(code));
     return row ? productFromRow(row) : null;
