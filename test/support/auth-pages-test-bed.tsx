@@ -10,13 +10,8 @@ import type { SyncQueueCompanion } from '../../terminal/core/database/housekeepi
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ThemeProvider } from '@mui/material';
-import { type ReactNode, Suspense, useState } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import type { ReactNode } from 'react';
 import { initAppLocale } from '../../common/i18n/app-locale';
-import { TranslationProvider } from '../../common/i18n/translation-provider';
-import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY, ThemeEngine } from '../../screens/app/theme/theme-engine';
-import { AppEntryPageHost } from '../../screens/shared/entry-pages/app-entry-page-host';
 import { sessionBindings } from '../../terminal/bindings/session-bindings';
 import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
 import { openTestDatabase, testContainer } from './test-database';
@@ -39,6 +34,7 @@ import { cashRegisterSessionControllerProvider } from '../../terminal/features/c
 import { loginNotifierProvider } from '../../terminal/features/auth/presentation/login-notifier';
 import { createInProcessBridge, type InProcessBridge } from './in-process-bridge';
 import { localCashRegisterPort } from './local-cash-register-port';
+import { pageTestWrapper, type RouterHolder } from './page-test-wrapper';
 
 export type AuthTestUser = { readonly id: number; readonly login: string; readonly nomeCompleto: string; readonly pin: string };
 
@@ -70,8 +66,6 @@ export type AuthPagesTestBed = {
   dispose(): Promise<void>;
 };
 
-const theme = ThemeEngine.buildTheme('light', DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY);
-
 export async function createAuthPagesTestBed(
   users: readonly AuthTestUser[],
   options: { readonly initialPath?: string; readonly openRegister?: boolean } = {},
@@ -97,23 +91,8 @@ export async function createAuthPagesTestBed(
   container.listen(appToastProvider, (next) => {
     if (next.current) toasts.push(next.current.message);
   });
-  const shownRouter: { current: ReturnType<typeof createMemoryRouter> | undefined } = { current: undefined };
-  const Wrapper = bridge.wrapper;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Wrapper>
-      <ThemeProvider theme={theme}>
-        <TranslationProvider>
-          <Suspense fallback={null}>
-            <AppEntryPageHost>
-              <PageRouter path={options.initialPath ?? '/'} holder={shownRouter}>
-                {children}
-              </PageRouter>
-            </AppEntryPageHost>
-          </Suspense>
-        </TranslationProvider>
-      </ThemeProvider>
-    </Wrapper>
-  );
+  const shownRouter: RouterHolder = { current: undefined };
+  const wrapper = pageTestWrapper(bridge, { entries: [options.initialPath ?? '/'], holder: shownRouter });
   return {
     queueSyncRow: (row) => new SyncDao(db).enqueue(row),
     bridge,
@@ -144,13 +123,4 @@ export async function createAuthPagesTestBed(
       rmSync(root, { recursive: true, force: true });
     },
   };
-}
-
-type RouterHolder = { current: ReturnType<typeof createMemoryRouter> | undefined };
-
-/** A data router (the scaffold reads route matches) whose every address shows the page under test. */
-function PageRouter({ path, holder, children }: { readonly path: string; readonly holder: RouterHolder; readonly children: ReactNode }) {
-  const [router] = useState(() => createMemoryRouter([{ path: '*', element: children }], { initialEntries: [path] }));
-  holder.current = router;
-  return <RouterProvider router={router} />;
 }

@@ -9,13 +9,8 @@ import { sessionGuardProvider } from '../../terminal/core/session/session-guard'
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ThemeProvider } from '@mui/material';
-import { type ReactNode, Suspense, useState } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import type { ReactNode } from 'react';
 import { initAppLocale } from '../../common/i18n/app-locale';
-import { TranslationProvider } from '../../common/i18n/translation-provider';
-import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY, ThemeEngine } from '../../screens/app/theme/theme-engine';
-import { AppEntryPageHost } from '../../screens/shared/entry-pages/app-entry-page-host';
 import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { openTestDatabase, testContainer } from './test-database';
@@ -32,6 +27,7 @@ import { BackOfficeServer } from '../peers/back-office-server';
 import { buildModuleArchive } from '../peers/carga-archives';
 import { SAMPLE_CARGA_STORE } from '../peers/sample-store-catalog';
 import { createInProcessBridge, type InProcessBridge } from './in-process-bridge';
+import { pageTestWrapper, type RouterHolder } from './page-test-wrapper';
 
 export type CargaManagementTestBed = {
   readonly bridge: InProcessBridge<ExposedProviders>;
@@ -54,8 +50,6 @@ export type CargaManagementTestBed = {
   dispose(): Promise<void>;
 };
 
-const theme = ThemeEngine.buildTheme('light', DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY);
-
 const MODULE_OF_PATH = new Map<string, string>(Object.entries(CARGA_MODULE_PATHS).map(([module, path]) => [path, module]));
 
 export async function createCargaManagementTestBed(options: { readonly initialPath?: string } = {}): Promise<CargaManagementTestBed> {
@@ -77,22 +71,7 @@ export async function createCargaManagementTestBed(options: { readonly initialPa
   container.read(sessionGuardProvider.notifier).activate();
   const bridge = createInProcessBridge({ container });
   const shownRouter: RouterHolder = { current: undefined };
-  const Wrapper = bridge.wrapper;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Wrapper>
-      <ThemeProvider theme={theme}>
-        <TranslationProvider>
-          <Suspense fallback={null}>
-            <AppEntryPageHost>
-              <PageRouter path={options.initialPath ?? '/settings/carga'} holder={shownRouter}>
-                {children}
-              </PageRouter>
-            </AppEntryPageHost>
-          </Suspense>
-        </TranslationProvider>
-      </ThemeProvider>
-    </Wrapper>
-  );
+  const wrapper = pageTestWrapper(bridge, { entries: ['/home', options.initialPath ?? '/settings/carga'], holder: shownRouter });
   const moduleRequests = () => server.received.filter((r) => r.method === 'GET' && MODULE_OF_PATH.has(r.path));
   return {
     bridge,
@@ -119,13 +98,4 @@ export async function createCargaManagementTestBed(options: { readonly initialPa
       rmSync(root, { recursive: true, force: true });
     },
   };
-}
-
-type RouterHolder = { current: ReturnType<typeof createMemoryRouter> | undefined };
-
-/** A data router (the page blocks leaving while it loads) whose every address shows the page under test. */
-function PageRouter({ path, holder, children }: { readonly path: string; readonly holder: RouterHolder; readonly children: ReactNode }) {
-  const [router] = useState(() => createMemoryRouter([{ path: '*', element: children }], { initialEntries: ['/home', path], initialIndex: 1 }));
-  holder.current = router;
-  return <RouterProvider router={router} />;
 }

@@ -7,13 +7,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ThemeProvider } from '@mui/material';
-import { type ReactNode, Suspense, useState } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import type { ReactNode } from 'react';
 import { initAppLocale } from '../../common/i18n/app-locale';
-import { TranslationProvider } from '../../common/i18n/translation-provider';
-import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY, ThemeEngine } from '../../screens/app/theme/theme-engine';
-import { AppEntryPageHost } from '../../screens/shared/entry-pages/app-entry-page-host';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import type { Movimento } from '../../terminal/core/database/sales/financeiro-tables';
@@ -23,6 +18,7 @@ import { overrideWithValue } from '../../terminal/core/providers/provider';
 import { sessionGuardProvider } from '../../terminal/core/session/session-guard';
 import { developmentToolsEnabledProvider } from '../../terminal/core/settings/development-tools';
 import { createInProcessBridge, type InProcessBridge } from './in-process-bridge';
+import { pageTestWrapper } from './page-test-wrapper';
 import { openTestDatabase, testContainer } from './test-database';
 import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
 
@@ -37,8 +33,6 @@ export type CashRegisterTestPageBed = {
 
 // The opening's code as the movements table stores it.
 const OPENING = 1;
-
-const theme = ThemeEngine.buildTheme('light', DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY);
 
 /** Register 10 opens with its opening movement unless `openRegister` is false. */
 export async function createCashRegisterTestPageBed(options: {
@@ -67,20 +61,7 @@ export async function createCashRegisterTestPageBed(options: {
   await dao.insertMovimento({ caixaId, codigoPdv: 3, operadorId: 7, tipoOperacao: OPENING, formaPagamentoId: 1, valor: 0, data: new Date(), uuid: 'abertura-10' });
   container.read(sessionGuardProvider.notifier).activate();
   const bridge = createInProcessBridge({ container });
-  const Wrapper = bridge.wrapper;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Wrapper>
-      <ThemeProvider theme={theme}>
-        <TranslationProvider>
-          <Suspense fallback={null}>
-            <AppEntryPageHost>
-              <PageRouter>{children}</PageRouter>
-            </AppEntryPageHost>
-          </Suspense>
-        </TranslationProvider>
-      </ThemeProvider>
-    </Wrapper>
-  );
+  const wrapper = pageTestWrapper(bridge, { entries: ['/cash-register/test'] });
   return {
     bridge,
     wrapper,
@@ -94,10 +75,4 @@ export async function createCashRegisterTestPageBed(options: {
       rmSync(root, { recursive: true, force: true });
     },
   };
-}
-
-/** Every address shows the page under test. */
-function PageRouter({ children }: { readonly children: ReactNode }) {
-  const [router] = useState(() => createMemoryRouter([{ path: '*', element: children }], { initialEntries: ['/cash-register/test'] }));
-  return <RouterProvider router={router} />;
 }

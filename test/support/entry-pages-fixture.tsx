@@ -3,13 +3,9 @@
  * database holding the given users, the bridge in-process, the theme, the
  * texts and the page host, and a way to read the toast the core shows.
  */
-import { ThemeProvider } from '@mui/material';
-import { type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { initAppLocale } from '../../common/i18n/app-locale';
-import { TranslationProvider } from '../../common/i18n/translation-provider';
-import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY, ThemeEngine } from '../../screens/app/theme/theme-engine';
 import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
-import { AppEntryPageHost } from '../../screens/shared/entry-pages/app-entry-page-host';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { appDatabaseProvider } from '../../terminal/core/database/engine/database-provider';
 import { openTestDatabase } from './test-database';
@@ -21,6 +17,7 @@ import { type Override, overrideWithValue } from '../../terminal/core/providers/
 import { alwaysAllowedSupervisorsProvider, pinDigest } from '../../terminal/core/security/supervisor-authorization';
 import { appToastProvider } from '../../terminal/core/toasts/app-toast-notifier';
 import { createInProcessBridge, type InProcessBridge } from './in-process-bridge';
+import { pageTestWrapper } from './page-test-wrapper';
 import { sessionGuardProvider } from '../../terminal/core/session/session-guard';
 
 export type TestUser = {
@@ -43,8 +40,6 @@ export type EntryPagesTestBed = {
   setGrants(usuarioId: number, grants: readonly (readonly [number, boolean])[]): Promise<void>;
   dispose(): Promise<void>;
 };
-
-const theme = ThemeEngine.buildTheme('light', DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY);
 
 export type EntryPagesTestOptions = {
   /** Who the core lets authorise without a permission row, per action (a feature's binding in the product). */
@@ -77,18 +72,7 @@ export async function createEntryPagesTestBed(users: readonly TestUser[] = [], o
   bridge.container.read(appToastProvider.notifier).attachView();
   // The pages ask their questions within an operator's session, as after a login: the core answers no call without one.
   bridge.container.read(sessionGuardProvider.notifier).activate();
-  const Wrapper = bridge.wrapper;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Wrapper>
-      <ThemeProvider theme={theme}>
-        <TranslationProvider>
-          <Suspense fallback={null}>
-            <AppEntryPageHost>{children}</AppEntryPageHost>
-          </Suspense>
-        </TranslationProvider>
-      </ThemeProvider>
-    </Wrapper>
-  );
+  const wrapper = pageTestWrapper(bridge);
   return {
     bridge,
     wrapper,
