@@ -55,8 +55,12 @@ const NOT_IDS: Readonly<Record<string, string>> = {
   'tabPaymentPage.pay.0': "the typed payment's form (its method and brand are checked by the payment's own rules)",
   'weighedAmountEntry.quantityForProduct.1': 'an amount in cents',
   'weighedAmountEntry.quantityForLine.1': 'an amount in cents',
-  'customerForm.save.0.localId': "the customer being edited, named by the form's own schema (not walked yet)",
-  'printerForm.save.0.id': "the printer being edited, named by the form's own schema (not walked yet)",
+};
+
+/** Forms whose plain values (every text "x") the form itself would refuse before the id: the fields as a person fills them. */
+const FILLED: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
+  'customerForm.save': { document: '', state: '' },
+  'printerForm.save': { dpi: 200, paperWidthMm: 80 },
 };
 
 type Fixtures = {
@@ -199,12 +203,12 @@ async function stored() {
 
 const container = () => bed.container;
 
-/** A refusal as each method answers one: a failed `Result`, false or null, a refused, ignored or not-found outcome, a warning or error to show. */
+/** A refusal as each method answers one: a failed `Result`, false or null, a refused, failed, ignored or not-found outcome, a warning or error to show. */
 function refused(value: unknown): boolean {
   if (value === false || value === null) return true;
   if (typeof value !== 'object') return value === 'invalidCredentials' || value === 'ignored';
   const { kind, tone } = value as { kind?: unknown; tone?: unknown };
-  return kind === 'Fail' || kind === 'notFound' || kind === 'refused' || kind === 'ignored' || tone === 'error' || tone === 'warning';
+  return kind === 'Fail' || kind === 'failed' || kind === 'notFound' || kind === 'refused' || kind === 'ignored' || tone === 'error' || tone === 'warning';
 }
 
 beforeAll(async () => {
@@ -305,6 +309,8 @@ describe('methods a page calls with the id of a row', () => {
       const before = await stored();
       const family = call.family ? build(call.family, '@', slot.path, id(), belonging) : undefined;
       const params = build(call.params, '', slot.path, id(), belonging) as unknown[];
+      const filled = FILLED[`${call.name}.${call.method}`];
+      if (filled) params[0] = { ...(params[0] as object), ...filled };
       const answer = await bridge.call(call.name, call.method, params, family);
       expect(answer.ok, JSON.stringify(answer)).toBe(true);
       expect(refused(answer.ok ? answer.value : undefined), JSON.stringify(answer)).toBe(true);

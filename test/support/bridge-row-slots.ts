@@ -1,8 +1,8 @@
 /**
- * The id slots of the bridge's table for the row walk: every callable
+ * The id slots of the bridge's table for the row walks: every callable
  * method (and callable family) with the path and kind of each id it takes,
- * the integers that look like ids and are not marked, and a value of a
- * parameter list with a chosen id in one slot.
+ * every family watched by an id, the integers that look like ids and are
+ * not marked, and a value of a parameter list with a chosen id in one slot.
  */
 import { ZodType } from 'zod';
 import { CallableEntry, FamilyEntry } from '../../terminal/bridge/exposed-table';
@@ -49,6 +49,20 @@ export function tableCalls(): Call[] {
     }
   }
   return calls;
+}
+
+/** A family a page watches (with or without methods to call), with the id slots of its argument. */
+export type Watch = { readonly name: string; readonly schema: ZodType; readonly slots: readonly Slot[]; readonly callable: boolean };
+
+/** Every family of the table whose argument names a row, callable or watched only. */
+export function tableWatches(): Watch[] {
+  return Object.entries(exposedProviders).flatMap(([name, entry]): Watch[] => {
+    const family = entry instanceof CallableEntry ? entry.entry : entry;
+    if (!(family instanceof FamilyEntry)) return [];
+    const schema = family.schema as ZodType;
+    const slots = marked(schema, '@');
+    return slots.length === 0 ? [] : [{ name, schema, slots, callable: entry instanceof CallableEntry }];
+  });
 }
 
 const hasPath = (schema: ZodType, at: string, target: string) => [...schemasIn(schema, at)].some(([, path]) => path === target);

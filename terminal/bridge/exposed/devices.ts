@@ -37,7 +37,8 @@ export const devicesExposed = {
   printers: printersProvider,
   /** Last save/delete outcome; `save(printer)` answers the stored id, `delete(id)`, `entryOf(routeValue)` the printer to edit or null, `reloadPrinters()`. */
   printerForm: callable(printerFormNotifierProvider, {
-    save: args(printerConfigSchema),
+    // The printer edited, by id (below 1 for a new one).
+    save: args(printerConfigSchema.extend({ id: printerId })),
     delete: args(printerId),
     entryOf: args(z.unknown()),
     reloadPrinters: args(),

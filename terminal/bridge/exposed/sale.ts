@@ -129,7 +129,7 @@ export const saleExposed = {
   /** The customers not accepted yet (async list): `sync()` resends them (a press during a run joins it) and answers whether the run succeeded. */
   pendingCustomers: callable(pendingCustomersProvider, { sync: args() }),
   /** The customer form's save (one at a time; a second press joins it): saved, refused for a field, or failed. */
-  customerForm: callable(customerFormControllerProvider, { save: args(CustomerFormInputSchema) }),
+  customerForm: callable(customerFormControllerProvider, { save: args(CustomerFormInputSchema.extend({ localId: customerId.optional() })) }),
   /** A terminal payment runs (written by the core during `payWithTefByMethodId`). */
   posPaymentInFlight: callable(posPaymentInFlightProvider, { release: args() }),
   /** The running terminal payment's last progress, or null. */

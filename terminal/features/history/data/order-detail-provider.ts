@@ -18,6 +18,7 @@ import { type SyncMessageSituation, SyncMessageView } from '../../../core/sync/s
 import type { StoredFiscalNoteEntity } from '../../fiscal/domain/entities/fiscal-note-entity';
 import type { ServiceNoteEntity } from '../../fiscal/domain/entities/service-note-entity';
 import { historyFiscalPortProvider } from '../domain/ports/history-fiscal-port';
+import { saleOfThisTerminal } from '../../../core/session/sale-of-this-terminal';
 
 /** Enough for every tender a store defines. */
 const PAYMENT_METHOD_LIMIT = 1000;
@@ -141,7 +142,8 @@ export const orderDetailProvider = family((saleId: number) =>
   futureProvider(
     async (ref) => {
       try {
-        return await orderDetail(ref, saleId);
+        // Another terminal's sale stored here is shown as none.
+        return (await saleOfThisTerminal(ref, saleId)) ? await orderDetail(ref, saleId) : null;
       } catch (error) {
         ref.read(appLoggerProvider).warning(`Pedido ${saleId}: falha ao carregar o detalhe — ${errorText(error)}`, error);
         throw error;

@@ -11,6 +11,8 @@ import { vendaDaoProvider } from '../../../core/database/sales/venda-dao';
 import { family, futureProvider, type Ref } from '../../../core/providers/provider';
 import { historyCashPortProvider } from '../domain/ports/history-cash-port';
 import { changeFor, type SaleCashMovementsStatus, saleCashMovementsStatusOf } from '../domain/sale-cash-movements-status';
+import { saleOfThisTerminal } from '../../../core/session/sale-of-this-terminal';
+import { t } from '../../../../common/i18n/app-locale';
 
 type Reader = Pick<Ref, 'read'>;
 
@@ -27,7 +29,14 @@ export async function saleCashMovementsStatus(ref: Reader, saleId: number): Prom
 }
 
 export const saleCashMovementsStatusProvider = family((saleId: number) =>
-  futureProvider((ref) => saleCashMovementsStatus(ref, saleId), { autoDispose: true, name: 'saleCashMovementsStatusProvider' }),
+  futureProvider(
+    async (ref) => {
+      // Read only for a sale of this terminal: the check of another's (or of none) is an error, shown as nothing.
+      if (!(await saleOfThisTerminal(ref, saleId))) throw new Error(t.sale.summaryNotFound({ id: saleId }));
+      return saleCashMovementsStatus(ref, saleId);
+    },
+    { autoDispose: true, name: 'saleCashMovementsStatusProvider' },
+  ),
 );
 
 /** Books the sale's payments and change where the register lacks them; a sale without payments needs nothing. */

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ISSUER_PARAMETERS, storeCertificate, storeCompany, storeParameters } from '../../../../../test/support/fiscal-terminal-fixture';
 import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
+import { VendaDao } from '../../../../core/database/sales/venda-dao';
 import type { AsyncValue } from '../../../../core/providers/async-value';
 import { overrideWith, overrideWithValue, type ProviderBase } from '../../../../core/providers/provider';
 import type { ProviderContainer } from '../../../../core/providers/provider-container';
@@ -35,6 +37,9 @@ function settled<T>(provider: ProviderBase<AsyncValue<T>>): Promise<T> {
 describe('fiscal wiring', () => {
   it('reads the note of a sale once for every screen watching it, and once per sale', async () => {
     const reads: number[] = [];
+    await new ConfigDao(db).setValue('pdv_id', '4');
+    const sales = new VendaDao(db);
+    const [first, second] = [await sales.insertAndGetId({ data: new Date(), status: 'fechada', pdvId: 4 }), await sales.insertAndGetId({ data: new Date(), status: 'fechada', pdvId: 4 })];
     container = testContainer(db, [
       overrideWith(fiscalLocalDataSourceProvider, (ref) => {
         // The real data source, counting the lookups made through it.
@@ -47,11 +52,11 @@ describe('fiscal wiring', () => {
         });
       }),
     ]);
-    const screens = [container.listen(fiscalNoteBySaleProvider(7), () => {}), container.listen(fiscalNoteBySaleProvider(7), () => {})];
-    expect(fiscalNoteBySaleProvider(7)).toBe(fiscalNoteBySaleProvider(7));
-    await settled(fiscalNoteBySaleProvider(7));
-    await settled(fiscalNoteBySaleProvider(8));
-    expect(reads).toEqual([7, 8]);
+    const screens = [container.listen(fiscalNoteBySaleProvider(first), () => {}), container.listen(fiscalNoteBySaleProvider(first), () => {})];
+    expect(fiscalNoteBySaleProvider(first)).toBe(fiscalNoteBySaleProvider(first));
+    await settled(fiscalNoteBySaleProvider(first));
+    await settled(fiscalNoteBySaleProvider(second));
+    expect(reads).toEqual([first, second]);
     for (const screen of screens) screen.close();
   });
 

@@ -14,6 +14,7 @@ import {
   GetFiscalXmlDocumentsUseCase,
 } from '../../domain/usecases/fiscal-xml-use-cases';
 import { QueryFiscalStatusUseCase } from '../../domain/usecases/query-fiscal-status-use-case';
+import { saleOfThisTerminal } from '../../../../core/session/sale-of-this-terminal';
 
 export const queryFiscalStatusUseCaseProvider = provider((ref) => new QueryFiscalStatusUseCase(ref.watch(fiscalRepositoryProvider)), {
   autoDispose: true,
@@ -43,9 +44,14 @@ export const fiscalConfigViewProvider = futureProvider(
   { autoDispose: true, name: 'fiscalConfigViewProvider' },
 );
 
-/** The sale's current note, or null; one lookup shared by everything watching the same sale. */
+/** The sale's current note, or null (also for a sale not of this terminal); one lookup shared by everything watching the same sale. */
 export const fiscalNoteBySaleProvider = family((saleId: number) =>
-  futureProvider((ref) => ref.watch(fiscalLocalDataSourceProvider).getNoteForSale(saleId), {
+  futureProvider(
+    async (ref) => {
+      const local = ref.watch(fiscalLocalDataSourceProvider);
+      return (await saleOfThisTerminal(ref, saleId)) ? local.getNoteForSale(saleId) : null;
+    },
+    {
     autoDispose: true,
     name: `fiscalNoteBySaleProvider(${saleId})`,
   }),

@@ -5,6 +5,7 @@ import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/databa
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import { family, futureProvider } from '../../../../core/providers/provider';
 import { type SaleSummaryData, saleSummaryData, saleSummaryItem } from '../../domain/entities/sale-summary-data';
+import { saleOfThisTerminal } from '../../../../core/session/sale-of-this-terminal';
 
 export type SaleSummaryDaos = {
   readonly vendas: Pick<VendaDao, 'getById' | 'getItemsBySale'>;
@@ -47,11 +48,15 @@ export async function loadSaleSummary(daos: SaleSummaryDaos, saleId: number): Pr
   });
 }
 
-/** The summary of one finished sale, loaded once per sale id and dropped with its last watcher. */
+/** The summary of one finished sale of this terminal, loaded once per sale id and dropped with its last watcher. */
 export const saleSummaryProvider = family((saleId: number) =>
   futureProvider(
-    (ref) =>
-      loadSaleSummary({ vendas: ref.watch(vendaDaoProvider), produtos: ref.watch(produtoDaoProvider), pagamentos: ref.watch(pagamentoDaoProvider) }, saleId),
+    async (ref) => {
+      const daos = { vendas: ref.watch(vendaDaoProvider), produtos: ref.watch(produtoDaoProvider), pagamentos: ref.watch(pagamentoDaoProvider) };
+      // Another terminal's sale stored here is not found.
+      if (!(await saleOfThisTerminal(ref, saleId))) throw new Error(t.sale.summaryNotFound({ id: saleId }));
+      return loadSaleSummary(daos, saleId);
+    },
     { autoDispose: true, name: `saleSummaryProvider(${saleId})` },
   ),
 );

@@ -102,6 +102,11 @@ export class SaleSummaryController extends Notifier<SaleSummaryFiscalView> {
     const port = this.ref.read(saleFiscalDataPortProvider);
     let note: FiscalNoteEntity | null = null;
     let serviceNote: SaleSummaryServiceNote | null = null;
+    // Another terminal's sale stored here shows no invoice.
+    if (!(await this.ofThisTerminal())) {
+      if (this.ref.mounted) this.state = { loading: false, note, serviceNote };
+      return note;
+    }
     try {
       note = await port.noteForSale(this.saleId);
     } catch (error) {
