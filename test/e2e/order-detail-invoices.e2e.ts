@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import type { BridgeClient } from '../../screens/bridge/bridge-client';
+import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { insertRow } from '../../terminal/core/database/engine/table-writes';
 import { notasFiscaisTable, vendasNotasFiscaisTable } from '../../terminal/core/database/fiscal/nota-fiscal-tables';
@@ -20,7 +21,8 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
 async function seedRejectionContingency(dataDir: string): Promise<number> {
   const db = openAppDatabase(join(dataDir, 'documents'));
   const emitted = new Date(Date.now() - 25 * 3_600_000);
-  const saleId = await insertRow(db, vendasTable, vendasTable.insert({ data: emitted, total: 12.5, status: 'fechada', sincronizadaEm: null }));
+  const pdvId = await new ConfigDao(db).getPdvId();
+  const saleId = await insertRow(db, vendasTable, vendasTable.insert({ data: emitted, total: 12.5, status: 'fechada', pdvId, sincronizadaEm: null }));
   const noteId = await insertRow(db, notasFiscaisTable, {
     modelo: '65',
     serie: 1,
