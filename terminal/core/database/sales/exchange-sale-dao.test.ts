@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
 import { openTestDatabase } from '../../../../test/support/test-database';
-import { ExchangeSaleDao, exchangeUseQuery } from './exchange-sale-dao';
+import { EXCHANGE_USED_BY_OTHER_SALE, ExchangeSaleDao } from './exchange-sale-dao';
 import { PagamentoDao } from './pagamento-dao';
 import { VendaDao } from './venda-dao';
 
@@ -80,8 +80,7 @@ describe('exchanges', () => {
   });
 
   it('finds a used exchange through the index of exchange codes, not by decoding every sale kept', async () => {
-    const query = exchangeUseQuery(db, 8, 1).compile();
-    const plan = await db.withConnection((c) => c.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.parameters) as { detail: string }[]);
+    const plan = await db.withConnection((c) => c.prepare(`EXPLAIN QUERY PLAN ${EXCHANGE_USED_BY_OTHER_SALE}`).all(1, 8) as { detail: string }[]);
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX idx_vendas_troca_codigo \(<expr>=\?\)/);
   });
 });

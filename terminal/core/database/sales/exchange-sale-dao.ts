@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
+import { preparedStatement } from '../engine/prepared-statement';
 import { insertRow, updateRows } from '../engine/table-writes';
 import { type VendasPagamentosCompanion, vendasPagamentosTable } from './pagamento-tables';
 import { EXCHANGE_CODE_SQL } from './sales-indexes';
@@ -56,27 +56,17 @@ export class ExchangeSaleDao {
    * is not a JSON object, or whose "CodTroca" is not a number, holds no code.
    * The CASE keeps `json_extract` from ever reading an unreadable text.
    */
-  async isExchangeUsedByOtherSale(codTroca: number, vendaId: number): Promise<boolean> {
-    const row = await exchangeUseQuery(this.db, codTroca, vendaId).executeTakeFirst();
-    return row !== undefined;
+  isExchangeUsedByOtherSale(codTroca: number, vendaId: number): Promise<boolean> {
+    return this.db.withConnection((c) => preparedStatement(c, EXCHANGE_USED_BY_OTHER_SALE).get(vendaId, codTroca) !== undefined);
   }
 }
 
-/** The read of `isExchangeUsedByOtherSale`, apart so its plan can be checked. */
-export function exchangeUseQuery(db: AppDatabase, codTroca: number, vendaId: number) {
-  return (
-    db.q
-      .selectFrom('vendas')
-      .select('id')
-      .where('troca_json', 'is not', null)
-      .where('status', '!=', VENDA_CANCELADA)
-      .where('id', '!=', vendaId)
-      // The very expression of the index on it (idx_vendas_troca_codigo): a look-up, not a decoding of every
-      // exchange kept.
-      .where(sql<number | null>`${sql.raw(EXCHANGE_CODE_SQL)}`, '=', codTroca)
-      .limit(1)
-  );
-}
+/**
+ * The read of `isExchangeUsedByOtherSale` (binds the sale's id, then the code), one prepared statement. Its
+ * condition on the code is the very expression of the index on it (idx_vendas_troca_codigo), and the index's
+ * own condition: a look-up, not a decoding of every exchange kept.
+ */
+export const EXCHANGE_USED_BY_OTHER_SALE = `SELECT "id" FROM "vendas" WHERE "troca_json" IS NOT NULL AND "status" != '${VENDA_CANCELADA}' AND "id" != ? AND (${EXCHANGE_CODE_SQL}) = ? LIMIT 1`;
 
 export const exchangeSaleDaoProvider = provider(
   (ref) => new ExchangeSaleDao(ref.watch(appDatabaseProvider), ref.watch(vendaDaoProvider)),
