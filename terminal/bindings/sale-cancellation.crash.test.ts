@@ -2,11 +2,14 @@ process.env.TZ = 'America/Sao_Paulo';
 
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, type TestContext, vi } from 'vitest';
 import type { SefazBehaviour, SefazEvent } from '../../test/peers/sefaz-double';
-import { sefazCrashSuite } from '../../test/support/crash-child-process';
+import { icpTestChain } from '../../test/peers/test-certificates';
+import { runUntilKilled } from '../../test/support/crash-child-process';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
+import { instantSyncClockOverride } from '../../test/support/instant-sync-clock';
 import { withIssuerOnDisk } from '../../test/support/nfce-issuer-fixture';
+import { SefazTestBed } from '../../test/support/sefaz-test-bed';
 import { cancelledSaleResendPortProvider } from '../core/session/cancelled-sale-resend-port';
 import { SessionContextEntity } from '../core/security/session-context-entity';
 import { syncEngineProvider } from '../core/sync/sync-engine-provider';
@@ -21,11 +24,33 @@ vi.spyOn(console, 'log').mockImplementation(() => {});
 
 const CHILD = join(import.meta.dirname, '../../test/support/sale-cancellation-crash-child.ts');
 const FUELINGS = [701, 702];
-const suite = sefazCrashSuite();
+/** The store's certificate chain, one for every kill point's stand-in. */
+const CHAIN = icpTestChain();
 
-/** Runs the child until it halts at `point` (its own, or the stand-in's event on the cancellation), then kills it. */
-function killAt(dir: string, saleId: number, point: string, event: SefazEvent | undefined): Promise<void> {
-  return suite.run(CHILD, [dir, String(saleId), point, suite.sefaz.folder, suite.sefaz.double.origin], point, { event, service: 'NFeRecepcaoEvento4' });
+/**
+ * A kill point's own SEFAZ stand-in, and how its child runs until it halts at `point` (its own, or the stand-in's
+ * event on the cancellation) and is killed. The kill points run side by side: each one's child and stand-in go
+ * when it is over.
+ */
+async function crashStandIn(onTestFinished: TestContext['onTestFinished']) {
+  const sefaz = await SefazTestBed.start(CHAIN);
+  const children: { kill(signal: NodeJS.Signals): boolean }[] = [];
+  onTestFinished(async () => {
+    for (const child of children) child.kill('SIGKILL');
+    await sefaz.close();
+  });
+  return {
+    sefaz,
+    killAt(dir: string, saleId: number, point: string, event: SefazEvent | undefined): Promise<void> {
+      const { child, killed } = runUntilKilled(CHILD, [dir, String(saleId), point, sefaz.folder, sefaz.double.origin], point, {
+        double: sefaz.double,
+        event,
+        service: 'NFeRecepcaoEvento4',
+      });
+      children.push(child);
+      return killed;
+    },
+  };
 }
 
 /** A finalised rice sale with its authorised NFC-e and two fuelings, its first message delivered. */
@@ -52,16 +77,18 @@ const POINTS: readonly (readonly [string, 'start' | 'cycle', readonly SefazBehav
   ['fuelings', 'start', [], undefined, 6400],
 ];
 
+// Each kill point runs on its own folder, stand-in and child, side by side with the others.
 describe('a cancellation of a completed sale killed at any point', () => {
-  it.each(POINTS)('killed at %s: carried on at the next %s, the sale ends cancelled, one event at the authority, one CANCELADO message, one undo per fueling', async (point, resumedBy, behaviours, event, floor) => {
-    await withIssuerOnDisk(suite.sefaz, floor, async (bed, dir, overrides) => {
+  it.concurrent.for([...POINTS])('killed at %s: carried on at the next %s, the sale ends cancelled, one event at the authority, one CANCELADO message, one undo per fueling', { timeout: 60_000 }, async ([point, resumedBy, behaviours, event, floor], { expect, onTestFinished }) => {
+    const { sefaz, killAt } = await crashStandIn(onTestFinished);
+    await withIssuerOnDisk(sefaz, floor, async (bed, dir, overrides) => {
       const saleId = await completedSale(bed);
       const key = (await bed.container.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId))?.chaveAcesso;
-      suite.sefaz.double.queue(...behaviours);
+      sefaz.double.queue(...behaviours);
       await killAt(dir, saleId, point, event);
-      suite.sefaz.double.onEvent = undefined;
+      sefaz.double.onEvent = undefined;
 
-      const restarted = await FinalizingTestBed.reopen(bed, dir, [...overrides, ...historyBindings()]);
+      const restarted = await FinalizingTestBed.reopen(bed, dir, [...overrides, ...historyBindings(), instantSyncClockOverride]);
       bed.terminal.online = true;
       try {
         // Nobody repeats the cancellation: the stored job is carried on by itself.
@@ -79,7 +106,7 @@ describe('a cancellation of a completed sale killed at any point', () => {
 
         expect((await restarted.saleRow(saleId))?.status).toBe('cancelada');
         expect((await restarted.container.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId))?.status).toBe('cancelled');
-        expect(suite.sefaz.double.registeredEvents.filter((e) => e.chNFe === key)).toHaveLength(1);
+        expect(sefaz.double.registeredEvents.filter((e) => e.chNFe === key)).toHaveLength(1);
         const undos = await restarted.db.rawQuery<{ entity_id: string }>(
           sql`SELECT entity_id FROM sync_queue WHERE entity_type = 'abastecimento' AND payload LIKE '%"undo"%' ORDER BY entity_id`,
         );
@@ -88,10 +115,10 @@ describe('a cancellation of a completed sale killed at any point', () => {
         // The job is gone: the operator asking again finds the sale cancelled and changes nothing.
         const again = await restarted.container.read(cancelCompletedSaleWithFiscalUseCaseProvider).execute('Cliente desistiu da compra', saleId, session);
         expect(again.kind).toBe('Success');
-        expect(suite.sefaz.double.registeredEvents.filter((e) => e.chNFe === key)).toHaveLength(1);
+        expect(sefaz.double.registeredEvents.filter((e) => e.chNFe === key)).toHaveLength(1);
       } finally {
         await restarted.close();
       }
     });
-  }, 60_000);
+  });
 });

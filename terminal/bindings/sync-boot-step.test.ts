@@ -14,8 +14,8 @@ import { AppDirectories } from '../core/platform/app-directories';
 import { type ConnectivityMonitor, connectivityMonitorProvider } from '../core/platform/connectivity';
 import { overrideWithValue } from '../core/providers/provider';
 import { SYNC_PERIOD_MS } from '../core/sync/sync-engine';
-import { syncClockProvider } from '../core/sync/sync-engine-provider';
 import { type RunningTerminal, startTerminal } from '../main';
+import { instantSyncClockOverride } from '../../test/support/instant-sync-clock';
 
 let root: string;
 let server: BackOfficeServer;
@@ -45,7 +45,7 @@ async function bootProduct(): Promise<RunningTerminal> {
       // whatever the interfaces say; here only the interfaces decide.
       overrideWithValue(networkInfoProvider, new NetworkInfoImpl(connectivity)),
       // The drain's 3-s pauses between polls pass at once.
-      overrideWithValue(syncClockProvider, { now: () => new Date(), sleep: async () => {} }),
+      instantSyncClockOverride,
     ],
   });
   await terminal.container.read(configDaoProvider).setValue('server_url', server.url);

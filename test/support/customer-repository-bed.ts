@@ -13,7 +13,6 @@ import { networkInfoProvider } from '../../terminal/core/network/network-info';
 import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
 import { overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
 import type { ProviderContainer } from '../../terminal/core/providers/provider-container';
-import { syncClockProvider } from '../../terminal/core/sync/sync-engine-provider';
 import { CustomerDraftEntity } from '../../terminal/features/customer/domain/entities/customer-draft-entity';
 import type { CustomerDataFields } from '../../terminal/features/customer/domain/entities/customer-entity';
 import { type CustomerSearchField, CustomerSearchQuery } from '../../terminal/features/customer/domain/entities/customer-search-query';
@@ -26,6 +25,7 @@ import { customerRepositoryProvider } from '../../terminal/features/customer/dat
 import { BackOfficeCustomers } from '../peers/back-office-customers';
 import { BackOfficeServer } from '../peers/back-office-server';
 import { openTestDatabase, testContainer } from './test-database';
+import { instantSyncClockOverride } from './instant-sync-clock';
 
 const quiet: AppLogger = { debug: () => {}, info: () => {}, warning: () => {}, error: () => {} };
 
@@ -75,7 +75,7 @@ export function customerRepositoryBed(): CustomerRepositoryBed {
       overrideWithValue(appLoggerProvider, quiet),
       overrideWithValue(dataFolderProvider, dataFolder),
       overrideWithValue(networkInfoProvider, { isConnected: async () => bed.online, onConnectivityChanged: { subscribe: () => () => {} } }),
-      overrideWithValue(syncClockProvider, { now: () => new Date(), sleep: async () => {} }),
+      instantSyncClockOverride,
       overrideWith(
         customerRemoteDataSourceProvider,
         (ref) =>

@@ -40,8 +40,8 @@ export class SefazTestBed {
     readonly servicos: NfeLibServicos,
   ) {}
 
-  static async start(): Promise<SefazTestBed> {
-    const chain = icpTestChain();
+  /** `chain` may be shared by the stand-ins of one file (its keys take a while to make); a new one by default. */
+  static async start(chain: IcpTestChain = icpTestChain()): Promise<SefazTestBed> {
     const double = await SefazDouble.start(chain);
     const certificado = SefazTestBed.certificadoDe(chain);
     const folder = mkdtempSync(join(tmpdir(), 'sefaz-'));

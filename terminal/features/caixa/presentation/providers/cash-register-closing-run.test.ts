@@ -6,14 +6,14 @@ import { syncDaoProvider } from '../../../../core/database/housekeeping/sync-dao
 import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { caixaFechamentoDaoProvider } from '../../../../core/database/sales/caixa-fechamento-dao';
 import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
-import { overrideWithValue } from '../../../../core/providers/provider';
 import { supervisorGrantsProvider } from '../../../../core/security/settings-access';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
-import { syncClockProvider, syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
+import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { cashLifecycleMessageRecoveryProvider } from '../../data/services/cash-lifecycle-message-recovery';
 import { CashClosingConference, CashClosingLine } from '../../domain/entities/cash-closing-conference';
 import { cashRegisterControllerProvider } from './cash-register-controller';
 import { lastClosingSnapshotProvider } from './last-closing-snapshot-provider';
+import { instantSyncClockOverride } from '../../../../../test/support/instant-sync-clock';
 
 const OPERATOR = 7;
 const SUPERVISOR = 9;
@@ -26,7 +26,7 @@ let caixaId: number;
 beforeEach(async () => {
   terminal = await CaixaTestTerminal.start({
     pdvId: 3,
-    overrides: [overrideWithValue(syncClockProvider, { now: () => new Date(), sleep: async () => {} })],
+    overrides: [instantSyncClockOverride],
   });
   terminal.container.read(sessionGuardProvider.notifier).activate();
   await config().setValue('user_id', String(OPERATOR));

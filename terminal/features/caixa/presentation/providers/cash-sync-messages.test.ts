@@ -4,10 +4,10 @@ import { CaixaTestTerminal } from '../../../../../test/peers/back-office-caixa-t
 import { syncDaoProvider } from '../../../../core/database/housekeeping/sync-dao';
 import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
-import { syncClockProvider, syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
-import { overrideWithValue } from '../../../../core/providers/provider';
+import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { cashRegisterControllerProvider } from './cash-register-controller';
 import { cashSyncMessagesProvider } from './cash-sync-messages-provider';
+import { instantSyncClockOverride } from '../../../../../test/support/instant-sync-clock';
 
 let terminal: CaixaTestTerminal;
 
@@ -17,7 +17,7 @@ beforeEach(async () => {
     // Every message stays accepted and unprocessed until it is posted again.
     messages: { outcome: () => ({ situacao: 'PENDENTE' }) },
     // The cycle's pauses between polls of fresh messages pass at once.
-    overrides: [overrideWithValue(syncClockProvider, { now: () => new Date(), sleep: async () => {} })],
+    overrides: [instantSyncClockOverride],
   });
   terminal.container.read(sessionGuardProvider.notifier).activate();
   await terminal.container
