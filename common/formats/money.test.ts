@@ -82,6 +82,19 @@ describe('rounding', () => {
   ])('a line of %d at %d less %d is %d', (quantity, unitPrice, discount, subtotal) => {
     expect(Money.lineSubtotal(unitPrice, quantity, discount)).toBe(subtotal);
     expect(roundedProduct(unitPrice, quantity)).toBe(Money.round(Money.lineSubtotal(unitPrice, quantity, 0)));
+    expect(Money.lineCents(Money.toThousandths(unitPrice), quantity, Money.toCents(discount)).subtotalCents).toBe(Money.toCents(subtotal));
+  });
+
+  it.each([
+    [6.199, 6199],
+    [6.1995, 6200],
+    [-1.0005, -1001],
+    [0.1 + 0.2, 300],
+    [4.445, 4445],
+    [-0.0004, 0],
+  ])('toThousandths(%d) is %d', (amount, thousandths) => {
+    expect(Money.toThousandths(amount)).toBe(thousandths);
+    expect(Money.toThousandths(Money.fromThousandths(thousandths))).toBe(thousandths);
   });
 
   it('works a product out in integers exactly as in decimals, on either side of the integer route', () => {
@@ -99,38 +112,6 @@ describe('rounding', () => {
       // A zero of cents is a zero, whichever its sign.
       expect(Money.toCents(a) + 0, `${a} in cents`).toBe(cents + 0);
     }
-  });
-});
-
-describe('Money.sum', () => {
-  /** The sum as decimal.js gives it, each amount read as it prints. */
-  const decimalSum = (amounts: readonly number[]) => amounts.reduce((total, a) => total.plus(a), new Decimal(0)).toNumber();
-
-  it('answers the decimal sum of what the amounts print as', () => {
-    const lists: number[][] = [[], [0], [-0], [0, -0], [-0, -0], [1, -1], [-0.1, 0.1], [0.1, 0.2], [0.1, 0.2, 0.3], [1e9, 0.01], [1e21, 1], [Number.NaN, 1]];
-    lists.push(Array.from({ length: 100 }, () => 0.1), [0.1 + 0.2, 0.3], [2.675, 1.005, -0.001]);
-    let seed = 11;
-    const next = () => {
-      seed = (seed * 48271) % 2147483647;
-      return seed / 2147483647;
-    };
-    for (let i = 0; i < 3000; i++) {
-      const length = 1 + (i % 31);
-      // Mostly whole cents of every size, some thousandths or arbitrary doubles among them.
-      lists.push(
-        Array.from({ length }, (_, k) => {
-          const kind = (i + k) % 17;
-          if (kind === 0) return (next() - 0.5) * 10 ** (i % 8);
-          if (kind === 1) return Math.round((next() - 0.5) * 1e6) / 1000;
-          return Math.round((next() - 0.4) * 10 ** (2 + (i % 10))) / 100;
-        }),
-      );
-    }
-    for (const amounts of lists) {
-      expect(Object.is(Money.sum(amounts), decimalSum(amounts)), amounts.join(' + ')).toBe(true);
-    }
-    // Any iterable, read once.
-    expect(Money.sum(new Set([0.1, 0.2]).values())).toBe(0.3);
   });
 });
 

@@ -115,6 +115,28 @@ export const Money = {
     return smallProduct(amount, 100, 0) ?? new Exact(amount).times(100).toDecimalPlaces(0).toNumber();
   },
 
+  /** Integer thousandths of `amount` (a unit price: fuel is priced to the tenth of a cent), halves away from zero on its decimal value. */
+  toThousandths(amount: number): number {
+    const scaled = amount * 1000;
+    if (Number.isInteger(scaled) || !Number.isFinite(scaled)) return scaled === 0 ? 0 : scaled;
+    // A negative price under half a thousandth is none, not minus zero.
+    return (smallProduct(amount, 1000, 0) ?? new Exact(amount).times(1000).toDecimalPlaces(0).toNumber()) + 0;
+  },
+
+  /** Reais of whole `thousandths`: the double nearest that unit price. */
+  fromThousandths(thousandths: number): number {
+    return thousandths / 1000;
+  },
+
+  /**
+   * A line's whole cents from its unit price in thousandths: round2(price ×
+   * quantity), worked out exactly, and that less the discount's cents.
+   */
+  lineCents(unitPriceThousandths: number, quantity: number, discountCents: number): { readonly grossCents: number; readonly subtotalCents: number } {
+    const grossCents = Money.toCents(roundedProduct(unitPriceThousandths / 1000, quantity));
+    return { grossCents, subtotalCents: grossCents - discountCents };
+  },
+
   /** Reais of whole `cents`: the double nearest the exact cent amount, as a peer's JSON or a page draws it. */
   fromCents(cents: number): number {
     return cents / 100;
@@ -148,16 +170,6 @@ export const Money = {
   /** round2(unit price × quantity): a line before its discount, the product worked out exactly. */
   lineGross(unitPrice: number, quantity: number): number {
     return roundedProduct(unitPrice, quantity);
-  },
-
-  /**
-   * The exact sum of amounts, each read as the decimal it prints as, so a
-   * hundred lines of 0.10 add up to 10 and not to 9.99999999999998.
-   */
-  sum(amounts: Iterable<number>): number {
-    let total = new Decimal(0);
-    for (const amount of amounts) total = total.plus(amount);
-    return total.toNumber();
   },
 
   /**

@@ -5,15 +5,26 @@
  */
 import { Money } from '../formats/money';
 
+/** A line's amounts in reais, as a row or a builder names them. */
 export type SaleLineAmounts = {
   readonly unitPrice: number;
   readonly quantity: number;
   readonly discount: number;
 };
 
+/** A line's amounts as the core keeps them: the unit price in whole thousandths, the rest in whole cents. */
+export type SaleLineCents = {
+  readonly unitPriceThousandths: number;
+  readonly discountCents: number;
+  /** round2(unit price × quantity), the line before its discount. */
+  readonly grossCents: number;
+  /** The gross less the discount. */
+  readonly subtotalCents: number;
+};
+
 export type SaleTotalsInput = {
-  readonly items: readonly SaleLineAmounts[];
-  readonly payments?: readonly { readonly amount: number }[];
+  readonly items: readonly Pick<SaleLineCents, 'subtotalCents'>[];
+  readonly payments?: readonly { readonly amountCents: number }[];
   readonly discount: number;
   readonly surcharge: number;
 };
@@ -28,19 +39,21 @@ export type SaleTotals = {
   readonly remainder: number;
 };
 
-/** round2(unit price × quantity): the line before its discount. */
-export function lineGross(line: Pick<SaleLineAmounts, 'unitPrice' | 'quantity'>): number {
-  return Money.lineGross(line.unitPrice, line.quantity);
-}
-
-export function lineSubtotal(line: SaleLineAmounts): number {
-  return Money.lineSubtotal(line.unitPrice, line.quantity, line.discount);
+/**
+ * The one conversion of a line's reais into what the core keeps: the unit
+ * price to whole thousandths and the discount to whole cents (halves away
+ * from zero), and the gross and subtotal worked out on those exactly.
+ */
+export function lineCents(line: SaleLineAmounts): SaleLineCents {
+  const unitPriceThousandths = Money.toThousandths(line.unitPrice);
+  const discountCents = Money.toCents(line.discount);
+  return { unitPriceThousandths, discountCents, ...Money.lineCents(unitPriceThousandths, line.quantity, discountCents) };
 }
 
 /** Sum of the lines' subtotals, added as integer cents. */
-export function itemsSubtotal(items: readonly SaleLineAmounts[]): number {
+export function itemsSubtotal(items: readonly Pick<SaleLineCents, 'subtotalCents'>[]): number {
   let cents = 0;
-  for (const item of items) cents += Money.toCents(lineSubtotal(item));
+  for (const item of items) cents += item.subtotalCents;
   return Money.fromCents(cents);
 }
 
@@ -52,8 +65,10 @@ export function totalOf(subtotal: number, discount: number, surcharge: number): 
 /** `subtotal` is the lines' (`itemsSubtotal`), when the caller has it already. */
 export function saleTotals(input: SaleTotalsInput, subtotal: number = itemsSubtotal(input.items)): SaleTotals {
   const total = totalOf(subtotal, input.discount, input.surcharge);
-  const paid = Money.sumCents((input.payments ?? []).map((p) => p.amount));
-  return { subtotal, total, paid, remainder: Money.difference(total, paid) };
+  let paidCents = 0;
+  for (const payment of input.payments ?? []) paidCents += payment.amountCents;
+  const paid = Money.fromCents(paidCents);
+  return { subtotal, total, paid, remainder: Money.fromCents(Money.toCents(total) - paidCents) };
 }
 
 /** Below this a kiosk sale's remainder counts as paid. */

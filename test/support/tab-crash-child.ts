@@ -84,7 +84,7 @@ const container = testContainer(db, [
               ? {
                   ...draft,
                   // Read as the prepayments' rows are written: after the sale and its lines, before the commit.
-                  payments: [Object.defineProperty(Object.create(SalePaymentEntryEntity.prototype), 'amount', { get: halt }) as SalePaymentEntryEntity],
+                  payments: [Object.defineProperty(Object.create(SalePaymentEntryEntity.prototype), 'amountCents', { get: halt }) as SalePaymentEntryEntity],
                 }
               : draft,
           ),

@@ -5,7 +5,8 @@
  * Every operation answers a result and never throws.
  */
 import { CacheFailure, type Failure } from '../../../../common/result/failure';
-import { itemsSubtotal, totalOf } from '../../../../common/sale/sale-totals';
+import { Money } from '../../../../common/formats/money';
+import { itemsSubtotal, lineCents, totalOf } from '../../../../common/sale/sale-totals';
 import { fail, type Result, success } from '../../../../common/result/result';
 import { type ConfigDao, configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { type ClienteDao, clienteDaoProvider } from '../../../core/database/master/cliente-dao';
@@ -96,9 +97,9 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
           descricao: l.productName,
           unidade: l.unit,
           quantidade: l.quantity,
-          preco: l.unitPrice,
+          preco: Money.fromThousandths(l.unitPriceThousandths),
           precoBase: l.basePrice,
-          desconto: l.discount,
+          desconto: Money.fromCents(l.discountCents),
           listaPrecoCodigo: l.priceListCode,
           vendedorId: l.sellerId,
           atendimentoPet: l.petAppointmentCode,
@@ -106,7 +107,7 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
         {
           vendaId: saleId,
           check: (venda, stored) => {
-            const amounts = [...stored.map((a) => ({ unitPrice: a.preco, quantity: a.quantidade, discount: a.desconto })), ...lines];
+            const amounts = [...stored.map((a) => lineCents({ unitPrice: a.preco, quantity: a.quantidade, discount: a.desconto })), ...lines];
             over = SaleAmountRules.totalFailure(totalOf(itemsSubtotal(amounts), venda?.desconto ?? 0, venda?.acrescimo ?? 0), maxAmount);
             return over === null;
           },

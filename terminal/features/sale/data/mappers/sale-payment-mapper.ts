@@ -10,6 +10,7 @@ import {
   type PaymentDetails,
   pixPaymentDetails,
 } from '../../domain/entities/payment-details';
+import { Money } from '../../../../../common/formats/money';
 import { paymentKindOf } from '../../../../../common/sale/payment-kind';
 import { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
@@ -20,7 +21,7 @@ export function paymentRow(entry: SalePaymentEntryEntity, vendaId: number): Vend
     vendaId,
     pagamentoId: entry.paymentMethodId,
     finalizadora: entry.finalizadora,
-    valor: entry.amount,
+    valor: Money.fromCents(entry.amountCents),
     troco: entry.details?.type === 'cash' ? entry.details.change : 0,
     origemComanda: entry.fromTab,
   };

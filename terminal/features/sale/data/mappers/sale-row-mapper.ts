@@ -1,4 +1,5 @@
 /** Sales and lines to their stored rows and back. */
+import { Money } from '../../../../../common/formats/money';
 import { SALE_LINE_AT, type SaleLineValues } from '../../../../core/database/sales/sale-line-read';
 import type { ProdutosListaPreco } from '../../../../core/database/master/produto-tables';
 import type {
@@ -12,6 +13,8 @@ import { SaleEntity } from '../../domain/entities/sale-entity';
 import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { SaleItemFuelingEntity } from '../../domain/entities/sale-item-fueling-entity';
 import { saleStatusFromStored } from '../../domain/entities/sale-status';
+import type { SaleLineAmountColumns } from '../../../../core/database/sales/venda-reads';
+import { lineCents, type SaleLineCents } from '../../../../../common/sale/sale-totals';
 
 /**
  * Every line column written, absent values as NULL; `id` only for a rewrite
@@ -26,9 +29,9 @@ export function itemRow(vendaId: number, item: SaleItemEntity, { asNew = false }
     descricao: item.productName,
     unidade: item.unit,
     quantidade: item.quantity,
-    preco: item.unitPrice,
+    preco: Money.fromThousandths(item.unitPriceThousandths),
     precoBase: item.basePrice,
-    desconto: item.discount,
+    desconto: Money.fromCents(item.discountCents),
     listaPrecoCodigo: item.priceListCode,
     listaPrecoNome: item.priceListName,
     listaPrecoValor: item.selectedPriceListPrice,
@@ -41,6 +44,11 @@ export function itemRow(vendaId: number, item: SaleItemEntity, { asNew = false }
     vendedorId: item.sellerId,
     atendimentoPet: item.petAppointmentCode,
   };
+}
+
+/** A stored line's amounts (REAL columns of reais) as the core keeps them, by the line's one conversion. */
+export function storedLineCents(row: Pick<SaleLineAmountColumns, 'preco' | 'quantidade' | 'desconto'>): SaleLineCents {
+  return lineCents({ unitPrice: row.preco, quantity: row.quantidade, discount: row.desconto });
 }
 
 export function fuelingRow(vendaItemId: number, f: SaleItemFuelingEntity): VendasItensAbastecimentosCompanion {

@@ -1,9 +1,8 @@
 import { DEFAULT_MAX_SALE_AMOUNT } from '../../../../../common/formats/amount-bounds';
 import { Money } from '../../../../../common/formats/money';
 import { CacheFailure, type Failure } from '../../../../../common/result/failure';
-import { itemsSubtotal, lineSubtotal, totalOf } from '../../../../../common/sale/sale-totals';
+import { itemsSubtotal, totalOf } from '../../../../../common/sale/sale-totals';
 import { fail, type Result, success } from '../../../../../common/result/result';
-import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
 import { VENDA_ABERTA } from '../../../../core/database/sales/venda-dao';
 import { lineRecordOf, SALE_LINE_AT } from '../../../../core/database/sales/sale-line-read';
 import type { Venda, VendasCompanion } from '../../../../core/database/sales/venda-tables';
@@ -18,22 +17,12 @@ import type { ISaleRepository, SaleCheckoutFigures, SaleInvoiceDocument, TabSale
 import { saleStatusFromStored } from '../../domain/entities/sale-status';
 import { paymentRow } from '../mappers/sale-payment-mapper';
 import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
-import { fuelingRow, itemFromRow, itemRow, lineCatalogueOf, saleFromRow } from '../mappers/sale-row-mapper';
+import { fuelingRow, itemFromRow, itemRow, lineCatalogueOf, saleFromRow, storedLineCents } from '../mappers/sale-row-mapper';
 import { cacheResult } from './cache-result';
 import { hasFueling, SaleLineReadMemo, saleLineReadMemoProvider } from './sale-line-read-memo';
 import { SaleAmountRules } from '../../domain/rules/sale-amount-rules';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { readMaxSaleAmount } from '../../../../core/settings/pdv-setting';
-
-function creditRow(credit: SalePaymentEntryEntity, vendaId: number): VendasPagamentosCompanion {
-  return {
-    vendaId,
-    pagamentoId: credit.paymentMethodId,
-    finalizadora: credit.finalizadora,
-    valor: credit.amount,
-    origemComanda: credit.fromTab,
-  };
-}
 
 export class SaleRepositoryImpl implements ISaleRepository {
   constructor(
@@ -58,10 +47,10 @@ export class SaleRepositoryImpl implements ISaleRepository {
     try {
       const [row, lines] = await Promise.all([this.local.getVenda(saleId), this.local.getLineAmounts(saleId)]);
       if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
-      const amounts = lines.map((l) => ({ unitPrice: l.preco, quantity: l.quantidade, discount: l.desconto }));
+      const amounts = lines.map(storedLineCents);
       return success({
         status: saleStatusFromStored(row.status),
-        items: amounts.map((a) => ({ subtotal: lineSubtotal(a) })),
+        items: amounts.map((a) => ({ subtotal: Money.fromCents(a.subtotalCents) })),
         total: totalOf(itemsSubtotal(amounts), row.desconto, row.acrescimo),
       });
     } catch (error) {
@@ -73,8 +62,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
     try {
       const [row, lines] = await Promise.all([this.local.getVenda(saleId), this.local.getLineAmounts(saleId)]);
       if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
-      const amounts = lines.map((l) => ({ unitPrice: l.preco, quantity: l.quantidade, discount: l.desconto }));
-      return success(totalOf(itemsSubtotal(amounts), row.desconto, row.acrescimo));
+      return success(totalOf(itemsSubtotal(lines.map(storedLineCents)), row.desconto, row.acrescimo));
     } catch (error) {
       return fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
     }
@@ -178,7 +166,9 @@ export class SaleRepositoryImpl implements ISaleRepository {
     const byId = new Map(amounts.map((a) => [a.id, a]));
     for (const held of [...kept, line]) {
       const a = held.localId == null ? undefined : byId.get(held.localId);
-      if (!a || a.preco !== held.unitPrice || a.quantidade !== held.quantity || a.desconto !== held.discount) return null;
+      if (!a || a.quantidade !== held.quantity) return null;
+      const stored = storedLineCents(a);
+      if (stored.unitPriceThousandths !== held.unitPriceThousandths || stored.discountCents !== held.discountCents) return null;
     }
     return saleFromRow(row, [...kept, line]);
   }
@@ -295,7 +285,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
     if (refused) return fail(refused);
     return cacheResult('sale.start_exchange_failed', () =>
       this.local.insertExchangeSale(
-        (vendaId) => creditRow(credit, vendaId),
+        (vendaId) => paymentRow(credit, vendaId),
         customerId,
         lines.map((line) => (vendaId: number) => itemRow(vendaId, line, { asNew: true })),
         this.openingRow(context),
@@ -336,7 +326,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
 
   attachExchangeWithCredit(credit: SalePaymentEntryEntity, exchangeJson: string, saleId: number): Promise<Result<void>> {
     return cacheResult('sale.attach_exchange_failed', () =>
-      this.local.attachExchangeWithCredit(creditRow(credit, saleId), exchangeJson, saleId),
+      this.local.attachExchangeWithCredit(paymentRow(credit, saleId), exchangeJson, saleId),
     );
   }
 
@@ -390,6 +380,6 @@ export const saleRepositoryProvider = provider<ISaleRepository>(
 
 /** The stored sale's total with `item` added: its lines' subtotals and the new one's, less its discount, plus its surcharge. */
 function storedTotalWith(venda: Venda | null, lines: readonly SaleLineAmountColumns[], item: SaleItemEntity): number {
-  const amounts = [...lines.map((l) => ({ unitPrice: l.preco, quantity: l.quantidade, discount: l.desconto })), item];
+  const amounts = [...lines.map(storedLineCents), item];
   return totalOf(itemsSubtotal(amounts), venda?.desconto ?? 0, venda?.acrescimo ?? 0);
 }

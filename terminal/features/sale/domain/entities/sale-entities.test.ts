@@ -73,8 +73,8 @@ describe('money of a sale', () => {
 
 describe('price marks of a line', () => {
   it.each([
-    [9.00009, 9, null, true, false],
-    [9.0002, 9, null, false, false],
+    [9.0004, 9, null, true, false],
+    [9.001, 9, null, false, false],
     [9, 9, 9, true, false],
     [9, null, 9, false, true],
   ] as const)('unit %d with promotion %s and list %s: promotion %s, list %s', (unit, promo, list, promoApplied, listApplied) => {

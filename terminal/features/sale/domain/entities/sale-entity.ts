@@ -1,5 +1,5 @@
 import { Money } from '../../../../../common/formats/money';
-import { lineSubtotal, totalOf } from '../../../../../common/sale/sale-totals';
+import { totalOf } from '../../../../../common/sale/sale-totals';
 import { valueType } from '../../../caixa/domain/entities/value-equality';
 import { copyField } from './copy-field';
 import type { SaleItemEntity } from './sale-item-entity';
@@ -26,36 +26,12 @@ export type SaleFields = {
   readonly tabIdentifier: string | null;
 };
 
-type Totals = { readonly itemsSubtotal: number; readonly total: number };
-
-/**
- * Each line's subtotal in whole cents, worked out once per line entity: a
- * line never changes (it is frozen), and a sale's lines come back as the same
- * entities from one state of the sale to the next, so a scan rounds its new
- * line alone instead of every line of the sale again.
- */
-const lineCentsOf = new WeakMap<SaleItemEntity, number>();
-
-/** Sum of the lines' subtotals, as `itemsSubtotal` gives it. */
+/** Sum of the lines' subtotals, as `itemsSubtotal` gives it: each line's whole cents, added as integers. */
 export function itemsSubtotalOf(items: readonly SaleItemEntity[]): number {
   let cents = 0;
-  for (const item of items) {
-    let line = lineCentsOf.get(item);
-    if (line === undefined) {
-      line = Money.toCents(lineSubtotal(item));
-      lineCentsOf.set(item, line);
-    }
-    cents += line;
-  }
-  return cents / 100;
+  for (const item of items) cents += item.subtotalCents;
+  return Money.fromCents(cents);
 }
-
-/**
- * Each sale's totals, worked out on first use: the entity never changes
- * (it is frozen, so they cannot live on it), and a finalisation asks for the
- * total of the same sale many times, each a rounding of every line.
- */
-const totalsOf = new WeakMap<SaleEntity, Totals>();
 
 /** One stored sale. */
 export class SaleEntity extends valueType<SaleFields>({
@@ -73,23 +49,14 @@ export class SaleEntity extends valueType<SaleFields>({
   tabUuid: true,
   tabIdentifier: true,
 }) {
+  /** The lines' subtotals added in whole cents (each line's worked out as it was made). */
   get itemsSubtotal(): number {
-    return this.totals().itemsSubtotal;
+    return itemsSubtotalOf(this.items);
   }
 
-  /** itemsSubtotal − discount + surcharge, not rounded. */
+  /** itemsSubtotal − discount + surcharge, in whole cents. */
   get total(): number {
-    return this.totals().total;
-  }
-
-  private totals(): Totals {
-    let totals = totalsOf.get(this);
-    if (!totals) {
-      const subtotal = itemsSubtotalOf(this.items);
-      totals = { itemsSubtotal: subtotal, total: totalOf(subtotal, this.discount, this.surcharge) };
-      totalsOf.set(this, totals);
-    }
-    return totals;
+    return totalOf(this.itemsSubtotal, this.discount, this.surcharge);
   }
 
   /** `customerId` clears with an explicit null; lists left out are kept. */

@@ -1,11 +1,9 @@
-import { lineGross, lineSubtotal } from '../../../../../common/sale/sale-totals';
+import { Money } from '../../../../../common/formats/money';
+import { lineCents } from '../../../../../common/sale/sale-totals';
 import { valueEquality } from '../../../caixa/domain/entities/value-equality';
 import { copyField, keepField } from './copy-field';
 import type { ProductEntity } from './product-entity';
 import type { SaleItemFuelingEntity } from './sale-item-fueling-entity';
-
-/** How close a unit price must be to a list or promotion price to count as sold at it. */
-const PRICE_MATCH = 0.0001;
 
 export type SaleItemChanges = {
   readonly localId?: number | null;
@@ -97,9 +95,25 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
   readonly unit: string;
   /** The product's catalogue price when the line was made. */
   readonly basePrice: number;
+  /**
+   * The unit price in whole thousandths (fuel is priced to the tenth of a
+   * cent) and the discount on the whole line in whole cents: what every sum
+   * and check of the line reads. Worked out once, as the line is made.
+   */
+  readonly unitPriceThousandths: number;
+  readonly discountCents: number;
+  /** round2(unit price × quantity), the line before its discount, in whole cents. */
+  readonly grossCents: number;
+  /** The gross less the discount, in whole cents. */
+  readonly subtotalCents: number;
+  /**
+   * The same amounts in reais, for the stored row, the peers and the pages
+   * that draw them: fields, not getters, so they cross the bridge with the line.
+   */
   readonly unitPrice: number;
-  /** Discount on the whole line, an amount. */
   readonly discount: number;
+  readonly gross: number;
+  readonly subtotal: number;
   readonly quantity: number;
   readonly priceListCode: number | null;
   readonly priceListName: string | null;
@@ -117,24 +131,26 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
   readonly isService: boolean;
 
   /**
-   * round2(unit price × quantity) − round2(discount), in whole cents. A field,
-   * not a getter, so it crosses the bridge with the line and a page shows it.
+   * A line of `values`, its unit price (reais) taken to whole thousandths
+   * and its discount to whole cents, halves away from zero: the one place a
+   * line's amounts are converted, whether it is new or read from its row.
    */
-  readonly subtotal: number;
-  /** round2(unit price × quantity), the line before its discount; a field for the same reason. */
-  readonly gross: number;
-
   constructor(values: SaleItemFields) {
     super();
-    this.subtotal = lineSubtotal(values);
-    this.gross = lineGross(values);
+    const { unitPriceThousandths, discountCents, grossCents, subtotalCents } = lineCents(values);
+    this.unitPriceThousandths = unitPriceThousandths;
+    this.discountCents = discountCents;
+    this.grossCents = grossCents;
+    this.subtotalCents = subtotalCents;
+    this.unitPrice = Money.fromThousandths(this.unitPriceThousandths);
+    this.discount = Money.fromCents(this.discountCents);
+    this.gross = Money.fromCents(grossCents);
+    this.subtotal = Money.fromCents(subtotalCents);
     this.localId = values.localId;
     this.productId = values.productId;
     this.productName = values.productName;
     this.unit = values.unit;
     this.basePrice = values.basePrice;
-    this.unitPrice = values.unitPrice;
-    this.discount = values.discount;
     this.quantity = values.quantity;
     this.priceListCode = values.priceListCode;
     this.priceListName = values.priceListName;
@@ -205,13 +221,14 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
     return unit === this.unit ? this : new SaleItemEntity({ ...(this as SaleItemFields), unit });
   }
 
+  /** Sold at the promotion's price: the same to the thousandth. */
   get isPromotionPriceApplied(): boolean {
-    return this.selectedPromotionPrice != null && Math.abs(this.unitPrice - this.selectedPromotionPrice) < PRICE_MATCH;
+    return this.selectedPromotionPrice != null && this.unitPriceThousandths === Money.toThousandths(this.selectedPromotionPrice);
   }
 
   get isPriceListPriceApplied(): boolean {
     if (this.isPromotionPriceApplied || this.selectedPriceListPrice == null) return false;
-    return Math.abs(this.unitPrice - this.selectedPriceListPrice) < PRICE_MATCH;
+    return this.unitPriceThousandths === Money.toThousandths(this.selectedPriceListPrice);
   }
 
   /** A fuel or pet line: its price comes from outside and a new line is never merged into it. */

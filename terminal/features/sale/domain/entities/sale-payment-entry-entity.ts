@@ -1,4 +1,5 @@
-import { valueType } from '../../../caixa/domain/entities/value-equality';
+import { Money } from '../../../../../common/formats/money';
+import { valueEquality } from '../../../caixa/domain/entities/value-equality';
 import type { PaymentDetails } from './payment-details';
 
 export type SalePaymentEntryFields = {
@@ -16,8 +17,7 @@ export type SalePaymentEntryFields = {
   readonly fromTab: boolean;
 };
 
-/** One payment of a sale. */
-export class SalePaymentEntryEntity extends valueType<SalePaymentEntryFields>({
+const FIELDS = {
   id: true,
   paymentMethodId: true,
   description: true,
@@ -25,7 +25,35 @@ export class SalePaymentEntryEntity extends valueType<SalePaymentEntryFields>({
   finalizadora: true,
   details: true,
   fromTab: true,
-}) {
+} as const;
+
+/** One payment of a sale. */
+export class SalePaymentEntryEntity extends valueEquality<SalePaymentEntryFields>(FIELDS) {
+  readonly id: number | null;
+  readonly paymentMethodId: number;
+  readonly description: string;
+  /** The amount in whole cents (for cash, the whole amount tendered, change included): what every sum and check reads. */
+  readonly amountCents: number;
+  /** The same in reais, for the stored row, the peers and the pages that draw it. */
+  readonly amount: number;
+  readonly finalizadora: number | null;
+  readonly details: PaymentDetails | null;
+  readonly fromTab: boolean;
+
+  /** A payment of `values`, its amount (reais) taken to whole cents, halves away from zero: the one place it is converted. */
+  constructor(values: SalePaymentEntryFields) {
+    super();
+    this.id = values.id;
+    this.paymentMethodId = values.paymentMethodId;
+    this.description = values.description;
+    this.amountCents = Money.toCents(values.amount);
+    this.amount = Money.fromCents(this.amountCents);
+    this.finalizadora = values.finalizadora;
+    this.details = values.details;
+    this.fromTab = values.fromTab;
+    Object.freeze(this);
+  }
+
   /** A new payment of `amount` with a method (its id, description and tender code), not from a tab. */
   static forMethod(
     method: { readonly id: number; readonly description: string; readonly finalizadora: number | null },

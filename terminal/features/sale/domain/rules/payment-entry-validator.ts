@@ -42,7 +42,7 @@ export const PaymentEntryValidator = {
   /** The first failure found, or null when the entry may be added. */
   validateEntry(check: PaymentEntryCheck): Failure | null {
     const { entry } = check;
-    const amountCents = Money.toCents(entry.amount);
+    const { amountCents } = entry;
     if (!(amountCents >= 1)) return new ValidationFailure('payment.amount.invalid');
     const fits = Money.toCents(check.remaining) >= amountCents;
     if (check.fromAcquirer) return fits ? null : exceeds('sale.payment.card_exceeds_remainder');

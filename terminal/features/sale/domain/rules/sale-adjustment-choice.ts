@@ -4,7 +4,7 @@
  * percentage into the amount of its base, in whole cents with halves away
  * from zero; a page never works the amount out itself.
  */
-import { proratedAmount, roundedProduct } from '../../../../../common/formats/money';
+import { Money, proratedAmount } from '../../../../../common/formats/money';
 import type { SaleItemEntity } from '../entities/sale-item-entity';
 
 export type PercentChoice = { readonly percentTenths: number };
@@ -20,7 +20,7 @@ export const SaleAdjustmentChoice = {
   },
 
   /** What a line's percentage is taken of: its unit price × quantity, before its discount. */
-  lineBase(line: Pick<SaleItemEntity, 'unitPrice' | 'quantity'>): number {
-    return roundedProduct(line.unitPrice, line.quantity);
+  lineBase(line: Pick<SaleItemEntity, 'grossCents'>): number {
+    return Money.fromCents(line.grossCents);
   },
 } as const;

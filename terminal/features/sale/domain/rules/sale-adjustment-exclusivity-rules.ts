@@ -10,10 +10,10 @@ export const SaleAdjustmentExclusivityRules = {
     return current > PRESENT && incoming > PRESENT;
   },
 
-  /** What a sale discount is checked against: the lines alone when it replaces a surcharge, else lines plus surcharge. */
+  /** What a sale discount is checked against: the lines alone when it replaces a surcharge, else lines plus surcharge, in whole cents. */
   discountBase(surcharge: number, discount: number, subtotal: number): number {
     return SaleAdjustmentExclusivityRules.discountReplacesSurcharge(surcharge, discount)
       ? subtotal
-      : Money.sum([subtotal, surcharge]);
+      : Money.fromCents(Money.toCents(subtotal) + Money.toCents(surcharge));
   },
 } as const;

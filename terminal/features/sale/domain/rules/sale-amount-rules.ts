@@ -4,13 +4,16 @@
  * failure to refuse with, or null; the sale stays as it was.
  */
 import { isSoldByUnit, isValidQuantity, isWholeCents, MAX_MONEY_ARGUMENT } from '../../../../../common/formats/amount-bounds';
-import { Money, roundedProduct } from '../../../../../common/formats/money';
+import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import type { SaleItemEntity } from '../entities/sale-item-entity';
 
 /** What the line bounds read of a line. */
-export type BoundedLine = Pick<SaleItemEntity, 'quantity' | 'unit' | 'unitPrice' | 'discount' | 'fueling'>;
+export type BoundedLine = Pick<SaleItemEntity, 'quantity' | 'unit' | 'unitPriceThousandths' | 'discountCents' | 'grossCents' | 'fueling'>;
+
+const MAX_PRICE_THOUSANDTHS = MAX_MONEY_ARGUMENT * 1000;
+const MAX_DISCOUNT_CENTS = MAX_MONEY_ARGUMENT * 100;
 
 const aboveMaximum = (key: string) => new SaleFailure(key, SaleError.aboveMaximumValue);
 
@@ -34,9 +37,10 @@ export const SaleAmountRules = {
     if (!(line.quantity > 0)) return new SaleFailure('sale.item.quantity.invalid', SaleError.invalidQuantity);
     const wholeUnits = isSoldByUnit(line.unit) && line.fueling === null && !weighedAtTill;
     if (!isValidQuantity(line.quantity, wholeUnits)) return new SaleFailure('sale.item.quantity.not_allowed', SaleError.quantityNotAllowed);
-    if (!(line.unitPrice >= 0 && line.unitPrice <= MAX_MONEY_ARGUMENT)) return new SaleFailure('sale.item.price.invalid', SaleError.invalidPrice);
-    if (!(line.discount >= 0 && line.discount <= MAX_MONEY_ARGUMENT)) return new SaleFailure('sale.item.discount.invalid', SaleError.invalidDiscount);
-    if (Money.toCents(roundedProduct(line.unitPrice, line.quantity)) > Money.toCents(maxAmount)) return aboveMaximum('sale.item.above_maximum');
+    const price = line.unitPriceThousandths;
+    if (!(price >= 0 && price <= MAX_PRICE_THOUSANDTHS)) return new SaleFailure('sale.item.price.invalid', SaleError.invalidPrice);
+    if (!(line.discountCents >= 0 && line.discountCents <= MAX_DISCOUNT_CENTS)) return new SaleFailure('sale.item.discount.invalid', SaleError.invalidDiscount);
+    if (line.grossCents > Money.toCents(maxAmount)) return aboveMaximum('sale.item.above_maximum');
     return null;
   },
 

@@ -62,11 +62,12 @@ describe('adjustments', () => {
     expect(String(SaleItemAdjustmentRules.forMissingProduct('1'))).toBe('SaleItemAdjustmentRules(canOverridePrice: true, canApplyDiscount: true)');
   });
 
-  it('checks a discount that replaces a surcharge against the lines alone', () => {
+  it('checks a discount that replaces a surcharge against the lines alone, and one that does not against lines and surcharge in whole cents', () => {
     expect([SaleAdjustmentExclusivityRules.discountReplacesSurcharge(5, 2), SaleAdjustmentExclusivityRules.discountBase(5, 2, 100)]).toEqual([true, 100]);
-    expect([SaleAdjustmentExclusivityRules.discountReplacesSurcharge(0.0001, 2), SaleAdjustmentExclusivityRules.discountBase(0.0001, 2, 100)]).toEqual([
-      false, 100.0001,
-    ]);
+    // A surcharge too small to replace is too small to add a cent.
+    expect([SaleAdjustmentExclusivityRules.discountReplacesSurcharge(0.0001, 2), SaleAdjustmentExclusivityRules.discountBase(0.0001, 2, 100)]).toEqual([false, 100]);
+    expect(SaleAdjustmentExclusivityRules.discountBase(0, 2, 100.1)).toBe(100.1);
+    expect(SaleAdjustmentExclusivityRules.discountBase(0.2, 0, 0.1)).toBe(0.3);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { roundedProduct } from '../../../../../common/formats/money';
+import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
@@ -25,12 +25,12 @@ export class ApplyItemDiscountUseCase {
   async execute(input: ApplyItemDiscountInput): Promise<Result<void>> {
     const { line, session, discount } = input;
     if (!session.hasPermission(SaleAuthorizationFailure.itemDiscount.actionId)) return fail(SaleAuthorizationFailure.itemDiscount);
-    const gross = roundedProduct(line.unitPrice, line.quantity);
+    const gross = Money.fromCents(line.grossCents);
     if (!(discount >= 0) || discount > gross) return fail(new SaleFailure('sale.item.discount.invalid', SaleError.invalidDiscount));
     if (session.exceedsDiscountLimit(input.sellerDiscountLimit, gross, discount)) {
       return fail(new SaleFailure('sale.item.discount.limit_exceeded', SaleError.invalidDiscount));
     }
-    if (SaleMinimumValueRules.isBelowMinimum(gross - discount)) {
+    if (SaleMinimumValueRules.isBelowMinimum(Money.fromCents(line.grossCents - Money.toCents(discount)))) {
       return fail(new SaleFailure('sale.item.discount.below_minimum', SaleError.belowMinimumValue));
     }
     return this.repository.updateSaleItem(input.saleId, line.copyWith({ discount }));

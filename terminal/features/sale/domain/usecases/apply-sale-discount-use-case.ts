@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
@@ -6,9 +7,6 @@ import type { SessionContextEntity } from '../../../../core/security/session-con
 import type { ISaleRepository } from '../repositories/i-sale-repository';
 import { SaleAdjustmentExclusivityRules } from '../rules/sale-adjustment-exclusivity-rules';
 import { SaleMinimumValueRules } from '../rules/sale-minimum-value-rules';
-
-/** How far below zero a total may land from rounding of the typed amount. */
-const BELOW_ZERO_TOLERANCE = 0.0001;
 
 export type ApplySaleDiscountInput = {
   readonly saleId: number;
@@ -36,10 +34,11 @@ export class ApplySaleDiscountUseCase {
     if (session.exceedsDiscountLimit(input.sellerDiscountLimit, base, discount)) {
       return fail(new SaleFailure('sale.discount.limit_exceeded', SaleError.invalidDiscount));
     }
-    if (!(discount >= 0) || base - discount < -BELOW_ZERO_TOLERANCE) {
+    const leftCents = Money.toCents(base) - Money.toCents(discount);
+    if (!(discount >= 0) || leftCents < 0) {
       return fail(new SaleFailure('sale.discount.total_below_zero', SaleError.invalidDiscount));
     }
-    if (SaleMinimumValueRules.isBelowMinimum(base - discount)) {
+    if (SaleMinimumValueRules.isBelowMinimum(Money.fromCents(leftCents))) {
       return fail(new SaleFailure('sale.discount.below_minimum', SaleError.belowMinimumValue));
     }
     const stored = await this.repository.applySaleDiscount(input.saleId, discount);

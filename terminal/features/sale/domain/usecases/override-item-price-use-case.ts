@@ -1,4 +1,4 @@
-import { Money, roundedProduct } from '../../../../../common/formats/money';
+import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
@@ -31,12 +31,13 @@ export class OverrideItemPriceUseCase {
     const { line, session, price } = input;
     if (!session.hasPermission(SaleAuthorizationFailure.itemPrice.actionId)) return fail(SaleAuthorizationFailure.itemPrice);
     if (!(price >= 0)) return fail(new SaleFailure('sale.item.price.invalid', SaleError.invalidPrice));
-    const gross = roundedProduct(line.unitPrice, line.quantity);
-    const drop = Math.max(0, Money.difference(gross, roundedProduct(price, line.quantity)));
+    const repriced = line.copyWith({ unitPrice: price });
+    const gross = Money.fromCents(line.grossCents);
+    const drop = Money.fromCents(Math.max(0, line.grossCents - repriced.grossCents));
     if (session.exceedsDiscountLimit(input.sellerDiscountLimit, gross, drop)) {
       return fail(new SaleFailure('sale.item.price.limit_exceeded', SaleError.invalidDiscount));
     }
-    if (SaleMinimumValueRules.isBelowMinimum(price) || SaleMinimumValueRules.isBelowMinimum(Money.lineSubtotal(price, line.quantity, line.discount))) {
+    if (SaleMinimumValueRules.isBelowMinimum(price) || repriced.subtotalCents < 1) {
       return fail(new SaleFailure('sale.item.price.below_minimum', SaleError.belowMinimumValue));
     }
     const priced = line.copyWith({

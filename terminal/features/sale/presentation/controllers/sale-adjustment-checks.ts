@@ -6,7 +6,7 @@
  * when it stores: these checks only let the sheet say what is wrong, since
  * a refused adjustment is not otherwise shown to the operator.
  */
-import { decimalText, Money, roundedProduct } from '../../../../../common/formats/money';
+import { decimalText, Money } from '../../../../../common/formats/money';
 import { t } from '../../../../../common/i18n/app-locale';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
@@ -104,20 +104,18 @@ export class SaleAdjustmentChecks extends Notifier<null> {
   async checkPriceOverride(localId: number, price: number, supervisorId: number | null = null): Promise<AdjustmentRefusal | null> {
     const line = this.sale().items.find((i) => i.localId === localId);
     if (!line) return null;
+    const repriced = line.copyWith({ unitPrice: price });
     const session = await this.session();
     if (session) {
-      const gross = SaleAdjustmentChoice.lineBase(line);
-      const discount = Math.max(0, Money.difference(gross, roundedProduct(price, line.quantity)));
-      const refused = await this.limitRefusal(session, gross, discount, supervisorId);
+      const discount = Money.fromCents(Math.max(0, line.grossCents - repriced.grossCents));
+      const refused = await this.limitRefusal(session, SaleAdjustmentChoice.lineBase(line), discount, supervisorId);
       if (refused) return refused;
     }
-    if (SaleMinimumValueRules.isBelowMinimum(price) || SaleMinimumValueRules.isBelowMinimum(Money.lineSubtotal(price, line.quantity, line.discount))) {
-      return refusal(t.sale.errorItemBelowMinimum);
-    }
+    if (SaleMinimumValueRules.isBelowMinimum(price) || repriced.subtotalCents < 1) return refusal(t.sale.errorItemBelowMinimum);
     const maxAmount = await this.ref.read(saleParametersRepositoryProvider).maxSaleAmount();
     // The line is stored, so its quantity was admitted: a fraction of a unit product only as weighed at the till.
     const weighedAtTill = SaleAmountRules.needsWeighedFlag(line);
-    return SaleAmountRules.lineFailure(line.copyWith({ unitPrice: price }), maxAmount, weighedAtTill) ? refusal(t.sale.aboveMaximum) : null;
+    return SaleAmountRules.lineFailure(repriced, maxAmount, weighedAtTill) ? refusal(t.sale.aboveMaximum) : null;
   }
 
   /** The sale discount, an amount or a percentage of the lines' subtotal, against the limit (on the base without a surcharge it replaces), zero and a cent. */

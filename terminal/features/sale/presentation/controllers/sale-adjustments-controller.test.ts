@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,7 +80,7 @@ describe('applyItemDiscount on a line of R$ 100,00', () => {
     }
     await saleAdjustments().applyItemDiscount(firstLineId(), discount);
     expect(errorOf()).toBe(error);
-    expect((await stored()).items[0]?.discount).toBe(error ? 0 : discount);
+    expect((await stored()).items[0]?.discount).toBe(error ? 0 : Money.round(discount));
   });
 
   it('judges a weighed line on its exact amount: 0,750 kg at 39,90 is 29,93, so a discount of 29,92 leaves a cent', async () => {

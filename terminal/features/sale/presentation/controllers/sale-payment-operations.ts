@@ -68,7 +68,7 @@ export class SalePaymentOperations {
       isCard: options.isCard ?? false,
       isCrediario: options.isCrediario ?? false,
       saleId: sale.id,
-      remaining: Money.sumCents([basis.total, -Money.sumCents(basis.payments.map((p) => p.amount))]),
+      remaining: Money.fromCents(Money.toCents(basis.total) - basis.payments.reduce((cents, p) => cents + p.amountCents, 0)),
       requireManualCardData: await this.requireManualCardData(),
     });
     if (stored.kind === 'Fail') return stored;
@@ -78,7 +78,7 @@ export class SalePaymentOperations {
       sale_id: sale.id,
       method_id: entry.paymentMethodId,
       finalizadora: entry.finalizadora,
-      amount_cents: Money.toCents(entry.amount),
+      amount_cents: entry.amountCents,
     });
     return stored;
   }

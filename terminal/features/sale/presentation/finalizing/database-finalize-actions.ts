@@ -290,7 +290,7 @@ export class DatabaseFinalizeActions {
 }
 
 function sumCents(payments: readonly SalePaymentEntryEntity[]): number {
-  return payments.reduce((sum, p) => sum + Money.toCents(p.amount), 0);
+  return payments.reduce((sum, p) => sum + p.amountCents, 0);
 }
 
 /** Change in whole cents; nothing under one cent. */
