@@ -18,6 +18,7 @@ import {
 import type { ProviderContainer, ProviderSubscription } from '../core/providers/provider-container';
 import { t } from '../../common/i18n/app-locale';
 import { CallableEntry, type ExposedTable, FamilyEntry } from './exposed-table';
+import { errorText } from '../core/logging/error-text';
 
 /** What carries one page's messages: a WebSocket, or an in-process pipe in screen tests. */
 export type BridgeTransport = {
@@ -331,6 +332,3 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return value !== null && (typeof value === 'object' || typeof value === 'function') && typeof (value as { then?: unknown }).then === 'function';
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -12,6 +12,7 @@ import { provider } from '../core/providers/provider';
 import { readTefCargaDefaults } from './sitef-tef-config';
 import { tefSettingsControlCharacterProblem, type TefSettingsEntity } from './tef-settings-entity';
 import { type TefSettingsLocalDataSource, tefSettingsLocalDataSourceProvider } from './tef-settings-local-data-source';
+import { errorText } from '../core/logging/error-text';
 
 /** The one card library this system integrates, as the store parameter names it. */
 const SITEF_BRAND = 1;
@@ -65,10 +66,6 @@ export class TefSettingsRepositoryImpl implements ITefSettingsRepository {
       return fail(new CacheFailure(`tef.settings.save_failed: ${errorText(error)}`));
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const tefSettingsRepositoryProvider = provider<ITefSettingsRepository>(

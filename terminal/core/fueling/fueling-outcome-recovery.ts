@@ -16,12 +16,11 @@ import { appLoggerProvider } from '../logging/composite-logger';
 import { bootIdProvider } from '../constants/boot-id-provider';
 import { type ProviderBase, provider } from '../providers/provider';
 import { type FuelingOutcomeQueuePort, fuelingOutcomeQueueProvider, syncCycleFuelingOutcomeQueueProvider } from './fueling-outcome-queue';
+import { errorText } from '../logging/error-text';
 
 const WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
 const list = (codes: readonly number[]) => `[${codes.join(', ')}]`;
 const ascending = (codes: Iterable<number>) => [...codes].sort((a, b) => a - b);
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export type FuelingOutcomeRecoveryDeps = {
   readonly vendas: Pick<VendaDao, 'getFuelingCodesInUse' | 'getClosedFuelingsWithoutFinish' | 'getById'>;
   readonly intents: Pick<FuelingReservationDao, 'leftovers' | 'deleteByCodes' | 'codesOf'>;

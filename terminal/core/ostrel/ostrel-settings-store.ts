@@ -8,6 +8,7 @@ import { fail, type Result, success } from '../../../common/result/result';
 import { type ConfigDao, configDaoProvider, PDV_ID_SETTING } from '../database/housekeeping/config-dao';
 import { futureProvider, provider } from '../providers/provider';
 import { normalizeOstrelEndpoint } from './ostrel-endpoint';
+import { errorText } from '../logging/error-text';
 
 export const OSTREL_URL_SETTING = 'ostrel_url';
 export const OSTREL_MICRO_SETTING = 'ostrel_micro';
@@ -28,10 +29,6 @@ function present(value: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function detail(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** "PDV " and the terminal id, or "PDV" when there is none. */
 export function defaultOstrelMicro(terminalId: string | null | undefined): string {
   const id = present(terminalId);
@@ -46,7 +43,7 @@ export class OstrelSettingsStore {
       const [url, micro] = await Promise.all([this.config.getValue(OSTREL_URL_SETTING), this.config.getValue(OSTREL_MICRO_SETTING)]);
       return success({ url: present(url), micro: present(micro) });
     } catch (error) {
-      return fail(new CacheFailure(`ostrel.settings_load_failed: ${detail(error)}`));
+      return fail(new CacheFailure(`ostrel.settings_load_failed: ${errorText(error)}`));
     }
   }
 
@@ -62,7 +59,7 @@ export class OstrelSettingsStore {
       }
       return success({ url, micro });
     } catch (error) {
-      return fail(new CacheFailure(`ostrel.settings_save_failed: ${detail(error)}`));
+      return fail(new CacheFailure(`ostrel.settings_save_failed: ${errorText(error)}`));
     }
   }
 
@@ -72,7 +69,7 @@ export class OstrelSettingsStore {
       await this.config.deleteKey(OSTREL_URL_SETTING);
       return success({ url: null, micro: present(await this.config.getValue(OSTREL_MICRO_SETTING)) });
     } catch (error) {
-      return fail(new CacheFailure(`ostrel.settings_clear_failed: ${detail(error)}`));
+      return fail(new CacheFailure(`ostrel.settings_clear_failed: ${errorText(error)}`));
     }
   }
 
@@ -87,7 +84,7 @@ export class OstrelSettingsStore {
     try {
       return success(defaultOstrelMicro(await this.config.getValue(PDV_ID_SETTING)));
     } catch (error) {
-      return fail(new CacheFailure(`fueling.station_load_failed: ${detail(error)}`));
+      return fail(new CacheFailure(`fueling.station_load_failed: ${errorText(error)}`));
     }
   }
 }

@@ -9,6 +9,7 @@
 import { SecureStorageFailure } from '../../../common/result/failure';
 import { type EncryptedKeyValueStore, encryptedKeyValueStoreProvider } from '../platform/encrypted-key-value-store';
 import { provider } from '../providers/provider';
+import { errorText } from '../logging/error-text';
 
 /** The part of the platform store this service uses. */
 export type PlatformSecureStorage = Pick<EncryptedKeyValueStore, 'read' | 'write' | 'delete' | 'deleteAll'>;
@@ -47,10 +48,6 @@ export class SecureStorageService {
       throw SecureStorageFailure.deleteFailed(key, errorText(error));
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The platform store the operator session lives in. */

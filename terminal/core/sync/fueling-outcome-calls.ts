@@ -8,6 +8,7 @@ import { HttpClient, type HttpResponse } from '../network/http-client';
 import type { HttpClientError } from '../network/http-client-error';
 import { classifyHttpFailure } from './classify-http-failure';
 import type { SyncFailureKind } from './sync-item';
+import { errorText } from '../logging/error-text';
 
 export type FuelingCallFailure = {
   readonly kind: SyncFailureKind;
@@ -41,8 +42,6 @@ const TIMEOUTS = { connectTimeoutMs: 3_000, receiveTimeoutMs: 20_000, deadlineMs
 const HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
 const looksLikeHtml = (text: string) => text.trimStart().startsWith('<');
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 function bodyOf(response: Pick<HttpResponse, 'body'>): unknown {
   const text = Buffer.from(response.body).toString('utf8');
   try {

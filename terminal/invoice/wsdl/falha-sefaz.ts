@@ -9,14 +9,11 @@ import { falhaAntesDeConectar } from '../common/falha-conexao';
 import { Log } from '../common/log';
 import { NfeHttpException } from '../common/nfe-http-client';
 import { ConexaoSefazTimeoutException, type NfeException, RespostaSefazIndeterminadaException } from '../exception/nfe-exception';
+import { errorText } from '../../core/logging/error-text';
 
 const DEMOROU_CONEXAO = 'Erro: O servidor da SEFAZ demorou muito para estabelecer conexão.';
 const DEMOROU_DADOS = 'Erro: A conexão foi aceita, mas a SEFAZ demorou para enviar os dados.';
 const ESTOUROU_ENVIO = 'Erro: O envio dos dados para a SEFAZ estourou o tempo limite.';
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The failure of the authorisation exchange, as a typed `NfeException`. */
 export function falhaAutorizacao(error: unknown, corpo: string): NfeException {
@@ -30,7 +27,7 @@ export function falhaAutorizacao(error: unknown, corpo: string): NfeException {
     return new RespostaSefazIndeterminadaException(`Falha ao comunicar com a SEFAZ: ${error.message}`);
   }
   Log.e('Falha ao processar requisição com a sefaz', corpo);
-  return new RespostaSefazIndeterminadaException(`Falha ao processar requisição com a sefaz: ${textOf(error)}`);
+  return new RespostaSefazIndeterminadaException(`Falha ao processar requisição com a sefaz: ${errorText(error)}`);
 }
 
 /** The failure of any other exchange, as a plain text failure. */
@@ -41,5 +38,5 @@ export function falhaOutras(error: unknown, comunicar = 'Falha ao comunicar com 
     if (error.type === 'sendTimeout') return new Error(ESTOUROU_ENVIO);
     return new Error(`${comunicar}${error.message}`);
   }
-  return new Error(`Falha ao processar requisição com a sefaz: ${textOf(error)}`);
+  return new Error(`Falha ao processar requisição com a sefaz: ${errorText(error)}`);
 }

@@ -26,6 +26,7 @@ import { fuelingOstrelErrorText, fuelingSellFailureText } from './fueling-failur
 import { fuelingListingProvider } from './fueling-listing-provider';
 import { fuelingSalesInFlightProvider } from './fueling-sales-in-flight';
 import { fuelingLoginSweepSlotProvider, releaseOrphanFuelingsUseCaseProvider } from './fueling-sweep-providers';
+import { errorText } from '../../../core/logging/error-text';
 
 export type FuelingSelectionState = {
   /** Opened by the sale screen's action: no resume question, and the screen closes back to it. */
@@ -62,7 +63,6 @@ const NONE: FuelingSellAnswer = Object.freeze({ kind: 'none' });
 
 const INITIAL: FuelingSelectionState = Object.freeze({ fromSale: false, busy: false, selection: [], listing: null, errorText: null });
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const list = (codes: readonly number[]) => `[${codes.join(', ')}]`;
 
 export class FuelingSelectionController extends Notifier<FuelingSelectionState> {

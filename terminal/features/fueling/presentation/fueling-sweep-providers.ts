@@ -17,8 +17,7 @@ import { FuelingRemoteDataSource } from '../data/fueling-remote-data-source';
 import { FuelingRepositoryImpl, fuelingRepositoryProvider } from '../data/fueling-repository-impl';
 import { ReleaseOrphanFuelingsUseCase } from '../domain/release-orphan-fuelings-use-case';
 import { fuelingReleaseProvider } from './fueling-release-provider';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '../../../core/logging/error-text';
 
 export const releaseOrphanFuelingsUseCaseProvider = provider(
   (ref) => {

@@ -28,6 +28,7 @@ import { parseDecimalInteger } from '../../../../common/formats/parse-decimal-in
 import { ipv4AddressOf } from '../../../../common/validators/ipv4-address';
 import { PdvSetting, pdvSettingProvider } from '../../../core/settings/pdv-setting';
 import { parametrosSettingsLocalDataSourceProvider } from '../data/datasources/parametros-settings-local-data-source';
+import { errorText } from '../../../core/logging/error-text';
 
 export const EMPRESA_TEXT_FIELDS = ['razaoSocial', 'fantasia', 'ie', 'im', 'logradouro', 'numero', 'bairro', 'cidade', 'uf', 'cep', 'fone'] as const;
 export const PDV_TEXT_FIELDS = ['descricao', 'layout', 'tefPadrao'] as const;
@@ -263,10 +264,6 @@ export class ParametrosPageController extends Notifier<null> {
 
 function isExpected(error: unknown): boolean {
   return error instanceof LocalUpdateError || error instanceof SettingsAccessError;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const parametrosPageControllerProvider = notifierProvider(() => new ParametrosPageController(), {

@@ -21,8 +21,7 @@ import { SaleAmountRules } from '../../sale/domain/rules/sale-amount-rules';
 import { type PetAttendance, PetAttendanceFilters } from '../domain/entities/pet-attendance';
 import type { IPetSaleImportRepository, PetCatalogProduct, PetImportLine, PetImportSale } from '../domain/pet-ports';
 import { PetAttendanceModel } from './pet-attendance-model';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '../../../core/logging/error-text';
 
 async function guarded<T>(key: string, work: () => Promise<T>): Promise<Result<T>> {
   try {

@@ -14,6 +14,7 @@ import { ScaleReadingLimits } from '../../../devices/scale/scale-reading-limits'
 import { provider } from '../../../core/providers/provider';
 import type { IScaleConfigRepository, ScaleConfig } from '../domain/scale-config';
 import { type ScaleConfigLocalDataSource, scaleConfigLocalDataSourceProvider } from './scale-config-local-data-source';
+import { errorText } from '../../../core/logging/error-text';
 
 export const SCALE_MODEL_PARAMETER = 41;
 export const SCALE_SERIAL_PARAMETER = 40;
@@ -101,10 +102,6 @@ export class ScaleConfigRepositoryImpl implements IScaleConfigRepository {
       return fail(new CacheFailure(`scale.config.save_failed: ${errorText(error)}`));
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const scaleConfigRepositoryProvider = provider<IScaleConfigRepository>(

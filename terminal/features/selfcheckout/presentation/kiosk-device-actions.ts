@@ -18,14 +18,11 @@ import {
   launcherModeStatusProvider,
 } from '../../../core/platform/kiosk-lock-service';
 import type { LauncherEnterResult, LauncherExitResult } from '../../../core/platform/kiosk-device-replies';
+import { errorText } from '../../../core/logging/error-text';
 
 export type LauncherTurnOffOutcome = LauncherExitResult | 'failed';
 /** `removed`: the role was given up; `notOwner`: the app was not the device owner; `failed`: the device reported an error. */
 export type ProvisioningRemovalOutcome = 'removed' | 'notOwner' | 'failed';
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class KioskDeviceActions extends Notifier<null> {
   build(): null {
@@ -82,7 +79,7 @@ export class KioskDeviceActions extends Notifier<null> {
       outcome = cleared ? 'removed' : 'notOwner';
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      log.error(`kiosk.provisioning.clear_failed: ${errorMessage(error)}`, error, error.stack);
+      log.error(`kiosk.provisioning.clear_failed: ${errorText(error)}`, error, error.stack);
       outcome = 'failed';
     }
     this.ref.invalidate(kioskDeviceOwnerProvider);

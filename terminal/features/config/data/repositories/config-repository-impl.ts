@@ -16,6 +16,7 @@ import {
   HttpRequestError,
   type IConfigRemoteDataSource,
 } from '../datasources/config-remote-data-source';
+import { errorText } from '../../../../core/logging/error-text';
 
 export const DISCOVERY_ERROR_PREFIX = 'Erro ao buscar PDVs: ';
 export const SAVE_ERROR_PREFIX = 'Erro ao salvar configuração: ';
@@ -69,10 +70,6 @@ function discoveryHttpFailure(error: HttpClientError): Failure {
       return new ServerFailure(reason ? reason : SERVER_ERROR_MESSAGE, error.response?.statusCode);
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const configRepositoryProvider = provider<IConfigRepository>(

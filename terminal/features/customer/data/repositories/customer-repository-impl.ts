@@ -42,6 +42,7 @@ import {
 } from '../datasources/customer-remote-data-source';
 import { CustomerPayloadModel } from '../models/customer-payload-model';
 import { CustomerMessages, type CustomerMessageQueue } from '../services/customer-messages';
+import { errorText } from '../../../../core/logging/error-text';
 
 export const INVALID_DOCUMENT_KEY = 'customer.invalid_document';
 /** A registration whose CPF/CNPJ names another local customer; the failure's `holder` is that customer's local id. */
@@ -99,7 +100,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
     try {
       return success((await this.local.getById(localId))?.toEntity());
     } catch (error) {
-      return fail(new CacheFailure(`customer.get_by_id_failed: ${textOf(error)}`));
+      return fail(new CacheFailure(`customer.get_by_id_failed: ${errorText(error)}`));
     }
   }
 
@@ -117,7 +118,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
       for (const record of await this.remote.search(query)) saved.push((await this.storeRemoteHit(record)).toEntity());
       return success(saved);
     } catch (error) {
-      return fail(new CacheFailure(`customer.search_failed: ${textOf(error)}`));
+      return fail(new CacheFailure(`customer.search_failed: ${errorText(error)}`));
     }
   }
 
@@ -141,7 +142,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
       if (previous) record = record.with(Object.fromEntries(KEPT_ON_EDIT.map((field) => [field, previous[field]])));
       stored = await this.local.save(record);
     } catch (error) {
-      return fail(new CacheFailure(`customer.save_failed: ${textOf(error)}`));
+      return fail(new CacheFailure(`customer.save_failed: ${errorText(error)}`));
     }
     try {
       if (!(await this.network.isConnected())) {
@@ -149,7 +150,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
         return success(stored.toEntity());
       }
     } catch (error) {
-      return fail(new CacheFailure(`customer.save_failed: ${textOf(error)}`));
+      return fail(new CacheFailure(`customer.save_failed: ${errorText(error)}`));
     }
     try {
       const outcome = await this.syncSingle(stored);
@@ -164,7 +165,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
     try {
       return success((await this.local.getPending(limit, offset)).map((m) => m.toEntity()));
     } catch (error) {
-      return fail(new CacheFailure(`customer.pending_failed: ${textOf(error)}`));
+      return fail(new CacheFailure(`customer.pending_failed: ${errorText(error)}`));
     }
   }
 
@@ -173,7 +174,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
     try {
       pending = await this.local.getPending(20, 0);
     } catch (error) {
-      return fail(new CacheFailure(`customer.sync_failed: ${textOf(error)}`));
+      return fail(new CacheFailure(`customer.sync_failed: ${errorText(error)}`));
     }
     const synced: CustomerEntity[] = [];
     // One after the other: the back office gets one registration at a time from this terminal.
@@ -198,7 +199,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
     try {
       record = await this.local.getById(localId);
     } catch (error) {
-      return fail(new CacheFailure(`customer.ensure_remote_code_failed: ${textOf(error)}`));
+      return fail(new CacheFailure(`customer.ensure_remote_code_failed: ${errorText(error)}`));
     }
     if (!record) return success(undefined);
     if (record.remoteCode !== undefined) return success(record.remoteCode);
@@ -218,7 +219,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
         }),
       );
     } catch (error) {
-      return fail(new NetworkFailure(`customer.ensure_remote_code_failed: ${textOf(error)}`));
+      return fail(new NetworkFailure(`customer.ensure_remote_code_failed: ${errorText(error)}`));
     }
   }
 
@@ -263,10 +264,6 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
       if (this.registering.get(localId) === settled) this.registering.delete(localId);
     }
   }
-}
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const customerRepositoryProvider = provider<ICustomerRepository>(

@@ -5,8 +5,7 @@ import type { Usuario } from '../../../../core/database/master/usuario-tables';
 import { provider } from '../../../../core/providers/provider';
 import { SaleSellerEntity } from '../../domain/entities/sale-seller-entity';
 import type { ISellerRepository } from '../../domain/repositories/i-seller-repository';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '../../../../core/logging/error-text';
 
 export class SellerRepositoryImpl implements ISellerRepository {
   constructor(private readonly usuarios: UsuarioDao) {}
