@@ -126,8 +126,9 @@ describe('the test payment and typed amounts', () => {
     expect(await cpfCupom()).toBeNull();
   });
 
-  it('takes a typed PIX amount, handing over only once the sale is covered; cash is never taken this way', async () => {
-    expect(await kiosk().payTyped(1, 30)).toEqual({ kind: 'stay' });
+  it('takes a typed PIX amount, handing over only once the sale is covered; cash or a method of none is refused', async () => {
+    expect(await kiosk().payTyped(1, 30)).toEqual({ kind: 'refused' });
+    expect(await kiosk().payTyped(999, 30)).toEqual({ kind: 'refused' });
     expect(await kiosk().payTyped(3, 10)).toEqual({ kind: 'stay' });
     expect(await kiosk().payTyped(3, 20)).toEqual({ kind: 'finalize', vendaId: saleId(), total: 30 });
     expect(bed.controller().current.payments.map((p) => p.amount)).toEqual([10, 20]);

@@ -47,10 +47,14 @@ export type KioskPosKind = keyof typeof POS_METHODS;
 /** The test payment's cash when the terminal has no cash method. */
 const BUILT_IN_CASH = new PaymentMethodEntity({ id: 1, description: 'DINHEIRO', finalizadora: 1, kind: 'cash' });
 
-/** `finalize`: go to the finalising screen with these; `stay`: the customer chooses again; the rest name a refusal. */
+/**
+ * `finalize`: go to the finalising screen with these; `stay`: the customer chooses again; `refused`: the method
+ * named is none the kiosk lists (nothing was asked of anyone); the rest name a failed charge.
+ */
 export type KioskPaymentOutcome =
   | { readonly kind: 'finalize'; readonly vendaId: number; readonly total: number }
   | { readonly kind: 'stay' }
+  | { readonly kind: 'refused' }
   | { readonly kind: 'declined' }
   | { readonly kind: 'failed' };
 
@@ -132,8 +136,12 @@ export class KioskPaymentActions extends Notifier<null> {
   /** An amount the customer typed for a listed method (PIX, or a card while a card session is offered). */
   async payTyped(methodId: number, amount: number): Promise<KioskPaymentOutcome> {
     const method = (await this.configuredMethods()).find((m) => m.id === methodId && this.listable(m));
+    if (!method) {
+      this.ref.read(appLoggerProvider).warning(`kiosk.payment.method_not_listed method=${methodId}`);
+      return { kind: 'refused' };
+    }
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
-    if (!method || !state.sale) return STAY;
+    if (!state.sale) return STAY;
     if (!(await this.storeHeldDocument(state.sale.id))) return { kind: 'failed' };
     const release = this.hold(salePaymentsProvider);
     try {

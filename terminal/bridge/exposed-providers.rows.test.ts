@@ -11,7 +11,8 @@
  * an id is marked by its kind or it fails the check below, and a kind has
  * its cases here or the compiler says so. A call that does not refuse yet
  * is listed in `GAPS` with what it does instead and runs as an expected
- * failure: once it refuses, it fails there and leaves the list.
+ * failure: once it refuses, it fails there and leaves the list. A read
+ * that rightly answers such an id is listed in `ACCEPTED` with why.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -129,21 +130,16 @@ function belonging(row: RowKind, at: string): unknown {
  */
 const GAPS: Readonly<Record<string, string>> = {
   "cashRegisterPageActions.recordManualMovement (.3.paymentMethodId): an id of no payment method": "records it and answers Success",
-  "supervisorAuthorization.authorizedUsers (.0.excludedUserIds[]): an id of no user": "answers []",
-  "tefReconciliationOutcome.set (.0.saleId): an id of no sale": "answers nothing",
-  "catalogProductDetail.retry (@): an inactive product": "answers nothing",
-  "catalogProductDetail.retry (@): an id of no product": "answers nothing",
-  "tefStandaloneReversal.reverse (.1.id): an id of no user": "answers {\"kind\": \"amountInvalid\"}",
-  "manualCardData.listPending (.0): another terminal's register": "answers {\"value\": [], \"kind\": \"Success\"}",
-  "manualCardData.listPending (.0): an id of no register": "answers {\"value\": [], \"kind\": \"Success\"}",
-  "cliSiTefPendingOutcome.set (.0.saleId): an id of no sale": "answers nothing",
-  "kioskPayment.payTyped (.0): an id of no payment method": "answers {\"kind\": \"stay\"}",
-  "rejectionRetransmit.run (@): an id of no invoice": "answers nothing",
-  "tabDetailPage.setCustomer (.0): an id of no customer": "answers nothing",
-  "tabDetailPage.reload (.0): a tab the page did not open": "answers nothing",
-  "tabDetailPage.reload (.0): an id of no tab": "answers nothing",
-  "tefReconciliationOutcome.set (.0.saleId): another terminal's sale": "answers nothing",
-  "cliSiTefPendingOutcome.set (.0.saleId): another terminal's sale": "answers nothing",
+};
+
+/**
+ * Cases a call rightly answers: it reads, and the id it is given is one it
+ * may read or one that changes nothing. Each still leaves everything as it was.
+ */
+const ACCEPTED: Readonly<Record<string, string>> = {
+  'catalogProductDetail.retry (@): an inactive product': 'the catalogue shows inactive products too: retry reads it again',
+  'supervisorAuthorization.authorizedUsers (.0.excludedUserIds[]): an id of no user':
+    "a read of who may authorise: an excluded id of no user excludes nobody, and the list is the core's own",
 };
 
 /** Calls that do not refuse yet and would change what the later cases stand on (they run as to-dos). */
@@ -289,7 +285,7 @@ const cases = calls.flatMap((call) =>
 describe('methods a page calls with the id of a row', () => {
   it('list as not refusing yet only cases of the table', () => {
     const known = new Set(cases.map(({ title, label }) => `${title}: ${label}`));
-    expect([...Object.keys(GAPS), ...Object.keys(UNSAFE_GAPS)].filter((key) => !known.has(key))).toEqual([]);
+    expect([...Object.keys(GAPS), ...Object.keys(UNSAFE_GAPS), ...Object.keys(ACCEPTED)].filter((key) => !known.has(key))).toEqual([]);
   });
 
   it('mark every id they take with what it names', () => {
@@ -305,7 +301,7 @@ describe('methods a page calls with the id of a row', () => {
       continue;
     }
     const walk = key in GAPS ? it.fails : it;
-    walk(`${key}${key in GAPS ? ` — not yet: ${GAPS[key]}` : ''}`, async () => {
+    walk(`${key}${key in GAPS ? ` — not yet: ${GAPS[key]}` : key in ACCEPTED ? ` — answered: ${ACCEPTED[key]}` : ''}`, async () => {
       const before = await stored();
       const family = call.family ? build(call.family, '@', slot.path, id(), belonging) : undefined;
       const params = build(call.params, '', slot.path, id(), belonging) as unknown[];
@@ -313,7 +309,7 @@ describe('methods a page calls with the id of a row', () => {
       if (filled) params[0] = { ...(params[0] as object), ...filled };
       const answer = await bridge.call(call.name, call.method, params, family);
       expect(answer.ok, JSON.stringify(answer)).toBe(true);
-      expect(refused(answer.ok ? answer.value : undefined), JSON.stringify(answer)).toBe(true);
+      if (!(key in ACCEPTED)) expect(refused(answer.ok ? answer.value : undefined), JSON.stringify(answer)).toBe(true);
       expect(await stored()).toEqual(before);
     });
   }

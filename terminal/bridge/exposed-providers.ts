@@ -60,13 +60,12 @@ import { supervisorModulesAccessProvider } from '../core/security/supervisor-mod
 import { AppToastTone } from '../core/toasts/app-toast-tone';
 import { AppFeature } from '../core/features/feature-registry';
 import { ScreenErrorReportSchema } from '../core/telemetry/screen-error-notifier';
-import { TefReconciliationStatus } from '../card-payments/recovery/tef-reconciliation-outcome';
 import { PdvSetting } from '../core/settings/pdv-setting';
 import { PdvEntitySchema } from '../features/config/domain/entities/pdv-entity-schema';
 import { ThemeColorType } from '../features/parametros/data/datasources/theme-row-with-color';
 import { NAVIGATION_ACTIONS, navigationBreadcrumbNotifierProvider } from '../core/telemetry/breadcrumbs';
 import { args, callable, type ExposedTable, exposedFamily } from './exposed-table';
-import { actionCode, rowId, saleId, userId, userIds, shortText, message, pin, amount, toastId, toastAction, cargaModules, cargaOptions } from './exposed/arguments';
+import { actionCode, rowId, saleId, userId, userIds, shortText, message, pin, toastId, toastAction, cargaModules, cargaOptions } from './exposed/arguments';
 import { saleExposed } from './exposed/sale';
 import { catalogExposed } from './exposed/catalog';
 import { tefExposed } from './exposed/tef';
@@ -169,17 +168,8 @@ export const exposedProviders = {
   closingReview: callable(closingReviewProvider, { clear: args() }, { withoutSession: ['clear'] }),
   /** What the store-service check at login asks for; the hub consumes it with `clear()`. */
   ostrelSetupPrompt: callable(ostrelSetupPromptProvider, { clear: args() }),
-  /** The start-up recovery of an interrupted card payment, for the hub. */
-  tefReconciliationOutcome: callable(tefReconciliationOutcomeProvider, {
-    set: args(
-      z.object({
-        status: z.enum(TefReconciliationStatus),
-        saleId: saleId.nullable(),
-        amount: amount.nullable(),
-        message: message.nullable(),
-      }),
-    ),
-  }),
+  /** The start-up recovery of an interrupted card payment, for the hub; `dismiss()` once its notice is shown (false: none to show). */
+  tefReconciliationOutcome: callable(tefReconciliationOutcomeProvider, { dismiss: args() }),
   /**
    * The operator's answer to an `unverified` recovery, for the sale it names: `takeAsPayment(saleId, nsu)`
    * stores it in the open sale with the NSU read on the terminal, `notCharged(saleId)` drops it; each once.

@@ -37,7 +37,7 @@ export function useHubNotices(): void {
     if (tef.status === 'none' || tef.status === 'error' || tef.status === 'unverified') return;
     requestAnimationFrame(() => {
       toast.info(tefOutcomeMessage(tr, tef)).catch(notDelivered('hub.tef_outcome.toast'));
-      tefHolder.set({ ...tef, status: 'none' }).catch(notDelivered('hub.tef_outcome.reset'));
+      tefHolder.dismiss().catch(notDelivered('hub.tef_outcome.reset'));
     });
   }, [tef, toast, tefHolder, tr]);
 
@@ -47,7 +47,7 @@ export function useHubNotices(): void {
       // An undone transaction leaves the sale to be charged again: the operator has to act.
       const notice = pending.status === 'undone' ? toast.warning(pendingTefMessage(tr, pending)) : toast.info(pendingTefMessage(tr, pending));
       notice.catch(notDelivered('hub.tef_pending.toast'));
-      pendingHolder.set({ ...pending, status: 'none' }).catch(notDelivered('hub.tef_pending.reset'));
+      pendingHolder.dismiss().catch(notDelivered('hub.tef_pending.reset'));
     });
   }, [pending, toast, pendingHolder, tr]);
 

@@ -61,7 +61,8 @@ export function KioskPaymentPage() {
     if (!shown.current) return;
     if (outcome.kind === 'finalize') navigate.go('kioskFinalizing', { extra: { vendaId: outcome.vendaId, total: outcome.total } });
     else if (outcome.kind === 'declined') void toast.error(tr.payment.pos.declined);
-    else if (outcome.kind === 'failed') void toast.error(tr.payment.pos.failed);
+    // A method gone from the list since the page drew it (a catalogue update) is refused: the customer chooses again.
+    else if (outcome.kind === 'failed' || outcome.kind === 'refused') void toast.error(tr.payment.pos.failed);
   };
   const run = (name: string, call: () => Promise<Outcome>) => void call().then(follow, logCallFailure(name));
 

@@ -8,7 +8,6 @@ import { tefAdminControllerProvider, tefAdminOffersProvider } from '../../featur
 import { tefStandaloneReversalProvider } from '../../features/card-payments/presentation/tef-standalone-reversal-holder';
 import { tefConfigPageProvider } from '../../features/card-payments/presentation/tef-config-page-holder';
 import { cliSiTefPendingOutcomeProvider } from '../../card-payments/recovery/cli-si-tef-pending-outcome';
-import { CliSiTefPendingStatus } from '../../card-payments/recovery/cli-si-tef-pending-outcome';
 import { manualCardDataControllerProvider } from '../../features/sale/presentation/controllers/manual-card-data-controller';
 import { tefOperationOptionsProvider } from '../../features/sale/presentation/providers/tef-operation-options-provider';
 import { cardBrandsProvider } from '../../features/sale/presentation/providers/payment-methods-provider';
@@ -80,6 +79,6 @@ export const tefExposed = {
   tefOperationOptions: tefOperationOptionsProvider,
   /** The active card brands of the hand-typed card dialog's tab ('credit' or 'debit'), by name (async). */
   cardBrands: exposedFamily(cardBrandsProvider, z.enum(['credit', 'debit'])),
-  /** The start-up settlement of a pending SiTef confirmation, for the hub; `set(outcome)`. */
-  cliSiTefPendingOutcome: callable(cliSiTefPendingOutcomeProvider, { set: args(z.object({ status: z.enum(CliSiTefPendingStatus), saleId: saleId.nullable() })) }),
+  /** The start-up settlement of a pending SiTef confirmation, for the hub; `dismiss()` once shown (false: none to show). */
+  cliSiTefPendingOutcome: callable(cliSiTefPendingOutcomeProvider, { dismiss: args() }),
 } satisfies ExposedTable;

@@ -29,6 +29,13 @@ export class CliSiTefPendingOutcomeHolder extends Notifier<CliSiTefPendingOutcom
   set(outcome: CliSiTefPendingOutcome): void {
     this.state = outcome;
   }
+
+  /** The hub has shown the settlement: it goes (the page names nothing). Answers whether there was one to show. */
+  dismiss(): boolean {
+    if (this.state.status === CliSiTefPendingStatus.none) return false;
+    this.state = NO_CLI_SI_TEF_PENDING;
+    return true;
+  }
 }
 
 export const cliSiTefPendingOutcomeProvider = notifierProvider(() => new CliSiTefPendingOutcomeHolder(), {

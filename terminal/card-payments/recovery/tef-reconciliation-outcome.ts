@@ -44,7 +44,25 @@ export class TefReconciliationOutcomeHolder extends Notifier<TefReconciliationOu
   clear(): void {
     this.state = NO_TEF_RECONCILIATION;
   }
+
+  /**
+   * The hub has shown the notice: it goes. An outcome in error or one the
+   * operator must still settle is not a notice and stays; answers whether a
+   * notice went. The page names nothing: it cannot leave an outcome of its own.
+   */
+  dismiss(): boolean {
+    if (!DISMISSABLE.has(this.state.status)) return false;
+    this.state = NO_TEF_RECONCILIATION;
+    return true;
+  }
 }
+
+const DISMISSABLE: ReadonlySet<TefReconciliationStatus> = new Set([
+  TefReconciliationStatus.applied,
+  TefReconciliationStatus.declined,
+  TefReconciliationStatus.reversalApplied,
+  TefReconciliationStatus.reversalDeclined,
+]);
 
 export const tefReconciliationOutcomeProvider = notifierProvider(() => new TefReconciliationOutcomeHolder(), {
   name: 'tefReconciliationOutcomeProvider',

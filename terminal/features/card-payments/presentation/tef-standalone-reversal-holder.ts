@@ -98,15 +98,16 @@ export class TefStandaloneReversalHolder extends Notifier<StandaloneReversalStat
   /** Reverses on the terminal; the values and the permission are checked again here. */
   async reverse(form: StandaloneReversalForm, supervisor: { readonly id: number; readonly pin: string } | null): Promise<StandaloneReversalOutcome> {
     if (this.state.busy) return { kind: 'busy' };
-    const checked = await this.check(form);
-    if (checked.kind !== 'ready') return checked;
-    if (checked.needsSupervisor) {
-      if (!supervisor) return { kind: 'refused', check: 'supervisorRequired' };
+    // A supervisor the page names is judged first, whatever else the form holds: a real user, the PIN, the permission.
+    if (supervisor) {
       const outcome = await this.ref
         .read(supervisorAuthorizationProvider.notifier)
         .verify({ usuarioId: supervisor.id, pin: supervisor.pin, actionId: STANDALONE_REVERSAL_ACTION_ID });
       if (outcome !== SupervisorCheckOutcome.authorized) return { kind: 'refused', check: outcome };
     }
+    const checked = await this.check(form);
+    if (checked.kind !== 'ready') return checked;
+    if (checked.needsSupervisor && !supervisor) return { kind: 'refused', check: 'supervisorRequired' };
     if (this.state.busy) return { kind: 'busy' };
     this.state = { busy: true };
     try {

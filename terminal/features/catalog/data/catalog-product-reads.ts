@@ -29,6 +29,11 @@ export class CatalogProductReads {
     return row ? catalogProductFromRow(row) : null;
   }
 
+  /** Whether a product of this id is stored, active or not. */
+  async stored(id: number): Promise<boolean> {
+    return (await this.produtos.getById(id)) !== null;
+  }
+
   /** One page of every product (blank text) or of those whose name matches, after `after`. */
   async page(text: string, after: CatalogPageCursor | undefined): Promise<CatalogPage> {
     const rows = text === '' ? await this.produtos.getAll({ after }) : await this.produtos.searchByName(text, { after });

@@ -12,9 +12,16 @@ export class CatalogProductDetail extends AsyncNotifier<CatalogProductEntity> {
     return this.assemble();
   }
 
-  /** The page's "try again": a fresh snapshot of the product. */
-  async retry(): Promise<void> {
+  /**
+   * The page's "try again": a fresh snapshot of the product, inactive as it
+   * may be (the catalogue shows those too). False, and nothing read again,
+   * for an id of no stored product.
+   */
+  async retry(): Promise<boolean> {
+    // A read that fails here goes on to the assembly, whose failure the page then shows.
+    if (!(await this.ref.read(catalogProductReadsProvider).stored(this.productId).catch(() => true))) return false;
     await this.guard(() => this.assemble());
+    return true;
   }
 
   private assemble(): Promise<CatalogProductEntity> {

@@ -36,6 +36,8 @@ function steppedFlow() {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const NOT_ELIGIBLE = { kind: 'notEligible', cStat: null, message: null } as const;
+
 describe('rejectionRetransmitProvider', () => {
   it('walks idle, registry refresh with its progress, retransmission and done; a run meanwhile changes nothing', async () => {
     const { flow, pending, refreshes } = steppedFlow();
@@ -45,6 +47,7 @@ describe('rejectionRetransmitProvider', () => {
     const link = container.listen(member, (next) => seen.push(next), { fireImmediately: true });
     const notifier = container.read(member.notifier);
     const running = notifier.run();
+    await tick();
     pending.progress?.(0, 0);
     pending.progress?.(25, 100);
     void notifier.run();
@@ -64,6 +67,7 @@ describe('rejectionRetransmitProvider', () => {
     ]);
     const again = notifier.run();
     expect(container.read(member).phase).toBe('updatingCadastro');
+    await tick();
     pending.refresh?.(null);
     await tick();
     pending.retransmit?.({ kind: 'authorized', cStat: 100, message: 'Autorizado o uso da NF-e' });
@@ -73,9 +77,10 @@ describe('rejectionRetransmitProvider', () => {
   });
 
   it('starts a note again at idle once its card was closed, and keeps notes apart', async () => {
-    const container = new ProviderContainer();
+    const flow: RejectionRetransmitFlow = { refreshProducts: async () => null, retransmit: async () => NOT_ELIGIBLE, storedStatus: async () => 'contingency' };
+    const container = new ProviderContainer({ overrides: [overrideWithValue(rejectionRetransmitFlowProvider, flow)] });
     const link = container.listen(rejectionRetransmitProvider(41), () => {});
-    await container.read(rejectionRetransmitProvider(41).notifier).run();
+    expect(await container.read(rejectionRetransmitProvider(41).notifier).run()).toBe(true);
     expect(container.read(rejectionRetransmitProvider(41))).toMatchObject({ phase: 'done', retransmission: { kind: 'notEligible' } });
     expect(container.read(rejectionRetransmitProvider(42)).phase).toBe('idle');
     link.close();
@@ -83,7 +88,16 @@ describe('rejectionRetransmitProvider', () => {
     expect(container.read(rejectionRetransmitProvider(41)).phase).toBe('idle');
   });
 
-  const NOT_ELIGIBLE = { kind: 'notEligible', cStat: null, message: null } as const;
+  it('refuses a note of none: nothing loaded or sent, the card stays idle', async () => {
+    const { flow, refreshes } = steppedFlow();
+    const container = new ProviderContainer({ overrides: [overrideWithValue(rejectionRetransmitFlowProvider, { ...flow, storedStatus: async () => null })] });
+    const link = container.listen(rejectionRetransmitProvider(41), () => {});
+    expect(await container.read(rejectionRetransmitProvider(41).notifier).run()).toBe(false);
+    expect(refreshes()).toBe(0);
+    expect(container.read(rejectionRetransmitProvider(41)).phase).toBe('idle');
+    link.close();
+  });
+
   const AUTHORIZED = { kind: 'authorized', cStat: 100, message: 'Autorizado' } as const;
   it.each<{ name: string; answers: RejectionRetransmission[]; stored: string | null; kind: string; pauses: number }>([
     { name: 'held twice by the background retry, then authorised: two pauses', answers: [NOT_ELIGIBLE, NOT_ELIGIBLE, AUTHORIZED], stored: 'contingency', kind: 'authorized', pauses: 2 },

@@ -46,11 +46,20 @@ export class RejectionRetransmit extends Notifier<RejectionRetransmitState> {
     return IDLE;
   }
 
-  /** Refreshes the registry, then retransmits; ignored while either runs. */
-  async run(): Promise<void> {
-    if (this.state.phase === 'updatingCadastro' || this.state.phase === 'retransmitting') return;
+  /**
+   * Refreshes the registry, then retransmits. False, and nothing loaded or
+   * sent, while either runs or when no note of this id is stored.
+   */
+  async run(): Promise<boolean> {
+    if (this.state.phase === 'updatingCadastro' || this.state.phase === 'retransmitting') return false;
     const flow = this.ref.read(rejectionRetransmitFlowProvider);
+    // Taken before the first wait: a second run arriving meanwhile is ignored.
     this.state = { ...IDLE, phase: 'updatingCadastro' };
+    if ((await flow.storedStatus(this.noteId)) === null) {
+      this.ref.read(appLoggerProvider).warning(`RejectionRetransmit: nota ${this.noteId} - não encontrada`);
+      if (this.ref.mounted) this.state = IDLE;
+      return false;
+    }
     let warning: RejectionCadastroWarning | null;
     try {
       warning = await flow.refreshProducts((done, total) => {
@@ -60,7 +69,7 @@ export class RejectionRetransmit extends Notifier<RejectionRetransmitState> {
       // A load that throws counts as a failed refresh: the note is retransmitted on the registry at hand.
       warning = 'failed';
     }
-    if (!this.ref.mounted) return;
+    if (!this.ref.mounted) return true;
     this.state = { ...this.state, phase: 'retransmitting', progress: 0, cadastroWarning: warning };
     let outcome: RejectionRetransmission | null;
     try {
@@ -69,8 +78,9 @@ export class RejectionRetransmit extends Notifier<RejectionRetransmitState> {
       this.ref.read(appLoggerProvider).warning(`RejectionRetransmit: nota ${this.noteId} - falhou: ${errorText(error)}`);
       outcome = null;
     }
-    if (!this.ref.mounted) return;
+    if (!this.ref.mounted) return true;
     this.state = { phase: 'done', progress: 0, cadastroWarning: warning, retransmission: outcome, failed: outcome === null };
+    return true;
   }
 
   private async retransmit(flow: RejectionRetransmitFlow): Promise<RejectionRetransmission | null> {

@@ -8,6 +8,7 @@
  */
 import { t } from '../../../../common/i18n/app-locale';
 import type { Failure } from '../../../../common/result/failure';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { SupervisorCheckOutcome, supervisorAuthorizationProvider } from '../../../core/security/supervisor-authorization';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
@@ -166,15 +167,29 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     return { kind: 'added' };
   }
 
-  async setCustomer(customerId: number): Promise<void> {
+  /**
+   * The customer chosen in the search for the tab shown alone, by its stored
+   * id: 'ignored', and nothing sent, with no single tab, while busy, or for
+   * an id of no stored customer.
+   */
+  async setCustomer(customerId: number): Promise<'done' | 'failed' | 'ignored'> {
     const tab = this.editable;
-    if (!tab || this.state.busy || customerId === tab.customerId) return;
+    if (!tab || this.state.busy) return 'ignored';
+    if (customerId === tab.customerId) return 'done';
+    if (!(await this.ref.read(tabsLocalDataSourceProvider).customerStored(customerId))) {
+      this.ref.read(appLoggerProvider).warning(`tabs.detail.customer_unknown customer=${customerId}`);
+      return 'ignored';
+    }
     this.begin();
     const data = (tab.additionalData ?? TabAdditionalData.empty).copyWith({ customerId });
     const updated = await this.ref.read(updateTabCustomerDataUseCaseProvider).call(tab.uuid, data);
-    if (updated.kind === 'Fail') return this.failed(updated.failure);
+    if (updated.kind === 'Fail') {
+      this.failed(updated.failure);
+      return 'failed';
+    }
     this.ref.read(appToastProvider.notifier).success(t.tabs.detail.customerUpdated);
     await this.refresh(tab.uuid);
+    return 'done';
   }
 
   /**
@@ -234,10 +249,12 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
   }
 
   /** The tab read again (after a payment on it, or a reload of the page). */
-  async reload(tabUuid: string): Promise<void> {
-    if (this.state.busy) return;
+  /** Reads a shown tab again; false, and nothing read, while busy or for a tab the page does not show. */
+  async reload(tabUuid: string): Promise<boolean> {
+    if (this.state.busy || !this.entities.some((tab) => tab.uuid === tabUuid)) return false;
     this.begin();
     await this.refresh(tabUuid);
+    return true;
   }
 
   /**
@@ -269,7 +286,9 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
   startPartialPayment(): boolean {
     const tab = this.editable;
     if (!tab || this.state.busy || this.state.selling || !(tab.openAmount > 0.005)) return false;
-    this.ref.read(tabPaymentPageProvider.notifier).show(tab, 'partial', () => this.reload(tab.uuid));
+    this.ref.read(tabPaymentPageProvider.notifier).show(tab, 'partial', async () => {
+      await this.reload(tab.uuid);
+    });
     return true;
   }
 

@@ -5,7 +5,10 @@
  * it receives the card data; that resend does its own logging and never
  * changes the answer to the operator.
  */
-import type { Result } from '../../../../../common/result/result';
+import { CashRegisterError } from '../../../../../common/result/feature-errors';
+import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
+import { fail, type Result } from '../../../../../common/result/result';
+import { cashRegisterOfThisTerminal } from '../../../../core/session/cash-register-of-this-terminal';
 import { Notifier, notifierProvider, provider, type Ref } from '../../../../core/providers/provider';
 import { requireOperatorSession } from '../../../../core/security/settings-access';
 import { manualCardDataRepositoryProvider } from '../../data/repositories/manual-card-data-repository-impl';
@@ -30,13 +33,18 @@ export async function completeManualCardData(
   return completed;
 }
 
+/** A register the page named that is none of this terminal's. */
+const UNKNOWN_REGISTER = new CashRegisterFailure('cash_register.unknown_row', CashRegisterError.invalidOperation);
+
 export class ManualCardDataController extends Notifier<null> {
   build(): null {
     return null;
   }
 
-  listPending(cashRegisterId: number, offset: number): Promise<Result<ManualCardPendingEntity[]>> {
+  /** A page of the register's pending payments; refused for a register not of this terminal (or of none). */
+  async listPending(cashRegisterId: number, offset: number): Promise<Result<ManualCardPendingEntity[]>> {
     requireOperatorSession(this.ref);
+    if ((await cashRegisterOfThisTerminal(this.ref, cashRegisterId)) === null) return fail(UNKNOWN_REGISTER);
     return this.ref.read(manualCardDataRepositoryProvider).listPending(cashRegisterId, offset);
   }
 

@@ -62,6 +62,11 @@ export class TabsLocalDataSource {
     return (await this.clientes?.getById(id).catch(() => null))?.nome ?? null;
   }
 
+  /** Whether a local customer of that id is stored. */
+  async customerStored(id: number): Promise<boolean> {
+    return (await this.clientes?.getById(id)) != null;
+  }
+
   /** The parameter's value as stored; null when absent. */
   async parameter(id: number): Promise<string | null> {
     return (await this.empresas.getConfigurationById(id))?.valor ?? null;
