@@ -5,7 +5,6 @@ import { AppKeys } from '../../common/app-keys';
 import { HubPageModel } from './pages/hub-page';
 import { KioskPagesModel } from './pages/kiosk-pages';
 import { LoginPageModel } from './pages/login-page';
-import { SupervisorAuthorizationModel } from './pages/settings-pages';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
 import { KIOSK_ATTENDANT, KIOSK_PRODUCT, kioskDataFolder } from './support/kiosk-data-folder';
 import { storedRows } from './support/stored-rows';
@@ -126,7 +125,14 @@ describe('kiosk mode', () => {
     await page.getByRole('status').filter({ hasText: 'Login ou senha inválidos' }).waitFor();
     expect(setting('kiosk_active')).toBe('true');
 
-    await new SupervisorAuthorizationModel(page).authorize(KIOSK_ATTENDANT.pin, 'Confirmar');
+    // Asked again, the attendant picks their name and types the PIN at once, then Enter: no digit lost, no tap.
+    await page.keyboard.press('Escape');
+    await kiosk.exitPrompt().waitFor({ state: 'detached' });
+    await kiosk.openExit();
+    await page.getByTestId(AppKeys.decisionAuthOperator).click();
+    await page.getByRole('option', { name: `${KIOSK_ATTENDANT.name} (${KIOSK_ATTENDANT.login})` }).click();
+    await page.keyboard.type(KIOSK_ATTENDANT.pin, { delay: 0 });
+    await page.keyboard.press('Enter');
     // The hub of the restored session, with its register bound.
     await new HubPageModel(page).waitShown();
     expect(path()).toBe('/hub');

@@ -141,6 +141,8 @@ export const ThemeEngine = {
         MuiTextField: { defaultProps: { variant: 'filled' } },
         // A chip that is pressed is a finger's size; one that only labels keeps the small height.
         MuiChip: { styleOverrides: { root: { borderRadius: 4 }, clickable: { height: 40, minWidth: 48 } } },
+        // A choice of a menu (a select's list among them) is a finger's size at every width, not only on a phone.
+        MuiMenuItem: { styleOverrides: { root: ({ theme }) => ({ minHeight: 48, [theme.breakpoints.up('sm')]: { minHeight: 48 } }) } },
         MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 8 } } },
         MuiFab: { styleOverrides: { root: { borderRadius: 16 } } },
         MuiDivider: { styleOverrides: { root: { borderWidth: 0, borderBottomWidth: 1 } } },

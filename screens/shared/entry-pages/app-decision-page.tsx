@@ -287,6 +287,16 @@ function AuthorizationFields({ config, section, pin, onPin, onSelect, busy }: Fi
       pinInput.current?.focus();
     }
   }, [ready]);
+  const wasBusy = useRef(busy);
+  useEffect(() => {
+    // A PIN refused leaves the field to type it again (the keys went nowhere while it was checked).
+    if (wasBusy.current && !busy) pinInput.current?.focus();
+    wasBusy.current = busy;
+  }, [busy]);
+  const userField = useRef<HTMLDivElement>(null);
+  /** The user list closed: a user chosen, the PIN is typed next; none, the list keeps the focus. */
+  const afterList = () =>
+    (section.selectedId !== undefined ? pinInput.current : userField.current?.querySelector<HTMLElement>('[role="combobox"]'))?.focus();
 
   if (section.loading) {
     return (
@@ -306,6 +316,7 @@ function AuthorizationFields({ config, section, pin, onPin, onSelect, busy }: Fi
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <TextField
+        ref={userField}
         select
         label={config.userLabel}
         value={selected}
@@ -313,7 +324,10 @@ function AuthorizationFields({ config, section, pin, onPin, onSelect, busy }: Fi
         error={section.supervisorError !== undefined}
         onChange={(event) => onSelect(Number(event.target.value))}
         slotProps={{
-          select: { SelectDisplayProps: { 'data-testid': AppKeys.decisionAuthOperator } as object },
+          select: {
+            SelectDisplayProps: { 'data-testid': AppKeys.decisionAuthOperator } as object,
+            MenuProps: { disableRestoreFocus: true, slotProps: { transition: { onExited: afterList } } },
+          },
           input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> },
         }}
       >
