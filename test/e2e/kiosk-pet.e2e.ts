@@ -14,6 +14,7 @@ import { KioskPagesModel } from './pages/kiosk-pages';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
 import { BridgeTraffic } from './support/bridge-traffic';
 import { kioskDataFolder } from './support/kiosk-data-folder';
+import { screenCheckAtTillSizes } from './support/screen-check';
 import { storeSetting } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -90,6 +91,7 @@ describe('the kiosk pet appointments', () => {
     await kiosk.startPurchase(CPF);
     await page.getByTestId(AppKeys.petKioskPage).waitFor();
     await page.getByText('Encontramos atendimentos prontos para pagamento. Toque nos que deseja pagar agora.').waitFor();
+    expect.soft(await screenCheckAtTillSizes(page), 'pet appointments').toEqual({});
     const include = page.getByTestId(AppKeys.petKioskInclude);
     expect(await include.textContent()).toMatch(/Incluir \(0\) · R\$\s?0,00/);
     expect(await include.isDisabled()).toBe(true);

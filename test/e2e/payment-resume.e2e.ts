@@ -13,6 +13,7 @@ import { SALE_OPERATOR } from '../support/sale-store-fixture';
 import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
+import { screenCheckAtTillSizes } from './support/screen-check';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -63,8 +64,15 @@ describe('a core killed in the middle of a card payment, in the real browser', (
     const [saleId] = await new CashRegisterSalesDao(db).getOpenIdsByCashRegister(caixa?.id ?? 0);
     await db.close();
     expect(saleId).toBeDefined();
+    // The start asks the payment application for its last transaction before it leads on: held, the splash stays.
+    const card = new SimulatedCardTerminal({ file: join(dataDir, SIMULATED_CARD_TERMINAL_FILE) });
+    card.holdRecovery();
     terminal = await startTerminalProcess([], { dataDir, entry: ENTRY });
     await openTerminalWindow(page, terminal);
+    await page.getByTestId('splash.page').waitFor();
+    expect(await screenCheckAtTillSizes(page)).toEqual({});
+    await saveScreenshot(page, 'splash-held');
+    card.releaseRecovery();
     await page.waitForURL((url) => url.pathname === '/sale/payment' && url.searchParams.get('resume') === String(saleId));
     await page.getByTestId(AppKeys.paymentPanel).waitFor();
     // Nothing was approved before the core went: the whole sale is still due, and no payment runs.

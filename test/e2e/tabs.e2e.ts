@@ -9,6 +9,7 @@ import { CashPaymentPageModel } from './pages/cash-payment-page';
 import { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
 import { typeAtPersonPace } from './support/person-keyboard';
+import { screenCheckAtTillSizes } from './support/screen-check';
 import { TABS_CASH, type TabsTerminal, startTabsTerminal } from './support/tabs-terminal';
 
 const { rice, beans } = SALE_PRODUCTS;
@@ -60,6 +61,7 @@ describe('the tab screens in the real browser', () => {
 
     await page.getByTestId(AppKeys.tabCard(tab15)).click();
     await page.getByTestId(AppKeys.tabsDetailPage).waitFor();
+    expect.soft(await screenCheckAtTillSizes(page), 'tab detail').toEqual({});
     // "3", "*", a product id and Enter, as a keyboard-wedge burst: three of that product.
     await page.keyboard.type(`3*${beans.id}`);
     await page.keyboard.press('Enter');
@@ -72,6 +74,8 @@ describe('the tab screens in the real browser', () => {
     await page.getByTestId(AppKeys.tabDetailItemQuantity(added)).waitFor();
 
     await page.getByTestId(AppKeys.tabDetailRemoveItem(added)).click();
+    await page.getByTestId(AppKeys.decisionAuthPin).waitFor();
+    expect.soft(await screenCheckAtTillSizes(page), 'tab item removal').toEqual({});
     await page.getByTestId(AppKeys.decisionAuthPin).fill('000000');
     await page.getByTestId(AppKeys.tabsDetailRemoveConfirmAction).click();
     await page.getByText('Login ou senha inválidos').first().waitFor();
@@ -130,6 +134,8 @@ describe('the tab screens in the real browser', () => {
     await cash.confirm();
     await page.getByTestId(AppKeys.tabsSaveAction).getByText('Gravar comanda pré-paga').waitFor();
     await page.getByTestId(AppKeys.tabsSaveAction).click();
+    await page.getByTestId(AppKeys.tabsSaveIdentifierField).waitFor();
+    expect.soft(await screenCheckAtTillSizes(page), 'tab save').toEqual({});
     await page.getByTestId(AppKeys.tabsSaveIdentifierField).fill('MESA 9');
     await page.getByTestId(AppKeys.tabsSaveConfirm).click();
     // The till goes on with the next customer's sale, empty.
@@ -147,7 +153,9 @@ describe('the tab screens in the real browser', () => {
     await page.getByTestId(AppKeys.tabsSaveIdentifierField).fill('MESA 9');
     await page.getByTestId(AppKeys.tabsSaveConfirm).click();
     await page.getByText('A comanda MESA 9 já está aberta. Deseja adicionar os itens da venda a ela?').waitFor();
-    await page.getByTestId(AppKeys.tabsSaveExistingDecision).click();
+    expect.soft(await screenCheckAtTillSizes(page), 'tab already open').toEqual({});
+    // "Comanda já cadastrada" takes its confirmation from the keyboard's Enter.
+    await page.keyboard.press('Enter');
     await sale.waitShown();
     await sale.waitLines(0);
     expect(tabs.byName('MESA 9')?.itens.map((i) => i.codigo)).toEqual([beans.id, rice.id]);

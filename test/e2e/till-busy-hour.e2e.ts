@@ -17,6 +17,7 @@ import { ItemOptionsSheetModel } from './pages/item-options-sheet';
 import { ValueEntryPageModel } from './pages/value-entry-page';
 import { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
+import { screenCheck } from './support/screen-check';
 import { TILL_SIZES } from './support/till-sizes';
 import { openHubWindow } from './support/sale-window';
 import { saleDataFolder } from './support/seeded-data-folder';
@@ -40,6 +41,8 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
   const exchanges = new BackOfficeExchanges();
   const messages = new BackOfficeMessages();
   const shot = (name: string) => saveScreenshot(page, `busy-hour-${name}-${size.width}x${size.height}`);
+  /** The screen check on the dialog or sheet open now; a finding fails the case without stopping the walk. */
+  const look = async (name: string) => expect.soft(await screenCheck(page), name).toEqual([]);
 
   beforeAll(async () => {
     exchanges.addSale({ code: 88, date: new Date(), items: [{ productId: rice.id, quantity: 3, unitPrice: 12.5 }] });
@@ -110,9 +113,12 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
   it('takes a discount typed as 10 in "%" as 10 % of the line', async () => {
     const [riceLine] = await sale.lineIds();
     await sale.openLineOptions(riceLine!);
+    await new ItemOptionsSheetModel(page).discount().waitFor();
+    await look('item options');
     await new ItemOptionsSheetModel(page).discount().click();
     const value = new ValueEntryPageModel(page);
     await value.waitShown();
+    await look('discount');
     await value.choosePercent();
     await value.enter('10');
     expect(await value.amount().textContent()).toBe('10,0%');
@@ -138,6 +144,7 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
     await value.confirm();
     const question = page.getByRole('dialog').filter({ hasText: 'Autorização necessária' });
     await question.getByText('O desconto excede o limite do operador de 10%.').waitFor();
+    await look('supervisor');
     await shot('discount-above-limit');
     await page.keyboard.press('Escape');
     await value.waitShown();
@@ -154,15 +161,19 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
 
   it('asks where the change of an exchange goes when the store names no destination', async () => {
     await sale.exitHub().click();
+    await sale.dialog().getByRole('button', { name: 'Confirmar' }).waitFor();
+    await look('leave the sale');
     await sale.dialog().getByRole('button', { name: 'Confirmar' }).click();
     await exchange.openFromHub();
     await exchange.searchOrigin('sale', '88');
+    await look('exchange origin');
     await exchange.originItem(88, rice.id).click();
     await exchange.typeQuantity('1');
     await page.getByTestId(AppKeys.exchangeOriginConfirm).click();
     await exchange.returned(`88:${rice.id}`).waitFor();
     await exchange.finalize().click();
     await exchange.dialog().getByText('Valor a devolver: R$ 12,50').first().waitFor();
+    await look('exchange change destination');
     await shot('exchange-destination');
     await page.getByTestId(AppKeys.exchangeDestination('cash')).click();
     await exchange.toast('Troca 501 finalizada. Troco de R$ 12,50 devolvido em dinheiro').waitFor();

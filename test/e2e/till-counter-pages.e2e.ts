@@ -13,6 +13,7 @@ import { OrdersPageModel } from './pages/orders-page';
 import { QuantityEntryPageModel } from './pages/quantity-entry-page';
 import { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
+import { screenCheck } from './support/screen-check';
 import { openHubWindow } from './support/sale-window';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { storedRows } from './support/stored-rows';
@@ -30,6 +31,8 @@ describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($w
   let sale: SalePageModel;
   let dataDir: string;
   const shot = (name: string) => saveScreenshot(page, `till-counter-${name}-${size.width}x${size.height}`);
+  /** The screen check on the dialog or sheet open now; a finding fails the case without stopping the walk. */
+  const look = async (name: string) => expect.soft(await screenCheck(page), name).toEqual([]);
 
   beforeAll(async () => {
     dataDir = await saleDataFolder();
@@ -96,6 +99,11 @@ describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($w
     const orders = new OrdersPageModel(page);
     const keptTime = /\d{2}\/\d{2} \d{2}:\d{2}/.exec(await orders.tile(kept!.id).innerText())?.[0];
     await orders.tile(weighed!.id).click();
+    await orders.cancel().click();
+    await page.getByRole('dialog').getByText('Cancelar este pedido?').first().waitFor();
+    await look('cancel the sale');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await orders.cancelOrder('Cliente desistiu da compra');
     await expect.poll(() => orders.header().innerText()).toContain('Cancelada');
     await orders.back().click();
@@ -119,6 +127,28 @@ describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($w
     await card.waitFor();
     expect(await page.getByText(`Venda ${weighed!.id}`, { exact: true }).count()).toBe(0);
     expect(plain(await card.locator('..').innerText())).toContain(keptTime!.slice(6));
+
+    // The movement's form, its list of kinds and its amount keypad, each as a finger meets it.
+    await register.tab('movements').click();
+    await register.insertMovement().click();
+    await register.operationType().waitFor();
+    await look('movement form');
+    await register.operationType().click();
+    await register.operation('otherWithdrawal').waitFor();
+    await look('movement kinds');
+    await register.operation('otherWithdrawal').click();
+    await register.amount().click();
+    await page.getByTestId(AppKeys.keypadConfirm).waitFor();
+    await look('movement amount');
+    await page.keyboard.type('1500', { delay: 80 });
+    await page.keyboard.press('Enter');
+    await page.getByTestId(AppKeys.keypadConfirm).waitFor({ state: 'detached' });
+    await register.reason().fill('Sangria');
+    await register.continueButton().click();
+    await register.confirmButton().waitFor();
+    await look('movement confirmation');
+    await register.confirmButton().click();
+    await register.confirmButton().waitFor({ state: 'detached' });
   });
 
   it('lets the operator be picked on the login page, as its words ask, or typed', async () => {

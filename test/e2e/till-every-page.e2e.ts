@@ -29,7 +29,7 @@ import { TILL_SIZES } from './support/till-sizes';
  * sale's own steps are walked through a sale below.
  */
 const NOT_BY_ADDRESS: Readonly<Partial<Record<AppRouteName, string>>> = {
-  splash: 'the start, before the core answers',
+  splash: 'the start, before the core answers: held and checked in the walk that resumes an interrupted card payment',
   login: 'the session is open: walked before the login',
   lock: 'only a locked session: walked on a terminal that locks soon',
   config: 'a terminal already bound: walked on an unbound one',
@@ -37,12 +37,12 @@ const NOT_BY_ADDRESS: Readonly<Partial<Record<AppRouteName, string>>> = {
   cargaDebug: 'development only',
   cashRegisterTest: 'development only',
   customerDetail: "opened from a customer of the sale's pick: walked through a sale",
-  tabDetail: 'opened from a tab of the list; with none it goes back',
+  tabDetail: "opened from a tab of the list; with none it goes back: checked in the tab walk, on a tab of the back office's service",
   salePayment: 'the sale: walked through a sale',
   saleFinalizing: 'the sale: walked through a sale',
   saleSummary: 'the sale: walked through a sale',
   kioskPayment: "the customer's own sale at the kiosk: checked in the kiosk's walk",
-  kioskPetImport: "the customer's own sale at the kiosk",
+  kioskPetImport: "the customer's own sale at the kiosk: checked in the kiosk's pet walk",
   kioskFinalizing: "the customer's own sale at the kiosk: checked in the kiosk's walk",
 };
 
@@ -186,6 +186,7 @@ describe.each(TILL_SIZES)('the screen check on every page, $name ($width x $heig
     const search = new CustomerSearchPageModel(page);
     await page.getByTestId(AppKeys.salePageAttachCustomer).click();
     await search.waitShown();
+    await check('customerPick');
     await search.longPress(customerId);
     await page.waitForURL(/\/customers\/detail$/);
     await check('customerDetail');
@@ -211,8 +212,9 @@ describe.each(TILL_SIZES)('the screen check on every page, $name ($width x $heig
     await page.getByTestId(AppKeys.saleSummaryChange).waitFor();
     findings.saleSummary = await screenCheck(page);
     await saveScreenshot(page, `every-page-saleSummary-${size.width}x${size.height}`);
-    expect({ sale: findings['sale-with-line'], customerDetail: findings.customerDetail, payment: findings.salePayment, cash: findings['salePayment-cash'], finalizing: findings.saleFinalizing, summary: findings.saleSummary }).toEqual({
+    expect({ sale: findings['sale-with-line'], customerPick: findings.customerPick, customerDetail: findings.customerDetail, payment: findings.salePayment, cash: findings['salePayment-cash'], finalizing: findings.saleFinalizing, summary: findings.saleSummary }).toEqual({
       sale: [],
+      customerPick: [],
       customerDetail: [],
       payment: [],
       cash: [],

@@ -9,6 +9,7 @@ import { SimulatedCardTerminal } from '../peers/simulated-card-terminal';
 import { SALE_PRODUCTS } from '../support/sale-store-fixture';
 import type { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
+import { screenCheck } from './support/screen-check';
 import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
 import { openSaleWindow } from './support/sale-window';
 import { saleDataFolder } from './support/seeded-data-folder';
@@ -47,11 +48,14 @@ describe.each(TILL_SIZES)('the till by keyboard alone, $name ($width x $height)'
 
   const operationPage = () => page.getByTestId(AppKeys.paymentTefOperationPage);
   const payments = () => page.getByTestId(AppKeys.paymentEntriesList);
+  /** The screen check on the page or dialog open now; a finding fails the case without stopping the walk. */
+  const look = async (name: string) => expect.soft(await screenCheck(page), name).toEqual([]);
 
   it('leaves "Troca / vale" with Escape', async () => {
     await page.getByTestId(AppKeys.paymentImportExchange).click();
     const importPage = page.getByTestId(AppKeys.exchangeImportPage);
     await importPage.waitFor();
+    await look('exchange voucher import');
     await page.keyboard.press('Escape');
     await importPage.waitFor({ state: 'detached' });
     await page.getByTestId(AppKeys.paymentPanel).waitFor();
@@ -67,6 +71,7 @@ describe.each(TILL_SIZES)('the till by keyboard alone, $name ($width x $height)'
     await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
     await operationPage().waitFor();
     await saveScreenshot(page, `keyboard-card-operation-${size.width}x${size.height}`);
+    await look('card operation');
     await page.keyboard.press('Enter');
     await payments().waitFor();
     await page.getByTestId(AppKeys.paymentTefProgressOverlay).waitFor({ state: 'detached' });
@@ -76,6 +81,7 @@ describe.each(TILL_SIZES)('the till by keyboard alone, $name ($width x $height)'
   it('answers the question on reversing the payment with Enter', async () => {
     await page.locator('[data-testid^="payment.remove."]').click();
     await page.getByRole('dialog').getByText('Estornar pagamento?').first().waitFor();
+    await look('payment removal');
     await page.keyboard.press('Enter');
     await payments().waitFor({ state: 'detached' });
     expect(card.record.reversals).toHaveLength(1);

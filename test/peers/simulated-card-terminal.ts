@@ -110,6 +110,15 @@ export class SimulatedCardTerminal {
     this.write({ ...this.read(), adminMenuHeld: false });
   }
 
+  /** Holds every report of the last transaction until `releaseRecovery`. */
+  holdRecovery(): void {
+    this.write({ ...this.read(), recoveryHeld: true });
+  }
+
+  releaseRecovery(): void {
+    this.write({ ...this.read(), recoveryHeld: false });
+  }
+
   get channelName(): string {
     return `${TEF_CHANNEL_PREFIX}${this.pluginId}`;
   }
@@ -292,7 +301,8 @@ export class SimulatedCardTerminal {
     return { status: 'aprovada', nsu, tipo: args.method };
   }
 
-  private recover(args: Args): unknown {
+  private async recover(args: Args): Promise<unknown> {
+    while (this.read().recoveryHeld) await new Promise((resolve) => setTimeout(resolve, 50));
     const state = this.read();
     if ((state.recoverFailuresLeft ?? 0) > 0) {
       this.write({ ...state, recoverFailuresLeft: (state.recoverFailuresLeft ?? 0) - 1 });

@@ -44,6 +44,8 @@ export type TerminalFile = {
   adminMenuFailures?: string[];
   /** The administrative menu waits, after its progress, until this is cleared. */
   adminMenuHeld?: boolean;
+  /** A report of the last transaction waits until this is cleared, as an application slow to answer after a restart. */
+  recoveryHeld?: boolean;
 };
 
 export const EMPTY: TerminalFile = {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { animationsEnded } from './browser';
 import { TILL_SIZES } from './till-sizes';
 
 /** The least a finger can hit, in CSS pixels. */
@@ -11,6 +12,8 @@ export const TOUCH_TARGET_PX = 40;
  * its test id, role or text; an empty list is a page that passes.
  */
 export async function screenCheck(page: Page): Promise<string[]> {
+  // A dialog or sheet still sliding in is measured where it comes to rest.
+  await animationsEnded(page);
   return page.evaluate((minimum) => {
     const found: string[] = [];
     const name = (element: Element) =>
