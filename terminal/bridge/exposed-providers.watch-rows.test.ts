@@ -3,9 +3,10 @@
  * sale's summary, its invoice, a register's movements, an operator's
  * name…) is watched once for each id of its kind that is not this
  * terminal's: a row of another terminal, with its lines, payments, invoices
- * and movements stored here, and an id of nothing. The watch is refused, or
- * answers nothing (null, an empty list, an error to show), never the other
- * terminal's data.
+ * and movements stored here, and an id of nothing. Another terminal's row
+ * is watched as an id of nothing is; an id of nothing is refused or answers
+ * nothing (null, an empty list, an error to show), or, where the family
+ * takes no id at all, what it answers without one.
  *
  * The cases come from the table, so a family listed later is watched too,
  * and a kind a family takes needs its cases here or the walk fails. A watch
@@ -100,6 +101,8 @@ function empty(value: unknown): boolean {
   return status === 'error' || (status === 'data' && empty(inner));
 }
 
+const NOTHING_SENT = Symbol('nothing sent');
+
 /** A watch's answer with the id sent in its place, and a failed read as failed (its message names the id). */
 function asSeen(answer: BridgeCallOutcome, sent: unknown): unknown {
   if (!answer.ok) return 'refused';
@@ -144,6 +147,9 @@ describe('families a page watches by the id of a row', () => {
       const sent = id();
       const answer = await watched(sent);
       if (label.startsWith(NONE_LABEL)) {
+        // A family that takes no id there (a note the page holds itself) answers an id of nothing as it answers none.
+        const without = await watched(null);
+        if (without.ok) return expect(asSeen(answer, sent)).toEqual(asSeen(without, NOTHING_SENT));
         const placeholder = PLACEHOLDERS[watch.name];
         if (placeholder && answer.ok && (answer.value as { value?: unknown }).value === placeholder[1](sent)) return;
         expect(!answer.ok || empty(answer.value), JSON.stringify(answer)).toBe(true);

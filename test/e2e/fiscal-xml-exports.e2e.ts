@@ -5,7 +5,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessKeyInGroups } from '../../common/fiscal/access-key-text';
 import { AppKeys } from '../../common/app-keys';
-import { notasFiscaisTable } from '../../terminal/core/database/fiscal/nota-fiscal-tables';
+import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
+import { notasFiscaisTable, vendasNotasFiscaisTable } from '../../terminal/core/database/fiscal/nota-fiscal-tables';
+import { vendasTable } from '../../terminal/core/database/sales/venda-tables';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { insertRow } from '../support/full-sale-fixture';
 import { FiscalExportPageModel } from './pages/fiscal-export-page';
@@ -39,6 +41,12 @@ async function seed(dataDir: string): Promise<{ rejectedId: number; emptyId: num
     statusLocal: 'rejected', xmlAssinado: bytes(SIGNED), xmlRetorno: bytes(REPLY), dataEmissao: now,
   });
   const emptyId = await insertRow(db, notasFiscaisTable, { modelo: '65', serie: 1, numero: 901, statusLocal: 'queued', dataEmissao: now });
+  // Both are invoices of sales of this terminal: the viewer reads from the store only those.
+  const pdvId = await new ConfigDao(db).getPdvId();
+  for (const notaFiscalId of [rejectedId, emptyId]) {
+    const vendaId = await insertRow(db, vendasTable, vendasTable.insert({ data: now, total: 10, status: 'fechada', pdvId }));
+    await insertRow(db, vendasNotasFiscaisTable, { vendaId, notaFiscalId });
+  }
   for (let n = 1; n <= 120; n++) {
     const withoutXml = n === 10 || n === 60 || n === 110;
     await insertRow(db, notasFiscaisTable, {

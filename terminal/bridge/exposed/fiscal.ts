@@ -32,8 +32,8 @@ export const fiscalExposed = {
   fiscalConfig: fiscalConfigViewProvider,
   /** A sale's current consumer invoice (async), null when it has none. */
   fiscalNoteBySale: exposedFamily(fiscalNoteBySaleProvider, saleId),
-  /** The XML documents and recorded status of one note (async); a note with an id is read from the store. */
-  fiscalXmlViewer: exposedFamily(fiscalXmlViewerProvider, fiscalXmlViewerNoteSchema.nullable()),
+  /** The XML documents and recorded status of one note (async); a note with an id, of a sale of this terminal, is read from the store. */
+  fiscalXmlViewer: exposedFamily(fiscalXmlViewerProvider, fiscalXmlViewerNoteSchema.extend({ id: rowId('fiscalNote').nullable().catch(null) }).nullable()),
   /** The date-range XML export: `export(startDay, endDay)` (YYYY-MM-DD) answers the counts and the download link. */
   fiscalExportRange: callable(fiscalExportRangeControllerProvider, { export: args(calendarDay, calendarDay) }),
   /** The network export while its page watches it: started on the first watch, stopped when the last one goes. */

@@ -9,6 +9,7 @@ import { fiscalLocalDataSourceProvider } from '../data/fiscal-local-data-source'
 import { FiscalStatus, type FiscalNoteEntity, fiscalNote } from '../domain/entities/fiscal-note-entity';
 import type { FiscalXmlBundleEntity } from '../domain/entities/fiscal-xml-entities';
 import { getFiscalXmlDocumentsUseCaseProvider } from './providers/fiscal-providers';
+import { saleOfThisTerminal } from '../../../core/session/sale-of-this-terminal';
 
 const XML_TEXT = z.string().max(20_000_000).nullable().catch(null);
 
@@ -37,8 +38,11 @@ export const fiscalXmlViewerProvider = family((passed: FiscalXmlViewerNote | nul
     async (ref) => {
       let note: FiscalNoteEntity = fiscalNote({ ...(passed ?? {}), status: FiscalStatus.queued });
       if (passed?.id != null) {
+        const local = ref.watch(fiscalLocalDataSourceProvider);
         try {
-          note = (await ref.watch(fiscalLocalDataSourceProvider).getNoteById(passed.id)) ?? note;
+          // Only a note of a sale of this terminal is read from the store; another's stands as a note of none.
+          const saleId = await local.getSaleIdByNoteId(passed.id);
+          if (saleId !== null && (await saleOfThisTerminal(ref, saleId))) note = (await local.getNoteById(passed.id)) ?? note;
         } catch {
           return { kind: 'failed' };
         }
