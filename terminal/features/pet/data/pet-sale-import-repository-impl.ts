@@ -8,6 +8,7 @@ import { CacheFailure, type Failure } from '../../../../common/result/failure';
 import { Money } from '../../../../common/formats/money';
 import { itemsSubtotal, lineCents, totalOf } from '../../../../common/sale/sale-totals';
 import { fail, type Result, success } from '../../../../common/result/result';
+import { cacheResult } from '../../../core/database/engine/cache-result';
 import { type ConfigDao, configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { type ClienteDao, clienteDaoProvider } from '../../../core/database/master/cliente-dao';
 import { type EmpresaDao, empresaDaoProvider } from '../../../core/database/master/empresa-dao';
@@ -23,14 +24,6 @@ import type { IPetSaleImportRepository, PetCatalogProduct, PetImportLine, PetImp
 import { PetAttendanceModel } from './pet-attendance-model';
 import { errorText } from '../../../core/logging/error-text';
 
-async function guarded<T>(key: string, work: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return success(await work());
-  } catch (error) {
-    return fail(new CacheFailure(`${key}: ${errorText(error)}`));
-  }
-}
-
 export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
   constructor(
     private readonly vendas: Pick<VendaDao, 'getById'>,
@@ -43,22 +36,22 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
   ) {}
 
   sale(saleId: number): Promise<Result<PetImportSale | null>> {
-    return guarded('pet.import.read_failed', async () => {
+    return cacheResult('pet.import.read_failed', async () => {
       const venda = await this.vendas.getById(saleId);
       return venda && { open: venda.status === VENDA_ABERTA, customerId: venda.clienteId ?? null };
     });
   }
 
   attendanceCodesInSale(saleId: number): Promise<Result<Set<number>>> {
-    return guarded('pet.import.read_failed', () => this.pets.getPetAttendanceCodesWithItems(saleId));
+    return cacheResult('pet.import.read_failed', () => this.pets.getPetAttendanceCodesWithItems(saleId));
   }
 
   attendanceCodesSold(codes: readonly number[]): Promise<Result<Set<number>>> {
-    return guarded('pet.import.read_failed', () => this.pets.getPetAttendanceCodesSold(codes));
+    return cacheResult('pet.import.read_failed', () => this.pets.getPetAttendanceCodesSold(codes));
   }
 
   findActiveProducts(codes: readonly number[]): Promise<Result<Map<number, PetCatalogProduct>>> {
-    return guarded('pet.import.products_lookup_failed', async () => {
+    return cacheResult('pet.import.products_lookup_failed', async () => {
       const found = new Map<number, PetCatalogProduct>();
       for (const p of await this.produtos.getByIds(codes)) {
         if (!p.inativo) found.set(p.id, { id: p.id, name: p.nome, unit: p.unidade ?? '', isPetService: p.servicoPet === true });
@@ -68,7 +61,7 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
   }
 
   blockServiceSaleValue(): Promise<Result<string | null>> {
-    return guarded('pet.import.read_failed', async () => (await this.empresas.getConfigurationById(PET_BLOCK_PARAMETER))?.valor ?? null);
+    return cacheResult('pet.import.read_failed', async () => (await this.empresas.getConfigurationById(PET_BLOCK_PARAMETER))?.valor ?? null);
   }
 
   /**
@@ -119,11 +112,11 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
   }
 
   findLocalCustomerId(customerCode: number): Promise<Result<number | null>> {
-    return guarded('pet.import.customer_lookup_failed', async () => (await this.clientes.getByCodigoRemoto(customerCode))?.id ?? null);
+    return cacheResult('pet.import.customer_lookup_failed', async () => (await this.clientes.getByCodigoRemoto(customerCode))?.id ?? null);
   }
 
   findRemoteCustomerCodesByDocument(document: string): Promise<Result<Set<number>>> {
-    return guarded('pet.import.customer_lookup_failed', async () => {
+    return cacheResult('pet.import.customer_lookup_failed', async () => {
       const codes = new Set<number>();
       for (const c of await this.clientes.searchByDocumento(document)) if (c.codigoRemoto != null) codes.add(c.codigoRemoto);
       return codes;
@@ -131,18 +124,18 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
   }
 
   findRemoteCustomerCode(customerId: number): Promise<Result<number | null>> {
-    return guarded('pet.import.customer_lookup_failed', async () => (await this.clientes.getById(customerId))?.codigoRemoto ?? null);
+    return cacheResult('pet.import.customer_lookup_failed', async () => (await this.clientes.getById(customerId))?.codigoRemoto ?? null);
   }
 
   importSettings(): Promise<Result<{ readonly blockValue: string | null; readonly establishmentType: number | null }>> {
-    return guarded('pet.import.read_failed', async () => ({
+    return cacheResult('pet.import.read_failed', async () => ({
       blockValue: (await this.empresas.getConfigurationById(PET_BLOCK_PARAMETER))?.valor ?? null,
       establishmentType: (await this.empresas.getEmpresa())?.tipoEstabelecimento ?? null,
     }));
   }
 
   findCustomerDocument(customerId: number): Promise<Result<string | null>> {
-    return guarded('pet.import.customer_lookup_failed', async () => PetAttendanceFilters.normalizeDocument((await this.clientes.getById(customerId))?.documento));
+    return cacheResult('pet.import.customer_lookup_failed', async () => PetAttendanceFilters.normalizeDocument((await this.clientes.getById(customerId))?.documento));
   }
 }
 

@@ -4,7 +4,7 @@ import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/databa
 import { provider } from '../../../../core/providers/provider';
 import type { ManualCardPendingEntity } from '../../domain/entities/manual-card-pending-entity';
 import type { IManualCardDataRepository } from '../../domain/repositories/i-manual-card-data-repository';
-import { cacheResult } from './cache-result';
+import { cacheResult } from '../../../../core/database/engine/cache-result';
 
 export const MANUAL_CARD_NOT_FOUND = 'payment.card.manual_not_found';
 

@@ -8,7 +8,7 @@ import {
   salePaymentLocalDataSourceProvider,
 } from '../datasources/sale-payment-local-data-source';
 import { paymentFromRows, paymentRow, tefRow, tefTransactionFromRow } from '../mappers/sale-payment-mapper';
-import { cacheResult } from './cache-result';
+import { cacheResult } from '../../../../core/database/engine/cache-result';
 
 export class SalePaymentRepositoryImpl implements ISalePaymentRepository {
   constructor(

@@ -18,7 +18,7 @@ import { saleStatusFromStored } from '../../domain/entities/sale-status';
 import { paymentRow } from '../mappers/sale-payment-mapper';
 import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
 import { fuelingRow, itemFromRow, itemRow, lineCatalogueOf, saleFromRow, storedLineCents } from '../mappers/sale-row-mapper';
-import { cacheResult } from './cache-result';
+import { cacheResult } from '../../../../core/database/engine/cache-result';
 import { hasFueling, SaleLineReadMemo, saleLineReadMemoProvider } from './sale-line-read-memo';
 import { SaleAmountRules } from '../../domain/rules/sale-amount-rules';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';

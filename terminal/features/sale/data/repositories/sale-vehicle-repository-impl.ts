@@ -4,7 +4,7 @@ import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales
 import { provider } from '../../../../core/providers/provider';
 import type { SaleVehicleContext, SaleVehicleEntity } from '../../domain/entities/sale-vehicle-entity';
 import type { ISaleVehicleRepository } from '../../domain/repositories/i-sale-vehicle-repository';
-import { cacheResult } from './cache-result';
+import { cacheResult } from '../../../../core/database/engine/cache-result';
 
 export class SaleVehicleRepositoryImpl implements ISaleVehicleRepository {
   constructor(
