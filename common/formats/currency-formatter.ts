@@ -37,6 +37,11 @@ export const CurrencyFormatter = {
     return currencyFormat().format(Money.round(amount));
   },
 
+  /** Whole cents as reais: 123450 is "R$ 1.234,50". */
+  formatCents(cents: number): string {
+    return CurrencyFormatter.format(Money.fromCents(cents));
+  },
+
   /** The same number without the currency symbol: "1.234,50". */
   formatCompact(amount: number): string {
     return compactFormat().format(Money.round(amount));

@@ -7,6 +7,7 @@
  * the data load with the fiscal side for a rejection contingency's forced
  * retransmission.
  */
+import { Money } from '../../common/formats/money';
 import { fail, success } from '../../common/result/result';
 import { type Override, overrideWith } from '../core/providers/provider';
 import { cashMovementRepositoryProvider } from '../features/caixa/data/repositories/cash-movement-repository-impl';
@@ -94,7 +95,7 @@ export function historyBindings(): Override[] {
     overrideWith(historyCashPortProvider, (ref) => ({
       async saleMovementAmounts(saleId: number) {
         const found = await ref.read(cashMovementRepositoryProvider).getMovementsByOrigin(String(saleId), MovementOriginType.sale, null);
-        return found.kind === 'Success' ? success(found.value.map((m) => m.amount)) : fail(found.failure);
+        return found.kind === 'Success' ? success(found.value.map((m) => Money.fromCents(m.amountCents))) : fail(found.failure);
       },
       recordSaleMovements: (lines, saleId, change) => ref.read(cashRegisterControllerProvider.notifier).recordSaleMovements(lines, saleId, change),
     })),

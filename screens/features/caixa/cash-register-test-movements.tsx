@@ -1,4 +1,4 @@
-import { decimalText } from '../../../common/formats/money';
+import { decimalText, Money } from '../../../common/formats/money';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -57,7 +57,7 @@ function MovementCard({ movement, onLog }: Props & { readonly movement: CashMove
   const pages = useAppEntryPages();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const label = cashOperationLabel(tr, movement.operationType);
-  const exit = movement.amount < 0;
+  const exit = movement.amountCents < 0;
   const lifecycle = movement.operationType === 'opening' || movement.operationType === 'closing';
   const id = movement.id;
 
@@ -94,7 +94,7 @@ function MovementCard({ movement, onLog }: Props & { readonly movement: CashMove
       {exit ? <ArrowUpwardIcon color="error" /> : <ArrowDownwardIcon color="primary" />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
-        <Typography variant="body2">{decimalText(Math.abs(movement.amount), 2)}</Typography>
+        <Typography variant="body2">{decimalText(Money.fromCents(Math.abs(movement.amountCents)), 2)}</Typography>
         <Typography variant="body2">{movement.syncedAt ? texts.synced : texts.pending}</Typography>
         {movement.reason ? <Typography variant="body2">{`${texts.fieldReason}: ${movement.reason}`}</Typography> : null}
         {movement.originId ? <Typography variant="body2">{`${texts.testPage.origin}: ${movement.originId}`}</Typography> : null}

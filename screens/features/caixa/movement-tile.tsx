@@ -37,7 +37,7 @@ export function MovementTile({ line }: Props) {
   const tr = useTranslations();
   const { movement } = line;
   const reversal = line.kind === 'reversal';
-  const entry = line.amount >= 0;
+  const entry = line.amountCents >= 0;
   const color = entry ? 'primary.main' : 'error.main';
   const sale = line.saleId === null ? '' : reversal ? tr.cashRegister.saleCancelledNote({ id: line.saleId }) : `${tr.cashRegister.saleIdentifier} ${line.saleId}`;
   const subtitle = [
@@ -62,7 +62,7 @@ export function MovementTile({ line }: Props) {
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-        <Typography sx={{ color, fontWeight: 600, whiteSpace: 'nowrap' }}>{CurrencyFormatter.format(line.amount)}</Typography>
+        <Typography sx={{ color, fontWeight: 600, whiteSpace: 'nowrap' }}>{CurrencyFormatter.formatCents(line.amountCents)}</Typography>
         {!reversal && <MovementSyncChip synced={movement.syncedAt !== null} />}
       </Box>
     </Card>

@@ -30,7 +30,7 @@ function SaleHistoryCard({ row }: { readonly row: SaleHistoryRow }) {
           {`${row.count} ${tr.cashRegister.saleItems.toLowerCase()} • ${PosDateUtils.formatDateTime(row.date)}`}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 600 }}>{CurrencyFormatter.format(row.total)}</Typography>
+      <Typography sx={{ fontWeight: 600 }}>{CurrencyFormatter.formatCents(row.totalCents)}</Typography>
     </Card>
   );
 }

@@ -14,7 +14,7 @@ describe('movements from the back office', () => {
   ])('%j reads as code %d with amount %d', (json, code, amount) => {
     const model = fromApi(json);
     expect(model.fields.operationCode).toBe(code);
-    expect(model.fields.amount).toBe(amount);
+    expect(model.fields.amountCents).toBe(amount * 100);
   });
 
   it('reads every member with its fallbacks', () => {
@@ -36,7 +36,7 @@ describe('movements from the back office', () => {
       pdvId: 3,
       operatorId: 7,
       paymentMethodId: 2,
-      amount: -10,
+      amountCents: -1000,
       reason: 'sangria',
       bankAccountNumber: '123',
       originType: 'comanda',
@@ -64,6 +64,19 @@ describe('movements from the back office', () => {
     [{ motivo: 1 }],
   ])('refuses %j', (json) => {
     expect(() => fromApi(json)).toThrow(TypeError);
+  });
+});
+
+describe('movements as stored', () => {
+  it.each([
+    ['a sum stored as a double', 50.419999999999995, 5042],
+    ['a half cent, away from zero', -1.005, -101],
+    ['a whole amount', 20, 2000],
+  ])('reads %s in the REAL column as whole cents and writes it back as the nearest double', (_case, valor, cents) => {
+    const row = { id: 1, uuid: 'u', caixaId: 2, codigoPdv: 3, operadorId: 4, tipoOperacao: 5, formaPagamentoId: 1, valor, data: now } as Parameters<typeof CashMovementModel.fromTable>[0];
+    const model = CashMovementModel.fromTable(row);
+    expect(model.fields.amountCents).toBe(cents);
+    expect(model.toCompanion().valor).toBe(cents / 100);
   });
 });
 

@@ -8,6 +8,7 @@ import { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import { MOVEMENT_ORIGIN_VALUES } from '../../domain/enums/movement-origin-type';
 import type { CashOperationApiAdapter } from '../adapters/cash-operation-api-adapter';
 import { parseApiDateTime } from '../../../../../common/formats/parse-api-date-time';
+import { Money } from '../../../../../common/formats/money';
 import { PeerMoney } from '../../../../../common/formats/peer-money';
 import { cashMovementJsonSchema, readReply } from './cash-register-replies';
 
@@ -22,7 +23,8 @@ export type CashMovementModelFields = {
   readonly operationCode: number;
   readonly paymentMethodId: number;
   readonly paymentMethodDescription: string | null;
-  readonly amount: number;
+  /** Whole cents, signed by kind. */
+  readonly amountCents: number;
   readonly receivedAt: Date | null;
   readonly correlationId: string | null;
   readonly reason: string | null;
@@ -54,7 +56,8 @@ export class CashMovementModel {
       operationCode: row.tipoOperacao ?? 0,
       paymentMethodId: row.formaPagamentoId ?? 0,
       paymentMethodDescription: '',
-      amount: row.valor,
+      // The column holds reais as a REAL: whole cents from here on.
+      amountCents: Money.toCents(row.valor),
       receivedAt: row.dataRecebimento ?? row.data,
       correlationId: row.correlationId,
       reason: row.motivo,
@@ -82,7 +85,7 @@ export class CashMovementModel {
       operationCode: adapter.toApiCode(entity.operationType),
       paymentMethodId: entity.paymentMethodId,
       paymentMethodDescription: entity.paymentMethodDescription,
-      amount: entity.amount,
+      amountCents: entity.amountCents,
       receivedAt: entity.receivedAt,
       correlationId: entity.correlationId,
       reason: entity.reason,
@@ -100,7 +103,7 @@ export class CashMovementModel {
     const origin = json.origem;
     const operationCode = int(json.operacao);
     const date = parseApiDateTime(json.data) ?? now;
-    const rawAmount = PeerMoney.optionalAmount(payment?.valor ?? null) ?? 0;
+    const rawCents = payment?.valor == null || !Number.isFinite(payment.valor) ? 0 : PeerMoney.toUnits(payment.valor);
     return new CashMovementModel({
       id: null,
       uuid: json.uuid ?? '',
@@ -111,7 +114,7 @@ export class CashMovementModel {
       operationCode,
       paymentMethodId: int(payment?.codigo),
       paymentMethodDescription: '',
-      amount: NEGATED_API_CODES.has(operationCode) ? -rawAmount : rawAmount,
+      amountCents: NEGATED_API_CODES.has(operationCode) ? 0 - rawCents : rawCents,
       receivedAt: parseApiDateTime(payment?.dataRecebimento) ?? date,
       correlationId: null,
       reason: json.motivo ?? null,
@@ -142,7 +145,7 @@ export class CashMovementModel {
       operadorId: f.operatorId,
       tipoOperacao: f.operationCode,
       formaPagamentoId: f.paymentMethodId,
-      valor: f.amount,
+      valor: Money.fromCents(f.amountCents),
       data: f.date,
       dataRecebimento: f.receivedAt,
       correlationId: f.correlationId,

@@ -40,7 +40,7 @@ function movement(operationType: CashOperationType, changes: Partial<CashMovemen
     operationType,
     paymentMethodId: 1,
     paymentMethodDescription: 'cash',
-    amount: -50,
+    amountCents: -5000,
     receivedAt: null,
     correlationId: null,
     reason: 'motivo',
@@ -80,7 +80,7 @@ describe('insertMovement', () => {
   });
 
   it('leaves an opening unqueued and unstamped', async () => {
-    const stored = await inserted('opening', { amount: 0 });
+    const stored = await inserted('opening', { amountCents: 0 });
     expect((await dao().getMovimentoById(stored.id ?? 0))?.dataSincronizacao).toBeNull();
     expect(await queue().getByEntity('caixa', String(stored.id))).toEqual([]);
   });
@@ -94,7 +94,7 @@ describe('insertMovement', () => {
 
 describe('changing a movement after its message', () => {
   it('deletes a change deposit whose message was never tried, with the message and origin', async () => {
-    const stored = await inserted('changeDeposit', { amount: 20 });
+    const stored = await inserted('changeDeposit', { amountCents: 2000 });
     expect((await repo().deleteMovement(stored)).kind).toBe('Success');
     expect(await dao().getMovimentoById(stored.id ?? 0)).toBeNull();
     expect(await dao().getOriginsByMovement(stored.id ?? 0)).toEqual([]);
@@ -107,7 +107,7 @@ describe('changing a movement after its message', () => {
     ['sent', 1],
     ['completed', 1],
   ])('refuses once the message is %s after %d attempt(s)', async (status, attempts) => {
-    const stored = await inserted('changeDeposit', { amount: 20 });
+    const stored = await inserted('changeDeposit', { amountCents: 2000 });
     await queue().updateStatus(`caixa-${stored.id}`, status, { attempts });
     const result = await repo().deleteMovement(stored);
     expect(result.kind === 'Fail' && result.failure.message).toBe('cash_movement.already_sent');
@@ -115,17 +115,17 @@ describe('changing a movement after its message', () => {
   });
 
   it('refuses a synchronised manual movement but lets a synchronised sale movement change', async () => {
-    const deposit = await inserted('changeDeposit', { amount: 20 });
+    const deposit = await inserted('changeDeposit', { amountCents: 2000 });
     await dao().markMovementSynced(deposit.id ?? 0);
     expect((await repo().updateMovement(deposit)).kind).toBe('Fail');
-    const sale = await inserted('sale', { amount: 30, originType: 'sale', originId: '5' });
+    const sale = await inserted('sale', { amountCents: 3000, originType: 'sale', originId: '5' });
     expect((await repo().deleteMovement(sale)).kind).toBe('Success');
   });
 
   it('edits a transfer with a failed message: discards it, clears the sync time, rewrites the origin, queues anew', async () => {
-    const stored = await inserted('treasuryTransfer', { amount: -80 });
+    const stored = await inserted('treasuryTransfer', { amountCents: -8000 });
     await queue().updateStatus(`caixa-${stored.id}`, 'failed', { errorMessage: 'x', attempts: 3 });
-    const edited = stored.copyWith({ amount: -90, originId: 'm-2' });
+    const edited = stored.copyWith({ amountCents: -9000, originId: 'm-2' });
     expect(value(await repo().updateMovement(edited)).syncedAt).toBeNull();
     const row = await dao().getMovimentoById(stored.id ?? 0);
     expect(row).toMatchObject({ valor: -90, dataSincronizacao: null });
@@ -138,8 +138,8 @@ describe('changing a movement after its message', () => {
 
 describe('lists and re-sending', () => {
   it('re-queues only movements without a message on its way', async () => {
-    const pending = await inserted('otherDeposit', { amount: 5 });
-    const failed = await inserted('otherDeposit', { amount: 6, uuid: 'uuid-2' });
+    const pending = await inserted('otherDeposit', { amountCents: 500 });
+    const failed = await inserted('otherDeposit', { amountCents: 600, uuid: 'uuid-2' });
     await queue().updateStatus(`caixa-${failed.id}`, 'completed');
     expect((await repo().syncMovements(caixaId, [pending, failed])).kind).toBe('Success');
     expect((await queue().getByEntity('caixa', String(pending.id))).length).toBe(1);
@@ -148,12 +148,12 @@ describe('lists and re-sending', () => {
 
   it('lists an origin across registers, oldest first, and the unsynchronised movements with their origins', async () => {
     const other = await dao().insertCaixa({ codigo: 11, codigoPdv: 3, status: 'fechado' });
-    const a = await inserted('tabAdvance', { amount: 10, originType: 'tab', originId: 'tab-1' });
-    const b = await inserted('tabAdvance', { amount: 12, originType: 'tab', originId: 'tab-1', cashRegisterId: other });
+    const a = await inserted('tabAdvance', { amountCents: 1000, originType: 'tab', originId: 'tab-1' });
+    const b = await inserted('tabAdvance', { amountCents: 1200, originType: 'tab', originId: 'tab-1', cashRegisterId: other });
     const listed = value(await repo().getMovementsByOrigin('tab-1', 'tab'));
     expect(listed.map((m) => m.id)).toEqual([a.id, b.id]);
     expect(value(await repo().getMovementsByOrigin('tab-1', 'tab', other)).map((m) => m.id)).toEqual([b.id]);
-    const deposit = await inserted('changeDeposit', { amount: 3 });
+    const deposit = await inserted('changeDeposit', { amountCents: 300 });
     const unsynced = value(await repo().getUnsyncedMovements(caixaId));
     expect(unsynced.map((m) => [m.id, m.originType, m.paymentMethodDescription])).toEqual([[deposit.id, 'manual', '']]);
     expect(unsynced[0]?.receivedAt).toEqual(deposit.date);

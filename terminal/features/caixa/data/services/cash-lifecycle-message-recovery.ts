@@ -119,7 +119,7 @@ export class CashLifecycleMessageRecovery {
     }));
     const sent = counted.length > 0 ? applyDeclaredDifferenceByCode(totals, counted) : totals;
     if (sent.length === 0) return [new CashMessageValue(1, 0)];
-    return sent.map((total) => new CashMessageValue(total.paymentMethodId, total.declaredTotal ?? total.systemTotal));
+    return sent.map((total) => new CashMessageValue(total.paymentMethodId, Money.toCents(total.declaredTotal ?? total.systemTotal)));
   }
 }
 

@@ -59,7 +59,7 @@ export class CashMessageAdapter {
         Descricao: movement.reason ?? '',
         Valor: values.map((v) => ({
           Pagamento: { Codigo: v.paymentCode },
-          Valor: new ContractDouble(PeerMoney.amount(v.amount)),
+          Valor: new ContractDouble(PeerMoney.fromUnits(v.amountCents)),
         })),
         ...(account !== null ? { CodContaCorrente: account } : {}),
       },
@@ -68,7 +68,7 @@ export class CashMessageAdapter {
 
   /** The movement's own single line: its tender and its stored (signed) amount. */
   valuesFor(movement: CashMovementEntity): CashMessageValue[] {
-    return [new CashMessageValue(movement.paymentMethodId, movement.amount)];
+    return [new CashMessageValue(movement.paymentMethodId, movement.amountCents)];
   }
 }
 

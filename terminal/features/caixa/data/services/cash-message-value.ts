@@ -1,8 +1,8 @@
-/** One value line of a cash message: a tender code and its amount. */
+/** One value line of a cash message: a tender code and its amount in whole cents. */
 export class CashMessageValue {
   constructor(
     readonly paymentCode: number,
-    readonly amount: number,
+    readonly amountCents: number,
   ) {
     Object.freeze(this);
   }

@@ -36,7 +36,7 @@ function movement(operationType: CashOperationType, changes: Partial<CashMovemen
     operationType,
     paymentMethodId: 1,
     paymentMethodDescription: 'cash',
-    amount: 0,
+    amountCents: 0,
     receivedAt: opened,
     correlationId: null,
     reason: null,
@@ -81,7 +81,7 @@ describe('enqueueMovement', () => {
     ['0012 ', 12],
     ['12-A', undefined],
   ])('writes the bank account %j of a withdrawal as %j and amounts with a decimal point', async (account, code) => {
-    const withdrawal = movement(Op.otherWithdrawal, { amount: -100, bankAccountNumber: account, reason: 'banco' });
+    const withdrawal = movement(Op.otherWithdrawal, { amountCents: -10000, bankAccountNumber: account, reason: 'banco' });
     expect(await service().enqueueMovement(register, withdrawal)).toBe(true);
     const objeto = JSON.parse(bodyOf((await rows())[0]?.payload ?? '')).objeto;
     expect(objeto.CodContaCorrente).toBe(code);
@@ -91,7 +91,7 @@ describe('enqueueMovement', () => {
 
   it('never names a bank account for a change deposit, and drops the company without a usable id', async () => {
     await terminal.container.read(configDaoProvider).setValue('empresa_id', 'x');
-    await service().enqueueMovement(register, movement(Op.changeDeposit, { amount: 20.125, bankAccountNumber: '5' }));
+    await service().enqueueMovement(register, movement(Op.changeDeposit, { amountCents: 2013, bankAccountNumber: '5' }));
     const body = bodyOf((await rows())[0]?.payload ?? '');
     expect(body).not.toContain('CodContaCorrente');
     expect(body).toContain('"Pdv":{"Codigo":3}');
@@ -102,12 +102,12 @@ describe('enqueueMovement', () => {
     ['a closing without its closing time', movement(Op.closing), "'objeto.Caixa.DataFechamento' tem que ser uma data ISO 8601 com offset. Veio: null."],
     [
       'tender 300',
-      movement(Op.otherDeposit, { paymentMethodId: 300, amount: 5 }),
+      movement(Op.otherDeposit, { paymentMethodId: 300, amountCents: 500 }),
       "'objeto.Valor[0].Pagamento.Codigo' (300) passa de 255",
     ],
     [
       'tender 0',
-      movement(Op.otherDeposit, { paymentMethodId: 0, amount: 5 }),
+      movement(Op.otherDeposit, { paymentMethodId: 0, amountCents: 500 }),
       "'objeto.Valor[0].Pagamento.Codigo' tem que ser um inteiro positivo. Veio: 0.",
     ],
   ])('queues %s as failed with the contract problem', async (_case, m, problem) => {
@@ -119,7 +119,7 @@ describe('enqueueMovement', () => {
 
   it('closing values given by the caller replace the movement line', async () => {
     const closed = register.copyWith({ closedAt: new Date('2024-05-02T23:00:00.000Z') });
-    const values = [new CashMessageValue(1, 40), new CashMessageValue(4, -0.004)];
+    const values = [new CashMessageValue(1, 4000), new CashMessageValue(4, -0)];
     expect(await service().enqueueMovement(closed, movement(Op.closing), { values })).toBe(true);
     const body = bodyOf((await rows())[0]?.payload ?? '');
     expect(body).toContain('"DataFechamento":"2024-05-02T20:00:00.000-03:00"');
@@ -127,15 +127,15 @@ describe('enqueueMovement', () => {
   });
 
   it('queues nothing for a sale or a movement without id', async () => {
-    expect(await service().enqueueMovement(register, movement(Op.sale, { amount: 30 }))).toBe(false);
+    expect(await service().enqueueMovement(register, movement(Op.sale, { amountCents: 3000 }))).toBe(false);
     expect(await service().enqueueMovement(register, movement(Op.changeDeposit, { id: null }))).toBe(false);
     expect(await terminal.container.read(syncDaoProvider).getByEntity('caixa', '21')).toEqual([]);
   });
 
   it('replaces an unsent message, and numbers a new one once the first is in flight', async () => {
-    const deposit = movement(Op.changeDeposit, { amount: 10 });
+    const deposit = movement(Op.changeDeposit, { amountCents: 1000 });
     await service().enqueueMovement(register, deposit);
-    await service().enqueueMovement(register, deposit.copyWith({ amount: 15 }));
+    await service().enqueueMovement(register, deposit.copyWith({ amountCents: 1500 }));
     expect((await rows()).map((r) => r.id)).toEqual(['caixa-21']);
     await terminal.container.read(syncDaoProvider).updateStatus('caixa-21', 'sent', { remoteCode: 9 });
     await service().enqueueMovement(register, deposit);

@@ -15,8 +15,8 @@ export type CashMovementFields = {
   readonly paymentMethodId: number;
   /** Display description of the tender; never stored, so movements read back carry "". */
   readonly paymentMethodDescription: string | null;
-  /** Signed by kind: money taken out is negative. */
-  readonly amount: number;
+  /** Whole cents, signed by kind: money taken out is negative. */
+  readonly amountCents: number;
   readonly receivedAt: Date | null;
   readonly correlationId: string | null;
   readonly reason: string | null;
@@ -38,7 +38,7 @@ export class CashMovementEntity extends valueType<CashMovementFields>({
   operationType: true,
   paymentMethodId: true,
   paymentMethodDescription: true,
-  amount: true,
+  amountCents: true,
   receivedAt: true,
   correlationId: true,
   reason: true,

@@ -69,7 +69,7 @@ describe('entities', () => {
       operationType: 'sale',
       paymentMethodId: 1,
       paymentMethodDescription: 'cash',
-      amount: 10,
+      amountCents: 1000,
       receivedAt: null,
       correlationId: null,
       reason: null,

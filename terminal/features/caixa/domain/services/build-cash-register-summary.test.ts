@@ -31,7 +31,7 @@ const movement = (n: number, operationType: CashOperationType, paymentMethodId: 
     operationType,
     paymentMethodId,
     paymentMethodDescription: `m${paymentMethodId}`,
-    amount: cents / 100,
+    amountCents: cents,
     receivedAt: null,
     correlationId: null,
     reason: null,

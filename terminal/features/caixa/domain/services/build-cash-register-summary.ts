@@ -36,7 +36,7 @@ export function buildCashRegisterSummary(
   let billedCents = 0;
   let integratedBilledCents = 0;
   for (const m of movements) {
-    const cents = Money.toCents(m.amount);
+    const cents = m.amountCents;
     const integrated = countsAsIntegrated(m, integration);
     const total = totals.get(m.paymentMethodId) ?? {
       description: m.paymentMethodDescription ? m.paymentMethodDescription : `payment_method.${m.paymentMethodId}`,
@@ -46,7 +46,7 @@ export function buildCashRegisterSummary(
     total.systemCents += cents;
     if (integrated) total.integratedCents += cents;
     totals.set(m.paymentMethodId, total);
-    if (m.amount >= 0) entriesCents += cents;
+    if (cents >= 0) entriesCents += cents;
     else exitsCents -= cents;
     if (m.operationType === CashOperationType.sale) {
       billedCents += Math.abs(cents);

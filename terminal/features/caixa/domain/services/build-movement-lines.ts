@@ -15,8 +15,8 @@ export type CashMovementLine = {
   readonly kind: 'movement' | 'reversal';
   /** For a reversal, the movement it takes back. */
   readonly movement: CashMovementEntity;
-  /** What the line adds to the drawer: the movement's amount, or its opposite for a reversal. */
-  readonly amount: number;
+  /** What the line adds to the drawer in whole cents: the movement's amount, or its opposite for a reversal. */
+  readonly amountCents: number;
   readonly saleId: number | null;
   readonly saleDate: Date | null;
 };
@@ -36,8 +36,8 @@ export function buildMovementLines(movements: readonly CashMovementEntity[], sal
     const key = movement.uuid || String(movement.id);
     const saleDate = sale?.date ?? null;
     const known = sale === undefined ? null : saleId;
-    if (sale?.cancelled) lines.push({ key: `${key}:reversal`, kind: 'reversal', movement, amount: -movement.amount, saleId: known, saleDate });
-    lines.push({ key, kind: 'movement', movement, amount: movement.amount, saleId: known, saleDate });
+    if (sale?.cancelled) lines.push({ key: `${key}:reversal`, kind: 'reversal', movement, amountCents: -movement.amountCents, saleId: known, saleDate });
+    lines.push({ key, kind: 'movement', movement, amountCents: movement.amountCents, saleId: known, saleDate });
   }
   return lines;
 }

@@ -1,7 +1,6 @@
-import { Money } from '../../../../../common/formats/money';
 import type { CashMovementEntity } from '../entities/cash-movement-entity';
 
-type Movement = Pick<CashMovementEntity, 'originType' | 'originId' | 'uuid' | 'date' | 'amount'>;
+type Movement = Pick<CashMovementEntity, 'originType' | 'originId' | 'uuid' | 'date' | 'amountCents'>;
 
 /** One sale of the register as the sales tab lists it. */
 export type SaleHistoryRow = {
@@ -10,8 +9,8 @@ export type SaleHistoryRow = {
   readonly count: number;
   /** The earliest movement's date. */
   readonly date: Date;
-  /** The movements' amounts with their signs: a sale's change lowers it. */
-  readonly total: number;
+  /** The movements' amounts with their signs, in whole cents: a sale's change lowers it. */
+  readonly totalCents: number;
 };
 
 /**
@@ -35,7 +34,7 @@ export function buildSaleHistory(movements: readonly Movement[], itemCounts: Rea
       key,
       count: sale ? (itemCounts.get(Number(key)) ?? 0) : sorted.length,
       date: sorted[0]?.date ?? new Date(0),
-      total: Money.sumCents(sorted.map((m) => m.amount)),
+      totalCents: sorted.reduce((sum, m) => sum + m.amountCents, 0),
     });
   }
   return rows.sort((a, b) => b.date.getTime() - a.date.getTime());

@@ -12,7 +12,7 @@ function refused(key: string, field: string): ValidationFailure {
 export function manualMovementProblem(movement: CashMovementEntity, asksBankAccount: boolean): ValidationFailure | null {
   const info = CASH_OPERATION_INFO[movement.operationType];
   if (!info.isManual) return refused('cash_register.validation.invalid_manual_operation', 'operationType');
-  if (movement.amount === 0) return refused('cash_register.validation.amount_required', 'amount');
+  if (movement.amountCents === 0) return refused('cash_register.validation.amount_required', 'amount');
   if (info.requiresReason && blank(movement.reason)) return refused('cash_register.validation.reason_required', 'reason');
   const namesAccount =
     movement.operationType === CashOperationType.treasuryTransfer ||
@@ -28,7 +28,7 @@ export function automaticMovementProblem(movement: CashMovementEntity): Validati
   if (CASH_OPERATION_INFO[movement.operationType].isManual) {
     return refused('cash_register.validation.invalid_automatic_operation', 'operationType');
   }
-  if (movement.amount === 0) return refused('cash_register.validation.amount_required', 'amount');
+  if (movement.amountCents === 0) return refused('cash_register.validation.amount_required', 'amount');
   if (blank(movement.originId)) return refused('cash_register.validation.origin_required', 'originId');
   return null;
 }

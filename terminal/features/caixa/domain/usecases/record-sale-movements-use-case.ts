@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { CacheFailure } from '../../../../../common/result/failure';
@@ -45,13 +46,9 @@ export type RecordSaleMovementsDeps = {
 };
 
 const CONSUMED_PREFIX = 'venda-';
-/** Stored amounts are doubles; a payment is "the same" within half a cent. */
-const SAME_AMOUNT = 0.005;
 
-const sameAmount = (a: number, b: number) => Math.abs(a - b) < SAME_AMOUNT;
-
-function alreadyHas(m: CashMovementEntity, type: CashOperationType, paymentMethodId: number, amount: number): boolean {
-  return m.operationType === type && m.paymentMethodId === paymentMethodId && sameAmount(m.amount, amount);
+function alreadyHas(m: CashMovementEntity, type: CashOperationType, paymentMethodId: number, cents: number): boolean {
+  return m.operationType === type && m.paymentMethodId === paymentMethodId && m.amountCents === cents;
 }
 
 /**
@@ -101,7 +98,7 @@ export class RecordSaleMovementsUseCase {
     const existing = await deps.movements.getMovementsByOrigin(originId, MovementOriginType.sale, null);
     if (existing.kind === 'Fail') return fail(existing.failure);
     const working = [...existing.value];
-    const movement = (type: CashOperationType, paymentMethodId: number, description: string, amount: number) =>
+    const movement = (type: CashOperationType, paymentMethodId: number, description: string, amountCents: number) =>
       new CashMovementEntity({
         id: null,
         uuid: deps.newUuid(),
@@ -112,7 +109,7 @@ export class RecordSaleMovementsUseCase {
         operationType: type,
         paymentMethodId,
         paymentMethodDescription: description,
-        amount,
+        amountCents,
         receivedAt: date,
         correlationId,
         reason: null,
@@ -130,7 +127,8 @@ export class RecordSaleMovementsUseCase {
     const taken = advances.filter((m) => m.correlationId === mark);
     const free = advances.filter((m) => !(m.correlationId ?? '').startsWith(CONSUMED_PREFIX));
     for (const line of lines) {
-      const amount = Math.abs(line.amount);
+      // The sale's payments in whole cents, as its movements hold them.
+      const amount = Math.abs(Money.toCents(line.amount));
       if (line.fromTab) {
         if (takeFrom(taken, CashOperationType.tabAdvance, line.paymentMethodId, amount)) continue;
         const index = free.findIndex((m) => alreadyHas(m, CashOperationType.tabAdvance, line.paymentMethodId, amount));
@@ -143,7 +141,7 @@ export class RecordSaleMovementsUseCase {
       missing.push(movement(CashOperationType.sale, line.paymentMethodId, line.description, amount));
     }
     if (change > 0) {
-      const amount = -Math.abs(change);
+      const amount = -Math.abs(Money.toCents(change));
       if (!takeFrom(working, CashOperationType.saleChange, 1, amount)) {
         missing.push(movement(CashOperationType.saleChange, 1, 'cash', amount));
       }
@@ -164,8 +162,8 @@ export class RecordSaleMovementsUseCase {
 }
 
 /** Removes and reports the first movement that stands for this payment, so it cannot stand for a second one. */
-function takeFrom(working: CashMovementEntity[], type: CashOperationType, paymentMethodId: number, amount: number): boolean {
-  const index = working.findIndex((m) => alreadyHas(m, type, paymentMethodId, amount));
+function takeFrom(working: CashMovementEntity[], type: CashOperationType, paymentMethodId: number, cents: number): boolean {
+  const index = working.findIndex((m) => alreadyHas(m, type, paymentMethodId, cents));
   if (index < 0) return false;
   working.splice(index, 1);
   return true;

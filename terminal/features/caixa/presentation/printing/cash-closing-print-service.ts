@@ -34,8 +34,8 @@ export function aggregateClosingByMethod(
       bucket = { description, inflows: 0, outflows: 0 };
       buckets.set(movement.paymentMethodId, bucket);
     }
-    if (movement.amount >= 0) bucket.inflows += Money.toCents(movement.amount);
-    else bucket.outflows += Money.toCents(movement.amount);
+    if (movement.amountCents >= 0) bucket.inflows += movement.amountCents;
+    else bucket.outflows += movement.amountCents;
   }
   return [...buckets.values()].map((b) => ({ ...b, inflows: Money.fromCents(b.inflows), outflows: Money.fromCents(b.outflows) }));
 }

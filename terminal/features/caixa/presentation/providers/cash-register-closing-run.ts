@@ -207,7 +207,7 @@ function closingMovement(register: CashRegisterEntity, operatorId: number, close
     operationType: CashOperationType.closing,
     paymentMethodId: 1,
     paymentMethodDescription: 'cash',
-    amount: 0,
+    amountCents: 0,
     receivedAt: closedAt,
     correlationId: null,
     reason: null,

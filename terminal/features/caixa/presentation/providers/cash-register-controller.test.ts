@@ -68,7 +68,7 @@ describe('recordManualMovement', () => {
   ] as const)('stores %s of %d as %d, queues its message and prints its receipt', async (type, amount, stored) => {
     const result = await record(type, amount);
     if (result.kind === 'Fail') throw new Error(result.failure.message);
-    expect(result.value).toMatchObject({ amount: stored, syncedAt: null, operatorId: 1, paymentMethodDescription: 'Dinheiro' });
+    expect(result.value).toMatchObject({ amountCents: stored * 100, syncedAt: null, operatorId: 1, paymentMethodDescription: 'Dinheiro' });
     expect(controller().state).toEqual({ status: 'done' });
     const queued = await terminal.container.read(syncDaoProvider).getByEntity('caixa', String(result.value.id));
     expect(queued.map((row) => row.status)).toEqual(['pending']);
@@ -137,7 +137,7 @@ describe('without an open register', () => {
 describe('recordAutomaticMovement', () => {
   it('books a sale change to the sale origin, and refuses manual kinds and blank origins', async () => {
     const change = await controller().recordAutomaticMovement('saleChange', '42', 3);
-    expect(change.kind === 'Success' && [change.value.amount, change.value.originType]).toEqual([-3, 'sale']);
+    expect(change.kind === 'Success' && [change.value.amountCents, change.value.originType]).toEqual([-300, 'sale']);
     const manual = await controller().recordAutomaticMovement('otherDeposit', 'x', 3);
     expect(manual.kind === 'Fail' && manual.failure.message).toBe('cash_register.validation.invalid_automatic_operation');
     const blank = await controller().recordAutomaticMovement('exchangeChange', '  ', 3);

@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { fail, type Result } from '../../../../../common/result/result';
@@ -125,7 +126,7 @@ export class CashRegisterController extends Notifier<CashRegisterControllerState
       const type = movement.operationType;
       if (type === CashOperationType.opening || type === CashOperationType.closing) return fail(invalidOperation());
       const edited = movement.copyWith({
-        amount: signedCashAmount(type, amount),
+        amountCents: signedCashAmount(type, Money.toCents(amount)),
         reason,
         bankAccountNumber,
         originId,
@@ -245,7 +246,7 @@ export class CashRegisterController extends Notifier<CashRegisterControllerState
       operationType: type,
       paymentMethodId: 1,
       paymentMethodDescription: 'cash',
-      amount: signedCashAmount(type, amount),
+      amountCents: signedCashAmount(type, Money.toCents(amount)),
       receivedAt: now,
       correlationId: null,
       reason: null,

@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import { fail, type Result } from '../../../../../common/result/result';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
@@ -80,7 +81,7 @@ export class CashRegisterTestActions extends Notifier<null> {
     if (!movement) return null;
     const type = movement.operationType;
     return {
-      amount: Math.abs(movement.amount),
+      amount: Money.fromCents(Math.abs(movement.amountCents)),
       reason: movement.reason ?? '',
       bankAccountNumber: movement.bankAccountNumber ?? '',
       originId: movement.originId ?? '',

@@ -89,7 +89,7 @@ describe('recordSaleMovements', () => {
 
   it.each([
     ['one of two equal payments already stored', [50], [pay(1, 50), pay(1, 50)], [50, 50]],
-    ['a stored 50.004 stands for 50.00', [50.004], [pay(1, 50)], [50.004]],
+    ['a payment of 50.004 is booked as 50.00 and stands for it', [50.004], [pay(1, 50)], [50]],
     ['a stored 50.01 does not', [50.01], [pay(1, 50)], [50.01, 50]],
   ])('%s', async (_name, stored, lines, amounts) => {
     const id = await sale();

@@ -1,4 +1,5 @@
 /** Books money taken on a tab in this terminal's register: a `tabAdvance` movement whose origin is the tab. */
+import { Money } from '../../../../../common/formats/money';
 import { randomUUID } from 'node:crypto';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { ValidationFailure } from '../../../../../common/result/failure';
@@ -30,7 +31,7 @@ export class RecordTabAdvanceMovement {
         operationType: 'tabAdvance',
         paymentMethodId: methodId,
         paymentMethodDescription: description,
-        amount: Math.abs(amount),
+        amountCents: Math.abs(Money.toCents(amount)),
         receivedAt: at,
         correlationId: this.newUuid(),
         reason: identifier,
