@@ -85,7 +85,7 @@ export async function insertFullSale(db: AppDatabase): Promise<number> {
       dataAbastecimento: at('2025-03-07T17:00:00Z'),
     }),
   );
-  await vendas.insertItemAndGetId({ vendaId: saleId, produtoId: 11, descricao: 'ADITIVO', quantidade: 20, preco: 1.2345, desconto: 1.5, listaPrecoCodigo: 4, vendedorId: 5 });
+  await vendas.insertItemAndGetId({ vendaId: saleId, produtoId: 11, descricao: 'ADITIVO', quantidade: 30, preco: 0.823, desconto: 1.5, listaPrecoCodigo: 4, vendedorId: 5 });
   await vendas.insertItemAndGetId({ vendaId: saleId, produtoId: 12, descricao: 'BANHO', quantidade: 1, preco: 50, atendimentoPet: 77 });
   await insert(vendasAtendimentosPetTable, { vendaId: saleId, codigoAtendimento: 77, payload: '{"Codigo":77,"Pet":"Rex"}' });
   await insert(vendasAtendimentosPetTable, { vendaId: saleId, codigoAtendimento: 78, payload: '{"Codigo":78}' });

@@ -10,6 +10,9 @@ import { ContractDouble, type ContractJson } from '../../../../core/sync/contrac
 
 export const money = (n: number) => new ContractDouble(PeerMoney.amount(n));
 export const three = (n: number) => new ContractDouble(PeerMoney.amount(n, 3));
+/** Whole cents, and a unit price's whole thousandths, as the message's number of reais. */
+export const cents = (units: number) => new ContractDouble(PeerMoney.fromUnits(units));
+export const thousandths = (units: number) => new ContractDouble(PeerMoney.fromUnits(units, 3));
 export const notBlank = (text: string | null | undefined): text is string => text != null && text.trim() !== '';
 
 /** The name-based (SHA-1) UUID of a text in a namespace. */

@@ -191,18 +191,24 @@ describe('sale message contract check', () => {
     expect(SALE_MESSAGE_VALIDATOR.validate({ ...valid(), ...changes })).toEqual(problems);
   });
 
-  it('passes the cases at the edge of each tolerance', () => {
-    const edge = {
+  it('closes a sale in whole cents exactly: the line on the unit price it carries, halves away from zero, and a cent off is a problem', () => {
+    const exact = {
       ...valid(),
       ...item({ Quantidade: d(2), PrecoUnitario: d(1.005), ValorTotal: d(2.01) }),
       SubTotalVenda: d(2.01),
       TotalVenda: d(2.01),
-      Troco: d(107.985),
+      Troco: d(107.99),
     };
-    expect(SALE_MESSAGE_VALIDATOR.validate(edge)).toEqual([]);
-    // 20 × 1.2345 = 24.69, sent with the unit price rounded to 1.234.
-    const rounded = { ...edge, ...item({ Quantidade: d(20), PrecoUnitario: d(1.234), ValorTotal: d(24.69) }), SubTotalVenda: d(24.69), TotalVenda: d(24.69), Troco: d(85.31) };
-    expect(SALE_MESSAGE_VALIDATOR.validate(rounded)).toEqual([]);
+    expect(SALE_MESSAGE_VALIDATOR.validate(exact)).toEqual([]);
+    // 0,5 kg at 5,35 is 2,675: the line is 2,68, whatever the double's binary value.
+    const weighed = { ...exact, ...item({ Quantidade: d(0.5), PrecoUnitario: d(5.35), ValorTotal: d(2.68) }), SubTotalVenda: d(2.68), TotalVenda: d(2.68), Troco: d(107.32) };
+    expect(SALE_MESSAGE_VALIDATOR.validate(weighed)).toEqual([]);
+    const lineOff = { ...weighed, ...item({ Quantidade: d(0.5), PrecoUnitario: d(5.35), ValorTotal: d(2.67) }), SubTotalVenda: d(2.67), TotalVenda: d(2.67), Troco: d(107.33) };
+    expect(SALE_MESSAGE_VALIDATOR.validate(lineOff)).toEqual([
+      "'objeto.Itens[0].ValorTotal' não fecha: Quantidade × PrecoUnitario − Desconto + Acrescimo = 2.68, mas ValorTotal é 2.67 (o servidor não recalcula).",
+    ]);
+    expect(SALE_MESSAGE_VALIDATOR.validate({ ...exact, Troco: d(107.98) })).toHaveLength(1);
+    expect(SALE_MESSAGE_VALIDATOR.validate({ ...exact, TotalVenda: d(2.02), Troco: d(107.98) })).toHaveLength(1);
   });
 
   it('never throws on a malformed message', () => {

@@ -1,10 +1,13 @@
+import { Money, roundedProduct } from '../../../../../common/formats/money';
 import { ContractDouble, type ContractJson } from '../../../../core/sync/contract-json';
 
 type Json = ContractJson | undefined;
 type JsonObject = { readonly [key: string]: Json };
 
-/** Two amounts further apart than this do not close. */
-const TOLERANCE = 0.005;
+/** An amount of the message in whole cents: every sum and comparison below is of integers. */
+const cents = (amount: number) => Money.toCents(amount);
+/** Whole cents as the texts write an amount. */
+const reais = (amountCents: number) => dbl(Money.fromCents(amountCents));
 
 /**
  * The back office's contract for a sale message, checked before it is queued:
@@ -56,10 +59,10 @@ export class SaleMessageValidator {
     const discount = numberOf(o.TotalDescontoFinal) ?? 0;
     const surcharge = numberOf(o.TotalAcrescimoFinal) ?? 0;
     if (subtotal === null || total === null) return;
-    const computed = subtotal - discount + surcharge;
-    if (mismatch(computed, total)) {
+    const computed = cents(subtotal) - cents(discount) + cents(surcharge);
+    if (computed !== cents(total)) {
       problems.push(
-        `'objeto.TotalVenda' não fecha: SubTotalVenda (${dbl(subtotal)}) − TotalDescontoFinal (${dbl(discount)}) + TotalAcrescimoFinal (${dbl(surcharge)}) = ${dbl(computed)}, mas TotalVenda é ${dbl(total)}.`,
+        `'objeto.TotalVenda' não fecha: SubTotalVenda (${dbl(subtotal)}) − TotalDescontoFinal (${dbl(discount)}) + TotalAcrescimoFinal (${dbl(surcharge)}) = ${reais(computed)}, mas TotalVenda é ${dbl(total)}.`,
       );
     }
   }
@@ -87,22 +90,19 @@ export class SaleMessageValidator {
       if (isObject(item.Deposito)) positive(item.Deposito.CodDeposito, p, '.Deposito.CodDeposito', problems);
       else problems.push(`'${p}.Deposito' é obrigatório (objeto).`);
       if (lineTotal === null) return;
-      sum += lineTotal;
+      sum += cents(lineTotal);
       if (quantity === null || price === null) return;
-      const expected = quantity * price - (numberOf(item.Desconto) ?? 0) + (numberOf(item.Acrescimo) ?? 0);
-      // The unit price travels rounded to 3 decimals and the line total does
-      // not, so the product may be off by half a thousandth of each factor:
-      // 20 × 1.2345 is sent as 20 × 1.234 with 24.69, a valid line.
-      const allowance = TOLERANCE + 0.0005 * (Math.abs(quantity) + Math.abs(price));
-      if (Math.abs(expected - lineTotal) > allowance + 1e-9) {
+      // The line is worked out on the unit price it carries: round2(quantity × price), less its discount, plus its surcharge.
+      const expected = cents(roundedProduct(quantity, price)) - cents(numberOf(item.Desconto) ?? 0) + cents(numberOf(item.Acrescimo) ?? 0);
+      if (expected !== cents(lineTotal)) {
         problems.push(
-          `'${p}.ValorTotal' não fecha: Quantidade × PrecoUnitario − Desconto + Acrescimo = ${dbl(expected)}, mas ValorTotal é ${dbl(lineTotal)} (o servidor não recalcula).`,
+          `'${p}.ValorTotal' não fecha: Quantidade × PrecoUnitario − Desconto + Acrescimo = ${reais(expected)}, mas ValorTotal é ${dbl(lineTotal)} (o servidor não recalcula).`,
         );
       }
     });
     const subtotal = numberOf(o.SubTotalVenda);
-    if (subtotal !== null && mismatch(subtotal, sum)) {
-      problems.push(`'objeto.SubTotalVenda' (${dbl(subtotal)}) não bate com a soma dos Itens[].ValorTotal (${dbl(sum)}).`);
+    if (subtotal !== null && cents(subtotal) !== sum) {
+      problems.push(`'objeto.SubTotalVenda' (${dbl(subtotal)}) não bate com a soma dos Itens[].ValorTotal (${reais(sum)}).`);
     }
   }
 
@@ -122,7 +122,7 @@ export class SaleMessageValidator {
         return;
       }
       const value = required(payment.Valor, p, '.Valor', problems);
-      if (value !== null) sum += value;
+      if (value !== null) sum += cents(value);
       if (!isObject(payment.Pagamento)) {
         problems.push(`'${p}.Pagamento' é obrigatório (objeto).`);
       } else {
@@ -138,9 +138,9 @@ export class SaleMessageValidator {
     });
     const total = numberOf(o.TotalVenda);
     const change = numberOf(o.Troco) ?? 0;
-    if (total !== null && mismatch(sum - change, total)) {
+    if (total !== null && sum - cents(change) !== cents(total)) {
       problems.push(
-        `A soma dos pagamentos menos o troco (${dbl(sum - change)}) não bate com 'objeto.TotalVenda' (${dbl(total)}) — o servidor não confere isso.`,
+        `A soma dos pagamentos menos o troco (${reais(sum - cents(change))}) não bate com 'objeto.TotalVenda' (${dbl(total)}) — o servidor não confere isso.`,
       );
     }
     for (const key of ['Tefs', 'Poss'] as const) {
@@ -192,7 +192,7 @@ export class SaleMessageValidator {
       positive(instalment.Codigo_Cliente, p, '.Codigo_Cliente', problems);
       positive(instalment.Parcela, p, '.Parcela', problems);
       const value = required(instalment.Valor, p, '.Valor', problems);
-      if (value !== null) sum += value;
+      if (value !== null) sum += cents(value);
       if (!isDateText(instalment.Data_Vencimento)) {
         problems.push(
           `'${p}.Data_Vencimento' é obrigatório e precisa ser data ISO (nulo viraria 0001-01-01, não "sem vencimento").`,
@@ -203,9 +203,9 @@ export class SaleMessageValidator {
       (p): p is JsonObject => isObject(p) && isObject(p.Pagamento) && isStoreCredit(p.Pagamento),
     );
     if (credit.length === 0) return;
-    const paid = credit.reduce((acc, p) => acc + (numberOf(p.Valor) ?? 0), 0);
-    if (mismatch(sum, paid)) {
-      problems.push(`A soma das parcelas de crediário (${dbl(sum)}) não bate com o valor pago em crediário (${dbl(paid)}).`);
+    const paid = credit.reduce((acc, p) => acc + cents(numberOf(p.Valor) ?? 0), 0);
+    if (sum !== paid) {
+      problems.push(`A soma das parcelas de crediário (${reais(sum)}) não bate com o valor pago em crediário (${reais(paid)}).`);
     }
   }
 
@@ -348,8 +348,3 @@ function show(value: Json): string {
 }
 
 export const SALE_MESSAGE_VALIDATOR = new SaleMessageValidator();
-
-/** Differ by more than half a cent; exactly half a cent still closes (the epsilon absorbs binary noise). */
-function mismatch(a: number, b: number): boolean {
-  return Math.abs(a - b) > TOLERANCE + 1e-9;
-}

@@ -79,7 +79,7 @@ describe('sale message', () => {
         '"Bico":2,"CombustivelCodigo":1,"Litros":20.0,"Valor":123.98,"ValorUnitario":6.199,"ErroAutomacao":"N","Frentista":"8","EncerranteQtde":1020.5,' +
         '"EncerranteQtdeInicial":1000.5,"NaoGravar":false}},' +
         '{"Produto":{"Codigo":11,"Nome":"ADITIVO","Valores":{"PrecoProduto":1.23,"PrecoCusto":0.5},"ListaPreco":[{"Codigo":4}]},"Vendedor":{"Codigo":5},' +
-        '"Quantidade":20.0,"PrecoUnitario":1.235,"ValorTotal":23.19,"Desconto":1.5,"Deposito":{"CodDeposito":1}},' +
+        '"Quantidade":30.0,"PrecoUnitario":0.823,"ValorTotal":23.19,"Desconto":1.5,"Deposito":{"CodDeposito":1}},' +
         '{"Produto":{"Codigo":12,"Nome":"BANHO","Valores":{"PrecoProduto":50.0,"PrecoCusto":0.0},"Configuracao":{"Servico":true,"ServicoPet":true}},' +
         '"Quantidade":1.0,"PrecoUnitario":50.0,"ValorTotal":50.0,"Deposito":{"CodDeposito":1},"Atendimento":77,"ItemImportado":"ATENDIMENTO_PET"}],' +
         '"AtendimentosPet":[{"Codigo":77,"Pet":"Rex"}],"Pagamentos":[' +
@@ -99,7 +99,7 @@ describe('sale message', () => {
     );
   });
 
-  it('builds a message the contract check passes, its 20 × 1.2345 line included', async () => {
+  it('builds a message the contract check passes, its 30 × 0,823 line included', async () => {
     const saleId = await fullSale();
     expect(SALE_MESSAGE_VALIDATOR.validate((await adapter.build(saleId))!)).toEqual([]);
   });

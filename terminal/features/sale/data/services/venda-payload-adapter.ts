@@ -16,7 +16,8 @@ import type { ContractJson } from '../../../../core/sync/contract-json';
 import { type SaleInvoices, saleInvoicesProvider } from '../../domain/ports/sale-invoice-port';
 import { type MigrateSourceItem, type SaleMigrateBlock, saleMigrateBlockProvider } from '../../domain/ports/sale-migrate-port';
 import { cancellationReason, notaFiscalJson } from './sale-invoice-json';
-import { decodeJson, field, formatTefDateTime, money, notBlank, rawFields, three, uuidV5 } from './sale-message-fields';
+import { cents, decodeJson, field, formatTefDateTime, money, notBlank, rawFields, thousandths, three, uuidV5 } from './sale-message-fields';
+import { storedLineCents } from '../mappers/sale-row-mapper';
 
 /** The system version the back office records with each sale. */
 export const SALE_MESSAGE_SYSTEM_VERSION = 'pdvkavro-1.0.0-didoriri';
@@ -116,8 +117,8 @@ export class VendaPayloadAdapter {
     const cancelled = venda.status === 'cancelada';
     const note = this.invoices ? await this.invoices.getNoteForSale(saleId) : null;
     const events = note && this.invoices ? await this.invoices.getEventsForNote(note.id) : [];
-    const paid = Money.sumCents(payments.map((p) => p.valor));
-    const change = Math.max(0, Money.difference(paid, venda.total));
+    const paidCents = payments.reduce((sum, p) => sum + Money.toCents(p.valor), 0);
+    const change = Money.fromCents(Math.max(0, paidCents - Money.toCents(venda.total)));
 
     const fuelingByItem = new Map<number, VendasItensAbastecimento>();
     for (const f of fuelings) fuelingByItem.set(f.vendaItemId, f);
@@ -247,7 +248,7 @@ export class VendaPayloadAdapter {
       product && (product.servico || product.servicoPet)
         ? { Servico: product.servico ? true : undefined, ServicoPet: product.servicoPet ? true : undefined }
         : undefined;
-    const discount = Money.round(item.desconto);
+    const amounts = storedLineCents(item);
     return {
       Produto: {
         Codigo: item.produtoId,
@@ -258,9 +259,9 @@ export class VendaPayloadAdapter {
       },
       Vendedor: item.vendedorId != null ? { Codigo: item.vendedorId } : undefined,
       Quantidade: three(item.quantidade),
-      PrecoUnitario: three(item.preco),
-      ValorTotal: money(Money.lineSubtotal(item.preco, item.quantidade, discount)),
-      Desconto: discount > 0 ? money(discount) : undefined,
+      PrecoUnitario: thousandths(amounts.unitPriceThousandths),
+      ValorTotal: cents(amounts.subtotalCents),
+      Desconto: amounts.discountCents > 0 ? cents(amounts.discountCents) : undefined,
       Deposito: deposit,
       CodigoAbastecimento: fueling?.codigoAbastecimento,
       Frentista: fueling?.frentista != null ? { Codigo: fueling.frentista } : undefined,
