@@ -56,6 +56,7 @@ const NOT_IDS: Readonly<Record<string, string>> = {
   'tabPaymentPage.pay.0': "the typed payment's form (its method and brand are checked by the payment's own rules)",
   'weighedAmountEntry.quantityForProduct.1': 'an amount in cents',
   'weighedAmountEntry.quantityForLine.1': 'an amount in cents',
+  'fiscalXmlViewer@.cStat': "the status code of the note the page holds (its id is the note's)",
 };
 
 /** Forms whose plain values (every text "x") the form itself would refuse before the id: the fields as a person fills them. */

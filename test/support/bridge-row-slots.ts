@@ -129,7 +129,8 @@ export function unmarkedIds(notIds: Readonly<Record<string, string>>): string[] 
     if (!(entry instanceof FamilyEntry)) continue;
     for (const [schema, path] of schemasIn(entry.schema as ZodType, '@')) {
       const number = schema as unknown as { isInt?: boolean; maxValue?: number };
-      if (defOf(schema).type === 'number' && number.isInt && (number.maxValue ?? Number.POSITIVE_INFINITY) > 1e9 && !rowIds.has(schema) && name !== 'fiscalXmlViewer') found.push(`${name}${path}`);
+      if (defOf(schema).type !== 'number' || !number.isInt || (number.maxValue ?? Number.POSITIVE_INFINITY) <= 1e9 || rowIds.has(schema)) continue;
+      if (!Object.keys(notIds).some((prefix) => `${name}${path}`.startsWith(prefix))) found.push(`${name}${path}`);
     }
   }
   return found;
