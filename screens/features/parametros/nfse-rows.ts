@@ -1,22 +1,19 @@
 import type { Translations } from '../../../common/i18n/translations';
 import type { ParametroEntity } from '../../../terminal/features/parametros/domain/entities/parametros-context-entity';
 import type { NfseParametersView } from '../../../terminal/features/parametros/presentation/nfse-parameters-provider';
-import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
+import {
+  NFSE_ASK_BEFORE_EMITTING_PARAMETER,
+  NFSE_POLL_INTERVAL_PARAMETER,
+  nfsePollIntervalSeconds,
+} from '../../../common/fiscal/nfse-parameters';
+import { isConfigFlagEnabled } from '../../../common/formats/is-config-flag-enabled';
 
 export type NfseRow = { readonly label: string; readonly value: string | null };
-
-const DEFAULT_QUERY_INTERVAL_S = 20;
 
 /** The trimmed value of the first parameter with that id; null when missing or blank. */
 export function configValue(parametros: readonly ParametroEntity[], id: number): string | null {
   const value = parametros.find((p) => p.id === id)?.valor?.trim() ?? '';
   return value === '' ? null : value;
-}
-
-/** The seconds between gateway queries: parameter 182 as a whole number, 20 when absent, not a number or below 1. */
-export function queryIntervalSeconds(text: string | null): number {
-  const value = parseDecimalInteger(text);
-  return value !== null && value >= 1 ? value : DEFAULT_QUERY_INTERVAL_S;
 }
 
 /** The card's rows: one without a registration, else nineteen. */
@@ -33,7 +30,6 @@ export function nfseRows(view: NfseParametersView, parametros: readonly Parametr
         ? texts.nfseEnvironmentHomologation({ code: '2' })
         : code(r.ambiente);
   const destination = configValue(parametros, 165);
-  const alwaysAsk = (configValue(parametros, 181) ?? '').toUpperCase();
   return [
     { label: texts.nfseEnabled, value: yesNo(r.habilitarMigrate) },
     { label: texts.nfseEnvironment, value: ambiente },
@@ -56,8 +52,8 @@ export function nfseRows(view: NfseParametersView, parametros: readonly Parametr
             ? texts.nfseServiceDestinationNfse
             : texts.nfseServiceDestinationOutsourced,
     },
-    { label: texts.nfseAlwaysAsk, value: alwaysAsk === 'S' || alwaysAsk === 'TRUE' || alwaysAsk === '1' ? tr.common.yes : tr.common.no },
-    { label: texts.nfseQueryInterval, value: texts.nfseQueryIntervalValue({ seconds: String(queryIntervalSeconds(configValue(parametros, 182))) }) },
+    { label: texts.nfseAlwaysAsk, value: yesNo(isConfigFlagEnabled(configValue(parametros, NFSE_ASK_BEFORE_EMITTING_PARAMETER))) },
+    { label: texts.nfseQueryInterval, value: texts.nfseQueryIntervalValue({ seconds: String(nfsePollIntervalSeconds(configValue(parametros, NFSE_POLL_INTERVAL_PARAMETER))) }) },
     { label: texts.nfseRpsPrinter, value: configValue(parametros, 153) },
     { label: texts.nfseLayout, value: view.layoutV9 ? texts.nfseLayoutV9 : texts.nfseLayoutV1 },
     { label: texts.nfseEndpoint, value: view.urlBase ?? texts.nfseEndpointDefault },

@@ -3,6 +3,12 @@
  * issuer, loaded together, or the reason service invoicing is unavailable.
  * Database errors reach the caller.
  */
+import {
+  NFSE_ASK_BEFORE_EMITTING_PARAMETER,
+  NFSE_POLL_INTERVAL_PARAMETER,
+  nfsePollIntervalSeconds,
+} from '../../../../../common/fiscal/nfse-parameters';
+import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
 import { type FiscalDao, fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { NFSE_URL_BASE_SETTING } from '../../../../core/settings/nfse-setting-keys';
@@ -11,11 +17,6 @@ import { provider } from '../../../../core/providers/provider';
 import { type NfseContextLoad, NfseUnavailable } from '../../domain/entities/nfse-settings-entity';
 import { emitenteOf } from '../fiscal-config-reader';
 
-/** Ask the operator before issuing the sale's service invoice. */
-const ASK_BEFORE_EMITTING_PARAMETER = 181;
-/** Seconds between two consults of an invoice in processing. */
-const POLL_INTERVAL_PARAMETER = 182;
-const DEFAULT_POLL_SECONDS = 20;
 /** An absent regime is not Simples Nacional on the service invoice. */
 const ABSENT_REGIME = 0;
 
@@ -32,8 +33,7 @@ export class NfseContextLoader {
     const row = await this.fiscal.getNfseConfigByCompany(empresa.id);
     if (!row) return { kind: 'unavailable', reason: NfseUnavailable.settingsMissing };
     if (row.habilitarMigrate !== true) return { kind: 'unavailable', reason: NfseUnavailable.disabled };
-    const poll = (await this.empresas.getConfigurationById(POLL_INTERVAL_PARAMETER))?.valor?.trim() ?? '';
-    const seconds = /^[+-]?\d+$/.test(poll) ? Number(poll) : Number.NaN;
+    const poll = (await this.empresas.getConfigurationById(NFSE_POLL_INTERVAL_PARAMETER))?.valor;
     const baseUrl = (await this.config.getValue(NFSE_URL_BASE_SETTING))?.trim() ?? '';
     return {
       kind: 'context',
@@ -51,7 +51,7 @@ export class NfseContextLoader {
           culturalIncentive: row.incentivadorCultural,
           specialTaxRegime: row.regimeEspecialTrib,
           customerRequired: row.obrigatoriedadeTomador,
-          pollIntervalSeconds: Number.isSafeInteger(seconds) && seconds >= 1 ? seconds : DEFAULT_POLL_SECONDS,
+          pollIntervalSeconds: nfsePollIntervalSeconds(poll),
           baseUrl: baseUrl === '' ? null : baseUrl,
         }),
         emitente: emitenteOf(empresa, ABSENT_REGIME),
@@ -59,10 +59,9 @@ export class NfseContextLoader {
     };
   }
 
-  /** Store parameter 181 is "S", "TRUE" or "1" (trimmed, any case). */
+  /** Store parameter 181 is on ("S", "TRUE" or "1", trimmed, any case). */
   async asksBeforeEmitting(): Promise<boolean> {
-    const value = (await this.empresas.getConfigurationById(ASK_BEFORE_EMITTING_PARAMETER))?.valor?.trim().toUpperCase() ?? '';
-    return value === 'S' || value === 'TRUE' || value === '1';
+    return isConfigFlagEnabled((await this.empresas.getConfigurationById(NFSE_ASK_BEFORE_EMITTING_PARAMETER))?.valor);
   }
 }
 
