@@ -12,6 +12,7 @@ import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
 import { choose, PrinterPagesModel } from './pages/printer-pages';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { screenCheckAtTillSizes } from './support/screen-check';
 import { SEEDED_PIN, seededDataFolder } from './support/seeded-data-folder';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
@@ -76,6 +77,7 @@ describe('printer settings in the real browser', () => {
     // Every opening asks the stored print server for its printers; there is none yet, which the
     // form tells beside the print server's kind only, never as an alarm over a network printer.
     await page.getByTestId(AppKeys.printersFormAddress).waitFor();
+    expect.soft(await screenCheckAtTillSizes(page), 'printer form').toEqual({});
     await choose(page, AppKeys.printersFormType, 'Kavro (via gerenciador)');
     const notice = page.getByTestId(AppKeys.printersFormKavroNotice);
     await notice.getByText('Erro ao buscar impressoras Kavro: Nenhum servidor Kavro configurado').waitFor();
@@ -152,6 +154,7 @@ describe('printer settings in the real browser', () => {
     const [first] = printerRows();
     await printers.deleteButton(first?.id ?? 0).click();
     await page.getByText(`A impressora "${first?.name}" será removida.`).waitFor();
+    expect.soft(await screenCheckAtTillSizes(page), 'printer removal').toEqual({});
     await page.getByRole('button', { name: 'Voltar', exact: true }).click();
     await printers.tile(first?.id ?? 0).waitFor();
     expect(printerRows().map((p) => p.id)).toContain(first?.id);

@@ -111,6 +111,12 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
   });
 
   it('takes a discount typed as 10 in "%" as 10 % of the line', async () => {
+    // The question before clearing the sale, left with Escape.
+    await sale.clear().click();
+    await sale.dialog().getByText('Limpar a venda?').first().waitFor();
+    await look('clear the sale');
+    await page.keyboard.press('Escape');
+    await sale.dialog().waitFor({ state: 'detached' });
     const [riceLine] = await sale.lineIds();
     await sale.openLineOptions(riceLine!);
     await new ItemOptionsSheetModel(page).discount().waitFor();

@@ -68,6 +68,7 @@ describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($w
     await sale.scan(banana.ean);
     const weight = new QuantityEntryPageModel(page);
     await weight.waitShown();
+    await look('weighing');
     const heading = page.getByTestId(AppKeys.entryProductHeading);
     expect(plain(await heading.innerText()).split(/\n+/)).toEqual([banana.name, 'R$ 6,99/kg']);
     await shot('weighing');
