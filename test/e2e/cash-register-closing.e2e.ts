@@ -353,8 +353,11 @@ describe.each(TILL_SIZES)('a record-only closing with a difference, $name ($widt
 
   it('names the difference on the confirmation, though the store asks nothing for it', async () => {
     const { page, register } = bench;
+    await register.declared(1).waitFor();
+    expect.soft(await screenCheck(page), 'closing count').toEqual([]);
     await register.declared(1).click();
     await page.getByTestId(AppKeys.keypadConfirm).waitFor();
+    expect.soft(await screenCheck(page), 'counted amount').toEqual([]);
     await typeAtPersonPace(page, '0');
     await page.keyboard.press('Enter');
     await page.getByTestId(AppKeys.keypadConfirm).waitFor({ state: 'detached' });
@@ -365,6 +368,7 @@ describe.each(TILL_SIZES)('a record-only closing with a difference, $name ($widt
       .poll(async () => ((await confirmation.first().textContent()) ?? '').replace(/\u00a0/g, ' '))
       .toContain(': contado R$ 0,00, sistema R$ 100,00, diferença de -R$ 100,00.');
     await saveScreenshot(page, `cash-register-closing-difference-${size.width}x${size.height}`);
+    expect.soft(await screenCheck(page), 'closing confirmation').toEqual([]);
     await page.keyboard.press('Escape');
     await confirmation.waitFor({ state: 'detached' });
     expect(bench.closingValues()).toEqual([]);

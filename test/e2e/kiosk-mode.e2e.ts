@@ -9,6 +9,7 @@ import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browse
 import { KIOSK_ATTENDANT, KIOSK_PRODUCT, kioskDataFolder } from './support/kiosk-data-folder';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { TILL_SIZES } from './support/till-sizes';
 
 const ENTRY = 'test/e2e/support/kiosk-device-main.ts';
 
@@ -118,21 +119,27 @@ describe('kiosk mode', () => {
     await expect.poll(() => storedRows<{ status: string }>(dataDir, 'SELECT status FROM vendas WHERE id = ?', saleId)[0]?.status).toBe('cancelada');
   });
 
-  it('leaves kiosk mode by a long press on the title and the attendant PIN, a wrong PIN refused', async () => {
+  it('leaves kiosk mode by a long press on the title and the attendant PIN typed at once with Enter, a wrong PIN refused, at both till sizes', async () => {
     const kiosk = new KioskPagesModel(page);
-    await kiosk.openExit();
-    await kiosk.confirmExit(KIOSK_ATTENDANT, '111111');
+    /** The attendant picks their name and types the PIN at once, then Enter: no digit lost, no tap. */
+    const exitWith = async (pin: string) => {
+      await kiosk.openExit();
+      await page.getByTestId(AppKeys.decisionAuthOperator).click();
+      await page.getByRole('option', { name: `${KIOSK_ATTENDANT.name} (${KIOSK_ATTENDANT.login})` }).click();
+      await page.keyboard.type(pin, { delay: 0 });
+      await page.keyboard.press('Enter');
+    };
+    const [counter, portrait] = TILL_SIZES;
+    await page.setViewportSize(counter);
+    await exitWith('111111');
     await page.getByRole('status').filter({ hasText: 'Login ou senha inválidos' }).waitFor();
     expect(setting('kiosk_active')).toBe('true');
-
-    // Asked again, the attendant picks their name and types the PIN at once, then Enter: no digit lost, no tap.
+    // Refused, the page still takes the keyboard: Escape leaves it.
     await page.keyboard.press('Escape');
     await kiosk.exitPrompt().waitFor({ state: 'detached' });
-    await kiosk.openExit();
-    await page.getByTestId(AppKeys.decisionAuthOperator).click();
-    await page.getByRole('option', { name: `${KIOSK_ATTENDANT.name} (${KIOSK_ATTENDANT.login})` }).click();
-    await page.keyboard.type(KIOSK_ATTENDANT.pin, { delay: 0 });
-    await page.keyboard.press('Enter');
+
+    await page.setViewportSize(portrait);
+    await exitWith(KIOSK_ATTENDANT.pin);
     // The hub of the restored session, with its register bound.
     await new HubPageModel(page).waitShown();
     expect(path()).toBe('/hub');

@@ -10,7 +10,8 @@ import { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
 import { typeAtPersonPace } from './support/person-keyboard';
 import { screenCheckAtTillSizes } from './support/screen-check';
-import { TABS_CASH, type TabsTerminal, startTabsTerminal } from './support/tabs-terminal';
+import { TABS_CASH, TABS_WINDOW, type TabsTerminal, startTabsTerminal } from './support/tabs-terminal';
+import { TILL_SIZES } from './support/till-sizes';
 
 const { rice, beans } = SALE_PRODUCTS;
 const COUVERT = { id: 1950, name: 'Couvert artístico', price: 5 };
@@ -154,11 +155,13 @@ describe('the tab screens in the real browser', () => {
     await page.getByTestId(AppKeys.tabsSaveConfirm).click();
     await page.getByText('A comanda MESA 9 já está aberta. Deseja adicionar os itens da venda a ela?').waitFor();
     expect.soft(await screenCheckAtTillSizes(page), 'tab already open').toEqual({});
-    // "Comanda já cadastrada" takes its confirmation from the keyboard's Enter.
+    // "Comanda já cadastrada" takes its confirmation from the keyboard's Enter, on a portrait tablet too.
+    await page.setViewportSize(TILL_SIZES[1]);
     await page.keyboard.press('Enter');
     await sale.waitShown();
     await sale.waitLines(0);
     expect(tabs.byName('MESA 9')?.itens.map((i) => i.codigo)).toEqual([beans.id, rice.id]);
+    await page.setViewportSize(TABS_WINDOW);
 
     await sale.scan(rice.ean);
     await sale.waitLines(1);
