@@ -7,7 +7,6 @@ import type { SefazBehaviour, SefazEvent } from '../../test/peers/sefaz-double';
 import { icpTestChain } from '../../test/peers/test-certificates';
 import { runUntilKilled } from '../../test/support/crash-child-process';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
-import { instantSyncClockOverride } from '../../test/support/instant-sync-clock';
 import { withIssuerOnDisk } from '../../test/support/nfce-issuer-fixture';
 import { SefazTestBed } from '../../test/support/sefaz-test-bed';
 import { cancelledSaleResendPortProvider } from '../core/session/cancelled-sale-resend-port';
@@ -88,7 +87,7 @@ describe('a cancellation of a completed sale killed at any point', () => {
       await killAt(dir, saleId, point, event);
       sefaz.double.onEvent = undefined;
 
-      const restarted = await FinalizingTestBed.reopen(bed, dir, [...overrides, ...historyBindings(), instantSyncClockOverride]);
+      const restarted = await FinalizingTestBed.reopen(bed, dir, [...overrides, ...historyBindings()]);
       bed.terminal.online = true;
       try {
         // Nobody repeats the cancellation: the stored job is carried on by itself.

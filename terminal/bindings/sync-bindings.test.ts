@@ -24,7 +24,8 @@ describe('the sync engine bound with its after-sync step', () => {
     await engine.triggerSync();
     expect((await t.noteOf(saleId)).status).toBe('authorized');
     await vi.waitFor(async () => expect(await t.bed.printJobs(saleId)).toHaveLength(1 + reprints), { timeout: 10_000, interval: 50 });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A further cycle finds nothing left to settle and prints nothing more.
+    await engine.triggerSync();
     expect(await t.bed.printJobs(saleId)).toHaveLength(1 + reprints);
     // The back office got the sale with its invoice authorised.
     const told = t.bed.terminal.messages.messages.map((m) => m.body).filter((body) => body.includes('"StatusNf":"AUTORIZADA"'));

@@ -18,6 +18,7 @@ import type { ProviderContainer } from '../../terminal/core/providers/provider-c
 import { BackOfficeCaixas } from './back-office-caixa';
 import { BackOfficeMessages, type BackOfficeMessagesOptions } from './back-office-messages';
 import { BackOfficeServer } from './back-office-server';
+import { instantSyncClockOverride } from '../support/instant-sync-clock';
 
 export type LoggedLine = { readonly level: string; readonly message: string };
 
@@ -60,6 +61,8 @@ export class CaixaTestTerminal {
       overrideWithValue(dataFolderProvider, dataDir),
       overrideWithValue(appLoggerProvider, logger),
       overrideWithValue(connectivityMonitorProvider, connectivity),
+      // This back office answers at once: a cycle asks again about what it just sent without the store's pause.
+      instantSyncClockOverride,
       ...(options.overrides ?? []),
     ]);
     terminal = new CaixaTestTerminal(db, server, caixas, messages, container, dataDir);

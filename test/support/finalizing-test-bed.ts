@@ -33,6 +33,7 @@ import { pinDigest } from '../../terminal/core/security/supervisor-authorization
 import { sessionContextProvider } from '../../terminal/core/security/session-context-provider';
 import { sessionGuardProvider } from '../../terminal/core/session/session-guard';
 import { settled } from './settled';
+import { instantSyncClockOverride } from './instant-sync-clock';
 
 export const PDV_ID = 3;
 export const RICE = 1;
@@ -147,6 +148,7 @@ export class FinalizingTestBed {
       overrideWithValue(dataFolderProvider, data),
       overrideWithValue(connectivityMonitorProvider, connectivity),
       overrideWithValue(appLoggerProvider, bed.terminal.container.read(appLoggerProvider)),
+      instantSyncClockOverride,
       ...overrides,
     ]);
     return {

@@ -13,7 +13,6 @@ import { cashLifecycleMessageRecoveryProvider } from '../../data/services/cash-l
 import { CashClosingConference, CashClosingLine } from '../../domain/entities/cash-closing-conference';
 import { cashRegisterControllerProvider } from './cash-register-controller';
 import { lastClosingSnapshotProvider } from './last-closing-snapshot-provider';
-import { instantSyncClockOverride } from '../../../../../test/support/instant-sync-clock';
 
 const OPERATOR = 7;
 const SUPERVISOR = 9;
@@ -24,10 +23,7 @@ let terminal: CaixaTestTerminal;
 let caixaId: number;
 
 beforeEach(async () => {
-  terminal = await CaixaTestTerminal.start({
-    pdvId: 3,
-    overrides: [instantSyncClockOverride],
-  });
+  terminal = await CaixaTestTerminal.start({ pdvId: 3 });
   terminal.container.read(sessionGuardProvider.notifier).activate();
   await config().setValue('user_id', String(OPERATOR));
   caixaId = await dao().insertCaixa({

@@ -7,7 +7,6 @@ import { sessionGuardProvider } from '../../../../core/session/session-guard';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { cashRegisterControllerProvider } from './cash-register-controller';
 import { cashSyncMessagesProvider } from './cash-sync-messages-provider';
-import { instantSyncClockOverride } from '../../../../../test/support/instant-sync-clock';
 
 let terminal: CaixaTestTerminal;
 
@@ -16,8 +15,6 @@ beforeEach(async () => {
     pdvId: 3,
     // Every message stays accepted and unprocessed until it is posted again.
     messages: { outcome: () => ({ situacao: 'PENDENTE' }) },
-    // The cycle's pauses between polls of fresh messages pass at once.
-    overrides: [instantSyncClockOverride],
   });
   terminal.container.read(sessionGuardProvider.notifier).activate();
   await terminal.container
