@@ -51,9 +51,10 @@ export function fiscalBindings(): Override[] {
     // Called inside the note's transaction: no customer registration (HTTP) there.
     overrideWith(fiscalSaleResyncPortProvider, (ref) => (noteId) => ref.read(saleResyncServiceProvider).enqueueByFiscalNoteId(noteId, { linkCustomer: false })),
     overrideWith(afterCargaFiscalTriggerProvider, (ref) => (loaded) => {
-      if (!REGISTRY_MODULES.some((module) => loaded.has(module))) return;
+      if (!REGISTRY_MODULES.some((module) => loaded.has(module))) return undefined;
       // Read when the load ends, not when the trigger was built: the use case sees the fiscal side as it is now.
-      ref
+      // The load does not wait for it; the promise says when it is over.
+      return ref
         .read(retransmitContingencyAndResyncSalesUseCaseProvider)
         .executeAfterCadastroChange()
         .catch((error: unknown) => ref.read(appLoggerProvider).error('Retransmit pos-carga: erro inesperado', error));

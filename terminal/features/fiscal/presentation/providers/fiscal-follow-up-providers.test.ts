@@ -134,9 +134,9 @@ describe('after a data load', () => {
     beds.sefaz().double.queue(SERVICE_UP, REFUSED);
     const saleId = await t.finalisedSale();
     beds.sefaz().reset();
-    t.container.read(afterCargaFiscalTriggerProvider)(new Set(modules));
-    if (sent) await vi.waitFor(async () => expect((await t.noteOf(saleId)).status).toBe('authorized'), { timeout: 15_000, interval: 50 });
-    else await new Promise((resolve) => setTimeout(resolve, 300));
+    // The load does not wait for what it starts; the test waits for it to be over.
+    await t.container.read(afterCargaFiscalTriggerProvider)(new Set(modules));
+    expect((await t.noteOf(saleId)).status).toBe(sent ? 'authorized' : 'contingency');
     expect(t.authorisationsSent()).toBe(sent ? 1 : 0);
   });
 });
