@@ -12,7 +12,9 @@
  * its cases here or the compiler says so. A call that does not refuse yet
  * is listed in `GAPS` with what it does instead and runs as an expected
  * failure: once it refuses, it fails there and leaves the list. A read
- * that rightly answers such an id is listed in `ACCEPTED` with why.
+ * that rightly answers such an id is listed in `ACCEPTED` with why. What
+ * the families a page watches by such an id answer is walked beside this,
+ * in exposed-providers.watch-rows.test.ts.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
