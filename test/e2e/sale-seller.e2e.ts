@@ -5,6 +5,7 @@ import { AppKeys } from '../../common/app-keys';
 import { SALE_OPERATOR, SALE_PRODUCTS } from '../support/sale-store-fixture';
 import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { screenCheckAtTillSizes } from './support/screen-check';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -49,6 +50,7 @@ describe('choosing the seller of a sale', () => {
     await page.getByTestId(AppKeys.saleSellerPickerItem(120)).waitFor();
     expect(await page.getByTestId(AppKeys.saleSellerPickerItem(12)).count()).toBe(1);
     await saveScreenshot(page, 'sale-seller-picker');
+    expect.soft(await screenCheckAtTillSizes(page), 'seller picker').toEqual({});
     await page.keyboard.press('Enter');
     await sale.waitShown();
     await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.textContent === 'Ana Vendas', AppKeys.salePageSellerChip);

@@ -5,6 +5,7 @@ import { AppKeys } from '../../common/app-keys';
 import { SALE_OPERATOR, SALE_PRODUCTS, SALE_SUPERVISOR, burstEan } from '../support/sale-store-fixture';
 import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { screenCheckAtTillSizes } from './support/screen-check';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -109,8 +110,11 @@ describe('the sale screen in the real browser', () => {
     // Quantity 2 -> 1 without a question, then the removal question.
     await page.waitForFunction((id) => document.querySelector(`[data-testid="sale.cart_item.${id}.quantity"]`)?.textContent === '1', localId);
     await sale.decrease(localId as string).click();
+    await page.getByTestId(AppKeys.saleRemoveItemConfirm).waitFor();
+    expect.soft(await screenCheckAtTillSizes(page), 'item removal').toEqual({});
     await page.getByTestId(AppKeys.saleRemoveItemConfirm).click();
     await page.getByText('Cancelar item do cupom').waitFor();
+    expect.soft(await screenCheckAtTillSizes(page), 'item removal under a supervisor').toEqual({});
     await page.getByTestId(AppKeys.decisionAuthPin).fill('000000');
     await page.getByTestId(AppKeys.saleAuthorizationConfirm).click();
     await sale.toast('Login ou senha inválidos').waitFor();

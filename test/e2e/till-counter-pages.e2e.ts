@@ -156,6 +156,8 @@ describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($w
     await page.getByRole('banner').getByRole('button', { name: 'Voltar' }).click();
     const hub = new HubPageModel(page);
     await hub.switchUser().click();
+    await hub.switchUserConfirm().waitFor();
+    await look('switch the operator');
     await hub.switchUserConfirm().click();
     const login = new LoginPageModel(page);
     await login.waitShown();
