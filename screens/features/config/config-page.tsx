@@ -2,7 +2,7 @@ import BusinessIcon from '@mui/icons-material/BusinessOutlined';
 import DnsIcon from '@mui/icons-material/DnsOutlined';
 import LanIcon from '@mui/icons-material/LanOutlined';
 import { Box, Stack, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -15,6 +15,7 @@ import { PosButton } from '../../shared/pos-button';
 import { PosTextField } from '../../shared/pos-text-field';
 import { maskCnpj } from './cnpj-input-formatter';
 import { usePendingFuelingCheck } from './use-pending-fueling-check';
+import { useShownRef } from '../../shared/use-shown-ref';
 
 /** What the page leaves in its history entry, so coming back shows the texts typed before. */
 type TypedFields = { readonly serverUrl: string; readonly cnpj: string };
@@ -40,13 +41,7 @@ export function ConfigPage() {
   const [cnpj, setCnpj] = useState(() => typedFields(location.state).cnpj);
   const fields = useRef<TypedFields>({ serverUrl, cnpj });
   fields.current = { serverUrl, cnpj };
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
   const confirmPendingFuelingOutcomes = usePendingFuelingCheck(mounted);
 
   useListen('config', (next: Watched<'config'>) => {

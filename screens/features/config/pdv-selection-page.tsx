@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Failure } from '../../../common/result/failure';
@@ -12,6 +12,7 @@ import { useAppNavigate } from '../../routing/use-app-navigate';
 import { LoadingOverlay } from '../../shared/loading-overlay';
 import { configFailureMessage } from './config-failure-message';
 import { PdvCard } from './pdv-card';
+import { useShownRef } from '../../shared/use-shown-ref';
 
 type Props = {
   /** The discovery's terminals as the route carried them. */
@@ -33,13 +34,7 @@ export function PdvSelectionPage({ pdvs: records, serverUrl, cnpj }: Props) {
   const [busyMessage, setBusyMessage] = useState<string | null>(null);
   // Set synchronously: two taps in one frame must not both start a binding.
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   const failed = (failure: Failure | null) => {
     busy.current = false;

@@ -1,7 +1,7 @@
 import FolderZipIcon from '@mui/icons-material/FolderZip';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import { Button, CircularProgress, Stack } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
@@ -9,6 +9,7 @@ import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { dayValue, PosDateField } from '../../shared/pos-date-field';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
+import { useShownRef } from '../../shared/use-shown-ref';
 
 const FIRST_DAY = '2000-01-01';
 
@@ -47,13 +48,7 @@ export function FiscalExportPage() {
   const [start, setStart] = useState(() => dayValue(new Date(Date.now() - 2_592_000_000)));
   const [end, setEnd] = useState(() => dayValue(new Date()));
   const [running, setRunning] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const busy = running || state.busy;
 
   const exportRange = async () => {

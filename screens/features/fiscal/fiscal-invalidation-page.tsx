@@ -5,7 +5,6 @@
  */
 import EditIcon from '@mui/icons-material/Edit';
 import { Box, Button, Card, CircularProgress, Stack, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
@@ -14,6 +13,7 @@ import { useWatch } from '../../bridge/use-watch';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { GapTile, HistoryTile, SectionTitle } from './fiscal-invalidation-tiles';
 import { useInvalidationStart } from './use-invalidation-start';
+import { useShownRef } from '../../shared/use-shown-ref';
 
 function Centred() {
   return (
@@ -27,13 +27,7 @@ export function FiscalInvalidationPage() {
   const tr = useTranslations();
   const texts = tr.fiscal.invalidation;
   const metrics = usePosMetrics();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
   const config = useWatch('fiscalConfig');
   const gaps = useWatch('fiscalGapRanges');
   const history = useWatch('fiscalInvalidationHistory');

@@ -4,7 +4,6 @@ import NewSaleIcon from '@mui/icons-material/PointOfSale';
 import SwitchAccountIcon from '@mui/icons-material/SwitchAccountOutlined';
 import WarningIcon from '@mui/icons-material/WarningAmberOutlined';
 import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
@@ -17,6 +16,7 @@ import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { HubCardGrid } from './hub-card-grid';
 import { useHubNotices } from './use-hub-notices';
 import { useUnverifiedCardApproval } from './use-unverified-card-approval';
+import { useShownRef } from '../../shared/use-shown-ref';
 
 /** The home screen of an operator session: whether it has a cash register, then the way to every feature. */
 export function HubPage() {
@@ -84,13 +84,7 @@ function useHubActions() {
   const pages = useAppEntryPages();
   const login = useNotifier('login');
   const kiosk = useNotifier('kioskMode');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const switchUser = async () => {
     const answer = await showAppDecisionPage<boolean>(pages, {

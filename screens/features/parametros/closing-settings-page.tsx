@@ -2,7 +2,7 @@ import { CLOSING_DIFFERENCE_HANDLING_VALUES } from '../../../common/validators/c
 import BalanceIcon from '@mui/icons-material/Balance';
 import { Box, FormControlLabel, List, ListItemButton, ListItemText, Radio, Switch, Typography } from '@mui/material';
 import Decimal from 'decimal.js';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { isConfigFlagEnabled } from '../../../common/formats/is-config-flag-enabled';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
@@ -15,6 +15,7 @@ import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { useSupervisorApproval } from './use-supervisor-config';
+import { useShownRef } from '../../shared/use-shown-ref';
 
 const HANDLING_VALUES = CLOSING_DIFFERENCE_HANDLING_VALUES;
 
@@ -42,7 +43,7 @@ export function ClosingSettingsPage() {
   const handling = useRule('closingDifferenceHandling');
   const tolerance = useRule('closingTolerance');
   const authorized = useRef(false);
-  const shown = useShown();
+  const shown = useShownRef();
 
   const ensureAuthorized = async (): Promise<boolean> => {
     if (authorized.current) return true;
@@ -141,17 +142,6 @@ function handlingHelp(texts: ClosingTexts, value: (typeof HANDLING_VALUES)[numbe
 function useRule(setting: PdvSetting): string | undefined {
   const resolved = useWatch('pdvSetting', setting);
   return resolved.status === 'data' ? resolved.value.value : undefined;
-}
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 function Section({ title }: { readonly title: string }) {

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Divider, Typography } from '@mui/material';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { pageToastAction } from '../../app/page-toast-actions';
@@ -27,6 +27,7 @@ import { exchangeErrorText } from '../../../common/exchange/exchange-error-text'
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { usePaymentRemoval } from './use-payment-removal';
 import { useStableHandlers } from '../../shared/use-stable-handlers';
+import { useShownRef } from '../../shared/use-shown-ref';
 
 type Props = {
   /** The sale total the host knows, shown only while the core has no sale open. */
@@ -46,7 +47,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
   const sale = useNotifier('salePayments');
   const toast = useNotifier('appToast');
   const pages = useAppEntryPages();
-  const shown = useShown();
+  const shown = useShownRef();
   const [reversing, setReversing] = useState(false);
   const road = useWatch('cardPaymentRoad');
   const removal = usePaymentRemoval(
@@ -197,14 +198,3 @@ const FinishBlock = memo(function FinishBlock({ tabOffer, canFinish, onSaveTab, 
 
 const Overlay = memo(TefProgressOverlay);
 
-/** False once the panel left the screen: answers arriving later change nothing on it. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}

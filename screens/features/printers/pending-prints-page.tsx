@@ -1,11 +1,11 @@
 import { Box, CircularProgress, Divider, List, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { PendingPrintTile } from './pending-print-tile';
+import { useShownRef } from '../../shared/use-shown-ref';
 
 /** The print jobs not printed yet, each to print again from its stored bytes or to discard. */
 export function PendingPrintsPage() {
@@ -13,13 +13,7 @@ export function PendingPrintsPage() {
   const jobs = useWatch('pendingPrints');
   const controller = useNotifier('pendingPrintsController');
   const toast = useNotifier('appToast');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const reprint = async (id: string) => {
     const result = await controller.reprint(id);

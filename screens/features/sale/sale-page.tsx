@@ -1,6 +1,6 @@
 import BadgeIcon from '@mui/icons-material/BadgeOutlined';
 import { Box, Chip, CircularProgress, Divider, Tooltip, Typography } from '@mui/material';
-import { type CSSProperties, memo, type RefObject, Suspense, useEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, memo, type RefObject, Suspense, useMemo, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
@@ -25,6 +25,7 @@ import { useSaleFlows } from './use-sale-flows';
 import { useSaleVehicleFlow } from './use-sale-vehicle-flow';
 import { SaleActions } from './sale-actions';
 import { useStableHandlers } from '../../shared/use-stable-handlers';
+import { useShownRef } from '../../shared/use-shown-ref';
 
 type Props = { readonly fresh: boolean };
 
@@ -47,13 +48,7 @@ const EMPTY_PANE_MARGIN = { compact: 24, regular: 32, comfortable: 40 } as const
  */
 export function SalePage({ fresh }: Props) {
   const frame = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   // The seller choice belongs to the screen drawn below; a line refused for its seller opens it.
   const sellerPrompt = useRef<() => void>(() => undefined);
   const entry = useProductEntry(frame, shown, sellerPrompt);
