@@ -4,7 +4,7 @@
  * surcharge spread in cents, one payment per tender, the totals and change.
  * It talks to nobody but the tax-rule store and stores nothing.
  */
-import { decimalText, Money, roundedProduct } from '../../../../common/formats/money';
+import { decimalText, Money } from '../../../../common/formats/money';
 import { paymentKindOf } from '../../../../common/sale/payment-kind';
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
 import type { AppLogger } from '../../../core/logging/app-logger';
@@ -114,12 +114,12 @@ function clienteOf(sale: FiscalSaleData): Cliente | undefined {
 
 /** Change handed back: what was paid above the total, in cents, never negative. */
 export function changeOf(sale: FiscalSaleData): number {
-  const change = Money.toCents(sale.paid) - Money.toCents(sale.total);
-  return change > 0 ? change / 100 : 0;
+  const change = sale.payments.reduce((cents, p) => cents + p.amountCents, 0) - Money.toCents(sale.total);
+  return change > 0 ? Money.fromCents(change) : 0;
 }
 
 function totalDiscountOf(sale: FiscalSaleData): number {
-  return (Money.toCents(sale.discount) + sale.items.reduce((sum, line) => sum + Money.toCents(line.discount), 0)) / 100;
+  return Money.fromCents(Money.toCents(sale.discount) + sale.items.reduce((sum, line) => sum + line.discountCents, 0));
 }
 
 export class NfBuilder {
@@ -149,7 +149,7 @@ export class NfBuilder {
       if (!rule) throw new MissingTaxRuleException(line.productId, line.description);
       if ((rule.ncm ?? '').trim() === '') throw new MissingTaxRuleException(line.productId, line.description, 'NCM');
       if ((rule.cfop ?? '').trim() === '') throw new MissingTaxRuleException(line.productId, line.description, 'CFOP');
-      itens.push(this.item(line, rule, discount.shares[i] ?? 0, surcharge[i] ?? 0));
+      itens.push(this.item(line, rule, discount.sharesCents[i] ?? 0, surcharge[i] ?? 0));
     }
     const cliente = clienteOf(sale);
     return new Nf({
@@ -168,14 +168,15 @@ export class NfBuilder {
     });
   }
 
-  private item(line: FiscalSaleItem, rule: ProdutoRegraTributaria, discountShare: number, surchargeShare: number): Item {
-    const total = fixed2(roundedProduct(line.unitPrice, line.quantity));
+  /** The line's shares of the sale's discount and surcharge are whole cents. */
+  private item(line: FiscalSaleItem, rule: ProdutoRegraTributaria, discountShareCents: number, surchargeShareCents: number): Item {
+    const total = fixed2(Money.fromCents(line.grossCents));
     const values = {
       quantidade: numberText(line.quantity) ?? '0',
-      valorUnitario: decimalText(line.unitPrice, 3),
+      valorUnitario: decimalText(Money.fromThousandths(line.unitPriceThousandths), 3),
       total,
-      desconto: fixed2(Money.sumCents([line.discount, discountShare])),
-      acrescimo: fixed2(Money.sumCents([line.surcharge, surchargeShare])),
+      desconto: fixed2(Money.fromCents(line.discountCents + discountShareCents)),
+      acrescimo: fixed2(Money.fromCents(line.surchargeCents + surchargeShareCents)),
       produto: new Produto({ codigo: line.productId, nome: line.description, unidade: line.unit ?? '', valorVenda: total, regraTributaria: rule }),
     };
     const fueling = line.fueling;
@@ -201,7 +202,7 @@ export class NfBuilder {
 
   /** The invoice's tender follows the kind the sale counts the payment as. */
   private pagamento(payment: FiscalSalePayment, issuer: FiscalEmitenteEntity): Pagamento {
-    const valor = new NfeDecimal(fixed2(payment.amount));
+    const valor = new NfeDecimal(fixed2(Money.fromCents(payment.amountCents)));
     switch (paymentKindOf(payment.tenderCode)) {
       case 'cash':
         return new PagamentoDinheiro({ valor });

@@ -3,7 +3,8 @@
  * consumer invoice, the service invoice, the printed sale documents) is
  * built from it. Immutable values compared field by field.
  */
-import { Money, roundedProduct } from '../../../../../common/formats/money';
+import { Money } from '../../../../../common/formats/money';
+import { lineCents } from '../../../../../common/sale/sale-totals';
 import { valueEquality, valueType } from '../../../caixa/domain/entities/value-equality';
 
 export type FiscalFuelingDataFields = {
@@ -46,31 +47,45 @@ export class FiscalSaleItem extends valueEquality<FiscalSaleItemFields>(FISCAL_S
   readonly description: string;
   readonly unit: string | null;
   readonly quantity: number;
+  /** The unit price in whole thousandths, the discount and surcharge in whole cents: what the documents add and compare. */
+  readonly unitPriceThousandths: number;
+  readonly discountCents: number;
+  readonly surchargeCents: number;
+  /** round2(unit price × quantity), the line before its adjustments, in whole cents. */
+  readonly grossCents: number;
+  /** The gross − discount + surcharge, in whole cents. */
+  readonly totalCents: number;
+  /** The same amounts in reais, for the XML text and the printed documents. */
   readonly unitPrice: number;
   readonly discount: number;
   readonly surcharge: number;
   readonly isService: boolean;
   readonly fueling: FiscalFuelingData | null;
 
+  /** A line of `values`, its amounts taken to whole thousandths and cents by the sale line's one conversion. */
   constructor(values: FiscalSaleItemFields) {
     super();
     this.productId = values.productId;
     this.description = values.description;
     this.unit = values.unit;
     this.quantity = values.quantity;
-    this.unitPrice = values.unitPrice;
-    this.discount = values.discount;
-    this.surcharge = values.surcharge;
+    const line = lineCents(values);
+    this.unitPriceThousandths = line.unitPriceThousandths;
+    this.discountCents = line.discountCents;
+    this.surchargeCents = Money.toCents(values.surcharge);
+    this.grossCents = line.grossCents;
+    this.totalCents = line.subtotalCents + this.surchargeCents;
+    this.unitPrice = Money.fromThousandths(this.unitPriceThousandths);
+    this.discount = Money.fromCents(this.discountCents);
+    this.surcharge = Money.fromCents(this.surchargeCents);
     this.isService = values.isService;
     this.fueling = values.fueling;
     Object.freeze(this);
   }
 
-  /** round2(unit price × quantity) − round2(discount) + round2(surcharge), in whole cents. */
+  /** round2(unit price × quantity) − discount + surcharge, in reais of whole cents. */
   get total(): number {
-    const cents =
-      Money.toCents(roundedProduct(this.unitPrice, this.quantity)) - Money.toCents(Money.round(this.discount)) + Money.toCents(Money.round(this.surcharge));
-    return cents / 100;
+    return Money.fromCents(this.totalCents);
   }
 }
 
@@ -98,7 +113,22 @@ export type FiscalSalePaymentFields = {
   readonly card: FiscalCardPayment | null;
 };
 
-export class FiscalSalePayment extends valueType<FiscalSalePaymentFields>({ tenderCode: true, amount: true, card: true }) {}
+export class FiscalSalePayment extends valueEquality<FiscalSalePaymentFields>({ tenderCode: true, amount: true, card: true }) {
+  readonly tenderCode: number;
+  /** The amount in whole cents, and in reais for the XML text and the printed documents. */
+  readonly amountCents: number;
+  readonly amount: number;
+  readonly card: FiscalCardPayment | null;
+
+  constructor(values: FiscalSalePaymentFields) {
+    super();
+    this.tenderCode = values.tenderCode;
+    this.amountCents = Money.toCents(values.amount);
+    this.amount = Money.fromCents(this.amountCents);
+    this.card = values.card;
+    Object.freeze(this);
+  }
+}
 
 export type FiscalCustomerAddressFields = {
   readonly street: string | null;
@@ -149,17 +179,18 @@ export class FiscalSaleData extends valueType<FiscalSaleDataFields>({
   customerAddress: true,
   hasApprovedTef: true,
 }) {
+  /** The lines' totals added in whole cents. */
   get itemsTotal(): number {
-    return Money.sumCents(this.items.map((i) => i.total));
+    return Money.fromCents(this.items.reduce((cents, i) => cents + i.totalCents, 0));
   }
 
-  /** itemsTotal − discount + surcharge, not rounded. */
+  /** itemsTotal − discount + surcharge, in whole cents. */
   get total(): number {
-    return Money.sumCents([this.itemsTotal, -this.discount, this.surcharge]);
+    return Money.fromCents(this.items.reduce((cents, i) => cents + i.totalCents, 0) - Money.toCents(this.discount) + Money.toCents(this.surcharge));
   }
 
   get paid(): number {
-    return Money.sumCents(this.payments.map((p) => p.amount));
+    return Money.fromCents(this.payments.reduce((cents, p) => cents + p.amountCents, 0));
   }
 
   copyWith(changes: Partial<FiscalSaleDataFields>): FiscalSaleData {

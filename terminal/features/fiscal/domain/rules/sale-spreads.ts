@@ -6,12 +6,12 @@ import { Money } from '../../../../../common/formats/money';
 import type { FiscalSaleData } from '../entities/fiscal-sale-data';
 
 function weights(sale: FiscalSaleData): number[] {
-  return sale.items.map((line) => Money.toCents(Math.max(line.total, 0)));
+  return sale.items.map((line) => Math.max(line.totalCents, 0));
 }
 
 export type DiscountSpread = {
-  /** One share per line, in reais. */
-  readonly shares: readonly number[];
+  /** One share per line, in whole cents. */
+  readonly sharesCents: readonly number[];
   /** Cents of the sale discount that no line could take (the discount is above the lines). */
   readonly leftOverCents: number;
 };
@@ -25,7 +25,7 @@ export function spreadSaleDiscount(sale: FiscalSaleData): DiscountSpread {
   const total = Money.toCents(sale.discount);
   const w = weights(sale);
   const sumW = w.reduce((a, b) => a + b, 0);
-  if (n === 0 || total < 1 || sumW < 1) return { shares: new Array(n).fill(0), leftOverCents: n === 0 || sumW >= 1 ? 0 : Math.max(total, 0) };
+  if (n === 0 || total < 1 || sumW < 1) return { sharesCents: new Array(n).fill(0), leftOverCents: n === 0 || sumW >= 1 ? 0 : Math.max(total, 0) };
   const cents = w.map((wi) => Math.floor((total * wi) / sumW));
   const remainders = w.map((wi, i) => ({ i, r: (total * wi) % sumW }));
   let left = total - cents.reduce((a, b) => a + b, 0);
@@ -42,7 +42,7 @@ export function spreadSaleDiscount(sale: FiscalSaleData): DiscountSpread {
     carry = value > cap ? value - cap : 0;
     return Math.min(value, cap);
   });
-  return { shares: capped.map((c) => c / 100), leftOverCents: carry };
+  return { sharesCents: capped, leftOverCents: carry };
 }
 
 /** Proportional in cents, the remainder on the last line, no cap: the shares always add up to the surcharge. */
@@ -55,5 +55,5 @@ export function spreadSaleSurcharge(sale: FiscalSaleData): number[] {
   const sumW = w.reduce((a, b) => a + b, 0);
   const cents = w.map((wi) => (sumW > 0 ? Math.floor((total * wi) / sumW) : 0));
   cents[n - 1] = (cents[n - 1] ?? 0) + total - cents.reduce((a, b) => a + b, 0);
-  return cents.map((c) => c / 100);
+  return cents;
 }

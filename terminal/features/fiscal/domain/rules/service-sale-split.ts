@@ -30,27 +30,27 @@ export class ServiceSaleSplit {
     const emptyServices = data.copyWith({ items: [], payments: [], discount: 0, surcharge: 0, hasApprovedTef: false });
     if (serviceLines.length === 0) return new ServiceSaleSplit(data, emptyServices);
 
-    const servicesCents = Money.toCents(Money.sumCents(serviceLines.map((l) => l.total)));
-    const allCents = Money.toCents(Money.sumCents(data.items.map((l) => l.total)));
+    const servicesCents = serviceLines.reduce((cents, l) => cents + l.totalCents, 0);
+    const allCents = data.items.reduce((cents, l) => cents + l.totalCents, 0);
     const discountCents = Money.toCents(data.discount);
     const surchargeCents = Money.toCents(data.surcharge);
     const d = share(discountCents, servicesCents, allCents);
     const s = share(surchargeCents, servicesCents, allCents);
-    const weights = serviceLines.map((l) => Money.toCents(l.total));
+    const weights = serviceLines.map((l) => l.totalCents);
     const discounts = allocate(d, weights);
     const surcharges = allocate(s, weights);
     const services = serviceLines.map(
       (line, i) =>
         new FiscalSaleItem({
           ...line,
-          discount: (Money.toCents(line.discount) + discounts[i]!) / 100,
-          surcharge: (Money.toCents(line.surcharge) + surcharges[i]!) / 100,
+          discount: Money.fromCents(line.discountCents + discounts[i]!),
+          surcharge: Money.fromCents(line.surchargeCents + surcharges[i]!),
           isService: true,
           fueling: null,
         }),
     );
     return new ServiceSaleSplit(
-      data.copyWith({ items: goodsLines, discount: (discountCents - d) / 100, surcharge: (surchargeCents - s) / 100 }),
+      data.copyWith({ items: goodsLines, discount: Money.fromCents(discountCents - d), surcharge: Money.fromCents(surchargeCents - s) }),
       emptyServices.copyWith({ items: services }),
     );
   }

@@ -267,7 +267,7 @@ function productsView(split: ServiceSaleSplit, paid: number): DocumentView {
   const goods = split.products;
   const totalCents = Money.toCents(goods.total);
   const change = Money.toCents(paid) - totalCents;
-  const discountCents = Money.toCents(goods.discount) + goods.items.reduce((sum, l) => sum + Money.toCents(l.discount), 0);
+  const discountCents = Money.toCents(goods.discount) + goods.items.reduce((sum, l) => sum + l.discountCents, 0);
   return { lines: goods.items, total: totalCents / 100, totalDiscount: discountCents / 100, surcharge: goods.surcharge, change: change >= 1 ? change / 100 : 0 };
 }
 
