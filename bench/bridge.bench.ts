@@ -5,12 +5,17 @@
  * bar, x1.3, is the call's; the watch update is read beside it for what a
  * watched change adds to a call, and claims none.
  *
- * Both sides run as a terminal runs: the core is built into one module the
- * way `npm start` builds it and runs under plain Node in a process of its
- * own, and the echo is a plain Node process of its own too; neither shares
- * an event loop with the browser's driver.
+ * The core runs as a terminal runs: built into one module the way
+ * `npm start` builds it, under plain Node in a process of its own, apart
+ * from the browser's driver. The echo is a bare server of the same
+ * WebSocket library in that same process (`BENCH_ECHO_ENV`), and the page
+ * reads each echoed text as the bridge's client reads its replies: the two
+ * sides then differ by the bridge's own work per call alone. With the echo
+ * in a process of its own, the figure of runs minutes apart on the loaded
+ * machine ranged x1.3-x2.1 with the blocks already paired in time: each
+ * process's share of the machine (which cores, how soon it is woken) weighed
+ * on the whole run, not the bridge's code, whose work is some 10 µs a call.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,6 +23,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startTerminalProcess } from '../test/e2e/support/terminal-process';
 import { chromiumFlags, findChromium } from '../tools/find-chromium';
+import { BENCH_ECHO_ENV } from './support/bench-core';
 import { buildBenchCore } from './support/built-core';
 import { pairedRatio, QUICK, report, scaled, summarise } from './support/measure';
 
@@ -53,9 +59,15 @@ client.start();
 );
 await build({ root: pageRoot, logLevel: 'silent', build: { outDir: join(root, 'dist'), emptyOutDir: true } });
 const core = await buildBenchCore('bridge');
-const terminal = await startTerminalProcess(['--screens', join(root, 'dist')], { dataDir: join(root, 'data'), entry: core.entry, built: true });
-const echoProcess = spawn(process.execPath, [join(import.meta.dirname, 'support', 'echo-server.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
-const echoPort = await readyPort(echoProcess);
+const terminal = await startTerminalProcess(['--screens', join(root, 'dist')], {
+  dataDir: join(root, 'data'),
+  entry: core.entry,
+  built: true,
+  env: { [BENCH_ECHO_ENV]: '1' },
+});
+await terminal.outputShows((output) => /echo\.ready port=\d+/.test(output));
+const echoPort = Number(/echo\.ready port=(\d+)/.exec(terminal.output())?.[1]);
+if (!Number.isInteger(echoPort) || echoPort <= 0) throw new Error(`the core served no echo:\n${terminal.output()}`);
 
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumFlags() });
 try {
@@ -94,7 +106,10 @@ try {
           const start = performance.now();
           for (let j = 0; j < batch; j++) {
             await new Promise<void>((r) => {
-              socket.onmessage = () => r();
+              // The text is read as the bridge's client reads each reply.
+              socket.onmessage = (event) => {
+                if (typeof event.data === 'string') r();
+              };
               socket.send(JSON.stringify({ t: 'call', id: n + j, params: [n + j] }));
             });
           }
@@ -166,20 +181,7 @@ try {
   }
 } finally {
   await browser.close();
-  echoProcess.kill('SIGTERM');
   await terminal.stop();
   rmSync(root, { recursive: true, force: true });
   core.remove();
-}
-
-function readyPort(child: ChildProcess): Promise<number> {
-  return new Promise((done, fail) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /echo\.ready port=(\d+)/.exec(out);
-      if (match) done(Number(match[1]));
-    });
-    child.once('exit', (code) => fail(new Error(`the echo server ended with ${code}`)));
-  });
 }
