@@ -5,9 +5,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
-
-/** The supervisor permission that lets a terminal be reconfigured over queued fueling outcomes. */
-const SUPERVISOR_ACTION_ID = 3;
+import { useSupervisorConfig } from '../parametros/use-supervisor-config';
 
 /**
  * Asks before a reconfiguration while fuel-pump outcomes are still queued for
@@ -18,6 +16,8 @@ export function usePendingFuelingCheck(mounted: RefObject<boolean>): () => Promi
   const tr = useTranslations();
   const config = useNotifier('config');
   const pages = useAppEntryPages();
+  // The settings supervisor's permission lets a terminal be reconfigured over queued fueling outcomes.
+  const supervisor = useSupervisorConfig();
   return useCallback(async () => {
     const count = await config.countOpenFuelingOutcomes();
     if (count === 0) return true;
@@ -37,17 +37,8 @@ export function usePendingFuelingCheck(mounted: RefObject<boolean>): () => Promi
           key: AppKeys.configPendingFuelingContinue,
         },
       ],
-      authorization: {
-        actionId: SUPERVISOR_ACTION_ID,
-        title: tr.config.supervisorTitle,
-        userLabel: tr.config.supervisorUser,
-        pinLabel: tr.auth.pinHint,
-        requiredMessage: tr.common.required,
-        invalidCredentialsMessage: tr.auth.errorInvalidCredentials,
-        noPermissionMessage: tr.config.supervisorNoPermission,
-        noUsersMessage: tr.config.supervisorNoUsers,
-      },
+      authorization: supervisor,
     });
     return answer === true;
-  }, [config, pages, tr, mounted]);
+  }, [config, pages, tr, mounted, supervisor]);
 }
