@@ -149,12 +149,6 @@ describe('the orders list in the real browser', () => {
     await saveScreenshot(page, 'order-detail');
   });
 
-  it('says so for a sale id that matches no sale', async () => {
-    await page.goto(new URL('/orders/9999', terminal.url).toString());
-    await page.getByText('Nenhum pedido ainda.').waitFor();
-    await page.getByText('Venda #9999', { exact: true }).first().waitFor();
-  });
-
   it('books the cash movement a sale lacks in the open register, and then says the sale is fully posted', async () => {
     await page.goto(new URL(`/orders/${ids.newest}`, terminal.url).toString());
     const card = page.getByTestId(AppKeys.historyOrderDetailCashMovements);

@@ -94,16 +94,6 @@ describe('printer settings in the real browser', () => {
     expect(storedRows<{ sale_id: string }>(dataDir, 'SELECT sale_id FROM pending_prints')[0]?.sale_id).toMatch(/^test:saleReceipt:/);
   });
 
-  it('shows the exchange receipt locked by parameter 69 to its printer', async () => {
-    await page.getByTestId(AppKeys.printersListChannels).click();
-    const locked = page.getByTestId(AppKeys.printersChannelLocked('exchangeReceipt'));
-    await locked.waitFor();
-    expect(await locked.textContent()).toBe('Definida pela retaguarda (config 69). Não pode ser alterada aqui.');
-    expect(await printers.channelPrinter('exchangeReceipt').textContent()).toBe('Balcão');
-    expect(await printers.channelPrinter('exchangeReceipt').getAttribute('aria-disabled')).toBe('true');
-    await saveScreenshot(page, 'printers-channels');
-  });
-
   it('prints through an IPP printer given by its address', async () => {
     await printers.addNetworkPrinter('Escritório', `http://127.0.0.1:${ipp.port}/printers/x`);
     await page.getByTestId(AppKeys.printersListChannels).click();

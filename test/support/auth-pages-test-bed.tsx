@@ -15,6 +15,7 @@ import { initAppLocale } from '../../common/i18n/app-locale';
 import { sessionBindings } from '../../terminal/bindings/session-bindings';
 import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
 import { openTestDatabase, testContainer } from './test-database';
+import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
 import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao';
 import { type AppFeature, featureRegistryProvider } from '../../terminal/core/features/feature-registry';
@@ -68,10 +69,16 @@ export type AuthPagesTestBed = {
 
 export async function createAuthPagesTestBed(
   users: readonly AuthTestUser[],
-  options: { readonly initialPath?: string; readonly openRegister?: boolean } = {},
+  options: {
+    readonly initialPath?: string;
+    readonly openRegister?: boolean;
+    /** Writes what the page under test shows, before the core starts on the database. */
+    readonly seed?: (db: AppDatabase) => Promise<void>;
+  } = {},
 ): Promise<AuthPagesTestBed> {
   initAppLocale();
   const db = await openTestDatabase();
+  await options.seed?.(db);
   const root = mkdtempSync(join(tmpdir(), 'auth-pages-'));
   await new UsuarioDao(db).replaceUsuarios(
     users.map((u) => ({ usuario: { id: u.id, login: u.login, nomeCompleto: u.nomeCompleto, senhaHash: pinDigest(u.pin) }, permissoes: [] })),
