@@ -131,9 +131,7 @@ function belonging(row: RowKind, at: string): unknown {
  * Calls that do not refuse such an id yet, with what they do instead: each
  * runs as an expected failure until the core refuses it.
  */
-const GAPS: Readonly<Record<string, string>> = {
-  "cashRegisterPageActions.recordManualMovement (.3.paymentMethodId): an id of no payment method": "records it and answers Success",
-};
+const GAPS: Readonly<Record<string, string>> = {};
 
 /**
  * Cases a call rightly answers: it reads, and the id it is given is one it
@@ -146,11 +144,7 @@ const ACCEPTED: Readonly<Record<string, string>> = {
 };
 
 /** Calls that do not refuse yet and would change what the later cases stand on (they run as to-dos). */
-const UNSAFE_GAPS: Readonly<Record<string, string>> = {
-  // A movement with no stored method is the cash fallback the movement dialog sends on a store without methods, and a
-  // closing counts the methods its movements carry: which method ids a page may send here is still to be settled.
-  'cashRegisterPageActions.closeCashRegister (.0.lines[].paymentMethodId): an id of no payment method': 'closes the register with a line of no method, ending the session',
-};
+const UNSAFE_GAPS: Readonly<Record<string, string>> = {};
 
 let db: AppDatabase;
 let folder: string;

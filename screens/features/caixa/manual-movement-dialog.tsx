@@ -5,7 +5,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Box, MenuItem, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
-import { visiblePaymentTotals } from '../../../common/cash-register/register-summary-figures';
+import { isCashTotal, visiblePaymentTotals } from '../../../common/cash-register/register-summary-figures';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CashOperationType } from '../../../terminal/features/caixa/domain/enums/cash-operation-type';
@@ -22,7 +22,8 @@ import { type BankAccount, bankAccountLabel, namesBankAccount, REASON_REQUIRED }
 export const OFFERED_OPERATIONS = ['changeDeposit', 'otherDeposit', 'treasuryTransfer', 'otherWithdrawal'] as const satisfies readonly CashOperationType[];
 export type OfferedOperation = (typeof OFFERED_OPERATIONS)[number];
 
-export type PaymentOption = { readonly paymentMethodId: number; readonly description: string };
+/** A method the form offers; `cash` is sent as no method, which the core resolves to the store's cash method. */
+export type PaymentOption = { readonly paymentMethodId: number; readonly description: string; readonly cash: boolean };
 
 export type ManualMovementFormResult = {
   readonly operationType: OfferedOperation;
@@ -58,6 +59,7 @@ export function ManualMovementDialog({ summary, bankAccounts, asksBankAccount, o
   const options: PaymentOption[] = visiblePaymentTotals(summary.paymentTotals).map((t) => ({
     paymentMethodId: t.paymentMethodId,
     description: t.description || texts.cashFallback,
+    cash: isCashTotal(t),
   }));
   const [operation, setOperation] = useState<OfferedOperation>('changeDeposit');
   const [paymentId, setPaymentId] = useState(options[0]?.paymentMethodId ?? 1);
@@ -94,7 +96,7 @@ export function ManualMovementDialog({ summary, bankAccounts, asksBankAccount, o
     if (amount <= 0) return refuse(texts.errorAmountRequired);
     if (REASON_REQUIRED.has(operation) && reason.trim() === '') return refuse(texts.errorReasonRequired);
     if (showsAccount && !resolvedAccount) return refuse(texts.errorBankAccountRequired);
-    const payment = options.find((o) => o.paymentMethodId === paymentId) ?? { paymentMethodId: 1, description: texts.cashFallback };
+    const payment = options.find((o) => o.paymentMethodId === paymentId) ?? { paymentMethodId: 1, description: texts.cashFallback, cash: true };
     onClose({
       operationType: operation,
       payment,

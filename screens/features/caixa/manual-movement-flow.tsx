@@ -56,8 +56,7 @@ export async function runManualMovementFlow(context: ManualMovementFlowContext, 
   });
   if (confirmed !== true || !isShown()) return;
   const recorded = await actions.recordManualMovement(form.operationType, form.reason, form.amount, {
-    paymentMethodId: form.payment.paymentMethodId,
-    paymentMethodDescription: form.payment.description,
+    paymentMethodId: form.payment.cash ? undefined : form.payment.paymentMethodId,
     bankAccountNumber: form.bankAccount,
   });
   if (recorded.kind === 'Fail') {

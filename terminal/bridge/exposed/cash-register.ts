@@ -46,11 +46,8 @@ export const cashRegisterExposed = {
       z.enum(MANUAL_CASH_OPERATION_TYPES),
       storedText.nullable(),
       cashAmount,
-      z.object({
-        bankAccountNumber: cardCode.nullable().optional(),
-        paymentMethodDescription: storedText.optional(),
-        paymentMethodId: paymentMethodId.optional(),
-      }),
+      // No method is cash: the core resolves the store's cash method.
+      z.object({ bankAccountNumber: cardCode.nullable().optional(), paymentMethodId: paymentMethodId.optional() }).strict(),
     ),
     syncCurrentCashRegister: args(),
     openCashDrawer: args(),

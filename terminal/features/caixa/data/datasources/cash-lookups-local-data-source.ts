@@ -4,6 +4,15 @@ import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/databa
 import { provider } from '../../../../core/providers/provider';
 import { BankAccountEntity } from '../../domain/entities/bank-account-entity';
 
+/** The tender code of cash. */
+export const CASH_TENDER = 1;
+
+/**
+ * The method the register's own movements (opening, closing) carry, and a
+ * cash movement on a store that has no cash method among its payment methods.
+ */
+export const REGISTER_CASH_METHOD = Object.freeze({ id: 1, description: 'cash' });
+
 /** A payment method as the register's summary names and groups it. */
 export type CashPaymentMethod = { readonly id: number; readonly description: string; readonly tender: number | null };
 
@@ -22,6 +31,12 @@ export class CashLookupsLocalDataSource {
 
   async paymentMethodDescription(id: number): Promise<string | null> {
     return (await this.pagamentoDao.getById(id))?.descricao ?? null;
+  }
+
+  /** The store's cash method (the first by id of tender cash), else the register's own. */
+  async cashPaymentMethod(): Promise<{ readonly id: number; readonly description: string }> {
+    const cash = (await this.pagamentoDao.getAll()).filter((row) => row.finalizadora === CASH_TENDER).sort((a, b) => a.id - b.id)[0];
+    return cash ? { id: cash.id, description: cash.descricao } : REGISTER_CASH_METHOD;
   }
 
   async paymentMethods(limit?: number): Promise<CashPaymentMethod[]> {

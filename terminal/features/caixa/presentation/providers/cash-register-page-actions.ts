@@ -9,8 +9,9 @@ import { requireOperatorSession } from '../../../../core/security/settings-acces
 import { authSessionNoticeProvider } from '../../../../core/session/auth-session-notice';
 import { endSessionUseCaseProvider } from '../../../../core/session/end-session-use-case';
 import type { PeripheralActionResult } from '../../../../devices/kit/cash-drawer-service';
-import { cashLookupsLocalDataSourceProvider } from '../../data/datasources/cash-lookups-local-data-source';
+import { cashLookupsLocalDataSourceProvider, REGISTER_CASH_METHOD } from '../../data/datasources/cash-lookups-local-data-source';
 import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
+import { visiblePaymentTotals } from '../../../../../common/cash-register/register-summary-figures';
 import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
@@ -18,7 +19,7 @@ import type { CashOperationType } from '../../domain/enums/cash-operation-type';
 import { CashBankAccountRules } from '../../domain/services/cash-bank-account-rules';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
-import { cashRegisterControllerProvider, type ManualMovementOptions } from './cash-register-controller';
+import { cashRegisterControllerProvider } from './cash-register-controller';
 import { cashSyncMessagesProvider } from './cash-sync-messages-provider';
 import { closingReviewOf, closingReviewProvider } from './closing-review-provider';
 
@@ -27,8 +28,17 @@ import { closingReviewOf, closingReviewProvider } from './closing-review-provide
  * call the bridge, so each call that changes the register or moves the
  * drawer checks here that an operator session is open, whatever the page did.
  */
-/** A user the page named that is not stored. */
+/** A user or payment method the page named that is not stored. */
 const UNKNOWN_ROW = new CashRegisterFailure('cash_register.unknown_row', CashRegisterError.invalidOperation);
+
+/**
+ * A manual movement as the page chooses it: the payment method by id, or
+ * none for cash, which the core resolves to the store's cash method.
+ */
+export type ManualMovementChoice = {
+  readonly bankAccountNumber?: string | null;
+  readonly paymentMethodId?: number;
+};
 
 export class CashRegisterPageActions extends Notifier<null> {
   build(): null {
@@ -47,16 +57,23 @@ export class CashRegisterPageActions extends Notifier<null> {
   /**
    * Records the movement and, once its message is queued, starts a sync
    * cycle, so the back office hears of money taken out while the operator
-   * is still at the drawer rather than at the next period.
+   * is still at the drawer rather than at the next period. A method of no
+   * stored payment method is refused before anything is recorded.
    */
   async recordManualMovement(
     type: CashOperationType,
     reason: string | null,
     amount: number,
-    options: ManualMovementOptions,
+    choice: ManualMovementChoice,
   ): Promise<Result<CashMovementEntity>> {
     requireOperatorSession(this.ref);
-    const recorded = await this.controller().recordManualMovement(type, reason, amount, options);
+    const method = await this.movementMethod(choice.paymentMethodId);
+    if (!method) return fail(UNKNOWN_ROW);
+    const recorded = await this.controller().recordManualMovement(type, reason, amount, {
+      bankAccountNumber: choice.bankAccountNumber,
+      paymentMethodId: method.id,
+      paymentMethodDescription: method.description,
+    });
     if (recorded.kind === 'Success' && recorded.value.syncedAt === null) {
       const logger = this.ref.read(appLoggerProvider);
       this.ref
@@ -89,6 +106,8 @@ export class CashRegisterPageActions extends Notifier<null> {
     // The page names the count's supervisors: a user of none is refused before anything closes.
     const supervisors = [conference.supervisorId, conference.cardDataBypassSupervisorId].filter((id): id is number => id !== null);
     if (!(await this.usersExist(supervisors))) return fail(UNKNOWN_ROW);
+    const methods = await this.closingMethodsKnown(conference);
+    if (methods.kind === 'Fail') return methods;
     const closed = await this.controller().closeCashRegister({ conference, printAfterClosing });
     if (closed.kind === 'Fail') return fail(closed.failure);
     const texts = t.cashRegister;
@@ -110,6 +129,35 @@ export class CashRegisterPageActions extends Notifier<null> {
   openCashDrawer(): Promise<PeripheralActionResult> {
     requireOperatorSession(this.ref);
     return this.ref.read(cashDrawerProvider).open();
+  }
+
+  /**
+   * The method of a manual movement: none named is cash, the store's cash
+   * method; one named is a stored method, or the register's own cash method
+   * that its opening carries (listed by id on a store that does not have it).
+   */
+  private async movementMethod(id: number | undefined): Promise<{ readonly id: number; readonly description: string } | null> {
+    const lookups = this.ref.read(cashLookupsLocalDataSourceProvider);
+    if (id === undefined) return lookups.cashPaymentMethod();
+    const description = await lookups.paymentMethodDescription(id);
+    if (description !== null) return { id, description };
+    return id === REGISTER_CASH_METHOD.id ? REGISTER_CASH_METHOD : null;
+  }
+
+  /**
+   * Each line of the count names a method the closing tab offers (a total of
+   * the register, or the cash line it shows when none is cash) or a stored
+   * payment method; a line of any other id is refused before anything closes.
+   */
+  private async closingMethodsKnown(conference: CashClosingConference): Promise<Result<void>> {
+    const summary = await this.controller().getSummary();
+    if (summary.kind === 'Fail') return fail(summary.failure);
+    const offered = new Set(visiblePaymentTotals(summary.value.paymentTotals).map((total) => total.paymentMethodId));
+    const lookups = this.ref.read(cashLookupsLocalDataSourceProvider);
+    for (const id of new Set(conference.lines.map((line) => line.paymentMethodId))) {
+      if (!offered.has(id) && (await lookups.paymentMethodDescription(id)) === null) return fail(UNKNOWN_ROW);
+    }
+    return success(undefined);
   }
 
   private async usersExist(ids: readonly number[]): Promise<boolean> {

@@ -4,7 +4,7 @@ import { fail, type Result, success } from '../../../../../common/result/result'
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import type { Ref } from '../../../../core/providers/provider';
 import { PdvSetting } from '../../../../core/settings/pdv-setting';
-import { cashLookupsLocalDataSourceProvider } from '../../data/datasources/cash-lookups-local-data-source';
+import { CASH_TENDER, cashLookupsLocalDataSourceProvider } from '../../data/datasources/cash-lookups-local-data-source';
 import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
 import { getCashRegisterSummaryUseCaseProvider, validateClosingUseCaseProvider } from '../../di/cash-movement-use-case-providers';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
@@ -14,8 +14,6 @@ import { openTabsClosingCheckProvider } from './open-tabs-closing-check-provider
 
 /** Only this many payment methods are read for the names of the totals. */
 const PAYMENT_METHOD_LIMIT = 1000;
-/** Tender code of cash. */
-const CASH_TENDER = 1;
 
 /**
  * The register's summary as the screen and the closing see it: the
