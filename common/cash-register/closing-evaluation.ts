@@ -36,16 +36,14 @@ export type ClosingRulesFigures = {
   readonly differenceHandling: CashDifferenceHandling;
 };
 
-/** Half a cent: amounts are doubles, and a count that matches to the cent must not read as a difference. */
-const CENT_SLACK = 0.005;
-
 /** The operator sees the method's system amount: always in an open closing, in a blind one only for the listed methods. */
 export function closingShowsExpected(rules: ClosingRulesFigures, paymentMethodId: number): boolean {
   return !rules.blind || rules.blindVisibleMethodIds.has(paymentMethodId);
 }
 
-export function closingExceedsTolerance(rules: Pick<ClosingRulesFigures, 'tolerance'>, difference: number): boolean {
-  return Math.abs(difference) > rules.tolerance + CENT_SLACK;
+/** Whether a difference in whole cents is above the tolerance (reais, as the store sets it, taken to the cent). */
+export function closingExceedsTolerance(rules: Pick<ClosingRulesFigures, 'tolerance'>, differenceCents: number): boolean {
+  return Math.abs(differenceCents) > Money.toCents(rules.tolerance);
 }
 
 /**
@@ -53,11 +51,11 @@ export function closingExceedsTolerance(rules: Pick<ClosingRulesFigures, 'tolera
  * justification is asked; an open one asks at once; record-only never asks.
  */
 export function evaluateClosing(
-  lines: readonly { readonly systemTotal: number; readonly declaredTotal: number }[],
+  lines: readonly { readonly systemCents: number; readonly declaredCents: number }[],
   recounts: number,
   rules: ClosingRulesFigures,
 ): CashClosingEvaluation {
-  const differs = lines.some((line) => closingExceedsTolerance(rules, Money.difference(line.declaredTotal, line.systemTotal)));
+  const differs = lines.some((line) => closingExceedsTolerance(rules, line.declaredCents - line.systemCents));
   if (!differs) return { verdict: CashClosingVerdict.matched, requiresAuthorization: false };
   if (rules.differenceHandling === CashDifferenceHandling.recordOnly) {
     return { verdict: CashClosingVerdict.recordOnly, requiresAuthorization: false };
@@ -69,14 +67,19 @@ export function evaluateClosing(
   };
 }
 
-/** A method whose count differs from the system's, with the difference (counted minus system). */
-export type ClosingDifference = { readonly description: string; readonly declaredTotal: number; readonly systemTotal: number; readonly difference: number };
+/** A method whose count differs from the system's, with the difference (counted minus system), in whole cents. */
+export type ClosingDifference = {
+  readonly description: string;
+  readonly declaredCents: number;
+  readonly systemCents: number;
+  readonly differenceCents: number;
+};
 
 /** The lines whose count differs from the system's by a cent or more, whatever the tolerance and the handling. */
 export function closingDifferences(
-  lines: readonly { readonly description: string; readonly systemTotal: number; readonly declaredTotal: number }[],
+  lines: readonly { readonly description: string; readonly systemCents: number; readonly declaredCents: number }[],
 ): ClosingDifference[] {
   return lines
-    .map((line) => ({ ...line, difference: Money.difference(line.declaredTotal, line.systemTotal) }))
-    .filter((line) => Math.abs(line.difference) > CENT_SLACK);
+    .map((line) => ({ ...line, differenceCents: line.declaredCents - line.systemCents }))
+    .filter((line) => line.differenceCents !== 0);
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { integrationTotals, visiblePaymentTotals } from './register-summary-figures';
 
-const total = (paymentMethodId: number, systemTotal: number, isCash = false, integratedTotal = 0) => ({
+const total = (paymentMethodId: number, systemCents: number, isCash = false, integratedCents = 0) => ({
   paymentMethodId,
   description: `m${paymentMethodId}`,
-  systemTotal,
-  declaredTotal: null,
-  integratedTotal,
+  systemCents,
+  declaredCents: null,
+  integratedCents,
   isCash,
 });
 
@@ -21,7 +21,7 @@ describe('visiblePaymentTotals', () => {
 
   it('knows cash by its name when the method was not loaded, and never lists method 1 twice', () => {
     const named = (description: string) => ({ ...total(1, 100), description });
-    expect(visiblePaymentTotals([named('cash')]).map((t) => [t.paymentMethodId, t.systemTotal])).toEqual([[1, 100]]);
+    expect(visiblePaymentTotals([named('cash')]).map((t) => [t.paymentMethodId, t.systemCents])).toEqual([[1, 100]]);
     expect(visiblePaymentTotals([{ ...total(5, 0), description: 'DINHEIRO' }]).map((t) => t.paymentMethodId)).toEqual([5]);
     expect(visiblePaymentTotals([named('#1'), total(3, 40)]).map((t) => t.paymentMethodId)).toEqual([1, 3]);
   });
@@ -29,11 +29,11 @@ describe('visiblePaymentTotals', () => {
 
 describe('integrationTotals', () => {
   it.each([
-    [100, false, 0],
-    [99.99, true, 0.01],
-  ])('a billed 100.00 against %d integrated: gap %s', (integrated, gap, missing) => {
-    const figures = integrationTotals({ totalBilled: 100, integratedBilled: integrated });
+    [10000, false, 0],
+    [9999, true, 1],
+  ])('a billed 100.00 against %d cents integrated: gap %s', (integrated, gap, missing) => {
+    const figures = integrationTotals({ totalBilledCents: 10000, integratedBilledCents: integrated });
     expect(figures.hasIntegrationGap).toBe(gap);
-    expect(figures.notIntegratedTotal).toBeCloseTo(missing, 6);
+    expect(figures.notIntegratedCents).toBe(missing);
   });
 });

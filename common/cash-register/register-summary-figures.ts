@@ -3,18 +3,17 @@
  * closing and the register page. Plain shapes, so a summary that crossed the
  * bridge as data works the same as the core's entity.
  */
-import { Money } from '../formats/money';
 
 /** One payment method's total of a register. */
 export type PaymentTotalFigures = {
   readonly paymentMethodId: number;
   readonly description: string;
-  /** Sum of the signed amounts of the method's movements. */
-  readonly systemTotal: number;
-  /** Declared at the closing count; null in the summary. */
-  readonly declaredTotal: number | null;
-  /** Part of the system total known to be at the back office. */
-  readonly integratedTotal: number;
+  /** Sum of the signed amounts of the method's movements, in whole cents. */
+  readonly systemCents: number;
+  /** Declared at the closing count, in whole cents; null in the summary. */
+  readonly declaredCents: number | null;
+  /** Part of the system total known to be at the back office, in whole cents. */
+  readonly integratedCents: number;
   /** Tender code 1. */
   readonly isCash: boolean;
 };
@@ -25,19 +24,24 @@ export type PaymentTotalFigures = {
  * withdrawals are left out on both sides: they are not billing, although the
  * per-method integrated totals include them once synchronised.
  */
-export function integrationTotals(summary: { readonly totalBilled: number; readonly integratedBilled: number }): {
-  integratedTotal: number;
-  notIntegratedTotal: number;
+export function integrationTotals(summary: { readonly totalBilledCents: number; readonly integratedBilledCents: number }): {
+  integratedCents: number;
+  notIntegratedCents: number;
   hasIntegrationGap: boolean;
 } {
-  const integratedTotal = summary.integratedBilled;
-  const notIntegratedTotal = Money.difference(summary.totalBilled, integratedTotal);
-  return { integratedTotal, notIntegratedTotal, hasIntegrationGap: notIntegratedTotal !== 0 };
+  const integratedCents = summary.integratedBilledCents;
+  const notIntegratedCents = summary.totalBilledCents - integratedCents;
+  return { integratedCents, notIntegratedCents, hasIntegrationGap: notIntegratedCents !== 0 };
 }
 
-/** A method whose system total differs from its integrated total by half a cent or more. */
-export function paymentTotalHasGap(total: Pick<PaymentTotalFigures, 'systemTotal' | 'integratedTotal'>): boolean {
-  return Money.difference(total.systemTotal, total.integratedTotal) !== 0;
+/** A method whose system total differs from its integrated total. */
+export function paymentTotalHasGap(total: Pick<PaymentTotalFigures, 'systemCents' | 'integratedCents'>): boolean {
+  return total.systemCents !== total.integratedCents;
+}
+
+/** What of a method's system total has not reached the back office yet, in whole cents. */
+export function paymentTotalPendingCents(total: Pick<PaymentTotalFigures, 'systemCents' | 'integratedCents'>): number {
+  return total.systemCents - total.integratedCents;
 }
 
 /** Cash by its tender flag, or by its name where the method was not among the loaded payment methods. */
@@ -53,14 +57,14 @@ export function isCashTotal(total: Pick<PaymentTotalFigures, 'isCash' | 'descrip
  * declared amounts by method.
  */
 export function visiblePaymentTotals<T extends PaymentTotalFigures>(totals: readonly T[]): (T | PaymentTotalFigures)[] {
-  const visible: (T | PaymentTotalFigures)[] = totals.filter((t) => t.systemTotal !== 0 || isCashTotal(t));
+  const visible: (T | PaymentTotalFigures)[] = totals.filter((t) => t.systemCents !== 0 || isCashTotal(t));
   if (!visible.some(isCashTotal) && !visible.some((t) => t.paymentMethodId === 1)) {
     visible.unshift({
       paymentMethodId: 1,
       description: '',
-      systemTotal: 0,
-      declaredTotal: null,
-      integratedTotal: 0,
+      systemCents: 0,
+      declaredCents: null,
+      integratedCents: 0,
       isCash: true,
     });
   }

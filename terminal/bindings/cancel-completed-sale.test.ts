@@ -68,7 +68,7 @@ describe('cancelling a completed sale', () => {
     const after = await t.container.read(getCashRegisterSummaryUseCaseProvider).execute(t.bed.caixaId);
     if (before.kind === 'Fail' || after.kind === 'Fail') throw new Error('summary failed');
     expect([before.value.salesCount, after.value.salesCount]).toEqual([1, 0]);
-    expect(after.value.totalBilled).toBe(0);
+    expect(after.value.totalBilledCents).toBe(0);
     expect(t.logged('info', 'CancelSaleWithFiscal: NFC-e ')).toEqual([`CancelSaleWithFiscal: NFC-e ${note.id} cancelada na SEFAZ`]);
     // Again: already cancelled, nothing more is asked or queued.
     const queued = (await messages(saleId)).length;

@@ -59,6 +59,8 @@ const NOT_IDS: Readonly<Record<string, string>> = {
   'weighedAmountEntry.quantityForProduct.1': 'an amount in cents',
   'weighedAmountEntry.quantityForLine.1': 'an amount in cents',
   'fiscalXmlViewer@.cStat': "the status code of the note the page holds (its id is the note's)",
+  'cashRegisterPageActions.closeCashRegister.0.lines[].systemCents': "a method's system amount in cents",
+  'cashRegisterPageActions.closeCashRegister.0.lines[].declaredCents': "a method's counted amount in cents",
 };
 
 /** Forms whose plain values (every text "x") the form itself would refuse before the id: the fields as a person fills them. */

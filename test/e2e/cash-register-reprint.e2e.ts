@@ -42,7 +42,7 @@ const lastClosing = new LastClosingSnapshot({
   pendingSyncCount: 0,
   paymentTotals: [new LastClosingPaymentTotalSnapshot('Dinheiro', 180), new LastClosingPaymentTotalSnapshot('Pix', 50)],
   conference: new CashClosingConference({
-    lines: [new CashClosingLine(1, 'Dinheiro', 180, 170), new CashClosingLine(3, 'Pix', 50, 50)],
+    lines: [new CashClosingLine(1, 'Dinheiro', 18000, 17000), new CashClosingLine(3, 'Pix', 5000, 5000)],
     cashCount: [],
     blind: true,
     recounts: 1,

@@ -47,7 +47,7 @@ terminal.container.read(sessionGuardProvider.notifier).activate();
 terminal.container.listen(cashRegisterControllerProvider, () => {});
 const closed = await terminal.container.read(cashRegisterControllerProvider.notifier).closeCashRegister({
   conference: new CashClosingConference({
-    lines: [new CashClosingLine(1, 'Dinheiro', 100, 90)],
+    lines: [new CashClosingLine(1, 'Dinheiro', 10000, 9000)],
     cashCount: [],
     blind: false,
     recounts: 0,

@@ -1,4 +1,4 @@
-import { decimalText } from '../../../common/formats/money';
+import { decimalText, Money } from '../../../common/formats/money';
 import { Box, Button, CircularProgress, Divider, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
@@ -80,9 +80,9 @@ export function CashRegisterTestPage() {
       (value) => {
         const lines = [
           `--- ${page.summary} ---`,
-          `${page.balance}: ${plain(value.balance)}`,
-          `${page.entries}: ${plain(value.totalEntries)}`,
-          `${page.exits}: ${plain(value.totalExits)}`,
+          `${page.balance}: ${plain(Money.fromCents(value.balanceCents))}`,
+          `${page.entries}: ${plain(Money.fromCents(value.totalEntriesCents))}`,
+          `${page.exits}: ${plain(Money.fromCents(value.totalExitsCents))}`,
           `${texts.sales}: ${value.salesCount}`,
           ...value.pendingIssues.map((issue) => cashRegisterPendingIssueMessage(tr, issue.message)),
         ];

@@ -218,9 +218,9 @@ async function askConfirmation(context: ClosingFlowContext, differences: ReturnT
   const named = differences.map((line) =>
     tr.cashRegister.confirmClosingDifference({
       method: line.description,
-      declared: CurrencyFormatter.format(line.declaredTotal),
-      expected: CurrencyFormatter.format(line.systemTotal),
-      difference: CurrencyFormatter.format(line.difference),
+      declared: CurrencyFormatter.formatCents(line.declaredCents),
+      expected: CurrencyFormatter.formatCents(line.systemCents),
+      difference: CurrencyFormatter.formatCents(line.differenceCents),
     }),
   );
   const action = await showAppDecisionPage<'cancel' | 'close' | 'closeAndPrint'>(pages, {

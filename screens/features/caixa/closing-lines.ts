@@ -6,7 +6,7 @@ import type { CashClosingRules } from '../../../terminal/features/caixa/domain/s
 import type { CashSummary } from './cash-register-view-types';
 
 export type ClosingRules = BridgeData<CashClosingRules>;
-/** Declared amount by payment method id; a method without one has not been counted. */
+/** Declared amount in whole cents by payment method id; a method without one has not been counted. */
 export type DeclaredAmounts = ReadonlyMap<number, number>;
 
 /** The methods the operator declares, in the summary's order, cash always among them. */
@@ -27,7 +27,7 @@ export function closingMethodLabel(tr: Translations, total: Pick<PaymentTotalFig
 export function initialDeclared(summary: CashSummary, rules: ClosingRules): DeclaredAmounts {
   const declared = new Map<number, number>();
   for (const total of visibleClosingTotals(summary)) {
-    if (closingShowsExpected(rules, total.paymentMethodId)) declared.set(total.paymentMethodId, total.systemTotal);
+    if (closingShowsExpected(rules, total.paymentMethodId)) declared.set(total.paymentMethodId, total.systemCents);
   }
   return declared;
 }
@@ -37,7 +37,7 @@ export function closingLines(tr: Translations, totals: readonly PaymentTotalFigu
   return totals.map((total) => ({
     paymentMethodId: total.paymentMethodId,
     description: closingMethodLabel(tr, total),
-    systemTotal: total.systemTotal,
-    declaredTotal: declared.get(total.paymentMethodId) ?? 0,
+    systemCents: total.systemCents,
+    declaredCents: declared.get(total.paymentMethodId) ?? 0,
   }));
 }

@@ -7,8 +7,9 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { cashCountTotalCents, cashCountQuantities } from '../../../common/cash-register/cash-count';
 import { closingShowsExpected } from '../../../common/cash-register/closing-evaluation';
-import { type PaymentTotalFigures, paymentTotalHasGap } from '../../../common/cash-register/register-summary-figures';
+import { type PaymentTotalFigures, paymentTotalHasGap, paymentTotalPendingCents } from '../../../common/cash-register/register-summary-figures';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { Money } from '../../../common/formats/money';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
@@ -63,7 +64,7 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
     const result = await showAppValueEntryPage(pages, {
       title: label,
       message: closingShowsExpected(rules, total.paymentMethodId)
-        ? texts.calculatedLabel({ value: CurrencyFormatter.format(total.systemTotal) })
+        ? texts.calculatedLabel({ value: CurrencyFormatter.formatCents(total.systemCents) })
         : texts.countAndInform,
       icon: <PaymentsIcon />,
       tone: 'info',
@@ -75,17 +76,17 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
       maxValueMessage: texts.errorAmountRequired,
       currencyPrefix: 'R$ ',
       allowZero: true,
-      initialValue: current !== undefined && current > 0 ? current : undefined,
+      initialValue: current !== undefined && current > 0 ? Money.fromCents(current) : undefined,
     });
     if (!result || !shown.current) return;
-    setDeclared(total.paymentMethodId, result.value);
+    setDeclared(total.paymentMethodId, Money.toCents(result.value));
   };
 
   const countCash = async (total: PaymentTotalFigures) => {
     const entries = await showCashCountPage(pages, values.cashCount);
     if (!entries || !shown.current) return;
     const cents = cashCountTotalCents(cashCountQuantities(entries));
-    setValues((current) => ({ ...current, cashCount: entries, declared: new Map(current.declared).set(total.paymentMethodId, cents / 100) }));
+    setValues((current) => ({ ...current, cashCount: entries, declared: new Map(current.declared).set(total.paymentMethodId, cents) }));
   };
 
   const pressClose = async () => {
@@ -175,9 +176,9 @@ function DeclaredRow({ total, label, declared, showsExpected, onEdit }: RowProps
   const texts = tr.cashRegister;
   let explanation = texts.countAndInform;
   if (showsExpected) {
-    explanation = texts.calculatedLabel({ value: CurrencyFormatter.format(total.systemTotal) });
+    explanation = texts.calculatedLabel({ value: CurrencyFormatter.formatCents(total.systemCents) });
     if (paymentTotalHasGap(total)) {
-      explanation += `  ·  ${texts.integratedPending({ value: CurrencyFormatter.format(total.systemTotal - total.integratedTotal) })}`;
+      explanation += `  ·  ${texts.integratedPending({ value: CurrencyFormatter.formatCents(paymentTotalPendingCents(total)) })}`;
     }
   }
   return (
@@ -189,7 +190,7 @@ function DeclaredRow({ total, label, declared, showsExpected, onEdit }: RowProps
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap>{label}</Typography>
         <Typography sx={{ fontWeight: declared === undefined ? 400 : 700 }} color={declared === undefined ? 'text.secondary' : 'text.primary'}>
-          {declared === undefined ? texts.notInformed : CurrencyFormatter.format(declared)}
+          {declared === undefined ? texts.notInformed : CurrencyFormatter.formatCents(declared)}
         </Typography>
         <Typography
           variant="caption"

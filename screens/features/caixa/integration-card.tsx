@@ -11,7 +11,7 @@ type Props = { readonly summary: CashSummary };
 /** What the terminal billed against what already reached the back office. */
 export function IntegrationCard({ summary }: Props) {
   const tr = useTranslations();
-  const { integratedTotal, notIntegratedTotal, hasIntegrationGap } = integrationTotals(summary);
+  const { integratedCents, notIntegratedCents, hasIntegrationGap } = integrationTotals(summary);
   if (!hasIntegrationGap) {
     return (
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', py: 0.5 }}>
@@ -25,11 +25,11 @@ export function IntegrationCard({ summary }: Props) {
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <CloudOffIcon />
         <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {tr.cashRegister.integratedPending({ value: CurrencyFormatter.format(notIntegratedTotal) })}
+          {tr.cashRegister.integratedPending({ value: CurrencyFormatter.formatCents(notIntegratedCents) })}
         </Typography>
       </Box>
       <Typography noWrap sx={{ mt: 0.5 }}>
-        {`${tr.cashRegister.integratedLocalLabel}: ${CurrencyFormatter.format(summary.totalBilled)}   ·   ${tr.cashRegister.integratedLabel}: ${CurrencyFormatter.format(integratedTotal)}`}
+        {`${tr.cashRegister.integratedLocalLabel}: ${CurrencyFormatter.formatCents(summary.totalBilledCents)}   ·   ${tr.cashRegister.integratedLabel}: ${CurrencyFormatter.formatCents(integratedCents)}`}
       </Typography>
       <Typography variant="body2" color="text.secondary">
         {tr.cashRegister.integratedHint}

@@ -34,7 +34,7 @@ export function MovementsTab({ summary, blind, lines, busy, onInsertMovement }: 
               <SummaryCard
                 rows={totals.map((total) => ({
                   label: total.description || tr.cashRegister.cashFallback,
-                  value: CurrencyFormatter.format(total.systemTotal),
+                  value: CurrencyFormatter.formatCents(total.systemCents),
                   testId: AppKeys.cashRegisterPaymentTotal(total.paymentMethodId),
                 }))}
               />

@@ -44,7 +44,7 @@ export function SalesTab({ summary, blind, busy, saleDates, onForceSync }: Props
   if (!blind) {
     rows.push({
       label: tr.cashRegister.totalBilled,
-      value: CurrencyFormatter.format(summary.totalBilled),
+      value: CurrencyFormatter.formatCents(summary.totalBilledCents),
       icon: <PaymentsIcon />,
       testId: AppKeys.cashRegisterMetricBilled,
     });

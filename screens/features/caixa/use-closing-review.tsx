@@ -26,10 +26,10 @@ export function useClosingReview(onDone: () => void): void {
     if (review === null || shownFor.current === review) return;
     shownFor.current = review;
     const texts = tr.cashRegister;
-    const amounts = (line: { declared: number; expected: number; difference: number }) => ({
-      declared: CurrencyFormatter.format(line.declared),
-      expected: CurrencyFormatter.format(line.expected),
-      difference: CurrencyFormatter.format(line.difference),
+    const amounts = (line: { declaredCents: number; expectedCents: number; differenceCents: number }) => ({
+      declared: CurrencyFormatter.formatCents(line.declaredCents),
+      expected: CurrencyFormatter.formatCents(line.expectedCents),
+      difference: CurrencyFormatter.formatCents(line.differenceCents),
     });
     const lines = review.lines.map((line) => texts.confirmClosingDifference({ method: line.description, ...amounts(line) }));
     if (review.lines.length > 1) lines.push(texts.closedReviewTotal(amounts(review)));
@@ -38,7 +38,7 @@ export function useClosingReview(onDone: () => void): void {
       subtitle: review.notice,
       message: lines.join('\n'),
       icon: <LockIcon />,
-      tone: review.lines.some((line) => line.difference !== 0) ? 'warning' : 'info',
+      tone: review.lines.some((line) => line.differenceCents !== 0) ? 'warning' : 'info',
       actions: [{ label: tr.common.ok, value: true, style: 'primary', key: AppKeys.cashRegisterClosedReviewDone }],
     }).finally(() => {
       void holder.clear();

@@ -141,11 +141,12 @@ export const customerSearchQuery = z
 const cashCents = z.number().int().min(1).max(1_000_000);
 /** A manual cash movement: a positive amount below a million, in whole cents. */
 export const cashAmount = amount.positive().max(999_999.99);
-const closingAmount = moneyArgument({ signed: true });
+/** A closing figure in whole cents, signed, within what any method takes. */
+const closingCents = z.number().int().min(-MAX_MONEY_ARGUMENT * 100).max(MAX_MONEY_ARGUMENT * 100);
 export const closingConference = z
   .object({
     lines: z
-      .array(z.object({ paymentMethodId, description: storedText, systemTotal: closingAmount, declaredTotal: closingAmount }))
+      .array(z.object({ paymentMethodId, description: storedText, systemCents: closingCents, declaredCents: closingCents }))
       .max(200)
       .readonly(),
     cashCount: z
@@ -162,7 +163,7 @@ export const closingConference = z
     (c) =>
       new CashClosingConference({
         ...c,
-        lines: c.lines.map((l) => new CashClosingLine(l.paymentMethodId, l.description, l.systemTotal, l.declaredTotal)),
+        lines: c.lines.map((l) => new CashClosingLine(l.paymentMethodId, l.description, l.systemCents, l.declaredCents)),
         cashCount: c.cashCount.map((e) => new CashCountEntry(e.denominationCents, e.quantity)),
       }),
   );

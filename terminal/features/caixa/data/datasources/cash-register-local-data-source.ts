@@ -104,9 +104,9 @@ export class CashRegisterLocalDataSource {
         caixaId,
         formaPagamentoId: line.paymentMethodId,
         descricao: line.description,
-        valorSistema: line.systemTotal,
-        valorDeclarado: line.declaredTotal,
-        diferenca: Money.difference(line.declaredTotal, line.systemTotal),
+        valorSistema: Money.fromCents(line.systemCents),
+        valorDeclarado: Money.fromCents(line.declaredCents),
+        diferenca: Money.fromCents(line.declaredCents - line.systemCents),
       })),
       cashCount: conference.cashCount
         .filter((entry) => entry.quantity >= 1)

@@ -19,10 +19,10 @@ describe('saveClosingConference', () => {
   it('replaces the count whole, storing only counted denominations and the difference per method', async () => {
     const caixaId = await terminal.container.read(financeiroDaoProvider).insertCaixa({ codigo: 10, codigoPdv: 3, status: 'aberto' });
     const repository = terminal.container.read(cashRegisterRepositoryProvider);
-    await repository.saveClosingConference(caixaId, conference([new CashClosingLine(3, 'Cartão', 40, 41)]));
+    await repository.saveClosingConference(caixaId, conference([new CashClosingLine(3, 'Cartão', 4000, 4100)]));
     const saved = await repository.saveClosingConference(
       caixaId,
-      conference([new CashClosingLine(1, 'Dinheiro', 100, 100.5)], [new CashCountEntry(5000, 2), new CashCountEntry(25, 0)]),
+      conference([new CashClosingLine(1, 'Dinheiro', 10000, 10050)], [new CashCountEntry(5000, 2), new CashCountEntry(25, 0)]),
     );
     expect(saved.kind).toBe('Success');
     const forms = await terminal.db.q.selectFrom('caixas_fechamento_formas').selectAll().execute();

@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { mapHttpFailure } from '../../../../../common/result/map-http-failure';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
@@ -307,7 +306,7 @@ export class CashRegisterRepositoryImpl implements ICashRegisterRepository {
 /** One value per method, the declared amount where counted; never empty, as the back office requires one. */
 function closingMessageValues(totals: readonly PaymentTotalEntity[]): CashMessageValue[] {
   if (totals.length === 0) return [new CashMessageValue(1, 0)];
-  return totals.map((total) => new CashMessageValue(total.paymentMethodId, Money.toCents(total.declaredTotal ?? total.systemTotal)));
+  return totals.map((total) => new CashMessageValue(total.paymentMethodId, total.declaredCents ?? total.systemCents));
 }
 
 function remoteFailure(error: unknown, httpFallback: string, otherPrefix: string = httpFallback): Failure {

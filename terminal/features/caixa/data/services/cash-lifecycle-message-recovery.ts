@@ -103,9 +103,9 @@ export class CashLifecycleMessageRecovery {
           new PaymentTotalEntity({
             paymentMethodId: tender,
             description: '',
-            systemTotal: Money.fromCents(amount),
-            declaredTotal: null,
-            integratedTotal: 0,
+            systemCents: amount,
+            declaredCents: null,
+            integratedCents: 0,
             isCash: false,
           }),
       );
@@ -114,12 +114,13 @@ export class CashLifecycleMessageRecovery {
     const counted = (await this.closings.getClosingFormas(caixaId)).map((line) => ({
       paymentMethodId: line.formaPagamentoId,
       description: line.descricao ?? '',
-      systemTotal: line.valorSistema,
-      declaredTotal: Money.sumCents([line.valorSistema, line.diferenca]),
+      // The stored count holds reais: whole cents from here on.
+      systemCents: Money.toCents(line.valorSistema),
+      declaredCents: Money.toCents(line.valorSistema) + Money.toCents(line.diferenca),
     }));
     const sent = counted.length > 0 ? applyDeclaredDifferenceByCode(totals, counted) : totals;
     if (sent.length === 0) return [new CashMessageValue(1, 0)];
-    return sent.map((total) => new CashMessageValue(total.paymentMethodId, Money.toCents(total.declaredTotal ?? total.systemTotal)));
+    return sent.map((total) => new CashMessageValue(total.paymentMethodId, total.declaredCents ?? total.systemCents));
   }
 }
 

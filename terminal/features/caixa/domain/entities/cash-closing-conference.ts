@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { sameFields, valueType } from './value-equality';
 
 /** One payment method of the closing count. */
@@ -6,16 +5,16 @@ export class CashClosingLine {
   constructor(
     readonly paymentMethodId: number,
     readonly description: string,
-    /** What the system computed for the method. */
-    readonly systemTotal: number,
-    /** What the operator declared. */
-    readonly declaredTotal: number,
+    /** What the system computed for the method, in whole cents. */
+    readonly systemCents: number,
+    /** What the operator declared, in whole cents. */
+    readonly declaredCents: number,
   ) {
     Object.freeze(this);
   }
 
   equals(other: unknown): boolean {
-    return sameFields<CashClosingLine>(this, other, ['paymentMethodId', 'description', 'systemTotal', 'declaredTotal']);
+    return sameFields<CashClosingLine>(this, other, ['paymentMethodId', 'description', 'systemCents', 'declaredCents']);
   }
 }
 
@@ -56,17 +55,18 @@ export class CashClosingConference extends valueType<CashClosingConferenceFields
   supervisorId: true,
   cardDataBypassSupervisorId: true,
 }) {
-  get systemTotal(): number {
-    return Money.sumCents(this.lines.map((line) => line.systemTotal));
+  /** In whole cents, as every figure of the count. */
+  get systemCents(): number {
+    return this.lines.reduce((sum, line) => sum + line.systemCents, 0);
   }
 
-  get declaredTotal(): number {
-    return Money.sumCents(this.lines.map((line) => line.declaredTotal));
+  get declaredCents(): number {
+    return this.lines.reduce((sum, line) => sum + line.declaredCents, 0);
   }
 
   /** Declared minus system. */
-  get difference(): number {
-    return Money.difference(this.declaredTotal, this.systemTotal);
+  get differenceCents(): number {
+    return this.declaredCents - this.systemCents;
   }
 
   copyWith(changes: Partial<CashClosingConferenceFields>): CashClosingConference {

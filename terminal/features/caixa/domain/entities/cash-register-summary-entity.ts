@@ -12,14 +12,14 @@ export type CashRegisterSummaryFields = {
   readonly movements: readonly CashMovementEntity[];
   /** By ascending payment method id. */
   readonly paymentTotals: readonly PaymentTotalEntity[];
-  /** Sum of the absolute amounts of the sale movements. */
-  readonly totalBilled: number;
+  /** Sum of the absolute amounts of the sale movements, in whole cents as every total here. */
+  readonly totalBilledCents: number;
   /** The part of the billed total whose sales already reached the back office. */
-  readonly integratedBilled: number;
-  readonly totalEntries: number;
-  readonly totalExits: number;
+  readonly integratedBilledCents: number;
+  readonly totalEntriesCents: number;
+  readonly totalExitsCents: number;
   /** Entries minus exits. */
-  readonly balance: number;
+  readonly balanceCents: number;
   readonly salesCount: number;
   readonly pendingSyncCount: number;
   readonly pendingIssues: readonly ClosingPendingIssue[];
@@ -36,11 +36,11 @@ export class CashRegisterSummaryEntity extends valueType<CashRegisterSummaryFiel
   cashRegister: true,
   movements: true,
   paymentTotals: true,
-  totalBilled: true,
-  integratedBilled: true,
-  totalEntries: true,
-  totalExits: true,
-  balance: true,
+  totalBilledCents: true,
+  integratedBilledCents: true,
+  totalEntriesCents: true,
+  totalExitsCents: true,
+  balanceCents: true,
   salesCount: true,
   pendingSyncCount: true,
   pendingIssues: true,
@@ -49,12 +49,12 @@ export class CashRegisterSummaryEntity extends valueType<CashRegisterSummaryFiel
   saleItemCounts: true,
   saleHistory: true,
 }) {
-  get integratedTotal(): number {
-    return integrationTotals(this).integratedTotal;
+  get integratedCents(): number {
+    return integrationTotals(this).integratedCents;
   }
 
-  get notIntegratedTotal(): number {
-    return integrationTotals(this).notIntegratedTotal;
+  get notIntegratedCents(): number {
+    return integrationTotals(this).notIntegratedCents;
   }
 
   get hasIntegrationGap(): boolean {

@@ -19,7 +19,7 @@ const snapshot = (conference: CashClosingConference | null) =>
     conference,
   });
 const counted = new CashClosingConference({
-  lines: [new CashClosingLine(1, 'Dinheiro', 100, 90)],
+  lines: [new CashClosingLine(1, 'Dinheiro', 10000, 9000)],
   cashCount: [new CashCountEntry(5000, 1), new CashCountEntry(200, 0)],
   blind: true,
   recounts: 1,

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { Money } from '../../../../../common/formats/money';
 import { localDateTimeParts } from '../../../../../common/formats/local-date-time-parts';
 import { parseStorageDateTime } from '../../../../../common/formats/storage-date-time';
 import { CashClosingConference, CashClosingLine, CashCountEntry } from './cash-closing-conference';
@@ -88,8 +89,9 @@ export function cashClosingConferenceToJson(conference: CashClosingConference): 
     lines: conference.lines.map((line) => ({
       paymentMethodId: line.paymentMethodId,
       description: line.description,
-      systemTotal: line.systemTotal,
-      declaredTotal: line.declaredTotal,
+      // The stored record keeps reais, as the snapshots already on disk hold them.
+      systemTotal: Money.fromCents(line.systemCents),
+      declaredTotal: Money.fromCents(line.declaredCents),
     })),
     cashCount: conference.cashCount.map((entry) => ({
       denominationCents: entry.denominationCents,
@@ -109,7 +111,7 @@ export function cashClosingConferenceFromJson(value: Record<string, unknown>): C
     justification: c.justification,
     supervisorId: c.supervisorId,
     cardDataBypassSupervisorId: c.cardDataBypassSupervisorId,
-    lines: c.lines.map((l) => new CashClosingLine(l.paymentMethodId, l.description, l.systemTotal, l.declaredTotal)),
+    lines: c.lines.map((l) => new CashClosingLine(l.paymentMethodId, l.description, Money.toCents(l.systemTotal), Money.toCents(l.declaredTotal))),
     cashCount: c.cashCount.map((e) => new CashCountEntry(e.denominationCents, e.quantity)),
   });
 }
@@ -169,12 +171,12 @@ export class LastClosingSnapshot extends valueType<LastClosingSnapshotFields>({
       operatorId: register.openingUserId,
       openedAt: register.openedAt,
       closedAt,
-      totalBilled: summary.totalBilled,
-      totalEntries: summary.totalEntries,
-      totalExits: summary.totalExits,
-      calculatedBalance: summary.balance,
+      totalBilled: Money.fromCents(summary.totalBilledCents),
+      totalEntries: Money.fromCents(summary.totalEntriesCents),
+      totalExits: Money.fromCents(summary.totalExitsCents),
+      calculatedBalance: Money.fromCents(summary.balanceCents),
       pendingSyncCount: summary.pendingSyncCount,
-      paymentTotals: summary.paymentTotals.map((t) => new LastClosingPaymentTotalSnapshot(t.description, t.systemTotal)),
+      paymentTotals: summary.paymentTotals.map((t) => new LastClosingPaymentTotalSnapshot(t.description, Money.fromCents(t.systemCents))),
       conference,
     });
   }

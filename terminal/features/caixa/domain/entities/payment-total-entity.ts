@@ -8,9 +8,9 @@ export type PaymentTotalFields = PaymentTotalFigures;
 export class PaymentTotalEntity extends valueType<PaymentTotalFields>({
   paymentMethodId: true,
   description: true,
-  systemTotal: true,
-  declaredTotal: true,
-  integratedTotal: true,
+  systemCents: true,
+  declaredCents: true,
+  integratedCents: true,
   isCash: true,
 }) {
   get hasIntegrationGap(): boolean {

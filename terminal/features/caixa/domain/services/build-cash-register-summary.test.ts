@@ -41,13 +41,6 @@ const movement = (n: number, operationType: CashOperationType, paymentMethodId: 
     originId: operationType === CashOperationType.sale ? String(n) : null,
   });
 
-/** The cents of an amount the summary gave, which must be the double nearest a whole number of cents. */
-const reais = (amount: number) => {
-  const cents = Math.round(amount * 100);
-  expect(Math.abs(amount * 100 - cents), `${amount} is not a cent amount`).toBeLessThan(1e-6);
-  expect(amount, `${amount} is not the double nearest its cents`).toBe(cents / 100);
-  return cents;
-};
 
 describe('buildCashRegisterSummary', () => {
   it('closes the register of three cash sales and a withdrawal at the cent the drawer holds', () => {
@@ -62,8 +55,8 @@ describe('buildCashRegisterSummary', () => {
       movement(7, CashOperationType.otherWithdrawal, 1, -2000, false),
     ];
     const summary = buildCashRegisterSummary(register, movements, EMPTY_INTEGRATION_DATA);
-    expect(summary.paymentTotals.map((t) => t.systemTotal)).toEqual([50.42]);
-    expect([summary.totalBilled, summary.totalEntries, summary.totalExits, summary.balance]).toEqual([120, 120, 69.58, 50.42]);
+    expect(summary.paymentTotals.map((t) => t.systemCents)).toEqual([5042]);
+    expect([summary.totalBilledCents, summary.totalEntriesCents, summary.totalExitsCents, summary.balanceCents]).toEqual([12000, 12000, 6958, 5042]);
   });
 
   it('adds 10,000 movements of random cents exactly as integer addition does', () => {
@@ -97,15 +90,15 @@ describe('buildCashRegisterSummary', () => {
       if (kind === CashOperationType.sale) expected.billed += Math.abs(cents);
     }
     const summary = buildCashRegisterSummary(register, movements, { ...EMPTY_INTEGRATION_DATA, integratedSaleIds });
-    expect(summary.paymentTotals.map((t) => [t.paymentMethodId, reais(t.systemTotal), reais(t.integratedTotal)])).toEqual(
+    expect(summary.paymentTotals.map((t) => [t.paymentMethodId, t.systemCents, t.integratedCents])).toEqual(
       [...expected.system.keys()].sort().map((method) => [method, expected.system.get(method), expected.integrated.get(method) ?? 0]),
     );
-    expect([reais(summary.totalEntries), reais(summary.totalExits), reais(summary.balance), reais(summary.totalBilled)]).toEqual([
+    expect([summary.totalEntriesCents, summary.totalExitsCents, summary.balanceCents, summary.totalBilledCents]).toEqual([
       expected.entries,
       expected.exits,
       expected.entries - expected.exits,
       expected.billed,
     ]);
-    expect(reais(summary.integratedBilled)).toBe(expected.integratedBilled);
+    expect(summary.integratedBilledCents).toBe(expected.integratedBilled);
   });
 });

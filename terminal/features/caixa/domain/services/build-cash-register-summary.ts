@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { buildSaleHistory } from './build-sale-history';
 import { parseDecimalInteger } from '../../../../../common/formats/parse-decimal-integer';
 import type { CashMovementEntity } from '../entities/cash-movement-entity';
@@ -58,9 +57,9 @@ export function buildCashRegisterSummary(
       new PaymentTotalEntity({
         paymentMethodId,
         description: t.description,
-        systemTotal: Money.fromCents(t.systemCents),
-        declaredTotal: null,
-        integratedTotal: Money.fromCents(t.integratedCents),
+        systemCents: t.systemCents,
+        declaredCents: null,
+        integratedCents: t.integratedCents,
         isCash: false,
       }),
   );
@@ -77,11 +76,11 @@ export function buildCashRegisterSummary(
     cashRegister: register,
     movements,
     paymentTotals: paymentTotals.sort((a, b) => a.paymentMethodId - b.paymentMethodId),
-    totalBilled: Money.fromCents(billedCents),
-    integratedBilled: Money.fromCents(integratedBilledCents),
-    totalEntries: Money.fromCents(entriesCents),
-    totalExits: Money.fromCents(exitsCents),
-    balance: Money.fromCents(entriesCents - exitsCents),
+    totalBilledCents: billedCents,
+    integratedBilledCents,
+    totalEntriesCents: entriesCents,
+    totalExitsCents: exitsCents,
+    balanceCents: entriesCents - exitsCents,
     salesCount: sales.length,
     pendingSyncCount,
     pendingIssues,
@@ -120,16 +119,14 @@ export function groupPaymentTotalsByName(
       continue;
     }
     const declared =
-      earlier.declaredTotal === null && total.declaredTotal === null
-        ? null
-        : Money.sumCents([earlier.declaredTotal ?? 0, total.declaredTotal ?? 0]);
+      earlier.declaredCents === null && total.declaredCents === null ? null : (earlier.declaredCents ?? 0) + (total.declaredCents ?? 0);
     byName.set(
       name,
       earlier.copyWith({
         paymentMethodId: Math.min(earlier.paymentMethodId, total.paymentMethodId),
-        systemTotal: Money.sumCents([earlier.systemTotal, total.systemTotal]),
-        integratedTotal: Money.sumCents([earlier.integratedTotal, total.integratedTotal]),
-        declaredTotal: declared,
+        systemCents: earlier.systemCents + total.systemCents,
+        integratedCents: earlier.integratedCents + total.integratedCents,
+        declaredCents: declared,
         isCash: earlier.isCash || cashMethodIds.has(total.paymentMethodId),
       }),
     );

@@ -42,17 +42,17 @@ describe('CashClosingRules.fromConfig', () => {
     expect(CashClosingRules.fromConfig(null, code, null, null).differenceHandling).toBe(handling);
   });
 
-  it('shows a blind closing only the listed methods, and judges the tolerance with half a cent of slack', () => {
+  it('shows a blind closing only the listed methods, and judges a difference in cents against the tolerance', () => {
     const rules = CashClosingRules.fromConfig('3', '0', 'N', '0.10');
     expect([rules.showsExpected(1), rules.showsExpected(3)]).toEqual([false, true]);
-    expect([-0.1, 0.1, 0.11, -0.11].map((d) => rules.exceedsTolerance(d))).toEqual([false, false, true, true]);
+    expect([-10, 10, 11, -11].map((d) => rules.exceedsTolerance(d))).toEqual([false, false, true, true]);
     const exact = CashClosingRules.fromConfig(null, null, null, null);
-    expect([exact.exceedsTolerance(0.004), exact.exceedsTolerance(0.01)]).toEqual([false, true]);
+    expect([exact.exceedsTolerance(0), exact.exceedsTolerance(1)]).toEqual([false, true]);
   });
 });
 
 describe('CashClosingEvaluator.evaluate', () => {
-  const differing = [new CashClosingLine(1, 'Dinheiro', 100, 100.01)];
+  const differing = [new CashClosingLine(1, 'Dinheiro', 10000, 10001)];
   const rules = (blind: boolean, handling: string) => CashClosingRules.fromConfig(null, handling, blind ? 'N' : 'S', '0');
 
   it.each([
@@ -67,7 +67,7 @@ describe('CashClosingEvaluator.evaluate', () => {
   });
 
   it('matches a count within the tolerance whatever the handling', () => {
-    const lines = [new CashClosingLine(1, 'Dinheiro', 100, 100.01)];
+    const lines = [new CashClosingLine(1, 'Dinheiro', 10000, 10001)];
     expect(CashClosingEvaluator.evaluate(lines, 0, CashClosingRules.fromConfig(null, '2', 'N', '0.01')).verdict).toBe('matched');
   });
 });

@@ -78,7 +78,8 @@ export class CashClosingRules {
     return closingShowsExpected(this, paymentMethodId);
   }
 
-  exceedsTolerance(difference: number): boolean {
-    return closingExceedsTolerance(this, difference);
+  /** Whether a difference in whole cents is above the store's tolerance. */
+  exceedsTolerance(differenceCents: number): boolean {
+    return closingExceedsTolerance(this, differenceCents);
   }
 }

@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { type CashClosingConference, CashClosingLine } from '../entities/cash-closing-conference';
 import type { CashRegisterSummaryEntity } from '../entities/cash-register-summary-entity';
 import { PaymentTotalEntity } from '../entities/payment-total-entity';
@@ -18,13 +17,13 @@ export function alignConferenceToSummary(
     return new CashClosingLine(
       total.paymentMethodId,
       total.description,
-      total.systemTotal,
-      declared ? declared.declaredTotal : total.systemTotal,
+      total.systemCents,
+      declared ? declared.declaredCents : total.systemCents,
     );
   });
   for (const line of conference.lines) {
     if (!known.has(line.paymentMethodId)) {
-      lines.push(new CashClosingLine(line.paymentMethodId, line.description, 0, line.declaredTotal));
+      lines.push(new CashClosingLine(line.paymentMethodId, line.description, 0, line.declaredCents));
     }
   }
   return conference.copyWith({ lines });
@@ -38,7 +37,7 @@ export function applyDeclaredTotals(
   const known = new Set(summary.paymentTotals.map((t) => t.paymentMethodId));
   const totals = summary.paymentTotals.map((total) => {
     const line = conference.lines.find((l) => l.paymentMethodId === total.paymentMethodId);
-    return total.copyWith({ declaredTotal: line ? line.declaredTotal : total.declaredTotal });
+    return total.copyWith({ declaredCents: line ? line.declaredCents : total.declaredCents });
   });
   for (const line of conference.lines) {
     if (known.has(line.paymentMethodId)) continue;
@@ -55,13 +54,13 @@ export function applyDeclaredTotals(
  */
 export function applyDeclaredDifferenceByCode(
   totals: readonly PaymentTotalEntity[],
-  lines: readonly Pick<CashClosingLine, 'paymentMethodId' | 'description' | 'systemTotal' | 'declaredTotal'>[],
+  lines: readonly Pick<CashClosingLine, 'paymentMethodId' | 'description' | 'systemCents' | 'declaredCents'>[],
 ): PaymentTotalEntity[] {
   const differences = new Map<number, number>();
-  for (const line of lines) differences.set(line.paymentMethodId, Money.difference(line.declaredTotal, line.systemTotal));
+  for (const line of lines) differences.set(line.paymentMethodId, line.declaredCents - line.systemCents);
   const known = new Set(totals.map((t) => t.paymentMethodId));
   const moved = totals.map((total) =>
-    total.copyWith({ declaredTotal: Money.sumCents([total.systemTotal, differences.get(total.paymentMethodId) ?? 0]) }),
+    total.copyWith({ declaredCents: total.systemCents + (differences.get(total.paymentMethodId) ?? 0) }),
   );
   for (const line of lines) {
     if (known.has(line.paymentMethodId)) continue;
@@ -73,13 +72,13 @@ export function applyDeclaredDifferenceByCode(
 
 
 /** A method only the count names: nothing in the system, the declared amount informed. */
-function countedOnly(line: Pick<CashClosingLine, 'paymentMethodId' | 'description' | 'declaredTotal'>): PaymentTotalEntity {
+function countedOnly(line: Pick<CashClosingLine, 'paymentMethodId' | 'description' | 'declaredCents'>): PaymentTotalEntity {
   return new PaymentTotalEntity({
     paymentMethodId: line.paymentMethodId,
     description: line.description,
-    systemTotal: 0,
-    declaredTotal: line.declaredTotal,
-    integratedTotal: 0,
+    systemCents: 0,
+    declaredCents: line.declaredCents,
+    integratedCents: 0,
     isCash: false,
   });
 }

@@ -53,8 +53,8 @@ async function paymentMethodNames(ref: Reader, movements: readonly CashMovementE
 
 /** The sum of the declared totals the summary carries; undefined when it carries none. */
 function sumInformed(summary: CashRegisterSummaryEntity): number | undefined {
-  const declared = summary.paymentTotals.flatMap((t) => (t.declaredTotal === null ? [] : [t.declaredTotal]));
-  return declared.length === 0 ? undefined : Money.sumCents(declared);
+  const declared = summary.paymentTotals.flatMap((t) => (t.declaredCents === null ? [] : [t.declaredCents]));
+  return declared.length === 0 ? undefined : Money.fromCents(declared.reduce((sum, cents) => sum + cents, 0));
 }
 
 async function userName(ref: Reader, userId: number | null): Promise<string | undefined> {

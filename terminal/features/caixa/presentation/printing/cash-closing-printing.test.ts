@@ -7,7 +7,7 @@ import { CashClosingConference, CashClosingLine, CashCountEntry } from '../../do
 import { CashClosingPrinting, type CashClosingPrintingFields, closingPlainAmount } from './cash-closing-printing';
 
 const blindCount = new CashClosingConference({
-  lines: [new CashClosingLine(1, 'Dinheiro', 250, 240), new CashClosingLine(3, 'Cartão Débito', 80.5, 80.5)],
+  lines: [new CashClosingLine(1, 'Dinheiro', 25000, 24000), new CashClosingLine(3, 'Cartão Débito', 8050, 8050)],
   cashCount: [new CashCountEntry(10000, 2), new CashCountEntry(2000, 2), new CashCountEntry(50, 0)],
   blind: true,
   recounts: 1,

@@ -107,11 +107,12 @@ export class CashClosingPrinting extends Printing {
     c = note(c, conference.blind ? `${texts.closing.conference} · ${texts.closing.blind}` : texts.closing.conference, true);
     c = table(c, texts.closing.method, [texts.closing.system, texts.closing.declared, texts.closing.difference], true);
     for (const line of conference.lines) {
-      const difference = closingPlainAmount(Money.difference(line.declaredTotal, line.systemTotal));
-      c = table(c, line.description, [closingPlainAmount(line.systemTotal), closingPlainAmount(line.declaredTotal), difference], false);
+      const difference = closingPlainAmount(Money.fromCents(line.declaredCents - line.systemCents));
+      const figures = [closingPlainAmount(Money.fromCents(line.systemCents)), closingPlainAmount(Money.fromCents(line.declaredCents)), difference];
+      c = table(c, line.description, figures, false);
     }
-    c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.informed, conference.declaredTotal);
-    c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.difference, conference.difference, { bold: true });
+    c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.informed, Money.fromCents(conference.declaredCents));
+    c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.difference, Money.fromCents(conference.differenceCents), { bold: true });
     if (conference.recounts > 0) c = pair(c, texts.closing.recounts, String(conference.recounts), sizes.small);
     const justification = conference.justification?.trim() ?? '';
     if (justification !== '') c = note(c, `${texts.closing.justification}: ${justification}`);

@@ -55,7 +55,7 @@ async function deposit(amount: number): Promise<void> {
 
 function count(declared: number, fields: Partial<ConstructorParameters<typeof CashClosingConference>[0]> = {}) {
   return new CashClosingConference({
-    lines: [new CashClosingLine(1, 'Dinheiro', 100, declared)],
+    lines: [new CashClosingLine(1, 'Dinheiro', 10000, declared * 100)],
     cashCount: [],
     blind: false,
     recounts: 0,
@@ -110,7 +110,7 @@ describe('closeCashRegister', () => {
     expect(await config().getValue('local_caixa_id')).toBeNull();
     expect(await config().getValue('caixa_server_id')).toBeNull();
     const snapshot = await storedSnapshot();
-    expect(snapshot?.conference?.lines.map((l) => l.declaredTotal)).toEqual([90]);
+    expect(snapshot?.conference?.lines.map((l) => l.declaredCents)).toEqual([9000]);
 
     // The close started a cycle of its own; a trigger meanwhile is dropped, so wait for the booking.
     const closings = () => terminal.messages.booked.filter((m) => JSON.stringify(m.envelope).includes('Fechamento do Caixa'));
@@ -130,7 +130,7 @@ describe('closeCashRegister', () => {
   });
 
   it('keeps a message the contract check refuses as its failed row, the register closed', async () => {
-    const extra = count(100, { lines: [new CashClosingLine(1, 'Dinheiro', 0, 0), new CashClosingLine(300, 'Outro', 0, 5)] });
+    const extra = count(100, { lines: [new CashClosingLine(1, 'Dinheiro', 0, 0), new CashClosingLine(300, 'Outro', 0, 500)] });
     expect((await controller().closeCashRegister({ conference: extra })).kind).toBe('Success');
     const { register, messages } = await closingRows();
     expect(register?.status).toBe('fechado');

@@ -65,7 +65,7 @@ async function sale(status: string, synced: boolean, caixa = caixaId): Promise<n
 describe('getSummary', () => {
   it('reports an empty register once, although the validation repeats it', async () => {
     const s = await summary();
-    expect([s.totalBilled, s.totalEntries, s.totalExits, s.balance, s.paymentTotals]).toEqual([0, 0, 0, 0, []]);
+    expect([s.totalBilledCents, s.totalEntriesCents, s.totalExitsCents, s.balanceCents, s.paymentTotals]).toEqual([0, 0, 0, 0, []]);
     expect(s.pendingIssues.map((i) => `${i.message}/${i.severity}`)).toEqual(['empty_cash_register/warning']);
   });
 
@@ -86,12 +86,12 @@ describe('getSummary', () => {
     await movement('sale', 5, { method: 9, synced: true });
     const s = await summary();
     expect(s.movements).toHaveLength(6);
-    expect(s.paymentTotals.map((t) => [t.paymentMethodId, t.description, t.systemTotal, t.integratedTotal, t.isCash])).toEqual([
-      [1, 'Dinheiro', 120, 70, true],
-      [2, 'Cartão', 50, 10, true],
-      [9, '#9', 5, 5, false],
+    expect(s.paymentTotals.map((t) => [t.paymentMethodId, t.description, t.systemCents, t.integratedCents, t.isCash])).toEqual([
+      [1, 'Dinheiro', 12000, 7000, true],
+      [2, 'Cartão', 5000, 1000, true],
+      [9, '#9', 500, 500, false],
     ]);
-    expect([s.totalBilled, s.totalEntries, s.totalExits, s.balance, s.salesCount]).toEqual([155, 205, 30, 175, 4]);
+    expect([s.totalBilledCents, s.totalEntriesCents, s.totalExitsCents, s.balanceCents, s.salesCount]).toEqual([15500, 20500, 3000, 17500, 4]);
     // The cancelled sale has no message waiting: nothing of it is left to send.
     expect([s.pendingSyncCount, s.notIntegratedSalesCount]).toEqual([1, 1]);
     expect(s.pendingIssues.map((i) => i.message)).toEqual(['pending_sync:1', 'sales_not_integrated']);
@@ -136,9 +136,9 @@ describe('getSummary', () => {
     );
     const s = await summary();
     const [billed, integrated, missing, gap] = expected;
-    expect(s.totalBilled).toBeCloseTo(billed, 6);
-    expect(s.integratedTotal).toBeCloseTo(integrated, 6);
-    expect(s.notIntegratedTotal).toBeCloseTo(missing, 6);
+    expect(s.totalBilledCents).toBe(Math.round(billed * 100));
+    expect(s.integratedCents).toBe(Math.round(integrated * 100));
+    expect(s.notIntegratedCents).toBe(Math.round(missing * 100));
     expect(s.hasIntegrationGap).toBe(gap);
   });
 

@@ -4,39 +4,39 @@
  * closing's notice. The close ends the session, so the login page shows it;
  * it is kept until that page is done with it.
  */
-import { Money } from '../../../../../common/formats/money';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 
+/** In whole cents, as every figure of the review. */
 export type ClosingReviewLine = {
   readonly description: string;
-  readonly declared: number;
-  readonly expected: number;
+  readonly declaredCents: number;
+  readonly expectedCents: number;
   /** Counted minus system. */
-  readonly difference: number;
+  readonly differenceCents: number;
 };
 
 export type ClosingReview = {
   readonly lines: readonly ClosingReviewLine[];
-  readonly declared: number;
-  readonly expected: number;
-  readonly difference: number;
+  readonly declaredCents: number;
+  readonly expectedCents: number;
+  readonly differenceCents: number;
   /** "Caixa fechado ... Sessão encerrada automaticamente." */
   readonly notice: string;
 };
 
-/** The review of a closing count, the amounts worked out in cents. */
+/** The review of a closing count. */
 export function closingReviewOf(conference: CashClosingConference, notice: string): ClosingReview {
   return {
     lines: conference.lines.map((line) => ({
       description: line.description,
-      declared: line.declaredTotal,
-      expected: line.systemTotal,
-      difference: Money.difference(line.declaredTotal, line.systemTotal),
+      declaredCents: line.declaredCents,
+      expectedCents: line.systemCents,
+      differenceCents: line.declaredCents - line.systemCents,
     })),
-    declared: conference.declaredTotal,
-    expected: conference.systemTotal,
-    difference: conference.difference,
+    declaredCents: conference.declaredCents,
+    expectedCents: conference.systemCents,
+    differenceCents: conference.differenceCents,
     notice,
   };
 }
